@@ -1,0 +1,31 @@
+// Every spec imports `test` and `expect` from here: each worker gets its own sandbox on a free
+// port with its own seed, and every test fails if the page throws.
+import { test as base, expect } from '@playwright/test';
+import { type Sandbox, startSandbox } from '../../sandbox/src/server.ts';
+
+type WorkerFixtures = { sandbox: Sandbox };
+type TestFixtures = { pageErrors: string[] };
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sandbox: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
+    async ({}, use, workerInfo) => {
+      const sandbox = await startSandbox({ port: 0, seed: 1000 + workerInfo.workerIndex, tickMs: 100, quiet: true });
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await use(errors);
+      expect(errors, 'page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,7 @@
+import { expect, test } from './fixtures.ts';
+
+test('the app opens from the sandbox in a phone viewport', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('Tavrin Stocks Trader').first()).toBeVisible();
+  expect(page.viewportSize()?.width).toBeLessThan(500);
+});

@@ -1,0 +1,49 @@
+// Shared state of one running sandbox: what the app sent, the faults queued by tests,
+// and per-module state. Each service module keeps its own state under its own key.
+
+export interface RequestRecord {
+  at: number;
+  method: string;
+  path: string;
+  /** Decoded request body where a module records one (trading paths record the decrypted map). */
+  body?: unknown;
+}
+
+export class SandboxContext {
+  readonly log: RequestRecord[] = [];
+  private readonly state = new Map<string, unknown>();
+  private readonly closers: Array<() => void | Promise<void>> = [];
+
+  constructor(
+    readonly seed: number,
+    readonly tickMs: number,
+    readonly quiet: boolean,
+  ) {}
+
+  record(entry: Omit<RequestRecord, 'at'>): void {
+    this.log.push({ at: Date.now(), ...entry });
+    if (this.log.length > 20000) this.log.splice(0, 10000);
+  }
+
+  /** One state object per module, created on first use. */
+  module<T>(key: string, create: () => T): T {
+    let value = this.state.get(key) as T | undefined;
+    if (value === undefined) {
+      value = create();
+      this.state.set(key, value);
+    }
+    return value;
+  }
+
+  onClose(fn: () => void | Promise<void>): void {
+    this.closers.push(fn);
+  }
+
+  async close(): Promise<void> {
+    for (const fn of this.closers.splice(0)) await fn();
+  }
+
+  say(...args: unknown[]): void {
+    if (!this.quiet) console.log('[sandbox]', ...args);
+  }
+}

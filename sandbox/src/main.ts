@@ -1,0 +1,15 @@
+import { startSandbox } from './server.ts';
+
+const port = Number(process.env.SANDBOX_PORT ?? 8080);
+const seed = Number(process.env.SANDBOX_SEED ?? 1);
+const tickMs = Number(process.env.SANDBOX_TICK_MS ?? 250);
+
+const sandbox = await startSandbox({ port, seed, tickMs, host: process.env.SANDBOX_HOST ?? '0.0.0.0' });
+console.log(`Tavrin Stocks Trader sandbox: ${sandbox.url}`);
+console.log('Demo logins: see README.md ("Demo accounts").');
+
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    void sandbox.close().then(() => process.exit(0));
+  });
+}
