@@ -2,14 +2,10 @@
 // session keys, the configured base URLs and the last reply check. Features read and write these
 // fields directly; logout clears them. Extend this one object rather than adding module globals.
 
-const origin = (): string => globalThis.location?.origin ?? 'http://localhost:8080';
-
-/** Compiled-in default of a base URL: a build setting, else the sandbox path of this origin. */
-function baseDefault(envValue: string | undefined, path: string): string {
-  return envValue && envValue.length > 0 ? envValue : `${origin()}/${path}`;
-}
-
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+import { Subject } from 'rxjs';
+import type { ModelLogin } from '../login/models';
+import type { GetSetEnables } from './permissions';
+import { compiledDefaults } from './remote-config-table';
 
 export const session = {
   // Keys of the trading envelope; held in memory only.
@@ -23,17 +19,158 @@ export const session = {
   lastResponse: undefined as unknown,
   lastError: undefined as string | undefined,
 
-  // Base URLs; remote configuration overwrites them at start-up.
-  serviceUrl: baseDefault(env.VITE_SERVICE_URL, 'KorvellWS/'),
-  backOfficeTVR: baseDefault(env.VITE_BACK_OFFICE_URL, 'KorvellBO/'),
-  ipoUrl: baseDefault(env.VITE_IPO_URL, 'KorvellWSIpo/'),
-  dataPubUrl: baseDefault(env.VITE_DATA_PUB_URL, ''),
-  scripSearchUrl: baseDefault(env.VITE_SCRIP_SEARCH_URL, ''),
-  socketUrl: env.VITE_SOCKET_URL || `${origin().replace(/^http/, 'ws')}/feed`,
+  // Base URLs, identifiers and switches, one per remote-configuration key (serviceUrl, backOfficeTVR,
+  // ipoUrl, dataPubUrl, scripSearchUrl, socketUrl, brokerID, …); start-up overwrites them from the
+  // fetched configuration.
+  ...compiledDefaults(),
 
   // Device description for the User-Agent, filled at start-up.
   deviceDescription: '',
   publicIp: '',
+  /** "A" Android, "I" iOS: the Source of analytics envelopes and the version text. Start-up sets it
+   * from the native platform; a browser build sends "A" unless VITE_PLATFORM_LETTER is "I". */
+  platformLetter: (import.meta.env?.VITE_PLATFORM_LETTER === 'I' ? 'I' : 'A') as 'A' | 'I',
+
+  // Device fields, set by the key handshake; never persisted.
+  deviceId: '',
+  deviceModel: '',
+  osVersion: '',
+  devicePlatform: '',
+  /** "pass_type" of the handshake; "F": the account may log in by biometrics. */
+  passType: '',
+  /** "Simplyfied_flag" of the handshake; "Y": a device is registered for biometric login. */
+  simplifiedFlag: '',
+
+  // Identity, copied from the login record by saveTheGlobal; null where the record or the
+  // preferences held nothing.
+  poaFlag: '' as string | null,
+  dob: '' as string | null,
+  userId: '' as string | null,
+  accountName: 'GUEST' as string | null,
+  lastLoginTime: '' as string | null,
+  panNo: '' as string | null,
+  address: '' as string | null,
+  clientFlag: '' as string | null,
+  /** "8": an NRI login with child accounts. Emptied by the login screens before each login. */
+  subType: '' as string | null,
+  benId: '' as string | null,
+  boId: '' as string | null,
+  dpName: '' as string | null,
+  dpId: '' as string | null,
+  interops: '' as string | null,
+  emailId: '' as string | null,
+  mobileNo: '' as string | null,
+  /** One character per product (CNC, MARGIN, INTRADAY, CO, BO, NRML, MTF); "1" enabled. */
+  productAllowedText: '' as string | null,
+  /** One character per exchange (BSE, BFO, BCR, NSE, NFO, NCR, MCX); "1" enabled. */
+  exchAllowedText: '' as string | null,
+  eqSettlor: '' as string | null,
+  drvSettlor: '' as string | null,
+  currSettlor: '' as string | null,
+  coSlRangeEq: null as number | null,
+  coSlRangeFno: null as number | null,
+  coSlRangeCds: null as number | null,
+  coSlRangeCom: null as number | null,
+
+  // Permissions derived from the allow texts.
+  productAllow: [] as string[],
+  userWiseExchList: [] as GetSetEnables[],
+  userWiseProdList: [] as GetSetEnables[],
+  isFnoEnabled: false,
+  mtfActivated: false,
+
+  // Login, restore and logout state.
+  isLoggedIn: false,
+  loginMode: 'C',
+  enteredLoginId: '',
+  justLoggedOut: false,
+  deviceSupportsBiometrics: false,
+  notificationCount: null as string | null,
+  watchlistSort: 'Alphabetically A-Z',
+  watchlistSaveName: null as string | null,
+  currentWatchlistName: null as string | null,
+  holdingsTotalValue: 0,
+  bottomTabIndex: 0,
+  globalErrorText: '',
+  globalResponseData: undefined as unknown,
+  nriClientList: [] as unknown[],
+  nriChildLogin: null as ModelLogin | null,
+  nriTypeList: [] as string[],
+  selectedNriType: '',
+
+  // Fields of other features, kept here so every reader sees the same value.
+  /** True exactly when the preference "theme" is "dark". */
+  isDarkTheme: false,
+  /** Device UUID, kept under the preference "uuid". */
+  appId: '',
+  pushToken: '',
+  /** A page named by a deep link waits to be opened. */
+  isDeepLink: false,
+  deepLinkPage: '',
+  otpTimeout: 0,
+  forceOtpLogin: false,
+  biometricError: '',
+  /** Spot price of the option chain's underlying, as text. */
+  spotPrice: '',
+  /** Reported with "BUY Clicked"/"SELL Clicked"; nothing sets it. */
+  healthScore: 0,
+
+  // Shared result collections; removeSaveData empties those that logout clears.
+  watchListMapGlb: new Map<string, unknown[]>(),
+  watchListMapGlbChange: new Map<string, boolean>(),
+  mapPositionList: new Map<string, unknown[]>(),
+  mtmMap: new Map<string, number>(),
+  reliasedmtmMap: new Map<string, number>(),
+  totalpnlMap: new Map<string, number>(),
+  mapOrderbook: new Map<string, unknown[]>(),
+  holdingListGlob: [] as unknown[],
+  /** The holdings view-model's map. */
+  holdingMap: new Map<string, number>(),
+  /** The portfolio view-model's maps. */
+  holdingScripDetailsMap: new Map<string, unknown>(),
+  portfolioSummaryMap: new Map<string, unknown>(),
+  holdingWiseSummaryMap: new Map<string, unknown>(),
+  bankDetailList: [] as unknown[],
+  bankSegList: [] as string[],
+  bankExeSegList: [] as string[],
+  bankUPIList: [] as unknown[],
+  bankUPIPgList: [] as string[],
+  netBankingList: [] as unknown[],
+  netBankingPgList: [] as string[],
+  // Kept at logout.
+  optionsMapNew: new Map<string, Map<string, unknown>>(),
+  solrListNse: null as unknown,
+  solrListBse: null as unknown,
+  scripAlertList: [] as unknown[],
+  scripAlertScripWiseList: [] as unknown[],
+  bottomClick: [] as unknown[],
+  GlobalcategoryList: [] as unknown[],
+  GlobalbankLocation: [] as unknown[],
+  corporateActionListGlb: [] as unknown[],
+  fiiCashListGlb: [] as unknown[],
+  diiCashListGlb: [] as unknown[],
+  fiiIDXFutGlb: [] as unknown[],
+  fiiIDXOptGlb: [] as unknown[],
+  fiiSTKFutGlb: [] as unknown[],
+  fiiSTKOptGlb: [] as unknown[],
+};
+
+/** Shared event streams; never closed. */
+export const sessionStreams = {
+  /** The one-shot live snapshot of a scrip. */
+  stateControllerGlobalLtp: new Subject<unknown[]>(),
+  /** The MTF agreement text to show. */
+  mtfcontroller: new Subject<string>(),
+  /** [success, message] of the MTF activation. */
+  mtfactivationcontroller: new Subject<[boolean, string]>(),
+  activeVolumeHeatMapController: new Subject<string>(),
+  activeValueHeatMapController: new Subject<string>(),
+  oiGainerHeatMapController: new Subject<string>(),
+  oiLoserHeatMapController: new Subject<string>(),
+  topGainerHeatMapController: new Subject<string>(),
+  topLoserHeatMapController: new Subject<string>(),
+  /** Request state of the NRI child switch. */
+  globalNriTypecontroler: new Subject<unknown>(),
 };
 
 export type Session = typeof session;

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeHttp } from '../platform/http';
+import { Api_Common, GlobalFunctionsVariables } from './envelope';
+import { transportSettings } from './http';
+import { getExchProdArrays, getMemberID, getProds, mtfproductActivation, mtfproductallowed } from './permissions';
+import { session, sessionStreams } from './session';
+
+const enabled = (list: { code: string; enabled: boolean }[]) => list.filter((e) => e.enabled).map((e) => e.code);
+
+describe('getExchProdArrays', () => {
+  it.each([
+    ['alternating exchange flags', false, '1010101', ['BSE', 'BCR', 'NFO', 'MCX'], 7],
+    ['two exchange flags', false, '11', ['BSE', 'BFO'], 2],
+    ['eight product flags keep seven', true, '11111111', ['CNC', 'MARGIN', 'INTRADAY', 'CO', 'BO', 'NRML', 'MTF'], 7],
+    ['only "1" enables', true, '1x 2100', ['CNC', 'BO'], 7],
+    ['no flags', true, '', [], 0],
+  ])('%s', (_name, isProduct, flags, codes, length) => {
+    const list = getExchProdArrays(isProduct, Array.from(flags));
+    expect(list).toHaveLength(length);
+    expect(enabled(list)).toEqual(codes);
+  });
+
+  it('keeps disabled entries with their codes', () => {
+    expect(getExchProdArrays(false, ['1', '0'])).toEqual([
+      { code: 'BSE', enabled: true },
+      { code: 'BFO', enabled: false },
+    ]);
+  });
+});
+
+describe('getProds', () => {
+  beforeEach(() => {
+    session.subType = '';
+    session.poaFlag = 'Y';
+  });
+
+  it.each([
+    // product flags CNC MARGIN INTRADAY CO BO NRML MTF
+    ['equity, CNC MARGIN INTRADAY MTF', '1110001', 'Y', 'E', ['NORMAL', 'MARGIN', 'INTRADAY', 'MTF']],
+    ['derivative, same flags', '1110001', 'Y', 'D', ['NORMAL', 'MARGIN', 'INTRADAY']],
+    ['MTF offered without its flag', '1000000', 'Y', 'E', ['NORMAL', 'MTF']],
+    ['NRML removed', '1000011', 'Y', 'E', ['NORMAL', 'MTF']],
+    ['poa "N" removes MTF', '1110001', 'N', 'E', ['NORMAL', 'MARGIN', 'INTRADAY']],
+    ['poa "n" removes MTF too', '1110001', 'n', 'E', ['NORMAL', 'MARGIN', 'INTRADAY']],
+    ['lower-case "e" skips the MTF flag, then MTF is appended', '0000001', 'Y', 'e', ['MTF']],
+    ['everything', '1111111', 'Y', 'E', ['NORMAL', 'MARGIN', 'INTRADAY', 'CO', 'BO', 'MTF']],
+  ])('%s', (_name, flags, poa, segment, expected) => {
+    session.poaFlag = poa;
+    session.userWiseProdList = getExchProdArrays(true, Array.from(flags));
+    expect(getProds(segment)).toEqual(expected);
+  });
+
+  it.each(['E', 'D', 'C'])('an NRI login gets NORMAL only (segment %s)', (segment) => {
+    session.subType = '8';
+    session.userWiseProdList = getExchProdArrays(true, Array.from('1111111'));
+    expect(getProds(segment)).toEqual(['NORMAL']);
+  });
+});
+
+describe('getMemberID', () => {
+  it.each([
+    ['NSE', ''],
+    ['bse', ''],
+    ['Mcx', ''],
+    ['NCDEX', ''],
+    ['NFO', '-'],
+    ['', '-'],
+  ])('%s gives "%s"', (exchange, id) => {
+    expect(getMemberID(exchange)).toBe(id);
+  });
+});
+
+describe('MTF requests', () => {
+  const posted: { url: string; body: string }[] = [];
+  let reply: Awaited<ReturnType<typeof GlobalFunctionsVariables.parseResponse>>;
+
+  beforeEach(() => {
+    posted.length = 0;
+    session.entityId = 'C123';
+    session.serviceUrl = 'https://trade.example/KorvellWS/';
+    session.mtfActivated = false;
+    session.productAllow = Array.from('1110000');
+    session.globalErrorText = '';
+    transportSettings.log = () => undefined;
+    transportSettings.http = fakeHttp((call) => {
+      posted.push({ url: call.url, body: call.body ?? '' });
+      return new Response('{"status":"success"}', { status: 200 });
+    });
+    vi.spyOn(Api_Common, 'makeMakeJsonObject').mockImplementation(async (request) => JSON.stringify(request));
+    vi.spyOn(GlobalFunctionsVariables, 'parseResponse').mockImplementation(async () => reply);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  function collect<T>(subject: { subscribe(fn: (v: T) => void): { unsubscribe(): void } }) {
+    const seen: T[] = [];
+    const sub = subject.subscribe((v) => seen.push(v));
+    return { seen, stop: () => sub.unsubscribe() };
+  }
+
+  it('publishes the trimmed agreement text of the first row', async () => {
+    reply = { ok: true, data: [{ MA_MTF_DETAILS: '  Agreement text  ' }] };
+    const { seen, stop } = collect(sessionStreams.mtfcontroller);
+    await mtfproductallowed();
+    stop();
+    expect(posted.map((p) => p.url)).toEqual(['https://trade.example/KorvellWS/MtfActivation/FetchActivationform']);
+    expect(seen).toEqual(['Agreement text']);
+    expect(session.globalResponseData).toEqual([{ MA_MTF_DETAILS: '  Agreement text  ' }]);
+  });
+
+  it.each([
+    ['MTF already enabled', '1110001', false],
+    ['eight product flags', '11100000', false],
+    ['already activated', '1110000', true],
+  ])('asks nothing when %s', async (_name, flags, activated) => {
+    session.productAllow = Array.from(flags);
+    session.mtfActivated = activated;
+    await mtfproductallowed();
+    expect(posted).toEqual([]);
+  });
+
+  it.each([
+    ['no rows', { ok: true as const, data: [] }],
+    ['a blank text', { ok: true as const, data: [{ MA_MTF_DETAILS: '   ' }] }],
+  ])('publishes nothing for %s', async (_name, r) => {
+    reply = r;
+    const { seen, stop } = collect(sessionStreams.mtfcontroller);
+    await mtfproductallowed();
+    stop();
+    expect(seen).toEqual([]);
+  });
+
+  it('keeps the error of a failed agreement check', async () => {
+    reply = { ok: false, error: 'Session Invalidate' };
+    await mtfproductallowed();
+    expect(session.globalErrorText).toBe('Session Invalidate');
+  });
+
+  it.each([
+    [
+      'a success status',
+      { ok: true as const, data: { status: 'Success', message: 'Activated' } },
+      [[true, 'Activated']],
+    ],
+    ['another status', { ok: true as const, data: { status: 'pending', message: 'Wait' } }, []],
+    ['a failed check', { ok: false as const, error: 'Not allowed' }, [[false, 'Not allowed']]],
+  ])('activation with %s', async (_name, r, expected) => {
+    reply = r;
+    const { seen, stop } = collect(sessionStreams.mtfactivationcontroller);
+    await mtfproductActivation();
+    stop();
+    expect(seen).toEqual(expected);
+    expect(posted.map((p) => p.url)).toEqual(['https://trade.example/KorvellWS/MtfActivation/UpdateClientActivation']);
+  });
+});

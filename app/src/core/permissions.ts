@@ -1,0 +1,113 @@
+// Exchange and product permissions: the login record's two flag texts as lists, the order ticket's
+// product choices, the MTF agreement and activation requests, and the exchange member ids.
+import { Api_Common, GlobalFunctionsVariables } from './envelope';
+import { postRequest } from './http';
+import { session, sessionStreams } from './session';
+
+/** An exchange or product code with its enabled flag. */
+export class GetSetEnables {
+  constructor(
+    public code = '',
+    public enabled = false,
+  ) {}
+}
+
+/** Flag order of the exchange text. */
+export const exchangeCodes = ['BSE', 'BFO', 'BCR', 'NSE', 'NFO', 'NCR', 'MCX'] as const;
+/** Flag order of the product text. */
+export const productCodes = ['CNC', 'MARGIN', 'INTRADAY', 'CO', 'BO', 'NRML', 'MTF'] as const;
+
+/** The characters of `text`, each as a one-character text. */
+export function splitToNChar(text: string): string[] {
+  return Array.from(text);
+}
+
+/** Up to seven entries of the product or exchange table, enabled where the flag is exactly "1". */
+export function getExchProdArrays(isProduct: boolean, flags: readonly string[]): GetSetEnables[] {
+  const codes = isProduct ? productCodes : exchangeCodes;
+  const n = Math.min(codes.length, flags.length);
+  const out: GetSetEnables[] = [];
+  for (let i = 0; i < n; i++) out.push(new GetSetEnables(codes[i], flags[i] === '1'));
+  return out;
+}
+
+function removeFirst(list: string[], value: string): void {
+  const i = list.indexOf(value);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/** The products the order ticket offers for a scrip of segment letter `segment`. */
+export function getProds(segment: string): string[] {
+  if (session.subType === '8') return ['NORMAL'];
+  const out: string[] = [];
+  for (const entry of session.userWiseProdList) {
+    if (!entry.enabled) continue;
+    const code = entry.code.toUpperCase().trim();
+    if (segment !== 'E' && code === 'MTF') continue;
+    out.push(code === 'CNC' ? 'NORMAL' : code);
+  }
+  removeFirst(out, 'NRML');
+  // MTF is offered whatever its flag says; the agreement check handles customers without it.
+  if (!out.includes('MTF')) out.push('MTF');
+  if ((session.poaFlag ?? '').toUpperCase() === 'N') removeFirst(out, 'MTF');
+  if (segment.toUpperCase() !== 'E') removeFirst(out, 'MTF');
+  return out;
+}
+
+/** Trading request through the envelope; the raw reply, or undefined/"" as the transport gives. */
+async function postTrading(path: string, request: Record<string, unknown>): Promise<unknown> {
+  const body = await Api_Common.makeMakeJsonObject(request);
+  return postRequest(session.serviceUrl + path, body);
+}
+
+export function getMTFagreement(): Promise<unknown> {
+  return postTrading('MtfActivation/FetchActivationform', { client_id: session.entityId });
+}
+
+export function getMTFactivation(): Promise<unknown> {
+  return postTrading('MtfActivation/UpdateClientActivation', { client_id: session.entityId, status: 'E', source: 'M' });
+}
+
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** Publishes the MTF agreement text on `mtfcontroller` for a customer whose MTF flag is off. */
+export async function mtfproductallowed(): Promise<void> {
+  const allow = session.productAllow;
+  if (allow.length !== 7 || allow[6] !== '0' || session.mtfActivated) return;
+  const checked = await GlobalFunctionsVariables.parseResponse(await getMTFagreement());
+  if (!checked.ok) {
+    session.globalErrorText = checked.error ?? '';
+    return;
+  }
+  session.globalResponseData = checked.data;
+  const rows = checked.data;
+  const first = Array.isArray(rows) ? rows[0] : undefined;
+  if (first === null || typeof first !== 'object') return;
+  const details = asText((first as Record<string, unknown>).MA_MTF_DETAILS).trim();
+  if (details !== '') sessionStreams.mtfcontroller.next(details);
+}
+
+/** Asks for MTF activation; publishes [success, message] on `mtfactivationcontroller`. */
+export async function mtfproductActivation(): Promise<void> {
+  const checked = await GlobalFunctionsVariables.parseResponse(await getMTFactivation());
+  if (!checked.ok) {
+    session.globalErrorText = checked.error ?? '';
+    sessionStreams.mtfactivationcontroller.next([false, session.globalErrorText]);
+    return;
+  }
+  session.globalResponseData = checked.data;
+  const data = checked.data;
+  if (data === null || typeof data !== 'object') return;
+  const record = data as Record<string, unknown>;
+  if (asText(record.status).toLowerCase().includes('success')) {
+    sessionStreams.mtfactivationcontroller.next([true, asText(record.message)]);
+  }
+}
+
+/** The member id shown on the links page: "" for the four exchanges the firm is a member of. */
+export function getMemberID(exchange: string): string {
+  return ['NSE', 'BSE', 'MCX', 'NCDEX'].includes(exchange.toUpperCase()) ? '' : '-';
+}
