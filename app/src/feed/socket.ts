@@ -1,22 +1,515 @@
-// Placeholder until the feed controller lands; the start-up and connectivity code call these.
+// The feed controller: the one client of the market-data server. It holds the scrip keys the open
+// screens want, sends the subscribe/unsubscribe requests, parses every frame into the live caches
+// and posts one notice per packet on `socketResponseListener`.
+//
+// Connection states, changed only in `transition`:
+//
+//   from                    event      to            effect
+//   Disconnected            open       Connecting    new generation; open a socket (a throw: Disconnected)
+//   Connecting              opened     Connected     write the requests queued while connecting
+//   Connecting, Connected   ended      Disconnected  the socket failed or closed by itself; new generation
+//   Connecting, Connected   close      Disconnected  the controller closes it (reconnect, disconnect); new generation
+//   any but Disposed        dispose    Disposed      close the socket; terminal (background, logout)
+//
+// Every socket event carries the generation it was opened under; events of a socket the controller
+// has closed or replaced are ignored, so an old socket's late close never reconnects a newer one.
+// After `ended` the controller reconnects (a close only when the app is not in the background);
+// sending while Disconnected is the "closed sink" case, which subscribing answers with a reconnect.
+// A Disposed controller sends nothing and never reconnects.
+import { Subject } from 'rxjs';
+import { analyticalFakeJulienToNormalDate } from '../core/dates';
+import { eqFormatter } from '../core/numbers';
+import { session } from '../core/session';
+import { browserWebSocketFactory, type SocketConnection, type WebSocketFactory } from '../platform/websocket';
+import { type IndexSources, IndexSubscriptions, indexSources, type SendResult } from './indices';
+import type { GetSetTicker } from './models';
+import { FeedCaches } from './packets';
+import { createMaps, FeedRequestCode, HEADER_LENGTH, makeObject, splitFeedKey, toByteArray } from './requests';
 
-export class SocketController {
-  reconnect(): void {}
-  disconnectMinimize(): void {}
-  disconnect(): void {}
+export type ConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disposed';
+
+type ConnectionEvent =
+  | { kind: 'open' }
+  | { kind: 'opened'; generation: number }
+  | { kind: 'ended'; generation: number }
+  | { kind: 'close' }
+  | { kind: 'dispose' };
+
+/** Process-wide feed values; the start-up and connectivity handlers write them too. */
+export interface FeedFlags {
+  feedController: SocketController | null;
+  reconnectCounter: number;
+  /** Heartbeats are answered only while true. */
+  isAppInForeground: boolean;
+  /** While true, a connection that ends by itself is not reconnected. */
+  isAppInBackground: boolean;
 }
 
-/** Process-wide feed values. */
-export const feedState = {
-  feedController: null as SocketController | null,
+export interface FeedEnvironment {
+  createSocket: WebSocketFactory;
+  /** Runs fn after ms milliseconds (the 5 ms pacing of subscriptions). */
+  schedule(ms: number, fn: () => void): void;
+  socketUrl(): string;
+  loginId(): string;
+  flags: FeedFlags;
+  notices: Subject<string>;
+  indexSources: IndexSources;
+  formatTradeTime(seconds: number): string;
+  formatTickerPrice(price: number): string;
+  log(...args: unknown[]): void;
+  /** Newest ticker items kept. */
+  tickerLimit: number;
+}
+
+const MAX_RECONNECTS = 4;
+const PACING_MS = 5;
+
+export class SocketController {
+  private state: ConnectionState = 'Disconnected';
+  private generation = 0;
+  private connection: SocketConnection | undefined;
+  private queued: Uint8Array[] = [];
+  private scrips: string[] = [];
+  private readonly caches: FeedCaches;
+  private readonly indices: IndexSubscriptions;
+
+  constructor(
+    private readonly env: FeedEnvironment,
+    { connect = true }: { connect?: boolean } = {},
+  ) {
+    this.caches = new FeedCaches(
+      {
+        formatTradeTime: env.formatTradeTime,
+        formatTickerPrice: env.formatTickerPrice,
+        answerHeartbeat: () => this.answerHeartbeat(),
+        log: env.log,
+        tickerLimit: env.tickerLimit,
+      },
+      env.notices,
+    );
+    this.indices = new IndexSubscriptions(
+      {
+        sendScrip: (token, segment, code) => this.sendScrip(token, segment, code),
+        reconnect: () => this.reconnect(),
+        log: env.log,
+      },
+      env.indexSources,
+    );
+    if (connect) this.connectSocket(false);
+  }
+
+  // --- Caches (the controller's own objects; read-only for callers) ---------------------------------
+
+  get tradePacket() {
+    return this.caches.tradePacket;
+  }
+  get buyMbpPacket() {
+    return this.caches.buyMbpPacket;
+  }
+  get sellMbpPacket() {
+    return this.caches.sellMbpPacket;
+  }
+  get ohlcPacket() {
+    return this.caches.ohlcPacket;
+  }
+  get indexPacket() {
+    return this.caches.indexPacket;
+  }
+  get topBidAskPacket() {
+    return this.caches.topBidAskPacket;
+  }
+  get cktPacket() {
+    return this.caches.cktPacket;
+  }
+  get pClosePacket() {
+    return this.caches.pClosePacket;
+  }
+  get fiftyTwoWeekHLPacket() {
+    return this.caches.fiftyTwoWeekHLPacket;
+  }
+  /** Ticker items, newest first. */
+  get tickerPacketList(): readonly GetSetTicker[] {
+    return this.caches.tickerPacketList;
+  }
+  /** The notice stream: "<code>-<key>" after every packet. */
+  get socketResponseListener(): Subject<string> {
+    return this.env.notices;
+  }
+  /** Scrip keys subscribed, in the order added. */
+  get subscribedScrips(): readonly string[] {
+    return this.scrips;
+  }
+  get subscribedIndices(): readonly string[] {
+    return this.indices.subscribedIndices;
+  }
+  get indicesScreenKeys(): readonly string[] {
+    return this.indices.indicesScreenKeys;
+  }
+  get connectionState(): ConnectionState {
+    return this.state;
+  }
+
+  // --- Subscriptions --------------------------------------------------------------------------------
+
+  /**
+   * Subscribes scrip keys ("<segment>|<token>"): code 12 per token, then 23 when `extended`, 5 ms
+   * apart within each segment group. Keys already held are skipped; `replace` drops every held key first.
+   */
+  listToSocket(keys: readonly string[], extended = false, replace = false): void {
+    if (this.state === 'Disposed') return;
+    this.env.flags.reconnectCounter = 0;
+    if (replace) this.deleteScrip();
+    this.addScrips(keys, extended);
+  }
+
+  /** Unsubscribes every held key (codes 13 and 25) and empties the list. */
+  deleteScrip(): void {
+    if (this.scrips.length === 0) return;
+    for (const [segment, tokens] of createMaps(this.scrips)) this.sendDeleReq(tokens, Number(segment));
+    this.scrips = [];
+  }
+
+  /** Unsubscribes the given keys (held or not) and removes the first occurrence of each. */
+  deleteSpecificScrips(keys: readonly string[]): void {
+    if (keys.length === 0) return;
+    for (const [segment, tokens] of createMaps(keys)) this.sendDeleReq(tokens, Number(segment));
+    if (this.scrips.length === 0) return;
+    for (const key of keys) {
+      const at = this.scrips.indexOf(key);
+      if (at >= 0) this.scrips.splice(at, 1);
+    }
+  }
+
+  /** Groups keys by segment text: segment to tokens, in the order first met. */
+  createMaps(keys: readonly string[]): Map<string, string[]> {
+    return createMaps(keys);
+  }
+
+  // --- Index subscriptions --------------------------------------------------------------------------
+
+  getIndex(): void {
+    if (this.state !== 'Disposed') this.indices.getIndex();
+  }
+  setIndexbroadcast(key: string): void {
+    if (this.state !== 'Disposed') this.indices.setIndexbroadcast(key);
+  }
+  getAllIndices(): void {
+    if (this.state !== 'Disposed') this.indices.getAllIndices();
+  }
+  deleteIndex(): void {
+    this.indices.deleteIndex();
+  }
+  deleteAllIndex(): void {
+    this.indices.deleteAllIndex();
+  }
+  deleteScpecificIndex(key: string): void {
+    this.indices.deleteScpecificIndex(key);
+  }
+
+  // --- Connection -----------------------------------------------------------------------------------
+
+  /** Replaces the connection while the counter allows: at most five reconnects per reset. */
+  reconnect(): void {
+    if (this.state === 'Disposed') return;
+    this.transition({ kind: 'close' });
+    const counter = this.env.flags.reconnectCounter;
+    if (counter > MAX_RECONNECTS) {
+      this.env.log('Recoonect ======== Failed ======   ', counter);
+      return;
+    }
+    this.env.log('reconnectCounter ========    ', counter);
+    this.env.flags.reconnectCounter = counter + 1;
+    this.connectSocket(true);
+  }
+
+  /** Closes the current connection; the controller, its keys and caches stay. */
+  disconnect(): void {
+    this.transition({ kind: 'close' });
+  }
+
+  /** Background teardown: index and scrip unsubscribes, code 11, close; the controller is dropped. */
+  disconnectMinimize(): void {
+    if (this.state === 'Disposed') return;
+    this.indices.deleteIndex();
+    this.deleteScrip();
+    const sent = this.sendHeader(FeedRequestCode.Disconnect);
+    if (sent !== 'sent') this.env.log('====Minimize_disconnectSocket Exception====', sent);
+    this.dispose();
+    this.env.flags.isAppInForeground = false;
+    this.env.log('========Minimize_disconnectSocket========');
+  }
+
+  /** Closes the connection for good and drops the controller from the process-wide slot. */
+  dispose(): void {
+    this.transition({ kind: 'dispose' });
+    if (this.env.flags.feedController === this) this.env.flags.feedController = null;
+  }
+
+  private connectSocket(isReconnect: boolean): void {
+    this.transition({ kind: 'open' });
+    if (this.state !== 'Connecting') return;
+    this.sendHeader(FeedRequestCode.Connect);
+    if (isReconnect) {
+      const held = this.scrips;
+      this.scrips = [];
+      this.addScrips(held, false);
+      this.indices.getIndex();
+    }
+  }
+
+  /** The one place the connection state changes (table in the header). */
+  private transition(event: ConnectionEvent): void {
+    if (this.state === 'Disposed') return;
+    switch (event.kind) {
+      case 'open': {
+        this.dropConnection();
+        const generation = this.generation;
+        this.state = 'Connecting';
+        try {
+          this.connection = this.env.createSocket(this.env.socketUrl(), {
+            onOpen: () => this.transition({ kind: 'opened', generation }),
+            onMessage: (data) => {
+              if (generation === this.generation) this.getData(data);
+            },
+            onError: (error) => {
+              if (generation !== this.generation) return;
+              this.env.log('feed connection error', error);
+              this.transition({ kind: 'ended', generation });
+              this.reconnect();
+            },
+            onClose: () => {
+              if (generation !== this.generation) return;
+              this.transition({ kind: 'ended', generation });
+              if (!this.env.flags.isAppInBackground) this.reconnect();
+            },
+          });
+        } catch (error) {
+          this.env.log('feed connection not opened', error);
+          this.dropConnection();
+          this.state = 'Disconnected';
+        }
+        return;
+      }
+      case 'opened': {
+        if (event.generation !== this.generation || this.state !== 'Connecting') return;
+        this.state = 'Connected';
+        const queued = this.queued;
+        this.queued = [];
+        for (const bytes of queued) {
+          if (this.write(bytes) !== 'sent') return;
+        }
+        return;
+      }
+      case 'ended':
+        if (event.generation !== this.generation) return;
+        this.dropConnection();
+        this.state = 'Disconnected';
+        return;
+      case 'close':
+        this.dropConnection();
+        this.state = 'Disconnected';
+        return;
+      case 'dispose':
+        this.dropConnection();
+        this.scrips = [];
+        this.state = 'Disposed';
+        return;
+    }
+  }
+
+  /** Forgets the current socket: a new generation, so its later events are ignored. */
+  private dropConnection(): void {
+    this.generation++;
+    this.queued = [];
+    const connection = this.connection;
+    this.connection = undefined;
+    if (connection === undefined) return;
+    try {
+      connection.close();
+    } catch (error) {
+      this.env.log('feed close failed', error);
+    }
+  }
+
+  // --- Frames in ------------------------------------------------------------------------------------
+
+  private getData(data: unknown): void {
+    if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+      this.caches.parseFrame(data);
+    } else {
+      this.env.log('feed frame ignored: not binary');
+    }
+  }
+
+  private answerHeartbeat(): boolean {
+    if (!this.env.flags.isAppInForeground) {
+      this.env.log('heartbeat discarded in the background');
+      return true;
+    }
+    return this.sendHeader(FeedRequestCode.Heartbeat) === 'sent';
+  }
+
+  // --- Requests out ---------------------------------------------------------------------------------
+
+  private addScrips(keys: readonly string[], extended: boolean): void {
+    const kept: string[] = [];
+    for (const key of keys) {
+      if (splitFeedKey(key) === undefined) {
+        this.env.log('not a feed key:', key);
+      } else if (!this.scrips.includes(key)) {
+        kept.push(key);
+      }
+    }
+    this.addSubscriptions(kept, extended);
+  }
+
+  private addSubscriptions(kept: string[], extended: boolean): void {
+    if (kept.length === 0) return;
+    this.scrips.push(...kept);
+    for (const [segment, tokens] of createMaps(kept)) this.sendAddReq(tokens, extended, Number(segment));
+  }
+
+  /** One paced sequence per segment group; several groups interleave. */
+  private sendAddReq(tokens: readonly string[], extended: boolean, segment: number): void {
+    const step = (i: number): void => {
+      if (this.state === 'Disposed') return;
+      if (!this.subscribeOne(tokens[i], segment, extended)) return;
+      if (i + 1 < tokens.length) this.env.schedule(PACING_MS, () => step(i + 1));
+    };
+    step(0);
+  }
+
+  private subscribeOne(token: string, segment: number, extended: boolean): boolean {
+    const codes = extended
+      ? [FeedRequestCode.Subscribe, FeedRequestCode.SubscribeExtended]
+      : [FeedRequestCode.Subscribe];
+    for (const code of codes) {
+      const result = this.sendScrip(token, segment, code);
+      if (result === 'closed') {
+        this.reconnect();
+        return false;
+      }
+      if (result !== 'sent') {
+        this.env.log('subscribe not sent:', result);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private sendDeleReq(tokens: readonly string[], segment: number): void {
+    for (const token of tokens) {
+      for (const code of [FeedRequestCode.Unsubscribe, FeedRequestCode.UnsubscribeExtended]) {
+        const result = this.sendScrip(token, segment, code);
+        if (result !== 'sent') {
+          this.env.log('unsubscribe not sent:', result);
+          return;
+        }
+      }
+    }
+  }
+
+  private sendHeader(code: number): SendResult {
+    const encoded = toByteArray(code, HEADER_LENGTH, this.env.loginId());
+    if (!encoded.ok) {
+      this.env.log('feed request not built:', encoded.error);
+      return 'unencodable';
+    }
+    return this.write(encoded.bytes);
+  }
+
+  private sendScrip(token: string, segment: number, code: number): SendResult {
+    const encoded = makeObject(token, segment, code, this.env.loginId());
+    if (!encoded.ok) {
+      this.env.log('feed request not built:', encoded.error);
+      return 'unencodable';
+    }
+    return this.write(encoded.bytes);
+  }
+
+  private write(bytes: Uint8Array): SendResult {
+    switch (this.state) {
+      case 'Connecting':
+        this.queued.push(bytes);
+        return 'sent';
+      case 'Connected':
+        try {
+          this.connection?.send(bytes);
+          return 'sent';
+        } catch (error) {
+          this.env.log('feed send failed', error);
+          return 'closed';
+        }
+      default:
+        return 'closed';
+    }
+  }
+}
+
+// --- The process-wide controller ------------------------------------------------------------------
+
+/** The one notice stream of the process; it outlives controllers, so listeners stay attached. */
+export const socketResponseListener = new Subject<string>();
+
+export const feedState: FeedFlags = {
+  feedController: null,
   reconnectCounter: 0,
   isAppInForeground: true,
   isAppInBackground: false,
 };
 
+let environment: FeedEnvironment = {
+  createSocket: browserWebSocketFactory,
+  schedule: (ms, fn) => {
+    setTimeout(fn, ms);
+  },
+  socketUrl: () => session.socketUrl,
+  loginId: () => session.loginId,
+  flags: feedState,
+  notices: socketResponseListener,
+  indexSources,
+  formatTradeTime: (seconds) => analyticalFakeJulienToNormalDate(seconds),
+  formatTickerPrice: (price) => eqFormatter.format(price),
+  log: (...args) => console.log(...args),
+  tickerLimit: 200,
+};
+
+/** The session token at logout; no controller is made again until a login brings another one. */
+let loggedOutToken: string | undefined;
+let inert: SocketController | undefined;
+
+function inertController(): SocketController {
+  if (inert === undefined) {
+    inert = new SocketController(environment, { connect: false });
+    inert.dispose();
+  }
+  return inert;
+}
+
 export const Socket = {
+  /** The one controller; created (and connected) on first use. After logout, an inert one that never connects. */
   getSocketController(): SocketController {
-    feedState.feedController ??= new SocketController();
-    return feedState.feedController;
+    if (feedState.feedController !== null) return feedState.feedController;
+    if (loggedOutToken !== undefined) {
+      if (session.tokenId === '' || session.tokenId === loggedOutToken) return inertController();
+      loggedOutToken = undefined;
+    }
+    const controller = new SocketController(environment);
+    feedState.feedController = controller;
+    return controller;
+  },
+
+  /** Replaces parts of the environment of controllers created from now on (tests, native builds). */
+  configure(overrides: Partial<Omit<FeedEnvironment, 'flags' | 'notices'>>): void {
+    environment = { ...environment, ...overrides };
+    inert = undefined;
   },
 };
+
+/** Logout: closes the connection, drops the controller with its keys and caches; nothing reconnects until the next login. */
+export function teardownFeed(): void {
+  loggedOutToken = session.tokenId;
+  feedState.feedController?.dispose();
+  feedState.feedController = null;
+  feedState.reconnectCounter = 0;
+}

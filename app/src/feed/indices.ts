@@ -1,0 +1,122 @@
+// Index subscriptions of the feed controller: two lists of index keys ("0|<id>"), one for the index
+// strip, the tiles and the strategy page (`subscribedIndices`), one for the indices screen
+// (`indicesScreenKeys`). Index requests are sent back to back, never paced.
+import { createMaps, FeedRequestCode, splitFeedKey } from './requests';
+
+/** The session's default index list, in this order. */
+export const DEFAULT_INDEX_LIST: ReadonlyArray<{ label: string; id: number; exchange: string }> = [
+  { label: 'NIFTY', id: 13, exchange: 'NSE' },
+  { label: 'SENSEX', id: 51, exchange: 'BSE' },
+  { label: 'BANKNIFTY', id: 25, exchange: 'NSE' },
+  { label: 'FINNIFTY', id: 27, exchange: 'NSE' },
+  { label: 'USDINR', id: 50, exchange: 'NSE' },
+];
+
+/** Where the index ids come from; the markets features point these at their own lists. */
+export interface IndexSources {
+  /** Ids of the default index list. */
+  defaultIndexIds(): ReadonlyArray<number | string>;
+  /** Ids of the markets overview's index list (only the first 15 are subscribed). */
+  allIndexIds(): ReadonlyArray<number | string>;
+}
+
+export const indexSources: IndexSources = {
+  defaultIndexIds: () => DEFAULT_INDEX_LIST.map((e) => e.id),
+  allIndexIds: () => [],
+};
+
+export type SendResult = 'sent' | 'closed' | 'unencodable';
+
+/** What the index operations need of the controller. */
+export interface IndexPort {
+  sendScrip(token: string, segment: number, code: number): SendResult;
+  reconnect(): void;
+  log(...args: unknown[]): void;
+}
+
+const SCREEN_LIMIT = 15;
+
+export class IndexSubscriptions {
+  subscribedIndices: string[] = [];
+  indicesScreenKeys: string[] = [];
+
+  constructor(
+    private readonly port: IndexPort,
+    private readonly sources: IndexSources,
+  ) {}
+
+  /** Rebuilds `subscribedIndices` from the default index list and subscribes it. */
+  getIndex(): void {
+    this.subscribedIndices = keysOf(this.sources.defaultIndexIds());
+    this.subscribe(this.subscribedIndices);
+  }
+
+  /** Adds one key when absent and subscribes the whole list again. */
+  setIndexbroadcast(key: string): void {
+    if (!this.subscribedIndices.includes(key)) this.subscribedIndices.push(key);
+    this.subscribe(this.subscribedIndices);
+  }
+
+  /** Rebuilds `indicesScreenKeys` from the first 15 indices of the markets overview and subscribes them. */
+  getAllIndices(): void {
+    this.indicesScreenKeys = keysOf(this.sources.allIndexIds().slice(0, SCREEN_LIMIT));
+    this.subscribe(this.indicesScreenKeys);
+  }
+
+  deleteIndex(): void {
+    if (this.unsubscribe(this.subscribedIndices)) this.subscribedIndices = [];
+  }
+
+  deleteAllIndex(): void {
+    if (this.unsubscribe(this.indicesScreenKeys)) this.indicesScreenKeys = [];
+  }
+
+  /** Unsubscribes one key (even one not held) and removes it from `subscribedIndices`. */
+  deleteScpecificIndex(key: string): void {
+    if (!this.unsubscribe([key])) return;
+    const at = this.subscribedIndices.indexOf(key);
+    if (at >= 0) this.subscribedIndices.splice(at, 1);
+  }
+
+  private subscribe(keys: readonly string[]): void {
+    for (const tokens of createMaps(keys).values()) {
+      for (const token of tokens) {
+        const result = this.port.sendScrip(token, 0, FeedRequestCode.IndexSubscribe);
+        if (result === 'closed') {
+          this.port.reconnect();
+          return;
+        }
+        if (result !== 'sent') {
+          this.port.log('index subscribe not sent:', result);
+          break;
+        }
+      }
+    }
+  }
+
+  /** False when a request could not be sent; the list then stays as it was. */
+  private unsubscribe(keys: readonly string[]): boolean {
+    for (const key of keys) {
+      const parts = splitFeedKey(key);
+      if (parts === undefined) {
+        this.port.log('not an index key:', key);
+        return false;
+      }
+      const result = this.port.sendScrip(parts.token, 0, FeedRequestCode.IndexUnsubscribe);
+      if (result !== 'sent') {
+        this.port.log('index unsubscribe not sent:', result);
+        return false;
+      }
+    }
+    return true;
+  }
+}
+
+function keysOf(ids: ReadonlyArray<number | string>): string[] {
+  const keys: string[] = [];
+  for (const id of ids) {
+    const key = `0|${id}`;
+    if (!keys.includes(key)) keys.push(key);
+  }
+  return keys;
+}

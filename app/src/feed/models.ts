@@ -1,0 +1,114 @@
+// Records the feed fills: the depth row, the ticker item and the entries of the live caches.
+// Cache entries are created on a key's first packet and then updated in place, so readers hold
+// the same objects the parser writes.
+
+/** One market-depth row. Rows built from packets carry one side only; the other side stays null. */
+export class Submbp {
+  constructor(
+    public iBuyqty: number | null = null,
+    public iSellqty: number | null = null,
+    public iBuyordno: number | null = null,
+    public iSellordno: number | null = null,
+    public fBuyprice: number | null = null,
+    public fSellprice: number | null = null,
+  ) {}
+
+  /** Undefined when a count is not a whole number or a price is not a number. */
+  static fromJson(json: unknown): Submbp | undefined {
+    if (typeof json !== 'object' || json === null) return undefined;
+    const map = json as Record<string, unknown>;
+    const count = (key: string): number | null | undefined => {
+      const v = map[key];
+      if (v === undefined || v === null) return null;
+      return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+    };
+    const price = (key: string): number | null | undefined => {
+      const v = map[key];
+      if (v === undefined || v === null) return null;
+      return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+    };
+    const values = [
+      count('iBuyqty'),
+      count('iSellqty'),
+      count('iBuyordno'),
+      count('iSellordno'),
+      price('fBuyprice'),
+      price('fSellprice'),
+    ];
+    if (values.includes(undefined)) return undefined;
+    const [bq, sq, bo, so, bp, sp] = values as Array<number | null>;
+    return new Submbp(bq, sq, bo, so, bp, sp);
+  }
+
+  toJson(): Record<string, number | null> {
+    return {
+      iBuyqty: this.iBuyqty,
+      iSellqty: this.iSellqty,
+      iBuyordno: this.iBuyordno,
+      iSellordno: this.iSellordno,
+      fBuyprice: this.fBuyprice,
+      fSellprice: this.fSellprice,
+    };
+  }
+}
+
+/** One ticker item; every field a text. */
+export class GetSetTicker {
+  ltp = '';
+  qty = '';
+  symbol = '';
+  upText = '';
+  downText = '';
+}
+
+export interface TradeEntry {
+  ltp: number;
+  ltq: number;
+  volume: number;
+  atp: number;
+  oi: number;
+  /** Last trade time, "dd-MM-yyyy HH:mm:ss" in the device's zone; "" when it cannot be shown. */
+  ltt: string;
+  lut: number;
+  /** Set by open-high-low-close and previous-close packets once the trade entry exists. */
+  close?: number;
+}
+
+export interface OhlcEntry {
+  open: number;
+  close: number;
+  high: number;
+  low: number;
+}
+
+export interface IndexEntry {
+  ltp: number;
+  open: number;
+  close: number;
+  high: number;
+  low: number;
+}
+
+export interface TopBidAskEntry {
+  totalSellQty: number;
+  totalBuyQty: number;
+  buyQty: number;
+  sellQty: number;
+  buyPrice: number;
+  sellPrice: number;
+}
+
+export interface PCloseEntry {
+  pClose: number;
+  poi: number;
+}
+
+export interface CktEntry {
+  upperCkt: number;
+  lowerCkt: number;
+}
+
+export interface FiftyTwoWeekEntry {
+  fiftyTwoWeekHigh: number;
+  fiftyTwoWeekLow: number;
+}

@@ -1,0 +1,499 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../core/session';
+import { type FakeSocket, fakeWebSocketFactory } from '../platform/websocket';
+import { DEFAULT_INDEX_LIST, type IndexSources } from './indices';
+import { type FeedEnvironment, type FeedFlags, feedState, Socket, SocketController, teardownFeed } from './socket';
+import { frame, packet, tradePacket } from './test-frames';
+
+/** Virtual time: tasks run in time order when the test advances the clock. */
+class ManualClock {
+  now = 0;
+  private tasks: Array<{ at: number; seq: number; fn: () => void }> = [];
+  private seq = 0;
+
+  schedule = (ms: number, fn: () => void): void => {
+    this.tasks.push({ at: this.now + ms, seq: this.seq++, fn });
+  };
+
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      this.tasks.sort((a, b) => a.at - b.at || a.seq - b.seq);
+      const next = this.tasks[0];
+      if (next === undefined || next.at > end) break;
+      this.tasks.shift();
+      this.now = next.at;
+      next.fn();
+    }
+    this.now = end;
+  }
+}
+
+interface Sent {
+  code: number;
+  length: number;
+  segment?: number;
+  token?: string;
+  at: number;
+}
+
+function decode(bytes: Uint8Array, at: number): Sent {
+  const length = bytes[1] | (bytes[2] << 8);
+  if (length === 83) return { code: bytes[0], length, at };
+  const token = String.fromCharCode(...bytes.subarray(109, 129)).replace(/\0+$/, '');
+  return { code: bytes[0], length, segment: bytes[83], token, at };
+}
+
+function setup(options: { loginId?: string; allIndexIds?: number[]; open?: boolean } = {}) {
+  const clock = new ManualClock();
+  const factory = fakeWebSocketFactory();
+  const flags: FeedFlags = {
+    feedController: null,
+    reconnectCounter: 0,
+    isAppInForeground: true,
+    isAppInBackground: false,
+  };
+  const notices = new Subject<string>();
+  const seen: string[] = [];
+  notices.subscribe((n) => seen.push(n));
+  const sources: IndexSources = {
+    defaultIndexIds: () => DEFAULT_INDEX_LIST.map((e) => e.id),
+    allIndexIds: () => options.allIndexIds ?? [],
+  };
+  const sentLog: Array<{ socket: number; sent: Sent }> = [];
+  const logs: unknown[][] = [];
+  const env: FeedEnvironment = {
+    createSocket: (url, handlers) => {
+      const socket = factory(url, handlers) as FakeSocket;
+      const index = factory.sockets.length - 1;
+      const send = socket.send.bind(socket);
+      socket.send = (bytes) => {
+        send(bytes);
+        sentLog.push({ socket: index, sent: decode(bytes, clock.now) });
+      };
+      return socket;
+    },
+    schedule: clock.schedule,
+    socketUrl: () => 'wss://feed.test/feed',
+    loginId: () => options.loginId ?? 'AB12',
+    flags,
+    notices,
+    indexSources: sources,
+    formatTradeTime: (s) => String(s),
+    formatTickerPrice: (p) => p.toFixed(2),
+    log: (...args) => logs.push(args),
+    tickerLimit: 50,
+  };
+  const controller = new SocketController(env);
+  flags.feedController = controller;
+  const socket = (i = factory.sockets.length - 1) => factory.sockets[i];
+  if (options.open !== false) socket().open();
+  /** Requests sent on one socket (default: the newest), without the time. */
+  const sent = (i = factory.sockets.length - 1) =>
+    sentLog.filter((s) => s.socket === i).map(({ sent: { at: _at, ...rest } }) => rest);
+  const sentSince = (mark: number) => sentLog.slice(mark).map((s) => s.sent);
+  return { controller, env, clock, factory, flags, socket, sent, sentLog, sentSince, seen, logs };
+}
+
+const sub = (segment: number, token: string, code = 12) => ({ code, length: 129, segment, token });
+const header = (code: number) => ({ code, length: 83 });
+
+describe('connecting', () => {
+  it('opens the configured URL and sends code 10 once it is open', () => {
+    const { factory, socket, sent } = setup({ open: false });
+    expect(factory.sockets).toHaveLength(1);
+    expect(socket().url).toBe('wss://feed.test/feed');
+    expect(socket().sent).toHaveLength(0);
+    socket().open();
+    expect(sent()).toEqual([header(10)]);
+  });
+
+  it('sends an empty login id as zeros and writes nothing into the session', () => {
+    const before = session.loginId;
+    const { controller, socket } = setup({ loginId: '' });
+    controller.listToSocket(['1|2885']);
+    const [connect, subscribe] = socket().sent;
+    expect(Array.from(connect.subarray(3, 33)).every((b) => b === 0)).toBe(true);
+    expect(Array.from(subscribe.subarray(89, 109)).every((b) => b === 0)).toBe(true);
+    expect(session.loginId).toBe(before);
+  });
+});
+
+describe('listToSocket', () => {
+  it('paces each segment group 5 ms per token, the groups interleaving', () => {
+    const { controller, clock, sentSince, sentLog } = setup();
+    const mark = sentLog.length;
+    controller.listToSocket(['1|10', '1|11', '2|20', '1|12', '2|21']);
+    clock.advance(20);
+    expect(sentSince(mark).map((s) => [s.at, s.segment, s.token])).toEqual([
+      [0, 1, '10'],
+      [0, 2, '20'],
+      [5, 1, '11'],
+      [5, 2, '21'],
+      [10, 1, '12'],
+    ]);
+    expect(controller.subscribedScrips).toEqual(['1|10', '1|11', '2|20', '1|12', '2|21']);
+  });
+
+  it('sends 23 right after 12 when extended', () => {
+    const { controller, clock, sent } = setup();
+    controller.listToSocket(['1|10', '1|11'], true);
+    clock.advance(10);
+    expect(sent().slice(1)).toEqual([sub(1, '10'), sub(1, '10', 23), sub(1, '11'), sub(1, '11', 23)]);
+  });
+
+  it('skips held keys, even when now extended; replace unsubscribes everything first', () => {
+    const { controller, clock, sent } = setup();
+    controller.listToSocket(['1|10', '4|20']);
+    controller.listToSocket(['1|10'], true);
+    expect(sent().slice(1)).toEqual([sub(1, '10'), sub(4, '20')]);
+    controller.listToSocket(['1|10'], true, true);
+    clock.advance(10);
+    expect(sent().slice(3)).toEqual([
+      sub(1, '10', 13),
+      sub(1, '10', 25),
+      sub(4, '20', 13),
+      sub(4, '20', 25),
+      sub(1, '10', 12),
+      sub(1, '10', 23),
+    ]);
+    expect(controller.subscribedScrips).toEqual(['1|10']);
+  });
+
+  it('subscribes a key repeated in one call twice, and deleteScrip unsubscribes it twice', () => {
+    const { controller, clock, sent } = setup();
+    controller.listToSocket(['1|10', '1|10']);
+    clock.advance(10);
+    expect(controller.subscribedScrips).toEqual(['1|10', '1|10']);
+    controller.deleteScrip();
+    expect(sent().slice(1)).toEqual([sub(1, '10'), sub(1, '10'), ...[13, 25, 13, 25].map((c) => sub(1, '10', c))]);
+    expect(controller.subscribedScrips).toEqual([]);
+  });
+
+  it('sends a key of segment -1 with segment byte 255', () => {
+    const { controller, sent } = setup();
+    controller.listToSocket(['-1|77']);
+    expect(sent().at(-1)).toEqual(sub(255, '77'));
+  });
+
+  it('drops keys that are not feed keys', () => {
+    const { controller, sent } = setup();
+    controller.listToSocket(['2885', 'x|1', '1|5']);
+    expect(controller.subscribedScrips).toEqual(['1|5']);
+    expect(sent().slice(1)).toEqual([sub(1, '5')]);
+  });
+
+  it('stops a group at a request that cannot be built', () => {
+    const { controller, clock, sent } = setup();
+    controller.listToSocket(['1|10', `1|${'9'.repeat(21)}`, '1|12']);
+    clock.advance(20);
+    expect(sent().slice(1)).toEqual([sub(1, '10')]);
+  });
+});
+
+describe('unsubscribing', () => {
+  it('sends nothing for deleteScrip with no keys', () => {
+    const { controller, sent } = setup();
+    controller.deleteScrip();
+    expect(sent()).toEqual([header(10)]);
+  });
+
+  it('deleteSpecificScrips sends 13 and 25 even for keys not held and removes only held ones', () => {
+    const { controller, sent } = setup();
+    controller.listToSocket(['1|10', '1|11']);
+    controller.deleteSpecificScrips(['1|99', '1|10']);
+    expect(sent().slice(2)).toEqual([sub(1, '99', 13), sub(1, '99', 25), sub(1, '10', 13), sub(1, '10', 25)]);
+    expect(controller.subscribedScrips).toEqual(['1|11']);
+  });
+});
+
+describe('reconnecting', () => {
+  it('re-subscribes every held key with code 12 only, then the default indices', () => {
+    const { controller, clock, socket, sent, factory } = setup();
+    controller.listToSocket(['1|10', '2|20'], true);
+    clock.advance(10);
+    controller.reconnect();
+    expect(factory.sockets).toHaveLength(2);
+    expect(socket(0).closed).toBe(true);
+    socket().open();
+    clock.advance(10);
+    expect(sent()).toEqual([
+      header(10),
+      sub(1, '10'),
+      sub(2, '20'),
+      ...[13, 51, 25, 27, 50].map((id) => sub(0, String(id), 24)),
+    ]);
+    expect(controller.subscribedScrips).toEqual(['1|10', '2|20']);
+  });
+
+  it('allows five reconnects after one reset; the sixth only closes', () => {
+    const { controller, factory, flags } = setup();
+    for (let i = 0; i < 5; i++) controller.reconnect();
+    expect(factory.sockets).toHaveLength(6);
+    expect(flags.reconnectCounter).toBe(5);
+    expect(factory.sockets.map((s) => s.closed)).toEqual([true, true, true, true, true, false]);
+    controller.reconnect();
+    expect(factory.sockets).toHaveLength(6);
+    expect(factory.sockets[5].closed).toBe(true);
+    expect(controller.connectionState).toBe('Disconnected');
+    expect(flags.reconnectCounter).toBe(5);
+  });
+
+  it('after exhaustion, the next listToSocket resets the counter and reconnects with every held key', () => {
+    const { controller, factory, flags, socket, sent, clock } = setup();
+    controller.listToSocket(['1|10']);
+    for (let i = 0; i < 6; i++) controller.reconnect();
+    expect(controller.connectionState).toBe('Disconnected');
+    controller.listToSocket(['1|11']);
+    expect(factory.sockets).toHaveLength(7);
+    expect(flags.reconnectCounter).toBe(1);
+    socket().open();
+    clock.advance(10);
+    expect(sent()[0]).toEqual(header(10));
+    expect(sent().filter((s) => s.code === 12)).toEqual([sub(1, '10'), sub(1, '11')]);
+  });
+
+  it('reconnect race: the late close of the connection it replaced does not reconnect again', () => {
+    const { controller, factory, flags, socket } = setup();
+    controller.reconnect();
+    socket().open();
+    socket(0).end();
+    socket(0).fail();
+    expect(factory.sockets).toHaveLength(2);
+    expect(flags.reconnectCounter).toBe(1);
+    expect(controller.connectionState).toBe('Connected');
+  });
+
+  it('ignores frames from a replaced connection', () => {
+    const { controller, socket } = setup();
+    controller.reconnect();
+    socket(0).receive(tradePacket(1, 5, { ltp: 1, ltq: 1, volume: 1, atp: 1, oi: 1, ltt: 1, lut: 1 }));
+    expect(controller.tradePacket.size).toBe(0);
+  });
+
+  it('reconnects when the connection ends by itself, unless the app is in the background', () => {
+    const foreground = setup();
+    foreground.socket().end();
+    expect(foreground.factory.sockets).toHaveLength(2);
+
+    const background = setup();
+    background.flags.isAppInBackground = true;
+    background.socket().end();
+    expect(background.factory.sockets).toHaveLength(1);
+    expect(background.controller.connectionState).toBe('Disconnected');
+  });
+
+  it('reconnects once on an error; the close that follows it is ignored', () => {
+    const { factory, socket, flags } = setup();
+    socket(0).fail();
+    socket(0).end();
+    expect(factory.sockets).toHaveLength(2);
+    expect(flags.reconnectCounter).toBe(1);
+  });
+
+  it('does not reconnect after disconnect when the closed connection reports its end', () => {
+    const { controller, factory, socket } = setup();
+    controller.listToSocket(['1|10']);
+    controller.disconnect();
+    socket(0).end();
+    expect(factory.sockets).toHaveLength(1);
+    expect(controller.subscribedScrips).toEqual(['1|10']);
+  });
+
+  it('keeps a connection that cannot be opened as Disconnected without retrying', () => {
+    const { env, flags } = setup();
+    const failing = new SocketController({
+      ...env,
+      createSocket: () => {
+        throw new Error('bad url');
+      },
+    });
+    expect(failing.connectionState).toBe('Disconnected');
+    expect(flags.reconnectCounter).toBe(0);
+  });
+});
+
+describe('frames and heartbeats', () => {
+  it('parses binary frames into the caches and posts the notices', () => {
+    const { controller, socket, seen } = setup();
+    socket().receive(
+      frame(tradePacket(1, 2885, { ltp: 10, ltq: 1, volume: 2, atp: 3, oi: 4, ltt: 5, lut: 6 }), packet(0, 13, 5, 35)),
+    );
+    expect(controller.tradePacket.get('1|2885')?.ltp).toBe(10);
+    expect(controller.indexPacket.has('0|13')).toBe(true);
+    expect(seen).toEqual(['1-1|2885', '5-0|13']);
+  });
+
+  it('ignores a text frame', () => {
+    const { controller, socket, seen } = setup();
+    socket().receive('hello');
+    expect(seen).toEqual([]);
+    expect(controller.tradePacket.size).toBe(0);
+  });
+
+  it('answers heartbeats with code 14 only in the foreground', () => {
+    const { socket, sent, flags, seen } = setup();
+    socket().receive(packet(0, 0, 14, 11));
+    expect(sent().at(-1)).toEqual(header(14));
+    flags.isAppInForeground = false;
+    socket().receive(packet(0, 0, 14, 11));
+    expect(sent().filter((s) => s.code === 14)).toHaveLength(1);
+    expect(seen).toEqual(['14-0|0', '14-0|0']);
+  });
+});
+
+describe('background teardown', () => {
+  it('sends 28, 13/25 and 11 in order, closes, and drops the controller for good', () => {
+    const { controller, clock, socket, sent, flags, factory } = setup();
+    controller.getIndex();
+    controller.listToSocket(['1|10', '4|20']);
+    clock.advance(10);
+    const before = sent().length;
+    controller.disconnectMinimize();
+    expect(sent().slice(before)).toEqual([
+      ...[13, 51, 25, 27, 50].map((id) => sub(0, String(id), 28)),
+      sub(1, '10', 13),
+      sub(1, '10', 25),
+      sub(4, '20', 13),
+      sub(4, '20', 25),
+      header(11),
+    ]);
+    expect(socket().closed).toBe(true);
+    expect(flags.feedController).toBeNull();
+    expect(flags.isAppInForeground).toBe(false);
+    expect(controller.connectionState).toBe('Disposed');
+    socket().receive(packet(0, 0, 14, 11));
+    socket().end();
+    controller.listToSocket(['1|30']);
+    controller.reconnect();
+    expect(factory.sockets).toHaveLength(1);
+    expect(sent().slice(before + 10)).toEqual([]);
+  });
+
+  it('stops a paced sequence that was still running', () => {
+    const { controller, clock, sent } = setup();
+    controller.listToSocket(['1|10', '1|11', '1|12']);
+    controller.disconnectMinimize();
+    clock.advance(20);
+    expect(sent().filter((s) => s.code === 12)).toEqual([sub(1, '10')]);
+  });
+});
+
+describe('index subscriptions', () => {
+  it('getIndex subscribes the default list in order with code 24 and segment 0', () => {
+    const { controller, sent } = setup();
+    controller.getIndex();
+    expect(sent().slice(1)).toEqual([13, 51, 25, 27, 50].map((id) => sub(0, String(id), 24)));
+    expect(controller.subscribedIndices).toEqual(['0|13', '0|51', '0|25', '0|27', '0|50']);
+  });
+
+  it('setIndexbroadcast sends the whole list again and adds only a missing key', () => {
+    const { controller, sent } = setup();
+    controller.getIndex();
+    const before = sent().length;
+    controller.setIndexbroadcast('0|13');
+    expect(
+      sent()
+        .slice(before)
+        .map((s) => s.token),
+    ).toEqual(['13', '51', '25', '27', '50']);
+    controller.setIndexbroadcast('0|99');
+    expect(controller.subscribedIndices.at(-1)).toBe('0|99');
+    expect(sent().slice(before + 5)).toHaveLength(6);
+  });
+
+  it.each([
+    [20, 15],
+    [10, 10],
+  ])('getAllIndices with %i indices subscribes %i', (count, expected) => {
+    const ids = Array.from({ length: count }, (_, i) => 100 + i);
+    const { controller, sent } = setup({ allIndexIds: ids });
+    controller.getAllIndices();
+    expect(sent().slice(1)).toEqual(ids.slice(0, expected).map((id) => sub(0, String(id), 24)));
+    expect(controller.indicesScreenKeys).toHaveLength(expected);
+    controller.deleteAllIndex();
+    expect(
+      sent()
+        .slice(1 + expected)
+        .every((s) => s.code === 28),
+    ).toBe(true);
+    expect(controller.indicesScreenKeys).toEqual([]);
+  });
+
+  it('deleteIndex on an empty list sends nothing; deleteScpecificIndex sends 28 even for a key not held', () => {
+    const { controller, sent } = setup();
+    controller.deleteIndex();
+    expect(sent()).toEqual([header(10)]);
+    controller.getIndex();
+    controller.deleteScpecificIndex('0|77');
+    controller.deleteScpecificIndex('0|51');
+    expect(sent().slice(-2)).toEqual([sub(0, '77', 28), sub(0, '51', 28)]);
+    expect(controller.subscribedIndices).toEqual(['0|13', '0|25', '0|27', '0|50']);
+  });
+
+  it('keeps the list when an unsubscribe cannot be sent', () => {
+    const { controller } = setup();
+    controller.getIndex();
+    controller.disconnect();
+    controller.deleteIndex();
+    expect(controller.subscribedIndices).toHaveLength(5);
+  });
+
+  it('reconnects when subscribing an index on a closed connection', () => {
+    const { controller, factory } = setup();
+    controller.disconnect();
+    controller.getIndex();
+    expect(factory.sockets).toHaveLength(2);
+  });
+});
+
+describe('the process-wide controller', () => {
+  const factory = fakeWebSocketFactory();
+  const saved = { token: session.tokenId };
+
+  beforeEach(() => {
+    Socket.configure({ createSocket: factory, log: () => {}, schedule: (_ms, fn) => fn() });
+    feedState.feedController = null;
+    session.tokenId = 'T1';
+  });
+
+  afterEach(() => {
+    teardownFeed();
+    session.tokenId = 'fresh-after-test';
+    Socket.getSocketController();
+    teardownFeed();
+    session.tokenId = saved.token;
+  });
+
+  it('is created on first use and then shared', () => {
+    const first = Socket.getSocketController();
+    expect(Socket.getSocketController()).toBe(first);
+    expect(feedState.feedController).toBe(first);
+  });
+
+  it('logout drops the controller; nothing connects again until a login brings a new token', () => {
+    const before = factory.sockets.length;
+    const old = Socket.getSocketController();
+    old.listToSocket(['1|10']);
+    teardownFeed();
+    expect(feedState.feedController).toBeNull();
+    expect(old.connectionState).toBe('Disposed');
+    factory.sockets.at(-1)?.end();
+
+    const stale = Socket.getSocketController();
+    stale.listToSocket(['1|11']);
+    stale.reconnect();
+    session.tokenId = '';
+    Socket.getSocketController().getIndex();
+    expect(factory.sockets.length).toBe(before + 1);
+    expect(feedState.feedController).toBeNull();
+
+    session.tokenId = 'T2';
+    const next = Socket.getSocketController();
+    expect(next).not.toBe(old);
+    expect(next.subscribedScrips).toEqual([]);
+    expect(next.tradePacket.size).toBe(0);
+    expect(factory.sockets.length).toBe(before + 2);
+  });
+});
