@@ -1,0 +1,164 @@
+// Typed key-value preferences over the platform's text store, and the base64 wrapper used for
+// the app's key pair. Values are kept as JSON texts so a text, a boolean and a list of texts are
+// told apart on reading; a stored text that is no JSON reads as that text.
+import { capacitorPreferences, type PreferencesPlatform } from '../platform/preferences';
+import { defaultSecureStorage, type SecureStorage } from '../platform/secure-storage';
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
+
+/** Module settings; tests swap the stores and call `resetSharedPreferences`. */
+export const preferencesSettings: { platform: PreferencesPlatform; secure: SecureStorage } = {
+  platform: capacitorPreferences,
+  secure: defaultSecureStorage(),
+};
+
+type Stored = { kind: 'text'; value: string } | { kind: 'bool'; value: boolean } | { kind: 'list'; value: string[] };
+
+function decodeStored(raw: string): Stored {
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v === 'string') return { kind: 'text', value: v };
+    if (typeof v === 'boolean') return { kind: 'bool', value: v };
+    if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return { kind: 'list', value: v };
+  } catch {
+    // A plain text written by another writer.
+  }
+  return { kind: 'text', value: raw };
+}
+
+/**
+ * The one preferences instance: every value is loaded once, reads are synchronous, and each write
+ * updates the instance at once and reaches the platform store in the order it was made.
+ */
+export class SharedPreferences {
+  private constructor(
+    private readonly platform: PreferencesPlatform,
+    private readonly values: Map<string, Stored>,
+  ) {}
+
+  static async load(platform: PreferencesPlatform): Promise<SharedPreferences> {
+    const values = new Map<string, Stored>();
+    try {
+      const keys = await platform.keys();
+      const raws = await Promise.all(keys.map((k) => platform.get(k)));
+      keys.forEach((k, i) => {
+        const raw = raws[i];
+        if (raw !== null) values.set(k, decodeStored(raw));
+      });
+    } catch {
+      // An unreadable store starts empty; writes still go to the platform.
+    }
+    return new SharedPreferences(platform, values);
+  }
+
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  getString(key: string): string | null {
+    const v = this.values.get(key);
+    return v?.kind === 'text' ? v.value : null;
+  }
+
+  getBool(key: string): boolean | null {
+    const v = this.values.get(key);
+    return v?.kind === 'bool' ? v.value : null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const v = this.values.get(key);
+    return v?.kind === 'list' ? [...v.value] : null;
+  }
+
+  private write(key: string, stored: Stored): Promise<boolean> {
+    this.values.set(key, stored);
+    return this.platform.set(key, JSON.stringify(stored.value)).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** A null value removes the key. */
+  setString(key: string, value: string | null): Promise<boolean> {
+    return value === null ? this.remove(key) : this.write(key, { kind: 'text', value });
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    return this.write(key, { kind: 'bool', value });
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    return this.write(key, { kind: 'list', value: [...value] });
+  }
+
+  remove(key: string): Promise<boolean> {
+    this.values.delete(key);
+    return this.platform.remove(key).then(
+      () => true,
+      () => false,
+    );
+  }
+}
+
+let shared: Promise<SharedPreferences> | undefined;
+
+/** The preferences instance, loaded from the platform on first use. */
+export function getShared(): Promise<SharedPreferences> {
+  shared ??= SharedPreferences.load(preferencesSettings.platform);
+  return shared;
+}
+
+/** Tests: forget the loaded instance so the next `getShared` reads the (swapped) store again. */
+export function resetSharedPreferences(): void {
+  shared = undefined;
+}
+
+/** Keys that hold secrets go to secure storage, never to the plain preferences. */
+const SECURE_KEYS = new Set(['pub', 'priv']);
+
+function wrap(value: string): string {
+  return base64Encode(utf8Encode(value));
+}
+
+function unwrap(stored: string): string | null {
+  try {
+    return utf8Decode(base64Decode(stored));
+  } catch {
+    return null;
+  }
+}
+
+/** Base64-wrapped texts: the RSA key pair (secure storage) and the postponed update (preferences). */
+export const SharedPrefCustom = {
+  async setStringToPref(key: string, value: string): Promise<void> {
+    if (SECURE_KEYS.has(key)) {
+      await preferencesSettings.secure.set(key, wrap(value));
+      return;
+    }
+    await (await getShared()).setString(key, wrap(value));
+  },
+
+  /** The stored text, or null when missing or not valid base64/UTF-8. */
+  async getStringFromPref(key: string): Promise<string | null> {
+    const stored = SECURE_KEYS.has(key)
+      ? await preferencesSettings.secure.get(key)
+      : (await getShared()).getString(key);
+    return stored === null ? null : unwrap(stored);
+  },
+
+  async hasPref(key: string): Promise<boolean> {
+    return SECURE_KEYS.has(key) ? preferencesSettings.secure.has(key) : (await getShared()).containsKey(key);
+  },
+
+  async removePref(key: string): Promise<void> {
+    if (SECURE_KEYS.has(key)) {
+      await preferencesSettings.secure.remove(key);
+      return;
+    }
+    await (await getShared()).remove(key);
+  },
+
+  /** The boolean stored under `key` (not wrapped), or null. */
+  async getBoolFromPref(key: string): Promise<boolean | null> {
+    return (await getShared()).getBool(key);
+  },
+};

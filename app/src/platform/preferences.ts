@@ -1,0 +1,55 @@
+// Key-value preferences: @capacitor/preferences (localStorage on the web). The store holds texts
+// only; core/preferences.ts gives them types.
+import { Preferences } from '@capacitor/preferences';
+
+export interface PreferencesPlatform {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export const capacitorPreferences: PreferencesPlatform = {
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async set(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+};
+
+/** In-memory preferences for tests; `failing` makes every call reject. */
+export class FakePreferences implements PreferencesPlatform {
+  readonly store = new Map<string, string>();
+  failing = false;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.store.set(k, v);
+  }
+
+  private check(): void {
+    if (this.failing) throw new Error('preferences unavailable');
+  }
+  async get(key: string) {
+    this.check();
+    return this.store.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.check();
+    this.store.set(key, value);
+  }
+  async remove(key: string) {
+    this.check();
+    this.store.delete(key);
+  }
+  async keys() {
+    this.check();
+    return [...this.store.keys()];
+  }
+}
