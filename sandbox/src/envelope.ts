@@ -1,4 +1,22 @@
-// Server side of the key handshake and the trading envelope (placeholder: signatures only).
+// Server side of the key handshake and the trading envelope.
+//
+// Session key: 32 random bytes (AES-256), handed to the client as Base64 text; the handshake's
+// `encrypt_data` is that text, RSA PKCS#1 v1.5-encrypted to the client's public key and Base64'd.
+// Sessions are keyed by user_id_2 + token_id_2; a request under an unknown pair gets
+// { status: "error", message: "Session Invalidate" }.
+//
+// A trading path is one call: tradingRoute(app, ctx, 'Orderbook', (req, s) => ({ ok: true, data })).
+// The handler sees the decrypted request map and answers a TradingReply; this file seals it.
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createPublicKey,
+  publicEncrypt,
+  randomBytes,
+  randomInt,
+} from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from './context.ts';
 
@@ -19,11 +37,144 @@ export type TradingHandler = (
   s: SandboxSession,
 ) => TradingReply | Promise<TradingReply>;
 
+export const SESSION_KEY_BYTES = 32;
+export const SESSION_INVALIDATE = 'Session Invalidate';
+/** Our choice where the real server's text is unknown: a body that is no envelope or won't open. */
+export const INVALID_REQUEST = 'Invalid Request';
+
+const IV_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+function registry(ctx: SandboxContext): Map<string, SandboxSession> {
+  return ctx.module('envelope.sessions', () => new Map<string, SandboxSession>());
+}
+
+const keyOf = (loginId: string, tokenId: string) => `${loginId}\u0000${tokenId}`;
+
+/** A new session with a fresh key and token; `salt` is the account's password salt. */
+export function createSession(ctx: SandboxContext, loginId: string, salt: string): SandboxSession {
+  const s: SandboxSession = {
+    loginId,
+    tokenId: randomBytes(16).toString('hex'),
+    sessionKey: randomBytes(SESSION_KEY_BYTES).toString('base64'),
+    salt,
+  };
+  registry(ctx).set(keyOf(s.loginId, s.tokenId), s);
+  return s;
+}
+
+export function findSession(ctx: SandboxContext, loginId: unknown, tokenId: unknown): SandboxSession | undefined {
+  if (typeof loginId !== 'string' || typeof tokenId !== 'string') return undefined;
+  return registry(ctx).get(keyOf(loginId, tokenId));
+}
+
+export function endSession(ctx: SandboxContext, s: Pick<SandboxSession, 'loginId' | 'tokenId'>): void {
+  registry(ctx).delete(keyOf(s.loginId, s.tokenId));
+}
+
+/** Ends every session of one login id, or of everyone when none is given; returns how many ended. */
+export function endSessions(ctx: SandboxContext, loginId?: string): number {
+  let n = 0;
+  for (const [k, s] of registry(ctx)) {
+    if (loginId === undefined || s.loginId === loginId) {
+      registry(ctx).delete(k);
+      n++;
+    }
+  }
+  return n;
+}
+
+/** RSA PKCS#1 v1.5 of the session key text to the client's bare Base64 SubjectPublicKeyInfo. */
+export function encryptSessionKey(publicKeyB64: string, sessionKey: string): string {
+  const key = createPublicKey({ key: Buffer.from(publicKeyB64, 'base64'), format: 'der', type: 'spki' });
+  return publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(sessionKey, 'utf8')).toString(
+    'base64',
+  );
+}
+
+/** Base64 of 16 characters of the IV alphabet, as the client draws them. */
+export function randomIv(): string {
+  let text = '';
+  for (let i = 0; i < 16; i++) text += IV_ALPHABET[randomInt(IV_ALPHABET.length)];
+  return Buffer.from(text, 'latin1').toString('base64');
+}
+
+function aes(keyB64: string): { name: string; key: Buffer } {
+  const key = Buffer.from(keyB64, 'base64');
+  return { name: `aes-${key.length * 8}-cbc`, key };
+}
+
+export function sealData(plaintext: string, keyB64: string): { data: string; iv: string } {
+  const iv = randomIv();
+  const { name, key } = aes(keyB64);
+  const c = createCipheriv(name, key, Buffer.from(iv, 'base64'));
+  return { data: Buffer.concat([c.update(plaintext, 'utf8'), c.final()]).toString('base64'), iv };
+}
+
+export function openData(data: string, iv: string, keyB64: string): string {
+  const { name, key } = aes(keyB64);
+  const d = createDecipheriv(name, key, Buffer.from(iv, 'base64'));
+  return new TextDecoder('utf-8', { fatal: true }).decode(
+    Buffer.concat([d.update(Buffer.from(data, 'base64')), d.final()]),
+  );
+}
+
+/** The password hash the client sends: 1000 SHA-512 rounds over Base64(h) + Base64(salt). */
+export function hashPassword(password: string, salt: string): string {
+  let h = Buffer.from(password, 'utf8');
+  const s = Buffer.from(salt, 'utf8').toString('base64');
+  for (let i = 0; i < 1000; i++) {
+    h = createHash('sha512')
+      .update(h.toString('base64') + s, 'utf8')
+      .digest();
+  }
+  return h.toString('base64');
+}
+
+function parseJsonObject(body: unknown): Record<string, unknown> | undefined {
+  if (typeof body !== 'string') return undefined;
+  try {
+    const value: unknown = JSON.parse(body);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Registers POST /<prefix>/<path> as an enveloped trading call. `prefix` is "KorvellWS" for the
+ * trading services; the back-office ("KorvellBO") and IPO ("KorvellWSIpo") services use the same
+ * envelope.
+ */
 export function tradingRoute(
-  _app: FastifyInstance,
-  _ctx: SandboxContext,
-  _path: string,
-  _handler: TradingHandler,
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  path: string,
+  handler: TradingHandler,
+  prefix = 'KorvellWS',
 ): void {
-  throw new Error('tradingRoute: not built yet');
+  const url = `/${prefix}/${path}`;
+  app.post(url, async (req) => {
+    const envelope = parseJsonObject(req.body);
+    const s = findSession(ctx, envelope?.user_id_2, envelope?.token_id_2);
+    if (!envelope || !s) {
+      ctx.record({ method: 'POST', path: url });
+      return { status: 'error', message: SESSION_INVALIDATE };
+    }
+    let request: Record<string, unknown> | undefined;
+    try {
+      if (typeof envelope.data === 'string' && typeof envelope.iv === 'string') {
+        request = parseJsonObject(openData(envelope.data, envelope.iv, s.sessionKey));
+      }
+    } catch {
+      request = undefined;
+    }
+    if (!request) {
+      ctx.record({ method: 'POST', path: url });
+      return { status: 'error', message: INVALID_REQUEST };
+    }
+    ctx.record({ method: 'POST', path: url, body: request });
+    const reply = await handler(request, s);
+    if (!reply.ok) return { status: 'error', message: reply.message };
+    return { status: 'success', ...sealData(JSON.stringify(reply.data ?? null), s.sessionKey) };
+  });
 }

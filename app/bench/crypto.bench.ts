@@ -1,0 +1,57 @@
+// The request road's crypto, each figure beside its baseline in the same run:
+// sealing and opening a 64 KB envelope payload (WebCrypto AES-CBC vs Node's synchronous cipher),
+// and the 1000-round password hash (our synchronous SHA-512 vs a node:crypto loop; WebCrypto's
+// per-round async digest is shown too, as the road not taken).
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { bench, describe } from 'vitest';
+import { base64Encode, utf8Encode } from '../src/core/bytes';
+import { EncryptionHelper } from '../src/core/encryption';
+
+const key = randomBytes(32);
+const keyB64 = key.toString('base64');
+// 64 KB of request JSON with some non-ASCII text in it.
+const payload = JSON.stringify({ rows: 'x'.repeat(64 * 1024 - 40), note: '₹ Śrī' }).slice(0, 64 * 1024);
+
+describe('seal + open a 64 KB envelope payload', () => {
+  bench('EncryptionHelper (WebCrypto AES-CBC)', async () => {
+    const [data, iv] = await EncryptionHelper.encrypt(payload, keyB64);
+    await EncryptionHelper.decrypt(data, iv, keyB64);
+  });
+
+  bench('baseline: node:crypto synchronous cipher', () => {
+    const iv = randomBytes(16);
+    const c = createCipheriv('aes-256-cbc', key, iv);
+    const data = Buffer.concat([c.update(payload, 'utf8'), c.final()]).toString('base64');
+    const d = createDecipheriv('aes-256-cbc', key, iv);
+    Buffer.concat([d.update(Buffer.from(data, 'base64')), d.final()]).toString('utf8');
+  });
+});
+
+describe('hashThePassword, 1000 SHA-512 rounds', () => {
+  const password = 'Demo@123';
+  const salt = 'VtvpdvYmdjRN/wVY';
+
+  bench('EncryptionHelper.hashThePassword (synchronous SHA-512 in TS)', () => {
+    EncryptionHelper.hashThePassword(password, salt);
+  });
+
+  bench('baseline: node:crypto SHA-512 loop', () => {
+    let h = Buffer.from(password, 'utf8');
+    const s = Buffer.from(salt, 'utf8').toString('base64');
+    for (let i = 0; i < 1000; i++) {
+      h = createHash('sha512')
+        .update(h.toString('base64') + s, 'utf8')
+        .digest();
+    }
+    h.toString('base64');
+  });
+
+  bench('not chosen: WebCrypto digest per round', async () => {
+    let h = utf8Encode(password);
+    const s = base64Encode(utf8Encode(salt));
+    for (let i = 0; i < 1000; i++) {
+      h = new Uint8Array(await crypto.subtle.digest('SHA-512', utf8Encode(base64Encode(h) + s) as BufferSource));
+    }
+    base64Encode(h);
+  });
+});

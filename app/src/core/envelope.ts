@@ -1,0 +1,70 @@
+// The trading envelope and its reply check. A request map goes out as
+//   { user_id_2, token_id_2, source: "M", data: Base64(AES-CBC(JSON)), iv: Base64(16 IV chars) }
+// and comes back as { status: "success", data, iv } or { status, message }.
+// parseResponse returns what it decoded to its caller: with async decryption two checks can
+// interleave, so the global slots are only for readers that cannot take the return value.
+import { EncryptionHelper } from './encryption';
+import { transportSettings } from './http';
+import { session } from './session';
+
+export const SOMETHING_WENT_WRONG = 'SOMETHING WENT WRONG';
+
+export type ParseResult = { ok: true; data: unknown } | { ok: false; error: string | undefined };
+
+export const Api_Common = {
+  /** The envelope of a request map as JSON text, ready for postRequest. */
+  async makeMakeJsonObject(request: Readonly<Record<string, unknown>>): Promise<string> {
+    const [data, iv] = await EncryptionHelper.encrypt(JSON.stringify(request), session.sessionKey);
+    return JSON.stringify({
+      user_id_2: session.loginId,
+      token_id_2: session.tokenId,
+      source: 'M',
+      data,
+      iv,
+    });
+  },
+};
+
+function isEmptyReply(reply: unknown): boolean {
+  if (reply === undefined || reply === null) return true;
+  if (typeof reply === 'string') return reply === '' || reply === '{}' || reply === '[]';
+  if (Array.isArray(reply)) return reply.length === 0;
+  return typeof reply === 'object' && Object.keys(reply).length === 0;
+}
+
+function fail(error: string | undefined): ParseResult {
+  session.lastError = error;
+  return { ok: false, error };
+}
+
+export const GlobalFunctionsVariables = {
+  /**
+   * Checks a trading reply. Success: decrypts `data` with `iv` and the session key, keeps the
+   * decoded JSON as the last response and returns it. Failure: keeps `message` as the last error
+   * and returns it. An empty, unreadable or undecryptable reply gives "SOMETHING WENT WRONG".
+   */
+  async parseResponse(reply: unknown): Promise<ParseResult> {
+    if (isEmptyReply(reply)) return fail(SOMETHING_WENT_WRONG);
+    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return fail(SOMETHING_WENT_WRONG);
+    const { status, message, data, iv } = reply as Record<string, unknown>;
+    if (typeof status !== 'string') return fail(SOMETHING_WENT_WRONG);
+
+    if (status.toLowerCase() === 'success') {
+      if (typeof data !== 'string' || typeof iv !== 'string') return fail(SOMETHING_WENT_WRONG);
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(await EncryptionHelper.decrypt(data, iv, session.sessionKey));
+      } catch {
+        return fail(SOMETHING_WENT_WRONG);
+      }
+      session.lastResponse = decoded;
+      return { ok: true, data: decoded };
+    }
+
+    if (message !== undefined && message !== null && typeof message !== 'string') return fail(SOMETHING_WENT_WRONG);
+    const error = message ?? undefined;
+    // The server's message is a user-facing text, never a payload.
+    transportSettings.log(`GLOBALERROR Data=== ${error}`);
+    return fail(error);
+  },
+};

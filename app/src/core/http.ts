@@ -1,0 +1,190 @@
+// The one HTTP transport (WebServices). Failures come back as values, never as errors:
+//   decoded JSON   status 200 with a JSON body (a JSON null counts as nothing)
+//   ""             no complete answer within the time-out (30 s unless told otherwise)
+//   undefined      any other status, a body that is no JSON, a connection or TLS failure
+// Logs carry URLs, status codes and error names only: never bodies, headers or replies.
+import { type HttpPlatform, webHttp } from '../platform/http';
+import { session } from './session';
+
+export const APP_NAME = 'Tavrin Stocks Trader';
+
+/** Module settings; tests shorten the time-out and swap the HTTP platform or the log. */
+export const transportSettings: {
+  timeoutMs: number;
+  http: HttpPlatform;
+  log: (line: string) => void;
+} = {
+  timeoutMs: 30_000,
+  http: webHttp,
+  log: (line) => console.log(line),
+};
+
+/** What `postRequest` resolves to: the decoded JSON value, "" on time-out, `undefined` on failure. */
+export type TransportResult = unknown;
+
+export interface PostOptions {
+  /** Replaces the default request headers. */
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/** "1.0.67" on Android, "1.0.61" on iOS. */
+export function getVersionAI(): string {
+  return session.platformLetter === 'I' ? '1.0.61' : '1.0.67';
+}
+
+/** "A" on Android (and a browser build unless configured otherwise), "I" on iOS. */
+export function getPlatformLetter(): 'A' | 'I' {
+  return session.platformLetter;
+}
+
+function userAgent(): string {
+  return `${APP_NAME}/${getVersionAI()} (${session.deviceDescription})`;
+}
+
+let defaultHeaders: Readonly<Record<string, string>> | undefined;
+
+/** The default request headers, built on first use; replaced whole once the public IP is known. */
+export function requestHeaders(): Readonly<Record<string, string>> {
+  defaultHeaders ??= Object.freeze({
+    'Content-type': 'application/json',
+    Accept: 'application/json',
+    'User-Agent': userAgent(),
+  });
+  return defaultHeaders;
+}
+
+/** The public-IP look-up's hook: keeps the address and adds `X-Forwarded-For` to the defaults. */
+export function setPublicIpAddress(ip: string): void {
+  session.publicIp = ip;
+  defaultHeaders = Object.freeze({
+    'Content-type': 'application/json',
+    Accept: 'application/json',
+    'User-Agent': userAgent(),
+    'X-Forwarded-For': ip,
+  });
+}
+
+/** Tests only: forget the built header map so the next request builds it again. */
+export function resetRequestHeaders(): void {
+  defaultHeaders = undefined;
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  const m = contentType?.match(/;\s*charset\s*=\s*"?([^";\s]+)"?/i);
+  return m?.[1];
+}
+
+/** Decodes by the reply's charset; JSON is UTF-8 (RFC 8259), so UTF-8 when none or an unknown one is named. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  if (charset) {
+    try {
+      return new TextDecoder(charset).decode(bytes);
+    } catch {
+      // Unknown label: fall through to UTF-8.
+    }
+  }
+  return new TextDecoder('utf-8').decode(bytes);
+}
+
+/** The client adds "charset=utf-8" to a content type that names none; the body goes out as UTF-8. */
+function withCharset(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    out[name] = name.toLowerCase() === 'content-type' && !/charset=/i.test(value) ? `${value}; charset=utf-8` : value;
+  }
+  return out;
+}
+
+function errorName(e: unknown): string {
+  if (e instanceof Error) return e.cause instanceof Error ? `${e.name}: ${e.message} (${e.cause.message})` : e.name;
+  return 'Error';
+}
+
+async function post(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+  logTimeout: boolean,
+) {
+  const { http, log } = transportSettings;
+  log(`URL >> ${url}`);
+  const signal = AbortSignal.timeout(timeoutMs);
+  try {
+    const res = await http.fetch(url, { method: 'POST', headers: withCharset(headers), body, signal });
+    if (res.status !== 200) {
+      log(`=====Error Received===== ${res.status}`);
+      void res.body?.cancel().catch(() => undefined);
+      return undefined;
+    }
+    const text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      // The parser's message quotes the body, so only the fact is logged.
+      log(`Reply is not JSON: ${url}`);
+      return undefined;
+    }
+    return value === null ? undefined : value;
+  } catch (e) {
+    if (signal.aborted) {
+      if (logTimeout) log(`TimeoutException after ${timeoutMs} ms: ${url}`);
+      return '';
+    }
+    log(errorName(e));
+    return undefined;
+  }
+}
+
+/** POST with the default request headers (or `options.headers`). */
+export function postRequest(url: string, body: string, options: PostOptions = {}): Promise<TransportResult> {
+  return post(
+    url,
+    body,
+    options.headers ?? { ...requestHeaders() },
+    options.timeoutMs ?? transportSettings.timeoutMs,
+    true,
+  );
+}
+
+/** POST with the caller's own header set; the defaults are not used. Time-outs are not logged. */
+export function postRequestNew(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  options: { timeoutMs?: number } = {},
+): Promise<TransportResult> {
+  return post(url, body, headers, options.timeoutMs ?? transportSettings.timeoutMs, false);
+}
+
+/**
+ * GET with no headers and no time-out; the reply text on status 200, else `undefined`. A connection
+ * failure also gives `undefined`, so nothing throws into the caller's layer.
+ */
+export async function getRequest(url: string): Promise<string | undefined> {
+  const { http, log } = transportSettings;
+  log(`URL >> ${url}`);
+  try {
+    const res = await http.fetch(url, { method: 'GET' });
+    if (res.status !== 200) {
+      void res.body?.cancel().catch(() => undefined);
+      return undefined;
+    }
+    return decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
+  } catch (e) {
+    log(errorName(e));
+    return undefined;
+  }
+}
+
+export const WebServices = {
+  postRequest,
+  postRequestNew,
+  getRequest,
+  requestHeaders,
+  setPublicIpAddress,
+  getVersionAI,
+};

@@ -1,0 +1,16 @@
+// Background worker of the one-time RSA key generation: any message starts it; the answer is the
+// generated key's JWK members (n, e, d, p, q), which the page turns back into a key pair.
+import { generateRsaJwk } from './rsa';
+
+const scope = self as unknown as {
+  onmessage: ((ev: MessageEvent) => void) | null;
+  postMessage(message: unknown): void;
+  close(): void;
+};
+
+scope.onmessage = () => {
+  generateRsaJwk().then(
+    (jwk) => scope.postMessage(jwk),
+    () => scope.close(),
+  );
+};

@@ -1,0 +1,182 @@
+// Test controls that spoil the next reply, applied by one onRequest/onSend pair so every service
+// module gets them without a line of its own.
+//
+//   kind            the next matching reply becomes
+//   status500       HTTP 500 with a JSON error body
+//   stall           no answer for `ms` (default 31 s, past the client's 30 s time-out), then the real one
+//   notJson         HTTP 200 with an HTML body
+//   noCharset       HTTP 200 "application/json" with no charset: `body` when given, else the real reply
+//   sessionInvalid  HTTP 200 { status: "error", message: "Session Invalidate" }
+//
+// A fault names a `path` ("/KorvellWS/PasswordAuth") or none, for the next request to any service
+// path (never a /__sandbox/ control or a file of the built app; the echo below counts as a service). Each fault is used once, oldest first.
+// HTTP: POST /__sandbox/fault { kind, path?, ms?, body? }, DELETE /__sandbox/fault,
+//       POST /__sandbox/sessions/expire { loginId? }. In-process: injectFault, clearFaults.
+// POST /__sandbox/echo is an enveloped trading call that answers its decrypted request back (or
+// fails with its `message` key), for tests of the client's envelope code.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { endSessions, SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
+
+export type FaultKind = 'status500' | 'stall' | 'notJson' | 'noCharset' | 'sessionInvalid';
+const KINDS: readonly FaultKind[] = ['status500', 'stall', 'notJson', 'noCharset', 'sessionInvalid'];
+
+export interface Fault {
+  kind: FaultKind;
+  path?: string;
+  /** stall: how long to hold the reply. */
+  ms?: number;
+  /** noCharset: the JSON value to answer instead of the real reply. */
+  body?: unknown;
+}
+
+export const DEFAULT_STALL_MS = 31_000;
+
+interface FaultState {
+  queue: Fault[];
+  /** Releases every held stall, so closing the sandbox never waits 31 s. */
+  stalls: Set<() => void>;
+  /** Replies whose content type loses its charset on the way out. */
+  stripCharset: WeakSet<FastifyRequest>;
+}
+
+function state(ctx: SandboxContext): FaultState {
+  return ctx.module('faults', () => ({ queue: [], stalls: new Set(), stripCharset: new WeakSet() }));
+}
+
+export function injectFault(ctx: SandboxContext, fault: Fault): void {
+  state(ctx).queue.push({ ...fault });
+}
+
+export function clearFaults(ctx: SandboxContext): void {
+  state(ctx).queue.length = 0;
+}
+
+const ECHO_PATH = '/__sandbox/echo';
+const APP_FILE = /\.(html|js|mjs|css|map|png|jpe?g|svg|ico|webp|woff2?|ttf|webmanifest|txt)$/;
+
+function pathOf(req: FastifyRequest): string {
+  const q = req.url.indexOf('?');
+  return q < 0 ? req.url : req.url.slice(0, q);
+}
+
+/** The controls themselves are never spoiled; the echo stands in for a trading path and is. */
+const isControl = (path: string) => path.startsWith('/__sandbox/') && path !== ECHO_PATH;
+
+function isServicePath(req: FastifyRequest, path: string): boolean {
+  if (isControl(path)) return false;
+  if (req.method !== 'GET') return true;
+  return !(path === '/' || path.startsWith('/assets/') || APP_FILE.test(path));
+}
+
+function take(s: FaultState, req: FastifyRequest): Fault | undefined {
+  const path = pathOf(req);
+  if (isControl(path)) return undefined;
+  const i = s.queue.findIndex((f) => (f.path === undefined ? isServicePath(req, path) : f.path === path));
+  return i < 0 ? undefined : s.queue.splice(i, 1)[0];
+}
+
+function hold(s: FaultState, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const release = () => {
+      clearTimeout(timer);
+      s.stalls.delete(release);
+      resolve();
+    };
+    const timer = setTimeout(release, ms);
+    s.stalls.add(release);
+  });
+}
+
+function parseFault(body: unknown): Fault | undefined {
+  let value: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!value || typeof value !== 'object') return undefined;
+  const v = value as Record<string, unknown>;
+  if (!KINDS.includes(v.kind as FaultKind)) return undefined;
+  if (v.path !== undefined && typeof v.path !== 'string') return undefined;
+  if (v.ms !== undefined && (typeof v.ms !== 'number' || !(v.ms >= 0))) return undefined;
+  return {
+    kind: v.kind as FaultKind,
+    path: v.path as string | undefined,
+    ms: v.ms as number | undefined,
+    body: v.body,
+  };
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const s = state(ctx);
+  ctx.onClose(() => {
+    for (const release of [...s.stalls]) release();
+  });
+
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    const fault = take(s, req);
+    if (!fault) return;
+    ctx.say(`fault ${fault.kind} on ${req.method} ${pathOf(req)}`);
+    switch (fault.kind) {
+      case 'status500':
+        return reply.code(500).send({ status: 'error', message: 'Internal Server Error' });
+      case 'notJson':
+        return reply.code(200).type('text/html').send('<html><body>Service Unavailable</body></html>');
+      case 'sessionInvalid':
+        return reply.code(200).send({ status: 'error', message: SESSION_INVALIDATE });
+      case 'noCharset':
+        s.stripCharset.add(req);
+        if (fault.body !== undefined) {
+          return reply.code(200).header('content-type', 'application/json').send(JSON.stringify(fault.body));
+        }
+        return;
+      case 'stall':
+        await hold(s, fault.ms ?? DEFAULT_STALL_MS);
+        return;
+    }
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (s.stripCharset.has(req)) {
+      const type = String(reply.getHeader('content-type') ?? 'application/json');
+      reply.header('content-type', type.replace(/\s*;\s*charset=[^;]*/i, ''));
+    }
+    return payload;
+  });
+
+  app.post('/__sandbox/fault', async (req, reply) => {
+    const fault = parseFault(req.body);
+    if (!fault) return reply.code(400).send({ ok: false, kinds: KINDS });
+    injectFault(ctx, fault);
+    return { ok: true, queued: s.queue.length };
+  });
+
+  app.delete('/__sandbox/fault', async () => {
+    clearFaults(ctx);
+    return { ok: true };
+  });
+
+  app.post('/__sandbox/sessions/expire', async (req) => {
+    let loginId: string | undefined;
+    try {
+      const v: unknown = typeof req.body === 'string' && req.body !== '' ? JSON.parse(req.body) : req.body;
+      const id = (v as { loginId?: unknown } | undefined)?.loginId;
+      if (typeof id === 'string') loginId = id.toUpperCase();
+    } catch {
+      // No body: every session ends.
+    }
+    return { ok: true, ended: endSessions(ctx, loginId) };
+  });
+
+  tradingRoute(
+    app,
+    ctx,
+    'echo',
+    (request) =>
+      typeof request.message === 'string' ? { ok: false, message: request.message } : { ok: true, data: request },
+    '__sandbox',
+  );
+}
