@@ -1,0 +1,241 @@
+// The feed controller against the sandbox's feed over a real WebSocket.
+import { Subject } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { type FeedServer, getFeed } from '../../../sandbox/src/services/feed.ts';
+import type { WebSocketFactory } from '../platform/websocket';
+import { indexSources } from './indices';
+import { type FeedFlags, SocketController } from './socket';
+
+const nodeSockets: WebSocketFactory = (url, handlers) => {
+  const ws = new WebSocket(url);
+  ws.binaryType = 'arraybuffer';
+  ws.on('open', () => handlers.onOpen());
+  ws.on('message', (data, isBinary) => handlers.onMessage(isBinary ? data : data.toString()));
+  ws.on('error', (error) => handlers.onError(error));
+  ws.on('close', (code, reason) => handlers.onClose(code, reason.toString()));
+  return { send: (bytes) => ws.send(bytes), close: () => ws.close() };
+};
+
+async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe('feed controller against the sandbox feed', () => {
+  let sandbox: Sandbox;
+  let feed: FeedServer;
+  const notices: string[] = [];
+  const subject = new Subject<string>();
+  subject.subscribe((n) => notices.push(n));
+  const flags: FeedFlags = {
+    feedController: null,
+    reconnectCounter: 0,
+    isAppInForeground: true,
+    isAppInBackground: false,
+  };
+  let controller: SocketController;
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, seed: 7, tickMs: 25, quiet: true });
+    feed = getFeed(sandbox.ctx);
+    controller = new SocketController({
+      createSocket: nodeSockets,
+      schedule: (ms, fn) => {
+        setTimeout(fn, ms);
+      },
+      socketUrl: () => `ws://localhost:${sandbox.port}/feed`,
+      loginId: () => 'DEMO01',
+      flags,
+      notices: subject,
+      indexSources,
+      formatTradeTime: (s) => String(s),
+      formatTickerPrice: (p) => p.toFixed(2),
+      log: () => {},
+      tickerLimit: 50,
+    });
+    flags.feedController = controller;
+  });
+
+  afterAll(async () => {
+    controller.dispose();
+    await sandbox.close();
+  });
+
+  it('connects, subscribes, streams, unsubscribes, survives a drop and tears down in order', async () => {
+    await until(() => feed.state()[0]?.loggedIn === true, 'the connect request');
+    expect(feed.requests()[0]).toMatchObject({ code: 10, userId: 'DEMO01' });
+
+    // Three scrips in two segments and an index.
+    controller.listToSocket(['1|2885', '1|11536', '4|500325'], true);
+    controller.setIndexbroadcast('0|13');
+    const keys = ['1|2885', '1|11536', '4|500325'];
+    await until(() => keys.every((k) => controller.tradePacket.has(k)), 'snapshots');
+    for (const k of keys) {
+      expect(controller.ohlcPacket.get(k)?.close).toBeGreaterThan(0);
+      expect(controller.pClosePacket.has(k)).toBe(true);
+      expect(controller.cktPacket.get(k)?.upperCkt).toBeGreaterThan(controller.cktPacket.get(k)?.lowerCkt ?? 0);
+      expect(controller.fiftyTwoWeekHLPacket.has(k)).toBe(true);
+      expect(controller.buyMbpPacket.get(k)).toHaveLength(5);
+      expect(controller.topBidAskPacket.get(k)?.sellPrice).toBeGreaterThan(0);
+    }
+    await until(() => controller.indexPacket.has('0|13'), 'the index packet');
+    const tradesOf = (k: string) => notices.filter((n) => n === `1-${k}`).length;
+    await until(() => keys.every((k) => tradesOf(k) >= 3), 'trades after the snapshots');
+    expect(controller.tradePacket.get('1|2885')?.close).toBe(controller.pClosePacket.get('1|2885')?.pClose);
+
+    // Codes 12 then 23 per token, paced 5 ms within each segment group.
+    const subscribes = feed.requests().filter((r) => r.code === 12 || r.code === 23);
+    expect(subscribes.map((r) => [r.code, r.segment, r.token])).toEqual([
+      [12, 1, '2885'],
+      [23, 1, '2885'],
+      [12, 4, '500325'],
+      [23, 4, '500325'],
+      [12, 1, '11536'],
+      [23, 1, '11536'],
+    ]);
+    expect(subscribes[4].at - subscribes[0].at).toBeGreaterThanOrEqual(4);
+
+    // Unsubscribe one scrip.
+    controller.deleteSpecificScrips(['1|11536']);
+    await until(() => !feed.state()[0].scrips.includes('1|11536'), 'the unsubscribe');
+    expect(
+      feed
+        .requests()
+        .slice(-2)
+        .map((r) => [r.code, r.token]),
+    ).toEqual([
+      [13, '11536'],
+      [25, '11536'],
+    ]);
+
+    // A dropped connection comes back with every held key.
+    const firstId = feed.state()[0].id;
+    feed.drop();
+    await until(() => {
+      const s = feed.state()[0];
+      return s !== undefined && s.id !== firstId && s.scrips.length === 2 && s.indices.length === 5;
+    }, 'the reconnect');
+    expect(feed.state()[0].scrips).toEqual(['1|2885', '4|500325']);
+    expect(feed.state()[0].extended).toEqual([]);
+    expect(flags.reconnectCounter).toBe(1);
+
+    // Background teardown: 28 for the indices, 13/25 for the scrips, then 11.
+    const secondId = feed.state()[0].id;
+    controller.disconnectMinimize();
+    await until(() => feed.connectionCount === 0, 'the close');
+    const teardown = feed.requests().filter((r) => r.connection === secondId && ![10, 12, 14, 24].includes(r.code));
+    expect(teardown.map((r) => [r.code, r.token ?? ''])).toEqual([
+      [28, '13'],
+      [28, '51'],
+      [28, '25'],
+      [28, '27'],
+      [28, '50'],
+      [13, '2885'],
+      [25, '2885'],
+      [13, '500325'],
+      [25, '500325'],
+      [11, ''],
+    ]);
+    expect(flags.feedController).toBeNull();
+  });
+});
+
+describe('sandbox feed controls', () => {
+  let sandbox: Sandbox;
+  let feed: FeedServer;
+  const notices: string[] = [];
+  const subject = new Subject<string>();
+  subject.subscribe((n) => notices.push(n));
+  const flags: FeedFlags = {
+    feedController: null,
+    reconnectCounter: 0,
+    isAppInForeground: true,
+    isAppInBackground: false,
+  };
+  let controller: SocketController;
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true });
+    feed = getFeed(sandbox.ctx);
+    feed.setHeartbeatMs(0);
+    controller = new SocketController({
+      createSocket: nodeSockets,
+      schedule: (ms, fn) => {
+        setTimeout(fn, ms);
+      },
+      socketUrl: () => `ws://localhost:${sandbox.port}/feed`,
+      loginId: () => 'DEMO02',
+      flags,
+      notices: subject,
+      indexSources,
+      formatTradeTime: (s) => String(s),
+      formatTickerPrice: (p) => p.toFixed(2),
+      log: () => {},
+      tickerLimit: 50,
+    });
+    await until(() => feed.state()[0]?.loggedIn === true, 'the connect request');
+    controller.listToSocket(['2|35000']);
+    await until(() => controller.tradePacket.has('2|35000'), 'the snapshot');
+  });
+
+  afterAll(async () => {
+    controller.dispose();
+    await sandbox.close();
+  });
+
+  const post = (action: string, body: object = {}) =>
+    fetch(`${sandbox.url}/__sandbox/feed/${action}`, { method: 'POST', body: JSON.stringify(body) });
+
+  it('sends the wide forms, a cut packet, an unknown type, several packets in a frame and a disconnect notice', async () => {
+    const key = '2|35000';
+    const mark = notices.length;
+    for (const action of ['wide', 'cut', 'unknown', 'multi', 'disconnect-notice', 'text']) {
+      expect((await post(action, { key })).status).toBe(200);
+    }
+    await until(() => notices.includes('43-0|0'), 'the disconnect notice');
+    expect(notices.slice(mark)).toEqual([
+      `1-${key}`,
+      `2-${key}`,
+      `6-${key}`,
+      `3-${key}`,
+      `1-${key}`,
+      `200-${key}`,
+      `1-${key}`,
+      `1-${key}`,
+      `2-${key}`,
+      `3-${key}`,
+      `6-${key}`,
+      '43-0|0',
+    ]);
+  });
+
+  it('answers heartbeats in the foreground only', async () => {
+    feed.sendHeartbeat();
+    await until(() => feed.requests(14).length === 1, 'the heartbeat answer');
+    flags.isAppInForeground = false;
+    const mark = notices.length;
+    feed.sendHeartbeat();
+    await until(() => notices.length > mark, 'the second heartbeat');
+    // Requests keep their order on the connection: once this marker arrives, an answer would have too.
+    controller.deleteSpecificScrips(['1|1594']);
+    await until(() => feed.requests(13).some((r) => r.token === '1594'), 'the marker request');
+    expect(feed.requests(14)).toHaveLength(1);
+    flags.isAppInForeground = true;
+  });
+
+  it('gives up after five refused reconnects and comes back on the next subscribe', async () => {
+    feed.refuse();
+    feed.drop();
+    await until(() => flags.reconnectCounter === 5 && controller.connectionState === 'Disconnected', 'exhaustion');
+    expect(feed.connectionCount).toBe(0);
+    feed.accept();
+    controller.listToSocket(['1|2885']);
+    await until(() => feed.state()[0]?.scrips.length === 2, 'the reconnect with both keys');
+    expect(feed.state()[0].scrips).toEqual(['2|35000', '1|2885']);
+  });
+});

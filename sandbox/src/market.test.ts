@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { Market, toScripMaster } from './market.ts';
+
+const NOW = Date.UTC(2024, 5, 10, 6, 0, 0);
+
+describe('instrument master', () => {
+  const market = new Market(1, 0, NOW);
+  const all = market.instruments;
+
+  it('holds the default indices under their ids', () => {
+    expect([13, 51, 25, 27, 50].map((id) => market.byKey(`0|${id}`)?.symbol)).toEqual([
+      'NIFTY 50',
+      'SENSEX',
+      'BANKNIFTY',
+      'FINNIFTY',
+      'USDINR',
+    ]);
+  });
+
+  it('lists equities with BSE twins, one NSE-only and one of series BE', () => {
+    const nse = all.filter((i) => i.exchange === 'NSE' && i.instrument === 'EQUITY');
+    const bse = new Set(all.filter((i) => i.exchange === 'BSE').map((i) => i.isin));
+    expect(nse.length).toBeGreaterThanOrEqual(30);
+    expect(nse.filter((i) => !bse.has(i.isin)).map((i) => i.symbol)).toEqual(['IRCTC']);
+    expect(nse.filter((i) => i.series === 'BE').map((i) => i.symbol)).toEqual(['GTLINFRA']);
+    expect(market.byKey('1|2885')?.symbol).toBe('RELIANCE');
+    expect(market.byKey('4|500325')?.isin).toBe(market.byKey('1|2885')?.isin);
+  });
+
+  it('generates futures and options with several expiries, currency and commodity contracts', () => {
+    const expiries = (inst: string, sym: string) =>
+      new Set(all.filter((i) => i.instrument === inst && i.symbol === sym).map((i) => i.expiry)).size;
+    expect(expiries('FUTIDX', 'NIFTY')).toBe(3);
+    expect(expiries('OPTIDX', 'NIFTY')).toBeGreaterThanOrEqual(2);
+    expect(expiries('FUTSTK', 'RELIANCE')).toBe(3);
+    expect(all.some((i) => i.instrument === 'OPTSTK' && i.optionType === 'PE')).toBe(true);
+    expect(all.filter((i) => i.segmentId === 3).length).toBeGreaterThan(3);
+    expect(new Set(all.filter((i) => i.instrument === 'FUTCOM').map((i) => i.segmentId))).toEqual(new Set([5, 6]));
+    expect(all.every((i) => i.expiry === '' || i.expiry >= '2024-06-10')).toBe(true);
+    expect(new Set(all.map((i) => i.key)).size).toBe(all.length);
+  });
+
+  it('writes scrip-master documents with the search cores keys', () => {
+    const doc = toScripMaster(market.byKey('1|2885')!);
+    expect(doc).toMatchObject({ Sid_s: '2885', Seg_s: 'E', _Exch_s: 'NSE', Inst_s: 'EQUITY', Series_s: 'EQ' });
+    expect(Object.keys(doc)).toHaveLength(34);
+  });
+});
+
+describe('random walk', () => {
+  it('repeats tick for tick under one seed and differs under another', () => {
+    const walk = (seed: number) => {
+      const m = new Market(seed, 0, NOW);
+      for (let k = 0; k < 50; k++) m.tick(NOW + k * 1000);
+      return m.quote('1|2885')?.ltp;
+    };
+    expect(walk(5)).toBe(walk(5));
+    expect(walk(5)).not.toBe(walk(6));
+  });
+
+  it('keeps prices on the tick grid, inside the circuits, with ordered depth', () => {
+    const m = new Market(9, 0, NOW);
+    for (let k = 0; k < 200; k++) m.tick(NOW + k * 1000);
+    for (const key of ['1|2885', '4|500325', '1|13550', '3|1000']) {
+      const i = m.byKey(key)!;
+      const q = m.quote(key)!;
+      expect(q.ltp).toBeGreaterThanOrEqual(q.lowerCkt);
+      expect(q.ltp).toBeLessThanOrEqual(q.upperCkt);
+      expect(Math.abs(q.ltp / i.tickSize - Math.round(q.ltp / i.tickSize))).toBeLessThan(1e-6);
+      expect(q.bids[0].price).toBeLessThan(q.asks[0].price);
+      expect(q.high).toBeGreaterThanOrEqual(q.low);
+      expect(q.volume).toBeGreaterThan(0);
+    }
+  });
+});

@@ -1,0 +1,643 @@
+// Seeded simulated market: the instrument master (sandbox/data/instruments.json plus generated
+// futures and options) and a random walk of every instrument's price, depth and day figures.
+// One market per sandbox (`getMarket(ctx)`); its clock runs only while something listens to ticks,
+// so an idle sandbox costs nothing. The same seed gives the same prices tick for tick.
+//
+// To add instruments: equities, indices, currency and commodity underlyings go in the JSON file;
+// derivative families are generated in `buildMaster`.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { SandboxContext } from './context.ts';
+
+export type Exchange = 'NSE' | 'BSE' | 'MCX' | 'NCDEX' | 'IDX';
+
+export interface Instrument {
+  /** Security id (exchange token). */
+  token: number;
+  exchange: Exchange;
+  /** Segment letter: "E" cash, "D" derivatives, "C" currency, "M" commodity; "" for indices. */
+  segment: string;
+  /** Feed segment id (1 NSE cash, 2 NSE F&O, 3 NSE currency, 4 BSE cash, 5 MCX, 6 NCDEX, 0 index). */
+  segmentId: number;
+  /** Feed key: segment id, "|", token. */
+  key: string;
+  symbol: string;
+  ticker: string;
+  tradingSymbol: string;
+  name: string;
+  /** "INDEX", "EQUITY", "FUTIDX", "OPTIDX", "FUTSTK", "OPTSTK", "FUTCUR", "OPTCUR", "FUTCOM". */
+  instrument: string;
+  series: string;
+  /** "yyyy-MM-dd", "" for cash and indices. */
+  expiry: string;
+  optionType: '' | 'CE' | 'PE';
+  strike: number;
+  lotSize: number;
+  tickSize: number;
+  multiplier: number;
+  isin: string;
+  sector: string;
+  /** Token of the underlying of a derivative, "" otherwise. */
+  underlyingId: string;
+  lotUnits: string;
+  /** Starting previous close. */
+  basePrice: number;
+}
+
+export interface DepthLevel {
+  price: number;
+  qty: number;
+  orders: number;
+}
+
+export interface Quote {
+  ltp: number;
+  open: number;
+  high: number;
+  low: number;
+  /** Previous close. */
+  close: number;
+  volume: number;
+  ltq: number;
+  atp: number;
+  oi: number;
+  /** Seconds since 1980-01-01 00:00 UTC of the last trade. */
+  lastTradeAt: number;
+  upperCkt: number;
+  lowerCkt: number;
+  high52: number;
+  low52: number;
+  bids: DepthLevel[];
+  asks: DepthLevel[];
+  totalBuyQty: number;
+  totalSellQty: number;
+}
+
+const EPOCH_1980 = 315_532_800;
+const here = dirname(fileURLToPath(import.meta.url));
+
+interface MasterFile {
+  indices: Array<{
+    id: number;
+    symbol: string;
+    name: string;
+    exchange: string;
+    price: number;
+    derivative?: string;
+    lot?: number;
+    strikeStep?: number;
+    weekly?: boolean;
+  }>;
+  equities: Array<{
+    symbol: string;
+    name: string;
+    isin: string;
+    nse: number;
+    bse?: number;
+    price: number;
+    sector: string;
+    lot?: number;
+    fno?: boolean;
+    series?: string;
+  }>;
+  currency: Array<{ symbol: string; name: string; price: number; lot: number; underlying?: number; options?: boolean }>;
+  commodity: Array<{
+    symbol: string;
+    name: string;
+    exchange: 'MCX' | 'NCDEX';
+    price: number;
+    lot: number;
+    multiplier: number;
+    tick: number;
+    unit: string;
+  }>;
+}
+
+/** Small deterministic generator (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0 || 0x9e3779b9;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+
+/** Today's date in India as a UTC-midnight Date. */
+function indianToday(nowMs: number): Date {
+  const ist = new Date(nowMs + 19_800_000);
+  return new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth(), ist.getUTCDate()));
+}
+
+function lastThursday(year: number, month: number): Date {
+  const d = new Date(Date.UTC(year, month + 1, 0));
+  while (d.getUTCDay() !== 4) d.setUTCDate(d.getUTCDate() - 1);
+  return d;
+}
+
+/** The next three monthly expiries (last Thursdays) from today. */
+function monthlyExpiries(today: Date): Date[] {
+  const out: Date[] = [];
+  let y = today.getUTCFullYear();
+  let m = today.getUTCMonth();
+  while (out.length < 3) {
+    const d = lastThursday(y, m);
+    if (d >= today) out.push(d);
+    m++;
+    if (m === 12) {
+      m = 0;
+      y++;
+    }
+  }
+  return out;
+}
+
+/** The next two Thursdays from today (today included). */
+function weeklyExpiries(today: Date): Date[] {
+  const d = new Date(today);
+  while (d.getUTCDay() !== 4) d.setUTCDate(d.getUTCDate() + 1);
+  const next = new Date(d);
+  next.setUTCDate(next.getUTCDate() + 7);
+  return [d, next];
+}
+
+const iso = (d: Date) => d.toISOString().slice(0, 10);
+const yyMon = (d: Date) => `${String(d.getUTCFullYear()).slice(2)}${MONTHS[d.getUTCMonth()]}`;
+const dMonY = (d: Date) =>
+  `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+
+function roundTo(value: number, step: number): number {
+  return Math.round(Math.round(value / step) * step * 10000) / 10000;
+}
+
+/** The instrument master: the JSON file's instruments and the generated derivatives. */
+export function buildMaster(nowMs: number = Date.now()): Instrument[] {
+  const file = JSON.parse(readFileSync(join(here, '../data/instruments.json'), 'utf8')) as MasterFile;
+  const out: Instrument[] = [];
+  const today = indianToday(nowMs);
+  const monthly = monthlyExpiries(today);
+  const weekly = weeklyExpiries(today);
+  const base = (i: Omit<Instrument, 'key'>): Instrument => ({ ...i, key: `${i.segmentId}|${i.token}` });
+  const cash = {
+    series: '',
+    expiry: '',
+    optionType: '' as const,
+    strike: 0,
+    multiplier: 1,
+    isin: '',
+    sector: '',
+    underlyingId: '',
+    lotUnits: '',
+  };
+
+  for (const x of file.indices) {
+    out.push(
+      base({
+        ...cash,
+        token: x.id,
+        exchange: 'IDX',
+        segment: '',
+        segmentId: 0,
+        symbol: x.symbol,
+        ticker: x.symbol,
+        tradingSymbol: x.symbol,
+        name: x.name,
+        instrument: 'INDEX',
+        lotSize: 1,
+        tickSize: x.price < 200 ? 0.0025 : 0.01,
+        basePrice: x.price,
+      }),
+    );
+  }
+
+  for (const e of file.equities) {
+    const common = {
+      ...cash,
+      segment: 'E',
+      symbol: e.symbol,
+      ticker: e.symbol,
+      name: e.name,
+      instrument: 'EQUITY',
+      series: e.series ?? 'EQ',
+      lotSize: 1,
+      tickSize: e.price < 10 ? 0.01 : 0.05,
+      isin: e.isin,
+      sector: e.sector,
+      basePrice: e.price,
+    };
+    out.push(
+      base({
+        ...common,
+        token: e.nse,
+        exchange: 'NSE',
+        segmentId: 1,
+        tradingSymbol: `${e.symbol}-${common.series}`,
+      }),
+    );
+    if (e.bse !== undefined) {
+      out.push(
+        base({
+          ...common,
+          token: e.bse,
+          exchange: 'BSE',
+          segmentId: 4,
+          series: common.series === 'BE' ? 'T' : 'A',
+          tradingSymbol: e.symbol,
+        }),
+      );
+    }
+  }
+
+  let fnoToken = 35000;
+  const future = (sym: string, name: string, inst: string, expiry: Date, lot: number, under: string, price: number) =>
+    base({
+      ...cash,
+      token: fnoToken++,
+      exchange: 'NSE',
+      segment: 'D',
+      segmentId: 2,
+      symbol: sym,
+      ticker: `${sym} ${dMonY(expiry)} FUT`,
+      tradingSymbol: `${sym}${yyMon(expiry)}FUT`,
+      name,
+      instrument: inst,
+      expiry: iso(expiry),
+      lotSize: lot,
+      tickSize: 0.05,
+      underlyingId: under,
+      basePrice: roundTo(price * 1.004, 0.05),
+    });
+  const options = (
+    sym: string,
+    name: string,
+    inst: string,
+    expiry: Date,
+    lot: number,
+    under: string,
+    spot: number,
+    step: number,
+    count: number,
+  ) => {
+    const atm = Math.round(spot / step) * step;
+    const days = Math.max(1, (expiry.getTime() - today.getTime()) / 86_400_000);
+    for (let k = -count; k <= count; k++) {
+      const strike = atm + k * step;
+      for (const type of ['CE', 'PE'] as const) {
+        const intrinsic = Math.max(0, type === 'CE' ? spot - strike : strike - spot);
+        const premium =
+          intrinsic + spot * 0.012 * Math.sqrt(days / 30) * Math.exp(-Math.abs(spot - strike) / (spot * 0.04));
+        out.push(
+          base({
+            ...cash,
+            token: fnoToken++,
+            exchange: 'NSE',
+            segment: 'D',
+            segmentId: 2,
+            symbol: sym,
+            ticker: `${sym} ${dMonY(expiry)} ${strike} ${type}`,
+            tradingSymbol: `${sym}${yyMon(expiry)}${strike}${type}`,
+            name,
+            instrument: inst,
+            expiry: iso(expiry),
+            optionType: type,
+            strike,
+            lotSize: lot,
+            tickSize: 0.05,
+            underlyingId: under,
+            basePrice: Math.max(0.05, roundTo(premium, 0.05)),
+          }),
+        );
+      }
+    }
+  };
+
+  for (const x of file.indices) {
+    if (x.derivative === undefined || x.lot === undefined || x.strikeStep === undefined) continue;
+    for (const m of monthly) out.push(future(x.derivative, x.name, 'FUTIDX', m, x.lot, String(x.id), x.price));
+    const optionExpiries = x.weekly ? [...weekly.filter((w) => iso(w) !== iso(monthly[0])), monthly[0]] : [monthly[0]];
+    for (const d of optionExpiries)
+      options(x.derivative, x.name, 'OPTIDX', d, x.lot, String(x.id), x.price, x.strikeStep, 5);
+  }
+  const fno = file.equities.filter((e) => e.fno && e.lot !== undefined);
+  for (const e of fno) {
+    for (const m of monthly) out.push(future(e.symbol, e.name, 'FUTSTK', m, e.lot ?? 1, String(e.nse), e.price));
+  }
+  for (const e of fno.slice(0, 3)) {
+    const step = e.price > 2000 ? 20 : 10;
+    options(e.symbol, e.name, 'OPTSTK', monthly[0], e.lot ?? 1, String(e.nse), e.price, step, 3);
+  }
+
+  let curToken = 1000;
+  for (const c of file.currency) {
+    for (const m of monthly.slice(0, 2)) {
+      out.push(
+        base({
+          ...cash,
+          token: curToken++,
+          exchange: 'NSE',
+          segment: 'C',
+          segmentId: 3,
+          symbol: c.symbol,
+          ticker: `${c.symbol} ${dMonY(m)} FUT`,
+          tradingSymbol: `${c.symbol}${yyMon(m)}FUT`,
+          name: c.name,
+          instrument: 'FUTCUR',
+          expiry: iso(m),
+          lotSize: c.lot,
+          tickSize: 0.0025,
+          underlyingId: c.underlying === undefined ? '' : String(c.underlying),
+          basePrice: roundTo(c.price * 1.001, 0.0025),
+        }),
+      );
+    }
+    if (c.options) {
+      const atm = Math.round(c.price * 4) / 4;
+      for (const strike of [atm - 0.25, atm, atm + 0.25]) {
+        for (const type of ['CE', 'PE'] as const) {
+          const intrinsic = Math.max(0, type === 'CE' ? c.price - strike : strike - c.price);
+          out.push(
+            base({
+              ...cash,
+              token: curToken++,
+              exchange: 'NSE',
+              segment: 'C',
+              segmentId: 3,
+              symbol: c.symbol,
+              ticker: `${c.symbol} ${dMonY(monthly[0])} ${strike.toFixed(4)} ${type}`,
+              tradingSymbol: `${c.symbol}${yyMon(monthly[0])}${strike.toFixed(2)}${type}`,
+              name: c.name,
+              instrument: 'OPTCUR',
+              expiry: iso(monthly[0]),
+              optionType: type,
+              strike,
+              lotSize: c.lot,
+              tickSize: 0.0025,
+              underlyingId: c.underlying === undefined ? '' : String(c.underlying),
+              basePrice: roundTo(intrinsic + 0.12, 0.0025),
+            }),
+          );
+        }
+      }
+    }
+  }
+
+  let mcxToken = 220000;
+  let ncdexToken = 300000;
+  for (const c of file.commodity) {
+    for (const m of monthly.slice(0, 2)) {
+      const mcx = c.exchange === 'MCX';
+      out.push(
+        base({
+          ...cash,
+          token: mcx ? mcxToken++ : ncdexToken++,
+          exchange: c.exchange,
+          segment: 'M',
+          segmentId: mcx ? 5 : 6,
+          symbol: c.symbol,
+          ticker: `${c.symbol} ${dMonY(m)} FUT`,
+          tradingSymbol: `${c.symbol}${yyMon(m)}FUT`,
+          name: c.name,
+          instrument: 'FUTCOM',
+          expiry: iso(m),
+          lotSize: c.lot,
+          tickSize: c.tick,
+          multiplier: c.multiplier,
+          lotUnits: c.unit,
+          basePrice: roundTo(c.price, c.tick),
+        }),
+      );
+    }
+  }
+  return out;
+}
+
+/** The instrument as a scrip-master document, keyed as the search cores answer. */
+export function toScripMaster(i: Instrument): Record<string, unknown> {
+  const seg = i.exchange === 'IDX' ? 'E' : i.segment;
+  return {
+    Sid_s: String(i.token),
+    Seg_s: seg,
+    Sym_t: i.symbol,
+    Ticker_t: i.ticker,
+    TradeSym_t: i.tradingSymbol,
+    CompName_t: i.name,
+    Inst_s: i.instrument,
+    Series_s: i.series,
+    ExpDate_s: i.expiry === '' ? '' : `${i.expiry}T14:30:00`,
+    OptType_s: i.optionType === '' ? '" "' : i.optionType,
+    Strike_d: i.strike,
+    ExpCode_s: i.expiry === '' ? '' : i.expiry.replaceAll('-', ''),
+    Gsm_s: 'N',
+    Gsm_m: '',
+    UnderLyingId_s: i.underlyingId,
+    _Exch_s: i.exchange,
+    NSE_tick_size_d: i.tickSize,
+    NSE_Regular_lot_i: i.lotSize,
+    Mcx_Multiplier_i: i.multiplier,
+    Upper_ckt_d: roundTo(i.basePrice * 1.2, i.tickSize),
+    LoweCkt_d: roundTo(i.basePrice * 0.8, i.tickSize),
+    SearcTerm_s: `${i.symbol} ${i.name} ${i.ticker}`.toUpperCase(),
+    ISIN_code_s: i.isin,
+    LOT_UNITS_s: i.lotUnits,
+    Sector_s: i.sector,
+    ExchStatus_s: 'A',
+    Face_value_s: i.instrument === 'EQUITY' ? '10' : '0',
+    MarketType_s: 'N',
+    volume_i: 0,
+    FreezeQty_i: i.lotSize * 36,
+    ExchTradingSymbol_s: i.tradingSymbol,
+    Index_ss: [],
+    id: `${i.exchange}_${i.token}`,
+    _version_: 1,
+  };
+}
+
+function circuitBand(i: Instrument): number {
+  if (i.instrument === 'INDEX') return 0.2;
+  if (i.series === 'BE' || i.series === 'T') return 0.05;
+  if (i.instrument === 'EQUITY') return 0.1;
+  if (i.optionType !== '') return 0.9;
+  return 0.1;
+}
+
+export type TickListener = (market: Market) => void;
+
+export class Market {
+  readonly instruments: readonly Instrument[];
+  private readonly quotes: Quote[];
+  private readonly index = new Map<string, number>();
+  private readonly random: () => number;
+  private readonly listeners = new Set<TickListener>();
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private tickMs: number;
+  /** Ticks taken since the market started. */
+  ticks = 0;
+
+  constructor(seed: number, tickMs: number, nowMs: number = Date.now()) {
+    this.random = seededRandom(seed);
+    this.tickMs = tickMs;
+    this.instruments = buildMaster(nowMs);
+    this.quotes = this.instruments.map((i, n) => {
+      this.index.set(i.key, n);
+      return this.initialQuote(i, nowMs);
+    });
+  }
+
+  byKey(key: string): Instrument | undefined {
+    const n = this.index.get(key);
+    return n === undefined ? undefined : this.instruments[n];
+  }
+
+  quote(key: string): Quote | undefined {
+    const n = this.index.get(key);
+    return n === undefined ? undefined : this.quotes[n];
+  }
+
+  /** A random instrument from the cash segment, for ticker items. */
+  randomEquity(): Instrument {
+    const equities = this.instruments.filter((i) => i.instrument === 'EQUITY');
+    return equities[Math.floor(this.random() * equities.length)];
+  }
+
+  /** Listens to ticks; the clock runs while there is a listener. Returns the unsubscribe. */
+  onTick(listener: TickListener): () => void {
+    this.listeners.add(listener);
+    this.schedule();
+    return () => {
+      this.listeners.delete(listener);
+      this.schedule();
+    };
+  }
+
+  get tickInterval(): number {
+    return this.tickMs;
+  }
+
+  /** Milliseconds between ticks; 0 stops the clock (tests then call `tick`). */
+  setTickMs(ms: number): void {
+    this.tickMs = ms;
+    this.stop();
+    this.schedule();
+  }
+
+  /** One step of the random walk for every instrument, then the listeners. */
+  tick(nowMs: number = Date.now()): void {
+    this.ticks++;
+    const at = Math.floor(nowMs / 1000) - EPOCH_1980;
+    for (let n = 0; n < this.instruments.length; n++) this.step(this.instruments[n], this.quotes[n], at);
+    for (const listener of this.listeners) listener(this);
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private schedule(): void {
+    if (this.listeners.size === 0 || this.tickMs <= 0) {
+      this.stop();
+      return;
+    }
+    if (this.timer !== undefined) return;
+    this.timer = setInterval(() => this.tick(), this.tickMs);
+    this.timer.unref?.();
+  }
+
+  private gaussian(): number {
+    const u = 1 - this.random();
+    const v = this.random();
+    return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
+  }
+
+  private initialQuote(i: Instrument, nowMs: number): Quote {
+    const close = i.basePrice;
+    const open = this.clampTick(i, close * (1 + this.gaussian() * 0.004), close);
+    const band = circuitBand(i);
+    const q: Quote = {
+      ltp: open,
+      open,
+      high: Math.max(open, close),
+      low: Math.min(open, close),
+      close,
+      volume: 0,
+      ltq: 0,
+      atp: open,
+      oi: i.instrument.startsWith('FUT') || i.optionType !== '' ? Math.round(50_000 + this.random() * 2_000_000) : 0,
+      lastTradeAt: Math.floor(nowMs / 1000) - EPOCH_1980,
+      upperCkt: roundTo(close * (1 + band), i.tickSize),
+      lowerCkt: Math.max(i.tickSize, roundTo(close * (1 - band), i.tickSize)),
+      high52: roundTo(close * (1.15 + this.random() * 0.2), i.tickSize),
+      low52: roundTo(close * (0.6 + this.random() * 0.2), i.tickSize),
+      bids: [],
+      asks: [],
+      totalBuyQty: 0,
+      totalSellQty: 0,
+    };
+    this.rebuildDepth(i, q);
+    return q;
+  }
+
+  private clampTick(i: Instrument, value: number, close: number): number {
+    const band = circuitBand(i);
+    const lo = Math.max(i.tickSize, close * (1 - band));
+    const hi = close * (1 + band);
+    return roundTo(Math.min(hi, Math.max(lo, value)), i.tickSize);
+  }
+
+  private step(i: Instrument, q: Quote, at: number): void {
+    const sigma = i.optionType !== '' ? 0.006 : i.instrument === 'INDEX' ? 0.0005 : 0.0009;
+    let next = this.clampTick(i, q.ltp * (1 + this.gaussian() * sigma), q.close);
+    next = Math.min(q.upperCkt, Math.max(q.lowerCkt, next));
+    q.ltp = next;
+    q.high = Math.max(q.high, next);
+    q.low = Math.min(q.low, next);
+    q.lastTradeAt = at;
+    if (i.instrument !== 'INDEX') {
+      const lots = 1 + Math.floor(this.random() * (i.lotSize > 1 ? 20 : 500));
+      q.ltq = lots * i.lotSize;
+      q.atp = roundTo((q.atp * q.volume + next * q.ltq) / (q.volume + q.ltq), 0.01);
+      q.volume += q.ltq;
+      if (q.oi > 0) q.oi = Math.max(0, q.oi + Math.round(this.gaussian() * 200) * i.lotSize);
+      if (next > q.high52) q.high52 = next;
+      if (next < q.low52) q.low52 = next;
+    }
+    this.rebuildDepth(i, q);
+  }
+
+  private rebuildDepth(i: Instrument, q: Quote): void {
+    if (i.instrument === 'INDEX') return;
+    const unit = Math.max(1, i.lotSize);
+    q.bids.length = 0;
+    q.asks.length = 0;
+    let buy = 0;
+    let sell = 0;
+    for (let k = 0; k < 5; k++) {
+      const bq = unit * (1 + Math.floor(this.random() * 40));
+      const sq = unit * (1 + Math.floor(this.random() * 40));
+      q.bids.push({
+        price: Math.max(i.tickSize, roundTo(q.ltp - (k + 1) * i.tickSize, i.tickSize)),
+        qty: bq,
+        orders: 1 + (bq % 7),
+      });
+      q.asks.push({ price: roundTo(q.ltp + (k + 1) * i.tickSize, i.tickSize), qty: sq, orders: 1 + (sq % 5) });
+      buy += bq;
+      sell += sq;
+    }
+    q.totalBuyQty = buy * 12;
+    q.totalSellQty = sell * 12;
+  }
+}
+
+/** The one market of a sandbox, seeded from its seed, ticking at its tick rate. */
+export function getMarket(ctx: SandboxContext): Market {
+  return ctx.module('market', () => {
+    const market = new Market(ctx.seed, ctx.tickMs);
+    ctx.onClose(() => market.stop());
+    return market;
+  });
+}
