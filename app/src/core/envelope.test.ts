@@ -35,6 +35,12 @@ describe('Api_Common.makeMakeJsonObject', () => {
     expect(JSON.parse(plain)).toEqual(request);
   });
 
+  it('does not reject without a session key: data and iv go empty', async () => {
+    session.sessionKey = '';
+    const env = JSON.parse(await Api_Common.makeMakeJsonObject({ a: '1' }));
+    expect(env).toMatchObject({ data: '', iv: '', user_id_2: 'DEMO01' });
+  });
+
   it('gives two envelopes of one request different iv and data', async () => {
     const a = JSON.parse(await Api_Common.makeMakeJsonObject({}));
     const b = JSON.parse(await Api_Common.makeMakeJsonObject({}));
@@ -150,6 +156,12 @@ describe('the envelope against the sandbox', () => {
   it('refuses an unknown token with "Session Invalidate"', async () => {
     await handshake('DEMO01');
     session.tokenId = 'forged';
+    expect(await call({})).toEqual({ ok: false, error: 'Session Invalidate' });
+  });
+
+  it('answers a call made after logout (no key, no token) with "Session Invalidate"', async () => {
+    session.sessionKey = '';
+    session.tokenId = '';
     expect(await call({})).toEqual({ ok: false, error: 'Session Invalidate' });
   });
 

@@ -12,9 +12,19 @@ export const SOMETHING_WENT_WRONG = 'SOMETHING WENT WRONG';
 export type ParseResult = { ok: true; data: unknown } | { ok: false; error: string | undefined };
 
 export const Api_Common = {
-  /** The envelope of a request map as JSON text, ready for postRequest. */
+  /**
+   * The envelope of a request map as JSON text, ready for postRequest. Never rejects: without a
+   * usable session key (before login, after logout) `data` and `iv` go empty, the server refuses
+   * the envelope, and the caller sees that refusal as an ordinary failed reply.
+   */
   async makeMakeJsonObject(request: Readonly<Record<string, unknown>>): Promise<string> {
-    const [data, iv] = await EncryptionHelper.encrypt(JSON.stringify(request), session.sessionKey);
+    let data = '';
+    let iv = '';
+    try {
+      [data, iv] = await EncryptionHelper.encrypt(JSON.stringify(request), session.sessionKey);
+    } catch {
+      transportSettings.log('Envelope not sealed: no usable session key');
+    }
     return JSON.stringify({
       user_id_2: session.loginId,
       token_id_2: session.tokenId,
