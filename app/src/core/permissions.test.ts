@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeHttp } from '../platform/http';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSession } from '../../../sandbox/src/envelope.ts';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { fakeHttp, webHttp } from '../platform/http';
 import { Api_Common, GlobalFunctionsVariables } from './envelope';
 import { transportSettings } from './http';
 import { getExchProdArrays, getMemberID, getProds, mtfproductActivation, mtfproductallowed } from './permissions';
@@ -150,5 +152,46 @@ describe('MTF requests', () => {
     stop();
     expect(seen).toEqual(expected);
     expect(posted.map((p) => p.url)).toEqual(['https://trade.example/KorvellWS/MtfActivation/UpdateClientActivation']);
+  });
+});
+
+describe('MTF against the sandbox', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, seed: 3, quiet: true, appDir: '/nonexistent' });
+  });
+  afterAll(() => sandbox.close());
+
+  it('shows the agreement, activates, and has no agreement text afterwards', async () => {
+    transportSettings.http = webHttp;
+    const s = createSession(sandbox.ctx, 'DEMO02', 'salt');
+    Object.assign(session, {
+      serviceUrl: `${sandbox.url}/KorvellWS/`,
+      loginId: s.loginId,
+      tokenId: s.tokenId,
+      sessionKey: s.sessionKey,
+      entityId: 'TS100002',
+      productAllow: Array.from('1110000'),
+      mtfActivated: false,
+    });
+    const agreements: string[] = [];
+    const activations: [boolean, string][] = [];
+    const subs = [
+      sessionStreams.mtfcontroller.subscribe((t) => agreements.push(t)),
+      sessionStreams.mtfactivationcontroller.subscribe((a) => activations.push(a)),
+    ];
+    await mtfproductallowed();
+    expect(agreements).toHaveLength(1);
+    expect(agreements[0]).toContain('Margin Trading Facility');
+    await mtfproductActivation();
+    expect(activations).toEqual([[true, 'MTF activated successfully']]);
+    await mtfproductallowed();
+    expect(agreements).toHaveLength(1);
+    for (const sub of subs) sub.unsubscribe();
+    expect(sandbox.ctx.log.find((r) => r.path === '/KorvellWS/MtfActivation/UpdateClientActivation')?.body).toEqual({
+      client_id: 'TS100002',
+      status: 'E',
+      source: 'M',
+    });
   });
 });

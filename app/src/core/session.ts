@@ -4,8 +4,13 @@
 
 import { Subject } from 'rxjs';
 import type { ModelLogin } from '../login/models';
+import type { ModelWatchScrips } from '../watchlist/models';
+import type { CustomeStrategyArguments } from './arguments';
 import type { GetSetEnables } from './permissions';
 import { compiledDefaults } from './remote-config-table';
+
+// The operations on the whole store live beside it; they read and write `session` only when called.
+export { getSaveData, removeSaveData, saveTheGlobal } from './session-store';
 
 export const session = {
   // Keys of the trading envelope; held in memory only.
@@ -112,11 +117,13 @@ export const session = {
   biometricError: '',
   /** Spot price of the option chain's underlying, as text. */
   spotPrice: '',
+  /** Legs of the custom option strategy being built (GlobalFunctionsVariables.strategyList). */
+  strategyList: [] as CustomeStrategyArguments[],
   /** Reported with "BUY Clicked"/"SELL Clicked"; nothing sets it. */
   healthScore: 0,
 
   // Shared result collections; removeSaveData empties those that logout clears.
-  watchListMapGlb: new Map<string, unknown[]>(),
+  watchListMapGlb: new Map<string, ModelWatchScrips[]>(),
   watchListMapGlbChange: new Map<string, boolean>(),
   mapPositionList: new Map<string, unknown[]>(),
   mtmMap: new Map<string, number>(),

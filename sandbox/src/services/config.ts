@@ -1,6 +1,7 @@
 // The remote-configuration document. Every URL points back at the origin the app used, so one
 // sandbox serves every base URL. Tests override keys through /__sandbox/config (or in-process
-// with `configOverrides(ctx)`); the overrides are merged over the document.
+// with `configOverrides(ctx)`); the overrides are merged over the document. A test that points a
+// base URL at /__sandbox/sink/… sees every request the app sends there in the request log.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { originOf } from '../server.ts';
@@ -69,6 +70,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (body === null || typeof body !== 'object' || Array.isArray(body)) return { ok: false };
     Object.assign(configOverrides(ctx), body);
     return { ok: true };
+  });
+
+  app.all('/__sandbox/sink/*', async (req, reply) => {
+    ctx.record({ method: req.method, path: req.url.split('?')[0] });
+    return reply.type('text/plain').send('');
   });
 
   app.delete('/__sandbox/config', async () => {

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createSession } from '../../../sandbox/src/envelope.ts';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { transportSettings } from './http';
+import { loginPreloads, startupPreloads } from './preloads';
+import { compiledDefaults } from './remote-config-table';
+import { session } from './session';
+import { resetServiceAddresses } from './urls';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, seed: 7, quiet: true, appDir: '/nonexistent' });
+  vi.stubGlobal('location', { origin: sandbox.url });
+  Object.assign(session, compiledDefaults({}, sandbox.url));
+  resetServiceAddresses();
+  transportSettings.log = () => undefined;
+});
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await sandbox.close();
+});
+
+function logged(path: string) {
+  return sandbox.ctx.log.filter((r) => r.path === path);
+}
+
+async function untilLogged(paths: string[]): Promise<void> {
+  await vi.waitFor(() => expect(paths.filter((p) => logged(p).length === 0)).toEqual([]), { timeout: 5000 });
+}
+
+describe('preloads against the sandbox', () => {
+  it('start-up asks for the deals, the index master and the NIFTY and SENSEX components', async () => {
+    startupPreloads();
+    await untilLogged([
+      '/solr/BulkDeals/select',
+      '/solr/BlockDeals/select',
+      '/StaticPub/api/SD/MastersData',
+      '/SData/ScripData',
+    ]);
+    expect(logged('/StaticPub/api/SD/MastersData')[0].body).toMatchObject({ RequestCode: 220, Data: '{}' });
+    await vi.waitFor(() => expect(logged('/SData/ScripData')).toHaveLength(2));
+    const indices = logged('/SData/ScripData').map((r) => JSON.parse((r.body as { Data: string }).Data).SecIdxCode);
+    expect(indices.sort()).toEqual(['13', '51']);
+  });
+
+  it('a login asks for watchlists, holdings, bank details, research calls, alerts and the index list', async () => {
+    const s = createSession(sandbox.ctx, 'DEMO01', 'salt');
+    Object.assign(session, { loginId: s.loginId, tokenId: s.tokenId, sessionKey: s.sessionKey, entityId: 'TS100001' });
+    loginPreloads();
+    await untilLogged([
+      '/KorvellWS/watchList/getWLLstNames',
+      '/KorvellWS/holdingdetails',
+      '/KorvellWS/GetBankDetails',
+      '/MPnResrchServices/api/noticlient/GetResearchMsg',
+      '/TickPub/api/Tick/Alert',
+      '/solr/Index/select',
+    ]);
+    expect(logged('/KorvellWS/GetBankDetails')[0].body).toEqual({
+      token_id: s.tokenId,
+      client_id: 'TS100001',
+      source: 'M',
+    });
+    expect(logged('/KorvellWS/watchList/getWLLstNames')[0].body).toEqual({
+      rws_clientcode: 'TS100001',
+      rws_token_id: s.tokenId,
+    });
+    expect(logged('/TickPub/api/Tick/Alert')[0].body).toMatchObject({ RequestCode: 143 });
+    expect(logged('/MPnResrchServices/api/noticlient/GetResearchMsg')[0].body).toMatchObject({
+      header: { RequestCode: 758 },
+      Symbol: '',
+    });
+  });
+});

@@ -1,0 +1,247 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModelLogin } from '../login/models';
+import { loginRecordJson } from '../login/test-login-record';
+import { FakePreferences } from '../platform/preferences';
+import { FakeSecureStorage } from '../platform/secure-storage';
+import { getShared, preferencesSettings, resetSharedPreferences } from './preferences';
+import { preloadSettings } from './preloads';
+import { getSaveData, removeSaveData, saveTheGlobal, session } from './session';
+import { FirestoreDatabase } from './startup';
+
+let prefs: FakePreferences;
+let secure: FakeSecureStorage;
+let preloads: ReturnType<typeof vi.fn<() => void>>;
+
+function record(userDetail: Record<string, unknown> = {}): ModelLogin {
+  const login = ModelLogin.fromJson(loginRecordJson(userDetail));
+  if (!login) throw new Error('test record does not decode');
+  return login;
+}
+
+/** saveTheGlobal with its 500 ms wait run on fake time. */
+async function save(login: ModelLogin): Promise<void> {
+  const done = saveTheGlobal(login);
+  await vi.advanceTimersByTimeAsync(500);
+  await done;
+}
+
+/** The session as a fresh process starts it. */
+function freshProcess(): void {
+  Object.assign(session, {
+    loginId: '',
+    entityId: '',
+    tokenId: '',
+    userId: '',
+    accountName: 'GUEST',
+    lastLoginTime: '',
+    panNo: '',
+    address: '',
+    clientFlag: '',
+    subType: '',
+    poaFlag: '',
+    dpId: '',
+    dpName: '',
+    benId: '',
+    boId: '',
+    interops: '',
+    dob: '',
+    emailId: '',
+    mobileNo: '',
+    productAllowedText: '',
+    exchAllowedText: '',
+    isFnoEnabled: false,
+    isLoggedIn: false,
+    watchlistSaveName: null,
+  });
+  resetSharedPreferences();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  prefs = new FakePreferences();
+  secure = new FakeSecureStorage();
+  preferencesSettings.platform = prefs;
+  preferencesSettings.secure = secure;
+  preloads = vi.fn<() => void>();
+  preloadSettings.loginPreloads = preloads;
+  freshProcess();
+});
+afterEach(() => vi.useRealTimers());
+
+const stored = (key: string) => {
+  const raw = prefs.store.get(key);
+  return raw === undefined ? undefined : JSON.parse(raw);
+};
+
+describe('saveTheGlobal', () => {
+  it('fills the session, the permissions and the preferences, then starts the preloads after 500 ms', async () => {
+    const done = saveTheGlobal(record());
+    await vi.advanceTimersByTimeAsync(499);
+    expect(preloads).not.toHaveBeenCalled();
+    expect(session.isLoggedIn).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(preloads).toHaveBeenCalledOnce();
+
+    expect(session).toMatchObject({
+      loginId: 'ASHA01',
+      tokenId: 'tok-1',
+      accountName: 'ASHA RAO',
+      panNo: 'ABCDE1234F',
+      subType: '1',
+      entityId: 'C1001',
+      userId: 'U1001',
+      clientFlag: 'R',
+      interops: 'NSE,BSE',
+      eqSettlor: 'EQS',
+      coSlRangeFno: 3,
+      isFnoEnabled: true,
+    });
+    expect(session.productAllow).toEqual(Array.from('1110001'));
+    expect(session.userWiseExchList.filter((e) => e.enabled).map((e) => e.code)).toEqual(['BSE', 'BFO', 'NSE', 'NFO']);
+    expect(FirestoreDatabase.selectedIndexList.map((r) => r.label)).toEqual(['NIFTY', 'SENSEX', 'BANKNIFTY']);
+
+    expect([...prefs.store.keys()]).toEqual([
+      'loginId',
+      'POAflag',
+      'dob',
+      'userid',
+      'accountName',
+      'lastLoginTime',
+      'pan',
+      'address',
+      'entityid',
+      'clientflag',
+      'subtype',
+      'benId',
+      'boId',
+      'dpName',
+      'dpId',
+      'interops',
+    ]);
+    expect(stored('entityid')).toBe('C1001');
+    // The session token is never written anywhere.
+    expect(prefs.store.has('token')).toBe(false);
+    expect([...secure.store.keys()]).toEqual([]);
+    expect(JSON.stringify([...prefs.store.values()])).not.toContain('tok-1');
+  });
+
+  it('restores the saved fields after a restart, and logout keeps them', async () => {
+    await save(record());
+    freshProcess();
+    await getSaveData();
+    expect(session).toMatchObject({
+      loginId: 'ASHA01',
+      entityId: 'C1001',
+      userId: 'U1001',
+      accountName: 'ASHA RAO',
+      subType: '1',
+      poaFlag: 'Y',
+      panNo: 'ABCDE1234F',
+      dpId: 'IN300001',
+      interops: 'NSE,BSE',
+      tokenId: '',
+      dob: '',
+      watchlistSort: 'Alphabetically A-Z',
+      notificationCount: null,
+      watchlistSaveName: null,
+    });
+
+    session.watchListMapGlb.set('List 1', []);
+    session.mtmMap.set('NSE', 12.5);
+    session.holdingListGlob.push({ isin: 'INE002A01018' });
+    session.holdingMap.set('INE002A01018', 5);
+    session.portfolioSummaryMap.set('k', 1);
+    session.bankUPIPgList.push('PG');
+    session.holdingsTotalValue = 1000;
+    session.bottomTabIndex = 3;
+    session.currentWatchlistName = 'List 1';
+    session.isLoggedIn = true;
+    await removeSaveData();
+    expect(session.watchListMapGlb.size + session.mtmMap.size + session.holdingMap.size).toBe(0);
+    expect(session.portfolioSummaryMap.size).toBe(0);
+    expect(session.holdingListGlob).toEqual([]);
+    expect(session.bankUPIPgList).toEqual([]);
+    expect(session).toMatchObject({
+      holdingsTotalValue: 0,
+      bottomTabIndex: 0,
+      currentWatchlistName: null,
+      isLoggedIn: false,
+      loginId: 'ASHA01',
+      entityId: 'C1001',
+    });
+    expect(stored('popup_last_shown_date')).toBe('');
+    expect(stored('loginId')).toBe('ASHA01');
+  });
+
+  it('keeps the parent login on an NRI child switch', async () => {
+    await save(record({ SUBTYPE: '8', UM_EXCH_ALLOWED: '0001100' }));
+    expect(session.subType).toBe('8');
+    await save(
+      record({
+        LOGINID: 'CHILD01',
+        PANNO: 'ZZZZZ9999Z',
+        EMAIL_ID: 'child@example.com',
+        UM_EXCH_ALLOWED: '1001000',
+        EM_NAME: 'CHILD NAME',
+        TOKENID: 'tok-2',
+        DP_ID: 'IN300999',
+        ADDRESS_1: 'Child Street',
+      }),
+    );
+    expect(session).toMatchObject({
+      loginId: 'ASHA01',
+      panNo: 'ABCDE1234F',
+      emailId: 'asha@example.com',
+      exchAllowedText: '0001100',
+      accountName: 'CHILD NAME',
+      tokenId: 'tok-2',
+      dpId: 'IN300999',
+      address: 'Child Street',
+      subType: '8',
+      isFnoEnabled: true,
+    });
+  });
+
+  it('takes the new record after an NRI session once the login screen empties the subtype', async () => {
+    await save(record({ SUBTYPE: '8' }));
+    session.subType = '';
+    await save(record({ LOGINID: 'OTHER01', SUBTYPE: '1' }));
+    expect(session.loginId).toBe('OTHER01');
+    expect(session.subType).toBe('1');
+  });
+
+  it('leaves subType null for a record whose SUBTYPE is null, and removes the saved key', async () => {
+    prefs.store.set('subtype', JSON.stringify('8'));
+    await save(record({ SUBTYPE: null }));
+    expect(session.subType).toBeNull();
+    expect(prefs.store.has('subtype')).toBe(false);
+  });
+
+  it('rejects a record without permission flags', async () => {
+    await expect(saveTheGlobal(record({ UM_PRODUCT_ALLOWED: null }))).rejects.toThrow();
+    expect(preloads).not.toHaveBeenCalled();
+  });
+});
+
+describe('getSaveData', () => {
+  it.each([
+    ['missing', undefined, 'Alphabetically A-Z'],
+    ['blank', '  ', 'Alphabetically A-Z'],
+    ['set', 'Price High-Low', 'Price High-Low'],
+  ])('restores a %s watchlist sort', async (_name, value, sort) => {
+    if (value !== undefined) (await getShared()).setString('watchlistSortSaved', value);
+    await getSaveData();
+    expect(session.watchlistSort).toBe(sort);
+  });
+
+  it('restores missing keys as null, and the ids as ""', async () => {
+    session.loginId = 'X';
+    session.dpName = 'Y';
+    await getSaveData();
+    expect(session.loginId).toBe('');
+    expect(session.entityId).toBe('');
+    expect(session.dpName).toBeNull();
+    expect(session.accountName).toBeNull();
+  });
+});

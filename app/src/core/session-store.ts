@@ -1,0 +1,143 @@
+// The three operations that move the session store as a whole: a login record into the session
+// (and the restorable part into the preferences), the restore at start, and the emptying of the
+// shared collections at logout. Exported through core/session.
+import type { ModelLogin } from '../login/models';
+import { getExchProdArrays, splitToNChar } from './permissions';
+import { getShared } from './preferences';
+import { preloadSettings } from './preloads';
+import { session } from './session';
+import { fillDefaultIndexList } from './startup';
+
+const isEmpty = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
+
+/**
+ * Copies a login record into the session, persists the restorable part, refills the index list
+ * and, 500 ms later, starts the login preloads. Rejects when the record has no allow texts (the
+ * login then reports its error).
+ */
+export async function saveTheGlobal(login: ModelLogin): Promise<void> {
+  const prefs = await getShared();
+  const user = login.USER_DETAIL;
+  const nriChild = session.subType === '8';
+
+  if (isEmpty(session.subType)) session.loginId = user.LOGINID ?? '';
+  session.poaFlag = user.POA_FLAG;
+  session.tokenId = user.TOKENID ?? '';
+  session.accountName = user.EM_NAME;
+  if (!nriChild) {
+    session.panNo = user.PANNO;
+    session.emailId = user.EMAIL_ID;
+    session.mobileNo = user.MOBILE_NO;
+    session.productAllowedText = user.UM_PRODUCT_ALLOWED;
+    session.exchAllowedText = user.UM_EXCH_ALLOWED;
+    session.lastLoginTime = user.LAST_LOGIN_TIME;
+  }
+  session.dob = user.DOB;
+  session.dpId = user.DP_ID;
+  session.dpName = user.DP_NAME;
+  session.benId = user.BEN_ID;
+  session.boId = user.BO_ID;
+  if (isEmpty(session.subType)) session.subType = user.SUBTYPE;
+  session.address = user.ADDRESS_1;
+
+  if (session.productAllowedText === null || session.exchAllowedText === null) {
+    throw new Error('login record without permission flags');
+  }
+  session.productAllow = splitToNChar(session.productAllowedText);
+  session.userWiseExchList = getExchProdArrays(false, splitToNChar(session.exchAllowedText));
+  session.userWiseProdList = getExchProdArrays(true, session.productAllow);
+  for (const e of session.userWiseExchList) {
+    if (e.enabled && (e.code === 'NFO' || e.code === 'BFO')) session.isFnoEnabled = true;
+  }
+
+  const co = login.CO_TRIGGER_PERCENTAGE;
+  session.coSlRangeEq = co.RPM_EQ_CO_SL_PRC_RANGE;
+  session.coSlRangeFno = co.RPM_FNO_CO_SL_PRC_RANGE;
+  session.coSlRangeCds = co.RPM_CDS_CO_SL_PRC_RANGE;
+  session.coSlRangeCom = co.RPM_COM_CO_SL_PRC_RANGE;
+  session.eqSettlor = login.CL_SETTLER.EQ_ENTITY_SETTLOR;
+  session.drvSettlor = login.CL_SETTLER.DRV_ENTITY_SETTLOR;
+  session.currSettlor = login.CL_SETTLER.CURR_ENTITY_SETTLOR;
+
+  // Started in order, not awaited. The session token stays in memory: every start runs a new
+  // handshake, so it is never written.
+  const writes: [string, string | null][] = [
+    ['loginId', session.loginId],
+    ['POAflag', session.poaFlag],
+    ['dob', session.dob],
+    ['userid', user.USERID],
+    ['accountName', session.accountName],
+    ['lastLoginTime', session.lastLoginTime],
+    ['pan', session.panNo],
+    ['address', session.address],
+    ['entityid', user.ENTITYID],
+    ['clientflag', user.CLIENT_FLAG],
+    ['subtype', session.subType],
+    ['benId', session.benId],
+    ['boId', session.boId],
+    ['dpName', session.dpName],
+    ['dpId', session.dpId],
+    ['interops', login.SYSTEM_PARAMETERS.INTER_OPS_SEGMENT],
+    ['watchlistsavename', session.watchlistSaveName],
+  ];
+  for (const [key, value] of writes) void prefs.setString(key, value);
+
+  session.isLoggedIn = true;
+  await fillDefaultIndexList();
+  void getSaveData();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  preloadSettings.loginPreloads();
+}
+
+/** Restores the persisted session fields; a missing key restores as null. */
+export async function getSaveData(): Promise<void> {
+  const prefs = await getShared();
+  session.userId = prefs.getString('userid');
+  session.accountName = prefs.getString('accountName');
+  session.lastLoginTime = prefs.getString('lastLoginTime');
+  // The client code and the login id go into every request and the feed login: "" when missing.
+  session.entityId = prefs.getString('entityid') ?? '';
+  session.clientFlag = prefs.getString('clientflag');
+  session.subType = prefs.getString('subtype');
+  session.loginId = prefs.getString('loginId') ?? '';
+  session.poaFlag = prefs.getString('POAflag');
+  session.panNo = prefs.getString('pan');
+  session.address = prefs.getString('address');
+  session.notificationCount = prefs.getString('notificationCount');
+  session.dpId = prefs.getString('dpId');
+  session.dpName = prefs.getString('dpName');
+  session.benId = prefs.getString('benId');
+  session.boId = prefs.getString('boId');
+  session.interops = prefs.getString('interops');
+  const sort = prefs.getString('watchlistSortSaved');
+  session.watchlistSort = sort === null || sort.trim() === '' ? 'Alphabetically A-Z' : sort;
+  session.watchlistSaveName = prefs.getString('watchlistsavename');
+}
+
+/** Empties the shared collections at logout; identity fields and saved login data stay. */
+export async function removeSaveData(): Promise<void> {
+  session.currentWatchlistName = null;
+  session.watchListMapGlb = new Map();
+  session.watchListMapGlbChange = new Map();
+  session.mapPositionList = new Map();
+  session.mtmMap = new Map();
+  session.reliasedmtmMap = new Map();
+  session.totalpnlMap = new Map();
+  session.mapOrderbook = new Map();
+  session.holdingListGlob = [];
+  session.holdingsTotalValue = 0;
+  session.bottomTabIndex = 0;
+  session.holdingMap = new Map();
+  session.holdingScripDetailsMap.clear();
+  session.portfolioSummaryMap.clear();
+  session.holdingWiseSummaryMap.clear();
+  session.bankDetailList = [];
+  session.bankSegList = [];
+  session.bankExeSegList = [];
+  session.bankUPIList = [];
+  session.bankUPIPgList = [];
+  session.netBankingList = [];
+  session.netBankingPgList = [];
+  session.isLoggedIn = false;
+  await (await getShared()).setString('popup_last_shown_date', '');
+}

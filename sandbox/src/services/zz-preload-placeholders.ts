@@ -1,0 +1,63 @@
+// Empty answers for the requests the app starts at start-up and after each login, for the services
+// no module serves yet. Loaded last and registered while the server starts, each path is served
+// here only when no other module has claimed it, so a feature's own module replaces its entry
+// simply by registering the path.
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { tradingRoute } from '../envelope.ts';
+
+/** Trading paths answered with an empty success. */
+const TRADING: [string, unknown][] = [
+  ['watchList/getWLLstNames', []],
+  ['holdingdetails', []],
+  ['GetBankDetails', {}],
+];
+
+/** Plain POST paths and their empty answers. */
+const PLAIN_POST: [string, unknown][] = [
+  ['/StaticPub/api/SD/MastersData', []],
+  ['/SData/ScripData', []],
+  ['/MPnResrchServices/api/noticlient/GetResearchMsg', []],
+  // The alert service's answer when the customer has no alerts.
+  ['/TickPub/api/Tick/Alert', 1001],
+];
+
+/** Search-core queries answered with the header line only. */
+const CORES: [string, string][] = [
+  ['/solr/BulkDeals/select', 'Date_dt~Symbol_s~ClientName_s~BuySell_s~Qty_d~Price_d'],
+  ['/solr/BlockDeals/select', 'Date_dt~Symbol_s~ClientName_s~BuySell_s~Qty_d~Price_d'],
+  ['/solr/Index/select', 'SIM_ID_i~SIM_NAME_s~SIM_EXCH_s~SIM_TYPE_s'],
+];
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  app.register(async (late) => {
+    for (const [path, data] of TRADING) {
+      if (!late.hasRoute({ method: 'POST', url: `/KorvellWS/${path}` })) {
+        tradingRoute(late, ctx, path, () => ({ ok: true, data }));
+      }
+    }
+    for (const [url, answer] of PLAIN_POST) {
+      if (late.hasRoute({ method: 'POST', url })) continue;
+      late.post(url, async (req) => {
+        ctx.record({ method: 'POST', path: url, body: parseBody(req.body) });
+        return answer;
+      });
+    }
+    for (const [url, header] of CORES) {
+      if (late.hasRoute({ method: 'GET', url })) continue;
+      late.get(url, async (_req, reply) => {
+        ctx.record({ method: 'GET', path: url });
+        return reply.type('text/plain; charset=utf-8').send(`${header}\n`);
+      });
+    }
+  });
+}
+
+function parseBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return body;
+  }
+}
