@@ -113,6 +113,14 @@ class KeyRecord {
   readonly notices: string[] = [];
   lttSeconds = Number.NaN;
   trade: TradeEntry | undefined = undefined;
+  buys: Submbp[] | undefined = undefined;
+  sells: Submbp[] | undefined = undefined;
+  ohlc: OhlcEntry | undefined = undefined;
+  index: IndexEntry | undefined = undefined;
+  bidAsk: TopBidAskEntry | undefined = undefined;
+  pClose: PCloseEntry | undefined = undefined;
+  ckt: CktEntry | undefined = undefined;
+  week: FiftyTwoWeekEntry | undefined = undefined;
 
   constructor(readonly key: string) {}
 
@@ -165,7 +173,6 @@ export class FeedCaches {
     let rec = tokens.get(token);
     if (rec === undefined) {
       rec = new KeyRecord(`${segment}|${token}`);
-      rec.trade = this.tradePacket.get(rec.key);
       tokens.set(token, rec);
     }
     return rec;
@@ -323,14 +330,16 @@ export class FeedCaches {
   }
 
   private depth(v: DataView, p: number, rec: KeyRecord, wide: boolean): void {
-    let buys = this.buyMbpPacket.get(rec.key);
-    let sells = this.sellMbpPacket.get(rec.key);
+    let buys = rec.buys;
+    let sells = rec.sells;
     if (buys === undefined) {
       buys = [];
+      rec.buys = buys;
       this.buyMbpPacket.set(rec.key, buys);
     }
     if (sells === undefined) {
       sells = [];
+      rec.sells = sells;
       this.sellMbpPacket.set(rec.key, sells);
     }
     // The lists keep their identity: a full depth packet overwrites them to exactly five rows.
@@ -365,7 +374,7 @@ export class FeedCaches {
     const orders = v.getUint16(p + (buySide ? 23 : 25), true);
     const price = v.getFloat32(p + (buySide ? 27 : 31), true);
     const action = v.getInt32(p + 35, true);
-    const list = (buySide ? this.buyMbpPacket : this.sellMbpPacket).get(rec.key);
+    const list = buySide ? rec.buys : rec.sells;
     if (list === undefined) return;
     const n = list.length;
     if (action === ACTION_ADD) {
@@ -386,9 +395,11 @@ export class FeedCaches {
   }
 
   private ohlc(rec: KeyRecord, open: number, close: number, high: number, low: number): void {
-    const entry = this.ohlcPacket.get(rec.key);
+    const entry = rec.ohlc;
     if (entry === undefined) {
-      this.ohlcPacket.set(rec.key, { open, close, high, low });
+      const created = { open, close, high, low };
+      rec.ohlc = created;
+      this.ohlcPacket.set(rec.key, created);
     } else {
       entry.open = open;
       entry.close = close;
@@ -404,9 +415,11 @@ export class FeedCaches {
     const close = v.getFloat32(p + 19, true);
     const high = v.getFloat32(p + 23, true);
     const low = v.getFloat32(p + 27, true);
-    const entry = this.indexPacket.get(rec.key);
+    const entry = rec.index;
     if (entry === undefined) {
-      this.indexPacket.set(rec.key, { ltp, open, close, high, low });
+      const created = { ltp, open, close, high, low };
+      rec.index = created;
+      this.indexPacket.set(rec.key, created);
       return;
     }
     entry.ltp = ltp;
@@ -425,9 +438,11 @@ export class FeedCaches {
     buyPrice: number,
     sellPrice: number,
   ): void {
-    const entry = this.topBidAskPacket.get(rec.key);
+    const entry = rec.bidAsk;
     if (entry === undefined) {
-      this.topBidAskPacket.set(rec.key, { totalSellQty, totalBuyQty, buyQty, sellQty, buyPrice, sellPrice });
+      const created = { totalSellQty, totalBuyQty, buyQty, sellQty, buyPrice, sellPrice };
+      rec.bidAsk = created;
+      this.topBidAskPacket.set(rec.key, created);
       return;
     }
     entry.totalSellQty = totalSellQty;
@@ -439,9 +454,11 @@ export class FeedCaches {
   }
 
   private previousClose(rec: KeyRecord, pClose: number, poi: number): void {
-    const entry = this.pClosePacket.get(rec.key);
+    const entry = rec.pClose;
     if (entry === undefined) {
-      this.pClosePacket.set(rec.key, { pClose, poi });
+      const created = { pClose, poi };
+      rec.pClose = created;
+      this.pClosePacket.set(rec.key, created);
     } else {
       entry.pClose = pClose;
       entry.poi = poi;
@@ -450,9 +467,11 @@ export class FeedCaches {
   }
 
   private circuit(rec: KeyRecord, upperCkt: number, lowerCkt: number): void {
-    const entry = this.cktPacket.get(rec.key);
+    const entry = rec.ckt;
     if (entry === undefined) {
-      this.cktPacket.set(rec.key, { upperCkt, lowerCkt });
+      const created = { upperCkt, lowerCkt };
+      rec.ckt = created;
+      this.cktPacket.set(rec.key, created);
       return;
     }
     entry.upperCkt = upperCkt;
@@ -461,9 +480,11 @@ export class FeedCaches {
 
   private fiftyTwoWeek(rec: KeyRecord, fiftyTwoWeekHigh: number, fiftyTwoWeekLow: number): void {
     if (fiftyTwoWeekHigh === 0 && fiftyTwoWeekLow === 0) return;
-    const entry = this.fiftyTwoWeekHLPacket.get(rec.key);
+    const entry = rec.week;
     if (entry === undefined) {
-      this.fiftyTwoWeekHLPacket.set(rec.key, { fiftyTwoWeekHigh, fiftyTwoWeekLow });
+      const created = { fiftyTwoWeekHigh, fiftyTwoWeekLow };
+      rec.week = created;
+      this.fiftyTwoWeekHLPacket.set(rec.key, created);
       return;
     }
     entry.fiftyTwoWeekHigh = fiftyTwoWeekHigh;

@@ -16,13 +16,14 @@
 // After `ended` the controller reconnects (a close only when the app is not in the background);
 // sending while Disconnected is the "closed sink" case, which subscribing answers with a reconnect.
 // A Disposed controller sends nothing and never reconnects.
-import { Subject } from 'rxjs';
+import type { Subject } from 'rxjs';
 import { analyticalFakeJulienToNormalDate } from '../core/dates';
 import { eqFormatter } from '../core/numbers';
 import { session } from '../core/session';
 import { browserWebSocketFactory, type SocketConnection, type WebSocketFactory } from '../platform/websocket';
 import { type IndexSources, IndexSubscriptions, indexSources, type SendResult } from './indices';
 import type { GetSetTicker } from './models';
+import { NoticeSubject } from './notices';
 import { FeedCaches } from './packets';
 import { createMaps, FeedRequestCode, HEADER_LENGTH, makeObject, splitFeedKey, toByteArray } from './requests';
 
@@ -449,7 +450,7 @@ export class SocketController {
 // --- The process-wide controller ------------------------------------------------------------------
 
 /** The one notice stream of the process; it outlives controllers, so listeners stay attached. */
-export const socketResponseListener = new Subject<string>();
+export const socketResponseListener: Subject<string> = new NoticeSubject<string>();
 
 export const feedState: FeedFlags = {
   feedController: null,

@@ -1,0 +1,193 @@
+// Feed parsing: packets per second into the live caches for a frame of 100 mixed packets (trade,
+// depth, OHLC, best bid/ask), with 0 and 10 notice listeners, against a bare DataView loop that
+// reads the same fields and stores nothing; then the heap after 1,000,000 packets on 500 keys.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import type { Subject, Subscription } from 'rxjs';
+import { afterAll, bench, describe } from 'vitest';
+import { analyticalFakeJulienToNormalDate } from '../src/core/dates';
+import { eqFormatter } from '../src/core/numbers';
+import { NoticeSubject } from '../src/feed/notices';
+import { FeedCaches } from '../src/feed/packets';
+import { depthPacket, frame, levels, packet, tradePacket } from '../src/feed/test-frames';
+
+const PACKETS_PER_FRAME = 100;
+
+/** 100 packets: trade, depth, OHLC and best bid/ask for each of 25 keys starting at `firstToken`. */
+function mixedFrame(firstToken: number, ltt: number): Uint8Array {
+  const parts: Uint8Array[] = [];
+  for (let k = 0; k < PACKETS_PER_FRAME / 4; k++) {
+    const token = firstToken + k;
+    const p = 100 + k;
+    parts.push(
+      tradePacket(1, token, { ltp: p, ltq: 10, volume: 1000 + k, atp: p - 0.5, oi: 0, ltt, lut: 1 }),
+      depthPacket(1, token, levels(100 + k)),
+      packet(1, token, 3, 27, [
+        ['f32', 11, p - 1],
+        ['f32', 15, p - 2],
+        ['f32', 19, p + 1],
+        ['f32', 23, p - 3],
+      ]),
+      packet(1, token, 6, 35, [
+        ['i32', 11, 5000],
+        ['i32', 15, 6000],
+        ['i32', 19, 10],
+        ['i32', 23, 20],
+        ['f32', 27, p - 0.05],
+        ['f32', 31, p + 0.05],
+      ]),
+    );
+  }
+  return frame(...parts);
+}
+
+function newCaches(notices: Subject<string>): FeedCaches {
+  return new FeedCaches(
+    {
+      formatTradeTime: (s) => analyticalFakeJulienToNormalDate(s),
+      formatTickerPrice: (p) => eqFormatter.format(p),
+      answerHeartbeat: () => true,
+      log: () => {},
+      tickerLimit: 200,
+    },
+    notices,
+  );
+}
+
+let sink = 0;
+
+/** The floor: the same header and fields read with one DataView, nothing stored. */
+function bareLoop(bytes: Uint8Array): void {
+  const v = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let pos = 0;
+  let acc = 0;
+  while (pos + 11 <= v.byteLength) {
+    acc += v.getUint8(pos) + v.getInt32(pos + 1, true);
+    const length = v.getUint8(pos + 9);
+    const type = v.getUint8(pos + 10);
+    switch (type) {
+      case 1:
+        acc +=
+          v.getFloat32(pos + 11, true) +
+          v.getUint16(pos + 15, true) +
+          v.getInt32(pos + 17, true) +
+          v.getFloat32(pos + 21, true) +
+          v.getInt32(pos + 25, true) +
+          v.getInt32(pos + 29, true) +
+          v.getInt32(pos + 33, true);
+        break;
+      case 2:
+        for (let k = 0; k < 5; k++) {
+          const o = pos + 11 + 20 * k;
+          acc +=
+            v.getInt32(o, true) +
+            v.getInt32(o + 4, true) +
+            v.getUint16(o + 8, true) +
+            v.getUint16(o + 10, true) +
+            v.getFloat32(o + 12, true) +
+            v.getFloat32(o + 16, true);
+        }
+        break;
+      case 3:
+        acc +=
+          v.getFloat32(pos + 11, true) +
+          v.getFloat32(pos + 15, true) +
+          v.getFloat32(pos + 19, true) +
+          v.getFloat32(pos + 23, true);
+        break;
+      case 6:
+        acc +=
+          v.getInt32(pos + 11, true) +
+          v.getInt32(pos + 15, true) +
+          v.getInt32(pos + 19, true) +
+          v.getInt32(pos + 23, true) +
+          v.getFloat32(pos + 27, true) +
+          v.getFloat32(pos + 31, true);
+        break;
+    }
+    pos += length;
+  }
+  sink += acc;
+}
+
+function withListeners(n: number): { caches: FeedCaches; subs: Subscription[]; count: () => number } {
+  const notices = new NoticeSubject<string>();
+  let count = 0;
+  const subs = Array.from({ length: n }, () =>
+    notices.subscribe((text) => {
+      // A listener filters by code, as screens do.
+      if (text.charCodeAt(0) === 49 && text.charCodeAt(1) === 45) count++;
+    }),
+  );
+  return { caches: newCaches(notices), subs, count: () => count };
+}
+
+const ltt = 1_400_000_000;
+const bytes = mixedFrame(2000, ltt);
+const zero = withListeners(0);
+const ten = withListeners(10);
+
+describe('feed frame of 100 mixed packets', () => {
+  bench('bare DataView loop (floor)', () => bareLoop(bytes));
+  bench('parse into caches, 0 listeners', () => zero.caches.parseFrame(bytes));
+  bench('parse into caches, 10 listeners', () => ten.caches.parseFrame(bytes));
+});
+
+/** Packets per second of one variant, best of several timed rounds. */
+function rate(run: () => void): number {
+  for (let i = 0; i < 2000; i++) run();
+  let best = 0;
+  for (let round = 0; round < 7; round++) {
+    let frames = 0;
+    const start = performance.now();
+    let elapsed = 0;
+    while (elapsed < 60) {
+      for (let i = 0; i < 200; i++) run();
+      frames += 200;
+      elapsed = performance.now() - start;
+    }
+    best = Math.max(best, (frames * PACKETS_PER_FRAME) / (elapsed / 1000));
+  }
+  return best;
+}
+
+function gcFunction(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+function heapAfter(caches: FeedCaches, frames: Uint8Array[], packets: number, gc: () => void): number {
+  for (let n = 0; n < packets / PACKETS_PER_FRAME; n++) caches.parseFrame(frames[n % frames.length]);
+  gc();
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+afterAll(() => {
+  const floor = rate(() => bareLoop(bytes));
+  const parsed0 = rate(() => zero.caches.parseFrame(bytes));
+  const parsed10 = rate(() => ten.caches.parseFrame(bytes));
+  const mpps = (r: number) => `${(r / 1e6).toFixed(2)} M packets/s`;
+  console.log('\nfeed parse (frame of 100 mixed packets)');
+  console.log(`  bare DataView floor      ${mpps(floor)}`);
+  console.log(
+    `  caches, 0 listeners      ${mpps(parsed0)}  floor/parse ratio ${(floor / parsed0).toFixed(2)}x (target <= 3x)`,
+  );
+  console.log(`  caches, 10 listeners     ${mpps(parsed10)}  floor/parse ratio ${(floor / parsed10).toFixed(2)}x`);
+
+  // 500 keys: 20 frames of 25 keys each; the trade time moves on once a second as on a live feed.
+  const gc = gcFunction();
+  const keysFrames = (second: number) =>
+    Array.from({ length: 20 }, (_, f) => mixedFrame(10_000 + f * 25, ltt + second));
+  const heap = withListeners(10);
+  heapAfter(heap.caches, keysFrames(0), 100_000, gc);
+  const warm = heapAfter(heap.caches, keysFrames(1), 100_000, gc);
+  const after = heapAfter(heap.caches, keysFrames(2), 1_000_000, gc);
+  const growth = (after - warm) / 1024;
+  console.log(
+    `  heap after 1,000,000 packets on ${heap.caches.tradePacket.size} keys: ${growth >= 0 ? '+' : ''}${growth.toFixed(0)} KiB ` +
+      `against the warmed-up heap (${(warm / 1024 / 1024).toFixed(1)} MiB; target: flat)`,
+  );
+  for (const s of [...zero.subs, ...ten.subs, ...heap.subs]) s.unsubscribe();
+  if (sink === 42) console.log('');
+});

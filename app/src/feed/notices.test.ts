@@ -1,0 +1,45 @@
+import { filter } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { NoticeSubject } from './notices';
+
+describe('NoticeSubject', () => {
+  it('delivers to every observer, through operators too, and stops after unsubscribe', () => {
+    const s = new NoticeSubject<string>();
+    const all: string[] = [];
+    const trades: string[] = [];
+    const a = s.subscribe((v) => all.push(v));
+    s.pipe(filter((v) => v.startsWith('1-'))).subscribe((v) => trades.push(v));
+    s.next('1-1|1');
+    s.next('2-1|1');
+    a.unsubscribe();
+    s.next('1-1|2');
+    expect(all).toEqual(['1-1|1', '2-1|1']);
+    expect(trades).toEqual(['1-1|1', '1-1|2']);
+    expect(s.observed).toBe(true);
+  });
+
+  it('keeps the snapshot of a delivery when a listener unsubscribes another mid-way', () => {
+    const s = new NoticeSubject<string>();
+    const seen: string[] = [];
+    const late = { sub: undefined as { unsubscribe(): void } | undefined };
+    s.subscribe((v) => {
+      seen.push(`a:${v}`);
+      late.sub?.unsubscribe();
+    });
+    late.sub = s.subscribe((v) => seen.push(`b:${v}`));
+    s.subscribe((v) => seen.push(`c:${v}`));
+    s.next('x');
+    s.next('y');
+    expect(seen).toEqual(['a:x', 'c:x', 'a:y', 'c:y']);
+  });
+
+  it('behaves as a Subject once completed', () => {
+    const s = new NoticeSubject<string>();
+    const seen: string[] = [];
+    s.subscribe({ next: (v) => seen.push(v), complete: () => seen.push('done') });
+    s.complete();
+    s.next('after');
+    expect(seen).toEqual(['done']);
+    expect(s.observed).toBe(false);
+  });
+});
