@@ -214,6 +214,18 @@ describe('sandbox feed controls', () => {
     ]);
   });
 
+  it('sends ticker items and single depth rows on request', async () => {
+    expect((await post('ticker')).status).toBe(200);
+    await until(() => controller.tickerPacketList.length === 1, 'the ticker item');
+    const item = controller.tickerPacketList[0];
+    expect(item.symbol.replace(/\0+$/, '')).toMatch(/^[A-Z&]+$/);
+    expect(Number(item.ltp)).toBeGreaterThan(0);
+
+    expect((await post('depth-row', { key: '2|35000', side: 'buy', index: 5, action: 'A' })).status).toBe(200);
+    await until(() => controller.buyMbpPacket.get('2|35000')?.length === 6, 'the added depth row');
+    expect((await post('depth-row', { key: '9|1' })).status).toBe(404);
+  });
+
   it('answers heartbeats in the foreground only', async () => {
     feed.sendHeartbeat();
     await until(() => feed.requests(14).length === 1, 'the heartbeat answer');
