@@ -133,20 +133,22 @@ describe('feed frame of 100 mixed packets', () => {
   bench('parse into caches, 10 listeners', () => ten.caches.parseFrame(bytes));
 });
 
-/** Packets per second of one variant, best of several timed rounds. */
-function rate(run: () => void): number {
-  for (let i = 0; i < 2000; i++) run();
-  let best = 0;
-  for (let round = 0; round < 7; round++) {
-    let frames = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    while (elapsed < 60) {
-      for (let i = 0; i < 200; i++) run();
-      frames += 200;
-      elapsed = performance.now() - start;
-    }
-    best = Math.max(best, (frames * PACKETS_PER_FRAME) / (elapsed / 1000));
+/** Packets per second of each variant: best of rounds taken in turn, so a busy machine slows all alike. */
+function rates(runs: Array<() => void>): number[] {
+  for (const run of runs) for (let i = 0; i < 2000; i++) run();
+  const best = runs.map(() => 0);
+  for (let round = 0; round < 9; round++) {
+    runs.forEach((run, n) => {
+      let frames = 0;
+      const start = performance.now();
+      let elapsed = 0;
+      while (elapsed < 40) {
+        for (let i = 0; i < 200; i++) run();
+        frames += 200;
+        elapsed = performance.now() - start;
+      }
+      best[n] = Math.max(best[n], (frames * PACKETS_PER_FRAME) / (elapsed / 1000));
+    });
   }
   return best;
 }
@@ -164,9 +166,11 @@ function heapAfter(caches: FeedCaches, frames: Uint8Array[], packets: number, gc
 }
 
 afterAll(() => {
-  const floor = rate(() => bareLoop(bytes));
-  const parsed0 = rate(() => zero.caches.parseFrame(bytes));
-  const parsed10 = rate(() => ten.caches.parseFrame(bytes));
+  const [floor, parsed0, parsed10] = rates([
+    () => bareLoop(bytes),
+    () => zero.caches.parseFrame(bytes),
+    () => ten.caches.parseFrame(bytes),
+  ]);
   const mpps = (r: number) => `${(r / 1e6).toFixed(2)} M packets/s`;
   console.log('\nfeed parse (frame of 100 mixed packets)');
   console.log(`  bare DataView floor      ${mpps(floor)}`);
