@@ -43,10 +43,12 @@ describe('authenticate', () => {
 describe('demo accounts', () => {
   it('store the client password hash under their salt, never the password', () => {
     const demo: Record<string, string> = { DEMO01: 'Demo@123', DEMO02: 'Trade@456', DEMO03: 'Market@789' };
-    for (const a of accounts(sb.ctx).values()) {
-      expect(verifyPassword(a, hashPassword(demo[a.loginId], a.salt)), a.loginId).toBe(true);
-      expect(verifyPassword(a, hashPassword(`${demo[a.loginId]}x`, a.salt))).toBe(false);
-      expect(JSON.stringify(a)).not.toContain(demo[a.loginId]);
+    for (const [loginId, password] of Object.entries(demo)) {
+      const a = accounts(sb.ctx).get(loginId);
+      if (!a) throw new Error(`${loginId} missing`);
+      expect(verifyPassword(a, hashPassword(password, a.salt)), loginId).toBe(true);
+      expect(verifyPassword(a, hashPassword(`${password}x`, a.salt))).toBe(false);
+      expect(JSON.stringify(a)).not.toContain(password);
     }
   });
 });
