@@ -1,0 +1,77 @@
+// Request builders of the login road. No state: each call reads the session store and gives back
+// what the transport gave (the decoded JSON, undefined on failure, "" on a time-out).
+import { EncryptionHelper } from '../core/encryption';
+import { Api_Common } from '../core/envelope';
+import { postRequest } from '../core/http';
+import { session } from '../core/session';
+
+/** The login id the OTP requests name: the NRI parent's login id, else the client code. */
+function otpClientId(): string {
+  return session.subType === '8' ? session.loginId : (session.entityId ?? '');
+}
+
+async function postTrading(base: string, path: string, request: Record<string, unknown>): Promise<unknown> {
+  const body = await Api_Common.makeMakeJsonObject(request);
+  return postRequest(base + path, body);
+}
+
+export class Api_Login {
+  /** The key handshake: plain JSON, the only trading request without the envelope. */
+  validate(loginId: string, publicKey: string): Promise<unknown> {
+    const body = JSON.stringify({
+      user_id_2: loginId,
+      pub_key: publicKey,
+      source: 'M',
+      imei_no: session.deviceId,
+    });
+    return postRequest(`${session.serviceUrl}authenticate`, body);
+  }
+
+  /** The password step, in the trading envelope. */
+  passwordAuth(password: string, passType: string, panOrDob: string, salt: string): Promise<unknown> {
+    return postTrading(session.serviceUrl, 'PasswordAuth', {
+      pass: EncryptionHelper.hashThePassword(password, salt),
+      pass_type: passType,
+      imei_no: session.deviceId,
+      pan_no: panOrDob,
+    });
+  }
+
+  /** Whether the account moved to the newer app; plain JSON to the migration service. */
+  getMigrateStatus(clientId: string): Promise<unknown> {
+    return postRequest(
+      `${session.migrateStatusUrl}ClientDetails/GetMigrateStatus`,
+      JSON.stringify({ clientid: clientId }),
+    );
+  }
+
+  generateOtp(): Promise<unknown> {
+    // The server expects "soucre" on this request and "source" on the validation.
+    return postTrading(session.serviceUrl, 'LoginOTPcheck/eOtpGen', {
+      mobile_no: session.mobileNo ?? '',
+      client_id: otpClientId(),
+      soucre: 'M',
+    });
+  }
+
+  validateOtp(otp: string): Promise<unknown> {
+    return postTrading(session.serviceUrl, 'LoginOTPcheck/eOtpVal', {
+      otp,
+      client_id: otpClientId(),
+      source: 'M',
+    });
+  }
+
+  profileDataApi(): Promise<unknown> {
+    return postTrading(session.backOfficeTVR, 'MyProfile/index', { ClientId: session.entityId ?? '' });
+  }
+
+  /**
+   * Builds the sign-out envelope under the current session key and sends it; resolves once it is
+   * on its way (so logout may then drop the key), with the reply still pending inside.
+   */
+  async logout(): Promise<{ reply: Promise<unknown> }> {
+    const body = await Api_Common.makeMakeJsonObject({ login_id: session.entityId ?? '', source: 'M' });
+    return { reply: postRequest(`${session.serviceUrl}Signout`, body) };
+  }
+}

@@ -1,0 +1,60 @@
+// Input rules of the login form: the characters each field lets through and the date hyphens of
+// the PAN / DOB field.
+import { validateEmpty, validatePAN } from '../core/validators';
+
+export const loginFieldRules = {
+  customerId: { maxLength: 14, allowed: /[a-zA-Z0-9]/ },
+  password: { maxLength: 15, allowed: /[^\n\r]/ },
+  panDob: { maxLength: 10, allowed: /[a-zA-Z0-9-]/ },
+} as const;
+
+/** Drops every character the field does not let through and cuts the text at its maximum length. */
+export function filterInput(text: string, rule: { maxLength: number; allowed: RegExp }): string {
+  let out = '';
+  for (const ch of text) {
+    if (rule.allowed.test(ch)) out += ch;
+  }
+  return out.slice(0, rule.maxLength);
+}
+
+export interface HyphenState {
+  previousLength: number;
+}
+
+const isInteger = (t: string): boolean => /^[+-]?\d+$/.test(t);
+
+/**
+ * Applies the date-hyphen rule to a new PAN / DOB text: after the day (2 digits) and the month
+ * (5 characters) a "-" is appended while typing forward; deleting never puts one back. A text
+ * holding any letter is a PAN and is left alone.
+ */
+export function applyDobHyphens(text: string, state: HyphenState): string {
+  const deleting = text.length < state.previousLength;
+  state.previousLength = text.length;
+  if (/[a-zA-Z]/.test(text)) return text;
+  if (deleting) return text;
+  let next = text;
+  if (text.length === 2 && isInteger(text.trim())) next = `${text}-`;
+  else if (text.length === 5 && isInteger(text.trim().replaceAll('-', ''))) next = `${text}-`;
+  state.previousLength = next.length;
+  return next;
+}
+
+export interface LoginFormValues {
+  customerId: string;
+  password: string;
+  panDob: string;
+}
+
+export type LoginField = keyof LoginFormValues;
+
+/** Checks the form in screen order and stops at the first failing field. */
+export function firstFormError(values: LoginFormValues): { field: LoginField; message: string } | undefined {
+  const id = validateEmpty(values.customerId);
+  if (id) return { field: 'customerId', message: id };
+  const pw = validateEmpty(values.password);
+  if (pw) return { field: 'password', message: pw };
+  const pan = validatePAN(values.panDob);
+  if (pan) return { field: 'panDob', message: pan };
+  return undefined;
+}

@@ -1,0 +1,135 @@
+// The key handshake shared by the password login and the start-up handshake: the device fields,
+// the installation's RSA key pair, the "authenticate" request and the decryption of the session key.
+import { SharedPrefCustom } from '../core/preferences';
+import type { RsaKeyHelper } from '../core/rsa';
+import { session } from '../core/session';
+import { device } from '../platform/device';
+import type { Api_Login } from './api';
+
+export const OOPS = 'Oops Something Went Wrong!';
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply value as text: strings as they are, numbers and booleans in their text form, else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** "status" compared trimmed and in lower case; a reply without one counts as success. */
+export function isSuccessStatus(reply: Record<string, unknown>): boolean {
+  const status = reply.status;
+  if (status === undefined || status === null) return true;
+  return textOf(status).trim().toLowerCase() === 'success';
+}
+
+/** Fills the device fields of the session store from the platform. */
+export async function fillDeviceFields(): Promise<void> {
+  const info = await device.getInfo();
+  if (info.platform === 'ios') {
+    session.deviceId = info.identifier;
+    session.devicePlatform = 'IOS';
+    session.deviceModel = info.model;
+    session.osVersion = info.osVersion;
+  } else {
+    session.deviceId = info.identifier;
+    session.deviceModel = info.model;
+    session.devicePlatform = 'Android';
+    session.osVersion = `Android ${info.osVersion}`;
+  }
+}
+
+export interface InstallationKeys {
+  publicPem: string;
+  privatePem: string;
+}
+
+let generating: Promise<InstallationKeys> | undefined;
+
+/**
+ * The installation's key pair: read from secure storage, or made once (off the UI thread) when
+ * either half is missing or unreadable, then stored without waiting for the writes.
+ */
+export async function loadOrCreateKeyPair(rsa: RsaKeyHelper): Promise<InstallationKeys> {
+  const [publicPem, privatePem] = await Promise.all([
+    SharedPrefCustom.getStringFromPref('pub'),
+    SharedPrefCustom.getStringFromPref('priv'),
+  ]);
+  if (publicPem && privatePem) {
+    try {
+      rsa.parsePublicKeyFromPem(publicPem);
+      rsa.parsePrivateKeyFromPem(privatePem);
+      return { publicPem, privatePem };
+    } catch {
+      // A damaged entry reads as missing: make a new pair.
+    }
+  }
+  // Two handshakes started together (splash and login) share one generation.
+  generating ??= (async () => {
+    const pair = await rsa.computeRSAKeyPair();
+    const keys = {
+      publicPem: rsa.encodePublicKeyToPemPKCS8(pair.publicKey),
+      privatePem: rsa.encodePrivateKeyToPemPKCS8(pair.privateKey),
+    };
+    void SharedPrefCustom.setStringToPref('pub', keys.publicPem);
+    void SharedPrefCustom.setStringToPref('priv', keys.privatePem);
+    return keys;
+  })().finally(() => {
+    generating = undefined;
+  });
+  return generating;
+}
+
+export interface HandshakeResult {
+  salt: string;
+  tokenId: string;
+  userId: string;
+  passType: string;
+  simplifiedFlag: string;
+  sessionKey: string;
+}
+
+export type HandshakeOutcome =
+  | { ok: true; value: HandshakeResult }
+  /** `message` is the server's text when it refused; undefined when no usable reply came. */
+  | { ok: false; message: string | undefined };
+
+/**
+ * Sends the authenticate request and decrypts the session key. Nothing is written to the
+ * session store here: the callers assign the fields they own once the whole handshake succeeded.
+ */
+export async function runHandshake(api: Api_Login, rsa: RsaKeyHelper, loginId: string): Promise<HandshakeOutcome> {
+  try {
+    const keys = await loadOrCreateKeyPair(rsa);
+    const reply = await api.validate(loginId, rsa.removePemHeaderAndFooter(keys.publicPem));
+    if (!isRecord(reply)) return { ok: false, message: undefined };
+    if (!isSuccessStatus(reply)) {
+      const message = textOf(reply.message).trim();
+      return { ok: false, message: message === '' ? undefined : message };
+    }
+    const encrypted = reply.encrypt_data;
+    if (typeof encrypted !== 'string' || encrypted === '') return { ok: false, message: undefined };
+    const sessionKey = await rsa.decrypt(
+      encrypted,
+      rsa.parsePublicKeyFromPem(keys.publicPem),
+      rsa.parsePrivateKeyFromPem(keys.privatePem),
+    );
+    return {
+      ok: true,
+      value: {
+        salt: textOf(reply.salt),
+        tokenId: textOf(reply.token_id_2),
+        userId: textOf(reply.user_id),
+        passType: textOf(reply.pass_type),
+        simplifiedFlag: textOf(reply.Simplyfied_flag),
+        sessionKey,
+      },
+    };
+  } catch (e) {
+    console.log('authenticate failed:', e instanceof Error ? e.name : 'error');
+    return { ok: false, message: undefined };
+  }
+}

@@ -1,0 +1,123 @@
+// What LOGIN does, without React: the form checks, the certificate probe, the migration check,
+// the handshake and password step, and the route the outcome leads to. The screen shows the
+// result (a field message, the snack bar, a dialog, the migration pop-up) or opens the route.
+import { firstValueFrom } from 'rxjs';
+import { ScreenArguments } from '../core/arguments';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import type { CertProbe } from '../platform/cert-probe';
+import { firstFormError, type LoginField, type LoginFormValues } from './form';
+import { OOPS } from './handshake';
+import { isErrorReply, type Vm_Login } from './vm';
+
+export const AUTHENTICATION_FAILED = 'Authentication Failed!!!';
+export const MIGRATION_UNAVAILABLE = 'We could not check your account right now. Please try again.';
+
+export type LoginRoute = '/changePassword' | '/loginOTP' | '/Dashboard' | '/setSimplified';
+
+export type LoginResult =
+  | { kind: 'fieldError'; field: LoginField; message: string }
+  /** The probe did not answer 200: the snack bar "Authentication Failed!!!". */
+  | { kind: 'probeFailed' }
+  /** The account moved to the newer app: the migration pop-up; nothing was sent. */
+  | { kind: 'migrated' }
+  /** No usable migration reply: a retry message. */
+  | { kind: 'migrationUnavailable'; message: string }
+  /** The handshake or password step failed: the one-button dialog with the message. */
+  | { kind: 'failed'; message: string }
+  | { kind: 'route'; route: LoginRoute; args: ScreenArguments; clearStack: boolean }
+  /** A login is already under way. */
+  | { kind: 'busy' };
+
+/** The blocking progress dialog, shown from the probe until the outcome is known. */
+export interface Loader {
+  show(): Promise<void> | void;
+  close(): Promise<void> | void;
+}
+
+/** Where a successful login goes, by the reply and the session flags. */
+export function routeAfterLogin(vm: Vm_Login): Extract<LoginResult, { kind: 'route' }> {
+  if (isErrorReply(vm.responseData)) {
+    return {
+      kind: 'route',
+      route: '/changePassword',
+      args: new ScreenArguments({ fromScreen: 'Login' }),
+      clearStack: false,
+    };
+  }
+  if (session.forceOtpLogin || !session.deviceSupportsBiometrics) {
+    session.forceOtpLogin = false;
+    return session.disableSimplified
+      ? { kind: 'route', route: '/Dashboard', args: new ScreenArguments(), clearStack: true }
+      : { kind: 'route', route: '/loginOTP', args: new ScreenArguments({ fromScreen: 'login' }), clearStack: false };
+  }
+  return {
+    kind: 'route',
+    route: '/setSimplified',
+    args: new ScreenArguments({ fromScreen: 'login' }),
+    clearStack: false,
+  };
+}
+
+export class LoginFlow {
+  private busy = false;
+
+  constructor(
+    readonly vm: Vm_Login,
+    private readonly probe: CertProbe,
+    private readonly loader: Loader,
+  ) {}
+
+  /** LOGIN (or Done on PAN / DOB). */
+  async submit(values: LoginFormValues): Promise<LoginResult> {
+    if (this.busy) return { kind: 'busy' };
+    session.enteredLoginId = values.customerId;
+    const invalid = firstFormError(values);
+    if (invalid) return { kind: 'fieldError', ...invalid };
+    this.busy = true;
+    let loaderUp = false;
+    const closeLoader = async () => {
+      if (loaderUp) {
+        loaderUp = false;
+        await this.loader.close();
+      }
+    };
+    try {
+      await this.loader.show();
+      loaderUp = true;
+      const status = await this.probe.sslReq().catch(() => undefined);
+      await closeLoader();
+      if (status !== 200) return { kind: 'probeFailed' };
+      return await this.login(values, async () => {
+        await this.loader.show();
+        loaderUp = true;
+      });
+    } catch {
+      return { kind: 'failed', message: OOPS };
+    } finally {
+      await closeLoader().catch(() => undefined);
+      this.busy = false;
+    }
+  }
+
+  private async login(values: LoginFormValues, showLoader: () => Promise<void>): Promise<LoginResult> {
+    session.justLoggedOut = false;
+    if ((session.loginId ?? '').toLowerCase() !== (session.enteredLoginId ?? '').toLowerCase()) {
+      session.forceOtpLogin = false;
+    }
+    const id = values.customerId.trim().toUpperCase();
+    const password = values.password.trim();
+    const panOrDob = values.panDob.trim().toUpperCase();
+    await showLoader();
+    session.subType = '';
+    const migration = await this.vm.getMigrateStatus(id);
+    if (migration.kind === 'unavailable') return { kind: 'migrationUnavailable', message: MIGRATION_UNAVAILABLE };
+    if (migration.kind === 'migrated') return { kind: 'migrated' };
+    const done = this.vm.validate(id, password, panOrDob, 'IdPwd');
+    // validate puts its fresh stream in place before its first wait.
+    const outcome = firstValueFrom(this.vm.loginStateStream, { defaultValue: requestResponseState.Error });
+    const [state] = await Promise.all([outcome, done]);
+    if (state !== requestResponseState.DataReceived) return { kind: 'failed', message: this.vm.message || OOPS };
+    return routeAfterLogin(this.vm);
+  }
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { fakeMarketing, useMarketing as installMarketing, type RecordingMarketing } from '../platform/marketing';
+import { OtpController, type OtpExit, otpPrompt, otpTip } from './otp-controller';
+import { Vm_Simplified } from './vm-simplified';
+
+/** A view-model whose replies the test publishes by hand. */
+class ScriptedVm extends Vm_Simplified {
+  generated = 0;
+  validated: string[] = [];
+  override async generateOtp(): Promise<void> {
+    this.generated++;
+  }
+  override async validateOtp(otp: string): Promise<void> {
+    this.validated.push(otp);
+  }
+  reply(message: string): void {
+    this.otpMessage = message;
+    this.otpStream.next(requestResponseState.DataReceived);
+  }
+}
+
+let marketing: RecordingMarketing;
+let exits: OtpExit[];
+let vm: ScriptedVm;
+let c: OtpController;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  marketing = fakeMarketing();
+  installMarketing(marketing);
+  exits = [];
+  vm = new ScriptedVm();
+  Object.assign(session, { isFnoEnabled: false, disableFnoDialog: false, forceOtpLogin: true });
+  c = new OtpController((to) => exits.push(to), undefined, vm);
+  c.start();
+});
+afterEach(() => {
+  c.dispose();
+  vi.useRealTimers();
+});
+
+const type = (digits: string) => {
+  for (const d of digits) c.onKeyboardTap(d);
+};
+
+describe('keypad and code', () => {
+  it('keeps at most six digits and shows the newest one for 250 ms', () => {
+    type('1234567');
+    expect(c.state.code).toBe('123456');
+    expect(c.state.revealLast).toBe(true);
+    vi.advanceTimersByTime(249);
+    expect(c.state.revealLast).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(c.state.revealLast).toBe(false);
+  });
+
+  it('backspace drops the last digit; on an empty code it changes nothing and stays grey', () => {
+    type('12');
+    c.backspace();
+    expect(c.state).toMatchObject({ code: '1', verifyHighlight: true });
+    c.backspace();
+    c.backspace();
+    expect(c.state).toMatchObject({ code: '', verifyHighlight: false });
+  });
+
+  it('VERIFY with five digits sends nothing but records the event; with six it sends', () => {
+    type('12345');
+    expect(c.verify()).toBe(false);
+    expect(vm.validated).toEqual([]);
+    type('6');
+    expect(c.verify()).toBe(true);
+    expect(c.verify()).toBe(true);
+    expect(vm.validated).toEqual(['123456', '123456']);
+    const events = marketing.calls.filter((e) => e.kind === 'event');
+    expect(events).toHaveLength(3);
+    expect(events[0]).toEqual({ kind: 'event', name: 'User Login OTP submitted', attributes: { Proceed: true } });
+  });
+});
+
+describe('countdown and resend', () => {
+  it('counts 180 s on arrival, offers resend only at 0, then counts 300 s', () => {
+    expect(vm.generated).toBe(1);
+    expect(c.state.countdown).toBe(180);
+    c.resend();
+    expect(vm.generated).toBe(1);
+    vi.advanceTimersByTime(180_000);
+    expect(c.state.countdown).toBe(0);
+    type('12');
+    c.resend();
+    expect(vm.generated).toBe(2);
+    expect(c.state).toMatchObject({ countdown: 300, code: '', verifyHighlight: false });
+    vi.advanceTimersByTime(1000);
+    expect(c.state.countdown).toBe(299);
+  });
+});
+
+describe('validation outcome', () => {
+  it('goes to the home shell once, on a success message in any case, and clears forceOtpLogin', () => {
+    vm.reply('Invalid OTP');
+    expect(exits).toEqual([]);
+    vm.reply('OTP Validated Successfully');
+    vm.reply('OTP validated successfully');
+    expect(exits).toEqual([{ kind: 'dashboard' }]);
+    expect(session.forceOtpLogin).toBe(false);
+  });
+
+  it('shows the risk sheet first for an F&O customer, unless the switch turns it off', () => {
+    session.isFnoEnabled = true;
+    vm.reply('OTP validated successfully');
+    expect(c.state.riskSheet).toBe(true);
+    expect(exits).toEqual([]);
+    c.acknowledgeRisk();
+    expect(exits).toEqual([{ kind: 'dashboard' }]);
+
+    const other = new ScriptedVm();
+    const otherExits: OtpExit[] = [];
+    session.disableFnoDialog = true;
+    const c2 = new OtpController((to) => otherExits.push(to), undefined, other);
+    other.reply('OTP validated successfully');
+    expect(c2.state.riskSheet).toBe(false);
+    expect(otherExits).toEqual([{ kind: 'dashboard' }]);
+    c2.dispose();
+  });
+
+  it('ignores replies after the screen closed', () => {
+    c.dispose();
+    vm.reply('OTP validated successfully');
+    expect(exits).toEqual([]);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['9820000001', 'Enter the verification code we sent on your registered email address & XXXXXX0001.'],
+    ['12345', 'Enter the verification code we sent on your registered email address.'],
+    [null, 'Enter the verification code we sent on your registered email address.'],
+  ])('prompt for %s', (mobile, text) => {
+    expect(otpPrompt(mobile)).toBe(text);
+  });
+  it('tip names the minutes', () => {
+    expect(otpTip(0)).toBe('We have sent OTP on your mobile number & email address that will be expired in 0 Min');
+  });
+});

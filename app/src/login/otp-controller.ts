@@ -1,0 +1,182 @@
+// The OTP screen's state without React: the code typed on the keypad, the masking of the newest
+// digit, the resend countdown, and what a validated code leads to. The screen renders `view` and
+// forwards the keypad and buttons here.
+import { BehaviorSubject, type Subscription } from 'rxjs';
+import { tRACKeVENTuSERLOGINOTPSUBMITTED } from '../core/events';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { Vm_Simplified } from './vm-simplified';
+
+export const OTP_LENGTH = 6;
+export const FIRST_COUNTDOWN_S = 180;
+export const RESEND_COUNTDOWN_S = 300;
+export const REVEAL_MS = 250;
+
+export interface OtpView {
+  code: string;
+  /** Whether the newest digit is still shown in the clear. */
+  revealLast: boolean;
+  verifyHighlight: boolean;
+  /** Seconds before "Resend OTP" is offered. */
+  countdown: number;
+  /** The derivatives risk-disclosure sheet is up. */
+  riskSheet: boolean;
+}
+
+export type OtpExit = { kind: 'dashboard' };
+
+/** Timer functions, injectable so tests drive them with a fake clock. */
+export interface Timers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
+  clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof globalThis.setInterval>),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (h) => globalThis.clearTimeout(h as ReturnType<typeof globalThis.setTimeout>),
+};
+
+/** The prompt under the app bar; a mobile number shorter than ten characters is not quoted. */
+export function otpPrompt(mobileNo: string | null | undefined): string {
+  const base = 'Enter the verification code we sent on your registered email address';
+  const m = mobileNo ?? '';
+  return m.length >= 10 ? `${base} & XXXXXX${m.slice(6, 10)}.` : `${base}.`;
+}
+
+export function otpTip(minutes: number): string {
+  return `We have sent OTP on your mobile number & email address that will be expired in ${minutes} Min`;
+}
+
+export class OtpController {
+  readonly vm: Vm_Simplified;
+  readonly view: BehaviorSubject<OtpView>;
+  private countdownTimer: unknown;
+  private revealTimer: unknown;
+  private readonly subscription: Subscription;
+  private done = false;
+  private disposed = false;
+
+  /**
+   * @param exit called once when the customer may go on to the home shell (straight after a
+   *   validated code, or from the risk sheet's "OK").
+   */
+  constructor(
+    private readonly exit: (to: OtpExit) => void,
+    private readonly timers: Timers = realTimers,
+    vm?: Vm_Simplified,
+  ) {
+    this.vm = vm ?? new Vm_Simplified();
+    this.view = new BehaviorSubject<OtpView>({
+      code: '',
+      revealLast: false,
+      verifyHighlight: false,
+      countdown: FIRST_COUNTDOWN_S,
+      riskSheet: false,
+    });
+    // One listener for the screen's lifetime: each published outcome is handled once.
+    this.subscription = this.vm.otpStream.subscribe((state) => this.onOutcome(state));
+  }
+
+  /** Opening the screen: ask for a code and start counting. */
+  start(): void {
+    void this.vm.generateOtp();
+    this.startCountdown(FIRST_COUNTDOWN_S);
+  }
+
+  get state(): OtpView {
+    return this.view.value;
+  }
+
+  private set(patch: Partial<OtpView>): void {
+    if (!this.disposed) this.view.next({ ...this.view.value, ...patch });
+  }
+
+  private startCountdown(seconds: number): void {
+    this.timers.clearInterval(this.countdownTimer);
+    this.set({ countdown: seconds });
+    this.countdownTimer = this.timers.setInterval(() => {
+      const left = this.view.value.countdown;
+      if (left > 0) {
+        this.set({ countdown: left - 1 });
+      } else {
+        this.timers.clearInterval(this.countdownTimer);
+        this.countdownTimer = undefined;
+      }
+    }, 1000);
+  }
+
+  /** A digit key. */
+  onKeyboardTap(digit: string): void {
+    const code = this.view.value.code;
+    if (code.length >= OTP_LENGTH || !/^\d$/.test(digit)) return;
+    const next = code + digit;
+    this.set({ code: next, revealLast: true, verifyHighlight: next.trim() !== '' });
+    this.timers.clearTimeout(this.revealTimer);
+    this.revealTimer = this.timers.setTimeout(() => this.set({ revealLast: false }), REVEAL_MS);
+  }
+
+  backspace(): void {
+    const code = this.view.value.code;
+    if (code === '') {
+      this.set({ verifyHighlight: false });
+      return;
+    }
+    const next = code.slice(0, -1);
+    this.timers.clearTimeout(this.revealTimer);
+    this.set({ code: next, revealLast: false, verifyHighlight: next !== '' });
+  }
+
+  /** VERIFY OTP: false when fewer than six digits were typed (the screen then says "Enter 6 digits"). */
+  verify(): boolean {
+    tRACKeVENTuSERLOGINOTPSUBMITTED();
+    const code = this.view.value.code;
+    if (code.length !== OTP_LENGTH) return false;
+    void this.vm.validateOtp(code);
+    return true;
+  }
+
+  /** "Resend OTP", offered only when the countdown has reached 0. */
+  resend(): void {
+    if (this.view.value.countdown > 0) return;
+    this.timers.clearTimeout(this.revealTimer);
+    this.set({ code: '', revealLast: false, verifyHighlight: false });
+    void this.vm.generateOtp();
+    this.startCountdown(RESEND_COUNTDOWN_S);
+  }
+
+  /** "OK" of the risk-disclosure sheet. */
+  acknowledgeRisk(): void {
+    if (!this.view.value.riskSheet) return;
+    this.finish();
+  }
+
+  private onOutcome(state: requestResponseState): void {
+    if (this.done || state !== requestResponseState.DataReceived) return;
+    if (this.vm.otpMessage.toLowerCase() !== 'otp validated successfully') return;
+    session.forceOtpLogin = false;
+    if (session.isFnoEnabled && !session.disableFnoDialog) {
+      this.set({ riskSheet: true });
+    } else {
+      this.finish();
+    }
+  }
+
+  private finish(): void {
+    if (this.done) return;
+    this.done = true;
+    this.exit({ kind: 'dashboard' });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.timers.clearInterval(this.countdownTimer);
+    this.timers.clearTimeout(this.revealTimer);
+    this.subscription.unsubscribe();
+    this.vm.dispose();
+    this.view.complete();
+  }
+}

@@ -1,0 +1,132 @@
+// The splash without React: the version-update check with its sheet, then the session check
+// (restore, certificate probe, start-up handshake), ending in "/Login" every time.
+import { BehaviorSubject } from 'rxjs';
+import { formatWallClock } from '../core/dates';
+import { getVersionAI } from '../core/http';
+import { getShared, SharedPrefCustom } from '../core/preferences';
+import { getSaveData, session } from '../core/session';
+import type { CertProbe } from '../platform/cert-probe';
+import { parseVersionUpdateRecord, shouldShowUpdateSheet, type VersionUpdateRecord } from './version';
+import { Vm_Simplified } from './vm-simplified';
+
+/** Today's local date as "dd-MM-yyyy", the form "updateLater" holds. */
+export function localToday(now: Date = new Date()): string {
+  return (
+    formatWallClock(
+      {
+        year: now.getFullYear(),
+        month: now.getMonth() + 1,
+        day: now.getDate(),
+        hour: 0,
+        minute: 0,
+        second: 0,
+        millisecond: 0,
+      },
+      'dd-MM-yyyy',
+    ) ?? ''
+  );
+}
+
+export interface SplashView {
+  /** The update sheet's record while the sheet is up. */
+  sheet: VersionUpdateRecord | undefined;
+}
+
+export interface SplashDeps {
+  probe: CertProbe;
+  /** Opens the store page outside the app. */
+  openExternal(url: string): void;
+  /** Replaces the splash with "/Login". */
+  openLogin(): void;
+  supportsBiometrics(): Promise<boolean>;
+  vm?: Vm_Simplified;
+  today?: () => string;
+}
+
+export class SplashFlow {
+  readonly view = new BehaviorSubject<SplashView>({ sheet: undefined });
+  readonly vm: Vm_Simplified;
+  private left = false;
+
+  constructor(private readonly deps: SplashDeps) {
+    this.vm = deps.vm ?? new Vm_Simplified();
+  }
+
+  private today(): string {
+    return (this.deps.today ?? localToday)();
+  }
+
+  /** The record of this platform, as kept in the session store. */
+  record(): VersionUpdateRecord | undefined {
+    const ios = session.platformLetter === 'I';
+    return parseVersionUpdateRecord(ios ? session.iosVersionUpdateJson : session.androidVersionUpdateJson, ios);
+  }
+
+  /** The update check; shows the sheet or goes on to the session check. */
+  async start(): Promise<void> {
+    let sheet: VersionUpdateRecord | undefined;
+    try {
+      const record = this.record();
+      const later = record?.updateOptional ? (await getShared()).getString('updateLater') : null;
+      if (record && shouldShowUpdateSheet(record, getVersionAI(), later, this.today())) sheet = record;
+    } catch {
+      sheet = undefined;
+    }
+    if (sheet) {
+      this.view.next({ sheet });
+      return;
+    }
+    await this.callAuthenticate();
+  }
+
+  /** "LATER" (optional updates only): postpone for today and go on. */
+  async later(): Promise<void> {
+    const sheet = this.view.value.sheet;
+    if (!sheet?.updateOptional) return;
+    this.view.next({ sheet: undefined });
+    try {
+      await (await getShared()).setString('updateLater', this.today());
+    } catch {
+      // A failed write only means the sheet may show again.
+    }
+    await this.callAuthenticate();
+  }
+
+  /** "UPDATE": the store page; the sheet stays, so a mandatory update cannot be passed. */
+  update(): void {
+    const url = session.platformLetter === 'I' ? session.appStoreUrl : session.playstoreUrl;
+    this.deps.openExternal(url);
+    void SharedPrefCustom.removePref('updateLater').catch(() => undefined);
+  }
+
+  /** The session check: restore and resume the stored session, then "/Login". */
+  async callAuthenticate(): Promise<void> {
+    try {
+      session.deviceSupportsBiometrics = await this.deps.supportsBiometrics().catch(() => false);
+      const prefs = await getShared();
+      const loginId = prefs.getString('loginId');
+      if (loginId !== null) session.enteredLoginId = session.entityId ?? '';
+      if (loginId !== null && loginId !== '') {
+        const restore = getSaveData().catch(() => undefined);
+        const status = await this.deps.probe.sslReq().catch(() => undefined);
+        if (status === 200) await this.vm.authenticate(loginId);
+        // The login screen pre-fills from the restored fields.
+        await restore;
+      }
+    } catch {
+      // Every failure still ends on the login screen.
+    }
+    this.leave();
+  }
+
+  private leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.deps.openLogin();
+  }
+
+  dispose(): void {
+    this.vm.dispose();
+    this.view.complete();
+  }
+}

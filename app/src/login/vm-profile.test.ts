@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { findSession } from '../../../sandbox/src/envelope.ts';
+import type { Sandbox } from '../../../sandbox/src/server.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import { getShared } from '../core/preferences';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { feedState, Socket } from '../feed/socket';
+import { fakeWebSocketFactory } from '../platform/websocket';
+import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig, type TestRig } from './test-sandbox';
+import { Vm_Login } from './vm';
+import { copyProfileRow, logout, PROFILE_KEYS } from './vm-profile';
+
+let sandbox: Sandbox;
+let rig: TestRig;
+beforeAll(async () => {
+  sandbox = await startRig();
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  rig = resetRig(sandbox);
+  await new Vm_Login().validate('DEMO01', DEMO_PASSWORDS.DEMO01, 'ABCPV1234K', 'IdPwd');
+  expect(session.isLoggedIn).toBe(true);
+});
+
+describe('profile', () => {
+  it('publishes Loading, then DataReceived with the 26 keys of the first row', async () => {
+    const vm = new Vm_Login();
+    const states: requestResponseState[] = [];
+    vm.profileStream.subscribe((s) => states.push(s));
+    await vm.callProfileData();
+    expect(states).toEqual([requestResponseState.Loading, requestResponseState.DataReceived]);
+    expect(Object.keys(vm.profileMap)).toEqual([...PROFILE_KEYS]);
+    expect(vm.profileMap).toMatchObject({ CUSTOMER_ID: 'TS100001', PAN: 'ABCPV1234K', DELAER_PHONE: '02240000000' });
+    expect(bodiesOf(sandbox, '/KorvellBO/MyProfile/index')).toEqual([{ ClientId: 'TS100001' }]);
+  });
+
+  it('publishes Error with the reply check message', async () => {
+    injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: '/KorvellBO/MyProfile/index' });
+    const vm = new Vm_Login();
+    const states: requestResponseState[] = [];
+    vm.profileStream.subscribe((s) => states.push(s));
+    await vm.callProfileData();
+    expect(states).toEqual([requestResponseState.Loading, requestResponseState.Error]);
+    expect(vm.message).toBe('Session Invalidate');
+  });
+
+  it('stores null for a key the row lacks', () => {
+    const map = copyProfileRow({ CUSTOMER_ID: 'X' });
+    expect(map.CEDTL).toBeNull();
+    expect(map.CUSTOMER_ID).toBe('X');
+  });
+});
+
+describe('logout', () => {
+  it('signs out with the entity id, drops the keys and the feed, and opens the login screen', async () => {
+    const { loginId, tokenId } = session;
+    const sockets = fakeWebSocketFactory();
+    Socket.configure({ createSocket: sockets });
+    Socket.getSocketController();
+    expect(sockets.sockets).toHaveLength(1);
+    const opened: string[] = [];
+    await logout(new Vm_Login(), () => opened.push('/Login'));
+    expect(opened).toEqual(['/Login']);
+    expect(session).toMatchObject({ sessionKey: '', tokenId: '', justLoggedOut: true, isFnoEnabled: false });
+    expect(session.isLoggedIn).toBe(false);
+    // The persisted login id stays for the next start.
+    expect(session.loginId).toBe('DEMO01');
+    expect((await getShared()).getString('loginId')).toBe('DEMO01');
+    expect(rig.marketing.calls.at(-1)).toEqual({ kind: 'logout' });
+    // No feed comes back under the old identity, whatever asks for it.
+    expect(sockets.sockets[0].closed).toBe(true);
+    expect(feedState.feedController).toBeNull();
+    Socket.getSocketController();
+    expect(sockets.sockets).toHaveLength(1);
+    await expect.poll(() => bodiesOf(sandbox, '/KorvellWS/Signout')).toEqual([{ login_id: 'TS100001', source: 'M' }]);
+    await expect.poll(() => findSession(sandbox.ctx, loginId, tokenId)).toBeUndefined();
+  });
+
+  it('completes while the sign-out request fails', async () => {
+    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/Signout' });
+    let opened = false;
+    await logout(new Vm_Login(), () => {
+      opened = true;
+    });
+    expect(opened).toBe(true);
+    expect(session.sessionKey).toBe('');
+  });
+});

@@ -1,0 +1,159 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { findSession } from '../../../sandbox/src/envelope.ts';
+import type { Sandbox } from '../../../sandbox/src/server.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import { currentOtp, OTP_INVALID, OTP_VALID } from '../../../sandbox/src/services/login.ts';
+import { AlertResponse, registerDialogUi } from '../core/dialog';
+import { requestResponseState } from '../core/request-state';
+import { RsaKeyHelper } from '../core/rsa';
+import { session } from '../core/session';
+import { Api_Login } from './api';
+import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from './test-sandbox';
+import { Vm_Login } from './vm';
+import { Vm_Simplified } from './vm-simplified';
+
+let sandbox: Sandbox;
+let toasts: string[];
+beforeAll(async () => {
+  sandbox = await startRig();
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  resetRig(sandbox);
+  toasts = [];
+  registerDialogUi({
+    showAlert: async () => AlertResponse.dismissed(),
+    showErrorDialog: async () => false,
+    showLoader: () => {},
+    closeLoader: () => {},
+    showToast: async (message, gravity) => {
+      toasts.push(`${gravity}:${message}`);
+    },
+  });
+});
+afterEach(() => registerDialogUi(undefined));
+
+/** An API whose handshake reply the test rewrites. */
+const handshakeReplying = (edit: (reply: Record<string, unknown>) => Record<string, unknown>) =>
+  new (class extends Api_Login {
+    override async validate(loginId: string, publicKey: string): Promise<unknown> {
+      return edit((await super.validate(loginId, publicKey)) as Record<string, unknown>);
+    }
+  })();
+
+describe('Vm_Simplified.authenticate (start-up handshake)', () => {
+  it('fills the handshake fields, keeps the stored login id, and gives back the simplified flag', async () => {
+    session.loginId = 'demo01';
+    const flag = await new Vm_Simplified().authenticate('DEMO01');
+    expect(flag).toBe('N');
+    expect(session.loginId).toBe('demo01');
+    expect(session).toMatchObject({ passType: 'F', simplifiedFlag: 'N', deviceId: 'fake-device-id' });
+    expect(session.sessionKey).toBe(findSession(sandbox.ctx, 'DEMO01', session.tokenId)?.sessionKey);
+    expect(bodiesOf(sandbox, '/KorvellWS/PasswordAuth')).toEqual([]);
+  });
+
+  it.each([
+    ['without a status', (r: Record<string, unknown>) => ({ ...r, status: undefined }), 'N'],
+    ['with "SUCCESS " in capitals', (r: Record<string, unknown>) => ({ ...r, status: 'SUCCESS ' }), 'N'],
+    ['with another status', (r: Record<string, unknown>) => ({ ...r, status: 'failed' }), ''],
+    ['whose key does not decrypt', (r: Record<string, unknown>) => ({ ...r, encrypt_data: 'AAAA' }), ''],
+  ])('treats a reply %s', async (_name, edit, expected) => {
+    Object.assign(session, { sessionKey: 'old-key', tokenId: 'old-token', passType: 'old' });
+    const flag = await new Vm_Simplified(handshakeReplying(edit)).authenticate('DEMO01');
+    expect(flag).toBe(expected);
+    if (expected === '')
+      expect(session).toMatchObject({ sessionKey: 'old-key', tokenId: 'old-token', passType: 'old' });
+    else expect(session.sessionKey).not.toBe('old-key');
+  });
+
+  it('gives "" and changes nothing when the handshake gets no reply', async () => {
+    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/authenticate' });
+    session.tokenId = 'old-token';
+    expect(await new Vm_Simplified().authenticate('DEMO01')).toBe('');
+    expect(session.tokenId).toBe('old-token');
+  });
+
+  it('generates a key pair only when one half is missing', async () => {
+    resetRig(sandbox, { freshInstall: true });
+    const spy = vi.spyOn(RsaKeyHelper.prototype, 'computeRSAKeyPair');
+    await new Vm_Simplified().authenticate('DEMO01');
+    await new Vm_Simplified().authenticate('DEMO01');
+    expect(spy).toHaveBeenCalledTimes(1);
+    const rig = resetRig(sandbox);
+    await rig.secure.remove('priv');
+    await new Vm_Simplified().authenticate('DEMO01');
+    expect(spy).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
+  });
+});
+
+describe('login OTP', () => {
+  /** Logs DEMO01 in and gives a view-model with its OTP outcomes collected. */
+  async function loggedIn() {
+    const login = new Vm_Login();
+    await login.validate('DEMO01', DEMO_PASSWORDS.DEMO01, 'ABCPV1234K', 'IdPwd');
+    expect(session.isLoggedIn).toBe(true);
+    const vm = new Vm_Simplified();
+    const states: requestResponseState[] = [];
+    vm.otpStream.subscribe((s) => states.push(s));
+    return { vm, states };
+  }
+
+  it('asks for a code with the server keys, then validates the fresh code', async () => {
+    const { vm, states } = await loggedIn();
+    await vm.generateOtp();
+    expect(vm.lastMessage).toBe('OTP sent successfully');
+    expect(session.otpTimeout).toBe(5);
+    const [gen] = bodiesOf(sandbox, '/KorvellWS/LoginOTPcheck/eOtpGen');
+    expect(gen).toEqual({ mobile_no: '9820000001', client_id: 'TS100001', soucre: 'M' });
+
+    await vm.validateOtp('000000' === currentOtp(sandbox.ctx, 'DEMO01') ? '111111' : '000000');
+    expect(vm.otpMessage).toBe(OTP_INVALID);
+    await vm.validateOtp(currentOtp(sandbox.ctx, 'DEMO01') ?? '');
+    expect(vm.otpMessage).toBe(OTP_VALID);
+    const [val] = bodiesOf(sandbox, '/KorvellWS/LoginOTPcheck/eOtpVal');
+    expect(Object.keys(val).sort()).toEqual(['client_id', 'otp', 'source']);
+    expect(states).toEqual([
+      requestResponseState.DataReceived,
+      requestResponseState.DataReceived,
+      requestResponseState.DataReceived,
+    ]);
+    expect(toasts).toEqual(['bottom:OTP sent successfully', `bottom:${OTP_INVALID}`, `bottom:${OTP_VALID}`]);
+  });
+
+  it('draws a fresh code on every generation', async () => {
+    const { vm } = await loggedIn();
+    const seen = new Set<string>();
+    for (let i = 0; i < 4; i++) {
+      await vm.generateOtp();
+      seen.add(currentOtp(sandbox.ctx, 'DEMO01') ?? '');
+    }
+    expect([...seen].every((c) => /^\d{6}$/.test(c))).toBe(true);
+    expect(seen.size).toBeGreaterThan(1);
+  });
+
+  it('names the NRI parent login id as client_id', async () => {
+    const { vm } = await loggedIn();
+    session.subType = '8';
+    await vm.generateOtp();
+    expect(bodiesOf(sandbox, '/KorvellWS/LoginOTPcheck/eOtpGen')[0].client_id).toBe('DEMO01');
+  });
+
+  it('toasts a failed reply check: Error on generation, nothing published on validation', async () => {
+    const { vm, states } = await loggedIn();
+    injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: '/KorvellWS/LoginOTPcheck/eOtpGen' });
+    await vm.generateOtp();
+    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/LoginOTPcheck/eOtpVal' });
+    await vm.validateOtp('123456');
+    expect(states).toEqual([requestResponseState.Error]);
+    expect(vm.errorMessage).toBe('SOMETHING WENT WRONG');
+    expect(toasts).toEqual(['bottom:Session Invalidate', 'bottom:SOMETHING WENT WRONG']);
+  });
+
+  it('publishes nothing after dispose', async () => {
+    const { vm, states } = await loggedIn();
+    vm.dispose();
+    await vm.generateOtp();
+    expect(states).toEqual([]);
+  });
+});

@@ -1,0 +1,114 @@
+// Vm_Simplified: the silent start-up handshake the splash runs, and the login OTP operations.
+import { Subject } from 'rxjs';
+import { showToastMsg } from '../core/dialog';
+import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { requestResponseState } from '../core/request-state';
+import { RsaKeyHelper } from '../core/rsa';
+import { session } from '../core/session';
+import { Api_Login } from './api';
+import { fillDeviceFields, isRecord, runHandshake, textOf } from './handshake';
+
+export class Vm_Simplified {
+  readonly rsa = new RsaKeyHelper();
+  readonly registrationStream = new Subject<requestResponseState>();
+  readonly otpStream = new Subject<requestResponseState>();
+  /** Text of the last OTP reply. */
+  lastMessage = '';
+  /** Text of the last OTP validation reply. */
+  otpMessage = '';
+  /** Text of the last failed request. */
+  errorMessage = '';
+
+  constructor(readonly api: Api_Login = new Api_Login()) {}
+
+  /**
+   * The start-up handshake for a stored login id. Fills the device fields, salt, token, pass type,
+   * simplified flag and session key, and gives back the simplified flag; "" on any failure, with
+   * the session fields left as they were. It shows and publishes nothing; `loginId` is not changed.
+   */
+  async authenticate(loginId: string): Promise<string> {
+    try {
+      await fillDeviceFields();
+      const outcome = await runHandshake(this.api, this.rsa, loginId);
+      if (!outcome.ok) return '';
+      const h = outcome.value;
+      session.sessionSalt = h.salt;
+      session.tokenId = h.tokenId;
+      session.passType = h.passType;
+      session.simplifiedFlag = h.simplifiedFlag;
+      session.sessionKey = h.sessionKey;
+      return session.simplifiedFlag;
+    } catch {
+      return '';
+    }
+  }
+
+  /** Asks the server to send a new login OTP to the registered mobile and e-mail. */
+  async generateOtp(): Promise<void> {
+    try {
+      const check = await GlobalFunctionsVariables.parseResponse(await this.api.generateOtp());
+      if (!check.ok) {
+        this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
+        this.publish(requestResponseState.Error);
+        void showToastMsg(this.errorMessage, { gravity: 'bottom' });
+        return;
+      }
+      const data = check.data;
+      // A decoded reply without a status ends the operation silently.
+      if (!isRecord(data) || typeof data.status !== 'string') return;
+      const message = typeof data.message === 'string' ? data.message : undefined;
+      let text: string;
+      if (data.status.toLowerCase() === 'success') {
+        text = message ?? 'OTP sent successfully';
+        session.otpTimeout = readTimeout(data.timeout);
+      } else {
+        text = message ?? 'Please try again';
+      }
+      this.lastMessage = text;
+      void showToastMsg(text, { gravity: 'bottom' });
+      this.publish(requestResponseState.DataReceived);
+    } catch {
+      // Ends without a message; the screen stays usable.
+    }
+  }
+
+  /** Has the server check the six digits; the outcome text lands in `otpMessage`. */
+  async validateOtp(otp: string): Promise<void> {
+    try {
+      const check = await GlobalFunctionsVariables.parseResponse(await this.api.validateOtp(otp));
+      if (!check.ok) {
+        this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
+        void showToastMsg(this.errorMessage, { gravity: 'bottom' });
+        return;
+      }
+      const data = check.data;
+      if (!isRecord(data) || typeof data.status !== 'string') return;
+      const message = typeof data.message === 'string' ? data.message : undefined;
+      const text =
+        data.status.toLowerCase() === 'success'
+          ? (message ?? 'OTP validated successfully')
+          : (message ?? 'Please try again');
+      this.lastMessage = text;
+      this.otpMessage = text;
+      void showToastMsg(text, { gravity: 'bottom' });
+      this.publish(requestResponseState.DataReceived);
+    } catch {
+      // Ends without a message.
+    }
+  }
+
+  private publish(state: requestResponseState): void {
+    if (!this.otpStream.closed) this.otpStream.next(state);
+  }
+
+  dispose(): void {
+    this.registrationStream.complete();
+    this.otpStream.complete();
+  }
+}
+
+/** Minutes the OTP stays valid: a whole number of the reply (a numeric text too), else 0. */
+function readTimeout(value: unknown): number {
+  const n = typeof value === 'number' ? value : /^\s*\d+\s*$/.test(textOf(value)) ? Number(textOf(value)) : Number.NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}

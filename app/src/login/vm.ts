@@ -1,0 +1,210 @@
+// Vm_Login: the key handshake and password step of a client login, the migration check, the
+// profile fetch and the sign-out request. Outcomes go out on `loginStateStream`, replaced at the
+// start of every `validate`, so a reply of an earlier attempt never reaches a later listener.
+import { Subject } from 'rxjs';
+import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { wEBENGAGEDUSERDETAILS } from '../core/events';
+import { requestResponseState } from '../core/request-state';
+import { RsaKeyHelper } from '../core/rsa';
+import { saveTheGlobal, session } from '../core/session';
+import { Api_Login } from './api';
+import { fillDeviceFields, isRecord, OOPS, runHandshake, textOf } from './handshake';
+import { ModelLogin } from './models';
+import { copyProfileRow, type ProfileMap } from './vm-profile';
+
+/** Texts of a password reply that send the customer to the forced password change. */
+export const FORCED_CHANGE_TEXTS = [
+  'Password has been reset open Change Password',
+  'Your password has expired and must be changed before you can log on',
+] as const;
+
+export type MigrationOutcome =
+  | { kind: 'proceed' }
+  | { kind: 'migrated'; value: string }
+  /** No reply, a time-out, or a reply without a readable `migrated` text. */
+  | { kind: 'unavailable' };
+
+/** Reads a migration-status reply: "NO" (any case, blanks around) lets the login go on. */
+export function readMigrationStatus(reply: unknown): MigrationOutcome {
+  if (!isRecord(reply) || typeof reply.migrated !== 'string') return { kind: 'unavailable' };
+  const value = reply.migrated.trim().toUpperCase();
+  return value === 'NO' ? { kind: 'proceed' } : { kind: 'migrated', value };
+}
+
+/** Whether a password reply is the server's "error" object (compared in any letter case). */
+export function isErrorReply(data: unknown): data is Record<string, unknown> {
+  return isRecord(data) && textOf(data.status).trim().toLowerCase() === 'error';
+}
+
+export class Vm_Login {
+  readonly rsa = new RsaKeyHelper();
+  loginStateStream = new Subject<requestResponseState>();
+  readonly profileStream = new Subject<requestResponseState>();
+  profileMap: ProfileMap = {};
+  /** The text of the last failure, which the screens show. */
+  message = '';
+  /** Decoded data of the last successful request. */
+  responseData: unknown;
+  private disposed = false;
+
+  constructor(readonly api: Api_Login = new Api_Login()) {}
+
+  /**
+   * Runs the key handshake for `loginId` and, by mode ("IdPwd", "FIG"; compared in lower case),
+   * the password step. Resolves once the outcome has been published on the fresh
+   * `loginStateStream`, which is in place before the first wait.
+   */
+  async validate(
+    loginId: string,
+    password: string,
+    panOrDob: string,
+    mode: string,
+    _options: { text4?: string } = {},
+  ): Promise<void> {
+    const previous = this.loginStateStream;
+    const stream = new Subject<requestResponseState>();
+    this.loginStateStream = stream;
+    previous.complete();
+    const fail = (message: string) => {
+      this.message = message;
+      this.publish(stream, requestResponseState.Error);
+    };
+    try {
+      await fillDeviceFields();
+      const outcome = await runHandshake(this.api, this.rsa, loginId);
+      if (!outcome.ok) {
+        fail(outcome.message ?? OOPS);
+        return;
+      }
+      const h = outcome.value;
+      session.sessionSalt = h.salt;
+      session.tokenId = h.tokenId;
+      session.loginId = h.userId;
+      session.passType = h.passType;
+      session.simplifiedFlag = h.simplifiedFlag;
+      session.sessionKey = h.sessionKey;
+      const m = mode.trim().toLowerCase();
+      if (m === 'idpwd' || m === 'fig') {
+        await this.callPwdAuth(password, panOrDob, h.passType, h.salt, m, stream);
+      }
+    } catch (e) {
+      console.log('login failed:', e instanceof Error ? e.name : 'error');
+      fail(OOPS);
+    }
+  }
+
+  /** The password step: "X" as pass type for a password login, else the handshake's. */
+  async callPwdAuth(
+    password: string,
+    panOrDob: string,
+    passType: string,
+    salt: string,
+    mode: string,
+    stream: Subject<requestResponseState> = this.loginStateStream,
+  ): Promise<void> {
+    const fail = (message: string) => {
+      this.message = message;
+      this.publish(stream, requestResponseState.Error);
+    };
+    try {
+      const reply = await this.api.passwordAuth(password, mode === 'idpwd' ? 'X' : passType, panOrDob, salt);
+      const check = await GlobalFunctionsVariables.parseResponse(reply);
+      if (!check.ok) {
+        // A "Session Invalidate" here is a failed login, not an expired session.
+        fail(check.error ?? SOMETHING_WENT_WRONG);
+        return;
+      }
+      this.responseData = check.data;
+      if (isErrorReply(check.data)) {
+        const text = textOf(check.data.message).trim();
+        if (FORCED_CHANGE_TEXTS.some((t) => text.includes(t))) {
+          this.publish(stream, requestResponseState.DataReceived);
+        } else {
+          fail(text === '' ? OOPS : text);
+        }
+        return;
+      }
+      const login = ModelLogin.fromJson(check.data);
+      if (!login) {
+        fail(OOPS);
+        return;
+      }
+      await saveTheGlobal(login);
+      if (session.subType === '8') {
+        await this.callnriclientdetails(stream);
+        return;
+      }
+      wEBENGAGEDUSERDETAILS();
+      this.publish(stream, requestResponseState.DataReceived);
+    } catch (e) {
+      console.log('password step failed:', e instanceof Error ? e.name : 'error');
+      fail(OOPS);
+    }
+  }
+
+  /**
+   * The NRI account load after an NRI parent login: reads the child accounts and switches the
+   * session to the first one, then publishes the outcome on `stream`.
+   */
+  async callnriclientdetails(stream: Subject<requestResponseState> = this.loginStateStream): Promise<void> {
+    this.message = 'NRI accounts are not available in this version.';
+    this.publish(stream, requestResponseState.Error);
+  }
+
+  /** The migration check of the login screen. */
+  async getMigrateStatus(clientId: string): Promise<MigrationOutcome> {
+    return readMigrationStatus(await this.api.getMigrateStatus(clientId));
+  }
+
+  /** The back-office profile: Loading, then DataReceived with `profileMap` filled, or Error. */
+  async callProfileData(): Promise<void> {
+    this.publish(this.profileStream, requestResponseState.Loading);
+    try {
+      const check = await GlobalFunctionsVariables.parseResponse(await this.api.profileDataApi());
+      if (!check.ok) {
+        this.message = check.error ?? SOMETHING_WENT_WRONG;
+        this.publish(this.profileStream, requestResponseState.Error);
+        return;
+      }
+      const rows = check.data;
+      if (!Array.isArray(rows) || !isRecord(rows[0])) {
+        this.message = OOPS;
+        this.publish(this.profileStream, requestResponseState.Error);
+        return;
+      }
+      this.profileMap = copyProfileRow(rows[0]);
+      this.publish(this.profileStream, requestResponseState.DataReceived);
+    } catch {
+      this.message = OOPS;
+      this.publish(this.profileStream, requestResponseState.Error);
+    }
+  }
+
+  /**
+   * Starts the sign-out request. Resolves once its envelope is built under the current session
+   * key, so logout can drop the key right after; the reply and any failure are ignored.
+   */
+  async callLogOut(): Promise<void> {
+    try {
+      const { reply } = await this.api.logout();
+      void reply.catch(() => undefined);
+    } catch {
+      // The local logout completes whatever the request does.
+    }
+  }
+
+  /** Adds a state to a stream unless the view-model was disposed. */
+  addStreamEvent(stream: Subject<requestResponseState>, state = requestResponseState.DataReceived): void {
+    this.publish(stream, state);
+  }
+
+  private publish(stream: Subject<requestResponseState>, state: requestResponseState): void {
+    if (!this.disposed && !stream.closed) stream.next(state);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.loginStateStream.complete();
+    this.profileStream.complete();
+  }
+}

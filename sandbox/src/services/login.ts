@@ -1,0 +1,358 @@
+// The login road after the key handshake: the password step, the login OTP, sign-out, the
+// back-office profile, the account-migration status and the certificate-probe URL. (The
+// version-update records are keys of the configuration document, changed through /__sandbox/config.)
+//
+//   POST /KorvellWS/PasswordAuth             { pass, pass_type, imei_no, pan_no } -> login record,
+//                                            or { status: "error", message } inside the envelope
+//   POST /KorvellWS/LoginOTPcheck/eOtpGen    { mobile_no, client_id, soucre } -> { status, message, timeout }
+//   POST /KorvellWS/LoginOTPcheck/eOtpVal    { otp, client_id, source } -> { status, message }
+//   POST /KorvellWS/Signout                  { login_id, source } ends the session
+//   POST /KorvellBO/MyProfile/index          { ClientId } -> [profile row]
+//   POST /LMS/api/ClientDetails/GetMigrateStatus  plain JSON { clientid } -> { migrated }
+//   GET  /KorvellWS/                         the certificate probe: 200
+//
+// Each OTP generation draws a fresh six-digit code for that session, printed on the console
+// ("OTP for DEMO01: 123456") and readable through GET /__sandbox/otp/:loginId or `currentOtp`.
+//
+// Our choices where the real server's texts are unknown: the wrong-credential and OTP messages
+// below. An account's `passwordState` ("reset" or "expired") makes PasswordAuth answer the
+// matching forced-change message.
+//
+// Test controls:
+//   GET  /__sandbox/otp/:loginId                      { otp } of the newest code, 404 when none
+//   POST /__sandbox/login/password-state { loginId, state: "ok" | "reset" | "expired" }
+//   POST /__sandbox/login/migrated { clientid, migrated }   the value GetMigrateStatus answers
+//   POST /__sandbox/login/probe { status }                  the status of the probe URL
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { endSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
+import { accounts, type DemoAccount, findAccount, verifyPassword } from './auth.ts';
+
+export const WRONG_CREDENTIALS = 'Invalid User ID or Password';
+export const WRONG_SECOND_FACTOR = 'Invalid PAN / DOB';
+export const PASSWORD_RESET = 'Password has been reset open Change Password';
+export const PASSWORD_EXPIRED = 'Your password has expired and must be changed before you can log on';
+export const OTP_SENT = 'OTP sent successfully';
+export const OTP_VALID = 'OTP validated successfully';
+export const OTP_INVALID = 'Invalid OTP';
+export const OTP_EXPIRED = 'OTP has expired';
+export const OTP_TIMEOUT_MINUTES = 5;
+
+/** Verifies a password step whose pass type is not "X" (a biometric login, for example). */
+export type PassTypeVerifier = (account: DemoAccount, request: Record<string, unknown>) => boolean;
+
+interface OtpEntry {
+  loginId: string;
+  otp: string;
+  expiresAt: number;
+}
+
+interface LoginState {
+  /** Codes by session token. */
+  otps: Map<string, OtpEntry>;
+  /** The newest code per upper-case login id, for the test control. */
+  latest: Map<string, OtpEntry>;
+  migrated: Map<string, unknown>;
+  probeStatus: number;
+  passTypes: Map<string, PassTypeVerifier>;
+  lastLogin: Map<string, string>;
+}
+
+function state(ctx: SandboxContext): LoginState {
+  return ctx.module('login', () => ({
+    otps: new Map(),
+    latest: new Map(),
+    migrated: new Map(),
+    probeStatus: 200,
+    passTypes: new Map(),
+    lastLogin: new Map(),
+  }));
+}
+
+/** Lets another module accept a pass type other than "X" in PasswordAuth. */
+export function registerPassType(ctx: SandboxContext, passType: string, verify: PassTypeVerifier): void {
+  state(ctx).passTypes.set(passType.toUpperCase(), verify);
+}
+
+/** The newest login OTP drawn for a login id. */
+export function currentOtp(ctx: SandboxContext, loginId: string): string | undefined {
+  return state(ctx).latest.get(loginId.toUpperCase())?.otp;
+}
+
+function pad(n: number, width = 2): string {
+  return String(n).padStart(width, '0');
+}
+
+function timestamp(d = new Date()): string {
+  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
+
+/** The login record of an account under its session. */
+export function loginRecord(account: DemoAccount, s: SandboxSession, lastLoginTime: string): Record<string, unknown> {
+  const a = account as DemoAccount & Record<string, unknown>;
+  return {
+    EXCH_ALLOWED_2_MASTER: { CM_NAME: 'EXCH_ALLOWED', CM_CODE: '2', PARAM_VALUE: 'Y' },
+    CL_SETTLER: {
+      EQ_ENTITY_SETTLOR: text(a.eqSettlor, 'S01'),
+      DRV_ENTITY_SETTLOR: text(a.drvSettlor, 'S02'),
+      CURR_ENTITY_SETTLOR: text(a.currSettlor, 'S03'),
+      EQ_ENTITY_BSE_SETTLOR: 'B01',
+      ENTITY_BSE_SETTLOR_DRV: 'B02',
+      ENTITY_BSE_SETTLOR_COMM: 'B03',
+      ENTITY_BSE_SETTLOR_CURR: 'B04',
+    },
+    Passwd_Expry_Days: [30],
+    SYSTEM_PARAMETERS: {
+      RR_PUB_ORDERSERVER: '',
+      RR_PUB_ORDERSERVER_PORT: '',
+      RR_SUSBS_LEVEL: '',
+      RR_EXPIRY_DATE: '',
+      CFFAILOVERIP: '',
+      CFPRIMARYIP: '',
+      FAILOVERIP: '',
+      DSPRIMARYIP: '',
+      RR_VERSION: '',
+      CURRDATE: timestamp().slice(0, 10),
+      RR_FILE_SERVER_IP_PORT: '',
+      RR_FILE_SERVER_IP_PORT_FAIL: '',
+      RR_FILE_SERVER_IP_PORT_LAN: '',
+      MF_IP_PORT: '',
+      INTER_OPS_SEGMENT: text(a.interops, 'Y'),
+    },
+    CO_TRIGGER_PERCENTAGE: {
+      RPM_EQ_CO_SL_PRC_RANGE: 3.5,
+      RPM_FNO_CO_SL_PRC_RANGE: 2,
+      RPM_CDS_CO_SL_PRC_RANGE: 1.5,
+      RPM_COM_CO_SL_PRC_RANGE: 2.5,
+    },
+    Passwd_Expry_Disply_Flag: ['N'],
+    USER_DETAIL: {
+      USERID: text(a.userId, account.entityId),
+      POA_FLAG: text(a.poaFlag, 'N'),
+      ENTITYID: account.entityId,
+      CLIENT_FLAG: text(a.clientFlag, 'C'),
+      UM_USER_TYPE: 'C',
+      EM_NAME: account.name,
+      PROFILEID: '1',
+      LOGINID: account.loginId,
+      PANNO: account.pan,
+      STATUS: 'A',
+      DOB: account.dob,
+      TOKENID: s.tokenId,
+      LOGOFF_DATE: '',
+      EM_EXCH_CLIENT_ID: account.entityId,
+      EM_STATUS: 'A',
+      EMAIL_ID: account.email,
+      LAST_LOGIN_TIME: lastLoginTime,
+      LAST_PWD_CHANGE_DATE: '',
+      ACCCODE: account.entityId,
+      TRANS_PWD: '',
+      UM_EXCH_ALLOWED: text(a.exchAllowed, '1111111'),
+      UM_ENTITY_TYPE: 'C',
+      UM_PRODUCT_ALLOWED: text(a.productAllowed, '1111111'),
+      EM_ENTITY_MANAGER_TYPE: '',
+      SUBTYPE: account.subType,
+      ADDRESS_1: text(a.address, '12 Marine Drive, Mumbai'),
+      ADDRESS_2: '',
+      ADDRESS_3: '',
+      MOBILE_NO: account.mobile,
+      DP_NAME: text(a.dpName, 'Tavrin Securities DP'),
+      DP_ID: text(a.dpId, 'IN300001'),
+      BEN_ID: text(a.benId, `1203${account.entityId.replace(/\D/g, '').padStart(12, '0')}`),
+      BO_ID: text(a.boId, `1203${account.entityId.replace(/\D/g, '').padStart(12, '0')}`),
+    },
+    CONTROLLER_DETAILS: { CNT_ENTITY_TYPE: 'B', CNTR_ID: 'TAVRIN', ENTITY_MANAGER_CODE: 'TAV' },
+  };
+}
+
+function profileRow(account: DemoAccount): Record<string, unknown> {
+  const a = account as DemoAccount & Record<string, unknown>;
+  const exch = text(a.exchAllowed, '1111111');
+  const yn = (on: boolean) => (on ? 'Y' : 'N');
+  return {
+    CUSTOMER_ID: account.entityId,
+    UCC: account.entityId,
+    CATEGORY: account.subType === '8' ? 'NRI' : 'Individual',
+    PAN: account.pan,
+    EMAIL_ID: account.email,
+    CONTACT_NO: account.mobile,
+    CORRESPONDENCE_ADD: text(a.address, '12 Marine Drive, Mumbai'),
+    OFFC_ADD: '',
+    ADDRESS: text(a.address, '12 Marine Drive, Mumbai'),
+    DOB: account.dob,
+    BANK_NAME: 'Sandbox Bank',
+    BRANCH: 'Fort, Mumbai',
+    ACC_NO: `XXXXXX${account.mobile.slice(-4)}`,
+    DP_ID: text(a.dpId, 'IN300001'),
+    DP_ACCNT_NO: `1203${account.entityId.replace(/\D/g, '').padStart(12, '0')}`,
+    DEALER_NAME: 'Sandbox Desk',
+    DELAER_PHONE: '02240000000',
+    DEALER_EMAIL_ID: 'desk@example.com',
+    CASH: yn(exch[0] === '1' || exch[3] === '1'),
+    FNO: yn(exch[1] === '1' || exch[4] === '1'),
+    CURRENCY: yn(exch[2] === '1' || exch[5] === '1'),
+    COMMODITY: yn(exch[6] === '1'),
+    PLAN_CODE: 'STD',
+    PRICE: '0',
+    VALIDITY: '31-03-2099',
+    CEDTL: '',
+  };
+}
+
+function accountOf(ctx: SandboxContext, s: SandboxSession): DemoAccount | undefined {
+  return findAccount(ctx, s.loginId);
+}
+
+/** The id the OTP requests name: the entity id, or the login id for an NRI parent. */
+function otpClientMatches(account: DemoAccount, clientId: unknown): boolean {
+  if (typeof clientId !== 'string') return false;
+  const id = clientId.trim().toUpperCase();
+  return id === account.entityId.toUpperCase() || (account.subType === '8' && id === account.loginId.toUpperCase());
+}
+
+const inner = (data: unknown): TradingReply => ({ ok: true, data });
+
+function passwordAuth(ctx: SandboxContext, request: Record<string, unknown>, s: SandboxSession): TradingReply {
+  const account = accountOf(ctx, s);
+  if (!account) return inner({ status: 'error', message: WRONG_CREDENTIALS });
+  const passType = text(request.pass_type).toUpperCase();
+  if (passType === 'X') {
+    if (!verifyPassword(account, request.pass)) return inner({ status: 'error', message: WRONG_CREDENTIALS });
+  } else {
+    const verify = state(ctx).passTypes.get(passType);
+    if (!verify?.(account, request)) return inner({ status: 'error', message: WRONG_CREDENTIALS });
+  }
+  const second = text(request.pan_no).trim().toUpperCase();
+  if (second !== account.pan.toUpperCase() && second !== account.dob) {
+    return inner({ status: 'error', message: WRONG_SECOND_FACTOR });
+  }
+  const passwordState = (account as DemoAccount & { passwordState?: unknown }).passwordState;
+  if (passwordState === 'reset') return inner({ status: 'error', message: PASSWORD_RESET });
+  if (passwordState === 'expired') return inner({ status: 'error', message: PASSWORD_EXPIRED });
+  const st = state(ctx);
+  const key = account.loginId.toUpperCase();
+  const previous = st.lastLogin.get(key) ?? timestamp(new Date(Date.now() - 86_400_000));
+  st.lastLogin.set(key, timestamp());
+  ctx.say(`login ${account.loginId}`);
+  return inner(loginRecord(account, s, previous));
+}
+
+function generateOtp(ctx: SandboxContext, request: Record<string, unknown>, s: SandboxSession): TradingReply {
+  const account = accountOf(ctx, s);
+  // The generation request names its source "soucre"; the server reads exactly that key.
+  if (!account || text(request.soucre) !== 'M' || !otpClientMatches(account, request.client_id)) {
+    return inner({ status: 'error', message: 'Invalid Request' });
+  }
+  const entry: OtpEntry = {
+    loginId: account.loginId,
+    otp: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+    expiresAt: Date.now() + OTP_TIMEOUT_MINUTES * 60_000,
+  };
+  const st = state(ctx);
+  st.otps.set(s.tokenId, entry);
+  st.latest.set(account.loginId.toUpperCase(), entry);
+  ctx.say(`OTP for ${account.loginId}: ${entry.otp}`);
+  return inner({ status: 'success', message: OTP_SENT, timeout: OTP_TIMEOUT_MINUTES });
+}
+
+function validateOtp(ctx: SandboxContext, request: Record<string, unknown>, s: SandboxSession): TradingReply {
+  const account = accountOf(ctx, s);
+  if (!account || text(request.source) !== 'M' || !otpClientMatches(account, request.client_id)) {
+    return inner({ status: 'error', message: 'Invalid Request' });
+  }
+  const st = state(ctx);
+  const entry = st.otps.get(s.tokenId);
+  if (!entry || text(request.otp) !== entry.otp) return inner({ status: 'error', message: OTP_INVALID });
+  if (Date.now() > entry.expiresAt) return inner({ status: 'error', message: OTP_EXPIRED });
+  st.otps.delete(s.tokenId);
+  return inner({ status: 'success', message: OTP_VALID });
+}
+
+function jsonBody(body: unknown): Record<string, unknown> | undefined {
+  if (body && typeof body === 'object' && !Array.isArray(body)) return body as Record<string, unknown>;
+  if (typeof body !== 'string') return undefined;
+  try {
+    const v: unknown = JSON.parse(body);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  tradingRoute(app, ctx, 'PasswordAuth', (req, s) => passwordAuth(ctx, req, s));
+  tradingRoute(app, ctx, 'LoginOTPcheck/eOtpGen', (req, s) => generateOtp(ctx, req, s));
+  tradingRoute(app, ctx, 'LoginOTPcheck/eOtpVal', (req, s) => validateOtp(ctx, req, s));
+  tradingRoute(app, ctx, 'Signout', (_req, s) => {
+    state(ctx).otps.delete(s.tokenId);
+    endSession(ctx, s);
+    return inner({ status: 'success', message: 'Logged out successfully' });
+  });
+  tradingRoute(
+    app,
+    ctx,
+    'MyProfile/index',
+    (req, s) => {
+      const account = accountOf(ctx, s);
+      if (!account || text(req.ClientId).toUpperCase() !== account.entityId.toUpperCase()) {
+        return { ok: false, message: 'No Data Found' };
+      }
+      return inner([profileRow(account)]);
+    },
+    'KorvellBO',
+  );
+
+  app.post('/LMS/api/ClientDetails/GetMigrateStatus', async (req) => {
+    const body = jsonBody(req.body);
+    ctx.record({ method: 'POST', path: '/LMS/api/ClientDetails/GetMigrateStatus', body });
+    const id = text(body?.clientid).trim().toUpperCase();
+    const st = state(ctx);
+    return { migrated: st.migrated.has(id) ? st.migrated.get(id) : 'NO' };
+  });
+
+  app.get('/KorvellWS/', async (_req, reply) => {
+    ctx.record({ method: 'GET', path: '/KorvellWS/' });
+    const status = state(ctx).probeStatus;
+    return reply
+      .code(status)
+      .type('text/plain')
+      .send(status === 200 ? 'OK' : '');
+  });
+
+  // Test controls.
+  app.get<{ Params: { loginId: string } }>('/__sandbox/otp/:loginId', async (req, reply) => {
+    const otp = currentOtp(ctx, req.params.loginId);
+    return otp ? { otp } : reply.code(404).send({ error: 'no OTP drawn for this login id' });
+  });
+  app.post('/__sandbox/login/password-state', async (req, reply) => {
+    const body = jsonBody(req.body);
+    const account = findAccount(ctx, body?.loginId);
+    const next = body?.state;
+    if (!account || (next !== 'ok' && next !== 'reset' && next !== 'expired')) {
+      return reply.code(400).send({ error: 'loginId of a demo account and state ok|reset|expired' });
+    }
+    const stored = accounts(ctx).get(account.loginId.toUpperCase()) as DemoAccount & { passwordState?: string };
+    if (next === 'ok') delete stored.passwordState;
+    else stored.passwordState = next;
+    return { ok: true };
+  });
+  app.post('/__sandbox/login/migrated', async (req, reply) => {
+    const body = jsonBody(req.body);
+    if (typeof body?.clientid !== 'string') return reply.code(400).send({ error: 'clientid required' });
+    const id = body.clientid.trim().toUpperCase();
+    if (body.migrated === undefined) state(ctx).migrated.delete(id);
+    else state(ctx).migrated.set(id, body.migrated);
+    return { ok: true };
+  });
+  app.post('/__sandbox/login/probe', async (req, reply) => {
+    const status = Number(jsonBody(req.body)?.status);
+    if (!Number.isInteger(status) || status < 200 || status > 599) {
+      return reply.code(400).send({ error: 'status 200-599' });
+    }
+    state(ctx).probeStatus = status;
+    return { ok: true };
+  });
+}
