@@ -1,0 +1,143 @@
+// The scrip search service client: Search/Scrip (scrips matching typed words) and Search/MultiScrip
+// (scrip-master rows of tokens or ISINs), both signed with a SHA-512 Authorization value that changes
+// every UTC day. Stateless: every view-model that needs it makes its own instance.
+import { base64Encode, utf8Encode } from '../core/bytes';
+import { normalDateToAnalyticalFakeJulienSearch } from '../core/dates';
+import { getPlatformLetter, postRequest, type TransportResult } from '../core/http';
+import { session } from '../core/session';
+import { sha512 } from '../core/sha512';
+import { Urls } from '../core/urls';
+
+type Env = Record<string, string | boolean | undefined>;
+
+function viteEnv(): Env {
+  return (import.meta as { env?: Env }).env ?? {};
+}
+
+/**
+ * The broker id of the multi-scrip call: a build setting, not remote-configured; unset, the same
+ * broker code as the compiled-in `brokerID`.
+ */
+export function multiScripBrokerId(env: Env = viteEnv()): string {
+  for (const name of ['VITE_MULTI_SCRIP_BROKER_ID', 'VITE_BROKER_ID']) {
+    const v = env[name];
+    if (typeof v === 'string' && v.length > 0) return v;
+  }
+  return 'TAVRIN1';
+}
+
+/** Every exchange the multi-scrip lookup searches. */
+export const MULTI_SCRIP_EXCHANGES = 'NSE|IPO|BCD|BSE|BFO|BCR|CDS|NCR|NFO|IDX';
+
+export interface SearchApiOptions {
+  /** The clock of the daily Authorization value. */
+  now?: () => number;
+  multiScripBrokerId?: string;
+}
+
+/** "yyyy-MM-dd" of an instant in UTC. */
+function utcDateText(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+export class Api_Search {
+  private readonly now: () => number;
+  private readonly multiBid: string;
+
+  constructor(options: SearchApiOptions = {}) {
+    this.now = options.now ?? Date.now;
+    this.multiBid = options.multiScripBrokerId ?? multiScripBrokerId();
+  }
+
+  /** The search API base: `scripSearchUrl` + "SolrSearch/api/", composed on first use. */
+  static get searchApiBase(): string {
+    return Urls.searchPostUrl;
+  }
+
+  /** The scrip-master core: `scripSearchUrl` + "solr/scrip/select?", composed on first use. */
+  getSolrUrl(): string {
+    return Urls.solrUrl;
+  }
+
+  /** SHA-512 of the text's UTF-8 bytes in padded Base64: always 88 characters. */
+  hash(text: string): string {
+    return base64Encode(sha512(utf8Encode(text)));
+  }
+
+  /** Base64(broker id) - login id - platform letter - UTC date number, hashed. Never logged. */
+  private authorization(brokerId: string): string {
+    const day = normalDateToAnalyticalFakeJulienSearch(utcDateText(this.now()));
+    const joined = `${base64Encode(utf8Encode(brokerId))}-${session.loginId}-${getPlatformLetter()}-${day}`;
+    return this.hash(joined);
+  }
+
+  /** The Authorization value of Search/Scrip (the search broker id). */
+  getHashSearch(): string {
+    return this.authorization(session.searchBID);
+  }
+
+  /** The Authorization value of Search/MultiScrip (the multi-scrip broker id). */
+  getHash(): string {
+    return this.authorization(this.multiBid);
+  }
+
+  private headers(authorization: string, brokerId: string): Record<string, string> {
+    return {
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      Authorization: authorization,
+      Bid: brokerId,
+      Cid: session.loginId,
+      Src: getPlatformLetter(),
+    };
+  }
+
+  /** Posts a search body to `base` + "Search/Scrip"; the transport's result unchanged. */
+  getAnalyticalSearchAuth(base: string, body: string): Promise<TransportResult> {
+    return postRequest(`${base}Search/Scrip`, body, {
+      headers: this.headers(this.getHashSearch(), session.searchBID),
+    });
+  }
+
+  /** Posts a multi-scrip body to `base` + "Search/MultiScrip"; the transport's result unchanged. */
+  getAnalyticalAuth(base: string, body: string): Promise<TransportResult> {
+    return postRequest(`${base}Search/MultiScrip`, body, { headers: this.headers(this.getHash(), this.multiBid) });
+  }
+
+  /** The body of Search/Scrip for the typed words; an NRI login (subtype "8") searches equities only. */
+  makeSearchBody(searchterm: string): string {
+    const data = { inst: session.subType === '8' ? 'EQUITY' : '', searchterm, exch: 'NSE|BSE|MCX', optionflag: 'true' };
+    return JSON.stringify({
+      UserId: session.entityId,
+      UserType: 'C',
+      Source: getPlatformLetter() === 'I' ? 'I' : 'A',
+      Data: JSON.stringify(data),
+      broker_code: session.searchBID,
+    });
+  }
+
+  /** The multi-scrip body of a term ("|"-joined ids, a token or an ISIN). */
+  makeMultiScripBody(searchterm: string, { optionFlag = false, indexFlag = false } = {}): string {
+    const data = { inst: '', searchterm, exch: MULTI_SCRIP_EXCHANGES, optionflag: optionFlag, indexflag: indexFlag };
+    return JSON.stringify({
+      UserType: 'C',
+      UserId: session.userId,
+      Source: getPlatformLetter(),
+      Reserved: this.multiBid,
+      RequestCode: 805,
+      DoCompress: false,
+      Count: 100,
+      Data: JSON.stringify(data),
+    });
+  }
+
+  /** Looks scrip-master rows up on Search/MultiScrip; the transport's result unchanged. */
+  searchPostSolr(
+    searchterm: string,
+    flags: { optionFlag?: boolean; indexFlag?: boolean } = {},
+  ): Promise<TransportResult> {
+    return this.getAnalyticalAuth(Api_Search.searchApiBase, this.makeMultiScripBody(searchterm, flags));
+  }
+}
