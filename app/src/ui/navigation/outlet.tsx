@@ -1,12 +1,85 @@
-// Placeholder until the route table lands: the router outlet the route root renders.
-import { IonContent, IonPage } from '@ionic/react';
+// The router outlet with every route of the table, and the bridge that lets the navigation stack
+// drive it and follow it. The route root renders <AppOutlet/> inside IonApp and IonReactRouter.
+import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
+import { setRootNavigation } from '../../core/navigation';
+import { installDialogService } from '../dialog/ionic-dialogs';
+import { installBackButton } from './back';
+import { NavFrame, NavigatorProvider, type RouteInfo, RouteProvider } from './context';
+import { type NavDriver, type NavigationStack, navKeyOf } from './navigator';
+import { appStack, frameHosts, pathOf, type RouteName, routeNames } from './route-names';
+import { routeRows } from './routes';
+import { fadeTransition } from './transition';
+
+/** One page of the outlet: its entry of the stack, its frame, and the screen of its row. */
+function RoutePage({ name }: { name: RouteName }) {
+  const location = useLocation();
+  const [entry] = useState(() => appStack.entryFor(location.pathname, navKeyOf(location.search)));
+  const route = useMemo<RouteInfo>(() => ({ name, arguments: entry?.arguments, entry }), [name, entry]);
+  const screen = routeRows[name](route);
+  return (
+    <NavigatorProvider navigator={entry?.navigator ?? appStack.root}>
+      <RouteProvider route={route}>{frameHosts.has(name) ? <NavFrame>{screen}</NavFrame> : screen}</RouteProvider>
+    </NavigatorProvider>
+  );
+}
+
+function rootNavigationOf(stack: NavigationStack) {
+  return {
+    pushNamedAndRemoveAll: (name: string, args?: unknown) => {
+      void stack.root.pushNamedAndRemoveUntil(name, () => false, args);
+    },
+    pushNamedIfNotCurrent: (name: string, args?: unknown) => {
+      void stack.root.pushNamedIfNotCurrent(name, args);
+    },
+    isCurrent: (name: string) => stack.root.isCurrent(name),
+  };
+}
+
+/** Connects the stack to Ionic's router, and registers what code without React navigates with. */
+function NavigationBridge() {
+  const ionRouter = useIonRouter();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const latest = useRef({ ionRouter, navigate });
+  latest.current = { ionRouter, navigate };
+
+  useEffect(() => {
+    const driver: NavDriver = {
+      push: (url) => latest.current.ionRouter.push(url, 'forward', 'push'),
+      replace: (url) => latest.current.ionRouter.push(url, 'forward', 'replace'),
+      back: (count) => (count === 1 ? latest.current.ionRouter.goBack() : latest.current.navigate(-count)),
+      root: (url) => latest.current.ionRouter.navigateRoot(url),
+    };
+    appStack.setDriver(driver);
+    setRootNavigation(rootNavigationOf(appStack));
+    installDialogService();
+    const offBack = installBackButton(appStack);
+    return () => {
+      offBack();
+      setRootNavigation(undefined);
+      appStack.setDriver(undefined);
+    };
+  }, []);
+
+  useEffect(() => {
+    appStack.onLocation(location.pathname, navKeyOf(location.search));
+  }, [location]);
+
+  return null;
+}
 
 export function AppOutlet() {
   return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>Tavrin Stocks Trader</h1>
-      </IonContent>
-    </IonPage>
+    <>
+      <NavigationBridge />
+      <IonRouterOutlet animation={fadeTransition}>
+        {routeNames.map((name) => (
+          <Route key={name} path={pathOf(name)} caseSensitive element={<RoutePage name={name} />} />
+        ))}
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </IonRouterOutlet>
+    </>
   );
 }

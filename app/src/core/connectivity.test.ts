@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { feedState, SocketController } from '../feed/socket';
+import { FakeNetwork } from '../platform/network';
+import {
+  ConnectivityService,
+  ConnectivityStatus,
+  NetworkSensitiveController,
+  type SnackBars,
+  socketFeedReconnect,
+} from './connectivity';
+
+const { WiFi, Cellular, Offline } = ConnectivityStatus;
+
+class Snacks implements SnackBars {
+  shown: string[] = [];
+  show(text: string, tone: string, durationMs: number) {
+    this.shown.push(`${text} ${tone} ${durationMs}`);
+  }
+  dismiss() {}
+}
+
+function wrapper() {
+  const snacks = new Snacks();
+  const feed = { count: 0, reconnect: () => feed.count++ };
+  return { snacks, feed, sensitive: new NetworkSensitiveController(snacks, feed) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('network-sensitive screen', () => {
+  it('the first status WiFi shows nothing and reconnects nothing', () => {
+    const { snacks, feed, sensitive } = wrapper();
+    sensitive.onStatus(WiFi);
+    vi.runAllTimers();
+    expect([snacks.shown, feed.count]).toEqual([[], 0]);
+  });
+
+  it.each([
+    ['Wi-Fi', WiFi],
+    ['mobile data', Cellular],
+  ])('offline, then %s: red bar, one reconnect at once, "Back Online!" half a second later', (_n, online) => {
+    const { snacks, feed, sensitive } = wrapper();
+    sensitive.onStatus(WiFi);
+    sensitive.onStatus(Offline);
+    vi.advanceTimersByTime(499);
+    expect(snacks.shown).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(snacks.shown).toEqual(['Please Check Your Internet! loss 10000000']);
+    sensitive.onStatus(online);
+    expect(feed.count).toBe(1);
+    vi.advanceTimersByTime(500);
+    expect(snacks.shown.at(-1)).toBe('Back Online! gain 3000');
+    expect(sensitive.checkInternetError).toBe(false);
+  });
+
+  it('reconnects exactly once per return, whatever follows before the announcement', () => {
+    const { feed, sensitive } = wrapper();
+    sensitive.onStatus(Offline);
+    vi.advanceTimersByTime(600);
+    sensitive.onStatus(WiFi);
+    sensitive.onStatus(WiFi);
+    sensitive.onStatus(Cellular);
+    vi.runAllTimers();
+    expect(feed.count).toBe(1);
+    sensitive.onStatus(Offline);
+    vi.advanceTimersByTime(600);
+    sensitive.onStatus(WiFi);
+    expect(feed.count).toBe(2);
+  });
+
+  it('does not announce the return when the device is offline again within half a second', () => {
+    const { snacks, sensitive } = wrapper();
+    sensitive.onStatus(Offline);
+    vi.advanceTimersByTime(600);
+    sensitive.onStatus(WiFi);
+    sensitive.onStatus(Offline);
+    vi.runAllTimers();
+    expect(snacks.shown).toEqual([
+      'Please Check Your Internet! loss 10000000',
+      'Please Check Your Internet! loss 10000000',
+    ]);
+  });
+
+  it('a wrapper made while offline learns it from the service and announces the return', async () => {
+    const net = new FakeNetwork('wifi');
+    const service = new ConnectivityService(net);
+    net.set('none');
+    const { snacks, feed, sensitive } = wrapper();
+    service.status$.subscribe((s) => sensitive.onStatus(s));
+    await vi.advanceTimersByTimeAsync(600);
+    net.set('wifi');
+    await vi.advanceTimersByTimeAsync(600);
+    expect(feed.count).toBe(1);
+    expect(snacks.shown).toEqual(['Please Check Your Internet! loss 10000000', 'Back Online! gain 3000']);
+    service.dispose();
+  });
+});
+
+describe('feed reconnect', () => {
+  afterEach(() => {
+    feedState.feedController = null;
+  });
+
+  it('resets the counter and reconnects an existing controller', () => {
+    const controller = Object.create(SocketController.prototype) as SocketController;
+    const reconnect = vi.fn();
+    controller.reconnect = reconnect;
+    feedState.feedController = controller;
+    feedState.reconnectCounter = 4;
+    socketFeedReconnect.reconnect();
+    expect(reconnect).toHaveBeenCalledTimes(1);
+    expect(feedState.reconnectCounter).toBe(0);
+  });
+});
+
+describe('connectivity service', () => {
+  it('maps the platform results and stops listening when disposed', async () => {
+    const net = new FakeNetwork('wifi');
+    const service = new ConnectivityService(net);
+    const seen: ConnectivityStatus[] = [];
+    service.status$.subscribe((s) => seen.push(s));
+    await vi.advanceTimersByTimeAsync(0);
+    net.set('none');
+    net.set('cellular');
+    net.set('wifi');
+    expect(seen).toEqual([WiFi, Offline, Cellular, WiFi]);
+    expect(net.listenerCount).toBe(1);
+    service.dispose();
+    expect(net.listenerCount).toBe(0);
+  });
+});

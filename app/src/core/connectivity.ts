@@ -1,0 +1,142 @@
+// Connectivity watching: the platform's connection changes as a status stream, and the per-screen
+// reaction to it: a red snack bar while offline, "Back Online!" on return, and the market-data feed
+// brought back once per return from offline.
+import { ReplaySubject } from 'rxjs';
+import { feedState, Socket } from '../feed/socket';
+import { type ConnectionKind, type NetworkLayer, network } from '../platform/network';
+
+export enum ConnectivityStatus {
+  WiFi = 'WiFi',
+  Cellular = 'Cellular',
+  Offline = 'Offline',
+}
+
+export function statusOf(kind: ConnectionKind | undefined): ConnectivityStatus {
+  switch (kind) {
+    case 'wifi':
+      return ConnectivityStatus.WiFi;
+    case 'cellular':
+      return ConnectivityStatus.Cellular;
+    default:
+      return ConnectivityStatus.Offline;
+  }
+}
+
+/** One watcher of the platform's connection, owned by one screen and closed with it. */
+export class ConnectivityService {
+  /** The current status first, then every change; late subscribers get the latest. */
+  readonly status$ = new ReplaySubject<ConnectivityStatus>(1);
+  private readonly stop: () => void;
+  private changed = false;
+
+  constructor(layer: NetworkLayer = network) {
+    this.stop = layer.onChange((kind) => {
+      this.changed = true;
+      this.status$.next(statusOf(kind));
+    });
+    void layer.current().then((kind) => {
+      if (!this.changed && !this.status$.closed && !this.status$.isStopped) this.status$.next(statusOf(kind));
+    });
+  }
+
+  dispose(): void {
+    this.stop();
+    this.status$.complete();
+  }
+}
+
+export const OFFLINE_TEXT = 'Please Check Your Internet!';
+export const ONLINE_TEXT = 'Back Online!';
+/** The red bar stays until it is replaced. */
+export const OFFLINE_SNACK_MS = 10_000_000;
+export const ONLINE_SNACK_MS = 3_000;
+export const ANNOUNCE_DELAY_MS = 500;
+
+export type SnackTone = 'loss' | 'gain';
+
+/** Draws one snack bar of a screen, replacing the one it shows now. */
+export interface SnackBars {
+  show(text: string, tone: SnackTone, durationMs: number): void;
+  dismiss(): void;
+}
+
+/** Brings the market-data feed back: creates the controller (which connects) or reconnects it. */
+export interface FeedReconnect {
+  reconnect(): void;
+}
+
+export const socketFeedReconnect: FeedReconnect = {
+  reconnect() {
+    const controller = feedState.feedController;
+    if (!controller) {
+      Socket.getSocketController();
+      return;
+    }
+    feedState.reconnectCounter = 0;
+    controller.reconnect();
+  },
+};
+
+/**
+ * What a network-sensitive screen does with each status. Going offline sets the flag and, half a
+ * second later, shows the red bar; the first online status after that brings the feed back at once
+ * and, half a second later, clears the flag and shows "Back Online!". A newer status cancels an
+ * announcement not yet shown, so "Back Online!" never shows while the device is offline again.
+ */
+export class NetworkSensitiveController {
+  /** Set by Offline, cleared once the return has been announced. */
+  checkInternetError = false;
+  private reconnectDue = false;
+  private last: ConnectivityStatus | undefined;
+  private pending: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly snacks: SnackBars,
+    private readonly feed: FeedReconnect = socketFeedReconnect,
+  ) {}
+
+  onStatus(status: ConnectivityStatus): void {
+    if (status === this.last) return;
+    this.last = status;
+    if (status === ConnectivityStatus.Offline) {
+      this.checkInternetError = true;
+      this.reconnectDue = true;
+      this.showInternetError(false);
+      return;
+    }
+    this.showInternetError(true);
+    if (this.reconnectDue) {
+      this.reconnectDue = false;
+      try {
+        this.feed.reconnect();
+      } catch (e) {
+        console.log('Internet Error======', String(e));
+      }
+    }
+  }
+
+  dispose(): void {
+    if (this.pending !== undefined) clearTimeout(this.pending);
+    this.pending = undefined;
+  }
+
+  private showInternetError(isOnline: boolean): void {
+    console.log('isOnline=========', isOnline);
+    console.log('checkInternetError=========', this.checkInternetError);
+    if (this.pending !== undefined) clearTimeout(this.pending);
+    this.pending = setTimeout(() => {
+      this.pending = undefined;
+      try {
+        if (!this.checkInternetError) return;
+        if (isOnline) {
+          this.checkInternetError = false;
+          this.snacks.show(ONLINE_TEXT, 'gain', ONLINE_SNACK_MS);
+        } else {
+          this.snacks.show(OFFLINE_TEXT, 'loss', OFFLINE_SNACK_MS);
+        }
+      } catch (e) {
+        console.log('Internet Error======', String(e));
+      }
+    }, ANNOUNCE_DELAY_MS);
+  }
+}

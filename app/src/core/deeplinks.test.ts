@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeDeepLinks } from '../platform/deeplinks';
+import { extractPage, handleInitialUri, handleLaterLink, startDeepLinks } from './deeplinks';
+import { type RootNavigation, setRootNavigation } from './navigation';
+import { session } from './session';
+
+function resetSession() {
+  session.isDeepLink = false;
+  session.deepLinkPage = '';
+  session.isLoggedIn = false;
+  session.bottomTabIndex = 3;
+}
+
+describe('page extraction', () => {
+  it.each([
+    ['https://app.example/login?page=portfolio', 'portfolio'],
+    ['https://app.example/x?page=orderentry&symbol=X', 'orderentry&symbol=X'],
+    ['https://app.example/x?page=a?page=b', 'a'],
+    ['https://app.example/x?PAGE=a', undefined],
+    ['https://app.example/login', undefined],
+  ])('%s gives %s', (link, page) => {
+    expect(extractPage(link)).toBe(page);
+  });
+});
+
+describe('launch link', () => {
+  beforeEach(resetSession);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+  it.each([
+    ['a login link keeps its page', 'https://app.example/login?page=portfolio', true, 'portfolio'],
+    ['a link without "login?" keeps nothing', 'https://app.example/home?page=portfolio', false, ''],
+    ['"LOGIN?" passes the login test but holds no "?page="', 'https://app.example/LOGIN?PAGE=X', false, ''],
+    ['a malformed link keeps nothing', 'login?page=portfolio', false, ''],
+  ])('%s', async (_name, link, flag, page) => {
+    await handleInitialUri(new FakeDeepLinks(link));
+    expect([session.isDeepLink, session.deepLinkPage]).toEqual([flag, page]);
+  });
+
+  it('no link and a failing platform keep nothing', async () => {
+    await handleInitialUri(new FakeDeepLinks(null));
+    await handleInitialUri(new FakeDeepLinks(new Error('no plugin')));
+    expect([session.isDeepLink, session.deepLinkPage]).toEqual([false, '']);
+  });
+});
+
+describe('later links', () => {
+  const pushed: string[] = [];
+  const nav: RootNavigation = {
+    pushNamedAndRemoveAll: (name) => pushed.push(name),
+    pushNamedIfNotCurrent: () => undefined,
+    isCurrent: () => false,
+  };
+  beforeEach(() => {
+    resetSession();
+    pushed.length = 0;
+    setRootNavigation(nav);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setRootNavigation(undefined);
+  });
+
+  it('while logged in: keeps the page, selects the dashboard tab and resets the stack 200 ms later', () => {
+    session.isLoggedIn = true;
+    handleLaterLink('https://app.example/open?page=ipoorderbook%0A');
+    expect([session.isDeepLink, session.deepLinkPage, session.bottomTabIndex]).toEqual([true, 'ipoorderbook', 0]);
+    vi.advanceTimersByTime(199);
+    expect(pushed).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(pushed).toEqual(['/Dashboard']);
+  });
+
+  it('while logged out: keeps the page for the next login and navigates nowhere', () => {
+    handleLaterLink('https://app.example/open?page=research');
+    vi.runAllTimers();
+    expect([session.isDeepLink, session.deepLinkPage, session.bottomTabIndex]).toEqual([true, 'research', 3]);
+    expect(pushed).toEqual([]);
+  });
+
+  it('a link without a page changes nothing', () => {
+    session.isLoggedIn = true;
+    handleLaterLink('https://app.example/open');
+    vi.runAllTimers();
+    expect([session.isDeepLink, pushed]).toEqual([false, []]);
+  });
+
+  it('startDeepLinks follows later links until it is stopped', () => {
+    const links = new FakeDeepLinks(null);
+    const stop = startDeepLinks(links);
+    links.open('https://app.example/x?page=news');
+    expect(session.deepLinkPage).toBe('news');
+    stop();
+    expect(links.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeExternalUrl, useExternalUrl } from '../platform/external-url';
+import {
+  type AlertRequest,
+  AlertResponse,
+  createOneBtnDialog,
+  type DialogUi,
+  getBiometricError,
+  launchURL,
+  registerDialogUi,
+  showErrorDialog,
+  showOneTwoButtonDialog,
+} from './dialog';
+import { type RootNavigation, setRootNavigation } from './navigation';
+import { session } from './session';
+
+/** Alerts stay open until the test answers them, as a customer would. */
+class FakeUi implements DialogUi {
+  open: { request: AlertRequest; answer: (r: AlertResponse) => void }[] = [];
+  errorDialogs: [string, string][] = [];
+  errorAnswer = true;
+  showAlert = (request: AlertRequest) => new Promise<AlertResponse>((answer) => this.open.push({ request, answer }));
+  async showErrorDialog(message: string, hint: string) {
+    this.errorDialogs.push([message, hint]);
+    return this.errorAnswer;
+  }
+  showLoader() {}
+  closeLoader() {}
+  async showToast() {}
+}
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+let ui: FakeUi;
+beforeEach(() => {
+  ui = new FakeUi();
+  registerDialogUi(ui);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => registerDialogUi(undefined));
+
+describe('alerts', () => {
+  it('a two-button alert answers which button was pressed', async () => {
+    const answer = showOneTwoButtonDialog('No', 'Are you sure you want to exit?', {
+      isTwoButtonDialog: true,
+      buttonTitle2: 'Yes',
+    });
+    expect(ui.open[0].request).toMatchObject({
+      description: 'Are you sure you want to exit?',
+      buttonTitle: 'No',
+      secondButtonTitle: 'Yes',
+      isTwoButtonDialog: true,
+      barrierDismissible: true,
+      title: '',
+    });
+    ui.open[0].answer(AlertResponse.second());
+    await expect(answer).resolves.toEqual({ firstPressed: false, secondPressed: true, confirmed: true });
+  });
+
+  it('two alerts open at once answer their own callers', async () => {
+    const first = showOneTwoButtonDialog('OK', 'first');
+    const second = showOneTwoButtonDialog('No', 'second', { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
+    expect(ui.open.map((o) => o.request.description)).toEqual(['first', 'second']);
+    ui.open[1].answer(AlertResponse.second());
+    ui.open[0].answer(AlertResponse.first());
+    await expect(first).resolves.toMatchObject({ firstPressed: true, secondPressed: false });
+    await expect(second).resolves.toMatchObject({ firstPressed: false, secondPressed: true });
+  });
+
+  it('an alert closed by a tap outside answers "not confirmed"', async () => {
+    const answer = showOneTwoButtonDialog('OK', 'tap outside');
+    ui.open[0].answer(AlertResponse.dismissed());
+    await expect(answer).resolves.toEqual({ firstPressed: false, secondPressed: false, confirmed: false });
+  });
+
+  it('answers "not confirmed" when nothing can draw the alert or drawing fails', async () => {
+    registerDialogUi(undefined);
+    await expect(showOneTwoButtonDialog('OK', 'x')).resolves.toMatchObject({ confirmed: false });
+    const broken = new FakeUi();
+    broken.showAlert = () => Promise.reject(new Error('gone'));
+    registerDialogUi(broken);
+    await expect(showOneTwoButtonDialog('OK', 'x')).resolves.toMatchObject({ confirmed: false });
+  });
+});
+
+describe('one-button outcome alert', () => {
+  const pushed: string[] = [];
+  const nav: RootNavigation = {
+    pushNamedAndRemoveAll: (name) => pushed.push(name),
+    pushNamedIfNotCurrent: () => undefined,
+    isCurrent: () => false,
+  };
+  beforeEach(() => {
+    pushed.length = 0;
+    setRootNavigation(nav);
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setRootNavigation(undefined);
+  });
+
+  it('with isSession: shows half a second later, cannot be tapped away, and "OK" goes to "/Login"', async () => {
+    const done = createOneBtnDialog('Your session has been invalidated! Please login again', { isSession: true });
+    await vi.advanceTimersByTimeAsync(499);
+    expect(ui.open).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ui.open[0].request).toMatchObject({ buttonTitle: 'OK', barrierDismissible: false });
+    ui.open[0].answer(AlertResponse.first());
+    await done;
+    expect(pushed).toEqual(['/Login']);
+  });
+
+  it('without isSession, "OK" only closes the alert', async () => {
+    const done = createOneBtnDialog('Order placed');
+    await vi.advanceTimersByTimeAsync(500);
+    ui.open[0].answer(AlertResponse.first());
+    await done;
+    expect(pushed).toEqual([]);
+  });
+
+  it('a session alert closed without its button stays where it is', async () => {
+    const done = createOneBtnDialog('x', { isSession: true });
+    await vi.advanceTimersByTimeAsync(500);
+    ui.open[0].answer(AlertResponse.dismissed());
+    await done;
+    expect(pushed).toEqual([]);
+  });
+});
+
+describe('biometric error dialog', () => {
+  it.each([
+    ['No fingerprints enrolled', 'Go to settings and set your fingerprint'],
+    ['Not Enrolled', ''],
+    ['Too many attempts', ''],
+  ])('%s gives the hint "%s"', (message, hint) => {
+    expect(getBiometricError(message)).toBe(hint);
+  });
+
+  it('"Okay" makes the next login go through the OTP screen', async () => {
+    session.forceOtpLogin = false;
+    session.biometricError = 'No fingerprints enrolled';
+    await showErrorDialog('No fingerprints enrolled');
+    expect(ui.errorDialogs).toEqual([['No fingerprints enrolled', 'Go to settings and set your fingerprint']]);
+    expect([session.forceOtpLogin, session.biometricError]).toEqual([true, '']);
+  });
+});
+
+describe('launchURL', () => {
+  it('opens web, dialler and mail links only', async () => {
+    const opener = new FakeExternalUrl();
+    useExternalUrl(opener);
+    for (const url of [
+      'https://www.example.com/a',
+      'http://example.com',
+      'tel:+911234567890',
+      'mailto:care@example.com',
+      'javascript:alert(1)',
+      'file:///etc/passwd',
+      'intent://scan',
+      'not a url',
+    ]) {
+      await launchURL(url);
+    }
+    await tick();
+    expect(opener.opened).toEqual([
+      'https://www.example.com/a',
+      'http://example.com',
+      'tel:+911234567890',
+      'mailto:care@example.com',
+    ]);
+  });
+});

@@ -1,0 +1,219 @@
+// The dialogs every feature reports through: one- and two-button alerts, the session-expiry alert with
+// its return to the login screen, the biometric error dialog, the modal loader, toasts, and opening
+// links outside the app. View-models call these functions; the drawing is registered at start by the
+// UI (`registerDialogUi`), so nothing here needs React.
+//
+// Each alert request gets its own answer: two alerts open at once answer their own callers, and an
+// alert closed without a button (a tap outside) answers "not confirmed".
+import { openExternal } from '../platform/external-url';
+import { rootNavigation } from './navigation';
+import { session } from './session';
+
+export class AlertRequest {
+  /** The message. */
+  description: string;
+  /** Drawn above the message; none by default. */
+  image: unknown;
+  /** Always the empty text. */
+  readonly title = '';
+  buttonTitle: string;
+  secondButtonTitle: string;
+  isTwoButtonDialog: boolean;
+  /** A tap outside the alert closes it. */
+  barrierDismissible: boolean;
+
+  constructor(fields: {
+    description: string;
+    buttonTitle: string;
+    secondButtonTitle?: string;
+    isTwoButtonDialog?: boolean;
+    barrierDismissible?: boolean;
+    image?: unknown;
+  }) {
+    this.description = fields.description;
+    this.buttonTitle = fields.buttonTitle;
+    this.secondButtonTitle = fields.secondButtonTitle ?? '';
+    this.isTwoButtonDialog = fields.isTwoButtonDialog ?? false;
+    this.barrierDismissible = fields.barrierDismissible ?? true;
+    this.image = fields.image;
+  }
+}
+
+export class AlertResponse {
+  firstPressed = false;
+  secondPressed = false;
+  /** The alert was closed by one of its buttons. */
+  confirmed = false;
+
+  static first(): AlertResponse {
+    return Object.assign(new AlertResponse(), { firstPressed: true, confirmed: true });
+  }
+  static second(): AlertResponse {
+    return Object.assign(new AlertResponse(), { secondPressed: true, confirmed: true });
+  }
+  /** Closed without a button, or not shown at all. */
+  static dismissed(): AlertResponse {
+    return new AlertResponse();
+  }
+}
+
+/** Draws one alert and answers when it closes. */
+export type DialogListener = (request: AlertRequest) => Promise<AlertResponse>;
+
+export class DialogService {
+  private listener: DialogListener | undefined;
+
+  registerDialogListener(listener: DialogListener | undefined): void {
+    this.listener = listener;
+  }
+
+  /** Shows the alert and answers with its own response; a failure to draw answers "not confirmed". */
+  async showDialog(request: AlertRequest): Promise<AlertResponse> {
+    console.log('dialog shown');
+    if (!this.listener) return AlertResponse.dismissed();
+    try {
+      return await this.listener(request);
+    } catch (e) {
+      console.log('dialog failed', String(e));
+      return AlertResponse.dismissed();
+    }
+  }
+}
+
+export type ToastGravity = 'top' | 'center' | 'bottom';
+
+/** What the UI draws for the dialog functions below. */
+export interface DialogUi {
+  showAlert: DialogListener;
+  /** The biometric error dialog; true when it was closed by its "Okay" button. */
+  showErrorDialog(message: string, hint: string): Promise<boolean>;
+  /** Opens the modal loader. */
+  showLoader(): void;
+  /** Closes the loader opened last, when it is still open; never anything else. */
+  closeLoader(): void;
+  showToast(message: string, gravity: ToastGravity): Promise<void>;
+}
+
+/** The one dialog service of the app. */
+export const dialogService = new DialogService();
+
+let ui: DialogUi | undefined;
+
+export function registerDialogUi(dialogUi: DialogUi | undefined): void {
+  ui = dialogUi;
+  dialogService.registerDialogListener(dialogUi?.showAlert);
+}
+
+export const SESSION_EXPIRED_MESSAGE = 'Your session has been invalidated! Please login again';
+
+/** The one entry of alerts: shows a one- or two-button alert and waits for its answer. */
+export function showOneTwoButtonDialog(
+  buttonTitle: string,
+  message: string,
+  {
+    barrierDismissible = true,
+    buttonTitle2 = '',
+    image,
+    isTwoButtonDialog = false,
+  }: { barrierDismissible?: boolean; buttonTitle2?: string; image?: unknown; isTwoButtonDialog?: boolean } = {},
+): Promise<AlertResponse> {
+  return dialogService.showDialog(
+    new AlertRequest({
+      description: message,
+      buttonTitle,
+      secondButtonTitle: buttonTitle2,
+      isTwoButtonDialog,
+      barrierDismissible,
+      image,
+    }),
+  );
+}
+
+/** Delay before a one-button alert of a request outcome shows. */
+export const ONE_BUTTON_DELAY_MS = 500;
+
+/**
+ * Half a second later, a one-button "OK" alert that a tap outside does not close; with `isSession`,
+ * its button returns to the login screen with nothing left to go back to.
+ */
+export async function createOneBtnDialog(message: string, { isSession = false }: { isSession?: boolean } = {}) {
+  await new Promise<void>((resolve) => setTimeout(resolve, ONE_BUTTON_DELAY_MS));
+  const answer = await showOneTwoButtonDialog('OK', message, { barrierDismissible: false });
+  if (isSession && answer.confirmed) gotoLogin();
+}
+
+/** The screens' answer to a view-model's SessionExpired. */
+export function showSessionExpired(): Promise<void> {
+  return createOneBtnDialog(SESSION_EXPIRED_MESSAGE, { isSession: true });
+}
+
+/** Opens "/Login" and removes every other route. */
+export function gotoLogin(): void {
+  const navigation = rootNavigation();
+  if (navigation) navigation.pushNamedAndRemoveAll('/Login');
+  else console.log('gotoLogin: no route table yet');
+}
+
+/** A one-button "OK" alert that a tap outside does not close. */
+export async function showErrorMsg(message: string): Promise<void> {
+  await showOneTwoButtonDialog('OK', message, { barrierDismissible: false });
+}
+
+/** The settings hint shown under a biometric error (the test is case-sensitive). */
+export function getBiometricError(message: string): string {
+  return message.includes('enrolled') ? 'Go to settings and set your fingerprint' : '';
+}
+
+/** The biometric error dialog; its "Okay" makes the next login go through the OTP screen. */
+export async function showErrorDialog(message: string): Promise<void> {
+  if (!ui) return;
+  if (await ui.showErrorDialog(message, getBiometricError(message))) {
+    session.forceOtpLogin = true;
+    session.biometricError = '';
+  }
+}
+
+/** Opens the modal loader that a request shows while it runs. */
+export function createDialog(): void {
+  ui?.showLoader();
+}
+
+/** Closes the modal loader opened last; does nothing when it is already closed. */
+export function closeDialog(): void {
+  ui?.closeLoader();
+}
+
+export const startLoading = createDialog;
+export const stopLoading = closeDialog;
+
+/** A short toast, in the centre of the screen unless told otherwise. */
+export async function showToastMsg(
+  message: string,
+  { gravity = 'center' }: { gravity?: ToastGravity } = {},
+): Promise<void> {
+  await ui?.showToast(message, gravity);
+}
+
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
+/** Whether a link may leave the app: web pages, the dialler and mail only. */
+export function isOpenableUrl(url: string): boolean {
+  try {
+    return OUTSIDE_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** Opens a link outside the app (browser, dialler, mail); other links and failures are not shown. */
+export async function launchURL(url: string): Promise<void> {
+  if (!isOpenableUrl(url)) {
+    console.log('launchURL refused a link of another kind');
+    return;
+  }
+  try {
+    await openExternal(url);
+  } catch (e) {
+    console.log('launchURL failed', String(e));
+  }
+}

@@ -1,0 +1,134 @@
+// The native host: the "IntentData" method channel ("EXITAPP", said before the app closes), closing
+// the app, and the system back button. On a device the back button comes from @capacitor/app, which
+// then no longer walks the web view's history; on the web the browser's back button stands in for
+// it while a page asks to hold it (the home shell): a marked history entry above the page catches
+// that back, and closing the app ends the session view.
+import { App } from '@capacitor/app';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+/** Where a back press came from: the device's back button, or the browser's while it was held. */
+export type BackSource = 'system' | 'browser';
+
+export interface HostChannel {
+  /** Calls "EXITAPP" on "IntentData"; callers do not wait for the answer. */
+  exitAppIntent(): Promise<void>;
+  /** Closes the app; on the web, leaves the app's page. */
+  closeApp(): void;
+  /** Each press of the back button; returns the unsubscribe. */
+  onBackButton(listener: (source: BackSource) => void): () => void;
+  /** On the web: make the next browser back reach `onBackButton` instead of leaving this page. */
+  holdBrowserBack(): void;
+}
+
+interface IntentDataPlugin {
+  EXITAPP(): Promise<void>;
+}
+
+const IntentData = registerPlugin<IntentDataPlugin>('IntentData');
+
+const GUARD = 'backHeld';
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+}
+
+export const capacitorHostChannel: HostChannel = {
+  async exitAppIntent() {
+    try {
+      await IntentData.EXITAPP();
+    } catch (e) {
+      console.log('EXITAPP', String(e));
+    }
+  },
+
+  closeApp() {
+    if (Capacitor.isNativePlatform()) {
+      void App.exitApp().catch((e: unknown) => console.log('exitApp', String(e)));
+      return;
+    }
+    window.close();
+    if (!window.closed) window.location.replace('about:blank');
+  },
+
+  onBackButton(listener) {
+    if (Capacitor.isNativePlatform()) {
+      // The UI toolkit's own back handling would pop pages a second time; the app's handler decides.
+      const swallow = (ev: Event) =>
+        (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(1000, () => {});
+      document.addEventListener('ionBackButton', swallow);
+      let removed = false;
+      const handle = App.addListener('backButton', () => {
+        if (!removed) listener('system');
+      });
+      return () => {
+        removed = true;
+        document.removeEventListener('ionBackButton', swallow);
+        void handle.then((h) => h.remove()).catch(() => undefined);
+      };
+    }
+    webBack.listeners.add(listener);
+    webBack.install();
+    return () => {
+      webBack.listeners.delete(listener);
+    };
+  },
+
+  holdBrowserBack() {
+    if (Capacitor.isNativePlatform() || isGuard(window.history.state)) return;
+    const state = window.history.state as Record<string, unknown> | null;
+    window.history.pushState({ ...(state ?? {}), [GUARD]: true }, '');
+    webBack.onGuard = true;
+  },
+};
+
+/** The browser's back button while held: a back that leaves the marked entry is a press. */
+const webBack = {
+  listeners: new Set<(source: BackSource) => void>(),
+  onGuard: false,
+  installed: false,
+  install() {
+    if (this.installed) return;
+    this.installed = true;
+    this.onGuard = isGuard(window.history.state);
+    window.addEventListener('popstate', (ev) => {
+      const left = this.onGuard && !isGuard(ev.state);
+      this.onGuard = isGuard(ev.state);
+      if (left) for (const l of [...this.listeners]) l('browser');
+    });
+  },
+};
+
+/** Host channel for tests: records calls, and `pressBack` plays a back press. */
+export class FakeHostChannel implements HostChannel {
+  readonly calls: string[] = [];
+  private readonly listeners = new Set<(source: BackSource) => void>();
+  async exitAppIntent() {
+    this.calls.push('EXITAPP');
+  }
+  closeApp() {
+    this.calls.push('closeApp');
+  }
+  onBackButton(listener: (source: BackSource) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  holdBrowserBack() {
+    this.calls.push('holdBrowserBack');
+  }
+  pressBack(source: BackSource = 'system') {
+    for (const l of [...this.listeners]) l(source);
+  }
+}
+
+let current: HostChannel = capacitorHostChannel;
+
+export const hostChannel: HostChannel = {
+  exitAppIntent: () => current.exitAppIntent(),
+  closeApp: () => current.closeApp(),
+  onBackButton: (listener) => current.onBackButton(listener),
+  holdBrowserBack: () => current.holdBrowserBack(),
+};
+
+export function useHostChannel(impl: HostChannel): void {
+  current = impl;
+}

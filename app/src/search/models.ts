@@ -1,0 +1,319 @@
+// The scrip-master record: the one record by which the app names a tradable instrument. It carries
+// the scrip-master facts plus a few live fields that screens update from the feed, and is shared by
+// reference between result lists, the scrip cache, route arguments and the screens that show it.
+import { parseStrictInt, parseStrictNumber } from '../core/numbers';
+
+type Json = Record<string, unknown>;
+
+/** The 34 JSON keys in the order `toJson` writes them, with the kind of value each holds. */
+const KEYS = [
+  ['Sid_s', 'sidS', 'text'],
+  ['Seg_s', 'segS', 'text'],
+  ['Sym_t', 'symT', 'text'],
+  ['Ticker_t', 'tickerT', 'text'],
+  ['TradeSym_t', 'tradeSymT', 'text'],
+  ['CompName_t', 'compNameT', 'text'],
+  ['Inst_s', 'instS', 'text'],
+  ['Series_s', 'seriesS', 'text'],
+  ['ExpDate_s', 'expDateS', 'text'],
+  ['OptType_s', 'optTypeS', 'text'],
+  ['Strike_d', 'strikeD', 'real'],
+  ['ExpCode_s', 'expCodeS', 'text'],
+  ['Gsm_s', 'gsmS', 'text'],
+  ['Gsm_m', 'gsmM', 'text'],
+  ['UnderLyingId_s', 'underLyingIdS', 'text'],
+  ['_Exch_s', 'exchS', 'text'],
+  ['NSE_tick_size_d', 'nseTickSizeD', 'requiredReal'],
+  ['NSE_Regular_lot_i', 'nseRegularLotI', 'int'],
+  ['Mcx_Multiplier_i', 'mcxMultiplierI', 'int'],
+  ['Upper_ckt_d', 'upperCktD', 'requiredReal'],
+  ['LoweCkt_d', 'loweCktD', 'requiredReal'],
+  ['SearcTerm_s', 'searcTermS', 'text'],
+  ['ISIN_code_s', 'isinCodeS', 'text'],
+  ['LOT_UNITS_s', 'lotUnitsS', 'text'],
+  ['Sector_s', 'sectorS', 'text'],
+  ['ExchStatus_s', 'exchStatusS', 'text'],
+  ['Face_value_s', 'faceValueS', 'text'],
+  ['MarketType_s', 'marketTypeS', 'text'],
+  ['volume_i', 'volumeI', 'int'],
+  ['FreezeQty_i', 'freezeQtyI', 'int'],
+  ['ExchTradingSymbol_s', 'exchTradingSymbolS', 'text'],
+  ['Index_ss', 'indexSs', 'textList'],
+  ['id', 'id', 'text'],
+  ['_version_', 'version', 'requiredReal'],
+] as const;
+
+type Kind = (typeof KEYS)[number][2];
+type FieldOf<K extends Kind> = K extends 'text'
+  ? string | null
+  : K extends 'textList'
+    ? string[] | null
+    : number | null;
+type MasterFields = { -readonly [E in (typeof KEYS)[number] as E[1]]: FieldOf<E[2]> };
+
+/** The option-type text the servers send for "no option type": a double quote, a blank, a double quote. */
+const NO_OPTION_TYPE = '" "';
+const optionType = (text: string | null): string | null => (text === NO_OPTION_TYPE ? null : text);
+
+/** 0 for an empty text or "-", else the whole text as an integer; undefined when it does not parse. */
+export function isCheckInt(text: string): number | undefined {
+  return text === '' || text === '-' ? 0 : parseStrictInt(text);
+}
+
+/** 0.0 for an empty text or "-", else the whole text as a number; undefined when it does not parse. */
+export function isCheckDouble(text: string): number | undefined {
+  return text === '' || text === '-' ? 0 : parseStrictNumber(text);
+}
+
+/** Reads one value of the given kind; `undefined` means the value has the wrong JSON type. */
+function read(kind: Kind, value: unknown): string | number | string[] | null | undefined {
+  if (value === undefined || value === null) return kind === 'requiredReal' || kind === 'textList' ? undefined : null;
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' ? value : undefined;
+    case 'real':
+    case 'requiredReal':
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+    case 'textList':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...value] : undefined;
+  }
+}
+
+/** The live fields that list screens set on rows of several record kinds. */
+export interface LiveRow {
+  ltp: number;
+  bid: number;
+  ask: number;
+  close: number;
+  change: number;
+  perChange: number;
+  volume: number;
+  /** Rows that do not keep the depth totals accept them and drop them. */
+  totalBuyQty: number;
+  totalSellQty: number;
+}
+
+export class Solr implements MasterFields, LiveRow {
+  sidS: string | null = null;
+  segS: string | null = null;
+  symT: string | null = null;
+  tickerT: string | null = null;
+  tradeSymT: string | null = null;
+  compNameT: string | null = null;
+  instS: string | null = null;
+  seriesS: string | null = null;
+  expDateS: string | null = null;
+  optTypeS: string | null = null;
+  strikeD: number | null = null;
+  expCodeS: string | null = null;
+  gsmS: string | null = null;
+  gsmM: string | null = null;
+  underLyingIdS: string | null = null;
+  exchS: string | null = null;
+  nseTickSizeD: number | null = null;
+  nseRegularLotI: number | null = null;
+  mcxMultiplierI: number | null = null;
+  upperCktD: number | null = null;
+  loweCktD: number | null = null;
+  searcTermS: string | null = null;
+  isinCodeS: string | null = null;
+  lotUnitsS: string | null = null;
+  sectorS: string | null = null;
+  exchStatusS: string | null = null;
+  faceValueS: string | null = null;
+  marketTypeS: string | null = null;
+  volumeI: number | null = 0;
+  freezeQtyI: number | null = null;
+  exchTradingSymbolS: string | null = null;
+  indexSs: string[] | null = null;
+  id: string | null = null;
+  /** Names of the customer's watchlists holding this scrip; filled only by the add-to-watchlist sheets. */
+  watchlistNames: string[] | null = null;
+  version: number | null = null;
+
+  // Live fields and the search screen's mark.
+  inWatchlist = false;
+  ltp = 0;
+  bid = 0;
+  ask = 0;
+  close = 0;
+  change = 0;
+  perChange = 0;
+  oi = 0;
+  ltt = '-';
+  volume = 0;
+
+  /** A scrip row keeps no depth totals: the quote's bid/ask update may set them and they are dropped. */
+  get totalBuyQty(): number {
+    return 0;
+  }
+  set totalBuyQty(_quantity: number) {}
+  get totalSellQty(): number {
+    return 0;
+  }
+  set totalSellQty(_quantity: number) {}
+
+  /** A record with the initial values and the given scrip-master fields. */
+  static create(fields: Partial<MasterFields> = {}): Solr {
+    return Object.assign(new Solr(), fields);
+  }
+
+  /** A record from one JSON document of the scrip master; undefined when a key holds the wrong type or
+   * a required number or the index list is missing. */
+  static fromJson(json: unknown): Solr | undefined {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
+    const doc = json as Json;
+    const solr = new Solr();
+    const target = solr as unknown as Record<string, unknown>;
+    for (const [key, field, kind] of KEYS) {
+      const value = read(kind, doc[key]);
+      if (value === undefined) return undefined;
+      target[field] = value;
+    }
+    return solr;
+  }
+
+  /** The 34 scrip-master keys in their order; live fields and the watchlist fields are not written. */
+  toJson(): Json {
+    const source = this as unknown as Record<string, unknown>;
+    const out: Json = {};
+    for (const [key, field] of KEYS) {
+      const value = source[field];
+      out[key] = Array.isArray(value) ? [...value] : value;
+    }
+    return out;
+  }
+
+  /** One line of the scrip-master core's "~"-separated reply (24 columns, extra columns ignored);
+   * undefined when the line is short or a number does not parse. */
+  static fromCoreLine(line: string): Solr | undefined {
+    const f = line.split('~');
+    if (f.length < 24) return undefined;
+    const volumeI = isCheckInt(f[11]);
+    const upperCktD = isCheckDouble(f[12]);
+    const loweCktD = isCheckDouble(f[13]);
+    const nseRegularLotI = isCheckInt(f[14]);
+    const nseTickSizeD = isCheckDouble(f[16]);
+    const strikeD = isCheckDouble(f[18]);
+    const mcxMultiplierI = isCheckInt(f[20]);
+    const numbers = [volumeI, upperCktD, loweCktD, nseRegularLotI, nseTickSizeD, strikeD, mcxMultiplierI];
+    if (numbers.some((n) => n === undefined)) return undefined;
+    return Solr.create({
+      sidS: f[0],
+      segS: f[1],
+      symT: f[2],
+      exchS: f[3],
+      tradeSymT: f[4],
+      compNameT: f[5],
+      instS: f[6],
+      expDateS: f[7],
+      seriesS: f[8],
+      tickerT: f[9],
+      isinCodeS: f[10],
+      volumeI: volumeI ?? 0,
+      upperCktD: upperCktD ?? 0,
+      loweCktD: loweCktD ?? 0,
+      nseRegularLotI: nseRegularLotI ?? 0,
+      faceValueS: f[15],
+      nseTickSizeD: nseTickSizeD ?? 0,
+      expCodeS: f[17],
+      strikeD: strikeD ?? 0,
+      optTypeS: optionType(f[19]),
+      mcxMultiplierI: mcxMultiplierI ?? 0,
+      underLyingIdS: f[21],
+      gsmM: f[22],
+      gsmS: f[23],
+    });
+  }
+
+  /** One row of the search service's reply (its JSON keys); undefined when a text key holds no text, an
+   * integer key no integer, or a number key no number. Circuits, volume and face value are not sent. */
+  static fromSearchRow(row: Json): Solr | undefined {
+    const copied = readKeys(row, SEARCH_ROW_KEYS);
+    if (!copied) return undefined;
+    copied.optTypeS = optionType(copied.optTypeS ?? null);
+    return Solr.create({ ...copied, volumeI: 0, upperCktD: 0, loweCktD: 0, faceValueS: '0.0' });
+  }
+
+  /** One row of the multi-scrip reply (its JSON keys). The expiry text is the caller's text form of the
+   * row's parsed date; the circuits come from "UpperCkt_d" and "LoweCkt_d". Undefined for a bad row. */
+  static fromMultiScripRow(row: Json, expDateText: string | null): Solr | undefined {
+    const copied = readKeys(row, MULTI_ROW_KEYS);
+    if (!copied) return undefined;
+    const upper = read('real', row.UpperCkt_d);
+    const lower = read('real', row.LoweCkt_d);
+    if (upper === undefined || lower === undefined) return undefined;
+    copied.optTypeS = optionType(copied.optTypeS ?? null);
+    return Solr.create({
+      ...copied,
+      expDateS: expDateText,
+      upperCktD: typeof upper === 'number' ? upper : 0,
+      loweCktD: typeof lower === 'number' ? lower : null,
+    });
+  }
+}
+
+type KeyRow = readonly [string, keyof MasterFields, Kind];
+const byKey = new Map<string, KeyRow>(KEYS.map((k) => [k[0], k]));
+const pick = (...keys: string[]): KeyRow[] => keys.map((k) => byKey.get(k) as KeyRow);
+
+const SEARCH_ROW_KEYS = pick(
+  'Sid_s',
+  'Seg_s',
+  'Sym_t',
+  '_Exch_s',
+  'TradeSym_t',
+  'CompName_t',
+  'Inst_s',
+  'ExpDate_s',
+  'Series_s',
+  'Ticker_t',
+  'ISIN_code_s',
+  'NSE_Regular_lot_i',
+  'NSE_tick_size_d',
+  'ExpCode_s',
+  'Strike_d',
+  'OptType_s',
+  'Mcx_Multiplier_i',
+  'UnderLyingId_s',
+  'Gsm_m',
+  'Gsm_s',
+);
+
+const MULTI_ROW_KEYS = pick(
+  'Sid_s',
+  'Seg_s',
+  'Sym_t',
+  '_Exch_s',
+  'Ticker_t',
+  'TradeSym_t',
+  'CompName_t',
+  'Inst_s',
+  'Series_s',
+  'Sector_s',
+  'ISIN_code_s',
+  'volume_i',
+  'NSE_Regular_lot_i',
+  'Face_value_s',
+  'NSE_tick_size_d',
+  'ExpCode_s',
+  'Strike_d',
+  'OptType_s',
+  'Mcx_Multiplier_i',
+  'UnderLyingId_s',
+  'Gsm_m',
+  'Gsm_s',
+);
+
+function readKeys(row: Json, keys: readonly KeyRow[]): Partial<MasterFields> | undefined {
+  const out: Record<string, unknown> = {};
+  for (const [key, field, kind] of keys) {
+    const value = read(kind === 'requiredReal' ? 'real' : kind, row[key]);
+    if (value === undefined) return undefined;
+    out[field] = value;
+  }
+  // Each value was read with the kind of its field.
+  return out as Partial<MasterFields>;
+}

@@ -1,0 +1,40 @@
+// A screen's snack bars on Ionic toasts: one at a time, each new one replacing the one shown.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { SnackBars, SnackTone } from '../../core/connectivity';
+import './snack-bars.css';
+
+export class IonicSnackBars implements SnackBars {
+  private current: HTMLIonToastElement | undefined;
+  private sequence = 0;
+
+  /** `anchorId`: the element the bars sit above (a bottom tab bar). */
+  constructor(private readonly anchorId?: string) {}
+
+  show(text: string, tone: SnackTone, durationMs: number): void {
+    defineToast();
+    this.dismiss();
+    const mine = ++this.sequence;
+    void toastController
+      .create({
+        message: text,
+        duration: durationMs,
+        position: 'bottom',
+        positionAnchor: this.anchorId && document.getElementById(this.anchorId) ? this.anchorId : undefined,
+        cssClass: `app-snack app-snack-${tone}`,
+      })
+      .then(async (toast) => {
+        if (mine !== this.sequence) return;
+        this.current = toast;
+        await toast.present();
+      })
+      .catch((e: unknown) => console.log('Internet Error======', String(e)));
+  }
+
+  dismiss(): void {
+    this.sequence++;
+    const shown = this.current;
+    this.current = undefined;
+    void shown?.dismiss().catch(() => undefined);
+  }
+}

@@ -1,0 +1,102 @@
+// The dialogs of the dialog service drawn with Ionic's overlay controllers, so that code without
+// React can show them. Registered once when the route table mounts.
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import {
+  type AlertRequest,
+  AlertResponse,
+  type DialogUi,
+  registerDialogUi,
+  type ToastGravity,
+} from '../../core/dialog';
+import { session } from '../../core/session';
+import './dialog.css';
+
+const FIRST = 'first';
+const SECOND = 'second';
+
+async function showAlert(request: AlertRequest): Promise<AlertResponse> {
+  defineAlert();
+  const confirmClass = session.isDarkTheme ? 'app-alert-confirm-dark' : 'app-alert-confirm';
+  const buttons = request.isTwoButtonDialog
+    ? [
+        { text: request.buttonTitle, role: FIRST, cssClass: 'app-alert-button app-alert-grey' },
+        { text: request.secondButtonTitle, role: SECOND, cssClass: `app-alert-button ${confirmClass}` },
+      ]
+    : [{ text: request.buttonTitle, role: FIRST, cssClass: `app-alert-button ${confirmClass}` }];
+  const alert = await alertController.create({
+    cssClass: session.isDarkTheme ? 'app-alert app-alert-dark' : 'app-alert',
+    header: request.title || undefined,
+    message: request.description,
+    backdropDismiss: request.barrierDismissible,
+    buttons,
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  if (role === FIRST) return AlertResponse.first();
+  if (role === SECOND) return AlertResponse.second();
+  return AlertResponse.dismissed();
+}
+
+async function showErrorDialog(message: string, hint: string): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    cssClass: session.isDarkTheme ? 'app-error-dialog app-error-dialog-dark' : 'app-error-dialog',
+    message: hint ? `${message}\n${hint}` : message,
+    backdropDismiss: true,
+    buttons: [{ text: 'Okay', role: 'okay', cssClass: 'app-error-okay' }],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'okay';
+}
+
+interface Loader {
+  element?: HTMLIonLoadingElement;
+  closed: boolean;
+}
+
+const loaders: Loader[] = [];
+
+function showLoader(): void {
+  defineLoading();
+  const loader: Loader = { closed: false };
+  loaders.push(loader);
+  void loadingController
+    .create({ spinner: 'circular', backdropDismiss: false, cssClass: 'app-loader', showBackdrop: true })
+    .then(async (element) => {
+      loader.element = element;
+      // Closed before it could be shown: never show it.
+      if (!loader.closed) await element.present();
+    })
+    .catch((e: unknown) => console.log('loader failed', String(e)));
+}
+
+function closeLoader(): void {
+  const loader = loaders.pop();
+  if (!loader) return;
+  loader.closed = true;
+  void loader.element?.dismiss().catch(() => undefined);
+}
+
+const POSITION: Record<ToastGravity, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' };
+
+async function showToast(message: string, gravity: ToastGravity): Promise<void> {
+  defineToast();
+  const toast = await toastController.create({
+    message,
+    duration: 1000,
+    position: POSITION[gravity],
+    cssClass: 'app-toast',
+  });
+  await toast.present();
+}
+
+export const ionicDialogs: DialogUi = { showAlert, showErrorDialog, showLoader, closeLoader, showToast };
+
+/** Registers the Ionic drawing with the dialog service. */
+export function installDialogService(): void {
+  registerDialogUi(ionicDialogs);
+}

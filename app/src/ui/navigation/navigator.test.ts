@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { FakeOutlet, settle } from './fake-outlet';
+import { NavigationStack, type RouteTable } from './navigator';
+
+const names = ['/', '/Login', '/Dashboard', '/Watchlist', '/quotes', '/chart', '/placeOrder', '/previewOrder', 'limit'];
+const table: RouteTable = {
+  has: (n) => names.includes(n),
+  pathOf: (n) => (n.startsWith('/') ? n : `/${n}`),
+  nameOf: (p) => names.find((n) => n === p || `/${n}` === p),
+};
+
+async function setup(first = '/Dashboard') {
+  const stack = new NavigationStack(table);
+  const outlet = new FakeOutlet(stack);
+  stack.setDriver(outlet);
+  outlet.open(first);
+  await settle();
+  return { stack, nav: stack.root, outlet };
+}
+
+const names$ = (stack: NavigationStack) => stack.entries.map((e) => e.name);
+
+describe('navigator', () => {
+  it('adopts the page it was opened on and answers a push with the popped result', async () => {
+    const { stack, nav, outlet } = await setup();
+    expect(names$(stack)).toEqual(['/Dashboard']);
+    const answer = nav.pushNamed<string>('/quotes', { fromScreen: 'watchlist' });
+    await settle();
+    expect(nav.isCurrent('/quotes')).toBe(true);
+    expect(stack.top?.arguments).toEqual({ fromScreen: 'watchlist' });
+    expect(nav.pop('bought')).toBe(true);
+    await expect(answer).resolves.toBe('bought');
+    await settle();
+    expect(outlet.calls).toEqual(['push /quotes', 'back 1']);
+    expect(outlet.url).toMatch(/^\/Dashboard/);
+  });
+
+  it('pushes "/quotes" once when it is pushed twice while on top', async () => {
+    const { stack, nav, outlet } = await setup();
+    expect(nav.pushNamedIfNotCurrent('/quotes')).toBeDefined();
+    expect(nav.pushNamedIfNotCurrent('/quotes')).toBeUndefined();
+    await settle();
+    expect(names$(stack)).toEqual(['/Dashboard', '/quotes']);
+    expect(outlet.calls).toEqual(['push /quotes']);
+  });
+
+  it('isCurrent looks at the top route only and matches names exactly', async () => {
+    const { nav } = await setup();
+    nav.pushNamed('limit');
+    await settle();
+    expect(nav.isCurrent('limit')).toBe(true);
+    expect(nav.isCurrent('/limit')).toBe(false);
+    expect(nav.isCurrent('/Dashboard')).toBe(false);
+  });
+
+  it('runs one outlet step at a time, each after the location of the one before', async () => {
+    const { stack, nav, outlet } = await setup();
+    nav.pushNamed('/quotes');
+    nav.pushNamed('/chart');
+    expect(outlet.calls).toEqual(['push /quotes']);
+    await settle();
+    expect(outlet.calls).toEqual(['push /quotes', 'push /chart']);
+    expect(outlet.history.length).toBe(3);
+    expect(names$(stack)).toEqual(['/Dashboard', '/quotes', '/chart']);
+  });
+
+  it('replaces the top route, which answers with the given result', async () => {
+    const { stack, nav, outlet } = await setup();
+    const quotes = nav.pushNamed('/quotes');
+    await settle();
+    nav.pushReplacementNamed('/chart', undefined, 'replaced');
+    await expect(quotes).resolves.toBe('replaced');
+    await settle();
+    expect(names$(stack)).toEqual(['/Dashboard', '/chart']);
+    expect(outlet.calls.at(-1)).toBe('replace /chart');
+    expect(outlet.history.length).toBe(2);
+  });
+
+  it('clears the stack for a push that removes every route, answering the removed ones', async () => {
+    const { stack, nav, outlet } = await setup();
+    const quotes = nav.pushNamed('/quotes');
+    const chart = nav.pushNamed('/chart');
+    await settle();
+    nav.pushNamedAndRemoveUntil('/Login', () => false);
+    await expect(Promise.all([quotes, chart])).resolves.toEqual([undefined, undefined]);
+    await settle();
+    expect(names$(stack)).toEqual(['/Login']);
+    expect(outlet.calls.at(-1)).toBe('root /Login');
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('removes until a kept route: steps back to the first removed one, then replaces it', async () => {
+    const { stack, nav, outlet } = await setup();
+    nav.pushNamed('/quotes');
+    nav.pushNamed('/chart');
+    nav.pushNamed('/placeOrder');
+    await settle();
+    nav.pushNamedAndRemoveUntil('/Watchlist', (e) => e.name === '/quotes');
+    await settle();
+    expect(names$(stack)).toEqual(['/Dashboard', '/quotes', '/Watchlist']);
+    expect(outlet.calls.slice(-2)).toEqual(['back 1', 'replace /Watchlist']);
+    expect(outlet.history.slice(0, outlet.index + 1).map((u) => u.split('?')[0])).toEqual([
+      '/Dashboard',
+      '/quotes',
+      '/Watchlist',
+    ]);
+  });
+
+  it('popUntil keeps the bottom route of the root frame', async () => {
+    const { stack, nav } = await setup();
+    nav.pushNamed('/quotes');
+    nav.pushNamed('/chart');
+    await settle();
+    nav.popUntil(() => false);
+    await settle();
+    expect(names$(stack)).toEqual(['/Dashboard']);
+  });
+
+  it('refuses a route the table does not hold', async () => {
+    const { stack, nav, outlet } = await setup();
+    await expect(nav.pushNamed('/nowhere')).resolves.toBeUndefined();
+    expect(names$(stack)).toEqual(['/Dashboard']);
+    expect(outlet.calls).toEqual([]);
+  });
+});
+
+describe('nested frames', () => {
+  it('keeps a frame of its own: pushes inside it are current there, not in the root frame', async () => {
+    const { stack, nav, outlet } = await setup();
+    const shell = stack.top!;
+    const frame = stack.frameOf(shell);
+    expect(frame.isCurrent('/')).toBe(true);
+    const answer = frame.pushNamed('/quotes');
+    await settle();
+    expect(frame.isCurrent('/quotes')).toBe(true);
+    expect(nav.isCurrent('/Dashboard')).toBe(true);
+    expect(nav.isCurrent('/quotes')).toBe(false);
+    expect(frame.pushNamedIfNotCurrent('/quotes')).toBeUndefined();
+    expect(stack.top?.navigator).toBe(frame);
+    expect(frame.pop(7)).toBe(true);
+    await expect(answer).resolves.toBe(7);
+    await settle();
+    expect(outlet.calls).toEqual(['push /quotes', 'back 1']);
+  });
+
+  it('a frame at its host page pops the host; removing the host takes the frame with it', async () => {
+    const { stack, nav } = await setup();
+    const ticket = nav.pushNamed('/placeOrder');
+    await settle();
+    const frame = stack.frameOf(stack.top!);
+    const preview = frame.pushNamed('/previewOrder');
+    await settle();
+    expect(frame.canPop()).toBe(true);
+    frame.pop();
+    await settle();
+    expect(frame.canPop()).toBe(true);
+    expect(frame.pop('done')).toBe(true);
+    await expect(preview).resolves.toBeUndefined();
+    await expect(ticket).resolves.toBe('done');
+
+    const ticket2 = nav.pushNamed('/placeOrder');
+    await settle();
+    const preview2 = stack.frameOf(stack.top!).pushNamed('/previewOrder');
+    await settle();
+    nav.pushNamedAndRemoveUntil('/Login', () => false);
+    await expect(Promise.all([ticket2, preview2])).resolves.toEqual([undefined, undefined]);
+    await settle();
+    expect(names$(stack)).toEqual(['/Login']);
+  });
+
+  it('does not pop a frame route that a root route covers', async () => {
+    const { stack, nav } = await setup();
+    const frame = stack.frameOf(stack.top!);
+    frame.pushNamed('/quotes');
+    await settle();
+    nav.pushNamed('/chart');
+    await settle();
+    expect(frame.pop()).toBe(false);
+    expect(names$(stack)).toEqual(['/Dashboard', '/quotes', '/chart']);
+  });
+
+  it('a replacement at a frame host page replaces the host in the frame above it', async () => {
+    const { stack, nav } = await setup();
+    nav.pushNamed('/placeOrder');
+    await settle();
+    const frame = stack.frameOf(stack.top!);
+    frame.pushReplacementNamed('/Watchlist');
+    await settle();
+    expect(names$(stack)).toEqual(['/Dashboard', '/Watchlist']);
+    expect(nav.isCurrent('/Watchlist')).toBe(true);
+  });
+});
+
+describe('following the outlet', () => {
+  it('a browser back pops the covered routes and answers them with no result', async () => {
+    const { stack, nav, outlet } = await setup();
+    const quotes = nav.pushNamed('/quotes');
+    nav.pushNamed('/chart');
+    await settle();
+    outlet.browserBack();
+    outlet.browserBack();
+    await expect(quotes).resolves.toBeUndefined();
+    expect(names$(stack)).toEqual(['/Dashboard']);
+  });
+
+  it('a removed route reached through history is replaced by the top route again', async () => {
+    const { stack, nav, outlet } = await setup();
+    nav.pushNamed('/quotes');
+    await settle();
+    nav.pushNamedAndRemoveUntil('/Login', () => false);
+    await settle();
+    outlet.browserBack(); // the old "/Dashboard" entry is still in the browser's history
+    await settle();
+    expect(names$(stack)).toEqual(['/Login']);
+    expect(outlet.url).toMatch(/^\/Login\?nav=/);
+  });
+});
+
+describe('back button', () => {
+  it('asks the top page first, pops otherwise, and reports when nothing can go back', async () => {
+    const { stack, nav } = await setup();
+    const asked: string[] = [];
+    stack.setBackInterceptor(stack.top!, () => asked.push('exit?'));
+    expect(stack.handleBack()).toBe(true);
+    expect(asked).toEqual(['exit?']);
+    const frame = stack.frameOf(stack.top!);
+    frame.pushNamed('/quotes');
+    await settle();
+    expect(stack.handleBack()).toBe(true);
+    await settle();
+    expect(names$(stack)).toEqual(['/Dashboard']);
+    stack.setBackInterceptor(stack.top!, undefined);
+    expect(stack.handleBack()).toBe(false);
+    expect(nav.isCurrent('/Dashboard')).toBe(true);
+  });
+});

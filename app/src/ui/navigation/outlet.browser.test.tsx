@@ -1,0 +1,191 @@
+import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { showOneTwoButtonDialog, showSessionExpired } from '../../core/dialog';
+import { session } from '../../core/session';
+import { FakeHostChannel, useHostChannel } from '../../platform/host-channel';
+import { FakeNetwork, useNetwork } from '../../platform/network';
+import { renderIonic } from '../controls/testing';
+import { useResumable } from '../resumable';
+import { useNavigator } from './context';
+import { AppOutlet } from './outlet';
+import { appStack } from './route-names';
+import { routeRows } from './routes';
+
+const host = new FakeHostChannel();
+
+beforeAll(() => {
+  useHostChannel(host);
+  useNetwork(new FakeNetwork('wifi'));
+});
+
+afterEach(() => {
+  for (const el of document.querySelectorAll('ion-alert')) el.remove();
+});
+
+function renderApp(path: string) {
+  appStack.reset();
+  return renderIonic(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={[path]}>
+        <AppOutlet />
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+}
+
+const names = () => appStack.entries.map((e) => e.name);
+/** The page Ionic shows on top (covered pages stay in the DOM, hidden). */
+const visiblePage = () =>
+  [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].filter(
+    (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'),
+  );
+const shownText = () => visiblePage().at(-1)?.textContent ?? '';
+const pageButton = (text: string) =>
+  text === 'Back'
+    ? (visiblePage().at(-1)?.querySelector<HTMLElement>('ion-buttons[slot=start] ion-button') ?? undefined)
+    : [...(visiblePage().at(-1)?.querySelectorAll<HTMLElement>('ion-button') ?? [])].find(
+        (b) => b.textContent?.trim() === text,
+      );
+const alertButton = (text: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent.trim() === text);
+
+const calls: string[] = [];
+
+/** A screen that records its pause hooks and pushes through its own pushNamed. */
+function Pausable() {
+  const screen = useResumable({
+    onReady: () => calls.push('ready'),
+    onPause: () => calls.push('pause'),
+    onResume: () => calls.push('resume'),
+  });
+  const nav = useNavigator();
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={() => screen.pushNamed('/quotes')}>Open quotes</IonButton>
+        <IonButton onClick={() => screen.pushNamed('/chart')}>Open itself</IonButton>
+        <span>{nav.isCurrent('/chart') ? 'on top' : 'covered'}</span>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+describe('route table in the outlet', () => {
+  it('shows the shell with its five tabs in order and switches tabs', async () => {
+    session.bottomTabIndex = 0;
+    await renderApp('/Dashboard');
+    await expect
+      .poll(() => [...document.querySelectorAll('[role=tab]')].map((t) => t.textContent))
+      .toEqual(['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Order Book']);
+    await expect.poll(shownText).toContain('Dashboard');
+    const watchlist = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find(
+      (t) => t.textContent === 'Watchlist',
+    );
+    await userEvent.click(watchlist!);
+    await expect.poll(names).toEqual(['/Watchlist']);
+    await expect
+      .poll(() => visiblePage().at(-1)?.querySelector('[data-testid=shell-tab]')?.getAttribute('data-tab'))
+      .toBe('watchlist');
+    expect(session.bottomTabIndex).toBe(2);
+  });
+
+  it('opens the not-available page of a later feature inside the shell frame, and back returns', async () => {
+    session.bottomTabIndex = 0;
+    await renderApp('/Dashboard');
+    await expect.poll(names).toEqual(['/Dashboard']);
+    const frame = appStack.frameOf(appStack.top!);
+    void frame.pushNamed('/quotes');
+    await expect.poll(shownText).toContain('/quotes');
+    expect(shownText()).toContain('This feature is not available yet.');
+    expect(appStack.root.isCurrent('/Dashboard')).toBe(true);
+    expect(frame.isCurrent('/quotes')).toBe(true);
+    await userEvent.click(pageButton('Back')!);
+    await expect.poll(names).toEqual(['/Dashboard']);
+    await expect.poll(() => visiblePage().at(-1)?.querySelector('[data-testid=shell-tab]')).not.toBeNull();
+  });
+
+  it('pairs a screen pause with one resume across its own push, on real page lifecycle', async () => {
+    calls.length = 0;
+    const original = routeRows['/chart'];
+    routeRows['/chart'] = () => <Pausable />;
+    try {
+      await renderApp('/chart');
+      await expect.poll(() => calls).toEqual(['ready']);
+      await userEvent.click(pageButton('Open itself')!);
+      expect(calls).toEqual(['ready']);
+      await userEvent.click(pageButton('Open quotes')!);
+      await expect.poll(names).toEqual(['/chart', '/quotes']);
+      expect(calls).toEqual(['ready', 'pause']);
+      await expect.poll(shownText).toContain('/quotes');
+      await userEvent.click(pageButton('Back')!);
+      await expect.poll(() => calls).toEqual(['ready', 'pause', 'resume']);
+    } finally {
+      routeRows['/chart'] = original;
+    }
+  });
+
+  it('session expiry: "OK" lands on "/Login" with nothing to go back to', async () => {
+    await renderApp('/Dashboard');
+    await expect.poll(names).toEqual(['/Dashboard']);
+    void appStack.root.pushNamed('/quotes');
+    await expect.poll(names).toEqual(['/Dashboard', '/quotes']);
+    void showSessionExpired();
+    await expect
+      .poll(() => document.querySelector('ion-alert')?.textContent ?? '')
+      .toContain('Your session has been invalidated! Please login again');
+    await userEvent.click(alertButton('OK')!);
+    await expect.poll(names).toEqual(['/Login']);
+    expect(appStack.root.canPop()).toBe(false);
+    await expect.poll(shownText).toContain('/Login');
+  });
+
+  it('the back button on the shell asks before exiting; "No" stays, "Yes" exits', async () => {
+    session.bottomTabIndex = 0;
+    await renderApp('/Dashboard');
+    await expect.poll(names).toEqual(['/Dashboard']);
+    await expect.poll(() => appStack.hasBackInterceptor(appStack.top)).toBe(true);
+    host.calls.length = 0;
+    host.pressBack();
+    await expect
+      .poll(() => document.querySelector('ion-alert')?.textContent ?? '')
+      .toContain('Are you sure you want to exit?');
+    await userEvent.click(alertButton('No')!);
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(names()).toEqual(['/Dashboard']);
+    expect(host.calls).not.toContain('closeApp');
+    host.pressBack();
+    await expect.poll(() => alertButton('Yes')).toBeDefined();
+    await userEvent.click(alertButton('Yes')!);
+    await expect.poll(() => host.calls.filter((c) => c !== 'holdBrowserBack')).toEqual(['EXITAPP', 'closeApp']);
+  });
+
+  it('the back button pops a pushed page before it asks anything', async () => {
+    await renderApp('/Dashboard');
+    await expect.poll(names).toEqual(['/Dashboard']);
+    void appStack.frameOf(appStack.top!).pushNamed('/quotes');
+    await expect.poll(names).toEqual(['/Dashboard', '/quotes']);
+    host.pressBack();
+    await expect.poll(names).toEqual(['/Dashboard']);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+});
+
+describe('alerts on Ionic', () => {
+  it('two alerts open at once answer their own callers; a tap outside answers "not confirmed"', async () => {
+    await renderApp('/Dashboard');
+    const first = showOneTwoButtonDialog('OK', 'first alert');
+    const second = showOneTwoButtonDialog('No', 'second alert', { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
+    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(2);
+    await userEvent.click(alertButton('Yes')!);
+    await expect(second).resolves.toMatchObject({ secondPressed: true, confirmed: true });
+    await userEvent.click(alertButton('OK')!);
+    await expect(first).resolves.toMatchObject({ firstPressed: true, confirmed: true });
+
+    const third = showOneTwoButtonDialog('OK', 'tap outside');
+    await expect.poll(() => document.querySelector('ion-alert ion-backdrop')).not.toBeNull();
+    (document.querySelector('ion-alert ion-backdrop') as HTMLElement).click();
+    await expect(third).resolves.toMatchObject({ confirmed: false });
+  });
+});

@@ -1,0 +1,113 @@
+// The route table: what each route name builds. Every name has a row; a screen not built yet opens
+// the shared not-available page, and its feature swaps the row's component in. Rows that need values
+// of the route's `ScreenArguments` read them from the `RouteInfo` they are given.
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { HomeShell } from '../shell/HomeShell';
+import type { RouteInfo } from './context';
+import { NotAvailablePage } from './NotAvailablePage';
+import type { RouteName } from './route-names';
+
+export type RouteRow = (route: RouteInfo) => ReactElement;
+
+const notYet: RouteRow = () => <NotAvailablePage />;
+/** The five home routes build the same shell; it shows the selected bottom tab. */
+const shell: RouteRow = () => <HomeShell />;
+
+/** The first page, until the splash screen takes this row. */
+function StartPage() {
+  return (
+    <IonPage>
+      <IonContent className="ion-padding">
+        <h1>Tavrin Stocks Trader</h1>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export const routeRows: Record<RouteName, RouteRow> = {
+  '/': () => <StartPage />,
+  '/Dashboard': shell,
+  '/Watchlist': shell,
+  '/Portfolio': shell,
+  '/Analytics': shell,
+  '/orderbook': shell,
+  '/login_help': notYet,
+  '/Login': notYet,
+  '/changePassword': notYet,
+  '/Profile': notYet,
+  '/loginOTP': notYet,
+  '/setSimplified': notYet,
+  '/authorisation': notYet,
+  '/edisDetails': notYet,
+  '/search': notYet,
+  '/searchESIP': notYet,
+  '/OptionSearch': notYet,
+  '/notification': notYet,
+  '/quotes': notYet,
+  '/chart': notYet,
+  '/tradeReports': notYet,
+  '/capitalReports': notYet,
+  '/mcxReports': notYet,
+  '/Basket': notYet,
+  '/basketScript': notYet,
+  '/realizedUnrealized': notYet,
+  '/sipBasket': notYet,
+  '/sipBasketDetails': notYet,
+  limit: notYet,
+  LimitDetails: notYet,
+  '/brokerActivities': notYet,
+  '/brokerRanking': notYet,
+  '/corporateAction': notYet,
+  '/ipolist': notYet,
+  '/IPOholder': notYet,
+  '/indices': notYet,
+  '/ipoListing': notYet,
+  '/marketStatus': notYet,
+  '/exchMessage': notYet,
+  '/deals': notYet,
+  '/fiidii': notYet,
+  '/researchCall': notYet,
+  '/researchReport': notYet,
+  '/edisPage': notYet,
+  '/mfTransaction': notYet,
+  '/contactUs': notYet,
+  '/scripAlert': notYet,
+  '/scripAlertACC': notYet,
+  '/links': notYet,
+  '/zurad': notYet,
+  '/mytavrininvest': notYet,
+  '/CustomStrategyDashboard': notYet,
+  '/optionChain': notYet,
+  '/customStrategyView': notYet,
+  '/screener': notYet,
+  '/CustomStrategy': notYet,
+  '/gainerLoserOption': notYet,
+  '/gainerLoserClickOption': notYet,
+  '/strategyDeck': notYet,
+  '/settings': notYet,
+  '/markets': notYet,
+  '/placeOrder': notYet,
+  '/PreviewOrderSIP': notYet,
+  '/mutualFunds': notYet,
+  '/PlaceOrderGtt': notYet,
+  '/previewOrder': notYet,
+  '/orderTrail': notYet,
+  '/IPODetails': notYet,
+  '/orderGttTrail': notYet,
+  '/OrderbookGTT': notYet,
+  '/learning': notYet,
+  '/openInterest': notYet,
+  '/OrderBookSIPTrail': notYet,
+  '/OrderBookSIPDetails': notYet,
+  '/fundtransfer': notYet,
+  '/CalculatorTabNew': notYet,
+  '/strWebview': notYet,
+  '/webview': notYet,
+  '/screeners': notYet,
+  '/pnlBreakdown': notYet,
+  '/PlaceIpoOrder': notYet,
+  '/PlaceOrderSIP': notYet,
+  '/news': notYet,
+  '/OrderBookSIP': notYet,
+};

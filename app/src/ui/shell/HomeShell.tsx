@@ -1,0 +1,107 @@
+// The home shell: the logged-in frame behind "/Dashboard", "/Watchlist", "/Portfolio", "/Analytics"
+// and "/orderbook". It shows the page of the selected bottom tab above the five tabs, holds the side
+// menu, watches connectivity (one watcher, closed with the shell), and answers the back button with
+// the exit question. Routes pushed from inside it go onto its own frame.
+import { IonContent, IonMenu, IonPage } from '@ionic/react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
+import { Subject } from 'rxjs';
+import { ScreenArguments } from '../../core/arguments';
+import { showOneTwoButtonDialog } from '../../core/dialog';
+import { bottomList } from '../../core/navigation';
+import { session } from '../../core/session';
+import { hostChannel } from '../../platform/host-channel';
+import { ConnectivityProvider, NetworkSensitive } from '../connectivity/NetworkSensitive';
+import { useRoute } from '../navigation/context';
+import { NotAvailableContent } from '../navigation/NotAvailablePage';
+import { appStack } from '../navigation/route-names';
+import { BottomBar } from './BottomBar';
+import { getBottomScreen } from './bottom-screens';
+import { setShellMenu } from './drawer';
+import './shell.css';
+
+export const EXIT_QUESTION = 'Are you sure you want to exit?';
+
+/** The exit question; "Yes" says EXITAPP to the host (not awaited) and closes the app. */
+export async function showLogoutDialog(): Promise<boolean> {
+  try {
+    const answer = await showOneTwoButtonDialog('No', EXIT_QUESTION, { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
+    if (answer.confirmed && answer.secondPressed) {
+      void hostChannel.exitAppIntent();
+      hostChannel.closeApp();
+    }
+  } catch (e) {
+    console.log(String(e));
+  }
+  return false;
+}
+
+/** The key and sub-tab index of the tab to show; the sub-tab defaults only when none was given. */
+export function selectedTab(subTabIndex: number | undefined): { key: string; subTabIndex: number | undefined } {
+  const key = (bottomList[session.bottomTabIndex] ?? bottomList[0]).toLowerCase();
+  if (key === 'portfolio' && subTabIndex == null) return { key, subTabIndex: 2 };
+  if (key === 'orderbook' && subTabIndex == null) return { key, subTabIndex: 0 };
+  return { key, subTabIndex };
+}
+
+export interface HomeShellProps {
+  /** The app bar above the tab page, given the tab key. */
+  header?: (tabKey: string) => ReactNode;
+  /** The side menu's content. */
+  drawer?: ReactNode;
+}
+
+export function HomeShell({ header, drawer }: HomeShellProps) {
+  const route = useRoute();
+  const id = useId().replace(/:/g, '');
+  const menuId = `shell-menu-${id}`;
+  const contentId = `shell-content-${id}`;
+  const tabBarId = `shell-tabs-${id}`;
+  const [refresh] = useState(() => new Subject<boolean>());
+  const [, setBuild] = useState(0);
+
+  // A route without arguments builds with sub-tab 0; with arguments, with their tab index (maybe none).
+  const args = route.arguments instanceof ScreenArguments ? route.arguments : undefined;
+  const { key, subTabIndex } = selectedTab(args ? args.tabIndex : 0);
+
+  useEffect(() => {
+    console.debug('didPush MyApp');
+    const subscription = refresh.subscribe(() => setBuild((n) => n + 1));
+    return () => {
+      subscription.unsubscribe();
+      refresh.complete();
+    };
+  }, [refresh]);
+
+  useEffect(() => {
+    setShellMenu(menuId);
+    return () => setShellMenu(undefined);
+  }, [menuId]);
+
+  useEffect(() => {
+    const entry = route.entry;
+    if (!entry) return;
+    appStack.setBackInterceptor(entry, () => void showLogoutDialog());
+    return () => appStack.setBackInterceptor(entry, undefined);
+  }, [route.entry]);
+
+  return (
+    <IonPage>
+      <ConnectivityProvider>
+        <IonMenu menuId={menuId} contentId={contentId} type="overlay">
+          <IonContent>{drawer ?? <NotAvailableContent name="Menu" />}</IonContent>
+        </IonMenu>
+        <div className="ion-page" id={contentId}>
+          {header?.(key)}
+          <IonContent>
+            <NetworkSensitive anchorId={tabBarId}>
+              <div data-testid="shell-tab" data-tab={key}>
+                {getBottomScreen(key, subTabIndex)}
+              </div>
+            </NetworkSensitive>
+          </IonContent>
+          <BottomBar id={tabBarId} onChange={() => refresh.next(true)} />
+        </div>
+      </ConnectivityProvider>
+    </IonPage>
+  );
+}

@@ -1,0 +1,21 @@
+// The page of each bottom tab. Until their features land, each tab shows the not-available page body.
+import type { ReactNode } from 'react';
+import { NotAvailableContent } from '../navigation/NotAvailablePage';
+
+/** The page of a bottom tab (key already lower-cased) with the sub-tab index its page opens on. */
+export function getBottomScreen(key: string, _subTabIndex: number | undefined): ReactNode {
+  switch (key) {
+    case 'dashboard':
+      return <NotAvailableContent name="Dashboard" />;
+    case 'watchlist':
+      return <NotAvailableContent name="Watchlist" />;
+    case 'analytics':
+      return <NotAvailableContent name="Analytics" />;
+    case 'orderbook':
+      return <NotAvailableContent name="Order Book" />;
+    case 'portfolio':
+      return <NotAvailableContent name="Portfolio" />;
+    default:
+      return <div />;
+  }
+}
