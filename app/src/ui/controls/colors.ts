@@ -1,0 +1,56 @@
+// Gain and loss colours: a text counts as negative when it starts with "-"; anything else, the empty
+// text included, is not negative.
+
+export const GAIN_GREEN = '#20BF55';
+export const LOSS_RED = '#FF4D43';
+/** The positive side of buy/sell texts. */
+export const BUY_GREEN = '#0BAC68';
+/** Flag text colour: white under the dark-theme flag. */
+export const FLAG_TEXT_DARK = '#FFFFFF';
+export const FLAG_TEXT_LIGHT = '#333333';
+
+export function isNegativeText(text: string | null | undefined): boolean {
+  return (text ?? '').startsWith('-');
+}
+
+/** `HelperUI.getColor`: loss red when negative, gain green otherwise. */
+export function getColor(text: string | null | undefined): string {
+  return isNegativeText(text) ? LOSS_RED : GAIN_GREEN;
+}
+
+/** `GlobalFunctionsVariables.colorBuySell`: loss red when negative, buy green otherwise. */
+export function colorBuySell(text: string | null | undefined): string {
+  return isNegativeText(text) ? LOSS_RED : BUY_GREEN;
+}
+
+export function flagTextColor(dark: boolean): string {
+  return dark ? FLAG_TEXT_DARK : FLAG_TEXT_LIGHT;
+}
+
+/** A colour written as the toolkit's 0xAARRGGBB number, in CSS. */
+export function argb(value: number): string {
+  const a = (value >>> 24) & 0xff;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 0xff)
+    return `#${[r, g, b]
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** Colours of `colLabelBody`'s two lines. */
+export function colLabelBodyColors(
+  line1: string,
+  line2: string,
+  { isColorProvideR1 = false, fixColorR1 }: { isColorProvideR1?: boolean; fixColorR1?: string },
+  dark: boolean,
+): { line1: string | undefined; line2: string } {
+  const flag = flagTextColor(dark);
+  // A percentage always shows its sign's colour, even over a provided colour.
+  const first = line1.includes('%') ? getColor(line1) : isColorProvideR1 ? fixColorR1 : flag;
+  const second = line2.includes('%') ? getColor(line2) : flag;
+  return { line1: first, line2: second };
+}

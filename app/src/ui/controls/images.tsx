@@ -1,0 +1,141 @@
+// Pictures, drop-downs and the waiting spinner.
+
+import { IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { arrowDown, arrowUp, caretDown, caretUp, imageOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { GAIN_GREEN, isNegativeText, LOSS_RED } from './colors';
+import { role, useDarkFlag } from './theme-roles';
+
+/** `HelperUI.getArrow`: a 16 × 16 arrow, down in loss red for a negative text, else up in gain green. */
+export function getArrow(text: string | null | undefined) {
+  const down = isNegativeText(text);
+  return (
+    <IonIcon
+      data-picture={down ? 'down_arrow' : 'up_arrow'}
+      icon={down ? caretDown : caretUp}
+      aria-hidden="true"
+      style={{ width: 16, height: 16, color: down ? LOSS_RED : GAIN_GREEN }}
+    />
+  );
+}
+
+/** `GlobalFunctionsVariables.image`: a 10 × 10 arrow, up only for a number above 0. */
+export function image(value: number) {
+  const up = value > 0;
+  return (
+    <IonIcon
+      data-picture={up ? 'returnPercentUp' : 'arrowDownRed'}
+      icon={up ? arrowUp : arrowDown}
+      aria-hidden="true"
+      style={{ width: 10, height: 10, color: up ? GAIN_GREEN : LOSS_RED }}
+    />
+  );
+}
+
+function CachedImage({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  const [shown, setShown] = useState(url);
+  if (shown !== url) {
+    setShown(url);
+    setState('loading');
+  }
+  if (state === 'failed') {
+    return <IonIcon icon={imageOutline} aria-label="image not available" style={{ color: role.primaryIconColor }} />;
+  }
+  return (
+    <span style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
+      {state === 'loading' && <IonSpinner name="circular" style={{ position: 'absolute', inset: 0, margin: 'auto' }} />}
+      <img
+        src={url}
+        alt=""
+        onLoad={() => setState('ready')}
+        onError={() => setState('failed')}
+        style={{
+          width: '100%',
+          height: '100%',
+          objectFit: 'fill',
+          visibility: state === 'ready' ? 'visible' : 'hidden',
+        }}
+      />
+    </span>
+  );
+}
+
+/** `HelperUI.createImageWithCached`: a picture through the web view's HTTP cache, with spinner and error icon. */
+export function createImageWithCached(url: string) {
+  return <CachedImage url={url} />;
+}
+
+/** `HelperUI.createImageOnFullscreen`: an asset stretched to fill the space it is given. */
+export function createImageOnFullscreen(assetPath: string) {
+  return (
+    <img
+      src={assetPath}
+      alt=""
+      style={{ width: '100%', height: '100%', objectFit: 'fill', objectPosition: 'center', display: 'block' }}
+    />
+  );
+}
+
+/** `GlobalFunctionsVariables.createImageOnFullscreenSplash`. */
+export function createImageOnFullscreenSplash() {
+  return createImageOnFullscreen('assets/splash_tvr.svg');
+}
+
+/** `HelperUI.colIconText`: a 30 × 30 asset over a small caption. */
+export function colIconText(pictureName: string, caption: string, color: string) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <img src={`assets/${pictureName}.png`} alt="" style={{ width: 30, height: 30, objectFit: 'contain' }} />
+      <div style={{ height: 5 }} />
+      <span style={{ fontSize: 10, fontWeight: 400, color }}>{caption}</span>
+    </div>
+  );
+}
+
+/** `HelperUI.getDropDownMenuItems`: one item per text that is not empty, in order. */
+export function getDropDownMenuItems(texts: readonly string[]): string[] {
+  return texts.filter((t) => t !== '');
+}
+
+function LabelDropDown({
+  selected,
+  items,
+  onChange,
+}: {
+  selected: string;
+  items: readonly string[];
+  onChange: (value: string) => void;
+}) {
+  const dark = useDarkFlag();
+  return (
+    <IonSelect
+      value={selected}
+      interface="popover"
+      interfaceOptions={{ cssClass: dark ? 'label-drop-down dark' : 'label-drop-down' }}
+      toggleIcon={caretDown}
+      onIonChange={(e) => onChange(String(e.detail.value))}
+      style={{ width: '100%', color: '#4C4C4C', fontSize: 14, fontWeight: 400 }}
+    >
+      {items.map((t) => (
+        <IonSelectOption key={t} value={t}>
+          {t}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** `HelperUI.getLabelDropDown`: a drop-down as wide as its parent. */
+export function getLabelDropDown(selected: string, items: readonly string[], onChange: (value: string) => void) {
+  return <LabelDropDown selected={selected} items={items} onChange={onChange} />;
+}
+
+/** `GlobalFunctionsVariables.loading`: a centred circular spinner. */
+export function loading() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', width: '100%', height: '100%' }}>
+      <IonSpinner name="circular" style={{ color: '#127CDD' }} />
+    </div>
+  );
+}

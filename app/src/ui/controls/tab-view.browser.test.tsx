@@ -1,0 +1,225 @@
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { CustomBubbleTabView, CustomSubTabView, CustomTabView, type CustomTabViewProps } from './tab-view';
+import { renderIonic } from './testing';
+
+/** Records every page and tab build. */
+function builders() {
+  const pages: number[] = [];
+  const tabs: number[] = [];
+  return {
+    pages,
+    tabs,
+    pageBuilder: (i: number) => {
+      pages.push(i);
+      return <div data-testid={`page-${i}`}>Page {i}</div>;
+    },
+    tabBuilder: (i: number) => {
+      tabs.push(i);
+      return `Tab ${i}`;
+    },
+  };
+}
+
+function Frame({ children }: { children: ReactNode }) {
+  return <div style={{ width: 360, height: 400 }}>{children}</div>;
+}
+
+const pager = (root: HTMLElement) => root.querySelector('.tab-pager') as HTMLElement;
+const builtPages = (root: HTMLElement) =>
+  [...root.querySelectorAll('.tab-page')]
+    .filter((p) => p.childElementCount > 0)
+    .map((p) => Number((p as HTMLElement).dataset.page));
+const selectedTab = (root: HTMLElement) => (root.querySelector('ion-segment') as HTMLIonSegmentElement).value;
+const tab = (root: HTMLElement, i: number) => root.querySelector(`ion-segment-button[data-tab="${i}"]`) as HTMLElement;
+
+describe('CustomTabView', () => {
+  it('shows its stub and builds nothing while there are no items, then opens at index 0', async () => {
+    const b = builders();
+    const view = (count: number) => (
+      <Frame>
+        <CustomTabView itemCount={count} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} stub={<p>Nothing</p>} />
+      </Frame>
+    );
+    const screen = await renderIonic(view(0));
+    await expect.element(screen.getByText('Nothing')).toBeVisible();
+    expect(b.pages).toEqual([]);
+    expect(b.tabs).toEqual([]);
+    await screen.rerender(view(3));
+    await expect.element(screen.getByTestId('page-0')).toBeVisible();
+    expect(screen.container.querySelectorAll('ion-segment-button')).toHaveLength(3);
+    expect(builtPages(screen.container)).toEqual([0]);
+  });
+
+  it('shrinking from 5 to 3 while at index 4 settles on 2 and reports it once', async () => {
+    const b = builders();
+    const onPositionChange = vi.fn();
+    const view = (count: number) => (
+      <Frame>
+        <CustomTabView
+          itemCount={count}
+          pageBuilder={b.pageBuilder}
+          tabBuilder={b.tabBuilder}
+          onPositionChange={onPositionChange}
+        />
+      </Frame>
+    );
+    const screen = await renderIonic(view(5));
+    await userEvent.click(tab(screen.container, 4));
+    await expect.poll(() => onPositionChange.mock.calls).toEqual([[4]]);
+    await screen.rerender(view(3));
+    await expect.poll(() => onPositionChange.mock.calls).toEqual([[4], [2]]);
+    await expect.element(screen.getByTestId('page-2')).toBeVisible();
+    expect(selectedTab(screen.container)).toBe('2');
+    expect(builtPages(screen.container)).toEqual([2]);
+    // Nothing further arrives once the frame has passed.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(onPositionChange).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['falls to 0: reports 0 and shows the stub', 3, 0, 0, [[0]]],
+    ['still fits: no report', 2, 4, 0, []],
+  ])('when the count %s', async (_, first, second, _start, reports) => {
+    const b = builders();
+    const onPositionChange = vi.fn();
+    const view = (count: number) => (
+      <Frame>
+        <CustomTabView
+          itemCount={count}
+          pageBuilder={b.pageBuilder}
+          tabBuilder={b.tabBuilder}
+          onPositionChange={onPositionChange}
+          stub={<p>Empty</p>}
+        />
+      </Frame>
+    );
+    const screen = await renderIonic(view(first));
+    await screen.rerender(view(second));
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(onPositionChange.mock.calls).toEqual(reports);
+    if (second === 0) await expect.element(screen.getByText('Empty')).toBeVisible();
+  });
+
+  it('a tap on the fourth tab reports 3 once and never builds the pages in between', async () => {
+    const b = builders();
+    const onPositionChange = vi.fn();
+    const positions: number[] = [];
+    const screen = await renderIonic(
+      <Frame>
+        <CustomTabView
+          itemCount={5}
+          pageBuilder={b.pageBuilder}
+          tabBuilder={b.tabBuilder}
+          onPositionChange={onPositionChange}
+          onScroll={(p) => positions.push(p)}
+        />
+      </Frame>,
+    );
+    await userEvent.click(tab(screen.container, 3));
+    await expect.element(screen.getByTestId('page-3')).toBeInViewport();
+    await expect.poll(() => onPositionChange.mock.calls).toEqual([[3]]);
+    expect(new Set(b.pages)).toEqual(new Set([0, 3]));
+    // The position runs from 0 to 3 through values in between.
+    expect(positions.at(-1)).toBeCloseTo(3);
+    expect(positions.some((p) => p > 0.2 && p < 2.8)).toBe(true);
+    expect(positions.every((p, i) => i === 0 || p >= positions[i - 1] - 1e-6)).toBe(true);
+    expect(builtPages(screen.container)).toEqual([3]);
+  });
+
+  it('a swipe settles on the next page, builds it as it comes into view and reports it', async () => {
+    const b = builders();
+    const onPositionChange = vi.fn();
+    const screen = await renderIonic(
+      <Frame>
+        <CustomTabView
+          itemCount={3}
+          pageBuilder={b.pageBuilder}
+          tabBuilder={b.tabBuilder}
+          onPositionChange={onPositionChange}
+        />
+      </Frame>,
+    );
+    expect(b.pages).toEqual([0]);
+    const p = pager(screen.container);
+    expect(getComputedStyle(p).overflowX).toBe('auto');
+    p.scrollTo({ left: p.clientWidth, behavior: 'smooth' });
+    await expect.poll(() => onPositionChange.mock.calls).toEqual([[1]]);
+    expect(selectedTab(screen.container)).toBe('1');
+    expect(b.pages).not.toContain(2);
+  });
+
+  it('a caller rebuild with the same count brings the view back to initPosition', async () => {
+    const b = builders();
+    const onPositionChange = vi.fn();
+    const view = (extra: string) => (
+      <Frame>
+        <p>{extra}</p>
+        <CustomTabView
+          itemCount={4}
+          pageBuilder={b.pageBuilder}
+          tabBuilder={b.tabBuilder}
+          initPosition={0}
+          onPositionChange={onPositionChange}
+        />
+      </Frame>
+    );
+    const screen = await renderIonic(view('a'));
+    await userEvent.click(tab(screen.container, 2));
+    await expect.poll(() => onPositionChange.mock.calls).toEqual([[2]]);
+    await screen.rerender(view('b'));
+    await expect.poll(() => onPositionChange.mock.calls).toEqual([[2], [0]]);
+    await expect.element(screen.getByTestId('page-0')).toBeInViewport();
+  });
+
+  it.each<[string, Partial<CustomTabViewProps>, string]>([
+    ['swipes by default', {}, 'auto'],
+    ['does not swipe with isScroll false', { isScroll: false }, 'hidden'],
+  ])('%s', async (_, props, overflow) => {
+    const b = builders();
+    const screen = await renderIonic(
+      <Frame>
+        <CustomTabView itemCount={2} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} {...props} />
+      </Frame>,
+    );
+    expect(getComputedStyle(pager(screen.container)).overflowX).toBe(overflow);
+  });
+});
+
+describe('sub and bubble tab views', () => {
+  it('the sub view does not swipe unless told, yet a tap still changes the page', async () => {
+    const b = builders();
+    const onPositionChange = vi.fn();
+    const screen = await renderIonic(
+      <Frame>
+        <CustomSubTabView
+          itemCount={3}
+          pageBuilder={b.pageBuilder}
+          tabBuilder={b.tabBuilder}
+          subHeader={<p>Filters</p>}
+          onPositionChange={onPositionChange}
+        />
+      </Frame>,
+    );
+    await expect.element(screen.getByText('Filters')).toBeVisible();
+    expect(getComputedStyle(pager(screen.container)).overflowX).toBe('hidden');
+    await userEvent.click(tab(screen.container, 1));
+    await expect.poll(() => onPositionChange.mock.calls).toEqual([[1]]);
+    await expect.element(screen.getByTestId('page-1')).toBeInViewport();
+  });
+
+  it('the bubble view swipes and scrolls its strip', async () => {
+    const b = builders();
+    const screen = await renderIonic(
+      <Frame>
+        <CustomBubbleTabView itemCount={6} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} subHeader={null} />
+      </Frame>,
+    );
+    expect(getComputedStyle(pager(screen.container)).overflowX).toBe('auto');
+    expect(
+      screen.container.querySelector('ion-segment')?.hasAttribute('scrollable') ||
+        (screen.container.querySelector('ion-segment') as HTMLIonSegmentElement).scrollable,
+    ).toBe(true);
+  });
+});
