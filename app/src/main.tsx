@@ -1,23 +1,65 @@
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+// Start-up, in order: the UI bindings, the platform services, the marketing SDK, remote
+// configuration, the device description, the public-IP look-up, crash reporting, the status bar
+// and orientation, and then the route root.
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { getShared } from './core/preferences';
+import { setupRemoteConfig } from './core/remote-config';
+import { session } from './core/session';
+import { getDeviceInfoString, getPublicIPAddress } from './core/startup';
+import { catchUncaughtErrors, crashReporter, reportToolkitError } from './platform/crash';
+import { device } from './platform/device';
+import { startMarketing } from './platform/marketing';
+import { systemUi } from './platform/statusbar';
+import { Routor, startRouteRoot } from './ui/Routor';
 
-setupIonicReact({ mode: 'md' });
+/** 0xFF1565C0. */
+const STATUS_BAR_COLOR = '#1565C0';
 
-function App() {
-  return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <h1>Tavrin Stocks Trader</h1>
-        </IonContent>
-      </IonPage>
-    </IonApp>
-  );
+async function main(): Promise<void> {
+  // 1. User-interface bindings.
+  setupIonicReact({ mode: 'md' });
+
+  // 2. Platform services: the preferences are loaded once, before anything reads them.
+  await getShared();
+
+  // 3. The marketing SDK's single instance.
+  startMarketing();
+
+  // 4. Remote configuration; failures keep the compiled-in defaults.
+  await setupRemoteConfig();
+
+  // 5. Device description for the User-Agent; a native build also knows its platform letter.
+  const platform = device.platform();
+  if (platform === 'ios') session.platformLetter = 'I';
+  else if (platform === 'android') session.platformLetter = 'A';
+  session.deviceDescription = (await getDeviceInfoString()) ?? '';
+
+  // 6. Public IP, not awaited.
+  void getPublicIPAddress();
+
+  // 7. Crash reporting: toolkit errors are routed in through the React root below.
+  crashReporter.setCollectionEnabled(true);
+
+  // 8. Uncaught errors and rejections go to the crash reporter; the app keeps running.
+  catchUncaughtErrors();
+  try {
+    await systemUi.setStatusBarColor(STATUS_BAR_COLOR);
+    await systemUi.lockPortrait();
+  } catch (e) {
+    crashReporter.recordError(e, 'uncaught');
+  }
+  const start = startRouteRoot();
+  const root = document.getElementById('root');
+  if (!root) return;
+  createRoot(root, {
+    onUncaughtError: reportToolkitError,
+    onCaughtError: (error) => crashReporter.recordError(error, 'toolkit'),
+  }).render(<Routor start={start} />);
 }
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<App />);
+void main().catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));

@@ -117,10 +117,22 @@ describe('getDeviceInfoString', () => {
         manufacturer: 'Google Inc.',
         model: 'Pixel 7',
         operatingSystem: 'android',
-        osVersion: '14',
+        osVersion: 'Android 14',
         sdkLevel: '',
       },
       'Google Inc. Pixel 7; android 14 SDK-',
+    ],
+    [
+      'a desktop browser',
+      {
+        platform: 'web' as const,
+        manufacturer: 'Google Inc.',
+        model: 'X11',
+        operatingSystem: 'linux',
+        osVersion: 'x86_64',
+        sdkLevel: '',
+      },
+      'Google Inc. X11; linux x86_64 SDK-',
     ],
   ])('describes %s', async (_name, details, text) => {
     useDevice(fakeDevice(details));

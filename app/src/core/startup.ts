@@ -33,11 +33,15 @@ export interface CustomDeviceInfoObject {
 export async function getDeviceInfoString(): Promise<string | undefined> {
   try {
     const info = await device.getInfo();
+    // A browser reports its OS version with the OS name in front ("Android 14").
+    const webVersion = info.osVersion.toLowerCase().startsWith(info.operatingSystem.toLowerCase())
+      ? info.osVersion.slice(info.operatingSystem.length).trim()
+      : info.osVersion;
     const d: CustomDeviceInfoObject = {
       manufacturer: info.manufacturer,
       model: info.model,
       osName: info.platform === 'ios' ? 'IOS' : info.platform === 'android' ? 'Android' : info.operatingSystem,
-      osVersion: info.osVersion,
+      osVersion: info.platform === 'web' ? webVersion : info.osVersion,
       sdkLevel: info.platform === 'ios' ? '-' : info.sdkLevel || '-',
     };
     const text =

@@ -64,9 +64,24 @@ export function useCrashReporter(impl: CrashReporter): void {
   current = impl;
 }
 
+const reportedAsToolkit = new WeakSet<object>();
+
+/**
+ * A toolkit error nothing caught: recorded as such, then reported to the page as uncaught
+ * (where the browser shows it) without being recorded a second time.
+ */
+export function reportToolkitError(error: unknown): void {
+  crashReporter.recordError(error, 'toolkit');
+  if (error !== null && typeof error === 'object') reportedAsToolkit.add(error);
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+}
+
 /** Sends the window's uncaught errors and rejections to the reporter; returns the uninstaller. */
 export function catchUncaughtErrors(target: Pick<Window, 'addEventListener' | 'removeEventListener'> = window) {
-  const onError = (e: ErrorEvent) => crashReporter.recordError(e.error ?? e.message, 'uncaught');
+  const onError = (e: ErrorEvent) => {
+    if (e.error !== null && typeof e.error === 'object' && reportedAsToolkit.has(e.error)) return;
+    crashReporter.recordError(e.error ?? e.message, 'uncaught');
+  };
   const onRejection = (e: PromiseRejectionEvent) => crashReporter.recordError(e.reason, 'uncaught');
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);

@@ -1,0 +1,62 @@
+// The route root. `startRouteRoot` wires the process once, in order: the foreground/background
+// handler, the deep links, the theme read and the start-up preloads; `Routor` then shows the app
+// inside the theme holder with the one route table.
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { startDeepLinks } from '../core/deeplinks';
+import { preloadSettings } from '../core/preloads';
+import { onAppStateChange, setThemeData } from '../core/startup';
+import { lifecycle } from '../platform/lifecycle';
+import { AppOutlet } from './navigation/outlet';
+import { CustomTheme } from './theme/CustomTheme';
+
+export interface RouteRootStart {
+  /** Settles when the stored theme has been read. */
+  themeRead: Promise<void>;
+  /** Undoes the subscriptions (tests). */
+  stop(): void;
+}
+
+let started: RouteRootStart | undefined;
+
+/** Where the app stands in its foreground/background cycle, for the page and its tests. */
+function markAppState(isActive: boolean): void {
+  document.documentElement.dataset.appState = isActive ? 'foreground' : 'background';
+}
+
+export function startRouteRoot(): RouteRootStart {
+  if (started) return started;
+  markAppState(document.visibilityState !== 'hidden');
+  const stopLifecycle = lifecycle.onAppStateChange((isActive) => {
+    onAppStateChange(isActive);
+    markAppState(isActive);
+  });
+  const stopDeepLinks = startDeepLinks();
+  const themeRead = setThemeData().catch((e: unknown) => {
+    console.log('theme read failed:', e instanceof Error ? e.name : 'error');
+  });
+  // The dialog service is registered by the route outlet once it can draw. The push manager
+  // starts with the notifications; the preloads go now.
+  preloadSettings.startupPreloads();
+  started = {
+    themeRead,
+    stop() {
+      stopLifecycle();
+      stopDeepLinks();
+      started = undefined;
+    },
+  };
+  return started;
+}
+
+export function Routor({ start }: { start: RouteRootStart }) {
+  return (
+    <CustomTheme flagRead={start.themeRead}>
+      <IonApp>
+        <IonReactRouter>
+          <AppOutlet />
+        </IonReactRouter>
+      </IonApp>
+    </CustomTheme>
+  );
+}
