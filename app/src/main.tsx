@@ -47,12 +47,8 @@ async function main(): Promise<void> {
 
   // 8. Uncaught errors and rejections go to the crash reporter; the app keeps running.
   catchUncaughtErrors();
-  try {
-    await systemUi.setStatusBarColor(STATUS_BAR_COLOR);
-    await systemUi.lockPortrait();
-  } catch (e) {
-    crashReporter.recordError(e, 'uncaught');
-  }
+  await systemUi.setStatusBarColor(STATUS_BAR_COLOR).catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));
+  await systemUi.lockPortrait().catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));
   const start = startRouteRoot();
   const root = document.getElementById('root');
   if (!root) return;

@@ -8,6 +8,7 @@ import type { ModelWatchScrips } from '../watchlist/models';
 import type { CustomeStrategyArguments } from './arguments';
 import type { GetSetEnables } from './permissions';
 import { compiledDefaults } from './remote-config-table';
+import type { requestResponseState } from './request-state';
 
 // The operations on the whole store live beside it; they read and write `session` only when called.
 export { getSaveData, removeSaveData, saveTheGlobal } from './session-store';
@@ -177,7 +178,7 @@ export const sessionStreams = {
   topGainerHeatMapController: new Subject<string>(),
   topLoserHeatMapController: new Subject<string>(),
   /** Request state of the NRI child switch. */
-  globalNriTypecontroler: new Subject<unknown>(),
+  globalNriTypecontroler: new Subject<requestResponseState>(),
 };
 
 export type Session = typeof session;
