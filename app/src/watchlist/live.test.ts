@@ -1,0 +1,201 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { GetSetIndex } from '../core/startup';
+import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
+import { FakeFrames } from '../platform/frame';
+import { type LiveFeed, WatchlistLive } from './live';
+import { ModelWatchScrips } from './models';
+import { FLASH_UP } from './rows';
+
+class FakeFeed implements LiveFeed {
+  readonly tradePacket = new Map<string, TradeEntry>();
+  readonly ohlcPacket = new Map<string, OhlcEntry>();
+  readonly pClosePacket = new Map<string, PCloseEntry>();
+  readonly indexPacket = new Map<string, IndexEntry>();
+  readonly sent: string[] = [];
+  listToSocket(keys: readonly string[], extended = false, replace = false) {
+    this.sent.push(`list ${keys.join(',')} ${extended} ${replace}`);
+  }
+  deleteScrip() {
+    this.sent.push('deleteScrip');
+  }
+  deleteSpecificScrips(keys: readonly string[]) {
+    this.sent.push(`delete ${keys.join(',')}`);
+  }
+  getIndex() {
+    this.sent.push('getIndex');
+  }
+  trade(key: string, ltp: number, volume: number, close?: number) {
+    this.tradePacket.set(key, { ltp, ltq: 1, volume, atp: ltp, oi: 0, ltt: '', lut: 0, close });
+  }
+}
+
+const watchRow = (exchange: string, segment: string, secId: string, symbol = secId) =>
+  Object.assign(new ModelWatchScrips(), { exchange, segment, secId, symbol });
+
+function rig({ withController = true } = {}) {
+  const feed = new FakeFeed();
+  const notices = new Subject<string>();
+  const frames = new FakeFrames();
+  const indices = [new GetSetIndex('NIFTY', '13', 'NSE', true), new GetSetIndex('USDINR', '50', 'NSE', true)];
+  const live = new WatchlistLive({
+    controller: () => feed,
+    existingController: () => (withController ? feed : null),
+    notices,
+    frames,
+    indexList: () => indices,
+    isDark: () => false,
+    log: () => undefined,
+  });
+  const nse = watchRow('NSE', 'E', '100', 'AAA-EQ');
+  // Same security id, another segment: a different listing.
+  const bse = watchRow('BSE', 'E', '100', 'AAA-A');
+  const other = watchRow('NSE', 'D', '200', 'BBBFUT');
+  live.setRows([nse, bse, other]);
+  const draws = new Map<ModelWatchScrips, number>();
+  for (const r of [nse, bse, other]) live.watchRow(r, () => draws.set(r, (draws.get(r) ?? 0) + 1));
+  let ticks = 0;
+  live.rowsTick$.subscribe(() => ticks++);
+  let strips = 0;
+  live.indexStrip$.subscribe(() => strips++);
+  live.readBroadcast();
+  return { feed, notices, frames, live, nse, bse, other, draws, indices, ticks: () => ticks, strips: () => strips };
+}
+
+describe('WatchlistLive notices', () => {
+  it('matches notices by the whole feed key', () => {
+    const r = rig();
+    r.feed.trade('4|100', 510, 9, 500);
+    r.notices.next('1-4|100');
+    r.frames.flush();
+    expect(r.bse).toMatchObject({ ltp: 510, volume: '9', change: 10 });
+    expect(r.nse).toMatchObject({ ltp: 0, change: 0 });
+    expect([...r.draws.keys()]).toEqual([r.bse]);
+  });
+
+  it('redraws once per frame, only the rows that changed', () => {
+    const r = rig();
+    for (let i = 1; i <= 10; i++) {
+      r.feed.trade('1|100', 100 + i, i, 100);
+      r.notices.next('1-1|100');
+    }
+    expect(r.draws.size).toBe(0);
+    expect(r.frames.pendingCount).toBe(1);
+    r.frames.flush();
+    expect(r.draws.get(r.nse)).toBe(1);
+    expect(r.draws.has(r.other)).toBe(false);
+    expect(r.nse).toMatchObject({ ltp: 110, volume: '10', change: 10 });
+    expect(r.ticks()).toBe(1);
+    // The frame draws the flash against the price drawn before.
+    r.feed.trade('1|100', 111, 11, 100);
+    r.notices.next('1-1|100');
+    r.frames.flush();
+    expect(r.nse.flashColor).toBe(FLASH_UP);
+    expect(r.nse.lastDrawnLtp).toBe(111);
+  });
+
+  it('prices a trade without a close from a previous close that came first', () => {
+    const r = rig();
+    r.feed.pClosePacket.set('2|200', { pClose: 1000, poi: 0 });
+    r.notices.next('32-2|200');
+    r.feed.trade('2|200', 1010, 3);
+    r.notices.next('1-2|200');
+    r.frames.flush();
+    expect(r.other).toMatchObject({ close: 1000, ltp: 1010, change: 10 });
+    expect(r.other.perChange).toBeCloseTo(1, 10);
+  });
+
+  it('takes the previous-close cache when neither the trade nor the row has a close', () => {
+    const r = rig();
+    // The previous close arrived before the screen listened: no notice, only the cache.
+    r.feed.pClosePacket.set('1|100', { pClose: 200, poi: 0 });
+    r.feed.trade('1|100', 210, 1);
+    r.notices.next('1-1|100');
+    expect(r.nse).toMatchObject({ ltp: 210, change: 10, close: 200 });
+  });
+
+  it('redraws a trade whose close is not known yet, without a change', () => {
+    const r = rig();
+    r.feed.trade('1|100', 99, 4, 0);
+    r.notices.next('1-1|100');
+    r.frames.flush();
+    expect(r.nse).toMatchObject({ ltp: 99, volume: '4', change: 0, perChange: 0 });
+    expect(r.draws.get(r.nse)).toBe(1);
+  });
+
+  it('a close arriving after the trades prices the row at once', () => {
+    const r = rig();
+    r.feed.trade('1|100', 105, 4);
+    r.notices.next('1-1|100');
+    r.feed.ohlcPacket.set('1|100', { open: 1, high: 1, low: 1, close: 100 });
+    r.notices.next('3-1|100');
+    expect(r.nse).toMatchObject({ close: 100, change: 5 });
+  });
+
+  it('ignores depth notices, unknown keys and keys missing from their cache', () => {
+    const r = rig();
+    r.feed.trade('1|100', 120, 1, 100);
+    r.notices.next('2-1|100');
+    r.notices.next('1-9|999');
+    r.notices.next('32-1|100');
+    r.notices.next('garbage');
+    r.frames.flush();
+    expect(r.draws.size).toBe(0);
+    expect(r.nse.ltp).toBe(0);
+  });
+
+  it('writes index texts, four decimals for USDINR, and redraws the strip', () => {
+    const r = rig();
+    r.feed.indexPacket.set('0|50', { ltp: 83.2575, open: 0, close: 83, high: 0, low: 0 });
+    r.notices.next('5-0|50');
+    r.feed.indexPacket.set('0|13', { ltp: 22500.5, open: 0, close: 0, high: 0, low: 0 });
+    r.notices.next('5-0|13');
+    r.frames.flush();
+    expect(r.indices[1]).toMatchObject({ ltp: '83.2575', change: '0.2575', perChange: '0.3102' });
+    expect(r.indices[0]).toMatchObject({ ltp: '22500.50', change: '0.00', perChange: '0.00' });
+    expect(r.strips()).toBe(1);
+  });
+
+  it('handles each notice once however often it listens again', () => {
+    const r = rig();
+    r.live.readBroadcast();
+    r.live.readBroadcast();
+    r.feed.pClosePacket.set('1|100', { pClose: 1, poi: 0 });
+    let handled = 0;
+    r.live.watchRow(r.nse, () => handled++);
+    r.notices.next('32-1|100');
+    r.frames.flush();
+    expect(handled).toBe(1);
+    r.live.stopListening();
+    r.feed.pClosePacket.set('1|100', { pClose: 2, poi: 0 });
+    r.notices.next('32-1|100');
+    expect(r.nse.close).toBe(1);
+  });
+});
+
+describe('WatchlistLive subscriptions', () => {
+  it('subscribes the default indices and replaces the feed keys with the rows’ keys', () => {
+    const r = rig();
+    r.live.askForBroadcast();
+    expect(r.feed.sent).toEqual(['getIndex', 'list 1|100,4|100,2|200 false true']);
+  });
+
+  it('releases every key on pause only when a controller exists', () => {
+    const r = rig();
+    r.live.releaseKeys();
+    expect(r.feed.sent).toEqual(['deleteScrip']);
+    const none = rig({ withController: false });
+    none.live.releaseKeys();
+    expect(none.feed.sent).toEqual([]);
+  });
+
+  it('stops drawing after dispose', () => {
+    const r = rig();
+    r.feed.trade('1|100', 101, 1, 100);
+    r.notices.next('1-1|100');
+    r.live.dispose();
+    r.frames.flush();
+    expect(r.draws.size).toBe(0);
+    expect(r.live.listening).toBe(false);
+  });
+});

@@ -1,0 +1,274 @@
+// Live rows of the watchlist screen: subscribes the selected list's feed keys and the default
+// indices, copies each notice's cached values into the rows and the index entries, and redraws at
+// most once per animation frame, each row through its own listeners only.
+//
+// Notices are matched by the whole feed key ("<segment id>|<security id>"), so two listings that
+// share a security id never overwrite each other. A trade takes its close from the trade entry, else
+// from the row, else from the previous-close cache, so a close that came before the first trade counts.
+//
+// Listening states: Idle --readBroadcast--> Listening --stopListening/dispose--> Idle. Listening again
+// cancels the listener held before, so each notice is handled once however often the screen resumes.
+import { type Observable, Subject, type Subscription } from 'rxjs';
+import { currFormatter, eqFormatter } from '../core/numbers';
+import type { GetSetIndex } from '../core/startup';
+import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
+import type { FrameScheduler } from '../platform/frame';
+import type { ModelWatchScrips } from './models';
+import { drawFlash } from './rows';
+
+/** What the live rows need of the feed controller. */
+export interface LiveFeed {
+  readonly tradePacket: ReadonlyMap<string, TradeEntry>;
+  readonly ohlcPacket: ReadonlyMap<string, OhlcEntry>;
+  readonly pClosePacket: ReadonlyMap<string, PCloseEntry>;
+  readonly indexPacket: ReadonlyMap<string, IndexEntry>;
+  listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
+  deleteScrip(): void;
+  deleteSpecificScrips(keys: readonly string[]): void;
+  getIndex(): void;
+}
+
+export interface LiveEnv {
+  /** The controller, created (and connected) when there is none. */
+  controller(): LiveFeed;
+  /** The controller when one exists; pausing never creates one. */
+  existingController(): LiveFeed | null;
+  notices: Observable<string>;
+  frames: FrameScheduler;
+  indexList(): readonly GetSetIndex[];
+  isDark(): boolean;
+  log(...args: unknown[]): void;
+}
+
+export class WatchlistLive {
+  private rows: readonly ModelWatchScrips[] = [];
+  private byKey = new Map<string, ModelWatchScrips[]>();
+  private subscription: Subscription | undefined;
+  private readonly dirty = new Set<ModelWatchScrips>();
+  private indexDirty = false;
+  private frame: number | undefined;
+  private readonly rowListeners = new Map<ModelWatchScrips, Set<() => void>>();
+  private readonly rowsChanged = new Subject<void>();
+  private readonly indexChanged = new Subject<void>();
+  private disposed = false;
+
+  constructor(private readonly env: LiveEnv) {}
+
+  /** Once per frame in which at least one row changed (the screen's delayed re-sort counts these). */
+  get rowsTick$(): Observable<void> {
+    return this.rowsChanged.asObservable();
+  }
+
+  /** Once per frame in which an index notice arrived. */
+  get indexStrip$(): Observable<void> {
+    return this.indexChanged.asObservable();
+  }
+
+  get listening(): boolean {
+    return this.subscription !== undefined;
+  }
+
+  /** The rows of the selected list; notices update these objects in place. */
+  setRows(rows: readonly ModelWatchScrips[]): void {
+    this.rows = rows;
+    this.byKey = new Map();
+    for (const row of rows) {
+      const key = row.feedKey;
+      const same = this.byKey.get(key);
+      if (same) same.push(row);
+      else this.byKey.set(key, [row]);
+    }
+  }
+
+  /** Feed keys of the rows, in row order. */
+  keys(): string[] {
+    return this.rows.map((r) => r.feedKey);
+  }
+
+  /** Subscribes the default indices and, replacing every scrip key the feed holds, the rows' keys. */
+  askForBroadcast(): void {
+    if (this.disposed) return;
+    try {
+      const controller = this.env.controller();
+      if (this.env.indexList().length > 0) controller.getIndex();
+      const keys = this.keys();
+      if (keys.length > 0) controller.listToSocket(keys, false, true);
+    } catch (e) {
+      this.env.log('watchlist subscribe failed', e);
+    }
+  }
+
+  /** (Re)starts the one notice listener. */
+  readBroadcast(): void {
+    if (this.disposed) return;
+    this.subscription?.unsubscribe();
+    this.subscription = this.env.notices.subscribe((notice) => this.onNotice(notice));
+  }
+
+  stopListening(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+
+  /** Unsubscribes every scrip key the feed holds, when a controller exists. */
+  releaseKeys(): void {
+    try {
+      this.env.existingController()?.deleteScrip();
+    } catch (e) {
+      this.env.log('watchlist unsubscribe failed', e);
+    }
+  }
+
+  /** Unsubscribes one row's key (the row is being removed from the list). */
+  releaseKey(key: string): void {
+    try {
+      this.env.controller().deleteSpecificScrips([key]);
+    } catch (e) {
+      this.env.log('watchlist unsubscribe failed', e);
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopListening();
+    if (this.frame !== undefined) this.env.frames.cancel(this.frame);
+    this.frame = undefined;
+    this.rowListeners.clear();
+    this.rowsChanged.complete();
+    this.indexChanged.complete();
+  }
+
+  /** Calls `listener` after each frame in which this row changed; the result stops it. */
+  watchRow(row: ModelWatchScrips, listener: () => void): () => void {
+    let set = this.rowListeners.get(row);
+    if (!set) {
+      set = new Set();
+      this.rowListeners.set(row, set);
+    }
+    set.add(listener);
+    return () => {
+      const current = this.rowListeners.get(row);
+      current?.delete(listener);
+      if (current?.size === 0) this.rowListeners.delete(row);
+    };
+  }
+
+  // --- Notices --------------------------------------------------------------------------------------
+
+  private onNotice(notice: string): void {
+    const dash = notice.indexOf('-');
+    if (dash < 0) return;
+    const key = notice.slice(dash + 1);
+    try {
+      switch (notice.slice(0, dash)) {
+        case '1':
+          this.parseTradePacket(key);
+          break;
+        case '3':
+          this.parseClose(key, this.env.controller().ohlcPacket.get(key)?.close);
+          break;
+        case '32':
+          this.parseClose(key, this.env.controller().pClosePacket.get(key)?.pClose);
+          break;
+        case '5':
+          this.parseIndexPacket(key);
+          break;
+      }
+    } catch (e) {
+      this.env.log('======parseTrade======', e);
+    }
+  }
+
+  private parseTradePacket(key: string): void {
+    const rows = this.byKey.get(key);
+    if (!rows) return;
+    const controller = this.env.controller();
+    const trade = controller.tradePacket.get(key);
+    if (!trade) return;
+    for (const row of rows) {
+      const volume = String(trade.volume);
+      let changed = row.ltp !== trade.ltp || row.volume !== volume;
+      row.ltp = trade.ltp;
+      row.volume = volume;
+      const close =
+        trade.close !== undefined && trade.close !== 0
+          ? trade.close
+          : row.close !== 0
+            ? row.close
+            : (controller.pClosePacket.get(key)?.pClose ?? 0);
+      if (close !== 0) changed = this.applyClose(row, close) || changed;
+      if (changed) this.markDirty(row);
+    }
+  }
+
+  /** An open-high-low-close or previous-close notice: the rows' close, and their change when priced. */
+  private parseClose(key: string, close: number | undefined): void {
+    if (close === undefined) return;
+    const rows = this.byKey.get(key);
+    if (!rows) return;
+    for (const row of rows) {
+      const changed = row.close !== close;
+      row.close = close;
+      if (row.ltp !== 0 && close !== 0) this.applyClose(row, close);
+      if (changed) this.markDirty(row);
+    }
+  }
+
+  /** Change and percent change against the close; true when either moved. */
+  private applyClose(row: ModelWatchScrips, close: number): boolean {
+    row.close = close;
+    const change = row.ltp - close;
+    const perChange = (change / close) * 100;
+    const moved = change !== row.change || perChange !== row.perChange;
+    row.change = change;
+    row.perChange = perChange;
+    return moved;
+  }
+
+  private parseIndexPacket(key: string): void {
+    const entry = this.env.controller().indexPacket.get(key);
+    if (!entry) return;
+    const { ltp, close } = entry;
+    for (const index of this.env.indexList()) {
+      if (`0|${index.indexId}` !== key) continue;
+      const format = index.indexId === '50' ? currFormatter : eqFormatter;
+      index.ltp = format.format(ltp);
+      if (close !== 0) {
+        index.change = format.format(ltp - close);
+        index.perChange = format.format(((ltp - close) / close) * 100);
+      }
+    }
+    this.indexDirty = true;
+    this.schedule();
+  }
+
+  // --- Frames ---------------------------------------------------------------------------------------
+
+  private markDirty(row: ModelWatchScrips): void {
+    this.dirty.add(row);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.frame !== undefined || this.disposed) return;
+    this.frame = this.env.frames.request(() => this.flush());
+  }
+
+  private flush(): void {
+    this.frame = undefined;
+    if (this.disposed) return;
+    const rows = [...this.dirty];
+    this.dirty.clear();
+    const dark = this.env.isDark();
+    for (const row of rows) {
+      drawFlash(row, dark);
+      const listeners = this.rowListeners.get(row);
+      if (listeners) for (const listener of [...listeners]) listener();
+    }
+    if (rows.length > 0 && this.rowsChanged.observed) this.rowsChanged.next();
+    if (this.indexDirty) {
+      this.indexDirty = false;
+      this.indexChanged.next();
+    }
+  }
+}

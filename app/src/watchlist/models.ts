@@ -1,0 +1,148 @@
+// Records of the server-kept watchlists: one list name (`ModelWatch`) and one scrip row of a list
+// (`ModelWatchScrips`). Rows are shared objects: the cache, the screen and the live updates all hold
+// the same row, so a price written by one is seen by every reader.
+import { ESI_Master } from '../feed/esi';
+import type { Solr } from '../search/models';
+
+type Json = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A text key: absent reads as null; any other JSON type fails the record. */
+function text(json: Json, key: string): string | null | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  return typeof v === 'string' ? v : undefined;
+}
+
+export enum Flag {
+  N = 'Flag.N',
+  Y = 'Flag.Y',
+}
+
+/** A text-to-value map and its reverse, built on first use. */
+export class EnumValues<T> {
+  private reverse: Map<T, string> | undefined;
+
+  constructor(readonly map: ReadonlyMap<string, T>) {}
+
+  get reverseMap(): ReadonlyMap<T, string> {
+    this.reverse ??= new Map([...this.map].map(([k, v]) => [v, k]));
+    return this.reverse;
+  }
+}
+
+export const flagValues = new EnumValues<Flag>(
+  new Map([
+    ['N', Flag.N],
+    ['Y', Flag.Y],
+  ]),
+);
+
+/** One list name of "watchList/getWLLstNames". */
+export class ModelWatch {
+  constructor(
+    public wlName: string | null,
+    public wlId: string | null,
+    public flag: Flag | null,
+  ) {}
+
+  static fromJson(json: unknown): ModelWatch | undefined {
+    if (!isObject(json)) return undefined;
+    const wlName = text(json, 'WL_NAME');
+    const wlId = text(json, 'WL_ID');
+    if (wlName === undefined || wlId === undefined) return undefined;
+    const flagText = json.FLAG;
+    const flag = typeof flagText === 'string' ? (flagValues.map.get(flagText) ?? null) : null;
+    return new ModelWatch(wlName, wlId, flag);
+  }
+
+  toJson(): Json {
+    return {
+      WL_NAME: this.wlName,
+      WL_ID: this.wlId,
+      FLAG: this.flag === null ? null : (flagValues.reverseMap.get(this.flag) ?? null),
+    };
+  }
+}
+
+const ROW_TEXT_KEYS = [
+  ['SYMBOL', 'symbol'],
+  ['SEGMENT', 'segment'],
+  ['EXCHANGE', 'exchange'],
+  ['SEC_ID', 'secId'],
+  ['ISIN_CODE', 'isinCode'],
+  ['OPT_TYPE', 'optType'],
+  ['INST', 'inst'],
+] as const;
+
+/** One scrip row of a list ("watchList/getWLDetails"); also built by holdings and index compositions. */
+export class ModelWatchScrips {
+  symbol: string | null = null;
+  segment: string | null = null;
+  exchange: string | null = null;
+  secId: string | null = null;
+  isinCode: string | null = null;
+  /** As the server sends it. */
+  expDate: unknown = null;
+  /** As the server sends it. */
+  strikePrice: unknown = null;
+  optType: string | null = null;
+  inst: string | null = null;
+
+  // Live values, written by the loader and the screen's live updates.
+  ltp = 0;
+  change = 0;
+  perChange = 0;
+  close = 0;
+  volume = '0';
+  solr: Solr | null = null;
+
+  // Display fields, written only by the screens that draw the row.
+  /** Background of the price cell (CSS colour); null: none. */
+  flashColor: string | null = null;
+  lastDrawnLtp = 0;
+
+  /** Undefined when one of the text keys holds something other than a text. */
+  static fromJson(json: unknown): ModelWatchScrips | undefined {
+    if (!isObject(json)) return undefined;
+    const row = new ModelWatchScrips();
+    for (const [key, field] of ROW_TEXT_KEYS) {
+      const value = text(json, key);
+      if (value === undefined) return undefined;
+      row[field] = value;
+    }
+    row.expDate = json.EXP_DATE ?? null;
+    row.strikePrice = json.STRIKE_PRICE ?? null;
+    return row;
+  }
+
+  toJson(): Json {
+    return {
+      SYMBOL: this.symbol,
+      SEGMENT: this.segment,
+      EXCHANGE: this.exchange,
+      SEC_ID: this.secId,
+      ISIN_CODE: this.isinCode,
+      EXP_DATE: this.expDate,
+      STRIKE_PRICE: this.strikePrice,
+      OPT_TYPE: this.optType,
+      INST: this.inst,
+    };
+  }
+
+  /** Feed segment id of the row's exchange and segment. */
+  get segId(): number {
+    return ESI_Master.getSegID(this.exchange ?? '', this.segment ?? '');
+  }
+
+  /** Feed key: segment id, "|", security id. */
+  get feedKey(): string {
+    return `${this.segId}|${this.secId}`;
+  }
+
+  /** Cache (open) key: security id, "-", segment id. */
+  get scripKey(): string {
+    return `${this.secId}-${this.segId}`;
+  }
+}

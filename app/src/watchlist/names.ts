@@ -1,0 +1,20 @@
+// Name rules of the watchlists: the three fixed lists of the system and what a list name may hold.
+
+/** The system's own lists: they cannot be renamed or deleted, nor their scrips removed. */
+export const FIXED_LISTS = ['NIFTY', 'SENSEX', 'MY HOLDING'] as const;
+
+/** The two lists a guest sees. */
+export const GUEST_LISTS = ['NIFTY', 'SENSEX'] as const;
+
+/** A fixed list, compared trimmed and in upper case. */
+export function isFixedList(name: string | null | undefined): boolean {
+  if (name === null || name === undefined) return false;
+  return (FIXED_LISTS as readonly string[]).includes(name.trim().toUpperCase());
+}
+
+export const NAME_MAX_LENGTH = 12;
+
+/** What the name field keeps of a typed or pasted text: letters A–Z, a–z and digits, at most 12. */
+export function filterWatchName(text: string): string {
+  return text.replace(/[^A-Za-z0-9]/g, '').slice(0, NAME_MAX_LENGTH);
+}

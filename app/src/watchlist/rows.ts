@@ -1,0 +1,94 @@
+// What a watchlist row shows: its texts, formats and colours, computed without any drawing, so the
+// list row, the grid tile and the live updates share them.
+import { formatDate } from '../core/dates';
+import { currFormatter, eqFormatter } from '../core/numbers';
+import type { ModelWatchScrips } from './models';
+
+/** The price cell's flash backgrounds (CSS of the toolkit's 0x4C66CC99, 0x4CFF6443, 0xFF161625, white). */
+export const FLASH_UP = 'rgba(102, 204, 153, 0.298)';
+export const FLASH_DOWN = 'rgba(255, 100, 67, 0.298)';
+export const FLASH_SAME_DARK = '#161625';
+export const FLASH_SAME_LIGHT = '#FFFFFF';
+
+/**
+ * One draw of a row: the flash colour from the direction of the price since the last draw (left as
+ * it is on the first draw), then the drawn price remembered.
+ */
+export function drawFlash(row: ModelWatchScrips, dark: boolean): void {
+  if (row.lastDrawnLtp !== 0) {
+    row.flashColor =
+      row.ltp > row.lastDrawnLtp
+        ? FLASH_UP
+        : row.ltp < row.lastDrawnLtp
+          ? FLASH_DOWN
+          : dark
+            ? FLASH_SAME_DARK
+            : FLASH_SAME_LIGHT;
+  }
+  row.lastDrawnLtp = row.ltp;
+}
+
+/** "#0.0000" for the currency segment, "#0.00" for every other. */
+export function priceText(row: ModelWatchScrips): string {
+  return ((row.segment ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter).format(row.ltp);
+}
+
+/** Change and percent change in "#0.00", both with a leading "+" unless the percent text is negative. */
+export function changeTexts(row: ModelWatchScrips): { change: string; percent: string } {
+  let percent = eqFormatter.format(row.perChange);
+  let change = eqFormatter.format(row.change);
+  if (!percent.startsWith('-')) {
+    percent = `+${percent}`;
+    change = `+${change}`;
+  }
+  return { change, percent };
+}
+
+/** The symbol up to its first "-", trimmed. */
+export function getRow1Label1(row: ModelWatchScrips): string {
+  const symbol = row.symbol ?? '';
+  const dash = symbol.indexOf('-');
+  return (dash < 0 ? symbol : symbol.slice(0, dash)).trim();
+}
+
+/** The row's expiry as "dd MMM": its text up to the first blank read as "yyyy-MM-dd". */
+function expiryText(row: ModelWatchScrips): string {
+  const raw = row.expDate;
+  if (raw === null || raw === undefined) return '';
+  const text = String(raw);
+  if (text === 'null') return '';
+  const day = text.split(' ')[0];
+  return formatDate(day, { readFormat: 'yyyy-MM-dd', writeFormat: 'dd MMM' });
+}
+
+function strikeText(row: ModelWatchScrips): string {
+  const strike = typeof row.strikePrice === 'number' ? row.strikePrice : Number(String(row.strikePrice ?? ''));
+  return Number.isFinite(strike) ? strike.toFixed(2) : String(row.strikePrice);
+}
+
+/**
+ * The second line of the left cell: an equity's company name (or its held quantity and " Qty"),
+ * a derivative's expiry with the strike and option type (options) or " Fut".
+ */
+export function getRow2Label(row: ModelWatchScrips, holdings: ReadonlyMap<string, number>): string {
+  if ((row.segment ?? '').trim().toUpperCase() === 'E') {
+    const held = row.secId === null ? undefined : holdings.get(row.secId);
+    if (held !== undefined) return `${held} Qty`;
+    return (row.solr?.compNameT ?? '').trim();
+  }
+  const expiry = expiryText(row);
+  if ((row.inst ?? '').trim().toUpperCase().startsWith('OPT')) {
+    return `${expiry} ${strikeText(row)} ${row.optType ?? ''}`.trim();
+  }
+  return `${expiry} Fut`.trim();
+}
+
+/** The grid tile's colour by percent change. */
+export function getGridColor(perChange: number): string {
+  if (perChange >= 5) return '#00A651';
+  if (perChange >= 3) return '#20BF55';
+  if (perChange >= 0) return '#66E199';
+  if (perChange > -3) return 'rgba(255, 100, 67, 0.8)';
+  if (perChange > -5) return '#FF4D43';
+  return '#FF2300';
+}

@@ -1,0 +1,289 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSession, endSessions } from '../../../sandbox/src/envelope.ts';
+import { getMarket } from '../../../sandbox/src/market.ts';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
+import type { ScripEventFields } from '../core/events';
+import { transportSettings } from '../core/http';
+import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { resetServiceAddresses } from '../core/urls';
+import type { PCloseEntry, TradeEntry } from '../feed/models';
+import { FULL_LIST_MESSAGE, type LastPrices, Vm_Watchlist, type WatchlistDeps } from './vm';
+
+let sandbox: Sandbox;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true });
+});
+afterAll(() => sandbox.close());
+
+function logIn(loginId: string, entityId: string): void {
+  const s = createSession(sandbox.ctx, loginId, 'salt');
+  Object.assign(session, {
+    loginId,
+    entityId,
+    userId: loginId,
+    tokenId: s.tokenId,
+    sessionKey: s.sessionKey,
+    serviceUrl: `${sandbox.url}/KorvellWS/`,
+    scripSearchUrl: `${sandbox.url}/`,
+    dataPubUrl: `${sandbox.url}/`,
+    searchBID: 'TAVRIN1',
+    currentWatchlistName: null,
+    watchListMapGlb: new Map(),
+    watchListMapGlbChange: new Map(),
+  });
+  resetServiceAddresses();
+}
+
+const trade = (ltp: number, volume: number, close?: number): TradeEntry => ({
+  ltp,
+  ltq: 1,
+  volume,
+  atp: ltp,
+  oi: 0,
+  ltt: '',
+  lut: 0,
+  ...(close === undefined ? {} : { close }),
+});
+
+interface Harness {
+  vm: Vm_Watchlist;
+  toasts: string[];
+  events: ScripEventFields[];
+  status: S[];
+  prices: { tradePacket: Map<string, TradeEntry>; pClosePacket: Map<string, PCloseEntry> };
+}
+
+function harness(over: Partial<WatchlistDeps> = {}): Harness {
+  const toasts: string[] = [];
+  const events: ScripEventFields[] = [];
+  const prices = { tradePacket: new Map<string, TradeEntry>(), pClosePacket: new Map<string, PCloseEntry>() };
+  const vm = new Vm_Watchlist({
+    toast: (t) => toasts.push(t),
+    trackAdded: (e) => events.push(e),
+    lastPrices: (): LastPrices => prices,
+    ...over,
+  });
+  const status: S[] = [];
+  vm.status$.subscribe((s) => status.push(s));
+  return { vm, toasts, events, status, prices };
+}
+
+/** Waits until `check` holds, polling the event loop (no fixed sleeps). */
+async function until(check: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const calls = (path: string) => sandbox.ctx.log.filter((r) => r.path === `/KorvellWS/watchList/${path}`).length;
+
+beforeEach(() => {
+  transportSettings.log = () => undefined;
+  watchlistStore(sandbox.ctx).reset();
+  sandbox.ctx.log.length = 0;
+  logIn('DEMO01', 'TS100001');
+});
+
+describe('Vm_Watchlist loading', () => {
+  it('loads the names, then the first list with its scrip-master records and the feed’s last prices', async () => {
+    const h = harness();
+    h.prices.tradePacket.set('1|2885', trade(3000, 1200, 2950));
+    // A trade entry without a close takes the previous close the feed already holds.
+    h.prices.tradePacket.set('1|11536', trade(4000, 7));
+    h.prices.pClosePacket.set('1|11536', { pClose: 3900, poi: 0 });
+    await h.vm.getWatchlist();
+    expect(h.vm.watchNameList).toEqual(['Favourites', 'Derivatives']);
+    expect(h.vm.watchlistModels[0].toJson()).toMatchObject({ WL_NAME: 'Favourites', FLAG: 'N' });
+    await until(() => session.watchListMapGlbChange.get('Favourites') === false, 'rows stored');
+
+    const rows = session.watchListMapGlb.get('Favourites') ?? [];
+    expect(rows.map((r) => r.feedKey)).toEqual(['1|2885', '1|11536', '1|1333', '1|1594', '4|500325', '1|3045']);
+    // The BSE listing of the same ISIN gets its own record, matched by segment as well as id.
+    expect(rows.map((r) => `${r.solr?.exchS}:${r.solr?.sidS}`)).toEqual([
+      'NSE:2885',
+      'NSE:11536',
+      'NSE:1333',
+      'NSE:1594',
+      'BSE:500325',
+      'NSE:3045',
+    ]);
+    expect(rows[0]).toMatchObject({ ltp: 3000, volume: '1200', change: 50 });
+    expect(rows[0].perChange).toBeCloseTo((50 / 2950) * 100, 10);
+    expect(rows[1]).toMatchObject({ ltp: 4000, volume: '7', change: 100 });
+    expect(rows[2]).toMatchObject({ ltp: 0, change: 0, perChange: 0, volume: '0' });
+    expect(h.status).toEqual([S.DataReceived, S.DataReceived, S.DataReceived]);
+  });
+
+  it('keeps last price and volume but no change when the close is not known', async () => {
+    const h = harness();
+    h.prices.tradePacket.set('1|2885', trade(3000, 5, 0));
+    await h.vm.getWatchlistScrips('Favourites');
+    const [first] = session.watchListMapGlb.get('Favourites') ?? [];
+    expect(first).toMatchObject({ ltp: 3000, volume: '5', change: 0, perChange: 0 });
+  });
+
+  it('serves an unchanged list from the cache and fetches again after a scrip was added', async () => {
+    const h = harness();
+    await h.vm.getWatchlistScrips('Derivatives');
+    await h.vm.getWatchlistScrips('Derivatives');
+    expect(calls('getWLDetails')).toBe(1);
+    const outcome = await h.vm.addScrip({ segment: 'E', exchange: 'NSE', secId: '1660' }, 'Derivatives', null);
+    expect(outcome).toBe(S.DataReceived);
+    await until(() => calls('getWLDetails') === 2 && session.watchListMapGlbChange.get('Derivatives') === false);
+    expect(session.watchListMapGlb.get('Derivatives')?.at(-1)?.secId).toBe('1660');
+  });
+
+  it('keeps the rows, without records, when the scrip-master lookup fails', async () => {
+    const h = harness({ lookupIsins: async () => undefined });
+    await h.vm.getWatchlistScrips('Favourites');
+    const rows = session.watchListMapGlb.get('Favourites') ?? [];
+    expect(rows).toHaveLength(6);
+    expect(rows.every((r) => r.solr === null)).toBe(true);
+    expect(h.status.at(-1)).toBe(S.DataReceived);
+  });
+
+  it('posts Error for a customer without lists and stores no rows', async () => {
+    logIn('DEMO02', 'TS100002');
+    const h = harness();
+    await h.vm.getWatchlist();
+    expect(h.vm.watchNameList).toEqual([]);
+    expect(h.status).toEqual([S.Error]);
+  });
+
+  it('stores an empty list and posts Error for a list without rows, and fetches it again next time', async () => {
+    watchlistStore(sandbox.ctx).create('TS100001', 'Empty');
+    const h = harness();
+    await h.vm.getWatchlistScrips('Empty');
+    await h.vm.getWatchlistScrips('Empty');
+    expect(session.watchListMapGlb.get('Empty')).toEqual([]);
+    expect(h.status).toEqual([S.Error, S.Error]);
+    expect(calls('getWLDetails')).toBe(2);
+  });
+
+  it('posts SessionExpired when the server no longer knows the session', async () => {
+    endSessions(sandbox.ctx, 'DEMO01');
+    const h = harness();
+    await h.vm.getWatchlist();
+    expect(h.status).toEqual([S.SessionExpired]);
+    expect(h.vm.errorMessage).toBe('Session Invalidate');
+  });
+
+  it('guests get the two fixed lists', () => {
+    const h = harness({ api: { getWatchlistScrips: async () => ({ ok: false, error: 'x' }) } as never });
+    h.vm.getGuestWatchlist();
+    expect(h.vm.watchNameList).toEqual(['NIFTY', 'SENSEX']);
+    expect(h.status[0]).toBe(S.DataReceived);
+  });
+});
+
+describe('Vm_Watchlist change flags', () => {
+  it('deleting a list clears its rows and flag, so a new list of that name is fetched', async () => {
+    const h = harness();
+    await h.vm.getWatchlistScrips('Derivatives');
+    session.currentWatchlistName = 'Derivatives';
+    expect(await h.vm.deleteWatchList()).toBe(S.DataReceived);
+    expect(h.toasts).toEqual(['Derivatives deleted successfully !!']);
+    expect(session.watchListMapGlb.has('Derivatives')).toBe(false);
+    expect(session.watchListMapGlbChange.has('Derivatives')).toBe(false);
+
+    expect(await h.vm.addWatchList('Derivatives')).toBe(S.DataReceived);
+    await h.vm.getWatchlistScrips('Derivatives');
+    expect(calls('getWLDetails')).toBe(2);
+    expect(session.watchListMapGlb.get('Derivatives')).toEqual([]);
+  });
+
+  it('renaming clears the cached rows and flags of both names', async () => {
+    const h = harness();
+    await h.vm.getWatchlistScrips('Favourites');
+    session.currentWatchlistName = 'Favourites';
+    expect(await h.vm.renameWatchList('Picks')).toBe(S.DataReceived);
+    expect(h.toasts).toEqual(['Favourites renamed to Picks successfully!']);
+    for (const name of ['Favourites', 'Picks']) {
+      expect(session.watchListMapGlb.has(name)).toBe(false);
+      expect(session.watchListMapGlbChange.has(name)).toBe(false);
+    }
+    // A new list under the old name shows its own (empty) rows, not the renamed list's.
+    await h.vm.addWatchList('Favourites');
+    await h.vm.getWatchlistScrips('Favourites');
+    expect(session.watchListMapGlb.get('Favourites')).toEqual([]);
+    await h.vm.getWatchlistScrips('Picks');
+    expect(session.watchListMapGlb.get('Picks')).toHaveLength(6);
+  });
+});
+
+describe('Vm_Watchlist manage calls', () => {
+  it.each([
+    ['MY HOLDING', 'Mine', 'Can not rename default watchlist!'],
+    ['  my holding ', 'Mine', 'Can not rename default watchlist!'],
+    ['Favourites', ' nifty ', 'Watchlist already added for this name!'],
+    ['Favourites', 'Sensex', 'Watchlist already added for this name!'],
+  ])('renaming %j to %j is refused with %j and sends nothing', async (current, next, toast) => {
+    const h = harness();
+    session.currentWatchlistName = current;
+    expect(await h.vm.renameWatchList(next)).toBeUndefined();
+    expect(h.toasts).toEqual([toast]);
+    expect(calls('renameWL')).toBe(0);
+  });
+
+  it('refuses the 26th scrip with the server’s message and Error on the manage stream', async () => {
+    const market = getMarket(sandbox.ctx);
+    const list = watchlistStore(sandbox.ctx).find('TS100001', 'Favourites');
+    const equities = market.instruments.filter((i) => i.instrument === 'EQUITY' && i.exchange === 'NSE');
+    for (const i of equities) {
+      if ((list?.rows.length ?? 0) >= 25) break;
+      if (!list?.rows.some((r) => r.SEC_ID === String(i.token))) list?.rows.push(watchRowOf(i));
+    }
+    const extra = market.instruments.find((i) => i.instrument === 'FUTSTK');
+    const h = harness();
+    const outcome = h.vm.addScrip({ segment: 'D', exchange: 'NSE', secId: String(extra?.token) }, 'Favourites', null);
+    const seen: S[] = [];
+    h.vm.manage$.subscribe((s) => seen.push(s));
+    expect(await outcome).toBe(S.Error);
+    expect(seen).toEqual([S.Error]);
+    expect(h.toasts).toEqual([FULL_LIST_MESSAGE]);
+    expect(h.vm.errorMessage).toBe(FULL_LIST_MESSAGE);
+  });
+
+  it('shows another refusal as a toast only', async () => {
+    const h = harness();
+    const outcome = await h.vm.addScrip({ segment: 'E', exchange: 'NSE', secId: '2885' }, 'Favourites', null);
+    expect(outcome).toBeUndefined();
+    expect(h.toasts).toEqual(['Scrip already exists in this Watchlist']);
+  });
+
+  it('sends one "Added to Watchlist" per add, each with its own scrip and snapshot price', async () => {
+    const h = harness();
+    const market = getMarket(sandbox.ctx);
+    const itc = market.byKey('1|1660');
+    const lt = market.byKey('1|11483');
+    const record = (i: typeof itc) =>
+      ({ exchS: i?.exchange, segS: i?.segment, tradeSymT: i?.tradingSymbol, sectorS: i?.sector }) as never;
+    await Promise.all([
+      h.vm.addScrip({ segment: 'E', exchange: 'NSE', secId: '1660' }, 'Derivatives', record(itc)),
+      h.vm.addScrip({ segment: 'E', exchange: 'NSE', secId: '11483' }, 'Derivatives', record(lt)),
+    ]);
+    await until(() => h.events.length === 2, 'two events');
+    const byName = new Map(h.events.map((e) => [e.symbolName, e]));
+    expect(byName.get(`${itc?.tradingSymbol}-E-NSE`)).toMatchObject({
+      segment: 'E',
+      sector: itc?.sector,
+      ltp: market.quote('1|1660')?.ltp,
+    });
+    expect(byName.get(`${lt?.tradingSymbol}-E-NSE`)?.ltp).toBe(market.quote('1|11483')?.ltp);
+  });
+
+  it('toasts the error of a failed create and a failed delete', async () => {
+    endSessions(sandbox.ctx, 'DEMO01');
+    logIn('DEMO01', 'TS100001');
+    const h = harness();
+    session.currentWatchlistName = 'Nope';
+    expect(await h.vm.deleteWatchList()).toBeUndefined();
+    expect(await h.vm.addWatchList('Favourites')).toBeUndefined();
+    expect(h.toasts).toEqual(['Watchlist does not exist', 'Watchlist already exists']);
+  });
+});

@@ -1,0 +1,433 @@
+// The view-model of the server-kept watchlists: list names, the rows of one list with their
+// scrip-master records and the feed's last prices, and the five manage calls (add/remove a scrip,
+// create/rename/delete a list). Rows live on in the session's cache `watchListMapGlb`; a list is
+// fetched again only when it was never fetched, after a scrip was added or removed, or after a
+// fetch that found no rows (`watchListMapGlbChange`).
+import { type Observable, Subject } from 'rxjs';
+import { makeMiniBcastObject } from '../core/analytics-envelope';
+import { showToastMsg } from '../core/dialog';
+import type { ParseResult } from '../core/envelope';
+import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
+import { postRequest } from '../core/http';
+import { parseStrictNumber } from '../core/numbers';
+import { addStreamEvent, failureState, requestResponseState } from '../core/request-state';
+import {
+  fetchAndMergeMultiScript,
+  handlePostSolr,
+  setSolrObj,
+  setSolrObjExch,
+  solrCacheKey,
+} from '../core/scrip-cache';
+import { session, sessionStreams } from '../core/session';
+import { getAnalyticalLink } from '../core/urls';
+import type { PCloseEntry, TradeEntry } from '../feed/models';
+import { Socket } from '../feed/socket';
+import type { Solr } from '../search/models';
+import { Api_Watchlist } from './api';
+import { ModelWatch, ModelWatchScrips } from './models';
+import { GUEST_LISTS, isFixedList } from './names';
+
+export const OOPS = 'Oops Something Went Wrong!';
+export const FULL_LIST_MESSAGE =
+  'This Watchlist Already configure 25 Stocks. Please Add Stocks in another Watchlist !!!';
+export const NAME_TAKEN = 'Watchlist already added for this name!';
+export const CANNOT_RENAME_DEFAULT = 'Can not rename default watchlist!';
+
+/** The feed caches the loader seeds rows from. */
+export interface LastPrices {
+  readonly tradePacket: ReadonlyMap<string, TradeEntry>;
+  readonly pClosePacket: ReadonlyMap<string, PCloseEntry>;
+}
+
+/** What the view-model needs besides its API; tests replace any of it. */
+export interface WatchlistDeps {
+  api: Api_Watchlist;
+  /** Scrip-master records of ISINs; undefined when the lookup failed. */
+  lookupIsins(isins: readonly string[]): Promise<Solr[] | undefined>;
+  /** The feed controller's caches, creating the controller when there is none. */
+  lastPrices(): LastPrices;
+  toast(text: string): void;
+  /** The analytics last-price snapshot of one scrip: the reply's rows, or undefined. */
+  snapshot(exchange: string, secId: string, segment: string): Promise<unknown[] | undefined>;
+  trackAdded: typeof tRACKeVENTaDDTOwATCHLIST;
+}
+
+async function lookupIsins(isins: readonly string[]): Promise<Solr[] | undefined> {
+  const reply = await fetchAndMergeMultiScript(isins);
+  return reply && handlePostSolr(reply, []);
+}
+
+/** Posts the snapshot query itself so each add reads its own reply; the reply still goes to the shared stream. */
+async function snapshot(exchange: string, secId: string, segment: string): Promise<unknown[] | undefined> {
+  const body = JSON.stringify(makeMiniBcastObject(exchange, secId, segment));
+  const reply = await postRequest(`${getAnalyticalLink()}LiveFeed`, body);
+  if (!Array.isArray(reply)) return undefined;
+  sessionStreams.stateControllerGlobalLtp.next(reply);
+  return reply;
+}
+
+export function defaultWatchlistDeps(): WatchlistDeps {
+  return {
+    api: new Api_Watchlist(),
+    lookupIsins,
+    lastPrices: () => Socket.getSocketController(),
+    toast: (text) => void showToastMsg(text),
+    snapshot,
+    trackAdded: tRACKeVENTaDDTOwATCHLIST,
+  };
+}
+
+/** The scrip a manage call names. */
+export interface ScripArgs {
+  segment: string;
+  exchange: string;
+  secId: string;
+}
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? 'null' : String(v));
+
+/** Close of a feed key: the trade entry's, else the previous-close packet's, else 0. */
+export function closeOf(prices: LastPrices, key: string, trade: TradeEntry | undefined): number {
+  const close = trade?.close;
+  if (close !== undefined && close !== 0) return close;
+  return prices.pClosePacket.get(key)?.pClose ?? 0;
+}
+
+export class Vm_Watchlist {
+  readonly api: Api_Watchlist;
+  resultMessage: unknown;
+  errorMessage = '';
+  watchlistModels: ModelWatch[] = [];
+  watchNameList: string[] = [];
+  scripRows: ModelWatchScrips[] = [];
+
+  private readonly statusController = new Subject<requestResponseState>();
+  private readonly refreshController = new Subject<boolean>();
+  private manageController = new Subject<requestResponseState>();
+  private readonly deps: WatchlistDeps;
+  private namesAsked = 0;
+  private namesAnswered = 0;
+
+  constructor(deps: Partial<WatchlistDeps> = {}) {
+    this.deps = { ...defaultWatchlistDeps(), ...deps };
+    this.api = this.deps.api;
+  }
+
+  /** Names and rows: Loading is the screen's own first value; then DataReceived, Error or SessionExpired. */
+  get status$(): Observable<requestResponseState> {
+    return this.statusController.asObservable();
+  }
+
+  /** true after a list's rows were fetched and stored. */
+  get refresh$(): Observable<boolean> {
+    return this.refreshController.asObservable();
+  }
+
+  /** Outcomes of the manage calls. `addScrip` starts a new stream: listen after calling it. */
+  get manage$(): Observable<requestResponseState> {
+    return this.manageController.asObservable();
+  }
+
+  addStreamEvent(state: requestResponseState): void {
+    addStreamEvent(state, this.statusController);
+  }
+
+  addStreamManageWatchEvent(state: requestResponseState): void {
+    addStreamEvent(state, this.manageController);
+  }
+
+  dispose(): void {
+    this.statusController.complete();
+    this.refreshController.complete();
+    this.manageController.complete();
+  }
+
+  private fail(result: Extract<ParseResult, { ok: false }>): requestResponseState {
+    this.errorMessage = session.lastError ?? result.error ?? '';
+    return failureState(result.error);
+  }
+
+  // --- Names and rows -------------------------------------------------------------------------------
+
+  /** Reloads the names and starts loading the rows of the first list. */
+  async getWatchlist(): Promise<void> {
+    const asked = ++this.namesAsked;
+    try {
+      const result = await this.api.getWatchlistNames();
+      // A names reply older than one already applied would bring back names the customer has changed.
+      if (asked < this.namesAnswered) return;
+      this.namesAnswered = asked;
+      this.watchNameList = [];
+      if (!result.ok) {
+        this.addStreamEvent(this.fail(result));
+        return;
+      }
+      if (!Array.isArray(result.data)) throw new Error('names reply is not a list');
+      const models: ModelWatch[] = [];
+      for (const row of result.data) {
+        const model = ModelWatch.fromJson(row);
+        if (!model) throw new Error('unreadable name row');
+        models.push(model);
+      }
+      this.watchlistModels = models;
+      for (const model of models) if (model.wlName !== null) this.watchNameList.push(model.wlName);
+      if (this.watchNameList.length === 0) {
+        this.addStreamEvent(requestResponseState.Error);
+        return;
+      }
+      void this.getWatchlistScrips(this.watchNameList[0]);
+      this.addStreamEvent(requestResponseState.DataReceived);
+    } catch (e) {
+      console.log('getWatchlist failed', String(e));
+      this.addStreamEvent(requestResponseState.Error);
+    }
+  }
+
+  /** The guest's two fixed lists, then the rows of the first. */
+  getGuestWatchlist(): void {
+    try {
+      if (this.watchNameList.length === 0) this.watchNameList = [...GUEST_LISTS];
+      void this.getWatchlistScrips(this.watchNameList[0]);
+      this.addStreamEvent(requestResponseState.DataReceived);
+    } catch {
+      this.addStreamEvent(requestResponseState.Error);
+    }
+  }
+
+  /** Stores the rows of a list in the session's cache. */
+  setWatchlistMap(name: string, rows: ModelWatchScrips[]): void {
+    session.watchListMapGlb.set(name, rows);
+  }
+
+  /** The rows of one list into the cache; served from the cache unless the list changed. */
+  async getWatchlistScrips(name: string): Promise<void> {
+    if (name && session.watchListMapGlbChange.get(name) === false) {
+      this.setWatchlistMap(name, session.watchListMapGlb.get(name) ?? []);
+      this.addStreamEvent(requestResponseState.DataReceived);
+      return;
+    }
+    try {
+      const result = await this.api.getWatchlistScrips(name);
+      if (!result.ok) {
+        this.addStreamEvent(this.fail(result));
+        return;
+      }
+      const rows = this.readRows(result.data);
+      this.scripRows = rows;
+      if (rows.length === 0) {
+        this.setWatchlistMap(name, []);
+        this.addStreamEvent(requestResponseState.Error);
+        return;
+      }
+      this.addStreamEvent(requestResponseState.DataReceived);
+      await this.attachScrips(rows);
+      this.setWatchlistMap(name, rows);
+      addStreamEvent(true, this.refreshController);
+      session.watchListMapGlbChange.set(name, false);
+      this.addStreamEvent(requestResponseState.DataReceived);
+    } catch (e) {
+      console.log('getWatchlistScrips failed', String(e));
+      this.setWatchlistMap(name, []);
+      this.addStreamEvent(requestResponseState.Error);
+    }
+  }
+
+  private readRows(data: unknown): ModelWatchScrips[] {
+    if (!Array.isArray(data)) throw new Error('rows reply is not a list');
+    return data.map((json) => {
+      const row = ModelWatchScrips.fromJson(json);
+      if (!row) throw new Error('unreadable scrip row');
+      return row;
+    });
+  }
+
+  /** Attaches each row's scrip-master record and seeds its prices from the feed's caches. */
+  private async attachScrips(rows: readonly ModelWatchScrips[]): Promise<void> {
+    const isins = rows.map((r) => r.isinCode).filter((i): i is string => i !== null && i !== '');
+    if (isins.length === 0) return;
+    // A failed lookup leaves the rows without records (and without prices until the feed sends
+    // them) rather than showing the list as empty.
+    const records = (await this.deps.lookupIsins(isins)) ?? [];
+    const prices = this.deps.lastPrices();
+    for (const record of records) setSolrObjExch(record);
+    const byScripKey = new Map<string, Solr>();
+    for (const record of records) {
+      const key = solrCacheKey(record);
+      if (!byScripKey.has(key)) byScripKey.set(key, record);
+    }
+    for (const row of rows) {
+      const record = byScripKey.get(row.scripKey);
+      if (record === undefined) continue;
+      row.solr = record;
+      setSolrObj(record);
+      const key = row.feedKey;
+      const trade = prices.tradePacket.get(key);
+      if (trade === undefined) continue;
+      row.ltp = trade.ltp;
+      row.volume = String(trade.volume);
+      const close = closeOf(prices, key, trade);
+      if (close === 0) continue;
+      row.close = close;
+      row.change = row.ltp - close;
+      row.perChange = (row.change / close) * 100;
+    }
+  }
+
+  // --- Manage calls ---------------------------------------------------------------------------------
+
+  /**
+   * The common reply handling: the outcome posted on the manage stream (undefined when none is
+   * posted: a refusal shown only as a toast). `onSuccess` runs for status "success".
+   */
+  private async manage(
+    call: () => Promise<ParseResult>,
+    {
+      toastError,
+      onSuccess,
+      onOther,
+    }: {
+      toastError: boolean;
+      onSuccess: (message: string) => requestResponseState | undefined;
+      onOther?: (message: string) => requestResponseState | undefined;
+    },
+  ): Promise<requestResponseState | undefined> {
+    const stream = this.manageController;
+    const post = (state: requestResponseState | undefined) => {
+      if (state !== undefined) addStreamEvent(state, stream);
+      return state;
+    };
+    try {
+      const result = await call();
+      if (!result.ok) {
+        const state = this.fail(result);
+        if (toastError && state === requestResponseState.Error) this.deps.toast(this.errorMessage);
+        return post(state);
+      }
+      this.resultMessage = result.data;
+      const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as Record<
+        string,
+        unknown
+      >;
+      const message = asText(data.message).trim();
+      const status = asText(data.status).toLowerCase().trim();
+      if (status === 'success') {
+        this.resultMessage = message;
+        return post(onSuccess(message));
+      }
+      this.errorMessage = message;
+      this.deps.toast(message);
+      return post(onOther?.(message));
+    } catch (e) {
+      console.log('watchlist manage call failed', String(e));
+      this.errorMessage = OOPS;
+      this.deps.toast(OOPS);
+      return undefined;
+    }
+  }
+
+  /** Adds a scrip to a list; the outcome is also posted on a new manage stream. */
+  addScrip(scrip: ScripArgs, name: string, record: Solr | null): Promise<requestResponseState | undefined> {
+    this.manageController = new Subject<requestResponseState>();
+    return this.manage(
+      () => this.api.addScrip({ segment: scrip.segment, exch: scrip.exchange, secId: scrip.secId }, name),
+      {
+        toastError: false,
+        onSuccess: () => {
+          session.watchListMapGlbChange.set(name, true);
+          void this.getWatchlistScrips(name);
+          void this.sendAddedEvent(scrip, record);
+          return requestResponseState.DataReceived;
+        },
+        onOther: (message) => (message === FULL_LIST_MESSAGE ? requestResponseState.Error : undefined),
+      },
+    );
+  }
+
+  /** "Added to Watchlist" with the price of this scrip's own snapshot; at most one per add. */
+  private async sendAddedEvent(scrip: ScripArgs, record: Solr | null): Promise<void> {
+    try {
+      const rows = await this.deps.snapshot(
+        record?.exchS ?? scrip.exchange,
+        scrip.secId,
+        record?.segS ?? scrip.segment,
+      );
+      const first = rows?.[0];
+      if (typeof first !== 'object' || first === null) return;
+      const raw = (first as Record<string, unknown>).ltp;
+      const ltp = typeof raw === 'number' ? raw : parseStrictNumber(asText(raw));
+      if (ltp === undefined) return;
+      this.deps.trackAdded({
+        symbolName: gETWESYMNAME(record?.segS ?? scrip.segment, record?.tradeSymT, record?.exchS ?? scrip.exchange),
+        segment: record?.segS ?? scrip.segment,
+        sector: record?.sectorS ?? '',
+        ltp,
+      });
+    } catch (e) {
+      console.log('added-to-watchlist event not sent', String(e));
+    }
+  }
+
+  deleteScrip(scrip: ScripArgs, name: string): Promise<requestResponseState | undefined> {
+    return this.manage(
+      () => this.api.deleteScrip({ segment: scrip.segment, exch: scrip.exchange, secId: scrip.secId }, name),
+      {
+        toastError: false,
+        onSuccess: () => {
+          session.watchListMapGlbChange.set(name, true);
+          void this.getWatchlistScrips(name);
+          return requestResponseState.DataReceived;
+        },
+      },
+    );
+  }
+
+  addWatchList(name: string): Promise<requestResponseState | undefined> {
+    return this.manage(() => this.api.createWatchlist(name), {
+      toastError: true,
+      onSuccess: () => {
+        this.deps.toast(`${name} created successfully!`);
+        return requestResponseState.DataReceived;
+      },
+    });
+  }
+
+  /** Renames the selected list (`currentWatchlistName`). */
+  async renameWatchList(newName: string): Promise<requestResponseState | undefined> {
+    if (isFixedList(newName)) {
+      this.deps.toast(NAME_TAKEN);
+      return undefined;
+    }
+    const current = session.currentWatchlistName;
+    if (isFixedList(current)) {
+      this.deps.toast(CANNOT_RENAME_DEFAULT);
+      return undefined;
+    }
+    return this.manage(() => this.api.renameWatchlist(newName, current ?? ''), {
+      toastError: false,
+      onSuccess: () => {
+        // Neither name may keep cached rows: the old name could come back as a new, empty list.
+        for (const name of [current ?? '', newName]) {
+          session.watchListMapGlb.delete(name);
+          session.watchListMapGlbChange.delete(name);
+        }
+        this.deps.toast(`${current} renamed to ${newName} successfully!`);
+        return requestResponseState.DataReceived;
+      },
+    });
+  }
+
+  /** Deletes the selected list (`currentWatchlistName`). */
+  deleteWatchList(): Promise<requestResponseState | undefined> {
+    const name = session.currentWatchlistName ?? '';
+    return this.manage(() => this.api.deleteWatchlist(name), {
+      toastError: true,
+      onSuccess: () => {
+        session.watchListMapGlb.delete(name);
+        // Without its flag a new list of the same name is fetched, not served from a stale entry.
+        session.watchListMapGlbChange.delete(name);
+        this.deps.toast(`${name} deleted successfully !!`);
+        return requestResponseState.DataReceived;
+      },
+    });
+  }
+}
