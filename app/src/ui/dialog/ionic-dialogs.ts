@@ -69,7 +69,8 @@ function showLoader(): void {
     .then(async (element) => {
       loader.element = element;
       // Closed before it could be shown: never show it.
-      if (!loader.closed) await element.present();
+      if (loader.closed) element.remove();
+      else await element.present();
     })
     .catch((e: unknown) => console.log('loader failed', String(e)));
 }

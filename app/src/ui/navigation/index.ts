@@ -3,7 +3,7 @@
 export type { RouteInfo } from './context';
 export { NavFrame, useNavigator, useRoute, useRouteArguments } from './context';
 export { NOT_AVAILABLE_TEXT, NotAvailableContent, NotAvailablePage } from './NotAvailablePage';
-export type { Navigator, RouteEntry } from './navigator';
+export { type Navigator, pushScreenNamed, type RouteEntry } from './navigator';
 export { AppOutlet } from './outlet';
 export { appStack, homeRoutes, type RouteName, routeNames } from './route-names';
 export { PAGE_TRANSITION_MS } from './transition';

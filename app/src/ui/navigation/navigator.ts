@@ -142,6 +142,11 @@ export class Navigator {
   }
 }
 
+/** The global push helper: pushes the route on the given navigator unless it is already on top. */
+export function pushScreenNamed(navigator: Navigator, name: string, args?: unknown): void {
+  void navigator.pushNamedIfNotCurrent(name, args);
+}
+
 export class NavigationStack {
   readonly root: Navigator;
   /** Non-virtual entries in push order, as the outlet holds them. */

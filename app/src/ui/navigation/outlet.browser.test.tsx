@@ -2,7 +2,7 @@ import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { showOneTwoButtonDialog, showSessionExpired } from '../../core/dialog';
+import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeHostChannel, useHostChannel } from '../../platform/host-channel';
 import { FakeNetwork, useNetwork } from '../../platform/network';
@@ -21,7 +21,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
-  for (const el of document.querySelectorAll('ion-alert')) el.remove();
+  for (const el of document.querySelectorAll('ion-alert, ion-loading, ion-toast')) el.remove();
 });
 
 function renderApp(path: string) {
@@ -138,7 +138,9 @@ describe('route table in the outlet', () => {
     await userEvent.click(alertButton('OK')!);
     await expect.poll(names).toEqual(['/Login']);
     expect(appStack.root.canPop()).toBe(false);
-    await expect.poll(shownText).toContain('/Login');
+    // The stack is cleared: the shell and the page above it are gone, not just covered.
+    await expect.poll(() => document.querySelector('[data-testid=shell-tab]')).toBeNull();
+    expect(document.querySelectorAll('ion-router-outlet > .ion-page')).toHaveLength(1);
   });
 
   it('the back button on the shell asks before exiting; "No" stays, "Yes" exits', async () => {
@@ -187,5 +189,37 @@ describe('alerts on Ionic', () => {
     await expect.poll(() => document.querySelector('ion-alert ion-backdrop')).not.toBeNull();
     (document.querySelector('ion-alert ion-backdrop') as HTMLElement).click();
     await expect(third).resolves.toMatchObject({ confirmed: false });
+  });
+
+  it('the loader closes only itself, and a loader closed before it showed never shows', async () => {
+    await renderApp('/Dashboard');
+    createDialog();
+    await expect.poll(() => document.querySelector('ion-loading')?.classList.contains('overlay-hidden')).toBe(false);
+    closeDialog();
+    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
+
+    const alert = showOneTwoButtonDialog('OK', 'still here');
+    await expect.poll(() => alertButton('OK')).toBeDefined();
+    closeDialog();
+    createDialog();
+    closeDialog();
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(document.querySelector('ion-alert')).not.toBeNull();
+    await userEvent.click(alertButton('OK')!);
+    await expect(alert).resolves.toMatchObject({ confirmed: true });
+  });
+
+  it('a toast shows in the middle of the screen unless told otherwise', async () => {
+    await renderApp('/Dashboard');
+    await showToastMsg('Script already added into list');
+    await expect
+      .poll(
+        () =>
+          document.querySelector('ion-toast')?.getAttribute('position') ??
+          document.querySelector('ion-toast')?.position,
+      )
+      .toBe('middle');
+    expect(document.querySelector('ion-toast')?.message).toBe('Script already added into list');
   });
 });

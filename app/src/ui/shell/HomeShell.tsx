@@ -7,8 +7,6 @@ import { type ReactNode, useEffect, useId, useState } from 'react';
 import { Subject } from 'rxjs';
 import { ScreenArguments } from '../../core/arguments';
 import { showOneTwoButtonDialog } from '../../core/dialog';
-import { bottomList } from '../../core/navigation';
-import { session } from '../../core/session';
 import { hostChannel } from '../../platform/host-channel';
 import { ConnectivityProvider, NetworkSensitive } from '../connectivity/NetworkSensitive';
 import { useRoute } from '../navigation/context';
@@ -17,6 +15,7 @@ import { appStack } from '../navigation/route-names';
 import { BottomBar } from './BottomBar';
 import { getBottomScreen } from './bottom-screens';
 import { setShellMenu } from './drawer';
+import { routeSubTab, selectedTab } from './tabs';
 import './shell.css';
 
 export const EXIT_QUESTION = 'Are you sure you want to exit?';
@@ -35,14 +34,6 @@ export async function showLogoutDialog(): Promise<boolean> {
   return false;
 }
 
-/** The key and sub-tab index of the tab to show; the sub-tab defaults only when none was given. */
-export function selectedTab(subTabIndex: number | undefined): { key: string; subTabIndex: number | undefined } {
-  const key = (bottomList[session.bottomTabIndex] ?? bottomList[0]).toLowerCase();
-  if (key === 'portfolio' && subTabIndex == null) return { key, subTabIndex: 2 };
-  if (key === 'orderbook' && subTabIndex == null) return { key, subTabIndex: 0 };
-  return { key, subTabIndex };
-}
-
 export interface HomeShellProps {
   /** The app bar above the tab page, given the tab key. */
   header?: (tabKey: string) => ReactNode;
@@ -59,9 +50,8 @@ export function HomeShell({ header, drawer }: HomeShellProps) {
   const [refresh] = useState(() => new Subject<boolean>());
   const [, setBuild] = useState(0);
 
-  // A route without arguments builds with sub-tab 0; with arguments, with their tab index (maybe none).
   const args = route.arguments instanceof ScreenArguments ? route.arguments : undefined;
-  const { key, subTabIndex } = selectedTab(args ? args.tabIndex : 0);
+  const { key, subTabIndex } = selectedTab(routeSubTab(args));
 
   useEffect(() => {
     console.debug('didPush MyApp');

@@ -1,0 +1,47 @@
+// The home shell: its five tabs, switching between them, and the exit question on back.
+import { expect, test } from './fixtures.ts';
+
+const TABS = ['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Order Book'];
+
+test('the shell shows the five tabs in order and switches between them', async ({ page }) => {
+  await page.goto('/Dashboard');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveText(TABS);
+  await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+  for (const [label, path] of [
+    ['Watchlist', '/Watchlist'],
+    ['Order Book', '/orderbook'],
+    ['Portfolio', '/Portfolio'],
+    ['Analytics', '/Analytics'],
+    ['Dashboard', '/Dashboard'],
+  ] as const) {
+    await page.getByRole('tab', { name: label }).last().click();
+    await expect(page).toHaveURL(new RegExp(`${path}\\?`));
+    await expect(page.getByRole('heading', { name: label, exact: true }).last()).toBeVisible();
+    await expect(page.getByRole('tab', { name: label }).last()).toHaveAttribute('aria-selected', 'true');
+  }
+});
+
+test('back asks "Are you sure you want to exit?" and "No" stays on the shell', async ({ page }) => {
+  // A home route shows the selected tab (the dashboard at start), whichever of the five it is.
+  await page.goto('/Watchlist');
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+
+  await page.goBack();
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to exit?' });
+  await expect(question).toBeVisible();
+  await expect(question.getByRole('button')).toHaveText(['No', 'Yes']);
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(question).toBeHidden();
+  await expect(page).toHaveURL(/\/Watchlist$/);
+  await expect(page.getByRole('tab')).toHaveText(TABS);
+
+  // The question is asked again on the next back, and "No" still stays.
+  await page.goBack();
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(question).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+});
