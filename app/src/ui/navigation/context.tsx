@@ -1,6 +1,6 @@
 // Which navigator and which route a component sits in: every page gets the frame its route belongs
 // to, and a page that hosts a frame of its own hands that frame to what it draws.
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 import { appStack } from './route-names';
 
@@ -45,4 +45,20 @@ export function NavFrame({ children }: { children: ReactNode }) {
   const { entry } = useRoute();
   if (!entry) return <>{children}</>;
   return <NavigatorProvider navigator={appStack.frameOf(entry)}>{children}</NavigatorProvider>;
+}
+
+/**
+ * The page's own answer to the system back button while it is the top page (the exit question of
+ * the home shell); on the web the browser's back button is held for it.
+ */
+export function useBackInterceptor(handler: (() => void) | undefined): void {
+  const { entry } = useRoute();
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== undefined;
+  useEffect(() => {
+    if (!entry || !active) return;
+    appStack.setBackInterceptor(entry, () => latest.current?.());
+    return () => appStack.setBackInterceptor(entry, undefined);
+  }, [entry, active]);
 }

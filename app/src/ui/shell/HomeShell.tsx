@@ -9,9 +9,8 @@ import { ScreenArguments } from '../../core/arguments';
 import { showOneTwoButtonDialog } from '../../core/dialog';
 import { hostChannel } from '../../platform/host-channel';
 import { ConnectivityProvider, NetworkSensitive } from '../connectivity/NetworkSensitive';
-import { useRoute } from '../navigation/context';
+import { useBackInterceptor, useRoute } from '../navigation/context';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
-import { appStack } from '../navigation/route-names';
 import { BottomBar } from './BottomBar';
 import { getBottomScreen } from './bottom-screens';
 import { setShellMenu } from './drawer';
@@ -67,12 +66,7 @@ export function HomeShell({ header, drawer }: HomeShellProps) {
     return () => setShellMenu(undefined);
   }, [menuId]);
 
-  useEffect(() => {
-    const entry = route.entry;
-    if (!entry) return;
-    appStack.setBackInterceptor(entry, () => void showLogoutDialog());
-    return () => appStack.setBackInterceptor(entry, undefined);
-  }, [route.entry]);
+  useBackInterceptor(() => void showLogoutDialog());
 
   return (
     <IonPage>
