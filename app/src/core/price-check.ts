@@ -1,0 +1,15 @@
+// The order forms' price check with its one-button alert.
+import { showOneTwoButtonDialog } from './dialog';
+import { checkPriceDecimals } from './numbers';
+
+/**
+ * `GlobalFunctionsVariables.decimalCheck`: true when the price may be sent; otherwise shows why in a
+ * one-button alert and gives false. A price that is not a number gives false without an alert (callers
+ * test it with `isZeroBlankNull` first).
+ */
+export function decimalCheck(priceText: string, instrumentName: string, tickSize: number, isTrigger: boolean): boolean {
+  const outcome = checkPriceDecimals(priceText, instrumentName, tickSize, isTrigger);
+  if (outcome.ok) return true;
+  if (outcome.message !== undefined) void showOneTwoButtonDialog('OK', outcome.message);
+  return false;
+}
