@@ -150,6 +150,32 @@ describe('CustomTabView', () => {
     expect(b.pages).not.toContain(2);
   });
 
+  it('settles a swipe in a web view without the scrollend event', async () => {
+    const descriptor = Object.getOwnPropertyDescriptor(window, 'onscrollend');
+    // biome-ignore lint/performance/noDelete: the property must be gone, not undefined.
+    delete (window as { onscrollend?: unknown }).onscrollend;
+    expect('onscrollend' in window).toBe(false);
+    try {
+      const b = builders();
+      const onPositionChange = vi.fn();
+      const screen = await renderIonic(
+        <Frame>
+          <CustomTabView
+            itemCount={3}
+            pageBuilder={b.pageBuilder}
+            tabBuilder={b.tabBuilder}
+            onPositionChange={onPositionChange}
+          />
+        </Frame>,
+      );
+      const p = pager(screen.container);
+      p.scrollTo({ left: 2 * p.clientWidth, behavior: 'smooth' });
+      await expect.poll(() => onPositionChange.mock.calls).toEqual([[2]]);
+    } finally {
+      if (descriptor) Object.defineProperty(window, 'onscrollend', descriptor);
+    }
+  });
+
   it('a caller rebuild with the same count brings the view back to initPosition', async () => {
     const b = builders();
     const onPositionChange = vi.fn();

@@ -210,12 +210,26 @@ function useTabController(props: TabViewBaseProps, swipe: boolean) {
     if (Math.abs(pager.scrollLeft - slot * pager.clientWidth) < 1) settle(Math.min(slot, s.count - 1));
   }, [settle]);
 
+  const hasPager = itemCount >= 1;
   useEffect(() => {
     const pager = pagerRef.current;
-    if (!pager) return;
-    pager.addEventListener('scrollend', onPagerScrollEnd);
-    return () => pager.removeEventListener('scrollend', onPagerScrollEnd);
-  });
+    if (!pager || !hasPager) return;
+    if ('onscrollend' in window) {
+      pager.addEventListener('scrollend', onPagerScrollEnd);
+      return () => pager.removeEventListener('scrollend', onPagerScrollEnd);
+    }
+    // Web views without the scrollend event: a scroll is over when no scroll event came for a while.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(onPagerScrollEnd, 150);
+    };
+    pager.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      pager.removeEventListener('scroll', onScroll);
+    };
+  }, [onPagerScrollEnd, hasPager]);
 
   return { state: current, pagerRef, animateTo, onPagerScroll, swipe };
 }
