@@ -25,6 +25,20 @@ export default defineConfig({
       },
       {
         plugins: [(await import('@vitejs/plugin-react')).default()],
+        // Pre-bundled up front so a first run doesn't re-bundle mid-suite and reload a test.
+        optimizeDeps: {
+          include: [
+            'echarts/core',
+            'echarts/charts',
+            'echarts/renderers',
+            'ionicons/icons',
+            'vitest-browser-react',
+            '@ionic/react',
+            '@ionic/react-router',
+            'react-router-dom',
+            'rxjs',
+          ],
+        },
         test: {
           name: 'components',
           include: ['app/src/**/*.browser.test.tsx'],
