@@ -151,6 +151,7 @@ export class OtpController {
   /** "OK" of the risk-disclosure sheet. */
   acknowledgeRisk(): void {
     if (!this.view.value.riskSheet) return;
+    this.set({ riskSheet: false });
     this.finish();
   }
 

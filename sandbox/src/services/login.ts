@@ -20,6 +20,7 @@
 //
 // Test controls:
 //   GET  /__sandbox/otp/:loginId                      { otp } of the newest code, 404 when none
+//   DELETE /__sandbox/otp/:loginId                    forget it, to wait for the next one
 //   POST /__sandbox/login/password-state { loginId, state: "ok" | "reset" | "expired" }
 //   POST /__sandbox/login/migrated { clientid, migrated }   the value GetMigrateStatus answers
 //   POST /__sandbox/login/probe { status }                  the status of the probe URL
@@ -78,6 +79,11 @@ export function registerPassType(ctx: SandboxContext, passType: string, verify: 
 /** The newest login OTP drawn for a login id. */
 export function currentOtp(ctx: SandboxContext, loginId: string): string | undefined {
   return state(ctx).latest.get(loginId.toUpperCase())?.otp;
+}
+
+/** Forgets the newest code of a login id, so a test waits for the next one (the session's code stays valid). */
+export function forgetOtp(ctx: SandboxContext, loginId: string): void {
+  state(ctx).latest.delete(loginId.toUpperCase());
 }
 
 function pad(n: number, width = 2): string {
@@ -326,6 +332,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.get<{ Params: { loginId: string } }>('/__sandbox/otp/:loginId', async (req, reply) => {
     const otp = currentOtp(ctx, req.params.loginId);
     return otp ? { otp } : reply.code(404).send({ error: 'no OTP drawn for this login id' });
+  });
+  app.delete<{ Params: { loginId: string } }>('/__sandbox/otp/:loginId', async (req) => {
+    forgetOtp(ctx, req.params.loginId);
+    return { ok: true };
   });
   app.post('/__sandbox/login/password-state', async (req, reply) => {
     const body = jsonBody(req.body);

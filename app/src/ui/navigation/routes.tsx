@@ -1,8 +1,10 @@
 // The route table: what each route name builds. Every name has a row; a screen not built yet opens
 // the shared not-available page, and its feature swaps the row's component in. Rows that need values
 // of the route's `ScreenArguments` read them from the `RouteInfo` they are given.
-import { IonContent, IonPage } from '@ionic/react';
 import type { ReactElement } from 'react';
+import { Login } from '../../login/screens/Login';
+import { LoginOTP } from '../../login/screens/Otp';
+import { Splash } from '../../login/screens/Splash';
 import { HomeShell } from '../shell/HomeShell';
 import type { RouteInfo } from './context';
 import { NotAvailablePage } from './NotAvailablePage';
@@ -14,29 +16,18 @@ const notYet: RouteRow = () => <NotAvailablePage />;
 /** The five home routes build the same shell; it shows the selected bottom tab. */
 const shell: RouteRow = () => <HomeShell />;
 
-/** The first page, until the splash screen takes this row. */
-function StartPage() {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">
-        <h1>Tavrin Stocks Trader</h1>
-      </IonContent>
-    </IonPage>
-  );
-}
-
 export const routeRows: Record<RouteName, RouteRow> = {
-  '/': () => <StartPage />,
+  '/': () => <Splash />,
   '/Dashboard': shell,
   '/Watchlist': shell,
   '/Portfolio': shell,
   '/Analytics': shell,
   '/orderbook': shell,
   '/login_help': notYet,
-  '/Login': notYet,
+  '/Login': () => <Login />,
   '/changePassword': notYet,
   '/Profile': notYet,
-  '/loginOTP': notYet,
+  '/loginOTP': () => <LoginOTP />,
   '/setSimplified': notYet,
   '/authorisation': notYet,
   '/edisDetails': notYet,

@@ -1,0 +1,74 @@
+// Journeys shared by the specs. `loginAs` logs a demo customer in through the real screens: the
+// login form, the OTP keypad (the code read from the sandbox, as a demo reads it off the console),
+// the derivatives risk sheet, and waits for the home shell.
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
+import { expect } from './fixtures.ts';
+
+/** The demo accounts of README.md: password and PAN / DOB. */
+export const DEMO_LOGINS: Readonly<Record<string, { password: string; pan: string }>> = {
+  DEMO01: { password: 'Demo@123', pan: 'ABCPV1234K' },
+  DEMO02: { password: 'Trade@456', pan: 'BCDPI2345L' },
+  DEMO03: { password: 'Market@789', pan: 'CDEPN3456M' },
+  DEMO04: { password: 'Nri@246', pan: 'DEFPR4567N' },
+  DEMO05: { password: 'Reset@135', pan: 'EFGPM5678P' },
+  DEMO06: { password: 'Expire@579', pan: 'FGHPD6789Q' },
+};
+
+/** The login form's three fields. */
+export function loginFields(page: Page) {
+  const form = page.getByTestId('login');
+  return {
+    customerId: form.getByRole('textbox', { name: 'Customer ID' }),
+    password: form.getByLabel('Password', { exact: true }),
+    panDob: form.getByLabel('PAN / DOB (DD-MM-YYYY)'),
+    login: form.getByRole('button', { name: 'LOGIN', exact: true }),
+  };
+}
+
+/** Fills the login form and presses LOGIN (the page must show the login screen). */
+export async function submitLogin(page: Page, loginId: string, password: string, panDob: string): Promise<void> {
+  const f = loginFields(page);
+  await expect(f.customerId).toBeVisible();
+  await f.customerId.fill(loginId);
+  await f.password.fill(password);
+  await f.panDob.fill(panDob);
+  await f.login.click();
+}
+
+/** Waits for the OTP the sandbox drew for this login and taps it on the keypad, then VERIFY OTP. */
+export async function enterOtp(page: Page, sandbox: Sandbox, loginId: string): Promise<void> {
+  const screen = page.getByTestId('login-otp');
+  await expect(screen.getByText('OTP Verification')).toBeVisible();
+  let otp: string | undefined;
+  await expect
+    .poll(() => {
+      otp = currentOtp(sandbox.ctx, loginId);
+      return otp;
+    })
+    .toMatch(/^\d{6}$/);
+  const keypad = screen.getByRole('group', { name: 'Keypad' });
+  for (const digit of otp ?? '') await keypad.getByRole('button', { name: digit, exact: true }).click();
+  await screen.getByRole('button', { name: 'VERIFY OTP' }).click();
+}
+
+/**
+ * Logs a demo customer in from a fresh start, as a customer does, and waits for the home shell.
+ * Later journeys start from here.
+ */
+export async function loginAs(page: Page, sandbox: Sandbox, loginId = 'DEMO01'): Promise<void> {
+  const demo = DEMO_LOGINS[loginId];
+  if (!demo) throw new Error(`no demo account ${loginId}`);
+  // A code left from an earlier login in this worker's sandbox must not be taken for this one.
+  forgetOtp(sandbox.ctx, loginId);
+  await page.goto('/');
+  await submitLogin(page, loginId, demo.password, demo.pan);
+  await enterOtp(page, sandbox, loginId);
+  const risk = page.getByTestId('risk-sheet');
+  const shell = page.getByTestId('shell-tab');
+  await expect(risk.or(shell).first()).toBeVisible();
+  if (await risk.isVisible()) await risk.getByRole('button', { name: 'OK' }).click();
+  await expect(shell).toBeVisible();
+  await expect(page).toHaveURL(/\/Dashboard/);
+}

@@ -1,0 +1,255 @@
+// The login screen ("/Login"): Customer ID, Password and PAN / DOB, the LOGIN button, the roads to
+// forgotten password and unblock, the firm's outside links and the version.
+import {
+  type InputCustomEvent,
+  type InputInputEventDetail,
+  IonButton,
+  IonContent,
+  IonInput,
+  IonInputPasswordToggle,
+  IonModal,
+  IonPage,
+} from '@ionic/react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { closeDialog, createDialog, launchURL, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
+import { session } from '../../core/session';
+import { createCertProbe } from '../../platform/cert-probe';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { useNavigator, useRoute } from '../../ui/navigation/context';
+import { appStack } from '../../ui/navigation/route-names';
+import { showLogoutDialog } from '../../ui/shell/HomeShell';
+import {
+  applyDobHyphens,
+  filterInput,
+  type HyphenState,
+  type LoginField,
+  type LoginFormValues,
+  loginFieldRules,
+} from '../form';
+import { LOGIN_VERSION_TEXT, newAppDownloadUrl, socialLinks } from '../links';
+import { AUTHENTICATION_FAILED, LoginFlow, type LoginResult } from '../login-flow';
+import { Vm_Login } from '../vm';
+import './login.css';
+
+export const MIGRATED_TEXT =
+  'Your account has been migrated to our new ZELTA mobile app. Click here to download and experience ZELTA';
+
+function Logo() {
+  return (
+    <svg className="login-logo" viewBox="0 0 100 100" role="img" aria-label="Tavrin">
+      <rect width="100" height="100" rx="20" fill="var(--ion-color-primary, #1565c0)" />
+      <path d="M24 30h52v12H56v34H44V42H24z" fill="#ffffff" />
+    </svg>
+  );
+}
+
+type Errors = Partial<Record<LoginField, string>>;
+
+export function Login() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [flow, setFlow] = useState<LoginFlow>();
+  const [values, setValues] = useState<LoginFormValues>(() => ({
+    customerId: session.loginId ?? '',
+    password: '',
+    panDob: session.panNo ?? '',
+  }));
+  const [errors, setErrors] = useState<Errors>({});
+  const [migrated, setMigrated] = useState(false);
+  const hyphens = useRef<HyphenState>({ previousLength: 0 });
+  const inputs = {
+    customerId: useRef<HTMLIonInputElement>(null),
+    password: useRef<HTMLIonInputElement>(null),
+    panDob: useRef<HTMLIonInputElement>(null),
+  };
+
+  useEffect(() => {
+    const vm = new Vm_Login();
+    setFlow(
+      new LoginFlow(
+        vm,
+        createCertProbe(() => session.serviceUrl),
+        { show: createDialog, close: closeDialog },
+      ),
+    );
+    return () => vm.dispose();
+  }, []);
+
+  // Back never leaves this screen: it asks whether to exit the app.
+  useEffect(() => {
+    const entry = route.entry;
+    if (!entry) return;
+    appStack.setBackInterceptor(entry, () => void showLogoutDialog());
+    return () => appStack.setBackInterceptor(entry, undefined);
+  }, [route.entry]);
+
+  const change = (field: LoginField) => (e: InputCustomEvent<InputInputEventDetail>) => {
+    const raw = e.detail.value ?? '';
+    let next = filterInput(raw, loginFieldRules[field]);
+    if (field === 'panDob') next = applyDobHyphens(next, hyphens.current);
+    if (next !== raw) e.target.value = next;
+    setValues((v) => ({ ...v, [field]: next }));
+  };
+
+  const show = async (result: LoginResult) => {
+    switch (result.kind) {
+      case 'fieldError':
+        setErrors({ [result.field]: result.message });
+        await inputs[result.field].current?.setFocus();
+        return;
+      case 'probeFailed':
+        await showToastMsg(AUTHENTICATION_FAILED, { gravity: 'bottom' });
+        return;
+      case 'migrated':
+        setMigrated(true);
+        return;
+      case 'migrationUnavailable':
+      case 'failed':
+        await showOneTwoButtonDialog('OK', result.message);
+        return;
+      case 'route':
+        if (result.clearStack) void navigator.pushNamedAndRemoveUntil(result.route, () => false, result.args);
+        else void navigator.pushNamedIfNotCurrent(result.route, result.args);
+        return;
+      case 'busy':
+        return;
+    }
+  };
+
+  const submit = async () => {
+    if (!flow) return;
+    setErrors({});
+    await show(await flow.submit(values));
+  };
+
+  const next = (to: LoginField | 'submit') => (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    if (to === 'submit') void submit();
+    else void inputs[to].current?.setFocus();
+  };
+
+  const help = (fromScreen: string) => () =>
+    void navigator.pushNamedIfNotCurrent('/login_help', new ScreenArguments({ fromScreen }));
+
+  const hideKeyboard = (e: React.MouseEvent) => {
+    if (!(e.target as HTMLElement).closest('ion-input') && document.activeElement instanceof HTMLElement) {
+      document.activeElement.blur();
+    }
+  };
+
+  return (
+    <IonPage data-testid="login">
+      <ConnectivityProvider>
+        <NetworkSensitive>
+          <IonContent onClick={hideKeyboard}>
+            <div className="login-form">
+              <Logo />
+              <button
+                type="button"
+                className="login-header"
+                onClick={() => {
+                  session.loginMode = 'C';
+                }}
+              >
+                Login
+              </button>
+              <div>
+                <IonInput
+                  ref={inputs.customerId}
+                  fill="outline"
+                  placeholder="Customer ID"
+                  aria-label="Customer ID"
+                  value={values.customerId}
+                  maxlength={loginFieldRules.customerId.maxLength}
+                  autocapitalize="characters"
+                  autocomplete="username"
+                  enterkeyhint="next"
+                  onIonInput={change('customerId')}
+                  onKeyDown={next('password')}
+                />
+                {errors.customerId && <div className="login-field-error">{errors.customerId}</div>}
+              </div>
+              <div>
+                <IonInput
+                  ref={inputs.password}
+                  fill="outline"
+                  type="password"
+                  placeholder="Password"
+                  aria-label="Password"
+                  value={values.password}
+                  maxlength={loginFieldRules.password.maxLength}
+                  autocomplete="current-password"
+                  enterkeyhint="next"
+                  onIonInput={change('password')}
+                  onKeyDown={next('panDob')}
+                >
+                  <IonInputPasswordToggle slot="end" />
+                </IonInput>
+                {errors.password && <div className="login-field-error">{errors.password}</div>}
+              </div>
+              <div>
+                <IonInput
+                  ref={inputs.panDob}
+                  fill="outline"
+                  type="password"
+                  placeholder="PAN / DOB (DD-MM-YYYY)"
+                  aria-label="PAN / DOB (DD-MM-YYYY)"
+                  value={values.panDob}
+                  maxlength={loginFieldRules.panDob.maxLength}
+                  autocapitalize="characters"
+                  autocomplete="off"
+                  enterkeyhint="done"
+                  onIonInput={change('panDob')}
+                  onKeyDown={next('submit')}
+                >
+                  <IonInputPasswordToggle slot="end" />
+                </IonInput>
+                {errors.panDob && <div className="login-field-error">{errors.panDob}</div>}
+              </div>
+              <IonButton className="login-button" expand="block" onClick={() => void submit()}>
+                LOGIN
+              </IonButton>
+              <div className="login-links">
+                <button type="button" className="login-link" onClick={help('Forgot Password')}>
+                  Forgot Password?
+                </button>
+                <span>|</span>
+                <button type="button" className="login-link" onClick={help('Unblock Account')}>
+                  Unblock Account
+                </button>
+              </div>
+              {socialLinks().map((row) => (
+                <div className="login-social" key={row[0].label}>
+                  {row.map((link, i) => (
+                    <span key={link.label}>
+                      {i > 0 && <span>| </span>}
+                      <button type="button" className="login-link" onClick={() => void launchURL(link.url)}>
+                        {link.label}
+                      </button>
+                    </span>
+                  ))}
+                </div>
+              ))}
+              <div className="login-version">Version No - {LOGIN_VERSION_TEXT}</div>
+            </div>
+          </IonContent>
+        </NetworkSensitive>
+      </ConnectivityProvider>
+      <IonModal
+        isOpen={migrated}
+        onDidDismiss={() => setMigrated(false)}
+        className="sheet-modal"
+        aria-label="Account migrated"
+      >
+        <div className="sheet-body">
+          <p>{MIGRATED_TEXT}</p>
+          <button type="button" className="login-link" onClick={() => void launchURL(newAppDownloadUrl())}>
+            {newAppDownloadUrl()}
+          </button>
+          <IonButton onClick={() => void launchURL(newAppDownloadUrl())}>OK</IonButton>
+        </div>
+      </IonModal>
+    </IonPage>
+  );
+}

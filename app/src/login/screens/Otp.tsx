@@ -1,0 +1,113 @@
+// The OTP verification screen ("/loginOTP"): a code is sent on arrival; the six digits come from
+// the on-screen keypad; a validated code opens the home shell, through the derivatives risk sheet
+// for an F&O customer.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
+import { useEffect, useId, useState } from 'react';
+import { launchURL, showToastMsg } from '../../core/dialog';
+import { session } from '../../core/session';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator, useRoute } from '../../ui/navigation/context';
+import { appStack } from '../../ui/navigation/route-names';
+import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-controller';
+import { NumericKeyboard2 } from './NumericKeyboard2';
+import { OtpCodeField } from './OtpCodeField';
+import { RiskDisclosureSheet } from './RiskDisclosureSheet';
+import './login.css';
+
+const initial: OtpView = { code: '', revealLast: false, verifyHighlight: false, countdown: 180, riskSheet: false };
+
+export function LoginOTP() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const tipId = `otp-tip-${useId().replace(/:/g, '')}`;
+  const [controller, setController] = useState<OtpController>();
+
+  useEffect(() => {
+    const c = new OtpController(() => void navigator.pushNamedAndRemoveUntil('/Dashboard', () => false));
+    setController(c);
+    c.start();
+    return () => c.dispose();
+  }, [navigator]);
+
+  const view = useObservable(controller?.view, initial);
+
+  // System back lands on "/Login" with nothing below it; while the risk sheet is up it is refused.
+  useEffect(() => {
+    const entry = route.entry;
+    if (!entry) return;
+    appStack.setBackInterceptor(entry, () => {
+      if (!controller?.state.riskSheet) void navigator.pushNamedAndRemoveUntil('/Login', () => false);
+    });
+    return () => appStack.setBackInterceptor(entry, undefined);
+  }, [route.entry, navigator, controller]);
+
+  const verify = () => {
+    if (controller && !controller.verify()) void showToastMsg('Enter 6 digits', { gravity: 'bottom' });
+  };
+
+  return (
+    <IonPage data-testid="login-otp">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>OTP Verification</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>{otpPrompt(session.mobileNo)}</p>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+          <span>Enter OTP</span>
+          <IonButton fill="clear" size="small" id={tipId} aria-label="About the OTP">
+            <IonIcon slot="icon-only" icon={informationCircleOutline} />
+          </IonButton>
+          <IonPopover trigger={tipId} triggerAction="click">
+            <div className="ion-padding">{otpTip(session.otpTimeout)}</div>
+          </IonPopover>
+        </div>
+        <OtpCodeField code={view.code} length={OTP_LENGTH} revealLast={view.revealLast} />
+        <NumericKeyboard2
+          onKeyboardTap={(d) => controller?.onKeyboardTap(d)}
+          rightIcon={<IonIcon icon={backspaceOutline} />}
+          rightLabel="Backspace"
+          rightButtonFn={() => controller?.backspace()}
+        />
+        <IonButton
+          expand="block"
+          className={`otp-verify ${view.verifyHighlight ? 'otp-verify-ready' : 'otp-verify-idle'}`}
+          onClick={verify}
+        >
+          VERIFY OTP
+        </IonButton>
+        <div className="otp-resend">
+          {view.countdown > 0 ? (
+            <span>Resend OTP in {view.countdown} Sec</span>
+          ) : (
+            <button type="button" className="login-link" onClick={() => controller?.resend()}>
+              Resend OTP
+            </button>
+          )}
+        </div>
+      </IonContent>
+      <RiskDisclosureSheet
+        open={view.riskSheet}
+        onOk={() => controller?.acknowledgeRisk()}
+        onOpenSource={(url) => void launchURL(url)}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,47 @@
+// The first screen: the splash picture over an indeterminate progress bar, the version-update
+// sheet when a newer version is out, then "/Login" with nothing left below it.
+import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { launchURL } from '../../core/dialog';
+import { session } from '../../core/session';
+import { createCertProbe } from '../../platform/cert-probe';
+import { createImageOnFullscreenSplash } from '../../ui/controls/images';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigation/context';
+import { SplashFlow, type SplashView } from '../splash-flow';
+import { UpdateSheet } from './UpdateSheet';
+import './login.css';
+
+const noSheet: SplashView = { sheet: undefined };
+
+export function Splash() {
+  const navigator = useNavigator();
+  const [flow, setFlow] = useState<SplashFlow>();
+
+  useEffect(() => {
+    const f = new SplashFlow({
+      probe: createCertProbe(() => session.serviceUrl),
+      openExternal: (url) => void launchURL(url),
+      openLogin: () => void navigator.pushNamedAndRemoveUntil('/Login', () => false),
+      // Biometric support is asked of the biometric platform layer once it exists.
+      supportsBiometrics: async () => false,
+    });
+    setFlow(f);
+    void f.start();
+    return () => f.dispose();
+  }, [navigator]);
+
+  const view = useObservable(flow?.view, noSheet);
+
+  return (
+    <IonPage className="splash-page" data-testid="splash">
+      <IonContent scrollY={false}>
+        <div className="splash-body">
+          <div className="splash-picture">{createImageOnFullscreenSplash()}</div>
+          <IonProgressBar type="indeterminate" className="splash-progress" />
+        </div>
+      </IonContent>
+      <UpdateSheet record={view.sheet} onLater={() => void flow?.later()} onUpdate={() => flow?.update()} />
+    </IonPage>
+  );
+}
