@@ -134,6 +134,8 @@ export const session = {
   holdingListGlob: [] as unknown[],
   /** The holdings view-model's map. */
   holdingMap: new Map<string, number>(),
+  /** Security id to symbol of every open research call (Vm_Notification.globalResearchCallMap). */
+  globalResearchCallMap: new Map<string, string>(),
   /** The portfolio view-model's maps. */
   holdingScripDetailsMap: new Map<string, unknown>(),
   portfolioSummaryMap: new Map<string, unknown>(),

@@ -1,5 +1,6 @@
 // The page of each bottom tab. Until their features land, each tab shows the not-available page body.
 import type { ReactNode } from 'react';
+import { AllWatchlistTab } from '../../watchlist/screens/AllWatchlistTab';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
 
 /** The page of a bottom tab (key already lower-cased) with the sub-tab index its page opens on. */
@@ -8,7 +9,7 @@ export function getBottomScreen(key: string, _subTabIndex: number | undefined): 
     case 'dashboard':
       return <NotAvailableContent name="Dashboard" />;
     case 'watchlist':
-      return <NotAvailableContent name="Watchlist" />;
+      return <AllWatchlistTab />;
     case 'analytics':
       return <NotAvailableContent name="Analytics" />;
     case 'orderbook':

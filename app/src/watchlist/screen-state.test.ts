@@ -1,0 +1,304 @@
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
+import { session } from '../core/session';
+import { FirestoreDatabase, GetSetIndex } from '../core/startup';
+import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
+import { FakeFrames } from '../platform/frame';
+import type { Api_Watchlist } from './api';
+import { type LiveFeed, WatchlistLive } from './live';
+import {
+  ADD_PROMPT,
+  CANNOT_DELETE_DEFAULT,
+  CANNOT_DELETE_DEFAULT_SCRIP,
+  CREATE_PROMPT,
+  NO_LISTS,
+  NO_ROWS,
+  NO_WATCHLIST,
+  WatchlistScreenState,
+} from './screen-state';
+import { Vm_Watchlist } from './vm';
+
+class FakeFeed implements LiveFeed {
+  readonly tradePacket = new Map<string, TradeEntry>();
+  readonly ohlcPacket = new Map<string, OhlcEntry>();
+  readonly pClosePacket = new Map<string, PCloseEntry>();
+  readonly indexPacket = new Map<string, IndexEntry>();
+  readonly sent: string[] = [];
+  listToSocket(keys: readonly string[]) {
+    this.sent.push(`subscribe ${keys.join(',')}`);
+  }
+  deleteScrip() {
+    this.sent.push('release');
+  }
+  deleteSpecificScrips(keys: readonly string[]) {
+    this.sent.push(`release ${keys.join(',')}`);
+  }
+  getIndex() {}
+}
+
+const row = (symbol: string, secId: string) => ({
+  SYMBOL: symbol,
+  SEGMENT: 'E',
+  EXCHANGE: 'NSE',
+  SEC_ID: secId,
+  ISIN_CODE: '',
+  EXP_DATE: null,
+  STRIKE_PRICE: 0,
+  OPT_TYPE: '',
+  INST: 'EQUITY',
+});
+
+const ok = (data: unknown): ParseResult => ({ ok: true, data });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function rig(lists: Record<string, unknown[]>) {
+  const feed = new FakeFeed();
+  const sent: string[] = [];
+  const store = new Map(Object.entries(lists));
+  const api = {
+    getWatchlistNames: async () => ok([...store.keys()].map((n) => ({ WL_NAME: n, WL_ID: n, FLAG: 'N' }))),
+    getWatchlistScrips: async (name: string) => ok(store.get(name) ?? []),
+    deleteScrip: async () => {
+      sent.push('deleteScrip');
+      return ok({ status: 'success', message: '' });
+    },
+    createWatchlist: async (name: string) => {
+      sent.push(`create ${name}`);
+      store.set(name, []);
+      return ok({ status: 'success', message: '' });
+    },
+    renameWatchlist: async (name: string, current: string) => {
+      sent.push(`rename ${current} ${name}`);
+      return ok({ status: 'success', message: '' });
+    },
+    deleteWatchlist: async (name: string) => {
+      sent.push(`delete ${name}`);
+      store.delete(name);
+      return ok({ status: 'success', message: '' });
+    },
+  } as unknown as Api_Watchlist;
+  const toasts: string[] = [];
+  const prompts: string[] = [];
+  const saved: Array<[string, string | null]> = [];
+  const pushed: string[] = [];
+  let answer = false;
+  const vm = new Vm_Watchlist({
+    api,
+    lookupIsins: async () => [],
+    lastPrices: () => feed,
+    toast: (t) => toasts.push(t),
+    snapshot: async () => undefined,
+    trackAdded: () => undefined,
+  });
+  const live = new WatchlistLive({
+    controller: () => feed,
+    existingController: () => feed,
+    notices: new Subject<string>(),
+    frames: new FakeFrames(),
+    indexList: () => FirestoreDatabase.defaultIndexList,
+    isDark: () => false,
+    log: () => undefined,
+  });
+  const state = new WatchlistScreenState({
+    vm,
+    live,
+    toast: (t) => toasts.push(t),
+    confirm: async (first, second, message) => {
+      prompts.push(`${first}|${second}|${message}`);
+      return answer;
+    },
+    sessionExpired: () => undefined,
+    delay: async () => undefined,
+    savePreference: (k, v) => saved.push([k, v]),
+    push: (name) => pushed.push(name),
+  });
+  return {
+    state,
+    feed,
+    sent,
+    toasts,
+    prompts,
+    saved,
+    pushed,
+    store,
+    answerYes: () => {
+      answer = true;
+    },
+  };
+}
+
+beforeEach(() => {
+  Object.assign(session, {
+    loginMode: 'C',
+    watchlistSaveName: null,
+    currentWatchlistName: null,
+    watchlistSort: 'Alphabetically A-Z',
+    watchListMapGlb: new Map(),
+    watchListMapGlbChange: new Map(),
+  });
+  FirestoreDatabase.defaultIndexList = [new GetSetIndex('NIFTY', '13', 'NSE', true)];
+});
+
+describe('WatchlistScreenState selection', () => {
+  it.each([
+    ['the saved list', 'B', null, 'B'],
+    ['the current list when the saved one is gone', 'Gone', 'C', 'C'],
+    ['the first list when neither is there', 'Gone', 'Nope', 'A'],
+    ['the first list when nothing was saved', null, null, 'A'],
+  ])('shows %s', async (_case, saved, current, shown) => {
+    session.watchlistSaveName = saved;
+    session.currentWatchlistName = current;
+    const r = rig({ A: [row('X', '1')], B: [row('Y', '2')], C: [row('Z', '3')] });
+    r.state.start();
+    await flush();
+    await flush();
+    expect(r.state.current.selected).toBe(shown);
+    expect(session.currentWatchlistName).toBe(shown);
+  });
+
+  it('a pick selects the list, saves it, and loads its rows', async () => {
+    const r = rig({ A: [row('X', '1')], B: [row('Y', '2'), row('W', '4')] });
+    r.state.start();
+    await flush();
+    r.state.pickList('B');
+    await flush();
+    await flush();
+    expect(r.saved).toContainEqual(['watchlistsavename', 'B']);
+    expect(session.watchlistSaveName).toBe('B');
+    expect(r.state.current.rows.map((x) => x.symbol)).toEqual(['W', 'Y']);
+    expect(r.feed.sent.at(-1)).toBe('subscribe 1|4,1|2');
+  });
+});
+
+describe('WatchlistScreenState messages and prompts', () => {
+  it('offers to create a list once per screen when there is none', async () => {
+    const r = rig({});
+    r.state.start();
+    await flush();
+    expect(r.state.current.message).toBe(NO_LISTS);
+    expect(r.prompts).toEqual([`CANCEL|CREATE|${CREATE_PROMPT}`]);
+    r.state.callWatchList();
+    await flush();
+    expect(r.state.current.message).toBe('');
+    expect(r.prompts).toHaveLength(1);
+  });
+
+  it('offers to add scrips to an empty list, again after each names reload, and opens the search', async () => {
+    const r = rig({ Empty: [] });
+    r.answerYes();
+    r.state.start();
+    await flush();
+    await flush();
+    expect(r.state.current.message).toBe(NO_ROWS);
+    expect(r.prompts).toEqual([`NO|YES|${ADD_PROMPT}`]);
+    expect(r.pushed).toEqual(['/search']);
+    r.state.callWatchList();
+    await flush();
+    await flush();
+    expect(r.prompts).toHaveLength(2);
+  });
+
+  it('shows "Loading..." until the first answer', () => {
+    const r = rig({ A: [] });
+    expect(r.state.current.message).toBe('Loading...');
+  });
+});
+
+describe('WatchlistScreenState pausing', () => {
+  it('releases the keys when covered or in the background and subscribes again only when both end', async () => {
+    const r = rig({ A: [row('X', '1')] });
+    r.state.start();
+    r.state.ready();
+    await flush();
+    await flush();
+    r.feed.sent.length = 0;
+    r.state.pause('covered');
+    r.state.pause('background');
+    expect(r.feed.sent).toEqual(['release']);
+    expect(r.state.live.listening).toBe(false);
+    r.state.resume('background');
+    expect(r.feed.sent).toEqual(['release']);
+    r.state.resume('covered');
+    expect(r.feed.sent).toEqual(['release', 'subscribe 1|1']);
+    expect(r.state.live.listening).toBe(true);
+  });
+
+  it('releases the keys when it goes away', async () => {
+    const r = rig({ A: [row('X', '1')] });
+    r.state.start();
+    await flush();
+    r.state.dispose();
+    expect(r.feed.sent.at(-1)).toBe('release');
+  });
+});
+
+describe('WatchlistScreenState management', () => {
+  it('refuses names that exist or are fixed, sends others (case matters) and reloads', async () => {
+    const r = rig({ Mine: [row('X', '1')] });
+    r.state.start();
+    await flush();
+    await r.state.addRenameWatch('create', 'Mine');
+    await r.state.addRenameWatch('create', 'NiFtY');
+    expect(r.toasts).toEqual(['Watchlist already added for this name!', 'Watchlist already added for this name!']);
+    expect(r.sent).toEqual([]);
+    r.state.nameText = 'mine';
+    await r.state.addRenameWatch('create', 'mine');
+    expect(r.sent).toEqual(['create mine']);
+    expect(r.state.nameText).toBe('');
+    await flush();
+    expect(r.state.current.names).toEqual(['Mine', 'mine']);
+  });
+
+  it('renames and deletes the selected list, then shows the first list', async () => {
+    const r = rig({ One: [row('X', '1')], Two: [row('Y', '2')] });
+    session.watchlistSaveName = 'Two';
+    r.state.start();
+    await flush();
+    await flush();
+    await r.state.addRenameWatch('rename', 'Deux');
+    expect(r.sent).toEqual(['rename Two Deux']);
+    r.answerYes();
+    r.state.pickList('One');
+    r.state.delete();
+    await flush();
+    await flush();
+    expect(r.prompts.at(-1)).toBe('NO|YES|Are you sure you want to delete One ?');
+    expect(r.sent.at(-1)).toBe('delete One');
+    await flush();
+    expect(r.state.current.selected).toBe('Two');
+  });
+
+  it.each([
+    [{}, NO_WATCHLIST],
+    [{ 'My Holding': [] }, CANNOT_DELETE_DEFAULT],
+  ])('refuses to delete with %j: %s', async (lists, toast) => {
+    const r = rig(lists);
+    r.state.start();
+    await flush();
+    r.state.delete();
+    expect(r.toasts).toEqual([toast]);
+    expect(r.sent).toEqual([]);
+  });
+
+  it('refuses to remove a scrip of a fixed list before sending anything', async () => {
+    const r = rig({ SENSEX: [row('X', '1')] });
+    r.state.start();
+    await flush();
+    await flush();
+    r.state.removeScrip(r.state.current.rows[0]);
+    expect(r.toasts).toEqual([CANNOT_DELETE_DEFAULT_SCRIP]);
+    expect(r.sent).toEqual([]);
+  });
+
+  it('removing a scrip releases its key and asks the server', async () => {
+    const r = rig({ Mine: [row('X', '1')] });
+    r.state.start();
+    await flush();
+    await flush();
+    r.state.removeScrip(r.state.current.rows[0]);
+    await flush();
+    expect(r.feed.sent).toContain('release 1|1');
+    expect(r.sent).toEqual(['deleteScrip']);
+  });
+});

@@ -1,0 +1,50 @@
+// The ticker strip (`Ticker`): the server's ticker items as a row of small cards, the newest at the
+// right-hand end. The side menu opens it as a bottom sheet (`TickerSheet`).
+import { IonModal } from '@ionic/react';
+import { useEffect, useReducer, useState } from 'react';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { useResumable } from '../../ui/resumable';
+import { type TickerEnv, TickerState } from '../ticker';
+import './watchlist.css';
+
+export function Ticker({ env }: { env?: TickerEnv }) {
+  const [state] = useState(() => new TickerState(env));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const s = state.refresh$.subscribe(redraw);
+    state.start();
+    return () => {
+      s.unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+  useResumable({ onResume: () => state.resume() });
+  return (
+    <div className="ticker-sheet" data-testid="ticker">
+      <div className="ticker-title">TICKER</div>
+      {state.shown.length > 0 && (
+        <div className="ticker-cards">
+          {state.shown.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: items have no id; the list only grows at the front.
+            <div className="ticker-card" data-testid="ticker-card" key={state.shown.length - i}>
+              <span>{item.symbol}</span>
+              <span>{item.ltp}</span>
+              <span>{item.qty}</span>
+              <span style={{ color: GAIN_GREEN }}>{item.upText}</span>
+              <span style={{ color: LOSS_RED }}>{item.downText}</span>
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The strip as a modal bottom sheet. */
+export function TickerSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]} className="ticker-modal">
+      {open && <Ticker />}
+    </IonModal>
+  );
+}

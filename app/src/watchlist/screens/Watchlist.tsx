@@ -1,0 +1,129 @@
+// The watchlist screen: the list drop-down, the view toggle and sort button, the index strip, the
+// column header, the rows of the selected list and the create/delete/rename action button. All
+// state lives in `WatchlistScreenState`; this draws its view and forwards the customer's intents.
+import { IonFabButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { add, create, funnelOutline, gridOutline, listOutline, trash } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { ScreenArguments } from '../../core/arguments';
+import { AnimatedFloatingActionButton } from '../../ui/controls/animated-fab';
+import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/images';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { role } from '../../ui/controls/theme-roles';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigation/context';
+import { useResumable } from '../../ui/resumable';
+import {
+  defaultScreenDeps,
+  type NameDialogMode,
+  NO_ROWS_SUBTITLE,
+  type WatchlistScreenDeps,
+  WatchlistScreenState,
+} from '../screen-state';
+import { IndexStrip } from './IndexStrip';
+import { NameDialog, SortDialog } from './WatchlistDialogs';
+import { RowsView, WatchHeader } from './WatchlistRows';
+import './watchlist.css';
+
+export interface WatchlistProps {
+  /** Tests replace the view-model, the live rows or the dialogs. */
+  deps?: Partial<WatchlistScreenDeps>;
+}
+
+export function Watchlist({ deps }: WatchlistProps) {
+  const navigator = useNavigator();
+  const latestNavigator = useRef(navigator);
+  latestNavigator.current = navigator;
+  const [state] = useState(
+    () =>
+      new WatchlistScreenState({
+        ...defaultScreenDeps((name: string, args: ScreenArguments) => {
+          void latestNavigator.current.pushNamedIfNotCurrent(name, args);
+        }),
+        ...deps,
+      }),
+  );
+  const view = useObservable(state.view$, state.current);
+  const [sortOpen, setSortOpen] = useState(false);
+  const [nameMode, setNameMode] = useState<NameDialogMode | null>(null);
+  const [fabVisible, setFabVisible] = useState(true);
+
+  useEffect(() => {
+    const s = state.nameDialog$.subscribe((mode) => setNameMode(mode));
+    state.start();
+    return () => {
+      s.unsubscribe();
+      state.dispose();
+    };
+  }, [state]);
+
+  useResumable({
+    onReady: () => state.ready(),
+    onPause: () => state.pause('background'),
+    onResume: () => state.resume('background'),
+  });
+  // Another page over the watchlist may replace the feed's keys: pause while covered.
+  useIonViewWillLeave(() => state.pause('covered'));
+  useIonViewDidEnter(() => state.resume('covered'));
+
+  const names = getDropDownMenuItems(view.names);
+  const rowsArea = (
+    <NoDataPage
+      count={view.rows.length}
+      title={view.message}
+      subtitle={NO_ROWS_SUBTITLE}
+      child={
+        <RowsView
+          state={state}
+          rows={view.rows}
+          grid={view.grid}
+          build={view.build}
+          onScrollDirection={(towardsEnd) => setFabVisible(!towardsEnd)}
+        />
+      }
+    />
+  );
+
+  return (
+    <div className="watchlist-page" data-testid="watchlist" style={{ position: 'relative' }}>
+      <div className="watchlist-topbar">
+        <div className="watchlist-dropdown" data-testid="watchlist-dropdown">
+          {names.length > 0 && getLabelDropDown(view.selected ?? '', names, (name) => state.pickList(name))}
+        </div>
+        <div className="watchlist-spacer" />
+        <button
+          type="button"
+          className="watchlist-icon-button"
+          aria-label={view.grid ? 'List view' : 'Grid view'}
+          onClick={() => state.toggleGrid()}
+        >
+          <IonIcon icon={view.grid ? listOutline : gridOutline} />
+        </button>
+        <button type="button" className="watchlist-icon-button" aria-label="Sort" onClick={() => setSortOpen(true)}>
+          <IonIcon icon={funnelOutline} />
+        </button>
+      </div>
+      <IndexStrip live={state.live} />
+      <WatchHeader />
+      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>{rowsArea}</div>
+      {fabVisible && (
+        <AnimatedFloatingActionButton
+          startColor={role.primary}
+          endColor="#FF0000"
+          buttons={[
+            <IonFabButton key="add" size="small" title="Add" aria-label="Add" onClick={() => state.add()}>
+              <IonIcon icon={add} />
+            </IonFabButton>,
+            <IonFabButton key="delete" size="small" title="delete" aria-label="delete" onClick={() => state.delete()}>
+              <IonIcon icon={trash} />
+            </IonFabButton>,
+            <IonFabButton key="edit" size="small" title="edit" aria-label="edit" onClick={() => state.edit()}>
+              <IonIcon icon={create} />
+            </IonFabButton>,
+          ]}
+        />
+      )}
+      <SortDialog state={state} order={view.sortOrder} open={sortOpen} onClose={() => setSortOpen(false)} />
+      <NameDialog state={state} mode={nameMode} onClose={() => setNameMode(null)} />
+    </div>
+  );
+}

@@ -1,0 +1,114 @@
+// The sort dialog and the name dialog (create or rename) of the watchlist screen.
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { useState } from 'react';
+import { validateWatch } from '../../core/validators';
+import { GroupedButtonsOrientation, RadioButtonGroup } from '../../ui/controls/radio-group';
+import { filterWatchName, NAME_MAX_LENGTH } from '../names';
+import type { NameDialogMode, WatchlistScreenState } from '../screen-state';
+import type { SortOrder } from '../sort';
+
+export function SortDialog({
+  state,
+  order,
+  open,
+  onClose,
+}: {
+  state: WatchlistScreenState;
+  order: SortOrder;
+  open: boolean;
+  onClose: () => void;
+}) {
+  return (
+    <IonModal isOpen={open} onDidDismiss={onClose} backdropDismiss className="watch-dialog">
+      <div className="watch-dialog-body" data-testid="sort-dialog">
+        <h2 className="watch-dialog-title">SORT BY</h2>
+        <RadioButtonGroup
+          labels={state.sortOrders}
+          selectedLabel={order}
+          orientation={GroupedButtonsOrientation.VERTICAL}
+          onChanged={() => undefined}
+          onPicked={(label) => state.onSortSelected(label as SortOrder)}
+        />
+        <div className="watch-dialog-actions">
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              state.applySort();
+              onClose();
+            }}
+          >
+            APPLY
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+export function NameDialog({
+  state,
+  mode,
+  onClose,
+}: {
+  state: WatchlistScreenState;
+  mode: NameDialogMode | null;
+  onClose: () => void;
+}) {
+  const [text, setText] = useState(state.nameText);
+  const [error, setError] = useState<string | undefined>();
+  const open = mode !== null;
+  const close = () => {
+    setError(undefined);
+    onClose();
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      backdropDismiss={false}
+      className="watch-dialog"
+      onWillPresent={() => setText(state.nameText)}
+      onDidDismiss={close}
+    >
+      <div className="watch-dialog-body" data-testid="name-dialog">
+        <h2 className="watch-dialog-title">{mode === 'rename' ? 'Rename Watchlist' : 'Enter Watchname'}</h2>
+        <IonInput
+          aria-label="Watchlist name"
+          value={text}
+          maxlength={NAME_MAX_LENGTH}
+          autocapitalize="characters"
+          enterkeyhint="next"
+          fill="outline"
+          onIonInput={(e) => {
+            const kept = filterWatchName(String(e.detail.value ?? ''));
+            // The element shows what was typed until told otherwise, even when the kept text is unchanged.
+            e.target.value = kept;
+            setText(kept);
+            state.nameText = kept;
+          }}
+        />
+        {error !== undefined && <div className="watch-dialog-error">{error}</div>}
+        <div className="watch-dialog-actions">
+          <IonButton fill="clear" onClick={close}>
+            Cancel
+          </IonButton>
+          <IonButton
+            fill="clear"
+            onClick={() => {
+              const message = validateWatch(text);
+              if (message !== undefined) {
+                setError(message);
+                return;
+              }
+              const dialogMode = mode ?? 'create';
+              close();
+              void state.addRenameWatch(dialogMode, text);
+              setText('');
+            }}
+          >
+            SUBMIT
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}

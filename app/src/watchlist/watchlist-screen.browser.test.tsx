@@ -1,0 +1,228 @@
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import type { ParseResult } from '../core/envelope';
+import { session } from '../core/session';
+import { FirestoreDatabase, GetSetIndex } from '../core/startup';
+import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
+import { browserFrames } from '../platform/frame';
+import { Solr } from '../search/models';
+import { renderIonic, rgb } from '../ui/controls/testing';
+import type { Api_Watchlist } from './api';
+import { type LiveFeed, WatchlistLive } from './live';
+import { FLASH_DOWN, FLASH_UP } from './rows';
+import { Watchlist } from './screens/Watchlist';
+import { Vm_Watchlist } from './vm';
+
+class FakeFeed implements LiveFeed {
+  readonly tradePacket = new Map<string, TradeEntry>();
+  readonly ohlcPacket = new Map<string, OhlcEntry>();
+  readonly pClosePacket = new Map<string, PCloseEntry>();
+  readonly indexPacket = new Map<string, IndexEntry>();
+  readonly subscribed: string[][] = [];
+  released = 0;
+  listToSocket(keys: readonly string[]) {
+    this.subscribed.push([...keys]);
+  }
+  deleteScrip() {
+    this.released++;
+  }
+  deleteSpecificScrips() {}
+  getIndex() {}
+}
+
+const rowJson = (symbol: string, secId: string, isin: string, exchange = 'NSE') => ({
+  SYMBOL: `${symbol}-EQ`,
+  SEGMENT: 'E',
+  EXCHANGE: exchange,
+  SEC_ID: secId,
+  ISIN_CODE: isin,
+  EXP_DATE: null,
+  STRIKE_PRICE: 0,
+  OPT_TYPE: '',
+  INST: 'EQUITY',
+});
+
+const ok = (data: unknown): ParseResult => ({ ok: true, data });
+
+function rig() {
+  const feed = new FakeFeed();
+  const notices = new Subject<string>();
+  const created: string[] = [];
+  const lists = new Map<string, unknown[]>([
+    ['Mine', [rowJson('TCS', '11536', 'INE467B01029'), rowJson('INFY', '1594', 'INE009A01021')]],
+    ['NIFTY', []],
+  ]);
+  const api = {
+    getWatchlistNames: async () => ok([...lists.keys()].map((n, i) => ({ WL_NAME: n, WL_ID: String(i), FLAG: 'N' }))),
+    getWatchlistScrips: async (name: string) => ok(lists.get(name) ?? []),
+    createWatchlist: async (name: string) => {
+      created.push(name);
+      lists.set(name, []);
+      return ok({ status: 'success', message: 'created' });
+    },
+  } as unknown as Api_Watchlist;
+  const toasts: string[] = [];
+  const records = [
+    Solr.create({ sidS: '11536', segS: 'E', exchS: 'NSE', compNameT: 'Tata Consultancy Services Ltd' }),
+    Solr.create({ sidS: '1594', segS: 'E', exchS: 'NSE', compNameT: 'Infosys Ltd' }),
+  ];
+  const vm = new Vm_Watchlist({
+    api,
+    lookupIsins: async () => records,
+    lastPrices: () => feed,
+    toast: (t) => toasts.push(t),
+    snapshot: async () => undefined,
+    trackAdded: () => undefined,
+  });
+  const live = new WatchlistLive({
+    controller: () => feed,
+    existingController: () => feed,
+    notices,
+    frames: browserFrames,
+    indexList: () => FirestoreDatabase.defaultIndexList,
+    isDark: () => false,
+    log: () => undefined,
+  });
+  const saved: Array<[string, string | null]> = [];
+  const pushed: string[] = [];
+  const deps = {
+    vm,
+    live,
+    toast: (t: string) => toasts.push(t),
+    confirm: async () => false,
+    delay: async () => undefined,
+    savePreference: (k: string, v: string | null) => saved.push([k, v]),
+    push: (name: string) => pushed.push(name),
+    sessionExpired: () => undefined,
+  };
+  const trade = (key: string, ltp: number, volume: number, close: number) => {
+    feed.tradePacket.set(key, { ltp, ltq: 1, volume, atp: ltp, oi: 0, ltt: '', lut: 0, close });
+    notices.next(`1-${key}`);
+  };
+  return { feed, notices, deps, toasts, saved, pushed, created, trade };
+}
+
+const symbols = (root: Element) =>
+  [...root.querySelectorAll('[data-testid="watch-row"]')].map((r) => r.getAttribute('data-symbol'));
+const rowOf = (root: Element, key: string) => root.querySelector(`[data-testid="watch-row"][data-key="${key}"]`);
+const priceCell = (row: Element | null) =>
+  row?.querySelector('.col-label-value-watch [data-line="value"]') as HTMLElement;
+
+beforeEach(() => {
+  Object.assign(session, {
+    loginMode: 'C',
+    watchlistSaveName: null,
+    currentWatchlistName: null,
+    watchlistSort: 'Alphabetically A-Z',
+    watchListMapGlb: new Map(),
+    watchListMapGlbChange: new Map(),
+    isDarkTheme: false,
+  });
+  FirestoreDatabase.defaultIndexList = [
+    new GetSetIndex('NIFTY', '13', 'NSE', true),
+    new GetSetIndex('SENSEX', '51', 'BSE', true),
+  ];
+});
+
+describe('Watchlist screen', () => {
+  it('shows the first list in the saved order and keeps its rows live, one row at a time', async () => {
+    const r = rig();
+    const screen = await renderIonic(
+      <div style={{ height: 700, position: 'relative' }}>
+        <Watchlist deps={r.deps} />
+      </div>,
+    );
+    await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
+    expect(rowOf(screen.container, '1|1594')?.textContent).toContain('Infosys Ltd');
+    expect(r.feed.subscribed.at(-1)).toEqual(['1|1594', '1|11536']);
+
+    const infy = rowOf(screen.container, '1|1594');
+    const tcs = rowOf(screen.container, '1|11536');
+    r.trade('1|11536', 3900, 10, 3800);
+    await expect.poll(() => priceCell(tcs).textContent).toBe('3900.00');
+    // A later, higher price flashes green; a lower one red.
+    const untouched = new MutationObserver(() => undefined);
+    untouched.observe(infy as Node, { subtree: true, childList: true, characterData: true, attributes: true });
+    r.trade('1|11536', 3910, 11, 3800);
+    await expect.poll(() => priceCell(tcs).style.backgroundColor).toBe(FLASH_UP);
+    r.trade('1|11536', 3890, 12, 3800);
+    await expect.poll(() => priceCell(tcs).style.backgroundColor).toBe(FLASH_DOWN);
+    expect(tcs?.textContent).toContain('+90.00');
+    expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb('#20BF55'));
+    // The other row was not touched by these ticks.
+    expect(untouched.takeRecords()).toEqual([]);
+    untouched.disconnect();
+  });
+
+  it('sorts by a picked order, keeps the pick and applies it', async () => {
+    const r = rig();
+    const screen = await renderIonic(
+      <div style={{ height: 700, position: 'relative' }}>
+        <Watchlist deps={r.deps} />
+      </div>,
+    );
+    await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
+    r.trade('1|11536', 3900, 10, 3800);
+    r.trade('1|1594', 1600, 10, 1620);
+    await userEvent.click(screen.getByRole('button', { name: 'Sort' }));
+    const dialog = screen.getByTestId('sort-dialog');
+    await expect.element(dialog.getByText('SORT BY')).toBeVisible();
+    await userEvent.click(dialog.getByText('Price High to Low'));
+    expect(r.saved).toContainEqual(['watchlistSortSaved', 'Price High to Low']);
+    expect(session.watchlistSort).toBe('Price High to Low');
+    await userEvent.click(dialog.getByRole('button', { name: 'APPLY' }));
+    await expect.poll(() => symbols(screen.container)).toEqual(['TCS', 'INFY']);
+  });
+
+  it('takes only letters and digits, at most 12, in the name dialog and sends the new list', async () => {
+    const r = rig();
+    const screen = await renderIonic(
+      <div style={{ height: 700, position: 'relative' }}>
+        <Watchlist deps={r.deps} />
+      </div>,
+    );
+    await expect.poll(() => symbols(screen.container)).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Toggle' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    const dialog = screen.getByTestId('name-dialog');
+    await expect.element(dialog.getByText('Enter Watchname')).toBeVisible();
+    await userEvent.click(dialog.getByRole('button', { name: 'SUBMIT' }));
+    await expect.element(dialog.getByText('Please enter value')).toBeVisible();
+    const input = dialog.getByRole('textbox', { name: 'Watchlist name' });
+    await userEvent.type(input, 'my long-list 2024!!');
+    await expect.poll(() => (input.element() as HTMLInputElement).value).toBe('mylonglist20');
+    await userEvent.click(dialog.getByRole('button', { name: 'SUBMIT' }));
+    await expect.poll(() => r.created).toEqual(['mylonglist20']);
+    expect(r.toasts).toContain('mylonglist20 created successfully!');
+  });
+
+  it('shows an empty list with its message', async () => {
+    const r = rig();
+    session.watchlistSaveName = 'NIFTY';
+    const screen = await renderIonic(
+      <div style={{ height: 700, position: 'relative' }}>
+        <Watchlist deps={r.deps} />
+      </div>,
+    );
+    await expect.element(screen.getByText('You haven’t added any Stocks yet !')).toBeVisible();
+    await expect
+      .element(screen.getByText('Add stocks you want to track and follow them inJust a click.'))
+      .toBeVisible();
+  });
+
+  it('draws the grid in the colours of the percent change', async () => {
+    const r = rig();
+    const screen = await renderIonic(
+      <div style={{ height: 700, position: 'relative' }}>
+        <Watchlist deps={r.deps} />
+      </div>,
+    );
+    await expect.poll(() => symbols(screen.container)).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Grid view' }));
+    r.trade('1|11536', 4100, 10, 3800);
+    const tile = () => screen.container.querySelector('[data-testid="watch-tile"][data-key="1|11536"]') as HTMLElement;
+    await expect.poll(() => tile()?.style.backgroundColor).toBe(rgb('#00A651'));
+    expect(tile().textContent).toContain('+300.00  (+7.89%)');
+  });
+});
