@@ -68,7 +68,10 @@ export async function loginAs(page: Page, sandbox: Sandbox, loginId = 'DEMO01'):
   const risk = page.getByTestId('risk-sheet');
   const shell = page.getByTestId('shell-tab');
   await expect(risk.or(shell).first()).toBeVisible();
-  if (await risk.isVisible()) await risk.getByRole('button', { name: 'OK' }).click();
+  if (await risk.isVisible()) {
+    await risk.getByRole('button', { name: 'OK' }).click();
+    await expect(risk).toBeHidden();
+  }
   await expect(shell).toBeVisible();
   await expect(page).toHaveURL(/\/Dashboard/);
 }

@@ -71,6 +71,28 @@ test.describe('logging in', () => {
     expect(requestsTo(sandbox, '/KorvellWS/').length).toBeGreaterThan(0);
   });
 
+  test('logout returns to the login screen with the Customer ID pre-filled', async ({ page, sandbox }) => {
+    await loginAs(page, sandbox, 'DEMO01');
+    // The side menu opens with a swipe from the left edge.
+    await page.mouse.move(2, 420);
+    await page.mouse.down();
+    await page.mouse.move(320, 420, { steps: 12 });
+    await page.mouse.up();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const question = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to logout?' });
+    await question.getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL(/\/Login/);
+    await expect(loginFields(page).customerId).toHaveValue('DEMO01');
+    await expect
+      .poll(() => requestsTo(sandbox, '/KorvellWS/Signout').map((r) => r.body))
+      .toEqual([{ login_id: 'TS100001', source: 'M' }]);
+    // Nothing typed before stays on the form, and nothing is left to go back to.
+    await expect(loginFields(page).password).toHaveValue('');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/Login/);
+    await expect(page.getByTestId('shell-tab')).toBeHidden();
+  });
+
   test('a forced password change opens the change screen instead of the OTP screen', async ({ page }) => {
     await page.goto('/');
     await submitLogin(page, 'DEMO06', DEMO_LOGINS.DEMO06.password, '12-12-1988');
@@ -113,6 +135,18 @@ test.describe('what stops a login before it is sent', () => {
     await expect(page.getByText('Please enter value')).toHaveCount(1);
     await expect(page.locator('ion-input').first()).toHaveClass(/has-focus/);
     expect(requestsTo(sandbox, '/KorvellWS/authenticate')).toHaveLength(0);
+  });
+
+  test('PAN / DOB takes the date hyphens as it is typed and drops what it does not let through', async ({ page }) => {
+    await page.goto('/');
+    const f = loginFields(page);
+    await f.panDob.pressSequentially('12051990');
+    await expect(f.panDob).toHaveValue('12-05-1990');
+    await f.panDob.fill('');
+    await f.panDob.pressSequentially('abcde1234f');
+    await expect(f.panDob).toHaveValue('abcde1234f');
+    await f.customerId.pressSequentially('de mo-03!');
+    await expect(f.customerId).toHaveValue('demo03');
   });
 
   test('a probe that does not answer 200 says "Authentication Failed!!!"', async ({ page, sandbox }) => {

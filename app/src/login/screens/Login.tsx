@@ -9,6 +9,8 @@ import {
   IonInputPasswordToggle,
   IonModal,
   IonPage,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
@@ -16,8 +18,7 @@ import { closeDialog, createDialog, launchURL, showOneTwoButtonDialog, showToast
 import { session } from '../../core/session';
 import { createCertProbe } from '../../platform/cert-probe';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
-import { useNavigator, useRoute } from '../../ui/navigation/context';
-import { appStack } from '../../ui/navigation/route-names';
+import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
 import { showLogoutDialog } from '../../ui/shell/HomeShell';
 import {
   applyDobHyphens,
@@ -46,15 +47,15 @@ function Logo() {
 
 type Errors = Partial<Record<LoginField, string>>;
 
+/** The form as the screen opens: the last login id and PAN / DOB from the session, no password. */
+function prefilled(): LoginFormValues {
+  return { customerId: session.loginId ?? '', password: '', panDob: session.panNo ?? '' };
+}
+
 export function Login() {
   const navigator = useNavigator();
-  const route = useRoute();
   const [flow, setFlow] = useState<LoginFlow>();
-  const [values, setValues] = useState<LoginFormValues>(() => ({
-    customerId: session.loginId ?? '',
-    password: '',
-    panDob: session.panNo ?? '',
-  }));
+  const [values, setValues] = useState<LoginFormValues>(prefilled);
   const [errors, setErrors] = useState<Errors>({});
   const [migrated, setMigrated] = useState(false);
   const hyphens = useRef<HyphenState>({ previousLength: 0 });
@@ -76,13 +77,20 @@ export function Login() {
     return () => vm.dispose();
   }, []);
 
+  // The page may be shown again (after a logout): it opens pre-filled from the session each time,
+  // and nothing typed stays behind once it is left.
+  useIonViewWillEnter(() => {
+    setValues(prefilled());
+    setErrors({});
+    setMigrated(false);
+    hyphens.current.previousLength = 0;
+  });
+  useIonViewDidLeave(() => {
+    setValues({ customerId: '', password: '', panDob: '' });
+  });
+
   // Back never leaves this screen: it asks whether to exit the app.
-  useEffect(() => {
-    const entry = route.entry;
-    if (!entry) return;
-    appStack.setBackInterceptor(entry, () => void showLogoutDialog());
-    return () => appStack.setBackInterceptor(entry, undefined);
-  }, [route.entry]);
+  useBackInterceptor(() => void showLogoutDialog());
 
   const change = (field: LoginField) => (e: InputCustomEvent<InputInputEventDetail>) => {
     const raw = e.detail.value ?? '';

@@ -17,8 +17,7 @@ import { useEffect, useId, useState } from 'react';
 import { launchURL, showToastMsg } from '../../core/dialog';
 import { session } from '../../core/session';
 import { useObservable } from '../../ui/hooks';
-import { useNavigator, useRoute } from '../../ui/navigation/context';
-import { appStack } from '../../ui/navigation/route-names';
+import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
 import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-controller';
 import { NumericKeyboard2 } from './NumericKeyboard2';
 import { OtpCodeField } from './OtpCodeField';
@@ -29,7 +28,6 @@ const initial: OtpView = { code: '', revealLast: false, verifyHighlight: false, 
 
 export function LoginOTP() {
   const navigator = useNavigator();
-  const route = useRoute();
   const tipId = `otp-tip-${useId().replace(/:/g, '')}`;
   const [controller, setController] = useState<OtpController>();
 
@@ -43,14 +41,9 @@ export function LoginOTP() {
   const view = useObservable(controller?.view, initial);
 
   // System back lands on "/Login" with nothing below it; while the risk sheet is up it is refused.
-  useEffect(() => {
-    const entry = route.entry;
-    if (!entry) return;
-    appStack.setBackInterceptor(entry, () => {
-      if (!controller?.state.riskSheet) void navigator.pushNamedAndRemoveUntil('/Login', () => false);
-    });
-    return () => appStack.setBackInterceptor(entry, undefined);
-  }, [route.entry, navigator, controller]);
+  useBackInterceptor(() => {
+    if (!controller?.state.riskSheet) void navigator.pushNamedAndRemoveUntil('/Login', () => false);
+  });
 
   const verify = () => {
     if (controller && !controller.verify()) void showToastMsg('Enter 6 digits', { gravity: 'bottom' });

@@ -4,6 +4,7 @@
 import type { ReactElement } from 'react';
 import { Login } from '../../login/screens/Login';
 import { LoginOTP } from '../../login/screens/Otp';
+import { SessionMenu } from '../../login/screens/SessionMenu';
 import { Splash } from '../../login/screens/Splash';
 import { HomeShell } from '../shell/HomeShell';
 import type { RouteInfo } from './context';
@@ -14,7 +15,7 @@ export type RouteRow = (route: RouteInfo) => ReactElement;
 
 const notYet: RouteRow = () => <NotAvailablePage />;
 /** The five home routes build the same shell; it shows the selected bottom tab. */
-const shell: RouteRow = () => <HomeShell />;
+const shell: RouteRow = () => <HomeShell drawer={<SessionMenu />} />;
 
 export const routeRows: Record<RouteName, RouteRow> = {
   '/': () => <Splash />,
