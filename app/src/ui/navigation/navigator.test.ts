@@ -190,6 +190,23 @@ describe('nested frames', () => {
     expect(names$(stack)).toEqual(['/Dashboard', '/Watchlist']);
     expect(nav.isCurrent('/Watchlist')).toBe(true);
   });
+  it('the frame of a page that is gone stays gone: it pushes nothing and is not made again', async () => {
+    const { stack, nav, outlet } = await setup('/');
+    const splash = stack.top!;
+    const frame = stack.frameOf(splash);
+    frame.pushNamed('/Login');
+    await settle();
+    nav.pushNamedAndRemoveUntil('/Dashboard', () => false);
+    await settle();
+    expect(stack.frameOf(splash)).toBe(frame);
+    expect(frame.detached).toBe(true);
+    await expect(frame.pushNamed('/Login')).resolves.toBeUndefined();
+    expect(frame.pushNamedIfNotCurrent('/Login')).toBeUndefined();
+    expect(frame.pop()).toBe(false);
+    await settle();
+    expect(names$(stack)).toEqual(['/Dashboard']);
+    expect(outlet.calls).toEqual(['push /Login', 'root /Dashboard']);
+  });
 });
 
 describe('following the outlet', () => {

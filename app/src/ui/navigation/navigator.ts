@@ -59,6 +59,8 @@ function freshKey(): string {
 
 export class Navigator {
   readonly entries: RouteEntry[] = [];
+  /** The frame's host page is gone: nothing is pushed or popped through it any more. */
+  detached = false;
 
   constructor(
     readonly stack: NavigationStack,
@@ -82,14 +84,14 @@ export class Navigator {
 
   /** Pushes the route unless it is already this frame's top route; undefined when nothing was pushed. */
   pushNamedIfNotCurrent<T = unknown>(name: string, args?: unknown): Promise<T | undefined> | undefined {
-    if (this.isCurrent(name)) return undefined;
+    if (this.detached || this.isCurrent(name)) return undefined;
     return this.pushNamed<T>(name, args);
   }
 
   /** Replaces the top route; the replaced route answers with `result`. */
   pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
     const top = this.top;
-    if (top?.virtual && this.parent && this.parent.top === this.host) {
+    if (!this.detached && top?.virtual && this.parent && this.parent.top === this.host) {
       return this.parent.pushReplacementNamed<T>(name, args, result);
     }
     const removed = top && !top.virtual ? [top] : [];
@@ -107,6 +109,7 @@ export class Navigator {
 
   /** Pops routes until `keep` accepts the top one; the bottom route of the root frame always stays. */
   popUntil(keep: (entry: RouteEntry) => boolean): void {
+    if (this.detached) return;
     const removed = this.removableUntil(keep, false);
     if (removed.length > 0) this.stack.remove(removed, undefined);
   }
@@ -114,7 +117,7 @@ export class Navigator {
   /** Pops this frame's top route with a result; a frame at its host page pops the host instead. */
   pop(result?: unknown): boolean {
     const top = this.top;
-    if (!top) return false;
+    if (!top || this.detached) return false;
     if (top.virtual || (!this.parent && this.entries.length === 1)) {
       if (this.parent && this.parent.top === this.host) return this.parent.pop(result);
       return false;
@@ -124,7 +127,7 @@ export class Navigator {
 
   canPop(): boolean {
     const top = this.top;
-    if (!top) return false;
+    if (!top || this.detached) return false;
     if (!top.virtual && this.entries.length > 1) return true;
     if (!this.parent) return false;
     return this.parent.top === this.host && this.parent.canPop();
@@ -151,7 +154,8 @@ export class NavigationStack {
   readonly root: Navigator;
   /** Non-virtual entries in push order, as the outlet holds them. */
   private physical: RouteEntry[] = [];
-  private readonly frames = new Map<string, Navigator>();
+  /** The frame each host page made; kept (detached) after the page is gone, so it is never made again. */
+  private frames = new WeakMap<RouteEntry, Navigator>();
   private readonly answers = new Map<string, (result: unknown) => void>();
   private readonly interceptors = new Map<string, BackInterceptor>();
   private readonly listeners = new Set<() => void>();
@@ -177,7 +181,7 @@ export class NavigationStack {
   reset(): void {
     this.physical = [];
     this.root.entries.length = 0;
-    this.frames.clear();
+    this.frames = new WeakMap();
     this.answers.clear();
     this.interceptors.clear();
     this.steps = [];
@@ -231,11 +235,12 @@ export class NavigationStack {
 
   /** The frame a page hosts around itself; made on first use, dropped with the page's route. */
   frameOf(host: RouteEntry): Navigator {
-    let frame = this.frames.get(host.key);
+    let frame = this.frames.get(host);
     if (!frame) {
       frame = new Navigator(this, host.navigator, host);
       frame.entries.push({ key: `${host.key}/`, name: '/', arguments: undefined, navigator: frame, virtual: true });
-      this.frames.set(host.key, frame);
+      frame.detached = !this.physical.includes(host);
+      this.frames.set(host, frame);
     }
     return frame;
   }
@@ -267,6 +272,10 @@ export class NavigationStack {
   apply(frame: Navigator, removed: RouteEntry[], name: string, args: unknown, result?: unknown): Promise<unknown> {
     if (!this.table.has(name)) {
       console.log(`no route named ${name}`);
+      return Promise.resolve(undefined);
+    }
+    if (frame.detached) {
+      console.log(`cannot open ${name}: its page is gone`);
       return Promise.resolve(undefined);
     }
     const doomed = this.withDescendants(removed);
@@ -351,8 +360,8 @@ export class NavigationStack {
     const visit = (e: RouteEntry) => {
       if (out.has(e)) return;
       out.add(e);
-      const frame = this.frames.get(e.key);
-      if (frame) for (const child of frame.entries) visit(child);
+      const frame = this.frames.get(e);
+      if (frame && !frame.detached) for (const child of frame.entries) visit(child);
     };
     for (const e of entries) visit(e);
     return out;
@@ -374,7 +383,8 @@ export class NavigationStack {
       const list = e.navigator.entries;
       const i = list.indexOf(e);
       if (i >= 0) list.splice(i, 1);
-      this.frames.delete(e.key);
+      const frame = this.frames.get(e);
+      if (frame) frame.detached = true;
       this.interceptors.delete(e.key);
       if (e === this.adoptedWithoutKey) this.adoptedWithoutKey = undefined;
     }

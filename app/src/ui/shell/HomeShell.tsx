@@ -78,7 +78,7 @@ export function HomeShell({ header, drawer }: HomeShellProps) {
           {header?.(key)}
           <IonContent>
             <NetworkSensitive anchorId={tabBarId}>
-              <div data-testid="shell-tab" data-tab={key}>
+              <div className="shell-tab-page" data-testid="shell-tab" data-tab={key}>
                 {getBottomScreen(key, subTabIndex)}
               </div>
             </NetworkSensitive>
