@@ -12,6 +12,8 @@ test('offline shows the red snack bar; back online shows "Back Online!" and reco
   const feed = getFeed(sandbox.ctx);
   await page.goto('/Dashboard');
   await expect(page.getByRole('tab')).toHaveCount(5);
+  // The UI toolkit fetches a few modules once the page is idle; let them arrive before the network goes.
+  await page.waitForLoadState('networkidle');
   feed.clearLog();
   const logins = () => feed.requests(10).length;
 
