@@ -4,6 +4,7 @@
 
 import { Subject } from 'rxjs';
 import type { ModelLogin } from '../login/models';
+import type { ModelNriClientDetails } from '../login/nri';
 import type { ModelWatchScrips } from '../watchlist/models';
 import type { CustomeStrategyArguments } from './arguments';
 import type { GetSetEnables } from './permissions';
@@ -99,7 +100,7 @@ export const session = {
   bottomTabIndex: 0,
   globalErrorText: '',
   globalResponseData: undefined as unknown,
-  nriClientList: [] as unknown[],
+  nriClientList: [] as ModelNriClientDetails[],
   nriChildLogin: null as ModelLogin | null,
   nriTypeList: [] as string[],
   selectedNriType: '',

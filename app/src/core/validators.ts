@@ -21,9 +21,35 @@ export function validatePassword(value: string | null | undefined): string | und
   return PASSWORD.test(value) ? undefined : 'Enter valid password';
 }
 
-/** Refuses only a value with no upper-case letter, digit or hyphen anywhere; the server checks the rest. */
+const PAN = /^[A-Z]{5}[0-9]{4}[A-Z]$/;
+
+/** A PAN: five letters, four digits and a letter (either case; it is sent in capitals). */
+export function isPanNumber(value: string): boolean {
+  return PAN.test(value.trim().toUpperCase());
+}
+
+/** A calendar date written DD-MM-YYYY. */
+export function isDdMmYyyy(value: string): boolean {
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(value.trim());
+  if (!m) return false;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (month < 1 || month > 12 || day < 1 || year < 1) return false;
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  const days = [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+  return day <= days;
+}
+
+/**
+ * The PAN / DOB check of the login: a PAN or a DD-MM-YYYY date. (A check for any capital, digit or
+ * hyphen let "-" and other texts that can never match through to the server.)
+ */
 export function validatePAN(value: string | null | undefined): string | undefined {
-  return value != null && /[A-Z0-9-]/.test(value) ? undefined : 'Enter valid PAN No.';
+  return value != null && (isPanNumber(value) || isDdMmYyyy(value)) ? undefined : 'Enter valid PAN No.';
+}
+
+/** A PAN only, as the forgot-password and unblock requests need. */
+export function validatePanNumber(value: string | null | undefined): string | undefined {
+  return value != null && isPanNumber(value) ? undefined : 'Enter valid PAN No.';
 }
 
 const EMAIL =

@@ -4,6 +4,7 @@ import { EncryptionHelper } from '../core/encryption';
 import { Api_Common } from '../core/envelope';
 import { postRequest } from '../core/http';
 import { session } from '../core/session';
+import { Urls } from '../core/urls';
 
 /** The login id the OTP requests name: the NRI parent's login id, else the client code. */
 function otpClientId(): string {
@@ -60,6 +61,57 @@ export class Api_Login {
       client_id: otpClientId(),
       source: 'M',
     });
+  }
+
+  /**
+   * Registers this device for biometric login. The transaction password is the hash of the empty
+   * text, as the server expects: it then trusts the registered device id alone.
+   */
+  simpRegistration(): Promise<unknown> {
+    return postTrading(session.serviceUrl, Urls.simplifiedRegister, {
+      mrm_login_id: session.entityId ?? '',
+      mrm_reg_number: '',
+      mrm_imei_number: session.deviceId,
+      mrm_model_os: session.devicePlatform,
+      mrm_model_os_ver: session.osVersion,
+      mrm_model_number: session.deviceModel,
+      mrm_pass_type: 'F',
+      mrm_transaction_pass: EncryptionHelper.hashThePassword('', session.sessionSalt),
+      client_id: session.entityId ?? '',
+      token_id: session.tokenId,
+      source: 'M',
+    });
+  }
+
+  /** The forgot-password ("ForgotPassword") or unblock ("UnblockUser") request. */
+  forgotUnblock(customerId: string, email: string, pan: string, token: string, path: string): Promise<unknown> {
+    return postTrading(session.serviceUrl, path, {
+      entity_id: customerId,
+      email_id: email,
+      pan_id: pan,
+      token_id: token,
+    });
+  }
+
+  changePass(existing: string, newPassword: string, confirmation: string, token: string): Promise<unknown> {
+    return postTrading(session.serviceUrl, Urls.changePassword, {
+      rws_clientcode: session.loginId,
+      exist_pwd: existing,
+      new_change_pwd: newPassword,
+      confirm_pwd: confirmation,
+      rws_token_id: token,
+      source: 'M',
+    });
+  }
+
+  /** The NRI accounts of the logged-in parent. */
+  nriClientDetails(): Promise<unknown> {
+    return postTrading(session.serviceUrl, Urls.nriClientDetails, { clientcode: session.entityId ?? '' });
+  }
+
+  /** The login record of one NRI account. */
+  nriChildDetail(clientCode: string): Promise<unknown> {
+    return postTrading(session.serviceUrl, Urls.nriClientDetail, { ClientCode: clientCode });
   }
 
   profileDataApi(): Promise<unknown> {

@@ -55,7 +55,11 @@ describe('firstFormError', () => {
       { customerId: 'A', password: 'p', panDob: 'abcde' },
       { field: 'panDob', message: 'Enter valid PAN No.' },
     ],
-    [{ customerId: 'A', password: 'p', panDob: '--' }, undefined],
+    [
+      { customerId: 'A', password: 'p', panDob: '--' },
+      { field: 'panDob', message: 'Enter valid PAN No.' },
+    ],
+    [{ customerId: 'A', password: 'p', panDob: '12-05-1990' }, undefined],
     [{ customerId: 'A', password: 'p', panDob: 'ABCDE1234F' }, undefined],
   ])('%o -> %o', (values, expected) => {
     expect(firstFormError(values)).toEqual(expected);

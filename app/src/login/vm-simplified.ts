@@ -1,4 +1,5 @@
-// Vm_Simplified: the silent start-up handshake the splash runs, and the login OTP operations.
+// Vm_Simplified: the silent start-up handshake the splash runs, the registration of this device
+// for biometric login, and the login OTP operations.
 import { Subject } from 'rxjs';
 import { showToastMsg } from '../core/dialog';
 import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
@@ -7,6 +8,9 @@ import { RsaKeyHelper } from '../core/rsa';
 import { session } from '../core/session';
 import { Api_Login } from './api';
 import { fillDeviceFields, isRecord, runHandshake, textOf } from './handshake';
+
+/** Our text for a registration reply without a message. */
+export const REGISTRATION_FAILED = 'Biometric registration failed. Please try again.';
 
 export class Vm_Simplified {
   readonly rsa = new RsaKeyHelper();
@@ -41,6 +45,39 @@ export class Vm_Simplified {
     } catch {
       return '';
     }
+  }
+
+  /**
+   * Registers this device for biometric login. A reply whose message holds "successfully" (exact
+   * letters) sets the simplified flag and the biometric pass type and publishes DataReceived with
+   * the message in `lastMessage`; anything else publishes Error with `errorMessage`.
+   */
+  async callRegistrationSimplified(): Promise<void> {
+    try {
+      const check = await GlobalFunctionsVariables.parseResponse(await this.api.simpRegistration());
+      if (!check.ok) {
+        this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
+        this.publishRegistration(requestResponseState.Error);
+        return;
+      }
+      const message = isRecord(check.data) ? textOf(check.data.message).trim() : '';
+      if (message.includes('successfully')) {
+        session.simplifiedFlag = 'Y';
+        session.passType = 'F';
+        this.lastMessage = message;
+        this.publishRegistration(requestResponseState.DataReceived);
+        return;
+      }
+      this.errorMessage = message === '' ? REGISTRATION_FAILED : message;
+      this.publishRegistration(requestResponseState.Error);
+    } catch {
+      this.errorMessage = REGISTRATION_FAILED;
+      this.publishRegistration(requestResponseState.Error);
+    }
+  }
+
+  private publishRegistration(state: requestResponseState): void {
+    if (!this.registrationStream.closed) this.registrationStream.next(state);
   }
 
   /** Asks the server to send a new login OTP to the registered mobile and e-mail. */

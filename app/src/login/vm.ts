@@ -3,13 +3,16 @@
 // start of every `validate`, so a reply of an earlier attempt never reaches a later listener.
 import { Subject } from 'rxjs';
 import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
-import { wEBENGAGEDUSERDETAILS } from '../core/events';
+import { tRACKeVENTuSERLOGINFORGOTPASSWORD, wEBENGAGEDUSERDETAILS } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { RsaKeyHelper } from '../core/rsa';
 import { saveTheGlobal, session } from '../core/session';
+import { Urls } from '../core/urls';
 import { Api_Login } from './api';
-import { fillDeviceFields, isRecord, OOPS, runHandshake, textOf } from './handshake';
+import { fillDeviceFields, isRecord, loadOrCreateKeyPair, OOPS, runHandshake, textOf } from './handshake';
+import { HELP_UNREADABLE, readHelpReply } from './help';
 import { ModelLogin } from './models';
+import { decodeNriAccounts, keepNriAccounts } from './nri';
 import { copyProfileRow, type ProfileMap } from './vm-profile';
 
 /** Texts of a password reply that send the customer to the forced password change. */
@@ -50,16 +53,17 @@ export class Vm_Login {
   constructor(readonly api: Api_Login = new Api_Login()) {}
 
   /**
-   * Runs the key handshake for `loginId` and, by mode ("IdPwd", "FIG"; compared in lower case),
-   * the password step. Resolves once the outcome has been published on the fresh
-   * `loginStateStream`, which is in place before the first wait.
+   * Runs the key handshake for `loginId` and, by mode ("IdPwd", "FIG", "forgot", "unblock";
+   * compared in lower case), the password step or the help request; "change" (exactly) sends the
+   * password change under the current session without a handshake. Resolves once the outcome has
+   * been published on the fresh `loginStateStream`, which is in place before the first wait.
    */
   async validate(
     loginId: string,
     password: string,
     panOrDob: string,
     mode: string,
-    _options: { text4?: string } = {},
+    { text4 = '' }: { text4?: string } = {},
   ): Promise<void> {
     const previous = this.loginStateStream;
     const stream = new Subject<requestResponseState>();
@@ -71,6 +75,14 @@ export class Vm_Login {
     };
     try {
       await fillDeviceFields();
+      if (mode === 'change') {
+        await loadOrCreateKeyPair(this.rsa);
+        await this.callForgotUnblockUser(loginId, password, panOrDob, session.tokenId, Urls.changePassword, {
+          text4,
+          stream,
+        });
+        return;
+      }
       const outcome = await runHandshake(this.api, this.rsa, loginId);
       if (!outcome.ok) {
         fail(outcome.message ?? OOPS);
@@ -86,6 +98,11 @@ export class Vm_Login {
       const m = mode.trim().toLowerCase();
       if (m === 'idpwd' || m === 'fig') {
         await this.callPwdAuth(password, panOrDob, h.passType, h.salt, m, stream);
+      } else if (m === 'forgot') {
+        tRACKeVENTuSERLOGINFORGOTPASSWORD();
+        await this.callForgotUnblockUser(loginId, password, panOrDob, h.tokenId, Urls.forgotPassword, { stream });
+      } else if (m === 'unblock') {
+        await this.callForgotUnblockUser(loginId, password, panOrDob, h.tokenId, Urls.unblockUser, { stream });
       }
     } catch (e) {
       console.log('login failed:', e instanceof Error ? e.name : 'error');
@@ -147,8 +164,122 @@ export class Vm_Login {
    * session to the first one, then publishes the outcome on `stream`.
    */
   async callnriclientdetails(stream: Subject<requestResponseState> = this.loginStateStream): Promise<void> {
-    this.message = 'NRI accounts are not available in this version.';
-    this.publish(stream, requestResponseState.Error);
+    const fail = (message: string) => {
+      this.message = message;
+      this.publish(stream, requestResponseState.Error);
+    };
+    try {
+      const check = await GlobalFunctionsVariables.parseResponse(await this.getNRIclientDetails());
+      if (!check.ok) {
+        fail(check.error ?? SOMETHING_WENT_WRONG);
+        return;
+      }
+      this.responseData = check.data;
+      const accounts = decodeNriAccounts(check.data);
+      if (!accounts || accounts.length === 0) {
+        fail(OOPS);
+        return;
+      }
+      keepNriAccounts(accounts);
+      await this.callnrichilddetails(accounts[0].USER_ENTITY_CODE, stream);
+    } catch {
+      fail(OOPS);
+    }
+  }
+
+  /**
+   * Switches the session to one NRI account during login. DataReceived goes out only once the
+   * account's login record is saved, so a listener never sees the switch before the session does.
+   */
+  async callnrichilddetails(
+    clientCode: string,
+    stream: Subject<requestResponseState> = this.loginStateStream,
+  ): Promise<void> {
+    const fail = (message: string) => {
+      this.message = message;
+      this.publish(stream, requestResponseState.Error);
+    };
+    try {
+      const check = await GlobalFunctionsVariables.parseResponse(await this.getNRIchildDetails(clientCode));
+      if (!check.ok) {
+        fail(check.error ?? SOMETHING_WENT_WRONG);
+        return;
+      }
+      this.responseData = check.data;
+      const login = ModelLogin.fromJson(check.data);
+      if (!login) {
+        fail(OOPS);
+        return;
+      }
+      session.nriChildLogin = login;
+      await saveTheGlobal(login);
+      wEBENGAGEDUSERDETAILS();
+      this.publish(stream, requestResponseState.DataReceived);
+    } catch {
+      fail(OOPS);
+    }
+  }
+
+  /** The NRI account-list request: the raw reply, or null when it could not be built or sent. */
+  async getNRIclientDetails(): Promise<unknown> {
+    try {
+      return (await this.api.nriClientDetails()) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The login record request of one NRI account: the raw reply, or null. */
+  async getNRIchildDetails(clientCode: string): Promise<unknown> {
+    try {
+      return (await this.api.nriChildDetail(clientCode)) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The forgot-password, unblock ("ForgotPassword", "UnblockUser": customer id, e-mail, PAN) or
+   * password-change request ("Changepassword": existing, new, `text4` the confirmation). On success
+   * `responseData` is the reply's message text and DataReceived goes out; otherwise Error with
+   * `message`.
+   */
+  async callForgotUnblockUser(
+    id: string,
+    second: string,
+    third: string,
+    token: string,
+    path: string,
+    { text4 = '', stream = this.loginStateStream }: { text4?: string; stream?: Subject<requestResponseState> } = {},
+  ): Promise<void> {
+    const fail = (message: string) => {
+      this.message = message;
+      this.publish(stream, requestResponseState.Error);
+    };
+    try {
+      const reply =
+        path === Urls.changePassword
+          ? await this.api.changePass(second, third, text4, token)
+          : await this.api.forgotUnblock(id, second, third, token, path);
+      const check = await GlobalFunctionsVariables.parseResponse(reply);
+      if (!check.ok) {
+        fail(check.error ?? SOMETHING_WENT_WRONG);
+        return;
+      }
+      this.responseData = check.data;
+      const outcome = readHelpReply(check.data, path);
+      if (outcome.kind === 'success') {
+        this.responseData = outcome.text;
+        this.publish(stream, requestResponseState.DataReceived);
+      } else if (outcome.kind === 'refused') {
+        fail(outcome.message === '' ? OOPS : outcome.message);
+      } else {
+        // The customer must still learn that the request failed.
+        fail(HELP_UNREADABLE);
+      }
+    } catch {
+      fail(OOPS);
+    }
   }
 
   /** The migration check of the login screen. */

@@ -1,0 +1,124 @@
+// Forgot password and unblock ("/login_help") without React: the field rules and checks, the
+// reading of the three help replies, and SUBMIT, which runs the key handshake for the customer id
+// and then the one request its mode names.
+import { firstValueFrom } from 'rxjs';
+import { requestResponseState } from '../core/request-state';
+import { Urls } from '../core/urls';
+import { validateEmail, validateEmpty, validatePanNumber } from '../core/validators';
+import { filterInput } from './form';
+import { isRecord, OOPS, textOf } from './handshake';
+import type { Loader } from './login-flow';
+import type { Vm_Login } from './vm';
+
+/** Our text when a help reply opens but holds no readable object. */
+export const HELP_UNREADABLE = 'We could not read the reply. Please try again.';
+
+export const FORGOT_PASSWORD = 'Forgot Password';
+export const UNBLOCK_ACCOUNT = 'Unblock Account';
+
+export type HelpReply =
+  | { kind: 'success'; text: string }
+  | { kind: 'refused'; message: string }
+  /** The data is no object. */
+  | { kind: 'unreadable' };
+
+/**
+ * Reads the opened data of a forgot-password, unblock or change-password reply. A missing status
+ * counts as success; success carries "MESSAGE", or "message" for a password change.
+ */
+export function readHelpReply(data: unknown, path: string): HelpReply {
+  if (!isRecord(data)) return { kind: 'unreadable' };
+  const status = data.status === undefined || data.status === null ? 'success' : textOf(data.status);
+  if (status.trim().toLowerCase() === 'success') {
+    const key = path === Urls.changePassword ? 'message' : 'MESSAGE';
+    return { kind: 'success', text: textOf(data[key]).trim() };
+  }
+  return { kind: 'refused', message: textOf(data.message).trim() };
+}
+
+export const helpFieldRules = {
+  customerId: { maxLength: 14, allowed: /[a-zA-Z0-9]/ },
+  email: { maxLength: 50, allowed: /[a-zA-Z0-9@._]/ },
+  pan: { maxLength: 10, allowed: /[A-Za-z0-9]/ },
+} as const;
+
+export interface HelpFormValues {
+  customerId: string;
+  email: string;
+  pan: string;
+}
+export type HelpField = keyof HelpFormValues;
+
+/** The message under one field, or undefined. */
+export function helpFieldError(field: HelpField, value: string): string | undefined {
+  switch (field) {
+    case 'customerId':
+      return validateEmpty(value);
+    case 'email':
+      return validateEmail(value);
+    case 'pan':
+      return validatePanNumber(value);
+  }
+}
+
+/**
+ * SUBMIT's checks in screen order. The PAN is checked too: the requests need a real one, and an
+ * empty or malformed PAN would only come back refused.
+ */
+export function firstHelpError(values: HelpFormValues): { field: HelpField; message: string } | undefined {
+  for (const field of ['customerId', 'email', 'pan'] as const) {
+    const message = helpFieldError(field, values[field]);
+    if (message) return { field, message };
+  }
+  return undefined;
+}
+
+export function filterHelpInput(field: HelpField, text: string): string {
+  return filterInput(text, helpFieldRules[field]);
+}
+
+/** The request a calling-screen text leads to. */
+export function helpMode(fromScreen: string | undefined): 'unblock' | 'forgot' {
+  return fromScreen === UNBLOCK_ACCOUNT ? 'unblock' : 'forgot';
+}
+
+export type HelpResult =
+  | { kind: 'fieldError'; field: HelpField; message: string }
+  /** The one-button dialog; "OK" on a success closes the screen. */
+  | { kind: 'done'; success: boolean; message: string }
+  | { kind: 'busy' };
+
+export class HelpFlow {
+  private busy = false;
+
+  constructor(
+    readonly vm: Vm_Login,
+    private readonly loader: Loader,
+  ) {}
+
+  async submit(fromScreen: string | undefined, values: HelpFormValues): Promise<HelpResult> {
+    if (this.busy) return { kind: 'busy' };
+    const invalid = firstHelpError(values);
+    if (invalid) return { kind: 'fieldError', ...invalid };
+    this.busy = true;
+    try {
+      await this.loader.show();
+      const done = this.vm.validate(
+        values.customerId,
+        values.email,
+        values.pan.trim().toUpperCase(),
+        helpMode(fromScreen),
+      );
+      const outcome = firstValueFrom(this.vm.loginStateStream, { defaultValue: requestResponseState.Error });
+      const [state] = await Promise.all([outcome, done]);
+      return state === requestResponseState.DataReceived
+        ? { kind: 'done', success: true, message: textOf(this.vm.responseData) }
+        : { kind: 'done', success: false, message: this.vm.message || OOPS };
+    } catch {
+      return { kind: 'done', success: false, message: OOPS };
+    } finally {
+      await Promise.resolve(this.loader.close()).catch(() => undefined);
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,188 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../../../sandbox/src/server.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import { type NriChild, setNriChildren } from '../../../sandbox/src/services/login-extra.ts';
+import { getShared } from '../core/preferences';
+import { requestResponseState } from '../core/request-state';
+import { session, sessionStreams } from '../core/session';
+import { decodeNriAccounts, ModelNriClientDetails, nriTypeEntry, parseNriTypeEntry } from './nri';
+import { switchNriAccount } from './nri-switch';
+import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from './test-sandbox';
+import { Vm_Login } from './vm';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startRig();
+});
+afterAll(() => sandbox.close());
+
+const row = (code: string, type: string): NriChild => ({
+  USER_ENTITY_CODE: code,
+  USER_EXCH_ALLOWED: '1001000',
+  USER_PRODUCT_ALLOWED: '1000000',
+  DEFAULT_FLAG: 'N',
+  USER_CODE: code,
+  USER_LOGIN_CODE: 'DEMO04',
+  NRI_TYPE: type,
+  name: `Account ${code}`,
+});
+const demoChildren = [row('TS104001', 'NRE-PIS'), row('TS104002', 'NRO-NONPIS')];
+
+let switches: requestResponseState[];
+const sub = sessionStreams.globalNriTypecontroler.subscribe((s) => switches.push(s));
+afterAll(() => sub.unsubscribe());
+
+beforeEach(() => {
+  resetRig(sandbox);
+  setNriChildren(sandbox.ctx, 'DEMO04', demoChildren);
+  switches = [];
+  Object.assign(session, { nriClientList: [], nriTypeList: [], selectedNriType: '', nriChildLogin: null });
+});
+afterEach(() => setNriChildren(sandbox.ctx, 'DEMO04', demoChildren));
+
+/** An NRI parent login; resolves with what the login stream published. */
+async function nriLogin(): Promise<requestResponseState[]> {
+  const vm = new Vm_Login();
+  const done = vm.validate('DEMO04', DEMO_PASSWORDS.DEMO04, 'DEFPR4567N', 'IdPwd');
+  const states: requestResponseState[] = [];
+  vm.loginStateStream.subscribe((s) => {
+    // The session is the child's by the time anyone hears of the login.
+    states.push(s);
+    if (s === requestResponseState.DataReceived) expect(session.accountName).toBe('Account TS104001');
+  });
+  await done;
+  return states;
+}
+
+describe('NRI account records', () => {
+  it('decode the list in reply order, and refuse a list with an unusable row', () => {
+    const { name: _second, ...second } = demoChildren[1];
+    const { name: _first, DEFAULT_FLAG: _flag, ...first } = demoChildren[0];
+    const list = decodeNriAccounts([second, { ...first, DEFAULT_FLAG: 1 }]);
+    expect(list?.map((a) => a.toJson())).toEqual([second, { ...first, DEFAULT_FLAG: '1' }]);
+    expect(decodeNriAccounts([{ NRI_TYPE: 'NRE-PIS' }])).toBeNull();
+    expect(decodeNriAccounts([{ ...demoChildren[0], NRI_TYPE: { x: 1 } }])).toBeNull();
+    expect(decodeNriAccounts({})).toBeNull();
+  });
+
+  it.each([
+    ['NRO-NONPIS/TS104002', { type: 'NRO-NONPIS', code: 'TS104002' }],
+    ['NRE-PIS', { type: 'NRE-PIS', code: '' }],
+    ['A/B/C', { type: 'A', code: 'B/C' }],
+  ])('entry %j reads as %o', (entry, parts) => {
+    expect(parseNriTypeEntry(entry)).toEqual(parts);
+  });
+
+  it('make one entry per account', () => {
+    const m = ModelNriClientDetails.fromJson(demoChildren[1]);
+    expect(m && nriTypeEntry(m)).toBe('NRO-NONPIS/TS104002');
+  });
+});
+
+describe('an NRI login', () => {
+  it('reports success only after switching to the first account and saving it', async () => {
+    expect(await nriLogin()).toEqual([requestResponseState.DataReceived]);
+    expect(bodiesOf(sandbox, '/KorvellWS/NRIClientDetails')).toEqual([{ clientcode: 'TS100004' }]);
+    expect(bodiesOf(sandbox, '/KorvellWS/NRIClientDetails/NriClientDetail')).toEqual([{ ClientCode: 'TS104001' }]);
+    expect(session).toMatchObject({
+      loginId: 'DEMO04',
+      subType: '8',
+      entityId: 'TS104001',
+      selectedNriType: 'NRE-PIS',
+      nriTypeList: ['NRE-PIS/TS104001', 'NRO-NONPIS/TS104002'],
+      // The parent's PAN and mobile stay.
+      panNo: 'DEFPR4567N',
+      mobileNo: '9820000004',
+    });
+    expect(session.nriChildLogin?.USER_DETAIL.ENTITYID).toBe('TS104001');
+    expect((await getShared()).getString('entityid')).toBe('TS104001');
+  });
+
+  it.each([
+    ['an empty account list', () => setNriChildren(sandbox.ctx, 'DEMO04', []), 'No Data Found'],
+    [
+      'no reply to the account switch',
+      () => injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/NRIClientDetails/NriClientDetail' }),
+      'SOMETHING WENT WRONG',
+    ],
+  ])('fails on %s', async (_name, spoil, message) => {
+    spoil();
+    const vm = new Vm_Login();
+    const done = vm.validate('DEMO04', DEMO_PASSWORDS.DEMO04, 'DEFPR4567N', 'IdPwd');
+    const states: requestResponseState[] = [];
+    vm.loginStateStream.subscribe((s) => states.push(s));
+    await done;
+    expect(states).toEqual([requestResponseState.Error]);
+    expect(vm.message).toBe(message);
+  });
+});
+
+describe("the drawer's NRI switch", () => {
+  it('switches by client code, so two accounts of one type are both reachable', async () => {
+    setNriChildren(sandbox.ctx, 'DEMO04', [row('TS104001', 'NRE-PIS'), row('TS104003', 'NRE-PIS')]);
+    await nriLogin();
+    expect(await switchNriAccount('NRE-PIS/TS104003')).toBe(true);
+    expect(session).toMatchObject({
+      entityId: 'TS104003',
+      accountName: 'Account TS104003',
+      selectedNriType: 'NRE-PIS',
+    });
+    expect(await switchNriAccount('NRE-PIS/TS104001')).toBe(true);
+    expect(session.entityId).toBe('TS104001');
+    expect(switches).toEqual([
+      requestResponseState.Loading,
+      requestResponseState.DataReceived,
+      requestResponseState.Loading,
+      requestResponseState.DataReceived,
+    ]);
+  });
+
+  it('publishes success only once the account is saved', async () => {
+    await nriLogin();
+    const seenAt: string[] = [];
+    const s = sessionStreams.globalNriTypecontroler.subscribe((state) => {
+      if (state === requestResponseState.DataReceived) seenAt.push(session.entityId);
+    });
+    await switchNriAccount('NRO-NONPIS/TS104002');
+    s.unsubscribe();
+    expect(seenAt).toEqual(['TS104002']);
+  });
+
+  it.each([
+    ['a failed reply check', { kind: 'status500' } as const, requestResponseState.Error, 'SOMETHING WENT WRONG'],
+    [
+      'an expired session',
+      { kind: 'sessionInvalid' } as const,
+      requestResponseState.SessionExpired,
+      'Session Invalidate',
+    ],
+  ])(
+    'after %s publishes the failure and keeps the previous account selected and in use',
+    async (_n, fault, state, text) => {
+      await nriLogin();
+      switches = [];
+      injectFault(sandbox.ctx, { ...fault, path: '/KorvellWS/NRIClientDetails/NriClientDetail' });
+      expect(await switchNriAccount('NRO-NONPIS/TS104002')).toBe(false);
+      expect(switches).toEqual([requestResponseState.Loading, state]);
+      expect(session).toMatchObject({ selectedNriType: 'NRE-PIS', entityId: 'TS104001', globalErrorText: text });
+    },
+  );
+
+  it('refuses an entry that names no account of the list', async () => {
+    await nriLogin();
+    switches = [];
+    expect(await switchNriAccount('NRO-NONPIS/NOPE')).toBe(false);
+    expect(switches).toEqual([requestResponseState.Error]);
+    expect(session.selectedNriType).toBe('NRE-PIS');
+  });
+
+  it('lets the latest of two quick picks win', async () => {
+    await nriLogin();
+    const [first, second] = await Promise.all([
+      switchNriAccount('NRO-NONPIS/TS104002'),
+      switchNriAccount('NRE-PIS/TS104001'),
+    ]);
+    expect([first, second]).toEqual([false, true]);
+    expect(session).toMatchObject({ entityId: 'TS104001', selectedNriType: 'NRE-PIS' });
+  });
+});

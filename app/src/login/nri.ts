@@ -1,0 +1,87 @@
+// NRI accounts: the account record of the account list, the drop-down entries ("NRI_TYPE/code")
+// and what an account load writes to the session store.
+import { session } from '../core/session';
+
+const keys = [
+  'USER_ENTITY_CODE',
+  'USER_EXCH_ALLOWED',
+  'USER_PRODUCT_ALLOWED',
+  'DEFAULT_FLAG',
+  'USER_CODE',
+  'USER_LOGIN_CODE',
+  'NRI_TYPE',
+] as const;
+type Key = (typeof keys)[number];
+
+/** One NRI account of a non-resident customer. */
+export class ModelNriClientDetails {
+  /** The account's client code; the key of the child-details request. */
+  USER_ENTITY_CODE = '';
+  USER_EXCH_ALLOWED = '';
+  USER_PRODUCT_ALLOWED = '';
+  DEFAULT_FLAG = '';
+  USER_CODE = '';
+  USER_LOGIN_CODE = '';
+  /** The account type shown to the customer, for example "NRO-NONPIS". */
+  NRI_TYPE = '';
+
+  /** null unless an object with a non-empty text USER_ENTITY_CODE; other missing keys read as "". */
+  static fromJson(json: unknown): ModelNriClientDetails | null {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    const o = json as Record<string, unknown>;
+    const m = new ModelNriClientDetails();
+    for (const k of keys) {
+      const v = o[k];
+      if (typeof v === 'string') m[k] = v;
+      else if (typeof v === 'number') m[k] = String(v);
+      else if (v !== undefined && v !== null) return null;
+    }
+    return m.USER_ENTITY_CODE.trim() === '' ? null : m;
+  }
+
+  toJson(): Record<Key, string> {
+    const out = {} as Record<Key, string>;
+    for (const k of keys) out[k] = this[k];
+    return out;
+  }
+}
+
+/** The account list of a reply, in reply order; null when it is no list or an element is unusable. */
+export function decodeNriAccounts(data: unknown): ModelNriClientDetails[] | null {
+  if (!Array.isArray(data)) return null;
+  const out: ModelNriClientDetails[] = [];
+  for (const item of data) {
+    const m = ModelNriClientDetails.fromJson(item);
+    if (!m) return null;
+    out.push(m);
+  }
+  return out;
+}
+
+/** The drop-down entry of an account: its type, "/" and its client code. */
+export function nriTypeEntry(account: ModelNriClientDetails): string {
+  return `${account.NRI_TYPE}/${account.USER_ENTITY_CODE}`;
+}
+
+/** The type (text before the first "/") and client code (after it) of a drop-down entry. */
+export function parseNriTypeEntry(entry: string): { type: string; code: string } {
+  const i = entry.indexOf('/');
+  return i < 0 ? { type: entry, code: '' } : { type: entry.slice(0, i), code: entry.slice(i + 1) };
+}
+
+/** Keeps a fresh account list in the session: the list, the drop-down entries, the first type. */
+export function keepNriAccounts(accounts: ModelNriClientDetails[]): void {
+  session.nriClientList = accounts;
+  session.nriTypeList = accounts.map(nriTypeEntry);
+  session.selectedNriType = accounts[0]?.NRI_TYPE ?? '';
+}
+
+/**
+ * The account an entry names: by its client code, so two accounts of one type are both reachable;
+ * an entry without a code falls back to the first account of its type (compared in capitals).
+ */
+export function findNriAccount(entry: string): ModelNriClientDetails | undefined {
+  const { type, code } = parseNriTypeEntry(entry);
+  if (code !== '') return session.nriClientList.find((a) => a.USER_ENTITY_CODE === code);
+  return session.nriClientList.find((a) => a.NRI_TYPE.toUpperCase() === type.toUpperCase());
+}
