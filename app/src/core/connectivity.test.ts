@@ -4,9 +4,10 @@ import { FakeNetwork } from '../platform/network';
 import {
   ConnectivityService,
   ConnectivityStatus,
+  FeedKeeper,
   NetworkSensitiveController,
+  reconnectFeed,
   type SnackBars,
-  socketFeedReconnect,
 } from './connectivity';
 
 const { WiFi, Cellular, Offline } = ConnectivityStatus;
@@ -19,10 +20,10 @@ class Snacks implements SnackBars {
   dismiss() {}
 }
 
-function wrapper() {
+function wrapper(keeper?: FeedKeeper, feed = { count: 0 }) {
   const snacks = new Snacks();
-  const feed = { count: 0, reconnect: () => feed.count++ };
-  return { snacks, feed, sensitive: new NetworkSensitiveController(snacks, feed) };
+  const shared = keeper ?? new FeedKeeper(() => feed.count++);
+  return { snacks, feed, sensitive: new NetworkSensitiveController(snacks, shared) };
 }
 
 beforeEach(() => {
@@ -72,6 +73,20 @@ describe('network-sensitive screen', () => {
     expect(feed.count).toBe(2);
   });
 
+  it('two network-sensitive screens open at once bring the feed back once per return', () => {
+    const feed = { count: 0 };
+    const keeper = new FeedKeeper(() => feed.count++);
+    const shell = wrapper(keeper, feed).sensitive;
+    const quote = wrapper(keeper, feed).sensitive;
+    for (const s of [shell, quote]) s.onStatus(Offline);
+    vi.advanceTimersByTime(600);
+    for (const s of [shell, quote]) s.onStatus(WiFi);
+    expect(feed.count).toBe(1);
+    for (const s of [quote, shell]) s.onStatus(Offline);
+    for (const s of [quote, shell]) s.onStatus(Cellular);
+    expect(feed.count).toBe(2);
+  });
+
   it('does not announce the return when the device is offline again within half a second', () => {
     const { snacks, sensitive } = wrapper();
     sensitive.onStatus(Offline);
@@ -111,7 +126,7 @@ describe('feed reconnect', () => {
     controller.reconnect = reconnect;
     feedState.feedController = controller;
     feedState.reconnectCounter = 4;
-    socketFeedReconnect.reconnect();
+    reconnectFeed();
     expect(reconnect).toHaveBeenCalledTimes(1);
     expect(feedState.reconnectCounter).toBe(0);
   });

@@ -60,22 +60,42 @@ export interface SnackBars {
   dismiss(): void;
 }
 
-/** Brings the market-data feed back: creates the controller (which connects) or reconnects it. */
+/**
+ * Brings the market-data feed back once per return from offline, however many network-sensitive
+ * screens are open: each tells it the connection was lost and came back; the first return after a
+ * loss reconnects.
+ */
 export interface FeedReconnect {
-  reconnect(): void;
+  lost(): void;
+  returned(): void;
 }
 
-export const socketFeedReconnect: FeedReconnect = {
-  reconnect() {
-    const controller = feedState.feedController;
-    if (!controller) {
-      Socket.getSocketController();
-      return;
-    }
-    feedState.reconnectCounter = 0;
-    controller.reconnect();
-  },
-};
+/** Creates the feed controller (which connects) or resets its counter and reconnects it. */
+export function reconnectFeed(): void {
+  const controller = feedState.feedController;
+  if (!controller) {
+    Socket.getSocketController();
+    return;
+  }
+  feedState.reconnectCounter = 0;
+  controller.reconnect();
+}
+
+export class FeedKeeper implements FeedReconnect {
+  private due = false;
+  constructor(private readonly reconnect: () => void = reconnectFeed) {}
+  lost(): void {
+    this.due = true;
+  }
+  returned(): void {
+    if (!this.due) return;
+    this.due = false;
+    this.reconnect();
+  }
+}
+
+/** The app's one keeper of the feed across outages. */
+export const socketFeedReconnect = new FeedKeeper();
 
 /**
  * What a network-sensitive screen does with each status. Going offline sets the flag and, half a
@@ -101,6 +121,7 @@ export class NetworkSensitiveController {
     if (status === ConnectivityStatus.Offline) {
       this.checkInternetError = true;
       this.reconnectDue = true;
+      this.feed.lost();
       this.showInternetError(false);
       return;
     }
@@ -108,7 +129,7 @@ export class NetworkSensitiveController {
     if (this.reconnectDue) {
       this.reconnectDue = false;
       try {
-        this.feed.reconnect();
+        this.feed.returned();
       } catch (e) {
         console.log('Internet Error======', String(e));
       }
