@@ -43,3 +43,25 @@ describe('NoticeSubject', () => {
     expect(s.observed).toBe(false);
   });
 });
+
+describe('NoticeSubject delivery faults', () => {
+  it('a throwing listener neither stops the others nor reaches the caller', async () => {
+    const { config } = await import('rxjs');
+    const reported: unknown[] = [];
+    const previous = config.onUnhandledError;
+    config.onUnhandledError = (e) => reported.push(e);
+    try {
+      const s = new NoticeSubject<string>();
+      const seen: string[] = [];
+      s.subscribe(() => {
+        throw new Error('listener failed');
+      });
+      s.subscribe((v) => seen.push(v));
+      expect(() => s.next('1-1|2885')).not.toThrow();
+      expect(seen).toEqual(['1-1|2885']);
+      expect(reported).toHaveLength(1);
+    } finally {
+      config.onUnhandledError = previous;
+    }
+  });
+});
