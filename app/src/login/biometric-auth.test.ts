@@ -44,7 +44,7 @@ let errorDialogAnswer: boolean;
 let fake: FakeBiometric;
 const nav: BiometricContext = {
   pushNamedIfNotCurrent: (name) => seen.push(`push ${name}`),
-  pushNamedAndRemoveUntil: (name) => seen.push(`root ${name}`),
+  pushNamedAndRemoveAll: (name) => seen.push(`root ${name}`),
 };
 
 function installFake(script: FakeBiometricScript): void {

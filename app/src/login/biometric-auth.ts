@@ -51,8 +51,10 @@ export const Biometric = {
 /** What the component needs of its screen: the screen's navigator. */
 export interface BiometricContext {
   pushNamedIfNotCurrent(name: string, args?: unknown): unknown;
-  /** Removes routes until `keep` accepts one, then pushes the route; `() => false` removes them all. */
-  pushNamedAndRemoveUntil(name: string, keep: (entry: never) => boolean, args?: unknown): unknown;
+  /** Pushes the route and removes every other one. */
+  pushNamedAndRemoveAll(name: string, args?: unknown): unknown;
+  /** Resolves once the closed loader has left the screen, so a dialog after it is never hidden. */
+  loaderGone?(): Promise<void>;
 }
 
 export interface BiometricView {
@@ -145,7 +147,7 @@ export class BiometricAuth {
     } catch {
       state = requestResponseState.Error;
     }
-    closeDialog();
+    await this.closeLoader();
     if (state !== requestResponseState.DataReceived) {
       await showOneTwoButtonDialog('OK', this.loginVm.message || OOPS, { barrierDismissible: false });
       return 'loginFailed';
@@ -164,7 +166,7 @@ export class BiometricAuth {
     void this.registrationVm.callRegistrationSimplified();
     createDialog();
     return outcome.then(async (state) => {
-      closeDialog();
+      await this.closeLoader();
       if (state !== requestResponseState.DataReceived) {
         await showToastMsg(this.registrationVm.errorMessage, { gravity: 'center' });
         return 'registrationFailed';
@@ -173,6 +175,11 @@ export class BiometricAuth {
       if (!answer.confirmed) return 'registered';
       return this.onward();
     });
+  }
+
+  private async closeLoader(): Promise<void> {
+    closeDialog();
+    await this.context?.loaderGone?.().catch(() => undefined);
   }
 
   /** The disclosure sheet for an F&O customer (unless switched off), else the home shell. */
@@ -193,7 +200,7 @@ export class BiometricAuth {
   }
 
   private openDashboard(): void {
-    this.context?.pushNamedAndRemoveUntil('/Dashboard', () => false);
+    this.context?.pushNamedAndRemoveAll('/Dashboard');
   }
 
   dispose(): void {

@@ -33,12 +33,13 @@ import {
 import { LOGIN_VERSION_TEXT, newAppDownloadUrl, socialLinks } from '../links';
 import { AUTHENTICATION_FAILED, LoginFlow, type LoginResult } from '../login-flow';
 import { Vm_Login } from '../vm';
+import { BiometricRiskSheet, useBiometricAuth } from './biometric';
 import './login.css';
 
 export const MIGRATED_TEXT =
   'Your account has been migrated to our new ZELTA mobile app. Click here to download and experience ZELTA';
 
-function Logo() {
+export function Logo() {
   return (
     <svg className="login-logo" viewBox="0 0 100 100" role="img" aria-label="Tavrin">
       <rect width="100" height="100" rx="20" fill="var(--ion-color-primary, #1565c0)" />
@@ -75,6 +76,16 @@ export function Login() {
     password: useRef<HTMLIonInputElement>(null),
     panDob: useRef<HTMLIonInputElement>(null),
   };
+
+  // An account with biometric login starts the prompt as the screen opens, unless the customer
+  // has just logged out.
+  const biometric = useBiometricAuth();
+  const biometricStarted = useRef(false);
+  useEffect(() => {
+    if (!biometric.auth || biometricStarted.current) return;
+    biometricStarted.current = true;
+    if (!session.justLoggedOut && session.passType.toUpperCase() === 'F') void biometric.start(false);
+  }, [biometric]);
 
   useEffect(() => {
     const vm = new Vm_Login();
@@ -256,6 +267,7 @@ export function Login() {
           </IonContent>
         </NetworkSensitive>
       </ConnectivityProvider>
+      <BiometricRiskSheet biometric={biometric} />
       <IonModal
         isOpen={migrated}
         onDidDismiss={() => setMigrated(false)}

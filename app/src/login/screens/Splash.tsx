@@ -8,6 +8,7 @@ import { createCertProbe } from '../../platform/cert-probe';
 import { createImageOnFullscreenSplash } from '../../ui/controls/images';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
+import { Biometric } from '../biometric-auth';
 import { SplashFlow, type SplashView } from '../splash-flow';
 import { UpdateSheet } from './UpdateSheet';
 import './login.css';
@@ -23,8 +24,7 @@ export function Splash() {
       probe: createCertProbe(() => session.serviceUrl),
       openExternal: (url) => void launchURL(url),
       openLogin: () => void navigator.pushNamedAndRemoveUntil('/Login', () => false),
-      // Biometric support is asked of the biometric platform layer once it exists.
-      supportsBiometrics: async () => false,
+      supportsBiometrics: () => Biometric.getLocalAuth().isDeviceSupported(),
     });
     setFlow(f);
     void f.start();

@@ -54,23 +54,42 @@ async function showErrorDialog(message: string, hint: string): Promise<boolean> 
 }
 
 interface Loader {
-  element?: HTMLIonLoadingElement;
   closed: boolean;
+  /** Set while the loader is up: lets it go. */
+  release?: () => void;
 }
 
 const loaders: Loader[] = [];
+
+/**
+ * The exit of the loader asked for last. Loaders take turns: one shows only once the one before it
+ * has left, because with two loaders on screen at once Ionic leaves the page hidden from
+ * assistive technology after both have gone.
+ */
+let previousGone: Promise<void> = Promise.resolve();
 
 function showLoader(): void {
   defineLoading();
   const loader: Loader = { closed: false };
   loaders.push(loader);
-  void loadingController
-    .create({ spinner: 'circular', backdropDismiss: false, cssClass: 'app-loader', showBackdrop: true })
-    .then(async (element) => {
-      loader.element = element;
-      // Closed before it could be shown: never show it.
-      if (loader.closed) element.remove();
-      else await element.present();
+  previousGone = previousGone
+    .then(async () => {
+      // Closed before its turn: never show it.
+      if (loader.closed) return;
+      const element = await loadingController.create({
+        spinner: 'circular',
+        backdropDismiss: false,
+        cssClass: 'app-loader',
+        showBackdrop: true,
+      });
+      if (loader.closed) {
+        element.remove();
+        return;
+      }
+      await element.present();
+      // A dismiss asked for while it was still appearing would be ignored: wait for the close here.
+      if (!loader.closed) await new Promise<void>((resolve) => (loader.release = resolve));
+      await element.dismiss();
     })
     .catch((e: unknown) => console.log('loader failed', String(e)));
 }
@@ -79,7 +98,7 @@ function closeLoader(): void {
   const loader = loaders.pop();
   if (!loader) return;
   loader.closed = true;
-  void loader.element?.dismiss().catch(() => undefined);
+  loader.release?.();
 }
 
 const POSITION: Record<ToastGravity, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' };

@@ -2,9 +2,12 @@
 // the shared not-available page, and its feature swaps the row's component in. Rows that need values
 // of the route's `ScreenArguments` read them from the `RouteInfo` they are given.
 import type { ReactElement } from 'react';
+import { ChangePassword } from '../../login/screens/ChangePassword';
 import { Login } from '../../login/screens/Login';
+import { LoginHelp } from '../../login/screens/LoginHelp';
 import { LoginOTP } from '../../login/screens/Otp';
 import { SessionMenu } from '../../login/screens/SessionMenu';
+import { Simplified } from '../../login/screens/Simplified';
 import { Splash } from '../../login/screens/Splash';
 import { HomeShell } from '../shell/HomeShell';
 import type { RouteInfo } from './context';
@@ -24,12 +27,12 @@ export const routeRows: Record<RouteName, RouteRow> = {
   '/Portfolio': shell,
   '/Analytics': shell,
   '/orderbook': shell,
-  '/login_help': notYet,
+  '/login_help': () => <LoginHelp />,
   '/Login': () => <Login />,
-  '/changePassword': notYet,
+  '/changePassword': () => <ChangePassword />,
   '/Profile': notYet,
   '/loginOTP': () => <LoginOTP />,
-  '/setSimplified': notYet,
+  '/setSimplified': () => <Simplified />,
   '/authorisation': notYet,
   '/edisDetails': notYet,
   '/search': notYet,
