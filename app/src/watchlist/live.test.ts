@@ -33,7 +33,7 @@ class FakeFeed implements LiveFeed {
 const watchRow = (exchange: string, segment: string, secId: string, symbol = secId) =>
   Object.assign(new ModelWatchScrips(), { exchange, segment, secId, symbol });
 
-function rig({ withController = true } = {}) {
+function rig({ withController = true, clock = { now: 0 } } = {}) {
   const feed = new FakeFeed();
   const notices = new Subject<string>();
   const frames = new FakeFrames();
@@ -45,6 +45,7 @@ function rig({ withController = true } = {}) {
     frames,
     indexList: () => indices,
     isDark: () => false,
+    now: () => clock.now,
     log: () => undefined,
   });
   const nse = watchRow('NSE', 'E', '100', 'AAA-EQ');
@@ -53,7 +54,12 @@ function rig({ withController = true } = {}) {
   const other = watchRow('NSE', 'D', '200', 'BBBFUT');
   live.setRows([nse, bse, other]);
   const draws = new Map<ModelWatchScrips, number>();
-  for (const r of [nse, bse, other]) live.watchRow(r, () => draws.set(r, (draws.get(r) ?? 0) + 1));
+  for (const r of [nse, bse, other]) {
+    live.watchRow(r, () => {
+      draws.set(r, (draws.get(r) ?? 0) + 1);
+      return true;
+    });
+  }
   let ticks = 0;
   live.rowsTick$.subscribe(() => ticks++);
   let strips = 0;
@@ -162,7 +168,10 @@ describe('WatchlistLive notices', () => {
     r.live.readBroadcast();
     r.feed.pClosePacket.set('1|100', { pClose: 1, poi: 0 });
     let handled = 0;
-    r.live.watchRow(r.nse, () => handled++);
+    r.live.watchRow(r.nse, () => {
+      handled++;
+      return true;
+    });
     r.notices.next('32-1|100');
     r.frames.flush();
     expect(handled).toBe(1);
@@ -170,6 +179,76 @@ describe('WatchlistLive notices', () => {
     r.feed.pClosePacket.set('1|100', { pClose: 2, poi: 0 });
     r.notices.next('32-1|100');
     expect(r.nse.close).toBe(1);
+  });
+});
+
+describe('WatchlistLive frame budget', () => {
+  it('draws fewer rows after a late frame and the rest, with their latest values, in the next frames', () => {
+    const clock = { now: 0 };
+    const r = rig({ clock });
+    const rows = Array.from({ length: 12 }, (_, i) => watchRow('NSE', 'E', String(500 + i)));
+    r.live.setRows(rows);
+    const drawn: string[][] = [];
+    let frame: string[] = [];
+    for (const row of rows) {
+      r.live.watchRow(row, () => {
+        frame.push(row.secId ?? '');
+        return true;
+      });
+    }
+    const tick = (ltp: number) => {
+      for (const row of rows) {
+        r.feed.trade(row.feedKey, ltp, 1, 100);
+        r.notices.next(`1-${row.feedKey}`);
+      }
+    };
+    const flushAt = (ms: number) => {
+      clock.now = ms;
+      frame = [];
+      r.frames.flush();
+      drawn.push(frame);
+    };
+    tick(101);
+    flushAt(16);
+    expect(drawn[0]).toHaveLength(12);
+    tick(102);
+    // This frame came 40 ms after the last: half of the changed rows now, the others later.
+    flushAt(56);
+    expect(drawn[1]).toHaveLength(6);
+    tick(103);
+    flushAt(72);
+    flushAt(88);
+    expect(drawn.slice(2).flat()).toHaveLength(12);
+    expect(new Set(drawn.slice(1).flat())).toEqual(new Set(rows.map((x) => x.secId)));
+    expect(rows.every((x) => x.ltp === 103)).toBe(true);
+    expect(r.frames.pendingCount).toBe(0);
+  });
+
+  it('does not count rows that drew nothing (out of view)', () => {
+    const clock = { now: 0 };
+    const r = rig({ clock });
+    const rows = Array.from({ length: 8 }, (_, i) => watchRow('NSE', 'E', String(700 + i)));
+    r.live.setRows(rows);
+    let calls = 0;
+    for (const row of rows) {
+      r.live.watchRow(row, () => {
+        calls++;
+        return false;
+      });
+    }
+    for (const row of rows) {
+      r.feed.trade(row.feedKey, 1, 1, 1);
+      r.notices.next(`1-${row.feedKey}`);
+    }
+    clock.now = 16;
+    r.frames.flush();
+    for (const row of rows) {
+      r.feed.trade(row.feedKey, 2, 2, 1);
+      r.notices.next(`1-${row.feedKey}`);
+    }
+    clock.now = 60;
+    r.frames.flush();
+    expect(calls).toBe(16);
   });
 });
 

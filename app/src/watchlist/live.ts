@@ -6,6 +6,9 @@
 // share a security id never overwrite each other. A trade takes its close from the trade entry, else
 // from the row, else from the previous-close cache, so a close that came before the first trade counts.
 //
+// Each frame draws the changed rows up to a row budget: all of them while frames keep their pace,
+// fewer after a late frame (the others wait one frame more with their latest values).
+//
 // Listening states: Idle --readBroadcast--> Listening --stopListening/dispose--> Idle. Listening again
 // cancels the listener held before, so each notice is handled once however often the screen resumes.
 import { type Observable, Subject, type Subscription } from 'rxjs';
@@ -37,8 +40,21 @@ export interface LiveEnv {
   frames: FrameScheduler;
   indexList(): readonly GetSetIndex[];
   isDark(): boolean;
+  /** Milliseconds of a monotonic clock (frame pacing). */
+  now(): number;
   log(...args: unknown[]): void;
 }
+
+/** A frame interval up to this is on time (one 60 Hz frame with its jitter). */
+const ON_TIME_MS = 18;
+/** A frame later than this has missed at least one vsync. */
+const LATE_FRAME_MS = 25;
+/** Longer gaps mean nothing was drawn for a while, not a slow frame. */
+const IDLE_MS = 250;
+const MIN_ROW_BUDGET = 2;
+/** On-time frames before the budget grows by one row. */
+const GROW_AFTER_FRAMES = 8;
+const MAX_ROW_BUDGET = 1000;
 
 export class WatchlistLive {
   private rows: readonly ModelWatchScrips[] = [];
@@ -47,7 +63,11 @@ export class WatchlistLive {
   private readonly dirty = new Set<ModelWatchScrips>();
   private indexDirty = false;
   private frame: number | undefined;
-  private readonly rowListeners = new Map<ModelWatchScrips, Set<() => void>>();
+  /** A listener answers false when it drew nothing (its row is out of view). */
+  private readonly rowListeners = new Map<ModelWatchScrips, Set<() => boolean | undefined>>();
+  private rowBudget = MAX_ROW_BUDGET;
+  private lastFlush = Number.NEGATIVE_INFINITY;
+  private onTimeFrames = 0;
   private readonly rowsChanged = new Subject<void>();
   private readonly indexChanged = new Subject<void>();
   private disposed = false;
@@ -139,7 +159,7 @@ export class WatchlistLive {
   }
 
   /** Calls `listener` after each frame in which this row changed; the result stops it. */
-  watchRow(row: ModelWatchScrips, listener: () => void): () => void {
+  watchRow(row: ModelWatchScrips, listener: () => boolean | undefined): () => void {
     let set = this.rowListeners.get(row);
     if (!set) {
       set = new Set();
@@ -254,18 +274,46 @@ export class WatchlistLive {
     this.frame = this.env.frames.request(() => this.flush());
   }
 
+  /**
+   * Rows drawn per frame: all of them while frames keep their pace; when a frame came late, the
+   * budget halves (at least MIN_ROW_BUDGET) and the other changed rows wait for the next frame with
+   * their latest values, so a slow device spreads the redraws instead of dropping frames.
+   */
+  private adjustBudget(): void {
+    const now = this.env.now();
+    const interval = now - this.lastFlush;
+    this.lastFlush = now;
+    if (interval > LATE_FRAME_MS && interval < IDLE_MS) {
+      this.rowBudget = Math.max(MIN_ROW_BUDGET, Math.floor(Math.min(this.rowBudget, this.dirty.size) / 2));
+      this.onTimeFrames = 0;
+    } else if (interval >= IDLE_MS) {
+      this.rowBudget = MAX_ROW_BUDGET;
+    } else if (interval <= ON_TIME_MS && ++this.onTimeFrames >= GROW_AFTER_FRAMES) {
+      // Grows back slowly: a budget that grows every frame would overrun again within a few frames.
+      this.rowBudget = Math.min(MAX_ROW_BUDGET, this.rowBudget + 1);
+      this.onTimeFrames = 0;
+    }
+  }
+
   private flush(): void {
     this.frame = undefined;
     if (this.disposed) return;
-    const rows = [...this.dirty];
-    this.dirty.clear();
+    this.adjustBudget();
     const dark = this.env.isDark();
-    for (const row of rows) {
+    let drawn = 0;
+    let changed = false;
+    for (const row of this.dirty) {
+      if (drawn >= this.rowBudget) break;
+      this.dirty.delete(row);
+      changed = true;
       drawFlash(row, dark);
       const listeners = this.rowListeners.get(row);
-      if (listeners) for (const listener of [...listeners]) listener();
+      let painted = false;
+      if (listeners) for (const listener of [...listeners]) painted = listener() !== false || painted;
+      if (painted) drawn++;
     }
-    if (rows.length > 0 && this.rowsChanged.observed) this.rowsChanged.next();
+    if (this.dirty.size > 0) this.schedule();
+    if (changed && this.rowsChanged.observed) this.rowsChanged.next();
     if (this.indexDirty) {
       this.indexDirty = false;
       this.indexChanged.next();

@@ -98,6 +98,7 @@ function rig(lists: Record<string, unknown[]>) {
     frames: new FakeFrames(),
     indexList: () => FirestoreDatabase.defaultIndexList,
     isDark: () => false,
+    now: () => 0,
     log: () => undefined,
   });
   const state = new WatchlistScreenState({

@@ -73,6 +73,7 @@ function liveEnv(): LiveEnv {
     frames: browserFrames,
     indexList: () => FirestoreDatabase.defaultIndexList,
     isDark: () => session.isDarkTheme,
+    now: () => performance.now(),
     log: (...args) => console.log(...args),
   };
 }

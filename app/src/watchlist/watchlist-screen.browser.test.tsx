@@ -82,6 +82,7 @@ function rig() {
     frames: browserFrames,
     indexList: () => FirestoreDatabase.defaultIndexList,
     isDark: () => false,
+    now: () => 0,
     log: () => undefined,
   });
   const saved: Array<[string, string | null]> = [];
@@ -145,9 +146,13 @@ describe('Watchlist screen', () => {
     const untouched = new MutationObserver(() => undefined);
     untouched.observe(infy as Node, { subtree: true, childList: true, characterData: true, attributes: true });
     r.trade('1|11536', 3910, 11, 3800);
-    await expect.poll(() => priceCell(tcs).style.backgroundColor).toBe(FLASH_UP);
+    const flash = () => (priceCell(tcs).querySelector('.watch-flash') as HTMLElement).style.backgroundColor;
+    await expect.poll(flash).toBe(FLASH_UP);
     r.trade('1|11536', 3890, 12, 3800);
-    await expect.poll(() => priceCell(tcs).style.backgroundColor).toBe(FLASH_DOWN);
+    await expect.poll(flash).toBe(FLASH_DOWN);
+    // The new colour fades in over 700 ms.
+    const fade = (priceCell(tcs).querySelector('.watch-flash') as HTMLElement).getAnimations()[0];
+    expect(fade?.effect?.getTiming().duration).toBe(700);
     expect(tcs?.textContent).toContain('+90.00');
     expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb('#20BF55'));
     // The other row was not touched by these ticks.

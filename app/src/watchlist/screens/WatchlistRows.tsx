@@ -2,9 +2,20 @@
 // 4-column grid. Each row listens to its own live changes, so a tick redraws that row's cells only.
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { briefcase, trash } from 'ionicons/icons';
-import { memo, type UIEvent, useEffect, useReducer, useRef } from 'react';
+import {
+  createContext,
+  memo,
+  type RefObject,
+  type UIEvent,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { session } from '../../core/session';
-import { ColLabelHeader, ColLabelValue, ColLabelValueWatch } from '../../ui/controls/cells';
+import { ColLabelHeader } from '../../ui/controls/cells';
+import { getColor } from '../../ui/controls/colors';
 import type { ModelWatchScrips } from '../models';
 import { changeTexts, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
 import type { WatchlistScreenState } from '../screen-state';
@@ -19,12 +30,6 @@ function rowKey(row: ModelWatchScrips): number {
     rowIds.set(row, id);
   }
   return id;
-}
-
-/** Redraws the calling row after each frame in which it changed. */
-function useLiveRow(state: WatchlistScreenState, row: ModelWatchScrips): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.live.watchRow(row, redraw), [state, row]);
 }
 
 export function WatchHeader() {
@@ -66,6 +71,189 @@ function LeftCell({ state, row }: { state: WatchlistScreenState; row: ModelWatch
   );
 }
 
+type Observe = (el: Element, onChange: (visible: boolean) => void) => () => void;
+
+/** Reports whether a row's cells are within (or near) the visible part of the rows view. */
+const VisibilityContext = createContext<Observe>(() => () => undefined);
+
+/** One observer for the rows view: rows scrolled away stop painting until they come back. */
+function useRowVisibility(root: RefObject<HTMLDivElement | null>): Observe {
+  const [registry] = useState(() => ({ callbacks: new Map<Element, (visible: boolean) => void>() }));
+  const [observer, setObserver] = useState<IntersectionObserver>();
+  useLayoutEffect(() => {
+    if (typeof IntersectionObserver === 'undefined' || !root.current) return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) registry.callbacks.get(entry.target)?.(entry.isIntersecting);
+      },
+      { root: root.current, rootMargin: '120px 0px' },
+    );
+    for (const el of registry.callbacks.keys()) io.observe(el);
+    setObserver(io);
+    return () => io.disconnect();
+  }, [root, registry]);
+  return useCallback<Observe>(
+    (el, onChange) => {
+      registry.callbacks.set(el, onChange);
+      observer?.observe(el);
+      return () => {
+        registry.callbacks.delete(el);
+        observer?.unobserve(el);
+      };
+    },
+    [observer, registry],
+  );
+}
+
+// Live cells are drawn by React once; each tick then writes only the texts and colours that changed
+// straight into the row's own nodes, inside the animation frame the live rows flush in. React never
+// re-renders a row for a tick, so 25 rows at 20 ticks a second leave the main thread mostly idle.
+
+const FLASH_FADE: KeyframeAnimationOptions = { duration: 700, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'both' };
+
+/** Writes a text node only when its text changed. */
+function setText(node: Node | null | undefined, text: string): void {
+  if (node && node.nodeValue !== text) node.nodeValue = text;
+}
+
+interface LiveNodes {
+  price: HTMLElement | null;
+  flash: HTMLElement | null;
+  volume: HTMLElement | null;
+  change: HTMLElement | null;
+  percent: HTMLElement | null;
+}
+
+/** Paints a row's live cells from its values; the flash cross-fades when its colour changes. */
+class RowPainter {
+  readonly nodes: LiveNodes = { price: null, flash: null, volume: null, change: null, percent: null };
+  private shownFlash: string | null = null;
+  private fade: Animation | undefined;
+  // The colours written last: reading them back from the style gives normalised texts.
+  private readonly colors = { price: '', change: '' };
+
+  /** Rows out of view are not painted; they catch up when they come into view. */
+  private visible = true;
+  private stale = false;
+
+  constructor(private readonly row: ModelWatchScrips) {}
+
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (visible && this.stale) void this.paint();
+  }
+
+  /** False when the row is out of view and was left for later. */
+  paint(): boolean {
+    if (!this.visible) {
+      this.stale = true;
+      return false;
+    }
+    this.stale = false;
+    const { row, nodes } = this;
+    const { change, percent } = changeTexts(row);
+    setText(nodes.price?.lastChild, priceText(row));
+    setText(nodes.volume?.firstChild, row.volume);
+    setText(nodes.change?.firstChild, change);
+    setText(nodes.percent?.firstChild, `${percent}%`);
+    const priceColor = getColor(String(row.change));
+    if (priceColor !== this.colors.price && nodes.price) {
+      nodes.price.style.color = priceColor;
+      this.colors.price = priceColor;
+    }
+    const sign = getColor(percent);
+    if (sign !== this.colors.change && nodes.change && nodes.percent) {
+      nodes.change.style.color = sign;
+      nodes.percent.style.color = sign;
+      this.colors.change = sign;
+    }
+    this.paintFlash();
+    return true;
+  }
+
+  private paintFlash(): void {
+    const color = this.row.flashColor;
+    const { flash } = this.nodes;
+    if (color === this.shownFlash || !flash) return;
+    // As an animated box does, a new colour fades in over 700 ms; the same colour stays as it is.
+    flash.style.backgroundColor = color ?? 'transparent';
+    this.shownFlash = color;
+    this.fade?.cancel();
+    if (typeof flash.animate === 'function') this.fade = flash.animate([{ opacity: 0.35 }, { opacity: 1 }], FLASH_FADE);
+  }
+}
+
+/** The price over the volume on the flash colour, and the change over the percent change. */
+const LiveCells = memo(function LiveCells({ state, row }: { state: WatchlistScreenState; row: ModelWatchScrips }) {
+  const [painter] = useState(() => new RowPainter(row));
+  const n = painter.nodes;
+  const observe = useContext(VisibilityContext);
+  const cell = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    void painter.paint();
+    const stopWatching = state.live.watchRow(row, () => painter.paint());
+    const stopObserving = cell.current ? observe(cell.current, (v) => painter.setVisible(v)) : () => undefined;
+    return () => {
+      stopWatching();
+      stopObserving();
+    };
+  }, [state, row, painter, observe]);
+  return (
+    <>
+      <div className="cell-middle" ref={cell}>
+        <div className="col-label-value-watch watch-price-cell">
+          <span
+            className="watch-price"
+            data-line="value"
+            ref={(el) => {
+              n.price = el;
+            }}
+          >
+            <span
+              className="watch-flash"
+              ref={(el) => {
+                n.flash = el;
+              }}
+            />
+            {priceText(row)}
+          </span>
+          <span
+            className="watch-volume"
+            data-line="caption"
+            ref={(el) => {
+              n.volume = el;
+            }}
+          >
+            {row.volume}
+          </span>
+        </div>
+      </div>
+      <div className="cell-right">
+        <div className="col-label-value watch-change-cell">
+          <span
+            className="watch-change"
+            data-line="value"
+            ref={(el) => {
+              n.change = el;
+            }}
+          >
+            {changeTexts(row).change}
+          </span>
+          <span
+            className="watch-percent"
+            data-line="change"
+            ref={(el) => {
+              n.percent = el;
+            }}
+          >
+            {`${changeTexts(row).percent}%`}
+          </span>
+        </div>
+      </div>
+    </>
+  );
+});
+
 const ListRow = memo(function ListRow({
   state,
   row,
@@ -74,10 +262,8 @@ const ListRow = memo(function ListRow({
   row: ModelWatchScrips;
   build: number;
 }) {
-  useLiveRow(state, row);
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const close = () => void sliding.current?.close();
-  const { change, percent } = changeTexts(row);
   return (
     <IonItemSliding ref={sliding} data-testid="watch-row" data-key={row.feedKey} data-symbol={getRow1Label1(row)}>
       <IonItemOptions side="start">
@@ -95,17 +281,7 @@ const ListRow = memo(function ListRow({
       <IonItem button detail={false} lines="full" onClick={() => state.openRow(row, 'QUOTES')}>
         <div className="watch-row">
           <LeftCell state={state} row={row} />
-          <div className="cell-middle">
-            <ColLabelValueWatch
-              value={priceText(row)}
-              caption={row.volume}
-              change={String(row.change)}
-              flashColor={row.flashColor ?? undefined}
-            />
-          </div>
-          <div className="cell-right">
-            <ColLabelValue value={change} change={`${percent}%`} />
-          </div>
+          <LiveCells state={state} row={row} />
         </div>
       </IonItem>
       <IonItemOptions side="end">
@@ -132,28 +308,44 @@ const ListRow = memo(function ListRow({
   );
 });
 
-const GridTile = memo(function GridTile({
-  state,
-  row,
-}: {
-  state: WatchlistScreenState;
-  row: ModelWatchScrips;
-  build: number;
-}) {
-  useLiveRow(state, row);
-  const { change, percent } = changeTexts(row);
+/** A grid tile: symbol, price and change on the colour of its percent change, painted like a row. */
+const GridTile = memo(function GridTile({ state, row }: { state: WatchlistScreenState; row: ModelWatchScrips }) {
+  const tile = useRef<HTMLButtonElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  const texts = () => {
+    const t = changeTexts(row);
+    return { price: priceText(row), change: `${t.change}  (${t.percent}%)` };
+  };
+  useLayoutEffect(() => {
+    const paint = (): boolean => {
+      const t = texts();
+      setText(price.current?.firstChild, t.price);
+      setText(change.current?.firstChild, t.change);
+      const color = getGridColor(row.perChange);
+      if (tile.current && tile.current.style.backgroundColor !== color) tile.current.style.backgroundColor = color;
+      return true;
+    };
+    paint();
+    return state.live.watchRow(row, paint);
+  });
+  const first = texts();
   return (
     <button
+      ref={tile}
       type="button"
       className="watch-tile"
       data-testid="watch-tile"
       data-key={row.feedKey}
-      style={{ backgroundColor: getGridColor(row.perChange) }}
       onClick={() => state.openRow(row, 'QUOTES')}
     >
       <span className="tile-symbol">{getRow1Label1(row)}</span>
-      <span data-line="value">{priceText(row)}</span>
-      <span data-line="change">{`${change}  (${percent}%)`}</span>
+      <span ref={price} data-line="value">
+        {first.price}
+      </span>
+      <span ref={change} data-line="change">
+        {first.change}
+      </span>
     </button>
   );
 });
@@ -169,22 +361,26 @@ export interface RowsViewProps {
 /** The list or the grid; `build` changes when the rows must all be drawn again. */
 export function RowsView({ state, rows, grid, build, onScrollDirection }: RowsViewProps) {
   const lastTop = useRef(0);
+  const container = useRef<HTMLDivElement>(null);
+  const observe = useRowVisibility(container);
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
     const top = e.currentTarget.scrollTop;
     if (top !== lastTop.current) onScrollDirection(top > lastTop.current);
     lastTop.current = top;
   };
   return (
-    <div className="watch-rows" data-testid="watch-rows" onScroll={onScroll}>
-      {grid ? (
-        <div className="watch-grid">
-          {rows.map((row) => (
-            <GridTile key={rowKey(row)} state={state} row={row} build={build} />
-          ))}
-        </div>
-      ) : (
-        rows.map((row) => <ListRow key={rowKey(row)} state={state} row={row} build={build} />)
-      )}
+    <div className="watch-rows" data-testid="watch-rows" onScroll={onScroll} ref={container}>
+      <VisibilityContext.Provider value={observe}>
+        {grid ? (
+          <div className="watch-grid">
+            {rows.map((row) => (
+              <GridTile key={rowKey(row)} state={state} row={row} />
+            ))}
+          </div>
+        ) : (
+          rows.map((row) => <ListRow key={rowKey(row)} state={state} row={row} build={build} />)
+        )}
+      </VisibilityContext.Provider>
     </div>
   );
 }
