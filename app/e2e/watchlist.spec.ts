@@ -1,0 +1,189 @@
+// The watchlist tab as a customer uses it: the seeded lists with live prices, switching lists,
+// creating, renaming and deleting a list, the sort order kept across a restart, and the feed keys
+// released while the tab is left or covered.
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
+import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+
+const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
+const FLASH_UP = 'rgba(102, 204, 153, 0.298)';
+const FLASH_DOWN = 'rgba(255, 100, 67, 0.298)';
+
+async function openWatchlist(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
+  await expect(page.getByTestId('watch-row').first()).toBeVisible();
+}
+
+const rows = (page: Page) => page.getByTestId('watch-row');
+const symbols = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
+
+async function pickList(page: Page, name: string): Promise<void> {
+  await page.getByTestId('watchlist-dropdown').locator('ion-select').click();
+  await page.locator('ion-popover').getByText(name, { exact: true }).click();
+  await expect(page.getByTestId('watchlist-dropdown')).toContainText(name);
+}
+
+/** Opens the action button's fan and presses one of its buttons. */
+async function fab(page: Page, name: 'Add' | 'delete' | 'edit'): Promise<void> {
+  const fan = page.locator('.animated-fab-action').first();
+  if ((await fan.getAttribute('aria-hidden')) !== 'false') await page.getByRole('button', { name: 'Toggle' }).click();
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+async function submitName(page: Page, title: string, name: string): Promise<void> {
+  const dialog = page.getByTestId('name-dialog');
+  await expect(dialog.getByText(title)).toBeVisible();
+  await dialog.getByRole('textbox', { name: 'Watchlist name' }).fill(name);
+  await dialog.getByRole('button', { name: 'SUBMIT' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Feed keys the sandbox was asked to subscribe (12) or release (13) since `from`. */
+function feedKeys(sandbox: Sandbox, code: number, from = 0): string[] {
+  return getFeed(sandbox.ctx)
+    .requests(code)
+    .filter((r) => r.at >= from)
+    .map((r) => `${r.segment}|${r.token}`);
+}
+
+test.beforeEach(({ sandbox }) => {
+  watchlistStore(sandbox.ctx).reset();
+});
+
+test('the seeded list shows live prices that flash in the direction they move', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await expect(page.getByTestId('watchlist-dropdown')).toContainText('Favourites');
+  await expect.poll(() => symbols(page)).toEqual(FAVOURITES);
+  await expect(rows(page).filter({ hasText: 'Reliance Industries Ltd' })).toHaveCount(2);
+
+  // Record each price the first row draws, with the flash it draws it on.
+  const first = rows(page).first().locator('.watch-price');
+  const draws = await first.evaluate(
+    (price) =>
+      new Promise<Array<{ before: string; after: string; flash: string }>>((resolve) => {
+        const seen: Array<{ before: string; after: string; flash: string }> = [];
+        const observer = new MutationObserver((records) => {
+          for (const r of records) {
+            const flash = (price.querySelector('.watch-flash') as HTMLElement).style.backgroundColor;
+            seen.push({ before: r.oldValue ?? '', after: r.target.nodeValue ?? '', flash });
+          }
+          if (seen.length >= 6) {
+            observer.disconnect();
+            resolve(seen);
+          }
+        });
+        observer.observe(price, { subtree: true, characterData: true, characterDataOldValue: true });
+      }),
+  );
+  const moves = draws.filter((d) => d.before !== d.after);
+  expect(moves.length).toBeGreaterThan(3);
+  for (const move of moves) {
+    expect(move.flash).toBe(Number(move.after) > Number(move.before) ? FLASH_UP : FLASH_DOWN);
+  }
+  // The index strip is live too.
+  await expect(page.getByTestId('index-tile')).toHaveCount(2);
+  await expect(page.getByTestId('index-tile').first()).toContainText('SENSEX');
+  await expect(page.getByTestId('index-tile').first()).not.toContainText('0.00 0.00 (0.00%)');
+});
+
+test('switching lists shows the other list’s contracts', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await pickList(page, 'Derivatives');
+  await expect(rows(page)).toHaveCount(4);
+  const second = (text: RegExp) => rows(page).filter({ has: page.locator('[data-line="second"]', { hasText: text }) });
+  await expect(second(/ Fut$/)).toHaveCount(3);
+  // An option's expiry, strike with two decimals and option type.
+  await expect(second(/^\d\d [A-Z][a-z]{2} \d+\.\d\d CE$/)).toHaveCount(1);
+  await pickList(page, 'Favourites');
+  await expect.poll(() => symbols(page)).toEqual(FAVOURITES);
+});
+
+test('a customer creates, renames and deletes a list', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+
+  await fab(page, 'Add');
+  await submitName(page, 'Enter Watchname', 'Weekly 1!');
+  await expect(page.getByText('Weekly1 created successfully!')).toBeVisible();
+  // The saved list stays selected; the new one is in the drop-down.
+  await expect(page.getByTestId('watchlist-dropdown')).toContainText('Favourites');
+  await pickList(page, 'Weekly1');
+  await expect(page.getByText('You haven’t added any Stocks yet !')).toBeVisible();
+  const addPrompt = page.getByRole('alertdialog').filter({ hasText: 'Would you like to add one no?' });
+  await expect(addPrompt.getByRole('button')).toHaveText(['NO', 'YES']);
+  await addPrompt.getByRole('button', { name: 'NO' }).click();
+
+  await fab(page, 'edit');
+  await submitName(page, 'Rename Watchlist', 'Monthly');
+  await expect(page.getByText('Weekly1 renamed to Monthly successfully!')).toBeVisible();
+  await pickList(page, 'Monthly');
+
+  await fab(page, 'delete');
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to delete Monthly ?' });
+  await expect(question.getByRole('button')).toHaveText(['NO', 'YES']);
+  await question.getByRole('button', { name: 'YES' }).click();
+  await expect(page.getByText('Monthly deleted successfully !!')).toBeVisible();
+  await expect(page.getByTestId('watchlist-dropdown')).toContainText('Favourites');
+  expect(
+    watchlistStore(sandbox.ctx)
+      .lists('TS100001')
+      .map((l) => l.name),
+  ).toEqual(['Favourites', 'Derivatives']);
+});
+
+test('a fixed name is refused before anything is sent', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await fab(page, 'Add');
+  await submitName(page, 'Enter Watchname', 'nifty');
+  await expect(page.getByText('Watchlist already added for this name!')).toBeVisible();
+  expect(sandbox.ctx.log.some((r) => r.path === '/KorvellWS/watchList/createWL')).toBe(false);
+});
+
+test('the chosen sort order is kept after the app starts again', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await page.getByRole('button', { name: 'Sort' }).click();
+  const dialog = page.getByTestId('sort-dialog');
+  await expect(dialog.getByText('SORT BY')).toBeVisible();
+  await dialog.getByText('Alphabetically Z-A').click();
+  await dialog.getByRole('button', { name: 'APPLY' }).click();
+  await expect.poll(() => symbols(page)).toEqual([...FAVOURITES].reverse());
+
+  await page.reload();
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await expect.poll(() => symbols(page)).toEqual([...FAVOURITES].reverse());
+});
+
+test('leaving the tab or covering the list releases its feed keys, coming back subscribes them', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  const keys = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+  await expect.poll(() => feedKeys(sandbox, 12)).toEqual(expect.arrayContaining(keys));
+
+  let mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
+  await page.getByRole('tab', { name: 'Portfolio' }).last().click();
+  await expect.poll(() => feedKeys(sandbox, 13, mark).sort()).toEqual([...keys].sort());
+
+  mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
+  await openWatchlist(page);
+  await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(expect.arrayContaining(keys));
+
+  // A page opened over the list (the quote of a row) pauses it; closing that page resumes it.
+  mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
+  await rows(page).first().click();
+  await expect(page).toHaveURL(/\/quotes/);
+  await expect.poll(() => feedKeys(sandbox, 13, mark).sort()).toEqual([...keys].sort());
+  mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(expect.arrayContaining(keys));
+});
