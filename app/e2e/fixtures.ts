@@ -10,7 +10,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring.
     async ({}, use, workerInfo) => {
-      const sandbox = await startSandbox({ port: 0, seed: 1000 + workerInfo.workerIndex, tickMs: 100, quiet: true });
+      // E2E_APP_DIR serves another build than app/dist (a run that must not share the default one).
+      const sandbox = await startSandbox({
+        port: 0,
+        seed: 1000 + workerInfo.workerIndex,
+        tickMs: 100,
+        quiet: true,
+        appDir: process.env.E2E_APP_DIR,
+      });
       await use(sandbox);
       await sandbox.close();
     },
