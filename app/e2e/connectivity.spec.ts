@@ -3,6 +3,7 @@
 
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
 
 test('offline shows the red snack bar; back online shows "Back Online!" and reconnects the feed once', async ({
   page,
@@ -10,7 +11,8 @@ test('offline shows the red snack bar; back online shows "Back Online!" and reco
   sandbox,
 }) => {
   const feed = getFeed(sandbox.ctx);
-  await page.goto('/Dashboard');
+  // The login page stays under the shell; only the page in view shows its snack bars.
+  await loginAs(page, sandbox, 'DEMO01');
   await expect(page.getByRole('tab')).toHaveCount(5);
   // The UI toolkit fetches a few modules once the page is idle; let them arrive before the network goes.
   await page.waitForLoadState('networkidle');

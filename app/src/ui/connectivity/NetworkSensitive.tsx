@@ -2,7 +2,9 @@
 // provides its status to what it draws, and a NetworkSensitive wrapper shows the snack bars and
 // brings the feed back when the device returns online.
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { ConnectivityService, NetworkSensitiveController } from '../../core/connectivity';
+import { ConnectivityService, NetworkSensitiveController, type SnackBars } from '../../core/connectivity';
+import { useRoute } from '../navigation/context';
+import { appStack } from '../navigation/route-names';
 import { IonicSnackBars } from './snack-bars';
 
 const ConnectivityContext = createContext<ConnectivityService | undefined>(undefined);
@@ -22,19 +24,35 @@ export function ConnectivityProvider({ children }: { children: ReactNode }) {
   return <ConnectivityContext.Provider value={service}>{children}</ConnectivityContext.Provider>;
 }
 
-/** Shows the connectivity snack bars of the provided watcher; `anchorId` lifts them above a tab bar. */
+/**
+ * Shows the connectivity snack bars of the provided watcher; `anchorId` lifts them above a tab bar.
+ * Only the page on top shows them: the snack bars float over every page, so a covered page's
+ * (the login under the home shell) would stack on the ones of the page in view.
+ */
 export function NetworkSensitive({ children, anchorId }: { children: ReactNode; anchorId?: string }) {
   const service = useConnectivity();
+  const { entry } = useRoute();
   useEffect(() => {
     if (!service) return;
-    const snacks = new IonicSnackBars(anchorId);
+    const bars = new IonicSnackBars(anchorId);
+    const onTop = () => entry === undefined || appStack.top === entry;
+    const snacks: SnackBars = {
+      show: (text, tone, durationMs) => {
+        if (onTop()) bars.show(text, tone, durationMs);
+      },
+      dismiss: () => bars.dismiss(),
+    };
+    const offStack = appStack.subscribe(() => {
+      if (!onTop()) bars.dismiss();
+    });
     const sensitive = new NetworkSensitiveController(snacks);
     const subscription = service.status$.subscribe((status) => sensitive.onStatus(status));
     return () => {
+      offStack();
       subscription.unsubscribe();
       sensitive.dispose();
-      snacks.dismiss();
+      bars.dismiss();
     };
-  }, [service, anchorId]);
+  }, [service, anchorId, entry]);
   return <>{children}</>;
 }
