@@ -1,16 +1,16 @@
 // The home shell: its five tabs, switching between them, and the exit question on back.
 import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
 
 const TABS = ['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Order Book'];
 
-test('the shell shows the five tabs in order and switches between them', async ({ page }) => {
-  await page.goto('/Dashboard');
+test('the shell shows the five tabs in order and switches between them', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO01');
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveText(TABS);
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
-  // The watchlist comes last: without a login its first request ends in the session-expiry dialog.
   for (const [label, path, key] of [
     ['Order Book', '/orderbook', 'orderbook'],
     ['Portfolio', '/Portfolio', 'portfolio'],
@@ -27,9 +27,8 @@ test('the shell shows the five tabs in order and switches between them', async (
   }
 });
 
-test('back asks "Are you sure you want to exit?" and "No" stays on the shell', async ({ page }) => {
-  // A home route shows the selected tab (the dashboard at start), whichever of the five it is.
-  await page.goto('/Watchlist');
+test('back asks "Are you sure you want to exit?" and "No" stays on the shell', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO01');
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
 
   await page.goBack();
@@ -38,7 +37,7 @@ test('back asks "Are you sure you want to exit?" and "No" stays on the shell', a
   await expect(question.getByRole('button')).toHaveText(['No', 'Yes']);
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toBeHidden();
-  await expect(page).toHaveURL(/\/Watchlist$/);
+  await expect(page).toHaveURL(/\/Dashboard\?/);
   await expect(page.getByRole('tab')).toHaveText(TABS);
 
   // The question is asked again on the next back, and "No" still stays.

@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeDialog, createDialog } from '../../core/dialog';
+import { session } from '../../core/session';
 import { FakeNetwork, useNetwork } from '../../platform/network';
 import { renderIonic } from '../controls/testing';
 import { AppOutlet } from '../navigation/outlet';
@@ -13,6 +14,8 @@ afterEach(() => {
 });
 
 async function renderApp() {
+  // A session in memory, so the outlet stays on the shell rather than starting at the splash.
+  session.isLoggedIn = true;
   appStack.reset();
   await renderIonic(
     <IonApp>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeOutlet, settle } from './fake-outlet';
-import { NavigationStack, type RouteTable } from './navigator';
+import { NavigationStack, navKeyOf, type RouteTable, type StackOptions } from './navigator';
 
 const names = ['/', '/Login', '/Dashboard', '/Watchlist', '/quotes', '/chart', '/placeOrder', '/previewOrder', 'limit'];
 const table: RouteTable = {
@@ -9,8 +9,8 @@ const table: RouteTable = {
   nameOf: (p) => names.find((n) => n === p || `/${n}` === p),
 };
 
-async function setup(first = '/Dashboard') {
-  const stack = new NavigationStack(table);
+async function setup(first = '/Dashboard', options?: StackOptions) {
+  const stack = new NavigationStack(table, options);
   const outlet = new FakeOutlet(stack);
   stack.setDriver(outlet);
   outlet.open(first);
@@ -19,6 +19,7 @@ async function setup(first = '/Dashboard') {
 }
 
 const names$ = (stack: NavigationStack) => stack.entries.map((e) => e.name);
+const keyOf = (url: string) => navKeyOf(`?${url.split('?')[1] ?? ''}`);
 
 describe('navigator', () => {
   it('adopts the page it was opened on and answers a push with the popped result', async () => {
@@ -231,6 +232,33 @@ describe('following the outlet', () => {
     await settle();
     expect(names$(stack)).toEqual(['/Login']);
     expect(outlet.url).toMatch(/^\/Login\?nav=/);
+  });
+});
+
+describe('the first location', () => {
+  it('a fresh load of an inner route opens the start route in its place, as the only route', async () => {
+    for (const first of ['/Dashboard', '/Login', '/quotes?nav=0a1b2c3d4e5f']) {
+      const { stack, outlet } = await setup(first, { startRoute: () => '/' });
+      // The page drawn for the loaded location gets no entry, so it runs no screen.
+      expect(stack.entryFor(first.split('?')[0], keyOf(first))).toBeUndefined();
+      await settle();
+      expect(names$(stack)).toEqual(['/']);
+      expect(outlet.calls).toEqual(['root /']);
+      expect(outlet.history).toHaveLength(1);
+      expect(stack.entryFor('/', keyOf(outlet.url))).toBe(stack.top);
+      expect(stack.root.canPop()).toBe(false);
+    }
+  });
+
+  it('adopts the location when it is the start route or when no start route is asked for', async () => {
+    for (const [first, start] of [
+      ['/', '/'],
+      ['/Dashboard', undefined],
+    ] as const) {
+      const { stack, outlet } = await setup(first, { startRoute: () => start });
+      expect(names$(stack)).toEqual([first]);
+      expect(outlet.calls).toEqual([]);
+    }
   });
 });
 

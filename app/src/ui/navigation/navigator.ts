@@ -9,6 +9,10 @@
 //   own step        -> wait for the expected location, then run the next step
 //   location of an entry below the top -> those above it were popped: answer them with no result
 //   unknown location (a removed route reached by history) -> replace it by the top route again
+//
+// A fresh outlet (the app loaded on some URL) adopts its first location as the bottom route, unless
+// `startRoute` names another: then it opens that route instead (a reload of an inner page starts
+// again at the splash, which restores the session).
 
 /** The outlet operations the stack needs; each one changes the location exactly once. */
 export interface NavDriver {
@@ -150,6 +154,14 @@ export function pushScreenNamed(navigator: Navigator, name: string, args?: unkno
   void navigator.pushNamedIfNotCurrent(name, args);
 }
 
+export interface StackOptions {
+  /**
+   * The route a fresh outlet must open with, whatever location it was loaded at; undefined lets it
+   * adopt the location.
+   */
+  startRoute?: () => string | undefined;
+}
+
 export class NavigationStack {
   readonly root: Navigator;
   /** Non-virtual entries in push order, as the outlet holds them. */
@@ -165,7 +177,10 @@ export class NavigationStack {
   /** The entry the first location adopted when its URL named none. */
   private adoptedWithoutKey: RouteEntry | undefined;
 
-  constructor(readonly table: RouteTable) {
+  constructor(
+    readonly table: RouteTable,
+    private readonly options: StackOptions = {},
+  ) {
     this.root = new Navigator(this, undefined, undefined);
   }
 
@@ -210,14 +225,15 @@ export class NavigationStack {
 
   /**
    * The entry of a location, adopting the location as the bottom route when the stack is still empty
-   * (the page the app was opened on).
+   * (the page the app was opened on). A location the outlet may not start at is not adopted: the
+   * first `onLocation` opens the start route instead.
    */
   entryFor(pathname: string, key: string | null): RouteEntry | undefined {
     const found = this.find(key);
     if (found) return found;
     if (this.physical.length > 0) return undefined;
     const name = this.table.nameOf(pathname);
-    if (name === undefined) return undefined;
+    if (name === undefined || this.redirectOf(name) !== undefined) return undefined;
     const entry: RouteEntry = {
       key: key ?? freshKey(),
       name,
@@ -327,7 +343,10 @@ export class NavigationStack {
       this.waiting = undefined;
     }
     if (this.physical.length === 0) {
-      this.entryFor(pathname, key);
+      const name = this.table.nameOf(pathname);
+      const start = name === undefined ? undefined : this.redirectOf(name);
+      if (start === undefined) this.entryFor(pathname, key);
+      else this.open(start);
       return;
     }
     const entry = this.find(key);
@@ -340,6 +359,22 @@ export class NavigationStack {
       return;
     }
     if (top) this.queue({ run: () => this.driver?.replace(this.urlOf(top)), expect: top.key });
+  }
+
+  /** The route a fresh outlet opens instead of `name`, or undefined when it may start there. */
+  private redirectOf(name: string): string | undefined {
+    const start = this.options.startRoute?.();
+    return start !== undefined && start !== name && this.table.has(start) ? start : undefined;
+  }
+
+  /** Opens the first route of an empty stack in place of the location the outlet was loaded at. */
+  private open(name: string): void {
+    const entry: RouteEntry = { key: freshKey(), name, arguments: undefined, navigator: this.root, virtual: false };
+    this.root.entries.push(entry);
+    this.physical.push(entry);
+    const url = this.urlOf(entry);
+    this.queue({ run: () => this.driver?.root(url), expect: entry.key });
+    this.changed();
   }
 
   private queue(step: Step): void {

@@ -1,5 +1,6 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
+import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
@@ -10,7 +11,7 @@ import { renderIonic } from '../controls/testing';
 import { useResumable } from '../resumable';
 import { useNavigator } from './context';
 import { AppOutlet } from './outlet';
-import { appStack } from './route-names';
+import { appStack, type RouteName } from './route-names';
 import { routeRows } from './routes';
 
 const host = new FakeHostChannel();
@@ -24,7 +25,9 @@ afterEach(() => {
   for (const el of document.querySelectorAll('ion-alert, ion-loading, ion-toast')) el.remove();
 });
 
-function renderApp(path: string) {
+/** The app as it stands once a session is in memory (a fresh load would start at the splash). */
+function renderApp(path: string, { loggedIn = true } = {}) {
+  session.isLoggedIn = loggedIn;
   appStack.reset();
   return renderIonic(
     <IonApp>
@@ -71,6 +74,40 @@ function Pausable() {
     </IonPage>
   );
 }
+
+/** Swaps the screens of some rows for the test's body. */
+async function withRows(rows: Partial<Record<RouteName, () => ReactElement>>, body: () => Promise<void>) {
+  const originals = { ...routeRows };
+  Object.assign(routeRows, rows);
+  try {
+    await body();
+  } finally {
+    Object.assign(routeRows, originals);
+  }
+}
+
+const stub = (text: string) => () => (
+  <IonPage>
+    <IonContent>{text}</IonContent>
+  </IonPage>
+);
+
+describe('where a fresh load starts', () => {
+  it('without a session, a load of an inner route opens the splash in its place and runs no screen of it', async () => {
+    let quotesDrawn = false;
+    const quotes = () => {
+      quotesDrawn = true;
+      return <IonPage />;
+    };
+    await withRows({ '/': stub('splash stand-in'), '/quotes': quotes }, async () => {
+      await renderApp('/quotes?nav=0a1b2c3d4e5f', { loggedIn: false });
+      await expect.poll(shownText).toContain('splash stand-in');
+      expect(names()).toEqual(['/']);
+      expect(appStack.root.canPop()).toBe(false);
+      expect(quotesDrawn).toBe(false);
+    });
+  });
+});
 
 describe('route table in the outlet', () => {
   it('shows the shell with its five tabs in order and switches tabs', async () => {

@@ -1,6 +1,6 @@
 // The router outlet with every route of the table, and the bridge that lets the navigation stack
 // drive it and follow it. The route root renders <AppOutlet/> inside IonApp and IonReactRouter.
-import { IonRouterOutlet, useIonRouter } from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { setRootNavigation } from '../../core/navigation';
@@ -12,14 +12,19 @@ import { appStack, frameHosts, pathOf, type RouteName, routeNames } from './rout
 import { routeRows } from './routes';
 import { fadeTransition } from './transition';
 
-/** One page of the outlet: its entry of the stack, its frame, and the screen of its row. */
+/**
+ * One page of the outlet: its entry of the stack, its frame, and the screen of its row. A page whose
+ * location the stack did not take (a fresh load of an inner route, sent on to the splash) draws
+ * nothing: its screen would run without a session.
+ */
 function RoutePage({ name }: { name: RouteName }) {
   const location = useLocation();
   const [entry] = useState(() => appStack.entryFor(location.pathname, navKeyOf(location.search)));
   const route = useMemo<RouteInfo>(() => ({ name, arguments: entry?.arguments, entry }), [name, entry]);
+  if (!entry) return <IonPage />;
   const screen = routeRows[name](route);
   return (
-    <NavigatorProvider navigator={entry?.navigator ?? appStack.root}>
+    <NavigatorProvider navigator={entry.navigator}>
       <RouteProvider route={route}>{frameHosts.has(name) ? <NavFrame>{screen}</NavFrame> : screen}</RouteProvider>
     </NavigatorProvider>
   );

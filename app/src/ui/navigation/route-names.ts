@@ -1,5 +1,6 @@
 // Every route name of the route table and its URL path. Names are matched exactly (case-sensitive);
 // "limit" and "LimitDetails" have no leading slash and live at "/limit" and "/LimitDetails".
+import { session } from '../../core/session';
 import { NavigationStack, type RouteTable } from './navigator';
 
 /** The five routes of the home shell; each builds a new shell, showing the selected bottom tab. */
@@ -121,5 +122,10 @@ export const appRouteTable: RouteTable = {
   nameOf: (pathname) => byPath.get(pathname),
 };
 
-/** The one navigation stack of the app, mirrored by the router outlet. */
-export const appStack = new NavigationStack(appRouteTable);
+/**
+ * The one navigation stack of the app, mirrored by the router outlet. Without a session in memory
+ * (a fresh load) every location starts at the splash, which restores the session and shakes hands.
+ */
+export const appStack = new NavigationStack(appRouteTable, {
+  startRoute: () => (session.isLoggedIn ? undefined : '/'),
+});
