@@ -1,5 +1,6 @@
-// Where the app stands after a reload: a reload of an inner page starts again at the splash (which
-// restores the session and opens the login).
+// Where the app stands after a reload and after a logout: a reload of an inner page starts again at
+// the splash (which restores the session and opens the login), and the login screen shown again after
+// a logout still asks before the app is left.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { loginAs, loginFields } from './helpers.ts';
@@ -16,6 +17,18 @@ async function watchSplash(page: Page): Promise<void> {
 }
 
 const splashSeen = (page: Page) => page.evaluate(() => (window as unknown as { splashSeen: boolean }).splashSeen);
+
+async function logout(page: Page): Promise<void> {
+  // The side menu opens with a swipe from the left edge.
+  await page.mouse.move(2, 420);
+  await page.mouse.down();
+  await page.mouse.move(320, 420, { steps: 12 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to logout?' });
+  await question.getByRole('button', { name: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/Login\?/);
+}
 
 test('a reload on "/Dashboard" starts at the splash and opens the login with the Customer ID filled in', async ({
   page,
@@ -39,4 +52,17 @@ test('a fresh load of any inner route goes through the splash', async ({ page })
   await expect(loginFields(page).customerId).toBeVisible();
   expect(await splashSeen(page)).toBe(true);
   await expect(page.getByText('This feature is not available yet.')).toHaveCount(0);
+});
+
+test('after a logout, back on the login screen asks "Are you sure you want to exit?"', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await logout(page);
+  await expect(loginFields(page).customerId).toHaveValue('DEMO01');
+  await page.goBack();
+  const question = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to exit?' });
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: 'No' }).click();
+  await expect(question).toBeHidden();
+  await expect(page).toHaveURL(/\/Login\?/);
+  await expect(page.getByTestId('login')).toBeVisible();
 });

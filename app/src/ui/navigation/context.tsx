@@ -58,7 +58,6 @@ export function useBackInterceptor(handler: (() => void) | undefined): void {
   const active = handler !== undefined;
   useEffect(() => {
     if (!entry || !active) return;
-    appStack.setBackInterceptor(entry, () => latest.current?.());
-    return () => appStack.setBackInterceptor(entry, undefined);
+    return appStack.setBackInterceptor(entry, () => latest.current?.());
   }, [entry, active]);
 }

@@ -262,6 +262,24 @@ describe('the first location', () => {
   });
 });
 
+describe('a page that Ionic shows again for a new route of its path', () => {
+  it('takes the new entry once its own is gone, and keeps its own while it lives', async () => {
+    const { stack, nav, outlet } = await setup('/Login');
+    const first = stack.top!;
+    nav.pushNamed('/Dashboard');
+    await settle();
+    expect(stack.entryOfPage('/Login', first, '/Dashboard', keyOf(outlet.url))).toBe(first);
+    nav.pushNamedAndRemoveUntil('/Login', () => false);
+    await settle();
+    const second = stack.top!;
+    expect(second).not.toBe(first);
+    expect(stack.entryOfPage('/Login', first, '/Login', keyOf(outlet.url))).toBe(second);
+    // Another route's page, or the location of another path, takes nothing.
+    expect(stack.entryOfPage('/Dashboard', undefined, '/Login', keyOf(outlet.url))).toBeUndefined();
+    expect(stack.entryOfPage('/Login', first, '/Dashboard', keyOf(outlet.url))).toBe(first);
+  });
+});
+
 describe('back button', () => {
   it('asks the top page first, pops otherwise, and reports when nothing can go back', async () => {
     const { stack, nav } = await setup();
@@ -278,5 +296,17 @@ describe('back button', () => {
     stack.setBackInterceptor(stack.top!, undefined);
     expect(stack.handleBack()).toBe(false);
     expect(nav.isCurrent('/Dashboard')).toBe(true);
+  });
+
+  it("removing an interceptor leaves the one set for the entry since (a reused page's)", async () => {
+    const { stack } = await setup();
+    const asked: string[] = [];
+    const removeOld = stack.setBackInterceptor(stack.top!, () => asked.push('old'));
+    const removeNew = stack.setBackInterceptor(stack.top!, () => asked.push('new'));
+    removeOld();
+    expect(stack.handleBack()).toBe(true);
+    expect(asked).toEqual(['new']);
+    removeNew();
+    expect(stack.hasBackInterceptor(stack.top)).toBe(false);
   });
 });

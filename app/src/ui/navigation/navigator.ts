@@ -223,6 +223,11 @@ export class NavigationStack {
     return this.physical.find((e) => e.key === key);
   }
 
+  /** True while the entry is one of the outlet's pages. */
+  isLive(entry: RouteEntry): boolean {
+    return this.physical.includes(entry);
+  }
+
   /**
    * The entry of a location, adopting the location as the bottom route when the stack is still empty
    * (the page the app was opened on). A location the outlet may not start at is not adopted: the
@@ -249,6 +254,23 @@ export class NavigationStack {
     return entry;
   }
 
+  /**
+   * The entry a page of route `name` stands for at the current location. Ionic shows the page it
+   * already holds for a path again when that path is opened anew (after a logout, "/Login" over the
+   * old "/Login" page): once its own entry is gone, the page takes the entry the location names.
+   */
+  entryOfPage(
+    name: string,
+    held: RouteEntry | undefined,
+    pathname: string,
+    key: string | null,
+  ): RouteEntry | undefined {
+    if (held && this.isLive(held)) return held;
+    const current = this.find(key);
+    if (current && current !== held && current.name === name && this.table.pathOf(name) === pathname) return current;
+    return held;
+  }
+
   /** The frame a page hosts around itself; made on first use, dropped with the page's route. */
   frameOf(host: RouteEntry): Navigator {
     let frame = this.frames.get(host);
@@ -261,11 +283,19 @@ export class NavigationStack {
     return frame;
   }
 
-  /** A page's stand-in for the system back button (the home shell's exit question). */
-  setBackInterceptor(entry: RouteEntry, interceptor: BackInterceptor | undefined): void {
+  /**
+   * A page's stand-in for the system back button (the home shell's exit question). The returned
+   * function removes this interceptor only, not one set for the entry since.
+   */
+  setBackInterceptor(entry: RouteEntry, interceptor: BackInterceptor | undefined): () => void {
     if (interceptor) this.interceptors.set(entry.key, interceptor);
     else this.interceptors.delete(entry.key);
     this.changed();
+    return () => {
+      if (!interceptor || this.interceptors.get(entry.key) !== interceptor) return;
+      this.interceptors.delete(entry.key);
+      this.changed();
+    };
   }
 
   hasBackInterceptor(entry: RouteEntry | undefined): boolean {

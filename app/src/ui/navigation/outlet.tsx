@@ -19,7 +19,10 @@ import { fadeTransition } from './transition';
  */
 function RoutePage({ name }: { name: RouteName }) {
   const location = useLocation();
-  const [entry] = useState(() => appStack.entryFor(location.pathname, navKeyOf(location.search)));
+  const key = navKeyOf(location.search);
+  const [held, setHeld] = useState(() => appStack.entryFor(location.pathname, key));
+  const entry = appStack.entryOfPage(name, held, location.pathname, key);
+  if (entry !== held) setHeld(entry);
   const route = useMemo<RouteInfo>(() => ({ name, arguments: entry?.arguments, entry }), [name, entry]);
   if (!entry) return <IonPage />;
   const screen = routeRows[name](route);
