@@ -3,6 +3,8 @@ import { FakeExternalUrl, useExternalUrl } from '../platform/external-url';
 import {
   type AlertRequest,
   AlertResponse,
+  closeDialog,
+  createDialog,
   createOneBtnDialog,
   type DialogUi,
   getBiometricError,
@@ -24,8 +26,16 @@ class FakeUi implements DialogUi {
     this.errorDialogs.push([message, hint]);
     return this.errorAnswer;
   }
-  showLoader() {}
-  closeLoader() {}
+  loaderSteps: string[] = [];
+  /** Lets the loader closed last leave the screen. */
+  loaderLeft: () => void = () => undefined;
+  showLoader() {
+    this.loaderSteps.push('show');
+  }
+  closeLoader() {
+    this.loaderSteps.push('close');
+  }
+  loadersGone = () => new Promise<void>((resolve) => (this.loaderLeft = resolve));
   async showToast() {}
 }
 
@@ -125,6 +135,22 @@ describe('one-button outcome alert', () => {
     ui.open[0].answer(AlertResponse.dismissed());
     await done;
     expect(pushed).toEqual([]);
+  });
+});
+
+describe('the modal loader', () => {
+  it('closeDialog settles only once the loader has left the screen', async () => {
+    createDialog();
+    let settled = false;
+    const closed = closeDialog().then(() => {
+      settled = true;
+    });
+    await tick();
+    expect(ui.loaderSteps).toEqual(['show', 'close']);
+    expect(settled).toBe(false);
+    ui.loaderLeft();
+    await closed;
+    expect(settled).toBe(true);
   });
 });
 

@@ -91,6 +91,8 @@ export interface DialogUi {
   showLoader(): void;
   /** Closes the loader opened last, when it is still open; never anything else. */
   closeLoader(): void;
+  /** Settles once every closed loader has left the screen. */
+  loadersGone?(): Promise<void>;
   showToast(message: string, gravity: ToastGravity): Promise<void>;
 }
 
@@ -178,9 +180,13 @@ export function createDialog(): void {
   ui?.showLoader();
 }
 
-/** Closes the modal loader opened last; does nothing when it is already closed. */
-export function closeDialog(): void {
+/**
+ * Closes the modal loader opened last (nothing when it is already closed); settles once it has left
+ * the screen, so what follows (an alert, a page) never meets it on its way out.
+ */
+export async function closeDialog(): Promise<void> {
   ui?.closeLoader();
+  await ui?.loadersGone?.();
 }
 
 export const startLoading = createDialog;

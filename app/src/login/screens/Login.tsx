@@ -1,7 +1,5 @@
 // The login screen ("/Login"): Customer ID, Password and PAN / DOB, the LOGIN button, the roads to
 // forgotten password and unblock, the firm's outside links and the version.
-
-import { loadingController } from '@ionic/core/components';
 import {
   type InputCustomEvent,
   type InputInputEventDetail,
@@ -49,15 +47,6 @@ export function Logo() {
 }
 
 type Errors = Partial<Record<LoginField, string>>;
-
-/**
- * Resolves once the progress dialog has finished closing. An alert shown while the loader is still
- * leaving, and answered at once, would leave the page hidden from assistive technology.
- */
-async function loaderGone(): Promise<void> {
-  const leaving = await loadingController.getTop();
-  if (leaving) await leaving.onDidDismiss();
-}
 
 /** The form as the screen opens: the last login id and PAN / DOB from the session, no password. */
 function prefilled(): LoginFormValues {
@@ -136,7 +125,6 @@ export function Login() {
         return;
       case 'migrationUnavailable':
       case 'failed':
-        await loaderGone();
         await showOneTwoButtonDialog('OK', result.message);
         return;
       case 'route':

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeDialog, createDialog } from '../../core/dialog';
+import { closeDialog, createDialog, showOneTwoButtonDialog } from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeNetwork, useNetwork } from '../../platform/network';
 import { renderIonic } from '../controls/testing';
@@ -10,7 +10,7 @@ import { appStack } from '../navigation/route-names';
 
 beforeAll(() => useNetwork(new FakeNetwork('wifi')));
 afterEach(() => {
-  for (const el of document.querySelectorAll('ion-loading')) el.remove();
+  for (const el of document.querySelectorAll('ion-loading, ion-alert')) el.remove();
 });
 
 async function renderApp() {
@@ -54,6 +54,53 @@ describe('the modal loader', () => {
     await expect.poll(() => document.querySelector('ion-loading')).not.toBeNull();
     closeDialog();
     await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
+    expect(outletHidden()).toBeNull();
+  });
+});
+
+describe('an alert and the loader', () => {
+  const okButton = () =>
+    [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find((b) => b.textContent.trim() === 'OK');
+
+  it('an alert asked for while the loader is closing shows once it is gone; answered at once, the page stays visible', async () => {
+    await renderApp();
+    const presented = new Promise((resolve) =>
+      document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
+    );
+    createDialog();
+    await presented;
+    let loaderGone = false;
+    // A request failed: its loader goes and its message follows straight away.
+    const closing = closeDialog().then(() => {
+      loaderGone = document.querySelector('ion-loading') === null;
+    });
+    const answer = showOneTwoButtonDialog('OK', 'Invalid credentials');
+    const alertUp = new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
+    await alertUp;
+    expect(document.querySelector('ion-loading')).toBeNull();
+    okButton()?.click();
+    await expect(answer).resolves.toMatchObject({ firstPressed: true, confirmed: true });
+    await closing;
+    expect(loaderGone).toBe(true);
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(outletHidden()).toBeNull();
+  });
+
+  it('an alert answered while a loader opened over it is still leaving leaves the page visible once both are gone', async () => {
+    await renderApp();
+    const answer = showOneTwoButtonDialog('OK', 'Order placed');
+    await new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
+    const presented = new Promise((resolve) =>
+      document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
+    );
+    createDialog();
+    await presented;
+    const closing = closeDialog();
+    okButton()?.click();
+    await expect(answer).resolves.toMatchObject({ confirmed: true });
+    await closing;
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector('ion-loading')).toBeNull();
     expect(outletHidden()).toBeNull();
   });
 });

@@ -1,5 +1,10 @@
 // The dialogs of the dialog service drawn with Ionic's overlay controllers, so that code without
 // React can show them. Registered once when the route table mounts.
+//
+// Ionic hides the page from assistive technology while an overlay is up and shows it again when the
+// last one goes, counting overlays that are still leaving: an alert answered while a loader is still
+// fading out would leave the page hidden for good. So alerts wait until closing loaders are gone,
+// and once one of these overlays is gone with nothing else up, the page is shown again.
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
@@ -17,8 +22,29 @@ import './dialog.css';
 const FIRST = 'first';
 const SECOND = 'second';
 
+/** Loaders that have been closed and are still on their way out. */
+const leaving = new Set<Promise<void>>();
+
+async function loadersGone(): Promise<void> {
+  await Promise.all([...leaving]);
+}
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
+
+/** Shows the page to assistive technology again when no overlay is left on it. */
+function revealPageIfBare(): void {
+  const root = document.querySelector('ion-app') ?? document.body;
+  const container = root.querySelector('ion-router-outlet, #ion-view-container-root');
+  if (!container?.hasAttribute('aria-hidden')) return;
+  const up = [...document.querySelectorAll(OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden'));
+  if (up) return;
+  container.removeAttribute('aria-hidden');
+  document.body.classList.remove('backdrop-no-scroll');
+}
+
 async function showAlert(request: AlertRequest): Promise<AlertResponse> {
   defineAlert();
+  await loadersGone();
   const confirmClass = session.isDarkTheme ? 'app-alert-confirm-dark' : 'app-alert-confirm';
   const buttons = request.isTwoButtonDialog
     ? [
@@ -35,6 +61,7 @@ async function showAlert(request: AlertRequest): Promise<AlertResponse> {
   });
   await alert.present();
   const { role } = await alert.onDidDismiss();
+  revealPageIfBare();
   if (role === FIRST) return AlertResponse.first();
   if (role === SECOND) return AlertResponse.second();
   return AlertResponse.dismissed();
@@ -42,6 +69,7 @@ async function showAlert(request: AlertRequest): Promise<AlertResponse> {
 
 async function showErrorDialog(message: string, hint: string): Promise<boolean> {
   defineAlert();
+  await loadersGone();
   const alert = await alertController.create({
     cssClass: session.isDarkTheme ? 'app-error-dialog app-error-dialog-dark' : 'app-error-dialog',
     message: hint ? `${message}\n${hint}` : message,
@@ -50,6 +78,7 @@ async function showErrorDialog(message: string, hint: string): Promise<boolean> 
   });
   await alert.present();
   const { role } = await alert.onDidDismiss();
+  revealPageIfBare();
   return role === 'okay';
 }
 
@@ -57,6 +86,8 @@ interface Loader {
   closed: boolean;
   /** Set while the loader is up: lets it go. */
   release?: () => void;
+  /** Settles once the loader has left the page, or was closed before it showed. */
+  gone: Promise<void>;
 }
 
 const loaders: Loader[] = [];
@@ -70,9 +101,9 @@ let previousGone: Promise<void> = Promise.resolve();
 
 function showLoader(): void {
   defineLoading();
-  const loader: Loader = { closed: false };
+  const loader: Loader = { closed: false, gone: Promise.resolve() };
   loaders.push(loader);
-  previousGone = previousGone
+  previousGone = loader.gone = previousGone
     .then(async () => {
       // Closed before its turn: never show it.
       if (loader.closed) return;
@@ -99,6 +130,9 @@ function closeLoader(): void {
   if (!loader) return;
   loader.closed = true;
   loader.release?.();
+  const gone = loader.gone.then(revealPageIfBare);
+  leaving.add(gone);
+  void gone.finally(() => leaving.delete(gone));
 }
 
 const POSITION: Record<ToastGravity, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' };
@@ -114,7 +148,14 @@ async function showToast(message: string, gravity: ToastGravity): Promise<void> 
   await toast.present();
 }
 
-export const ionicDialogs: DialogUi = { showAlert, showErrorDialog, showLoader, closeLoader, showToast };
+export const ionicDialogs: DialogUi = {
+  showAlert,
+  showErrorDialog,
+  showLoader,
+  closeLoader,
+  loadersGone,
+  showToast,
+};
 
 /** Registers the Ionic drawing with the dialog service. */
 export function installDialogService(): void {
