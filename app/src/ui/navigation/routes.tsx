@@ -10,6 +10,7 @@ import { SessionMenu } from '../../login/screens/SessionMenu';
 import { Simplified } from '../../login/screens/Simplified';
 import { Splash } from '../../login/screens/Splash';
 import { HomeShell } from '../shell/HomeShell';
+import { shellHeader } from '../shell/shell-header';
 import type { RouteInfo } from './context';
 import { NotAvailablePage } from './NotAvailablePage';
 import type { RouteName } from './route-names';
@@ -18,7 +19,7 @@ export type RouteRow = (route: RouteInfo) => ReactElement;
 
 const notYet: RouteRow = () => <NotAvailablePage />;
 /** The five home routes build the same shell; it shows the selected bottom tab. */
-const shell: RouteRow = () => <HomeShell drawer={<SessionMenu />} />;
+const shell: RouteRow = () => <HomeShell header={shellHeader} drawer={<SessionMenu />} />;
 
 export const routeRows: Record<RouteName, RouteRow> = {
   '/': () => <Splash />,

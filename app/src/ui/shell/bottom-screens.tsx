@@ -2,12 +2,18 @@
 import type { ReactNode } from 'react';
 import { AllWatchlistTab } from '../../watchlist/screens/AllWatchlistTab';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
+import { IndexRow } from './index-row';
 
 /** The page of a bottom tab (key already lower-cased) with the sub-tab index its page opens on. */
 export function getBottomScreen(key: string, _subTabIndex: number | undefined): ReactNode {
   switch (key) {
     case 'dashboard':
-      return <NotAvailableContent name="Dashboard" />;
+      return (
+        <>
+          <IndexRow />
+          <NotAvailableContent name="Dashboard" />
+        </>
+      );
     case 'watchlist':
       return <AllWatchlistTab />;
     case 'analytics':
