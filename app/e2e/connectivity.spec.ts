@@ -1,9 +1,21 @@
-// Going offline on the home shell shows the red snack bar; coming back shows "Back Online!" and brings
-// the market-data feed back exactly once.
-
+// Going offline shows the red snack bar; coming back shows "Back Online!" and brings the market-data
+// feed back exactly once. What the offline road draws is loaded with the app, so losing the network
+// at any moment after start costs no page error.
+import type { Page } from '@playwright/test';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, loginFields } from './helpers.ts';
+
+const OFFLINE = 'Please Check Your Internet!';
+
+/** Requests for the app's own files that failed, from now on. */
+function failedAssets(page: Page): string[] {
+  const failed: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/assets/')) failed.push(r.url());
+  });
+  return failed;
+}
 
 test('offline shows the red snack bar; back online shows "Back Online!" and reconnects the feed once', async ({
   page,
@@ -11,16 +23,14 @@ test('offline shows the red snack bar; back online shows "Back Online!" and reco
   sandbox,
 }) => {
   const feed = getFeed(sandbox.ctx);
-  // The login page stays under the shell; only the page in view shows its snack bars.
   await loginAs(page, sandbox, 'DEMO01');
   await expect(page.getByRole('tab')).toHaveCount(5);
-  // The UI toolkit fetches a few modules once the page is idle; let them arrive before the network goes.
-  await page.waitForLoadState('networkidle');
   feed.clearLog();
   const logins = () => feed.requests(10).length;
+  const failed = failedAssets(page);
 
   await context.setOffline(true);
-  const offline = page.locator('ion-toast').filter({ hasText: 'Please Check Your Internet!' });
+  const offline = page.locator('ion-toast').filter({ hasText: OFFLINE });
   await expect(offline).toBeVisible();
   await expect(offline).toHaveCSS('--background', /#ff4d43/i);
   expect(logins()).toBe(0);
@@ -33,4 +43,32 @@ test('offline shows the red snack bar; back online shows "Back Online!" and reco
   // It goes after its three seconds; by then any second reconnect would have logged in too.
   await expect(online).toHaveCount(0, { timeout: 6000 });
   expect(logins()).toBe(1);
+  expect(failed).toEqual([]);
+});
+
+test('the network gone before the toolkit finished starting up: the snack bar shows, nothing is missing', async ({
+  page,
+  context,
+}) => {
+  // A busy device: the page gets no idle time before the network drops.
+  await page.addInitScript(() => {
+    const waiting: (() => void)[] = [];
+    window.requestIdleCallback = (callback: IdleRequestCallback) => {
+      waiting.push(() => callback({ didTimeout: false, timeRemaining: () => 50 }));
+      return waiting.length;
+    };
+    window.addEventListener('offline', () => {
+      for (const run of waiting.splice(0)) run();
+    });
+  });
+  const failed = failedAssets(page);
+  await page.goto('/');
+  await expect(loginFields(page).customerId).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(page.locator('ion-toast').filter({ hasText: OFFLINE })).toBeVisible();
+  // The page still answers a tap while offline.
+  await loginFields(page).customerId.click();
+  await expect(loginFields(page).customerId).toBeFocused();
+  expect(failed).toEqual([]);
 });
