@@ -1,6 +1,8 @@
 // Start-up, in order: the UI bindings, the platform services, the marketing SDK, remote
 // configuration, the device description, the public-IP look-up, crash reporting, the status bar
 // and orientation, and then the route root.
+
+import { ionicLazyModules } from 'virtual:ionic-lazy-modules';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -21,8 +23,10 @@ import { Routor, startRouteRoot } from './ui/Routor';
 const STATUS_BAR_COLOR = '#1565C0';
 
 async function main(): Promise<void> {
-  // 1. User-interface bindings.
+  // 1. User-interface bindings. The modules the toolkit would fetch on first need are loaded now,
+  // while the network is there: the offline road needs them. A failed load is tried again on need.
   setupIonicReact({ mode: 'md' });
+  for (const load of ionicLazyModules) void load().catch(() => undefined);
 
   // 2. Platform services: the preferences are loaded once, before anything reads them.
   await getShared();
