@@ -37,6 +37,10 @@ async function throughRiskSheet(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/Dashboard/);
 }
 
+// The request log is the worker's: start each journey with an empty one, so earlier specs don't count.
+test.beforeEach(({ sandbox }) => {
+  sandbox.ctx.log.length = 0;
+});
 test.afterEach(({ sandbox }) => restoreAccount(sandbox.ctx, ID));
 
 test('registers the device from the simplified screen; after a relaunch the login runs the prompt and reaches the home shell', async ({

@@ -24,6 +24,8 @@ async function pickList(page: Page, name: string): Promise<void> {
   await page.getByTestId('watchlist-dropdown').locator('ion-select').click();
   await page.locator('ion-popover').getByText(name, { exact: true }).click();
   await expect(page.getByTestId('watchlist-dropdown')).toContainText(name);
+  // A select opened again while its last popover is still leaving swallows the tap.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
 /** Opens the action button's fan and presses one of its buttons. */
