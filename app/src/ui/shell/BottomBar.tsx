@@ -23,7 +23,7 @@ export function switchBottomTab(key: string): boolean {
 export function BottomBar({ id, onChange }: { id: string; onChange: () => void }) {
   const selected = session.bottomTabIndex;
   return (
-    <IonFooter id={id}>
+    <IonFooter id={id} className="shell-footer">
       <IonToolbar>
         <div className="shell-tabs" role="tablist">
           {bottomList.map((key, index) => (
