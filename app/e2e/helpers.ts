@@ -2,19 +2,13 @@
 // login form, the OTP keypad (the code read from the sandbox, as a demo reads it off the console),
 // the derivatives risk sheet, and waits for the home shell.
 import type { Page } from '@playwright/test';
+import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
 import { expect } from './fixtures.ts';
 
 /** The demo accounts of README.md: password and PAN / DOB. */
-export const DEMO_LOGINS: Readonly<Record<string, { password: string; pan: string }>> = {
-  DEMO01: { password: 'Demo@123', pan: 'ABCPV1234K' },
-  DEMO02: { password: 'Trade@456', pan: 'BCDPI2345L' },
-  DEMO03: { password: 'Market@789', pan: 'CDEPN3456M' },
-  DEMO04: { password: 'Nri@246', pan: 'DEFPR4567N' },
-  DEMO05: { password: 'Reset@135', pan: 'EFGPM5678P' },
-  DEMO06: { password: 'Expire@579', pan: 'FGHPD6789Q' },
-};
+export { DEMO_LOGINS };
 
 /** The login form's three fields. */
 export function loginFields(page: Page) {

@@ -1,3 +1,4 @@
+import { DEMO_LOGINS } from './demo-logins.ts';
 import { startSandbox } from './server.ts';
 
 const port = Number(process.env.SANDBOX_PORT ?? 8080);
@@ -6,7 +7,10 @@ const tickMs = Number(process.env.SANDBOX_TICK_MS ?? 250);
 
 const sandbox = await startSandbox({ port, seed, tickMs, host: process.env.SANDBOX_HOST ?? '0.0.0.0' });
 console.log(`Tavrin Stocks Trader sandbox: ${sandbox.url}`);
-console.log('Demo logins: see README.md ("Demo accounts").');
+console.log('Demo logins (Customer ID / password / PAN); the OTP is printed here at each login:');
+for (const [id, demo] of Object.entries(DEMO_LOGINS)) {
+  console.log(`  ${id}  ${demo.password.padEnd(11)} ${demo.pan}  ${demo.about}`);
+}
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
