@@ -115,7 +115,7 @@ test('a customer creates, renames and deletes a list', async ({ page, sandbox })
   // The saved list stays selected; the new one is in the drop-down.
   await expect(page.getByTestId('watchlist-dropdown')).toContainText('Favourites');
   await pickList(page, 'Weekly1');
-  await expect(page.getByText('You haven’t added any Stocks yet !')).toBeVisible();
+  await expect(page.getByTestId('watchlist').getByText('You haven’t added any Stocks yet !')).toBeVisible();
   const addPrompt = page.getByRole('alertdialog').filter({ hasText: 'Would you like to add one no?' });
   await expect(addPrompt.getByRole('button')).toHaveText(['NO', 'YES']);
   await addPrompt.getByRole('button', { name: 'NO' }).click();
