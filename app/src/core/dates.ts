@@ -28,7 +28,7 @@ export interface WallClock {
 }
 
 /** Milliseconds since 1970 of a wall clock read as UTC; fields overflow like Dart's DateTime (32 Jan = 1 Feb). */
-function utcMs(w: WallClock): number {
+export function utcMs(w: WallClock): number {
   const d = new Date(0);
   // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are.
   d.setUTCFullYear(w.year, w.month - 1, w.day);
@@ -36,7 +36,8 @@ function utcMs(w: WallClock): number {
   return d.getTime();
 }
 
-function wallOfUtcMs(ms: number): WallClock {
+/** The UTC wall clock of an instant (ms since 1970). */
+export function wallOfUtcMs(ms: number): WallClock {
   const d = new Date(ms);
   return {
     year: d.getUTCFullYear(),

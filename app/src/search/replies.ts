@@ -3,6 +3,8 @@
 // strictly: a missing required key or a value of another JSON type fails the whole reply, which the
 // caller treats as an error. To add a key, add it to the row's table in the order `toJson` writes it.
 
+import { utcMs, type WallClock, wallOfUtcMs } from '../core/dates';
+
 type Json = Record<string, unknown>;
 
 /** How one key is read: kept as sent ('any'), a text, a whole number, a real, or a list of whole numbers. */
@@ -26,14 +28,7 @@ type RowOf<T extends Table> = { readonly [E in T[number] as E[0]]: ValueOf<E[1]>
 // --- ISO-8601 date-times ----------------------------------------------------------------------------
 
 /** A parsed date-time: the wall clock as written, or the UTC wall clock when the text named a zone. */
-export interface IsoDateTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
+export interface IsoDateTime extends WallClock {
   isUtc: boolean;
 }
 
@@ -48,28 +43,15 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
   const millisecond = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
-  const at = new Date(0);
-  at.setUTCFullYear(year, month - 1, day);
-  at.setUTCHours(hour, minute, second, millisecond);
+  let ms = utcMs({ year, month, day, hour, minute, second, millisecond });
   // Date rolls 30 February over into March; the service never means that.
-  if (at.getUTCDate() !== day) return undefined;
-  let ms = at.getTime();
+  if (new Date(ms).getUTCDate() !== day) return undefined;
   const zoned = m[8] !== undefined || m[9] !== undefined;
   if (m[9] !== undefined) {
     const offset = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60_000;
     ms -= m[9] === '+' ? offset : -offset;
   }
-  const d = new Date(ms);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-    millisecond: d.getUTCMilliseconds(),
-    isUtc: zoned,
-  };
+  return { ...wallOfUtcMs(ms), isUtc: zoned };
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
