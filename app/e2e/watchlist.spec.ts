@@ -30,9 +30,13 @@ async function pickList(page: Page, name: string): Promise<void> {
 
 /** Opens the action button's fan and presses one of its buttons. */
 async function fab(page: Page, name: 'Add' | 'delete' | 'edit'): Promise<void> {
-  const fan = page.locator('.animated-fab-action').first();
-  if ((await fan.getAttribute('aria-hidden')) !== 'false') await page.getByRole('button', { name: 'Toggle' }).click();
-  await page.getByRole('button', { name, exact: true }).click();
+  const button = page.getByRole('button', { name, exact: true });
+  // The fan may still be closing from the last action: open it until the button shows, as a customer would.
+  await expect(async () => {
+    if (!(await button.isVisible())) await page.getByRole('button', { name: 'Toggle' }).click();
+    await expect(button).toBeVisible({ timeout: 1500 });
+  }).toPass();
+  await button.click();
 }
 
 async function submitName(page: Page, title: string, name: string): Promise<void> {
