@@ -1,11 +1,10 @@
 // The password change ("/changePassword") without React: the three fields' checks and SUBMIT,
 // which sends the existing, new and confirmation texts exactly as typed under the session of the
 // login (forced change) or of the logged-in customer (voluntary change).
-import { firstValueFrom } from 'rxjs';
-import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { validateEmpty, validatePassword } from '../core/validators';
-import { OOPS, textOf } from './handshake';
+import { firstFieldError } from './form';
+import { type HelpDone, sendHelpRequest } from './help';
 import type { Loader } from './login-flow';
 import type { Vm_Login } from './vm';
 
@@ -26,18 +25,11 @@ export function changeFieldError(field: ChangePasswordField, value: string): str
 export function firstChangeError(
   values: ChangePasswordValues,
 ): { field: ChangePasswordField; message: string } | undefined {
-  for (const field of ['existing', 'newPassword', 'confirm'] as const) {
-    const message = changeFieldError(field, values[field]);
-    if (message) return { field, message };
-  }
-  return undefined;
+  return firstFieldError(['existing', 'newPassword', 'confirm'], values, changeFieldError);
 }
 
 export type ChangePasswordResult =
-  | { kind: 'fieldError'; field: ChangePasswordField; message: string }
-  /** The one-button dialog; "OK" on a success closes the screen. */
-  | { kind: 'done'; success: boolean; message: string }
-  | { kind: 'busy' };
+  { kind: 'fieldError'; field: ChangePasswordField; message: string } | HelpDone | { kind: 'busy' };
 
 export class ChangePasswordFlow {
   private busy = false;
@@ -53,19 +45,10 @@ export class ChangePasswordFlow {
     if (invalid) return { kind: 'fieldError', ...invalid };
     this.busy = true;
     try {
-      await this.loader.show();
-      const done = this.vm.validate(session.loginId, values.existing, values.newPassword, 'change', {
-        text4: values.confirm,
-      });
-      const outcome = firstValueFrom(this.vm.loginStateStream, { defaultValue: requestResponseState.Error });
-      const [state] = await Promise.all([outcome, done]);
-      return state === requestResponseState.DataReceived
-        ? { kind: 'done', success: true, message: textOf(this.vm.responseData) }
-        : { kind: 'done', success: false, message: this.vm.message || OOPS };
-    } catch {
-      return { kind: 'done', success: false, message: OOPS };
+      return await sendHelpRequest(this.vm, this.loader, () =>
+        this.vm.validate(session.loginId, values.existing, values.newPassword, 'change', { text4: values.confirm }),
+      );
     } finally {
-      await Promise.resolve(this.loader.close()).catch(() => undefined);
       this.busy = false;
     }
   }

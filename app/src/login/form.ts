@@ -48,13 +48,22 @@ export interface LoginFormValues {
 
 export type LoginField = keyof LoginFormValues;
 
+/** The first field, in screen order, whose check fails, with its message. */
+export function firstFieldError<F extends string>(
+  order: readonly F[],
+  values: Readonly<Record<F, string>>,
+  fieldError: (field: F, value: string) => string | undefined,
+): { field: F; message: string } | undefined {
+  for (const field of order) {
+    const message = fieldError(field, values[field]);
+    if (message) return { field, message };
+  }
+  return undefined;
+}
+
 /** Checks the form in screen order and stops at the first failing field. */
 export function firstFormError(values: LoginFormValues): { field: LoginField; message: string } | undefined {
-  const id = validateEmpty(values.customerId);
-  if (id) return { field: 'customerId', message: id };
-  const pw = validateEmpty(values.password);
-  if (pw) return { field: 'password', message: pw };
-  const pan = validatePAN(values.panDob);
-  if (pan) return { field: 'panDob', message: pan };
-  return undefined;
+  return firstFieldError(['customerId', 'password', 'panDob'], values, (field, value) =>
+    field === 'panDob' ? validatePAN(value) : validateEmpty(value),
+  );
 }

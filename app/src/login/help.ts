@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { requestResponseState } from '../core/request-state';
 import { Urls } from '../core/urls';
 import { validateEmail, validateEmpty, validatePanNumber } from '../core/validators';
-import { filterInput } from './form';
+import { filterInput, firstFieldError } from './form';
 import { isRecord, OOPS, textOf } from './handshake';
 import type { Loader } from './login-flow';
 import type { Vm_Login } from './vm';
@@ -66,11 +66,7 @@ export function helpFieldError(field: HelpField, value: string): string | undefi
  * empty or malformed PAN would only come back refused.
  */
 export function firstHelpError(values: HelpFormValues): { field: HelpField; message: string } | undefined {
-  for (const field of ['customerId', 'email', 'pan'] as const) {
-    const message = helpFieldError(field, values[field]);
-    if (message) return { field, message };
-  }
-  return undefined;
+  return firstFieldError(['customerId', 'email', 'pan'], values, helpFieldError);
 }
 
 export function filterHelpInput(field: HelpField, text: string): string {
@@ -82,11 +78,30 @@ export function helpMode(fromScreen: string | undefined): 'unblock' | 'forgot' {
   return fromScreen === UNBLOCK_ACCOUNT ? 'unblock' : 'forgot';
 }
 
-export type HelpResult =
-  | { kind: 'fieldError'; field: HelpField; message: string }
-  /** The one-button dialog; "OK" on a success closes the screen. */
-  | { kind: 'done'; success: boolean; message: string }
-  | { kind: 'busy' };
+/** The one-button dialog; "OK" on a success closes the screen. */
+export type HelpDone = { kind: 'done'; success: boolean; message: string };
+
+export type HelpResult = { kind: 'fieldError'; field: HelpField; message: string } | HelpDone | { kind: 'busy' };
+
+/**
+ * Shows the loader while `send` runs a request on `vm`, and reads the login state it leaves into
+ * the dialog's text: the reply's text on success, the failure's message otherwise.
+ */
+export async function sendHelpRequest(vm: Vm_Login, loader: Loader, send: () => Promise<void>): Promise<HelpDone> {
+  try {
+    await loader.show();
+    const done = send();
+    const outcome = firstValueFrom(vm.loginStateStream, { defaultValue: requestResponseState.Error });
+    const [state] = await Promise.all([outcome, done]);
+    return state === requestResponseState.DataReceived
+      ? { kind: 'done', success: true, message: textOf(vm.responseData) }
+      : { kind: 'done', success: false, message: vm.message || OOPS };
+  } catch {
+    return { kind: 'done', success: false, message: OOPS };
+  } finally {
+    await Promise.resolve(loader.close()).catch(() => undefined);
+  }
+}
 
 export class HelpFlow {
   private busy = false;
@@ -102,22 +117,10 @@ export class HelpFlow {
     if (invalid) return { kind: 'fieldError', ...invalid };
     this.busy = true;
     try {
-      await this.loader.show();
-      const done = this.vm.validate(
-        values.customerId,
-        values.email,
-        values.pan.trim().toUpperCase(),
-        helpMode(fromScreen),
+      return await sendHelpRequest(this.vm, this.loader, () =>
+        this.vm.validate(values.customerId, values.email, values.pan.trim().toUpperCase(), helpMode(fromScreen)),
       );
-      const outcome = firstValueFrom(this.vm.loginStateStream, { defaultValue: requestResponseState.Error });
-      const [state] = await Promise.all([outcome, done]);
-      return state === requestResponseState.DataReceived
-        ? { kind: 'done', success: true, message: textOf(this.vm.responseData) }
-        : { kind: 'done', success: false, message: this.vm.message || OOPS };
-    } catch {
-      return { kind: 'done', success: false, message: OOPS };
     } finally {
-      await Promise.resolve(this.loader.close()).catch(() => undefined);
       this.busy = false;
     }
   }
