@@ -171,7 +171,8 @@ const yyMon = (d: Date) => `${String(d.getUTCFullYear()).slice(2)}${MONTHS[d.get
 const dMonY = (d: Date) =>
   `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 
-function roundTo(value: number, step: number): number {
+/** The nearest multiple of `step`, to four decimals (prices and circuit limits). */
+export function roundTo(value: number, step: number): number {
   return Math.round(Math.round(value / step) * step * 10000) / 10000;
 }
 

@@ -12,7 +12,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument } from '../market.ts';
+import { getMarket, type Instrument, roundTo } from '../market.ts';
 
 /** The broker code the sandbox's configuration hands out (`brokerID`, `searchBID`). */
 export const SEARCH_BROKER_ID = 'TAVRIN1';
@@ -78,13 +78,11 @@ function expiryDayNumber(i: Instrument): number {
   return Date.UTC(y, m - 1, d) / 1000 - EPOCH_1980;
 }
 
-const circuit = (value: number, step: number) => Math.round(value / step) * step;
-
 /** One Search/MultiScrip row. */
 export function multiScripRow(i: Instrument): Record<string, unknown> {
   const seg = i.exchange === 'IDX' ? 'E' : i.segment;
-  const upper = Number(circuit(i.basePrice * 1.2, i.tickSize).toFixed(4));
-  const lower = Number(circuit(i.basePrice * 0.8, i.tickSize).toFixed(4));
+  const upper = roundTo(i.basePrice * 1.2, i.tickSize);
+  const lower = roundTo(i.basePrice * 0.8, i.tickSize);
   return {
     Sid_s: String(i.token),
     Seg_s: seg,
