@@ -69,10 +69,6 @@ export class Vm_Login {
     const stream = new Subject<requestResponseState>();
     this.loginStateStream = stream;
     previous.complete();
-    const fail = (message: string) => {
-      this.message = message;
-      this.publish(stream, requestResponseState.Error);
-    };
     try {
       await fillDeviceFields();
       if (mode === 'change') {
@@ -85,7 +81,7 @@ export class Vm_Login {
       }
       const outcome = await runHandshake(this.api, this.rsa, loginId);
       if (!outcome.ok) {
-        fail(outcome.message ?? OOPS);
+        this.fail(stream, outcome.message ?? OOPS);
         return;
       }
       const h = outcome.value;
@@ -106,7 +102,7 @@ export class Vm_Login {
       }
     } catch (e) {
       console.log('login failed:', e instanceof Error ? e.name : 'error');
-      fail(OOPS);
+      this.fail(stream, OOPS);
     }
   }
 
@@ -119,16 +115,12 @@ export class Vm_Login {
     mode: string,
     stream: Subject<requestResponseState> = this.loginStateStream,
   ): Promise<void> {
-    const fail = (message: string) => {
-      this.message = message;
-      this.publish(stream, requestResponseState.Error);
-    };
     try {
       const reply = await this.api.passwordAuth(password, mode === 'idpwd' ? 'X' : passType, panOrDob, salt);
       const check = await GlobalFunctionsVariables.parseResponse(reply);
       if (!check.ok) {
         // A "Session Invalidate" here is a failed login, not an expired session.
-        fail(check.error ?? SOMETHING_WENT_WRONG);
+        this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
       }
       this.responseData = check.data;
@@ -137,13 +129,13 @@ export class Vm_Login {
         if (FORCED_CHANGE_TEXTS.some((t) => text.includes(t))) {
           this.publish(stream, requestResponseState.DataReceived);
         } else {
-          fail(text === '' ? OOPS : text);
+          this.fail(stream, text === '' ? OOPS : text);
         }
         return;
       }
       const login = ModelLogin.fromJson(check.data);
       if (!login) {
-        fail(OOPS);
+        this.fail(stream, OOPS);
         return;
       }
       await saveTheGlobal(login);
@@ -155,7 +147,7 @@ export class Vm_Login {
       this.publish(stream, requestResponseState.DataReceived);
     } catch (e) {
       console.log('password step failed:', e instanceof Error ? e.name : 'error');
-      fail(OOPS);
+      this.fail(stream, OOPS);
     }
   }
 
@@ -164,26 +156,22 @@ export class Vm_Login {
    * session to the first one, then publishes the outcome on `stream`.
    */
   async callnriclientdetails(stream: Subject<requestResponseState> = this.loginStateStream): Promise<void> {
-    const fail = (message: string) => {
-      this.message = message;
-      this.publish(stream, requestResponseState.Error);
-    };
     try {
       const check = await GlobalFunctionsVariables.parseResponse(await this.getNRIclientDetails());
       if (!check.ok) {
-        fail(check.error ?? SOMETHING_WENT_WRONG);
+        this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
       }
       this.responseData = check.data;
       const accounts = decodeNriAccounts(check.data);
       if (!accounts || accounts.length === 0) {
-        fail(OOPS);
+        this.fail(stream, OOPS);
         return;
       }
       keepNriAccounts(accounts);
       await this.callnrichilddetails(accounts[0].USER_ENTITY_CODE, stream);
     } catch {
-      fail(OOPS);
+      this.fail(stream, OOPS);
     }
   }
 
@@ -195,20 +183,16 @@ export class Vm_Login {
     clientCode: string,
     stream: Subject<requestResponseState> = this.loginStateStream,
   ): Promise<void> {
-    const fail = (message: string) => {
-      this.message = message;
-      this.publish(stream, requestResponseState.Error);
-    };
     try {
       const check = await GlobalFunctionsVariables.parseResponse(await this.getNRIchildDetails(clientCode));
       if (!check.ok) {
-        fail(check.error ?? SOMETHING_WENT_WRONG);
+        this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
       }
       this.responseData = check.data;
       const login = ModelLogin.fromJson(check.data);
       if (!login) {
-        fail(OOPS);
+        this.fail(stream, OOPS);
         return;
       }
       session.nriChildLogin = login;
@@ -216,7 +200,7 @@ export class Vm_Login {
       wEBENGAGEDUSERDETAILS();
       this.publish(stream, requestResponseState.DataReceived);
     } catch {
-      fail(OOPS);
+      this.fail(stream, OOPS);
     }
   }
 
@@ -252,10 +236,6 @@ export class Vm_Login {
     path: string,
     { text4 = '', stream = this.loginStateStream }: { text4?: string; stream?: Subject<requestResponseState> } = {},
   ): Promise<void> {
-    const fail = (message: string) => {
-      this.message = message;
-      this.publish(stream, requestResponseState.Error);
-    };
     try {
       const reply =
         path === Urls.changePassword
@@ -263,7 +243,7 @@ export class Vm_Login {
           : await this.api.forgotUnblock(id, second, third, token, path);
       const check = await GlobalFunctionsVariables.parseResponse(reply);
       if (!check.ok) {
-        fail(check.error ?? SOMETHING_WENT_WRONG);
+        this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
       }
       this.responseData = check.data;
@@ -272,13 +252,13 @@ export class Vm_Login {
         this.responseData = outcome.text;
         this.publish(stream, requestResponseState.DataReceived);
       } else if (outcome.kind === 'refused') {
-        fail(outcome.message === '' ? OOPS : outcome.message);
+        this.fail(stream, outcome.message === '' ? OOPS : outcome.message);
       } else {
         // The customer must still learn that the request failed.
-        fail(HELP_UNREADABLE);
+        this.fail(stream, HELP_UNREADABLE);
       }
     } catch {
-      fail(OOPS);
+      this.fail(stream, OOPS);
     }
   }
 
@@ -327,6 +307,12 @@ export class Vm_Login {
   /** Adds a state to a stream unless the view-model was disposed. */
   addStreamEvent(stream: Subject<requestResponseState>, state = requestResponseState.DataReceived): void {
     this.publish(stream, state);
+  }
+
+  /** Keeps the message for the screen and tells the listener the request failed. */
+  private fail(stream: Subject<requestResponseState>, message: string): void {
+    this.message = message;
+    this.publish(stream, requestResponseState.Error);
   }
 
   private publish(stream: Subject<requestResponseState>, state: requestResponseState): void {
