@@ -32,10 +32,7 @@ async function pickList(page: Page, name: string): Promise<void> {
 async function fab(page: Page, name: 'Add' | 'delete' | 'edit'): Promise<void> {
   const button = page.getByRole('button', { name, exact: true });
   // The fan may still be closing from the last action: open it until the button shows, as a customer would.
-  // An empty list asks whether to add a scrip each time it is shown; this journey answers NO.
-  const addPrompt = page.getByRole('alertdialog').filter({ hasText: 'Would you like to add one no?' });
   await expect(async () => {
-    if (await addPrompt.isVisible()) await addPrompt.getByRole('button', { name: 'NO' }).click();
     if (!(await button.isVisible())) await page.getByRole('button', { name: 'Toggle' }).click();
     await expect(button).toBeVisible({ timeout: 1500 });
   }).toPass();
