@@ -1,6 +1,6 @@
-import { filter } from 'rxjs';
+import { filter, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { NoticeSubject } from './notices';
+import { listenToCodes, NoticeSubject, noticeCodeOf } from './notices';
 
 describe('NoticeSubject', () => {
   it('delivers to every observer, through operators too, and stops after unsubscribe', () => {
@@ -63,5 +63,52 @@ describe('NoticeSubject delivery faults', () => {
     } finally {
       config.onUnhandledError = previous;
     }
+  });
+});
+
+describe('notices by code', () => {
+  it.each([
+    ['1-1|2885', 1],
+    ['32-4|500325', 32],
+    ['102-2|7', 102],
+    ['', -1],
+    ['-1|2', -1],
+    ['12', -1],
+    ['x-1|2', -1],
+    ['10000-1|2', -1],
+  ])('reads the code of %j as %i', (text, code) => {
+    expect(noticeCodeOf(text)).toBe(code);
+  });
+
+  it.each([
+    ['the feed subject', () => new NoticeSubject<string>()],
+    ['any other stream', () => new Subject<string>()],
+  ])('a listener of some codes gets only those, through %s, until it stops', (_name, make) => {
+    const s = make();
+    const trades: string[] = [];
+    const closes: string[] = [];
+    const all: string[] = [];
+    s.subscribe((v) => all.push(v));
+    const a = listenToCodes(s, [1, 3], (v) => trades.push(v));
+    listenToCodes(s, [32], (v) => closes.push(v));
+    for (const v of ['1-1|2', '2-1|2', '3-1|2', '32-1|2', '13-1|2', 'junk', '1-4|9']) s.next(v);
+    a.unsubscribe();
+    s.next('1-1|3');
+    expect(trades).toEqual(['1-1|2', '3-1|2', '1-4|9']);
+    expect(closes).toEqual(['32-1|2']);
+    expect(all).toHaveLength(8);
+    expect(s.observed).toBe(true);
+  });
+
+  it('a listener registered twice for one code is called once, and ends with the subject', () => {
+    const s = new NoticeSubject<string>();
+    const seen: string[] = [];
+    const sub = s.listen([1, 1, 300], (v) => seen.push(v));
+    s.next('1-1|2');
+    s.complete();
+    s.next('1-1|3');
+    expect(seen).toEqual(['1-1|2']);
+    expect(sub.closed).toBe(true);
+    expect(s.listen([1], () => {}).closed).toBe(true);
   });
 });

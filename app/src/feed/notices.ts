@@ -3,7 +3,9 @@
 // Delivery is otherwise the same: each value goes to the listeners present when `next` starts
 // (copy-on-write list), a throwing listener neither stops the others nor the parser, and once
 // completed or errored it behaves as a plain Subject.
-import { config, type Observer, Subject, type Subscription } from 'rxjs';
+// Listeners that want only some codes register them (`listen`), so a trade notice costs nothing to
+// a listener of ticker notices: per packet the subject reads the code once and calls only its own.
+import { config, filter, type Observable, type Observer, Subject, type Subscription } from 'rxjs';
 
 type Sink<T> = { next: (value: T) => void; active: boolean };
 
@@ -15,8 +17,26 @@ function report(error: unknown): void {
     });
 }
 
+/** The code of a notice text ("1-1|2885" gives 1); -1 when the text does not start with one. */
+export function noticeCodeOf(text: string): number {
+  let code = 0;
+  let i = 0;
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 45) break;
+    if (c < 48 || c > 57 || i > 3) return -1;
+    code = code * 10 + c - 48;
+  }
+  return i === 0 || i === text.length ? -1 : code;
+}
+
+const MAX_CODE = 255;
+
 export class NoticeSubject<T = string> extends Subject<T> {
   private sinks: Sink<T>[] = [];
+  /** Listeners by notice code; only string notices carry one. */
+  private readonly byCode: Array<Sink<T>[] | undefined> = [];
+  private codedCount = 0;
 
   override subscribe(
     observerOrNext?: Partial<Observer<T>> | ((value: T) => void) | null,
@@ -55,27 +75,77 @@ export class NoticeSubject<T = string> extends Subject<T> {
     return subscription;
   }
 
+  /**
+   * Calls `next` with every notice whose code is one of `codes`. Listeners of all notices get
+   * theirs first, then those of the notice's code, each group in the order it registered.
+   */
+  listen(codes: readonly number[], next: (value: T) => void): Subscription {
+    const subscription = super.subscribe({});
+    if (subscription.closed) return subscription;
+    const sink: Sink<T> = { next, active: true };
+    const own = [...new Set(codes)].filter((c) => Number.isInteger(c) && c >= 0 && c <= MAX_CODE);
+    for (const code of own) this.byCode[code] = [...(this.byCode[code] ?? []), sink];
+    this.codedCount += 1;
+    subscription.add(() => {
+      sink.active = false;
+      this.codedCount -= 1;
+      for (const code of own) this.byCode[code] = this.byCode[code]?.filter((s) => s !== sink);
+    });
+    return subscription;
+  }
+
   override next(value: T): void {
+    this.post(this.codedCount > 0 && typeof value === 'string' ? noticeCodeOf(value) : -1, value);
+  }
+
+  /** `next` for a sender that knows the notice's code (the parser), sparing the read of the text. */
+  post(code: number, value: T): void {
     if (this.closed || this.isStopped) return;
-    const sinks = this.sinks;
-    for (let i = 0; i < sinks.length; i++) {
-      const sink = sinks[i];
-      if (!sink.active) continue;
-      try {
-        sink.next(value);
-      } catch (e) {
-        report(e);
-      }
+    deliver(this.sinks, value);
+    if (this.codedCount > 0 && code >= 0 && code <= MAX_CODE) {
+      const coded = this.byCode[code];
+      if (coded !== undefined) deliver(coded, value);
     }
   }
 
   override complete(): void {
-    this.sinks = [];
+    this.dropSinks();
     super.complete();
   }
 
   override error(err: unknown): void {
-    this.sinks = [];
+    this.dropSinks();
     super.error(err);
   }
+
+  private dropSinks(): void {
+    this.sinks = [];
+    this.byCode.length = 0;
+  }
+}
+
+function deliver<T>(sinks: readonly Sink<T>[], value: T): void {
+  for (let i = 0; i < sinks.length; i++) {
+    const sink = sinks[i];
+    if (!sink.active) continue;
+    try {
+      sink.next(value);
+    } catch (e) {
+      report(e);
+    }
+  }
+}
+
+/**
+ * Listens to the notices of `codes` only: through the feed's own subject without per-notice work
+ * for the others, or with a filter on any other stream (fakes in tests).
+ */
+export function listenToCodes(
+  notices: Observable<string>,
+  codes: readonly number[],
+  next: (notice: string) => void,
+): Subscription {
+  if (notices instanceof NoticeSubject) return notices.listen(codes, next);
+  const wanted = new Set(codes);
+  return notices.pipe(filter((n) => wanted.has(noticeCodeOf(n)))).subscribe(next);
 }

@@ -27,6 +27,7 @@ import {
   type TopBidAskEntry,
   type TradeEntry,
 } from './models';
+import { NoticeSubject } from './notices';
 
 export const PacketType = {
   Trade: 1,
@@ -159,10 +160,15 @@ export class FeedCaches {
 
   private readonly bySegment: Array<Map<number, KeyRecord> | undefined> = new Array(256).fill(undefined);
 
+  /** The feed's own notice subject, which takes the code along with the text. */
+  private readonly poster: NoticeSubject<string> | undefined;
+
   constructor(
     private readonly env: PacketEnv,
     private readonly notices: Subject<string>,
-  ) {}
+  ) {
+    this.poster = notices instanceof NoticeSubject ? notices : undefined;
+  }
 
   private record(segment: number, token: number): KeyRecord {
     let tokens = this.bySegment[segment];
@@ -194,7 +200,11 @@ export class FeedCaches {
       if (layout > 0 && length >= layout && pos + layout <= size) {
         if (!this.parsePacket(view, pos, type, rec)) return;
       }
-      if (this.notices.observed) this.notices.next(rec.notice(noticeCode(type)));
+      if (this.notices.observed) {
+        const code = noticeCode(type);
+        if (this.poster) this.poster.post(code, rec.notice(code));
+        else this.notices.next(rec.notice(code));
+      }
       if (length < PACKET_HEADER_SIZE) return;
       pos += length;
     }

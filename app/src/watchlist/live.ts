@@ -15,9 +15,13 @@ import { type Observable, Subject, type Subscription } from 'rxjs';
 import { currFormatter, eqFormatter } from '../core/numbers';
 import type { GetSetIndex } from '../core/startup';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
+import { listenToCodes } from '../feed/notices';
 import type { FrameScheduler } from '../platform/frame';
 import type { ModelWatchScrips } from './models';
 import { drawFlash } from './rows';
+
+/** Trade, open/high/low/close, previous close and index notices move the rows and the index strip. */
+const ROW_CODES = [1, 3, 32, 5];
 
 /** What the live rows need of the feed controller. */
 export interface LiveFeed {
@@ -122,7 +126,7 @@ export class WatchlistLive {
   readBroadcast(): void {
     if (this.disposed) return;
     this.subscription?.unsubscribe();
-    this.subscription = this.env.notices.subscribe((notice) => this.onNotice(notice));
+    this.subscription = listenToCodes(this.env.notices, ROW_CODES, (notice) => this.onNotice(notice));
   }
 
   stopListening(): void {

@@ -3,6 +3,7 @@
 // After a return from the background the controller is a new one; `resume` attaches to it.
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { GetSetTicker } from '../feed/models';
+import { listenToCodes } from '../feed/notices';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 
@@ -63,7 +64,7 @@ export class TickerState {
   private listen(): void {
     if (this.disposed) return;
     this.subscription?.unsubscribe();
-    this.subscription = this.env.notices.subscribe((notice) => this.onNotice(notice));
+    this.subscription = listenToCodes(this.env.notices, [39], (notice) => this.onNotice(notice));
   }
 
   private onNotice(notice: string): void {
