@@ -17,7 +17,7 @@ import { session } from '../../core/session';
 import { ColLabelHeader } from '../../ui/controls/cells';
 import { getColor } from '../../ui/controls/colors';
 import type { ModelWatchScrips } from '../models';
-import { changeTexts, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
+import { changeTexts, fadedColor, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
 import type { WatchlistScreenState } from '../screen-state';
 
 // Rows keep their key through a re-sort: React moves them instead of drawing them anew.
@@ -111,6 +111,9 @@ function useRowVisibility(root: RefObject<HTMLDivElement | null>): Observe {
 
 const FLASH_FADE: KeyframeAnimationOptions = { duration: 700, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'both' };
 
+/** The flash fades in from this share of its colour's alpha. */
+const FLASH_FROM = 0.35;
+
 /** Writes a text node only when its text changed. */
 function setText(node: Node | null | undefined, text: string): void {
   if (node && node.nodeValue !== text) node.nodeValue = text;
@@ -178,8 +181,20 @@ class RowPainter {
     // As an animated box does, a new colour fades in over 700 ms; the same colour stays as it is.
     flash.style.backgroundColor = color ?? 'transparent';
     this.shownFlash = color;
-    this.fade?.cancel();
-    if (typeof flash.animate === 'function') this.fade = flash.animate([{ opacity: 0.35 }, { opacity: 1 }], FLASH_FADE);
+    if (!color) this.fade?.cancel();
+    if (!color || typeof flash.animate !== 'function') return;
+    // The background itself fades from 35% to the full colour (what an opacity fade of the box shows),
+    // drawn with the row: an opacity fade needs two layers per cell (the box and the text over it),
+    // and 50 layers cost every frame more than the fades. One animation per cell, restarted.
+    const keyframes = [{ backgroundColor: fadedColor(color, FLASH_FROM) }, { backgroundColor: color }];
+    const effect = this.fade?.effect;
+    if (this.fade && effect instanceof KeyframeEffect) {
+      effect.setKeyframes(keyframes);
+      this.fade.currentTime = 0;
+      this.fade.play();
+    } else {
+      this.fade = flash.animate(keyframes, FLASH_FADE);
+    }
   }
 }
 
