@@ -128,6 +128,10 @@ test('a customer creates, renames and deletes a list', async ({ page, sandbox })
   await submitName(page, 'Rename Watchlist', 'Monthly');
   await expect(page.getByText('Weekly1 renamed to Monthly successfully!')).toBeVisible();
   await pickList(page, 'Monthly');
+  // The lists were read again after the rename, so the still empty list asks once more.
+  await expect(addPrompt).toBeVisible();
+  await addPrompt.getByRole('button', { name: 'NO' }).click();
+  await expect(addPrompt).toBeHidden();
 
   await fab(page, 'delete');
   const question = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to delete Monthly ?' });

@@ -28,10 +28,12 @@ function IndexTile({ entry, live }: { entry: GetSetIndex; live: WatchlistLive })
   }, [entry, live]);
   return (
     <div className="index-tile" data-testid="index-tile" data-index={entry.indexId}>
-      <span className="index-label">{entry.label}</span>
-      <span className="index-value" ref={value}>
-        {valueText(entry)}
-      </span>
+      <div className="index-tile-body">
+        <span className="index-label">{entry.label}</span>
+        <span className="index-value" ref={value}>
+          {valueText(entry)}
+        </span>
+      </div>
     </div>
   );
 }
