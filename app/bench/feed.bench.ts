@@ -110,24 +110,14 @@ function bareLoop(bytes: Uint8Array): void {
   sink += acc;
 }
 
-/**
- * `n` listeners of trade notices, registered by code as the screens do; with `everything`, listeners
- * of every notice that filter by code themselves.
- */
-function withListeners(
-  n: number,
-  everything = false,
-): { caches: FeedCaches; subs: Subscription[]; count: () => number } {
+/** `n` listeners of trade notices, registered by code as the screens do. */
+function withListeners(n: number): { caches: FeedCaches; subs: Subscription[]; count: () => number } {
   const notices = new NoticeSubject<string>();
   let count = 0;
   const subs = Array.from({ length: n }, () =>
-    everything
-      ? notices.subscribe((text) => {
-          if (text.charCodeAt(0) === 49 && text.charCodeAt(1) === 45) count++;
-        })
-      : notices.listen([1], () => {
-          count++;
-        }),
+    notices.listen([1], () => {
+      count++;
+    }),
   );
   return { caches: newCaches(notices), subs, count: () => count };
 }
@@ -136,13 +126,11 @@ const ltt = 1_400_000_000;
 const bytes = mixedFrame(2000, ltt);
 const zero = withListeners(0);
 const ten = withListeners(10);
-const tenAll = withListeners(10, true);
 
 describe('feed frame of 100 mixed packets', () => {
   bench('bare DataView loop (floor)', () => bareLoop(bytes));
   bench('parse into caches, 0 listeners', () => zero.caches.parseFrame(bytes));
   bench('parse into caches, 10 listeners', () => ten.caches.parseFrame(bytes));
-  bench('parse into caches, 10 listeners of every notice', () => tenAll.caches.parseFrame(bytes));
 });
 
 /** Packets per second of each variant: best of rounds taken in turn, so a busy machine slows all alike. */
@@ -178,11 +166,10 @@ function heapAfter(caches: FeedCaches, frames: Uint8Array[], packets: number, gc
 }
 
 afterAll(() => {
-  const [floor, parsed0, parsed10, parsed10All] = rates([
+  const [floor, parsed0, parsed10] = rates([
     () => bareLoop(bytes),
     () => zero.caches.parseFrame(bytes),
     () => ten.caches.parseFrame(bytes),
-    () => tenAll.caches.parseFrame(bytes),
   ]);
   const mpps = (r: number) => `${(r / 1e6).toFixed(2)} M packets/s`;
   console.log('\nfeed parse (frame of 100 mixed packets)');
@@ -192,9 +179,6 @@ afterAll(() => {
   );
   console.log(
     `  caches, 10 listeners     ${mpps(parsed10)}  floor/parse ratio ${(floor / parsed10).toFixed(2)}x (target <= 3x; trade notices, by code)`,
-  );
-  console.log(
-    `  10 listeners of all      ${mpps(parsed10All)}  floor/parse ratio ${(floor / parsed10All).toFixed(2)}x (each filters every notice itself)`,
   );
 
   // 500 keys: 20 frames of 25 keys each; the trade time moves on once a second as on a live feed.
@@ -210,6 +194,6 @@ afterAll(() => {
     `  heap after 1,000,000 packets on ${heap.caches.tradePacket.size} keys: ${growth >= 0 ? '+' : ''}${growth.toFixed(0)} KiB ` +
       `against the warmed-up heap (${(warm / 1024 / 1024).toFixed(1)} MiB; target: flat)`,
   );
-  for (const s of [...zero.subs, ...ten.subs, ...tenAll.subs, ...heap.subs]) s.unsubscribe();
+  for (const s of [...zero.subs, ...ten.subs, ...heap.subs]) s.unsubscribe();
   if (sink === 42) console.log('');
 });

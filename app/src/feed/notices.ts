@@ -101,10 +101,10 @@ export class NoticeSubject<T = string> extends Subject<T> {
   /** `next` for a sender that knows the notice's code (the parser), sparing the read of the text. */
   post(code: number, value: T): void {
     if (this.closed || this.isStopped) return;
-    deliver(this.sinks, value);
+    if (this.sinks.length > 0) deliver(this.sinks, value);
     if (this.codedCount > 0 && code >= 0 && code <= MAX_CODE) {
       const coded = this.byCode[code];
-      if (coded !== undefined) deliver(coded, value);
+      if (coded !== undefined && coded.length > 0) deliver(coded, value);
     }
   }
 
