@@ -44,7 +44,7 @@ test('after login the dashboard shows the tab-screen app bar, and each of its bu
 
   await bar.getByRole('button', { name: 'Search' }).click();
   await expect(page).toHaveURL(/\/search\?/);
-  await expect(page.getByText('This feature is not available yet.').last()).toBeVisible();
+  await expect(page.getByTestId('search').getByRole('textbox', { name: 'Enter text to search' })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page).toHaveURL(/\/Dashboard\?/);
 

@@ -9,6 +9,7 @@ import { LoginOTP } from '../../login/screens/Otp';
 import { SessionMenu } from '../../login/screens/SessionMenu';
 import { Simplified } from '../../login/screens/Simplified';
 import { Splash } from '../../login/screens/Splash';
+import { Search } from '../../search/screens/Search';
 import { HomeShell } from '../shell/HomeShell';
 import { shellHeader } from '../shell/shell-header';
 import type { RouteInfo } from './context';
@@ -36,8 +37,8 @@ export const routeRows: Record<RouteName, RouteRow> = {
   '/setSimplified': () => <Simplified />,
   '/authorisation': notYet,
   '/edisDetails': notYet,
-  '/search': notYet,
-  '/searchESIP': notYet,
+  '/search': () => <Search isSip={false} />,
+  '/searchESIP': () => <Search isSip />,
   '/OptionSearch': notYet,
   '/notification': notYet,
   '/quotes': notYet,

@@ -1,0 +1,474 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createSession } from '../../../sandbox/src/envelope.ts';
+import { getMarket } from '../../../sandbox/src/market.ts';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { FULL_LIST, watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
+import type { ScreenArguments } from '../core/arguments';
+import { transportSettings } from '../core/http';
+import { globalSolrMap } from '../core/scrip-cache';
+import { session } from '../core/session';
+import { resetServiceAddresses } from '../core/urls';
+import { Api_Watchlist } from '../watchlist/api';
+import { Vm_Watchlist } from '../watchlist/vm';
+import { Solr } from './models';
+import {
+  DEFAULT_HINT,
+  filterSearchInput,
+  getListDetail,
+  hintText,
+  NO_WATCHLISTS,
+  NRI_HINT,
+  SCRIP_ADDED,
+  SCRIP_REMOVED,
+  type SearchMode,
+  type SearchNavigation,
+  SearchScreenState,
+  SHEET_DEFAULT_LIST,
+  SIP_HINT,
+  searchMode,
+  TOGGLE_DEFAULT_LIST,
+} from './screen-state';
+import { Vm_Search } from './vm';
+
+describe('searchMode and hintText', () => {
+  it.each<[boolean, string | undefined, SearchMode]>([
+    [true, 'basketScript', 'sip'],
+    [true, undefined, 'sip'],
+    [false, 'basketScript', 'basket'],
+    [false, 'BASKETSCRIPT', 'basket'],
+    [false, 'search', 'search'],
+    [false, 'Search', 'watchlist'],
+    [false, '', 'watchlist'],
+    [false, undefined, 'watchlist'],
+    [false, 'quotes', 'watchlist'],
+  ])('SIP flag %s with origin %j is the %s mode', (isSip, from, mode) => {
+    expect(searchMode(isSip, from)).toBe(mode);
+  });
+
+  it('shows the NRI hint to an NRI session in every mode, else the SIP or default hint', () => {
+    const before = session.subType;
+    session.subType = '1';
+    expect(hintText('sip')).toBe(SIP_HINT);
+    expect(hintText('search')).toBe(DEFAULT_HINT);
+    session.subType = '8';
+    expect(hintText('sip')).toBe(NRI_HINT);
+    expect(hintText('watchlist')).toBe(NRI_HINT);
+    session.subType = before;
+    // The texts keep their leading blanks and line breaks.
+    expect(DEFAULT_HINT.startsWith(`${' '.repeat(11)}Search`)).toBe(true);
+    expect(DEFAULT_HINT.split('\n')).toHaveLength(3);
+    expect(SIP_HINT).toBe(`   Search for stock to Place SIP Order \n${' '.repeat(10)}Eg: Reliance BSE, TCS NSE.`);
+  });
+});
+
+describe('filterSearchInput', () => {
+  it.each([
+    ['RELIANCE', 'RELIANCE'],
+    ['M&M 50%', 'M&M 50%'],
+    ['bajaj-auto.x', 'bajaj-auto.x'],
+    ['REL*', 'REL'],
+    ['(TCS)', 'TCS'],
+    ['a_b/c\\d', 'abcd'],
+    ['ñandu', 'andu'],
+    ['TAB\tNEW\nLINE', 'TABNEWLINE'],
+    ['₹100', '100'],
+  ])('%j becomes %j', (typed, kept) => {
+    expect(filterSearchInput(typed)).toBe(kept);
+  });
+});
+
+describe('getListDetail', () => {
+  const row = (fields: Partial<Solr>) => Object.assign(Solr.create(), { symT: 'SYMBOL' }, fields);
+  it.each<[string, Partial<Solr>, string]>([
+    ['an NSE equity', { segS: 'E', exchS: 'NSE', seriesS: 'EQ' }, 'NSE EQ'],
+    ['a BSE equity, codes trimmed', { segS: ' e ', exchS: ' bse ', seriesS: 'A' }, 'BSE A'],
+    ['a future', { segS: 'D', instS: 'FUTSTK', expDateS: '2024-12-26T14:30:00' }, '26 Dec Fut'],
+    [
+      'an option',
+      { segS: 'D', instS: 'OPTIDX', expDateS: '2024-12-26T14:30:00', strikeD: 19500, optTypeS: 'CE' },
+      '26 Dec 19500 CE',
+    ],
+    [
+      'an option with a fractional strike',
+      { segS: 'C', instS: 'OPTCUR', expDateS: '2024-12-27T12:00:00', strikeD: 83.255, optTypeS: 'PE' },
+      '27 Dec 83.26 PE',
+    ],
+    ['a commodity future', { segS: 'M', instS: 'FUTCOM', expDateS: '2024-12-05T23:30:00' }, '05 Dec Fut'],
+    ['an index', { segS: '', instS: 'INDEX', expDateS: '1980-01-01T00:00:00' }, ''],
+    ['an absent instrument', { segS: 'D', expDateS: '2024-12-26T14:30:00' }, 'SYMBOL'],
+    [
+      'an option with an unreadable expiry',
+      { segS: 'D', instS: 'OPTSTK', expDateS: '26/12/2024', strikeD: 1 },
+      'SYMBOL',
+    ],
+    ['an option without a strike', { segS: 'D', instS: 'OPTSTK', expDateS: '2024-12-26T14:30:00' }, 'SYMBOL'],
+    ['an equity without an exchange', { segS: 'E', seriesS: 'EQ' }, 'SYMBOL'],
+  ])('%s reads %j', (_case, fields, text) => {
+    expect(getListDetail(row(fields))).toBe(text);
+  });
+});
+
+// --- Against the sandbox ---------------------------------------------------------------------------
+
+let sandbox: Sandbox;
+const saved = { ...session };
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, seed: 9, tickMs: 0, quiet: true });
+});
+afterAll(async () => {
+  Object.assign(session, saved);
+  resetServiceAddresses();
+  await sandbox.close();
+});
+
+function logIn(): void {
+  const s = createSession(sandbox.ctx, 'DEMO01', 'salt');
+  Object.assign(session, {
+    loginId: 'DEMO01',
+    entityId: 'TS100001',
+    userId: 'DEMO01',
+    subType: '1',
+    tokenId: s.tokenId,
+    sessionKey: s.sessionKey,
+    serviceUrl: `${sandbox.url}/KorvellWS/`,
+    scripSearchUrl: `${sandbox.url}/`,
+    dataPubUrl: `${sandbox.url}/`,
+    searchBID: 'TAVRIN1',
+    currentWatchlistName: null,
+    watchListMapGlb: new Map(),
+    watchListMapGlbChange: new Map(),
+  });
+  resetServiceAddresses();
+}
+
+/** Waits until `check` holds, polling the event loop. */
+async function until(check: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const sent = (path: string) => sandbox.ctx.log.filter((r) => r.path.endsWith(path));
+const rowsOf = (name: string) =>
+  watchlistStore(sandbox.ctx)
+    .find('TS100001', name)
+    ?.rows.map((r) => r.SEC_ID) ?? [];
+
+interface Harness {
+  state: SearchScreenState;
+  toasts: string[];
+  expired: number[];
+}
+
+function harness(fromScreen: string | undefined, watchlist?: Vm_Watchlist): Harness {
+  const toasts: string[] = [];
+  const expired: number[] = [];
+  const toast = (t: string) => toasts.push(t);
+  const state = new SearchScreenState(false, fromScreen, {
+    search: new Vm_Search(),
+    watchlist:
+      watchlist ??
+      new Vm_Watchlist({
+        toast,
+        lastPrices: () => ({ tradePacket: new Map(), pClosePacket: new Map() }),
+        snapshot: async () => undefined,
+      }),
+    toast,
+    sessionExpired: () => expired.push(1),
+    delay: async () => undefined,
+  });
+  return { state, toasts, expired };
+}
+
+/** Starts the screen, waits for the watchlist names, types the words and waits for their tabs. */
+async function searched(h: Harness, words: string): Promise<Solr[]> {
+  h.state.start();
+  await until(() => h.state.watchNames.length > 0 && session.watchListMapGlbChange.get('Favourites') === false);
+  h.state.onChanged(words);
+  await until(() => h.state.current.tabs.length > 0, 'tabs');
+  return [...(h.state.current.lists.get('ALL') ?? [])];
+}
+
+const nse = (records: Solr[], symbol: string) =>
+  records.find((r) => r.exchS === 'NSE' && r.symT === symbol && r.instS === 'EQUITY') as Solr;
+
+beforeEach(() => {
+  transportSettings.log = () => undefined;
+  watchlistStore(sandbox.ctx).reset();
+  sandbox.ctx.log.length = 0;
+  globalSolrMap.clear();
+  logIn();
+});
+
+afterEach(() => {
+  session.isDeepLink = false;
+});
+
+describe('SearchScreenState typing and tabs', () => {
+  it('searches from the second character on, upper-cased and trimmed, and hides the tabs when cleared', async () => {
+    const h = harness('');
+    h.state.start();
+    h.state.onChanged('t');
+    h.state.onChanged('ta ');
+    await until(() => h.state.current.tabs.length > 0, 'tabs');
+    const bodies = sent('/Search/Scrip').map((r) => JSON.parse(String((r.body as { Data: string }).Data)));
+    expect(bodies.map((b) => b.searchterm)).toEqual(['TA']);
+    expect(h.state.current.tabs).toEqual(['ALL', 'CASH', 'F&O']);
+    expect(h.state.current.tabs).toEqual(h.state.fillTabsList());
+
+    h.state.clear();
+    expect(h.state.current.tabs).toEqual([]);
+    expect(h.state.lastText).toBe('');
+    h.state.onChanged('ta');
+    await until(() => h.state.current.tabs.length > 0, 'tabs again');
+    h.state.onChanged('');
+    expect(h.state.current.tabs).toEqual([]);
+    h.state.dispose();
+  });
+
+  it('hides the tabs when a search fails and keeps the chosen tab for the next results', async () => {
+    const h = harness('');
+    h.state.start();
+    h.state.onChanged('RELIANCE');
+    await until(() => h.state.current.tabs.length > 0, 'tabs');
+    h.state.setSelectedTab(2);
+    h.state.onChanged('ZZZZ');
+    await until(() => h.state.current.tabs.length === 0, 'no tabs');
+    h.state.onChanged('TATA');
+    await until(() => h.state.current.tabs.length > 0, 'tabs again');
+    expect(h.state.selectedTabIndex).toBe(2);
+    h.state.dispose();
+  });
+});
+
+describe('SearchScreenState opening a row and going back', () => {
+  const record = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E', tickerT: 'RELIANCE' });
+
+  function opener() {
+    const pushes: { how: string; name: string; args: ScreenArguments }[] = [];
+    return {
+      pushes,
+      opener: {
+        pushNamed: (name: string, args: ScreenArguments) => pushes.push({ how: 'pausing', name, args }),
+        pushNamedIfNotCurrent: (name: string, args: ScreenArguments) => pushes.push({ how: 'plain', name, args }),
+      },
+    };
+  }
+
+  it.each<[boolean, string | undefined, string, string, string | undefined]>([
+    [false, 'search', 'plain', '/quotes', undefined],
+    [false, '', 'plain', '/quotes', undefined],
+    [false, 'basketScript', 'pausing', '/placeOrder', 'BUY'],
+    [true, '', 'pausing', '/PlaceOrderSIP', undefined],
+  ])('SIP %s, origin %j: a row opens %s %s', (isSip, from, how, route, side) => {
+    const state = new SearchScreenState(isSip, from, { search: new Vm_Search(), watchlist: new Vm_Watchlist() });
+    const o = opener();
+    state.tapRow(record, o.opener);
+    expect(o.pushes).toHaveLength(1);
+    expect(o.pushes[0]).toMatchObject({ how, name: route });
+    expect(o.pushes[0].args).toMatchObject({ fromScreen: from, solr: record, buySell: side });
+    expect(state.current.backPressHandled).toBe(true);
+    expect(state.hasAddButton).toBe(!isSip && (from === 'search' || from === ''));
+  });
+
+  function navigation() {
+    const calls: string[] = [];
+    const nav: SearchNavigation = { resetTo: (name) => calls.push(`reset ${name}`) };
+    return { calls, nav };
+  }
+
+  it.each([
+    [2, '/Watchlist'],
+    [0, '/Dashboard'],
+    [1, '/Portfolio'],
+    [4, '/orderbook'],
+    [9, '/'],
+  ])('with tab %i selected, going back opens %s in place of the stack', async (tab, route) => {
+    const before = session.bottomTabIndex;
+    session.bottomTabIndex = tab;
+    const { calls, nav } = navigation();
+    const { state } = harness('');
+    expect(state.myInterceptor(nav)).toBe(true);
+    await until(() => calls.length === 1);
+    expect(calls).toEqual([`reset ${route}`]);
+    session.bottomTabIndex = before;
+  });
+
+  it('after a deep link, resets the stack to the dashboard half a second later and selects its tab', async () => {
+    session.isDeepLink = true;
+    session.deepLinkPage = 'ipo';
+    session.bottomTabIndex = 2;
+    const { calls, nav } = navigation();
+    const delays: number[] = [];
+    const state = new SearchScreenState(false, '', {
+      search: new Vm_Search(),
+      watchlist: new Vm_Watchlist(),
+      delay: async (ms) => {
+        delays.push(ms);
+        expect(calls).toEqual([]);
+      },
+    });
+    await state._movedToBackScreen(nav);
+    expect(delays).toEqual([500]);
+    expect(calls).toEqual(['reset /Dashboard']);
+    expect(session).toMatchObject({ isDeepLink: false, deepLinkPage: '', bottomTabIndex: 0 });
+    expect(session.bottomClick.at(-1)).toBe(0);
+  });
+
+  it('leaves the back button alone once a row was opened', () => {
+    const { calls, nav } = navigation();
+    const { state } = harness('');
+    state.tapRow(record, opener().opener);
+    expect(state.myInterceptor(nav)).toBe(false);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('SearchScreenState watchlist toggle', () => {
+  it('marks what the current list holds, adds with REMOVE shown at once, and removes with ADD shown at once', async () => {
+    const h = harness('');
+    session.currentWatchlistName = 'Favourites';
+    const records = await searched(h, 'TATA');
+    const steel = nse(records, 'TATASTEEL');
+    const motors = nse(records, 'TATAMOTORS');
+    expect([steel.inWatchlist, motors.inWatchlist]).toEqual([false, false]);
+
+    const adding = h.state.tapAddButton(motors);
+    expect(motors.inWatchlist).toBe(true);
+    await adding;
+    expect(rowsOf('Favourites')).toContain('3456');
+    expect(globalSolrMap.get('3456-1')).toBe(motors);
+
+    // A fresh search marks it from the refreshed cache.
+    await until(() => session.watchListMapGlbChange.get('Favourites') === false);
+    h.state.onChanged('TATAM');
+    await until(
+      () => (h.state.current.lists.get('ALL') ?? []).length === records.filter((r) => r.symT === 'TATAMOTORS').length,
+    );
+    const again = nse([...(h.state.current.lists.get('ALL') ?? [])], 'TATAMOTORS');
+    expect(again.inWatchlist).toBe(true);
+
+    const removing = h.state.tapAddButton(again);
+    expect(again.inWatchlist).toBe(false);
+    await removing;
+    expect(rowsOf('Favourites')).not.toContain('3456');
+    expect(h.toasts).toEqual([]);
+    h.state.dispose();
+  });
+
+  it('refuses the 26th scrip with the server’s message and shows ADD again', async () => {
+    const store = watchlistStore(sandbox.ctx);
+    const list = store.find('TS100001', 'Favourites');
+    const equities = getMarket(sandbox.ctx).instruments.filter(
+      (i) => i.instrument === 'EQUITY' && i.exchange === 'BSE',
+    );
+    list?.rows.push(...equities.slice(0, 25 - (list?.rows.length ?? 0)).map(watchRowOf));
+    expect(list?.rows).toHaveLength(25);
+    const h = harness('');
+    session.currentWatchlistName = 'Favourites';
+    const motors = nse(await searched(h, 'TATAMOTORS'), 'TATAMOTORS');
+    await h.state.tapAddButton(motors);
+    expect(h.toasts).toEqual([FULL_LIST]);
+    expect(motors.inWatchlist).toBe(false);
+    expect(list?.rows).toHaveLength(25);
+    h.state.dispose();
+  });
+
+  it.each([
+    ['Nifty', TOGGLE_DEFAULT_LIST],
+    [' SENSEX ', TOGGLE_DEFAULT_LIST],
+    ['', NO_WATCHLISTS],
+  ])('with the current list %j it toasts %j and sends nothing', async (name, message) => {
+    const h = harness('');
+    session.currentWatchlistName = name;
+    const record = Solr.create({ sidS: '3456', exchS: 'NSE', segS: 'E' });
+    await h.state.tapAddButton(record);
+    expect(h.toasts).toEqual([message]);
+    expect(record.inWatchlist).toBe(false);
+    expect(sent('addMktWatchStock')).toHaveLength(0);
+  });
+
+  it('without any list, toasts that none was created', async () => {
+    const h = harness(undefined);
+    await h.state.tapAddButton(Solr.create({ sidS: '3456', exchS: 'NSE', segS: 'E' }));
+    expect(h.toasts).toEqual([NO_WATCHLISTS]);
+  });
+
+  it('shows REMOVE again when a removal fails', async () => {
+    class FailingDelete extends Api_Watchlist {
+      override async deleteScrip() {
+        return { ok: false as const, error: 'SOMETHING WENT WRONG' };
+      }
+    }
+    const vm = new Vm_Watchlist({ api: new FailingDelete(), toast: () => undefined });
+    const h = harness('', vm);
+    session.currentWatchlistName = 'Favourites';
+    const record = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E' });
+    record.inWatchlist = true;
+    const removing = h.state.tapAddButton(record);
+    expect(record.inWatchlist).toBe(false);
+    await removing;
+    expect(record.inWatchlist).toBe(true);
+    expect(rowsOf('Favourites')).toContain('2885');
+  });
+
+  it('answers an expired session with the session dialog', async () => {
+    const h = harness('');
+    session.currentWatchlistName = 'Favourites';
+    session.tokenId = 'stale';
+    const record = Solr.create({ sidS: '3456', exchS: 'NSE', segS: 'E' });
+    await h.state.tapAddButton(record);
+    expect(h.expired).toEqual([1]);
+  });
+});
+
+describe('SearchScreenState add-to-watchlist sheet', () => {
+  const ticks = (h: Harness) => h.state.current.sheet?.lines.map((l) => `${l.label}${l.checked ? ' ✓' : ''}`);
+
+  it('ticks the lists holding the security id, adds and removes with their toasts', async () => {
+    const h = harness('search');
+    const records = await searched(h, 'RELIANCE');
+    // The BSE listing shares no security id with the NSE one; its own id is in Favourites.
+    const bse = records.find((r) => r.exchS === 'BSE' && r.instS === 'EQUITY') as Solr;
+    await h.state.tapAddButton(bse);
+    expect(ticks(h)).toEqual(['Favourites ✓', 'Derivatives']);
+
+    await h.state._row('Derivatives', bse);
+    expect(h.toasts).toEqual([SCRIP_ADDED]);
+    await until(() => ticks(h)?.[1] === 'Derivatives ✓', 'tick after the refresh');
+    expect(bse.watchlistNames).toEqual(['Favourites', 'Derivatives']);
+    expect(rowsOf('Derivatives')).toContain('500325');
+
+    await h.state._row('Derivatives', bse);
+    expect(h.toasts).toEqual([SCRIP_ADDED, SCRIP_REMOVED]);
+    await until(() => ticks(h)?.[1] === 'Derivatives', 'untick after the refresh');
+    expect(rowsOf('Derivatives')).not.toContain('500325');
+
+    h.state.closeSheet();
+    expect(h.state.current.sheet).toBeUndefined();
+    h.state.dispose();
+  });
+
+  it('unticks a list emptied by the removal of its only scrip', async () => {
+    watchlistStore(sandbox.ctx).create('TS100001', 'solo', [
+      watchRowOf(getMarket(sandbox.ctx).byKey('1|3456') ?? getMarket(sandbox.ctx).instruments[0]),
+    ]);
+    const h = harness('search');
+    const motors = nse(await searched(h, 'TATAMOTORS'), 'TATAMOTORS');
+    await h.state.tapAddButton(motors);
+    expect(ticks(h)).toEqual(['Favourites', 'Derivatives', 'Solo ✓']);
+    await h.state._row('solo', motors);
+    await until(() => ticks(h)?.[2] === 'Solo', 'untick');
+    h.state.dispose();
+  });
+
+  it.each(['My_Watchlist', 'holdings', ' MY_HOLDINGS'])('refuses the fixed list %j', async (name) => {
+    const h = harness('search');
+    await h.state._row(name, Solr.create({ sidS: '3456', exchS: 'NSE', segS: 'E' }));
+    expect(h.toasts).toEqual([SHEET_DEFAULT_LIST]);
+    expect(sent('addMktWatchStock')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,392 @@
+// The search screen without React: typing rules, the tabs on show, the mode the screen was opened in,
+// the two lines of a result row, the ADD/REMOVE toggle and the add-to-watchlist sheet, opening a row
+// and going back. The screen draws `view$` and forwards the customer's intents here.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { ScreenArguments } from '../core/arguments';
+import { formatDate, getFormattedDateFromTo } from '../core/dates';
+import { showSessionExpired, showToastMsg } from '../core/dialog';
+import { bottomList, checkIfInBottomBar, getBottomScreenRoute } from '../core/navigation';
+import { decimalFormaterStrikePrice } from '../core/numbers';
+import { getSymDetailGlb, type ScripOpener } from '../core/open-scrip';
+import { requestResponseState as S } from '../core/request-state';
+import { setSolrObj, solrCacheKey } from '../core/scrip-cache';
+import { session } from '../core/session';
+import { capitalize } from '../core/validators';
+import { Vm_Watchlist } from '../watchlist/vm';
+import type { Solr } from './models';
+import { isIndexList, type TabName, Vm_Search } from './vm';
+
+export const DEFAULT_HINT =
+  '           Search for stocks to add \n     Eg: Reliance BSE,NIFTY NOV FUT,\nBANKNIFTY CE 19500,SILVERM MCX.';
+export const NRI_HINT = '           Search for stocks to add \n     Eg: Reliance BSE, TCS NSE.';
+export const SIP_HINT = '   Search for stock to Place SIP Order \n          Eg: Reliance BSE, TCS NSE.';
+export const SEARCH_PLACEHOLDER = 'Enter text to search';
+
+export const NO_WATCHLISTS = 'No watchlists created!';
+export const TOGGLE_DEFAULT_LIST = 'Can not add scrip in default watchlist!';
+export const SHEET_DEFAULT_LIST = 'Cannot add scrip in default watchlist!';
+export const SCRIP_ADDED = 'Scrip added to Watchlist.';
+export const SCRIP_REMOVED = 'Scrip removed from Watchlist.';
+export const SHEET_TITLE = 'Select watchlist to add stock';
+
+/** Lists the sheet never changes: the holdings and the built-in list. */
+const FIXED_SHEET_LISTS = ['MY_HOLDINGS', 'HOLDINGS', 'MY_WATCHLIST'];
+
+/** Delay before a deep-link start's back arrow resets the stack to the dashboard. */
+export const DEEP_LINK_BACK_MS = 500;
+
+/** Every character the search field refuses: all but letters, digits, "-", ".", blank, "%" and "&". */
+const REFUSED_CHARACTERS = /[^A-Za-z0-9\-. %&]/g;
+
+/** The typed text with the refused characters dropped. */
+export function filterSearchInput(text: string): string {
+  return text.replace(REFUSED_CHARACTERS, '');
+}
+
+export type SearchMode = 'sip' | 'basket' | 'search' | 'watchlist';
+
+/** The mode of the screen: its SIP flag first, then the origin tag of its arguments. */
+export function searchMode(isSip: boolean, fromScreen: string | undefined): SearchMode {
+  if (isSip) return 'sip';
+  if (fromScreen?.toLowerCase() === 'basketscript') return 'basket';
+  if (fromScreen === 'search') return 'search';
+  return 'watchlist';
+}
+
+/** The hint shown where no results are: the NRI hint for an NRI session, else the mode's hint. */
+export function hintText(mode: SearchMode): string {
+  if (session.subType === '8') return NRI_HINT;
+  return mode === 'sip' ? SIP_HINT : DEFAULT_HINT;
+}
+
+/** A derivative's line: "26 Dec Fut", "26 Dec 19500 CE"; empty for other classes; the symbol when it cannot be built. */
+export function getSymLong(solr: Solr): string {
+  const fallback = solr.symT ?? '';
+  const inst = solr.instS;
+  const expiry = solr.expDateS;
+  if (inst === null || expiry === null) return fallback;
+  if (inst.startsWith('FUT')) return `${formatDate(expiry, { writeFormat: 'dd MMM' })} Fut`;
+  if (inst.startsWith('OPT')) {
+    const day = getFormattedDateFromTo(expiry, "yyyy-MM-dd'T'HH:mm:ss", 'dd MMM');
+    if (day === undefined || solr.strikeD === null || !Number.isFinite(solr.strikeD)) return fallback;
+    return `${day} ${decimalFormaterStrikePrice.format(solr.strikeD)} ${solr.optTypeS ?? ''}`;
+  }
+  return '';
+}
+
+/** The second line of a row: "NSE EQ" for a cash scrip, else the derivative's line. */
+export function getListDetail(solr: Solr): string {
+  if ((solr.segS ?? '').toUpperCase().trim() === 'E') {
+    if (solr.exchS === null) return solr.symT ?? '';
+    return `${solr.exchS.toUpperCase().trim()} ${solr.seriesS ?? ''}`;
+  }
+  return getSymLong(solr);
+}
+
+/** One list line of the sheet. */
+export interface SheetLine {
+  name: string;
+  label: string;
+  checked: boolean;
+}
+
+export interface SearchView {
+  /** The tabs on show, in order; empty when no results are shown. */
+  tabs: TabName[];
+  lists: ReadonlyMap<TabName, readonly Solr[]>;
+  selectedTab: number;
+  /** Bumped whenever a row's button must be drawn again. */
+  build: number;
+  /** The record of the open sheet and its lines. */
+  sheet: { record: Solr; lines: SheetLine[] } | undefined;
+  /** A result row has been opened: the back button goes on without the screen's own answer. */
+  backPressHandled: boolean;
+}
+
+/** Where the screen goes back to. */
+export interface SearchNavigation {
+  /** Opens the route with nothing left to go back to. */
+  resetTo(name: string): void;
+}
+
+export interface SearchScreenDeps {
+  search: Vm_Search;
+  watchlist: Vm_Watchlist;
+  toast(text: string): void;
+  sessionExpired(): void;
+  delay(ms: number): Promise<void>;
+}
+
+export function defaultSearchDeps(): SearchScreenDeps {
+  return {
+    search: new Vm_Search(),
+    watchlist: new Vm_Watchlist(),
+    toast: (text) => void showToastMsg(text),
+    sessionExpired: () => void showSessionExpired(),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+const scripOf = (solr: Solr) => ({ segment: solr.segS ?? '', exchange: solr.exchS ?? '', secId: solr.sidS ?? '' });
+
+export class SearchScreenState {
+  readonly mode: SearchMode;
+  /** The last text typed. */
+  lastText = '';
+  /** The customer's watchlist names, as the watchlist view-model last reported them. */
+  watchNames: string[] = [];
+  private resultsVisible = false;
+  private selectedTab = 0;
+  private build = 0;
+  private sheetRecord: Solr | undefined;
+  private backPressHandled = false;
+  private disposed = false;
+  private readonly subscriptions: Subscription[] = [];
+  private readonly view: BehaviorSubject<SearchView>;
+  private readonly deps: SearchScreenDeps;
+
+  constructor(
+    isSip: boolean,
+    /** The origin tag: the arguments' `fromScreen`, "" when they carry none, undefined without arguments. */
+    readonly fromScreen: string | undefined,
+    deps: Partial<SearchScreenDeps> = {},
+  ) {
+    this.mode = searchMode(isSip, fromScreen);
+    this.deps = { ...defaultSearchDeps(), ...deps };
+    this.view = new BehaviorSubject(this.snapshot());
+  }
+
+  get view$(): Observable<SearchView> {
+    return this.view.asObservable();
+  }
+
+  get current(): SearchView {
+    return this.view.value;
+  }
+
+  get hint(): string {
+    return hintText(this.mode);
+  }
+
+  /** Whether rows carry the watchlist button. */
+  get hasAddButton(): boolean {
+    return this.mode === 'search' || this.mode === 'watchlist';
+  }
+
+  start(): void {
+    const { search, watchlist } = this.deps;
+    this.subscriptions.push(
+      // Every answer redraws the sheet's ticks from the cache: a list fetched empty sends no refresh.
+      watchlist.status$.subscribe((state) => {
+        if (state === S.DataReceived) this.watchNames = [...watchlist.watchNameList];
+        this.publish();
+      }),
+      watchlist.refresh$.subscribe(() => this.publish()),
+      search.request$.subscribe((state) => {
+        // A reply that lands after the field was cleared shows nothing.
+        this.resultsVisible = state === S.DataReceived && this.lastText !== '';
+        this.publish();
+      }),
+    );
+    void watchlist.getWatchlist();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.deps.search.dispose();
+    this.deps.watchlist.dispose();
+    this.view.complete();
+  }
+
+  // --- Typing and tabs ------------------------------------------------------------------------------
+
+  /** The field's new text (already filtered). One character searches nothing; there is no delay. */
+  onChanged(text: string): void {
+    this.lastText = text;
+    if (text === '') {
+      this.resultsVisible = false;
+      this.publish();
+      return;
+    }
+    if (text.length >= 2) void this.deps.search.searchPost(text.toUpperCase().trim());
+  }
+
+  /** The clear button. */
+  clear(): void {
+    this.lastText = '';
+    this.resultsVisible = false;
+    this.publish();
+  }
+
+  /** The tab the customer last moved to; new results open on it again. */
+  get selectedTabIndex(): number {
+    return this.selectedTab;
+  }
+
+  /** The customer moved to another tab. */
+  setSelectedTab(index: number): void {
+    this.selectedTab = index;
+  }
+
+  /** The tabs whose lists are not empty, in the map's order. */
+  fillTabsList(): TabName[] {
+    return [...this.deps.search.tabMap].filter(([, list]) => list.length > 0).map(([name]) => name);
+  }
+
+  // --- Opening a row and going back -----------------------------------------------------------------
+
+  /** A tapped row: the SIP ticket, the order ticket (basket) or the quote. */
+  tapRow(record: Solr, opener: ScripOpener): void {
+    this.backPressHandled = true;
+    this.publish();
+    const args = new ScreenArguments({ fromScreen: this.fromScreen, solr: record });
+    if (this.mode === 'basket') args.buySell = 'BUY';
+    getSymDetailGlb(solrCacheKey(record), this.mode === 'basket', args, opener, { isESIP: this.mode === 'sip' });
+  }
+
+  /** The back arrow and the system back button. */
+  async _movedToBackScreen(nav: SearchNavigation): Promise<void> {
+    if (session.isDeepLink) {
+      session.isDeepLink = false;
+      session.deepLinkPage = '';
+      checkIfInBottomBar('dashboard');
+      session.bottomClick.push(0);
+      await this.deps.delay(DEEP_LINK_BACK_MS);
+      nav.resetTo('/Dashboard');
+      return;
+    }
+    // The selected tab's shell takes the place of the whole stack, as a bottom-tab tap does: a shell
+    // put over the one the search was opened from would leave that one live and unreachable below.
+    nav.resetTo(getBottomScreenRoute(bottomList[session.bottomTabIndex] ?? ''));
+  }
+
+  /** The screen's answer to the system back button; false once a row has been opened. */
+  myInterceptor(nav: SearchNavigation): boolean {
+    if (this.backPressHandled) return false;
+    console.log('search: back pressed');
+    void this._movedToBackScreen(nav);
+    return true;
+  }
+
+  // --- Watchlist actions ----------------------------------------------------------------------------
+
+  /** The current watchlist: the session's, else the first cached list (not stored back). */
+  getWatchName(): string | null {
+    return session.currentWatchlistName ?? session.watchListMapGlb.keys().next().value ?? null;
+  }
+
+  /** The row's button: the sheet in search mode, else the toggle on the current list. */
+  tapAddButton(record: Solr): Promise<void> {
+    if (this.mode === 'search') return this._getWatchlistDialog(record);
+    return this.toggle(record);
+  }
+
+  private async toggle(record: Solr): Promise<void> {
+    const name = this.getWatchName();
+    if (!name) {
+      this.deps.toast(NO_WATCHLISTS);
+      return;
+    }
+    if (isIndexList(name)) {
+      this.deps.toast(TOGGLE_DEFAULT_LIST);
+      return;
+    }
+    setSolrObj(record);
+    const { watchlist } = this.deps;
+    if (record.inWatchlist) {
+      record.inWatchlist = false;
+      this.publish();
+      const outcome = await watchlist.deleteScrip(scripOf(record), name);
+      if (outcome === S.SessionExpired) this.deps.sessionExpired();
+      else if (outcome === S.Error) {
+        // The scrip is still in the list: say so again rather than show a removal that failed.
+        record.inWatchlist = true;
+        this.publish();
+      }
+      return;
+    }
+    record.inWatchlist = true;
+    this.publish();
+    const outcome = await watchlist.addScrip(scripOf(record), name, record);
+    if (outcome === S.SessionExpired) this.deps.sessionExpired();
+    else if (outcome === S.Error) {
+      record.inWatchlist = false;
+      this.publish();
+    }
+  }
+
+  /** Loads every list's rows, one after the other, then opens the sheet for the record. */
+  async _getWatchlistDialog(record: Solr): Promise<void> {
+    for (const name of [...this.watchNames]) await this.deps.watchlist.getWatchlistScrips(name);
+    if (this.disposed) return;
+    this.sheetRecord = record;
+    this.publish();
+  }
+
+  /** "Done" or the system back closes the sheet. */
+  closeSheet(): void {
+    this.sheetRecord = undefined;
+    this.publish();
+  }
+
+  /** The sheet's lines, and the record's `watchlistNames` recomputed from the cached rows. */
+  _customWatch(record: Solr): SheetLine[] {
+    const names: string[] = [];
+    const lines: SheetLine[] = [];
+    for (const name of this.watchNames) {
+      for (const row of session.watchListMapGlb.get(name) ?? []) {
+        if (row.secId === record.sidS) names.push(name);
+      }
+      lines.push({ name, label: capitalize(name), checked: names.includes(name) });
+    }
+    record.watchlistNames = names;
+    return lines;
+  }
+
+  /** A tap on a list line of the sheet: adds the scrip to that list or removes it. */
+  async _row(name: string, record: Solr): Promise<void> {
+    if (FIXED_SHEET_LISTS.includes(name.toUpperCase().trim())) {
+      this.deps.toast(SHEET_DEFAULT_LIST);
+      return;
+    }
+    const { watchlist } = this.deps;
+    if (record.watchlistNames?.includes(name)) {
+      const outcome = await watchlist.deleteScrip(scripOf(record), name);
+      if (outcome === S.SessionExpired) this.deps.sessionExpired();
+      else if (outcome === S.DataReceived) {
+        this.publish();
+        this.deps.toast(SCRIP_REMOVED);
+      }
+      return;
+    }
+    const outcome = await watchlist.addScrip(scripOf(record), name, record);
+    if (outcome === S.SessionExpired) this.deps.sessionExpired();
+    else if (outcome === S.DataReceived) {
+      record.watchlistNames = [...(record.watchlistNames ?? []), name];
+      this.publish();
+      this.deps.toast(SCRIP_ADDED);
+    }
+  }
+
+  // --- View -----------------------------------------------------------------------------------------
+
+  private snapshot(): SearchView {
+    const record = this.sheetRecord;
+    return {
+      tabs: this.resultsVisible ? this.fillTabsList() : [],
+      lists: this.deps.search.tabMap,
+      selectedTab: this.selectedTab,
+      build: this.build,
+      sheet: record && { record, lines: this._customWatch(record) },
+      backPressHandled: this.backPressHandled,
+    };
+  }
+
+  private publish(): void {
+    if (this.disposed) return;
+    this.build++;
+    this.view.next(this.snapshot());
+  }
+}
