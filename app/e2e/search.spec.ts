@@ -87,7 +87,10 @@ test('from the watchlist tab, two letters list the scrips; ADD puts one in the l
   await expect(page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' })).toBeVisible();
 });
 
-test('REMOVE takes the scrip out of the list at once, and the browser’s back returns to the list', async ({ page, sandbox }) => {
+test('REMOVE takes the scrip out of the list at once, and the browser’s back returns to the list', async ({
+  page,
+  sandbox,
+}) => {
   await loginAs(page, sandbox);
   await openWatchlistSearch(page);
   await field(page).fill('TCS');

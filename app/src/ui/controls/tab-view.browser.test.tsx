@@ -152,7 +152,6 @@ describe('CustomTabView', () => {
 
   it('settles a swipe in a web view without the scrollend event', async () => {
     const descriptor = Object.getOwnPropertyDescriptor(window, 'onscrollend');
-    // biome-ignore lint/performance/noDelete: the property must be gone, not undefined.
     delete (window as { onscrollend?: unknown }).onscrollend;
     expect('onscrollend' in window).toBe(false);
     try {
