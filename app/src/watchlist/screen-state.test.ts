@@ -1,10 +1,12 @@
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenArguments } from '../core/arguments';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../core/startup';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { FakeFrames } from '../platform/frame';
+import { Solr } from '../search/models';
 import type { Api_Watchlist } from './api';
 import { type LiveFeed, WatchlistLive } from './live';
 import {
@@ -82,6 +84,7 @@ function rig(lists: Record<string, unknown[]>) {
   const prompts: string[] = [];
   const saved: Array<[string, string | null]> = [];
   const pushed: string[] = [];
+  const opened: Array<{ how: 'pausing' | 'plain'; name: string; args: ScreenArguments }> = [];
   let answer = false;
   const vm = new Vm_Watchlist({
     api,
@@ -113,6 +116,10 @@ function rig(lists: Record<string, unknown[]>) {
     delay: async () => undefined,
     savePreference: (k, v) => saved.push([k, v]),
     push: (name) => pushed.push(name),
+    opener: {
+      pushNamed: (name, args) => opened.push({ how: 'pausing', name, args }),
+      pushNamedIfNotCurrent: (name, args) => opened.push({ how: 'plain', name, args }),
+    },
   });
   return {
     state,
@@ -122,6 +129,7 @@ function rig(lists: Record<string, unknown[]>) {
     prompts,
     saved,
     pushed,
+    opened,
     store,
     answerYes: () => {
       answer = true;
@@ -301,5 +309,35 @@ describe('WatchlistScreenState management', () => {
     await flush();
     expect(r.feed.sent).toContain('release 1|1');
     expect(r.sent).toEqual(['deleteScrip']);
+  });
+});
+
+describe('WatchlistScreenState opening a row', () => {
+  it.each([
+    ['a tap opens the quote with a plain push', 'QUOTES', 'plain', '/quotes', undefined],
+    ['BUY opens the order ticket on its side, pausing the list', 'BUY', 'pausing', '/placeOrder', 'BUY'],
+    ['SELL opens the order ticket on its side, pausing the list', 'SELL', 'pausing', '/placeOrder', 'SELL'],
+  ] as const)('%s', async (_case, action, how, name, side) => {
+    const r = rig({ Mine: [row('X', '1')] });
+    r.state.start();
+    await flush();
+    await flush();
+    const shown = r.state.current.rows[0];
+    shown.solr = Solr.create({ sidS: '1', exchS: 'NSE', segS: 'E', tickerT: 'X' });
+    r.state.openRow(shown, action);
+    expect(r.opened).toHaveLength(1);
+    const [open] = r.opened;
+    expect([open.how, open.name, open.args.buySell]).toEqual([how, name, side]);
+    expect(open.args.solr).toBe(shown.solr);
+    expect(open.args.watchlist).toBe(r.state);
+  });
+
+  it('a row without a scrip-master record opens nothing', async () => {
+    const r = rig({ Mine: [row('X', '1')] });
+    r.state.start();
+    await flush();
+    await flush();
+    r.state.openRow(r.state.current.rows[0], 'QUOTES');
+    expect(r.opened).toEqual([]);
   });
 });

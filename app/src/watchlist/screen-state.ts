@@ -8,6 +8,7 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
+import { getSymDetailGlb, type ScripOpener } from '../core/open-scrip';
 import { getShared } from '../core/preferences';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -59,6 +60,8 @@ export interface WatchlistScreenDeps {
   savePreference(key: string, value: string | null): void;
   /** Opens a route over the watchlist. */
   push(name: string, args: ScreenArguments): void;
+  /** The pushes a row's quote (plain) and order ticket (pausing) open with. */
+  opener: ScripOpener;
 }
 
 function liveEnv(): LiveEnv {
@@ -78,7 +81,10 @@ function liveEnv(): LiveEnv {
   };
 }
 
-export function defaultScreenDeps(push: (name: string, args: ScreenArguments) => void): WatchlistScreenDeps {
+export function defaultScreenDeps(
+  push: (name: string, args: ScreenArguments) => void,
+  opener: ScripOpener,
+): WatchlistScreenDeps {
   return {
     vm: new Vm_Watchlist(),
     live: new WatchlistLive(liveEnv()),
@@ -93,6 +99,7 @@ export function defaultScreenDeps(push: (name: string, args: ScreenArguments) =>
         .catch(() => undefined);
     },
     push,
+    opener,
   };
 }
 
@@ -344,19 +351,16 @@ export class WatchlistScreenState {
   /** Opens a row: the quote, or the order ticket on a side. */
   openRow(row: ModelWatchScrips, action: OpenAction): void {
     this.openAction = action;
-    try {
-      const solr = row.solr ?? undefined;
-      if (action === 'QUOTES') {
-        this.deps.push('/quotes', new ScreenArguments({ solr, watchlist: this, fromScreen: 'watchlist' }));
-      } else {
-        this.deps.push(
-          '/placeOrder',
-          new ScreenArguments({ solr, buySell: action, watchlist: this, fromScreen: 'watchlist' }),
-        );
-      }
-    } catch (e) {
-      console.log('opening the scrip failed', String(e));
-    }
+    const args =
+      action === 'QUOTES'
+        ? new ScreenArguments({ solr: row.solr ?? undefined, watchlist: this, fromScreen: 'watchlist' })
+        : new ScreenArguments({
+            solr: row.solr ?? undefined,
+            buySell: action,
+            watchlist: this,
+            fromScreen: 'watchlist',
+          });
+    getSymDetailGlb(row.scripKey, action !== 'QUOTES', args, this.deps.opener);
   }
 
   /** The Delete slide action. */

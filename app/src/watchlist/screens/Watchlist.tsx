@@ -33,12 +33,19 @@ export function Watchlist({ deps }: WatchlistProps) {
   const navigator = useNavigator();
   const latestNavigator = useRef(navigator);
   latestNavigator.current = navigator;
+  const latestResumable = useRef<ReturnType<typeof useResumable>>(undefined);
   const [state] = useState(
     () =>
       new WatchlistScreenState({
-        ...defaultScreenDeps((name: string, args: ScreenArguments) => {
-          void latestNavigator.current.pushNamedIfNotCurrent(name, args);
-        }),
+        ...defaultScreenDeps(
+          (name: string, args: ScreenArguments) => {
+            void latestNavigator.current.pushNamedIfNotCurrent(name, args);
+          },
+          {
+            pushNamed: (name, args) => latestResumable.current?.pushNamed(name, args),
+            pushNamedIfNotCurrent: (name, args) => void latestNavigator.current.pushNamedIfNotCurrent(name, args),
+          },
+        ),
         ...deps,
       }),
   );
@@ -56,7 +63,7 @@ export function Watchlist({ deps }: WatchlistProps) {
     };
   }, [state]);
 
-  useResumable({
+  latestResumable.current = useResumable({
     onReady: () => state.ready(),
     onPause: () => state.pause('background'),
     onResume: () => state.resume('background'),
