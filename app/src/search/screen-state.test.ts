@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../../../sandbox/src/envelope.ts';
 import { getMarket } from '../../../sandbox/src/market.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { FULL_LIST, watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
@@ -9,6 +8,7 @@ import { globalSolrMap } from '../core/scrip-cache';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
 import { Api_Watchlist } from '../watchlist/api';
+import { logInToSandbox } from '../watchlist/test-login';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { Solr } from './models';
 import {
@@ -122,25 +122,7 @@ afterAll(async () => {
   await sandbox.close();
 });
 
-function logIn(): void {
-  const s = createSession(sandbox.ctx, 'DEMO01', 'salt');
-  Object.assign(session, {
-    loginId: 'DEMO01',
-    entityId: 'TS100001',
-    userId: 'DEMO01',
-    subType: '1',
-    tokenId: s.tokenId,
-    sessionKey: s.sessionKey,
-    serviceUrl: `${sandbox.url}/KorvellWS/`,
-    scripSearchUrl: `${sandbox.url}/`,
-    dataPubUrl: `${sandbox.url}/`,
-    searchBID: 'TAVRIN1',
-    currentWatchlistName: null,
-    watchListMapGlb: new Map(),
-    watchListMapGlbChange: new Map(),
-  });
-  resetServiceAddresses();
-}
+const logIn = () => logInToSandbox(sandbox, 'DEMO01', 'TS100001', '1');
 
 /** Waits until `check` holds, polling the event loop. */
 async function until(check: () => boolean, what = 'condition'): Promise<void> {

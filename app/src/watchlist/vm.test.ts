@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createSession, endSessions } from '../../../sandbox/src/envelope.ts';
+import { endSessions } from '../../../sandbox/src/envelope.ts';
 import { getMarket } from '../../../sandbox/src/market.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
@@ -7,8 +7,8 @@ import type { ScripEventFields } from '../core/events';
 import { transportSettings } from '../core/http';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import { resetServiceAddresses } from '../core/urls';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
+import { logInToSandbox } from './test-login';
 import { FULL_LIST_MESSAGE, type LastPrices, Vm_Watchlist, type WatchlistDeps } from './vm';
 
 let sandbox: Sandbox;
@@ -18,24 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-function logIn(loginId: string, entityId: string): void {
-  const s = createSession(sandbox.ctx, loginId, 'salt');
-  Object.assign(session, {
-    loginId,
-    entityId,
-    userId: loginId,
-    tokenId: s.tokenId,
-    sessionKey: s.sessionKey,
-    serviceUrl: `${sandbox.url}/KorvellWS/`,
-    scripSearchUrl: `${sandbox.url}/`,
-    dataPubUrl: `${sandbox.url}/`,
-    searchBID: 'TAVRIN1',
-    currentWatchlistName: null,
-    watchListMapGlb: new Map(),
-    watchListMapGlbChange: new Map(),
-  });
-  resetServiceAddresses();
-}
+const logIn = (loginId: string, entityId: string) => logInToSandbox(sandbox, loginId, entityId);
 
 const trade = (ltp: number, volume: number, close?: number): TradeEntry => ({
   ltp,
