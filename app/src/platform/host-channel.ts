@@ -18,6 +18,11 @@ export interface HostChannel {
   onBackButton(listener: (source: BackSource) => void): () => void;
   /** On the web: make the next browser back reach `onBackButton` instead of leaving this page. */
   holdBrowserBack(): void;
+  /**
+   * Before the app goes back in history itself: the entries holding the back above the page (0 or
+   * 1), to be gone back over too; the back that leaves them is then not taken for a press.
+   */
+  releaseBrowserBack(): number;
 }
 
 interface IntentDataPlugin {
@@ -79,20 +84,29 @@ export const capacitorHostChannel: HostChannel = {
     window.history.pushState({ ...(state ?? {}), [GUARD]: true }, '');
     webBack.onGuard = true;
   },
+
+  releaseBrowserBack() {
+    if (Capacitor.isNativePlatform() || !isGuard(window.history.state)) return 0;
+    webBack.ownBack = true;
+    return 1;
+  },
 };
 
 /** The browser's back button while held: a back that leaves the marked entry is a press. */
 const webBack = {
   listeners: new Set<(source: BackSource) => void>(),
   onGuard: false,
+  /** The next history move is the app's own (a pop), not the customer's back button. */
+  ownBack: false,
   installed: false,
   install() {
     if (this.installed) return;
     this.installed = true;
     this.onGuard = isGuard(window.history.state);
     window.addEventListener('popstate', (ev) => {
-      const left = this.onGuard && !isGuard(ev.state);
+      const left = this.onGuard && !isGuard(ev.state) && !this.ownBack;
       this.onGuard = isGuard(ev.state);
+      this.ownBack = false;
       if (left) for (const l of [...this.listeners]) l('browser');
     });
   },
@@ -115,6 +129,9 @@ export class FakeHostChannel implements HostChannel {
   holdBrowserBack() {
     this.calls.push('holdBrowserBack');
   }
+  releaseBrowserBack() {
+    return 0;
+  }
   pressBack(source: BackSource = 'system') {
     for (const l of [...this.listeners]) l(source);
   }
@@ -127,6 +144,7 @@ export const hostChannel: HostChannel = {
   closeApp: () => current.closeApp(),
   onBackButton: (listener) => current.onBackButton(listener),
   holdBrowserBack: () => current.holdBrowserBack(),
+  releaseBrowserBack: () => current.releaseBrowserBack(),
 };
 
 export function useHostChannel(impl: HostChannel): void {

@@ -4,6 +4,7 @@ import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { setRootNavigation } from '../../core/navigation';
+import { hostChannel } from '../../platform/host-channel';
 import { installDialogService } from '../dialog/ionic-dialogs';
 import { installBackButton } from './back';
 import { NavFrame, NavigatorProvider, type RouteInfo, RouteProvider } from './context';
@@ -57,7 +58,12 @@ function NavigationBridge() {
     const driver: NavDriver = {
       push: (url) => latest.current.ionRouter.push(url, 'forward', 'push'),
       replace: (url) => latest.current.ionRouter.push(url, 'forward', 'replace'),
-      back: (count) => (count === 1 ? latest.current.ionRouter.goBack() : latest.current.navigate(-count)),
+      back: (count) => {
+        // A page that holds the browser's back has an entry of its own above it: go back over that too.
+        const steps = count + hostChannel.releaseBrowserBack();
+        if (steps === 1) latest.current.ionRouter.goBack();
+        else latest.current.navigate(-steps);
+      },
       root: (url) => latest.current.ionRouter.navigateRoot(url),
     };
     appStack.setDriver(driver);
