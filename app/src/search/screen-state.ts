@@ -12,9 +12,10 @@ import { requestResponseState as S } from '../core/request-state';
 import { setSolrObj, solrCacheKey } from '../core/scrip-cache';
 import { session } from '../core/session';
 import { capitalize } from '../core/validators';
+import { isIndexList } from '../watchlist/names';
 import { Vm_Watchlist } from '../watchlist/vm';
 import type { Solr } from './models';
-import { isIndexList, type TabName, Vm_Search } from './vm';
+import { type TabName, Vm_Search } from './vm';
 
 export const DEFAULT_HINT =
   '           Search for stocks to add \n     Eg: Reliance BSE,NIFTY NOV FUT,\nBANKNIFTY CE 19500,SILVERM MCX.';

@@ -6,6 +6,7 @@ import { type Observable, Subject } from 'rxjs';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { solrCacheKey } from '../core/scrip-cache';
 import { session } from '../core/session';
+import { isIndexList } from '../watchlist/names';
 import { Api_Search } from './api';
 import { Solr } from './models';
 import { ModelSearch, type SearchDatum } from './replies';
@@ -17,9 +18,6 @@ const NRI_TABS: readonly TabName[] = ['ALL', 'CASH'];
 /** The tickers of cross-currency pairs, which the search never lists. */
 const CROSS_CURRENCY = ['EURUSD', 'GBPUSD', 'USDJPY'];
 
-/** Lists the marking leaves alone: the index lists are not the customer's own. */
-const INDEX_LISTS = ['NIFTY', 'SENSEX'];
-
 /** The tab of an instrument class besides ALL; undefined for a class listed under ALL only. */
 export function instrumentTab(instS: string | null): Exclude<TabName, 'ALL'> | undefined {
   const inst = (instS ?? '').trim().toUpperCase();
@@ -28,11 +26,6 @@ export function instrumentTab(instS: string | null): Exclude<TabName, 'ALL'> | u
   if (['FUTCUR', 'OPTCUR'].some((p) => inst.startsWith(p))) return 'CURRENCY';
   if (['FUTCOM', 'OPTFUT'].some((p) => inst.startsWith(p))) return 'COMMODITY';
   return undefined;
-}
-
-/** True for the lists named "NIFTY" or "SENSEX" (any case, blanks around ignored). */
-export function isIndexList(name: string | null | undefined): boolean {
-  return INDEX_LISTS.includes((name ?? '').trim().toUpperCase());
 }
 
 /** The search client calls the view-model makes; tests give a fake. */

@@ -3,8 +3,13 @@
 /** The system's own lists: they cannot be renamed or deleted, nor their scrips removed. */
 export const FIXED_LISTS = ['NIFTY', 'SENSEX', 'MY HOLDING'] as const;
 
-/** The two lists a guest sees. */
+/** The index lists: the two a guest sees; scrips are not added to them. */
 export const GUEST_LISTS = ['NIFTY', 'SENSEX'] as const;
+
+/** "NIFTY" or "SENSEX", compared trimmed and in upper case. */
+export function isIndexList(name: string | null | undefined): boolean {
+  return (GUEST_LISTS as readonly string[]).includes((name ?? '').trim().toUpperCase());
+}
 
 /** A fixed list, compared trimmed and in upper case. */
 export function isFixedList(name: string | null | undefined): boolean {
