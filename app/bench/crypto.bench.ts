@@ -2,8 +2,9 @@
 // sealing and opening a 64 KB envelope payload (WebCrypto AES-CBC vs Node's synchronous cipher),
 // and the 1000-round password hash (our synchronous SHA-512 vs a node:crypto loop; WebCrypto's
 // per-round async digest is shown too, as the road not taken).
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { bench, describe } from 'vitest';
+import { hashPassword } from '../../sandbox/src/envelope.ts';
 import { base64Encode, utf8Encode } from '../src/core/bytes';
 import { EncryptionHelper } from '../src/core/encryption';
 
@@ -36,14 +37,7 @@ describe('hashThePassword, 1000 SHA-512 rounds', () => {
   });
 
   bench('baseline: node:crypto SHA-512 loop', () => {
-    let h = Buffer.from(password, 'utf8');
-    const s = Buffer.from(salt, 'utf8').toString('base64');
-    for (let i = 0; i < 1000; i++) {
-      h = createHash('sha512')
-        .update(h.toString('base64') + s, 'utf8')
-        .digest();
-    }
-    h.toString('base64');
+    hashPassword(password, salt);
   });
 
   bench('not chosen: WebCrypto digest per round', async () => {

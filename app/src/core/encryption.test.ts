@@ -1,5 +1,6 @@
-import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { hashPassword } from '../../../sandbox/src/envelope.ts';
 import { EncryptionHelper } from './encryption';
 
 function nodeEncrypt(plain: string, key: Buffer, iv: Buffer): string {
@@ -10,18 +11,6 @@ function nodeEncrypt(plain: string, key: Buffer, iv: Buffer): string {
 function nodeDecrypt(data: string, iv: string, key: Buffer): string {
   const d = createDecipheriv(`aes-${key.length * 8}-cbc`, key, Buffer.from(iv, 'base64'));
   return Buffer.concat([d.update(Buffer.from(data, 'base64')), d.final()]).toString('utf8');
-}
-
-/** The hash as the Part states it, step by step with node:crypto and Buffer's Base64. */
-function nodeHash(password: string, salt: string): string {
-  let h = Buffer.from(password, 'utf8');
-  const s = Buffer.from(salt, 'utf8').toString('base64');
-  for (let i = 0; i < 1000; i++) {
-    h = createHash('sha512')
-      .update(h.toString('base64') + s, 'utf8')
-      .digest();
-  }
-  return h.toString('base64');
 }
 
 const plaintexts = ['{}', '[]', '{"a":"₹ 1,234.50","name":"Śrī Nāgarāju 😀"}', 'x'.repeat(15), 'y'.repeat(16)];
@@ -117,7 +106,8 @@ describe('EncryptionHelper.hashThePassword', () => {
   ])('matches an independent node:crypto computation for %s', (_name, password, salt) => {
     const hash = EncryptionHelper.hashThePassword(password, salt);
     expect(hash).toHaveLength(88);
-    expect(hash).toBe(nodeHash(password, salt));
+    // The sandbox's node:crypto hash is the independent reference.
+    expect(hash).toBe(hashPassword(password, salt));
   });
 });
 
