@@ -18,6 +18,30 @@ const nodeSockets: WebSocketFactory = (url, handlers) => {
   return { send: (bytes) => ws.send(bytes), close: () => ws.close() };
 };
 
+/** A controller on the sandbox's feed with real timers, logged in as `loginId`. */
+function controllerFor(
+  sandbox: Sandbox,
+  loginId: string,
+  flags: FeedFlags,
+  notices: Subject<string>,
+): SocketController {
+  return new SocketController({
+    createSocket: nodeSockets,
+    schedule: (ms, fn) => {
+      setTimeout(fn, ms);
+    },
+    socketUrl: () => `ws://localhost:${sandbox.port}/feed`,
+    loginId: () => loginId,
+    flags,
+    notices,
+    indexSources,
+    formatTradeTime: (s) => String(s),
+    formatTickerPrice: (p) => p.toFixed(2),
+    log: () => {},
+    tickerLimit: 50,
+  });
+}
+
 async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
@@ -43,21 +67,7 @@ describe('feed controller against the sandbox feed', () => {
   beforeAll(async () => {
     sandbox = await startSandbox({ port: 0, seed: 7, tickMs: 25, quiet: true });
     feed = getFeed(sandbox.ctx);
-    controller = new SocketController({
-      createSocket: nodeSockets,
-      schedule: (ms, fn) => {
-        setTimeout(fn, ms);
-      },
-      socketUrl: () => `ws://localhost:${sandbox.port}/feed`,
-      loginId: () => 'DEMO01',
-      flags,
-      notices: subject,
-      indexSources,
-      formatTradeTime: (s) => String(s),
-      formatTickerPrice: (p) => p.toFixed(2),
-      log: () => {},
-      tickerLimit: 50,
-    });
+    controller = controllerFor(sandbox, 'DEMO01', flags, subject);
     flags.feedController = controller;
   });
 
@@ -163,21 +173,7 @@ describe('sandbox feed controls', () => {
     sandbox = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true });
     feed = getFeed(sandbox.ctx);
     feed.setHeartbeatMs(0);
-    controller = new SocketController({
-      createSocket: nodeSockets,
-      schedule: (ms, fn) => {
-        setTimeout(fn, ms);
-      },
-      socketUrl: () => `ws://localhost:${sandbox.port}/feed`,
-      loginId: () => 'DEMO02',
-      flags,
-      notices: subject,
-      indexSources,
-      formatTradeTime: (s) => String(s),
-      formatTickerPrice: (p) => p.toFixed(2),
-      log: () => {},
-      tickerLimit: 50,
-    });
+    controller = controllerFor(sandbox, 'DEMO02', flags, subject);
     await until(() => feed.state()[0]?.loggedIn === true, 'the connect request');
     controller.listToSocket(['2|35000']);
     await until(() => controller.tradePacket.has('2|35000'), 'the snapshot');
