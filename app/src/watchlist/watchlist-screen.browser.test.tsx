@@ -104,6 +104,15 @@ function rig() {
   return { feed, notices, deps, toasts, saved, pushed, created, trade };
 }
 
+/** The screen in a phone-sized box, on the rig's view-model and feed. */
+function renderWatchlist(r: ReturnType<typeof rig>) {
+  return renderIonic(
+    <div style={{ height: 700, position: 'relative' }}>
+      <Watchlist deps={r.deps} />
+    </div>,
+  );
+}
+
 const symbols = (root: Element) =>
   [...root.querySelectorAll('[data-testid="watch-row"]')].map((r) => r.getAttribute('data-symbol'));
 const rowOf = (root: Element, key: string) => root.querySelector(`[data-testid="watch-row"][data-key="${key}"]`);
@@ -129,11 +138,7 @@ beforeEach(() => {
 describe('Watchlist screen', () => {
   it('shows the first list in the saved order and keeps its rows live, one row at a time', async () => {
     const r = rig();
-    const screen = await renderIonic(
-      <div style={{ height: 700, position: 'relative' }}>
-        <Watchlist deps={r.deps} />
-      </div>,
-    );
+    const screen = await renderWatchlist(r);
     await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
     expect(rowOf(screen.container, '1|1594')?.textContent).toContain('Infosys Ltd');
     expect(r.feed.subscribed.at(-1)).toEqual(['1|1594', '1|11536']);
@@ -162,11 +167,7 @@ describe('Watchlist screen', () => {
 
   it('sorts by a picked order, keeps the pick and applies it', async () => {
     const r = rig();
-    const screen = await renderIonic(
-      <div style={{ height: 700, position: 'relative' }}>
-        <Watchlist deps={r.deps} />
-      </div>,
-    );
+    const screen = await renderWatchlist(r);
     await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
     r.trade('1|11536', 3900, 10, 3800);
     r.trade('1|1594', 1600, 10, 1620);
@@ -182,11 +183,7 @@ describe('Watchlist screen', () => {
 
   it('takes only letters and digits, at most 12, in the name dialog and sends the new list', async () => {
     const r = rig();
-    const screen = await renderIonic(
-      <div style={{ height: 700, position: 'relative' }}>
-        <Watchlist deps={r.deps} />
-      </div>,
-    );
+    const screen = await renderWatchlist(r);
     await expect.poll(() => symbols(screen.container)).toHaveLength(2);
     await userEvent.click(screen.getByRole('button', { name: 'Toggle' }));
     await userEvent.click(screen.getByRole('button', { name: 'Add' }));
@@ -205,11 +202,7 @@ describe('Watchlist screen', () => {
   it('shows an empty list with its message', async () => {
     const r = rig();
     session.watchlistSaveName = 'NIFTY';
-    const screen = await renderIonic(
-      <div style={{ height: 700, position: 'relative' }}>
-        <Watchlist deps={r.deps} />
-      </div>,
-    );
+    const screen = await renderWatchlist(r);
     await expect.element(screen.getByText('You haven’t added any Stocks yet !')).toBeVisible();
     await expect
       .element(screen.getByText('Add stocks you want to track and follow them inJust a click.'))
@@ -218,11 +211,7 @@ describe('Watchlist screen', () => {
 
   it('draws the grid in the colours of the percent change', async () => {
     const r = rig();
-    const screen = await renderIonic(
-      <div style={{ height: 700, position: 'relative' }}>
-        <Watchlist deps={r.deps} />
-      </div>,
-    );
+    const screen = await renderWatchlist(r);
     await expect.poll(() => symbols(screen.container)).toHaveLength(2);
     await userEvent.click(screen.getByRole('button', { name: 'Grid view' }));
     r.trade('1|11536', 4100, 10, 3800);
