@@ -7,6 +7,14 @@
 //
 // A trading path is one call: tradingRoute(app, ctx, 'Orderbook', (req, s) => ({ ok: true, data })).
 // The handler sees the decrypted request map and answers a TradingReply; this file seals it.
+//
+// Every call is checked as the firm's servers check it, before its handler runs:
+// - a session idle for longer than the idle time (30 min unless set) has ended: "Session Invalidate";
+// - an envelope seen before under the session (the same IV and data) is refused as a replay;
+// - a session answers only the paths its login stage allows. A handshake opens "handshake"; the
+//   password step raises it to "password"; the OTP, or a registered device's biometric login or
+//   registration, to "loggedIn". Paths default to "loggedIn"; the login road's own paths name a
+//   lower stage (`{ stage: 'handshake' }`). A call above the session's stage is "Session Invalidate".
 import {
   constants,
   createCipheriv,
@@ -20,6 +28,10 @@ import {
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from './context.ts';
 
+/** How far a session has come along the login road. */
+export type SessionStage = 'handshake' | 'password' | 'loggedIn';
+const STAGES: readonly SessionStage[] = ['handshake', 'password', 'loggedIn'];
+
 /** One handshake's session, keyed by user_id_2 and token_id_2. */
 export interface SandboxSession {
   loginId: string;
@@ -27,6 +39,17 @@ export interface SandboxSession {
   /** Base64 AES key. */
   sessionKey: string;
   salt: string;
+  stage: SessionStage;
+  /** Clock time of the session's last accepted call (or its handshake). */
+  lastSeen: number;
+  /** Digests of the envelopes opened under this session, oldest first. */
+  seen: Set<string>;
+}
+
+export interface SessionPolicy {
+  /** A session idle for longer ends. */
+  idleMs: number;
+  now: () => number;
 }
 
 export type TradingReply = { ok: true; data: unknown } | { ok: false; message: string };
@@ -41,6 +64,11 @@ export const SESSION_KEY_BYTES = 32;
 export const SESSION_INVALIDATE = 'Session Invalidate';
 /** Our choice where the real server's text is unknown: a body that is no envelope or won't open. */
 export const INVALID_REQUEST = 'Invalid Request';
+/** Our choice: the answer to an envelope sent a second time. */
+export const REPEATED_REQUEST = 'Repeated Request';
+export const DEFAULT_IDLE_MINUTES = 30;
+/** Envelope digests kept per session; the client draws a fresh IV for every call. */
+const SEEN_LIMIT = 10_000;
 
 const IV_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -48,23 +76,63 @@ function registry(ctx: SandboxContext): Map<string, SandboxSession> {
   return ctx.module('envelope.sessions', () => new Map<string, SandboxSession>());
 }
 
+/** This sandbox's idle time and clock; tests change them in-process or through /__sandbox/sessions/idle. */
+export function sessionPolicy(ctx: SandboxContext): SessionPolicy {
+  return ctx.module('envelope.policy', () => ({ idleMs: DEFAULT_IDLE_MINUTES * 60_000, now: Date.now }));
+}
+
 const keyOf = (loginId: string, tokenId: string) => `${loginId}\u0000${tokenId}`;
 
-/** A new session with a fresh key and token; `salt` is the account's password salt. */
-export function createSession(ctx: SandboxContext, loginId: string, salt: string): SandboxSession {
+const idle = (ctx: SandboxContext, s: SandboxSession): boolean => {
+  const policy = sessionPolicy(ctx);
+  return policy.now() - s.lastSeen > policy.idleMs;
+};
+
+/**
+ * A new session with a fresh key and token; `salt` is the account's password salt. In-process
+ * tests may open it at a later stage than a handshake does.
+ */
+export function createSession(
+  ctx: SandboxContext,
+  loginId: string,
+  salt: string,
+  stage: SessionStage = 'handshake',
+): SandboxSession {
+  const sessions = registry(ctx);
+  // Idle sessions are dropped here, so a long demo's handshakes don't pile up.
+  for (const [k, old] of sessions) if (idle(ctx, old)) sessions.delete(k);
   const s: SandboxSession = {
     loginId,
     tokenId: randomBytes(16).toString('hex'),
     sessionKey: randomBytes(SESSION_KEY_BYTES).toString('base64'),
     salt,
+    stage,
+    lastSeen: sessionPolicy(ctx).now(),
+    seen: new Set(),
   };
-  registry(ctx).set(keyOf(s.loginId, s.tokenId), s);
+  sessions.set(keyOf(s.loginId, s.tokenId), s);
   return s;
 }
 
 export function findSession(ctx: SandboxContext, loginId: unknown, tokenId: unknown): SandboxSession | undefined {
   if (typeof loginId !== 'string' || typeof tokenId !== 'string') return undefined;
   return registry(ctx).get(keyOf(loginId, tokenId));
+}
+
+const rank = (stage: SessionStage) => STAGES.indexOf(stage);
+
+/** Moves a session along the login road; it never goes back. */
+export function raiseSession(s: SandboxSession, stage: SessionStage): void {
+  if (rank(stage) > rank(s.stage)) s.stage = stage;
+}
+
+/** True the first time an envelope is seen under the session. */
+function firstSight(s: SandboxSession, iv: string, data: string): boolean {
+  const digest = createHash('sha256').update(iv).update('\u0000').update(data).digest('base64');
+  if (s.seen.has(digest)) return false;
+  s.seen.add(digest);
+  if (s.seen.size > SEEN_LIMIT) s.seen.delete(s.seen.values().next().value as string);
+  return true;
 }
 
 export function endSession(ctx: SandboxContext, s: Pick<SandboxSession, 'loginId' | 'tokenId'>): void {
@@ -140,6 +208,11 @@ function parseJsonObject(body: unknown): Record<string, unknown> | undefined {
   }
 }
 
+export interface TradingRouteOptions {
+  /** The lowest login stage the path answers; "loggedIn" unless the path is on the login road. */
+  stage?: SessionStage;
+}
+
 /**
  * Registers POST /<prefix>/<path> as an enveloped trading call. `prefix` is "KorvellWS" for the
  * trading services; the back-office ("KorvellBO") and IPO ("KorvellWSIpo") services use the same
@@ -151,27 +224,35 @@ export function tradingRoute(
   path: string,
   handler: TradingHandler,
   prefix = 'KorvellWS',
+  { stage = 'loggedIn' }: TradingRouteOptions = {},
 ): void {
   const url = `/${prefix}/${path}`;
+  const refuse = (message: string, body?: Record<string, unknown>) => {
+    ctx.record({ method: 'POST', path: url, ...(body ? { body } : {}) });
+    return { status: 'error', message };
+  };
   app.post(url, async (req) => {
     const envelope = parseJsonObject(req.body);
     const s = findSession(ctx, envelope?.user_id_2, envelope?.token_id_2);
-    if (!envelope || !s) {
-      ctx.record({ method: 'POST', path: url });
-      return { status: 'error', message: SESSION_INVALIDATE };
+    if (!envelope || !s) return refuse(SESSION_INVALIDATE);
+    if (idle(ctx, s)) {
+      endSession(ctx, s);
+      ctx.say(`session of ${s.loginId} ended after its idle time`);
+      return refuse(SESSION_INVALIDATE);
     }
     let request: Record<string, unknown> | undefined;
+    const { data, iv } = envelope;
     try {
-      if (typeof envelope.data === 'string' && typeof envelope.iv === 'string') {
-        request = parseJsonObject(openData(envelope.data, envelope.iv, s.sessionKey));
+      if (typeof data === 'string' && typeof iv === 'string') {
+        request = parseJsonObject(openData(data, iv, s.sessionKey));
       }
     } catch {
       request = undefined;
     }
-    if (!request) {
-      ctx.record({ method: 'POST', path: url });
-      return { status: 'error', message: INVALID_REQUEST };
-    }
+    if (!request || typeof data !== 'string' || typeof iv !== 'string') return refuse(INVALID_REQUEST);
+    if (!firstSight(s, iv, data)) return refuse(REPEATED_REQUEST, request);
+    if (rank(s.stage) < rank(stage)) return refuse(SESSION_INVALIDATE, request);
+    s.lastSeen = sessionPolicy(ctx).now();
     ctx.record({ method: 'POST', path: url, body: request });
     const reply = await handler(request, s);
     if (!reply.ok) return { status: 'error', message: reply.message };

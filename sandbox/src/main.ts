@@ -4,8 +4,12 @@ import { startSandbox } from './server.ts';
 const port = Number(process.env.SANDBOX_PORT ?? 8080);
 const seed = Number(process.env.SANDBOX_SEED ?? 1);
 const tickMs = Number(process.env.SANDBOX_TICK_MS ?? 250);
+const sessionIdleMinutes = Number(process.env.SANDBOX_SESSION_IDLE_MINUTES ?? 30);
+if (!(sessionIdleMinutes > 0)) throw new Error('SANDBOX_SESSION_IDLE_MINUTES must be a positive number');
+// This machine only, unless SANDBOX_HOST opens it (0.0.0.0 for a phone on the same network).
+const host = process.env.SANDBOX_HOST || '127.0.0.1';
 
-const sandbox = await startSandbox({ port, seed, tickMs, host: process.env.SANDBOX_HOST ?? '0.0.0.0' });
+const sandbox = await startSandbox({ port, seed, tickMs, host, sessionIdleMinutes });
 console.log(`Tavrin Stocks Trader sandbox: ${sandbox.url}`);
 console.log('Demo logins (Customer ID / password / PAN); the OTP is printed here at each login:');
 for (const [id, demo] of Object.entries(DEMO_LOGINS)) {

@@ -1,12 +1,48 @@
 // One Fastify server: the built app, the remote configuration, every service prefix and the feed.
-// Service modules live in ./services; each default-exports `register(app, ctx)` and is loaded here
-// in file-name order, so a new endpoint needs no edit of this file.
-import { existsSync, readdirSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// The service modules are the list below, each `register(app, ctx)`; a new module goes into the list.
+// Order matters where the list says so: the controls first, the placeholders last.
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { SandboxContext } from './context.ts';
+import { DEFAULT_IDLE_MINUTES, sessionPolicy } from './envelope.ts';
+import { originsOf, registerSecurity } from './security.ts';
+import auth from './services/auth.ts';
+import config, { configOverrides, remoteDocument } from './services/config.ts';
+import controls from './services/controls.ts';
+import faults from './services/faults.ts';
+import feed from './services/feed.ts';
+import livefeed from './services/livefeed.ts';
+import login from './services/login.ts';
+import loginExtra from './services/login-extra.ts';
+import placeholders from './services/placeholders.ts';
+import search from './services/search.ts';
+import startup from './services/startup.ts';
+import watchlist from './services/watchlist.ts';
+
+export type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
+
+/** Built when a sandbox starts, so a module that imports this file back is loaded by then. */
+const services = (): ServiceModule[] => [
+  // The shared controls, before any module's routes.
+  controls,
+  auth,
+  config,
+  // Its onRequest hook spoils the next reply of any module.
+  faults,
+  feed,
+  livefeed,
+  // Before the login module, whose password step then knows the biometric pass type.
+  loginExtra,
+  login,
+  search,
+  startup,
+  watchlist,
+  // Last: answers only the paths no module above has claimed.
+  placeholders,
+];
 
 export interface SandboxOptions {
   port?: number;
@@ -16,6 +52,10 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Folder of the built app; defaults to app/dist. */
   appDir?: string;
+  /** Minutes a session may stay idle (default 30). */
+  sessionIdleMinutes?: number;
+  /** The sessions' clock, for tests that move time on. */
+  clock?: () => number;
 }
 
 export interface Sandbox {
@@ -26,9 +66,16 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-export type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
-
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** Origins the app is configured with: its remote configuration's URLs and the build settings'. */
+function configuredHosts(ctx: SandboxContext, req: FastifyRequest): string[] {
+  const doc = { ...remoteDocument(originOf(req)), ...configOverrides(ctx) };
+  const build = Object.entries(process.env)
+    .filter(([k]) => k.startsWith('VITE_'))
+    .map(([, v]) => v);
+  return originsOf([...Object.values(doc), ...build]);
+}
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const ctx = new SandboxContext(options.seed ?? 1, options.tickMs ?? 250, options.quiet ?? false);
@@ -38,14 +85,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
-  const servicesDir = join(here, 'services');
-  const files = readdirSync(servicesDir)
-    .filter((f) => /\.(ts|js)$/.test(f) && !/\.test\.|\.d\.ts$/.test(f))
-    .sort();
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(servicesDir, file)).href)) as { default?: ServiceModule };
-    if (typeof mod.default === 'function') await mod.default(app, ctx);
-  }
+  const policy = sessionPolicy(ctx);
+  policy.idleMs = (options.sessionIdleMinutes ?? DEFAULT_IDLE_MINUTES) * 60_000;
+  if (options.clock) policy.now = options.clock;
+
+  registerSecurity(app, (req) => configuredHosts(ctx, req));
+  for (const register of services()) await register(app, ctx);
 
   const appDir = options.appDir ?? resolve(here, '../../app/dist');
   if (existsSync(appDir)) {

@@ -164,7 +164,7 @@ describe('MTF against the sandbox', () => {
 
   it('shows the agreement, activates, and has no agreement text afterwards', async () => {
     transportSettings.http = webHttp;
-    const s = createSession(sandbox.ctx, 'DEMO02', 'salt');
+    const s = createSession(sandbox.ctx, 'DEMO02', 'salt', 'loggedIn');
     Object.assign(session, {
       serviceUrl: `${sandbox.url}/KorvellWS/`,
       loginId: s.loginId,

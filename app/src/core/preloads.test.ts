@@ -45,7 +45,7 @@ describe('preloads against the sandbox', () => {
   });
 
   it('a login asks for watchlists, holdings, bank details, research calls, alerts and the index list', async () => {
-    const s = createSession(sandbox.ctx, 'DEMO01', 'salt');
+    const s = createSession(sandbox.ctx, 'DEMO01', 'salt', 'loggedIn');
     Object.assign(session, { loginId: s.loginId, tokenId: s.tokenId, sessionKey: s.sessionKey, entityId: 'TS100001' });
     loginPreloads();
     await untilLogged([

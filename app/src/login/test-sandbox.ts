@@ -1,6 +1,7 @@
 // Test support: an in-process sandbox with the session store pointed at it, in-memory stores,
 // a fake device and marketing SDK, and the demo accounts' passwords.
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { currentOtp } from '../../../sandbox/src/services/login.ts';
 import { transportSettings } from '../core/http';
 import { preferencesSettings, resetSharedPreferences } from '../core/preferences';
 import { session } from '../core/session';
@@ -8,6 +9,7 @@ import { fakeDevice, useDevice as installDevice } from '../platform/device';
 import { fakeMarketing, useMarketing as installMarketing, type RecordingMarketing } from '../platform/marketing';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStorage } from '../platform/secure-storage';
+import { Vm_Simplified } from './vm-simplified';
 
 /** The demo passwords README.md lists. */
 export const DEMO_PASSWORDS: Readonly<Record<string, string>> = {
@@ -78,4 +80,12 @@ export function resetRig(sandbox: Sandbox, { freshInstall = false }: { freshInst
 /** Request bodies the sandbox recorded for a path. */
 export function bodiesOf(sandbox: Sandbox, path: string): Record<string, unknown>[] {
   return sandbox.ctx.log.filter((r) => r.path === path).map((r) => (r.body ?? {}) as Record<string, unknown>);
+}
+
+/** The OTP step after a password login, as the OTP screen runs it; the sandbox answers later calls only after it. */
+export async function passLoginOtp(sandbox: Sandbox): Promise<void> {
+  const vm = new Vm_Simplified();
+  await vm.generateOtp();
+  await vm.validateOtp(currentOtp(sandbox.ctx, session.loginId) ?? '');
+  vm.dispose();
 }

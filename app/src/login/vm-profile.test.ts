@@ -7,7 +7,7 @@ import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { feedState, Socket } from '../feed/socket';
 import { fakeWebSocketFactory } from '../platform/websocket';
-import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig, type TestRig } from './test-sandbox';
+import { bodiesOf, DEMO_PASSWORDS, passLoginOtp, resetRig, startRig, type TestRig } from './test-sandbox';
 import { Vm_Login } from './vm';
 import { copyProfileRow, logout, PROFILE_KEYS } from './vm-profile';
 
@@ -21,6 +21,7 @@ beforeEach(async () => {
   rig = resetRig(sandbox);
   await new Vm_Login().validate('DEMO01', DEMO_PASSWORDS.DEMO01, 'ABCPV1234K', 'IdPwd');
   expect(session.isLoggedIn).toBe(true);
+  await passLoginOtp(sandbox);
 });
 
 describe('profile', () => {

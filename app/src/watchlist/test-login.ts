@@ -6,7 +6,7 @@ import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
 
 export function logInToSandbox(sandbox: Sandbox, loginId: string, entityId: string, subType?: string): void {
-  const s = createSession(sandbox.ctx, loginId, 'salt');
+  const s = createSession(sandbox.ctx, loginId, 'salt', 'loggedIn');
   Object.assign(session, {
     loginId,
     entityId,

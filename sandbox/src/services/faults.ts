@@ -13,7 +13,8 @@
 // HTTP: POST /__sandbox/fault { kind, path?, ms?, body? }, DELETE /__sandbox/fault,
 //       POST /__sandbox/sessions/expire { loginId? }. In-process: injectFault, clearFaults.
 // POST /__sandbox/echo is an enveloped trading call that answers its decrypted request back (or
-// fails with its `message` key), for tests of the client's envelope code.
+// fails with its `message` key), for tests of the client's envelope code; it answers a session
+// straight after the handshake, as the login road's paths do.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { endSessions, SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
@@ -178,5 +179,6 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     (request) =>
       typeof request.message === 'string' ? { ok: false, message: request.message } : { ok: true, data: request },
     '__sandbox',
+    { stage: 'handshake' },
   );
 }

@@ -21,8 +21,13 @@
 // Weakness of the server side, kept as the client's wire form needs it: the biometric login and
 // the registration send the hash of the empty password, so the server trusts the device id alone.
 //
+// Login stages (envelope.ts): a registration needs a session past the password step and completes
+// its login (the customer goes on without an OTP); the NRI account calls need the password step;
+// the password change, forgotten password and unblock answer a session straight after the
+// handshake. A successful unblock also lifts a block of five wrong passwords.
+//
 // Test controls:
-//   POST /__sandbox/accounts/restore { loginId }   undo password changes and registrations
+//   POST /__sandbox/accounts/restore { loginId }   undo password changes, registrations and a block
 //   POST /__sandbox/simplified/refuse { message }  the next registration answers this message
 //   POST /__sandbox/nri/children { loginId, children }  replace an NRI login's account rows
 // and in-process: restoreAccount, refuseNextRegistration, setNriChildren, registeredDevices.
@@ -31,9 +36,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { hashPassword, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
+import { hashPassword, raiseSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
 import { type DemoAccount, findAccount } from './auth.ts';
-import { loginRecord, registerPassType } from './login.ts';
+import { loginRecord, registerPassType, unblockAccount } from './login.ts';
 
 export const REGISTERED = 'Device registered successfully for simplified login';
 export const REGISTRATION_REFUSED = 'Device registration failed';
@@ -119,10 +124,11 @@ function change(ctx: SandboxContext, account: DemoAccount, patch: Partial<Record
   }
 }
 
-/** Undoes this module's changes to an account: password, forced-change state, registration. */
+/** Undoes the changes to an account: password, forced-change state, registration, a block. */
 export function restoreAccount(ctx: SandboxContext, loginId: string): void {
   const key = loginId.toUpperCase();
   const st = state(ctx);
+  unblockAccount(ctx, key);
   st.devices.delete(key);
   const original = st.originals.get(key);
   const account = findAccount(ctx, key) as Record<string, unknown> | undefined;
@@ -176,6 +182,7 @@ function register(ctx: SandboxContext, req: Record<string, unknown>, s: SandboxS
   devices.add(device);
   st.devices.set(key, devices);
   change(ctx, account, { simplifiedFlag: 'Y', passType: 'F' });
+  raiseSession(s, 'loggedIn');
   ctx.say(`simplified login registered for ${account.loginId} on ${text(req.mrm_model_number)}`);
   return inner({ status: 'success', message: REGISTERED });
 }
@@ -223,6 +230,7 @@ function forgotOrUnblock(
     sameId(req.pan_id, account.pan) &&
     text(req.token_id) === s.tokenId;
   if (!matches) return refused(DETAILS_MISMATCH);
+  if (kind === 'unblock') unblockAccount(ctx, account.loginId);
   ctx.say(
     kind === 'forgot'
       ? `forgot password for ${account.loginId}: mail sent to ${account.email} (the demo password stays)`
@@ -290,12 +298,15 @@ function isChild(v: unknown): v is NriChild {
 
 export default function registerLoginExtra(app: FastifyInstance, ctx: SandboxContext): void {
   registerPassType(ctx, 'F', (account, req) => verifyBiometricLogin(ctx, account, req));
-  tradingRoute(app, ctx, 'SimplifiedReg/registerNow', (req, s) => register(ctx, req, s));
-  tradingRoute(app, ctx, 'Changepassword', (req, s) => changePassword(ctx, req, s));
-  tradingRoute(app, ctx, 'ForgotPassword', (req, s) => forgotOrUnblock(ctx, req, s, 'forgot'));
-  tradingRoute(app, ctx, 'UnblockUser', (req, s) => forgotOrUnblock(ctx, req, s, 'unblock'));
-  tradingRoute(app, ctx, 'NRIClientDetails', (req, s) => nriClientDetails(ctx, req, s));
-  tradingRoute(app, ctx, 'NRIClientDetails/NriClientDetail', (req, s) => nriChildDetail(ctx, req, s));
+  const handshake = { stage: 'handshake' } as const;
+  const password = { stage: 'password' } as const;
+  const ws = 'KorvellWS';
+  tradingRoute(app, ctx, 'SimplifiedReg/registerNow', (req, s) => register(ctx, req, s), ws, password);
+  tradingRoute(app, ctx, 'Changepassword', (req, s) => changePassword(ctx, req, s), ws, handshake);
+  tradingRoute(app, ctx, 'ForgotPassword', (req, s) => forgotOrUnblock(ctx, req, s, 'forgot'), ws, handshake);
+  tradingRoute(app, ctx, 'UnblockUser', (req, s) => forgotOrUnblock(ctx, req, s, 'unblock'), ws, handshake);
+  tradingRoute(app, ctx, 'NRIClientDetails', (req, s) => nriClientDetails(ctx, req, s), ws, password);
+  tradingRoute(app, ctx, 'NRIClientDetails/NriClientDetail', (req, s) => nriChildDetail(ctx, req, s), ws, password);
 
   app.post('/__sandbox/accounts/restore', async (req, reply) => {
     const loginId = jsonBody(req.body)?.loginId;

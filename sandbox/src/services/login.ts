@@ -14,9 +14,15 @@
 // Each OTP generation draws a fresh six-digit code for that session, printed on the console
 // ("OTP for DEMO01: 123456") and readable through GET /__sandbox/otp/:loginId or `currentOtp`.
 //
-// Our choices where the real server's texts are unknown: the wrong-credential and OTP messages
-// below. An account's `passwordState` ("reset" or "expired") makes PasswordAuth answer the
+// Our choices where the real server's texts are unknown: the wrong-credential, blocking and OTP
+// messages below. An account's `passwordState` ("reset" or "expired") makes PasswordAuth answer the
 // matching forced-change message.
+//
+// Login stages (envelope.ts): a right password raises the session to "password", which the OTP
+// calls need; a right OTP raises it to "loggedIn". The fifth wrong password in a row blocks the
+// account until the sandbox restarts, an "Unblock Account" request or /__sandbox/accounts/restore;
+// a blocked account's password step answers ACCOUNT_BLOCKED whatever it sends. The fifth wrong
+// OTP voids the code: the customer asks for a new one.
 //
 // Test controls:
 //   GET  /__sandbox/otp/:loginId                      { otp } of the newest code, 404 when none
@@ -27,7 +33,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { endSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
+import { endSession, raiseSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
 import { accounts, type DemoAccount, findAccount, verifyPassword } from './auth.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid User ID or Password';
@@ -38,7 +44,11 @@ export const OTP_SENT = 'OTP sent successfully';
 export const OTP_VALID = 'OTP validated successfully';
 export const OTP_INVALID = 'Invalid OTP';
 export const OTP_EXPIRED = 'OTP has expired';
+export const OTP_VOIDED = 'Too many invalid OTP attempts. Please resend OTP';
+export const ACCOUNT_BLOCKED = 'Your account is blocked. Please unblock it through Unblock Account';
 export const OTP_TIMEOUT_MINUTES = 5;
+/** Wrong tries that block an account (passwords) or void a code (OTPs). */
+export const MAX_WRONG_TRIES = 5;
 
 /** Verifies a password step whose pass type is not "X" (a biometric login, for example). */
 export type PassTypeVerifier = (account: DemoAccount, request: Record<string, unknown>) => boolean;
@@ -47,6 +57,7 @@ interface OtpEntry {
   loginId: string;
   otp: string;
   expiresAt: number;
+  wrongTries: number;
 }
 
 interface LoginState {
@@ -58,6 +69,9 @@ interface LoginState {
   probeStatus: number;
   passTypes: Map<string, PassTypeVerifier>;
   lastLogin: Map<string, string>;
+  /** Wrong passwords in a row by upper-case login id. */
+  wrongPasswords: Map<string, number>;
+  blocked: Set<string>;
 }
 
 function state(ctx: SandboxContext): LoginState {
@@ -68,7 +82,20 @@ function state(ctx: SandboxContext): LoginState {
     probeStatus: 200,
     passTypes: new Map(),
     lastLogin: new Map(),
+    wrongPasswords: new Map(),
+    blocked: new Set(),
   }));
+}
+
+export function isBlocked(ctx: SandboxContext, loginId: string): boolean {
+  return state(ctx).blocked.has(loginId.toUpperCase());
+}
+
+/** Lifts a block and forgets the wrong passwords counted so far. */
+export function unblockAccount(ctx: SandboxContext, loginId: string): void {
+  const st = state(ctx);
+  st.blocked.delete(loginId.toUpperCase());
+  st.wrongPasswords.delete(loginId.toUpperCase());
 }
 
 /** Lets another module accept a pass type other than "X" in PasswordAuth. */
@@ -221,12 +248,26 @@ function otpClientMatches(account: DemoAccount, clientId: unknown): boolean {
 
 const inner = (data: unknown): TradingReply => ({ ok: true, data });
 
+/** Counts a wrong password; the last allowed one blocks the account. */
+function wrongPassword(ctx: SandboxContext, account: DemoAccount): TradingReply {
+  const st = state(ctx);
+  const key = account.loginId.toUpperCase();
+  const tries = (st.wrongPasswords.get(key) ?? 0) + 1;
+  st.wrongPasswords.set(key, tries);
+  if (tries < MAX_WRONG_TRIES) return inner({ status: 'error', message: WRONG_CREDENTIALS });
+  st.blocked.add(key);
+  ctx.say(`${account.loginId} blocked after ${tries} wrong passwords`);
+  return inner({ status: 'error', message: ACCOUNT_BLOCKED });
+}
+
 function passwordAuth(ctx: SandboxContext, request: Record<string, unknown>, s: SandboxSession): TradingReply {
   const account = accountOf(ctx, s);
   if (!account) return inner({ status: 'error', message: WRONG_CREDENTIALS });
+  if (isBlocked(ctx, account.loginId)) return inner({ status: 'error', message: ACCOUNT_BLOCKED });
   const passType = text(request.pass_type).toUpperCase();
   if (passType === 'X') {
-    if (!verifyPassword(account, request.pass)) return inner({ status: 'error', message: WRONG_CREDENTIALS });
+    if (!verifyPassword(account, request.pass)) return wrongPassword(ctx, account);
+    state(ctx).wrongPasswords.delete(account.loginId.toUpperCase());
   } else {
     const verify = state(ctx).passTypes.get(passType);
     if (!verify?.(account, request)) return inner({ status: 'error', message: WRONG_CREDENTIALS });
@@ -242,6 +283,8 @@ function passwordAuth(ctx: SandboxContext, request: Record<string, unknown>, s: 
   const key = account.loginId.toUpperCase();
   const previous = st.lastLogin.get(key) ?? timestamp(new Date(Date.now() - 86_400_000));
   st.lastLogin.set(key, timestamp());
+  // A registered device's biometric login needs no OTP; a password login does.
+  raiseSession(s, passType === 'X' ? 'password' : 'loggedIn');
   ctx.say(`login ${account.loginId}`);
   return inner(loginRecord(account, s, previous));
 }
@@ -256,6 +299,7 @@ function generateOtp(ctx: SandboxContext, request: Record<string, unknown>, s: S
     loginId: account.loginId,
     otp: String(randomInt(0, 1_000_000)).padStart(6, '0'),
     expiresAt: Date.now() + OTP_TIMEOUT_MINUTES * 60_000,
+    wrongTries: 0,
   };
   const st = state(ctx);
   st.otps.set(s.tokenId, entry);
@@ -271,10 +315,24 @@ function validateOtp(ctx: SandboxContext, request: Record<string, unknown>, s: S
   }
   const st = state(ctx);
   const entry = st.otps.get(s.tokenId);
-  if (!entry || text(request.otp) !== entry.otp) return inner({ status: 'error', message: OTP_INVALID });
+  if (!entry) return inner({ status: 'error', message: OTP_INVALID });
+  if (text(request.otp) !== entry.otp) {
+    entry.wrongTries++;
+    if (entry.wrongTries < MAX_WRONG_TRIES) return inner({ status: 'error', message: OTP_INVALID });
+    voidOtp(st, s.tokenId, entry);
+    return inner({ status: 'error', message: OTP_VOIDED });
+  }
   if (Date.now() > entry.expiresAt) return inner({ status: 'error', message: OTP_EXPIRED });
   st.otps.delete(s.tokenId);
+  raiseSession(s, 'loggedIn');
   return inner({ status: 'success', message: OTP_VALID });
+}
+
+/** A voided code is gone from the session and from the test control. */
+function voidOtp(st: LoginState, tokenId: string, entry: OtpEntry): void {
+  st.otps.delete(tokenId);
+  const key = entry.loginId.toUpperCase();
+  if (st.latest.get(key) === entry) st.latest.delete(key);
 }
 
 function jsonBody(body: unknown): Record<string, unknown> | undefined {
@@ -289,14 +347,23 @@ function jsonBody(body: unknown): Record<string, unknown> | undefined {
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  tradingRoute(app, ctx, 'PasswordAuth', (req, s) => passwordAuth(ctx, req, s));
-  tradingRoute(app, ctx, 'LoginOTPcheck/eOtpGen', (req, s) => generateOtp(ctx, req, s));
-  tradingRoute(app, ctx, 'LoginOTPcheck/eOtpVal', (req, s) => validateOtp(ctx, req, s));
-  tradingRoute(app, ctx, 'Signout', (_req, s) => {
-    state(ctx).otps.delete(s.tokenId);
-    endSession(ctx, s);
-    return inner({ status: 'success', message: 'Logged out successfully' });
-  });
+  const handshake = { stage: 'handshake' } as const;
+  const password = { stage: 'password' } as const;
+  tradingRoute(app, ctx, 'PasswordAuth', (req, s) => passwordAuth(ctx, req, s), 'KorvellWS', handshake);
+  tradingRoute(app, ctx, 'LoginOTPcheck/eOtpGen', (req, s) => generateOtp(ctx, req, s), 'KorvellWS', password);
+  tradingRoute(app, ctx, 'LoginOTPcheck/eOtpVal', (req, s) => validateOtp(ctx, req, s), 'KorvellWS', password);
+  tradingRoute(
+    app,
+    ctx,
+    'Signout',
+    (_req, s) => {
+      state(ctx).otps.delete(s.tokenId);
+      endSession(ctx, s);
+      return inner({ status: 'success', message: 'Logged out successfully' });
+    },
+    'KorvellWS',
+    handshake,
+  );
   tradingRoute(
     app,
     ctx,

@@ -1,6 +1,6 @@
 // Empty answers for the requests the app starts at start-up and after each login, for the services
-// no module serves yet. Loaded last and registered while the server starts, each path is served
-// here only when no other module has claimed it, so a feature's own module replaces its entry
+// no module serves yet. Last in the server's module list and registered as a plugin (so after every
+// route above it), each path is served here only when no other module has claimed it, so a feature's own module replaces its entry
 // simply by registering the path.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';

@@ -1,0 +1,81 @@
+// What every reply of the sandbox carries, and who may use its test controls.
+//
+// - /__sandbox/ controls answer only callers on this machine (they hand out the current OTP and the
+//   decrypted request log); anyone else gets 403.
+// - Every reply says nosniff and no-referrer, and may not be framed, unless its route is a page meant
+//   for frames: `app.get(url, { config: { framed: true } }, handler)`.
+// - HTML replies (the app page) carry a Content-Security-Policy: scripts, workers and fonts from the
+//   page's own origin, Ionic's inline styles, and requests, frames and images only to the origin
+//   and the hosts the app is configured with.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+export const CONTROLS_PREFIX = '/__sandbox/';
+
+/** IPv4 127/8, IPv6 ::1 and IPv4-mapped 127/8. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
+
+/** The origins of the http(s) and ws(s) URLs among `values`, each once. */
+export function originsOf(values: Iterable<unknown>): string[] {
+  const origins = new Set<string>();
+  for (const v of values) {
+    if (typeof v !== 'string') continue;
+    let url: URL;
+    try {
+      url = new URL(v);
+    } catch {
+      continue;
+    }
+    if (['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) origins.add(url.origin);
+  }
+  return [...origins];
+}
+
+/** The app page's policy, given the hosts of its configuration. */
+export function appPagePolicy(hosts: readonly string[]): string {
+  const allowed = ["'self'", ...hosts].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src ${allowed} data: blob:`,
+    `connect-src ${allowed}`,
+    `frame-src ${allowed}`,
+    `form-action ${allowed}`,
+    "manifest-src 'self'",
+    "media-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+const framed = (req: FastifyRequest) => (req.routeOptions.config as { framed?: unknown } | undefined)?.framed === true;
+
+/** Registers the loopback guard and the reply headers; `hosts` names the configured hosts for a request. */
+export function registerSecurity(app: FastifyInstance, hosts: (req: FastifyRequest) => string[]): void {
+  app.addHook('onRequest', async (req, reply) => {
+    // The matched route as well as the raw path, so an escaped path cannot slip past.
+    const route = req.routeOptions.url ?? '';
+    if (!(req.url.startsWith(CONTROLS_PREFIX) || route.startsWith(CONTROLS_PREFIX))) return;
+    if (!isLoopback(req.socket.remoteAddress)) {
+      return reply.code(403).send({ error: 'the sandbox controls answer only callers on this machine' });
+    }
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (!framed(req)) reply.header('X-Frame-Options', 'DENY');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !framed(req) && !reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', appPagePolicy(hosts(req)));
+    }
+    return payload;
+  });
+}

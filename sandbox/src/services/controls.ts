@@ -1,0 +1,31 @@
+// Test controls shared by every module: the request log and the sessions' idle time.
+//
+//   GET/DELETE /__sandbox/log            the request log (trading calls with their decrypted maps)
+//   GET  /__sandbox/sessions/idle        { ms } the idle time after which a session ends
+//   POST /__sandbox/sessions/idle { ms } sets it for this sandbox
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { sessionPolicy } from '../envelope.ts';
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  app.get('/__sandbox/log', async () => ctx.log);
+  app.delete('/__sandbox/log', async () => {
+    ctx.log.length = 0;
+    return { ok: true };
+  });
+
+  app.get('/__sandbox/sessions/idle', async () => ({ ms: sessionPolicy(ctx).idleMs }));
+  app.post('/__sandbox/sessions/idle', async (req, reply) => {
+    let ms: unknown;
+    try {
+      ms = (JSON.parse(String(req.body ?? '')) as { ms?: unknown } | null)?.ms;
+    } catch {
+      ms = undefined;
+    }
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) {
+      return reply.code(400).send({ error: 'ms: the idle time in milliseconds' });
+    }
+    sessionPolicy(ctx).idleMs = ms;
+    return { ok: true };
+  });
+}

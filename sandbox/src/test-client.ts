@@ -1,0 +1,86 @@
+// Test support: a bare trading client for the sandbox's own tests. It seals calls as the app's
+// envelope does and opens the replies, so a test reads the decrypted data or the refusal.
+import { createSession, hashPassword, openData, type SandboxSession, sealData } from './envelope.ts';
+import type { Sandbox } from './server.ts';
+import { findAccount } from './services/auth.ts';
+import { currentOtp } from './services/login.ts';
+
+export type Reply = { status: string; message?: string; data?: unknown };
+
+export class TestClient {
+  private constructor(
+    readonly sb: Sandbox,
+    readonly s: SandboxSession,
+  ) {}
+
+  /** A session as the key handshake opens it (the handshake itself is tested over HTTP in auth.test.ts). */
+  static handshake(sb: Sandbox, loginId: string): TestClient {
+    const account = findAccount(sb.ctx, loginId);
+    if (!account) throw new Error(`no demo account ${loginId}`);
+    return new TestClient(sb, createSession(sb.ctx, account.loginId, account.salt));
+  }
+
+  envelope(request: Record<string, unknown>): Record<string, unknown> {
+    return {
+      user_id_2: this.s.loginId,
+      token_id_2: this.s.tokenId,
+      source: 'M',
+      ...sealData(JSON.stringify(request), this.s.sessionKey),
+    };
+  }
+
+  /** Posts an envelope; a sealed success comes back opened. */
+  async post(path: string, envelope: Record<string, unknown>, prefix = 'KorvellWS'): Promise<Reply> {
+    const res = await fetch(`${this.sb.url}/${prefix}/${path}`, { method: 'POST', body: JSON.stringify(envelope) });
+    const reply = (await res.json()) as Record<string, unknown>;
+    if (reply.status !== 'success') return reply as Reply;
+    return { status: 'success', data: JSON.parse(openData(String(reply.data), String(reply.iv), this.s.sessionKey)) };
+  }
+
+  call(path: string, request: Record<string, unknown> = {}, prefix = 'KorvellWS'): Promise<Reply> {
+    return this.post(path, this.envelope(request), prefix);
+  }
+
+  /** The password step with a typed password; the reply's inner status or "success" for a login record. */
+  async password(password: string, pan: string): Promise<string> {
+    const reply = await this.call('PasswordAuth', {
+      pass: hashPassword(password, this.s.salt),
+      pass_type: 'X',
+      imei_no: 'test-device',
+      pan_no: pan,
+    });
+    return innerMessage(reply);
+  }
+
+  async askOtp(): Promise<string> {
+    const account = findAccount(this.sb.ctx, this.s.loginId);
+    const reply = await this.call('LoginOTPcheck/eOtpGen', {
+      mobile_no: account?.mobile,
+      client_id: account?.entityId,
+      soucre: 'M',
+    });
+    return innerMessage(reply);
+  }
+
+  /** Asks for a code and sends `otp` (the drawn code when none is given); the validation's message. */
+  async otp(otp?: string): Promise<string> {
+    await this.askOtp();
+    return this.sendOtp(otp ?? currentOtp(this.sb.ctx, this.s.loginId) ?? '');
+  }
+
+  async sendOtp(otp: string): Promise<string> {
+    const account = findAccount(this.sb.ctx, this.s.loginId);
+    const reply = await this.call('LoginOTPcheck/eOtpVal', { otp, client_id: account?.entityId, source: 'M' });
+    return innerMessage(reply);
+  }
+}
+
+/** The message of a refusal or of an inner { status, message }; "success" for data without one. */
+export function innerMessage(reply: Reply): string {
+  if (reply.status !== 'success') return reply.message ?? reply.status;
+  const data = reply.data as { status?: unknown; message?: unknown } | null;
+  if (data && typeof data === 'object' && !Array.isArray(data) && typeof data.message === 'string' && data.status) {
+    return data.message;
+  }
+  return 'success';
+}
