@@ -103,6 +103,9 @@ describe('reply headers', () => {
             'wss://feed.example.com',
           ]),
         );
+        const frames = csp.split('; ').find((d) => d.startsWith('frame-src '));
+        expect(frames).toContain('https://charts.example.com');
+        expect(frames).not.toMatch(/wss?:\/\//);
         expect(csp).toContain("script-src 'self';");
         expect(csp).toContain("frame-ancestors 'none'");
       }

@@ -36,7 +36,9 @@ export function originsOf(values: Iterable<unknown>): string[] {
 
 /** The app page's policy, given the hosts of its configuration. */
 export function appPagePolicy(hosts: readonly string[]): string {
-  const allowed = ["'self'", ...hosts].join(' ');
+  const allowed = ["'self'", ...hosts.filter((h) => /^https?:/.test(h))].join(' ');
+  // Sockets only where a page may open one.
+  const connect = ["'self'", ...hosts].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -44,7 +46,7 @@ export function appPagePolicy(hosts: readonly string[]): string {
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     `img-src ${allowed} data: blob:`,
-    `connect-src ${allowed}`,
+    `connect-src ${connect}`,
     `frame-src ${allowed}`,
     `form-action ${allowed}`,
     "manifest-src 'self'",
