@@ -200,14 +200,14 @@ describe('date ranges', () => {
 
   it('keeps the last month up to now for [NOW-1MONTH/DAY TO NOW]', () => {
     expect(ids(days.map((d) => ({ Sid_s: d.id, ...d })), 'q=*:*&fq=Delivery_Date_dt:[NOW-1MONTH/DAY TO NOW]')).toEqual([
-      '-30',
-      '-1',
-      '0',
+      'd-30',
+      'd-1',
+      'd0',
     ]);
   });
 
   it.each([
-    ['{NOW-1MONTH/DAY TO NOW}', ['d-1']],
+    ['{NOW-1MONTH/DAY TO NOW}', ['d-1', 'd0']],
     ['[* TO NOW-31DAYS]', ['d-40', 'd-31']],
     ['[2024-07-14T00:00:00Z TO *]', ['d-1', 'd0', 'd1']],
   ])('bounds %s', (range, expected) => {
