@@ -19,7 +19,12 @@ const scrip = (o: Partial<Record<string, unknown>>): Doc => ({
 });
 
 const MASTER: Doc[] = [
-  scrip({ Sid_s: '10', Ticker_t: 'RELIANCE', ISIN_code_s: 'INE002A01018', SearcTerm_s: 'RELIANCE RELIANCE INDUSTRIES' }),
+  scrip({
+    Sid_s: '10',
+    Ticker_t: 'RELIANCE',
+    ISIN_code_s: 'INE002A01018',
+    SearcTerm_s: 'RELIANCE RELIANCE INDUSTRIES',
+  }),
   scrip({ Sid_s: '11', _Exch_s: 'BSE', Series_s: 'A', Ticker_t: 'RELIANCE', ISIN_code_s: 'INE002A01018' }),
   scrip({ Sid_s: '12', _Exch_s: 'BSE', Series_s: 'B', Ticker_t: 'HINDALCO', ISIN_code_s: 'INE038A01020' }),
   scrip({ Sid_s: '13', Ticker_t: 'M&M', ISIN_code_s: 'INE101A01026', SearcTerm_s: 'M&M MAHINDRA' }),
@@ -61,17 +66,33 @@ const APP_FILTER =
 describe('queries the app sends', () => {
   it.each([
     ['the option filter keeps NSE options only', 'q=*:*&fq=((Inst_s:OPT*)AND(_Exch_s:NSE))', ['20', '21']],
-    ['the exclusion filter drops MCX spot and keeps MCX options', `q=*:*&fq=${encodeURIComponent(APP_FILTER)}`, ['10', '11', '12', '13', '20', '21', '22', '30']],
+    [
+      'the exclusion filter drops MCX spot and keeps MCX options',
+      `q=*:*&fq=${encodeURIComponent(APP_FILTER)}`,
+      ['10', '11', '12', '13', '20', '21', '22', '30'],
+    ],
     ['series B is always left out', 'q=*:*&fq=-(Series_s:B)', ['10', '11', '13', '20', '21', '22', '30', '31']],
     [
       'all wildcard words must match the whole value (AND of wildcards)',
       `q=${encodeURIComponent('{!q.op=AND df=SearcTerm_s}*NIFTY* **22500*')}`,
       ['20'],
     ],
-    ['a wildcard term runs over the whole value', `q=${encodeURIComponent('{!q.op=AND df=SearcTerm_s}NIFTY**50*')}`, ['20', '21']],
-    ['without q.op=AND the words are alternatives', `q=${encodeURIComponent('{!df=SearcTerm_s}*22500* *22600*')}`, ['20', '21']],
+    [
+      'a wildcard term runs over the whole value',
+      `q=${encodeURIComponent('{!q.op=AND df=SearcTerm_s}NIFTY**50*')}`,
+      ['20', '21'],
+    ],
+    [
+      'without q.op=AND the words are alternatives',
+      `q=${encodeURIComponent('{!df=SearcTerm_s}*22500* *22600*')}`,
+      ['20', '21'],
+    ],
     ['an OR of ISINs', `q=ISIN_code_s:(INE002A01018 OR INE101A01026)`, ['10', '11', '13']],
-    ['an OR of ISINs with raw brackets and braces untouched', 'q=ISIN_code_s:(INE002A01018 OR INE038A01020)&fq=-(Series_s:B)', ['10', '11']],
+    [
+      'an OR of ISINs with raw brackets and braces untouched',
+      'q=ISIN_code_s:(INE002A01018 OR INE038A01020)&fq=-(Series_s:B)',
+      ['10', '11'],
+    ],
     ['a string field is matched exactly and with its case', 'q=_Exch_s:nse', []],
     ['a text field is matched without case, by whole value or word', 'q=Ticker_t:fut', ['22']],
     ['NOT and + marks', 'q=%2BSeg_s:D NOT Inst_s:FUTIDX', ['20', '21']],
@@ -161,11 +182,15 @@ describe('reply forms', () => {
       { SYMBOL_txt: 'ITC', EXCH_txt: 'BSE', Date_dt: '2024-07-02T00:00:00Z' },
     ];
     const reply = select(docs, 'wt=csv&csv.separator=~&rows=5&sort=Date_dt desc&fl=&q=*', NOW);
-    expect(reply.body).toBe('SYMBOL_txt~EXCH_txt~Date_dt\nITC~BSE~2024-07-02T00:00:00Z\nTCS~NSE~2024-07-01T00:00:00Z\n');
+    expect(reply.body).toBe(
+      'SYMBOL_txt~EXCH_txt~Date_dt\nITC~BSE~2024-07-02T00:00:00Z\nTCS~NSE~2024-07-01T00:00:00Z\n',
+    );
   });
 
   it('answers JSON under response.docs with the asked fields, the header echoing repeated fq', () => {
-    const reply = JSON.parse(select(MASTER, 'wt=json&q=Sid_s:13&fl=Sid_s,Ticker_t&fq=Seg_s:E&fq=_Exch_s:NSE', NOW).body);
+    const reply = JSON.parse(
+      select(MASTER, 'wt=json&q=Sid_s:13&fl=Sid_s,Ticker_t&fq=Seg_s:E&fq=_Exch_s:NSE', NOW).body,
+    );
     expect(reply.response.docs).toEqual([{ Sid_s: '13', Ticker_t: 'M&M' }]);
     expect(reply.responseHeader.params.fq).toEqual(['Seg_s:E', '_Exch_s:NSE']);
     expect(JSON.parse(select(MASTER, 'omitHeader=true&q=Sid_s:13', NOW).body).responseHeader).toBeUndefined();
@@ -199,11 +224,12 @@ describe('date ranges', () => {
   }));
 
   it('keeps the last month up to now for [NOW-1MONTH/DAY TO NOW]', () => {
-    expect(ids(days.map((d) => ({ Sid_s: d.id, ...d })), 'q=*:*&fq=Delivery_Date_dt:[NOW-1MONTH/DAY TO NOW]')).toEqual([
-      'd-30',
-      'd-1',
-      'd0',
-    ]);
+    expect(
+      ids(
+        days.map((d) => ({ Sid_s: d.id, ...d })),
+        'q=*:*&fq=Delivery_Date_dt:[NOW-1MONTH/DAY TO NOW]',
+      ),
+    ).toEqual(['d-30', 'd-1', 'd0']);
   });
 
   it.each([
@@ -211,9 +237,12 @@ describe('date ranges', () => {
     ['[* TO NOW-31DAYS]', ['d-40', 'd-31']],
     ['[2024-07-14T00:00:00Z TO *]', ['d-1', 'd0', 'd1']],
   ])('bounds %s', (range, expected) => {
-    expect(ids(days.map((d) => ({ Sid_s: d.id, ...d })), `q=Delivery_Date_dt:${encodeURIComponent(range)}`)).toEqual(
-      expected,
-    );
+    expect(
+      ids(
+        days.map((d) => ({ Sid_s: d.id, ...d })),
+        `q=Delivery_Date_dt:${encodeURIComponent(range)}`,
+      ),
+    ).toEqual(expected);
   });
 
   it.each([

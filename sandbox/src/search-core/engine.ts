@@ -83,9 +83,7 @@ function count(text: string | undefined, name: string, fallback: number): number
 
 /** The field list; undefined for every field. */
 function fieldList(text: string | undefined): string[] | undefined {
-  const fields = (text ?? '')
-    .split(/[,\s]+/)
-    .filter((f) => f !== '' && f !== 'score');
+  const fields = (text ?? '').split(/[,\s]+/).filter((f) => f !== '' && f !== 'score');
   return fields.length === 0 || fields.includes('*') ? undefined : fields;
 }
 
@@ -157,13 +155,24 @@ export function select(docs: readonly Doc[], queryText: string, nowMs: number = 
     const rows = count(get('rows'), 'rows', 10);
     const keys = parseSort(get('sort') ?? '');
     const fields = fieldList(get('fl'));
-    const hits = q.trim() === '' ? [] : sortDocs(docs.filter((d) => queries.every((n) => matches(n, d, nowMs))), keys);
+    const hits =
+      q.trim() === ''
+        ? []
+        : sortDocs(
+            docs.filter((d) => queries.every((n) => matches(n, d, nowMs))),
+            keys,
+          );
 
     if (!json) {
       const page = hits.slice(start, start + rows);
-      return { status: 200, contentType: 'text/plain; charset=utf-8', body: writeCsv(page, fields ?? allFields(docs), get) };
+      return {
+        status: 200,
+        contentType: 'text/plain; charset=utf-8',
+        body: writeCsv(page, fields ?? allFields(docs), get),
+      };
     }
-    const header = get('omitHeader') === 'true' ? {} : { responseHeader: { status: 0, QTime: 0, params: echo(params) } };
+    const header =
+      get('omitHeader') === 'true' ? {} : { responseHeader: { status: 0, QTime: 0, params: echo(params) } };
     const groupField = get('group') === 'true' ? get('group.field') : undefined;
     let body: Record<string, unknown>;
     if (groupField !== undefined && groupField !== '') {

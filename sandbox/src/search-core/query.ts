@@ -53,12 +53,12 @@ class Parser {
     return node;
   }
 
-  private get peek(): string {
+  private ch(): string {
     return this.text[this.pos] ?? '';
   }
 
   private skipBlanks(): void {
-    while (/\s/.test(this.peek)) this.pos++;
+    while (/\s/.test(this.ch())) this.pos++;
   }
 
   /** An operator word standing alone at the current position, without consuming it. */
@@ -81,13 +81,13 @@ class Parser {
     const clauses: Clause[] = [];
     for (;;) {
       this.skipBlanks();
-      if (this.peek === '' || this.peek === ')') break;
+      if (this.ch() === '' || this.ch() === ')') break;
       let conj: 'AND' | 'OR' | undefined;
       const word = this.operator();
       if (word === 'AND' || word === 'OR') {
         if (clauses.length === 0) throw new QuerySyntaxError(`Cannot parse '${this.text}': ${word} at the start`);
         conj = word;
-        this.pos += word === 'AND' && this.peek === '&' ? 2 : word === 'OR' && this.peek === '|' ? 2 : word.length;
+        this.pos += word === 'AND' && this.ch() === '&' ? 2 : word === 'OR' && this.ch() === '|' ? 2 : word.length;
         this.skipBlanks();
       }
       let mod: 'req' | 'not' | undefined;
@@ -95,10 +95,10 @@ class Parser {
         mod = 'not';
         this.pos += 3;
         this.skipBlanks();
-      } else if (this.peek === '-' || this.peek === '!') {
+      } else if (this.ch() === '-' || this.ch() === '!') {
         mod = 'not';
         this.pos++;
-      } else if (this.peek === '+') {
+      } else if (this.ch() === '+') {
         mod = 'req';
         this.pos++;
       }
@@ -106,7 +106,7 @@ class Parser {
       this.add(clauses, conj, mod, node);
     }
     if (nested) {
-      if (this.peek !== ')') throw new QuerySyntaxError(`Cannot parse '${this.text}': missing ')'`);
+      if (this.ch() !== ')') throw new QuerySyntaxError(`Cannot parse '${this.text}': missing ')'`);
       this.pos++;
     }
     if (clauses.length === 1 && clauses[0].occur !== 'not') return clauses[0].node;
@@ -127,24 +127,24 @@ class Parser {
 
   private clause(df: string | undefined): Node {
     this.skipBlanks();
-    if (this.peek === '(') {
+    if (this.ch() === '(') {
       this.pos++;
       return this.group(df, true);
     }
-    if (this.peek === '"') return { kind: 'term', field: df, pieces: [{ literal: this.phrase() }], phrase: true };
+    if (this.ch() === '"') return { kind: 'term', field: df, pieces: [{ literal: this.phrase() }], phrase: true };
     const start = this.pos;
     const pieces = this.term();
-    if (this.peek === ':') {
+    if (this.ch() === ':') {
       const field = literalOf(pieces);
       if (field === undefined || field === '')
         throw new QuerySyntaxError(`Cannot parse '${this.text}': bad field name at ${start}`);
       this.pos++;
-      if (this.peek === '(') {
+      if (this.ch() === '(') {
         this.pos++;
         return this.group(field === '*' ? df : field, true);
       }
-      if (this.peek === '"') return { kind: 'term', field, pieces: [{ literal: this.phrase() }], phrase: true };
-      if (this.peek === '[' || this.peek === '{') return this.range(field);
+      if (this.ch() === '"') return { kind: 'term', field, pieces: [{ literal: this.phrase() }], phrase: true };
+      if (this.ch() === '[' || this.ch() === '{') return this.range(field);
       const value = this.term();
       if (value.length === 0) throw new QuerySyntaxError(`Cannot parse '${this.text}': no value for ${field}`);
       if (field === '*' && isAllStars(value)) return { kind: 'all' };
@@ -164,7 +164,7 @@ class Parser {
       literal = '';
     };
     while (this.pos < this.text.length) {
-      const c = this.peek;
+      const c = this.ch();
       if (c === '\\') {
         if (this.pos + 1 >= this.text.length) throw new QuerySyntaxError(`Cannot parse '${this.text}': lone '\\'`);
         literal += this.text[this.pos + 1];
@@ -191,10 +191,10 @@ class Parser {
   private phrase(): string {
     this.pos++;
     let out = '';
-    while (this.peek !== '"') {
-      if (this.peek === '') throw new QuerySyntaxError(`Cannot parse '${this.text}': unterminated phrase`);
-      if (this.peek === '\\') this.pos++;
-      out += this.peek;
+    while (this.ch() !== '"') {
+      if (this.ch() === '') throw new QuerySyntaxError(`Cannot parse '${this.text}': unterminated phrase`);
+      if (this.ch() === '\\') this.pos++;
+      out += this.ch();
       this.pos++;
     }
     this.pos++;
@@ -202,12 +202,12 @@ class Parser {
   }
 
   private range(field: string): Node {
-    const loIn = this.peek === '[';
+    const loIn = this.ch() === '[';
     this.pos++;
     const bounds: string[] = [];
     let current = '';
     for (;;) {
-      const c = this.peek;
+      const c = this.ch();
       if (c === '') throw new QuerySyntaxError(`Cannot parse '${this.text}': unterminated range`);
       if (c === ']' || c === '}') break;
       if (c === '\\') {
@@ -222,7 +222,7 @@ class Parser {
       this.pos++;
     }
     if (current !== '') bounds.push(current);
-    const hiIn = this.peek === ']';
+    const hiIn = this.ch() === ']';
     this.pos++;
     if (bounds.length !== 3 || bounds[1] !== 'TO') throw new QuerySyntaxError(`Cannot parse '${this.text}': bad range`);
     const bound = (b: string) => (b === '*' ? undefined : b);
@@ -232,7 +232,9 @@ class Parser {
 
 function literalOf(pieces: Piece[]): string | undefined {
   if (pieces.length === 1 && 'any' in pieces[0]) return '*';
-  return pieces.every((p) => 'literal' in p) ? pieces.map((p) => (p as { literal: string }).literal).join('') : undefined;
+  return pieces.every((p) => 'literal' in p)
+    ? pieces.map((p) => (p as { literal: string }).literal).join('')
+    : undefined;
 }
 
 const isAllStars = (pieces: Piece[]) => pieces.length > 0 && pieces.every((p) => 'any' in p);
@@ -310,7 +312,14 @@ export function parseDateMath(text: string, nowMs: number): number {
     if (step[4] !== undefined) {
       // Rounding down keeps the fields above the unit and resets the ones below it.
       const keep = { y: 1, mo: 2, d: 3, h: 4, mi: 5, s: 6 }[unit];
-      const f = [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()];
+      const f = [
+        d.getUTCFullYear(),
+        d.getUTCMonth(),
+        d.getUTCDate(),
+        d.getUTCHours(),
+        d.getUTCMinutes(),
+        d.getUTCSeconds(),
+      ];
       const v = f.map((x, k) => (k < keep ? x : k === 2 ? 1 : 0));
       d.setTime(Date.UTC(v[0], v[1], v[2], v[3], v[4], v[5]));
       continue;
@@ -344,7 +353,8 @@ function termMatches(node: Extract<Node, { kind: 'term' }>, doc: Doc): boolean {
       const s = String(v);
       if (pattern.test(s)) return true;
       if (text && !node.phrase && s.split(/\s+/).some((word) => pattern.test(word))) return true;
-      if (text && node.phrase && s.toLowerCase().includes(literalOf(node.pieces)?.toLowerCase() ?? '\u0000')) return true;
+      if (text && node.phrase && s.toLowerCase().includes(literalOf(node.pieces)?.toLowerCase() ?? '\u0000'))
+        return true;
     }
   }
   return false;
