@@ -128,7 +128,8 @@ function allFields(docs: readonly Doc[]): string[] {
   return [...seen];
 }
 
-function echo(params: [string, string][]): Record<string, string | string[]> {
+/** The parameters as the server echoes them: a repeated name holds the list of its values. */
+export function echoParams(params: [string, string][]): Record<string, string | string[]> {
   const out: Record<string, string | string[]> = {};
   for (const [k, v] of params) {
     const had = out[k];
@@ -172,7 +173,7 @@ export function select(docs: readonly Doc[], queryText: string, nowMs: number = 
       };
     }
     const header =
-      get('omitHeader') === 'true' ? {} : { responseHeader: { status: 0, QTime: 0, params: echo(params) } };
+      get('omitHeader') === 'true' ? {} : { responseHeader: { status: 0, QTime: 0, params: echoParams(params) } };
     const groupField = get('group') === 'true' ? get('group.field') : undefined;
     let body: Record<string, unknown>;
     if (groupField !== undefined && groupField !== '') {
@@ -217,7 +218,7 @@ export function select(docs: readonly Doc[], queryText: string, nowMs: number = 
   } catch (e) {
     if (!(e instanceof QuerySyntaxError || e instanceof BadRequest)) throw e;
     const error = {
-      responseHeader: { status: 400, QTime: 0, params: echo(params) },
+      responseHeader: { status: 400, QTime: 0, params: echoParams(params) },
       error: { msg: e.message, code: 400 },
     };
     return { status: 400, contentType: 'application/json; charset=utf-8', body: JSON.stringify(error) };

@@ -16,7 +16,8 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { getMarket, toScripMaster } from '../market.ts';
 import * as build from '../search-core/documents.ts';
-import { type Doc, parseParams, select } from '../search-core/engine.ts';
+import { type Doc, echoParams, parseParams, select } from '../search-core/engine.ts';
+import { parseObject } from './livefeed.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -58,30 +59,12 @@ export function coreDocuments(ctx: SandboxContext, core: string): readonly Doc[]
   return docs;
 }
 
-function logged(params: [string, string][]): Record<string, string | string[]> {
-  const out: Record<string, string | string[]> = {};
-  for (const [k, v] of params) {
-    const had = out[k];
-    out[k] = had === undefined ? v : Array.isArray(had) ? [...had, v] : [had, v];
-  }
-  return out;
-}
-
-function parseObject(value: unknown): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = typeof value === 'string' ? JSON.parse(value) : value;
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   for (const core of Object.keys(CORES)) {
     const path = `/solr/${core}/select`;
     app.get(path, async (req, reply) => {
       const queryText = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
-      ctx.record({ method: 'GET', path, body: logged(parseParams(queryText)) });
+      ctx.record({ method: 'GET', path, body: echoParams(parseParams(queryText)) });
       const answer = select(coreDocuments(ctx, core), queryText);
       return reply.code(answer.status).type(answer.contentType).send(answer.body);
     });
