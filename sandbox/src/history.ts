@@ -21,28 +21,34 @@ export interface Candle {
 
 /** xorshift32 over a mix of the seed and a key (a token, or a number naming a data set). */
 export function seededGenerator(seed: number, token: number): () => number {
-  let s = (Math.imul(seed ^ 0x85ebca6b, 0xc2b2ae35) ^ Math.imul(token + 0x27d4eb2f, 0x165667b1)) >>> 0 || 1;
+  // Kept as a signed 32-bit integer so the engine never boxes it.
+  let s = Math.imul(seed ^ 0x85ebca6b, 0xc2b2ae35) ^ Math.imul(token + 0x27d4eb2f, 0x165667b1) || 1;
   return () => {
     s ^= s << 13;
-    s >>>= 0;
     s ^= s >>> 17;
     s ^= s << 5;
-    s >>>= 0;
-    return s / 4294967296;
+    return (s >>> 0) / 4294967296;
   };
 }
+
+let lastDates: { key: string; dates: string[] } | undefined;
 
 /** The trading dates before the Indian date of `nowMs`, oldest first. */
 export function tradingDates(nowMs: number, count: number = HISTORY_DAYS): string[] {
   const ist = new Date(nowMs + 19_800_000);
   const d = new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth(), ist.getUTCDate()));
+  // Every instrument asks for the same dates; keep the last answer.
+  const key = `${d.getTime()}|${count}`;
+  if (lastDates?.key === key) return [...lastDates.dates];
   const out: string[] = [];
   while (out.length < count) {
     d.setUTCDate(d.getUTCDate() - 1);
     const day = d.getUTCDay();
     if (day !== 0 && day !== 6) out.push(d.toISOString().slice(0, 10));
   }
-  return out.reverse();
+  out.reverse();
+  lastDates = { key, dates: out };
+  return [...out];
 }
 
 function dailySigma(i: Instrument): number {
