@@ -25,6 +25,21 @@ describe('instrument master', () => {
     expect(nse.filter((i) => i.series === 'BE').map((i) => i.symbol)).toEqual(['GTLINFRA']);
     expect(market.byKey('1|2885')?.symbol).toBe('RELIANCE');
     expect(market.byKey('4|500325')?.isin).toBe(market.byKey('1|2885')?.isin);
+    expect(all.filter((i) => i.series === 'B').map((i) => `${i.exchange} ${i.symbol}`)).toEqual(['BSE HINDALCO']);
+  });
+
+  it('lists options on the near MCX GOLD future, settling into it', () => {
+    const near = market.byKey('5|220000')!;
+    const options = all.filter((i) => i.instrument === 'OPTFUT');
+    expect(near).toMatchObject({ symbol: 'GOLD', instrument: 'FUTCOM' });
+    expect(options).toHaveLength(14);
+    for (const o of options) {
+      expect(o).toMatchObject({ exchange: 'MCX', segmentId: 5, symbol: 'GOLD', expiry: near.expiry });
+      expect(o.underlyingId).toBe(String(near.token));
+      expect(o.ticker).toBe(`${near.ticker.replace(/ FUT$/, '')} ${o.strike} ${o.optionType}`);
+      expect(o.basePrice).toBeGreaterThanOrEqual(o.tickSize);
+    }
+    expect(new Set(options.map((o) => o.strike % 100))).toEqual(new Set([0]));
   });
 
   it('generates futures and options with several expiries, currency and commodity contracts', () => {

@@ -8,7 +8,9 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type FutureOptionsSpec, optionsOnFuture } from './commodity-options.ts';
 import type { SandboxContext } from './context.ts';
+import { yearRange } from './history.ts';
 
 export type Exchange = 'NSE' | 'BSE' | 'MCX' | 'NCDEX' | 'IDX';
 
@@ -26,7 +28,7 @@ export interface Instrument {
   ticker: string;
   tradingSymbol: string;
   name: string;
-  /** "INDEX", "EQUITY", "FUTIDX", "OPTIDX", "FUTSTK", "OPTSTK", "FUTCUR", "OPTCUR", "FUTCOM". */
+  /** "INDEX", "EQUITY", "FUTIDX", "OPTIDX", "FUTSTK", "OPTSTK", "FUTCUR", "OPTCUR", "FUTCOM", "OPTFUT". */
   instrument: string;
   series: string;
   /** "yyyy-MM-dd", "" for cash and indices. */
@@ -100,6 +102,8 @@ interface MasterFile {
     lot?: number;
     fno?: boolean;
     series?: string;
+    /** BSE group of the listing when it is not "A" ("T" for series BE). */
+    bseSeries?: string;
   }>;
   currency: Array<{ symbol: string; name: string; price: number; lot: number; underlying?: number; options?: boolean }>;
   commodity: Array<{
@@ -111,6 +115,7 @@ interface MasterFile {
     multiplier: number;
     tick: number;
     unit: string;
+    options?: FutureOptionsSpec;
   }>;
 }
 
@@ -247,7 +252,7 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
           token: e.bse,
           exchange: 'BSE',
           segmentId: 4,
-          series: common.series === 'BE' ? 'T' : 'A',
+          series: e.bseSeries ?? (common.series === 'BE' ? 'T' : 'A'),
           tradingSymbol: e.symbol,
         }),
       );
@@ -413,6 +418,8 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
         }),
       );
     }
+    const near = out.find((i) => i.exchange === c.exchange && i.symbol === c.symbol && i.instrument === 'FUTCOM');
+    if (c.options && near) out.push(...optionsOnFuture(near, c.options, () => mcxToken++, nowMs));
   }
   return out;
 }
@@ -485,7 +492,9 @@ export class Market {
     this.instruments = buildMaster(nowMs);
     this.quotes = this.instruments.map((i, n) => {
       this.index.set(i.key, n);
-      return this.initialQuote(i, nowMs);
+      const q = this.initialQuote(i, nowMs);
+      // The 52-week range is the daily history's (its own generator: the walk's draws are unchanged).
+      return Object.assign(q, yearRange(seed, i, nowMs, q));
     });
   }
 

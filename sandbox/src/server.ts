@@ -19,6 +19,7 @@ import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
 import placeholders from './services/placeholders.ts';
 import search from './services/search.ts';
+import searchCores from './services/search-cores.ts';
 import startup from './services/startup.ts';
 import watchlist from './services/watchlist.ts';
 
@@ -38,6 +39,7 @@ const services = (): ServiceModule[] => [
   loginExtra,
   login,
   search,
+  searchCores,
   startup,
   watchlist,
   // Last: answers only the paths no module above has claimed.

@@ -19,7 +19,8 @@ export function registerLiveFeedCode(ctx: SandboxContext, code: number, answer: 
   answers(ctx).set(code, answer);
 }
 
-function parseObject(value: unknown): Record<string, unknown> | undefined {
+/** A JSON object from a body or a JSON text; undefined for anything else. */
+export function parseObject(value: unknown): Record<string, unknown> | undefined {
   try {
     const v: unknown = typeof value === 'string' ? JSON.parse(value) : value;
     return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;

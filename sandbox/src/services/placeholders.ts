@@ -16,17 +16,9 @@ const TRADING: [string, unknown][] = [
 /** Plain POST paths and their empty answers. */
 const PLAIN_POST: [string, unknown][] = [
   ['/StaticPub/api/SD/MastersData', []],
-  ['/SData/ScripData', []],
   ['/MPnResrchServices/api/noticlient/GetResearchMsg', []],
   // The alert service's answer when the customer has no alerts.
   ['/TickPub/api/Tick/Alert', 1001],
-];
-
-/** Search-core queries answered with the header line only. */
-const CORES: [string, string][] = [
-  ['/solr/BulkDeals/select', 'Date_dt~Symbol_s~ClientName_s~BuySell_s~Qty_d~Price_d'],
-  ['/solr/BlockDeals/select', 'Date_dt~Symbol_s~ClientName_s~BuySell_s~Qty_d~Price_d'],
-  ['/solr/Index/select', 'SIM_ID_i~SIM_NAME_s~SIM_EXCH_s~SIM_TYPE_s'],
 ];
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
@@ -41,13 +33,6 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       late.post(url, async (req) => {
         ctx.record({ method: 'POST', path: url, body: parseBody(req.body) });
         return answer;
-      });
-    }
-    for (const [url, header] of CORES) {
-      if (late.hasRoute({ method: 'GET', url })) continue;
-      late.get(url, async (_req, reply) => {
-        ctx.record({ method: 'GET', path: url });
-        return reply.type('text/plain; charset=utf-8').send(`${header}\n`);
       });
     }
   });

@@ -1,0 +1,124 @@
+// Seeded daily candles of every instrument: the trading days (Monday to Friday) before today in
+// India, oldest first, the last one closing at the instrument's previous close. Each instrument
+// draws from its own generator, seeded by the sandbox seed and its token, so the history never
+// moves the live walk and one seed always gives the same history. The end-of-day, technical and
+// delivery cores read it, and the market takes its 52-week range from it.
+import type { Instrument } from './market.ts';
+
+export const HISTORY_DAYS = 250;
+
+export interface Candle {
+  /** "yyyy-MM-dd", an Indian trading date. */
+  date: string;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+  /** Share of the traded quantity taken to delivery, in percent. */
+  deliveryPct: number;
+}
+
+/** xorshift32 over a mix of the seed and a key (a token, or a number naming a data set). */
+export function seededGenerator(seed: number, token: number): () => number {
+  // Kept as a signed 32-bit integer so the engine never boxes it.
+  let s = Math.imul(seed ^ 0x85ebca6b, 0xc2b2ae35) ^ Math.imul(token + 0x27d4eb2f, 0x165667b1) || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 4294967296;
+  };
+}
+
+let lastDates: { key: string; dates: string[] } | undefined;
+
+/** The trading dates before the Indian date of `nowMs`, oldest first. */
+export function tradingDates(nowMs: number, count: number = HISTORY_DAYS): string[] {
+  const ist = new Date(nowMs + 19_800_000);
+  const d = new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth(), ist.getUTCDate()));
+  // Every instrument asks for the same dates; keep the last answer.
+  const key = `${d.getTime()}|${count}`;
+  if (lastDates?.key === key) return [...lastDates.dates];
+  const out: string[] = [];
+  while (out.length < count) {
+    d.setUTCDate(d.getUTCDate() - 1);
+    const day = d.getUTCDay();
+    if (day !== 0 && day !== 6) out.push(d.toISOString().slice(0, 10));
+  }
+  out.reverse();
+  lastDates = { key, dates: out };
+  return [...out];
+}
+
+function dailySigma(i: Instrument): number {
+  if (i.optionType !== '') return 0.05;
+  if (i.instrument === 'INDEX') return 0.009;
+  if (i.segment === 'C') return 0.003;
+  if (i.segment === 'M') return 0.012;
+  return 0.016;
+}
+
+const toTick = (value: number, tick: number) =>
+  Math.max(tick, Math.round(Math.round(value / tick) * tick * 10000) / 10000);
+
+const cache = new WeakMap<Instrument, Map<string, Candle[]>>();
+
+/** About a year of daily candles ending at the instrument's previous close. */
+export function dailyHistory(seed: number, i: Instrument, nowMs: number = Date.now()): Candle[] {
+  const dates = tradingDates(nowMs);
+  const cacheKey = `${seed}|${dates.at(-1)}`;
+  const byKey = cache.get(i) ?? new Map<string, Candle[]>();
+  cache.set(i, byKey);
+  const known = byKey.get(cacheKey);
+  if (known) return known;
+
+  const random = seededGenerator(seed, i.token);
+  const gaussian = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const sigma = dailySigma(i);
+  const n = dates.length;
+  // Walk back from the previous close, so the newest candle ends exactly there.
+  const closes = new Array<number>(n);
+  closes[n - 1] = i.basePrice;
+  for (let k = n - 1; k > 0; k--) closes[k - 1] = Math.max(i.tickSize, closes[k] / (1 + gaussian() * sigma));
+  const baseVolume =
+    i.instrument === 'INDEX'
+      ? 0
+      : Math.max(1, i.lotSize) * Math.round(200 + random() * (i.lotSize > 1 ? 2_000 : 4_000_000));
+
+  const candles = dates.map((date, k) => {
+    const prev = k > 0 ? closes[k - 1] : closes[0] * (1 - gaussian() * sigma);
+    const close = toTick(closes[k], i.tickSize);
+    const open = toTick(prev * (1 + gaussian() * sigma * 0.4), i.tickSize);
+    const high = toTick(Math.max(open, close) * (1 + Math.abs(gaussian()) * sigma * 0.5), i.tickSize);
+    const low = toTick(Math.min(open, close) * (1 - Math.abs(gaussian()) * sigma * 0.5), i.tickSize);
+    const lots = baseVolume === 0 ? 0 : Math.round((baseVolume * Math.exp(gaussian() * 0.4)) / Math.max(1, i.lotSize));
+    return {
+      date,
+      open,
+      high: Math.max(high, open, close),
+      low: Math.min(low, open, close),
+      close,
+      volume: lots * Math.max(1, i.lotSize),
+      deliveryPct: Math.round((20 + random() * 60) * 100) / 100,
+    };
+  });
+  byKey.set(cacheKey, candles);
+  return candles;
+}
+
+/** The highest high and lowest low of the history, widened by today's range so far. */
+export function yearRange(
+  seed: number,
+  i: Instrument,
+  nowMs: number,
+  today: { high: number; low: number },
+): { high52: number; low52: number } {
+  let high52 = today.high;
+  let low52 = today.low;
+  for (const c of dailyHistory(seed, i, nowMs)) {
+    if (c.high > high52) high52 = c.high;
+    if (c.low < low52) low52 = c.low;
+  }
+  return { high52, low52 };
+}

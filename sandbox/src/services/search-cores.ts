@@ -1,0 +1,86 @@
+// The search cores and the data service's scrip-data lookup:
+//   GET  /solr/<core>/select   scrip (the instrument master), CompanyInfo, Korvell_News_All,
+//                              DeliveryPosition, Technical, EodData, ScripSearch (corporate actions),
+//                              Index, BlockDeals, BulkDeals: one engine (search-core/engine.ts)
+//                              over each core's seeded documents (search-core/documents.ts)
+//   POST /SData/ScripData      RequestCode 215: Data = JSON text of { ScripIdISIN: [ids or ISINs],
+//                              Seg, Exch }; the reply is a JSON array of scrip-master documents,
+//                              every listing of each id (security id) or ISIN, in request order
+// Each core's documents are built on first use and kept for the sandbox's life; dates in them count
+// back from that moment, while NOW in a query is the moment of the query. The request log records
+// each query's decoded parameters, so tests see exactly what reached the server.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { getMarket, toScripMaster } from '../market.ts';
+import * as build from '../search-core/documents.ts';
+import { type Doc, echoParams, parseParams, select } from '../search-core/engine.ts';
+import { parseObject } from './livefeed.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+const CORES: Record<string, (input: build.CoreInput) => Doc[]> = {
+  scrip: build.scripDocs,
+  CompanyInfo: build.companyDocs,
+  Korvell_News_All: build.newsDocs,
+  DeliveryPosition: build.deliveryDocs,
+  Technical: build.technicalDocs,
+  EodData: build.eodDocs,
+  ScripSearch: build.corporateActionDocs,
+  Index: build.indexDocs,
+  BlockDeals: (input) => build.dealDocs(input, 'BLOCK', 30),
+  BulkDeals: (input) => build.dealDocs(input, 'BULK', 60),
+};
+
+/** Listing exchange of each index of the instrument file. */
+function indexExchanges(): Map<number, string> {
+  const file = JSON.parse(readFileSync(join(here, '../../data/instruments.json'), 'utf8')) as {
+    indices: { id: number; exchange: string }[];
+  };
+  return new Map(file.indices.map((x) => [x.id, x.exchange]));
+}
+
+/** The documents of a core of this sandbox, built once. */
+export function coreDocuments(ctx: SandboxContext, core: string): readonly Doc[] {
+  const built = ctx.module('search-cores', () => new Map<string, Doc[]>());
+  let docs = built.get(core);
+  if (docs === undefined) {
+    const input = {
+      seed: ctx.seed,
+      instruments: getMarket(ctx).instruments,
+      indexExchanges: indexExchanges(),
+      nowMs: Date.now(),
+    };
+    docs = CORES[core](input);
+    built.set(core, docs);
+  }
+  return docs;
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  for (const core of Object.keys(CORES)) {
+    const path = `/solr/${core}/select`;
+    app.get(path, async (req, reply) => {
+      const queryText = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
+      ctx.record({ method: 'GET', path, body: echoParams(parseParams(queryText)) });
+      const answer = select(coreDocuments(ctx, core), queryText);
+      return reply.code(answer.status).type(answer.contentType).send(answer.body);
+    });
+  }
+
+  app.post('/SData/ScripData', async (req, reply) => {
+    const envelope = parseObject(req.body);
+    ctx.record({ method: 'POST', path: '/SData/ScripData', body: envelope });
+    const data = parseObject(envelope?.Data);
+    const ids = data?.ScripIdISIN;
+    if (Number(envelope?.RequestCode) !== 215 || !Array.isArray(ids)) {
+      return reply.code(400).send({ message: 'Unknown request' });
+    }
+    const instruments = getMarket(ctx).instruments;
+    return ids.flatMap((id) =>
+      instruments.filter((i) => String(i.token) === String(id) || i.isin === id).map(toScripMaster),
+    );
+  });
+}
