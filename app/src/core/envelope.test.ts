@@ -2,9 +2,9 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import { type RSAKeyPair, RsaKeyHelper } from '../lib/rsa';
 import { Api_Common, GlobalFunctionsVariables, type ParseResult, SOMETHING_WENT_WRONG } from './envelope';
 import { postRequest, transportSettings } from './http';
-import { type RSAKeyPair, RsaKeyHelper } from './rsa';
 import { session } from './session';
 
 const key = randomBytes(32);

@@ -3,7 +3,7 @@
 // and comes back as { status: "success", data, iv } or { status, message }.
 // parseResponse returns what it decoded to its caller: with async decryption two checks can
 // interleave, so the global slots are only for readers that cannot take the return value.
-import { EncryptionHelper } from './encryption';
+import { EncryptionHelper } from '../lib/encryption';
 import { transportSettings } from './http';
 import { session } from './session';
 

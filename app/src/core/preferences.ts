@@ -1,9 +1,10 @@
 // Typed key-value preferences over the platform's text store, and the base64 wrapper used for
 // the app's key pair. Values are kept as JSON texts so a text, a boolean and a list of texts are
 // told apart on reading; a stored text that is no JSON reads as that text.
+
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../lib/bytes';
 import { capacitorPreferences, type PreferencesPlatform } from '../platform/preferences';
 import { defaultSecureStorage, type SecureStorage } from '../platform/secure-storage';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 
 /** Module settings; tests swap the stores and call `resetSharedPreferences`. */
 export const preferencesSettings: { platform: PreferencesPlatform; secure: SecureStorage } = {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { preloadSettings } from '../app/preloads';
 import { ModelLogin } from '../login/models';
-import { loginRecordJson } from '../login/test-login-record';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStorage } from '../platform/secure-storage';
+import { loginRecordJson } from '../testing/login-record';
 import { getShared, preferencesSettings, resetSharedPreferences } from './preferences';
-import { preloadSettings } from './preloads';
 import { getSaveData, removeSaveData, saveTheGlobal, session } from './session';
 import { FirestoreDatabase } from './startup';
 

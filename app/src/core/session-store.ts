@@ -1,10 +1,11 @@
 // The three operations that move the session store as a whole: a login record into the session
 // (and the restorable part into the preferences), the restore at start, and the emptying of the
 // shared collections at logout. Exported through core/session.
+
+import { preloadSettings } from '../app/preloads';
 import type { ModelLogin } from '../login/models';
 import { getExchProdArrays, splitToNChar } from './permissions';
 import { getShared } from './preferences';
-import { preloadSettings } from './preloads';
 import { session } from './session';
 import { fillDefaultIndexList } from './startup';
 

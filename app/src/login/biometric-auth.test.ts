@@ -21,6 +21,7 @@ import {
   memoryScriptStore,
 } from '../platform/biometric';
 import { fakeDevice, useDevice } from '../platform/device';
+import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import {
   BIOMETRIC_REASON,
   Biometric,
@@ -28,7 +29,6 @@ import {
   BiometricAuth,
   type BiometricContext,
 } from './biometric-auth';
-import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from './test-sandbox';
 import { Vm_Login } from './vm';
 import { REGISTRATION_FAILED, Vm_Simplified } from './vm-simplified';
 

@@ -1,8 +1,8 @@
 // The key handshake shared by the password login and the start-up handshake: the device fields,
 // the installation's RSA key pair, the "authenticate" request and the decryption of the session key.
 import { SharedPrefCustom } from '../core/preferences';
-import type { RsaKeyHelper } from '../core/rsa';
 import { session } from '../core/session';
+import type { RsaKeyHelper } from '../lib/rsa';
 import { device } from '../platform/device';
 import type { Api_Login } from './api';
 

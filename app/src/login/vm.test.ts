@@ -10,12 +10,12 @@ import {
 } from '../../../sandbox/src/services/login.ts';
 import { SharedPrefCustom } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
-import { RsaKeyHelper } from '../core/rsa';
 import { session } from '../core/session';
+import { RsaKeyHelper } from '../lib/rsa';
+import { bodiesOf, DEMO_PASSWORDS as PW, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { Api_Login } from './api';
 import { OOPS } from './handshake';
 import { routeAfterLogin } from './login-flow';
-import { bodiesOf, DEMO_PASSWORDS as PW, resetRig, startRig, type TestRig } from './test-sandbox';
 import { readMigrationStatus, Vm_Login } from './vm';
 
 let sandbox: Sandbox;

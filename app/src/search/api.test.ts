@@ -2,13 +2,13 @@ import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { transportSettings } from '../core/http';
-import { handlePostSolr } from '../core/scrip-cache';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
 import { fakeHttp, webHttp } from '../platform/http';
 import { Api_Search } from './api';
 import { Solr } from './models';
 import { ModelMultiScript, ModelSearch } from './replies';
+import { handlePostSolr } from './scrip-cache';
 
 /** The Authorization value computed independently: node's SHA-512 over the documented text. */
 function independentAuth(brokerId: string, loginId: string, platform: string, utcDate: string): string {

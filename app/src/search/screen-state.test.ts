@@ -4,11 +4,10 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { FULL_LIST, watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
 import type { ScreenArguments } from '../core/arguments';
 import { transportSettings } from '../core/http';
-import { globalSolrMap } from '../core/scrip-cache';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
+import { logInToSandbox } from '../testing/sandbox-login';
 import { Api_Watchlist } from '../watchlist/api';
-import { logInToSandbox } from '../watchlist/test-login';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { Solr } from './models';
 import {
@@ -28,6 +27,7 @@ import {
   searchMode,
   TOGGLE_DEFAULT_LIST,
 } from './screen-state';
+import { globalSolrMap } from './scrip-cache';
 import { Vm_Search } from './vm';
 
 describe('searchMode and hintText', () => {

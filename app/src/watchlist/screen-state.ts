@@ -8,13 +8,13 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
-import { getSymDetailGlb, type ScripOpener } from '../core/open-scrip';
 import { getShared } from '../core/preferences';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { FirestoreDatabase } from '../core/startup';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { browserFrames } from '../platform/frame';
+import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { type LiveEnv, WatchlistLive } from './live';
 import type { ModelWatchScrips } from './models';
 import { isFixedList, NAME_MAX_LENGTH } from './names';

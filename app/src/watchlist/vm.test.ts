@@ -8,7 +8,7 @@ import { transportSettings } from '../core/http';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
-import { logInToSandbox } from './test-login';
+import { logInToSandbox } from '../testing/sandbox-login';
 import { FULL_LIST_MESSAGE, type LastPrices, Vm_Watchlist, type WatchlistDeps } from './vm';
 
 let sandbox: Sandbox;

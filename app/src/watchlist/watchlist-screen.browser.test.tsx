@@ -7,7 +7,7 @@ import { FirestoreDatabase, GetSetIndex } from '../core/startup';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { browserFrames } from '../platform/frame';
 import { Solr } from '../search/models';
-import { renderIonic, rgb } from '../ui/controls/testing';
+import { renderIonic, rgb } from '../testing/render';
 import type { Api_Watchlist } from './api';
 import { type LiveFeed, WatchlistLive } from './live';
 import { FLASH_DOWN, FLASH_UP } from './rows';

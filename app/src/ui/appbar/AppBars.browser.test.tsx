@@ -3,7 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { ScreenArguments } from '../../core/arguments';
 import { setRootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
-import { renderIonic } from '../controls/testing';
+import { renderIonic } from '../../testing/render';
 import { appStack } from '../navigation';
 import { GlobalAppBar, GlobalAppBarSideMenu } from './AppBars';
 

@@ -5,7 +5,7 @@ import { getShared, preferencesSettings, resetSharedPreferences } from '../../co
 import { session } from '../../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../../core/startup';
 import { FakePreferences } from '../../platform/preferences';
-import { renderIonic } from '../controls/testing';
+import { renderIonic } from '../../testing/render';
 import { TOO_FEW_INDICES, TOO_MANY_INDICES } from './app-bar-state';
 import { useIndexPopUp } from './IndexPopUp';
 

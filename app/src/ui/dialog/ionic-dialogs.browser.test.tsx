@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeDialog, createDialog, showOneTwoButtonDialog } from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeNetwork, useNetwork } from '../../platform/network';
-import { renderIonic } from '../controls/testing';
+import { renderIonic } from '../../testing/render';
 import { AppOutlet } from '../navigation/outlet';
 import { appStack } from '../navigation/route-names';
 

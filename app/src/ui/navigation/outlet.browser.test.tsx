@@ -3,16 +3,16 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { routeRows } from '../../app/routes';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeHostChannel, useHostChannel } from '../../platform/host-channel';
 import { FakeNetwork, useNetwork } from '../../platform/network';
-import { renderIonic } from '../controls/testing';
+import { renderIonic } from '../../testing/render';
 import { useResumable } from '../resumable';
 import { useNavigator } from './context';
 import { AppOutlet } from './outlet';
 import { appStack, type RouteName } from './route-names';
-import { routeRows } from './routes';
 
 const host = new FakeHostChannel();
 

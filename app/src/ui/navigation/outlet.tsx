@@ -3,6 +3,7 @@
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
+import { routeRows } from '../../app/routes';
 import { setRootNavigation } from '../../core/navigation';
 import { hostChannel } from '../../platform/host-channel';
 import { installDialogService } from '../dialog/ionic-dialogs';
@@ -10,7 +11,6 @@ import { installBackButton } from './back';
 import { NavFrame, NavigatorProvider, type RouteInfo, RouteProvider } from './context';
 import { type NavDriver, type NavigationStack, navKeyOf } from './navigator';
 import { appStack, frameHosts, pathOf, type RouteName, routeNames } from './route-names';
-import { routeRows } from './routes';
 import { fadeTransition } from './transition';
 
 /**

@@ -5,6 +5,7 @@
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { Subject } from 'rxjs';
+import { getBottomScreen } from '../../app/tabs';
 import { ScreenArguments } from '../../core/arguments';
 import { showOneTwoButtonDialog } from '../../core/dialog';
 import { hostChannel } from '../../platform/host-channel';
@@ -12,7 +13,6 @@ import { ConnectivityProvider, NetworkSensitive } from '../connectivity/NetworkS
 import { useBackInterceptor, useRoute } from '../navigation/context';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
 import { BottomBar } from './BottomBar';
-import { getBottomScreen } from './bottom-screens';
 import { setShellMenu } from './drawer';
 import { routeSubTab, selectedTab } from './tabs';
 import './shell.css';

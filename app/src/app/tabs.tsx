@@ -1,8 +1,8 @@
 // The page of each bottom tab. Until their features land, each tab shows the not-available page body.
 import type { ReactNode } from 'react';
-import { AllWatchlistTab } from '../../watchlist/screens/AllWatchlistTab';
-import { NotAvailableContent } from '../navigation/NotAvailablePage';
-import { IndexRow } from './index-row';
+import { NotAvailableContent } from '../ui/navigation/NotAvailablePage';
+import { IndexRow } from '../ui/shell/index-row';
+import { AllWatchlistTab } from '../watchlist/screens/AllWatchlistTab';
 
 /** The page of a bottom tab (key already lower-cased) with the sub-tab index its page opens on. */
 export function getBottomScreen(key: string, _subTabIndex: number | undefined): ReactNode {

@@ -2,12 +2,13 @@
 // their data early. Each sends its feature's request to its feature's path; the features that own
 // the results (deals, movers, watchlists, holdings, bank details, research calls, price alerts,
 // index list) read the replies into their lists as they land.
-import { ESI_Master } from '../feed/esi';
-import { makeAnalyticalObject, makeAnalyticalObjectResearch } from './analytics-envelope';
-import { Api_Common } from './envelope';
-import { getRequest, postRequest } from './http';
-import { session } from './session';
-import { getAnalyticalLink, Urls } from './urls';
+
+import { makeAnalyticalObject, makeAnalyticalObjectResearch } from '../core/analytics-envelope';
+import { Api_Common } from '../core/envelope';
+import { getRequest, postRequest } from '../core/http';
+import { session } from '../core/session';
+import { getAnalyticalLink, Urls } from '../core/urls';
+import { ESI_Master } from '../lib/esi';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSession } from '../../../sandbox/src/envelope.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { transportSettings } from './http';
+import { transportSettings } from '../core/http';
+import { compiledDefaults } from '../core/remote-config-table';
+import { session } from '../core/session';
+import { resetServiceAddresses } from '../core/urls';
 import { loginPreloads, startupPreloads } from './preloads';
-import { compiledDefaults } from './remote-config-table';
-import { session } from './session';
-import { resetServiceAddresses } from './urls';
 
 let sandbox: Sandbox;
 

@@ -4,11 +4,11 @@
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { startDeepLinks } from '../core/deeplinks';
-import { preloadSettings } from '../core/preloads';
 import { onAppStateChange, setThemeData } from '../core/startup';
 import { lifecycle } from '../platform/lifecycle';
-import { AppOutlet } from './navigation/outlet';
-import { CustomTheme } from './theme/CustomTheme';
+import { AppOutlet } from '../ui/navigation/outlet';
+import { CustomTheme } from '../ui/theme/CustomTheme';
+import { preloadSettings } from './preloads';
 
 export interface RouteRootStart {
   /** Settles when the stored theme has been read. */

@@ -2,19 +2,19 @@
 // the shared not-available page, and its feature swaps the row's component in. Rows that need values
 // of the route's `ScreenArguments` read them from the `RouteInfo` they are given.
 import type { ReactElement } from 'react';
-import { ChangePassword } from '../../login/screens/ChangePassword';
-import { Login } from '../../login/screens/Login';
-import { LoginHelp } from '../../login/screens/LoginHelp';
-import { LoginOTP } from '../../login/screens/Otp';
-import { SessionMenu } from '../../login/screens/SessionMenu';
-import { Simplified } from '../../login/screens/Simplified';
-import { Splash } from '../../login/screens/Splash';
-import { Search } from '../../search/screens/Search';
-import { HomeShell } from '../shell/HomeShell';
-import { shellHeader } from '../shell/shell-header';
-import type { RouteInfo } from './context';
-import { NotAvailablePage } from './NotAvailablePage';
-import type { RouteName } from './route-names';
+import { ChangePassword } from '../login/screens/ChangePassword';
+import { Login } from '../login/screens/Login';
+import { LoginHelp } from '../login/screens/LoginHelp';
+import { LoginOTP } from '../login/screens/Otp';
+import { SessionMenu } from '../login/screens/SessionMenu';
+import { Simplified } from '../login/screens/Simplified';
+import { Splash } from '../login/screens/Splash';
+import { Search } from '../search/screens/Search';
+import type { RouteInfo } from '../ui/navigation/context';
+import { NotAvailablePage } from '../ui/navigation/NotAvailablePage';
+import type { RouteName } from '../ui/navigation/route-names';
+import { HomeShell } from '../ui/shell/HomeShell';
+import { shellHeader } from '../ui/shell/shell-header';
 
 export type RouteRow = (route: RouteInfo) => ReactElement;
 
