@@ -5,7 +5,7 @@ import { transportSettings } from '../core/http';
 import { compiledDefaults } from '../core/remote-config-table';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
-import { loginPreloads, startupPreloads } from './preloads';
+import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 
 let sandbox: Sandbox;
 
@@ -31,7 +31,7 @@ async function untilLogged(paths: string[]): Promise<void> {
 
 describe('preloads against the sandbox', () => {
   it('start-up asks for the deals, the index master and the NIFTY and SENSEX components', async () => {
-    startupPreloads();
+    runPreloads(startupPreloads);
     await untilLogged([
       '/solr/BulkDeals/select',
       '/solr/BlockDeals/select',
@@ -47,7 +47,7 @@ describe('preloads against the sandbox', () => {
   it('a login asks for watchlists, holdings, bank details, research calls, alerts and the index list', async () => {
     const s = createSession(sandbox.ctx, 'DEMO01', 'salt');
     Object.assign(session, { loginId: s.loginId, tokenId: s.tokenId, sessionKey: s.sessionKey, entityId: 'TS100001' });
-    loginPreloads();
+    runPreloads(loginPreloads);
     await untilLogged([
       '/KorvellWS/watchList/getWLLstNames',
       '/KorvellWS/holdingdetails',

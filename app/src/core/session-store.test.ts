@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadSettings } from '../app/preloads';
 import { ModelLogin } from '../login/models';
 import { FakePreferences } from '../platform/preferences';
 import { FakeSecureStorage } from '../platform/secure-storage';
 import { loginRecordJson } from '../testing/login-record';
 import { getShared, preferencesSettings, resetSharedPreferences } from './preferences';
-import { getSaveData, removeSaveData, saveTheGlobal, session } from './session';
+import { session } from './session';
+import { getSaveData, installLoginPreloads, removeSaveData, saveTheGlobal } from './session-store';
 import { FirestoreDatabase } from './startup';
 
 let prefs: FakePreferences;
@@ -63,7 +63,7 @@ beforeEach(() => {
   preferencesSettings.platform = prefs;
   preferencesSettings.secure = secure;
   preloads = vi.fn<() => void>();
-  preloadSettings.loginPreloads = preloads;
+  installLoginPreloads(preloads);
   freshProcess();
 });
 afterEach(() => vi.useRealTimers());

@@ -1,8 +1,7 @@
 // Start-up services other features call: the device description, the device UUID, the default
 // index list, the language list, the public-IP look-up, the theme flag and the app's
-// foreground/background handler.
+// theme flag. The feed's answer to foreground/background lives with the start-up wiring of app/.
 import { v5 as uuidv5 } from 'uuid';
-import { feedState, Socket, type SocketController } from '../feed/socket';
 import { device } from '../platform/device';
 import { httpPublicIpLookup, type PublicIpLookup } from '../platform/public-ip';
 import { setPublicIpAddress } from './http';
@@ -150,34 +149,4 @@ export async function getPublicIPAddress(
 /** Sets the dark-theme flag exactly when the preference "theme" is "dark". */
 export async function setThemeData(): Promise<void> {
   session.isDarkTheme = (await getShared()).getString('theme') === 'dark';
-}
-
-// --- Foreground and background -----------------------------------------------------------------------
-
-export interface AppStateDeps {
-  /** Creates (and connects) the feed controller. */
-  createController(): SocketController;
-}
-
-const defaultDeps: AppStateDeps = { createController: () => Socket.getSocketController() };
-
-/** The feed's reaction to the app moving to the foreground (true) or the background (false). */
-export function onAppStateChange(isActive: boolean, deps: AppStateDeps = defaultDeps): void {
-  if (isActive) {
-    feedState.isAppInBackground = false;
-    const controller = feedState.feedController;
-    if (controller === null) {
-      if (session.loginId !== '') deps.createController();
-    } else {
-      feedState.reconnectCounter = 0;
-      controller.reconnect();
-    }
-    feedState.isAppInForeground = true;
-  } else {
-    feedState.isAppInBackground = true;
-    feedState.feedController?.disconnectMinimize();
-    feedState.isAppInForeground = false;
-    feedState.feedController = null;
-  }
-  startupSettings.log('App is in background or Foreground?', isActive ? 'resumed' : 'paused');
 }

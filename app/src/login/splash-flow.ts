@@ -3,7 +3,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { getVersionAI } from '../core/http';
 import { getShared, SharedPrefCustom } from '../core/preferences';
-import { getSaveData, session } from '../core/session';
+import { session } from '../core/session';
+import { getSaveData } from '../core/session-store';
 import { formatWallClock } from '../lib/dates';
 import type { CertProbe } from '../platform/cert-probe';
 import { parseVersionUpdateRecord, shouldShowUpdateSheet, type VersionUpdateRecord } from './version';

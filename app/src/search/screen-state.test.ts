@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { getMarket } from '../../../sandbox/src/market.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { FULL_LIST, watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
+import { bottomTabs } from '../app/tabs';
 import type { ScreenArguments } from '../core/arguments';
 import { transportSettings } from '../core/http';
+import { installBottomTabs } from '../core/navigation';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
 import { logInToSandbox } from '../testing/sandbox-login';
@@ -114,6 +116,7 @@ let sandbox: Sandbox;
 const saved = { ...session };
 
 beforeAll(async () => {
+  installBottomTabs(bottomTabs);
   sandbox = await startSandbox({ port: 0, seed: 9, tickMs: 0, quiet: true });
 });
 afterAll(async () => {

@@ -260,7 +260,7 @@ export class SearchScreenState {
     }
     // The selected tab's shell takes the place of the whole stack, as a bottom-tab tap does: a shell
     // put over the one the search was opened from would leave that one live and unreachable below.
-    nav.resetTo(getBottomScreenRoute(bottomList[session.bottomTabIndex] ?? ''));
+    nav.resetTo(getBottomScreenRoute(bottomList()[session.bottomTabIndex] ?? ''));
   }
 
   /** The screen's answer to the system back button; false once a row has been opened. */

@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appRoutes } from '../../app/routes';
 import { closeDialog, createDialog, showOneTwoButtonDialog } from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeNetwork, useNetwork } from '../../platform/network';
@@ -20,7 +21,7 @@ async function renderApp() {
   await renderIonic(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/Dashboard']}>
-        <AppOutlet />
+        <AppOutlet routes={appRoutes} />
       </IonReactMemoryRouter>
     </IonApp>,
   );

@@ -3,8 +3,10 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { routeRows } from '../../app/routes';
+import { type AppRoute, appRoutes } from '../../app/routes';
+import { bottomTabs } from '../../app/tabs';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
+import { installBottomTabs } from '../../core/navigation';
 import { session } from '../../core/session';
 import { FakeHostChannel, useHostChannel } from '../../platform/host-channel';
 import { FakeNetwork, useNetwork } from '../../platform/network';
@@ -12,11 +14,12 @@ import { renderIonic } from '../../testing/render';
 import { useResumable } from '../resumable';
 import { useNavigator } from './context';
 import { AppOutlet } from './outlet';
-import { appStack, type RouteName } from './route-names';
+import { appStack } from './route-names';
 
 const host = new FakeHostChannel();
 
 beforeAll(() => {
+  installBottomTabs(bottomTabs);
   useHostChannel(host);
   useNetwork(new FakeNetwork('wifi'));
 });
@@ -32,7 +35,7 @@ function renderApp(path: string, { loggedIn = true } = {}) {
   return renderIonic(
     <IonApp>
       <IonReactMemoryRouter initialEntries={[path]}>
-        <AppOutlet />
+        <AppOutlet routes={rows} />
       </IonReactMemoryRouter>
     </IonApp>,
   );
@@ -75,14 +78,15 @@ function Pausable() {
   );
 }
 
+let rows: readonly AppRoute[] = appRoutes;
+
 /** Swaps the screens of some rows for the test's body. */
-async function withRows(rows: Partial<Record<RouteName, () => ReactElement>>, body: () => Promise<void>) {
-  const originals = { ...routeRows };
-  Object.assign(routeRows, rows);
+async function withRows(screens: Record<string, () => ReactElement>, body: () => Promise<void>) {
+  rows = appRoutes.map((row) => (screens[row.name] ? { ...row, screen: screens[row.name] } : row));
   try {
     await body();
   } finally {
-    Object.assign(routeRows, originals);
+    rows = appRoutes;
   }
 }
 
@@ -145,9 +149,7 @@ describe('route table in the outlet', () => {
 
   it('pairs a screen pause with one resume across its own push, on real page lifecycle', async () => {
     calls.length = 0;
-    const original = routeRows['/chart'];
-    routeRows['/chart'] = () => <Pausable />;
-    try {
+    await withRows({ '/chart': () => <Pausable /> }, async () => {
       await renderApp('/chart');
       await expect.poll(() => calls).toEqual(['ready']);
       await userEvent.click(pageButton('Open itself')!);
@@ -158,9 +160,7 @@ describe('route table in the outlet', () => {
       await expect.poll(shownText).toContain('/quotes');
       await userEvent.click(pageButton('Back')!);
       await expect.poll(() => calls).toEqual(['ready', 'pause', 'resume']);
-    } finally {
-      routeRows['/chart'] = original;
-    }
+    });
   });
 
   it('session expiry: "OK" lands on "/Login" with nothing to go back to', async () => {
