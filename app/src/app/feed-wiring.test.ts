@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/session';
-import { startupSettings } from '../core/startup';
 import { feedState, SocketController } from '../feed/socket';
+import { installLog } from '../platform/log';
 import { onAppStateChange, reconnectFeed } from './feed-wiring';
 
 let logged: unknown[][];
 
 beforeEach(() => {
   logged = [];
-  startupSettings.log = (...args) => logged.push(args);
+  installLog((...args) => logged.push(args));
 });
 
 describe('onAppStateChange', () => {

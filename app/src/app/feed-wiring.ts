@@ -3,8 +3,8 @@
 // what start-up hands it.
 
 import { session } from '../core/session';
-import { startupSettings } from '../core/startup';
 import { feedState, Socket, type SocketController } from '../feed/socket';
+import { log } from '../platform/log';
 
 /** Creates the feed controller (which connects) or resets its counter and reconnects it. */
 export function reconnectFeed(): void {
@@ -42,5 +42,5 @@ export function onAppStateChange(isActive: boolean, deps: AppStateDeps = default
     feedState.isAppInForeground = false;
     feedState.feedController = null;
   }
-  startupSettings.log('App is in background or Foreground?', isActive ? 'resumed' : 'paused');
+  log('App is in background or Foreground?', isActive ? 'resumed' : 'paused');
 }

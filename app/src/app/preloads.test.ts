@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSession } from '../../../sandbox/src/envelope.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { transportSettings } from '../core/http';
 import { compiledDefaults } from '../core/remote-config-table';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
+import { installLog } from '../platform/log';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 
 let sandbox: Sandbox;
@@ -14,7 +14,7 @@ beforeAll(async () => {
   vi.stubGlobal('location', { origin: sandbox.url });
   Object.assign(session, compiledDefaults({}, sandbox.url));
   resetServiceAddresses();
-  transportSettings.log = () => undefined;
+  installLog(() => undefined);
 });
 afterAll(async () => {
   vi.unstubAllGlobals();

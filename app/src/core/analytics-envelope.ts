@@ -14,9 +14,10 @@
 import { getFormattedDateFromTo, normalDateToAnalyticalFakeJulienGraph } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { parseStrictNumber } from '../lib/numbers';
+import { log } from '../platform/log';
 import type { CustomeStrategyArguments } from './arguments';
 import type { ParseResult } from './envelope';
-import { getPlatformLetter, postRequest, transportSettings } from './http';
+import { getPlatformLetter, postRequest } from './http';
 import { session, sessionStreams } from './session';
 import { getAnalyticalLink, getBrokerID } from './urls';
 
@@ -188,6 +189,6 @@ export function parseResponseMF(reply: unknown): ParseResult {
   }
   if (remarks !== undefined && remarks !== null && typeof remarks !== 'string') return failMF(MF_SOMETHING_WENT_WRONG);
   const error = remarks ?? undefined;
-  transportSettings.log(`GLOBALERROR Data=== ${error}`);
+  log(`GLOBALERROR Data=== ${error}`);
   return failMF(error);
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelLogin } from '../login/models';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStorage } from '../platform/secure-storage';
+import { FakePreferences, installPreferences } from '../platform/preferences';
+import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 import { loginRecordJson } from '../testing/login-record';
-import { getShared, preferencesSettings, resetSharedPreferences } from './preferences';
+import { getShared, resetSharedPreferences } from './preferences';
 import { session } from './session';
 import { getSaveData, installLoginPreloads, removeSaveData, saveTheGlobal } from './session-store';
 import { FirestoreDatabase } from './startup';
@@ -60,8 +60,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   prefs = new FakePreferences();
   secure = new FakeSecureStorage();
-  preferencesSettings.platform = prefs;
-  preferencesSettings.secure = secure;
+  installPreferences(prefs);
+  installSecureStorage(secure);
   preloads = vi.fn<() => void>();
   installLoginPreloads(preloads);
   freshProcess();

@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeDevice, useDevice } from '../platform/device';
-import { FakePreferences } from '../platform/preferences';
+import { fakeDevice, installDevice } from '../platform/device';
+import { installLog } from '../platform/log';
+import { FakePreferences, installPreferences } from '../platform/preferences';
 import { fakePublicIpLookup } from '../platform/public-ip';
-import { FakeSecureStorage } from '../platform/secure-storage';
+import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 import { requestHeaders, resetRequestHeaders } from './http';
-import { getShared, preferencesSettings, resetSharedPreferences } from './preferences';
+import { getShared, resetSharedPreferences } from './preferences';
 import { session } from './session';
 import {
   FirestoreDatabase,
@@ -14,7 +15,6 @@ import {
   getDeviceInfoString,
   getPublicIPAddress,
   setThemeData,
-  startupSettings,
   UUID_URL_NAMESPACE,
 } from './startup';
 
@@ -23,11 +23,11 @@ let logged: unknown[][];
 
 beforeEach(() => {
   prefs = new FakePreferences();
-  preferencesSettings.platform = prefs;
-  preferencesSettings.secure = new FakeSecureStorage();
+  installPreferences(prefs);
+  installSecureStorage(new FakeSecureStorage());
   resetSharedPreferences();
   logged = [];
-  startupSettings.log = (...args) => logged.push(args);
+  installLog((...args) => logged.push(args));
 });
 
 describe('fillDefaultIndexList', () => {
@@ -133,12 +133,12 @@ describe('getDeviceInfoString', () => {
       'Google Inc. X11; linux x86_64 SDK-',
     ],
   ])('describes %s', async (_name, details, text) => {
-    useDevice(fakeDevice(details));
+    installDevice(fakeDevice(details));
     expect(await getDeviceInfoString()).toBe(text);
   });
 
   it('gives nothing when the platform cannot be asked', async () => {
-    useDevice(fakeDevice({}, true));
+    installDevice(fakeDevice({}, true));
     expect(await getDeviceInfoString()).toBeUndefined();
   });
 });

@@ -3,15 +3,12 @@
 // theme flag. The feed's answer to foreground/background lives with the start-up wiring of app/.
 import { v5 as uuidv5 } from 'uuid';
 import { device } from '../platform/device';
+import { log } from '../platform/log';
 import { httpPublicIpLookup, type PublicIpLookup } from '../platform/public-ip';
 import { setPublicIpAddress } from './http';
 import { getShared } from './preferences';
 import { publicIpUrl } from './remote-config-table';
 import { session } from './session';
-
-export const startupSettings: { log: (...args: unknown[]) => void } = {
-  log: (...args) => console.log(...args),
-};
 
 // --- Device description ---------------------------------------------------------------------------
 
@@ -47,10 +44,10 @@ export async function getDeviceInfoString(): Promise<string | undefined> {
       info.platform === 'ios'
         ? `Apple ${d.model}; ${d.osName} ${d.osVersion} SDK${d.sdkLevel}`
         : `${d.manufacturer} ${d.model}; ${d.osName} ${d.osVersion} SDK${d.sdkLevel}`;
-    startupSettings.log(text);
+    log(text);
     return text;
   } catch (e) {
-    startupSettings.log('device information unavailable:', e instanceof Error ? e.message : e);
+    log('device information unavailable:', e instanceof Error ? e.message : e);
     return undefined;
   }
 }
@@ -134,12 +131,12 @@ export async function getPublicIPAddress(
     const reply = await lookup.lookup();
     if (reply.status !== 200) return undefined;
     const ip = reply.body.trim();
-    startupSettings.log('ip address:::::::::', ip);
+    log('ip address:::::::::', ip);
     setPublicIpAddress(ip);
-    startupSettings.log('request headers X-Forwarded-For::::::::::', ip);
+    log('request headers X-Forwarded-For::::::::::', ip);
     return undefined;
   } catch (e) {
-    startupSettings.log('Error getting public IP: ', e instanceof Error ? e.message : e);
+    log('Error getting public IP: ', e instanceof Error ? e.message : e);
     return '';
   }
 }

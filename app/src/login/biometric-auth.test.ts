@@ -20,7 +20,7 @@ import {
   type FakeBiometricScript,
   memoryScriptStore,
 } from '../platform/biometric';
-import { fakeDevice, useDevice } from '../platform/device';
+import { fakeDevice, installDevice } from '../platform/device';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import {
   BIOMETRIC_REASON,
@@ -204,7 +204,7 @@ describe('the biometric login', () => {
   it.each<[string, () => void, BiometricAttempt, string]>([
     [
       'an unregistered device',
-      () => useDevice(fakeDevice({ identifier: 'another-device' })),
+      () => installDevice(fakeDevice({ identifier: 'another-device' })),
       'loginFailed',
       `alert ${WRONG_CREDENTIALS} (modal)`,
     ],

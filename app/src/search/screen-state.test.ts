@@ -4,10 +4,10 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { FULL_LIST, watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
 import { bottomTabs } from '../app/tabs';
 import type { ScreenArguments } from '../core/arguments';
-import { transportSettings } from '../core/http';
 import { installBottomTabs } from '../core/navigation';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
+import { installLog } from '../platform/log';
 import { logInToSandbox } from '../testing/sandbox-login';
 import { Api_Watchlist } from '../watchlist/api';
 import { Vm_Watchlist } from '../watchlist/vm';
@@ -181,7 +181,7 @@ const nse = (records: Solr[], symbol: string) =>
   records.find((r) => r.exchS === 'NSE' && r.symT === symbol && r.instS === 'EQUITY') as Solr;
 
 beforeEach(() => {
-  transportSettings.log = () => undefined;
+  installLog(() => undefined);
   watchlistStore(sandbox.ctx).reset();
   sandbox.ctx.log.length = 0;
   globalSolrMap.clear();

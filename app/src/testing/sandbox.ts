@@ -1,13 +1,13 @@
 // Test support: an in-process sandbox with the session store pointed at it, in-memory stores,
 // a fake device and marketing SDK, and the demo accounts' passwords.
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { transportSettings } from '../core/http';
-import { preferencesSettings, resetSharedPreferences } from '../core/preferences';
+import { resetSharedPreferences } from '../core/preferences';
 import { session } from '../core/session';
-import { fakeDevice, useDevice as installDevice } from '../platform/device';
-import { fakeMarketing, useMarketing as installMarketing, type RecordingMarketing } from '../platform/marketing';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStorage } from '../platform/secure-storage';
+import { fakeDevice, installDevice } from '../platform/device';
+import { installLog } from '../platform/log';
+import { fakeMarketing, installMarketing, type RecordingMarketing } from '../platform/marketing';
+import { FakePreferences, installPreferences } from '../platform/preferences';
+import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 
 /** The demo passwords README.md lists. */
 export const DEMO_PASSWORDS: Readonly<Record<string, string>> = {
@@ -38,12 +38,12 @@ let installation = new FakeSecureStorage();
  * the key pair.
  */
 export function resetRig(sandbox: Sandbox, { freshInstall = false }: { freshInstall?: boolean } = {}): TestRig {
-  transportSettings.log = () => {};
+  installLog(() => {});
   const prefs = new FakePreferences();
   if (freshInstall) installation = new FakeSecureStorage();
   const secure = installation;
-  preferencesSettings.platform = prefs;
-  preferencesSettings.secure = secure;
+  installPreferences(prefs);
+  installSecureStorage(secure);
   resetSharedPreferences();
   installDevice(fakeDevice());
   const marketing = fakeMarketing();

@@ -4,10 +4,10 @@ import { getMarket } from '../../../sandbox/src/market.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
 import type { ScripEventFields } from '../core/events';
-import { transportSettings } from '../core/http';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
+import { installLog } from '../platform/log';
 import { logInToSandbox } from '../testing/sandbox-login';
 import { FULL_LIST_MESSAGE, type LastPrices, Vm_Watchlist, type WatchlistDeps } from './vm';
 
@@ -66,7 +66,7 @@ async function until(check: () => boolean, what = 'condition'): Promise<void> {
 const calls = (path: string) => sandbox.ctx.log.filter((r) => r.path === `/KorvellWS/watchList/${path}`).length;
 
 beforeEach(() => {
-  transportSettings.log = () => undefined;
+  installLog(() => undefined);
   watchlistStore(sandbox.ctx).reset();
   sandbox.ctx.log.length = 0;
   logIn('DEMO01', 'TS100001');

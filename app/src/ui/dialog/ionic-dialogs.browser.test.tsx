@@ -4,12 +4,12 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appRoutes } from '../../app/routes';
 import { closeDialog, createDialog, showOneTwoButtonDialog } from '../../core/dialog';
 import { session } from '../../core/session';
-import { FakeNetwork, useNetwork } from '../../platform/network';
+import { FakeNetwork, installNetwork } from '../../platform/network';
 import { renderIonic } from '../../testing/render';
 import { AppOutlet } from '../navigation/outlet';
 import { appStack } from '../navigation/route-names';
 
-beforeAll(() => useNetwork(new FakeNetwork('wifi')));
+beforeAll(() => installNetwork(new FakeNetwork('wifi')));
 afterEach(() => {
   for (const el of document.querySelectorAll('ion-loading, ion-alert')) el.remove();
 });

@@ -8,8 +8,8 @@ import { bottomTabs } from '../../app/tabs';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { installBottomTabs } from '../../core/navigation';
 import { session } from '../../core/session';
-import { FakeHostChannel, useHostChannel } from '../../platform/host-channel';
-import { FakeNetwork, useNetwork } from '../../platform/network';
+import { FakeHostChannel, installHostChannel } from '../../platform/host-channel';
+import { FakeNetwork, installNetwork } from '../../platform/network';
 import { renderIonic } from '../../testing/render';
 import { useResumable } from '../resumable';
 import { useNavigator } from './context';
@@ -20,8 +20,8 @@ const host = new FakeHostChannel();
 
 beforeAll(() => {
   installBottomTabs(bottomTabs);
-  useHostChannel(host);
-  useNetwork(new FakeNetwork('wifi'));
+  installHostChannel(host);
+  installNetwork(new FakeNetwork('wifi'));
 });
 
 afterEach(() => {
