@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession } from '../../../sandbox/src/envelope.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { compiledDefaults } from '../core/remote-config-table';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
 import { installLog } from '../platform/log';
+import { logInToSandbox } from '../testing/sandbox';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 
 let sandbox: Sandbox;
@@ -45,8 +45,7 @@ describe('preloads against the sandbox', () => {
   });
 
   it('a login asks for watchlists, holdings, bank details, research calls, alerts and the index list', async () => {
-    const s = createSession(sandbox.ctx, 'DEMO01', 'salt');
-    Object.assign(session, { loginId: s.loginId, tokenId: s.tokenId, sessionKey: s.sessionKey, entityId: 'TS100001' });
+    const s = logInToSandbox(sandbox, 'DEMO01', 'TS100001');
     runPreloads(loginPreloads);
     await untilLogged([
       '/KorvellWS/watchList/getWLLstNames',

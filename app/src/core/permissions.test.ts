@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSession } from '../../../sandbox/src/envelope.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { fakeHttp, installHttp, webHttp } from '../platform/http';
 import { installLog } from '../platform/log';
+import { logInToSandbox } from '../testing/sandbox';
 import { Api_Common, GlobalFunctionsVariables } from './envelope';
 import { getExchProdArrays, getMemberID, getProds, mtfproductActivation, mtfproductallowed } from './permissions';
 import { session, sessionStreams } from './session';
@@ -166,16 +166,8 @@ describe('MTF against the sandbox', () => {
 
   it('shows the agreement, activates, and has no agreement text afterwards', async () => {
     installHttp(webHttp);
-    const s = createSession(sandbox.ctx, 'DEMO02', 'salt');
-    Object.assign(session, {
-      serviceUrl: `${sandbox.url}/KorvellWS/`,
-      loginId: s.loginId,
-      tokenId: s.tokenId,
-      sessionKey: s.sessionKey,
-      entityId: 'TS100002',
-      productAllow: Array.from('1110000'),
-      mtfActivated: false,
-    });
+    logInToSandbox(sandbox, 'DEMO02', 'TS100002');
+    Object.assign(session, { productAllow: Array.from('1110000'), mtfActivated: false });
     const agreements: string[] = [];
     const activations: [boolean, string][] = [];
     const subs = [

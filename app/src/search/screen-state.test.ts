@@ -8,7 +8,8 @@ import { installBottomTabs } from '../core/navigation';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
 import { installLog } from '../platform/log';
-import { logInToSandbox } from '../testing/sandbox-login';
+import { logInToSandbox } from '../testing/sandbox';
+import { until } from '../testing/until';
 import { Api_Watchlist } from '../watchlist/api';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { Solr } from './models';
@@ -128,13 +129,6 @@ afterAll(async () => {
 const logIn = () => logInToSandbox(sandbox, 'DEMO01', 'TS100001', '1');
 
 /** Waits until `check` holds, polling the event loop. */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const sent = (path: string) => sandbox.ctx.log.filter((r) => r.path.endsWith(path));
 const rowsOf = (name: string) =>

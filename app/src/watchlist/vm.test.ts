@@ -8,7 +8,8 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { installLog } from '../platform/log';
-import { logInToSandbox } from '../testing/sandbox-login';
+import { logInToSandbox } from '../testing/sandbox';
+import { until } from '../testing/until';
 import { FULL_LIST_MESSAGE, type LastPrices, Vm_Watchlist, type WatchlistDeps } from './vm';
 
 let sandbox: Sandbox;
@@ -55,13 +56,6 @@ function harness(over: Partial<WatchlistDeps> = {}): Harness {
 }
 
 /** Waits until `check` holds, polling the event loop (no fixed sleeps). */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const calls = (path: string) => sandbox.ctx.log.filter((r) => r.path === `/KorvellWS/watchList/${path}`).length;
 
