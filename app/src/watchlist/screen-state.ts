@@ -64,13 +64,10 @@ export interface WatchlistScreenDeps {
   opener: ScripOpener;
 }
 
-function liveEnv(): LiveEnv {
+/** The live rows' feed: the feed's own controller, which only the feed's module creates and holds. */
+export function watchlistLiveEnv(): LiveEnv {
   return {
-    controller: () => {
-      const controller = Socket.getSocketController();
-      feedState.feedController = controller;
-      return controller;
-    },
+    controller: () => Socket.getSocketController(),
     existingController: () => feedState.feedController,
     notices: socketResponseListener,
     frames: browserFrames,
@@ -87,7 +84,7 @@ export function defaultScreenDeps(
 ): WatchlistScreenDeps {
   return {
     vm: new Vm_Watchlist(),
-    live: new WatchlistLive(liveEnv()),
+    live: new WatchlistLive(watchlistLiveEnv()),
     toast: (text) => void showToastMsg(text),
     confirm: async (first, second, message) =>
       (await showOneTwoButtonDialog(first, message, { isTwoButtonDialog: true, buttonTitle2: second })).secondPressed,

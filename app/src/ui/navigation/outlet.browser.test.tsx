@@ -12,6 +12,8 @@ import { FakeHostChannel, installHostChannel } from '../../platform/host-channel
 import { FakeNetwork, installNetwork } from '../../platform/network';
 import { renderIonic } from '../../testing/render';
 import { useResumable } from '../resumable';
+import { HomeShell } from '../shell/HomeShell';
+import type { BottomTab } from '../shell/tabs';
 import { useNavigator } from './context';
 import { AppOutlet } from './outlet';
 import { appStack } from './route-names';
@@ -130,6 +132,27 @@ describe('route table in the outlet', () => {
       .poll(() => visiblePage().at(-1)?.querySelector('[data-testid=shell-tab]')?.getAttribute('data-tab'))
       .toBe('watchlist');
     expect(session.bottomTabIndex).toBe(2);
+  });
+
+  it('once the shell shows, every tab page starts loading; the shell draws the selected one', async () => {
+    const preloaded: string[] = [];
+    const tabs: BottomTab[] = bottomTabs.map((tab) => ({
+      ...tab,
+      page: () => <span>{`page of ${tab.key}`}</span>,
+      preload: () => preloaded.push(tab.key),
+    }));
+    session.bottomTabIndex = 2;
+    await withRows({ '/Dashboard': () => <HomeShell tabs={tabs} /> }, async () => {
+      await renderApp('/Dashboard');
+      await expect.poll(shownText).toContain('page of watchlist');
+      expect(preloaded.sort()).toEqual(['analytics', 'dashboard', 'orderbook', 'portfolio', 'watchlist']);
+    });
+  });
+
+  it('has the scanner list route "/screenersSub", not available yet', async () => {
+    await renderApp('/screenersSub');
+    await expect.poll(names).toEqual(['/screenersSub']);
+    await expect.poll(shownText).toContain('This feature is not available yet.');
   });
 
   it('opens the not-available page of a later feature inside the shell frame, and back returns', async () => {

@@ -95,6 +95,16 @@ function NavigationBridge() {
   return null;
 }
 
+/**
+ * The outlet's pattern of a route. Ionic keeps a popped page mounted for a later forward step unless
+ * its pattern has a parameter; the optional one here (never filled) makes every pop unmount the page,
+ * so the next push of the route starts a fresh screen.
+ */
+function outletPath(name: string): string {
+  const path = pathOf(name);
+  return path === '/' ? path : `${path}/:fresh?`;
+}
+
 export function AppOutlet({ routes }: { routes: readonly OutletRoute[] }) {
   // Installed while rendering: the pages below look their locations up in it as they draw.
   useState(() => installRouteNames(routes.map((r) => r.name)));
@@ -103,7 +113,7 @@ export function AppOutlet({ routes }: { routes: readonly OutletRoute[] }) {
       <NavigationBridge />
       <IonRouterOutlet animation={fadeTransition}>
         {routes.map((row) => (
-          <Route key={row.name} path={pathOf(row.name)} caseSensitive element={<RoutePage row={row} />} />
+          <Route key={row.name} path={outletPath(row.name)} caseSensitive element={<RoutePage row={row} />} />
         ))}
         <Route path="*" element={<Navigate to="/" replace />} />
       </IonRouterOutlet>
