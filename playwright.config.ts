@@ -1,14 +1,5 @@
-import { execSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
+import { chromiumPath } from './app/src/testing/chromium.ts';
 
 // Each worker starts its own sandbox (app/e2e/fixtures.ts), so specs run in parallel.
 export default defineConfig({

@@ -5,8 +5,8 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { bench, describe } from 'vitest';
 import { hashPassword } from '../../sandbox/src/envelope.ts';
-import { base64Encode, utf8Encode } from '../src/core/bytes';
-import { EncryptionHelper } from '../src/core/encryption';
+import { base64Encode, utf8Encode } from '../src/lib/bytes';
+import { EncryptionHelper } from '../src/lib/encryption';
 
 const key = randomBytes(32);
 const keyB64 = key.toString('base64');

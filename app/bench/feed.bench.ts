@@ -5,11 +5,11 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { Subject, Subscription } from 'rxjs';
 import { afterAll, bench, describe } from 'vitest';
-import { analyticalFakeJulienToNormalDate } from '../src/core/dates';
-import { eqFormatter } from '../src/core/numbers';
 import { NoticeSubject } from '../src/feed/notices';
 import { FeedCaches } from '../src/feed/packets';
-import { depthPacket, frame, levels, packet, tradePacket } from '../src/feed/test-frames';
+import { analyticalFakeJulienToNormalDate } from '../src/lib/dates';
+import { eqFormatter } from '../src/lib/numbers';
+import { depthPacket, frame, levels, packet, tradePacket } from '../src/testing/feed-frames';
 
 const PACKETS_PER_FRAME = 100;
 

@@ -6,7 +6,6 @@
 // Frame time is the interval between animation frames. Their timestamps sit on the 60 Hz vsync with a
 // few tenths of a millisecond of jitter, so each interval is counted in whole vsync periods: 16.7 ms is
 // a frame on time, 33.3 ms one missed frame.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -17,21 +16,13 @@ import { build } from 'vite';
 import { bench, describe } from 'vitest';
 import { getMarket } from '../../sandbox/src/market.ts';
 import { startSandbox } from '../../sandbox/src/server.ts';
+import { chromiumPath } from '../src/testing/chromium.ts';
 
 const FRAME_MS = 16.7;
 const VSYNC_MS = 1000 / 60;
 const ROWS = 25;
 const TICK_MS = 50;
 const CPU_SLOWDOWN = 4;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** An interval in whole vsync periods (at least one). */
 const inFrames = (interval: number) => Math.max(1, Math.round(interval / VSYNC_MS)) * VSYNC_MS;

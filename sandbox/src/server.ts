@@ -10,7 +10,7 @@ import { SandboxContext } from './context.ts';
 import { DEFAULT_IDLE_MINUTES, sessionPolicy } from './envelope.ts';
 import { originsOf, registerSecurity } from './security.ts';
 import auth from './services/auth.ts';
-import config, { configOverrides, remoteDocument } from './services/config.ts';
+import config, { configOverrides, originOf, remoteDocument } from './services/config.ts';
 import controls from './services/controls.ts';
 import faults from './services/faults.ts';
 import feed from './services/feed.ts';
@@ -118,9 +118,4 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await app.close();
     },
   };
-}
-
-/** The origin the client used, so every URL the sandbox hands out points back at itself. */
-export function originOf(req: { protocol: string; headers: Record<string, string | string[] | undefined> }): string {
-  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
 }

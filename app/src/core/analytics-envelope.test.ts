@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeHttp, webHttp } from '../platform/http';
+import { fakeHttp, installHttp, webHttp } from '../platform/http';
+import { installLog } from '../platform/log';
 import {
   gETGLOBALmINIBCASTDATA,
   MF_SOMETHING_WENT_WRONG,
@@ -14,7 +15,6 @@ import {
   parseResponseMF,
 } from './analytics-envelope';
 import { CustomeStrategyArguments } from './arguments';
-import { transportSettings } from './http';
 import { session, sessionStreams } from './session';
 
 beforeEach(() => {
@@ -26,8 +26,8 @@ beforeEach(() => {
   session.lastError = 'older';
   session.lastResponse = 'older';
   session.strategyList = [];
-  transportSettings.log = () => {};
-  transportSettings.http = webHttp;
+  installLog(() => {});
+  installHttp(webHttp);
 });
 
 describe('analytics envelopes', () => {
@@ -77,7 +77,7 @@ describe('analytics envelopes', () => {
 describe('gETGLOBALmINIBCASTDATA', () => {
   it('posts the snapshot to SData/LiveFeed and publishes a list reply', async () => {
     const http = fakeHttp(() => Response.json([{ ltp: 1500.5 }]));
-    transportSettings.http = http;
+    installHttp(http);
     const seen: unknown[][] = [];
     const sub = sessionStreams.stateControllerGlobalLtp.subscribe((v) => seen.push(v));
     await gETGLOBALmINIBCASTDATA('BSE', 500325, 'E');
@@ -97,7 +97,7 @@ describe('gETGLOBALmINIBCASTDATA', () => {
     ['a reply that is not a list', () => Response.json({ status: 'error' })],
     ['a failed request', () => new Response('', { status: 500 })],
   ])('publishes nothing for %s', async (_name, respond) => {
-    transportSettings.http = fakeHttp(respond);
+    installHttp(fakeHttp(respond));
     const seen: unknown[] = [];
     const sub = sessionStreams.stateControllerGlobalLtp.subscribe((v) => seen.push(v));
     await gETGLOBALmINIBCASTDATA('NSE', '2885', 'E');

@@ -10,12 +10,14 @@
 //   makeScreenerObject              50      object        0            broker id  entity id  "C"
 //   makeFutOptExperiyDateObject     50      object        186          broker id  entity id  "C"
 //   gETGLOBALmINIBCASTDATA          10      JSON text     131          broker id  entity id  ""
-import { ESI_Master } from '../feed/esi';
+
+import { getFormattedDateFromTo, normalDateToAnalyticalFakeJulienGraph } from '../lib/dates';
+import { ESI_Master } from '../lib/esi';
+import { parseStrictNumber } from '../lib/numbers';
+import { log } from '../platform/log';
 import type { CustomeStrategyArguments } from './arguments';
-import { getFormattedDateFromTo, normalDateToAnalyticalFakeJulienGraph } from './dates';
 import type { ParseResult } from './envelope';
-import { getPlatformLetter, postRequest, transportSettings } from './http';
-import { parseStrictNumber } from './numbers';
+import { getPlatformLetter, postRequest } from './http';
 import { session, sessionStreams } from './session';
 import { getAnalyticalLink, getBrokerID } from './urls';
 
@@ -187,6 +189,6 @@ export function parseResponseMF(reply: unknown): ParseResult {
   }
   if (remarks !== undefined && remarks !== null && typeof remarks !== 'string') return failMF(MF_SOMETHING_WENT_WRONG);
   const error = remarks ?? undefined;
-  transportSettings.log(`GLOBALERROR Data=== ${error}`);
+  log(`GLOBALERROR Data=== ${error}`);
   return failMF(error);
 }

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedState, SocketController } from '../feed/socket';
 import { FakeNetwork } from '../platform/network';
 import {
   ConnectivityService,
   ConnectivityStatus,
   FeedKeeper,
   NetworkSensitiveController,
-  reconnectFeed,
   type SnackBars,
 } from './connectivity';
 
@@ -112,23 +110,6 @@ describe('network-sensitive screen', () => {
     expect(feed.count).toBe(1);
     expect(snacks.shown).toEqual(['Please Check Your Internet! loss 10000000', 'Back Online! gain 3000']);
     service.dispose();
-  });
-});
-
-describe('feed reconnect', () => {
-  afterEach(() => {
-    feedState.feedController = null;
-  });
-
-  it('resets the counter and reconnects an existing controller', () => {
-    const controller = Object.create(SocketController.prototype) as SocketController;
-    const reconnect = vi.fn();
-    controller.reconnect = reconnect;
-    feedState.feedController = controller;
-    feedState.reconnectCounter = 4;
-    reconnectFeed();
-    expect(reconnect).toHaveBeenCalledTimes(1);
-    expect(feedState.reconnectCounter).toBe(0);
   });
 });
 

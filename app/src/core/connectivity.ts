@@ -2,7 +2,6 @@
 // reaction to it: a red snack bar while offline, "Back Online!" on return, and the market-data feed
 // brought back once per return from offline.
 import { ReplaySubject } from 'rxjs';
-import { feedState, Socket } from '../feed/socket';
 import { type ConnectionKind, type NetworkLayer, network } from '../platform/network';
 
 export enum ConnectivityStatus {
@@ -70,20 +69,16 @@ export interface FeedReconnect {
   returned(): void;
 }
 
-/** Creates the feed controller (which connects) or resets its counter and reconnects it. */
-export function reconnectFeed(): void {
-  const controller = feedState.feedController;
-  if (!controller) {
-    Socket.getSocketController();
-    return;
-  }
-  feedState.reconnectCounter = 0;
-  controller.reconnect();
+let reconnectFeed: () => void = () => undefined;
+
+/** Sets how the app's keeper brings the feed back; start-up wiring installs the feed's own. */
+export function installFeedReconnect(reconnect: () => void): void {
+  reconnectFeed = reconnect;
 }
 
 export class FeedKeeper implements FeedReconnect {
   private due = false;
-  constructor(private readonly reconnect: () => void = reconnectFeed) {}
+  constructor(private readonly reconnect: () => void = () => reconnectFeed()) {}
   lost(): void {
     this.due = true;
   }

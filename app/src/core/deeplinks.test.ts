@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bottomTabs } from '../app/tabs';
 import { FakeDeepLinks } from '../platform/deeplinks';
 import { extractPage, handleInitialUri, handleLaterLink, startDeepLinks } from './deeplinks';
-import { type RootNavigation, setRootNavigation } from './navigation';
+import { installBottomTabs, type RootNavigation, setRootNavigation } from './navigation';
 import { session } from './session';
+
+// The tabs the app installs at start.
+beforeAll(() => installBottomTabs(bottomTabs));
 
 function resetSession() {
   session.isDeepLink = false;

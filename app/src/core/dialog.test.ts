@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeExternalUrl, useExternalUrl } from '../platform/external-url';
+import { FakeExternalUrl, installExternalUrl } from '../platform/external-url';
 import {
   type AlertRequest,
   AlertResponse,
@@ -175,7 +175,7 @@ describe('biometric error dialog', () => {
 describe('launchURL', () => {
   it('opens web, dialler and mail links only', async () => {
     const opener = new FakeExternalUrl();
-    useExternalUrl(opener);
+    installExternalUrl(opener);
     for (const url of [
       'https://www.example.com/a',
       'http://example.com',

@@ -2,9 +2,10 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import { type RSAKeyPair, RsaKeyHelper } from '../lib/rsa';
+import { installLog } from '../platform/log';
 import { Api_Common, GlobalFunctionsVariables, type ParseResult, SOMETHING_WENT_WRONG } from './envelope';
-import { postRequest, transportSettings } from './http';
-import { type RSAKeyPair, RsaKeyHelper } from './rsa';
+import { postRequest } from './http';
 import { session } from './session';
 
 const key = randomBytes(32);
@@ -16,7 +17,7 @@ function seal(plain: string | Buffer): { data: string; iv: string } {
 }
 
 beforeEach(() => {
-  transportSettings.log = () => {};
+  installLog(() => {});
   session.sessionKey = key.toString('base64');
   session.loginId = 'DEMO01';
   session.tokenId = 'tok-1';

@@ -3,8 +3,8 @@
 // and comes back as { status: "success", data, iv } or { status, message }.
 // parseResponse returns what it decoded to its caller: with async decryption two checks can
 // interleave, so the global slots are only for readers that cannot take the return value.
-import { EncryptionHelper } from './encryption';
-import { transportSettings } from './http';
+import { EncryptionHelper } from '../lib/encryption';
+import { log } from '../platform/log';
 import { session } from './session';
 
 export const SOMETHING_WENT_WRONG = 'SOMETHING WENT WRONG';
@@ -23,7 +23,7 @@ export const Api_Common = {
     try {
       [data, iv] = await EncryptionHelper.encrypt(JSON.stringify(request), session.sessionKey);
     } catch {
-      transportSettings.log('Envelope not sealed: no usable session key');
+      log('Envelope not sealed: no usable session key');
     }
     return JSON.stringify({
       user_id_2: session.loginId,
@@ -74,7 +74,7 @@ export const GlobalFunctionsVariables = {
     if (message !== undefined && message !== null && typeof message !== 'string') return fail(SOMETHING_WENT_WRONG);
     const error = message ?? undefined;
     // The server's message is a user-facing text, never a payload.
-    transportSettings.log(`GLOBALERROR Data=== ${error}`);
+    log(`GLOBALERROR Data=== ${error}`);
     return fail(error);
   },
 };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeMarketing, type RecordingMarketing, useMarketing } from '../platform/marketing';
+import { fakeMarketing, installMarketing, type RecordingMarketing } from '../platform/marketing';
 import * as events from './events';
 import { session } from './session';
 
@@ -7,7 +7,7 @@ let sdk: RecordingMarketing;
 
 beforeEach(() => {
   sdk = fakeMarketing();
-  useMarketing(sdk);
+  installMarketing(sdk);
 });
 
 function only() {

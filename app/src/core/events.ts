@@ -1,7 +1,8 @@
 // Engagement events: one function per event the features report to the marketing SDK. Each builds
 // the attribute map with the SDK's keys and hands it over; nothing is awaited or kept.
+
+import { parseStrictNumber } from '../lib/numbers';
 import { type MarketingValue, marketing } from '../platform/marketing';
-import { parseStrictNumber } from './numbers';
 import { session } from './session';
 
 type Attributes = Record<string, MarketingValue>;

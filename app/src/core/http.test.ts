@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
-import { fakeHttp, webHttp } from '../platform/http';
+import { fakeHttp, installHttp, webHttp } from '../platform/http';
+import { installLog } from '../platform/log';
 import {
   getRequest,
   postRequest,
@@ -9,16 +10,14 @@ import {
   requestHeaders,
   resetRequestHeaders,
   setPublicIpAddress,
-  transportSettings,
 } from './http';
 import { session } from './session';
 
 const logged: string[] = [];
 beforeEach(() => {
   logged.length = 0;
-  transportSettings.log = (line) => logged.push(line);
-  transportSettings.http = webHttp;
-  transportSettings.timeoutMs = 30_000;
+  installLog((line) => logged.push(String(line)));
+  installHttp(webHttp);
 });
 
 describe('transport against the sandbox', () => {
@@ -44,10 +43,9 @@ describe('transport against the sandbox', () => {
     expect(logged.at(-1)).toMatch(/^TimeoutException/);
   });
 
-  it('takes its time-out from the module setting', async () => {
-    transportSettings.timeoutMs = 150;
+  it('gives "" on a time-out of postRequestNew too, without logging it', async () => {
     injectFault(sb.ctx, { kind: 'stall', path: '/KorvellWS/authenticate', ms: 5_000 });
-    expect(await postRequestNew(auth(), body, { 'Content-type': 'application/json' })).toBe('');
+    expect(await postRequestNew(auth(), body, { 'Content-type': 'application/json' }, { timeoutMs: 150 })).toBe('');
     // postRequestNew does not log its time-out.
     expect(logged.some((l) => l.startsWith('TimeoutException'))).toBe(false);
   });
@@ -106,7 +104,7 @@ describe('transport details', () => {
     session.deviceDescription = 'Google Pixel 7; Android 14 SDK34';
     session.platformLetter = 'A';
     const http = fakeHttp(() => reply('{}', 'application/json'));
-    transportSettings.http = http;
+    installHttp(http);
     await postRequest('https://h/x', '{"a":"₹"}');
     expect(http.calls[0]).toMatchObject({
       method: 'POST',
@@ -135,7 +133,7 @@ describe('transport details', () => {
 
   it('postRequestNew sends only the caller’s headers', async () => {
     const http = fakeHttp(() => reply('{}', 'application/json'));
-    transportSettings.http = http;
+    installHttp(http);
     await postRequestNew('https://h/x', '{}', { Authorization: 'abc' });
     expect(http.calls[0].headers).toEqual({ authorization: 'abc' });
   });
@@ -148,7 +146,7 @@ describe('transport details', () => {
     const bytes = type.includes('8859')
       ? Uint8Array.from(text, (c) => c.charCodeAt(0))
       : new TextEncoder().encode(text);
-    transportSettings.http = fakeHttp(() => new Response(bytes, { headers: { 'content-type': type } }));
+    installHttp(fakeHttp(() => new Response(bytes, { headers: { 'content-type': type } })));
     expect(await postRequest('https://h/x', '{}')).toEqual(want);
   });
 
@@ -156,7 +154,7 @@ describe('transport details', () => {
     ['a JSON null', 'null', 200],
     ['a 201', '{"status":"success"}', 201],
   ])('gives undefined for %s', async (_name, text, status) => {
-    transportSettings.http = fakeHttp(() => reply(text, 'application/json', status));
+    installHttp(fakeHttp(() => reply(text, 'application/json', status)));
     expect(await postRequest('https://h/x', '{}')).toBeUndefined();
   });
 });

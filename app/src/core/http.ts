@@ -3,21 +3,14 @@
 //   ""             no complete answer within the time-out (30 s unless told otherwise)
 //   undefined      any other status, a body that is no JSON, a connection or TLS failure
 // Logs carry URLs, status codes and error names only: never bodies, headers or replies.
-import { type HttpPlatform, webHttp } from '../platform/http';
+import { http } from '../platform/http';
+import { log } from '../platform/log';
 import { session } from './session';
 
 export const APP_NAME = 'Tavrin Stocks Trader';
 
-/** Module settings; tests shorten the time-out and swap the HTTP platform or the log. */
-export const transportSettings: {
-  timeoutMs: number;
-  http: HttpPlatform;
-  log: (line: string) => void;
-} = {
-  timeoutMs: 30_000,
-  http: webHttp,
-  log: (line) => console.log(line),
-};
+/** The time-out of a POST that names none. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** What `postRequest` resolves to: the decoded JSON value, "" on time-out, `undefined` on failure. */
 export type TransportResult = unknown;
@@ -109,7 +102,6 @@ async function post(
   timeoutMs: number,
   logTimeout: boolean,
 ) {
-  const { http, log } = transportSettings;
   log(`URL >> ${url}`);
   const signal = AbortSignal.timeout(timeoutMs);
   try {
@@ -141,13 +133,7 @@ async function post(
 
 /** POST with the default request headers (or `options.headers`). */
 export function postRequest(url: string, body: string, options: PostOptions = {}): Promise<TransportResult> {
-  return post(
-    url,
-    body,
-    options.headers ?? { ...requestHeaders() },
-    options.timeoutMs ?? transportSettings.timeoutMs,
-    true,
-  );
+  return post(url, body, options.headers ?? { ...requestHeaders() }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS, true);
 }
 
 /** POST with the caller's own header set; the defaults are not used. Time-outs are not logged. */
@@ -157,7 +143,7 @@ export function postRequestNew(
   headers: Record<string, string>,
   options: { timeoutMs?: number } = {},
 ): Promise<TransportResult> {
-  return post(url, body, headers, options.timeoutMs ?? transportSettings.timeoutMs, false);
+  return post(url, body, headers, options.timeoutMs ?? DEFAULT_TIMEOUT_MS, false);
 }
 
 /**
@@ -165,7 +151,6 @@ export function postRequestNew(
  * failure also gives `undefined`, so nothing throws into the caller's layer.
  */
 export async function getRequest(url: string): Promise<string | undefined> {
-  const { http, log } = transportSettings;
   log(`URL >> ${url}`);
   try {
     const res = await http.fetch(url, { method: 'GET' });

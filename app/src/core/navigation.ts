@@ -1,10 +1,29 @@
-// What code without React needs of navigation: the bottom-tab keys and the root navigator, which the
-// route table registers at start so view-models, dialogs and deep links can reset the stack.
+// What code without React needs of navigation: the bottom tabs and the root navigator, which the
+// route table of app/ registers at start so view-models, dialogs and deep links can reset the stack.
 import { session } from './session';
 
+/** A bottom tab as code without React needs it: its key and its route. */
+export interface BottomTabRoute {
+  readonly key: string;
+  readonly route: string;
+}
+
+let tabs: readonly BottomTabRoute[] = [];
+
+/** Makes these the bottom tabs of the home shell, in tab order; the tab table of app/ installs them. */
+export function installBottomTabs(list: readonly BottomTabRoute[]): void {
+  tabs = list;
+}
+
 /** The bottom-tab keys of the home shell, in tab order. */
-export const bottomList = ['dashboard', 'portfolio', 'watchlist', 'analytics', 'orderbook'] as const;
-export type BottomTabKey = (typeof bottomList)[number];
+export function bottomList(): readonly string[] {
+  return tabs.map((t) => t.key);
+}
+
+/** The key of the selected bottom tab (the first when the index is out of range). */
+export function selectedBottomKey(): string {
+  return (tabs[session.bottomTabIndex] ?? tabs[0])?.key ?? '';
+}
 
 /**
  * Selects the tab whose key matches, ignoring case and surrounding blanks; false (and nothing
@@ -12,28 +31,15 @@ export type BottomTabKey = (typeof bottomList)[number];
  */
 export function checkIfInBottomBar(key: string): boolean {
   const wanted = key.trim().toLowerCase();
-  const index = bottomList.findIndex((k) => k.trim().toLowerCase() === wanted);
+  const index = tabs.findIndex((t) => t.key.trim().toLowerCase() === wanted);
   if (index < 0) return false;
   session.bottomTabIndex = index;
   return true;
 }
 
-/** The route of a bottom tab; "/" (which no row holds) for any other key. */
+/** The route of a bottom tab, compared exactly; "/" (which no row holds) for any other key. */
 export function getBottomScreenRoute(key: string): string {
-  switch (key) {
-    case 'dashboard':
-      return '/Dashboard';
-    case 'watchlist':
-      return '/Watchlist';
-    case 'portfolio':
-      return '/Portfolio';
-    case 'analytics':
-      return '/Analytics';
-    case 'orderbook':
-      return '/orderbook';
-    default:
-      return '/';
-  }
+  return tabs.find((t) => t.key === key)?.route ?? '/';
 }
 
 /** The operations of the app's outermost navigator that code outside the screens uses. */

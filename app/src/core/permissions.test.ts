@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSession } from '../../../sandbox/src/envelope.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { fakeHttp, webHttp } from '../platform/http';
+import { fakeHttp, installHttp, webHttp } from '../platform/http';
+import { installLog } from '../platform/log';
+import { logInToSandbox } from '../testing/sandbox';
 import { Api_Common, GlobalFunctionsVariables } from './envelope';
-import { transportSettings } from './http';
 import { getExchProdArrays, getMemberID, getProds, mtfproductActivation, mtfproductallowed } from './permissions';
 import { session, sessionStreams } from './session';
 
@@ -83,11 +83,13 @@ describe('MTF requests', () => {
     session.mtfActivated = false;
     session.productAllow = Array.from('1110000');
     session.globalErrorText = '';
-    transportSettings.log = () => undefined;
-    transportSettings.http = fakeHttp((call) => {
-      posted.push({ url: call.url, body: call.body ?? '' });
-      return new Response('{"status":"success"}', { status: 200 });
-    });
+    installLog(() => undefined);
+    installHttp(
+      fakeHttp((call) => {
+        posted.push({ url: call.url, body: call.body ?? '' });
+        return new Response('{"status":"success"}', { status: 200 });
+      }),
+    );
     vi.spyOn(Api_Common, 'makeMakeJsonObject').mockImplementation(async (request) => JSON.stringify(request));
     vi.spyOn(GlobalFunctionsVariables, 'parseResponse').mockImplementation(async () => reply);
   });
@@ -163,17 +165,9 @@ describe('MTF against the sandbox', () => {
   afterAll(() => sandbox.close());
 
   it('shows the agreement, activates, and has no agreement text afterwards', async () => {
-    transportSettings.http = webHttp;
-    const s = createSession(sandbox.ctx, 'DEMO02', 'salt', 'loggedIn');
-    Object.assign(session, {
-      serviceUrl: `${sandbox.url}/KorvellWS/`,
-      loginId: s.loginId,
-      tokenId: s.tokenId,
-      sessionKey: s.sessionKey,
-      entityId: 'TS100002',
-      productAllow: Array.from('1110000'),
-      mtfActivated: false,
-    });
+    installHttp(webHttp);
+    logInToSandbox(sandbox, 'DEMO02', 'TS100002');
+    Object.assign(session, { productAllow: Array.from('1110000'), mtfActivated: false });
     const agreements: string[] = [];
     const activations: [boolean, string][] = [];
     const subs = [

@@ -1,13 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStorage } from '../platform/secure-storage';
-import {
-  getShared,
-  preferencesSettings,
-  resetSharedPreferences,
-  SharedPrefCustom,
-  SharedPreferences,
-} from './preferences';
+import { FakePreferences, installPreferences } from '../platform/preferences';
+import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
+import { getShared, resetSharedPreferences, SharedPrefCustom, SharedPreferences } from './preferences';
 
 let plain: FakePreferences;
 let secure: FakeSecureStorage;
@@ -15,8 +9,8 @@ let secure: FakeSecureStorage;
 beforeEach(() => {
   plain = new FakePreferences();
   secure = new FakeSecureStorage();
-  preferencesSettings.platform = plain;
-  preferencesSettings.secure = secure;
+  installPreferences(plain);
+  installSecureStorage(secure);
   resetSharedPreferences();
 });
 

@@ -1,15 +1,10 @@
 // Typed key-value preferences over the platform's text store, and the base64 wrapper used for
 // the app's key pair. Values are kept as JSON texts so a text, a boolean and a list of texts are
 // told apart on reading; a stored text that is no JSON reads as that text.
-import { capacitorPreferences, type PreferencesPlatform } from '../platform/preferences';
-import { defaultSecureStorage, type SecureStorage } from '../platform/secure-storage';
-import { base64Decode, base64Encode, utf8Decode, utf8Encode } from './bytes';
 
-/** Module settings; tests swap the stores and call `resetSharedPreferences`. */
-export const preferencesSettings: { platform: PreferencesPlatform; secure: SecureStorage } = {
-  platform: capacitorPreferences,
-  secure: defaultSecureStorage(),
-};
+import { base64Decode, base64Encode, utf8Decode, utf8Encode } from '../lib/bytes';
+import { type PreferencesPlatform, preferencesPlatform } from '../platform/preferences';
+import { secureStorage } from '../platform/secure-storage';
 
 type Stored = { kind: 'text'; value: string } | { kind: 'bool'; value: boolean } | { kind: 'list'; value: string[] };
 
@@ -103,7 +98,7 @@ let shared: Promise<SharedPreferences> | undefined;
 
 /** The preferences instance, loaded from the platform on first use. */
 export function getShared(): Promise<SharedPreferences> {
-  shared ??= SharedPreferences.load(preferencesSettings.platform);
+  shared ??= SharedPreferences.load(preferencesPlatform());
   return shared;
 }
 
@@ -131,7 +126,7 @@ function unwrap(stored: string): string | null {
 export const SharedPrefCustom = {
   async setStringToPref(key: string, value: string): Promise<void> {
     if (SECURE_KEYS.has(key)) {
-      await preferencesSettings.secure.set(key, wrap(value));
+      await secureStorage().set(key, wrap(value));
       return;
     }
     await (await getShared()).setString(key, wrap(value));
@@ -139,19 +134,17 @@ export const SharedPrefCustom = {
 
   /** The stored text, or null when missing or not valid base64/UTF-8. */
   async getStringFromPref(key: string): Promise<string | null> {
-    const stored = SECURE_KEYS.has(key)
-      ? await preferencesSettings.secure.get(key)
-      : (await getShared()).getString(key);
+    const stored = SECURE_KEYS.has(key) ? await secureStorage().get(key) : (await getShared()).getString(key);
     return stored === null ? null : unwrap(stored);
   },
 
   async hasPref(key: string): Promise<boolean> {
-    return SECURE_KEYS.has(key) ? preferencesSettings.secure.has(key) : (await getShared()).containsKey(key);
+    return SECURE_KEYS.has(key) ? secureStorage().has(key) : (await getShared()).containsKey(key);
   },
 
   async removePref(key: string): Promise<void> {
     if (SECURE_KEYS.has(key)) {
-      await preferencesSettings.secure.remove(key);
+      await secureStorage().remove(key);
       return;
     }
     await (await getShared()).remove(key);

@@ -1,6 +1,7 @@
 // The order forms' price check with its one-button alert.
+
+import { checkPriceDecimals } from '../lib/numbers';
 import { showOneTwoButtonDialog } from './dialog';
-import { checkPriceDecimals } from './numbers';
 
 /**
  * `GlobalFunctionsVariables.decimalCheck`: true when the price may be sent; otherwise shows why in a

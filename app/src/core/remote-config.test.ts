@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { installLog } from '../platform/log';
 import { FakeRemoteConfig, HttpRemoteConfig } from '../platform/remote-config';
-import { remoteConfigSettings, setupRemoteConfig } from './remote-config';
+import { setupRemoteConfig } from './remote-config';
 import { compiledDefaults, remoteKeys } from './remote-config-table';
 import { session } from './session';
 
@@ -53,7 +54,7 @@ let logged: string[];
 beforeEach(() => {
   Object.assign(session, compiledDefaults());
   logged = [];
-  remoteConfigSettings.log = (line) => logged.push(line);
+  installLog((line) => logged.push(String(line)));
 });
 
 describe('setupRemoteConfig', () => {

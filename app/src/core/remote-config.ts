@@ -1,32 +1,30 @@
 // Start-up's remote configuration: fetch and activate, then read every key in the table's order
 // into the session store. After a successful fetch a key the document lacks reads "" (false for a
 // switch) and replaces the compiled-in default; when the fetch fails every default stays.
-import { HttpRemoteConfig, type RemoteConfigPlatform } from '../platform/remote-config';
+import { log } from '../platform/log';
+import {
+  HttpRemoteConfig,
+  installedRemoteConfig,
+  installRemoteConfig,
+  type RemoteConfigPlatform,
+} from '../platform/remote-config';
 import { remoteConfigUrl, remoteKeys } from './remote-config-table';
 import { session } from './session';
 
 export const REMOTE_FETCH_TIMEOUT_MS = 60_000;
 
-export const remoteConfigSettings: { log: (line: string) => void } = {
-  log: (line) => console.log(line),
-};
-
-let platform: RemoteConfigPlatform | undefined;
-
-/** The configuration service of this process. */
+/** The configuration service of this process: the installed one, else one for the configured URL. */
 export function remoteConfig(): RemoteConfigPlatform {
-  platform ??= new HttpRemoteConfig(remoteConfigUrl());
-  return platform;
-}
-
-export function useRemoteConfig(impl: RemoteConfigPlatform): void {
-  platform = impl;
+  const installed = installedRemoteConfig();
+  if (installed) return installed;
+  const made = new HttpRemoteConfig(remoteConfigUrl());
+  installRemoteConfig(made);
+  return made;
 }
 
 const fields = session as unknown as Record<string, unknown>;
 
 export async function setupRemoteConfig(rc: RemoteConfigPlatform = remoteConfig()): Promise<void> {
-  const { log } = remoteConfigSettings;
   try {
     rc.setConfigSettings({ fetchTimeoutMs: REMOTE_FETCH_TIMEOUT_MS, minimumFetchIntervalMs: 0 });
     const fetched = await rc.fetchAndActivate();

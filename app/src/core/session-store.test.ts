@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelLogin } from '../login/models';
-import { loginRecordJson } from '../login/test-login-record';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStorage } from '../platform/secure-storage';
-import { getShared, preferencesSettings, resetSharedPreferences } from './preferences';
-import { preloadSettings } from './preloads';
-import { getSaveData, removeSaveData, saveTheGlobal, session } from './session';
+import { FakePreferences, installPreferences } from '../platform/preferences';
+import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
+import { loginRecordJson } from '../testing/login-record';
+import { getShared, resetSharedPreferences } from './preferences';
+import { session } from './session';
+import { getSaveData, installLoginPreloads, removeSaveData, saveTheGlobal } from './session-store';
 import { FirestoreDatabase } from './startup';
 
 let prefs: FakePreferences;
@@ -60,10 +60,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   prefs = new FakePreferences();
   secure = new FakeSecureStorage();
-  preferencesSettings.platform = prefs;
-  preferencesSettings.secure = secure;
+  installPreferences(prefs);
+  installSecureStorage(secure);
   preloads = vi.fn<() => void>();
-  preloadSettings.loginPreloads = preloads;
+  installLoginPreloads(preloads);
   freshProcess();
 });
 afterEach(() => vi.useRealTimers());

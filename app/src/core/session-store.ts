@@ -1,12 +1,20 @@
 // The three operations that move the session store as a whole: a login record into the session
 // (and the restorable part into the preferences), the restore at start, and the emptying of the
-// shared collections at logout. Exported through core/session.
+// shared collections at logout. What a login starts afterwards (the features' preloads) is handed in
+// by the composition root through `installLoginPreloads`, so the store knows no feature.
+
 import type { ModelLogin } from '../login/models';
 import { getExchProdArrays, splitToNChar } from './permissions';
 import { getShared } from './preferences';
-import { preloadSettings } from './preloads';
 import { session } from './session';
 import { fillDefaultIndexList } from './startup';
+
+let loginPreloads: () => void = () => undefined;
+
+/** Sets what every login starts 500 ms after its record is stored; start-up wiring installs it once. */
+export function installLoginPreloads(start: () => void): void {
+  loginPreloads = start;
+}
 
 const isEmpty = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
 
@@ -86,7 +94,7 @@ export async function saveTheGlobal(login: ModelLogin): Promise<void> {
   await fillDefaultIndexList();
   void getSaveData();
   await new Promise((resolve) => setTimeout(resolve, 500));
-  preloadSettings.loginPreloads();
+  loginPreloads();
 }
 
 /** Restores the persisted session fields; a missing key restores as null. */

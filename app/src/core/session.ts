@@ -11,9 +11,6 @@ import type { GetSetEnables } from './permissions';
 import { compiledDefaults } from './remote-config-table';
 import type { requestResponseState } from './request-state';
 
-// The operations on the whole store live beside it; they read and write `session` only when called.
-export { getSaveData, removeSaveData, saveTheGlobal } from './session-store';
-
 export const session = {
   // Keys of the trading envelope; held in memory only.
   loginId: '',

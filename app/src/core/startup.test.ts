@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { feedState, type SocketController } from '../feed/socket';
-import { fakeDevice, useDevice } from '../platform/device';
-import { FakePreferences } from '../platform/preferences';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakeDevice, installDevice } from '../platform/device';
+import { installLog } from '../platform/log';
+import { FakePreferences, installPreferences } from '../platform/preferences';
 import { fakePublicIpLookup } from '../platform/public-ip';
-import { FakeSecureStorage } from '../platform/secure-storage';
+import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 import { requestHeaders, resetRequestHeaders } from './http';
-import { getShared, preferencesSettings, resetSharedPreferences } from './preferences';
+import { getShared, resetSharedPreferences } from './preferences';
 import { session } from './session';
 import {
   FirestoreDatabase,
@@ -14,9 +14,7 @@ import {
   generateUUID,
   getDeviceInfoString,
   getPublicIPAddress,
-  onAppStateChange,
   setThemeData,
-  startupSettings,
   UUID_URL_NAMESPACE,
 } from './startup';
 
@@ -25,11 +23,11 @@ let logged: unknown[][];
 
 beforeEach(() => {
   prefs = new FakePreferences();
-  preferencesSettings.platform = prefs;
-  preferencesSettings.secure = new FakeSecureStorage();
+  installPreferences(prefs);
+  installSecureStorage(new FakeSecureStorage());
   resetSharedPreferences();
   logged = [];
-  startupSettings.log = (...args) => logged.push(args);
+  installLog((...args) => logged.push(args));
 });
 
 describe('fillDefaultIndexList', () => {
@@ -135,12 +133,12 @@ describe('getDeviceInfoString', () => {
       'Google Inc. X11; linux x86_64 SDK-',
     ],
   ])('describes %s', async (_name, details, text) => {
-    useDevice(fakeDevice(details));
+    installDevice(fakeDevice(details));
     expect(await getDeviceInfoString()).toBe(text);
   });
 
   it('gives nothing when the platform cannot be asked', async () => {
-    useDevice(fakeDevice({}, true));
+    installDevice(fakeDevice({}, true));
     expect(await getDeviceInfoString()).toBeUndefined();
   });
 });
@@ -182,57 +180,5 @@ describe('setThemeData', () => {
     if (stored) prefs.store.set('theme', JSON.stringify(stored));
     await setThemeData();
     expect(session.isDarkTheme).toBe(flag);
-  });
-});
-
-describe('onAppStateChange', () => {
-  function fakeController() {
-    return { reconnect: vi.fn(), disconnectMinimize: vi.fn() };
-  }
-
-  beforeEach(() => {
-    feedState.feedController = null;
-    feedState.reconnectCounter = 3;
-    feedState.isAppInBackground = false;
-    feedState.isAppInForeground = true;
-  });
-
-  it('only flips the flags on a background event without a controller', () => {
-    const createController = vi.fn();
-    onAppStateChange(false, { createController });
-    expect(feedState).toMatchObject({ isAppInBackground: true, isAppInForeground: false, feedController: null });
-    expect(createController).not.toHaveBeenCalled();
-    expect(logged).toContainEqual(['App is in background or Foreground?', 'paused']);
-  });
-
-  it('minimises and drops the controller on a background event', () => {
-    const controller = fakeController();
-    feedState.feedController = controller as unknown as SocketController;
-    onAppStateChange(false, { createController: vi.fn() });
-    expect(controller.disconnectMinimize).toHaveBeenCalledOnce();
-    expect(feedState.feedController).toBeNull();
-  });
-
-  it.each([
-    ['creates no controller before any login', '', 0],
-    ['creates a controller once a login id is known', 'ASHA01', 1],
-  ])('on a foreground event %s', (_name, loginId, created) => {
-    session.loginId = loginId;
-    feedState.isAppInBackground = true;
-    feedState.isAppInForeground = false;
-    const createController = vi.fn();
-    onAppStateChange(true, { createController });
-    expect(createController).toHaveBeenCalledTimes(created);
-    expect(feedState).toMatchObject({ isAppInBackground: false, isAppInForeground: true });
-  });
-
-  it('resets the counter and reconnects an existing controller on a foreground event', () => {
-    const controller = fakeController();
-    controller.reconnect.mockImplementation(() => expect(feedState.reconnectCounter).toBe(0));
-    feedState.feedController = controller as unknown as SocketController;
-    const createController = vi.fn();
-    onAppStateChange(true, { createController });
-    expect(controller.reconnect).toHaveBeenCalledOnce();
-    expect(createController).not.toHaveBeenCalled();
   });
 });

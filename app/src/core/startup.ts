@@ -1,18 +1,14 @@
 // Start-up services other features call: the device description, the device UUID, the default
 // index list, the language list, the public-IP look-up, the theme flag and the app's
-// foreground/background handler.
+// theme flag. The feed's answer to foreground/background lives with the start-up wiring of app/.
 import { v5 as uuidv5 } from 'uuid';
-import { feedState, Socket, type SocketController } from '../feed/socket';
 import { device } from '../platform/device';
+import { log } from '../platform/log';
 import { httpPublicIpLookup, type PublicIpLookup } from '../platform/public-ip';
 import { setPublicIpAddress } from './http';
 import { getShared } from './preferences';
 import { publicIpUrl } from './remote-config-table';
 import { session } from './session';
-
-export const startupSettings: { log: (...args: unknown[]) => void } = {
-  log: (...args) => console.log(...args),
-};
 
 // --- Device description ---------------------------------------------------------------------------
 
@@ -48,10 +44,10 @@ export async function getDeviceInfoString(): Promise<string | undefined> {
       info.platform === 'ios'
         ? `Apple ${d.model}; ${d.osName} ${d.osVersion} SDK${d.sdkLevel}`
         : `${d.manufacturer} ${d.model}; ${d.osName} ${d.osVersion} SDK${d.sdkLevel}`;
-    startupSettings.log(text);
+    log(text);
     return text;
   } catch (e) {
-    startupSettings.log('device information unavailable:', e instanceof Error ? e.message : e);
+    log('device information unavailable:', e instanceof Error ? e.message : e);
     return undefined;
   }
 }
@@ -135,12 +131,12 @@ export async function getPublicIPAddress(
     const reply = await lookup.lookup();
     if (reply.status !== 200) return undefined;
     const ip = reply.body.trim();
-    startupSettings.log('ip address:::::::::', ip);
+    log('ip address:::::::::', ip);
     setPublicIpAddress(ip);
-    startupSettings.log('request headers X-Forwarded-For::::::::::', ip);
+    log('request headers X-Forwarded-For::::::::::', ip);
     return undefined;
   } catch (e) {
-    startupSettings.log('Error getting public IP: ', e instanceof Error ? e.message : e);
+    log('Error getting public IP: ', e instanceof Error ? e.message : e);
     return '';
   }
 }
@@ -150,34 +146,4 @@ export async function getPublicIPAddress(
 /** Sets the dark-theme flag exactly when the preference "theme" is "dark". */
 export async function setThemeData(): Promise<void> {
   session.isDarkTheme = (await getShared()).getString('theme') === 'dark';
-}
-
-// --- Foreground and background -----------------------------------------------------------------------
-
-export interface AppStateDeps {
-  /** Creates (and connects) the feed controller. */
-  createController(): SocketController;
-}
-
-const defaultDeps: AppStateDeps = { createController: () => Socket.getSocketController() };
-
-/** The feed's reaction to the app moving to the foreground (true) or the background (false). */
-export function onAppStateChange(isActive: boolean, deps: AppStateDeps = defaultDeps): void {
-  if (isActive) {
-    feedState.isAppInBackground = false;
-    const controller = feedState.feedController;
-    if (controller === null) {
-      if (session.loginId !== '') deps.createController();
-    } else {
-      feedState.reconnectCounter = 0;
-      controller.reconnect();
-    }
-    feedState.isAppInForeground = true;
-  } else {
-    feedState.isAppInBackground = true;
-    feedState.feedController?.disconnectMinimize();
-    feedState.isAppInForeground = false;
-    feedState.feedController = null;
-  }
-  startupSettings.log('App is in background or Foreground?', isActive ? 'resumed' : 'paused');
 }

@@ -1,8 +1,8 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { depthPacket, depthRowPacket, frame, levels, packet, tradePacket } from '../testing/feed-frames';
 import { Submbp } from './models';
 import { FeedCaches, type PacketEnv } from './packets';
-import { depthPacket, depthRowPacket, frame, levels, packet, tradePacket } from './test-frames';
 
 function setup(overrides: Partial<PacketEnv> = {}) {
   const notices: string[] = [];

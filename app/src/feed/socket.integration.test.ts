@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { type FeedServer, getFeed } from '../../../sandbox/src/services/feed.ts';
 import type { WebSocketFactory } from '../platform/websocket';
+import { until } from '../testing/until';
 import { indexSources } from './indices';
 import { type FeedFlags, SocketController } from './socket';
 
@@ -40,14 +41,6 @@ function controllerFor(
     log: () => {},
     tickerLimit: 50,
   });
-}
-
-async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
 }
 
 describe('feed controller against the sandbox feed', () => {

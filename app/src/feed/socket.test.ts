@@ -2,9 +2,9 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../core/session';
 import { type FakeSocket, fakeWebSocketFactory } from '../platform/websocket';
+import { frame, packet, tradePacket } from '../testing/feed-frames';
 import { DEFAULT_INDEX_LIST, type IndexSources } from './indices';
 import { type FeedEnvironment, type FeedFlags, feedState, Socket, SocketController, teardownFeed } from './socket';
-import { frame, packet, tradePacket } from './test-frames';
 
 /** Virtual time: tasks run in time order when the test advances the clock. */
 class ManualClock {

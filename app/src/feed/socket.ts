@@ -17,9 +17,9 @@
 // sending while Disconnected is the "closed sink" case, which subscribing answers with a reconnect.
 // A Disposed controller sends nothing and never reconnects.
 import type { Subject } from 'rxjs';
-import { analyticalFakeJulienToNormalDate } from '../core/dates';
-import { eqFormatter } from '../core/numbers';
 import { session } from '../core/session';
+import { analyticalFakeJulienToNormalDate } from '../lib/dates';
+import { eqFormatter } from '../lib/numbers';
 import { browserWebSocketFactory, type SocketConnection, type WebSocketFactory } from '../platform/websocket';
 import { type IndexSources, IndexSubscriptions, indexSources, type SendResult } from './indices';
 import type { GetSetTicker } from './models';

@@ -1,10 +1,11 @@
 // Request builders of the login road. No state: each call reads the session store and gives back
 // what the transport gave (the decoded JSON, undefined on failure, "" on a time-out).
-import { EncryptionHelper } from '../core/encryption';
+
 import { Api_Common } from '../core/envelope';
 import { postRequest } from '../core/http';
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
+import { EncryptionHelper } from '../lib/encryption';
 
 /** The login id the OTP requests name: the NRI parent's login id, else the client code. */
 function otpClientId(): string {

@@ -20,7 +20,8 @@ import {
   type FakeBiometricScript,
   memoryScriptStore,
 } from '../platform/biometric';
-import { fakeDevice, useDevice } from '../platform/device';
+import { fakeDevice, installDevice } from '../platform/device';
+import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import {
   BIOMETRIC_REASON,
   Biometric,
@@ -28,7 +29,6 @@ import {
   BiometricAuth,
   type BiometricContext,
 } from './biometric-auth';
-import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from './test-sandbox';
 import { Vm_Login } from './vm';
 import { REGISTRATION_FAILED, Vm_Simplified } from './vm-simplified';
 
@@ -204,7 +204,7 @@ describe('the biometric login', () => {
   it.each<[string, () => void, BiometricAttempt, string]>([
     [
       'an unregistered device',
-      () => useDevice(fakeDevice({ identifier: 'another-device' })),
+      () => installDevice(fakeDevice({ identifier: 'another-device' })),
       'loginFailed',
       `alert ${WRONG_CREDENTIALS} (modal)`,
     ],

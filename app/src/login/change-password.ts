@@ -2,7 +2,7 @@
 // which sends the existing, new and confirmation texts exactly as typed under the session of the
 // login (forced change) or of the logged-in customer (voluntary change).
 import { session } from '../core/session';
-import { validateEmpty, validatePassword } from '../core/validators';
+import { validateEmpty, validatePassword } from '../lib/validators';
 import { firstFieldError } from './form';
 import { type HelpDone, sendHelpRequest } from './help';
 import type { Loader } from './login-flow';

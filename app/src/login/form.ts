@@ -1,6 +1,6 @@
 // Input rules of the login form: the characters each field lets through and the date hyphens of
 // the PAN / DOB field.
-import { validateEmpty, validatePAN } from '../core/validators';
+import { validateEmpty, validatePAN } from '../lib/validators';
 
 export const loginFieldRules = {
   customerId: { maxLength: 14, allowed: /[a-zA-Z0-9]/ },

@@ -1,8 +1,8 @@
 // The key handshake shared by the password login and the start-up handshake: the device fields,
 // the installation's RSA key pair, the "authenticate" request and the decryption of the session key.
 import { SharedPrefCustom } from '../core/preferences';
-import type { RsaKeyHelper } from '../core/rsa';
 import { session } from '../core/session';
+import { KeyGenerationError, type RsaKeyHelper } from '../lib/rsa';
 import { device } from '../platform/device';
 import type { Api_Login } from './api';
 
@@ -46,6 +46,9 @@ export interface InstallationKeys {
   publicPem: string;
   privatePem: string;
 }
+
+/** Shown when this device could not make its key pair; the next login tries again. */
+export const KEY_GENERATION_FAILED = 'Could not create the security key of this device. Please try again.';
 
 let generating: Promise<InstallationKeys> | undefined;
 
@@ -130,6 +133,7 @@ export async function runHandshake(api: Api_Login, rsa: RsaKeyHelper, loginId: s
     };
   } catch (e) {
     console.log('authenticate failed:', e instanceof Error ? e.name : 'error');
+    if (e instanceof KeyGenerationError) return { ok: false, message: `${KEY_GENERATION_FAILED} (${e.message})` };
     return { ok: false, message: undefined };
   }
 }

@@ -15,10 +15,10 @@ import {
 } from '../../../sandbox/src/services/login-extra.ts';
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
+import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { Api_Login } from './api';
 import { ChangePasswordFlow, firstChangeError } from './change-password';
 import { firstHelpError, HELP_UNREADABLE, HelpFlow, readHelpReply } from './help';
-import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig, type TestRig } from './test-sandbox';
 import { Vm_Login } from './vm';
 
 let sandbox: Sandbox;

@@ -4,7 +4,7 @@
 import { firstValueFrom } from 'rxjs';
 import { requestResponseState } from '../core/request-state';
 import { Urls } from '../core/urls';
-import { validateEmail, validateEmpty, validatePanNumber } from '../core/validators';
+import { validateEmail, validateEmpty, validatePanNumber } from '../lib/validators';
 import { filterInput, firstFieldError } from './form';
 import { isRecord, OOPS, textOf } from './handshake';
 import type { Loader } from './login-flow';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { loginRecordJson } from '../testing/login-record';
 import { ModelLogin } from './models';
-import { loginRecordJson } from './test-login-record';
 
 describe('ModelLogin.fromJson', () => {
   it('reads every part and writes all but SYSTEM_PARAMETERS back', () => {

@@ -5,7 +5,8 @@
 // still selected and in use.
 import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { failureState, requestResponseState } from '../core/request-state';
-import { type Session, saveTheGlobal, session, sessionStreams } from '../core/session';
+import { type Session, session, sessionStreams } from '../core/session';
+import { saveTheGlobal } from '../core/session-store';
 import { OOPS } from './handshake';
 import { ModelLogin } from './models';
 import { findNriAccount, parseNriTypeEntry } from './nri';

@@ -5,9 +5,9 @@ import { type NriChild, setNriChildren } from '../../../sandbox/src/services/log
 import { getShared } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
+import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import { decodeNriAccounts, ModelNriClientDetails, nriTypeEntry, parseNriTypeEntry } from './nri';
 import { switchNriAccount } from './nri-switch';
-import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from './test-sandbox';
 import { Vm_Login } from './vm';
 
 let sandbox: Sandbox;

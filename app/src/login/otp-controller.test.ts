@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { fakeMarketing, useMarketing as installMarketing, type RecordingMarketing } from '../platform/marketing';
+import { fakeMarketing, installMarketing, type RecordingMarketing } from '../platform/marketing';
 import { OtpController, type OtpExit, otpPrompt, otpTip } from './otp-controller';
 import { Vm_Simplified } from './vm-simplified';
 

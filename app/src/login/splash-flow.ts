@@ -1,10 +1,11 @@
 // The splash without React: the version-update check with its sheet, then the session check
 // (restore, certificate probe, start-up handshake), ending in "/Login" every time.
 import { BehaviorSubject } from 'rxjs';
-import { formatWallClock } from '../core/dates';
 import { getVersionAI } from '../core/http';
 import { getShared, SharedPrefCustom } from '../core/preferences';
-import { getSaveData, session } from '../core/session';
+import { session } from '../core/session';
+import { getSaveData } from '../core/session-store';
+import { formatWallClock } from '../lib/dates';
 import type { CertProbe } from '../platform/cert-probe';
 import { parseVersionUpdateRecord, shouldShowUpdateSheet, type VersionUpdateRecord } from './version';
 import { Vm_Simplified } from './vm-simplified';

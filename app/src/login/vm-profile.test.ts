@@ -7,7 +7,7 @@ import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { feedState, Socket } from '../feed/socket';
 import { fakeWebSocketFactory } from '../platform/websocket';
-import { bodiesOf, DEMO_PASSWORDS, passLoginOtp, resetRig, startRig, type TestRig } from './test-sandbox';
+import { bodiesOf, DEMO_PASSWORDS, passLoginOtp, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { Vm_Login } from './vm';
 import { copyProfileRow, logout, PROFILE_KEYS } from './vm-profile';
 

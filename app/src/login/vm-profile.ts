@@ -1,5 +1,6 @@
 // The back-office profile fields and the logout sequence the side drawer runs.
-import { removeSaveData, session } from '../core/session';
+import { session } from '../core/session';
+import { removeSaveData } from '../core/session-store';
 import { teardownFeed } from '../feed/socket';
 import { marketing } from '../platform/marketing';
 import type { Vm_Login } from './vm';

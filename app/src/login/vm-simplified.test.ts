@@ -5,10 +5,10 @@ import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { currentOtp, OTP_INVALID, OTP_VALID } from '../../../sandbox/src/services/login.ts';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { requestResponseState } from '../core/request-state';
-import { RsaKeyHelper } from '../core/rsa';
 import { session } from '../core/session';
+import { RsaKeyHelper } from '../lib/rsa';
+import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import { Api_Login } from './api';
-import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from './test-sandbox';
 import { Vm_Login } from './vm';
 import { Vm_Simplified } from './vm-simplified';
 

@@ -4,8 +4,8 @@ import { Subject } from 'rxjs';
 import { showToastMsg } from '../core/dialog';
 import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
-import { RsaKeyHelper } from '../core/rsa';
 import { session } from '../core/session';
+import { RsaKeyHelper } from '../lib/rsa';
 import { Api_Login } from './api';
 import { fillDeviceFields, isRecord, runHandshake, textOf } from './handshake';
 

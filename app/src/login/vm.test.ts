@@ -10,12 +10,12 @@ import {
 } from '../../../sandbox/src/services/login.ts';
 import { SharedPrefCustom } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
-import { RsaKeyHelper } from '../core/rsa';
 import { session } from '../core/session';
+import { KeyGenerationError, RsaKeyHelper } from '../lib/rsa';
+import { bodiesOf, DEMO_PASSWORDS as PW, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { Api_Login } from './api';
-import { OOPS } from './handshake';
+import { KEY_GENERATION_FAILED, OOPS } from './handshake';
 import { routeAfterLogin } from './login-flow';
-import { bodiesOf, DEMO_PASSWORDS as PW, resetRig, startRig, type TestRig } from './test-sandbox';
 import { readMigrationStatus, Vm_Login } from './vm';
 
 let sandbox: Sandbox;
@@ -69,6 +69,21 @@ describe('Vm_Login.validate, password login', () => {
     spy.mockRestore();
     const [a, b] = bodiesOf(sandbox, '/KorvellWS/authenticate');
     expect(a.pub_key).toBe(b.pub_key);
+  });
+
+  it('a failed key generation shows its error, and the next login makes the pair afresh', async () => {
+    rig = resetRig(sandbox, { freshInstall: true });
+    const spy = vi
+      .spyOn(RsaKeyHelper.prototype, 'computeRSAKeyPair')
+      .mockRejectedValueOnce(new KeyGenerationError('OperationError'));
+    const vm = new Vm_Login();
+    expect(await login(vm, 'DEMO01', PW.DEMO01, 'ABCPV1234K')).toEqual([requestResponseState.Error]);
+    expect(vm.message).toBe(`${KEY_GENERATION_FAILED} (OperationError)`);
+    expect(bodiesOf(sandbox, '/KorvellWS/authenticate')).toEqual([]);
+    // The shared generation settled with the failure, so the next login is not left waiting behind it.
+    expect(await login(new Vm_Login(), 'DEMO01', PW.DEMO01, 'ABCPV1234K')).toEqual([requestResponseState.DataReceived]);
+    expect(spy).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
   });
 
   it.each([

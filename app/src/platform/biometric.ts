@@ -395,7 +395,7 @@ function impl(): LocalAuthentication {
   return current;
 }
 
-/** The biometric service every caller uses; tests swap it with `useLocalAuth`. */
+/** The biometric service every caller uses; tests swap it with `installLocalAuth`. */
 export const localAuth: LocalAuthentication = {
   canCheckBiometrics: () => impl().canCheckBiometrics(),
   isDeviceSupported: () => impl().isDeviceSupported(),
@@ -404,6 +404,6 @@ export const localAuth: LocalAuthentication = {
 };
 
 /** Installs an implementation (a fake in tests); undefined goes back to the build's default. */
-export function useLocalAuth(implementation: LocalAuthentication | undefined): void {
+export function installLocalAuth(implementation: LocalAuthentication | undefined): void {
   current = implementation;
 }

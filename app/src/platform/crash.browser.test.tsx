@@ -3,16 +3,16 @@ import {
   catchUncaughtErrors,
   crashReporter,
   fakeCrashReporter,
+  installCrashReporter,
   LocalCrashReporter,
   reportToolkitError,
-  useCrashReporter,
 } from './crash';
 
 let reporter: LocalCrashReporter;
 
 beforeEach(() => {
   reporter = fakeCrashReporter();
-  useCrashReporter(reporter);
+  installCrashReporter(reporter);
 });
 afterEach(() => vi.unstubAllGlobals());
 

@@ -60,7 +60,7 @@ export const crashReporter: CrashReporter = {
   records: () => current.records(),
 };
 
-export function useCrashReporter(impl: CrashReporter): void {
+export function installCrashReporter(impl: CrashReporter): void {
   current = impl;
 }
 

@@ -58,6 +58,6 @@ export const deepLinks: DeepLinkSource = {
   onLink: (listener) => impl.onLink(listener),
 };
 
-export function useDeepLinks(source: DeepLinkSource): void {
+export function installDeepLinks(source: DeepLinkSource): void {
   impl = source;
 }

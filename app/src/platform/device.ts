@@ -65,12 +65,12 @@ export function fakeDevice(details: Partial<DeviceDetails> = {}, fail = false): 
 
 let current: DevicePlatform = capacitorDevice;
 
-/** The device every caller uses; tests swap it with `useDevice`. */
+/** The device every caller uses; tests swap it with `installDevice`. */
 export const device: DevicePlatform = {
   getInfo: () => current.getInfo(),
   platform: () => current.platform(),
 };
 
-export function useDevice(impl: DevicePlatform): void {
+export function installDevice(impl: DevicePlatform): void {
   current = impl;
 }

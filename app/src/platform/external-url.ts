@@ -37,6 +37,6 @@ export function openExternal(url: string): Promise<void> {
   return impl.open(url);
 }
 
-export function useExternalUrl(opener: ExternalUrlOpener): void {
+export function installExternalUrl(opener: ExternalUrlOpener): void {
   impl = opener;
 }

@@ -147,6 +147,6 @@ export const hostChannel: HostChannel = {
   releaseBrowserBack: () => current.releaseBrowserBack(),
 };
 
-export function useHostChannel(impl: HostChannel): void {
+export function installHostChannel(impl: HostChannel): void {
   current = impl;
 }

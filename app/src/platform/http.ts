@@ -9,6 +9,17 @@ export const webHttp: HttpPlatform = {
   fetch: (url, init) => globalThis.fetch(url, init),
 };
 
+let current: HttpPlatform = webHttp;
+
+/** The HTTP platform every request goes through; tests swap it with `installHttp`. */
+export const http: HttpPlatform = {
+  fetch: (url, init) => current.fetch(url, init),
+};
+
+export function installHttp(impl: HttpPlatform): void {
+  current = impl;
+}
+
 export interface FakeHttpCall {
   url: string;
   method: string;

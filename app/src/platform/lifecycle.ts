@@ -47,6 +47,6 @@ export const lifecycle: AppLifecycle = {
   onAppStateChange: (listener) => current.onAppStateChange(listener),
 };
 
-export function useLifecycle(impl: AppLifecycle): void {
+export function installLifecycle(impl: AppLifecycle): void {
   current = impl;
 }

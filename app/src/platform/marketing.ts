@@ -51,7 +51,7 @@ export function startMarketing(): void {
   current ??= new RecordingMarketing(200);
 }
 
-/** The one SDK instance every feature reports through; tests swap it with `useMarketing`. */
+/** The one SDK instance every feature reports through; tests swap it with `installMarketing`. */
 export const marketing: MarketingSdk = {
   login: (userId) => current?.login(userId),
   logout: () => current?.logout(),
@@ -59,6 +59,6 @@ export const marketing: MarketingSdk = {
   trackEvent: (name, attributes) => current?.trackEvent(name, attributes),
 };
 
-export function useMarketing(impl: MarketingSdk): void {
+export function installMarketing(impl: MarketingSdk): void {
   current = impl;
 }

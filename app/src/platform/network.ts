@@ -63,6 +63,6 @@ export const network: NetworkLayer = {
   current: () => impl.current(),
 };
 
-export function useNetwork(layer: NetworkLayer): void {
+export function installNetwork(layer: NetworkLayer): void {
   impl = layer;
 }

@@ -24,6 +24,17 @@ export const capacitorPreferences: PreferencesPlatform = {
   },
 };
 
+let currentPreferences: PreferencesPlatform = capacitorPreferences;
+
+/** The preferences store in use; tests swap it with `installPreferences`. */
+export function preferencesPlatform(): PreferencesPlatform {
+  return currentPreferences;
+}
+
+export function installPreferences(impl: PreferencesPlatform): void {
+  currentPreferences = impl;
+}
+
 /** In-memory preferences for tests; `failing` makes every call reject. */
 export class FakePreferences implements PreferencesPlatform {
   readonly store = new Map<string, string>();

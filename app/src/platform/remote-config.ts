@@ -106,3 +106,14 @@ export class FakeRemoteConfig extends ActiveValues implements RemoteConfigPlatfo
     return super.getBoolean(key);
   }
 }
+
+let installed: RemoteConfigPlatform | undefined;
+
+/** The configuration service installed for this process, if any. */
+export function installedRemoteConfig(): RemoteConfigPlatform | undefined {
+  return installed;
+}
+
+export function installRemoteConfig(impl: RemoteConfigPlatform): void {
+  installed = impl;
+}

@@ -160,3 +160,15 @@ export function defaultSecureStorage(): SecureStorage {
     ? new WebSecureStorage()
     : new FakeSecureStorage();
 }
+
+let currentSecure: SecureStorage | undefined;
+
+/** The secure store in use, the default made on first use; tests swap it with `installSecureStorage`. */
+export function secureStorage(): SecureStorage {
+  currentSecure ??= defaultSecureStorage();
+  return currentSecure;
+}
+
+export function installSecureStorage(impl: SecureStorage): void {
+  currentSecure = impl;
+}

@@ -52,6 +52,6 @@ export const systemUi: SystemUi = {
   lockPortrait: () => current.lockPortrait(),
 };
 
-export function useSystemUi(impl: SystemUi): void {
+export function installSystemUi(impl: SystemUi): void {
   current = impl;
 }

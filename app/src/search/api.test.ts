@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { transportSettings } from '../core/http';
-import { handlePostSolr } from '../core/scrip-cache';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
-import { fakeHttp, webHttp } from '../platform/http';
+import { fakeHttp, installHttp, webHttp } from '../platform/http';
+import { installLog } from '../platform/log';
 import { Api_Search } from './api';
 import { Solr } from './models';
 import { ModelMultiScript, ModelSearch } from './replies';
+import { handlePostSolr } from './scrip-cache';
 
 /** The Authorization value computed independently: node's SHA-512 over the documented text. */
 function independentAuth(brokerId: string, loginId: string, platform: string, utcDate: string): string {
@@ -26,12 +26,12 @@ beforeEach(() => {
   session.platformLetter = 'A';
   session.searchBID = 'TAVRIN1';
   session.subType = '1';
-  transportSettings.log = () => undefined;
+  installLog(() => undefined);
 });
 
 afterEach(() => {
   Object.assign(session, saved);
-  transportSettings.http = webHttp;
+  installHttp(webHttp);
   resetServiceAddresses();
 });
 
@@ -69,7 +69,7 @@ describe('Api_Search hashes', () => {
 describe('Api_Search requests', () => {
   function recording() {
     const http = fakeHttp(() => new Response('{"code":0,"remarks":"","data":[]}', { status: 200 }));
-    transportSettings.http = http;
+    installHttp(http);
     return http;
   }
 

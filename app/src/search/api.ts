@@ -1,12 +1,13 @@
 // The scrip search service client: Search/Scrip (scrips matching typed words) and Search/MultiScrip
 // (scrip-master rows of tokens or ISINs), both signed with a SHA-512 Authorization value that changes
 // every UTC day. Stateless: every view-model that needs it makes its own instance.
-import { base64Encode, utf8Encode } from '../core/bytes';
-import { normalDateToAnalyticalFakeJulienSearch } from '../core/dates';
+
 import { getPlatformLetter, postRequest, type TransportResult } from '../core/http';
 import { session } from '../core/session';
-import { sha512 } from '../core/sha512';
 import { Urls } from '../core/urls';
+import { base64Encode, utf8Encode } from '../lib/bytes';
+import { normalDateToAnalyticalFakeJulienSearch } from '../lib/dates';
+import { sha512 } from '../lib/sha512';
 
 type Env = Record<string, string | boolean | undefined>;
 

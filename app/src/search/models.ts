@@ -1,7 +1,7 @@
 // The scrip-master record: the one record by which the app names a tradable instrument. It carries
 // the scrip-master facts plus a few live fields that screens update from the feed, and is shared by
 // reference between result lists, the scrip cache, route arguments and the screens that show it.
-import { parseStrictInt, parseStrictNumber } from '../core/numbers';
+import { parseStrictInt, parseStrictNumber } from '../lib/numbers';
 
 type Json = Record<string, unknown>;
 

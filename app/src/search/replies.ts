@@ -3,7 +3,7 @@
 // strictly: a missing required key or a value of another JSON type fails the whole reply, which the
 // caller treats as an error. To add a key, add it to the row's table in the order `toJson` writes it.
 
-import { utcMs, type WallClock, wallOfUtcMs } from '../core/dates';
+import { utcMs, type WallClock, wallOfUtcMs } from '../lib/dates';
 
 type Json = Record<string, unknown>;
 

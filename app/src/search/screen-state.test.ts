@@ -2,13 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { getMarket } from '../../../sandbox/src/market.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { FULL_LIST, watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
+import { bottomTabs } from '../app/tabs';
 import type { ScreenArguments } from '../core/arguments';
-import { transportSettings } from '../core/http';
-import { globalSolrMap } from '../core/scrip-cache';
+import { installBottomTabs } from '../core/navigation';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
+import { installLog } from '../platform/log';
+import { logInToSandbox } from '../testing/sandbox';
+import { until } from '../testing/until';
 import { Api_Watchlist } from '../watchlist/api';
-import { logInToSandbox } from '../watchlist/test-login';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { Solr } from './models';
 import {
@@ -28,6 +30,7 @@ import {
   searchMode,
   TOGGLE_DEFAULT_LIST,
 } from './screen-state';
+import { globalSolrMap } from './scrip-cache';
 import { Vm_Search } from './vm';
 
 describe('searchMode and hintText', () => {
@@ -114,6 +117,7 @@ let sandbox: Sandbox;
 const saved = { ...session };
 
 beforeAll(async () => {
+  installBottomTabs(bottomTabs);
   sandbox = await startSandbox({ port: 0, seed: 9, tickMs: 0, quiet: true });
 });
 afterAll(async () => {
@@ -125,13 +129,6 @@ afterAll(async () => {
 const logIn = () => logInToSandbox(sandbox, 'DEMO01', 'TS100001', '1');
 
 /** Waits until `check` holds, polling the event loop. */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const sent = (path: string) => sandbox.ctx.log.filter((r) => r.path.endsWith(path));
 const rowsOf = (name: string) =>
@@ -178,7 +175,7 @@ const nse = (records: Solr[], symbol: string) =>
   records.find((r) => r.exchS === 'NSE' && r.symT === symbol && r.instS === 'EQUITY') as Solr;
 
 beforeEach(() => {
-  transportSettings.log = () => undefined;
+  installLog(() => undefined);
   watchlistStore(sandbox.ctx).reset();
   sandbox.ctx.log.length = 0;
   globalSolrMap.clear();

@@ -3,18 +3,18 @@
 // and going back. The screen draws `view$` and forwards the customer's intents here.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
-import { formatDate, getFormattedDateFromTo } from '../core/dates';
 import { showSessionExpired, showToastMsg } from '../core/dialog';
 import { bottomList, checkIfInBottomBar, getBottomScreenRoute } from '../core/navigation';
-import { decimalFormaterStrikePrice } from '../core/numbers';
-import { getSymDetailGlb, type ScripOpener } from '../core/open-scrip';
 import { requestResponseState as S } from '../core/request-state';
-import { setSolrObj, solrCacheKey } from '../core/scrip-cache';
 import { session } from '../core/session';
-import { capitalize } from '../core/validators';
+import { formatDate, getFormattedDateFromTo } from '../lib/dates';
+import { decimalFormaterStrikePrice } from '../lib/numbers';
+import { capitalize } from '../lib/validators';
 import { isIndexList } from '../watchlist/names';
 import { Vm_Watchlist } from '../watchlist/vm';
 import type { Solr } from './models';
+import { getSymDetailGlb, type ScripOpener } from './open-scrip';
+import { setSolrObj, solrCacheKey } from './scrip-cache';
 import { type TabName, Vm_Search } from './vm';
 
 export const DEFAULT_HINT =
@@ -260,7 +260,7 @@ export class SearchScreenState {
     }
     // The selected tab's shell takes the place of the whole stack, as a bottom-tab tap does: a shell
     // put over the one the search was opened from would leave that one live and unreachable below.
-    nav.resetTo(getBottomScreenRoute(bottomList[session.bottomTabIndex] ?? ''));
+    nav.resetTo(getBottomScreenRoute(bottomList()[session.bottomTabIndex] ?? ''));
   }
 
   /** The screen's answer to the system back button; false once a row has been opened. */

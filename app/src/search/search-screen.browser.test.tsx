@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
-import { colorOf, renderIonic, rgb } from '../ui/controls/testing';
+import { colorOf, renderIonic, rgb } from '../testing/render';
 import type { Api_Watchlist } from '../watchlist/api';
 import { ModelWatchScrips } from '../watchlist/models';
 import { Vm_Watchlist } from '../watchlist/vm';

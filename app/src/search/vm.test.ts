@@ -3,10 +3,10 @@ import type { Instrument } from '../../../sandbox/src/market.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { searchRow } from '../../../sandbox/src/services/search.ts';
 import { watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
-import { transportSettings } from '../core/http';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
+import { installLog } from '../platform/log';
 import { ModelWatchScrips } from '../watchlist/models';
 import { ModelSearch } from './replies';
 import { instrumentTab, type SearchApi, Vm_Search } from './vm';
@@ -295,7 +295,7 @@ describe('Vm_Search against the sandbox', () => {
     session.searchBID = 'TAVRIN1';
     session.scripSearchUrl = `${sandbox.url}/`;
     resetServiceAddresses();
-    transportSettings.log = () => undefined;
+    installLog(() => undefined);
   });
 
   afterAll(async () => {

@@ -4,12 +4,12 @@
 // searches makes its own instance.
 import { type Observable, Subject } from 'rxjs';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
-import { solrCacheKey } from '../core/scrip-cache';
 import { session } from '../core/session';
 import { isIndexList } from '../watchlist/names';
 import { Api_Search } from './api';
 import { Solr } from './models';
 import { ModelSearch, type SearchDatum } from './replies';
+import { solrCacheKey } from './scrip-cache';
 
 export const TAB_NAMES = ['ALL', 'CASH', 'F&O', 'CURRENCY', 'COMMODITY'] as const;
 export type TabName = (typeof TAB_NAMES)[number];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeOutlet, settle } from './navigation/fake-outlet';
+import { FakeOutlet, settle } from '../testing/fake-outlet';
 import { NavigationStack, type RouteTable } from './navigation/navigator';
 import { ResumableController } from './resumable-state';
 

@@ -1,34 +1,11 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { GetSetIndex } from '../core/startup';
-import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { FakeFrames } from '../platform/frame';
+import { FakeFeed } from '../testing/fake-feed';
 import { type LiveFeed, WatchlistLive } from './live';
 import { ModelWatchScrips } from './models';
 import { FLASH_UP } from './rows';
-
-class FakeFeed implements LiveFeed {
-  readonly tradePacket = new Map<string, TradeEntry>();
-  readonly ohlcPacket = new Map<string, OhlcEntry>();
-  readonly pClosePacket = new Map<string, PCloseEntry>();
-  readonly indexPacket = new Map<string, IndexEntry>();
-  readonly sent: string[] = [];
-  listToSocket(keys: readonly string[], extended = false, replace = false) {
-    this.sent.push(`list ${keys.join(',')} ${extended} ${replace}`);
-  }
-  deleteScrip() {
-    this.sent.push('deleteScrip');
-  }
-  deleteSpecificScrips(keys: readonly string[]) {
-    this.sent.push(`delete ${keys.join(',')}`);
-  }
-  getIndex() {
-    this.sent.push('getIndex');
-  }
-  trade(key: string, ltp: number, volume: number, close?: number) {
-    this.tradePacket.set(key, { ltp, ltq: 1, volume, atp: ltp, oi: 0, ltt: '', lut: 0, close });
-  }
-}
 
 const watchRow = (exchange: string, segment: string, secId: string, symbol = secId) =>
   Object.assign(new ModelWatchScrips(), { exchange, segment, secId, symbol });

@@ -12,10 +12,10 @@
 // Listening states: Idle --readBroadcast--> Listening --stopListening/dispose--> Idle. Listening again
 // cancels the listener held before, so each notice is handled once however often the screen resumes.
 import { type Observable, Subject, type Subscription } from 'rxjs';
-import { currFormatter, eqFormatter } from '../core/numbers';
 import type { GetSetIndex } from '../core/startup';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { listenToCodes } from '../feed/notices';
+import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import type { ModelWatchScrips } from './models';
 import { drawFlash } from './rows';

@@ -1,7 +1,7 @@
 // Records of the server-kept watchlists: one list name (`ModelWatch`) and one scrip row of a list
 // (`ModelWatchScrips`). Rows are shared objects: the cache, the screen and the live updates all hold
 // the same row, so a price written by one is seen by every reader.
-import { ESI_Master } from '../feed/esi';
+import { ESI_Master } from '../lib/esi';
 import type { Solr } from '../search/models';
 
 type Json = Record<string, unknown>;

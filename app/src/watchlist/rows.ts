@@ -1,7 +1,7 @@
 // What a watchlist row shows: its texts, formats and colours, computed without any drawing, so the
 // list row, the grid tile and the live updates share them.
-import { formatDate } from '../core/dates';
-import { currFormatter, eqFormatter } from '../core/numbers';
+import { formatDate } from '../lib/dates';
+import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { ModelWatchScrips } from './models';
 
 /** The price cell's flash backgrounds (CSS of the toolkit's 0x4C66CC99, 0x4CFF6443, 0xFF161625, white). */

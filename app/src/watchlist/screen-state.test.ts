@@ -4,9 +4,9 @@ import type { ScreenArguments } from '../core/arguments';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../core/startup';
-import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { FakeFrames } from '../platform/frame';
 import { Solr } from '../search/models';
+import { FakeFeed } from '../testing/fake-feed';
 import type { Api_Watchlist } from './api';
 import { type LiveFeed, WatchlistLive } from './live';
 import {
@@ -20,24 +20,6 @@ import {
   WatchlistScreenState,
 } from './screen-state';
 import { Vm_Watchlist } from './vm';
-
-class FakeFeed implements LiveFeed {
-  readonly tradePacket = new Map<string, TradeEntry>();
-  readonly ohlcPacket = new Map<string, OhlcEntry>();
-  readonly pClosePacket = new Map<string, PCloseEntry>();
-  readonly indexPacket = new Map<string, IndexEntry>();
-  readonly sent: string[] = [];
-  listToSocket(keys: readonly string[]) {
-    this.sent.push(`subscribe ${keys.join(',')}`);
-  }
-  deleteScrip() {
-    this.sent.push('release');
-  }
-  deleteSpecificScrips(keys: readonly string[]) {
-    this.sent.push(`release ${keys.join(',')}`);
-  }
-  getIndex() {}
-}
 
 const row = (symbol: string, secId: string) => ({
   SYMBOL: symbol,
@@ -176,7 +158,7 @@ describe('WatchlistScreenState selection', () => {
     expect(r.saved).toContainEqual(['watchlistsavename', 'B']);
     expect(session.watchlistSaveName).toBe('B');
     expect(r.state.current.rows.map((x) => x.symbol)).toEqual(['W', 'Y']);
-    expect(r.feed.sent.at(-1)).toBe('subscribe 1|4,1|2');
+    expect(r.feed.sent.at(-1)).toBe('list 1|4,1|2 false true');
   });
 });
 
@@ -224,12 +206,12 @@ describe('WatchlistScreenState pausing', () => {
     r.feed.sent.length = 0;
     r.state.pause('covered');
     r.state.pause('background');
-    expect(r.feed.sent).toEqual(['release']);
+    expect(r.feed.sent).toEqual(['deleteScrip']);
     expect(r.state.live.listening).toBe(false);
     r.state.resume('background');
-    expect(r.feed.sent).toEqual(['release']);
+    expect(r.feed.sent).toEqual(['deleteScrip']);
     r.state.resume('covered');
-    expect(r.feed.sent).toEqual(['release', 'subscribe 1|1']);
+    expect(r.feed.sent).toEqual(['deleteScrip', 'getIndex', 'list 1|1 false true']);
     expect(r.state.live.listening).toBe(true);
   });
 
@@ -238,7 +220,7 @@ describe('WatchlistScreenState pausing', () => {
     r.state.start();
     await flush();
     r.state.dispose();
-    expect(r.feed.sent.at(-1)).toBe('release');
+    expect(r.feed.sent.at(-1)).toBe('deleteScrip');
   });
 });
 
@@ -307,7 +289,7 @@ describe('WatchlistScreenState management', () => {
     await flush();
     r.state.removeScrip(r.state.current.rows[0]);
     await flush();
-    expect(r.feed.sent).toContain('release 1|1');
+    expect(r.feed.sent).toContain('delete 1|1');
     expect(r.sent).toEqual(['deleteScrip']);
   });
 });

@@ -8,13 +8,13 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
-import { getSymDetailGlb, type ScripOpener } from '../core/open-scrip';
 import { getShared } from '../core/preferences';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { FirestoreDatabase } from '../core/startup';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { browserFrames } from '../platform/frame';
+import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { type LiveEnv, WatchlistLive } from './live';
 import type { ModelWatchScrips } from './models';
 import { isFixedList, NAME_MAX_LENGTH } from './names';
@@ -64,13 +64,10 @@ export interface WatchlistScreenDeps {
   opener: ScripOpener;
 }
 
-function liveEnv(): LiveEnv {
+/** The live rows' feed: the feed's own controller, which only the feed's module creates and holds. */
+export function watchlistLiveEnv(): LiveEnv {
   return {
-    controller: () => {
-      const controller = Socket.getSocketController();
-      feedState.feedController = controller;
-      return controller;
-    },
+    controller: () => Socket.getSocketController(),
     existingController: () => feedState.feedController,
     notices: socketResponseListener,
     frames: browserFrames,
@@ -87,7 +84,7 @@ export function defaultScreenDeps(
 ): WatchlistScreenDeps {
   return {
     vm: new Vm_Watchlist(),
-    live: new WatchlistLive(liveEnv()),
+    live: new WatchlistLive(watchlistLiveEnv()),
     toast: (text) => void showToastMsg(text),
     confirm: async (first, second, message) =>
       (await showOneTwoButtonDialog(first, message, { isTwoButtonDialog: true, buttonTitle2: second })).secondPressed,

@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { GetSetTicker } from '../feed/models';
 import { browserFrames } from '../platform/frame';
-import { renderIonic, rgb } from '../ui/controls/testing';
+import { renderIonic, rgb } from '../testing/render';
 import { Ticker } from './screens/TickerStrip';
 
 const item = (symbol: string) =>

@@ -4,11 +4,12 @@ import { getMarket } from '../../../sandbox/src/market.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
 import type { ScripEventFields } from '../core/events';
-import { transportSettings } from '../core/http';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
-import { logInToSandbox } from './test-login';
+import { installLog } from '../platform/log';
+import { logInToSandbox } from '../testing/sandbox';
+import { until } from '../testing/until';
 import { FULL_LIST_MESSAGE, type LastPrices, Vm_Watchlist, type WatchlistDeps } from './vm';
 
 let sandbox: Sandbox;
@@ -55,18 +56,11 @@ function harness(over: Partial<WatchlistDeps> = {}): Harness {
 }
 
 /** Waits until `check` holds, polling the event loop (no fixed sleeps). */
-async function until(check: () => boolean, what = 'condition'): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const calls = (path: string) => sandbox.ctx.log.filter((r) => r.path === `/KorvellWS/watchList/${path}`).length;
 
 beforeEach(() => {
-  transportSettings.log = () => undefined;
+  installLog(() => undefined);
   watchlistStore(sandbox.ctx).reset();
   sandbox.ctx.log.length = 0;
   logIn('DEMO01', 'TS100001');

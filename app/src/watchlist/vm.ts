@@ -9,20 +9,20 @@ import { showToastMsg } from '../core/dialog';
 import type { ParseResult } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
 import { postRequest } from '../core/http';
-import { parseStrictNumber } from '../core/numbers';
 import { addStreamEvent, failureState, requestResponseState } from '../core/request-state';
+import { session, sessionStreams } from '../core/session';
+import { getAnalyticalLink } from '../core/urls';
+import type { PCloseEntry, TradeEntry } from '../feed/models';
+import { Socket } from '../feed/socket';
+import { parseStrictNumber } from '../lib/numbers';
+import type { Solr } from '../search/models';
 import {
   fetchAndMergeMultiScript,
   handlePostSolr,
   setSolrObj,
   setSolrObjExch,
   solrCacheKey,
-} from '../core/scrip-cache';
-import { session, sessionStreams } from '../core/session';
-import { getAnalyticalLink } from '../core/urls';
-import type { PCloseEntry, TradeEntry } from '../feed/models';
-import { Socket } from '../feed/socket';
-import type { Solr } from '../search/models';
+} from '../search/scrip-cache';
 import { Api_Watchlist } from './api';
 import { ModelWatch, ModelWatchScrips } from './models';
 import { GUEST_LISTS, isFixedList } from './names';

@@ -4,32 +4,15 @@ import { userEvent } from 'vitest/browser';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../core/startup';
-import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { browserFrames } from '../platform/frame';
 import { Solr } from '../search/models';
-import { renderIonic, rgb } from '../ui/controls/testing';
+import { FakeFeed } from '../testing/fake-feed';
+import { renderIonic, rgb } from '../testing/render';
 import type { Api_Watchlist } from './api';
 import { type LiveFeed, WatchlistLive } from './live';
 import { FLASH_DOWN, FLASH_UP } from './rows';
 import { Watchlist } from './screens/Watchlist';
 import { Vm_Watchlist } from './vm';
-
-class FakeFeed implements LiveFeed {
-  readonly tradePacket = new Map<string, TradeEntry>();
-  readonly ohlcPacket = new Map<string, OhlcEntry>();
-  readonly pClosePacket = new Map<string, PCloseEntry>();
-  readonly indexPacket = new Map<string, IndexEntry>();
-  readonly subscribed: string[][] = [];
-  released = 0;
-  listToSocket(keys: readonly string[]) {
-    this.subscribed.push([...keys]);
-  }
-  deleteScrip() {
-    this.released++;
-  }
-  deleteSpecificScrips() {}
-  getIndex() {}
-}
 
 const rowJson = (symbol: string, secId: string, isin: string, exchange = 'NSE') => ({
   SYMBOL: `${symbol}-EQ`,

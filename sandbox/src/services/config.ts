@@ -4,7 +4,6 @@
 // base URL at /__sandbox/sink/… sees every request the app sends there in the request log.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { originOf } from '../server.ts';
 
 export function configOverrides(ctx: SandboxContext): Record<string, unknown> {
   return ctx.module('config.overrides', () => ({}) as Record<string, unknown>);
@@ -82,4 +81,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     for (const k of Object.keys(overrides)) delete overrides[k];
     return { ok: true };
   });
+}
+
+/** The origin the client used, so every URL the sandbox hands out points back at itself. */
+export function originOf(req: { protocol: string; headers: Record<string, string | string[] | undefined> }): string {
+  return `${req.protocol}://${req.headers.host ?? 'localhost'}`;
 }

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { session } from '../../core/session';
-import { renderIonic } from '../../ui/controls/testing';
+import { renderIonic } from '../../testing/render';
 import { Simplified } from './Simplified';
 
 const original = { ...session };

@@ -16,7 +16,6 @@ import { arrowBack, checkmark, close } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { rootNavigation } from '../../core/navigation';
-import type { ScripOpener } from '../../core/open-scrip';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { CustomTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
@@ -24,6 +23,7 @@ import { useObservable } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator, useRoute } from '../../ui/navigation/context';
 import { useResumable } from '../../ui/resumable';
 import type { Solr } from '../models';
+import type { ScripOpener } from '../open-scrip';
 import {
   filterSearchInput,
   getListDetail,

@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { bottomTabs } from '../../app/tabs';
 import { ScreenArguments } from '../../core/arguments';
-import { setRootNavigation } from '../../core/navigation';
+import { installBottomTabs, setRootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
-import { renderIonic } from '../controls/testing';
+import { renderIonic } from '../../testing/render';
 import { appStack } from '../navigation';
 import { GlobalAppBar, GlobalAppBarSideMenu } from './AppBars';
+
+beforeAll(() => installBottomTabs(bottomTabs));
 
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { type DialogUi, registerDialogUi } from '../../core/dialog';
-import { getShared, preferencesSettings, resetSharedPreferences } from '../../core/preferences';
+import { getShared, resetSharedPreferences } from '../../core/preferences';
 import { session } from '../../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../../core/startup';
-import { FakePreferences } from '../../platform/preferences';
-import { renderIonic } from '../controls/testing';
+import { FakePreferences, installPreferences } from '../../platform/preferences';
+import { renderIonic } from '../../testing/render';
 import { TOO_FEW_INDICES, TOO_MANY_INDICES } from './app-bar-state';
 import { useIndexPopUp } from './IndexPopUp';
 
@@ -43,7 +43,7 @@ const ticked = () =>
 beforeEach(() => {
   toasts.length = 0;
   registerDialogUi(ui);
-  preferencesSettings.platform = new FakePreferences();
+  installPreferences(new FakePreferences());
   resetSharedPreferences();
   session.loginId = 'ASHA01';
   FirestoreDatabase.defaultIndexList = ['NIFTY', 'SENSEX', 'BANKNIFTY', 'FINNIFTY', 'USDINR'].map(

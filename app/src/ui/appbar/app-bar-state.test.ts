@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getShared, preferencesSettings, resetSharedPreferences } from '../../core/preferences';
+import { getShared, resetSharedPreferences } from '../../core/preferences';
 import { session } from '../../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../../core/startup';
-import { FakePreferences } from '../../platform/preferences';
+import { FakePreferences, installPreferences } from '../../platform/preferences';
 import {
   commitIndexChoice,
   hasInfoButton,
@@ -89,7 +89,7 @@ describe('IndexChoice', () => {
 
 describe('commitIndexChoice', () => {
   beforeEach(() => {
-    preferencesSettings.platform = new FakePreferences();
+    installPreferences(new FakePreferences());
     resetSharedPreferences();
   });
 

@@ -1,10 +1,11 @@
 // What the app bars decide without drawing: the help texts behind the info buttons, whether the bell
 // shows the unread count, and the index choice of the pick-list. The pick-list works on a copy of the two
 // index lists; only "Set" writes the choice back (to the lists and to the preferences).
-import { parseStrictInt } from '../../core/numbers';
+
 import { getShared } from '../../core/preferences';
 import { session } from '../../core/session';
 import { FirestoreDatabase, type GetSetIndex } from '../../core/startup';
+import { parseStrictInt } from '../../lib/numbers';
 
 /** Help texts behind the info buttons, looked up with the exact title. */
 export const infoTitle: Readonly<Record<string, string>> = {

@@ -1,8 +1,8 @@
 import { IonFabButton } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { renderIonic, rgb } from '../../testing/render';
 import { AnimatedFloatingActionButton } from './animated-fab';
-import { renderIonic, rgb } from './testing';
 
 const buttons = ['add', 'delete', 'edit'].map((name) => (
   <IonFabButton key={name} aria-label={name}>

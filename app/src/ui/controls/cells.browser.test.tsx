@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { session } from '../../core/session';
+import { colorOf, renderIonic, rgb } from '../../testing/render';
 import { ColLabelValue, ColLabelValueWatch, colKeyValue, colLabelBody, colLabelValueRupee } from './cells';
 import { GAIN_GREEN, LOSS_RED } from './colors';
-import { colorOf, renderIonic, rgb } from './testing';
 
 const line = (root: HTMLElement, n: string) => root.querySelector(`[data-line="${n}"]`) as HTMLElement;
 

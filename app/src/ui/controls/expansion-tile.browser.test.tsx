@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { renderIonic } from '../../testing/render';
 import { ConfigurableExpansionTile, CustomExpansionTile } from './expansion-tile';
-import { renderIonic } from './testing';
 
 /** A body that counts its builds. */
 const state = { builds: 0 };

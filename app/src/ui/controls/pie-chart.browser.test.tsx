@@ -1,7 +1,7 @@
 import { getInstanceByDom } from 'echarts/core';
 import { describe, expect, it } from 'vitest';
+import { renderIonic, rgb } from '../../testing/render';
 import { PieChart } from './pie-chart';
-import { renderIonic, rgb } from './testing';
 
 const GREEN = '#20BF55';
 const RED = '#FF4D43';

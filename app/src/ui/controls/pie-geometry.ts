@@ -1,5 +1,5 @@
 // The pie chart's arithmetic: colours by index, slice angles and share labels.
-import { roundTotal } from '../../core/numbers';
+import { roundTotal } from '../../lib/numbers';
 
 /**
  * The colour of entry i: colour i while there is one, else colour (i mod (n - 1)), so the wrap skips the

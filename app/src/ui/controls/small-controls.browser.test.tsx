@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { renderIonic } from '../../testing/render';
 import { NoDataPage } from './no-data-page';
 import { Popover } from './popover';
 import { GroupedButtonsOrientation, orientationText, RadioButtonGroup } from './radio-group';
-import { renderIonic } from './testing';
 
 const checked = (root: HTMLElement) =>
   [...root.querySelectorAll('ion-radio')].map((r) => r.classList.contains('radio-checked'));

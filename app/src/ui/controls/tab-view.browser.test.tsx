@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { renderIonic } from '../../testing/render';
 import { CustomBubbleTabView, CustomSubTabView, CustomTabView, type CustomTabViewProps } from './tab-view';
-import { renderIonic } from './testing';
 
 /** Records every page and tab build. */
 function builders() {

@@ -1,14 +1,15 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { appRoutes } from '../../app/routes';
 import { closeDialog, createDialog, showOneTwoButtonDialog } from '../../core/dialog';
 import { session } from '../../core/session';
-import { FakeNetwork, useNetwork } from '../../platform/network';
-import { renderIonic } from '../controls/testing';
+import { FakeNetwork, installNetwork } from '../../platform/network';
+import { renderIonic } from '../../testing/render';
 import { AppOutlet } from '../navigation/outlet';
 import { appStack } from '../navigation/route-names';
 
-beforeAll(() => useNetwork(new FakeNetwork('wifi')));
+beforeAll(() => installNetwork(new FakeNetwork('wifi')));
 afterEach(() => {
   for (const el of document.querySelectorAll('ion-loading, ion-alert')) el.remove();
 });
@@ -20,7 +21,7 @@ async function renderApp() {
   await renderIonic(
     <IonApp>
       <IonReactMemoryRouter initialEntries={['/Dashboard']}>
-        <AppOutlet />
+        <AppOutlet routes={appRoutes} />
       </IonReactMemoryRouter>
     </IonApp>,
   );

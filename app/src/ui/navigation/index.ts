@@ -4,6 +4,6 @@ export type { RouteInfo } from './context';
 export { NavFrame, useBackInterceptor, useNavigator, useRoute, useRouteArguments } from './context';
 export { NOT_AVAILABLE_TEXT, NotAvailableContent, NotAvailablePage } from './NotAvailablePage';
 export { type Navigator, pushScreenNamed, type RouteEntry } from './navigator';
-export { AppOutlet } from './outlet';
-export { appStack, homeRoutes, type RouteName, routeNames } from './route-names';
+export { AppOutlet, type OutletRoute } from './outlet';
+export { appStack } from './route-names';
 export { PAGE_TRANSITION_MS } from './transition';

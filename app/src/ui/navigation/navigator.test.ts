@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeOutlet, settle } from './fake-outlet';
+import { FakeOutlet, settle } from '../../testing/fake-outlet';
 import { NavigationStack, navKeyOf, type RouteTable, type StackOptions } from './navigator';
 
 const names = ['/', '/Login', '/Dashboard', '/Watchlist', '/quotes', '/chart', '/placeOrder', '/previewOrder', 'limit'];

@@ -3,22 +3,27 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import type { ReactElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { type AppRoute, appRoutes } from '../../app/routes';
+import { bottomTabs } from '../../app/tabs';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
+import { installBottomTabs } from '../../core/navigation';
 import { session } from '../../core/session';
-import { FakeHostChannel, useHostChannel } from '../../platform/host-channel';
-import { FakeNetwork, useNetwork } from '../../platform/network';
-import { renderIonic } from '../controls/testing';
+import { FakeHostChannel, installHostChannel } from '../../platform/host-channel';
+import { FakeNetwork, installNetwork } from '../../platform/network';
+import { renderIonic } from '../../testing/render';
 import { useResumable } from '../resumable';
+import { HomeShell } from '../shell/HomeShell';
+import type { BottomTab } from '../shell/tabs';
 import { useNavigator } from './context';
 import { AppOutlet } from './outlet';
-import { appStack, type RouteName } from './route-names';
-import { routeRows } from './routes';
+import { appStack } from './route-names';
 
 const host = new FakeHostChannel();
 
 beforeAll(() => {
-  useHostChannel(host);
-  useNetwork(new FakeNetwork('wifi'));
+  installBottomTabs(bottomTabs);
+  installHostChannel(host);
+  installNetwork(new FakeNetwork('wifi'));
 });
 
 afterEach(() => {
@@ -32,7 +37,7 @@ function renderApp(path: string, { loggedIn = true } = {}) {
   return renderIonic(
     <IonApp>
       <IonReactMemoryRouter initialEntries={[path]}>
-        <AppOutlet />
+        <AppOutlet routes={rows} />
       </IonReactMemoryRouter>
     </IonApp>,
   );
@@ -75,14 +80,15 @@ function Pausable() {
   );
 }
 
+let rows: readonly AppRoute[] = appRoutes;
+
 /** Swaps the screens of some rows for the test's body. */
-async function withRows(rows: Partial<Record<RouteName, () => ReactElement>>, body: () => Promise<void>) {
-  const originals = { ...routeRows };
-  Object.assign(routeRows, rows);
+async function withRows(screens: Record<string, () => ReactElement>, body: () => Promise<void>) {
+  rows = appRoutes.map((row) => (screens[row.name] ? { ...row, screen: screens[row.name] } : row));
   try {
     await body();
   } finally {
-    Object.assign(routeRows, originals);
+    rows = appRoutes;
   }
 }
 
@@ -128,6 +134,27 @@ describe('route table in the outlet', () => {
     expect(session.bottomTabIndex).toBe(2);
   });
 
+  it('once the shell shows, every tab page starts loading; the shell draws the selected one', async () => {
+    const preloaded: string[] = [];
+    const tabs: BottomTab[] = bottomTabs.map((tab) => ({
+      ...tab,
+      page: () => <span>{`page of ${tab.key}`}</span>,
+      preload: () => preloaded.push(tab.key),
+    }));
+    session.bottomTabIndex = 2;
+    await withRows({ '/Dashboard': () => <HomeShell tabs={tabs} /> }, async () => {
+      await renderApp('/Dashboard');
+      await expect.poll(shownText).toContain('page of watchlist');
+      expect(preloaded.sort()).toEqual(['analytics', 'dashboard', 'orderbook', 'portfolio', 'watchlist']);
+    });
+  });
+
+  it('has the scanner list route "/screenersSub", not available yet', async () => {
+    await renderApp('/screenersSub');
+    await expect.poll(names).toEqual(['/screenersSub']);
+    await expect.poll(shownText).toContain('This feature is not available yet.');
+  });
+
   it('opens the not-available page of a later feature inside the shell frame, and back returns', async () => {
     session.bottomTabIndex = 0;
     await renderApp('/Dashboard');
@@ -145,9 +172,7 @@ describe('route table in the outlet', () => {
 
   it('pairs a screen pause with one resume across its own push, on real page lifecycle', async () => {
     calls.length = 0;
-    const original = routeRows['/chart'];
-    routeRows['/chart'] = () => <Pausable />;
-    try {
+    await withRows({ '/chart': () => <Pausable /> }, async () => {
       await renderApp('/chart');
       await expect.poll(() => calls).toEqual(['ready']);
       await userEvent.click(pageButton('Open itself')!);
@@ -158,9 +183,7 @@ describe('route table in the outlet', () => {
       await expect.poll(shownText).toContain('/quotes');
       await userEvent.click(pageButton('Back')!);
       await expect.poll(() => calls).toEqual(['ready', 'pause', 'resume']);
-    } finally {
-      routeRows['/chart'] = original;
-    }
+    });
   });
 
   it('session expiry: "OK" lands on "/Login" with nothing to go back to', async () => {

@@ -1,7 +1,8 @@
-// The router outlet with every route of the table, and the bridge that lets the navigation stack
-// drive it and follow it. The route root renders <AppOutlet/> inside IonApp and IonReactRouter.
+// The router outlet with every route it is given, and the bridge that lets the navigation stack
+// drive it and follow it. The route root renders <AppOutlet routes={…}/> inside IonApp and
+// IonReactRouter, with the rows of the route table of app/.
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { setRootNavigation } from '../../core/navigation';
 import { hostChannel } from '../../platform/host-channel';
@@ -9,16 +10,26 @@ import { installDialogService } from '../dialog/ionic-dialogs';
 import { installBackButton } from './back';
 import { NavFrame, NavigatorProvider, type RouteInfo, RouteProvider } from './context';
 import { type NavDriver, type NavigationStack, navKeyOf } from './navigator';
-import { appStack, frameHosts, pathOf, type RouteName, routeNames } from './route-names';
-import { routeRows } from './routes';
+import { appStack, installRouteNames, pathOf } from './route-names';
 import { fadeTransition } from './transition';
+
+/** One row of the outlet: a route name and what it builds. */
+export interface OutletRoute {
+  readonly name: string;
+  /** The route's screen; a lazy one draws nothing until its chunk has loaded. */
+  readonly screen: (route: RouteInfo) => ReactElement;
+  /** The screen hosts a navigation frame of its own: pushes made inside it stay in that frame. */
+  readonly frameHost?: boolean;
+}
 
 /**
  * One page of the outlet: its entry of the stack, its frame, and the screen of its row. A page whose
  * location the stack did not take (a fresh load of an inner route, sent on to the splash) draws
- * nothing: its screen would run without a session.
+ * nothing: its screen would run without a session. The screen is keyed by its entry, so a page Ionic
+ * shows again for a new push of the same route starts afresh instead of keeping the old screen's state.
  */
-function RoutePage({ name }: { name: RouteName }) {
+function RoutePage({ row }: { row: OutletRoute }) {
+  const name = row.name;
   const location = useLocation();
   const key = navKeyOf(location.search);
   const [held, setHeld] = useState(() => appStack.entryFor(location.pathname, key));
@@ -26,10 +37,10 @@ function RoutePage({ name }: { name: RouteName }) {
   if (entry !== held) setHeld(entry);
   const route = useMemo<RouteInfo>(() => ({ name, arguments: entry?.arguments, entry }), [name, entry]);
   if (!entry) return <IonPage />;
-  const screen = routeRows[name](route);
+  const screen = <Suspense fallback={null}>{row.screen(route)}</Suspense>;
   return (
-    <NavigatorProvider navigator={entry.navigator}>
-      <RouteProvider route={route}>{frameHosts.has(name) ? <NavFrame>{screen}</NavFrame> : screen}</RouteProvider>
+    <NavigatorProvider key={entry.key} navigator={entry.navigator}>
+      <RouteProvider route={route}>{row.frameHost ? <NavFrame>{screen}</NavFrame> : screen}</RouteProvider>
     </NavigatorProvider>
   );
 }
@@ -84,13 +95,25 @@ function NavigationBridge() {
   return null;
 }
 
-export function AppOutlet() {
+/**
+ * The outlet's pattern of a route. Ionic keeps a popped page mounted for a later forward step unless
+ * its pattern has a parameter; the optional one here (never filled) makes every pop unmount the page,
+ * so the next push of the route starts a fresh screen.
+ */
+function outletPath(name: string): string {
+  const path = pathOf(name);
+  return path === '/' ? path : `${path}/:fresh?`;
+}
+
+export function AppOutlet({ routes }: { routes: readonly OutletRoute[] }) {
+  // Installed while rendering: the pages below look their locations up in it as they draw.
+  useState(() => installRouteNames(routes.map((r) => r.name)));
   return (
     <>
       <NavigationBridge />
       <IonRouterOutlet animation={fadeTransition}>
-        {routeNames.map((name) => (
-          <Route key={name} path={pathOf(name)} caseSensitive element={<RoutePage name={name} />} />
+        {routes.map((row) => (
+          <Route key={row.name} path={outletPath(row.name)} caseSensitive element={<RoutePage row={row} />} />
         ))}
         <Route path="*" element={<Navigate to="/" replace />} />
       </IonRouterOutlet>

@@ -3,7 +3,7 @@
 // menu, watches connectivity (one watcher, closed with the shell), and answers the back button with
 // the exit question. Routes pushed from inside it go onto its own frame.
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useId, useState } from 'react';
 import { Subject } from 'rxjs';
 import { ScreenArguments } from '../../core/arguments';
 import { showOneTwoButtonDialog } from '../../core/dialog';
@@ -12,9 +12,8 @@ import { ConnectivityProvider, NetworkSensitive } from '../connectivity/NetworkS
 import { useBackInterceptor, useRoute } from '../navigation/context';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
 import { BottomBar } from './BottomBar';
-import { getBottomScreen } from './bottom-screens';
 import { setShellMenu } from './drawer';
-import { routeSubTab, selectedTab } from './tabs';
+import { type BottomTab, routeSubTab, selectedTab } from './tabs';
 import './shell.css';
 
 export const EXIT_QUESTION = 'Are you sure you want to exit?';
@@ -34,13 +33,15 @@ export async function showLogoutDialog(): Promise<boolean> {
 }
 
 export interface HomeShellProps {
+  /** The bottom tabs, in order. */
+  tabs: readonly BottomTab[];
   /** The app bar above the tab page, given the tab key. */
   header?: (tabKey: string) => ReactNode;
   /** The side menu's content. */
   drawer?: ReactNode;
 }
 
-export function HomeShell({ header, drawer }: HomeShellProps) {
+export function HomeShell({ tabs, header, drawer }: HomeShellProps) {
   const route = useRoute();
   const id = useId().replace(/:/g, '');
   const menuId = `shell-menu-${id}`;
@@ -50,7 +51,9 @@ export function HomeShell({ header, drawer }: HomeShellProps) {
   const [, setBuild] = useState(0);
 
   const args = route.arguments instanceof ScreenArguments ? route.arguments : undefined;
-  const { key, subTabIndex } = selectedTab(routeSubTab(args));
+  const { tab, subTabIndex } = selectedTab(tabs, routeSubTab(args));
+  const key = tab?.key ?? '';
+  const Page = tab?.page;
 
   useEffect(() => {
     console.debug('didPush MyApp');
@@ -66,6 +69,11 @@ export function HomeShell({ header, drawer }: HomeShellProps) {
     return () => setShellMenu(undefined);
   }, [menuId]);
 
+  // Once the shell shows, the other tabs' pages load in the background, so a tab tap opens at once.
+  useEffect(() => {
+    for (const t of tabs) t.preload();
+  }, [tabs]);
+
   useBackInterceptor(() => void showLogoutDialog());
 
   return (
@@ -79,11 +87,11 @@ export function HomeShell({ header, drawer }: HomeShellProps) {
           <IonContent>
             <NetworkSensitive anchorId={tabBarId}>
               <div className="shell-tab-page" data-testid="shell-tab" data-tab={key}>
-                {getBottomScreen(key, subTabIndex)}
+                <Suspense fallback={null}>{Page ? <Page subTabIndex={subTabIndex} /> : <div />}</Suspense>
               </div>
             </NetworkSensitive>
           </IonContent>
-          <BottomBar id={tabBarId} onChange={() => refresh.next(true)} />
+          <BottomBar id={tabBarId} tabs={tabs} onChange={() => refresh.next(true)} />
         </div>
       </ConnectivityProvider>
     </IonPage>

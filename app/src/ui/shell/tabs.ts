@@ -1,16 +1,30 @@
-// Which page the home shell shows: the selected bottom tab, and the sub-tab its page opens on.
-import { bottomList } from '../../core/navigation';
+// The bottom tabs as the home shell draws them, and which one it shows: the selected tab, and the
+// sub-tab its page opens on. The rows come from the tab table of app/.
+import type { ComponentType } from 'react';
+import type { BottomTabRoute } from '../../core/navigation';
 import { session } from '../../core/session';
 
+export interface BottomTab extends BottomTabRoute {
+  readonly label: string;
+  readonly icon: string;
+  /** The tab's page, given the sub-tab it opens on. */
+  readonly page: ComponentType<{ subTabIndex: number | undefined }>;
+  /** The sub-tab the page opens on when the route named none. */
+  readonly defaultSubTab?: number;
+  /** Starts loading the page's code before it is first shown. */
+  readonly preload: () => void;
+}
+
 /**
- * The key (lower-cased) of the selected tab and the sub-tab index it gets: the portfolio opens on 2
- * and the order book on 0 when no index was given.
+ * The selected tab (the first when the index is out of range) and the sub-tab its page gets: the
+ * tab's default sub-tab when no index was given.
  */
-export function selectedTab(subTabIndex: number | undefined): { key: string; subTabIndex: number | undefined } {
-  const key = (bottomList[session.bottomTabIndex] ?? bottomList[0]).toLowerCase();
-  if (key === 'portfolio' && subTabIndex == null) return { key, subTabIndex: 2 };
-  if (key === 'orderbook' && subTabIndex == null) return { key, subTabIndex: 0 };
-  return { key, subTabIndex };
+export function selectedTab(
+  tabs: readonly BottomTab[],
+  subTabIndex: number | undefined,
+): { tab: BottomTab | undefined; subTabIndex: number | undefined } {
+  const tab = tabs[session.bottomTabIndex] ?? tabs[0];
+  return { tab, subTabIndex: subTabIndex ?? tab?.defaultSubTab };
 }
 
 /** The sub-tab a shell built from a route hands on: the route's tab index when it has arguments, else 0. */

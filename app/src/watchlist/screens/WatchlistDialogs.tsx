@@ -1,7 +1,7 @@
 // The sort dialog and the name dialog (create or rename) of the watchlist screen.
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { useState } from 'react';
-import { validateWatch } from '../../core/validators';
+import { validateWatch } from '../../lib/validators';
 import { GroupedButtonsOrientation, RadioButtonGroup } from '../../ui/controls/radio-group';
 import { filterWatchName, NAME_MAX_LENGTH } from '../names';
 import type { NameDialogMode, WatchlistScreenState } from '../screen-state';

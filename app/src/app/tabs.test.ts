@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { ScreenArguments } from '../../core/arguments';
-import { checkIfInBottomBar, getBottomScreenRoute } from '../../core/navigation';
-import { session } from '../../core/session';
-import { routeSubTab, selectedTab } from './tabs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ScreenArguments } from '../core/arguments';
+import { bottomList, checkIfInBottomBar, getBottomScreenRoute, installBottomTabs } from '../core/navigation';
+import { session } from '../core/session';
+import { routeSubTab, selectedTab } from '../ui/shell/tabs';
+import { bottomTabs } from './tabs';
+
+beforeAll(() => installBottomTabs(bottomTabs));
 
 describe('bottom tabs', () => {
+  it('are the five keys in tab order', () => {
+    expect(bottomList()).toEqual(['dashboard', 'portfolio', 'watchlist', 'analytics', 'orderbook']);
+  });
+
   it.each([
     ['  WatchList ', true, 2],
     ['orderbook', true, 4],
@@ -40,11 +47,11 @@ describe('the tab page the shell shows', () => {
     ['watchlist, arguments with tab index 1', 2, new ScreenArguments({ tabIndex: 1 }), 1],
   ])('%s', (_name, tab, args, subTab) => {
     session.bottomTabIndex = tab;
-    expect(selectedTab(routeSubTab(args)).subTabIndex).toBe(subTab);
+    expect(selectedTab(bottomTabs, routeSubTab(args)).subTabIndex).toBe(subTab);
   });
 
   it('follows the selected tab, not the route that built the shell', () => {
     session.bottomTabIndex = 0;
-    expect(selectedTab(0).key).toBe('dashboard');
+    expect(selectedTab(bottomTabs, 0).tab?.key).toBe('dashboard');
   });
 });

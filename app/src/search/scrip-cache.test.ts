@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Api_Search } from '../search/api';
-import { Solr } from '../search/models';
-import { ModelMultiScript } from '../search/replies';
+import type { Api_Search } from './api';
+import { Solr } from './models';
+import { ModelMultiScript } from './replies';
 import {
   chunkList,
   fetchAndMergeMultiScript,

@@ -9,15 +9,15 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { getShared } from './core/preferences';
-import { setupRemoteConfig } from './core/remote-config';
-import { session } from './core/session';
-import { getDeviceInfoString, getPublicIPAddress } from './core/startup';
-import { catchUncaughtErrors, crashReporter, reportToolkitError } from './platform/crash';
-import { device } from './platform/device';
-import { startMarketing } from './platform/marketing';
-import { systemUi } from './platform/statusbar';
-import { Routor, startRouteRoot } from './ui/Routor';
+import { getShared } from '../core/preferences';
+import { setupRemoteConfig } from '../core/remote-config';
+import { session } from '../core/session';
+import { getDeviceInfoString, getPublicIPAddress } from '../core/startup';
+import { catchUncaughtErrors, crashReporter, reportToolkitError } from '../platform/crash';
+import { device } from '../platform/device';
+import { startMarketing } from '../platform/marketing';
+import { systemUi } from '../platform/statusbar';
+import { Routor, startRouteRoot } from './Routor';
 
 /** 0xFF1565C0. */
 const STATUS_BAR_COLOR = '#1565C0';

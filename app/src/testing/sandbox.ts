@@ -1,25 +1,26 @@
-// Test support: an in-process sandbox with the session store pointed at it, in-memory stores,
-// a fake device and marketing SDK, and the demo accounts' passwords.
+// Test support against the in-process sandbox: a rig with the session store pointed at it, in-memory
+// stores, a fake device and marketing SDK; the one login helper that gives the session store a fresh
+// sandbox session; and the demo accounts' passwords from the sandbox's own list.
+import { DEMO_LOGINS } from '../../../sandbox/src/demo-logins.ts';
+import { createSession, type SandboxSession } from '../../../sandbox/src/envelope.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { currentOtp } from '../../../sandbox/src/services/login.ts';
-import { transportSettings } from '../core/http';
-import { preferencesSettings, resetSharedPreferences } from '../core/preferences';
+import { resetSharedPreferences } from '../core/preferences';
 import { session } from '../core/session';
-import { fakeDevice, useDevice as installDevice } from '../platform/device';
-import { fakeMarketing, useMarketing as installMarketing, type RecordingMarketing } from '../platform/marketing';
-import { FakePreferences } from '../platform/preferences';
-import { FakeSecureStorage } from '../platform/secure-storage';
-import { Vm_Simplified } from './vm-simplified';
+import { resetServiceAddresses } from '../core/urls';
+import { Vm_Simplified } from '../login/vm-simplified';
+import { fakeDevice, installDevice } from '../platform/device';
+import { installLog } from '../platform/log';
+import { fakeMarketing, installMarketing, type RecordingMarketing } from '../platform/marketing';
+import { FakePreferences, installPreferences } from '../platform/preferences';
+import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 
-/** The demo passwords README.md lists. */
-export const DEMO_PASSWORDS: Readonly<Record<string, string>> = {
-  DEMO01: 'Demo@123',
-  DEMO02: 'Trade@456',
-  DEMO03: 'Market@789',
-  DEMO04: 'Nri@246',
-  DEMO05: 'Reset@135',
-  DEMO06: 'Expire@579',
-};
+export { DEMO_LOGINS };
+
+/** The demo passwords, by Customer ID. */
+export const DEMO_PASSWORDS: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(DEMO_LOGINS).map(([id, demo]) => [id, demo.password]),
+);
 
 export interface TestRig {
   sandbox: Sandbox;
@@ -40,12 +41,12 @@ let installation = new FakeSecureStorage();
  * the key pair.
  */
 export function resetRig(sandbox: Sandbox, { freshInstall = false }: { freshInstall?: boolean } = {}): TestRig {
-  transportSettings.log = () => {};
+  installLog(() => {});
   const prefs = new FakePreferences();
   if (freshInstall) installation = new FakeSecureStorage();
   const secure = installation;
-  preferencesSettings.platform = prefs;
-  preferencesSettings.secure = secure;
+  installPreferences(prefs);
+  installSecureStorage(secure);
   resetSharedPreferences();
   installDevice(fakeDevice());
   const marketing = fakeMarketing();
@@ -80,6 +81,31 @@ export function resetRig(sandbox: Sandbox, { freshInstall = false }: { freshInst
 /** Request bodies the sandbox recorded for a path. */
 export function bodiesOf(sandbox: Sandbox, path: string): Record<string, unknown>[] {
   return sandbox.ctx.log.filter((r) => r.path === path).map((r) => (r.body ?? {}) as Record<string, unknown>);
+}
+
+/**
+ * The session store logged in to a fresh sandbox session, with every service address at the sandbox
+ * and an empty watchlist cache; gives the sandbox's session.
+ */
+export function logInToSandbox(sandbox: Sandbox, loginId: string, entityId: string, subType?: string): SandboxSession {
+  const s = createSession(sandbox.ctx, loginId, 'salt', 'loggedIn');
+  Object.assign(session, {
+    loginId,
+    entityId,
+    userId: loginId,
+    ...(subType === undefined ? {} : { subType }),
+    tokenId: s.tokenId,
+    sessionKey: s.sessionKey,
+    serviceUrl: `${sandbox.url}/KorvellWS/`,
+    scripSearchUrl: `${sandbox.url}/`,
+    dataPubUrl: `${sandbox.url}/`,
+    searchBID: 'TAVRIN1',
+    currentWatchlistName: null,
+    watchListMapGlb: new Map(),
+    watchListMapGlbChange: new Map(),
+  });
+  resetServiceAddresses();
+  return s;
 }
 
 /** The OTP step after a password login, as the OTP screen runs it; the sandbox answers later calls only after it. */

@@ -1,13 +1,15 @@
 // The requests started, without waiting, at start-up and after each login so the features find
-// their data early. Each sends its feature's request to its feature's path; the features that own
-// the results (deals, movers, watchlists, holdings, bank details, research calls, price alerts,
-// index list) read the replies into their lists as they land.
-import { ESI_Master } from '../feed/esi';
-import { makeAnalyticalObject, makeAnalyticalObjectResearch } from './analytics-envelope';
-import { Api_Common } from './envelope';
-import { getRequest, postRequest } from './http';
-import { session } from './session';
-import { getAnalyticalLink, Urls } from './urls';
+// their data early: two lists of rows, one per feature's request, started in list order. A feature
+// with a view-model starts its own (the watchlists through `Vm_Watchlist.getWatchlist`); the others
+// send their feature's request to its path, and the feature reads the reply when it lands. A feature
+// that lands adds its row here, or replaces its bare request by its view-model's.
+
+import { makeAnalyticalObject, makeAnalyticalObjectResearch } from '../core/analytics-envelope';
+import { Api_Common } from '../core/envelope';
+import { getRequest, postRequest } from '../core/http';
+import { session } from '../core/session';
+import { getAnalyticalLink, Urls } from '../core/urls';
+import { ESI_Master } from '../lib/esi';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -20,7 +22,7 @@ function query(params: [string, string][]): string {
   return params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
-/** Starts a request whose reply its feature reads; a failure on the way is dropped here. */
+/** Starts a request whose reply its feature reads; a failure on the way is logged and dropped here. */
 function start(request: () => Promise<unknown>): void {
   void Promise.resolve()
     .then(request)
@@ -64,17 +66,31 @@ export function indexComponentsRequest(indexId: string, exchange: string): Promi
   return postRequest(`${getAnalyticalLink()}ScripData`, JSON.stringify(makeAnalyticalObject(inner, 213)));
 }
 
-/** The route root's preloads: deals, the index master and the NIFTY and SENSEX components. */
-export function startupPreloads(): void {
-  start(() => dealsRequest('BulkDeals', '100'));
-  start(() => dealsRequest('BlockDeals', '50'));
-  start(masterDataRequest);
-  start(() => indexComponentsRequest('13', 'NSE'));
-  start(() => indexComponentsRequest('51', 'BSE'));
+/** One preload: what it fetches, and how it starts. */
+export interface Preload {
+  readonly name: string;
+  readonly start: () => Promise<unknown>;
 }
 
-export function watchlistNamesRequest(): Promise<unknown> {
-  return postTrading('watchList/getWLLstNames', { rws_clientcode: session.entityId, rws_token_id: session.tokenId });
+/** The route root's preloads: deals, the index master and the NIFTY and SENSEX components. */
+export const startupPreloads: readonly Preload[] = [
+  { name: 'bulk deals', start: () => dealsRequest('BulkDeals', '100') },
+  { name: 'block deals', start: () => dealsRequest('BlockDeals', '50') },
+  { name: 'index master', start: masterDataRequest },
+  { name: 'NIFTY components', start: () => indexComponentsRequest('13', 'NSE') },
+  { name: 'SENSEX components', start: () => indexComponentsRequest('51', 'BSE') },
+];
+
+/** The watchlist names (and the first list's scrips) through the watchlist's own view-model. */
+export async function watchlistPreload(): Promise<void> {
+  // Loaded here, after the login, so the watchlist's code stays out of the start-up download.
+  const { Vm_Watchlist } = await import('../watchlist/vm');
+  const vm = new Vm_Watchlist();
+  try {
+    await vm.getWatchlist();
+  } finally {
+    vm.dispose();
+  }
 }
 
 export function holdingsRequest(): Promise<unknown> {
@@ -124,18 +140,17 @@ export function indexListRequest(): Promise<string | undefined> {
   );
 }
 
-/** The preloads after a login, in their order; none is awaited. */
-export function loginPreloads(): void {
-  start(watchlistNamesRequest);
-  start(holdingsRequest);
-  start(bankDetailsRequest);
-  start(researchCallsRequest);
-  start(priceAlertsRequest);
-  start(indexListRequest);
-}
+/** The preloads after a login, in their order. */
+export const loginPreloads: readonly Preload[] = [
+  { name: 'watchlists', start: watchlistPreload },
+  { name: 'holdings', start: holdingsRequest },
+  { name: 'bank details', start: bankDetailsRequest },
+  { name: 'research calls', start: researchCallsRequest },
+  { name: 'price alerts', start: priceAlertsRequest },
+  { name: 'index list', start: indexListRequest },
+];
 
-/** Tests replace the preloads to see when they start without sending them. */
-export const preloadSettings: { startupPreloads: () => void; loginPreloads: () => void } = {
-  startupPreloads,
-  loginPreloads,
-};
+/** Starts every preload of the list in order; none is awaited, and a failure stays its own. */
+export function runPreloads(list: readonly Preload[]): void {
+  for (const preload of list) start(preload.start);
+}

@@ -1,6 +1,6 @@
 import forge from 'node-forge';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RsaKeyHelper } from './rsa';
+import { KeyGenerationError, RsaKeyHelper } from './rsa';
 
 const RealWorker = globalThis.Worker;
 afterEach(() => {
@@ -38,5 +38,20 @@ describe('RsaKeyHelper in the browser', () => {
     };
     const pair = await new RsaKeyHelper().computeRSAKeyPair();
     expect(pair.publicKey.e).toBe(65537n);
+  });
+
+  it("rejects with the worker's error when the generation there fails, instead of waiting for ever", async () => {
+    const script = 'onmessage = () => postMessage({ error: "OperationError" });';
+    globalThis.Worker = class extends RealWorker {
+      constructor() {
+        super(URL.createObjectURL(new Blob([script], { type: 'text/javascript' })));
+      }
+    };
+    const outcome = await new RsaKeyHelper().computeRSAKeyPair().then(
+      () => 'resolved',
+      (e: unknown) => e,
+    );
+    expect(outcome).toBeInstanceOf(KeyGenerationError);
+    expect((outcome as Error).message).toBe('OperationError');
   });
 });

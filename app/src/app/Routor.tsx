@@ -1,14 +1,21 @@
-// The route root. `startRouteRoot` wires the process once, in order: the foreground/background
+// The route root. `startRouteRoot` wires the process once, in order: what core hands back up (the
+// bottom tabs, the login preloads, the feed's return from offline), the foreground/background
 // handler, the deep links, the theme read and the start-up preloads; `Routor` then shows the app
 // inside the theme holder with the one route table.
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { installFeedReconnect } from '../core/connectivity';
 import { startDeepLinks } from '../core/deeplinks';
-import { preloadSettings } from '../core/preloads';
-import { onAppStateChange, setThemeData } from '../core/startup';
+import { installBottomTabs } from '../core/navigation';
+import { installLoginPreloads } from '../core/session-store';
+import { setThemeData } from '../core/startup';
 import { lifecycle } from '../platform/lifecycle';
-import { AppOutlet } from './navigation/outlet';
-import { CustomTheme } from './theme/CustomTheme';
+import { AppOutlet } from '../ui/navigation/outlet';
+import { CustomTheme } from '../ui/theme/CustomTheme';
+import { onAppStateChange, reconnectFeed } from './feed-wiring';
+import { loginPreloads, runPreloads, startupPreloads } from './preloads';
+import { appRoutes } from './routes';
+import { bottomTabs } from './tabs';
 
 export interface RouteRootStart {
   /** Settles when the stored theme has been read. */
@@ -26,6 +33,9 @@ function markAppState(isActive: boolean): void {
 
 export function startRouteRoot(): RouteRootStart {
   if (started) return started;
+  installBottomTabs(bottomTabs);
+  installLoginPreloads(() => runPreloads(loginPreloads));
+  installFeedReconnect(reconnectFeed);
   markAppState(document.visibilityState !== 'hidden');
   const stopLifecycle = lifecycle.onAppStateChange((isActive) => {
     onAppStateChange(isActive);
@@ -37,7 +47,7 @@ export function startRouteRoot(): RouteRootStart {
   });
   // The dialog service is registered by the route outlet once it can draw. The push manager
   // starts with the notifications; the preloads go now.
-  preloadSettings.startupPreloads();
+  runPreloads(startupPreloads);
   started = {
     themeRead,
     stop() {
@@ -54,7 +64,7 @@ export function Routor({ start }: { start: RouteRootStart }) {
     <CustomTheme flagRead={start.themeRead}>
       <IonApp>
         <IonReactRouter>
-          <AppOutlet />
+          <AppOutlet routes={appRoutes} />
         </IonReactRouter>
       </IonApp>
     </CustomTheme>

@@ -1,8 +1,9 @@
 // Opening a scrip from anywhere: one helper decides which screen a scrip opens on (the quote, the
 // order ticket, the GTT ticket, the equity SIP ticket or the chart) and what record it carries.
 // Screens give it their own pushes, so the screen that opens a scrip is paused while it is covered.
-import type { Solr } from '../search/models';
-import { ScreenArguments } from './arguments';
+
+import { ScreenArguments } from '../core/arguments';
+import type { Solr } from './models';
 import { globalSolrExchMap, globalSolrMap } from './scrip-cache';
 
 /** The two pushes of the calling screen. */

@@ -203,11 +203,21 @@ export function keyPairFromJwk(jwk: unknown): RSAKeyPair {
   return { publicKey: { n, e }, privateKey: { n, e, d, p, q } };
 }
 
+/** The key generation itself failed (not merely the worker); `message` is the failure's name. */
+export class KeyGenerationError extends Error {
+  override readonly name = 'KeyGenerationError';
+}
+
 function generateInWorker(): Promise<RSAKeyPair> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./rsa-worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (ev: MessageEvent<unknown>) => {
       worker.terminate();
+      const failure = (ev.data as { error?: unknown } | null)?.error;
+      if (typeof failure === 'string') {
+        reject(new KeyGenerationError(failure));
+        return;
+      }
       try {
         resolve(keyPairFromJwk(ev.data));
       } catch (e) {
@@ -232,14 +242,22 @@ export class RsaKeyHelper {
     if (typeof Worker === 'undefined') return this.getRsaKeyPair();
     try {
       return await generateInWorker();
-    } catch {
+    } catch (e) {
+      // A worker that could not start is replaced by this thread; one whose generation failed is not.
+      if (e instanceof KeyGenerationError) throw e;
       return this.getRsaKeyPair();
     }
   }
 
   /** Generates the pair on the calling thread. */
   async getRsaKeyPair(): Promise<RSAKeyPair> {
-    return keyPairFromJwk(await generateRsaJwk());
+    let jwk: RsaJwk;
+    try {
+      jwk = await generateRsaJwk();
+    } catch (e) {
+      throw new KeyGenerationError(e instanceof Error ? e.name : 'Error');
+    }
+    return keyPairFromJwk(jwk);
   }
 
   /** SubjectPublicKeyInfo PEM: header, CR LF, the one-line Base64 body, CR LF, footer. */

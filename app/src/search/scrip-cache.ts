@@ -2,10 +2,10 @@
 // is kept under its cache key ("<security id>-<segment id>") and under its ISIN key ("<ISIN>|<exchange>"),
 // so a scrip shown in one list opens anywhere else without another search. Entries are never
 // replaced or removed: the first record stored under a key stays for the life of the process.
-import { ESI_Master } from '../feed/esi';
-import { Api_Search } from '../search/api';
-import { Solr } from '../search/models';
-import { dateTimeText, ModelMultiScript, type MultiScripDatum } from '../search/replies';
+import { ESI_Master } from '../lib/esi';
+import { Api_Search } from './api';
+import { Solr } from './models';
+import { dateTimeText, ModelMultiScript, type MultiScripDatum } from './replies';
 
 export const globalSolrMap = new Map<string, Solr>();
 export const globalSolrExchMap = new Map<string, Solr>();

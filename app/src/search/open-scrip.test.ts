@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Solr } from '../search/models';
-import { ScreenArguments } from './arguments';
+import { ScreenArguments } from '../core/arguments';
+import { Solr } from './models';
 import { getSymDetailGlb, type OpenScripOptions } from './open-scrip';
 import { globalSolrExchMap, globalSolrMap } from './scrip-cache';
 

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession } from '../../../sandbox/src/envelope.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { transportSettings } from './http';
-import { loginPreloads, startupPreloads } from './preloads';
-import { compiledDefaults } from './remote-config-table';
-import { session } from './session';
-import { resetServiceAddresses } from './urls';
+import { compiledDefaults } from '../core/remote-config-table';
+import { session } from '../core/session';
+import { resetServiceAddresses } from '../core/urls';
+import { installLog } from '../platform/log';
+import { logInToSandbox } from '../testing/sandbox';
+import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 
 let sandbox: Sandbox;
 
@@ -14,7 +14,7 @@ beforeAll(async () => {
   vi.stubGlobal('location', { origin: sandbox.url });
   Object.assign(session, compiledDefaults({}, sandbox.url));
   resetServiceAddresses();
-  transportSettings.log = () => undefined;
+  installLog(() => undefined);
 });
 afterAll(async () => {
   vi.unstubAllGlobals();
@@ -31,7 +31,7 @@ async function untilLogged(paths: string[]): Promise<void> {
 
 describe('preloads against the sandbox', () => {
   it('start-up asks for the deals, the index master and the NIFTY and SENSEX components', async () => {
-    startupPreloads();
+    runPreloads(startupPreloads);
     await untilLogged([
       '/solr/BulkDeals/select',
       '/solr/BlockDeals/select',
@@ -45,9 +45,8 @@ describe('preloads against the sandbox', () => {
   });
 
   it('a login asks for watchlists, holdings, bank details, research calls, alerts and the index list', async () => {
-    const s = createSession(sandbox.ctx, 'DEMO01', 'salt', 'loggedIn');
-    Object.assign(session, { loginId: s.loginId, tokenId: s.tokenId, sessionKey: s.sessionKey, entityId: 'TS100001' });
-    loginPreloads();
+    const s = logInToSandbox(sandbox, 'DEMO01', 'TS100001');
+    runPreloads(loginPreloads);
     await untilLogged([
       '/KorvellWS/watchList/getWLLstNames',
       '/KorvellWS/holdingdetails',

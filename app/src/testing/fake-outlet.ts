@@ -1,6 +1,6 @@
 // A browser-like outlet for tests of the navigator and of what stands on it.
-import type { NavDriver, NavigationStack } from './navigator';
-import { navKeyOf } from './navigator';
+import type { NavDriver, NavigationStack } from '../ui/navigation/navigator';
+import { navKeyOf } from '../ui/navigation/navigator';
 
 /** A browser-like history behind the outlet; locations arrive a microtask later, as from the router. */
 export class FakeOutlet implements NavDriver {

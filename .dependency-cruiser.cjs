@@ -1,0 +1,65 @@
+// Layer rules of app/src (npm run lint). Folders import only downward at run time; type-only imports
+// are free. Ranks, lowest first:
+//   platform/ < lib/ < core/ < ui/ < feed/, search/ (shared services) < features < app/
+// ui/ is the app core's UI (outlet, shell, dialogs, controls): it builds on core/ and knows no
+// feature, so it ranks just above core/ and below everything with screens. The search screen
+// (search/screens, its state and view-model) is a feature on top of the search service. testing/ is
+// test support: it may import anything, and only tests, journeys and benches import it.
+const SRC = '^app/src/';
+const NOT_TEST = '\\.test\\.tsx?$';
+const layers = [
+  ['platform', `${SRC}platform/`],
+  ['lib', `${SRC}lib/`],
+  ['core', `${SRC}core/`],
+  ['ui', `${SRC}ui/`],
+  ['services', `${SRC}(feed/|search/(?!screens/|vm\\.|screen-state\\.))`],
+  [
+    'features',
+    `${SRC}((?!(platform|lib|core|ui|feed|search|app|testing)/)[^/]+/|search/(screens/|vm\\.|screen-state\\.))`,
+  ],
+  ['app', `${SRC}app/`],
+];
+const runtime = { dependencyTypesNot: ['type-only', 'type-import'] };
+
+const upward = layers.slice(0, -1).map(([name, path], i) => ({
+  name: `${name}-imports-only-downward`,
+  comment: `${name} may not import ${layers
+    .slice(i + 1)
+    .map(([n]) => n)
+    .join(', ')} at run time`,
+  severity: 'error',
+  from: { path, pathNot: NOT_TEST },
+  to: { path: layers.slice(i + 1).map(([, p]) => p), ...runtime },
+}));
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'no circle of run-time imports',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: runtime },
+    },
+    ...upward,
+    {
+      name: 'testing-only-in-tests',
+      comment: 'test support is imported by tests only',
+      severity: 'error',
+      from: { path: SRC, pathNot: [NOT_TEST, `${SRC}testing/`] },
+      to: { path: `${SRC}testing/` },
+    },
+    {
+      name: 'app-never-imports-sandbox',
+      comment: 'the sandbox is a test peer; the app never imports it',
+      severity: 'error',
+      from: { path: SRC, pathNot: [NOT_TEST, `${SRC}testing/`] },
+      to: { path: '^sandbox/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    tsPreCompilationDeps: true,
+    exclude: { path: '(^|/)node_modules/' },
+  },
+};

@@ -1,0 +1,46 @@
+// What the app does with the market-data feed when the device changes under it: the return from
+// offline and the move to the foreground or the background. Core code reaches these only through
+// what start-up hands it.
+
+import { session } from '../core/session';
+import { feedState, Socket, type SocketController } from '../feed/socket';
+import { log } from '../platform/log';
+
+/** Creates the feed controller (which connects) or resets its counter and reconnects it. */
+export function reconnectFeed(): void {
+  const controller = feedState.feedController;
+  if (!controller) {
+    Socket.getSocketController();
+    return;
+  }
+  feedState.reconnectCounter = 0;
+  controller.reconnect();
+}
+
+export interface AppStateDeps {
+  /** Creates (and connects) the feed controller. */
+  createController(): SocketController;
+}
+
+const defaultDeps: AppStateDeps = { createController: () => Socket.getSocketController() };
+
+/** The feed's reaction to the app moving to the foreground (true) or the background (false). */
+export function onAppStateChange(isActive: boolean, deps: AppStateDeps = defaultDeps): void {
+  if (isActive) {
+    feedState.isAppInBackground = false;
+    const controller = feedState.feedController;
+    if (controller === null) {
+      if (session.loginId !== '') deps.createController();
+    } else {
+      feedState.reconnectCounter = 0;
+      controller.reconnect();
+    }
+    feedState.isAppInForeground = true;
+  } else {
+    feedState.isAppInBackground = true;
+    feedState.feedController?.disconnectMinimize();
+    feedState.isAppInForeground = false;
+    feedState.feedController = null;
+  }
+  log('App is in background or Foreground?', isActive ? 'resumed' : 'paused');
+}

@@ -1,0 +1,31 @@
+// The tab table: one row per bottom tab of the home shell, in tab order, with its key, route, label,
+// icon, page and the sub-tab its page opens on. The bottom bar, the shell, the home routes of the
+// route table and the core's tab look-ups all come from these rows.
+import { analytics, briefcase, grid, list, receipt } from 'ionicons/icons';
+import type { BottomTab } from '../ui/shell/tabs';
+import { lazyScreen } from './lazy';
+
+const placeholders = () => import('./tab-pages');
+
+function tab(row: Omit<BottomTab, 'page' | 'preload'>, load: Parameters<typeof lazyScreen>[0]): BottomTab {
+  const { Screen, preload } = lazyScreen(load);
+  return { ...row, page: Screen, preload };
+}
+
+export const bottomTabs: readonly BottomTab[] = [
+  tab({ key: 'dashboard', route: '/Dashboard', label: 'Dashboard', icon: grid }, () =>
+    placeholders().then((m) => m.DashboardTab),
+  ),
+  tab({ key: 'portfolio', route: '/Portfolio', label: 'Portfolio', icon: briefcase, defaultSubTab: 2 }, () =>
+    placeholders().then((m) => m.PortfolioTab),
+  ),
+  tab({ key: 'watchlist', route: '/Watchlist', label: 'Watchlist', icon: list }, () =>
+    import('../watchlist/screens/AllWatchlistTab').then((m) => m.AllWatchlistTab),
+  ),
+  tab({ key: 'analytics', route: '/Analytics', label: 'Analytics', icon: analytics }, () =>
+    placeholders().then((m) => m.AnalyticsTab),
+  ),
+  tab({ key: 'orderbook', route: '/orderbook', label: 'Order Book', icon: receipt, defaultSubTab: 0 }, () =>
+    placeholders().then((m) => m.OrderBookTab),
+  ),
+];
