@@ -336,7 +336,7 @@ describe('positions, holdings and the ledger', () => {
     );
     expect(broker.place('T1', order({ side: 'S', qty: 12 }))).toMatchObject({ ok: false, errorcode: 'RS-00198' });
     const sale = broker.place('T1', order({ side: 'S', qty: 8 })).order!;
-    expect(broker.place('T1', order({ side: 'S', qty: 3 })).errorcode).toBe('RS-00198');
+    expect(broker.place('T1', order({ side: 'S', qty: 3 }))).toMatchObject({ errorcode: 'RS-00198' });
     broker.fillNow('T1', sale.orderNo, 8, 2950);
     expect(account().edis[0].utilized).toBe(8);
     expect(broker.place('T1', order({ side: 'S', qty: 2 })).ok).toBe(true);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Instrument, Market } from '../market.ts';
 import { type Broker, emptyPosition, GTT_ACTIVE } from './engine.ts';
 import { positionKey } from './ledger.ts';
-import type { Account, BankAccount, Gtt, Holding, MarginRates, Product, Profile, Side, Transfer } from './types.ts';
+import type { Account, BankAccount, Basket, Gtt, Holding, MarginRates, Product, Profile, Side, Transfer } from './types.ts';
 import { paise, roundToTick } from './values.ts';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '../../data');
@@ -191,11 +191,11 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
     a.positions.set(positionKey(i, p.product), position);
   }
   for (const b of s.baskets ?? []) {
-    const basket = { id: ++a.counters.basket, name: b.name, description: b.description, userId: entity, scrips: [], nextSeq: 1 };
+    const basket: Basket = { id: ++a.counters.basket, name: b.name, description: b.description, userId: entity, scrips: [] };
     a.baskets.push(basket);
     for (const sc of b.scrips) {
       const i = resolve(market, sc);
-      basketScrip(basket, i, {
+      basketScrip(a, basket, i, {
         side: sc.side,
         qty: sc.qty,
         type: sc.type,
@@ -248,13 +248,15 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
   return a;
 }
 
+/** Adds a scrip to a basket; sequence numbers are unique across the account's baskets. */
 export function basketScrip(
-  basket: Account['baskets'][number],
+  a: Account,
+  basket: Basket,
   i: Instrument,
   v: { side: 'BUY' | 'SELL'; qty: number; type: string; price: number; product: string; trigger: number; disclosed: number },
 ): void {
   basket.scrips.push({
-    seq: basket.nextSeq++,
+    seq: 1 + Math.max(0, ...a.baskets.flatMap((b) => b.scrips.map((x) => x.seq))),
     exchange: i.exchange,
     segment: i.segment,
     code: String(i.token),

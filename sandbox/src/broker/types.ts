@@ -234,7 +234,6 @@ export interface Basket {
   description: string;
   userId: string;
   scrips: BasketScrip[];
-  nextSeq: number;
 }
 
 export interface MarginRates {

@@ -9,8 +9,6 @@ import { tradingRoute } from '../envelope.ts';
 /** Trading paths answered with an empty success. */
 const TRADING: [string, unknown][] = [
   ['watchList/getWLLstNames', []],
-  ['holdingdetails', []],
-  ['GetBankDetails', {}],
 ];
 
 /** Plain POST paths and their empty answers. */
