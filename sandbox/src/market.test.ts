@@ -144,3 +144,15 @@ describe('a simulated day', () => {
     expect(m.session(at)).toBe('open');
   });
 });
+
+describe('price control', () => {
+  it('sets an option premium and puts both listings of a company at the new price after ticks', () => {
+    const m = new Market(8, 0, Date.UTC(2024, 5, 10, 5, 0), { stepMs: 60_000 });
+    for (let k = 0; k < 50; k++) m.tick();
+    m.setPrice('4|500325', 2800);
+    expect([m.quote('1|2885')!.ltp, m.quote('4|500325')!.ltp]).toEqual([2800, 2800]);
+    const option = m.instruments.find((i) => i.instrument === 'OPTIDX')!;
+    m.setPrice(option.key, 123.45);
+    expect(m.quote(option.key)!.ltp).toBe(123.45);
+  });
+});

@@ -653,8 +653,7 @@ export class Market {
     this.movePath(n, ltp);
     const at = Math.floor(nowMs / 1000) - EPOCH_1980;
     for (let k = 0; k < this.instruments.length; k++) {
-      if (this.models[k].kind === 'walk') continue;
-      this.apply(k, at);
+      if (this.models[k].kind !== 'walk' || k === n) this.apply(k, at);
     }
     this.emit();
     return true;
@@ -831,7 +830,10 @@ export class Market {
     switch (m.kind) {
       case 'equity':
         this.paths[m.path].f = ltp / m.base;
-        this.twinOffset[n] = 0;
+        // Both listings stand at the new price until the next step.
+        this.models.forEach((x, k) => {
+          if (x.kind === 'equity' && x.path === m.path) this.twinOffset[k] = 0;
+        });
         return;
       case 'spot':
         this.paths[m.path].f = ltp / m.base;

@@ -14,20 +14,23 @@ describe('fills by order type', () => {
     ['LMT', 'S', 3000, 0, [2990, 3005], ['Open', 'Traded']],
     ['SL', 'B', 3010, 3000, [2990, 3001, 3002], ['Trigger Pending', 'Triggered', 'Traded']],
     ['SL-M', 'S', 0, 2900, [2950, 2899, 2880], ['Trigger Pending', 'Triggered', 'Traded']],
-  ] as const)('%s %s works from the next tick and fills never worse than its limit', (type, side, price, trigger, moves, statuses) => {
-    const { market, broker } = testBroker();
-    market.setPrice(REL, 2950);
-    const placed = broker.place('T1', order({ type, side, price, trigger, product: 'I' }));
-    expect(placed.ok).toBe(true);
-    const o = placed.order!;
-    moves.forEach((ltp, k) => {
-      market.setPrice(REL, ltp);
-      expect(o.status).toBe(statuses[k]);
-    });
-    const last = moves[moves.length - 1];
-    expect(o.avgPrice).toBe(last);
-    if (type === 'LMT') expect(side === 'B' ? o.avgPrice <= price : o.avgPrice >= price).toBe(true);
-  });
+  ] as const)(
+    '%s %s works from the next tick and fills never worse than its limit',
+    (type, side, price, trigger, moves, statuses) => {
+      const { market, broker } = testBroker();
+      market.setPrice(REL, 2950);
+      const placed = broker.place('T1', order({ type, side, price, trigger, product: 'I' }));
+      expect(placed.ok).toBe(true);
+      const o = placed.order!;
+      moves.forEach((ltp, k) => {
+        market.setPrice(REL, ltp);
+        expect(o.status).toBe(statuses[k]);
+      });
+      const last = moves[moves.length - 1];
+      expect(o.avgPrice).toBe(last);
+      if (type === 'LMT') expect(side === 'B' ? o.avgPrice <= price : o.avgPrice >= price).toBe(true);
+    },
+  );
 
   it('fills above the fill size in parts, one trade per part', () => {
     const { market, broker, account } = testBroker({ openingLimit: 5_000_000 });
@@ -49,7 +52,10 @@ describe('fills by order type', () => {
     const { market, broker } = testBroker();
     const fut = market.instruments.find((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')!;
     broker.fillSize = { shares: 1000, lots: 2 };
-    const o = broker.place('T1', order({ segment: 'DR', securityId: String(fut.token), type: 'MKT', qty: 250, product: 'H' })).order!;
+    const o = broker.place(
+      'T1',
+      order({ segment: 'DR', securityId: String(fut.token), type: 'MKT', qty: 250, product: 'H' }),
+    ).order!;
     market.tick(Date.now());
     expect(o.traded).toBe(100);
   });
@@ -77,16 +83,30 @@ describe('refusals', () => {
   const fut = (b: ReturnType<typeof testBroker>) =>
     b.market.instruments.find((i) => i.instrument === 'FUTSTK' && i.symbol === 'RELIANCE')!;
   it.each([
-    ['a quantity off the lot', (b: ReturnType<typeof testBroker>) => order({ segment: 'DR', securityId: String(fut(b).token), qty: 100, product: 'H', price: 2960 }), MESSAGES.lot],
+    [
+      'a quantity off the lot',
+      (b: ReturnType<typeof testBroker>) =>
+        order({ segment: 'DR', securityId: String(fut(b).token), qty: 100, product: 'H', price: 2960 }),
+      MESSAGES.lot,
+    ],
     ['a price off the tick', () => order({ price: 2900.03 }), MESSAGES.tick],
     ['a price outside the circuit band', () => order({ price: 3300 }), MESSAGES.band],
     ['a zero quantity', () => order({ qty: 0 }), MESSAGES.qty],
-    ['delivery of a future', (b: ReturnType<typeof testBroker>) => order({ segment: 'DR', securityId: String(fut(b).token), qty: 250, product: 'C', price: 2960 }), MESSAGES.productSegment],
+    [
+      'delivery of a future',
+      (b: ReturnType<typeof testBroker>) =>
+        order({ segment: 'DR', securityId: String(fut(b).token), qty: 250, product: 'C', price: 2960 }),
+      MESSAGES.productSegment,
+    ],
     ['normal product on cash', () => order({ product: 'H' }), MESSAGES.productSegment],
     ['a cover trigger outside its band', () => order({ product: 'V', coTrigger: 2700, price: 2950 }), MESSAGES.coBand],
     ['a cover trigger on the wrong side', () => order({ product: 'V', coTrigger: 2960, price: 2950 }), MESSAGES.coBand],
     ['a bracket without distances', () => order({ product: 'B', slAbs: 0, targetAbs: 10 }), MESSAGES.boValues],
-    ['a buy stop above its limit', () => order({ type: 'SL', price: 2950, trigger: 2960, product: 'I' }), MESSAGES.trigger],
+    [
+      'a buy stop above its limit',
+      () => order({ type: 'SL', price: 2950, trigger: 2960, product: 'I' }),
+      MESSAGES.trigger,
+    ],
   ])('books %s "Rejected" with the reason', (_name, make, message) => {
     const b = testBroker();
     b.market.setPrice(REL, 2950);
@@ -115,7 +135,12 @@ describe('refusals', () => {
   it('books an injected rejection once', () => {
     const { broker } = testBroker();
     broker.rejectNext = { reason: 'RMS: blocked scrip', errorcode: 'RS-1', value: 3 };
-    expect(broker.place('T1', order())).toMatchObject({ ok: false, message: 'RMS: blocked scrip', errorcode: 'RS-1', value: 3 });
+    expect(broker.place('T1', order())).toMatchObject({
+      ok: false,
+      message: 'RMS: blocked scrip',
+      errorcode: 'RS-1',
+      value: 3,
+    });
     expect(broker.place('T1', order()).ok).toBe(true);
   });
 });
@@ -164,9 +189,13 @@ describe('modify and cancel', () => {
     const { broker } = testBroker();
     const o = broker.place('T1', order()).order!;
     expect(o.serial).toBe(1);
-    expect(broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1, qty: 10, price: 2905, type: 'LMT' }).ok).toBe(true);
+    expect(broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1, qty: 10, price: 2905, type: 'LMT' }).ok).toBe(
+      true,
+    );
     expect([o.serial, o.price, o.status]).toEqual([2, 2905, Status.modified]);
-    expect(broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1, qty: 10, price: 2910, type: 'LMT' }).message).toBe(MESSAGES.serial);
+    expect(
+      broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1, qty: 10, price: 2910, type: 'LMT' }).message,
+    ).toBe(MESSAGES.serial);
     expect([o.serial, o.price]).toEqual([4, 2905]);
     expect(o.events.map((e) => e.status).slice(-2)).toEqual(['Modify Pending', 'Modify Rejected']);
   });
@@ -178,8 +207,20 @@ describe('modify and cancel', () => {
     // 1,000 free against 29,000 more margin.
     expect(refused).toMatchObject({ ok: false, errorcode: 'rs-0111', value: 28_000 });
     expect(o.qty).toBe(10);
-    account().transfers.push({ kind: 'in', ref: 'X', accNo: '1', bankName: 'B', ifsc: 'I', amount: 40_000, at: 0, status: 'SUCCESS', segment: 'A' });
-    expect(broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1 + 2, qty: 20, price: 2900, type: 'LMT' }).ok).toBe(true);
+    account().transfers.push({
+      kind: 'in',
+      ref: 'X',
+      accNo: '1',
+      bankName: 'B',
+      ifsc: 'I',
+      amount: 40_000,
+      at: 0,
+      status: 'SUCCESS',
+      segment: 'A',
+    });
+    expect(
+      broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1 + 2, qty: 20, price: 2900, type: 'LMT' }).ok,
+    ).toBe(true);
     expect([o.qty, o.serial]).toEqual([20, 4]);
   });
 
@@ -187,7 +228,9 @@ describe('modify and cancel', () => {
     const { broker } = testBroker();
     const o = broker.place('T1', order({ qty: 20 })).order!;
     broker.fillNow('T1', o.orderNo, 10);
-    expect(broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: o.serial, qty: 10, price: 2900, type: 'LMT' }).ok).toBe(false);
+    expect(
+      broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: o.serial, qty: 10, price: 2900, type: 'LMT' }).ok,
+    ).toBe(false);
   });
 });
 
@@ -209,7 +252,8 @@ describe('cover and bracket orders', () => {
   it('gives a filled bracket order a stop-loss and a target that cancel each other', () => {
     const { market, broker } = testBroker();
     market.setPrice(REL, 2950);
-    const entry = broker.place('T1', order({ product: 'B', type: 'LMT', price: 2950, slAbs: 20, targetAbs: 30 })).order!;
+    const entry = broker.place('T1', order({ product: 'B', type: 'LMT', price: 2950, slAbs: 20, targetAbs: 30 }))
+      .order!;
     market.setPrice(REL, 2950);
     const [sl, target] = entry.legs;
     expect([sl.trigger, target.price]).toEqual([2930, 2980]);
@@ -236,7 +280,9 @@ describe('cover and bracket orders', () => {
     const sl = entry.legs[0];
     expect(broker.modify('T1', { orderNo: entry.orderNo, leg: 2, serial: sl.serial, trigger: 2910 }).ok).toBe(true);
     expect(sl.trigger).toBe(2910);
-    expect(broker.modify('T1', { orderNo: entry.orderNo, leg: 2, serial: sl.serial, trigger: 2700 }).message).toBe(MESSAGES.coBand);
+    expect(broker.modify('T1', { orderNo: entry.orderNo, leg: 2, serial: sl.serial, trigger: 2700 }).message).toBe(
+      MESSAGES.coBand,
+    );
   });
 
   it('cancels an unfilled entry on exit', () => {
@@ -252,15 +298,29 @@ describe('GTT', () => {
     ['rising to a trigger above', 'B', 3000, 2990, [2990, 3001]],
     ['falling to a trigger below', 'S', 2900, 2905, [2910, 2899]],
   ] as const)('fires on the price %s, placing a LIMIT CNC DAY order', (_name, side, trigger, price, moves) => {
-    const { market, broker, account } = testBroker({ holdings: [{ listing: REL, exchange: 'ALL', qty: 50, cost: 2000 }] });
+    const { market, broker, account } = testBroker({
+      holdings: [{ listing: REL, exchange: 'ALL', qty: 50, cost: 2000 }],
+    });
     market.setPrice(REL, 2950);
-    const g = broker.createGtt('T1', { exchange: 'NSE', segment: 'E', securityId: '2885', side, legs: [{ leg: 1, trigger, price, qty: 5 }] }).gtt!;
+    const g = broker.createGtt('T1', {
+      exchange: 'NSE',
+      segment: 'E',
+      securityId: '2885',
+      side,
+      legs: [{ leg: 1, trigger, price, qty: 5 }],
+    }).gtt!;
     market.setPrice(REL, moves[0]);
     expect(g.legs[0].status).toBe('Confirm');
     market.setPrice(REL, moves[1]);
     expect(g.legs[0].status).toBe('Triggerired');
     const placed = account().orders.find((o) => o.orderNo === g.legs[0].orderNo)!;
-    expect([placed.type, placed.product, placed.validity, placed.price, placed.qty]).toEqual(['LMT', 'C', 'DAY', price, 5]);
+    expect([placed.type, placed.product, placed.validity, placed.price, placed.qty]).toEqual([
+      'LMT',
+      'C',
+      'DAY',
+      price,
+      5,
+    ]);
   });
 
   it('cancels the other leg of an OCO', () => {
@@ -345,7 +405,10 @@ describe('positions, holdings and the ledger', () => {
   it('carries open F&O positions forward at settlement', () => {
     const { market, broker, account } = testBroker();
     const fut = market.instruments.find((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')!;
-    const o = broker.place('T1', order({ segment: 'DR', securityId: String(fut.token), type: 'MKT', qty: 50, product: 'H' })).order!;
+    const o = broker.place(
+      'T1',
+      order({ segment: 'DR', securityId: String(fut.token), type: 'MKT', qty: 50, product: 'H' }),
+    ).order!;
     broker.fillNow('T1', o.orderNo, 50, 22_500);
     broker.settle('T1');
     expect(account().positions.get(`${fut.key}|H`)).toMatchObject({ cfBuyQty: 50, cfBuyVal: 1_125_000, dayBuyQty: 0 });

@@ -321,7 +321,8 @@ export class Broker {
     if (a.profile.poa || o.product === 'F') return undefined;
     const fromHoldings = o.qty - Math.max(0, Math.min(o.qty, this.dayLong(a, o)));
     const authorised = this.edisFree(a, o.instrument.isin) - pendingQty;
-    if (fromHoldings > 0 && fromHoldings > authorised) return { ok: false, message: MESSAGES.edis, errorcode: 'RS-00198' };
+    if (fromHoldings > 0 && fromHoldings > authorised)
+      return { ok: false, message: MESSAGES.edis, errorcode: 'RS-00198' };
     return undefined;
   }
 
@@ -332,7 +333,9 @@ export class Broker {
   }
 
   private freeHoldings(a: Account, o: Order): number {
-    const rows = a.holdings.filter((h) => h.isin === o.instrument.isin && (h.sourceType === 'MTF') === (o.product === 'F'));
+    const rows = a.holdings.filter(
+      (h) => h.isin === o.instrument.isin && (h.sourceType === 'MTF') === (o.product === 'F'),
+    );
     return rows.reduce((n, h) => n + h.qty - h.utilized, 0) + this.dayLong(a, o);
   }
 
@@ -696,7 +699,16 @@ export class Broker {
 
   // ---- GTT ------------------------------------------------------------------------------
 
-  createGtt(entity: string, r: { exchange: string; segment: string; securityId: string; side: Side; legs: Omit<GttLeg, 'fromAbove' | 'status'>[] }): Outcome & { gtt?: Gtt } {
+  createGtt(
+    entity: string,
+    r: {
+      exchange: string;
+      segment: string;
+      securityId: string;
+      side: Side;
+      legs: Omit<GttLeg, 'fromAbove' | 'status'>[];
+    },
+  ): Outcome & { gtt?: Gtt } {
     const a = this.account(entity);
     const instrument = this.find(r.exchange, r.segment, r.securityId);
     if (!instrument) return { ok: false, message: MESSAGES.noScrip };
@@ -730,7 +742,13 @@ export class Broker {
     return this.account(entity).gtts.find((g) => g.gttNo === gttNo);
   }
 
-  modifyGtt(entity: string, gttNo: number, leg: number, serial: number, values: { qty: number; price: number; trigger: number }): Outcome {
+  modifyGtt(
+    entity: string,
+    gttNo: number,
+    leg: number,
+    serial: number,
+    values: { qty: number; price: number; trigger: number },
+  ): Outcome {
     const g = this.findGtt(entity, gttNo);
     const l = g?.legs.find((x) => x.leg === leg);
     if (!g || !l) return { ok: false, message: MESSAGES.noOrder };
@@ -813,7 +831,16 @@ export class Broker {
   }
 
   private gttEvent(g: Gtt, l: GttLeg, reason: string): void {
-    g.events.push({ at: this.clock(), leg: l.leg, status: l.status, serial: g.serial, trigger: l.trigger, price: l.price, qty: l.qty, reason });
+    g.events.push({
+      at: this.clock(),
+      leg: l.leg,
+      status: l.status,
+      serial: g.serial,
+      trigger: l.trigger,
+      price: l.price,
+      qty: l.qty,
+      reason,
+    });
   }
 
   // ---- end of day ------------------------------------------------------------------------
@@ -827,7 +854,8 @@ export class Broker {
     for (const e of entities) {
       const a = this.account(e);
       for (const o of a.orders) {
-        if (isPending(o.status) && o.validity !== 'GTC' && !o.offline) this.close(o, Status.cancelled, MESSAGES.expired);
+        if (isPending(o.status) && o.validity !== 'GTC' && !o.offline)
+          this.close(o, Status.cancelled, MESSAGES.expired);
       }
       for (const [key, p] of a.positions) {
         a.settled += realised(p);
@@ -843,8 +871,15 @@ export class Broker {
           a.positions.delete(key);
           continue;
         }
-        const avg = net > 0 ? (p.cfBuyVal + p.dayBuyVal) / (p.cfBuyQty + p.dayBuyQty) : (p.cfSellVal + p.daySellVal) / (p.cfSellQty + p.daySellQty);
-        Object.assign(p, emptyPosition(p.instrument, p.product), net > 0 ? { cfBuyQty: net, cfBuyVal: net * avg } : { cfSellQty: -net, cfSellVal: -net * avg });
+        const avg =
+          net > 0
+            ? (p.cfBuyVal + p.dayBuyVal) / (p.cfBuyQty + p.dayBuyQty)
+            : (p.cfSellVal + p.daySellVal) / (p.cfSellQty + p.daySellQty);
+        Object.assign(
+          p,
+          emptyPosition(p.instrument, p.product),
+          net > 0 ? { cfBuyQty: net, cfBuyVal: net * avg } : { cfSellQty: -net, cfSellVal: -net * avg },
+        );
       }
       const day = ledger(a, this.market);
       a.openingLimit += day.payIn - day.payOut + a.settled;

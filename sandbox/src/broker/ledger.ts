@@ -32,7 +32,14 @@ export function unrealised(p: Position, ltp: number): number {
 const isOption = (i: Instrument) => i.optionType !== '';
 
 /** Margin of an exposure of `qty` at `price`, in paise. */
-export function exposureMargin(a: Account, i: Instrument, product: Product, side: 'B' | 'S', qty: number, price: number): number {
+export function exposureMargin(
+  a: Account,
+  i: Instrument,
+  product: Product,
+  side: 'B' | 'S',
+  qty: number,
+  price: number,
+): number {
   const value = qty * price * multiplierOf(i);
   // Bought options cost their premium; sold options and futures their product's share of the
   // contract value, sold options on the strike.

@@ -29,7 +29,11 @@ export type PlacePath = 'orderEntry' | 'CoOrderEntry' | 'BoOrderEntry/index';
 export function readPlace(path: PlacePath, m: Record<string, unknown>): Parsed<PlaceRequest> {
   const fail = (message: string): Parsed<PlaceRequest> => ({ ok: false, message });
   const product =
-    path === 'CoOrderEntry' ? 'V' : path === 'BoOrderEntry/index' ? 'B' : PRODUCTS[text(m.productlist).trim().toUpperCase()];
+    path === 'CoOrderEntry'
+      ? 'V'
+      : path === 'BoOrderEntry/index'
+        ? 'B'
+        : PRODUCTS[text(m.productlist).trim().toUpperCase()];
   if (!product) return fail('Invalid product');
   const side = text(m.buysell).trim().toUpperCase();
   if (side !== 'B' && side !== 'S') return fail('Invalid transaction type');
@@ -41,7 +45,8 @@ export function readPlace(path: PlacePath, m: Record<string, unknown>): Parsed<P
   const coTrigger = path === 'CoOrderEntry' ? amount(m.fTriggerPrice2) : 0;
   const slAbs = path === 'BoOrderEntry/index' ? amount(m.fSLTikAbsValue) : 0;
   const targetAbs = path === 'BoOrderEntry/index' ? amount(m.fPBTikAbsValue) : 0;
-  if ([price, disclosed, trigger, coTrigger, slAbs, targetAbs].some((v) => v === undefined)) return fail('Invalid price');
+  if ([price, disclosed, trigger, coTrigger, slAbs, targetAbs].some((v) => v === undefined))
+    return fail('Invalid price');
   const code = path === 'orderEntry' ? text(m.quantitytype) : text(m.order_type);
   const type = priceType(code, path === 'orderEntry' ? (trigger as number) : 0);
   if (!type) return fail('Invalid order type');
@@ -111,5 +116,7 @@ export function readLegModify(m: Record<string, unknown>): Parsed<ChangeRequest>
     return { ok: false, message: 'Invalid order number' };
   }
   if (price === undefined || trigger === undefined) return { ok: false, message: 'Invalid price' };
-  return leg === 2 ? { ok: true, value: { orderNo, leg, serial, trigger } } : { ok: true, value: { orderNo, leg, serial, price } };
+  return leg === 2
+    ? { ok: true, value: { orderNo, leg, serial, trigger } }
+    : { ok: true, value: { orderNo, leg, serial, price } };
 }

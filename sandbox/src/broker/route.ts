@@ -9,10 +9,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { findSession, openData, type SandboxSession, SESSION_INVALIDATE, type TradingReply, tradingRoute } from '../envelope.ts';
+import {
+  findSession,
+  openData,
+  type SandboxSession,
+  SESSION_INVALIDATE,
+  type TradingReply,
+  tradingRoute,
+} from '../envelope.ts';
 import { findAccount } from '../services/auth.ts';
-import { getBroker } from './index.ts';
 import type { Broker } from './engine.ts';
+import { getBroker } from './index.ts';
 import { text } from './values.ts';
 
 export const CLIENT_MISMATCH = 'Invalid client code';
@@ -26,7 +33,12 @@ interface RouteState {
 }
 
 function state(ctx: SandboxContext): RouteState {
-  return ctx.module('broker.route', () => ({ entities: new Map(), replyNext: new Map(), delays: new Map(), watching: false }));
+  return ctx.module('broker.route', () => ({
+    entities: new Map(),
+    replyNext: new Map(),
+    delays: new Map(),
+    watching: false,
+  }));
 }
 
 const NRI_SWITCH = '/KorvellWS/NRIClientDetails/NriClientDetail';
@@ -106,11 +118,11 @@ export function brokerRoute(
   app: FastifyInstance,
   ctx: SandboxContext,
   path: string,
-  spec: BrokerRoute,
+  options: BrokerRoute,
   handler: BrokerHandler,
 ): void {
   watchNriSwitch(app, ctx);
-  const prefix = spec.prefix ?? 'KorvellWS';
+  const prefix = options.prefix ?? 'KorvellWS';
   const url = `/${prefix}/${path}`;
   const st = state(ctx);
   tradingRoute(
@@ -131,7 +143,7 @@ export function brokerRoute(
       if (key in request && request[key] !== s.tokenId) return { ok: false, message: SESSION_INVALIDATE };
     }
     const entity = sessionEntity(ctx, s);
-    if (!entity || spec.clientKeys.some((k) => text(request[k]).trim().toUpperCase() !== entity)) {
+    if (!entity || options.clientKeys.some((k) => text(request[k]).trim().toUpperCase() !== entity)) {
       return failed(CLIENT_MISMATCH);
     }
     const queued = st.replyNext.get(url);

@@ -2,8 +2,29 @@
 // quantities and counters are JSON integers, amounts JSON numbers, codes and the order book's
 // PRICE texts.
 import type { Instrument, Market } from '../market.ts';
-import { buyAvg, buyQty, type LedgerFigures, multiplierOf, netQty, realised, sellAvg, sellQty, unrealised } from './ledger.ts';
-import type { Account, EdisRecord, Gtt, GttEvent, GttLeg, Holding, Order, OrderEvent, Position, Trade } from './types.ts';
+import {
+  buyAvg,
+  buyQty,
+  type LedgerFigures,
+  multiplierOf,
+  netQty,
+  realised,
+  sellAvg,
+  sellQty,
+  unrealised,
+} from './ledger.ts';
+import type {
+  Account,
+  EdisRecord,
+  Gtt,
+  GttEvent,
+  GttLeg,
+  Holding,
+  Order,
+  OrderEvent,
+  Position,
+  Trade,
+} from './types.ts';
 import { amountText, bookTime, dayText, isoTime, rupees } from './values.ts';
 
 export const PRODUCT_NAME: Record<string, string> = {
@@ -98,6 +119,17 @@ export function orderRow(o: Order, a: Account): Record<string, unknown> {
   };
 }
 
+/** Flags of a plain order or trade: no participant, settlor, protection, GTC or encash. */
+const MARKET_FLAGS = {
+  PARTICIPANT_TYPE: '',
+  MKT_PROTECT_FLG: 'N',
+  MKT_PROTECT_VAL: 0,
+  SETTLOR: '',
+  GTC_FLG: 'N',
+  ENCASH_FLG: 'N',
+  MKT_TYPE: 'NL',
+};
+
 export function tradeRow(t: Trade, a: Account): Record<string, unknown> {
   const o = t.order;
   const i = o.instrument;
@@ -118,13 +150,7 @@ export function tradeRow(t: Trade, a: Account): Record<string, unknown> {
     TRADE_NUMBER: t.tradeNo,
     SEC_ID: String(i.token),
     PAN_NO: a.profile.pan,
-    PARTICIPANT_TYPE: '',
-    MKT_PROTECT_FLG: 'N',
-    MKT_PROTECT_VAL: 0,
-    SETTLOR: '',
-    GTC_FLG: 'N',
-    ENCASH_FLG: 'N',
-    MKT_TYPE: 'NL',
+    ...MARKET_FLAGS,
     STRIKE_PRICE: i.strike,
     EXPIRY_DATE: i.expiry === '' ? 'null' : `${i.expiry} 15:30:00`,
     OPT_TYPE: i.optionType,
@@ -158,13 +184,7 @@ export function trailRow(o: Order, e: OrderEvent, a: Account): Record<string, un
     ORD_SOURCE_FLG: o.source,
     ORDER_NO: o.orderNo,
     PAN_NO: a.profile.pan,
-    PARTICIPANT_TYPE: '',
-    MKT_PROTECT_FLG: 'N',
-    MKT_PROTECT_VAL: 0,
-    SETTLOR: '',
-    GTC_FLG: 'N',
-    ENCASH_FLG: 'N',
-    MKT_TYPE: 'NL',
+    ...MARKET_FLAGS,
     GTDdate: o.validity === 'GTD' ? gtdText(o.gtdDate) : '',
     SOURCE_FLG: o.source,
     EXPIRY_DATE: expiryText(i),

@@ -7,7 +7,18 @@ import { fileURLToPath } from 'node:url';
 import type { Instrument, Market } from '../market.ts';
 import { type Broker, emptyPosition, GTT_ACTIVE } from './engine.ts';
 import { positionKey } from './ledger.ts';
-import type { Account, BankAccount, Basket, Gtt, Holding, MarginRates, Product, Profile, Side, Transfer } from './types.ts';
+import type {
+  Account,
+  BankAccount,
+  Basket,
+  Gtt,
+  Holding,
+  MarginRates,
+  Product,
+  Profile,
+  Side,
+  Transfer,
+} from './types.ts';
 import { paise, roundToTick } from './values.ts';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '../../data');
@@ -191,7 +202,13 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
     a.positions.set(positionKey(i, p.product), position);
   }
   for (const b of s.baskets ?? []) {
-    const basket: Basket = { id: ++a.counters.basket, name: b.name, description: b.description, userId: entity, scrips: [] };
+    const basket: Basket = {
+      id: ++a.counters.basket,
+      name: b.name,
+      description: b.description,
+      userId: entity,
+      scrips: [],
+    };
     a.baskets.push(basket);
     for (const sc of b.scrips) {
       const i = resolve(market, sc);
@@ -207,7 +224,12 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
     }
   }
   for (const t of s.transfers ?? []) {
-    a.transfers.push({ ...t, rolled: t.daysAgo > 0, at: now - t.daysAgo * DAY_MS, ref: `TXN${entity.slice(-4)}${String(++a.counters.txn).padStart(5, '0')}` });
+    a.transfers.push({
+      ...t,
+      rolled: t.daysAgo > 0,
+      at: now - t.daysAgo * DAY_MS,
+      ref: `TXN${entity.slice(-4)}${String(++a.counters.txn).padStart(5, '0')}`,
+    });
   }
   for (const e of s.edis ?? []) {
     a.edis.push({
@@ -234,14 +256,30 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
       oco: g.legs.length > 1,
       legs: g.legs.map((l, n) => {
         const trigger = priced(i, l.triggerPct);
-        return { leg: (n + 1) as 1 | 2, trigger, price: priced(i, l.pricePct), qty: l.qty, fromAbove: ltp > trigger, status: GTT_ACTIVE };
+        return {
+          leg: (n + 1) as 1 | 2,
+          trigger,
+          price: priced(i, l.pricePct),
+          qty: l.qty,
+          fromAbove: ltp > trigger,
+          status: GTT_ACTIVE,
+        };
       }),
       serial: 1,
       createdAt: now,
       events: [],
     };
     for (const l of gtt.legs) {
-      gtt.events.push({ at: now, leg: l.leg, status: l.status, serial: 1, trigger: l.trigger, price: l.price, qty: l.qty, reason: '' });
+      gtt.events.push({
+        at: now,
+        leg: l.leg,
+        status: l.status,
+        serial: 1,
+        trigger: l.trigger,
+        price: l.price,
+        qty: l.qty,
+        reason: '',
+      });
     }
     a.gtts.push(gtt);
   }
@@ -253,7 +291,15 @@ export function basketScrip(
   a: Account,
   basket: Basket,
   i: Instrument,
-  v: { side: 'BUY' | 'SELL'; qty: number; type: string; price: number; product: string; trigger: number; disclosed: number },
+  v: {
+    side: 'BUY' | 'SELL';
+    qty: number;
+    type: string;
+    price: number;
+    product: string;
+    trigger: number;
+    disclosed: number;
+  },
 ): void {
   basket.scrips.push({
     seq: 1 + Math.max(0, ...a.baskets.flatMap((b) => b.scrips.map((x) => x.seq))),

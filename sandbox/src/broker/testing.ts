@@ -18,7 +18,11 @@ export const TEST_PROFILE: Profile = {
 export function testBroker(seed: AccountSeed = {}, profile: Partial<Profile> = {}, marketSeed = 7) {
   const market = new Market(marketSeed, 0, TEST_NOW, { session: 'open', stepMs: 60_000 });
   const brokerSeed: BrokerSeed = {
-    defaults: { openingLimit: 1_000_000, rates: { C: 1, I: 0.2, H: 0.15, M: 0.4, F: 0.5, V: 0.12, B: 0.12 }, allowSeg: 'A' },
+    defaults: {
+      openingLimit: 1_000_000,
+      rates: { C: 1, I: 0.2, H: 0.15, M: 0.4, F: 0.5, V: 0.12, B: 0.12 },
+      allowSeg: 'A',
+    },
     accounts: { T1: seed },
   };
   const profiles = new Map([['T1', { ...TEST_PROFILE, ...profile }]]);

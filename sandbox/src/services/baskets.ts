@@ -3,13 +3,13 @@
 // per client. A basket or scrip of another client is not found. Baskets' orders are placed
 // through "orderEntry" (services/orders.ts).
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context.ts';
 import type { Broker } from '../broker/engine.ts';
 import { segmentLetter } from '../broker/engine.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { basketScrip } from '../broker/seed.ts';
 import type { Account, Basket, BasketScrip } from '../broker/types.ts';
 import { onTick, strictInt, strictNumber, text } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
 
 export const BASKET_MESSAGES = {
   created: 'Basket created successfully',
@@ -64,8 +64,10 @@ function scripValues(broker: Broker, r: Record<string, unknown>) {
   const disclosed = strictInt(text(r.disc_qty) === '' ? '0' : r.disc_qty);
   const type = text(r.ord_type).trim().toUpperCase();
   const side = text(r.buy_sell_indi).trim().toUpperCase().charAt(0);
-  if (!i || qty === undefined || price === undefined || trigger === undefined || disclosed === undefined) return undefined;
-  if (qty <= 0 || qty % Math.max(1, i.lotSize) !== 0 || !ORDER_TYPES.has(type) || (side !== 'B' && side !== 'S')) return undefined;
+  if (!i || qty === undefined || price === undefined || trigger === undefined || disclosed === undefined)
+    return undefined;
+  if (qty <= 0 || qty % Math.max(1, i.lotSize) !== 0 || !ORDER_TYPES.has(type) || (side !== 'B' && side !== 'S'))
+    return undefined;
   if ((price !== 0 && !onTick(price, i.tickSize)) || price < 0) return undefined;
   return {
     i,
@@ -82,7 +84,11 @@ function scripValues(broker: Broker, r: Record<string, unknown>) {
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const route = (path: string, key: string, handler: (r: Record<string, unknown>, a: Account, broker: Broker) => ReturnType<typeof inner>) =>
+  const route = (
+    path: string,
+    key: string,
+    handler: (r: Record<string, unknown>, a: Account, broker: Broker) => ReturnType<typeof inner>,
+  ) =>
     brokerRoute(app, ctx, `UserOrderBasket/${path}`, { clientKeys: [key] }, (r, entity, broker) =>
       handler(r, broker.account(entity), broker),
     );
@@ -98,7 +104,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const name = text(r.BaskName).trim();
     if (name === '') return failed(BASKET_MESSAGES.noName);
     if (a.baskets.some((b) => b.name.toLowerCase() === name.toLowerCase())) return failed(BASKET_MESSAGES.nameTaken);
-    a.baskets.push({ id: ++a.counters.basket, name, description: text(r.BaskDesc), userId: text(r.UserId), scrips: [] });
+    a.baskets.push({
+      id: ++a.counters.basket,
+      name,
+      description: text(r.BaskDesc),
+      userId: text(r.UserId),
+      scrips: [],
+    });
     return done(BASKET_MESSAGES.created);
   });
 
@@ -124,7 +136,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const scrip = b?.scrips.find((y) => y.seq === seq);
     if (!b || !scrip) return failed(BASKET_MESSAGES.noScrip);
     const s = scripValues(broker, r);
-    if (!s || s.i.exchange !== scrip.exchange || String(s.i.token) !== scrip.code) return failed(BASKET_MESSAGES.badScrip);
+    if (!s || s.i.exchange !== scrip.exchange || String(s.i.token) !== scrip.code)
+      return failed(BASKET_MESSAGES.badScrip);
     Object.assign(scrip, s.v, { validity: text(r.order_validity) || 'DAY' });
     return done(BASKET_MESSAGES.modified);
   });

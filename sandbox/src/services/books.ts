@@ -5,10 +5,10 @@
 //   orderdetails                               { ..., ord_no, segment } the events of every leg
 //   GttOrderDetails/index                      { ..., order_no, Source } the events of the GTT
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context.ts';
-import { gttRow, gttTrailRow, orderRow, tradeRow, trailRow } from '../broker/rows.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
+import { gttRow, gttTrailRow, orderRow, tradeRow, trailRow } from '../broker/rows.ts';
 import { strictInt } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
 
 const BOOK = { clientKeys: ['rws_clientcode'] };
 export const NO_TRAIL = 'No Data Found';

@@ -16,13 +16,13 @@
 //   delay        { path, ms: [] }               the next replies of a path wait that long each
 //   GET /__sandbox/broker/<entity>              the account's books, portfolio and ledger
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context.ts';
 import { getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { type PlacePath, readPlace } from '../broker/requests.ts';
 import { queueDelays, queueReply } from '../broker/route.ts';
 import { gttRow, holdingRow, limitRow, orderRow, positionRow, tradeRow } from '../broker/rows.ts';
 import { strictInt, text } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
 import { getMarket } from '../market.ts';
 
 export type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
@@ -42,7 +42,8 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
       return { ok: true };
     case 'price': {
       const ltp = num(b.ltp);
-      if (ltp === undefined || !market.setPrice(text(b.key), ltp, broker.clock())) return bad('key of a scrip and ltp > 0');
+      if (ltp === undefined || !market.setPrice(text(b.key), ltp, broker.clock()))
+        return bad('key of a scrip and ltp > 0');
       return { ok: true, ltp: market.quote(text(b.key))?.ltp };
     }
     case 'session':
@@ -97,7 +98,8 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
       return { ok: true };
     case 'delay': {
       const ms = Array.isArray(b.ms) ? b.ms.map(num) : [];
-      if (text(b.path) === '' || ms.length === 0 || ms.some((m) => m === undefined || m < 0)) return bad('path and ms[]');
+      if (text(b.path) === '' || ms.length === 0 || ms.some((m) => m === undefined || m < 0))
+        return bad('path and ms[]');
       queueDelays(ctx, text(b.path), ms as number[]);
       return { ok: true };
     }

@@ -15,14 +15,14 @@
 //   MtfActivation/UpdateClientActivation   activates MTF for the client code
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context.ts';
 import { getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
-import { limitRow } from '../broker/rows.ts';
 import { priceType } from '../broker/requests.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
+import { limitRow } from '../broker/rows.ts';
 import type { Account, Product, Transfer } from '../broker/types.ts';
 import { escapeHtml, isoTime, paise, rupees, strictNumber, text } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
 
 export const FUND_MESSAGES = {
   payOut: 'Payout request placed successfully',
@@ -107,7 +107,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const price = strictNumber(text(req.price) === '' ? '0' : req.price) ?? Number.NaN;
     const trigger = strictNumber(text(req.trigger_price) === '' ? '0' : req.trigger_price) ?? Number.NaN;
     const side = text(req.buysell).trim().toUpperCase();
-    if (!product || qty === undefined || !(qty > 0) || Number.isNaN(price + trigger) || (side !== 'B' && side !== 'S')) {
+    if (
+      !product ||
+      qty === undefined ||
+      !(qty > 0) ||
+      Number.isNaN(price + trigger) ||
+      (side !== 'B' && side !== 'S')
+    ) {
       return inner({ status: 'error', message: 'Invalid order details' });
     }
     const margin = broker.marginFor(entity, {
@@ -168,18 +174,34 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (amount === undefined) return failed(FUND_MESSAGES.amount);
     const t = transfer(
       a,
-      { kind: 'in', accNo: bank.acc_no, bankName: bank.bank_name, ifsc: bank.ifsc, amount, status: 'PENDING', segment: text(req.segment) },
+      {
+        kind: 'in',
+        accNo: bank.acc_no,
+        bankName: bank.bank_name,
+        ifsc: bank.ifsc,
+        amount,
+        status: 'PENDING',
+        segment: text(req.segment),
+      },
       broker.clock(),
     );
     const token = randomBytes(12).toString('hex');
     payIns(ctx).open.set(token, { entity, ref: t.ref });
-    return inner({ status: 'success', type: 'html', message: escapeHtml(gatewayPage(origin, gateway, token, amount, bank.bank_name)) });
+    return inner({
+      status: 'success',
+      type: 'html',
+      message: escapeHtml(gatewayPage(origin, gateway, token, amount, bank.bank_name)),
+    });
   });
 
   app.get<{ Params: { gateway: string }; Querystring: { ref?: string; status?: string } }>(
     '/PaymentGateway/:gateway/return',
     async (req, reply) => {
-      ctx.record({ method: 'GET', path: `/PaymentGateway/${req.params.gateway}/return`, body: { status: req.query.status } });
+      ctx.record({
+        method: 'GET',
+        path: `/PaymentGateway/${req.params.gateway}/return`,
+        body: { status: req.query.status },
+      });
       const open = payIns(ctx).open.get(req.query.ref ?? '');
       const ok = req.query.status === 'authorized';
       if (open) {
@@ -192,7 +214,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       const message = !open ? 'This payment link has expired' : ok ? 'Payment authorized' : 'Payment failed';
       return reply
         .type('text/html; charset=utf-8')
-        .send(`<!DOCTYPE html><html><head><meta charset="utf-8"><title>${message}</title></head><body><h2>${message}</h2></body></html>`);
+        .send(
+          `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${message}</title></head><body><h2>${message}</h2></body></html>`,
+        );
     },
   );
 
@@ -206,7 +230,15 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (paise(amount) > ledger(a, broker.market).available) return failed(FUND_MESSAGES.exceeds);
     transfer(
       a,
-      { kind: 'out', accNo: bank.acc_no, bankName: bank.bank_name, ifsc: bank.ifsc, amount, status: 'SUCCESS', segment: text(req.segment) },
+      {
+        kind: 'out',
+        accNo: bank.acc_no,
+        bankName: bank.bank_name,
+        ifsc: bank.ifsc,
+        amount,
+        status: 'SUCCESS',
+        segment: text(req.segment),
+      },
       broker.clock(),
     );
     return inner({ status: 'success', type: 'text', message: FUND_MESSAGES.payOut });
@@ -217,7 +249,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   bankRoute('Fund/getBalance', ['client_id', 'entity_id'], (req, entity, broker) => {
     const bank = bankOf(broker.account(entity), req.acc_number);
-    return bank ? inner({ status: 'success', available_balance: bank.balance.toFixed(2) }) : failed(FUND_MESSAGES.noAccount);
+    return bank
+      ? inner({ status: 'success', available_balance: bank.balance.toFixed(2) })
+      : failed(FUND_MESSAGES.noAccount);
   });
 
   bankRoute('NRIFundHold/AddFundHold', ['client_id'], (req, entity, broker) => {
@@ -234,7 +268,15 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     bank.balance = Math.round((bank.balance + (release ? amount : -amount)) * 100) / 100;
     transfer(
       a,
-      { kind: 'hold', accNo: bank.acc_no, bankName: bank.bank_name, ifsc: bank.ifsc, amount: release ? -amount : amount, status: 'SUCCESS', segment: 'A' },
+      {
+        kind: 'hold',
+        accNo: bank.acc_no,
+        bankName: bank.bank_name,
+        ifsc: bank.ifsc,
+        amount: release ? -amount : amount,
+        status: 'SUCCESS',
+        segment: 'A',
+      },
       broker.clock(),
     );
     return inner({ status: 'success', type: 'text', message: release ? FUND_MESSAGES.release : FUND_MESSAGES.hold });
@@ -313,9 +355,15 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return inner([{ MA_CLIENT_ID: entity, MA_MTF_DETAILS: a.mtfActive || a.profile.mtf ? '' : MTF_AGREEMENT }]);
   });
 
-  brokerRoute(app, ctx, 'MtfActivation/UpdateClientActivation', { clientKeys: ['client_id'] }, (req, entity, broker) => {
-    if (text(req.status) !== 'E') return failed('Invalid Request');
-    broker.account(entity).mtfActive = true;
-    return inner({ status: 'Success', message: FUND_MESSAGES.mtfActivated });
-  });
+  brokerRoute(
+    app,
+    ctx,
+    'MtfActivation/UpdateClientActivation',
+    { clientKeys: ['client_id'] },
+    (req, entity, broker) => {
+      if (text(req.status) !== 'E') return failed('Invalid Request');
+      broker.account(entity).mtfActive = true;
+      return inner({ status: 'Success', message: FUND_MESSAGES.mtfActivated });
+    },
+  );
 }

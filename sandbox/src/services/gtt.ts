@@ -6,9 +6,9 @@
 //   GTTModifyOrder/index  order_number, order_serial_number, iLegValue and that leg's values
 //   GTTCancelOrder/index  order_number: every open leg
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { strictInt, strictNumber, text } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
 import { outcomeReply } from './orders.ts';
 
 const GTT = { clientKeys: ['client_id', 'exch_client_id'] };
@@ -51,6 +51,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   brokerRoute(app, ctx, 'GTTCancelOrder/index', GTT, (req, entity, broker) => {
     const gttNo = strictInt(req.order_number);
-    return gttNo === undefined ? inner({ status: 'failed', message: 'Order not found' }) : outcomeReply(broker.cancelGtt(entity, gttNo));
+    return gttNo === undefined
+      ? inner({ status: 'failed', message: 'Order not found' })
+      : outcomeReply(broker.cancelGtt(entity, gttNo));
   });
 }

@@ -9,12 +9,12 @@
 //   cancelOrder                                       a regular order
 //   CoExitOrder, BoExitOrder/index                    cancel an unfilled entry, else close at market
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context.ts';
-import type { TradingReply } from '../envelope.ts';
 import type { Outcome } from '../broker/engine.ts';
 import { type PlacePath, readLegModify, readModify, readPlace } from '../broker/requests.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { strictInt } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
+import type { TradingReply } from '../envelope.ts';
 
 export function outcomeReply(o: Outcome): TradingReply {
   if (o.ok) return inner({ status: 'success', message: o.message, order_number: o.order?.orderNo ?? null });

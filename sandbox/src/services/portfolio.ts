@@ -14,12 +14,12 @@
 //                                  its unique id; EDISTransaction/BOTpinGen answers a message
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { SandboxContext } from '../context.ts';
 import { getBroker } from '../broker/index.ts';
-import { edisRow, holdingRow, positionRow } from '../broker/rows.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
+import { edisRow, holdingRow, positionRow } from '../broker/rows.ts';
 import type { Account } from '../broker/types.ts';
 import { escapeHtml, strictInt, text } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
 
 export const EDIS_MESSAGES = {
   tpin: 'TPIN has been sent to your registered mobile number and e-mail id',
@@ -165,7 +165,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const list = Array.isArray(req.record_list) ? (req.record_list as Array<Record<string, unknown>>) : [];
     const wanted = list[0];
     const record = a.edis.find(
-      (e) => wanted && e.uniqueId === text(wanted.unique_id) && e.isin === text(wanted.isin_code) && e.status.toLowerCase() === 'success',
+      (e) =>
+        wanted &&
+        e.uniqueId === text(wanted.unique_id) &&
+        e.isin === text(wanted.isin_code) &&
+        e.status.toLowerCase() === 'success',
     );
     if (!record || list.length !== 1) return failed(EDIS_MESSAGES.noRecord);
     record.status = 'Revoked';
