@@ -10,7 +10,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'sandbox/src/**/*.test.ts'],
-          benchmark: { include: ['app/bench/**/*.bench.ts'] },
+          benchmark: { include: ['app/bench/**/*.bench.ts', 'sandbox/bench/**/*.bench.ts'] },
           testTimeout: 20000,
         },
       },

@@ -88,3 +88,86 @@ describe('random walk', () => {
     }
   });
 });
+
+describe('a simulated day', () => {
+  // 375 one-minute ticks from 09:15 IST: one session.
+  const OPEN = Date.UTC(2024, 5, 10, 3, 45, 0);
+  const day = (seed: number) => {
+    const m = new Market(seed, 0, OPEN, { stepMs: 60_000 });
+    const twinGap: number[] = [];
+    const basis: number[] = [];
+    for (let k = 0; k < 375; k++) {
+      m.tick(OPEN + k * 60_000);
+      const nse = m.quote('1|2885')!.ltp;
+      const bse = m.quote('4|500325')!.ltp;
+      twinGap.push(Math.abs(nse - bse) / 0.05);
+      const index = m.quote('0|13')!.ltp;
+      const fut = m.instruments.find((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')!;
+      basis.push(m.quote(fut.key)!.ltp / index - 1);
+    }
+    const range = (key: string) => {
+      const q = m.quote(key)!;
+      return (q.high - q.low) / q.close;
+    };
+    return { m, twinGap, basis, range };
+  };
+
+  it.each([1, 2, 3])('keeps twins, futures and indices together and ranges realistic (seed %i)', (seed) => {
+    const { m, twinGap, basis, range } = day(seed);
+    expect(Math.max(...twinGap)).toBeLessThanOrEqual(2.0001);
+    // Near-month carry: a small premium, never a discount, under 1 %.
+    expect(Math.min(...basis)).toBeGreaterThanOrEqual(0);
+    expect(Math.max(...basis)).toBeLessThan(0.01);
+    for (const key of ['1|2885', '1|11536', '1|1333']) {
+      expect(range(key)).toBeGreaterThan(0.003);
+      expect(range(key)).toBeLessThan(0.04);
+    }
+    expect(range('0|50')).toBeLessThan(0.008);
+    expect(range('0|13')).toBeLessThan(0.03);
+    // Volume grows through the day, and liquid names trade more than thin ones.
+    expect(m.quote('1|2885')!.volume).toBeGreaterThan(m.quote('4|500325')!.volume);
+  });
+
+  it('moves a company, its twin, its future and its index together on a price control', () => {
+    const m = new Market(4, 0, OPEN, { stepMs: 60_000 });
+    const fut = m.instruments.find((i) => i.instrument === 'FUTSTK' && i.symbol === 'RELIANCE')!;
+    const before = m.quote('0|13')!.ltp;
+    const heard: number[] = [];
+    m.onTick((mk) => heard.push(mk.quote('1|2885')!.ltp));
+    expect(m.setPrice('1|2885', 3100)).toBe(true);
+    expect(m.quote('1|2885')!.ltp).toBe(3100);
+    expect(m.quote('4|500325')!.ltp).toBe(3100);
+    expect(m.quote(fut.key)!.ltp).toBeGreaterThan(3100);
+    expect(m.quote(fut.key)!.ltp).toBeLessThan(3100 * 1.01);
+    expect(m.quote('0|13')!.ltp).toBeGreaterThan(before);
+    expect(heard).toEqual([3100]);
+    m.setPrice(fut.key, 3000 * (m.quote(fut.key)!.ltp / 3100));
+    expect(Math.abs(m.quote('1|2885')!.ltp - 3000)).toBeLessThanOrEqual(0.1);
+  });
+
+  it.each([
+    [Date.UTC(2024, 5, 10, 3, 35), 'pre-open'],
+    [Date.UTC(2024, 5, 10, 3, 45), 'open'],
+    [Date.UTC(2024, 5, 10, 9, 59), 'open'],
+    [Date.UTC(2024, 5, 10, 10, 0), 'closed'],
+    [Date.UTC(2024, 5, 9, 6, 0), 'closed'],
+  ] as const)('tells the IST session at %i: %s', (at, expected) => {
+    const m = new Market(1, 0, OPEN);
+    m.pinSession(undefined);
+    expect(m.session(at)).toBe(expected);
+    m.pinSession('open');
+    expect(m.session(at)).toBe('open');
+  });
+});
+
+describe('price control', () => {
+  it('sets an option premium and puts both listings of a company at the new price after ticks', () => {
+    const m = new Market(8, 0, Date.UTC(2024, 5, 10, 5, 0), { stepMs: 60_000 });
+    for (let k = 0; k < 50; k++) m.tick();
+    m.setPrice('4|500325', 2800);
+    expect([m.quote('1|2885')!.ltp, m.quote('4|500325')!.ltp]).toEqual([2800, 2800]);
+    const option = m.instruments.find((i) => i.instrument === 'OPTIDX')!;
+    m.setPrice(option.key, 123.45);
+    expect(m.quote(option.key)!.ltp).toBe(123.45);
+  });
+});

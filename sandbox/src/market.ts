@@ -134,7 +134,7 @@ export function seededRandom(seed: number): () => number {
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
 /** Today's date in India as a UTC-midnight Date. */
-function indianToday(nowMs: number): Date {
+export function indianToday(nowMs: number): Date {
   const ist = new Date(nowMs + 19_800_000);
   return new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth(), ist.getUTCDate()));
 }
@@ -179,6 +179,14 @@ const dMonY = (d: Date) =>
 /** The nearest multiple of `step`, to four decimals (prices and circuit limits). */
 export function roundTo(value: number, step: number): number {
   return Math.round(Math.round(value / step) * step * 10000) / 10000;
+}
+
+/** Cost of carry a future stands above its underlying by: a yearly rate times the days left. */
+const CARRY_RATE: Record<string, number> = { FUTIDX: 0.07, FUTSTK: 0.07, FUTCUR: 0.015, FUTCOM: 0.05 };
+
+export function carryFactor(instrument: string, expiry: Date, today: Date): number {
+  const days = Math.max(0, (expiry.getTime() - today.getTime()) / 86_400_000);
+  return 1 + (CARRY_RATE[instrument] ?? 0) * (days / 365);
 }
 
 /** The instrument master: the JSON file's instruments and the generated derivatives. */
@@ -276,7 +284,7 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
       lotSize: lot,
       tickSize: 0.05,
       underlyingId: under,
-      basePrice: roundTo(price * 1.004, 0.05),
+      basePrice: roundTo(price * carryFactor('FUTIDX', expiry, today), 0.05),
     });
   const options = (
     sym: string,
@@ -357,7 +365,7 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
           lotSize: c.lot,
           tickSize: 0.0025,
           underlyingId: c.underlying === undefined ? '' : String(c.underlying),
-          basePrice: roundTo(c.price * 1.001, 0.0025),
+          basePrice: roundTo(c.price * carryFactor('FUTCUR', m, today), 0.0025),
         }),
       );
     }
@@ -414,7 +422,7 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
           tickSize: c.tick,
           multiplier: c.multiplier,
           lotUnits: c.unit,
-          basePrice: roundTo(c.price, c.tick),
+          basePrice: roundTo(c.price * carryFactor('FUTCOM', m, today), c.tick),
         }),
       );
     }
@@ -475,24 +483,87 @@ function circuitBand(i: Instrument): number {
 
 export type TickListener = (market: Market) => void;
 
+/** The exchange session in IST: pre-open 09:00–09:15, open 09:15–15:30 on weekdays, else closed. */
+export type SessionState = 'pre-open' | 'open' | 'closed';
+
+export function sessionAt(nowMs: number): SessionState {
+  const ist = new Date(nowMs + 19_800_000);
+  const day = ist.getUTCDay();
+  if (day === 0 || day === 6) return 'closed';
+  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
+  if (minute >= 9 * 60 && minute < 9 * 60 + 15) return 'pre-open';
+  if (minute >= 9 * 60 + 15 && minute < 15 * 60 + 30) return 'open';
+  return 'closed';
+}
+
+const SESSION_OPEN_MIN = 9 * 60 + 15;
+const SESSION_MINUTES = 375;
+/** Milliseconds of one trading session; the volatilities below are per session. */
+export const SESSION_MS = SESSION_MINUTES * 60_000;
+
+export interface MarketOptions {
+  /** Simulated milliseconds one tick stands for; defaults to the tick interval (250 ms when 0). */
+  stepMs?: number;
+  /** "open" or "closed" pins the session; unset, it follows the IST clock (SANDBOX_MARKET=open pins it open). */
+  session?: 'open' | 'closed';
+}
+
+/** One random walk a family of instruments is priced from: a company, a currency, a commodity. */
+interface PricePath {
+  f: number;
+  sigma: number;
+  /** Share of the common market move (equities only). */
+  beta: number;
+}
+
+type Model =
+  | { kind: 'equity'; path: number; base: number; twin: boolean }
+  | { kind: 'index'; base: number; paths: number[] }
+  | { kind: 'spot'; path: number; base: number }
+  | { kind: 'future'; under: number; carry: number }
+  | { kind: 'walk' };
+
+/**
+ * The price model: one path per company (its NSE and BSE listings within a tick or two of it),
+ * indices as the mean of their constituents' paths, futures at their underlying plus carry,
+ * currencies and commodities on paths of their own, option premiums on a walk of their own.
+ * Volatilities are per session, so a simulated day gives realistic ranges at any tick rate.
+ */
 export class Market {
   readonly instruments: readonly Instrument[];
   private readonly quotes: Quote[];
   private readonly index = new Map<string, number>();
   private readonly random: () => number;
   private readonly listeners = new Set<TickListener>();
+  private readonly paths: PricePath[] = [];
+  private readonly models: Model[] = [];
+  /** The raw (unrounded) value of every instrument at the last step. */
+  private readonly raw: Float64Array;
+  private readonly dailyVolume: Float64Array;
+  private readonly twinOffset: Int8Array;
   private timer: ReturnType<typeof setInterval> | undefined;
   private tickMs: number;
+  private stepMs: number;
+  private sessionPin: 'open' | 'closed' | undefined;
   /** Ticks taken since the market started. */
   ticks = 0;
 
-  constructor(seed: number, tickMs: number, nowMs: number = Date.now()) {
+  constructor(seed: number, tickMs: number, nowMs: number = Date.now(), options: MarketOptions = {}) {
     this.random = seededRandom(seed);
     this.tickMs = tickMs;
+    this.stepMs = options.stepMs ?? (tickMs > 0 ? tickMs : 250);
+    const pinned = options.session ?? process.env.SANDBOX_MARKET;
+    this.sessionPin = pinned === 'open' || pinned === 'closed' ? pinned : undefined;
     this.instruments = buildMaster(nowMs);
-    this.quotes = this.instruments.map((i, n) => {
+    this.instruments.forEach((i, n) => {
       this.index.set(i.key, n);
-      const q = this.initialQuote(i, nowMs);
+    });
+    this.raw = new Float64Array(this.instruments.length);
+    this.dailyVolume = new Float64Array(this.instruments.length);
+    this.twinOffset = new Int8Array(this.instruments.length);
+    this.buildModels(indianToday(nowMs));
+    this.quotes = this.instruments.map((i, n) => {
+      const q = this.initialQuote(i, n, nowMs);
       // The 52-week range is the daily history's (its own generator: the walk's draws are unchanged).
       return Object.assign(q, yearRange(seed, i, nowMs, q));
     });
@@ -508,10 +579,33 @@ export class Market {
     return n === undefined ? undefined : this.quotes[n];
   }
 
+  /** The position of an instrument in `instruments`, for callers that read quotes in a loop. */
+  indexOf(key: string): number | undefined {
+    return this.index.get(key);
+  }
+
+  quoteAt(n: number): Quote {
+    return this.quotes[n];
+  }
+
   /** A random instrument from the cash segment, for ticker items. */
   randomEquity(): Instrument {
     const equities = this.instruments.filter((i) => i.instrument === 'EQUITY');
     return equities[Math.floor(this.random() * equities.length)];
+  }
+
+  /** The session at a time, or the pinned one. */
+  session(nowMs: number = Date.now()): SessionState {
+    return this.sessionPin ?? sessionAt(nowMs);
+  }
+
+  /** Pins the session open or closed; undefined follows the clock again. */
+  pinSession(state: 'open' | 'closed' | undefined): void {
+    this.sessionPin = state;
+  }
+
+  get pinnedSession(): 'open' | 'closed' | undefined {
+    return this.sessionPin;
   }
 
   /** Listens to ticks; the clock runs while there is a listener. Returns the unsubscribe. */
@@ -535,17 +629,54 @@ export class Market {
     this.schedule();
   }
 
-  /** One step of the random walk for every instrument, then the listeners. */
+  /** One step of every path and every instrument, then the listeners. */
   tick(nowMs: number = Date.now()): void {
     this.ticks++;
     const at = Math.floor(nowMs / 1000) - EPOCH_1980;
-    for (let n = 0; n < this.instruments.length; n++) this.step(this.instruments[n], this.quotes[n], at);
-    for (const listener of this.listeners) listener(this);
+    const dt = this.stepMs / SESSION_MS;
+    const common = this.gaussian();
+    for (const p of this.paths) {
+      const z = p.beta * common + Math.sqrt(1 - p.beta * p.beta) * this.gaussian();
+      p.f *= Math.exp(p.sigma * Math.sqrt(dt) * z - (p.sigma * p.sigma * dt) / 2);
+    }
+    const shape = this.volumeShape(nowMs);
+    for (let n = 0; n < this.instruments.length; n++) {
+      const m = this.models[n];
+      if (m.kind === 'equity' && m.twin) {
+        // A BSE listing trades a tick or two off its NSE twin, drifting back to it.
+        const r = this.random();
+        const off = this.twinOffset[n] + (r < 0.2 ? -1 : r > 0.8 ? 1 : 0);
+        this.twinOffset[n] = Math.max(-2, Math.min(2, r > 0.45 && r < 0.55 ? 0 : off));
+      }
+      this.step(n, at, dt, shape);
+    }
+    this.emit();
+  }
+
+  /**
+   * Moves the path behind an instrument so that it stands at `ltp`: a company's listings, futures
+   * and indices move together, an index moves its constituents, a future its underlying. The
+   * listeners hear it as a tick without a random step.
+   */
+  setPrice(key: string, ltp: number, nowMs: number = Date.now()): boolean {
+    const n = this.index.get(key);
+    if (n === undefined || !(ltp > 0)) return false;
+    this.movePath(n, ltp);
+    const at = Math.floor(nowMs / 1000) - EPOCH_1980;
+    for (let k = 0; k < this.instruments.length; k++) {
+      if (this.models[k].kind !== 'walk' || k === n) this.apply(k, at);
+    }
+    this.emit();
+    return true;
   }
 
   stop(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener(this);
   }
 
   private schedule(): void {
@@ -564,10 +695,180 @@ export class Market {
     return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
   }
 
-  private initialQuote(i: Instrument, nowMs: number): Quote {
+  private addPath(sigma: number, beta: number): number {
+    // A gap at the open of a fraction of a day's move.
+    this.paths.push({ f: 1 + this.gaussian() * sigma * 0.3, sigma, beta });
+    return this.paths.length - 1;
+  }
+
+  private buildModels(today: Date): void {
+    const all = this.instruments;
+    const companyPath = new Map<string, number>();
+    const fnoTokens = new Set(all.filter((i) => i.instrument === 'FUTSTK').map((i) => i.underlyingId));
+    for (const i of all) {
+      if (i.instrument !== 'EQUITY' || i.exchange !== 'NSE') continue;
+      const large = fnoTokens.has(String(i.token));
+      // Large caps move about 1–2 % in a day, the rest more, the trade-for-trade series most.
+      const sigma = i.series === 'BE' ? 0.022 : large ? 0.007 + this.random() * 0.004 : 0.011 + this.random() * 0.005;
+      companyPath.set(i.isin, this.addPath(sigma, 0.65));
+    }
+    const spotPath = new Map<string, number>();
+    const spotBase = new Map<string, number>();
+    for (const i of all) {
+      const family = `${i.exchange}:${i.symbol}`;
+      if (i.segment === 'C' && i.instrument === 'FUTCUR' && !spotPath.has(i.symbol)) {
+        spotPath.set(i.symbol, this.addPath(0.0015 + this.random() * 0.001, 0));
+        spotBase.set(i.symbol, i.basePrice / carryFactor('FUTCUR', new Date(`${i.expiry}T00:00:00Z`), today));
+      } else if (i.instrument === 'FUTCOM' && !spotPath.has(family)) {
+        spotPath.set(family, this.addPath(0.009 + this.random() * 0.006, 0));
+        spotBase.set(family, i.basePrice / carryFactor('FUTCOM', new Date(`${i.expiry}T00:00:00Z`), today));
+      }
+    }
+    const equities = all.filter((i) => i.instrument === 'EQUITY' && i.exchange === 'NSE');
+    const constituents = (i: Instrument): number[] => {
+      const pick = (f: (e: Instrument) => boolean) => equities.filter(f).map((e) => companyPath.get(e.isin) as number);
+      const large = (e: Instrument) => fnoTokens.has(String(e.token));
+      const bseListed = new Set(all.filter((e) => e.exchange === 'BSE').map((e) => e.isin));
+      switch (i.symbol) {
+        case 'NIFTY 50':
+          return pick(large);
+        case 'SENSEX':
+          return pick((e) => large(e) && bseListed.has(e.isin));
+        case 'BANKNIFTY':
+        case 'FINNIFTY':
+          return pick((e) => e.sector === 'Financial Services');
+        case 'NIFTY IT':
+          return pick((e) => e.sector === 'Information Technology');
+        default: {
+          const rest = pick((e) => !large(e));
+          return rest.length > 0 ? rest : pick(() => true);
+        }
+      }
+    };
+    for (const i of all) {
+      const expiry = i.expiry === '' ? today : new Date(`${i.expiry}T00:00:00Z`);
+      let m: Model;
+      if (i.instrument === 'EQUITY') {
+        m = { kind: 'equity', path: companyPath.get(i.isin) as number, base: i.basePrice, twin: i.exchange === 'BSE' };
+      } else if (i.instrument === 'INDEX') {
+        const currency = spotPath.get(i.symbol);
+        if (currency !== undefined) m = { kind: 'spot', path: currency, base: i.basePrice };
+        else {
+          const paths = constituents(i);
+          m = paths.length > 0 ? { kind: 'index', base: i.basePrice, paths } : { kind: 'walk' };
+        }
+      } else if (i.optionType !== '') {
+        m = { kind: 'walk' };
+      } else {
+        const underKey =
+          i.instrument === 'FUTIDX' ? `0|${i.underlyingId}` : i.instrument === 'FUTSTK' ? `1|${i.underlyingId}` : '';
+        const under = this.index.get(underKey);
+        const carry = carryFactor(i.instrument, expiry, today);
+        if (under !== undefined) m = { kind: 'future', under, carry };
+        else {
+          const family = i.instrument === 'FUTCUR' ? i.symbol : `${i.exchange}:${i.symbol}`;
+          const path = spotPath.get(family);
+          m =
+            path === undefined
+              ? { kind: 'walk' }
+              : { kind: 'spot', path, base: (spotBase.get(family) as number) * carry };
+        }
+      }
+      this.models.push(m);
+    }
+    const largeIsins = new Set(equities.filter((e) => fnoTokens.has(String(e.token))).map((e) => e.isin));
+    for (let n = 0; n < all.length; n++) this.dailyVolume[n] = this.drawVolume(all[n], largeIsins.has(all[n].isin));
+  }
+
+  /** A day's volume by liquidity: large caps trade millions of shares, far months and BSE little. */
+  private drawVolume(i: Instrument, large: boolean): number {
+    const r = 0.5 + this.random();
+    const lot = Math.max(1, i.lotSize);
+    switch (i.instrument) {
+      case 'INDEX':
+        return 0;
+      case 'EQUITY': {
+        const nse = i.series === 'BE' ? 300_000 : large ? 6_000_000 : 1_500_000;
+        return nse * r * (i.exchange === 'BSE' ? 0.08 : 1);
+      }
+      case 'FUTIDX':
+      case 'FUTSTK':
+      case 'FUTCUR':
+      case 'FUTCOM':
+        return lot * 20_000 * r;
+      default:
+        return lot * 60_000 * r * Math.exp(-Math.abs(i.strike / Math.max(1, this.underlyingClose(i)) - 1) * 25);
+    }
+  }
+
+  private underlyingClose(i: Instrument): number {
+    const key = i.instrument === 'OPTIDX' ? `0|${i.underlyingId}` : `1|${i.underlyingId}`;
+    const n = this.index.get(key);
+    return n === undefined ? i.strike : this.instruments[n].basePrice;
+  }
+
+  /** Trading is heavier at the open and the close than at midday, and thin outside the session. */
+  private volumeShape(nowMs: number): number {
+    const ist = new Date(nowMs + 19_800_000);
+    const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes() - SESSION_OPEN_MIN;
+    if (minute < 0 || minute >= SESSION_MINUTES) return 0.3;
+    const t = minute / SESSION_MINUTES;
+    return 1.4 - 2.4 * t * (1 - t);
+  }
+
+  /** The model's value of instrument n from the paths, before rounding and circuits. */
+  private value(n: number): number {
+    const m = this.models[n];
+    switch (m.kind) {
+      case 'equity':
+        return m.base * this.paths[m.path].f;
+      case 'spot':
+        return m.base * this.paths[m.path].f;
+      case 'index': {
+        let sum = 0;
+        for (const p of m.paths) sum += this.paths[p].f;
+        return (m.base * sum) / m.paths.length;
+      }
+      case 'future':
+        return this.value(m.under) * m.carry;
+      case 'walk':
+        return this.raw[n];
+    }
+  }
+
+  private movePath(n: number, ltp: number): void {
+    const m = this.models[n];
+    switch (m.kind) {
+      case 'equity':
+        this.paths[m.path].f = ltp / m.base;
+        // Both listings stand at the new price until the next step.
+        this.models.forEach((x, k) => {
+          if (x.kind === 'equity' && x.path === m.path) this.twinOffset[k] = 0;
+        });
+        return;
+      case 'spot':
+        this.paths[m.path].f = ltp / m.base;
+        return;
+      case 'index': {
+        const ratio = ltp / this.value(n);
+        for (const p of m.paths) this.paths[p].f *= ratio;
+        return;
+      }
+      case 'future':
+        this.movePath(m.under, ltp / m.carry);
+        return;
+      case 'walk':
+        this.raw[n] = ltp;
+        return;
+    }
+  }
+
+  private initialQuote(i: Instrument, n: number, nowMs: number): Quote {
     const close = i.basePrice;
-    const open = this.clampTick(i, close * (1 + this.gaussian() * 0.004), close);
     const band = circuitBand(i);
+    const m = this.models[n];
+    if (m.kind === 'walk') this.raw[n] = close * (1 + this.gaussian() * 0.004);
+    const open = this.clampTick(i, m.kind === 'walk' ? this.raw[n] : this.value(n), close);
     const q: Quote = {
       ltp: open,
       open,
@@ -599,22 +900,36 @@ export class Market {
     return roundTo(Math.min(hi, Math.max(lo, value)), i.tickSize);
   }
 
-  private step(i: Instrument, q: Quote, at: number): void {
-    const sigma = i.optionType !== '' ? 0.006 : i.instrument === 'INDEX' ? 0.0005 : 0.0009;
-    let next = this.clampTick(i, q.ltp * (1 + this.gaussian() * sigma), q.close);
+  /** Sets instrument n's price from its model, inside its circuits. */
+  private apply(n: number, at: number): void {
+    const i = this.instruments[n];
+    const q = this.quotes[n];
+    const value = this.value(n) + this.twinOffset[n] * i.tickSize;
+    let next = this.clampTick(i, value, q.close);
     next = Math.min(q.upperCkt, Math.max(q.lowerCkt, next));
     q.ltp = next;
     q.high = Math.max(q.high, next);
     q.low = Math.min(q.low, next);
     q.lastTradeAt = at;
+    if (next > q.high52) q.high52 = next;
+    if (next < q.low52) q.low52 = next;
+  }
+
+  private step(n: number, at: number, dt: number, shape: number): void {
+    const i = this.instruments[n];
+    const q = this.quotes[n];
+    if (this.models[n].kind === 'walk') {
+      const sigma = i.instrument === 'INDEX' ? 0.0005 : 0.006;
+      this.raw[n] = this.clampTick(i, q.ltp * (1 + this.gaussian() * sigma), q.close);
+    }
+    this.apply(n, at);
     if (i.instrument !== 'INDEX') {
-      const lots = 1 + Math.floor(this.random() * (i.lotSize > 1 ? 20 : 500));
-      q.ltq = lots * i.lotSize;
-      q.atp = roundTo((q.atp * q.volume + next * q.ltq) / (q.volume + q.ltq), 0.01);
+      const unit = Math.max(1, i.lotSize);
+      const units = Math.round((this.dailyVolume[n] * dt * shape * (0.4 + 1.2 * this.random())) / unit);
+      q.ltq = Math.max(1, units) * unit;
+      q.atp = roundTo((q.atp * q.volume + q.ltp * q.ltq) / (q.volume + q.ltq), 0.01);
       q.volume += q.ltq;
       if (q.oi > 0) q.oi = Math.max(0, q.oi + Math.round(this.gaussian() * 200) * i.lotSize);
-      if (next > q.high52) q.high52 = next;
-      if (next < q.low52) q.low52 = next;
     }
     this.rebuildDepth(i, q);
   }

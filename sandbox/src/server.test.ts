@@ -15,5 +15,10 @@ it('answers a path from its own module, and from the placeholders only where no 
   const keys = { rws_clientcode: 'TS100001', rws_token_id: c.s.tokenId };
   const names = await c.call('watchList/getWLLstNames', keys);
   expect((names.data as { WL_NAME: string }[]).map((l) => l.WL_NAME)).toEqual(['Favourites', 'Derivatives']);
-  expect(await c.call('holdingdetails', keys)).toEqual({ status: 'success', data: [] });
+  // The broker's module claims holdings, so the placeholder's empty list never answers them.
+  const holdings = await c.call('holdingdetails', keys);
+  expect(holdings.status).toBe('success');
+  expect((holdings.data as unknown[]).length).toBeGreaterThan(0);
+  const unclaimed = await fetch(`${sb.url}/StaticPub/api/SD/MastersData`, { method: 'POST', body: '{}' });
+  expect(await unclaimed.json()).toEqual([]);
 });

@@ -10,14 +10,21 @@ import { SandboxContext } from './context.ts';
 import { DEFAULT_IDLE_MINUTES, sessionPolicy } from './envelope.ts';
 import { originsOf, registerSecurity } from './security.ts';
 import auth from './services/auth.ts';
+import baskets from './services/baskets.ts';
+import books from './services/books.ts';
+import brokerControls from './services/broker-controls.ts';
 import config, { configOverrides, originOf, remoteDocument } from './services/config.ts';
 import controls from './services/controls.ts';
 import faults from './services/faults.ts';
 import feed from './services/feed.ts';
+import funds from './services/funds.ts';
+import gtt from './services/gtt.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
+import orders from './services/orders.ts';
 import placeholders from './services/placeholders.ts';
+import portfolio from './services/portfolio.ts';
 import search from './services/search.ts';
 import searchCores from './services/search-cores.ts';
 import startup from './services/startup.ts';
@@ -42,6 +49,14 @@ const services = (): ServiceModule[] => [
   searchCores,
   startup,
   watchlist,
+  // The simulated broker's paths.
+  brokerControls,
+  orders,
+  books,
+  gtt,
+  baskets,
+  portfolio,
+  funds,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

@@ -7,11 +7,7 @@ import type { SandboxContext } from '../context.ts';
 import { tradingRoute } from '../envelope.ts';
 
 /** Trading paths answered with an empty success. */
-const TRADING: [string, unknown][] = [
-  ['watchList/getWLLstNames', []],
-  ['holdingdetails', []],
-  ['GetBankDetails', {}],
-];
+const TRADING: [string, unknown][] = [['watchList/getWLLstNames', []]];
 
 /** Plain POST paths and their empty answers. */
 const PLAIN_POST: [string, unknown][] = [

@@ -1,0 +1,416 @@
+import { describe, expect, it } from 'vitest';
+import { MESSAGES } from './engine.ts';
+import { ledger } from './ledger.ts';
+import { order, testBroker } from './testing.ts';
+import { Status } from './types.ts';
+
+const REL = '1|2885';
+
+describe('fills by order type', () => {
+  it.each([
+    // type, side, price, trigger, moves of the last price, status after each move
+    ['MKT', 'B', 0, 0, [2950], ['Traded']],
+    ['LMT', 'B', 2900, 0, [2920, 2895], ['Open', 'Traded']],
+    ['LMT', 'S', 3000, 0, [2990, 3005], ['Open', 'Traded']],
+    ['SL', 'B', 3010, 3000, [2990, 3001, 3002], ['Trigger Pending', 'Triggered', 'Traded']],
+    ['SL-M', 'S', 0, 2900, [2950, 2899, 2880], ['Trigger Pending', 'Triggered', 'Traded']],
+  ] as const)(
+    '%s %s works from the next tick and fills never worse than its limit',
+    (type, side, price, trigger, moves, statuses) => {
+      const { market, broker } = testBroker();
+      market.setPrice(REL, 2950);
+      const placed = broker.place('T1', order({ type, side, price, trigger, product: 'I' }));
+      expect(placed.ok).toBe(true);
+      const o = placed.order!;
+      moves.forEach((ltp, k) => {
+        market.setPrice(REL, ltp);
+        expect(o.status).toBe(statuses[k]);
+      });
+      const last = moves[moves.length - 1];
+      expect(o.avgPrice).toBe(last);
+      if (type === 'LMT') expect(side === 'B' ? o.avgPrice <= price : o.avgPrice >= price).toBe(true);
+    },
+  );
+
+  it('fills above the fill size in parts, one trade per part', () => {
+    const { market, broker, account } = testBroker({ openingLimit: 5_000_000 });
+    const o = broker.place('T1', order({ type: 'MKT', qty: 2500, product: 'I' })).order!;
+    market.setPrice(REL, 2950);
+    expect([o.status, o.traded]).toEqual([Status.partTraded, 1000]);
+    market.setPrice(REL, 2960);
+    market.setPrice(REL, 2970);
+    expect([o.status, o.traded]).toEqual([Status.traded, 2500]);
+    expect(account().trades.map((t) => [t.qty, t.price])).toEqual([
+      [1000, 2950],
+      [1000, 2960],
+      [500, 2970],
+    ]);
+    expect(o.avgPrice).toBeCloseTo(2958, 6);
+  });
+
+  it('counts the fill size in lots for contracts', () => {
+    const { market, broker } = testBroker();
+    const fut = market.instruments.find((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')!;
+    broker.fillSize = { shares: 1000, lots: 2 };
+    const o = broker.place(
+      'T1',
+      order({ segment: 'DR', securityId: String(fut.token), type: 'MKT', qty: 250, product: 'H' }),
+    ).order!;
+    market.tick(Date.now());
+    expect(o.traded).toBe(100);
+  });
+
+  it('cancels what an IOC order leaves', () => {
+    const { market, broker } = testBroker();
+    market.setPrice(REL, 2950);
+    const o = broker.place('T1', order({ validity: 'IOC', price: 2900, product: 'I' })).order!;
+    market.setPrice(REL, 2940);
+    expect(o.status).toBe(Status.cancelled);
+  });
+
+  it('listens to the market only while something works', () => {
+    const { market, broker } = testBroker();
+    expect(broker.listening).toBe(false);
+    const o = broker.place('T1', order({ type: 'MKT', product: 'I' })).order!;
+    expect(broker.listening).toBe(true);
+    market.setPrice(REL, 2950);
+    expect(o.status).toBe(Status.traded);
+    expect(broker.listening).toBe(false);
+  });
+});
+
+describe('refusals', () => {
+  const fut = (b: ReturnType<typeof testBroker>) =>
+    b.market.instruments.find((i) => i.instrument === 'FUTSTK' && i.symbol === 'RELIANCE')!;
+  it.each([
+    [
+      'a quantity off the lot',
+      (b: ReturnType<typeof testBroker>) =>
+        order({ segment: 'DR', securityId: String(fut(b).token), qty: 100, product: 'H', price: 2960 }),
+      MESSAGES.lot,
+    ],
+    ['a price off the tick', () => order({ price: 2900.03 }), MESSAGES.tick],
+    ['a price outside the circuit band', () => order({ price: 3300 }), MESSAGES.band],
+    ['a zero quantity', () => order({ qty: 0 }), MESSAGES.qty],
+    [
+      'delivery of a future',
+      (b: ReturnType<typeof testBroker>) =>
+        order({ segment: 'DR', securityId: String(fut(b).token), qty: 250, product: 'C', price: 2960 }),
+      MESSAGES.productSegment,
+    ],
+    ['normal product on cash', () => order({ product: 'H' }), MESSAGES.productSegment],
+    ['a cover trigger outside its band', () => order({ product: 'V', coTrigger: 2700, price: 2950 }), MESSAGES.coBand],
+    ['a cover trigger on the wrong side', () => order({ product: 'V', coTrigger: 2960, price: 2950 }), MESSAGES.coBand],
+    ['a bracket without distances', () => order({ product: 'B', slAbs: 0, targetAbs: 10 }), MESSAGES.boValues],
+    [
+      'a buy stop above its limit',
+      () => order({ type: 'SL', price: 2950, trigger: 2960, product: 'I' }),
+      MESSAGES.trigger,
+    ],
+  ])('books %s "Rejected" with the reason', (_name, make, message) => {
+    const b = testBroker();
+    b.market.setPrice(REL, 2950);
+    const r = b.broker.place('T1', make(b));
+    expect(r).toMatchObject({ ok: false, message });
+    expect(r.order?.status).toBe(Status.rejected);
+    expect(r.order?.reason).toBe(message);
+  });
+
+  it.each([
+    ['NSE cash', { exchAllowed: '1110111' }, order(), MESSAGES.exchange],
+    ['intraday', { productAllowed: '1101111' }, order({ product: 'I' }), MESSAGES.product],
+    ['MTF before activation', { mtf: false, productAllowed: '1111110' }, order({ product: 'F' }), MESSAGES.mtf],
+  ])('refuses %s when the account may not use it', (_name, profile, r, message) => {
+    const b = testBroker({}, profile);
+    expect(b.broker.place('T1', r)).toMatchObject({ ok: false, message });
+  });
+
+  it('answers short funds with rs-0111 and the shortfall', () => {
+    const { broker, account } = testBroker({ openingLimit: 10_000 });
+    const r = broker.place('T1', order({ qty: 10, price: 2900 }));
+    expect(r).toMatchObject({ ok: false, errorcode: 'rs-0111', value: 19_000 });
+    expect(ledger(account(), broker.market).available).toBe(1_000_000);
+  });
+
+  it('books an injected rejection once', () => {
+    const { broker } = testBroker();
+    broker.rejectNext = { reason: 'RMS: blocked scrip', errorcode: 'RS-1', value: 3 };
+    expect(broker.place('T1', order())).toMatchObject({
+      ok: false,
+      message: 'RMS: blocked scrip',
+      errorcode: 'RS-1',
+      value: 3,
+    });
+    expect(broker.place('T1', order()).ok).toBe(true);
+  });
+});
+
+describe('after-market orders', () => {
+  it('refuses regular orders while closed, holds AMOs until the open and refuses AMOs while open', () => {
+    const { market, broker } = testBroker();
+    market.pinSession('closed');
+    expect(broker.place('T1', order()).message).toBe(MESSAGES.closed);
+    const amo = broker.place('T1', order({ offline: true, price: 2960 })).order!;
+    expect(amo.status).toBe(Status.amo);
+    market.setPrice(REL, 2950);
+    expect(amo.status).toBe(Status.amo);
+    market.pinSession('open');
+    market.setPrice(REL, 2950);
+    expect(amo.status).toBe(Status.open);
+    market.setPrice(REL, 2955);
+    expect(amo.status).toBe(Status.traded);
+    expect(broker.place('T1', order({ offline: true })).message).toBe(MESSAGES.amoOpen);
+  });
+});
+
+describe('modify and cancel', () => {
+  it.each([
+    [Status.open, true],
+    [Status.partTraded, true],
+    [Status.triggerPending, true],
+    [Status.amo, true],
+    [Status.transit, true],
+    [Status.traded, false],
+    [Status.cancelled, false],
+    [Status.rejected, false],
+  ])('%s: modify and cancel allowed %s', (status, allowed) => {
+    const { broker } = testBroker();
+    const o = broker.place('T1', order({ qty: 20 })).order!;
+    if (status === Status.partTraded) broker.fillNow('T1', o.orderNo, 5);
+    else broker.setStatus('T1', o.orderNo, status);
+    const serial = o.serial;
+    const m = broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial, qty: 20, price: 2905, type: 'LMT' });
+    expect(m.ok).toBe(allowed);
+    if (!allowed) expect(m.message).toBe(MESSAGES.notPending);
+    expect(broker.cancel('T1', o.orderNo).ok).toBe(allowed);
+  });
+
+  it('needs the current serial: accepted adds 1, refused adds 2', () => {
+    const { broker } = testBroker();
+    const o = broker.place('T1', order()).order!;
+    expect(o.serial).toBe(1);
+    expect(broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1, qty: 10, price: 2905, type: 'LMT' }).ok).toBe(
+      true,
+    );
+    expect([o.serial, o.price, o.status]).toEqual([2, 2905, Status.modified]);
+    expect(
+      broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1, qty: 10, price: 2910, type: 'LMT' }).message,
+    ).toBe(MESSAGES.serial);
+    expect([o.serial, o.price]).toEqual([4, 2905]);
+    expect(o.events.map((e) => e.status).slice(-2)).toEqual(['Modify Pending', 'Modify Rejected']);
+  });
+
+  it('takes the serial plus 2 after a modify refused for funds, once funds are added', () => {
+    const { broker, account } = testBroker({ openingLimit: 30_000 });
+    const o = broker.place('T1', order({ qty: 10, price: 2900 })).order!;
+    const refused = broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1, qty: 20, price: 2900, type: 'LMT' });
+    // 1,000 free against 29,000 more margin.
+    expect(refused).toMatchObject({ ok: false, errorcode: 'rs-0111', value: 28_000 });
+    expect(o.qty).toBe(10);
+    account().transfers.push({
+      kind: 'in',
+      ref: 'X',
+      accNo: '1',
+      bankName: 'B',
+      ifsc: 'I',
+      amount: 40_000,
+      at: 0,
+      status: 'SUCCESS',
+      segment: 'A',
+    });
+    expect(
+      broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: 1 + 2, qty: 20, price: 2900, type: 'LMT' }).ok,
+    ).toBe(true);
+    expect([o.qty, o.serial]).toEqual([20, 4]);
+  });
+
+  it('refuses a quantity at or below what has traded', () => {
+    const { broker } = testBroker();
+    const o = broker.place('T1', order({ qty: 20 })).order!;
+    broker.fillNow('T1', o.orderNo, 10);
+    expect(
+      broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: o.serial, qty: 10, price: 2900, type: 'LMT' }).ok,
+    ).toBe(false);
+  });
+});
+
+describe('cover and bracket orders', () => {
+  it('gives a filled cover order its stop-loss leg, and exits it at market', () => {
+    const { market, broker, account } = testBroker();
+    market.setPrice(REL, 2950);
+    const entry = broker.place('T1', order({ product: 'V', type: 'MKT', coTrigger: 2900 })).order!;
+    market.setPrice(REL, 2950);
+    expect(entry.status).toBe(Status.traded);
+    const [sl] = entry.legs;
+    expect([sl.leg, sl.side, sl.type, sl.trigger, sl.status]).toEqual([2, 'S', 'SL-M', 2900, Status.triggerPending]);
+    expect(broker.exit('T1', entry.orderNo).ok).toBe(true);
+    market.setPrice(REL, 2945);
+    expect([sl.status, sl.avgPrice]).toEqual([Status.traded, 2945]);
+    expect(account().positions.get(`${REL}|V`)).toMatchObject({ dayBuyQty: 10, daySellQty: 10 });
+  });
+
+  it('gives a filled bracket order a stop-loss and a target that cancel each other', () => {
+    const { market, broker } = testBroker();
+    market.setPrice(REL, 2950);
+    const entry = broker.place('T1', order({ product: 'B', type: 'LMT', price: 2950, slAbs: 20, targetAbs: 30 }))
+      .order!;
+    market.setPrice(REL, 2950);
+    const [sl, target] = entry.legs;
+    expect([sl.trigger, target.price]).toEqual([2930, 2980]);
+    market.setPrice(REL, 2981);
+    expect([target.status, sl.status]).toEqual([Status.traded, Status.cancelled]);
+  });
+
+  it('lets the stop-loss leg of a bracket fire on a fall', () => {
+    const { market, broker } = testBroker();
+    market.setPrice(REL, 2950);
+    const entry = broker.place('T1', order({ product: 'B', type: 'MKT', slAbs: 20, targetAbs: 30 })).order!;
+    market.setPrice(REL, 2950);
+    const [sl, target] = entry.legs;
+    market.setPrice(REL, 2925);
+    market.setPrice(REL, 2924);
+    expect([sl.status, target.status]).toEqual([Status.traded, Status.cancelled]);
+  });
+
+  it('modifies a leg by its own serial', () => {
+    const { market, broker } = testBroker();
+    market.setPrice(REL, 2950);
+    const entry = broker.place('T1', order({ product: 'V', type: 'MKT', coTrigger: 2900 })).order!;
+    market.setPrice(REL, 2950);
+    const sl = entry.legs[0];
+    expect(broker.modify('T1', { orderNo: entry.orderNo, leg: 2, serial: sl.serial, trigger: 2910 }).ok).toBe(true);
+    expect(sl.trigger).toBe(2910);
+    expect(broker.modify('T1', { orderNo: entry.orderNo, leg: 2, serial: sl.serial, trigger: 2700 }).message).toBe(
+      MESSAGES.coBand,
+    );
+  });
+
+  it('cancels an unfilled entry on exit', () => {
+    const { broker } = testBroker();
+    const entry = broker.place('T1', order({ product: 'V', price: 2800, coTrigger: 2900 })).order!;
+    expect(broker.exit('T1', entry.orderNo).ok).toBe(true);
+    expect([entry.status, entry.legs.length]).toEqual([Status.cancelled, 0]);
+  });
+});
+
+describe('GTT', () => {
+  it.each([
+    ['rising to a trigger above', 'B', 3000, 2990, [2990, 3001]],
+    ['falling to a trigger below', 'S', 2900, 2905, [2910, 2899]],
+  ] as const)('fires on the price %s, placing a LIMIT CNC DAY order', (_name, side, trigger, price, moves) => {
+    const { market, broker, account } = testBroker({
+      holdings: [{ listing: REL, exchange: 'ALL', qty: 50, cost: 2000 }],
+    });
+    market.setPrice(REL, 2950);
+    const g = broker.createGtt('T1', {
+      exchange: 'NSE',
+      segment: 'E',
+      securityId: '2885',
+      side,
+      legs: [{ leg: 1, trigger, price, qty: 5 }],
+    }).gtt!;
+    market.setPrice(REL, moves[0]);
+    expect(g.legs[0].status).toBe('Confirm');
+    market.setPrice(REL, moves[1]);
+    expect(g.legs[0].status).toBe('Triggerired');
+    const placed = account().orders.find((o) => o.orderNo === g.legs[0].orderNo)!;
+    expect([placed.type, placed.product, placed.validity, placed.price, placed.qty]).toEqual([
+      'LMT',
+      'C',
+      'DAY',
+      price,
+      5,
+    ]);
+  });
+
+  it('cancels the other leg of an OCO', () => {
+    const { market, broker } = testBroker({ holdings: [{ listing: REL, exchange: 'ALL', qty: 50, cost: 2000 }] });
+    market.setPrice(REL, 2950);
+    const g = broker.createGtt('T1', {
+      exchange: 'NSE',
+      segment: 'E',
+      securityId: '2885',
+      side: 'S',
+      legs: [
+        { leg: 1, trigger: 3100, price: 3095, qty: 5 },
+        { leg: 2, trigger: 2800, price: 2795, qty: 5 },
+      ],
+    }).gtt!;
+    market.setPrice(REL, 2799);
+    expect(g.legs.map((l) => l.status)).toEqual(['Cancelled', 'Triggerired']);
+    expect(broker.listening).toBe(true);
+  });
+});
+
+describe('positions, holdings and the ledger', () => {
+  it('averages buys, realises sells at the averages and carries the rest', () => {
+    const { broker, account } = testBroker();
+    const run = (side: 'B' | 'S', price: number, qty: number) =>
+      broker.fillNow('T1', broker.place('T1', order({ product: 'I', side, price, qty })).order!.orderNo, qty, price);
+    run('B', 2900, 10);
+    run('B', 2910, 10);
+    run('S', 2930, 15);
+    const p = account().positions.get(`${REL}|I`)!;
+    expect([p.dayBuyQty, p.dayBuyVal, p.daySellQty]).toEqual([20, 58_100, 15]);
+    const l = ledger(account(), broker.market);
+    // 15 × (2930 − 2905)
+    expect(l.realised).toBe(37_500);
+    expect(l.used).toBe(Math.round(5 * 2905 * 0.2 * 100));
+  });
+
+  it('blocks margin on placement, moves it to the position on fill and frees it on cancel', () => {
+    const { broker, account } = testBroker();
+    const a = account();
+    const start = ledger(a, broker.market).available;
+    const o = broker.place('T1', order({ product: 'I', qty: 10, price: 2900 })).order!;
+    expect(start - ledger(a, broker.market).available).toBe(580_000);
+    broker.fillNow('T1', o.orderNo, 4, 2900);
+    expect(ledger(a, broker.market)).toMatchObject({ blocked: 348_000, used: 232_000 });
+    broker.cancel('T1', o.orderNo);
+    expect(ledger(a, broker.market)).toMatchObject({ blocked: 0, used: 232_000, available: start - 232_000 });
+  });
+
+  it('moves holdings on a delivery sale at once, and joins delivery buys at settlement', () => {
+    const { broker, account } = testBroker({ holdings: [{ listing: REL, exchange: 'ALL', qty: 40, cost: 2400 }] });
+    const sale = broker.place('T1', order({ side: 'S', qty: 15 })).order!;
+    broker.fillNow('T1', sale.orderNo, 15, 2950);
+    const h = account().holdings[0];
+    expect([h.qty, h.utilized]).toEqual([40, 15]);
+    const buy = broker.place('T1', order({ qty: 10, price: 2900 })).order!;
+    broker.fillNow('T1', buy.orderNo, 10, 2900);
+    broker.settle('T1');
+    expect([h.qty, h.utilized]).toEqual([35, 0]);
+    expect(h.cost).toBeCloseTo((25 * 2400 + 10 * 2900) / 35, 8);
+    expect(account().positions.size).toBe(0);
+  });
+
+  it('refuses a delivery sale beyond the holdings', () => {
+    const { broker } = testBroker({ holdings: [{ listing: REL, exchange: 'ALL', qty: 5, cost: 2400 }] });
+    expect(broker.place('T1', order({ side: 'S', qty: 6 })).message).toBe(MESSAGES.holdings);
+  });
+
+  it('needs an e-DIS authorisation without a power of attorney, and uses it up', () => {
+    const { broker, account } = testBroker(
+      { holdings: [{ listing: REL, exchange: 'ALL', qty: 40, cost: 2400 }], edis: [{ isin: 'INE002A01018', qty: 10 }] },
+      { poa: false },
+    );
+    expect(broker.place('T1', order({ side: 'S', qty: 12 }))).toMatchObject({ ok: false, errorcode: 'RS-00198' });
+    const sale = broker.place('T1', order({ side: 'S', qty: 8 })).order!;
+    expect(broker.place('T1', order({ side: 'S', qty: 3 }))).toMatchObject({ errorcode: 'RS-00198' });
+    broker.fillNow('T1', sale.orderNo, 8, 2950);
+    expect(account().edis[0].utilized).toBe(8);
+    expect(broker.place('T1', order({ side: 'S', qty: 2 })).ok).toBe(true);
+  });
+
+  it('carries open F&O positions forward at settlement', () => {
+    const { market, broker, account } = testBroker();
+    const fut = market.instruments.find((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')!;
+    const o = broker.place(
+      'T1',
+      order({ segment: 'DR', securityId: String(fut.token), type: 'MKT', qty: 50, product: 'H' }),
+    ).order!;
+    broker.fillNow('T1', o.orderNo, 50, 22_500);
+    broker.settle('T1');
+    expect(account().positions.get(`${fut.key}|H`)).toMatchObject({ cfBuyQty: 50, cfBuyVal: 1_125_000, dayBuyQty: 0 });
+  });
+});

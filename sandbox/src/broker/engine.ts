@@ -1,0 +1,962 @@
+// The simulated broker: one account per client code, orders checked as an exchange and a risk
+// desk would, filled from the market's ticks, and the positions, holdings and ledger they move.
+//
+// Rules chosen where the service's own are unknown (the README's "Sandbox broker" lists them):
+// - A new or triggered order works from the next tick. Market orders fill at that tick's last
+//   price; limits when the last price crosses, at the last price (never worse than the limit);
+//   SL and SL-M trigger when the last price reaches the trigger, then work as limit or market.
+// - Each tick fills at most the fill size (1,000 shares, or 20 lots of a contract) per order,
+//   so a larger order fills in parts, one trade per part.
+// - The engine listens to the market only while an order or a GTT leg works.
+// - With the session closed regular orders are refused and after-market orders wait as
+//   "O-Pending" until it opens; while it is open after-market orders are refused.
+// - A modify must carry the order's current serial number: an accepted one adds 1, a refused
+//   one 2 (the request and its rejection).
+//
+// To add a rule: put the check in `check` (placement) or `checkChange` (modify); a refusal
+// books the order "Rejected" with the reason and answers it.
+import type { Instrument, Market } from '../market.ts';
+import { ledger, netQty, orderMargin, positionKey, realised } from './ledger.ts';
+import {
+  type Account,
+  type Gtt,
+  type GttLeg,
+  isPending,
+  type Order,
+  type Position,
+  type PriceType,
+  type Product,
+  type Side,
+  Status,
+} from './types.ts';
+import { onTick, paise, roundToTick, rupees } from './values.ts';
+
+/** A placement as the order requests carry it, already read into numbers. */
+export interface PlaceRequest {
+  exchange: string;
+  /** Segment letter ("E", "D", "C", "M"). */
+  segment: string;
+  securityId: string;
+  side: Side;
+  product: Product;
+  type: PriceType;
+  validity: string;
+  qty: number;
+  price: number;
+  trigger: number;
+  disclosed: number;
+  offline: boolean;
+  gtdDate?: string;
+  /** Cover order: the stop-loss trigger. */
+  coTrigger?: number;
+  /** Bracket order: stop-loss and target distances. */
+  slAbs?: number;
+  targetAbs?: number;
+  source?: string;
+}
+
+export interface ChangeRequest {
+  orderNo: number;
+  leg: 1 | 2 | 3;
+  serial: number;
+  qty?: number;
+  price?: number;
+  trigger?: number;
+  type?: PriceType;
+  validity?: string;
+  disclosed?: number;
+}
+
+export type Outcome =
+  | { ok: true; message: string; order?: Order }
+  | { ok: false; message: string; errorcode?: string; value?: number; order?: Order };
+
+export interface FillSize {
+  shares: number;
+  lots: number;
+}
+
+export interface RejectNext {
+  reason: string;
+  errorcode?: string;
+  value?: number;
+}
+
+export interface BrokerOptions {
+  clock?: () => number;
+  /** Percentages of the cover-order trigger band by segment letter. */
+  coBand?: Record<string, number>;
+}
+
+export const MESSAGES = {
+  placed: 'Order placed successfully',
+  modified: 'Order modified successfully',
+  cancelled: 'Order cancelled successfully',
+  exited: 'Order exited successfully',
+  noScrip: 'Invalid Scrip',
+  noOrder: 'Order not found',
+  notPending: 'Order cannot be modified or cancelled in its present status',
+  serial: 'Order has been modified from another device, please refresh the order book',
+  closed: 'Market is closed. Place an After Market Order',
+  amoOpen: 'After Market Orders are not accepted while the market is open',
+  lot: 'Quantity should be in multiples of lot size',
+  qty: 'Invalid quantity',
+  tick: 'Price should be in multiple of tick size',
+  band: 'Price is outside the circuit limits',
+  trigger: 'Invalid trigger price',
+  coBand: 'Stop loss trigger price is outside the allowed range',
+  boValues: 'Invalid stop loss or target value',
+  exchange: 'Exchange not allowed for this client',
+  product: 'Product not allowed for this client',
+  productSegment: 'Product not allowed for this instrument',
+  mtf: 'MTF is not activated for this client',
+  funds: 'Insufficient funds',
+  holdings: 'Insufficient holding quantity',
+  edis: 'Holdings are not authorised for delivery. Please authorise through eDIS',
+  disclosed: 'Disclosed quantity should not exceed the quantity',
+  expired: 'Order expired at end of day',
+} as const;
+
+const EXCH_FLAG: Record<string, number> = { 'BSE:E': 0, 'BSE:D': 1, 'BSE:C': 2, 'NSE:E': 3, 'NSE:D': 4, 'NSE:C': 5 };
+const PRODUCT_FLAG: Record<Product, number> = { C: 0, M: 1, I: 2, V: 3, B: 4, H: 5, F: 6 };
+const DEFAULT_CO_BAND: Record<string, number> = { E: 3.5, D: 2, C: 1.5, M: 2.5 };
+
+/** An account factory: the seeded state of one client code. */
+export type AccountFactory = (entity: string) => Account;
+
+export class Broker {
+  private readonly accounts = new Map<string, Account>();
+  /** Orders that can change on a tick, in placement order. */
+  private readonly working = new Set<Order>();
+  private readonly armedGtts = new Set<Gtt>();
+  private unlisten: (() => void) | undefined;
+  private readonly coBand: Record<string, number>;
+  fillSize: FillSize = { shares: 1000, lots: 20 };
+  rejectNext: RejectNext | undefined;
+  readonly clock: () => number;
+
+  constructor(
+    readonly market: Market,
+    private readonly create: AccountFactory,
+    options: BrokerOptions = {},
+  ) {
+    this.clock = options.clock ?? Date.now;
+    this.coBand = { ...DEFAULT_CO_BAND, ...(options.coBand ?? {}) };
+  }
+
+  account(entity: string): Account {
+    let a = this.accounts.get(entity);
+    if (!a) {
+      a = this.create(entity);
+      this.accounts.set(entity, a);
+      for (const g of a.gtts) this.arm(g);
+      this.sync();
+    }
+    return a;
+  }
+
+  /** Puts one account (or all) back to its seed. */
+  reset(entity?: string): void {
+    const entities = entity === undefined ? [...this.accounts.keys()] : [entity];
+    for (const e of entities) {
+      const old = this.accounts.get(e);
+      if (old) {
+        for (const o of old.orders) this.working.delete(o);
+        for (const g of old.gtts) this.armedGtts.delete(g);
+      }
+      this.accounts.delete(e);
+    }
+    this.sync();
+  }
+
+  get listening(): boolean {
+    return this.unlisten !== undefined;
+  }
+
+  get sessionOpen(): boolean {
+    return this.market.session(this.clock()) === 'open';
+  }
+
+  // ---- placement -------------------------------------------------------------------------
+
+  place(entity: string, r: PlaceRequest): Outcome {
+    const a = this.account(entity);
+    const instrument = this.find(r.exchange, r.segment, r.securityId);
+    if (!instrument) return { ok: false, message: MESSAGES.noScrip };
+    const at = this.market.indexOf(instrument.key) as number;
+    const o = this.newOrder(a, instrument, at, r);
+    a.orders.push(o);
+    const refusal = this.takeRejectNext() ?? this.check(a, o);
+    if (refusal) {
+      o.status = Status.rejected;
+      o.reason = refusal.message;
+      this.record(o, refusal.message);
+      return { ...refusal, ok: false, order: o };
+    }
+    o.status = o.offline ? Status.amo : o.type === 'SL' || o.type === 'SL-M' ? Status.triggerPending : Status.open;
+    this.record(o, '');
+    this.working.add(o);
+    this.sync();
+    return { ok: true, message: MESSAGES.placed, order: o };
+  }
+
+  private newOrder(a: Account, instrument: Instrument, at: number, r: PlaceRequest): Order {
+    const orderNo = ++a.counters.order;
+    return {
+      orderNo,
+      leg: 1,
+      legId: ++a.counters.leg,
+      entity: a.entity,
+      instrument,
+      at,
+      side: r.side,
+      product: r.product,
+      type: r.type,
+      validity: r.validity || 'DAY',
+      gtdDate: r.gtdDate ?? '',
+      qty: r.qty,
+      traded: 0,
+      price: r.type === 'MKT' || r.type === 'SL-M' ? 0 : r.price,
+      trigger: r.type === 'SL' || r.type === 'SL-M' ? r.trigger : 0,
+      disclosed: r.disclosed,
+      avgPrice: 0,
+      status: 'Pending',
+      serial: 1,
+      offline: r.offline,
+      reason: '',
+      placedAt: this.clock(),
+      exchOrderNo: '',
+      source: r.source ?? 'M',
+      coTrigger: r.coTrigger ?? 0,
+      slAbs: r.slAbs ?? 0,
+      targetAbs: r.targetAbs ?? 0,
+      legs: [],
+      events: [],
+    };
+  }
+
+  private takeRejectNext(): Outcome | undefined {
+    const r = this.rejectNext;
+    if (!r) return undefined;
+    this.rejectNext = undefined;
+    return { ok: false, message: r.reason, errorcode: r.errorcode, value: r.value };
+  }
+
+  find(exchange: string, segment: string, securityId: string): Instrument | undefined {
+    const seg = segmentLetter(segment);
+    return this.market.instruments.find(
+      (i) => String(i.token) === securityId.trim() && i.exchange === exchange.trim().toUpperCase() && i.segment === seg,
+    );
+  }
+
+  /** The refusals of an exchange and a risk desk, first one wins. */
+  private check(a: Account, o: Order): Outcome | undefined {
+    const i = o.instrument;
+    const fail = (message: string): Outcome => ({ ok: false, message });
+    const exch = i.segment === 'M' ? 6 : EXCH_FLAG[`${i.exchange}:${i.segment}`];
+    if (exch === undefined || a.profile.exchAllowed[exch] !== '1') return fail(MESSAGES.exchange);
+    if (o.product === 'F') {
+      if (!(a.profile.mtf || a.mtfActive)) return fail(MESSAGES.mtf);
+    } else if (a.profile.productAllowed[PRODUCT_FLAG[o.product]] !== '1') return fail(MESSAGES.product);
+    const equity = i.segment === 'E';
+    if ((o.product === 'C' || o.product === 'F') && !equity) return fail(MESSAGES.productSegment);
+    if (o.product === 'H' && equity) return fail(MESSAGES.productSegment);
+    const session = this.sessionOpen;
+    if (o.offline && session) return fail(MESSAGES.amoOpen);
+    if (!o.offline && !session) return fail(MESSAGES.closed);
+    return this.checkValues(a, o) ?? this.checkCover(a, o) ?? this.checkDelivery(a, o) ?? this.checkFunds(a, o, 0);
+  }
+
+  /** Quantity, price and trigger rules of the order as it stands. */
+  private checkValues(_a: Account, o: Order): Outcome | undefined {
+    const i = o.instrument;
+    const q = this.market.quoteAt(o.at);
+    const fail = (message: string): Outcome => ({ ok: false, message });
+    if (!Number.isInteger(o.qty) || o.qty <= 0) return fail(MESSAGES.qty);
+    if (o.qty % Math.max(1, i.lotSize) !== 0) return fail(MESSAGES.lot);
+    if (o.disclosed < 0 || o.disclosed > o.qty) return fail(MESSAGES.disclosed);
+    if (o.type === 'LMT' || o.type === 'SL') {
+      if (!(o.price > 0) || !onTick(o.price, i.tickSize)) return fail(MESSAGES.tick);
+      if (o.price < q.lowerCkt || o.price > q.upperCkt) return fail(MESSAGES.band);
+    }
+    if (o.type === 'SL' || o.type === 'SL-M') {
+      if (!(o.trigger > 0) || !onTick(o.trigger, i.tickSize)) return fail(MESSAGES.trigger);
+      if (o.trigger < q.lowerCkt || o.trigger > q.upperCkt) return fail(MESSAGES.band);
+      // A buy stop triggers at or below its limit, a sell stop at or above it.
+      if (o.type === 'SL' && (o.side === 'B' ? o.trigger > o.price : o.trigger < o.price)) {
+        return fail(MESSAGES.trigger);
+      }
+    }
+    return undefined;
+  }
+
+  private checkCover(_a: Account, o: Order): Outcome | undefined {
+    const i = o.instrument;
+    if (o.product === 'V') {
+      const ltp = this.market.quoteAt(o.at).ltp;
+      const pct = this.coBand[i.segment] ?? 0;
+      const p = roundToTick(ltp, i.segment === 'C' ? 0.0001 : 0.01);
+      // The stop-loss leg is on the other side: below the price for a buy, above for a sell.
+      const low = o.side === 'B' ? p - (pct / 100) * p : p;
+      const high = o.side === 'B' ? p : p + (pct / 100) * p;
+      if (!onTick(o.coTrigger, i.tickSize) || !(o.coTrigger > low && o.coTrigger < high)) {
+        return { ok: false, message: MESSAGES.coBand };
+      }
+    }
+    if (o.product === 'B') {
+      if (!(o.slAbs > 0 && o.targetAbs > 0) || !onTick(o.slAbs, i.tickSize) || !onTick(o.targetAbs, i.tickSize)) {
+        return { ok: false, message: MESSAGES.boValues };
+      }
+    }
+    return undefined;
+  }
+
+  /** A delivery sale needs the shares and, without a power of attorney, their e-DIS authorisation. */
+  private checkDelivery(a: Account, o: Order): Outcome | undefined {
+    if (!isDeliverySale(o)) return undefined;
+    const others = a.orders.filter((x) => x !== o && isDeliverySale(x) && isPending(x.status) && sameIsin(x, o));
+    const pendingQty = others.reduce((n, x) => n + x.qty - x.traded, 0);
+    const free = this.freeHoldings(a, o) - pendingQty;
+    if (o.qty > free) return { ok: false, message: MESSAGES.holdings };
+    if (a.profile.poa || o.product === 'F') return undefined;
+    const fromHoldings = o.qty - Math.max(0, Math.min(o.qty, this.dayLong(a, o)));
+    const authorised = this.edisFree(a, o.instrument.isin) - pendingQty;
+    if (fromHoldings > 0 && fromHoldings > authorised)
+      return { ok: false, message: MESSAGES.edis, errorcode: 'RS-00198' };
+    return undefined;
+  }
+
+  /** Today's delivery-bought quantity still held in the position. */
+  private dayLong(a: Account, o: Pick<Order, 'instrument' | 'product'>): number {
+    const p = a.positions.get(positionKey(o.instrument, o.product));
+    return p ? Math.max(0, netQty(p) + p.fromHoldingsQty) : 0;
+  }
+
+  private freeHoldings(a: Account, o: Order): number {
+    const rows = a.holdings.filter(
+      (h) => h.isin === o.instrument.isin && (h.sourceType === 'MTF') === (o.product === 'F'),
+    );
+    return rows.reduce((n, h) => n + h.qty - h.utilized, 0) + this.dayLong(a, o);
+  }
+
+  edisFree(a: Account, isin: string): number {
+    return a.edis
+      .filter((e) => e.isin === isin && e.status.toLowerCase() === 'success')
+      .reduce((n, e) => n + e.qty - e.utilized, 0);
+  }
+
+  /**
+   * Short funds: the order (already counted in the ledger) adds more margin than it held before
+   * (`held`, paise) and leaves the account below zero; the shortfall is what stays uncovered.
+   */
+  private checkFunds(a: Account, o: Order, held: number): Outcome | undefined {
+    const need = orderMargin(a, o, this.market) - held;
+    if (need <= 0) return undefined;
+    const after = ledger(a, this.market).available;
+    if (after >= 0) return undefined;
+    return { ok: false, message: MESSAGES.funds, errorcode: 'rs-0111', value: rupees(Math.min(need, -after)) };
+  }
+
+  /** The margin one hypothetical order would need, and what the account has, in rupees. */
+  marginFor(entity: string, r: PlaceRequest): { required: number; available: number } | undefined {
+    const a = this.account(entity);
+    const i = this.find(r.exchange, r.segment, r.securityId);
+    if (!i) return undefined;
+    const at = this.market.indexOf(i.key) as number;
+    const o = this.newOrder(a, i, at, r);
+    o.status = Status.open;
+    a.counters.order--;
+    a.counters.leg--;
+    const required = isDeliverySale(o) ? 0 : orderMargin(a, o, this.market);
+    return { required: rupees(required), available: rupees(ledger(a, this.market).available) };
+  }
+
+  // ---- modify, cancel, exit --------------------------------------------------------------
+
+  findOrder(entity: string, orderNo: number, leg: number = 1): Order | undefined {
+    return this.account(entity).orders.find((o) => o.orderNo === orderNo && o.leg === leg);
+  }
+
+  modify(entity: string, r: ChangeRequest): Outcome {
+    const a = this.account(entity);
+    const o = this.findOrder(entity, r.orderNo, r.leg);
+    if (!o) return { ok: false, message: MESSAGES.noOrder };
+    if (!isPending(o.status)) return { ok: false, message: MESSAGES.notPending };
+    const before = { ...o, events: o.events, legs: o.legs };
+    const held = orderMargin(a, o, this.market);
+    const refuse = (refusal: Outcome): Outcome => {
+      Object.assign(o, before);
+      o.serial += 2;
+      this.record(o, 'Modify request', 'Modify Pending', o.serial - 1);
+      this.record(o, refusal.message, 'Modify Rejected');
+      return { ...refusal, ok: false, order: o };
+    };
+    if (r.serial !== o.serial) return refuse({ ok: false, message: MESSAGES.serial });
+    const injected = this.takeRejectNext();
+    if (injected) return refuse(injected);
+    if (!o.offline && !this.sessionOpen) return refuse({ ok: false, message: MESSAGES.closed });
+    if (r.type !== undefined) o.type = r.type;
+    if (r.qty !== undefined) o.qty = r.qty;
+    if (r.price !== undefined) o.price = o.type === 'MKT' || o.type === 'SL-M' ? 0 : r.price;
+    if (r.trigger !== undefined) o.trigger = r.trigger;
+    if ((o.type === 'LMT' || o.type === 'MKT') && o.leg === 1) o.trigger = 0;
+    if (r.validity) o.validity = r.validity;
+    if (r.disclosed !== undefined) o.disclosed = r.disclosed;
+    const values =
+      o.qty <= o.traded
+        ? ({ ok: false, message: MESSAGES.qty } as Outcome)
+        : o.leg === 1
+          ? this.checkValues(a, o)
+          : this.checkLeg(o);
+    const refusal = values ?? (o.leg === 1 ? (this.checkDelivery(a, o) ?? this.checkFunds(a, o, held)) : undefined);
+    if (refusal) return refuse(refusal);
+    o.serial += 1;
+    o.status = o.offline
+      ? Status.amoModified
+      : o.status === Status.triggerPending && (o.type === 'SL' || o.type === 'SL-M')
+        ? Status.triggerPending
+        : o.traded > 0
+          ? Status.partTraded
+          : o.type === 'SL' || o.type === 'SL-M'
+            ? Status.triggerPending
+            : Status.modified;
+    this.record(o, '');
+    this.working.add(o);
+    this.sync();
+    return { ok: true, message: MESSAGES.modified, order: o };
+  }
+
+  /** A stop-loss leg keeps its trigger on the protecting side; a target leg its price on the profit side. */
+  private checkLeg(o: Order): Outcome | undefined {
+    const i = o.instrument;
+    const ltp = this.market.quoteAt(o.at).ltp;
+    if (o.leg === 2) {
+      if (!(o.trigger > 0) || !onTick(o.trigger, i.tickSize)) return { ok: false, message: MESSAGES.trigger };
+      if (o.product === 'V') {
+        const pct = this.coBand[i.segment] ?? 0;
+        const low = o.side === 'S' ? ltp - (pct / 100) * ltp : ltp;
+        const high = o.side === 'S' ? ltp : ltp + (pct / 100) * ltp;
+        if (!(o.trigger > low && o.trigger < high)) return { ok: false, message: MESSAGES.coBand };
+      }
+      return undefined;
+    }
+    if (!(o.price > 0) || !onTick(o.price, i.tickSize)) return { ok: false, message: MESSAGES.tick };
+    return undefined;
+  }
+
+  cancel(entity: string, orderNo: number, leg: number = 1): Outcome {
+    const o = this.findOrder(entity, orderNo, leg);
+    if (!o) return { ok: false, message: MESSAGES.noOrder };
+    if (!isPending(o.status)) return { ok: false, message: MESSAGES.notPending };
+    this.close(o, Status.cancelled, '');
+    if (o.leg === 1 && o.traded > 0 && (o.product === 'V' || o.product === 'B')) this.openLegs(o);
+    this.sync();
+    return { ok: true, message: MESSAGES.cancelled, order: o };
+  }
+
+  /** Exit of a cover or bracket order: an unfilled entry is cancelled, a filled one closed at market. */
+  exit(entity: string, orderNo: number): Outcome {
+    const entry = this.findOrder(entity, orderNo, 1);
+    if (!entry || (entry.product !== 'V' && entry.product !== 'B')) return { ok: false, message: MESSAGES.noOrder };
+    if (isPending(entry.status)) {
+      this.close(entry, Status.cancelled, 'Exit');
+      if (entry.traded > 0) this.openLegs(entry);
+      else {
+        this.sync();
+        return { ok: true, message: MESSAGES.exited, order: entry };
+      }
+    }
+    const open = entry.legs.filter((l) => isPending(l.status));
+    if (open.length === 0) return { ok: false, message: MESSAGES.notPending };
+    for (const l of open) {
+      if (l.leg === 3) this.close(l, Status.cancelled, 'Exit');
+      else {
+        l.type = 'MKT';
+        l.status = Status.open;
+        l.serial += 1;
+        this.record(l, 'Exit at market');
+        this.working.add(l);
+      }
+    }
+    this.sync();
+    return { ok: true, message: MESSAGES.exited, order: entry };
+  }
+
+  /** Sets a status from outside (another device, the exchange), as the status control does. */
+  setStatus(entity: string, orderNo: number, status: string, reason = '', leg = 1): Outcome {
+    const o = this.findOrder(entity, orderNo, leg);
+    if (!o) return { ok: false, message: MESSAGES.noOrder };
+    o.status = status;
+    o.reason = reason;
+    o.serial += 1;
+    this.record(o, reason);
+    if (isPending(status)) this.working.add(o);
+    else this.working.delete(o);
+    this.sync();
+    return { ok: true, message: status, order: o };
+  }
+
+  /** Fills an order now, at a price or the last price, whatever the market says. */
+  fillNow(entity: string, orderNo: number, qty?: number, price?: number, leg = 1): Outcome {
+    const o = this.findOrder(entity, orderNo, leg);
+    if (!o) return { ok: false, message: MESSAGES.noOrder };
+    if (!isPending(o.status)) return { ok: false, message: MESSAGES.notPending };
+    const q = Math.min(o.qty - o.traded, qty ?? o.qty - o.traded);
+    if (!(q > 0)) return { ok: false, message: MESSAGES.qty };
+    this.fill(o, q, price ?? this.market.quoteAt(o.at).ltp);
+    this.sync();
+    return { ok: true, message: o.status, order: o };
+  }
+
+  private close(o: Order, status: string, message: string): void {
+    o.status = status;
+    o.serial += 1;
+    if (status === Status.cancelled || status === Status.rejected) o.reason = message;
+    this.record(o, message);
+    this.working.delete(o);
+  }
+
+  record(o: Order, message: string, status = o.status, serial = o.serial): void {
+    o.events.push({
+      at: this.clock(),
+      status,
+      serial,
+      qty: o.qty,
+      remaining: o.qty - o.traded,
+      traded: o.traded,
+      price: o.price,
+      trigger: o.trigger,
+      type: o.type,
+      validity: o.validity,
+      disclosed: o.disclosed,
+      message,
+    });
+  }
+
+  // ---- ticks and fills -------------------------------------------------------------------
+
+  /** Listens to the market while something works, and not otherwise. */
+  sync(): void {
+    const busy = this.working.size > 0 || this.armedGtts.size > 0;
+    if (busy && !this.unlisten) this.unlisten = this.market.onTick(() => this.onTick());
+    else if (!busy && this.unlisten) {
+      this.unlisten();
+      this.unlisten = undefined;
+    }
+  }
+
+  stop(): void {
+    this.unlisten?.();
+    this.unlisten = undefined;
+  }
+
+  /** One market tick: after-market orders open with the session, then orders and GTT legs. */
+  onTick(): void {
+    if (!this.sessionOpen) return;
+    const cap = this.fillSize;
+    for (const o of [...this.working]) this.work(o, cap);
+    for (const g of [...this.armedGtts]) this.watchGtt(g);
+    this.sync();
+  }
+
+  private work(o: Order, cap: FillSize): void {
+    const q = this.market.quoteAt(o.at);
+    const ltp = q.ltp;
+    if (o.status === Status.amo || o.status === Status.amoModified) {
+      o.offline = false;
+      o.status = o.type === 'SL' || o.type === 'SL-M' ? Status.triggerPending : Status.open;
+      o.serial += 1;
+      this.record(o, 'Sent to exchange at market open');
+      return;
+    }
+    if (o.status === Status.triggerPending) {
+      if (o.side === 'B' ? ltp >= o.trigger : ltp <= o.trigger) {
+        o.status = Status.triggered;
+        o.serial += 1;
+        this.record(o, '');
+      }
+      return;
+    }
+    if (o.status === Status.transit) return;
+    const market = o.type === 'MKT' || o.type === 'SL-M';
+    const crosses = market || (o.side === 'B' ? ltp <= o.price : ltp >= o.price);
+    if (crosses) {
+      const unit = o.instrument.lotSize > 1 ? o.instrument.lotSize * cap.lots : cap.shares;
+      this.fill(o, Math.min(o.qty - o.traded, unit), ltp);
+    }
+    if (o.validity === 'IOC' && isPending(o.status)) this.close(o, Status.cancelled, 'IOC order cancelled');
+  }
+
+  private fill(o: Order, qty: number, price: number): void {
+    const a = this.account(o.entity);
+    if (!o.exchOrderNo) o.exchOrderNo = String(1_100_000_000_000 + o.orderNo * 10 + o.leg);
+    o.avgPrice = (o.avgPrice * o.traded + price * qty) / (o.traded + qty);
+    o.traded += qty;
+    o.status = o.traded >= o.qty ? Status.traded : Status.partTraded;
+    o.serial += 1;
+    a.trades.push({ tradeNo: String(5_000_000 + ++a.counters.trade), order: o, qty, price, at: this.clock() });
+    this.record(o, '');
+    this.book(a, o, qty, price);
+    if (o.status === Status.traded) {
+      this.working.delete(o);
+      if (o.leg === 1 && (o.product === 'V' || o.product === 'B')) this.openLegs(o);
+    }
+    // Bracket exits cancel each other: what one leg fills the other no longer needs.
+    if (o.parent && o.product === 'B') {
+      for (const other of o.parent.legs) {
+        if (other === o || !isPending(other.status)) continue;
+        other.qty = Math.max(other.traded, other.qty - qty);
+        if (other.qty <= other.traded) this.close(other, Status.cancelled, 'Cancelled by the other leg');
+        else this.record(other, '');
+      }
+    }
+  }
+
+  /** The legs that protect a filled cover or bracket entry. */
+  private openLegs(entry: Order): void {
+    if (entry.legs.length > 0) return;
+    const a = this.account(entry.entity);
+    const i = entry.instrument;
+    const side: Side = entry.side === 'B' ? 'S' : 'B';
+    const sign = entry.side === 'B' ? 1 : -1;
+    const leg = (n: 2 | 3, type: PriceType, price: number, trigger: number): Order => ({
+      ...entry,
+      leg: n,
+      legId: ++a.counters.leg,
+      side,
+      type,
+      price,
+      trigger,
+      qty: entry.traded,
+      traded: 0,
+      avgPrice: 0,
+      serial: 1,
+      status: type === 'SL-M' ? Status.triggerPending : Status.open,
+      exchOrderNo: '',
+      reason: '',
+      parent: entry,
+      legs: [],
+      events: [],
+      placedAt: this.clock(),
+    });
+    const legs =
+      entry.product === 'V'
+        ? [leg(2, 'SL-M', 0, entry.coTrigger)]
+        : [
+            leg(2, 'SL-M', 0, roundToTick(entry.avgPrice - sign * entry.slAbs, i.tickSize)),
+            leg(3, 'LMT', roundToTick(entry.avgPrice + sign * entry.targetAbs, i.tickSize), 0),
+          ];
+    for (const l of legs) {
+      entry.legs.push(l);
+      a.orders.push(l);
+      this.record(l, '');
+      this.working.add(l);
+    }
+  }
+
+  /** Moves the position, the holdings and the e-DIS authorisations of one fill. */
+  private book(a: Account, o: Order, qty: number, price: number): void {
+    const key = positionKey(o.instrument, o.product);
+    let p = a.positions.get(key);
+    if (!p) {
+      p = emptyPosition(o.instrument, o.product);
+      a.positions.set(key, p);
+    }
+    const value = qty * price;
+    if (o.side === 'B') {
+      p.dayBuyQty += qty;
+      p.dayBuyVal += value;
+      return;
+    }
+    const fromPosition = isDeliverySale(o) ? Math.min(qty, Math.max(0, netQty(p) + p.fromHoldingsQty)) : qty;
+    p.daySellQty += qty;
+    p.daySellVal += value;
+    const fromHoldings = qty - fromPosition;
+    if (fromHoldings <= 0) return;
+    // A delivery sale leaves the holdings at once: used quantity up, remaining down.
+    let left = fromHoldings;
+    for (const h of a.holdings) {
+      if (left === 0) break;
+      if (h.isin !== o.instrument.isin || (h.sourceType === 'MTF') !== (o.product === 'F')) continue;
+      const take = Math.min(left, h.qty - h.utilized);
+      h.utilized += take;
+      p.holdingPnl += paise(take * (price - h.cost));
+      p.fromHoldingsCost += paise(take * h.cost);
+      left -= take;
+    }
+    p.fromHoldingsQty += fromHoldings;
+    if (!a.profile.poa && o.product !== 'F') {
+      let use = fromHoldings;
+      for (const e of a.edis) {
+        if (use === 0) break;
+        if (e.isin !== o.instrument.isin || e.status.toLowerCase() !== 'success') continue;
+        const take = Math.min(use, e.qty - e.utilized);
+        e.utilized += take;
+        use -= take;
+      }
+    }
+  }
+
+  // ---- GTT ------------------------------------------------------------------------------
+
+  createGtt(
+    entity: string,
+    r: {
+      exchange: string;
+      segment: string;
+      securityId: string;
+      side: Side;
+      legs: Omit<GttLeg, 'fromAbove' | 'status'>[];
+    },
+  ): Outcome & { gtt?: Gtt } {
+    const a = this.account(entity);
+    const instrument = this.find(r.exchange, r.segment, r.securityId);
+    if (!instrument) return { ok: false, message: MESSAGES.noScrip };
+    const ltp = this.market.quote(instrument.key)?.ltp ?? 0;
+    for (const l of r.legs) {
+      if (!(l.qty > 0) || l.qty % Math.max(1, instrument.lotSize) !== 0) return { ok: false, message: MESSAGES.lot };
+      if (!(l.price > 0) || !onTick(l.price, instrument.tickSize)) return { ok: false, message: MESSAGES.tick };
+      if (!(l.trigger > 0) || !onTick(l.trigger, instrument.tickSize) || l.trigger === ltp) {
+        return { ok: false, message: MESSAGES.trigger };
+      }
+    }
+    const g: Gtt = {
+      gttNo: ++a.counters.gtt,
+      entity,
+      instrument,
+      side: r.side,
+      oco: r.legs.length > 1,
+      legs: r.legs.map((l) => ({ ...l, fromAbove: ltp > l.trigger, status: GTT_ACTIVE })),
+      serial: 1,
+      createdAt: this.clock(),
+      events: [],
+    };
+    a.gtts.push(g);
+    for (const l of g.legs) this.gttEvent(g, l, '');
+    this.arm(g);
+    this.sync();
+    return { ok: true, message: 'GTT order placed successfully', gtt: g };
+  }
+
+  findGtt(entity: string, gttNo: number): Gtt | undefined {
+    return this.account(entity).gtts.find((g) => g.gttNo === gttNo);
+  }
+
+  modifyGtt(
+    entity: string,
+    gttNo: number,
+    leg: number,
+    serial: number,
+    values: { qty: number; price: number; trigger: number },
+  ): Outcome {
+    const g = this.findGtt(entity, gttNo);
+    const l = g?.legs.find((x) => x.leg === leg);
+    if (!g || !l) return { ok: false, message: MESSAGES.noOrder };
+    if (l.status !== GTT_ACTIVE) return { ok: false, message: MESSAGES.notPending };
+    if (serial !== g.serial) return { ok: false, message: MESSAGES.serial };
+    const i = g.instrument;
+    const ltp = this.market.quote(i.key)?.ltp ?? 0;
+    if (!(values.qty > 0) || values.qty % Math.max(1, i.lotSize) !== 0) return { ok: false, message: MESSAGES.lot };
+    if (!(values.price > 0) || !onTick(values.price, i.tickSize)) return { ok: false, message: MESSAGES.tick };
+    if (!(values.trigger > 0) || !onTick(values.trigger, i.tickSize) || values.trigger === ltp) {
+      return { ok: false, message: MESSAGES.trigger };
+    }
+    Object.assign(l, values, { fromAbove: ltp > values.trigger });
+    g.serial += 1;
+    this.gttEvent(g, l, 'Modified');
+    return { ok: true, message: 'GTT order modified successfully' };
+  }
+
+  cancelGtt(entity: string, gttNo: number): Outcome {
+    const g = this.findGtt(entity, gttNo);
+    if (!g) return { ok: false, message: MESSAGES.noOrder };
+    const open = g.legs.filter((l) => l.status === GTT_ACTIVE);
+    if (open.length === 0) return { ok: false, message: MESSAGES.notPending };
+    g.serial += 1;
+    for (const l of open) {
+      l.status = GTT_CANCELLED;
+      this.gttEvent(g, l, '');
+    }
+    this.armedGtts.delete(g);
+    this.sync();
+    return { ok: true, message: 'GTT order cancelled successfully' };
+  }
+
+  /** Fires one leg: a LIMIT CNC DAY order through the engine, the other OCO leg cancelled. */
+  fireGtt(g: Gtt, leg: GttLeg): Outcome {
+    if (leg.status !== GTT_ACTIVE) return { ok: false, message: MESSAGES.notPending };
+    g.serial += 1;
+    leg.status = GTT_TRIGGERED;
+    const placed = this.place(g.entity, {
+      exchange: g.instrument.exchange,
+      segment: g.instrument.segment,
+      securityId: String(g.instrument.token),
+      side: g.side,
+      product: 'C',
+      type: 'LMT',
+      validity: 'DAY',
+      qty: leg.qty,
+      price: leg.price,
+      trigger: 0,
+      disclosed: 0,
+      offline: false,
+      source: 'G',
+    });
+    leg.orderNo = placed.order?.orderNo;
+    this.gttEvent(g, leg, placed.ok ? '' : placed.message);
+    for (const other of g.legs) {
+      if (other !== leg && other.status === GTT_ACTIVE) {
+        other.status = GTT_CANCELLED;
+        this.gttEvent(g, other, 'Cancelled by the other leg');
+      }
+    }
+    this.armedGtts.delete(g);
+    this.sync();
+    return placed;
+  }
+
+  private watchGtt(g: Gtt): void {
+    const ltp = this.market.quote(g.instrument.key)?.ltp ?? 0;
+    for (const l of g.legs) {
+      if (l.status !== GTT_ACTIVE) continue;
+      if (l.fromAbove ? ltp <= l.trigger : ltp >= l.trigger) {
+        this.fireGtt(g, l);
+        return;
+      }
+    }
+  }
+
+  private arm(g: Gtt): void {
+    if (g.legs.some((l) => l.status === GTT_ACTIVE)) this.armedGtts.add(g);
+  }
+
+  private gttEvent(g: Gtt, l: GttLeg, reason: string): void {
+    g.events.push({
+      at: this.clock(),
+      leg: l.leg,
+      status: l.status,
+      serial: g.serial,
+      trigger: l.trigger,
+      price: l.price,
+      qty: l.qty,
+      reason,
+    });
+  }
+
+  // ---- end of day ------------------------------------------------------------------------
+
+  /**
+   * End of day: pending day orders expire, delivery buys join the holdings at their average
+   * cost, delivery sales leave them, realised profit becomes cash, open positions carry forward.
+   */
+  settle(entity?: string): void {
+    const entities = entity === undefined ? [...this.accounts.keys()] : [entity];
+    for (const e of entities) {
+      const a = this.account(e);
+      for (const o of a.orders) {
+        if (isPending(o.status) && o.validity !== 'GTC' && !o.offline)
+          this.close(o, Status.cancelled, MESSAGES.expired);
+      }
+      for (const [key, p] of a.positions) {
+        a.settled += realised(p);
+        const net = netQty(p) + p.fromHoldingsQty;
+        if (p.fromHoldingsQty > 0) a.settled += p.fromHoldingsCost;
+        const delivery = p.product === 'C' || p.product === 'F';
+        if (delivery && net > 0) {
+          const avg = (p.cfBuyVal + p.dayBuyVal) / (p.cfBuyQty + p.dayBuyQty);
+          a.settled -= paise(net * avg * (p.product === 'F' ? a.rates.F : 1));
+          this.joinHoldings(a, p, net, avg);
+        }
+        if (delivery || net === 0) {
+          a.positions.delete(key);
+          continue;
+        }
+        const avg =
+          net > 0
+            ? (p.cfBuyVal + p.dayBuyVal) / (p.cfBuyQty + p.dayBuyQty)
+            : (p.cfSellVal + p.daySellVal) / (p.cfSellQty + p.daySellQty);
+        Object.assign(
+          p,
+          emptyPosition(p.instrument, p.product),
+          net > 0 ? { cfBuyQty: net, cfBuyVal: net * avg } : { cfSellQty: -net, cfSellVal: -net * avg },
+        );
+      }
+      const day = ledger(a, this.market);
+      a.openingLimit += day.payIn - day.payOut + a.settled;
+      a.settled = 0;
+      for (const t of a.transfers) t.rolled = true;
+      for (const h of a.holdings) {
+        h.qty -= h.utilized;
+        h.utilized = 0;
+      }
+      a.holdings = a.holdings.filter((h) => h.qty > 0);
+      for (const d of a.edis) if (d.status.toLowerCase() === 'success') d.status = 'Expired';
+    }
+    this.sync();
+  }
+
+  private joinHoldings(a: Account, p: Position, qty: number, avg: number): void {
+    const i = p.instrument;
+    const source = p.product === 'F' ? 'MTF' : '';
+    let h = a.holdings.find((x) => x.isin === i.isin && x.sourceType === source);
+    if (!h) {
+      const nse = this.market.instruments.find((x) => x.isin === i.isin && x.exchange === 'NSE' && x.segment === 'E');
+      const bse = this.market.instruments.find((x) => x.isin === i.isin && x.exchange === 'BSE');
+      h = {
+        isin: i.isin,
+        nseSymbol: nse?.symbol ?? 'NA',
+        nseCode: nse ? String(nse.token) : 'NA',
+        bseSymbol: bse?.symbol ?? 'NA',
+        bseCode: bse ? String(bse.token) : 'NA',
+        exchange: nse ? 'ALL' : 'BSE',
+        sourceType: source,
+        qty: 0,
+        utilized: 0,
+        cost: 0,
+        collateral: 0,
+        haircut: 20,
+        r: 0,
+      };
+      a.holdings.push(h);
+    }
+    h.cost = (h.cost * (h.qty - h.utilized) + avg * qty) / (h.qty - h.utilized + qty);
+    h.qty += qty;
+  }
+}
+
+export const GTT_ACTIVE = 'Confirm';
+/** The server's own spelling. */
+export const GTT_TRIGGERED = 'Triggerired';
+export const GTT_CANCELLED = 'Cancelled';
+
+export function emptyPosition(instrument: Instrument, product: Product): Position {
+  return {
+    instrument,
+    product,
+    cfBuyQty: 0,
+    cfBuyVal: 0,
+    cfSellQty: 0,
+    cfSellVal: 0,
+    dayBuyQty: 0,
+    dayBuyVal: 0,
+    daySellQty: 0,
+    daySellVal: 0,
+    holdingPnl: 0,
+    fromHoldingsQty: 0,
+    fromHoldingsCost: 0,
+  };
+}
+
+/** "EQ" and "DR" as the requests send them, or the letter itself. */
+export function segmentLetter(segment: string): string {
+  const s = segment.trim().toUpperCase();
+  if (s === 'EQ' || s === 'EQUITY') return 'E';
+  if (s === 'DR') return 'D';
+  return s;
+}
+
+export function isDeliverySale(o: Pick<Order, 'side' | 'product' | 'instrument'>): boolean {
+  return o.side === 'S' && (o.product === 'C' || o.product === 'F') && o.instrument.segment === 'E';
+}
+
+const sameIsin = (a: Order, b: Order) => a.instrument.isin === b.instrument.isin && a.product === b.product;

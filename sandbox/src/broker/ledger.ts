@@ -1,0 +1,132 @@
+// One ledger per account, computed from its state whenever it is read, so it always agrees with
+// the books: the opening limit, transfers and settled cash, realised profit, and margin blocked by
+// pending orders and used by open positions at the account's rates.
+import type { Instrument, Market } from '../market.ts';
+import { type Account, isPending, type Order, type Position, type Product, Status } from './types.ts';
+import { paise } from './values.ts';
+
+/** Price multiplier of a contract: commodities quote per unit of their multiplier. */
+export const multiplierOf = (i: Instrument): number => (i.segment === 'M' ? i.multiplier : 1);
+
+export const netQty = (p: Position): number => p.cfBuyQty + p.dayBuyQty - p.cfSellQty - p.daySellQty;
+export const buyQty = (p: Position): number => p.cfBuyQty + p.dayBuyQty;
+export const sellQty = (p: Position): number => p.cfSellQty + p.daySellQty;
+export const buyAvg = (p: Position): number => (buyQty(p) > 0 ? (p.cfBuyVal + p.dayBuyVal) / buyQty(p) : 0);
+export const sellAvg = (p: Position): number => (sellQty(p) > 0 ? (p.cfSellVal + p.daySellVal) / sellQty(p) : 0);
+
+/** Realised profit of a position in paise: matched quantity at the weighted averages, plus holding sales. */
+export function realised(p: Position): number {
+  const matched = Math.min(buyQty(p), sellQty(p) - p.fromHoldingsQty);
+  const trading = matched > 0 ? paise(matched * (sellAvg(p) - buyAvg(p)) * multiplierOf(p.instrument)) : 0;
+  return trading + p.holdingPnl;
+}
+
+/** Mark-to-market of the open quantity at a price, in paise. */
+export function unrealised(p: Position, ltp: number): number {
+  const net = netQty(p) + p.fromHoldingsQty;
+  if (net === 0) return 0;
+  const avg = net > 0 ? buyAvg(p) : sellAvg(p);
+  return paise((ltp - avg) * net * multiplierOf(p.instrument));
+}
+
+const isOption = (i: Instrument) => i.optionType !== '';
+
+/** Margin of an exposure of `qty` at `price`, in paise. */
+export function exposureMargin(
+  a: Account,
+  i: Instrument,
+  product: Product,
+  side: 'B' | 'S',
+  qty: number,
+  price: number,
+): number {
+  const value = qty * price * multiplierOf(i);
+  // Bought options cost their premium; sold options and futures their product's share of the
+  // contract value, sold options on the strike.
+  if (isOption(i)) return side === 'B' ? paise(value) : paise(qty * i.strike * a.rates.H);
+  return paise(value * a.rates[product]);
+}
+
+/** The price an order's margin is counted at. */
+export function referencePrice(o: Order, ltp: number): number {
+  if (o.type === 'MKT') return ltp;
+  if (o.type === 'SL-M') return o.trigger;
+  return o.price;
+}
+
+/** Quantity of an order that only reduces an open position of the same product. */
+function reducing(a: Account, o: Pick<Order, 'instrument' | 'product' | 'side'>, qty: number): number {
+  const p = a.positions.get(positionKey(o.instrument, o.product));
+  if (!p) return 0;
+  const net = netQty(p) + p.fromHoldingsQty;
+  const open = o.side === 'S' ? Math.max(0, net) : Math.max(0, -net);
+  return Math.min(qty, open);
+}
+
+export const positionKey = (i: Instrument, product: Product): string => `${i.key}|${product}`;
+
+/** Margin a pending order blocks, in paise. Delivery sales are covered by the holdings. */
+export function orderMargin(a: Account, o: Order, market: Market): number {
+  if (!isPending(o.status) || o.leg !== 1) return 0;
+  if (o.side === 'S' && (o.product === 'C' || o.product === 'F') && o.instrument.segment === 'E') return 0;
+  const remaining = o.qty - o.traded;
+  const fresh = remaining - reducing(a, o, remaining);
+  if (fresh <= 0) return 0;
+  const ltp = market.quoteAt(o.at).ltp;
+  return exposureMargin(a, o.instrument, o.product, o.side, fresh, referencePrice(o, ltp));
+}
+
+/** Margin an open position uses, in paise. */
+export function positionMargin(a: Account, p: Position): number {
+  const net = netQty(p) + p.fromHoldingsQty;
+  if (net === 0) return 0;
+  const avg = net > 0 ? buyAvg(p) : sellAvg(p);
+  return exposureMargin(a, p.instrument, p.product, net > 0 ? 'B' : 'S', Math.abs(net), avg);
+}
+
+export interface LedgerFigures {
+  opening: number;
+  payIn: number;
+  payOut: number;
+  settled: number;
+  realised: number;
+  blocked: number;
+  used: number;
+  collateral: number;
+  available: number;
+}
+
+/** The account's ledger now, in paise. */
+export function ledger(a: Account, market: Market): LedgerFigures {
+  let payIn = 0;
+  let payOut = 0;
+  for (const t of a.transfers) {
+    if (t.status !== 'SUCCESS' || t.rolled) continue;
+    if (t.kind === 'out') payOut += paise(t.amount);
+    else payIn += paise(t.amount);
+  }
+  let realisedSum = 0;
+  let used = 0;
+  for (const p of a.positions.values()) {
+    realisedSum += realised(p);
+    used += positionMargin(a, p);
+  }
+  let blocked = 0;
+  for (const o of a.orders) {
+    if (o.status !== Status.rejected && o.status !== Status.cancelled && o.status !== Status.traded) {
+      blocked += orderMargin(a, o, market);
+    }
+  }
+  const available = a.openingLimit + payIn - payOut + a.settled + realisedSum - blocked - used;
+  return {
+    opening: a.openingLimit,
+    payIn,
+    payOut,
+    settled: a.settled,
+    realised: realisedSum,
+    blocked,
+    used,
+    collateral: a.collateral,
+    available,
+  };
+}

@@ -1,0 +1,153 @@
+// How the broker's services meet the trading envelope: every path checks that the client code
+// (and the token, where the request carries one) is the session's own before the engine sees it,
+// and answers the test controls `reply-next` (a raw inner reply) and `delay` (held replies).
+//
+// The session's client code is the login's own, or the NRI child account it last switched to
+// ("NRIClientDetails/NriClientDetail"), watched here without touching the login services.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import {
+  findSession,
+  openData,
+  type SandboxSession,
+  SESSION_INVALIDATE,
+  type TradingReply,
+  tradingRoute,
+} from '../envelope.ts';
+import { findAccount } from '../services/auth.ts';
+import type { Broker } from './engine.ts';
+import { getBroker } from './index.ts';
+import { text } from './values.ts';
+
+export const CLIENT_MISMATCH = 'Invalid client code';
+
+interface RouteState {
+  /** Client code per session token, after an NRI switch. */
+  entities: Map<string, string>;
+  replyNext: Map<string, unknown[]>;
+  delays: Map<string, number[]>;
+  watching: boolean;
+}
+
+function state(ctx: SandboxContext): RouteState {
+  return ctx.module('broker.route', () => ({
+    entities: new Map(),
+    replyNext: new Map(),
+    delays: new Map(),
+    watching: false,
+  }));
+}
+
+const NRI_SWITCH = '/KorvellWS/NRIClientDetails/NriClientDetail';
+const nriFile = join(dirname(fileURLToPath(import.meta.url)), '../../data/nri-accounts.json');
+let nriChildren: Record<string, Array<{ USER_ENTITY_CODE: string }>> | undefined;
+
+function childrenOf(loginId: string): string[] {
+  nriChildren ??= (JSON.parse(readFileSync(nriFile, 'utf8')) as { parents: typeof nriChildren }).parents ?? {};
+  return (nriChildren[loginId.toUpperCase()] ?? []).map((c) => c.USER_ENTITY_CODE);
+}
+
+/** The client code a session trades under. */
+export function sessionEntity(ctx: SandboxContext, s: SandboxSession): string | undefined {
+  const own = (s as SandboxSession & { entityId?: unknown }).entityId;
+  if (typeof own === 'string' && own !== '') return own;
+  return state(ctx).entities.get(s.tokenId) ?? findAccount(ctx, s.loginId)?.entityId;
+}
+
+/** Follows NRI account switches; registered once per server. */
+function watchNriSwitch(app: FastifyInstance, ctx: SandboxContext): void {
+  const st = state(ctx);
+  if (st.watching) return;
+  st.watching = true;
+  app.addHook('preHandler', async (req) => {
+    if (req.method !== 'POST' || req.url !== NRI_SWITCH || typeof req.body !== 'string') return;
+    try {
+      const envelope = JSON.parse(req.body) as Record<string, unknown>;
+      const s = findSession(ctx, envelope.user_id_2, envelope.token_id_2);
+      if (!s || typeof envelope.data !== 'string' || typeof envelope.iv !== 'string') return;
+      const request = JSON.parse(openData(envelope.data, envelope.iv, s.sessionKey)) as Record<string, unknown>;
+      const code = text(request.ClientCode).trim().toUpperCase();
+      if (childrenOf(s.loginId).includes(code)) st.entities.set(s.tokenId, code);
+    } catch {
+      // Not a readable switch: the login service answers it.
+    }
+  });
+}
+
+export const inner = (data: unknown): TradingReply => ({ ok: true, data });
+export const failed = (message: string, extra: Record<string, unknown> = {}): TradingReply =>
+  inner({ status: 'failed', message, ...extra });
+
+export interface BrokerRoute {
+  /** Request keys that must hold the session's client code. */
+  clientKeys: string[];
+  /** Base-URL prefix; "KorvellWS" unless said. */
+  prefix?: string;
+}
+
+export type BrokerHandler = (
+  request: Record<string, unknown>,
+  entity: string,
+  broker: Broker,
+  s: SandboxSession,
+) => TradingReply | Promise<TradingReply>;
+
+const TOKEN_KEYS = ['token_id', 'rws_token_id'];
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The URL a control names: "Orderbook", "KorvellWS/Orderbook" or "/KorvellWS/Orderbook". */
+export function controlUrl(path: string): string {
+  const p = path.startsWith('/') ? path : `/${path}`;
+  return /^\/Korvell[A-Za-z]*\//.test(p) ? p : `/KorvellWS${p}`;
+}
+
+export function queueReply(ctx: SandboxContext, path: string, data: unknown): void {
+  const q = state(ctx).replyNext;
+  const url = controlUrl(path);
+  q.set(url, [...(q.get(url) ?? []), data]);
+}
+
+export function queueDelays(ctx: SandboxContext, path: string, ms: number[]): void {
+  state(ctx).delays.set(controlUrl(path), [...ms]);
+}
+
+export function brokerRoute(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  path: string,
+  options: BrokerRoute,
+  handler: BrokerHandler,
+): void {
+  watchNriSwitch(app, ctx);
+  const prefix = options.prefix ?? 'KorvellWS';
+  const url = `/${prefix}/${path}`;
+  const st = state(ctx);
+  tradingRoute(
+    app,
+    ctx,
+    path,
+    async (request, s) => {
+      const delay = st.delays.get(url)?.shift();
+      const reply = await answer(request, s);
+      if (delay !== undefined && delay > 0) await sleep(delay);
+      return reply;
+    },
+    prefix,
+  );
+
+  async function answer(request: Record<string, unknown>, s: SandboxSession): Promise<TradingReply> {
+    for (const key of TOKEN_KEYS) {
+      if (key in request && request[key] !== s.tokenId) return { ok: false, message: SESSION_INVALIDATE };
+    }
+    const entity = sessionEntity(ctx, s);
+    if (!entity || options.clientKeys.some((k) => text(request[k]).trim().toUpperCase() !== entity)) {
+      return failed(CLIENT_MISMATCH);
+    }
+    const queued = st.replyNext.get(url);
+    if (queued && queued.length > 0) return inner(queued.shift());
+    return handler(request, entity, getBroker(ctx), s);
+  }
+}

@@ -1,0 +1,149 @@
+// Test controls of the simulated broker, over HTTP and in-process (`brokerControl(ctx, action, body)`):
+//
+//   POST /__sandbox/broker/<action> with a JSON body:
+//   reset        { entity? }                    an account (or all) back to its seed
+//   price        { key, ltp }                   moves the path behind a scrip: both listings, futures,
+//                                               indices, the feed and the fills follow
+//   session      { open: true | false | null }  pins the session open or closed; null follows the clock
+//   fill-size    { shares?, lots? }             most filled per order and tick
+//   place        { entity, order, path? }       an order from another device (an "orderEntry" map)
+//   reject-next  { reason, errorcode?, value? } the next place or modify is refused so
+//   status       { entity, order, status, reason?, leg? }
+//   fill         { entity, order, qty?, price?, leg? }
+//   trigger-gtt  { entity, order, leg? }
+//   settle       { entity? }                    end of day
+//   reply-next   { path, data }                 the next reply of a path is `data` as it stands
+//   delay        { path, ms: [] }               the next replies of a path wait that long each
+//   GET /__sandbox/broker/<entity>              the account's books, portfolio and ledger
+import type { FastifyInstance } from 'fastify';
+import { getBroker } from '../broker/index.ts';
+import { ledger } from '../broker/ledger.ts';
+import { type PlacePath, readPlace } from '../broker/requests.ts';
+import { queueDelays, queueReply } from '../broker/route.ts';
+import { gttRow, holdingRow, limitRow, orderRow, positionRow, tradeRow } from '../broker/rows.ts';
+import { strictInt, text } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
+import { getMarket } from '../market.ts';
+
+export type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const entityOf = (b: Record<string, unknown>) => text(b.entity).trim().toUpperCase();
+
+export function brokerControl(ctx: SandboxContext, action: string, b: Record<string, unknown> = {}): ControlResult {
+  const broker = getBroker(ctx);
+  const market = getMarket(ctx);
+  const bad = (error: string): ControlResult => ({ ok: false, error });
+  const outcome = (o: { ok: boolean; message: string; order?: { orderNo: number; status: string } }): ControlResult =>
+    o.ok ? { ok: true, message: o.message, order: o.order?.orderNo, status: o.order?.status } : bad(o.message);
+  switch (action) {
+    case 'reset':
+      broker.reset(b.entity === undefined ? undefined : entityOf(b));
+      return { ok: true };
+    case 'price': {
+      const ltp = num(b.ltp);
+      if (ltp === undefined || !market.setPrice(text(b.key), ltp, broker.clock()))
+        return bad('key of a scrip and ltp > 0');
+      return { ok: true, ltp: market.quote(text(b.key))?.ltp };
+    }
+    case 'session':
+      if (b.open !== true && b.open !== false && b.open !== null) return bad('open: true, false or null');
+      market.pinSession(b.open === null ? undefined : b.open ? 'open' : 'closed');
+      broker.onTick();
+      return { ok: true, session: market.session(broker.clock()) };
+    case 'fill-size': {
+      const shares = num(b.shares) ?? broker.fillSize.shares;
+      const lots = num(b.lots) ?? broker.fillSize.lots;
+      if (!(shares > 0 && lots > 0)) return bad('shares and lots above 0');
+      broker.fillSize = { shares, lots };
+      return { ok: true, ...broker.fillSize };
+    }
+    case 'place': {
+      const order = b.order && typeof b.order === 'object' ? (b.order as Record<string, unknown>) : {};
+      const path = (text(b.path) || 'orderEntry') as PlacePath;
+      const r = readPlace(path, { ...order, inst_type: order.inst_type ?? order.segment });
+      return r.ok ? outcome(broker.place(entityOf(b), { ...r.value, source: 'W' })) : bad(r.message);
+    }
+    case 'reject-next':
+      if (text(b.reason) === '') return bad('reason');
+      broker.rejectNext = {
+        reason: text(b.reason),
+        errorcode: b.errorcode === undefined ? undefined : text(b.errorcode),
+        value: num(b.value),
+      };
+      return { ok: true };
+    case 'status': {
+      const orderNo = strictInt(b.order);
+      if (orderNo === undefined || text(b.status) === '') return bad('order and status');
+      return outcome(broker.setStatus(entityOf(b), orderNo, text(b.status), text(b.reason), strictInt(b.leg) ?? 1));
+    }
+    case 'fill': {
+      const orderNo = strictInt(b.order);
+      if (orderNo === undefined) return bad('order');
+      return outcome(broker.fillNow(entityOf(b), orderNo, num(b.qty), num(b.price), strictInt(b.leg) ?? 1));
+    }
+    case 'trigger-gtt': {
+      const g = broker.findGtt(entityOf(b), strictInt(b.order) ?? -1);
+      const leg = g?.legs.find((l) => l.leg === (strictInt(b.leg) ?? 1));
+      if (!g || !leg) return bad('GTT not found');
+      const placed = broker.fireGtt(g, leg);
+      return { ok: true, status: leg.status, order: leg.orderNo, placed: placed.ok, message: placed.message };
+    }
+    case 'settle':
+      broker.settle(b.entity === undefined ? undefined : entityOf(b));
+      return { ok: true };
+    case 'reply-next':
+      if (text(b.path) === '' || !('data' in b)) return bad('path and data');
+      queueReply(ctx, text(b.path), b.data);
+      return { ok: true };
+    case 'delay': {
+      const ms = Array.isArray(b.ms) ? b.ms.map(num) : [];
+      if (text(b.path) === '' || ms.length === 0 || ms.some((m) => m === undefined || m < 0))
+        return bad('path and ms[]');
+      queueDelays(ctx, text(b.path), ms as number[]);
+      return { ok: true };
+    }
+    default:
+      return bad(`unknown action ${action}`);
+  }
+}
+
+/** Everything an account holds, as the services would answer it. */
+export function brokerSnapshot(ctx: SandboxContext, entity: string): Record<string, unknown> {
+  const broker = getBroker(ctx);
+  const a = broker.account(entity);
+  return {
+    entity,
+    orders: a.orders.map((o) => orderRow(o, a)),
+    trades: a.trades.map((t) => tradeRow(t, a)),
+    positions: [...a.positions.values()].map((p) => positionRow(p, a, broker.market)),
+    holdings: a.holdings.map((h) => holdingRow(h, broker.market)),
+    limits: limitRow(ledger(a, broker.market)),
+    gtts: a.gtts.flatMap((g) => g.legs.map((l) => gttRow(g, l, a))),
+    baskets: a.baskets.map((x) => ({ id: x.id, name: x.name, scrips: x.scrips.length })),
+    edis: a.edis.map((e) => ({ isin: e.isin, qty: e.qty, utilized: e.utilized, status: e.status })),
+    mtfActive: a.mtfActive,
+  };
+}
+
+function jsonBody(body: unknown): Record<string, unknown> | undefined {
+  if (body === undefined || body === '') return {};
+  try {
+    const v: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  app.post<{ Params: { action: string } }>('/__sandbox/broker/:action', async (req, reply) => {
+    const body = jsonBody(req.body);
+    if (!body) return reply.code(400).send({ ok: false, error: 'a JSON object body' });
+    const result = brokerControl(ctx, req.params.action, body);
+    return result.ok ? result : reply.code(400).send(result);
+  });
+  app.get<{ Params: { entity: string } }>('/__sandbox/broker/:entity', async (req) =>
+    brokerSnapshot(ctx, req.params.entity.trim().toUpperCase()),
+  );
+}

@@ -1,0 +1,711 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configureBroker, getBroker } from '../broker/index.ts';
+import { TEST_NOW } from '../broker/testing.ts';
+import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
+import { getMarket } from '../market.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { brokerControl } from './broker-controls.ts';
+
+type Map = Record<string, unknown>;
+
+async function open(seed = 5): Promise<Sandbox> {
+  const sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  configureBroker(sb.ctx, { clock: () => TEST_NOW });
+  getMarket(sb.ctx).pinSession('open');
+  return sb;
+}
+
+function client(sb: Sandbox, loginId: string) {
+  const s: SandboxSession = createSession(sb.ctx, loginId, 'salt', 'loggedIn');
+  return {
+    s,
+    async call(path: string, request: Map, prefix = 'KorvellWS'): Promise<unknown> {
+      const sealed = sealData(JSON.stringify(request), s.sessionKey);
+      const res = await fetch(`${sb.url}/${prefix}/${path}`, {
+        method: 'POST',
+        body: JSON.stringify({ user_id_2: s.loginId, token_id_2: s.tokenId, ...sealed }),
+      });
+      const envelope = (await res.json()) as Map;
+      if (envelope.status !== 'success') return envelope;
+      return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
+    },
+  };
+}
+
+/** The JSON type of every key: "text", "integer", "real" (a number with a fraction allowed), "object". */
+const kinds = (row: unknown): Record<string, string> =>
+  Object.fromEntries(
+    Object.entries(row as Map).map(([k, v]) => [
+      k,
+      typeof v === 'string' ? 'text' : typeof v === 'number' ? (Number.isInteger(v) ? 'integer' : 'real') : typeof v,
+    ]),
+  );
+
+const number = (k: string) => (v: Record<string, string>) => expect(['integer', 'real'], k).toContain(v[k]);
+
+const order = (entity: string, changes: Map = {}): Map => ({
+  exchange: 'NSE',
+  user_id: 'DEMO01',
+  source: 'M',
+  inst_type: 'EQ',
+  securityid: '2885',
+  client_id: entity,
+  productlist: 'I',
+  buysell: 'B',
+  offline_flag: 'false',
+  disclosequantity: '0',
+  quantity: '10',
+  price: '2900.0',
+  user_type: 'C',
+  marketProflag: 'N',
+  marketProVal: '0',
+  ParticipantType: '',
+  settlor: '',
+  Gtcflag: 'N',
+  EncashFlag: 'N',
+  pan_id: 'ABCPV1234K',
+  GTDdate: '',
+  channel: 'ANDROID',
+  app_id: 'x',
+  exch_client_id: entity,
+  OrderType: 'DAY',
+  row_1: '',
+  row_2: '',
+  triggerprice: '0',
+  quantitytype: 'LMT',
+  ...changes,
+});
+
+describe('broker services through the envelope', () => {
+  let sb: Sandbox;
+  let c: ReturnType<typeof client>;
+  const book = () => ({ rws_token_id: c.s.tokenId, rws_clientcode: 'TS100001', source: 'M', row_1: '', row_2: '' });
+  beforeAll(async () => {
+    sb = await open();
+    c = client(sb, 'DEMO01');
+    getMarket(sb.ctx).setPrice('1|2885', 2950);
+  });
+  afterAll(() => sb.close());
+
+  it('places, books, fills, trails, modifies and cancels a regular order', async () => {
+    expect(await c.call('orderEntry', { ...order('TS100001'), token_id: c.s.tokenId })).toMatchObject({
+      status: 'success',
+      message: 'Order placed successfully',
+    });
+    const [row] = (await c.call('Orderbook', book())) as Map[];
+    const k = kinds(row);
+    expect(Object.keys(row)).toHaveLength(49);
+    expect(k).toMatchObject({
+      ORDER_NUMBER: 'integer',
+      QUANTITY: 'integer',
+      SERIALNO: 'integer',
+      PRICE: 'text',
+      LEG_NO: 'text',
+      STATUS: 'text',
+      SEM_SECURITY_ID: 'text',
+    });
+    expect(row).toMatchObject({
+      STATUS: 'Open',
+      PRICE: '2900.00',
+      ORDER_TYPE: 'LIMIT',
+      PRODUCT: 'INTRADAY',
+      BUY_SELL: 'BUY',
+      SERIALNO: 1,
+    });
+    const no = String(row.ORDER_NUMBER);
+    const modify = {
+      token_id: c.s.tokenId,
+      client_id: 'TS100001',
+      exch_client_id: 'TS100001',
+      modorder_number: no,
+      modorder_serial_number: '1',
+      modquantitytype: 'LMT',
+      modquantity: '20',
+      modprice: '2905.0',
+      modtriggerprice: '0',
+      moddisclosequantity: '0',
+      modOrderType: 'DAY',
+    };
+    expect(await c.call('modifyOrder', modify)).toMatchObject({ status: 'success' });
+    expect(await c.call('modifyOrder', modify)).toMatchObject({ status: 'failed' });
+    brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: Number(no), qty: 5 });
+    const [trade] = (await c.call('Tradebook', book())) as Map[];
+    expect(Object.keys(trade)).toHaveLength(28);
+    expect(kinds(trade)).toMatchObject({
+      ORDER_NUMBER: 'integer',
+      QUANTITY: 'integer',
+      TRADE_NUMBER: 'text',
+      EXCH_ORDER_NUMBER: 'text',
+    });
+    number('PRICE')(kinds(trade));
+    const trail = (await c.call('orderdetails', { ...book(), ord_no: no, segment: 'E' })) as Map[];
+    expect(trail.map((r) => r.STATUS)).toEqual([
+      'Open',
+      'Modified',
+      'Modify Pending',
+      'Modify Rejected',
+      'Part-Traded',
+    ]);
+    expect(Object.keys(trail[0])).toHaveLength(34);
+    number('PRICE')(kinds(trail[0]));
+    expect(await c.call('cancelOrder', { ...modify, modorder_serial_number: '5' })).toMatchObject({
+      status: 'success',
+    });
+  });
+
+  it('answers funds and e-DIS refusals with their codes', async () => {
+    expect(await c.call('orderEntry', order('TS100001', { quantity: '5000', productlist: 'C' }))).toMatchObject({
+      status: 'failed',
+      errorcode: 'rs-0111',
+    });
+    expect(
+      await c.call('orderEntry', order('TS100001', { buysell: 'S', productlist: 'C', quantity: '5', price: '2990.0' })),
+    ).toMatchObject({
+      status: 'failed',
+      errorcode: 'RS-00198',
+    });
+  });
+
+  it('takes cover and bracket orders, their leg modifies and exits', async () => {
+    const co = {
+      ...order('TS100001'),
+      order_type: 'MKT',
+      order_validity: 'DAY',
+      fTriggerPrice2: '2900.0',
+      iNoOfLeg: '2',
+      productlist: 'V',
+    };
+    expect(await c.call('CoOrderEntry', co)).toMatchObject({ status: 'success' });
+    getMarket(sb.ctx).setPrice('1|2885', 2950);
+    const rows = (await c.call('Orderbook', book())) as Map[];
+    const leg = rows.find((r) => r.PRODUCT === 'CO' && r.LEG_NO === '2')!;
+    expect(leg).toMatchObject({ STATUS: 'Trigger Pending', ORDER_TYPE: 'SL-M', BUY_SELL: 'SELL' });
+    const legKeys = {
+      client_id: 'TS100001',
+      modorder_number: String(leg.ORDER_NUMBER),
+      iLegValue: '2',
+      modprice: '0',
+      modorder_serial_number: String(leg.SERIALNO),
+    };
+    expect(await c.call('CoModifyOrder', { ...legKeys, modfTriggerPrice: '2910.0' })).toMatchObject({
+      status: 'success',
+    });
+    expect(
+      await c.call('CoExitOrder', { client_id: 'TS100001', modorder_number: String(leg.ORDER_NUMBER) }),
+    ).toMatchObject({ status: 'success' });
+    const bo = {
+      ...order('TS100001'),
+      order_type: 'LMT',
+      order_validity: 'DAY',
+      price: '2950.0',
+      fPBTikAbsValue: '30',
+      fSLTikAbsValue: '20',
+      fTrailingSLValue: '20',
+      iNoOfLeg: '3',
+    };
+    expect(await c.call('BoOrderEntry/index', bo)).toMatchObject({ status: 'success' });
+    getMarket(sb.ctx).setPrice('1|2885', 2950);
+    const target = ((await c.call('Orderbook', book())) as Map[]).find((r) => r.PRODUCT === 'BO' && r.LEG_NO === '3')!;
+    expect(target).toMatchObject({ PRICE: '2980.00', PR_ABSTICK_VALUE: 30, SL_ABSTICK_VALUE: 20 });
+    expect(
+      await c.call('BoModifyOrder/index', {
+        client_id: 'TS100001',
+        modorder_number: String(target.ORDER_NUMBER),
+        iLegValue: '3',
+        modprice: '2990.0',
+        modfTriggerPrice: '0.00',
+        modorder_serial_number: String(target.SERIALNO),
+      }),
+    ).toMatchObject({ status: 'success' });
+    expect(
+      await c.call('BoExitOrder/index', { client_id: 'TS100001', modorder_number: String(target.ORDER_NUMBER) }),
+    ).toMatchObject({ status: 'success' });
+  });
+
+  it('creates, lists, trails, modifies and cancels GTTs', async () => {
+    const gtt = {
+      exch_client_id: 'TS100001',
+      client_id: 'TS100001',
+      securityid: '1333',
+      exch_segment: 'E',
+      exchange: 'NSE',
+      buysell: 'B',
+      GttFlag: 'G',
+      quantity1: '5',
+      triggerprice: '1400.0',
+      price1: '1401.0',
+      quantity2: '0',
+      targetprice: '0',
+      price2: '0',
+      token_id: c.s.tokenId,
+    };
+    expect(await c.call('GTTOrderEntry/index', gtt)).toMatchObject({ status: 'success' });
+    const rows = (await c.call('GttOrderBook/index', book())) as Map[];
+    const mine = rows[0];
+    expect(Object.keys(mine)).toHaveLength(30);
+    expect(kinds(mine)).toMatchObject({
+      ORDER_NUMBER: 'integer',
+      SERIAL_NUMBER: 'integer',
+      LEG_NUMBER: 'integer',
+      TOTAL_QTY: 'integer',
+      SCRIP_CODE: 'text',
+    });
+    expect(mine).toMatchObject({ STATUS: 'Confirm', ORDER_TYPE: 'SINGLE' });
+    expect(String(mine.ORDER_DATE_TIME)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(rows.some((r) => r.ORDER_TYPE === 'OCO')).toBe(true);
+    const no = String(mine.ORDER_NUMBER);
+    expect(
+      await c.call('GTTModifyOrder/index', {
+        ...gtt,
+        order_number: no,
+        order_serial_number: '1',
+        iLegValue: '1',
+        quantity: '10',
+        price: '1402.0',
+        triggerprice: '1401.0',
+        targetprice: '0',
+      }),
+    ).toMatchObject({ status: 'success' });
+    const trail = (await c.call('GttOrderDetails/index', { ...book(), order_no: no, Source: 'M' })) as Map[];
+    expect(trail).toHaveLength(2);
+    expect(trail[0]).not.toHaveProperty('MKT_PROTECT_VAL');
+    expect(await c.call('GTTCancelOrder/index', { ...gtt, order_number: no, iLegValue: '1' })).toMatchObject({
+      status: 'success',
+    });
+  });
+
+  it('keeps baskets with unique names and sequence numbers', async () => {
+    const baskets = (await c.call('UserOrderBasket/FetchBasket', { source: 'M', clientcode: 'TS100001' })) as Map[];
+    expect(kinds(baskets[0])).toEqual({ BASKET_NAME: 'text', BASKET_ID: 'integer', DESCRIPTOR: 'text' });
+    expect(
+      await c.call('UserOrderBasket/CreateBasket', {
+        clientcode: 'TS100001',
+        BaskName: 'banking PICKS',
+        BaskDesc: '',
+        UserId: 'DEMO01',
+      }),
+    ).toMatchObject({ status: 'failed' });
+    expect(
+      await c.call('UserOrderBasket/CreateBasket', {
+        clientcode: 'TS100001',
+        BaskName: 'Swing',
+        BaskDesc: 'd',
+        UserId: 'DEMO01',
+      }),
+    ).toMatchObject({ status: 'success' });
+    const swing = (
+      (await c.call('UserOrderBasket/FetchBasket', { source: 'M', clientcode: 'TS100001' })) as Map[]
+    ).find((b) => b.BASKET_NAME === 'Swing')!;
+    const add = {
+      scriptcode: '1594',
+      buy_sell_indi: 'B',
+      ord_type: 'LMT',
+      order_validity: 'DAY',
+      ord_product: 'C',
+      order_price: '1600.0',
+      order_qty: '3',
+      entity_id: 'DEMO01',
+      disc_qty: '0',
+      trigger_price: '0',
+      user_id: 'DEMO01',
+      basket_name: 'Swing',
+      segment: 'E',
+      basket_id: String(swing.BASKET_ID),
+      exch_id: 'NSE',
+      script_stat: 'A',
+      rws_clientcode: 'TS100001',
+    };
+    expect(await c.call('UserOrderBasket/AddScriptToBasket', add)).toMatchObject({ status: 'success' });
+    const [scrip] = (await c.call('UserOrderBasket/FetchScriptBasket', {
+      BasketId: String(swing.BASKET_ID),
+      ClientId: 'TS100001',
+    })) as Map[];
+    expect(Object.keys(scrip)).toHaveLength(17);
+    expect(kinds(scrip)).toMatchObject({
+      BASKET_ID: 'text',
+      ORD_QTY: 'integer',
+      ORD_SEQ_ID: 'integer',
+      SCRIPT_CODE: 'text',
+      BUY_SELL_IND: 'text',
+    });
+    expect(
+      await c.call('UserOrderBasket/ModifiyScriptToBasket', {
+        ...add,
+        script_seq: String(scrip.ORD_SEQ_ID),
+        order_qty: '4',
+        script_status: 'A',
+      }),
+    ).toMatchObject({ status: 'success' });
+    expect(
+      await c.call('UserOrderBasket/DelScriptToBasket', { ...add, clientcode: 'TS100001', order_qty: '4' }),
+    ).toMatchObject({ status: 'success' });
+    expect(
+      await c.call('UserOrderBasket/DeleteBasket', { ClientId: 'TS100001', BasketId: String(swing.BASKET_ID) }),
+    ).toMatchObject({ status: 'success' });
+  });
+
+  it('answers positions, holdings and e-DIS', async () => {
+    const positions = (await c.call('Netposition', { ...book(), refer_id: '' })) as Map[];
+    expect(Object.keys(positions[0])).toHaveLength(37);
+    expect(kinds(positions.find((p) => p.PROD_ID === 'H'))).toMatchObject({
+      NET_QTY: 'integer',
+      TOT_BUY_QTY_CF: 'integer',
+      RBI_REFERENCE_RATE: 'text',
+      SECURITY_ID: 'text',
+    });
+    const intraday = (await c.call('Netposition', { ...book(), refer_id: 'IP' })) as Map[];
+    expect(intraday.every((p) => ['I', 'V', 'B'].includes(String(p.PROD_ID)))).toBe(true);
+    const holdings = (await c.call('holdingdetails', book())) as Map[];
+    expect(Object.keys(holdings[0])).toHaveLength(17);
+    expect(kinds(holdings[0])).toMatchObject({
+      QTY: 'integer',
+      REM_QTY: 'integer',
+      NSE_SCRIP_CODE: 'text',
+      MARKET_VALUE: 'text',
+    });
+    expect(holdings.some((h) => h.NSE_SCRIP_CODE === 'NA')).toBe(true);
+    expect(holdings.some((h) => h.SECURITY_SOURCE_TYPE === 'MTF')).toBe(true);
+    const edis = (await c.call('EDISTransaction', {
+      client_id: 'TS100001',
+      req_type: 'D',
+      req_identifier: 'S',
+      totaldays: '1',
+      source: 'M',
+      exch_id: 'NSE',
+      records_list: JSON.stringify([{ isin_code: 'INE002A01018', qty: '5' }]),
+    })) as Map;
+    expect(edis.status).toBe('success');
+    const page = String(edis.message);
+    expect(page).toContain('&lt;button');
+    const token = /token: &quot;([0-9a-f]+)&quot;/.exec(page)![1];
+    const res = await fetch(`${sb.url}/Depository/eDIS/authorise`, { method: 'POST', body: JSON.stringify({ token }) });
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await res.json()).toMatchObject({ status: 'success' });
+    const details = (await c.call('EDISTransaction/eDISdetails', { client_id: 'TS100001' })) as Map[];
+    expect(kinds(details[0])).toMatchObject({
+      EDIS_ISIN: 'text',
+      EDIS_NO_OF_DAYS: 'integer',
+      EDIS_UNIQUE_TXN_ID: 'text',
+    });
+    expect(
+      await c.call('orderEntry', order('TS100001', { buysell: 'S', productlist: 'C', quantity: '5', price: '2990.0' })),
+    ).toMatchObject({ status: 'success' });
+    const record = {
+      isin_code: details[0].EDIS_ISIN,
+      txn_id: details[0].EDIS_DP_TXN_ID,
+      unique_id: details[0].EDIS_UNIQUE_TXN_ID,
+    };
+    expect(
+      await c.call('EDISTransaction/edisRevoke', {
+        client_id: 'TS100001',
+        req_type: 'D',
+        source: 'M',
+        record_list: [record],
+      }),
+    ).toMatchObject({ status: 'success' });
+    expect(await c.call('EDISTransaction/BOTpinGen', { client_id: 'TS100001', flag: 'Y' })).toMatchObject({
+      status: 'success',
+    });
+  });
+
+  it('answers limits, margin, banks, pay-in through the gateway page and pay-out', async () => {
+    const [limit] = (await c.call('fundlimit', {
+      rws_token_id: c.s.tokenId,
+      rws_clientcode: 'TS100001',
+      source: 'M',
+    })) as Map[];
+    expect(Object.keys(limit)).toHaveLength(15);
+    expect(kinds(limit)).toMatchObject({
+      LIMIT_SOD: 'text',
+      AVAILABLE_BALANCE: 'text',
+      AMOUNT_UTILIZED: 'text',
+      SEG: 'text',
+    });
+    number('RECEIVABLES')(kinds(limit));
+    const details = (await c.call('Fundlimit/limitDetails', {
+      rws_token_id: c.s.tokenId,
+      rws_clientcode: 'TS100001',
+      source: 'M',
+    })) as Map;
+    expect(Object.values(details).every((v) => typeof v === 'number')).toBe(true);
+    const margin = (await c.call('KnowYourMargin/CalOrdMrg', {
+      client_id: 'TS100001',
+      exch_id: 'NSE',
+      segment: 'E',
+      product_id: 'I',
+      security_id: '2885',
+      buysell: 'B',
+      totalremqty: '10',
+      price: '2950',
+      trigger_price: '0',
+    })) as Map;
+    expect(margin).toMatchObject({ status: 'success', message: { TOTMARGIN: 5900 } });
+    const banks = (await c.call('GetBankDetails', {
+      token_id: c.s.tokenId,
+      client_id: 'TS100001',
+      source: 'M',
+    })) as Map;
+    expect(banks).toMatchObject({ allow_seg: 'A,M' });
+    expect(Object.keys((banks.bank_account_details as Map[])[0]).sort()).toEqual([
+      'acc_no',
+      'acc_type',
+      'avilable_bal',
+      'bank_id',
+      'bank_name',
+      'ifsc',
+      'payment_gateway',
+      'pg_type',
+      'upi_id',
+    ]);
+    const before = Number(limit.AVAILABLE_BALANCE);
+    const payIn = (await c.call('PayIn/NETPAY', {
+      client_id: 'TS100001',
+      account_no: '50100012345678',
+      amt: '2500',
+      Bank_name: 'HDFC Bank',
+      bank_id: 'HDF',
+      payment_gateway: 'NETPAY',
+      segment: 'A',
+      ifsc: 'HDFC0000060',
+      source: 'M',
+      ft_type: 'N',
+      upi_id: '',
+    })) as Map;
+    expect(payIn).toMatchObject({ status: 'success', type: 'html' });
+    const ref = /name=&quot;ref&quot; value=&quot;([0-9a-f]+)&quot;/.exec(String(payIn.message))![1];
+    expect((await fetch(`${sb.url}/PaymentGateway/NETPAY/return?ref=${ref}&status=authorized`)).status).toBe(200);
+    const [after] = (await c.call('fundlimit', {
+      rws_token_id: c.s.tokenId,
+      rws_clientcode: 'TS100001',
+      source: 'M',
+    })) as Map[];
+    expect(Number(after.AVAILABLE_BALANCE) - before).toBeCloseTo(2500, 6);
+    const payOut = {
+      token_id: c.s.tokenId,
+      client_id: 'TS100001',
+      account_no: '50100012345678',
+      amount: '1000',
+      bank_name: 'HDFC Bank',
+      remark: '',
+      limit_type: 'CASH',
+      ifsc_code: 'HDFC0000060',
+      segment: 'A',
+    };
+    expect(await c.call('PayOut/payoutResp', payOut)).toMatchObject({ status: 'success', type: 'text' });
+    expect(await c.call('PayOut/payoutResp', { ...payOut, amount: '99999999' })).toMatchObject({ status: 'failed' });
+    const history = (await c.call('Fund/getFTDetails', { client_id: 'TS100001' }, 'KorvellBankHold')) as Map[];
+    expect(history[0]).toMatchObject({ status: 'SUCCESS', amt: '2500.00' });
+    expect(String(history[0].entry_time)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(
+      ((await c.call('Fund/getPODetails', { client_id: 'TS100001' }, 'KorvellBankHold')) as Map[])[0],
+    ).toMatchObject({ Pay_status: 'S' });
+    expect(
+      await c.call(
+        'Fund/getBalance',
+        {
+          acc_number: '50100012345678',
+          client_id: 'TS100001',
+          entity_id: 'TS100001',
+          token_id: c.s.tokenId,
+          remarks: '',
+        },
+        'KorvellBankHold',
+      ),
+    ).toEqual({ status: 'success', available_balance: '185000.50' });
+  });
+
+  it('activates MTF for the client code', async () => {
+    const demo02 = client(sb, 'DEMO02');
+    const [form] = (await demo02.call('MtfActivation/FetchActivationform', { client_id: 'TS100002' })) as Map[];
+    expect(String(form.MA_MTF_DETAILS)).toContain('# Margin Trading Facility');
+    expect(await demo02.call('orderEntry', order('TS100002', { productlist: 'F', quantity: '1' }))).toMatchObject({
+      status: 'failed',
+      message: 'MTF is not activated for this client',
+    });
+    expect(
+      await demo02.call('MtfActivation/UpdateClientActivation', { client_id: 'TS100002', status: 'E', source: 'M' }),
+    ).toEqual({ status: 'Success', message: 'MTF activated successfully' });
+    expect(
+      ((await demo02.call('MtfActivation/FetchActivationform', { client_id: 'TS100002' })) as Map[])[0].MA_MTF_DETAILS,
+    ).toBe('');
+  });
+});
+
+describe('the client code is the session own', () => {
+  let sb: Sandbox;
+  beforeAll(async () => {
+    sb = await open();
+  });
+  afterAll(() => sb.close());
+
+  it.each([
+    ['Orderbook', { rws_clientcode: 'TS100002' }],
+    ['orderEntry', order('TS100002')],
+    ['orderEntry', order('TS100001', { exch_client_id: 'TS100002' })],
+    ['holdingdetails', { rws_clientcode: 'TS100002' }],
+    ['fundlimit', { rws_clientcode: '' }],
+    ['UserOrderBasket/FetchBasket', { clientcode: 'TS100002' }],
+    ['EDISTransaction/eDISdetails', { client_id: 'TS100002' }],
+  ])('refuses %s for another client', async (path, request) => {
+    expect(await client(sb, 'DEMO01').call(path, request)).toEqual({
+      status: 'failed',
+      message: 'Invalid client code',
+    });
+  });
+
+  it('finds no order or basket of another client', async () => {
+    const other = getBroker(sb.ctx).place('TS100002', {
+      exchange: 'NSE',
+      segment: 'E',
+      securityId: '1660',
+      side: 'B',
+      product: 'I',
+      type: 'LMT',
+      validity: 'DAY',
+      qty: 1,
+      price: 430,
+      trigger: 0,
+      disclosed: 0,
+      offline: false,
+    });
+    const c = client(sb, 'DEMO01');
+    expect(
+      await c.call('cancelOrder', {
+        client_id: 'TS100001',
+        exch_client_id: 'TS100001',
+        modorder_number: String(other.order!.orderNo),
+      }),
+    ).toMatchObject({ status: 'failed' });
+    expect(other.order!.status).toBe('Open');
+    const basketOf02 = getBroker(sb.ctx).account('TS100002').baskets[0].id + 100;
+    expect(
+      await c.call('UserOrderBasket/DeleteBasket', { ClientId: 'TS100001', BasketId: String(basketOf02) }),
+    ).toEqual({ status: 'failed', message: 'Basket not found' });
+    expect(getBroker(sb.ctx).account('TS100002').baskets).toHaveLength(1);
+  });
+
+  it('follows an NRI login to its current child account', async () => {
+    const c = client(sb, 'DEMO04');
+    const book = (code: string) => c.call('Orderbook', { rws_clientcode: code });
+    expect(await book('TS100004')).toEqual([]);
+    await c.call('NRIClientDetails/NriClientDetail', { ClientCode: 'TS104002' });
+    expect(await book('TS104002')).toEqual([]);
+    expect(await book('TS104001')).toMatchObject({ status: 'failed' });
+    expect(await book('TS100004')).toMatchObject({ status: 'failed' });
+  });
+
+  it('refuses a token that is not the session own', async () => {
+    expect(await client(sb, 'DEMO01').call('Orderbook', { rws_clientcode: 'TS100001', rws_token_id: 'other' })).toEqual(
+      { status: 'error', message: 'Session Invalidate' },
+    );
+  });
+});
+
+describe('controls', () => {
+  let sb: Sandbox;
+  const post = async (action: string, body: unknown) => {
+    const res = await fetch(`${sb.url}/__sandbox/broker/${action}`, { method: 'POST', body: JSON.stringify(body) });
+    return { status: res.status, json: (await res.json()) as Map };
+  };
+  const snapshot = async (entity: string) =>
+    (await (await fetch(`${sb.url}/__sandbox/broker/${entity}`)).json()) as Map & {
+      orders: Map[];
+      gtts: Map[];
+      holdings: Map[];
+      positions: Map[];
+    };
+  beforeAll(async () => {
+    sb = await open();
+  });
+  afterAll(() => sb.close());
+
+  it('moves a price, places from another device, fills and sets statuses', async () => {
+    expect((await post('price', { key: '1|2885', ltp: 2950 })).json).toMatchObject({ ok: true, ltp: 2950 });
+    expect(getMarket(sb.ctx).quote('4|500325')!.ltp).toBe(2950);
+    const placed = (
+      await post('place', { entity: 'TS100001', order: order('TS100001', { quantity: '500', price: '2950' }) })
+    ).json;
+    expect(placed).toMatchObject({ ok: true, status: 'Open' });
+    expect((await post('fill-size', { shares: 300 })).json).toMatchObject({ shares: 300, lots: 20 });
+    await post('price', { key: '1|2885', ltp: 2945 });
+    expect((await snapshot('TS100001')).orders[0]).toMatchObject({
+      STATUS: 'Part-Traded',
+      TRADEDQTY: 300,
+      SOURCE_FLG: 'W',
+    });
+    expect((await post('fill', { entity: 'TS100001', order: placed.order, qty: 100, price: 2940 })).json).toMatchObject(
+      { status: 'Part-Traded' },
+    );
+    expect((await post('status', { entity: 'TS100001', order: placed.order, status: 'Transit' })).json).toMatchObject({
+      status: 'Transit',
+    });
+    expect((await post('status', { entity: 'TS100001', order: 'x' })).status).toBe(400);
+  });
+
+  it('rejects the next order, closes and opens the session', async () => {
+    await post('reject-next', { reason: 'Scrip is in ban period', errorcode: 'RS-9' });
+    expect((await post('place', { entity: 'TS100001', order: order('TS100001') })).json).toEqual({
+      ok: false,
+      error: 'Scrip is in ban period',
+    });
+    expect((await post('session', { open: false })).json).toMatchObject({ session: 'closed' });
+    expect((await post('place', { entity: 'TS100001', order: order('TS100001') })).json).toMatchObject({ ok: false });
+    expect((await post('session', { open: true })).json).toMatchObject({ session: 'open' });
+  });
+
+  it('triggers a GTT, settles and resets', async () => {
+    const gtt = (await snapshot('TS100003')).gtts[0];
+    expect((await post('trigger-gtt', { entity: 'TS100003', order: gtt.ORDER_NUMBER })).json).toMatchObject({
+      status: 'Triggerired',
+      placed: true,
+    });
+    const sale = (await snapshot('TS100003')).orders[0];
+    await post('fill', { entity: 'TS100003', order: sale.ORDER_NUMBER });
+    expect((await snapshot('TS100003')).holdings[0]).toMatchObject({ QTY: 30, QTY_UTILIZED: 10, REM_QTY: 20 });
+    await post('settle', { entity: 'TS100003' });
+    expect((await snapshot('TS100003')).holdings[0]).toMatchObject({ QTY: 20, QTY_UTILIZED: 0 });
+    await post('reset', { entity: 'TS100003' });
+    expect((await snapshot('TS100003')).holdings[0]).toMatchObject({ QTY: 30 });
+  });
+
+  it('answers a raw reply once and holds replies for their delays', async () => {
+    const c = client(sb, 'DEMO01');
+    await post('reply-next', { path: 'Orderbook', data: 'success|EDIS' });
+    expect(await c.call('Orderbook', { rws_clientcode: 'TS100001' })).toBe('success|EDIS');
+    expect(Array.isArray(await c.call('Orderbook', { rws_clientcode: 'TS100001' }))).toBe(true);
+    await post('delay', { path: 'fundlimit', ms: [150, 0] });
+    const order: string[] = [];
+    await Promise.all([
+      c.call('fundlimit', { rws_clientcode: 'TS100001' }).then(() => order.push('first')),
+      new Promise((r) => setTimeout(r, 20))
+        .then(() => c.call('fundlimit', { rws_clientcode: 'TS100001' }))
+        .then(() => order.push('second')),
+    ]);
+    expect(order).toEqual(['second', 'first']);
+    expect((await post('delay', { path: 'fundlimit', ms: [-1] })).status).toBe(400);
+  });
+});
+
+describe('one seed and one script', () => {
+  it('give the same books in two sandboxes', async () => {
+    const run = async () => {
+      const sb = await open(11);
+      const c = client(sb, 'DEMO01');
+      const market = getMarket(sb.ctx);
+      brokerControl(sb.ctx, 'fill-size', { shares: 150 });
+      await c.call('orderEntry', order('TS100001', { quantitytype: 'MKT', price: '', quantity: '400' }));
+      await c.call('orderEntry', order('TS100001', { price: String(market.quote('1|2885')!.ltp - 5) }));
+      await c.call(
+        'orderEntry',
+        order('TS100001', { securityid: '11536', price: '3700.0', buysell: 'S', quantity: '3' }),
+      );
+      for (let k = 0; k < 40; k++) market.tick(TEST_NOW);
+      const snapshot = await (await fetch(`${sb.url}/__sandbox/broker/TS100001`)).json();
+      await sb.close();
+      return snapshot;
+    };
+    const [one, two] = [await run(), await run()];
+    expect((one as { trades: unknown[] }).trades.length).toBeGreaterThan(2);
+    expect(two).toEqual(one);
+  });
+});
