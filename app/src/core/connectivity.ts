@@ -1,8 +1,8 @@
 // Connectivity watching: the platform's connection changes as a status stream, and the per-screen
 // reaction to it: a red snack bar while offline, "Back Online!" on return, and the market-data feed
 // brought back once per return from offline.
-import { ReplaySubject } from 'rxjs';
-import { feedState, Socket } from '../feed/socket';
+import { type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { type FeedHealth, feedHealth$, feedState, Socket } from '../feed/socket';
 import { type ConnectionKind, type NetworkLayer, network } from '../platform/network';
 
 export enum ConnectivityStatus {
@@ -107,13 +107,18 @@ export class NetworkSensitiveController {
   /** Set by Offline, cleared once the return has been announced. */
   checkInternetError = false;
   private reconnectDue = false;
+  private feedStalled = false;
   private last: ConnectivityStatus | undefined;
   private pending: ReturnType<typeof setTimeout> | undefined;
+  private readonly health: Subscription;
 
   constructor(
     private readonly snacks: SnackBars,
     private readonly feed: FeedReconnect = socketFeedReconnect,
-  ) {}
+    feedHealth: Observable<FeedHealth> = feedHealth$,
+  ) {
+    this.health = feedHealth.subscribe((health) => this.onFeedStalled(health === 'Stalled'));
+  }
 
   onStatus(status: ConnectivityStatus): void {
     if (status === this.last) return;
@@ -125,7 +130,7 @@ export class NetworkSensitiveController {
       this.showInternetError(false);
       return;
     }
-    this.showInternetError(true);
+    this.showInternetError(!this.feedStalled);
     if (this.reconnectDue) {
       this.reconnectDue = false;
       try {
@@ -136,7 +141,17 @@ export class NetworkSensitiveController {
     }
   }
 
+  /** A stalled feed (its quick retries spent) shows the red bar too, until prices flow again. */
+  private onFeedStalled(stalled: boolean): void {
+    if (stalled === this.feedStalled) return;
+    this.feedStalled = stalled;
+    if (this.last === ConnectivityStatus.Offline) return;
+    if (stalled) this.checkInternetError = true;
+    this.showInternetError(!stalled);
+  }
+
   dispose(): void {
+    this.health.unsubscribe();
     if (this.pending !== undefined) clearTimeout(this.pending);
     this.pending = undefined;
   }
