@@ -4,24 +4,13 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../../../sandbox/src/market.ts';
 import { analyticalFakeJulienToNormalDate } from '../core/dates';
 import { NoticeSubject } from './notices';
 import { FeedCaches, MAX_DEPTH_ROWS, PACKET_SIZE } from './packets';
 import { frame, packet } from './test-frames';
 
 const TICKER_LIMIT = 50;
-
-/** mulberry32: a small seeded generator, so the corpus is the same on every run. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const KNOWN_TYPES = Object.keys(PACKET_SIZE).map(Number);
 const SPECIAL = [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 0, -0, 3.4e38, -1];
@@ -82,7 +71,7 @@ function newCaches(): { caches: FeedCaches; notices: () => number } {
 }
 
 function runCorpus(caches: FeedCaches, seed: number, frames: number): void {
-  const rnd = seeded(seed);
+  const rnd = seededRandom(seed);
   for (let i = 0; i < frames; i++) caches.parseFrame(corpusFrame(rnd));
 }
 

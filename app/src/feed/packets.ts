@@ -509,36 +509,19 @@ export class FeedCaches {
     sellPrice: number,
   ): void {
     const entry = this.rec?.bidAsk;
-    if (entry === undefined || buyPrice - buyPrice + (sellPrice - sellPrice) !== 0) {
-      this.bidAskRare(totalSellQty, totalBuyQty, buyQty, sellQty, buyPrice, sellPrice);
+    if (entry === undefined) {
+      if (!finite(buyPrice) || !finite(sellPrice)) return;
+      const rec = this.own();
+      rec.bidAsk = { totalSellQty, totalBuyQty, buyQty, sellQty, buyPrice, sellPrice };
+      this.topBidAskPacket.set(rec.key, rec.bidAsk);
       return;
     }
     entry.totalSellQty = totalSellQty;
     entry.totalBuyQty = totalBuyQty;
     entry.buyQty = buyQty;
     entry.sellQty = sellQty;
-    entry.buyPrice = buyPrice;
-    entry.sellPrice = sellPrice;
-  }
-
-  private bidAskRare(
-    totalSellQty: number,
-    totalBuyQty: number,
-    buyQty: number,
-    sellQty: number,
-    buyPrice: number,
-    sellPrice: number,
-  ): void {
-    const held = this.rec?.bidAsk;
-    if (held !== undefined) {
-      const buy = finite(buyPrice) ? buyPrice : held.buyPrice;
-      this.bidAsk(totalSellQty, totalBuyQty, buyQty, sellQty, buy, finite(sellPrice) ? sellPrice : held.sellPrice);
-      return;
-    }
-    if (!finite(buyPrice) || !finite(sellPrice)) return;
-    const rec = this.own();
-    rec.bidAsk = { totalSellQty, totalBuyQty, buyQty, sellQty, buyPrice, sellPrice };
-    this.topBidAskPacket.set(rec.key, rec.bidAsk);
+    if (buyPrice - buyPrice === 0) entry.buyPrice = buyPrice;
+    if (sellPrice - sellPrice === 0) entry.sellPrice = sellPrice;
   }
 
   private previousClose(pClose: number, poi: number): void {
