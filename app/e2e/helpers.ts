@@ -69,3 +69,19 @@ export async function loginAs(page: Page, sandbox: Sandbox, loginId = 'DEMO01'):
   await expect(shell).toBeVisible();
   await expect(page).toHaveURL(/\/Dashboard/);
 }
+
+/** Opens the watchlist tab and waits for its rows. */
+export async function openWatchlist(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
+  await expect(page.getByTestId('watch-row').first()).toBeVisible();
+}
+
+/** The prices the watchlist rows show, as one text. */
+export async function watchlistPrices(page: Page): Promise<string> {
+  return (await page.getByTestId('watch-row').locator('.watch-price').allTextContents()).join(' | ');
+}
+
+/** Makes the feed's retry waits fifty times shorter for every page load of this test (a sandbox build's setting). */
+export async function fastFeedRetries(page: Page, scale = 0.02): Promise<void> {
+  await page.addInitScript((s) => localStorage.setItem('feed.retryScale', String(s)), scale);
+}

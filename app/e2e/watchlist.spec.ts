@@ -6,16 +6,11 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, openWatchlist } from './helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
 const FLASH_UP = 'rgba(102, 204, 153, 0.298)';
 const FLASH_DOWN = 'rgba(255, 100, 67, 0.298)';
-
-async function openWatchlist(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
-  await expect(page.getByTestId('watch-row').first()).toBeVisible();
-}
 
 const rows = (page: Page) => page.getByTestId('watch-row');
 const symbols = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));

@@ -4,11 +4,12 @@
 // inside the theme holder with the one route table.
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { installFeedReconnect } from '../core/connectivity';
+import { installFeedHealth, installFeedReconnect } from '../core/connectivity';
 import { startDeepLinks } from '../core/deeplinks';
 import { installBottomTabs } from '../core/navigation';
 import { installLoginPreloads } from '../core/session-store';
 import { setThemeData } from '../core/startup';
+import { feedHealth$ } from '../feed/socket';
 import { lifecycle } from '../platform/lifecycle';
 import { AppOutlet } from '../ui/navigation/outlet';
 import { CustomTheme } from '../ui/theme/CustomTheme';
@@ -36,6 +37,7 @@ export function startRouteRoot(): RouteRootStart {
   installBottomTabs(bottomTabs);
   installLoginPreloads(() => runPreloads(loginPreloads));
   installFeedReconnect(reconnectFeed);
+  installFeedHealth(feedHealth$);
   markAppState(document.visibilityState !== 'hidden');
   const stopLifecycle = lifecycle.onAppStateChange((isActive) => {
     onAppStateChange(isActive);

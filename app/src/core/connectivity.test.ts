@@ -1,4 +1,6 @@
+import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FeedHealth, feedState, SocketController } from '../feed/socket';
 import { FakeNetwork } from '../platform/network';
 import {
   ConnectivityService,
@@ -96,6 +98,33 @@ describe('network-sensitive screen', () => {
       'Please Check Your Internet! loss 10000000',
       'Please Check Your Internet! loss 10000000',
     ]);
+  });
+
+  it('a stalled feed shows the red bar until prices flow again, however the device stays online', () => {
+    const health = new BehaviorSubject<FeedHealth>('Connecting');
+    const snacks = new Snacks();
+    const feed = { count: 0 };
+    const sensitive = new NetworkSensitiveController(snacks, new FeedKeeper(() => feed.count++), health);
+    sensitive.onStatus(WiFi);
+    health.next('Live');
+    vi.runAllTimers();
+    expect(snacks.shown).toEqual([]);
+    health.next('Stalled');
+    vi.advanceTimersByTime(500);
+    expect(snacks.shown).toEqual(['Please Check Your Internet! loss 10000000']);
+    // Offline and back while still stalled: the bar stays red, and the feed is asked back once.
+    sensitive.onStatus(Offline);
+    sensitive.onStatus(WiFi);
+    vi.runAllTimers();
+    expect(snacks.shown.at(-1)).toBe('Please Check Your Internet! loss 10000000');
+    expect(feed.count).toBe(1);
+    health.next('Live');
+    vi.advanceTimersByTime(500);
+    expect(snacks.shown.at(-1)).toBe('Back Online! gain 3000');
+    sensitive.dispose();
+    health.next('Stalled');
+    vi.runAllTimers();
+    expect(snacks.shown.at(-1)).toBe('Back Online! gain 3000');
   });
 
   it('a wrapper made while offline learns it from the service and announces the return', async () => {

@@ -1,7 +1,8 @@
 // Connectivity watching: the platform's connection changes as a status stream, and the per-screen
 // reaction to it: a red snack bar while offline, "Back Online!" on return, and the market-data feed
 // brought back once per return from offline.
-import { ReplaySubject } from 'rxjs';
+import { NEVER, type Observable, ReplaySubject, type Subscription } from 'rxjs';
+import type { FeedHealth } from '../feed/socket';
 import { type ConnectionKind, type NetworkLayer, network } from '../platform/network';
 
 export enum ConnectivityStatus {
@@ -76,6 +77,13 @@ export function installFeedReconnect(reconnect: () => void): void {
   reconnectFeed = reconnect;
 }
 
+let feedHealthSource: Observable<FeedHealth> = NEVER;
+
+/** Sets where network-sensitive screens read the feed's health; start-up wiring installs the feed's own. */
+export function installFeedHealth(source: Observable<FeedHealth>): void {
+  feedHealthSource = source;
+}
+
 export class FeedKeeper implements FeedReconnect {
   private due = false;
   constructor(private readonly reconnect: () => void = () => reconnectFeed()) {}
@@ -102,13 +110,18 @@ export class NetworkSensitiveController {
   /** Set by Offline, cleared once the return has been announced. */
   checkInternetError = false;
   private reconnectDue = false;
+  private feedStalled = false;
   private last: ConnectivityStatus | undefined;
   private pending: ReturnType<typeof setTimeout> | undefined;
+  private readonly health: Subscription;
 
   constructor(
     private readonly snacks: SnackBars,
     private readonly feed: FeedReconnect = socketFeedReconnect,
-  ) {}
+    feedHealth: Observable<FeedHealth> = feedHealthSource,
+  ) {
+    this.health = feedHealth.subscribe((health) => this.onFeedStalled(health === 'Stalled'));
+  }
 
   onStatus(status: ConnectivityStatus): void {
     if (status === this.last) return;
@@ -120,7 +133,7 @@ export class NetworkSensitiveController {
       this.showInternetError(false);
       return;
     }
-    this.showInternetError(true);
+    this.showInternetError(!this.feedStalled);
     if (this.reconnectDue) {
       this.reconnectDue = false;
       try {
@@ -131,7 +144,17 @@ export class NetworkSensitiveController {
     }
   }
 
+  /** A stalled feed (its quick retries spent) shows the red bar too, until prices flow again. */
+  private onFeedStalled(stalled: boolean): void {
+    if (stalled === this.feedStalled) return;
+    this.feedStalled = stalled;
+    if (this.last === ConnectivityStatus.Offline) return;
+    if (stalled) this.checkInternetError = true;
+    this.showInternetError(!stalled);
+  }
+
   dispose(): void {
+    this.health.unsubscribe();
     if (this.pending !== undefined) clearTimeout(this.pending);
     this.pending = undefined;
   }

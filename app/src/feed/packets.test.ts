@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { depthPacket, depthRowPacket, frame, levels, packet, tradePacket } from '../testing/feed-frames';
+import { depthPacket, depthRowPacket, type Field, frame, levels, packet, tradePacket } from '../testing/feed-frames';
 import { Submbp } from './models';
 import { FeedCaches, type PacketEnv } from './packets';
 
@@ -306,8 +306,9 @@ describe('other packet types', () => {
     caches.parseFrame(week(150, 90));
     caches.parseFrame(week(0, 0));
     expect(caches.fiftyTwoWeekHLPacket.get('1|3')).toEqual({ fiftyTwoWeekHigh: 150, fiftyTwoWeekLow: 90 });
+    // Not a number counts as non-zero: the packet is read, and its NaN keeps the high held.
     caches.parseFrame(week(Number.NaN, 0));
-    expect(caches.fiftyTwoWeekHLPacket.get('1|3')?.fiftyTwoWeekHigh).toBeNaN();
+    expect(caches.fiftyTwoWeekHLPacket.get('1|3')).toEqual({ fiftyTwoWeekHigh: 150, fiftyTwoWeekLow: 0 });
     expect(notices).toEqual(['36-1|3', '36-1|3', '36-1|3', '36-1|3']);
   });
 
@@ -356,6 +357,131 @@ describe('other packet types', () => {
   });
 });
 
+describe('non-finite prices', () => {
+  const f32 = (offset: number, value: number): Field => ['f32', offset, value];
+  const pair = (type: number, key: 'a' | 'b') => (x: number) =>
+    packet(1, 1, type, 19, [f32(11, key === 'a' ? x : 1), f32(15, key === 'b' ? x : 2)]);
+  type Caches = ReturnType<typeof setup>['caches'];
+  // Each row: the packet with price x in one field, the good value used, and where it is cached.
+  const cases: Array<[string, (x: number) => Uint8Array, number, (c: Caches) => number | null | undefined]> = [
+    ['trade ltp', (x) => tradePacket(1, 1, { ...trade, ltp: x }), 101.5, (c) => c.tradePacket.get('1|1')?.ltp],
+    ['trade atp', (x) => tradePacket(1, 1, { ...trade, atp: x }), 100.25, (c) => c.tradePacket.get('1|1')?.atp],
+    [
+      'wide trade ltp',
+      (x) => packet(1, 1, 101, 43, [f32(11, x), f32(27, 5)]),
+      7.5,
+      (c) => c.tradePacket.get('1|1')?.ltp,
+    ],
+    [
+      'OHLC close',
+      (x) => packet(1, 1, 3, 27, [f32(11, 1), f32(15, x), f32(19, 3), f32(23, 4)]),
+      2,
+      (c) => c.ohlcPacket.get('1|1')?.close,
+    ],
+    ['index ltp', (x) => packet(0, 1, 5, 35, [f32(11, x)]), 22000.5, (c) => c.indexPacket.get('0|1')?.ltp],
+    [
+      'best bid',
+      (x) => packet(1, 1, 6, 35, [f32(27, x), f32(31, 9)]),
+      8.5,
+      (c) => c.topBidAskPacket.get('1|1')?.buyPrice,
+    ],
+    [
+      'wide best ask',
+      (x) => packet(1, 1, 106, 51, [f32(43, 8), f32(47, x)]),
+      9.5,
+      (c) => c.topBidAskPacket.get('1|1')?.sellPrice,
+    ],
+    ['previous close', pair(32, 'a'), 98.5, (c) => c.pClosePacket.get('1|1')?.pClose],
+    ['previous open interest', pair(32, 'b'), 1200, (c) => c.pClosePacket.get('1|1')?.poi],
+    ['upper circuit', pair(33, 'a'), 120, (c) => c.cktPacket.get('1|1')?.upperCkt],
+    ['52-week low', pair(36, 'b'), 90, (c) => c.fiftyTwoWeekHLPacket.get('1|1')?.fiftyTwoWeekLow],
+    [
+      'depth buy price',
+      (x) =>
+        depthPacket(
+          1,
+          1,
+          levels(10).map((l, k) => (k === 2 ? { ...l, bp: x } : l)),
+        ),
+      77,
+      (c) => c.buyMbpPacket.get('1|1')?.[2].fBuyprice,
+    ],
+    [
+      'wide depth sell price',
+      (x) => packet(1, 1, 102, 151, [f32(11 + 28 * 4 + 24, x)]),
+      66.5,
+      (c) => c.sellMbpPacket.get('1|1')?.[4].fSellprice,
+    ],
+  ];
+  it.each(cases)(
+    '%s: no entry from a bad first value, and a bad later one keeps the last good',
+    (_n, build, good, read) => {
+      for (const bad of [Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY]) {
+        const { caches, notices } = setup();
+        caches.parseFrame(build(bad));
+        expect(read(caches)).toBeUndefined();
+        caches.parseFrame(build(good));
+        expect(read(caches)).toBe(good);
+        caches.parseFrame(build(bad));
+        expect(read(caches)).toBe(good);
+        expect(notices).toHaveLength(3);
+      }
+    },
+  );
+
+  it('still takes the other fields of a packet with a bad price', () => {
+    const { caches } = setup();
+    caches.parseFrame(tradePacket(1, 1, trade));
+    caches.parseFrame(tradePacket(1, 1, { ...trade, ltp: Number.NaN, volume: 9, ltq: 3 }));
+    expect(caches.tradePacket.get('1|1')).toMatchObject({ ltp: 101.5, volume: 9, ltq: 3 });
+  });
+
+  it.each([
+    ['OHLC', (x: number) => packet(1, 1, 3, 27, [f32(11, 1), f32(15, x), f32(19, 3), f32(23, 4)])],
+    ['previous close', (x: number) => packet(1, 1, 32, 19, [f32(11, x), f32(15, 1)])],
+  ])('%s with a bad close leaves the trade close as it was', (_name, build) => {
+    const { caches } = setup();
+    caches.parseFrame(frame(tradePacket(1, 1, trade), build(50), build(Number.NaN)));
+    expect(caches.tradePacket.get('1|1')?.close).toBe(50);
+  });
+
+  it('adds no depth row with a bad price; an update keeps the row price and takes the rest', () => {
+    const { caches } = setup();
+    caches.parseFrame(depthPacket(1, 1, levels(1000)));
+    const row = { bq: 7, sq: 8, bo: 3, so: 4, bp: Number.NaN, sp: 66.5 };
+    caches.parseFrame(depthRowPacket(1, 1, 'buy', { index: 0, action: 65, ...row }));
+    expect(caches.buyMbpPacket.get('1|1')).toHaveLength(5);
+    caches.parseFrame(depthRowPacket(1, 1, 'buy', { index: 1, action: 85, ...row }));
+    expect(caches.buyMbpPacket.get('1|1')?.[1]).toMatchObject({ iBuyqty: 7, iBuyordno: 3, fBuyprice: 99.5 });
+  });
+
+  it('drops a ticker item without a readable price', () => {
+    const { caches } = setup();
+    caches.parseFrame(packet(0, 0, 39, 63, [f32(11, Number.POSITIVE_INFINITY), ['text', 23, 'SBIN']]));
+    expect(caches.tickerPacketList).toHaveLength(0);
+  });
+});
+
+describe('depth bound', () => {
+  const add = (index: number, bq: number) =>
+    depthRowPacket(1, 1, 'buy', { index, action: 65, bq, sq: 0, bo: 1, so: 0, bp: 10 + bq, sp: 0 });
+
+  it('holds at most 20 rows a side: an add to a full side drops its farthest row', () => {
+    const { caches } = setup();
+    caches.parseFrame(depthPacket(1, 1, levels(1000)));
+    for (let n = 0; n < 30; n++) caches.parseFrame(add(0, n));
+    const buys = caches.buyMbpPacket.get('1|1') ?? [];
+    expect(buys.map((r) => r.iBuyqty)).toEqual(Array.from({ length: 20 }, (_, i) => 29 - i));
+    caches.parseFrame(add(5, 99));
+    expect(buys).toHaveLength(20);
+    expect(buys[5].iBuyqty).toBe(99);
+    expect(buys[19].iBuyqty).toBe(11);
+    caches.parseFrame(add(20, 100));
+    expect(buys.map((r) => r.iBuyqty)).not.toContain(100);
+    expect(caches.sellMbpPacket.get('1|1')).toHaveLength(5);
+  });
+});
+
 describe('frames', () => {
   it('parses several packets in packet order', () => {
     const { caches, notices } = setup();
@@ -401,15 +527,16 @@ describe('frames', () => {
   });
 
   it.each([
-    ['a length shorter than the header', 0],
+    ['a length of 0', 0],
     ['a length of 5', 5],
-  ])('ends the frame at %s', (_name, length) => {
+    ['a length of 10', 10],
+  ])('reads on right after the header of a packet with %s', (_name, length) => {
     const { caches, notices } = setup();
     const bad = packet(1, 4, 200, 11);
     bad[9] = length;
     caches.parseFrame(frame(bad, tradePacket(1, 5, trade)));
-    expect(notices).toEqual(['200-1|4']);
-    expect(caches.tradePacket.size).toBe(0);
+    expect(notices).toEqual(['200-1|4', '1-1|5']);
+    expect(caches.tradePacket.get('1|5')?.ltp).toBe(101.5);
   });
 
   it('does not parse a known type whose length field is shorter than its layout', () => {

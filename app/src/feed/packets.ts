@@ -11,7 +11,12 @@
 // key and code. A packet is parsed only when its whole layout lies inside the frame, so a packet
 // cut by the frame end changes no cache; its notice still goes out and the frame ends there.
 // The length field frames the packets: a type without a parser is skipped by it, and a length
-// below the header size ends the frame (the framing can no longer be trusted).
+// below the header size reads on right after the header.
+//
+// What a bad or hostile feed cannot do: grow memory with packets that store nothing (a key's record
+// is made only when one of its cache entries is), put a non-finite price into a cache (a NaN or
+// infinite price keeps the value held; an entry is first made only from a packet whose prices are
+// all finite), or grow a depth side past MAX_DEPTH_ROWS.
 //
 // To add a packet type: give its size in PACKET_SIZE, its notice code in noticeCode, a case in
 // parsePacket that reads every field into locals before it touches a cache.
@@ -50,24 +55,27 @@ export const PacketType = {
 
 export const PACKET_HEADER_SIZE = 11;
 
+/** Most rows a depth side holds; an add beyond it drops the farthest row. */
+export const MAX_DEPTH_ROWS = 20;
+
 /** Whole size of each parsed type, header included. */
 export const PACKET_SIZE: Readonly<Record<number, number>> = {
-  1: 37,
-  2: 111,
-  3: 27,
-  5: 35,
-  6: 35,
-  14: 11,
-  32: 19,
-  33: 19,
-  36: 19,
-  37: 39,
-  38: 39,
-  39: 63,
-  43: 40,
-  101: 43,
-  102: 151,
-  106: 51,
+  [PacketType.Trade]: 37,
+  [PacketType.Depth]: 111,
+  [PacketType.Ohlc]: 27,
+  [PacketType.Index]: 35,
+  [PacketType.BestBidAsk]: 35,
+  [PacketType.Heartbeat]: 11,
+  [PacketType.PreviousClose]: 19,
+  [PacketType.Circuit]: 19,
+  [PacketType.FiftyTwoWeek]: 19,
+  [PacketType.DepthRowBuy]: 39,
+  [PacketType.DepthRowSell]: 39,
+  [PacketType.Ticker]: 63,
+  [PacketType.DisconnectNotice]: 40,
+  [PacketType.WideTrade]: 43,
+  [PacketType.WideDepth]: 151,
+  [PacketType.WideBestBidAsk]: 51,
 };
 
 const sizeByType: Int16Array = (() => {
@@ -79,14 +87,14 @@ const sizeByType: Int16Array = (() => {
 /** Notice code of a packet type. */
 export function noticeCode(type: number): number {
   switch (type) {
-    case 37:
-    case 38:
-    case 102:
-      return 2;
-    case 101:
-      return 1;
-    case 106:
-      return 6;
+    case PacketType.DepthRowBuy:
+    case PacketType.DepthRowSell:
+    case PacketType.WideDepth:
+      return PacketType.Depth;
+    case PacketType.WideTrade:
+      return PacketType.Trade;
+    case PacketType.WideBestBidAsk:
+      return PacketType.BestBidAsk;
     default:
       return type;
   }
@@ -96,6 +104,11 @@ const ACTION_ADD = 65;
 const ACTION_DELETE = 68;
 const ACTION_UPDATE = 85;
 const TWO_32 = 4294967296;
+
+/** True for a finite number: NaN and the infinities give NaN when taken from themselves. */
+function finite(x: number): boolean {
+  return x - x === 0;
+}
 
 export interface PacketEnv {
   /** Seconds since 1980-01-01 00:00 UTC as the trade-time text; "" when it cannot be shown. */
@@ -160,6 +173,11 @@ export class FeedCaches {
 
   private readonly bySegment: Array<Map<number, KeyRecord> | undefined> = new Array(256).fill(undefined);
 
+  /** The packet being read: its key and its record, when the key has one. */
+  private segment = 0;
+  private token = 0;
+  private rec: KeyRecord | undefined = undefined;
+
   /** The feed's own notice subject, which takes the code along with the text. */
   private readonly poster: NoticeSubject<string> | undefined;
 
@@ -170,17 +188,18 @@ export class FeedCaches {
     this.poster = notices instanceof NoticeSubject ? notices : undefined;
   }
 
-  private record(segment: number, token: number): KeyRecord {
-    let tokens = this.bySegment[segment];
+  /** The current packet's record, made now: called only by a parser about to store an entry. */
+  private own(): KeyRecord {
+    let rec = this.rec;
+    if (rec !== undefined) return rec;
+    let tokens = this.bySegment[this.segment];
     if (tokens === undefined) {
       tokens = new Map();
-      this.bySegment[segment] = tokens;
+      this.bySegment[this.segment] = tokens;
     }
-    let rec = tokens.get(token);
-    if (rec === undefined) {
-      rec = new KeyRecord(`${segment}|${token}`);
-      tokens.set(token, rec);
-    }
+    rec = new KeyRecord(`${this.segment}|${this.token}`);
+    tokens.set(this.token, rec);
+    this.rec = rec;
     return rec;
   }
 
@@ -195,28 +214,33 @@ export class FeedCaches {
       const token = view.getInt32(pos + 1, true);
       const length = view.getUint8(pos + 9);
       const type = view.getUint8(pos + 10);
-      const rec = this.record(segment, token);
+      const found = this.bySegment[segment]?.get(token);
+      this.rec = found;
+      if (found === undefined) {
+        this.segment = segment;
+        this.token = token;
+      }
       const layout = sizeByType[type];
       if (layout > 0 && length >= layout && pos + layout <= size) {
-        if (!this.parsePacket(view, pos, type, rec)) return;
+        if (!this.parsePacket(view, pos, type)) return;
       }
       if (this.notices.observed) {
         const code = noticeCode(type);
-        if (this.poster) this.poster.post(code, rec.notice(code));
-        else this.notices.next(rec.notice(code));
+        const rec = this.rec;
+        const text = rec === undefined ? `${code}-${segment}|${token}` : rec.notice(code);
+        if (this.poster) this.poster.post(code, text);
+        else this.notices.next(text);
       }
-      if (length < PACKET_HEADER_SIZE) return;
-      pos += length;
+      pos += Math.max(length, PACKET_HEADER_SIZE);
     }
   }
 
   /** False when the frame must end here without this packet's notice (a heartbeat answer failed). */
-  private parsePacket(v: DataView, p: number, type: number, rec: KeyRecord): boolean {
+  private parsePacket(v: DataView, p: number, type: number): boolean {
     try {
       switch (type) {
-        case 1:
+        case PacketType.Trade:
           this.trade(
-            rec,
             v.getFloat32(p + 11, true),
             v.getUint16(p + 15, true),
             v.getInt32(p + 17, true),
@@ -226,9 +250,8 @@ export class FeedCaches {
             v.getInt32(p + 33, true),
           );
           break;
-        case 101:
+        case PacketType.WideTrade:
           this.trade(
-            rec,
             v.getFloat32(p + 11, true),
             v.getUint32(p + 15, true),
             readInt64(v, p + 19),
@@ -238,27 +261,25 @@ export class FeedCaches {
             v.getInt32(p + 39, true),
           );
           break;
-        case 2:
-          this.depth(v, p, rec, false);
+        case PacketType.Depth:
+          this.depth(v, p, false);
           break;
-        case 102:
-          this.depth(v, p, rec, true);
+        case PacketType.WideDepth:
+          this.depth(v, p, true);
           break;
-        case 3:
+        case PacketType.Ohlc:
           this.ohlc(
-            rec,
             v.getFloat32(p + 11, true),
             v.getFloat32(p + 15, true),
             v.getFloat32(p + 19, true),
             v.getFloat32(p + 23, true),
           );
           break;
-        case 5:
-          this.index(v, p, rec);
+        case PacketType.Index:
+          this.index(v, p);
           break;
-        case 6:
+        case PacketType.BestBidAsk:
           this.bidAsk(
-            rec,
             v.getInt32(p + 11, true),
             v.getInt32(p + 15, true),
             v.getInt32(p + 19, true),
@@ -267,9 +288,8 @@ export class FeedCaches {
             v.getFloat32(p + 31, true),
           );
           break;
-        case 106:
+        case PacketType.WideBestBidAsk:
           this.bidAsk(
-            rec,
             readInt64(v, p + 11),
             readInt64(v, p + 19),
             readInt64(v, p + 27),
@@ -278,25 +298,25 @@ export class FeedCaches {
             v.getFloat32(p + 47, true),
           );
           break;
-        case 14:
+        case PacketType.Heartbeat:
           return this.env.answerHeartbeat();
-        case 32:
-          this.previousClose(rec, v.getFloat32(p + 11, true), v.getFloat32(p + 15, true));
+        case PacketType.PreviousClose:
+          this.previousClose(v.getFloat32(p + 11, true), v.getFloat32(p + 15, true));
           break;
-        case 33:
-          this.circuit(rec, v.getFloat32(p + 11, true), v.getFloat32(p + 15, true));
+        case PacketType.Circuit:
+          this.circuit(v.getFloat32(p + 11, true), v.getFloat32(p + 15, true));
           break;
-        case 36:
-          this.fiftyTwoWeek(rec, v.getFloat32(p + 11, true), v.getFloat32(p + 15, true));
+        case PacketType.FiftyTwoWeek:
+          this.fiftyTwoWeek(v.getFloat32(p + 11, true), v.getFloat32(p + 15, true));
           break;
-        case 37:
-        case 38:
-          this.depthRow(v, p, rec, type === 37);
+        case PacketType.DepthRowBuy:
+        case PacketType.DepthRowSell:
+          this.depthRow(v, p, type === PacketType.DepthRowBuy);
           break;
-        case 39:
+        case PacketType.Ticker:
           this.ticker(v, p);
           break;
-        case 43:
+        case PacketType.DisconnectNotice:
           // The server's reason text and value carry nothing the app acts on.
           break;
       }
@@ -306,51 +326,49 @@ export class FeedCaches {
     return true;
   }
 
-  private trade(
-    rec: KeyRecord,
-    ltp: number,
-    ltq: number,
-    volume: number,
-    atp: number,
-    oi: number,
-    ltt: number,
-    lut: number,
-  ): void {
-    let lttText: string;
-    let entry = rec.trade;
-    if (entry !== undefined && rec.lttSeconds === ltt) {
-      lttText = entry.ltt;
-    } else {
-      lttText = this.env.formatTradeTime(ltt);
-      rec.lttSeconds = ltt;
-    }
-    if (entry === undefined) {
-      entry = { ltp, ltq, volume, atp, oi, ltt: lttText, lut };
-      rec.trade = entry;
-      this.tradePacket.set(rec.key, entry);
+  // Each store has a short path for the usual packet (entry held, every price finite), kept small
+  // so the whole parser stays inlined, and a rare path that makes the entry or drops bad prices.
+
+  private trade(ltp: number, ltq: number, volume: number, atp: number, oi: number, ltt: number, lut: number): void {
+    const rec = this.rec;
+    const entry = rec?.trade;
+    if (rec === undefined || entry === undefined || ltp - ltp + (atp - atp) !== 0) {
+      this.tradeRare(ltp, ltq, volume, atp, oi, ltt, lut);
       return;
+    }
+    if (rec.lttSeconds !== ltt) {
+      entry.ltt = this.env.formatTradeTime(ltt);
+      rec.lttSeconds = ltt;
     }
     entry.ltp = ltp;
     entry.ltq = ltq;
     entry.volume = volume;
     entry.atp = atp;
     entry.oi = oi;
-    entry.ltt = lttText;
     entry.lut = lut;
   }
 
-  private depth(v: DataView, p: number, rec: KeyRecord, wide: boolean): void {
-    let buys = rec.buys;
-    let sells = rec.sells;
-    if (buys === undefined) {
-      buys = [];
-      rec.buys = buys;
-      this.buyMbpPacket.set(rec.key, buys);
+  private tradeRare(ltp: number, ltq: number, volume: number, atp: number, oi: number, ltt: number, lut: number): void {
+    const held = this.rec?.trade;
+    if (held !== undefined) {
+      this.trade(finite(ltp) ? ltp : held.ltp, ltq, volume, finite(atp) ? atp : held.atp, oi, ltt, lut);
+      return;
     }
-    if (sells === undefined) {
-      sells = [];
-      rec.sells = sells;
-      this.sellMbpPacket.set(rec.key, sells);
+    if (!finite(ltp) || !finite(atp)) return;
+    const rec = this.own();
+    rec.lttSeconds = ltt;
+    const entry = { ltp, ltq, volume, atp, oi, ltt: this.env.formatTradeTime(ltt), lut };
+    rec.trade = entry;
+    this.tradePacket.set(rec.key, entry);
+  }
+
+  private depth(v: DataView, p: number, wide: boolean): void {
+    const rec = this.rec;
+    const buys = rec?.buys;
+    const sells = rec?.sells;
+    if (buys === undefined || sells === undefined) {
+      this.depthRare(v, p, wide);
+      return;
     }
     // The lists keep their identity: a full depth packet overwrites them to exactly five rows.
     fitRows(buys, 5);
@@ -364,35 +382,59 @@ export class FeedCaches {
         s.iSellqty = readInt64(v, o + 8);
         b.iBuyordno = v.getUint16(o + 16, true);
         s.iSellordno = v.getUint16(o + 18, true);
-        b.fBuyprice = v.getFloat32(o + 20, true);
-        s.fSellprice = v.getFloat32(o + 24, true);
+        const bp = v.getFloat32(o + 20, true);
+        const sp = v.getFloat32(o + 24, true);
+        // A price that is not finite keeps the row's own.
+        if (bp - bp === 0) b.fBuyprice = bp;
+        if (sp - sp === 0) s.fSellprice = sp;
       } else {
         const o = p + 11 + 20 * k;
         b.iBuyqty = v.getInt32(o, true);
         s.iSellqty = v.getInt32(o + 4, true);
         b.iBuyordno = v.getUint16(o + 8, true);
         s.iSellordno = v.getUint16(o + 10, true);
-        b.fBuyprice = v.getFloat32(o + 12, true);
-        s.fSellprice = v.getFloat32(o + 16, true);
+        const bp = v.getFloat32(o + 12, true);
+        const sp = v.getFloat32(o + 16, true);
+        if (bp - bp === 0) b.fBuyprice = bp;
+        if (sp - sp === 0) s.fSellprice = sp;
       }
     }
   }
 
-  private depthRow(v: DataView, p: number, rec: KeyRecord, buySide: boolean): void {
+  /** A key's first full depth: its lists are made only from a packet with every price finite. */
+  private depthRare(v: DataView, p: number, wide: boolean): void {
+    if (!depthPricesFinite(v, p, wide)) return;
+    const rec = this.own();
+    if (rec.buys === undefined) {
+      rec.buys = [];
+      this.buyMbpPacket.set(rec.key, rec.buys);
+    }
+    if (rec.sells === undefined) {
+      rec.sells = [];
+      this.sellMbpPacket.set(rec.key, rec.sells);
+    }
+    this.depth(v, p, wide);
+  }
+
+  private depthRow(v: DataView, p: number, buySide: boolean): void {
     const index = v.getInt32(p + 11, true);
     const qty = v.getInt32(p + (buySide ? 15 : 19), true);
     const orders = v.getUint16(p + (buySide ? 23 : 25), true);
     const price = v.getFloat32(p + (buySide ? 27 : 31), true);
     const action = v.getInt32(p + 35, true);
-    const list = buySide ? rec.buys : rec.sells;
+    const rec = this.rec;
+    const list = buySide ? rec?.buys : rec?.sells;
     if (list === undefined) return;
     const n = list.length;
     if (action === ACTION_ADD) {
-      if (index < 0 || index > n) return;
+      if (index < 0 || index > n || index >= MAX_DEPTH_ROWS || !finite(price)) return;
       const row = new Submbp();
       setSide(row, buySide, qty, orders, price);
-      list.push(row);
-      for (let i = n; i > index; i--) list[i] = list[i - 1];
+      // A full side drops its farthest row to make room.
+      let last = n;
+      if (n < MAX_DEPTH_ROWS) list.push(row);
+      else last = MAX_DEPTH_ROWS - 1;
+      for (let i = last; i > index; i--) list[i] = list[i - 1];
       list[index] = row;
     } else if (action === ACTION_DELETE) {
       if (index < 0 || index >= n) return;
@@ -400,47 +442,65 @@ export class FeedCaches {
       list.length = n - 1;
     } else if (action === ACTION_UPDATE) {
       if (index < 0 || index >= n) return;
-      setSide(list[index], buySide, qty, orders, price);
+      setSide(list[index], buySide, qty, orders, finite(price) ? price : undefined);
     }
   }
 
-  private ohlc(rec: KeyRecord, open: number, close: number, high: number, low: number): void {
-    const entry = rec.ohlc;
-    if (entry === undefined) {
-      const created = { open, close, high, low };
-      rec.ohlc = created;
-      this.ohlcPacket.set(rec.key, created);
-    } else {
-      entry.open = open;
-      entry.close = close;
-      entry.high = high;
-      entry.low = low;
+  private ohlc(open: number, close: number, high: number, low: number): void {
+    const rec = this.rec;
+    const entry = rec?.ohlc;
+    if (rec === undefined || entry === undefined || open - open + (close - close) + (high - high) + (low - low) !== 0) {
+      this.ohlcRare(open, close, high, low);
+      return;
     }
+    entry.open = open;
+    entry.close = close;
+    entry.high = high;
+    entry.low = low;
     if (rec.trade !== undefined) rec.trade.close = close;
   }
 
-  private index(v: DataView, p: number, rec: KeyRecord): void {
+  private ohlcRare(open: number, close: number, high: number, low: number): void {
+    const entry = this.rec?.ohlc;
+    if (entry === undefined) {
+      if (!finite(open) || !finite(close) || !finite(high) || !finite(low)) return;
+      const rec = this.own();
+      rec.ohlc = { open, close, high, low };
+      this.ohlcPacket.set(rec.key, rec.ohlc);
+      if (rec.trade !== undefined) rec.trade.close = close;
+      return;
+    }
+    if (finite(open)) entry.open = open;
+    if (finite(high)) entry.high = high;
+    if (finite(low)) entry.low = low;
+    if (!finite(close)) return;
+    entry.close = close;
+    const trade = this.rec?.trade;
+    if (trade !== undefined) trade.close = close;
+  }
+
+  private index(v: DataView, p: number): void {
     const ltp = v.getFloat32(p + 11, true);
     const open = v.getFloat32(p + 15, true);
     const close = v.getFloat32(p + 19, true);
     const high = v.getFloat32(p + 23, true);
     const low = v.getFloat32(p + 27, true);
-    const entry = rec.index;
+    const entry = this.rec?.index;
     if (entry === undefined) {
-      const created = { ltp, open, close, high, low };
-      rec.index = created;
-      this.indexPacket.set(rec.key, created);
+      if (!finite(ltp) || !finite(open) || !finite(close) || !finite(high) || !finite(low)) return;
+      const rec = this.own();
+      rec.index = { ltp, open, close, high, low };
+      this.indexPacket.set(rec.key, rec.index);
       return;
     }
-    entry.ltp = ltp;
-    entry.open = open;
-    entry.close = close;
-    entry.high = high;
-    entry.low = low;
+    if (finite(ltp)) entry.ltp = ltp;
+    if (finite(open)) entry.open = open;
+    if (finite(close)) entry.close = close;
+    if (finite(high)) entry.high = high;
+    if (finite(low)) entry.low = low;
   }
 
   private bidAsk(
-    rec: KeyRecord,
     totalSellQty: number,
     totalBuyQty: number,
     buyQty: number,
@@ -448,61 +508,71 @@ export class FeedCaches {
     buyPrice: number,
     sellPrice: number,
   ): void {
-    const entry = rec.bidAsk;
+    const entry = this.rec?.bidAsk;
     if (entry === undefined) {
-      const created = { totalSellQty, totalBuyQty, buyQty, sellQty, buyPrice, sellPrice };
-      rec.bidAsk = created;
-      this.topBidAskPacket.set(rec.key, created);
+      if (!finite(buyPrice) || !finite(sellPrice)) return;
+      const rec = this.own();
+      rec.bidAsk = { totalSellQty, totalBuyQty, buyQty, sellQty, buyPrice, sellPrice };
+      this.topBidAskPacket.set(rec.key, rec.bidAsk);
       return;
     }
     entry.totalSellQty = totalSellQty;
     entry.totalBuyQty = totalBuyQty;
     entry.buyQty = buyQty;
     entry.sellQty = sellQty;
-    entry.buyPrice = buyPrice;
-    entry.sellPrice = sellPrice;
+    if (buyPrice - buyPrice === 0) entry.buyPrice = buyPrice;
+    if (sellPrice - sellPrice === 0) entry.sellPrice = sellPrice;
   }
 
-  private previousClose(rec: KeyRecord, pClose: number, poi: number): void {
-    const entry = rec.pClose;
+  private previousClose(pClose: number, poi: number): void {
+    const entry = this.rec?.pClose;
     if (entry === undefined) {
+      if (!(finite(pClose) && finite(poi))) return;
+      const rec = this.own();
       const created = { pClose, poi };
       rec.pClose = created;
       this.pClosePacket.set(rec.key, created);
     } else {
-      entry.pClose = pClose;
-      entry.poi = poi;
+      if (finite(pClose)) entry.pClose = pClose;
+      if (finite(poi)) entry.poi = poi;
     }
-    if (rec.trade !== undefined) rec.trade.close = pClose;
+    const trade = this.rec?.trade;
+    if (trade !== undefined && finite(pClose)) trade.close = pClose;
   }
 
-  private circuit(rec: KeyRecord, upperCkt: number, lowerCkt: number): void {
-    const entry = rec.ckt;
+  private circuit(upperCkt: number, lowerCkt: number): void {
+    const entry = this.rec?.ckt;
     if (entry === undefined) {
+      if (!(finite(upperCkt) && finite(lowerCkt))) return;
+      const rec = this.own();
       const created = { upperCkt, lowerCkt };
       rec.ckt = created;
       this.cktPacket.set(rec.key, created);
       return;
     }
-    entry.upperCkt = upperCkt;
-    entry.lowerCkt = lowerCkt;
+    if (finite(upperCkt)) entry.upperCkt = upperCkt;
+    if (finite(lowerCkt)) entry.lowerCkt = lowerCkt;
   }
 
-  private fiftyTwoWeek(rec: KeyRecord, fiftyTwoWeekHigh: number, fiftyTwoWeekLow: number): void {
+  private fiftyTwoWeek(fiftyTwoWeekHigh: number, fiftyTwoWeekLow: number): void {
     if (fiftyTwoWeekHigh === 0 && fiftyTwoWeekLow === 0) return;
-    const entry = rec.week;
+    const entry = this.rec?.week;
     if (entry === undefined) {
+      if (!(finite(fiftyTwoWeekHigh) && finite(fiftyTwoWeekLow))) return;
+      const rec = this.own();
       const created = { fiftyTwoWeekHigh, fiftyTwoWeekLow };
       rec.week = created;
       this.fiftyTwoWeekHLPacket.set(rec.key, created);
       return;
     }
-    entry.fiftyTwoWeekHigh = fiftyTwoWeekHigh;
-    entry.fiftyTwoWeekLow = fiftyTwoWeekLow;
+    if (finite(fiftyTwoWeekHigh)) entry.fiftyTwoWeekHigh = fiftyTwoWeekHigh;
+    if (finite(fiftyTwoWeekLow)) entry.fiftyTwoWeekLow = fiftyTwoWeekLow;
   }
 
   private ticker(v: DataView, p: number): void {
     const price = v.getFloat32(p + 11, true);
+    // An item is one price: without a readable one there is nothing to show.
+    if (!finite(price)) return;
     const qty = v.getUint32(p + 15, true);
     const item = new GetSetTicker();
     item.symbol = readText(v, p + 23, 20);
@@ -516,19 +586,32 @@ export class FeedCaches {
   }
 }
 
+/** Whether all ten prices of a full depth packet are finite. */
+function depthPricesFinite(v: DataView, p: number, wide: boolean): boolean {
+  const step = wide ? 28 : 20;
+  let sum = 0;
+  for (let o = p + 3 + step; o < p + 11 + 5 * step; o += step) {
+    const bp = v.getFloat32(o, true);
+    const sp = v.getFloat32(o + 4, true);
+    sum += bp - bp + (sp - sp);
+  }
+  return sum === 0;
+}
+
 function fitRows(rows: Submbp[], n: number): void {
   if (rows.length > n) rows.length = n;
   while (rows.length < n) rows.push(new Submbp());
 }
 
-function setSide(row: Submbp, buySide: boolean, qty: number, orders: number, price: number): void {
+/** Writes one side of a row; an undefined price keeps the row's own. */
+function setSide(row: Submbp, buySide: boolean, qty: number, orders: number, price: number | undefined): void {
   if (buySide) {
     row.iBuyqty = qty;
     row.iBuyordno = orders;
-    row.fBuyprice = price;
+    if (price !== undefined) row.fBuyprice = price;
   } else {
     row.iSellqty = qty;
     row.iSellordno = orders;
-    row.fSellprice = price;
+    if (price !== undefined) row.fSellprice = price;
   }
 }

@@ -31,6 +31,10 @@ function controllerFor(
     schedule: (ms, fn) => {
       setTimeout(fn, ms);
     },
+    random: () => 0.5,
+    // Retries a hundred times faster: 5 ms first, 300 ms once the counter is spent.
+    retryScale: () => 0.01,
+    health: { next: () => {} },
     socketUrl: () => `ws://localhost:${sandbox.port}/feed`,
     loginId: () => loginId,
     flags,
@@ -125,7 +129,8 @@ describe('feed controller against the sandbox feed', () => {
     }, 'the reconnect');
     expect(feed.state()[0].scrips).toEqual(['1|2885', '4|500325']);
     expect(feed.state()[0].extended).toEqual([]);
-    expect(flags.reconnectCounter).toBe(1);
+    // The new connection's first frame counts as a good connection.
+    await until(() => flags.reconnectCounter === 0 && controller.health === 'Live', 'the counter reset');
 
     // Background teardown: 28 for the indices, 13/25 for the scrips, then 11.
     const secondId = feed.state()[0].id;
@@ -229,14 +234,15 @@ describe('sandbox feed controls', () => {
     flags.isAppInForeground = true;
   });
 
-  it('gives up after five refused reconnects and comes back on the next subscribe', async () => {
+  it('after five refused reconnects shows Stalled, keeps trying slowly, and comes back by itself', async () => {
     feed.refuse();
     feed.drop();
-    await until(() => flags.reconnectCounter === 5 && controller.connectionState === 'Disconnected', 'exhaustion');
+    await until(() => controller.health === 'Stalled', 'the spent counter');
+    expect(flags.reconnectCounter).toBe(5);
     expect(feed.connectionCount).toBe(0);
     feed.accept();
-    controller.listToSocket(['1|2885']);
-    await until(() => feed.state()[0]?.scrips.length === 2, 'the reconnect with both keys');
-    expect(feed.state()[0].scrips).toEqual(['2|35000', '1|2885']);
+    await until(() => feed.state()[0]?.scrips.length === 1 && controller.health === 'Live', 'the slow retry', 3000);
+    expect(feed.state()[0].scrips).toEqual(['2|35000']);
+    expect(flags.reconnectCounter).toBe(0);
   });
 });

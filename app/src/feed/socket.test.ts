@@ -4,7 +4,18 @@ import { session } from '../core/session';
 import { type FakeSocket, fakeWebSocketFactory } from '../platform/websocket';
 import { frame, packet, tradePacket } from '../testing/feed-frames';
 import { DEFAULT_INDEX_LIST, type IndexSources } from './indices';
-import { type FeedEnvironment, type FeedFlags, feedState, Socket, SocketController, teardownFeed } from './socket';
+import {
+  type FeedEnvironment,
+  type FeedFlags,
+  type FeedHealth,
+  feedState,
+  RETRY_FIRST_MS,
+  RETRY_SLOW_MS,
+  retryWait,
+  Socket,
+  SocketController,
+  teardownFeed,
+} from './socket';
 
 /** Virtual time: tasks run in time order when the test advances the clock. */
 class ManualClock {
@@ -45,8 +56,12 @@ function decode(bytes: Uint8Array, at: number): Sent {
   return { code: bytes[0], length, segment: bytes[83], token, at };
 }
 
-function setup(options: { loginId?: string; allIndexIds?: number[]; open?: boolean } = {}) {
+function setup(options: { loginId?: string; allIndexIds?: number[]; open?: boolean; random?: number } = {}) {
   const clock = new ManualClock();
+  const health: FeedHealth[] = [];
+  /** Times at which each socket was opened; while `refusing`, each fails right after it opens. */
+  const openedAt: number[] = [];
+  const server = { refusing: false, throwing: false };
   const factory = fakeWebSocketFactory();
   const flags: FeedFlags = {
     feedController: null,
@@ -65,7 +80,10 @@ function setup(options: { loginId?: string; allIndexIds?: number[]; open?: boole
   const logs: unknown[][] = [];
   const env: FeedEnvironment = {
     createSocket: (url, handlers) => {
+      if (server.throwing) throw new Error('no socket');
+      openedAt.push(clock.now);
       const socket = factory(url, handlers) as FakeSocket;
+      if (server.refusing) clock.schedule(0, () => socket.fail());
       const index = factory.sockets.length - 1;
       const send = socket.send.bind(socket);
       socket.send = (bytes) => {
@@ -75,6 +93,9 @@ function setup(options: { loginId?: string; allIndexIds?: number[]; open?: boole
       return socket;
     },
     schedule: clock.schedule,
+    random: () => options.random ?? 0,
+    retryScale: () => 1,
+    health: { next: (h) => health.push(h) },
     socketUrl: () => 'wss://feed.test/feed',
     loginId: () => options.loginId ?? 'AB12',
     flags,
@@ -93,7 +114,22 @@ function setup(options: { loginId?: string; allIndexIds?: number[]; open?: boole
   const sent = (i = factory.sockets.length - 1) =>
     sentLog.filter((s) => s.socket === i).map(({ sent: { at: _at, ...rest } }) => rest);
   const sentSince = (mark: number) => sentLog.slice(mark).map((s) => s.sent);
-  return { controller, env, clock, factory, flags, socket, sent, sentLog, sentSince, seen, logs };
+  return {
+    controller,
+    env,
+    clock,
+    factory,
+    flags,
+    socket,
+    sent,
+    sentLog,
+    sentSince,
+    seen,
+    logs,
+    health,
+    openedAt,
+    server,
+  };
 }
 
 const sub = (segment: number, token: string, code = 12) => ({ code, length: 129, segment, token });
@@ -208,14 +244,17 @@ describe('unsubscribing', () => {
   });
 });
 
+const heartbeat = () => packet(0, 0, 14, 11);
+
 describe('reconnecting', () => {
   it('re-subscribes every held key with code 12 only, then the default indices', () => {
     const { controller, clock, socket, sent, factory } = setup();
     controller.listToSocket(['1|10', '2|20'], true);
     clock.advance(10);
     controller.reconnect();
-    expect(factory.sockets).toHaveLength(2);
     expect(socket(0).closed).toBe(true);
+    clock.advance(RETRY_FIRST_MS);
+    expect(factory.sockets).toHaveLength(2);
     socket().open();
     clock.advance(10);
     expect(sent()).toEqual([
@@ -227,39 +266,115 @@ describe('reconnecting', () => {
     expect(controller.subscribedScrips).toEqual(['1|10', '2|20']);
   });
 
-  it('allows five reconnects after one reset; the sixth only closes', () => {
-    const { controller, factory, flags } = setup();
-    for (let i = 0; i < 5; i++) controller.reconnect();
-    expect(factory.sockets).toHaveLength(6);
-    expect(flags.reconnectCounter).toBe(5);
-    expect(factory.sockets.map((s) => s.closed)).toEqual([true, true, true, true, true, false]);
-    controller.reconnect();
-    expect(factory.sockets).toHaveLength(6);
-    expect(factory.sockets[5].closed).toBe(true);
-    expect(controller.connectionState).toBe('Disconnected');
-    expect(flags.reconnectCounter).toBe(5);
+  it.each([
+    [0, 0, 500],
+    [0, 0.5, 437.5],
+    [1, 0, 1000],
+    [4, 0.999, 8000 * (1 - 0.999 / 4)],
+    [5, 0, 16000],
+    [6, 0, 30000],
+    [40, 0.5, 26250],
+    [-3, 0, 500],
+  ])('retry attempt %i with random %f waits %f ms', (attempt, random, wait) => {
+    expect(retryWait(attempt, random)).toBeCloseTo(wait, 6);
   });
 
-  it('after exhaustion, the next listToSocket resets the counter and reconnects with every held key', () => {
-    const { controller, factory, flags, socket, sent, clock } = setup();
+  it('waits 0.5 s doubling per attempt; once the counter is spent it is Stalled and retries every 30 s', () => {
+    const { clock, socket, flags, health, openedAt, server } = setup();
+    socket().receive(heartbeat());
+    expect(health).toEqual(['Connecting', 'Live']);
+    server.refusing = true;
+    socket().fail();
+    clock.advance(200_000);
+    expect(openedAt.slice(1)).toEqual([500, 1500, 3500, 7500, 15500, 45500, 75500, 105500, 135500, 165500, 195500]);
+    expect(flags.reconnectCounter).toBe(5);
+    expect(health).toEqual(['Connecting', 'Live', 'Connecting', 'Stalled']);
+
+    // Accepted again: the first frame resets the counter and the feed is live; the next drop retries quickly.
+    server.refusing = false;
+    clock.advance(RETRY_SLOW_MS);
+    socket().open();
+    expect(health.at(-1)).toBe('Stalled');
+    socket().receive(heartbeat());
+    expect(flags.reconnectCounter).toBe(0);
+    expect(health.at(-1)).toBe('Live');
+    const at = clock.now;
+    socket().end();
+    clock.advance(RETRY_FIRST_MS);
+    expect(openedAt.at(-1)).toBe(at + RETRY_FIRST_MS);
+  });
+
+  it('takes up to a quarter off each wait at random', () => {
+    const { clock, socket, openedAt } = setup({ random: 0.5 });
+    socket().fail();
+    clock.advance(437);
+    expect(openedAt).toHaveLength(1);
+    clock.advance(1);
+    expect(openedAt).toEqual([0, 437.5]);
+  });
+
+  it('resets the counter on every good connection, so drops never use it up', () => {
+    const { clock, socket, flags, factory } = setup();
+    for (let drop = 0; drop < 20; drop++) {
+      socket().open();
+      socket().receive(heartbeat());
+      socket().end();
+      expect(flags.reconnectCounter).toBe(0);
+      clock.advance(RETRY_FIRST_MS);
+      expect(flags.reconnectCounter).toBe(1);
+    }
+    expect(factory.sockets).toHaveLength(21);
+  });
+
+  it('a counter reset brings a waiting slow retry forward, and the slow one then does nothing', () => {
+    const { controller, clock, socket, flags, openedAt, server, sent } = setup();
     controller.listToSocket(['1|10']);
-    for (let i = 0; i < 6; i++) controller.reconnect();
-    expect(controller.connectionState).toBe('Disconnected');
+    server.refusing = true;
+    socket().fail();
+    clock.advance(16_000);
+    expect(flags.reconnectCounter).toBe(5);
+    server.refusing = false;
     controller.listToSocket(['1|11']);
-    expect(factory.sockets).toHaveLength(7);
-    expect(flags.reconnectCounter).toBe(1);
+    expect(flags.reconnectCounter).toBe(0);
+    clock.advance(RETRY_FIRST_MS);
+    expect(openedAt.at(-1)).toBe(16_000 + RETRY_FIRST_MS);
     socket().open();
     clock.advance(10);
-    expect(sent()[0]).toEqual(header(10));
     expect(sent().filter((s) => s.code === 12)).toEqual([sub(1, '10'), sub(1, '11')]);
+    const opened = openedAt.length;
+    clock.advance(RETRY_SLOW_MS * 2);
+    expect(openedAt).toHaveLength(opened);
+  });
+
+  it('keeps one retry waiting however often a closed connection is written to', () => {
+    const { controller, clock, socket, flags, openedAt } = setup();
+    socket().fail();
+    controller.listToSocket(['1|10']);
+    controller.getIndex();
+    controller.reconnect();
+    clock.advance(RETRY_FIRST_MS);
+    expect(openedAt).toHaveLength(2);
+    expect(flags.reconnectCounter).toBe(1);
+  });
+
+  it('a retry that cannot open a socket waits for the next one', () => {
+    const { clock, socket, openedAt, server } = setup();
+    server.throwing = true;
+    socket().fail();
+    clock.advance(1500);
+    server.throwing = false;
+    clock.advance(2000);
+    expect(openedAt).toEqual([0, 3500]);
   });
 
   it('reconnect race: the late close of the connection it replaced does not reconnect again', () => {
-    const { controller, factory, flags, socket } = setup();
+    const { controller, factory, flags, socket, clock } = setup();
     controller.reconnect();
+    clock.advance(RETRY_FIRST_MS);
     socket().open();
     socket(0).end();
     socket(0).fail();
+    clock.advance(RETRY_SLOW_MS);
     expect(factory.sockets).toHaveLength(2);
     expect(flags.reconnectCounter).toBe(1);
     expect(controller.connectionState).toBe('Connected');
@@ -275,30 +390,42 @@ describe('reconnecting', () => {
   it('reconnects when the connection ends by itself, unless the app is in the background', () => {
     const foreground = setup();
     foreground.socket().end();
+    foreground.clock.advance(RETRY_FIRST_MS);
     expect(foreground.factory.sockets).toHaveLength(2);
 
     const background = setup();
     background.flags.isAppInBackground = true;
     background.socket().end();
+    background.clock.advance(RETRY_SLOW_MS);
     expect(background.factory.sockets).toHaveLength(1);
     expect(background.controller.connectionState).toBe('Disconnected');
   });
 
   it('reconnects once on an error; the close that follows it is ignored', () => {
-    const { factory, socket, flags } = setup();
+    const { factory, socket, flags, clock } = setup();
     socket(0).fail();
     socket(0).end();
+    clock.advance(RETRY_FIRST_MS);
     expect(factory.sockets).toHaveLength(2);
     expect(flags.reconnectCounter).toBe(1);
   });
 
-  it('does not reconnect after disconnect when the closed connection reports its end', () => {
-    const { controller, factory, socket } = setup();
+  it('does not reconnect after disconnect, even with a retry waiting', () => {
+    const { controller, factory, socket, clock, health } = setup();
     controller.listToSocket(['1|10']);
     controller.disconnect();
     socket(0).end();
+    clock.advance(RETRY_SLOW_MS);
     expect(factory.sockets).toHaveLength(1);
     expect(controller.subscribedScrips).toEqual(['1|10']);
+
+    const waiting = setup();
+    waiting.socket().fail();
+    waiting.controller.disconnect();
+    waiting.clock.advance(RETRY_SLOW_MS);
+    expect(waiting.factory.sockets).toHaveLength(1);
+    expect(waiting.health.at(-1)).toBe('Idle');
+    expect(health.at(-1)).toBe('Idle');
   });
 
   it('keeps a connection that cannot be opened as Disconnected without retrying', () => {
@@ -441,9 +568,10 @@ describe('index subscriptions', () => {
   });
 
   it('reconnects when subscribing an index on a closed connection', () => {
-    const { controller, factory } = setup();
+    const { controller, factory, clock } = setup();
     controller.disconnect();
     controller.getIndex();
+    clock.advance(RETRY_FIRST_MS);
     expect(factory.sockets).toHaveLength(2);
   });
 });

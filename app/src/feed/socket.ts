@@ -7,6 +7,7 @@
 //   from                    event      to            effect
 //   Disconnected            open       Connecting    new generation; open a socket (a throw: Disconnected)
 //   Connecting              opened     Connected     write the requests queued while connecting
+//   Connected               received   Connected     first frame of the connection: counter reset, health Live
 //   Connecting, Connected   ended      Disconnected  the socket failed or closed by itself; new generation
 //   Connecting, Connected   close      Disconnected  the controller closes it (reconnect, disconnect); new generation
 //   any but Disposed        dispose    Disposed      close the socket; terminal (background, logout)
@@ -16,7 +17,14 @@
 // After `ended` the controller reconnects (a close only when the app is not in the background);
 // sending while Disconnected is the "closed sink" case, which subscribing answers with a reconnect.
 // A Disposed controller sends nothing and never reconnects.
-import type { Subject } from 'rxjs';
+//
+// Retries: a reconnect waits, one retry at a time, about RETRY_FIRST_MS doubling per attempt (up to
+// RETRY_SLOW_MS, less a random quarter so clients spread out); a connection that delivers a frame
+// resets the counter. Once the counter is spent the feed is Stalled and retries every RETRY_SLOW_MS
+// until a frame arrives; a counter reset (a subscribe, the network or the app coming back) brings
+// a slow retry forward. Health (`feedHealth$`): Idle (no connection wanted), Connecting, Live
+// (a frame arrived on this connection), Stalled.
+import { BehaviorSubject, distinctUntilChanged, type Observable, type Subject } from 'rxjs';
 import { session } from '../core/session';
 import { analyticalFakeJulienToNormalDate } from '../lib/dates';
 import { eqFormatter } from '../lib/numbers';
@@ -29,9 +37,13 @@ import { createMaps, FeedRequestCode, HEADER_LENGTH, makeObject, splitFeedKey, t
 
 export type ConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disposed';
 
+/** What the screens can tell of the feed; Stalled means prices have stopped and quick retries are spent. */
+export type FeedHealth = 'Idle' | 'Connecting' | 'Live' | 'Stalled';
+
 type ConnectionEvent =
   | { kind: 'open' }
   | { kind: 'opened'; generation: number }
+  | { kind: 'received'; generation: number }
   | { kind: 'ended'; generation: number }
   | { kind: 'close' }
   | { kind: 'dispose' };
@@ -48,8 +60,14 @@ export interface FeedFlags {
 
 export interface FeedEnvironment {
   createSocket: WebSocketFactory;
-  /** Runs fn after ms milliseconds (the 5 ms pacing of subscriptions). */
+  /** Runs fn after ms milliseconds (the 5 ms pacing of subscriptions, the retry waits). */
   schedule(ms: number, fn: () => void): void;
+  /** A number in [0, 1) for the retry jitter. */
+  random(): number;
+  /** Multiplies every retry wait (1; a test build may shorten them). */
+  retryScale(): number;
+  /** Where the controller publishes its health. */
+  health: { next(health: FeedHealth): void };
   socketUrl(): string;
   loginId(): string;
   flags: FeedFlags;
@@ -64,6 +82,14 @@ export interface FeedEnvironment {
 
 const MAX_RECONNECTS = 4;
 const PACING_MS = 5;
+export const RETRY_FIRST_MS = 500;
+export const RETRY_SLOW_MS = 30_000;
+
+/** The wait before a retry: attempt 0 about RETRY_FIRST_MS, doubling, at most RETRY_SLOW_MS; `random` in [0, 1) takes up to a quarter off. */
+export function retryWait(attempt: number, random: number): number {
+  const ceiling = Math.min(RETRY_SLOW_MS, RETRY_FIRST_MS * 2 ** Math.max(0, attempt));
+  return ceiling * (1 - random / 4);
+}
 
 export class SocketController {
   private state: ConnectionState = 'Disconnected';
@@ -71,6 +97,11 @@ export class SocketController {
   private connection: SocketConnection | undefined;
   private queued: Uint8Array[] = [];
   private scrips: string[] = [];
+  private receiving = false;
+  private healthNow: FeedHealth = 'Idle';
+  /** The one retry waiting, if any; `slow` once the counter was spent. */
+  private retry: { id: number; slow: boolean } | undefined;
+  private retryIds = 0;
   private readonly caches: FeedCaches;
   private readonly indices: IndexSubscriptions;
 
@@ -149,6 +180,9 @@ export class SocketController {
   get connectionState(): ConnectionState {
     return this.state;
   }
+  get health(): FeedHealth {
+    return this.healthNow;
+  }
 
   // --- Subscriptions --------------------------------------------------------------------------------
 
@@ -209,23 +243,39 @@ export class SocketController {
 
   // --- Connection -----------------------------------------------------------------------------------
 
-  /** Replaces the connection while the counter allows: at most five reconnects per reset. */
+  /**
+   * Replaces the connection after a retry wait: five quick attempts per counter reset, then one
+   * every RETRY_SLOW_MS until a connection delivers a frame.
+   */
   reconnect(): void {
     if (this.state === 'Disposed') return;
     this.transition({ kind: 'close' });
     const counter = this.env.flags.reconnectCounter;
-    if (counter > MAX_RECONNECTS) {
+    const spent = counter > MAX_RECONNECTS;
+    const waiting = this.retry;
+    if (waiting !== undefined && (!waiting.slow || spent)) return;
+    if (spent) {
       this.env.log('Recoonect ======== Failed ======   ', counter);
-      return;
+      this.setHealth('Stalled');
     }
-    this.env.log('reconnectCounter ========    ', counter);
-    this.env.flags.reconnectCounter = counter + 1;
-    this.connectSocket(true);
+    const id = ++this.retryIds;
+    this.retry = { id, slow: spent };
+    const wait = spent ? RETRY_SLOW_MS * (1 - this.env.random() / 4) : retryWait(counter, this.env.random());
+    this.env.schedule(wait * this.env.retryScale(), () => {
+      if (this.retry?.id !== id || this.state === 'Disposed') return;
+      this.retry = undefined;
+      const attempt = this.env.flags.reconnectCounter;
+      this.env.log('reconnectCounter ========    ', attempt);
+      if (attempt <= MAX_RECONNECTS) this.env.flags.reconnectCounter = attempt + 1;
+      this.connectSocket(true);
+    });
   }
 
-  /** Closes the current connection; the controller, its keys and caches stay. */
+  /** Closes the current connection; the controller, its keys and caches stay, and nothing retries. */
   disconnect(): void {
+    this.retry = undefined;
     this.transition({ kind: 'close' });
+    this.setHealth('Idle');
   }
 
   /** Background teardown: index and scrip unsubscribes, code 11, close; the controller is dropped. */
@@ -248,7 +298,11 @@ export class SocketController {
 
   private connectSocket(isReconnect: boolean): void {
     this.transition({ kind: 'open' });
-    if (this.state !== 'Connecting') return;
+    if (this.state !== 'Connecting') {
+      // A retry that could not even open waits for the next one.
+      if (isReconnect) this.reconnect();
+      return;
+    }
     this.sendHeader(FeedRequestCode.Connect);
     if (isReconnect) {
       const held = this.scrips;
@@ -266,11 +320,13 @@ export class SocketController {
         this.dropConnection();
         const generation = this.generation;
         this.state = 'Connecting';
+        this.receiving = false;
+        if (this.healthNow !== 'Stalled') this.setHealth('Connecting');
         try {
           this.connection = this.env.createSocket(this.env.socketUrl(), {
             onOpen: () => this.transition({ kind: 'opened', generation }),
             onMessage: (data) => {
-              if (generation === this.generation) this.getData(data);
+              if (generation === this.generation) this.getData(data, generation);
             },
             onError: (error) => {
               if (generation !== this.generation) return;
@@ -301,18 +357,28 @@ export class SocketController {
         }
         return;
       }
+      case 'received':
+        if (event.generation !== this.generation || this.state !== 'Connected' || this.receiving) return;
+        this.receiving = true;
+        this.env.flags.reconnectCounter = 0;
+        this.setHealth('Live');
+        return;
       case 'ended':
         if (event.generation !== this.generation) return;
         this.dropConnection();
         this.state = 'Disconnected';
+        if (this.healthNow === 'Live') this.setHealth('Connecting');
         return;
       case 'close':
         this.dropConnection();
         this.state = 'Disconnected';
+        if (this.healthNow === 'Live') this.setHealth('Connecting');
         return;
       case 'dispose':
         this.dropConnection();
         this.scrips = [];
+        this.retry = undefined;
+        this.setHealth('Idle');
         this.state = 'Disposed';
         return;
     }
@@ -334,8 +400,15 @@ export class SocketController {
 
   // --- Frames in ------------------------------------------------------------------------------------
 
-  private getData(data: unknown): void {
+  private setHealth(health: FeedHealth): void {
+    if (health === this.healthNow) return;
+    this.healthNow = health;
+    this.env.health.next(health);
+  }
+
+  private getData(data: unknown, generation: number): void {
     if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+      if (!this.receiving) this.transition({ kind: 'received', generation });
       this.caches.parseFrame(data);
     } else {
       this.env.log('feed frame ignored: not binary');
@@ -452,6 +525,11 @@ export class SocketController {
 /** The one notice stream of the process; it outlives controllers, so listeners stay attached. */
 export const socketResponseListener: Subject<string> = new NoticeSubject<string>();
 
+const healthSubject = new BehaviorSubject<FeedHealth>('Idle');
+
+/** The feed's health, the current value first; the offline snack bar shows while it is Stalled. */
+export const feedHealth$: Observable<FeedHealth> = healthSubject.pipe(distinctUntilChanged());
+
 export const feedState: FeedFlags = {
   feedController: null,
   reconnectCounter: 0,
@@ -459,11 +537,25 @@ export const feedState: FeedFlags = {
   isAppInBackground: false,
 };
 
+/**
+ * The retry waits' scale: 1, except in a build for the sandbox (no VITE_SERVICE_URL), where a test
+ * shortens them with localStorage "feed.retryScale" (above 0, at most 1).
+ */
+function retryScaleSetting(): number {
+  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
+  if (typeof env.VITE_SERVICE_URL === 'string' && env.VITE_SERVICE_URL !== '') return 1;
+  const scale = Number(globalThis.localStorage?.getItem('feed.retryScale'));
+  return scale > 0 && scale <= 1 ? scale : 1;
+}
+
 let environment: FeedEnvironment = {
   createSocket: browserWebSocketFactory,
   schedule: (ms, fn) => {
     setTimeout(fn, ms);
   },
+  random: () => crypto.getRandomValues(new Uint32Array(1))[0] / 2 ** 32,
+  retryScale: retryScaleSetting,
+  health: healthSubject,
   socketUrl: () => session.socketUrl,
   loginId: () => session.loginId,
   flags: feedState,
@@ -501,7 +593,7 @@ export const Socket = {
   },
 
   /** Replaces parts of the environment of controllers created from now on (tests, native builds). */
-  configure(overrides: Partial<Omit<FeedEnvironment, 'flags' | 'notices'>>): void {
+  configure(overrides: Partial<Omit<FeedEnvironment, 'flags' | 'notices' | 'health'>>): void {
     environment = { ...environment, ...overrides };
     inert = undefined;
   },

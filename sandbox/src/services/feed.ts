@@ -48,6 +48,7 @@ export class FeedServer {
   private readonly started = performance.now();
   private nextId = 1;
   private refuseLeft = 0;
+  private refusedTotal = 0;
   private heartbeatMs = 5000;
   private heartbeatTimer: ReturnType<typeof setInterval> | undefined;
   private stopTicks: (() => void) | undefined;
@@ -170,10 +171,16 @@ export class FeedServer {
 
   // --- Connections ----------------------------------------------------------------------------------
 
+  /** Connection attempts refused since the feed started. */
+  get refusedCount(): number {
+    return this.refusedTotal;
+  }
+
   /** False when the attempt is refused. */
   admit(): boolean {
     if (this.refuseLeft <= 0) return true;
     this.refuseLeft--;
+    this.refusedTotal++;
     return false;
   }
 
