@@ -105,7 +105,8 @@ describe('feed controller against the sandbox feed', () => {
       [12, 1, '11536'],
       [23, 1, '11536'],
     ]);
-    expect(subscribes[4].at - subscribes[0].at).toBeGreaterThanOrEqual(4);
+    // The 5 ms pacing itself is pinned with fake timers in socket.test.ts: arrival times at a busy
+    // server bunch up, so here only the order counts.
 
     // Unsubscribe one scrip.
     controller.deleteSpecificScrips(['1|11536']);
