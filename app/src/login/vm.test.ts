@@ -8,7 +8,7 @@ import {
   WRONG_CREDENTIALS,
   WRONG_SECOND_FACTOR,
 } from '../../../sandbox/src/services/login.ts';
-import { OOPS } from '../core/envelope';
+import { GlobalFunctionsVariables, OOPS } from '../core/envelope';
 import { SharedPrefCustom } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -120,9 +120,13 @@ describe('Vm_Login.validate, password login', () => {
 
   it('publishes the generic message, not a stale one, when the key does not decrypt', async () => {
     class BadKeyApi extends Api_Login {
-      override async validate(loginId: string, publicKey: string): Promise<unknown> {
-        const reply = (await super.validate(loginId, publicKey)) as Record<string, unknown>;
-        return { ...reply, encrypt_data: Buffer.from('not an RSA block').toString('base64') };
+      override async validate(loginId: string, publicKey: string) {
+        const result = await super.validate(loginId, publicKey);
+        if (!result.ok) return result;
+        return {
+          ...result,
+          data: { ...result.data, encrypt_data: Buffer.from('not an RSA block').toString('base64') },
+        };
       }
     }
     const vm = new Vm_Login(new BadKeyApi());
@@ -135,8 +139,11 @@ describe('Vm_Login.validate, password login', () => {
     /** An API whose password step answers `data` sealed under the session key. */
     const apiAnswering = (data: unknown) =>
       new (class extends Api_Login {
-        override async passwordAuth(): Promise<unknown> {
-          return { status: 'success', ...sealData(JSON.stringify(data), session.sessionKey) };
+        override async passwordAuth() {
+          return GlobalFunctionsVariables.parseResponse({
+            status: 'success',
+            ...sealData(JSON.stringify(data), session.sessionKey),
+          });
         }
       })();
 

@@ -2,7 +2,7 @@
 // profile fetch and the sign-out request. Outcomes go out on `loginStateStream`, replaced at the
 // start of every `validate`, so a reply of an earlier attempt never reaches a later listener.
 import { Subject } from 'rxjs';
-import { GlobalFunctionsVariables, OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failed, OOPS, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { tRACKeVENTuSERLOGINFORGOTPASSWORD, wEBENGAGEDUSERDETAILS } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -118,8 +118,7 @@ export class Vm_Login {
     stream: Subject<requestResponseState> = this.loginStateStream,
   ): Promise<void> {
     try {
-      const reply = await this.api.passwordAuth(password, mode === 'idpwd' ? 'X' : passType, panOrDob, salt);
-      const check = await GlobalFunctionsVariables.parseResponse(reply);
+      const check = await this.api.passwordAuth(password, mode === 'idpwd' ? 'X' : passType, panOrDob, salt);
       if (!check.ok) {
         // A "Session Invalidate" here is a failed login, not an expired session.
         this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
@@ -159,7 +158,7 @@ export class Vm_Login {
    */
   async callnriclientdetails(stream: Subject<requestResponseState> = this.loginStateStream): Promise<void> {
     try {
-      const check = await GlobalFunctionsVariables.parseResponse(await this.getNRIclientDetails());
+      const check = await this.getNRIclientDetails();
       if (!check.ok) {
         this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
@@ -186,7 +185,7 @@ export class Vm_Login {
     stream: Subject<requestResponseState> = this.loginStateStream,
   ): Promise<void> {
     try {
-      const check = await GlobalFunctionsVariables.parseResponse(await this.getNRIchildDetails(clientCode));
+      const check = await this.getNRIchildDetails(clientCode);
       if (!check.ok) {
         this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
@@ -206,21 +205,21 @@ export class Vm_Login {
     }
   }
 
-  /** The NRI account-list request: the raw reply, or null when it could not be built or sent. */
-  async getNRIclientDetails(): Promise<unknown> {
+  /** The NRI account-list request; a request that could not be built or sent fails like no reply. */
+  async getNRIclientDetails(): Promise<ParseResult> {
     try {
-      return (await this.api.nriClientDetails()) ?? null;
+      return await this.api.nriClientDetails();
     } catch {
-      return null;
+      return failed(SOMETHING_WENT_WRONG);
     }
   }
 
-  /** The login record request of one NRI account: the raw reply, or null. */
-  async getNRIchildDetails(clientCode: string): Promise<unknown> {
+  /** The login record request of one NRI account. */
+  async getNRIchildDetails(clientCode: string): Promise<ParseResult> {
     try {
-      return (await this.api.nriChildDetail(clientCode)) ?? null;
+      return await this.api.nriChildDetail(clientCode);
     } catch {
-      return null;
+      return failed(SOMETHING_WENT_WRONG);
     }
   }
 
@@ -239,11 +238,10 @@ export class Vm_Login {
     { text4 = '', stream = this.loginStateStream }: { text4?: string; stream?: Subject<requestResponseState> } = {},
   ): Promise<void> {
     try {
-      const reply =
+      const check =
         path === Urls.changePassword
           ? await this.api.changePass(second, third, text4, token)
           : await this.api.forgotUnblock(id, second, third, token, path);
-      const check = await GlobalFunctionsVariables.parseResponse(reply);
       if (!check.ok) {
         this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
@@ -266,14 +264,15 @@ export class Vm_Login {
 
   /** The migration check of the login screen. */
   async getMigrateStatus(clientId: string): Promise<MigrationOutcome> {
-    return readMigrationStatus(await this.api.getMigrateStatus(clientId));
+    const result = await this.api.getMigrateStatus(clientId);
+    return result.ok ? readMigrationStatus(result.data) : { kind: 'unavailable' };
   }
 
   /** The back-office profile: Loading, then DataReceived with `profileMap` filled, or Error. */
   async callProfileData(): Promise<void> {
     this.publish(this.profileStream, requestResponseState.Loading);
     try {
-      const check = await GlobalFunctionsVariables.parseResponse(await this.api.profileDataApi());
+      const check = await this.api.profileDataApi();
       if (!check.ok) {
         this.message = check.error ?? SOMETHING_WENT_WRONG;
         this.publish(this.profileStream, requestResponseState.Error);

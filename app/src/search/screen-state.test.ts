@@ -379,7 +379,7 @@ describe('SearchScreenState watchlist toggle', () => {
   it('shows REMOVE again when a removal fails', async () => {
     class FailingDelete extends Api_Watchlist {
       override async deleteScrip() {
-        return { ok: false as const, error: 'SOMETHING WENT WRONG' };
+        return { ok: false as const, error: 'SOMETHING WENT WRONG', sessionEnded: false };
       }
     }
     const vm = new Vm_Watchlist({ api: new FailingDelete(), toast: () => undefined });

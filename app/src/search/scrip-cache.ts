@@ -118,8 +118,9 @@ export async function fetchAndMergeMultiScript(
   let remarks = '';
   const rows: MultiScripDatum[] = [];
   for (const chunk of chunkList(terms)) {
-    const reply = ModelMultiScript.fromJson(await api.searchPostSolr(makeQueryPost(chunk)));
-    if (reply === undefined) return undefined;
+    const result = await api.searchPostSolr(makeQueryPost(chunk));
+    if (!result.ok) return undefined;
+    const reply = result.data;
     rows.push(...reply.data);
     if (reply.remarks !== null) remarks = reply.remarks;
     code = reply.code ?? code;

@@ -5,6 +5,13 @@ import { ESI_Master } from '../lib/esi';
 import { field, type Json, readRow, type Table } from '../lib/reply';
 import type { Solr } from '../search/models';
 
+/** The scrip a manage call names. */
+export interface ScripRef {
+  segment: string;
+  exchange: string;
+  secId: string;
+}
+
 export enum Flag {
   N = 'Flag.N',
   Y = 'Flag.Y',

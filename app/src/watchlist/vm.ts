@@ -9,7 +9,7 @@ import { showToastMsg } from '../core/dialog';
 import { OOPS, type ParseResult } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
 import { postRequest } from '../core/http';
-import { addStreamEvent, failureState, requestResponseState } from '../core/request-state';
+import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
 import { getAnalyticalLink } from '../core/urls';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
@@ -25,7 +25,7 @@ import {
   solrCacheKey,
 } from '../search/scrip-cache';
 import { Api_Watchlist } from './api';
-import { ModelWatch, ModelWatchScrips } from './models';
+import { ModelWatch, ModelWatchScrips, type ScripRef } from './models';
 import { GUEST_LISTS, isFixedList } from './names';
 
 export const FULL_LIST_MESSAGE =
@@ -75,13 +75,6 @@ export function defaultWatchlistDeps(): WatchlistDeps {
     snapshot,
     trackAdded: tRACKeVENTaDDTOwATCHLIST,
   };
-}
-
-/** The scrip a manage call names. */
-export interface ScripArgs {
-  segment: string;
-  exchange: string;
-  secId: string;
 }
 
 /** Close of a feed key: the trade entry's, else the previous-close packet's, else 0. */
@@ -142,7 +135,7 @@ export class Vm_Watchlist {
 
   private fail(result: Extract<ParseResult, { ok: false }>): requestResponseState {
     this.errorMessage = session.lastError ?? result.error ?? '';
-    return failureState(result.error);
+    return result.sessionEnded ? requestResponseState.SessionExpired : requestResponseState.Error;
   }
 
   // --- Names and rows -------------------------------------------------------------------------------
@@ -313,25 +306,22 @@ export class Vm_Watchlist {
   }
 
   /** Adds a scrip to a list; the outcome is also posted on a new manage stream. */
-  addScrip(scrip: ScripArgs, name: string, record: Solr | null): Promise<requestResponseState | undefined> {
+  addScrip(scrip: ScripRef, name: string, record: Solr | null): Promise<requestResponseState | undefined> {
     this.manageController = new Subject<requestResponseState>();
-    return this.manage(
-      () => this.api.addScrip({ segment: scrip.segment, exch: scrip.exchange, secId: scrip.secId }, name),
-      {
-        toastError: false,
-        onSuccess: () => {
-          session.watchListMapGlbChange.set(name, true);
-          void this.getWatchlistScrips(name);
-          void this.sendAddedEvent(scrip, record);
-          return requestResponseState.DataReceived;
-        },
-        onOther: (message) => (message === FULL_LIST_MESSAGE ? requestResponseState.Error : undefined),
+    return this.manage(() => this.api.addScrip(scrip, name), {
+      toastError: false,
+      onSuccess: () => {
+        session.watchListMapGlbChange.set(name, true);
+        void this.getWatchlistScrips(name);
+        void this.sendAddedEvent(scrip, record);
+        return requestResponseState.DataReceived;
       },
-    );
+      onOther: (message) => (message === FULL_LIST_MESSAGE ? requestResponseState.Error : undefined),
+    });
   }
 
   /** "Added to Watchlist" with the price of this scrip's own snapshot; at most one per add. */
-  private async sendAddedEvent(scrip: ScripArgs, record: Solr | null): Promise<void> {
+  private async sendAddedEvent(scrip: ScripRef, record: Solr | null): Promise<void> {
     try {
       const rows = await this.deps.snapshot(
         record?.exchS ?? scrip.exchange,
@@ -354,18 +344,15 @@ export class Vm_Watchlist {
     }
   }
 
-  deleteScrip(scrip: ScripArgs, name: string): Promise<requestResponseState | undefined> {
-    return this.manage(
-      () => this.api.deleteScrip({ segment: scrip.segment, exch: scrip.exchange, secId: scrip.secId }, name),
-      {
-        toastError: false,
-        onSuccess: () => {
-          session.watchListMapGlbChange.set(name, true);
-          void this.getWatchlistScrips(name);
-          return requestResponseState.DataReceived;
-        },
+  deleteScrip(scrip: ScripRef, name: string): Promise<requestResponseState | undefined> {
+    return this.manage(() => this.api.deleteScrip(scrip, name), {
+      toastError: false,
+      onSuccess: () => {
+        session.watchListMapGlbChange.set(name, true);
+        void this.getWatchlistScrips(name);
+        return requestResponseState.DataReceived;
       },
-    );
+    });
   }
 
   addWatchList(name: string): Promise<requestResponseState | undefined> {
