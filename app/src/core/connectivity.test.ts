@@ -1,25 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetwork } from '../platform/network';
-import {
-  ConnectivityService,
-  ConnectivityStatus,
-  FeedKeeper,
-  NetworkSensitiveController,
-  type SnackBars,
-} from './connectivity';
+import { RecordingSnackBars } from '../testing/snack-bars';
+import { ConnectivityService, ConnectivityStatus, FeedKeeper, NetworkSensitiveController } from './connectivity';
 
 const { WiFi, Cellular, Offline } = ConnectivityStatus;
 
-class Snacks implements SnackBars {
-  shown: string[] = [];
-  show(text: string, tone: string, durationMs: number) {
-    this.shown.push(`${text} ${tone} ${durationMs}`);
-  }
-  dismiss() {}
-}
-
 function wrapper(keeper?: FeedKeeper, feed = { count: 0 }) {
-  const snacks = new Snacks();
+  const snacks = new RecordingSnackBars();
   const shared = keeper ?? new FeedKeeper(() => feed.count++);
   return { snacks, feed, sensitive: new NetworkSensitiveController(snacks, shared) };
 }

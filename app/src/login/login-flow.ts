@@ -3,6 +3,7 @@
 // result (a field message, the snack bar, a dialog, the migration pop-up) or opens the route.
 import { firstValueFrom } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
+import { SNACK_BAR_MS, type SnackBars } from '../core/connectivity';
 import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -17,7 +18,7 @@ export type LoginRoute = '/changePassword' | '/loginOTP' | '/Dashboard' | '/setS
 
 export type LoginResult =
   | { kind: 'fieldError'; field: LoginField; message: string }
-  /** The probe did not answer 200: the snack bar "Authentication Failed!!!". */
+  /** The probe did not answer 200; the snack bar "Authentication Failed!!!" is up. */
   | { kind: 'probeFailed' }
   /** The account moved to the newer app: the migration pop-up; nothing was sent. */
   | { kind: 'migrated' }
@@ -66,6 +67,7 @@ export class LoginFlow {
     readonly vm: Vm_Login,
     private readonly probe: CertProbe,
     private readonly loader: Loader,
+    private readonly snackBars: SnackBars,
   ) {}
 
   /** LOGIN (or Done on PAN / DOB). */
@@ -87,7 +89,10 @@ export class LoginFlow {
       loaderUp = true;
       const status = await this.probe.sslReq().catch(() => undefined);
       await closeLoader();
-      if (status !== 200) return { kind: 'probeFailed' };
+      if (status !== 200) {
+        this.snackBars.show(AUTHENTICATION_FAILED, 'plain', SNACK_BAR_MS);
+        return { kind: 'probeFailed' };
+      }
       return await this.login(values, async () => {
         await this.loader.show();
         loaderUp = true;

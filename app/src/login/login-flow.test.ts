@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingSnackBars } from '../testing/snack-bars';
+import { LoginFlow } from './login-flow';
+import { Vm_Login } from './vm';
+
+const values = { customerId: 'DEMO01', password: 'Secret@123', panDob: 'ABCPV1234K' };
+
+describe('LoginFlow when the certificate probe does not answer 200', () => {
+  it.each([
+    ['answers 404', async () => 404],
+    ['gets no answer', async () => undefined],
+    ['fails before any answer', async () => Promise.reject(new Error('TLS'))],
+  ])('shows the snack bar "Authentication Failed!!!" when the probe %s, and sends nothing', async (_name, sslReq) => {
+    const vm = new Vm_Login();
+    let migrationChecks = 0;
+    vm.getMigrateStatus = async () => {
+      migrationChecks++;
+      return { kind: 'proceed' };
+    };
+    const loader: string[] = [];
+    const snacks = new RecordingSnackBars();
+    const flow = new LoginFlow(
+      vm,
+      { sslReq },
+      { show: () => void loader.push('show'), close: () => void loader.push('close') },
+      snacks,
+    );
+    expect(await flow.submit(values)).toEqual({ kind: 'probeFailed' });
+    // A snack bar of the screen, up for the default four seconds, not a one-second toast.
+    expect(snacks.shown).toEqual(['Authentication Failed!!! plain 4000']);
+    expect(loader).toEqual(['show', 'close']);
+    expect(migrationChecks).toBe(0);
+    vm.dispose();
+  });
+});
