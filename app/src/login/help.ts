@@ -8,7 +8,7 @@ import { Urls } from '../core/urls';
 import { isRecord, textOf } from '../lib/reply';
 import { validateEmail, validateEmpty, validatePanNumber } from '../lib/validators';
 import { filterInput, firstFieldError } from './form';
-import type { Loader } from './login-flow';
+import type { Loader } from './login-state';
 import type { Vm_Login } from './vm';
 
 /** Our text when a help reply opens but holds no readable object. */

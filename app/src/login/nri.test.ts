@@ -7,7 +7,7 @@ import { requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import { decodeNriAccounts, ModelNriClientDetails, nriTypeEntry, parseNriTypeEntry } from './nri';
-import { switchNriAccount } from './nri-switch';
+import { switchNriAccount } from './nri-switch-state';
 import { Vm_Login } from './vm';
 
 let sandbox: Sandbox;

@@ -15,7 +15,7 @@ import { session } from '../core/session';
 import { RsaKeyHelper } from '../lib/rsa';
 import { bodiesOf, DEMO_PASSWORDS as PW, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { Api_Login } from './api';
-import { routeAfterLogin } from './login-flow';
+import { routeAfterLogin } from './login-state';
 import { readMigrationStatus, Vm_Login } from './vm';
 
 let sandbox: Sandbox;

@@ -8,8 +8,8 @@ import type { Api_Watchlist } from '../watchlist/api';
 import { ModelWatchScrips } from '../watchlist/models';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { readSearchReply } from './api';
-import { SIP_HINT } from './screen-state';
 import { Search } from './screens/Search';
+import { SIP_HINT } from './search-state';
 import { type SearchApi, Vm_Search } from './vm';
 
 type Row = Record<string, unknown>;

@@ -30,7 +30,7 @@ import {
   loginFieldRules,
 } from '../form';
 import { LOGIN_VERSION_TEXT, newAppDownloadUrl, socialLinks } from '../links';
-import { LoginFlow, type LoginResult } from '../login-flow';
+import { LoginFlow, type LoginResult } from '../login-state';
 import { Vm_Login } from '../vm';
 import { BiometricRiskSheet, useBiometricAuth } from './biometric';
 import './login.css';

@@ -19,7 +19,7 @@ import { session } from '../../core/session';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { useObservable } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
-import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-controller';
+import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-state';
 import { NumericKeyboard2 } from './NumericKeyboard2';
 import { OtpCodeField } from './OtpCodeField';
 import { RiskDisclosureSheet } from './RiskDisclosureSheet';

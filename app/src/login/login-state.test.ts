@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordingSnackBars } from '../testing/snack-bars';
-import { LoginFlow } from './login-flow';
+import { LoginFlow } from './login-state';
 import { Vm_Login } from './vm';
 
 const values = { customerId: 'DEMO01', password: 'Secret@123', panDob: 'ABCPV1234K' };

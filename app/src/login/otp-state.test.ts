@@ -3,7 +3,7 @@ import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { fakeMarketing, installMarketing, type RecordingMarketing } from '../platform/marketing';
 import { RecordingSnackBars } from '../testing/snack-bars';
-import { OtpController, type OtpExit, otpPrompt, otpTip } from './otp-controller';
+import { OtpController, type OtpExit, otpPrompt, otpTip } from './otp-state';
 import { Vm_Simplified } from './vm-simplified';
 
 /** A view-model whose replies the test publishes by hand. */

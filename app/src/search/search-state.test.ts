@@ -13,6 +13,7 @@ import { until } from '../testing/until';
 import { Api_Watchlist } from '../watchlist/api';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { Solr } from './models';
+import { globalSolrMap } from './scrip-cache';
 import {
   DEFAULT_HINT,
   filterSearchInput,
@@ -29,8 +30,7 @@ import {
   SIP_HINT,
   searchMode,
   TOGGLE_DEFAULT_LIST,
-} from './screen-state';
-import { globalSolrMap } from './scrip-cache';
+} from './search-state';
 import { Vm_Search } from './vm';
 
 describe('searchMode and hintText', () => {
