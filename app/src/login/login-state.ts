@@ -1,7 +1,6 @@
 // What LOGIN does, without React: the form checks, the certificate probe, the migration check,
 // the handshake and password step, and the route the outcome leads to. The screen shows the
 // result (a field message, the snack bar, a dialog, the migration pop-up) or opens the route.
-import { firstValueFrom } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { SNACK_BAR_MS, type SnackBars } from '../core/connectivity';
 import { OOPS } from '../core/envelope';
@@ -118,10 +117,7 @@ export class LoginFlow {
     const migration = await this.vm.getMigrateStatus(id);
     if (migration.kind === 'unavailable') return { kind: 'migrationUnavailable', message: MIGRATION_UNAVAILABLE };
     if (migration.kind === 'migrated') return { kind: 'migrated' };
-    const done = this.vm.validate(id, password, panOrDob, 'IdPwd');
-    // validate puts its fresh stream in place before its first wait.
-    const outcome = firstValueFrom(this.vm.loginStateStream, { defaultValue: requestResponseState.Error });
-    const [state] = await Promise.all([outcome, done]);
+    const state = await this.vm.validate(id, password, panOrDob, 'IdPwd');
     if (state !== requestResponseState.DataReceived) return { kind: 'failed', message: this.vm.message || OOPS };
     return routeAfterLogin(this.vm);
   }

@@ -32,7 +32,7 @@ beforeEach(() => {
 async function login(vm: Vm_Login, id: string, password: string, pan: string, mode = 'IdPwd') {
   const done = vm.validate(id, password, pan, mode);
   const states: requestResponseState[] = [];
-  vm.loginStateStream.subscribe((s) => states.push(s));
+  vm.loginState$.subscribe((s) => states.push(s));
   await done;
   return states;
 }
@@ -165,17 +165,15 @@ describe('Vm_Login.validate, password login', () => {
     expect(bodiesOf(sandbox, '/KorvellWS/PasswordAuth').map((b) => b.pass_type)).toEqual(['F', 'X']);
   });
 
-  it('replaces the stream on each validate; the previous listener hears nothing more', async () => {
+  it('a reply of an earlier validate is not published once a later one started; each returns its own outcome', async () => {
     const vm = new Vm_Login();
+    const heard: requestResponseState[] = [];
+    vm.loginState$.subscribe((s) => heard.push(s));
     const first = vm.validate('DEMO01', 'wrong', 'ABCPV1234K', 'IdPwd');
-    const heardFirst: requestResponseState[] = [];
-    let firstCompleted = false;
-    vm.loginStateStream.subscribe({ next: (s) => heardFirst.push(s), complete: () => (firstCompleted = true) });
-    const second = login(vm, 'DEMO01', PW.DEMO01, 'ABCPV1234K');
-    expect(firstCompleted).toBe(true);
-    await Promise.all([first, second]);
-    expect(heardFirst).toEqual([]);
-    expect(await second).toEqual([requestResponseState.DataReceived]);
+    const second = vm.validate('DEMO01', PW.DEMO01, 'ABCPV1234K', 'IdPwd');
+    expect(await first).toBe(requestResponseState.Error);
+    expect(await second).toBe(requestResponseState.DataReceived);
+    expect(heard).toEqual([requestResponseState.DataReceived]);
   });
 
   it('starts no password step for a mode it does not handle', async () => {

@@ -1,7 +1,8 @@
 // Vm_Login: the key handshake and password step of a client login, the migration check, the
-// profile fetch and the sign-out request. Outcomes go out on `loginStateStream`, replaced at the
-// start of every `validate`, so a reply of an earlier attempt never reaches a later listener.
-import { Subject } from 'rxjs';
+// profile fetch and the sign-out request. `validate` resolves with its own outcome, which also goes
+// out on `loginState$` while it is the latest attempt: a reply of an earlier attempt never reaches
+// a listener once a later one has started.
+import { type Observable, Subject } from 'rxjs';
 import { failed, OOPS, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { tRACKeVENTuSERLOGINFORGOTPASSWORD, wEBENGAGEDUSERDETAILS } from '../core/events';
 import { requestResponseState } from '../core/request-state';
@@ -43,8 +44,13 @@ export function isErrorReply(data: unknown): data is Record<string, unknown> {
 
 export class Vm_Login {
   readonly rsa = new RsaKeyHelper();
-  loginStateStream = new Subject<requestResponseState>();
-  readonly profileStream = new Subject<requestResponseState>();
+  private readonly loginState = new Subject<requestResponseState>();
+  private readonly profileState = new Subject<requestResponseState>();
+  /** Outcomes of `validate`, of the latest attempt only. */
+  readonly loginState$: Observable<requestResponseState> = this.loginState.asObservable();
+  /** Loading, then the outcome of each profile fetch. */
+  readonly profile$: Observable<requestResponseState> = this.profileState.asObservable();
+  private attempt = 0;
   profileMap: ProfileMap = {};
   /** The text of the last failure, which the screens show. */
   message = '';
@@ -57,8 +63,8 @@ export class Vm_Login {
   /**
    * Runs the key handshake for `loginId` and, by mode ("IdPwd", "FIG", "forgot", "unblock";
    * compared in lower case), the password step or the help request; "change" (exactly) sends the
-   * password change under the current session without a handshake. Resolves once the outcome has
-   * been published on the fresh `loginStateStream`, which is in place before the first wait.
+   * password change under the current session without a handshake. Resolves with the outcome
+   * (Error when the mode asked for nothing), after publishing it unless a later attempt started.
    */
   async validate(
     loginId: string,
@@ -66,11 +72,30 @@ export class Vm_Login {
     panOrDob: string,
     mode: string,
     { text4 = '' }: { text4?: string } = {},
-  ): Promise<void> {
-    const previous = this.loginStateStream;
+  ): Promise<requestResponseState> {
+    const mine = ++this.attempt;
     const stream = new Subject<requestResponseState>();
-    this.loginStateStream = stream;
-    previous.complete();
+    let outcome: requestResponseState | undefined;
+    stream.subscribe((state) => {
+      outcome ??= state;
+      if (mine === this.attempt) this.publish(this.loginState, state);
+    });
+    try {
+      await this.runValidate(stream, loginId, password, panOrDob, mode, text4);
+    } finally {
+      stream.complete();
+    }
+    return outcome ?? requestResponseState.Error;
+  }
+
+  private async runValidate(
+    stream: Subject<requestResponseState>,
+    loginId: string,
+    password: string,
+    panOrDob: string,
+    mode: string,
+    text4: string,
+  ): Promise<void> {
     try {
       await fillDeviceFields();
       if (mode === 'change') {
@@ -115,7 +140,7 @@ export class Vm_Login {
     passType: string,
     salt: string,
     mode: string,
-    stream: Subject<requestResponseState> = this.loginStateStream,
+    stream: Subject<requestResponseState> = this.loginState,
   ): Promise<void> {
     try {
       const check = await this.api.passwordAuth(password, mode === 'idpwd' ? 'X' : passType, panOrDob, salt);
@@ -156,7 +181,7 @@ export class Vm_Login {
    * The NRI account load after an NRI parent login: reads the child accounts and switches the
    * session to the first one, then publishes the outcome on `stream`.
    */
-  async callnriclientdetails(stream: Subject<requestResponseState> = this.loginStateStream): Promise<void> {
+  async callnriclientdetails(stream: Subject<requestResponseState> = this.loginState): Promise<void> {
     try {
       const check = await this.getNRIclientDetails();
       if (!check.ok) {
@@ -182,7 +207,7 @@ export class Vm_Login {
    */
   async callnrichilddetails(
     clientCode: string,
-    stream: Subject<requestResponseState> = this.loginStateStream,
+    stream: Subject<requestResponseState> = this.loginState,
   ): Promise<void> {
     try {
       const check = await this.getNRIchildDetails(clientCode);
@@ -235,7 +260,7 @@ export class Vm_Login {
     third: string,
     token: string,
     path: string,
-    { text4 = '', stream = this.loginStateStream }: { text4?: string; stream?: Subject<requestResponseState> } = {},
+    { text4 = '', stream = this.loginState }: { text4?: string; stream?: Subject<requestResponseState> } = {},
   ): Promise<void> {
     try {
       const check =
@@ -270,25 +295,25 @@ export class Vm_Login {
 
   /** The back-office profile: Loading, then DataReceived with `profileMap` filled, or Error. */
   async callProfileData(): Promise<void> {
-    this.publish(this.profileStream, requestResponseState.Loading);
+    this.publish(this.profileState, requestResponseState.Loading);
     try {
       const check = await this.api.profileDataApi();
       if (!check.ok) {
         this.message = check.error ?? SOMETHING_WENT_WRONG;
-        this.publish(this.profileStream, requestResponseState.Error);
+        this.publish(this.profileState, requestResponseState.Error);
         return;
       }
       const rows = check.data;
       if (!Array.isArray(rows) || !isRecord(rows[0])) {
         this.message = OOPS;
-        this.publish(this.profileStream, requestResponseState.Error);
+        this.publish(this.profileState, requestResponseState.Error);
         return;
       }
       this.profileMap = copyProfileRow(rows[0]);
-      this.publish(this.profileStream, requestResponseState.DataReceived);
+      this.publish(this.profileState, requestResponseState.DataReceived);
     } catch {
       this.message = OOPS;
-      this.publish(this.profileStream, requestResponseState.Error);
+      this.publish(this.profileState, requestResponseState.Error);
     }
   }
 
@@ -305,11 +330,6 @@ export class Vm_Login {
     }
   }
 
-  /** Adds a state to a stream unless the view-model was disposed. */
-  addStreamEvent(stream: Subject<requestResponseState>, state = requestResponseState.DataReceived): void {
-    this.publish(stream, state);
-  }
-
   /** Keeps the message for the screen and tells the listener the request failed. */
   private fail(stream: Subject<requestResponseState>, message: string): void {
     this.message = message;
@@ -322,7 +342,7 @@ export class Vm_Login {
 
   dispose(): void {
     this.disposed = true;
-    this.loginStateStream.complete();
-    this.profileStream.complete();
+    this.loginState.complete();
+    this.profileState.complete();
   }
 }
