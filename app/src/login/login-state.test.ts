@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { session } from '../core/session';
 import { RecordingSnackBars } from '../testing/snack-bars';
 import { LoginFlow } from './login-state';
 import { Vm_Login } from './vm';
@@ -31,5 +32,23 @@ describe('LoginFlow when the certificate probe does not answer 200', () => {
     expect(loader).toEqual(['show', 'close']);
     expect(migrationChecks).toBe(0);
     vm.dispose();
+  });
+});
+
+describe('LoginFlow.startsBiometricOnOpen', () => {
+  it.each([
+    ['a biometric account', 'F', false, [true, false]],
+    ['a biometric account in lower case', 'f', false, [true, false]],
+    ['a biometric account just logged out', 'F', true, [false, false]],
+    ['a password account', 'X', false, [false, false]],
+  ])('%s: asked twice gives %j', (_name, passType, justLoggedOut, expected) => {
+    Object.assign(session, { passType, justLoggedOut });
+    const flow = new LoginFlow(
+      new Vm_Login(),
+      { sslReq: async () => 200 },
+      { show() {}, close() {} },
+      new RecordingSnackBars(),
+    );
+    expect([flow.startsBiometricOnOpen(), flow.startsBiometricOnOpen()]).toEqual(expected);
   });
 });

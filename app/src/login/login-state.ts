@@ -61,6 +61,7 @@ export function routeAfterLogin(vm: Vm_Login): Extract<LoginResult, { kind: 'rou
 
 export class LoginFlow {
   private busy = false;
+  private biometricAsked = false;
 
   constructor(
     readonly vm: Vm_Login,
@@ -68,6 +69,21 @@ export class LoginFlow {
     private readonly loader: Loader,
     private readonly snackBars: SnackBars,
   ) {}
+
+  /**
+   * Whether the biometric prompt starts as the screen opens: once per screen, for an account with
+   * biometric login, unless the customer has just logged out.
+   */
+  startsBiometricOnOpen(): boolean {
+    if (this.biometricAsked) return false;
+    this.biometricAsked = true;
+    return !session.justLoggedOut && session.passType.toUpperCase() === 'F';
+  }
+
+  /** The "Login" header: a client login. */
+  chooseClientLogin(): void {
+    session.loginMode = 'C';
+  }
 
   /** LOGIN (or Done on PAN / DOB). */
   async submit(values: LoginFormValues): Promise<LoginResult> {

@@ -7,7 +7,7 @@ import { fakeHttp, installHttp, webHttp } from '../platform/http';
 import { installLog } from '../platform/log';
 import { Api_Search } from './api';
 import { Solr } from './models';
-import { type ModelMultiScript, ModelSearch } from './replies';
+import type { ModelMultiScript } from './replies';
 import { handlePostSolr } from './scrip-cache';
 
 /** The Authorization value computed independently: node's SHA-512 over the documented text. */

@@ -67,15 +67,10 @@ export function Login() {
     panDob: useRef<HTMLIonInputElement>(null),
   };
 
-  // An account with biometric login starts the prompt as the screen opens, unless the customer
-  // has just logged out.
   const biometric = useBiometricAuth();
-  const biometricStarted = useRef(false);
   useEffect(() => {
-    if (!biometric.auth || biometricStarted.current) return;
-    biometricStarted.current = true;
-    if (!session.justLoggedOut && session.passType.toUpperCase() === 'F') void biometric.start(false);
-  }, [biometric]);
+    if (biometric.auth && flow?.startsBiometricOnOpen()) void biometric.start(false);
+  }, [biometric, flow]);
 
   useEffect(() => {
     const vm = new Vm_Login();
@@ -168,13 +163,7 @@ export function Login() {
           <IonContent onClick={hideKeyboard}>
             <div className="login-form">
               <Logo />
-              <button
-                type="button"
-                className="login-header"
-                onClick={() => {
-                  session.loginMode = 'C';
-                }}
-              >
+              <button type="button" className="login-header" onClick={() => flow?.chooseClientLogin()}>
                 Login
               </button>
               <div>
