@@ -3,7 +3,7 @@
 //   platform/ < lib/ < core/ < ui/ < feed/, search/ (shared services) < features < app/
 // ui/ is the app core's UI (outlet, shell, dialogs, controls): it builds on core/ and knows no
 // feature, so it ranks just above core/ and below everything with screens. The search screen
-// (search/screens, its state and view-model) is a feature on top of the search service. testing/ is
+// (search/screens, search-state.ts and its view-model) is a feature on top of the search service. testing/ is
 // test support: it may import anything, and only tests, journeys and benches import it.
 const SRC = '^app/src/';
 const NOT_TEST = '\\.test\\.tsx?$';
@@ -12,10 +12,10 @@ const layers = [
   ['lib', `${SRC}lib/`],
   ['core', `${SRC}core/`],
   ['ui', `${SRC}ui/`],
-  ['services', `${SRC}(feed/|search/(?!screens/|vm\\.|screen-state\\.))`],
+  ['services', `${SRC}(feed/|search/(?!screens/|vm\\.|search-state\\.))`],
   [
     'features',
-    `${SRC}((?!(platform|lib|core|ui|feed|search|app|testing)/)[^/]+/|search/(screens/|vm\\.|screen-state\\.))`,
+    `${SRC}((?!(platform|lib|core|ui|feed|search|app|testing)/)[^/]+/|search/(screens/|vm\\.|search-state\\.))`,
   ],
   ['app', `${SRC}app/`],
 ];

@@ -111,7 +111,9 @@ test.describe('logging in', () => {
     const keypad = screen.getByRole('group', { name: 'Keypad' });
     for (const d of '12345') await keypad.getByRole('button', { name: d, exact: true }).click();
     await screen.getByRole('button', { name: 'VERIFY OTP' }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Enter 6 digits' })).toBeVisible();
+    const snackBar = page.locator('ion-toast.app-snack').filter({ hasText: 'Enter 6 digits' });
+    await expect(snackBar).toBeVisible();
+    await expect(snackBar).toHaveJSProperty('duration', 4000);
     for (let i = 0; i < 5; i++) await keypad.getByRole('button', { name: 'Backspace' }).click();
     await expect(screen.getByTestId('otp-field')).toHaveAccessibleName('0 of 6 digits entered');
     const right = currentOtp(sandbox.ctx, 'DEMO02');
@@ -154,7 +156,9 @@ test.describe('what stops a login before it is sent', () => {
     try {
       await page.goto('/');
       await submitLogin(page, 'DEMO01', DEMO_LOGINS.DEMO01.password, DEMO_LOGINS.DEMO01.pan);
-      await expect(page.locator('ion-toast').filter({ hasText: 'Authentication Failed!!!' })).toBeVisible();
+      const snackBar = page.locator('ion-toast.app-snack').filter({ hasText: 'Authentication Failed!!!' });
+      await expect(snackBar).toBeVisible();
+      await expect(snackBar).toHaveJSProperty('duration', 4000);
       expect(requestsTo(sandbox, '/KorvellWS/authenticate')).toHaveLength(0);
     } finally {
       await page.request.post('/__sandbox/login/probe', { data: { status: 200 } });

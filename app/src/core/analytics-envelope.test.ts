@@ -205,7 +205,7 @@ describe('mutual-fund envelope', () => {
     ['a numeric code', '{"code":0,"data":[]}'],
     ['a JSON list', '[1]'],
   ])('gives the generic message for %s', (_name, reply) => {
-    expect(parseResponseMF(reply)).toEqual({ ok: false, error: MF_SOMETHING_WENT_WRONG });
+    expect(parseResponseMF(reply)).toEqual({ ok: false, error: MF_SOMETHING_WENT_WRONG, sessionEnded: false });
     expect(session.lastError).toBe(MF_SOMETHING_WENT_WRONG);
   });
 
@@ -223,7 +223,7 @@ describe('mutual-fund envelope', () => {
     ['no code', '{"remarks":"Bad request"}', 'Bad request'],
     ['no remarks', '{"code":"2"}', undefined],
   ])('keeps the remarks as the last error for %s', (_name, reply, error) => {
-    expect(parseResponseMF(reply)).toEqual({ ok: false, error });
+    expect(parseResponseMF(reply)).toEqual({ ok: false, error, sessionEnded: false });
     expect(session.lastError).toBe(error);
   });
 });

@@ -16,7 +16,7 @@ import { ESI_Master } from '../lib/esi';
 import { parseStrictNumber } from '../lib/numbers';
 import { log } from '../platform/log';
 import type { CustomeStrategyArguments } from './arguments';
-import type { ParseResult } from './envelope';
+import { failed, type ParseResult } from './envelope';
 import { getPlatformLetter, postRequest } from './http';
 import { session, sessionStreams } from './session';
 import { getAnalyticalLink, getBrokerID } from './urls';
@@ -158,7 +158,7 @@ export function makeMakeJsonObjectMF(mapperCode: string, request: Readonly<Recor
 
 function failMF(error: string | undefined): ParseResult {
   session.lastError = error;
-  return { ok: false, error };
+  return failed(error);
 }
 
 /**

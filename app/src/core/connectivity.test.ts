@@ -2,26 +2,13 @@ import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FeedHealth, feedState, SocketController } from '../feed/socket';
 import { FakeNetwork } from '../platform/network';
-import {
-  ConnectivityService,
-  ConnectivityStatus,
-  FeedKeeper,
-  NetworkSensitiveController,
-  type SnackBars,
-} from './connectivity';
+import { RecordingSnackBars } from '../testing/snack-bars';
+import { ConnectivityService, ConnectivityStatus, FeedKeeper, NetworkSensitiveController } from './connectivity';
 
 const { WiFi, Cellular, Offline } = ConnectivityStatus;
 
-class Snacks implements SnackBars {
-  shown: string[] = [];
-  show(text: string, tone: string, durationMs: number) {
-    this.shown.push(`${text} ${tone} ${durationMs}`);
-  }
-  dismiss() {}
-}
-
 function wrapper(keeper?: FeedKeeper, feed = { count: 0 }) {
-  const snacks = new Snacks();
+  const snacks = new RecordingSnackBars();
   const shared = keeper ?? new FeedKeeper(() => feed.count++);
   return { snacks, feed, sensitive: new NetworkSensitiveController(snacks, shared) };
 }
@@ -102,7 +89,7 @@ describe('network-sensitive screen', () => {
 
   it('a stalled feed shows the red bar until prices flow again, however the device stays online', () => {
     const health = new BehaviorSubject<FeedHealth>('Connecting');
-    const snacks = new Snacks();
+    const snacks = new RecordingSnackBars();
     const feed = { count: 0 };
     const sensitive = new NetworkSensitiveController(snacks, new FeedKeeper(() => feed.count++), health);
     sensitive.onStatus(WiFi);

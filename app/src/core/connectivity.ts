@@ -52,7 +52,11 @@ export const OFFLINE_SNACK_MS = 10_000_000;
 export const ONLINE_SNACK_MS = 3_000;
 export const ANNOUNCE_DELAY_MS = 500;
 
-export type SnackTone = 'loss' | 'gain';
+/** 'plain' is the screen's ordinary message bar. */
+export type SnackTone = 'loss' | 'gain' | 'plain';
+
+/** How long a snack bar that names no duration stays up. */
+export const SNACK_BAR_MS = 4000;
 
 /** Draws one snack bar of a screen, replacing the one it shows now. */
 export interface SnackBars {

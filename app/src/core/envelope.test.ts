@@ -70,7 +70,11 @@ describe('GlobalFunctionsVariables.parseResponse', () => {
   ];
 
   it.each(fails)('gives "SOMETHING WENT WRONG" for %s, replacing the older error', async (_name, reply) => {
-    expect(await GlobalFunctionsVariables.parseResponse(reply())).toEqual({ ok: false, error: SOMETHING_WENT_WRONG });
+    expect(await GlobalFunctionsVariables.parseResponse(reply())).toEqual({
+      ok: false,
+      error: SOMETHING_WENT_WRONG,
+      sessionEnded: false,
+    });
     expect(session.lastError).toBe(SOMETHING_WENT_WRONG);
   });
 
@@ -86,12 +90,12 @@ describe('GlobalFunctionsVariables.parseResponse', () => {
   });
 
   it.each([
-    ['its message', { status: 'error', message: 'Insufficient funds' }, 'Insufficient funds'],
-    ['"Session Invalidate"', { status: 'error', message: 'Session Invalidate' }, 'Session Invalidate'],
-    ['nothing when it has no message', { status: 'failed' }, undefined],
-    ['nothing for a null message', { status: 'failed', message: null }, undefined],
-  ])('keeps, for a failure reply, %s as the last error', async (_name, reply, error) => {
-    expect(await GlobalFunctionsVariables.parseResponse(reply)).toEqual({ ok: false, error });
+    ['its message', { status: 'error', message: 'Insufficient funds' }, 'Insufficient funds', false],
+    ['"Session Invalidate"', { status: 'error', message: 'Session Invalidate' }, 'Session Invalidate', true],
+    ['nothing when it has no message', { status: 'failed' }, undefined, false],
+    ['nothing for a null message', { status: 'failed', message: null }, undefined, false],
+  ])('keeps, for a failure reply, %s as the last error', async (_name, reply, error, sessionEnded) => {
+    expect(await GlobalFunctionsVariables.parseResponse(reply)).toEqual({ ok: false, error, sessionEnded });
     expect(session.lastError).toBe(error);
   });
 
@@ -101,7 +105,7 @@ describe('GlobalFunctionsVariables.parseResponse', () => {
       GlobalFunctionsVariables.parseResponse({ status: 'error', message: 'b failed' }),
     ]);
     expect(a).toEqual<ParseResult>({ ok: true, data: { who: 'a' } });
-    expect(b).toEqual<ParseResult>({ ok: false, error: 'b failed' });
+    expect(b).toEqual<ParseResult>({ ok: false, error: 'b failed', sessionEnded: false });
   });
 });
 
@@ -151,33 +155,37 @@ describe('the envelope against the sandbox', () => {
 
   it('answers a failure message through the same check', async () => {
     await handshake('DEMO01');
-    expect(await call({ message: 'Order rejected' })).toEqual({ ok: false, error: 'Order rejected' });
+    expect(await call({ message: 'Order rejected' })).toEqual({
+      ok: false,
+      error: 'Order rejected',
+      sessionEnded: false,
+    });
   });
 
   it('refuses an unknown token with "Session Invalidate"', async () => {
     await handshake('DEMO01');
     session.tokenId = 'forged';
-    expect(await call({})).toEqual({ ok: false, error: 'Session Invalidate' });
+    expect(await call({})).toEqual({ ok: false, error: 'Session Invalidate', sessionEnded: true });
   });
 
   it('answers a call made after logout (no key, no token) with "Session Invalidate"', async () => {
     session.sessionKey = '';
     session.tokenId = '';
-    expect(await call({})).toEqual({ ok: false, error: 'Session Invalidate' });
+    expect(await call({})).toEqual({ ok: false, error: 'Session Invalidate', sessionEnded: true });
   });
 
   it('refuses an envelope sealed under another key', async () => {
     await handshake('DEMO01');
     session.sessionKey = randomBytes(32).toString('base64');
-    expect(await call({})).toEqual({ ok: false, error: 'Invalid Request' });
+    expect(await call({})).toEqual({ ok: false, error: 'Invalid Request', sessionEnded: false });
   });
 
   it('gives "Session Invalidate" from the fault control and after the sandbox ends the session', async () => {
     await handshake('DEMO01');
     injectFault(sb.ctx, { kind: 'sessionInvalid', path: '/__sandbox/echo' });
-    expect(await call({ a: '1' })).toEqual({ ok: false, error: 'Session Invalidate' });
+    expect(await call({ a: '1' })).toEqual({ ok: false, error: 'Session Invalidate', sessionEnded: true });
     expect(await call({ a: '2' })).toEqual({ ok: true, data: { a: '2' } });
     await fetch(`${sb.url}/__sandbox/sessions/expire`, { method: 'POST', body: JSON.stringify({ loginId: 'demo01' }) });
-    expect(await call({ a: '3' })).toEqual({ ok: false, error: 'Session Invalidate' });
+    expect(await call({ a: '3' })).toEqual({ ok: false, error: 'Session Invalidate', sessionEnded: true });
   });
 });

@@ -5,11 +5,24 @@
 // interleave, so the global slots are only for readers that cannot take the return value.
 import { EncryptionHelper } from '../lib/encryption';
 import { log } from '../platform/log';
+import { SESSION_INVALIDATE } from './request-state';
 import { session } from './session';
 
 export const SOMETHING_WENT_WRONG = 'SOMETHING WENT WRONG';
+/** Our text for a failure the server did not word. */
+export const OOPS = 'Oops Something Went Wrong!';
 
-export type ParseResult = { ok: true; data: unknown } | { ok: false; error: string | undefined };
+/**
+ * What every `Api_` method gives back: the data, or the error text (undefined when no usable reply
+ * came) and whether the server said the session has ended.
+ */
+export type ParseResult<T = unknown> =
+  { ok: true; data: T } | { ok: false; error: string | undefined; sessionEnded: boolean };
+
+/** A failed result; `sessionEnded` from the server's "Session Invalidate". */
+export function failed(error: string | undefined): { ok: false; error: string | undefined; sessionEnded: boolean } {
+  return { ok: false, error, sessionEnded: error === SESSION_INVALIDATE };
+}
 
 export const Api_Common = {
   /**
@@ -44,7 +57,7 @@ function isEmptyReply(reply: unknown): boolean {
 
 function fail(error: string | undefined): ParseResult {
   session.lastError = error;
-  return { ok: false, error };
+  return failed(error);
 }
 
 export const GlobalFunctionsVariables = {

@@ -134,7 +134,7 @@ describe('MTF requests', () => {
   });
 
   it('keeps the error of a failed agreement check', async () => {
-    reply = { ok: false, error: 'Session Invalidate' };
+    reply = { ok: false, error: 'Session Invalidate', sessionEnded: true };
     await mtfproductallowed();
     expect(session.globalErrorText).toBe('Session Invalidate');
   });
@@ -146,7 +146,7 @@ describe('MTF requests', () => {
       [[true, 'Activated']],
     ],
     ['another status', { ok: true as const, data: { status: 'pending', message: 'Wait' } }, []],
-    ['a failed check', { ok: false as const, error: 'Not allowed' }, [[false, 'Not allowed']]],
+    ['a failed check', { ok: false as const, error: 'Not allowed', sessionEnded: false }, [[false, 'Not allowed']]],
   ])('activation with %s', async (_name, r, expected) => {
     reply = r;
     const { seen, stop } = collect(sessionStreams.mtfactivationcontroller);

@@ -1,36 +1,60 @@
-// Request builders of the login road. No state: each call reads the session store and gives back
-// what the transport gave (the decoded JSON, undefined on failure, "" on a time-out).
+// Requests of the login road. No state: each call reads the session store and gives back the
+// checked reply: the trading envelope's data, or for the two plain-JSON calls the reply object.
 
-import { Api_Common } from '../core/envelope';
+import { Api_Common, failed, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
 import { postRequest } from '../core/http';
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
 import { EncryptionHelper } from '../lib/encryption';
+import { isRecord, type Json, textOf } from '../lib/reply';
 
 /** The login id the OTP requests name: the NRI parent's login id, else the client code. */
 function otpClientId(): string {
   return session.subType === '8' ? session.loginId : (session.entityId ?? '');
 }
 
-async function postTrading(base: string, path: string, request: Record<string, unknown>): Promise<unknown> {
+async function postTrading(base: string, path: string, request: Record<string, unknown>): Promise<ParseResult> {
   const body = await Api_Common.makeMakeJsonObject(request);
-  return postRequest(base + path, body);
+  return GlobalFunctionsVariables.parseResponse(await postRequest(base + path, body));
+}
+
+/** A plain-JSON reply: its object, or no usable reply. */
+function plainReply(reply: unknown): ParseResult<Json> {
+  return isRecord(reply) ? { ok: true, data: reply } : failed(undefined);
+}
+
+/** "status" compared trimmed and in lower case; a reply without one counts as success. */
+function isSuccessStatus(reply: Json): boolean {
+  const status = reply.status;
+  if (status === undefined || status === null) return true;
+  return textOf(status).trim().toLowerCase() === 'success';
 }
 
 export class Api_Login {
-  /** The key handshake: plain JSON, the only trading request without the envelope. */
-  validate(loginId: string, publicKey: string): Promise<unknown> {
+  /**
+   * The key handshake: plain JSON, the only trading request without the envelope. Fails with the
+   * server's message (trimmed; undefined when blank) when the status is not success.
+   */
+  async validate(loginId: string, publicKey: string): Promise<ParseResult<Json>> {
     const body = JSON.stringify({
       user_id_2: loginId,
       pub_key: publicKey,
       source: 'M',
       imei_no: session.deviceId,
     });
+    const result = plainReply(await this.postHandshake(body));
+    if (!result.ok || isSuccessStatus(result.data)) return result;
+    const message = textOf(result.data.message).trim();
+    return failed(message === '' ? undefined : message);
+  }
+
+  /** The handshake's transport step; its reply is checked by `validate`. */
+  protected postHandshake(body: string): Promise<unknown> {
     return postRequest(`${session.serviceUrl}authenticate`, body);
   }
 
   /** The password step, in the trading envelope. */
-  passwordAuth(password: string, passType: string, panOrDob: string, salt: string): Promise<unknown> {
+  passwordAuth(password: string, passType: string, panOrDob: string, salt: string): Promise<ParseResult> {
     return postTrading(session.serviceUrl, 'PasswordAuth', {
       pass: EncryptionHelper.hashThePassword(password, salt),
       pass_type: passType,
@@ -40,14 +64,16 @@ export class Api_Login {
   }
 
   /** Whether the account moved to the newer app; plain JSON to the migration service. */
-  getMigrateStatus(clientId: string): Promise<unknown> {
-    return postRequest(
-      `${session.migrateStatusUrl}ClientDetails/GetMigrateStatus`,
-      JSON.stringify({ clientid: clientId }),
+  async getMigrateStatus(clientId: string): Promise<ParseResult<Json>> {
+    return plainReply(
+      await postRequest(
+        `${session.migrateStatusUrl}ClientDetails/GetMigrateStatus`,
+        JSON.stringify({ clientid: clientId }),
+      ),
     );
   }
 
-  generateOtp(): Promise<unknown> {
+  generateOtp(): Promise<ParseResult> {
     // The server expects "soucre" on this request and "source" on the validation.
     return postTrading(session.serviceUrl, 'LoginOTPcheck/eOtpGen', {
       mobile_no: session.mobileNo ?? '',
@@ -56,7 +82,7 @@ export class Api_Login {
     });
   }
 
-  validateOtp(otp: string): Promise<unknown> {
+  validateOtp(otp: string): Promise<ParseResult> {
     return postTrading(session.serviceUrl, 'LoginOTPcheck/eOtpVal', {
       otp,
       client_id: otpClientId(),
@@ -68,7 +94,7 @@ export class Api_Login {
    * Registers this device for biometric login. The transaction password is the hash of the empty
    * text, as the server expects: it then trusts the registered device id alone.
    */
-  simpRegistration(): Promise<unknown> {
+  simpRegistration(): Promise<ParseResult> {
     return postTrading(session.serviceUrl, Urls.simplifiedRegister, {
       mrm_login_id: session.entityId ?? '',
       mrm_reg_number: '',
@@ -85,7 +111,7 @@ export class Api_Login {
   }
 
   /** The forgot-password ("ForgotPassword") or unblock ("UnblockUser") request. */
-  forgotUnblock(customerId: string, email: string, pan: string, token: string, path: string): Promise<unknown> {
+  forgotUnblock(customerId: string, email: string, pan: string, token: string, path: string): Promise<ParseResult> {
     return postTrading(session.serviceUrl, path, {
       entity_id: customerId,
       email_id: email,
@@ -94,7 +120,7 @@ export class Api_Login {
     });
   }
 
-  changePass(existing: string, newPassword: string, confirmation: string, token: string): Promise<unknown> {
+  changePass(existing: string, newPassword: string, confirmation: string, token: string): Promise<ParseResult> {
     return postTrading(session.serviceUrl, Urls.changePassword, {
       rws_clientcode: session.loginId,
       exist_pwd: existing,
@@ -106,16 +132,16 @@ export class Api_Login {
   }
 
   /** The NRI accounts of the logged-in parent. */
-  nriClientDetails(): Promise<unknown> {
+  nriClientDetails(): Promise<ParseResult> {
     return postTrading(session.serviceUrl, Urls.nriClientDetails, { clientcode: session.entityId ?? '' });
   }
 
   /** The login record of one NRI account. */
-  nriChildDetail(clientCode: string): Promise<unknown> {
+  nriChildDetail(clientCode: string): Promise<ParseResult> {
     return postTrading(session.serviceUrl, Urls.nriClientDetail, { ClientCode: clientCode });
   }
 
-  profileDataApi(): Promise<unknown> {
+  profileDataApi(): Promise<ParseResult> {
     return postTrading(session.backOfficeTVR, 'MyProfile/index', { ClientId: session.entityId ?? '' });
   }
 
@@ -123,8 +149,9 @@ export class Api_Login {
    * Builds the sign-out envelope under the current session key and sends it; resolves once it is
    * on its way (so logout may then drop the key), with the reply still pending inside.
    */
-  async logout(): Promise<{ reply: Promise<unknown> }> {
+  async logout(): Promise<{ reply: Promise<ParseResult> }> {
     const body = await Api_Common.makeMakeJsonObject({ login_id: session.entityId ?? '', source: 'M' });
-    return { reply: postRequest(`${session.serviceUrl}Signout`, body) };
+    const sent = postRequest(`${session.serviceUrl}Signout`, body);
+    return { reply: sent.then((reply) => GlobalFunctionsVariables.parseResponse(reply)) };
   }
 }

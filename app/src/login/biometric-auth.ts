@@ -6,8 +6,9 @@
 // A failed prompt (cancelled, refused, or one of the six recognised platform errors) keeps the
 // customer on the screen; for the account last entered it sends the next password login through
 // the OTP screen (`forceOtpLogin`), and a recognised error shows the biometric error dialog.
-import { BehaviorSubject, firstValueFrom, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Subscription } from 'rxjs';
 import { closeDialog, createDialog, showErrorDialog, showOneTwoButtonDialog, showToastMsg } from '../core/dialog';
+import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import {
@@ -17,7 +18,6 @@ import {
   type LocalAuthentication,
   localAuth,
 } from '../platform/biometric';
-import { OOPS } from './handshake';
 import { isErrorReply, Vm_Login } from './vm';
 import { Vm_Simplified } from './vm-simplified';
 
@@ -141,9 +141,7 @@ export class BiometricAuth {
     session.subType = '';
     let state: requestResponseState;
     try {
-      const done = this.loginVm.validate(session.loginId, '', session.panNo ?? '', 'FIG');
-      const outcome = firstValueFrom(this.loginVm.loginStateStream, { defaultValue: requestResponseState.Error });
-      [state] = await Promise.all([outcome, done]);
+      state = await this.loginVm.validate(session.loginId, '', session.panNo ?? '', 'FIG');
     } catch {
       state = requestResponseState.Error;
     }

@@ -2,29 +2,10 @@
 // the installation's RSA key pair, the "authenticate" request and the decryption of the session key.
 import { SharedPrefCustom } from '../core/preferences';
 import { session } from '../core/session';
+import { textOf } from '../lib/reply';
 import { KeyGenerationError, type RsaKeyHelper } from '../lib/rsa';
 import { device } from '../platform/device';
 import type { Api_Login } from './api';
-
-export const OOPS = 'Oops Something Went Wrong!';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A reply value as text: strings as they are, numbers and booleans in their text form, else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** "status" compared trimmed and in lower case; a reply without one counts as success. */
-export function isSuccessStatus(reply: Record<string, unknown>): boolean {
-  const status = reply.status;
-  if (status === undefined || status === null) return true;
-  return textOf(status).trim().toLowerCase() === 'success';
-}
 
 /** Fills the device fields of the session store from the platform. */
 export async function fillDeviceFields(): Promise<void> {
@@ -107,12 +88,9 @@ export type HandshakeOutcome =
 export async function runHandshake(api: Api_Login, rsa: RsaKeyHelper, loginId: string): Promise<HandshakeOutcome> {
   try {
     const keys = await loadOrCreateKeyPair(rsa);
-    const reply = await api.validate(loginId, rsa.removePemHeaderAndFooter(keys.publicPem));
-    if (!isRecord(reply)) return { ok: false, message: undefined };
-    if (!isSuccessStatus(reply)) {
-      const message = textOf(reply.message).trim();
-      return { ok: false, message: message === '' ? undefined : message };
-    }
+    const result = await api.validate(loginId, rsa.removePemHeaderAndFooter(keys.publicPem));
+    if (!result.ok) return { ok: false, message: result.error };
+    const reply = result.data;
     const encrypted = reply.encrypt_data;
     if (typeof encrypted !== 'string' || encrypted === '') return { ok: false, message: undefined };
     const sessionKey = await rsa.decrypt(

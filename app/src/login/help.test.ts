@@ -13,6 +13,7 @@ import {
   UNBLOCKED,
   WRONG_EXISTING_PASSWORD,
 } from '../../../sandbox/src/services/login-extra.ts';
+import { GlobalFunctionsVariables } from '../core/envelope';
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig, type TestRig } from '../testing/sandbox';
@@ -104,8 +105,11 @@ describe('reading a help reply', () => {
   it('tells the customer when the reply opens to no object', async () => {
     const vm = new Vm_Login(
       new (class extends Api_Login {
-        override async forgotUnblock(): Promise<unknown> {
-          return { status: 'success', ...sealData('"just text"', session.sessionKey) };
+        override async forgotUnblock() {
+          return GlobalFunctionsVariables.parseResponse({
+            status: 'success',
+            ...sealData('"just text"', session.sessionKey),
+          });
         }
       })(),
     );

@@ -1,13 +1,13 @@
 // Forgot password and unblock ("/login_help") without React: the field rules and checks, the
 // reading of the three help replies, and SUBMIT, which runs the key handshake for the customer id
 // and then the one request its mode names.
-import { firstValueFrom } from 'rxjs';
+import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { Urls } from '../core/urls';
+import { isRecord, textOf } from '../lib/reply';
 import { validateEmail, validateEmpty, validatePanNumber } from '../lib/validators';
 import { filterInput, firstFieldError } from './form';
-import { isRecord, OOPS, textOf } from './handshake';
-import type { Loader } from './login-flow';
+import type { Loader } from './login-state';
 import type { Vm_Login } from './vm';
 
 /** Our text when a help reply opens but holds no readable object. */
@@ -87,12 +87,14 @@ export type HelpResult = { kind: 'fieldError'; field: HelpField; message: string
  * Shows the loader while `send` runs a request on `vm`, and reads the login state it leaves into
  * the dialog's text: the reply's text on success, the failure's message otherwise.
  */
-export async function sendHelpRequest(vm: Vm_Login, loader: Loader, send: () => Promise<void>): Promise<HelpDone> {
+export async function sendHelpRequest(
+  vm: Vm_Login,
+  loader: Loader,
+  send: () => Promise<requestResponseState>,
+): Promise<HelpDone> {
   try {
     await loader.show();
-    const done = send();
-    const outcome = firstValueFrom(vm.loginStateStream, { defaultValue: requestResponseState.Error });
-    const [state] = await Promise.all([outcome, done]);
+    const state = await send();
     return state === requestResponseState.DataReceived
       ? { kind: 'done', success: true, message: textOf(vm.responseData) }
       : { kind: 'done', success: false, message: vm.message || OOPS };

@@ -7,7 +7,7 @@ import { requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import { decodeNriAccounts, ModelNriClientDetails, nriTypeEntry, parseNriTypeEntry } from './nri';
-import { switchNriAccount } from './nri-switch';
+import { switchNriAccount } from './nri-switch-state';
 import { Vm_Login } from './vm';
 
 let sandbox: Sandbox;
@@ -45,7 +45,7 @@ async function nriLogin(): Promise<requestResponseState[]> {
   const vm = new Vm_Login();
   const done = vm.validate('DEMO04', DEMO_PASSWORDS.DEMO04, 'DEFPR4567N', 'IdPwd');
   const states: requestResponseState[] = [];
-  vm.loginStateStream.subscribe((s) => {
+  vm.loginState$.subscribe((s) => {
     // The session is the child's by the time anyone hears of the login.
     states.push(s);
     if (s === requestResponseState.DataReceived) expect(session.accountName).toBe('Account TS104001');
@@ -110,7 +110,7 @@ describe('an NRI login', () => {
     const vm = new Vm_Login();
     const done = vm.validate('DEMO04', DEMO_PASSWORDS.DEMO04, 'DEFPR4567N', 'IdPwd');
     const states: requestResponseState[] = [];
-    vm.loginStateStream.subscribe((s) => states.push(s));
+    vm.loginState$.subscribe((s) => states.push(s));
     await done;
     expect(states).toEqual([requestResponseState.Error]);
     expect(vm.message).toBe(message);

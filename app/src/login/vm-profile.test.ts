@@ -28,7 +28,7 @@ describe('profile', () => {
   it('publishes Loading, then DataReceived with the 26 keys of the first row', async () => {
     const vm = new Vm_Login();
     const states: requestResponseState[] = [];
-    vm.profileStream.subscribe((s) => states.push(s));
+    vm.profile$.subscribe((s) => states.push(s));
     await vm.callProfileData();
     expect(states).toEqual([requestResponseState.Loading, requestResponseState.DataReceived]);
     expect(Object.keys(vm.profileMap)).toEqual([...PROFILE_KEYS]);
@@ -40,7 +40,7 @@ describe('profile', () => {
     injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: '/KorvellBO/MyProfile/index' });
     const vm = new Vm_Login();
     const states: requestResponseState[] = [];
-    vm.profileStream.subscribe((s) => states.push(s));
+    vm.profile$.subscribe((s) => states.push(s));
     await vm.callProfileData();
     expect(states).toEqual([requestResponseState.Loading, requestResponseState.Error]);
     expect(vm.message).toBe('Session Invalidate');

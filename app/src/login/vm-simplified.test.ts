@@ -36,8 +36,8 @@ afterEach(() => registerDialogUi(undefined));
 /** An API whose handshake reply the test rewrites. */
 const handshakeReplying = (edit: (reply: Record<string, unknown>) => Record<string, unknown>) =>
   new (class extends Api_Login {
-    override async validate(loginId: string, publicKey: string): Promise<unknown> {
-      return edit((await super.validate(loginId, publicKey)) as Record<string, unknown>);
+    protected override async postHandshake(body: string): Promise<unknown> {
+      return edit((await super.postHandshake(body)) as Record<string, unknown>);
     }
   })();
 

@@ -2,12 +2,13 @@
 // for biometric login, and the login OTP operations.
 import { Subject } from 'rxjs';
 import { showToastMsg } from '../core/dialog';
-import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import { isRecord, textOf } from '../lib/reply';
 import { RsaKeyHelper } from '../lib/rsa';
 import { Api_Login } from './api';
-import { fillDeviceFields, isRecord, runHandshake, textOf } from './handshake';
+import { fillDeviceFields, runHandshake } from './handshake';
 
 /** Our text for a registration reply without a message. */
 export const REGISTRATION_FAILED = 'Biometric registration failed. Please try again.';
@@ -54,7 +55,7 @@ export class Vm_Simplified {
    */
   async callRegistrationSimplified(): Promise<void> {
     try {
-      const check = await GlobalFunctionsVariables.parseResponse(await this.api.simpRegistration());
+      const check = await this.api.simpRegistration();
       if (!check.ok) {
         this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
         this.publishRegistration(requestResponseState.Error);
@@ -83,7 +84,7 @@ export class Vm_Simplified {
   /** Asks the server to send a new login OTP to the registered mobile and e-mail. */
   async generateOtp(): Promise<void> {
     try {
-      const check = await GlobalFunctionsVariables.parseResponse(await this.api.generateOtp());
+      const check = await this.api.generateOtp();
       if (!check.ok) {
         this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
         this.publish(requestResponseState.Error);
@@ -112,7 +113,7 @@ export class Vm_Simplified {
   /** Has the server check the six digits; the outcome text lands in `otpMessage`. */
   async validateOtp(otp: string): Promise<void> {
     try {
-      const check = await GlobalFunctionsVariables.parseResponse(await this.api.validateOtp(otp));
+      const check = await this.api.validateOtp(otp);
       if (!check.ok) {
         this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
         void showToastMsg(this.errorMessage, { gravity: 'bottom' });

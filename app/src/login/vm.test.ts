@@ -8,14 +8,15 @@ import {
   WRONG_CREDENTIALS,
   WRONG_SECOND_FACTOR,
 } from '../../../sandbox/src/services/login.ts';
+import { GlobalFunctionsVariables, OOPS } from '../core/envelope';
 import { SharedPrefCustom } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { KeyGenerationError, RsaKeyHelper } from '../lib/rsa';
 import { bodiesOf, DEMO_PASSWORDS as PW, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { Api_Login } from './api';
-import { KEY_GENERATION_FAILED, OOPS } from './handshake';
-import { routeAfterLogin } from './login-flow';
+import { KEY_GENERATION_FAILED } from './handshake';
+import { routeAfterLogin } from './login-state';
 import { readMigrationStatus, Vm_Login } from './vm';
 
 let sandbox: Sandbox;
@@ -32,7 +33,7 @@ beforeEach(() => {
 async function login(vm: Vm_Login, id: string, password: string, pan: string, mode = 'IdPwd') {
   const done = vm.validate(id, password, pan, mode);
   const states: requestResponseState[] = [];
-  vm.loginStateStream.subscribe((s) => states.push(s));
+  vm.loginState$.subscribe((s) => states.push(s));
   await done;
   return states;
 }
@@ -135,9 +136,13 @@ describe('Vm_Login.validate, password login', () => {
 
   it('publishes the generic message, not a stale one, when the key does not decrypt', async () => {
     class BadKeyApi extends Api_Login {
-      override async validate(loginId: string, publicKey: string): Promise<unknown> {
-        const reply = (await super.validate(loginId, publicKey)) as Record<string, unknown>;
-        return { ...reply, encrypt_data: Buffer.from('not an RSA block').toString('base64') };
+      override async validate(loginId: string, publicKey: string) {
+        const result = await super.validate(loginId, publicKey);
+        if (!result.ok) return result;
+        return {
+          ...result,
+          data: { ...result.data, encrypt_data: Buffer.from('not an RSA block').toString('base64') },
+        };
       }
     }
     const vm = new Vm_Login(new BadKeyApi());
@@ -150,8 +155,11 @@ describe('Vm_Login.validate, password login', () => {
     /** An API whose password step answers `data` sealed under the session key. */
     const apiAnswering = (data: unknown) =>
       new (class extends Api_Login {
-        override async passwordAuth(): Promise<unknown> {
-          return { status: 'success', ...sealData(JSON.stringify(data), session.sessionKey) };
+        override async passwordAuth() {
+          return GlobalFunctionsVariables.parseResponse({
+            status: 'success',
+            ...sealData(JSON.stringify(data), session.sessionKey),
+          });
         }
       })();
 
@@ -173,17 +181,15 @@ describe('Vm_Login.validate, password login', () => {
     expect(bodiesOf(sandbox, '/KorvellWS/PasswordAuth').map((b) => b.pass_type)).toEqual(['F', 'X']);
   });
 
-  it('replaces the stream on each validate; the previous listener hears nothing more', async () => {
+  it('a reply of an earlier validate is not published once a later one started; each returns its own outcome', async () => {
     const vm = new Vm_Login();
+    const heard: requestResponseState[] = [];
+    vm.loginState$.subscribe((s) => heard.push(s));
     const first = vm.validate('DEMO01', 'wrong', 'ABCPV1234K', 'IdPwd');
-    const heardFirst: requestResponseState[] = [];
-    let firstCompleted = false;
-    vm.loginStateStream.subscribe({ next: (s) => heardFirst.push(s), complete: () => (firstCompleted = true) });
-    const second = login(vm, 'DEMO01', PW.DEMO01, 'ABCPV1234K');
-    expect(firstCompleted).toBe(true);
-    await Promise.all([first, second]);
-    expect(heardFirst).toEqual([]);
-    expect(await second).toEqual([requestResponseState.DataReceived]);
+    const second = vm.validate('DEMO01', PW.DEMO01, 'ABCPV1234K', 'IdPwd');
+    expect(await first).toBe(requestResponseState.Error);
+    expect(await second).toBe(requestResponseState.DataReceived);
+    expect(heard).toEqual([requestResponseState.DataReceived]);
   });
 
   it('starts no password step for a mode it does not handle', async () => {

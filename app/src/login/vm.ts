@@ -1,16 +1,18 @@
 // Vm_Login: the key handshake and password step of a client login, the migration check, the
-// profile fetch and the sign-out request. Outcomes go out on `loginStateStream`, replaced at the
-// start of every `validate`, so a reply of an earlier attempt never reaches a later listener.
-import { Subject } from 'rxjs';
-import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
+// profile fetch and the sign-out request. `validate` resolves with its own outcome, which also goes
+// out on `loginState$` while it is the latest attempt: a reply of an earlier attempt never reaches
+// a listener once a later one has started.
+import { type Observable, Subject } from 'rxjs';
+import { failed, OOPS, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { tRACKeVENTuSERLOGINFORGOTPASSWORD, wEBENGAGEDUSERDETAILS } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { saveTheGlobal } from '../core/session-store';
 import { Urls } from '../core/urls';
+import { isRecord, textOf } from '../lib/reply';
 import { RsaKeyHelper } from '../lib/rsa';
 import { Api_Login } from './api';
-import { fillDeviceFields, isRecord, loadOrCreateKeyPair, OOPS, runHandshake, textOf } from './handshake';
+import { fillDeviceFields, loadOrCreateKeyPair, runHandshake } from './handshake';
 import { HELP_UNREADABLE, readHelpReply } from './help';
 import { ModelLogin } from './models';
 import { decodeNriAccounts, keepNriAccounts } from './nri';
@@ -42,8 +44,13 @@ export function isErrorReply(data: unknown): data is Record<string, unknown> {
 
 export class Vm_Login {
   readonly rsa = new RsaKeyHelper();
-  loginStateStream = new Subject<requestResponseState>();
-  readonly profileStream = new Subject<requestResponseState>();
+  private readonly loginState = new Subject<requestResponseState>();
+  private readonly profileState = new Subject<requestResponseState>();
+  /** Outcomes of `validate`, of the latest attempt only. */
+  readonly loginState$: Observable<requestResponseState> = this.loginState.asObservable();
+  /** Loading, then the outcome of each profile fetch. */
+  readonly profile$: Observable<requestResponseState> = this.profileState.asObservable();
+  private attempt = 0;
   profileMap: ProfileMap = {};
   /** The text of the last failure, which the screens show. */
   message = '';
@@ -56,8 +63,8 @@ export class Vm_Login {
   /**
    * Runs the key handshake for `loginId` and, by mode ("IdPwd", "FIG", "forgot", "unblock";
    * compared in lower case), the password step or the help request; "change" (exactly) sends the
-   * password change under the current session without a handshake. Resolves once the outcome has
-   * been published on the fresh `loginStateStream`, which is in place before the first wait.
+   * password change under the current session without a handshake. Resolves with the outcome
+   * (Error when the mode asked for nothing), after publishing it unless a later attempt started.
    */
   async validate(
     loginId: string,
@@ -65,11 +72,30 @@ export class Vm_Login {
     panOrDob: string,
     mode: string,
     { text4 = '' }: { text4?: string } = {},
-  ): Promise<void> {
-    const previous = this.loginStateStream;
+  ): Promise<requestResponseState> {
+    const mine = ++this.attempt;
     const stream = new Subject<requestResponseState>();
-    this.loginStateStream = stream;
-    previous.complete();
+    let outcome: requestResponseState | undefined;
+    stream.subscribe((state) => {
+      outcome ??= state;
+      if (mine === this.attempt) this.publish(this.loginState, state);
+    });
+    try {
+      await this.runValidate(stream, loginId, password, panOrDob, mode, text4);
+    } finally {
+      stream.complete();
+    }
+    return outcome ?? requestResponseState.Error;
+  }
+
+  private async runValidate(
+    stream: Subject<requestResponseState>,
+    loginId: string,
+    password: string,
+    panOrDob: string,
+    mode: string,
+    text4: string,
+  ): Promise<void> {
     try {
       await fillDeviceFields();
       if (mode === 'change') {
@@ -114,11 +140,10 @@ export class Vm_Login {
     passType: string,
     salt: string,
     mode: string,
-    stream: Subject<requestResponseState> = this.loginStateStream,
+    stream: Subject<requestResponseState> = this.loginState,
   ): Promise<void> {
     try {
-      const reply = await this.api.passwordAuth(password, mode === 'idpwd' ? 'X' : passType, panOrDob, salt);
-      const check = await GlobalFunctionsVariables.parseResponse(reply);
+      const check = await this.api.passwordAuth(password, mode === 'idpwd' ? 'X' : passType, panOrDob, salt);
       if (!check.ok) {
         // A "Session Invalidate" here is a failed login, not an expired session.
         this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
@@ -156,9 +181,9 @@ export class Vm_Login {
    * The NRI account load after an NRI parent login: reads the child accounts and switches the
    * session to the first one, then publishes the outcome on `stream`.
    */
-  async callnriclientdetails(stream: Subject<requestResponseState> = this.loginStateStream): Promise<void> {
+  async callnriclientdetails(stream: Subject<requestResponseState> = this.loginState): Promise<void> {
     try {
-      const check = await GlobalFunctionsVariables.parseResponse(await this.getNRIclientDetails());
+      const check = await this.getNRIclientDetails();
       if (!check.ok) {
         this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
@@ -182,10 +207,10 @@ export class Vm_Login {
    */
   async callnrichilddetails(
     clientCode: string,
-    stream: Subject<requestResponseState> = this.loginStateStream,
+    stream: Subject<requestResponseState> = this.loginState,
   ): Promise<void> {
     try {
-      const check = await GlobalFunctionsVariables.parseResponse(await this.getNRIchildDetails(clientCode));
+      const check = await this.getNRIchildDetails(clientCode);
       if (!check.ok) {
         this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
@@ -205,21 +230,21 @@ export class Vm_Login {
     }
   }
 
-  /** The NRI account-list request: the raw reply, or null when it could not be built or sent. */
-  async getNRIclientDetails(): Promise<unknown> {
+  /** The NRI account-list request; a request that could not be built or sent fails like no reply. */
+  async getNRIclientDetails(): Promise<ParseResult> {
     try {
-      return (await this.api.nriClientDetails()) ?? null;
+      return await this.api.nriClientDetails();
     } catch {
-      return null;
+      return failed(SOMETHING_WENT_WRONG);
     }
   }
 
-  /** The login record request of one NRI account: the raw reply, or null. */
-  async getNRIchildDetails(clientCode: string): Promise<unknown> {
+  /** The login record request of one NRI account. */
+  async getNRIchildDetails(clientCode: string): Promise<ParseResult> {
     try {
-      return (await this.api.nriChildDetail(clientCode)) ?? null;
+      return await this.api.nriChildDetail(clientCode);
     } catch {
-      return null;
+      return failed(SOMETHING_WENT_WRONG);
     }
   }
 
@@ -235,14 +260,13 @@ export class Vm_Login {
     third: string,
     token: string,
     path: string,
-    { text4 = '', stream = this.loginStateStream }: { text4?: string; stream?: Subject<requestResponseState> } = {},
+    { text4 = '', stream = this.loginState }: { text4?: string; stream?: Subject<requestResponseState> } = {},
   ): Promise<void> {
     try {
-      const reply =
+      const check =
         path === Urls.changePassword
           ? await this.api.changePass(second, third, text4, token)
           : await this.api.forgotUnblock(id, second, third, token, path);
-      const check = await GlobalFunctionsVariables.parseResponse(reply);
       if (!check.ok) {
         this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
         return;
@@ -265,30 +289,31 @@ export class Vm_Login {
 
   /** The migration check of the login screen. */
   async getMigrateStatus(clientId: string): Promise<MigrationOutcome> {
-    return readMigrationStatus(await this.api.getMigrateStatus(clientId));
+    const result = await this.api.getMigrateStatus(clientId);
+    return result.ok ? readMigrationStatus(result.data) : { kind: 'unavailable' };
   }
 
   /** The back-office profile: Loading, then DataReceived with `profileMap` filled, or Error. */
   async callProfileData(): Promise<void> {
-    this.publish(this.profileStream, requestResponseState.Loading);
+    this.publish(this.profileState, requestResponseState.Loading);
     try {
-      const check = await GlobalFunctionsVariables.parseResponse(await this.api.profileDataApi());
+      const check = await this.api.profileDataApi();
       if (!check.ok) {
         this.message = check.error ?? SOMETHING_WENT_WRONG;
-        this.publish(this.profileStream, requestResponseState.Error);
+        this.publish(this.profileState, requestResponseState.Error);
         return;
       }
       const rows = check.data;
       if (!Array.isArray(rows) || !isRecord(rows[0])) {
         this.message = OOPS;
-        this.publish(this.profileStream, requestResponseState.Error);
+        this.publish(this.profileState, requestResponseState.Error);
         return;
       }
       this.profileMap = copyProfileRow(rows[0]);
-      this.publish(this.profileStream, requestResponseState.DataReceived);
+      this.publish(this.profileState, requestResponseState.DataReceived);
     } catch {
       this.message = OOPS;
-      this.publish(this.profileStream, requestResponseState.Error);
+      this.publish(this.profileState, requestResponseState.Error);
     }
   }
 
@@ -305,11 +330,6 @@ export class Vm_Login {
     }
   }
 
-  /** Adds a state to a stream unless the view-model was disposed. */
-  addStreamEvent(stream: Subject<requestResponseState>, state = requestResponseState.DataReceived): void {
-    this.publish(stream, state);
-  }
-
   /** Keeps the message for the screen and tells the listener the request failed. */
   private fail(stream: Subject<requestResponseState>, message: string): void {
     this.message = message;
@@ -322,7 +342,7 @@ export class Vm_Login {
 
   dispose(): void {
     this.disposed = true;
-    this.loginStateStream.complete();
-    this.profileStream.complete();
+    this.loginState.complete();
+    this.profileState.complete();
   }
 }

@@ -7,7 +7,7 @@ import { fakeHttp, installHttp, webHttp } from '../platform/http';
 import { installLog } from '../platform/log';
 import { Api_Search } from './api';
 import { Solr } from './models';
-import { ModelMultiScript, ModelSearch } from './replies';
+import type { ModelMultiScript } from './replies';
 import { handlePostSolr } from './scrip-cache';
 
 /** The Authorization value computed independently: node's SHA-512 over the documented text. */
@@ -148,7 +148,8 @@ describe('Api_Search against the sandbox', () => {
 
   it('reads multi-scrip rows of an ISIN into Solr records of both listings', async () => {
     const api = new Api_Search({ multiScripBrokerId: 'TAVRIN1' });
-    const reply = ModelMultiScript.fromJson(await api.searchPostSolr('INE002A01018'));
+    const result = await api.searchPostSolr('INE002A01018');
+    const reply = result.ok ? result.data : undefined;
     expect(reply?.code).toBe(0);
     const records = handlePostSolr(reply as ModelMultiScript, []);
     expect(records.map((s) => [s.exchS, s.segS, s.sidS])).toEqual([
@@ -172,9 +173,8 @@ describe('Api_Search against the sandbox', () => {
 
   it('reads search rows for typed words', async () => {
     const api = new Api_Search();
-    const reply = ModelSearch.fromJson(
-      await api.getAnalyticalSearchAuth(Api_Search.searchApiBase, api.makeSearchBody('reliance')),
-    );
+    const result = await api.getAnalyticalSearchAuth(Api_Search.searchApiBase, api.makeSearchBody('reliance'));
+    const reply = result.ok ? result.data : undefined;
     expect(reply?.data.length).toBeGreaterThan(0);
     const first = Solr.fromSearchRow(reply?.data[0].toJson() ?? {});
     expect(first).toMatchObject({ symT: 'RELIANCE', instS: 'EQUITY', faceValueS: '0.0', upperCktD: 0 });
@@ -182,8 +182,8 @@ describe('Api_Search against the sandbox', () => {
 
   it('is refused without the day’s Authorization value', async () => {
     const yesterday = new Api_Search({ now: () => Date.now() - 86_400_000, multiScripBrokerId: 'TAVRIN1' });
-    expect(await yesterday.searchPostSolr('INE002A01018')).toBeUndefined();
+    expect(await yesterday.searchPostSolr('INE002A01018')).toMatchObject({ ok: false });
     const otherBroker = new Api_Search({ multiScripBrokerId: 'SOMEONE' });
-    expect(await otherBroker.searchPostSolr('INE002A01018')).toBeUndefined();
+    expect(await otherBroker.searchPostSolr('INE002A01018')).toMatchObject({ ok: false });
   });
 });

@@ -1,13 +1,16 @@
 // The scrip search service client: Search/Scrip (scrips matching typed words) and Search/MultiScrip
 // (scrip-master rows of tokens or ISINs), both signed with a SHA-512 Authorization value that changes
-// every UTC day. Stateless: every view-model that needs it makes its own instance.
+// every UTC day. Stateless: every view-model that needs it makes its own instance. Each call gives
+// back the read reply (`ParseResult`), never the transport's value.
 
+import { failed, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { getPlatformLetter, postRequest, type TransportResult } from '../core/http';
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
 import { base64Encode, utf8Encode } from '../lib/bytes';
 import { normalDateToAnalyticalFakeJulienSearch } from '../lib/dates';
 import { sha512 } from '../lib/sha512';
+import { ModelMultiScript, ModelSearch } from './replies';
 
 type Env = Record<string, string | boolean | undefined>;
 
@@ -34,6 +37,19 @@ export interface SearchApiOptions {
   /** The clock of the daily Authorization value. */
   now?: () => number;
   multiScripBrokerId?: string;
+}
+
+/** A Search/Scrip reply: its record when it reads and `code` is 0. */
+export function readSearchReply(reply: TransportResult): ParseResult<ModelSearch> {
+  const model = ModelSearch.fromJson(reply);
+  if (!model) return failed(SOMETHING_WENT_WRONG);
+  return model.code === 0 ? { ok: true, data: model } : failed(model.remarks ?? SOMETHING_WENT_WRONG);
+}
+
+/** A Search/MultiScrip reply: its record when it reads. */
+export function readMultiScripReply(reply: TransportResult): ParseResult<ModelMultiScript> {
+  const model = ModelMultiScript.fromJson(reply);
+  return model ? { ok: true, data: model } : failed(SOMETHING_WENT_WRONG);
 }
 
 /** "yyyy-MM-dd" of an instant in UTC. */
@@ -95,16 +111,16 @@ export class Api_Search {
     };
   }
 
-  /** Posts a search body to `base` + "Search/Scrip"; the transport's result unchanged. */
-  getAnalyticalSearchAuth(base: string, body: string): Promise<TransportResult> {
-    return postRequest(`${base}Search/Scrip`, body, {
-      headers: this.headers(this.getHashSearch(), session.searchBID),
-    });
+  /** Posts a search body to `base` + "Search/Scrip". */
+  async getAnalyticalSearchAuth(base: string, body: string): Promise<ParseResult<ModelSearch>> {
+    const headers = this.headers(this.getHashSearch(), session.searchBID);
+    return readSearchReply(await postRequest(`${base}Search/Scrip`, body, { headers }));
   }
 
-  /** Posts a multi-scrip body to `base` + "Search/MultiScrip"; the transport's result unchanged. */
-  getAnalyticalAuth(base: string, body: string): Promise<TransportResult> {
-    return postRequest(`${base}Search/MultiScrip`, body, { headers: this.headers(this.getHash(), this.multiBid) });
+  /** Posts a multi-scrip body to `base` + "Search/MultiScrip". */
+  async getAnalyticalAuth(base: string, body: string): Promise<ParseResult<ModelMultiScript>> {
+    const headers = this.headers(this.getHash(), this.multiBid);
+    return readMultiScripReply(await postRequest(`${base}Search/MultiScrip`, body, { headers }));
   }
 
   /** The body of Search/Scrip for the typed words; an NRI login (subtype "8") searches equities only. */
@@ -134,11 +150,11 @@ export class Api_Search {
     });
   }
 
-  /** Looks scrip-master rows up on Search/MultiScrip; the transport's result unchanged. */
+  /** Looks scrip-master rows up on Search/MultiScrip. */
   searchPostSolr(
     searchterm: string,
     flags: { optionFlag?: boolean; indexFlag?: boolean } = {},
-  ): Promise<TransportResult> {
+  ): Promise<ParseResult<ModelMultiScript>> {
     return this.getAnalyticalAuth(Api_Search.searchApiBase, this.makeMultiScripBody(searchterm, flags));
   }
 }

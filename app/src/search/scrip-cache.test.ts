@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Api_Search } from './api';
+import { type Api_Search, readMultiScripReply } from './api';
 import { Solr } from './models';
 import { ModelMultiScript } from './replies';
 import {
@@ -137,7 +137,7 @@ describe('fetchAndMergeMultiScript', () => {
     const api = {
       searchPostSolr(term: string) {
         asked.push(term);
-        return new Promise((resolve) => pending.push(() => resolve(answer(term, asked.length))));
+        return new Promise((resolve) => pending.push(() => resolve(readMultiScripReply(answer(term, asked.length)))));
       },
     } as unknown as Api_Search;
     const releaseNext = async () => {

@@ -7,8 +7,9 @@ import { colorOf, renderIonic, rgb } from '../testing/render';
 import type { Api_Watchlist } from '../watchlist/api';
 import { ModelWatchScrips } from '../watchlist/models';
 import { Vm_Watchlist } from '../watchlist/vm';
-import { SIP_HINT } from './screen-state';
+import { readSearchReply } from './api';
 import { Search } from './screens/Search';
+import { SIP_HINT } from './search-state';
 import { type SearchApi, Vm_Search } from './vm';
 
 type Row = Record<string, unknown>;
@@ -57,7 +58,11 @@ function searchApi(): SearchApi & { terms: string[] } {
     makeSearchBody: (term) => term,
     getAnalyticalSearchAuth: async (_base, term) => {
       terms.push(term);
-      return { code: 0, remarks: '', data: ROWS.filter((r) => String(r.Ticker_t).includes(term.slice(0, 2))) };
+      return readSearchReply({
+        code: 0,
+        remarks: '',
+        data: ROWS.filter((r) => String(r.Ticker_t).includes(term.slice(0, 2))),
+      });
     },
   };
 }

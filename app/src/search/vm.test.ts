@@ -8,6 +8,7 @@ import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
 import { installLog } from '../platform/log';
 import { ModelWatchScrips } from '../watchlist/models';
+import { readSearchReply } from './api';
 import { ModelSearch } from './replies';
 import { instrumentTab, type SearchApi, Vm_Search } from './vm';
 
@@ -57,7 +58,7 @@ function fakeApi(...replies: unknown[]): SearchApi & { bodies: string[] } {
     makeSearchBody: (term: string) => `body:${term}`,
     getAnalyticalSearchAuth: async (_base: string, body: string) => {
       bodies.push(body);
-      return (await replies.shift()) as never;
+      return readSearchReply(await replies.shift());
     },
   };
 }

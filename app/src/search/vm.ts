@@ -8,7 +8,7 @@ import { session } from '../core/session';
 import { isIndexList } from '../watchlist/names';
 import { Api_Search } from './api';
 import { Solr } from './models';
-import { ModelSearch, type SearchDatum } from './replies';
+import type { ModelSearch, SearchDatum } from './replies';
 import { solrCacheKey } from './scrip-cache';
 
 export const TAB_NAMES = ['ALL', 'CASH', 'F&O', 'CURRENCY', 'COMMODITY'] as const;
@@ -61,8 +61,8 @@ export class Vm_Search {
     let outcome: requestResponseState;
     let lists: Map<TabName, Solr[]> | undefined;
     try {
-      const reply = await this.api.getAnalyticalSearchAuth(Api_Search.searchApiBase, this.api.makeSearchBody(text));
-      lists = this.readReply(reply);
+      const result = await this.api.getAnalyticalSearchAuth(Api_Search.searchApiBase, this.api.makeSearchBody(text));
+      lists = result.ok ? this.tabsOf(result.data) : undefined;
       outcome = lists ? requestResponseState.DataReceived : requestResponseState.Error;
     } catch (e) {
       console.log('searchPost failed', String(e));
@@ -75,11 +75,8 @@ export class Vm_Search {
     return outcome;
   }
 
-  /** The tabs of one reply; undefined when it is missing, unreadable, not code 0, or yields no record. */
-  private readReply(reply: unknown): Map<TabName, Solr[]> | undefined {
-    if (reply === undefined || reply === null) return undefined;
-    const model = ModelSearch.fromJson(reply);
-    if (!model || String(model.code) !== '0') return undefined;
+  /** The tabs of one reply; undefined when it yields no record. */
+  private tabsOf(model: ModelSearch): Map<TabName, Solr[]> | undefined {
     const records = this.handleSearch(model.data);
     if (records.length === 0) return undefined;
     const grouped = new Map<TabName, Solr[]>(TAB_NAMES.map((name) => [name, []]));

@@ -3,6 +3,7 @@
 import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
 import { postRequest } from '../core/http';
 import { session } from '../core/session';
+import type { ScripRef } from './models';
 
 export const WatchlistPath = {
   names: 'watchList/getWLLstNames',
@@ -13,12 +14,6 @@ export const WatchlistPath = {
   rename: 'watchList/renameWL',
   delete: 'watchList/delWL',
 } as const;
-
-export interface ScripRef {
-  segment: string;
-  exch: string;
-  secId: string;
-}
 
 export class Api_Watchlist {
   private credentials(): Record<string, string> {
@@ -42,7 +37,7 @@ export class Api_Watchlist {
   addScrip(scrip: ScripRef, name: string): Promise<ParseResult> {
     return this.post(WatchlistPath.addScrip, {
       segment: scrip.segment,
-      exch: scrip.exch,
+      exch: scrip.exchange,
       sec_id: scrip.secId,
       wl_name: name,
     });
@@ -51,7 +46,7 @@ export class Api_Watchlist {
   deleteScrip(scrip: ScripRef, name: string): Promise<ParseResult> {
     return this.post(WatchlistPath.deleteScrip, {
       segment: scrip.segment,
-      exch: scrip.exch,
+      exch: scrip.exchange,
       sec_id: scrip.secId,
       wl_name: name,
     });

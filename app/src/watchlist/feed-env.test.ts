@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { session } from '../core/session';
 import { feedState, Socket, type SocketController, teardownFeed } from '../feed/socket';
 import { fakeWebSocketFactory } from '../platform/websocket';
-import { watchlistLiveEnv } from './screen-state';
+import { watchlistLiveEnv } from './watchlist-state';
 
 describe('the watchlist feed environment', () => {
   afterEach(() => {

@@ -151,7 +151,9 @@ describe('Vm_Watchlist loading', () => {
   });
 
   it('guests get the two fixed lists', () => {
-    const h = harness({ api: { getWatchlistScrips: async () => ({ ok: false, error: 'x' }) } as never });
+    const h = harness({
+      api: { getWatchlistScrips: async () => ({ ok: false, error: 'x', sessionEnded: false }) } as never,
+    });
     h.vm.getGuestWatchlist();
     expect(h.vm.watchNameList).toEqual(['NIFTY', 'SENSEX']);
     expect(h.status[0]).toBe(S.DataReceived);

@@ -6,15 +6,16 @@
 import { type Observable, Subject } from 'rxjs';
 import { makeMiniBcastObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
-import type { ParseResult } from '../core/envelope';
+import { OOPS, type ParseResult } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
 import { postRequest } from '../core/http';
-import { addStreamEvent, failureState, requestResponseState } from '../core/request-state';
+import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
 import { getAnalyticalLink } from '../core/urls';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { Socket } from '../feed/socket';
 import { parseStrictNumber } from '../lib/numbers';
+import { asText, isRecord, readAll } from '../lib/reply';
 import type { Solr } from '../search/models';
 import {
   fetchAndMergeMultiScript,
@@ -24,10 +25,9 @@ import {
   solrCacheKey,
 } from '../search/scrip-cache';
 import { Api_Watchlist } from './api';
-import { ModelWatch, ModelWatchScrips } from './models';
+import { ModelWatch, ModelWatchScrips, type ScripRef } from './models';
 import { GUEST_LISTS, isFixedList } from './names';
 
-export const OOPS = 'Oops Something Went Wrong!';
 export const FULL_LIST_MESSAGE =
   'This Watchlist Already configure 25 Stocks. Please Add Stocks in another Watchlist !!!';
 export const NAME_TAKEN = 'Watchlist already added for this name!';
@@ -76,15 +76,6 @@ export function defaultWatchlistDeps(): WatchlistDeps {
     trackAdded: tRACKeVENTaDDTOwATCHLIST,
   };
 }
-
-/** The scrip a manage call names. */
-export interface ScripArgs {
-  segment: string;
-  exchange: string;
-  secId: string;
-}
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? 'null' : String(v));
 
 /** Close of a feed key: the trade entry's, else the previous-close packet's, else 0. */
 export function closeOf(prices: LastPrices, key: string, trade: TradeEntry | undefined): number {
@@ -144,7 +135,7 @@ export class Vm_Watchlist {
 
   private fail(result: Extract<ParseResult, { ok: false }>): requestResponseState {
     this.errorMessage = session.lastError ?? result.error ?? '';
-    return failureState(result.error);
+    return result.sessionEnded ? requestResponseState.SessionExpired : requestResponseState.Error;
   }
 
   // --- Names and rows -------------------------------------------------------------------------------
@@ -162,13 +153,8 @@ export class Vm_Watchlist {
         this.addStreamEvent(this.fail(result));
         return;
       }
-      if (!Array.isArray(result.data)) throw new Error('names reply is not a list');
-      const models: ModelWatch[] = [];
-      for (const row of result.data) {
-        const model = ModelWatch.fromJson(row);
-        if (!model) throw new Error('unreadable name row');
-        models.push(model);
-      }
+      const models = readAll(result.data, ModelWatch.fromJson);
+      if (!models) throw new Error('unreadable names reply');
       this.watchlistModels = models;
       for (const model of models) if (model.wlName !== null) this.watchNameList.push(model.wlName);
       if (this.watchNameList.length === 0) {
@@ -233,12 +219,9 @@ export class Vm_Watchlist {
   }
 
   private readRows(data: unknown): ModelWatchScrips[] {
-    if (!Array.isArray(data)) throw new Error('rows reply is not a list');
-    return data.map((json) => {
-      const row = ModelWatchScrips.fromJson(json);
-      if (!row) throw new Error('unreadable scrip row');
-      return row;
-    });
+    const rows = readAll(data, ModelWatchScrips.fromJson);
+    if (!rows) throw new Error('unreadable rows reply');
+    return rows;
   }
 
   /** Attaches each row's scrip-master record and seeds its prices from the feed's caches. */
@@ -304,10 +287,7 @@ export class Vm_Watchlist {
         return post(state);
       }
       this.resultMessage = result.data;
-      const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as Record<
-        string,
-        unknown
-      >;
+      const data = isRecord(result.data) ? result.data : {};
       const message = asText(data.message).trim();
       const status = asText(data.status).toLowerCase().trim();
       if (status === 'success') {
@@ -326,25 +306,22 @@ export class Vm_Watchlist {
   }
 
   /** Adds a scrip to a list; the outcome is also posted on a new manage stream. */
-  addScrip(scrip: ScripArgs, name: string, record: Solr | null): Promise<requestResponseState | undefined> {
+  addScrip(scrip: ScripRef, name: string, record: Solr | null): Promise<requestResponseState | undefined> {
     this.manageController = new Subject<requestResponseState>();
-    return this.manage(
-      () => this.api.addScrip({ segment: scrip.segment, exch: scrip.exchange, secId: scrip.secId }, name),
-      {
-        toastError: false,
-        onSuccess: () => {
-          session.watchListMapGlbChange.set(name, true);
-          void this.getWatchlistScrips(name);
-          void this.sendAddedEvent(scrip, record);
-          return requestResponseState.DataReceived;
-        },
-        onOther: (message) => (message === FULL_LIST_MESSAGE ? requestResponseState.Error : undefined),
+    return this.manage(() => this.api.addScrip(scrip, name), {
+      toastError: false,
+      onSuccess: () => {
+        session.watchListMapGlbChange.set(name, true);
+        void this.getWatchlistScrips(name);
+        void this.sendAddedEvent(scrip, record);
+        return requestResponseState.DataReceived;
       },
-    );
+      onOther: (message) => (message === FULL_LIST_MESSAGE ? requestResponseState.Error : undefined),
+    });
   }
 
   /** "Added to Watchlist" with the price of this scrip's own snapshot; at most one per add. */
-  private async sendAddedEvent(scrip: ScripArgs, record: Solr | null): Promise<void> {
+  private async sendAddedEvent(scrip: ScripRef, record: Solr | null): Promise<void> {
     try {
       const rows = await this.deps.snapshot(
         record?.exchS ?? scrip.exchange,
@@ -352,8 +329,8 @@ export class Vm_Watchlist {
         record?.segS ?? scrip.segment,
       );
       const first = rows?.[0];
-      if (typeof first !== 'object' || first === null) return;
-      const raw = (first as Record<string, unknown>).ltp;
+      if (!isRecord(first)) return;
+      const raw = first.ltp;
       const ltp = typeof raw === 'number' ? raw : parseStrictNumber(asText(raw));
       if (ltp === undefined) return;
       this.deps.trackAdded({
@@ -367,18 +344,15 @@ export class Vm_Watchlist {
     }
   }
 
-  deleteScrip(scrip: ScripArgs, name: string): Promise<requestResponseState | undefined> {
-    return this.manage(
-      () => this.api.deleteScrip({ segment: scrip.segment, exch: scrip.exchange, secId: scrip.secId }, name),
-      {
-        toastError: false,
-        onSuccess: () => {
-          session.watchListMapGlbChange.set(name, true);
-          void this.getWatchlistScrips(name);
-          return requestResponseState.DataReceived;
-        },
+  deleteScrip(scrip: ScripRef, name: string): Promise<requestResponseState | undefined> {
+    return this.manage(() => this.api.deleteScrip(scrip, name), {
+      toastError: false,
+      onSuccess: () => {
+        session.watchListMapGlbChange.set(name, true);
+        void this.getWatchlistScrips(name);
+        return requestResponseState.DataReceived;
       },
-    );
+    });
   }
 
   addWatchList(name: string): Promise<requestResponseState | undefined> {

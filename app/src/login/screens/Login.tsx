@@ -14,10 +14,11 @@ import {
 } from '@ionic/react';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
-import { closeDialog, createDialog, launchURL, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
+import { closeDialog, createDialog, launchURL, showOneTwoButtonDialog } from '../../core/dialog';
 import { session } from '../../core/session';
 import { createCertProbe } from '../../platform/cert-probe';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
 import { showLogoutDialog } from '../../ui/shell/HomeShell';
 import {
@@ -29,7 +30,7 @@ import {
   loginFieldRules,
 } from '../form';
 import { LOGIN_VERSION_TEXT, newAppDownloadUrl, socialLinks } from '../links';
-import { AUTHENTICATION_FAILED, LoginFlow, type LoginResult } from '../login-flow';
+import { LoginFlow, type LoginResult } from '../login-state';
 import { Vm_Login } from '../vm';
 import { BiometricRiskSheet, useBiometricAuth } from './biometric';
 import './login.css';
@@ -66,26 +67,26 @@ export function Login() {
     panDob: useRef<HTMLIonInputElement>(null),
   };
 
-  // An account with biometric login starts the prompt as the screen opens, unless the customer
-  // has just logged out.
   const biometric = useBiometricAuth();
-  const biometricStarted = useRef(false);
   useEffect(() => {
-    if (!biometric.auth || biometricStarted.current) return;
-    biometricStarted.current = true;
-    if (!session.justLoggedOut && session.passType.toUpperCase() === 'F') void biometric.start(false);
-  }, [biometric]);
+    if (biometric.auth && flow?.startsBiometricOnOpen()) void biometric.start(false);
+  }, [biometric, flow]);
 
   useEffect(() => {
     const vm = new Vm_Login();
+    const snackBars = new IonicSnackBars();
     setFlow(
       new LoginFlow(
         vm,
         createCertProbe(() => session.serviceUrl),
         { show: createDialog, close: closeDialog },
+        snackBars,
       ),
     );
-    return () => vm.dispose();
+    return () => {
+      snackBars.dismiss();
+      vm.dispose();
+    };
   }, []);
 
   // The page may be shown again (after a logout): it opens pre-filled from the session each time,
@@ -117,9 +118,6 @@ export function Login() {
         setErrors({ [result.field]: result.message });
         await inputs[result.field].current?.setFocus();
         return;
-      case 'probeFailed':
-        await showToastMsg(AUTHENTICATION_FAILED, { gravity: 'bottom' });
-        return;
       case 'migrated':
         setMigrated(true);
         return;
@@ -131,6 +129,7 @@ export function Login() {
         if (result.clearStack) void navigator.pushNamedAndRemoveUntil(result.route, () => false, result.args);
         else void navigator.pushNamedIfNotCurrent(result.route, result.args);
         return;
+      case 'probeFailed':
       case 'busy':
         return;
     }
@@ -164,13 +163,7 @@ export function Login() {
           <IonContent onClick={hideKeyboard}>
             <div className="login-form">
               <Logo />
-              <button
-                type="button"
-                className="login-header"
-                onClick={() => {
-                  session.loginMode = 'C';
-                }}
-              >
+              <button type="button" className="login-header" onClick={() => flow?.chooseClientLogin()}>
                 Login
               </button>
               <div>

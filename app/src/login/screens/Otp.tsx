@@ -14,11 +14,12 @@ import {
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import { launchURL, showToastMsg } from '../../core/dialog';
+import { launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
+import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { useObservable } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
-import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-controller';
+import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-state';
 import { NumericKeyboard2 } from './NumericKeyboard2';
 import { OtpCodeField } from './OtpCodeField';
 import { RiskDisclosureSheet } from './RiskDisclosureSheet';
@@ -32,7 +33,10 @@ export function LoginOTP() {
   const [controller, setController] = useState<OtpController>();
 
   useEffect(() => {
-    const c = new OtpController(() => void navigator.pushNamedAndRemoveUntil('/Dashboard', () => false));
+    const c = new OtpController(
+      () => void navigator.pushNamedAndRemoveUntil('/Dashboard', () => false),
+      new IonicSnackBars(),
+    );
     setController(c);
     c.start();
     return () => c.dispose();
@@ -44,10 +48,6 @@ export function LoginOTP() {
   useBackInterceptor(() => {
     if (!controller?.state.riskSheet) void navigator.pushNamedAndRemoveUntil('/Login', () => false);
   });
-
-  const verify = () => {
-    if (controller && !controller.verify()) void showToastMsg('Enter 6 digits', { gravity: 'bottom' });
-  };
 
   return (
     <IonPage data-testid="login-otp">
@@ -82,7 +82,7 @@ export function LoginOTP() {
         <IonButton
           expand="block"
           className={`otp-verify ${view.verifyHighlight ? 'otp-verify-ready' : 'otp-verify-idle'}`}
-          onClick={verify}
+          onClick={() => controller?.verify()}
         >
           VERIFY OTP
         </IonButton>

@@ -33,7 +33,7 @@ import {
   SearchScreenState,
   type SearchView,
   SHEET_TITLE,
-} from '../screen-state';
+} from '../search-state';
 import './search.css';
 
 const UP = '#20BF55';

@@ -21,7 +21,7 @@ import { session } from '../../core/session';
 import { textStyle } from '../controls/theme-roles';
 import { useNavigator } from '../navigation';
 import { openDrawer } from '../shell/drawer';
-import { hasInfoButton, infoTitle, notificationBadgeText } from './app-bar-state';
+import { hasInfoButton, infoTitle, notificationBadgeText } from './app-bars-state';
 import './appbar.css';
 import { indexSheet } from './index-sheet';
 

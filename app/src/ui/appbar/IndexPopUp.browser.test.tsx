@@ -6,7 +6,7 @@ import { session } from '../../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../../core/startup';
 import { FakePreferences, installPreferences } from '../../platform/preferences';
 import { renderIonic } from '../../testing/render';
-import { TOO_FEW_INDICES, TOO_MANY_INDICES } from './app-bar-state';
+import { TOO_FEW_INDICES, TOO_MANY_INDICES } from './app-bars-state';
 import { useIndexPopUp } from './IndexPopUp';
 
 const toasts: string[] = [];

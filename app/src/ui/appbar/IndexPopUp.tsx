@@ -5,7 +5,7 @@ import { IonButton, IonCheckbox, IonModal } from '@ionic/react';
 import { useCallback, useRef, useState } from 'react';
 import { showToastMsg } from '../../core/dialog';
 import { useDarkFlag } from '../controls/theme-roles';
-import { commitIndexChoice, IndexChoice } from './app-bar-state';
+import { commitIndexChoice, IndexChoice } from './app-bars-state';
 import './index-popup.css';
 
 function IndexList({ onSet }: { onSet: () => void }) {

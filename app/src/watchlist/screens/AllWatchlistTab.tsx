@@ -7,7 +7,7 @@ import { ScreenArguments } from '../../core/arguments';
 import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent } from '../../ui/navigation/NotAvailablePage';
 import { openDrawer } from '../../ui/shell/drawer';
-import { watchlistScreen } from '../screen-state';
+import { watchlistScreen } from '../watchlist-state';
 import { Watchlist } from './Watchlist';
 import './watchlist.css';
 

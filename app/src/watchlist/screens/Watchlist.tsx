@@ -18,7 +18,7 @@ import {
   NO_ROWS_SUBTITLE,
   type WatchlistScreenDeps,
   WatchlistScreenState,
-} from '../screen-state';
+} from '../watchlist-state';
 import { IndexStrip } from './IndexStrip';
 import { NameDialog, SortDialog } from './WatchlistDialogs';
 import { RowsView, WatchHeader } from './WatchlistRows';

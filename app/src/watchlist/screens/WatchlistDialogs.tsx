@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { validateWatch } from '../../lib/validators';
 import { GroupedButtonsOrientation, RadioButtonGroup } from '../../ui/controls/radio-group';
 import { filterWatchName, NAME_MAX_LENGTH } from '../names';
-import type { NameDialogMode, WatchlistScreenState } from '../screen-state';
 import type { SortOrder } from '../sort';
+import type { NameDialogMode, WatchlistScreenState } from '../watchlist-state';
 
 export function SortDialog({
   state,

@@ -18,7 +18,7 @@ import { ColLabelHeader } from '../../ui/controls/cells';
 import { getColor } from '../../ui/controls/colors';
 import type { ModelWatchScrips } from '../models';
 import { changeTexts, fadedColor, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
-import type { WatchlistScreenState } from '../screen-state';
+import type { WatchlistScreenState } from '../watchlist-state';
 
 // Rows keep their key through a re-sort: React moves them instead of drawing them anew.
 const rowIds = new WeakMap<ModelWatchScrips, number>();

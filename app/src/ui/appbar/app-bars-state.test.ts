@@ -12,7 +12,7 @@ import {
   showNotificationCount,
   TOO_FEW_INDICES,
   TOO_MANY_INDICES,
-} from './app-bar-state';
+} from './app-bars-state';
 
 describe('unread count on the bell', () => {
   it.each([

@@ -9,6 +9,7 @@ import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
 import type { Api_Watchlist } from './api';
 import { type LiveFeed, WatchlistLive } from './live';
+import { Vm_Watchlist } from './vm';
 import {
   ADD_PROMPT,
   CANNOT_DELETE_DEFAULT,
@@ -18,8 +19,7 @@ import {
   NO_ROWS,
   NO_WATCHLIST,
   WatchlistScreenState,
-} from './screen-state';
-import { Vm_Watchlist } from './vm';
+} from './watchlist-state';
 
 const row = (symbol: string, secId: string) => ({
   SYMBOL: symbol,

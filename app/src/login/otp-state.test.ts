@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { fakeMarketing, installMarketing, type RecordingMarketing } from '../platform/marketing';
-import { OtpController, type OtpExit, otpPrompt, otpTip } from './otp-controller';
+import { RecordingSnackBars } from '../testing/snack-bars';
+import { OtpController, type OtpExit, otpPrompt, otpTip } from './otp-state';
 import { Vm_Simplified } from './vm-simplified';
 
 /** A view-model whose replies the test publishes by hand. */
@@ -25,6 +26,7 @@ let marketing: RecordingMarketing;
 let exits: OtpExit[];
 let vm: ScriptedVm;
 let c: OtpController;
+let snacks: RecordingSnackBars;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,7 +35,8 @@ beforeEach(() => {
   exits = [];
   vm = new ScriptedVm();
   Object.assign(session, { isFnoEnabled: false, disableFnoDialog: false, forceOtpLogin: true });
-  c = new OtpController((to) => exits.push(to), undefined, vm);
+  snacks = new RecordingSnackBars();
+  c = new OtpController((to) => exits.push(to), snacks, undefined, vm);
   c.start();
 });
 afterEach(() => {
@@ -69,10 +72,13 @@ describe('keypad and code', () => {
     type('12345');
     expect(c.verify()).toBe(false);
     expect(vm.validated).toEqual([]);
+    // A snack bar of the screen, up for the default four seconds, not a one-second toast.
+    expect(snacks.shown).toEqual(['Enter 6 digits plain 4000']);
     type('6');
     expect(c.verify()).toBe(true);
     expect(c.verify()).toBe(true);
     expect(vm.validated).toEqual(['123456', '123456']);
+    expect(snacks.shown).toHaveLength(1);
     const events = marketing.calls.filter((e) => e.kind === 'event');
     expect(events).toHaveLength(3);
     expect(events[0]).toEqual({ kind: 'event', name: 'User Login OTP submitted', attributes: { Proceed: true } });
@@ -117,7 +123,7 @@ describe('validation outcome', () => {
     const other = new ScriptedVm();
     const otherExits: OtpExit[] = [];
     session.disableFnoDialog = true;
-    const c2 = new OtpController((to) => otherExits.push(to), undefined, other);
+    const c2 = new OtpController((to) => otherExits.push(to), new RecordingSnackBars(), undefined, other);
     other.reply('OTP validated successfully');
     expect(c2.state.riskSheet).toBe(false);
     expect(otherExits).toEqual([{ kind: 'dashboard' }]);

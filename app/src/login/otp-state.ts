@@ -2,6 +2,7 @@
 // digit, the resend countdown, and what a validated code leads to. The screen renders `view` and
 // forwards the keypad and buttons here.
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { SNACK_BAR_MS, type SnackBars } from '../core/connectivity';
 import { tRACKeVENTuSERLOGINOTPSUBMITTED } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -11,6 +12,7 @@ export const OTP_LENGTH = 6;
 export const FIRST_COUNTDOWN_S = 180;
 export const RESEND_COUNTDOWN_S = 300;
 export const REVEAL_MS = 250;
+export const ENTER_SIX_DIGITS = 'Enter 6 digits';
 
 export interface OtpView {
   code: string;
@@ -63,9 +65,11 @@ export class OtpController {
   /**
    * @param exit called once when the customer may go on to the home shell (straight after a
    *   validated code, or from the risk sheet's "OK").
+   * @param snackBars the screen's snack bars.
    */
   constructor(
     private readonly exit: (to: OtpExit) => void,
+    private readonly snackBars: SnackBars,
     private readonly timers: Timers = realTimers,
     vm?: Vm_Simplified,
   ) {
@@ -130,11 +134,14 @@ export class OtpController {
     this.set({ code: next, revealLast: false, verifyHighlight: next !== '' });
   }
 
-  /** VERIFY OTP: false when fewer than six digits were typed (the screen then says "Enter 6 digits"). */
+  /** VERIFY OTP: false, with the snack bar "Enter 6 digits", when fewer than six digits were typed. */
   verify(): boolean {
     tRACKeVENTuSERLOGINOTPSUBMITTED();
     const code = this.view.value.code;
-    if (code.length !== OTP_LENGTH) return false;
+    if (code.length !== OTP_LENGTH) {
+      this.snackBars.show(ENTER_SIX_DIGITS, 'plain', SNACK_BAR_MS);
+      return false;
+    }
     void this.vm.validateOtp(code);
     return true;
   }
@@ -177,6 +184,7 @@ export class OtpController {
     this.timers.clearInterval(this.countdownTimer);
     this.timers.clearTimeout(this.revealTimer);
     this.subscription.unsubscribe();
+    this.snackBars.dismiss();
     this.vm.dispose();
     this.view.complete();
   }

@@ -13,6 +13,7 @@ import { until } from '../testing/until';
 import { Api_Watchlist } from '../watchlist/api';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { Solr } from './models';
+import { globalSolrMap } from './scrip-cache';
 import {
   DEFAULT_HINT,
   filterSearchInput,
@@ -29,8 +30,7 @@ import {
   SIP_HINT,
   searchMode,
   TOGGLE_DEFAULT_LIST,
-} from './screen-state';
-import { globalSolrMap } from './scrip-cache';
+} from './search-state';
 import { Vm_Search } from './vm';
 
 describe('searchMode and hintText', () => {
@@ -379,7 +379,7 @@ describe('SearchScreenState watchlist toggle', () => {
   it('shows REMOVE again when a removal fails', async () => {
     class FailingDelete extends Api_Watchlist {
       override async deleteScrip() {
-        return { ok: false as const, error: 'SOMETHING WENT WRONG' };
+        return { ok: false as const, error: 'SOMETHING WENT WRONG', sessionEnded: false };
       }
     }
     const vm = new Vm_Watchlist({ api: new FailingDelete(), toast: () => undefined });

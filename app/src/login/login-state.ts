@@ -1,13 +1,13 @@
 // What LOGIN does, without React: the form checks, the certificate probe, the migration check,
 // the handshake and password step, and the route the outcome leads to. The screen shows the
 // result (a field message, the snack bar, a dialog, the migration pop-up) or opens the route.
-import { firstValueFrom } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
+import { SNACK_BAR_MS, type SnackBars } from '../core/connectivity';
+import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { CertProbe } from '../platform/cert-probe';
 import { firstFormError, type LoginField, type LoginFormValues } from './form';
-import { OOPS } from './handshake';
 import { isErrorReply, type Vm_Login } from './vm';
 
 export const AUTHENTICATION_FAILED = 'Authentication Failed!!!';
@@ -17,7 +17,7 @@ export type LoginRoute = '/changePassword' | '/loginOTP' | '/Dashboard' | '/setS
 
 export type LoginResult =
   | { kind: 'fieldError'; field: LoginField; message: string }
-  /** The probe did not answer 200: the snack bar "Authentication Failed!!!". */
+  /** The probe did not answer 200; the snack bar "Authentication Failed!!!" is up. */
   | { kind: 'probeFailed' }
   /** The account moved to the newer app: the migration pop-up; nothing was sent. */
   | { kind: 'migrated' }
@@ -61,12 +61,29 @@ export function routeAfterLogin(vm: Vm_Login): Extract<LoginResult, { kind: 'rou
 
 export class LoginFlow {
   private busy = false;
+  private biometricAsked = false;
 
   constructor(
     readonly vm: Vm_Login,
     private readonly probe: CertProbe,
     private readonly loader: Loader,
+    private readonly snackBars: SnackBars,
   ) {}
+
+  /**
+   * Whether the biometric prompt starts as the screen opens: once per screen, for an account with
+   * biometric login, unless the customer has just logged out.
+   */
+  startsBiometricOnOpen(): boolean {
+    if (this.biometricAsked) return false;
+    this.biometricAsked = true;
+    return !session.justLoggedOut && session.passType.toUpperCase() === 'F';
+  }
+
+  /** The "Login" header: a client login. */
+  chooseClientLogin(): void {
+    session.loginMode = 'C';
+  }
 
   /** LOGIN (or Done on PAN / DOB). */
   async submit(values: LoginFormValues): Promise<LoginResult> {
@@ -87,7 +104,10 @@ export class LoginFlow {
       loaderUp = true;
       const status = await this.probe.sslReq().catch(() => undefined);
       await closeLoader();
-      if (status !== 200) return { kind: 'probeFailed' };
+      if (status !== 200) {
+        this.snackBars.show(AUTHENTICATION_FAILED, 'plain', SNACK_BAR_MS);
+        return { kind: 'probeFailed' };
+      }
       return await this.login(values, async () => {
         await this.loader.show();
         loaderUp = true;
@@ -113,10 +133,7 @@ export class LoginFlow {
     const migration = await this.vm.getMigrateStatus(id);
     if (migration.kind === 'unavailable') return { kind: 'migrationUnavailable', message: MIGRATION_UNAVAILABLE };
     if (migration.kind === 'migrated') return { kind: 'migrated' };
-    const done = this.vm.validate(id, password, panOrDob, 'IdPwd');
-    // validate puts its fresh stream in place before its first wait.
-    const outcome = firstValueFrom(this.vm.loginStateStream, { defaultValue: requestResponseState.Error });
-    const [state] = await Promise.all([outcome, done]);
+    const state = await this.vm.validate(id, password, panOrDob, 'IdPwd');
     if (state !== requestResponseState.DataReceived) return { kind: 'failed', message: this.vm.message || OOPS };
     return routeAfterLogin(this.vm);
   }
