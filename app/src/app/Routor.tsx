@@ -12,7 +12,6 @@ import { setThemeData } from '../core/startup';
 import { lifecycle } from '../platform/lifecycle';
 import { AppOutlet } from '../ui/navigation/outlet';
 import { CustomTheme } from '../ui/theme/CustomTheme';
-import { onAppStateChange, reconnectFeed } from './feed-wiring';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 import { appRoutes } from './routes';
 import { bottomTabs } from './tabs';
@@ -26,6 +25,9 @@ export interface RouteRootStart {
 
 let started: RouteRootStart | undefined;
 
+/** The feed's wiring, loaded on first need: the feed only runs after a login, outside the first download. */
+const feedWiring = () => import('./feed-wiring');
+
 /** Where the app stands in its foreground/background cycle, for the page and its tests. */
 function markAppState(isActive: boolean): void {
   document.documentElement.dataset.appState = isActive ? 'foreground' : 'background';
@@ -35,10 +37,11 @@ export function startRouteRoot(): RouteRootStart {
   if (started) return started;
   installBottomTabs(bottomTabs);
   installLoginPreloads(() => runPreloads(loginPreloads));
-  installFeedReconnect(reconnectFeed);
+  installFeedReconnect(() => void feedWiring().then((m) => m.reconnectFeed()));
   markAppState(document.visibilityState !== 'hidden');
   const stopLifecycle = lifecycle.onAppStateChange((isActive) => {
-    onAppStateChange(isActive);
+    // Loads resolve in call order, so a quick background-foreground pair reaches the feed in order.
+    void feedWiring().then((m) => m.onAppStateChange(isActive));
     markAppState(isActive);
   });
   const stopDeepLinks = startDeepLinks();

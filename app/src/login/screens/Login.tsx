@@ -19,7 +19,7 @@ import { session } from '../../core/session';
 import { createCertProbe } from '../../platform/cert-probe';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
-import { showLogoutDialog } from '../../ui/shell/HomeShell';
+import { showLogoutDialog } from '../../ui/shell/exit-question';
 import {
   applyDobHyphens,
   filterInput,
