@@ -10,8 +10,20 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['app/src/**/*.test.ts', 'sandbox/src/**/*.test.ts'],
-          benchmark: { include: ['app/bench/**/*.bench.ts', 'sandbox/bench/**/*.bench.ts'] },
           testTimeout: 20000,
+        },
+      },
+      {
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: [],
+          benchmark: { include: ['app/bench/**/*.bench.ts', 'sandbox/bench/**/*.bench.ts'] },
+          // One file at a time: the browser benches would slow the others down.
+          fileParallelism: false,
+          globalSetup: ['app/bench/table.ts'],
+          testTimeout: 600_000,
+          hookTimeout: 600_000,
         },
       },
       {

@@ -1,12 +1,15 @@
 // The request road's crypto, each figure beside its baseline in the same run:
 // sealing and opening a 64 KB envelope payload (WebCrypto AES-CBC vs Node's synchronous cipher),
 // and the 1000-round password hash (our synchronous SHA-512 vs a node:crypto loop; WebCrypto's
-// per-round async digest is shown too, as the road not taken).
+// per-round async digest is shown too, as the road not taken). The hash's own figure compares
+// fastest to fastest and the median of paired rounds, so a pause of the machine in one variant's
+// run does not count against it.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { bench, describe } from 'vitest';
+import { afterAll, bench, describe } from 'vitest';
 import { hashPassword } from '../../sandbox/src/envelope.ts';
 import { base64Encode, utf8Encode } from '../src/lib/bytes';
 import { EncryptionHelper } from '../src/lib/encryption';
+import { summary } from './table';
 
 const key = randomBytes(32);
 const keyB64 = key.toString('base64');
@@ -28,10 +31,10 @@ describe('seal + open a 64 KB envelope payload', () => {
   });
 });
 
-describe('hashThePassword, 1000 SHA-512 rounds', () => {
-  const password = 'Demo@123';
-  const salt = 'VtvpdvYmdjRN/wVY';
+const password = 'Demo@123';
+const salt = 'VtvpdvYmdjRN/wVY';
 
+describe('hashThePassword, 1000 SHA-512 rounds', () => {
   bench('EncryptionHelper.hashThePassword (synchronous SHA-512 in TS)', () => {
     EncryptionHelper.hashThePassword(password, salt);
   });
@@ -48,4 +51,33 @@ describe('hashThePassword, 1000 SHA-512 rounds', () => {
     }
     base64Encode(h);
   });
+});
+
+/** Milliseconds of one call: the fastest of `calls` in a row. */
+function fastest(run: () => void, calls: number): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < calls; i++) {
+    const start = performance.now();
+    run();
+    best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
+afterAll(() => {
+  const ours = () => EncryptionHelper.hashThePassword(password, salt);
+  const baseline = () => hashPassword(password, salt);
+  for (let i = 0; i < 20; i++) {
+    ours();
+    baseline();
+  }
+  // Rounds taken in turn, so a busy stretch of the machine slows both alike.
+  const pairs = Array.from({ length: 15 }, () => [fastest(ours, 10), fastest(baseline, 10)]);
+  const best = [Math.min(...pairs.map((p) => p[0])), Math.min(...pairs.map((p) => p[1]))];
+  const paired = summary(pairs.map(([a, b]) => a / b));
+  console.log('\nhashThePassword, 1000 SHA-512 rounds');
+  console.log(`  ours ${best[0].toFixed(3)} ms, node:crypto ${best[1].toFixed(3)} ms (fastest of each)`);
+  console.log(
+    `  ours/node:crypto: ${(best[0] / best[1]).toFixed(2)}x fastest to fastest; ${paired.text}x median of paired rounds (spread)`,
+  );
 });

@@ -1,17 +1,25 @@
 // Feed parsing: packets per second into the live caches for a frame of 100 mixed packets (trade,
-// depth, OHLC, best bid/ask), with 0 and 10 notice listeners, against a bare DataView loop that
-// reads the same fields and stores nothing; then the heap after 1,000,000 packets on 500 keys.
+// depth, OHLC, best bid/ask), with no listener, with the watchlist's own live-row listener over 25
+// rows, and with ten of them, against a bare DataView loop that reads the same fields and stores
+// nothing; then the heap after 1,000,000 packets on 500 keys. The listeners are the watchlist's
+// real ones (`WatchlistLive`), so the figure moves when their per-notice work does.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { Subject, Subscription } from 'rxjs';
+import type { Subject } from 'rxjs';
 import { afterAll, bench, describe } from 'vitest';
 import { NoticeSubject } from '../src/feed/notices';
 import { FeedCaches } from '../src/feed/packets';
 import { analyticalFakeJulienToNormalDate } from '../src/lib/dates';
 import { eqFormatter } from '../src/lib/numbers';
+import { FakeFrames } from '../src/platform/frame';
 import { depthPacket, frame, levels, packet, tradePacket } from '../src/testing/feed-frames';
+import { WatchlistLive } from '../src/watchlist/live';
+import { ModelWatchScrips } from '../src/watchlist/models';
+import { type BenchRow, median, recordRows, summary } from './table';
 
 const PACKETS_PER_FRAME = 100;
+const ROWS = 25;
+const FIRST_TOKEN = 2000;
 
 /** 100 packets: trade, depth, OHLC and best bid/ask for each of 25 keys starting at `firstToken`. */
 function mixedFrame(firstToken: number, ltt: number): Uint8Array {
@@ -110,27 +118,70 @@ function bareLoop(bytes: Uint8Array): void {
   sink += acc;
 }
 
-/** `n` listeners of trade notices, registered by code as the screens do. */
-function withListeners(n: number): { caches: FeedCaches; subs: Subscription[]; count: () => number } {
-  const notices = new NoticeSubject<string>();
-  let count = 0;
-  const subs = Array.from({ length: n }, () =>
-    notices.listen([1], () => {
-      count++;
-    }),
+/** The watchlist's live rows over the 25 keys of the frame, listening as the screen does. */
+function watchlistListener(
+  notices: Subject<string>,
+  caches: () => FeedCaches,
+): { live: WatchlistLive; rows: ModelWatchScrips[] } {
+  const rows = Array.from({ length: ROWS }, (_, k) =>
+    Object.assign(new ModelWatchScrips(), { exchange: 'NSE', segment: 'E', secId: String(FIRST_TOKEN + k) }),
   );
-  return { caches: newCaches(notices), subs, count: () => count };
+  const feed = {
+    get tradePacket() {
+      return caches().tradePacket;
+    },
+    get ohlcPacket() {
+      return caches().ohlcPacket;
+    },
+    get pClosePacket() {
+      return caches().pClosePacket;
+    },
+    get indexPacket() {
+      return caches().indexPacket;
+    },
+    listToSocket: () => undefined,
+    deleteScrip: () => undefined,
+    deleteSpecificScrips: () => undefined,
+    getIndex: () => undefined,
+  };
+  const live = new WatchlistLive({
+    controller: () => feed,
+    existingController: () => feed,
+    notices,
+    frames: new FakeFrames(),
+    indexList: () => [],
+    isDark: () => false,
+    now: () => 0,
+    log: () => undefined,
+  });
+  live.setRows(rows);
+  live.readBroadcast();
+  return { live, rows };
+}
+
+/** The caches with `n` watchlist listeners on their notices. */
+function withListeners(n: number): { caches: FeedCaches; lives: WatchlistLive[]; rows: ModelWatchScrips[] } {
+  const notices = new NoticeSubject<string>();
+  const caches = newCaches(notices);
+  const listeners = Array.from({ length: n }, () => watchlistListener(notices, () => caches));
+  return { caches, lives: listeners.map((l) => l.live), rows: listeners.flatMap((l) => l.rows) };
 }
 
 const ltt = 1_400_000_000;
-const bytes = mixedFrame(2000, ltt);
+const bytes = mixedFrame(FIRST_TOKEN, ltt);
 const zero = withListeners(0);
+const one = withListeners(1);
 const ten = withListeners(10);
+
+// The listeners must do the rows' work, or the figure measures nothing.
+one.caches.parseFrame(bytes);
+if (one.rows.some((r) => r.ltp === 0)) throw new Error('the watchlist listener did not reach its rows');
 
 describe('feed frame of 100 mixed packets', () => {
   bench('bare DataView loop (floor)', () => bareLoop(bytes));
   bench('parse into caches, 0 listeners', () => zero.caches.parseFrame(bytes));
-  bench('parse into caches, 10 listeners', () => ten.caches.parseFrame(bytes));
+  bench("parse into caches, the watchlist's listener", () => one.caches.parseFrame(bytes));
+  bench('parse into caches, 10 watchlist listeners', () => ten.caches.parseFrame(bytes));
 });
 
 /** Packets per second of each variant: best of rounds taken in turn, so a busy machine slows all alike. */
@@ -165,21 +216,37 @@ function heapAfter(caches: FeedCaches, frames: Uint8Array[], packets: number, gc
   return process.memoryUsage().heapUsed;
 }
 
+const RUNS = 5;
+
 afterAll(() => {
-  const [floor, parsed0, parsed10] = rates([
-    () => bareLoop(bytes),
-    () => zero.caches.parseFrame(bytes),
-    () => ten.caches.parseFrame(bytes),
-  ]);
   const mpps = (r: number) => `${(r / 1e6).toFixed(2)} M packets/s`;
-  console.log('\nfeed parse (frame of 100 mixed packets)');
-  console.log(`  bare DataView floor      ${mpps(floor)}`);
-  console.log(
-    `  caches, 0 listeners      ${mpps(parsed0)}  floor/parse ratio ${(floor / parsed0).toFixed(2)}x (target <= 3x)`,
+  // Five paired measurements; each ratio is of the best rounds of variants taken in turn.
+  const runs = Array.from({ length: RUNS }, () =>
+    rates([
+      () => bareLoop(bytes),
+      () => zero.caches.parseFrame(bytes),
+      () => one.caches.parseFrame(bytes),
+      () => ten.caches.parseFrame(bytes),
+    ]),
   );
-  console.log(
-    `  caches, 10 listeners     ${mpps(parsed10)}  floor/parse ratio ${(floor / parsed10).toFixed(2)}x (target <= 3x; trade notices, by code)`,
-  );
+  const ratio = (n: number) => summary(runs.map((r) => r[0] / r[n]));
+  const [floor, parsed0, parsed1, parsed10] = [0, 1, 2, 3].map((n) => median(runs.map((r) => r[n])));
+  const [r0, r1, r10] = [ratio(1), ratio(2), ratio(3)];
+  console.log(`\nfeed parse (frame of 100 mixed packets; floor/parse ratio, median of ${RUNS} and spread)`);
+  console.log(`  bare DataView floor                   ${mpps(floor)}`);
+  console.log(`  caches, 0 listeners                   ${mpps(parsed0)}  ${r0.text}x`);
+  console.log(`  caches, the watchlist's listener      ${mpps(parsed1)}  ${r1.text}x (target <= 3x)`);
+  console.log(`  caches, 10 watchlist listeners        ${mpps(parsed10)}  ${r10.text}x`);
+  const rows: BenchRow[] = [
+    {
+      order: 5,
+      figure: "feed parse with the watchlist's own listener, against the bare DataView floor",
+      measured: `${r1.text}x (10 listeners ${r10.median.toFixed(1)}x)`,
+      target: '<= 3x',
+      met: r1.median <= 3,
+    },
+  ];
+  recordRows(rows);
 
   // 500 keys: 20 frames of 25 keys each; the trade time moves on once a second as on a live feed.
   const gc = gcFunction();
@@ -194,6 +261,6 @@ afterAll(() => {
     `  heap after 1,000,000 packets on ${heap.caches.tradePacket.size} keys: ${growth >= 0 ? '+' : ''}${growth.toFixed(0)} KiB ` +
       `against the warmed-up heap (${(warm / 1024 / 1024).toFixed(1)} MiB; target: flat)`,
   );
-  for (const s of [...zero.subs, ...ten.subs, ...heap.subs]) s.unsubscribe();
+  for (const live of [...zero.lives, ...one.lives, ...ten.lives, ...heap.lives]) live.dispose();
   if (sink === 42) console.log('');
 });

@@ -1,7 +1,9 @@
 // Frame times of the watchlist screen in Chromium with the CPU slowed 4× (CDP
 // Emulation.setCPUThrottlingRate): 25 rows fed by the sandbox's feed at 500 trade packets a second
 // (a market tick every 50 ms), against the same page with the market standing still. Prints the 95th
-// percentile of the frame time and the share of frames over 16.7 ms; target p95 ≤ 16.7 ms.
+// percentile of the frame time and the share of frames over 16.7 ms, each the median of five
+// measurements with their spread, on the Pixel 7 profile the journeys use (device scale 2.625);
+// target p95 ≤ 16.7 ms with at most 5 % of frames late.
 //
 // Frame time is the interval between animation frames. Their timestamps sit on the 60 Hz vsync with a
 // few tenths of a millisecond of jitter, so each interval is counted in whole vsync periods: 16.7 ms is
@@ -11,18 +13,21 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
+import { chromium, devices } from 'playwright-core';
 import { build } from 'vite';
 import { bench, describe } from 'vitest';
 import { getMarket } from '../../sandbox/src/market.ts';
 import { startSandbox } from '../../sandbox/src/server.ts';
 import { chromiumPath } from '../src/testing/chromium.ts';
+import { recordRows, summary } from './table';
 
 const FRAME_MS = 16.7;
 const VSYNC_MS = 1000 / 60;
 const ROWS = 25;
 const TICK_MS = 50;
 const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const LATE_SHARE = 0.05;
 
 /** An interval in whole vsync periods (at least one). */
 const inFrames = (interval: number) => Math.max(1, Math.round(interval / VSYNC_MS)) * VSYNC_MS;
@@ -41,7 +46,7 @@ interface Figure {
   tradesPerSecond: number;
 }
 
-async function measure(): Promise<{ still: Figure; live: Figure }> {
+async function measure(): Promise<{ still: Figure; live: Figure[] }> {
   const outDir = mkdtempSync(join(tmpdir(), 'watchlist-bench-'));
   const root = join(dirname(fileURLToPath(import.meta.url)), 'watchlist-ui');
   // The bench runs under the test environment; the page is measured as a release build.
@@ -65,7 +70,8 @@ async function measure(): Promise<{ still: Figure; live: Figure }> {
       .filter((i) => i.instrument === 'EQUITY' && i.exchange === 'NSE')
       .slice(0, ROWS)
       .map((i) => i.token);
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
     await page.goto(`${sandbox.url}/?tokens=${tokens.join(',')}`);
     await page.waitForFunction((n) => window.bench?.rows() === n, ROWS);
     const cdp = await page.context().newCDPSession(page);
@@ -86,7 +92,8 @@ async function measure(): Promise<{ still: Figure; live: Figure }> {
     const still = await figure(3000);
     market.setTickMs(TICK_MS);
     await figure(1500);
-    const live = await figure(5000);
+    const live: Figure[] = [];
+    for (let n = 0; n < RUNS; n++) live.push(await figure(3000));
     market.setTickMs(0);
     return { still, live };
   } finally {
@@ -99,14 +106,34 @@ async function measure(): Promise<{ still: Figure; live: Figure }> {
 const line = (name: string, f: Figure) =>
   `${name}: p95 frame ${f.p95.toFixed(1)} ms, ${(f.over * 100).toFixed(1)}% of ${f.frames} frames over ${FRAME_MS} ms, ${f.tradesPerSecond.toFixed(0)} trade notices/s`;
 
-describe(`watchlist UI, ${ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown`, () => {
+describe(`watchlist UI, ${ROWS} rows, ${CPU_SLOWDOWN}x CPU slowdown, Pixel 7`, () => {
   bench(
     'frame times at 500 trade packets/s vs a still market',
     async () => {
       const { still, live } = await measure();
       console.log(line('baseline, still market', still));
-      console.log(line(`live, ${1000 / TICK_MS} ticks/s`, live));
-      console.log(`target p95 <= ${FRAME_MS} ms: ${live.p95 <= FRAME_MS ? 'met' : 'NOT met'}`);
+      for (const [n, f] of live.entries()) console.log(line(`live, ${1000 / TICK_MS} ticks/s, run ${n + 1}`, f));
+      const p95s = summary(
+        live.map((f) => f.p95),
+        1,
+      );
+      const late = summary(
+        live.map((f) => f.over * 100),
+        1,
+      );
+      const met = p95s.median <= FRAME_MS && late.median <= LATE_SHARE * 100;
+      console.log(
+        `p95 ${p95s.text} ms, late ${late.text} % (median of ${RUNS}, spread); target p95 <= ${FRAME_MS} ms, <= 5 % late: ${met ? 'met' : 'NOT met'}`,
+      );
+      recordRows([
+        {
+          order: 4,
+          figure: `watchlist, ${ROWS} rows, ${(1000 / TICK_MS) * ROWS} trade packets/s, 4x: p95 frame`,
+          measured: `${p95s.text} ms, ${late.text} % late`,
+          target: `<= ${FRAME_MS} ms, <= 5 % late`,
+          met,
+        },
+      ]);
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

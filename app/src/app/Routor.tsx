@@ -4,16 +4,15 @@
 // inside the theme holder with the one route table.
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
+import { defer, switchMap } from 'rxjs';
 import { installFeedHealth, installFeedReconnect } from '../core/connectivity';
 import { startDeepLinks } from '../core/deeplinks';
 import { installBottomTabs } from '../core/navigation';
 import { installLoginPreloads } from '../core/session-store';
 import { setThemeData } from '../core/startup';
-import { feedHealth$ } from '../feed/socket';
 import { lifecycle } from '../platform/lifecycle';
 import { AppOutlet } from '../ui/navigation/outlet';
 import { CustomTheme } from '../ui/theme/CustomTheme';
-import { onAppStateChange, reconnectFeed } from './feed-wiring';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 import { appRoutes } from './routes';
 import { bottomTabs } from './tabs';
@@ -27,6 +26,9 @@ export interface RouteRootStart {
 
 let started: RouteRootStart | undefined;
 
+/** The feed's wiring, loaded on first need: the feed only runs after a login, outside the first download. */
+const feedWiring = () => import('./feed-wiring');
+
 /** Where the app stands in its foreground/background cycle, for the page and its tests. */
 function markAppState(isActive: boolean): void {
   document.documentElement.dataset.appState = isActive ? 'foreground' : 'background';
@@ -36,11 +38,13 @@ export function startRouteRoot(): RouteRootStart {
   if (started) return started;
   installBottomTabs(bottomTabs);
   installLoginPreloads(() => runPreloads(loginPreloads));
-  installFeedReconnect(reconnectFeed);
-  installFeedHealth(feedHealth$);
+  installFeedReconnect(() => void feedWiring().then((m) => m.reconnectFeed()));
+  // The feed stays out of the first download: its health is read once the wiring has loaded.
+  installFeedHealth(defer(() => feedWiring()).pipe(switchMap((m) => m.feedHealth$)));
   markAppState(document.visibilityState !== 'hidden');
   const stopLifecycle = lifecycle.onAppStateChange((isActive) => {
-    onAppStateChange(isActive);
+    // Loads resolve in call order, so a quick background-foreground pair reaches the feed in order.
+    void feedWiring().then((m) => m.onAppStateChange(isActive));
     markAppState(isActive);
   });
   const stopDeepLinks = startDeepLinks();

@@ -6,6 +6,8 @@ import { session } from '../core/session';
 import { feedState, Socket, type SocketController } from '../feed/socket';
 import { log } from '../platform/log';
 
+export { feedHealth$ } from '../feed/socket';
+
 /** Creates the feed controller (which connects) or resets its counter and reconnects it. */
 export function reconnectFeed(): void {
   const controller = feedState.feedController;

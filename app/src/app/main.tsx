@@ -1,6 +1,6 @@
-// Start-up, in order: the UI bindings, the platform services, the marketing SDK, remote
+// Start-up: the UI bindings; then, together, the platform services, the marketing SDK, remote
 // configuration, the device description, the public-IP look-up, crash reporting, the status bar
-// and orientation, and then the route root.
+// and orientation; and then the route root.
 
 import { ionicLazyModules } from 'virtual:ionic-lazy-modules';
 import { setupIonicReact } from '@ionic/react';
@@ -28,31 +28,30 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   for (const load of ionicLazyModules) void load().catch(() => undefined);
 
-  // 2. Platform services: the preferences are loaded once, before anything reads them.
-  await getShared();
-
-  // 3. The marketing SDK's single instance.
+  // 2. The platform services and the settings run together: each waits on storage, the network or
+  // a plugin, and none needs another's result. Uncaught errors and rejections go to the crash
+  // reporter from the start; the app keeps running.
+  crashReporter.setCollectionEnabled(true);
+  catchUncaughtErrors();
   startMarketing();
-
-  // 4. Remote configuration; failures keep the compiled-in defaults.
-  await setupRemoteConfig();
-
-  // 5. Device description for the User-Agent; a native build also knows its platform letter.
   const platform = device.platform();
   if (platform === 'ios') session.platformLetter = 'I';
   else if (platform === 'android') session.platformLetter = 'A';
-  session.deviceDescription = (await getDeviceInfoString()) ?? '';
-
-  // 6. Public IP, not awaited.
+  const reportUncaught = (e: unknown) => crashReporter.recordError(e, 'uncaught');
+  // The public IP is not waited for.
   void getPublicIPAddress();
-
-  // 7. Crash reporting: toolkit errors are routed in through the React root below.
-  crashReporter.setCollectionEnabled(true);
-
-  // 8. Uncaught errors and rejections go to the crash reporter; the app keeps running.
-  catchUncaughtErrors();
-  await systemUi.setStatusBarColor(STATUS_BAR_COLOR).catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));
-  await systemUi.lockPortrait().catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));
+  await Promise.all([
+    // The preferences are loaded once, before anything reads them.
+    getShared(),
+    // Remote configuration; failures keep the compiled-in defaults.
+    setupRemoteConfig(),
+    // The device description for the User-Agent.
+    getDeviceInfoString().then((text) => {
+      session.deviceDescription = text ?? '';
+    }),
+    systemUi.setStatusBarColor(STATUS_BAR_COLOR).catch(reportUncaught),
+    systemUi.lockPortrait().catch(reportUncaught),
+  ]);
   const start = startRouteRoot();
   const root = document.getElementById('root');
   if (!root) return;

@@ -8,8 +8,9 @@ import { session } from '../core/session';
 import { feedState, Socket } from '../feed/socket';
 import { fakeWebSocketFactory } from '../platform/websocket';
 import { bodiesOf, DEMO_PASSWORDS, passLoginOtp, resetRig, startRig, type TestRig } from '../testing/sandbox';
+import { logout } from './logout';
 import { Vm_Login } from './vm';
-import { copyProfileRow, logout, PROFILE_KEYS } from './vm-profile';
+import { copyProfileRow, PROFILE_KEYS } from './vm-profile';
 
 let sandbox: Sandbox;
 let rig: TestRig;

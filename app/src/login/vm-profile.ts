@@ -1,9 +1,4 @@
-// The back-office profile fields and the logout sequence the side drawer runs.
-import { session } from '../core/session';
-import { removeSaveData } from '../core/session-store';
-import { teardownFeed } from '../feed/socket';
-import { marketing } from '../platform/marketing';
-import type { Vm_Login } from './vm';
+// The back-office profile fields.
 
 /** The profile keys copied from the first row, in order; the dealer phone key is the server's spelling. */
 export const PROFILE_KEYS = [
@@ -43,28 +38,4 @@ export function copyProfileRow(row: Record<string, unknown>): ProfileMap {
   const map: ProfileMap = {};
   for (const key of PROFILE_KEYS) map[key] = row[key] ?? null;
   return map;
-}
-
-/**
- * Logout, after the customer confirmed "Are you sure you want to logout?": the sign-out request
- * (not awaited), the shared collections emptied, the feed closed, the marketing SDK told, the
- * session key and token dropped, and "/Login" opened with every other route removed. The
- * persisted login preferences stay, so the next start pre-fills the login id.
- */
-export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void> {
-  session.justLoggedOut = true;
-  session.isFnoEnabled = false;
-  // The sign-out envelope is built under the current key before the key is dropped below.
-  const signOut = vm.callLogOut();
-  void removeSaveData().catch(() => undefined);
-  teardownFeed();
-  try {
-    marketing.logout();
-  } catch {
-    // The SDK's failure does not hold up the logout.
-  }
-  await signOut;
-  session.sessionKey = '';
-  session.tokenId = '';
-  openLogin();
 }

@@ -20,7 +20,7 @@ import { createCertProbe } from '../../platform/cert-probe';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
-import { showLogoutDialog } from '../../ui/shell/HomeShell';
+import { showLogoutDialog } from '../../ui/shell/exit-question';
 import {
   applyDobHyphens,
   filterInput,

@@ -3,8 +3,8 @@ import { IonIcon, IonItem, IonLabel, IonList, IonMenuToggle } from '@ionic/react
 import { logOutOutline } from 'ionicons/icons';
 import { gotoLogin, showOneTwoButtonDialog } from '../../core/dialog';
 import { session } from '../../core/session';
+import { logout } from '../logout';
 import { Vm_Login } from '../vm';
-import { logout } from '../vm-profile';
 
 export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
 

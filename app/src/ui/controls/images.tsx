@@ -1,10 +1,10 @@
 // Pictures, drop-downs and the waiting spinner.
 
-import { IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp, caretDown, caretUp, imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { GAIN_GREEN, isNegativeText, LOSS_RED } from './colors';
-import { role, useDarkFlag } from './theme-roles';
+import { role } from './theme-roles';
 
 /** `HelperUI.getArrow`: a 16 × 16 arrow, down in loss red for a negative text, else up in gain green. */
 export function getArrow(text: string | null | undefined) {
@@ -91,44 +91,6 @@ export function colIconText(pictureName: string, caption: string, color: string)
       <span style={{ fontSize: 10, fontWeight: 400, color }}>{caption}</span>
     </div>
   );
-}
-
-/** `HelperUI.getDropDownMenuItems`: one item per text that is not empty, in order. */
-export function getDropDownMenuItems(texts: readonly string[]): string[] {
-  return texts.filter((t) => t !== '');
-}
-
-function LabelDropDown({
-  selected,
-  items,
-  onChange,
-}: {
-  selected: string;
-  items: readonly string[];
-  onChange: (value: string) => void;
-}) {
-  const dark = useDarkFlag();
-  return (
-    <IonSelect
-      value={selected}
-      interface="popover"
-      interfaceOptions={{ cssClass: dark ? 'label-drop-down dark' : 'label-drop-down' }}
-      toggleIcon={caretDown}
-      onIonChange={(e) => onChange(String(e.detail.value))}
-      style={{ width: '100%', color: '#4C4C4C', fontSize: 14, fontWeight: 400 }}
-    >
-      {items.map((t) => (
-        <IonSelectOption key={t} value={t}>
-          {t}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
-}
-
-/** `HelperUI.getLabelDropDown`: a drop-down as wide as its parent. */
-export function getLabelDropDown(selected: string, items: readonly string[], onChange: (value: string) => void) {
-  return <LabelDropDown selected={selected} items={items} onChange={onChange} />;
 }
 
 /** `GlobalFunctionsVariables.loading`: a centred circular spinner. */

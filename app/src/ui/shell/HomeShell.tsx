@@ -6,31 +6,14 @@ import { IonContent, IonMenu, IonPage } from '@ionic/react';
 import { type ReactNode, Suspense, useEffect, useId, useState } from 'react';
 import { Subject } from 'rxjs';
 import { ScreenArguments } from '../../core/arguments';
-import { showOneTwoButtonDialog } from '../../core/dialog';
-import { hostChannel } from '../../platform/host-channel';
 import { ConnectivityProvider, NetworkSensitive } from '../connectivity/NetworkSensitive';
 import { useBackInterceptor, useRoute } from '../navigation/context';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
 import { BottomBar } from './BottomBar';
 import { setShellMenu } from './drawer';
+import { showLogoutDialog } from './exit-question';
 import { type BottomTab, routeSubTab, selectedTab } from './tabs';
 import './shell.css';
-
-export const EXIT_QUESTION = 'Are you sure you want to exit?';
-
-/** The exit question; "Yes" says EXITAPP to the host (not awaited) and closes the app. */
-export async function showLogoutDialog(): Promise<boolean> {
-  try {
-    const answer = await showOneTwoButtonDialog('No', EXIT_QUESTION, { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
-    if (answer.confirmed && answer.secondPressed) {
-      void hostChannel.exitAppIntent();
-      hostChannel.closeApp();
-    }
-  } catch (e) {
-    console.log(String(e));
-  }
-  return false;
-}
 
 export interface HomeShellProps {
   /** The bottom tabs, in order. */

@@ -6,7 +6,7 @@ import { add, create, funnelOutline, gridOutline, listOutline, trash } from 'ion
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenArguments } from '../../core/arguments';
 import { AnimatedFloatingActionButton } from '../../ui/controls/animated-fab';
-import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/images';
+import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/drop-down';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { role } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';

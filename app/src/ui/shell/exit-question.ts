@@ -1,0 +1,20 @@
+// The exit question of the login screen and the home shell, apart from the shell so the login screen
+// does not bring the shell into the first download.
+import { showOneTwoButtonDialog } from '../../core/dialog';
+import { hostChannel } from '../../platform/host-channel';
+
+export const EXIT_QUESTION = 'Are you sure you want to exit?';
+
+/** The exit question; "Yes" says EXITAPP to the host (not awaited) and closes the app. */
+export async function showLogoutDialog(): Promise<boolean> {
+  try {
+    const answer = await showOneTwoButtonDialog('No', EXIT_QUESTION, { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
+    if (answer.confirmed && answer.secondPressed) {
+      void hostChannel.exitAppIntent();
+      hostChannel.closeApp();
+    }
+  } catch (e) {
+    console.log(String(e));
+  }
+  return false;
+}

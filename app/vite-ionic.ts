@@ -1,0 +1,139 @@
+// How the build bundles Ionic: only the components the app uses, each with the screens that use it,
+// and the modules Ionic would fetch on first need listed for start-up. vite.config.ts adds these.
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
+
+/**
+ * Ionic imports a few of its modules on first need (tap ripples, input assistance, the swipe
+ * gesture), some only once the page is idle. Fetched then, they fail when the network has gone in
+ * between, and the snack bars and dialogs of the offline road must still work. This virtual module
+ * lists every module Ionic imports that way (one the first download holds anyway costs no fetch, and
+ * which those are depends on the components the app uses); the app loads them at start, and Ionic's
+ * own imports then find them loaded.
+ */
+export function ionicLazyModules(): Plugin {
+  const id = 'virtual:ionic-lazy-modules';
+  const resolved = `\0${id}`;
+  const components = join(dirname(createRequire(import.meta.url).resolve('@ionic/core/package.json')), 'components');
+  return {
+    name: 'ionic-lazy-modules',
+    resolveId: (source) => (source === id ? resolved : null),
+    load(loadId) {
+      if (loadId !== resolved) return null;
+      const lazy = new Set<string>();
+      for (const file of readdirSync(components).filter((f) => f.endsWith('.js'))) {
+        const code = readFileSync(join(components, file), 'utf8');
+        for (const m of code.matchAll(/\bimport\((["'])\.\/([\w.-]+\.js)\1\)/g)) lazy.add(m[2]);
+      }
+      const loaders = [...lazy].sort().map((f) => `() => import(${JSON.stringify(`@ionic/core/components/${f}`)})`);
+      return `export const ionicLazyModules = [${loaders.join(', ')}];`;
+    },
+  };
+}
+
+/**
+ * Neither Ionic package declares `sideEffects`, so every component they export would be bundled.
+ * Their script modules only define things (a component registers itself when first used); their CSS
+ * files are imported for what they do and stay.
+ */
+export const ionicTreeshake = {
+  moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/](core|react)[\\/].*\.js$/, sideEffects: false }],
+};
+
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+const WRAPPER = '\0ionic-react-wrapper:';
+const FACADE = '\0ionic-react';
+const HELPER = '__createRoutingComponent';
+const PLAIN = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);\n/gm;
+const ROUTING = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('[\w-]+', \1\$1\);\n/gm;
+const CORE_IMPORT =
+  /^import \{ (Ion\w+) as \1\$1(?:, defineCustomElement as defineCustomElement\$\w+)? \} from '@ionic\/core\/components\/[\w-]+\.js';\n/gm;
+
+interface Split {
+  /** Ionic React's module with the wrappers taken out. */
+  code: string;
+  /** Each wrapper's own module. */
+  wrappers: Map<string, string>;
+  /** The wrappers that need the package's routing helper, re-exported by the facade. */
+  routing: string[];
+}
+
+/** Takes the wrappers out of Ionic React's module (its path given, for the routing helper). */
+function splitIonicReact(code: string, path: string): Split {
+  const imports = new Map<string, string>();
+  for (const m of code.matchAll(CORE_IMPORT)) imports.set(m[1], m[0]);
+  const wrappers = new Map<string, string>();
+  const routing: string[] = [];
+  const take = (head: string, names?: string[]) => (block: string, name: string) => {
+    const coreLine = imports.get(name);
+    if (!coreLine) return block;
+    wrappers.set(name, `${head}${coreLine}export ${block}`);
+    if (names) {
+      names.push(name);
+      return '';
+    }
+    return `import { ${name} } from ${JSON.stringify(WRAPPER + name)};\n`;
+  };
+  let out = code
+    // The wrappers it builds through these helpers are pure too, only not marked so.
+    .replace(/^(const Ion\w+ = )((?:createForwardRef|createReactComponent|React\.memo)\()/gm, '$1/*@__PURE__*/ $2')
+    .replace(
+      PLAIN,
+      take("import React from 'react';\nimport { createComponent } from '@stencil/react-output-target/runtime';\n"),
+    )
+    .replace(ROUTING, take(`import { ${HELPER} as createRoutingComponent } from ${JSON.stringify(path)};\n`, routing))
+    // A class extending `React.Component` reads a property at load, which the bundler must keep;
+    // one extending a named import it may drop when unused.
+    .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends $1$$react');
+  for (const name of routing) out = out.replace(new RegExp(`([{,] )${name}, `), '$1');
+  out = `import { Component as Component$react, PureComponent as PureComponent$react } from 'react';\n${out}\nexport { createRoutingComponent as ${HELPER} };\n`;
+  return { code: out, wrappers, routing };
+}
+
+/**
+ * Ionic React defines all its component wrappers in one module, so each wrapper a lazy screen uses
+ * would land, with its Ionic component, in the first download beside that module. This gives every
+ * plain wrapper (`createComponent({...})`, `createRoutingComponent(...)`) a module of its own, which
+ * the bundler places with the screens that use it. The routing wrappers need the package's helper,
+ * so the app imports `@ionic/react` through a facade that loads the package before them. A wrapper
+ * this does not recognise stays where it is, so a new Ionic release costs size, not function.
+ */
+export function ionicReactSplit(): Plugin {
+  let split: Split | undefined;
+  let path = '';
+  const load = () => {
+    split ??= splitIonicReact(readFileSync(path, 'utf8'), path);
+    return split;
+  };
+  return {
+    name: 'ionic-react-split',
+    apply: 'build',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (source.startsWith(WRAPPER) || source === FACADE) return source;
+      if (source !== '@ionic/react' || importer === FACADE) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || !IONIC_REACT.test(resolved.id)) return resolved;
+      path = resolved.id;
+      return FACADE;
+    },
+    load(id) {
+      if (id === FACADE) {
+        const { routing } = load();
+        const names = routing.map((n) => `export { ${n} } from ${JSON.stringify(WRAPPER + n)};`).join('\n');
+        return { code: `export * from ${JSON.stringify(path)};\n${names}\n`, moduleSideEffects: false };
+      }
+      if (id.startsWith(WRAPPER)) {
+        const code = load().wrappers.get(id.slice(WRAPPER.length));
+        return code === undefined ? null : { code, moduleSideEffects: false };
+      }
+      if (IONIC_REACT.test(id)) {
+        path ||= id;
+        return { code: load().code, moduleSideEffects: false };
+      }
+      return null;
+    },
+  };
+}
