@@ -8,6 +8,8 @@ import { log } from '../platform/log';
 import { session } from './session';
 
 export const SOMETHING_WENT_WRONG = 'SOMETHING WENT WRONG';
+/** Our text for a failure the server did not word. */
+export const OOPS = 'Oops Something Went Wrong!';
 
 export type ParseResult = { ok: true; data: unknown } | { ok: false; error: string | undefined };
 

@@ -1,5 +1,6 @@
 // Exchange and product permissions: the login record's two flag texts as lists, the order ticket's
 // product choices, the MTF agreement and activation requests, and the exchange member ids.
+import { isRecord, textOf } from '../lib/reply';
 import { Api_Common, GlobalFunctionsVariables } from './envelope';
 import { postRequest } from './http';
 import { session, sessionStreams } from './session';
@@ -68,11 +69,6 @@ export function getMTFactivation(): Promise<unknown> {
   return postTrading('MtfActivation/UpdateClientActivation', { client_id: session.entityId, status: 'E', source: 'M' });
 }
 
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
 /** Publishes the MTF agreement text on `mtfcontroller` for a customer whose MTF flag is off. */
 export async function mtfproductallowed(): Promise<void> {
   const allow = session.productAllow;
@@ -85,8 +81,8 @@ export async function mtfproductallowed(): Promise<void> {
   session.globalResponseData = checked.data;
   const rows = checked.data;
   const first = Array.isArray(rows) ? rows[0] : undefined;
-  if (first === null || typeof first !== 'object') return;
-  const details = asText((first as Record<string, unknown>).MA_MTF_DETAILS).trim();
+  if (!isRecord(first)) return;
+  const details = textOf(first.MA_MTF_DETAILS).trim();
   if (details !== '') sessionStreams.mtfcontroller.next(details);
 }
 
@@ -99,11 +95,10 @@ export async function mtfproductActivation(): Promise<void> {
     return;
   }
   session.globalResponseData = checked.data;
-  const data = checked.data;
-  if (data === null || typeof data !== 'object') return;
-  const record = data as Record<string, unknown>;
-  if (asText(record.status).toLowerCase().includes('success')) {
-    sessionStreams.mtfactivationcontroller.next([true, asText(record.message)]);
+  const record = checked.data;
+  if (!isRecord(record)) return;
+  if (textOf(record.status).toLowerCase().includes('success')) {
+    sessionStreams.mtfactivationcontroller.next([true, textOf(record.message)]);
   }
 }
 

@@ -8,6 +8,7 @@
 // the OTP screen (`forceOtpLogin`), and a recognised error shows the biometric error dialog.
 import { BehaviorSubject, firstValueFrom, type Subscription } from 'rxjs';
 import { closeDialog, createDialog, showErrorDialog, showOneTwoButtonDialog, showToastMsg } from '../core/dialog';
+import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import {
@@ -17,7 +18,6 @@ import {
   type LocalAuthentication,
   localAuth,
 } from '../platform/biometric';
-import { OOPS } from './handshake';
 import { isErrorReply, Vm_Login } from './vm';
 import { Vm_Simplified } from './vm-simplified';
 

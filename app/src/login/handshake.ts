@@ -2,22 +2,10 @@
 // the installation's RSA key pair, the "authenticate" request and the decryption of the session key.
 import { SharedPrefCustom } from '../core/preferences';
 import { session } from '../core/session';
+import { isRecord, textOf } from '../lib/reply';
 import { KeyGenerationError, type RsaKeyHelper } from '../lib/rsa';
 import { device } from '../platform/device';
 import type { Api_Login } from './api';
-
-export const OOPS = 'Oops Something Went Wrong!';
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A reply value as text: strings as they are, numbers and booleans in their text form, else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
 
 /** "status" compared trimmed and in lower case; a reply without one counts as success. */
 export function isSuccessStatus(reply: Record<string, unknown>): boolean {

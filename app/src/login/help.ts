@@ -2,11 +2,12 @@
 // reading of the three help replies, and SUBMIT, which runs the key handshake for the customer id
 // and then the one request its mode names.
 import { firstValueFrom } from 'rxjs';
+import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { Urls } from '../core/urls';
+import { isRecord, textOf } from '../lib/reply';
 import { validateEmail, validateEmpty, validatePanNumber } from '../lib/validators';
 import { filterInput, firstFieldError } from './form';
-import { isRecord, OOPS, textOf } from './handshake';
 import type { Loader } from './login-flow';
 import type { Vm_Login } from './vm';
 

@@ -3,11 +3,11 @@
 // result (a field message, the snack bar, a dialog, the migration pop-up) or opens the route.
 import { firstValueFrom } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
+import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { CertProbe } from '../platform/cert-probe';
 import { firstFormError, type LoginField, type LoginFormValues } from './form';
-import { OOPS } from './handshake';
 import { isErrorReply, type Vm_Login } from './vm';
 
 export const AUTHENTICATION_FAILED = 'Authentication Failed!!!';

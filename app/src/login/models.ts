@@ -1,52 +1,14 @@
 // The login record: the decrypted data of a successful password step or NRI account switch.
 // Every part must be present; a text key holds a string or null, a range any JSON number or null.
+// Read through the one reply reader of lib/.
 // A record of the wrong shape decodes to null and the login that asked for it reports Error.
 
-type Json = Record<string, unknown>;
+import { field, type Json, readRow, type Table } from '../lib/reply';
 
-class ShapeError extends Error {}
-
-function object(value: unknown, what: string): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new ShapeError(what);
-  return value as Json;
-}
-
-function text(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new ShapeError(key);
-  return v;
-}
-
-function num(json: Json, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ShapeError(key);
-  return v;
-}
-
-function list<T>(json: Json, key: string, item: (v: unknown) => T): T[] {
-  const v = json[key];
-  if (!Array.isArray(v)) throw new ShapeError(key);
-  return v.map(item);
-}
-
-/** Decodes with `build`, turning a shape failure into null. */
-function decode<T>(build: () => T): T | null {
-  try {
-    return build();
-  } catch (e) {
-    if (e instanceof ShapeError) return null;
-    throw e;
-  }
-}
-
-/** A record whose fields are the server's text keys, all string or null. */
-function textRecord<K extends string>(keys: readonly K[], json: unknown, what: string): Record<K, string | null> {
-  const o = object(json, what);
-  const out = {} as Record<K, string | null>;
-  for (const k of keys) out[k] = text(o, k);
-  return out;
+/** A record whose fields are the server's text keys, all string or null; undefined when one is not. */
+function textRecord<K extends string>(keys: readonly K[], json: unknown): Record<K, string | null> | undefined {
+  const table: Table = keys.map((k) => [k, field.text] as const);
+  return readRow(table, json) as Record<K, string | null> | undefined;
 }
 
 function writeText<K extends string>(keys: readonly K[], values: Record<K, string | null>): Json {
@@ -157,10 +119,8 @@ export class UserDetail {
   }
 
   static fromJson(json: unknown): UserDetail | null {
-    return decode(() => UserDetail.read(json));
-  }
-  static read(json: unknown): UserDetail {
-    return new UserDetail(textRecord(userDetailKeys, json, 'USER_DETAIL'));
+    const values = textRecord(userDetailKeys, json);
+    return values ? new UserDetail(values) : null;
   }
   toJson(): Json {
     return writeText(userDetailKeys, this.values);
@@ -192,10 +152,8 @@ export class SystemParameters {
     return this.values.INTER_OPS_SEGMENT;
   }
   static fromJson(json: unknown): SystemParameters | null {
-    return decode(() => SystemParameters.read(json));
-  }
-  static read(json: unknown): SystemParameters {
-    return new SystemParameters(textRecord(systemParameterKeys, json, 'SYSTEM_PARAMETERS'));
+    const values = textRecord(systemParameterKeys, json);
+    return values ? new SystemParameters(values) : null;
   }
   toJson(): Json {
     return writeText(systemParameterKeys, this.values);
@@ -225,15 +183,20 @@ export class ClSettler {
     return this.values.CURR_ENTITY_SETTLOR;
   }
   static fromJson(json: unknown): ClSettler | null {
-    return decode(() => ClSettler.read(json));
-  }
-  static read(json: unknown): ClSettler {
-    return new ClSettler(textRecord(clSettlerKeys, json, 'CL_SETTLER'));
+    const values = textRecord(clSettlerKeys, json);
+    return values ? new ClSettler(values) : null;
   }
   toJson(): Json {
     return writeText(clSettlerKeys, this.values);
   }
 }
+
+const CO_TRIGGER_ROW = [
+  ['RPM_EQ_CO_SL_PRC_RANGE', field.real],
+  ['RPM_FNO_CO_SL_PRC_RANGE', field.real],
+  ['RPM_CDS_CO_SL_PRC_RANGE', field.real],
+  ['RPM_COM_CO_SL_PRC_RANGE', field.real],
+] as const satisfies Table;
 
 /** Cover-order stop-loss trigger ranges per segment group. */
 export class CoTriggerPercentage {
@@ -244,15 +207,13 @@ export class CoTriggerPercentage {
     readonly RPM_COM_CO_SL_PRC_RANGE: number | null,
   ) {}
   static fromJson(json: unknown): CoTriggerPercentage | null {
-    return decode(() => CoTriggerPercentage.read(json));
-  }
-  static read(json: unknown): CoTriggerPercentage {
-    const o = object(json, 'CO_TRIGGER_PERCENTAGE');
+    const row = readRow(CO_TRIGGER_ROW, json);
+    if (!row) return null;
     return new CoTriggerPercentage(
-      num(o, 'RPM_EQ_CO_SL_PRC_RANGE'),
-      num(o, 'RPM_FNO_CO_SL_PRC_RANGE'),
-      num(o, 'RPM_CDS_CO_SL_PRC_RANGE'),
-      num(o, 'RPM_COM_CO_SL_PRC_RANGE'),
+      row.RPM_EQ_CO_SL_PRC_RANGE,
+      row.RPM_FNO_CO_SL_PRC_RANGE,
+      row.RPM_CDS_CO_SL_PRC_RANGE,
+      row.RPM_COM_CO_SL_PRC_RANGE,
     );
   }
   toJson(): Json {
@@ -270,10 +231,8 @@ const exchAllowedKeys = ['CM_NAME', 'CM_CODE', 'PARAM_VALUE'] as const;
 export class ExchAllowed2Master {
   constructor(readonly values: Record<(typeof exchAllowedKeys)[number], string | null>) {}
   static fromJson(json: unknown): ExchAllowed2Master | null {
-    return decode(() => ExchAllowed2Master.read(json));
-  }
-  static read(json: unknown): ExchAllowed2Master {
-    return new ExchAllowed2Master(textRecord(exchAllowedKeys, json, 'EXCH_ALLOWED_2_MASTER'));
+    const values = textRecord(exchAllowedKeys, json);
+    return values ? new ExchAllowed2Master(values) : null;
   }
   toJson(): Json {
     return writeText(exchAllowedKeys, this.values);
@@ -285,15 +244,24 @@ const controllerKeys = ['CNT_ENTITY_TYPE', 'CNTR_ID', 'ENTITY_MANAGER_CODE'] as 
 export class ControllerDetails {
   constructor(readonly values: Record<(typeof controllerKeys)[number], string | null>) {}
   static fromJson(json: unknown): ControllerDetails | null {
-    return decode(() => ControllerDetails.read(json));
-  }
-  static read(json: unknown): ControllerDetails {
-    return new ControllerDetails(textRecord(controllerKeys, json, 'CONTROLLER_DETAILS'));
+    const values = textRecord(controllerKeys, json);
+    return values ? new ControllerDetails(values) : null;
   }
   toJson(): Json {
     return writeText(controllerKeys, this.values);
   }
 }
+
+const LOGIN_ROW = [
+  ['EXCH_ALLOWED_2_MASTER', field.record(ExchAllowed2Master.fromJson)],
+  ['CL_SETTLER', field.record(ClSettler.fromJson)],
+  ['Passwd_Expry_Days', field.requiredInts],
+  ['SYSTEM_PARAMETERS', field.record(SystemParameters.fromJson)],
+  ['CO_TRIGGER_PERCENTAGE', field.record(CoTriggerPercentage.fromJson)],
+  ['Passwd_Expry_Disply_Flag', field.requiredTextList],
+  ['USER_DETAIL', field.record(UserDetail.fromJson)],
+  ['CONTROLLER_DETAILS', field.record(ControllerDetails.fromJson)],
+] as const satisfies Table;
 
 export class ModelLogin {
   constructor(
@@ -309,25 +277,18 @@ export class ModelLogin {
 
   /** The record, or null when a part is missing or a value has the wrong type. */
   static fromJson(json: unknown): ModelLogin | null {
-    return decode(() => {
-      const o = object(json, 'login');
-      return new ModelLogin(
-        ExchAllowed2Master.read(o.EXCH_ALLOWED_2_MASTER),
-        ClSettler.read(o.CL_SETTLER),
-        list(o, 'Passwd_Expry_Days', (v) => {
-          if (typeof v !== 'number' || !Number.isFinite(v)) throw new ShapeError('Passwd_Expry_Days');
-          return Math.trunc(v);
-        }),
-        SystemParameters.read(o.SYSTEM_PARAMETERS),
-        CoTriggerPercentage.read(o.CO_TRIGGER_PERCENTAGE),
-        list(o, 'Passwd_Expry_Disply_Flag', (v) => {
-          if (typeof v !== 'string') throw new ShapeError('Passwd_Expry_Disply_Flag');
-          return v;
-        }),
-        UserDetail.read(o.USER_DETAIL),
-        ControllerDetails.read(o.CONTROLLER_DETAILS),
-      );
-    });
+    const o = readRow(LOGIN_ROW, json);
+    if (!o) return null;
+    return new ModelLogin(
+      o.EXCH_ALLOWED_2_MASTER,
+      o.CL_SETTLER,
+      o.Passwd_Expry_Days,
+      o.SYSTEM_PARAMETERS,
+      o.CO_TRIGGER_PERCENTAGE,
+      o.Passwd_Expry_Disply_Flag,
+      o.USER_DETAIL,
+      o.CONTROLLER_DETAILS,
+    );
   }
 
   /** Every part but SYSTEM_PARAMETERS. */

@@ -3,11 +3,10 @@
 // `sessionStreams.globalNriTypecontroler`: Loading, then DataReceived once the account's login
 // record is saved, or Error (SessionExpired for "Session Invalidate") with the previous account
 // still selected and in use.
-import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { GlobalFunctionsVariables, OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { failureState, requestResponseState } from '../core/request-state';
 import { type Session, session, sessionStreams } from '../core/session';
 import { saveTheGlobal } from '../core/session-store';
-import { OOPS } from './handshake';
 import { ModelLogin } from './models';
 import { findNriAccount, parseNriTypeEntry } from './nri';
 import { Vm_Login } from './vm';

@@ -1,6 +1,7 @@
 // NRI accounts: the account record of the account list, the drop-down entries ("NRI_TYPE/code")
 // and what an account load writes to the session store.
 import { session } from '../core/session';
+import { field, readAll, readRow, type Table } from '../lib/reply';
 
 const keys = [
   'USER_ENTITY_CODE',
@@ -12,6 +13,8 @@ const keys = [
   'NRI_TYPE',
 ] as const;
 type Key = (typeof keys)[number];
+// A missing key reads "", a number as its text.
+const ROW: Table = keys.map((k) => [k, field.textOrNumberOr('')] as const);
 
 /** One NRI account of a non-resident customer. */
 export class ModelNriClientDetails {
@@ -27,15 +30,9 @@ export class ModelNriClientDetails {
 
   /** null unless an object with a non-empty text USER_ENTITY_CODE; other missing keys read as "". */
   static fromJson(json: unknown): ModelNriClientDetails | null {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-    const o = json as Record<string, unknown>;
-    const m = new ModelNriClientDetails();
-    for (const k of keys) {
-      const v = o[k];
-      if (typeof v === 'string') m[k] = v;
-      else if (typeof v === 'number') m[k] = String(v);
-      else if (v !== undefined && v !== null) return null;
-    }
+    const row = readRow(ROW, json) as Record<Key, string> | undefined;
+    if (!row) return null;
+    const m = Object.assign(new ModelNriClientDetails(), row);
     return m.USER_ENTITY_CODE.trim() === '' ? null : m;
   }
 
@@ -48,14 +45,7 @@ export class ModelNriClientDetails {
 
 /** The account list of a reply, in reply order; null when it is no list or an element is unusable. */
 export function decodeNriAccounts(data: unknown): ModelNriClientDetails[] | null {
-  if (!Array.isArray(data)) return null;
-  const out: ModelNriClientDetails[] = [];
-  for (const item of data) {
-    const m = ModelNriClientDetails.fromJson(item);
-    if (!m) return null;
-    out.push(m);
-  }
-  return out;
+  return readAll(data, ModelNriClientDetails.fromJson) ?? null;
 }
 
 /** The drop-down entry of an account: its type, "/" and its client code. */

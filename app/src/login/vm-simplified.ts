@@ -5,9 +5,10 @@ import { showToastMsg } from '../core/dialog';
 import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import { isRecord, textOf } from '../lib/reply';
 import { RsaKeyHelper } from '../lib/rsa';
 import { Api_Login } from './api';
-import { fillDeviceFields, isRecord, runHandshake, textOf } from './handshake';
+import { fillDeviceFields, runHandshake } from './handshake';
 
 /** Our text for a registration reply without a message. */
 export const REGISTRATION_FAILED = 'Biometric registration failed. Please try again.';

@@ -8,13 +8,14 @@ import {
   WRONG_CREDENTIALS,
   WRONG_SECOND_FACTOR,
 } from '../../../sandbox/src/services/login.ts';
+import { OOPS } from '../core/envelope';
 import { SharedPrefCustom } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { KeyGenerationError, RsaKeyHelper } from '../lib/rsa';
 import { bodiesOf, DEMO_PASSWORDS as PW, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { Api_Login } from './api';
-import { KEY_GENERATION_FAILED, OOPS } from './handshake';
+import { KEY_GENERATION_FAILED } from './handshake';
 import { routeAfterLogin } from './login-flow';
 import { readMigrationStatus, Vm_Login } from './vm';
 

@@ -2,15 +2,16 @@
 // profile fetch and the sign-out request. Outcomes go out on `loginStateStream`, replaced at the
 // start of every `validate`, so a reply of an earlier attempt never reaches a later listener.
 import { Subject } from 'rxjs';
-import { GlobalFunctionsVariables, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { GlobalFunctionsVariables, OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { tRACKeVENTuSERLOGINFORGOTPASSWORD, wEBENGAGEDUSERDETAILS } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { saveTheGlobal } from '../core/session-store';
 import { Urls } from '../core/urls';
+import { isRecord, textOf } from '../lib/reply';
 import { RsaKeyHelper } from '../lib/rsa';
 import { Api_Login } from './api';
-import { fillDeviceFields, isRecord, loadOrCreateKeyPair, OOPS, runHandshake, textOf } from './handshake';
+import { fillDeviceFields, loadOrCreateKeyPair, runHandshake } from './handshake';
 import { HELP_UNREADABLE, readHelpReply } from './help';
 import { ModelLogin } from './models';
 import { decodeNriAccounts, keepNriAccounts } from './nri';

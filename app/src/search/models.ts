@@ -2,54 +2,49 @@
 // the scrip-master facts plus a few live fields that screens update from the feed, and is shared by
 // reference between result lists, the scrip cache, route arguments and the screens that show it.
 import { parseStrictInt, parseStrictNumber } from '../lib/numbers';
-
-type Json = Record<string, unknown>;
+import { type Field, field, isRecord, type Json } from '../lib/reply';
 
 /** The 34 JSON keys in the order `toJson` writes them, with the kind of value each holds. */
 const KEYS = [
-  ['Sid_s', 'sidS', 'text'],
-  ['Seg_s', 'segS', 'text'],
-  ['Sym_t', 'symT', 'text'],
-  ['Ticker_t', 'tickerT', 'text'],
-  ['TradeSym_t', 'tradeSymT', 'text'],
-  ['CompName_t', 'compNameT', 'text'],
-  ['Inst_s', 'instS', 'text'],
-  ['Series_s', 'seriesS', 'text'],
-  ['ExpDate_s', 'expDateS', 'text'],
-  ['OptType_s', 'optTypeS', 'text'],
-  ['Strike_d', 'strikeD', 'real'],
-  ['ExpCode_s', 'expCodeS', 'text'],
-  ['Gsm_s', 'gsmS', 'text'],
-  ['Gsm_m', 'gsmM', 'text'],
-  ['UnderLyingId_s', 'underLyingIdS', 'text'],
-  ['_Exch_s', 'exchS', 'text'],
-  ['NSE_tick_size_d', 'nseTickSizeD', 'requiredReal'],
-  ['NSE_Regular_lot_i', 'nseRegularLotI', 'int'],
-  ['Mcx_Multiplier_i', 'mcxMultiplierI', 'int'],
-  ['Upper_ckt_d', 'upperCktD', 'requiredReal'],
-  ['LoweCkt_d', 'loweCktD', 'requiredReal'],
-  ['SearcTerm_s', 'searcTermS', 'text'],
-  ['ISIN_code_s', 'isinCodeS', 'text'],
-  ['LOT_UNITS_s', 'lotUnitsS', 'text'],
-  ['Sector_s', 'sectorS', 'text'],
-  ['ExchStatus_s', 'exchStatusS', 'text'],
-  ['Face_value_s', 'faceValueS', 'text'],
-  ['MarketType_s', 'marketTypeS', 'text'],
-  ['volume_i', 'volumeI', 'int'],
-  ['FreezeQty_i', 'freezeQtyI', 'int'],
-  ['ExchTradingSymbol_s', 'exchTradingSymbolS', 'text'],
-  ['Index_ss', 'indexSs', 'textList'],
-  ['id', 'id', 'text'],
-  ['_version_', 'version', 'requiredReal'],
+  ['Sid_s', 'sidS', field.text],
+  ['Seg_s', 'segS', field.text],
+  ['Sym_t', 'symT', field.text],
+  ['Ticker_t', 'tickerT', field.text],
+  ['TradeSym_t', 'tradeSymT', field.text],
+  ['CompName_t', 'compNameT', field.text],
+  ['Inst_s', 'instS', field.text],
+  ['Series_s', 'seriesS', field.text],
+  ['ExpDate_s', 'expDateS', field.text],
+  ['OptType_s', 'optTypeS', field.text],
+  ['Strike_d', 'strikeD', field.real],
+  ['ExpCode_s', 'expCodeS', field.text],
+  ['Gsm_s', 'gsmS', field.text],
+  ['Gsm_m', 'gsmM', field.text],
+  ['UnderLyingId_s', 'underLyingIdS', field.text],
+  ['_Exch_s', 'exchS', field.text],
+  ['NSE_tick_size_d', 'nseTickSizeD', field.requiredReal],
+  ['NSE_Regular_lot_i', 'nseRegularLotI', field.wholeInt],
+  ['Mcx_Multiplier_i', 'mcxMultiplierI', field.wholeInt],
+  ['Upper_ckt_d', 'upperCktD', field.requiredReal],
+  ['LoweCkt_d', 'loweCktD', field.requiredReal],
+  ['SearcTerm_s', 'searcTermS', field.text],
+  ['ISIN_code_s', 'isinCodeS', field.text],
+  ['LOT_UNITS_s', 'lotUnitsS', field.text],
+  ['Sector_s', 'sectorS', field.text],
+  ['ExchStatus_s', 'exchStatusS', field.text],
+  ['Face_value_s', 'faceValueS', field.text],
+  ['MarketType_s', 'marketTypeS', field.text],
+  ['volume_i', 'volumeI', field.wholeInt],
+  ['FreezeQty_i', 'freezeQtyI', field.wholeInt],
+  ['ExchTradingSymbol_s', 'exchTradingSymbolS', field.text],
+  ['Index_ss', 'indexSs', field.requiredTextList],
+  ['id', 'id', field.text],
+  ['_version_', 'version', field.requiredReal],
 ] as const;
 
-type Kind = (typeof KEYS)[number][2];
-type FieldOf<K extends Kind> = K extends 'text'
-  ? string | null
-  : K extends 'textList'
-    ? string[] | null
-    : number | null;
-type MasterFields = { -readonly [E in (typeof KEYS)[number] as E[1]]: FieldOf<E[2]> };
+type FieldOf<F> = F extends Field<infer T> ? T : never;
+// Records made by `create` start with null where the master requires a value.
+type MasterFields = { -readonly [E in (typeof KEYS)[number] as E[1]]: FieldOf<E[2]> | null };
 
 /** The option-type text the servers send for "no option type": a double quote, a blank, a double quote. */
 const NO_OPTION_TYPE = '" "';
@@ -63,22 +58,6 @@ export function isCheckInt(text: string): number | undefined {
 /** 0.0 for an empty text or "-", else the whole text as a number; undefined when it does not parse. */
 export function isCheckDouble(text: string): number | undefined {
   return text === '' || text === '-' ? 0 : parseStrictNumber(text);
-}
-
-/** Reads one value of the given kind; `undefined` means the value has the wrong JSON type. */
-function read(kind: Kind, value: unknown): string | number | string[] | null | undefined {
-  if (value === undefined || value === null) return kind === 'requiredReal' || kind === 'textList' ? undefined : null;
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string' ? value : undefined;
-    case 'real':
-    case 'requiredReal':
-      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-    case 'int':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-    case 'textList':
-      return Array.isArray(value) && value.every((v) => typeof v === 'string') ? [...value] : undefined;
-  }
 }
 
 /** The live fields that list screens set on rows of several record kinds. */
@@ -163,14 +142,13 @@ export class Solr implements MasterFields, LiveRow {
   /** A record from one JSON document of the scrip master; undefined when a key holds the wrong type or
    * a required number or the index list is missing. */
   static fromJson(json: unknown): Solr | undefined {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-    const doc = json as Json;
+    if (!isRecord(json)) return undefined;
     const solr = new Solr();
     const target = solr as unknown as Record<string, unknown>;
-    for (const [key, field, kind] of KEYS) {
-      const value = read(kind, doc[key]);
+    for (const [key, name, f] of KEYS) {
+      const value = f.read(json[key]);
       if (value === undefined) return undefined;
-      target[field] = value;
+      target[name] = value;
     }
     return solr;
   }
@@ -179,8 +157,8 @@ export class Solr implements MasterFields, LiveRow {
   toJson(): Json {
     const source = this as unknown as Record<string, unknown>;
     const out: Json = {};
-    for (const [key, field] of KEYS) {
-      const value = source[field];
+    for (const [key, name] of KEYS) {
+      const value = source[name];
       out[key] = Array.isArray(value) ? [...value] : value;
     }
     return out;
@@ -242,8 +220,8 @@ export class Solr implements MasterFields, LiveRow {
   static fromMultiScripRow(row: Json, expDateText: string | null): Solr | undefined {
     const copied = readKeys(row, MULTI_ROW_KEYS);
     if (!copied) return undefined;
-    const upper = read('real', row.UpperCkt_d);
-    const lower = read('real', row.LoweCkt_d);
+    const upper = field.real.read(row.UpperCkt_d);
+    const lower = field.real.read(row.LoweCkt_d);
     if (upper === undefined || lower === undefined) return undefined;
     copied.optTypeS = optionType(copied.optTypeS ?? null);
     return Solr.create({
@@ -255,7 +233,7 @@ export class Solr implements MasterFields, LiveRow {
   }
 }
 
-type KeyRow = readonly [string, keyof MasterFields, Kind];
+type KeyRow = readonly [string, keyof MasterFields, Field<unknown>];
 const byKey = new Map<string, KeyRow>(KEYS.map((k) => [k[0], k]));
 const pick = (...keys: string[]): KeyRow[] => keys.map((k) => byKey.get(k) as KeyRow);
 
@@ -309,11 +287,12 @@ const MULTI_ROW_KEYS = pick(
 
 function readKeys(row: Json, keys: readonly KeyRow[]): Partial<MasterFields> | undefined {
   const out: Record<string, unknown> = {};
-  for (const [key, field, kind] of keys) {
-    const value = read(kind === 'requiredReal' ? 'real' : kind, row[key]);
+  for (const [key, name, f] of keys) {
+    // A row of a reply may leave out what the scrip master requires.
+    const value = (f === field.requiredReal ? field.real : f).read(row[key]);
     if (value === undefined) return undefined;
-    out[field] = value;
+    out[name] = value;
   }
-  // Each value was read with the kind of its field.
+  // Each value was read with its field's reader.
   return out as Partial<MasterFields>;
 }

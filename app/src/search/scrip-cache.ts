@@ -3,9 +3,10 @@
 // so a scrip shown in one list opens anywhere else without another search. Entries are never
 // replaced or removed: the first record stored under a key stays for the life of the process.
 import { ESI_Master } from '../lib/esi';
+import { dateTimeText } from '../lib/iso-date';
 import { Api_Search } from './api';
 import { Solr } from './models';
-import { dateTimeText, ModelMultiScript, type MultiScripDatum } from './replies';
+import { ModelMultiScript, type MultiScripDatum } from './replies';
 
 export const globalSolrMap = new Map<string, Solr>();
 export const globalSolrExchMap = new Map<string, Solr>();

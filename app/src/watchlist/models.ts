@@ -2,18 +2,8 @@
 // (`ModelWatchScrips`). Rows are shared objects: the cache, the screen and the live updates all hold
 // the same row, so a price written by one is seen by every reader.
 import { ESI_Master } from '../lib/esi';
+import { field, type Json, readRow, type Table } from '../lib/reply';
 import type { Solr } from '../search/models';
-
-type Json = Record<string, unknown>;
-
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** A text key: absent reads as null; any other JSON type fails the record. */
-function text(json: Json, key: string): string | null | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  return typeof v === 'string' ? v : undefined;
-}
 
 export enum Flag {
   N = 'Flag.N',
@@ -39,6 +29,12 @@ export const flagValues = new EnumValues<Flag>(
   ]),
 );
 
+const WATCH_ROW = [
+  ['WL_NAME', field.text],
+  ['WL_ID', field.text],
+  ['FLAG', field.code(flagValues.map)],
+] as const satisfies Table;
+
 /** One list name of "watchList/getWLLstNames". */
 export class ModelWatch {
   constructor(
@@ -48,13 +44,8 @@ export class ModelWatch {
   ) {}
 
   static fromJson(json: unknown): ModelWatch | undefined {
-    if (!isObject(json)) return undefined;
-    const wlName = text(json, 'WL_NAME');
-    const wlId = text(json, 'WL_ID');
-    if (wlName === undefined || wlId === undefined) return undefined;
-    const flagText = json.FLAG;
-    const flag = typeof flagText === 'string' ? (flagValues.map.get(flagText) ?? null) : null;
-    return new ModelWatch(wlName, wlId, flag);
+    const row = readRow(WATCH_ROW, json);
+    return row && new ModelWatch(row.WL_NAME, row.WL_ID, row.FLAG);
   }
 
   toJson(): Json {
@@ -66,15 +57,17 @@ export class ModelWatch {
   }
 }
 
-const ROW_TEXT_KEYS = [
-  ['SYMBOL', 'symbol'],
-  ['SEGMENT', 'segment'],
-  ['EXCHANGE', 'exchange'],
-  ['SEC_ID', 'secId'],
-  ['ISIN_CODE', 'isinCode'],
-  ['OPT_TYPE', 'optType'],
-  ['INST', 'inst'],
-] as const;
+const SCRIP_ROW = [
+  ['SYMBOL', field.text],
+  ['SEGMENT', field.text],
+  ['EXCHANGE', field.text],
+  ['SEC_ID', field.text],
+  ['ISIN_CODE', field.text],
+  ['EXP_DATE', field.any],
+  ['STRIKE_PRICE', field.any],
+  ['OPT_TYPE', field.text],
+  ['INST', field.text],
+] as const satisfies Table;
 
 /** One scrip row of a list ("watchList/getWLDetails"); also built by holdings and index compositions. */
 export class ModelWatchScrips {
@@ -105,15 +98,18 @@ export class ModelWatchScrips {
 
   /** Undefined when one of the text keys holds something other than a text. */
   static fromJson(json: unknown): ModelWatchScrips | undefined {
-    if (!isObject(json)) return undefined;
+    const read = readRow(SCRIP_ROW, json);
+    if (!read) return undefined;
     const row = new ModelWatchScrips();
-    for (const [key, field] of ROW_TEXT_KEYS) {
-      const value = text(json, key);
-      if (value === undefined) return undefined;
-      row[field] = value;
-    }
-    row.expDate = json.EXP_DATE ?? null;
-    row.strikePrice = json.STRIKE_PRICE ?? null;
+    row.symbol = read.SYMBOL;
+    row.segment = read.SEGMENT;
+    row.exchange = read.EXCHANGE;
+    row.secId = read.SEC_ID;
+    row.isinCode = read.ISIN_CODE;
+    row.expDate = read.EXP_DATE;
+    row.strikePrice = read.STRIKE_PRICE;
+    row.optType = read.OPT_TYPE;
+    row.inst = read.INST;
     return row;
   }
 

@@ -6,7 +6,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { makeMiniBcastObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
-import type { ParseResult } from '../core/envelope';
+import { OOPS, type ParseResult } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
 import { postRequest } from '../core/http';
 import { addStreamEvent, failureState, requestResponseState } from '../core/request-state';
@@ -15,6 +15,7 @@ import { getAnalyticalLink } from '../core/urls';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { Socket } from '../feed/socket';
 import { parseStrictNumber } from '../lib/numbers';
+import { asText, isRecord, readAll } from '../lib/reply';
 import type { Solr } from '../search/models';
 import {
   fetchAndMergeMultiScript,
@@ -27,7 +28,6 @@ import { Api_Watchlist } from './api';
 import { ModelWatch, ModelWatchScrips } from './models';
 import { GUEST_LISTS, isFixedList } from './names';
 
-export const OOPS = 'Oops Something Went Wrong!';
 export const FULL_LIST_MESSAGE =
   'This Watchlist Already configure 25 Stocks. Please Add Stocks in another Watchlist !!!';
 export const NAME_TAKEN = 'Watchlist already added for this name!';
@@ -83,8 +83,6 @@ export interface ScripArgs {
   exchange: string;
   secId: string;
 }
-
-const asText = (v: unknown): string => (typeof v === 'string' ? v : v === null || v === undefined ? 'null' : String(v));
 
 /** Close of a feed key: the trade entry's, else the previous-close packet's, else 0. */
 export function closeOf(prices: LastPrices, key: string, trade: TradeEntry | undefined): number {
@@ -162,13 +160,8 @@ export class Vm_Watchlist {
         this.addStreamEvent(this.fail(result));
         return;
       }
-      if (!Array.isArray(result.data)) throw new Error('names reply is not a list');
-      const models: ModelWatch[] = [];
-      for (const row of result.data) {
-        const model = ModelWatch.fromJson(row);
-        if (!model) throw new Error('unreadable name row');
-        models.push(model);
-      }
+      const models = readAll(result.data, ModelWatch.fromJson);
+      if (!models) throw new Error('unreadable names reply');
       this.watchlistModels = models;
       for (const model of models) if (model.wlName !== null) this.watchNameList.push(model.wlName);
       if (this.watchNameList.length === 0) {
@@ -233,12 +226,9 @@ export class Vm_Watchlist {
   }
 
   private readRows(data: unknown): ModelWatchScrips[] {
-    if (!Array.isArray(data)) throw new Error('rows reply is not a list');
-    return data.map((json) => {
-      const row = ModelWatchScrips.fromJson(json);
-      if (!row) throw new Error('unreadable scrip row');
-      return row;
-    });
+    const rows = readAll(data, ModelWatchScrips.fromJson);
+    if (!rows) throw new Error('unreadable rows reply');
+    return rows;
   }
 
   /** Attaches each row's scrip-master record and seeds its prices from the feed's caches. */
@@ -304,10 +294,7 @@ export class Vm_Watchlist {
         return post(state);
       }
       this.resultMessage = result.data;
-      const data = (typeof result.data === 'object' && result.data !== null ? result.data : {}) as Record<
-        string,
-        unknown
-      >;
+      const data = isRecord(result.data) ? result.data : {};
       const message = asText(data.message).trim();
       const status = asText(data.status).toLowerCase().trim();
       if (status === 'success') {
@@ -352,8 +339,8 @@ export class Vm_Watchlist {
         record?.segS ?? scrip.segment,
       );
       const first = rows?.[0];
-      if (typeof first !== 'object' || first === null) return;
-      const raw = (first as Record<string, unknown>).ltp;
+      if (!isRecord(first)) return;
+      const raw = first.ltp;
       const ltp = typeof raw === 'number' ? raw : parseStrictNumber(asText(raw));
       if (ltp === undefined) return;
       this.deps.trackAdded({

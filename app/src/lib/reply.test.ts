@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import { installLog } from '../platform/log';
+import { asText, type Field, field, readAll, readEach, readRow, textOf, writeRow } from './reply';
+
+describe('reply fields', () => {
+  const cases: [string, Field<unknown>, unknown, unknown][] = [
+    ['a whole real sent as 5', field.real, 5, 5],
+    ['a real sent as 5.0', field.requiredReal, 5.0, 5],
+    ['a real refuses its text form', field.real, '5.5', undefined],
+    ['a real refuses NaN-like text', field.requiredReal, 'NaN', undefined],
+    ['a required real refuses a missing value', field.requiredReal, undefined, undefined],
+    ['an optional real reads null when absent', field.real, undefined, null],
+    ['an int cuts a fraction', field.int, 250.9, 250],
+    ['an int cuts a negative fraction toward zero', field.int, -2.5, -2],
+    ['a whole int refuses a fraction', field.wholeInt, 250.5, undefined],
+    ['a whole int takes 250.0', field.wholeInt, 250.0, 250],
+    ['a text refuses a number', field.text, 301, undefined],
+    ['a text reads null as null', field.text, null, null],
+    ['textOr gives its default', field.textOr('-'), undefined, '-'],
+    ['textOrNumberOr writes a number as text', field.textOrNumberOr(''), 42, '42'],
+    ['textOrNumberOr refuses a boolean', field.textOrNumberOr(''), true, undefined],
+    ['an int list refuses a fraction', field.requiredIntList, [1, 2.5], undefined],
+    ['a list of ints cuts fractions', field.requiredInts, [1, 2.5], [1, 2]],
+    ['a text list refuses a number element', field.requiredTextList, ['a', 1], undefined],
+    ['a code maps a known text', field.code(new Map([['Y', 'yes']])), 'Y', 'yes'],
+    ['a code reads an unknown text as null', field.code(new Map([['Y', 'yes']])), 'Q', null],
+    ['a code reads a number as null', field.code(new Map([['Y', 'yes']])), 1, null],
+    ['an ISO date refuses 30 February', field.requiredIsoDate, '2024-02-30', undefined],
+  ];
+  it.each(cases)('%s', (_name, f, value, expected) => {
+    expect(f.read(value)).toEqual(expected);
+  });
+});
+
+describe('readRow and writeRow', () => {
+  const TABLE = [
+    ['name', field.text],
+    ['lot', field.int],
+    ['expiry', field.requiredIsoDate],
+  ] as const;
+
+  it('reads a row and writes it back in table order with the date as ISO text', () => {
+    const row = readRow(TABLE, { lot: 50.0, expiry: '2024-03-28T00:00:00Z', extra: 1 });
+    expect(row?.name).toBeNull();
+    expect(row?.lot).toBe(50);
+    expect(row && Object.keys(writeRow(TABLE, row))).toEqual(['name', 'lot', 'expiry']);
+    expect(row && writeRow(TABLE, row).expiry).toBe('2024-03-28T00:00:00.000Z');
+  });
+
+  it.each([
+    ['a list', [{ name: 'A' }]],
+    ['null', null],
+    ['a wrong type in one key', { name: 1, lot: 1, expiry: '2024-03-28' }],
+    ['a missing required key', { name: 'A', lot: 1 }],
+  ])('fails on %s', (_name, json) => {
+    expect(readRow(TABLE, json)).toBeUndefined();
+  });
+
+  it('reads a nested record and fails when it fails', () => {
+    const inner = [['id', field.text]] as const;
+    const outer = [['inner', field.record((j) => readRow(inner, j))]] as const;
+    expect(readRow(outer, { inner: { id: 'x' } })?.inner.id).toBe('x');
+    expect(readRow(outer, { inner: { id: 5 } })).toBeUndefined();
+    expect(readRow(outer, {})).toBeUndefined();
+  });
+});
+
+describe('reading lists', () => {
+  const readName = (j: unknown) => readRow([['n', field.text]] as const, j)?.n ?? undefined;
+
+  it('readAll fails the list on one bad element', () => {
+    expect(readAll([{ n: 'a' }, { n: 'b' }], readName)).toEqual(['a', 'b']);
+    expect(readAll([{ n: 'a' }, { n: 1 }], readName)).toBeUndefined();
+    expect(readAll({ n: 'a' }, readName)).toBeUndefined();
+  });
+
+  it('readEach skips a bad element with a log line and keeps the rest', () => {
+    const lines: string[] = [];
+    installLog((...args) => lines.push(args.join(' ')));
+    try {
+      expect(readEach([{ n: 'a' }, { n: 1 }, 'x', { n: 'd' }], readName, 'names')).toEqual(['a', 'd']);
+      expect(lines).toEqual(['names: row 1 skipped', 'names: row 2 skipped']);
+      expect(readEach('not a list', readName, 'names')).toBeUndefined();
+    } finally {
+      installLog((...args) => console.log(...args));
+    }
+  });
+});
+
+describe('text forms', () => {
+  it.each([
+    ['text', 'a', 'a', 'a'],
+    ['number', 5, '5', '5'],
+    ['boolean', true, 'true', 'true'],
+    ['absent', undefined, '', 'null'],
+    ['null', null, '', 'null'],
+  ])('%s', (_name, value, text, dart) => {
+    expect(textOf(value)).toBe(text);
+    expect(asText(value)).toBe(dart);
+  });
+});

@@ -1,0 +1,147 @@
+// The one reply reader. Every model reads the servers' JSON through a table of [key, field] rows:
+// a field turns one value into its typed form, or `undefined` when the value is unusable (another
+// JSON type, or missing where the record requires it), and an unusable value fails the record.
+// A missing optional value reads as the field's default (null unless the record names one).
+// Any JSON number is accepted where a number is asked: 5 and 5.0 are the same value.
+// To add a key, add its row to the record's table in the order `toJson` writes it; a new kind of
+// value is a new entry of `field`.
+import { log } from '../platform/log';
+import { type IsoDateTime, isoText, parseIsoDateTime } from './iso-date';
+
+export type Json = Record<string, unknown>;
+
+/** How one value is read (and, where its form differs from the JSON, written back). */
+export interface Field<T> {
+  read(value: unknown): T | undefined;
+  write?(value: T): unknown;
+}
+
+export type Table = readonly (readonly [string, Field<unknown>])[];
+type ValueOf<F> = F extends Field<infer T> ? T : never;
+export type RowOf<T extends Table> = { readonly [E in T[number] as E[0]]: ValueOf<E[1]> };
+
+export function isRecord(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply value as text: strings as they are, numbers and booleans in their text form, else "". */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** A reply value as Dart would interpolate it: absent reads "null", anything else its text form. */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : absent(value) ? 'null' : String(value);
+}
+
+const absent = (v: unknown): v is null | undefined => v === undefined || v === null;
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function optional<T>(check: (v: unknown) => T | undefined): Field<T | null> {
+  return { read: (v) => (absent(v) ? null : check(v)) };
+}
+
+function listOf<T>(item: (v: unknown) => T | undefined): Field<T[]> {
+  return {
+    read(v) {
+      if (!Array.isArray(v)) return undefined;
+      const out: T[] = [];
+      for (const element of v) {
+        const value = item(element);
+        if (value === undefined) return undefined;
+        out.push(value);
+      }
+      return out;
+    },
+    write: (list) => [...list],
+  };
+}
+
+const asString = (v: unknown) => (typeof v === 'string' ? v : undefined);
+const asNumber = (v: unknown) => (isNumber(v) ? v : undefined);
+const truncated = (v: unknown) => (isNumber(v) ? Math.trunc(v) : undefined);
+const whole = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined);
+
+export const field = {
+  /** Kept as sent; absent reads null. */
+  any: optional((v) => v) as Field<unknown>,
+  text: optional(asString),
+  /** A text, absent reading as `fallback`. */
+  textOr: (fallback: string): Field<string> => ({ read: (v) => (absent(v) ? fallback : asString(v)) }),
+  /** A text or a number in its text form, absent reading as `fallback`. */
+  textOrNumberOr: (fallback: string): Field<string> => ({
+    read: (v) => (absent(v) ? fallback : isNumber(v) ? String(v) : asString(v)),
+  }),
+  /** Any number, a fraction cut as an index would be. */
+  int: optional(truncated),
+  /** A whole number only; a fraction fails. */
+  wholeInt: optional(whole),
+  real: optional(asNumber),
+  requiredReal: { read: asNumber } as Field<number>,
+  requiredIntList: listOf(whole),
+  /** A list of any numbers, each cut to a whole number. */
+  requiredInts: listOf(truncated),
+  requiredTextList: listOf(asString),
+  requiredIsoDate: {
+    read: (v) => (typeof v === 'string' ? parseIsoDateTime(v) : undefined),
+    write: isoText,
+  } as Field<IsoDateTime>,
+  /** A short server code through its map; an unknown or absent code reads null, never fails. */
+  code: <T>(map: ReadonlyMap<string, T>): Field<T | null> => ({
+    read: (v) => (typeof v === 'string' ? (map.get(v) ?? null) : null),
+  }),
+  /** A nested record read by its own reader (`fromJson` giving undefined or null for a bad one). */
+  record: <T>(read: (json: unknown) => T | null | undefined, write?: (value: T) => unknown): Field<T> => ({
+    read: (v) => read(v) ?? undefined,
+    write,
+  }),
+};
+
+/** The record of a table; undefined when the value is no object or any field is unusable. */
+export function readRow<T extends Table>(table: T, json: unknown): RowOf<T> | undefined {
+  if (!isRecord(json)) return undefined;
+  const out: Json = {};
+  for (const [key, f] of table) {
+    const value = f.read(json[key]);
+    if (value === undefined) return undefined;
+    out[key] = value;
+  }
+  return out as RowOf<T>;
+}
+
+/** The JSON of a record, keys in table order. */
+export function writeRow<T extends Table>(table: T, row: RowOf<T>): Json {
+  const values = row as Json;
+  const out: Json = {};
+  for (const [key, f] of table) {
+    const value = values[key];
+    out[key] = f.write ? f.write(value) : value;
+  }
+  return out;
+}
+
+/** Every element read; undefined when the value is no list or any element is unusable. */
+export function readAll<T>(value: unknown, read: (json: unknown) => T | null | undefined): T[] | undefined {
+  return listOf((v) => read(v) ?? undefined).read(value);
+}
+
+/**
+ * The readable elements, in order: an unusable one is skipped and logged (by index, never by
+ * content), so one bad row does not cost the customer the list. Undefined when the value is no list.
+ */
+export function readEach<T>(
+  value: unknown,
+  read: (json: unknown) => T | null | undefined,
+  what: string,
+): T[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: T[] = [];
+  value.forEach((element, index) => {
+    const row = read(element);
+    if (row === undefined || row === null) log(`${what}: row ${index} skipped`);
+    else out.push(row);
+  });
+  return out;
+}
