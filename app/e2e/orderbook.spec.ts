@@ -31,6 +31,20 @@ function placeBelowMarket(sandbox: Sandbox, token: number, below = 0.03): { orde
   return { order: result.order as number, price };
 }
 
+/** RELIANCE and TCS waiting below the market, and an INFY order the exchange rejected. */
+function threeOrders(sandbox: Sandbox) {
+  const reliance = placeBelowMarket(sandbox, 2885);
+  const tcs = placeBelowMarket(sandbox, 11536);
+  const rejected = placeBelowMarket(sandbox, 1594);
+  brokerControl(sandbox.ctx, 'status', {
+    entity: ENTITY,
+    order: rejected.order,
+    status: 'Rejected',
+    reason: 'RMS: Margin Exceeds',
+  });
+  return { reliance, tcs, rejected };
+}
+
 const row = (page: Page, tab: number, order: number): Locator =>
   page.getByTestId(`order-page-${tab}`).locator(`[data-testid=order-row][data-order="${order}"]`);
 
@@ -74,15 +88,7 @@ test('orders from another device show in the book; a fill shows after pull-to-re
   page,
   sandbox,
 }) => {
-  const reliance = placeBelowMarket(sandbox, 2885);
-  const tcs = placeBelowMarket(sandbox, 11536);
-  const rejected = placeBelowMarket(sandbox, 1594);
-  brokerControl(sandbox.ctx, 'status', {
-    entity: ENTITY,
-    order: rejected.order,
-    status: 'Rejected',
-    reason: 'RMS: Margin Exceeds',
-  });
+  const { reliance, tcs, rejected } = threeOrders(sandbox);
 
   await loginAs(page, sandbox, 'DEMO01');
   await page.getByRole('tab', { name: 'Order Book' }).last().click();
@@ -118,15 +124,7 @@ function sandboxStatus(sandbox: Sandbox, order: number): string | undefined {
 }
 
 test('search, a rejected order, a cancel with its question, and the trail', async ({ page, sandbox }) => {
-  const reliance = placeBelowMarket(sandbox, 2885);
-  const tcs = placeBelowMarket(sandbox, 11536);
-  const rejected = placeBelowMarket(sandbox, 1594);
-  brokerControl(sandbox.ctx, 'status', {
-    entity: ENTITY,
-    order: rejected.order,
-    status: 'Rejected',
-    reason: 'RMS: Margin Exceeds',
-  });
+  const { reliance, tcs, rejected } = threeOrders(sandbox);
 
   await loginAs(page, sandbox, 'DEMO01');
   await page.getByRole('tab', { name: 'Order Book' }).last().click();

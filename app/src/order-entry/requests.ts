@@ -152,8 +152,8 @@ function closingKeys(): RequestMap {
   };
 }
 
-/** The "modifyOrder" map; `serial` is the serial number to send. */
-export function modifyRequest(a: ModifyArgs, serial: string): RequestMap {
+/** The opening keys of the modify and cancel maps. */
+function modifyHead(): RequestMap {
   return {
     token_id: session.tokenId,
     client_id: session.entityId,
@@ -161,6 +161,13 @@ export function modifyRequest(a: ModifyArgs, serial: string): RequestMap {
     user_id: session.userId ?? '',
     source: 'M',
     exch_client_id: session.entityId,
+  };
+}
+
+/** The "modifyOrder" map; `serial` is the serial number to send. */
+export function modifyRequest(a: ModifyArgs, serial: string): RequestMap {
+  return {
+    ...modifyHead(),
     modinst_type: a.instType,
     modexchange: a.exchange,
     modorder_serial_number: serial,
@@ -309,12 +316,7 @@ export function cancelRequest(order: ModelOrderbook): { path: string; map: Reque
     };
   }
   const map: RequestMap = {
-    token_id: session.tokenId,
-    client_id: session.entityId,
-    user_type: 'C',
-    user_id: session.userId ?? '',
-    source: 'M',
-    exch_client_id: session.entityId,
+    ...modifyHead(),
     modinst_type: instType,
     modexchange: text(r.EXCHANGE),
     modorder_serial_number: int(r.SERIALNO),

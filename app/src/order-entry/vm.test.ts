@@ -27,6 +27,18 @@ beforeEach(() => {
 const vm = () => new Vm_PlaceOrder({ toast: (t) => toasts.push(t) });
 const sent = (path: string) => bodiesOf(sandbox, `/KorvellWS/${path}`).at(-1);
 
+const closing = () => ({
+  marketProflag: 'N',
+  marketProVal: '0',
+  ParticipantType: '',
+  settlor: '',
+  Gtcflag: 'N',
+  EncashFlag: 'N',
+  pan_id: 'ABCPV1234K',
+  channel: 'ANDROID',
+  app_id: 'app-uuid',
+});
+
 const common = () => ({
   exchange: 'NSE',
   user_id: 'DEMO01',
@@ -41,16 +53,8 @@ const common = () => ({
   price: '2900.0',
   user_type: 'C',
   token_id: session.tokenId,
-  marketProflag: 'N',
-  marketProVal: '0',
-  ParticipantType: '',
-  settlor: '',
-  Gtcflag: 'N',
-  EncashFlag: 'N',
-  pan_id: 'ABCPV1234K',
+  ...closing(),
   GTDdate: '',
-  channel: 'ANDROID',
-  app_id: 'app-uuid',
 });
 
 const place = (changes: Partial<PlaceArgs>): PlaceArgs => ({
@@ -177,16 +181,8 @@ describe('modifyOrderM', () => {
       modsecurityid: '2885',
       modqty_remng: '10',
       offline_flag: 'false',
-      marketProflag: 'N',
-      marketProVal: '0',
-      ParticipantType: '',
-      settlor: '',
-      Gtcflag: 'N',
-      EncashFlag: 'N',
-      pan_id: 'ABCPV1234K',
+      ...closing(),
       GTDdate: '',
-      channel: 'ANDROID',
-      app_id: 'app-uuid',
     });
   });
 });
@@ -223,18 +219,6 @@ function bookRow(changes: Record<string, unknown> = {}): ModelOrderbook {
   if (!row) throw new Error('fixture row unreadable');
   return row;
 }
-
-const closing = () => ({
-  marketProflag: 'N',
-  marketProVal: '0',
-  ParticipantType: '',
-  settlor: '',
-  Gtcflag: 'N',
-  EncashFlag: 'N',
-  pan_id: 'ABCPV1234K',
-  channel: 'ANDROID',
-  app_id: 'app-uuid',
-});
 
 describe('cancelOrderP maps', () => {
   it('a regular order: the cancel map, price without commas, trigger "#0.00", no GTDdate for DAY', async () => {

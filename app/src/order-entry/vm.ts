@@ -105,10 +105,15 @@ export class Vm_PlaceOrder {
   }
 
   /** Reads a place or modify answer into the texts and publishes its state. */
-  private async answered(send: () => Promise<ParseResult>, isModify: boolean): Promise<requestResponseState> {
+  private answered(send: () => Promise<ParseResult>, isModify: boolean): Promise<requestResponseState> {
+    return this.published(async () => this.readOrderAnswer(await send(), isModify));
+  }
+
+  /** Runs one order request and publishes its state; any failure on the way is "Oops Something Went Wrong!". */
+  private async published(run: () => Promise<requestResponseState>): Promise<requestResponseState> {
     let state: requestResponseState;
     try {
-      state = this.readOrderAnswer(await send(), isModify);
+      state = await run();
     } catch (e) {
       console.log('order request failed', String(e));
       this.errorText = OOPS;
@@ -142,28 +147,21 @@ export class Vm_PlaceOrder {
   }
 
   /** Cancels a regular order, or exits a cover or bracket order. */
-  async cancelOrderP(row: ModelOrderbook): Promise<requestResponseState> {
-    let state: requestResponseState;
-    try {
+  cancelOrderP(row: ModelOrderbook): Promise<requestResponseState> {
+    return this.published(async () => {
       const { path, map } = cancelRequest(row);
       const result = await this.API.placeOrder(map, path);
       if (!result.ok) {
         this.errorText = result.error ?? '';
-        state = failureState(result.error);
-      } else if (answerText(result.data, 'status').toLowerCase() === 'success') {
-        this.resultText = answerText(result.data, 'message');
-        state = requestResponseState.DataReceived;
-      } else {
-        this.errorText = answerText(result.data, 'message');
-        state = requestResponseState.Error;
+        return failureState(result.error);
       }
-    } catch (e) {
-      console.log('cancel failed', String(e));
-      this.errorText = OOPS;
-      state = requestResponseState.Error;
-    }
-    this.addStreamEvent(state);
-    return state;
+      if (answerText(result.data, 'status').toLowerCase() === 'success') {
+        this.resultText = answerText(result.data, 'message');
+        return requestResponseState.DataReceived;
+      }
+      this.errorText = answerText(result.data, 'message');
+      return requestResponseState.Error;
+    });
   }
 
   /**

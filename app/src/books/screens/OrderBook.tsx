@@ -20,21 +20,9 @@ import {
   type RowNavigation,
   SIP_TAB,
 } from '../order-book-state';
-import {
-  contractText,
-  DOWN_COLOR,
-  getCancelText,
-  getColorByOrderStatus,
-  getOrderPrice,
-  gtdDateText,
-  isBuy,
-  orderSideLine,
-  productName,
-  shown,
-  symbolName,
-  UP_COLOR,
-} from '../texts';
+import { DOWN_COLOR, getCancelText, gtdDateText, shown } from '../texts';
 import { statusOf } from '../vm';
+import { OrderHeader } from './OrderRowHeader';
 import { SearchField } from './SearchField';
 import './books.css';
 
@@ -45,38 +33,6 @@ function Caption({ label, value, color }: { label: string; value: string; color?
       <span className="book-caption-value" style={color ? { color } : undefined}>
         {value}
       </span>
-    </div>
-  );
-}
-
-function OrderHeader({ row }: { row: ModelOrderbook }) {
-  const r = row.row;
-  const contract = contractText(row);
-  const { side, rest } = orderSideLine(row);
-  const status = statusOf(row);
-  return (
-    <div className="book-row-header" data-testid="order-row" data-order={shown(r.ORDER_NUMBER)}>
-      <div className="book-col wide">
-        <span className="book-name">{symbolName(r.SYMBOL)}</span>
-        {contract !== undefined && <span className="book-contract">{contract}</span>}
-        <span className="book-side-line">
-          <span style={{ color: isBuy(r.BUY_SELL) ? UP_COLOR : DOWN_COLOR }}>{side}</span>
-          {rest}
-        </span>
-      </div>
-      <div className="book-col centre">
-        <span className="book-caption-label">Qty</span>
-        <span>{shown(r.TRADEDQTY)}</span>
-        <span className="book-rule" />
-        <span>{shown(r.QUANTITY)}</span>
-      </div>
-      <div className="book-col centre">
-        <span>{productName(r.PRODUCT)}</span>
-        <span>₹ {getOrderPrice(row)}</span>
-        <span data-testid="order-status" style={{ color: getColorByOrderStatus(status) }}>
-          {shown(r.STATUS)}
-        </span>
-      </div>
     </div>
   );
 }

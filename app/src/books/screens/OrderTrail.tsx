@@ -48,8 +48,8 @@ function spread(left: string, right: string, key?: string): ReactNode {
 function bottom(left: [string, string][], right: [string, string][]) {
   return (
     <div className="book-trail-columns">
-      <div>{left.map(([l, v]) => spread(l, v, l))}</div>
-      <div>{right.map(([l, v]) => spread(l, v, l))}</div>
+      <div className="book-trail-column">{left.map(([l, v]) => spread(l, v, l))}</div>
+      <div className="book-trail-column">{right.map(([l, v]) => spread(l, v, l))}</div>
     </div>
   );
 }
