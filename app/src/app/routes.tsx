@@ -18,6 +18,9 @@ const LoginHelp = lazyScreen(() => import('../login/screens/LoginHelp').then((m)
 const ChangePassword = lazyScreen(() => import('../login/screens/ChangePassword').then((m) => m.ChangePassword));
 const Simplified = lazyScreen(() => import('../login/screens/Simplified').then((m) => m.Simplified));
 const Search = lazyScreen(() => import('../search/screens/Search').then((m) => m.Search));
+const TradeReports = lazyScreen(() => import('../books/screens/TradeReports').then((m) => m.TradeReports));
+const OrderTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.OrderTrail));
+const OrderGttTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.orderGttTrail));
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 
 const notYet: AppRoute['screen'] = () => <NotAvailablePage />;
@@ -41,7 +44,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/notification', screen: notYet },
   { name: '/quotes', screen: notYet },
   { name: '/chart', screen: notYet },
-  { name: '/tradeReports', screen: notYet, frameHost: true },
+  { name: '/tradeReports', screen: () => <TradeReports.Screen />, frameHost: true },
   { name: '/capitalReports', screen: notYet },
   { name: '/mcxReports', screen: notYet },
   { name: '/Basket', screen: notYet },
@@ -87,9 +90,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/mutualFunds', screen: notYet },
   { name: '/PlaceOrderGtt', screen: notYet, frameHost: true },
   { name: '/previewOrder', screen: notYet, frameHost: true },
-  { name: '/orderTrail', screen: notYet },
+  { name: '/orderTrail', screen: () => <OrderTrail.Screen /> },
   { name: '/IPODetails', screen: notYet },
-  { name: '/orderGttTrail', screen: notYet },
+  { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },
   { name: '/OrderbookGTT', screen: notYet },
   { name: '/learning', screen: notYet },
   { name: '/openInterest', screen: notYet },

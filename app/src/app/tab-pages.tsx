@@ -14,4 +14,3 @@ export function DashboardTab() {
 
 export const PortfolioTab = () => <NotAvailableContent name="Portfolio" />;
 export const AnalyticsTab = () => <NotAvailableContent name="Analytics" />;
-export const OrderBookTab = () => <NotAvailableContent name="Order Book" />;

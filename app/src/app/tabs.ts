@@ -26,6 +26,6 @@ export const bottomTabs: readonly BottomTab[] = [
     placeholders().then((m) => m.AnalyticsTab),
   ),
   tab({ key: 'orderbook', route: '/orderbook', label: 'Order Book', icon: receipt, defaultSubTab: 0 }, () =>
-    placeholders().then((m) => m.OrderBookTab),
+    import('../books/screens/OrderBookTradeBook').then((m) => m.OrderBookTradeBook),
   ),
 ];

@@ -132,6 +132,8 @@ export async function removeSaveData(): Promise<void> {
   session.reliasedmtmMap = new Map();
   session.totalpnlMap = new Map();
   session.mapOrderbook = new Map();
+  session.fundsAdded = false;
+  session.tabHostContext = undefined;
   session.holdingListGlob = [];
   session.holdingsTotalValue = 0;
   session.bottomTabIndex = 0;

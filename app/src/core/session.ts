@@ -3,8 +3,10 @@
 // fields directly; logout clears them. Extend this one object rather than adding module globals.
 
 import { Subject } from 'rxjs';
+import type { ModelOrderbook } from '../books/models';
 import type { ModelLogin } from '../login/models';
 import type { ModelNriClientDetails } from '../login/nri';
+import type { Navigator } from '../ui/navigation/navigator';
 import type { ModelWatchScrips } from '../watchlist/models';
 import type { CustomeStrategyArguments } from './arguments';
 import type { GetSetEnables } from './permissions';
@@ -82,6 +84,8 @@ export const session = {
   userWiseProdList: [] as GetSetEnables[],
   isFnoEnabled: false,
   mtfActivated: false,
+  /** Set by a pay-in from the order preview's pop-up; the next modify sends its serial plus 2 and clears it. */
+  fundsAdded: false,
 
   // Login, restore and logout state.
   isLoggedIn: false,
@@ -95,6 +99,8 @@ export const session = {
   currentWatchlistName: null as string | null,
   holdingsTotalValue: 0,
   bottomTabIndex: 0,
+  /** The frame of the book tab host drawn last; the modify path opens the order ticket on it. */
+  tabHostContext: undefined as Navigator | undefined,
   globalErrorText: '',
   globalResponseData: undefined as unknown,
   nriClientList: [] as ModelNriClientDetails[],
@@ -128,7 +134,8 @@ export const session = {
   mtmMap: new Map<string, number>(),
   reliasedmtmMap: new Map<string, number>(),
   totalpnlMap: new Map<string, number>(),
-  mapOrderbook: new Map<string, unknown[]>(),
+  /** "All", "Pending" and "Traded" after the first order-book fetch; lists are replaced, never changed. */
+  mapOrderbook: new Map<string, readonly ModelOrderbook[]>(),
   holdingListGlob: [] as unknown[],
   /** The holdings view-model's map. */
   holdingMap: new Map<string, number>(),

@@ -1,0 +1,178 @@
+// The order-book tab as a customer uses it: orders placed from another device, a fill seen after
+// pull-to-refresh, the trade book, the symbol search, a rejected order, a cancel and the trail.
+import type { Locator, Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market.ts';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+
+const ENTITY = 'TS100001';
+
+/** A limit buy of one share, placed from another device a few ticks below the market; its number. */
+function placeBelowMarket(sandbox: Sandbox, token: number, below = 0.03): { order: number; price: number } {
+  const ltp = getMarket(sandbox.ctx).quote(`1|${token}`)?.ltp ?? 0;
+  const price = Math.round((ltp * (1 - below)) / 0.05) * 0.05;
+  const result = brokerControl(sandbox.ctx, 'place', {
+    entity: ENTITY,
+    order: {
+      exchange: 'NSE',
+      segment: 'EQ',
+      securityid: String(token),
+      productlist: 'C',
+      buysell: 'B',
+      quantity: '1',
+      price: price.toFixed(2),
+      quantitytype: 'LMT',
+      OrderType: 'DAY',
+    },
+  });
+  if (!result.ok) throw new Error(result.error);
+  return { order: result.order as number, price };
+}
+
+/** RELIANCE and TCS waiting below the market, and an INFY order the exchange rejected. */
+function threeOrders(sandbox: Sandbox) {
+  const reliance = placeBelowMarket(sandbox, 2885);
+  const tcs = placeBelowMarket(sandbox, 11536);
+  const rejected = placeBelowMarket(sandbox, 1594);
+  brokerControl(sandbox.ctx, 'status', {
+    entity: ENTITY,
+    order: rejected.order,
+    status: 'Rejected',
+    reason: 'RMS: Margin Exceeds',
+  });
+  return { reliance, tcs, rejected };
+}
+
+const row = (page: Page, tab: number, order: number): Locator =>
+  page.getByTestId(`order-page-${tab}`).locator(`[data-testid=order-row][data-order="${order}"]`);
+
+/** The segment button of a tab (its host takes the tap). */
+const tabButton = (scope: Locator, name: string): Locator =>
+  scope.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) });
+
+async function openTab(page: Page, name: string): Promise<void> {
+  await tabButton(page.getByTestId('order-book'), name).click();
+}
+
+/** The whole tile of an order (header and details). */
+const tile = (page: Page, tab: number, order: number): Locator =>
+  page
+    .getByTestId(`order-page-${tab}`)
+    .locator('.book-row')
+    .filter({ has: page.locator(`[data-testid=order-row][data-order="${order}"]`) });
+
+/** Pulls the list of a tab down as a finger would, far enough for the refresher. */
+async function pullToRefresh(page: Page, tab: number): Promise<void> {
+  const list = page.getByTestId(`order-page-${tab}`).getByTestId('windowed-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}
+
+test.beforeEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
+  brokerControl(sandbox.ctx, 'session', { open: true });
+});
+test.afterEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'session', { open: null });
+});
+
+test('orders from another device show in the book; a fill shows after pull-to-refresh and in the trade book', async ({
+  page,
+  sandbox,
+}) => {
+  const { reliance, tcs, rejected } = threeOrders(sandbox);
+
+  await loginAs(page, sandbox, 'DEMO01');
+  await page.getByRole('tab', { name: 'Order Book' }).last().click();
+  await expect(page.getByTestId('order-book')).toBeVisible();
+
+  for (const order of [reliance.order, tcs.order, rejected.order]) await expect(row(page, 0, order)).toBeVisible();
+  await openTab(page, 'Pending');
+  await expect(row(page, 1, reliance.order)).toBeVisible();
+  await expect(row(page, 1, tcs.order)).toBeVisible();
+  await expect(row(page, 1, rejected.order)).toHaveCount(0);
+
+  // The market falls through the RELIANCE limit: the order fills on the next tick.
+  brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: reliance.price - 5 });
+  await expect.poll(() => sandboxStatus(sandbox, reliance.order)).toBe('Traded');
+  await pullToRefresh(page, 1);
+  await expect(row(page, 1, reliance.order)).toHaveCount(0, { timeout: 15_000 });
+  await openTab(page, 'Traded');
+  await expect(row(page, 2, reliance.order)).toBeVisible();
+  await expect(row(page, 2, reliance.order).getByTestId('order-status')).toHaveText('Traded');
+  await expect(row(page, 2, reliance.order).getByTestId('order-status')).toHaveCSS('color', 'rgb(32, 191, 85)');
+
+  await tabButton(page.getByTestId('order-book-trade-book'), 'Tradebook').click();
+  const trade = page.getByTestId('trade-book').locator(`[data-testid=trade-row][data-order="${reliance.order}"]`);
+  await expect(trade).toBeVisible();
+  await expect(trade).toContainText('RELIANCE');
+  await expect(trade).toContainText('BUY');
+});
+
+/** The order's status as the broker holds it. */
+function sandboxStatus(sandbox: Sandbox, order: number): string | undefined {
+  const book = brokerSnapshot(sandbox.ctx, ENTITY).orders as Array<{ ORDER_NUMBER: number; STATUS: string }>;
+  return book.find((o) => o.ORDER_NUMBER === order)?.STATUS;
+}
+
+test('search, a rejected order, a cancel with its question, and the trail', async ({ page, sandbox }) => {
+  const { reliance, tcs, rejected } = threeOrders(sandbox);
+
+  await loginAs(page, sandbox, 'DEMO01');
+  await page.getByRole('tab', { name: 'Order Book' }).last().click();
+  await expect(row(page, 0, tcs.order)).toBeVisible();
+
+  // "rel" keeps RELIANCE only.
+  const search = page.getByTestId('order-page-0').getByPlaceholder('Search Stock');
+  await search.fill('rel');
+  await expect(row(page, 0, reliance.order)).toBeVisible();
+  await expect(row(page, 0, tcs.order)).toHaveCount(0);
+  await search.fill('zzz');
+  await expect(page.getByTestId('order-page-0').getByText('No results found!')).toBeVisible();
+  await search.fill('');
+  await expect(row(page, 0, tcs.order)).toBeVisible();
+
+  // A rejected order shows its reason in red and only Trail.
+  await row(page, 0, rejected.order).click();
+  const rejectedTile = tile(page, 0, rejected.order);
+  const reason = rejectedTile.getByText('RMS: Margin Exceeds');
+  await expect(reason).toBeVisible();
+  await expect(reason).toHaveCSS('color', 'rgb(255, 77, 67)');
+  await expect(rejectedTile.getByRole('button')).toHaveText(['Trail']);
+
+  // Cancel asks, shows the server's message, and OK returns to "All" with the order cancelled.
+  await openTab(page, 'Pending');
+  await row(page, 1, tcs.order).click();
+  const tcsTile = tile(page, 1, tcs.order);
+  await expect(tcsTile.getByRole('button')).toHaveText(['MODIFY', 'Trail', 'Cancel']);
+  await tcsTile.getByRole('button', { name: 'Cancel' }).click();
+  const question = page.getByRole('alertdialog').filter({
+    hasText: `Are you sure you want to Cancel Order no. ${tcs.order} ?`,
+  });
+  await expect(question).toBeVisible();
+  await expect(question.getByRole('button')).toHaveText(['No', 'Yes']);
+  await question.getByRole('button', { name: 'Yes' }).click();
+  const result = page.getByRole('alertdialog').filter({ hasNotText: 'Are you sure' });
+  await expect(result).toBeVisible();
+  await expect(result).not.toBeEmpty();
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(tabButton(page.getByTestId('order-book'), 'All')).toHaveClass(/segment-button-checked/);
+  await expect(row(page, 0, tcs.order).getByTestId('order-status')).toHaveText('Cancelled');
+
+  // Trail lists the order's events.
+  const tcsAll = tile(page, 0, tcs.order);
+  await row(page, 0, tcs.order).click();
+  await tcsAll.getByRole('button', { name: 'Trail' }).click();
+  await expect(page.getByTestId('trail-header')).toContainText(`Order No. ${tcs.order}`);
+  await expect(page.getByTestId('trail-record').first()).toBeVisible();
+  const records = await page.getByTestId('trail-record').allTextContents();
+  expect(records.some((r) => r.includes('Cancelled'))).toBe(true);
+});

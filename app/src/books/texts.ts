@@ -1,0 +1,141 @@
+// What the book screens show of a row: names, contract lines, prices, colours and action labels.
+// Values shown as received follow one rule: a text as it is, a number in its text form, and a
+// typed real with at least one decimal (1500 shows 1500.0). The order book shows an absent value as
+// empty text; the trade book and the trails show it as "null", as they always did.
+
+import { getFormattedDateFromTo } from '../lib/dates';
+import { dateTimeText, type IsoDateTime } from '../lib/iso-date';
+import { dartNumText } from '../lib/numbers';
+import { asText } from '../lib/reply';
+import type { ModelOrderbook, ModelTradebook } from './models';
+import type { ModelOrderdetailsGtt, ModelOrderTrail } from './trail-models';
+
+export const UP_COLOR = '#20BF55';
+export const DOWN_COLOR = '#FF4D43';
+export const GREY_COLOR = '#7F7F7F';
+
+/** A value as received, absent as empty text. */
+export const shown = (value: unknown): string => (value === null || value === undefined ? '' : asText(value));
+
+/** A typed real as text ("1500.0", "123.5"); anything else by the plain-text rule. */
+export const realText = (value: unknown): string => (typeof value === 'number' ? dartNumText(value) : asText(value));
+
+const isMarket = (orderType: string | null): boolean => {
+  const t = (orderType ?? '').toUpperCase();
+  return t === 'MARKET' || t === 'MKT';
+};
+
+// --- Order book --------------------------------------------------------------------------------------
+
+/** The name shown: the symbol up to its first "-". */
+export function symbolName(symbol: string | null): string {
+  return (symbol ?? '').split('-')[0];
+}
+
+const FUTURES = new Set(['FUTSTK', 'FUTCUR', 'FUTCOM', 'FUTIDX']);
+
+/** The contract line of a derivative row; undefined for an equity row. */
+export function contractText(order: ModelOrderbook): string | undefined {
+  const r = order.row;
+  if ((r.SEGMENT ?? '').toUpperCase().trim() === 'E') return undefined;
+  if (FUTURES.has(r.INSTRUMENT ?? '')) return `${shown(r.EXPIRY_DATE)} FUT`;
+  return `${shown(r.EXPIRY_DATE)} ${shown(r.STRIKE_PRICE)} ${shown(r.OPT_TYPE)}`;
+}
+
+export const isBuy = (side: string | null): boolean => (side ?? '').toUpperCase().trim() === 'BUY';
+
+/** Side, order type and exchange (and the series unless "NA"), joined by "|". */
+export function orderSideLine(order: ModelOrderbook): { side: string; rest: string } {
+  const r = order.row;
+  const series = r.SM_SERIES === 'NA' ? '' : `|${shown(r.SM_SERIES)}`;
+  return {
+    side: (r.BUY_SELL ?? '').toUpperCase().trim(),
+    rest: `|${shown(r.ORDER_TYPE)}|${shown(r.EXCHANGE)}${series}`,
+  };
+}
+
+/** "NORMAL" for CNC and NRML in any case; any other product as received. */
+export function productName(product: string | null): string {
+  const p = (product ?? '').toUpperCase().trim();
+  return p === 'CNC' || p === 'NRML' ? 'NORMAL' : shown(product);
+}
+
+/** The price an order shows: its traded price for a market order, else its price. */
+export function getOrderPrice(order: ModelOrderbook): string {
+  const r = order.row;
+  return isMarket(r.ORDER_TYPE) ? realText(r.TRADED_PRICE ?? '') : shown(r.PRICE);
+}
+
+/** The colour of a status (lower-cased and trimmed). */
+export function getColorByOrderStatus(status: string): string {
+  if (status === 'traded') return UP_COLOR;
+  if (status === 'rejected') return DOWN_COLOR;
+  return GREY_COLOR;
+}
+
+/** "Exit" for a cover order and a bracket order's other legs, else "Cancel". */
+export function getCancelText(order: ModelOrderbook): 'Cancel' | 'Exit' {
+  const product = (order.row.PRODUCT ?? '').toLowerCase();
+  if (product === 'co') return 'Exit';
+  if (product === 'bo') return order.row.LEG_NO === '1' ? 'Cancel' : 'Exit';
+  return 'Cancel';
+}
+
+export function cancelQuestion(order: ModelOrderbook): string {
+  return `Are you sure you want to ${getCancelText(order)} Order no. ${shown(order.row.ORDER_NUMBER)} ?`;
+}
+
+/** The good-till date of a GTD order: its text up to the first blank. */
+export function gtdDateText(order: ModelOrderbook): string {
+  return (order.row.GTDdate ?? '').split(' ')[0];
+}
+
+/** The rows whose symbol holds the search text, both lower-cased and trimmed; order kept. */
+export function filterBySymbol<T extends { row: { SYMBOL: string | null } }>(rows: readonly T[], search: string): T[] {
+  const wanted = search.toLowerCase().trim();
+  if (wanted === '') return [...rows];
+  return rows.filter((r) => (r.row.SYMBOL ?? '').toLowerCase().trim().includes(wanted));
+}
+
+// --- Trade book --------------------------------------------------------------------------------------
+
+/** The expiry of a trade as "dd-MMM-yyyy"; empty when absent or "null". */
+function tradeExpiry(expiry: string | null): string {
+  if (expiry === null || expiry === 'null') return '';
+  return getFormattedDateFromTo(expiry, 'yyyy-MM-dd hh:mm:ss', 'dd-MMM-yyyy') ?? expiry;
+}
+
+/**
+ * The symbol's first piece, or (`isFirstSym` false) its other pieces each followed by a blank, the
+ * second replaced by the expiry: NIFTY-29JUN2023-18000-CE gives "29-Jun-2023 18000 CE ".
+ */
+export function getSymbolName(trade: ModelTradebook, isFirstSym = true): string {
+  const symbol = trade.row.SYMBOL;
+  if (symbol === null) return '';
+  const pieces = symbol.split('-');
+  if (isFirstSym) return pieces[0];
+  return pieces
+    .slice(1)
+    .map((piece, i) => `${i === 0 ? tradeExpiry(trade.row.EXPIRY_DATE) : piece} `)
+    .join('');
+}
+
+export const isEquity = (segment: string | null): boolean => (segment ?? '').trim().toUpperCase() === 'E';
+
+/** "₹ " and the trade's price as received. */
+export const tradePriceText = (trade: ModelTradebook): string => `₹ ${realText(trade.row.PRICE)}`;
+
+// --- Trails ------------------------------------------------------------------------------------------
+
+/** A trail value as shown: the plain text, trimmed. */
+export const trailText = (value: unknown): string => asText(value).trim();
+
+/** A market order shows the order's traded price on every event; others the event's own price. */
+export function trailPrice(event: ModelOrderTrail, order: ModelOrderbook): string {
+  return isMarket(event.row.ORDER_TYPE) ? realText(order.row.TRADED_PRICE) : realText(event.row.PRICE);
+}
+
+/** A GTT event's date-time in the standard text form ("2023-06-29 10:15:30.000"). */
+export function dateFormat(event: ModelOrderdetailsGtt): string {
+  return dateTimeText(event.row.ORDER_DATE_TIME as IsoDateTime);
+}

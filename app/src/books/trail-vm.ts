@@ -1,0 +1,70 @@
+// The view-model of the order trail and the GTT order details: one fetch each, one stream each.
+// Records are never logged: they carry the client's PAN and codes.
+import type { Observable } from 'rxjs';
+import { ReplyStream } from '../core/reply-stream';
+import type { requestResponseState } from '../core/request-state';
+import { Api_OrderTrail } from './api';
+import { fetchRows } from './fetch-rows';
+import {
+  decodeOrderdetailsGtt,
+  decodeOrderTrail,
+  type ModelOrderdetailsGtt,
+  type ModelOrderTrail,
+} from './trail-models';
+
+export class Vm_OrderTrail {
+  readonly api: Api_OrderTrail;
+  errorMessage: string | undefined;
+  trailList: ModelOrderTrail[] | undefined;
+  gttDetailList: ModelOrderdetailsGtt[] | undefined;
+
+  private readonly trail = new ReplyStream<requestResponseState>();
+  private readonly gttDetail = new ReplyStream<requestResponseState>();
+
+  constructor(api: Api_OrderTrail = new Api_OrderTrail()) {
+    this.api = api;
+  }
+
+  get trailStream(): Observable<requestResponseState> {
+    return this.trail.stream$;
+  }
+
+  get gttDetailStream(): Observable<requestResponseState> {
+    return this.gttDetail.stream$;
+  }
+
+  private readonly keepError = (error: string | undefined): void => {
+    this.errorMessage = error;
+  };
+
+  dispose(): void {
+    this.trail.close();
+    this.gttDetail.close();
+  }
+
+  async orderTrail(orderNumber: number | null, segment: string | null): Promise<requestResponseState> {
+    const outcome = await fetchRows({
+      request: () => this.api.orderTrail(String(orderNumber), segment ?? ''),
+      decode: decodeOrderTrail,
+      keep: (rows) => {
+        this.trailList = rows;
+      },
+      failed: this.keepError,
+    });
+    this.trail.publish(outcome);
+    return outcome;
+  }
+
+  async orderTrailGtt(orderNumber: number | null): Promise<requestResponseState> {
+    const outcome = await fetchRows({
+      request: () => this.api.orderdetailsGTT(String(orderNumber)),
+      decode: decodeOrderdetailsGtt,
+      keep: (rows) => {
+        this.gttDetailList = rows;
+      },
+      failed: this.keepError,
+    });
+    this.gttDetail.publish(outcome);
+    return outcome;
+  }
+}

@@ -1,0 +1,167 @@
+// The view-model of the three books: fetches the order, GTT and trade books, keeps their rows and
+// publishes each outcome on the book's stream. The order book is also filed into the session's
+// order-book map under "All", "Pending" and "Traded", with three new lists each time, so a reader
+// holding an earlier list never sees it change.
+import type { Observable } from 'rxjs';
+import { ReplyStream } from '../core/reply-stream';
+import { failureState, requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { Api_OrderBookTradeBook } from './api';
+import { fetchRows } from './fetch-rows';
+import {
+  decodeOrderbook,
+  decodeOrderbookGtt,
+  decodeTradebook,
+  type ModelOrderbook,
+  type ModelOrderbookGtt,
+  type ModelTradebook,
+} from './models';
+
+const PENDING = new Set([
+  'open',
+  'open pending',
+  'pending',
+  'triggered',
+  'trigger pending',
+  'modify pending',
+  'modified',
+  'part-traded',
+  'o-pending',
+  'transit',
+  'o-modified',
+]);
+
+/** A status (already lower-cased and trimmed) that still offers modify, cancel and exit. */
+export function isOrderPending(status: string): boolean {
+  return PENDING.has(status);
+}
+
+/** The status of a row as the books compare it: lower-cased and trimmed ("" when absent). */
+export const statusOf = (row: ModelOrderbook): string => (row.row.STATUS ?? '').toLowerCase().trim();
+
+export interface FiledOrderbook {
+  All: ModelOrderbook[];
+  Pending: ModelOrderbook[];
+  Traded: ModelOrderbook[];
+}
+
+/** The rows filed: every row under "All", pending ones under "Pending", traded ones under "Traded". */
+export function fileOrderbook(rows: readonly ModelOrderbook[]): FiledOrderbook {
+  const filed: FiledOrderbook = { All: [], Pending: [], Traded: [] };
+  for (const row of rows) {
+    filed.All.push(row);
+    const status = statusOf(row);
+    if (status === '') continue;
+    if (isOrderPending(status)) filed.Pending.push(row);
+    if (status === 'traded' || status === 'part-traded') filed.Traded.push(row);
+  }
+  return filed;
+}
+
+export class Vm_OrderBookTradeBook {
+  readonly api: Api_OrderBookTradeBook;
+  resultMessage: string | undefined;
+  errorMessage: string | undefined;
+  orderList: ModelOrderbook[] | undefined;
+  tradeList: ModelTradebook[] | undefined;
+  gttList: ModelOrderbookGtt[] | undefined;
+
+  private readonly order = new ReplyStream<requestResponseState>();
+  private readonly trade = new ReplyStream<requestResponseState>();
+  private readonly gtt = new ReplyStream<requestResponseState>();
+  private orderAsked = 0;
+  private orderApplied = 0;
+
+  constructor(api: Api_OrderBookTradeBook = new Api_OrderBookTradeBook()) {
+    this.api = api;
+  }
+
+  /** Outcomes of the order-book fetch (and later of the cover and bracket modifies). */
+  get orderStream(): Observable<requestResponseState> {
+    return this.order.stream$;
+  }
+
+  get tradeStream(): Observable<requestResponseState> {
+    return this.trade.stream$;
+  }
+
+  get gttStream(): Observable<requestResponseState> {
+    return this.gtt.stream$;
+  }
+
+  isOrderPending(status: string): boolean {
+    return isOrderPending(status);
+  }
+
+  dispose(): void {
+    this.order.close();
+    this.trade.close();
+    this.gtt.close();
+  }
+
+  private readonly keepError = (error: string | undefined): void => {
+    this.errorMessage = error;
+  };
+
+  /** Fetches and files the order book; publishes (and gives) DataReceived, Error or SessionExpired. */
+  async orderbook(): Promise<requestResponseState> {
+    const asked = ++this.orderAsked;
+    const outcome = await this.fetchOrderbook(asked);
+    if (outcome !== undefined) this.order.publish(outcome);
+    return outcome ?? requestResponseState.Error;
+  }
+
+  private async fetchOrderbook(asked: number): Promise<requestResponseState | undefined> {
+    try {
+      const result = await this.api.orderbook();
+      // A reply older than one already filed would bring back orders as they stood before it.
+      if (asked < this.orderApplied) return undefined;
+      if (!result.ok) {
+        this.keepError(result.error);
+        return failureState(result.error);
+      }
+      const rows = decodeOrderbook(result.data);
+      if (!rows) return requestResponseState.Error;
+      this.orderApplied = asked;
+      this.orderList = rows;
+      const filed = fileOrderbook(rows);
+      session.mapOrderbook = new Map([
+        ['Traded', filed.Traded],
+        ['Pending', filed.Pending],
+        ['All', filed.All],
+      ]);
+      return rows.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error;
+    } catch (e) {
+      console.log('orderbook failed', String(e));
+      return requestResponseState.Error;
+    }
+  }
+
+  /** Fetches the GTT book; publishes Loading first. */
+  async orderbookGtt(): Promise<requestResponseState> {
+    this.gtt.publish(requestResponseState.Loading);
+    const outcome = await fetchRows({
+      request: () => this.api.orderbookGTT(),
+      decode: decodeOrderbookGtt,
+      keep: (rows) => {
+        this.gttList = rows;
+      },
+      failed: this.keepError,
+    });
+    this.gtt.publish(outcome);
+    return outcome;
+  }
+
+  async tradebook(): Promise<requestResponseState> {
+    const outcome = await fetchRows({
+      request: () => this.api.tradebook(),
+      decode: decodeTradebook,
+      keep: (rows) => {
+        this.tradeList = rows;
+      },
+      failed: this.keepError,
+    });
+    this.trade.publish(outcome);
+    return outcome;
+  }
+}
