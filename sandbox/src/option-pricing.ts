@@ -104,7 +104,6 @@ export function greeks(
   const sq = Math.sqrt(years);
   const sd = vol * sq;
   const d1 = (Math.log(forward / strike) + (sd * sd) / 2) / sd;
-  const d2 = d1 - sd;
   const price = black76(call, forward, strike, years, rate, vol);
   const pdf = normPdf(d1);
   const delta = call ? df * normCdf(d1) : -df * normCdf(-d1);

@@ -37,7 +37,7 @@ function header(headers: Record<string, string | string[] | undefined>, name: st
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
 
-function authorised(headers: Record<string, string | string[] | undefined>): boolean {
+export function authorised(headers: Record<string, string | string[] | undefined>): boolean {
   const bid = header(headers, 'Bid');
   if (bid !== SEARCH_BROKER_ID) return false;
   const expected = expectedAuthorization(bid, header(headers, 'Cid'), header(headers, 'Src'), Date.now());
