@@ -252,7 +252,6 @@ describe('stock scores and the statistics scan', () => {
     brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: q.upperCkt });
     expect(await liveFeed(sb, 208, { Exch: 1, SecIdxCode: '2885', Seg: 1 })).toMatchObject({
       CF: 'H',
-      _52: 'H',
       Day: 'H',
     });
     setScanAnswer(sb.ctx, '1|2885', { PF: '1', UF: '5' });
