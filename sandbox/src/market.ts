@@ -1092,7 +1092,8 @@ export class Market {
     let next = this.clampTick(i, value, q.close);
     next = Math.min(q.upperCkt, Math.max(q.lowerCkt, next));
     const minute = Math.floor(at / 60);
-    if (this.barMinute[n] !== minute) this.openMinute(n, minute, q, next);
+    // A clock that steps back (a test's fixed time) keeps adding to the open minute.
+    if (minute > this.barMinute[n]) this.openMinute(n, minute, q, next);
     else {
       if (next > this.barHigh[n]) this.barHigh[n] = next;
       if (next < this.barLow[n]) this.barLow[n] = next;
