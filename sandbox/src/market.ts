@@ -526,10 +526,12 @@ function circuitBand(i: Instrument): number {
 }
 
 /** The day's price band around the previous close; an option may gain a fifth of its strike. */
-function band(i: Instrument, close: number): [number, number] {
-  if (i.optionType !== '') return [i.tickSize, close + i.strike * 0.2];
-  const b = circuitBand(i);
-  return [Math.max(i.tickSize, close * (1 - b)), close * (1 + b)];
+function bandLow(i: Instrument, close: number): number {
+  return i.optionType !== '' ? i.tickSize : Math.max(i.tickSize, close * (1 - circuitBand(i)));
+}
+
+function bandHigh(i: Instrument, close: number): number {
+  return i.optionType !== '' ? close + i.strike * 0.2 : close * (1 + circuitBand(i));
 }
 
 /** One-minute candle: start (ms since 1970), open, high, low, close, volume. */
@@ -640,6 +642,10 @@ export class Market {
   private readonly bars: number[][];
   /** The time options are priced at: the last tick's. */
   private clockMs: number;
+  /** An index's value within one state of the paths (options read it once per strike). */
+  private readonly indexValue: Float64Array;
+  private readonly indexStamp: Uint32Array;
+  private pathState = 1;
   private timer: ReturnType<typeof setInterval> | undefined;
   private tickMs: number;
   private stepMs: number;
@@ -668,6 +674,8 @@ export class Market {
     this.barLow = new Float64Array(count);
     this.barVolume = new Float64Array(count);
     this.bars = this.instruments.map(() => []);
+    this.indexValue = new Float64Array(count);
+    this.indexStamp = new Uint32Array(count);
     this.clockMs = nowMs;
     this.buildModels(indianToday(nowMs), seed);
     this.quotes = this.instruments.map((i, n) => {
@@ -791,6 +799,7 @@ export class Market {
       const z = p.beta * common + Math.sqrt(1 - p.beta * p.beta) * this.gaussian();
       p.f *= Math.exp(p.sigma * Math.sqrt(dt) * z - (p.sigma * p.sigma * dt) / 2);
     }
+    this.pathState++;
     const shape = this.volumeShape(nowMs);
     for (let n = 0; n < this.instruments.length; n++) {
       const m = this.models[n];
@@ -815,6 +824,8 @@ export class Market {
     if (n === undefined || !(ltp > 0)) return false;
     this.clockMs = nowMs;
     this.movePath(n, ltp);
+    // The paths moved: no index value read on the way stays valid.
+    this.pathState++;
     const at = Math.floor(nowMs / 1000) - EPOCH_1980;
     for (let k = 0; k < this.instruments.length; k++) {
       if (this.models[k].kind !== 'walk' || k === n) this.apply(k, at);
@@ -997,9 +1008,12 @@ export class Market {
       case 'spot':
         return m.base * this.paths[m.path].f;
       case 'index': {
+        if (this.indexStamp[n] === this.pathState) return this.indexValue[n];
         let sum = 0;
         for (const p of m.paths) sum += this.paths[p].f;
-        return (m.base * sum) / m.paths.length;
+        this.indexStamp[n] = this.pathState;
+        this.indexValue[n] = (m.base * sum) / m.paths.length;
+        return this.indexValue[n];
       }
       case 'future':
         return this.value(m.under) * m.carry;
@@ -1018,6 +1032,7 @@ export class Market {
 
   private movePath(n: number, ltp: number): void {
     const m = this.models[n];
+    this.pathState++;
     switch (m.kind) {
       case 'equity':
         this.paths[m.path].f = ltp / m.base;
@@ -1051,7 +1066,8 @@ export class Market {
 
   private initialQuote(i: Instrument, n: number, nowMs: number): Quote {
     const close = i.basePrice;
-    const [lo, hi] = band(i, close);
+    const lo = bandLow(i, close);
+    const hi = bandHigh(i, close);
     const m = this.models[n];
     if (m.kind === 'walk') this.raw[n] = close * (1 + this.gaussian() * 0.004);
     const open = this.clampTick(i, m.kind === 'walk' ? this.raw[n] : this.value(n), close);
@@ -1080,8 +1096,7 @@ export class Market {
   }
 
   private clampTick(i: Instrument, value: number, close: number): number {
-    const [lo, hi] = band(i, close);
-    return roundTo(Math.min(hi, Math.max(lo, value)), i.tickSize);
+    return roundTo(Math.min(bandHigh(i, close), Math.max(bandLow(i, close), value)), i.tickSize);
   }
 
   /** Sets instrument n's price from its model, inside its circuits. */
@@ -1145,19 +1160,20 @@ export class Market {
   private rebuildDepth(i: Instrument, q: Quote): void {
     if (i.instrument === 'INDEX') return;
     const unit = Math.max(1, i.lotSize);
-    q.bids.length = 0;
-    q.asks.length = 0;
     let buy = 0;
     let sell = 0;
+    // The levels are rewritten in place: this runs for every instrument on every tick.
     for (let k = 0; k < 5; k++) {
       const bq = unit * (1 + Math.floor(this.random() * 40));
       const sq = unit * (1 + Math.floor(this.random() * 40));
-      q.bids.push({
-        price: Math.max(i.tickSize, roundTo(q.ltp - (k + 1) * i.tickSize, i.tickSize)),
-        qty: bq,
-        orders: 1 + (bq % 7),
-      });
-      q.asks.push({ price: roundTo(q.ltp + (k + 1) * i.tickSize, i.tickSize), qty: sq, orders: 1 + (sq % 5) });
+      const bid = q.bids[k] ?? (q.bids[k] = { price: 0, qty: 0, orders: 0 });
+      const ask = q.asks[k] ?? (q.asks[k] = { price: 0, qty: 0, orders: 0 });
+      bid.price = Math.max(i.tickSize, roundTo(q.ltp - (k + 1) * i.tickSize, i.tickSize));
+      bid.qty = bq;
+      bid.orders = 1 + (bq % 7);
+      ask.price = roundTo(q.ltp + (k + 1) * i.tickSize, i.tickSize);
+      ask.qty = sq;
+      ask.orders = 1 + (sq % 5);
       buy += bq;
       sell += sq;
     }
