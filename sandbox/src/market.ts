@@ -10,7 +10,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type FutureOptionsSpec, optionsOnFuture } from './commodity-options.ts';
 import type { SandboxContext } from './context.ts';
-import { yearRange } from './history.ts';
+import { type MinuteBar, yearRange } from './history.ts';
 import {
   black76,
   expiryMs,
@@ -534,15 +534,7 @@ function bandHigh(i: Instrument, close: number): number {
   return i.optionType !== '' ? close + i.strike * 0.2 : close * (1 + circuitBand(i));
 }
 
-/** One-minute candle: start (ms since 1970), open, high, low, close, volume. */
-export interface MinuteCandle {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-  volume: number;
-}
+export type MinuteCandle = MinuteBar;
 
 /** Finished minutes kept per instrument (two sessions). */
 const MINUTES_KEPT = 750;
@@ -1166,8 +1158,10 @@ export class Market {
     for (let k = 0; k < 5; k++) {
       const bq = unit * (1 + Math.floor(this.random() * 40));
       const sq = unit * (1 + Math.floor(this.random() * 40));
-      const bid = q.bids[k] ?? (q.bids[k] = { price: 0, qty: 0, orders: 0 });
-      const ask = q.asks[k] ?? (q.asks[k] = { price: 0, qty: 0, orders: 0 });
+      if (q.bids.length <= k) q.bids.push({ price: 0, qty: 0, orders: 0 });
+      if (q.asks.length <= k) q.asks.push({ price: 0, qty: 0, orders: 0 });
+      const bid = q.bids[k];
+      const ask = q.asks[k];
       bid.price = Math.max(i.tickSize, roundTo(q.ltp - (k + 1) * i.tickSize, i.tickSize));
       bid.qty = bq;
       bid.orders = 1 + (bq % 7);

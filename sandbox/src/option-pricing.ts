@@ -73,6 +73,12 @@ export interface Greeks {
   rho: number;
 }
 
+/** d1 of Black's model and the standard deviation of the log forward. */
+function d1Of(forward: number, strike: number, years: number, vol: number): { d1: number; sd: number } {
+  const sd = vol * Math.sqrt(years);
+  return { d1: (Math.log(forward / strike) + (sd * sd) / 2) / sd, sd };
+}
+
 /** Black's model: a call or put on a forward, discounted at `rate`. */
 export function black76(
   call: boolean,
@@ -83,8 +89,7 @@ export function black76(
   vol: number,
 ): number {
   const df = Math.exp(-rate * years);
-  const sd = vol * Math.sqrt(years);
-  const d1 = (Math.log(forward / strike) + (sd * sd) / 2) / sd;
+  const { d1, sd } = d1Of(forward, strike, years, vol);
   const d2 = d1 - sd;
   return call
     ? df * (forward * normCdf(d1) - strike * normCdf(d2))
@@ -102,8 +107,7 @@ export function greeks(
 ): Greeks {
   const df = Math.exp(-rate * years);
   const sq = Math.sqrt(years);
-  const sd = vol * sq;
-  const d1 = (Math.log(forward / strike) + (sd * sd) / 2) / sd;
+  const { d1, sd } = d1Of(forward, strike, years, vol);
   const price = black76(call, forward, strike, years, rate, vol);
   const pdf = normPdf(d1);
   const delta = call ? df * normCdf(d1) : -df * normCdf(-d1);

@@ -11,7 +11,7 @@ import type { SandboxContext } from '../context.ts';
 import { getMarket, type Instrument, type Market } from '../market.ts';
 import { dayNumber, numberOf, priceRound, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
-import { depthRows, oiChangePct } from './quote.ts';
+import { depthRows, oiChangePct, touchFigures } from './quote.ts';
 
 /** One contract (or the underlying) as the reply's `Underlying` record, 42 keys. */
 export function underlyingRow(market: Market, i: Instrument, nowMs: number): Record<string, unknown> {
@@ -51,14 +51,7 @@ export function underlyingRow(market: Market, i: Instrument, nowMs: number): Rec
     c: q.close,
     upperckt: q.upperCkt,
     lowerckt: q.lowerCkt,
-    fTouchBuyPrice: q.bids[0]?.price ?? 0,
-    fTouchSellPrice: q.asks[0]?.price ?? 0,
-    iTouchBuyQty: q.bids[0]?.qty ?? 0,
-    iTouchSellQty: q.asks[0]?.qty ?? 0,
-    iVolTradedToday: q.volume,
-    iLastTradeQty: q.ltq,
-    iTotalBuyQty: q.totalBuyQty,
-    iTotalSellQty: q.totalSellQty,
+    ...touchFigures(q),
     LotUnittype: i.lotUnits,
     fAverageTradePrice: q.atp,
     exptype: i.expiry === '' ? '' : 'M',

@@ -59,6 +59,20 @@ export function depthRows(q: Quote): Record<string, number>[] {
   }));
 }
 
+/** The best bid and ask and the day's quantities, keyed as both the first tick and the futures rows write them. */
+export function touchFigures(q: Quote) {
+  return {
+    fTouchBuyPrice: q.bids[0]?.price ?? 0,
+    fTouchSellPrice: q.asks[0]?.price ?? 0,
+    iTouchBuyQty: q.bids[0]?.qty ?? 0,
+    iTouchSellQty: q.asks[0]?.qty ?? 0,
+    iVolTradedToday: q.volume,
+    iLastTradeQty: q.ltq,
+    iTotalBuyQty: q.totalBuyQty,
+    iTotalSellQty: q.totalSellQty,
+  };
+}
+
 export function oiChangePct(oi: number, opening: number): number {
   return opening > 0 ? round(((oi - opening) / opening) * 100) : 0;
 }
@@ -83,14 +97,7 @@ export function firstTick(seed: number, i: Instrument, q: Quote, openingOi: numb
       fOpenPrice: q.open,
       fHighPrice: q.high,
       fLowPrice: q.low,
-      fTouchBuyPrice: q.bids[0]?.price ?? 0,
-      fTouchSellPrice: q.asks[0]?.price ?? 0,
-      iTouchBuyQty: q.bids[0]?.qty ?? 0,
-      iTouchSellQty: q.asks[0]?.qty ?? 0,
-      iVolTradedToday: q.volume,
-      iLastTradeQty: q.ltq,
-      iTotalBuyQty: q.totalBuyQty,
-      iTotalSellQty: q.totalSellQty,
+      ...touchFigures(q),
       sLastTradeTime: istDateTime(q.lastTradeAt),
       sLastUpdateTime: istDateTime(Math.floor(nowMs / 1000) - 315_532_800),
       submbp: depthRows(q),
