@@ -56,8 +56,8 @@ export interface Instrument {
   lotUnits: string;
   /** Starting previous close. */
   basePrice: number;
-  /** The exchange's surveillance text when the scrip is under graded surveillance, else "". */
-  gsm: string;
+  /** The exchange's surveillance text when the scrip is under graded surveillance. */
+  gsm?: string;
 }
 
 export interface DepthLevel {
@@ -239,7 +239,6 @@ export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] 
     sector: '',
     underlyingId: '',
     lotUnits: '',
-    gsm: '',
   };
   /** Yesterday's closing premium: the model at the underlying's close. */
   const premium = (inst: string, under: number, type: 'CE' | 'PE', spot: number, strike: number, expiry: Date) => {
@@ -284,7 +283,7 @@ export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] 
       isin: e.isin,
       sector: e.sector,
       basePrice: e.price,
-      gsm: e.gsm ?? '',
+      ...(e.gsm ? { gsm: e.gsm } : {}),
     };
     out.push(
       base({
@@ -494,8 +493,8 @@ export function toScripMaster(i: Instrument): Record<string, unknown> {
     OptType_s: i.optionType === '' ? '" "' : i.optionType,
     Strike_d: i.strike,
     ExpCode_s: i.expiry === '' ? '' : i.expiry.replaceAll('-', ''),
-    Gsm_s: i.gsm === '' ? 'N' : 'Y',
-    Gsm_m: i.gsm,
+    Gsm_s: i.gsm ? 'Y' : 'N',
+    Gsm_m: i.gsm ?? '',
     UnderLyingId_s: i.underlyingId,
     _Exch_s: i.exchange,
     NSE_tick_size_d: i.tickSize,

@@ -131,7 +131,7 @@ export function firstTick(seed: number, i: Instrument, q: Quote, openingOi: numb
     OIPerChng: derivative ? oiChangePct(q.oi, openingOi) : 0,
     PClose: q.close,
     GSM_Flag: master.Gsm_s,
-    GSM_Stage: i.gsm === '' ? '' : 'I',
+    GSM_Stage: i.gsm ? 'I' : '',
     Settelment_Type: i.instrument === 'EQUITY' ? 'T+1' : '',
   };
 }
