@@ -8,23 +8,19 @@ export interface FutureOptionsSpec {
   count: number;
 }
 
+/** `premium` gives a contract's closing premium from its type and strike. */
 export function optionsOnFuture(
   future: Instrument,
   spec: FutureOptionsSpec,
   nextToken: () => number,
-  nowMs: number,
+  premium: (type: 'CE' | 'PE', strike: number) => number,
 ): Instrument[] {
-  const price = future.basePrice;
-  const atm = Math.round(price / spec.strikeStep) * spec.strikeStep;
-  const days = Math.max(1, (Date.parse(future.expiry) - nowMs) / 86_400_000);
+  const atm = Math.round(future.basePrice / spec.strikeStep) * spec.strikeStep;
   const tick = future.tickSize;
   const out: Instrument[] = [];
   for (let k = -spec.count; k <= spec.count; k++) {
     const strike = atm + k * spec.strikeStep;
     for (const type of ['CE', 'PE'] as const) {
-      const intrinsic = Math.max(0, type === 'CE' ? price - strike : strike - price);
-      const premium =
-        intrinsic + price * 0.015 * Math.sqrt(days / 30) * Math.exp(-Math.abs(price - strike) / (price * 0.03));
       const token = nextToken();
       out.push({
         ...future,
@@ -36,7 +32,7 @@ export function optionsOnFuture(
         optionType: type,
         strike,
         underlyingId: String(future.token),
-        basePrice: Math.max(tick, Math.round(premium / tick) * tick),
+        basePrice: Math.max(tick, Math.round(premium(type, strike) / tick) * tick),
       });
     }
   }

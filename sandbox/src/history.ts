@@ -122,3 +122,58 @@ export function yearRange(
   }
   return { high52, low52 };
 }
+
+/** A one-minute bar: start (ms since 1970), open, high, low, close, volume. */
+export interface MinuteBar {
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+
+const SESSION_BARS = 375;
+/** 09:15 IST as UTC milliseconds into the day. */
+const SESSION_OPEN_UTC_MS = (3 * 60 + 45) * 60_000;
+
+/**
+ * The minutes of one day's session (09:15 to 15:30 IST), drawn from the instrument's generator for
+ * that date: a bridge from the day's open to its close that touches its high and low, volume heavier
+ * at the open and the close.
+ */
+export function sessionMinutes(seed: number, i: Instrument, day: Candle): MinuteBar[] {
+  const dayMs = Date.parse(`${day.date}T00:00:00Z`);
+  const random = seededGenerator(seed ^ (dayMs / 86_400_000), i.token);
+  const gaussian = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  const n = SESSION_BARS;
+  const walk = [0];
+  for (let k = 1; k <= n; k++) walk.push(walk[k - 1] + gaussian());
+  const path = walk.map((w, k) => w - (walk[n] * k) / n);
+  const lo = Math.min(...path);
+  const hi = Math.max(...path);
+  const line = (k: number) => day.open + ((day.close - day.open) * k) / n;
+  // Scale the bridge so it reaches the day's high and low without leaving them.
+  const up = Math.max(0, day.high - Math.max(day.open, day.close));
+  const down = Math.max(0, Math.min(day.open, day.close) - day.low);
+  const price = path.map((p, k) => {
+    const v = line(k) + (p > 0 ? (p / (hi || 1)) * up : p < 0 ? (p / (lo || -1)) * -down : 0);
+    return toTick(Math.min(day.high, Math.max(day.low, v)), i.tickSize);
+  });
+  price[0] = day.open;
+  price[n] = day.close;
+  const shape = Array.from({ length: n }, (_, k) => 1.4 - 2.4 * (k / n) * (1 - k / n));
+  const total = shape.reduce((a, b) => a + b, 0);
+  const unit = Math.max(1, i.lotSize);
+  const bars = shape.map((w, k) => ({
+    time: dayMs + SESSION_OPEN_UTC_MS + k * 60_000,
+    open: price[k],
+    high: Math.max(price[k], price[k + 1]),
+    low: Math.min(price[k], price[k + 1]),
+    close: price[k + 1],
+    volume: Math.round((day.volume * w) / total / unit) * unit,
+  }));
+  bars[Math.min(n - 1, path.indexOf(hi))].high = day.high;
+  bars[Math.min(n - 1, path.indexOf(lo))].low = day.low;
+  return bars;
+}

@@ -171,3 +171,63 @@ describe('price control', () => {
     expect(m.quote(option.key)!.ltp).toBe(123.45);
   });
 });
+
+describe('option chains', () => {
+  const OPEN = Date.UTC(2024, 5, 10, 3, 45, 0);
+
+  it('lists 41 strikes a side for NIFTY and BANKNIFTY and keeps the futures first in the token range', () => {
+    const m = new Market(2, 0, OPEN);
+    expect(m.byKey('2|35000')).toMatchObject({ symbol: 'NIFTY', instrument: 'FUTIDX' });
+    for (const sym of ['NIFTY', 'BANKNIFTY']) {
+      const options = m.instruments.filter((i) => i.symbol === sym && i.instrument === 'OPTIDX');
+      const expiry = options[0].expiry;
+      const strikes = new Set(options.filter((i) => i.expiry === expiry).map((i) => i.strike));
+      expect(strikes.size, sym).toBe(41);
+    }
+    expect(m.instruments.filter((i) => i.optionType !== '' && i.segmentId === 2).every((i) => i.token >= 40000)).toBe(
+      true,
+    );
+  });
+
+  it('prices every option from its underlying, so a spot move reprices calls up and puts down', () => {
+    const m = new Market(2, 0, OPEN, { stepMs: 60_000 });
+    const option = (sym: string, type: string, near: number) =>
+      m.instruments
+        .filter((i) => i.symbol === sym && i.optionType === type)
+        .sort((a, b) => Math.abs(a.strike - near) - Math.abs(b.strike - near))[0];
+    const cases = [
+      ['1|2885', 'RELIANCE'],
+      ['0|13', 'NIFTY'],
+      ['5|220000', 'GOLD'],
+    ] as const;
+    for (const [key, sym] of cases) {
+      const spot = m.quote(key)!.ltp;
+      const call = option(sym, 'CE', spot);
+      const put = option(sym, 'PE', spot);
+      const before = [m.quote(call.key)!.ltp, m.quote(put.key)!.ltp];
+      expect(m.optionTheory(call.key)?.spot).toBe(spot);
+      m.setPrice(key, spot * 1.03, OPEN);
+      expect(m.quote(call.key)!.ltp, sym).toBeGreaterThan(before[0]);
+      expect(m.quote(put.key)!.ltp, sym).toBeLessThan(before[1]);
+    }
+  });
+
+  it('records one-minute candles from its ticks, the last close the last price', () => {
+    const m = new Market(2, 0, OPEN, { stepMs: 60_000 });
+    for (let k = 0; k < 10; k++) {
+      m.tick(OPEN + k * 30_000);
+    }
+    const candles = m.minuteCandles('1|2885');
+    expect(candles.map((c) => c.time)).toEqual([0, 1, 2, 3, 4].map((k) => OPEN + k * 60_000));
+    expect(candles.at(-1)?.close).toBe(m.quote('1|2885')!.ltp);
+    expect(candles.reduce((s, c) => s + c.volume, 0)).toBe(m.quote('1|2885')!.volume);
+    for (const c of candles)
+      expect(c.low <= Math.min(c.open, c.close) && c.high >= Math.max(c.open, c.close)).toBe(true);
+  });
+
+  it('puts the series BE scrip under surveillance in the master', () => {
+    const m = new Market(2, 0, OPEN);
+    expect(toScripMaster(m.byKey('1|13550')!)).toMatchObject({ Gsm_s: 'Y', Gsm_m: expect.stringContaining('Stage I') });
+    expect(toScripMaster(m.byKey('1|2885')!)).toMatchObject({ Gsm_s: 'N', Gsm_m: '' });
+  });
+});

@@ -10,7 +10,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type FutureOptionsSpec, optionsOnFuture } from './commodity-options.ts';
 import type { SandboxContext } from './context.ts';
-import { yearRange } from './history.ts';
+import { type MinuteBar, yearRange } from './history.ts';
+import {
+  black76,
+  expiryMs,
+  type Greeks,
+  greeks,
+  type Smile,
+  smileFor,
+  smileVol,
+  YEAR_MS,
+  yearsTo,
+} from './option-pricing.ts';
 
 export type Exchange = 'NSE' | 'BSE' | 'MCX' | 'NCDEX' | 'IDX';
 
@@ -45,6 +56,8 @@ export interface Instrument {
   lotUnits: string;
   /** Starting previous close. */
   basePrice: number;
+  /** The exchange's surveillance text when the scrip is under graded surveillance. */
+  gsm?: string;
 }
 
 export interface DepthLevel {
@@ -90,6 +103,8 @@ interface MasterFile {
     lot?: number;
     strikeStep?: number;
     weekly?: boolean;
+    /** Strikes listed on each side of the one nearest the price (5 when absent). */
+    strikes?: number;
   }>;
   equities: Array<{
     symbol: string;
@@ -104,6 +119,8 @@ interface MasterFile {
     series?: string;
     /** BSE group of the listing when it is not "A" ("T" for series BE). */
     bseSeries?: string;
+    /** Surveillance text of a scrip under graded surveillance. */
+    gsm?: string;
   }>;
   currency: Array<{ symbol: string; name: string; price: number; lot: number; underlying?: number; options?: boolean }>;
   commodity: Array<{
@@ -189,8 +206,23 @@ export function carryFactor(instrument: string, expiry: Date, today: Date): numb
   return 1 + (CARRY_RATE[instrument] ?? 0) * (days / 365);
 }
 
+/** Yearly rate option premiums are discounted at. */
+export const OPTION_RATE = 0.07;
+
+/** The future a family of options stands on, for the carry of its forward. */
+export function optionCarryKind(instrument: string): string {
+  return instrument === 'OPTCUR' ? 'FUTCUR' : instrument === 'OPTFUT' ? '' : 'FUTIDX';
+}
+
+/**
+ * Tokens: futures from 35000 in master order (so 2|35000 is the near NIFTY future), index and stock
+ * options from 40000, currency contracts from 1000, MCX from 220000, NCDEX from 300000.
+ */
+const FUTURE_TOKENS = 35000;
+const OPTION_TOKENS = 40000;
+
 /** The instrument master: the JSON file's instruments and the generated derivatives. */
-export function buildMaster(nowMs: number = Date.now()): Instrument[] {
+export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] {
   const file = JSON.parse(readFileSync(join(here, '../data/instruments.json'), 'utf8')) as MasterFile;
   const out: Instrument[] = [];
   const today = indianToday(nowMs);
@@ -207,6 +239,14 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
     sector: '',
     underlyingId: '',
     lotUnits: '',
+  };
+  /** Yesterday's closing premium: the model at the underlying's close. */
+  const premium = (inst: string, under: number, type: 'CE' | 'PE', spot: number, strike: number, expiry: Date) => {
+    const kind = optionCarryKind(inst);
+    const forward = kind === '' ? spot : spot * carryFactor(kind, expiry, today);
+    const years = yearsTo(iso(expiry), nowMs);
+    const vol = smileVol(smileFor(seed, under, inst), strike, forward, years);
+    return black76(type === 'CE', forward, strike, years, OPTION_RATE, vol);
   };
 
   for (const x of file.indices) {
@@ -243,6 +283,7 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
       isin: e.isin,
       sector: e.sector,
       basePrice: e.price,
+      ...(e.gsm ? { gsm: e.gsm } : {}),
     };
     out.push(
       base({
@@ -267,7 +308,8 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
     }
   }
 
-  let fnoToken = 35000;
+  let fnoToken = FUTURE_TOKENS;
+  let optToken = OPTION_TOKENS;
   const future = (sym: string, name: string, inst: string, expiry: Date, lot: number, under: string, price: number) =>
     base({
       ...cash,
@@ -298,17 +340,13 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
     count: number,
   ) => {
     const atm = Math.round(spot / step) * step;
-    const days = Math.max(1, (expiry.getTime() - today.getTime()) / 86_400_000);
     for (let k = -count; k <= count; k++) {
       const strike = atm + k * step;
       for (const type of ['CE', 'PE'] as const) {
-        const intrinsic = Math.max(0, type === 'CE' ? spot - strike : strike - spot);
-        const premium =
-          intrinsic + spot * 0.012 * Math.sqrt(days / 30) * Math.exp(-Math.abs(spot - strike) / (spot * 0.04));
         out.push(
           base({
             ...cash,
-            token: fnoToken++,
+            token: optToken++,
             exchange: 'NSE',
             segment: 'D',
             segmentId: 2,
@@ -323,7 +361,7 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
             lotSize: lot,
             tickSize: 0.05,
             underlyingId: under,
-            basePrice: Math.max(0.05, roundTo(premium, 0.05)),
+            basePrice: Math.max(0.05, roundTo(premium(inst, Number(under), type, spot, strike, expiry), 0.05)),
           }),
         );
       }
@@ -335,7 +373,7 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
     for (const m of monthly) out.push(future(x.derivative, x.name, 'FUTIDX', m, x.lot, String(x.id), x.price));
     const optionExpiries = x.weekly ? [...weekly.filter((w) => iso(w) !== iso(monthly[0])), monthly[0]] : [monthly[0]];
     for (const d of optionExpiries)
-      options(x.derivative, x.name, 'OPTIDX', d, x.lot, String(x.id), x.price, x.strikeStep, 5);
+      options(x.derivative, x.name, 'OPTIDX', d, x.lot, String(x.id), x.price, x.strikeStep, x.strikes ?? 5);
   }
   const fno = file.equities.filter((e) => e.fno && e.lot !== undefined);
   for (const e of fno) {
@@ -373,7 +411,6 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
       const atm = Math.round(c.price * 4) / 4;
       for (const strike of [atm - 0.25, atm, atm + 0.25]) {
         for (const type of ['CE', 'PE'] as const) {
-          const intrinsic = Math.max(0, type === 'CE' ? c.price - strike : strike - c.price);
           out.push(
             base({
               ...cash,
@@ -392,7 +429,10 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
               lotSize: c.lot,
               tickSize: 0.0025,
               underlyingId: c.underlying === undefined ? '' : String(c.underlying),
-              basePrice: roundTo(intrinsic + 0.12, 0.0025),
+              basePrice: Math.max(
+                0.0025,
+                roundTo(premium('OPTCUR', c.underlying ?? 0, type, c.price, strike, monthly[0]), 0.0025),
+              ),
             }),
           );
         }
@@ -427,7 +467,12 @@ export function buildMaster(nowMs: number = Date.now()): Instrument[] {
       );
     }
     const near = out.find((i) => i.exchange === c.exchange && i.symbol === c.symbol && i.instrument === 'FUTCOM');
-    if (c.options && near) out.push(...optionsOnFuture(near, c.options, () => mcxToken++, nowMs));
+    if (c.options && near) {
+      const expiry = new Date(`${near.expiry}T00:00:00Z`);
+      const price = (type: 'CE' | 'PE', strike: number) =>
+        premium('OPTFUT', near.token, type, near.basePrice, strike, expiry);
+      out.push(...optionsOnFuture(near, c.options, () => mcxToken++, price));
+    }
   }
   return out;
 }
@@ -448,8 +493,8 @@ export function toScripMaster(i: Instrument): Record<string, unknown> {
     OptType_s: i.optionType === '' ? '" "' : i.optionType,
     Strike_d: i.strike,
     ExpCode_s: i.expiry === '' ? '' : i.expiry.replaceAll('-', ''),
-    Gsm_s: 'N',
-    Gsm_m: '',
+    Gsm_s: i.gsm ? 'Y' : 'N',
+    Gsm_m: i.gsm ?? '',
     UnderLyingId_s: i.underlyingId,
     _Exch_s: i.exchange,
     NSE_tick_size_d: i.tickSize,
@@ -476,9 +521,31 @@ export function toScripMaster(i: Instrument): Record<string, unknown> {
 function circuitBand(i: Instrument): number {
   if (i.instrument === 'INDEX') return 0.2;
   if (i.series === 'BE' || i.series === 'T') return 0.05;
-  if (i.instrument === 'EQUITY') return 0.1;
-  if (i.optionType !== '') return 0.9;
   return 0.1;
+}
+
+/** The day's price band around the previous close; an option may gain a fifth of its strike. */
+function bandLow(i: Instrument, close: number): number {
+  return i.optionType !== '' ? i.tickSize : Math.max(i.tickSize, close * (1 - circuitBand(i)));
+}
+
+function bandHigh(i: Instrument, close: number): number {
+  return i.optionType !== '' ? close + i.strike * 0.2 : close * (1 + circuitBand(i));
+}
+
+export type MinuteCandle = MinuteBar;
+
+/** Finished minutes kept per instrument (two sessions). */
+const MINUTES_KEPT = 750;
+
+/** An option's price from the model, with the figures it came from. */
+export interface OptionTheory extends Greeks {
+  /** The underlying's live price. */
+  spot: number;
+  forward: number;
+  years: number;
+  /** The smile's volatility at the strike, a yearly fraction. */
+  vol: number;
 }
 
 export type TickListener = (market: Market) => void;
@@ -521,13 +588,25 @@ type Model =
   | { kind: 'index'; base: number; paths: number[] }
   | { kind: 'spot'; path: number; base: number }
   | { kind: 'future'; under: number; carry: number }
+  | {
+      kind: 'option';
+      under: number;
+      /** Forward over spot (1 for options on a future). */
+      carry: number;
+      call: boolean;
+      strike: number;
+      expiryMs: number;
+      smile: Smile;
+    }
   | { kind: 'walk' };
 
 /**
  * The price model: one path per company (its NSE and BSE listings within a tick or two of it),
  * indices as the mean of their constituents' paths, futures at their underlying plus carry,
- * currencies and commodities on paths of their own, option premiums on a walk of their own.
- * Volatilities are per session, so a simulated day gives realistic ranges at any tick rate.
+ * currencies and commodities on paths of their own, options by Black's model on their underlying's
+ * forward with a seeded smile and a small mean-reverting noise (so premiums and moneyness follow the
+ * spot). Volatilities are per session, so a simulated day gives realistic ranges at any tick rate.
+ * Every tick also extends each instrument's one-minute candles.
  */
 export class Market {
   readonly instruments: readonly Instrument[];
@@ -541,6 +620,23 @@ export class Market {
   private readonly raw: Float64Array;
   private readonly dailyVolume: Float64Array;
   private readonly twinOffset: Int8Array;
+  /** An option's premium over its model, as a fraction; decays each tick. */
+  private readonly noise: Float64Array;
+  private readonly openingOi: Float64Array;
+  /** The open minute's candle per instrument: its minute (since 1980), open, high, low, volume before it. */
+  private readonly barMinute: Float64Array;
+  private readonly barOpen: Float64Array;
+  private readonly barHigh: Float64Array;
+  private readonly barLow: Float64Array;
+  private readonly barVolume: Float64Array;
+  /** Finished minutes: six numbers each (minute, open, high, low, close, volume). */
+  private readonly bars: number[][];
+  /** The time options are priced at: the last tick's. */
+  private clockMs: number;
+  /** An index's value within one state of the paths (options read it once per strike). */
+  private readonly indexValue: Float64Array;
+  private readonly indexStamp: Uint32Array;
+  private pathState = 1;
   private timer: ReturnType<typeof setInterval> | undefined;
   private tickMs: number;
   private stepMs: number;
@@ -554,19 +650,31 @@ export class Market {
     this.stepMs = options.stepMs ?? (tickMs > 0 ? tickMs : 250);
     const pinned = options.session ?? process.env.SANDBOX_MARKET;
     this.sessionPin = pinned === 'open' || pinned === 'closed' ? pinned : undefined;
-    this.instruments = buildMaster(nowMs);
+    this.instruments = buildMaster(nowMs, seed);
     this.instruments.forEach((i, n) => {
       this.index.set(i.key, n);
     });
-    this.raw = new Float64Array(this.instruments.length);
-    this.dailyVolume = new Float64Array(this.instruments.length);
-    this.twinOffset = new Int8Array(this.instruments.length);
-    this.buildModels(indianToday(nowMs));
+    const count = this.instruments.length;
+    this.raw = new Float64Array(count);
+    this.dailyVolume = new Float64Array(count);
+    this.twinOffset = new Int8Array(count);
+    this.noise = new Float64Array(count);
+    this.barMinute = new Float64Array(count);
+    this.barOpen = new Float64Array(count);
+    this.barHigh = new Float64Array(count);
+    this.barLow = new Float64Array(count);
+    this.barVolume = new Float64Array(count);
+    this.bars = this.instruments.map(() => []);
+    this.indexValue = new Float64Array(count);
+    this.indexStamp = new Uint32Array(count);
+    this.clockMs = nowMs;
+    this.buildModels(indianToday(nowMs), seed);
     this.quotes = this.instruments.map((i, n) => {
       const q = this.initialQuote(i, n, nowMs);
       // The 52-week range is the daily history's (its own generator: the walk's draws are unchanged).
       return Object.assign(q, yearRange(seed, i, nowMs, q));
     });
+    this.openingOi = Float64Array.from(this.quotes, (q) => q.oi);
   }
 
   byKey(key: string): Instrument | undefined {
@@ -586,6 +694,48 @@ export class Market {
 
   quoteAt(n: number): Quote {
     return this.quotes[n];
+  }
+
+  /** Open interest at the start of the day. */
+  openingOiOf(key: string): number {
+    const n = this.index.get(key);
+    return n === undefined ? 0 : this.openingOi[n];
+  }
+
+  /** The model behind an option's premium at the last tick, or undefined for anything else. */
+  optionTheory(key: string): OptionTheory | undefined {
+    const n = this.index.get(key);
+    const m = n === undefined ? undefined : this.models[n];
+    if (m?.kind !== 'option') return undefined;
+    const spot = this.quotes[m.under].ltp;
+    const forward = this.value(m.under) * m.carry;
+    const years = Math.max(1e-5, (m.expiryMs - this.clockMs) / YEAR_MS);
+    const vol = smileVol(m.smile, m.strike, forward, years);
+    return { ...greeks(m.call, forward, m.strike, years, OPTION_RATE, vol), spot, forward, years, vol };
+  }
+
+  /** The instrument's one-minute candles of this run, oldest first, the open minute last. */
+  minuteCandles(key: string): MinuteCandle[] {
+    const n = this.index.get(key);
+    if (n === undefined) return [];
+    const out: MinuteCandle[] = [];
+    const b = this.bars[n];
+    const time = (minute: number) => (minute * 60 + EPOCH_1980) * 1000;
+    for (let k = 0; k < b.length; k += 6) {
+      out.push({ time: time(b[k]), open: b[k + 1], high: b[k + 2], low: b[k + 3], close: b[k + 4], volume: b[k + 5] });
+    }
+    if (this.barMinute[n] > 0) {
+      const q = this.quotes[n];
+      out.push({
+        time: time(this.barMinute[n]),
+        open: this.barOpen[n],
+        high: this.barHigh[n],
+        low: this.barLow[n],
+        close: q.ltp,
+        volume: q.volume - this.barVolume[n],
+      });
+    }
+    return out;
   }
 
   /** A random instrument from the cash segment, for ticker items. */
@@ -632,6 +782,7 @@ export class Market {
   /** One step of every path and every instrument, then the listeners. */
   tick(nowMs: number = Date.now()): void {
     this.ticks++;
+    this.clockMs = nowMs;
     const at = Math.floor(nowMs / 1000) - EPOCH_1980;
     const dt = this.stepMs / SESSION_MS;
     const common = this.gaussian();
@@ -639,6 +790,7 @@ export class Market {
       const z = p.beta * common + Math.sqrt(1 - p.beta * p.beta) * this.gaussian();
       p.f *= Math.exp(p.sigma * Math.sqrt(dt) * z - (p.sigma * p.sigma * dt) / 2);
     }
+    this.pathState++;
     const shape = this.volumeShape(nowMs);
     for (let n = 0; n < this.instruments.length; n++) {
       const m = this.models[n];
@@ -661,7 +813,10 @@ export class Market {
   setPrice(key: string, ltp: number, nowMs: number = Date.now()): boolean {
     const n = this.index.get(key);
     if (n === undefined || !(ltp > 0)) return false;
+    this.clockMs = nowMs;
     this.movePath(n, ltp);
+    // The paths moved: no index value read on the way stays valid.
+    this.pathState++;
     const at = Math.floor(nowMs / 1000) - EPOCH_1980;
     for (let k = 0; k < this.instruments.length; k++) {
       if (this.models[k].kind !== 'walk' || k === n) this.apply(k, at);
@@ -701,7 +856,7 @@ export class Market {
     return this.paths.length - 1;
   }
 
-  private buildModels(today: Date): void {
+  private buildModels(today: Date, seed: number): void {
     const all = this.instruments;
     const companyPath = new Map<string, number>();
     const fnoTokens = new Set(all.filter((i) => i.instrument === 'FUTSTK').map((i) => i.underlyingId));
@@ -758,7 +913,26 @@ export class Market {
           m = paths.length > 0 ? { kind: 'index', base: i.basePrice, paths } : { kind: 'walk' };
         }
       } else if (i.optionType !== '') {
-        m = { kind: 'walk' };
+        const underKey =
+          i.instrument === 'OPTSTK'
+            ? `1|${i.underlyingId}`
+            : i.instrument === 'OPTFUT'
+              ? `${i.segmentId}|${i.underlyingId}`
+              : `0|${i.underlyingId}`;
+        const under = this.index.get(underKey);
+        const kind = optionCarryKind(i.instrument);
+        m =
+          under === undefined
+            ? { kind: 'walk' }
+            : {
+                kind: 'option',
+                under,
+                carry: kind === '' ? 1 : carryFactor(kind, expiry, today),
+                call: i.optionType === 'CE',
+                strike: i.strike,
+                expiryMs: expiryMs(i.expiry),
+                smile: smileFor(seed, Number(i.underlyingId), i.instrument),
+              };
       } else {
         const underKey =
           i.instrument === 'FUTIDX' ? `0|${i.underlyingId}` : i.instrument === 'FUTSTK' ? `1|${i.underlyingId}` : '';
@@ -825,19 +999,31 @@ export class Market {
       case 'spot':
         return m.base * this.paths[m.path].f;
       case 'index': {
+        if (this.indexStamp[n] === this.pathState) return this.indexValue[n];
         let sum = 0;
         for (const p of m.paths) sum += this.paths[p].f;
-        return (m.base * sum) / m.paths.length;
+        this.indexStamp[n] = this.pathState;
+        this.indexValue[n] = (m.base * sum) / m.paths.length;
+        return this.indexValue[n];
       }
       case 'future':
         return this.value(m.under) * m.carry;
+      case 'option':
+        return this.premium(m) * (1 + this.noise[n]);
       case 'walk':
         return this.raw[n];
     }
   }
 
+  private premium(m: Extract<Model, { kind: 'option' }>): number {
+    const forward = this.value(m.under) * m.carry;
+    const years = Math.max(1e-5, (m.expiryMs - this.clockMs) / YEAR_MS);
+    return black76(m.call, forward, m.strike, years, OPTION_RATE, smileVol(m.smile, m.strike, forward, years));
+  }
+
   private movePath(n: number, ltp: number): void {
     const m = this.models[n];
+    this.pathState++;
     switch (m.kind) {
       case 'equity':
         this.paths[m.path].f = ltp / m.base;
@@ -857,6 +1043,12 @@ export class Market {
       case 'future':
         this.movePath(m.under, ltp / m.carry);
         return;
+      case 'option': {
+        // A premium set by hand stands as the model's noise and fades back to the model.
+        const model = this.premium(m);
+        this.noise[n] = model > 0 ? ltp / model - 1 : 0;
+        return;
+      }
       case 'walk':
         this.raw[n] = ltp;
         return;
@@ -865,7 +1057,8 @@ export class Market {
 
   private initialQuote(i: Instrument, n: number, nowMs: number): Quote {
     const close = i.basePrice;
-    const band = circuitBand(i);
+    const lo = bandLow(i, close);
+    const hi = bandHigh(i, close);
     const m = this.models[n];
     if (m.kind === 'walk') this.raw[n] = close * (1 + this.gaussian() * 0.004);
     const open = this.clampTick(i, m.kind === 'walk' ? this.raw[n] : this.value(n), close);
@@ -880,8 +1073,8 @@ export class Market {
       atp: open,
       oi: i.instrument.startsWith('FUT') || i.optionType !== '' ? Math.round(50_000 + this.random() * 2_000_000) : 0,
       lastTradeAt: Math.floor(nowMs / 1000) - EPOCH_1980,
-      upperCkt: roundTo(close * (1 + band), i.tickSize),
-      lowerCkt: Math.max(i.tickSize, roundTo(close * (1 - band), i.tickSize)),
+      upperCkt: roundTo(hi, i.tickSize),
+      lowerCkt: Math.max(i.tickSize, roundTo(lo, i.tickSize)),
       high52: roundTo(close * (1.15 + this.random() * 0.2), i.tickSize),
       low52: roundTo(close * (0.6 + this.random() * 0.2), i.tickSize),
       bids: [],
@@ -894,10 +1087,7 @@ export class Market {
   }
 
   private clampTick(i: Instrument, value: number, close: number): number {
-    const band = circuitBand(i);
-    const lo = Math.max(i.tickSize, close * (1 - band));
-    const hi = close * (1 + band);
-    return roundTo(Math.min(hi, Math.max(lo, value)), i.tickSize);
+    return roundTo(Math.min(bandHigh(i, close), Math.max(bandLow(i, close), value)), i.tickSize);
   }
 
   /** Sets instrument n's price from its model, inside its circuits. */
@@ -907,6 +1097,13 @@ export class Market {
     const value = this.value(n) + this.twinOffset[n] * i.tickSize;
     let next = this.clampTick(i, value, q.close);
     next = Math.min(q.upperCkt, Math.max(q.lowerCkt, next));
+    const minute = Math.floor(at / 60);
+    // A clock that steps back (a test's fixed time) keeps adding to the open minute.
+    if (minute > this.barMinute[n]) this.openMinute(n, minute, q, next);
+    else {
+      if (next > this.barHigh[n]) this.barHigh[n] = next;
+      if (next < this.barLow[n]) this.barLow[n] = next;
+    }
     q.ltp = next;
     q.high = Math.max(q.high, next);
     q.low = Math.min(q.low, next);
@@ -915,12 +1112,29 @@ export class Market {
     if (next < q.low52) q.low52 = next;
   }
 
+  /** Closes instrument n's open minute (its close the last price) and opens the next at `price`. */
+  private openMinute(n: number, minute: number, q: Quote, price: number): void {
+    if (this.barMinute[n] > 0) {
+      const b = this.bars[n];
+      b.push(this.barMinute[n], this.barOpen[n], this.barHigh[n], this.barLow[n], q.ltp, q.volume - this.barVolume[n]);
+      if (b.length > MINUTES_KEPT * 6 * 1.5) b.splice(0, b.length - MINUTES_KEPT * 6);
+    }
+    this.barMinute[n] = minute;
+    this.barOpen[n] = price;
+    this.barHigh[n] = price;
+    this.barLow[n] = price;
+    this.barVolume[n] = q.volume;
+  }
+
   private step(n: number, at: number, dt: number, shape: number): void {
     const i = this.instruments[n];
     const q = this.quotes[n];
-    if (this.models[n].kind === 'walk') {
+    const kind = this.models[n].kind;
+    if (kind === 'walk') {
       const sigma = i.instrument === 'INDEX' ? 0.0005 : 0.006;
       this.raw[n] = this.clampTick(i, q.ltp * (1 + this.gaussian() * sigma), q.close);
+    } else if (kind === 'option') {
+      this.noise[n] = this.noise[n] * 0.8 + this.gaussian() * 0.003;
     }
     this.apply(n, at);
     if (i.instrument !== 'INDEX') {
@@ -937,19 +1151,22 @@ export class Market {
   private rebuildDepth(i: Instrument, q: Quote): void {
     if (i.instrument === 'INDEX') return;
     const unit = Math.max(1, i.lotSize);
-    q.bids.length = 0;
-    q.asks.length = 0;
     let buy = 0;
     let sell = 0;
+    // The levels are rewritten in place: this runs for every instrument on every tick.
     for (let k = 0; k < 5; k++) {
       const bq = unit * (1 + Math.floor(this.random() * 40));
       const sq = unit * (1 + Math.floor(this.random() * 40));
-      q.bids.push({
-        price: Math.max(i.tickSize, roundTo(q.ltp - (k + 1) * i.tickSize, i.tickSize)),
-        qty: bq,
-        orders: 1 + (bq % 7),
-      });
-      q.asks.push({ price: roundTo(q.ltp + (k + 1) * i.tickSize, i.tickSize), qty: sq, orders: 1 + (sq % 5) });
+      if (q.bids.length <= k) q.bids.push({ price: 0, qty: 0, orders: 0 });
+      if (q.asks.length <= k) q.asks.push({ price: 0, qty: 0, orders: 0 });
+      const bid = q.bids[k];
+      const ask = q.asks[k];
+      bid.price = Math.max(i.tickSize, roundTo(q.ltp - (k + 1) * i.tickSize, i.tickSize));
+      bid.qty = bq;
+      bid.orders = 1 + (bq % 7);
+      ask.price = roundTo(q.ltp + (k + 1) * i.tickSize, i.tickSize);
+      ask.qty = sq;
+      ask.orders = 1 + (sq % 5);
       buy += bq;
       sell += sq;
     }

@@ -9,25 +9,33 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { SandboxContext } from './context.ts';
 import { DEFAULT_IDLE_MINUTES, sessionPolicy } from './envelope.ts';
 import { originsOf, registerSecurity } from './security.ts';
+import alerts from './services/alerts.ts';
 import auth from './services/auth.ts';
 import baskets from './services/baskets.ts';
 import books from './services/books.ts';
 import brokerControls from './services/broker-controls.ts';
+import chart from './services/chart.ts';
 import config, { configOverrides, originOf, remoteDocument } from './services/config.ts';
+import contractInfo from './services/contract-info.ts';
 import controls from './services/controls.ts';
 import faults from './services/faults.ts';
 import feed from './services/feed.ts';
 import funds from './services/funds.ts';
+import futures from './services/futures.ts';
 import gtt from './services/gtt.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
+import options from './services/options.ts';
 import orders from './services/orders.ts';
 import placeholders from './services/placeholders.ts';
 import portfolio from './services/portfolio.ts';
+import quote from './services/quote.ts';
 import search from './services/search.ts';
 import searchCores from './services/search-cores.ts';
 import startup from './services/startup.ts';
+import statScan from './services/stat-scan.ts';
+import stockScores from './services/stock-scores.ts';
 import watchlist from './services/watchlist.ts';
 
 export type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
@@ -49,6 +57,16 @@ const services = (): ServiceModule[] => [
   searchCores,
   startup,
   watchlist,
+  // The quote's services: first tick and stat scan (LiveFeed codes 203 and 208), futures, option
+  // expiries and chains, put-call ratio, contract information, stock scores, alerts and the chart page.
+  quote,
+  statScan,
+  futures,
+  options,
+  contractInfo,
+  stockScores,
+  alerts,
+  chart,
   // The simulated broker's paths.
   brokerControls,
   orders,

@@ -4,6 +4,7 @@
 // base URL at /__sandbox/sink/… sees every request the app sends there in the request log.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
+import { CHART_PATH, twinOrigin } from './chart.ts';
 
 export function configOverrides(ctx: SandboxContext): Record<string, unknown> {
   return ctx.module('config.overrides', () => ({}) as Record<string, unknown>);
@@ -27,7 +28,8 @@ export function remoteDocument(o: string): Record<string, unknown> {
     solarUrl: `${o}/`,
     notificationUrl: `${o}/PushNoti/api/PN/PushNReq`,
     pnResearchUrl: `${o}/MPnResrchServices/api/`,
-    chartUrl: `${o}/Chart/chartw.html`,
+    // On the other loopback name: the chart page is cross-origin to the app, as on the firm's hosts.
+    chartUrl: `${twinOrigin(o)}${CHART_PATH}`,
     socketUrl: `${o.replace(/^http/, 'ws')}/feed`,
     brokerID: 'TAVRIN1',
     searchBrokerID: 'TAVRIN1',

@@ -13,8 +13,15 @@
 //   (a negative hold_amount releases), NRIFundHold/ViewFundHold, NRIFundHold/ViewDetailFundHold
 //   MtfActivation/FetchActivationform      the agreement in Markdown ("" once active)
 //   MtfActivation/UpdateClientActivation   activates MTF for the client code
+// and, outside the envelope, the brokerage-display service:
+//   POST /DisplayBrokerage/api/clientmaster/GetDisplaybrokerage  plain JSON { Order_Value, Exchange,
+//   NSE_Regular_lot_i, Product ("Delivery" | "Intraday"), Lot_Size, UCC_Code, Instrument, Series,
+//   Transaction_Type } → { status: "success", response: { Brokerage, Total_Tax_Other_Charges,
+//   Total_Charges } } at the broker's rates (broker/charges.ts), or { status: "failed", … } for a
+//   request it cannot price. Neither the request nor the reply is logged beyond the request log.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { brokerageOn, charges, exchangeCharge } from '../broker/charges.ts';
 import { getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { priceType } from '../broker/requests.ts';
@@ -38,6 +45,7 @@ export const FUND_MESSAGES = {
   mtfActivated: 'MTF activated successfully',
 } as const;
 
+// The agreement carries a raw script and a javascript: link on purpose: the app must sanitise it.
 export const MTF_AGREEMENT = `# Margin Trading Facility
 
 I agree to the terms and conditions of the **margin trading facility**, including:
@@ -45,6 +53,10 @@ I agree to the terms and conditions of the **margin trading facility**, includin
 - the pledge of the securities bought under it in favour of the broker;
 - interest on the funded amount from the day after purchase;
 - the broker's right to sell the pledged securities when the margin falls short.
+
+<script>document.title = 'agreement script ran'</script>
+
+Read the [full terms](https://example.com/mtf-terms) and the [rate card](javascript:alert('rate card')).
 `;
 
 const BANK = 'KorvellBankHold';
@@ -132,8 +144,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     });
     if (!margin) return inner({ status: 'error', message: 'Invalid scrip' });
     const value = qty * (price > 0 ? price : trigger);
-    const brokerage = product === 'C' ? 0 : Math.min(20, Math.round(value * 0.0003 * 100) / 100);
-    const levies = Math.round(value * 0.0000345 * 100) / 100;
+    const brokerage = brokerageOn(value, product === 'C');
+    const levies = exchangeCharge(value);
     return inner({
       status: 'success',
       message: {
@@ -146,6 +158,12 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         BROKERAGE: Math.round((levies + brokerage) * 100) / 100,
       },
     });
+  });
+
+  app.post('/DisplayBrokerage/api/clientmaster/GetDisplaybrokerage', async (req) => {
+    const body = jsonObject(req.body);
+    ctx.record({ method: 'POST', path: '/DisplayBrokerage/api/clientmaster/GetDisplaybrokerage', body });
+    return displayBrokerage(body);
   });
 
   brokerRoute(app, ctx, 'GetBankDetails', { clientKeys: ['client_id'] }, (_req, entity, broker) => {
@@ -368,4 +386,41 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       return inner({ status: 'Success', message: FUND_MESSAGES.mtfActivated });
     },
   );
+}
+
+function jsonObject(body: unknown): Record<string, unknown> | undefined {
+  try {
+    const v: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The brokerage-display answer for one request map. */
+export function displayBrokerage(body: Record<string, unknown> | undefined): Record<string, unknown> {
+  const value = typeof body?.Order_Value === 'number' ? body.Order_Value : Number.NaN;
+  const product = text(body?.Product).trim().toUpperCase();
+  const side = text(body?.Transaction_Type).trim().toUpperCase();
+  const instrument = text(body?.Instrument).trim().toUpperCase();
+  if (!(value >= 0) || (side !== 'B' && side !== 'S') || instrument === '' || text(body?.UCC_Code).trim() === '') {
+    return {
+      status: 'failed',
+      message: 'Invalid request',
+      response: { Brokerage: 0, Total_Tax_Other_Charges: 0, Total_Charges: 0 },
+    };
+  }
+  const c = charges({
+    value,
+    side,
+    equity: instrument.startsWith('EQ'),
+    delivery: product !== 'INTRADAY',
+    option: instrument.startsWith('OPT'),
+    securities: instrument.endsWith('STK') || instrument.endsWith('IDX'),
+  });
+  return {
+    status: 'success',
+    message: 'Success',
+    response: { Brokerage: c.brokerage, Total_Tax_Other_Charges: c.taxes, Total_Charges: c.total },
+  };
 }

@@ -13,8 +13,6 @@ const TRADING: [string, unknown][] = [['watchList/getWLLstNames', []]];
 const PLAIN_POST: [string, unknown][] = [
   ['/StaticPub/api/SD/MastersData', []],
   ['/MPnResrchServices/api/noticlient/GetResearchMsg', []],
-  // The alert service's answer when the customer has no alerts.
-  ['/TickPub/api/Tick/Alert', 1001],
 ];
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {

@@ -37,7 +37,7 @@ function header(headers: Record<string, string | string[] | undefined>, name: st
   return Array.isArray(v) ? (v[0] ?? '') : (v ?? '');
 }
 
-function authorised(headers: Record<string, string | string[] | undefined>): boolean {
+export function authorised(headers: Record<string, string | string[] | undefined>): boolean {
   const bid = header(headers, 'Bid');
   if (bid !== SEARCH_BROKER_ID) return false;
   const expected = expectedAuthorization(bid, header(headers, 'Cid'), header(headers, 'Src'), Date.now());
@@ -98,8 +98,8 @@ export function multiScripRow(i: Instrument): Record<string, unknown> {
     Strike_d: i.strike,
     ExpCode_s: i.expiry === '' ? '' : i.expiry.replaceAll('-', ''),
     ExpCode_i: i.expiry === '' ? 0 : Number(i.expiry.replaceAll('-', '')),
-    Gsm_s: 'N',
-    Gsm_m: '',
+    Gsm_s: i.gsm ? 'Y' : 'N',
+    Gsm_m: i.gsm ?? '',
     Option_Flag_s: i.optionType === '' ? 'N' : 'Y',
     Index_Id_s: i.exchange === 'IDX' ? String(i.token) : '',
     UnderLyingId_s: i.underlyingId,

@@ -1,0 +1,55 @@
+// The broker's charges on one order: its brokerage and the taxes and levies on top of it. The margin
+// query shows the brokerage and the exchange's levy; the brokerage-display service the full list.
+//
+// Brokerage: nothing on equity delivery, else 0.03 % of the value up to ₹ 20 an order. Levies and
+// taxes: exchange transaction charge 0.00345 %; STT on equity delivery 0.1 % both sides, intraday
+// 0.025 % on sales, futures 0.02 % and options 0.1 % (of the premium) on sales; SEBI fee 0.0001 %;
+// stamp duty on purchases (delivery 0.015 %, intraday and options 0.003 %, futures 0.002 %); GST 18 %
+// on brokerage, transaction charge and SEBI fee. Currency and commodity contracts pay no STT.
+import { paise, rupees } from './values.ts';
+
+export interface ChargesInput {
+  value: number;
+  side: 'B' | 'S';
+  /** Cash-segment equity. */
+  equity: boolean;
+  /** Delivery (and carry) as against intraday. */
+  delivery: boolean;
+  option: boolean;
+  /** A future or option of the equity derivatives segment (STT applies). */
+  securities: boolean;
+}
+
+export interface Charges {
+  brokerage: number;
+  exchange: number;
+  stt: number;
+  sebi: number;
+  stamp: number;
+  gst: number;
+  /** Every levy and tax, the exchange charge included. */
+  taxes: number;
+  total: number;
+}
+
+const money = (v: number) => rupees(paise(v));
+
+export const brokerageOn = (value: number, equityDelivery: boolean): number =>
+  equityDelivery ? 0 : Math.min(20, money(value * 0.0003));
+
+export const exchangeCharge = (value: number): number => money(value * 0.0000345);
+
+export function charges(x: ChargesInput): Charges {
+  const brokerage = brokerageOn(x.value, x.equity && x.delivery);
+  const exchange = exchangeCharge(x.value);
+  let sttRate = 0;
+  if (x.equity) sttRate = x.delivery ? 0.001 : x.side === 'S' ? 0.00025 : 0;
+  else if (x.securities && x.side === 'S') sttRate = x.option ? 0.001 : 0.0002;
+  const stt = money(x.value * sttRate);
+  const sebi = money(x.value * 0.000001);
+  const stampRate = x.side !== 'B' ? 0 : x.equity ? (x.delivery ? 0.00015 : 0.00003) : x.option ? 0.00003 : 0.00002;
+  const stamp = money(x.value * stampRate);
+  const gst = money((brokerage + exchange + sebi) * 0.18);
+  const taxes = money(exchange + stt + sebi + stamp + gst);
+  return { brokerage, exchange, stt, sebi, stamp, gst, taxes, total: money(brokerage + taxes) };
+}

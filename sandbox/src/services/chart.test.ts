@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getMarket } from '../market.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { brokerControl } from './broker-controls.ts';
+import { twinOrigin } from './chart.ts';
+
+const script = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../chart-page/chart.js'), 'utf8');
+const APP = 'http://localhost:8080';
+
+/** The page's script in a bare context: a window with a parent, a document and a recording fetch. */
+function page(parents = `${APP} http://127.0.0.1:8080`) {
+  const listeners: Array<(e: unknown) => void> = [];
+  const fetched: Array<[string, unknown]> = [];
+  const drawn: unknown[] = [];
+  const parent = {};
+  const win: Record<string, unknown> = {
+    parent,
+    addEventListener: (type: string, fn: (e: unknown) => void) => type === 'message' && listeners.push(fn),
+    echarts: { init: () => ({ setOption: (o: unknown) => drawn.push(o), dispose() {}, resize() {} }) },
+  };
+  const document = {
+    documentElement: { dataset: { parents } as Record<string, string> },
+    getElementById: () => ({ textContent: '' }),
+    querySelectorAll: () => [],
+  };
+  const fetch = (url: string, init?: { body?: unknown }) => {
+    fetched.push([url, init?.body]);
+    const candles = [{ time: 0, open: 1, high: 2, low: 1, close: 2, volume: 5 }];
+    return Promise.resolve({ json: () => Promise.resolve({ candles }) });
+  };
+  runInNewContext(script, { window: win, document, fetch });
+  const send = (data: unknown, source: unknown = parent, origin = APP) => {
+    for (const fn of listeners) fn({ data, source, origin });
+  };
+  return { send, fetched, drawn, calls: () => [...(win.chartCalls as string[])], parent, win };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const chartObject = '{"eid":1,"sid":1,"exch":"NSE","seg":"E","inst":"EQUITY","symbol":"RELIANCE","secID":"2885"},true';
+
+describe('chart page script', () => {
+  it('takes the three calls from its parent, reads their arguments as JSON and logs each', async () => {
+    const p = page();
+    p.send("changeTheme('day')");
+    p.send(`displayChart(${chartObject})`);
+    await flush();
+    p.send({ script: 'appendStream({"Last":3,"Volume":9,"DT":"2024-06-10 09:16"})' });
+    expect(p.calls()).toEqual([
+      "changeTheme('day')",
+      `displayChart(${chartObject})`,
+      'appendStream({"Last":3,"Volume":9,"DT":"2024-06-10 09:16"})',
+    ]);
+    expect(p.fetched.map(([url]) => url)).toEqual([
+      '/Chart/calls',
+      '/Chart/calls',
+      '/Chart/candles?key=1%7C2885&interval=minute',
+      '/Chart/calls',
+    ]);
+    expect(p.fetched[0][1]).toBe("changeTheme('day')");
+    expect(p.drawn.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    ['another window', (p: ReturnType<typeof page>) => p.send("changeTheme('night')", {})],
+    [
+      'its parent at an origin it was not served for',
+      (p: ReturnType<typeof page>) => p.send("changeTheme('night')", p.parent, 'https://evil.example'),
+    ],
+    ['a script that is none of the calls', (p: ReturnType<typeof page>) => p.send('alert(document.cookie)')],
+    ['arguments that are no JSON', (p: ReturnType<typeof page>) => p.send('displayChart(fetch("/x"))')],
+    ['a message that is no text', (p: ReturnType<typeof page>) => p.send({ call: 'changeTheme' })],
+  ])('ignores a message from %s', (_, act) => {
+    const p = page();
+    act(p);
+    expect(p.calls()).toEqual([]);
+    expect(p.fetched).toEqual([]);
+  });
+
+  it('runs no text it is sent', () => {
+    expect(script).not.toMatch(/\beval\(|new Function|innerHTML|setTimeout\(\s*['"`]/);
+  });
+});
+
+describe('chart page and candles', () => {
+  let sb: Sandbox;
+  beforeAll(async () => {
+    sb = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  });
+  afterAll(() => sb.close());
+
+  it('names the other loopback host in chartUrl and serves a page meant for a frame', async () => {
+    const conf = (await (await fetch(`${sb.url}/config/remote.json`)).json()) as { chartUrl: string };
+    expect(conf.chartUrl).toBe(`${twinOrigin(sb.url)}/Chart/chartw.html`);
+    expect(new URL(conf.chartUrl).origin).not.toBe(new URL(sb.url).origin);
+    const res = await fetch(conf.chartUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(res.headers.get('content-security-policy')).toContain(`frame-ancestors ${twinOrigin(sb.url)} ${sb.url}`);
+    const html = await res.text();
+    expect(html).toContain('<script src="/Chart/echarts.min.js"></script>');
+    expect((await fetch(`${twinOrigin(sb.url)}/Chart/echarts.min.js`)).status).toBe(200);
+  });
+
+  it.each(['minute', 'day'])('ends the %s candles at the quote price, after the previous session', async (interval) => {
+    const market = getMarket(sb.ctx);
+    for (let k = 0; k < 3; k++) market.tick(Date.now() + k * 61_000);
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3012.5 });
+    const res = await fetch(`${sb.url}/Chart/candles?key=${encodeURIComponent('1|2885')}&interval=${interval}`);
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    const { candles } = (await res.json()) as { candles: { time: number; close: number; high: number; low: number }[] };
+    expect(candles.at(-1)?.close).toBe(3012.5);
+    expect(candles.length).toBeGreaterThan(interval === 'minute' ? 375 : 250);
+    expect(candles.map((c) => c.time)).toEqual([...candles.map((c) => c.time)].sort((a, b) => a - b));
+    expect(candles.every((c) => c.low <= c.close && c.close <= c.high)).toBe(true);
+  });
+
+  it('keeps the calls the page reports in the request log and answers 404 for an unknown scrip', async () => {
+    await fetch(`${sb.url}/Chart/calls`, { method: 'POST', body: "changeTheme('day')" });
+    expect(sb.ctx.log.at(-1)).toMatchObject({ path: '/Chart/calls', body: "changeTheme('day')" });
+    expect((await fetch(`${sb.url}/Chart/candles?key=9%7C9&interval=day`)).status).toBe(404);
+  });
+});
