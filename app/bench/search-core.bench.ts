@@ -3,39 +3,14 @@
 import { afterAll, bench, describe } from 'vitest';
 import { installLog } from '../src/platform/log';
 import { Vm_Search } from '../src/search/vm';
+import { CORE_HEADER, coreLine } from '../src/testing/core-lines';
 
 installLog(() => {});
 
-const HEADER = Array.from({ length: 24 }, (_, i) => `f${i}`).join('~');
 const reply = [
-  HEADER,
+  CORE_HEADER,
   ...Array.from({ length: 250 }, (_, n) =>
-    [
-      String(40000 + n),
-      'D',
-      'NIFTY',
-      'NSE',
-      `NIFTY24JUN${22000 + n * 50}CE`,
-      'NIFTY 50',
-      'OPTIDX',
-      '2024-06-27T14:30:00Z',
-      'XX',
-      `NIFTY 27 Jun ${22000 + n * 50} CE`,
-      '',
-      String(1000 + n),
-      '510.5',
-      '0.05',
-      '25',
-      '0',
-      '0.05',
-      '20240627',
-      String(22000 + n * 50),
-      n % 2 ? 'CE' : 'PE',
-      '1',
-      '26000',
-      '',
-      'N',
-    ].join('~'),
+    coreLine({ 0: String(40000 + n), 11: String(1000 + n), 18: String(22000 + n * 50), 19: n % 2 ? 'CE' : 'PE' }),
   ),
   '',
 ].join('\n');

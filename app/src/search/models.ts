@@ -74,6 +74,34 @@ export interface LiveRow {
   totalSellQty: number;
 }
 
+/** The 24 columns of a scrip-master core line, in the order `fromCoreLine` reads them. */
+export const CORE_COLUMNS = [
+  'Sid_s',
+  'Seg_s',
+  'Sym_t',
+  '_Exch_s',
+  'TradeSym_t',
+  'CompName_t',
+  'Inst_s',
+  'ExpDate_s',
+  'Series_s',
+  'Ticker_t',
+  'ISIN_code_s',
+  'volume_i',
+  'Upper_ckt_d',
+  'LoweCkt_d',
+  'NSE_Regular_lot_i',
+  'Face_value_s',
+  'NSE_tick_size_d',
+  'ExpCode_s',
+  'Strike_d',
+  'OptType_s',
+  'Mcx_Multiplier_i',
+  'UnderLyingId_s',
+  'Gsm_m',
+  'Gsm_s',
+] as const;
+
 export class Solr implements MasterFields, LiveRow {
   sidS: string | null = null;
   segS: string | null = null;
@@ -164,7 +192,7 @@ export class Solr implements MasterFields, LiveRow {
     return out;
   }
 
-  /** One line of the scrip-master core's "~"-separated reply (24 columns, extra columns ignored);
+  /** One line of the scrip-master core's "~"-separated reply (`CORE_COLUMNS`, extra columns ignored);
    * undefined when the line is short or a number does not parse. */
   static fromCoreLine(line: string): Solr | undefined {
     const f = line.split('~');

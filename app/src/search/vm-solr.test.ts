@@ -3,42 +3,11 @@ import { failed, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { installLog } from '../platform/log';
+import { CORE_HEADER, coreLine } from '../testing/core-lines';
 import { type SolrApi, solrTerm, Vm_Search } from './vm';
 
-const HEADER =
-  'Sid_s~Seg_s~Sym_t~_Exch_s~TradeSym_t~CompName_t~Inst_s~ExpDate_s~Series_s~Ticker_t~ISIN_code_s~volume_i';
-
-/** One core line: 24 fields, a NIFTY call unless told otherwise. */
-function line(over: Record<number, string> = {}, extra: string[] = []): string {
-  const f = [
-    '43512',
-    'D',
-    'NIFTY',
-    'NSE',
-    'NIFTY24JUN22500CE',
-    'NIFTY 50',
-    'OPTIDX',
-    '2024-06-27T14:30:00Z',
-    'XX',
-    'NIFTY 27 Jun 22500 CE',
-    '',
-    '1200',
-    '510.5',
-    '0.05',
-    '25',
-    '0',
-    '0.05',
-    '20240627',
-    '22500',
-    'CE',
-    '1',
-    '26000',
-    '',
-    'N',
-  ];
-  for (const [i, v] of Object.entries(over)) f[Number(i)] = v;
-  return [...f, ...extra].join('~');
-}
+const HEADER = CORE_HEADER;
+const line = coreLine;
 
 beforeEach(() => installLog(() => undefined));
 

@@ -9,7 +9,7 @@ import { session } from '../core/session';
 import { isIndexList } from '../watchlist/names';
 import { Api_Search } from './api';
 import { escapeQueryValue } from './core-query';
-import { Solr } from './models';
+import { CORE_COLUMNS, Solr } from './models';
 import type { ModelSearch, SearchDatum } from './replies';
 import { solrCacheKey } from './scrip-cache';
 
@@ -35,33 +35,8 @@ export type SearchApi = Pick<Api_Search, 'getAnalyticalSearchAuth' | 'makeSearch
 /** The scrip-master core query of the options search; tests give a fake. */
 export type SolrApi = Pick<Api_Search, 'searchSolr'>;
 
-/** The 24 columns of the options search, in the order the core's reply is read. */
-export const SOLR_FIELDS = [
-  'Sid_s',
-  'Seg_s',
-  'Sym_t',
-  '_Exch_s',
-  'TradeSym_t',
-  'CompName_t',
-  'Inst_s',
-  'ExpDate_s',
-  'Series_s',
-  'Ticker_t',
-  'ISIN_code_s',
-  'volume_i',
-  'Upper_ckt_d',
-  'LoweCkt_d',
-  'NSE_Regular_lot_i',
-  'Face_value_s',
-  'NSE_tick_size_d',
-  'ExpCode_s',
-  'Strike_d',
-  'OptType_s',
-  'Mcx_Multiplier_i',
-  'UnderLyingId_s',
-  'Gsm_m',
-  'Gsm_s',
-].join(',');
+/** The options search's field list: the core's 24 columns in the order the reply is read. */
+export const SOLR_FIELDS = CORE_COLUMNS.join(',');
 export const SOLR_SORT = 'Inst_s asc,volume_i desc,Ticker_t asc,ExpDate_s asc';
 
 const hasCapital = (text: string) => /[A-Z]/.test(text);
@@ -138,13 +113,17 @@ export class Vm_Search {
   private tabsOf(model: ModelSearch): Map<TabName, Solr[]> | undefined {
     const records = this.handleSearch(model.data);
     if (records.length === 0) return undefined;
+    return this.groupTabs(records, session.subType === '8' ? NRI_TABS : TAB_NAMES);
+  }
+
+  /** The records marked and grouped by instrument class into the shown tabs, in the tabs' order. */
+  private groupTabs(records: readonly Solr[], shown: readonly TabName[]): Map<TabName, Solr[]> {
     const grouped = new Map<TabName, Solr[]>(TAB_NAMES.map((name) => [name, []]));
     for (const record of this.addWatchlistScrip(records)) {
       grouped.get('ALL')?.push(record);
       const tab = instrumentTab(record.instS);
       if (tab) grouped.get(tab)?.push(record);
     }
-    const shown = session.subType === '8' ? NRI_TABS : TAB_NAMES;
     return new Map(shown.map((name) => [name, grouped.get(name) ?? []]));
   }
 
@@ -212,17 +191,11 @@ export class Vm_Search {
   /** The tabs of the options search; an NRO-NONPIS account of an NRI login also sees F&O. */
   private solrTabsOf(records: Solr[]): Map<TabName, Solr[]> | undefined {
     if (records.length === 0) return undefined;
-    const grouped = new Map<TabName, Solr[]>(TAB_NAMES.map((name) => [name, []]));
-    for (const record of this.addWatchlistScrip(records)) {
-      grouped.get('ALL')?.push(record);
-      const tab = instrumentTab(record.instS);
-      if (tab) grouped.get(tab)?.push(record);
-    }
     let shown: readonly TabName[] = TAB_NAMES;
     if (session.subType === '8') {
       shown = session.selectedNriType.toUpperCase() === 'NRO-NONPIS' ? [...NRI_TABS, 'F&O'] : NRI_TABS;
     }
-    return new Map(shown.map((name) => [name, grouped.get(name) ?? []]));
+    return this.groupTabs(records, shown);
   }
 
   /** Appends one record per readable line of a core reply (after its header line) and returns the list. */
