@@ -74,6 +74,34 @@ export interface LiveRow {
   totalSellQty: number;
 }
 
+/** The 24 columns of a scrip-master core line, in the order `fromCoreLine` reads them. */
+export const CORE_COLUMNS = [
+  'Sid_s',
+  'Seg_s',
+  'Sym_t',
+  '_Exch_s',
+  'TradeSym_t',
+  'CompName_t',
+  'Inst_s',
+  'ExpDate_s',
+  'Series_s',
+  'Ticker_t',
+  'ISIN_code_s',
+  'volume_i',
+  'Upper_ckt_d',
+  'LoweCkt_d',
+  'NSE_Regular_lot_i',
+  'Face_value_s',
+  'NSE_tick_size_d',
+  'ExpCode_s',
+  'Strike_d',
+  'OptType_s',
+  'Mcx_Multiplier_i',
+  'UnderLyingId_s',
+  'Gsm_m',
+  'Gsm_s',
+] as const;
+
 export class Solr implements MasterFields, LiveRow {
   sidS: string | null = null;
   segS: string | null = null;
@@ -164,7 +192,7 @@ export class Solr implements MasterFields, LiveRow {
     return out;
   }
 
-  /** One line of the scrip-master core's "~"-separated reply (24 columns, extra columns ignored);
+  /** One line of the scrip-master core's "~"-separated reply (`CORE_COLUMNS`, extra columns ignored);
    * undefined when the line is short or a number does not parse. */
   static fromCoreLine(line: string): Solr | undefined {
     const f = line.split('~');
@@ -176,34 +204,44 @@ export class Solr implements MasterFields, LiveRow {
     const nseTickSizeD = isCheckDouble(f[16]);
     const strikeD = isCheckDouble(f[18]);
     const mcxMultiplierI = isCheckInt(f[20]);
-    const numbers = [volumeI, upperCktD, loweCktD, nseRegularLotI, nseTickSizeD, strikeD, mcxMultiplierI];
-    if (numbers.some((n) => n === undefined)) return undefined;
-    return Solr.create({
-      sidS: f[0],
-      segS: f[1],
-      symT: f[2],
-      exchS: f[3],
-      tradeSymT: f[4],
-      compNameT: f[5],
-      instS: f[6],
-      expDateS: f[7],
-      seriesS: f[8],
-      tickerT: f[9],
-      isinCodeS: f[10],
-      volumeI: volumeI ?? 0,
-      upperCktD: upperCktD ?? 0,
-      loweCktD: loweCktD ?? 0,
-      nseRegularLotI: nseRegularLotI ?? 0,
-      faceValueS: f[15],
-      nseTickSizeD: nseTickSizeD ?? 0,
-      expCodeS: f[17],
-      strikeD: strikeD ?? 0,
-      optTypeS: optionType(f[19]),
-      mcxMultiplierI: mcxMultiplierI ?? 0,
-      underLyingIdS: f[21],
-      gsmM: f[22],
-      gsmS: f[23],
-    });
+    if (
+      volumeI === undefined ||
+      upperCktD === undefined ||
+      loweCktD === undefined ||
+      nseRegularLotI === undefined ||
+      nseTickSizeD === undefined ||
+      strikeD === undefined ||
+      mcxMultiplierI === undefined
+    ) {
+      return undefined;
+    }
+    // Set field by field: this runs for every line of a reply of up to 250 lines.
+    const solr = new Solr();
+    solr.sidS = f[0];
+    solr.segS = f[1];
+    solr.symT = f[2];
+    solr.exchS = f[3];
+    solr.tradeSymT = f[4];
+    solr.compNameT = f[5];
+    solr.instS = f[6];
+    solr.expDateS = f[7];
+    solr.seriesS = f[8];
+    solr.tickerT = f[9];
+    solr.isinCodeS = f[10];
+    solr.volumeI = volumeI;
+    solr.upperCktD = upperCktD;
+    solr.loweCktD = loweCktD;
+    solr.nseRegularLotI = nseRegularLotI;
+    solr.faceValueS = f[15];
+    solr.nseTickSizeD = nseTickSizeD;
+    solr.expCodeS = f[17];
+    solr.strikeD = strikeD;
+    solr.optTypeS = optionType(f[19]);
+    solr.mcxMultiplierI = mcxMultiplierI;
+    solr.underLyingIdS = f[21];
+    solr.gsmM = f[22];
+    solr.gsmS = f[23];
+    return solr;
   }
 
   /** One row of the search service's reply (its JSON keys); undefined when a text key holds no text, an

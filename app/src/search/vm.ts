@@ -1,13 +1,15 @@
 // The search view-model: typed words in, tabs of scrip-master records out. Results are grouped by
 // instrument class into five tabs (ALL, CASH, F&O, CURRENCY, COMMODITY; an NRI login sees ALL and
 // CASH only), and the scrips already in the customer's current watchlist are marked. Each screen that
-// searches makes its own instance.
+// searches makes its own instance. Two searches: `searchPost` (the search service) and `searchSolr`,
+// the options search of the option tools (the scrip-master core, NSE options only).
 import { type Observable, Subject } from 'rxjs';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { isIndexList } from '../watchlist/names';
 import { Api_Search } from './api';
-import { Solr } from './models';
+import { escapeQueryValue } from './core-query';
+import { CORE_COLUMNS, Solr } from './models';
 import type { ModelSearch, SearchDatum } from './replies';
 import { solrCacheKey } from './scrip-cache';
 
@@ -30,17 +32,49 @@ export function instrumentTab(instS: string | null): Exclude<TabName, 'ALL'> | u
 
 /** The search client calls the view-model makes; tests give a fake. */
 export type SearchApi = Pick<Api_Search, 'getAnalyticalSearchAuth' | 'makeSearchBody'>;
+/** The scrip-master core query of the options search; tests give a fake. */
+export type SolrApi = Pick<Api_Search, 'searchSolr'>;
+
+/** The options search's field list: the core's 24 columns in the order the reply is read. */
+export const SOLR_FIELDS = CORE_COLUMNS.join(',');
+export const SOLR_SORT = 'Inst_s asc,volume_i desc,Ticker_t asc,ExpDate_s asc';
+
+const hasCapital = (text: string) => /[A-Z]/.test(text);
+const indexLike = (text: string) => ['NIF', 'BANK'].some((p) => text.toUpperCase().startsWith(p));
+
+/**
+ * The core's term and row count of the options search for the typed text: words become wildcard
+ * terms that must all match. Each typed word is escaped first, so its characters are matched as
+ * they stand and never read as query syntax.
+ */
+export function solrTerm(text: string): { term: string; rows: '50' | '250' } {
+  if (text.includes(' ')) {
+    let term = '';
+    text.split(' ').forEach((word, i) => {
+      const w = escapeQueryValue(word);
+      if (i === 0 && hasCapital(word)) term += word.length <= 2 ? `${w}* *` : indexLike(text) ? `${w}*` : `*${w}* *`;
+      else term += `*${w}* *`;
+    });
+    return { term: term.slice(0, -1).trim(), rows: '50' };
+  }
+  const w = escapeQueryValue(text);
+  if (!hasCapital(text)) return { term: `*${w}*`, rows: '50' };
+  if (text.length <= 2) return { term: `${w}*`, rows: '50' };
+  return { term: indexLike(text) ? `${w}*` : `*${w}*`, rows: '250' };
+}
 
 export class Vm_Search {
   /** Tab name to its records, in the tabs' fixed order; keeps the last completed search's lists. */
   readonly tabMap = new Map<TabName, Solr[]>();
   private readonly api: SearchApi;
+  private readonly solrApi: SolrApi;
   private readonly requestController = new Subject<requestResponseState>();
   private asked = 0;
   private answered = 0;
 
-  constructor(api: SearchApi = new Api_Search()) {
+  constructor(api: SearchApi = new Api_Search(), solrApi: SolrApi = new Api_Search()) {
     this.api = api;
+    this.solrApi = solrApi;
   }
 
   /** DataReceived or Error, once per search that is not overtaken by a later one. */
@@ -79,13 +113,17 @@ export class Vm_Search {
   private tabsOf(model: ModelSearch): Map<TabName, Solr[]> | undefined {
     const records = this.handleSearch(model.data);
     if (records.length === 0) return undefined;
+    return this.groupTabs(records, session.subType === '8' ? NRI_TABS : TAB_NAMES);
+  }
+
+  /** The records marked and grouped by instrument class into the shown tabs, in the tabs' order. */
+  private groupTabs(records: readonly Solr[], shown: readonly TabName[]): Map<TabName, Solr[]> {
     const grouped = new Map<TabName, Solr[]>(TAB_NAMES.map((name) => [name, []]));
     for (const record of this.addWatchlistScrip(records)) {
       grouped.get('ALL')?.push(record);
       const tab = instrumentTab(record.instS);
       if (tab) grouped.get(tab)?.push(record);
     }
-    const shown = session.subType === '8' ? NRI_TABS : TAB_NAMES;
     return new Map(shown.map((name) => [name, grouped.get(name) ?? []]));
   }
 
@@ -118,5 +156,57 @@ export class Vm_Search {
     const inList = new Set(rows.map((row) => row.scripKey));
     for (const record of records) if (inList.has(solrCacheKey(record))) record.inWatchlist = true;
     return [...records];
+  }
+
+  // --- The options search ---------------------------------------------------------------------------
+
+  /**
+   * The options search of the typed text (upper-cased, trimmed, two characters or more) on the
+   * scrip-master core. No reply publishes nothing, so the screen keeps what it showed; a reply
+   * overtaken by the reply of a later search is dropped, as in `searchPost`.
+   */
+  async searchSolr(text: string): Promise<requestResponseState | undefined> {
+    const asked = ++this.asked;
+    const { term, rows } = solrTerm(text);
+    let lists: Map<TabName, Solr[]> | undefined;
+    try {
+      const reply = await this.solrApi.searchSolr(term, SOLR_FIELDS, 'Sym_t', rows, SOLR_SORT, {
+        isComplex: true,
+        isOption: true,
+      });
+      if (!reply.ok) return undefined;
+      lists = this.solrTabsOf(this.handleSolr(reply.data, []));
+    } catch (e) {
+      console.log('searchSolr failed', e instanceof Error ? e.name : 'error');
+      return undefined;
+    }
+    if (asked < this.answered) return undefined;
+    this.answered = asked;
+    if (lists) for (const [name, list] of lists) this.tabMap.set(name, list);
+    const outcome = lists ? requestResponseState.DataReceived : requestResponseState.Error;
+    addStreamEvent(outcome, this.requestController);
+    return outcome;
+  }
+
+  /** The tabs of the options search; an NRO-NONPIS account of an NRI login also sees F&O. */
+  private solrTabsOf(records: Solr[]): Map<TabName, Solr[]> | undefined {
+    if (records.length === 0) return undefined;
+    let shown: readonly TabName[] = TAB_NAMES;
+    if (session.subType === '8') {
+      shown = session.selectedNriType.toUpperCase() === 'NRO-NONPIS' ? [...NRI_TABS, 'F&O'] : NRI_TABS;
+    }
+    return this.groupTabs(records, shown);
+  }
+
+  /** Appends one record per readable line of a core reply (after its header line) and returns the list. */
+  handleSolr(reply: string, list: Solr[]): Solr[] {
+    const lines = reply.split('\n');
+    for (let i = 1; i < lines.length; i++) {
+      if (lines[i] === '') continue;
+      const record = Solr.fromCoreLine(lines[i]);
+      if (record === undefined) console.log('handleSolr: line skipped', i);
+      else list.push(record);
+    }
+    return list;
   }
 }

@@ -1,0 +1,69 @@
+// Opening a scrip the app has no record of: the NIFTY option of the seeded "Derivatives" list is
+// looked up by its token once, then opens from the scrip cache; a failed lookup shows the toast.
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
+import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs, openWatchlist } from './helpers.ts';
+
+const MULTI_SCRIP = '/SolrSearch/api/Search/MultiScrip';
+
+async function openDerivatives(page: Page): Promise<void> {
+  await openWatchlist(page);
+  await page.getByTestId('watchlist-dropdown').locator('ion-select').click();
+  await page.locator('ion-popover').getByText('Derivatives', { exact: true }).click();
+  await expect(page.getByTestId('watchlist-dropdown')).toContainText('Derivatives');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** The option row: its second line is the expiry, the strike and CE. */
+const optionRow = (page: Page) =>
+  page
+    .getByTestId('watch-row')
+    .filter({ has: page.locator('[data-line="second"]', { hasText: /^\d\d [A-Z][a-z]{2} \d+\.\d\d CE$/ }) });
+
+/** The tokens the app looked up on the search service since `from` (an index into the request log). */
+function lookups(sandbox: Sandbox, from: number): string[] {
+  return sandbox.ctx.log
+    .slice(from)
+    .filter((r) => r.path === MULTI_SCRIP)
+    .map((r) => JSON.parse(String((r.body as { Data?: string }).Data)).searchterm);
+}
+
+test.beforeEach(({ sandbox }) => {
+  watchlistStore(sandbox.ctx).reset();
+});
+
+test('an option row opens its quote after one token lookup, and from the cache the next time', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await openDerivatives(page);
+  const row = optionRow(page);
+  await expect(row).toHaveCount(1);
+  const token = (await row.getAttribute('data-key'))?.split('|')[1];
+  expect(token).toMatch(/^\d+$/);
+
+  const mark = sandbox.ctx.log.length;
+  await row.click();
+  await expect(page).toHaveURL(/\/quotes/);
+  await expect(page.getByTestId('not-available').last()).toContainText('/quotes');
+  expect(lookups(sandbox, mark)).toEqual([token]);
+
+  await page.getByRole('banner').filter({ hasText: '/quotes' }).getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/Watchlist/);
+  await optionRow(page).click();
+  await expect(page).toHaveURL(/\/quotes/);
+  expect(lookups(sandbox, mark)).toEqual([token]);
+});
+
+test('a failed lookup shows the toast and opens nothing', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  await openDerivatives(page);
+  injectFault(sandbox.ctx, { kind: 'status500', path: MULTI_SCRIP });
+  await optionRow(page).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Oops Something Went Wrong!' })).toBeVisible();
+  await expect(page).toHaveURL(/\/Watchlist/);
+});
