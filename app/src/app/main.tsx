@@ -17,6 +17,7 @@ import { catchUncaughtErrors, crashReporter, reportToolkitError } from '../platf
 import { device } from '../platform/device';
 import { startMarketing } from '../platform/marketing';
 import { systemUi } from '../platform/statusbar';
+import { BootSplash } from './boot-splash';
 import { Routor, startRouteRoot } from './Routor';
 
 /** 0xFF1565C0. */
@@ -27,6 +28,14 @@ async function main(): Promise<void> {
   // while the network is there: the offline road needs them. A failed load is tried again on need.
   setupIonicReact({ mode: 'md' });
   for (const load of ionicLazyModules) void load().catch(() => undefined);
+  // The first frame is the splash, so start-up's waits never show a blank page.
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = createRoot(container, {
+    onUncaughtError: reportToolkitError,
+    onCaughtError: (error) => crashReporter.recordError(error, 'toolkit'),
+  });
+  root.render(<BootSplash />);
 
   // 2. Platform services: the preferences are loaded once, before anything reads them.
   await getShared();
@@ -34,7 +43,8 @@ async function main(): Promise<void> {
   // 3. The marketing SDK's single instance.
   startMarketing();
 
-  // 4. Remote configuration; failures keep the compiled-in defaults.
+  // 4. Remote configuration; failures keep the compiled-in defaults, and a stalled fetch is not
+  // waited for past a few seconds.
   await setupRemoteConfig();
 
   // 5. Device description for the User-Agent; a native build also knows its platform letter.
@@ -54,12 +64,7 @@ async function main(): Promise<void> {
   await systemUi.setStatusBarColor(STATUS_BAR_COLOR).catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));
   await systemUi.lockPortrait().catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));
   const start = startRouteRoot();
-  const root = document.getElementById('root');
-  if (!root) return;
-  createRoot(root, {
-    onUncaughtError: reportToolkitError,
-    onCaughtError: (error) => crashReporter.recordError(error, 'toolkit'),
-  }).render(<Routor start={start} />);
+  root.render(<Routor start={start} />);
 }
 
 void main().catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));
