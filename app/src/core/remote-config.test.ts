@@ -147,7 +147,7 @@ describe('setupRemoteConfig', () => {
 
     it('goes on with the last fetched document, and its late answer is used at the next start', async () => {
       const store = new MemoryFetchedStore(JSON.stringify({ ...fullDocument(), brokerID: 'EARLIER' }));
-      let answer = () => undefined as void;
+      let answer: () => void = () => undefined;
       const late = new Promise<void>((resolve) => {
         answer = resolve;
       });

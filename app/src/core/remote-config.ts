@@ -38,7 +38,7 @@ function isUrlOf(value: string, schemes: readonly string[]): boolean {
 }
 
 /** The value a key stores, or undefined when it keeps its compiled-in one. */
-function valueOf(rc: RemoteConfigPlatform, key: string, kind: RemoteValueKind): string | boolean | undefined {
+function readValue(rc: RemoteConfigPlatform, key: string, kind: RemoteValueKind): string | boolean | undefined {
   if (kind === 'switch') return rc.getBoolean(key);
   const text = rc.getString(key);
   if (kind === 'text' || isUrlOf(text, URL_SCHEMES[kind])) return text;
@@ -69,7 +69,7 @@ export async function setupRemoteConfig(
       await rc.activate();
     }
     for (const { key, kind, kept } of remoteKeys) {
-      const value = valueOf(rc, key, kind);
+      const value = readValue(rc, key, kind);
       if (kept && value !== undefined) fields[key] = value;
     }
     log(`Main Url Hit ---------> ${session.serviceUrl}`);
