@@ -9,13 +9,15 @@ test('a stalled configuration still shows the splash at once and reaches the log
   sandbox,
 }) => {
   // Longer than the journey: only start-up's own wait can let it through.
+  const asked = () => sandbox.ctx.log.filter((r) => r.path === '/config/remote.json').length;
+  const before = asked();
   injectFault(sandbox.ctx, { kind: 'stall', path: '/config/remote.json', ms: 120_000 });
   try {
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('boot-splash')).toBeVisible();
     await expect(loginFields(page).customerId).toBeVisible({ timeout: 30_000 });
     // The configuration was asked for and never answered.
-    expect(sandbox.ctx.log.some((r) => r.path === '/config/remote.json')).toBe(false);
+    expect(asked()).toBe(before);
   } finally {
     clearFaults(sandbox.ctx);
   }
