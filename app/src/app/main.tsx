@@ -17,6 +17,7 @@ import { catchUncaughtErrors, crashReporter, reportToolkitError } from '../platf
 import { device } from '../platform/device';
 import { startMarketing } from '../platform/marketing';
 import { systemUi } from '../platform/statusbar';
+import { BootSplash } from './boot-splash';
 import { Routor, startRouteRoot } from './Routor';
 
 /** 0xFF1565C0. */
@@ -27,6 +28,14 @@ async function main(): Promise<void> {
   // while the network is there: the offline road needs them. A failed load is tried again on need.
   setupIonicReact({ mode: 'md' });
   for (const load of ionicLazyModules) void load().catch(() => undefined);
+  // The first frame is the splash, so start-up's waits never show a blank page.
+  const container = document.getElementById('root');
+  if (!container) return;
+  const root = createRoot(container, {
+    onUncaughtError: reportToolkitError,
+    onCaughtError: (error) => crashReporter.recordError(error, 'toolkit'),
+  });
+  root.render(<BootSplash />);
 
   // 2. The platform services and the settings run together: each waits on storage, the network or
   // a plugin, and none needs another's result. Uncaught errors and rejections go to the crash
@@ -53,12 +62,7 @@ async function main(): Promise<void> {
     systemUi.lockPortrait().catch(reportUncaught),
   ]);
   const start = startRouteRoot();
-  const root = document.getElementById('root');
-  if (!root) return;
-  createRoot(root, {
-    onUncaughtError: reportToolkitError,
-    onCaughtError: (error) => crashReporter.recordError(error, 'toolkit'),
-  }).render(<Routor start={start} />);
+  root.render(<Routor start={start} />);
 }
 
 void main().catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));

@@ -2,7 +2,8 @@
 // Defaults come from build settings (VITE_…); unset, they point at the sandbox paths of the page's
 // own origin so a plain build works against the sandbox with no setting.
 
-export type RemoteValueKind = 'text' | 'switch';
+/** A URL key takes only a URL of its schemes; any other value keeps the compiled-in default. */
+export type RemoteValueKind = 'text' | 'switch' | 'url' | 'socketUrl';
 
 export interface RemoteKey {
   key: string;
@@ -11,40 +12,46 @@ export interface RemoteKey {
   kept: boolean;
 }
 
+/** The schemes a URL key accepts. */
+export const URL_SCHEMES: Record<'url' | 'socketUrl', readonly string[]> = {
+  url: ['http:', 'https:'],
+  socketUrl: ['ws:', 'wss:'],
+};
+
 /** Every key, in reading order. */
 export const remoteKeys: readonly RemoteKey[] = [
-  { key: 'serviceUrl', kind: 'text', kept: true },
-  { key: 'backOfficeTVR', kind: 'text', kept: true },
-  { key: 'dataPubUrl', kind: 'text', kept: true },
-  { key: 'tickPubUrl', kind: 'text', kept: true },
-  { key: 'solarUrl', kind: 'text', kept: true },
-  { key: 'notificationUrl', kind: 'text', kept: true },
-  { key: 'pnResearchUrl', kind: 'text', kept: true },
-  { key: 'chartUrl', kind: 'text', kept: true },
-  { key: 'socketUrl', kind: 'text', kept: true },
+  { key: 'serviceUrl', kind: 'url', kept: true },
+  { key: 'backOfficeTVR', kind: 'url', kept: true },
+  { key: 'dataPubUrl', kind: 'url', kept: true },
+  { key: 'tickPubUrl', kind: 'url', kept: true },
+  { key: 'solarUrl', kind: 'url', kept: true },
+  { key: 'notificationUrl', kind: 'url', kept: true },
+  { key: 'pnResearchUrl', kind: 'url', kept: true },
+  { key: 'chartUrl', kind: 'url', kept: true },
+  { key: 'socketUrl', kind: 'socketUrl', kept: true },
   { key: 'brokerID', kind: 'text', kept: true },
   { key: 'searchBrokerID', kind: 'text', kept: false },
   { key: 'searchBID', kind: 'text', kept: true },
-  { key: 'open_an_accounturl', kind: 'text', kept: true },
-  { key: 'playstoreUrl', kind: 'text', kept: true },
-  { key: 'appStoreUrl', kind: 'text', kept: true },
-  { key: 'ipoUrl', kind: 'text', kept: true },
-  { key: 'marginCalculatorUrl', kind: 'text', kept: true },
+  { key: 'open_an_accounturl', kind: 'url', kept: true },
+  { key: 'playstoreUrl', kind: 'url', kept: true },
+  { key: 'appStoreUrl', kind: 'url', kept: true },
+  { key: 'ipoUrl', kind: 'url', kept: true },
+  { key: 'marginCalculatorUrl', kind: 'url', kept: true },
   { key: 'disableSimplified', kind: 'switch', kept: true },
   { key: 'chargesButtonShow', kind: 'switch', kept: true },
   { key: 'disableFnoDialog', kind: 'switch', kept: true },
-  { key: 'scripSearchUrl', kind: 'text', kept: true },
+  { key: 'scripSearchUrl', kind: 'url', kept: true },
   { key: 'androidVersionUpdateJson', kind: 'text', kept: true },
   { key: 'iosVersionUpdateJson', kind: 'text', kept: true },
-  { key: 'AnnualIncomeRangeUrl', kind: 'text', kept: true },
-  { key: 'bankUrl', kind: 'text', kept: true },
-  { key: 'myTavrinInvest_url', kind: 'text', kept: true },
-  { key: 'wealthBasket_url', kind: 'text', kept: false },
-  { key: 'riruviViz_url', kind: 'text', kept: true },
-  { key: 'mf_url', kind: 'text', kept: true },
-  { key: 'pledge_url', kind: 'text', kept: true },
-  { key: 'migrateStatusUrl', kind: 'text', kept: true },
-  { key: 'kraPanStatus', kind: 'text', kept: true },
+  { key: 'AnnualIncomeRangeUrl', kind: 'url', kept: true },
+  { key: 'bankUrl', kind: 'url', kept: true },
+  { key: 'myTavrinInvest_url', kind: 'url', kept: true },
+  { key: 'wealthBasket_url', kind: 'url', kept: false },
+  { key: 'riruviViz_url', kind: 'url', kept: true },
+  { key: 'mf_url', kind: 'url', kept: true },
+  { key: 'pledge_url', kind: 'url', kept: true },
+  { key: 'migrateStatusUrl', kind: 'url', kept: true },
+  { key: 'kraPanStatus', kind: 'url', kept: true },
 ];
 
 /** The configuration values the session keeps, one field per kept key. */

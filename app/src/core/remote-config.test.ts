@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { installLog } from '../platform/log';
-import { FakeRemoteConfig, HttpRemoteConfig } from '../platform/remote-config';
+import { FakeRemoteConfig, HttpRemoteConfig, MemoryFetchedStore } from '../platform/remote-config';
+import { until } from '../testing/until';
 import { setupRemoteConfig } from './remote-config';
 import { compiledDefaults, remoteKeys } from './remote-config-table';
 import { session } from './session';
@@ -41,11 +42,18 @@ const KEYS_IN_ORDER = [
   'kraPanStatus',
 ];
 
-/** A document holding every key, each text "cfg:<key>". */
+/** A document holding every key: a switch true, a URL "https://cfg.test/<key>", a text "cfg:<key>". */
 function fullDocument(): Record<string, unknown> {
   const doc: Record<string, unknown> = {};
-  for (const { key, kind } of remoteKeys) doc[key] = kind === 'switch' ? true : `cfg:${key}`;
+  for (const { key, kind } of remoteKeys) doc[key] = fetchedValue(key, kind);
   return doc;
+}
+
+function fetchedValue(key: string, kind: string): unknown {
+  if (kind === 'switch') return true;
+  if (kind === 'url') return `https://cfg.test/${key}`;
+  if (kind === 'socketUrl') return `wss://cfg.test/${key}`;
+  return `cfg:${key}`;
 }
 
 const fields = session as unknown as Record<string, unknown>;
@@ -68,24 +76,91 @@ describe('setupRemoteConfig', () => {
   it('stores each kept key in its field and drops the two that are not kept', async () => {
     await setupRemoteConfig(new FakeRemoteConfig(fullDocument()));
     for (const { key, kind, kept } of remoteKeys) {
-      if (kept) expect(fields[key], key).toBe(kind === 'switch' ? true : `cfg:${key}`);
+      if (kept) expect(fields[key], key).toBe(fetchedValue(key, kind));
       else expect(key in session, key).toBe(false);
     }
-    expect(logged[0]).toBe('Main Url Hit ---------> cfg:serviceUrl');
+    expect(logged[0]).toBe('Main Url Hit ---------> https://cfg.test/serviceUrl');
     expect(logged.slice(-2)).toEqual(['Simplified part true', 'Fno Dialog part true']);
   });
 
-  it('reads a key the fetched document lacks as "" or false, replacing the default', async () => {
-    const doc = fullDocument();
-    delete doc.chartUrl;
-    delete doc.chargesButtonShow;
-    delete doc.androidVersionUpdateJson;
-    expect(session.chargesButtonShow).toBe(true);
-    await setupRemoteConfig(new FakeRemoteConfig(doc));
-    expect(session.chartUrl).toBe('');
-    expect(session.chargesButtonShow).toBe(false);
-    expect(session.androidVersionUpdateJson).toBe('');
-    expect(session.serviceUrl).toBe('cfg:serviceUrl');
+  describe('a fetched key', () => {
+    const built = compiledDefaults();
+    // name, key, fetched value (undefined: left out), value stored, whether the refusal is logged
+    const cases: [string, string, unknown, unknown, boolean][] = [
+      ['a URL key that is missing keeps the built-in URL', 'chartUrl', undefined, built.chartUrl, true],
+      ['a URL key read as "" keeps the built-in URL', 'serviceUrl', '', built.serviceUrl, true],
+      [
+        'a URL key of another scheme keeps the built-in URL',
+        'serviceUrl',
+        'javascript:alert(1)',
+        built.serviceUrl,
+        true,
+      ],
+      [
+        'a URL key without a scheme keeps the built-in URL',
+        'bankUrl',
+        'trade.example/KorvellBankHold/',
+        built.bankUrl,
+        true,
+      ],
+      ['a URL key that is no text keeps the built-in URL', 'ipoUrl', 42, built.ipoUrl, true],
+      [
+        'a URL key with an http URL takes it',
+        'ipoUrl',
+        'http://trade.example/Ipo/',
+        'http://trade.example/Ipo/',
+        false,
+      ],
+      [
+        'a URL key with an https URL takes it',
+        'mf_url',
+        'https://mf.example/sso?t=',
+        'https://mf.example/sso?t=',
+        false,
+      ],
+      ['the socket URL takes a wss URL', 'socketUrl', 'wss://feed.example:8861', 'wss://feed.example:8861', false],
+      ['the socket URL refuses an https URL', 'socketUrl', 'https://feed.example', built.socketUrl, true],
+      ['a switch that is missing reads false', 'chargesButtonShow', undefined, false, false],
+      ['a text that is missing reads ""', 'brokerID', undefined, '', false],
+      ['a record that is missing reads ""', 'androidVersionUpdateJson', undefined, '', false],
+    ];
+    it.each(cases)('%s', async (_name, key, value, stored, logs) => {
+      const doc = fullDocument();
+      if (value === undefined) delete doc[key];
+      else doc[key] = value;
+      await setupRemoteConfig(new FakeRemoteConfig(doc));
+      expect(fields[key]).toEqual(stored);
+      const kept = logged.filter((line) => line.includes('the built-in URL is kept'));
+      expect(kept).toEqual(logs ? [expect.stringContaining(key)] : []);
+    });
+  });
+
+  describe('a fetch that does not answer within the start-up wait', () => {
+    const never = new Promise<void>(() => undefined);
+
+    it('goes on with the compiled-in defaults when nothing was fetched before', async () => {
+      const before = compiledDefaults();
+      await setupRemoteConfig(new FakeRemoteConfig(fullDocument(), new MemoryFetchedStore(), never), 20);
+      for (const [key, value] of Object.entries(before)) expect(fields[key], key).toEqual(value);
+      expect(logged).toEqual(['Remote Config stalled: going on with the last fetched values']);
+    });
+
+    it('goes on with the last fetched document, and its late answer is used at the next start', async () => {
+      const store = new MemoryFetchedStore(JSON.stringify({ ...fullDocument(), brokerID: 'EARLIER' }));
+      let answer: () => void = () => undefined;
+      const late = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      const rc = new FakeRemoteConfig({ ...fullDocument(), brokerID: 'LATER' }, store, late);
+      await setupRemoteConfig(rc, 20);
+      expect(session.brokerID).toBe('EARLIER');
+      answer();
+      await until(() => (store.text ?? '').includes('LATER'), 'late answer kept');
+      // This run keeps what it started with.
+      expect(rc.getString('brokerID')).toBe('EARLIER');
+      await setupRemoteConfig(new FakeRemoteConfig(new Error('offline'), store, never), 20);
+      expect(session.brokerID).toBe('LATER');
+    });
   });
 
   it('keeps every compiled-in default when the fetch fails', async () => {

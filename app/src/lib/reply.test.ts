@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installLog } from '../platform/log';
-import { asText, type Field, field, readAll, readEach, readRow, textOf, writeRow } from './reply';
+import { asText, type Field, field, readAll, readEach, readRow, readShown, textOf, writeRow } from './reply';
 
 describe('reply fields', () => {
   const cases: [string, Field<unknown>, unknown, unknown][] = [
@@ -81,6 +81,21 @@ describe('reading lists', () => {
       expect(readEach([{ n: 'a' }, { n: 1 }, 'x', { n: 'd' }], readName, 'names')).toEqual(['a', 'd']);
       expect(lines).toEqual(['names: row 1 skipped', 'names: row 2 skipped']);
       expect(readEach('not a list', readName, 'names')).toBeUndefined();
+    } finally {
+      installLog((...args) => console.log(...args));
+    }
+  });
+
+  it.each([
+    ['an empty list is an empty list', [], []],
+    ['one readable row among bad ones is kept', [{ n: 1 }, { n: 'a' }], ['a']],
+    ['a list of which nothing reads is unreadable', [{}, { n: 2 }], undefined],
+    ['an object is unreadable', { n: 'a' }, undefined],
+    ['null is unreadable', null, undefined],
+  ])('readShown: %s', (_name, value, expected) => {
+    installLog(() => undefined);
+    try {
+      expect(readShown(value, readName, 'names')).toEqual(expected);
     } finally {
       installLog((...args) => console.log(...args));
     }

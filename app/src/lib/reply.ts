@@ -145,3 +145,17 @@ export function readEach<T>(
   });
   return out;
 }
+
+/**
+ * Like `readEach`, for a list a screen shows: undefined also when the list holds elements and none
+ * of them reads, since a reply that cannot be read at all is no empty list.
+ */
+export function readShown<T>(
+  value: unknown,
+  read: (json: unknown) => T | null | undefined,
+  what: string,
+): T[] | undefined {
+  const rows = readEach(value, read, what);
+  if (rows === undefined || (rows.length === 0 && Array.isArray(value) && value.length > 0)) return undefined;
+  return rows;
+}

@@ -4,7 +4,7 @@
 // caller treats as an error. To add a key, add it to the row's table in the order `toJson` writes it.
 // The rows are read by the one reply reader of lib/.
 
-import { field, type Json, type RowOf, readAll, readRow, type Table, writeRow } from '../lib/reply';
+import { field, type Json, type RowOf, readAll, readRow, readShown, type Table, writeRow } from '../lib/reply';
 
 // --- Search/Scrip -----------------------------------------------------------------------------------
 
@@ -157,10 +157,10 @@ export class ModelSearch {
     readonly data: SearchDatum[],
   ) {}
 
-  /** Undefined when `data` is missing or any row fails to read. */
+  /** Undefined when `data` is missing or no row of it reads; a row that fails to read is skipped. */
   static fromJson(json: unknown): ModelSearch | undefined {
     const head = readRow(HEAD, json);
-    const data = head && readAll((json as Json).data, (r) => SearchDatum.fromJson(r));
+    const data = head && readShown((json as Json).data, (r) => SearchDatum.fromJson(r), 'search rows');
     if (!head || !data) return undefined;
     return new ModelSearch(head.code, head.remarks, data);
   }

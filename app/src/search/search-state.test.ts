@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getMarket } from '../../../sandbox/src/market.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { FULL_LIST, watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
 import { bottomTabs } from '../app/tabs';
 import type { ScreenArguments } from '../core/arguments';
@@ -208,7 +209,7 @@ describe('SearchScreenState typing and tabs', () => {
     h.state.dispose();
   });
 
-  it('hides the tabs when a search fails and keeps the chosen tab for the next results', async () => {
+  it('hides the tabs when a search finds nothing and keeps the chosen tab for the next results', async () => {
     const h = harness('');
     h.state.start();
     h.state.onChanged('RELIANCE');
@@ -219,6 +220,40 @@ describe('SearchScreenState typing and tabs', () => {
     h.state.onChanged('TATA');
     await until(() => h.state.current.tabs.length > 0, 'tabs again');
     expect(h.state.selectedTabIndex).toBe(2);
+    h.state.dispose();
+  });
+});
+
+describe('SearchScreenState failures', () => {
+  const SEARCH = '/SolrSearch/api/Search/Scrip';
+
+  it('a failed search keeps the results shown, says why, and RETRY searches the text again', async () => {
+    const h = harness('');
+    h.state.start();
+    h.state.onChanged('RELIANCE');
+    await until(() => h.state.current.tabs.length > 0, 'tabs');
+    const shown = h.state.current.lists.get('ALL')?.map((r) => r.tickerT);
+    injectFault(sandbox.ctx, { kind: 'status500', path: SEARCH });
+    h.state.onChanged('TATA');
+    await until(() => h.state.current.failure !== null, 'failure');
+    expect(h.state.current.failure).toBe('SOMETHING WENT WRONG');
+    expect(h.state.current.tabs.length).toBeGreaterThan(0);
+    expect(h.state.current.lists.get('ALL')?.map((r) => r.tickerT)).toEqual(shown);
+    h.state.retry();
+    await until(() => h.state.current.failure === null, 'failure cleared');
+    expect(h.state.current.lists.get('ALL')?.some((r) => r.tickerT?.includes('TATA'))).toBe(true);
+    h.state.dispose();
+  });
+
+  it('a failed first search shows the failure in place of the hint, and clearing the field removes it', async () => {
+    const h = harness('');
+    h.state.start();
+    injectFault(sandbox.ctx, { kind: 'notJson', path: SEARCH });
+    h.state.onChanged('TATA');
+    await until(() => h.state.current.failure !== null, 'failure');
+    expect(h.state.current.tabs).toEqual([]);
+    h.state.clear();
+    expect(h.state.current.failure).toBeNull();
     h.state.dispose();
   });
 });

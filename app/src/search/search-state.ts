@@ -102,6 +102,8 @@ export interface SearchView {
   sheet: { record: Solr; lines: SheetLine[] } | undefined;
   /** A result row has been opened: the back button goes on without the screen's own answer. */
   backPressHandled: boolean;
+  /** Why the last search failed; null when it did not. The results shown before stay. */
+  failure: string | null;
 }
 
 /** Where the screen goes back to. */
@@ -137,6 +139,7 @@ export class SearchScreenState {
   /** The customer's watchlist names, as the watchlist view-model last reported them. */
   watchNames: string[] = [];
   private resultsVisible = false;
+  private failure: string | null = null;
   private selectedTab = 0;
   private build = 0;
   private sheetRecord: Solr | undefined;
@@ -185,7 +188,9 @@ export class SearchScreenState {
       watchlist.refresh$.subscribe(() => this.publish()),
       search.request$.subscribe((state) => {
         // A reply that lands after the field was cleared shows nothing.
-        this.resultsVisible = state === S.DataReceived && this.lastText !== '';
+        if (state === S.DataReceived) this.resultsVisible = this.lastText !== '';
+        if (state === S.SessionExpired) this.deps.sessionExpired();
+        this.failure = state === S.Error && this.lastText !== '' ? (search.failure?.message ?? null) : null;
         this.publish();
       }),
     );
@@ -208,6 +213,7 @@ export class SearchScreenState {
     this.lastText = text;
     if (text === '') {
       this.resultsVisible = false;
+      this.failure = null;
       this.publish();
       return;
     }
@@ -218,7 +224,13 @@ export class SearchScreenState {
   clear(): void {
     this.lastText = '';
     this.resultsVisible = false;
+    this.failure = null;
     this.publish();
+  }
+
+  /** The failure view's retry: the last text searched again. */
+  retry(): void {
+    if (this.lastText.length >= 2) void this.deps.search.searchPost(this.lastText.toUpperCase().trim());
   }
 
   /** The tab the customer last moved to; new results open on it again. */
@@ -382,6 +394,7 @@ export class SearchScreenState {
       build: this.build,
       sheet: record && { record, lines: this._customWatch(record) },
       backPressHandled: this.backPressHandled,
+      failure: this.failure,
     };
   }
 

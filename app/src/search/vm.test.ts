@@ -153,24 +153,55 @@ describe('Vm_Search.searchPost', () => {
     expect(option).toMatchObject({ optTypeS: 'CE', instS: 'OPTIDX', expDateS: '2026-12-31T14:30:00' });
   });
 
+  const WRONG = 'SOMETHING WENT WRONG';
   it.each([
-    ['a reply with code 1, even with rows', reply(master, 1)],
-    ['a reply without a code', { remarks: 'x', data: master.map(searchRow) }],
-    ['no reply', undefined],
-    ['the time-out’s empty text', ''],
-    ['a reply whose rows are not a list', { code: 0, remarks: '', data: 'none' }],
-    ['a row with a number where a text belongs', { code: 0, data: [{ ...searchRow(master[0]), Sid_s: 2885 }] }],
+    ['a reply with code 1, even with rows', reply(master, 1), 'Success'],
+    ['a refusal with its remarks', { code: 1, remarks: 'Search is down', data: [] }, 'Search is down'],
+    ['a reply without a code', { remarks: 'x', data: master.map(searchRow) }, 'x'],
+    ['no reply (HTTP 500, a body that is no JSON)', undefined, WRONG],
+    ['the time-out’s empty text', '', WRONG],
+    ['{}', {}, WRONG],
+    ['null', null, WRONG],
+    ['a reply whose rows are not a list', { code: 0, remarks: '', data: 'none' }, WRONG],
+    ['a row with a number where a text belongs', { code: 0, data: [{ ...searchRow(master[0]), Sid_s: 2885 }] }, WRONG],
+    ['[{}]', { code: 0, data: [{}] }, WRONG],
+  ])('%s ends in Error with its message and the tabs keep the previous results', async (_name, bad, message) => {
+    const vm = new Vm_Search(fakeApi(reply(master.slice(0, 1)), bad, reply(master.slice(1, 2))));
+    await vm.searchPost('AC');
+    const states = recorded(vm);
+    expect(await vm.searchPost('ACM')).toBe(S.Error);
+    expect(states).toEqual([S.Error]);
+    expect(vm.failure).toEqual({ state: S.Error, message });
+    expect(tickers(vm).ALL).toEqual(['ACME']);
+    // The next answer clears the failure.
+    expect(await vm.searchPost('ACM')).toBe(S.DataReceived);
+    expect(vm.failure).toBeUndefined();
+  });
+
+  it('"Session Invalidate" ends in SessionExpired', async () => {
+    const vm = new Vm_Search(fakeApi({ code: 1, remarks: 'Session Invalidate', data: [] }));
+    expect(await vm.searchPost('AC')).toBe(S.SessionExpired);
+    expect(vm.failure?.state).toBe(S.SessionExpired);
+  });
+
+  it.each([
     ['no rows', reply([])],
     [
       'only cross-currency pairs',
       reply([inst({ ticker: 'EURUSD FUT' }), inst({ ticker: 'GBPUSD 26DEC' }), inst({ ticker: 'X USDJPY' })]),
     ],
-  ])('%s ends in Error and the tabs keep the previous results', async (_name, bad) => {
-    const vm = new Vm_Search(fakeApi(reply(master.slice(0, 1)), bad));
+  ])('%s is no failure: every tab empties', async (_name, nothing) => {
+    const vm = new Vm_Search(fakeApi(reply(master.slice(0, 1)), nothing));
     await vm.searchPost('AC');
-    const states = recorded(vm);
-    expect(await vm.searchPost('ACM')).toBe(S.Error);
-    expect(states).toEqual([S.Error]);
+    expect(await vm.searchPost('EURUSD')).toBe(S.DataReceived);
+    expect(vm.failure).toBeUndefined();
+    expect(Object.values(tickers(vm)).flat()).toEqual([]);
+  });
+
+  it('skips a row it cannot read and keeps the rest, never listing a blank row', async () => {
+    const good = searchRow(master[0]);
+    const vm = new Vm_Search(fakeApi({ code: 0, data: [{}, good, { ...good, Sid_s: 5 }, { ...good, Ticker_t: '' }] }));
+    expect(await vm.searchPost('AC')).toBe(S.DataReceived);
     expect(tickers(vm).ALL).toEqual(['ACME']);
   });
 

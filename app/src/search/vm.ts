@@ -4,6 +4,7 @@
 // searches makes its own instance. Two searches: `searchPost` (the search service) and `searchSolr`,
 // the options search of the option tools (the scrip-master core, NSE options only).
 import { type Observable, Subject } from 'rxjs';
+import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { isIndexList } from '../watchlist/names';
@@ -19,6 +20,9 @@ const NRI_TABS: readonly TabName[] = ['ALL', 'CASH'];
 
 /** The tickers of cross-currency pairs, which the search never lists. */
 const CROSS_CURRENCY = ['EURUSD', 'GBPUSD', 'USDJPY'];
+
+const isCrossCurrency = (datum: SearchDatum) =>
+  CROSS_CURRENCY.some((pair) => (datum.row.Ticker_t ?? '').includes(pair));
 
 /** The tab of an instrument class besides ALL; undefined for a class listed under ALL only. */
 export function instrumentTab(instS: string | null): Exclude<TabName, 'ALL'> | undefined {
@@ -71,13 +75,18 @@ export class Vm_Search {
   private readonly requestController = new Subject<requestResponseState>();
   private asked = 0;
   private answered = 0;
+  /** Why the last search that answered failed; undefined when it did not. */
+  failure: Failure | undefined;
 
   constructor(api: SearchApi = new Api_Search(), solrApi: SolrApi = new Api_Search()) {
     this.api = api;
     this.solrApi = solrApi;
   }
 
-  /** DataReceived or Error, once per search that is not overtaken by a later one. */
+  /**
+   * DataReceived (with every tab empty when nothing was found) or Error, once per search that is
+   * not overtaken by a later one.
+   */
   get request$(): Observable<requestResponseState> {
     return this.requestController.asObservable();
   }
@@ -92,27 +101,31 @@ export class Vm_Search {
    */
   async searchPost(text: string): Promise<requestResponseState | undefined> {
     const asked = ++this.asked;
-    let outcome: requestResponseState;
     let lists: Map<TabName, Solr[]> | undefined;
+    let failure: Failure | undefined;
     try {
       const result = await this.api.getAnalyticalSearchAuth(Api_Search.searchApiBase, this.api.makeSearchBody(text));
-      lists = result.ok ? this.tabsOf(result.data) : undefined;
-      outcome = lists ? requestResponseState.DataReceived : requestResponseState.Error;
+      if (!result.ok) failure = failureOf(result);
+      else lists = this.tabsOf(result.data);
+      failure ??= lists ? undefined : UNREADABLE;
     } catch (e) {
       console.log('searchPost failed', String(e));
-      outcome = requestResponseState.Error;
+      failure = UNREADABLE;
     }
     if (asked < this.answered) return undefined;
     this.answered = asked;
+    // A failure keeps the lists of the last search that answered.
+    this.failure = failure;
     if (lists) for (const [name, list] of lists) this.tabMap.set(name, list);
+    const outcome = failure ? failure.state : requestResponseState.DataReceived;
     addStreamEvent(outcome, this.requestController);
     return outcome;
   }
 
-  /** The tabs of one reply; undefined when it yields no record. */
+  /** The tabs of one reply, every tab empty when it found nothing; undefined when no row of it reads. */
   private tabsOf(model: ModelSearch): Map<TabName, Solr[]> | undefined {
     const records = this.handleSearch(model.data);
-    if (records.length === 0) return undefined;
+    if (records.length === 0 && model.data.some((datum) => !isCrossCurrency(datum))) return undefined;
     return this.groupTabs(records, session.subType === '8' ? NRI_TABS : TAB_NAMES);
   }
 
@@ -131,10 +144,10 @@ export class Vm_Search {
   handleSearch(rows: readonly SearchDatum[]): Solr[] {
     const out: Solr[] = [];
     rows.forEach((datum, index) => {
-      const ticker = datum.row.Ticker_t ?? '';
-      if (CROSS_CURRENCY.some((pair) => ticker.includes(pair))) return;
+      if (isCrossCurrency(datum)) return;
       const record = Solr.fromSearchRow(datum.toJson());
-      if (record === undefined) {
+      // A row without its scrip keys or ticker could be neither drawn nor opened.
+      if (record === undefined || !record.sidS || !record.exchS || !record.segS || !record.tickerT) {
         console.log('handleSearch: row skipped', index);
         return;
       }

@@ -55,6 +55,12 @@ export class ModelWatch {
     return row && new ModelWatch(row.WL_NAME, row.WL_ID, row.FLAG);
   }
 
+  /** A list the screen can name: undefined also when the row carries no name. */
+  static fromNamedJson(json: unknown): ModelWatch | undefined {
+    const model = ModelWatch.fromJson(json);
+    return model?.wlName ? model : undefined;
+  }
+
   toJson(): Json {
     return {
       WL_NAME: this.wlName,
@@ -117,6 +123,13 @@ export class ModelWatchScrips {
     row.strikePrice = read.STRIKE_PRICE;
     row.optType = read.OPT_TYPE;
     row.inst = read.INST;
+    return row;
+  }
+
+  /** A row a list can draw and subscribe: undefined also when it lacks its symbol or scrip keys. */
+  static fromShownJson(json: unknown): ModelWatchScrips | undefined {
+    const row = ModelWatchScrips.fromJson(json);
+    if (!row?.symbol || !row.segment || !row.exchange || !row.secId) return undefined;
     return row;
   }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endSessions } from '../../../sandbox/src/envelope.ts';
 import { getMarket } from '../../../sandbox/src/market.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { type FaultKind, injectFault } from '../../../sandbox/src/services/faults.ts';
 import { watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
 import type { ScripEventFields } from '../core/events';
 import { requestResponseState as S } from '../core/request-state';
@@ -10,6 +11,7 @@ import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { installLog } from '../platform/log';
 import { logInToSandbox } from '../testing/sandbox';
 import { until } from '../testing/until';
+import { Api_Watchlist, WatchlistPath } from './api';
 import { FULL_LIST_MESSAGE, type LastPrices, Vm_Watchlist, type WatchlistDeps } from './vm';
 
 let sandbox: Sandbox;
@@ -124,21 +126,23 @@ describe('Vm_Watchlist loading', () => {
     expect(h.status.at(-1)).toBe(S.DataReceived);
   });
 
-  it('posts Error for a customer without lists and stores no rows', async () => {
+  it('posts DataReceived with no names for a customer without lists', async () => {
     logIn('DEMO02', 'TS100002');
     const h = harness();
     await h.vm.getWatchlist();
     expect(h.vm.watchNameList).toEqual([]);
-    expect(h.status).toEqual([S.Error]);
+    expect(h.vm.namesFailure).toBeUndefined();
+    expect(h.status).toEqual([S.DataReceived]);
   });
 
-  it('stores an empty list and posts Error for a list without rows, and fetches it again next time', async () => {
+  it('stores an empty list and posts DataReceived for a list without rows, and fetches it again next time', async () => {
     watchlistStore(sandbox.ctx).create('TS100001', 'Empty');
     const h = harness();
     await h.vm.getWatchlistScrips('Empty');
     await h.vm.getWatchlistScrips('Empty');
     expect(session.watchListMapGlb.get('Empty')).toEqual([]);
-    expect(h.status).toEqual([S.Error, S.Error]);
+    expect(h.status).toEqual([S.DataReceived, S.DataReceived]);
+    expect(h.vm.rowsFailure('Empty')).toBeUndefined();
     expect(calls('getWLDetails')).toBe(2);
   });
 
@@ -147,7 +151,7 @@ describe('Vm_Watchlist loading', () => {
     const h = harness();
     await h.vm.getWatchlist();
     expect(h.status).toEqual([S.SessionExpired]);
-    expect(h.vm.errorMessage).toBe('Session Invalidate');
+    expect(h.vm.namesFailure?.state).toBe(S.SessionExpired);
   });
 
   it('guests get the two fixed lists', () => {
@@ -264,5 +268,101 @@ describe('Vm_Watchlist manage calls', () => {
     expect(await h.vm.deleteWatchList()).toBeUndefined();
     expect(await h.vm.addWatchList('Favourites')).toBeUndefined();
     expect(h.toasts).toEqual(['Watchlist does not exist', 'Watchlist already exists']);
+  });
+});
+
+describe('Vm_Watchlist reply failures', () => {
+  /** The next names or rows reply: a sandbox fault on the wire, or the decoded data of a good envelope. */
+  type Reply = { fault: FaultKind } | { data: unknown };
+  const WRONG = 'SOMETHING WENT WRONG';
+  beforeEach(() => {
+    session.watchListMapGlb.clear();
+    session.watchListMapGlbChange.clear();
+  });
+  const cases: [string, Reply, S, string | undefined][] = [
+    ['HTTP 500', { fault: 'status500' }, S.Error, WRONG],
+    ['a body that is no JSON', { fault: 'notJson' }, S.Error, WRONG],
+    ['"Session Invalidate"', { fault: 'sessionInvalid' }, S.SessionExpired, undefined],
+    ['{}', { data: {} }, S.Error, WRONG],
+    ['null', { data: null }, S.Error, WRONG],
+    ['a text', { data: 'Favourites' }, S.Error, WRONG],
+    ['rows of wrong types', { data: [{ WL_NAME: 5, SYMBOL: 5, SEC_ID: 2885 }] }, S.Error, WRONG],
+    ['[{}]', { data: [{}] }, S.Error, WRONG],
+  ];
+
+  /** The real client against the sandbox, but the call after `spoil` answers `reply`. */
+  function spoiling(path: string) {
+    const api = new Api_Watchlist();
+    let next: Reply | undefined;
+    const decoded = (real: () => Promise<unknown>) => async () => {
+      const reply = next;
+      next = undefined;
+      if (reply && 'data' in reply) return { ok: true as const, data: reply.data };
+      if (reply) injectFault(sandbox.ctx, { kind: reply.fault, path: `/KorvellWS/${path}` });
+      return real();
+    };
+    api.getWatchlistNames = decoded(() => Api_Watchlist.prototype.getWatchlistNames.call(api)) as never;
+    api.getWatchlistScrips = ((name: string) =>
+      decoded(() => Api_Watchlist.prototype.getWatchlistScrips.call(api, name))()) as never;
+    return { api, spoil: (reply: Reply) => (next = reply) };
+  }
+
+  it.each(cases)('a names reply of %s keeps the names shown and tells why', async (_name, reply, state, message) => {
+    const { api, spoil } = spoiling(WatchlistPath.names);
+    const h = harness({ api });
+    await h.vm.getWatchlist();
+    expect(h.vm.watchNameList).toEqual(['Favourites', 'Derivatives']);
+    await until(() => session.watchListMapGlbChange.get('Favourites') === false, 'rows stored');
+    h.status.length = 0;
+    spoil(reply);
+    await h.vm.getWatchlist();
+    expect(h.status).toEqual([state]);
+    expect(h.vm.watchNameList).toEqual(['Favourites', 'Derivatives']);
+    if (message !== undefined) expect(h.vm.namesFailure).toEqual({ state, message });
+    else expect(h.vm.namesFailure?.state).toBe(S.SessionExpired);
+    // The next good reply clears the failure.
+    await h.vm.getWatchlist();
+    expect(h.vm.namesFailure).toBeUndefined();
+  });
+
+  it.each(cases)('a rows reply of %s keeps the rows shown and tells why', async (_name, reply, state, message) => {
+    const { api, spoil } = spoiling(WatchlistPath.rows);
+    const h = harness({ api, lookupIsins: async () => [] });
+    await h.vm.getWatchlistScrips('Favourites');
+    const shown = session.watchListMapGlb.get('Favourites');
+    expect(shown).toHaveLength(6);
+    session.watchListMapGlbChange.set('Favourites', true);
+    h.status.length = 0;
+    spoil(reply);
+    await h.vm.getWatchlistScrips('Favourites');
+    expect(h.status).toEqual([state]);
+    expect(session.watchListMapGlb.get('Favourites')).toBe(shown);
+    expect(h.vm.rowsFailure('Favourites')).toEqual(message === undefined ? undefined : { state, message });
+    await h.vm.getWatchlistScrips('Favourites');
+    expect(h.vm.rowsFailure('Favourites')).toBeUndefined();
+  });
+
+  it('a server message is shown as the server wrote it', async () => {
+    const failing = {
+      getWatchlistNames: async () => ({ ok: false, error: 'Service under maintenance', sessionEnded: false }),
+    } as unknown as Api_Watchlist;
+    const h = harness({ api: failing });
+    await h.vm.getWatchlist();
+    expect(h.vm.namesFailure).toEqual({ state: S.Error, message: 'Service under maintenance' });
+  });
+
+  it('skips rows it cannot read and keeps the rest, never drawing a blank row', async () => {
+    const reliance = getMarket(sandbox.ctx).instruments.find((i) => i.token === 2885 && i.exchange === 'NSE');
+    if (!reliance) throw new Error('no RELIANCE in the market');
+    const good = watchRowOf(reliance);
+    const api = {
+      getWatchlistNames: async () => ({ ok: true, data: [{}, { WL_NAME: 'Favourites', WL_ID: '1', FLAG: 'N' }] }),
+      getWatchlistScrips: async () => ({ ok: true, data: [{}, good, { ...good, SEC_ID: 7 }, { ...good, SYMBOL: '' }] }),
+    } as unknown as Api_Watchlist;
+    const h = harness({ api, lookupIsins: async () => [] });
+    await h.vm.getWatchlist();
+    expect(h.vm.watchNameList).toEqual(['Favourites']);
+    await until(() => session.watchListMapGlbChange.get('Favourites') === false, 'rows stored');
+    expect(session.watchListMapGlb.get('Favourites')?.map((r) => r.secId)).toEqual(['2885']);
   });
 });

@@ -8,6 +8,7 @@ import { makeMiniBcastObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
 import { OOPS, type ParseResult } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
+import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { postRequest } from '../core/http';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
@@ -15,7 +16,7 @@ import { getAnalyticalLink } from '../core/urls';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { Socket } from '../feed/socket';
 import { parseStrictNumber } from '../lib/numbers';
-import { asText, isRecord, readAll } from '../lib/reply';
+import { asText, isRecord, readShown } from '../lib/reply';
 import type { Solr } from '../search/models';
 import {
   fetchAndMergeMultiScript,
@@ -98,6 +99,9 @@ export class Vm_Watchlist {
   private readonly deps: WatchlistDeps;
   private namesAsked = 0;
   private namesAnswered = 0;
+  private readonly rowsFailures = new Map<string, Failure>();
+  /** The failure of the last names call; undefined once names came. */
+  namesFailure: Failure | undefined;
 
   constructor(deps: Partial<WatchlistDeps> = {}) {
     this.deps = { ...defaultWatchlistDeps(), ...deps };
@@ -134,7 +138,7 @@ export class Vm_Watchlist {
   }
 
   private fail(result: Extract<ParseResult, { ok: false }>): requestResponseState {
-    this.errorMessage = session.lastError ?? result.error ?? '';
+    this.errorMessage = result.error ?? '';
     return result.sessionEnded ? requestResponseState.SessionExpired : requestResponseState.Error;
   }
 
@@ -143,30 +147,31 @@ export class Vm_Watchlist {
   /** Reloads the names and starts loading the rows of the first list. */
   async getWatchlist(): Promise<void> {
     const asked = ++this.namesAsked;
+    let models: ModelWatch[] | undefined;
+    let failure: Failure | undefined;
     try {
       const result = await this.api.getWatchlistNames();
-      // A names reply older than one already applied would bring back names the customer has changed.
-      if (asked < this.namesAnswered) return;
-      this.namesAnswered = asked;
-      this.watchNameList = [];
-      if (!result.ok) {
-        this.addStreamEvent(this.fail(result));
-        return;
-      }
-      const models = readAll(result.data, ModelWatch.fromJson);
-      if (!models) throw new Error('unreadable names reply');
-      this.watchlistModels = models;
-      for (const model of models) if (model.wlName !== null) this.watchNameList.push(model.wlName);
-      if (this.watchNameList.length === 0) {
-        this.addStreamEvent(requestResponseState.Error);
-        return;
-      }
-      void this.getWatchlistScrips(this.watchNameList[0]);
-      this.addStreamEvent(requestResponseState.DataReceived);
+      if (!result.ok) failure = failureOf(result);
+      else models = readShown(result.data, ModelWatch.fromNamedJson, 'watchlist names');
+      failure ??= models ? undefined : UNREADABLE;
     } catch (e) {
       console.log('getWatchlist failed', String(e));
-      this.addStreamEvent(requestResponseState.Error);
+      failure = UNREADABLE;
     }
+    // A names reply older than one already applied would bring back names the customer has changed.
+    if (asked < this.namesAnswered) return;
+    this.namesAnswered = asked;
+    if (failure || !models) {
+      // The names shown before stay: a failed call is not a customer without lists.
+      this.namesFailure = failure ?? UNREADABLE;
+      this.addStreamEvent(this.namesFailure.state);
+      return;
+    }
+    this.namesFailure = undefined;
+    this.watchlistModels = models;
+    this.watchNameList = models.map((model) => model.wlName ?? '');
+    if (this.watchNameList.length > 0) void this.getWatchlistScrips(this.watchNameList[0]);
+    this.addStreamEvent(requestResponseState.DataReceived);
   }
 
   /** The guest's two fixed lists, then the rows of the first. */
@@ -178,6 +183,11 @@ export class Vm_Watchlist {
     } catch {
       this.addStreamEvent(requestResponseState.Error);
     }
+  }
+
+  /** The failure of a list's last rows call; undefined once its rows came. */
+  rowsFailure(name: string | null): Failure | undefined {
+    return name === null ? undefined : this.rowsFailures.get(name);
   }
 
   /** Stores the rows of a list in the session's cache. */
@@ -192,36 +202,40 @@ export class Vm_Watchlist {
       this.addStreamEvent(requestResponseState.DataReceived);
       return;
     }
+    let rows: ModelWatchScrips[] | undefined;
+    let failure: Failure | undefined;
     try {
       const result = await this.api.getWatchlistScrips(name);
-      if (!result.ok) {
-        this.addStreamEvent(this.fail(result));
-        return;
-      }
-      const rows = this.readRows(result.data);
-      this.scripRows = rows;
-      if (rows.length === 0) {
-        this.setWatchlistMap(name, []);
-        this.addStreamEvent(requestResponseState.Error);
-        return;
-      }
-      this.addStreamEvent(requestResponseState.DataReceived);
-      await this.attachScrips(rows);
-      this.setWatchlistMap(name, rows);
-      addStreamEvent(true, this.refreshController);
-      session.watchListMapGlbChange.set(name, false);
-      this.addStreamEvent(requestResponseState.DataReceived);
+      if (!result.ok) failure = failureOf(result);
+      else rows = readShown(result.data, ModelWatchScrips.fromShownJson, 'watchlist rows');
     } catch (e) {
       console.log('getWatchlistScrips failed', String(e));
-      this.setWatchlistMap(name, []);
-      this.addStreamEvent(requestResponseState.Error);
     }
-  }
-
-  private readRows(data: unknown): ModelWatchScrips[] {
-    const rows = readAll(data, ModelWatchScrips.fromJson);
-    if (!rows) throw new Error('unreadable rows reply');
-    return rows;
+    if (!rows) {
+      // The cached rows stay as they were: a failed call is not an empty list.
+      const shown = failure ?? UNREADABLE;
+      if (shown.state === requestResponseState.Error) this.rowsFailures.set(name, shown);
+      this.addStreamEvent(shown.state);
+      return;
+    }
+    this.rowsFailures.delete(name);
+    this.scripRows = rows;
+    if (rows.length === 0) {
+      // Not marked unchanged: an empty list is asked again next time.
+      this.setWatchlistMap(name, []);
+      this.addStreamEvent(requestResponseState.DataReceived);
+      return;
+    }
+    this.addStreamEvent(requestResponseState.DataReceived);
+    try {
+      await this.attachScrips(rows);
+    } catch (e) {
+      console.log('watchlist scrip records not attached', String(e));
+    }
+    this.setWatchlistMap(name, rows);
+    addStreamEvent(true, this.refreshController);
+    session.watchListMapGlbChange.set(name, false);
+    this.addStreamEvent(requestResponseState.DataReceived);
   }
 
   /** Attaches each row's scrip-master record and seeds its prices from the feed's caches. */

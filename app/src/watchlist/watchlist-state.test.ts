@@ -323,3 +323,59 @@ describe('WatchlistScreenState opening a row', () => {
     expect(r.opened).toEqual([]);
   });
 });
+
+describe('WatchlistScreenState failures', () => {
+  const down: ParseResult = { ok: false, error: 'Service down', sessionEnded: false };
+
+  it('a failed names call on a fresh screen shows its message, no create prompt, and RETRY brings the lists', async () => {
+    const r = rig({ A: [row('X', '1')], B: [row('Y', '2')] });
+    const api = r.state.vm.api as { getWatchlistNames: () => Promise<ParseResult> };
+    const real = api.getWatchlistNames;
+    api.getWatchlistNames = async () => down;
+    r.state.start();
+    await flush();
+    expect(r.state.current).toMatchObject({ failure: 'Service down', message: '', rows: [] });
+    expect(r.prompts).toEqual([]);
+    api.getWatchlistNames = real;
+    r.state.retry();
+    await flush();
+    await flush();
+    expect(r.state.current).toMatchObject({ failure: null, names: ['A', 'B'], selected: 'A' });
+    expect(r.state.current.rows.map((x) => x.symbol)).toEqual(['X']);
+  });
+
+  it('a failed reload keeps the names and rows shown, with the failure over them', async () => {
+    const r = rig({ A: [row('X', '1')] });
+    r.state.start();
+    await flush();
+    await flush();
+    const api = r.state.vm.api as { getWatchlistNames: () => Promise<ParseResult> };
+    api.getWatchlistNames = async () => down;
+    r.state.callWatchList();
+    await flush();
+    expect(r.state.current).toMatchObject({ failure: 'Service down', names: ['A'], selected: 'A' });
+    expect(r.state.current.rows.map((x) => x.symbol)).toEqual(['X']);
+    expect(r.prompts).toEqual([]);
+  });
+
+  it('a failed rows call is no empty list: no "no stocks" prompt, and RETRY asks for that list again', async () => {
+    const r = rig({ A: [row('X', '1')], B: [row('Y', '2')] });
+    const api = r.state.vm.api as { getWatchlistScrips: (name: string) => Promise<ParseResult> };
+    const real = api.getWatchlistScrips;
+    api.getWatchlistScrips = async (name) => (name === 'B' ? { ok: true, data: [{}] } : real(name));
+    r.state.start();
+    await flush();
+    await flush();
+    r.state.pickList('B');
+    await flush();
+    expect(r.state.current).toMatchObject({ failure: 'SOMETHING WENT WRONG', selected: 'B', rows: [] });
+    expect(r.state.current.message).not.toBe(NO_ROWS);
+    expect(r.prompts).toEqual([]);
+    api.getWatchlistScrips = real;
+    r.state.retry();
+    await flush();
+    await flush();
+    expect(r.state.current.failure).toBeNull();
+    expect(r.state.current.rows.map((x) => x.symbol)).toEqual(['Y']);
+  });
+});

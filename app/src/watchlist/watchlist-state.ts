@@ -43,6 +43,8 @@ export interface WatchlistView {
   /** The rows shown: the cache's own list (sorted in place); empty when there is none. */
   rows: readonly ModelWatchScrips[];
   message: string;
+  /** Why the names or the selected list's rows could not be loaded; null when nothing failed. */
+  failure: string | null;
   grid: boolean;
   sortOrder: SortOrder;
   /** Bumped whenever the rows area must be drawn again as a whole (new rows, new order). */
@@ -249,7 +251,9 @@ export class WatchlistScreenState {
     this.message = '';
     const names = isLoading ? [] : this.vm.watchNameList;
     if (isLoading) this.message = 'Loading...';
-    if (!isLoading && !isSessionExpired && names.length === 0 && this.noListsPromptPending) {
+    // A failed names call is no customer without lists: the failure is shown instead.
+    const namesFailed = this.vm.namesFailure !== undefined;
+    if (!isLoading && !isSessionExpired && !namesFailed && names.length === 0 && this.noListsPromptPending) {
       this.message = NO_LISTS;
       this.noListsPromptPending = false;
       void this.showWatchDialog('CANCEL', 'CREATE', 'watchlist', CREATE_PROMPT);
@@ -278,6 +282,18 @@ export class WatchlistScreenState {
     return session.watchListMapGlb.get(this.selected) ?? null;
   }
 
+  /** The failure on show: the names call's, else the selected list's rows call's. */
+  private failure(): string | null {
+    const failure = this.vm.namesFailure ?? this.vm.rowsFailure(this.selected);
+    return failure?.state === S.Error ? failure.message : null;
+  }
+
+  /** The failure view's retry: the call that failed, asked again. */
+  retry(): void {
+    if (this.vm.namesFailure !== undefined || this.selected === null) this.callWatchList();
+    else void this.vm.getWatchlistScrips(this.selected);
+  }
+
   private snapshot(): WatchlistView {
     return {
       status: this.status,
@@ -285,6 +301,7 @@ export class WatchlistScreenState {
       selected: this.selected,
       rows: this.rows,
       message: this.message,
+      failure: this.failure(),
       grid: this.grid,
       sortOrder: this.sortOrder,
       build: this.build,

@@ -17,6 +17,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { rootNavigation } from '../../core/navigation';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { CustomTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
@@ -203,14 +204,16 @@ export function Search({ isSip, deps }: SearchProps) {
         <ConnectivityProvider>
           <NetworkSensitive>
             <div className="search-body">
-              <CustomTabView
-                itemCount={tabs.length}
-                initPosition={state.selectedTabIndex}
-                tabBuilder={(i) => tabs[i]}
-                pageBuilder={page}
-                onPositionChange={(i) => state.setSelectedTab(i)}
-                stub={<Hint text={hint} />}
-              />
+              <FailureOrContent failure={view.failure} onRetry={() => state.retry()} hasContent={tabs.length > 0}>
+                <CustomTabView
+                  itemCount={tabs.length}
+                  initPosition={state.selectedTabIndex}
+                  tabBuilder={(i) => tabs[i]}
+                  pageBuilder={page}
+                  onPositionChange={(i) => state.setSelectedTab(i)}
+                  stub={<Hint text={hint} />}
+                />
+              </FailureOrContent>
             </div>
           </NetworkSensitive>
         </ConnectivityProvider>

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ScreenArguments } from '../../core/arguments';
 import { AnimatedFloatingActionButton } from '../../ui/controls/animated-fab';
 import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/drop-down';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { role } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
@@ -74,20 +75,22 @@ export function Watchlist({ deps }: WatchlistProps) {
 
   const names = getDropDownMenuItems(view.names);
   const rowsArea = (
-    <NoDataPage
-      count={view.rows.length}
-      title={view.message}
-      subtitle={NO_ROWS_SUBTITLE}
-      child={
-        <RowsView
-          state={state}
-          rows={view.rows}
-          grid={view.grid}
-          build={view.build}
-          onScrollDirection={(towardsEnd) => setFabVisible(!towardsEnd)}
-        />
-      }
-    />
+    <FailureOrContent failure={view.failure} onRetry={() => state.retry()} hasContent={view.rows.length > 0}>
+      <NoDataPage
+        count={view.rows.length}
+        title={view.message}
+        subtitle={NO_ROWS_SUBTITLE}
+        child={
+          <RowsView
+            state={state}
+            rows={view.rows}
+            grid={view.grid}
+            build={view.build}
+            onScrollDirection={(towardsEnd) => setFabVisible(!towardsEnd)}
+          />
+        }
+      />
+    </FailureOrContent>
   );
 
   return (
