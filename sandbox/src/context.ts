@@ -18,6 +18,8 @@ export class SandboxContext {
     readonly seed: number,
     readonly tickMs: number,
     readonly quiet: boolean,
+    /** When the market's clock starts; unset, the moment it is first used. Pinned, two sandboxes agree. */
+    readonly marketStartMs?: number,
   ) {}
 
   record(entry: Omit<RequestRecord, 'at'>): void {

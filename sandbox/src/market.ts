@@ -1178,7 +1178,7 @@ export class Market {
 /** The one market of a sandbox, seeded from its seed, ticking at its tick rate. */
 export function getMarket(ctx: SandboxContext): Market {
   return ctx.module('market', () => {
-    const market = new Market(ctx.seed, ctx.tickMs);
+    const market = new Market(ctx.seed, ctx.tickMs, ctx.marketStartMs ?? Date.now());
     ctx.onClose(() => market.stop());
     return market;
   });

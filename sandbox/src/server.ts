@@ -87,6 +87,8 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Folder of the built app; defaults to app/dist. */
   appDir?: string;
+  /** When the market's clock starts (default: its first use), so two sandboxes can agree to the tick. */
+  marketStartMs?: number;
   /** Minutes a session may stay idle (default 30). */
   sessionIdleMinutes?: number;
   /** The sessions' clock, for tests that move time on. */
@@ -113,7 +115,12 @@ function configuredHosts(ctx: SandboxContext, req: FastifyRequest): string[] {
 }
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const ctx = new SandboxContext(options.seed ?? 1, options.tickMs ?? 250, options.quiet ?? false);
+  const ctx = new SandboxContext(
+    options.seed ?? 1,
+    options.tickMs ?? 250,
+    options.quiet ?? false,
+    options.marketStartMs,
+  );
   const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
 
   // Clients send text/plain or JSON without charset sometimes; keep the raw text for every body.

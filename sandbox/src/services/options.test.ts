@@ -184,7 +184,10 @@ describe('option chain (SData/OptChainGeeks, 188)', () => {
   });
 
   it('gives BANKNIFTY 41 strikes too and the same chain in two sandboxes of one seed', async () => {
-    const [one, two] = await Promise.all([open(), open()]);
+    const startMs = Date.now();
+    const pinned = () =>
+      startSandbox({ port: 0, seed: 7, tickMs: 0, quiet: true, appDir: '/nonexistent', marketStartMs: startMs });
+    const [one, two] = await Promise.all([pinned(), pinned()]);
     try {
       const expiry = getMarket(sb.ctx).instruments.find((i) => i.symbol === 'BANKNIFTY' && i.instrument === 'OPTIDX')!;
       const data = { Exch: 1, UnderlyingSId: '25', Seg: 1, Exp: dayNumber(expiry.expiry), Count: 1 };
