@@ -18,6 +18,7 @@ const LoginHelp = lazyScreen(() => import('../login/screens/LoginHelp').then((m)
 const ChangePassword = lazyScreen(() => import('../login/screens/ChangePassword').then((m) => m.ChangePassword));
 const Simplified = lazyScreen(() => import('../login/screens/Simplified').then((m) => m.Simplified));
 const Search = lazyScreen(() => import('../search/screens/Search').then((m) => m.Search));
+const EdisPage = lazyScreen(() => import('../portfolio/screens/EdisPage').then((m) => m.EdisPage));
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 
 const notYet: AppRoute['screen'] = () => <NotAvailablePage />;
@@ -64,7 +65,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/fiidii', screen: notYet },
   { name: '/researchCall', screen: notYet },
   { name: '/researchReport', screen: notYet },
-  { name: '/edisPage', screen: notYet },
+  { name: '/edisPage', screen: () => <EdisPage.Screen /> },
   { name: '/mfTransaction', screen: notYet },
   { name: '/contactUs', screen: notYet },
   { name: '/scripAlert', screen: notYet, frameHost: true },
