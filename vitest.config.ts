@@ -22,6 +22,7 @@ export default defineConfig({
         optimizeDeps: {
           include: [
             'echarts/core',
+            'entities/decode',
             'echarts/charts',
             'echarts/renderers',
             'ionicons/icons',
