@@ -132,8 +132,9 @@ export async function removeSaveData(): Promise<void> {
   session.reliasedmtmMap = new Map();
   session.totalpnlMap = new Map();
   session.mapOrderbook = new Map();
+  session.globalHoldingList = [];
   session.holdingListGlob = [];
-  session.holdingsTotalValue = 0;
+  session.totalHoldingValue = 0;
   session.bottomTabIndex = 0;
   session.holdingMap = new Map();
   session.holdingScripDetailsMap.clear();
