@@ -12,6 +12,5 @@ export function DashboardTab() {
   );
 }
 
-export const PortfolioTab = () => <NotAvailableContent name="Portfolio" />;
 export const AnalyticsTab = () => <NotAvailableContent name="Analytics" />;
 export const OrderBookTab = () => <NotAvailableContent name="Order Book" />;

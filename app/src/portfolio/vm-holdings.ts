@@ -5,6 +5,7 @@
 // A notice finds its rows through a key index, sets their price and marks the list; the list is
 // valued at most once per animation frame, and each valuation publishes one `update$` event.
 import { type Observable, Subject, type Subscription } from 'rxjs';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { listenToCodes } from '../feed/notices';
@@ -73,6 +74,7 @@ export class Vm_Holdings {
   async holdingdetails({ isBroadcast = false, isNew = true }: { isBroadcast?: boolean; isNew?: boolean } = {}) {
     const asked = ++this.asked;
     this.isNew = isNew;
+    this.errorText = '';
     const result = await this.api.holdingdetails();
     if (asked !== this.asked || this.disposed) return;
     if (!result.ok) {
@@ -109,6 +111,7 @@ export class Vm_Holdings {
       if (isBroadcast) this.connectBroadcast();
     } catch (e) {
       this.live.log('holdings not filed', String(e));
+      this.errorText = SOMETHING_WENT_WRONG;
       addStreamEvent(S.Error, this.statusStream);
     }
   }

@@ -9,6 +9,7 @@
 // Listening: Idle --connectBroadcast--> Listening --dispose--> Idle; connecting again cancels the
 // listener held before, so a view-model never holds more than one.
 import { type Observable, Subject, type Subscription } from 'rxjs';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { listenToCodes } from '../feed/notices';
@@ -100,6 +101,7 @@ export class Vm_Position {
   async netposition(referId: string, { isNew = true }: { isNew?: boolean } = {}): Promise<void> {
     const asked = ++this.asked;
     this.isNew = isNew;
+    this.errorText = '';
     const result = await this.api.netposition(referId);
     if (asked !== this.asked || this.disposed) return;
     try {
@@ -127,6 +129,7 @@ export class Vm_Position {
       this.connectBroadcast();
     } catch (e) {
       this.live.log('positions not filed', String(e));
+      this.errorText = SOMETHING_WENT_WRONG;
       addStreamEvent(S.Error, this.statusStream);
     }
   }
