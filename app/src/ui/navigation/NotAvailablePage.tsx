@@ -22,7 +22,12 @@ export function NotAvailablePage() {
   // The order a ticket would open with, so a journey can check what reached the route.
   const order =
     args instanceof ScreenArguments
-      ? { 'data-side': args.buySell, 'data-quantity': args.quantity, 'data-product': args.product }
+      ? {
+          'data-side': args.buySell,
+          'data-quantity': args.quantity,
+          'data-product': args.product,
+          'data-square-off': args.isSquareOff,
+        }
       : {};
   return (
     <IonPage data-route={name} {...order}>
