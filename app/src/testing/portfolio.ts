@@ -1,7 +1,8 @@
 // Fixtures of the portfolio's tests: full reply rows with readable defaults and a fake feed.
-import { Subject } from 'rxjs';
+
 import type { ParseResult } from '../core/envelope';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
+import { NoticeSubject } from '../feed/notices';
 import { FakeFrames } from '../platform/frame';
 import type { PortfolioFeed, PortfolioLiveEnv } from '../portfolio/live-env';
 
@@ -98,7 +99,7 @@ export class FakePortfolioFeed implements PortfolioFeed {
 }
 
 export function fakeLive(feed = new FakePortfolioFeed()) {
-  const notices = new Subject<string>();
+  const notices = new NoticeSubject<string>();
   const frames = new FakeFrames();
   const logged: string[] = [];
   const live: PortfolioLiveEnv = {
