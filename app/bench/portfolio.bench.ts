@@ -26,7 +26,7 @@ function median(run: () => void): number {
 async function positionsFigure(rows: number): Promise<{ vm: number; bare: number }> {
   const scrips = rows / 4;
   const env = fakeLive();
-  const json = [];
+  const json: Record<string, unknown>[] = [];
   for (let i = 0; i < rows; i++) {
     const token = 10_000 + (i % scrips);
     json.push(

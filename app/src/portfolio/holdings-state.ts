@@ -9,7 +9,7 @@ import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import type { Vm_Watchlist } from '../watchlist/vm';
 import type { ModelHolding } from './models';
 import { holdingSolr, rupees } from './rows';
-import { type ActionMode, holdingAction } from './ticket';
+import { type ActionMode, holdingAction, runRowAction } from './ticket';
 import type { Vm_Holdings } from './vm-holdings';
 
 export type SortKey = '' | 'sym-asc' | 'sym-desc' | 'ltp-asc' | 'ltp-desc';
@@ -159,10 +159,7 @@ export class HoldingsState {
 
   rowAction(h: ModelHolding, mode: ActionMode): void {
     this.actionMode = mode;
-    const action = holdingAction(h, mode);
-    if (action.kind === 'toast') this.deps.toast(action.text);
-    else if (action.kind === 'dialog') this.deps.dialog(action.text);
-    else getSymDetailGlb(action.key, true, action.args, this.deps.opener);
+    runRowAction(holdingAction(h, mode), this.deps);
   }
 
   chart(h: ModelHolding): void {

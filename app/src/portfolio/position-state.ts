@@ -8,7 +8,7 @@ import { session } from '../core/session';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import type { ModelPosition } from './models';
 import { positionSolr, rupees, searchPositions } from './rows';
-import { type ActionMode, positionAction } from './ticket';
+import { type ActionMode, positionAction, runRowAction } from './ticket';
 import { VIEW_NAMES, type ViewIndex, type Vm_Position } from './vm-position';
 
 export const FILTER_CHIPS = ['ALL', 'IP'] as const;
@@ -130,10 +130,7 @@ export class NetPositionState {
 
   rowAction(row: ModelPosition, mode: ActionMode): void {
     this.actionMode = mode;
-    const action = positionAction(row, mode);
-    if (action.kind === 'toast') this.deps.toast(action.text);
-    else if (action.kind === 'dialog') this.deps.dialog(action.text);
-    else getSymDetailGlb(action.key, true, action.args, this.deps.opener);
+    runRowAction(positionAction(row, mode), this.deps);
   }
 
   quote(row: ModelPosition): void {

@@ -2,6 +2,7 @@
 // its arguments. The side sent is the side of the position (or "BUY" for a holding); the ticket opens a
 // square-off on the other side and an add-more on the same side.
 import { ScreenArguments } from '../core/arguments';
+import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { getProduct, getProductType, type ModelHolding, type ModelPosition } from './models';
 
 export type ActionMode = 'SquareOff' | 'AddMore';
@@ -49,4 +50,18 @@ export function holdingAction(h: ModelHolding, mode: ActionMode): RowAction {
       buySell: 'BUY',
     }),
   };
+}
+
+/** What a row action needs of its screen. */
+export interface ActionTarget {
+  opener: ScripOpener;
+  toast(text: string): void;
+  dialog(text: string): void;
+}
+
+/** Shows the action's message, or opens the order ticket for its scrip through the screen's pausing push. */
+export function runRowAction(action: RowAction, target: ActionTarget): void {
+  if (action.kind === 'toast') target.toast(action.text);
+  else if (action.kind === 'dialog') target.dialog(action.text);
+  else getSymDetailGlb(action.key, true, action.args, target.opener);
 }

@@ -4,18 +4,14 @@
 //
 // A notice finds its rows through a key index, sets their price and marks the list; the list is
 // valued at most once per animation frame, and each valuation publishes one `update$` event.
-import { type Observable, Subject, type Subscription } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import { listenToCodes } from '../feed/notices';
 import { readAll } from '../lib/reply';
 import { Api_Holdings } from './api';
-import { indexByKey, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
+import { indexByKey, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
 import { ModelHolding } from './models';
-
-const TRADE = 1;
-const PREVIOUS_CLOSE = 32;
 
 /**
  * The exchange, symbol and security id a holding is priced under. A missing exchange reads as ""
@@ -46,19 +42,23 @@ export class Vm_Holdings {
   investedTotal = 0;
   pnlTotal = 0;
   isNew = true;
-  private noticeSubscription: Subscription | undefined;
   private byKey = new Map<string, ModelHolding[]>();
   private indexed: readonly ModelHolding[] | undefined;
   private readonly statusStream = new Subject<S>();
   private readonly updateStream = new Subject<S>();
   private readonly live: PortfolioLiveEnv;
-  private frame: number | undefined;
+  private readonly rows: LiveRows;
   private asked = 0;
   private disposed = false;
 
   constructor(deps: Partial<HoldingsDeps> = {}) {
     this.api = deps.api ?? new Api_Holdings();
     this.live = deps.live ?? portfolioLiveEnv();
+    this.rows = new LiveRows(this.live, 'holdings', {
+      trade: (key) => this.parseTradePacket(key),
+      previousClose: (key) => this.parsePCLosePacket(key),
+      frame: () => this.calculateValues(),
+    });
   }
 
   get status$(): Observable<S> {
@@ -118,24 +118,16 @@ export class Vm_Holdings {
 
   /** Subscribes the rows' keys (replacing every key the feed holds when `isNew`) and listens. */
   connectBroadcast(): void {
-    if (this.disposed) return;
-    try {
-      const keys = session.holdingListGlob.map((r) => r.scripKey);
-      if (keys.length > 0) this.live.controller().listToSocket(keys, false, this.isNew);
-    } catch (e) {
-      this.live.log('holdings subscribe failed', String(e));
-    }
-    this.noticeSubscription?.unsubscribe();
-    this.noticeSubscription = listenToCodes(this.live.notices, [TRADE, PREVIOUS_CLOSE], (n) => this.onNotice(n));
+    if (!this.disposed)
+      this.rows.connect(
+        session.holdingListGlob.map((r) => r.scripKey),
+        this.isNew,
+      );
   }
 
   /** Unsubscribes every scrip the feed streams, when a controller exists. */
   deleteHoldingScrips(): void {
-    try {
-      this.live.existingController()?.deleteScrip();
-    } catch (e) {
-      this.live.log('holdings unsubscribe failed', String(e));
-    }
+    this.rows.release();
   }
 
   /** The rows of a key; the index follows the shared list (another owner may have replaced it). */
@@ -146,15 +138,6 @@ export class Vm_Holdings {
       this.indexed = list;
     }
     return this.byKey.get(key);
-  }
-
-  private onNotice(notice: string): void {
-    try {
-      if (notice.charCodeAt(0) === 49 && notice.charCodeAt(1) === 45) this.parseTradePacket(notice.slice(2));
-      else if (notice.startsWith('32-')) this.parsePCLosePacket(notice.slice(3));
-    } catch (e) {
-      this.live.log('======parseTrade======', String(e));
-    }
   }
 
   private parseTradePacket(key: string): void {
@@ -176,11 +159,7 @@ export class Vm_Holdings {
 
   /** Asks for a valuation in the next frame. */
   markValued(): void {
-    if (this.frame !== undefined || this.disposed) return;
-    this.frame = this.live.frames.request(() => {
-      this.frame = undefined;
-      if (!this.disposed) this.calculateValues();
-    });
+    this.rows.mark();
   }
 
   /**
@@ -217,10 +196,7 @@ export class Vm_Holdings {
   dispose(): void {
     this.deleteHoldingScrips();
     this.disposed = true;
-    this.noticeSubscription?.unsubscribe();
-    this.noticeSubscription = undefined;
-    if (this.frame !== undefined) this.live.frames.cancel(this.frame);
-    this.frame = undefined;
+    this.rows.dispose();
     this.statusStream.complete();
     this.updateStream.complete();
   }

@@ -8,24 +8,21 @@
 //
 // Listening: Idle --connectBroadcast--> Listening --dispose--> Idle; connecting again cancels the
 // listener held before, so a view-model never holds more than one.
-import { type Observable, Subject, type Subscription } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import { listenToCodes } from '../feed/notices';
 import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { readAll } from '../lib/reply';
 import { closeOf } from '../watchlist/vm';
 import { Api_Position } from './api';
-import { indexByKey, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
+import { indexByKey, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
 import { ModelPosition } from './models';
 
 export const VIEW_NAMES = ['All', 'Day', 'Expiry'] as const;
 export type ViewName = (typeof VIEW_NAMES)[number];
 export type ViewIndex = 0 | 1 | 2;
 
-const TRADE = 1;
-const PREVIOUS_CLOSE = 32;
 const round3 = numberPattern('#0.000');
 const round2 = numberPattern('#0.00');
 
@@ -67,18 +64,22 @@ export class Vm_Position {
   dayList: ModelPosition[] = [];
   expiryList: ModelPosition[] = [];
   isNew = true;
-  private noticeSubscription: Subscription | undefined;
   private byKey: Map<string, ModelPosition[]>[] = [new Map(), new Map(), new Map()];
   private readonly statusStream = new Subject<S>();
   private readonly pnlStream = new Subject<S>();
   private readonly live: PortfolioLiveEnv;
-  private frame: number | undefined;
+  private readonly rows: LiveRows;
   private asked = 0;
   private disposed = false;
 
   constructor(deps: Partial<PositionDeps> = {}) {
     this.api = deps.api ?? new Api_Position();
     this.live = deps.live ?? portfolioLiveEnv();
+    this.rows = new LiveRows(this.live, 'positions', {
+      trade: (key) => this.parseTradePacket(key),
+      previousClose: (key) => this.parsePCLosePacket(key),
+      frame: () => this.priceSelected(),
+    });
   }
 
   /** The outcome of each fetch. */
@@ -184,24 +185,16 @@ export class Vm_Position {
 
   /** Subscribes the rows' keys (replacing every key the feed holds when `isNew`) and listens. */
   connectBroadcast(): void {
-    if (this.disposed) return;
-    try {
-      const keys = this.allList.map((r) => r.scripKey);
-      if (keys.length > 0) this.live.controller().listToSocket(keys, false, this.isNew);
-    } catch (e) {
-      this.live.log('positions subscribe failed', String(e));
-    }
-    this.noticeSubscription?.unsubscribe();
-    this.noticeSubscription = listenToCodes(this.live.notices, [TRADE, PREVIOUS_CLOSE], (n) => this.onNotice(n));
+    if (!this.disposed)
+      this.rows.connect(
+        this.allList.map((r) => r.scripKey),
+        this.isNew,
+      );
   }
 
   /** Unsubscribes every scrip the feed streams, when a controller exists. */
   deletePositionScrips(): void {
-    try {
-      this.live.existingController()?.deleteScrip();
-    } catch (e) {
-      this.live.log('positions unsubscribe failed', String(e));
-    }
+    this.rows.release();
   }
 
   /** The screen shows another view: it is priced in the next frame. */
@@ -212,20 +205,7 @@ export class Vm_Position {
 
   /** Asks for a pricing of the selected view in the next frame. */
   markPriced(): void {
-    if (this.frame !== undefined || this.disposed) return;
-    this.frame = this.live.frames.request(() => {
-      this.frame = undefined;
-      if (!this.disposed) this.priceSelected();
-    });
-  }
-
-  private onNotice(notice: string): void {
-    try {
-      if (notice.charCodeAt(0) === 49 && notice.charCodeAt(1) === 45) this.parseTradePacket(notice.slice(2));
-      else if (notice.startsWith('32-')) this.parsePCLosePacket(notice.slice(3));
-    } catch (e) {
-      this.live.log('======parseTrade======', String(e));
-    }
+    this.rows.mark();
   }
 
   private parseTradePacket(key: string): void {
@@ -353,10 +333,7 @@ export class Vm_Position {
 
   dispose(): void {
     this.disposed = true;
-    this.noticeSubscription?.unsubscribe();
-    this.noticeSubscription = undefined;
-    if (this.frame !== undefined) this.live.frames.cancel(this.frame);
-    this.frame = undefined;
+    this.rows.dispose();
     this.statusStream.complete();
     this.pnlStream.complete();
   }

@@ -1,7 +1,7 @@
 // The holdings screen: the summary card (total holding value, authorisation, DP id, pledge), the
 // sortable header and the rows with their actions and the watchlist sheet. All state lives in
 // `HoldingsState`; the summary and each row redraw their values at each valuation.
-import { IonButton, IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { checkmark, swapVertical } from 'ionicons/icons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { createOneBtnDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
@@ -18,7 +18,7 @@ import { HoldingsState } from '../holdings-state';
 import type { ModelHolding } from '../models';
 import { rowKey, rupees } from '../rows';
 import { Vm_Holdings } from '../vm-holdings';
-import { ErrorRetry, useLiveText } from './live';
+import { ErrorRetry, PullToRefresh, useLiveText, useScreenState } from './live';
 import './portfolio.css';
 
 const capitalize = (name: string) =>
@@ -175,48 +175,15 @@ function Summary({ state }: { state: HoldingsState }) {
 }
 
 export function Holdings() {
-  const navigator = useNavigator();
-  const latestNavigator = useRef(navigator);
-  latestNavigator.current = navigator;
-  const resumable = useRef<ReturnType<typeof useResumable>>(undefined);
-  const [state] = useState(
-    () =>
-      new HoldingsState({
-        vm: new Vm_Holdings(),
-        watchlists: new Vm_Watchlist(),
-        opener: {
-          pushNamed: (name, args) => resumable.current?.pushNamed(name, args),
-          pushNamedIfNotCurrent: (name, args) => void latestNavigator.current.pushNamedIfNotCurrent(name, args),
-        },
-        toast: (text) => void showToastMsg(text),
-        dialog: (text) => void createOneBtnDialog(text),
-        sessionExpired: () => void showSessionExpired(),
-      }),
+  const state = useScreenState(
+    (deps) => new HoldingsState({ ...deps, vm: new Vm_Holdings(), watchlists: new Vm_Watchlist() }),
   );
   const view = useObservable(state.view$, state.current);
   const [sheetFor, setSheetFor] = useState<ModelHolding | null>(null);
-  const refreshing = useRef(false);
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  resumable.current = useResumable({ onPause: () => state.pause(), onResume: () => state.resume() });
   return (
     <div className="portfolio-page" data-testid="holdings">
       <IonContent className="portfolio-list">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            if (refreshing.current) return;
-            refreshing.current = true;
-            void state.callHoldingApi().finally(() => {
-              refreshing.current = false;
-              void e.detail.complete();
-            });
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => state.callHoldingApi()} />
         <Summary state={state} />
         {view.error !== null && <ErrorRetry message={view.error} onRetry={() => void state.callHoldingApi()} />}
         <div className="portfolio-header">

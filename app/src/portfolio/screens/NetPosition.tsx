@@ -1,7 +1,7 @@
 // The net-position screen: the views "All", "Day" and "Expiry", the ALL/IP filter with the Advance and
 // Decline counts, the search, the totals bar and the rows with their actions. All state lives in
 // `NetPositionState`; rows draw their live texts themselves at each pricing.
-import { IonButton, IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { createOneBtnDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { dartNumText } from '../../lib/numbers';
@@ -17,7 +17,7 @@ import { getProduct } from '../models';
 import { FILTER_CHIPS, NetPositionState } from '../position-state';
 import { getSymbolName, positionExchange, rowFormat, rowKey } from '../rows';
 import { VIEW_NAMES, type ViewIndex, Vm_Position } from '../vm-position';
-import { ErrorRetry, useLiveText } from './live';
+import { ErrorRetry, PullToRefresh, useLiveText, useScreenState } from './live';
 import './portfolio.css';
 
 /** The view's bought and sold values and quantities of a row. */
@@ -165,7 +165,6 @@ const RowList = memo(function RowList({
 
 function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex }) {
   const view = useObservable(state.view$, state.current);
-  const refreshing = useRef(false);
   return (
     <div className="portfolio-page" data-testid={`positions-${VIEW_NAMES[tab]}`}>
       <div className="portfolio-line">
@@ -200,20 +199,7 @@ function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex 
       />
       {view.error !== null && <ErrorRetry message={view.error} onRetry={() => void state.callPositionAPI()} />}
       <IonContent className="portfolio-list">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            if (refreshing.current) return;
-            refreshing.current = true;
-            // The fetch starts at once; the spinner stops when its reply is in.
-            void state.callPositionAPI().finally(() => {
-              refreshing.current = false;
-              void e.detail.complete();
-            });
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh onRefresh={() => state.callPositionAPI()} />
         <Totals state={state} />
         <NoDataPage
           count={view.rows.length}
@@ -227,28 +213,7 @@ function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex 
 }
 
 export function NetPosition() {
-  const navigator = useNavigator();
-  const latestNavigator = useRef(navigator);
-  latestNavigator.current = navigator;
-  const resumable = useRef<ReturnType<typeof useResumable>>(undefined);
-  const [state] = useState(
-    () =>
-      new NetPositionState({
-        vm: new Vm_Position(),
-        opener: {
-          pushNamed: (name, args) => resumable.current?.pushNamed(name, args),
-          pushNamedIfNotCurrent: (name, args) => void latestNavigator.current.pushNamedIfNotCurrent(name, args),
-        },
-        toast: (text) => void showToastMsg(text),
-        dialog: (text) => void createOneBtnDialog(text),
-        sessionExpired: () => void showSessionExpired(),
-      }),
-  );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  resumable.current = useResumable({ onPause: () => state.pause(), onResume: () => state.resume() });
+  const state = useScreenState((deps) => new NetPositionState({ ...deps, vm: new Vm_Position() }));
   return (
     <div className="portfolio-page" data-testid="net-position">
       <CustomSubTabView
