@@ -5,7 +5,7 @@ import { ScreenArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { getPledgeUrl } from '../core/urls';
-import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import type { ScripOpener } from '../search/open-scrip';
 import type { Vm_Watchlist } from '../watchlist/vm';
 import type { ModelHolding } from './models';
 import { holdingSolr, rupees } from './rows';

@@ -299,7 +299,7 @@ export class Vm_Position {
         }
         // A row the feed has not priced yet has no unrealised P&L: its cost is no loss.
         let u = row.ltp === 0 || net === 0 ? 0 : (row.ltp - (net > 0 ? buyAvg : sellAvg)) * net * mult;
-        const m = bought < sold ? bought : sold;
+        const m = Math.min(bought, sold);
         let r = m === 0 ? 0 : m * (sellAvg - buyAvg) * mult;
         if (row.CROSS_CUR_FLAG === 'Y') {
           const rate = parseStrictNumber(row.RBI_REFERENCE_RATE);

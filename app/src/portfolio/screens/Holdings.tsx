@@ -3,16 +3,13 @@
 // `HoldingsState`; the summary and each row redraw their values at each valuation.
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { checkmark, swapVertical } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
-import { createOneBtnDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
+import { memo, useState } from 'react';
 import { session } from '../../core/session';
 import { eqFormatter } from '../../lib/numbers';
 import { getColor } from '../../ui/controls/colors';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
-import { useNavigator } from '../../ui/navigation/context';
-import { useResumable } from '../../ui/resumable';
 import { Vm_Watchlist } from '../../watchlist/vm';
 import { HoldingsState } from '../holdings-state';
 import type { ModelHolding } from '../models';

@@ -2,16 +2,13 @@
 // Decline counts, the search, the totals bar and the rows with their actions. All state lives in
 // `NetPositionState`; rows draw their live texts themselves at each pricing.
 import { IonButton, IonContent } from '@ionic/react';
-import { memo, useEffect, useRef, useState } from 'react';
-import { createOneBtnDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
+import { memo } from 'react';
 import { dartNumText } from '../../lib/numbers';
 import { BUY_GREEN, getColor, LOSS_RED } from '../../ui/controls/colors';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
 import { useObservable } from '../../ui/hooks';
-import { useNavigator } from '../../ui/navigation/context';
-import { useResumable } from '../../ui/resumable';
 import type { ModelPosition } from '../models';
 import { getProduct } from '../models';
 import { FILTER_CHIPS, NetPositionState } from '../position-state';
