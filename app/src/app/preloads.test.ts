@@ -64,6 +64,17 @@ describe('preloads against the sandbox', () => {
       rws_clientcode: 'TS100001',
       rws_token_id: s.tokenId,
     });
+    expect(logged('/KorvellWS/holdingdetails')[0].body).toEqual({
+      rws_token_id: s.tokenId,
+      rws_clientcode: 'TS100001',
+      source: 'M',
+      row_1: '',
+      row_2: '',
+    });
+    // The holdings' own fetch fills the shared lists, priced on the exchange each row names.
+    await vi.waitFor(() => expect(session.holdingListGlob.length).toBeGreaterThan(0));
+    expect(session.globalHoldingList).toBe(session.holdingListGlob);
+    expect(session.holdingListGlob.map((h) => h.scripKey)).toContain('4|500112');
     expect(logged('/TickPub/api/Tick/Alert')[0].body).toMatchObject({ RequestCode: 143 });
     expect(logged('/MPnResrchServices/api/noticlient/GetResearchMsg')[0].body).toMatchObject({
       header: { RequestCode: 758 },

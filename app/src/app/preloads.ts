@@ -83,14 +83,15 @@ export async function watchlistPreload(): Promise<void> {
   }
 }
 
-export function holdingsRequest(): Promise<unknown> {
-  return postTrading('holdingdetails', {
-    rws_token_id: session.tokenId,
-    rws_clientcode: session.entityId,
-    source: 'M',
-    row_1: '',
-    row_2: '',
-  });
+/** The holdings through their own view-model, so the shared lists are filled early; nothing is subscribed. */
+export async function holdingsPreload(): Promise<void> {
+  const { Vm_Holdings } = await import('../portfolio/vm-holdings');
+  const vm = new Vm_Holdings();
+  try {
+    await vm.holdingdetails();
+  } finally {
+    vm.dispose();
+  }
 }
 
 export function bankDetailsRequest(): Promise<unknown> {
@@ -126,7 +127,7 @@ export async function indexListRequest(): Promise<unknown> {
 /** The preloads after a login, in their order. */
 export const loginPreloads: readonly Preload[] = [
   { name: 'watchlists', start: watchlistPreload },
-  { name: 'holdings', start: holdingsRequest },
+  { name: 'holdings', start: holdingsPreload },
   { name: 'bank details', start: bankDetailsRequest },
   { name: 'research calls', start: researchCallsRequest },
   { name: 'price alerts', start: priceAlertsRequest },

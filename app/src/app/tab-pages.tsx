@@ -12,5 +12,4 @@ export function DashboardTab() {
   );
 }
 
-export const PortfolioTab = () => <NotAvailableContent name="Portfolio" />;
 export const AnalyticsTab = () => <NotAvailableContent name="Analytics" />;

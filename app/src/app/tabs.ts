@@ -17,7 +17,7 @@ export const bottomTabs: readonly BottomTab[] = [
     placeholders().then((m) => m.DashboardTab),
   ),
   tab({ key: 'portfolio', route: '/Portfolio', label: 'Portfolio', icon: briefcase, defaultSubTab: 2 }, () =>
-    placeholders().then((m) => m.PortfolioTab),
+    import('../portfolio/screens/PositionHolding').then((m) => m.PositionHolding),
   ),
   tab({ key: 'watchlist', route: '/Watchlist', label: 'Watchlist', icon: list }, () =>
     import('../watchlist/screens/AllWatchlistTab').then((m) => m.AllWatchlistTab),

@@ -149,11 +149,12 @@ describe('saveTheGlobal', () => {
 
     session.watchListMapGlb.set('List 1', []);
     session.mtmMap.set('NSE', 12.5);
-    session.holdingListGlob.push({ isin: 'INE002A01018' });
+    session.holdingListGlob.push({ ISIN_CODE: 'INE002A01018' } as (typeof session.holdingListGlob)[number]);
+    session.globalHoldingList = session.holdingListGlob;
     session.holdingMap.set('INE002A01018', 5);
     session.portfolioSummaryMap.set('k', 1);
     session.bankUPIPgList.push('PG');
-    session.holdingsTotalValue = 1000;
+    session.totalHoldingValue = 1000;
     session.bottomTabIndex = 3;
     session.currentWatchlistName = 'List 1';
     session.isLoggedIn = true;
@@ -161,9 +162,10 @@ describe('saveTheGlobal', () => {
     expect(session.watchListMapGlb.size + session.mtmMap.size + session.holdingMap.size).toBe(0);
     expect(session.portfolioSummaryMap.size).toBe(0);
     expect(session.holdingListGlob).toEqual([]);
+    expect(session.globalHoldingList).toEqual([]);
     expect(session.bankUPIPgList).toEqual([]);
     expect(session).toMatchObject({
-      holdingsTotalValue: 0,
+      totalHoldingValue: 0,
       bottomTabIndex: 0,
       currentWatchlistName: null,
       isLoggedIn: false,

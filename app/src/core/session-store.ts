@@ -134,8 +134,9 @@ export async function removeSaveData(): Promise<void> {
   session.mapOrderbook = new Map();
   session.fundsAdded = false;
   session.tabHostContext = undefined;
+  session.globalHoldingList = [];
   session.holdingListGlob = [];
-  session.holdingsTotalValue = 0;
+  session.totalHoldingValue = 0;
   session.bottomTabIndex = 0;
   session.holdingMap = new Map();
   session.holdingScripDetailsMap.clear();

@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import type { ModelOrderbook } from '../books/models';
 import type { ModelLogin } from '../login/models';
 import type { ModelNriClientDetails } from '../login/nri';
+import type { ModelHolding, ModelPosition } from '../portfolio/models';
 import type { Navigator } from '../ui/navigation/navigator';
 import type { ModelWatchScrips } from '../watchlist/models';
 import type { CustomeStrategyArguments } from './arguments';
@@ -97,7 +98,6 @@ export const session = {
   watchlistSort: 'Alphabetically A-Z',
   watchlistSaveName: null as string | null,
   currentWatchlistName: null as string | null,
-  holdingsTotalValue: 0,
   bottomTabIndex: 0,
   /** The frame of the book tab host drawn last; the modify path opens the order ticket on it. */
   tabHostContext: undefined as Navigator | undefined,
@@ -130,14 +130,21 @@ export const session = {
   // Shared result collections; removeSaveData empties those that logout clears.
   watchListMapGlb: new Map<string, ModelWatchScrips[]>(),
   watchListMapGlbChange: new Map<string, boolean>(),
-  mapPositionList: new Map<string, unknown[]>(),
+  /** View name ("All", "Day", "Expiry") to the rows of the last positions fetch. */
+  mapPositionList: new Map<string, ModelPosition[]>(),
+  /** View name to the total unrealised, realised and overall P&L of its last pricing. */
   mtmMap: new Map<string, number>(),
   reliasedmtmMap: new Map<string, number>(),
   totalpnlMap: new Map<string, number>(),
   /** "All", "Pending" and "Traded" after the first order-book fetch; lists are replaced, never changed. */
   mapOrderbook: new Map<string, readonly ModelOrderbook[]>(),
-  holdingListGlob: [] as unknown[],
-  /** The holdings view-model's map. */
+  /** The rows of the last holdings fetch. */
+  globalHoldingList: [] as ModelHolding[],
+  /** The holdings priced and valued; the same list as `globalHoldingList` after a good fetch. */
+  holdingListGlob: [] as ModelHolding[],
+  /** Market value of the last complete valuation of the holdings. */
+  totalHoldingValue: 0,
+  /** Security id to held quantity (`Vm_Holdings.holdingMap`); entries are added, never removed. */
   holdingMap: new Map<string, number>(),
   /** Security id to symbol of every open research call (Vm_Notification.globalResearchCallMap). */
   globalResearchCallMap: new Map<string, string>(),

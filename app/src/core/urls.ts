@@ -194,3 +194,17 @@ export function getDeriLink(): string {
 export function getBrokerID(): string {
   return session.brokerID;
 }
+
+/**
+ * The pledge page's address for an action ("Pledge" or "View"): the configured `pledge_url` with the
+ * session's values in the query. Every value is URI-encoded, the action included, so no text can add
+ * a query key of its own.
+ */
+export function getPledgeUrl(action: string): string {
+  const q = (value: string | null) => encodeURIComponent(value ?? '');
+  return (
+    `${session.pledge_url}login_id=${q(session.entityId)}&token_id=${q(session.tokenId)}` +
+    `&user_id=${q(session.loginId)}&actionIs=${q(action)}&source=${session.platformLetter}` +
+    `&key=${q(session.sessionKey)}&dealer=`
+  );
+}

@@ -234,3 +234,17 @@ describe('zero, blank or null', () => {
     expect(isZeroBlankNullQty(text)).toBe(out);
   });
 });
+
+describe('NumberPattern.readBack', () => {
+  const halfway = [1.0005, 2.675, -2.675, 0.0005, 1.005, -0.0049, 333.3335, 83.125, 1e-7, 123456.7895];
+  it.each(['#0.00', '#0.000'])('reads %s back as Number(format(value)), halfway points included', (pattern) => {
+    const f = numberPattern(pattern);
+    const seeded = [...halfway];
+    let x = 7;
+    for (let i = 0; i < 2000; i++) {
+      x = (x * 16807) % 2147483647;
+      seeded.push(((x / 2147483647) * 2 - 1) * 10 ** ((i % 9) - 2));
+    }
+    for (const v of seeded) expect(f.readBack(v)).toBe(Number(f.format(v)));
+  });
+});

@@ -84,6 +84,8 @@ export function roundHalfAwayFromZero(value: number, decimals = 0): number {
 
 // --- Pattern formatters ----------------------------------------------------------------------------------
 
+const POWERS = [1, 10, 100, 1000, 10000, 100000, 1000000];
+
 /** A number pattern of the original's formatter ("#,##,##,##,##0.00"), en_US symbols. */
 export class NumberPattern {
   readonly pattern: string;
@@ -127,6 +129,27 @@ export class NumberPattern {
     const negative = value < 0 && (/[1-9]/.test(int) || /[1-9]/.test(frac));
     const body = this.group(intDigits) + (frac ? `.${frac}` : '');
     return negative ? `-${body}` : body;
+  }
+
+  /**
+   * The number its text reads back as (`Number(format(value))`), for pricing that rounds through the
+   * pattern. Values clear of a halfway point take a fast path with the same result: n / 10^d is the
+   * double nearest to the decimal n·10^-d, as parsing that text gives.
+   */
+  readBack(value: number): number {
+    const scale = POWERS[this.maxFrac];
+    if (scale !== undefined && this.minInt <= 1 && this.primary === 0 && Number.isFinite(value)) {
+      const scaled = Math.abs(value) * scale;
+      if (scaled < 1e9) {
+        const whole = Math.floor(scaled);
+        const rest = scaled - whole;
+        if (Math.abs(rest - 0.5) > 1e-6) {
+          const n = (rest > 0.5 ? whole + 1 : whole) / scale;
+          return value < 0 && n !== 0 ? -n : n;
+        }
+      }
+    }
+    return Number(this.format(value));
   }
 
   private group(digits: string): string {

@@ -6,8 +6,9 @@ import { menuOutline, search } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
+import { Holdings } from '../../portfolio/screens/Holdings';
+import { NetPosition } from '../../portfolio/screens/NetPosition';
 import { useNavigator } from '../../ui/navigation/context';
-import { NotAvailableContent } from '../../ui/navigation/NotAvailablePage';
 import { openDrawer } from '../../ui/shell/drawer';
 import { OrderBook } from './OrderBook';
 import { TradeBook } from './TradeBook';
@@ -21,9 +22,9 @@ export function getTradeReport(key: string, orderBookTab: number): ReactNode {
     case 'trade book':
       return <TradeBook />;
     case 'position':
-      return <NotAvailableContent name="Position" />;
+      return <NetPosition />;
     case 'holding':
-      return <NotAvailableContent name="Holding" />;
+      return <Holdings />;
     default:
       return <div>NO DATA</div>;
   }

@@ -1,6 +1,7 @@
 // The page of every route whose screen is not built yet: it names the route and says so.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { ScreenArguments } from '../../core/arguments';
 import { useNavigator, useRoute } from './context';
 
 export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
@@ -16,10 +17,20 @@ export function NotAvailableContent({ name }: { name: string }) {
 }
 
 export function NotAvailablePage() {
-  const { name } = useRoute();
+  const { name, arguments: args } = useRoute();
   const navigator = useNavigator();
+  // The order a ticket would open with, so a journey can check what reached the route.
+  const order =
+    args instanceof ScreenArguments
+      ? {
+          'data-side': args.buySell,
+          'data-quantity': args.quantity,
+          'data-product': args.product,
+          'data-square-off': args.isSquareOff,
+        }
+      : {};
   return (
-    <IonPage>
+    <IonPage data-route={name} {...order}>
       <IonHeader>
         <IonToolbar>
           {navigator.canPop() && (

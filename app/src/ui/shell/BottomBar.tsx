@@ -1,14 +1,15 @@
 // The bottom tabs in order. A tab change selects the tab, tells the shell, and replaces the whole
 // stack by the tab's route, as every caller that changes the tab does.
 import { IonFooter, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
+import { ScreenArguments } from '../../core/arguments';
 import { checkIfInBottomBar, getBottomScreenRoute, rootNavigation, selectedBottomKey } from '../../core/navigation';
 import { session } from '../../core/session';
 import type { BottomTab } from './tabs';
 
 /** Selects a bottom tab from anywhere: the tab index, then its route with nothing left below it. */
-export function switchBottomTab(key: string): boolean {
+export function switchBottomTab(key: string, args?: unknown): boolean {
   if (!checkIfInBottomBar(key)) return false;
-  rootNavigation()?.pushNamedAndRemoveAll(getBottomScreenRoute(selectedBottomKey()));
+  rootNavigation()?.pushNamedAndRemoveAll(getBottomScreenRoute(selectedBottomKey()), args);
   return true;
 }
 
@@ -27,7 +28,8 @@ export function BottomBar({ id, tabs, onChange }: { id: string; tabs: readonly B
               className={index === selected ? 'shell-tab shell-tab-selected' : 'shell-tab'}
               onClick={() => {
                 if (index === session.bottomTabIndex) return;
-                switchBottomTab(tab.key);
+                // A tap opens the tab's page on its own first sub-tab (the portfolio host on "Portfolio").
+                switchBottomTab(tab.key, new ScreenArguments({ tabIndex: tab.defaultSubTab }));
                 onChange();
               }}
             >

@@ -1,0 +1,135 @@
+// The positions page of the portfolio tab as a customer uses it: the carried F&O position, a buy
+// from another device after a pull to refresh, live P&L as the price moves, the IP filter, the
+// search and the square-off that opens the order ticket.
+import type { Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market.ts';
+import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs, openWatchlist } from './helpers.ts';
+
+const rows = (page: Page, view = 'All') => page.getByTestId(`positions-${view}`).getByTestId('position-row');
+const subTab = (page: Page, name: string) =>
+  page
+    .getByTestId('net-position')
+    .locator('ion-segment-button')
+    .filter({ hasText: new RegExp(`^${name}$`) });
+const num = (text: string | null) => Number((text ?? '').replace(/[₹\s,]/g, ''));
+
+async function pullToRefresh(page: Page): Promise<void> {
+  const list = page.getByTestId('positions-All').locator('.portfolio-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list');
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  await page.mouse.down();
+  for (let y = 40; y <= 320; y += 20) await page.mouse.move(box.x + box.width / 2, box.y + y);
+  await page.mouse.up();
+}
+
+test('positions: carried F&O, a buy from another device, live P&L, the IP filter, search and square-off', async ({
+  page,
+  sandbox,
+}) => {
+  const { ctx } = sandbox;
+  brokerControl(ctx, 'reset', { entity: 'TS100001' });
+  brokerControl(ctx, 'session', { open: true });
+  const market = getMarket(ctx);
+  await loginAs(page, sandbox);
+  // The watchlist's rows bring their scrip records into the cache the order ticket opens from.
+  await openWatchlist(page);
+
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  // The bottom tab opens the host on its third page.
+  await expect(page.getByTestId('portfolio-host').getByTestId('not-available')).toContainText('Portfolio');
+  await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }).click();
+  await expect(rows(page).filter({ hasText: 'NIFTY' })).toHaveCount(1);
+  await subTab(page, 'Expiry').click();
+  await expect(
+    page.getByTestId('positions-Expiry').getByTestId('position-row').filter({ hasText: 'NIFTY' }),
+  ).toHaveCount(1);
+  await subTab(page, 'All').click();
+
+  // Another device buys 10 RELIANCE intraday; with the clock stopped the price step fills it.
+  market.setTickMs(0);
+  try {
+    const placed = brokerControl(ctx, 'place', {
+      entity: 'TS100001',
+      order: {
+        exchange: 'NSE',
+        segment: 'EQ',
+        securityid: '2885',
+        productlist: 'I',
+        buysell: 'B',
+        quantity: '10',
+        price: '0',
+        quantitytype: 'MKT',
+        OrderType: 'DAY',
+        disclosequantity: '0',
+        triggerprice: '0',
+      },
+    });
+    expect(placed.ok).toBe(true);
+    const start = market.quote('1|2885')?.ltp ?? 0;
+    brokerControl(ctx, 'price', { key: '1|2885', ltp: Math.round(start) });
+    const positions = brokerSnapshot(ctx, 'TS100001').positions as Array<Record<string, number | string>>;
+    const average = Number(positions.find((p) => p.SECURITY_ID === '2885')?.BUY_AVG);
+    expect(average).toBeGreaterThan(0);
+
+    await pullToRefresh(page);
+    const reliance = rows(page).filter({ hasText: 'RELIANCE' });
+    await expect(reliance).toHaveCount(1);
+    await subTab(page, 'Day').click();
+    await expect(
+      page.getByTestId('positions-Day').getByTestId('position-row').filter({ hasText: 'RELIANCE' }),
+    ).toHaveCount(1);
+    await subTab(page, 'All').click();
+    await reliance.click();
+    await expect(
+      page
+        .locator('[data-testid="positions-All"]')
+        .getByText(`₹ ${String(average)}`)
+        .first(),
+    ).toBeVisible();
+
+    // The price moves that scrip: MTM and the Day totals are (price − average) × 10.
+    const moved = Math.round(average) + 12;
+    brokerControl(ctx, 'price', { key: '1|2885', ltp: moved });
+    const mtm = ((moved - average) * 10).toFixed(2);
+    await expect(reliance.getByTestId('position-mtm')).toHaveText(`₹ ${mtm}`);
+    await expect(reliance.getByTestId('position-ltp')).toHaveText(`LTP : ₹ ${moved.toFixed(2)}`);
+    const advance = await page.locator('[data-testid="positions-All"] [data-testid="advance"]').textContent();
+    const positive = (await rows(page).getByTestId('position-mtm').allTextContents()).filter((t) => num(t) > 0).length;
+    expect(num((advance ?? '').replace('Advance', ''))).toBe(positive);
+    expect(positive).toBeGreaterThanOrEqual(1);
+    await subTab(page, 'Day').click();
+    await expect(page.getByTestId('positions-Day').getByTestId('total-mtm')).toHaveText(`₹ ${mtm}`);
+    await subTab(page, 'All').click();
+  } finally {
+    market.setTickMs(100);
+  }
+
+  // The IP chip keeps the intraday rows, without SquareOff.
+  const all = page.getByTestId('positions-All');
+  await all.getByRole('button', { name: 'IP', exact: true }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('RELIANCE');
+  await rows(page).first().click();
+  await expect(all.getByRole('button', { name: 'Quote' })).toBeVisible();
+  await expect(all.getByRole('button', { name: 'SquareOff' })).toHaveCount(0);
+  await all.getByRole('button', { name: 'ALL', exact: true }).click();
+  await expect(rows(page)).toHaveCount(2);
+
+  // " reli " filters.
+  await all.getByRole('textbox', { name: 'Search Stock' }).fill(' reli ');
+  await expect(rows(page)).toHaveCount(1);
+  await all.getByRole('textbox', { name: 'Search Stock' }).fill('');
+
+  // SquareOff opens the ticket for the position's side: the ticket sells the 10 bought.
+  const reliance = rows(page).filter({ hasText: 'RELIANCE' });
+  await reliance.click();
+  await all.getByRole('button', { name: 'SquareOff' }).click();
+  const ticket = page.locator('[data-route="/placeOrder"]');
+  await expect(ticket).toHaveAttribute('data-square-off', 'true');
+  await expect(ticket).toHaveAttribute('data-side', 'BUY');
+  await expect(ticket).toHaveAttribute('data-quantity', '10');
+  await expect(ticket).toHaveAttribute('data-product', 'INTRADAY');
+});

@@ -1,0 +1,112 @@
+// What the portfolio's view-models need of the feed: the controller's caches and subscriptions, the
+// notice stream and animation frames. Tests hand in fakes; screens take `portfolioLiveEnv()`.
+import type { Observable } from 'rxjs';
+import type { PCloseEntry, TradeEntry } from '../feed/models';
+import { listenToCodes } from '../feed/notices';
+import { feedState, Socket, socketResponseListener } from '../feed/socket';
+import { browserFrames, type FrameScheduler } from '../platform/frame';
+
+const TRADE = 1;
+const PREVIOUS_CLOSE = 32;
+
+export interface PortfolioFeed {
+  readonly tradePacket: ReadonlyMap<string, TradeEntry>;
+  readonly pClosePacket: ReadonlyMap<string, PCloseEntry>;
+  listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
+  deleteScrip(): void;
+}
+
+export interface PortfolioLiveEnv {
+  /** The controller, created (and connected) when there is none. */
+  controller(): PortfolioFeed;
+  /** The controller when one exists; unsubscribing never creates one. */
+  existingController(): PortfolioFeed | null;
+  notices: Observable<string>;
+  frames: FrameScheduler;
+  log(...args: unknown[]): void;
+}
+
+export function portfolioLiveEnv(): PortfolioLiveEnv {
+  return {
+    controller: () => Socket.getSocketController(),
+    existingController: () => feedState.feedController,
+    notices: socketResponseListener,
+    frames: browserFrames,
+    log: (...args) => console.log(...args),
+  };
+}
+
+/** Rows by feed key, so a notice finds its rows without walking the list. */
+export function indexByKey<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    const same = map.get(key);
+    if (same) same.push(row);
+    else map.set(key, [row]);
+  }
+  return map;
+}
+
+/**
+ * The feed side both portfolio view-models share: subscribing their keys, one listener of trades and
+ * previous closes, and one piece of work per animation frame however many notices marked it.
+ */
+export class LiveRows {
+  private subscription: { unsubscribe(): void } | undefined;
+  private frame: number | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly live: PortfolioLiveEnv,
+    private readonly what: string,
+    private readonly handlers: { trade(key: string): void; previousClose(key: string): void; frame(): void },
+  ) {}
+
+  /** Subscribes the keys (replacing every key the feed holds when `replace`) and (re)starts listening. */
+  connect(keys: readonly string[], replace: boolean): void {
+    if (this.disposed) return;
+    try {
+      if (keys.length > 0) this.live.controller().listToSocket(keys, false, replace);
+    } catch (e) {
+      this.live.log(`${this.what} subscribe failed`, String(e));
+    }
+    this.subscription?.unsubscribe();
+    this.subscription = listenToCodes(this.live.notices, [TRADE, PREVIOUS_CLOSE], (n) => this.onNotice(n));
+  }
+
+  /** Unsubscribes every scrip the feed streams, when a controller exists. */
+  release(): void {
+    try {
+      this.live.existingController()?.deleteScrip();
+    } catch (e) {
+      this.live.log(`${this.what} unsubscribe failed`, String(e));
+    }
+  }
+
+  /** Asks for the frame's work. */
+  mark(): void {
+    if (this.frame !== undefined || this.disposed) return;
+    this.frame = this.live.frames.request(() => {
+      this.frame = undefined;
+      if (!this.disposed) this.handlers.frame();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    if (this.frame !== undefined) this.live.frames.cancel(this.frame);
+    this.frame = undefined;
+  }
+
+  private onNotice(notice: string): void {
+    try {
+      if (notice.charCodeAt(0) === 49 && notice.charCodeAt(1) === 45) this.handlers.trade(notice.slice(2));
+      else if (notice.startsWith('32-')) this.handlers.previousClose(notice.slice(3));
+    } catch (e) {
+      this.live.log('======parseTrade======', String(e));
+    }
+  }
+}

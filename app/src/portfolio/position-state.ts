@@ -1,0 +1,182 @@
+// The net-position screen without drawing (`_NetPositionState`): the selected view and filter, the
+// search, the page's texts and totals, and the row actions. The screen draws `view$`; each row draws
+// its own live texts from `pnl$`, so a pricing redraws the totals and the rows, never the whole page.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { ScreenArguments } from '../core/arguments';
+import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import type { ModelPosition } from './models';
+import { positionSolr, rupees, searchPositions } from './rows';
+import { type ActionMode, positionAction, runRowAction } from './ticket';
+import { VIEW_NAMES, type ViewIndex, type Vm_Position } from './vm-position';
+
+export const FILTER_CHIPS = ['ALL', 'IP'] as const;
+export type FilterChip = (typeof FILTER_CHIPS)[number];
+export const NO_POSITIONS = [
+  'You dont have any Positions yet !',
+  'You dont have any Day Positions yet !',
+  'You dont have any Expiry Positions yet !',
+];
+export const NO_POSITIONS_SUBTITLE = 'Build Your portfolio, start trading now.';
+export const NO_RESULTS = 'No results found!';
+
+export interface PositionView {
+  status: S;
+  tab: ViewIndex;
+  filter: FilterChip;
+  search: string;
+  rows: readonly ModelPosition[];
+  title: string;
+  subtitle: string;
+  totals: { mtm: string; realised: string; total: string };
+  advance: number;
+  decline: number;
+  /** The server's message of a failed fetch; shown with a retry above the rows kept. */
+  error: string | null;
+}
+
+export interface PositionScreenDeps {
+  vm: Vm_Position;
+  opener: ScripOpener;
+  toast(text: string): void;
+  dialog(text: string): void;
+  sessionExpired(): void;
+}
+
+export class NetPositionState {
+  readonly vm: Vm_Position;
+  private tab: ViewIndex = 0;
+  private filter: FilterChip = 'ALL';
+  private search = '';
+  private status: S = S.Loading;
+  private readonly view: BehaviorSubject<PositionView>;
+  private readonly subscriptions: Subscription[] = [];
+  private disposed = false;
+  actionMode: ActionMode = 'SquareOff';
+
+  constructor(private readonly deps: PositionScreenDeps) {
+    this.vm = deps.vm;
+    this.view = new BehaviorSubject(this.snapshot());
+  }
+
+  get view$(): Observable<PositionView> {
+    return this.view.asObservable();
+  }
+
+  get current(): PositionView {
+    return this.view.value;
+  }
+
+  /** One event per pricing: the rows redraw their live texts. */
+  get pnl$(): Observable<S> {
+    return this.vm.pnl$;
+  }
+
+  start(): void {
+    this.subscriptions.push(
+      this.vm.status$.subscribe((state) => this.onStatus(state)),
+      this.vm.pnl$.subscribe(() => this.publish()),
+    );
+    void this.callPositionAPI();
+  }
+
+  /** Fetches with the chip's refer id; the promise ends with the fetch (the refresher's spinner). */
+  callPositionAPI(): Promise<void> {
+    this.status = S.Loading;
+    this.publish();
+    return this.vm.netposition(this.filter === 'ALL' ? '' : this.filter);
+  }
+
+  pause(): void {
+    this.vm.deletePositionScrips();
+  }
+
+  resume(): void {
+    this.vm.connectBroadcast();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.vm.deletePositionScrips();
+    this.vm.dispose();
+    this.view.complete();
+  }
+
+  private onStatus(state: S): void {
+    this.status = state;
+    if (state === S.SessionExpired) this.deps.sessionExpired();
+    if (state === S.DataReceived) this.vm.markPriced();
+    this.publish();
+  }
+
+  selectTab(tab: ViewIndex): void {
+    this.tab = tab;
+    this.vm.selectView(tab);
+    this.publish();
+  }
+
+  selectFilter(chip: FilterChip): void {
+    this.filter = chip;
+    void this.callPositionAPI();
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    this.publish();
+  }
+
+  rowAction(row: ModelPosition, mode: ActionMode): void {
+    this.actionMode = mode;
+    runRowAction(positionAction(row, mode), this.deps);
+  }
+
+  quote(row: ModelPosition): void {
+    getSymDetailGlb(row.cacheKey, false, new ScreenArguments(), this.deps.opener);
+  }
+
+  chart(row: ModelPosition): void {
+    this.deps.opener.pushNamedIfNotCurrent(
+      '/chart',
+      new ScreenArguments({ fromScreen: 'holding', solr: positionSolr(row) }),
+    );
+  }
+
+  private snapshot(): PositionView {
+    const name = VIEW_NAMES[this.tab];
+    const all = session.mapPositionList.get(name) ?? [];
+    const searching = this.search !== '';
+    const loading = this.status === S.Loading && !searching;
+    const rows = searching ? searchPositions(all, this.search) : all;
+    let title = loading ? 'Loading...' : all.length > 0 ? '' : NO_POSITIONS[this.tab];
+    let subtitle = NO_POSITIONS_SUBTITLE;
+    if (searching) {
+      subtitle = '';
+      title = rows.length > 0 ? '' : NO_RESULTS;
+    }
+    const failed = this.status === S.Error && this.vm.errorText !== '';
+    return {
+      status: this.status,
+      tab: this.tab,
+      filter: this.filter,
+      search: this.search,
+      rows,
+      title,
+      subtitle,
+      totals: {
+        mtm: rupees(session.mtmMap.get(name)),
+        realised: rupees(session.reliasedmtmMap.get(name)),
+        total: rupees(session.totalpnlMap.get(name)),
+      },
+      advance: this.vm.profitCount.get('All') ?? 0,
+      decline: this.vm.lossCount.get('All') ?? 0,
+      error: failed ? this.vm.errorText : null,
+    };
+  }
+
+  private publish(): void {
+    if (!this.disposed) this.view.next(this.snapshot());
+  }
+}

@@ -1,0 +1,77 @@
+// Texts of the positions and holdings rows, shared by their screens.
+import { session } from '../core/session';
+import { currFormatter, eqFormatter } from '../lib/numbers';
+import { Solr } from '../search/models';
+import type { ModelHolding, ModelPosition } from './models';
+
+/** The row amounts' pattern: four places for a currency row, else two. */
+export function rowFormat(row: ModelPosition) {
+  return (row.SEGMNT ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter;
+}
+
+/** The symbol (first part of SYMB_SECID), or the rest of the contract with the expiry in place of the second part. */
+export function getSymbolName(row: ModelPosition, isFirstSym = true): string {
+  const text = row.SYMB_SECID ?? '';
+  if (text === '') return '';
+  const parts = text.split('-');
+  if (isFirstSym) return parts[0];
+  return parts
+    .slice(1)
+    .map((p, i) => `${i === 0 ? (row.EXPIRY_DATE ?? '') : p} `)
+    .join('');
+}
+
+/** "₹ " and the amount with two places. */
+export function rupees(value: number | undefined): string {
+  return `₹ ${eqFormatter.format(value ?? 0)}`;
+}
+
+/** The rows whose SYMB_SECID holds the search text, case and blanks around it aside. */
+export function searchPositions(rows: readonly ModelPosition[], search: string): readonly ModelPosition[] {
+  const wanted = search.trim().toLowerCase();
+  if (wanted === '') return rows;
+  return rows.filter((r) => (r.SYMB_SECID ?? '').toLowerCase().trim().includes(wanted));
+}
+
+/** The scrip record the chart and watchlist actions take for a position. */
+export function positionSolr(row: ModelPosition): Solr {
+  return Solr.create({
+    symT: row.SYMB_SECID,
+    tickerT: row.SYMB_SECID,
+    sidS: row.SECURITY_ID,
+    segS: row.SEGMNT,
+    exchS: row.EXCH_ID,
+    instS: row.INSTRUMENT,
+  });
+}
+
+/** The scrip record the chart and watchlist actions take for a holding. */
+export function holdingSolr(h: ModelHolding): Solr {
+  return Solr.create({
+    symT: h.symbol,
+    tickerT: h.symbol,
+    sidS: h.scripCode,
+    segS: 'E',
+    exchS: h.exchange,
+    isinCodeS: h.ISIN_CODE,
+    instS: 'EQUITY',
+  });
+}
+
+/** The exchange a position row shows: "ALL" for the IP filter under interoperability. */
+export function positionExchange(row: ModelPosition, filter: string): string {
+  return filter === 'IP' && session.interops === 'E' ? 'ALL' : (row.EXCH_ID ?? '');
+}
+
+const rowIds = new WeakMap<object, number>();
+let nextRowId = 1;
+
+/** A row's own React key: it follows the object through a re-sort. */
+export function rowKey(row: object): number {
+  let id = rowIds.get(row);
+  if (id === undefined) {
+    id = nextRowId++;
+    rowIds.set(row, id);
+  }
+  return id;
+}

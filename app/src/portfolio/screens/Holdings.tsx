@@ -1,0 +1,219 @@
+// The holdings screen: the summary card (total holding value, authorisation, DP id, pledge), the
+// sortable header and the rows with their actions and the watchlist sheet. All state lives in
+// `HoldingsState`; the summary and each row redraw their values at each valuation.
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
+import { checkmark, swapVertical } from 'ionicons/icons';
+import { memo, useState } from 'react';
+import { session } from '../../core/session';
+import { eqFormatter } from '../../lib/numbers';
+import { getColor } from '../../ui/controls/colors';
+import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { useObservable } from '../../ui/hooks';
+import { Vm_Watchlist } from '../../watchlist/vm';
+import { HoldingsState } from '../holdings-state';
+import type { ModelHolding } from '../models';
+import { rowKey, rupees } from '../rows';
+import { Vm_Holdings } from '../vm-holdings';
+import { ErrorRetry, PullToRefresh, useLiveText, useScreenState } from './live';
+import './portfolio.css';
+
+const capitalize = (name: string) =>
+  name
+    .toLowerCase()
+    .split(' ')
+    .map((w) => (w === '' ? w : w[0].toUpperCase() + w.slice(1)))
+    .join(' ');
+
+function WatchlistSheet({
+  state,
+  holding,
+  onClose,
+}: {
+  state: HoldingsState;
+  holding: ModelHolding;
+  onClose: () => void;
+}) {
+  useObservable(state.sheet$, 0);
+  return (
+    <IonModal isOpen canDismiss={false} initialBreakpoint={0.5} breakpoints={[0.5]} handle={false}>
+      <div data-testid="watchlist-sheet">
+        <div className="portfolio-line" style={{ justifyContent: 'space-between' }}>
+          <span>Select watchlist to add stock</span>
+          <IonButton fill="clear" onClick={onClose}>
+            Done
+          </IonButton>
+        </div>
+        <div style={{ borderTop: '1px solid #ccc' }} />
+        {state.watchlistNames.map((name) => (
+          <button
+            key={name}
+            type="button"
+            className="watchlist-sheet-line"
+            data-testid="watchlist-sheet-line"
+            onClick={() => void state.toggleWatchlist(name, holding)}
+          >
+            <span>{capitalize(name)}</span>
+            {state.inWatchlist(name, holding) && (
+              <IonIcon icon={checkmark} aria-label="in list" style={{ color: '#1565C0' }} />
+            )}
+          </button>
+        ))}
+      </div>
+    </IonModal>
+  );
+}
+
+const HoldingRow = memo(function HoldingRow({
+  row,
+  state,
+  onWatchlist,
+}: {
+  row: ModelHolding;
+  state: HoldingsState;
+  onWatchlist: (h: ModelHolding) => void;
+}) {
+  const live = useLiveText(state.update$, () =>
+    [eqFormatter.format(row.ltp), eqFormatter.format(row.mktValue), eqFormatter.format(row.closePrice)].join('|'),
+  );
+  const [ltp, value, close] = live.split('|');
+  const header = (
+    <div className="portfolio-row" data-testid="holding-row" data-symbol={row.symbol}>
+      <div className="portfolio-cell">
+        <span>
+          {row.symbol}
+          {state.hasResearchCall(row) && (
+            <button
+              type="button"
+              className="research-badge"
+              onClick={(e) => {
+                e.stopPropagation();
+                state.openResearch(row);
+              }}
+            >
+              Research
+            </button>
+          )}
+        </span>
+        <span className="portfolio-sub">{row.REM_QTY ?? 0} Shares</span>
+      </div>
+      <div className="portfolio-cell right">
+        <span data-testid="holding-ltp">₹ {ltp}</span>
+        <span className="portfolio-sub" data-testid="holding-value">
+          ₹ {value}
+        </span>
+      </div>
+    </div>
+  );
+  const cell = (valueText: string, label: string) => (
+    <div className="portfolio-cell">
+      <span>{valueText}</span>
+      <span className="portfolio-sub">{label}</span>
+    </div>
+  );
+  return (
+    <ConfigurableExpansionTile header={header}>
+      <div className="portfolio-details">
+        {cell(`${row.QTY_UTILIZED ?? 0} Shares`, 'Qty Utilized')}
+        {cell(`${row.QTY ?? 0} Shares`, 'Total Qty')}
+        {cell(row.exchange, 'Exchange')}
+        {cell(row.SECURITY_SOURCE_TYPE ?? '', 'Source Type')}
+        {cell(String(row.REM_QTY ?? 0), 'Remaining Qty')}
+        {cell(eqFormatter.format(row.COLLATERAL ?? 0), 'Collateral')}
+        {cell(`₹ ${close}`, 'Previous Close')}
+      </div>
+      <div className="portfolio-buttons">
+        <IonButton color="danger" onClick={() => state.rowAction(row, 'SquareOff')}>
+          SquareOff
+        </IonButton>
+        <IonButton color="success" onClick={() => state.rowAction(row, 'AddMore')}>
+          Add More
+        </IonButton>
+      </div>
+      <div className="portfolio-buttons">
+        <IonButton color="primary" onClick={() => onWatchlist(row)}>
+          Watchlist
+        </IonButton>
+        <IonButton color="warning" onClick={() => state.chart(row)}>
+          Chart
+        </IonButton>
+      </div>
+    </ConfigurableExpansionTile>
+  );
+});
+
+function Summary({ state }: { state: HoldingsState }) {
+  useObservable(state.update$, undefined);
+  const view = useObservable(state.view$, state.current);
+  const total = rupees(session.totalHoldingValue);
+  return (
+    <div className="portfolio-summary">
+      <div className="portfolio-cell">
+        <span>
+          Total Holding Value:{'  '}
+          <span data-testid="total-holding-value" style={{ color: getColor(total.slice(2)) }}>
+            {total}
+          </span>
+        </span>
+        {view.showAuthorisation && (
+          <IonButton size="small" onClick={() => state.openAuthorisation()}>
+            Authorization
+          </IonButton>
+        )}
+      </div>
+      <div className="portfolio-cell right">
+        <span>DP ID: {view.dpId}</span>
+        <IonButton size="small" onClick={() => state.openPledge()}>
+          Pledge
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+export function Holdings() {
+  const state = useScreenState(
+    (deps) => new HoldingsState({ ...deps, vm: new Vm_Holdings(), watchlists: new Vm_Watchlist() }),
+  );
+  const view = useObservable(state.view$, state.current);
+  const [sheetFor, setSheetFor] = useState<ModelHolding | null>(null);
+  return (
+    <div className="portfolio-page" data-testid="holdings">
+      <IonContent className="portfolio-list">
+        <PullToRefresh onRefresh={() => state.callHoldingApi()} />
+        <Summary state={state} />
+        {view.error !== null && <ErrorRetry message={view.error} onRetry={() => void state.callHoldingApi()} />}
+        <div className="portfolio-header">
+          <div className="portfolio-cell">
+            <button type="button" onClick={() => state.tapSymbol()}>
+              Symbol <IonIcon icon={swapVertical} />
+            </button>
+            <span>Holding Qty</span>
+          </div>
+          <div className="portfolio-cell right">
+            <button type="button" onClick={() => state.tapLtp()}>
+              LTP <IonIcon icon={swapVertical} />
+            </button>
+            <span>Market Value</span>
+          </div>
+        </div>
+        <NoDataPage
+          count={view.rows.length}
+          title={view.title}
+          subtitle={view.subtitle}
+          child={
+            <div key={view.build}>
+              {view.rows.map((row) => (
+                <div key={rowKey(row)}>
+                  <HoldingRow row={row} state={state} onWatchlist={setSheetFor} />
+                  <div className="holding-gap" />
+                </div>
+              ))}
+            </div>
+          }
+        />
+      </IonContent>
+      {sheetFor !== null && <WatchlistSheet state={state} holding={sheetFor} onClose={() => setSheetFor(null)} />}
+    </div>
+  );
+}

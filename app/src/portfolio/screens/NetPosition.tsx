@@ -1,0 +1,225 @@
+// The net-position screen: the views "All", "Day" and "Expiry", the ALL/IP filter with the Advance and
+// Decline counts, the search, the totals bar and the rows with their actions. All state lives in
+// `NetPositionState`; rows draw their live texts themselves at each pricing.
+import { IonButton, IonContent } from '@ionic/react';
+import { memo } from 'react';
+import { dartNumText } from '../../lib/numbers';
+import { BUY_GREEN, getColor, LOSS_RED } from '../../ui/controls/colors';
+import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { CustomSubTabView } from '../../ui/controls/tab-view';
+import { useObservable } from '../../ui/hooks';
+import type { ModelPosition } from '../models';
+import { getProduct } from '../models';
+import { FILTER_CHIPS, NetPositionState } from '../position-state';
+import { getSymbolName, positionExchange, rowFormat, rowKey } from '../rows';
+import { VIEW_NAMES, type ViewIndex, Vm_Position } from '../vm-position';
+import { ErrorRetry, PullToRefresh, useLiveText, useScreenState } from './live';
+import './portfolio.css';
+
+/** The view's bought and sold values and quantities of a row. */
+function viewValues(row: ModelPosition, tab: ViewIndex) {
+  if (tab === 1) return [row.TOT_BUY_VAL_DAY, row.TOT_BUY_QTY_DAY, row.TOT_SELL_VAL_DAY, row.TOT_SELL_QTY_DAY];
+  if (tab === 2) return [row.TOT_BUY_VAL_CF, row.TOT_BUY_QTY_CF, row.TOT_SELL_VAL_CF, row.TOT_SELL_QTY_CF];
+  return [row.TOT_BUY_VAL, row.TOT_BUY_QTY, row.TOT_SELL_VAL, row.TOT_SELL_QTY];
+}
+
+const asReceived = (v: number | null) => (v === null ? 'null' : dartNumText(v));
+
+const PositionRow = memo(function PositionRow({
+  row,
+  tab,
+  filter,
+  state,
+}: {
+  row: ModelPosition;
+  tab: ViewIndex;
+  filter: string;
+  state: NetPositionState;
+}) {
+  const f = rowFormat(row);
+  const live = useLiveText(state.pnl$, () =>
+    [f.format(row.ltp), tab === 0 ? String(row.NET_QTY ?? 0) : String(row.viewNetQty), f.format(row.totalPnl)].join(
+      '|',
+    ),
+  );
+  const [ltp, qty, mtm] = live.split('|');
+  const sell = (row.NET_QTY ?? 0) < 0;
+  const [buyVal, buyQty, sellVal, sellQty] = viewValues(row, tab);
+  const header = (
+    <div className="portfolio-row" data-testid="position-row" data-symbol={row.SYMB_SECID ?? ''}>
+      <div className="portfolio-cell">
+        <span>{getSymbolName(row)}</span>
+        {(row.SEGMNT ?? '').trim().toUpperCase() !== 'E' && (
+          <span className="portfolio-sub">{getSymbolName(row, false)}</span>
+        )}
+        <span className="portfolio-sub">
+          <span style={{ color: sell ? LOSS_RED : BUY_GREEN }}>{sell ? 'SELL' : 'BUY'}</span> |{' '}
+          {positionExchange(row, filter)} | {getProduct(row.PROD_ID)}
+        </span>
+        <span className="portfolio-sub" data-testid="position-ltp">
+          LTP : ₹ {ltp}
+        </span>
+      </div>
+      <div className="portfolio-cell mid">
+        <span className="portfolio-sub">Qty</span>
+        <span data-testid="position-qty">{qty}</span>
+      </div>
+      <div className="portfolio-cell right">
+        <span className="portfolio-sub">MTM</span>
+        <span data-testid="position-mtm" style={{ color: getColor(mtm) }}>
+          ₹ {mtm}
+        </span>
+      </div>
+    </div>
+  );
+  return (
+    <ConfigurableExpansionTile header={header}>
+      <div className="portfolio-details">
+        <div className="portfolio-cell">
+          <span className="portfolio-sub">Avg. Buy Rate</span>₹ {asReceived(row.BUY_AVG)}
+        </div>
+        <div className="portfolio-cell right">
+          <span className="portfolio-sub">Avg. Sell Rate</span>₹ {asReceived(row.SELL_AVG)}
+        </div>
+        <div className="portfolio-cell">
+          <span className="portfolio-sub">Buy Value</span>₹ {f.format(buyVal ?? 0)}
+        </div>
+        <div className="portfolio-cell right">
+          <span className="portfolio-sub">Sell Value</span>₹ {f.format(sellVal ?? 0)}
+        </div>
+        <div className="portfolio-cell">
+          <span className="portfolio-sub">Buy Qty</span>
+          {buyQty ?? 0}
+        </div>
+        <div className="portfolio-cell right">
+          <span className="portfolio-sub">Sell Qty</span>
+          {sellQty ?? 0}
+        </div>
+      </div>
+      {filter === 'ALL' && (
+        <div className="portfolio-buttons">
+          <IonButton color="danger" onClick={() => state.rowAction(row, 'SquareOff')}>
+            SquareOff
+          </IonButton>
+          <IonButton color="success" onClick={() => state.rowAction(row, 'AddMore')}>
+            Add More
+          </IonButton>
+        </div>
+      )}
+      <div className="portfolio-buttons">
+        <IonButton color="primary" onClick={() => state.quote(row)}>
+          Quote
+        </IonButton>
+        <IonButton color="warning" onClick={() => state.chart(row)}>
+          Chart
+        </IonButton>
+      </div>
+    </ConfigurableExpansionTile>
+  );
+});
+
+function Totals({ state }: { state: NetPositionState }) {
+  const { totals } = useObservable(state.view$, state.current);
+  const cell = (title: string, value: string, id: string) => (
+    <div>
+      <span className="portfolio-sub">{title}</span>
+      <span data-testid={id} style={{ color: getColor(value.slice(2)) }}>
+        {value}
+      </span>
+    </div>
+  );
+  return (
+    <div className="portfolio-totals" data-testid="position-totals">
+      {cell('Total MTM ', totals.mtm, 'total-mtm')}
+      {cell('Total Realized  ', totals.realised, 'total-realised')}
+      {cell('Total P&L ', totals.total, 'total-pnl')}
+    </div>
+  );
+}
+
+const RowList = memo(function RowList({
+  rows,
+  tab,
+  filter,
+  state,
+}: {
+  rows: readonly ModelPosition[];
+  tab: ViewIndex;
+  filter: string;
+  state: NetPositionState;
+}) {
+  return (
+    <div>
+      {rows.map((row) => (
+        <div key={rowKey(row)} style={{ borderBottom: '1px solid #e0e0e0' }}>
+          <PositionRow row={row} tab={tab} filter={filter} state={state} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex }) {
+  const view = useObservable(state.view$, state.current);
+  return (
+    <div className="portfolio-page" data-testid={`positions-${VIEW_NAMES[tab]}`}>
+      <div className="portfolio-line">
+        {FILTER_CHIPS.map((chip) => (
+          <button
+            key={chip}
+            type="button"
+            className="portfolio-chip"
+            aria-pressed={view.filter === chip}
+            onClick={() => state.selectFilter(chip)}
+          >
+            {chip}
+          </button>
+        ))}
+        <div style={{ flex: 1 }} />
+        <div className="portfolio-count" data-testid="advance">
+          <span style={{ color: BUY_GREEN }}>Advance</span>
+          {view.advance}
+        </div>
+        <div className="portfolio-count" data-testid="decline">
+          <span style={{ color: LOSS_RED }}>Decline</span>
+          {view.decline}
+        </div>
+      </div>
+      <input
+        className="portfolio-search"
+        placeholder="Search Stock"
+        aria-label="Search Stock"
+        autoCapitalize="characters"
+        value={view.search}
+        onChange={(e) => state.setSearch(e.target.value)}
+      />
+      {view.error !== null && <ErrorRetry message={view.error} onRetry={() => void state.callPositionAPI()} />}
+      <IonContent className="portfolio-list">
+        <PullToRefresh onRefresh={() => state.callPositionAPI()} />
+        <Totals state={state} />
+        <NoDataPage
+          count={view.rows.length}
+          title={view.title}
+          subtitle={view.subtitle}
+          child={<RowList rows={view.rows} tab={tab} filter={view.filter} state={state} />}
+        />
+      </IonContent>
+    </div>
+  );
+}
+
+export function NetPosition() {
+  const state = useScreenState((deps) => new NetPositionState({ ...deps, vm: new Vm_Position() }));
+  return (
+    <div className="portfolio-page" data-testid="net-position">
+      <CustomSubTabView
+        itemCount={3}
+        subHeader={null}
+        tabBuilder={(i) => <span>{VIEW_NAMES[i]}</span>}
+        pageBuilder={(i) => <PositionPage state={state} tab={i as ViewIndex} />}
+        onPositionChange={(i) => state.selectTab(i as ViewIndex)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+// The demat holdings (`Vm_Holdings`): the fetch, the exchange, symbol and security id each row is
+// priced under, the shared lists of the session (`globalHoldingList`, `holdingListGlob`), the held
+// quantities (`holdingMap`), the feed subscription and the valuation at live prices.
+//
+// A notice finds its rows through a key index, sets their price and marks the list; the list is
+// valued at most once per animation frame, and each valuation publishes one `update$` event.
+import { type Observable, Subject } from 'rxjs';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { readAll } from '../lib/reply';
+import { Api_Holdings } from './api';
+import { indexByKey, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
+import { ModelHolding } from './models';
+
+/**
+ * The exchange, symbol and security id a holding is priced under. A missing exchange reads as ""
+ * (NSE). The security id is the exchange's own code, the other one when it is "NA": an NSE id on BSE
+ * would price another instrument or none.
+ */
+export function chooseListing(h: ModelHolding): { exchange: 'NSE' | 'BSE'; symbol: string; scripCode: string } {
+  const e = (h.SEM_EXM_EXCH_ID ?? '').trim().toLowerCase();
+  const onNse = e === '' || e === 'all' || e === 'nse';
+  let symbol = (onNse ? h.NSE_SYMBOL : h.BSE_SYMBOL) ?? '';
+  if (symbol === 'na') symbol = h.NSE_SYMBOL ?? '';
+  const nse = h.NSE_SCRIP_CODE ?? '';
+  const bse = h.BSE_SCRIP_CODE ?? '';
+  const scripCode = onNse ? (nse === 'NA' ? bse : nse) : bse === 'NA' ? nse : bse;
+  return { exchange: onNse ? 'NSE' : 'BSE', symbol, scripCode };
+}
+
+export interface HoldingsDeps {
+  api: Api_Holdings;
+  live: PortfolioLiveEnv;
+}
+
+export class Vm_Holdings {
+  readonly api: Api_Holdings;
+  errorText = '';
+  holdingList: ModelHolding[] = [];
+  marketValueTotal = 0;
+  investedTotal = 0;
+  pnlTotal = 0;
+  isNew = true;
+  private byKey = new Map<string, ModelHolding[]>();
+  private indexed: readonly ModelHolding[] | undefined;
+  private readonly statusStream = new Subject<S>();
+  private readonly updateStream = new Subject<S>();
+  private readonly live: PortfolioLiveEnv;
+  private readonly rows: LiveRows;
+  private asked = 0;
+  private disposed = false;
+
+  constructor(deps: Partial<HoldingsDeps> = {}) {
+    this.api = deps.api ?? new Api_Holdings();
+    this.live = deps.live ?? portfolioLiveEnv();
+    this.rows = new LiveRows(this.live, 'holdings', {
+      trade: (key) => this.parseTradePacket(key),
+      previousClose: (key) => this.parsePCLosePacket(key),
+      frame: () => this.calculateValues(),
+    });
+  }
+
+  get status$(): Observable<S> {
+    return this.statusStream.asObservable();
+  }
+
+  /** One event per valuation (always DataReceived). */
+  get update$(): Observable<S> {
+    return this.updateStream.asObservable();
+  }
+
+  /** Fetches and files the holdings; with `isBroadcast` the rows are then subscribed. */
+  async holdingdetails({ isBroadcast = false, isNew = true }: { isBroadcast?: boolean; isNew?: boolean } = {}) {
+    const asked = ++this.asked;
+    this.isNew = isNew;
+    this.errorText = '';
+    const result = await this.api.holdingdetails();
+    if (asked !== this.asked || this.disposed) return;
+    if (!result.ok) {
+      this.holdingList = [];
+      session.globalHoldingList = [];
+      this.errorText = result.error ?? '';
+      addStreamEvent(failureState(result.error), this.statusStream);
+      return;
+    }
+    try {
+      const rows = result.data === null || result.data === undefined ? [] : readAll(result.data, ModelHolding.fromJson);
+      if (rows === undefined) throw new Error('unreadable holdings reply');
+      this.holdingList = rows;
+      session.globalHoldingList = rows;
+      if (rows.length === 0) {
+        session.holdingListGlob = rows;
+        session.totalHoldingValue = 0;
+        addStreamEvent(S.DataReceived, this.updateStream);
+        addStreamEvent(S.Error, this.statusStream);
+        return;
+      }
+      const feed = this.live.controller();
+      for (const row of rows) {
+        const { exchange, symbol, scripCode } = chooseListing(row);
+        row.symbol = symbol;
+        row.scripCode = scripCode;
+        row.SEM_EXM_EXCH_ID = exchange;
+        session.holdingMap.set(scripCode, row.QTY ?? 0);
+        const trade = feed.tradePacket.get(row.scripKey);
+        if (trade !== undefined) row.LTP = trade.ltp;
+      }
+      session.holdingListGlob = rows;
+      addStreamEvent(S.DataReceived, this.statusStream);
+      if (isBroadcast) this.connectBroadcast();
+    } catch (e) {
+      this.live.log('holdings not filed', String(e));
+      this.errorText = SOMETHING_WENT_WRONG;
+      addStreamEvent(S.Error, this.statusStream);
+    }
+  }
+
+  /** Subscribes the rows' keys (replacing every key the feed holds when `isNew`) and listens. */
+  connectBroadcast(): void {
+    if (!this.disposed)
+      this.rows.connect(
+        session.holdingListGlob.map((r) => r.scripKey),
+        this.isNew,
+      );
+  }
+
+  /** Unsubscribes every scrip the feed streams, when a controller exists. */
+  deleteHoldingScrips(): void {
+    this.rows.release();
+  }
+
+  /** The rows of a key; the index follows the shared list (another owner may have replaced it). */
+  private rowsOf(key: string): ModelHolding[] | undefined {
+    const list = session.holdingListGlob;
+    if (this.indexed !== list) {
+      this.byKey = indexByKey(list, (r) => r.scripKey);
+      this.indexed = list;
+    }
+    return this.byKey.get(key);
+  }
+
+  private parseTradePacket(key: string): void {
+    const trade = this.live.controller().tradePacket.get(key);
+    if (trade === undefined) return;
+    const rows = this.rowsOf(key);
+    if (rows === undefined) return;
+    for (let i = 0; i < rows.length; i++) rows[i].LTP = trade.ltp;
+    this.markValued();
+  }
+
+  private parsePCLosePacket(key: string): void {
+    const entry = this.live.controller().pClosePacket.get(key);
+    if (entry === undefined) return;
+    const first = this.rowsOf(key)?.[0];
+    if (first !== undefined) first.CLOSE_PRICE = entry.pClose;
+    this.markValued();
+  }
+
+  /** Asks for a valuation in the next frame. */
+  markValued(): void {
+    this.rows.mark();
+  }
+
+  /**
+   * Values `holdingListGlob` at the rows' last prices. A row without a price, cost or remaining
+   * quantity stops the valuation there: the totals are not written.
+   */
+  calculateValues(): void {
+    const list = session.holdingListGlob;
+    this.marketValueTotal = 0;
+    this.investedTotal = 0;
+    let market = 0;
+    let invested = 0;
+    for (let i = 0; i < list.length; i++) {
+      const row = list[i];
+      const ltp = row.LTP;
+      const cost = row.COST_PRICE;
+      const qty = row.REM_QTY;
+      if (ltp === null || cost === null || qty === null) {
+        this.live.log('holdings not valued: a row without price, cost or quantity');
+        return;
+      }
+      const value = ltp * qty;
+      row.mktValue = value;
+      market += value;
+      invested += cost * qty;
+    }
+    this.pnlTotal = market - invested;
+    this.investedTotal = invested;
+    this.marketValueTotal = market;
+    session.totalHoldingValue = market;
+    addStreamEvent(S.DataReceived, this.updateStream);
+  }
+
+  dispose(): void {
+    this.deleteHoldingScrips();
+    this.disposed = true;
+    this.rows.dispose();
+    this.statusStream.complete();
+    this.updateStream.complete();
+  }
+}

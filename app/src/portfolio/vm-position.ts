@@ -1,0 +1,340 @@
+// The net positions (`Vm_Position`): the fetch, its filing into the views "All", "Day" and "Expiry",
+// the side counts, the feed subscription and the live P&L of the selected view.
+//
+// Hot path: a trade notice finds its rows through the selected view's key index, sets their last
+// price and marks the view; the view is priced at most once per animation frame, so a tick of many
+// notices costs one pricing and one `pnl$` event. Pricing rounds through the one pattern formatter
+// ("#0.000" for the day and carried averages, "#0.00" for the P&L) and sums the unrounded values.
+//
+// Listening: Idle --connectBroadcast--> Listening --dispose--> Idle; connecting again cancels the
+// listener held before, so a view-model never holds more than one.
+import { type Observable, Subject } from 'rxjs';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { numberPattern, parseStrictNumber } from '../lib/numbers';
+import { readAll } from '../lib/reply';
+import { closeOf } from '../watchlist/vm';
+import { Api_Position } from './api';
+import { indexByKey, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
+import { ModelPosition } from './models';
+
+export const VIEW_NAMES = ['All', 'Day', 'Expiry'] as const;
+export type ViewName = (typeof VIEW_NAMES)[number];
+export type ViewIndex = 0 | 1 | 2;
+
+const round3 = numberPattern('#0.000');
+const round2 = numberPattern('#0.00');
+
+function need(value: number | null, key: string): number {
+  if (value === null) throw new Error(`${key} is not a number`);
+  return value;
+}
+
+/** Price multiplier of a row's segment. */
+function multiplierOf(row: ModelPosition): number {
+  const seg = row.SEGMNT;
+  if (seg === 'C') return 1000;
+  if (seg === 'M') return need(row.COMM_MULTIPLIER, 'COMM_MULTIPLIER');
+  return 1;
+}
+
+/** A day or carried average: value / quantity / multiplier at three places; none (0) without a quantity. */
+function averageOf(value: number | null, qty: number, multiplier: number, key: string): number {
+  return qty === 0 ? 0 : round3.readBack(need(value, key) / qty / multiplier);
+}
+
+export interface PositionDeps {
+  api: Api_Position;
+  live: PortfolioLiveEnv;
+}
+
+export class Vm_Position {
+  readonly api: Api_Position;
+  errorText = '';
+  /** 0 All, 1 Day, 2 Expiry: the view notices re-price. */
+  selectedView: ViewIndex = 0;
+  readonly profitCount = new Map<ViewName, number>();
+  readonly lossCount = new Map<ViewName, number>();
+  longCount = 0;
+  shortCount = 0;
+  closedCount = 0;
+  positionCount = 0;
+  allList: ModelPosition[] = [];
+  dayList: ModelPosition[] = [];
+  expiryList: ModelPosition[] = [];
+  isNew = true;
+  private byKey: Map<string, ModelPosition[]>[] = [new Map(), new Map(), new Map()];
+  private readonly statusStream = new Subject<S>();
+  private readonly pnlStream = new Subject<S>();
+  private readonly live: PortfolioLiveEnv;
+  private readonly rows: LiveRows;
+  private asked = 0;
+  private disposed = false;
+
+  constructor(deps: Partial<PositionDeps> = {}) {
+    this.api = deps.api ?? new Api_Position();
+    this.live = deps.live ?? portfolioLiveEnv();
+    this.rows = new LiveRows(this.live, 'positions', {
+      trade: (key) => this.parseTradePacket(key),
+      previousClose: (key) => this.parsePCLosePacket(key),
+      frame: () => this.priceSelected(),
+    });
+  }
+
+  /** The outcome of each fetch. */
+  get status$(): Observable<S> {
+    return this.statusStream.asObservable();
+  }
+
+  /** One event per pricing of a view. */
+  get pnl$(): Observable<S> {
+    return this.pnlStream.asObservable();
+  }
+
+  listOf(view: ViewIndex): ModelPosition[] {
+    return view === 0 ? this.allList : view === 1 ? this.dayList : this.expiryList;
+  }
+
+  // --- Fetch ----------------------------------------------------------------------------------------
+
+  /** Fetches and files the positions; a reply to an earlier call than the latest is dropped. */
+  async netposition(referId: string, { isNew = true }: { isNew?: boolean } = {}): Promise<void> {
+    const asked = ++this.asked;
+    this.isNew = isNew;
+    this.errorText = '';
+    const result = await this.api.netposition(referId);
+    if (asked !== this.asked || this.disposed) return;
+    try {
+      if (!result.ok) {
+        this.setLists([], [], []);
+        this.errorText = result.error ?? '';
+        addStreamEvent(failureState(result.error), this.statusStream);
+        return;
+      }
+      const rows =
+        result.data === null || result.data === undefined ? [] : readAll(result.data, ModelPosition.fromJson);
+      if (rows === undefined) throw new Error('unreadable positions reply');
+      if (rows.length === 0) {
+        this.setLists([], [], []);
+        this.storeLists();
+        for (const map of [session.mtmMap, session.reliasedmtmMap, session.totalpnlMap]) map.set('All', 0);
+        this.profitCount.set('All', 0);
+        this.lossCount.set('All', 0);
+        addStreamEvent(S.Error, this.statusStream);
+        addStreamEvent(S.Error, this.pnlStream);
+        return;
+      }
+      this.file(rows);
+      addStreamEvent(S.DataReceived, this.statusStream);
+      this.connectBroadcast();
+    } catch (e) {
+      this.live.log('positions not filed', String(e));
+      this.errorText = SOMETHING_WENT_WRONG;
+      addStreamEvent(S.Error, this.statusStream);
+    }
+  }
+
+  private file(rows: readonly ModelPosition[]): void {
+    const feed = this.live.controller();
+    const all: ModelPosition[] = [];
+    const day: ModelPosition[] = [];
+    const expiry: ModelPosition[] = [];
+    this.longCount = 0;
+    this.shortCount = 0;
+    this.closedCount = 0;
+    for (const row of rows) {
+      const key = row.scripKey;
+      const trade = feed.tradePacket.get(key);
+      // The close comes from the caches now: a key already subscribed sends no new previous close.
+      row.close = closeOf(feed, key, trade);
+      if (trade !== undefined) {
+        row.ltp = trade.ltp;
+        row.change = row.close === 0 ? row.ltp : row.ltp - row.close;
+        if (row.close !== 0) row.perChange = (row.change / row.close) * 100;
+      }
+      const net = need(row.NET_QTY, 'NET_QTY');
+      row.viewNetQty = net;
+      if (net > 0) this.longCount++;
+      else if (net < 0) this.shortCount++;
+      else this.closedCount++;
+      all.push(row);
+      const buyDay = row.TOT_BUY_QTY_DAY ?? 0;
+      if ((buyDay !== 0 || (row.TOT_SELL_QTY_DAY ?? 0) !== 0) && buyDay >= 0) day.push(row);
+      if ((row.TOT_BUY_QTY_CF ?? 0) !== 0 || (row.TOT_SELL_QTY_CF ?? 0) !== 0) expiry.push(row);
+    }
+    this.positionCount = this.longCount + this.shortCount + this.closedCount;
+    this.setLists(all, day, expiry);
+    this.storeLists();
+  }
+
+  private setLists(all: ModelPosition[], day: ModelPosition[], expiry: ModelPosition[]): void {
+    this.allList = all;
+    this.dayList = day;
+    this.expiryList = expiry;
+    this.byKey = [all, day, expiry].map((list) => indexByKey(list, (r) => r.scripKey));
+  }
+
+  private storeLists(): void {
+    session.mapPositionList.set('All', this.allList);
+    session.mapPositionList.set('Day', this.dayList);
+    session.mapPositionList.set('Expiry', this.expiryList);
+  }
+
+  // --- Feed -----------------------------------------------------------------------------------------
+
+  /** Subscribes the rows' keys (replacing every key the feed holds when `isNew`) and listens. */
+  connectBroadcast(): void {
+    if (!this.disposed)
+      this.rows.connect(
+        this.allList.map((r) => r.scripKey),
+        this.isNew,
+      );
+  }
+
+  /** Unsubscribes every scrip the feed streams, when a controller exists. */
+  deletePositionScrips(): void {
+    this.rows.release();
+  }
+
+  /** The screen shows another view: it is priced in the next frame. */
+  selectView(view: ViewIndex): void {
+    this.selectedView = view;
+    this.markPriced();
+  }
+
+  /** Asks for a pricing of the selected view in the next frame. */
+  markPriced(): void {
+    this.rows.mark();
+  }
+
+  private parseTradePacket(key: string): void {
+    const rows = this.byKey[this.selectedView].get(key);
+    if (rows === undefined) return;
+    const trade = this.live.controller().tradePacket.get(key);
+    if (trade === undefined) return;
+    const ltp = trade.ltp;
+    let priced = false;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      row.ltp = ltp;
+      const close = row.close;
+      if (close === 0) continue;
+      row.change = ltp - close;
+      row.perChange = (row.change / close) * 100;
+      priced = true;
+    }
+    if (priced) this.markPriced();
+  }
+
+  private parsePCLosePacket(key: string): void {
+    const rows = this.byKey[this.selectedView].get(key);
+    const entry = this.live.controller().pClosePacket.get(key);
+    if (rows === undefined || entry === undefined) return;
+    for (const row of rows) row.close = entry.pClose;
+    if (this.selectedView !== 0) this.markPriced();
+  }
+
+  // --- Pricing --------------------------------------------------------------------------------------
+
+  /** Prices the selected view now. */
+  priceSelected(): void {
+    const list = this.listOf(this.selectedView);
+    if (list.length > 0) this.price(this.selectedView, list);
+  }
+
+  calculateValues(list: readonly ModelPosition[]): void {
+    this.price(0, list);
+  }
+
+  calculateValuesDay(list: readonly ModelPosition[]): void {
+    this.price(1, list);
+  }
+
+  calculateValuesExpiry(list: readonly ModelPosition[]): void {
+    this.price(2, list);
+  }
+
+  /**
+   * Prices one view. A row that cannot be priced stops the pricing there: the rows before it keep
+   * their values and the totals are not written ("All" then publishes Error).
+   */
+  private price(view: ViewIndex, list: readonly ModelPosition[]): void {
+    const name = VIEW_NAMES[view];
+    let profit = 0;
+    let loss = 0;
+    let unrealised = 0;
+    let realised = 0;
+    try {
+      for (let i = 0; i < list.length; i++) {
+        const row = list[i];
+        const mult = multiplierOf(row);
+        let bought: number;
+        let sold: number;
+        let buyAvg: number;
+        let sellAvg: number;
+        let net: number;
+        if (view === 0) {
+          net = need(row.NET_QTY, 'NET_QTY');
+          row.viewNetQty = net;
+          if (row.ltp === 0) continue;
+          bought = need(row.TOT_BUY_QTY, 'TOT_BUY_QTY');
+          sold = need(row.TOT_SELL_QTY, 'TOT_SELL_QTY');
+          buyAvg = need(row.BUY_AVG, 'BUY_AVG');
+          sellAvg = need(row.SELL_AVG, 'SELL_AVG');
+        } else if (view === 1) {
+          bought = need(row.TOT_BUY_QTY_DAY, 'TOT_BUY_QTY_DAY');
+          sold = need(row.TOT_SELL_QTY_DAY, 'TOT_SELL_QTY_DAY');
+          buyAvg = averageOf(row.TOT_BUY_VAL_DAY, bought, mult, 'TOT_BUY_VAL_DAY');
+          sellAvg = averageOf(row.TOT_SELL_VAL_DAY, sold, mult, 'TOT_SELL_VAL_DAY');
+          net = bought - sold;
+        } else {
+          bought = need(row.TOT_BUY_QTY_CF, 'TOT_BUY_QTY_CF');
+          sold = need(row.TOT_SELL_QTY_CF, 'TOT_SELL_QTY_CF');
+          buyAvg = averageOf(row.TOT_BUY_VAL_CF, bought, mult, 'TOT_BUY_VAL_CF');
+          sellAvg = averageOf(row.TOT_SELL_VAL_CF, sold, mult, 'TOT_SELL_VAL_CF');
+          if (buyAvg === 0) buyAvg = row.close;
+          if (sellAvg === 0) sellAvg = row.close;
+          net = bought - sold;
+        }
+        // A row the feed has not priced yet has no unrealised P&L: its cost is no loss.
+        let u = row.ltp === 0 || net === 0 ? 0 : (row.ltp - (net > 0 ? buyAvg : sellAvg)) * net * mult;
+        const m = Math.min(bought, sold);
+        let r = m === 0 ? 0 : m * (sellAvg - buyAvg) * mult;
+        if (row.CROSS_CUR_FLAG === 'Y') {
+          const rate = parseStrictNumber(row.RBI_REFERENCE_RATE);
+          if (rate === undefined) throw new Error('RBI_REFERENCE_RATE is not a number');
+          u *= rate;
+          r *= rate;
+        }
+        const realisedShown = round2.readBack(r);
+        const mtmShown = round2.readBack(u);
+        row.REALISED_PROFIT = realisedShown;
+        row.MTM = mtmShown;
+        row.totalPnl = realisedShown + mtmShown;
+        if (view !== 0) row.viewNetQty = net;
+        if (u < 0) loss++;
+        else if (u > 0) profit++;
+        unrealised += u;
+        realised += r;
+      }
+    } catch (e) {
+      this.live.log(`${name} not priced`, String(e));
+      if (view === 0) addStreamEvent(S.Error, this.pnlStream);
+      return;
+    }
+    session.mtmMap.set(name, unrealised);
+    session.reliasedmtmMap.set(name, realised);
+    session.totalpnlMap.set(name, unrealised + realised);
+    this.profitCount.set(name, profit);
+    this.lossCount.set(name, loss);
+    addStreamEvent(S.DataReceived, this.pnlStream);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.rows.dispose();
+    this.statusStream.complete();
+    this.pnlStream.complete();
+  }
+}
