@@ -153,7 +153,6 @@ export const ionicDialogs: DialogUi = {
   showErrorDialog,
   showLoader,
   closeLoader,
-  loadersGone,
   showToast,
 };
 
