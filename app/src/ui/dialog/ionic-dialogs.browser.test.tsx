@@ -96,7 +96,7 @@ describe('an alert and the loader', () => {
     await expect(answer).resolves.toMatchObject({ confirmed: true });
     await closing;
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
-    expect(document.querySelector('ion-loading')).toBeNull();
+    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
     expect(outletHidden()).toBeNull();
   });
 });
