@@ -142,7 +142,7 @@ describe('Watchlist screen', () => {
     const fade = (priceCell(tcs).querySelector('.watch-flash') as HTMLElement).getAnimations()[0];
     expect(fade?.effect?.getTiming().duration).toBe(700);
     // The fade is of the flash box's opacity on its own layer, which the compositor runs.
-    const frames = (fade?.effect as KeyframeEffect).getKeyframes();
+    const frames = fade?.effect instanceof KeyframeEffect ? fade.effect.getKeyframes() : [];
     expect(frames.map((f) => [f.opacity, f.backgroundColor])).toEqual([
       ['0.35', undefined],
       ['1', undefined],
