@@ -1,5 +1,7 @@
-// The overlays' Ionic components (alert, loading, toast), kept out of the first download: each loads
-// and is defined on first use, or once the page is idle after start-up, whichever comes first.
+// The overlays' Ionic components (alert, loading, toast), kept out of the first download: they load
+// as soon as the dialogs are installed, without holding up the first screen, and each is defined
+// on first use. The offline road's snack bars need the toast after the network has gone, so the
+// load does not wait for idle time.
 
 /** Loads and defines one component once; a failed load is tried again next time. */
 function component(load: () => Promise<{ defineCustomElement(): void }>): () => Promise<void> {
@@ -20,11 +22,7 @@ export const defineAlert = component(() => import('@ionic/core/components/ion-al
 export const defineLoading = component(() => import('@ionic/core/components/ion-loading.js'));
 export const defineToast = component(() => import('@ionic/core/components/ion-toast.js'));
 
-/** Loads the three when the page is idle (at the latest two seconds from now). */
+/** Starts loading the three; a failed load is tried again on first use. */
 export function preloadOverlayComponents(): void {
-  const load = () => {
-    for (const define of [defineLoading, defineAlert, defineToast]) define().catch(() => undefined);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 0);
+  for (const define of [defineLoading, defineAlert, defineToast]) define().catch(() => undefined);
 }
