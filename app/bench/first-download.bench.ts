@@ -1,6 +1,6 @@
 // What the first screen waits for: the files index.html loads (its script, module preloads and
-// style sheets, and every module those import statically), gzipped, against the 250 KB budget for
-// the script. Also says whether node-forge stayed lazy and which source folders the download holds:
+// style sheets, and every module those import statically), gzipped, against the 250 KB (1000-byte
+// units) budget for the script. Also says whether node-forge stayed lazy and which source folders the download holds:
 // the start-up road (splash, login, OTP) and the app core, nothing of another feature.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,7 +9,8 @@ import { bench, describe } from 'vitest';
 import { type AppBuild, buildApp } from './app-build';
 import { recordRows } from './table';
 
-const BUDGET_KIB = 250;
+/** 250 KB in 1000-byte units, the stricter reading of the budget. */
+const BUDGET_BYTES = 250_000;
 /** The app core's folders and the start-up road's feature. */
 const START_UP_FOLDERS = new Set(['app', 'core', 'lib', 'platform', 'ui', 'login']);
 
@@ -45,6 +46,7 @@ function firstDownload(outDir: string): Download {
 
 const sum = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function report(app: AppBuild): void {
   const { scripts, styles } = firstDownload(app.outDir);
@@ -62,7 +64,7 @@ function report(app: AppBuild): void {
   console.log('\nfirst download (what index.html loads before the first screen, gzipped)');
   for (const [file, size] of [...scripts, ...styles]) console.log(`  ${file.padEnd(44)} ${kib(size)}`);
   console.log(
-    `  script ${kib(script)} (${(script / 1000).toFixed(1)} kB), style sheets ${kib(sum(styles))}; target script <= ${BUDGET_KIB} KiB: ${script <= BUDGET_KIB * 1024 ? 'met' : 'NOT met'}`,
+    `  script ${kib(script)} (${kb(script)}), style sheets ${kib(sum(styles))}; target script <= ${kb(BUDGET_BYTES)}: ${script <= BUDGET_BYTES ? 'met' : 'NOT met'}`,
   );
   console.log(`  node-forge in it: ${forge ? 'YES' : 'no'}; source folders: ${[...folders].sort().join(', ')}`);
   if (others.length > 0) console.log(`  NOT start-up only: ${others.join(', ')}`);
@@ -70,9 +72,9 @@ function report(app: AppBuild): void {
     {
       order: 1,
       figure: 'gzipped script before the first screen',
-      measured: `${kib(script)} (+${kib(sum(styles))} CSS)${forge ? ', node-forge in it' : ''}${others.length > 0 ? `, also ${others.join(', ')}` : ''}`,
-      target: `<= ${BUDGET_KIB} KiB`,
-      met: script <= BUDGET_KIB * 1024 && !forge && others.length === 0,
+      measured: `${kb(script)} = ${kib(script)} (+${kib(sum(styles))} CSS)${forge ? ', node-forge in it' : ''}${others.length > 0 ? `, also ${others.join(', ')}` : ''}`,
+      target: `<= ${kb(BUDGET_BYTES)}`,
+      met: script <= BUDGET_BYTES && !forge && others.length === 0,
     },
   ]);
 }

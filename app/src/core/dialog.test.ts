@@ -27,15 +27,12 @@ class FakeUi implements DialogUi {
     return this.errorAnswer;
   }
   loaderSteps: string[] = [];
-  /** Lets the loader closed last leave the screen. */
-  loaderLeft: () => void = () => undefined;
   showLoader() {
     this.loaderSteps.push('show');
   }
   closeLoader() {
     this.loaderSteps.push('close');
   }
-  loadersGone = () => new Promise<void>((resolve) => (this.loaderLeft = resolve));
   async showToast() {}
 }
 
@@ -139,18 +136,10 @@ describe('one-button outcome alert', () => {
 });
 
 describe('the modal loader', () => {
-  it('closeDialog settles only once the loader has left the screen', async () => {
+  it('closeDialog asks the loader to go and settles without waiting for its exit', async () => {
     createDialog();
-    let settled = false;
-    const closed = closeDialog().then(() => {
-      settled = true;
-    });
-    await tick();
+    await closeDialog();
     expect(ui.loaderSteps).toEqual(['show', 'close']);
-    expect(settled).toBe(false);
-    ui.loaderLeft();
-    await closed;
-    expect(settled).toBe(true);
   });
 });
 

@@ -91,8 +91,6 @@ export interface DialogUi {
   showLoader(): void;
   /** Closes the loader opened last, when it is still open; never anything else. */
   closeLoader(): void;
-  /** Settles once every closed loader has left the screen. */
-  loadersGone?(): Promise<void>;
   showToast(message: string, gravity: ToastGravity): Promise<void>;
 }
 
@@ -181,12 +179,11 @@ export function createDialog(): void {
 }
 
 /**
- * Closes the modal loader opened last (nothing when it is already closed); settles once it has left
- * the screen, so what follows (an alert, a page) never meets it on its way out.
+ * Closes the modal loader opened last (nothing when it is already closed). Settles at once: the
+ * next request or page never waits for the loader's exit (an alert waits for it on its own).
  */
 export async function closeDialog(): Promise<void> {
   ui?.closeLoader();
-  await ui?.loadersGone?.();
 }
 
 export const startLoading = createDialog;

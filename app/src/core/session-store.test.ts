@@ -75,7 +75,13 @@ const stored = (key: string) => {
 
 describe('saveTheGlobal', () => {
   it('fills the session, the permissions and the preferences, then starts the preloads after 500 ms', async () => {
-    const done = saveTheGlobal(record());
+    let settled = false;
+    const done = saveTheGlobal(record()).then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    // The caller goes on at once; only the preloads wait.
+    expect(settled).toBe(true);
     await vi.advanceTimersByTimeAsync(499);
     expect(preloads).not.toHaveBeenCalled();
     expect(session.isLoggedIn).toBe(true);

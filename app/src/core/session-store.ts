@@ -20,7 +20,7 @@ const isEmpty = (text: string | null | undefined): boolean => text === null || t
 
 /**
  * Copies a login record into the session, persists the restorable part, refills the index list
- * and, 500 ms later, starts the login preloads. Rejects when the record has no allow texts (the
+ * and settles; 500 ms later the login preloads start. Rejects when the record has no allow texts (the
  * login then reports its error).
  */
 export async function saveTheGlobal(login: ModelLogin): Promise<void> {
@@ -93,8 +93,8 @@ export async function saveTheGlobal(login: ModelLogin): Promise<void> {
   session.isLoggedIn = true;
   await fillDefaultIndexList();
   void getSaveData();
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  loginPreloads();
+  // The wait lets getSaveData finish before the preloads read it; the login goes on meanwhile.
+  setTimeout(() => loginPreloads(), 500);
 }
 
 /** Restores the persisted session fields; a missing key restores as null. */

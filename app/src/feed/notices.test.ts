@@ -111,4 +111,25 @@ describe('notices by code', () => {
     expect(sub.closed).toBe(true);
     expect(s.listen([1], () => {}).closed).toBe(true);
   });
+
+  it('gives coded listeners the record and code the sender posted, plain subscribers the text alone', () => {
+    const s = new NoticeSubject<string>();
+    const record = { key: '1|2', trade: undefined, ohlc: undefined, pClose: undefined, index: undefined };
+    const coded: unknown[][] = [];
+    const plain: unknown[][] = [];
+    expect(s.wants(1)).toBe(false);
+    s.listen([1], (...args) => coded.push(args));
+    expect([s.wants(1), s.wants(2), s.wants(999)]).toEqual([true, false, false]);
+    s.post(1, '1-1|2', record);
+    s.next('1-1|2');
+    s.subscribe((...args: unknown[]) => plain.push(args));
+    expect(s.wants(2)).toBe(true);
+    s.post(1, '1-1|2', record);
+    expect(coded).toEqual([
+      ['1-1|2', record, 1],
+      ['1-1|2', undefined, 1],
+      ['1-1|2', record, 1],
+    ]);
+    expect(plain).toEqual([['1-1|2']]);
+  });
 });

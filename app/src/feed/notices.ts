@@ -5,9 +5,25 @@
 // completed or errored it behaves as a plain Subject.
 // Listeners that want only some codes register them (`listen`), so a trade notice costs nothing to
 // a listener of ticker notices: per packet the subject reads the code once and calls only its own.
-import { config, filter, type Observable, type Observer, Subject, type Subscription } from 'rxjs';
+// The parser posts each notice with its key's record, which coded listeners receive along with the
+// code: they find their rows by the record's key and read its entries without cutting the text or
+// looking the key up again.
+import { config, type Observable, type Observer, Subject, type Subscription } from 'rxjs';
+import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from './models';
 
-type Sink<T> = { next: (value: T) => void; active: boolean };
+/** A feed key's record: its key text and the cache entries the parser holds for it. */
+export interface NoticeRecord {
+  readonly key: string;
+  readonly trade: TradeEntry | undefined;
+  readonly ohlc: OhlcEntry | undefined;
+  readonly pClose: PCloseEntry | undefined;
+  readonly index: IndexEntry | undefined;
+}
+
+/** A coded listener: the notice text, its key's record when the sender had one, and its code. */
+export type NoticeListener<T> = (value: T, record: NoticeRecord | undefined, code: number) => void;
+
+type Sink<F> = { next: F; active: boolean };
 
 function report(error: unknown): void {
   if (config.onUnhandledError) config.onUnhandledError(error);
@@ -33,9 +49,9 @@ export function noticeCodeOf(text: string): number {
 const MAX_CODE = 255;
 
 export class NoticeSubject<T = string> extends Subject<T> {
-  private sinks: Sink<T>[] = [];
+  private sinks: Sink<(value: T) => void>[] = [];
   /** Listeners by notice code; only string notices carry one. */
-  private readonly byCode: Array<Sink<T>[] | undefined> = [];
+  private readonly byCode: Array<Sink<NoticeListener<T>>[] | undefined> = [];
   private codedCount = 0;
 
   override subscribe(
@@ -64,7 +80,7 @@ export class NoticeSubject<T = string> extends Subject<T> {
           ? observer.next.bind(observer)
           : undefined;
     if (next) {
-      const sink: Sink<T> = { next, active: true };
+      const sink: Sink<(value: T) => void> = { next, active: true };
       this.sinks = [...this.sinks, sink];
       subscription.add(() => {
         // A listener dropped mid-delivery gets nothing more, not even the value being delivered.
@@ -79,10 +95,10 @@ export class NoticeSubject<T = string> extends Subject<T> {
    * Calls `next` with every notice whose code is one of `codes`. Listeners of all notices get
    * theirs first, then those of the notice's code, each group in the order it registered.
    */
-  listen(codes: readonly number[], next: (value: T) => void): Subscription {
+  listen(codes: readonly number[], next: NoticeListener<T>): Subscription {
     const subscription = super.subscribe({});
     if (subscription.closed) return subscription;
-    const sink: Sink<T> = { next, active: true };
+    const sink: Sink<NoticeListener<T>> = { next, active: true };
     const own = [...new Set(codes)].filter((c) => Number.isInteger(c) && c >= 0 && c <= MAX_CODE);
     for (const code of own) this.byCode[code] = [...(this.byCode[code] ?? []), sink];
     this.codedCount += 1;
@@ -98,13 +114,23 @@ export class NoticeSubject<T = string> extends Subject<T> {
     this.post(this.codedCount > 0 && typeof value === 'string' ? noticeCodeOf(value) : -1, value);
   }
 
-  /** `next` for a sender that knows the notice's code (the parser), sparing the read of the text. */
-  post(code: number, value: T): void {
+  /** Whether a notice of `code` would reach a listener: a sender need not make one that would not. */
+  wants(code: number): boolean {
+    if (this.sinks.length > 0) return true;
+    const coded = code >= 0 && code <= MAX_CODE ? this.byCode[code] : undefined;
+    return coded !== undefined && coded.length > 0;
+  }
+
+  /**
+   * `next` for a sender that knows the notice's code (the parser), sparing the read of the text,
+   * and the record of its key, which coded listeners get along.
+   */
+  post(code: number, value: T, record?: NoticeRecord): void {
     if (this.closed || this.isStopped) return;
     if (this.sinks.length > 0) deliver(this.sinks, value);
     if (this.codedCount > 0 && code >= 0 && code <= MAX_CODE) {
       const coded = this.byCode[code];
-      if (coded !== undefined && coded.length > 0) deliver(coded, value);
+      if (coded !== undefined && coded.length > 0) deliverCoded(coded, value, record, code);
     }
   }
 
@@ -124,7 +150,7 @@ export class NoticeSubject<T = string> extends Subject<T> {
   }
 }
 
-function deliver<T>(sinks: readonly Sink<T>[], value: T): void {
+function deliver<T>(sinks: readonly Sink<(value: T) => void>[], value: T): void {
   for (let i = 0; i < sinks.length; i++) {
     const sink = sinks[i];
     if (!sink.active) continue;
@@ -136,16 +162,37 @@ function deliver<T>(sinks: readonly Sink<T>[], value: T): void {
   }
 }
 
+function deliverCoded<T>(
+  sinks: readonly Sink<NoticeListener<T>>[],
+  value: T,
+  record: NoticeRecord | undefined,
+  code: number,
+): void {
+  for (let i = 0; i < sinks.length; i++) {
+    const sink = sinks[i];
+    if (!sink.active) continue;
+    try {
+      sink.next(value, record, code);
+    } catch (e) {
+      report(e);
+    }
+  }
+}
+
 /**
  * Listens to the notices of `codes` only: through the feed's own subject without per-notice work
- * for the others, or with a filter on any other stream (fakes in tests).
+ * for the others, or with a filter on any other stream (fakes in tests), whose notices come
+ * without a record.
  */
 export function listenToCodes(
   notices: Observable<string>,
   codes: readonly number[],
-  next: (notice: string) => void,
+  next: NoticeListener<string>,
 ): Subscription {
   if (notices instanceof NoticeSubject) return notices.listen(codes, next);
   const wanted = new Set(codes);
-  return notices.pipe(filter((n) => wanted.has(noticeCodeOf(n)))).subscribe(next);
+  return notices.subscribe((n) => {
+    const code = noticeCodeOf(n);
+    if (wanted.has(code)) next(n, undefined, code);
+  });
 }

@@ -8,7 +8,7 @@
 //
 // Hot path: one DataView per frame, one lookup of a per-key record by numbers (no key text is
 // built per packet), cache entries and depth rows overwritten in place, notice texts made once per
-// key and code. A packet is parsed only when its whole layout lies inside the frame, so a packet
+// key and code and posted with the key's record, so listeners find their rows and entries by it. A packet is parsed only when its whole layout lies inside the frame, so a packet
 // cut by the frame end changes no cache; its notice still goes out and the frame ends there.
 // The length field frames the packets: a type without a parser is skipped by it, and a length
 // below the header size reads on right after the header.
@@ -32,7 +32,7 @@ import {
   type TopBidAskEntry,
   type TradeEntry,
 } from './models';
-import { NoticeSubject } from './notices';
+import { type NoticeRecord, NoticeSubject } from './notices';
 
 export const PacketType = {
   Trade: 1,
@@ -123,7 +123,7 @@ export interface PacketEnv {
 }
 
 /** Per-key record: the key text, its notice texts and direct references to its cache entries. */
-class KeyRecord {
+class KeyRecord implements NoticeRecord {
   readonly notices: string[] = [];
   lttSeconds = Number.NaN;
   trade: TradeEntry | undefined = undefined;
@@ -226,10 +226,13 @@ export class FeedCaches {
       }
       if (this.notices.observed) {
         const code = noticeCode(type);
-        const rec = this.rec;
-        const text = rec === undefined ? `${code}-${segment}|${token}` : rec.notice(code);
-        if (this.poster) this.poster.post(code, text);
-        else this.notices.next(text);
+        const poster = this.poster;
+        if (poster === undefined || poster.wants(code)) {
+          const rec = this.rec;
+          const text = rec === undefined ? `${code}-${segment}|${token}` : rec.notice(code);
+          if (poster) poster.post(code, text, rec);
+          else this.notices.next(text);
+        }
       }
       pos += Math.max(length, PACKET_HEADER_SIZE);
     }

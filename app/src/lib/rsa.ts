@@ -233,7 +233,25 @@ function generateInWorker(): Promise<RSAKeyPair> {
   });
 }
 
+let forgeLoad: Promise<typeof import('node-forge')> | undefined;
+
+function loadForge(): Promise<typeof import('node-forge')> {
+  forgeLoad ??= import('node-forge')
+    .then((m) => m.default)
+    .catch((e: unknown) => {
+      // A failed load is tried again by the next decryption.
+      forgeLoad = undefined;
+      throw e;
+    });
+  return forgeLoad;
+}
+
 export class RsaKeyHelper {
+  /** Starts loading the decryption code, so a handshake's reply need not wait for it. */
+  prepareDecrypt(): void {
+    loadForge().catch(() => undefined);
+  }
+
   /**
    * A new 2048-bit pair (exponent 65537) from the platform's secure random source, generated in a
    * Web Worker; where no Worker exists, or it cannot start, WebCrypto's own async generation runs.
@@ -330,7 +348,7 @@ export class RsaKeyHelper {
    * a ciphertext that doesn't decrypt under the key.
    */
   async decrypt(cipherB64: string, _publicKey: RSAPublicKey, privateKey: RSAPrivateKey): Promise<string> {
-    const { default: forge } = await import('node-forge');
+    const forge = await loadForge();
     const big = (x: bigint) => new forge.jsbn.BigInteger(x.toString(16), 16);
     const { n, e, d, p, q } = privateKey;
     const key = forge.pki.setRsaPrivateKey(

@@ -87,6 +87,8 @@ export type HandshakeOutcome =
  */
 export async function runHandshake(api: Api_Login, rsa: RsaKeyHelper, loginId: string): Promise<HandshakeOutcome> {
   try {
+    // The decryption code loads while the keys are read and the request is out.
+    rsa.prepareDecrypt();
     const keys = await loadOrCreateKeyPair(rsa);
     const result = await api.validate(loginId, rsa.removePemHeaderAndFooter(keys.publicPem));
     if (!result.ok) return { ok: false, message: result.error };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { RecordingSnackBars } from '../testing/snack-bars';
 import { LoginFlow } from './login-state';
@@ -31,6 +32,51 @@ describe('LoginFlow when the certificate probe does not answer 200', () => {
     expect(snacks.shown).toEqual(['Authentication Failed!!! plain 4000']);
     expect(loader).toEqual(['show', 'close']);
     expect(migrationChecks).toBe(0);
+    vm.dispose();
+  });
+});
+
+describe('LoginFlow loader', () => {
+  it.each([
+    ['a migrated account', { kind: 'migrated', value: 'YES' } as const, { kind: 'migrated' }],
+    ['a refused password', { kind: 'proceed' } as const, { kind: 'failed', message: 'Invalid credentials' }],
+  ])('%s: one loader from the probe to the outcome, never waited for', async (_name, migration, expected) => {
+    const vm = new Vm_Login();
+    const steps: string[] = [];
+    vm.getMigrateStatus = async () => {
+      steps.push('migration');
+      return migration;
+    };
+    vm.validate = async () => {
+      steps.push('password');
+      vm.message = 'Invalid credentials';
+      return requestResponseState.Error;
+    };
+    // A loader whose animations never end holds nothing up.
+    const never = () => new Promise<void>(() => undefined);
+    const flow = new LoginFlow(
+      vm,
+      {
+        sslReq: async () => {
+          steps.push('probe');
+          return 200;
+        },
+      },
+      {
+        show: () => {
+          steps.push('show');
+          return never();
+        },
+        close: () => {
+          steps.push('close');
+          return never();
+        },
+      },
+      new RecordingSnackBars(),
+    );
+    expect(await flow.submit(values)).toEqual(expected);
+    const chain = migration.kind === 'migrated' ? ['probe', 'migration'] : ['probe', 'migration', 'password'];
+    expect(steps).toEqual(['show', ...chain, 'close']);
     vm.dispose();
   });
 });

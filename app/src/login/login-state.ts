@@ -29,7 +29,7 @@ export type LoginResult =
   /** A login is already under way. */
   | { kind: 'busy' };
 
-/** The blocking progress dialog, shown from the probe until the outcome is known. */
+/** The blocking progress dialog, shown from the probe until the outcome is known; neither call is waited for. */
 export interface Loader {
   show(): Promise<void> | void;
   close(): Promise<void> | void;
@@ -85,7 +85,11 @@ export class LoginFlow {
     session.loginMode = 'C';
   }
 
-  /** LOGIN (or Done on PAN / DOB). */
+  /**
+   * LOGIN (or Done on PAN / DOB). One loader stays up from the probe through the migration check
+   * and the password step, and goes without being waited for, so what follows (the next page, a
+   * message) starts while it leaves.
+   */
   async submit(values: LoginFormValues): Promise<LoginResult> {
     if (this.busy) return { kind: 'busy' };
     session.enteredLoginId = values.customerId;
@@ -93,34 +97,24 @@ export class LoginFlow {
     if (invalid) return { kind: 'fieldError', ...invalid };
     this.busy = true;
     let loaderUp = false;
-    const closeLoader = async () => {
-      if (loaderUp) {
-        loaderUp = false;
-        await this.loader.close();
-      }
-    };
     try {
-      await this.loader.show();
+      void this.loader.show();
       loaderUp = true;
       const status = await this.probe.sslReq().catch(() => undefined);
-      await closeLoader();
       if (status !== 200) {
         this.snackBars.show(AUTHENTICATION_FAILED, 'plain', SNACK_BAR_MS);
         return { kind: 'probeFailed' };
       }
-      return await this.login(values, async () => {
-        await this.loader.show();
-        loaderUp = true;
-      });
+      return await this.login(values);
     } catch {
       return { kind: 'failed', message: OOPS };
     } finally {
-      await closeLoader().catch(() => undefined);
+      if (loaderUp) void Promise.resolve(this.loader.close()).catch(() => undefined);
       this.busy = false;
     }
   }
 
-  private async login(values: LoginFormValues, showLoader: () => Promise<void>): Promise<LoginResult> {
+  private async login(values: LoginFormValues): Promise<LoginResult> {
     session.justLoggedOut = false;
     if ((session.loginId ?? '').toLowerCase() !== (session.enteredLoginId ?? '').toLowerCase()) {
       session.forceOtpLogin = false;
@@ -128,7 +122,6 @@ export class LoginFlow {
     const id = values.customerId.trim().toUpperCase();
     const password = values.password.trim();
     const panOrDob = values.panDob.trim().toUpperCase();
-    await showLoader();
     session.subType = '';
     const migration = await this.vm.getMigrateStatus(id);
     if (migration.kind === 'unavailable') return { kind: 'migrationUnavailable', message: MIGRATION_UNAVAILABLE };

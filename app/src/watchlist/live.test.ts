@@ -1,8 +1,11 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { GetSetIndex } from '../core/startup';
+import { NoticeSubject } from '../feed/notices';
+import { FeedCaches } from '../feed/packets';
 import { FakeFrames } from '../platform/frame';
 import { FakeFeed } from '../testing/fake-feed';
+import { frame, packet, tradePacket } from '../testing/feed-frames';
 import { type LiveFeed, WatchlistLive } from './live';
 import { ModelWatchScrips } from './models';
 import { FLASH_UP } from './rows';
@@ -156,6 +159,79 @@ describe('WatchlistLive notices', () => {
     r.feed.pClosePacket.set('1|100', { pClose: 2, poi: 0 });
     r.notices.next('32-1|100');
     expect(r.nse.close).toBe(1);
+  });
+});
+
+describe('WatchlistLive on the feed parser', () => {
+  // The parser's notices carry their key's record: the rows are found and priced from it.
+  function parserRig() {
+    const notices = new NoticeSubject<string>();
+    const caches = new FeedCaches(
+      {
+        formatTradeTime: String,
+        formatTickerPrice: String,
+        answerHeartbeat: () => true,
+        log: () => {},
+        tickerLimit: 10,
+      },
+      notices,
+    );
+    const feed: LiveFeed = Object.assign(caches, {
+      listToSocket: () => undefined,
+      deleteScrip: () => undefined,
+      deleteSpecificScrips: () => undefined,
+      getIndex: () => undefined,
+    });
+    const frames = new FakeFrames();
+    const live = new WatchlistLive({
+      controller: () => feed,
+      existingController: () => feed,
+      notices,
+      frames,
+      indexList: () => [],
+      isDark: () => false,
+      now: () => 0,
+      log: () => undefined,
+    });
+    const nse = watchRow('NSE', 'E', '100');
+    const bse = watchRow('BSE', 'E', '100');
+    live.setRows([nse, bse]);
+    let draws = 0;
+    live.watchRow(nse, () => {
+      draws++;
+      return true;
+    });
+    live.readBroadcast();
+    return { caches, frames, nse, bse, draws: () => draws };
+  }
+  const trade = (ltp: number, volume: number) =>
+    tradePacket(1, 100, { ltp, ltq: 1, volume, atp: ltp, oi: 0, ltt: 1, lut: 1 });
+  const ohlc = (close: number) =>
+    packet(1, 100, 3, 27, [
+      ['f32', 11, close],
+      ['f32', 15, close],
+      ['f32', 19, close],
+      ['f32', 23, close],
+    ]);
+
+  it('prices the rows of the key, redrawing only for what the row shows', () => {
+    const r = parserRig();
+    r.caches.parseFrame(frame(ohlc(100), trade(110, 5)));
+    r.frames.flush();
+    expect(r.nse).toMatchObject({ ltp: 110, close: 100, change: 10, perChange: 10, volume: '5' });
+    expect(r.bse).toMatchObject({ ltp: 0, volume: '0' });
+    expect(r.draws()).toBe(1);
+    r.caches.parseFrame(trade(110, 5));
+    r.frames.flush();
+    expect(r.draws()).toBe(1);
+    r.caches.parseFrame(trade(110, 6));
+    r.frames.flush();
+    expect(r.nse.volume).toBe('6');
+    expect(r.draws()).toBe(2);
+    r.caches.parseFrame(frame(ohlc(88), trade(110, 6)));
+    r.frames.flush();
+    expect(r.nse).toMatchObject({ close: 88, change: 22 });
+    expect(r.draws()).toBe(3);
   });
 });
 

@@ -3,7 +3,8 @@
 // most once per animation frame, each row through its own listeners only.
 //
 // Notices are matched by the whole feed key ("<segment id>|<security id>"), so two listings that
-// share a security id never overwrite each other. A trade takes its close from the trade entry, else
+// share a security id never overwrite each other. The feed's notices come with their key's record:
+// its key finds the rows and its entries are read straight, with no text cut or looked up again. A trade takes its close from the trade entry, else
 // from the row, else from the previous-close cache, so a close that came before the first trade counts.
 //
 // Each frame draws the changed rows up to a row budget: all of them while frames keep their pace,
@@ -14,7 +15,7 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { GetSetIndex } from '../core/startup';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
-import { listenToCodes } from '../feed/notices';
+import { listenToCodes, type NoticeRecord, noticeCodeOf } from '../feed/notices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import type { ModelWatchScrips } from './models';
@@ -60,9 +61,15 @@ const MIN_ROW_BUDGET = 2;
 const GROW_AFTER_FRAMES = 8;
 const MAX_ROW_BUDGET = 1000;
 
+/** A row with the volume it shows, so an unchanged volume costs no new text. */
+interface LiveRow {
+  readonly row: ModelWatchScrips;
+  volume: number;
+}
+
 export class WatchlistLive {
   private rows: readonly ModelWatchScrips[] = [];
-  private byKey = new Map<string, ModelWatchScrips[]>();
+  private byKey = new Map<string, LiveRow[]>();
   private subscription: Subscription | undefined;
   private readonly dirty = new Set<ModelWatchScrips>();
   private indexDirty = false;
@@ -98,9 +105,10 @@ export class WatchlistLive {
     this.byKey = new Map();
     for (const row of rows) {
       const key = row.feedKey;
+      const live: LiveRow = { row, volume: Number.NaN };
       const same = this.byKey.get(key);
-      if (same) same.push(row);
-      else this.byKey.set(key, [row]);
+      if (same) same.push(live);
+      else this.byKey.set(key, [live]);
     }
   }
 
@@ -126,7 +134,9 @@ export class WatchlistLive {
   readBroadcast(): void {
     if (this.disposed) return;
     this.subscription?.unsubscribe();
-    this.subscription = listenToCodes(this.env.notices, ROW_CODES, (notice) => this.onNotice(notice));
+    this.subscription = listenToCodes(this.env.notices, ROW_CODES, (notice, record, code) =>
+      this.onNotice(notice, record, code),
+    );
   }
 
   stopListening(): void {
@@ -179,58 +189,76 @@ export class WatchlistLive {
 
   // --- Notices --------------------------------------------------------------------------------------
 
-  private onNotice(notice: string): void {
-    const dash = notice.indexOf('-');
-    if (dash < 0) return;
-    const key = notice.slice(dash + 1);
+  private onNotice(notice: string, record: NoticeRecord | undefined, code: number): void {
     try {
-      switch (notice.slice(0, dash)) {
-        case '1':
-          this.parseTradePacket(key);
-          break;
-        case '3':
-          this.parseClose(key, this.env.controller().ohlcPacket.get(key)?.close);
-          break;
-        case '32':
-          this.parseClose(key, this.env.controller().pClosePacket.get(key)?.pClose);
-          break;
-        case '5':
-          this.parseIndexPacket(key);
-          break;
+      if (record !== undefined) {
+        this.apply(code, record.key, record);
+        return;
       }
+      // A stream other than the feed's own: the key is read from the text.
+      const dash = notice.indexOf('-');
+      if (dash >= 0) this.apply(noticeCodeOf(notice), notice.slice(dash + 1), undefined);
     } catch (e) {
       this.env.log('======parseTrade======', e);
     }
   }
 
-  private parseTradePacket(key: string): void {
+  /** The notice of `code` for `key`; its entries come from `record`, or from the caches without one. */
+  private apply(code: number, key: string, record: NoticeRecord | undefined): void {
+    if (code === 5) {
+      this.parseIndexPacket(key, record ? record.index : this.env.controller().indexPacket.get(key));
+      return;
+    }
     const rows = this.byKey.get(key);
-    if (!rows) return;
-    const controller = this.env.controller();
-    const trade = controller.tradePacket.get(key);
-    if (!trade) return;
-    for (const row of rows) {
-      const volume = String(trade.volume);
-      let changed = row.ltp !== trade.ltp || row.volume !== volume;
-      row.ltp = trade.ltp;
-      row.volume = volume;
+    if (rows === undefined) return;
+    switch (code) {
+      case 1:
+        this.parseTradePacket(key, rows, record ? record.trade : this.env.controller().tradePacket.get(key), record);
+        break;
+      case 3:
+        this.parseClose(rows, (record ? record.ohlc : this.env.controller().ohlcPacket.get(key))?.close);
+        break;
+      case 32:
+        this.parseClose(rows, (record ? record.pClose : this.env.controller().pClosePacket.get(key))?.pClose);
+        break;
+    }
+  }
+
+  private parseTradePacket(
+    key: string,
+    rows: readonly LiveRow[],
+    trade: TradeEntry | undefined,
+    record: NoticeRecord | undefined,
+  ): void {
+    if (trade === undefined) return;
+    const { ltp, close: tradeClose } = trade;
+    for (const live of rows) {
+      const row = live.row;
+      // The trade the row already shows (a notice of a packet that moved nothing the row draws).
+      if (ltp === row.ltp && tradeClose === row.close && tradeClose !== 0 && live.volume === trade.volume) continue;
+      let changed = row.ltp !== ltp;
+      if (live.volume !== trade.volume) {
+        live.volume = trade.volume;
+        const volume = String(trade.volume);
+        changed = changed || row.volume !== volume;
+        row.volume = volume;
+      }
+      row.ltp = ltp;
       const close =
-        trade.close !== undefined && trade.close !== 0
-          ? trade.close
+        tradeClose !== undefined && tradeClose !== 0
+          ? tradeClose
           : row.close !== 0
             ? row.close
-            : (controller.pClosePacket.get(key)?.pClose ?? 0);
+            : ((record ? record.pClose : this.env.controller().pClosePacket.get(key))?.pClose ?? 0);
       if (close !== 0) changed = this.applyClose(row, close) || changed;
       if (changed) this.markDirty(row);
     }
   }
 
   /** An open-high-low-close or previous-close notice: the rows' close, and their change when priced. */
-  private parseClose(key: string, close: number | undefined): void {
+  private parseClose(rows: readonly LiveRow[], close: number | undefined): void {
     if (close === undefined) return;
-    const rows = this.byKey.get(key);
-    if (!rows) return;
-    for (const row of rows) {
+    for (const { row } of rows) {
       const changed = row.close !== close;
       row.close = close;
       if (row.ltp !== 0 && close !== 0) this.applyClose(row, close);
@@ -249,8 +277,7 @@ export class WatchlistLive {
     return moved;
   }
 
-  private parseIndexPacket(key: string): void {
-    const entry = this.env.controller().indexPacket.get(key);
+  private parseIndexPacket(key: string, entry: IndexEntry | undefined): void {
     if (!entry) return;
     const { ltp, close } = entry;
     for (const index of this.env.indexList()) {

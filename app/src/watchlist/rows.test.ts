@@ -9,7 +9,6 @@ import {
   FLASH_SAME_DARK,
   FLASH_SAME_LIGHT,
   FLASH_UP,
-  fadedColor,
   getGridColor,
   getRow1Label1,
   getRow2Label,
@@ -139,18 +138,5 @@ describe('drawFlash', () => {
       expect(r.flashColor).toBe(flash);
       expect(r.lastDrawnLtp).toBe(ltp);
     }
-  });
-});
-
-describe('fadedColor', () => {
-  it.each([
-    [FLASH_UP, 0.35, 'rgba(102, 204, 153, 0.104)'],
-    [FLASH_DOWN, 1, 'rgba(255, 100, 67, 0.298)'],
-    [FLASH_SAME_DARK, 0.35, 'rgba(22, 22, 37, 0.35)'],
-    [FLASH_SAME_LIGHT, 0.35, 'rgba(255, 255, 255, 0.35)'],
-    ['rgb(1, 2, 3)', 0.5, 'rgba(1, 2, 3, 0.5)'],
-    ['transparent', 0.35, 'transparent'],
-  ])('%s at %s is %s', (color, share, faded) => {
-    expect(fadedColor(color, share)).toBe(faded);
   });
 });

@@ -28,21 +28,6 @@ export function drawFlash(row: ModelWatchScrips, dark: boolean): void {
   row.lastDrawnLtp = row.ltp;
 }
 
-/** `color` ("#RRGGBB" or "rgb[a](r, g, b[, a])") with its alpha scaled by `share`. */
-export function fadedColor(color: string, share: number): string {
-  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
-  if (hex) {
-    const [r, g, b] = hex.slice(1).map((h) => Number.parseInt(h, 16));
-    return `rgba(${r}, ${g}, ${b}, ${share})`;
-  }
-  const rgb = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(color);
-  if (rgb) {
-    const alpha = rgb[4] === undefined ? 1 : Number(rgb[4]);
-    return `rgba(${rgb[1]}, ${rgb[2]}, ${rgb[3]}, ${Math.round(alpha * share * 1000) / 1000})`;
-  }
-  return color;
-}
-
 /** "#0.0000" for the currency segment, "#0.00" for every other. */
 export function priceText(row: ModelWatchScrips): string {
   return ((row.segment ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter).format(row.ltp);

@@ -141,6 +141,13 @@ describe('Watchlist screen', () => {
     // The new colour fades in over 700 ms.
     const fade = (priceCell(tcs).querySelector('.watch-flash') as HTMLElement).getAnimations()[0];
     expect(fade?.effect?.getTiming().duration).toBe(700);
+    // The fade is of the flash box's opacity on its own layer, which the compositor runs.
+    const frames = fade?.effect instanceof KeyframeEffect ? fade.effect.getKeyframes() : [];
+    expect(frames.map((f) => [f.opacity, f.backgroundColor])).toEqual([
+      ['0.35', undefined],
+      ['1', undefined],
+    ]);
+    expect(getComputedStyle(priceCell(tcs).querySelector('.watch-flash') as HTMLElement).willChange).toBe('opacity');
     expect(tcs?.textContent).toContain('+90.00');
     expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb('#20BF55'));
     // The other row was not touched by these ticks.

@@ -1,7 +1,7 @@
 // A screen's snack bars on Ionic toasts: one at a time, each new one replacing the one shown.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { SnackBars, SnackTone } from '../../core/connectivity';
+import { defineToast } from '../dialog/overlay-components';
 import './snack-bars.css';
 
 export class IonicSnackBars implements SnackBars {
@@ -12,17 +12,18 @@ export class IonicSnackBars implements SnackBars {
   constructor(private readonly anchorId?: string) {}
 
   show(text: string, tone: SnackTone, durationMs: number): void {
-    defineToast();
     this.dismiss();
     const mine = ++this.sequence;
-    void toastController
-      .create({
-        message: text,
-        duration: durationMs,
-        position: 'bottom',
-        positionAnchor: this.anchorId && document.getElementById(this.anchorId) ? this.anchorId : undefined,
-        cssClass: `app-snack app-snack-${tone}`,
-      })
+    void defineToast()
+      .then(() =>
+        toastController.create({
+          message: text,
+          duration: durationMs,
+          position: 'bottom',
+          positionAnchor: this.anchorId && document.getElementById(this.anchorId) ? this.anchorId : undefined,
+          cssClass: `app-snack app-snack-${tone}`,
+        }),
+      )
       .then(async (toast) => {
         if (mine !== this.sequence) return;
         this.current = toast;

@@ -70,19 +70,14 @@ describe('an alert and the loader', () => {
     );
     createDialog();
     await presented;
-    let loaderGone = false;
     // A request failed: its loader goes and its message follows straight away.
-    const closing = closeDialog().then(() => {
-      loaderGone = document.querySelector('ion-loading') === null;
-    });
+    await closeDialog();
     const answer = showOneTwoButtonDialog('OK', 'Invalid credentials');
     const alertUp = new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
     await alertUp;
     expect(document.querySelector('ion-loading')).toBeNull();
     okButton()?.click();
     await expect(answer).resolves.toMatchObject({ firstPressed: true, confirmed: true });
-    await closing;
-    expect(loaderGone).toBe(true);
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     expect(outletHidden()).toBeNull();
   });
@@ -101,7 +96,7 @@ describe('an alert and the loader', () => {
     await expect(answer).resolves.toMatchObject({ confirmed: true });
     await closing;
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
-    expect(document.querySelector('ion-loading')).toBeNull();
+    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
     expect(outletHidden()).toBeNull();
   });
 });

@@ -6,9 +6,6 @@
 // fading out would leave the page hidden for good. So alerts wait until closing loaders are gone,
 // and once one of these overlays is gone with nothing else up, the page is shown again.
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import {
   type AlertRequest,
   AlertResponse,
@@ -17,6 +14,7 @@ import {
   type ToastGravity,
 } from '../../core/dialog';
 import { session } from '../../core/session';
+import { defineAlert, defineLoading, defineToast, preloadOverlayComponents } from './overlay-components';
 import './dialog.css';
 
 const FIRST = 'first';
@@ -43,8 +41,7 @@ function revealPageIfBare(): void {
 }
 
 async function showAlert(request: AlertRequest): Promise<AlertResponse> {
-  defineAlert();
-  await loadersGone();
+  await Promise.all([defineAlert(), loadersGone()]);
   const confirmClass = session.isDarkTheme ? 'app-alert-confirm-dark' : 'app-alert-confirm';
   const buttons = request.isTwoButtonDialog
     ? [
@@ -68,8 +65,7 @@ async function showAlert(request: AlertRequest): Promise<AlertResponse> {
 }
 
 async function showErrorDialog(message: string, hint: string): Promise<boolean> {
-  defineAlert();
-  await loadersGone();
+  await Promise.all([defineAlert(), loadersGone()]);
   const alert = await alertController.create({
     cssClass: session.isDarkTheme ? 'app-error-dialog app-error-dialog-dark' : 'app-error-dialog',
     message: hint ? `${message}\n${hint}` : message,
@@ -100,12 +96,14 @@ const loaders: Loader[] = [];
 let previousGone: Promise<void> = Promise.resolve();
 
 function showLoader(): void {
-  defineLoading();
   const loader: Loader = { closed: false, gone: Promise.resolve() };
   loaders.push(loader);
+  const defined = defineLoading();
   previousGone = loader.gone = previousGone
     .then(async () => {
       // Closed before its turn: never show it.
+      if (loader.closed) return;
+      await defined;
       if (loader.closed) return;
       const element = await loadingController.create({
         spinner: 'circular',
@@ -138,7 +136,7 @@ function closeLoader(): void {
 const POSITION: Record<ToastGravity, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' };
 
 async function showToast(message: string, gravity: ToastGravity): Promise<void> {
-  defineToast();
+  await defineToast();
   const toast = await toastController.create({
     message,
     duration: 1000,
@@ -153,11 +151,11 @@ export const ionicDialogs: DialogUi = {
   showErrorDialog,
   showLoader,
   closeLoader,
-  loadersGone,
   showToast,
 };
 
 /** Registers the Ionic drawing with the dialog service. */
 export function installDialogService(): void {
   registerDialogUi(ionicDialogs);
+  preloadOverlayComponents();
 }

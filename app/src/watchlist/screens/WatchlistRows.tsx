@@ -17,7 +17,7 @@ import { session } from '../../core/session';
 import { ColLabelHeader } from '../../ui/controls/cells';
 import { getColor } from '../../ui/controls/colors';
 import type { ModelWatchScrips } from '../models';
-import { changeTexts, fadedColor, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
+import { changeTexts, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
 import type { WatchlistScreenState } from '../watchlist-state';
 
 // Rows keep their key through a re-sort: React moves them instead of drawing them anew.
@@ -113,6 +113,7 @@ const FLASH_FADE: KeyframeAnimationOptions = { duration: 700, easing: 'cubic-bez
 
 /** The flash fades in from this share of its colour's alpha. */
 const FLASH_FROM = 0.35;
+const FLASH_KEYFRAMES: Keyframe[] = [{ opacity: FLASH_FROM }, { opacity: 1 }];
 
 /** Writes a text node only when its text changed. */
 function setText(node: Node | null | undefined, text: string): void {
@@ -183,17 +184,13 @@ class RowPainter {
     this.shownFlash = color;
     if (!color) this.fade?.cancel();
     if (!color || typeof flash.animate !== 'function') return;
-    // The background itself fades from 35% to the full colour (what an opacity fade of the box shows),
-    // drawn with the row: an opacity fade needs two layers per cell (the box and the text over it),
-    // and 50 layers cost every frame more than the fades. One animation per cell, restarted.
-    const keyframes = [{ backgroundColor: fadedColor(color, FLASH_FROM) }, { backgroundColor: color }];
-    const effect = this.fade?.effect;
-    if (this.fade && effect instanceof KeyframeEffect) {
-      effect.setKeyframes(keyframes);
+    // The flash box is the row's one layer of its own: its opacity fades from 35% to full on the
+    // compositor, so a tick repaints only the box's colour, never a frame of the fade.
+    if (this.fade) {
       this.fade.currentTime = 0;
       this.fade.play();
     } else {
-      this.fade = flash.animate(keyframes, FLASH_FADE);
+      this.fade = flash.animate(FLASH_KEYFRAMES, FLASH_FADE);
     }
   }
 }
