@@ -4,8 +4,8 @@ import { ModelFundTransferHistory, ModelFundTransferPayOutHistory, ModelNriFundV
 
 const payIn = (entry_time: string) =>
   ModelFundTransferHistory.fromJson({ acc_no: '1', amt: '500.00', ref_id: 'R', entry_time, status: 'SUCCESS' });
-const payOut = (Pay_status: string, Date = '2024-03-01 09:00:00') =>
-  ModelFundTransferPayOutHistory.fromJson({ AccNo: '1', Amount: '12.34', Date, Pay_status, Txn_id: 'T' });
+const payOut = (Pay_status: string, at = '2024-03-01 09:00:00') =>
+  ModelFundTransferPayOutHistory.fromJson({ AccNo: '1', Amount: '12.34', Date: at, Pay_status, Txn_id: 'T' });
 
 describe('history cards', () => {
   // The same texts whatever the device's zone (the suite runs under UTC and Asia/Kolkata).

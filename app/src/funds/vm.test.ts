@@ -158,17 +158,17 @@ describe('transfer requests', () => {
   });
 });
 
-const payOutRow = (Date: string, extra: Record<string, string> = {}) => ({
+const payOutRow = (at: string, extra: Record<string, string> = {}) => ({
   ClientId: 'TS100001',
   EntityId: 'TS100001',
   AccNo: '1',
   Ifsc: 'F',
   Pay_mode: 'NEFT',
   Amount: '10.00',
-  Date,
+  Date: at,
   Pay_status: 'S',
   Bank_name: 'B',
-  Txn_id: `T${Date}`,
+  Txn_id: `T${at}`,
   ...extra,
 });
 const payInRow = (entry_time: unknown, extra: Record<string, unknown> = {}) => ({
