@@ -8,6 +8,7 @@ import { Login } from '../login/screens/Login';
 import { LoginOTP } from '../login/screens/Otp';
 import { Splash } from '../login/screens/Splash';
 import { NotAvailablePage } from '../ui/navigation/NotAvailablePage';
+import type { Navigator } from '../ui/navigation/navigator';
 import type { OutletRoute } from '../ui/navigation/outlet';
 import { lazyScreen } from './lazy';
 import { bottomTabs } from './tabs';
@@ -22,6 +23,13 @@ const TradeReports = lazyScreen(() => import('../books/screens/TradeReports').th
 const OrderTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.OrderTrail));
 const OrderGttTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.orderGttTrail));
 const EdisPage = lazyScreen(() => import('../portfolio/screens/EdisPage').then((m) => m.EdisPage));
+const FundTransfer = lazyScreen(() => import('../funds/screens/FundTransfer').then((m) => m.FundTransferRoute));
+const FundViewDetails = lazyScreen(() => import('../funds/screens/FundViewDetails').then((m) => m.FundViewDetails));
+const Limit = lazyScreen(() => import('../funds/screens/Limit').then((m) => m.Limit));
+const LimitDetails = lazyScreen(() => import('../funds/screens/Limit').then((m) => m.LimitDetails));
+const PaymentPage = lazyScreen(() =>
+  import('../funds/screens/DisplayHtmlStrWebview').then((m) => m.DisplayHtmlStrWebview),
+);
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 
 const notYet: AppRoute['screen'] = () => <NotAvailablePage />;
@@ -53,8 +61,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/realizedUnrealized', screen: notYet },
   { name: '/sipBasket', screen: notYet },
   { name: '/sipBasketDetails', screen: notYet },
-  { name: 'limit', screen: notYet },
-  { name: 'LimitDetails', screen: notYet },
+  { name: 'limit', screen: () => <Limit.Screen /> },
+  { name: 'LimitDetails', screen: () => <LimitDetails.Screen /> },
   { name: '/brokerActivities', screen: notYet },
   { name: '/brokerRanking', screen: notYet },
   { name: '/corporateAction', screen: notYet },
@@ -99,9 +107,10 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/openInterest', screen: notYet },
   { name: '/OrderBookSIPTrail', screen: notYet },
   { name: '/OrderBookSIPDetails', screen: notYet },
-  { name: '/fundtransfer', screen: notYet },
+  { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },
+  { name: '/fundViewDetails', screen: () => <FundViewDetails.Screen /> },
   { name: '/CalculatorTabNew', screen: notYet },
-  { name: '/strWebview', screen: notYet },
+  { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
   { name: '/webview', screen: notYet },
   { name: '/screeners', screen: notYet },
   { name: '/pnlBreakdown', screen: notYet },
@@ -110,4 +119,19 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/news', screen: notYet },
   { name: '/OrderBookSIP', screen: notYet },
   { name: '/screenersSub', screen: notYet },
+];
+
+/** One entry of the side drawer: its caption and what a tap does, given the drawer's navigator. */
+export interface DrawerEntry {
+  readonly caption: (nri: boolean) => string;
+  readonly open: (navigator: Navigator) => void;
+}
+
+/** The drawer's entries until the whole menu lands: the funds screens. */
+export const drawerEntries: readonly DrawerEntry[] = [
+  {
+    caption: (nri) => (nri ? 'Fund Hold' : 'Fund Transfer'),
+    open: (navigator) => void navigator.pushNamedIfNotCurrent('/fundtransfer'),
+  },
+  { caption: () => 'Limits', open: (navigator) => void navigator.pushNamedIfNotCurrent('limit') },
 ];
