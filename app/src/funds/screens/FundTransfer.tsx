@@ -96,7 +96,15 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose }: FundTrans
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first account is selected once, on first display.
   useEffect(() => {
-    if (session.netBankingAccList.length > 0) selectAccount(session.netBankingAccList[0]);
+    const first = () => {
+      setSelectedSegment(session.bankSegList[0] ?? 'NA');
+      setBankName(session.bankDetailList[0]?.bank_name ?? 'NA');
+      if (session.netBankingAccList.length > 0) selectAccount(session.netBankingAccList[0]);
+    };
+    // A login-time load that failed (it may run before the OTP is confirmed) would leave no account
+    // until the next login: load once more here.
+    if (session.bankDetailList.length === 0) void vm.getBankDetailList().then(first);
+    else first();
   }, []);
 
   const refreshLimits = () =>
