@@ -8,7 +8,6 @@ import { Login } from '../login/screens/Login';
 import { LoginOTP } from '../login/screens/Otp';
 import { Splash } from '../login/screens/Splash';
 import { NotAvailablePage } from '../ui/navigation/NotAvailablePage';
-import type { Navigator } from '../ui/navigation/navigator';
 import type { OutletRoute } from '../ui/navigation/outlet';
 import { lazyScreen } from './lazy';
 import { bottomTabs } from './tabs';
@@ -119,19 +118,4 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/news', screen: notYet },
   { name: '/OrderBookSIP', screen: notYet },
   { name: '/screenersSub', screen: notYet },
-];
-
-/** One entry of the side drawer: its caption and what a tap does, given the drawer's navigator. */
-export interface DrawerEntry {
-  readonly caption: (nri: boolean) => string;
-  readonly open: (navigator: Navigator) => void;
-}
-
-/** The drawer's entries until the whole menu lands: the funds screens. */
-export const drawerEntries: readonly DrawerEntry[] = [
-  {
-    caption: (nri) => (nri ? 'Fund Hold' : 'Fund Transfer'),
-    open: (navigator) => void navigator.pushNamedIfNotCurrent('/fundtransfer'),
-  },
-  { caption: () => 'Limits', open: (navigator) => void navigator.pushNamedIfNotCurrent('limit') },
 ];

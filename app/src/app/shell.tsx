@@ -7,7 +7,7 @@ import { SessionMenu } from '../login/screens/SessionMenu';
 import { useNavigator } from '../ui/navigation';
 import { HomeShell } from '../ui/shell/HomeShell';
 import { shellHeader } from '../ui/shell/shell-header';
-import { drawerEntries } from './routes';
+import { drawerEntries } from './drawer-entries';
 import { bottomTabs } from './tabs';
 
 function DrawerEntries() {
