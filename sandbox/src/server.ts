@@ -23,6 +23,7 @@ import feed from './services/feed.ts';
 import funds from './services/funds.ts';
 import futures from './services/futures.ts';
 import gtt from './services/gtt.ts';
+import incomeRange from './services/income-range.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
@@ -75,6 +76,7 @@ const services = (): ServiceModule[] => [
   baskets,
   portfolio,
   funds,
+  incomeRange,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

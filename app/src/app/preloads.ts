@@ -94,8 +94,10 @@ export async function holdingsPreload(): Promise<void> {
   }
 }
 
-export function bankDetailsRequest(): Promise<unknown> {
-  return postTrading('GetBankDetails', { token_id: session.tokenId, client_id: session.entityId, source: 'M' });
+/** The linked bank accounts (and the first account's balance) through the fund-transfer view-model. */
+export async function bankDetailsPreload(): Promise<void> {
+  const { Vm_FundTransfer } = await import('../funds/vm');
+  await new Vm_FundTransfer().getBankDetailList();
 }
 
 /** Research calls (request code 758), plain JSON to the research service. */
@@ -128,7 +130,7 @@ export async function indexListRequest(): Promise<unknown> {
 export const loginPreloads: readonly Preload[] = [
   { name: 'watchlists', start: watchlistPreload },
   { name: 'holdings', start: holdingsPreload },
-  { name: 'bank details', start: bankDetailsRequest },
+  { name: 'bank details', start: bankDetailsPreload },
   { name: 'research calls', start: researchCallsRequest },
   { name: 'price alerts', start: priceAlertsRequest },
   { name: 'index list', start: indexListRequest },

@@ -22,6 +22,13 @@ const TradeReports = lazyScreen(() => import('../books/screens/TradeReports').th
 const OrderTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.OrderTrail));
 const OrderGttTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.orderGttTrail));
 const EdisPage = lazyScreen(() => import('../portfolio/screens/EdisPage').then((m) => m.EdisPage));
+const FundTransfer = lazyScreen(() => import('../funds/screens/FundTransfer').then((m) => m.FundTransferRoute));
+const FundViewDetails = lazyScreen(() => import('../funds/screens/FundViewDetails').then((m) => m.FundViewDetails));
+const Limit = lazyScreen(() => import('../funds/screens/Limit').then((m) => m.Limit));
+const LimitDetails = lazyScreen(() => import('../funds/screens/Limit').then((m) => m.LimitDetails));
+const PaymentPage = lazyScreen(() =>
+  import('../funds/screens/DisplayHtmlStrWebview').then((m) => m.DisplayHtmlStrWebview),
+);
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 
 const notYet: AppRoute['screen'] = () => <NotAvailablePage />;
@@ -53,8 +60,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/realizedUnrealized', screen: notYet },
   { name: '/sipBasket', screen: notYet },
   { name: '/sipBasketDetails', screen: notYet },
-  { name: 'limit', screen: notYet },
-  { name: 'LimitDetails', screen: notYet },
+  { name: 'limit', screen: () => <Limit.Screen /> },
+  { name: 'LimitDetails', screen: () => <LimitDetails.Screen /> },
   { name: '/brokerActivities', screen: notYet },
   { name: '/brokerRanking', screen: notYet },
   { name: '/corporateAction', screen: notYet },
@@ -99,9 +106,10 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/openInterest', screen: notYet },
   { name: '/OrderBookSIPTrail', screen: notYet },
   { name: '/OrderBookSIPDetails', screen: notYet },
-  { name: '/fundtransfer', screen: notYet },
+  { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },
+  { name: '/fundViewDetails', screen: () => <FundViewDetails.Screen /> },
   { name: '/CalculatorTabNew', screen: notYet },
-  { name: '/strWebview', screen: notYet },
+  { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
   { name: '/webview', screen: notYet },
   { name: '/screeners', screen: notYet },
   { name: '/pnlBreakdown', screen: notYet },

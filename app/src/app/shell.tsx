@@ -1,10 +1,42 @@
 // The home shell as the app builds it: the tab table's tabs, the tab-screen app bars and the side
-// menu's session part. Loaded with the first home route, after the login.
+// menu: the route table's drawer entries above the session part. Loaded with the first home route,
+// after the login.
+import { IonItem, IonLabel, IonList, IonMenuToggle } from '@ionic/react';
+import { session } from '../core/session';
 import { SessionMenu } from '../login/screens/SessionMenu';
+import { useNavigator } from '../ui/navigation';
 import { HomeShell } from '../ui/shell/HomeShell';
 import { shellHeader } from '../ui/shell/shell-header';
+import { drawerEntries } from './drawer-entries';
 import { bottomTabs } from './tabs';
 
+function DrawerEntries() {
+  const navigator = useNavigator();
+  const nri = session.subType === '8';
+  return (
+    <IonList>
+      {drawerEntries.map((entry) => (
+        <IonMenuToggle key={entry.caption(false)} autoHide={false}>
+          <IonItem button detail={false} onClick={() => entry.open(navigator)}>
+            <IonLabel>{entry.caption(nri)}</IonLabel>
+          </IonItem>
+        </IonMenuToggle>
+      ))}
+    </IonList>
+  );
+}
+
 export function AppShell() {
-  return <HomeShell tabs={bottomTabs} header={shellHeader} drawer={<SessionMenu />} />;
+  return (
+    <HomeShell
+      tabs={bottomTabs}
+      header={shellHeader}
+      drawer={
+        <>
+          <DrawerEntries />
+          <SessionMenu />
+        </>
+      }
+    />
+  );
 }

@@ -149,6 +149,15 @@ export async function removeSaveData(): Promise<void> {
   session.bankUPIPgList = [];
   session.netBankingList = [];
   session.netBankingPgList = [];
+  // The next user must not see this one's ledger, bank balance, income-range token or transfers.
+  session.netBankingAccList = [];
+  session.bankBalance = undefined;
+  session.globalLimitList = undefined;
+  session.airApiToken = '';
+  session.FundTransferpayinHistory = [];
+  session.FundTransferpayoutHistory = [];
+  session.nriFundViewData = [];
+  session.nriFundViewDetails = [];
   session.isLoggedIn = false;
   await (await getShared()).setString('popup_last_shown_date', '');
 }

@@ -4,6 +4,15 @@
 
 import { Subject } from 'rxjs';
 import type { ModelOrderbook } from '../books/models';
+import type {
+  ModelBankBalance,
+  ModelBankDetail,
+  ModelFundTransferHistory,
+  ModelFundTransferPayOutHistory,
+  ModelLimit,
+  ModelNriFundView,
+  ModelNriFundViewDetails,
+} from '../funds/models';
 import type { ModelLogin } from '../login/models';
 import type { ModelNriClientDetails } from '../login/nri';
 import type { ModelHolding, ModelPosition } from '../portfolio/models';
@@ -152,8 +161,19 @@ export const session = {
   holdingScripDetailsMap: new Map<string, unknown>(),
   portfolioSummaryMap: new Map<string, unknown>(),
   holdingWiseSummaryMap: new Map<string, unknown>(),
-  bankDetailList: [] as unknown[],
+  bankDetailList: [] as ModelBankDetail[],
   bankSegList: [] as string[],
+  /** Distinct account numbers of the net-banking accounts ("N" or "B"), first appearance first. */
+  netBankingAccList: [] as string[],
+  bankBalance: undefined as ModelBankBalance | undefined,
+  /** Every limit row of the last limits reply; undefined before the first reply ends. */
+  globalLimitList: undefined as ModelLimit[] | undefined,
+  /** The income-range token of the last status check. */
+  airApiToken: '',
+  FundTransferpayinHistory: [] as ModelFundTransferHistory[],
+  FundTransferpayoutHistory: [] as ModelFundTransferPayOutHistory[],
+  nriFundViewData: [] as ModelNriFundView[],
+  nriFundViewDetails: [] as ModelNriFundViewDetails[],
   bankExeSegList: [] as string[],
   bankUPIList: [] as unknown[],
   bankUPIPgList: [] as string[],

@@ -7,6 +7,7 @@ import { sha512 } from './sha512';
 const IV_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const IV_LENGTH = 16;
 const HASH_ROUNDS = 1000;
+const PBKDF2_ROUNDS = 1000;
 
 // A few imported keys, so a burst of requests under one session key imports it once.
 const keyCache = new Map<string, Promise<CryptoKey>>();
@@ -105,3 +106,30 @@ export const EncryptionHelper = {
     return base64Encode(new Uint8Array(cipher));
   },
 };
+
+/** 48 bytes of PBKDF2-HMAC-SHA1 (1000 rounds) over the password's UTF-8 bytes: an AES-256 key, then its IV. */
+export async function generateKey(password: string, salt: Uint8Array): Promise<Uint8Array> {
+  const base = await crypto.subtle.importKey('raw', utf8Encode(password) as BufferSource, 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-1', salt: salt as BufferSource, iterations: PBKDF2_ROUNDS },
+    base,
+    48 * 8,
+  );
+  return new Uint8Array(bits);
+}
+
+/** The UTF-16LE plaintext of a Base64 AES-CBC ciphertext under a password-derived key; rejects on bad input. */
+export async function decryptStringWithPBKDF2(password: string, dataB64: string, salt: Uint8Array): Promise<string> {
+  const material = await generateKey(password, salt);
+  const key = await crypto.subtle.importKey('raw', material.slice(0, 32) as BufferSource, 'AES-CBC', false, [
+    'decrypt',
+  ]);
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-CBC', iv: material.slice(32, 48) as BufferSource },
+    key,
+    base64Decode(dataB64) as BufferSource,
+  );
+  return new TextDecoder('utf-16le', { fatal: true }).decode(plain);
+}

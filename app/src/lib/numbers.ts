@@ -279,3 +279,13 @@ export function isZeroBlankNullQty(text: string | null | undefined): boolean {
   const n = parseStrictNumber(text);
   return n === undefined ? false : n === 0;
 }
+
+/**
+ * The value floored to hundredths on its exact decimal text (0.29 stays 0.29, -12.345 gives -12.35),
+ * printed as a real ("1500.0").
+ */
+export function floorHundredths(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const floored = new Big(plainDigits(Math.abs(value))).round(2, value < 0 ? Big.roundUp : Big.roundDown);
+  return dartNumText(value < 0 ? -Number(floored) : Number(floored));
+}

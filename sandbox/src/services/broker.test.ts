@@ -472,7 +472,7 @@ describe('broker services through the envelope', () => {
       upi_id: '',
     })) as Map;
     expect(payIn).toMatchObject({ status: 'success', type: 'html' });
-    const ref = /name=&quot;ref&quot; value=&quot;([0-9a-f]+)&quot;/.exec(String(payIn.message))![1];
+    const ref = /ref=([0-9a-f]+)&amp;amp;status=authorized&quot;&gt;Authorise/.exec(String(payIn.message))![1];
     expect((await fetch(`${sb.url}/PaymentGateway/NETPAY/return?ref=${ref}&status=authorized`)).status).toBe(200);
     const [after] = (await c.call('fundlimit', {
       rws_token_id: c.s.tokenId,

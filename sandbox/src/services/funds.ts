@@ -5,8 +5,8 @@
 //   fundlimit, Fundlimit/limitDetails      the ledger as one "A" limit row, and its parts by caption
 //   KnowYourMargin/CalOrdMrg               the margin of one order against what is available
 //   GetBankDetails                         bank_account_details, allow_seg, exe_allow_seg
-//   PayIn/<gateway>                        { type: "html", message: the gateway's page, escaped }; the
-//                                          page's buttons go to /PaymentGateway/<gateway>/return
+//   PayIn/<gateway>                        { type: "html", message: the gateway's page, escaped }; its
+//                                          "Authorise" and "Decline" links go to /PaymentGateway/<gateway>/return
 //                                          ?ref=…&status=authorized (credits the ledger) or status=failed
 //   PayOut/payoutResp                      up to the available balance
 //   KorvellBankHold/Fund/getBalance, Fund/getFTDetails, Fund/getPODetails, NRIFundHold/AddFundHold
@@ -81,21 +81,25 @@ function transfer(a: Account, t: Omit<Transfer, 'ref' | 'at'>, at: number): Tran
   return full;
 }
 
-/** The gateway's page: a summary and two buttons that end at the gateway's return address. */
+/** The gateway's page: a summary and two links that end at the gateway's return address. */
 export function gatewayPage(origin: string, gateway: string, ref: string, amount: number, bank: string): string {
   const action = `${origin}/PaymentGateway/${encodeURIComponent(gateway)}/return`;
-  const button = (status: string, label: string) =>
-    `<form method="get" action="${action}"><input type="hidden" name="ref" value="${ref}"><input type="hidden" name="status" value="${status}"><button type="submit">${label}</button></form>`;
+  const link = (status: string, label: string) =>
+    `<a class="button" href="${action}?ref=${encodeURIComponent(ref)}&amp;status=${status}">${label}</a>`;
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${gateway}</title>
-<style>body{font-family:sans-serif;margin:16px}button{margin-top:12px;padding:12px 24px;font-size:16px;width:100%}</style></head>
-<body><h2>${gateway} payment</h2><p>Pay ₹ ${amount.toFixed(2)} from ${bank}.</p>${button('authorized', 'Pay')}${button('failed', 'Cancel')}</body></html>`;
+<style>body{font-family:sans-serif;margin:16px}.button{display:block;margin-top:12px;padding:12px 24px;font-size:16px;text-align:center;border:1px solid #1b7bd5;border-radius:4px;text-decoration:none}</style></head>
+<body><h2>${gateway} payment</h2><p>Pay ₹ ${amount.toFixed(2)} from ${bank}.</p>${link('authorized', 'Authorise')}${link('failed', 'Decline')}</body></html>`;
 }
 
 const PRODUCT_OF: Record<string, Product> = { C: 'C', D: 'C', I: 'I', H: 'H', M: 'M', F: 'F', V: 'V', B: 'B' };
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   brokerRoute(app, ctx, 'fundlimit', { clientKeys: ['rws_clientcode'] }, (_req, entity, broker) =>
-    inner([limitRow(ledger(broker.account(entity), broker.market))]),
+    inner([
+      limitRow(ledger(broker.account(entity), broker.market)),
+      // The commodity segment's row: the app files only "A" rows, the "M" one is listed after it.
+      { ...limitRow(ledger(broker.account(entity), broker.market)), SEG: 'M', LIMIT_TYPE: 'COMMODITY' },
+    ]),
   );
 
   brokerRoute(app, ctx, 'Fundlimit/limitDetails', { clientKeys: ['rws_clientcode'] }, (_req, entity, broker) => {

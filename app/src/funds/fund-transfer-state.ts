@@ -1,0 +1,75 @@
+// The fund-transfer screen's decisions, apart from its drawing: which tabs a client has, what the
+// rows show, the checks before a transfer and what each outcome leads to.
+import { session } from '../core/session';
+import { decodeHtmlReferences } from '../lib/html-text';
+import { decimalFormater, parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
+import type { ModelBankDetail } from './models';
+
+export const REGULAR_TABS = ['PAY IN', 'PAY OUT', 'PAY IN HISTORY', 'PAY OUT HISTORY'] as const;
+export const NRI_TABS = ['FUND HOLD', 'FUND RELEASE', 'FUND VIEW'] as const;
+export const MINIMUM_MESSAGE = 'Entered amount should be greater than or equal to 100 !!';
+export const NO_BANK = 'Atleast select one bank!';
+export const EMPTY_AMOUNT = 'Please enter value';
+export const PAYMENT_PAGE_TITLE = 'Payment Page';
+
+export const isNriClient = () => session.subType === '8';
+export const tabsOfClient = (): readonly string[] => (isNriClient() ? NRI_TABS : REGULAR_TABS);
+
+/** The pop-up's prefilled amount: the shortfall rounded to a whole number, plus 1. */
+export function popUpAmount(shortfall: number): number {
+  return roundHalfAwayFromZero(shortfall) + 1;
+}
+
+/** An amount text in the amount format; "0.00" for what is no number. */
+export function amountText(value: string | number | null | undefined): string {
+  const n = typeof value === 'number' ? value : parseStrictNumber(value);
+  return decimalFormater.format(n ?? 0);
+}
+
+/** The pay-out field keeps its leading digits with at most one point and two decimals. */
+export function payOutInput(text: string): string {
+  return /^\d*\.?\d{0,2}/.exec(text)?.[0] ?? '';
+}
+
+/** The pay-in field takes digits only. */
+export function payInInput(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+export const accountOf = (accNo: string): ModelBankDetail | undefined =>
+  session.bankDetailList.find((a) => a.acc_no === accNo);
+
+export function limitRowTexts(): { ledger: string; available: string } {
+  const first = session.globalLimitList?.[0];
+  return { ledger: amountText(first?.LIMIT_SOD), available: amountText(first?.AVAILABLE_BALANCE) };
+}
+
+export type PayInCheck =
+  { ok: true; account: ModelBankDetail } | { ok: false; field?: string; dialog?: string; toast?: string };
+
+export function checkPayIn(amount: string, selectedAccount: string): PayInCheck {
+  if (amount === '') return { ok: false, field: EMPTY_AMOUNT };
+  const n = parseStrictNumber(amount);
+  if (n === undefined || n < 100) return { ok: false, dialog: MINIMUM_MESSAGE };
+  const account = accountOf(selectedAccount);
+  return account ? { ok: true, account } : { ok: false, toast: NO_BANK };
+}
+
+export function checkPayOut(amount: string, selectedAccount: string): PayInCheck {
+  if (amount === '') return { ok: false, field: EMPTY_AMOUNT };
+  const account = accountOf(selectedAccount);
+  return account ? { ok: true, account } : { ok: false, toast: NO_BANK };
+}
+
+/** The page of an accepted reply, when it carries one: decoded after a pay-in, as sent after a pay-out. */
+export function paymentPageOf(data: Record<string, unknown> | undefined, decode: boolean): string | undefined {
+  if (
+    !data ||
+    String(data.type ?? '')
+      .trim()
+      .toLowerCase() !== 'html'
+  )
+    return undefined;
+  const message = typeof data.message === 'string' ? data.message : '';
+  return decode ? decodeHtmlReferences(message) : message;
+}

@@ -1,0 +1,63 @@
+// "/strWebview": a payment gateway's page in the web view, under its own bar. A message on its
+// "notification" channel opens "/fundtransfer" above it; the page closes its own route 4 s after the
+// gateway reaches its ending address; and however it closes, the limits are fetched again.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { WebViewFrame } from '../../ui/controls/web-view';
+import { useNavigator, useRoute } from '../../ui/navigation';
+import { PaymentPageState } from '../payment-page-state';
+import { Vm_Limit } from '../vm-limit';
+import './funds.css';
+
+export function DisplayHtmlStrWebview() {
+  const route = useRoute();
+  const args = route.arguments instanceof ScreenArguments ? route.arguments : undefined;
+  const navigator = useNavigator();
+  const [html] = useState(() => args?.url ?? '');
+  const title = args?.title ?? '';
+  const [state] = useState(
+    () =>
+      new PaymentPageState(() => {
+        // Its own route, not the top one: the channel may have opened the fund-transfer screen above it.
+        const own = route.entry;
+        const at = own ? navigator.entries.indexOf(own) : -1;
+        if (at < 0) return;
+        if (at === navigator.entries.length - 1) navigator.pop();
+        else navigator.popUntil((e) => e === navigator.entries[at - 1]);
+      }),
+  );
+  useEffect(
+    () => () => {
+      state.dispose();
+      const limits = new Vm_Limit();
+      void limits.limit().finally(() => limits.dispose());
+    },
+    [state],
+  );
+  return (
+    <IonPage data-testid="payment-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="payment-page-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()} style={{ '--color': '#ffffff' }}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <span style={{ color: '#ffffff', fontSize: 16, fontWeight: 'bold' }}>{title}</span>
+          </IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <WebViewFrame
+          title={title}
+          initial={{ html }}
+          channels={{ notification: () => void navigator.pushNamedIfNotCurrent('/fundtransfer') }}
+          navigationFilter={(url) => state.onNavigation(url)}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

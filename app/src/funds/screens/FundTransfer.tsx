@@ -1,0 +1,330 @@
+// "Manage Fund" ("/fundtransfer"): pay-in and pay-out (fund hold and release for NRI clients) and
+// the histories, as tabs; with `isPopUp`, only the pay-in form, for the order preview's add-funds sheet.
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { createOneBtnDialog, showToastMsg } from '../../core/dialog';
+import { tRACKeVENTfUNDTRANSFERINITIATEDBYCLIENT } from '../../core/events';
+import { requestResponseState as S } from '../../core/request-state';
+import { session } from '../../core/session';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { CustomTabView } from '../../ui/controls/tab-view';
+import { useNavigator } from '../../ui/navigation';
+import {
+  accountOf,
+  amountText,
+  checkPayIn,
+  checkPayOut,
+  isNriClient,
+  limitRowTexts,
+  PAYMENT_PAGE_TITLE,
+  payInInput,
+  paymentPageOf,
+  payOutInput,
+  tabsOfClient,
+} from '../fund-transfer-state';
+import { noBankBalance, Vm_FundTransfer } from '../vm';
+import { Vm_Limit } from '../vm-limit';
+import { HistoryPage } from './HistoryPage';
+import './funds.css';
+
+export interface FundTransferProps {
+  isPopUp?: boolean;
+  fundAmount?: number;
+  /** Closes the pop-up's sheet. */
+  onClose?: () => void;
+}
+
+type Button = 'idle' | 'loading' | 'success';
+
+function Row({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <div className="funds-row" data-testid={`row-${caption}`}>
+      <span className="funds-caption">{caption}</span>
+      <span className="funds-value">{children}</span>
+    </div>
+  );
+}
+
+export function FundTransfer({ isPopUp = false, fundAmount, onClose }: FundTransferProps) {
+  const navigator = useNavigator();
+  if (!isPopUp) session.tabHostContext = navigator;
+  const nri = isNriClient();
+  const tabs = tabsOfClient();
+  const [vm] = useState(() => new Vm_FundTransfer());
+  const [limitVm] = useState(() => new Vm_Limit());
+  const [amount, setAmount] = useState(isPopUp && fundAmount !== undefined ? String(fundAmount) : '');
+  const [fieldError, setFieldError] = useState('');
+  const [button, setButton] = useState<Button>('idle');
+  const [selectedAccount, setSelectedAccount] = useState(session.netBankingAccList[0] ?? 'NA');
+  const [selectedSegment, setSelectedSegment] = useState(session.bankSegList[0] ?? 'NA');
+  const [selectedPaymentMode, setSelectedPaymentMode] = useState('NA');
+  const [bankName, setBankName] = useState(session.bankDetailList[0]?.bank_name ?? 'NA');
+  const [bankBalance, setBankBalance] = useState(amountText(session.bankBalance?.available_balance));
+  const [limits, setLimits] = useState(limitRowTexts);
+  const [tab, setTab] = useState(0);
+
+  useEffect(
+    () => () => {
+      vm.dispose();
+      limitVm.dispose();
+      if (!isPopUp) {
+        session.FundTransferpayinHistory = [];
+        session.FundTransferpayoutHistory = [];
+        session.nriFundViewData = [];
+      }
+    },
+    [vm, limitVm, isPopUp],
+  );
+
+  const askBalance = (accNo: string) => {
+    if (noBankBalance()) return;
+    void vm.getBankbalance(accNo).then((state) => {
+      if (state === S.DataReceived) setBankBalance(amountText(session.bankBalance?.available_balance));
+    });
+  };
+
+  const selectAccount = (accNo: string) => {
+    setSelectedAccount(accNo);
+    const account = accountOf(accNo);
+    setSelectedPaymentMode(account?.payment_gateway ?? 'NA');
+    setBankName(account?.bank_name ?? 'NA');
+    setLimits(limitRowTexts());
+    askBalance(accNo);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first account is selected once, on first display.
+  useEffect(() => {
+    const first = () => {
+      setSelectedSegment(session.bankSegList[0] ?? 'NA');
+      setBankName(session.bankDetailList[0]?.bank_name ?? 'NA');
+      if (session.netBankingAccList.length > 0) selectAccount(session.netBankingAccList[0]);
+    };
+    // A login-time load that failed (it may run before the OTP is confirmed) would leave no account
+    // until the next login: load once more here.
+    if (session.bankDetailList.length === 0) void vm.getBankDetailList().then(first);
+    else first();
+  }, []);
+
+  const refreshLimits = () =>
+    void limitVm.limit().then((state) => {
+      if (state === S.DataReceived) setLimits(limitRowTexts());
+    });
+
+  const openPage = (html: string) =>
+    void navigator.pushNamedIfNotCurrent('/strWebview', new ScreenArguments({ url: html, title: PAYMENT_PAGE_TITLE }));
+
+  const onPressedAddfund = async () => {
+    setButton('loading');
+    const check = checkPayIn(amount, selectedAccount);
+    if (!check.ok) {
+      setButton('idle');
+      setFieldError(check.field ?? '');
+      if (check.dialog) void createOneBtnDialog(check.dialog);
+      if (check.toast) void showToastMsg(check.toast);
+      return;
+    }
+    setFieldError('');
+    tRACKeVENTfUNDTRANSFERINITIATEDBYCLIENT(Number(amount));
+    const a = check.account;
+    const state = await vm.addFunds({
+      accountNo: selectedAccount,
+      amount,
+      bankName: a.bank_name,
+      bankId: a.bank_id,
+      paymentGateway: selectedPaymentMode,
+      segment: selectedSegment,
+      ifsc: a.ifsc,
+    });
+    setButton('success');
+    setAmount('');
+    if (isPopUp) onClose?.();
+    if (state !== S.DataReceived) {
+      setButton('idle');
+      void showToastMsg(vm.errorMessage || 'Something Went Wrong!');
+      return;
+    }
+    const page = paymentPageOf(vm.responseData, true);
+    if (page !== undefined) {
+      setButton('idle');
+      openPage(page);
+      return;
+    }
+    refreshLimits();
+    askBalance(selectedAccount);
+    setButton('idle');
+    if (isPopUp) session.fundsAdded = true;
+    void showToastMsg(String(vm.responseData?.message ?? ''));
+  };
+
+  const onPressedWithdraw = async () => {
+    setButton('loading');
+    const check = checkPayOut(amount, selectedAccount);
+    if (!check.ok) {
+      setButton('idle');
+      setFieldError(check.field ?? '');
+      if (check.toast) void showToastMsg(check.toast);
+      return;
+    }
+    setFieldError('');
+    const a = check.account;
+    const state = await vm.withDrawFunds({
+      accountNo: a.acc_no,
+      amount,
+      bankName: a.bank_name,
+      limitType: selectedPaymentMode,
+      ifsc: a.ifsc,
+      segment: selectedSegment,
+    });
+    setAmount('');
+    if (state !== S.DataReceived) {
+      setButton('idle');
+      void showToastMsg(vm.errorMessage || 'Something Went Wrong!');
+      return;
+    }
+    setButton('success');
+    const page = paymentPageOf(vm.responseData, false);
+    if (page !== undefined) {
+      setButton('idle');
+      openPage(page);
+      return;
+    }
+    refreshLimits();
+    setButton('idle');
+    void showToastMsg(String(vm.responseData?.message ?? ''));
+  };
+
+  const amountField = (payOut: boolean) => (
+    <Row caption="Enter Amount">
+      <IonInput
+        aria-label="Enter Amount"
+        placeholder="Enter Amount"
+        className="funds-amount"
+        inputmode={payOut ? 'decimal' : 'numeric'}
+        maxlength={10}
+        value={amount}
+        onIonInput={(e) => {
+          const typed = String(e.detail.value ?? '');
+          const kept = payOut ? payOutInput(typed) : payInInput(typed);
+          setAmount(kept);
+          if (kept !== typed) e.target.value = kept;
+        }}
+      />
+      {fieldError && <span className="funds-error">{fieldError}</span>}
+    </Row>
+  );
+
+  const actionButton = (text: string, onPress: () => void) => (
+    <IonButton expand="block" className="funds-action" disabled={button === 'loading'} onClick={onPress}>
+      {button === 'loading' ? <IonSpinner name="circular" aria-label="Loading" /> : button === 'success' ? '✓' : text}
+    </IonButton>
+  );
+
+  const accountRow = (
+    <Row caption="Account No">
+      {session.netBankingAccList.length === 0
+        ? 'NA'
+        : getLabelDropDown(selectedAccount, session.netBankingAccList.filter(Boolean), selectAccount)}
+    </Row>
+  );
+
+  const payInForm = (
+    <div className="funds-form" data-testid="pay-in-form">
+      {accountRow}
+      <Row caption="Bank Name">{bankName}</Row>
+      {!noBankBalance() && <Row caption="Bank Balance">{bankBalance}</Row>}
+      <Row caption="Ledger Balance">{limits.ledger}</Row>
+      <Row caption="Available Limits">{limits.available}</Row>
+      {!nri && (
+        <Row caption="Segment">
+          {session.bankSegList.length === 0
+            ? (session.bankDetailList[0]?.acc_type ?? 'NA')
+            : getLabelDropDown(selectedSegment, session.bankSegList.filter(Boolean), setSelectedSegment)}
+        </Row>
+      )}
+      {!nri && (
+        <Row caption="Payment Mode">
+          {session.netBankingPgList.length === 0
+            ? (session.bankDetailList[0]?.payment_gateway ?? 'NA')
+            : getLabelDropDown(selectedPaymentMode, session.netBankingPgList.filter(Boolean), setSelectedPaymentMode)}
+        </Row>
+      )}
+      {amountField(false)}
+      {actionButton(nri ? 'HOLD' : 'ADD FUND', () => void onPressedAddfund())}
+      {!nri && (
+        <div className="funds-notes">
+          <p>
+            ● Charges of Rs. 7/- + GST per transaction will be levied on all pay-in transfers from third-party banks
+            other than your linked Tavrin BANK account
+          </p>
+          <p>● Fund Transfers are not allowed after 6:00PM</p>
+        </div>
+      )}
+    </div>
+  );
+
+  const payOutForm = (
+    <div className="funds-form" data-testid="pay-out-form">
+      {accountRow}
+      <Row caption="Bank Name">{bankName}</Row>
+      <Row caption="Withdrawl Limits">{limits.available}</Row>
+      {amountField(true)}
+      {actionButton(nri ? 'RELEASE' : 'WITHDRAW', () => void onPressedWithdraw())}
+      {!nri && (
+        <div className="funds-notes">
+          <p>
+            ● An online request for fund payout is made up on a working day, will be credited to the linked bank account
+            on the next working day i.e. on T+1 day , by 11:00 AM, subject to release of funds by the clearing
+            corporation. If T+1 day is an holiday then the funds will be credited on the next working day.
+          </p>
+          <p>
+            ● If a pay-out request is made on a non-working day, then funds will be credited to your bank account on the
+            next working day.
+          </p>
+        </div>
+      )}
+    </div>
+  );
+
+  if (isPopUp) {
+    return (
+      <div className={session.isDarkTheme ? 'funds-popup dark' : 'funds-popup'} data-testid="fund-popup">
+        {payInForm}
+      </div>
+    );
+  }
+
+  const page = (caption: string): ReactNode => {
+    if (caption === 'PAY IN' || caption === 'FUND HOLD') return payInForm;
+    if (caption === 'PAY OUT' || caption === 'FUND RELEASE') return payOutForm;
+    if (caption === 'PAY OUT HISTORY') return <HistoryPage kind="payOut" vm={vm} />;
+    return <HistoryPage kind={caption === 'FUND VIEW' ? 'fundView' : 'payIn'} vm={vm} />;
+  };
+
+  const changeTab = (index: number) => {
+    if (index !== tab) setAmount('');
+    setTab(index);
+    if (index === 2 || index === 3) void vm.getFundTransferHistory(index);
+  };
+
+  return (
+    <IonPage data-testid="fund-transfer">
+      <GlobalAppBar title="Manage Fund" />
+      <IonContent scrollY={false}>
+        <CustomTabView
+          itemCount={tabs.length}
+          initPosition={0}
+          onPositionChange={changeTab}
+          tabBuilder={(i) => tabs[i]}
+          pageBuilder={(i) => <div className="funds-page">{page(tabs[i])}</div>}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The route "/fundtransfer": the full screen. */
+export function FundTransferRoute() {
+  return <FundTransfer />;
+}

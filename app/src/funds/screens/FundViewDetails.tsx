@@ -1,0 +1,70 @@
+// "FUND VIEW": the details of one NRI fund hold. Its rows are emptied when the request starts, so a
+// failure shows the no-data text, never an earlier hold's details.
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { showSessionExpired } from '../../core/dialog';
+import { requestResponseState as S } from '../../core/request-state';
+import { session } from '../../core/session';
+import { decimalFormater } from '../../lib/numbers';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { loading } from '../../ui/controls/images';
+import { useRouteArguments } from '../../ui/navigation';
+import type { ModelNriFundView } from '../models';
+import { Vm_FundTransfer } from '../vm';
+import './funds.css';
+
+function Block({ captions, values }: { captions: string[]; values: string[] }) {
+  return (
+    <div className="funds-detail-block">
+      <div className="funds-line caption">
+        {captions.map((c) => (
+          <span key={c}>{c}</span>
+        ))}
+      </div>
+      <div className="funds-line">
+        {values.map((v, i) => (
+          <span key={captions[i]}>{v}</span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function FundViewDetails() {
+  const row = useRouteArguments(ScreenArguments)?.orderRow as ModelNriFundView | undefined;
+  const [vm] = useState(() => new Vm_FundTransfer());
+  const [state, setState] = useState<S | undefined>(undefined);
+  useEffect(() => {
+    void vm.getFundViewDetails(row?.ref_id ?? '').then((s) => {
+      setState(s ?? S.Error);
+      if (s === S.SessionExpired) void showSessionExpired();
+    });
+    return () => vm.dispose();
+  }, [vm, row]);
+  const rows = session.nriFundViewDetails;
+  return (
+    <IonPage data-testid="fund-view-details">
+      <GlobalAppBar title="FUND VIEW" />
+      <IonContent>
+        {state === undefined ? (
+          loading()
+        ) : rows.length === 0 ? (
+          <div className="funds-empty">No Data Found at this Moment.</div>
+        ) : (
+          rows.map((r, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: detail rows carry no unique key.
+            <div className="funds-card" key={i} data-testid="hold-detail">
+              <Block
+                captions={['Account No.', 'Hold Amount', 'Status']}
+                values={[r.acc_no, decimalFormater.format(r.holdamt ?? 0), r.status]}
+              />
+              <Block captions={['Reference Id', 'Remarks']} values={[r.ref_id, r.remarks]} />
+              <Block captions={['Transaction Id Id', 'Entry Date & Time']} values={[r.txn_id, r.entry_time]} />
+            </div>
+          ))
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,92 @@
+// "limit": the equity limit row as a table (the zero table until a row arrives, or after a failure),
+// and "view more details" to "LimitDetails", which lists the server's members in reply order.
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronForwardOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { showSessionExpired } from '../../core/dialog';
+import { requestResponseState as S } from '../../core/request-state';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { loading } from '../../ui/controls/images';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { CustomSubTabView } from '../../ui/controls/tab-view';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigation';
+import { detailValue, getLimitObj } from '../limit-state';
+import { Vm_Limit } from '../vm-limit';
+import './funds.css';
+
+const SEGMENTS = ['All'];
+
+function Rows({ entries }: { entries: [string, string][] }) {
+  return (
+    <div className="funds-limit-table" data-testid="limit-table">
+      {entries.map(([caption, value]) => (
+        <div className="funds-row" key={caption}>
+          <span className="funds-caption">{caption}</span>
+          <span className="funds-value">{value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function Limit() {
+  const navigator = useNavigator();
+  const [vm] = useState(() => new Vm_Limit());
+  const [tab, setTab] = useState(0);
+  const state = useObservable(vm.limitStream, S.Loading);
+  useEffect(() => {
+    void vm.limit();
+    return () => vm.dispose();
+  }, [vm]);
+  useEffect(() => {
+    if (state === S.SessionExpired) void showSessionExpired();
+  }, [state]);
+  const table = [...getLimitObj(vm.limitMap.get('Equity'))];
+  return (
+    <IonPage data-testid="limits">
+      <GlobalAppBar title="Limits" />
+      <IonContent>
+        <CustomSubTabView
+          subHeader={null}
+          isScroll
+          width={window.innerWidth / 2.7}
+          itemCount={SEGMENTS.length}
+          initPosition={tab}
+          onPositionChange={setTab}
+          tabBuilder={(i) => SEGMENTS[i]}
+          pageBuilder={() => <Rows entries={table} />}
+        />
+        <IonButton expand="full" onClick={() => void navigator.pushNamedIfNotCurrent('LimitDetails')}>
+          view more details
+          <IonIcon slot="end" icon={chevronForwardOutline} />
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function LimitDetails() {
+  const [vm] = useState(() => new Vm_Limit());
+  const state = useObservable(vm.limitDetailsStream, S.Loading);
+  useEffect(() => {
+    void vm.limitDetails();
+    return () => vm.dispose();
+  }, [vm]);
+  useEffect(() => {
+    if (state === S.SessionExpired) void showSessionExpired();
+  }, [state]);
+  const entries = (vm.detailEntries ?? []).map(([name, value]): [string, string] => [name, detailValue(value)]);
+  return (
+    <IonPage data-testid="limit-details">
+      <GlobalAppBar title="Limit Details" />
+      <IonContent>
+        {state === S.Loading ? (
+          loading()
+        ) : (
+          <NoDataPage count={entries.length} title="No Data at the moment" child={<Rows entries={entries} />} />
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,133 @@
+// The limits view-model: the limit rows of every segment (the equity ones filed under "Equity"), the
+// free-form limit details, and the annual-income-range status and submission, whose answers are
+// opened with a password-derived key.
+import type { Observable } from 'rxjs';
+import { ReplyStream } from '../core/reply-stream';
+import { failureState, requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { decryptStringWithPBKDF2 } from '../lib/encryption';
+import { isRecord, readAll } from '../lib/reply';
+import { Api_Limit } from './api';
+import { incomeTokenSalt } from './income-salt';
+import { ModelLimit } from './models';
+
+/** The rows whose segment is "A", in order. */
+export function equityRows(rows: readonly ModelLimit[]): ModelLimit[] {
+  return rows.filter((r) => (r.SEG ?? '').trim().toUpperCase() === 'A');
+}
+
+/** The plain token and status of an income-range answer; rejects when it cannot be opened. */
+export async function openAirAnswer(answer: unknown, entityId: string): Promise<{ token: string; status: string }> {
+  if (typeof answer !== 'string') throw new Error('income-range answer is not a JSON string');
+  const inner: unknown = JSON.parse(answer);
+  if (!isRecord(inner) || typeof inner.token !== 'string' || typeof inner.status !== 'string') {
+    throw new Error('income-range answer without token or status');
+  }
+  const salt = incomeTokenSalt();
+  const token = await decryptStringWithPBKDF2(entityId, inner.token, salt);
+  const status = await decryptStringWithPBKDF2(token, inner.status, salt);
+  return { token, status };
+}
+
+export class Vm_Limit {
+  readonly api: Api_Limit;
+  errorMessage = '';
+  readonly limitMap = new Map<string, ModelLimit[]>();
+  limitRows: ModelLimit[] | undefined;
+  detailEntries: [string, unknown][] | undefined;
+
+  private readonly limits = new ReplyStream<requestResponseState>();
+  private readonly details = new ReplyStream<requestResponseState>();
+  private readonly air = new ReplyStream<string>();
+
+  constructor(api: Api_Limit = new Api_Limit()) {
+    this.api = api;
+  }
+
+  get limitStream(): Observable<requestResponseState> {
+    return this.limits.stream$;
+  }
+  get limitDetailsStream(): Observable<requestResponseState> {
+    return this.details.stream$;
+  }
+  get airStatusStream(): Observable<string> {
+    return this.air.stream$;
+  }
+
+  addStreamEvent(state: requestResponseState): void {
+    this.limits.publish(state);
+  }
+
+  dispose(): void {
+    this.limits.close();
+    this.details.close();
+    this.air.close();
+  }
+
+  /** Loads the rows into `limitRows` and `globalLimitList`; undefined when the reply was unreadable. */
+  async limit(): Promise<requestResponseState | undefined> {
+    const result = await this.api.limit();
+    if (!result.ok) {
+      this.limitRows = [];
+      session.globalLimitList = [];
+      this.errorMessage = result.error ?? '';
+      const state = failureState(result.error);
+      this.addStreamEvent(state);
+      return state;
+    }
+    const rows = readAll(result.data, ModelLimit.fromJson);
+    if (!rows) return undefined;
+    this.limitRows = rows;
+    session.globalLimitList = rows;
+    this.limitMap.set('Equity', equityRows(rows));
+    const state = rows.length === 0 ? requestResponseState.Error : requestResponseState.DataReceived;
+    this.addStreamEvent(state);
+    return state;
+  }
+
+  /** Loads `detailEntries` in reply order; a failure is heard on both streams, so the details page can end its wait. */
+  async limitDetails(): Promise<requestResponseState | undefined> {
+    const result = await this.api.getLimitDetailstatus();
+    if (!result.ok) {
+      this.errorMessage = result.error ?? '';
+      const state = failureState(result.error);
+      this.addStreamEvent(state);
+      this.details.publish(state);
+      return state;
+    }
+    if (!isRecord(result.data)) return undefined;
+    this.detailEntries = Object.entries(result.data);
+    this.details.publish(requestResponseState.DataReceived);
+    if (this.limitRows !== undefined) {
+      this.limitMap.set('Equity', equityRows(this.limitRows));
+      this.addStreamEvent(requestResponseState.DataReceived);
+    }
+    return requestResponseState.DataReceived;
+  }
+
+  /** Asks whether an income range is still due; posts the plain status and keeps the token. */
+  async callAIRstatus(): Promise<string | undefined> {
+    const answer = await this.api.getAIRstatus();
+    if (answer === undefined || answer === null || answer === '') return undefined;
+    try {
+      const { token, status } = await openAirAnswer(answer, session.entityId);
+      session.airApiToken = token;
+      this.air.publish(status);
+      return status;
+    } catch {
+      console.log('income-range status not readable');
+      return undefined;
+    }
+  }
+
+  /** Sends the chosen range; gives the plain status, or "error". */
+  async submitAIR(code: string): Promise<string> {
+    const answer = await this.api.submitAIR(code);
+    if (answer === undefined || answer === null || answer === '') return 'error';
+    try {
+      return (await openAirAnswer(answer, session.entityId)).status;
+    } catch {
+      return 'error';
+    }
+  }
+}

@@ -1,0 +1,254 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
+import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { removeSaveData } from '../core/session-store';
+import type { Api_Fundtransfer } from './api';
+import { payInRequest, payOutRequest } from './api';
+import { fileBankDetails, Vm_FundTransfer } from './vm';
+
+const ok = (data: unknown): ParseResult => ({ ok: true, data });
+const fail = (error: string): ParseResult => ({ ok: false, error, sessionEnded: error === 'Session Invalidate' });
+
+/** A fake API answering each method from a table; records what it was asked. */
+function fakeApi(answers: Partial<Record<keyof Api_Fundtransfer, ParseResult>>) {
+  const calls: [string, unknown][] = [];
+  const api = new Proxy({} as Api_Fundtransfer, {
+    get: (_t, name: string) => async (arg: unknown) => {
+      calls.push([name, arg]);
+      return answers[name as keyof Api_Fundtransfer] ?? fail('SOMETHING WENT WRONG');
+    },
+  });
+  return { api, calls };
+}
+
+const account = (acc_no: string, pg_type: string, payment_gateway = 'NETPAY', bank_name = 'HDFC Bank') => ({
+  acc_type: 'SAVINGS',
+  acc_no,
+  bank_id: 'HDF',
+  bank_name,
+  ifsc: 'HDFC0000060',
+  payment_gateway,
+  upi_id: '',
+  pg_type,
+  avilable_bal: 10,
+});
+
+beforeEach(() => {
+  session.subType = '';
+  session.clientFlag = '';
+  session.entityId = 'TS100001';
+  session.tokenId = 'tok';
+  session.serviceUrl = 'https://h/KorvellWS/';
+  session.bankUrl = 'https://h/KorvellBankHold/';
+});
+
+describe('bank lists', () => {
+  it.each([
+    ['segments deduplicated in order', [account('1', 'N')], 'A,B,A', { segments: ['A', 'B'] }],
+    ['an account number once', [account('1', 'N'), account('1', 'B')], 'A', { netBankingAcc: ['1'], count: 2 }],
+    ['" b " is net banking', [account('1', ' b ')], 'A', { netBankingAcc: ['1'] }],
+    [
+      'empty gateway skipped, shared one once',
+      [account('1', 'N', ''), account('2', 'N', 'PG'), account('3', 'B', 'PG')],
+      'A',
+      { netBankingPg: ['PG'] },
+    ],
+    ['only UPI accounts', [account('1', 'U')], 'A', { netBankingAcc: [], count: 1 }],
+  ])('%s', (_name, accounts, allow_seg, expected) => {
+    const filed = fileBankDetails({ bank_account_details: accounts, allow_seg, exe_allow_seg: '' });
+    if (!filed) throw new Error('not filed');
+    if ('segments' in expected) expect(filed.segments).toEqual(expected.segments);
+    if ('netBankingAcc' in expected) expect(filed.netBankingAcc).toEqual(expected.netBankingAcc);
+    if ('netBankingPg' in expected) expect(filed.netBankingPg).toEqual(expected.netBankingPg);
+    if ('count' in expected) expect(filed.accounts).toHaveLength(expected.count);
+  });
+
+  it.each([
+    ['', ['getBankDetails', 'getBankBalance']],
+    ['y', ['getBankDetails']],
+  ])('client flag %j: balance asked after the load: %j', async (flag, asked) => {
+    session.clientFlag = flag;
+    const { api, calls } = fakeApi({
+      getBankDetails: ok({ bank_account_details: [account('9', 'N')], allow_seg: 'A', exe_allow_seg: 'A' }),
+      getBankBalance: ok({ status: 'success', available_balance: '120.50' }),
+    });
+    const vm = new Vm_FundTransfer(api);
+    const heard: S[] = [];
+    vm.fundTransferStream.subscribe((s) => heard.push(s));
+    await vm.getBankDetailList();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls.map(([n]) => n)).toEqual(asked);
+    expect(session.netBankingAccList).toEqual(['9']);
+    expect(heard).toEqual([]);
+  });
+
+  it('a failed load empties the lists and posts SessionExpired', async () => {
+    session.bankDetailList = [{} as never];
+    const vm = new Vm_FundTransfer(fakeApi({ getBankDetails: fail('Session Invalidate') }).api);
+    const heard: S[] = [];
+    vm.fundTransferStream.subscribe((s) => heard.push(s));
+    await vm.getBankDetailList();
+    await Promise.resolve();
+    expect(session.bankDetailList).toEqual([]);
+    expect(heard).toEqual([S.SessionExpired]);
+  });
+});
+
+describe('transfer requests', () => {
+  const payIn = {
+    accountNo: '1',
+    amount: '500',
+    bankName: 'B',
+    bankId: 'I',
+    paymentGateway: 'NET/PAY?x',
+    segment: 'A',
+    ifsc: 'F',
+  };
+  const payOut = { accountNo: '1', amount: '250.50', bankName: 'B', limitType: 'NETPAY', ifsc: 'F', segment: 'A' };
+
+  it('a pay-in names its gateway as one encoded segment and carries no token', () => {
+    const [url, map] = payInRequest(payIn);
+    expect(url).toBe('https://h/KorvellWS/PayIn/NET%2FPAY%3Fx');
+    expect(map).toMatchObject({ amt: '500', payment_gateway: 'NET/PAY?x', ft_type: 'N', upi_id: '', source: 'M' });
+    expect(map).not.toHaveProperty('token_id');
+  });
+
+  it.each([
+    ['hold', () => payInRequest(payIn), '500'],
+    ['release', () => payOutRequest(payOut), '-250.50'],
+  ])('an NRI %s goes to AddFundHold with %s', (_kind, make, amount) => {
+    session.subType = '8';
+    const [url, map] = make();
+    expect(url).toBe('https://h/KorvellBankHold/NRIFundHold/AddFundHold');
+    expect(map).toEqual({ client_id: 'TS100001', acc_number: '1', hold_amount: amount });
+  });
+
+  it('a pay-out carries the token and the limit type', () => {
+    const [url, map] = payOutRequest(payOut);
+    expect(url).toBe('https://h/KorvellWS/PayOut/payoutResp');
+    expect(map).toMatchObject({ token_id: 'tok', amount: '250.50', limit_type: 'NETPAY', remark: '' });
+  });
+
+  it.each([
+    [
+      'accepted with blanks and capitals',
+      ok({ status: ' Success ', type: 'text', message: 'done' }),
+      S.DataReceived,
+      '',
+    ],
+    ['refused by the server', ok({ status: 'failed', message: 'No funds' }), S.Error, 'No funds'],
+    ['not a map', ok(['x']), S.Error, 'Unable to Add Funds!'],
+    ['session ended', fail('Session Invalidate'), S.SessionExpired, 'Session Invalidate'],
+  ])('pay-in %s', async (_name, answer, state, message) => {
+    const vm = new Vm_FundTransfer(fakeApi({ addFundS: answer }).api);
+    const heard: S[] = [];
+    const done = vm.addFunds(payIn);
+    vm.fundTransferStream.subscribe((s) => heard.push(s));
+    expect(await done).toBe(state);
+    await Promise.resolve();
+    expect(heard).toEqual([state]);
+    expect(vm.errorMessage).toBe(message);
+  });
+
+  it('a malformed pay-out reply words its own failure', async () => {
+    const vm = new Vm_FundTransfer(fakeApi({ withdrawFund: ok('x') }).api);
+    expect(await vm.withDrawFunds(payOut)).toBe(S.Error);
+    expect(vm.errorMessage).toBe('Unable to Withdraw Funds!');
+  });
+});
+
+const payOutRow = (at: string, extra: Record<string, string> = {}) => ({
+  ClientId: 'TS100001',
+  EntityId: 'TS100001',
+  AccNo: '1',
+  Ifsc: 'F',
+  Pay_mode: 'NEFT',
+  Amount: '10.00',
+  Date: at,
+  Pay_status: 'S',
+  Bank_name: 'B',
+  Txn_id: `T${at}`,
+  ...extra,
+});
+const payInRow = (entry_time: unknown, extra: Record<string, unknown> = {}) => ({
+  acc_no: '1',
+  client_id: 'TS100001',
+  amt: '500.00',
+  ref_id: 'R1',
+  remarks: '',
+  entry_time,
+  entity_id: 'TS100001',
+  error_msg: '',
+  txn_id: 'R1',
+  Bank_name: 'B',
+  ...extra,
+});
+
+describe('histories', () => {
+  it.each([
+    ['pay-outs newest first', 3, [payOutRow('2024-01-02 10:00:00'), payOutRow('2024-03-01 09:00:00')], S.DataReceived],
+    ['the empty pay-out row', 3, [payOutRow('2024-01-02 10:00:00', { AccNo: '', ClientId: '', Txn_id: '' })], S.Error],
+    ['an error object in any case', 2, { status: 'ERROR', message: 'No Data Found' }, S.Error],
+    ['an unreadable time fails the list', 2, [payInRow('2024-03-05 14:07:09'), payInRow('yesterday')], S.Error],
+    ['a pay-in without status', 2, [payInRow('2024-03-05 14:07:09')], S.DataReceived],
+  ])('%s', async (_name, tab, data, state) => {
+    const vm = new Vm_FundTransfer(fakeApi({ getPayInHistory: ok(data) }).api);
+    expect(await vm.getFundTransferHistory(tab as 2 | 3)).toBe(state);
+    if (_name === 'pay-outs newest first') {
+      expect(session.FundTransferpayoutHistory.map((r) => r.Date.month)).toEqual([3, 1]);
+    }
+    if (_name === 'a pay-in without status') expect(session.FundTransferpayinHistory[0].status).toBe('');
+  });
+
+  it('an NRI tab 2 loads the fund holds on their own stream', async () => {
+    session.subType = '8';
+    const hold = {
+      acc_no: '1',
+      client_id: 'c',
+      holdamt: 1234567.5,
+      ref_id: 'R',
+      serialNo: 1,
+      entry_time: 'x',
+      entity_id: 'c',
+      status: 'SUCCESS',
+      remarks: '',
+      error_msg: '',
+      txn_id: 'R',
+    };
+    const { api, calls } = fakeApi({ getPayInHistory: ok([hold]) });
+    const vm = new Vm_FundTransfer(api);
+    const heard: S[] = [];
+    vm.nriFundViewStream.subscribe((s) => heard.push(s));
+    await vm.getFundTransferHistory(2);
+    await Promise.resolve();
+    expect(heard).toEqual([S.DataReceived]);
+    expect(session.nriFundViewData[0].holdamt).toBe(1234567.5);
+    expect(calls).toEqual([['getPayInHistory', 2]]);
+  });
+
+  it('opening a hold drops the earlier hold`s rows before its own request, and a failure is posted', async () => {
+    session.nriFundViewDetails = [{ ref_id: 'old' } as never];
+    const vm = new Vm_FundTransfer(fakeApi({ getFundViewDetail: fail('SOMETHING WENT WRONG') }).api);
+    expect(await vm.getFundViewDetails('R2')).toBe(S.Error);
+    expect(session.nriFundViewDetails).toEqual([]);
+  });
+});
+
+it('logout clears the funds state of the last user', async () => {
+  session.globalLimitList = [{} as never];
+  session.bankBalance = { status: 'success', available_balance: '1' };
+  session.airApiToken = 'token';
+  session.FundTransferpayinHistory = [{} as never];
+  session.nriFundViewDetails = [{} as never];
+  session.netBankingAccList = ['1'];
+  await removeSaveData();
+  expect(session).toMatchObject({
+    globalLimitList: undefined,
+    bankBalance: undefined,
+    airApiToken: '',
+    FundTransferpayinHistory: [],
+    nriFundViewDetails: [],
+    netBankingAccList: [],
+  });
+});

@@ -1,0 +1,234 @@
+// The fund-transfer view-model: loads the linked bank accounts into the session lists, fetches a
+// bank balance, sends pay-in, pay-out, fund hold and release, and loads the transfer histories and
+// NRI fund holds. Every outcome goes on its own stream and is also the operation's result.
+import type { Observable } from 'rxjs';
+import type { ParseResult } from '../core/envelope';
+import { ReplyStream } from '../core/reply-stream';
+import { failureState, requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { isRecord, type Json, readAll } from '../lib/reply';
+import { Api_Fundtransfer, type PayInArgs, type PayOutArgs } from './api';
+import {
+  ModelBankBalance,
+  ModelBankDetail,
+  ModelFundTransferHistory,
+  ModelFundTransferPayOutHistory,
+  ModelNriFundView,
+  ModelNriFundViewDetails,
+} from './models';
+
+/** The elements without repeats, first occurrences kept, in order. */
+export function uniqifyList<T>(list: readonly T[]): T[] {
+  return [...new Set(list)];
+}
+
+const trimmedUpper = (text: string | null | undefined) => (text ?? '').trim().toUpperCase();
+const trimmedLower = (text: unknown) => (typeof text === 'string' ? text : '').trim().toLowerCase();
+
+/** True when the client flag says the bank balance is never asked. */
+export const noBankBalance = () => trimmedUpper(session.clientFlag) === 'Y';
+
+/** The session's bank lists from one bank-details reply; undefined when the reply cannot be read. */
+export function fileBankDetails(
+  data: unknown,
+): { accounts: ModelBankDetail[]; segments: string[]; netBankingAcc: string[]; netBankingPg: string[] } | undefined {
+  if (!isRecord(data)) return undefined;
+  const accounts = readAll(data.bank_account_details, ModelBankDetail.fromJson);
+  if (!accounts || typeof data.allow_seg !== 'string') return undefined;
+  const netBankingAcc: string[] = [];
+  const netBankingPg: string[] = [];
+  for (const account of accounts) {
+    const type = trimmedUpper(account.pg_type);
+    if (type !== 'N' && type !== 'B') continue;
+    if (!netBankingAcc.includes(account.acc_no)) netBankingAcc.push(account.acc_no);
+    if (account.payment_gateway !== '' && !netBankingPg.includes(account.payment_gateway)) {
+      netBankingPg.push(account.payment_gateway);
+    }
+  }
+  return { accounts, segments: uniqifyList(data.allow_seg.split(',')), netBankingAcc, netBankingPg };
+}
+
+/** Pay-out rows newest first; the service's one all-empty row means there is none. */
+export function sortPayOuts(rows: ModelFundTransferPayOutHistory[]): {
+  rows: ModelFundTransferPayOutHistory[];
+  empty: boolean;
+} {
+  const at = (r: ModelFundTransferPayOutHistory) =>
+    Date.UTC(r.Date.year, r.Date.month - 1, r.Date.day, r.Date.hour, r.Date.minute, r.Date.second, r.Date.millisecond);
+  const sorted = [...rows].sort((a, b) => at(b) - at(a));
+  const first = sorted[0];
+  return {
+    rows: sorted,
+    empty: first !== undefined && first.AccNo === '' && first.ClientId === '' && first.Txn_id === '',
+  };
+}
+
+const isErrorReply = (data: unknown) => isRecord(data) && trimmedLower(data.status) === 'error';
+
+export class Vm_FundTransfer {
+  readonly api: Api_Fundtransfer;
+  responseData: Json | undefined;
+  errorMessage = '';
+
+  private fund = new ReplyStream<requestResponseState>();
+  private readonly balance = new ReplyStream<requestResponseState>();
+  private readonly payIn = new ReplyStream<requestResponseState>();
+  private readonly payOut = new ReplyStream<requestResponseState>();
+  private readonly nriView = new ReplyStream<requestResponseState>();
+  private readonly viewDetail = new ReplyStream<requestResponseState>();
+
+  constructor(api: Api_Fundtransfer = new Api_Fundtransfer()) {
+    this.api = api;
+  }
+
+  get fundTransferStream(): Observable<requestResponseState> {
+    return this.fund.stream$;
+  }
+  get bankBalanceStream(): Observable<requestResponseState> {
+    return this.balance.stream$;
+  }
+  get payInHistoryStream(): Observable<requestResponseState> {
+    return this.payIn.stream$;
+  }
+  get payOutHistoryStream(): Observable<requestResponseState> {
+    return this.payOut.stream$;
+  }
+  get nriFundViewStream(): Observable<requestResponseState> {
+    return this.nriView.stream$;
+  }
+  get fundViewDetailStream(): Observable<requestResponseState> {
+    return this.viewDetail.stream$;
+  }
+
+  addStreamEvent(state: requestResponseState): void {
+    this.fund.publish(state);
+  }
+
+  dispose(): void {
+    for (const s of [this.fund, this.balance, this.payIn, this.payOut, this.nriView, this.viewDetail]) s.close();
+  }
+
+  private failure(result: ParseResult & { ok: false }): requestResponseState {
+    this.errorMessage = result.error ?? '';
+    return failureState(result.error);
+  }
+
+  /** Refills the session's bank lists; a failure is posted on `fundTransferStream`, a success posts nothing. */
+  async getBankDetailList(): Promise<void> {
+    session.bankDetailList = [];
+    session.bankSegList = [];
+    session.netBankingAccList = [];
+    session.netBankingPgList = [];
+    try {
+      const result = await this.api.getBankDetails();
+      if (!result.ok) {
+        this.addStreamEvent(this.failure(result));
+        return;
+      }
+      const filed = fileBankDetails(result.data);
+      if (!filed) {
+        console.log('bank details: reply not readable');
+        return;
+      }
+      session.bankDetailList = filed.accounts;
+      session.bankSegList = filed.segments;
+      session.netBankingAccList = filed.netBankingAcc;
+      session.netBankingPgList = filed.netBankingPg;
+      if (filed.netBankingAcc.length > 0 && !noBankBalance()) void this.getBankbalance(filed.netBankingAcc[0]);
+    } catch (e) {
+      console.log('bank details failed', String(e));
+    }
+  }
+
+  async getBankbalance(accountNo: string): Promise<requestResponseState | undefined> {
+    const result = await this.api.getBankBalance(accountNo);
+    let state: requestResponseState | undefined;
+    if (!result.ok) state = this.failure(result);
+    else {
+      const balance = ModelBankBalance.fromJson(result.data);
+      if (balance) {
+        session.bankBalance = balance;
+        state = requestResponseState.DataReceived;
+      } else console.log('bank balance: reply not readable');
+    }
+    if (state !== undefined) this.balance.publish(state);
+    return state;
+  }
+
+  private transferOutcome(result: ParseResult, malformed: string): requestResponseState {
+    if (!result.ok) return this.failure(result);
+    if (!isRecord(result.data)) {
+      this.errorMessage = malformed;
+      return requestResponseState.Error;
+    }
+    if (trimmedLower(result.data.status) === 'success') {
+      this.responseData = result.data;
+      return requestResponseState.DataReceived;
+    }
+    this.errorMessage = typeof result.data.message === 'string' ? result.data.message : '';
+    return requestResponseState.Error;
+  }
+
+  /** Pay-in, or a fund hold for an NRI login; its outcome goes on a fresh `fundTransferStream`. */
+  async addFunds(args: PayInArgs): Promise<requestResponseState> {
+    this.fund.renew();
+    const state = this.transferOutcome(await this.api.addFundS(args), 'Unable to Add Funds!');
+    this.addStreamEvent(state);
+    return state;
+  }
+
+  /** Pay-out, or a fund release for an NRI login. */
+  async withDrawFunds(args: PayOutArgs): Promise<requestResponseState> {
+    const state = this.transferOutcome(await this.api.withdrawFund(args), 'Unable to Withdraw Funds!');
+    this.addStreamEvent(state);
+    return state;
+  }
+
+  /** Tab 2: pay-ins (fund holds for an NRI login); tab 3: pay-outs. */
+  async getFundTransferHistory(tab: 2 | 3): Promise<requestResponseState> {
+    const nri = tab === 2 && session.subType === '8';
+    const stream = tab === 3 ? this.payOut : nri ? this.nriView : this.payIn;
+    const state = await this.history(tab, nri);
+    stream.publish(state);
+    return state;
+  }
+
+  private async history(tab: 2 | 3, nri: boolean): Promise<requestResponseState> {
+    const result = await this.api.getPayInHistory(tab);
+    if (!result.ok) return this.failure(result);
+    if (isErrorReply(result.data)) return requestResponseState.Error;
+    if (nri) {
+      const rows = readAll(result.data, ModelNriFundView.fromJson);
+      if (!rows) return requestResponseState.Error;
+      session.nriFundViewData = rows;
+    } else if (tab === 2) {
+      const rows = readAll(result.data, ModelFundTransferHistory.fromJson);
+      if (!rows) return requestResponseState.Error;
+      session.FundTransferpayinHistory = rows;
+    } else {
+      const rows = readAll(result.data, ModelFundTransferPayOutHistory.fromJson);
+      if (!rows) return requestResponseState.Error;
+      const sorted = sortPayOuts(rows);
+      session.FundTransferpayoutHistory = sorted.rows;
+      if (sorted.empty) return requestResponseState.Error;
+    }
+    return requestResponseState.DataReceived;
+  }
+
+  /** The details of one hold; the earlier hold's rows go first, so they never show under this one. */
+  async getFundViewDetails(transactionId: string): Promise<requestResponseState | undefined> {
+    session.nriFundViewDetails = [];
+    const result = await this.api.getFundViewDetail(transactionId);
+    let state: requestResponseState | undefined;
+    if (!result.ok) state = this.failure(result);
+    else {
+      const rows = readAll(result.data, ModelNriFundViewDetails.fromJson);
+      if (rows) {
+        session.nriFundViewDetails = rows;
+        state = requestResponseState.DataReceived;
+      }
+    }
+    if (state !== undefined) this.viewDetail.publish(state);
+    return state;
+  }
+}
