@@ -81,7 +81,7 @@ describe('EdisPage', () => {
     );
     await tap('authorise');
     expect(await result).toBe(true);
-    expect(toasts()).toEqual([EDIS_VERIFIED]);
+    await expect.poll(toasts).toEqual([EDIS_VERIFIED]);
     expect(appStack.entries.map((e) => e.name)).toEqual(['/authorisation']);
     expect(await commands.sandboxEdisAuthorisations('DEMO01')).toContain(isin);
   });
@@ -100,7 +100,7 @@ describe('EdisPage', () => {
     );
     await tap('report');
     expect(await result).toBeUndefined();
-    expect(toasts()).toEqual([EDIS_FAILED]);
+    await expect.poll(toasts).toEqual([EDIS_FAILED]);
     expect(appStack.entries.map((e) => e.name)).toEqual(['/authorisation']);
   });
 
