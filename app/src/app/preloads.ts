@@ -6,9 +6,9 @@
 
 import { makeAnalyticalObject, makeAnalyticalObjectResearch } from '../core/analytics-envelope';
 import { Api_Common } from '../core/envelope';
-import { getRequest, postRequest } from '../core/http';
+import { postRequest } from '../core/http';
 import { session } from '../core/session';
-import { getAnalyticalLink, Urls } from '../core/urls';
+import { getAnalyticalLink } from '../core/urls';
 import { ESI_Master } from '../lib/esi';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
@@ -16,10 +16,6 @@ const env = (import.meta as { env?: Record<string, string | undefined> }).env ??
 /** The master-data service: a compiled-in base URL with no remote-configuration key. */
 export function masterDataBase(): string {
   return env.VITE_MASTER_DATA_URL || `${globalThis.location?.origin ?? 'http://localhost:8080'}/StaticPub/api/SD/`;
-}
-
-function query(params: [string, string][]): string {
-  return params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 
 /** Starts a request whose reply its feature reads; a failure on the way is logged and dropped here. */
@@ -33,21 +29,15 @@ async function postTrading(path: string, request: Record<string, unknown>): Prom
   return postRequest(session.serviceUrl + path, await Api_Common.makeMakeJsonObject(request));
 }
 
+/** The search-core facade, loaded after start so the scrip search stays out of the first download. */
+async function searchApi() {
+  const { sharedApiSearch } = await import('../search/scrip-cache');
+  return sharedApiSearch();
+}
+
 /** Bulk or block deals from the search core, newest first. */
-export function dealsRequest(kind: 'BulkDeals' | 'BlockDeals', rows: string): Promise<string | undefined> {
-  const base = kind === 'BlockDeals' ? Urls.blockDeals : Urls.bulkDeals;
-  return getRequest(
-    base +
-      query([
-        ['wt', 'csv'],
-        ['indent', 'true'],
-        ['rows', rows],
-        ['sort', 'Date_dt desc'],
-        ['fl', ''],
-        ['csv.separator', '~'],
-        ['q', '*'],
-      ]),
-  );
+export async function dealsRequest(kind: 'BulkDeals' | 'BlockDeals', rows: string): Promise<unknown> {
+  return (await searchApi()).deals(kind, rows, 'Date_dt desc');
 }
 
 /** The index master (request code 220). */
@@ -129,15 +119,8 @@ export function priceAlertsRequest(): Promise<unknown> {
 }
 
 /** The index list of the search server's Index core. */
-export function indexListRequest(): Promise<string | undefined> {
-  return getRequest(
-    Urls.indicesurl +
-      query([
-        ['q', '*:*'],
-        ['rows', '30'],
-        ['fl', 'SIM_ID_i,SIM_NAME_s,SIM_EXCH_s,SIM_TYPE_s'],
-      ]),
-  );
+export async function indexListRequest(): Promise<unknown> {
+  return (await searchApi()).indicesAct();
 }
 
 /** The preloads after a login, in their order. */

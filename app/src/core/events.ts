@@ -45,7 +45,7 @@ export interface ScripEventFields {
   exchange?: Text;
   sector?: Text;
   pageSource?: Text;
-  ltp: Num;
+  ltp: Num | string;
 }
 
 export interface OrderEventFields {

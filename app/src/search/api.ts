@@ -1,15 +1,18 @@
 // The scrip search service client: Search/Scrip (scrips matching typed words) and Search/MultiScrip
 // (scrip-master rows of tokens or ISINs), both signed with a SHA-512 Authorization value that changes
-// every UTC day. Stateless: every view-model that needs it makes its own instance. Each call gives
-// back the read reply (`ParseResult`), never the transport's value.
+// every UTC day; the select queries of the search cores (the scrip master and the research, market and
+// deal cores); and two posts to the data service (LiveFeed and ScripData). Stateless: every view-model
+// that needs it makes its own instance. Each call gives back the read reply (`ParseResult`), never the
+// transport's value; the cores' replies come back as their text, which the callers read.
 
 import { failed, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
-import { getPlatformLetter, postRequest, type TransportResult } from '../core/http';
+import { getPlatformLetter, getRequest, postRequest, type TransportResult } from '../core/http';
 import { session } from '../core/session';
-import { Urls } from '../core/urls';
+import { getAnalyticalLink, Urls } from '../core/urls';
 import { base64Encode, utf8Encode } from '../lib/bytes';
 import { normalDateToAnalyticalFakeJulienSearch } from '../lib/dates';
 import { sha512 } from '../lib/sha512';
+import { escapeQueryValue, queryString } from './core-query';
 import { ModelMultiScript, ModelSearch } from './replies';
 
 type Env = Record<string, string | boolean | undefined>;
@@ -50,6 +53,27 @@ export function readSearchReply(reply: TransportResult): ParseResult<ModelSearch
 export function readMultiScripReply(reply: TransportResult): ParseResult<ModelMultiScript> {
   const model = ModelMultiScript.fromJson(reply);
   return model ? { ok: true, data: model } : failed(SOMETHING_WENT_WRONG);
+}
+
+/** The filter of the options search: NSE options only. */
+export const OPTION_FILTER = '((Inst_s:OPT*)AND(_Exch_s:NSE))';
+/** The filter of every other scrip-master query: no NSE or BSE commodity, no BSE derivatives, nothing of
+ * NCDEX, no MCX spot commodities. */
+export const MASTER_FILTER =
+  '-((_Exch_s:NSE AND Seg_s:M)OR(_Exch_s:BSE AND Seg_s:M)OR(_Exch_s:BSE AND Seg_s:D)OR(_Exch_s:NCDEX)OR(_Exch_s:MCX AND Inst_s:COM))';
+
+type Params = readonly (readonly [string, string])[];
+
+/** A core's reply text; no reply (a status other than 200, no connection) is a failure. */
+async function getCore(url: string, params: Params): Promise<ParseResult<string>> {
+  const text = await getRequest(url + queryString(params));
+  return text === undefined ? failed(SOMETHING_WENT_WRONG) : { ok: true, data: text };
+}
+
+/** A data-service post: the decoded reply; nothing, or "" after the time-out, is a failure. */
+async function postData(url: string, body: string): Promise<ParseResult<unknown>> {
+  const reply = await postRequest(url, body);
+  return reply === undefined || reply === '' ? failed(SOMETHING_WENT_WRONG) : { ok: true, data: reply };
 }
 
 /** "yyyy-MM-dd" of an instant in UTC. */
@@ -156,5 +180,179 @@ export class Api_Search {
     flags: { optionFlag?: boolean; indexFlag?: boolean } = {},
   ): Promise<ParseResult<ModelMultiScript>> {
     return this.getAnalyticalAuth(Api_Search.searchApiBase, this.makeMultiScripBody(searchterm, flags));
+  }
+
+  // --- The scrip-master core --------------------------------------------------------------------------
+
+  /**
+   * A select query of the scrip-master core ("~"-separated text). The term is query text as the caller
+   * built it (typed words escaped with `escapeQueryValue`); series B is always left out.
+   */
+  searchSolr(
+    term: string,
+    fieldList: string,
+    queryField: string,
+    rows: string,
+    sort: string,
+    { isComplex = false, isOption = false }: { isComplex?: boolean; isOption?: boolean } = {},
+  ): Promise<ParseResult<string>> {
+    return getCore(this.getSolrUrl(), [
+      ['wt', 'csv'],
+      ['indent', 'true'],
+      ['rows', rows],
+      ['sort', sort],
+      ['fl', fieldList],
+      ['fq', isOption ? OPTION_FILTER : MASTER_FILTER],
+      ['csv.separator', '~'],
+      ['q', isComplex ? `{!q.op=AND df=SearcTerm_s}${term}` : `${queryField}:${term}`],
+      ['fq', '-(Series_s:B)'],
+    ]);
+  }
+
+  // --- The research, market and deal cores (values of records are escaped here) ---------------------
+
+  /** Company information of a scrip (JSON). */
+  searchSolrCompanyInfo(value: string, fieldList: string, queryField: string): Promise<ParseResult<string>> {
+    return getCore(Urls.companyInfo, [
+      ['wt', 'json'],
+      ['indent', 'true'],
+      ['rows', '50'],
+      ['sort', ''],
+      ['fl', fieldList],
+      ['csv.separator', '~'],
+      ['q', `${queryField}:${escapeQueryValue(value)}`],
+    ]);
+  }
+
+  /** News (CSV): by `q` field and value, or with `isComplex` the value is the caller's query after `q`. */
+  searchNews(
+    value: string,
+    fieldList: string,
+    sort: string,
+    { isComplex = false, q = '', rows = '50' }: { isComplex?: boolean; q?: string; rows?: string } = {},
+  ): Promise<ParseResult<string>> {
+    return getCore(Urls.newsCont, [
+      ['wt', 'csv'],
+      ['indent', 'true'],
+      ['rows', rows],
+      ['sort', sort],
+      ['fl', fieldList],
+      ['csv.separator', '~'],
+      ['q', isComplex ? `${q}${value}` : `${q}:${escapeQueryValue(value)}`],
+    ]);
+  }
+
+  /** Delivery positions (CSV), at most 60, under the caller's two filters. */
+  searchDelivery(
+    value: string,
+    fieldList: string,
+    filter1: string,
+    filter2: string,
+    queryField: string,
+    sort: string,
+  ): Promise<ParseResult<string>> {
+    return getCore(Urls.deliveryCont, [
+      ['wt', 'csv'],
+      ['indent', 'true'],
+      ['rows', '60'],
+      ['sort', sort],
+      ['fl', fieldList],
+      ['csv.separator', '~'],
+      ['fq', filter1],
+      ['fq', filter2],
+      ['q', `${queryField}:${escapeQueryValue(value)}`],
+    ]);
+  }
+
+  /** Moving-average indicators (grouped JSON): the newest document of each group. */
+  searchSolrMovingAvgIndicators(
+    value: string,
+    groupField: string,
+    queryField: string,
+    sort: string,
+  ): Promise<ParseResult<string>> {
+    return getCore(Urls.movingAvgIndicators, [
+      ['wt', 'json'],
+      ['indent', 'true'],
+      ['rows', '50'],
+      ['sort', sort],
+      ['fl', ''],
+      ['csv.separator', '~'],
+      ['group', 'true'],
+      ['group.field', groupField],
+      ['group.limit', '1'],
+      ['q', `${queryField}:${escapeQueryValue(value)}`],
+    ]);
+  }
+
+  /** End-of-day data (JSON), one document, under the caller's two filters. */
+  searchSolrEodData(value: string, filter1: string, filter2: string, queryField: string): Promise<ParseResult<string>> {
+    return getCore(Urls.eodCont, [
+      ['wt', 'json'],
+      ['indent', 'true'],
+      ['rows', '1'],
+      ['sort', ''],
+      ['fl', ''],
+      ['csv.separator', '~'],
+      ['fq', filter1],
+      ['fq', filter2],
+      ['q', `${queryField}:${escapeQueryValue(value)}`],
+    ]);
+  }
+
+  /** Corporate actions (CSV). */
+  corpAction(fieldList: string, queryField: string, sort: string): Promise<ParseResult<string>> {
+    return getCore(Urls.corpUrl, [
+      ['wt', 'csv'],
+      ['indent', 'true'],
+      ['rows', '50'],
+      ['sort', sort],
+      ['fl', fieldList],
+      ['csv.separator', '~'],
+      ['q', `${queryField}:CorporateAction`],
+    ]);
+  }
+
+  /** The index master (CSV), NSE rows before BSE rows. */
+  indicesAct(): Promise<ParseResult<string>> {
+    return getCore(Urls.indicesurl, [
+      ['q', '*:*'],
+      ['rows', '30'],
+      ['fl', 'SIM_ID_i,SIM_NAME_s,SIM_EXCH_s,SIM_TYPE_s'],
+      ['sort', 'SIM_EXCH_s desc'],
+      ['omitHeader', 'true'],
+      ['wt', 'csv'],
+      ['csv.separator', '~'],
+    ]);
+  }
+
+  /** The block-deals core for "BlockDeals" in any letter case, else the bulk-deals core. */
+  getBulkDealsUrl(dealType: string): string {
+    return dealType.toLowerCase() === 'blockdeals' ? Urls.blockDeals : Urls.bulkDeals;
+  }
+
+  /** Bulk or block deals (CSV). */
+  deals(dealType: string, rows: string, sort: string): Promise<ParseResult<string>> {
+    return getCore(this.getBulkDealsUrl(dealType), [
+      ['wt', 'csv'],
+      ['indent', 'true'],
+      ['rows', rows],
+      ['sort', sort],
+      ['fl', ''],
+      ['csv.separator', '~'],
+      ['q', '*'],
+    ]);
+  }
+
+  // --- The data service -------------------------------------------------------------------------------
+
+  /** Posts an analytics body to the analytics link + "LiveFeed". */
+  getFirstTick(body: string): Promise<ParseResult<unknown>> {
+    return postData(`${getAnalyticalLink()}LiveFeed`, body);
+  }
+
+  /** Posts a scrip-data body to `base` + "SData/ScripData". */
+  getSearchPostToken(base: string, body: string): Promise<ParseResult<unknown>> {
+    return postData(`${base}SData/ScripData`, body);
   }
 }

@@ -1,12 +1,14 @@
 // The search view-model: typed words in, tabs of scrip-master records out. Results are grouped by
 // instrument class into five tabs (ALL, CASH, F&O, CURRENCY, COMMODITY; an NRI login sees ALL and
 // CASH only), and the scrips already in the customer's current watchlist are marked. Each screen that
-// searches makes its own instance.
+// searches makes its own instance. Two searches: `searchPost` (the search service) and `searchSolr`,
+// the options search of the option tools (the scrip-master core, NSE options only).
 import { type Observable, Subject } from 'rxjs';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { isIndexList } from '../watchlist/names';
 import { Api_Search } from './api';
+import { escapeQueryValue } from './core-query';
 import { Solr } from './models';
 import type { ModelSearch, SearchDatum } from './replies';
 import { solrCacheKey } from './scrip-cache';
@@ -30,17 +32,74 @@ export function instrumentTab(instS: string | null): Exclude<TabName, 'ALL'> | u
 
 /** The search client calls the view-model makes; tests give a fake. */
 export type SearchApi = Pick<Api_Search, 'getAnalyticalSearchAuth' | 'makeSearchBody'>;
+/** The scrip-master core query of the options search; tests give a fake. */
+export type SolrApi = Pick<Api_Search, 'searchSolr'>;
+
+/** The 24 columns of the options search, in the order the core's reply is read. */
+export const SOLR_FIELDS = [
+  'Sid_s',
+  'Seg_s',
+  'Sym_t',
+  '_Exch_s',
+  'TradeSym_t',
+  'CompName_t',
+  'Inst_s',
+  'ExpDate_s',
+  'Series_s',
+  'Ticker_t',
+  'ISIN_code_s',
+  'volume_i',
+  'Upper_ckt_d',
+  'LoweCkt_d',
+  'NSE_Regular_lot_i',
+  'Face_value_s',
+  'NSE_tick_size_d',
+  'ExpCode_s',
+  'Strike_d',
+  'OptType_s',
+  'Mcx_Multiplier_i',
+  'UnderLyingId_s',
+  'Gsm_m',
+  'Gsm_s',
+].join(',');
+export const SOLR_SORT = 'Inst_s asc,volume_i desc,Ticker_t asc,ExpDate_s asc';
+
+const hasCapital = (text: string) => /[A-Z]/.test(text);
+const indexLike = (text: string) => ['NIF', 'BANK'].some((p) => text.toUpperCase().startsWith(p));
+
+/**
+ * The core's term and row count of the options search for the typed text: words become wildcard
+ * terms that must all match. Each typed word is escaped first, so its characters are matched as
+ * they stand and never read as query syntax.
+ */
+export function solrTerm(text: string): { term: string; rows: '50' | '250' } {
+  if (text.includes(' ')) {
+    let term = '';
+    text.split(' ').forEach((word, i) => {
+      const w = escapeQueryValue(word);
+      if (i === 0 && hasCapital(word)) term += word.length <= 2 ? `${w}* *` : indexLike(text) ? `${w}*` : `*${w}* *`;
+      else term += `*${w}* *`;
+    });
+    return { term: term.slice(0, -1).trim(), rows: '50' };
+  }
+  const w = escapeQueryValue(text);
+  if (!hasCapital(text)) return { term: `*${w}*`, rows: '50' };
+  if (text.length <= 2) return { term: `${w}*`, rows: '50' };
+  return { term: indexLike(text) ? `${w}*` : `*${w}*`, rows: '250' };
+}
 
 export class Vm_Search {
   /** Tab name to its records, in the tabs' fixed order; keeps the last completed search's lists. */
   readonly tabMap = new Map<TabName, Solr[]>();
   private readonly api: SearchApi;
+  private readonly solrApi: SolrApi;
   private readonly requestController = new Subject<requestResponseState>();
   private asked = 0;
   private answered = 0;
 
-  constructor(api: SearchApi = new Api_Search()) {
+  constructor(api: SearchApi = new Api_Search(), solrApi: SolrApi = new Api_Search()) {
     this.api = api;
+    this.solrApi = solrApi;
   }
 
   /** DataReceived or Error, once per search that is not overtaken by a later one. */
@@ -118,5 +177,63 @@ export class Vm_Search {
     const inList = new Set(rows.map((row) => row.scripKey));
     for (const record of records) if (inList.has(solrCacheKey(record))) record.inWatchlist = true;
     return [...records];
+  }
+
+  // --- The options search ---------------------------------------------------------------------------
+
+  /**
+   * The options search of the typed text (upper-cased, trimmed, two characters or more) on the
+   * scrip-master core. No reply publishes nothing, so the screen keeps what it showed; a reply
+   * overtaken by the reply of a later search is dropped, as in `searchPost`.
+   */
+  async searchSolr(text: string): Promise<requestResponseState | undefined> {
+    const asked = ++this.asked;
+    const { term, rows } = solrTerm(text);
+    let lists: Map<TabName, Solr[]> | undefined;
+    try {
+      const reply = await this.solrApi.searchSolr(term, SOLR_FIELDS, 'Sym_t', rows, SOLR_SORT, {
+        isComplex: true,
+        isOption: true,
+      });
+      if (!reply.ok) return undefined;
+      lists = this.solrTabsOf(this.handleSolr(reply.data, []));
+    } catch (e) {
+      console.log('searchSolr failed', e instanceof Error ? e.name : 'error');
+      return undefined;
+    }
+    if (asked < this.answered) return undefined;
+    this.answered = asked;
+    if (lists) for (const [name, list] of lists) this.tabMap.set(name, list);
+    const outcome = lists ? requestResponseState.DataReceived : requestResponseState.Error;
+    addStreamEvent(outcome, this.requestController);
+    return outcome;
+  }
+
+  /** The tabs of the options search; an NRO-NONPIS account of an NRI login also sees F&O. */
+  private solrTabsOf(records: Solr[]): Map<TabName, Solr[]> | undefined {
+    if (records.length === 0) return undefined;
+    const grouped = new Map<TabName, Solr[]>(TAB_NAMES.map((name) => [name, []]));
+    for (const record of this.addWatchlistScrip(records)) {
+      grouped.get('ALL')?.push(record);
+      const tab = instrumentTab(record.instS);
+      if (tab) grouped.get(tab)?.push(record);
+    }
+    let shown: readonly TabName[] = TAB_NAMES;
+    if (session.subType === '8') {
+      shown = session.selectedNriType.toUpperCase() === 'NRO-NONPIS' ? [...NRI_TABS, 'F&O'] : NRI_TABS;
+    }
+    return new Map(shown.map((name) => [name, grouped.get(name) ?? []]));
+  }
+
+  /** Appends one record per readable line of a core reply (after its header line) and returns the list. */
+  handleSolr(reply: string, list: Solr[]): Solr[] {
+    const lines = reply.split('\n');
+    for (let i = 1; i < lines.length; i++) {
+      if (lines[i] === '') continue;
+      const record = Solr.fromCoreLine(lines[i]);
+      if (record === undefined) console.log('handleSolr: line skipped', i);
+      else list.push(record);
+    }
+    return list;
   }
 }
