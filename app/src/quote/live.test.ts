@@ -1,31 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { requestResponseState as S } from '../core/request-state';
-import { NoticeSubject } from '../feed/notices';
-import { FeedCaches } from '../feed/packets';
 import { Solr } from '../search/models';
+import { CacheFeed } from '../testing/cache-feed';
 import { depthPacket, levels, packet, tradePacket } from '../testing/feed-frames';
 import { chartTime, QuoteLive } from './live';
 import { type LiveFutureRow, VmQuotes } from './vm';
-
-/** The feed's caches filled from test frames, and a log of what the quote asked of the controller. */
-class TestFeed extends FeedCaches {
-  readonly asked: string[] = [];
-  constructor(readonly notices = new NoticeSubject<string>()) {
-    super(
-      { formatTradeTime: () => '05-03-2024 12:30:05', formatTickerPrice: String, answerHeartbeat: () => true, log: () => {}, tickerLimit: 10 },
-      notices,
-    );
-  }
-  listToSocket(keys: readonly string[], extended = false, replace = false) {
-    this.asked.push(`list ${keys.join(',')} ${extended} ${replace}`);
-  }
-  deleteScrip() {
-    this.asked.push('deleteScrip');
-  }
-  deleteSpecificScrips(keys: readonly string[]) {
-    this.asked.push(`delete ${keys.join(',')}`);
-  }
-}
 
 const trade = (ltp: number, volume = 100) => ({ ltp, ltq: 5, volume, atp: ltp - 1, oi: 7, ltt: 0, lut: 0 });
 const pClose = (segment: number, token: number, close: number) => packet(segment, token, 32, 19, [['f32', 11, close]]);
@@ -67,7 +46,7 @@ function futureRow(token: number): LiveFutureRow {
 
 /** A quote of RELIANCE on NSE ("1|2885"), subscribed and listening. */
 function setup({ listen = true } = {}) {
-  const feed = new TestFeed();
+  const feed = new CacheFeed();
   const vm = new VmQuotes();
   const scrip = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E', instS: 'EQUITY' });
   const live = new QuoteLive(vm, scrip, {
@@ -90,8 +69,14 @@ describe('the trade handler', () => {
     feed.parseFrame(tradePacket(1, 2885, trade(2950.5, 100)));
     feed.parseFrame(pClose(1, 2885, 2900));
     feed.parseFrame(tradePacket(1, 2885, trade(2960, 150)));
-    expect([vm.ltp, vm.close, scrip.ltp, scrip.close, scrip.volume, scrip.oi]).toEqual([2960, 2900, 2960, 2900, 150, 7]);
-    expect(vm.getSetFirstTick?.Bcastdata).toMatchObject({ iVolTradedToday: 150, fAverageTradePrice: 2959, iLastTradeQty: 5 });
+    expect([vm.ltp, vm.close, scrip.ltp, scrip.close, scrip.volume, scrip.oi]).toEqual([
+      2960, 2900, 2960, 2900, 150, 7,
+    ]);
+    expect(vm.getSetFirstTick?.Bcastdata).toMatchObject({
+      iVolTradedToday: 150,
+      fAverageTradePrice: 2959,
+      iLastTradeQty: 5,
+    });
     // Only the last trade waits for the chart panel; its time is cut to the minute, the hour kept.
     expect(live.pendingChartCall).toBe('appendStream({"Last":2960,"Volume":150,"DT":"2024-03-05 12:30"})');
     expect(first.every((s) => s === S.DataReceived)).toBe(true);
@@ -120,7 +105,15 @@ describe('the trade handler', () => {
     feed.parseFrame(tradePacket(2, 35000, trade(22100, 40)));
     feed.parseFrame(ohlc(2, 35000, 22000, 21900, 22200, 21950));
     feed.parseFrame(tradePacket(2, 35000, trade(22150, 50)));
-    expect(vm.futureList[0]).toMatchObject({ ltp: 22150, volume: 50, totIo: 7, c: 21900, chng: 250, o: 22000, h: 22200 });
+    expect(vm.futureList[0]).toMatchObject({
+      ltp: 22150,
+      volume: 50,
+      totIo: 7,
+      c: 21900,
+      chng: 250,
+      o: 22000,
+      h: 22200,
+    });
     expect(vm.futureList[1]).toEqual(futureRow(35001));
     expect([vm.ltp, first.length, fut.length]).toEqual([2950, 0, 3]);
   });
@@ -177,12 +170,29 @@ describe('the other handlers', () => {
   it('writes open, high and low, circuits and the 52-week range of the own key into the first tick', () => {
     const { feed, vm } = setup();
     feed.parseFrame(ohlc(1, 2885, 2940, 2900, 2990, 2930));
-    feed.parseFrame(packet(1, 2885, 33, 19, [['f32', 11, 3190], ['f32', 15, 2610]]));
-    feed.parseFrame(packet(1, 2885, 36, 19, [['f32', 11, 3200], ['f32', 15, 2200]]));
-    feed.parseFrame(packet(4, 500325, 33, 19, [['f32', 11, 1], ['f32', 15, 1]]));
+    feed.parseFrame(
+      packet(1, 2885, 33, 19, [
+        ['f32', 11, 3190],
+        ['f32', 15, 2610],
+      ]),
+    );
+    feed.parseFrame(
+      packet(1, 2885, 36, 19, [
+        ['f32', 11, 3200],
+        ['f32', 15, 2200],
+      ]),
+    );
+    feed.parseFrame(
+      packet(4, 500325, 33, 19, [
+        ['f32', 11, 1],
+        ['f32', 15, 1],
+      ]),
+    );
     const tick = vm.getSetFirstTick;
     expect(tick?.Bcastdata).toMatchObject({ fOpenPrice: 2940, fHighPrice: 2990, fLowPrice: 2930 });
-    expect([tick?.UpperCircut, tick?.LowerCircut, tick?._52WeekHigh, tick?._52WeekLow]).toEqual([3190, 2610, 3200, 2200]);
+    expect([tick?.UpperCircut, tick?.LowerCircut, tick?._52WeekHigh, tick?._52WeekLow]).toEqual([
+      3190, 2610, 3200, 2200,
+    ]);
   });
 });
 
@@ -201,7 +211,12 @@ describe('subscribing and releasing', () => {
       'list 1|2885 true true',
       'list 2|35000 false false',
     ]);
-    feed.parseFrame(packet(1, 2885, 33, 19, [['f32', 11, 1], ['f32', 15, 1]]));
+    feed.parseFrame(
+      packet(1, 2885, 33, 19, [
+        ['f32', 11, 1],
+        ['f32', 15, 1],
+      ]),
+    );
     expect(first).toHaveLength(1);
     expect(vm.getSetFirstTick?.UpperCircut).toBe(1);
   });
@@ -210,7 +225,12 @@ describe('subscribing and releasing', () => {
     const { feed, live, first } = setup();
     live.dispose();
     live.resume();
-    feed.parseFrame(packet(1, 2885, 33, 19, [['f32', 11, 1], ['f32', 15, 1]]));
+    feed.parseFrame(
+      packet(1, 2885, 33, 19, [
+        ['f32', 11, 1],
+        ['f32', 15, 1],
+      ]),
+    );
     expect(feed.asked).toEqual(['list 1|2885 true true', 'deleteScrip']);
     expect(first).toEqual([]);
   });

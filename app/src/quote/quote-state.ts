@@ -177,6 +177,13 @@ export class QuoteScreenState {
     this.live = new QuoteLive(this.vm, solr, deps.liveEnv);
     this.view = new BehaviorSubject<QuoteView>({ state: this.lastState, frame: 0, texts: { ...this.texts } });
     this.getTabList();
+    this.subscriptions.push(
+      this.vm.controllerFirstTick.subscribe((state) => {
+        this.lastState = state;
+        this.scheduleFrame();
+      }),
+      this.vm.controllerTokenSearch.subscribe((state) => this.onTokenSearch(state)),
+    );
   }
 
   /** Index of the selected exchange in the exchange labels; every scrip-dependent part rebuilds on it. */
@@ -215,15 +222,8 @@ export class QuoteScreenState {
     return sid !== null && this.deps.researchCalls().has(sid);
   }
 
-  /** The opening steps: tab list, view-model listeners, twins, the scrip's requests and its feed key. */
+  /** The opening steps: twins, the scrip's requests and its feed key. */
   start(): void {
-    this.subscriptions.push(
-      this.vm.controllerFirstTick.subscribe((state) => {
-        this.lastState = state;
-        this.scheduleFrame();
-      }),
-      this.vm.controllerTokenSearch.subscribe((state) => this.onTokenSearch(state)),
-    );
     this._callTokenSearch();
     this._callApi();
     this.listenTabController();

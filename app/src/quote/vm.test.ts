@@ -32,7 +32,11 @@ function states<T>(stream: { subscribe(next: (v: T) => void): unknown }): T[] {
 /** The real search client with the first-tick transport replaced. */
 function withFirstTick(reply: ParseResult<unknown>): QuotesApi {
   const api = new Api_Search();
-  return { getFirstTick: async () => reply, searchPostSolr: api.searchPostSolr.bind(api), authorization: api.authorization.bind(api) };
+  return {
+    getFirstTick: async () => reply,
+    searchPostSolr: api.searchPostSolr.bind(api),
+    authorization: api.authorization.bind(api),
+  };
 }
 
 describe('getFirstTick against the sandbox', () => {
@@ -122,9 +126,18 @@ describe('the twins lookup', () => {
     const api = new Api_Search();
     const found = await api.searchPostSolr('INE002A01018', { optionFlag: true, indexFlag: true });
     const nse = found.ok ? found.data.data.filter((d) => d.row._Exch_s === 'NSE') : [];
-    const mcx = MultiScripDatum.fromJson({ ...nse[0]?.toJson(), _Exch_s: 'MCX', Seg_s: 'M', Sid_s: '9001', Series_s: '' });
+    const mcx = MultiScripDatum.fromJson({
+      ...nse[0]?.toJson(),
+      _Exch_s: 'MCX',
+      Seg_s: 'M',
+      Sid_s: '9001',
+      Series_s: '',
+    });
     const reply = new ModelMultiScript(0, null, [...nse, ...(mcx ? [mcx] : [])]);
-    const vm = new VmQuotes({ ...withFirstTick(failed(undefined)), searchPostSolr: async () => ({ ok: true, data: reply }) });
+    const vm = new VmQuotes({
+      ...withFirstTick(failed(undefined)),
+      searchPostSolr: async () => ({ ok: true, data: reply }),
+    });
     await vm.postSearchToken('2885');
     expect(vm.tokenSolrList?.map((s) => `${s.exchS} ${s.sidS}`)).toEqual(['NSE 2885', 'MCX 9001']);
     expect(session.solrListBse).toBe(vm.tokenSolrList?.[1]);
