@@ -49,7 +49,10 @@ describe('Urls', () => {
   it.each([
     [{}, 'http://localhost:8080/StaticPubCore/api/'],
     [{ VITE_STATIC_DATA_URL: '' }, 'http://localhost:8080/StaticPubCore/api/'],
-    [{ VITE_STATIC_DATA_URL: 'https://static.example/StaticPubCore/api/' }, 'https://static.example/StaticPubCore/api/'],
+    [
+      { VITE_STATIC_DATA_URL: 'https://static.example/StaticPubCore/api/' },
+      'https://static.example/StaticPubCore/api/',
+    ],
   ])('the static-data base of build settings %j is %s', (settings, url) => {
     expect(staticDataUrl(settings)).toBe(url);
   });
