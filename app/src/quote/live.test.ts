@@ -52,7 +52,7 @@ function setup({ listen = true } = {}) {
   const live = new QuoteLive(vm, scrip, {
     controller: () => feed,
     existingController: () => feed,
-    notices: feed.notices,
+    notices: feed.noticeStream,
     log: () => {},
   });
   const first: S[] = [];

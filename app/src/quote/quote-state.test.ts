@@ -37,7 +37,7 @@ function setup(solr: Solr, { research = new Map<string, string>() } = {}) {
   let top = '/quotes';
   const state = new QuoteScreenState(solr, {
     vm: new VmQuotes(),
-    liveEnv: { controller: () => feed, existingController: () => feed, notices: feed.notices, log: () => {} },
+    liveEnv: { controller: () => feed, existingController: () => feed, notices: feed.noticeStream, log: () => {} },
     frames,
     opener: {
       pushNamed: (name, args) => pushed.push({ kind: 'pausing', name, args }),

@@ -7,10 +7,10 @@ import { FeedCaches } from '../feed/packets';
 export class CacheFeed extends FeedCaches {
   readonly asked: string[] = [];
 
-  constructor(
-    readonly notices = new NoticeSubject<string>(),
-    tradeTime = '05-03-2024 12:30:05',
-  ) {
+  /** The notice subject the caches post on. */
+  readonly noticeStream: NoticeSubject<string>;
+
+  constructor(notices = new NoticeSubject<string>(), tradeTime = '05-03-2024 12:30:05') {
     super(
       {
         formatTradeTime: () => tradeTime,
@@ -21,6 +21,7 @@ export class CacheFeed extends FeedCaches {
       },
       notices,
     );
+    this.noticeStream = notices;
   }
 
   listToSocket(keys: readonly string[], extended = false, replace = false): void {
