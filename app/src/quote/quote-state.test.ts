@@ -184,6 +184,9 @@ describe('against the sandbox', () => {
   it('switches to BSE with one request and back to NSE with none, showing the NSE snapshot', async () => {
     const { state, feed, frames } = setup(reliance());
     state.start();
+    expect(feed.asked).toEqual([]);
+    state.viewShown();
+    state.viewShown();
     await until(() => state.twinsKnown && state.vm.nseFirstTick !== undefined);
     expect(state.showsSwitch).toBe(true);
     const nse = state.vm.nseFirstTick as GetSetFirstTick;

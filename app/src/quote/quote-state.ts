@@ -164,6 +164,7 @@ export class QuoteScreenState {
   private frame: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  private awaitingView = false;
 
   constructor(
     solr: Solr,
@@ -222,11 +223,22 @@ export class QuoteScreenState {
     return sid !== null && this.deps.researchCalls().has(sid);
   }
 
-  /** The opening steps: twins, the scrip's requests and its feed key. */
+  /** The opening steps: twins and the scrip's requests; its feed key follows once the page is shown. */
   start(): void {
     this._callTokenSearch();
-    this._callApi();
+    this._getFirstTick();
+    this.awaitingView = true;
     this.listenTabController();
+  }
+
+  /**
+   * The page is shown. The first time, the feed key is subscribed: the page that opened the quote
+   * releases its keys as it is covered, so a subscription made earlier would be released with them.
+   */
+  viewShown(): void {
+    if (!this.awaitingView || this.disposed) return;
+    this.awaitingView = false;
+    this.live._socketInit();
   }
 
   getTabList(): void {
