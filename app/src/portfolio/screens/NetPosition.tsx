@@ -154,7 +154,7 @@ const RowList = memo(function RowList({
   return (
     <div>
       {rows.map((row) => (
-        <div key={rowKey(row)} style={{ borderBottom: '1px solid #e0e0e0' }}>
+        <div key={rowKey(row)} className="portfolio-live-row">
           <PositionRow row={row} tab={tab} filter={filter} state={state} />
         </div>
       ))}
