@@ -1,7 +1,8 @@
 // Live P&L and holdings valuation per tick. One tick is a trade on every key: the notices are applied
 // and the view priced as the view-model does (one pricing per frame), against a bare typed-array loop
 // of the same sums and rounding. Positions: 200 and 1,000 rows, 4 rows per scrip; holdings: 200 and
-// 1,000 rows. Prints each figure and its ratio to the baseline; target within 3×.
+// 1,000 rows. Prints each figure and its ratio to the baseline (five measurements, each of the best
+// rounds of the two taken in turn, so a busy machine slows both alike); target within 3×.
 import { bench, describe } from 'vitest';
 import { session } from '../src/core/session';
 import { numberPattern } from '../src/lib/numbers';
@@ -9,21 +10,47 @@ import type { Api_Holdings, Api_Position } from '../src/portfolio/api';
 import { Vm_Holdings } from '../src/portfolio/vm-holdings';
 import { Vm_Position } from '../src/portfolio/vm-position';
 import { fakeLive, holdingJson, ok, positionJson } from '../src/testing/portfolio';
+import { type BenchRow, median, recordRows, summary } from './table';
 
-const ROUNDS = 400;
+const ROUNDS = 200;
+const RUNS = 5;
+const TARGET = 3;
 const round2 = numberPattern('#0.00');
 
-function median(run: () => void): number {
-  const times: number[] = [];
-  for (let r = 0; r < 7; r++) {
-    const start = performance.now();
-    for (let i = 0; i < ROUNDS; i++) run();
-    times.push((performance.now() - start) / ROUNDS);
-  }
-  return times.sort((a, b) => a - b)[3];
+interface Figure {
+  /** Milliseconds per tick, each the median of the runs. */
+  vm: number;
+  bare: number;
+  /** The runs' ratios. */
+  ratios: number[];
 }
 
-async function positionsFigure(rows: number): Promise<{ vm: number; bare: number }> {
+/** Milliseconds per tick of each, best of rounds taken in turn. */
+function bestOfTurns(vmTick: () => void, bareTick: () => void): { vm: number; bare: number } {
+  const best = { vm: Number.POSITIVE_INFINITY, bare: Number.POSITIVE_INFINITY };
+  const time = (run: () => void) => {
+    const start = performance.now();
+    for (let i = 0; i < ROUNDS; i++) run();
+    return (performance.now() - start) / ROUNDS;
+  };
+  for (let turn = 0; turn < 9; turn++) {
+    best.vm = Math.min(best.vm, time(vmTick));
+    best.bare = Math.min(best.bare, time(bareTick));
+  }
+  return best;
+}
+
+function figureOf(vmTick: () => void, bareTick: () => void): Figure {
+  bestOfTurns(vmTick, bareTick);
+  const runs = Array.from({ length: RUNS }, () => bestOfTurns(vmTick, bareTick));
+  return {
+    vm: median(runs.map((r) => r.vm)),
+    bare: median(runs.map((r) => r.bare)),
+    ratios: runs.map((r) => r.vm / r.bare),
+  };
+}
+
+async function positionsFigure(rows: number): Promise<Figure> {
   const scrips = rows / 4;
   const env = fakeLive();
   const json: Record<string, unknown>[] = [];
@@ -89,12 +116,12 @@ async function positionsFigure(rows: number): Promise<{ vm: number; bare: number
     }
     session.mtmMap.set('bench', u + r);
   };
-  const figure = { vm: median(vmTick), bare: median(bareTick) };
+  const figure = figureOf(vmTick, bareTick);
   vm.dispose();
   return figure;
 }
 
-async function holdingsFigure(rows: number): Promise<{ vm: number; bare: number }> {
+async function holdingsFigure(rows: number): Promise<Figure> {
   const env = fakeLive();
   const json = Array.from({ length: rows }, (_, i) =>
     holdingJson({ NSE_SCRIP_CODE: String(20_000 + i), REM_QTY: 5 + (i % 9), COST_PRICE: 90 + (i % 11) }),
@@ -132,21 +159,48 @@ async function holdingsFigure(rows: number): Promise<{ vm: number; bare: number 
     }
     session.totalHoldingValue = m - c + c;
   };
-  const figure = { vm: median(vmTick), bare: median(bareTick) };
+  const figure = figureOf(vmTick, bareTick);
   vm.dispose();
   return figure;
 }
 
-const line = (name: string, f: { vm: number; bare: number }) =>
-  `${name}: ${(f.vm * 1000).toFixed(1)} µs per tick vs ${(f.bare * 1000).toFixed(1)} µs bare, ${(f.vm / f.bare).toFixed(2)}× (target ≤ 3×: ${f.vm / f.bare <= 3 ? 'met' : 'NOT met'})`;
+const line = (name: string, f: Figure) => {
+  const ratio = summary(f.ratios);
+  return `${name}: ${(f.vm * 1000).toFixed(1)} µs per tick vs ${(f.bare * 1000).toFixed(1)} µs bare, ${ratio.text}× (target ≤ ${TARGET}×: ${ratio.median <= TARGET ? 'met' : 'NOT met'})`;
+};
+
+/** One table row of a figure at both sizes. */
+function tableRow(order: number, name: string, figures: ReadonlyArray<[string, Figure]>): BenchRow {
+  const ratios = figures.map(([, f]) => summary(f.ratios));
+  return {
+    order,
+    figure: `${name}, against a bare typed-array loop`,
+    measured: figures.map(([size], n) => `${size}: ${ratios[n].text}x`).join(', '),
+    target: `<= ${TARGET}x`,
+    met: ratios.every((r) => r.median <= TARGET),
+  };
+}
 
 describe('portfolio live P&L and valuation per tick', () => {
   bench(
     'positions and holdings against bare typed-array loops',
     async () => {
-      for (const rows of [200, 1000])
-        console.log(line(`positions, ${rows} rows, ${rows / 4} scrips`, await positionsFigure(rows)));
-      for (const rows of [200, 1000]) console.log(line(`holdings, ${rows} rows`, await holdingsFigure(rows)));
+      const positions: Array<[string, Figure]> = [];
+      for (const rows of [200, 1000]) {
+        const f = await positionsFigure(rows);
+        positions.push([`${rows} rows`, f]);
+        console.log(line(`positions, ${rows} rows, ${rows / 4} scrips`, f));
+      }
+      const holdings: Array<[string, Figure]> = [];
+      for (const rows of [200, 1000]) {
+        const f = await holdingsFigure(rows);
+        holdings.push([`${rows} rows`, f]);
+        console.log(line(`holdings, ${rows} rows`, f));
+      }
+      recordRows([
+        tableRow(6, 'positions, one tick applied and priced', positions),
+        tableRow(7, 'holdings, one tick applied and valued', holdings),
+      ]);
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },
   );

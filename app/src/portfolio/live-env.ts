@@ -36,14 +36,29 @@ export function portfolioLiveEnv(): PortfolioLiveEnv {
   };
 }
 
-/** Rows by feed key, so a notice finds its rows without walking the list. */
-export function indexByKey<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, T[]> {
-  const map = new Map<string, T[]>();
+/** The rows of one feed key. */
+export interface KeyRows<T> {
+  readonly key: string;
+  readonly rows: T[];
+}
+
+/**
+ * Rows by the texts of their key's trade and previous-close notices ("1-<key>", "32-<key>"). The
+ * feed posts one text per key and code, so a notice finds its rows in one look-up, without cutting
+ * out and hashing a fresh key each time (that cost more than the rows' own work).
+ */
+export function indexByNotice<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, KeyRows<T>> {
+  const map = new Map<string, KeyRows<T>>();
   for (const row of rows) {
     const key = keyOf(row);
-    const same = map.get(key);
-    if (same) same.push(row);
-    else map.set(key, [row]);
+    const trade = `${TRADE}-${key}`;
+    const same = map.get(trade);
+    if (same) same.rows.push(row);
+    else {
+      const entry: KeyRows<T> = { key, rows: [row] };
+      map.set(trade, entry);
+      map.set(`${PREVIOUS_CLOSE}-${key}`, entry);
+    }
   }
   return map;
 }
@@ -60,7 +75,8 @@ export class LiveRows {
   constructor(
     private readonly live: PortfolioLiveEnv,
     private readonly what: string,
-    private readonly handlers: { trade(key: string): void; previousClose(key: string): void; frame(): void },
+    /** Trades and previous closes get the notice's text, for `indexByNotice`. */
+    private readonly handlers: { trade(notice: string): void; previousClose(notice: string): void; frame(): void },
   ) {}
 
   /** Subscribes the keys (replacing every key the feed holds when `replace`) and (re)starts listening. */
@@ -103,8 +119,8 @@ export class LiveRows {
 
   private onNotice(notice: string): void {
     try {
-      if (notice.charCodeAt(0) === 49 && notice.charCodeAt(1) === 45) this.handlers.trade(notice.slice(2));
-      else if (notice.startsWith('32-')) this.handlers.previousClose(notice.slice(3));
+      if (notice.charCodeAt(0) === 49 && notice.charCodeAt(1) === 45) this.handlers.trade(notice);
+      else if (notice.startsWith('32-')) this.handlers.previousClose(notice);
     } catch (e) {
       this.live.log('======parseTrade======', String(e));
     }

@@ -140,6 +140,24 @@ describe('fetch and valuation', () => {
     expect(t.updates).toEqual([S.DataReceived]);
   });
 
+  it('a list another owner put in the session is the one a trade finds and values', async () => {
+    const t = setup(ok([ROW_A]));
+    await t.vm.holdingdetails({ isBroadcast: true });
+    t.feed.trade('1|11536', 120.5);
+    t.notices.next('1-1|11536');
+    t.frames.flush();
+    expect(session.totalHoldingValue).toBe(1205);
+    const other = setup(ok([holdingJson({ NSE_SCRIP_CODE: '2885', REM_QTY: 4 })]));
+    await other.vm.holdingdetails();
+    other.vm.dispose();
+    t.feed.trade('1|2885', 50);
+    t.notices.next('1-1|11536');
+    t.notices.next('1-1|2885');
+    t.frames.flush();
+    expect([session.holdingListGlob[0].ltp, session.totalHoldingValue]).toEqual([50, 200]);
+    expect(t.updates).toEqual([S.DataReceived, S.DataReceived]);
+  });
+
   it('an empty reply empties both lists and the total', async () => {
     session.totalHoldingValue = 50;
     const t = setup(ok([]));

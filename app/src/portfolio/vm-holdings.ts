@@ -10,7 +10,7 @@ import { addStreamEvent, failureState, requestResponseState as S } from '../core
 import { session } from '../core/session';
 import { readAll } from '../lib/reply';
 import { Api_Holdings } from './api';
-import { indexByKey, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
+import { indexByNotice, type KeyRows, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
 import { ModelHolding } from './models';
 
 /**
@@ -42,7 +42,7 @@ export class Vm_Holdings {
   investedTotal = 0;
   pnlTotal = 0;
   isNew = true;
-  private byKey = new Map<string, ModelHolding[]>();
+  private byNotice = new Map<string, KeyRows<ModelHolding>>();
   private indexed: readonly ModelHolding[] | undefined;
   private readonly statusStream = new Subject<S>();
   private readonly updateStream = new Subject<S>();
@@ -55,8 +55,8 @@ export class Vm_Holdings {
     this.api = deps.api ?? new Api_Holdings();
     this.live = deps.live ?? portfolioLiveEnv();
     this.rows = new LiveRows(this.live, 'holdings', {
-      trade: (key) => this.parseTradePacket(key),
-      previousClose: (key) => this.parsePCLosePacket(key),
+      trade: (notice) => this.parseTradePacket(notice),
+      previousClose: (notice) => this.parsePCLosePacket(notice),
       frame: () => this.calculateValues(),
     });
   }
@@ -130,30 +130,31 @@ export class Vm_Holdings {
     this.rows.release();
   }
 
-  /** The rows of a key; the index follows the shared list (another owner may have replaced it). */
-  private rowsOf(key: string): ModelHolding[] | undefined {
+  /** The rows a notice is about; the index follows the shared list (another owner may replace it). */
+  private rowsOf(notice: string): KeyRows<ModelHolding> | undefined {
     const list = session.holdingListGlob;
     if (this.indexed !== list) {
-      this.byKey = indexByKey(list, (r) => r.scripKey);
+      this.byNotice = indexByNotice(list, (r) => r.scripKey);
       this.indexed = list;
     }
-    return this.byKey.get(key);
+    return this.byNotice.get(notice);
   }
 
-  private parseTradePacket(key: string): void {
-    const trade = this.live.controller().tradePacket.get(key);
+  private parseTradePacket(notice: string): void {
+    const of = this.rowsOf(notice);
+    if (of === undefined) return;
+    const trade = this.live.controller().tradePacket.get(of.key);
     if (trade === undefined) return;
-    const rows = this.rowsOf(key);
-    if (rows === undefined) return;
+    const rows = of.rows;
     for (let i = 0; i < rows.length; i++) rows[i].LTP = trade.ltp;
     this.markValued();
   }
 
-  private parsePCLosePacket(key: string): void {
-    const entry = this.live.controller().pClosePacket.get(key);
+  private parsePCLosePacket(notice: string): void {
+    const of = this.rowsOf(notice);
+    const entry = this.live.controller().pClosePacket.get(of?.key ?? notice.slice(3));
     if (entry === undefined) return;
-    const first = this.rowsOf(key)?.[0];
-    if (first !== undefined) first.CLOSE_PRICE = entry.pClose;
+    if (of !== undefined) of.rows[0].CLOSE_PRICE = entry.pClose;
     this.markValued();
   }
 

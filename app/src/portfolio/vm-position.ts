@@ -16,7 +16,7 @@ import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { readAll } from '../lib/reply';
 import { closeOf } from '../watchlist/vm';
 import { Api_Position } from './api';
-import { indexByKey, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
+import { indexByNotice, type KeyRows, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
 import { ModelPosition } from './models';
 
 export const VIEW_NAMES = ['All', 'Day', 'Expiry'] as const;
@@ -64,7 +64,7 @@ export class Vm_Position {
   dayList: ModelPosition[] = [];
   expiryList: ModelPosition[] = [];
   isNew = true;
-  private byKey: Map<string, ModelPosition[]>[] = [new Map(), new Map(), new Map()];
+  private byNotice: Map<string, KeyRows<ModelPosition>>[] = [new Map(), new Map(), new Map()];
   private readonly statusStream = new Subject<S>();
   private readonly pnlStream = new Subject<S>();
   private readonly live: PortfolioLiveEnv;
@@ -76,8 +76,8 @@ export class Vm_Position {
     this.api = deps.api ?? new Api_Position();
     this.live = deps.live ?? portfolioLiveEnv();
     this.rows = new LiveRows(this.live, 'positions', {
-      trade: (key) => this.parseTradePacket(key),
-      previousClose: (key) => this.parsePCLosePacket(key),
+      trade: (notice) => this.parseTradePacket(notice),
+      previousClose: (notice) => this.parsePCLosePacket(notice),
       frame: () => this.priceSelected(),
     });
   }
@@ -172,7 +172,7 @@ export class Vm_Position {
     this.allList = all;
     this.dayList = day;
     this.expiryList = expiry;
-    this.byKey = [all, day, expiry].map((list) => indexByKey(list, (r) => r.scripKey));
+    this.byNotice = [all, day, expiry].map((list) => indexByNotice(list, (r) => r.scripKey));
   }
 
   private storeLists(): void {
@@ -208,12 +208,13 @@ export class Vm_Position {
     this.rows.mark();
   }
 
-  private parseTradePacket(key: string): void {
-    const rows = this.byKey[this.selectedView].get(key);
-    if (rows === undefined) return;
-    const trade = this.live.controller().tradePacket.get(key);
+  private parseTradePacket(notice: string): void {
+    const of = this.byNotice[this.selectedView].get(notice);
+    if (of === undefined) return;
+    const trade = this.live.controller().tradePacket.get(of.key);
     if (trade === undefined) return;
     const ltp = trade.ltp;
+    const rows = of.rows;
     let priced = false;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
@@ -227,11 +228,12 @@ export class Vm_Position {
     if (priced) this.markPriced();
   }
 
-  private parsePCLosePacket(key: string): void {
-    const rows = this.byKey[this.selectedView].get(key);
-    const entry = this.live.controller().pClosePacket.get(key);
-    if (rows === undefined || entry === undefined) return;
-    for (const row of rows) row.close = entry.pClose;
+  private parsePCLosePacket(notice: string): void {
+    const of = this.byNotice[this.selectedView].get(notice);
+    if (of === undefined) return;
+    const entry = this.live.controller().pClosePacket.get(of.key);
+    if (entry === undefined) return;
+    for (const row of of.rows) row.close = entry.pClose;
     if (this.selectedView !== 0) this.markPriced();
   }
 

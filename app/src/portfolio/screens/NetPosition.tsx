@@ -14,7 +14,7 @@ import { getProduct } from '../models';
 import { FILTER_CHIPS, NetPositionState } from '../position-state';
 import { getSymbolName, positionExchange, rowFormat, rowKey } from '../rows';
 import { VIEW_NAMES, type ViewIndex, Vm_Position } from '../vm-position';
-import { ErrorRetry, PullToRefresh, useLiveText, useScreenState } from './live';
+import { ErrorRetry, LiveText, PullToRefresh, useScreenState } from './live';
 import './portfolio.css';
 
 /** The view's bought and sold values and quantities of a row. */
@@ -38,12 +38,7 @@ const PositionRow = memo(function PositionRow({
   state: NetPositionState;
 }) {
   const f = rowFormat(row);
-  const live = useLiveText(state.pnl$, () =>
-    [f.format(row.ltp), tab === 0 ? String(row.NET_QTY ?? 0) : String(row.viewNetQty), f.format(row.totalPnl)].join(
-      '|',
-    ),
-  );
-  const [ltp, qty, mtm] = live.split('|');
+  const ticks = state.pnl$;
   const sell = (row.NET_QTY ?? 0) < 0;
   const [buyVal, buyQty, sellVal, sellQty] = viewValues(row, tab);
   const header = (
@@ -58,18 +53,25 @@ const PositionRow = memo(function PositionRow({
           {positionExchange(row, filter)} | {getProduct(row.PROD_ID)}
         </span>
         <span className="portfolio-sub" data-testid="position-ltp">
-          LTP : ₹ {ltp}
+          LTP : ₹ <LiveText ticks={ticks} text={() => f.format(row.ltp)} />
         </span>
       </div>
       <div className="portfolio-cell mid">
         <span className="portfolio-sub">Qty</span>
-        <span data-testid="position-qty">{qty}</span>
+        <LiveText
+          ticks={ticks}
+          testId="position-qty"
+          text={() => (tab === 0 ? String(row.NET_QTY ?? 0) : String(row.viewNetQty))}
+        />
       </div>
       <div className="portfolio-cell right">
         <span className="portfolio-sub">MTM</span>
-        <span data-testid="position-mtm" style={{ color: getColor(mtm) }}>
-          ₹ {mtm}
-        </span>
+        <LiveText
+          ticks={ticks}
+          testId="position-mtm"
+          text={() => `₹ ${f.format(row.totalPnl)}`}
+          color={(text) => getColor(text.slice(2))}
+        />
       </div>
     </div>
   );
@@ -152,7 +154,7 @@ const RowList = memo(function RowList({
   return (
     <div>
       {rows.map((row) => (
-        <div key={rowKey(row)} style={{ borderBottom: '1px solid #e0e0e0' }}>
+        <div key={rowKey(row)} className="portfolio-live-row">
           <PositionRow row={row} tab={tab} filter={filter} state={state} />
         </div>
       ))}

@@ -1,6 +1,6 @@
 // Small pieces the portfolio screens share: live texts of one row, and the failure view with a retry.
 import { IonButton, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createOneBtnDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import type { ScripOpener } from '../../search/open-scrip';
@@ -21,6 +21,52 @@ export function useLiveText(ticks: Ticks, compute: () => string): string {
     return () => s.unsubscribe();
   }, [ticks]);
   return text;
+}
+
+/**
+ * A live text in its own span: at each tick it is worked out again and, when it changed, written
+ * straight into the span's text (and colour), so a tick redraws no component and touches only the
+ * texts that moved. A render writes the text of that render (a view change without a tick).
+ */
+export function LiveText({
+  ticks,
+  text,
+  color,
+  testId,
+}: {
+  ticks: Ticks;
+  text: () => string;
+  color?: (text: string) => string;
+  testId?: string;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const latest = useRef({ text, color });
+  latest.current = { text, color };
+  const now = text();
+  const style: CSSProperties | undefined = color ? { color: color(now) } : undefined;
+  useLayoutEffect(() => {
+    if (ref.current) writeLive(ref.current, now, latest.current.color);
+  });
+  useEffect(() => {
+    const s = ticks.subscribe(() => {
+      if (ref.current) writeLive(ref.current, latest.current.text(), latest.current.color);
+    });
+    return () => s.unsubscribe();
+  }, [ticks]);
+  return (
+    <span ref={ref} data-testid={testId} style={style}>
+      {now}
+    </span>
+  );
+}
+
+function writeLive(span: HTMLSpanElement, text: string, color: ((text: string) => string) | undefined): void {
+  // The text node React made stays in place, so a later render still finds it.
+  const node = span.firstChild;
+  if (node === null) span.textContent = text;
+  else if (node.nodeValue !== text) node.nodeValue = text;
+  else return;
+  if (color) span.style.color = color(text);
 }
 
 /** A failed fetch: the server's message (or ours) and a retry, above whatever was shown before. */
