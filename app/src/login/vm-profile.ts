@@ -2,6 +2,7 @@
 import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
 import { teardownFeed } from '../feed/socket';
+import { EncryptionHelper } from '../lib/encryption';
 import { marketing } from '../platform/marketing';
 import type { Vm_Login } from './vm';
 
@@ -48,7 +49,7 @@ export function copyProfileRow(row: Record<string, unknown>): ProfileMap {
 /**
  * Logout, after the customer confirmed "Are you sure you want to logout?": the sign-out request
  * (not awaited), the shared collections emptied, the feed closed, the marketing SDK told, the
- * session key and token dropped, and "/Login" opened with every other route removed. The
+ * session key and token dropped (and the cipher's imported keys), and "/Login" opened with every other route removed. The
  * persisted login preferences stay, so the next start pre-fills the login id.
  */
 export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void> {
@@ -66,5 +67,6 @@ export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void>
   await signOut;
   session.sessionKey = '';
   session.tokenId = '';
+  EncryptionHelper.forgetKeys();
   openLogin();
 }
