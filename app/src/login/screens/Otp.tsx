@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import { launchURL } from '../../core/dialog';
+import { closeDialog, createDialog, launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { useObservable } from '../../ui/hooks';
@@ -36,13 +36,14 @@ export function LoginOTP() {
     const c = new OtpController(
       () => void navigator.pushNamedAndRemoveUntil('/Dashboard', () => false),
       new IonicSnackBars(),
+      { show: createDialog, close: closeDialog },
     );
     setController(c);
     c.start();
     return () => c.dispose();
   }, [navigator]);
 
-  const view = useObservable(controller?.view, initial);
+  const view = useObservable(controller?.view$, initial);
 
   // System back lands on "/Login" with nothing below it; while the risk sheet is up it is refused.
   useBackInterceptor(() => {
