@@ -3,8 +3,8 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { compiledDefaults } from '../core/remote-config-table';
 import { session } from '../core/session';
 import { installLoginPreloads, startLoginPreloads } from '../core/session-store';
-import { Vm_Login } from '../login/vm';
 import { resetServiceAddresses } from '../core/urls';
+import { Vm_Login } from '../login/vm';
 import { installLog } from '../platform/log';
 import { DEMO_LOGINS, logInToSandbox, passLoginOtp, resetRig } from '../testing/sandbox';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
@@ -96,7 +96,11 @@ describe('login preloads wait for the complete login', () => {
     await untilLogged(ACCOUNT_CALLS);
     const answered = () => sandbox.ctx.log.filter((r) => ACCOUNT_CALLS.includes(r.path));
     await vi.waitFor(() => expect(answered().every((r) => r.reply !== undefined)).toBe(true));
-    expect(answered().map((r) => r.path).sort()).toEqual([...ACCOUNT_CALLS].sort());
+    expect(
+      answered()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...ACCOUNT_CALLS].sort());
     for (const r of answered()) expect(r.reply, r.path).toEqual({ status: 'success' });
   });
 });

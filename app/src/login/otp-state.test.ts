@@ -142,7 +142,7 @@ describe('a generation that sent no code', () => {
 
 describe('VERIFY OTP and the loader', () => {
   it('keeps the loader up for the whole wait, closing it once the reply is handled', async () => {
-    let answer = () => undefined as void;
+    let answer: (() => void) | undefined;
     vm.validation = new Promise<void>((resolve) => {
       answer = resolve;
     });
@@ -151,7 +151,7 @@ describe('VERIFY OTP and the loader', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(loader).toEqual(['show']);
     vm.reply('OTP validated successfully');
-    answer();
+    answer?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(loader).toEqual(['show', 'close']);
     expect(exits).toEqual([{ kind: 'dashboard' }]);
@@ -191,7 +191,13 @@ describe('validation outcome', () => {
     const other = new ScriptedVm();
     const otherExits: OtpExit[] = [];
     session.disableFnoDialog = true;
-    const c2 = new OtpController((to) => otherExits.push(to), new RecordingSnackBars(), recordingLoader(), undefined, other);
+    const c2 = new OtpController(
+      (to) => otherExits.push(to),
+      new RecordingSnackBars(),
+      recordingLoader(),
+      undefined,
+      other,
+    );
     other.reply('OTP validated successfully');
     expect(c2.state.riskSheet).toBe(false);
     expect(otherExits).toEqual([{ kind: 'dashboard' }]);
