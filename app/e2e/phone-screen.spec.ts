@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { forgetOtp } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO_LOGINS, loginAs, submitLogin } from './helpers.ts';
+import { DEMO_LOGINS, enterOtp, loginAs, submitLogin } from './helpers.ts';
 
 async function atLeast44(page: Page, name: string): Promise<void> {
   const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();
@@ -118,4 +118,20 @@ test('a favicon is served', async ({ page }) => {
   const reply = await page.request.get('/favicon.ico');
   expect(reply.status()).toBe(200);
   expect((await reply.body()).subarray(0, 4)).toEqual(Buffer.from([0, 0, 1, 0]));
+});
+
+test('the "OTP validated successfully" toast leaves the risk sheet\'s OK free', async ({ page, sandbox }) => {
+  forgetOtp(sandbox.ctx, 'DEMO01');
+  await page.goto('/');
+  await submitLogin(page, 'DEMO01', DEMO_LOGINS.DEMO01.password, DEMO_LOGINS.DEMO01.pan);
+  await enterOtp(page, sandbox, 'DEMO01');
+  const risk = page.getByTestId('risk-sheet');
+  const toast = page.locator('ion-toast').filter({ hasText: 'OTP validated successfully' });
+  await expect(risk).toBeVisible();
+  await expect(toast).toBeVisible();
+  const ok = await risk.getByRole('button', { name: 'OK' }).boundingBox();
+  const top = await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top);
+  expect((ok?.y ?? 0) + (ok?.height ?? 0)).toBeLessThanOrEqual(top ?? 0);
+  await risk.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('shell-tab')).toBeVisible();
 });

@@ -173,6 +173,8 @@ export class OtpController {
     await this.loader.show();
     try {
       await this.vm.validateOtp(code);
+    } catch {
+      // The view-model reports its own failures; the loader must still go.
     } finally {
       await this.loader.close();
     }
