@@ -151,6 +151,8 @@ describe('VERIFY OTP and the loader', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(loader).toEqual(['show']);
     vm.reply('OTP validated successfully');
+    // Nothing opens under the loader: the home shell waits until it has gone.
+    expect(exits).toEqual([]);
     answer?.();
     await vi.advanceTimersByTimeAsync(0);
     expect(loader).toEqual(['show', 'close']);

@@ -67,6 +67,11 @@ export class OtpController {
   private requests = 0;
   private done = false;
   private disposed = false;
+  /** A code was accepted. */
+  private validated = false;
+  /** VERIFY presses still waiting for their reply (with the loader up). */
+  private verifying = 0;
+  private proceeded = false;
 
   /**
    * @param exit called once when the customer may go on to the home shell (straight after a
@@ -170,14 +175,17 @@ export class OtpController {
   }
 
   private async validateWithLoader(code: string): Promise<void> {
-    await this.loader.show();
+    this.verifying++;
     try {
+      await this.loader.show();
       await this.vm.validateOtp(code);
     } catch {
       // The view-model reports its own failures; the loader must still go.
     } finally {
-      await this.loader.close();
+      await Promise.resolve(this.loader.close()).catch(() => undefined);
+      this.verifying--;
     }
+    if (this.validated && this.verifying === 0 && !this.disposed) this.proceed();
   }
 
   /** "Resend OTP", offered only when the countdown has reached 0. */
@@ -196,9 +204,17 @@ export class OtpController {
   }
 
   private onOutcome(state: requestResponseState): void {
-    if (this.done || state !== requestResponseState.DataReceived) return;
+    if (this.done || this.validated || state !== requestResponseState.DataReceived) return;
     if (this.vm.otpMessage.toLowerCase() !== 'otp validated successfully') return;
     session.forceOtpLogin = false;
+    this.validated = true;
+    // The sheet or the home shell comes once the loader has gone, never under it.
+    if (this.verifying === 0) this.proceed();
+  }
+
+  private proceed(): void {
+    if (this.proceeded) return;
+    this.proceeded = true;
     if (session.isFnoEnabled && !session.disableFnoDialog) {
       this.set({ riskSheet: true });
     } else {
