@@ -127,11 +127,24 @@ test('the "OTP validated successfully" toast leaves the risk sheet\'s OK free', 
   await enterOtp(page, sandbox, 'DEMO01');
   const risk = page.getByTestId('risk-sheet');
   const toast = page.locator('ion-toast').filter({ hasText: 'OTP validated successfully' });
+  // Where the bottom toast sits, read while it shows (it comes with the reply, before the sheet).
+  let top: number | undefined;
+  await expect
+    .poll(async () => {
+      top = await toast
+        .evaluate((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top)
+        .catch(() => undefined);
+      return top;
+    })
+    .toBeGreaterThan(0);
   await expect(risk).toBeVisible();
-  await expect(toast).toBeVisible();
-  const ok = await risk.getByRole('button', { name: 'OK' }).boundingBox();
-  const top = await toast.evaluate((el) => el.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect().top);
-  expect((ok?.y ?? 0) + (ok?.height ?? 0)).toBeLessThanOrEqual(top ?? 0);
+  // Once the sheet has slid in, its OK ends above the toast.
+  await expect
+    .poll(async () => {
+      const ok = await risk.getByRole('button', { name: 'OK' }).boundingBox();
+      return ok ? ok.y + ok.height <= (top ?? 0) : false;
+    })
+    .toBe(true);
   await risk.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('shell-tab')).toBeVisible();
 });

@@ -1,7 +1,7 @@
 // One field of the login form: an outlined input named by its placeholder, cut at the field's length,
 // with its message underneath. A hidden field gets an eye button named after the field ("Show
 // PAN / DOB"), since Ionic's own toggle calls every field "password".
-import { type InputCustomEvent, type InputInputEventDetail, IonButton, IonIcon, IonInput } from '@ionic/react';
+import { type InputCustomEvent, type InputInputEventDetail, IonIcon, IonInput } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { type KeyboardEvent, type Ref, useState } from 'react';
 import { type LoginField, loginFieldRules } from '../form';
@@ -37,9 +37,9 @@ export function LoginInput({ field, label, secretName, error, ref, ...input }: L
         {...input}
       >
         {secretName !== undefined && (
-          <IonButton
+          <button
+            type="button"
             slot="end"
-            fill="clear"
             className="login-eye"
             aria-label={`${shown ? 'Hide' : 'Show'} ${secretName}`}
             aria-pressed={shown}
@@ -47,8 +47,8 @@ export function LoginInput({ field, label, secretName, error, ref, ...input }: L
             onPointerDown={(e) => e.preventDefault()}
             onClick={() => setShown((s) => !s)}
           >
-            <IonIcon slot="icon-only" aria-hidden="true" icon={shown ? eyeOff : eye} />
-          </IonButton>
+            <IonIcon aria-hidden="true" icon={shown ? eyeOff : eye} />
+          </button>
         )}
       </IonInput>
       {error && <div className="login-field-error">{error}</div>}
