@@ -7,6 +7,8 @@ export interface RequestRecord {
   path: string;
   /** Decoded request body where a module records one (trading paths record the decrypted map). */
   body?: unknown;
+  /** How a trading call was answered: the envelope's status and, for an error, its message. */
+  reply?: { status: string; message?: string };
 }
 
 export class SandboxContext {
@@ -22,9 +24,12 @@ export class SandboxContext {
     readonly marketStartMs?: number,
   ) {}
 
-  record(entry: Omit<RequestRecord, 'at'>): void {
-    this.log.push({ at: Date.now(), ...entry });
+  /** Records a request; the record is given back so its reply can be noted once known. */
+  record(entry: Omit<RequestRecord, 'at'>): RequestRecord {
+    const record = { at: Date.now(), ...entry };
+    this.log.push(record);
     if (this.log.length > 20000) this.log.splice(0, 10000);
+    return record;
   }
 
   /** One state object per module, created on first use. */

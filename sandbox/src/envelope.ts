@@ -228,7 +228,7 @@ export function tradingRoute(
 ): void {
   const url = `/${prefix}/${path}`;
   const refuse = (message: string, body?: Record<string, unknown>) => {
-    ctx.record({ method: 'POST', path: url, ...(body ? { body } : {}) });
+    ctx.record({ method: 'POST', path: url, ...(body ? { body } : {}), reply: { status: 'error', message } });
     return { status: 'error', message };
   };
   app.post(url, async (req) => {
@@ -253,8 +253,9 @@ export function tradingRoute(
     if (!firstSight(s, iv, data)) return refuse(REPEATED_REQUEST, request);
     if (rank(s.stage) < rank(stage)) return refuse(SESSION_INVALIDATE, request);
     s.lastSeen = sessionPolicy(ctx).now();
-    ctx.record({ method: 'POST', path: url, body: request });
+    const record = ctx.record({ method: 'POST', path: url, body: request });
     const reply = await handler(request, s);
+    record.reply = reply.ok ? { status: 'success' } : { status: 'error', message: reply.message };
     if (!reply.ok) return { status: 'error', message: reply.message };
     return { status: 'success', ...sealData(JSON.stringify(reply.data ?? null), s.sessionKey) };
   });

@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { compiledDefaults } from '../core/remote-config-table';
 import { session } from '../core/session';
+import { installLoginPreloads, startLoginPreloads } from '../core/session-store';
 import { resetServiceAddresses } from '../core/urls';
+import { Vm_Login } from '../login/vm';
 import { installLog } from '../platform/log';
-import { logInToSandbox } from '../testing/sandbox';
+import { DEMO_LOGINS, logInToSandbox, passLoginOtp, resetRig } from '../testing/sandbox';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 
 let sandbox: Sandbox;
@@ -80,5 +82,36 @@ describe('preloads against the sandbox', () => {
       header: { RequestCode: 758 },
       Symbol: '',
     });
+  });
+});
+
+/** The trading calls among the login preloads: the ones the servers refuse before the login is complete. */
+const ACCOUNT_CALLS = ['/KorvellWS/watchList/getWLLstNames', '/KorvellWS/holdingdetails', '/KorvellWS/GetBankDetails'];
+
+describe('login preloads wait for the complete login', () => {
+  it('start only after the OTP step, once, and every account call is answered with success', async () => {
+    resetRig(sandbox);
+    Object.assign(session, compiledDefaults({}, sandbox.url));
+    resetServiceAddresses();
+    installLoginPreloads(() => runPreloads(loginPreloads));
+    const demo = DEMO_LOGINS.DEMO01;
+    await new Vm_Login().validate('DEMO01', demo.password, demo.pan, 'IdPwd');
+    // The password step alone: nothing is asked yet (the servers would answer "Session Invalidate"),
+    // however long the customer takes over the OTP.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(sandbox.ctx.log.filter((r) => ACCOUNT_CALLS.includes(r.path))).toEqual([]);
+
+    await passLoginOtp(sandbox);
+    startLoginPreloads();
+    startLoginPreloads();
+    await untilLogged(ACCOUNT_CALLS);
+    const answered = () => sandbox.ctx.log.filter((r) => ACCOUNT_CALLS.includes(r.path));
+    await vi.waitFor(() => expect(answered().every((r) => r.reply !== undefined)).toBe(true));
+    expect(
+      answered()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...ACCOUNT_CALLS].sort());
+    for (const r of answered()) expect(r.reply, r.path).toEqual({ status: 'success' });
   });
 });

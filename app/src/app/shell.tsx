@@ -2,7 +2,9 @@
 // menu: the route table's drawer entries above the session part. Loaded with the first home route,
 // after the login.
 import { IonItem, IonLabel, IonList, IonMenuToggle } from '@ionic/react';
+import { useEffect } from 'react';
 import { session } from '../core/session';
+import { startLoginPreloads } from '../core/session-store';
 import { SessionMenu } from '../login/screens/SessionMenu';
 import { useNavigator } from '../ui/navigation';
 import { HomeShell } from '../ui/shell/HomeShell';
@@ -27,6 +29,9 @@ function DrawerEntries() {
 }
 
 export function AppShell() {
+  // Every login road (password then OTP, biometric, a new registration) ends here, complete: only now
+  // do the servers answer the preloads' account calls. Once per login, however often the shell opens.
+  useEffect(() => startLoginPreloads(), []);
   return (
     <HomeShell
       tabs={bottomTabs}

@@ -91,7 +91,10 @@ export interface DialogUi {
   showLoader(): void;
   /** Closes the loader opened last, when it is still open; never anything else. */
   closeLoader(): void;
-  showToast(message: string, gravity: ToastGravity): Promise<void>;
+  /** Settles once every closed loader has left the screen. */
+  loadersGone?(): Promise<void>;
+  /** A toast; a `failure` stays at least `FAILURE_TOAST_MS` unless the customer dismisses it. */
+  showToast(message: string, gravity: ToastGravity, failure?: boolean): Promise<void>;
 }
 
 /** The one dialog service of the app. */
@@ -189,12 +192,18 @@ export async function closeDialog(): Promise<void> {
 export const startLoading = createDialog;
 export const stopLoading = closeDialog;
 
-/** A short toast, in the centre of the screen unless told otherwise. */
+/** How long a failure's toast stays up at least (the customer may dismiss it sooner). */
+export const FAILURE_TOAST_MS = 4000;
+
+/**
+ * A short toast, in the centre of the screen unless told otherwise; with `failure`, a toast that
+ * stays long enough to be read and has a dismiss button.
+ */
 export async function showToastMsg(
   message: string,
-  { gravity = 'center' }: { gravity?: ToastGravity } = {},
+  { gravity = 'center', failure = false }: { gravity?: ToastGravity; failure?: boolean } = {},
 ): Promise<void> {
-  await ui?.showToast(message, gravity);
+  await ui?.showToast(message, gravity, failure);
 }
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);

@@ -5,7 +5,7 @@ import { FakeSecureStorage, installSecureStorage } from '../platform/secure-stor
 import { loginRecordJson } from '../testing/login-record';
 import { getShared, resetSharedPreferences } from './preferences';
 import { session } from './session';
-import { getSaveData, installLoginPreloads, removeSaveData, saveTheGlobal } from './session-store';
+import { getSaveData, installLoginPreloads, removeSaveData, saveTheGlobal, startLoginPreloads } from './session-store';
 import { FirestoreDatabase } from './startup';
 
 let prefs: FakePreferences;
@@ -18,10 +18,10 @@ function record(userDetail: Record<string, unknown> = {}): ModelLogin {
   return login;
 }
 
-/** saveTheGlobal with its 500 ms wait run on fake time. */
+/** saveTheGlobal with the preference writes it starts run on fake time. */
 async function save(login: ModelLogin): Promise<void> {
   const done = saveTheGlobal(login);
-  await vi.advanceTimersByTimeAsync(500);
+  await vi.advanceTimersByTimeAsync(0);
   await done;
 }
 
@@ -74,19 +74,14 @@ const stored = (key: string) => {
 };
 
 describe('saveTheGlobal', () => {
-  it('fills the session, the permissions and the preferences, then starts the preloads after 500 ms', async () => {
-    let settled = false;
-    const done = saveTheGlobal(record()).then(() => {
-      settled = true;
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    // The caller goes on at once; only the preloads wait.
-    expect(settled).toBe(true);
-    await vi.advanceTimersByTimeAsync(499);
-    expect(preloads).not.toHaveBeenCalled();
+  it('fills the session, the permissions and the preferences, and arms the preloads without starting them', async () => {
+    await saveTheGlobal(record());
     expect(session.isLoggedIn).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
+    // The servers answer account calls only once the login is complete: nothing starts by itself.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(preloads).not.toHaveBeenCalled();
+    startLoginPreloads();
+    startLoginPreloads();
     expect(preloads).toHaveBeenCalledOnce();
 
     expect(session).toMatchObject({
@@ -226,9 +221,24 @@ describe('saveTheGlobal', () => {
     expect(prefs.store.has('subtype')).toBe(false);
   });
 
-  it('rejects a record without permission flags', async () => {
+  it('rejects a record without permission flags, and arms no preloads', async () => {
+    startLoginPreloads();
+    preloads.mockClear();
     await expect(saveTheGlobal(record({ UM_PRODUCT_ALLOWED: null }))).rejects.toThrow();
+    startLoginPreloads();
     expect(preloads).not.toHaveBeenCalled();
+  });
+
+  it('runs the preloads once per stored login; a logout in between disarms them', async () => {
+    await save(record());
+    await removeSaveData();
+    startLoginPreloads();
+    expect(preloads).not.toHaveBeenCalled();
+    await save(record());
+    startLoginPreloads();
+    await save(record());
+    startLoginPreloads();
+    expect(preloads).toHaveBeenCalledTimes(2);
   });
 });
 

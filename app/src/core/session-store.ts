@@ -1,7 +1,9 @@
 // The three operations that move the session store as a whole: a login record into the session
 // (and the restorable part into the preferences), the restore at start, and the emptying of the
 // shared collections at logout. What a login starts afterwards (the features' preloads) is handed in
-// by the composition root through `installLoginPreloads`, so the store knows no feature.
+// by the composition root through `installLoginPreloads`, so the store knows no feature. The servers
+// answer account calls only once the login is complete (password then OTP, or a registered device),
+// so a stored record only arms the preloads; `startLoginPreloads` runs them once that login is done.
 
 import type { ModelLogin } from '../login/models';
 import { getExchProdArrays, splitToNChar } from './permissions';
@@ -10,18 +12,27 @@ import { session } from './session';
 import { fillDefaultIndexList } from './startup';
 
 let loginPreloads: () => void = () => undefined;
+/** A login record was stored and its preloads have not run yet. */
+let preloadsDue = false;
 
-/** Sets what every login starts 500 ms after its record is stored; start-up wiring installs it once. */
+/** Sets what every completed login starts; start-up wiring installs it once. */
 export function installLoginPreloads(start: () => void): void {
   loginPreloads = start;
+}
+
+/** Runs the login preloads once per stored login record; later calls for the same login do nothing. */
+export function startLoginPreloads(): void {
+  if (!preloadsDue) return;
+  preloadsDue = false;
+  loginPreloads();
 }
 
 const isEmpty = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
 
 /**
  * Copies a login record into the session, persists the restorable part, refills the index list
- * and settles; 500 ms later the login preloads start. Rejects when the record has no allow texts (the
- * login then reports its error).
+ * and arms the login preloads (`startLoginPreloads`). Rejects when the record has no allow texts
+ * (the login then reports its error).
  */
 export async function saveTheGlobal(login: ModelLogin): Promise<void> {
   const prefs = await getShared();
@@ -93,8 +104,7 @@ export async function saveTheGlobal(login: ModelLogin): Promise<void> {
   session.isLoggedIn = true;
   await fillDefaultIndexList();
   void getSaveData();
-  // The wait lets getSaveData finish before the preloads read it; the login goes on meanwhile.
-  setTimeout(() => loginPreloads(), 500);
+  preloadsDue = true;
 }
 
 /** Restores the persisted session fields; a missing key restores as null. */
@@ -159,5 +169,6 @@ export async function removeSaveData(): Promise<void> {
   session.nriFundViewData = [];
   session.nriFundViewDetails = [];
   session.isLoggedIn = false;
+  preloadsDue = false;
   await (await getShared()).setString('popup_last_shown_date', '');
 }

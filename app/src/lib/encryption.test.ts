@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../../../sandbox/src/envelope.ts';
 import { EncryptionHelper } from './encryption';
 
@@ -119,5 +119,19 @@ describe('EncryptionHelper.encryptString', () => {
     expect(nodeDecrypt(out, Buffer.from(ivText).toString('base64'), Buffer.from(keyText))).toBe(
       '{"user_id_2":"DEMO01"}',
     );
+  });
+});
+
+describe('the imported-key cache', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('imports a key once for a burst of requests, and again after forgetKeys', async () => {
+    const keyB64 = randomBytes(32).toString('base64');
+    const imports = vi.spyOn(crypto.subtle, 'importKey');
+    await Promise.all([1, 2, 3].map(() => EncryptionHelper.encrypt('{}', keyB64)));
+    expect(imports).toHaveBeenCalledTimes(1);
+    EncryptionHelper.forgetKeys();
+    await EncryptionHelper.encrypt('{}', keyB64);
+    expect(imports).toHaveBeenCalledTimes(2);
   });
 });

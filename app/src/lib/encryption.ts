@@ -44,6 +44,11 @@ function randomIvText(): string {
 }
 
 export const EncryptionHelper = {
+  /** Forgets every imported key, so a dropped session key leaves nothing usable behind (logout). */
+  forgetKeys(): void {
+    keyCache.clear();
+  },
+
   /** Base64 of a fresh 16-character IV (24 characters, ending in "=="). */
   randomString(): string {
     return base64Encode(utf8Encode(randomIvText()));

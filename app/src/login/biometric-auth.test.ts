@@ -67,8 +67,8 @@ beforeEach(() => {
     },
     showLoader: () => seen.push('loader'),
     closeLoader: () => seen.push('close'),
-    showToast: async (message, gravity) => {
-      seen.push(`toast ${gravity} ${message}`);
+    showToast: async (message, gravity, failure) => {
+      seen.push(`toast ${gravity}${failure ? ' failure' : ''} ${message}`);
     },
   });
   installFake({ outcome: 'pass' });
@@ -287,7 +287,7 @@ describe('the registration', () => {
     expect(seen).toEqual([
       'loader',
       'close',
-      'toast center Device already registered elsewhere',
+      'toast center failure Device already registered elsewhere',
       'loader',
       'close',
       `alert ${REGISTERED} (modal)`,
@@ -314,7 +314,7 @@ describe('the registration', () => {
     await loggedIn();
     injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: '/KorvellWS/SimplifiedReg/registerNow' });
     expect(await new BiometricAuth().biometric(nav, undefined, true)).toBe('registrationFailed');
-    expect(seen).toEqual(['loader', 'close', 'toast center Session Invalidate']);
+    expect(seen).toEqual(['loader', 'close', 'toast center failure Session Invalidate']);
     expect(session.simplifiedFlag).toBe('N');
   });
 });

@@ -166,7 +166,7 @@ export class BiometricAuth {
     return outcome.then(async (state) => {
       await this.closeLoader();
       if (state !== requestResponseState.DataReceived) {
-        await showToastMsg(this.registrationVm.errorMessage, { gravity: 'center' });
+        await showToastMsg(this.registrationVm.errorMessage, { gravity: 'center', failure: true });
         return 'registrationFailed';
       }
       const answer = await showOneTwoButtonDialog('OK', this.registrationVm.lastMessage, { barrierDismissible: false });

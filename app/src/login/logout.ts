@@ -3,13 +3,14 @@
 import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
 import { teardownFeed } from '../feed/socket';
+import { EncryptionHelper } from '../lib/encryption';
 import { marketing } from '../platform/marketing';
 import type { Vm_Login } from './vm';
 
 /**
  * Logout, after the customer confirmed "Are you sure you want to logout?": the sign-out request
  * (not awaited), the shared collections emptied, the feed closed, the marketing SDK told, the
- * session key and token dropped, and "/Login" opened with every other route removed. The
+ * session key and token dropped (and the cipher's imported keys), and "/Login" opened with every other route removed. The
  * persisted login preferences stay, so the next start pre-fills the login id.
  */
 export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void> {
@@ -27,5 +28,7 @@ export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void>
   await signOut;
   session.sessionKey = '';
   session.tokenId = '';
+  // The cipher's imported keys go with the session key.
+  EncryptionHelper.forgetKeys();
   openLogin();
 }

@@ -3,18 +3,24 @@ import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { fakeMarketing, installMarketing, type RecordingMarketing } from '../platform/marketing';
 import { RecordingSnackBars } from '../testing/snack-bars';
-import { OtpController, type OtpExit, otpPrompt, otpTip } from './otp-state';
+import { OtpController, type OtpExit, otpPrompt, otpTip, RESEND_COUNTDOWN_S } from './otp-state';
 import { Vm_Simplified } from './vm-simplified';
 
 /** A view-model whose replies the test publishes by hand. */
 class ScriptedVm extends Vm_Simplified {
   generated = 0;
   validated: string[] = [];
-  override async generateOtp(): Promise<void> {
+  /** Whether the next generations say a code was sent; a pending one settles through `settle`. */
+  sends = true;
+  pendingGeneration: ((sent: boolean) => void) | undefined;
+  validation: Promise<void> = Promise.resolve();
+  override async generateOtp(): Promise<boolean> {
     this.generated++;
+    return this.sends;
   }
-  override async validateOtp(otp: string): Promise<void> {
+  override validateOtp(otp: string): Promise<void> {
     this.validated.push(otp);
+    return this.validation;
   }
   reply(message: string): void {
     this.otpMessage = message;
@@ -27,6 +33,8 @@ let exits: OtpExit[];
 let vm: ScriptedVm;
 let c: OtpController;
 let snacks: RecordingSnackBars;
+let loader: string[];
+const recordingLoader = () => ({ show: () => void loader.push('show'), close: () => void loader.push('close') });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,7 +44,8 @@ beforeEach(() => {
   vm = new ScriptedVm();
   Object.assign(session, { isFnoEnabled: false, disableFnoDialog: false, forceOtpLogin: true });
   snacks = new RecordingSnackBars();
-  c = new OtpController((to) => exits.push(to), snacks, undefined, vm);
+  loader = [];
+  c = new OtpController((to) => exits.push(to), snacks, recordingLoader(), undefined, vm);
   c.start();
 });
 afterEach(() => {
@@ -68,7 +77,7 @@ describe('keypad and code', () => {
     expect(c.state).toMatchObject({ code: '', verifyHighlight: false });
   });
 
-  it('VERIFY with five digits sends nothing but records the event; with six it sends', () => {
+  it('VERIFY with five digits sends nothing but records the event; with six it sends', async () => {
     type('12345');
     expect(c.verify()).toBe(false);
     expect(vm.validated).toEqual([]);
@@ -77,6 +86,7 @@ describe('keypad and code', () => {
     type('6');
     expect(c.verify()).toBe(true);
     expect(c.verify()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(vm.validated).toEqual(['123456', '123456']);
     expect(snacks.shown).toHaveLength(1);
     const events = marketing.calls.filter((e) => e.kind === 'event');
@@ -102,6 +112,66 @@ describe('countdown and resend', () => {
   });
 });
 
+describe('a generation that sent no code', () => {
+  it('on arrival leaves "Resend OTP" open at once; a resend that sends counts 300 s', async () => {
+    c.dispose();
+    vm = Object.assign(new ScriptedVm(), { sends: false });
+    c = new OtpController((to) => exits.push(to), snacks, recordingLoader(), undefined, vm);
+    c.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state.countdown).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(c.state.countdown).toBe(0);
+    vm.sends = true;
+    c.resend();
+    expect(vm.generated).toBe(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.state.countdown).toBe(RESEND_COUNTDOWN_S - 1);
+  });
+
+  it('on a resend stops the new countdown at 0', async () => {
+    await vi.advanceTimersByTimeAsync(180_000);
+    vm.sends = false;
+    c.resend();
+    expect(c.state.countdown).toBe(RESEND_COUNTDOWN_S);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state.countdown).toBe(0);
+    expect(vm.generated).toBe(2);
+  });
+});
+
+describe('VERIFY OTP and the loader', () => {
+  it('keeps the loader up for the whole wait, closing it once the reply is handled', async () => {
+    let answer: (() => void) | undefined;
+    vm.validation = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    type('123456');
+    c.verify();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(loader).toEqual(['show']);
+    vm.reply('OTP validated successfully');
+    // Nothing opens under the loader: the home shell waits until it has gone.
+    expect(exits).toEqual([]);
+    answer?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader).toEqual(['show', 'close']);
+    expect(exits).toEqual([{ kind: 'dashboard' }]);
+  });
+
+  it('closes the loader when the request fails, and shows none for a short code', async () => {
+    vm.validation = Promise.reject(new Error('lost'));
+    vm.validation.catch(() => undefined);
+    type('12345');
+    c.verify();
+    expect(loader).toEqual([]);
+    type('6');
+    c.verify();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader).toEqual(['show', 'close']);
+  });
+});
+
 describe('validation outcome', () => {
   it('goes to the home shell once, on a success message in any case, and clears forceOtpLogin', () => {
     vm.reply('Invalid OTP');
@@ -123,7 +193,13 @@ describe('validation outcome', () => {
     const other = new ScriptedVm();
     const otherExits: OtpExit[] = [];
     session.disableFnoDialog = true;
-    const c2 = new OtpController((to) => otherExits.push(to), new RecordingSnackBars(), undefined, other);
+    const c2 = new OtpController(
+      (to) => otherExits.push(to),
+      new RecordingSnackBars(),
+      recordingLoader(),
+      undefined,
+      other,
+    );
     other.reply('OTP validated successfully');
     expect(c2.state.riskSheet).toBe(false);
     expect(otherExits).toEqual([{ kind: 'dashboard' }]);

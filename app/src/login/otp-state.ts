@@ -1,11 +1,13 @@
 // The OTP screen's state without React: the code typed on the keypad, the masking of the newest
-// digit, the resend countdown, and what a validated code leads to. The screen renders `view` and
-// forwards the keypad and buttons here.
-import { BehaviorSubject, type Subscription } from 'rxjs';
+// digit, the resend countdown, and what a validated code leads to. The screen renders `view$` and
+// forwards the keypad and buttons here. The countdown runs only while a sent code is pending: a
+// generation that sent nothing leaves "Resend OTP" open at once.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { SNACK_BAR_MS, type SnackBars } from '../core/connectivity';
 import { tRACKeVENTuSERLOGINOTPSUBMITTED } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import type { Loader } from './login-state';
 import { Vm_Simplified } from './vm-simplified';
 
 export const OTP_LENGTH = 6;
@@ -55,21 +57,32 @@ export function otpTip(minutes: number): string {
 
 export class OtpController {
   readonly vm: Vm_Simplified;
-  readonly view: BehaviorSubject<OtpView>;
+  /** What the screen draws. */
+  readonly view$: Observable<OtpView>;
+  private readonly view: BehaviorSubject<OtpView>;
   private countdownTimer: unknown;
   private revealTimer: unknown;
   private readonly subscription: Subscription;
+  /** Code requests made; only the newest one's outcome may stop the countdown. */
+  private requests = 0;
   private done = false;
   private disposed = false;
+  /** A code was accepted. */
+  private validated = false;
+  /** VERIFY presses still waiting for their reply (with the loader up). */
+  private verifying = 0;
+  private proceeded = false;
 
   /**
    * @param exit called once when the customer may go on to the home shell (straight after a
    *   validated code, or from the risk sheet's "OK").
    * @param snackBars the screen's snack bars.
+   * @param loader the modal loader, up while a VERIFY OTP waits for its reply.
    */
   constructor(
     private readonly exit: (to: OtpExit) => void,
     private readonly snackBars: SnackBars,
+    private readonly loader: Loader,
     private readonly timers: Timers = realTimers,
     vm?: Vm_Simplified,
   ) {
@@ -81,14 +94,26 @@ export class OtpController {
       countdown: FIRST_COUNTDOWN_S,
       riskSheet: false,
     });
+    this.view$ = this.view.asObservable();
     // One listener for the screen's lifetime: each published outcome is handled once.
     this.subscription = this.vm.otpStream.subscribe((state) => this.onOutcome(state));
   }
 
   /** Opening the screen: ask for a code and start counting. */
   start(): void {
-    void this.vm.generateOtp();
-    this.startCountdown(FIRST_COUNTDOWN_S);
+    this.requestCode(FIRST_COUNTDOWN_S);
+  }
+
+  /** Asks for a code and counts down; when no code was sent, the countdown stops at 0 at once. */
+  private requestCode(seconds: number): void {
+    const request = ++this.requests;
+    this.startCountdown(seconds);
+    void this.vm.generateOtp().then((sent) => {
+      if (sent || request !== this.requests || this.disposed) return;
+      this.timers.clearInterval(this.countdownTimer);
+      this.countdownTimer = undefined;
+      this.set({ countdown: 0 });
+    });
   }
 
   get state(): OtpView {
@@ -134,7 +159,10 @@ export class OtpController {
     this.set({ code: next, revealLast: false, verifyHighlight: next !== '' });
   }
 
-  /** VERIFY OTP: false, with the snack bar "Enter 6 digits", when fewer than six digits were typed. */
+  /**
+   * VERIFY OTP: false, with the snack bar "Enter 6 digits", when fewer than six digits were typed;
+   * else the code is sent with the loader up until its reply has been handled.
+   */
   verify(): boolean {
     tRACKeVENTuSERLOGINOTPSUBMITTED();
     const code = this.view.value.code;
@@ -142,8 +170,22 @@ export class OtpController {
       this.snackBars.show(ENTER_SIX_DIGITS, 'plain', SNACK_BAR_MS);
       return false;
     }
-    void this.vm.validateOtp(code);
+    void this.validateWithLoader(code);
     return true;
+  }
+
+  private async validateWithLoader(code: string): Promise<void> {
+    this.verifying++;
+    try {
+      await this.loader.show();
+      await this.vm.validateOtp(code);
+    } catch {
+      // The view-model reports its own failures; the loader must still go.
+    } finally {
+      await Promise.resolve(this.loader.close()).catch(() => undefined);
+      this.verifying--;
+    }
+    if (this.validated && this.verifying === 0 && !this.disposed) this.proceed();
   }
 
   /** "Resend OTP", offered only when the countdown has reached 0. */
@@ -151,8 +193,7 @@ export class OtpController {
     if (this.view.value.countdown > 0) return;
     this.timers.clearTimeout(this.revealTimer);
     this.set({ code: '', revealLast: false, verifyHighlight: false });
-    void this.vm.generateOtp();
-    this.startCountdown(RESEND_COUNTDOWN_S);
+    this.requestCode(RESEND_COUNTDOWN_S);
   }
 
   /** "OK" of the risk-disclosure sheet. */
@@ -163,9 +204,17 @@ export class OtpController {
   }
 
   private onOutcome(state: requestResponseState): void {
-    if (this.done || state !== requestResponseState.DataReceived) return;
+    if (this.done || this.validated || state !== requestResponseState.DataReceived) return;
     if (this.vm.otpMessage.toLowerCase() !== 'otp validated successfully') return;
     session.forceOtpLogin = false;
+    this.validated = true;
+    // The sheet or the home shell comes once the loader has gone, never under it.
+    if (this.verifying === 0) this.proceed();
+  }
+
+  private proceed(): void {
+    if (this.proceeded) return;
+    this.proceeded = true;
     if (session.isFnoEnabled && !session.disableFnoDialog) {
       this.set({ riskSheet: true });
     } else {

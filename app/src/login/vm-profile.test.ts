@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findSession } from '../../../sandbox/src/envelope.ts';
 import type { Sandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
@@ -6,6 +6,7 @@ import { getShared } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { feedState, Socket } from '../feed/socket';
+import { EncryptionHelper } from '../lib/encryption';
 import { fakeWebSocketFactory } from '../platform/websocket';
 import { bodiesOf, DEMO_PASSWORDS, passLoginOtp, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { logout } from './logout';
@@ -77,6 +78,20 @@ describe('logout', () => {
     expect(sockets.sockets).toHaveLength(1);
     await expect.poll(() => bodiesOf(sandbox, '/KorvellWS/Signout')).toEqual([{ login_id: 'TS100001', source: 'M' }]);
     await expect.poll(() => findSession(sandbox.ctx, loginId, tokenId)).toBeUndefined();
+  });
+
+  it("leaves no imported session key in the cipher's cache", async () => {
+    const { sessionKey } = session;
+    const imports = vi.spyOn(crypto.subtle, 'importKey');
+    try {
+      await logout(new Vm_Login(), () => undefined);
+      imports.mockClear();
+      // The old key has to be imported afresh: nothing of it was kept.
+      await EncryptionHelper.encrypt('{}', sessionKey);
+      expect(imports).toHaveBeenCalledOnce();
+    } finally {
+      imports.mockRestore();
+    }
   });
 
   it('completes while the sign-out request fails', async () => {

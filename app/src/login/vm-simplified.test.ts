@@ -26,8 +26,9 @@ beforeEach(() => {
     showErrorDialog: async () => false,
     showLoader: () => {},
     closeLoader: () => {},
-    showToast: async (message, gravity) => {
-      toasts.push(`${gravity}:${message}`);
+    showToast: async (message, gravity, failure) => {
+      // A failure's toast is marked: it stays up longer and can be dismissed.
+      toasts.push(`${gravity}${failure ? ' failure' : ''}:${message}`);
     },
   });
 });
@@ -101,7 +102,7 @@ describe('login OTP', () => {
 
   it('asks for a code with the server keys, then validates the fresh code', async () => {
     const { vm, states } = await loggedIn();
-    await vm.generateOtp();
+    expect(await vm.generateOtp()).toBe(true);
     expect(vm.lastMessage).toBe('OTP sent successfully');
     expect(session.otpTimeout).toBe(5);
     const [gen] = bodiesOf(sandbox, '/KorvellWS/LoginOTPcheck/eOtpGen');
@@ -118,7 +119,7 @@ describe('login OTP', () => {
       requestResponseState.DataReceived,
       requestResponseState.DataReceived,
     ]);
-    expect(toasts).toEqual(['bottom:OTP sent successfully', `bottom:${OTP_INVALID}`, `bottom:${OTP_VALID}`]);
+    expect(toasts).toEqual(['bottom:OTP sent successfully', `bottom failure:${OTP_INVALID}`, `bottom:${OTP_VALID}`]);
   });
 
   it('draws a fresh code on every generation', async () => {
@@ -142,12 +143,13 @@ describe('login OTP', () => {
   it('toasts a failed reply check: Error on generation, nothing published on validation', async () => {
     const { vm, states } = await loggedIn();
     injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: '/KorvellWS/LoginOTPcheck/eOtpGen' });
-    await vm.generateOtp();
+    // No code was sent: the screen must not count down.
+    expect(await vm.generateOtp()).toBe(false);
     injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/LoginOTPcheck/eOtpVal' });
     await vm.validateOtp('123456');
     expect(states).toEqual([requestResponseState.Error]);
     expect(vm.errorMessage).toBe('SOMETHING WENT WRONG');
-    expect(toasts).toEqual(['bottom:Session Invalidate', 'bottom:SOMETHING WENT WRONG']);
+    expect(toasts).toEqual(['bottom failure:Session Invalidate', 'bottom failure:SOMETHING WENT WRONG']);
   });
 
   it('publishes nothing after dispose', async () => {

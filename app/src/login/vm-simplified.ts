@@ -81,32 +81,38 @@ export class Vm_Simplified {
     if (!this.registrationStream.closed) this.registrationStream.next(state);
   }
 
-  /** Asks the server to send a new login OTP to the registered mobile and e-mail. */
-  async generateOtp(): Promise<void> {
+  /**
+   * Asks the server to send a new login OTP to the registered mobile and e-mail. Resolves true
+   * only when the server says a code was sent, so the screen counts down only then.
+   */
+  async generateOtp(): Promise<boolean> {
     try {
       const check = await this.api.generateOtp();
       if (!check.ok) {
         this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
         this.publish(requestResponseState.Error);
-        void showToastMsg(this.errorMessage, { gravity: 'bottom' });
-        return;
+        void showToastMsg(this.errorMessage, { gravity: 'bottom', failure: true });
+        return false;
       }
       const data = check.data;
       // A decoded reply without a status ends the operation silently.
-      if (!isRecord(data) || typeof data.status !== 'string') return;
+      if (!isRecord(data) || typeof data.status !== 'string') return false;
       const message = typeof data.message === 'string' ? data.message : undefined;
+      const sent = data.status.toLowerCase() === 'success';
       let text: string;
-      if (data.status.toLowerCase() === 'success') {
+      if (sent) {
         text = message ?? 'OTP sent successfully';
         session.otpTimeout = readTimeout(data.timeout);
       } else {
         text = message ?? 'Please try again';
       }
       this.lastMessage = text;
-      void showToastMsg(text, { gravity: 'bottom' });
+      void showToastMsg(text, { gravity: 'bottom', failure: !sent });
       this.publish(requestResponseState.DataReceived);
+      return sent;
     } catch {
       // Ends without a message; the screen stays usable.
+      return false;
     }
   }
 
@@ -116,19 +122,17 @@ export class Vm_Simplified {
       const check = await this.api.validateOtp(otp);
       if (!check.ok) {
         this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
-        void showToastMsg(this.errorMessage, { gravity: 'bottom' });
+        void showToastMsg(this.errorMessage, { gravity: 'bottom', failure: true });
         return;
       }
       const data = check.data;
       if (!isRecord(data) || typeof data.status !== 'string') return;
       const message = typeof data.message === 'string' ? data.message : undefined;
-      const text =
-        data.status.toLowerCase() === 'success'
-          ? (message ?? 'OTP validated successfully')
-          : (message ?? 'Please try again');
+      const valid = data.status.toLowerCase() === 'success';
+      const text = valid ? (message ?? 'OTP validated successfully') : (message ?? 'Please try again');
       this.lastMessage = text;
       this.otpMessage = text;
-      void showToastMsg(text, { gravity: 'bottom' });
+      void showToastMsg(text, { gravity: 'bottom', failure: !valid });
       this.publish(requestResponseState.DataReceived);
     } catch {
       // Ends without a message.

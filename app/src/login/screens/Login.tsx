@@ -5,9 +5,6 @@ import {
   type InputInputEventDetail,
   IonButton,
   IonContent,
-  IonInput,
-  IonInputPasswordToggle,
-  IonModal,
   IonPage,
   useIonViewDidLeave,
   useIonViewWillEnter,
@@ -29,23 +26,14 @@ import {
   type LoginFormValues,
   loginFieldRules,
 } from '../form';
-import { LOGIN_VERSION_TEXT, newAppDownloadUrl, socialLinks } from '../links';
+import { LOGIN_VERSION_TEXT, socialLinks } from '../links';
 import { LoginFlow, type LoginResult } from '../login-state';
 import { Vm_Login } from '../vm';
 import { BiometricRiskSheet, useBiometricAuth } from './biometric';
+import { LoginInput } from './LoginInput';
+import { Logo } from './Logo';
+import { MigratedSheet } from './MigratedSheet';
 import './login.css';
-
-export const MIGRATED_TEXT =
-  'Your account has been migrated to our new ZELTA mobile app. Click here to download and experience ZELTA';
-
-export function Logo() {
-  return (
-    <svg className="login-logo" viewBox="0 0 100 100" role="img" aria-label="Tavrin">
-      <rect width="100" height="100" rx="20" fill="var(--ion-color-primary, #1565c0)" />
-      <path d="M24 30h52v12H56v34H44V42H24z" fill="#ffffff" />
-    </svg>
-  );
-}
 
 type Errors = Partial<Record<LoginField, string>>;
 
@@ -166,59 +154,43 @@ export function Login() {
               <button type="button" className="login-header" onClick={() => flow?.chooseClientLogin()}>
                 Login
               </button>
-              <div>
-                <IonInput
-                  ref={inputs.customerId}
-                  fill="outline"
-                  placeholder="Customer ID"
-                  aria-label="Customer ID"
-                  value={values.customerId}
-                  maxlength={loginFieldRules.customerId.maxLength}
-                  autocapitalize="characters"
-                  autocomplete="username"
-                  enterkeyhint="next"
-                  onIonInput={change('customerId')}
-                  onKeyDown={next('password')}
-                />
-                {errors.customerId && <div className="login-field-error">{errors.customerId}</div>}
-              </div>
-              <div>
-                <IonInput
-                  ref={inputs.password}
-                  fill="outline"
-                  type="password"
-                  placeholder="Password"
-                  aria-label="Password"
-                  value={values.password}
-                  maxlength={loginFieldRules.password.maxLength}
-                  autocomplete="current-password"
-                  enterkeyhint="next"
-                  onIonInput={change('password')}
-                  onKeyDown={next('panDob')}
-                >
-                  <IonInputPasswordToggle slot="end" />
-                </IonInput>
-                {errors.password && <div className="login-field-error">{errors.password}</div>}
-              </div>
-              <div>
-                <IonInput
-                  ref={inputs.panDob}
-                  fill="outline"
-                  type="password"
-                  placeholder="PAN / DOB (DD-MM-YYYY)"
-                  aria-label="PAN / DOB (DD-MM-YYYY)"
-                  value={values.panDob}
-                  maxlength={loginFieldRules.panDob.maxLength}
-                  autocapitalize="characters"
-                  autocomplete="off"
-                  enterkeyhint="done"
-                  onIonInput={change('panDob')}
-                  onKeyDown={next('submit')}
-                >
-                  <IonInputPasswordToggle slot="end" />
-                </IonInput>
-                {errors.panDob && <div className="login-field-error">{errors.panDob}</div>}
-              </div>
+              <LoginInput
+                ref={inputs.customerId}
+                field="customerId"
+                label="Customer ID"
+                value={values.customerId}
+                error={errors.customerId}
+                autocapitalize="characters"
+                autocomplete="username"
+                enterkeyhint="next"
+                onIonInput={change('customerId')}
+                onKeyDown={next('password')}
+              />
+              <LoginInput
+                ref={inputs.password}
+                field="password"
+                label="Password"
+                secretName="password"
+                value={values.password}
+                error={errors.password}
+                autocomplete="current-password"
+                enterkeyhint="next"
+                onIonInput={change('password')}
+                onKeyDown={next('panDob')}
+              />
+              <LoginInput
+                ref={inputs.panDob}
+                field="panDob"
+                label="PAN / DOB (DD-MM-YYYY)"
+                secretName="PAN / DOB"
+                value={values.panDob}
+                error={errors.panDob}
+                autocapitalize="characters"
+                autocomplete="off"
+                enterkeyhint="done"
+                onIonInput={change('panDob')}
+                onKeyDown={next('submit')}
+              />
               <IonButton className="login-button" expand="block" onClick={() => void submit()}>
                 LOGIN
               </IonButton>
@@ -249,20 +221,7 @@ export function Login() {
         </NetworkSensitive>
       </ConnectivityProvider>
       <BiometricRiskSheet biometric={biometric} />
-      <IonModal
-        isOpen={migrated}
-        onDidDismiss={() => setMigrated(false)}
-        className="sheet-modal"
-        aria-label="Account migrated"
-      >
-        <div className="sheet-body">
-          <p>{MIGRATED_TEXT}</p>
-          <button type="button" className="login-link" onClick={() => void launchURL(newAppDownloadUrl())}>
-            {newAppDownloadUrl()}
-          </button>
-          <IonButton onClick={() => void launchURL(newAppDownloadUrl())}>OK</IonButton>
-        </div>
-      </IonModal>
+      <MigratedSheet open={migrated} onClose={() => setMigrated(false)} />
     </IonPage>
   );
 }

@@ -13,8 +13,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
-import { launchURL } from '../../core/dialog';
+import { useEffect, useState } from 'react';
+import { closeDialog, createDialog, launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { useObservable } from '../../ui/hooks';
@@ -29,20 +29,21 @@ const initial: OtpView = { code: '', revealLast: false, verifyHighlight: false, 
 
 export function LoginOTP() {
   const navigator = useNavigator();
-  const tipId = `otp-tip-${useId().replace(/:/g, '')}`;
+  const [tipAnchor, setTipAnchor] = useState<Event>();
   const [controller, setController] = useState<OtpController>();
 
   useEffect(() => {
     const c = new OtpController(
       () => void navigator.pushNamedAndRemoveUntil('/Dashboard', () => false),
       new IonicSnackBars(),
+      { show: createDialog, close: closeDialog },
     );
     setController(c);
     c.start();
     return () => c.dispose();
   }, [navigator]);
 
-  const view = useObservable(controller?.view, initial);
+  const view = useObservable(controller?.view$, initial);
 
   // System back lands on "/Login" with nothing below it; while the risk sheet is up it is refused.
   useBackInterceptor(() => {
@@ -65,11 +66,18 @@ export function LoginOTP() {
         <p>{otpPrompt(session.mobileNo)}</p>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <span>Enter OTP</span>
-          <IonButton fill="clear" size="small" id={tipId} aria-label="About the OTP">
+          <IonButton
+            fill="clear"
+            size="small"
+            className="otp-tip-button"
+            aria-label="About the OTP"
+            onClick={(e) => setTipAnchor(e.nativeEvent)}
+          >
             <IonIcon slot="icon-only" icon={informationCircleOutline} />
           </IonButton>
-          <IonPopover trigger={tipId} triggerAction="click">
-            <div className="ion-padding">{otpTip(session.otpTimeout)}</div>
+          {/* Opened from the button's own click: a trigger id would be looked up before the button exists. */}
+          <IonPopover isOpen={tipAnchor !== undefined} event={tipAnchor} onDidDismiss={() => setTipAnchor(undefined)}>
+            <div className="otp-tip">{otpTip(session.otpTimeout)}</div>
           </IonPopover>
         </div>
         <OtpCodeField code={view.code} length={OTP_LENGTH} revealLast={view.revealLast} />

@@ -50,7 +50,8 @@ export function RiskDisclosureSheet({ open, onOk, onOpenSource }: RiskDisclosure
         Loss of Individual Traders dealing in equity Futures and Options (F&amp;O) Segment”, wherein Aggregate Level
         findings are based on annual Profit/Loss incurred by individual traders in equity F&amp;O during FY 2021-22.
       </button>
-      <IonButton expand="block" onClick={onOk}>
+      {/* Room under "OK" for the bottom toast that reports the validated code. */}
+      <IonButton expand="block" className="risk-ok" onClick={onOk}>
         OK
       </IonButton>
     </LockedSheet>

@@ -11,7 +11,7 @@ import type { HelpDone } from '../help';
 import type { Loader } from '../login-state';
 import { Vm_Login } from '../vm';
 import { loaderGone } from './biometric';
-import { Logo } from './Login';
+import { Logo } from './Logo';
 import './login.css';
 import './login-extra.css';
 

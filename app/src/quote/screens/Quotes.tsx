@@ -202,6 +202,6 @@ export function Quotes({ solr, deps }: QuotesProps) {
 export function QuotesRoute({ args }: { args: unknown }) {
   const solr = args instanceof ScreenArguments ? args.solr : undefined;
   useState(() => solr && setSolrObj(solr));
-  if (!solr) return <NotAvailablePage />;
+  if (!solr) return <NotAvailablePage title="Quotes" />;
   return <Quotes solr={solr} />;
 }

@@ -11,9 +11,10 @@ import {
   IonModal,
   IonPage,
   IonToolbar,
+  useIonViewDidEnter,
 } from '@ionic/react';
 import { arrowBack, checkmark, close } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { rootNavigation } from '../../core/navigation';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
@@ -125,6 +126,9 @@ export function Search({ isSip, deps }: SearchProps) {
   const [state] = useState(() => new SearchScreenState(isSip, args ? (args.fromScreen ?? '') : undefined, deps));
   const view = useObservable(state.view$, state.current);
   const [text, setText] = useState('');
+  const field = useRef<HTMLIonInputElement>(null);
+  // The customer came to type: the field has the focus (and the keyboard) once the page is in.
+  useIonViewDidEnter(() => void field.current?.setFocus());
   const resumable = useResumable({});
 
   useEffect(() => {
@@ -174,6 +178,7 @@ export function Search({ isSip, deps }: SearchProps) {
             </IonButton>
           </IonButtons>
           <IonInput
+            ref={field}
             className="search-field"
             value={text}
             placeholder={SEARCH_PLACEHOLDER}

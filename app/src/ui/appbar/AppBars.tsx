@@ -16,32 +16,18 @@ import {
 import { arrowBack, informationCircle, menu, notificationsOutline, search, trendingUp } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
-import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
 import { textStyle } from '../controls/theme-roles';
 import { useNavigator } from '../navigation';
 import { openDrawer } from '../shell/drawer';
-import { hasInfoButton, infoTitle, notificationBadgeText } from './app-bars-state';
+import { hasInfoButton, infoTitle, innerBarBack, notificationBadgeText } from './app-bars-state';
 import './appbar.css';
 import { indexSheet } from './index-sheet';
-
-/** Delay before a deep-link start's back arrow resets the stack to the dashboard. */
-export const DEEP_LINK_BACK_MS = 500;
 
 /** `GlobalFunctionsVariables.globalAppBar`: the bar of inner screens. */
 export function GlobalAppBar({ title }: { title: string }) {
   const navigator = useNavigator();
-  const back = () => {
-    if (session.isDeepLink) {
-      // The app was opened by a deep link: there is nothing behind this page but the dashboard.
-      session.isDeepLink = false;
-      session.deepLinkPage = '';
-      checkIfInBottomBar('dashboard');
-      setTimeout(() => rootNavigation()?.pushNamedAndRemoveAll('/Dashboard'), DEEP_LINK_BACK_MS);
-      return;
-    }
-    navigator.pop();
-  };
+  const back = () => innerBarBack(() => navigator.pop());
   return (
     <IonHeader className="app-bar ion-no-border">
       <IonToolbar className="app-bar-toolbar">

@@ -1,18 +1,68 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installBottomTabs, setRootNavigation } from '../../core/navigation';
 import { getShared, resetSharedPreferences } from '../../core/preferences';
 import { session } from '../../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../../core/startup';
 import { FakePreferences, installPreferences } from '../../platform/preferences';
 import {
   commitIndexChoice,
+  DEEP_LINK_BACK_MS,
   hasInfoButton,
   IndexChoice,
   infoTitle,
+  innerBarBack,
   notificationBadgeText,
   showNotificationCount,
   TOO_FEW_INDICES,
   TOO_MANY_INDICES,
 } from './app-bars-state';
+
+describe("the inner bar's back arrow", () => {
+  const resets: string[] = [];
+  const pops: number[] = [];
+  const pop = () => pops.push(1);
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resets.length = 0;
+    pops.length = 0;
+    installBottomTabs(
+      ['dashboard', 'portfolio', 'watchlist', 'analytics', 'orderbook'].map((key) => ({ key, route: `/${key}` })),
+    );
+    setRootNavigation({
+      pushNamedAndRemoveAll: (n) => resets.push(n),
+      pushNamedIfNotCurrent: () => {},
+      isCurrent: () => false,
+    });
+    Object.assign(session, { isDeepLink: false, deepLinkPage: '', bottomTabIndex: 3 });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setRootNavigation(undefined);
+    installBottomTabs([]);
+  });
+
+  it('pops the page when the app was not opened by a deep link', () => {
+    innerBarBack(pop);
+    vi.runAllTimers();
+    expect(pops).toHaveLength(1);
+    expect(resets).toEqual([]);
+    expect(session.bottomTabIndex).toBe(3);
+  });
+
+  it('after a deep-link start resets to the dashboard 500 ms later, once; the next press pops', () => {
+    Object.assign(session, { isDeepLink: true, deepLinkPage: 'orderbook' });
+    innerBarBack(pop);
+    expect(session).toMatchObject({ isDeepLink: false, deepLinkPage: '', bottomTabIndex: 0 });
+    vi.advanceTimersByTime(DEEP_LINK_BACK_MS - 1);
+    expect(resets).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(resets).toEqual(['/Dashboard']);
+    innerBarBack(pop);
+    vi.runAllTimers();
+    expect(pops).toHaveLength(1);
+    expect(resets).toEqual(['/Dashboard']);
+  });
+});
 
 describe('unread count on the bell', () => {
   it.each([

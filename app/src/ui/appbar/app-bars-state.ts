@@ -1,11 +1,32 @@
-// What the app bars decide without drawing: the help texts behind the info buttons, whether the bell
-// shows the unread count, and the index choice of the pick-list. The pick-list works on a copy of the two
+// What the app bars decide without drawing: where the inner bar's back arrow leads, the help texts
+// behind the info buttons, whether the bell shows the unread count, and the index choice of the
+// pick-list. The pick-list works on a copy of the two
 // index lists; only "Set" writes the choice back (to the lists and to the preferences).
 
+import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { getShared } from '../../core/preferences';
 import { session } from '../../core/session';
 import { FirestoreDatabase, type GetSetIndex } from '../../core/startup';
 import { parseStrictInt } from '../../lib/numbers';
+
+/** Delay before a deep-link start's back arrow resets the stack to the dashboard. */
+export const DEEP_LINK_BACK_MS = 500;
+
+/**
+ * The inner bar's back arrow. After a deep-link start there is nothing behind the page but the
+ * dashboard: the link is forgotten, the dashboard tab selected, and the stack reset to "/Dashboard"
+ * half a second later. Otherwise the page's own navigator pops.
+ */
+export function innerBarBack(pop: () => void): void {
+  if (!session.isDeepLink) {
+    pop();
+    return;
+  }
+  session.isDeepLink = false;
+  session.deepLinkPage = '';
+  checkIfInBottomBar('dashboard');
+  setTimeout(() => rootNavigation()?.pushNamedAndRemoveAll('/Dashboard'), DEEP_LINK_BACK_MS);
+}
 
 /** Help texts behind the info buttons, looked up with the exact title. */
 export const infoTitle: Readonly<Record<string, string>> = {

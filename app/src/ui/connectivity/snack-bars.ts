@@ -1,8 +1,30 @@
-// A screen's snack bars on Ionic toasts: one at a time, each new one replacing the one shown.
+// A screen's snack bars on Ionic toasts: one at a time, each new one replacing the one shown. While
+// one shows, its height is the document's `--snack-bar-lift`, so floating buttons rise above it.
 import { toastController } from '@ionic/core/components';
 import type { SnackBars, SnackTone } from '../../core/connectivity';
 import { defineToast } from '../dialog/overlay-components';
 import './snack-bars.css';
+
+/** Snack bars up now, with their heights. */
+const shown = new Map<HTMLIonToastElement, number>();
+
+function updateLift(): void {
+  const lift = Math.max(0, ...shown.values());
+  const root = document.documentElement.style;
+  if (lift > 0) root.setProperty('--snack-bar-lift', `${lift}px`);
+  else root.removeProperty('--snack-bar-lift');
+}
+
+function liftFor(toast: HTMLIonToastElement): void {
+  const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+  // The bar's height and the gap under a floating button.
+  shown.set(toast, (wrapper?.getBoundingClientRect().height ?? 48) + 8);
+  updateLift();
+  void toast.onDidDismiss().then(() => {
+    shown.delete(toast);
+    updateLift();
+  });
+}
 
 export class IonicSnackBars implements SnackBars {
   private current: HTMLIonToastElement | undefined;
@@ -28,6 +50,7 @@ export class IonicSnackBars implements SnackBars {
         if (mine !== this.sequence) return;
         this.current = toast;
         await toast.present();
+        liftFor(toast);
       })
       .catch((e: unknown) => console.log('Internet Error======', String(e)));
   }

@@ -3,9 +3,10 @@
 // 500 ms run (ease-out; on closing it stands for the first 25 % and then runs back), the toggle's colour and
 // its icon's turn run linearly over the whole run. A press during a run reverses it from where it stands.
 // Action button i of n is shifted by the unit times (n - i): closed, behind the toggle; open, 70 points
-// apart above it.
+// apart above it. The fan closes once one of its buttons is pressed and when its page is left, so it is
+// never found open on the way back.
 
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonFab, IonFabButton, IonIcon, useIonViewWillLeave } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { type CSSProperties, type ReactElement, type ReactNode, useState } from 'react';
 import './animated-fab.css';
@@ -43,6 +44,7 @@ export function AnimatedFloatingActionButton({
   icon = add,
 }: AnimatedFloatingActionButtonProps) {
   const [open, setOpen] = useState(false);
+  useIonViewWillLeave(() => setOpen(false));
   const n = buttons.length;
   const style = { '--fab-start': startColor, '--fab-end': endColor } as CSSProperties;
   return (
@@ -55,7 +57,13 @@ export function AnimatedFloatingActionButton({
     >
       <div className="animated-fab-column">
         {buttons.map((button, i) => (
-          <div key={button.key ?? i} className="animated-fab-action" data-action={i} aria-hidden={!open}>
+          <div
+            key={button.key ?? i}
+            className="animated-fab-action"
+            data-action={i}
+            aria-hidden={!open}
+            onClickCapture={() => setOpen(false)}
+          >
             <TransformFloatButton offset={`calc(var(--fab-unit) * ${n - i})`}>{button}</TransformFloatButton>
           </div>
         ))}

@@ -1,18 +1,10 @@
 // Tab views: a strip of Ionic segment buttons over a swipeable page area (CSS scroll snapping).
-//
-// The controller keeps the settled index and tells `onPositionChange` when a move has settled on a new
-// index (a tap once its page has arrived, a swipe once the page has snapped); `onScroll` gets the
-// fractional page position on every scroll frame. Pages are built lazily: only the settled page and the
-// pages in view during a move are mounted. A tap on a tab two or more places away first moves the current
-// page next to the target, so the pages in between are never built; the reported position still runs
-// continuously from the old index to the new one.
-//
-// A change of `itemCount` rebuilds the controller: `initPosition` (when given) becomes the position, which
-// is pulled back into range, and when it had to be pulled back `onPositionChange` hears the new index once
-// after the frame. On a rebuild by the caller with the same count, a given `initPosition` is animated to.
+// What moves where, and when a position is reported, is `TabViewController` (tab-view-state.ts); the
+// hook here measures the pager, applies the controller's scroll steps and listens for scroll ends.
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import './tab-view.css';
+import { type PagerMetrics, TabViewController } from './tab-view-state';
 import { useDarkFlag } from './theme-roles';
 
 export interface TabViewBaseProps {
@@ -26,47 +18,16 @@ export interface TabViewBaseProps {
 
 type Variant = 'plain' | 'card' | 'sub' | 'bubble';
 
-interface Move {
-  from: number;
-  to: number;
-  /** Slot the move starts from when it first jumps there (a long jump, or leaving a long jump's order). */
-  startSlot?: number;
-  /** Set for a long jump: the slot next to the target that the old page was moved to. */
-  warpSlot?: number;
-}
+const metrics = (pager: HTMLDivElement | null): PagerMetrics | undefined =>
+  pager ? { width: pager.clientWidth, scrollLeft: pager.scrollLeft } : undefined;
 
-interface ControllerState {
-  count: number;
-  position: number;
-  /** The index the strip shows as selected. */
-  selected: number;
-  /** Pages mounted now. */
-  built: ReadonlySet<number>;
-  /** Page index of each slot while a long jump runs; undefined for the natural order. */
-  order?: readonly number[];
-  move?: Move;
-  /** Bumped when a count change pulled the position back; the report follows the frame. */
-  pulledBack: number;
-}
-
-function initialState(itemCount: number, initPosition: number | undefined): ControllerState {
-  const position = initPosition ?? 0;
-  return { count: itemCount, position, selected: position, built: new Set([position]), pulledBack: 0 };
-}
-
-function sameSet(a: ReadonlySet<number>, b: ReadonlySet<number>): boolean {
-  if (a.size !== b.size) return false;
-  for (const v of a) if (!b.has(v)) return false;
-  return true;
-}
-
-function useTabController(props: TabViewBaseProps, swipe: boolean) {
+function useTabController(props: TabViewBaseProps) {
   const { itemCount, initPosition } = props;
-  const [state, setState] = useState(() => initialState(itemCount, initPosition));
   const pagerRef = useRef<HTMLDivElement>(null);
-  const stateRef = useRef(state);
   const propsRef = useRef(props);
   propsRef.current = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [controller] = useState(() => new TabViewController(itemCount, initPosition, () => propsRef.current, redraw));
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -75,163 +36,77 @@ function useTabController(props: TabViewBaseProps, swipe: boolean) {
     };
   }, []);
 
-  // A new count: a new controller at the (pulled back) position.
-  let current = state;
-  if (itemCount !== state.count) {
-    let position = initPosition ?? state.position;
-    let pulledBack = state.pulledBack;
-    if (position > itemCount - 1) {
-      position = Math.max(itemCount - 1, 0);
-      pulledBack++;
-    }
-    current = { count: itemCount, position, selected: position, built: new Set([position]), pulledBack };
-    setState(current);
-  }
-  stateRef.current = current;
+  // A new count: a new state at the (pulled back) position.
+  controller.resize(itemCount, initPosition);
+  const state = controller.state;
 
-  // Land on the position without animation when the controller is made.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new controller jumps.
+  // Land on the position without animation when the state is made.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new state jumps.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
-    if (pager) pager.scrollLeft = stateRef.current.position * pager.clientWidth;
-  }, [current.count]);
+    if (pager) pager.scrollLeft = controller.state.position * pager.clientWidth;
+  }, [state.count]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a pull-back is reported once per bump.
   useEffect(() => {
-    if (current.pulledBack === 0) return;
+    if (state.pulledBack === 0) return;
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) propsRef.current.onPositionChange?.(stateRef.current.position);
+      if (mounted.current) controller.reportPosition();
     });
     return () => cancelAnimationFrame(frame);
-  }, [current.pulledBack]);
-
-  const settle = useCallback((index: number) => {
-    const s = stateRef.current;
-    const changed = index !== s.position;
-    const next: ControllerState = { ...s, position: index, selected: index, built: new Set([index]) };
-    next.order = undefined;
-    next.move = undefined;
-    stateRef.current = next;
-    setState(next);
-    if (changed) propsRef.current.onPositionChange?.(index);
-  }, []);
-
-  const animateTo = useCallback(
-    (to: number) => {
-      const s = stateRef.current;
-      const pager = pagerRef.current;
-      const target = s.move?.to ?? s.position;
-      if (to === target || to < 0 || to >= s.count) return;
-      if (!pager || pager.clientWidth === 0) {
-        settle(to);
-        return;
-      }
-      const here = Math.min(s.count - 1, Math.max(0, Math.round(pager.scrollLeft / pager.clientWidth)));
-      const from = s.order ? s.order[here] : here;
-      let next: ControllerState;
-      if (Math.abs(to - from) > 1) {
-        // Put the page in view next to the target, so the pages in between are not built.
-        const warpSlot = to > from ? to - 1 : to + 1;
-        const order = Array.from({ length: s.count }, (_, i) => i).filter((i) => i !== from);
-        order.splice(warpSlot, 0, from);
-        next = {
-          ...s,
-          selected: to,
-          order,
-          move: { from, to, warpSlot, startSlot: warpSlot },
-          built: new Set([from, to]),
-        };
-      } else {
-        const startSlot = s.order ? from : undefined;
-        next = { ...s, selected: to, order: undefined, move: { from, to, startSlot }, built: new Set([from, to]) };
-      }
-      stateRef.current = next;
-      setState(next);
-    },
-    [settle],
-  );
+  }, [state.pulledBack]);
 
   // Start the scroll of a move once its pages are in their slots.
   useLayoutEffect(() => {
     const pager = pagerRef.current;
-    const move = state.move;
-    if (!pager || !move) return;
-    const w = pager.clientWidth;
-    if (move.startSlot !== undefined) pager.scrollLeft = move.startSlot * w;
-    if (Math.abs(pager.scrollLeft - move.to * w) < 1) {
-      settle(move.to);
-      return;
-    }
-    pager.scrollTo({ left: move.to * w, behavior: 'smooth' });
-  }, [state.move, settle]);
+    if (!pager || !state.move) return;
+    const step = controller.startMove({ width: pager.clientWidth, scrollLeft: pager.scrollLeft });
+    if (step?.jumpTo !== undefined) pager.scrollLeft = step.jumpTo;
+    if (step?.scrollTo !== undefined) pager.scrollTo({ left: step.scrollTo, behavior: 'smooth' });
+  }, [state.move, controller]);
 
   // A rebuild by the caller with the same count brings the view to `initPosition`.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new props object is a rebuild by the caller.
   useEffect(() => {
-    if (initPosition !== undefined && itemCount === stateRef.current.count) animateTo(initPosition);
+    if (initPosition !== undefined && itemCount === controller.state.count) {
+      controller.animateTo(initPosition, metrics(pagerRef.current));
+    }
   }, [props]);
-
-  const onPagerScroll = useCallback(() => {
-    const pager = pagerRef.current;
-    if (!pager) return;
-    const w = pager.clientWidth;
-    if (w === 0) return;
-    const s = stateRef.current;
-    const slotPos = pager.scrollLeft / w;
-    let value = slotPos;
-    const move = s.move;
-    if (move?.warpSlot !== undefined) {
-      const span = move.to - move.warpSlot;
-      value = move.from + ((slotPos - move.warpSlot) / span) * (move.to - move.from);
-      if (span > 0 ? slotPos < move.warpSlot : slotPos > move.warpSlot) value = move.from;
-    }
-    propsRef.current.onScroll?.(value);
-    if (move) return;
-    // A swipe: build the pages coming into view, and let the strip follow the nearer page.
-    const lo = Math.max(0, Math.floor(slotPos));
-    const hi = Math.min(s.count - 1, Math.ceil(slotPos));
-    const nearer = Math.min(s.count - 1, Math.max(0, Math.round(slotPos)));
-    if (!s.built.has(lo) || !s.built.has(hi) || s.selected !== nearer) {
-      const built = new Set([...s.built, lo, hi]);
-      const next = { ...s, built: sameSet(built, s.built) ? s.built : built, selected: nearer };
-      stateRef.current = next;
-      setState(next);
-    }
-  }, []);
-
-  const onPagerScrollEnd = useCallback(() => {
-    const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0) return;
-    const s = stateRef.current;
-    const slot = Math.round(pager.scrollLeft / pager.clientWidth);
-    if (s.move) {
-      if (slot === s.move.to) settle(s.move.to);
-      return;
-    }
-    if (Math.abs(pager.scrollLeft - slot * pager.clientWidth) < 1) settle(Math.min(slot, s.count - 1));
-  }, [settle]);
 
   const hasPager = itemCount >= 1;
   useEffect(() => {
     const pager = pagerRef.current;
     if (!pager || !hasPager) return;
+    const ended = () => {
+      const m = metrics(pagerRef.current);
+      if (m) controller.scrollEnded(m);
+    };
     if ('onscrollend' in window) {
-      pager.addEventListener('scrollend', onPagerScrollEnd);
-      return () => pager.removeEventListener('scrollend', onPagerScrollEnd);
+      pager.addEventListener('scrollend', ended);
+      return () => pager.removeEventListener('scrollend', ended);
     }
     // Web views without the scrollend event: a scroll is over when no scroll event came for a while.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       clearTimeout(timer);
-      timer = setTimeout(onPagerScrollEnd, 150);
+      timer = setTimeout(ended, 150);
     };
     pager.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       clearTimeout(timer);
       pager.removeEventListener('scroll', onScroll);
     };
-  }, [onPagerScrollEnd, hasPager]);
+  }, [controller, hasPager]);
 
-  return { state: current, pagerRef, animateTo, onPagerScroll, swipe };
+  return {
+    state,
+    pagerRef,
+    animateTo: (to: number) => controller.animateTo(to, metrics(pagerRef.current)),
+    onPagerScroll: () => {
+      const m = metrics(pagerRef.current);
+      if (m) controller.scrolled(m);
+    },
+  };
 }
 
 interface BaseProps extends TabViewBaseProps {
@@ -247,7 +122,7 @@ interface BaseProps extends TabViewBaseProps {
 function TabViewBase(props: BaseProps) {
   const { itemCount, pageBuilder, tabBuilder, variant, swipe, stripScrolls, between, stub, tabWidth } = props;
   const dark = useDarkFlag();
-  const { state, pagerRef, animateTo, onPagerScroll } = useTabController(props, swipe);
+  const { state, pagerRef, animateTo, onPagerScroll } = useTabController(props);
   if (itemCount < 1) return <>{stub ?? null}</>;
   const slots = state.order ?? Array.from({ length: itemCount }, (_, i) => i);
   const tabStyle: CSSProperties | undefined =

@@ -2,7 +2,7 @@ import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appRoutes } from '../../app/routes';
-import { closeDialog, createDialog, showOneTwoButtonDialog } from '../../core/dialog';
+import { closeDialog, createDialog, FAILURE_TOAST_MS, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeNetwork, installNetwork } from '../../platform/network';
 import { renderIonic } from '../../testing/render';
@@ -11,7 +11,7 @@ import { appStack } from '../navigation/route-names';
 
 beforeAll(() => installNetwork(new FakeNetwork('wifi')));
 afterEach(() => {
-  for (const el of document.querySelectorAll('ion-loading, ion-alert')) el.remove();
+  for (const el of document.querySelectorAll('ion-loading, ion-alert, ion-toast')) el.remove();
 });
 
 async function renderApp() {
@@ -98,5 +98,27 @@ describe('an alert and the loader', () => {
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
     expect(outletHidden()).toBeNull();
+  });
+});
+
+describe('toasts', () => {
+  it("a failure's toast stays at least 3 s and goes at once with its Dismiss button; others stay 1 s", async () => {
+    await renderApp();
+    await showToastMsg('OTP sent successfully', { gravity: 'bottom' });
+    const plain = document.querySelector('ion-toast');
+    expect(plain?.duration).toBe(1000);
+    plain?.remove();
+
+    await showToastMsg('Session Invalidate', { gravity: 'bottom', failure: true });
+    const toast = document.querySelector('ion-toast');
+    expect(toast?.duration).toBe(FAILURE_TOAST_MS);
+    expect(FAILURE_TOAST_MS).toBeGreaterThanOrEqual(3000);
+    const dismiss = await expect
+      .poll(() => toast?.shadowRoot?.querySelector<HTMLButtonElement>('button.toast-button'))
+      .not.toBeNull()
+      .then(() => toast?.shadowRoot?.querySelector<HTMLButtonElement>('button.toast-button'));
+    expect(dismiss?.textContent?.trim()).toBe('Dismiss');
+    dismiss?.click();
+    await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import {
   type AlertRequest,
   AlertResponse,
   type DialogUi,
+  FAILURE_TOAST_MS,
   registerDialogUi,
   type ToastGravity,
 } from '../../core/dialog';
@@ -135,13 +136,15 @@ function closeLoader(): void {
 
 const POSITION: Record<ToastGravity, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' };
 
-async function showToast(message: string, gravity: ToastGravity): Promise<void> {
+async function showToast(message: string, gravity: ToastGravity, failure = false): Promise<void> {
   await defineToast();
   const toast = await toastController.create({
     message,
-    duration: 1000,
+    // A failure stays until it can be read, and the customer may close it sooner.
+    duration: failure ? FAILURE_TOAST_MS : 1000,
     position: POSITION[gravity],
-    cssClass: 'app-toast',
+    cssClass: failure ? 'app-toast app-toast-failure' : 'app-toast',
+    buttons: failure ? [{ text: 'Dismiss', role: 'cancel' }] : undefined,
   });
   await toast.present();
 }

@@ -1,4 +1,4 @@
-// The page of every route whose screen is not built yet: it names the route and says so.
+// The page of every route whose screen is not built yet: it names the screen and says so.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { ScreenArguments } from '../../core/arguments';
@@ -9,14 +9,15 @@ export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
 /** The body of a not-yet-available page or tab. */
 export function NotAvailableContent({ name }: { name: string }) {
   return (
-    <div className="ion-padding ion-text-center" data-testid="not-available">
+    <div className="ion-padding ion-text-center not-available" data-testid="not-available">
       <h2>{name}</h2>
       <p>{NOT_AVAILABLE_TEXT}</p>
     </div>
   );
 }
 
-export function NotAvailablePage() {
+/** `title`: the screen's name, as its own app bar will show it. */
+export function NotAvailablePage({ title }: { title: string }) {
   const { name, arguments: args } = useRoute();
   const navigator = useNavigator();
   // The order a ticket would open with, so a journey can check what reached the route.
@@ -40,11 +41,11 @@ export function NotAvailablePage() {
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{name}</IonTitle>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <NotAvailableContent name={name} />
+        <NotAvailableContent name={title} />
       </IonContent>
     </IonPage>
   );

@@ -1,6 +1,9 @@
 // The theme holder: hands the current theme to the screens below it and puts its CSS custom
 // properties on the document, so overlays and the page background follow too.
 import '@ionic/react/css/palettes/dark.class.css';
+// Ionic's spacing and alignment classes (ion-padding, ion-text-center) used by the screens.
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
 import './theme.css';
 import {
   createContext,

@@ -351,7 +351,9 @@ const GridTile = memo(function GridTile({ state, row }: { state: WatchlistScreen
       data-key={row.feedKey}
       onClick={() => state.openRow(row, 'QUOTES')}
     >
-      <span className="tile-symbol">{getRow1Label1(row)}</span>
+      <span className="tile-symbol">
+        {getRow1Label1(row)} <span className="tile-exchange">{(row.exchange ?? '').trim()}</span>
+      </span>
       <span ref={price} data-line="value">
         {first.price}
       </span>

@@ -1,0 +1,22 @@
+// The pop-up for an account that moved to the newer app: the text, the download link and "OK",
+// both opening the download page.
+import { IonButton, IonModal } from '@ionic/react';
+import { launchURL } from '../../core/dialog';
+import { newAppDownloadUrl } from '../links';
+
+export const MIGRATED_TEXT =
+  'Your account has been migrated to our new ZELTA mobile app. Click here to download and experience ZELTA';
+
+export function MigratedSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <IonModal isOpen={open} onDidDismiss={onClose} className="sheet-modal" aria-label="Account migrated">
+      <div className="sheet-body">
+        <p>{MIGRATED_TEXT}</p>
+        <button type="button" className="login-link" onClick={() => void launchURL(newAppDownloadUrl())}>
+          {newAppDownloadUrl()}
+        </button>
+        <IonButton onClick={() => void launchURL(newAppDownloadUrl())}>OK</IonButton>
+      </div>
+    </IonModal>
+  );
+}
