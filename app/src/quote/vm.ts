@@ -6,6 +6,7 @@
 // A new request adds its fields and publishes on its own stream; `dispose` closes them all.
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
@@ -121,6 +122,8 @@ export class VmQuotes {
   optionSpotPrice: number | null = null;
   optionStrikeMap: StrikeMap = new Map();
   atmIndex = 0;
+  /** The message of the last failed chain load; undefined after a load that answered. */
+  optionDataError: string | undefined;
   /** The expiry text of the chain on show (or loading); replies for another are dropped. */
   optionExpiry: string | undefined;
   /** The feed keys the chain subscribed: calls first, then puts. */
@@ -364,9 +367,11 @@ export class VmQuotes {
       const result = await this.apiOptions.getOptionsAnalytical(inner);
       if (load !== this.optionLoad) return;
       if (!result.ok) {
+        this.optionDataError = result.error ?? SOMETHING_WENT_WRONG;
         addStreamEvent(requestResponseState.Error, this.optData);
         return;
       }
+      this.optionDataError = undefined;
       this.optionCallList = result.data.calls;
       this.optionPutList = result.data.puts;
       this.optionSpotPrice = result.data.spot;
@@ -374,7 +379,10 @@ export class VmQuotes {
       this._getPositionOption();
       addStreamEvent(requestResponseState.DataReceived, this.optData);
     } catch (e) {
-      if (load === this.optionLoad) addStreamEvent(requestResponseState.Error, this.optData);
+      if (load === this.optionLoad) {
+        this.optionDataError = SOMETHING_WENT_WRONG;
+        addStreamEvent(requestResponseState.Error, this.optData);
+      }
       console.log('getOptionsAnalytical failed', e instanceof Error ? e.name : 'error');
       return;
     }

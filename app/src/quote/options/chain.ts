@@ -27,6 +27,9 @@ export function optionExpiryDatesOf(model: ModelOptFutExpiryDate): string[] {
   return dates;
 }
 
+/** The text of a chain reply without contracts. */
+export const NO_CHAIN = 'No data at this moment...';
+
 export interface ChainReply {
   calls: ModelOptionChain[];
   puts: ModelOptionChain[];
@@ -47,7 +50,7 @@ export function readChainReply(reply: unknown): ParseResult<ChainReply> {
   const calls = list(data.CE);
   const puts = list(data.PE);
   if (!calls || !puts) return failed(SOMETHING_WENT_WRONG);
-  if (calls.length === 0 && puts.length === 0) return failed(SOMETHING_WENT_WRONG);
+  if (calls.length === 0 && puts.length === 0) return failed(NO_CHAIN);
   const spot = typeof data.SpotP === 'number' && Number.isFinite(data.SpotP) ? data.SpotP : null;
   return { ok: true, data: { calls, puts, spot } };
 }
