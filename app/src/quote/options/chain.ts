@@ -128,7 +128,8 @@ export function optionKeyOf(c: ModelOptionChain, withDefaults = false): string {
 export interface IndexedRow {
   list: ModelOptionChain[];
   row: ModelOptionChain;
-  call: boolean;
+  /** The positions of the row's side in `list`, found once. */
+  positions: number[];
 }
 
 export interface ChainKeyIndex {
@@ -152,7 +153,9 @@ export function buildKeyIndex(map: StrikeMap): ChainKeyIndex {
       [put, false],
     ] as const) {
       if (!row) continue;
-      const entry = { list, row, call: isCall };
+      const positions: number[] = [];
+      list.forEach((c, i) => c.isCall === isCall && positions.push(i));
+      const entry = { list, row, positions };
       add(index.trade, optionKeyOf(row, true), entry);
       add(index.close, optionKeyOf(row), entry);
     }
@@ -162,6 +165,6 @@ export function buildKeyIndex(map: StrikeMap): ChainKeyIndex {
 
 /** The updated row stands in every position of its side in its strike's list. */
 export function placeRow(entry: IndexedRow): void {
-  const { list, row, call } = entry;
-  for (let i = 0; i < list.length; i++) if (list[i].isCall === call) list[i] = row;
+  const { list, row, positions } = entry;
+  for (let i = 0; i < positions.length; i++) list[positions[i]] = row;
 }
