@@ -15,8 +15,8 @@ import type { FrameScheduler } from '../../platform/frame';
 import { getSymDetailGlb, type ScripOpener } from '../../search/open-scrip';
 import type { VmQuotes } from '../vm';
 import { pairOf } from './chain';
+import { FrameTicks } from './frame-ticks';
 import type { ModelOptionChain } from './models';
-import type { FrameStore } from './options-tab-state';
 import { callKeyOf, getOIValueInFormate, orderKeyOf, strikeText } from './texts';
 
 export const CUSTOM_STRATEGY = 'Custom Strategy';
@@ -88,15 +88,15 @@ export class OptionsChainState {
   private readonly expiry: BehaviorSubject<string>;
   private readonly greeks = new BehaviorSubject<boolean>(false);
   private readonly chainEvent = new BehaviorSubject<number>(0);
-  private readonly rows = new BehaviorSubject<number>(0);
   private readonly scroll = new BehaviorSubject<number>(0);
   /** The screen's pausing push, which the order ticket opens through. */
   pausingPush: ScripOpener['pushNamed'] | undefined;
   private notices: Subscription | undefined;
   private chainListener: Subscription | undefined;
   private liveListener: Subscription | undefined;
-  private frame: number | undefined;
   private disposed = false;
+  /** One event per animation frame in which live prices arrived. */
+  readonly liveRows: FrameTicks;
 
   constructor(
     readonly expiryDates: readonly string[],
@@ -108,6 +108,7 @@ export class OptionsChainState {
   ) {
     this.selectedExpiry = expiryDates[0] ?? '';
     this.expiry = new BehaviorSubject(this.selectedExpiry);
+    this.liveRows = new FrameTicks(deps.frames);
   }
 
   get spot$(): Observable<number> {
@@ -127,12 +128,6 @@ export class OptionsChainState {
   get scroll$(): Observable<number> {
     return this.scroll.asObservable();
   }
-  readonly liveRows: FrameStore = {
-    subscribe: (onChange) => {
-      const s = this.rows.subscribe(() => onChange());
-      return () => s.unsubscribe();
-    },
-  };
 
   get underlyingKey(): string {
     return `1|${this.underLyingIdS}`;
@@ -167,7 +162,7 @@ export class OptionsChainState {
         this.chainEvent.next(this.chainEvent.value + 1);
         this._scrollToCounterOpt();
       });
-      this.liveListener ??= this.vm.controllerOptLive.subscribe(() => this.scheduleRows());
+      this.liveListener ??= this.vm.controllerOptLive.subscribe(() => this.liveRows.changed());
       void this.vm.getOptionsAnalytical('1', 1, this.underLyingIdS, day, this.selectedExpiry);
     } catch (e) {
       console.log('_callOptionsApi failed', e instanceof Error ? e.name : 'error');
@@ -303,14 +298,6 @@ export class OptionsChainState {
     return true;
   }
 
-  private scheduleRows(): void {
-    if (this.frame !== undefined || this.disposed) return;
-    this.frame = this.deps.frames.request(() => {
-      this.frame = undefined;
-      if (!this.disposed) this.rows.next(this.rows.value + 1);
-    });
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -318,8 +305,8 @@ export class OptionsChainState {
     this.notices?.unsubscribe();
     this.chainListener?.unsubscribe();
     this.liveListener?.unsubscribe();
-    if (this.frame !== undefined) this.deps.frames.cancel(this.frame);
+    this.liveRows.dispose();
     session.underlyingChanged = false;
-    for (const s of [this.spot, this.expiry, this.greeks, this.chainEvent, this.rows, this.scroll]) s.complete();
+    for (const s of [this.spot, this.expiry, this.greeks, this.chainEvent, this.scroll]) s.complete();
   }
 }

@@ -154,7 +154,7 @@ export function buildKeyIndex(map: StrikeMap): ChainKeyIndex {
     ] as const) {
       if (!row) continue;
       const positions: number[] = [];
-      list.forEach((c, i) => c.isCall === isCall && positions.push(i));
+      for (let i = 0; i < list.length; i++) if (list[i].isCall === isCall) positions.push(i);
       const entry = { list, row, positions };
       add(index.trade, optionKeyOf(row, true), entry);
       add(index.close, optionKeyOf(row), entry);

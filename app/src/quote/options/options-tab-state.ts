@@ -15,6 +15,7 @@ import type { FrameScheduler } from '../../platform/frame';
 import type { Solr } from '../../search/models';
 import { getSymDetailGlb, type ScripOpener } from '../../search/open-scrip';
 import type { VmQuotes } from '../vm';
+import { FrameTicks } from './frame-ticks';
 import type { ModelOptionChain } from './models';
 import { orderKeyOf } from './texts';
 
@@ -50,28 +51,25 @@ export function optionsDateBody(solr: Solr): string {
   return JSON.stringify(makeFutOptExperiyDateObject(inner));
 }
 
-/** What a live row listens to: one call per animation frame in which prices arrived. */
-export interface FrameStore {
-  subscribe(onChange: () => void): () => void;
-}
-
 export class OptionsTabState {
   selectedExpiry: string | undefined;
   private readonly filler = new BehaviorSubject<FillerView>({ kind: 'loading' });
   private readonly expiry = new BehaviorSubject<string>('');
   private readonly chain = new BehaviorSubject<ChainView>({ state: requestResponseState.Loading, build: 0 });
-  private readonly live = new BehaviorSubject<number>(0);
   private readonly subscriptions: Subscription[] = [];
   private datesPending = false;
-  private frame: number | undefined;
   private disposed = false;
+  /** One event per animation frame in which live prices arrived. */
+  readonly liveRows: FrameTicks;
 
   constructor(
     readonly vm: VmQuotes,
     private readonly scrip: () => Solr,
-    private readonly frames: FrameScheduler,
+    frames: FrameScheduler,
     private readonly opener: ScripOpener,
-  ) {}
+  ) {
+    this.liveRows = new FrameTicks(frames);
+  }
 
   get filler$(): Observable<FillerView> {
     return this.filler.asObservable();
@@ -82,16 +80,6 @@ export class OptionsTabState {
   get chain$(): Observable<ChainView> {
     return this.chain.asObservable();
   }
-  /** One event per animation frame in which live prices arrived. */
-  get live$(): Observable<number> {
-    return this.live.asObservable();
-  }
-  readonly liveRows: FrameStore = {
-    subscribe: (onChange) => {
-      const s = this.live.subscribe(() => onChange());
-      return () => s.unsubscribe();
-    },
-  };
 
   /** The tab became current: its dates when none are held, then the chain of the nearest expiry. */
   start(): void {
@@ -100,7 +88,7 @@ export class OptionsTabState {
       this.vm.controllerOptData.subscribe((state) => {
         this.chain.next({ state, build: this.chain.value.build + 1 });
       }),
-      this.vm.controllerOptLive.subscribe(() => this.scheduleFrame()),
+      this.vm.controllerOptLive.subscribe(() => this.liveRows.changed()),
     );
     if (this.vm.optionExpiryDates.length === 0) this._callOptions();
     else this._showDropDown();
@@ -174,19 +162,11 @@ export class OptionsTabState {
     void getSymDetailGlb(orderKeyOf(contract), true, args, this.opener, { pageSource: 'Options' });
   }
 
-  private scheduleFrame(): void {
-    if (this.frame !== undefined || this.disposed) return;
-    this.frame = this.frames.request(() => {
-      this.frame = undefined;
-      if (!this.disposed) this.live.next(this.live.value + 1);
-    });
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     for (const s of this.subscriptions) s.unsubscribe();
-    if (this.frame !== undefined) this.frames.cancel(this.frame);
-    for (const s of [this.filler, this.expiry, this.chain, this.live]) s.complete();
+    this.liveRows.dispose();
+    for (const s of [this.filler, this.expiry, this.chain]) s.complete();
   }
 }

@@ -2,7 +2,6 @@
 // strikes shaded by moneyness that brings the at-the-money row to its middle after each load. A tap
 // on a call or a put opens the buy/sell dialog (the ticket, or a leg of the custom strategy).
 import { IonCheckbox } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/drop-down';
@@ -13,6 +12,7 @@ import type { ModelOptionChain } from '../options/models';
 import { getColorHighLIGHT } from '../options/texts';
 import type { VmQuotes } from '../vm';
 import { OptionDialog } from './OptionDialog';
+import { StrikeList } from './StrikeList';
 import './options.css';
 
 export interface OptionsChainCustomProps {
@@ -131,49 +131,19 @@ function ChainList({ state, onContract }: { state: OptionsChainState; onContract
   const build = useObservable(state.chainEvent$, 0);
   const greeks = useObservable(state.greeks$, false);
   const scroll = useObservable(state.scroll$, 0);
-  const host = useRef<HTMLDivElement>(null);
-  const entries = [...state.vm.optionStrikeMap.entries()];
-  const size = greeks ? GREEK_ROW : ROW;
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => host.current,
-    estimateSize: () => size,
-    overscan: 4,
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the row height changes with the greeks
-  useEffect(() => virtualizer.measure(), [size]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each scroll request counts once
-  useEffect(() => {
-    if (entries.length === 0) return;
-    const frame = requestAnimationFrame(() =>
-      virtualizer.scrollToIndex(Math.min(state.vm.atmIndex, entries.length - 1), { align: 'center' }),
-    );
-    return () => cancelAnimationFrame(frame);
-  }, [scroll, build]);
   return (
-    <div ref={host} className="option-list chain-list" data-testid="chain-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const [strike, list] = entries[v.index];
-          return (
-            <div
-              key={`${build}-${v.index}`}
-              data-index={v.index}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: size,
-                transform: `translateY(${v.start}px)`,
-              }}
-            >
-              <ChainRow state={state} strike={strike} list={list} greeks={greeks} onContract={onContract} />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <StrikeList
+      strikeMap={state.vm.optionStrikeMap}
+      rowHeight={greeks ? GREEK_ROW : ROW}
+      build={build}
+      centreIndex={state.vm.atmIndex}
+      scrollKey={`${build}-${scroll}`}
+      shouldScroll={() => true}
+      testId="chain-list"
+      renderRow={(strike, list) => (
+        <ChainRow state={state} strike={strike} list={list} greeks={greeks} onContract={onContract} />
+      )}
+    />
   );
 }
 

@@ -1,14 +1,14 @@
 // The quote's option chain: the CALL | Strike Price | PUT header over one row per strike, in a
 // virtualised list. Its first three chain builds bring the at-the-money row to the middle. A row
 // follows the live prices frame by frame and redraws only when one of its own texts changed.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useRef, useSyncExternalStore } from 'react';
 import { requestResponseState } from '../../core/request-state';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { pairOf } from '../options/chain';
+import type { FrameStore } from '../options/frame-ticks';
 import type { ModelOptionChain } from '../options/models';
-import type { FrameStore } from '../options/options-tab-state';
 import { getColorHighLIGHT, optionsNewRow, type RowTexts, rowKey, type SideTexts } from '../options/texts';
+import { StrikeList } from './StrikeList';
 
 export const OPTION_ROW_HEIGHT = 96;
 
@@ -123,44 +123,23 @@ const OptionRow = memo(function OptionRow({
 });
 
 function ChainList({ strikeMap, build, atmIndex, live, onContract }: Omit<OptionsNewProps, 'state'>) {
-  const host = useRef<HTMLDivElement>(null);
   const scrolls = useRef(0);
-  const entries = [...strikeMap.entries()];
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => host.current,
-    estimateSize: () => OPTION_ROW_HEIGHT,
-    overscan: 4,
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each chain build counts once
-  useEffect(() => {
-    if (scrolls.current >= 3 || entries.length === 0) return;
-    scrolls.current++;
-    virtualizer.scrollToIndex(Math.min(atmIndex, entries.length - 1), { align: 'center' });
-  }, [build]);
   return (
-    <div ref={host} className="option-list" data-testid="option-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const [strike, list] = entries[v.index];
-          return (
-            <div
-              key={`${build}-${v.index}`}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                height: OPTION_ROW_HEIGHT,
-                transform: `translateY(${v.start}px)`,
-              }}
-            >
-              <OptionRow strike={strike} list={list} live={live} onContract={onContract} />
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <StrikeList
+      strikeMap={strikeMap}
+      rowHeight={OPTION_ROW_HEIGHT}
+      build={build}
+      centreIndex={atmIndex}
+      scrollKey={String(build)}
+      shouldScroll={() => {
+        // Only the first three builds move the list; later ones keep where the customer scrolled.
+        if (scrolls.current >= 3) return false;
+        scrolls.current++;
+        return true;
+      }}
+      testId="option-list"
+      renderRow={(strike, list) => <OptionRow strike={strike} list={list} live={live} onContract={onContract} />}
+    />
   );
 }
 
