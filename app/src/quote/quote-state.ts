@@ -164,6 +164,7 @@ export class QuoteScreenState {
   private frame: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  private awaitingView = false;
 
   constructor(
     solr: Solr,
@@ -177,6 +178,13 @@ export class QuoteScreenState {
     this.live = new QuoteLive(this.vm, solr, deps.liveEnv);
     this.view = new BehaviorSubject<QuoteView>({ state: this.lastState, frame: 0, texts: { ...this.texts } });
     this.getTabList();
+    this.subscriptions.push(
+      this.vm.controllerFirstTick.subscribe((state) => {
+        this.lastState = state;
+        this.scheduleFrame();
+      }),
+      this.vm.controllerTokenSearch.subscribe((state) => this.onTokenSearch(state)),
+    );
   }
 
   /** Index of the selected exchange in the exchange labels; every scrip-dependent part rebuilds on it. */
@@ -215,18 +223,22 @@ export class QuoteScreenState {
     return sid !== null && this.deps.researchCalls().has(sid);
   }
 
-  /** The opening steps: tab list, view-model listeners, twins, the scrip's requests and its feed key. */
+  /** The opening steps: twins and the scrip's requests; its feed key follows once the page is shown. */
   start(): void {
-    this.subscriptions.push(
-      this.vm.controllerFirstTick.subscribe((state) => {
-        this.lastState = state;
-        this.scheduleFrame();
-      }),
-      this.vm.controllerTokenSearch.subscribe((state) => this.onTokenSearch(state)),
-    );
     this._callTokenSearch();
-    this._callApi();
+    this._getFirstTick();
+    this.awaitingView = true;
     this.listenTabController();
+  }
+
+  /**
+   * The page is shown. The first time, the feed key is subscribed: the page that opened the quote
+   * releases its keys as it is covered, so a subscription made earlier would be released with them.
+   */
+  viewShown(): void {
+    if (!this.awaitingView || this.disposed) return;
+    this.awaitingView = false;
+    this.live._socketInit();
   }
 
   getTabList(): void {
