@@ -4,20 +4,13 @@ import { makeAnalyticalObject } from '../../core/analytics-envelope';
 import { failed, type ParseResult, SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { getPlatformLetter, postRequest, postRequestNew } from '../../core/http';
 import { session } from '../../core/session';
-import { getAnalyticalLink } from '../../core/urls';
+import { getAnalyticalLink, staticDataUrl } from '../../core/urls';
 import { isRecord } from '../../lib/reply';
 import { type ChainReply, readChainReply } from './chain';
 import { ModelOptFutExpiryDate } from './models';
 
 type Env = Record<string, string | boolean | undefined>;
 const viteEnv = (): Env => (import.meta as { env?: Env }).env ?? {};
-
-/** The static-data base ("StaticPubCore/api/"): a build setting, unset the page's own origin. */
-export function staticDataUrl(env: Env = viteEnv()): string {
-  const v = env.VITE_STATIC_DATA_URL;
-  if (typeof v === 'string' && v !== '') return v;
-  return `${globalThis.location?.origin ?? 'http://localhost:8080'}/StaticPubCore/api/`;
-}
 
 /** The `Bid` broker code of the static-data requests: a build setting, unset the sandbox's code. */
 export function staticDataBrokerCode(env: Env = viteEnv()): string {
