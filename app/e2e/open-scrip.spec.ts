@@ -49,14 +49,18 @@ test('an option row opens its quote after one token lookup, and from the cache t
   const mark = sandbox.ctx.log.length;
   await row.click();
   await expect(page).toHaveURL(/\/quotes/);
-  await expect(page.getByTestId('not-available').last()).toContainText('/quotes');
-  expect(lookups(sandbox, mark)).toEqual([token]);
+  await expect(page.getByTestId('quotes').getByTestId('quote-title')).toContainText(/ (CE|PE)$/);
+  // The opener's lookup, then the quote page's own look-up of the scrip's listings.
+  await expect.poll(() => lookups(sandbox, mark)).toEqual([token, token]);
 
-  await page.getByRole('banner').filter({ hasText: '/quotes' }).getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('quotes').getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/Watchlist/);
+  const again = sandbox.ctx.log.length;
   await optionRow(page).click();
   await expect(page).toHaveURL(/\/quotes/);
-  expect(lookups(sandbox, mark)).toEqual([token]);
+  await expect(page.getByTestId('quotes').getByTestId('quote-title')).toContainText(/ (CE|PE)$/);
+  // From the cache: only the quote page's own look-up.
+  await expect.poll(() => lookups(sandbox, again)).toEqual([token]);
 });
 
 test('a failed lookup shows the toast and opens nothing', async ({ page, sandbox }) => {

@@ -38,6 +38,10 @@ export class ScreenArguments {
   quantity?: number | string;
   /** "BUY" or "SELL". */
   buySell?: string;
+  /** The option's strike text, from the option chain's order hand-off. */
+  strikeD?: string;
+  /** The option's premium, from the option chain's order hand-off. */
+  price?: number;
   /** Page URL of the web views; for "/strWebview" an HTML text. */
   url?: string;
   /** Page title of the web views and of "/optionChain". */

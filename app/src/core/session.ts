@@ -131,6 +131,10 @@ export const session = {
   biometricError: '',
   /** Spot price of the option chain's underlying, as text. */
   spotPrice: '',
+  /** Set by the launcher's custom-strategy button, read by the custom-strategy view. */
+  launcherArrow: false,
+  /** The launcher picked another underlying; the chain view clears it when it goes. */
+  underlyingChanged: false,
   /** Legs of the custom option strategy being built (GlobalFunctionsVariables.strategyList). */
   strategyList: [] as CustomeStrategyArguments[],
   /** Reported with "BUY Clicked"/"SELL Clicked"; nothing sets it. */

@@ -168,7 +168,7 @@ export class QuoteScreenState {
 
   constructor(
     solr: Solr,
-    private readonly deps: QuoteScreenDeps,
+    readonly deps: QuoteScreenDeps,
   ) {
     this.vm = deps.vm;
     this.shown = solr;

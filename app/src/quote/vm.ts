@@ -4,15 +4,65 @@
 // stream of their own; the screens' live handlers write the snapshot fields too and publish
 // DataReceived through `publishFirstTick`/`publishFut`/`publishEodData` so readers redraw.
 // A new request adds its fields and publishes on its own stream; `dispose` closes them all.
-import { type Observable, Subject } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import type { OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { Submbp } from '../feed/models';
+import { listenToCodes } from '../feed/notices';
+import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { Api_Search } from '../search/api';
 import type { Solr } from '../search/models';
 import { handlePostSolr } from '../search/scrip-cache';
 import { GetSetFirstTick } from './models';
+import { Api_Options } from './options/api';
+import {
+  buildKeyIndex,
+  type ChainKeyIndex,
+  colourStrikes,
+  gotoMapOptions,
+  type IndexedRow,
+  optionExpiryDatesOf,
+  optionKeyOf,
+  placeRow,
+  type StrikeMap,
+  sortStrikes,
+} from './options/chain';
+import { type ModelOptionChain, OptGeek } from './options/models';
+
+/** What the option chain asks of its requests; tests give a fake. */
+export type OptionsApi = Pick<Api_Options, 'getOptionsDate' | 'getOptionsAnalytical'>;
+
+/** What the option chain's live rows need of the feed controller. */
+export interface OptionFeed {
+  readonly tradePacket: ReadonlyMap<string, TradeEntry>;
+  readonly ohlcPacket: ReadonlyMap<string, OhlcEntry>;
+  readonly pClosePacket: ReadonlyMap<string, PCloseEntry>;
+  listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
+  deleteSpecificScrips(keys: readonly string[]): void;
+}
+
+export interface OptionFeedEnv {
+  /** The controller, created (and connected) when there is none. */
+  controller(): OptionFeed;
+  notices: Observable<string>;
+  log(...args: unknown[]): void;
+}
+
+const defaultOptionFeedEnv: OptionFeedEnv = {
+  controller: () => {
+    const controller = Socket.getSocketController();
+    feedState.feedController = controller;
+    return controller;
+  },
+  notices: socketResponseListener,
+  log: (...args) => console.log(...args),
+};
+
+/** Trade, open/high/low/close and previous-close notices of the chain's rows. */
+export const OPTION_CODES = [1, 3, 32];
 
 /** What the view-model asks of the search client; tests give a fake. */
 export type QuotesApi = Pick<Api_Search, 'getFirstTick' | 'searchPostSolr' | 'authorization'>;
@@ -63,6 +113,28 @@ export class VmQuotes {
   tokenSolrList: Solr[] | undefined;
   futureList: LiveFutureRow[] | undefined;
 
+  // --- Option chain -------------------------------------------------------------------------------
+  /** Option expiries, "dd-MMM-yyyy", in reply order (the quote's picker sorts them). */
+  optionExpiryDates: string[] = [];
+  optionCallList: ModelOptionChain[] = [];
+  optionPutList: ModelOptionChain[] = [];
+  /** `SpotP` of the last chain; null before the first and when a reply has none. */
+  optionSpotPrice: number | null = null;
+  optionStrikeMap: StrikeMap = new Map();
+  atmIndex = 0;
+  /** The message of the last failed chain load; undefined after a load that answered. */
+  optionDataError: string | undefined;
+  /** The expiry text of the chain on show (or loading); replies for another are dropped. */
+  optionExpiry: string | undefined;
+  /** The feed keys the chain subscribed: calls first, then puts. */
+  optionKeys: string[] = [];
+  private optionIndex: ChainKeyIndex = { trade: new Map(), close: new Map() };
+  private optionFeed: OptionFeed | undefined;
+  private optionNotices: Subscription | undefined;
+  private optionLoad = 0;
+  readonly apiOptions: OptionsApi;
+  private readonly optionEnv: OptionFeedEnv;
+
   private readonly firstTick = new Subject<State>();
   private readonly eodData = new Subject<State>();
   private readonly tokenSearch = new Subject<State>();
@@ -96,8 +168,10 @@ export class VmQuotes {
     this.fundamental,
   ] as Subject<unknown>[];
 
-  constructor(api: QuotesApi = new Api_Search()) {
+  constructor(api: QuotesApi = new Api_Search(), options: { api?: OptionsApi; feed?: OptionFeedEnv } = {}) {
     this.apiSearch = api;
+    this.apiOptions = options.api ?? new Api_Options();
+    this.optionEnv = options.feed ?? defaultOptionFeedEnv;
   }
 
   get controllerFirstTick(): Observable<State> {
@@ -250,7 +324,162 @@ export class VmQuotes {
     return this.apiSearch.authorization(session.brokerID);
   }
 
+  // --- Option chain -------------------------------------------------------------------------------
+
+  /** The option expiries of the 186 body the caller built; the date list is kept on failure. */
+  async getOptionsDate(body: string): Promise<void> {
+    addStreamEvent(requestResponseState.Error, this.opt);
+    try {
+      const result = await this.apiOptions.getOptionsDate(body, this.getHash());
+      if (!result.ok) {
+        addStreamEvent(requestResponseState.Error, this.opt);
+        return;
+      }
+      this.optionExpiryDates = optionExpiryDatesOf(result.data);
+      addStreamEvent(requestResponseState.DataReceived, this.opt);
+    } catch (e) {
+      console.log('getOptionsDate failed', e instanceof Error ? e.name : 'error');
+      addStreamEvent(requestResponseState.Error, this.opt);
+    }
+  }
+
+  /**
+   * The chain of one expiry. The strikes on show are cleared when a load starts, so a failed or
+   * overtaken load never leaves another expiry's strikes tradeable; a reply for an expiry other than
+   * the latest asked is dropped.
+   */
+  async getOptionsAnalytical(
+    exchange: unknown,
+    segment: unknown,
+    underlyingId: string,
+    expiryNumber: number,
+    expiry: string,
+  ): Promise<void> {
+    const load = ++this.optionLoad;
+    this.optionExpiry = expiry;
+    addStreamEvent(requestResponseState.Loading, this.optData);
+    this.optionCallList = [];
+    this.optionPutList = [];
+    this.optionStrikeMap = new Map();
+    this.optionIndex = { trade: new Map(), close: new Map() };
+    try {
+      const inner = { Exch: exchange, UnderlyingSId: underlyingId, Seg: segment, Exp: expiryNumber, Count: 1 };
+      const result = await this.apiOptions.getOptionsAnalytical(inner);
+      if (load !== this.optionLoad) return;
+      if (!result.ok) {
+        this.optionDataError = result.error ?? SOMETHING_WENT_WRONG;
+        addStreamEvent(requestResponseState.Error, this.optData);
+        return;
+      }
+      this.optionDataError = undefined;
+      this.optionCallList = result.data.calls;
+      this.optionPutList = result.data.puts;
+      this.optionSpotPrice = result.data.spot;
+      this.optionStrikeMap = gotoMapOptions(this.optionCallList, this.optionPutList);
+      this._getPositionOption();
+      addStreamEvent(requestResponseState.DataReceived, this.optData);
+    } catch (e) {
+      if (load === this.optionLoad) {
+        this.optionDataError = SOMETHING_WENT_WRONG;
+        addStreamEvent(requestResponseState.Error, this.optData);
+      }
+      console.log('getOptionsAnalytical failed', e instanceof Error ? e.name : 'error');
+      return;
+    }
+    this.connectBroadcast();
+  }
+
+  gotoMapOptions(calls: readonly ModelOptionChain[], puts: readonly ModelOptionChain[]): StrikeMap {
+    return gotoMapOptions(calls, puts);
+  }
+
+  /** Sorts the strikes, colours the contracts and finds the at-the-money strike. */
+  _getPositionOption(): void {
+    this.optionStrikeMap = sortStrikes(this.optionStrikeMap);
+    if (this.optionSpotPrice === 0) return;
+    const atm = colourStrikes(this.optionStrikeMap, this.optionSpotPrice ?? this.ltp);
+    if (atm !== undefined) this.atmIndex = atm;
+  }
+
+  /** Subscribes the chain's contracts (in place of the keys it held) and listens to their notices. */
+  connectBroadcast(): void {
+    try {
+      const controller = this.optionEnv.controller();
+      this.optionFeed = controller;
+      if (this.optionKeys.length > 0) {
+        controller.deleteSpecificScrips(this.optionKeys);
+        this.optionKeys = [];
+      }
+      if (this.optionExpiryDates.length > 0) {
+        this.optionKeys = [...this.optionCallList, ...this.optionPutList].map((c) => optionKeyOf(c));
+        controller.listToSocket(this.optionKeys, false, false);
+      }
+      this.optionIndex = buildKeyIndex(this.optionStrikeMap);
+    } catch (e) {
+      this.optionEnv.log('option chain subscribe failed', e);
+    }
+    this.optionNotices?.unsubscribe();
+    this.optionNotices = listenToCodes(this.optionEnv.notices, OPTION_CODES, (notice) => this.onOptionNotice(notice));
+  }
+
+  private onOptionNotice(notice: string): void {
+    const dash = notice.indexOf('-');
+    if (dash < 0) return;
+    const code = notice.slice(0, dash);
+    const rest = notice.slice(dash + 1);
+    const next = rest.indexOf('-');
+    const key = next < 0 ? rest : rest.slice(0, next);
+    if (code === '1') this.parseTradeOption(key);
+    else if (code === '3') this.parseCloseOption(key, 'ohlc');
+    else if (code === '32') this.parseCloseOption(key, 'pClose');
+  }
+
+  private rowsOf(index: Map<string, IndexedRow[]>, key: string): readonly IndexedRow[] {
+    return this.optionKeys.length === 0 ? [] : (index.get(key) ?? []);
+  }
+
+  /** A trade of key `key`: its rows take price, volume, OI and close; readers redraw. */
+  parseTradeOption(key: string): void {
+    try {
+      const entry = this.optionFeed?.tradePacket.get(key);
+      if (!entry || this.optionKeys.length === 0) return;
+      for (const at of this.rowsOf(this.optionIndex.trade, key)) {
+        const row = at.row;
+        row.Ltp = entry.ltp;
+        row.Vol = entry.volume;
+        row.OI = entry.oi;
+        geekOf(row).close = entry.close ?? 0.0;
+        placeRow(at);
+      }
+      addStreamEvent(requestResponseState.DataReceived, this.optLive);
+    } catch (e) {
+      this.optionEnv.log('======parseTrade======OPt', e instanceof Error ? e.message : e);
+    }
+  }
+
+  /** An open/high/low/close or previous-close notice: the rows' previous close; no redraw. */
+  parseCloseOption(key: string, from: 'ohlc' | 'pClose'): void {
+    try {
+      const close =
+        from === 'ohlc' ? this.optionFeed?.ohlcPacket.get(key)?.close : this.optionFeed?.pClosePacket.get(key)?.pClose;
+      if (close === undefined) return;
+      for (const at of this.rowsOf(this.optionIndex.close, key)) {
+        geekOf(at.row).close = close;
+        placeRow(at);
+      }
+    } catch (e) {
+      this.optionEnv.log(from === 'ohlc' ? '======_parseOhlcPacket======' : '======parseTrade======', e);
+    }
+  }
+
   dispose(): void {
+    this.optionNotices?.unsubscribe();
+    this.optionNotices = undefined;
     for (const stream of this.streams) stream.complete();
   }
+}
+
+function geekOf(row: ModelOptionChain): OptGeek {
+  if (row.OptGeek === null) row.OptGeek = new OptGeek();
+  return row.OptGeek;
 }

@@ -24,6 +24,7 @@ import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { type Resumable, useResumable } from '../../ui/resumable';
 import { defaultQuoteDeps, EXCHANGE_LABELS, getSymLong, type QuoteScreenDeps, QuoteScreenState } from '../quote-state';
+import { OptionsPage } from './OptionsPage';
 import { OverviewPage } from './OverviewPage';
 import './quote.css';
 
@@ -124,6 +125,7 @@ function TabBar({ state, selected }: { state: QuoteScreenState; selected: number
 
 function TabPage({ state, title }: { state: QuoteScreenState; title: string | undefined }) {
   if (title === 'Overview') return <OverviewPage state={state} />;
+  if (title === 'Options') return <OptionsPage state={state} />;
   return <NotAvailableContent name={title ?? ''} />;
 }
 

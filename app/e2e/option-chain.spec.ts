@@ -1,0 +1,123 @@
+// The quote's option chain as a customer uses it: NIFTY's near future → Options: the expiries
+// earliest first, rows shaded green, grey and red around the spot and prices that move; another
+// expiry loads its own chain (one 188 with its day number); a call's dialog, BUY opens the order
+// page, and back on the quote the chain's keys are subscribed again and its prices move. RELIANCE
+// shows its stock options.
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+
+const quote = (page: Page) => page.getByTestId('quotes');
+const options = (page: Page) => quote(page).getByTestId('options-page');
+
+async function searchAndOpen(page: Page, term: string, first: RegExp, second: RegExp): Promise<void> {
+  const search = page.getByTestId('search');
+  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially(term);
+  const row = search
+    .getByTestId('search-row')
+    .filter({ has: page.locator('[data-line="first"]', { hasText: first }) })
+    .filter({ has: page.locator('[data-line="second"]', { hasText: second }) })
+    .first();
+  await row.locator('.search-row-text').click();
+  await expect(quote(page)).toBeVisible();
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
+  await expect(page.getByTestId('watch-row').first()).toBeVisible();
+  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
+}
+
+/** The chain requests (188) the app sent, as their inner requests. */
+function chainRequests(sandbox: Sandbox): Array<{ Exp: number; UnderlyingSId: string }> {
+  return sandbox.ctx.log
+    .filter((r) => r.path === '/SData/OptChainGeeks')
+    .map((r) => JSON.parse((r.body as { Data: string }).Data));
+}
+
+/** Every price the chain shows, as one text. */
+const prices = (page: Page) =>
+  options(page)
+    .getByTestId('option-ltp')
+    .allTextContents()
+    .then((t) => t.join(' '));
+
+const subscribed = (sandbox: Sandbox, from: number) =>
+  getFeed(sandbox.ctx)
+    .requests(12)
+    .filter((r) => r.at >= from)
+    .map((r) => `${r.segment}|${r.token}`);
+
+const dateOf = (text: string) => new Date(`${text.slice(3, 6)} ${text.slice(0, 2)} ${text.slice(7)} UTC`).getTime();
+
+test('NIFTY: expiries earliest first, shaded live rows, another expiry, BUY and back; RELIANCE stock options', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await openSearch(page);
+  await searchAndOpen(page, 'NIFTY', /^NIFTY \d\d [A-Z]{3} \d{4} FUT$/, /^\d\d [A-Z][a-z]{2} Fut$/);
+  sandbox.ctx.log.length = 0;
+  await quote(page).getByRole('tab', { name: 'Options' }).click();
+
+  // The picker offers the expiries earliest first and shows the nearest.
+  const picker = options(page).getByTestId('options-expiry').locator('ion-select');
+  await expect(options(page).getByTestId('option-row').first()).toBeVisible();
+  await picker.click();
+  const items = page.locator('ion-popover ion-radio');
+  await expect(items.first()).toBeVisible();
+  const expiries = await items.allTextContents();
+  expect(expiries.length).toBeGreaterThan(1);
+  expect(expiries.map(dateOf)).toEqual([...expiries.map(dateOf)].sort((a, b) => a - b));
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  expect(chainRequests(sandbox)).toHaveLength(1);
+
+  // The at-the-money row is in view, grey, between green calls below and red calls above.
+  const colors = () =>
+    options(page)
+      .getByTestId('call-labels')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-color')));
+  await expect(options(page).locator('[data-testid="call-labels"][data-color="grey"]')).toBeInViewport();
+  const shown = await colors();
+  const atm = shown.indexOf('grey');
+  expect(shown.slice(0, atm).every((c) => c === 'green') && atm > 0).toBe(true);
+  expect(shown.slice(atm + 1).every((c) => c === 'red') && atm < shown.length - 1).toBe(true);
+
+  // Prices tick.
+  const before = await prices(page);
+  await expect.poll(() => prices(page)).not.toBe(before);
+
+  // Another expiry: its own 188 with its day number, and its chain.
+  await picker.click();
+  await page.locator('ion-popover ion-radio').nth(1).click();
+  await expect(picker.locator('.select-text')).toHaveText(expiries[1]);
+  await expect.poll(() => chainRequests(sandbox).length).toBe(2);
+  const [first, second] = chainRequests(sandbox);
+  expect(second.Exp).toBeGreaterThan(first.Exp);
+  expect(second.UnderlyingSId).toBe(first.UnderlyingSId);
+  await expect(options(page).locator('[data-testid="call-labels"][data-color="grey"]')).toBeInViewport();
+
+  // A call's dialog: its title, BUY opens the order page; back, the chain's keys again and prices move.
+  await options(page).locator('[data-testid="call-labels"][data-color="grey"]').click();
+  const dialog = page.getByTestId('option-dialog');
+  await expect(dialog).toContainText(/^NIFTY-\d\d[A-Z]{3}\d{4}-\d+-CE/);
+  const mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
+  await dialog.getByRole('button', { name: 'BUY' }).click();
+  await expect(page).toHaveURL(/\/placeOrder/);
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(options(page)).toBeVisible();
+  await expect.poll(() => subscribed(sandbox, mark).filter((k) => k.startsWith('2|')).length).toBeGreaterThan(40);
+  const back = await prices(page);
+  await expect.poll(() => prices(page)).not.toBe(back);
+
+  // RELIANCE: the stock's options.
+  await quote(page).getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('search').getByRole('textbox', { name: 'Enter text to search' }).fill('');
+  await searchAndOpen(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
+  await quote(page).getByRole('tab', { name: 'Options' }).click();
+  await expect(options(page).getByTestId('option-row').first()).toBeVisible();
+  await expect(options(page).locator('[data-testid="call-labels"][data-color="grey"]')).toBeInViewport();
+});

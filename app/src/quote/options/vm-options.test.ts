@@ -1,0 +1,214 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { failed } from '../../core/envelope';
+import { requestResponseState } from '../../core/request-state';
+import type { OhlcEntry, PCloseEntry, TradeEntry } from '../../feed/models';
+import { type OptionFeed, type OptionsApi, VmQuotes } from '../vm';
+import { type ChainReply, readChainReply } from './chain';
+import { ModelOptFutExpiryDate } from './models';
+
+const contract = (OP: string, Stk: number, SId: number) => ({
+  Xch: 'NSE',
+  Seg: 'D',
+  SId,
+  OP,
+  Stk: String(Stk),
+  Ltp: 10,
+});
+
+function chainOf(strikes: number[], spot = 250): ChainReply {
+  const read = readChainReply({
+    code: 0,
+    data: {
+      CE: strikes.map((s) => contract('CE', s, s + 1)),
+      PE: strikes.map((s) => contract('PE', s, s + 2)),
+      SpotP: spot,
+    },
+  });
+  if (!read.ok) throw new Error('fixture');
+  return read.data;
+}
+
+class Feed implements OptionFeed {
+  tradePacket = new Map<string, TradeEntry>();
+  ohlcPacket = new Map<string, OhlcEntry>();
+  pClosePacket = new Map<string, PCloseEntry>();
+  calls: string[] = [];
+  listToSocket(keys: readonly string[], extended = false, replace = false) {
+    this.calls.push(`sub ${keys.join(',')} ${extended} ${replace}`);
+  }
+  deleteSpecificScrips(keys: readonly string[]) {
+    this.calls.push(`del ${keys.join(',')}`);
+  }
+}
+
+type Pending = {
+  inner: Record<string, unknown>;
+  resolve: (r: Awaited<ReturnType<OptionsApi['getOptionsAnalytical']>>) => void;
+};
+
+function setUp() {
+  const feed = new Feed();
+  const notices = new Subject<string>();
+  const pending: Pending[] = [];
+  const dateBodies: Array<[string, string]> = [];
+  const api: OptionsApi = {
+    getOptionsDate: async (body, authorization) => {
+      dateBodies.push([body, authorization]);
+      return {
+        ok: true,
+        data: ModelOptFutExpiryDate.fromJson({
+          expiry: [{ inst: 'OPTIDX', expirymodels: [{ expdate: '2025-01-30' }] }],
+        }) as ModelOptFutExpiryDate,
+      };
+    },
+    getOptionsAnalytical: (inner) => new Promise((resolve) => pending.push({ inner, resolve })),
+  };
+  const search = {
+    getFirstTick: async () => failed(''),
+    searchPostSolr: async () => failed(''),
+    authorization: () => 'HASH',
+  };
+  const vm = new VmQuotes(search as never, { api, feed: { controller: () => feed, notices, log: () => undefined } });
+  const states: string[] = [];
+  vm.controllerOptData.subscribe((s) => states.push(s.replace('requestResponseState.', '')));
+  let live = 0;
+  vm.controllerOptLive.subscribe(() => live++);
+  const load = async (expiry: string, reply: Awaited<ReturnType<OptionsApi['getOptionsAnalytical']>>) => {
+    const done = vm.getOptionsAnalytical(1, 1, '13', 100, expiry);
+    pending.shift()?.resolve(reply);
+    await done;
+  };
+  return { vm, feed, notices, pending, dateBodies, states, load, live: () => live };
+}
+
+describe('VmQuotes option chain', () => {
+  it('expiries: Error first, then the dates; the Authorization built for the request', async () => {
+    const { vm, dateBodies } = setUp();
+    const seen: string[] = [];
+    vm.controllerOpt.subscribe((s) => seen.push(s.replace('requestResponseState.', '')));
+    await vm.getOptionsDate('{"body":1}');
+    expect(seen).toEqual(['Error', 'DataReceived']);
+    expect(vm.optionExpiryDates).toEqual(['30-Jan-2025']);
+    expect(dateBodies).toEqual([['{"body":1}', 'HASH']]);
+  });
+
+  it('the 188 request carries the Part keys and the chain is coloured and subscribed', async () => {
+    const { vm, feed, pending, load, states } = setUp();
+    vm.optionExpiryDates = ['30-Jan-2025'];
+    const done = vm.getOptionsAnalytical(1, 1, '13', 100, '30-Jan-2025');
+    expect(pending[0].inner).toEqual({ Exch: 1, UnderlyingSId: '13', Seg: 1, Exp: 100, Count: 1 });
+    pending.shift()?.resolve({ ok: true, data: chainOf([200, 300]) });
+    await done;
+    expect(states).toEqual(['Loading', 'DataReceived']);
+    expect(vm.atmIndex).toBe(1);
+    expect(feed.calls).toEqual(['sub 2|201,2|301,2|202,2|302 false false']);
+    await load('30-Jan-2025', failed('x'));
+    expect(vm.optionStrikeMap.size).toBe(0);
+  });
+
+  it('a failed load clears the strikes of the expiry before', async () => {
+    const { vm, load, states } = setUp();
+    await load('30-Jan-2025', { ok: true, data: chainOf([200, 300]) });
+    await load('06-Feb-2025', failed('No Data Found'));
+    expect(states.slice(-2)).toEqual(['Loading', 'Error']);
+    expect([vm.optionStrikeMap.size, vm.optionCallList.length]).toEqual([0, 0]);
+  });
+
+  it('stale reply: an overtaken load never replaces the chain of the later expiry', async () => {
+    const { vm, pending, states } = setUp();
+    const first = vm.getOptionsAnalytical(1, 1, '13', 100, '30-Jan-2025');
+    const second = vm.getOptionsAnalytical(1, 1, '13', 107, '06-Feb-2025');
+    pending[1].resolve({ ok: true, data: chainOf([500]) });
+    await second;
+    pending[0].resolve({ ok: true, data: chainOf([100, 200]) });
+    await first;
+    expect([...vm.optionStrikeMap.keys()]).toEqual([500]);
+    expect(states).toEqual(['Loading', 'Loading', 'DataReceived']);
+  });
+
+  it('no SpotP: the reference is the ltp', async () => {
+    const { vm, load } = setUp();
+    vm.ltp = 250;
+    const chain = chainOf([200, 300]);
+    await load('x', { ok: true, data: { ...chain, spot: null } });
+    expect(vm.atmIndex).toBe(1);
+  });
+
+  it('no expiry dates: nothing subscribed, notices still heard', async () => {
+    const { vm, feed, load, notices, live } = setUp();
+    await load('x', { ok: true, data: chainOf([200]) });
+    expect(feed.calls).toEqual([]);
+    feed.tradePacket.set('2|201', { ltp: 5 } as TradeEntry);
+    notices.next('1-2|201');
+    expect(live()).toBe(0);
+  });
+
+  it('connectBroadcast twice: old keys released, one subscription of the current keys, each notice once', async () => {
+    const { vm, feed, load, notices, live } = setUp();
+    vm.optionExpiryDates = ['30-Jan-2025'];
+    await load('x', { ok: true, data: chainOf([200]) });
+    vm.connectBroadcast();
+    expect(feed.calls).toEqual(['sub 2|201,2|202 false false', 'del 2|201,2|202', 'sub 2|201,2|202 false false']);
+    feed.tradePacket.set('2|201', { ltp: 5, volume: 1, oi: 2 } as TradeEntry);
+    notices.next('1-2|201');
+    expect(live()).toBe(1);
+  });
+
+  describe('handlers', () => {
+    async function loaded() {
+      const t = setUp();
+      t.vm.optionExpiryDates = ['30-Jan-2025'];
+      await t.load('x', { ok: true, data: chainOf([200, 300]) });
+      return t;
+    }
+    const row = (vm: VmQuotes, strike: number, side: number) => vm.optionStrikeMap.get(strike)?.[side];
+
+    it('a trade sets price, volume, OI and close (0.0 without one) of that row only, and publishes', async () => {
+      const { vm, feed, notices, live } = await loaded();
+      feed.tradePacket.set('2|202', { ltp: 7.5, volume: 10, oi: 20 } as TradeEntry);
+      notices.next('1-2|202');
+      const put = row(vm, 200, 1);
+      expect([put?.Ltp, put?.Vol, put?.OI, put?.OptGeek?.close]).toEqual([7.5, 10, 20, 0]);
+      expect(row(vm, 200, 0)?.Ltp).toBe(10);
+      expect(live()).toBe(1);
+    });
+
+    it('a trade of the header scrip changes no row and still publishes; an uncached key nothing', async () => {
+      const { vm, feed, notices, live } = await loaded();
+      feed.tradePacket.set('1|13', { ltp: 1, volume: 1, oi: 1 } as TradeEntry);
+      notices.next('1-1|13');
+      notices.next('1-2|999');
+      expect(live()).toBe(1);
+      expect([...vm.optionStrikeMap.values()].flat().every((c) => c.Ltp === 10)).toBe(true);
+    });
+
+    it.each([
+      ['3', 'ohlc'],
+      ['32', 'pClose'],
+    ])('code %s sets only the close of its row, without a redraw', async (code, cache) => {
+      const { vm, feed, notices, live } = await loaded();
+      if (cache === 'ohlc') feed.ohlcPacket.set('2|301', { open: 1, high: 1, low: 1, close: 9 } as OhlcEntry);
+      else feed.pClosePacket.set('2|301', { pClose: 9 } as PCloseEntry);
+      notices.next(`${code}-2|301`);
+      expect([row(vm, 300, 0)?.OptGeek?.close, row(vm, 300, 0)?.Ltp, row(vm, 300, 1)?.OptGeek?.close]).toEqual([
+        9,
+        10,
+        undefined,
+      ]);
+      expect(live()).toBe(0);
+    });
+
+    it('a strike with a call only ignores put keys', async () => {
+      const t = setUp();
+      t.vm.optionExpiryDates = ['d'];
+      const read = readChainReply({ code: 0, data: { CE: [contract('CE', 100, 1)], PE: [contract('PE', 200, 2)] } });
+      if (!read.ok) throw new Error('fixture');
+      await t.load('x', read);
+      t.feed.tradePacket.set('2|1', { ltp: 3, volume: 0, oi: 0 } as TradeEntry);
+      t.notices.next('1-2|1');
+      expect(t.vm.optionStrikeMap.get(100)?.map((c) => c.Ltp)).toEqual([3]);
+      expect(t.vm.optionStrikeMap.get(200)?.map((c) => c.Ltp)).toEqual([10]);
+    });
+  });
+});

@@ -1,0 +1,33 @@
+// The option buy/sell dialog: the contract's title over BUY and SELL; a tap outside closes it.
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+
+export interface OptionDialogProps {
+  title: string;
+  onSide(side: 'BUY' | 'SELL'): void;
+  onClose(): void;
+}
+
+export function OptionDialog({ title, onSide, onClose }: OptionDialogProps) {
+  return (
+    <div className="option-dialog-layer">
+      <button
+        type="button"
+        className="option-dialog-backdrop"
+        aria-label="Close"
+        data-testid="option-dialog-backdrop"
+        onClick={onClose}
+      />
+      <div className="option-dialog" role="dialog" aria-label={title} data-testid="option-dialog">
+        <div className="option-dialog-title">{title}</div>
+        <div className="option-dialog-buttons">
+          <button type="button" style={{ background: GAIN_GREEN }} onClick={() => onSide('BUY')}>
+            BUY
+          </button>
+          <button type="button" style={{ background: LOSS_RED }} onClick={() => onSide('SELL')}>
+            SELL
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
