@@ -59,7 +59,13 @@ test('the seeded list shows live prices that flash in the direction they move', 
   await openWatchlist(page);
   await expect(page.getByTestId('watchlist-dropdown')).toContainText('Favourites');
   await expect.poll(() => symbols(page)).toEqual(FAVOURITES);
-  await expect(rows(page).filter({ hasText: 'Reliance Industries Ltd' })).toHaveCount(2);
+  // DEMO01 holds RELIANCE on NSE: that row shows the held quantity where the BSE row shows the name.
+  await expect(rows(page).filter({ hasText: 'Reliance Industries Ltd' })).toHaveCount(1);
+  await expect(
+    rows(page)
+      .filter({ hasText: 'RELIANCE' })
+      .filter({ hasText: /\d+ Qty/ }),
+  ).toHaveCount(1);
 
   // Record each price the first row draws, with the flash it draws it on.
   const first = rows(page).first().locator('.watch-price');

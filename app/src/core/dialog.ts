@@ -189,6 +189,15 @@ export async function closeDialog(): Promise<void> {
   ui?.closeLoader();
 }
 
+/**
+ * Closes the loader and settles once it has left the screen, for a page that must not open under
+ * it (Ionic would hide the new page from assistive technology). No request waits on this.
+ */
+export async function closeDialogWhenGone(): Promise<void> {
+  ui?.closeLoader();
+  await ui?.loadersGone?.();
+}
+
 export const startLoading = createDialog;
 export const stopLoading = closeDialog;
 

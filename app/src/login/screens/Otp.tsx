@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { closeDialog, createDialog, launchURL } from '../../core/dialog';
+import { closeDialogWhenGone, createDialog, launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { useObservable } from '../../ui/hooks';
@@ -36,7 +36,7 @@ export function LoginOTP() {
     const c = new OtpController(
       () => void navigator.pushNamedAndRemoveUntil('/Dashboard', () => false),
       new IonicSnackBars(),
-      { show: createDialog, close: closeDialog },
+      { show: createDialog, close: closeDialogWhenGone },
     );
     setController(c);
     c.start();

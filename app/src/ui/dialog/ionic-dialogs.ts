@@ -154,6 +154,7 @@ export const ionicDialogs: DialogUi = {
   showErrorDialog,
   showLoader,
   closeLoader,
+  loadersGone,
   showToast,
 };
 
