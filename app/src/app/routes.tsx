@@ -23,6 +23,7 @@ const OrderTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((
 const OrderGttTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.orderGttTrail));
 const EdisPage = lazyScreen(() => import('../portfolio/screens/EdisPage').then((m) => m.EdisPage));
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
+const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.QuotesRoute));
 
 const notYet: AppRoute['screen'] = () => <NotAvailablePage />;
 /** The five home routes build the same shell; it shows the selected bottom tab. */
@@ -43,7 +44,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/searchESIP', screen: () => <Search.Screen isSip />, frameHost: true },
   { name: '/OptionSearch', screen: notYet, frameHost: true },
   { name: '/notification', screen: notYet },
-  { name: '/quotes', screen: notYet },
+  { name: '/quotes', screen: (route) => <Quotes.Screen args={route.arguments} /> },
   { name: '/chart', screen: notYet },
   { name: '/tradeReports', screen: () => <TradeReports.Screen />, frameHost: true },
   { name: '/capitalReports', screen: notYet },
