@@ -11,6 +11,7 @@
 // Tabs of later features show a placeholder page; a tab that subscribes rows of its own sets
 // `live.tabKeys`, so resume subscribes them again.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { makeFutOptExperiyDateObject } from '../core/analytics-envelope';
 import { ScreenArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -22,7 +23,9 @@ import { browserFrames, type FrameScheduler } from '../platform/frame';
 import type { Solr } from '../search/models';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { solrCacheKey } from '../search/scrip-cache';
-import { QuoteLive, type QuoteLiveEnv } from './live';
+import type { Underlying } from './futures';
+import { futureOpenKey } from './futures-view';
+import { futureRowKey, QuoteLive, type QuoteLiveEnv } from './live';
 import type { GetSetFirstTick } from './models';
 import { VmQuotes } from './vm';
 
@@ -247,21 +250,48 @@ export class QuoteScreenState {
     this.tabs.next(index);
   }
 
-  _fillTabData(_index: number): void {
+  _fillTabData(index: number): void {
     const keys = this.live.futuresKeys;
-    if (keys.length === 0) return;
-    try {
-      this.deps.liveEnv.controller().deleteSpecificScrips(keys);
-    } catch (e) {
-      this.deps.liveEnv.log('quote tab unsubscribe failed', e);
+    if (keys.length > 0) {
+      try {
+        this.deps.liveEnv.controller().deleteSpecificScrips(keys);
+      } catch (e) {
+        this.deps.liveEnv.log('quote tab unsubscribe failed', e);
+      }
+      this.live.futuresKeys = [];
     }
-    this.live.futuresKeys = [];
+    if (this.currentTabList[index] === 'Futures') this.subscribeFutures();
+  }
+
+  /** The futures rows' keys other than the page's own, added to what the feed holds. */
+  private subscribeFutures(): void {
+    const rows = this.vm.futureList;
+    if (!rows || rows.length === 0) return;
+    const keys: string[] = [];
+    for (const row of rows) {
+      const key = futureRowKey(row);
+      this.live.futuresSegId = key.split('|')[0];
+      if (key !== this.live.feedKey) keys.push(key);
+    }
+    this.live.futuresKeys = keys;
+    try {
+      this.deps.liveEnv.controller().listToSocket(keys, false, false);
+    } catch (e) {
+      this.deps.liveEnv.log('quote tab subscribe failed', e);
+    }
   }
 
   /** The requests of the scrip on show; none is awaited. */
   _callApi(): void {
     this._getFirstTick();
     this.live._socketInit();
+    this._callFuture();
+  }
+
+  _callFuture(): void {
+    const s = this.shown;
+    const inner = { sym: s.sidS ?? '', exchseg: ESI_Master.getSegID(s.exchS ?? '', s.segS ?? '') };
+    void this.vm.getFuture(JSON.stringify(makeFutOptExperiyDateObject(inner)));
   }
 
   _getFirstTick(): void {
@@ -373,6 +403,12 @@ export class QuoteScreenState {
   private order(side: 'BUY' | 'SELL'): void {
     const args = new ScreenArguments({ solr: this.shown, buySell: side });
     void getSymDetailGlb(this.openKey, true, args, this.deps.opener, { pageSource: 'Quotes' });
+  }
+
+  /** BUY/SELL of a futures card, through the quote's own pausing push so the quote pauses. */
+  futuresOrder(row: Underlying, side: 'BUY' | 'SELL'): void {
+    const args = new ScreenArguments({ buySell: side });
+    void getSymDetailGlb(futureOpenKey(row), true, args, this.deps.opener, { pageSource: 'Futures' });
   }
 
   sip(): void {

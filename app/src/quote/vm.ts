@@ -9,13 +9,24 @@ import { makeAnalyticalObject } from '../core/analytics-envelope';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { Submbp } from '../feed/models';
+import { Socket } from '../feed/socket';
 import { Api_Search } from '../search/api';
 import type { Solr } from '../search/models';
 import { handlePostSolr } from '../search/scrip-cache';
+import { Api_Quotes } from './api';
+import { type FuturesCaches, mergeFutures, readFutData, type Underlying } from './futures';
 import { GetSetFirstTick } from './models';
 
 /** What the view-model asks of the search client; tests give a fake. */
 export type QuotesApi = Pick<Api_Search, 'getFirstTick' | 'searchPostSolr' | 'authorization'>;
+/** The quote's data-service calls; tests give a fake. */
+export type QuoteDataApi = Pick<Api_Quotes, 'getFuture'>;
+
+export interface VmQuotesDeps {
+  data?: QuoteDataApi;
+  /** The feed caches the futures merge reads: the global controller, made when there is none. */
+  feed?: () => FuturesCaches;
+}
 
 /** The live fields of one futures row that the quote's handlers write. */
 export interface LiveFutureRow {
@@ -61,7 +72,9 @@ export class VmQuotes {
   totalSellQty = 0;
 
   tokenSolrList: Solr[] | undefined;
-  futureList: LiveFutureRow[] | undefined;
+  futureList: Underlying[] | undefined;
+  /** The last futures request got no reply or one that did not read; the tab offers a retry. */
+  futureFailed = false;
 
   private readonly firstTick = new Subject<State>();
   private readonly eodData = new Subject<State>();
@@ -96,8 +109,13 @@ export class VmQuotes {
     this.fundamental,
   ] as Subject<unknown>[];
 
-  constructor(api: QuotesApi = new Api_Search()) {
+  private readonly data: QuoteDataApi;
+  private readonly feed: () => FuturesCaches;
+
+  constructor(api: QuotesApi = new Api_Search(), deps: VmQuotesDeps = {}) {
     this.apiSearch = api;
+    this.data = deps.data ?? new Api_Quotes();
+    this.feed = deps.feed ?? (() => Socket.getSocketController());
   }
 
   get controllerFirstTick(): Observable<State> {
@@ -203,6 +221,28 @@ export class VmQuotes {
   private rebuildDepth(rows: readonly Submbp[]): void {
     this.bidList = rows.map((r) => new Submbp(r.iBuyqty, null, r.iBuyordno, null, r.fBuyprice, null));
     this.askList = rows.map((r) => new Submbp(null, r.iSellqty, null, r.iSellordno, null, r.fSellprice));
+  }
+
+  /**
+   * The futures of the scrip's underlying into `futureList`. Error goes first, so a reply that does
+   * not read leaves Error on the stream and the rows shown before.
+   */
+  async getFuture(body: string): Promise<void> {
+    addStreamEvent(requestResponseState.Error, this.fut);
+    const result = await this.data.getFuture(body);
+    if (!result.ok) {
+      this.futureFailed = true;
+      addStreamEvent(requestResponseState.Error, this.fut);
+      return;
+    }
+    const contracts = readFutData(result.data);
+    this.futureFailed = contracts === undefined;
+    if (!contracts) {
+      addStreamEvent(requestResponseState.Error, this.fut);
+      return;
+    }
+    this.futureList = mergeFutures(contracts, this.feed());
+    addStreamEvent(requestResponseState.DataReceived, this.fut);
   }
 
   /** The listings of a security id (the NSE EQ one and those of other exchanges). */

@@ -14,8 +14,10 @@ import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { type Resumable, useResumable } from '../../ui/resumable';
 import { defaultQuoteDeps, EXCHANGE_LABELS, getSymLong, type QuoteScreenDeps, QuoteScreenState } from '../quote-state';
+import { FuturesTab } from './FuturesPage';
 import { OverviewPage } from './OverviewPage';
 import './quote.css';
+import './tabs.css';
 
 export interface QuotesProps {
   solr: Solr;
@@ -113,8 +115,14 @@ function TabBar({ state, selected }: { state: QuoteScreenState; selected: number
 }
 
 function TabPage({ state, title }: { state: QuoteScreenState; title: string | undefined }) {
-  if (title === 'Overview') return <OverviewPage state={state} />;
-  return <NotAvailableContent name={title ?? ''} />;
+  switch (title) {
+    case 'Overview':
+      return <OverviewPage state={state} />;
+    case 'Futures':
+      return <FuturesTab state={state} />;
+    default:
+      return <NotAvailableContent name={title ?? ''} />;
+  }
 }
 
 export function Quotes({ solr, deps }: QuotesProps) {
