@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { requestResponseState } from '../core/request-state';
 import type { OhlcEntry, TopBidAskEntry, TradeEntry } from '../feed/models';
+import { fakeQuoteData } from '../testing/fake-quote-data';
 import { mergeFutures, readFutData, Underlying } from './futures';
 import { futureCard, futureDetails, futureOpenKey, futuresPricePattern } from './futures-view';
 import { VmQuotes } from './vm';
@@ -133,7 +134,7 @@ describe('VmQuotes.getFuture', () => {
   const vmWith = (...results: unknown[]) => {
     const states: requestResponseState[] = [];
     const vm = new VmQuotes(undefined, {
-      data: { getFuture: async () => results.shift() as never },
+      data: fakeQuoteData({ getFuture: async () => results.shift() as never }),
       feed: caches,
     });
     vm.controllerFut.subscribe((s) => states.push(s));

@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
+import { fakeQuoteData } from '../testing/fake-quote-data';
 import { Underlying } from './futures';
 import type { QuoteFeed } from './live';
 import { defaultQuoteDeps, getTabList, isNriWithoutFno, QuoteScreenState } from './quote-state';
@@ -46,7 +47,9 @@ describe('Futures tab keys', () => {
       (id) => Underlying.fromJson({ scripid: id, exch: 'NSE', seg: 'D', instrument: 'FUTSTK' }) as Underlying,
     );
     const vm = new VmQuotes(undefined, {
-      data: { getFuture: async () => ({ ok: true, data: { data: [{ futdata: futures.map((f) => f.toJson()) }] } }) },
+      data: fakeQuoteData({
+        getFuture: async () => ({ ok: true, data: { data: [{ futdata: futures.map((f) => f.toJson()) }] } }),
+      }),
       feed: () => feed,
     });
     const deps = {

@@ -14,13 +14,15 @@ import { Api_Search } from '../search/api';
 import type { Solr } from '../search/models';
 import { handlePostSolr } from '../search/scrip-cache';
 import { Api_Quotes } from './api';
+import { type ScripInfoEntry, scripInfoEntries } from './contract-info';
 import { type FuturesCaches, mergeFutures, readFutData, type Underlying } from './futures';
 import { GetSetFirstTick } from './models';
+import { _getPutCallRatioMap, type ModelPutCallRatio, readPutCallRows } from './put-call';
 
 /** What the view-model asks of the search client; tests give a fake. */
 export type QuotesApi = Pick<Api_Search, 'getFirstTick' | 'searchPostSolr' | 'authorization'>;
 /** The quote's data-service calls; tests give a fake. */
-export type QuoteDataApi = Pick<Api_Quotes, 'getFuture'>;
+export type QuoteDataApi = Pick<Api_Quotes, 'getFuture' | 'putCallRatio' | 'getScripInfo' | 'getCautionaryMessages'>;
 
 export interface VmQuotesDeps {
   data?: QuoteDataApi;
@@ -75,6 +77,12 @@ export class VmQuotes {
   futureList: Underlying[] | undefined;
   /** The last futures request got no reply or one that did not read; the tab offers a retry. */
   futureFailed = false;
+  scripInfoList: ScripInfoEntry[] = [];
+  /** The message of the last failed contract-information load. */
+  lastError: string | undefined;
+  putCallRatioList: ModelPutCallRatio[] = [];
+  /** The last put-call request got no reply or one that did not read. */
+  putCallFailed = false;
 
   private readonly firstTick = new Subject<State>();
   private readonly eodData = new Subject<State>();
@@ -85,7 +93,7 @@ export class VmQuotes {
   private readonly optLive = new Subject<State>();
   private readonly scripInfo = new Subject<State>();
   private readonly dvm = new Subject<unknown[]>();
-  private readonly putCallRatio = new Subject<State>();
+  private readonly putCallRatio$ = new Subject<State>();
   private readonly news = new Subject<State>();
   private readonly delivery = new Subject<State>();
   private readonly companyInfo = new Subject<State>();
@@ -101,7 +109,7 @@ export class VmQuotes {
     this.optLive,
     this.scripInfo,
     this.dvm,
-    this.putCallRatio,
+    this.putCallRatio$,
     this.news,
     this.delivery,
     this.companyInfo,
@@ -146,7 +154,7 @@ export class VmQuotes {
     return this.dvm.asObservable();
   }
   get controllerPutCallRatio(): Observable<State> {
-    return this.putCallRatio.asObservable();
+    return this.putCallRatio$.asObservable();
   }
   get controllerNews(): Observable<State> {
     return this.news.asObservable();
@@ -243,6 +251,66 @@ export class VmQuotes {
     }
     this.futureList = mergeFutures(contracts, this.feed());
     addStreamEvent(requestResponseState.DataReceived, this.fut);
+  }
+
+  /**
+   * The contract details into `scripInfoList`. A reply of another shape (a time-out) is an Error
+   * too, so the page never waits for ever.
+   */
+  async getScripInfo(securityId: string, exchange: string): Promise<void> {
+    const result = await this.data.getScripInfo(securityId);
+    if (!result.ok) {
+      this.lastError = result.error;
+      addStreamEvent(
+        result.sessionEnded ? requestResponseState.SessionExpired : requestResponseState.Error,
+        this.scripInfo,
+      );
+      return;
+    }
+    const entries = scripInfoEntries(result.data, exchange);
+    if (!entries) {
+      this.lastError = undefined;
+      addStreamEvent(requestResponseState.Error, this.scripInfo);
+      return;
+    }
+    this.scripInfoList = entries;
+    addStreamEvent(requestResponseState.DataReceived, this.scripInfo);
+  }
+
+  /** The customer's answer ("Y"/"N") to a surveillance caution; sent, not awaited. */
+  cautionaryMessages(solr: Solr, optionChosen: string, remarks: string): void {
+    void this.data.getCautionaryMessages({
+      exchange: solr.exchS,
+      segment: solr.segS,
+      clientId: session.loginId,
+      uccCode: session.loginId,
+      scripCode: solr.sidS,
+      fullSymbol: solr.tradeSymT,
+      message: solr.gsmM,
+      optionChosen,
+      remarks,
+    });
+  }
+
+  /**
+   * The call and put open interest of the scrip's options. No reply, or one that does not read, is a
+   * failure the tab offers to retry; an empty `CE` is Error with no rows, shown as no data.
+   */
+  async putCallRatio(exchange: string, segment: string, securityId: string, underlyingId: string): Promise<void> {
+    const inner = _getPutCallRatioMap(exchange, segment, securityId, underlyingId);
+    const result = await this.data.putCallRatio(JSON.stringify(makeAnalyticalObject(inner, 119)));
+    const rows = result.ok ? readPutCallRows(result.data) : undefined;
+    this.putCallFailed = rows === undefined;
+    if (rows === undefined) {
+      if (result.ok) console.log('put-call ratio reply did not read');
+      addStreamEvent(requestResponseState.Error, this.putCallRatio$);
+      return;
+    }
+    this.putCallRatioList = rows;
+    addStreamEvent(
+      rows.length === 0 ? requestResponseState.Error : requestResponseState.DataReceived,
+      this.putCallRatio$,
+    );
   }
 
   /** The listings of a security id (the NSE EQ one and those of other exchanges). */

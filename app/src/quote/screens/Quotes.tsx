@@ -14,8 +14,10 @@ import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { type Resumable, useResumable } from '../../ui/resumable';
 import { defaultQuoteDeps, EXCHANGE_LABELS, getSymLong, type QuoteScreenDeps, QuoteScreenState } from '../quote-state';
+import { ContractInfo } from './ContractInfoPage';
 import { FuturesTab } from './FuturesPage';
 import { OverviewPage } from './OverviewPage';
+import { PutCallRatio } from './PutCallRatioPage';
 import './quote.css';
 import './tabs.css';
 
@@ -120,6 +122,17 @@ function TabPage({ state, title }: { state: QuoteScreenState; title: string | un
       return <OverviewPage state={state} />;
     case 'Futures':
       return <FuturesTab state={state} />;
+    case 'Contract Info':
+      return <ContractInfo key={state.shown.sidS} solr={state.shown} />;
+    case 'Put-Call Ratio':
+      return (
+        <PutCallRatio
+          exchange={state.shown.exchS ?? ''}
+          segment={state.shown.segS ?? ''}
+          securityId={state.shown.sidS ?? ''}
+          underlyingId={state.shown.underLyingIdS ?? ''}
+        />
+      );
     default:
       return <NotAvailableContent name={title ?? ''} />;
   }
