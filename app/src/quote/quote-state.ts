@@ -23,6 +23,7 @@ import { browserFrames, type FrameScheduler } from '../platform/frame';
 import type { Solr } from '../search/models';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { solrCacheKey } from '../search/scrip-cache';
+import { FramedStateStream } from './frame-state';
 import type { Underlying } from './futures';
 import { futureOpenKey } from './futures-view';
 import { futureRowKey, QuoteLive, type QuoteLiveEnv } from './live';
@@ -167,6 +168,8 @@ export class QuoteScreenState {
   private frame: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  /** The futures stream, one redraw per frame. */
+  readonly futures: FramedStateStream;
 
   constructor(
     solr: Solr,
@@ -179,6 +182,7 @@ export class QuoteScreenState {
     this.pricePattern = pricePatternOf(solr);
     this.live = new QuoteLive(this.vm, solr, deps.liveEnv);
     this.view = new BehaviorSubject<QuoteView>({ state: this.lastState, frame: 0, texts: { ...this.texts } });
+    this.futures = new FramedStateStream(this.vm.controllerFut, deps.frames);
     this.getTabList();
   }
 
@@ -378,6 +382,7 @@ export class QuoteScreenState {
     if (this.disposed) return;
     this.disposed = true;
     this.live.dispose();
+    this.futures.dispose();
     for (const s of this.subscriptions) s.unsubscribe();
     this.vm.dispose();
     if (this.frame !== undefined) this.deps.frames.cancel(this.frame);

@@ -13,7 +13,8 @@ export const CONTRACT_INFO_UNAVAILABLE = 'Contract details are not available rig
 
 export function ContractInfo({ solr, makeVm = () => new VmQuotes() }: { solr: Solr; makeVm?: () => VmQuotes }) {
   const [vm] = useState(makeVm);
-  const state = useObservable(vm.controllerScripInfo, requestResponseState.Loading);
+  const [stream] = useState(() => vm.controllerScripInfo);
+  const state = useObservable(stream, requestResponseState.Loading);
   const exchange = solr.exchS ?? '';
 
   useEffect(() => {

@@ -94,7 +94,7 @@ export function Futures({ rows, state, segment, onOrder }: FuturesProps) {
 
 /** The Futures filler: the view while rows exist, else the empty text (or the failure with a retry). */
 export function FuturesTab({ state }: { state: QuoteScreenState }) {
-  const last = useObservable(state.vm.controllerFut, requestResponseState.Loading);
+  const { state: last } = useObservable(state.futures.stream$, state.futures.current);
   const rows = state.vm.futureList ?? [];
   if (rows.length === 0) {
     if (state.vm.futureFailed)

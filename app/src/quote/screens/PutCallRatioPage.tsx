@@ -33,7 +33,8 @@ export function PutCallRatio({
   const [vm] = useState(makeVm);
   const [tab, setTab] = useState(0);
   const [attempt, setAttempt] = useState(0);
-  const state = useObservable(vm.controllerPutCallRatio, requestResponseState.Loading);
+  const [stream] = useState(() => vm.controllerPutCallRatio);
+  const state = useObservable(stream, requestResponseState.Loading);
 
   useEffect(() => () => vm.dispose(), [vm]);
   useEffect(() => {

@@ -1,0 +1,108 @@
+// The quote's tabs as a customer uses them: on RELIANCE the Futures tab shows one live card per
+// expiry, a tap selects the third, BUY opens its order page and back on the quote the rows move;
+// leaving the tab releases the futures' feed keys. A GOLD future shows its contract details with the
+// last trading date and its put-call pies.
+import type { Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market.ts';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+
+const quote = (page: Page) => page.getByTestId('quotes');
+
+async function openQuote(page: Page, term: string, first: RegExp, second: RegExp): Promise<void> {
+  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
+  await expect(page.getByTestId('watch-row').first()).toBeVisible();
+  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
+  const search = page.getByTestId('search');
+  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially(term);
+  const row = search
+    .getByTestId('search-row')
+    .filter({ has: page.locator('[data-line="first"]', { hasText: first }) })
+    .filter({ has: page.locator('[data-line="second"]', { hasText: second }) })
+    .first();
+  await row.locator('.search-row-text').click();
+  await expect(quote(page)).toBeVisible();
+}
+
+const quoteTab = (page: Page, name: string) => quote(page).getByTestId('quote-tabs').getByRole('tab', { name });
+
+function feedKeys(sandbox: Sandbox, code: number, from = 0): string[] {
+  return getFeed(sandbox.ctx)
+    .requests(code)
+    .filter((r) => r.at >= from)
+    .map((r) => `${r.segment}|${r.token}`);
+}
+const lastFeedRequest = (sandbox: Sandbox) => getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
+const money = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
+
+test('RELIANCE futures: live cards, the third selected, BUY and back, keys released on leaving', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
+  const market = getMarket(sandbox.ctx);
+  const futures = market.instruments
+    .filter((i) => i.underlyingId === '2885' && i.instrument === 'FUTSTK')
+    .sort((a, b) => a.expiry.localeCompare(b.expiry));
+  expect(futures.length).toBeGreaterThanOrEqual(3);
+
+  const mark = lastFeedRequest(sandbox);
+  await quoteTab(page, 'Futures').click();
+  const cards = quote(page).getByTestId('future-card');
+  await expect(cards).toHaveCount(futures.length);
+  await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(expect.arrayContaining(futures.map((f) => f.key)));
+
+  await cards.nth(2).click();
+  await expect(cards.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards.nth(0)).toHaveAttribute('aria-pressed', 'false');
+  const third = futures[2];
+  const up = Math.round((market.quote(third.key)?.ltp ?? 0) + 40);
+  brokerControl(sandbox.ctx, 'price', { key: third.key, ltp: up });
+  await expect
+    .poll(async () => money(await cards.nth(2).locator('.quote-future-card span').first().textContent()))
+    .toBeGreaterThan(up - 10);
+
+  await quote(page).getByTestId('quote-futures').getByRole('button', { name: 'BUY' }).click();
+  await expect(page).toHaveURL(/\/placeOrder/);
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(quote(page)).toBeVisible();
+  const down = Math.round((market.quote(third.key)?.ltp ?? 0) - 60);
+  brokerControl(sandbox.ctx, 'price', { key: third.key, ltp: down });
+  await expect
+    .poll(async () => money(await cards.nth(2).locator('.quote-future-card span').first().textContent()))
+    .toBeLessThan(down + 10);
+
+  const leaving = lastFeedRequest(sandbox);
+  await quoteTab(page, 'Overview').click();
+  await expect.poll(() => feedKeys(sandbox, 13, leaving)).toEqual(expect.arrayContaining(futures.map((f) => f.key)));
+});
+
+test('a GOLD future: contract details with the last trading date, put-call pies', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  await openQuote(page, 'GOLD', /^GOLD/, /Fut$/);
+  await expect(quote(page).getByTestId('quote-tabs').getByRole('tab')).toHaveText([
+    'Overview',
+    'Chart',
+    'Futures',
+    'Put-Call Ratio',
+    'Technical',
+    'Contract Info',
+  ]);
+  await quoteTab(page, 'Contract Info').click();
+  const info = quote(page).getByTestId('contract-info');
+  await expect(info.locator('.quote-contract-line')).toHaveCount(20);
+  await expect(info.locator('.quote-contract-line').nth(11)).toContainText(
+    /^Last Trading Date\d\d-[A-Z][a-z]{2}-\d{4}$/,
+  );
+  await expect(info).toContainText('Tick Size');
+
+  await quoteTab(page, 'Put-Call Ratio').click();
+  const pcr = quote(page).getByTestId('put-call-ratio');
+  await expect(pcr.locator('.pie-chart').first()).toBeVisible();
+  await expect(pcr.locator('.pie-legend-label').first()).toHaveText('CALL');
+  await expect.poll(() => sandbox.ctx.log.filter((r) => r.path === '/SData/Quotes').length).toBe(1);
+});
