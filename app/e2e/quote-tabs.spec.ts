@@ -1,12 +1,13 @@
 // The quote's tabs as a customer uses them: on RELIANCE the Futures tab shows one live card per
 // expiry, a tap selects the third, BUY opens its order page and back on the quote the rows move;
-// leaving the tab releases the futures' feed keys. A GOLD future shows its contract details with the
+// leaving the tab releases the futures' feed keys; a scan set by the control shows beside PULSE. A GOLD future shows its contract details with the
 // last trading date and its put-call pies.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
+import { setScanAnswer } from '../../sandbox/src/services/stat-scan.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 
@@ -43,7 +44,14 @@ test('RELIANCE futures: live cards, the third selected, BUY and back, keys relea
   sandbox,
 }) => {
   await loginAs(page, sandbox);
+  const quiet = { CF: 'N', _52: 'N', _3M: 'N', _1M: 'N', _2W: 'N', _1W: 'N', Day: 'N', RnS: 0, PF: '0', UF: '0' };
+  setScanAnswer(sandbox.ctx, '1|2885', { ...quiet, CF: 'H', _52: 'H' });
   await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
+  // The scan the control set shows beside PULSE, without its final comma.
+  await expect(quote(page).getByTestId('quote-pulse')).toContainText('PULSE');
+  await expect(quote(page).locator('.quote-pulse-text')).toHaveText(
+    /^\s*Breached Upper Circuit\s+, Breached Week 52 High\s*$/,
+  );
   const market = getMarket(sandbox.ctx);
   const futures = market.instruments
     .filter((i) => i.underlyingId === '2885' && i.instrument === 'FUTSTK')

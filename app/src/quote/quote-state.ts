@@ -28,6 +28,7 @@ import type { Underlying } from './futures';
 import { futureOpenKey } from './futures-view';
 import { futureRowKey, QuoteLive, type QuoteLiveEnv } from './live';
 import type { GetSetFirstTick } from './models';
+import { StatScan } from './stat-scan';
 import { VmQuotes } from './vm';
 
 export const EXCHANGE_LABELS = ['NSE', 'BSE'] as const;
@@ -124,6 +125,7 @@ export interface QuoteScreenDeps {
   subType: () => string | null;
   nriType: () => string;
   researchCalls: () => ReadonlyMap<string, string>;
+  statScan: StatScan;
 }
 
 export function defaultQuoteDeps(opener: ScripOpener): QuoteScreenDeps {
@@ -140,6 +142,7 @@ export function defaultQuoteDeps(opener: ScripOpener): QuoteScreenDeps {
     subType: () => session.subType,
     nriType: () => session.selectedNriType,
     researchCalls: () => session.globalResearchCallMap,
+    statScan: new StatScan(),
   };
 }
 
@@ -234,6 +237,13 @@ export class QuoteScreenState {
     this._callTokenSearch();
     this._callApi();
     this.listenTabController();
+    const s = this.shown;
+    const exch = s.exchS ?? '';
+    void this.statScan.getStatScan(exch, s.sidS ?? '', ESI_Master.getSegID(exch, s.segS ?? ''));
+  }
+
+  get statScan(): StatScan {
+    return this.deps.statScan;
   }
 
   getTabList(): void {
@@ -383,6 +393,7 @@ export class QuoteScreenState {
     this.disposed = true;
     this.live.dispose();
     this.futures.dispose();
+    this.deps.statScan.dispose();
     for (const s of this.subscriptions) s.unsubscribe();
     this.vm.dispose();
     if (this.frame !== undefined) this.deps.frames.cancel(this.frame);

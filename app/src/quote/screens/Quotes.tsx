@@ -17,6 +17,7 @@ import { defaultQuoteDeps, EXCHANGE_LABELS, getSymLong, type QuoteScreenDeps, Qu
 import { ContractInfo } from './ContractInfoPage';
 import { FuturesTab } from './FuturesPage';
 import { OverviewPage } from './OverviewPage';
+import { PulseBadge } from './PulseBadge';
 import { PutCallRatio } from './PutCallRatioPage';
 import './quote.css';
 import './tabs.css';
@@ -190,6 +191,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
             <PriceColumn state={state} />
             <ExchangeSwitch state={state} />
           </div>
+          <PulseBadge scan={state.statScan} />
           {state.hasResearchCall && (
             <button type="button" className="quote-research" onClick={() => state.research()}>
               Research
