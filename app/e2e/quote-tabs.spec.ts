@@ -1,6 +1,7 @@
 // The quote's tabs as a customer uses them: on RELIANCE the Futures tab shows one live card per
 // expiry, a tap selects the third, BUY opens its order page and back on the quote the rows move;
-// leaving the tab releases the futures' feed keys; a scan set by the control shows beside PULSE. A GOLD future shows its contract details with the
+// leaving the tab releases the futures' feed keys; a scan set by the control shows beside PULSE;
+// the stock scores and their help sheet show on the overview. A GOLD future shows its contract details with the
 // last trading date and its put-call pies.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market.ts';
@@ -52,6 +53,14 @@ test('RELIANCE futures: live cards, the third selected, BUY and back, keys relea
   await expect(quote(page).locator('.quote-pulse-text')).toHaveText(
     /^\s*Breached Upper Circuit\s+, Breached Week 52 High\s*$/,
   );
+  // The stock scores show on the overview; the classification opens the help sheet.
+  const scores = quote(page).getByTestId('stock-scores');
+  await expect(scores.getByTestId('score-Durability')).toHaveText(/^\d+\.\d\d\/100Durability$/);
+  await scores.locator('.quote-scores-class').click();
+  await expect(page.getByTestId('scores-help')).toContainText('Trendlyne Scores : Durability,Valuation,Momentum');
+  await page.getByTestId('scores-help').getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('scores-help')).toBeHidden();
+
   const market = getMarket(sandbox.ctx);
   const futures = market.instruments
     .filter((i) => i.underlyingId === '2885' && i.instrument === 'FUTSTK')

@@ -2,9 +2,10 @@
 // and the surveillance answer on the trading service. Stateless; every call returns a `ParseResult`,
 // no reply (and the time-out's empty text) being a failure.
 import { Api_Common, failed, GlobalFunctionsVariables, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
-import { postRequest } from '../core/http';
+import { postRequest, postRequestNew } from '../core/http';
 import { session } from '../core/session';
 import { getAnalyticalLink } from '../core/urls';
+import { SCORE_COLUMNS, type StockScoresSettings, stockScoresSettings } from './scores';
 
 async function postData(url: string, body: string): Promise<ParseResult<unknown>> {
   const reply = await postRequest(url, body);
@@ -17,6 +18,24 @@ async function postTrading(path: string, request: Record<string, unknown>): Prom
 }
 
 export class Api_Quotes {
+  constructor(private readonly scores: StockScoresSettings | undefined = stockScoresSettings()) {}
+
+  /** The stock scores of a stock code; a build without the service's settings sends nothing. */
+  async getTrendlineDVM(stockCode: string): Promise<ParseResult<unknown>> {
+    const settings = this.scores;
+    if (!settings) return failed(undefined);
+    const body = JSON.stringify({ stockCodeList: stockCode, columns: SCORE_COLUMNS });
+    // Accept-Encoding is the HTTP layer's to set.
+    const reply = await postRequestNew(settings.url, body, {
+      UserId: settings.userId,
+      password: settings.password,
+      KEY: settings.key,
+      requestcode: settings.requestCode,
+      'Content-Type': 'application/json',
+    });
+    return reply === undefined || reply === '' ? failed(SOMETHING_WENT_WRONG) : { ok: true, data: reply };
+  }
+
   /** The futures of a scrip's underlying (request code 186). */
   getFuture(body: string): Promise<ParseResult<unknown>> {
     return postData(`${session.dataPubUrl}SDataV2/futDetail`, body);

@@ -28,6 +28,7 @@ import type { Underlying } from './futures';
 import { futureOpenKey } from './futures-view';
 import { futureRowKey, QuoteLive, type QuoteLiveEnv } from './live';
 import type { GetSetFirstTick } from './models';
+import { INITIAL_SCORES, readScores, type ScoreValues } from './scores';
 import { StatScan } from './stat-scan';
 import { VmQuotes } from './vm';
 
@@ -171,6 +172,7 @@ export class QuoteScreenState {
   private frame: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  private scores: ScoreValues = INITIAL_SCORES;
   /** The futures stream, one redraw per frame. */
   readonly futures: FramedStateStream;
 
@@ -240,6 +242,14 @@ export class QuoteScreenState {
     const s = this.shown;
     const exch = s.exchS ?? '';
     void this.statScan.getStatScan(exch, s.sidS ?? '', ESI_Master.getSegID(exch, s.segS ?? ''));
+    const equity = (s.segS ?? '').trim().toUpperCase() === 'E';
+    void this.vm.getTrendlineDVM((equity ? s.symT : s.underLyingIdS) ?? '');
+  }
+
+  /** The score values of the first table row; a row that is not twelve long keeps the previous ones. */
+  readScores(): ScoreValues {
+    this.scores = readScores(this.vm.dvmList, this.scores);
+    return this.scores;
   }
 
   get statScan(): StatScan {

@@ -10,6 +10,7 @@ import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { Submbp } from '../feed/models';
 import { Socket } from '../feed/socket';
+import { isRecord } from '../lib/reply';
 import { Api_Search } from '../search/api';
 import type { Solr } from '../search/models';
 import { handlePostSolr } from '../search/scrip-cache';
@@ -22,7 +23,10 @@ import { _getPutCallRatioMap, type ModelPutCallRatio, readPutCallRows } from './
 /** What the view-model asks of the search client; tests give a fake. */
 export type QuotesApi = Pick<Api_Search, 'getFirstTick' | 'searchPostSolr' | 'authorization'>;
 /** The quote's data-service calls; tests give a fake. */
-export type QuoteDataApi = Pick<Api_Quotes, 'getFuture' | 'putCallRatio' | 'getScripInfo' | 'getCautionaryMessages'>;
+export type QuoteDataApi = Pick<
+  Api_Quotes,
+  'getFuture' | 'putCallRatio' | 'getScripInfo' | 'getCautionaryMessages' | 'getTrendlineDVM'
+>;
 
 export interface VmQuotesDeps {
   data?: QuoteDataApi;
@@ -81,6 +85,8 @@ export class VmQuotes {
   /** The message of the last failed contract-information load. */
   lastError: string | undefined;
   putCallRatioList: ModelPutCallRatio[] = [];
+  /** The rows of the last stock-scores table, as the service sends them. */
+  dvmList: unknown[] | undefined;
   /** The last put-call request got no reply or one that did not read. */
   putCallFailed = false;
 
@@ -275,6 +281,17 @@ export class VmQuotes {
     }
     this.scripInfoList = entries;
     addStreamEvent(requestResponseState.DataReceived, this.scripInfo);
+  }
+
+  /** The stock scores; published only when the table has a row. Failures show no scores. */
+  async getTrendlineDVM(stockCode: string): Promise<void> {
+    const result = await this.data.getTrendlineDVM(stockCode);
+    if (!result.ok) return;
+    const body = isRecord(result.data) ? result.data.body : undefined;
+    const rows = isRecord(body) ? body.tableData : undefined;
+    if (!Array.isArray(rows)) return;
+    this.dvmList = rows;
+    if (rows.length > 0) addStreamEvent(rows, this.dvm);
   }
 
   /** The customer's answer ("Y"/"N") to a surveillance caution; sent, not awaited. */

@@ -5,5 +5,12 @@ import type { QuoteDataApi } from '../quote/vm';
 const none = async (): Promise<ParseResult> => failed(undefined);
 
 export function fakeQuoteData(over: Partial<QuoteDataApi> = {}): QuoteDataApi {
-  return { getFuture: none, putCallRatio: none, getScripInfo: none, getCautionaryMessages: none, ...over };
+  return {
+    getFuture: none,
+    putCallRatio: none,
+    getScripInfo: none,
+    getCautionaryMessages: none,
+    getTrendlineDVM: none,
+    ...over,
+  };
 }
