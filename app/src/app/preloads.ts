@@ -103,19 +103,15 @@ export function researchCallsRequest(): Promise<unknown> {
   return postRequest(`${session.pnResearchUrl}noticlient/GetResearchMsg`, JSON.stringify(body));
 }
 
-/** The customer's price alerts (request code 143). */
-export function priceAlertsRequest(): Promise<unknown> {
-  const inner = {
-    Msg: '',
-    Formula: '',
-    AlertID: '',
-    ScripID: -1,
-    SegID: -1,
-    SendMsg: false,
-    SendMail: false,
-    SendPushNoti: true,
-  };
-  return postRequest(`${session.tickPubUrl}Alert`, JSON.stringify(makeAnalyticalObject(inner, 143)));
+/** The customer's price alerts into `scripAlertList`, through the alerts' own view-model. */
+export async function priceAlertsPreload(): Promise<void> {
+  const { Vm_ScripAlert } = await import('../alerts/vm');
+  const vm = new Vm_ScripAlert();
+  try {
+    await vm.getScripAlert();
+  } finally {
+    vm.dispose();
+  }
 }
 
 /** The index list of the search server's Index core. */
@@ -129,7 +125,7 @@ export const loginPreloads: readonly Preload[] = [
   { name: 'holdings', start: holdingsRequest },
   { name: 'bank details', start: bankDetailsRequest },
   { name: 'research calls', start: researchCallsRequest },
-  { name: 'price alerts', start: priceAlertsRequest },
+  { name: 'price alerts', start: priceAlertsPreload },
   { name: 'index list', start: indexListRequest },
 ];
 

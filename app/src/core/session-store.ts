@@ -148,6 +148,8 @@ export async function removeSaveData(): Promise<void> {
   session.bankUPIPgList = [];
   session.netBankingList = [];
   session.netBankingPgList = [];
+  session.scripAlertList = [];
+  session.scripAlertScripWiseList = [];
   session.isLoggedIn = false;
   await (await getShared()).setString('popup_last_shown_date', '');
 }

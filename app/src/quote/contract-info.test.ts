@@ -83,7 +83,12 @@ describe('VmQuotes.getScripInfo', () => {
   it('sends the surveillance answer with the scrip and the login', async () => {
     const sent: Record<string, unknown>[] = [];
     const vm = new VmQuotes(undefined, {
-      data: fakeQuoteData({ getCautionaryMessages: async (r) => (sent.push(r), { ok: true, data: {} }) }),
+      data: fakeQuoteData({
+        getCautionaryMessages: async (r) => {
+          sent.push(r);
+          return { ok: true, data: {} };
+        },
+      }),
     });
     const solr = Solr.create({ exchS: 'NSE', segS: 'E', sidS: '7', tradeSymT: 'ABC-EQ', gsmM: 'GSM stage 1' });
     vm.cautionaryMessages(solr, 'Y', 'GTT');
@@ -147,7 +152,12 @@ describe('put-call ratio', () => {
   ] as const)('publishes the state of %s', async (_, result, state, failed) => {
     const bodies: string[] = [];
     const vm = new VmQuotes(undefined, {
-      data: fakeQuoteData({ putCallRatio: async (b) => (bodies.push(b), result) }),
+      data: fakeQuoteData({
+        putCallRatio: async (b) => {
+          bodies.push(b);
+          return result;
+        },
+      }),
     });
     const states: requestResponseState[] = [];
     vm.controllerPutCallRatio.subscribe((s) => states.push(s));

@@ -11,8 +11,10 @@
 // Tabs of later features show a placeholder page; a tab that subscribes rows of its own sets
 // `live.tabKeys`, so resume subscribes them again.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { Vm_ScripAlert } from '../alerts/vm';
 import { makeFutOptExperiyDateObject } from '../core/analytics-envelope';
 import { ScreenArguments } from '../core/arguments';
+import { showSessionExpired, showToastMsg } from '../core/dialog';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
@@ -23,6 +25,8 @@ import { browserFrames, type FrameScheduler } from '../platform/frame';
 import type { Solr } from '../search/models';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { solrCacheKey } from '../search/scrip-cache';
+import { Vm_Watchlist } from '../watchlist/vm';
+import { AlertSheetState } from './alert-sheet';
 import { FramedStateStream } from './frame-state';
 import type { Underlying } from './futures';
 import { futureOpenKey } from './futures-view';
@@ -31,6 +35,7 @@ import type { GetSetFirstTick } from './models';
 import { INITIAL_SCORES, readScores, type ScoreValues } from './scores';
 import { StatScan } from './stat-scan';
 import { VmQuotes } from './vm';
+import { WatchlistSheetState } from './watchlist-sheet';
 
 export const EXCHANGE_LABELS = ['NSE', 'BSE'] as const;
 
@@ -127,6 +132,10 @@ export interface QuoteScreenDeps {
   nriType: () => string;
   researchCalls: () => ReadonlyMap<string, string>;
   statScan: StatScan;
+  alertVm: Vm_ScripAlert;
+  watchlistVm: Vm_Watchlist;
+  toast(message: string): void;
+  sessionExpired(): void;
 }
 
 export function defaultQuoteDeps(opener: ScripOpener): QuoteScreenDeps {
@@ -144,6 +153,10 @@ export function defaultQuoteDeps(opener: ScripOpener): QuoteScreenDeps {
     nriType: () => session.selectedNriType,
     researchCalls: () => session.globalResearchCallMap,
     statScan: new StatScan(),
+    alertVm: new Vm_ScripAlert(),
+    watchlistVm: new Vm_Watchlist(),
+    toast: (message) => void showToastMsg(message),
+    sessionExpired: () => void showSessionExpired(),
   };
 }
 
@@ -173,6 +186,11 @@ export class QuoteScreenState {
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
   private scores: ScoreValues = INITIAL_SCORES;
+  readonly alertSheet: AlertSheetState;
+  readonly watchlistSheet: WatchlistSheetState;
+  private readonly names = new BehaviorSubject<readonly string[]>([]);
+  /** The customer's watchlist names, in the server's order, for the add-to-watchlist sheet. */
+  readonly names$ = this.names.asObservable();
   /** The futures stream, one redraw per frame. */
   readonly futures: FramedStateStream;
 
@@ -188,6 +206,8 @@ export class QuoteScreenState {
     this.live = new QuoteLive(this.vm, solr, deps.liveEnv);
     this.view = new BehaviorSubject<QuoteView>({ state: this.lastState, frame: 0, texts: { ...this.texts } });
     this.futures = new FramedStateStream(this.vm.controllerFut, deps.frames);
+    this.alertSheet = new AlertSheetState(deps.alertVm, deps.toast);
+    this.watchlistSheet = new WatchlistSheetState(deps.watchlistVm, deps);
     this.getTabList();
   }
 
@@ -235,7 +255,11 @@ export class QuoteScreenState {
         this.scheduleFrame();
       }),
       this.vm.controllerTokenSearch.subscribe((state) => this.onTokenSearch(state)),
+      this.deps.watchlistVm.status$.subscribe((state) => {
+        if (state === requestResponseState.DataReceived) this.names.next([...this.deps.watchlistVm.watchNameList]);
+      }),
     );
+    void this.deps.watchlistVm.getWatchlist();
     this._callTokenSearch();
     this._callApi();
     this.listenTabController();
@@ -404,6 +428,9 @@ export class QuoteScreenState {
     this.live.dispose();
     this.futures.dispose();
     this.deps.statScan.dispose();
+    this.deps.alertVm.dispose();
+    this.deps.watchlistVm.dispose();
+    this.names.complete();
     for (const s of this.subscriptions) s.unsubscribe();
     this.vm.dispose();
     if (this.frame !== undefined) this.deps.frames.cancel(this.frame);
@@ -435,6 +462,30 @@ export class QuoteScreenState {
   futuresOrder(row: Underlying, side: 'BUY' | 'SELL'): void {
     const args = new ScreenArguments({ buySell: side });
     void getSymDetailGlb(futureOpenKey(row), true, args, this.deps.opener, { pageSource: 'Futures' });
+  }
+
+  /** true each time a list's rows were reloaded: the add-to-watchlist sheet redraws its ticks. */
+  get watchlistRefresh$() {
+    return this.deps.watchlistVm.refresh$;
+  }
+
+  /** Opens the add-to-watchlist sheet once every list's rows are loaded. */
+  openWatchlists(): Promise<void> {
+    return this.watchlistSheet.load(this.names.value);
+  }
+
+  /** The alarm icon: the alert list page when the scrip has alerts; true when the sheet should open. */
+  gotoScripAlert(): boolean {
+    const target = this.alertSheet.gotoScripAlert(this.openKey);
+    if (target === 'list') this.deps.opener.pushNamed('/scripAlert', new ScreenArguments({ solr: this.shown }));
+    return target === 'sheet';
+  }
+
+  /** SET ALERT; true when the sheet closes. */
+  submitAlert(): boolean {
+    const s = this.shown;
+    const segmentId = ESI_Master.getSegID(s.exchS ?? '', s.segS ?? '');
+    return this.alertSheet.submit({ sidS: s.sidS, segmentId, openKey: this.openKey });
   }
 
   sip(): void {

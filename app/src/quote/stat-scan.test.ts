@@ -85,7 +85,12 @@ describe('StatScan.getStatScan', () => {
     ],
   ] as const)('%s', async (_, result, states, summary) => {
     const bodies: string[] = [];
-    const scan = new StatScan({ getLiveFeed: async (b) => (bodies.push(b), result) });
+    const scan = new StatScan({
+      getLiveFeed: async (b) => {
+        bodies.push(b);
+        return result;
+      },
+    });
     const seen: requestResponseState[] = [];
     scan.scan$.subscribe((s) => seen.push(s));
     await scan.getStatScan('NSE', '2885', 1);

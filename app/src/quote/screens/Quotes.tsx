@@ -3,7 +3,7 @@
 // pinned tab bar, the tab on show and the order bar. State lives in `QuoteScreenState`; the header
 // parts redraw from its frame-gathered stream, at most once per animation frame.
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
+import { add, alarmOutline, arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import type { Solr } from '../../search/models';
@@ -19,6 +19,7 @@ import { FuturesTab } from './FuturesPage';
 import { OverviewPage } from './OverviewPage';
 import { PulseBadge } from './PulseBadge';
 import { PutCallRatio } from './PutCallRatioPage';
+import { AlertSheet, WatchlistSheet } from './QuoteSheets';
 import './quote.css';
 import './tabs.css';
 
@@ -157,6 +158,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
   useObservable(state.selected$, 0);
   const tab = useObservable(state.tab$, 0);
   const collapsed = useObservable(state.collapse$, false);
+  const [sheet, setSheet] = useState<'alert' | 'watchlist' | undefined>(undefined);
 
   useEffect(() => {
     state.start();
@@ -178,6 +180,17 @@ export function Quotes({ solr, deps }: QuotesProps) {
             </IonButton>
           </IonButtons>
           <Title state={state} />
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Add to watchlist"
+              onClick={() => void state.openWatchlists().then(() => setSheet('watchlist'))}
+            >
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+            <IonButton aria-label="Price alert" onClick={() => state.gotoScripAlert() && setSheet('alert')}>
+              <IonIcon slot="icon-only" icon={alarmOutline} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
         {collapsed && (
           <IonToolbar>
@@ -206,6 +219,8 @@ export function Quotes({ solr, deps }: QuotesProps) {
       <IonFooter>
         <OrderBar state={state} />
       </IonFooter>
+      <AlertSheet state={state} open={sheet === 'alert'} onClose={() => setSheet(undefined)} />
+      <WatchlistSheet state={state} open={sheet === 'watchlist'} onClose={() => setSheet(undefined)} />
     </IonPage>
   );
 }

@@ -64,7 +64,7 @@ export function StockScores({ state }: { state: QuoteScreenState }) {
             {SCORES_HELP.map((para, i) =>
               para.image ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed paragraphs.
-                <div key={i} className="quote-scores-grid" aria-label="Stock classification">
+                <div key={i} className="quote-scores-grid" role="img" aria-label="Stock classification">
                   G = Good · M = Mid(neutral) · B = Bad
                 </div>
               ) : (
