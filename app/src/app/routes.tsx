@@ -24,6 +24,7 @@ const OrderGttTrail = lazyScreen(() => import('../books/screens/OrderTrail').the
 const EdisPage = lazyScreen(() => import('../portfolio/screens/EdisPage').then((m) => m.EdisPage));
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.QuotesRoute));
+const Chart = lazyScreen(() => import('../quote/screens/ChartScreen').then((m) => m.Chart));
 
 const notYet: AppRoute['screen'] = () => <NotAvailablePage />;
 /** The five home routes build the same shell; it shows the selected bottom tab. */
@@ -45,7 +46,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/OptionSearch', screen: notYet, frameHost: true },
   { name: '/notification', screen: notYet },
   { name: '/quotes', screen: (route) => <Quotes.Screen args={route.arguments} /> },
-  { name: '/chart', screen: notYet },
+  { name: '/chart', screen: (route) => <Chart.Screen args={route.arguments} /> },
   { name: '/tradeReports', screen: () => <TradeReports.Screen />, frameHost: true },
   { name: '/capitalReports', screen: notYet },
   { name: '/mcxReports', screen: notYet },

@@ -22,11 +22,13 @@ import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { dartNumText, eqFormatter, type NumberPattern, numberPattern } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
+import type { WebView } from '../platform/webview';
 import type { Solr } from '../search/models';
-import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import { getSymDetailGlb, gotoCharts, type ScripOpener } from '../search/open-scrip';
 import { solrCacheKey } from '../search/scrip-cache';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { AlertSheetState } from './alert-sheet';
+import { ChartDriver } from './chart';
 import { FramedStateStream } from './frame-state';
 import type { Underlying } from './futures';
 import { futureOpenKey } from './futures-view';
@@ -187,6 +189,10 @@ export class QuoteScreenState {
   private disposed = false;
   private scores: ScoreValues = INITIAL_SCORES;
   readonly alertSheet: AlertSheetState;
+  /** The Chart tab's page; its view exists while the tab shows. */
+  readonly chart: ChartDriver;
+  /** Set by the exchange switch: the chart panel reloads at its next build. */
+  chartReload = false;
   readonly watchlistSheet: WatchlistSheetState;
   private readonly names = new BehaviorSubject<readonly string[]>([]);
   /** The customer's watchlist names, in the server's order, for the add-to-watchlist sheet. */
@@ -207,6 +213,17 @@ export class QuoteScreenState {
     this.view = new BehaviorSubject<QuoteView>({ state: this.lastState, frame: 0, texts: { ...this.texts } });
     this.futures = new FramedStateStream(this.vm.controllerFut, deps.frames);
     this.alertSheet = new AlertSheetState(deps.alertVm, deps.toast);
+    this.chart = new ChartDriver({
+      chartUrl: () => session.chartUrl,
+      dark: () => session.isDarkTheme,
+      scrip: () => this.shown,
+      takePending: () => {
+        const call = this.live.pendingChartCall;
+        this.live.pendingChartCall = '';
+        return call;
+      },
+    });
+    this.live.chartSink = (call) => this.chart.evaluate(call);
     this.watchlistSheet = new WatchlistSheetState(deps.watchlistVm, deps);
     this.getTabList();
   }
@@ -398,6 +415,7 @@ export class QuoteScreenState {
 
   /** A tap on "NSE" or "BSE". */
   switchExchange(label: string): void {
+    this.chartReload = true;
     this._callTokenSearch({ fromTab: true, isNse: label === 'NSE' });
     this.getTabList();
     this.listenTabController();
@@ -462,6 +480,30 @@ export class QuoteScreenState {
   futuresOrder(row: Underlying, side: 'BUY' | 'SELL'): void {
     const args = new ScreenArguments({ buySell: side });
     void getSymDetailGlb(futureOpenKey(row), true, args, this.deps.opener, { pageSource: 'Futures' });
+  }
+
+  /** The chart panel's view came or went. */
+  chartView(view: WebView | undefined): void {
+    this.chart.view = view;
+    if (!view) this.live.chartLoaded = false;
+  }
+
+  /** The chart panel's page finished loading. */
+  chartPageFinished(url: string): void {
+    this.chart.pageFinished(url);
+    this.live.chartLoaded = url !== 'about:blank' && url !== '';
+  }
+
+  /** The chart panel is built again: after an exchange switch its page reloads with the other listing. */
+  chartBuilt(): void {
+    if (!this.chartReload || !this.chart.view) return;
+    this.chartReload = false;
+    this.chart.view.reload();
+  }
+
+  /** The crop-rotate icon: the full-screen chart of the scrip shown. */
+  fullScreenChart(): void {
+    gotoCharts(this.shown, this.deps.opener, { pageSource: 'Quotes' });
   }
 
   /** true each time a list's rows were reloaded: the add-to-watchlist sheet redraws its ticks. */

@@ -14,6 +14,7 @@ import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { type Resumable, useResumable } from '../../ui/resumable';
 import { defaultQuoteDeps, EXCHANGE_LABELS, getSymLong, type QuoteScreenDeps, QuoteScreenState } from '../quote-state';
+import { ChartTab } from './ChartTab';
 import { ContractInfo } from './ContractInfoPage';
 import { FuturesTab } from './FuturesPage';
 import { OverviewPage } from './OverviewPage';
@@ -122,6 +123,8 @@ function TabPage({ state, title }: { state: QuoteScreenState; title: string | un
   switch (title) {
     case 'Overview':
       return <OverviewPage state={state} />;
+    case 'Chart':
+      return <ChartTab state={state} />;
     case 'Futures':
       return <FuturesTab state={state} />;
     case 'Contract Info':
