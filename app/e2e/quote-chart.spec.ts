@@ -2,31 +2,18 @@
 // takes "changeTheme('day')", then "displayChart(…,true)", then the pending "appendStream"; later
 // trades keep its last candle on the header's price; after a switch to BSE the chart shows the BSE
 // listing; the full-screen chart offers BUY and SELL.
-import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
+import { money, openQuote, quote } from './quote-helpers.ts';
 
-const quote = (page: Page) => page.getByTestId('quotes');
 const chartCalls = (sandbox: Sandbox) =>
   sandbox.ctx.log.filter((r) => r.path === '/Chart/calls').map((r) => String(r.body));
-const money = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
 
 test('RELIANCE chart: theme, chart, live trades, the BSE listing and full screen', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);
-  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
-  await expect(page.getByTestId('watch-row').first()).toBeVisible();
-  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
-  const search = page.getByTestId('search');
-  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('RELIANCE');
-  await search
-    .getByTestId('search-row')
-    .filter({ has: page.locator('[data-line="first"]', { hasText: /^RELIANCE$/ }) })
-    .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
-    .first()
-    .locator('.search-row-text')
-    .click();
+  await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
   await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
 
   await quote(page).getByTestId('quote-tabs').getByRole('tab', { name: 'Chart' }).click();

@@ -4,23 +4,10 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
-
-const quote = (page: Page) => page.getByTestId('quotes');
+import { openQuote, quote } from './quote-helpers.ts';
 
 async function openReliance(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
-  await expect(page.getByTestId('watch-row').first()).toBeVisible();
-  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
-  const search = page.getByTestId('search');
-  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('RELIANCE');
-  await search
-    .getByTestId('search-row')
-    .filter({ has: page.locator('[data-line="first"]', { hasText: /^RELIANCE$/ }) })
-    .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
-    .first()
-    .locator('.search-row-text')
-    .click();
-  await expect(quote(page)).toBeVisible();
+  await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
   await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
 }
 
@@ -51,7 +38,7 @@ test('RELIANCE: set a price alert, then the alarm opens the alert list', async (
   const set = sandbox.ctx.log.find(
     (r) => r.path === '/TickPub/api/Tick/Alert' && (r.body as { RequestCode: number }).RequestCode === 139,
   );
-  expect(JSON.parse((set?.body as { Data: string }).Data)).toMatchObject({
+  expect(JSON.parse((set?.body as { Data: string } | undefined)?.Data ?? '{}')).toMatchObject({
     Formula: `LTP >= ${prefilled}`,
     Msg: 'take profit',
     ScripID: '2885',

@@ -5,40 +5,13 @@
 // last trading date and its put-call pies.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market.ts';
-import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
-import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { setScanAnswer } from '../../sandbox/src/services/stat-scan.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
-
-const quote = (page: Page) => page.getByTestId('quotes');
-
-async function openQuote(page: Page, term: string, first: RegExp, second: RegExp): Promise<void> {
-  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
-  await expect(page.getByTestId('watch-row').first()).toBeVisible();
-  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
-  const search = page.getByTestId('search');
-  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially(term);
-  const row = search
-    .getByTestId('search-row')
-    .filter({ has: page.locator('[data-line="first"]', { hasText: first }) })
-    .filter({ has: page.locator('[data-line="second"]', { hasText: second }) })
-    .first();
-  await row.locator('.search-row-text').click();
-  await expect(quote(page)).toBeVisible();
-}
+import { feedKeys, lastFeedRequest, money, openQuote, quote } from './quote-helpers.ts';
 
 const quoteTab = (page: Page, name: string) => quote(page).getByTestId('quote-tabs').getByRole('tab', { name });
-
-function feedKeys(sandbox: Sandbox, code: number, from = 0): string[] {
-  return getFeed(sandbox.ctx)
-    .requests(code)
-    .filter((r) => r.at >= from)
-    .map((r) => `${r.segment}|${r.token}`);
-}
-const lastFeedRequest = (sandbox: Sandbox) => getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
-const money = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
 
 test('RELIANCE futures: live cards, the third selected, BUY and back, keys released on leaving', async ({
   page,

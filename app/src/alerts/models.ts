@@ -1,7 +1,12 @@
 // One price alert of the tick publisher, and the rule that tells which alerts belong to a scrip.
 // Every key may be missing or null; a value of another kind fails the record (and so the list).
 import { ESI_Master } from '../lib/esi';
-import { field, type Json, readRow, type Table, writeRow } from '../lib/reply';
+import { type Field, field, type Json, readRow, type Table, writeRow } from '../lib/reply';
+
+/** A boolean; absent reads null. */
+const bool: Field<boolean | null> = {
+  read: (v: unknown) => (v === undefined || v === null ? null : typeof v === 'boolean' ? v : undefined),
+};
 
 const ALERT = [
   ['ExchID', field.text],
@@ -9,18 +14,9 @@ const ALERT = [
   ['ScripID', field.text],
   ['Formula', field.text],
   ['Msg', field.text],
-  [
-    'SendMail',
-    { read: (v: unknown) => (v === undefined || v === null ? null : typeof v === 'boolean' ? v : undefined) },
-  ],
-  [
-    'SendMsg',
-    { read: (v: unknown) => (v === undefined || v === null ? null : typeof v === 'boolean' ? v : undefined) },
-  ],
-  [
-    'SendPushNoti',
-    { read: (v: unknown) => (v === undefined || v === null ? null : typeof v === 'boolean' ? v : undefined) },
-  ],
+  ['SendMail', bool],
+  ['SendMsg', bool],
+  ['SendPushNoti', bool],
   ['AlertID', field.text],
   ['SymbolName', field.text],
   ['ExpiryDate', field.text],

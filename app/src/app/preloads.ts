@@ -71,16 +71,20 @@ export const startupPreloads: readonly Preload[] = [
   { name: 'SENSEX components', start: () => indexComponentsRequest('51', 'BSE') },
 ];
 
+/** Runs one load on a fresh view-model and disposes it; only the load's side effect counts. */
+async function throughViewModel<V extends { dispose(): void }>(vm: V, load: (vm: V) => Promise<void>): Promise<void> {
+  try {
+    await load(vm);
+  } finally {
+    vm.dispose();
+  }
+}
+
 /** The watchlist names (and the first list's scrips) through the watchlist's own view-model. */
 export async function watchlistPreload(): Promise<void> {
   // Loaded here, after the login, so the watchlist's code stays out of the start-up download.
   const { Vm_Watchlist } = await import('../watchlist/vm');
-  const vm = new Vm_Watchlist();
-  try {
-    await vm.getWatchlist();
-  } finally {
-    vm.dispose();
-  }
+  await throughViewModel(new Vm_Watchlist(), (vm) => vm.getWatchlist());
 }
 
 export function holdingsRequest(): Promise<unknown> {
@@ -106,12 +110,7 @@ export function researchCallsRequest(): Promise<unknown> {
 /** The customer's price alerts into `scripAlertList`, through the alerts' own view-model. */
 export async function priceAlertsPreload(): Promise<void> {
   const { Vm_ScripAlert } = await import('../alerts/vm');
-  const vm = new Vm_ScripAlert();
-  try {
-    await vm.getScripAlert();
-  } finally {
-    vm.dispose();
-  }
+  await throughViewModel(new Vm_ScripAlert(), (vm) => vm.getScripAlert());
 }
 
 /** The index list of the search server's Index core. */
