@@ -151,34 +151,24 @@ export class QuoteLive {
 
   // --- Notices --------------------------------------------------------------------------------------
 
+  /** The handler of each notice code; depth always reloads the page's own key. */
+  private readonly handlers: Readonly<Record<string, (key: string) => void>> = {
+    '1': (key) => this._parseTradePacket(key),
+    '2': () => this._parseMbpPacket(),
+    '3': (key) => this._parseOhlcPacket(key),
+    '32': (key) => this._parsePCLosePacket(key),
+    '6': (key) => this._parseTopBidAskPacket(key),
+    '33': (key) => this._parseCktLimitPacket(key),
+    '36': (key) => this._parse52WeekHighLowPacket(key),
+  };
+
+  /** A notice is "<code>-<key>"; a cache value of the wrong kind ends its handling. */
   private onNotice(notice: string): void {
     const dash = notice.indexOf('-');
-    if (dash < 0) return;
-    const key = notice.slice(dash + 1);
+    const handler = dash < 0 ? undefined : this.handlers[notice.slice(0, dash)];
+    if (!handler) return;
     try {
-      switch (notice.slice(0, dash)) {
-        case '1':
-          this._parseTradePacket(key);
-          break;
-        case '2':
-          this._parseMbpPacket();
-          break;
-        case '3':
-          this._parseOhlcPacket(key);
-          break;
-        case '32':
-          this._parsePCLosePacket(key);
-          break;
-        case '6':
-          this._parseTopBidAskPacket(key);
-          break;
-        case '33':
-          this._parseCktLimitPacket(key);
-          break;
-        case '36':
-          this._parse52WeekHighLowPacket(key);
-          break;
-      }
+      handler(notice.slice(dash + 1));
     } catch (e) {
       this.env.log('quote notice failed', e);
     }

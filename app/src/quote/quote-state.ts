@@ -199,6 +199,7 @@ export class QuoteScreenState {
   readonly names$ = this.names.asObservable();
   /** The futures stream, one redraw per frame. */
   readonly futures: FramedStateStream;
+  private awaitingView = false;
 
   constructor(
     solr: Solr,
@@ -226,6 +227,13 @@ export class QuoteScreenState {
     this.live.chartSink = (call) => this.chart.evaluate(call);
     this.watchlistSheet = new WatchlistSheetState(deps.watchlistVm, deps);
     this.getTabList();
+    this.subscriptions.push(
+      this.vm.controllerFirstTick.subscribe((state) => {
+        this.lastState = state;
+        this.scheduleFrame();
+      }),
+      this.vm.controllerTokenSearch.subscribe((state) => this.onTokenSearch(state)),
+    );
   }
 
   /** Index of the selected exchange in the exchange labels; every scrip-dependent part rebuilds on it. */
@@ -264,21 +272,18 @@ export class QuoteScreenState {
     return sid !== null && this.deps.researchCalls().has(sid);
   }
 
-  /** The opening steps: tab list, view-model listeners, twins, the scrip's requests and its feed key. */
+  /** The opening steps: twins and the scrip's requests; its feed key follows once the page is shown. */
   start(): void {
     this.subscriptions.push(
-      this.vm.controllerFirstTick.subscribe((state) => {
-        this.lastState = state;
-        this.scheduleFrame();
-      }),
-      this.vm.controllerTokenSearch.subscribe((state) => this.onTokenSearch(state)),
       this.deps.watchlistVm.status$.subscribe((state) => {
         if (state === requestResponseState.DataReceived) this.names.next([...this.deps.watchlistVm.watchNameList]);
       }),
     );
     void this.deps.watchlistVm.getWatchlist();
     this._callTokenSearch();
-    this._callApi();
+    this._getFirstTick();
+    this._callFuture();
+    this.awaitingView = true;
     this.listenTabController();
     const s = this.shown;
     const exch = s.exchS ?? '';
@@ -295,6 +300,16 @@ export class QuoteScreenState {
 
   get statScan(): StatScan {
     return this.deps.statScan;
+  }
+
+  /**
+   * The page is shown. The first time, the feed key is subscribed: the page that opened the quote
+   * releases its keys as it is covered, so a subscription made earlier would be released with them.
+   */
+  viewShown(): void {
+    if (!this.awaitingView || this.disposed) return;
+    this.awaitingView = false;
+    this.live._socketInit();
   }
 
   getTabList(): void {

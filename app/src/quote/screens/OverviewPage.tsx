@@ -22,7 +22,7 @@ export function Overview({ solr, tick }: { solr: Solr; tick: GetSetFirstTick | u
         <div className="quote-overview-row" key={left[0]} data-testid="overview-row">
           {[left, right].map(([label, value], i) => (
             <div className="quote-overview-pair" key={i === 0 ? 'l' : 'r'} data-label={label}>
-              <span>{label}</span>
+              <span className="quote-overview-label">{label}</span>
               <span data-testid={label === '' ? undefined : `figure-${label}`}>{value}</span>
             </div>
           ))}

@@ -2,7 +2,17 @@
 // page is scrolled past 50 px), the live header with the NSE/BSE switch and the "Research" badge, the
 // pinned tab bar, the tab on show and the order bar. State lives in `QuoteScreenState`; the header
 // parts redraw from its frame-gathered stream, at most once per animation frame.
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
 import { add, alarmOutline, arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
@@ -168,6 +178,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
     return () => state.dispose();
   }, [state]);
 
+  useIonViewDidEnter(() => state.viewShown());
   latestResumable.current = useResumable({
     onPause: () => state.onPause(),
     onResume: () => state.onResume(),
