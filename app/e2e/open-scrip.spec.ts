@@ -46,17 +46,21 @@ test('an option row opens its quote after one token lookup, and from the cache t
   const token = (await row.getAttribute('data-key'))?.split('|')[1];
   expect(token).toMatch(/^\d+$/);
 
+  // The opening looks the token up once; the quote page then looks up its own listings (one more).
   const mark = sandbox.ctx.log.length;
   await row.click();
   await expect(page).toHaveURL(/\/quotes/);
-  await expect(page.getByTestId('not-available').last()).toContainText('/quotes');
-  expect(lookups(sandbox, mark)).toEqual([token]);
+  await expect(page.getByTestId('quotes')).toBeVisible();
+  await expect.poll(() => lookups(sandbox, mark)).toEqual([token, token]);
 
-  await page.getByRole('banner').filter({ hasText: '/quotes' }).getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('quotes').getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/Watchlist/);
+  // From the cache: only the quote page's own lookup.
+  const again = sandbox.ctx.log.length;
   await optionRow(page).click();
   await expect(page).toHaveURL(/\/quotes/);
-  expect(lookups(sandbox, mark)).toEqual([token]);
+  await expect(page.getByTestId('quotes')).toBeVisible();
+  await expect.poll(() => lookups(sandbox, again)).toEqual([token]);
 });
 
 test('a failed lookup shows the toast and opens nothing', async ({ page, sandbox }) => {
