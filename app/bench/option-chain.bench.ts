@@ -39,7 +39,7 @@ function setUp(strikes: number) {
     getOptionsDate: async () => ({ ok: false as const, error: undefined, sessionEnded: false }),
     getOptionsAnalytical: async () => ({ ok: true as const, data: chain(strikes) }),
   };
-  const vm = new VmQuotes(undefined, { api, feed: { controller: () => feed, notices, log() {} } });
+  const vm = new VmQuotes(undefined, { options: api, optionFeed: { controller: () => feed, notices, log() {} } });
   vm.optionExpiryDates = ['x'];
   const keys = Array.from({ length: strikes * 2 }, (_, i) => `2|${40000 + i}`);
   for (const k of keys) tradePacket.set(k, { ltp: 1, volume: 1, oi: 1, close: 1 } as TradeEntry);

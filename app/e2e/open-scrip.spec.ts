@@ -46,6 +46,7 @@ test('an option row opens its quote after one token lookup, and from the cache t
   const token = (await row.getAttribute('data-key'))?.split('|')[1];
   expect(token).toMatch(/^\d+$/);
 
+  // The opening looks the token up once; the quote page then looks up its own listings (one more).
   const mark = sandbox.ctx.log.length;
   await row.click();
   await expect(page).toHaveURL(/\/quotes/);

@@ -71,16 +71,20 @@ export const startupPreloads: readonly Preload[] = [
   { name: 'SENSEX components', start: () => indexComponentsRequest('51', 'BSE') },
 ];
 
+/** Runs one load on a fresh view-model and disposes it; only the load's side effect counts. */
+async function throughViewModel<V extends { dispose(): void }>(vm: V, load: (vm: V) => Promise<void>): Promise<void> {
+  try {
+    await load(vm);
+  } finally {
+    vm.dispose();
+  }
+}
+
 /** The watchlist names (and the first list's scrips) through the watchlist's own view-model. */
 export async function watchlistPreload(): Promise<void> {
   // Loaded here, after the login, so the watchlist's code stays out of the start-up download.
   const { Vm_Watchlist } = await import('../watchlist/vm');
-  const vm = new Vm_Watchlist();
-  try {
-    await vm.getWatchlist();
-  } finally {
-    vm.dispose();
-  }
+  await throughViewModel(new Vm_Watchlist(), (vm) => vm.getWatchlist());
 }
 
 /** The holdings through their own view-model, so the shared lists are filled early; nothing is subscribed. */
@@ -106,19 +110,10 @@ export function researchCallsRequest(): Promise<unknown> {
   return postRequest(`${session.pnResearchUrl}noticlient/GetResearchMsg`, JSON.stringify(body));
 }
 
-/** The customer's price alerts (request code 143). */
-export function priceAlertsRequest(): Promise<unknown> {
-  const inner = {
-    Msg: '',
-    Formula: '',
-    AlertID: '',
-    ScripID: -1,
-    SegID: -1,
-    SendMsg: false,
-    SendMail: false,
-    SendPushNoti: true,
-  };
-  return postRequest(`${session.tickPubUrl}Alert`, JSON.stringify(makeAnalyticalObject(inner, 143)));
+/** The customer's price alerts into `scripAlertList`, through the alerts' own view-model. */
+export async function priceAlertsPreload(): Promise<void> {
+  const { Vm_ScripAlert } = await import('../alerts/vm');
+  await throughViewModel(new Vm_ScripAlert(), (vm) => vm.getScripAlert());
 }
 
 /** The index list of the search server's Index core. */
@@ -132,7 +127,7 @@ export const loginPreloads: readonly Preload[] = [
   { name: 'holdings', start: holdingsPreload },
   { name: 'bank details', start: bankDetailsPreload },
   { name: 'research calls', start: researchCallsRequest },
-  { name: 'price alerts', start: priceAlertsRequest },
+  { name: 'price alerts', start: priceAlertsPreload },
   { name: 'index list', start: indexListRequest },
 ];
 

@@ -31,6 +31,7 @@ const PaymentPage = lazyScreen(() =>
 );
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.QuotesRoute));
+const Chart = lazyScreen(() => import('../quote/screens/ChartScreen').then((m) => m.Chart));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -55,7 +56,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/OptionSearch', screen: notYet('Option Search'), frameHost: true },
   { name: '/notification', screen: notYet('Notifications') },
   { name: '/quotes', screen: (route) => <Quotes.Screen args={route.arguments} /> },
-  { name: '/chart', screen: notYet('Chart') },
+  { name: '/chart', screen: (route) => <Chart.Screen args={route.arguments} /> },
   { name: '/tradeReports', screen: () => <TradeReports.Screen />, frameHost: true },
   { name: '/capitalReports', screen: notYet('Capital Reports') },
   { name: '/mcxReports', screen: notYet('MCX Reports') },

@@ -168,6 +168,8 @@ export async function removeSaveData(): Promise<void> {
   session.FundTransferpayoutHistory = [];
   session.nriFundViewData = [];
   session.nriFundViewDetails = [];
+  session.scripAlertList = [];
+  session.scripAlertScripWiseList = [];
   session.isLoggedIn = false;
   preloadsDue = false;
   await (await getShared()).setString('popup_last_shown_date', '');

@@ -3,6 +3,7 @@
 // fields directly; logout clears them. Extend this one object rather than adding module globals.
 
 import { Subject } from 'rxjs';
+import type { ModelScripAlert } from '../alerts/models';
 import type { ModelOrderbook } from '../books/models';
 import type {
   ModelBankBalance,
@@ -183,12 +184,13 @@ export const session = {
   bankUPIPgList: [] as string[],
   netBankingList: [] as unknown[],
   netBankingPgList: [] as string[],
+  // Emptied at logout (removeSaveData).
+  scripAlertList: [] as ModelScripAlert[],
+  scripAlertScripWiseList: [] as ModelScripAlert[],
   // Kept at logout.
   optionsMapNew: new Map<string, Map<string, unknown>>(),
   solrListNse: null as unknown,
   solrListBse: null as unknown,
-  scripAlertList: [] as unknown[],
-  scripAlertScripWiseList: [] as unknown[],
   bottomClick: [] as unknown[],
   GlobalcategoryList: [] as unknown[],
   GlobalbankLocation: [] as unknown[],

@@ -10,6 +10,8 @@ export interface SystemUi {
   setStatusBarColor(color: string): Promise<void>;
   /** Rejects when a device refuses the lock. */
   lockPortrait(): Promise<void>;
+  /** Either landscape orientation (the full-screen chart). */
+  lockLandscape(): Promise<void>;
 }
 
 function setThemeColorMeta(color: string): void {
@@ -30,6 +32,9 @@ export const capacitorSystemUi: SystemUi = {
   async lockPortrait() {
     if (Capacitor.isNativePlatform()) await ScreenOrientation.lock({ orientation: 'portrait-primary' });
   },
+  async lockLandscape() {
+    if (Capacitor.isNativePlatform()) await ScreenOrientation.lock({ orientation: 'landscape' });
+  },
 };
 
 /** Records the calls; `refuseLock` makes the orientation lock reject. */
@@ -43,6 +48,10 @@ export class FakeSystemUi implements SystemUi {
     this.calls.push('portrait');
     if (this.refuseLock) throw new Error('orientation lock refused');
   }
+  async lockLandscape() {
+    this.calls.push('landscape');
+    if (this.refuseLock) throw new Error('orientation lock refused');
+  }
 }
 
 let current: SystemUi = capacitorSystemUi;
@@ -50,6 +59,7 @@ let current: SystemUi = capacitorSystemUi;
 export const systemUi: SystemUi = {
   setStatusBarColor: (color) => current.setStatusBarColor(color),
   lockPortrait: () => current.lockPortrait(),
+  lockLandscape: () => current.lockLandscape(),
 };
 
 export function installSystemUi(impl: SystemUi): void {

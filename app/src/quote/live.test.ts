@@ -3,8 +3,9 @@ import { requestResponseState as S } from '../core/request-state';
 import { Solr } from '../search/models';
 import { CacheFeed } from '../testing/cache-feed';
 import { depthPacket, levels, packet, tradePacket } from '../testing/feed-frames';
+import { Underlying } from './futures';
 import { chartTime, QuoteLive } from './live';
-import { type LiveFutureRow, VmQuotes } from './vm';
+import { VmQuotes } from './vm';
 
 const trade = (ltp: number, volume = 100) => ({ ltp, ltq: 5, volume, atp: ltp - 1, oi: 7, ltt: 0, lut: 0 });
 const pClose = (segment: number, token: number, close: number) => packet(segment, token, 32, 19, [['f32', 11, close]]);
@@ -23,8 +24,8 @@ const bidAsk = (segment: number, token: number, buy: number, sell: number) =>
     ['f32', 31, sell],
   ]);
 
-function futureRow(token: number): LiveFutureRow {
-  return {
+function futureRow(token: number): Underlying {
+  return Object.assign(new Underlying(), {
     exch: 'NSE',
     seg: 'D',
     scripid: token,
@@ -41,7 +42,7 @@ function futureRow(token: number): LiveFutureRow {
     ask: 0,
     totBuyQty: 0,
     totSellQty: 0,
-  };
+  });
 }
 
 /** A quote of RELIANCE on NSE ("1|2885"), subscribed and listening. */

@@ -82,6 +82,8 @@ export class QuoteLive {
   pendingChartCall = '';
   /** True once the chart panel's page is loaded (the chart tab sets it). */
   chartLoaded = false;
+  /** Takes each trade's chart call while the chart panel's page is loaded, so its last candle follows. */
+  chartSink: ((call: string) => void) | undefined;
   /** The feed keys of the tab on show, subscribed again on resume; the tabs with live rows replace it. */
   tabKeys: () => readonly string[] = () => this.futuresKeys;
   private subscription: Subscription | undefined;
@@ -219,6 +221,7 @@ export class QuoteLive {
       this.vm.close = close;
       const call = `appendStream(${JSON.stringify(this.appendStreamObj())})`;
       this.pendingChartCall = this.chartLoaded ? '' : call;
+      if (this.chartLoaded) this.chartSink?.(call);
       const block = this.block();
       block.iVolTradedToday = volume;
       block.fAverageTradePrice = atp;

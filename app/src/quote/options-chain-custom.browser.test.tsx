@@ -62,7 +62,7 @@ function setUp() {
       }) as never;
     },
   };
-  const vm = new VmQuotes(undefined, { api, feed: { controller: () => feed, notices, log() {} } });
+  const vm = new VmQuotes(undefined, { options: api, optionFeed: { controller: () => feed, notices, log() {} } });
   vm.optionExpiryDates = ['25-Jan-2024', '01-Feb-2024'];
   const pushed: Array<[string, unknown]> = [];
   const toasts: string[] = [];

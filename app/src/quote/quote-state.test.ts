@@ -6,7 +6,9 @@ import { session } from '../core/session';
 import { FakeFrames } from '../platform/frame';
 import { Solr } from '../search/models';
 import { CacheFeed } from '../testing/cache-feed';
+import { fakeQuoteData } from '../testing/fake-quote-data';
 import { tradePacket } from '../testing/feed-frames';
+import { quoteSideDeps } from '../testing/quote-deps';
 import { logInToSandbox, resetRig, startRig } from '../testing/sandbox';
 import { until } from '../testing/until';
 import type { GetSetFirstTick } from './models';
@@ -36,7 +38,7 @@ function setup(solr: Solr, { research = new Map<string, string>() } = {}) {
   const pushed: Pushed[] = [];
   let top = '/quotes';
   const state = new QuoteScreenState(solr, {
-    vm: new VmQuotes(),
+    vm: new VmQuotes(undefined, { data: fakeQuoteData() }),
     liveEnv: { controller: () => feed, existingController: () => feed, notices: feed.noticeStream, log: () => {} },
     frames,
     opener: {
@@ -50,6 +52,7 @@ function setup(solr: Solr, { research = new Map<string, string>() } = {}) {
     subType: () => '',
     nriType: () => '',
     researchCalls: () => research,
+    ...quoteSideDeps(),
   });
   return { state, feed, frames, pushed };
 }

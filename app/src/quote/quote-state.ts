@@ -11,7 +11,10 @@
 // Tabs of later features show a placeholder page; a tab that subscribes rows of its own sets
 // `live.tabKeys`, so resume subscribes them again.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { Vm_ScripAlert } from '../alerts/vm';
+import { makeFutOptExperiyDateObject } from '../core/analytics-envelope';
 import { ScreenArguments } from '../core/arguments';
+import { showSessionExpired, showToastMsg } from '../core/dialog';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
@@ -19,12 +22,22 @@ import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { dartNumText, eqFormatter, type NumberPattern, numberPattern } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
+import type { WebView } from '../platform/webview';
 import type { Solr } from '../search/models';
-import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import { getSymDetailGlb, gotoCharts, type ScripOpener } from '../search/open-scrip';
 import { solrCacheKey } from '../search/scrip-cache';
-import { QuoteLive, type QuoteLiveEnv } from './live';
+import { Vm_Watchlist } from '../watchlist/vm';
+import { AlertSheetState } from './alert-sheet';
+import { ChartDriver } from './chart';
+import { FramedStateStream } from './frame-state';
+import type { Underlying } from './futures';
+import { futureOpenKey } from './futures-view';
+import { futureRowKey, QuoteLive, type QuoteLiveEnv } from './live';
 import type { GetSetFirstTick } from './models';
+import { INITIAL_SCORES, readScores, type ScoreValues } from './scores';
+import { StatScan } from './stat-scan';
 import { VmQuotes } from './vm';
+import { WatchlistSheetState } from './watchlist-sheet';
 
 export const EXCHANGE_LABELS = ['NSE', 'BSE'] as const;
 
@@ -120,6 +133,11 @@ export interface QuoteScreenDeps {
   subType: () => string | null;
   nriType: () => string;
   researchCalls: () => ReadonlyMap<string, string>;
+  statScan: StatScan;
+  alertVm: Vm_ScripAlert;
+  watchlistVm: Vm_Watchlist;
+  toast(message: string): void;
+  sessionExpired(): void;
 }
 
 export function defaultQuoteDeps(opener: ScripOpener): QuoteScreenDeps {
@@ -136,6 +154,11 @@ export function defaultQuoteDeps(opener: ScripOpener): QuoteScreenDeps {
     subType: () => session.subType,
     nriType: () => session.selectedNriType,
     researchCalls: () => session.globalResearchCallMap,
+    statScan: new StatScan(),
+    alertVm: new Vm_ScripAlert(),
+    watchlistVm: new Vm_Watchlist(),
+    toast: (message) => void showToastMsg(message),
+    sessionExpired: () => void showSessionExpired(),
   };
 }
 
@@ -164,6 +187,18 @@ export class QuoteScreenState {
   private frame: number | undefined;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
+  private scores: ScoreValues = INITIAL_SCORES;
+  readonly alertSheet: AlertSheetState;
+  /** The Chart tab's page; its view exists while the tab shows. */
+  readonly chart: ChartDriver;
+  /** Set by the exchange switch: the chart panel reloads at its next build. */
+  chartReload = false;
+  readonly watchlistSheet: WatchlistSheetState;
+  private readonly names = new BehaviorSubject<readonly string[]>([]);
+  /** The customer's watchlist names, in the server's order, for the add-to-watchlist sheet. */
+  readonly names$ = this.names.asObservable();
+  /** The futures stream, one redraw per frame. */
+  readonly futures: FramedStateStream;
   private awaitingView = false;
 
   constructor(
@@ -177,6 +212,20 @@ export class QuoteScreenState {
     this.pricePattern = pricePatternOf(solr);
     this.live = new QuoteLive(this.vm, solr, deps.liveEnv);
     this.view = new BehaviorSubject<QuoteView>({ state: this.lastState, frame: 0, texts: { ...this.texts } });
+    this.futures = new FramedStateStream(this.vm.controllerFut, deps.frames);
+    this.alertSheet = new AlertSheetState(deps.alertVm, deps.toast);
+    this.chart = new ChartDriver({
+      chartUrl: () => session.chartUrl,
+      dark: () => session.isDarkTheme,
+      scrip: () => this.shown,
+      takePending: () => {
+        const call = this.live.pendingChartCall;
+        this.live.pendingChartCall = '';
+        return call;
+      },
+    });
+    this.live.chartSink = (call) => this.chart.evaluate(call);
+    this.watchlistSheet = new WatchlistSheetState(deps.watchlistVm, deps);
     this.getTabList();
     this.subscriptions.push(
       this.vm.controllerFirstTick.subscribe((state) => {
@@ -225,10 +274,32 @@ export class QuoteScreenState {
 
   /** The opening steps: twins and the scrip's requests; its feed key follows once the page is shown. */
   start(): void {
+    this.subscriptions.push(
+      this.deps.watchlistVm.status$.subscribe((state) => {
+        if (state === requestResponseState.DataReceived) this.names.next([...this.deps.watchlistVm.watchNameList]);
+      }),
+    );
+    void this.deps.watchlistVm.getWatchlist();
     this._callTokenSearch();
     this._getFirstTick();
+    this._callFuture();
     this.awaitingView = true;
     this.listenTabController();
+    const s = this.shown;
+    const exch = s.exchS ?? '';
+    void this.statScan.getStatScan(exch, s.sidS ?? '', ESI_Master.getSegID(exch, s.segS ?? ''));
+    const equity = (s.segS ?? '').trim().toUpperCase() === 'E';
+    void this.vm.getTrendlineDVM((equity ? s.symT : s.underLyingIdS) ?? '');
+  }
+
+  /** The score values of the first table row; a row that is not twelve long keeps the previous ones. */
+  readScores(): ScoreValues {
+    this.scores = readScores(this.vm.dvmList, this.scores);
+    return this.scores;
+  }
+
+  get statScan(): StatScan {
+    return this.deps.statScan;
   }
 
   /**
@@ -259,21 +330,48 @@ export class QuoteScreenState {
     this.tabs.next(index);
   }
 
-  _fillTabData(_index: number): void {
+  _fillTabData(index: number): void {
     const keys = this.live.futuresKeys;
-    if (keys.length === 0) return;
-    try {
-      this.deps.liveEnv.controller().deleteSpecificScrips(keys);
-    } catch (e) {
-      this.deps.liveEnv.log('quote tab unsubscribe failed', e);
+    if (keys.length > 0) {
+      try {
+        this.deps.liveEnv.controller().deleteSpecificScrips(keys);
+      } catch (e) {
+        this.deps.liveEnv.log('quote tab unsubscribe failed', e);
+      }
+      this.live.futuresKeys = [];
     }
-    this.live.futuresKeys = [];
+    if (this.currentTabList[index] === 'Futures') this.subscribeFutures();
+  }
+
+  /** The futures rows' keys other than the page's own, added to what the feed holds. */
+  private subscribeFutures(): void {
+    const rows = this.vm.futureList;
+    if (!rows || rows.length === 0) return;
+    const keys: string[] = [];
+    for (const row of rows) {
+      const key = futureRowKey(row);
+      this.live.futuresSegId = key.split('|')[0];
+      if (key !== this.live.feedKey) keys.push(key);
+    }
+    this.live.futuresKeys = keys;
+    try {
+      this.deps.liveEnv.controller().listToSocket(keys, false, false);
+    } catch (e) {
+      this.deps.liveEnv.log('quote tab subscribe failed', e);
+    }
   }
 
   /** The requests of the scrip on show; none is awaited. */
   _callApi(): void {
     this._getFirstTick();
     this.live._socketInit();
+    this._callFuture();
+  }
+
+  _callFuture(): void {
+    const s = this.shown;
+    const inner = { sym: s.sidS ?? '', exchseg: ESI_Master.getSegID(s.exchS ?? '', s.segS ?? '') };
+    void this.vm.getFuture(JSON.stringify(makeFutOptExperiyDateObject(inner)));
   }
 
   _getFirstTick(): void {
@@ -332,6 +430,7 @@ export class QuoteScreenState {
 
   /** A tap on "NSE" or "BSE". */
   switchExchange(label: string): void {
+    this.chartReload = true;
     this._callTokenSearch({ fromTab: true, isNse: label === 'NSE' });
     this.getTabList();
     this.listenTabController();
@@ -360,6 +459,11 @@ export class QuoteScreenState {
     if (this.disposed) return;
     this.disposed = true;
     this.live.dispose();
+    this.futures.dispose();
+    this.deps.statScan.dispose();
+    this.deps.alertVm.dispose();
+    this.deps.watchlistVm.dispose();
+    this.names.complete();
     for (const s of this.subscriptions) s.unsubscribe();
     this.vm.dispose();
     if (this.frame !== undefined) this.deps.frames.cancel(this.frame);
@@ -385,6 +489,60 @@ export class QuoteScreenState {
   private order(side: 'BUY' | 'SELL'): void {
     const args = new ScreenArguments({ solr: this.shown, buySell: side });
     void getSymDetailGlb(this.openKey, true, args, this.deps.opener, { pageSource: 'Quotes' });
+  }
+
+  /** BUY/SELL of a futures card, through the quote's own pausing push so the quote pauses. */
+  futuresOrder(row: Underlying, side: 'BUY' | 'SELL'): void {
+    const args = new ScreenArguments({ buySell: side });
+    void getSymDetailGlb(futureOpenKey(row), true, args, this.deps.opener, { pageSource: 'Futures' });
+  }
+
+  /** The chart panel's view came or went. */
+  chartView(view: WebView | undefined): void {
+    this.chart.view = view;
+    if (!view) this.live.chartLoaded = false;
+  }
+
+  /** The chart panel's page finished loading. */
+  chartPageFinished(url: string): void {
+    this.chart.pageFinished(url);
+    this.live.chartLoaded = url !== 'about:blank' && url !== '';
+  }
+
+  /** The chart panel is built again: after an exchange switch its page reloads with the other listing. */
+  chartBuilt(): void {
+    if (!this.chartReload || !this.chart.view) return;
+    this.chartReload = false;
+    this.chart.view.reload();
+  }
+
+  /** The crop-rotate icon: the full-screen chart of the scrip shown. */
+  fullScreenChart(): void {
+    gotoCharts(this.shown, this.deps.opener, { pageSource: 'Quotes' });
+  }
+
+  /** true each time a list's rows were reloaded: the add-to-watchlist sheet redraws its ticks. */
+  get watchlistRefresh$() {
+    return this.deps.watchlistVm.refresh$;
+  }
+
+  /** Opens the add-to-watchlist sheet once every list's rows are loaded. */
+  openWatchlists(): Promise<void> {
+    return this.watchlistSheet.load(this.names.value);
+  }
+
+  /** The alarm icon: the alert list page when the scrip has alerts; true when the sheet should open. */
+  gotoScripAlert(): boolean {
+    const target = this.alertSheet.gotoScripAlert(this.openKey);
+    if (target === 'list') this.deps.opener.pushNamed('/scripAlert', new ScreenArguments({ solr: this.shown }));
+    return target === 'sheet';
+  }
+
+  /** SET ALERT; true when the sheet closes. */
+  submitAlert(): boolean {
+    const s = this.shown;
+    const segmentId = ESI_Master.getSegID(s.exchS ?? '', s.segS ?? '');
+    return this.alertSheet.submit({ sidS: s.sidS, segmentId, openKey: this.openKey });
   }
 
   sip(): void {

@@ -12,10 +12,14 @@ import { session } from '../core/session';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { Submbp } from '../feed/models';
 import { listenToCodes } from '../feed/notices';
-import { feedState, Socket, socketResponseListener } from '../feed/socket';
+import { Socket, socketResponseListener } from '../feed/socket';
+import { isRecord } from '../lib/reply';
 import { Api_Search } from '../search/api';
 import type { Solr } from '../search/models';
 import { handlePostSolr } from '../search/scrip-cache';
+import { Api_Quotes } from './api';
+import { type ScripInfoEntry, scripInfoEntries } from './contract-info';
+import { type FuturesCaches, mergeFutures, readFutData, type Underlying } from './futures';
 import { GetSetFirstTick } from './models';
 import { Api_Options } from './options/api';
 import {
@@ -53,9 +57,8 @@ export interface OptionFeedEnv {
 
 const defaultOptionFeedEnv: OptionFeedEnv = {
   controller: () => {
-    const controller = Socket.getSocketController();
-    feedState.feedController = controller;
-    return controller;
+    // The feed's own module creates and holds the controller.
+    return Socket.getSocketController();
   },
   notices: socketResponseListener,
   log: (...args) => console.log(...args),
@@ -64,8 +67,25 @@ const defaultOptionFeedEnv: OptionFeedEnv = {
 /** Trade, open/high/low/close and previous-close notices of the chain's rows. */
 export const OPTION_CODES = [1, 3, 32];
 
+import { _getPutCallRatioMap, type ModelPutCallRatio, readPutCallRows } from './put-call';
+
 /** What the view-model asks of the search client; tests give a fake. */
 export type QuotesApi = Pick<Api_Search, 'getFirstTick' | 'searchPostSolr' | 'authorization'>;
+/** The quote's data-service calls; tests give a fake. */
+export type QuoteDataApi = Pick<
+  Api_Quotes,
+  'getFuture' | 'putCallRatio' | 'getScripInfo' | 'getCautionaryMessages' | 'getTrendlineDVM'
+>;
+
+export interface VmQuotesDeps {
+  data?: QuoteDataApi;
+  /** The option chain's requests. */
+  options?: OptionsApi;
+  /** The option chain's live rows' feed. */
+  optionFeed?: OptionFeedEnv;
+  /** The feed caches the futures merge reads: the global controller, made when there is none. */
+  feed?: () => FuturesCaches;
+}
 
 /** The live fields of one futures row that the quote's handlers write. */
 export interface LiveFutureRow {
@@ -111,7 +131,17 @@ export class VmQuotes {
   totalSellQty = 0;
 
   tokenSolrList: Solr[] | undefined;
-  futureList: LiveFutureRow[] | undefined;
+  futureList: Underlying[] | undefined;
+  /** The last futures request got no reply or one that did not read; the tab offers a retry. */
+  futureFailed = false;
+  scripInfoList: ScripInfoEntry[] = [];
+  /** The message of the last failed contract-information load. */
+  lastError: string | undefined;
+  putCallRatioList: ModelPutCallRatio[] = [];
+  /** The rows of the last stock-scores table, as the service sends them. */
+  dvmList: unknown[] | undefined;
+  /** The last put-call request got no reply or one that did not read. */
+  putCallFailed = false;
 
   // --- Option chain -------------------------------------------------------------------------------
   /** Option expiries, "dd-MMM-yyyy", in reply order (the quote's picker sorts them). */
@@ -144,7 +174,7 @@ export class VmQuotes {
   private readonly optLive = new Subject<State>();
   private readonly scripInfo = new Subject<State>();
   private readonly dvm = new Subject<unknown[]>();
-  private readonly putCallRatio = new Subject<State>();
+  private readonly putCallRatio$ = new Subject<State>();
   private readonly news = new Subject<State>();
   private readonly delivery = new Subject<State>();
   private readonly companyInfo = new Subject<State>();
@@ -160,7 +190,7 @@ export class VmQuotes {
     this.optLive,
     this.scripInfo,
     this.dvm,
-    this.putCallRatio,
+    this.putCallRatio$,
     this.news,
     this.delivery,
     this.companyInfo,
@@ -168,10 +198,15 @@ export class VmQuotes {
     this.fundamental,
   ] as Subject<unknown>[];
 
-  constructor(api: QuotesApi = new Api_Search(), options: { api?: OptionsApi; feed?: OptionFeedEnv } = {}) {
+  private readonly data: QuoteDataApi;
+  private readonly feed: () => FuturesCaches;
+
+  constructor(api: QuotesApi = new Api_Search(), deps: VmQuotesDeps = {}) {
     this.apiSearch = api;
-    this.apiOptions = options.api ?? new Api_Options();
-    this.optionEnv = options.feed ?? defaultOptionFeedEnv;
+    this.data = deps.data ?? new Api_Quotes();
+    this.feed = deps.feed ?? (() => Socket.getSocketController());
+    this.apiOptions = deps.options ?? new Api_Options();
+    this.optionEnv = deps.optionFeed ?? defaultOptionFeedEnv;
   }
 
   get controllerFirstTick(): Observable<State> {
@@ -202,7 +237,7 @@ export class VmQuotes {
     return this.dvm.asObservable();
   }
   get controllerPutCallRatio(): Observable<State> {
-    return this.putCallRatio.asObservable();
+    return this.putCallRatio$.asObservable();
   }
   get controllerNews(): Observable<State> {
     return this.news.asObservable();
@@ -277,6 +312,99 @@ export class VmQuotes {
   private rebuildDepth(rows: readonly Submbp[]): void {
     this.bidList = rows.map((r) => new Submbp(r.iBuyqty, null, r.iBuyordno, null, r.fBuyprice, null));
     this.askList = rows.map((r) => new Submbp(null, r.iSellqty, null, r.iSellordno, null, r.fSellprice));
+  }
+
+  /**
+   * The futures of the scrip's underlying into `futureList`. Error goes first, so a reply that does
+   * not read leaves Error on the stream and the rows shown before.
+   */
+  async getFuture(body: string): Promise<void> {
+    addStreamEvent(requestResponseState.Error, this.fut);
+    const result = await this.data.getFuture(body);
+    if (!result.ok) {
+      this.futureFailed = true;
+      addStreamEvent(requestResponseState.Error, this.fut);
+      return;
+    }
+    const contracts = readFutData(result.data);
+    this.futureFailed = contracts === undefined;
+    if (!contracts) {
+      addStreamEvent(requestResponseState.Error, this.fut);
+      return;
+    }
+    this.futureList = mergeFutures(contracts, this.feed());
+    addStreamEvent(requestResponseState.DataReceived, this.fut);
+  }
+
+  /**
+   * The contract details into `scripInfoList`. A reply of another shape (a time-out) is an Error
+   * too, so the page never waits for ever.
+   */
+  async getScripInfo(securityId: string, exchange: string): Promise<void> {
+    const result = await this.data.getScripInfo(securityId);
+    if (!result.ok) {
+      this.lastError = result.error;
+      addStreamEvent(
+        result.sessionEnded ? requestResponseState.SessionExpired : requestResponseState.Error,
+        this.scripInfo,
+      );
+      return;
+    }
+    const entries = scripInfoEntries(result.data, exchange);
+    if (!entries) {
+      this.lastError = undefined;
+      addStreamEvent(requestResponseState.Error, this.scripInfo);
+      return;
+    }
+    this.scripInfoList = entries;
+    addStreamEvent(requestResponseState.DataReceived, this.scripInfo);
+  }
+
+  /** The stock scores; published only when the table has a row. Failures show no scores. */
+  async getTrendlineDVM(stockCode: string): Promise<void> {
+    const result = await this.data.getTrendlineDVM(stockCode);
+    if (!result.ok) return;
+    const body = isRecord(result.data) ? result.data.body : undefined;
+    const rows = isRecord(body) ? body.tableData : undefined;
+    if (!Array.isArray(rows)) return;
+    this.dvmList = rows;
+    if (rows.length > 0) addStreamEvent(rows, this.dvm);
+  }
+
+  /** The customer's answer ("Y"/"N") to a surveillance caution; sent, not awaited. */
+  cautionaryMessages(solr: Solr, optionChosen: string, remarks: string): void {
+    void this.data.getCautionaryMessages({
+      exchange: solr.exchS,
+      segment: solr.segS,
+      clientId: session.loginId,
+      uccCode: session.loginId,
+      scripCode: solr.sidS,
+      fullSymbol: solr.tradeSymT,
+      message: solr.gsmM,
+      optionChosen,
+      remarks,
+    });
+  }
+
+  /**
+   * The call and put open interest of the scrip's options. No reply, or one that does not read, is a
+   * failure the tab offers to retry; an empty `CE` is Error with no rows, shown as no data.
+   */
+  async putCallRatio(exchange: string, segment: string, securityId: string, underlyingId: string): Promise<void> {
+    const inner = _getPutCallRatioMap(exchange, segment, securityId, underlyingId);
+    const result = await this.data.putCallRatio(JSON.stringify(makeAnalyticalObject(inner, 119)));
+    const rows = result.ok ? readPutCallRows(result.data) : undefined;
+    this.putCallFailed = rows === undefined;
+    if (rows === undefined) {
+      if (result.ok) console.log('put-call ratio reply did not read');
+      addStreamEvent(requestResponseState.Error, this.putCallRatio$);
+      return;
+    }
+    this.putCallRatioList = rows;
+    addStreamEvent(
+      rows.length === 0 ? requestResponseState.Error : requestResponseState.DataReceived,
+      this.putCallRatio$,
+    );
   }
 
   /** The listings of a security id (the NSE EQ one and those of other exchanges). */

@@ -146,6 +146,17 @@ function requestLtpOf(solr: Solr, env: OpenScripEnv): void {
   env.requestLtp(solr.exchS ?? '', solr.sidS ?? '', solr.segS ?? '');
 }
 
+/** The BUY/SELL engagement event of a record, sent with its next price snapshot (asked for here). */
+export function trackBuySellClick(
+  solr: Solr,
+  side: string,
+  pageSource: string,
+  env: OpenScripEnv = defaultOpenScripEnv,
+): void {
+  armOrderEvent(solr, side, pageSource, env);
+  requestLtpOf(solr, env);
+}
+
 function armOrderEvent(solr: Solr, side: string | undefined, pageSource: string, env: OpenScripEnv): void {
   onNextLtp(env, (rows) => {
     const ltp = firstLtp(rows);

@@ -9,7 +9,11 @@ const solr = (fields: Partial<Solr>) =>
 
 function setUp(scrip: Solr, dates: string[]) {
   const vm = new VmQuotes(undefined, {
-    feed: { controller: () => ({}) as never, notices: { subscribe: () => ({ unsubscribe() {} }) } as never, log() {} },
+    optionFeed: {
+      controller: () => ({}) as never,
+      notices: { subscribe: () => ({ unsubscribe() {} }) } as never,
+      log() {},
+    },
   });
   vm.optionExpiryDates = dates;
   const analytical = vi.spyOn(vm, 'getOptionsAnalytical').mockResolvedValue();

@@ -69,7 +69,10 @@ function setUp() {
     searchPostSolr: async () => failed(''),
     authorization: () => 'HASH',
   };
-  const vm = new VmQuotes(search as never, { api, feed: { controller: () => feed, notices, log: () => undefined } });
+  const vm = new VmQuotes(search as never, {
+    options: api,
+    optionFeed: { controller: () => feed, notices, log: () => undefined },
+  });
   const states: string[] = [];
   vm.controllerOptData.subscribe((s) => states.push(s.replace('requestResponseState.', '')));
   let live = 0;

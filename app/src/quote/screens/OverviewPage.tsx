@@ -9,6 +9,7 @@ import { depthFigures } from '../depth';
 import type { GetSetFirstTick } from '../models';
 import { EMPTY_OVERVIEW, fillOverview, type OverviewTexts, overviewRows } from '../overview';
 import type { QuoteScreenState } from '../quote-state';
+import { StockScores } from './StockScores';
 
 export function Overview({ solr, tick }: { solr: Solr; tick: GetSetFirstTick | undefined }) {
   const held = useRef<{ solr: Solr; texts: OverviewTexts }>({ solr, texts: EMPTY_OVERVIEW });
@@ -105,6 +106,7 @@ export function OverviewPage({ state }: { state: QuoteScreenState }) {
       ) : (
         <div />
       )}
+      <StockScores state={state} />
     </div>
   );
 }

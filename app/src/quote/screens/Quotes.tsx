@@ -13,7 +13,7 @@ import {
   IonToolbar,
   useIonViewDidEnter,
 } from '@ionic/react';
-import { arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
+import { add, alarmOutline, arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import type { Solr } from '../../search/models';
@@ -24,9 +24,16 @@ import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { type Resumable, useResumable } from '../../ui/resumable';
 import { defaultQuoteDeps, EXCHANGE_LABELS, getSymLong, type QuoteScreenDeps, QuoteScreenState } from '../quote-state';
+import { ChartTab } from './ChartTab';
+import { ContractInfo } from './ContractInfoPage';
+import { FuturesTab } from './FuturesPage';
 import { OptionsPage } from './OptionsPage';
 import { OverviewPage } from './OverviewPage';
+import { PulseBadge } from './PulseBadge';
+import { PutCallRatio } from './PutCallRatioPage';
+import { AlertSheet, WatchlistSheet } from './QuoteSheets';
 import './quote.css';
+import './tabs.css';
 
 export interface QuotesProps {
   solr: Solr;
@@ -124,9 +131,29 @@ function TabBar({ state, selected }: { state: QuoteScreenState; selected: number
 }
 
 function TabPage({ state, title }: { state: QuoteScreenState; title: string | undefined }) {
-  if (title === 'Overview') return <OverviewPage state={state} />;
-  if (title === 'Options') return <OptionsPage state={state} />;
-  return <NotAvailableContent name={title ?? ''} />;
+  switch (title) {
+    case 'Overview':
+      return <OverviewPage state={state} />;
+    case 'Options':
+      return <OptionsPage state={state} />;
+    case 'Chart':
+      return <ChartTab state={state} />;
+    case 'Futures':
+      return <FuturesTab state={state} />;
+    case 'Contract Info':
+      return <ContractInfo key={state.shown.sidS} solr={state.shown} />;
+    case 'Put-Call Ratio':
+      return (
+        <PutCallRatio
+          exchange={state.shown.exchS ?? ''}
+          segment={state.shown.segS ?? ''}
+          securityId={state.shown.sidS ?? ''}
+          underlyingId={state.shown.underLyingIdS ?? ''}
+        />
+      );
+    default:
+      return <NotAvailableContent name={title ?? ''} />;
+  }
 }
 
 export function Quotes({ solr, deps }: QuotesProps) {
@@ -147,6 +174,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
   useObservable(state.selected$, 0);
   const tab = useObservable(state.tab$, 0);
   const collapsed = useObservable(state.collapse$, false);
+  const [sheet, setSheet] = useState<'alert' | 'watchlist' | undefined>(undefined);
 
   useEffect(() => {
     state.start();
@@ -169,6 +197,17 @@ export function Quotes({ solr, deps }: QuotesProps) {
             </IonButton>
           </IonButtons>
           <Title state={state} />
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Add to watchlist"
+              onClick={() => void state.openWatchlists().then(() => setSheet('watchlist'))}
+            >
+              <IonIcon slot="icon-only" icon={add} />
+            </IonButton>
+            <IonButton aria-label="Price alert" onClick={() => state.gotoScripAlert() && setSheet('alert')}>
+              <IonIcon slot="icon-only" icon={alarmOutline} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
         {collapsed && (
           <IonToolbar>
@@ -182,6 +221,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
             <PriceColumn state={state} />
             <ExchangeSwitch state={state} />
           </div>
+          <PulseBadge scan={state.statScan} />
           {state.hasResearchCall && (
             <button type="button" className="quote-research" onClick={() => state.research()}>
               Research
@@ -196,6 +236,8 @@ export function Quotes({ solr, deps }: QuotesProps) {
       <IonFooter>
         <OrderBar state={state} />
       </IonFooter>
+      <AlertSheet state={state} open={sheet === 'alert'} onClose={() => setSheet(undefined)} />
+      <WatchlistSheet state={state} open={sheet === 'watchlist'} onClose={() => setSheet(undefined)} />
     </IonPage>
   );
 }

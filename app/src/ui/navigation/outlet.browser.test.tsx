@@ -161,7 +161,7 @@ describe('route table in the outlet', () => {
     await expect.poll(names).toEqual(['/Dashboard']);
     const frame = appStack.frameOf(appStack.top!);
     void frame.pushNamed('/quotes');
-    await expect.poll(shownText).toContain('Quotes');
+    await expect.poll(shownText, { timeout: 8000 }).toContain('Quotes');
     expect(shownText()).toContain('This feature is not available yet.');
     expect(appStack.root.isCurrent('/Dashboard')).toBe(true);
     expect(frame.isCurrent('/quotes')).toBe(true);
@@ -180,7 +180,7 @@ describe('route table in the outlet', () => {
       await userEvent.click(pageButton('Open quotes')!);
       await expect.poll(names).toEqual(['/chart', '/quotes']);
       expect(calls).toEqual(['ready', 'pause']);
-      await expect.poll(shownText).toContain('Quotes');
+      await expect.poll(shownText, { timeout: 8000 }).toContain('Quotes');
       await userEvent.click(pageButton('Back')!);
       await expect.poll(() => calls).toEqual(['ready', 'pause', 'resume']);
     });

@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { requestResponseState } from '../core/request-state';
+import type { OhlcEntry, TopBidAskEntry, TradeEntry } from '../feed/models';
+import { fakeQuoteData } from '../testing/fake-quote-data';
+import { mergeFutures, readFutData, Underlying } from './futures';
+import { futureCard, futureDetails, futureOpenKey, futuresPricePattern } from './futures-view';
+import { VmQuotes } from './vm';
+
+const contract = (over: Record<string, unknown> = {}) => ({
+  ltp: 100,
+  chng: 1,
+  perchnge: 1,
+  scripid: 42.0,
+  exch: 'NSE',
+  seg: 'D',
+  instrument: 'FUTSTK',
+  c: 99,
+  expdate: 1_420_934_400,
+  ...over,
+});
+const reply = (...futdata: Record<string, unknown>[]) => ({ data: [{ underlying: contract(), futdata }] });
+
+function caches() {
+  return {
+    tradePacket: new Map<string, TradeEntry>(),
+    ohlcPacket: new Map<string, OhlcEntry>(),
+    topBidAskPacket: new Map<string, TopBidAskEntry>(),
+  };
+}
+const trade = (ltp: number, close?: number): TradeEntry => ({
+  ltp,
+  ltq: 1,
+  volume: 500,
+  atp: ltp,
+  oi: 1500,
+  ltt: '',
+  lut: 0,
+  close,
+});
+const read = (r: unknown) => readFutData(r) ?? [];
+
+describe('futures reply', () => {
+  it.each([
+    ['no data array', {}],
+    ['an empty data array', { data: [] }],
+    ['a wrong type', { data: [{ futdata: [{ ltp: 'x' }] }] }],
+    ['the time-out text', ''],
+  ])('does not read with %s', (_, r) => {
+    expect(readFutData(r)).toBeUndefined();
+  });
+
+  it('reads VWAP "NaN" as 0.0 and writes the 42 keys in order', () => {
+    const row = Underlying.fromJson(contract({ VWAP: 'NaN' }));
+    expect(row?.VWAP).toBe(0);
+    const keys = Object.keys(row?.toJson() ?? {});
+    expect(keys).toHaveLength(42);
+    expect(keys.slice(0, 4)).toEqual(['ltp', 'volume', 'chng', 'perchnge']);
+    expect(keys.at(-1)).toBe('disp_sym');
+  });
+});
+
+describe('futures merge', () => {
+  it.each([
+    ['FUTSTK and OPTSTK: only the future', [contract(), contract({ instrument: 'OPTSTK', scripid: 43 })], [42]],
+    ['a BSE currency future is dropped', [contract({ seg: 'C', exch: 'BSE', instrument: 'FUTCUR' })], []],
+    ['an NSE currency future is kept', [contract({ seg: 'C', instrument: 'FUTCUR' })], [42]],
+    ['an MCX commodity future is kept', [contract({ exch: 'MCX', seg: 'M', instrument: 'FUTCOM' })], [42]],
+    ['lower-case instruments count', [contract({ instrument: 'futidx' })], [42]],
+  ])('%s', (_, futdata, ids) => {
+    expect(mergeFutures(read(reply(...futdata)), caches()).map((r) => r.scripid)).toEqual(ids);
+  });
+
+  it('takes the cached price and close: 110 over 100 is a change of 10 and 10 %', () => {
+    const feed = caches();
+    feed.tradePacket.set('2|42', trade(110, 100));
+    feed.ohlcPacket.set('2|42', { open: 101, high: 111, low: 99, close: 100 });
+    feed.topBidAskPacket.set('2|42', {
+      totalBuyQty: 7,
+      totalSellQty: 8,
+      buyQty: 1,
+      sellQty: 1,
+      buyPrice: 109.5,
+      sellPrice: 110.5,
+    });
+    const [row] = mergeFutures(read(reply(contract())), feed);
+    expect([row.ltp, row.c, row.chng, row.perchnge, row.totIo, row.volume]).toEqual([110, 100, 10, 10, 1500, 500]);
+    expect([row.o, row.h, row.l, row.bid, row.ask, row.totBuyQty, row.totSellQty]).toEqual([
+      101, 111, 99, 109.5, 110.5, 7, 8,
+    ]);
+  });
+
+  it('keeps a contract whose cached close is 0, with the service change', () => {
+    const feed = caches();
+    feed.tradePacket.set('2|42', trade(105));
+    const rows = mergeFutures(read(reply(contract())), feed);
+    expect(rows.map((r) => [r.ltp, r.c, r.chng])).toEqual([[105, 99, 1]]);
+  });
+
+  it('uses the service values without a cache entry', () => {
+    const [row] = mergeFutures(read(reply(contract())), caches());
+    expect([row.ltp, row.chng, row.bid]).toEqual([100, 1, 0]);
+  });
+});
+
+describe('futures view texts', () => {
+  it.each([
+    ['a share future', 'D', { ltp: 101.5, chng: -1.25, perchnge: -0.4 }, '101.50', '-1.25 (-0.40%)', true],
+    [
+      'a currency future keeps four places',
+      'C',
+      { ltp: 83.1234, chng: 0.01, perchnge: 0.012 },
+      '83.1234',
+      '0.0100 (0.01%)',
+      false,
+    ],
+  ])('%s', (_, seg, over, ltp, change, down) => {
+    const row = Underlying.fromJson(contract(over)) as Underlying;
+    expect(futureCard(row, futuresPricePattern(seg))).toMatchObject({ ltp, change, down });
+  });
+
+  it('writes OI and volume with a decimal, the bid and ask lines, the open key and the expiry date', () => {
+    const row = Underlying.fromJson(contract({ TotIO: 1500, volume: 20 })) as Underlying;
+    row.totBuyQty = 12;
+    row.bid = 99.5;
+    const details = futureDetails(row, futuresPricePattern('D'));
+    expect(details.lines[1]).toEqual(['OI', '1500.0', '', '', 'Volume', '20.0']);
+    expect(details.bid).toBe('12 99.50');
+    expect(futureOpenKey(row)).toBe('42-2');
+    expect(futureCard(row, futuresPricePattern('D')).expiry).toMatch(/^\d\d-\d\d-\d{4}$/);
+  });
+});
+
+describe('VmQuotes.getFuture', () => {
+  const vmWith = (...results: unknown[]) => {
+    const states: requestResponseState[] = [];
+    const vm = new VmQuotes(undefined, {
+      data: fakeQuoteData({ getFuture: async () => results.shift() as never }),
+      feed: caches,
+    });
+    vm.controllerFut.subscribe((s) => states.push(s));
+    return { vm, states };
+  };
+
+  it('publishes Error then DataReceived for a load', async () => {
+    const { vm, states } = vmWith({ ok: true, data: reply(contract()) });
+    await vm.getFuture('{}');
+    expect(states).toEqual([requestResponseState.Error, requestResponseState.DataReceived]);
+    expect(vm.futureList?.length).toBe(1);
+    expect(vm.futureFailed).toBe(false);
+  });
+
+  it.each([
+    ['no reply', { ok: false, error: 'x', sessionEnded: false }],
+    ['an unreadable reply', { ok: true, data: { data: [] } }],
+  ])('keeps the earlier rows and marks the failure on %s', async (_, second) => {
+    const { vm, states } = vmWith({ ok: true, data: reply(contract()) }, second);
+    await vm.getFuture('{}');
+    await vm.getFuture('{}');
+    expect(states.at(-1)).toBe(requestResponseState.Error);
+    expect(vm.futureList?.length).toBe(1);
+    expect(vm.futureFailed).toBe(true);
+  });
+});

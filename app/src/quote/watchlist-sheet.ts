@@ -1,0 +1,56 @@
+// The quote's add-to-watchlist sheet: the customer's lists with a tick on those holding the scrip,
+// one tap adding or removing it. Membership compares the cache key (security id and segment id), so
+// the same security id on another exchange neither ticks a list nor sends a remove that must fail.
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { ESI_Master } from '../lib/esi';
+import type { Solr } from '../search/models';
+import { solrCacheKey } from '../search/scrip-cache';
+import type { Vm_Watchlist } from '../watchlist/vm';
+
+export const DEFAULT_LIST_REFUSED = 'Cannot add scrip in default watchlist!';
+export const SCRIP_ADDED = 'Scrip added to Watchlist.';
+export const SCRIP_REMOVED = 'Scrip removed from Watchlist.';
+const DEFAULT_LISTS = new Set(['MY_HOLDINGS', 'HOLDINGS', 'MY_WATCHLIST']);
+
+export type SheetWatchlist = Pick<Vm_Watchlist, 'getWatchlistScrips' | 'addScrip' | 'deleteScrip'>;
+
+export interface WatchlistSheetEnv {
+  toast(message: string): void;
+  sessionExpired(): void;
+}
+
+/** The names of the lists that hold the scrip, by cache key. */
+export function listsHolding(names: readonly string[], scrip: Solr): string[] {
+  const key = solrCacheKey(scrip);
+  return names.filter((name) =>
+    (session.watchListMapGlb.get(name) ?? []).some(
+      (row) => `${row.secId ?? ''}-${ESI_Master.getSegID(row.exchange ?? '', row.segment ?? '')}` === key,
+    ),
+  );
+}
+
+export class WatchlistSheetState {
+  constructor(
+    private readonly vm: SheetWatchlist,
+    private readonly env: WatchlistSheetEnv,
+  ) {}
+
+  /** Loads every list's rows (the cached ones unless changed), one after the other. */
+  async load(names: readonly string[]): Promise<void> {
+    for (const name of names) await this.vm.getWatchlistScrips(name);
+  }
+
+  /** A tap on a list: removes the scrip from a list holding it, else adds it. */
+  async tap(name: string, names: readonly string[], scrip: Solr): Promise<void> {
+    if (DEFAULT_LISTS.has(name.trim().toUpperCase())) {
+      this.env.toast(DEFAULT_LIST_REFUSED);
+      return;
+    }
+    const ref = { segment: scrip.segS ?? '', exchange: scrip.exchS ?? '', secId: scrip.sidS ?? '' };
+    const holding = listsHolding(names, scrip).includes(name);
+    const state = holding ? await this.vm.deleteScrip(ref, name) : await this.vm.addScrip(ref, name, scrip);
+    if (state === requestResponseState.DataReceived) this.env.toast(holding ? SCRIP_REMOVED : SCRIP_ADDED);
+    else if (state === requestResponseState.SessionExpired) this.env.sessionExpired();
+  }
+}
