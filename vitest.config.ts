@@ -28,10 +28,13 @@ export default defineConfig({
       },
       {
         plugins: [(await import('@vitejs/plugin-react')).default()],
+        // The app's static pages (the web view's frame page) at the same paths as in the app.
+        publicDir: 'app/public',
         // Pre-bundled up front so a first run doesn't re-bundle mid-suite and reload a test.
         optimizeDeps: {
           include: [
             'echarts/core',
+            'entities/decode',
             'echarts/charts',
             'echarts/renderers',
             'ionicons/icons',
@@ -50,6 +53,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
             instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+            commands: await import('./app/src/testing/sandbox-commands.ts'),
           },
         },
       },

@@ -4,7 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appPagePolicy, isLoopback, originsOf, registerSecurity } from './security.ts';
+import {
+  APP_FRAME_PAGE,
+  APP_FRAME_POLICY,
+  appPagePolicy,
+  isLoopback,
+  originsOf,
+  registerSecurity,
+} from './security.ts';
 import { type Sandbox, startSandbox } from './server.ts';
 import { configOverrides } from './services/config.ts';
 
@@ -117,6 +124,17 @@ describe('reply headers', () => {
 });
 
 describe('pages meant for frames', () => {
+  it("the app's web-view frame page runs sandboxed, framed by the app only", async () => {
+    const app = Fastify();
+    registerSecurity(app, () => []);
+    app.get(APP_FRAME_PAGE, (_req, reply) => reply.type('text/html').send('<p>'));
+    const res = await app.inject({ url: `${APP_FRAME_PAGE}?x=1` });
+    expect(res.headers['content-security-policy']).toBe(APP_FRAME_POLICY);
+    expect(APP_FRAME_POLICY).toMatch(/^sandbox allow-scripts allow-forms;/);
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    await app.close();
+  });
+
   it('are framed: no X-Frame-Options and no app page policy, while other pages keep both', async () => {
     const app = Fastify();
     registerSecurity(app, () => []);

@@ -7,6 +7,9 @@
 // - HTML replies (the app page) carry a Content-Security-Policy: scripts, workers and fonts from the
 //   page's own origin, Ionic's inline styles, and requests, frames and images only to the origin
 //   and the hosts the app is configured with.
+// - The app's web-view frame page (`APP_FRAME_PAGE`, the page its web view writes HTML texts into)
+//   may be framed by the app only, and runs sandboxed however it is opened: its policy is only
+//   the sandbox and the app as its sole ancestor, so the pages written into it keep their scripts.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export const CONTROLS_PREFIX = '/__sandbox/';
@@ -57,6 +60,11 @@ export function appPagePolicy(hosts: readonly string[]): string {
   ].join('; ');
 }
 
+export const APP_FRAME_PAGE = '/web-frame.html';
+export const APP_FRAME_POLICY = "sandbox allow-scripts allow-forms; frame-ancestors 'self'";
+
+const isAppFramePage = (req: FastifyRequest) => req.url.split(/[?#]/)[0] === APP_FRAME_PAGE;
+
 const framed = (req: FastifyRequest) => (req.routeOptions.config as { framed?: unknown } | undefined)?.framed === true;
 
 /** Registers the loopback guard and the reply headers; `hosts` names the configured hosts for a request. */
@@ -73,6 +81,10 @@ export function registerSecurity(app: FastifyInstance, hosts: (req: FastifyReque
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    if (isAppFramePage(req)) {
+      reply.header('Content-Security-Policy', APP_FRAME_POLICY);
+      return payload;
+    }
     if (!framed(req)) reply.header('X-Frame-Options', 'DENY');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html') && !framed(req) && !reply.hasHeader('Content-Security-Policy')) {

@@ -21,6 +21,7 @@ const Search = lazyScreen(() => import('../search/screens/Search').then((m) => m
 const TradeReports = lazyScreen(() => import('../books/screens/TradeReports').then((m) => m.TradeReports));
 const OrderTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.OrderTrail));
 const OrderGttTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.orderGttTrail));
+const EdisPage = lazyScreen(() => import('../portfolio/screens/EdisPage').then((m) => m.EdisPage));
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 
 const notYet: AppRoute['screen'] = () => <NotAvailablePage />;
@@ -67,7 +68,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/fiidii', screen: notYet },
   { name: '/researchCall', screen: notYet },
   { name: '/researchReport', screen: notYet },
-  { name: '/edisPage', screen: notYet },
+  { name: '/edisPage', screen: () => <EdisPage.Screen /> },
   { name: '/mfTransaction', screen: notYet },
   { name: '/contactUs', screen: notYet },
   { name: '/scripAlert', screen: notYet, frameHost: true },
