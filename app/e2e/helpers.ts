@@ -85,3 +85,16 @@ export async function watchlistPrices(page: Page): Promise<string> {
 export async function fastFeedRetries(page: Page, scale = 0.02): Promise<void> {
   await page.addInitScript((s) => localStorage.setItem('feed.retryScale', String(s)), scale);
 }
+
+/** Pulls the order-book list of a tab down as a finger would, far enough for the refresher. */
+export async function pullToRefresh(page: Page, tab: number): Promise<void> {
+  const list = page.getByTestId(`order-page-${tab}`).getByTestId('windowed-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}

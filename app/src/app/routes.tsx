@@ -22,6 +22,8 @@ const TradeReports = lazyScreen(() => import('../books/screens/TradeReports').th
 const OrderTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.OrderTrail));
 const OrderGttTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.orderGttTrail));
 const EdisPage = lazyScreen(() => import('../portfolio/screens/EdisPage').then((m) => m.EdisPage));
+const PlaceOrder = lazyScreen(() => import('../order-entry/screens/PlaceOrder').then((m) => m.PlaceOrder));
+const PreviewOrder = lazyScreen(() => import('../order-entry/screens/PreviewOrder').then((m) => m.PreviewOrder));
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 
 const notYet: AppRoute['screen'] = () => <NotAvailablePage />;
@@ -86,11 +88,11 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/strategyDeck', screen: notYet },
   { name: '/settings', screen: notYet },
   { name: '/markets', screen: notYet },
-  { name: '/placeOrder', screen: notYet, frameHost: true },
+  { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
   { name: '/PreviewOrderSIP', screen: notYet, frameHost: true },
   { name: '/mutualFunds', screen: notYet },
   { name: '/PlaceOrderGtt', screen: notYet, frameHost: true },
-  { name: '/previewOrder', screen: notYet, frameHost: true },
+  { name: '/previewOrder', screen: () => <PreviewOrder.Screen />, frameHost: true },
   { name: '/orderTrail', screen: () => <OrderTrail.Screen /> },
   { name: '/IPODetails', screen: notYet },
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },

@@ -19,7 +19,7 @@ import { ScreenArguments } from '../../core/arguments';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
 import { textStyle } from '../controls/theme-roles';
-import { useNavigator } from '../navigation';
+import { type Navigator, useNavigator } from '../navigation';
 import { openDrawer } from '../shell/drawer';
 import { hasInfoButton, infoTitle, notificationBadgeText } from './app-bars-state';
 import './appbar.css';
@@ -29,19 +29,22 @@ import { indexSheet } from './index-sheet';
 export const DEEP_LINK_BACK_MS = 500;
 
 /** `GlobalFunctionsVariables.globalAppBar`: the bar of inner screens. */
+/** The back arrow of inner pages: a pop, or after a deep-link start the dashboard with nothing behind it. */
+export function backFromPage(navigator: Navigator): void {
+  if (session.isDeepLink) {
+    // The app was opened by a deep link: there is nothing behind this page but the dashboard.
+    session.isDeepLink = false;
+    session.deepLinkPage = '';
+    checkIfInBottomBar('dashboard');
+    setTimeout(() => rootNavigation()?.pushNamedAndRemoveAll('/Dashboard'), DEEP_LINK_BACK_MS);
+    return;
+  }
+  navigator.pop();
+}
+
 export function GlobalAppBar({ title }: { title: string }) {
   const navigator = useNavigator();
-  const back = () => {
-    if (session.isDeepLink) {
-      // The app was opened by a deep link: there is nothing behind this page but the dashboard.
-      session.isDeepLink = false;
-      session.deepLinkPage = '';
-      checkIfInBottomBar('dashboard');
-      setTimeout(() => rootNavigation()?.pushNamedAndRemoveAll('/Dashboard'), DEEP_LINK_BACK_MS);
-      return;
-    }
-    navigator.pop();
-  };
+  const back = () => backFromPage(navigator);
   return (
     <IonHeader className="app-bar ion-no-border">
       <IonToolbar className="app-bar-toolbar">
