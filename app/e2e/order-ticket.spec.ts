@@ -1,29 +1,16 @@
 // The order ticket as a customer uses it: BUY on a watchlist row opens the ticket with a moving price,
 // the NSE/BSE switch and the depth sheet; a limit order goes through REVIEW, the preview and SUBMIT,
 // OK lands on the order book with it pending, and it shows traded once the price crosses.
-import type { Page } from '@playwright/test';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist, pullToRefresh } from './helpers.ts';
+import { buyFromWatchlist, loginAs, pullToRefresh } from './helpers.ts';
 
 test.beforeEach(({ sandbox }) => {
   watchlistStore(sandbox.ctx).reset();
   brokerControl(sandbox.ctx, 'reset', {});
   brokerControl(sandbox.ctx, 'session', { open: true });
 });
-
-/** Slides an equity row open and taps BUY; gives the row's feed key. */
-export async function buyFromWatchlist(page: Page, symbol?: string): Promise<string> {
-  await openWatchlist(page);
-  const rows = page.getByTestId('watch-row');
-  const row = symbol ? rows.filter({ has: page.locator(`[data-symbol="${symbol}"]`) }).first() : rows.first();
-  const key = (await row.getAttribute('data-key')) ?? '';
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
-  await row.locator('.watch-slide-buy').click();
-  await expect(page.getByTestId('place-order')).toBeVisible();
-  return key;
-}
 
 test('a limit order from the watchlist: moving price, switch, depth, preview, submit, order book, traded', async ({
   page,
