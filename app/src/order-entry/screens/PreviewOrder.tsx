@@ -87,9 +87,10 @@ export function PreviewOrder() {
             // With no quantity known the customer types one; an empty or zero one cannot be authorised.
             if (!isEdisQuantityValid(qty)) {
               void showErrorMsg('Please enter valid quantity!');
-              return;
+              return false;
             }
             void requestEdis(qty);
+            return true;
           },
         },
       ],
