@@ -4,7 +4,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
+import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect } from './fixtures.ts';
 
 /** The demo accounts of README.md: password and PAN / DOB. */
@@ -137,4 +139,11 @@ export async function expectAlert(page: Page, message: string | RegExp): Promise
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/** The seeded watchlists and accounts again, with the exchange session pinned (null: the IST clock). */
+export function freshOrders(sandbox: Sandbox, session: boolean | null): void {
+  watchlistStore(sandbox.ctx).reset();
+  brokerControl(sandbox.ctx, 'reset', {});
+  brokerControl(sandbox.ctx, 'session', { open: session });
 }

@@ -1,17 +1,10 @@
 // With the exchange session closed, an order with the AMO box ticked waits as "O-Pending".
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
-import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, loginAs } from './helpers.ts';
+import { buyFromWatchlist, freshOrders, loginAs } from './helpers.ts';
 
-test.beforeEach(({ sandbox }) => {
-  watchlistStore(sandbox.ctx).reset();
-  brokerControl(sandbox.ctx, 'reset', {});
-  brokerControl(sandbox.ctx, 'session', { open: false });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+test.beforeEach(({ sandbox }) => freshOrders(sandbox, false));
+test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
 
 test('an after-market order waits as O-Pending while the session is closed', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);

@@ -1,18 +1,11 @@
 // DEMO01 (no POA) sells a holding: the answer asks for an e-DIS authorisation, the customer enters
 // the quantity, authorises on the depository's page and submits again.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
-import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, chooseOnTicket, loginAs } from './helpers.ts';
+import { buyFromWatchlist, chooseOnTicket, freshOrders, loginAs } from './helpers.ts';
 
-test.beforeEach(({ sandbox }) => {
-  watchlistStore(sandbox.ctx).reset();
-  brokerControl(sandbox.ctx, 'reset', {});
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
+test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
 
 test('selling a holding: e-DIS question, authorisation on the depository page, submitted again', async ({
   page,

@@ -1,17 +1,10 @@
 // A market order from the watchlist: no price on the ticket or the preview, and it fills on the next tick.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
-import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, chooseOnTicket, loginAs } from './helpers.ts';
+import { buyFromWatchlist, chooseOnTicket, freshOrders, loginAs } from './helpers.ts';
 
-test.beforeEach(({ sandbox }) => {
-  watchlistStore(sandbox.ctx).reset();
-  brokerControl(sandbox.ctx, 'reset', {});
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
-test.afterEach(({ sandbox }) => {
-  brokerControl(sandbox.ctx, 'session', { open: null });
-});
+test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
+test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
 
 test('a market order fills on the next tick and shows traded in the order book', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);

@@ -2,15 +2,11 @@
 // the NSE/BSE switch and the depth sheet; a limit order goes through REVIEW, the preview and SUBMIT,
 // OK lands on the order book with it pending, and it shows traded once the price crosses.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
-import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, loginAs, pullToRefresh } from './helpers.ts';
+import { buyFromWatchlist, freshOrders, loginAs, pullToRefresh } from './helpers.ts';
 
-test.beforeEach(({ sandbox }) => {
-  watchlistStore(sandbox.ctx).reset();
-  brokerControl(sandbox.ctx, 'reset', {});
-  brokerControl(sandbox.ctx, 'session', { open: true });
-});
+test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
+test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
 
 test('a limit order from the watchlist: moving price, switch, depth, preview, submit, order book, traded', async ({
   page,
