@@ -9,6 +9,7 @@
 // Listening: Idle --askBroadcast--> Listening (one listener; asking again replaces it) --dispose--> Idle.
 import { BehaviorSubject, merge, type Observable, Subject, type Subscription } from 'rxjs';
 import type { ScreenArguments } from '../core/arguments';
+import { gETWESYMNAME, tRACKeVENTpLACEODERINITIATED } from '../core/events';
 import { getProds } from '../core/permissions';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -599,6 +600,24 @@ export class PlaceOrderState {
     if (this.selectedExchange === 'NSE' && this.nseTwin) this.scrip = this.nseTwin;
     if (this.selectedExchange === 'BSE' && this.bseTwin) this.scrip = this.bseTwin;
     this.clearHiddenFields();
+    const outcome = this.check();
+    if (outcome.ok) {
+      const a = outcome.args;
+      tRACKeVENTpLACEODERINITIATED({
+        symbolName: gETWESYMNAME(this.scrip.segS, this.scrip.tradeSymT, this.scrip.exchS),
+        product: a.product,
+        side: a.buySell,
+        exchange: a.exchange,
+        quantity: a.quantity,
+        price: a.price,
+        orderType: a.orderType,
+        orderValue: parseStrictNumber(a.orderValue),
+      });
+    }
+    return outcome;
+  }
+
+  private check(): CheckOutcome {
     return validateTicket({
       scrip: this.scrip,
       quantity: this.fields.quantity,

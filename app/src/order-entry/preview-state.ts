@@ -2,6 +2,7 @@
 // answer leads to (the answer dialog, the e-DIS question, the add-funds question, the e-DIS page).
 // The screen draws the outcome; every answer is handled once, by the subscription of its own request.
 import type { Subscription } from 'rxjs';
+import { gETWESYMNAME, tRACKeVENTeXCHANGEORDERSTATUS, tRACKeVENTvERIFYORDER } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
@@ -87,11 +88,30 @@ export class PreviewOrderState {
     this.vm = vm ?? new Vm_PlaceOrder();
   }
 
+  private orderEvent(segment: string) {
+    const a = this.args;
+    return {
+      symbolName: gETWESYMNAME(segment, a.tradingSymbol, a.exchange),
+      product: a.product,
+      side: a.buySell,
+      exchange: a.exchange,
+      quantity: a.quantity,
+      price: a.price,
+      orderType: a.orderType,
+    };
+  }
+
+  /** The "Exchange Order status" event of a new order's answer. */
+  private statusEvent(instType: string, message: string): void {
+    tRACKeVENTeXCHANGEORDERSTATUS({ ...this.orderEvent(instType), status: this.vm.statusText, errorMessage: message });
+  }
+
   /** Sends the order; resolves with what its answer asks the screen to show. */
   async submit(): Promise<AnswerOutcome> {
     const a = this.args;
     const c = requestCodes(a);
     this.answer?.unsubscribe();
+    tRACKeVENTvERIFYORDER({ ...this.orderEvent(a.seg), orderValue: parseStrictNumber(a.orderValue) });
     if (a.orderNumber === '') {
       const zero = (t: string) => (t === '' ? '0' : t);
       const pending = this.vm.placeOrder({
@@ -117,7 +137,7 @@ export class PreviewOrderState {
         sqOffBO: zero(a.boTarget),
         slBO: zero(a.boStopLoss),
       });
-      return this.placeOutcome(await this.firstAnswer(pending));
+      return this.placeOutcome(await this.firstAnswer(pending), c.instType);
     }
     const pending = this.vm.modifyOrderM({
       disclosedQty: a.disclosedQty,
@@ -160,13 +180,16 @@ export class PreviewOrderState {
     });
   }
 
-  private placeOutcome(state: requestResponseState): AnswerOutcome {
+  private placeOutcome(state: requestResponseState, instType: string): AnswerOutcome {
     if (state === requestResponseState.DataReceived) {
       const text = String(this.vm.resultText ?? '');
       if (text.includes('|')) return { kind: 'edisPage', html: text.split('|')[0], fromPlace: true };
+      this.statusEvent(instType, text);
       return { kind: 'dialog', text };
     }
-    return this.withQuantity(errorOutcome(this.vm.errorText));
+    const error = this.vm.errorText;
+    if (!error.includes('|')) this.statusEvent(instType, error);
+    return this.withQuantity(errorOutcome(error));
   }
 
   private modifyOutcome(state: requestResponseState): AnswerOutcome {
