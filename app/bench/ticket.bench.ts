@@ -90,7 +90,7 @@ function ticketRun(flushFrames: boolean): { nsPerNotice: number; maxPerFrame: nu
   const state = openTicket(feed, subject, frames);
   let events = 0;
   let maxPerFrame = 0;
-  state.quotes.quoteStream.subscribe(() => events++);
+  state.quotes.controllerFirstTick.subscribe(() => events++);
   const perFrame = Math.ceil(PER_SECOND / FRAMES_PER_SECOND);
   const start = performance.now();
   for (let s = 0; s < SECONDS; s++) {

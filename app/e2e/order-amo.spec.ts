@@ -1,5 +1,5 @@
 // With the exchange session closed, an order with the AMO box ticked waits as "O-Pending".
-import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, freshOrders, loginAs } from './helpers.ts';
 

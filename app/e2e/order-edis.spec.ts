@@ -1,6 +1,6 @@
 // DEMO01 (no POA) sells a holding: the answer asks for an e-DIS authorisation, the customer enters
 // the quantity, authorises on the depository's page and submits again.
-import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, chooseOnTicket, freshOrders, loginAs } from './helpers.ts';
 

@@ -1,5 +1,5 @@
 // A market order from the watchlist: no price on the ticket or the preview, and it fills on the next tick.
-import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, chooseOnTicket, freshOrders, loginAs } from './helpers.ts';
 

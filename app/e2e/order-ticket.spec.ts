@@ -32,9 +32,9 @@ test('a limit order from the watchlist: moving price, switch, depth, preview, su
   // The depth sheet.
   await ticket.getByTestId('bid-ask').click();
   await expect(page.getByTestId('depth-row').first()).toBeVisible();
-  await expect(page.getByTestId('depth')).toContainText('Total Qty');
+  await expect(page.getByTestId('quote-depth')).toContainText('Total Qty');
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('depth')).toBeHidden();
+  await expect(page.getByTestId('quote-depth')).toBeHidden();
 
   // A limit below the market so it waits.
   const price = ticket.getByLabel('Price', { exact: true });

@@ -171,7 +171,7 @@ test('from the app bar’s search icon, ADD opens the sheet of every list', asyn
   // A row opens the scrip; back on the search, the back arrow returns to the dashboard.
   await motors.locator('[data-line="first"]').click();
   await expect(page).toHaveURL(/\/quotes/);
-  await page.getByRole('banner').filter({ hasText: '/quotes' }).getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('quotes').getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/search/);
   await search.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/Dashboard/);

@@ -25,6 +25,7 @@ const EdisPage = lazyScreen(() => import('../portfolio/screens/EdisPage').then((
 const PlaceOrder = lazyScreen(() => import('../order-entry/screens/PlaceOrder').then((m) => m.PlaceOrder));
 const PreviewOrder = lazyScreen(() => import('../order-entry/screens/PreviewOrder').then((m) => m.PreviewOrder));
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
+const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.QuotesRoute));
 
 const notYet: AppRoute['screen'] = () => <NotAvailablePage />;
 /** The five home routes build the same shell; it shows the selected bottom tab. */
@@ -45,7 +46,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/searchESIP', screen: () => <Search.Screen isSip />, frameHost: true },
   { name: '/OptionSearch', screen: notYet, frameHost: true },
   { name: '/notification', screen: notYet },
-  { name: '/quotes', screen: notYet },
+  { name: '/quotes', screen: (route) => <Quotes.Screen args={route.arguments} /> },
   { name: '/chart', screen: notYet },
   { name: '/tradeReports', screen: () => <TradeReports.Screen />, frameHost: true },
   { name: '/capitalReports', screen: notYet },

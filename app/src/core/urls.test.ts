@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { session } from './session';
-import { getAnalyticalLink, getBrokerID, getDeriLink, getLongShortBuildUp, resetServiceAddresses, Urls } from './urls';
+import {
+  getAnalyticalLink,
+  getBrokerID,
+  getDeriLink,
+  getLongShortBuildUp,
+  resetServiceAddresses,
+  staticDataUrl,
+  Urls,
+} from './urls';
 
 beforeEach(() => resetServiceAddresses());
 
@@ -36,5 +44,16 @@ describe('Urls', () => {
     ]);
     session.dataPubUrl = 'https://other.example/';
     expect(getAnalyticalLink()).toBe('https://other.example/SData/');
+  });
+
+  it.each([
+    [{}, 'http://localhost:8080/StaticPubCore/api/'],
+    [{ VITE_STATIC_DATA_URL: '' }, 'http://localhost:8080/StaticPubCore/api/'],
+    [
+      { VITE_STATIC_DATA_URL: 'https://static.example/StaticPubCore/api/' },
+      'https://static.example/StaticPubCore/api/',
+    ],
+  ])('the static-data base of build settings %j is %s', (settings, url) => {
+    expect(staticDataUrl(settings)).toBe(url);
   });
 });

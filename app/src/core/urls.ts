@@ -180,6 +180,14 @@ export function getAnalyticalLink(): string {
   return `${session.dataPubUrl}SData/`;
 }
 
+/**
+ * The static-data service (option expiries, fundamentals): a build setting, not remote-configured;
+ * unset, the sandbox's path on the page's origin.
+ */
+export function staticDataUrl(settings: Record<string, string | undefined> = env): string {
+  return settings.VITE_STATIC_DATA_URL || `${origin()}/StaticPubCore/api/`;
+}
+
 /** Futures scanners. */
 export function getLongShortBuildUp(): string {
   return `${session.dataPubUrl}DrvScanV2/`;

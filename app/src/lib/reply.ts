@@ -97,6 +97,22 @@ export const field = {
     read: (v) => read(v) ?? undefined,
     write,
   }),
+  /** A nested record that may be absent (null); present, it must read. */
+  optionalRecord: <T>(
+    read: (json: unknown) => T | null | undefined,
+    write: (value: T) => unknown,
+  ): Field<T | null> => ({
+    read: (v) => (absent(v) ? null : (read(v) ?? undefined)),
+    write: (value) => (value === null ? null : write(value)),
+  }),
+  /** A list of records that may be absent (null); present, every element must read. */
+  optionalList: <T>(
+    read: (json: unknown) => T | null | undefined,
+    write: (value: T) => unknown,
+  ): Field<T[] | null> => ({
+    read: (v) => (absent(v) ? null : listOf((e) => read(e) ?? undefined).read(v)),
+    write: (list) => (list === null ? null : list.map(write)),
+  }),
 };
 
 /** The record of a table; undefined when the value is no object or any field is unusable. */

@@ -142,7 +142,7 @@ describe('feed', () => {
   it('publishes at most one quote and one bid/ask event per frame', () => {
     const { state, feed, notices, frames, quotes } = ticket();
     const events: string[] = [];
-    quotes.quoteStream.subscribe(() => events.push('quote'));
+    quotes.controllerFirstTick.subscribe(() => events.push('quote'));
     state.bidAskStream.subscribe(() => events.push('bidAsk'));
     feed.trade('1|22', 100, 1, 99);
     feed.trade('4|500022', 100.05, 1, 99);
@@ -167,7 +167,7 @@ describe('feed', () => {
     notices.next('2-1|22');
     frames.flush();
     expect([state.scrip.bid, state.scrip.ask]).toEqual([99.9, 100.1]);
-    expect(quotes.buyDepth).toBe(bseDepth);
+    expect(quotes.bidList).toBe(bseDepth);
     expect(feed.sent).toHaveLength(1);
   });
 
@@ -200,7 +200,7 @@ describe('handlers', () => {
   it('fills the price with the last price for LIMIT and SL, empties it for MARKET', () => {
     const { state, quotes } = ticket();
     quotes.nseLtp = 100;
-    quotes.quoteStream.next(requestResponseState.DataReceived);
+    quotes.publishFirstTick(requestResponseState.DataReceived);
     state.setField('price', '');
     state.changedOrderTypeDropDownItem('SL');
     expect(state.fields.price).toBe('100.00');

@@ -201,7 +201,7 @@ export class PlaceOrderState {
       merge(this.productStream, this.orderTypeStream).subscribe((v) => this.productAndTypeStream.next(v)),
     );
     this.sideStream = new BehaviorSubject<boolean | undefined>(undefined);
-    this.subscriptions.push(this.quotes.quoteStream.subscribe((state) => this.onQuoteEvent(state)));
+    this.subscriptions.push(this.quotes.controllerFirstTick.subscribe((state) => this.onQuoteEvent(state)));
 
     // Twins: reset, then from the route's list or looked up by ISIN.
     session.solrListNse = null;
@@ -217,9 +217,9 @@ export class PlaceOrderState {
     this.askBroadcast();
     if (this.twinList.length === 0 && this.openedScrip.isinCodeS) {
       this.subscriptions.push(
-        this.quotes.searchStream.subscribe((state) => {
+        this.quotes.controllerTokenSearch.subscribe((state) => {
           if (state !== requestResponseState.DataReceived) return;
-          this.twinList = this.quotes.foundList;
+          this.twinList = this.quotes.tokenSolrList ?? [];
           this.takeTwins(this.twinList);
           this.askBroadcast();
         }),
@@ -366,8 +366,8 @@ export class PlaceOrderState {
           if (key !== this.selectedKey) return;
           const buys = feed.buyMbpPacket.get(key);
           if (buys === undefined) return;
-          q.buyDepth = buys;
-          q.sellDepth = feed.sellMbpPacket.get(key) ?? q.sellDepth;
+          q.bidList = buys;
+          q.askList = feed.sellMbpPacket.get(key) ?? q.askList;
           const bidAsk = feed.topBidAskPacket.get(key);
           if (bidAsk !== undefined) {
             q.totalSellQty = bidAsk.totalSellQty;
@@ -415,7 +415,7 @@ export class PlaceOrderState {
     this.quoteDirty = false;
     this.bidAskDirty = false;
     if (quote || bidAsk) this.redrawFrames += 1;
-    if (quote && !this.quotes.quoteStream.closed) this.quotes.quoteStream.next(requestResponseState.DataReceived);
+    if (quote && !this.quotes.disposed) this.quotes.publishFirstTick(requestResponseState.DataReceived);
     if (bidAsk && !this.bidAskStream.closed) this.bidAskStream.next(true);
   };
 
@@ -585,7 +585,7 @@ export class PlaceOrderState {
     this.setField('price', format.format(exchange === 'NSE' ? this.quotes.nseLtp : this.quotes.bseLtp));
     // Bid/ask and depth now come from the chosen key; show its cached values at once.
     for (const code of [6, 2]) this.onNotice(`${code}-${this.selectedKey}`);
-    this.quotes.quoteStream.next(requestResponseState.DataReceived);
+    this.quotes.publishFirstTick(requestResponseState.DataReceived);
     this.redraw.next();
     this.marginFresh.next(false);
   }

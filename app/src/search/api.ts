@@ -108,7 +108,7 @@ export class Api_Search {
   }
 
   /** Base64(broker id) - login id - platform letter - UTC date number, hashed. Never logged. */
-  private authorization(brokerId: string): string {
+  authorization(brokerId: string): string {
     const day = normalDateToAnalyticalFakeJulienSearch(utcDateText(this.now()));
     const joined = `${base64Encode(utf8Encode(brokerId))}-${session.loginId}-${getPlatformLetter()}-${day}`;
     return this.hash(joined);
@@ -346,9 +346,13 @@ export class Api_Search {
 
   // --- The data service -------------------------------------------------------------------------------
 
-  /** Posts an analytics body to the analytics link + "LiveFeed". */
-  getFirstTick(body: string): Promise<ParseResult<unknown>> {
-    return postData(`${getAnalyticalLink()}LiveFeed`, body);
+  /**
+   * Posts an analytics body to the analytics link + "LiveFeed". Only no reply fails: the time-out's
+   * empty text comes back as the data, which no reader of a snapshot accepts (they drop it quietly).
+   */
+  async getFirstTick(body: string): Promise<ParseResult<unknown>> {
+    const reply = await postRequest(`${getAnalyticalLink()}LiveFeed`, body);
+    return reply === undefined ? failed(SOMETHING_WENT_WRONG) : { ok: true, data: reply };
   }
 
   /** Posts a scrip-data body to `base` + "SData/ScripData". */

@@ -20,6 +20,7 @@ import { showErrorMsg } from '../../core/dialog';
 import { session } from '../../core/session';
 import { formatDate } from '../../lib/dates';
 import { dartNumText } from '../../lib/numbers';
+import { Depth } from '../../quote/screens/OverviewPage';
 import { backFromPage } from '../../ui/appbar/AppBars';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useObservable, useRedraw } from '../../ui/hooks';
@@ -39,7 +40,6 @@ import {
   priceFormatOf,
   segmentOf,
 } from '../ticket-rules';
-import { Depth } from './Depth';
 import './ticket.css';
 
 const UP = '#20BF55';
@@ -56,7 +56,7 @@ function getSymLong(s: PlaceOrderState): string {
 }
 
 function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
-  useRedraw(s.quotes.quoteStream);
+  useRedraw(s.quotes.controllerFirstTick);
   const solr = s.scrip;
   const isEquity = segmentOf(solr) === 'E';
   const title = isEquity ? `${solr.symT ?? solr.tradeSymT ?? ''}-${solr.seriesS ?? ''}` : (solr.tickerT ?? '');
@@ -92,7 +92,7 @@ function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
 }
 
 function ExchangeSwitch({ s }: { s: PlaceOrderState }) {
-  useRedraw(s.quotes.quoteStream);
+  useRedraw(s.quotes.controllerFirstTick);
   if (s.isModify || segmentOf(s.scrip) !== 'E' || !s.bothExchanges) return null;
   const f = priceFormatOf('E');
   const option = (exch: 'NSE' | 'BSE', price: number) => (
@@ -148,12 +148,12 @@ function BidAsk({ s }: { s: PlaceOrderState }) {
 }
 
 function DepthLive({ s }: { s: PlaceOrderState }) {
-  useRedraw(s.quotes.quoteStream);
+  useRedraw(s.quotes.controllerFirstTick);
   const q = s.quotes;
   return (
     <Depth
-      buy={q.buyDepth}
-      sell={q.sellDepth}
+      bids={q.bidList}
+      asks={q.askList}
       segment={segmentOf(s.scrip)}
       totalBuyQty={q.totalBuyQty}
       totalSellQty={q.totalSellQty}

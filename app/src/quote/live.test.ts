@@ -1,0 +1,247 @@
+import { describe, expect, it } from 'vitest';
+import { requestResponseState as S } from '../core/request-state';
+import { Solr } from '../search/models';
+import { CacheFeed } from '../testing/cache-feed';
+import { depthPacket, levels, packet, tradePacket } from '../testing/feed-frames';
+import { chartTime, QuoteLive } from './live';
+import { type LiveFutureRow, VmQuotes } from './vm';
+
+const trade = (ltp: number, volume = 100) => ({ ltp, ltq: 5, volume, atp: ltp - 1, oi: 7, ltt: 0, lut: 0 });
+const pClose = (segment: number, token: number, close: number) => packet(segment, token, 32, 19, [['f32', 11, close]]);
+const ohlc = (segment: number, token: number, o: number, c: number, h: number, l: number) =>
+  packet(segment, token, 3, 27, [
+    ['f32', 11, o],
+    ['f32', 15, c],
+    ['f32', 19, h],
+    ['f32', 23, l],
+  ]);
+const bidAsk = (segment: number, token: number, buy: number, sell: number) =>
+  packet(segment, token, 6, 35, [
+    ['i32', 11, 5000],
+    ['i32', 15, 6000],
+    ['f32', 27, buy],
+    ['f32', 31, sell],
+  ]);
+
+function futureRow(token: number): LiveFutureRow {
+  return {
+    exch: 'NSE',
+    seg: 'D',
+    scripid: token,
+    ltp: 1,
+    volume: 0,
+    totIo: 0,
+    c: 1,
+    chng: 0,
+    perchnge: 0,
+    o: 0,
+    h: 0,
+    l: 0,
+    bid: 0,
+    ask: 0,
+    totBuyQty: 0,
+    totSellQty: 0,
+  };
+}
+
+/** A quote of RELIANCE on NSE ("1|2885"), subscribed and listening. */
+function setup({ listen = true } = {}) {
+  const feed = new CacheFeed();
+  const vm = new VmQuotes();
+  const scrip = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E', instS: 'EQUITY' });
+  const live = new QuoteLive(vm, scrip, {
+    controller: () => feed,
+    existingController: () => feed,
+    notices: feed.noticeStream,
+    log: () => {},
+  });
+  const first: S[] = [];
+  const fut: S[] = [];
+  vm.controllerFirstTick.subscribe((s) => first.push(s));
+  vm.controllerFut.subscribe((s) => fut.push(s));
+  if (listen) live._socketInit();
+  return { feed, vm, scrip, live, first, fut };
+}
+
+describe('the trade handler', () => {
+  it('copies the own trade into the view-model, the scrip, the block and the chart call', () => {
+    const { feed, vm, scrip, live, first } = setup();
+    feed.parseFrame(tradePacket(1, 2885, trade(2950.5, 100)));
+    feed.parseFrame(pClose(1, 2885, 2900));
+    feed.parseFrame(tradePacket(1, 2885, trade(2960, 150)));
+    expect([vm.ltp, vm.close, scrip.ltp, scrip.close, scrip.volume, scrip.oi]).toEqual([
+      2960, 2900, 2960, 2900, 150, 7,
+    ]);
+    expect(vm.getSetFirstTick?.Bcastdata).toMatchObject({
+      iVolTradedToday: 150,
+      fAverageTradePrice: 2959,
+      iLastTradeQty: 5,
+    });
+    // Only the last trade waits for the chart panel; its time is cut to the minute, the hour kept.
+    expect(live.pendingChartCall).toBe('appendStream({"Last":2960,"Volume":150,"DT":"2024-03-05 12:30"})');
+    expect(first.every((s) => s === S.DataReceived)).toBe(true);
+  });
+
+  it.each<[string, () => Uint8Array[], number]>([
+    ['the view-model’s close', () => [pClose(1, 2885, 2900), tradePacket(1, 2885, trade(2950))], 2900],
+    // A previous close that came before the first trade never reached the trade entry.
+    ['the previous-close cache', () => [pClose(1, 2885, 2880)], 2880],
+  ])('a trade entry without a close keeps %s', (_name, before, close) => {
+    const { feed, vm } = setup();
+    for (const f of before()) feed.parseFrame(f);
+    const key = '1|2885';
+    feed.parseFrame(tradePacket(1, 2885, trade(2970)));
+    const entry = feed.tradePacket.get(key);
+    if (entry) entry.close = undefined;
+    feed.parseFrame(tradePacket(1, 2885, trade(2975)));
+    expect(vm.close).toBe(close);
+  });
+
+  it('a trade of a futures row changes that row only, not the header', () => {
+    const { feed, vm, live, first, fut } = setup();
+    vm.futureList = [futureRow(35000), futureRow(35001)];
+    live.futuresKeys = ['2|35000', '2|35001'];
+    vm.ltp = 2950;
+    feed.parseFrame(tradePacket(2, 35000, trade(22100, 40)));
+    feed.parseFrame(ohlc(2, 35000, 22000, 21900, 22200, 21950));
+    feed.parseFrame(tradePacket(2, 35000, trade(22150, 50)));
+    expect(vm.futureList[0]).toMatchObject({
+      ltp: 22150,
+      volume: 50,
+      totIo: 7,
+      c: 21900,
+      chng: 250,
+      o: 22000,
+      h: 22200,
+    });
+    expect(vm.futureList[1]).toEqual(futureRow(35001));
+    expect([vm.ltp, first.length, fut.length]).toEqual([2950, 0, 3]);
+  });
+});
+
+describe('the other handlers', () => {
+  it('reloads the own depth on a depth notice of any key', () => {
+    const { feed, vm, live } = setup({ listen: false });
+    feed.parseFrame(depthPacket(1, 2885, levels(100)));
+    feed.parseFrame(bidAsk(1, 2885, 99.5, 100.5));
+    live._socketInit();
+    feed.parseFrame(depthPacket(4, 500325, levels(900)));
+    expect(vm.bidList).toBe(feed.buyMbpPacket.get('1|2885'));
+    expect(vm.askList).toBe(feed.sellMbpPacket.get('1|2885'));
+    expect(vm.bidList.map((r) => r.iBuyqty)).toEqual([100, 101, 102, 103, 104]);
+    expect([vm.totalBuyQty, vm.totalSellQty]).toEqual([6000, 5000]);
+  });
+
+  it('a previous close of 0 leaves the change as it was, and still publishes', () => {
+    const { feed, vm, first } = setup();
+    vm.ltp = 110;
+    feed.parseFrame(pClose(1, 2885, 100));
+    expect([vm.change, vm.perChange]).toEqual([10, 10]);
+    feed.parseFrame(pClose(1, 2885, 0));
+    expect([vm.change, vm.perChange]).toEqual([10, 10]);
+    expect(first).toEqual([S.DataReceived, S.DataReceived, S.DataReceived, S.DataReceived]);
+  });
+
+  it.each([
+    ['the first futures row', [35000, 35001], 0],
+    ['the second futures row', [35001, 35000], -1],
+  ])('an own bid/ask when the scrip is %s', (_name, tokens, changed) => {
+    const { feed, vm, live, fut } = setup();
+    live.scrip = Solr.create({ sidS: '35000', exchS: 'NSE', segS: 'D', instS: 'FUTIDX' });
+    live._socketInit();
+    vm.futureList = tokens.map(futureRow);
+    feed.parseFrame(bidAsk(2, 35000, 22100, 22105));
+    const rows = vm.futureList.map((r) => r.bid);
+    expect(rows).toEqual(tokens.map((_t, i) => (i === changed ? 22100 : 0)));
+    expect(vm.getSetFirstTick).toBeUndefined();
+    expect(fut).toEqual([S.DataReceived]);
+  });
+
+  it('a bid/ask of another key moves the futures rows of the futures segment only', () => {
+    const { feed, vm, live, fut } = setup();
+    vm.futureList = [futureRow(35000)];
+    live.futuresSegId = '2';
+    feed.parseFrame(bidAsk(2, 35000, 22100, 22105));
+    feed.parseFrame(bidAsk(4, 35000, 1, 2));
+    expect(vm.futureList[0]).toMatchObject({ bid: 22100, ask: 22105, totBuyQty: 6000, totSellQty: 5000 });
+    expect(fut).toEqual([S.DataReceived]);
+  });
+
+  it('writes open, high and low, circuits and the 52-week range of the own key into the first tick', () => {
+    const { feed, vm } = setup();
+    feed.parseFrame(ohlc(1, 2885, 2940, 2900, 2990, 2930));
+    feed.parseFrame(
+      packet(1, 2885, 33, 19, [
+        ['f32', 11, 3190],
+        ['f32', 15, 2610],
+      ]),
+    );
+    feed.parseFrame(
+      packet(1, 2885, 36, 19, [
+        ['f32', 11, 3200],
+        ['f32', 15, 2200],
+      ]),
+    );
+    feed.parseFrame(
+      packet(4, 500325, 33, 19, [
+        ['f32', 11, 1],
+        ['f32', 15, 1],
+      ]),
+    );
+    const tick = vm.getSetFirstTick;
+    expect(tick?.Bcastdata).toMatchObject({ fOpenPrice: 2940, fHighPrice: 2990, fLowPrice: 2930 });
+    expect([tick?.UpperCircut, tick?.LowerCircut, tick?._52WeekHigh, tick?._52WeekLow]).toEqual([
+      3190, 2610, 3200, 2200,
+    ]);
+  });
+});
+
+describe('subscribing and releasing', () => {
+  it('one listener after a pause and a resume; resume subscribes the tab’s keys too', () => {
+    const { feed, vm, live, first } = setup();
+    live.futuresKeys = ['2|35000'];
+    live._clearQuotesSocket();
+    live.resume();
+    live.resume();
+    expect(feed.asked).toEqual([
+      'list 1|2885 true true',
+      'deleteScrip',
+      'list 1|2885 true true',
+      'list 2|35000 false false',
+      'list 1|2885 true true',
+      'list 2|35000 false false',
+    ]);
+    feed.parseFrame(
+      packet(1, 2885, 33, 19, [
+        ['f32', 11, 1],
+        ['f32', 15, 1],
+      ]),
+    );
+    expect(first).toHaveLength(1);
+    expect(vm.getSetFirstTick?.UpperCircut).toBe(1);
+  });
+
+  it('dispose releases the keys and stops listening', () => {
+    const { feed, live, first } = setup();
+    live.dispose();
+    live.resume();
+    feed.parseFrame(
+      packet(1, 2885, 33, 19, [
+        ['f32', 11, 1],
+        ['f32', 15, 1],
+      ]),
+    );
+    expect(feed.asked).toEqual(['list 1|2885 true true', 'deleteScrip']);
+    expect(first).toEqual([]);
+  });
+});
+
+describe('chartTime', () => {
+  it.each([
+    ['05-03-2024 12:30:05', '2024-03-05 12:30'],
+    ['05-03-2024 00:00:59', '2024-03-05 00:00'],
+    ['-', '-'],
+  ])('%s gives %s', (ltt, dt) => {
+    expect(chartTime(ltt)).toBe(dt);
+  });
+});

@@ -1,0 +1,349 @@
+// The quote's side of the feed: subscribes the shown scrip's key (replacing every key the feed holds),
+// listens to the seven notice codes the quote reads, and copies the cached values into the quote
+// view-model, its first-tick record, the scrip record and the futures rows. Handlers only read the
+// caches of the feed controller; they never parse packets. Readers redraw from the view-model's
+// streams (the screen gathers those into one redraw per animation frame).
+//
+// A trade whose cache entry has no close keeps the close already known (the view-model's, else the
+// previous-close cache), as the watchlist does, so the header never falls back to a change of 0.00.
+//
+// Listening states: Idle --socketInit--> Listening --dispose--> Disposed. socketInit cancels the
+// listener held before, so each notice is handled once however often the page resumes. Resume also
+// subscribes the keys of the tab on show (`tabKeys`), which a pause released with everything else.
+import type { Observable, Subscription } from 'rxjs';
+import type {
+  CktEntry,
+  FiftyTwoWeekEntry,
+  OhlcEntry,
+  PCloseEntry,
+  Submbp,
+  TopBidAskEntry,
+  TradeEntry,
+} from '../feed/models';
+import { listenToCodes } from '../feed/notices';
+import { formatDate } from '../lib/dates';
+import { ESI_Master } from '../lib/esi';
+import type { Solr } from '../search/models';
+import { Bcastdata, GetSetFirstTick } from './models';
+import type { LiveFutureRow, VmQuotes } from './vm';
+
+/** Trade, depth, open/high/low, previous close, best bid/ask, circuits, 52-week range. */
+export const QUOTE_CODES = [1, 2, 3, 32, 6, 33, 36];
+
+/** What the quote needs of the feed controller. */
+export interface QuoteFeed {
+  readonly tradePacket: ReadonlyMap<string, TradeEntry>;
+  readonly buyMbpPacket: ReadonlyMap<string, Submbp[]>;
+  readonly sellMbpPacket: ReadonlyMap<string, Submbp[]>;
+  readonly ohlcPacket: ReadonlyMap<string, OhlcEntry>;
+  readonly pClosePacket: ReadonlyMap<string, PCloseEntry>;
+  readonly topBidAskPacket: ReadonlyMap<string, TopBidAskEntry>;
+  readonly cktPacket: ReadonlyMap<string, CktEntry>;
+  readonly fiftyTwoWeekHLPacket: ReadonlyMap<string, FiftyTwoWeekEntry>;
+  listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
+  deleteScrip(): void;
+  deleteSpecificScrips(keys: readonly string[]): void;
+}
+
+export interface QuoteLiveEnv {
+  /** The controller, created (and connected) when there is none. */
+  controller(): QuoteFeed;
+  /** The controller when one exists; releasing never creates one. */
+  existingController(): QuoteFeed | null;
+  notices: Observable<string>;
+  log(...args: unknown[]): void;
+}
+
+/** Feed key of a scrip: segment id, "|", security id. */
+export function feedKeyOf(solr: Solr): string {
+  return ESI_Master.scripKey(solr.exchS ?? '', solr.segS ?? '', solr.sidS ?? '');
+}
+
+/** Feed key of a futures row; its scrip id written as a whole number. */
+export function futureRowKey(row: LiveFutureRow): string {
+  return `${ESI_Master.getSegID(row.exch ?? '', row.seg ?? '')}|${Math.trunc(row.scripid ?? 0)}`;
+}
+
+/** The chart page's time of a trade: "dd-MM-yyyy HH:mm:ss" rewritten as "yyyy-MM-dd HH:mm". */
+export function chartTime(ltt: string): string {
+  return formatDate(ltt, { readFormat: 'dd-MM-yyyy HH:mm:ss', writeFormat: 'yyyy-MM-dd HH:mm' });
+}
+
+export class QuoteLive {
+  /** The scrip on show; the exchange switch replaces it. */
+  scrip: Solr;
+  feedKey = '';
+  feedKeyList: string[] = [];
+  /** Keys of the futures rows the Futures tab subscribed. */
+  futuresKeys: string[] = [];
+  /** Segment id (text) of the last futures row walked when the Futures tab subscribed. */
+  futuresSegId: string | undefined;
+  /** The chart call of the last trade, kept until the chart panel is there to take it. */
+  pendingChartCall = '';
+  /** True once the chart panel's page is loaded (the chart tab sets it). */
+  chartLoaded = false;
+  /** The feed keys of the tab on show, subscribed again on resume; the tabs with live rows replace it. */
+  tabKeys: () => readonly string[] = () => this.futuresKeys;
+  private subscription: Subscription | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly vm: VmQuotes,
+    scrip: Solr,
+    private readonly env: QuoteLiveEnv,
+  ) {
+    this.scrip = scrip;
+  }
+
+  get listening(): boolean {
+    return this.subscription !== undefined;
+  }
+
+  /** Subscribes the page's key, replacing every key the feed holds, and (re)starts the one listener. */
+  _socketInit(): void {
+    if (this.disposed) return;
+    try {
+      const controller = this.env.controller();
+      this.feedKey = feedKeyOf(this.scrip);
+      this.feedKeyList = [this.feedKey];
+      controller.listToSocket(this.feedKeyList, true, true);
+      this.subscription?.unsubscribe();
+      this.subscription = listenToCodes(this.env.notices, QUOTE_CODES, (notice) => this.onNotice(notice));
+    } catch (e) {
+      this.env.log('quote subscribe failed', e);
+    }
+  }
+
+  /** Releases every key the feed holds (the page's own and its tab's), when a controller exists. */
+  _clearQuotesSocket(): void {
+    try {
+      this.env.existingController()?.deleteScrip();
+    } catch (e) {
+      this.env.log('quote unsubscribe failed', e);
+    }
+  }
+
+  /** Back from a pause: the page's key, then the keys of the tab on show. */
+  resume(): void {
+    this._socketInit();
+    const keys = this.tabKeys();
+    if (this.disposed || keys.length === 0) return;
+    try {
+      this.env.controller().listToSocket(keys, false, false);
+    } catch (e) {
+      this.env.log('quote tab subscribe failed', e);
+    }
+  }
+
+  dispose(): void {
+    this._clearQuotesSocket();
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    this.disposed = true;
+  }
+
+  /** The JSON object of the chart call of the scrip's last trade. */
+  appendStreamObj(): { Last: number; Volume: number; DT: string } {
+    return { Last: this.scrip.ltp, Volume: this.scrip.volume, DT: chartTime(this.scrip.ltt) };
+  }
+
+  // --- Notices --------------------------------------------------------------------------------------
+
+  /** The handler of each notice code; depth always reloads the page's own key. */
+  private readonly handlers: Readonly<Record<string, (key: string) => void>> = {
+    '1': (key) => this._parseTradePacket(key),
+    '2': () => this._parseMbpPacket(),
+    '3': (key) => this._parseOhlcPacket(key),
+    '32': (key) => this._parsePCLosePacket(key),
+    '6': (key) => this._parseTopBidAskPacket(key),
+    '33': (key) => this._parseCktLimitPacket(key),
+    '36': (key) => this._parse52WeekHighLowPacket(key),
+  };
+
+  /** A notice is "<code>-<key>"; a cache value of the wrong kind ends its handling. */
+  private onNotice(notice: string): void {
+    const dash = notice.indexOf('-');
+    const handler = dash < 0 ? undefined : this.handlers[notice.slice(0, dash)];
+    if (!handler) return;
+    try {
+      handler(notice.slice(dash + 1));
+    } catch (e) {
+      this.env.log('quote notice failed', e);
+    }
+  }
+
+  private feed(): QuoteFeed {
+    return this.env.controller();
+  }
+
+  /** The current first-tick record and its block, made when absent. */
+  private block(): Bcastdata {
+    let tick = this.vm.getSetFirstTick;
+    if (!tick) {
+      tick = new GetSetFirstTick();
+      this.vm.getSetFirstTick = tick;
+    }
+    tick.Bcastdata ??= new Bcastdata();
+    return tick.Bcastdata;
+  }
+
+  private tick(): GetSetFirstTick {
+    this.block();
+    return this.vm.getSetFirstTick as GetSetFirstTick;
+  }
+
+  /** The futures rows of the notice's key while the Futures tab has subscribed some. */
+  private futureRows(key: string): LiveFutureRow[] | undefined {
+    const list = this.vm.futureList;
+    if (this.futuresKeys.length === 0 || !list || list.length === 0) return undefined;
+    return list.filter((row) => futureRowKey(row) === key);
+  }
+
+  _parseTradePacket(key: string): void {
+    const feed = this.feed();
+    const trade = feed.tradePacket.get(key);
+    if (!trade) return;
+    const { ltp, volume, oi, atp, ltq, ltt } = trade;
+    const entryClose = trade.close ?? 0;
+    if (key === this.feedKey) {
+      const close =
+        entryClose !== 0 ? entryClose : this.vm.close !== 0 ? this.vm.close : (feed.pClosePacket.get(key)?.pClose ?? 0);
+      this.vm.ltp = ltp;
+      const s = this.scrip;
+      s.ltp = ltp;
+      s.ltt = ltt;
+      s.close = close;
+      s.volume = volume;
+      s.oi = oi;
+      this.vm.publishFirstTick();
+      this.vm.close = close;
+      const call = `appendStream(${JSON.stringify(this.appendStreamObj())})`;
+      this.pendingChartCall = this.chartLoaded ? '' : call;
+      const block = this.block();
+      block.iVolTradedToday = volume;
+      block.fAverageTradePrice = atp;
+      block.iLastTradeQty = ltq;
+      block.sLastTradeTime = ltt;
+      this.vm.publishFirstTick();
+    }
+    const rows = this.futureRows(key);
+    if (rows === undefined) return;
+    for (const row of rows) {
+      row.ltp = ltp;
+      row.volume = volume;
+      row.totIo = oi;
+      if (entryClose !== 0) {
+        row.c = entryClose;
+        row.chng = ltp - entryClose;
+        row.perchnge = (row.chng / entryClose) * 100;
+      }
+    }
+    this.vm.publishFut();
+  }
+
+  /** Any depth notice reloads the page's own depth from the caches. */
+  _parseMbpPacket(): void {
+    const feed = this.feed();
+    const own = this.feedKey;
+    const buys = feed.buyMbpPacket.get(own);
+    if (buys) {
+      this.vm.bidList = buys;
+      this.vm.askList = feed.sellMbpPacket.get(own) ?? [];
+      const touch = feed.topBidAskPacket.get(own);
+      if (touch) {
+        this.vm.totalSellQty = touch.totalSellQty;
+        this.vm.totalBuyQty = touch.totalBuyQty;
+      }
+    }
+    this.vm.publishFirstTick();
+  }
+
+  _parseOhlcPacket(key: string): void {
+    const ohlc = this.feed().ohlcPacket.get(key);
+    if (!ohlc) return;
+    const { open, high, low } = ohlc;
+    if (key === this.feedKey) {
+      const block = this.block();
+      block.fOpenPrice = open;
+      block.fHighPrice = high;
+      block.fLowPrice = low;
+      this.vm.publishFirstTick();
+    }
+    if (this.futuresKeys.length === 0) return;
+    for (const row of this.futureRows(key) ?? []) {
+      row.h = high;
+      row.l = low;
+      row.o = open;
+    }
+    this.vm.publishFut();
+  }
+
+  _parsePCLosePacket(key: string): void {
+    const entry = this.feed().pClosePacket.get(key);
+    if (!entry) return;
+    const pClose = entry.pClose;
+    if (key === this.feedKey) {
+      if (pClose !== 0) {
+        this.vm.change = this.vm.ltp - pClose;
+        this.vm.perChange = (this.vm.change / pClose) * 100;
+      }
+      this.vm.publishFirstTick();
+      this.tick();
+      this.vm.publishFirstTick();
+    }
+    if (this.futuresKeys.length === 0) return;
+    if (pClose !== 0) {
+      for (const row of this.futureRows(key) ?? []) {
+        row.c = pClose;
+        const ltp = row.ltp ?? 0;
+        if (ltp !== 0) {
+          row.chng = ltp - pClose;
+          row.perchnge = (row.chng / pClose) * 100;
+        }
+      }
+    }
+    this.vm.publishFut();
+  }
+
+  _parseTopBidAskPacket(key: string): void {
+    const touch = this.feed().topBidAskPacket.get(key);
+    if (!touch) return;
+    const write = (row: LiveFutureRow) => {
+      row.bid = touch.buyPrice;
+      row.ask = touch.sellPrice;
+      row.totBuyQty = touch.totalBuyQty;
+      row.totSellQty = touch.totalSellQty;
+    };
+    const list = this.vm.futureList;
+    if (key === this.feedKey) {
+      // Only the first futures row can be the page's own contract.
+      const first = list?.[0];
+      if (first && futureRowKey(first) === key) write(first);
+      this.vm.publishFut();
+      return;
+    }
+    if (key.split('|')[0] !== this.futuresSegId) return;
+    for (const row of list ?? []) if (futureRowKey(row) === key) write(row);
+    this.vm.publishFut();
+  }
+
+  _parseCktLimitPacket(key: string): void {
+    if (key !== this.feedKey) return;
+    const ckt = this.feed().cktPacket.get(key);
+    if (!ckt) return;
+    const tick = this.tick();
+    tick.UpperCircut = ckt.upperCkt;
+    tick.LowerCircut = ckt.lowerCkt;
+    this.vm.publishFirstTick();
+  }
+
+  _parse52WeekHighLowPacket(key: string): void {
+    if (key !== this.feedKey) return;
+    const week = this.feed().fiftyTwoWeekHLPacket.get(key);
+    if (!week) return;
+    const tick = this.tick();
+    tick._52WeekHigh = week.fiftyTwoWeekHigh;
+    tick._52WeekLow = week.fiftyTwoWeekLow;
+    this.vm.publishFirstTick();
+  }
+}

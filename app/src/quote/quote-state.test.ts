@@ -1,0 +1,227 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../../../sandbox/src/server.ts';
+import type { ScreenArguments } from '../core/arguments';
+import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { FakeFrames } from '../platform/frame';
+import { Solr } from '../search/models';
+import { CacheFeed } from '../testing/cache-feed';
+import { tradePacket } from '../testing/feed-frames';
+import { logInToSandbox, resetRig, startRig } from '../testing/sandbox';
+import { until } from '../testing/until';
+import type { GetSetFirstTick } from './models';
+import { getSymLong, getTabList, isNriWithoutFno, QuoteScreenState } from './quote-state';
+import { VmQuotes } from './vm';
+
+const reliance = () =>
+  Solr.create({
+    sidS: '2885',
+    exchS: 'NSE',
+    segS: 'E',
+    instS: 'EQUITY',
+    symT: 'RELIANCE',
+    seriesS: 'EQ',
+    isinCodeS: 'INE002A01018',
+  });
+
+interface Pushed {
+  kind: 'pausing' | 'plain';
+  name: string;
+  args: ScreenArguments;
+}
+
+function setup(solr: Solr, { research = new Map<string, string>() } = {}) {
+  const feed = new CacheFeed();
+  const frames = new FakeFrames();
+  const pushed: Pushed[] = [];
+  let top = '/quotes';
+  const state = new QuoteScreenState(solr, {
+    vm: new VmQuotes(),
+    liveEnv: { controller: () => feed, existingController: () => feed, notices: feed.noticeStream, log: () => {} },
+    frames,
+    opener: {
+      pushNamed: (name, args) => pushed.push({ kind: 'pausing', name, args }),
+      pushNamedIfNotCurrent: (name, args) => {
+        if (top === name) return;
+        top = name;
+        pushed.push({ kind: 'plain', name, args });
+      },
+    },
+    subType: () => '',
+    nriType: () => '',
+    researchCalls: () => research,
+  });
+  return { state, feed, frames, pushed };
+}
+
+describe('tab lists', () => {
+  const scrip = (instS: string, exchS: string, segS = 'E') => Solr.create({ instS, exchS, segS });
+  it.each<[string, Solr, boolean, number, string]>([
+    ['an NSE share', scrip('EQUITY', 'NSE'), false, 12, 'Company Info'],
+    ['an NSE share for an NRI login', scrip('EQUITY', 'NSE'), true, 10, 'Company Info'],
+    ['a BSE share', scrip('EQUITY', ' bse '), false, 9, 'Company Info'],
+    ['an MCX future', scrip('FUTCOM', 'MCX', 'M'), false, 6, 'Contract Info'],
+    ['an MCX option', scrip('OPTFUT', 'MCX', 'M'), false, 3, 'Contract Info'],
+    ['a currency future', scrip('FUTCUR', 'NSE', 'C'), true, 4, 'Options'],
+    ['an index future for an NRI login', scrip('FUTIDX', 'NSE', 'D'), true, 4, 'Options'],
+  ])('%s: %i tabs', (_name, solr, nri, count, last) => {
+    const tabs = getTabList(solr, nri);
+    expect(tabs).toHaveLength(count);
+    expect(tabs[0]).toBe('Overview');
+    expect(tabs.at(-1)).toBe(last);
+  });
+
+  it.each([
+    ['8', 'NRE-PIS', true],
+    ['8', 'nro-nonpis', false],
+    ['8', 'NRO-NONPIS', false],
+    ['1', 'NRE-PIS', false],
+  ])('subtype %s with NRI type %s leaves out F&O: %s', (subType, nriType, without) => {
+    expect(isNriWithoutFno(subType, nriType)).toBe(without);
+  });
+});
+
+describe('getSymLong', () => {
+  it.each([
+    [{ instS: 'FUTIDX', expDateS: '2024-03-28T14:30:00' }, '28-Mar-2024 Fut'],
+    [{ instS: ' futcur ', expDateS: '2024-03-26T12:00:00' }, '26-Mar-2024 Fut'],
+    [{ instS: 'OPTSTK', expDateS: '2024-03-28T14:30:00', strikeD: 2900, optTypeS: 'CE' }, '28-Mar-2024 2900.0 CE'],
+    [{ instS: 'OPTIDX', expDateS: '2024-03-28T14:30:00', strikeD: 22450.5, optTypeS: 'PE' }, '28-Mar-2024 22450.5 PE'],
+    [{ instS: 'EQUITY' }, ''],
+  ])('%j gives %j', (fields, text) => {
+    expect(getSymLong(Solr.create(fields))).toBe(text);
+  });
+});
+
+describe('the header', () => {
+  it('redraws at most once per animation frame, with the texts of that frame', () => {
+    const { state, frames, feed } = setup(reliance());
+    const views: number[] = [];
+    state.view$.subscribe((v) => views.push(v.frame));
+    state.live._socketInit();
+    state.vm.close = 100;
+    for (let i = 1; i <= 20; i++)
+      feed.parseFrame(tradePacket(1, 2885, { ltp: 100 + i, ltq: 1, volume: i, atp: 100, oi: 0, ltt: 0, lut: 0 }));
+    expect(views).toEqual([0]);
+    expect(frames.pendingCount).toBe(1);
+    frames.flush();
+    expect(views).toEqual([0, 1]);
+    expect(state.currentView.texts).toEqual({
+      ltp: '120.00',
+      change: '20.00',
+      shortChange: '20.00',
+      perChange: '20.00',
+      down: false,
+    });
+    frames.flush();
+    expect(views).toEqual([0, 1]);
+    state.dispose();
+  });
+
+  it.each<[string, Partial<VmQuotes>, string, string]>([
+    ['a known close', { ltp: 95, close: 100, change: 3, perChange: 3 }, '-5.00', '-5.00'],
+    ['no close yet: the first tick’s change', { ltp: 95, close: 0, change: -4.5, perChange: -4.52 }, '-4.50', '-4.52'],
+  ])('%s', (_name, values, change, perChange) => {
+    const { state, frames } = setup(reliance());
+    Object.assign(state.vm, values);
+    state.vm.publishFirstTick();
+    frames.flush();
+    expect(state.currentView.texts).toMatchObject({ change, perChange, down: true });
+  });
+
+  it('writes a currency derivative with four decimals in the main line and two in the percent', () => {
+    const { state, frames } = setup(Solr.create({ sidS: '8', exchS: 'NSE', segS: 'C', instS: 'FUTCUR' }));
+    Object.assign(state.vm, { ltp: 83.2575, close: 83.25 });
+    state.vm.publishFirstTick();
+    frames.flush();
+    expect(state.currentView.texts).toMatchObject({
+      ltp: '83.2575',
+      change: '0.0075',
+      shortChange: '0.01',
+      perChange: '0.01',
+    });
+  });
+
+  it('shows the compact line past 50 pixels only', () => {
+    const { state } = setup(reliance());
+    const seen: boolean[] = [];
+    state.collapse$.subscribe((c) => seen.push(c));
+    for (const offset of [10, 50, 51, 80, 50, -20, 0]) state.scrolled(offset);
+    expect(seen).toEqual([false, true, false]);
+  });
+});
+
+describe('the Research badge', () => {
+  it('shows for a scrip with an open research call and pushes the list once on a double tap', () => {
+    const { state, pushed } = setup(reliance(), { research: new Map([['2885', 'RELIANCE']]) });
+    expect(state.hasResearchCall).toBe(true);
+    state.research();
+    state.research();
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]).toMatchObject({ kind: 'plain', name: '/researchCall' });
+    expect(pushed[0].args).toMatchObject({ fromScreen: 'quotes', securityId: '2885' });
+    expect(setup(reliance()).state.hasResearchCall).toBe(false);
+  });
+});
+
+describe('against the sandbox', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startRig();
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(() => {
+    resetRig(sandbox);
+    logInToSandbox(sandbox, 'DEMO01', 'TS100001');
+    session.brokerID = 'TAVRIN1';
+  });
+
+  const firstTicks = () =>
+    sandbox.ctx.log
+      .filter((r) => r.path === '/SData/LiveFeed')
+      .map((r) => JSON.parse((r.body as { Data: string }).Data) as { Exch: number });
+
+  it('switches to BSE with one request and back to NSE with none, showing the NSE snapshot', async () => {
+    const { state, feed, frames } = setup(reliance());
+    state.start();
+    expect(feed.asked).toEqual([]);
+    state.viewShown();
+    state.viewShown();
+    await until(() => state.twinsKnown && state.vm.nseFirstTick !== undefined);
+    expect(state.showsSwitch).toBe(true);
+    const nse = state.vm.nseFirstTick as GetSetFirstTick;
+
+    state.switchExchange('BSE');
+    await until(() => state.vm.bseFirstTick !== undefined);
+    expect(state.shown.exchS).toBe('BSE');
+    expect(state.currentTabList).toHaveLength(9);
+    expect(feed.asked).toEqual(['list 1|2885 true true', 'deleteScrip', 'list 4|500325 true true']);
+    // The BSE price moved away from the NSE snapshot's.
+    state.vm.ltp = 1;
+    state.vm.close = 2;
+
+    const first: S[] = [];
+    state.vm.controllerFirstTick.subscribe((s) => first.push(s));
+    state.switchExchange('NSE');
+    expect(firstTicks().map((t) => t.Exch)).toEqual([1, 2]);
+    expect(state.vm.getSetFirstTick).toBe(nse);
+    expect([state.vm.ltp, state.vm.close]).toEqual([nse.Bcastdata?.fLastTradedPrice, nse.PClose]);
+    expect(first).toEqual([S.DataReceived]);
+    frames.flush();
+    expect(state.currentView.texts.ltp).toBe(state.pricePattern.format(nse.Bcastdata?.fLastTradedPrice ?? 0));
+    state.dispose();
+  });
+
+  it('a share listed on NSE alone has no switch', async () => {
+    const { state } = setup(
+      Solr.create({ sidS: '13611', exchS: 'NSE', segS: 'E', instS: 'EQUITY', isinCodeS: 'INE335Y01020' }),
+    );
+    const lookups: S[] = [];
+    state.vm.controllerTokenSearch.subscribe((s) => lookups.push(s));
+    state.start();
+    await until(() => lookups.length === 2);
+    expect(state.twinsKnown).toBe(false);
+    expect(state.showsSwitch).toBe(false);
+    state.dispose();
+  });
+});

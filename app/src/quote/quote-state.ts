@@ -1,0 +1,433 @@
+// The controller of the quote screen: the scrip on show and its NSE/BSE twins, the tab lists, the
+// opening requests, the exchange switch, the lifecycle and the order bar's hand-offs. The screen
+// draws `view$`, which gathers the first-tick stream into at most one redraw per animation frame,
+// with the header's price texts computed for that frame.
+//
+// Switching back to a listing whose snapshot is held shows that snapshot's price, change and close
+// at once (without a request), so the header never shows the other exchange's price under this label.
+// While no previous close is known the header shows the view-model's own change and percent (the
+// first tick's, or those of a previous-close notice) instead of 0.00.
+//
+// Tabs of later features show a placeholder page; a tab that subscribes rows of its own sets
+// `live.tabKeys`, so resume subscribes them again.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { ScreenArguments } from '../core/arguments';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { feedState, Socket, socketResponseListener } from '../feed/socket';
+import { formatDate } from '../lib/dates';
+import { ESI_Master } from '../lib/esi';
+import { dartNumText, eqFormatter, type NumberPattern, numberPattern } from '../lib/numbers';
+import { browserFrames, type FrameScheduler } from '../platform/frame';
+import type { Solr } from '../search/models';
+import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import { solrCacheKey } from '../search/scrip-cache';
+import { QuoteLive, type QuoteLiveEnv } from './live';
+import type { GetSetFirstTick } from './models';
+import { VmQuotes } from './vm';
+
+export const EXCHANGE_LABELS = ['NSE', 'BSE'] as const;
+
+const NSE_EQUITY_TABS = [
+  'Overview',
+  'Chart',
+  'Futures',
+  'Options',
+  'Technical',
+  'Financials',
+  'Fundamental',
+  'Share Holding',
+  'Put-Call Ratio',
+  'Delivery',
+  'News',
+  'Company Info',
+];
+const NRI_NSE_EQUITY_TABS = NSE_EQUITY_TABS.filter((t) => t !== 'Futures' && t !== 'Options');
+const EQUITY_TABS = [
+  'Overview',
+  'Chart',
+  'Technical',
+  'Financials',
+  'Fundamental',
+  'Share Holding',
+  'Delivery',
+  'News',
+  'Company Info',
+];
+const MCX_FUTCOM_TABS = ['Overview', 'Chart', 'Futures', 'Put-Call Ratio', 'Technical', 'Contract Info'];
+const MCX_TABS = ['Overview', 'Chart', 'Contract Info'];
+const DERIVATIVE_TABS = ['Overview', 'Chart', 'Futures', 'Options'];
+
+/** True for an NRI login (subtype "8") on any account but NRO-NONPIS: no futures and options tabs. */
+export function isNriWithoutFno(subType: string | null, nriType: string): boolean {
+  return subType === '8' && nriType.toUpperCase() !== 'NRO-NONPIS';
+}
+
+/** The tab titles of a scrip; the first matching case wins. */
+export function getTabList(solr: Solr, nriWithoutFno: boolean): readonly string[] {
+  const inst = solr.instS ?? '';
+  const exch = (solr.exchS ?? '').trim().toUpperCase();
+  if (inst.startsWith('EQUITY')) {
+    if (exch === 'NSE') return nriWithoutFno ? NRI_NSE_EQUITY_TABS : NSE_EQUITY_TABS;
+    return EQUITY_TABS;
+  }
+  if (exch === 'MCX') return inst === 'FUTCOM' ? MCX_FUTCOM_TABS : MCX_TABS;
+  return DERIVATIVE_TABS;
+}
+
+/** The contract line of a derivative: its expiry and " Fut", or expiry, strike and option type. */
+export function getSymLong(solr: Solr): string {
+  const inst = (solr.instS ?? '').trim().toUpperCase();
+  const expiry = () => formatDate(solr.expDateS ?? '');
+  if (inst.startsWith('FUT')) return `${expiry()} Fut`;
+  if (inst.startsWith('OPT')) return `${expiry()} ${dartNumText(solr.strikeD ?? 0)} ${solr.optTypeS ?? ''}`;
+  return '';
+}
+
+/** "#0.0000" for currency derivatives, else "#0.00". */
+export function pricePatternOf(solr: Solr): NumberPattern {
+  const inst = solr.instS ?? '';
+  return inst.startsWith('FUTCUR') || inst.startsWith('OPTCUR') ? numberPattern('#0.0000') : eqFormatter;
+}
+
+const isGttSegment = (solr: Solr) => (solr.segS ?? '').trim().toUpperCase() === 'E';
+
+/** The header's texts of one frame. */
+export interface HeaderTexts {
+  ltp: string;
+  /** The change in the price pattern (the main price line). */
+  change: string;
+  /** The change in the change pattern (the title and the compact line). */
+  shortChange: string;
+  perChange: string;
+  /** The percent text begins with "-". */
+  down: boolean;
+}
+
+export interface QuoteView {
+  /** The last state of the first-tick stream in this frame (Loading before any). */
+  state: requestResponseState;
+  /** Counts redraws, so each frame draws anew. */
+  frame: number;
+  texts: HeaderTexts;
+}
+
+export interface QuoteScreenDeps {
+  vm: VmQuotes;
+  liveEnv: QuoteLiveEnv;
+  frames: FrameScheduler;
+  opener: ScripOpener;
+  subType: () => string | null;
+  nriType: () => string;
+  researchCalls: () => ReadonlyMap<string, string>;
+}
+
+export function defaultQuoteDeps(opener: ScripOpener): QuoteScreenDeps {
+  return {
+    vm: new VmQuotes(),
+    liveEnv: {
+      controller: () => Socket.getSocketController(),
+      existingController: () => feedState.feedController,
+      notices: socketResponseListener,
+      log: (...args) => console.log(...args),
+    },
+    frames: browserFrames,
+    opener,
+    subType: () => session.subType,
+    nriType: () => session.selectedNriType,
+    researchCalls: () => session.globalResearchCallMap,
+  };
+}
+
+export class QuoteScreenState {
+  readonly vm: VmQuotes;
+  readonly live: QuoteLive;
+  shown: Solr;
+  selectedExchange: string;
+  nseTwin: Solr | undefined;
+  bseTwin: Solr | undefined;
+  twinsKnown = false;
+  readonly pricePattern: NumberPattern;
+  readonly changePattern = eqFormatter;
+  currentTabList: readonly string[] = [];
+  selectedTab = 0;
+  collapsed = false;
+  private readonly nriWithoutFno: boolean;
+  private readonly texts: HeaderTexts = { ltp: '-', change: '-', shortChange: '-', perChange: '-', down: false };
+  private readonly selected = new BehaviorSubject<number>(0);
+  private readonly twins = new BehaviorSubject<boolean>(false);
+  private readonly collapse = new BehaviorSubject<boolean>(false);
+  private readonly tabs = new BehaviorSubject<number>(0);
+  private readonly view: BehaviorSubject<QuoteView>;
+  private lastState = requestResponseState.Loading;
+  private frameCount = 0;
+  private frame: number | undefined;
+  private readonly subscriptions: Subscription[] = [];
+  private disposed = false;
+  private awaitingView = false;
+
+  constructor(
+    solr: Solr,
+    private readonly deps: QuoteScreenDeps,
+  ) {
+    this.vm = deps.vm;
+    this.shown = solr;
+    this.selectedExchange = (solr.exchS ?? '').toUpperCase();
+    this.nriWithoutFno = isNriWithoutFno(deps.subType(), deps.nriType());
+    this.pricePattern = pricePatternOf(solr);
+    this.live = new QuoteLive(this.vm, solr, deps.liveEnv);
+    this.view = new BehaviorSubject<QuoteView>({ state: this.lastState, frame: 0, texts: { ...this.texts } });
+    this.getTabList();
+    this.subscriptions.push(
+      this.vm.controllerFirstTick.subscribe((state) => {
+        this.lastState = state;
+        this.scheduleFrame();
+      }),
+      this.vm.controllerTokenSearch.subscribe((state) => this.onTokenSearch(state)),
+    );
+  }
+
+  /** Index of the selected exchange in the exchange labels; every scrip-dependent part rebuilds on it. */
+  get selected$(): Observable<number> {
+    return this.selected.asObservable();
+  }
+  get twins$(): Observable<boolean> {
+    return this.twins.asObservable();
+  }
+  get collapse$(): Observable<boolean> {
+    return this.collapse.asObservable();
+  }
+  /** The selected tab index; a fresh tab list starts at 0. */
+  get tab$(): Observable<number> {
+    return this.tabs.asObservable();
+  }
+  /** The first-tick stream, at most once per animation frame. */
+  get view$(): Observable<QuoteView> {
+    return this.view.asObservable();
+  }
+  get currentView(): QuoteView {
+    return this.view.value;
+  }
+
+  get _isGtt(): boolean {
+    return isGttSegment(this.shown);
+  }
+
+  /** The switch is offered for shares once both listings are known. */
+  get showsSwitch(): boolean {
+    return (this.shown.instS ?? '').startsWith('EQUITY') && this.twinsKnown;
+  }
+
+  get hasResearchCall(): boolean {
+    const sid = this.shown.sidS;
+    return sid !== null && this.deps.researchCalls().has(sid);
+  }
+
+  /** The opening steps: twins and the scrip's requests; its feed key follows once the page is shown. */
+  start(): void {
+    this._callTokenSearch();
+    this._getFirstTick();
+    this.awaitingView = true;
+    this.listenTabController();
+  }
+
+  /**
+   * The page is shown. The first time, the feed key is subscribed: the page that opened the quote
+   * releases its keys as it is covered, so a subscription made earlier would be released with them.
+   */
+  viewShown(): void {
+    if (!this.awaitingView || this.disposed) return;
+    this.awaitingView = false;
+    this.live._socketInit();
+  }
+
+  getTabList(): void {
+    this.currentTabList = getTabList(this.shown, this.nriWithoutFno);
+  }
+
+  /** A fresh tab controller at tab 0. */
+  listenTabController(): void {
+    this.selectedTab = 0;
+    this.tabs.next(0);
+  }
+
+  /** A tap on a tab: the tab's keys go, then its data (the tabs with requests come with their pages). */
+  selectTab(index: number): void {
+    if (index < 0 || index >= this.currentTabList.length) return;
+    this.selectedTab = index;
+    this._fillTabData(index);
+    this.tabs.next(index);
+  }
+
+  _fillTabData(_index: number): void {
+    const keys = this.live.futuresKeys;
+    if (keys.length === 0) return;
+    try {
+      this.deps.liveEnv.controller().deleteSpecificScrips(keys);
+    } catch (e) {
+      this.deps.liveEnv.log('quote tab unsubscribe failed', e);
+    }
+    this.live.futuresKeys = [];
+  }
+
+  /** The requests of the scrip on show; none is awaited. */
+  _callApi(): void {
+    this._getFirstTick();
+    this.live._socketInit();
+  }
+
+  _getFirstTick(): void {
+    const s = this.shown;
+    const exch = (s.exchS ?? '').toUpperCase();
+    const held = exch === 'NSE' ? this.vm.nseFirstTick : exch === 'BSE' ? this.vm.bseFirstTick : undefined;
+    if (exch !== 'NSE' && exch !== 'BSE') return;
+    if (held) {
+      this.showHeld(held);
+      return;
+    }
+    void this.vm.getFirstTick(s.sidS ?? '', ESI_Master.getExchID(exch), ESI_Master.getSegID(exch, s.segS ?? ''), {
+      fromScreen: 'quotes',
+    });
+  }
+
+  /** A held snapshot becomes current with its own prices. */
+  private showHeld(tick: GetSetFirstTick): void {
+    this.vm.getSetFirstTick = tick;
+    const block = tick.Bcastdata;
+    this.vm.ltp = block?.fLastTradedPrice ?? 0;
+    this.vm.change = block?.fNetPriceChange ?? 0;
+    this.vm.perChange = tick.Tper_change ?? 0;
+    this.vm.close = tick.PClose ?? 0;
+    this.vm.publishFirstTick();
+  }
+
+  /** The twins: looked up once; with `fromTab`, the chosen twin becomes the scrip on show. */
+  _callTokenSearch({ fromTab = false, isNse = true }: { fromTab?: boolean; isNse?: boolean } = {}): void {
+    const list = this.vm.tokenSolrList;
+    if (!list || list.length === 0) {
+      if (isGttSegment(this.shown)) void this.vm.postSearchTokenEQ(this.shown.isinCodeS ?? '');
+      else void this.vm.postSearchToken(this.shown.sidS ?? '');
+      return;
+    }
+    if (!fromTab) return;
+    const twin = isNse ? this.nseTwin : this.bseTwin;
+    if (!twin) return;
+    this.shown = twin;
+    this.live.scrip = twin;
+    this.live._clearQuotesSocket();
+    this._callApi();
+    this.vm.publishEodData();
+  }
+
+  private onTokenSearch(state: requestResponseState): void {
+    if (state !== requestResponseState.DataReceived) return;
+    for (const record of this.vm.tokenSolrList ?? []) {
+      if ((record.exchS ?? '').toUpperCase() === 'NSE') this.nseTwin = record;
+      else this.bseTwin = record;
+      this.shown.faceValueS = record.faceValueS;
+    }
+    this.twinsKnown = this.nseTwin !== undefined && this.bseTwin !== undefined;
+    this.twins.next(this.twinsKnown);
+  }
+
+  /** A tap on "NSE" or "BSE". */
+  switchExchange(label: string): void {
+    this._callTokenSearch({ fromTab: true, isNse: label === 'NSE' });
+    this.getTabList();
+    this.listenTabController();
+    this.selectedExchange = label;
+    this.selected.next(EXCHANGE_LABELS.indexOf(label as (typeof EXCHANGE_LABELS)[number]));
+  }
+
+  /** The page scrolled: the compact line shows past 50 pixels. */
+  scrolled(offset: number): void {
+    if (offset < 0) return;
+    const collapsed = offset > 50;
+    if (collapsed === this.collapsed) return;
+    this.collapsed = collapsed;
+    this.collapse.next(collapsed);
+  }
+
+  onPause(): void {
+    this.live._clearQuotesSocket();
+  }
+
+  onResume(): void {
+    this.live.resume();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.live.dispose();
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.vm.dispose();
+    if (this.frame !== undefined) this.deps.frames.cancel(this.frame);
+    this.frame = undefined;
+    for (const s of [this.selected, this.twins, this.collapse, this.tabs, this.view]) s.complete();
+  }
+
+  // --- Hand-offs ------------------------------------------------------------------------------------
+
+  /** The open key of the scrip on show: security id, "-", segment id. */
+  get openKey(): string {
+    return solrCacheKey(this.shown);
+  }
+
+  buy(): void {
+    this.order('BUY');
+  }
+
+  sell(): void {
+    this.order('SELL');
+  }
+
+  private order(side: 'BUY' | 'SELL'): void {
+    const args = new ScreenArguments({ solr: this.shown, buySell: side });
+    void getSymDetailGlb(this.openKey, true, args, this.deps.opener, { pageSource: 'Quotes' });
+  }
+
+  sip(): void {
+    void getSymDetailGlb(this.openKey, false, new ScreenArguments({ solr: this.shown }), this.deps.opener, {
+      isESIP: true,
+    });
+  }
+
+  /** The research calls of the scrip, through the plain push (the page keeps its feed). */
+  research(): void {
+    const args = new ScreenArguments({ fromScreen: 'quotes', securityId: this.shown.sidS ?? undefined });
+    this.deps.opener.pushNamedIfNotCurrent('/researchCall', args);
+  }
+
+  // --- Frames ---------------------------------------------------------------------------------------
+
+  private scheduleFrame(): void {
+    if (this.frame !== undefined || this.disposed) return;
+    this.frame = this.deps.frames.request(() => this.flush());
+  }
+
+  private flush(): void {
+    this.frame = undefined;
+    if (this.disposed) return;
+    if (this.lastState === requestResponseState.DataReceived) this.computeTexts();
+    this.view.next({ state: this.lastState, frame: ++this.frameCount, texts: { ...this.texts } });
+  }
+
+  /** The header's price texts from the view-model. */
+  private computeTexts(): void {
+    const vm = this.vm;
+    const t = this.texts;
+    t.ltp = this.pricePattern.format(vm.ltp);
+    let change = vm.change;
+    let perChange = vm.perChange;
+    if (vm.close !== 0) {
+      change = vm.ltp - vm.close;
+      vm.change = change;
+      perChange = (change / vm.close) * 100;
+    }
+    t.change = this.pricePattern.format(change);
+    t.shortChange = this.changePattern.format(change);
+    t.perChange = this.changePattern.format(perChange);
+    t.down = t.perChange.startsWith('-');
+  }
+}

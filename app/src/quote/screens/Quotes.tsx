@@ -1,0 +1,207 @@
+// The quote screen of one scrip: the app bar with its titles (and the compact price line once the
+// page is scrolled past 50 px), the live header with the NSE/BSE switch and the "Research" badge, the
+// pinned tab bar, the tab on show and the order bar. State lives in `QuoteScreenState`; the header
+// parts redraw from its frame-gathered stream, at most once per animation frame.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import type { Solr } from '../../search/models';
+import { setSolrObj } from '../../search/scrip-cache';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigation/context';
+import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { type Resumable, useResumable } from '../../ui/resumable';
+import { defaultQuoteDeps, EXCHANGE_LABELS, getSymLong, type QuoteScreenDeps, QuoteScreenState } from '../quote-state';
+import { OverviewPage } from './OverviewPage';
+import './quote.css';
+
+export interface QuotesProps {
+  solr: Solr;
+  /** Tests replace the view-model, the feed or the pushes. */
+  deps?: Partial<QuoteScreenDeps>;
+}
+
+function Title({ state }: { state: QuoteScreenState }) {
+  useObservable(state.view$, state.currentView);
+  const s = state.shown;
+  const equity = (s.segS ?? '').trim().toUpperCase() === 'E';
+  const line = equity ? `${s.symT}-${s.seriesS} ${s.exchS}` : `${s.tickerT} ${s.exchS}`;
+  const second = equity ? (s.compNameT ?? '') : getSymLong(s);
+  return (
+    <div className="quote-title" data-testid="quote-title">
+      <span className="quote-title-line">{line}</span>
+      <span className="quote-title-second">{second}</span>
+    </div>
+  );
+}
+
+function CompactLine({ state }: { state: QuoteScreenState }) {
+  const { texts } = useObservable(state.view$, state.currentView);
+  const color = texts.down ? LOSS_RED : GAIN_GREEN;
+  return (
+    <div className="quote-compact" data-testid="quote-compact">
+      <span>{texts.ltp}</span>
+      <IonIcon icon={texts.down ? arrowDown : arrowUp} style={{ color }} />
+      <span style={{ color }}>{`${texts.shortChange} (${texts.perChange}%)`}</span>
+    </div>
+  );
+}
+
+/** `_symDetails`: the last price over the change and percent. */
+function PriceColumn({ state }: { state: QuoteScreenState }) {
+  const { texts } = useObservable(state.view$, state.currentView);
+  return (
+    <div data-testid="quote-price">
+      <div className="quote-price-ltp" data-testid="quote-ltp">
+        {texts.ltp}
+      </div>
+      <div
+        className="quote-price-change"
+        data-testid="quote-change"
+        style={{ color: texts.down ? LOSS_RED : GAIN_GREEN }}
+      >{`${texts.change} (${texts.perChange}%)`}</div>
+    </div>
+  );
+}
+
+function ExchangeSwitch({ state }: { state: QuoteScreenState }) {
+  useObservable(state.twins$, state.twinsKnown);
+  const selected = useObservable(state.selected$, 0);
+  if (!state.showsSwitch) return null;
+  const current = EXCHANGE_LABELS.indexOf(state.selectedExchange as (typeof EXCHANGE_LABELS)[number]);
+  return (
+    <fieldset className="quote-switch" aria-label="Exchange" data-selected={selected}>
+      {EXCHANGE_LABELS.map((label, i) => (
+        <button type="button" key={label} aria-pressed={i === current} onClick={() => state.switchExchange(label)}>
+          {label}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+function OrderBar({ state }: { state: QuoteScreenState }) {
+  return (
+    <div className="quote-order-bar" data-testid="quote-order-bar">
+      <button type="button" style={{ background: '#20BF55' }} onClick={() => state.buy()}>
+        BUY
+      </button>
+      {state._isGtt && (
+        <button type="button" style={{ background: '#4C75F2' }} onClick={() => state.sip()}>
+          SIP
+        </button>
+      )}
+      <button type="button" style={{ background: '#FF4D43' }} onClick={() => state.sell()}>
+        SELL
+      </button>
+    </div>
+  );
+}
+
+function TabBar({ state, selected }: { state: QuoteScreenState; selected: number }) {
+  return (
+    <div className="quote-tabs" role="tablist" data-testid="quote-tabs">
+      {state.currentTabList.map((title, i) => (
+        <button type="button" role="tab" key={title} aria-selected={i === selected} onClick={() => state.selectTab(i)}>
+          {title}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function TabPage({ state, title }: { state: QuoteScreenState; title: string | undefined }) {
+  if (title === 'Overview') return <OverviewPage state={state} />;
+  return <NotAvailableContent name={title ?? ''} />;
+}
+
+export function Quotes({ solr, deps }: QuotesProps) {
+  const navigator = useNavigator();
+  const latestNavigator = useRef(navigator);
+  latestNavigator.current = navigator;
+  const latestResumable = useRef<Resumable>(undefined);
+  const [state] = useState(
+    () =>
+      new QuoteScreenState(solr, {
+        ...defaultQuoteDeps({
+          pushNamed: (name, args) => latestResumable.current?.pushNamed(name, args),
+          pushNamedIfNotCurrent: (name, args) => void latestNavigator.current.pushNamedIfNotCurrent(name, args),
+        }),
+        ...deps,
+      }),
+  );
+  useObservable(state.selected$, 0);
+  const tab = useObservable(state.tab$, 0);
+  const collapsed = useObservable(state.collapse$, false);
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useIonViewDidEnter(() => state.viewShown());
+  latestResumable.current = useResumable({
+    onPause: () => state.onPause(),
+    onResume: () => state.onResume(),
+  });
+
+  return (
+    <IonPage data-testid="quotes">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <Title state={state} />
+        </IonToolbar>
+        {collapsed && (
+          <IonToolbar>
+            <CompactLine state={state} />
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <IonContent className="quote-page-content" scrollEvents onIonScroll={(e) => state.scrolled(e.detail.scrollTop)}>
+        <div className="quote-header">
+          <div className="quote-header-row">
+            <PriceColumn state={state} />
+            <ExchangeSwitch state={state} />
+          </div>
+          {state.hasResearchCall && (
+            <button type="button" className="quote-research" onClick={() => state.research()}>
+              Research
+            </button>
+          )}
+        </div>
+        <TabBar state={state} selected={tab} />
+        <div className="quote-tab-page" data-testid="quote-tab-page">
+          <TabPage state={state} title={state.currentTabList[tab]} />
+        </div>
+      </IonContent>
+      <IonFooter>
+        <OrderBar state={state} />
+      </IonFooter>
+    </IonPage>
+  );
+}
+
+/** The "/quotes" route: the arguments' scrip goes into the scrip cache, then its quote is built. */
+export function QuotesRoute({ args }: { args: unknown }) {
+  const solr = args instanceof ScreenArguments ? args.solr : undefined;
+  useState(() => solr && setSolrObj(solr));
+  if (!solr) return <NotAvailablePage />;
+  return <Quotes solr={solr} />;
+}
