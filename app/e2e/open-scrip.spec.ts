@@ -1,5 +1,5 @@
 // Opening a scrip the app has no record of: the NIFTY option of the seeded "Derivatives" list is
-// looked up by its token once, then opens from the scrip cache; a failed lookup shows the toast.
+// looked up by its token once, then its quote opens from the scrip cache; a failed lookup shows the toast.
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
@@ -43,17 +43,23 @@ test('an option row opens its quote after one token lookup, and from the cache t
   const token = (await row.getAttribute('data-key'))?.split('|')[1];
   expect(token).toMatch(/^\d+$/);
 
+  // The quote page looks its listings up itself once it shows; the opening's own lookup comes first.
+  const tokenLookups = (from: number) => lookups(sandbox, from).filter((t) => t === token).length;
   const mark = sandbox.ctx.log.length;
   await row.click();
   await expect(page).toHaveURL(/\/quotes/);
-  await expect(page.getByTestId('not-available').last()).toContainText('/quotes');
-  expect(lookups(sandbox, mark)).toEqual([token]);
+  await expect(page.getByTestId('quotes')).toBeVisible();
+  expect(lookups(sandbox, mark)[0]).toBe(token);
+  const firstOpen = tokenLookups(mark);
 
-  await page.getByRole('banner').filter({ hasText: '/quotes' }).getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('quotes').getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/\/Watchlist/);
+  const again = sandbox.ctx.log.length;
   await optionRow(page).click();
   await expect(page).toHaveURL(/\/quotes/);
-  expect(lookups(sandbox, mark)).toEqual([token]);
+  await expect(page.getByTestId('quotes')).toBeVisible();
+  // From the cache: no lookup of the opening's own.
+  await expect.poll(() => tokenLookups(again)).toBe(firstOpen - 1);
 });
 
 test('a failed lookup shows the toast and opens nothing', async ({ page, sandbox }) => {
