@@ -156,10 +156,11 @@ describe('the web view on the web', () => {
       window.location.href,
     ).href;
     view.load({ url: page });
-    await until(() => got.length === 1, 'the first load');
+    // The page's message can come before its load event: wait for both, or the reload drops the first finish.
+    await until(() => got.length === 1 && finished.length === 1, 'the first load', 15_000);
     const first = frame();
     view.reload();
-    await until(() => got.length === 2 && finished.length === 2, 'the reload');
+    await until(() => got.length === 2 && finished.length === 2, 'the reload', 15_000);
     expect(frame()).not.toBe(first);
     expect(finished).toEqual([page, page]);
     expect(document.querySelectorAll('iframe')).toHaveLength(1);
