@@ -9,7 +9,7 @@
 // Listening: Idle --askBroadcast--> Listening (one listener; asking again replaces it) --dispose--> Idle.
 import { BehaviorSubject, merge, type Observable, Subject, type Subscription } from 'rxjs';
 import type { ScreenArguments } from '../core/arguments';
-import { gETWESYMNAME, tRACKeVENTpLACEODERINITIATED } from '../core/events';
+import { tRACKeVENTpLACEODERINITIATED } from '../core/events';
 import { getProds } from '../core/permissions';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -39,7 +39,7 @@ import {
   stepPrice,
   stepQuantity,
 } from './ticket-rules';
-import { type CheckOutcome, getSettler, type ModifyReference, validateTicket } from './validate';
+import { type CheckOutcome, getSettler, type ModifyReference, orderEventOf, validateTicket } from './validate';
 import { Vm_PlaceOrder } from './vm';
 
 /** The feed codes the ticket follows: trade, depth, best bid/ask, previous close. */
@@ -602,16 +602,9 @@ export class PlaceOrderState {
     this.clearHiddenFields();
     const outcome = this.check();
     if (outcome.ok) {
-      const a = outcome.args;
       tRACKeVENTpLACEODERINITIATED({
-        symbolName: gETWESYMNAME(this.scrip.segS, this.scrip.tradeSymT, this.scrip.exchS),
-        product: a.product,
-        side: a.buySell,
-        exchange: a.exchange,
-        quantity: a.quantity,
-        price: a.price,
-        orderType: a.orderType,
-        orderValue: parseStrictNumber(a.orderValue),
+        ...orderEventOf(outcome.args, this.scrip.segS ?? ''),
+        orderValue: parseStrictNumber(outcome.args.orderValue),
       });
     }
     return outcome;

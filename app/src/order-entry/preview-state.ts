@@ -2,11 +2,11 @@
 // answer leads to (the answer dialog, the e-DIS question, the add-funds question, the e-DIS page).
 // The screen draws the outcome; every answer is handled once, by the subscription of its own request.
 import type { Subscription } from 'rxjs';
-import { gETWESYMNAME, tRACKeVENTeXCHANGEORDERSTATUS, tRACKeVENTvERIFYORDER } from '../core/events';
+import { tRACKeVENTeXCHANGEORDERSTATUS, tRACKeVENTvERIFYORDER } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
-import type { OrderScreenArguments } from './validate';
+import { type OrderScreenArguments, orderEventOf } from './validate';
 import { Vm_PlaceOrder } from './vm';
 
 /** The request codes of an order as entered. */
@@ -88,22 +88,13 @@ export class PreviewOrderState {
     this.vm = vm ?? new Vm_PlaceOrder();
   }
 
-  private orderEvent(segment: string) {
-    const a = this.args;
-    return {
-      symbolName: gETWESYMNAME(segment, a.tradingSymbol, a.exchange),
-      product: a.product,
-      side: a.buySell,
-      exchange: a.exchange,
-      quantity: a.quantity,
-      price: a.price,
-      orderType: a.orderType,
-    };
-  }
-
   /** The "Exchange Order status" event of a new order's answer. */
   private statusEvent(instType: string, message: string): void {
-    tRACKeVENTeXCHANGEORDERSTATUS({ ...this.orderEvent(instType), status: this.vm.statusText, errorMessage: message });
+    tRACKeVENTeXCHANGEORDERSTATUS({
+      ...orderEventOf(this.args, instType),
+      status: this.vm.statusText,
+      errorMessage: message,
+    });
   }
 
   /** Sends the order; resolves with what its answer asks the screen to show. */
@@ -111,7 +102,7 @@ export class PreviewOrderState {
     const a = this.args;
     const c = requestCodes(a);
     this.answer?.unsubscribe();
-    tRACKeVENTvERIFYORDER({ ...this.orderEvent(a.seg), orderValue: parseStrictNumber(a.orderValue) });
+    tRACKeVENTvERIFYORDER({ ...orderEventOf(a, a.seg), orderValue: parseStrictNumber(a.orderValue) });
     if (a.orderNumber === '') {
       const zero = (t: string) => (t === '' ? '0' : t);
       const pending = this.vm.placeOrder({

@@ -1,6 +1,7 @@
 // The order ticket's checks before the preview: eleven in a fixed order, each stopping at its first
 // failure with the message to show, and the preview's record when all pass. Pure: the ticket hands in
 // what it holds and shows the outcome.
+import { gETWESYMNAME, type OrderEventFields } from '../core/events';
 import {
   checkPriceDecimals,
   isZeroBlankNull,
@@ -46,6 +47,19 @@ export class OrderScreenArguments {
   constructor(fields: Partial<OrderScreenArguments> = {}) {
     Object.assign(this, fields);
   }
+}
+
+/** The engagement events' order fields of an order as entered, named with the given segment text. */
+export function orderEventOf(a: OrderScreenArguments, segment: string): OrderEventFields {
+  return {
+    symbolName: gETWESYMNAME(segment, a.tradingSymbol, a.exchange),
+    product: a.product,
+    side: a.buySell,
+    exchange: a.exchange,
+    quantity: a.quantity,
+    price: a.price,
+    orderType: a.orderType,
+  };
 }
 
 /** The booked values of the order being modified. */
