@@ -4,7 +4,9 @@
 import type { Page } from '@playwright/test';
 import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
+import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect } from './fixtures.ts';
 
 /** The demo accounts of README.md: password and PAN / DOB. */
@@ -84,4 +86,64 @@ export async function watchlistPrices(page: Page): Promise<string> {
 /** Makes the feed's retry waits fifty times shorter for every page load of this test (a sandbox build's setting). */
 export async function fastFeedRetries(page: Page, scale = 0.02): Promise<void> {
   await page.addInitScript((s) => localStorage.setItem('feed.retryScale', String(s)), scale);
+}
+
+/** Pulls the order-book list of a tab down as a finger would, far enough for the refresher. */
+export async function pullToRefresh(page: Page, tab: number): Promise<void> {
+  const list = page.getByTestId(`order-page-${tab}`).getByTestId('windowed-list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+}
+
+/** Picks a watchlist by name from the drop-down (the first list is shown after login). */
+export async function selectWatchlist(page: Page, name: string): Promise<void> {
+  await page.getByTestId('watchlist-dropdown').locator('ion-select').click();
+  await page.locator('ion-popover').getByText(name, { exact: true }).click();
+  await expect(page.getByTestId('watchlist-dropdown')).toContainText(name);
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Slides a watchlist row open (the first, or the first whose text matches) and taps BUY or SELL; gives its feed key. */
+export async function buyFromWatchlist(
+  page: Page,
+  { text, list, side = 'buy' }: { text?: RegExp | string; list?: string; side?: 'buy' | 'sell' } = {},
+): Promise<string> {
+  // Back from a ticket the watchlist is already in front.
+  if (!(await page.getByTestId('watch-row').first().isVisible())) await openWatchlist(page);
+  if (list) await selectWatchlist(page, list);
+  const rows = page.getByTestId('watch-row');
+  const row = (text === undefined ? rows : rows.filter({ hasText: text })).first();
+  const key = (await row.getAttribute('data-key')) ?? '';
+  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await row.locator(side === 'buy' ? '.watch-slide-buy' : '.watch-slide-sell').click();
+  await expect(page.getByTestId('place-order')).toBeVisible();
+  return key;
+}
+
+/** Chooses an entry of one of the ticket's drop-downs (by its test id). */
+export async function chooseOnTicket(page: Page, testId: string, entry: string): Promise<void> {
+  await page.getByTestId('place-order').getByTestId(testId).locator('ion-select').click();
+  await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** The one-button alert with the message, and its OK. */
+export async function expectAlert(page: Page, message: string | RegExp): Promise<void> {
+  const alert = page.locator('ion-alert').filter({ hasText: message });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The seeded watchlists and accounts again, with the exchange session pinned (null: the IST clock). */
+export function freshOrders(sandbox: Sandbox, session: boolean | null): void {
+  watchlistStore(sandbox.ctx).reset();
+  brokerControl(sandbox.ctx, 'reset', {});
+  brokerControl(sandbox.ctx, 'session', { open: session });
 }

@@ -1,20 +1,17 @@
 // Opening a scrip the app has no record of: the NIFTY option of the seeded "Derivatives" list is
-// looked up by its token once, then opens from the scrip cache; a failed lookup shows the toast.
+// looked up by its token once, then its quote opens from the scrip cache; a failed lookup shows the toast.
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist } from './helpers.ts';
+import { loginAs, openWatchlist, selectWatchlist } from './helpers.ts';
 
 const MULTI_SCRIP = '/SolrSearch/api/Search/MultiScrip';
 
 async function openDerivatives(page: Page): Promise<void> {
   await openWatchlist(page);
-  await page.getByTestId('watchlist-dropdown').locator('ion-select').click();
-  await page.locator('ion-popover').getByText('Derivatives', { exact: true }).click();
-  await expect(page.getByTestId('watchlist-dropdown')).toContainText('Derivatives');
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await selectWatchlist(page, 'Derivatives');
 }
 
 /** The option row: its second line is the expiry, the strike and CE. */

@@ -5,7 +5,7 @@ import { getMarket } from '../../sandbox/src/market.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, pullToRefresh } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -62,19 +62,6 @@ const tile = (page: Page, tab: number, order: number): Locator =>
     .getByTestId(`order-page-${tab}`)
     .locator('.book-row')
     .filter({ has: page.locator(`[data-testid=order-row][data-order="${order}"]`) });
-
-/** Pulls the list of a tab down as a finger would, far enough for the refresher. */
-async function pullToRefresh(page: Page, tab: number): Promise<void> {
-  const list = page.getByTestId(`order-page-${tab}`).getByTestId('windowed-list');
-  const box = await list.boundingBox();
-  if (!box) throw new Error('no list to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
-  await page.mouse.up();
-}
 
 test.beforeEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });

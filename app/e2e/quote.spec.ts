@@ -116,8 +116,11 @@ test('RELIANCE: first tick, live header and figures, compact line, NSE/BSE switc
 
   // BUY opens the order page; back on the quote, the key is subscribed again and prices move.
   await expect.poll(() => feedKeys(sandbox, 12)).toContain('1|2885');
+  const beforeTicket = lastFeedRequest(sandbox);
   await page.getByTestId('quote-order-bar').getByRole('button', { name: 'BUY' }).click();
   await expect(page).toHaveURL(/\/placeOrder/);
+  // The ticket replaces the subscriptions with its own keys: both listings and its own.
+  await expect.poll(() => feedKeys(sandbox, 12, beforeTicket + 1)).toContain('4|500325');
   mark = lastFeedRequest(sandbox);
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(quote(page)).toBeVisible();

@@ -29,6 +29,8 @@ const LimitDetails = lazyScreen(() => import('../funds/screens/Limit').then((m) 
 const PaymentPage = lazyScreen(() =>
   import('../funds/screens/DisplayHtmlStrWebview').then((m) => m.DisplayHtmlStrWebview),
 );
+const PlaceOrder = lazyScreen(() => import('../order-entry/screens/PlaceOrder').then((m) => m.PlaceOrder));
+const PreviewOrder = lazyScreen(() => import('../order-entry/screens/PreviewOrder').then((m) => m.PreviewOrder));
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.QuotesRoute));
 const Chart = lazyScreen(() => import('../quote/screens/ChartScreen').then((m) => m.Chart));
@@ -98,11 +100,11 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/strategyDeck', screen: notYet('Strategy Deck') },
   { name: '/settings', screen: notYet('Settings') },
   { name: '/markets', screen: notYet('Markets') },
-  { name: '/placeOrder', screen: notYet('Place Order'), frameHost: true },
+  { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
   { name: '/PreviewOrderSIP', screen: notYet('Preview SIP Order'), frameHost: true },
   { name: '/mutualFunds', screen: notYet('Mutual Funds') },
   { name: '/PlaceOrderGtt', screen: notYet('GTT Order'), frameHost: true },
-  { name: '/previewOrder', screen: notYet('Preview Order'), frameHost: true },
+  { name: '/previewOrder', screen: () => <PreviewOrder.Screen />, frameHost: true },
   { name: '/orderTrail', screen: () => <OrderTrail.Screen /> },
   { name: '/IPODetails', screen: notYet('IPO Details') },
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },

@@ -1,5 +1,5 @@
 // Hooks that screens use to follow view-model streams.
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { Observable } from 'rxjs';
 
 /** The latest value of a stream (`initial` until it first emits); re-subscribes when the stream changes. */
@@ -11,4 +11,16 @@ export function useObservable<T>(source: Observable<T> | undefined, initial: T):
     return () => subscription.unsubscribe();
   }, [source]);
   return value;
+}
+
+/** Redraws the caller on every event of the given streams (rows that read their values elsewhere). */
+export function useRedraw(...streams: Observable<unknown>[]): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const [sources] = useState(streams);
+  useEffect(() => {
+    const subscriptions = sources.map((s) => s.subscribe(() => bump()));
+    return () => {
+      for (const s of subscriptions) s.unsubscribe();
+    };
+  }, [sources]);
 }

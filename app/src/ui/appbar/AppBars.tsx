@@ -18,16 +18,21 @@ import { type ReactNode, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
 import { textStyle } from '../controls/theme-roles';
-import { useNavigator } from '../navigation';
+import { type Navigator, useNavigator } from '../navigation';
 import { openDrawer } from '../shell/drawer';
 import { hasInfoButton, infoTitle, innerBarBack, notificationBadgeText } from './app-bars-state';
 import './appbar.css';
 import { indexSheet } from './index-sheet';
 
 /** `GlobalFunctionsVariables.globalAppBar`: the bar of inner screens. */
+/** The back arrow of inner pages: a pop, or after a deep-link start the dashboard with nothing behind it. */
+export function backFromPage(navigator: Navigator): void {
+  innerBarBack(() => navigator.pop());
+}
+
 export function GlobalAppBar({ title }: { title: string }) {
   const navigator = useNavigator();
-  const back = () => innerBarBack(() => navigator.pop());
+  const back = () => backFromPage(navigator);
   return (
     <IonHeader className="app-bar ion-no-border">
       <IonToolbar className="app-bar-toolbar">

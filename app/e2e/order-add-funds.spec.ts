@@ -1,0 +1,36 @@
+// DEMO02 is short of funds: SUBMIT gets the add-funds question, CANCEL stays on the preview and ADD
+// opens the fund transfer.
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
+import { expect, test } from './fixtures.ts';
+import { buyFromWatchlist, loginAs } from './helpers.ts';
+
+test.beforeEach(({ sandbox }) => {
+  const store = watchlistStore(sandbox.ctx);
+  store.reset();
+  brokerControl(sandbox.ctx, 'reset', {});
+  brokerControl(sandbox.ctx, 'session', { open: true });
+  store.create('TS100002', 'Favourites', [...(store.find('TS100001', 'Favourites')?.rows ?? [])]);
+});
+test.afterEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'session', { open: null });
+});
+
+test('an order beyond the funds asks to add funds', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO02');
+  await buyFromWatchlist(page);
+  const ticket = page.getByTestId('place-order');
+  await expect(ticket.getByLabel('Price', { exact: true })).not.toHaveValue('');
+  await ticket.getByLabel('Quantity', { exact: true }).fill('100000');
+  await page.getByRole('button', { name: 'REVIEW' }).click();
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+
+  const question = page.locator('ion-alert').filter({ hasText: 'Fund limit is insufficient.' });
+  await expect(question).toContainText('Do you want to add funds');
+  await question.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(page.getByTestId('preview-order')).toBeVisible();
+
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await question.getByRole('button', { name: 'ADD' }).click();
+  await expect(page.getByTestId('not-available').last()).toContainText('/fundtransfer');
+});

@@ -1,0 +1,46 @@
+// DEMO01 (no POA) sells a holding: the answer asks for an e-DIS authorisation, the customer enters
+// the quantity, authorises on the depository's page and submits again.
+import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { buyFromWatchlist, chooseOnTicket, freshOrders, loginAs } from './helpers.ts';
+
+test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
+test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
+
+test('selling a holding: e-DIS question, authorisation on the depository page, submitted again', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await buyFromWatchlist(page, { text: 'RELIANCE', side: 'sell' });
+  const ticket = page.getByTestId('place-order');
+  await expect(ticket.getByLabel('Price', { exact: true })).not.toHaveValue('');
+  await chooseOnTicket(page, 'product', 'NORMAL');
+  await ticket.getByLabel('Quantity', { exact: true }).fill('5');
+  await page.getByRole('button', { name: 'REVIEW' }).click();
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+
+  const question = page.locator('ion-alert').filter({ hasText: 'It seems e-DIS qty not available to sell for stock' });
+  await expect(question).toBeVisible();
+  // No reference quantity and no holdings list: the customer types it; empty is refused.
+  await question.getByRole('button', { name: 'Request e-DIS' }).click();
+  await expect(page.locator('ion-alert').filter({ hasText: 'Please enter valid quantity!' })).toBeVisible();
+  await page
+    .locator('ion-alert')
+    .filter({ hasText: 'Please enter valid quantity!' })
+    .getByRole('button', { name: 'OK' })
+    .click();
+  await question.locator('input').fill('5');
+  await question.getByRole('button', { name: 'Request e-DIS' }).click();
+
+  await expect(page.getByTestId('edis-page')).toBeVisible();
+  await page.getByTestId('edis-page').frameLocator('iframe').getByRole('button', { name: 'Authorise' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Edis Verified Successfully' })).toBeVisible();
+  await expect(page.getByTestId('preview-order')).toBeVisible();
+
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.locator('ion-alert.order-answer').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/orderbook/);
+  const orders = brokerSnapshot(sandbox.ctx, 'TS100001').orders as Array<{ STATUS: string; BUY_SELL: string }>;
+  expect(orders.at(-1)?.STATUS).not.toBe('Rejected');
+});

@@ -1,0 +1,82 @@
+// The order ticket as a customer uses it: BUY on a watchlist row opens the ticket with a moving price,
+// the NSE/BSE switch and the depth sheet; a limit order goes through REVIEW, the preview and SUBMIT,
+// OK lands on the order book with it pending, and it shows traded once the price crosses.
+import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { buyFromWatchlist, freshOrders, loginAs, pullToRefresh } from './helpers.ts';
+
+test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
+test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
+
+test('a limit order from the watchlist: moving price, switch, depth, preview, submit, order book, traded', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  const key = await buyFromWatchlist(page);
+  const ticket = page.getByTestId('place-order');
+
+  // The price moves with the market.
+  const ltp = ticket.getByTestId('ticket-ltp');
+  await expect(ltp).not.toHaveText('0.00');
+  const first = await ltp.textContent();
+  await expect(ltp).not.toHaveText(first ?? '');
+
+  // The scrip is listed on both exchanges: the switch moves the header and the price to the twin.
+  const sw = ticket.getByTestId('exchange-switch');
+  await sw.getByLabel('BSE').check();
+  await expect(ticket.getByTestId('ticket-exchange')).toHaveText('BSE');
+  await sw.getByLabel('NSE').check();
+  await expect(ticket.getByTestId('ticket-exchange')).toHaveText('NSE');
+
+  // The depth sheet.
+  await ticket.getByTestId('bid-ask').click();
+  await expect(page.getByTestId('depth-row').first()).toBeVisible();
+  await expect(page.getByTestId('quote-depth')).toContainText('Total Qty');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('quote-depth')).toBeHidden();
+
+  // A limit below the market so it waits.
+  const price = ticket.getByLabel('Price', { exact: true });
+  await expect(price).not.toHaveValue('');
+  const market = Number(await price.inputValue());
+  const limit = (Math.floor((market * 0.98) / 0.05) * 0.05).toFixed(2);
+  await price.fill(limit);
+  await ticket.getByLabel('Quantity', { exact: true }).fill('2');
+  await expect(ticket.getByTestId('order-value')).toHaveText((Number(limit) * 2).toFixed(2));
+  await page.getByRole('button', { name: 'REVIEW' }).click();
+
+  const preview = page.getByTestId('preview-order');
+  await expect(preview).toBeVisible();
+  await expect(preview.getByTestId('preview-rows')).toContainText(limit);
+  await expect(preview.getByTestId('preview-rows')).toContainText('LIMIT');
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  const answer = page.locator('ion-alert.order-answer');
+  await expect(answer).toBeVisible();
+  await answer.getByRole('button', { name: 'OK' }).click();
+
+  await expect(page).toHaveURL(/\/orderbook/);
+  const placed = () =>
+    (
+      brokerSnapshot(sandbox.ctx, 'TS100001').orders as Array<{ ORDER_NUMBER: number; STATUS: string; PRICE: unknown }>
+    ).at(-1);
+  const order = placed()?.ORDER_NUMBER;
+  const row = (tab: number) =>
+    page.getByTestId(`order-page-${tab}`).locator(`[data-testid=order-row][data-order="${order}"]`);
+  const tab = (name: string) =>
+    page
+      .getByTestId('order-book')
+      .locator('ion-segment-button')
+      .filter({ hasText: new RegExp(`^${name}$`) });
+  await expect(row(0).getByTestId('order-status')).toHaveText('Open');
+  await tab('Pending').click();
+  await expect(row(1)).toBeVisible();
+
+  // The market comes down through the limit: the order fills on the next tick.
+  brokerControl(sandbox.ctx, 'price', { key, ltp: Number(limit) - 1 });
+  await expect.poll(() => placed()?.STATUS).toBe('Traded');
+  await pullToRefresh(page, 1);
+  await expect(row(1)).toHaveCount(0, { timeout: 15_000 });
+  await tab('Traded').click();
+  await expect(row(2).getByTestId('order-status')).toHaveText('Traded');
+});

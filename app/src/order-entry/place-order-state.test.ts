@@ -1,0 +1,224 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { ScreenArguments } from '../core/arguments';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { Submbp, type TopBidAskEntry } from '../feed/models';
+import { FakeFrames } from '../platform/frame';
+import { VmQuotes } from '../quote/vm';
+import { Solr } from '../search/models';
+import { FakeFeed } from '../testing/fake-feed';
+import { PlaceOrderState, type TicketFeed } from './place-order-state';
+
+class Feed extends FakeFeed implements TicketFeed {
+  readonly buyMbpPacket = new Map<string, Submbp[]>();
+  readonly sellMbpPacket = new Map<string, Submbp[]>();
+  readonly topBidAskPacket = new Map<string, TopBidAskEntry>();
+  bidAsk(key: string, buyPrice: number, sellPrice: number) {
+    this.topBidAskPacket.set(key, { buyPrice, sellPrice, buyQty: 1, sellQty: 1, totalBuyQty: 10, totalSellQty: 20 });
+  }
+}
+
+/** Quotes whose first tick the test answers. */
+class Quotes extends VmQuotes {
+  asked: string[] = [];
+  override async getFirstTick(sid: string, exch: number, seg: number) {
+    this.asked.push(`${sid} ${exch} ${seg}`);
+  }
+  override async postSearchTokenEQ() {}
+  override cautionaryMessages() {}
+}
+
+const nse = Solr.create({
+  exchS: 'NSE',
+  segS: 'E',
+  sidS: '22',
+  tradeSymT: 'ABC-EQ',
+  nseTickSizeD: 0.05,
+  nseRegularLotI: 1,
+  isinCodeS: 'INE1',
+});
+const bse = Solr.create({ ...nse, exchS: 'BSE', sidS: '500022' });
+const future = Solr.create({ exchS: 'NSE', segS: 'D', sidS: '35000', nseTickSizeD: 0.05, nseRegularLotI: 50 });
+
+function ticket(args: Partial<ScreenArguments> = {}) {
+  const feed = new Feed();
+  const notices = new Subject<string>();
+  const frames = new FakeFrames();
+  const quotes = new Quotes();
+  const state = new PlaceOrderState(new ScreenArguments({ solr: nse, twinList: [nse, bse], buySell: 'BUY', ...args }), {
+    controller: () => feed,
+    notices,
+    frames,
+    quotes: () => quotes,
+    getProds: () => ['NORMAL', 'INTRADAY', 'CO', 'BO'],
+  });
+  state.open();
+  return { state, feed, notices, frames, quotes };
+}
+
+describe('presets by mode', () => {
+  it('opens a new order on its side with the lot as quantity', () => {
+    const { state } = ticket({ solr: future, twinList: [] });
+    expect([state.side, state.fields.quantity, state.product]).toEqual([true, '50', 'NORMAL']);
+    expect(ticket({ buySell: undefined }).state.side).toBe(false);
+  });
+
+  it('squares off on the other side with the quantity to close, locked', () => {
+    const { state } = ticket({ isSquareOff: true, product: 'CNC', quantity: 75, buySell: 'BUY' });
+    expect([state.side, state.fields.quantity, state.reference.quantity, state.product]).toEqual([
+      false,
+      '75',
+      '75',
+      'NORMAL',
+    ]);
+    state.setSide(true);
+    expect(state.side).toBe(false);
+  });
+
+  it('adds more keeping the lot for a quantity of "0"', () => {
+    const { state } = ticket({
+      solr: future,
+      twinList: [],
+      isAddMore: true,
+      product: 'NRML',
+      quantity: '0',
+      buySell: 'SELL',
+    });
+    expect([state.side, state.fields.quantity, state.product]).toEqual([false, '50', 'NORMAL']);
+  });
+
+  it('modifies from the order-book row', () => {
+    const row = {
+      PRODUCT: ' intraday ',
+      ORDER_TYPE: 'sl',
+      ORDER_VALIDITY: 'gtd',
+      GTDdate: '26-Dec-2026 00:00:00',
+      ORDER_NUMBER: 123,
+      TRADEDQTY: 0,
+      SERIALNO: 4,
+      STATUS: 'O-Pending',
+      REMAINING_QUANTITY: 10,
+      PRICE: '101.5',
+      TRG_PRICE: 100,
+      DISCLOSE_QTY: 0,
+      BUY_SELL: 'Buy',
+    };
+    const { state } = ticket({ isModify: true, orderRow: { row } });
+    expect(state).toMatchObject({
+      product: 'INTRADAY',
+      orderType: 'SL',
+      validity: 'GTD',
+      gtdText: '2026-12-26',
+      gtdFlag: true,
+      orderNumber: '123',
+      serialNumber: '4',
+      side: true,
+      amo: true,
+      reference: { quantity: '10', price: '101.50', trigger: '100.00', disclosedQty: '0' },
+    });
+    expect(state.fields).toMatchObject({ quantity: '10', price: '101.50', trigger: '100.00', disclosedQty: '' });
+  });
+});
+
+describe('feed', () => {
+  it('subscribes both twins and the ticket key, with depth, replacing what was there', () => {
+    const { feed, quotes } = ticket();
+    expect(feed.sent).toEqual(['list 1|22,4|500022,1|22 true true']);
+    expect(quotes.asked).toEqual(['22 1 1']);
+  });
+
+  it('fills the price on the first two data events only', () => {
+    const { state, feed, notices, frames } = ticket();
+    for (const ltp of [100, 101, 102]) {
+      feed.trade('1|22', ltp, 1, 99);
+      notices.next('1-1|22');
+      frames.flush();
+    }
+    expect(state.fields.price).toBe('101.00');
+    expect(state.header).toMatchObject({ price: '102.00', change: '3.00', percent: '3.03' });
+  });
+
+  it('publishes at most one quote and one bid/ask event per frame', () => {
+    const { state, feed, notices, frames, quotes } = ticket();
+    const events: string[] = [];
+    quotes.controllerFirstTick.subscribe(() => events.push('quote'));
+    state.bidAskStream.subscribe(() => events.push('bidAsk'));
+    feed.trade('1|22', 100, 1, 99);
+    feed.trade('4|500022', 100.05, 1, 99);
+    feed.bidAsk('1|22', 99.95, 100.05);
+    for (let i = 0; i < 20; i++) for (const n of ['1-1|22', '1-4|500022', '6-1|22', '32-1|22']) notices.next(n);
+    expect(events).toEqual([]);
+    frames.flush();
+    expect(events).toEqual(['quote', 'bidAsk']);
+    expect(state.redrawFrames).toBe(1);
+  });
+
+  it('shows the BSE key’s bid/ask and depth after a switch to BSE', () => {
+    const { state, feed, notices, frames, quotes } = ticket();
+    feed.bidAsk('1|22', 99.95, 100.05);
+    feed.bidAsk('4|500022', 99.9, 100.1);
+    const bseDepth = [new Submbp(5, 6, 1, 1, 99.9, 100.1)];
+    feed.buyMbpPacket.set('4|500022', bseDepth);
+    feed.sellMbpPacket.set('4|500022', bseDepth);
+    feed.buyMbpPacket.set('1|22', [new Submbp(1, 1, 1, 1, 99.95, 100.05)]);
+    state.selectExchange('BSE');
+    notices.next('6-1|22');
+    notices.next('2-1|22');
+    frames.flush();
+    expect([state.scrip.bid, state.scrip.ask]).toEqual([99.9, 100.1]);
+    expect(quotes.bidList).toBe(bseDepth);
+    expect(feed.sent).toHaveLength(1);
+  });
+
+  it('keeps one notice listener however often it resubscribes, none after dispose', () => {
+    const { state, notices } = ticket();
+    for (let i = 0; i < 5; i++) state.askBroadcast();
+    expect(notices.observed).toBe(true);
+    state.dispose();
+    expect(notices.observed).toBe(false);
+  });
+});
+
+describe('handlers', () => {
+  it('forces LIMIT and DAY for a cover order and empties a hidden disclosed quantity', () => {
+    const { state } = ticket();
+    state.edit('disclosedQty', '5');
+    state.changedProductDropDownItem('CO');
+    expect([state.orderType, state.validity, state.fields.disclosedQty]).toEqual(['LIMIT', 'DAY', '']);
+  });
+
+  it('keeps the GTD row after SL forces DAY, until the validity drop-down is used', () => {
+    const { state } = ticket({ solr: Solr.create({ ...future, segS: 'M', exchS: 'MCX' }), twinList: [] });
+    state.changedValidityDropDownItem('GTD');
+    state.changedOrderTypeDropDownItem('SL');
+    expect([state.validity, state.gtdFlag]).toEqual(['DAY', true]);
+    state.changedValidityDropDownItem('DAY');
+    expect(state.gtdFlag).toBe(false);
+  });
+
+  it('fills the price with the last price for LIMIT and SL, empties it for MARKET', () => {
+    const { state, quotes } = ticket();
+    quotes.nseLtp = 100;
+    quotes.publishFirstTick(requestResponseState.DataReceived);
+    state.setField('price', '');
+    state.changedOrderTypeDropDownItem('SL');
+    expect(state.fields.price).toBe('100.00');
+    state.changedOrderTypeDropDownItem('MARKET');
+    expect(state.fields.price).toBe('');
+  });
+
+  it('asks for the caution first on a surveillance scrip, not when modifying', () => {
+    const gsm = Solr.create({ ...nse, gsmS: 'Y', gsmM: 'GSM Stage I' });
+    expect(ticket({ solr: gsm, twinList: [] }).state.needsCaution).toBe(true);
+    expect(ticket({ solr: gsm, twinList: [], isModify: true, orderRow: { row: {} } }).state.needsCaution).toBe(false);
+  });
+
+  it('takes the settlor of the segment into the preview record', () => {
+    session.eqSettlor = 'EQS';
+    const { state } = ticket();
+    state.edit('price', '100');
+    const out = state.validate();
+    expect(out.ok && out.args.settlor).toBe('EQS');
+  });
+});

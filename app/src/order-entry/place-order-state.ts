@@ -1,0 +1,678 @@
+// The order ticket's controller: its state at open, the presets of the new, modify, square-off and
+// add-more modes, the change handlers, the feed subscription with its notice handler, the header's
+// price fill, the steppers and the checks' hand-over. Rows redraw from their own streams.
+//
+// The notice handler is a hot path: it copies the notice key's cached values and marks what changed;
+// one animation frame then publishes the quote event (header, switch, depth) and the bid/ask event,
+// each at most once per frame. Bid/ask and depth come from the selected exchange's key.
+//
+// Listening: Idle --askBroadcast--> Listening (one listener; asking again replaces it) --dispose--> Idle.
+import { BehaviorSubject, merge, type Observable, Subject, type Subscription } from 'rxjs';
+import type { ScreenArguments } from '../core/arguments';
+import { tRACKeVENTpLACEODERINITIATED } from '../core/events';
+import { getProds } from '../core/permissions';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import type { PCloseEntry, Submbp, TopBidAskEntry, TradeEntry } from '../feed/models';
+import { listenToCodes, noticeCodeOf } from '../feed/notices';
+import { Socket, socketResponseListener } from '../feed/socket';
+import { getFormattedDateFromTo } from '../lib/dates';
+import { ESI_Master } from '../lib/esi';
+import { parseStrictNumber } from '../lib/numbers';
+import { browserFrames, type FrameScheduler } from '../platform/frame';
+import { VmQuotes } from '../quote/vm';
+import { Solr } from '../search/models';
+import {
+  bandPercentOf,
+  type CoRange,
+  calculateRange,
+  fillProductList,
+  type HeaderTexts,
+  headerTexts,
+  isDisQtyShown,
+  isTriggerPriceShown,
+  lotStepOf,
+  NO_RANGE,
+  priceFormatOf,
+  segmentOf,
+  stepKindOf,
+  stepPrice,
+  stepQuantity,
+} from './ticket-rules';
+import { type CheckOutcome, getSettler, type ModifyReference, orderEventOf, validateTicket } from './validate';
+import { Vm_PlaceOrder } from './vm';
+
+/** The feed codes the ticket follows: trade, depth, best bid/ask, previous close. */
+export const TICKET_CODES = [1, 2, 6, 32] as const;
+
+/** What the ticket needs of the feed controller. */
+export interface TicketFeed {
+  readonly tradePacket: ReadonlyMap<string, TradeEntry>;
+  readonly buyMbpPacket: ReadonlyMap<string, Submbp[]>;
+  readonly sellMbpPacket: ReadonlyMap<string, Submbp[]>;
+  readonly topBidAskPacket: ReadonlyMap<string, TopBidAskEntry>;
+  readonly pClosePacket: ReadonlyMap<string, PCloseEntry>;
+  listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
+}
+
+export interface TicketEnv {
+  controller(): TicketFeed;
+  notices: Observable<string>;
+  frames: FrameScheduler;
+  quotes(): VmQuotes;
+  getProds(segment: string): string[];
+}
+
+export const defaultTicketEnv = (): TicketEnv => ({
+  controller: () => Socket.getSocketController(),
+  notices: socketResponseListener,
+  frames: browserFrames,
+  quotes: () => new VmQuotes(),
+  getProds,
+});
+
+export type FieldName = 'quantity' | 'price' | 'trigger' | 'disclosedQty' | 'boStopLoss' | 'boSquareOff';
+
+/** A twin whose exchange is unset counts as absent. */
+const exists = (s: unknown): s is Solr => s instanceof Solr && !!s.exchS;
+const upper = (t: string | null | undefined) => (t ?? '').trim().toUpperCase();
+const keyOf = (s: Solr) => ESI_Master.scripKey(s.exchS ?? '', s.segS ?? '', s.sidS ?? '');
+
+/** The order-book row fields the modify preset reads. */
+interface OrderRowFields {
+  PRODUCT?: string | null;
+  ORDER_TYPE?: string | null;
+  ORDER_VALIDITY?: string | null;
+  GTDdate?: string | null;
+  ORDER_NUMBER?: unknown;
+  TRADEDQTY?: unknown;
+  SERIALNO?: unknown;
+  STATUS?: string | null;
+  REMAINING_QUANTITY?: unknown;
+  PRICE?: unknown;
+  TRG_PRICE?: unknown;
+  DISCLOSE_QTY?: unknown;
+  BUY_SELL?: string | null;
+}
+
+const text = (v: unknown): string => (v == null ? '' : String(v));
+
+export class PlaceOrderState {
+  readonly openedScrip: Solr;
+  scrip: Solr;
+  twinList: Solr[];
+  nseTwin: Solr | undefined;
+  bseTwin: Solr | undefined;
+  readonly isModify: boolean;
+  readonly isSquareOff: boolean;
+  readonly isAddMore: boolean;
+  readonly fromScreen: string;
+
+  readonly fields: Record<FieldName, string> = {
+    quantity: '',
+    price: '',
+    trigger: '',
+    disclosedQty: '',
+    boStopLoss: '',
+    boSquareOff: '',
+  };
+  productList: string[];
+  product: string;
+  orderType = 'LIMIT';
+  validity = 'DAY';
+  side: boolean | undefined;
+  selectedExchange = '';
+  bothExchanges = false;
+  ltpText: string | undefined;
+  header: HeaderTexts = { price: '0.00', change: '0.00', percent: '0.00' };
+  readonly lotStep: number;
+  bandPercent: number | undefined;
+  range: CoRange = NO_RANGE;
+  gtdFlag = false;
+  gtdText = 'Tap to select date';
+  amo = false;
+  agree = false;
+  moreFields = false;
+  moreLessLabel = 'More Field';
+  reference: ModifyReference = {};
+  orderNumber = '';
+  tradedQty = '';
+  serialNumber = '';
+  status = '';
+  private fills = [false, false];
+
+  nseKey = '';
+  bseKey = '';
+  ticketKey = '';
+  keyList: string[] = [];
+
+  readonly quotes: VmQuotes;
+  readonly orderVm = new Vm_PlaceOrder();
+
+  readonly productStream: BehaviorSubject<string>;
+  readonly orderTypeStream = new BehaviorSubject<string>('LIMIT');
+  readonly productAndTypeStream = new Subject<string>();
+  readonly validityStream = new BehaviorSubject<string>('DAY');
+  readonly gtdRowStream = new BehaviorSubject<boolean>(false);
+  readonly quantityStream = new Subject<boolean>();
+  readonly sideStream: BehaviorSubject<boolean | undefined>;
+  readonly orderValueStream = new Subject<boolean>();
+  readonly moreFieldsStream = new BehaviorSubject<boolean>(false);
+  readonly amoStream = new BehaviorSubject<boolean>(false);
+  readonly agreeStream = new BehaviorSubject<boolean>(false);
+  readonly bidAskStream = new Subject<boolean>();
+  /** A field's text was set by the ticket (price fill, step, switch), not typed. */
+  readonly fieldSet = new Subject<FieldName>();
+  /** The whole ticket redraws (a step, an exchange switch). */
+  readonly redraw = new Subject<void>();
+  readonly marginFresh = new Subject<boolean>();
+
+  private notices: Subscription | undefined;
+  private readonly subscriptions: Subscription[] = [];
+  private frame: number | undefined;
+  private quoteDirty = false;
+  private bidAskDirty = false;
+  /** Frames that published something; the bench reads it. */
+  redrawFrames = 0;
+  private readonly env: TicketEnv;
+
+  constructor(args: ScreenArguments, env: Partial<TicketEnv> = {}) {
+    this.env = { ...defaultTicketEnv(), ...env };
+    const solr = args.solr ?? new Solr();
+    this.openedScrip = solr;
+    this.scrip = solr;
+    this.quotes = this.env.quotes();
+    this.isModify = args.isModify === true;
+    this.isSquareOff = args.isSquareOff === true;
+    this.isAddMore = args.isAddMore === true;
+    this.fromScreen = args.fromScreen ?? '';
+    this.lotStep = lotStepOf(solr);
+    const segment = segmentOf(solr);
+    this.bandPercent = bandPercentOf(segment, {
+      eq: session.coSlRangeEq,
+      fno: session.coSlRangeFno,
+      cds: session.coSlRangeCds,
+      com: session.coSlRangeCom,
+    });
+    this.productList = fillProductList(segment, this.env.getProds);
+    this.product = this.productList[0] ?? ' ';
+    this.productStream = new BehaviorSubject<string>(this.product);
+    this.subscriptions.push(
+      merge(this.productStream, this.orderTypeStream).subscribe((v) => this.productAndTypeStream.next(v)),
+    );
+    this.sideStream = new BehaviorSubject<boolean | undefined>(undefined);
+    this.subscriptions.push(this.quotes.controllerFirstTick.subscribe((state) => this.onQuoteEvent(state)));
+
+    // Twins: reset, then from the route's list or looked up by ISIN.
+    session.solrListNse = null;
+    session.solrListBse = null;
+    this.twinList = args.twinList ?? [];
+    this.takeTwins(this.twinList);
+    this.preset(args);
+    this.sideStream.next(this.side);
+  }
+
+  /** Subscribes the keys and starts the first-tick and twin requests. */
+  open(): void {
+    this.askBroadcast();
+    if (this.twinList.length === 0 && this.openedScrip.isinCodeS) {
+      this.subscriptions.push(
+        this.quotes.controllerTokenSearch.subscribe((state) => {
+          if (state !== requestResponseState.DataReceived) return;
+          this.twinList = this.quotes.tokenSolrList ?? [];
+          this.takeTwins(this.twinList);
+          this.askBroadcast();
+        }),
+      );
+      void this.quotes.postSearchTokenEQ(this.openedScrip.isinCodeS).catch(() => {});
+    }
+    this.getFirstTick();
+  }
+
+  private takeTwins(list: readonly Solr[]): void {
+    for (const s of list) {
+      if (upper(s.exchS) === 'NSE') this.nseTwin = s;
+      else this.bseTwin = s;
+    }
+    if (this.nseTwin) session.solrListNse = this.nseTwin;
+    if (this.bseTwin) session.solrListBse = this.bseTwin;
+  }
+
+  getFirstTick(): void {
+    const s =
+      this.selectedExchange === 'NSE' ? this.nseTwin : this.selectedExchange === 'BSE' ? this.bseTwin : this.scrip;
+    const target = s ?? this.scrip;
+    void this.quotes
+      .getFirstTick(
+        target.sidS ?? '',
+        ESI_Master.getExchID(target.exchS ?? ''),
+        ESI_Master.getSegID(target.exchS ?? '', target.segS ?? ''),
+      )
+      .catch(() => {});
+  }
+
+  private preset(args: ScreenArguments): void {
+    const sideBuy = upper(args.buySell) === 'BUY';
+    if (!this.isModify && !this.isSquareOff && !this.isAddMore) this.side = sideBuy;
+    if (!this.isModify) this.fields.quantity = String(this.lotStep);
+    if (this.isModify) this.presetModify(args.orderRow);
+    if (this.isSquareOff) {
+      this.product = args.product ?? this.product;
+      this.fields.quantity = text(args.quantity);
+      this.reference.quantity = text(args.quantity);
+      this.side = !sideBuy;
+    }
+    if (this.isAddMore) {
+      this.product = args.product ?? this.product;
+      if (text(args.quantity) !== '0' && text(args.quantity) !== '') this.fields.quantity = text(args.quantity);
+      this.side = sideBuy;
+    }
+    if (['CNC', 'NRML', 'NORMAL'].includes(upper(this.product))) this.product = 'NORMAL';
+    this.productStream.next(this.product);
+    this.orderTypeStream.next(this.orderType);
+    this.validityStream.next(this.validity);
+    this.amoStream.next(this.amo);
+  }
+
+  private presetModify(row: unknown): void {
+    const r = ((row as { row?: unknown } | undefined)?.row ?? row ?? {}) as OrderRowFields;
+    const format = priceFormatOf(segmentOf(this.scrip));
+    this.product = upper(r.PRODUCT);
+    this.orderType = upper(r.ORDER_TYPE);
+    this.reference.orderType = this.orderType;
+    this.validity = upper(r.ORDER_VALIDITY);
+    this.reference.validity = this.validity;
+    if (this.validity === 'GTD') {
+      const first = (r.GTDdate ?? '').split(' ')[0];
+      this.gtdText = getFormattedDateFromTo(first, 'dd-MMM-yyyy', 'yyyy-MM-dd') ?? this.gtdText;
+      this.gtdFlag = true;
+      this.gtdRowStream.next(true);
+    }
+    this.orderNumber = text(r.ORDER_NUMBER);
+    this.tradedQty = text(r.TRADEDQTY);
+    this.serialNumber = text(r.SERIALNO);
+    this.status = text(r.STATUS);
+    this.fields.quantity = text(r.REMAINING_QUANTITY);
+    this.reference.quantity = this.fields.quantity;
+    const price = parseStrictNumber(text(r.PRICE));
+    this.fields.price = price === undefined ? '' : format.format(price);
+    this.reference.price = this.fields.price;
+    const trigger = parseStrictNumber(text(r.TRG_PRICE));
+    this.fields.trigger = trigger === undefined ? '' : format.format(trigger);
+    this.reference.trigger = this.fields.trigger;
+    const dq = text(r.DISCLOSE_QTY);
+    this.reference.disclosedQty = dq;
+    this.fields.disclosedQty = dq === '0' ? '' : dq;
+    this.side = upper(r.BUY_SELL) === 'BUY';
+    this.amo = ['o-pending', 'o-modified'].includes(this.status.toLowerCase());
+  }
+
+  // --- Feed --------------------------------------------------------------------------------------------
+
+  askBroadcast(): void {
+    const list: string[] = [];
+    this.bothExchanges = exists(this.nseTwin) && exists(this.bseTwin);
+    if (exists(this.nseTwin)) {
+      this.nseKey = keyOf(this.nseTwin);
+      list.push(this.nseKey);
+    }
+    if (exists(this.bseTwin)) {
+      this.bseKey = keyOf(this.bseTwin);
+      list.push(this.bseKey);
+    }
+    this.ticketKey = keyOf(this.scrip);
+    list.push(this.ticketKey);
+    this.keyList = list;
+    this.env.controller().listToSocket(list, true, true);
+    this.notices?.unsubscribe();
+    this.notices = listenToCodes(this.env.notices, TICKET_CODES, this.onNotice);
+  }
+
+  /** The key whose bid/ask and depth are shown: the selected exchange's, else the ticket's. */
+  get selectedKey(): string {
+    if (this.selectedExchange === 'NSE' && this.nseKey) return this.nseKey;
+    if (this.selectedExchange === 'BSE' && this.bseKey) return this.bseKey;
+    return this.ticketKey;
+  }
+
+  readonly onNotice = (notice: string): void => {
+    const key = notice.slice(notice.indexOf('-') + 1);
+    const feed = this.env.controller();
+    const q = this.quotes;
+    try {
+      switch (noticeCodeOf(notice)) {
+        case 1: {
+          const trade = feed.tradePacket.get(key);
+          if (trade === undefined) return;
+          const close = trade.close ?? 0;
+          if (key === this.nseKey) {
+            q.nseLtp = trade.ltp;
+            q.nseClose = close;
+            this.markQuote();
+          }
+          if (key === this.bseKey) {
+            q.bseLtp = trade.ltp;
+            q.bseClose = close;
+            this.markQuote();
+          }
+          if (key === this.ticketKey) {
+            q.ltp = trade.ltp;
+            q.close = close;
+            this.markQuote();
+          }
+          return;
+        }
+        case 2: {
+          if (key !== this.selectedKey) return;
+          const buys = feed.buyMbpPacket.get(key);
+          if (buys === undefined) return;
+          q.bidList = buys;
+          q.askList = feed.sellMbpPacket.get(key) ?? q.askList;
+          const bidAsk = feed.topBidAskPacket.get(key);
+          if (bidAsk !== undefined) {
+            q.totalSellQty = bidAsk.totalSellQty;
+            q.totalBuyQty = bidAsk.totalBuyQty;
+          }
+          this.markQuote();
+          return;
+        }
+        case 32: {
+          const pClose = feed.pClosePacket.get(key);
+          if (pClose === undefined || key !== this.ticketKey) return;
+          q.close = pClose.pClose;
+          this.markQuote();
+          return;
+        }
+        case 6: {
+          if (key !== this.selectedKey) return;
+          const bidAsk = feed.topBidAskPacket.get(key);
+          if (bidAsk === undefined) return;
+          this.scrip.ask = bidAsk.sellPrice;
+          this.scrip.bid = bidAsk.buyPrice;
+          this.bidAskDirty = true;
+          this.schedule();
+          return;
+        }
+      }
+    } catch (e) {
+      console.log('======_parseTradePacket======', e instanceof Error ? e.name : 'error');
+    }
+  };
+
+  private markQuote(): void {
+    this.quoteDirty = true;
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.frame === undefined) this.frame = this.env.frames.request(this.flush);
+  }
+
+  private readonly flush = (): void => {
+    this.frame = undefined;
+    const quote = this.quoteDirty;
+    const bidAsk = this.bidAskDirty;
+    this.quoteDirty = false;
+    this.bidAskDirty = false;
+    if (quote || bidAsk) this.redrawFrames += 1;
+    if (quote && !this.quotes.disposed) this.quotes.publishFirstTick(requestResponseState.DataReceived);
+    if (bidAsk && !this.bidAskStream.closed) this.bidAskStream.next(true);
+  };
+
+  /** The header's part of a quote event: scrip choice, price, change, range and the price fill. */
+  private onQuoteEvent(state: requestResponseState): void {
+    if (!exists(this.nseTwin)) this.scrip = this.openedScrip;
+    else if (this.selectedExchange === 'NSE') this.scrip = this.nseTwin;
+    else if (this.selectedExchange === 'BSE' && exists(this.bseTwin)) this.scrip = this.bseTwin;
+    const segment = segmentOf(this.scrip);
+    if (segment === 'E' && this.selectedExchange === '' && this.bothExchanges)
+      this.selectedExchange = upper(this.scrip.exchS);
+    if (state !== requestResponseState.DataReceived) {
+      this.header = { price: '0.00', change: '0.00', percent: '0.00' };
+      return;
+    }
+    const q = this.quotes;
+    const format = priceFormatOf(segment);
+    this.header = headerTexts(
+      {
+        selected: this.selectedExchange,
+        ltp: q.ltp,
+        close: q.close,
+        nseLtp: q.nseLtp,
+        nseClose: q.nseClose,
+        bseLtp: q.bseLtp,
+        bseClose: q.bseClose,
+      },
+      format,
+    );
+    if (this.header.changeValue !== undefined) {
+      if (this.selectedExchange === 'NSE' && q.nseClose !== 0) q.nseChange = this.header.changeValue;
+      else if (this.selectedExchange === 'BSE' && q.bseClose !== 0) q.bseChange = this.header.changeValue;
+      else q.change = this.header.changeValue;
+    }
+    this.ltpText = this.header.price;
+    this.range = calculateRange(this.ltpText, this.bandPercent, this.scrip.nseTickSizeD ?? 0);
+    if (!this.isModify && !this.fills[0]) {
+      this.setField('price', this.ltpText);
+      this.orderTypeStream.next(this.orderType);
+      this.orderValueStream.next(true);
+      if (this.fills[1]) this.fills[0] = true;
+      this.fills[1] = true;
+    }
+  }
+
+  // --- Entries and handlers ---------------------------------------------------------------------------
+
+  setField(name: FieldName, value: string): void {
+    this.fields[name] = value;
+    this.fieldSet.next(name);
+  }
+
+  /** A typed edit of a numeric field. */
+  edit(name: FieldName, value: string): void {
+    this.fields[name] = value;
+    this.orderValueStream.next(true);
+    this.marginFresh.next(false);
+  }
+
+  /** The − or + stepper of a field with the given hint. */
+  step(name: FieldName, hint: string, plus: boolean): void {
+    const value = this.fields[name];
+    const kind = stepKindOf(hint);
+    const next =
+      kind === 'quantity'
+        ? stepQuantity(value, this.lotStep, plus)
+        : kind === 'price'
+          ? stepPrice(value, this.scrip.nseTickSizeD ?? 0, this.ltpText ?? '0', segmentOf(this.scrip), plus)
+          : value;
+    this.setField(name, next);
+    this.orderValueStream.next(true);
+    this.redraw.next();
+    this.marginFresh.next(false);
+  }
+
+  get locked(): boolean {
+    return this.isModify || this.isSquareOff || this.isAddMore;
+  }
+
+  changedProductDropDownItem(name: string): void {
+    this.product = name;
+    if (name === 'CO' || name === 'BO') {
+      this.validityStream.next('DAY');
+      this.validity = 'DAY';
+      this.orderType = 'LIMIT';
+      this.orderTypeStream.next('LIMIT');
+    } else this.validityStream.next(this.validity);
+    if (['CO', 'BO'].includes(upper(this.product)) || ['SL', 'SL-M'].includes(upper(this.orderType))) {
+      this.validity = 'DAY';
+      this.validityStream.next('DAY');
+    }
+    this.clearHiddenFields();
+    this.productStream.next(name);
+    this.marginFresh.next(false);
+  }
+
+  changedOrderTypeDropDownItem(type: string): void {
+    this.setField('price', type === 'LIMIT' || type === 'SL' ? (this.ltpText ?? '') : '');
+    this.orderType = type;
+    if (['CO', 'BO'].includes(upper(this.product)) || ['SL', 'SL-M'].includes(upper(type))) {
+      this.validity = 'DAY';
+      this.validityStream.next('DAY');
+    }
+    this.clearHiddenFields();
+    this.orderTypeStream.next(type);
+    this.orderValueStream.next(true);
+    this.marginFresh.next(false);
+  }
+
+  changedValidityDropDownItem(validity: string): void {
+    this.validity = validity;
+    this.validityStream.next(validity);
+    this.gtdDate();
+    this.clearHiddenFields();
+  }
+
+  gtdDate(): void {
+    this.gtdFlag = upper(this.validity) === 'GTD';
+    this.gtdRowStream.next(this.gtdFlag);
+  }
+
+  selectGtdDate(date: string): void {
+    this.gtdText = date;
+    this.gtdRowStream.next(this.gtdFlag);
+  }
+
+  /** Hidden trigger and disclosed fields are emptied whether or not their rows are drawn. */
+  clearHiddenFields(): void {
+    if (!isTriggerPriceShown(this.orderType, this.product) && this.fields.trigger !== '') this.setField('trigger', '');
+    if (!this.disQtyShown && this.fields.disclosedQty !== '') this.setField('disclosedQty', '');
+  }
+
+  get disQtyShown(): boolean {
+    return isDisQtyShown(this.validity, this.product, this.orderType, segmentOf(this.scrip));
+  }
+
+  setSide(buy: boolean): void {
+    if (this.locked) return;
+    this.side = buy;
+    this.sideStream.next(buy);
+    this.marginFresh.next(false);
+  }
+
+  toggleMore(): void {
+    const open = this.moreLessLabel === 'More Field';
+    this.moreLessLabel = open ? 'Less Field' : 'More Field';
+    this.moreFields = open;
+    this.moreFieldsStream.next(open);
+  }
+
+  changeAmo(value: boolean): void {
+    this.amo = value;
+    this.amoStream.next(value);
+  }
+
+  changeMtfAvtivation(value: boolean): void {
+    this.agree = value;
+    this.agreeStream.next(value);
+  }
+
+  /** The exchange switch: the twin's price into the price field. */
+  selectExchange(exchange: 'NSE' | 'BSE'): void {
+    this.selectedExchange = exchange;
+    const twin = exchange === 'NSE' ? this.nseTwin : this.bseTwin;
+    if (twin) this.scrip = twin;
+    const format = priceFormatOf(segmentOf(this.scrip));
+    this.setField('price', format.format(exchange === 'NSE' ? this.quotes.nseLtp : this.quotes.bseLtp));
+    // Bid/ask and depth now come from the chosen key; show its cached values at once.
+    for (const code of [6, 2]) this.onNotice(`${code}-${this.selectedKey}`);
+    this.quotes.publishFirstTick(requestResponseState.DataReceived);
+    this.redraw.next();
+    this.marginFresh.next(false);
+  }
+
+  /** REVIEW: the surveillance caution comes first for a scrip under surveillance, unless modifying. */
+  get needsCaution(): boolean {
+    return upper(this.scrip.gsmS) === 'Y' && !this.isModify;
+  }
+
+  /** The checks; the preview's record, or the message to show. */
+  validate(): CheckOutcome {
+    if (this.selectedExchange === 'NSE' && this.nseTwin) this.scrip = this.nseTwin;
+    if (this.selectedExchange === 'BSE' && this.bseTwin) this.scrip = this.bseTwin;
+    this.clearHiddenFields();
+    const outcome = this.check();
+    if (outcome.ok) {
+      tRACKeVENTpLACEODERINITIATED({
+        ...orderEventOf(outcome.args, this.scrip.segS ?? ''),
+        orderValue: parseStrictNumber(outcome.args.orderValue),
+      });
+    }
+    return outcome;
+  }
+
+  private check(): CheckOutcome {
+    return validateTicket({
+      scrip: this.scrip,
+      quantity: this.fields.quantity,
+      price: this.fields.price,
+      trigger: this.fields.trigger,
+      disclosedQty: this.fields.disclosedQty,
+      boStopLoss: this.fields.boStopLoss,
+      boSquareOff: this.fields.boSquareOff,
+      product: this.product,
+      orderType: this.orderType,
+      validity: this.validity,
+      side: this.side,
+      gtdFlag: this.gtdFlag,
+      gtdText: this.gtdText,
+      lotStep: this.lotStep,
+      isSquareOff: this.isSquareOff,
+      range: this.range,
+      amo: this.amo,
+      settlor: getSettler(this.scrip.segS ?? '', {
+        eq: session.eqSettlor,
+        drv: session.drvSettlor,
+        curr: session.currSettlor,
+      }),
+      orderNumber: this.orderNumber,
+      reference: this.reference,
+      tradedQty: this.tradedQty,
+      serialNumber: this.serialNumber,
+      status: this.status,
+    });
+  }
+
+  /** Reports the answer to the surveillance caution; sent and forgotten. */
+  cautionaryMessages(answer: 'Y' | 'N'): void {
+    void this.quotes.cautionaryMessages(this.scrip, answer, this.product);
+  }
+
+  dispose(): void {
+    this.notices?.unsubscribe();
+    this.notices = undefined;
+    if (this.frame !== undefined) this.env.frames.cancel(this.frame);
+    this.frame = undefined;
+    for (const s of this.subscriptions) s.unsubscribe();
+    for (const s of [
+      this.orderTypeStream,
+      this.productStream,
+      this.moreFieldsStream,
+      this.orderValueStream,
+      this.amoStream,
+      this.agreeStream,
+      this.sideStream,
+      this.validityStream,
+      this.productAndTypeStream,
+      this.quantityStream,
+      this.bidAskStream,
+      this.gtdRowStream,
+      this.fieldSet,
+      this.redraw,
+      this.marginFresh,
+    ]) {
+      s.complete();
+    }
+    this.quotes.dispose();
+    this.orderVm.dispose();
+  }
+}

@@ -1,0 +1,529 @@
+// The order ticket ("/placeOrder"): a live header over one scrolling form of small rows, each redrawn
+// from its own stream of the ticket's controller, and the REVIEW bar. The controller holds every rule.
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonPage,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { arrowBack, arrowDown, arrowUp, calendar, caretDown } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { showErrorMsg } from '../../core/dialog';
+import { session } from '../../core/session';
+import { formatDate } from '../../lib/dates';
+import { dartNumText } from '../../lib/numbers';
+import { Depth } from '../../quote/screens/OverviewPage';
+import { backFromPage } from '../../ui/appbar/AppBars';
+import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { useObservable, useRedraw } from '../../ui/hooks';
+import { useNavigator, useRouteArguments } from '../../ui/navigation';
+import { useResumable } from '../../ui/resumable';
+import { type FieldName, PlaceOrderState } from '../place-order-state';
+import {
+  getOrderTypeList,
+  getOrderValue,
+  gtdDateRange,
+  isBO,
+  isCO,
+  isMarket,
+  isTriggerPriceShown,
+  isValidity,
+  isValidityLocked,
+  priceFormatOf,
+  segmentOf,
+} from '../ticket-rules';
+import './ticket.css';
+
+const UP = '#20BF55';
+const DOWN = '#FF4D43';
+const colorOf = (text: string) => (text.startsWith('-') ? DOWN : UP);
+
+function getSymLong(s: PlaceOrderState): string {
+  const solr = s.scrip;
+  const inst = (solr.instS ?? '').toUpperCase();
+  const expiry = formatDate(solr.expDateS ?? '') ?? '';
+  if (inst.startsWith('FUT')) return `${expiry} FUT`;
+  if (inst.startsWith('OPT')) return `${expiry} ${dartNumText(solr.strikeD ?? 0)} ${solr.optTypeS ?? ''}`;
+  return '';
+}
+
+function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
+  useRedraw(s.quotes.controllerFirstTick);
+  const solr = s.scrip;
+  const isEquity = segmentOf(solr) === 'E';
+  const title = isEquity ? `${solr.symT ?? solr.tradeSymT ?? ''}-${solr.seriesS ?? ''}` : (solr.tickerT ?? '');
+  const line2 = isEquity ? (solr.compNameT ?? '') : getSymLong(s);
+  const { price, change, percent } = s.header;
+  return (
+    <IonHeader className="ion-no-border ticket-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <div className="ticket-title" data-testid="ticket-header">
+          <div>
+            <span className="name">{title}</span> <span data-testid="ticket-exchange">{solr.exchS}</span>
+          </div>
+          <div className="sub">{line2}</div>
+          <div>
+            <span data-testid="ticket-ltp">{price}</span>
+            <IonIcon
+              icon={percent.startsWith('-') ? arrowDown : arrowUp}
+              style={{ color: colorOf(percent), verticalAlign: 'middle' }}
+            />
+            <span style={{ color: colorOf(percent) }}>
+              {change} ({percent}%)
+            </span>
+          </div>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function ExchangeSwitch({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.quotes.controllerFirstTick);
+  if (s.isModify || segmentOf(s.scrip) !== 'E' || !s.bothExchanges) return null;
+  const f = priceFormatOf('E');
+  const option = (exch: 'NSE' | 'BSE', price: number) => (
+    <label className="ticket-radio">
+      <input
+        type="radio"
+        name="exchange"
+        checked={s.selectedExchange === exch}
+        onChange={() => s.selectExchange(exch)}
+        aria-label={exch}
+      />
+      {exch} : ₹{f.format(price)}
+    </label>
+  );
+  return (
+    <div className="ticket-row switch" data-testid="exchange-switch">
+      {option('NSE', s.quotes.nseLtp)}
+      {option('BSE', s.quotes.bseLtp)}
+    </div>
+  );
+}
+
+function BidAsk({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.bidAskStream, s.redraw);
+  const [open, setOpen] = useState(false);
+  const f = priceFormatOf(segmentOf(s.scrip));
+  return (
+    <>
+      <button type="button" className="ticket-bidask" onClick={() => setOpen(true)} data-testid="bid-ask">
+        <div>
+          <span>Bid</span>
+          <span style={{ color: UP, fontSize: 16 }}>{f.format(s.scrip.bid)}</span>
+        </div>
+        <div>
+          <span>Ask</span>
+          <span style={{ color: DOWN, fontSize: 16 }}>{f.format(s.scrip.ask)}</span>
+        </div>
+      </button>
+      <IonModal
+        className="ticket-depth-modal"
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        initialBreakpoint={0.7}
+        breakpoints={[0, 0.7, 0.9]}
+      >
+        <div className="ticket-depth-sheet">
+          <div className="heading">DEPTH</div>
+          <DepthLive s={s} />
+        </div>
+      </IonModal>
+    </>
+  );
+}
+
+function DepthLive({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.quotes.controllerFirstTick);
+  const q = s.quotes;
+  return (
+    <Depth
+      bids={q.bidList}
+      asks={q.askList}
+      segment={segmentOf(s.scrip)}
+      totalBuyQty={q.totalBuyQty}
+      totalSellQty={q.totalSellQty}
+    />
+  );
+}
+
+function BuySell({ s }: { s: PlaceOrderState }) {
+  const side = useObservable(s.sideStream, s.side);
+  const toggle = (buy: boolean) => {
+    const on = side === buy;
+    return (
+      <button
+        type="button"
+        className="ticket-toggle"
+        aria-pressed={on}
+        style={on ? { background: buy ? UP : DOWN, color: '#fff' } : { background: 'transparent', color: 'grey' }}
+        onClick={() => s.setSide(buy)}
+      >
+        {buy ? 'BUY' : 'SELL'}
+      </button>
+    );
+  };
+  return (
+    <div className="ticket-row">
+      <span>Action</span>
+      <div className="ticket-toggles">
+        {toggle(true)}
+        {toggle(false)}
+      </div>
+    </div>
+  );
+}
+
+/** A numeric entry with − and + steppers. */
+function NumericField({
+  s,
+  name,
+  hint,
+  decimal,
+  maxLength,
+  label,
+}: {
+  s: PlaceOrderState;
+  name: FieldName;
+  hint: string;
+  decimal: boolean;
+  maxLength: number;
+  label: string;
+}) {
+  const [value, setValue] = useState(s.fields[name]);
+  useEffect(() => {
+    const sub = s.fieldSet.subscribe((changed) => {
+      if (changed === name) setValue(s.fields[name]);
+    });
+    return () => sub.unsubscribe();
+  }, [s, name]);
+  const accept = decimal ? /^\d*\.?\d*$/ : /^\d*$/;
+  return (
+    <div className="ticket-field">
+      <button type="button" className="minus" aria-label={`${label} minus`} onClick={() => s.step(name, hint, false)}>
+        −
+      </button>
+      <input
+        aria-label={label}
+        inputMode={decimal ? 'decimal' : 'numeric'}
+        placeholder={hint}
+        maxLength={maxLength}
+        value={value}
+        onChange={(e) => {
+          const next = e.target.value;
+          if (!accept.test(next)) return;
+          setValue(next);
+          s.edit(name, next);
+        }}
+      />
+      <button type="button" className="plus" aria-label={`${label} plus`} onClick={() => s.step(name, hint, true)}>
+        +
+      </button>
+    </div>
+  );
+}
+
+function Row({ label, children, below }: { label: string; children: ReactNode; below?: ReactNode }) {
+  return (
+    <div className="ticket-row">
+      <div>
+        <span>{label}</span>
+        {below}
+      </div>
+      <div className="ticket-control">{children}</div>
+    </div>
+  );
+}
+
+function Quantity({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.quantityStream);
+  const seg = segmentOf(s.scrip);
+  const plain = seg === 'E' || seg === 'D';
+  const below = plain ? undefined : <div className="sub">1 Lot ={s.scrip.mcxMultiplierI} Qty.</div>;
+  return (
+    <Row label={plain ? 'Quantity' : 'Lot'} below={below}>
+      <NumericField s={s} name="quantity" hint="qty" decimal={false} maxLength={10} label="Quantity" />
+    </Row>
+  );
+}
+
+function Price({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.orderTypeStream);
+  if (isMarket(s.orderType)) return null;
+  return (
+    <Row label="Price">
+      <NumericField s={s} name="price" hint="price" decimal maxLength={15} label="Price" />
+    </Row>
+  );
+}
+
+function Product({ s }: { s: PlaceOrderState }) {
+  const product = useObservable(s.productStream, s.product);
+  return (
+    <Row label="Product">
+      <div className={s.locked ? 'locked' : ''} data-testid="product">
+        {getLabelDropDown(product, s.productList, (v) => s.changedProductDropDownItem(v))}
+      </div>
+    </Row>
+  );
+}
+
+function OrderType({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.productStream);
+  const type = useObservable(s.orderTypeStream, s.orderType);
+  return (
+    <Row label="OrderType">
+      <div data-testid="order-type">
+        {getLabelDropDown(type, getOrderTypeList(s.product, s.openedScrip.segS ?? ''), (v) =>
+          s.changedOrderTypeDropDownItem(v),
+        )}
+      </div>
+    </Row>
+  );
+}
+
+function Trigger({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.productAndTypeStream);
+  if (!isTriggerPriceShown(s.orderType, s.product)) return null;
+  return (
+    <Row label="Trigger Price">
+      <NumericField s={s} name="trigger" hint="trigger" decimal maxLength={10} label="Trigger Price" />
+    </Row>
+  );
+}
+
+function BoLegs({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.productStream);
+  if (!isBO(s.product)) return null;
+  return (
+    <div className="ticket-legs">
+      <div className="banner" style={{ background: DOWN }}>
+        Stop Loss Order
+      </div>
+      <Row label="Sl- Amt">
+        <NumericField s={s} name="boStopLoss" hint="price" decimal maxLength={10} label="Sl- Amt" />
+      </Row>
+      <div className="banner" style={{ background: UP }}>
+        Square Off Order
+      </div>
+      <Row label="Square Off Order">
+        <NumericField s={s} name="boSquareOff" hint="price" decimal maxLength={10} label="Square Off Order" />
+      </Row>
+    </div>
+  );
+}
+
+function CoRange({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.productStream, s.redraw);
+  if (!isCO(s.product)) return null;
+  const f = priceFormatOf(segmentOf(s.scrip));
+  const r = s.range;
+  const pct = <span className="grey">Percentage : {s.bandPercent ?? ''}%</span>;
+  return (
+    <div className="ticket-co" data-testid="co-range">
+      <div>Trigger Price Range</div>
+      <div className="ticket-spread">
+        <span>
+          <span style={{ color: UP }}>Buy : </span>
+          {f.format(r.buyLow)} - {f.format(r.buyHigh)}
+        </span>
+        {pct}
+      </div>
+      <div className="ticket-spread">
+        <span>
+          <span style={{ color: DOWN }}>Sell : </span>
+          {f.format(r.sellLow)} - {f.format(r.sellHigh)}
+        </span>
+        {pct}
+      </div>
+    </div>
+  );
+}
+
+function MoreFields({ s }: { s: PlaceOrderState }) {
+  const open = useObservable(s.moreFieldsStream, false);
+  if (!open) return null;
+  return (
+    <>
+      <Validity s={s} />
+      <GtdRow s={s} />
+      <DisclosedQty s={s} />
+    </>
+  );
+}
+
+function Validity({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.productAndTypeStream);
+  const validity = useObservable(s.validityStream, s.validity);
+  const locked = isValidityLocked(s.product, s.orderType);
+  return (
+    <Row label="Validity">
+      <div className={locked ? 'locked' : ''} data-testid="validity">
+        {getLabelDropDown(validity, isValidity(s.scrip.segS ?? ''), (v) => s.changedValidityDropDownItem(v))}
+      </div>
+    </Row>
+  );
+}
+
+function GtdRow({ s }: { s: PlaceOrderState }) {
+  const shown = useObservable(s.gtdRowStream, s.gtdFlag);
+  if (!shown) return null;
+  const range = gtdDateRange(s.scrip.segS ?? '', s.scrip.expDateS, Date.now());
+  return (
+    <Row label="Start Date">
+      <label className="ticket-date">
+        <span>{s.gtdText}</span>
+        <IonIcon icon={calendar} title="Tap to open date picker" />
+        <input
+          type="date"
+          aria-label="Start Date"
+          min={range.first}
+          max={range.last}
+          onChange={(e) => {
+            if (e.target.value) s.selectGtdDate(e.target.value);
+          }}
+        />
+      </label>
+    </Row>
+  );
+}
+
+function DisclosedQty({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.validityStream, s.productStream, s.orderTypeStream);
+  if (!s.disQtyShown) return null;
+  return (
+    <Row label="Disclosed Quantity">
+      <NumericField s={s} name="disclosedQty" hint="0" decimal={false} maxLength={10} label="Disclosed Quantity" />
+    </Row>
+  );
+}
+
+function OrderValue({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.orderValueStream, s.redraw);
+  return (
+    <Row label="Order Value">
+      <span data-testid="order-value">{getOrderValue(s.fields.price, s.fields.quantity, s.scrip)}</span>
+    </Row>
+  );
+}
+
+function AmoBox({ s }: { s: PlaceOrderState }) {
+  const amo = useObservable(s.amoStream, s.amo);
+  if (s.isModify || s.fromScreen === 'basketScript') return null;
+  return (
+    <div className="ticket-row">
+      <IonCheckbox checked={amo} onIonChange={(e) => s.changeAmo(e.detail.checked)} labelPlacement="start">
+        AMO
+      </IonCheckbox>
+    </div>
+  );
+}
+
+function MoreLess({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.moreFieldsStream);
+  return (
+    <button type="button" className="ticket-more" onClick={() => s.toggleMore()}>
+      {s.moreLessLabel}
+      <IonIcon icon={caretDown} />
+    </button>
+  );
+}
+
+function Review({ s, onReview }: { s: PlaceOrderState; onReview: () => void }) {
+  const side = useObservable(s.sideStream, s.side) ?? false;
+  return (
+    <button type="button" className="ticket-bar" style={{ background: side ? UP : DOWN }} onClick={onReview}>
+      REVIEW
+    </button>
+  );
+}
+
+export function PlaceOrder() {
+  const args = useRouteArguments(ScreenArguments) ?? new ScreenArguments();
+  const navigator = useNavigator();
+  const [s] = useState(() => new PlaceOrderState(args));
+  const [presentAlert] = useIonAlert();
+  const { pushNamed } = useResumable({ onResume: () => s.askBroadcast() });
+  useRedraw(s.redraw);
+
+  useEffect(() => {
+    s.open();
+    return () => s.dispose();
+  }, [s]);
+
+  const validate = () => {
+    const outcome = s.validate();
+    if (!outcome.ok) {
+      void showErrorMsg(outcome.message);
+      return;
+    }
+    if (!navigator.isCurrent('/previewOrder')) pushNamed('/previewOrder', outcome.args);
+  };
+
+  const onReview = () => {
+    if (!s.needsCaution) {
+      validate();
+      return;
+    }
+    void presentAlert({
+      header: 'Confirm Order',
+      message: `Security is under the following list of cautions - \n${s.scrip.gsmM ?? ''},\nwould you like to continue?`,
+      cssClass: 'ticket-caution',
+      backdropDismiss: true,
+      buttons: [
+        {
+          text: 'Yes',
+          handler: () => {
+            validate();
+            s.cautionaryMessages('Y');
+          },
+        },
+        { text: 'No', handler: () => s.cautionaryMessages('N') },
+      ],
+    });
+  };
+
+  const onBack = () => {
+    if (session.isDeepLink) session.bottomClick.push(0);
+    backFromPage(navigator);
+  };
+
+  return (
+    <IonPage data-testid="place-order">
+      <Header s={s} onBack={onBack} />
+      <IonContent>
+        <ExchangeSwitch s={s} />
+        <BidAsk s={s} />
+        <BuySell s={s} />
+        <Quantity s={s} />
+        <Price s={s} />
+        <Product s={s} />
+        <OrderType s={s} />
+        <Trigger s={s} />
+        <BoLegs s={s} />
+        <CoRange s={s} />
+        <MoreFields s={s} />
+        <OrderValue s={s} />
+        <AmoBox s={s} />
+        <MoreLess s={s} />
+      </IonContent>
+      <IonFooter>
+        <Review s={s} onReview={onReview} />
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,202 @@
+// The order preview ("/previewOrder"): the order's rows for a last look and SUBMIT, then whatever the
+// answer asks for: the answer dialog (OK lands on the order book), the e-DIS question and page, or
+// the add-funds question.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog, showSessionExpired } from '../../core/dialog';
+import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
+import { session } from '../../core/session';
+import { feedState } from '../../feed/socket';
+import { decodeHtmlReferences } from '../../lib/html-text';
+import { useNavigator, useRouteArguments } from '../../ui/navigation';
+import { type AnswerOutcome, addFundAmount, isEdisQuantityValid, PreviewOrderState } from '../preview-state';
+import { OrderScreenArguments } from '../validate';
+import './ticket.css';
+
+const UP = '#20BF55';
+const DOWN = '#FF4D43';
+
+/** The answer dialog's OK: every feed key dropped, the order book with nothing behind it. */
+function toOrderBook(): void {
+  feedState.feedController?.deleteScrip();
+  session.isDeepLink = false;
+  session.deepLinkPage = '';
+  checkIfInBottomBar('orderbook');
+  rootNavigation()?.pushNamedAndRemoveAll('/orderbook');
+}
+
+export function PreviewOrder() {
+  const args = useRouteArguments(OrderScreenArguments) ?? new OrderScreenArguments();
+  const navigator = useNavigator();
+  const [state] = useState(() => new PreviewOrderState(args));
+  const [presentAlert] = useIonAlert();
+  useEffect(() => () => state.dispose(), [state]);
+
+  const isSell = args.buySell.toLowerCase().trim() === 'sell';
+  const color = isSell ? DOWN : UP;
+
+  const answerDialog = (text: string) =>
+    void presentAlert({
+      message: text,
+      backdropDismiss: true,
+      cssClass: 'order-answer',
+      buttons: [{ text: 'OK', handler: toOrderBook }],
+    });
+
+  const openEdisPage = async (html: string, popOnSuccess: boolean) => {
+    const result = await navigator.pushNamed(
+      '/edisPage',
+      new ScreenArguments({ edisHtml: decodeHtmlReferences(html) }),
+    );
+    if (popOnSuccess && result === true) navigator.pop();
+  };
+
+  const edisQuestion = (quantity: string) => {
+    const editable = quantity === '';
+    void presentAlert({
+      header: 'It seems e-DIS qty not available to sell for stock',
+      subHeader: args.tradingSymbol,
+      backdropDismiss: true,
+      inputs: [
+        {
+          name: 'qty',
+          type: 'number',
+          value: quantity,
+          placeholder: '0',
+          label: 'e-DIS Qty',
+          attributes: { readonly: !editable, maxlength: 10, inputmode: 'numeric', 'aria-label': 'e-DIS Qty' },
+        },
+      ],
+      buttons: [
+        {
+          text: 'Request e-DIS',
+          handler: (values: { qty?: string }) => {
+            const qty = String(values.qty ?? '').trim();
+            // With no quantity known the customer types one; an empty or zero one cannot be authorised.
+            if (!isEdisQuantityValid(qty)) {
+              void showErrorMsg('Please enter valid quantity!');
+              return false;
+            }
+            void requestEdis(qty);
+            return true;
+          },
+        },
+      ],
+    });
+  };
+
+  const requestEdis = async (qty: string) => {
+    createDialog();
+    const outcome = await state.requestEdis(qty);
+    await closeDialog();
+    if (outcome.kind === 'edisPage') void openEdisPage(outcome.html, false);
+    else if (outcome.kind === 'dialog') answerDialog(outcome.text);
+  };
+
+  const addFunds = async (shortfall: string, isNri: boolean) => {
+    const answer = await showOneTwoButtonDialog(
+      'CANCEL',
+      `Fund limit is insufficient.\n${isNri ? ' Do you want to hold fund' : ' Do you want to add funds'}`,
+      { isTwoButtonDialog: true, buttonTitle2: 'ADD' },
+    );
+    if (!answer.secondPressed) return;
+    navigator.pushNamed(
+      '/fundtransfer',
+      new ScreenArguments({ fromScreen: 'previewOrder', quantity: addFundAmount(shortfall) }),
+    );
+  };
+
+  const show = (outcome: AnswerOutcome) => {
+    switch (outcome.kind) {
+      case 'dialog':
+        answerDialog(outcome.text);
+        return;
+      case 'edisPage':
+        void openEdisPage(outcome.html, outcome.fromPlace);
+        return;
+      case 'addFunds':
+        void addFunds(outcome.shortfall, outcome.isNri);
+        return;
+      case 'edisQuestion':
+        edisQuestion(outcome.quantity);
+        return;
+      case 'session':
+        void showSessionExpired();
+        return;
+    }
+  };
+
+  const submit = async () => {
+    if (session.loginMode === 'G') {
+      void showOneTwoButtonDialog('Open Account', 'You are not logged in!', {
+        isTwoButtonDialog: true,
+        buttonTitle2: 'Login',
+      });
+      return;
+    }
+    createDialog();
+    const outcome = await state.submit();
+    await closeDialog();
+    show(outcome);
+  };
+
+  const rows: [string, string][] = [
+    ['Quantity', args.quantity],
+    ['Price', args.price],
+    ['Product', args.product.toUpperCase().trim()],
+    ['Order Type', args.orderType.toUpperCase().trim()],
+    ['Trigger Price', args.triggerPrice],
+    ['Validity', args.validity.toUpperCase().trim()],
+    ['Date', args.gtdDate],
+    ['Disclosed Quantity', args.disclosedQty],
+    ['Order Value', args.orderValue],
+  ];
+
+  return (
+    <IonPage data-testid="preview-order">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div className="preview-title">
+            <div style={{ color }}>{args.buySell}</div>
+            <div>
+              {args.tradingSymbol} {args.exchange}
+            </div>
+            {args.seg.toUpperCase().trim() === 'C' ? null : <div>{args.companyName}</div>}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="preview-rows" data-testid="preview-rows">
+          {rows.map(([label, value]) => (
+            <div key={label}>
+              <span>{label}</span>
+              <span>{value}</span>
+            </div>
+          ))}
+        </div>
+      </IonContent>
+      <IonFooter>
+        <button type="button" className="ticket-bar" style={{ background: color }} onClick={() => void submit()}>
+          SUBMIT
+        </button>
+      </IonFooter>
+    </IonPage>
+  );
+}

@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest';
+import { Solr } from '../search/models';
+import {
+  calculateRange,
+  fillProductList,
+  getOrderTypeList,
+  getOrderValue,
+  getPrice,
+  getProductCode,
+  gtdDateRange,
+  headerTexts,
+  isDisQtyShown,
+  isMarket,
+  isTriggerPriceShown,
+  isValidity,
+  isValidityLocked,
+  priceFormatOf,
+  stepPrice,
+  stepQuantity,
+} from './ticket-rules';
+
+describe('product list', () => {
+  const failing = () => {
+    throw new Error('no permissions');
+  };
+  it.each([
+    ['E', () => [], ['DELIVERY', 'INTRADAY', 'MTF', 'CO', 'BO']],
+    ['D', () => [], [' ']],
+    ['E', failing, ['DELIVERY', 'INTRADAY']],
+    ['D', failing, ['INTRADAY']],
+    ['E', () => ['NORMAL'], ['NORMAL']],
+    ['D', () => ['INTRADAY', 'CO'], ['INTRADAY', 'CO']],
+  ])('segment %s', (segment, getProds, expected) => {
+    expect(fillProductList(segment, getProds as (s: string) => string[])).toEqual(expected);
+  });
+
+  it.each([
+    ['Delivery', 'C'],
+    ['CNC', 'C'],
+    ['intraday', 'I'],
+    ['MARGIN', 'M'],
+    ['CO', 'V'],
+    ['BO', 'B'],
+    ['MTF', 'F'],
+    ['NRML', 'H'],
+    ['NORMAL', 'NORMAL'],
+  ])('margin code of %s is %s', (name, code) => expect(getProductCode(name)).toBe(code));
+});
+
+describe('order types, validities and visibility', () => {
+  it.each([
+    ['BO', 'E', ['LIMIT']],
+    [' co ', 'E', ['LIMIT', 'MARKET']],
+    ['INTRADAY', 'E', ['LIMIT', 'MARKET', 'SL', 'SL-M']],
+    ['INTRADAY', 'D', ['LIMIT', 'MARKET', 'SL']],
+  ])('product %s on %s', (product, seg, list) => expect(getOrderTypeList(product, seg)).toEqual(list));
+
+  it.each([
+    ['M', ['DAY', 'IOC', 'GTC', 'GTD']],
+    [' m ', ['DAY', 'IOC', 'GTC', 'GTD']],
+    ['E', ['DAY', 'IOC']],
+    ['C', ['DAY', 'IOC']],
+  ])('validities of %s', (seg, list) => expect(isValidity(seg)).toEqual(list));
+
+  it.each([
+    ['CO', 'LIMIT', true],
+    ['BO', 'LIMIT', true],
+    ['INTRADAY', 'SL', true],
+    ['INTRADAY', 'SL-M', true],
+    ['INTRADAY', 'LIMIT', false],
+  ])('validity lock of %s %s', (p, t, locked) => expect(isValidityLocked(p, t)).toBe(locked));
+
+  it('tells market-like types, trigger rows and disclosed rows', () => {
+    expect([isMarket('MARKET'), isMarket(' sl-m '), isMarket('SL')]).toEqual([true, true, false]);
+    expect([
+      isTriggerPriceShown('SL', 'X'),
+      isTriggerPriceShown('LIMIT', 'CO'),
+      isTriggerPriceShown('LIMIT', 'X'),
+    ]).toEqual([true, true, false]);
+    expect(isDisQtyShown('DAY', 'INTRADAY', 'LIMIT', 'E')).toBe(true);
+    for (const [v, p, t, s] of [
+      ['IOC', 'INTRADAY', 'LIMIT', 'E'],
+      ['DAY', 'CO', 'LIMIT', 'E'],
+      ['DAY', 'BO', 'LIMIT', 'E'],
+      ['DAY', 'INTRADAY', 'SL', 'E'],
+      ['DAY', 'INTRADAY', 'LIMIT', 'D'],
+    ]) {
+      expect(isDisQtyShown(v, p, t, s), `${v} ${p} ${t} ${s}`).toBe(false);
+    }
+  });
+});
+
+describe('order value', () => {
+  const scrip = (segS: string, mcxMultiplierI: number | null) => Solr.create({ segS, mcxMultiplierI });
+  it.each([
+    ['24.50', '10', scrip('E', null), '245.00'],
+    ['5.60', '2', scrip('M', 10), '112.00'],
+    ['5.60', '2', scrip('M', 0), '11.20'],
+    ['5.60', '2', scrip('M', null), '0.00'],
+    ['84.1234', '1', scrip('C', 1000), '84123.4000'],
+    ['', '10', scrip('E', null), '0.00'],
+    ['12abc', '10', scrip('E', null), '0.00'],
+    ['1,000', '10', scrip('E', null), '0.00'],
+  ])('%s × %s', (price, qty, solr, value) => expect(getOrderValue(price, qty, solr)).toBe(value));
+});
+
+describe('cover-order range', () => {
+  it.each([
+    ['100.00', 2.5, 0.05, [97.55, 100, 100, 102.45]],
+    ['101.30', 3, 0.05, [98.3, 101.3, 101.3, 104.25]],
+  ])('last %s band %s tick %s', (ltp, band, tick, [bl, bh, sl, sh]) => {
+    expect(calculateRange(ltp, band, tick)).toEqual({ buyLow: bl, buyHigh: bh, sellLow: sl, sellHigh: sh });
+  });
+
+  it('leaves a currency price unrounded: p − d + T and p + d − T', () => {
+    const r = calculateRange('84.1234', 1, 0.0025);
+    const f = priceFormatOf('C');
+    expect([f.format(r.buyLow), f.format(r.buyHigh), f.format(r.sellLow), f.format(r.sellHigh)]).toEqual([
+      '83.2847',
+      '84.1234',
+      '84.1234',
+      '84.9621',
+    ]);
+  });
+
+  it('has no range without a band or a readable price', () => {
+    expect(calculateRange('100', undefined, 0.05).buyLow).toBe(0);
+    expect(calculateRange('abc', 2, 0.05).sellHigh).toBe(0);
+  });
+
+  it.each([
+    [100.05, 0.05, 100.05],
+    [98.261, 0.05, 98.25],
+    [-3, 0.05, 0],
+    [10, 0, 0],
+  ])('getPrice(%s, %s) = %s', (x, t, out) => expect(getPrice(x, t, false)).toBe(out));
+});
+
+describe('steppers', () => {
+  it.each([
+    ['120', true, '150'],
+    ['100', true, '150'],
+    ['120', false, '100'],
+    ['100', false, '50'],
+    ['50', false, '50'],
+    ['', true, '1'],
+    ['', false, '1'],
+    ['-5', true, '1'],
+  ])('lot 50: %s %s', (v, plus, out) => expect(stepQuantity(v, 50, plus)).toBe(out));
+
+  it.each([
+    ['2', false, '1'],
+    ['1', false, '1'],
+  ])('lot 1: %s', (v, plus, out) => expect(stepQuantity(v, 1, plus)).toBe(out));
+
+  it.each([
+    ['100.00', true, 'E', '100.05'],
+    ['0.05', false, 'E', '812.40'],
+    ['', true, 'E', '812.40'],
+    ['84.1225', true, 'C', '84.1250'],
+    ['0.05', false, 'M', '812.40'],
+    ['100.00', true, 'X', '100.00'],
+  ])('tick 0.05: %s %s on %s', (v, plus, seg, out) => {
+    expect(stepPrice(v, seg === 'C' ? 0.0025 : 0.05, '812.40', seg, plus)).toBe(out);
+  });
+});
+
+describe('header change', () => {
+  const f = priceFormatOf('E');
+  const base = { selected: '', ltp: 101, close: 100, nseLtp: 202, nseClose: 200, bseLtp: 303, bseClose: 0 };
+  it.each([
+    [{ ...base }, ['101.00', '1.00', '1.00']],
+    [{ ...base, selected: 'NSE' }, ['202.00', '2.00', '1.00']],
+    // BSE close unknown: the quote's own change.
+    [{ ...base, selected: 'BSE' }, ['303.00', '1.00', '1.00']],
+    [{ ...base, close: 0 }, ['101.00', '0.00', '0.00']],
+    [{ ...base, ltp: 99 }, ['99.00', '-1.00', '-1.00']],
+  ])('%o', (q, [price, change, percent]) => {
+    expect(headerTexts(q, f)).toMatchObject({ price, change, percent });
+  });
+});
+
+describe('GTD last date', () => {
+  // 16 Dec 10:00 IST.
+  const now = Date.UTC(2026, 11, 16, 4, 30);
+  it('runs to the expiry day of a contract', () => {
+    expect(gtdDateRange('M', '2026-12-26T00:00:00', now)).toEqual({ first: '2026-12-16', last: '2026-12-26' });
+  });
+  it('runs to 1 January 2120 for equity', () => {
+    expect(gtdDateRange(' e ', null, now).last).toBe('2120-01-01');
+  });
+  it('takes the Indian date just after midnight IST', () => {
+    // 00:30 IST on 17 Dec is still 16 Dec in UTC.
+    expect(gtdDateRange('E', null, Date.UTC(2026, 11, 16, 19, 0)).first).toBe('2026-12-17');
+  });
+});
