@@ -32,5 +32,5 @@ test('an order beyond the funds asks to add funds', async ({ page, sandbox }) =>
 
   await page.getByRole('button', { name: 'SUBMIT' }).click();
   await question.getByRole('button', { name: 'ADD' }).click();
-  await expect(page.getByTestId('not-available').last()).toContainText('/fundtransfer');
+  await expect(page.getByTestId('fund-transfer')).toBeVisible();
 });
