@@ -1,5 +1,5 @@
 // Funds as a customer uses them: the fund-transfer screen from the side menu, the minimum, a pay-in
-// opening the gateway page in its sandboxed frame.
+// through the gateway page in its sandboxed frame, which closes by itself, and the limits after it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
@@ -21,7 +21,7 @@ const available = async (page: Page) =>
     )?.[1] ?? 'NaN',
   );
 
-test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, and the gateway page in its frame', async ({
+test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, pays in through the gateway page', async ({
   page,
   sandbox,
 }) => {
@@ -55,4 +55,22 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, a
   const payment = page.getByTestId('payment-page');
   await expect(payment).toBeVisible();
   await expect(payment.locator('iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
+  // The fund-transfer screen has gone behind it (the page's transition is over).
+  await expect(screen).toBeHidden();
+
+  // "Authorise" ends at the gateway's return address: the page closes itself 4 s later and the
+  // limits are asked for again.
+  const limitsAsked = () => sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/fundlimit').length;
+  const askedBefore = limitsAsked();
+  const gateway = payment.frameLocator('iframe');
+  await gateway.getByRole('link', { name: 'Authorise' }).click();
+  await expect(gateway.getByText('Payment authorized')).toBeVisible();
+  await expect(payment).toBeVisible();
+  await expect(payment).toHaveCount(0, { timeout: 8_000 });
+  await expect.poll(limitsAsked).toBeGreaterThan(askedBefore);
+  await expect(screen).toBeVisible();
+
+  await screen.getByRole('button', { name: /back/i }).first().click();
+  await openMenuEntry(page, 'Limits');
+  await expect.poll(() => available(page)).toBeCloseTo(before + 500, 2);
 });

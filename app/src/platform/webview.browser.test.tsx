@@ -141,8 +141,11 @@ describe('the web view on the web', () => {
     ]);
     expect(got).toEqual(['notification:still here']);
 
+    // The link replaces the frame's page: no history entry the app's own back would land on.
+    const depth = window.history.length;
     view.evaluate("document.getElementById('allowed').click()");
     await until(() => got.length === 2 && finished.length === 2, 'the next page');
+    expect(window.history.length).toBe(depth);
     expect(got[1]).toBe('notification:arrived');
     expect(finished).toEqual([HTML_PAGE_URL, next]);
     expect(addresses).toEqual([HTML_PAGE_URL, next]);

@@ -16,7 +16,10 @@
 // handles "evaluate" itself, and only the view's own loads of it are known and filtered.
 //
 // Every load makes a fresh frame, so a load adds no entry to the browser's history and nothing
-// from an earlier page counts once a new one is asked for.
+// from an earlier page counts once a new one is asked for. A link the bridge lets through replaces
+// the frame's entry too: an entry of the frame's own would sit in the app's history, and the app's
+// next back (a page closing itself) would only take the frame back a page. A form post (which
+// cannot replace) still adds one.
 
 /** The address page-finished reports for a page loaded from an HTML text. */
 export const HTML_PAGE_URL = 'about:srcdoc';
@@ -84,7 +87,7 @@ window.addEventListener('click', function (event) {
   if (!a || event.defaultPrevented || (a.getAttribute('href') || '').charAt(0) === '#') return;
   event.preventDefault();
   var url = a.href;
-  ask(url, function () { location.href = url; });
+  ask(url, function () { location.replace(url); });
 });
 window.addEventListener('submit', function (event) {
   var form = event.target, submitter = event.submitter;

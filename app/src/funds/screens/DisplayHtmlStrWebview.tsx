@@ -1,10 +1,10 @@
 // "/strWebview": a payment gateway's page in the web view, under its own bar. A message on its
 // "notification" channel opens "/fundtransfer" above it; the page closes its own route 4 s after the
 // gateway reaches its ending address; and however it closes, the limits are fetched again.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
+import { WebPageBar } from '../../ui/appbar/web-page-bar';
 import { WebViewFrame } from '../../ui/controls/web-view';
 import { useNavigator, useRoute } from '../../ui/navigation';
 import { PaymentPageState } from '../payment-page-state';
@@ -38,18 +38,7 @@ export function DisplayHtmlStrWebview() {
   );
   return (
     <IonPage data-testid="payment-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="payment-page-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()} style={{ '--color': '#ffffff' }}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <span style={{ color: '#ffffff', fontSize: 16, fontWeight: 'bold' }}>{title}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <WebPageBar title={title} toolbarClass="payment-page-bar" />
       <IonContent scrollY={false}>
         <WebViewFrame
           title={title}

@@ -1,11 +1,11 @@
 // The depository's e-DIS page in the web view. It closes with true only after the page reports
 // "Success" on its "notification" channel; any other report, the back arrow and the system back
 // close it without a result.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { showToastMsg } from '../../core/dialog';
+import { WebPageBar } from '../../ui/appbar/web-page-bar';
 import { WebViewFrame } from '../../ui/controls/web-view';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { EDIS_CHANNEL, EdisPageState } from '../edis-page-state';
@@ -27,18 +27,7 @@ export function EdisPage() {
 
   return (
     <IonPage data-testid="edis-page">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()} style={{ '--color': '#ffffff' }}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>
-            <span style={{ color: '#ffffff', fontSize: 16, fontWeight: 'bold' }}>{EDIS_PAGE_TITLE}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <WebPageBar title={EDIS_PAGE_TITLE} />
       <IonContent scrollY={false}>
         <WebViewFrame title={EDIS_PAGE_TITLE} initial={{ html }} channels={{ [EDIS_CHANNEL]: onNotification }} />
       </IonContent>
