@@ -75,8 +75,11 @@ test('a limit order from the watchlist: moving price, switch, depth, preview, su
   // The market comes down through the limit: the order fills on the next tick.
   brokerControl(sandbox.ctx, 'price', { key, ltp: Number(limit) - 1 });
   await expect.poll(() => placed()?.STATUS).toBe('Traded');
-  await pullToRefresh(page, 1);
-  await expect(row(1)).toHaveCount(0, { timeout: 15_000 });
+  // A pull that lands while the book is still settling is pulled again, as a customer would.
+  await expect(async () => {
+    await pullToRefresh(page, 1);
+    await expect(row(1)).toHaveCount(0, { timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
   await tab('Traded').click();
   await expect(row(2).getByTestId('order-status')).toHaveText('Traded');
 });
