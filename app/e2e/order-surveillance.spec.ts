@@ -29,6 +29,8 @@ test('the surveillance scrip shows the caution before the checks', async ({ page
   await caution.getByRole('button', { name: 'No' }).click();
   await expect.poll(() => surveillanceAnswers(sandbox.ctx).at(-1)?.request.optionChosen).toBe('N');
   await expect(page.getByTestId('preview-order')).toHaveCount(0);
+  // The customer taps REVIEW again once the caution has gone.
+  await expect(caution).toHaveCount(0);
 
   await page.getByRole('button', { name: 'REVIEW' }).click();
   await caution.getByRole('button', { name: 'Yes' }).click();
