@@ -20,10 +20,9 @@ import { bench, describe } from 'vitest';
 import { getMarket } from '../../sandbox/src/market.ts';
 import { startSandbox } from '../../sandbox/src/server.ts';
 import { chromiumPath } from '../src/testing/chromium.ts';
+import { FRAME_MS, inFrames, overShare, p95 } from './frame-stats';
 import { recordRows, summary } from './table';
 
-const FRAME_MS = 16.7;
-const VSYNC_MS = 1000 / 60;
 const SCRIPS = 25;
 const PER_SCRIP = 4;
 const ROWS = SCRIPS * PER_SCRIP;
@@ -31,16 +30,6 @@ const TICK_MS = 50;
 const CPU_SLOWDOWN = 4;
 const RUNS = 5;
 const LATE_SHARE = 0.05;
-
-/** An interval in whole vsync periods (at least one). */
-const inFrames = (interval: number) => Math.max(1, Math.round(interval / VSYNC_MS)) * VSYNC_MS;
-
-function p95(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-}
-
-const overShare = (values: number[]) => values.filter((v) => v > FRAME_MS).length / Math.max(1, values.length);
 
 interface Figure {
   p95: number;
