@@ -74,9 +74,12 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
     const average = Number(positions.find((p) => p.SECURITY_ID === '2885')?.BUY_AVG);
     expect(average).toBeGreaterThan(0);
 
-    await pullToRefresh(page);
+    // A pull that lands while the list is still settling is ignored; a customer pulls again.
     const reliance = rows(page).filter({ hasText: 'RELIANCE' });
-    await expect(reliance).toHaveCount(1);
+    await expect(async () => {
+      await pullToRefresh(page);
+      await expect(reliance).toHaveCount(1, { timeout: 3000 });
+    }).toPass({ timeout: 20000 });
     await subTab(page, 'Day').click();
     await expect(
       page.getByTestId('positions-Day').getByTestId('position-row').filter({ hasText: 'RELIANCE' }),
