@@ -11,7 +11,7 @@ import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, 
 import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import type { Solr } from '../search/models';
-import { getSymDetailGlb, type OpenScripEnv, type ScripOpener } from '../search/open-scrip';
+import { getSymDetailGlb, type OpenScripEnv, type ScripOpener, type TokenLookup } from '../search/open-scrip';
 import { globalSolrMap, setSolrObj } from '../search/scrip-cache';
 import { Vm_SearchSymbol } from '../search/token-lookup';
 import { cancelQuestion, getSearchMap, gttCacheKey, gttSegmentId, NO_GTT } from './book';
@@ -39,7 +39,7 @@ export function gttPage(view: GttBookView): { rows: readonly ModelOrderbookGtt[]
 
 /** What the book needs around it; tests give their own. */
 export interface GttBookEnv {
-  lookup(): Pick<Vm_SearchSymbol, 'tokenState$' | 'resultList' | 'postSearchToken' | 'dispose'>;
+  lookup(): TokenLookup;
   toast(text: string): void;
   openScrip: typeof getSymDetailGlb;
   openEnv?: OpenScripEnv;
