@@ -12,6 +12,7 @@ import { ModelOrderbookGtt } from '../books/models';
 import type { ScreenArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { listenToCodes, noticeCodeOf } from '../feed/notices';
+import { feedState } from '../feed/socket';
 import { ESI_Master } from '../lib/esi';
 import { asText } from '../lib/reply';
 import { defaultTicketEnv, type TicketEnv, type TicketFeed } from '../order-entry/place-order-state';
@@ -36,9 +37,15 @@ const GTT_CODES = [1, 2, 6, 32] as const;
 
 export type GttTicketEnv = Pick<TicketEnv, 'controller' | 'notices' | 'frames' | 'quotes'> & {
   orderVm(): Vm_PlaceOrderGtt;
+  /** Drops every feed subscription, if a feed runs. */
+  dropFeed(): void;
 };
 
-const defaultEnv = (): GttTicketEnv => ({ ...defaultTicketEnv(), orderVm: () => new Vm_PlaceOrderGtt() });
+const defaultEnv = (): GttTicketEnv => ({
+  ...defaultTicketEnv(),
+  orderVm: () => new Vm_PlaceOrderGtt(),
+  dropFeed: () => feedState.feedController?.deleteScrip(),
+});
 
 const up = (t: string | null | undefined) => (t ?? '').trim().toUpperCase();
 
@@ -263,6 +270,11 @@ export class PlaceOrderGttState {
     const state =
       request.kind === 'place' ? await vm.placeOrderGtt(request.args) : await vm.modifyOrderGtt(request.args);
     return { state, text: state === requestResponseState.Error ? vm.errorText : asText(vm.resultText) };
+  }
+
+  /** The answer's OK: no key of the ticket (or of anyone) stays subscribed. */
+  dropFeed(): void {
+    this.env.dropFeed();
   }
 
   /** The feed key stays subscribed: the answer dialog's OK, or the next ticket, drops it. */

@@ -17,7 +17,6 @@ import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
-import { feedState } from '../../feed/socket';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { getColor } from '../../ui/controls/colors';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
@@ -25,7 +24,7 @@ import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import { FIELD_SPECS, type GttField, headerLines } from '../ticket-rules';
-import { PlaceOrderGttState } from '../ticket-state';
+import { type GttTicketEnv, PlaceOrderGttState } from '../ticket-state';
 import './gtt.css';
 
 const UP = '#20BF55';
@@ -179,18 +178,19 @@ function OCOLayout({ s }: { s: PlaceOrderGttState }) {
   );
 }
 
-/** The answer dialog's OK: the ticket closed, every feed key dropped, the order book's fourth tab. */
-function toOrderBook(pop: () => void): void {
+/** The answer dialog's OK: the ticket popped, every feed key dropped, the order book's fourth tab alone. */
+function toOrderBook(s: PlaceOrderGttState, pop: () => void): void {
   pop();
-  feedState.feedController?.deleteScrip();
+  s.dropFeed();
   checkIfInBottomBar('orderbook');
   rootNavigation()?.pushNamedAndRemoveAll('/orderbook', new ScreenArguments({ tabIndex: 3 }));
 }
 
-export function PlaceOrderGtt() {
+/** `env` replaces the feed, quotes or order view-model in component tests; the route gives none. */
+export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
   const args = useRouteArguments(ScreenArguments) ?? new ScreenArguments();
   const navigator = useNavigator();
-  const [s] = useState(() => new PlaceOrderGttState(args));
+  const [s] = useState(() => new PlaceOrderGttState(args, env));
   const [presentAlert] = useIonAlert();
   useResumable({
     onPause: () => console.log('======PlaceOrder=======onPause'),
@@ -212,7 +212,7 @@ export function PlaceOrderGtt() {
     const outcome = await s.send(request);
     await closeDialog();
     const answer = await showOneTwoButtonDialog('OK', outcome.text);
-    if (answer.confirmed) toOrderBook(() => navigator.pop());
+    if (answer.confirmed) toOrderBook(s, () => navigator.pop());
   };
 
   const confirm = () => {

@@ -25,7 +25,11 @@ export function SlideToConfirm({
     const t = track.current;
     const k = knob.current;
     if (!t || !k) return;
-    k.setPointerCapture?.(e.pointerId);
+    try {
+      k.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: the drag still follows the knob's own events.
+    }
     drag.current = { startX: e.clientX, max: Math.max(1, t.clientWidth - k.offsetWidth - 8) };
     setDragging(true);
   };
