@@ -71,7 +71,9 @@ test('the GTT book: seeded GTTs in colour, "nif" filters, a row’s trail, a can
   // Cancel: the question, "No" sends nothing; then confirmed, the server's answer, and the book again.
   // The tile is still open as it was left.
   await expect(gttTile(page, tcs.gttNo).getByRole('button', { name: 'Cancel' })).toBeVisible();
-  const question = page.locator('ion-alert').filter({ hasText: `Are you sure you want to Cancel Order no. ${tcs.gttNo} ?` });
+  const question = page
+    .locator('ion-alert')
+    .filter({ hasText: `Are you sure you want to Cancel Order no. ${tcs.gttNo} ?` });
   await gttTile(page, tcs.gttNo).getByRole('button', { name: 'Cancel' }).click();
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'No' }).click();
