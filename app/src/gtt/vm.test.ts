@@ -1,8 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getBroker } from '../../../sandbox/src/broker/index.ts';
+import { getMarket } from '../../../sandbox/src/market.ts';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
 import type { Api_PlaceOrder } from '../order-entry/api';
 import { gttRow } from '../testing/gtt-rows';
+import { logInToSandbox, resetRig } from '../testing/sandbox';
 import type { GttModifyArgs, GttPlaceArgs } from './requests';
 import { Vm_PlaceOrderGtt } from './vm';
 
@@ -120,5 +126,45 @@ describe('reading a GTT answer', () => {
     await vm.modifyOrderGtt(modify);
     await flush();
     expect(events).toEqual({ gtt: [], modify: [] });
+  });
+});
+
+describe('against the sandbox broker', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true });
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(() => {
+    resetRig(sandbox);
+    brokerControl(sandbox.ctx, 'reset', {});
+    logInToSandbox(sandbox, 'DEMO01', 'TS100001');
+    Object.assign(session, { panNo: 'ABCPV1234K', appId: 'app-uuid', platformLetter: 'A' });
+  });
+
+  const onTick = (x: number) => (Math.round(x / 0.05) * 0.05).toFixed(2);
+
+  it.each([
+    ['a Single buy below the market', 'G', 'B', -0.05, 1],
+    ['an OCO sell around the market', 'O', 'S', 0.05, 2],
+  ])('creates %s; the broker holds it leg by leg', async (_name, flag, side, away, legs) => {
+    const ltp = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
+    const vm = new Vm_PlaceOrderGtt({ toast: () => {} });
+    const oco = flag === 'O';
+    const state = await vm.placeOrderGtt({
+      ...place,
+      side,
+      participantType: side,
+      gttFlag: flag,
+      triggerPrice: onTick(ltp * (1 + away)),
+      price1: onTick(ltp * (1 + away)),
+      quantity1: '2',
+      targetPrice: oco ? onTick(ltp * 0.94) : '0',
+      price2: oco ? onTick(ltp * 0.94) : '0',
+      quantity2: oco ? '2' : '0',
+    });
+    expect([state, vm.resultText]).toEqual([S.DataReceived, 'GTT order placed successfully']);
+    const made = getBroker(sandbox.ctx).account('TS100001').gtts.at(-1);
+    expect(made?.legs.map((l) => l.qty)).toEqual(Array(legs).fill(2));
   });
 });
