@@ -55,6 +55,17 @@ export interface GttModifyArgs {
   gttFlag: string;
 }
 
+/** The opening keys of a request on a GTT that exists (modify, cancel). */
+const existingOrder = (): RequestMap => ({
+  token_id: session.tokenId,
+  client_id: session.entityId,
+  source: 'M',
+  client_type: 'C',
+  exch_client_id: session.entityId,
+  user_id: session.userId ?? '',
+  user_type: 'C',
+});
+
 const closing = (gttFlag: string): RequestMap => ({
   pan_id: session.panNo ?? '',
   GTDdate: '',
@@ -97,13 +108,7 @@ export function gttPlaceRequest(a: GttPlaceArgs): RequestMap {
 
 export function gttModifyRequest(a: GttModifyArgs): RequestMap {
   return {
-    token_id: session.tokenId,
-    client_id: session.entityId,
-    source: 'M',
-    client_type: 'C',
-    exch_client_id: session.entityId,
-    user_id: session.userId ?? '',
-    user_type: 'C',
+    ...existingOrder(),
     qty_remng: a.quantity,
     order_serial_number: a.serialNumber,
     order_number: a.orderNumber,
@@ -152,13 +157,7 @@ export function gttCancelRequest(gtt: ModelOrderbookGtt): RequestMap {
   if (r.TRIGGER_PRICE === null) throw new UnreadableRow('no trigger price');
   const trigger = (segment === 'C' ? currFormatter : eqFormatter).format(r.TRIGGER_PRICE);
   return {
-    token_id: session.tokenId,
-    client_id: session.entityId,
-    source: 'M',
-    client_type: 'C',
-    exch_client_id: session.entityId,
-    user_id: session.userId ?? '',
-    user_type: 'C',
+    ...existingOrder(),
     exch_segment: segment,
     exchange: asText(r.EXCH),
     order_serial_number: asText(r.SERIAL_NUMBER),
