@@ -28,7 +28,11 @@ class Feed extends FakeFeed implements TicketFeed {
   readonly topBidAskPacket = new Map<string, TopBidAskEntry>();
 }
 class Quotes extends VmQuotes {
+  readonly cautions: string[] = [];
   override async getFirstTick() {}
+  override cautionaryMessages(_solr: Solr, answer: string, remarks: string) {
+    this.cautions.push(`${answer} ${remarks}`);
+  }
 }
 
 const stub = (text: string) => () => (
@@ -48,55 +52,59 @@ const reliance = Solr.create({
 
 afterEach(() => dialogService.registerDialogListener(undefined));
 
+/** The ticket pushed over a caller with a fake feed and order API; the app's dialogs answered OK. */
+async function openTicket(solr: Solr) {
+  const feed = new Feed();
+  const notices = new Subject<string>();
+  const quotes = new Quotes();
+  const posted: { path: string; map: Record<string, string> }[] = [];
+  const api = {
+    placeOrder: async (map: Readonly<Record<string, string>>, path: string): Promise<ParseResult> => {
+      posted.push({ path, map: { ...map } });
+      return { ok: true, data: { status: 'success', message: 'GTT order placed successfully' } } as ParseResult;
+    },
+  } as Api_PlaceOrder;
+  const dialogs: string[] = [];
+  const routes: AppRoute[] = [
+    { name: '/quotes', screen: stub('the quote') },
+    {
+      name: '/PlaceOrderGtt',
+      screen: () => (
+        <PlaceOrderGtt
+          env={{
+            controller: () => feed,
+            notices,
+            quotes: () => quotes,
+            orderVm: () => new Vm_PlaceOrderGtt({ api, toast: () => {} }),
+            dropFeed: () => feed.deleteScrip(),
+          }}
+        />
+      ),
+    },
+    { name: '/orderbook', screen: stub('the order book') },
+  ];
+  session.isLoggedIn = true;
+  appStack.reset();
+  const screen = await renderIonic(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/quotes']}>
+        <AppOutlet routes={routes} />
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+  await expect.poll(() => appStack.entries.map((e) => e.name)).toEqual(['/quotes']);
+  // The outlet installs the app's dialogs; the test answers them instead.
+  dialogService.registerDialogListener(async (r: AlertRequest) => {
+    dialogs.push(r.description);
+    return AlertResponse.first();
+  });
+  appStack.root.pushNamed('/PlaceOrderGtt', new ScreenArguments({ solr, isModify: false, buySell: 'SELL' }));
+  return { feed, notices, quotes, posted, dialogs, screen };
+}
+
 describe('PlaceOrderGtt in new mode', () => {
   it('an OCO sell: the target at 5 % above the last price, the slide sends "O", OK lands on the order book', async () => {
-    const feed = new Feed();
-    const notices = new Subject<string>();
-    const posted: { path: string; map: Record<string, string> }[] = [];
-    const api = {
-      placeOrder: async (map: Readonly<Record<string, string>>, path: string): Promise<ParseResult> => {
-        posted.push({ path, map: { ...map } });
-        return { ok: true, data: { status: 'success', message: 'GTT order placed successfully' } } as ParseResult;
-      },
-    } as Api_PlaceOrder;
-    const dialogs: string[] = [];
-    const routes: AppRoute[] = [
-      { name: '/quotes', screen: stub('the quote') },
-      {
-        name: '/PlaceOrderGtt',
-        screen: () => (
-          <PlaceOrderGtt
-            env={{
-              controller: () => feed,
-              notices,
-              quotes: () => new Quotes(),
-              orderVm: () => new Vm_PlaceOrderGtt({ api, toast: () => {} }),
-              dropFeed: () => feed.deleteScrip(),
-            }}
-          />
-        ),
-      },
-      { name: '/orderbook', screen: stub('the order book') },
-    ];
-    session.isLoggedIn = true;
-    appStack.reset();
-    const screen = await renderIonic(
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/quotes']}>
-          <AppOutlet routes={routes} />
-        </IonReactMemoryRouter>
-      </IonApp>,
-    );
-    await expect.poll(() => appStack.entries.map((e) => e.name)).toEqual(['/quotes']);
-    // The outlet installs the app's dialogs; the test answers them instead.
-    dialogService.registerDialogListener(async (r: AlertRequest) => {
-      dialogs.push(r.description);
-      return AlertResponse.first();
-    });
-    appStack.root.pushNamed(
-      '/PlaceOrderGtt',
-      new ScreenArguments({ solr: reliance, isModify: false, buySell: 'SELL' }),
-    );
+    const { feed, notices, posted, dialogs, screen } = await openTicket(reliance);
     await expect.element(page.getByTestId('gtt-header')).toHaveTextContent('RELIANCE-EQ NSE');
     expect(feed.sent).toEqual(['list 1|2885 true true']);
 
@@ -129,5 +137,26 @@ describe('PlaceOrderGtt in new mode', () => {
     expect((appStack.entries[0].arguments as ScreenArguments).tabIndex).toBe(3);
     expect(dialogs).toEqual(['GTT order placed successfully']);
     expect(feed.sent.at(-1)).toBe('deleteScrip');
+  });
+
+  it('a scrip under surveillance asks first: "No" sends nothing, "Yes" runs the checks and reports "Y"', async () => {
+    const gsm = Solr.create({ ...reliance, gsmS: 'Y', gsmM: 'ASM Stage I' });
+    const { posted, dialogs, quotes } = await openTicket(gsm);
+    await expect.element(page.getByTestId('gtt-header')).toHaveTextContent('RELIANCE-EQ NSE');
+    const caution = () => document.querySelector('ion-alert.ticket-caution') as HTMLElement | null;
+    const answer = async (text: 'Yes' | 'No') => {
+      slide(page.getByTestId('place-order-gtt').element() as HTMLElement, 1);
+      await expect.poll(() => caution()?.textContent ?? '').toContain('ASM Stage I');
+      const button = [...(caution()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text);
+      button?.click();
+      await expect.poll(caution).toBeNull();
+    };
+    await answer('No');
+    expect(quotes.cautions).toEqual(['N GTT']);
+    await answer('Yes');
+    // No trigger typed: the checks refuse, and the answer is still reported.
+    await expect.poll(() => dialogs).toEqual(['Please enter valid trigger price']);
+    expect(quotes.cautions).toEqual(['N GTT', 'Y GTT']);
+    expect(posted).toEqual([]);
   });
 });
