@@ -14,4 +14,6 @@ export const drawerEntries: readonly DrawerEntry[] = [
     open: (navigator) => void navigator.pushNamedIfNotCurrent('/fundtransfer'),
   },
   { caption: () => 'Limits', open: (navigator) => void navigator.pushNamedIfNotCurrent('limit') },
+  // Trade: after "Trade Book".
+  { caption: () => 'GTT Order Book', open: (navigator) => void navigator.pushNamedIfNotCurrent('/OrderbookGTT') },
 ];

@@ -34,6 +34,8 @@ const PreviewOrder = lazyScreen(() => import('../order-entry/screens/PreviewOrde
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.QuotesRoute));
 const Chart = lazyScreen(() => import('../quote/screens/ChartScreen').then((m) => m.Chart));
+const PlaceOrderGtt = lazyScreen(() => import('../gtt/screens/PlaceOrderGtt').then((m) => m.PlaceOrderGtt));
+const OrderbookGTT = lazyScreen(() => import('../gtt/screens/OrderbookGTT').then((m) => m.OrderbookGTT));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -103,12 +105,12 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
   { name: '/PreviewOrderSIP', screen: notYet('Preview SIP Order'), frameHost: true },
   { name: '/mutualFunds', screen: notYet('Mutual Funds') },
-  { name: '/PlaceOrderGtt', screen: notYet('GTT Order'), frameHost: true },
+  { name: '/PlaceOrderGtt', screen: () => <PlaceOrderGtt.Screen />, frameHost: true },
   { name: '/previewOrder', screen: () => <PreviewOrder.Screen />, frameHost: true },
   { name: '/orderTrail', screen: () => <OrderTrail.Screen /> },
   { name: '/IPODetails', screen: notYet('IPO Details') },
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },
-  { name: '/OrderbookGTT', screen: notYet('GTT Order Book') },
+  { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
   { name: '/learning', screen: notYet('Learning') },
   { name: '/openInterest', screen: notYet('Open Interest') },
   { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },

@@ -1,0 +1,200 @@
+import { Subject } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import type { ScreenArguments } from '../core/arguments';
+import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
+import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { Solr } from '../search/models';
+import { globalSolrMap } from '../search/scrip-cache';
+import { gttRow } from '../testing/gtt-rows';
+import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
+import { NO_GTT } from './book';
+import { gttPage, OrderbookGttState } from './book-state';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true });
+});
+afterAll(() => sandbox.close());
+
+const dialogs: string[] = [];
+let answers: AlertResponse[] = [];
+beforeEach(() => {
+  resetRig(sandbox);
+  brokerControl(sandbox.ctx, 'reset', {});
+  logInToSandbox(sandbox, 'DEMO01', 'TS100001');
+  Object.assign(session, { panNo: 'ABCPV1234K', appId: 'app-uuid', platformLetter: 'A' });
+  dialogs.length = 0;
+  answers = [];
+  dialogService.registerDialogListener(async (request: AlertRequest) => {
+    dialogs.push(request.description);
+    return answers.shift() ?? AlertResponse.dismissed();
+  });
+});
+afterEach(() => dialogService.registerDialogListener(undefined));
+
+const fetched = async (state = new OrderbookGttState()) => {
+  await state.callOrderBookAPI();
+  return state;
+};
+const shown = (state: OrderbookGttState) => gttPage(state.current);
+const cancels = () => bodiesOf(sandbox, '/KorvellWS/GTTCancelOrder/index');
+
+describe('the fetch and its states', () => {
+  it('shows the seeded GTTs, an OCO as its two legs', async () => {
+    const state = await fetched();
+    const { rows } = shown(state);
+    expect(state.current.state).toBe(S.DataReceived);
+    expect(rows.map((r) => [r.row.SCRIP_CODE, r.row.LEG_NUMBER, r.row.STATUS])).toEqual([
+      ['11536', 1, 'Confirm'],
+      ['2885', 1, 'Confirm'],
+      ['2885', 2, 'Confirm'],
+    ]);
+  });
+
+  it('Loading first, then the rows; "nif" filters the rows of the state shown', async () => {
+    const state = new OrderbookGttState();
+    expect(shown(state)).toEqual({ rows: [], title: 'Loading...' });
+    await state.callOrderBookAPI();
+    state.setSearch('rel');
+    expect(shown(state).rows.map((r) => r.row.SYMBOL)).toEqual(['RELIANCE-EQ', 'RELIANCE-EQ']);
+    state.setSearch('zzz');
+    expect(shown(state)).toEqual({ rows: [], title: 'No results found!' });
+  });
+
+  it('an empty book shows its placeholder, not a failure', async () => {
+    brokerControl(sandbox.ctx, 'reply-next', { path: 'GttOrderBook/index', data: [] });
+    const state = await fetched();
+    expect(shown(state)).toEqual({ rows: [], title: NO_GTT });
+    expect(state.current.failure).toBeNull();
+  });
+
+  it('a failed fetch shows its message and keeps the rows shown before', async () => {
+    const state = await fetched();
+    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/GttOrderBook/index' });
+    await state.callOrderBookAPI();
+    expect(state.current.failure).not.toBeNull();
+    expect(shown(state).rows).toHaveLength(3);
+  });
+
+  it('an expired session asks for a new login and shows no rows', async () => {
+    const state = await fetched();
+    injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: '/KorvellWS/GttOrderBook/index' });
+    await state.callOrderBookAPI();
+    expect(state.current.state).toBe(S.SessionExpired);
+    expect(shown(state).rows).toEqual([]);
+  });
+
+  it('reads an "OCO_ORDER" row with a blank-separated date-time', async () => {
+    const row = { ...gttRow().toJson(), ORDER_TYPE: 'OCO_ORDER', ORDER_START_DATE: '2024-01-25 09:15:00' };
+    brokerControl(sandbox.ctx, 'reply-next', { path: 'GttOrderBook/index', data: [row] });
+    const state = await fetched();
+    expect(shown(state).rows.map((r) => r.row.ORDER_TYPE)).toEqual(['OCO_ORDER']);
+  });
+});
+
+describe('cancel', () => {
+  it('asks; "No" sends nothing', async () => {
+    const state = await fetched();
+    answers = [AlertResponse.first()];
+    await state.showCancelDialog(shown(state).rows[1]);
+    expect(dialogs).toEqual([`Are you sure you want to Cancel Order no. ${shown(state).rows[1].row.ORDER_NUMBER} ?`]);
+    expect(cancels()).toEqual([]);
+  });
+
+  it('confirmed: sends an OCO cancel, shows the answer, and OK fetches the book again', async () => {
+    const state = await fetched();
+    const oco = shown(state).rows[1];
+    answers = [AlertResponse.second(), AlertResponse.first()];
+    await state.showCancelDialog(oco);
+    expect(cancels().at(-1)).toMatchObject({
+      GttFlag: 'O',
+      iLegValue: '1/2',
+      order_number: String(oco.row.ORDER_NUMBER),
+    });
+    expect(dialogs[1]).toBe('GTT order cancelled successfully');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(
+      shown(state)
+        .rows.filter((r) => r.row.SCRIP_CODE === '2885')
+        .map((r) => r.row.STATUS),
+    ).toEqual(['Cancelled', 'Cancelled']);
+  });
+
+  it('a refusal shows its message and does not fetch again; tapping outside a success does not either', async () => {
+    const state = await fetched();
+    const fetches = () => bodiesOf(sandbox, '/KorvellWS/GttOrderBook/index').length;
+    brokerControl(sandbox.ctx, 'reply-next', {
+      path: 'GTTCancelOrder/index',
+      data: { status: 'failed', message: 'Nope' },
+    });
+    answers = [AlertResponse.second(), AlertResponse.first()];
+    await state.showCancelDialog(shown(state).rows[0]);
+    answers = [AlertResponse.second(), AlertResponse.dismissed()];
+    await state.showCancelDialog(shown(state).rows[0]);
+    expect(dialogs.filter((_, i) => i % 2 === 1)).toEqual(['Nope', 'GTT order cancelled successfully']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fetches()).toBe(1);
+  });
+});
+
+describe('MODIFY', () => {
+  const opened: { key: string; args: ScreenArguments }[] = [];
+  const toasts: string[] = [];
+  const lookup = (list: Solr[], state: S = S.DataReceived) => {
+    const tokenState$ = new Subject<S>();
+    return {
+      tokenState$,
+      resultList: list,
+      postSearchToken: async () => {
+        tokenState$.next(S.Loading);
+        tokenState$.next(state);
+      },
+      dispose: () => tokenState$.complete(),
+    };
+  };
+  const book = (list: Solr[], state?: S) =>
+    new OrderbookGttState({
+      lookup: () => lookup(list, state),
+      toast: (t) => toasts.push(t),
+      openScrip: async (key, _order, args) => {
+        opened.push({ key, args });
+        return '/PlaceOrderGtt';
+      },
+    });
+  const opener = { pushNamed: () => {}, pushNamedIfNotCurrent: () => {} };
+  beforeEach(() => {
+    opened.length = 0;
+    toasts.length = 0;
+    globalSolrMap.clear();
+  });
+
+  it('a cached scrip opens the ticket in modify mode with the row', async () => {
+    const solr = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E' });
+    globalSolrMap.set('2885-1', solr);
+    const row = gttRow();
+    await book([]).getSymDetail(row, opener);
+    expect(opened).toHaveLength(1);
+    expect(opened[0].key).toBe('2885-1');
+    expect(opened[0].args).toMatchObject({ solr, isModify: true, gttOrderRow: row });
+  });
+
+  it('otherwise the lookup’s listing with the book’s key (BSE always 4) is cached and opened', async () => {
+    const bse = Solr.create({ sidS: '1234', exchS: 'BSE', segS: 'C' });
+    const other = Solr.create({ sidS: '1234', exchS: 'NSE', segS: 'C' });
+    await book([other, bse]).getSymDetail(gttRow({ EXCH: 'BSE', SEGMENT: 'C', SCRIP_CODE: '1234' }), opener);
+    expect(opened.map((o) => [o.key, o.args.solr])).toEqual([['1234-4', bse]]);
+    expect([...globalSolrMap.values()]).toContain(bse);
+  });
+
+  it.each([
+    ['no listing with the key', [Solr.create({ sidS: '9', exchS: 'NSE', segS: 'E' })], S.DataReceived],
+    ['a failed lookup', [], S.Error],
+  ])('%s: "Oops Something Went Wrong!" and no ticket', async (_name, list, state) => {
+    await book(list, state).getSymDetail(gttRow(), opener);
+    expect([opened, toasts]).toEqual([[], ['Oops Something Went Wrong!']]);
+  });
+});

@@ -1,0 +1,195 @@
+// The GTT book screen's controller: one fetch at start (and after a confirmed successful cancel), the
+// search text, what the list area shows in each state, and a row's actions: MODIFY (the GTT ticket in
+// modify mode), Trail and Cancel. A failed fetch shows the server's message with a retry and keeps
+// the rows shown before; an empty book shows its placeholder.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { ModelOrderbookGtt } from '../books/models';
+import { NO_RESULTS } from '../books/order-book-state';
+import { Vm_OrderBookTradeBook } from '../books/vm';
+import { ScreenArguments } from '../core/arguments';
+import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
+import { OOPS } from '../core/envelope';
+import { requestResponseState } from '../core/request-state';
+import type { Solr } from '../search/models';
+import { getSymDetailGlb, type OpenScripEnv, type ScripOpener, type TokenLookup } from '../search/open-scrip';
+import { globalSolrMap, setSolrObj } from '../search/scrip-cache';
+import { Vm_SearchSymbol } from '../search/token-lookup';
+import { cancelQuestion, getSearchMap, gttCacheKey, gttSegmentId, NO_GTT } from './book';
+import { Vm_PlaceOrderGtt } from './vm';
+
+export const FETCH_FAILED = 'SOMETHING WENT WRONG';
+
+export interface GttBookView {
+  state: requestResponseState;
+  search: string;
+  /** The failure of the last fetch; null when it did not fail. */
+  failure: string | null;
+  /** The rows last received (kept through a failed fetch). */
+  rows: readonly ModelOrderbookGtt[];
+  build: number;
+}
+
+/** The rows shown and the message in their place. */
+export function gttPage(view: GttBookView): { rows: readonly ModelOrderbookGtt[]; title: string } {
+  const list = view.state === requestResponseState.DataReceived || view.failure !== null ? view.rows : [];
+  if (view.search.trim() !== '') return { rows: getSearchMap(list, view.search), title: NO_RESULTS };
+  if (view.state === requestResponseState.Loading) return { rows: list, title: 'Loading...' };
+  return { rows: list, title: NO_GTT };
+}
+
+/** What the book needs around it; tests give their own. */
+export interface GttBookEnv {
+  lookup(): TokenLookup;
+  toast(text: string): void;
+  openScrip: typeof getSymDetailGlb;
+  openEnv?: OpenScripEnv;
+}
+
+const defaultEnv: GttBookEnv = {
+  lookup: () => new Vm_SearchSymbol(),
+  toast: (text) => void showToastMsg(text),
+  openScrip: getSymDetailGlb,
+};
+
+export class OrderbookGttState {
+  readonly vm = new Vm_OrderBookTradeBook();
+  readonly orderVm = new Vm_PlaceOrderGtt();
+  private readonly view = new BehaviorSubject<GttBookView>({
+    state: requestResponseState.Loading,
+    search: '',
+    failure: null,
+    rows: [],
+    build: 0,
+  });
+  private readonly subscription: Subscription;
+  private readonly env: GttBookEnv;
+  private held: readonly ModelOrderbookGtt[] | undefined;
+  private disposed = false;
+
+  constructor(env: Partial<GttBookEnv> = {}) {
+    this.env = { ...defaultEnv, ...env };
+    this.subscription = this.vm.gttStream.subscribe((state) => this.onState(state));
+  }
+
+  get view$(): Observable<GttBookView> {
+    return this.view.asObservable();
+  }
+
+  get current(): GttBookView {
+    return this.view.value;
+  }
+
+  private next(changes: Partial<GttBookView>): void {
+    if (this.disposed) return;
+    const v = this.view.value;
+    this.view.next({ ...v, ...changes, build: v.build + 1 });
+  }
+
+  private onState(state: requestResponseState): void {
+    if (state === requestResponseState.Loading) {
+      this.held = this.vm.gttList;
+      this.next({ state, failure: null });
+      return;
+    }
+    if (state === requestResponseState.SessionExpired) {
+      void showSessionExpired();
+      this.next({ state, failure: null, rows: [] });
+      return;
+    }
+    const list = this.vm.gttList ?? [];
+    if (state === requestResponseState.DataReceived) {
+      this.next({ state, failure: null, rows: list });
+      return;
+    }
+    // Error: an empty book came back (a new list), or the fetch failed and what was shown stays.
+    const emptyBook = this.vm.gttList !== this.held && list.length === 0;
+    this.next({
+      state,
+      failure: emptyBook ? null : (this.vm.errorMessage ?? FETCH_FAILED),
+      rows: emptyBook ? [] : this.view.value.rows,
+    });
+  }
+
+  callOrderBookAPI(): Promise<requestResponseState> {
+    this.vm.errorMessage = undefined;
+    return this.vm.orderbookGtt();
+  }
+
+  setSearch(text: string): void {
+    this.next({ search: text });
+  }
+
+  /** MODIFY: the scrip from the cache, else looked up by its security id; then the GTT ticket. */
+  async getSymDetail(row: ModelOrderbookGtt, opener: ScripOpener): Promise<void> {
+    const key = gttCacheKey(row);
+    const open = (solr: Solr) =>
+      this.env.openScrip(
+        key,
+        false,
+        new ScreenArguments({ solr, isModify: true, gttOrderRow: row }),
+        opener,
+        { isGtt: true },
+        this.env.openEnv,
+      );
+    const cached = globalSolrMap.get(key);
+    if (cached) {
+      await open(cached);
+      return;
+    }
+    const lookup = this.env.lookup();
+    let answered = false;
+    let found: Solr | undefined;
+    const sub = lookup.tokenState$.subscribe((state) => {
+      if (answered || state === requestResponseState.Loading) return;
+      answered = true;
+      if (state === requestResponseState.DataReceived) {
+        found = lookup.resultList.find((s) => `${s.sidS}-${gttSegmentId(s.exchS, s.segS)}` === key);
+      }
+    });
+    try {
+      await lookup.postSearchToken(row.row.SCRIP_CODE ?? '');
+    } finally {
+      sub.unsubscribe();
+      lookup.dispose();
+    }
+    if (!answered || this.disposed) return;
+    if (!found) {
+      this.env.toast(OOPS);
+      return;
+    }
+    setSolrObj(found);
+    await open(found);
+  }
+
+  trail(row: ModelOrderbookGtt, navigation: Pick<ScripOpener, 'pushNamedIfNotCurrent'>): void {
+    navigation.pushNamedIfNotCurrent('/orderGttTrail', new ScreenArguments({ gttOrderRow: row }));
+  }
+
+  /** Asks, cancels, shows the answer; OK after a success fetches the book again. */
+  async showCancelDialog(row: ModelOrderbookGtt): Promise<void> {
+    const answer = await showOneTwoButtonDialog('No', cancelQuestion(row), {
+      isTwoButtonDialog: true,
+      buttonTitle2: 'Yes',
+    });
+    if (!answer.confirmed || !answer.secondPressed) return;
+    createDialog();
+    const state = await this.orderVm.cancelOrderGtt(row);
+    await closeDialog();
+    if (this.disposed) return;
+    const success = state === requestResponseState.DataReceived;
+    await this.showSuccessDialog(success ? String(this.orderVm.resultText) : this.orderVm.errorText, success);
+  }
+
+  async showSuccessDialog(text: string, success: boolean): Promise<void> {
+    const ok = await showOneTwoButtonDialog('OK', text);
+    if (success && ok.confirmed && !this.disposed) void this.callOrderBookAPI();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription.unsubscribe();
+    this.vm.dispose();
+    this.orderVm.dispose();
+    this.view.complete();
+  }
+}

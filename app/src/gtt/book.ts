@@ -1,0 +1,106 @@
+// What the GTT book shows of a row and what a row offers: the symbol lines, the side colour, the
+// status colours and actions, the date text, the search, and the book's own scrip-cache key.
+import type { ModelOrderbookGtt } from '../books/models';
+import { DOWN_COLOR, GREY_COLOR, UP_COLOR } from '../books/texts';
+import { getFormattedDateFromTo } from '../lib/dates';
+import { dateTimeText } from '../lib/iso-date';
+
+export const AMBER_COLOR = '#F7C187';
+export const NO_GTT = 'You haven’t place the orders yet !';
+
+const low = (t: string | null | undefined) => (t ?? '').trim().toLowerCase();
+const up = (t: string | null | undefined) => (t ?? '').trim().toUpperCase();
+
+/** The first line of the symbol, and for a row outside equity the other parts each followed by a blank. */
+export function getSymbolName(row: ModelOrderbookGtt): { first: string; second: string | undefined } {
+  const pieces = (row.row.SYMBOL ?? '').split('-');
+  const second =
+    up(row.row.SEGMENT) === 'E'
+      ? undefined
+      : pieces
+          .slice(1)
+          .map((p) => `${p} `)
+          .join('');
+  return { first: pieces[0], second };
+}
+
+/** The side in upper case and its colour: green for BUY, red otherwise. */
+export function sideOf(row: ModelOrderbookGtt): { side: string; color: string } {
+  const side = up(row.row.BUY_SELL);
+  return { side, color: side === 'BUY' ? UP_COLOR : DOWN_COLOR };
+}
+
+/** The status shown: as received, "NA" when missing. */
+export const statusText = (row: ModelOrderbookGtt): string => row.row.STATUS ?? 'NA';
+
+export function getColorByOrderStatus(status: string | null): string {
+  if (status === null) return GREY_COLOR;
+  switch (low(status)) {
+    case 'traded':
+    case 'confirm':
+      return UP_COLOR;
+    case 'rejected':
+    case 'cancelled':
+      return DOWN_COLOR;
+    case 'triggerired':
+      return AMBER_COLOR;
+    default:
+      return GREY_COLOR;
+  }
+}
+
+const ACTIONABLE = new Set([
+  'confirm',
+  'open',
+  'open pending',
+  'pending',
+  'triggered',
+  'trigger pending',
+  'modify pending',
+  'modified',
+  'part-traded',
+  'o-pending',
+]);
+
+/** Whether a row offers MODIFY and Cancel (Trail it always offers). */
+export const isPauseCancelled = (status: string | null): boolean => ACTIONABLE.has(low(status));
+
+/** The start date-time as "dd-MM-yyyy HH:mm:ss"; the text as it came when it cannot be read. */
+export function dateFormat(row: ModelOrderbookGtt): string {
+  const text = dateTimeText(row.row.ORDER_START_DATE);
+  return getFormattedDateFromTo(text.slice(0, 19), 'yyyy-MM-dd HH:mm:ss', 'dd-MM-yyyy HH:mm:ss') ?? text;
+}
+
+/** The rows whose symbol holds the search text, both lower-cased and trimmed; order kept. */
+export function getSearchMap(rows: readonly ModelOrderbookGtt[], search: string): ModelOrderbookGtt[] {
+  const wanted = low(search);
+  if (wanted === '') return [...rows];
+  return rows.filter((r) => low(r.row.SYMBOL).includes(wanted));
+}
+
+/** The GTT book's own segment ids: BSE is always 4, also for currency. */
+export function gttSegmentId(exchange: string | null, segment: string | null): number {
+  switch (up(exchange)) {
+    case 'NSE':
+      return ({ E: 1, D: 2, C: 3 } as Record<string, number>)[up(segment)] ?? -1;
+    case 'BSE':
+      return 4;
+    case 'MCX':
+      return 5;
+    case 'NCDEX':
+      return 6;
+    case 'PSE':
+      return 12;
+    case 'IDX':
+      return 0;
+    default:
+      return -1;
+  }
+}
+
+/** The scrip-cache key of a row: its security id, "-" and the book's segment id. */
+export const gttCacheKey = (row: ModelOrderbookGtt): string =>
+  `${row.row.SCRIP_CODE}-${gttSegmentId(row.row.EXCH, row.row.SEGMENT)}`;
+
+export const cancelQuestion = (row: ModelOrderbookGtt): string =>
+  `Are you sure you want to Cancel Order no. ${row.row.ORDER_NUMBER ?? 'null'} ?`;

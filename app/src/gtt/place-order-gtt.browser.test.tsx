@@ -1,0 +1,162 @@
+// The GTT ticket in new mode, as a caller would open it: a sell whose OCO target is priced 5 % above
+// the last price, sent by the slide, and the answer's OK that lands on the order book.
+import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { AppRoute } from '../app/routes';
+import { ScreenArguments } from '../core/arguments';
+import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
+import type { ParseResult } from '../core/envelope';
+import { session } from '../core/session';
+import type { Submbp, TopBidAskEntry } from '../feed/models';
+import type { Api_PlaceOrder } from '../order-entry/api';
+import type { TicketFeed } from '../order-entry/place-order-state';
+import { VmQuotes } from '../quote/vm';
+import { Solr } from '../search/models';
+import { FakeFeed } from '../testing/fake-feed';
+import { renderIonic } from '../testing/render';
+import { slide } from '../testing/slide';
+import { AppOutlet, appStack } from '../ui/navigation';
+import { PlaceOrderGtt } from './screens/PlaceOrderGtt';
+import { Vm_PlaceOrderGtt } from './vm';
+
+class Feed extends FakeFeed implements TicketFeed {
+  readonly buyMbpPacket = new Map<string, Submbp[]>();
+  readonly sellMbpPacket = new Map<string, Submbp[]>();
+  readonly topBidAskPacket = new Map<string, TopBidAskEntry>();
+}
+class Quotes extends VmQuotes {
+  readonly cautions: string[] = [];
+  override async getFirstTick() {}
+  override cautionaryMessages(_solr: Solr, answer: string, remarks: string) {
+    this.cautions.push(`${answer} ${remarks}`);
+  }
+}
+
+const stub = (text: string) => () => (
+  <IonPage>
+    <IonContent>{text}</IonContent>
+  </IonPage>
+);
+
+const reliance = Solr.create({
+  exchS: 'NSE',
+  segS: 'E',
+  sidS: '2885',
+  symT: 'RELIANCE',
+  seriesS: 'EQ',
+  nseRegularLotI: 1,
+});
+
+afterEach(() => dialogService.registerDialogListener(undefined));
+
+/** The ticket pushed over a caller with a fake feed and order API; the app's dialogs answered OK. */
+async function openTicket(solr: Solr) {
+  const feed = new Feed();
+  const notices = new Subject<string>();
+  const quotes = new Quotes();
+  const posted: { path: string; map: Record<string, string> }[] = [];
+  const api = {
+    placeOrder: async (map: Readonly<Record<string, string>>, path: string): Promise<ParseResult> => {
+      posted.push({ path, map: { ...map } });
+      return { ok: true, data: { status: 'success', message: 'GTT order placed successfully' } } as ParseResult;
+    },
+  } as Api_PlaceOrder;
+  const dialogs: string[] = [];
+  const routes: AppRoute[] = [
+    { name: '/quotes', screen: stub('the quote') },
+    {
+      name: '/PlaceOrderGtt',
+      screen: () => (
+        <PlaceOrderGtt
+          env={{
+            controller: () => feed,
+            notices,
+            quotes: () => quotes,
+            orderVm: () => new Vm_PlaceOrderGtt({ api, toast: () => {} }),
+            dropFeed: () => feed.deleteScrip(),
+          }}
+        />
+      ),
+    },
+    { name: '/orderbook', screen: stub('the order book') },
+  ];
+  session.isLoggedIn = true;
+  appStack.reset();
+  const screen = await renderIonic(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/quotes']}>
+        <AppOutlet routes={routes} />
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+  await expect.poll(() => appStack.entries.map((e) => e.name)).toEqual(['/quotes']);
+  // The outlet installs the app's dialogs; the test answers them instead.
+  dialogService.registerDialogListener(async (r: AlertRequest) => {
+    dialogs.push(r.description);
+    return AlertResponse.first();
+  });
+  appStack.root.pushNamed('/PlaceOrderGtt', new ScreenArguments({ solr, isModify: false, buySell: 'SELL' }));
+  return { feed, notices, quotes, posted, dialogs, screen };
+}
+
+describe('PlaceOrderGtt in new mode', () => {
+  it('an OCO sell: the target at 5 % above the last price, the slide sends "O", OK lands on the order book', async () => {
+    const { feed, notices, posted, dialogs, screen } = await openTicket(reliance);
+    await expect.element(page.getByTestId('gtt-header')).toHaveTextContent('RELIANCE-EQ NSE');
+    expect(feed.sent).toEqual(['list 1|2885 true true']);
+
+    feed.trade('1|2885', 2000, 1, 1900);
+    notices.next('1-1|2885');
+    await expect.element(page.getByTestId('gtt-ltp')).toHaveTextContent('2000.00');
+    await expect.element(page.getByTestId('gtt-price')).toHaveValue('2000.00');
+    expect(screen.container.querySelector('[data-testid=gtt-target]')).toBeNull();
+
+    await page.getByRole('button', { name: 'OCO' }).click();
+    await expect.element(page.getByTestId('gtt-target')).toBeVisible();
+    await expect.element(page.getByTestId('gtt-price1')).toHaveValue('2100.00');
+    await userEvent.fill(page.getByTestId('gtt-trigger').element() as HTMLElement, '2010.555');
+    await expect.element(page.getByTestId('gtt-trigger')).toHaveValue('2010.55');
+    await userEvent.fill(page.getByTestId('gtt-trigger1').element() as HTMLElement, '2095');
+
+    slide(page.getByTestId('place-order-gtt').element() as HTMLElement, 1);
+    await expect.poll(() => posted.map((p) => p.path)).toEqual(['GTTOrderEntry/index']);
+    expect(posted[0].map).toMatchObject({
+      GttFlag: 'O',
+      buysell: 'S',
+      triggerprice: '2010.55',
+      price1: '2000.00',
+      quantity1: '1',
+      targetprice: '2095',
+      price2: '2100.00',
+      quantity2: '1',
+    });
+    await expect.poll(() => appStack.entries.map((e) => e.name)).toEqual(['/orderbook']);
+    expect((appStack.entries[0].arguments as ScreenArguments).tabIndex).toBe(3);
+    expect(dialogs).toEqual(['GTT order placed successfully']);
+    expect(feed.sent.at(-1)).toBe('deleteScrip');
+  });
+
+  it('a scrip under surveillance asks first: "No" sends nothing, "Yes" runs the checks and reports "Y"', async () => {
+    const gsm = Solr.create({ ...reliance, gsmS: 'Y', gsmM: 'ASM Stage I' });
+    const { posted, dialogs, quotes } = await openTicket(gsm);
+    await expect.element(page.getByTestId('gtt-header')).toHaveTextContent('RELIANCE-EQ NSE');
+    const caution = () => document.querySelector('ion-alert.ticket-caution') as HTMLElement | null;
+    const answer = async (text: 'Yes' | 'No') => {
+      slide(page.getByTestId('place-order-gtt').element() as HTMLElement, 1);
+      await expect.poll(() => caution()?.textContent ?? '').toContain('ASM Stage I');
+      const button = [...(caution()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === text);
+      button?.click();
+      await expect.poll(caution).toBeNull();
+    };
+    await answer('No');
+    expect(quotes.cautions).toEqual(['N GTT']);
+    await answer('Yes');
+    // No trigger typed: the checks refuse, and the answer is still reported.
+    await expect.poll(() => dialogs).toEqual(['Please enter valid trigger price']);
+    expect(quotes.cautions).toEqual(['N GTT', 'Y GTT']);
+    expect(posted).toEqual([]);
+  });
+});

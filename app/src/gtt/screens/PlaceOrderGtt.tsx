@@ -1,0 +1,262 @@
+// The GTT ticket ("/PlaceOrderGtt"): a live header over one scrolling form of small rows (the chips,
+// the first leg, the target block of an OCO sell, the terms line) and the slide to confirm. Each row
+// redraws from its own stream of the controller, which holds every rule.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
+import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { getColor } from '../../ui/controls/colors';
+import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
+import { useObservable, useRedraw } from '../../ui/hooks';
+import { useNavigator, useRouteArguments } from '../../ui/navigation';
+import { useResumable } from '../../ui/resumable';
+import { FIELD_SPECS, type GttField, headerLines } from '../ticket-rules';
+import { type GttTicketEnv, PlaceOrderGttState } from '../ticket-state';
+import './gtt.css';
+
+const UP = '#20BF55';
+const DOWN = '#FF4D43';
+const UNSELECTED = '#999999';
+const GREYED = 'rgba(80, 80, 80, 0.1)';
+
+function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
+  useRedraw(s.quote$);
+  const { title, subtitle } = headerLines(s.scrip);
+  const { price, change, percent } = s.header;
+  const down = percent.startsWith('-');
+  return (
+    <IonHeader className="ion-no-border gtt-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonButton aria-label="Back" onClick={onBack}>
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
+        </IonButtons>
+        <div className="gtt-title" data-testid="gtt-header">
+          <div className="name">{title}</div>
+          <div className="sub">{subtitle}</div>
+          <div>
+            <span data-testid="gtt-ltp">{price}</span>
+            <IonIcon icon={down ? arrowDown : arrowUp} style={{ color: down ? DOWN : UP, verticalAlign: 'middle' }} />
+            <span style={{ color: getColor(percent) }}>
+              {change} ({percent}%)
+            </span>
+          </div>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function Chip({
+  label,
+  selected,
+  color,
+  greyed = false,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  color: string;
+  greyed?: boolean;
+  onTap: () => void;
+}) {
+  const style = selected
+    ? { background: color, color: '#fff' }
+    : { background: greyed ? GREYED : 'transparent', color: UNSELECTED };
+  return (
+    <button type="button" className="gtt-chip" aria-pressed={selected} style={style} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+function BuySell({ s }: { s: PlaceOrderGttState }) {
+  const side = useObservable(s.sideStream, s.chips.side);
+  return (
+    <div className="gtt-row">
+      <span>Action</span>
+      <div className="gtt-chips">
+        <Chip label="BUY" selected={side === true} color={UP} onTap={() => s.tap('BUY')} />
+        <Chip label="SELL" selected={side === false} color={DOWN} onTap={() => s.tap('SELL')} />
+      </div>
+    </div>
+  );
+}
+
+function TrgType({ s }: { s: PlaceOrderGttState }) {
+  useRedraw(s.sideStream);
+  const single = useObservable(s.triggerTypeStream, s.chips.single);
+  return (
+    <div className="gtt-row">
+      <span>Trigger Type</span>
+      <div className="gtt-chips">
+        <Chip label="Single" selected={single} color={UP} onTap={() => s.tap('Single')} />
+        <Chip label="OCO" selected={!single} color={DOWN} greyed={s.ocoGreyed} onTap={() => s.tap('OCO')} />
+      </div>
+    </div>
+  );
+}
+
+/** One numeric field: a label over a bordered box, filtered as it is typed. */
+function NumericField({ s, name, label }: { s: PlaceOrderGttState; name: GttField; label: string }) {
+  const [value, setValue] = useState(s.fields[name]);
+  useEffect(() => {
+    const sub = s.fieldSet.subscribe((changed) => {
+      if (changed === name) setValue(s.fields[name]);
+    });
+    return () => sub.unsubscribe();
+  }, [s, name]);
+  const spec = FIELD_SPECS[name];
+  return (
+    <label className="gtt-field">
+      <span>{label}</span>
+      <input
+        aria-label={`${label} ${name.endsWith('1') ? 'target' : 'first'}`}
+        data-testid={`gtt-${name}`}
+        inputMode={spec.decimal ? 'decimal' : 'numeric'}
+        placeholder={spec.hint}
+        value={value}
+        onChange={(e) => setValue(s.edit(name, e.target.value))}
+      />
+    </label>
+  );
+}
+
+function OrdProd() {
+  return (
+    <div className="gtt-row gtt-fixed">
+      <div>
+        <span className="sub">Order</span>
+        <span>LIMIT</span>
+      </div>
+      <div>
+        <span className="sub">Product</span>
+        <span>CNC</span>
+      </div>
+    </div>
+  );
+}
+
+function Leg({ s, target }: { s: PlaceOrderGttState; target: boolean }) {
+  const n = target ? '1' : '';
+  return (
+    <>
+      <div className="gtt-row single">
+        <NumericField s={s} name={`trigger${n}` as GttField} label="Trigger Price" />
+      </div>
+      <OrdProd />
+      <div className="gtt-row pair">
+        <NumericField s={s} name={`qty${n}` as GttField} label="Quantity" />
+        <NumericField s={s} name={`price${n}` as GttField} label="Price" />
+      </div>
+    </>
+  );
+}
+
+function OCOLayout({ s }: { s: PlaceOrderGttState }) {
+  useRedraw(s.triggerTypeStream, s.sideStream);
+  if (!s.targetShown) return null;
+  return (
+    <div className="gtt-target" data-testid="gtt-target">
+      <div className="gtt-target-title">Target</div>
+      <Leg s={s} target />
+    </div>
+  );
+}
+
+/** The answer dialog's OK: the ticket popped, every feed key dropped, the order book's fourth tab alone. */
+function toOrderBook(s: PlaceOrderGttState, pop: () => void): void {
+  pop();
+  s.dropFeed();
+  checkIfInBottomBar('orderbook');
+  rootNavigation()?.pushNamedAndRemoveAll('/orderbook', new ScreenArguments({ tabIndex: 3 }));
+}
+
+/** `env` replaces the feed, quotes or order view-model in component tests; the route gives none. */
+export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
+  const args = useRouteArguments(ScreenArguments) ?? new ScreenArguments();
+  const navigator = useNavigator();
+  const [s] = useState(() => new PlaceOrderGttState(args, env));
+  const [presentAlert] = useIonAlert();
+  useResumable({
+    onPause: () => console.log('======PlaceOrder=======onPause'),
+    onResume: () => console.log('======PlaceOrder=======onResume'),
+  });
+
+  useEffect(() => {
+    s.open();
+    return () => s.dispose();
+  }, [s]);
+
+  const submit = async () => {
+    const request = s.createParams();
+    if (!request.ok) {
+      await showErrorMsg(request.message);
+      return;
+    }
+    createDialog();
+    const outcome = await s.send(request);
+    await closeDialog();
+    const answer = await showOneTwoButtonDialog('OK', outcome.text);
+    if (answer.confirmed) toOrderBook(s, () => navigator.pop());
+  };
+
+  const confirm = () => {
+    if (!s.needsCaution) {
+      void submit();
+      return;
+    }
+    void presentAlert({
+      header: 'Confirm Order',
+      message: `Security is under the following list of cautions - \n${s.scrip.gsmM ?? ''},\nwould you like to continue?`,
+      cssClass: 'ticket-caution',
+      backdropDismiss: true,
+      buttons: [
+        {
+          text: 'Yes',
+          handler: () => {
+            void submit();
+            s.cautionaryMessages('Y');
+          },
+        },
+        { text: 'No', handler: () => s.cautionaryMessages('N') },
+      ],
+    });
+  };
+
+  return (
+    <IonPage data-testid="place-order-gtt">
+      <Header s={s} onBack={() => navigator.pop()} />
+      <IonContent>
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <div className="gtt-form">
+              <BuySell s={s} />
+              <TrgType s={s} />
+              <Leg s={s} target={false} />
+              <OCOLayout s={s} />
+              <p className="gtt-terms">I agree to the terms and accept that trigger executions are not guaranteed.</p>
+            </div>
+          </NetworkSensitive>
+        </ConnectivityProvider>
+      </IonContent>
+      <IonFooter>
+        <SlideToConfirm label="CREATE GTT" onConfirm={confirm} />
+      </IonFooter>
+    </IonPage>
+  );
+}

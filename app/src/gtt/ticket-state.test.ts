@@ -1,0 +1,180 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { ScreenArguments } from '../core/arguments';
+import { requestResponseState as S } from '../core/request-state';
+import type { Submbp, TopBidAskEntry } from '../feed/models';
+import type { TicketFeed } from '../order-entry/place-order-state';
+import { FakeFrames } from '../platform/frame';
+import { VmQuotes } from '../quote/vm';
+import { Solr } from '../search/models';
+import { FakeFeed } from '../testing/fake-feed';
+import { gttRow } from '../testing/gtt-rows';
+import { PlaceOrderGttState } from './ticket-state';
+import { Vm_PlaceOrderGtt } from './vm';
+
+class Feed extends FakeFeed implements TicketFeed {
+  readonly buyMbpPacket = new Map<string, Submbp[]>();
+  readonly sellMbpPacket = new Map<string, Submbp[]>();
+  readonly topBidAskPacket = new Map<string, TopBidAskEntry>();
+}
+
+class Quotes extends VmQuotes {
+  asked: string[] = [];
+  cautions: string[] = [];
+  override async getFirstTick(sid: string, exch: number, seg: number) {
+    this.asked.push(`${sid} ${exch} ${seg}`);
+  }
+  override cautionaryMessages(_solr: Solr, answer: string, remarks: string) {
+    this.cautions.push(`${answer} ${remarks}`);
+  }
+}
+
+const reliance = Solr.create({ exchS: 'NSE', segS: 'E', sidS: '2885', nseRegularLotI: 0, symT: 'RELIANCE' });
+const KEY = '1|2885';
+
+function ticket(args: Partial<ScreenArguments> = {}) {
+  const feed = new Feed();
+  const notices = new Subject<string>();
+  const frames = new FakeFrames();
+  const quotes = new Quotes();
+  const s = new PlaceOrderGttState(new ScreenArguments({ solr: reliance, isModify: false, buySell: 'SELL', ...args }), {
+    controller: () => feed,
+    notices,
+    frames,
+    quotes: () => quotes,
+    orderVm: () => new Vm_PlaceOrderGtt({ toast: () => {} }),
+  });
+  s.open();
+  const tick = (ltp: number, close?: number) => {
+    feed.trade(KEY, ltp, 1, close);
+    notices.next(`1-${KEY}`);
+    frames.flush();
+  };
+  return { s, feed, notices, frames, quotes, tick };
+}
+
+describe('opening', () => {
+  it('subscribes its one key with depth, replacing every other, and asks for the first tick', () => {
+    const { feed, quotes } = ticket();
+    expect(feed.sent).toEqual([`list ${KEY} true true`]);
+    expect(quotes.asked).toEqual(['2885 1 1']);
+  });
+
+  it('new mode: the side from the text, Single, both quantities the lot (1 for a lot of 0)', () => {
+    const { s } = ticket();
+    expect([s.chips, s.fields.qty, s.fields.qty1]).toEqual([{ side: false, single: true }, '1', '1']);
+  });
+
+  it.each([
+    ['square-off', { isSquareOff: true }],
+    ['add-more', { isAddMore: true }],
+  ])('%s leaves the side unset and locks the chips', (_name, flags) => {
+    const { s } = ticket(flags);
+    s.tap('BUY');
+    expect(s.chips.side).toBeUndefined();
+    expect(s.createParams()).toEqual({ ok: false, message: 'Please select Buy/Sell' });
+  });
+
+  it.each([
+    [
+      'an OCO target leg',
+      { LEG_NUMBER: 2, ORDER_TYPE: 'OCO', TOTAL_QTY: 10, ORDER_PRICE: 2800, TRIGGER_PRICE: 2805 },
+      { qty1: '10', price1: '2800.00', trigger1: '2805.00', qty: '', price: '', trigger: '' },
+      false,
+    ],
+    [
+      'an "OCO_ORDER" first leg',
+      { LEG_NUMBER: 1, ORDER_TYPE: 'oco_order ', TOTAL_QTY: 10, ORDER_PRICE: 3100, TRIGGER_PRICE: 3105.5 },
+      { qty: '10', price: '3100.00', trigger: '3105.50', qty1: '', price1: '', trigger1: '' },
+      false,
+    ],
+    [
+      'a Single',
+      { LEG_NUMBER: 1, ORDER_TYPE: 'SINGLE', TOTAL_QTY: 5, ORDER_PRICE: 99, TRIGGER_PRICE: 98 },
+      { qty: '5', price: '99.00', trigger: '98.00', qty1: '', price1: '', trigger1: '' },
+      true,
+    ],
+  ])('modify mode fills the fields of %s, once, and locks the chips', (_name, row, fields, single) => {
+    const { s, tick } = ticket({ isModify: true, gttOrderRow: gttRow(row) });
+    tick(3000);
+    expect(s.fields).toEqual(fields);
+    expect(s.chips).toEqual({ side: false, single });
+    expect(s.modify).toEqual({ orderNumber: '41', serialNumber: '3', status: 'Confirm', leg: row.LEG_NUMBER });
+    s.tap('BUY');
+    expect(s.chips.side).toBe(false);
+  });
+});
+
+describe('live prices', () => {
+  it('the first DataReceived prefills the price and 5 % above for the target, once', () => {
+    const { s, tick } = ticket();
+    tick(2000, 1900);
+    expect([s.fields.price, s.fields.price1, s.ltp]).toEqual(['2000.00', '2100.00', '2000.00']);
+    expect(s.header).toMatchObject({ price: '2000.00', change: '100.00', percent: '5.26' });
+    tick(2100);
+    expect([s.fields.price, s.fields.price1]).toEqual(['2000.00', '2100.00']);
+  });
+
+  it('prefills at a last price of 0.0 too, and never the triggers', () => {
+    const { s, feed, notices, frames, quotes } = ticket();
+    feed.buyMbpPacket.set(KEY, []);
+    notices.next(`2-${KEY}`);
+    frames.flush();
+    expect(quotes.ltp).toBe(0);
+    expect([s.fields.price, s.fields.price1, s.fields.trigger, s.fields.trigger1]).toEqual(['0.00', '0.00', '', '']);
+  });
+
+  it('no prefills without the new-mode flag', () => {
+    const { s, tick } = ticket({ isModify: undefined });
+    tick(2000);
+    expect([s.fields.price, s.fields.price1, s.fields.qty]).toEqual(['', '', '']);
+  });
+
+  it('a trade without a close shows "0.00" as change and percent; other keys are ignored', () => {
+    const { s, tick, feed, notices, frames } = ticket();
+    tick(2000);
+    expect(s.header).toEqual({ price: '2000.00', change: '0.00', percent: '0.00' });
+    feed.trade('1|999', 5, 1);
+    notices.next('1-1|999');
+    frames.flush();
+    expect(s.ltp).toBe('2000.00');
+  });
+
+  it('many notices in one frame publish one quote event', () => {
+    const { feed, notices, frames, quotes } = ticket();
+    const events: S[] = [];
+    quotes.controllerFirstTick.subscribe((e) => events.push(e));
+    for (let i = 1; i <= 5; i++) {
+      feed.trade(KEY, 2000 + i, 1);
+      notices.next(`1-${KEY}`);
+    }
+    frames.flush();
+    expect(events).toEqual([S.DataReceived]);
+  });
+});
+
+describe('the caution and the outcome', () => {
+  it('a scrip under surveillance asks first in new mode, not when modifying; answers go with "GTT"', () => {
+    const gsm = Solr.create({ ...reliance, gsmS: 'Y', gsmM: 'ASM' });
+    const { s, quotes } = ticket({ solr: gsm });
+    expect(s.needsCaution).toBe(true);
+    s.cautionaryMessages('Y');
+    expect(quotes.cautions).toEqual(['Y GTT']);
+    expect(ticket({ solr: gsm, isModify: true, gttOrderRow: gttRow() }).s.needsCaution).toBe(false);
+  });
+
+  it('the chips publish the side and the trigger type; the target block shows for an OCO sell only', () => {
+    const { s } = ticket();
+    const sides: (boolean | undefined)[] = [];
+    const types: boolean[] = [];
+    s.sideStream.subscribe((v) => sides.push(v));
+    s.triggerTypeStream.subscribe((v) => types.push(v));
+    s.tap('OCO');
+    expect(s.targetShown).toBe(true);
+    s.tap('BUY');
+    expect([s.targetShown, s.ocoGreyed]).toEqual([false, true]);
+    s.tap('OCO');
+    expect(sides).toEqual([false, true]);
+    expect(types).toEqual([true, false, true]);
+  });
+});
