@@ -107,7 +107,7 @@ test('NIFTY: expiries earliest first, shaded live rows, another expiry, BUY and 
   const mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
   await dialog.getByRole('button', { name: 'BUY' }).click();
   await expect(page).toHaveURL(/\/placeOrder/);
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByTestId('place-order').getByRole('button', { name: 'Back' }).click();
   await expect(options(page)).toBeVisible();
   await expect.poll(() => subscribed(sandbox, mark).filter((k) => k.startsWith('2|')).length).toBeGreaterThan(40);
   const back = await prices(page);

@@ -58,7 +58,7 @@ test('RELIANCE futures: live cards, the third selected, BUY and back, keys relea
 
   await quote(page).getByTestId('quote-futures').getByRole('button', { name: 'BUY' }).click();
   await expect(page).toHaveURL(/\/placeOrder/);
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByTestId('place-order').getByRole('button', { name: 'Back' }).click();
   await expect(quote(page)).toBeVisible();
   const down = Math.round((market.quote(third.key)?.ltp ?? 0) - 60);
   brokerControl(sandbox.ctx, 'price', { key: third.key, ltp: down });

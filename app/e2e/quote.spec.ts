@@ -122,7 +122,7 @@ test('RELIANCE: first tick, live header and figures, compact line, NSE/BSE switc
   // The ticket replaces the subscriptions with its own keys: both listings and its own.
   await expect.poll(() => feedKeys(sandbox, 12, beforeTicket + 1)).toContain('4|500325');
   mark = lastFeedRequest(sandbox);
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByTestId('place-order').getByRole('button', { name: 'Back' }).click();
   await expect(quote(page)).toBeVisible();
   await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(['1|2885']);
   const down = Math.round(nseLive() - 120);
