@@ -6,11 +6,15 @@ import { Subject } from 'rxjs';
 
 export class LiveSubject<T> extends Subject<T> {
   override next(value: T): void {
-    // `closed` throws in `super.next`, as for any Subject.
-    if (this.isStopped || this.closed) return super.next(value);
-    const observers = this.observers;
-    if (observers.length === 0) return;
-    if (observers.length === 1) observers[0].next(value);
-    else super.next(value);
+    // A closed subject (its observers dropped) throws in `super.next`, as any Subject does.
+    if (!this.closed && !this.isStopped) {
+      const observers = this.observers;
+      if (observers.length === 1) {
+        observers[0].next(value);
+        return;
+      }
+      if (observers.length === 0) return;
+    }
+    super.next(value);
   }
 }
