@@ -162,4 +162,43 @@ describe('OptionsChainCustom', () => {
     expect(t.feed.log).toEqual(['drop all', 'del 82', 'sub 82', 'indices', 'sub 1|13']);
     expect(session.spotPrice).toBe('19712.30');
   });
+
+  it('a row mounted beyond the view keeps its prices until it scrolls in, then shows the latest', async () => {
+    installLifecycle(new FakeLifecycle());
+    const t = setUp();
+    const screen = await renderIonic(
+      <div style={{ height: 700, width: 412, display: 'flex', flexDirection: 'column' }}>
+        <OptionsChainCustom
+          expiryDates={t.vm.optionExpiryDates}
+          vm={t.vm}
+          underLyingIdS="13"
+          underlyingName="NIFTY"
+          title={CUSTOM_STRATEGY}
+          deps={t.deps}
+        />
+      </div>,
+    );
+    const list = () => screen.getByTestId('chain-list').element();
+    const below = () =>
+      [...list().querySelectorAll<HTMLElement>('[data-testid="chain-row"]')].find(
+        (r) => r.getBoundingClientRect().top > list().getBoundingClientRect().bottom,
+      );
+    await expect.poll(() => below() !== undefined).toBe(true);
+    const row = below() as HTMLElement;
+    const strike = row.dataset.strike;
+    const ltp = () => row.querySelector('[data-testid="call-ltp"]')?.textContent;
+    const before = ltp();
+    t.feed.tradePacket.set(`2|${strike}`, { ltp: 321.5, volume: 1, oi: 2, close: 100 } as TradeEntry);
+    t.notices.next(`1-2|${strike}`);
+    // A tick at the row's key in view elsewhere proves frames ran meanwhile.
+    t.feed.tradePacket.set('2|19750', { ltp: 111.1, volume: 1, oi: 2, close: 100 } as TradeEntry);
+    t.notices.next('1-2|19750');
+    const atm = () => list().querySelector('[data-strike="19750"] [data-testid="call-ltp"]')?.textContent;
+    await expect.poll(atm).toContain('111.10');
+    expect(ltp()).toBe(before);
+    list().scrollTop += row.getBoundingClientRect().bottom - list().getBoundingClientRect().bottom + 10;
+    await expect
+      .poll(() => list().querySelector(`[data-strike="${strike}"] [data-testid="call-ltp"]`)?.textContent)
+      .toContain('321.50');
+  });
 });
