@@ -1,11 +1,25 @@
-// The page side of the UI benches: `window.bench` counts the page's rows and records the
-// animation-frame intervals and the trade notices seen over a stretch of time.
+// The page side of the UI benches: a session whose feed is the serving sandbox's, and
+// `window.bench`, which counts the page's rows and records the animation-frame intervals and the
+// trade notices seen over a stretch of time.
+import { session } from '../src/core/session';
+import { FirestoreDatabase, GetSetIndex } from '../src/core/startup';
 import { socketResponseListener } from '../src/feed/socket';
 
 declare global {
   interface Window {
     bench: { rows(): number; measure(ms: number): Promise<{ intervals: number[]; trades: number }> };
   }
+}
+
+/** A logged-in customer as far as the feed goes: the sandbox's feed socket and the two indices. */
+export function startBenchSession(): void {
+  session.socketUrl = `${location.origin.replace(/^http/, 'ws')}/feed`;
+  session.loginId = 'BENCH';
+  session.loginMode = 'C';
+  FirestoreDatabase.defaultIndexList = [
+    new GetSetIndex('NIFTY', '13', 'NSE', true),
+    new GetSetIndex('SENSEX', '51', 'BSE', true),
+  ];
 }
 
 export function installFrameBench(rowSelector: string): void {

@@ -7,8 +7,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { session } from '../../src/core/session';
-import { FirestoreDatabase, GetSetIndex } from '../../src/core/startup';
 import { feedState, Socket, socketResponseListener } from '../../src/feed/socket';
 import { browserFrames } from '../../src/platform/frame';
 import { readChainReply } from '../../src/quote/options/chain';
@@ -18,7 +16,7 @@ import { OptionsChainCustom } from '../../src/quote/screens/OptionsChainCustom';
 import { OptionsPage } from '../../src/quote/screens/OptionsPage';
 import { type OptionsApi, VmQuotes } from '../../src/quote/vm';
 import type { Solr } from '../../src/search/models';
-import { installFrameBench } from '../ui-page';
+import { installFrameBench, startBenchSession } from '../ui-page';
 
 declare global {
   interface Window {
@@ -27,14 +25,8 @@ declare global {
 }
 
 setupIonicReact({ mode: 'md' });
+startBenchSession();
 const view = new URLSearchParams(location.search).get('view');
-session.socketUrl = `${location.origin.replace(/^http/, 'ws')}/feed`;
-session.loginId = 'BENCH';
-session.loginMode = 'C';
-FirestoreDatabase.defaultIndexList = [
-  new GetSetIndex('NIFTY', '13', 'NSE', true),
-  new GetSetIndex('SENSEX', '51', 'BSE', true),
-];
 
 const { expiry, underlying, reply } = window.benchChain;
 const api: OptionsApi = {

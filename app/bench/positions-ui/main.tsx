@@ -6,24 +6,16 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { session } from '../../src/core/session';
-import { FirestoreDatabase, GetSetIndex } from '../../src/core/startup';
 import { Api_Position } from '../../src/portfolio/api';
 import { NetPosition } from '../../src/portfolio/screens/NetPosition';
 import { ok, positionJson } from '../../src/testing/portfolio';
-import { installFrameBench } from '../ui-page';
+import { installFrameBench, startBenchSession } from '../ui-page';
 
 setupIonicReact({ mode: 'md' });
+startBenchSession();
 const params = new URLSearchParams(location.search);
 const tokens = (params.get('tokens') ?? '').split(',').filter((t) => t !== '');
 const rowsPerScrip = Number(params.get('perScrip') ?? '1');
-session.socketUrl = `${location.origin.replace(/^http/, 'ws')}/feed`;
-session.loginId = 'BENCH';
-session.loginMode = 'C';
-FirestoreDatabase.defaultIndexList = [
-  new GetSetIndex('NIFTY', '13', 'NSE', true),
-  new GetSetIndex('SENSEX', '51', 'BSE', true),
-];
 
 // Rows per scrip in several products, long and short, some partly closed, as a day's book has.
 const PRODUCTS = ['I', 'C', 'M', 'V'];

@@ -6,22 +6,14 @@ import '@ionic/react/css/typography.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import type { ParseResult } from '../../src/core/envelope';
-import { session } from '../../src/core/session';
-import { FirestoreDatabase, GetSetIndex } from '../../src/core/startup';
 import type { Api_Watchlist } from '../../src/watchlist/api';
 import { Watchlist } from '../../src/watchlist/screens/Watchlist';
 import { Vm_Watchlist } from '../../src/watchlist/vm';
-import { installFrameBench } from '../ui-page';
+import { installFrameBench, startBenchSession } from '../ui-page';
 
 setupIonicReact({ mode: 'md' });
+startBenchSession();
 const tokens = (new URLSearchParams(location.search).get('tokens') ?? '').split(',').filter((t) => t !== '');
-session.socketUrl = `${location.origin.replace(/^http/, 'ws')}/feed`;
-session.loginId = 'BENCH';
-session.loginMode = 'C';
-FirestoreDatabase.defaultIndexList = [
-  new GetSetIndex('NIFTY', '13', 'NSE', true),
-  new GetSetIndex('SENSEX', '51', 'BSE', true),
-];
 
 const rows = tokens.map((token, i) => ({
   SYMBOL: `SCRIP${i + 1}-EQ`,

@@ -82,6 +82,20 @@ function setUp() {
   return { feed, notices, requests, vm, deps, pushed, toasts };
 }
 
+const mount = (t: ReturnType<typeof setUp>) =>
+  renderIonic(
+    <div style={{ height: 700, width: 412, display: 'flex', flexDirection: 'column' }}>
+      <OptionsChainCustom
+        expiryDates={t.vm.optionExpiryDates}
+        vm={t.vm}
+        underLyingIdS="13"
+        underlyingName="NIFTY"
+        title={CUSTOM_STRATEGY}
+        deps={t.deps}
+      />
+    </div>,
+  );
+
 afterEach(() => {
   session.strategyList = [];
 });
@@ -91,18 +105,7 @@ describe('OptionsChainCustom', () => {
     const lifecycle = new FakeLifecycle();
     installLifecycle(lifecycle);
     const t = setUp();
-    const screen = await renderIonic(
-      <div style={{ height: 700, width: 412, display: 'flex', flexDirection: 'column' }}>
-        <OptionsChainCustom
-          expiryDates={t.vm.optionExpiryDates}
-          vm={t.vm}
-          underLyingIdS="13"
-          underlyingName="NIFTY"
-          title={CUSTOM_STRATEGY}
-          deps={t.deps}
-        />
-      </div>,
-    );
+    const screen = await mount(t);
     expect(t.requests[0]).toMatchObject({ Exch: '1', Seg: 1, UnderlyingSId: '13' });
     await expect.element(screen.getByTestId('chain-spot')).toHaveTextContent('Spot Price:');
 
@@ -166,23 +169,20 @@ describe('OptionsChainCustom', () => {
   it('a row mounted beyond the view keeps its prices until it scrolls in, then shows the latest', async () => {
     installLifecycle(new FakeLifecycle());
     const t = setUp();
-    const screen = await renderIonic(
-      <div style={{ height: 700, width: 412, display: 'flex', flexDirection: 'column' }}>
-        <OptionsChainCustom
-          expiryDates={t.vm.optionExpiryDates}
-          vm={t.vm}
-          underLyingIdS="13"
-          underlyingName="NIFTY"
-          title={CUSTOM_STRATEGY}
-          deps={t.deps}
-        />
-      </div>,
-    );
+    const screen = await mount(t);
     const list = () => screen.getByTestId('chain-list').element();
     const below = () =>
       [...list().querySelectorAll<HTMLElement>('[data-testid="chain-row"]')].find(
         (r) => r.getBoundingClientRect().top > list().getBoundingClientRect().bottom,
       );
+    // Once the list has settled on the at-the-money row in the middle.
+    await expect
+      .poll(() => {
+        const r = list().querySelector('[data-strike="19750"]')?.getBoundingClientRect();
+        const l = list().getBoundingClientRect();
+        return r ? Math.abs(r.top + r.height / 2 - (l.top + l.height / 2)) : 999;
+      })
+      .toBeLessThan(40);
     await expect.poll(() => below() !== undefined).toBe(true);
     const row = below() as HTMLElement;
     const strike = row.dataset.strike;
