@@ -34,3 +34,31 @@ export async function buildApp(): Promise<AppBuild> {
     process.env.NODE_ENV = nodeEnv;
   }
 }
+
+/**
+ * `entry` bundled by the release build's bundler into one ES module and imported. The test runner's
+ * own module transform reaches every imported binding through a getter, which costs more per call
+ * than a handler's work; a bench of per-notice work runs the bundled code, as the app does.
+ */
+export async function importBundled<T>(entry: string): Promise<T> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-module-'));
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      configFile: false,
+      logLevel: 'error',
+      mode: 'production',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        minify: false,
+        lib: { entry, formats: ['es'], fileName: 'bundle' },
+      },
+    });
+    return (await import(/* @vite-ignore */ join(outDir, 'bundle.js'))) as T;
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,14 +1,24 @@
 // The request road's crypto, each figure beside its baseline in the same run:
 // sealing and opening a 64 KB envelope payload (WebCrypto AES-CBC vs Node's synchronous cipher),
 // and the 1000-round password hash (our synchronous SHA-512 vs a node:crypto loop; WebCrypto's
-// per-round async digest is shown too, as the road not taken). The hash's own figure compares
+// per-round async digest is shown too, as the road not taken), and the PKCS#1 v1.5 decryption of a
+// session key under a 2048-bit key (ours on native BigInt vs node-forge, the road before it). The hash's own figure compares
 // fastest to fastest and the median of paired rounds, so a pause of the machine in one variant's
 // run does not count against it.
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import {
+  constants,
+  createCipheriv,
+  createDecipheriv,
+  generateKeyPairSync,
+  publicEncrypt,
+  randomBytes,
+} from 'node:crypto';
+import forge from 'node-forge';
 import { afterAll, bench, describe } from 'vitest';
 import { hashPassword } from '../../sandbox/src/envelope.ts';
 import { base64Encode, utf8Encode } from '../src/lib/bytes';
 import { EncryptionHelper } from '../src/lib/encryption';
+import { decryptPkcs1 } from '../src/lib/rsa-decrypt';
 import { summary } from './table';
 
 const key = randomBytes(32);
@@ -53,6 +63,27 @@ describe('hashThePassword, 1000 SHA-512 rounds', () => {
   });
 });
 
+const rsaKey = generateKeyPairSync('rsa', { modulusLength: 2048, publicExponent: 65537 });
+const jwk = rsaKey.privateKey.export({ format: 'jwk' });
+const big = (b64url: string | undefined) => BigInt(`0x${Buffer.from(b64url ?? '', 'base64url').toString('hex')}`);
+const parts = { n: big(jwk.n), e: big(jwk.e), d: big(jwk.d), p: big(jwk.p), q: big(jwk.q) };
+const sessionCipher = publicEncrypt(
+  { key: rsaKey.publicKey, padding: constants.RSA_PKCS1_PADDING },
+  Buffer.from(randomBytes(32).toString('base64')),
+);
+const forgeKey = forge.pki.privateKeyFromPem(rsaKey.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
+const sessionCipherBinary = sessionCipher.toString('binary');
+
+describe('RSA PKCS#1 v1.5 decryption of a session key, 2048-bit', () => {
+  bench('decryptPkcs1 (native BigInt, CRT, blinded)', () => {
+    decryptPkcs1(new Uint8Array(sessionCipher), parts);
+  });
+
+  bench('before: node-forge', () => {
+    forgeKey.decrypt(sessionCipherBinary, 'RSAES-PKCS1-V1_5');
+  });
+});
+
 /** Milliseconds of one call: the fastest of `calls` in a row. */
 function fastest(run: () => void, calls: number): number {
   let best = Number.POSITIVE_INFINITY;
@@ -65,6 +96,12 @@ function fastest(run: () => void, calls: number): number {
 }
 
 afterAll(() => {
+  const rsaOurs = fastest(() => decryptPkcs1(new Uint8Array(sessionCipher), parts), 20);
+  const rsaForge = fastest(() => forgeKey.decrypt(sessionCipherBinary, 'RSAES-PKCS1-V1_5'), 20);
+  console.log('\nRSA PKCS#1 v1.5 decryption, 2048-bit (fastest of 20)');
+  console.log(
+    `  ours ${rsaOurs.toFixed(2)} ms, node-forge ${rsaForge.toFixed(2)} ms: ${(rsaForge / rsaOurs).toFixed(1)}x faster`,
+  );
   const ours = () => EncryptionHelper.hashThePassword(password, salt);
   const baseline = () => hashPassword(password, salt);
   for (let i = 0; i < 20; i++) {

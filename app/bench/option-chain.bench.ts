@@ -1,14 +1,22 @@
 // The option chain's trade handler per notice, on 41 and 200 strikes, against a bare loop that only
-// reads the trade cache and writes one field, in the same run (target within 3×). The handler finds
-// its rows through the key index, so its cost does not grow with the chain.
-import { Subject } from 'rxjs';
+// reads the trade cache and writes one field, in the same run (target within 3×). Notices reach the
+// handler as the feed posts them, with their key's record; the handler finds its rows through the key
+// index, so its cost does not grow with the chain. The live stream has the
+// listener a chain view holds (its frame gatherer), as on screen. The handler's code is the bundled
+// release code.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { bench, describe } from 'vitest';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../src/feed/models';
-import { readChainReply } from '../src/quote/options/chain';
-import { VmQuotes } from '../src/quote/vm';
+import type { NoticeRecord } from '../src/feed/notices';
+import { importBundled } from './app-build';
 import { recordRows, summary } from './table';
 
-const NOTICES = 20_000;
+const { FrameTicks, NoticeSubject, readChainReply, VmQuotes } = await importBundled<
+  typeof import('./option-chain-entry')
+>(join(dirname(fileURLToPath(import.meta.url)), 'option-chain-entry.ts'));
+
+const NOTICES = 50_000;
 
 function chain(strikes: number) {
   const rows = (OP: string, offset: number) =>
@@ -34,16 +42,23 @@ function setUp(strikes: number) {
     listToSocket() {},
     deleteSpecificScrips() {},
   };
-  const notices = new Subject<string>();
+  const notices = new NoticeSubject<string>();
   const api = {
     getOptionsDate: async () => ({ ok: false as const, error: undefined, sessionEnded: false }),
     getOptionsAnalytical: async () => ({ ok: true as const, data: chain(strikes) }),
   };
   const vm = new VmQuotes(undefined, { options: api, optionFeed: { controller: () => feed, notices, log() {} } });
   vm.optionExpiryDates = ['x'];
+  // A frame that never comes: every notice after the first finds one pending, as between two frames.
+  const gatherer = new FrameTicks({ request: () => 1, cancel() {} });
+  vm.controllerOptLive.subscribe(() => gatherer.changed());
   const keys = Array.from({ length: strikes * 2 }, (_, i) => `2|${40000 + i}`);
-  for (const k of keys) tradePacket.set(k, { ltp: 1, volume: 1, oi: 1, close: 1 } as TradeEntry);
-  return { vm, tradePacket, keys, texts: keys.map((k) => `1-${k}`) };
+  const records: NoticeRecord[] = keys.map((key) => {
+    const trade = { ltp: 1, volume: 1, oi: 1, close: 1 } as TradeEntry;
+    tradePacket.set(key, trade);
+    return { key, trade, ohlc: undefined, pClose: undefined, index: undefined };
+  });
+  return { vm, notices, tradePacket, keys, records, texts: keys.map((k) => `1-${k}`) };
 }
 
 const setups = await Promise.all(
@@ -64,19 +79,35 @@ function bare(s: (typeof setups)[number], count: number): void {
 }
 
 function handler(s: (typeof setups)[number], count: number): void {
-  for (let i = 0; i < count; i++) s.vm.parseTradeOption(s.keys[i % s.keys.length]);
+  for (let i = 0; i < count; i++) {
+    const at = i % s.keys.length;
+    s.notices.post(1, s.texts[at], s.records[at]);
+  }
 }
 
-function nsPerNotice(run: (count: number) => void): number {
-  run(2000);
-  const t = performance.now();
-  run(NOTICES);
-  return ((performance.now() - t) * 1e6) / NOTICES;
+/**
+ * Nanoseconds per notice of each variant: the best of rounds taken in turn, so a busy machine slows
+ * both alike. Warmed up first to the optimised code a live feed runs on within its first seconds.
+ */
+function nsPerNotice(runs: Array<(count: number) => void>): number[] {
+  for (const run of runs) run(100_000);
+  const best = runs.map(() => Number.POSITIVE_INFINITY);
+  for (let round = 0; round < 9; round++) {
+    runs.forEach((run, n) => {
+      const t = performance.now();
+      run(NOTICES);
+      best[n] = Math.min(best[n], ((performance.now() - t) * 1e6) / NOTICES);
+    });
+  }
+  return best;
 }
 
 const rows = setups.map((s, i) => {
   const ratios: number[] = [];
-  for (let r = 0; r < 5; r++) ratios.push(nsPerNotice((c) => handler(s, c)) / nsPerNotice((c) => bare(s, c)));
+  for (let r = 0; r < 5; r++) {
+    const [ns, floor] = nsPerNotice([(c) => handler(s, c), (c) => bare(s, c)]);
+    ratios.push(ns / floor);
+  }
   const { median, text } = summary(ratios);
   return {
     order: 60 + i,

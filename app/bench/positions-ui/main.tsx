@@ -1,35 +1,21 @@
 // The net-position screen alone with its own view-model, its positions from a fake reply and its
-// prices from the sandbox's feed over a real WebSocket: the bench page. `window.bench.measure(ms)`
-// records the animation-frame intervals and the trade notices seen.
+// prices from the sandbox's feed over a real WebSocket: the bench page;
+// `window.bench` measures its frames.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { session } from '../../src/core/session';
-import { FirestoreDatabase, GetSetIndex } from '../../src/core/startup';
-import { socketResponseListener } from '../../src/feed/socket';
 import { Api_Position } from '../../src/portfolio/api';
 import { NetPosition } from '../../src/portfolio/screens/NetPosition';
 import { ok, positionJson } from '../../src/testing/portfolio';
-
-declare global {
-  interface Window {
-    bench: { rows(): number; measure(ms: number): Promise<{ intervals: number[]; trades: number }> };
-  }
-}
+import { installFrameBench, startBenchSession } from '../ui-page';
 
 setupIonicReact({ mode: 'md' });
+startBenchSession();
 const params = new URLSearchParams(location.search);
 const tokens = (params.get('tokens') ?? '').split(',').filter((t) => t !== '');
 const rowsPerScrip = Number(params.get('perScrip') ?? '1');
-session.socketUrl = `${location.origin.replace(/^http/, 'ws')}/feed`;
-session.loginId = 'BENCH';
-session.loginMode = 'C';
-FirestoreDatabase.defaultIndexList = [
-  new GetSetIndex('NIFTY', '13', 'NSE', true),
-  new GetSetIndex('SENSEX', '51', 'BSE', true),
-];
 
 // Rows per scrip in several products, long and short, some partly closed, as a day's book has.
 const PRODUCTS = ['I', 'C', 'M', 'V'];
@@ -52,30 +38,6 @@ const rows = tokens.flatMap((token, i) =>
 // The broker's reply; the view-model, its feed and the screen are the app's own.
 Api_Position.prototype.netposition = async () => ok(rows);
 
-let trades = 0;
-socketResponseListener.subscribe((notice) => {
-  if (notice.startsWith('1-')) trades++;
-});
-
-window.bench = {
-  rows: () => document.querySelectorAll('[data-testid="position-row"]').length,
-  measure(ms) {
-    return new Promise((resolve) => {
-      const intervals: number[] = [];
-      const startTrades = trades;
-      let last: number | undefined;
-      let end: number | undefined;
-      const frame = (t: number) => {
-        if (last !== undefined) intervals.push(t - last);
-        last = t;
-        end ??= t + ms;
-        if (t < end) requestAnimationFrame(frame);
-        else resolve({ intervals, trades: trades - startTrades });
-      };
-      requestAnimationFrame(frame);
-    });
-  },
-};
-
+installFrameBench('[data-testid="position-row"]');
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<NetPosition />);

@@ -1,11 +1,12 @@
 // The device's RSA key work for the key handshakes: a 2048-bit pair made once (WebCrypto, in a Web
 // Worker where one exists), PEM texts of it for storage, the bare public-key Base64 the server
-// gets, and PKCS#1 v1.5 decryption of the session key the server returns (node-forge, loaded on
-// first use so it stays out of the start-up bundle).
+// gets, and PKCS#1 v1.5 decryption of the session key the server returns (rsa-decrypt.ts, loaded
+// on first use so it stays out of the start-up bundle).
 //
 // Keys are plain records of big integers. The DER here covers exactly the structures we write and
 // read: SubjectPublicKeyInfo, PKCS#1 RSAPublicKey, PKCS#8 PrivateKeyInfo and PKCS#1 RSAPrivateKey.
 import { base64Decode, base64Encode, utf8Decode } from './bytes';
+import { bigIntToBytes, bytesToBigInt, modInverse } from './rsa-bigint';
 
 export interface RSAPublicKey {
   n: bigint;
@@ -39,37 +40,6 @@ const KEY_BITS = 2048;
 const PUBLIC_EXPONENT = new Uint8Array([1, 0, 1]);
 
 // ---- big integers ----
-
-function bytesToBigInt(bytes: Uint8Array): bigint {
-  let hex = '';
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
-  return hex === '' ? 0n : BigInt(`0x${hex}`);
-}
-
-function bigIntToBytes(x: bigint): Uint8Array {
-  let hex = x.toString(16);
-  if (hex.length % 2) hex = `0${hex}`;
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = Number.parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return out;
-}
-
-function mod(a: bigint, m: bigint): bigint {
-  const r = a % m;
-  return r < 0n ? r + m : r;
-}
-
-function modInverse(a: bigint, m: bigint): bigint {
-  let [r0, r1] = [mod(a, m), m];
-  let [s0, s1] = [1n, 0n];
-  while (r1 !== 0n) {
-    const q = r0 / r1;
-    [r0, r1] = [r1, r0 - q * r1];
-    [s0, s1] = [s1, s0 - q * s1];
-  }
-  if (r0 !== 1n) throw new Error('Not invertible');
-  return mod(s0, m);
-}
 
 function base64UrlToBigInt(text: string): bigint {
   const b64 = text.replace(/-/g, '+').replace(/_/g, '/');
@@ -233,23 +203,21 @@ function generateInWorker(): Promise<RSAKeyPair> {
   });
 }
 
-let forgeLoad: Promise<typeof import('node-forge')> | undefined;
+let decryptLoad: Promise<typeof import('./rsa-decrypt')> | undefined;
 
-function loadForge(): Promise<typeof import('node-forge')> {
-  forgeLoad ??= import('node-forge')
-    .then((m) => m.default)
-    .catch((e: unknown) => {
-      // A failed load is tried again by the next decryption.
-      forgeLoad = undefined;
-      throw e;
-    });
-  return forgeLoad;
+function loadDecrypt(): Promise<typeof import('./rsa-decrypt')> {
+  decryptLoad ??= import('./rsa-decrypt').catch((e: unknown) => {
+    // A failed load is tried again by the next decryption.
+    decryptLoad = undefined;
+    throw e;
+  });
+  return decryptLoad;
 }
 
 export class RsaKeyHelper {
   /** Starts loading the decryption code, so a handshake's reply need not wait for it. */
   prepareDecrypt(): void {
-    loadForge().catch(() => undefined);
+    loadDecrypt().catch(() => undefined);
   }
 
   /**
@@ -348,25 +316,7 @@ export class RsaKeyHelper {
    * a ciphertext that doesn't decrypt under the key.
    */
   async decrypt(cipherB64: string, _publicKey: RSAPublicKey, privateKey: RSAPrivateKey): Promise<string> {
-    const forge = await loadForge();
-    const big = (x: bigint) => new forge.jsbn.BigInteger(x.toString(16), 16);
-    const { n, e, d, p, q } = privateKey;
-    const key = forge.pki.setRsaPrivateKey(
-      big(n),
-      big(e),
-      big(d),
-      big(p),
-      big(q),
-      big(d % (p - 1n)),
-      big(d % (q - 1n)),
-      big(modInverse(q, p)),
-    );
-    const cipher = base64Decode(cipherB64);
-    let binary = '';
-    for (const b of cipher) binary += String.fromCharCode(b);
-    const plain = key.decrypt(binary, 'RSAES-PKCS1-V1_5');
-    const bytes = new Uint8Array(plain.length);
-    for (let i = 0; i < plain.length; i++) bytes[i] = plain.charCodeAt(i);
-    return utf8Decode(bytes);
+    const { decryptPkcs1 } = await loadDecrypt();
+    return utf8Decode(decryptPkcs1(base64Decode(cipherB64), privateKey));
   }
 }

@@ -82,6 +82,20 @@ function setUp() {
   return { feed, notices, requests, vm, deps, pushed, toasts };
 }
 
+const mount = (t: ReturnType<typeof setUp>) =>
+  renderIonic(
+    <div style={{ height: 700, width: 412, display: 'flex', flexDirection: 'column' }}>
+      <OptionsChainCustom
+        expiryDates={t.vm.optionExpiryDates}
+        vm={t.vm}
+        underLyingIdS="13"
+        underlyingName="NIFTY"
+        title={CUSTOM_STRATEGY}
+        deps={t.deps}
+      />
+    </div>,
+  );
+
 afterEach(() => {
   session.strategyList = [];
 });
@@ -91,18 +105,7 @@ describe('OptionsChainCustom', () => {
     const lifecycle = new FakeLifecycle();
     installLifecycle(lifecycle);
     const t = setUp();
-    const screen = await renderIonic(
-      <div style={{ height: 700, width: 412, display: 'flex', flexDirection: 'column' }}>
-        <OptionsChainCustom
-          expiryDates={t.vm.optionExpiryDates}
-          vm={t.vm}
-          underLyingIdS="13"
-          underlyingName="NIFTY"
-          title={CUSTOM_STRATEGY}
-          deps={t.deps}
-        />
-      </div>,
-    );
+    const screen = await mount(t);
     expect(t.requests[0]).toMatchObject({ Exch: '1', Seg: 1, UnderlyingSId: '13' });
     await expect.element(screen.getByTestId('chain-spot')).toHaveTextContent('Spot Price:');
 
@@ -161,5 +164,41 @@ describe('OptionsChainCustom', () => {
     lifecycle.emit(true);
     expect(t.feed.log).toEqual(['drop all', 'del 82', 'sub 82', 'indices', 'sub 1|13']);
     expect(session.spotPrice).toBe('19712.30');
+  });
+
+  it('a row mounted beyond the view keeps its prices until it scrolls in, then shows the latest', async () => {
+    installLifecycle(new FakeLifecycle());
+    const t = setUp();
+    const screen = await mount(t);
+    const list = () => screen.getByTestId('chain-list').element();
+    const below = () =>
+      [...list().querySelectorAll<HTMLElement>('[data-testid="chain-row"]')].find(
+        (r) => r.getBoundingClientRect().top > list().getBoundingClientRect().bottom,
+      );
+    // Once the list has settled on the at-the-money row in the middle.
+    await expect
+      .poll(() => {
+        const r = list().querySelector('[data-strike="19750"]')?.getBoundingClientRect();
+        const l = list().getBoundingClientRect();
+        return r ? Math.abs(r.top + r.height / 2 - (l.top + l.height / 2)) : 999;
+      })
+      .toBeLessThan(40);
+    await expect.poll(() => below() !== undefined).toBe(true);
+    const row = below() as HTMLElement;
+    const strike = row.dataset.strike;
+    const ltp = () => row.querySelector('[data-testid="call-ltp"]')?.textContent;
+    const before = ltp();
+    t.feed.tradePacket.set(`2|${strike}`, { ltp: 321.5, volume: 1, oi: 2, close: 100 } as TradeEntry);
+    t.notices.next(`1-2|${strike}`);
+    // A tick at the row's key in view elsewhere proves frames ran meanwhile.
+    t.feed.tradePacket.set('2|19750', { ltp: 111.1, volume: 1, oi: 2, close: 100 } as TradeEntry);
+    t.notices.next('1-2|19750');
+    const atm = () => list().querySelector('[data-strike="19750"] [data-testid="call-ltp"]')?.textContent;
+    await expect.poll(atm).toContain('111.10');
+    expect(ltp()).toBe(before);
+    list().scrollTop += row.getBoundingClientRect().bottom - list().getBoundingClientRect().bottom + 10;
+    await expect
+      .poll(() => list().querySelector(`[data-strike="${strike}"] [data-testid="call-ltp"]`)?.textContent)
+      .toContain('321.50');
   });
 });

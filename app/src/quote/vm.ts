@@ -11,7 +11,7 @@ import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { Submbp } from '../feed/models';
-import { listenToCodes } from '../feed/notices';
+import { listenToCodes, type NoticeRecord } from '../feed/notices';
 import { Socket, socketResponseListener } from '../feed/socket';
 import { isRecord } from '../lib/reply';
 import { Api_Search } from '../search/api';
@@ -34,6 +34,7 @@ import {
   type StrikeMap,
   sortStrikes,
 } from './options/chain';
+import { LiveSubject } from './options/live-subject';
 import { type ModelOptionChain, OptGeek } from './options/models';
 
 /** What the option chain asks of its requests; tests give a fake. */
@@ -159,6 +160,8 @@ export class VmQuotes {
   /** The feed keys the chain subscribed: calls first, then puts. */
   optionKeys: string[] = [];
   private optionIndex: ChainKeyIndex = { trade: new Map(), close: new Map() };
+  /** The trade index by the feed's record of a key, filled as notices come: no text compared per notice. */
+  private optionRecordRows = new Map<NoticeRecord, readonly IndexedRow[]>();
   private optionFeed: OptionFeed | undefined;
   private optionNotices: Subscription | undefined;
   private optionLoad = 0;
@@ -171,7 +174,7 @@ export class VmQuotes {
   private readonly fut = new Subject<State>();
   private readonly opt = new Subject<State>();
   private readonly optData = new Subject<State>();
-  private readonly optLive = new Subject<State>();
+  private readonly optLive = new LiveSubject<State>();
   private readonly scripInfo = new Subject<State>();
   private readonly dvm = new Subject<unknown[]>();
   private readonly putCallRatio$ = new Subject<State>();
@@ -490,6 +493,7 @@ export class VmQuotes {
     this.optionPutList = [];
     this.optionStrikeMap = new Map();
     this.optionIndex = { trade: new Map(), close: new Map() };
+    this.optionRecordRows = new Map();
     try {
       const inner = { Exch: exchange, UnderlyingSId: underlyingId, Seg: segment, Exp: expiryNumber, Count: 1 };
       const result = await this.apiOptions.getOptionsAnalytical(inner);
@@ -543,23 +547,32 @@ export class VmQuotes {
         controller.listToSocket(this.optionKeys, false, false);
       }
       this.optionIndex = buildKeyIndex(this.optionStrikeMap);
+      this.optionRecordRows = new Map();
     } catch (e) {
       this.optionEnv.log('option chain subscribe failed', e);
     }
     this.optionNotices?.unsubscribe();
-    this.optionNotices = listenToCodes(this.optionEnv.notices, OPTION_CODES, (notice) => this.onOptionNotice(notice));
+    this.optionNotices = listenToCodes(this.optionEnv.notices, OPTION_CODES, (notice, record, code) =>
+      this.onOptionNotice(notice, record, code),
+    );
   }
 
-  private onOptionNotice(notice: string): void {
+  private onOptionNotice(notice: string, record: NoticeRecord | undefined, code: number): void {
+    // The feed's notices come with their key's record, whose entries are the caches' own.
+    if (record !== undefined) {
+      if (code === 1) this.parseTradeOption(record.key, record);
+      else if (code === 3) this.parseCloseOption(record.key, 'ohlc');
+      else if (code === 32) this.parseCloseOption(record.key, 'pClose');
+      return;
+    }
     const dash = notice.indexOf('-');
     if (dash < 0) return;
-    const code = notice.slice(0, dash);
     const rest = notice.slice(dash + 1);
     const next = rest.indexOf('-');
     const key = next < 0 ? rest : rest.slice(0, next);
-    if (code === '1') this.parseTradeOption(key);
-    else if (code === '3') this.parseCloseOption(key, 'ohlc');
-    else if (code === '32') this.parseCloseOption(key, 'pClose');
+    if (code === 1) this.parseTradeOption(key);
+    else if (code === 3) this.parseCloseOption(key, 'ohlc');
+    else if (code === 32) this.parseCloseOption(key, 'pClose');
   }
 
   private rowsOf(index: Map<string, IndexedRow[]>, key: string): readonly IndexedRow[] {
@@ -567,22 +580,36 @@ export class VmQuotes {
   }
 
   /** A trade of key `key`: its rows take price, volume, OI and close; readers redraw. */
-  parseTradeOption(key: string): void {
+  parseTradeOption(key: string, record?: NoticeRecord): void {
     try {
-      const entry = this.optionFeed?.tradePacket.get(key);
-      if (!entry || this.optionKeys.length === 0) return;
-      for (const at of this.rowsOf(this.optionIndex.trade, key)) {
-        const row = at.row;
-        row.Ltp = entry.ltp;
-        row.Vol = entry.volume;
-        row.OI = entry.oi;
-        geekOf(row).close = entry.close ?? 0.0;
-        placeRow(at);
+      const entry = record?.trade ?? this.optionFeed?.tradePacket.get(key);
+      if (entry === undefined || this.optionKeys.length === 0) return;
+      const rows = record === undefined ? this.optionIndex.trade.get(key) : this.tradeRowsOf(record);
+      // An indexed loop: this runs for every trade notice of the chain.
+      if (rows !== undefined) {
+        for (let i = 0; i < rows.length; i++) {
+          const at = rows[i];
+          const row = at.row;
+          row.Ltp = entry.ltp;
+          row.Vol = entry.volume;
+          row.OI = entry.oi;
+          geekOf(row).close = entry.close ?? 0.0;
+          placeRow(at);
+        }
       }
       addStreamEvent(requestResponseState.DataReceived, this.optLive);
     } catch (e) {
       this.optionEnv.log('======parseTrade======OPt', e instanceof Error ? e.message : e);
     }
+  }
+
+  private tradeRowsOf(record: NoticeRecord): readonly IndexedRow[] {
+    let rows = this.optionRecordRows.get(record);
+    if (rows === undefined) {
+      rows = this.optionIndex.trade.get(record.key) ?? [];
+      this.optionRecordRows.set(record, rows);
+    }
+    return rows;
   }
 
   /** An open/high/low/close or previous-close notice: the rows' previous close; no redraw. */

@@ -44,6 +44,12 @@ export function LoginOTP() {
   }, [navigator]);
 
   const view = useObservable(controller?.view$, initial);
+  // The two overlays join the page when first wanted and stay (their closing animations need them):
+  // the screen's first draw, which the customer waits for after LOGIN, carries neither.
+  const [tipWanted, setTipWanted] = useState(false);
+  const [sheetWanted, setSheetWanted] = useState(false);
+  if (tipAnchor !== undefined && !tipWanted) setTipWanted(true);
+  if (view.riskSheet && !sheetWanted) setSheetWanted(true);
 
   // System back lands on "/Login" with nothing below it; while the risk sheet is up it is refused.
   useBackInterceptor(() => {
@@ -76,9 +82,11 @@ export function LoginOTP() {
             <IonIcon slot="icon-only" icon={informationCircleOutline} />
           </IonButton>
           {/* Opened from the button's own click: a trigger id would be looked up before the button exists. */}
-          <IonPopover isOpen={tipAnchor !== undefined} event={tipAnchor} onDidDismiss={() => setTipAnchor(undefined)}>
-            <div className="otp-tip">{otpTip(session.otpTimeout)}</div>
-          </IonPopover>
+          {tipWanted && (
+            <IonPopover isOpen={tipAnchor !== undefined} event={tipAnchor} onDidDismiss={() => setTipAnchor(undefined)}>
+              <div className="otp-tip">{otpTip(session.otpTimeout)}</div>
+            </IonPopover>
+          )}
         </div>
         <OtpCodeField code={view.code} length={OTP_LENGTH} revealLast={view.revealLast} />
         <NumericKeyboard2
@@ -104,11 +112,13 @@ export function LoginOTP() {
           )}
         </div>
       </IonContent>
-      <RiskDisclosureSheet
-        open={view.riskSheet}
-        onOk={() => controller?.acknowledgeRisk()}
-        onOpenSource={(url) => void launchURL(url)}
-      />
+      {sheetWanted && (
+        <RiskDisclosureSheet
+          open={view.riskSheet}
+          onOk={() => controller?.acknowledgeRisk()}
+          onOpenSource={(url) => void launchURL(url)}
+        />
+      )}
     </IonPage>
   );
 }

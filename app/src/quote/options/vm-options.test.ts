@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { failed } from '../../core/envelope';
 import { requestResponseState } from '../../core/request-state';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../../feed/models';
+import { NoticeSubject } from '../../feed/notices';
 import { type OptionFeed, type OptionsApi, VmQuotes } from '../vm';
 import { type ChainReply, readChainReply } from './chain';
 import { ModelOptFutExpiryDate } from './models';
@@ -47,9 +48,8 @@ type Pending = {
   resolve: (r: Awaited<ReturnType<OptionsApi['getOptionsAnalytical']>>) => void;
 };
 
-function setUp() {
+function setUp(notices: Subject<string> = new Subject<string>()) {
   const feed = new Feed();
-  const notices = new Subject<string>();
   const pending: Pending[] = [];
   const dateBodies: Array<[string, string]> = [];
   const api: OptionsApi = {
@@ -200,6 +200,29 @@ describe('VmQuotes option chain', () => {
         undefined,
       ]);
       expect(live()).toBe(0);
+    });
+
+    it("notices posted with their key's record: rows found through it, the chain's new rows after a reload", async () => {
+      const notices = new NoticeSubject<string>();
+      const t = setUp(notices);
+      t.vm.optionExpiryDates = ['30-Jan-2025'];
+      await t.load('x', { ok: true, data: chainOf([200, 300]) });
+      const trade = { ltp: 7.5, volume: 10, oi: 20, close: 7 } as TradeEntry;
+      const record = { key: '2|202', trade, ohlc: undefined, pClose: undefined, index: undefined };
+      t.feed.tradePacket.set('2|202', trade);
+      notices.post(1, '1-2|202', record);
+      const before = row(t.vm, 200, 1);
+      expect([before?.Ltp, before?.Vol, before?.OI, before?.OptGeek?.close]).toEqual([7.5, 10, 20, 7]);
+      await t.load('y', { ok: true, data: chainOf([200]) });
+      trade.ltp = 8;
+      notices.post(1, '1-2|202', record);
+      expect([row(t.vm, 200, 1)?.Ltp, before?.Ltp]).toEqual([8, 7.5]);
+      const other = { ...record, key: '2|999', trade: { ltp: 1, volume: 1, oi: 1 } as TradeEntry };
+      notices.post(1, '1-2|999', other);
+      expect(t.live()).toBe(3);
+      t.feed.pClosePacket.set('2|202', { pClose: 6 } as PCloseEntry);
+      notices.post(32, '32-2|202', record);
+      expect(row(t.vm, 200, 1)?.OptGeek?.close).toBe(6);
     });
 
     it('a strike with a call only ignores put keys', async () => {

@@ -12,7 +12,7 @@ import type { ModelOptionChain } from '../options/models';
 import { getColorHighLIGHT } from '../options/texts';
 import type { VmQuotes } from '../vm';
 import { OptionDialog } from './OptionDialog';
-import { StrikeList } from './StrikeList';
+import { StrikeList, useInViewTicks } from './StrikeList';
 import './options.css';
 
 export interface OptionsChainCustomProps {
@@ -73,16 +73,18 @@ const ChainRow = memo(function ChainRow({
   strike,
   list,
   greeks,
+  inView,
   onContract,
 }: {
   state: OptionsChainState;
   strike: number;
   list: readonly ModelOptionChain[];
   greeks: boolean;
+  inView: boolean;
   onContract(c: ModelOptionChain): void;
 }) {
   const held = useRef<{ key: string; row: ReturnType<OptionsChainState['row']> } | undefined>(undefined);
-  useSyncExternalStore(state.liveRows.subscribe, () => {
+  useSyncExternalStore(useInViewTicks(state.liveRows.subscribe, inView), () => {
     const row = state.row(strike, list);
     const key = JSON.stringify([
       row.strike,
@@ -140,8 +142,8 @@ function ChainList({ state, onContract }: { state: OptionsChainState; onContract
       scrollKey={`${build}-${scroll}`}
       shouldScroll={() => true}
       testId="chain-list"
-      renderRow={(strike, list) => (
-        <ChainRow state={state} strike={strike} list={list} greeks={greeks} onContract={onContract} />
+      renderRow={(strike, list, inView) => (
+        <ChainRow state={state} strike={strike} list={list} greeks={greeks} inView={inView} onContract={onContract} />
       )}
     />
   );

@@ -8,7 +8,7 @@ import { pairOf } from '../options/chain';
 import type { FrameStore } from '../options/frame-ticks';
 import type { ModelOptionChain } from '../options/models';
 import { getColorHighLIGHT, optionsNewRow, type RowTexts, rowKey, type SideTexts } from '../options/texts';
-import { StrikeList } from './StrikeList';
+import { StrikeList, useInViewTicks } from './StrikeList';
 
 export const OPTION_ROW_HEIGHT = 96;
 
@@ -22,7 +22,7 @@ export interface OptionsNewProps {
   onContract(contract: ModelOptionChain): void;
 }
 
-function useRowTexts(strike: number, list: readonly ModelOptionChain[], live: FrameStore): RowTexts {
+function useRowTexts(strike: number, list: readonly ModelOptionChain[], live: FrameStore, inView: boolean): RowTexts {
   const held = useRef<{ key: string; texts: RowTexts } | undefined>(undefined);
   const snapshot = () => {
     const texts = optionsNewRow(strike, list);
@@ -30,7 +30,7 @@ function useRowTexts(strike: number, list: readonly ModelOptionChain[], live: Fr
     if (held.current?.key !== key) held.current = { key, texts };
     return key;
   };
-  useSyncExternalStore(live.subscribe, snapshot);
+  useSyncExternalStore(useInViewTicks(live.subscribe, inView), snapshot);
   return held.current?.texts ?? optionsNewRow(strike, list);
 }
 
@@ -66,14 +66,16 @@ const OptionRow = memo(function OptionRow({
   strike,
   list,
   live,
+  inView,
   onContract,
 }: {
   strike: number;
   list: readonly ModelOptionChain[];
   live: FrameStore;
+  inView: boolean;
   onContract(contract: ModelOptionChain): void;
 }) {
-  const texts = useRowTexts(strike, list, live);
+  const texts = useRowTexts(strike, list, live, inView);
   const { call, put } = pairOf(list);
   const open = (c: ModelOptionChain | undefined) => () => c && onContract(c);
   const shade = (c: ModelOptionChain | undefined) => ({ background: getColorHighLIGHT(c?.rowColor ?? '') });
@@ -138,7 +140,9 @@ function ChainList({ strikeMap, build, atmIndex, live, onContract }: Omit<Option
         return true;
       }}
       testId="option-list"
-      renderRow={(strike, list) => <OptionRow strike={strike} list={list} live={live} onContract={onContract} />}
+      renderRow={(strike, list, inView) => (
+        <OptionRow strike={strike} list={list} live={live} inView={inView} onContract={onContract} />
+      )}
     />
   );
 }

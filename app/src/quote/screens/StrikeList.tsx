@@ -1,9 +1,27 @@
 // The virtualised list of strikes both chain views draw: fixed-height rows, only those in view
 // mounted, and a scroll that brings one row (the at-the-money one) to the middle whenever `scrollKey`
-// changes and `shouldScroll` allows it.
+// changes and `shouldScroll` allows it. Rows mounted beyond the view (the overscan, kept for smooth
+// scrolling) are told so, and leave live prices for when they come into view.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import type { FrameStore } from '../options/frame-ticks';
 import type { ModelOptionChain } from '../options/models';
+
+/**
+ * `subscribe` of a live store that passes changes on only while the row is in view; the row redraws
+ * with the current prices as it comes into view (its `inView` prop changes).
+ */
+export function useInViewTicks(subscribe: FrameStore['subscribe'], inView: boolean): FrameStore['subscribe'] {
+  const shown = useRef(inView);
+  shown.current = inView;
+  return useCallback(
+    (onChange: () => void) =>
+      subscribe(() => {
+        if (shown.current) onChange();
+      }),
+    [subscribe],
+  );
+}
 
 export interface StrikeListProps {
   strikeMap: ReadonlyMap<number, ModelOptionChain[]>;
@@ -14,7 +32,7 @@ export interface StrikeListProps {
   scrollKey: string;
   shouldScroll(): boolean;
   testId: string;
-  renderRow(strike: number, list: ModelOptionChain[]): ReactNode;
+  renderRow(strike: number, list: ModelOptionChain[], inView: boolean): ReactNode;
 }
 
 export function StrikeList({
@@ -45,6 +63,7 @@ export function StrikeList({
     );
     return () => cancelAnimationFrame(frame);
   }, [scrollKey]);
+  const range = virtualizer.range;
   return (
     <div ref={host} className="option-list" data-testid={testId}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
@@ -53,6 +72,7 @@ export function StrikeList({
           return (
             <div
               key={`${build}-${v.index}`}
+              className="strike-slot"
               style={{
                 position: 'absolute',
                 top: 0,
@@ -62,7 +82,7 @@ export function StrikeList({
                 transform: `translateY(${v.start}px)`,
               }}
             >
-              {renderRow(strike, list)}
+              {renderRow(strike, list, range === null || (v.index >= range.startIndex && v.index <= range.endIndex))}
             </div>
           );
         })}
