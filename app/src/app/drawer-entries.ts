@@ -14,4 +14,5 @@ export const drawerEntries: readonly DrawerEntry[] = [
     open: (navigator) => void navigator.pushNamedIfNotCurrent('/fundtransfer'),
   },
   { caption: () => 'Limits', open: (navigator) => void navigator.pushNamedIfNotCurrent('limit') },
+  { caption: () => 'Bulk Order', open: (navigator) => void navigator.pushNamedIfNotCurrent('/Basket') },
 ];
