@@ -17,7 +17,7 @@ import { session } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
-import { useObservable } from '../../ui/hooks';
+import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { createRefusal, filterName, NAME_MAX } from '../basket-list-state';
 import type { ModelBasket } from '../models';
@@ -140,6 +140,8 @@ export function Basket() {
   const [vm] = useState(() => new Vm_Basket());
   const [creating, setCreating] = useState(false);
   const state = useObservable(vm.basketListStream, S.Loading);
+  // Every answer redraws, the same state again too: the list may have changed under it.
+  useRedraw(vm.basketListStream);
   useEffect(() => {
     void vm.getBasket();
     return () => vm.dispose();

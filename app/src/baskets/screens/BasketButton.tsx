@@ -1,12 +1,11 @@
 // The order ticket's basket mode: "Add to Basket" or "Modify Script" in place of REVIEW, and the sheet
 // of the customer's baskets. What each tap leads to is the basket controller's; this draws it.
 import { IonModal } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showErrorMsg, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable, useRedraw } from '../../ui/hooks';
-import { useNavigator } from '../../ui/navigation';
-import { closeAndOpenBasket } from '../navigation';
+import { reopenBasket } from '../navigation';
 import { type BasketTarget, type BasketTicket, type Handover, NO_BASKET } from '../ticket-basket';
 import './baskets.css';
 
@@ -20,9 +19,9 @@ export interface BasketButtonProps {
 }
 
 export function BasketButton({ basket, withCaution }: BasketButtonProps) {
-  const navigator = useNavigator();
   const side = useObservable(basket.s.sideStream, basket.s.side) ?? false;
   const [sheet, setSheet] = useState(false);
+  const afterSheet = useRef<(() => void) | undefined>(undefined);
   useRedraw(basket.vm.basketListStream);
   useEffect(() => {
     basket.open();
@@ -40,13 +39,13 @@ export function BasketButton({ basket, withCaution }: BasketButtonProps) {
         return;
       case 'added':
         void showToastMsg(h.toast);
+        // The sheet goes first, so the next page does not open under it.
+        afterSheet.current = () => void reopenBasket(h.target);
         setSheet(false);
-        // The ticket and the search close; the chosen basket opens over the screen they came from.
-        closeAndOpenBasket(navigator, 2, h.target);
         return;
       case 'changed':
         void showToastMsg(h.toast);
-        closeAndOpenBasket(navigator, 2, h.target);
+        void reopenBasket(h.target);
         return;
       case 'none':
         return;
@@ -76,7 +75,12 @@ export function BasketButton({ basket, withCaution }: BasketButtonProps) {
       </button>
       <IonModal
         isOpen={sheet}
-        onDidDismiss={() => setSheet(false)}
+        onDidDismiss={() => {
+          setSheet(false);
+          const next = afterSheet.current;
+          afterSheet.current = undefined;
+          next?.();
+        }}
         initialBreakpoint={0.5}
         breakpoints={[0, 0.5, 0.9]}
         className="basket-sheet"

@@ -122,7 +122,7 @@ export function BasketScript() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const { pushNamed } = useResumable({});
   const listState = useObservable(vm.scripListStream, S.Loading);
-  useRedraw(limitStream);
+  useRedraw(limitStream, vm.scripListStream);
 
   useEffect(() => {
     void limits.limit();
