@@ -6,7 +6,7 @@ import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { expectAlert, freshOrders, loginAs } from './helpers.ts';
 
-export async function openBulkOrder(page: Page): Promise<void> {
+async function openBulkOrder(page: Page): Promise<void> {
   // The side menu opens with a swipe from the left edge.
   await page.mouse.move(2, 420);
   await page.mouse.down();
@@ -16,7 +16,7 @@ export async function openBulkOrder(page: Page): Promise<void> {
   await expect(page.getByTestId('basket-list')).toBeVisible();
 }
 
-export const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').filter({ hasText: text });
 
 /** Chooses a drop-down entry on the ticket; the basket screens below keep an app-bar popover of their own. */
 async function chooseOnTicket(page: Page, testId: string, entry: string): Promise<void> {
