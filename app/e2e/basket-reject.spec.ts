@@ -2,18 +2,14 @@
 // dialog names the scrip not placed and counts the others, and OK leads to the order book.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAlert, freshOrders, loginAs } from './helpers.ts';
+import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
 
 test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
 test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
 
 test('a batch with one refused order says which one, once, and how many went through', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);
-  await page.mouse.move(2, 420);
-  await page.mouse.down();
-  await page.mouse.move(320, 420, { steps: 12 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Bulk Order' }).click();
+  await openMenuEntry(page, 'Bulk Order');
   await page
     .getByTestId('basket-list')
     .getByRole('button', { name: /^Banking picks/ })

@@ -4,15 +4,10 @@
 import type { Page } from '@playwright/test';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAlert, freshOrders, loginAs } from './helpers.ts';
+import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
 
 async function openBulkOrder(page: Page): Promise<void> {
-  // The side menu opens with a swipe from the left edge.
-  await page.mouse.move(2, 420);
-  await page.mouse.down();
-  await page.mouse.move(320, 420, { steps: 12 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: 'Bulk Order' }).click();
+  await openMenuEntry(page, 'Bulk Order');
   await expect(page.getByTestId('basket-list')).toBeVisible();
 }
 

@@ -132,48 +132,54 @@ export class Vm_Basket {
     return failure;
   }
 
-  async getBasket(): Promise<S> {
-    const result = await this.api.getFatchBasket();
-    const failure = this.failed(result, this.basketListS);
-    if (failure) {
-      this.listFailure = failure;
-      return failure.state;
-    }
-    const rows = readShown((result as { data: unknown }).data, ModelBasket.fromJson, 'basket');
+  /**
+   * A fetch: its rows, or the failure (kept for the screen's retry) published on its stream. An
+   * empty list publishes Error, as the screens expect, but is no failure.
+   */
+  private async fetchList<T>(
+    pending: Promise<ParseResult>,
+    stream: Stream,
+    read: (json: unknown) => T | undefined,
+    what: string,
+  ): Promise<{ state: S; failure: Failure | null; rows?: T[] }> {
+    const result = await pending;
+    const failure = this.failed(result, stream);
+    if (failure) return { state: failure.state, failure };
+    const rows = readShown((result as { data: unknown }).data, read, what);
     if (rows === undefined) {
-      this.listFailure = UNREADABLE;
-      this.basketListS.publish(S.Error);
-      return S.Error;
+      stream.publish(S.Error);
+      return { state: S.Error, failure: UNREADABLE };
     }
-    this.listFailure = null;
-    this.basketList = rows;
-    // Replaced on every good fetch, so a deleted last basket is not offered any more.
-    session.basketNameList = rows;
-    const state = rows.length === 0 ? S.Error : S.DataReceived;
-    this.basketListS.publish(state);
-    return state;
+    return { state: rows.length === 0 ? S.Error : S.DataReceived, failure: null, rows };
+  }
+
+  async getBasket(): Promise<S> {
+    const got = await this.fetchList(this.api.getFatchBasket(), this.basketListS, ModelBasket.fromJson, 'basket');
+    this.listFailure = got.failure;
+    if (got.rows) {
+      this.basketList = got.rows;
+      // Replaced on every good fetch, so a deleted last basket is not offered any more.
+      session.basketNameList = got.rows;
+      this.basketListS.publish(got.state);
+    }
+    return got.state;
   }
 
   async getScriptBasket(basketId: string): Promise<S> {
     this.basketValue = 0;
-    const result = await this.api.getBasketScripts(basketId);
-    const failure = this.failed(result, this.scripListS);
-    if (failure) {
-      this.scripFailure = failure;
-      return failure.state;
+    const got = await this.fetchList(
+      this.api.getBasketScripts(basketId),
+      this.scripListS,
+      ModelBasketScript.fromJson,
+      'basket scrip',
+    );
+    this.scripFailure = got.failure;
+    if (got.rows) {
+      this.scripList = got.rows;
+      this.basketValue = basketValue(got.rows);
+      this.scripListS.publish(got.state);
     }
-    const rows = readShown((result as { data: unknown }).data, ModelBasketScript.fromJson, 'basket scrip');
-    if (rows === undefined) {
-      this.scripFailure = UNREADABLE;
-      this.scripListS.publish(S.Error);
-      return S.Error;
-    }
-    this.scripFailure = null;
-    this.scripList = rows;
-    this.basketValue = basketValue(rows);
-    const state = rows.length === 0 ? S.Error : S.DataReceived;
-    this.scripListS.publish(state);
-    return state;
+    return got.state;
   }
 
   /** A changing request: its reply's message, or the failure published on its stream. */
