@@ -1,6 +1,6 @@
 // The basket requests against the sandbox in-process: every map as the sandbox decrypted it, the
 // lists and messages read back, and batches answered out of order or with a refusal.
-import { Subject } from 'rxjs';
+import { firstValueFrom, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../../sandbox/src/services/broker-controls.ts';
@@ -286,8 +286,9 @@ describe('basket requests as the sandbox reads them', () => {
     const vm = new Vm_Basket();
     await vm.getBasket();
     expect(Vm_Basket.basketNameList).toHaveLength(1);
+    const refetched = firstValueFrom(vm.basketListStream);
     expect(await vm.deleteBasket('1')).toBe(S.DataReceived);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(await refetched).toBe(S.Error);
     expect(vm.basketList).toEqual([]);
     expect(Vm_Basket.basketNameList).toEqual([]);
     await vm.createBasket('NEXT', 'one', 'DEMO01');
