@@ -16,4 +16,5 @@ export const drawerEntries: readonly DrawerEntry[] = [
   { caption: () => 'Limits', open: (navigator) => void navigator.pushNamedIfNotCurrent('limit') },
   // Trade: after "Trade Book".
   { caption: () => 'GTT Order Book', open: (navigator) => void navigator.pushNamedIfNotCurrent('/OrderbookGTT') },
+  { caption: () => 'Bulk Order', open: (navigator) => void navigator.pushNamedIfNotCurrent('/Basket') },
 ];

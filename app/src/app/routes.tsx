@@ -36,6 +36,8 @@ const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.
 const Chart = lazyScreen(() => import('../quote/screens/ChartScreen').then((m) => m.Chart));
 const PlaceOrderGtt = lazyScreen(() => import('../gtt/screens/PlaceOrderGtt').then((m) => m.PlaceOrderGtt));
 const OrderbookGTT = lazyScreen(() => import('../gtt/screens/OrderbookGTT').then((m) => m.OrderbookGTT));
+const Basket = lazyScreen(() => import('../baskets/screens/Basket').then((m) => m.Basket));
+const BasketScript = lazyScreen(() => import('../baskets/screens/BasketScript').then((m) => m.BasketScript));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -64,8 +66,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/tradeReports', screen: () => <TradeReports.Screen />, frameHost: true },
   { name: '/capitalReports', screen: notYet('Capital Reports') },
   { name: '/mcxReports', screen: notYet('MCX Reports') },
-  { name: '/Basket', screen: notYet('Basket') },
-  { name: '/basketScript', screen: notYet('Basket Scrips') },
+  { name: '/Basket', screen: () => <Basket.Screen /> },
+  { name: '/basketScript', screen: () => <BasketScript.Screen /> },
   { name: '/realizedUnrealized', screen: notYet('Realized / Unrealized') },
   { name: '/sipBasket', screen: notYet('SIP Basket') },
   { name: '/sipBasketDetails', screen: notYet('SIP Basket Details') },

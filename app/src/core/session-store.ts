@@ -170,6 +170,8 @@ export async function removeSaveData(): Promise<void> {
   session.nriFundViewDetails = [];
   session.scripAlertList = [];
   session.scripAlertScripWiseList = [];
+  // The next customer's ticket must not offer this one's baskets.
+  session.basketNameList = [];
   session.isLoggedIn = false;
   preloadsDue = false;
   await (await getShared()).setString('popup_last_shown_date', '');

@@ -4,6 +4,7 @@
 
 import { Subject } from 'rxjs';
 import type { ModelScripAlert } from '../alerts/models';
+import type { ModelBasket } from '../baskets/models';
 import type { ModelOrderbook } from '../books/models';
 import type {
   ModelBankBalance,
@@ -187,6 +188,8 @@ export const session = {
   // Emptied at logout (removeSaveData).
   scripAlertList: [] as ModelScripAlert[],
   scripAlertScripWiseList: [] as ModelScripAlert[],
+  /** The baskets of the last successful basket fetch (`Vm_Basket.basketNameList`). */
+  basketNameList: [] as readonly ModelBasket[],
   // Kept at logout.
   optionsMapNew: new Map<string, Map<string, unknown>>(),
   solrListNse: null as unknown,

@@ -140,6 +140,8 @@ export class PlaceOrderState {
   serialNumber = '';
   status = '';
   private fills = [false, false];
+  /** A mode that presets a price of its own (a basket scrip being changed) keeps it from the price fill. */
+  keepPresetPrice = false;
 
   nseKey = '';
   bseKey = '';
@@ -452,7 +454,7 @@ export class PlaceOrderState {
     }
     this.ltpText = this.header.price;
     this.range = calculateRange(this.ltpText, this.bandPercent, this.scrip.nseTickSizeD ?? 0);
-    if (!this.isModify && !this.fills[0]) {
+    if (!this.isModify && !this.keepPresetPrice && !this.fills[0]) {
       this.setField('price', this.ltpText);
       this.orderTypeStream.next(this.orderType);
       this.orderValueStream.next(true);
@@ -595,13 +597,13 @@ export class PlaceOrderState {
     return upper(this.scrip.gsmS) === 'Y' && !this.isModify;
   }
 
-  /** The checks; the preview's record, or the message to show. */
-  validate(): CheckOutcome {
+  /** The checks; the preview's record, or the message to show. Only an order for the preview is tracked. */
+  validate(track = true): CheckOutcome {
     if (this.selectedExchange === 'NSE' && this.nseTwin) this.scrip = this.nseTwin;
     if (this.selectedExchange === 'BSE' && this.bseTwin) this.scrip = this.bseTwin;
     this.clearHiddenFields();
     const outcome = this.check();
-    if (outcome.ok) {
+    if (outcome.ok && track) {
       tRACKeVENTpLACEODERINITIATED({
         ...orderEventOf(outcome.args, this.scrip.segS ?? ''),
         orderValue: parseStrictNumber(outcome.args.orderValue),

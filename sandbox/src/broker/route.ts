@@ -84,6 +84,8 @@ export const failed = (message: string, extra: Record<string, unknown> = {}): Tr
 export interface BrokerRoute {
   /** Request keys that must hold the session's client code. */
   clientKeys: string[];
+  /** Of those, keys that may hold the session's login id instead (a basket's orders send it). */
+  loginKeys?: string[];
   /** Base-URL prefix; "KorvellWS" unless said. */
   prefix?: string;
 }
@@ -143,7 +145,11 @@ export function brokerRoute(
       if (key in request && request[key] !== s.tokenId) return { ok: false, message: SESSION_INVALIDATE };
     }
     const entity = sessionEntity(ctx, s);
-    if (!entity || options.clientKeys.some((k) => text(request[k]).trim().toUpperCase() !== entity)) {
+    const own = (k: string) => {
+      const value = text(request[k]).trim().toUpperCase();
+      return value === entity || (options.loginKeys?.includes(k) === true && value === s.loginId.toUpperCase());
+    };
+    if (!entity || !options.clientKeys.every(own)) {
       return failed(CLIENT_MISMATCH);
     }
     const queued = st.replyNext.get(url);

@@ -542,6 +542,7 @@ describe('the client code is the session own', () => {
     ['Orderbook', { rws_clientcode: 'TS100002' }],
     ['orderEntry', order('TS100002')],
     ['orderEntry', order('TS100001', { exch_client_id: 'TS100002' })],
+    ['orderEntry', order('TS100001', { exch_client_id: 'DEMO02' })],
     ['holdingdetails', { rws_clientcode: 'TS100002' }],
     ['fundlimit', { rws_clientcode: '' }],
     ['UserOrderBasket/FetchBasket', { clientcode: 'TS100002' }],
@@ -551,6 +552,12 @@ describe('the client code is the session own', () => {
       status: 'failed',
       message: 'Invalid client code',
     });
+  });
+
+  it('takes the login id as the exchange client id of an order, as a basket sends it', async () => {
+    const placed = await client(sb, 'DEMO01').call('orderEntry', order('TS100001', { exch_client_id: 'DEMO01' }));
+    expect(placed).toMatchObject({ status: 'success' });
+    brokerControl(sb.ctx, 'reset', {});
   });
 
   it('finds no order or basket of another client', async () => {

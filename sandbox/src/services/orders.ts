@@ -29,10 +29,12 @@ const PLACE: Array<[PlacePath, string[]]> = [
   ['CoOrderEntry', ['client_id']],
   ['BoOrderEntry/index', ['client_id']],
 ];
+// A basket's orders go through "orderEntry" with the login id as the exchange client id.
+const LOGIN_KEYS = ['exch_client_id'];
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   for (const [path, clientKeys] of PLACE) {
-    brokerRoute(app, ctx, path, { clientKeys }, (req, entity, broker) => {
+    brokerRoute(app, ctx, path, { clientKeys, loginKeys: LOGIN_KEYS }, (req, entity, broker) => {
       const r = readPlace(path, req);
       return r.ok ? outcomeReply(broker.place(entity, r.value)) : failed(r.message);
     });

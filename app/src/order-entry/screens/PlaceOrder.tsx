@@ -15,6 +15,8 @@ import {
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, calendar, caretDown } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
+import { BasketButton } from '../../baskets/screens/BasketButton';
+import { BasketTicket } from '../../baskets/ticket-basket';
 import { ScreenArguments } from '../../core/arguments';
 import { showErrorMsg } from '../../core/dialog';
 import { session } from '../../core/session';
@@ -456,6 +458,8 @@ export function PlaceOrder() {
   const args = useRouteArguments(ScreenArguments) ?? new ScreenArguments();
   const navigator = useNavigator();
   const [s] = useState(() => new PlaceOrderState(args));
+  // Opened from a basket, the ticket adds to or changes a basket scrip instead of going to the preview.
+  const [basket] = useState(() => BasketTicket.of(s, args));
   const [presentAlert] = useIonAlert();
   const { pushNamed } = useResumable({ onResume: () => s.askBroadcast() });
   useRedraw(s.redraw);
@@ -474,9 +478,9 @@ export function PlaceOrder() {
     if (!navigator.isCurrent('/previewOrder')) pushNamed('/previewOrder', outcome.args);
   };
 
-  const onReview = () => {
+  const withCaution = (then: () => void) => {
     if (!s.needsCaution) {
-      validate();
+      then();
       return;
     }
     void presentAlert({
@@ -488,7 +492,7 @@ export function PlaceOrder() {
         {
           text: 'Yes',
           handler: () => {
-            validate();
+            then();
             s.cautionaryMessages('Y');
           },
         },
@@ -496,6 +500,8 @@ export function PlaceOrder() {
       ],
     });
   };
+
+  const onReview = () => withCaution(validate);
 
   const onBack = () => {
     if (session.isDeepLink) session.bottomClick.push(0);
@@ -522,7 +528,7 @@ export function PlaceOrder() {
         <MoreLess s={s} />
       </IonContent>
       <IonFooter>
-        <Review s={s} onReview={onReview} />
+        {basket ? <BasketButton basket={basket} withCaution={withCaution} /> : <Review s={s} onReview={onReview} />}
       </IonFooter>
     </IonPage>
   );

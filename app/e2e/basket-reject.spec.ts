@@ -1,0 +1,40 @@
+// A batch of basket orders where the exchange refuses one: every reply is waited for, then one
+// dialog names the scrip not placed and counts the others, and OK leads to the order book.
+import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+
+test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
+test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
+
+test('a batch with one refused order says which one, once, and how many went through', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  await openMenuEntry(page, 'Bulk Order');
+  await page
+    .getByTestId('basket-list')
+    .getByRole('button', { name: /^Banking picks/ })
+    .click();
+  const scrips = page.getByTestId('basket-scrips');
+  await expect(scrips.getByTestId('basket-scrip')).toHaveCount(3);
+  await scrips.getByRole('checkbox', { name: 'Select All' }).click();
+
+  const before = (brokerSnapshot(sandbox.ctx, 'TS100001').orders as unknown[]).length;
+  // The replies come back out of order, and the first order to arrive is refused.
+  brokerControl(sandbox.ctx, 'delay', { path: 'orderEntry', ms: [300, 0, 150] });
+  brokerControl(sandbox.ctx, 'reject-next', { reason: 'Security is in ban period' });
+  await scrips.getByRole('button', { name: 'Execute' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+
+  const dialog = page.locator('ion-alert').filter({ hasText: 'Order has not been placed' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Security is in ban period');
+  await expect(dialog).toContainText('2 of 3 orders placed.');
+  const refused = await dialog.innerText();
+  const named = ['HDFCBANK-EQ', 'ICICIBANK-EQ', 'SBIN-EQ'].filter((s) => refused.includes(s));
+  expect(named).toHaveLength(1);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  const placed = (brokerSnapshot(sandbox.ctx, 'TS100001').orders as unknown[]).length - before;
+  expect(placed).toBeGreaterThanOrEqual(2);
+  await expectAlert(page, 'Order has not been placed');
+  await expect(page).toHaveURL(/\/orderbook/);
+});

@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import type { ModelLimit } from '../funds/models';
+import { basketScrip } from '../testing/baskets';
+import { Api_Basket } from './api';
+import { createRefusal, filterName } from './basket-list-state';
+import { availableBalance, BasketScriptState, placeArgsOf } from './basket-script-state';
+import { Vm_Basket } from './vm';
+
+type Action = ['tick', number, boolean] | ['all', boolean];
+
+function screen(count: number) {
+  // Requests never answer here: these cases are about the screen's own state.
+  const api = Object.assign(new Api_Basket('http://sandbox/'), { getBasketScripts: () => new Promise(() => {}) });
+  const vm = new Vm_Basket(api as Api_Basket);
+  vm.scripList = Array.from({ length: count }, (_, i) => basketScrip({ ORD_SEQ_ID: i + 1, ORD_SYMBOL: `S${i + 1}` }));
+  return new BasketScriptState(vm, '1', 'Banking picks');
+}
+
+function run(actions: Action[], count = 3) {
+  const s = screen(count);
+  for (const a of actions) {
+    if (a[0] === 'tick') s.tick(s.rows[a[1]], a[2]);
+    else s.tickAll(a[1]);
+  }
+  return {
+    selection: s.selection.map((r) => r.ORD_SYMBOL),
+    flags: s.rows.map((r) => r.selected),
+    all: s.selectAll,
+  };
+}
+
+describe('ticks and Select All', () => {
+  it.each<[string, Action[], string[], boolean]>([
+    [
+      'ticks keep their order',
+      [
+        ['tick', 2, true],
+        ['tick', 0, true],
+      ],
+      ['S3', 'S1'],
+      false,
+    ],
+    [
+      'ticking every row sets Select All',
+      [
+        ['tick', 0, true],
+        ['tick', 1, true],
+        ['tick', 2, true],
+      ],
+      ['S1', 'S2', 'S3'],
+      true,
+    ],
+    [
+      'one tick, then Select All: each once',
+      [
+        ['tick', 1, true],
+        ['all', true],
+      ],
+      ['S1', 'S2', 'S3'],
+      true,
+    ],
+    [
+      'unticking after Select All clears it',
+      [
+        ['all', true],
+        ['tick', 0, false],
+      ],
+      ['S2', 'S3'],
+      false,
+    ],
+    [
+      'Select All off clears every tick',
+      [
+        ['tick', 1, true],
+        ['all', true],
+        ['all', false],
+      ],
+      [],
+      false,
+    ],
+    [
+      'a second tick of a row adds it once',
+      [
+        ['tick', 0, true],
+        ['tick', 0, true],
+      ],
+      ['S1'],
+      false,
+    ],
+  ])('%s', (_name, actions, selection, all) => {
+    const r = run(actions);
+    expect(r.selection).toEqual(selection);
+    expect(r.all).toBe(all);
+    expect(r.flags).toEqual(['S1', 'S2', 'S3'].map((s) => selection.includes(s)));
+  });
+
+  it('fetching again leaves nothing ticked, so no deleted scrip is ordered', async () => {
+    const s = screen(2);
+    s.tickAll(true);
+    void s.fetch();
+    expect([s.selection, s.selectAll]).toEqual([[], false]);
+  });
+
+  it('Execute with nothing ticked sends nothing', () => {
+    expect(screen(2).execute()).toBeUndefined();
+  });
+});
+
+describe('the order of a row', () => {
+  it.each([
+    [
+      { ORD_TYPE: 'MKT', ORD_PRICE: 0 },
+      { price: '', priceType: 'MKT', triggerPrice: '0.0' },
+    ],
+    [
+      { ORD_TYPE: 'SL', ORD_PRICE: 101.5, ORD_TRIGG_PRICE: 101 },
+      { price: '101.5', priceType: 'LMT', triggerPrice: '101.0' },
+    ],
+    [
+      { ORD_TYPE: 'SLM', ORD_PRICE: 0, ORD_TRIGG_PRICE: 99.5 },
+      { price: '', priceType: 'MKT', triggerPrice: '99.5' },
+    ],
+    [
+      { PRODUCT: 'N', SEGMENT: 'D' },
+      { product: 'H', instType: 'DR' },
+    ],
+    [{ PRODUCT: 'F' }, { product: 'F', instType: 'EQ' }],
+    [
+      { BUY_SELL_IND: 'SELL', ORD_QTY: 25, ORD_DISC_QTY: 5 },
+      { side: 'S', quantity: '25', disclosedQty: '5' },
+    ],
+  ])('%o is sent with %o', (over, sent) => {
+    expect(placeArgsOf(basketScrip(over))).toMatchObject(sent);
+  });
+
+  it('a row opens on the ticket marked as being changed, by its cache key', () => {
+    const s = screen(1);
+    const target = s.modifyTarget(s.rows[0]);
+    expect(target.key).toBe('1333-1');
+    expect(target.args).toMatchObject({ fromScreen: 'basketScript', buySell: 'BUY', basketScriptRow: s.rows[0] });
+    expect(s.rows[0].modifying).toBe(true);
+  });
+});
+
+describe('the available balance', () => {
+  it.each([
+    ['no limits yet', new Map(), 0],
+    ['no equity row', new Map([['Equity', []]]), 0],
+    [
+      'the first equity row',
+      new Map([['Equity', [{ AVAILABLE_BALANCE: '1500.25' }, { AVAILABLE_BALANCE: '9' }]]]),
+      1500.25,
+    ],
+    ['a row without a balance', new Map([['Equity', [{ AVAILABLE_BALANCE: null }]]]), 0],
+  ])('%s: %s', (_name, limitMap, value) => {
+    expect(availableBalance({ limitMap: limitMap as Map<string, ModelLimit[]> })).toBe(value);
+  });
+});
+
+describe('the create dialog', () => {
+  it.each([
+    ['BANKS', '', 'BANKS'],
+    ["BANK'S", 'BANK', 'BANK'],
+    ['A+B (50%) #1', 'A+B (50%) #', 'A+B (50%) #1'],
+    ['', 'X', ''],
+    ['X'.repeat(51), 'X'.repeat(50), 'X'.repeat(50)],
+    ['tab\there', 'tab', 'tab'],
+  ])('typing %j over %j leaves %j', (next, before, kept) => expect(filterName(next, before)).toBe(kept));
+
+  it.each([
+    ['', '', 'Enter Basket Name'],
+    ['NAME', '', 'Enter Basket description'],
+    ['   ', 'd', undefined],
+    ['NAME', 'd', undefined],
+  ])('SUBMIT with %j and %j: %s', (name, description, toast) => expect(createRefusal(name, description)).toBe(toast));
+});

@@ -1,0 +1,147 @@
+// The basket screen's controller: the rows, the ticks and "Select All", the delete of a row, the
+// orders of a batch, the available balance, and the arguments that open a row on the ticket.
+//
+// A batch sends every ticked scrip at once and waits for all replies before it says anything, so a
+// customer never sees a failure while other orders of the batch went through unseen.
+import { ScreenArguments } from '../core/arguments';
+import { session } from '../core/session';
+import type { Vm_Limit } from '../funds/vm-limit';
+import { ESI_Master } from '../lib/esi';
+import { parseStrictNumber } from '../lib/numbers';
+import type { ModelBasketScript } from './models';
+import type { DeleteScripArgs, PlaceArgs } from './requests';
+import {
+  decimalText,
+  deletePriceType,
+  executePrice,
+  executePriceType,
+  executeProduct,
+  instrumentType,
+  intText,
+} from './rules';
+import type { BatchOutcome, Vm_Basket } from './vm';
+
+const firstUpper = (t: string | null) => (t ?? '').trim().toUpperCase().charAt(0);
+
+export const ORDERS_PLACED = 'Orders Placed Successfully.';
+export const ORDER_NOT_PLACED = 'Order has not been placed';
+
+/** The delete request of a row. */
+export function deleteArgsOf(s: ModelBasketScript): DeleteScripArgs {
+  return {
+    basketName: s.BASKET_NAME ?? '',
+    basketId: s.BASKET_ID ?? '',
+    exchange: s.EXCH_ID ?? '',
+    segment: s.SEGMENT ?? '',
+    securityId: s.SCRIPT_CODE ?? '',
+    quantity: intText(s.ORD_QTY),
+    price: decimalText(s.ORD_PRICE),
+    status: (s.SCRIPT_STATUS ?? '').charAt(0),
+    product: firstUpper(s.PRODUCT),
+    side: (s.BUY_SELL_IND ?? '').charAt(0),
+    triggerPrice: decimalText(s.ORD_TRIGG_PRICE),
+    disclosedQty: intText(s.ORD_DISC_QTY),
+    priceType: deletePriceType(s.ORD_TYPE),
+  };
+}
+
+/** The order of a row, sent as one regular order of the batch. */
+export function placeArgsOf(s: ModelBasketScript): PlaceArgs {
+  return {
+    exchange: s.EXCH_ID ?? '',
+    clientType: session.loginMode,
+    userId: session.userId ?? '',
+    instType: instrumentType(s.SEGMENT),
+    securityId: s.SCRIPT_CODE ?? '',
+    product: executeProduct(s.PRODUCT),
+    side: (s.BUY_SELL_IND ?? '').charAt(0),
+    quantity: intText(s.ORD_QTY),
+    price: executePrice(s.ORD_PRICE),
+    userType: session.loginMode,
+    token: session.tokenId,
+    exchClientId: session.loginId,
+    disclosedQty: intText(s.ORD_DISC_QTY),
+    triggerPrice: decimalText(s.ORD_TRIGG_PRICE),
+    priceType: executePriceType(s.ORD_TYPE),
+    pan: session.panNo ?? '',
+  };
+}
+
+/** The one dialog text of a batch. */
+export function batchMessage(o: BatchOutcome, size: number): string {
+  if (o.notPlaced.length === 0) return ORDERS_PLACED;
+  const lines = o.notPlaced.map((r) => `${r.symbol}: ${r.message}`);
+  return [ORDER_NOT_PLACED, ...lines, `${o.placed.length} of ${size} orders placed.`].join('\n');
+}
+
+/** The available balance: the first equity limit row's, 0 when there is none. */
+export function availableBalance(limits: Pick<Vm_Limit, 'limitMap'>): number {
+  if (limits.limitMap.size === 0) return 0;
+  const row = limits.limitMap.get('Equity')?.[0];
+  if (!row) return 0;
+  return parseStrictNumber(row.AVAILABLE_BALANCE ?? '0.00') ?? 0;
+}
+
+export class BasketScriptState {
+  /** The ticked records, in the order they were ticked. */
+  selection: ModelBasketScript[] = [];
+  selectAll = false;
+
+  constructor(
+    readonly vm: Vm_Basket,
+    readonly basketId: string,
+    readonly basketName: string,
+  ) {}
+
+  get rows(): readonly ModelBasketScript[] {
+    return this.vm.scripList;
+  }
+
+  /** Fetches the rows; the ticks of the rows drawn before go with them. */
+  fetch(): Promise<unknown> {
+    this.selection = [];
+    this.selectAll = false;
+    return this.vm.getScriptBasket(this.basketId);
+  }
+
+  tick(record: ModelBasketScript, value: boolean): void {
+    record.selected = value;
+    const at = this.selection.indexOf(record);
+    if (value && at < 0) this.selection.push(record);
+    if (!value && at >= 0) this.selection.splice(at, 1);
+    this.selectAll = this.selection.length === this.rows.length;
+  }
+
+  tickAll(value: boolean): void {
+    for (const r of this.rows) r.selected = value;
+    this.selection = value ? [...this.rows] : this.selection.filter((r) => !this.rows.includes(r));
+    this.selectAll = value;
+  }
+
+  /** Removes a row; settles with the request's final state. */
+  delete(record: ModelBasketScript) {
+    return this.vm.deleteScriptBasket(deleteArgsOf(record));
+  }
+
+  /** Sends every ticked scrip at once; undefined (nothing sent) when none is ticked. */
+  execute(): Promise<BatchOutcome> | undefined {
+    const chosen = [...this.selection];
+    if (chosen.length === 0) return undefined;
+    const outcome = this.vm.startBatch(chosen.length);
+    for (const s of chosen) void this.vm.placeOrderBasket(placeArgsOf(s), s.ORD_SYMBOL ?? s.SCRIPT_CODE ?? '');
+    return outcome;
+  }
+
+  /** The ticket's arguments and cache key for changing a row. */
+  modifyTarget(record: ModelBasketScript): { key: string; args: ScreenArguments } {
+    record.modifying = true;
+    return {
+      key: ESI_Master.cacheKey(record.EXCH_ID ?? '', record.SEGMENT ?? '', record.SCRIPT_CODE ?? ''),
+      args: new ScreenArguments({
+        fromScreen: 'basketScript',
+        buySell: record.BUY_SELL_IND ?? undefined,
+        basketScriptRow: record,
+      }),
+    };
+  }
+}

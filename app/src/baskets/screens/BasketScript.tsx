@@ -1,0 +1,274 @@
+// "/basketScript": one basket's scrips with its value and the available balance; ticks, "Select All",
+// swipe Delete and Modify, "Add Script" through the search, and "Execute" for the ticked scrips.
+import {
+  IonCheckbox,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  IonPage,
+} from '@ionic/react';
+import { add, create, trash } from 'ionicons/icons';
+import { useEffect, useReducer, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import {
+  closeDialog,
+  createDialog,
+  showErrorMsg,
+  showOneTwoButtonDialog,
+  showSessionExpired,
+  showToastMsg,
+} from '../../core/dialog';
+import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
+import { requestResponseState as S } from '../../core/request-state';
+import { Vm_Limit } from '../../funds/vm-limit';
+import { eqFormatter } from '../../lib/numbers';
+import { getSymDetailGlb } from '../../search/open-scrip';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { FailureOrContent } from '../../ui/controls/error-retry';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { useObservable, useRedraw } from '../../ui/hooks';
+import { useNavigator, useRouteArguments } from '../../ui/navigation';
+import { useResumable } from '../../ui/resumable';
+import { availableBalance, BasketScriptState, batchMessage } from '../basket-script-state';
+import type { ModelBasketScript } from '../models';
+import { orderTypeShown, productShown } from '../rules';
+import { Vm_Basket } from '../vm';
+import './baskets.css';
+
+const UP = '#20BF55';
+const DOWN = '#FF4D43';
+
+function toOrderBook(): void {
+  checkIfInBottomBar('orderbook');
+  rootNavigation()?.pushNamedAndRemoveAll('/orderbook');
+}
+
+function ScripRow({
+  record,
+  onTick,
+  onDelete,
+  onModify,
+}: {
+  record: ModelBasketScript;
+  onTick: (value: boolean) => void;
+  onDelete: () => void;
+  onModify: () => void;
+}) {
+  const side = (record.BUY_SELL_IND ?? '').toUpperCase().trim();
+  const buy = side === 'BUY';
+  const product = productShown(record.PRODUCT);
+  return (
+    <IonItemSliding data-testid="basket-scrip">
+      <IonItem lines="full" className="basket-scrip">
+        <IonCheckbox
+          slot="start"
+          aria-label={`Select ${record.ORD_SYMBOL ?? ''}`}
+          checked={record.selected}
+          onIonChange={(e) => onTick(e.detail.checked)}
+        />
+        <div className="basket-scrip-cols">
+          <div>
+            <div className="symbol">{record.ORD_SYMBOL}</div>
+            <div className="exchange">{record.EXCH_ID}</div>
+          </div>
+          <div>
+            <span
+              className="side-pill"
+              style={{ color: buy ? UP : DOWN, background: buy ? 'rgba(32,191,85,0.12)' : 'rgba(255,77,67,0.12)' }}
+            >
+              {side}
+              <span
+                className="buysell-arrow"
+                data-picture="BuySellArrow"
+                style={{ backgroundColor: buy ? UP : DOWN }}
+              />
+            </span>
+            <div className="sub">
+              {orderTypeShown(record.ORD_TYPE)}{' '}
+              <span style={{ fontSize: product === 'NORMAL' ? 15 : undefined }}>{product}</span>
+            </div>
+          </div>
+          <div className="right">
+            <div>{record.ORD_QTY}</div>
+            <div style={{ color: UP }}>{eqFormatter.format(record.ORD_PRICE ?? 0)}</div>
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption color="danger" onClick={onDelete}>
+          <IonIcon slot="start" icon={trash} />
+          Delete
+        </IonItemOption>
+        <IonItemOption color="primary" onClick={onModify}>
+          <IonIcon slot="start" icon={create} />
+          Modify
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+export function BasketScript() {
+  const args = useRouteArguments(ScreenArguments) ?? new ScreenArguments();
+  const navigator = useNavigator();
+  const [vm] = useState(() => new Vm_Basket());
+  const [limits] = useState(() => new Vm_Limit());
+  const [limitStream] = useState(() => limits.limitStream);
+  const [state] = useState(() => new BasketScriptState(vm, args.basketId ?? '', args.fromScreen ?? ''));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { pushNamed } = useResumable({});
+  const listState = useObservable(vm.scripListStream, S.Loading);
+  useRedraw(limitStream, vm.scripListStream);
+
+  useEffect(() => {
+    void limits.limit();
+    void state.fetch();
+    return () => {
+      vm.dispose();
+      limits.dispose();
+    };
+  }, [vm, limits, state]);
+  useEffect(() => {
+    if (listState === S.SessionExpired) void showSessionExpired();
+  }, [listState]);
+
+  const rows = state.rows;
+  const status = listState === S.Loading ? 'Loading..' : '';
+  const title = rows.length === 0 && status.toLowerCase() !== 'loading..' ? 'No data at this moment' : status;
+
+  const remove = async (record: ModelBasketScript) => {
+    createDialog();
+    const answer = await state.delete(record);
+    await closeDialog();
+    if (answer === S.DataReceived) {
+      void showOneTwoButtonDialog('OK', vm.deleteScripMessage);
+      void state.fetch().then(redraw);
+    } else if (answer === S.SessionExpired) void showSessionExpired();
+    else void showErrorMsg(vm.errorMessage || 'SOMETHING WENT WRONG');
+  };
+
+  const modify = (record: ModelBasketScript) => {
+    const { key, args: ticketArgs } = state.modifyTarget(record);
+    void getSymDetailGlb(key, true, ticketArgs, {
+      pushNamed: (name, a) => pushNamed(name, a),
+      pushNamedIfNotCurrent: (name, a) => void navigator.pushNamedIfNotCurrent(name, a),
+    });
+  };
+
+  const execute = async () => {
+    const answer = await showOneTwoButtonDialog('NO', 'Do you want to Place Bulk Order.', {
+      isTwoButtonDialog: true,
+      buttonTitle2: 'YES',
+    });
+    if (!answer.secondPressed) return;
+    const size = state.selection.length;
+    const pending = state.execute();
+    if (!pending) {
+      void showToastMsg('Select Any Script');
+      return;
+    }
+    createDialog();
+    const outcome = await pending;
+    await closeDialog();
+    if (outcome.sessionEnded) {
+      void showSessionExpired();
+      return;
+    }
+    const ok = outcome.notPlaced.length === 0;
+    const reply = await showOneTwoButtonDialog('OK', batchMessage(outcome, size), { barrierDismissible: ok });
+    if (reply.confirmed) toOrderBook();
+  };
+
+  return (
+    <IonPage data-testid="basket-scrips">
+      <GlobalAppBar title="Bulk Order" />
+      <IonContent>
+        <div className="basket-values">
+          <div>
+            <div className="caption">Basket Value</div>
+            <div data-testid="basket-value">{eqFormatter.format(vm.basketValue)}</div>
+          </div>
+          <div>
+            <div className="caption">Available Balance</div>
+            <div data-testid="available-balance" style={{ color: UP }}>
+              {eqFormatter.format(availableBalance(limits))}
+            </div>
+          </div>
+        </div>
+        <div className="basket-name-line">
+          <span>Basket Name : &nbsp; {state.basketName}</span>
+          <button
+            type="button"
+            onClick={() =>
+              void navigator.pushNamedIfNotCurrent('/search', new ScreenArguments({ fromScreen: 'basketScript' }))
+            }
+          >
+            <IonIcon icon={add} /> Add Script
+          </button>
+        </div>
+        <div className="basket-block">
+          <IonCheckbox
+            className="select-all"
+            checked={state.selectAll}
+            labelPlacement="end"
+            onIonChange={(e) => {
+              state.tickAll(e.detail.checked);
+              redraw();
+            }}
+          >
+            Select All
+          </IonCheckbox>
+          <div className="basket-header">
+            <span>Script</span>
+            <span>
+              Action
+              <br />
+              Type
+            </span>
+            <span>
+              Qty
+              <br />
+              Price
+            </span>
+          </div>
+          <FailureOrContent
+            failure={vm.scripFailure?.message ?? null}
+            onRetry={() => void state.fetch().then(redraw)}
+            hasContent={rows.length > 0}
+          >
+            <NoDataPage
+              count={rows.length}
+              title={title}
+              subtitle=""
+              child={
+                <IonList>
+                  {rows.map((r) => (
+                    <ScripRow
+                      key={`${r.ORD_SEQ_ID}`}
+                      record={r}
+                      onTick={(v) => {
+                        state.tick(r, v);
+                        redraw();
+                      }}
+                      onDelete={() => void remove(r)}
+                      onModify={() => modify(r)}
+                    />
+                  ))}
+                </IonList>
+              }
+            />
+          </FailureOrContent>
+        </div>
+        {rows.length > 0 && (
+          <button type="button" className="basket-execute" onClick={() => void execute()}>
+            Execute
+          </button>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

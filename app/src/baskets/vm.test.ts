@@ -1,0 +1,164 @@
+// The basket view-model against a scripted API: the states each reply publishes, and batches whose
+// replies the test releases in any order.
+import type { Observable } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { failed, type ParseResult } from '../core/envelope';
+import { requestResponseState as S } from '../core/request-state';
+import { scripJson } from '../testing/baskets';
+import { Api_Basket } from './api';
+import { batchMessage, ORDER_NOT_PLACED, ORDERS_PLACED } from './basket-script-state';
+import type { PlaceArgs } from './requests';
+import { Vm_Basket } from './vm';
+
+const ok = (data: unknown): ParseResult => ({ ok: true, data });
+
+/** Answers every request with `answer`, or holds place orders until the test releases them. */
+class ScriptedApi extends Api_Basket {
+  held: ((r: ParseResult) => void)[] = [];
+  constructor(private readonly answer: (name: string) => ParseResult) {
+    super('http://sandbox/');
+  }
+  private say(name: string) {
+    return Promise.resolve(this.answer(name));
+  }
+  override getFatchBasket = () => this.say('fetch');
+  override getBasketScripts = () => this.say('fetchScrips');
+  override addBasketScript = () => this.say('add');
+  override createBasket = () => this.say('create');
+  override deleteBasket = () => this.say('delete');
+  override deleteScriptBasket = () => this.say('deleteScrip');
+  override modifyScriptBasket = () => this.say('modify');
+  override placeBasketOrder = () =>
+    this.answer('place').ok === false
+      ? this.say('place')
+      : new Promise<ParseResult>((resolve) => this.held.push(resolve));
+}
+
+const order = {} as PlaceArgs;
+
+function heard(stream: Observable<S>): S[] {
+  const out: S[] = [];
+  stream.subscribe((s) => out.push(s));
+  return out;
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the streams of the basket view-model', () => {
+  it('"Session Invalidate" gives SessionExpired on each request`s own stream', async () => {
+    const vm = new Vm_Basket(new ScriptedApi(() => failed('Session Invalidate')));
+    const streams = [
+      [vm.basketListStream, () => vm.getBasket()],
+      [vm.scripListStream, () => vm.getScriptBasket('1')],
+      [vm.createStream, () => vm.createBasket('a', 'b', 'u')],
+      [vm.deleteStream, () => vm.deleteBasket('1')],
+      [vm.addStream, () => vm.addScriptBasket({} as never)],
+      [vm.modifyStream, () => vm.modifyScriptBasket({} as never)],
+      [vm.deleteScripStream, () => vm.deleteScriptBasket({} as never)],
+    ] as const;
+    for (const [stream, run] of streams) {
+      const states = heard(stream);
+      expect(await run()).toBe(S.SessionExpired);
+      await tick();
+      expect(states).toEqual([S.SessionExpired]);
+    }
+    const place = heard(vm.placeStream);
+    const outcome = vm.startBatch(1);
+    await vm.placeOrderBasket(order, 'A');
+    await tick();
+    expect(place).toEqual([S.SessionExpired]);
+    expect((await outcome).sessionEnded).toBe(true);
+    expect(vm.errorMessage).toBe('Session Invalidate');
+  });
+
+  it.each([
+    ['a fetch answered with no list', 'fetch', ok({ rows: [] }), (vm: Vm_Basket) => vm.getBasket()],
+    ['a fetch whose rows all fail', 'fetch', ok([{ BASKET_ID: 'x' }]), (vm: Vm_Basket) => vm.getBasket()],
+    ['a create answered without a message', 'create', ok({}), (vm: Vm_Basket) => vm.createBasket('a', 'b', 'u')],
+    ['a reply without a value', 'create', ok(null), (vm: Vm_Basket) => vm.createBasket('a', 'b', 'u')],
+    [
+      'a refusal inside a passing reply',
+      'delete',
+      ok({ status: 'failed', message: 'Basket not found' }),
+      (vm: Vm_Basket) => vm.deleteBasket('9'),
+    ],
+  ])('%s publishes Error, so no loader stays up', async (_name, _op, reply, run) => {
+    const vm = new Vm_Basket(new ScriptedApi(() => reply));
+    expect(await run(vm)).toBe(S.Error);
+  });
+
+  it('an empty scrip fetch publishes Error with value 0 and no rows; a full one sums the value', async () => {
+    let rows: unknown[] = [scripJson({ ORD_PRICE: 10.5, ORD_QTY: 10 }), scripJson({ ORD_PRICE: 0, ORD_QTY: 25 })];
+    const vm = new Vm_Basket(new ScriptedApi(() => ok(rows)));
+    expect(await vm.getScriptBasket('1')).toBe(S.DataReceived);
+    expect(vm.basketValue).toBe(105.0);
+    rows = [];
+    expect(await vm.getScriptBasket('1')).toBe(S.Error);
+    expect([vm.basketValue, vm.scripList, vm.scripFailure]).toEqual([0, [], null]);
+  });
+
+  it('a failed basket fetch keeps the list of the last good one', async () => {
+    let reply = ok([{ BASKET_NAME: 'A', BASKET_ID: 1, DESCRIPTOR: 'd' }]);
+    const vm = new Vm_Basket(new ScriptedApi(() => reply));
+    await vm.getBasket();
+    reply = failed('Service down');
+    expect(await vm.getBasket()).toBe(S.Error);
+    expect(vm.basketList).toHaveLength(1);
+    expect(vm.listFailure?.message).toBe('Service down');
+  });
+});
+
+describe('a batch of basket orders', () => {
+  it('answered 3, 1, 2: one DataReceived, after the last reply', async () => {
+    const api = new ScriptedApi(() => ok({ status: 'success', message: 'placed' }));
+    const vm = new Vm_Basket(api);
+    const states = heard(vm.placeStream);
+    const outcome = vm.startBatch(3);
+    const sent = ['A', 'B', 'C'].map((sym) => vm.placeOrderBasket(order, sym));
+    await tick();
+    expect(api.held).toHaveLength(3);
+    for (const i of [2, 0]) {
+      api.held[i](ok({ status: 'success', message: 'placed' }));
+      await sent[i];
+      await tick();
+      expect(states).toEqual([]);
+    }
+    api.held[1](ok({ status: 'success', message: 'placed' }));
+    await Promise.all(sent);
+    await tick();
+    expect(states).toEqual([S.DataReceived]);
+    expect(vm.answeredCount).toBe(3);
+    expect((await outcome).placed).toEqual(['C', 'A', 'B']);
+    expect(batchMessage(await outcome, 3)).toBe(ORDERS_PLACED);
+  });
+
+  it('one failure: every reply is waited for, then one Error naming the order not placed', async () => {
+    const api = new ScriptedApi(() => ok({ status: 'success', message: 'placed' }));
+    const vm = new Vm_Basket(api);
+    const states = heard(vm.placeStream);
+    const outcome = vm.startBatch(3);
+    const sent = ['A', 'B', 'C'].map((sym) => vm.placeOrderBasket(order, sym));
+    await tick();
+    api.held[1](ok({ status: 'failed', message: 'Insufficient funds' }));
+    api.held[0](ok({ status: 'success', message: 'placed' }));
+    await tick();
+    expect(states).toEqual([]);
+    api.held[2](ok({ status: 'success', message: 'placed' }));
+    await Promise.all(sent);
+    await tick();
+    expect(states).toEqual([S.Error]);
+    expect(batchMessage(await outcome, 3)).toBe(`${ORDER_NOT_PLACED}\nB: Insufficient funds\n2 of 3 orders placed.`);
+  });
+
+  it('a new batch starts its count again', async () => {
+    const vm = new Vm_Basket(new ScriptedApi(() => failed('Rejected')));
+    const first = vm.startBatch(1);
+    await vm.placeOrderBasket(order, 'A');
+    expect((await first).notPlaced).toHaveLength(1);
+    const second = vm.startBatch(2);
+    expect(vm.answeredCount).toBe(0);
+    await vm.placeOrderBasket(order, 'A');
+    await vm.placeOrderBasket(order, 'B');
+    expect((await second).notPlaced.map((r) => r.symbol)).toEqual(['A', 'B']);
+  });
+});

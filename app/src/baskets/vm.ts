@@ -1,0 +1,269 @@
+// The basket view-model: the eight basket requests, each answered on its own stream. The fetches read
+// a list of records, the changes read the reply's message. A batch of basket orders is answered once,
+// after its last reply, whatever order the replies come in.
+//
+// Each operation also gives its own final state, so a screen that started it can await it. A reply
+// that passes the reply check but is not the expected records or message publishes Error, so no
+// loading dialog stays up. `basketNameList` (the baskets the ticket's sheet offers) lives in the
+// session store: every successful fetch replaces it, and logout empties it.
+import type { Observable } from 'rxjs';
+import type { ParseResult } from '../core/envelope';
+import { type Failure, failureOf, UNREADABLE } from '../core/failure';
+import { ReplyStream } from '../core/reply-stream';
+import { requestResponseState as S, SESSION_INVALIDATE } from '../core/request-state';
+import { session } from '../core/session';
+import { isRecord, readShown } from '../lib/reply';
+import { Api_Basket } from './api';
+import { ModelBasket, ModelBasketScript } from './models';
+import {
+  type AddArgs,
+  addRequest,
+  createRequest,
+  type DeleteScripArgs,
+  deleteRequest,
+  deleteScripRequest,
+  type ModifyArgs,
+  modifyRequest,
+  type PlaceArgs,
+  placeRequest,
+} from './requests';
+import { basketValue } from './rules';
+
+type Stream = ReplyStream<S>;
+
+/** One order of a batch as it was answered. */
+export interface BatchReply {
+  readonly symbol: string;
+  readonly ok: boolean;
+  readonly sessionEnded: boolean;
+  readonly message: string;
+}
+
+/** The one outcome of a batch, once every order of it has been answered. */
+export interface BatchOutcome {
+  readonly placed: readonly string[];
+  readonly notPlaced: readonly BatchReply[];
+  readonly sessionEnded: boolean;
+}
+
+/**
+ * The failure of a reply: a failed reply check, no value, or a value that says it failed. The server
+ * also refuses inside a passing reply (`status` "failed" and its `message`), and such a refusal must
+ * never count as done (an order refused there was not placed).
+ */
+export function failureOfReply(result: ParseResult): Failure | undefined {
+  if (!result.ok) return failureOf(result);
+  const data = result.data;
+  if (data === null || data === undefined) return UNREADABLE;
+  if (!isRecord(data) || typeof data.status !== 'string' || data.status.toLowerCase() === 'success') return undefined;
+  const message = typeof data.message === 'string' && data.message.trim() !== '' ? data.message : undefined;
+  return { state: message === SESSION_INVALIDATE ? S.SessionExpired : S.Error, message: message ?? UNREADABLE.message };
+}
+
+export class Vm_Basket {
+  readonly api: Api_Basket;
+  errorMessage = '';
+  /** The last failure of a fetch; null after a fetch that succeeded (empty or not). */
+  listFailure: Failure | null = null;
+  scripFailure: Failure | null = null;
+  createMessage = '';
+  deleteMessage = '';
+  addMessage = '';
+  modifyMessage = '';
+  deleteScripMessage = '';
+  basketValue = 0;
+  basketList: ModelBasket[] = [];
+  scripList: ModelBasketScript[] = [];
+  /** Orders of the current batch answered so far, failed or not. */
+  answeredCount = 0;
+  private batch: BatchReply[] = [];
+  private batchSize = 0;
+  private batchDone: ((o: BatchOutcome) => void) | undefined;
+  lastBatch: BatchOutcome | undefined;
+
+  private readonly basketListS: Stream = new ReplyStream();
+  private readonly scripListS: Stream = new ReplyStream();
+  private readonly createS: Stream = new ReplyStream();
+  private readonly deleteS: Stream = new ReplyStream();
+  private readonly addS: Stream = new ReplyStream();
+  private readonly modifyS: Stream = new ReplyStream();
+  private readonly placeS: Stream = new ReplyStream();
+  private readonly deleteScripS: Stream = new ReplyStream();
+
+  constructor(api: Api_Basket = new Api_Basket()) {
+    this.api = api;
+  }
+
+  /** The baskets of the last successful fetch, for the ticket's basket sheet. */
+  static get basketNameList(): readonly ModelBasket[] {
+    return session.basketNameList;
+  }
+
+  readonly basketListStream: Observable<S> = this.basketListS.stream$;
+  readonly scripListStream: Observable<S> = this.scripListS.stream$;
+  readonly createStream: Observable<S> = this.createS.stream$;
+  readonly deleteStream: Observable<S> = this.deleteS.stream$;
+  readonly addStream: Observable<S> = this.addS.stream$;
+  readonly modifyStream: Observable<S> = this.modifyS.stream$;
+  readonly placeStream: Observable<S> = this.placeS.stream$;
+  readonly deleteScripStream: Observable<S> = this.deleteScripS.stream$;
+
+  dispose(): void {
+    for (const s of [
+      this.basketListS,
+      this.scripListS,
+      this.createS,
+      this.deleteS,
+      this.addS,
+      this.modifyS,
+      this.placeS,
+      this.deleteScripS,
+    ]) {
+      s.close();
+    }
+  }
+
+  /** The common failure step; the failure, or undefined when the reply passed with a value. */
+  private failed(result: ParseResult, stream: Stream): Failure | undefined {
+    const failure = failureOfReply(result);
+    if (!failure) return undefined;
+    if (failure !== UNREADABLE) this.errorMessage = failure.message;
+    stream.publish(failure.state);
+    return failure;
+  }
+
+  /**
+   * A fetch: its rows, or the failure (kept for the screen's retry) published on its stream. An
+   * empty list publishes Error, as the screens expect, but is no failure.
+   */
+  private async fetchList<T>(
+    pending: Promise<ParseResult>,
+    stream: Stream,
+    read: (json: unknown) => T | undefined,
+    what: string,
+  ): Promise<{ state: S; failure: Failure | null; rows?: T[] }> {
+    const result = await pending;
+    const failure = this.failed(result, stream);
+    if (failure) return { state: failure.state, failure };
+    const rows = readShown((result as { data: unknown }).data, read, what);
+    if (rows === undefined) {
+      stream.publish(S.Error);
+      return { state: S.Error, failure: UNREADABLE };
+    }
+    return { state: rows.length === 0 ? S.Error : S.DataReceived, failure: null, rows };
+  }
+
+  async getBasket(): Promise<S> {
+    const got = await this.fetchList(this.api.getFatchBasket(), this.basketListS, ModelBasket.fromJson, 'basket');
+    this.listFailure = got.failure;
+    if (got.rows) {
+      this.basketList = got.rows;
+      // Replaced on every good fetch, so a deleted last basket is not offered any more.
+      session.basketNameList = got.rows;
+      this.basketListS.publish(got.state);
+    }
+    return got.state;
+  }
+
+  async getScriptBasket(basketId: string): Promise<S> {
+    this.basketValue = 0;
+    const got = await this.fetchList(
+      this.api.getBasketScripts(basketId),
+      this.scripListS,
+      ModelBasketScript.fromJson,
+      'basket scrip',
+    );
+    this.scripFailure = got.failure;
+    if (got.rows) {
+      this.scripList = got.rows;
+      this.basketValue = basketValue(got.rows);
+      this.scripListS.publish(got.state);
+    }
+    return got.state;
+  }
+
+  /** A changing request: its reply's message, or the failure published on its stream. */
+  private async change(pending: Promise<ParseResult>, stream: Stream, keep: (message: string) => void): Promise<S> {
+    const result = await pending;
+    const failure = this.failed(result, stream);
+    if (failure) return failure.state;
+    const data = (result as { data: unknown }).data;
+    const message = isRecord(data) ? data.message : undefined;
+    if (typeof message !== 'string') {
+      stream.publish(S.Error);
+      return S.Error;
+    }
+    keep(message);
+    stream.publish(S.DataReceived);
+    return S.DataReceived;
+  }
+
+  createBasket(name: string, description: string, userId: string): Promise<S> {
+    return this.change(this.api.createBasket(createRequest(name, description, userId)), this.createS, (m) => {
+      this.createMessage = m;
+    });
+  }
+
+  async deleteBasket(basketId: string): Promise<S> {
+    return this.change(this.api.deleteBasket(deleteRequest(basketId)), this.deleteS, (m) => {
+      this.deleteMessage = m;
+      void this.getBasket();
+    });
+  }
+
+  addScriptBasket(a: AddArgs): Promise<S> {
+    return this.change(this.api.addBasketScript(addRequest(a)), this.addS, (m) => {
+      this.addMessage = m;
+    });
+  }
+
+  modifyScriptBasket(a: ModifyArgs): Promise<S> {
+    return this.change(this.api.modifyScriptBasket(modifyRequest(a)), this.modifyS, (m) => {
+      this.modifyMessage = m;
+    });
+  }
+
+  deleteScriptBasket(a: DeleteScripArgs): Promise<S> {
+    return this.change(this.api.deleteScriptBasket(deleteScripRequest(a)), this.deleteScripS, (m) => {
+      this.deleteScripMessage = m;
+    });
+  }
+
+  /** Starts a batch of `size` orders; its outcome settles once every order has been answered. */
+  startBatch(size: number): Promise<BatchOutcome> {
+    this.answeredCount = 0;
+    this.batch = [];
+    this.batchSize = size;
+    this.lastBatch = undefined;
+    return new Promise((resolve) => {
+      this.batchDone = resolve;
+    });
+  }
+
+  /**
+   * One order of the current batch. Every reply is counted, failed or not; after the last one the
+   * place stream hears once: DataReceived when all were placed, else SessionExpired or Error.
+   */
+  async placeOrderBasket(order: PlaceArgs, symbol: string): Promise<void> {
+    const result = await this.api.placeBasketOrder(placeRequest(order));
+    const failure = failureOfReply(result);
+    if (failure) this.errorMessage = failure.message;
+    const reply: BatchReply = failure
+      ? { symbol, ok: false, sessionEnded: failure.state === S.SessionExpired, message: failure.message }
+      : { symbol, ok: true, sessionEnded: false, message: '' };
+    this.batch.push(reply);
+    this.answeredCount += 1;
+    if (this.answeredCount !== this.batchSize) return;
+    const outcome: BatchOutcome = {
+      placed: this.batch.filter((r) => r.ok).map((r) => r.symbol),
+      notPlaced: this.batch.filter((r) => !r.ok),
+      sessionEnded: this.batch.some((r) => r.sessionEnded),
+    };
+    this.lastBatch = outcome;
+    this.placeS.publish(
+      outcome.notPlaced.length === 0 ? S.DataReceived : outcome.sessionEnded ? S.SessionExpired : S.Error,
+    );
+    this.batchDone?.(outcome);
+    this.batchDone = undefined;
+  }
+}
