@@ -3,6 +3,7 @@
 // reply, `undefined` on failure, "" on a time-out).
 import { makeAnalyticalObject } from '../core/analytics-envelope';
 import { postRequest, type TransportResult } from '../core/http';
+import { session } from '../core/session';
 import { getAnalyticalLink } from '../core/urls';
 import { Api_Scanners } from '../scanners/api';
 
@@ -31,5 +32,18 @@ export class Api_Movers {
   /** Gainers and losers (120) or volume gainers (121), through the scanners' "GetData" post. */
   getMovers(inner: Record<string, unknown>, requestCode: number): Promise<TransportResult> {
     return this.scanners.getScanner(JSON.stringify(makeAnalyticalObject(inner, requestCode)));
+  }
+
+  /** Most active by turnover ("value") or by volume ("volume"): both on "GetData". */
+  getMoversNew(body: string, _kind: 'value' | 'volume'): Promise<TransportResult> {
+    return postRequest(`${getAnalyticalLink()}GetData`, body);
+  }
+
+  getOiGainerLoser(body: string): Promise<TransportResult> {
+    return postRequest(`${getAnalyticalLink()}Quotes`, body);
+  }
+
+  getOptionCal(body: string): Promise<TransportResult> {
+    return postRequest(`${session.dataPubUrl}SDatav2/CallPutData`, body);
   }
 }

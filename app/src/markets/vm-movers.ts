@@ -16,6 +16,7 @@ import { isRecord, readShown } from '../lib/reply';
 import { log } from '../platform/log';
 import { ModelWatchScrips } from '../watchlist/models';
 import { Api_Movers, REQUEST_CODES } from './api';
+import { DerivativeFetches } from './derivative-fetches';
 import { type DispatcherFeed, MoversDispatcher, moversFeedKey } from './dispatcher';
 import { IndexComponentModel } from './models/index-component';
 import { GetSetIndexMaster } from './models/index-master';
@@ -146,6 +147,8 @@ export class VmMovers {
   readonly api: Api_Movers;
   private readonly env: MoversEnv;
   readonly dispatcher: MoversDispatcher;
+  /** The derivative movers' and the option calculator's lists, streams and fetches. */
+  readonly derivatives: DerivativeFetches;
   private readonly streams: Record<MoversKind, Subject<MoversOutcome>> = {
     gainers: new Subject(),
     losers: new Subject(),
@@ -159,6 +162,7 @@ export class VmMovers {
     this.api = api;
     this.env = environment;
     this.dispatcher = dispatcherOf(environment);
+    this.derivatives = new DerivativeFetches(api);
   }
 
   get gainersController(): Observable<MoversOutcome> {
