@@ -95,3 +95,29 @@ describe('movers (GetData 120/121)', () => {
     expect(res.status).toBe(500);
   });
 });
+
+describe('derivative paths (148, 149, 165, 140, 203)', () => {
+  it.each<[string, string, number, Row]>([
+    [
+      'top gainers of FUTIDX',
+      '/SData/GetData',
+      148,
+      { Instrument: 'FUTIDX', TypeFlag: 'G', Seg: 2, Exch: 1, pg_count: 30 },
+    ],
+    ['most active OPTIDX by volume', '/SData/GetData', 149, { Instrument: 'OPTIDX', Seg: 2, Exch: 1, SecIdxCode: -1 }],
+    ['most active FUTSTK by value', '/SData/GetData', 165, { Instrument: 'FUTSTK', pg_count: 30, expcode: -1 }],
+    ['OI gainers of OPTSTK', '/SData/Quotes', 140, { Inst: 'OPTSTK', Type: 'G', Exp: '-1', pg_count: 30 }],
+  ])('%s', async (_name, path, code, data) => {
+    const rows = (await post(path, code, data)) as Row[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(30);
+    if (code === 140) expect(rows[0]).toHaveProperty('OIPerChng');
+    else expect((rows[0].bcastdata as Row).submbp).toEqual([]);
+  });
+
+  it('answers the CE and PE of an underlying nearest strike', async () => {
+    const rows = (await post('/SDatav2/CallPutData', 203, { Exch: 1, SecIdxCode: '13', Seg: 2 })) as Row[];
+    expect(rows.map((r) => r.CallOrPut).sort()).toEqual(['CE', 'PE']);
+    expect(rows[0].OptGeek).toHaveProperty('Delta');
+  });
+});

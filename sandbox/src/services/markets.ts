@@ -10,6 +10,12 @@
 //                                       or % change (2); 121 volume gainers, by today's volume over
 //                                       the 5-day average; on MCX (SecIdxCode -1) the near futures
 //                                       ("GOLD|<expiry>|0|XX|FUTCOM")
+//                                       148 derivative gainers/losers of an instrument kind by %
+//                                       change, 149 most active by volume, 165 by traded value
+//   POST /SData/Quotes                  RequestCode 140: OI gainers ("G") or losers ("L") of a kind
+//   POST /SDatav2/CallPutData           RequestCode 203: the CE and PE of one strike (an option's id,
+//                                       or an underlying's: its nearest strike), priced as the chain
+// Derivative lists hold the NSE F&O contracts (segment 2), at most `pg_count` rows.
 // Every member is listed, whatever its sign: a quiet index still has a ranking. The last answer of
 // each code is kept for tests (`lastMoversAnswer`).
 import { readFileSync } from 'node:fs';
@@ -20,6 +26,7 @@ import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
 import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market.ts';
 import { parseObject } from './livefeed.ts';
+import { registerQuotesCode } from './options.ts';
 import { registerScripDataCode } from './search-cores.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -171,6 +178,58 @@ function fiveDayAverage(ctx: SandboxContext, i: Instrument): number {
   return days.length === 0 ? 0 : sum / days.length;
 }
 
+/** The CE and PE of one strike: of the option itself, or of an underlying's nearest strike. */
+function callPut(market: Market, id: string): Record<string, unknown>[] {
+  const options = market.instruments.filter((i) => i.segmentId === 2 && i.optionType !== '');
+  let option = options.find((i) => String(i.token) === id);
+  if (!option) {
+    const spot = market.quote(`0|${id}`)?.ltp ?? market.quote(`1|${id}`)?.ltp;
+    const own = options.filter((i) => i.underlyingId === id);
+    if (spot === undefined || own.length === 0) return [];
+    const expiry = own.map((i) => i.expiry).sort()[0];
+    option = own
+      .filter((i) => i.expiry === expiry)
+      .reduce((best, i) => (Math.abs(i.strike - spot) < Math.abs(best.strike - spot) ? i : best));
+  }
+  const pick = option;
+  return options
+    .filter((i) => i.underlyingId === pick.underlyingId && i.expiry === pick.expiry && i.strike === pick.strike)
+    .flatMap((i) => {
+      const q = market.quote(i.key);
+      const t = market.optionTheory(i.key);
+      if (!q || !t) return [];
+      return [
+        {
+          IV: round2(t.vol * 100),
+          OptGeek: {
+            Delta: t.delta,
+            Theta: t.theta,
+            Gamma: t.gamma,
+            Rho: t.rho,
+            Vega: t.vega,
+            Theoretical_prc: t.price,
+          },
+          UnderlyingAsset: Number(i.underlyingId),
+          OptFlg: 'Y',
+          CallOrPut: i.optionType,
+          Bcastdata: {
+            ...moversRow(i, q, i.symbol).bcastdata,
+            sMarketType: 'N',
+            _cIsPostClosing: 'N',
+            fPclose: q.close,
+          },
+          Symbol: i.symbol,
+          Tper_change: q.close === 0 ? 0 : round2(((q.ltp - q.close) / q.close) * 100),
+          OI: q.oi,
+          PClose: q.close,
+          LowerCircut: q.lowerCkt,
+          UpperCircut: q.upperCkt,
+          Settelment_Type: 'T1',
+        },
+      ];
+    });
+}
+
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   const master = JSON.parse(readFileSync(join(here, '../../data/index-master.json'), 'utf8')) as unknown[];
 
@@ -212,6 +271,88 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   };
   registerGetDataCode(ctx, 120, movers(120));
   registerGetDataCode(ctx, 121, movers(121));
+
+  const derivatives = (kind: string) =>
+    getMarket(ctx).instruments.filter((i) => i.segmentId === 2 && (kind === '' || i.instrument === kind));
+  const pageOf = (data: Record<string, unknown>) => {
+    const n = Number(data.pg_count);
+    return Number.isFinite(n) && n > 0 ? n : 30;
+  };
+  const ranked = (
+    data: Record<string, unknown>,
+    kind: string,
+    score: (i: Instrument, q: Quote) => number,
+    desc = true,
+  ) => {
+    const market = getMarket(ctx);
+    return derivatives(kind)
+      .flatMap((i) => {
+        const q = market.quote(i.key);
+        return q ? [{ i, q, s: score(i, q) }] : [];
+      })
+      .sort((a, b) => (desc ? b.s - a.s : a.s - b.s))
+      .slice(0, pageOf(data));
+  };
+  const derivativeRow = (i: Instrument, q: Quote) => ({
+    ...moversRow(i, q, `${i.symbol}|${i.expiry}|${i.strike}|${i.optionType || 'XX'}|${i.instrument}`),
+    disp_inst: i.optionType === '' ? 'FUT' : 'OPT',
+    strikeprice: String(i.strike),
+    OptType: i.optionType,
+    Inst: i.instrument,
+    Lot: i.lotSize,
+  });
+  const withDepth = (row: ReturnType<typeof derivativeRow>) => ({
+    ...row,
+    bcastdata: { ...row.bcastdata, submbp: [] },
+  });
+  const percent = (_i: Instrument, q: Quote) => (q.close === 0 ? 0 : (q.ltp - q.close) / q.close);
+  registerGetDataCode(ctx, 148, (data) =>
+    ranked(data, String(data.Instrument ?? ''), percent, data.TypeFlag !== 'L').map(({ i, q }) =>
+      withDepth(derivativeRow(i, q)),
+    ),
+  );
+  registerGetDataCode(ctx, 149, (data) =>
+    ranked(data, String(data.Instrument ?? ''), (_i, q) => q.volume).map(({ i, q }) => withDepth(derivativeRow(i, q))),
+  );
+  registerGetDataCode(ctx, 165, (data) =>
+    ranked(data, String(data.Instrument ?? ''), (i, q) => q.volume * q.atp * Math.max(1, i.multiplier)).map(
+      ({ i, q }) => withDepth(derivativeRow(i, q)),
+    ),
+  );
+  registerQuotesCode(ctx, 140, (data) => {
+    const market = getMarket(ctx);
+    const change = (i: Instrument, q: Quote) => {
+      const opening = market.openingOiOf(i.key);
+      return opening === 0 ? 0 : (q.oi - opening) / opening;
+    };
+    return ranked(data, String(data.Inst ?? ''), change, data.Type !== 'L').map(({ i, q }) => {
+      const opening = market.openingOiOf(i.key);
+      return {
+        Vol: q.volume,
+        ScripID: String(i.token),
+        UnderlyingSId: i.underlyingId,
+        LTP: q.ltp,
+        LotSize: i.lotSize,
+        UnderlyingSym: i.symbol,
+        Strike: String(i.strike),
+        Expiry: i.expiry,
+        OptType: i.optionType,
+        PrvOI: opening,
+        OI: q.oi,
+        OIChnge: q.oi - opening,
+        OIPerChng: round2(change(i, q) * 100),
+        exp_code: i.expiry.replaceAll('-', ''),
+      };
+    });
+  });
+
+  app.post('/SDatav2/CallPutData', async (req, reply) => {
+    const envelope = parseObject(req.body);
+    ctx.record({ method: 'POST', path: '/SDatav2/CallPutData', body: envelope });
+    const data = parseObject(envelope?.Data);
+    if (Number(envelope?.RequestCode) !== 203 || !data) return reply.code(400).send({ message: 'Unknown request' });
+    return callPut(getMarket(ctx), String(data.SecIdxCode));
+  });
 
   app.post('/SData/GetData', async (req, reply) => {
     const envelope = parseObject(req.body);
