@@ -99,7 +99,8 @@ export class MoversDispatcher {
       if (!rows) return;
       const trade = record ? record.trade : this.env.feed()?.tradePacket.get(key);
       if (!trade) return;
-      for (const row of rows) if (applyTrade(row, trade)) this.moved.next(row);
+      const heard = this.moved.observed;
+      for (const row of rows) if (applyTrade(row, trade) && heard) this.moved.next(row);
     } catch (e) {
       this.env.log('======parseTrade======', e instanceof Error ? e.message : e);
     }

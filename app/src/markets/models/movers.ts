@@ -46,14 +46,58 @@ const TICK = [
   ['bHeader', field.optionalRecord(BHeader.fromJson, (h: BHeader) => h.toJson())],
 ] as const satisfies Table;
 
-type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-export type Bcastdata = Mutable<NonNullable<ReturnType<typeof readTick>>>;
-const readTick = (json: unknown) => readRow(TICK, json);
+/**
+ * The fields the feed rewrites on every trade. They read 0 when the reply leaves them out and never
+ * hold null, so every row keeps one object shape with numbers updated in place (a null, even once,
+ * would make each later price a fresh allocation).
+ */
+const LIVE = new Set([
+  'fLastTradedPrice',
+  'fNetPriceChange',
+  'fAverageTradePrice',
+  'fClosePrice',
+  'iVolTradedToday',
+  'Tper_change',
+]);
 
-export const Bcastdata = {
-  fromJson: (json: unknown): Bcastdata | undefined => readTick(json),
-  toJson: (b: Bcastdata): Json => writeRow(TICK, b),
-};
+function copyInto<T extends object>(target: T, row: object): T {
+  const out = target as Record<string, unknown>;
+  for (const [key, value] of Object.entries(row)) if (value !== null || !LIVE.has(key)) out[key] = value;
+  return target;
+}
+
+/** The tick block of a movers row; the live dispatcher writes its price fields in place. */
+export class Bcastdata {
+  iSecurityID: number | null = null;
+  iExchSecurityId: number | null = null;
+  fLastTradedPrice: number | null = 0;
+  fNetPriceChange: number | null = 0;
+  fAverageTradePrice: number | null = 0;
+  fClosePrice: number | null = 0;
+  fOpenPrice: number | null = null;
+  fHighPrice: number | null = null;
+  fLowPrice: number | null = null;
+  fTouchBuyPrice: number | null = null;
+  fTouchSellPrice: number | null = null;
+  iTouchBuyQty: number | null = null;
+  iTouchSellQty: number | null = null;
+  iVolTradedToday: number | null = 0;
+  iLastTradeQty: number | null = null;
+  iTotalBuyQty: number | null = null;
+  iTotalSellQty: number | null = null;
+  sLastTradeTime: string | null = null;
+  sLastUpdateTime: string | null = null;
+  bHeader: BHeader | null = null;
+
+  static fromJson(json: unknown): Bcastdata | undefined {
+    const r = readRow(TICK, json);
+    return r && copyInto(new Bcastdata(), r);
+  }
+
+  static toJson(b: Bcastdata): Json {
+    return writeRow(TICK, b);
+  }
+}
 
 const MOVERS = [
   ['bcastdata', field.optionalRecord(Bcastdata.fromJson, Bcastdata.toJson)],
@@ -75,22 +119,37 @@ const MOVERS = [
   ['sSymbolName', field.text],
 ] as const satisfies Table;
 
-export type GetSetMoversRow = Mutable<NonNullable<ReturnType<typeof readMovers>>>;
-const readMovers = (json: unknown) => readRow(MOVERS, json);
-
-export interface GetSetMovers extends GetSetMoversRow {
+/** One movers row. */
+export class GetSetMovers {
+  bcastdata: Bcastdata | null = null;
+  sSymbol: string | null = null;
+  sSeries: string | null = null;
+  Tper_change: number | null = 0;
+  OI: number | null = null;
+  IssuedCap: number | null = null;
+  MktCap: number | null = null;
+  Recovery_Per: number | null = null;
+  Fall_Per: number | null = null;
+  OIChng: number | null = null;
+  OIPerChng: number | null = null;
+  PrvOI: number | null = null;
+  PClose: number | null = null;
+  TopValueTraded: number | null = null;
+  HighExecBand: number | null = null;
+  LowExecBand: number | null = null;
+  sSymbolName: string | null = null;
   /** The last price the screen drew; 0 until the first draw. */
-  prevLtp: number;
+  prevLtp = 0;
   /** The price cell's tick colour; unset until the screen draws the row. */
-  ltpColor: string | undefined;
-}
+  ltpColor: string | undefined = undefined;
 
-export const GetSetMovers = {
-  fromJson(json: unknown): GetSetMovers | undefined {
-    const row = readMovers(json);
-    return row && { ...row, prevLtp: 0, ltpColor: undefined };
-  },
-  toJson(row: GetSetMovers): Json {
+  static fromJson(json: unknown): GetSetMovers | undefined {
+    const r = readRow(MOVERS, json);
+    return r && copyInto(new GetSetMovers(), r);
+  }
+
+  /** The 17 keys of the reply; the drawing fields stay out. */
+  static toJson(row: GetSetMovers): Json {
     return writeRow(MOVERS, row);
-  },
-};
+  }
+}
