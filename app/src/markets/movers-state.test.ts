@@ -85,6 +85,19 @@ describe('movers picks and loads', () => {
     expect(calls).toEqual([['G', 'BSE', 51, '% Change']]);
   });
 
+  it('a redraw of the page (a theme or size change) keeps the index pick', async () => {
+    const { vm, calls } = fakeVm();
+    const s = new MoversState(vm, indexMap);
+    s.show();
+    await s.pickIndex('NIFTY BANK');
+    s.show();
+    expect(moversPicks.index).toBe('NIFTY BANK');
+    expect(calls).toEqual([
+      ['G', 'NSE', 13, 'Change'],
+      ['G', 'NSE', 25, 'Change'],
+    ]);
+  });
+
   it('an empty master asks for nothing', () => {
     const { vm, calls } = fakeVm();
     const s = new MoversState(vm, new Map());
