@@ -1,17 +1,7 @@
 // An NRI customer's funds: the hold, release and view tabs, a hold of 500 listed under FUND VIEW
 // and its details.
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
-
-async function openMenuEntry(page: Page, caption: string): Promise<void> {
-  // The side menu opens with a swipe from the left edge.
-  await page.mouse.move(2, 420);
-  await page.mouse.down();
-  await page.mouse.move(320, 420, { steps: 12 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: caption }).click();
-}
+import { loginAs, openMenuEntry } from './helpers.ts';
 
 test('DEMO04 holds 500 and finds it under FUND VIEW with its details', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, 'DEMO04');

@@ -4,16 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
-
-async function openMenuEntry(page: Page, caption: string): Promise<void> {
-  // The side menu opens with a swipe from the left edge.
-  await page.mouse.move(2, 420);
-  await page.mouse.down();
-  await page.mouse.move(320, 420, { steps: 12 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: caption }).click();
-}
+import { loginAs, openMenuEntry } from './helpers.ts';
 
 const row = (page: Page, caption: string) => page.getByTestId(`row-${caption}`);
 /** A tab of the fund-transfer screen (its segment button takes the tap). */

@@ -147,3 +147,12 @@ export function freshOrders(sandbox: Sandbox, session: boolean | null): void {
   brokerControl(sandbox.ctx, 'reset', {});
   brokerControl(sandbox.ctx, 'session', { open: session });
 }
+
+/** Opens an entry of the side menu, which opens with a swipe from the left edge. */
+export async function openMenuEntry(page: Page, caption: string): Promise<void> {
+  await page.mouse.move(2, 420);
+  await page.mouse.down();
+  await page.mouse.move(320, 420, { steps: 12 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: caption }).click();
+}

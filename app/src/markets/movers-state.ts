@@ -8,6 +8,7 @@ import { session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
 import { eqFormatter } from '../lib/numbers';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import { SORT_ORDERS } from '../watchlist/sort';
 import type { GetSetIndexMaster } from './models/index-master';
 import type { GetSetMovers } from './models/movers';
 import { type MoversKind, Vm_Movers, type VmMovers } from './vm-movers';
@@ -17,14 +18,8 @@ export const TAB_KINDS: readonly MoversKind[] = ['gainers', 'losers', 'volGainer
 export const INDICATORS = ['Change', '% Change'] as const;
 export const NO_MOVERS = 'No Movers';
 
-export const SORT_OPTIONS = [
-  'Alphabetically A-Z',
-  'Alphabetically Z-A',
-  'Price High to Low',
-  'Price Low to High',
-  'Percentage High to Low',
-  'Percentage Low to High',
-] as const;
+/** The sort dialog's options, the watchlist's own orders. */
+export const SORT_OPTIONS = SORT_ORDERS;
 
 /** The picks of the whole app run, kept across screens and never stored. */
 export const moversPicks = { exchange: '', index: '', indicator: '' };

@@ -27,6 +27,7 @@ import { dailyHistory } from '../history.ts';
 import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market.ts';
 import { parseObject } from './livefeed.ts';
 import { registerQuotesCode } from './options.ts';
+import { touchFigures } from './quote.ts';
 import { registerScripDataCode } from './search-cores.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -120,14 +121,7 @@ function moversRow(i: Instrument, q: Quote, sSymbol: string) {
       fOpenPrice: q.open,
       fHighPrice: q.high,
       fLowPrice: q.low,
-      fTouchBuyPrice: q.bids[0]?.price ?? 0,
-      fTouchSellPrice: q.asks[0]?.price ?? 0,
-      iTouchBuyQty: q.bids[0]?.qty ?? 0,
-      iTouchSellQty: q.asks[0]?.qty ?? 0,
-      iVolTradedToday: q.volume,
-      iLastTradeQty: q.ltq,
-      iTotalBuyQty: q.totalBuyQty,
-      iTotalSellQty: q.totalSellQty,
+      ...touchFigures(q),
       sLastTradeTime: '',
       sLastUpdateTime: '',
       bHeader: header,
