@@ -118,7 +118,9 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
             : per > -5
               ? 'rgb(255, 77, 67)'
               : 'rgb(255, 35, 0)';
-  for (const c of colours) expect(c.background).toBe(band(c.per));
+  // A percent shown rounded on a band's edge (say -0.00) may sit on either side of it.
+  const onEdge = (per: number) => [5, 3, 0, -3, -5].some((edge) => Math.abs(Math.abs(per) - Math.abs(edge)) < 0.006);
+  for (const c of colours.filter((c) => !onEdge(c.per))) expect(c.background).toBe(band(c.per));
   await movers(page).getByRole('button', { name: 'List', exact: true }).click();
 
   // BUY from a slide opens the ticket; back on the movers the rows tick again.

@@ -4,7 +4,7 @@
 // its price moved, and only then.
 import { IonAlert, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { gridOutline, listOutline, swapVertical } from 'ionicons/icons';
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { requestResponseState as S } from '../../core/request-state';
 import { eqFormatter } from '../../lib/numbers';
 import { browserFrames } from '../../platform/frame';
@@ -67,12 +67,24 @@ class RowRedraws {
   }
 }
 
-function useRowRedraw(redraws: RowRedraws, row: GetSetMovers): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => redraws.add(row, redraw), [redraws, row]);
+/** The row's live texts, painted into its own nodes: a price move redraws no component. */
+function useLivePaint(redraws: RowRedraws, row: GetSetMovers, paint: (dark: boolean) => void, dark: boolean): void {
+  const latest = useRef(paint);
+  latest.current = paint;
+  useLayoutEffect(() => {
+    latest.current(dark);
+    return redraws.add(row, () => latest.current(dark));
+  }, [redraws, row, dark]);
 }
 
 const symbolOf = (row: GetSetMovers) => (row.sSymbol ?? '').split('|')[0];
+const ltpText = (row: GetSetMovers) => eqFormatter.format(row.bcastdata?.fLastTradedPrice ?? 0);
+const changeColour = (text: string) => (text.startsWith('-') ? '#FF4D43' : '#20BF55');
+
+/** Sets a node's text only when it differs. */
+function setText(el: HTMLElement | null, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
 
 interface RowProps {
   row: GetSetMovers;
@@ -81,11 +93,23 @@ interface RowProps {
 }
 
 const ListRow = memo(function ListRow({ row, redraws, open }: RowProps) {
-  useRowRedraw(redraws, row);
   const dark = useDarkFlag();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const colour = tickColor(row, dark);
-  const change = changeText(row);
+  const ltp = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  useLivePaint(
+    redraws,
+    row,
+    (isDark) => {
+      const colour = tickColor(row, isDark);
+      setText(ltp.current, ltpText(row));
+      if (ltp.current && ltp.current.style.color !== colour) ltp.current.style.color = colour;
+      const text = changeText(row);
+      setText(change.current, text);
+      if (change.current) change.current.style.color = changeColour(text);
+    },
+    dark,
+  );
   const side = (action: 'BUY' | 'SELL') => () => {
     void sliding.current?.close();
     open(row, action);
@@ -101,12 +125,8 @@ const ListRow = memo(function ListRow({ row, redraws, open }: RowProps) {
             <span className="movers-caption">{row2Label(row, holdingMap())}</span>
           </div>
           <div className="movers-right">
-            <span className="movers-ltp" data-testid="movers-ltp" style={{ color: colour }}>
-              {eqFormatter.format(row.bcastdata?.fLastTradedPrice ?? 0)}
-            </span>
-            <span className="movers-change" style={{ color: change.startsWith('-') ? '#FF4D43' : '#20BF55' }}>
-              {change}
-            </span>
+            <span className="movers-ltp" data-testid="movers-ltp" ref={ltp} />
+            <span className="movers-change" ref={change} />
           </div>
         </div>
       </IonItem>
@@ -123,20 +143,37 @@ const ListRow = memo(function ListRow({ row, redraws, open }: RowProps) {
 });
 
 const GridCell = memo(function GridCell({ row, redraws, open }: RowProps) {
-  useRowRedraw(redraws, row);
-  tickColor(row, useDarkFlag());
+  const dark = useDarkFlag();
+  const cell = useRef<HTMLButtonElement>(null);
+  const ltp = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  useLivePaint(
+    redraws,
+    row,
+    (isDark) => {
+      tickColor(row, isDark);
+      setText(ltp.current, ltpText(row));
+      setText(change.current, changeText(row));
+      const background = gridColor(row.Tper_change);
+      if (cell.current && cell.current.dataset.band !== background) {
+        cell.current.dataset.band = background;
+        cell.current.style.background = background;
+      }
+    },
+    dark,
+  );
   return (
     <button
       type="button"
+      ref={cell}
       className="movers-cell"
       data-testid="movers-cell"
       data-symbol={symbolOf(row)}
-      style={{ background: gridColor(row.Tper_change) }}
       onClick={() => open(row, 'QUOTES')}
     >
       <span className="movers-cell-symbol">{symbolOf(row)}</span>
-      <span className="movers-cell-ltp">{eqFormatter.format(row.bcastdata?.fLastTradedPrice ?? 0)}</span>
-      <span className="movers-cell-change">{changeText(row)}</span>
+      <span className="movers-cell-ltp" ref={ltp} />
+      <span className="movers-cell-change" ref={change} />
     </button>
   );
 });
