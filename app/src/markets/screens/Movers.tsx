@@ -81,6 +81,14 @@ const symbolOf = (row: GetSetMovers) => (row.sSymbol ?? '').split('|')[0];
 const ltpText = (row: GetSetMovers) => eqFormatter.format(row.bcastdata?.fLastTradedPrice ?? 0);
 const changeColour = (text: string) => (text.startsWith('-') ? '#FF4D43' : '#20BF55');
 
+/** Sets a node's colour only when it differs (kept beside it, as the style reads back in rgb()). */
+function setColour(el: HTMLElement | null, colour: string): void {
+  if (el && el.dataset.colour !== colour) {
+    el.dataset.colour = colour;
+    el.style.color = colour;
+  }
+}
+
 /** Sets a node's text only when it differs. */
 function setText(el: HTMLElement | null, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
@@ -101,12 +109,11 @@ const ListRow = memo(function ListRow({ row, redraws, open }: RowProps) {
     redraws,
     row,
     (isDark) => {
-      const colour = tickColor(row, isDark);
       setText(ltp.current, ltpText(row));
-      if (ltp.current && ltp.current.style.color !== colour) ltp.current.style.color = colour;
+      setColour(ltp.current, tickColor(row, isDark));
       const text = changeText(row);
       setText(change.current, text);
-      if (change.current) change.current.style.color = changeColour(text);
+      setColour(change.current, changeColour(text));
     },
     dark,
   );
