@@ -1,12 +1,10 @@
 // The markets overview's pieces that other features show, handed in from here so those features
-// never import it: the movers page of the watchlist tab, the index tiles of the dashboard and the
-// grid of the app bar's index sheet. Each loads its chunk on first show.
+// never import it: the index tiles of the dashboard and the grid of the app bar's index sheet (the
+// movers page of the watchlist tab: watchlist-tab.tsx). Each loads its chunk on first show.
 import { Suspense } from 'react';
 import { indexSheet } from '../ui/appbar/index-sheet';
-import { AllWatchlistTab } from '../watchlist/screens/AllWatchlistTab';
 import { lazyScreen } from './lazy';
 
-const MoversPage = lazyScreen(() => import('../markets/screens/Movers').then((m) => m.Movers));
 const IndexTiles = lazyScreen(() => import('../markets/screens/Indx').then((m) => m.Indx));
 
 /** The dashboard's index section: the row form of the tiles. */
@@ -15,19 +13,6 @@ export function DashboardIndexRow() {
     <Suspense fallback={null}>
       <IndexTiles.Screen grid={false} />
     </Suspense>
-  );
-}
-
-/** The watchlist tab with the movers page. */
-export function WatchlistTab() {
-  return (
-    <AllWatchlistTab
-      movers={() => (
-        <Suspense fallback={null}>
-          <MoversPage.Screen />
-        </Suspense>
-      )}
-    />
   );
 }
 
