@@ -91,7 +91,7 @@ test('the index pick-list holds three, and "Set" keeps them in the order they we
 }) => {
   await loginAs(page, sandbox, 'DEMO01');
   const row = page.getByTestId('index-row');
-  await expect(row.locator('.index-row-tile')).toHaveText(['NIFTY', 'SENSEX', 'BANKNIFTY']);
+  await expect(row.locator('.index-row-tile .index-label')).toHaveText(['NIFTY', 'SENSEX', 'BANKNIFTY']);
 
   const dialog = page.locator('ion-modal.index-popup');
   const box = (label: string) => dialog.getByRole('checkbox', { name: label, exact: true });
@@ -114,7 +114,7 @@ test('the index pick-list holds three, and "Set" keeps them in the order they we
   await expect.poll(ticked).toEqual(['NIFTY', 'BANKNIFTY', 'USDINR']);
   await dialog.getByRole('button', { name: 'Set' }).click();
   await expect(dialog).toBeHidden();
-  await expect(row.locator('.index-row-tile')).toHaveText(['BANKNIFTY', 'USDINR', 'NIFTY']);
+  await expect(row.locator('.index-row-tile .index-label')).toHaveText(['BANKNIFTY', 'USDINR', 'NIFTY']);
   expect(await preference(page, 'indexListDEMO01')).toEqual(['BANKNIFTY', 'USDINR', 'NIFTY']);
 
   await row.getByRole('button', { name: 'Edit indices' }).click();
@@ -124,7 +124,7 @@ test('the index pick-list holds three, and "Set" keeps them in the order they we
 
   // A new start and login read the choice back; the row then follows the default order.
   await loginAs(page, sandbox, 'DEMO01');
-  await expect(row.locator('.index-row-tile')).toHaveText(['NIFTY', 'BANKNIFTY', 'USDINR']);
+  await expect(row.locator('.index-row-tile .index-label')).toHaveText(['NIFTY', 'BANKNIFTY', 'USDINR']);
   await row.getByRole('button', { name: 'Edit indices' }).click();
   await expect.poll(ticked).toEqual(['NIFTY', 'BANKNIFTY', 'USDINR']);
   expect(await preference(page, 'indexListDEMO01')).toEqual(['BANKNIFTY', 'USDINR', 'NIFTY']);

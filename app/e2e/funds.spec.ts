@@ -1,19 +1,15 @@
 // Funds as a customer uses them: the fund-transfer screen from the side menu, the minimum, a pay-in
-// through the gateway page in its sandboxed frame, which closes by itself, and the limits after it.
-import type { Page } from '@playwright/test';
+// through the gateway page in its sandboxed frame, which closes by itself, a pay-out, both histories
+// and the limits after them.
+import type { Locator, Page } from '@playwright/test';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
-
-async function openMenuEntry(page: Page, caption: string): Promise<void> {
-  // The side menu opens with a swipe from the left edge.
-  await page.mouse.move(2, 420);
-  await page.mouse.down();
-  await page.mouse.move(320, 420, { steps: 12 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: caption }).click();
-}
+import { loginAs, openMenuEntry } from './helpers.ts';
 
 const row = (page: Page, caption: string) => page.getByTestId(`row-${caption}`);
+/** A tab of the fund-transfer screen (its segment button takes the tap). */
+const tab = (screen: Locator, caption: string) =>
+  screen.locator('ion-segment-button').filter({ hasText: new RegExp(`^${caption}$`) });
 const available = async (page: Page) =>
   Number(
     (await page.getByTestId('limits').getByTestId('limit-table').first().innerText()).match(
@@ -27,12 +23,29 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, p
 }) => {
   test.setTimeout(90_000);
   await loginAs(page, sandbox, 'DEMO01');
+  // A slow limits reply: the zero table first, then the broker's eleven rows.
+  injectFault(sandbox.ctx, { kind: 'stall', path: '/KorvellWS/fundlimit', ms: 2_500 });
   await openMenuEntry(page, 'Limits');
+  const limitRows = page.getByTestId('limits').getByTestId('limit-table').first().locator('.funds-row');
+  await expect(limitRows).toHaveCount(12);
+  await expect(limitRows.locator('.funds-value')).toHaveText(Array(12).fill('0.00'));
+  await expect(limitRows).toHaveCount(11);
   await expect(page.getByTestId('limits').getByText('Available Balance')).toBeVisible();
   await expect(page.getByTestId('limits').getByText('MF Collateral')).toHaveCount(0);
   const before = await available(page);
   await page.getByRole('button', { name: 'view more details' }).click();
-  await expect(page.getByTestId('limit-details').getByText('Opening Balance')).toBeVisible();
+  // The details in the broker's order.
+  await expect(page.getByTestId('limit-details').locator('.funds-caption')).toHaveText([
+    'Opening Balance',
+    'Pay In',
+    'Pay Out',
+    'Settled Today',
+    'Realised Profit',
+    'Margin Blocked for Orders',
+    'Margin Used for Positions',
+    'Collateral Value',
+    'Available Balance',
+  ]);
   await page.getByTestId('limit-details').getByRole('button', { name: /back/i }).first().click();
   await page.getByTestId('limits').getByRole('button', { name: /back/i }).first().click();
 
@@ -70,7 +83,26 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, p
   await expect.poll(limitsAsked).toBeGreaterThan(askedBefore);
   await expect(screen).toBeVisible();
 
+  await tab(screen, 'PAY IN HISTORY').click();
+  const payIns = screen.getByTestId('history-payIn').getByTestId('history-card');
+  await expect(payIns.first()).toContainText('500.00');
+  await expect(payIns.first()).toContainText('SUCCESS');
+
+  // The pay-out field keeps two decimals of what is typed, and that is what is sent.
+  await tab(screen, 'PAY OUT').click();
+  const payOut = screen.getByTestId('pay-out-form').getByLabel('Enter Amount');
+  await payOut.pressSequentially('12.345');
+  await expect(payOut).toHaveValue('12.34');
+  await screen.getByRole('button', { name: 'WITHDRAW' }).click();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Payout request placed successfully' })).toBeVisible();
+  const payOuts = sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/PayOut/payoutResp');
+  expect(payOuts.map((r) => (r.body as { amount?: string }).amount)).toEqual(['12.34']);
+  await tab(screen, 'PAY OUT HISTORY').click();
+  const outRows = screen.getByTestId('history-payOut').getByTestId('history-card');
+  await expect(outRows.first()).toContainText('12.34');
+  await expect(outRows.first()).toContainText('SUCCESS');
+
   await screen.getByRole('button', { name: /back/i }).first().click();
   await openMenuEntry(page, 'Limits');
-  await expect.poll(() => available(page)).toBeCloseTo(before + 500, 2);
+  await expect.poll(() => available(page)).toBeCloseTo(before + 500 - 12.34, 2);
 });

@@ -90,6 +90,16 @@ export interface Quote {
 }
 
 const EPOCH_1980 = 315_532_800;
+
+/** Index id → NSE symbols of its seeded members (data/index-members.json). */
+export function indexMembers(): ReadonlyMap<number, readonly string[]> {
+  const file = JSON.parse(readFileSync(join(here, '../data/index-members.json'), 'utf8')) as Record<string, unknown>;
+  const out = new Map<number, string[]>();
+  for (const [id, list] of Object.entries(file)) {
+    if (/^\d+$/.test(id) && Array.isArray(list)) out.set(Number(id), list.map(String));
+  }
+  return out;
+}
 const here = dirname(fileURLToPath(import.meta.url));
 
 interface MasterFile {
@@ -880,26 +890,12 @@ export class Market {
       }
     }
     const equities = all.filter((i) => i.instrument === 'EQUITY' && i.exchange === 'NSE');
-    const constituents = (i: Instrument): number[] => {
-      const pick = (f: (e: Instrument) => boolean) => equities.filter(f).map((e) => companyPath.get(e.isin) as number);
-      const large = (e: Instrument) => fnoTokens.has(String(e.token));
-      const bseListed = new Set(all.filter((e) => e.exchange === 'BSE').map((e) => e.isin));
-      switch (i.symbol) {
-        case 'NIFTY 50':
-          return pick(large);
-        case 'SENSEX':
-          return pick((e) => large(e) && bseListed.has(e.isin));
-        case 'BANKNIFTY':
-        case 'FINNIFTY':
-          return pick((e) => e.sector === 'Financial Services');
-        case 'NIFTY IT':
-          return pick((e) => e.sector === 'Information Technology');
-        default: {
-          const rest = pick((e) => !large(e));
-          return rest.length > 0 ? rest : pick(() => true);
-        }
-      }
-    };
+    const members = indexMembers();
+    const constituents = (i: Instrument): number[] =>
+      (members.get(i.token) ?? []).flatMap((symbol) => {
+        const e = equities.find((x) => x.symbol === symbol);
+        return e ? [companyPath.get(e.isin) as number] : [];
+      });
     for (const i of all) {
       const expiry = i.expiry === '' ? today : new Date(`${i.expiry}T00:00:00Z`);
       let m: Model;

@@ -19,6 +19,9 @@ it('answers a path from its own module, and from the placeholders only where no 
   const holdings = await c.call('holdingdetails', keys);
   expect(holdings.status).toBe('success');
   expect((holdings.data as unknown[]).length).toBeGreaterThan(0);
-  const unclaimed = await fetch(`${sb.url}/StaticPub/api/SD/MastersData`, { method: 'POST', body: '{}' });
+  const unclaimed = await fetch(`${sb.url}/MPnResrchServices/api/noticlient/GetResearchMsg`, {
+    method: 'POST',
+    body: '{}',
+  });
   expect(await unclaimed.json()).toEqual([]);
 });

@@ -27,6 +27,7 @@ import incomeRange from './services/income-range.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
+import markets from './services/markets.ts';
 import options from './services/options.ts';
 import orders from './services/orders.ts';
 import placeholders from './services/placeholders.ts';
@@ -77,6 +78,8 @@ const services = (): ServiceModule[] => [
   portfolio,
   funds,
   incomeRange,
+  // The markets overview: index master, index members (ScripData 213) and movers (GetData).
+  markets,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

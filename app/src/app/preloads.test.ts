@@ -43,7 +43,7 @@ describe('preloads against the sandbox', () => {
     expect(logged('/StaticPub/api/SD/MastersData')[0].body).toMatchObject({ RequestCode: 220, Data: '{}' });
     await vi.waitFor(() => expect(logged('/SData/ScripData')).toHaveLength(2));
     const indices = logged('/SData/ScripData').map((r) => JSON.parse((r.body as { Data: string }).Data).SecIdxCode);
-    expect(indices.sort()).toEqual(['13', '51']);
+    expect(indices.sort()).toEqual([13, 51]);
   });
 
   it('a login asks for watchlists, holdings, bank details, research calls, alerts and the index list', async () => {

@@ -13,11 +13,6 @@ import { ESI_Master } from '../lib/esi';
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-/** The master-data service: a compiled-in base URL with no remote-configuration key. */
-export function masterDataBase(): string {
-  return env.VITE_MASTER_DATA_URL || `${globalThis.location?.origin ?? 'http://localhost:8080'}/StaticPub/api/SD/`;
-}
-
 /** Starts a request whose reply its feature reads; a failure on the way is logged and dropped here. */
 function start(request: () => Promise<unknown>): void {
   void Promise.resolve()
@@ -40,20 +35,16 @@ export async function dealsRequest(kind: 'BulkDeals' | 'BlockDeals', rows: strin
   return (await searchApi()).deals(kind, rows, 'Date_dt desc');
 }
 
-/** The index master (request code 220). */
-export function masterDataRequest(): Promise<unknown> {
-  return postRequest(`${masterDataBase()}MastersData`, JSON.stringify(makeAnalyticalObject({}, 220)));
-}
-
-/** The components of one index (request code 213). */
-export function indexComponentsRequest(indexId: string, exchange: string): Promise<unknown> {
-  const inner = {
-    ScripIdLst: '',
-    Exch: ESI_Master.getExchID(exchange),
-    SecIdxCode: indexId,
-    Seg: ESI_Master.getSegID(exchange, 'E'),
-  };
-  return postRequest(`${getAnalyticalLink()}ScripData`, JSON.stringify(makeAnalyticalObject(inner, 213)));
+/**
+ * The index master and the NIFTY and SENSEX members through the movers view-model, started without
+ * waiting on a view-model disposed at once (the lists it fills belong to the process).
+ */
+export async function marketsPreload(): Promise<void> {
+  const { VmMovers } = await import('../markets/vm-movers');
+  const vm = new VmMovers();
+  const loads = [vm.masterData(), vm.getIndexApi(13, 'NSE'), vm.getIndexApi(51, 'BSE')];
+  vm.dispose();
+  await Promise.all(loads);
 }
 
 /** One preload: what it fetches, and how it starts. */
@@ -66,9 +57,7 @@ export interface Preload {
 export const startupPreloads: readonly Preload[] = [
   { name: 'bulk deals', start: () => dealsRequest('BulkDeals', '100') },
   { name: 'block deals', start: () => dealsRequest('BlockDeals', '50') },
-  { name: 'index master', start: masterDataRequest },
-  { name: 'NIFTY components', start: () => indexComponentsRequest('13', 'NSE') },
-  { name: 'SENSEX components', start: () => indexComponentsRequest('51', 'BSE') },
+  { name: 'index master and members', start: marketsPreload },
 ];
 
 /** Runs one load on a fresh view-model and disposes it; only the load's side effect counts. */

@@ -10,7 +10,10 @@ import { useNavigator } from '../ui/navigation';
 import { HomeShell } from '../ui/shell/HomeShell';
 import { shellHeader } from '../ui/shell/shell-header';
 import { drawerEntries } from './drawer-entries';
+import { installMarkets } from './markets';
 import { bottomTabs } from './tabs';
+
+installMarkets();
 
 function DrawerEntries() {
   const navigator = useNavigator();

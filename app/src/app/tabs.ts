@@ -20,7 +20,7 @@ export const bottomTabs: readonly BottomTab[] = [
     import('../portfolio/screens/PositionHolding').then((m) => m.PositionHolding),
   ),
   tab({ key: 'watchlist', route: '/Watchlist', label: 'Watchlist', icon: list }, () =>
-    import('../watchlist/screens/AllWatchlistTab').then((m) => m.AllWatchlistTab),
+    import('./watchlist-tab').then((m) => m.WatchlistTab),
   ),
   tab({ key: 'analytics', route: '/Analytics', label: 'Analytics', icon: analytics }, () =>
     placeholders().then((m) => m.AnalyticsTab),

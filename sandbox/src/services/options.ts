@@ -153,6 +153,17 @@ function innerOf(body: unknown, code: number): Record<string, unknown> | undefin
   return parseObject(envelope?.Data);
 }
 
+export type QuotesAnswer = (data: Record<string, unknown>) => unknown;
+
+function quotesAnswers(ctx: SandboxContext): Map<number, QuotesAnswer> {
+  return ctx.module('quotes.answers', () => new Map<number, QuotesAnswer>());
+}
+
+/** Answers another request code of "SData/Quotes" than the put-call ratio (119). */
+export function registerQuotesCode(ctx: SandboxContext, code: number, answer: QuotesAnswer): void {
+  quotesAnswers(ctx).set(code, answer);
+}
+
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   const bad = (reply: FastifyReply) => reply.code(400).send({ message: 'Unknown request' });
 
@@ -173,6 +184,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   app.post('/SData/Quotes', async (req, reply) => {
     ctx.record({ method: 'POST', path: '/SData/Quotes', body: parseObject(req.body) });
+    const envelope = parseObject(req.body);
+    const other = quotesAnswers(ctx).get(numberOf(envelope?.RequestCode) ?? -1);
+    const otherData = parseObject(envelope?.Data);
+    if (other && otherData) return other(otherData);
     const data = innerOf(req.body, 119);
     return data ? putCallRatio(getMarket(ctx), data) : bad(reply);
   });

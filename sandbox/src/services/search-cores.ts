@@ -5,7 +5,8 @@
 //                              over each core's seeded documents (search-core/documents.ts)
 //   POST /SData/ScripData      RequestCode 215: Data = JSON text of { ScripIdISIN: [ids or ISINs],
 //                              Seg, Exch }; the reply is a JSON array of scrip-master documents,
-//                              every listing of each id (security id) or ISIN, in request order
+//                              every listing of each id (security id) or ISIN, in request order;
+//                              other codes by `registerScripDataCode` (213: services/markets.ts)
 // Each core's documents are built on first use and kept for the sandbox's life; dates in them count
 // back from that moment, while NOW in a query is the moment of the query. The request log records
 // each query's decoded parameters, so tests see exactly what reached the server.
@@ -59,6 +60,17 @@ export function coreDocuments(ctx: SandboxContext, core: string): readonly Doc[]
   return docs;
 }
 
+export type ScripDataAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
+
+function scripDataAnswers(ctx: SandboxContext): Map<number, ScripDataAnswer> {
+  return ctx.module('scripdata.answers', () => new Map<number, ScripDataAnswer>());
+}
+
+/** Answers another request code of "SData/ScripData" than the scrip look-up (215). */
+export function registerScripDataCode(ctx: SandboxContext, code: number, answer: ScripDataAnswer): void {
+  scripDataAnswers(ctx).set(code, answer);
+}
+
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   for (const core of Object.keys(CORES)) {
     const path = `/solr/${core}/select`;
@@ -74,6 +86,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const envelope = parseObject(req.body);
     ctx.record({ method: 'POST', path: '/SData/ScripData', body: envelope });
     const data = parseObject(envelope?.Data);
+    const other = scripDataAnswers(ctx).get(Number(envelope?.RequestCode));
+    if (envelope && data && other) return other(data, envelope);
     const ids = data?.ScripIdISIN;
     if (Number(envelope?.RequestCode) !== 215 || !Array.isArray(ids)) {
       return reply.code(400).send({ message: 'Unknown request' });

@@ -34,6 +34,8 @@ export interface FundTransferProps {
   fundAmount?: number;
   /** Closes the pop-up's sheet. */
   onClose?: () => void;
+  /** The screen's view-models; made here unless a caller hands them in. */
+  vms?: { transfer: Vm_FundTransfer; limit: Vm_Limit };
 }
 
 type Button = 'idle' | 'loading' | 'success';
@@ -47,13 +49,13 @@ function Row({ caption, children }: { caption: string; children: ReactNode }) {
   );
 }
 
-export function FundTransfer({ isPopUp = false, fundAmount, onClose }: FundTransferProps) {
+export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: FundTransferProps) {
   const navigator = useNavigator();
   if (!isPopUp) session.tabHostContext = navigator;
   const nri = isNriClient();
   const tabs = tabsOfClient();
-  const [vm] = useState(() => new Vm_FundTransfer());
-  const [limitVm] = useState(() => new Vm_Limit());
+  const [vm] = useState(() => vms?.transfer ?? new Vm_FundTransfer());
+  const [limitVm] = useState(() => vms?.limit ?? new Vm_Limit());
   const [amount, setAmount] = useState(isPopUp && fundAmount !== undefined ? String(fundAmount) : '');
   const [fieldError, setFieldError] = useState('');
   const [button, setButton] = useState<Button>('idle');
@@ -314,7 +316,8 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose }: FundTrans
       <IonContent scrollY={false}>
         <CustomTabView
           itemCount={tabs.length}
-          initPosition={0}
+          // The tab view treats every rebuild as a move to `initPosition`: hand it the tab on show.
+          initPosition={tab}
           onPositionChange={changeTab}
           tabBuilder={(i) => tabs[i]}
           pageBuilder={(i) => <div className="funds-page">{page(tabs[i])}</div>}

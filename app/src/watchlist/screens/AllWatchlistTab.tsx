@@ -16,13 +16,13 @@ const TABS = [
   { key: 'movers', title: 'Movers' },
 ] as const;
 
-/** The page of a tab key; the movers page opens as not available until its feature lands. */
-function getTradeReport(key: string): ReactNode {
+/** The page of a tab key; the movers page is handed in by the app (not available without one). */
+function getTradeReport(key: string, movers: (() => ReactNode) | undefined): ReactNode {
   switch (key) {
     case 'watchlist':
       return <Watchlist />;
     case 'movers':
-      return <NotAvailableContent name="Movers" />;
+      return movers ? movers() : <NotAvailableContent name="Movers" />;
     default:
       return <div>NO DATA</div>;
   }
@@ -39,7 +39,7 @@ class FillTab extends Component<{ children: ReactNode }, { failed: boolean }> {
   }
 }
 
-export function AllWatchlistTab() {
+export function AllWatchlistTab({ movers }: { movers?: () => ReactNode } = {}) {
   const navigator = useNavigator();
   const [tab, setTab] = useState(0);
   return (
@@ -67,7 +67,7 @@ export function AllWatchlistTab() {
         </button>
       </div>
       <div className="tab-host-page">
-        <FillTab key={tab}>{getTradeReport(TABS[tab].key)}</FillTab>
+        <FillTab key={tab}>{getTradeReport(TABS[tab].key, movers)}</FillTab>
       </div>
     </div>
   );

@@ -1,0 +1,181 @@
+// Movers live rows: one tick is a trade on each of 500 keys, handed to the keyed dispatcher that
+// keeps 300 cached lists of 50 rows live (30 rows per key), against a bare loop that reads the
+// touchline cache and writes the same row fields into typed arrays. Five measurements, each the best of
+// rounds taken in turn, so a busy machine slows both alike; target within 3×. Then the index tiles:
+// tile redraws per index packet, with three tiles drawn.
+import { Subject } from 'rxjs';
+import { bench, describe } from 'vitest';
+import { GetSetIndex } from '../src/core/startup';
+import type { IndexEntry, TradeEntry } from '../src/feed/models';
+import type { NoticeRecord } from '../src/feed/notices';
+import { MoversDispatcher } from '../src/markets/dispatcher';
+import { IndexTilesState } from '../src/markets/index-tiles';
+import { GetSetMovers } from '../src/markets/models/movers';
+import { FakeFrames } from '../src/platform/frame';
+import { median, recordRows, summary } from './table';
+
+const LISTS = 300;
+const ROWS = 50;
+const KEYS = 500;
+const ROUNDS = 100;
+const RUNS = 5;
+const TARGET = 3;
+
+function dispatcherFigure() {
+  const cache = new Map<string, TradeEntry>();
+  const d = new MoversDispatcher({
+    feed: () => ({ tradePacket: cache }),
+    notices: new Subject<string>(),
+    log: () => {},
+  });
+  const keys = Array.from({ length: KEYS }, (_, k) => `1|${10_000 + k}`);
+  const slotsOf = keys.map(() => [] as number[]);
+  let slot = 0;
+  for (let l = 0; l < LISTS; l++) {
+    const rows: GetSetMovers[] = [];
+    for (let r = 0; r < ROWS; r++) {
+      const k = (l * ROWS + r) % KEYS;
+      slotsOf[k].push(slot++);
+      const row = GetSetMovers.fromJson({
+        sSymbol: `S${k}|EQ`,
+        Tper_change: 1,
+        bcastdata: { iExchSecurityId: 10_000 + k, fLastTradedPrice: 100, bHeader: { ei: 'NSE', seg: 'E' } },
+      });
+      if (row) rows.push(row);
+    }
+    d.register(`G|NSE|${l}|Change`, rows);
+  }
+  const records: NoticeRecord[] = keys.map((key) => ({
+    key,
+    get trade() {
+      return cache.get(key);
+    },
+    ohlc: undefined,
+    pClose: undefined,
+    index: undefined,
+  }));
+  const notices = keys.map((k) => `1-${k}`);
+  let price = 100;
+  const trade = () => {
+    price = price === 100 ? 101.25 : 100;
+    for (let k = 0; k < KEYS; k++)
+      cache.set(keys[k], { ltp: price + k * 0.05, ltq: 1, volume: 10, atp: price, oi: 0, ltt: '', lut: 0, close: 99 });
+  };
+  const vmTick = () => {
+    trade();
+    for (let k = 0; k < KEYS; k++) d.onTrade(notices[k], records[k]);
+  };
+  // The same row fields, written into typed arrays straight from the cache.
+  const ltp = new Float64Array(slot);
+  const atp = new Float64Array(slot);
+  const vol = new Float64Array(slot);
+  const close = new Float64Array(slot);
+  const change = new Float64Array(slot);
+  const per = new Float64Array(slot);
+  const bareTick = () => {
+    trade();
+    for (let k = 0; k < KEYS; k++) {
+      const slots = slotsOf[k];
+      for (let s = 0; s < slots.length; s++) {
+        const t = cache.get(keys[k]);
+        if (!t) continue;
+        const i = slots[s];
+        const c = t.close ?? 0;
+        ltp[i] = t.ltp;
+        atp[i] = t.atp;
+        vol[i] = t.volume;
+        close[i] = c;
+        if (c !== 0) {
+          change[i] = t.ltp - c;
+          per[i] = ((t.ltp - c) / c) * 100;
+        }
+      }
+    }
+  };
+  const time = (run: () => void) => {
+    const start = performance.now();
+    for (let i = 0; i < ROUNDS; i++) run();
+    return (performance.now() - start) / ROUNDS;
+  };
+  const best = () => {
+    let vm = Number.POSITIVE_INFINITY;
+    let bare = Number.POSITIVE_INFINITY;
+    for (let turn = 0; turn < 7; turn++) {
+      vm = Math.min(vm, time(vmTick));
+      bare = Math.min(bare, time(bareTick));
+    }
+    return { vm, bare };
+  };
+  best();
+  const runs = Array.from({ length: RUNS }, best);
+  return {
+    vm: median(runs.map((r) => r.vm)),
+    bare: median(runs.map((r) => r.bare)),
+    ratios: runs.map((r) => r.vm / r.bare),
+  };
+}
+
+function tileRedraws(): number {
+  const frames = new FakeFrames();
+  const notices = new Subject<string>();
+  const list = [
+    new GetSetIndex('NIFTY', '13', 'NSE', true),
+    new GetSetIndex('SENSEX', '51', 'BSE', true),
+    new GetSetIndex('BANKNIFTY', '25', 'NSE', true),
+    new GetSetIndex('FINNIFTY', '27', 'NSE', false),
+    new GetSetIndex('USDINR', '50', 'NSE', false),
+  ];
+  const packets = new Map<string, IndexEntry>();
+  const feed = { indexPacket: packets, getIndex: () => {}, deleteIndex: () => {} };
+  const state = new IndexTilesState({
+    controller: () => feed,
+    existingController: () => feed,
+    notices,
+    frames,
+    indexList: () => list,
+  });
+  let redraws = 0;
+  for (const index of list.slice(0, 3)) state.onChange(index, () => redraws++);
+  state.resume();
+  const PACKETS = 1000;
+  for (let n = 0; n < PACKETS; n++) {
+    const key = `0|${list[n % list.length].indexId}`;
+    packets.set(key, { ltp: 22_000 + n, open: 22_000, close: 21_900, high: 22_100 + n, low: 21_800 });
+    notices.next(`5-${key}`);
+    if (n % 5 === 4) frames.flush();
+  }
+  state.dispose();
+  return redraws / PACKETS;
+}
+
+describe('movers live rows', () => {
+  bench(
+    'the keyed dispatcher against a bare cache-read loop; tile redraws per index packet',
+    () => {
+      const f = dispatcherFigure();
+      const ratio = summary(f.ratios);
+      const perPacket = tileRedraws();
+      console.log(
+        `movers dispatcher, ${LISTS} lists of ${ROWS} rows: ${(f.vm * 1000).toFixed(1)} µs per tick vs ${(f.bare * 1000).toFixed(1)} µs bare, ${ratio.text}×`,
+      );
+      console.log(`index tiles: ${perPacket.toFixed(2)} tile redraws per index packet (3 tiles drawn, 5 indices)`);
+      recordRows([
+        {
+          order: 70,
+          figure: `movers dispatcher (${LISTS} lists of ${ROWS} rows), against a bare cache-read loop`,
+          measured: `${ratio.text}x`,
+          target: `<= ${TARGET}x`,
+          met: ratio.median <= TARGET,
+        },
+        {
+          order: 71,
+          figure: 'index tile redraws per index packet (3 tiles drawn of 5 indices)',
+          measured: perPacket.toFixed(2),
+          target: '<= 1',
+          met: perPacket <= 1,
+        },
+      ]);
+    },
+    { iterations: 1, warmupIterations: 0 },
+  );
+});

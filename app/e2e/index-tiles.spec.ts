@@ -1,0 +1,83 @@
+// The live index tiles: the dashboard's row moves with the market (a price control on RELIANCE
+// moves NIFTY), a choice of tiles survives a new login (USDINR in four decimals), and the app bar's
+// INDICES grid shows every default index and, once closed, leaves the watchlist ticking.
+import type { Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market.ts';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+
+const tile = (page: Page, id: string) =>
+  page.getByTestId('index-row').locator(`[data-testid=index-tile][data-index="${id}"]`);
+const value = async (page: Page, id: string) => Number(await tile(page, id).getByTestId('index-ltp').textContent());
+const mark = (sandbox: Sandbox) => getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
+const feedCodes = (sandbox: Sandbox, from: number) =>
+  getFeed(sandbox.ctx)
+    .requests()
+    .filter((r) => r.at > from)
+    .map((r) => r.code);
+
+test('the dashboard tiles move, and a price on RELIANCE moves NIFTY', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  const labels = page.getByTestId('index-row').locator('.index-row-tile .index-label');
+  await expect(labels).toHaveText(['NIFTY', 'SENSEX', 'BANKNIFTY']);
+  await expect.poll(() => value(page, '13')).toBeGreaterThan(0);
+  const first = await tile(page, '13').getByTestId('index-ltp').textContent();
+  await expect(tile(page, '13').getByTestId('index-ltp')).not.toHaveText(first ?? '', { timeout: 15_000 });
+
+  const before = await value(page, '13');
+  const reliance = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
+  brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: Math.round(reliance * 1.15) });
+  // RELIANCE is one of 33 members: NIFTY rises by about half a per cent at once.
+  await expect.poll(() => value(page, '13')).toBeGreaterThan(before * 1.003);
+});
+
+test('NIFTY, BANKNIFTY and USDINR stay chosen after a new login, USDINR in four decimals', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  const row = page.getByTestId('index-row');
+  const dialog = page.locator('ion-modal.index-popup');
+  await row.getByRole('button', { name: 'Edit indices' }).click();
+  await dialog.getByRole('checkbox', { name: 'SENSEX', exact: true }).click();
+  await dialog.getByRole('checkbox', { name: 'USDINR', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Set' }).click();
+  await expect(row.locator('.index-row-tile .index-label')).toHaveText(['NIFTY', 'BANKNIFTY', 'USDINR']);
+
+  await loginAs(page, sandbox, 'DEMO01');
+  await expect(row.locator('.index-row-tile .index-label')).toHaveText(['NIFTY', 'BANKNIFTY', 'USDINR']);
+  await expect(tile(page, '50').getByTestId('index-ltp')).toHaveText(/^\d+\.\d{4}$/);
+  await expect(tile(page, '50').locator('.index-change')).toHaveText(/^-?\d+\.\d{4} \(-?\d+\.\d{4}%\)$/);
+  await expect(tile(page, '13').getByTestId('index-ltp')).toHaveText(/^\d+\.\d{2}$/);
+});
+
+test('the app bar INDICES grid shows five cards; once closed the tiles below and the watchlist still tick', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await expect.poll(() => value(page, '13')).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Indices', exact: true }).click();
+  const sheet = page.locator('ion-modal.app-bar-index-sheet');
+  const cards = sheet.getByTestId('index-card');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.locator('.index-label')).toHaveText(['NIFTY', 'SENSEX', 'BANKNIFTY', 'FINNIFTY', 'USDINR']);
+  await expect.poll(async () => Number(await cards.first().getByTestId('index-ltp').textContent())).toBeGreaterThan(0);
+  const closedAt = mark(sandbox);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  // Closing dropped no scrip (13, 25) nor index (28) subscription: the tiles below keep moving.
+  const shown = await tile(page, '13').getByTestId('index-ltp').textContent();
+  await expect(tile(page, '13').getByTestId('index-ltp')).not.toHaveText(shown ?? '', { timeout: 15_000 });
+  expect(feedCodes(sandbox, closedAt).filter((c) => c === 13 || c === 28 || c === 25)).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
+  const price = page.getByTestId('watch-row').first().locator('.watch-price');
+  await expect(price).toBeVisible();
+  const before = await price.textContent();
+  await expect(price).not.toHaveText(before ?? '', { timeout: 15_000 });
+});

@@ -1,0 +1,141 @@
+// The market movers as a customer uses them from the watchlist tab: the gainers of NIFTY 50 in the
+// sandbox's ranking and ticking, the losers and volume gainers asked once each, the gainers again
+// from the cache, MCX, a sort, the grid's colours, BUY from a slide and back, a tap to the quote.
+import type { Locator, Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { lastMoversAnswer } from '../../sandbox/src/services/markets.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+
+const movers = (page: Page) => page.getByTestId('movers');
+const listRows = (page: Page) => movers(page).getByTestId('movers-row');
+const shownSymbols = (rows: Locator) => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
+const getData = (sandbox: Sandbox) =>
+  sandbox.ctx.log
+    .filter((r) => r.path === '/SData/GetData')
+    .map((r) => {
+      const body = r.body as { RequestCode: number; Data: string };
+      return { code: body.RequestCode, ...(JSON.parse(body.Data) as Record<string, unknown>) } as Record<
+        string,
+        unknown
+      >;
+    });
+const symbolOf = (r: Record<string, unknown>) => String(r.sSymbol).split('|')[0];
+
+async function tab(page: Page, name: string): Promise<void> {
+  // The segment button's host takes the tap.
+  await movers(page)
+    .locator('ion-segment-button')
+    .filter({ hasText: new RegExp(`^${name}$`) })
+    .click();
+}
+
+async function pick(page: Page, testId: string, entry: string): Promise<void> {
+  await movers(page).getByTestId(testId).locator('ion-select').click();
+  await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Waits until one price of the list on show changes. */
+async function ticks(page: Page): Promise<void> {
+  const prices = () => listRows(page).getByTestId('movers-ltp').allTextContents();
+  const before = (await prices()).join(',');
+  await expect.poll(async () => (await prices()).join(','), { timeout: 15_000 }).not.toBe(before);
+}
+
+test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async ({ page, sandbox }) => {
+  test.setTimeout(120_000);
+  await loginAs(page, sandbox, 'DEMO01');
+  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
+  await page
+    .getByTestId('all-watchlist-tab')
+    .locator('ion-segment-button')
+    .filter({ hasText: /^Movers$/ })
+    .click();
+  await expect(listRows(page).first()).toBeVisible();
+
+  // The first picks: NSE, NIFTY 50, "Change"; the rows in the sandbox's order.
+  await expect(movers(page).getByTestId('movers-exchange')).toContainText('NSE');
+  await expect(movers(page).getByTestId('movers-index')).toContainText('NIFTY 50');
+  expect(getData(sandbox)).toEqual([
+    { code: 120, DayLevelIndicator: 1, Exch: 1, SecIdxCode: 13, Seg: 1, TypeFlag: 'G' },
+  ]);
+  const gainers = lastMoversAnswer(sandbox.ctx, 120).map(symbolOf);
+  expect(await shownSymbols(listRows(page))).toEqual(gainers);
+  await ticks(page);
+
+  await tab(page, 'Losers');
+  await expect.poll(() => getData(sandbox).length).toBe(2);
+  await tab(page, 'Volume Gainers');
+  await expect.poll(() => getData(sandbox).length).toBe(3);
+  expect(getData(sandbox).map((r) => [r.code, r.TypeFlag])).toEqual([
+    [120, 'G'],
+    [120, 'L'],
+    [121, ''],
+  ]);
+
+  // Back to the gainers within the minute: no request, and the rows tick (subscribed again).
+  await tab(page, 'Gainers');
+  await ticks(page);
+  expect(getData(sandbox)).toHaveLength(3);
+
+  await pick(page, 'movers-exchange', 'MCX');
+  await expect.poll(() => getData(sandbox).at(-1)).toMatchObject({ code: 120, Exch: 3, SecIdxCode: -1, Seg: 5 });
+  await expect(movers(page).getByTestId('movers-index').locator('ion-select')).toHaveCount(0);
+  await expect(listRows(page).filter({ hasText: 'GOLD' }).first()).toBeVisible();
+  await pick(page, 'movers-exchange', 'NSE');
+  // NIFTY 50's gainers again, from the cache.
+  await expect(listRows(page)).toHaveCount(gainers.length);
+
+  // Price High to Low.
+  await movers(page).getByRole('button', { name: 'Sort', exact: true }).click();
+  const sort = page.locator('ion-alert.movers-sort');
+  await sort.getByRole('radio', { name: 'Price High to Low' }).click();
+  await sort.getByRole('button', { name: 'APPLY' }).click();
+  await expect(sort).toBeHidden();
+  const prices = (await listRows(page).getByTestId('movers-ltp').allTextContents()).map(Number);
+  expect(prices).toEqual([...prices].sort((a, b) => b - a));
+
+  // The grid: each cell on the colour of its percent band.
+  await movers(page).getByRole('button', { name: 'Grid', exact: true }).click();
+  const cells = movers(page).getByTestId('movers-cell');
+  await expect(cells.first()).toBeVisible();
+  const colours = await cells.evaluateAll((els) =>
+    els.map((e) => {
+      const per = Number((e.querySelector('.movers-cell-change')?.textContent ?? '').match(/\(([-+][\d.]+)%\)/)?.[1]);
+      return { per, background: getComputedStyle(e).backgroundColor };
+    }),
+  );
+  const band = (per: number) =>
+    per >= 5
+      ? 'rgb(0, 166, 81)'
+      : per >= 3
+        ? 'rgb(32, 191, 85)'
+        : per >= 0
+          ? 'rgb(102, 225, 153)'
+          : per > -3
+            ? 'rgba(255, 100, 67, 0.8)'
+            : per > -5
+              ? 'rgb(255, 77, 67)'
+              : 'rgb(255, 35, 0)';
+  // A percent shown rounded on a band's edge (say -0.00) may sit on either side of it.
+  const onEdge = (per: number) => [5, 3, 0, -3, -5].some((edge) => Math.abs(Math.abs(per) - Math.abs(edge)) < 0.006);
+  for (const c of colours.filter((c) => !onEdge(c.per))) expect(c.background).toBe(band(c.per));
+  await movers(page).getByRole('button', { name: 'List', exact: true }).click();
+
+  // BUY from a slide opens the ticket; back on the movers the rows tick again.
+  const first = listRows(page).first();
+  const symbol = await first.getAttribute('data-symbol');
+  await first.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await first.locator('.movers-slide-buy').click();
+  const ticket = page.getByTestId('place-order');
+  await expect(ticket).toBeVisible();
+  await expect(ticket).toContainText(symbol ?? '');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(ticket).toHaveCount(0);
+  await ticks(page);
+
+  // A tap opens the quote.
+  await listRows(page).first().locator('ion-item').click();
+  await expect(page).toHaveURL(/\/quotes/);
+});

@@ -1,0 +1,26 @@
+// The markets overview's pieces that other features show, handed in from here so those features
+// never import it: the index tiles of the dashboard and the grid of the app bar's index sheet (the
+// movers page of the watchlist tab: watchlist-tab.tsx). Each loads its chunk on first show.
+import { Suspense } from 'react';
+import { indexSheet } from '../ui/appbar/index-sheet';
+import { lazyScreen } from './lazy';
+
+const IndexTiles = lazyScreen(() => import('../markets/screens/Indx').then((m) => m.Indx));
+
+/** The dashboard's index section: the row form of the tiles. */
+export function DashboardIndexRow() {
+  return (
+    <Suspense fallback={null}>
+      <IndexTiles.Screen grid={false} />
+    </Suspense>
+  );
+}
+
+/** The app bar's index sheet shows the grid form of the tiles. */
+export function installMarkets(): void {
+  indexSheet.content = () => (
+    <Suspense fallback={null}>
+      <IndexTiles.Screen grid />
+    </Suspense>
+  );
+}

@@ -1,0 +1,113 @@
+// One trade listener for every cached movers list: feed key → the rows showing that scrip, so a
+// trade notice costs one map look-up and its own rows, however many lists are cached. Rows change in
+// place; listeners hear which row moved and redraw on their own frame.
+//
+// States: Idle --first register--> Listening (for the rest of the process, or until `stop`).
+import { type Observable, Subject, type Subscription } from 'rxjs';
+import type { TradeEntry } from '../feed/models';
+import { listenToCodes, type NoticeRecord } from '../feed/notices';
+import { ESI_Master } from '../lib/esi';
+import type { GetSetMovers } from './models/movers';
+
+export interface DispatcherFeed {
+  readonly tradePacket: ReadonlyMap<string, TradeEntry>;
+}
+
+export interface DispatcherEnv {
+  /** The feed controller when there is one; a notice without one changes nothing. */
+  feed(): DispatcherFeed | null;
+  notices: Observable<string>;
+  log(...args: unknown[]): void;
+}
+
+/** The feed key of a movers row: its header's segment id, "|", its exchange token. */
+export function moversFeedKey(row: GetSetMovers): string | undefined {
+  const b = row.bcastdata;
+  const h = b?.bHeader;
+  if (!b || !h || b.iExchSecurityId === null) return undefined;
+  return `${ESI_Master.getSegID(h.ei ?? '', h.seg ?? '')}|${b.iExchSecurityId}`;
+}
+
+/** Writes one trade into a row: price, average, volume and close; change and percent once a close is known. */
+export function applyTrade(row: GetSetMovers, t: TradeEntry): boolean {
+  const b = row.bcastdata;
+  if (!b) return false;
+  const close = t.close ?? 0;
+  const before = b.fLastTradedPrice;
+  b.fLastTradedPrice = t.ltp;
+  b.fAverageTradePrice = t.atp;
+  b.iVolTradedToday = t.volume;
+  b.fClosePrice = close;
+  if (close !== 0) {
+    b.fNetPriceChange = t.ltp - close;
+    // The percent follows the live price, so its sign always agrees with the change shown beside it.
+    row.Tper_change = ((t.ltp - close) / close) * 100;
+  }
+  return before !== t.ltp;
+}
+
+export class MoversDispatcher {
+  private readonly byKey = new Map<string, GetSetMovers[]>();
+  private readonly lists = new Map<string, readonly GetSetMovers[]>();
+  private subscription: Subscription | undefined;
+  private readonly moved = new Subject<GetSetMovers>();
+
+  constructor(private readonly env: DispatcherEnv) {}
+
+  /** A row whose values a trade changed. */
+  get moved$(): Observable<GetSetMovers> {
+    return this.moved.asObservable();
+  }
+
+  get keyCount(): number {
+    return this.byKey.size;
+  }
+
+  /** Keeps the rows of a cached list live; a list cached again under its key replaces the earlier rows. */
+  register(listKey: string, rows: readonly GetSetMovers[]): void {
+    this.unregister(listKey);
+    this.lists.set(listKey, rows);
+    for (const row of rows) {
+      const key = moversFeedKey(row);
+      if (key === undefined) continue;
+      const same = this.byKey.get(key);
+      if (same) same.push(row);
+      else this.byKey.set(key, [row]);
+    }
+    this.subscription ??= listenToCodes(this.env.notices, [1], (text, record) => this.onTrade(text, record));
+  }
+
+  private unregister(listKey: string): void {
+    const old = this.lists.get(listKey);
+    if (!old) return;
+    this.lists.delete(listKey);
+    const gone = new Set(old);
+    for (const row of old) {
+      const key = moversFeedKey(row);
+      if (key === undefined) continue;
+      const kept = (this.byKey.get(key) ?? []).filter((r) => !gone.has(r));
+      if (kept.length > 0) this.byKey.set(key, kept);
+      else this.byKey.delete(key);
+    }
+  }
+
+  /** One trade notice ("1-<key>"), with its key's record when the feed sent one. */
+  onTrade(text: string, record: NoticeRecord | undefined): void {
+    try {
+      const key = record ? record.key : text.slice(text.indexOf('-') + 1);
+      const rows = this.byKey.get(key);
+      if (!rows) return;
+      const trade = record ? record.trade : this.env.feed()?.tradePacket.get(key);
+      if (!trade) return;
+      const heard = this.moved.observed;
+      for (const row of rows) if (applyTrade(row, trade) && heard) this.moved.next(row);
+    } catch (e) {
+      this.env.log('======parseTrade======', e instanceof Error ? e.message : e);
+    }
+  }
+
+  stop(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+  }
+}

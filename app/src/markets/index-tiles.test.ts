@@ -1,0 +1,108 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { GetSetIndex } from '../core/startup';
+import type { IndexEntry } from '../feed/models';
+import { FakeFrames } from '../platform/frame';
+import { applyIndexPacket, IndexTilesState, rowTiles } from './index-tiles';
+
+const defaults = () => [
+  new GetSetIndex('NIFTY', '13', 'NSE', true),
+  new GetSetIndex('SENSEX', '51', 'BSE', true),
+  new GetSetIndex('BANKNIFTY', '25', 'NSE', true),
+  new GetSetIndex('FINNIFTY', '27', 'NSE', false),
+  new GetSetIndex('USDINR', '50', 'NSE', false),
+];
+
+describe('index packets', () => {
+  it.each<[string, string, IndexEntry, Partial<GetSetIndex>]>([
+    [
+      'NIFTY in two decimals',
+      '0|13',
+      { ltp: 22510.456, open: 22400, close: 22450, high: 22600, low: 22380 },
+      { ltp: '22510.46', change: '60.46', perChange: '0.27', open: '22400.00', close: '22450.00' },
+    ],
+    [
+      'USDINR in four decimals, percent too',
+      '0|50',
+      { ltp: 83.2575, open: 83.2, close: 83.25, high: 83.3, low: 83.1 },
+      { ltp: '83.2575', change: '0.0075', perChange: '0.0090', high: '83.3000' },
+    ],
+    [
+      'a close of 0 keeps the change',
+      '0|13',
+      { ltp: 22510, open: 22400, close: 0, high: 22600, low: 22380 },
+      { ltp: '22510.00', close: '0.00', change: '0.00', perChange: '0.00' },
+    ],
+  ])('%s', (_name, key, entry, texts) => {
+    const list = defaults();
+    const changed = applyIndexPacket(list, key, entry);
+    expect(changed).toHaveLength(1);
+    expect(changed[0]).toMatchObject(texts);
+  });
+
+  it('a key no record has changes nothing', () => {
+    expect(applyIndexPacket(defaults(), '0|99', { ltp: 1, open: 1, close: 1, high: 1, low: 1 })).toEqual([]);
+  });
+
+  it('the row shows the three chosen, or the default first three while fewer are chosen', () => {
+    const list = defaults();
+    expect(rowTiles([list[2], list[4], list[0]], list).map((r) => r.label)).toEqual(['BANKNIFTY', 'USDINR', 'NIFTY']);
+    expect(rowTiles([list[4]], list).map((r) => r.label)).toEqual(['NIFTY', 'SENSEX', 'BANKNIFTY']);
+  });
+});
+
+describe('tile lifecycle', () => {
+  function rig() {
+    const list = defaults();
+    const notices = new Subject<string>();
+    const frames = new FakeFrames();
+    const calls: string[] = [];
+    const packets = new Map<string, IndexEntry>();
+    const feed = {
+      indexPacket: packets,
+      getIndex: () => calls.push('getIndex'),
+      deleteIndex: () => calls.push('deleteIndex'),
+    };
+    const state = new IndexTilesState({
+      controller: () => feed,
+      existingController: () => feed,
+      notices,
+      frames,
+      indexList: () => list,
+    });
+    const redraws: string[] = [];
+    for (const index of list.slice(0, 3)) state.onChange(index, () => redraws.push(index.label));
+    const packet = (id: string, ltp: number) => {
+      packets.set(`0|${id}`, { ltp, open: ltp, close: ltp - 10, high: ltp, low: ltp });
+      notices.next(`5-0|${id}`);
+    };
+    return { state, calls, redraws, packet, frames, notices };
+  }
+
+  it('redraws a changed tile once per frame, and only that tile', () => {
+    const r = rig();
+    r.state.resume();
+    r.packet('13', 100);
+    r.packet('13', 101);
+    r.packet('50', 83);
+    expect(r.redraws).toEqual([]);
+    r.frames.flush();
+    expect(r.redraws).toEqual(['NIFTY']);
+    r.packet('13', 101);
+    r.frames.flush();
+    expect(r.redraws).toEqual(['NIFTY']);
+  });
+
+  it('holds the keys from resume to pause, with one listening; a disposed sheet drops nothing', () => {
+    const r = rig();
+    r.state.resume();
+    r.state.pause();
+    r.state.resume();
+    r.packet('25', 48000);
+    r.frames.flush();
+    expect(r.redraws).toEqual(['BANKNIFTY']);
+    r.state.dispose();
+    expect(r.calls).toEqual(['getIndex', 'deleteIndex', 'getIndex']);
+    expect(r.state.isListening).toBe(false);
+  });
+});

@@ -1,0 +1,121 @@
+// The index tiles' live values: index packets written into the shared tile records of the default
+// index list, and each tile told to redraw once per frame, only when its record changed. The keys
+// are held from start or resume to pause.
+//
+// States: Idle --start/resume--> Live (keys subscribed, listening) --pause--> Paused (keys dropped,
+// still listening) --resume--> Live; dispose from any state ends the listening. A tile sheet opened
+// over a page adds nothing of its own, so closing it drops nothing the page beneath holds.
+import type { Observable, Subscription } from 'rxjs';
+import type { GetSetIndex } from '../core/startup';
+import type { IndexEntry } from '../feed/models';
+import { listenToCodes } from '../feed/notices';
+import { currFormatter, eqFormatter } from '../lib/numbers';
+import type { FrameScheduler } from '../platform/frame';
+
+/** Writes an index packet into every record of the key; the records whose texts changed. */
+export function applyIndexPacket(list: readonly GetSetIndex[], key: string, entry: IndexEntry): GetSetIndex[] {
+  const changed: GetSetIndex[] = [];
+  for (const index of list) {
+    if (`0|${index.indexId}` !== key) continue;
+    const format = index.indexId === '50' ? currFormatter : eqFormatter;
+    const before = `${index.ltp}|${index.change}|${index.perChange}|${index.open}|${index.high}|${index.low}|${index.close}`;
+    index.ltp = format.format(entry.ltp);
+    index.open = format.format(entry.open);
+    index.close = format.format(entry.close);
+    index.high = format.format(entry.high);
+    index.low = format.format(entry.low);
+    if (entry.close !== 0) {
+      index.change = format.format(entry.ltp - entry.close);
+      index.perChange = format.format(((entry.ltp - entry.close) / entry.close) * 100);
+    }
+    const after = `${index.ltp}|${index.change}|${index.perChange}|${index.open}|${index.high}|${index.low}|${index.close}`;
+    if (after !== before) changed.push(index);
+  }
+  return changed;
+}
+
+/** The tiles of the row form: the three chosen, or the default list's first three while fewer are chosen. */
+export function rowTiles(selected: readonly GetSetIndex[], defaults: readonly GetSetIndex[]): GetSetIndex[] {
+  return selected.length >= 3 ? selected.slice(0, 3) : defaults.slice(0, 3);
+}
+
+export interface TileFeed {
+  readonly indexPacket: ReadonlyMap<string, IndexEntry>;
+  getIndex(): void;
+  deleteIndex(): void;
+}
+
+export interface TileEnv {
+  controller(): TileFeed;
+  existingController(): TileFeed | null;
+  notices: Observable<string>;
+  frames: FrameScheduler;
+  indexList(): readonly GetSetIndex[];
+}
+
+export class IndexTilesState {
+  private listening: Subscription | undefined;
+  private readonly listeners = new Map<GetSetIndex, Set<() => void>>();
+  private readonly dirty = new Set<GetSetIndex>();
+  private frame: number | undefined;
+  private disposed = false;
+
+  constructor(private readonly env: TileEnv) {}
+
+  get isListening(): boolean {
+    return this.listening !== undefined;
+  }
+
+  /** A tile's redraw; the returned function removes it. */
+  onChange(index: GetSetIndex, redraw: () => void): () => void {
+    let set = this.listeners.get(index);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(index, set);
+    }
+    set.add(redraw);
+    return () => set.delete(redraw);
+  }
+
+  /** Start and resume: the index keys subscribed, one listening. */
+  resume(): void {
+    if (this.disposed) return;
+    if (this.env.indexList().length > 0) this.env.controller().getIndex();
+    this.listening?.unsubscribe();
+    this.listening = listenToCodes(this.env.notices, [5], (text, record) => {
+      const key = record ? record.key : text.slice(text.indexOf('-') + 1);
+      const entry = record ? record.index : this.env.existingController()?.indexPacket.get(key);
+      if (entry) this.apply(key, entry);
+    });
+  }
+
+  pause(): void {
+    this.env.existingController()?.deleteIndex();
+  }
+
+  private apply(key: string, entry: IndexEntry): void {
+    try {
+      for (const index of applyIndexPacket(this.env.indexList(), key, entry)) {
+        if (!this.listeners.has(index)) continue;
+        this.dirty.add(index);
+        this.frame ??= this.env.frames.request(() => this.flush());
+      }
+    } catch {
+      // A packet that cannot be applied leaves the records as they were.
+    }
+  }
+
+  private flush(): void {
+    this.frame = undefined;
+    for (const index of this.dirty) for (const redraw of this.listeners.get(index) ?? []) redraw();
+    this.dirty.clear();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listening?.unsubscribe();
+    this.listening = undefined;
+    if (this.frame !== undefined) this.env.frames.cancel(this.frame);
+    this.frame = undefined;
+  }
+}

@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { GetSetIndexMaster } from './models/index-master';
+import { GetSetMovers } from './models/movers';
+import {
+  changeText,
+  gridColor,
+  MoversState,
+  moversPicks,
+  openKeyOf,
+  row2Label,
+  sortList,
+  tickColor,
+} from './movers-state';
+import type { VmMovers } from './vm-movers';
+
+const master = (id: number, name: string, exch: string) =>
+  ({ IndexSecId: id, Name: name, ExchId: exch }) as GetSetIndexMaster;
+const indexMap = new Map([
+  ['NSE', [master(13, 'NIFTY 50', 'NSE'), master(25, 'NIFTY BANK', 'NSE')]],
+  ['BSE', [master(51, 'SENSEX', 'BSE')]],
+  ['MCX', [master(276, 'MCXAGRI', 'MCX')]],
+]);
+
+const mover = (sSymbol: string, ltp: number, per: number | null, change = 0, token = 1) =>
+  GetSetMovers.fromJson({
+    sSymbol,
+    Tper_change: per,
+    sSymbolName: `${sSymbol} Ltd`,
+    bcastdata: {
+      iExchSecurityId: token,
+      fLastTradedPrice: ltp,
+      fNetPriceChange: change,
+      bHeader: { ei: 'NSE', seg: 'E' },
+    },
+  }) as GetSetMovers;
+
+function fakeVm() {
+  const calls: unknown[][] = [];
+  const vm = {
+    getGainers: async (...a: unknown[]) => void calls.push(['G', ...a]),
+    getLosers: async (...a: unknown[]) => void calls.push(['L', ...a]),
+    getVolGainers: async (...a: unknown[]) => void calls.push(['V', ...a]),
+  } as unknown as VmMovers;
+  return { vm, calls };
+}
+
+beforeEach(() => {
+  Object.assign(moversPicks, { exchange: '', index: '', indicator: '' });
+});
+
+describe('movers picks and loads', () => {
+  it('first picks NSE and "Change", offers NSE, MCX, BSE, and loads the gainers of the first index', () => {
+    const { vm, calls } = fakeVm();
+    const s = new MoversState(vm, indexMap);
+    expect(s.exchanges()).toEqual(['NSE', 'MCX', 'BSE']);
+    expect(moversPicks).toMatchObject({ exchange: 'NSE', indicator: 'Change' });
+    s.show();
+    s.show();
+    expect(calls).toEqual([['G', 'NSE', 13, 'Change']]);
+  });
+
+  it.each<[string, (s: MoversState) => Promise<void>, unknown[]]>([
+    ['an index', (s) => s.pickIndex('NIFTY BANK'), ['G', 'NSE', 25, 'Change']],
+    ['the percent indicator', (s) => s.pickIndicator('% Change'), ['G', 'NSE', 13, '% Change']],
+    ['the losers tab', (s) => s.setTab(1), ['L', 'NSE', 13, 'Change']],
+    ['the volume tab', (s) => s.setTab(2), ['V', 'NSE', 13, 'Change']],
+    ['MCX: index -1 whatever the pick', (s) => s.pickExchange('MCX'), ['G', 'MCX', -1, 'Change']],
+    ['BSE: its first index', (s) => s.pickExchange('BSE'), ['G', 'BSE', 51, 'Change']],
+    ['an unknown index name is absent', (s) => s.pickIndex('NOPE'), ['G', 'NSE', null, 'Change']],
+  ])('%s', async (_name, act, call) => {
+    const { vm, calls } = fakeVm();
+    const s = new MoversState(vm, indexMap);
+    s.show();
+    await act(s);
+    expect(calls.at(-1)).toEqual(call);
+  });
+
+  it('a new instance keeps the exchange and indicator, and starts on the exchange first index', async () => {
+    const first = new MoversState(fakeVm().vm, indexMap);
+    first.show();
+    await first.pickExchange('BSE');
+    await first.pickIndicator('% Change');
+    const { vm, calls } = fakeVm();
+    new MoversState(vm, indexMap).show();
+    expect(calls).toEqual([['G', 'BSE', 51, '% Change']]);
+  });
+
+  it('a redraw of the page (a theme or size change) keeps the index pick', async () => {
+    const { vm, calls } = fakeVm();
+    const s = new MoversState(vm, indexMap);
+    s.show();
+    await s.pickIndex('NIFTY BANK');
+    s.show();
+    expect(moversPicks.index).toBe('NIFTY BANK');
+    expect(calls).toEqual([
+      ['G', 'NSE', 13, 'Change'],
+      ['G', 'NSE', 25, 'Change'],
+    ]);
+  });
+
+  it('an empty master asks for nothing', () => {
+    const { vm, calls } = fakeVm();
+    const s = new MoversState(vm, new Map());
+    s.show();
+    expect([s.hasExchanges, calls]).toEqual([false, []]);
+  });
+});
+
+describe('movers rows', () => {
+  const rows = () => [mover('TCS|EQ', 3900, 1.2), mover('INFY|EQ', 1500, -2), mover('SBIN|EQ', 800, 0.5)];
+  it.each<[string, string[]]>([
+    ['Alphabetically A-Z', ['INFY|EQ', 'SBIN|EQ', 'TCS|EQ']],
+    ['Alphabetically Z-A', ['TCS|EQ', 'SBIN|EQ', 'INFY|EQ']],
+    ['Price High to Low', ['TCS|EQ', 'INFY|EQ', 'SBIN|EQ']],
+    ['Price Low to High', ['SBIN|EQ', 'INFY|EQ', 'TCS|EQ']],
+    ['Percentage High to Low', ['TCS|EQ', 'SBIN|EQ', 'INFY|EQ']],
+    ['Percentage Low to High', ['INFY|EQ', 'SBIN|EQ', 'TCS|EQ']],
+    ['', ['TCS|EQ', 'INFY|EQ', 'SBIN|EQ']],
+  ])('sort "%s"', (option, order) => {
+    expect(sortList(rows(), option).map((r) => r.sSymbol)).toEqual(order);
+  });
+
+  it.each<[number | null, string]>([
+    [5, '#00A651'],
+    [3, '#20BF55'],
+    [0, '#66E199'],
+    [-2.99, 'rgba(255, 100, 67, 0.8)'],
+    [-3, '#FF4D43'],
+    [-5, '#FF2300'],
+    [null, '#FF2300'],
+  ])('grid colour at %s', (per, colour) => {
+    expect(gridColor(per)).toBe(colour);
+  });
+
+  it.each<[number, number, string]>([
+    [12.4, 1.25, '+12.40  (+1.25%)'],
+    [0, 0, '+0.00  (+0.00%)'],
+    [-3.5, -0.4, '-3.50  (-0.40%)'],
+  ])('change %s at %s%% reads %s', (change, per, text) => {
+    expect(changeText(mover('X|EQ', 1, per, change))).toBe(text);
+  });
+
+  it.each<[string, string, Map<string, number>]>([
+    ['RELIANCE|EQ', 'RELIANCE|EQ Ltd', new Map()],
+    ['RELIANCE|EQ', '25 Qty', new Map([['2885', 25]])],
+    ['NIFTY|26DEC2026|950|CE|OPTIDX', '26DEC2026 950.00 CE', new Map()],
+    ['GOLD|2026-12-26|0|XX|FUTCOM', '2026-12-26', new Map()],
+    ['A|B|C', 'A|B|C Ltd', new Map()],
+    ['NIFTY|26DEC2026|x|CE|OPTIDX', 'NIFTY|26DEC2026|x|CE|OPTIDX Ltd', new Map()],
+  ])('caption of %s', (symbol, caption, held) => {
+    expect(row2Label(mover(symbol, 1, 0, 0, 2885), held)).toBe(caption);
+  });
+
+  it('tick colours follow the last price drawn', () => {
+    const r = mover('X|EQ', 100, 0);
+    const colours = [100, 101, 101, 99].map((ltp) => {
+      if (r.bcastdata) r.bcastdata.fLastTradedPrice = ltp;
+      return tickColor(r, false);
+    });
+    expect(colours).toEqual(['#333333', '#20BF55', '#20BF55', '#FF4D43']);
+  });
+
+  it('opens by token and segment id', () => {
+    expect(openKeyOf(mover('X|EQ', 1, 0, 0, 2885))).toBe('2885-1');
+  });
+});

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
+import { getMarket } from '../market.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { injectFault } from './faults.ts';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  for (let k = 0; k < 20; k++) getMarket(sb.ctx).tick();
+});
+afterAll(() => sb.close());
+
+const post = async (path: string, code: number, data: Row) =>
+  (await postJson(sb, path, analyticsEnvelope(code, data))).body;
+const movers = (data: Row, code = 120) => post('/SData/GetData', code, data) as Promise<Row[]>;
+const symbols = (rows: Row[]) => rows.map((r) => String(r.sSymbol).split('|')[0]);
+
+describe('index master (220)', () => {
+  it('answers its own copy in the fourth element, scrip ids filled', async () => {
+    const reply = (await post('/StaticPub/api/SD/MastersData', 220, {})) as Row[][];
+    expect(reply).toHaveLength(4);
+    expect(reply[3]).toHaveLength(224);
+    expect(reply[3].find((r) => r.IndexSecId === 29)).toMatchObject({ Name: 'NIFTY IT', scrip_id: 'IDX29' });
+  });
+});
+
+describe('index members (ScripData 213)', () => {
+  it('lists indices under the master ids', () => {
+    const m = getMarket(sb.ctx);
+    expect(['0|17', '0|29', '0|37'].map((k) => m.byKey(k)?.symbol)).toEqual([
+      undefined,
+      'NIFTY IT',
+      'NIFTY MIDCAP 100',
+    ]);
+  });
+
+  it.each<[string, Row, string, number]>([
+    ['NIFTY IT on NSE', { Exch: 1, SecIdxCode: 29, Seg: 1, ScripIdLst: '' }, 'NSE', 5],
+    ['BANKEX on BSE', { Exch: 2, SecIdxCode: 69, Seg: 4, ScripIdLst: '' }, 'BSE', 5],
+    ['an index with no members', { Exch: 1, SecIdxCode: 22, Seg: 1, ScripIdLst: '' }, 'NSE', 0],
+  ])('%s', async (_name, data, exchange, count) => {
+    const rows = (await post('/SData/ScripData', 213, data)) as Row[];
+    expect(rows).toHaveLength(count);
+    for (const r of rows) {
+      expect(Object.keys(r)).toHaveLength(40);
+      const q = getMarket(sb.ctx).quote(`${exchange === 'NSE' ? 1 : 4}|${r.EXCH_SECURITY_ID}`);
+      expect(r).toMatchObject({ EXCHANGE_ID: exchange, LTP: q?.ltp, UPPER_CURCUIT_LIMIT: q?.upperCkt });
+      expect(Number(r.BC_FIFTY_TWO_WEEK_HIGH)).toBeGreaterThanOrEqual(Number(r.LTP));
+    }
+  });
+
+  it('still answers the scrip look-up (215)', async () => {
+    const rows = (await post('/SData/ScripData', 215, { ScripIdISIN: ['2885'], Seg: 1, Exch: 1 })) as Row[];
+    expect(rows.length).toBeGreaterThan(0);
+  });
+});
+
+describe('movers (GetData 120/121)', () => {
+  const change = (r: Row) => Number((r.bcastdata as Row).fNetPriceChange);
+  const percent = (r: Row) => Number(r.Tper_change);
+
+  it.each<[string, Row, (r: Row) => number, 'desc' | 'asc']>([
+    ['gainers by change', { TypeFlag: 'G', DayLevelIndicator: 1 }, change, 'desc'],
+    ['gainers by % change', { TypeFlag: 'G', DayLevelIndicator: 2 }, percent, 'desc'],
+    ['losers by change', { TypeFlag: 'L', DayLevelIndicator: 1 }, change, 'asc'],
+  ])('%s of NIFTY 50', async (_name, over, key, order) => {
+    const rows = await movers({ Exch: 1, SecIdxCode: 13, Seg: 1, ...over });
+    expect(rows).toHaveLength(33);
+    const values = rows.map(key);
+    const sorted = [...values].sort((a, b) => (order === 'desc' ? b - a : a - b));
+    expect(values).toEqual(sorted);
+    expect((rows[0].bcastdata as Row).bHeader).toEqual({ ei: 'NSE', seg: 'E' });
+  });
+
+  it('volume gainers rank today over the 5-day average; BSE answers BSE listings', async () => {
+    const rows = await movers({ Exch: 2, SecIdxCode: 51, Seg: 4, TypeFlag: '', DayLevelIndicator: 1 }, 121);
+    expect(rows).toHaveLength(30);
+    expect(rows.every((r) => (r.bcastdata as Row).bHeader && ((r.bcastdata as Row).bHeader as Row).ei === 'BSE')).toBe(
+      true,
+    );
+  });
+
+  it('MCX answers its near futures', async () => {
+    const rows = await movers({ Exch: 3, SecIdxCode: -1, Seg: 5, TypeFlag: 'G', DayLevelIndicator: 1 });
+    expect(symbols(rows)).toContain('GOLD');
+    expect(String(rows.find((r) => symbols([r])[0] === 'GOLD')?.sSymbol)).toMatch(
+      /^GOLD\|\d{4}-\d\d-\d\d\|0\|XX\|FUTCOM$/,
+    );
+  });
+
+  it('faults reach the path', async () => {
+    injectFault(sb.ctx, { kind: 'status500', path: '/SData/GetData' });
+    const res = await postJson(sb, '/SData/GetData', analyticsEnvelope(120, { Exch: 1, SecIdxCode: 13, Seg: 1 }));
+    expect(res.status).toBe(500);
+  });
+});
+
+describe('derivative paths (148, 149, 165, 140, 203)', () => {
+  it.each<[string, string, number, Row]>([
+    [
+      'top gainers of FUTIDX',
+      '/SData/GetData',
+      148,
+      { Instrument: 'FUTIDX', TypeFlag: 'G', Seg: 2, Exch: 1, pg_count: 30 },
+    ],
+    ['most active OPTIDX by volume', '/SData/GetData', 149, { Instrument: 'OPTIDX', Seg: 2, Exch: 1, SecIdxCode: -1 }],
+    ['most active FUTSTK by value', '/SData/GetData', 165, { Instrument: 'FUTSTK', pg_count: 30, expcode: -1 }],
+    ['OI gainers of OPTSTK', '/SData/Quotes', 140, { Inst: 'OPTSTK', Type: 'G', Exp: '-1', pg_count: 30 }],
+  ])('%s', async (_name, path, code, data) => {
+    const rows = (await post(path, code, data)) as Row[];
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThanOrEqual(30);
+    if (code === 140) expect(rows[0]).toHaveProperty('OIPerChng');
+    else expect((rows[0].bcastdata as Row).submbp).toEqual([]);
+  });
+
+  it('answers the CE and PE of an underlying nearest strike', async () => {
+    const rows = (await post('/SDatav2/CallPutData', 203, { Exch: 1, SecIdxCode: '13', Seg: 2 })) as Row[];
+    expect(rows.map((r) => r.CallOrPut).sort()).toEqual(['CE', 'PE']);
+    expect(rows[0].OptGeek).toHaveProperty('Delta');
+  });
+});

@@ -1,0 +1,359 @@
+// The markets overview's data paths, from the simulated market's own quotes:
+//   POST /StaticPub/api/SD/MastersData  RequestCode 220: [[], [], [], index master rows] (our copy,
+//                                       data/index-master.json, `scrip_id` "IDX<id>")
+//   POST /SData/ScripData               RequestCode 213: the seeded members of index `SecIdxCode`
+//                                       (data/index-members.json) listed on `Exch` (1 NSE, 2 BSE),
+//                                       40 keys each, live LTP/CHNG/PERCHNG, circuits, 52-week range
+//   POST /SData/GetData                 by RequestCode (`registerGetDataCode` adds one):
+//                                       120 gainers (TypeFlag "G", highest first) and losers ("L",
+//                                       lowest first) of the members by change (DayLevelIndicator 1)
+//                                       or % change (2); 121 volume gainers, by today's volume over
+//                                       the 5-day average; on MCX (SecIdxCode -1) the near futures
+//                                       ("GOLD|<expiry>|0|XX|FUTCOM")
+//                                       148 derivative gainers/losers of an instrument kind by %
+//                                       change, 149 most active by volume, 165 by traded value
+//   POST /SData/Quotes                  RequestCode 140: OI gainers ("G") or losers ("L") of a kind
+//   POST /SDatav2/CallPutData           RequestCode 203: the CE and PE of one strike (an option's id,
+//                                       or an underlying's: its nearest strike), priced as the chain
+// Derivative lists hold the NSE F&O contracts (segment 2), at most `pg_count` rows.
+// Every member is listed, whatever its sign: a quiet index still has a ranking. The last answer of
+// each code is kept for tests (`lastMoversAnswer`).
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { dailyHistory } from '../history.ts';
+import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market.ts';
+import { parseObject } from './livefeed.ts';
+import { registerQuotesCode } from './options.ts';
+import { touchFigures } from './quote.ts';
+import { registerScripDataCode } from './search-cores.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export type GetDataAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
+
+function getDataAnswers(ctx: SandboxContext): Map<number, GetDataAnswer> {
+  return ctx.module('getdata.answers', () => new Map<number, GetDataAnswer>());
+}
+
+export function registerGetDataCode(ctx: SandboxContext, code: number, answer: GetDataAnswer): void {
+  getDataAnswers(ctx).set(code, answer);
+}
+
+function lastAnswers(ctx: SandboxContext): Map<number, unknown> {
+  return ctx.module('getdata.last', () => new Map<number, unknown>());
+}
+
+/** The last movers answer of a request code (120 or 121), for tests. */
+export function lastMoversAnswer(ctx: SandboxContext, code: number): Record<string, unknown>[] {
+  return (lastAnswers(ctx).get(code) as Record<string, unknown>[] | undefined) ?? [];
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+const EXCHANGES: Record<number, 'NSE' | 'BSE'> = { 1: 'NSE', 2: 'BSE' };
+
+/** The members of an index listed on an exchange, in the members file's order. */
+export function membersOn(market: Market, id: number, exchange: string): Instrument[] {
+  const symbols = indexMembers().get(id) ?? [];
+  const equities = market.instruments.filter((i) => i.instrument === 'EQUITY' && i.exchange === exchange);
+  return symbols.flatMap((s) => equities.filter((i) => i.symbol === s));
+}
+
+function componentRow(i: Instrument, q: Quote) {
+  const change = q.ltp - q.close;
+  return {
+    Vol: q.volume,
+    EXPIRY_ROW_NO: '0',
+    UPPER_CURCUIT_LIMIT: q.upperCkt,
+    LOWER_CURCUIT_LIMIT: q.lowerCkt,
+    BC_FIFTY_TWO_WEEK_HIGH: q.high52,
+    BC_FIFTY_TWO_WEEK_LOW: q.low52,
+    SEM_FACE_VALUE: '10',
+    LOT_UNIT: i.lotUnits,
+    SEGMENT_NAME: 'EQUITY',
+    SEGMENTCODE: i.segment,
+    SMST_SECURITY_ID: i.token,
+    EXCHANGE_ID: i.exchange,
+    EXCH_SECURITY_ID: String(i.token),
+    MULTIPLIER: i.multiplier,
+    VAR_PERCENTAGE: 12.5,
+    INSTRUMENT_NAME: i.instrument,
+    SYMBOL: i.symbol,
+    TRADING_SYMBOL: i.tradingSymbol,
+    UNDERLYING_SYM: i.symbol,
+    SYMBOL_NAME: i.name,
+    EXPIRY_DATE: '',
+    EXP_DATE: '',
+    STRIKE_PRICE: '0',
+    OPTION_TYPE: '',
+    UNDERLYING_ASSET: 0,
+    NSE_REGULAR_LOT: i.lotSize,
+    NSE_TICK_SIZE: i.tickSize,
+    GROUP_SERIES_INDICATOR: i.series,
+    REUTERS_CODE: `${i.symbol}.${i.exchange === 'NSE' ? 'NS' : 'BO'}`,
+    EXCH_SPCL_MAR_PCT: '0',
+    BLOOMBERG_CODE: `${i.symbol} IN`,
+    EXCH_STATUS: 'A',
+    ISIN_CODE: i.isin,
+    LTP: q.ltp,
+    CHNG: round2(change),
+    PERCHNG: q.close === 0 ? 0 : round2((change / q.close) * 100),
+    MKT_TYPE: 'N',
+    Settelment_Type: 'T1',
+    GSM_STAGE: i.gsm ? 'I' : '',
+    GSM_FLAG: i.gsm ? 'Y' : 'N',
+  };
+}
+
+function moversRow(i: Instrument, q: Quote, sSymbol: string) {
+  const change = q.ltp - q.close;
+  const header = { ei: i.exchange, seg: i.segment };
+  return {
+    bcastdata: {
+      iSecurityID: i.token,
+      iExchSecurityId: i.token,
+      fLastTradedPrice: q.ltp,
+      fNetPriceChange: round2(change),
+      fAverageTradePrice: q.atp,
+      fClosePrice: q.close,
+      fOpenPrice: q.open,
+      fHighPrice: q.high,
+      fLowPrice: q.low,
+      ...touchFigures(q),
+      sLastTradeTime: '',
+      sLastUpdateTime: '',
+      bHeader: header,
+    },
+    sSymbol,
+    sSeries: i.series,
+    Tper_change: q.close === 0 ? 0 : round2((change / q.close) * 100),
+    OI: q.oi,
+    IssuedCap: 0,
+    MktCap: 0,
+    Recovery_Per: 0,
+    Fall_Per: 0,
+    OIChng: 0,
+    OIPerChng: 0,
+    PrvOI: 0,
+    PClose: q.close,
+    TopValueTraded: round2(q.volume * q.atp),
+    HighExecBand: q.upperCkt,
+    LowExecBand: q.lowerCkt,
+    sSymbolName: i.name,
+  };
+}
+
+/** The near future of each MCX commodity. */
+function nearMcxFutures(market: Market): Instrument[] {
+  const near = new Map<string, Instrument>();
+  for (const i of market.instruments) {
+    if (i.exchange !== 'MCX' || i.instrument !== 'FUTCOM') continue;
+    const seen = near.get(i.symbol);
+    if (!seen || i.expiry < seen.expiry) near.set(i.symbol, i);
+  }
+  return [...near.values()];
+}
+
+/** The instruments a movers request ranks, with the symbol text of their rows. */
+function rankedUniverse(market: Market, data: Record<string, unknown>): [Instrument, string][] {
+  if (Number(data.Exch) === 3 || Number(data.SecIdxCode) === -1) {
+    return nearMcxFutures(market).map((i) => [i, `${i.symbol}|${i.expiry}|0|XX|FUTCOM`]);
+  }
+  const exchange = EXCHANGES[Number(data.Exch)];
+  if (!exchange) return [];
+  return membersOn(market, Number(data.SecIdxCode), exchange).map((i) => [i, `${i.symbol}|${i.series}`]);
+}
+
+function fiveDayAverage(ctx: SandboxContext, i: Instrument): number {
+  const days = dailyHistory(ctx.seed, i).slice(-5);
+  const sum = days.reduce((n, d) => n + d.volume, 0);
+  return days.length === 0 ? 0 : sum / days.length;
+}
+
+/** The CE and PE of one strike: of the option itself, or of an underlying's nearest strike. */
+function callPut(market: Market, id: string): Record<string, unknown>[] {
+  const options = market.instruments.filter((i) => i.segmentId === 2 && i.optionType !== '');
+  let option = options.find((i) => String(i.token) === id);
+  if (!option) {
+    const spot = market.quote(`0|${id}`)?.ltp ?? market.quote(`1|${id}`)?.ltp;
+    const own = options.filter((i) => i.underlyingId === id);
+    if (spot === undefined || own.length === 0) return [];
+    const expiry = own.map((i) => i.expiry).sort()[0];
+    option = own
+      .filter((i) => i.expiry === expiry)
+      .reduce((best, i) => (Math.abs(i.strike - spot) < Math.abs(best.strike - spot) ? i : best));
+  }
+  const pick = option;
+  return options
+    .filter((i) => i.underlyingId === pick.underlyingId && i.expiry === pick.expiry && i.strike === pick.strike)
+    .flatMap((i) => {
+      const q = market.quote(i.key);
+      const t = market.optionTheory(i.key);
+      if (!q || !t) return [];
+      return [
+        {
+          IV: round2(t.vol * 100),
+          OptGeek: {
+            Delta: t.delta,
+            Theta: t.theta,
+            Gamma: t.gamma,
+            Rho: t.rho,
+            Vega: t.vega,
+            Theoretical_prc: t.price,
+          },
+          UnderlyingAsset: Number(i.underlyingId),
+          OptFlg: 'Y',
+          CallOrPut: i.optionType,
+          Bcastdata: {
+            ...moversRow(i, q, i.symbol).bcastdata,
+            sMarketType: 'N',
+            _cIsPostClosing: 'N',
+            fPclose: q.close,
+          },
+          Symbol: i.symbol,
+          Tper_change: q.close === 0 ? 0 : round2(((q.ltp - q.close) / q.close) * 100),
+          OI: q.oi,
+          PClose: q.close,
+          LowerCircut: q.lowerCkt,
+          UpperCircut: q.upperCkt,
+          Settelment_Type: 'T1',
+        },
+      ];
+    });
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const master = JSON.parse(readFileSync(join(here, '../../data/index-master.json'), 'utf8')) as unknown[];
+
+  app.post('/StaticPub/api/SD/MastersData', async (req, reply) => {
+    const envelope = parseObject(req.body);
+    ctx.record({ method: 'POST', path: '/StaticPub/api/SD/MastersData', body: envelope });
+    if (Number(envelope?.RequestCode) !== 220) return reply.code(400).send({ message: 'Unknown request' });
+    return [[], [], [], master];
+  });
+
+  registerScripDataCode(ctx, 213, (data) => {
+    const exchange = EXCHANGES[Number(data.Exch)];
+    if (!exchange) return [];
+    const market = getMarket(ctx);
+    return membersOn(market, Number(data.SecIdxCode), exchange).flatMap((i) => {
+      const q = market.quote(i.key);
+      return q ? [componentRow(i, q)] : [];
+    });
+  });
+
+  const movers = (code: number) => (data: Record<string, unknown>, envelope: Record<string, unknown>) => {
+    const market = getMarket(ctx);
+    const byPercent = Number(data.DayLevelIndicator) === 2;
+    const scored = rankedUniverse(market, data).flatMap(([i, symbol]) => {
+      const q = market.quote(i.key);
+      if (!q) return [];
+      const change = q.ltp - q.close;
+      const percent = q.close === 0 ? 0 : change / q.close;
+      const average = code === 121 ? fiveDayAverage(ctx, i) : 0;
+      const score = code === 121 ? (average === 0 ? 0 : q.volume / average) : byPercent ? percent : change;
+      return [{ score, row: moversRow(i, q, symbol) }];
+    });
+    const losers = code === 120 && data.TypeFlag === 'L';
+    scored.sort((a, b) => (losers ? a.score - b.score : b.score - a.score));
+    const count = Number(envelope.Count);
+    const rows = scored.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);
+    lastAnswers(ctx).set(code, rows);
+    return rows;
+  };
+  registerGetDataCode(ctx, 120, movers(120));
+  registerGetDataCode(ctx, 121, movers(121));
+
+  const derivatives = (kind: string) =>
+    getMarket(ctx).instruments.filter((i) => i.segmentId === 2 && (kind === '' || i.instrument === kind));
+  const pageOf = (data: Record<string, unknown>) => {
+    const n = Number(data.pg_count);
+    return Number.isFinite(n) && n > 0 ? n : 30;
+  };
+  const ranked = (
+    data: Record<string, unknown>,
+    kind: string,
+    score: (i: Instrument, q: Quote) => number,
+    desc = true,
+  ) => {
+    const market = getMarket(ctx);
+    return derivatives(kind)
+      .flatMap((i) => {
+        const q = market.quote(i.key);
+        return q ? [{ i, q, s: score(i, q) }] : [];
+      })
+      .sort((a, b) => (desc ? b.s - a.s : a.s - b.s))
+      .slice(0, pageOf(data));
+  };
+  const derivativeRow = (i: Instrument, q: Quote) => ({
+    ...moversRow(i, q, `${i.symbol}|${i.expiry}|${i.strike}|${i.optionType || 'XX'}|${i.instrument}`),
+    disp_inst: i.optionType === '' ? 'FUT' : 'OPT',
+    strikeprice: String(i.strike),
+    OptType: i.optionType,
+    Inst: i.instrument,
+    Lot: i.lotSize,
+  });
+  const withDepth = (row: ReturnType<typeof derivativeRow>) => ({
+    ...row,
+    bcastdata: { ...row.bcastdata, submbp: [] },
+  });
+  const percent = (_i: Instrument, q: Quote) => (q.close === 0 ? 0 : (q.ltp - q.close) / q.close);
+  registerGetDataCode(ctx, 148, (data) =>
+    ranked(data, String(data.Instrument ?? ''), percent, data.TypeFlag !== 'L').map(({ i, q }) =>
+      withDepth(derivativeRow(i, q)),
+    ),
+  );
+  registerGetDataCode(ctx, 149, (data) =>
+    ranked(data, String(data.Instrument ?? ''), (_i, q) => q.volume).map(({ i, q }) => withDepth(derivativeRow(i, q))),
+  );
+  registerGetDataCode(ctx, 165, (data) =>
+    ranked(data, String(data.Instrument ?? ''), (i, q) => q.volume * q.atp * Math.max(1, i.multiplier)).map(
+      ({ i, q }) => withDepth(derivativeRow(i, q)),
+    ),
+  );
+  registerQuotesCode(ctx, 140, (data) => {
+    const market = getMarket(ctx);
+    const change = (i: Instrument, q: Quote) => {
+      const opening = market.openingOiOf(i.key);
+      return opening === 0 ? 0 : (q.oi - opening) / opening;
+    };
+    return ranked(data, String(data.Inst ?? ''), change, data.Type !== 'L').map(({ i, q }) => {
+      const opening = market.openingOiOf(i.key);
+      return {
+        Vol: q.volume,
+        ScripID: String(i.token),
+        UnderlyingSId: i.underlyingId,
+        LTP: q.ltp,
+        LotSize: i.lotSize,
+        UnderlyingSym: i.symbol,
+        Strike: String(i.strike),
+        Expiry: i.expiry,
+        OptType: i.optionType,
+        PrvOI: opening,
+        OI: q.oi,
+        OIChnge: q.oi - opening,
+        OIPerChng: round2(change(i, q) * 100),
+        exp_code: i.expiry.replaceAll('-', ''),
+      };
+    });
+  });
+
+  app.post('/SDatav2/CallPutData', async (req, reply) => {
+    const envelope = parseObject(req.body);
+    ctx.record({ method: 'POST', path: '/SDatav2/CallPutData', body: envelope });
+    const data = parseObject(envelope?.Data);
+    if (Number(envelope?.RequestCode) !== 203 || !data) return reply.code(400).send({ message: 'Unknown request' });
+    return callPut(getMarket(ctx), String(data.SecIdxCode));
+  });
+
+  app.post('/SData/GetData', async (req, reply) => {
+    const envelope = parseObject(req.body);
+    ctx.record({ method: 'POST', path: '/SData/GetData', body: envelope });
+    const answer = getDataAnswers(ctx).get(Number(envelope?.RequestCode));
+    const data = parseObject(envelope?.Data);
+    if (!envelope || !answer || !data) return reply.code(400).send({ message: 'Unknown request' });
+    return answer(data, envelope);
+  });
+}
