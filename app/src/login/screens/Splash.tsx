@@ -1,6 +1,6 @@
 // The first screen: the splash picture over an indeterminate progress bar, the version-update
 // sheet when a newer version is out, then "/Login" with nothing left below it.
-import { IonContent, IonPage, IonProgressBar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
@@ -38,7 +38,10 @@ export function Splash() {
       <IonContent scrollY={false}>
         <div className="splash-body">
           <div className="splash-picture">{createImageOnFullscreenSplash()}</div>
-          <IonProgressBar type="indeterminate" className="splash-progress" />
+          {/* A bar of our own: Ionic's progress bar would add its component to the first download. */}
+          <div className="splash-progress" role="progressbar" aria-label="Loading">
+            <span />
+          </div>
         </div>
       </IonContent>
       <UpdateSheet record={view.sheet} onLater={() => void flow?.later()} onUpdate={() => flow?.update()} />
