@@ -23,6 +23,7 @@ import { ESI_Master } from '../lib/esi';
 import { dartNumText, eqFormatter, type NumberPattern, numberPattern } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 import type { WebView } from '../platform/webview';
+import { fundamentalBody } from '../research/api';
 import type { Solr } from '../search/models';
 import { getSymDetailGlb, gotoCharts, type ScripOpener } from '../search/open-scrip';
 import { solrCacheKey } from '../search/scrip-cache';
@@ -280,6 +281,7 @@ export class QuoteScreenState {
       }),
     );
     void this.deps.watchlistVm.getWatchlist();
+    this._callFundamental();
     this._callTokenSearch();
     this._getFirstTick();
     this._callFuture();
@@ -340,7 +342,26 @@ export class QuoteScreenState {
       }
       this.live.futuresKeys = [];
     }
-    if (this.currentTabList[index] === 'Futures') this.subscribeFutures();
+    const title = this.currentTabList[index];
+    if (title === 'Futures') this.subscribeFutures();
+    else if (title === 'Fundamental') this._callFundamental();
+    else if (title === 'Company Info') this._callCompanyInfo();
+    else if (title === 'News') this._callNews();
+  }
+
+  /** The fundamentals of the scrip on show, asked every time. */
+  _callFundamental(): void {
+    void this.vm.getAnalyticalAuth(fundamentalBody(this.shown.symT ?? '', this.shown.isinCodeS ?? ''));
+  }
+
+  /** Company information, asked only while none is held. */
+  _callCompanyInfo(): void {
+    if (this.vm.companyInfoList.length === 0) void this.vm.getCompanyInfo(this.shown.isinCodeS ?? '');
+  }
+
+  /** News, asked only while none is held. */
+  _callNews(): void {
+    if (this.vm.newsList.length === 0) void this.vm.getNews(this.shown.tickerT ?? '');
   }
 
   /** The futures rows' keys other than the page's own, added to what the feed holds. */
