@@ -1,10 +1,11 @@
 // The documents of each search core, built from the instrument master and the daily history:
-// the scrip master, company information, news, delivery positions, moving averages, end-of-day
+// the scrip master, delivery positions, moving averages, end-of-day
 // figures, corporate actions, the index master and the bulk and block deals. Everything is drawn
 // from generators seeded by the sandbox seed, so one seed gives the same documents; dates count
 // back from the given instant.
 //
-// To add a field a screen reads, add it to that core's builder; the engine serves any field.
+// To add a field a screen reads, add it to that core's builder; the engine serves any field. The
+// company-information and news cores are built from the company figures (research/documents.ts).
 import { type Candle, dailyHistory, seededGenerator, tradingDates } from '../history.ts';
 import { type Instrument, toScripMaster } from '../market.ts';
 import type { Doc } from './query.ts';
@@ -31,80 +32,6 @@ export function scripDocs(input: CoreInput): Doc[] {
     OptType_s: i.optionType === '' ? ' ' : i.optionType,
     volume_i: history(input, i).at(-1)?.volume ?? 0,
   }));
-}
-
-const DIRECTORS = ['Anil Rao', 'Meera Iyer', 'Vikram Sethi', 'Farah Khan', 'Suresh Menon', 'Lata Joshi', 'Ravi Kapoor'];
-const DESIGNATIONS = ['Chairman', 'Managing Director', 'Independent Director', 'Chief Financial Officer'];
-
-/** One company-information document per ISIN of the cash market. */
-export function companyDocs(input: CoreInput): Doc[] {
-  const random = seededGenerator(input.seed, 1);
-  const seen = new Set<string>();
-  const docs: Doc[] = [];
-  for (const i of equities(input)) {
-    if (i.isin === '' || seen.has(i.isin)) continue;
-    seen.add(i.isin);
-    const directors = DESIGNATIONS.slice(0, 2 + Math.floor(random() * 3)).map((desg) => ({
-      CBD_DIR_NAME_s: pick(random, DIRECTORS),
-      CBD_DIR_DESG_s: desg,
-    }));
-    const cap = i.basePrice > 2000 ? 'Large Cap' : i.basePrice > 500 ? 'Mid Cap' : 'Small Cap';
-    docs.push({
-      RS_ISIN_CODE_s: i.isin,
-      CD_COMP_NAME_s: i.name,
-      DirectorDetails_s: JSON.stringify(directors),
-      CD_MaketType_s: 'Regular',
-      CD_MCAP_NAME_s: cap,
-      CD_SECTOR_NAME_s: i.sector,
-      CD_EVSALES_d: r2(1 + random() * 12),
-      CD_DIVYEILD_d: r2(random() * 4),
-      CB_MEMO_t: `${i.name} is a listed company in the ${i.sector} sector, traded on the NSE and the BSE.`,
-      id: `CI_${i.isin}`,
-    });
-  }
-  return docs;
-}
-
-const SOURCES = ['Market Wire', 'Business Daily', 'Exchange Filings'];
-const SENTIMENTS = ['Positive', 'Neutral', 'Negative'];
-const HEADLINES = [
-  (s: string) => `${s} shares move after quarterly results`,
-  (s: string) => `Brokerages revise targets on ${s}`,
-  (s: string) => `${s} board to consider fund raising`,
-];
-
-/** Three news items for each of the first equities (and "M&M"), and a few market items. */
-export function newsDocs(input: CoreInput): Doc[] {
-  const random = seededGenerator(input.seed, 2);
-  const names = [...new Set(equities(input).map((i) => i.ticker))];
-  const symbols = [...names.slice(0, 12), ...names.filter((t) => t === 'M&M')];
-  const docs: Doc[] = [];
-  const item = (symbol: string, title: string) => {
-    const n = docs.length + 1;
-    const at = new Date(input.nowMs - Math.floor(random() * 72) * 3_600_000 - n * 60_000);
-    const time = `${at.toISOString().slice(0, 19)}Z`;
-    docs.push({
-      rn_parent_id: String(n),
-      rn_news_id: String(n),
-      id: `news-${n}`,
-      rn_source: pick(random, SOURCES),
-      rn_link: `https://news.example.com/story/${n}`,
-      rn_time: time,
-      rn_entry_time: time,
-      rn_title: title,
-      rn_image_link: `https://news.example.com/img/${n}.jpg`,
-      rn_description: `${title}. Traders watched the counter closely through the session.`,
-      rn_sentiments: pick(random, SENTIMENTS),
-      rn_symbol: symbol,
-      rn_category: symbol === '' ? 'Market' : 'Stock',
-      rn_read_time: `${1 + Math.floor(random() * 5)} min read`,
-      _version_: 1,
-    });
-  };
-  for (const s of symbols) for (const h of HEADLINES) item(s, h(s));
-  for (const t of ['Markets open flat', 'Metal stocks gain', 'Rupee steady against the dollar', 'Banks lead the rally'])
-    item('', t);
-  return docs;
 }
 
 /** The history's last 60 trading days of each equity listing. */
