@@ -2,6 +2,8 @@
 // the link a tap may open (web pages only: a server's `javascript:`, `file:` or `intent:` link is no
 // page to open).
 import { formatInstantIst } from '../lib/dates';
+import { openExternal } from '../platform/external-url';
+import { log } from '../platform/log';
 import type { GetSetNews } from './models/news';
 
 // "dd MMM yyyy   HH:mm  aaa": the marker is "AM"/"PM" at any length in the original, which is
@@ -42,4 +44,14 @@ export function openableLink(item: GetSetNews): string | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A tap on a row: a web link opens outside the app; anything else is logged and nothing opens. */
+export function openNews(item: GetSetNews): void {
+  const link = openableLink(item);
+  if (link === undefined) {
+    log(`Could not launch ${item.rnLink === null ? 'an empty link' : 'a link that is no web page'}`);
+    return;
+  }
+  void openExternal(link);
 }

@@ -44,13 +44,24 @@ export class VmResearch {
   companyInfoFailure: string | undefined;
   newsList: GetSetNews[] = [];
   newsFailure: string | undefined;
+  /** The last state each fetch published, so a tab drawn after it starts from it. */
+  readonly last: { fundamental?: State; companyInfo?: State; news?: State } = {};
+  private readonly streams: ResearchStreams;
 
   constructor(
     private readonly search: ResearchSearchApi,
-    private readonly streams: ResearchStreams,
+    streams: ResearchStreams,
     private readonly hash: () => string,
     private readonly api: ResearchApi = new Api_Research(),
-  ) {}
+  ) {
+    const kept =
+      (name: keyof ResearchStreams): Publish =>
+      (state) => {
+        this.last[name] = state;
+        streams[name](state);
+      };
+    this.streams = { fundamental: kept('fundamental'), companyInfo: kept('companyInfo'), news: kept('news') };
+  }
 
   /** The fundamentals of the body's scrip; publishes one state, never Loading. */
   async getAnalyticalAuth(body: string): Promise<void> {
