@@ -4,8 +4,9 @@
 import { useMemo } from 'react';
 import { requestResponseState } from '../../core/request-state';
 import type { VmQuotes } from '../../quote/vm';
+import { createImageWithCached } from '../../ui/controls/cached-image';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
-import { createImageWithCached, loading } from '../../ui/controls/images';
+import { loading } from '../../ui/controls/images';
 import { useObservable } from '../../ui/hooks';
 import type { GetSetNews } from '../models/news';
 import { newsTime, openNews, sentimentColor } from '../news-rows';
