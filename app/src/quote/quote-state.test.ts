@@ -73,6 +73,9 @@ describe('research tabs', () => {
         },
       },
       researchSearch: {
+        searchSolrMovingAvgIndicators: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+        searchSolrEodData: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+        searchDelivery: async () => ({ ok: false, error: undefined, sessionEnded: false }),
         searchSolrCompanyInfo: async (isin) => {
           asked.push(`company ${isin}`);
           return { ok: true, data: JSON.stringify({ response: { docs: [{ CD_EVSALES_d: 1, CD_DIVYEILD_d: 2 }] } }) };

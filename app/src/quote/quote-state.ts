@@ -284,7 +284,9 @@ export class QuoteScreenState {
     this._callFundamental();
     this._callTokenSearch();
     this._getFirstTick();
+    this._callEodData();
     this._callFuture();
+    this._callMovingAvgIndicators();
     this.awaitingView = true;
     this.listenTabController();
     const s = this.shown;
@@ -347,6 +349,8 @@ export class QuoteScreenState {
     else if (title === 'Fundamental') this._callFundamental();
     else if (title === 'Company Info') this._callCompanyInfo();
     else if (title === 'News') this._callNews();
+    else if (title === 'Technical') this._callMovingAvgIndicators();
+    else if (title === 'Delivery') this._callDelivery();
   }
 
   /** The fundamentals of the scrip on show, asked every time. */
@@ -385,8 +389,26 @@ export class QuoteScreenState {
   /** The requests of the scrip on show; none is awaited. */
   _callApi(): void {
     this._getFirstTick();
+    this._callEodData();
     this.live._socketInit();
     this._callFuture();
+    this._callMovingAvgIndicators();
+  }
+
+  /** The end-of-day row of the listing on show; always asked. */
+  _callEodData(): void {
+    const s = this.shown;
+    void this.vm.getEodData(s.exchS ?? '', s.segS ?? '', s.sidS ?? '');
+  }
+
+  /** The technical records of the ticker (every exchange at once), asked while none is held. */
+  _callMovingAvgIndicators(): void {
+    if ((this.vm.movingIndList?.length ?? 0) === 0) void this.vm.getMovingAvgIndicators(this.shown.tickerT ?? '');
+  }
+
+  /** The delivery rows, asked unless some are held. */
+  _callDelivery(): void {
+    if ((this.vm.deliveryList?.length ?? 0) === 0) void this.vm.getDelivery(this.shown.tickerT ?? '');
   }
 
   _callFuture(): void {

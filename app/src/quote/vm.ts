@@ -217,6 +217,9 @@ export class VmQuotes {
         fundamental: (state) => addStreamEvent(state, this.fundamental),
         companyInfo: (state) => addStreamEvent(state, this.companyInfo),
         news: (state) => addStreamEvent(state, this.news),
+        movingAvgIndicators: (state) => addStreamEvent(state, this.movingAvgIndicators),
+        eodData: (state) => addStreamEvent(state, this.eodData),
+        delivery: (state) => addStreamEvent(state, this.delivery),
       },
       () => this.getHash(),
       deps.researchApi,
@@ -241,6 +244,24 @@ export class VmQuotes {
   }
   get newsList() {
     return this.research.newsList;
+  }
+  getMovingAvgIndicators(ticker: string): Promise<void> {
+    return this.research.getMovingAvgIndicators(ticker);
+  }
+  getEodData(exchange: string, segment: string, securityId: string): Promise<void> {
+    return this.research.getEodData(exchange, segment, securityId);
+  }
+  getDelivery(ticker: string): Promise<void> {
+    return this.research.getDelivery(ticker);
+  }
+  get movingIndList() {
+    return this.research.movingIndList;
+  }
+  get eodDataList() {
+    return this.research.eodDataList;
+  }
+  get deliveryList() {
+    return this.research.deliveryList;
   }
 
   get controllerFirstTick(): Observable<State> {

@@ -3,21 +3,35 @@ import { failed } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { fundamentalBody, fundamentalHeaders } from './api';
+import { READINGS } from './models/technical';
 import { VmResearch } from './vm';
 
 function setUp(replies: unknown[], search: Partial<ConstructorParameters<typeof VmResearch>[0]> = {}) {
-  const states = { fundamental: [] as S[], companyInfo: [] as S[], news: [] as S[] };
+  const states = {
+    fundamental: [] as S[],
+    companyInfo: [] as S[],
+    news: [] as S[],
+    movingAvgIndicators: [] as S[],
+    eodData: [] as S[],
+    delivery: [] as S[],
+  };
   const sent: { body: string; authorization: string }[] = [];
   const vm = new VmResearch(
     {
       searchSolrCompanyInfo: async () => failed('no core'),
       searchNews: async () => failed('no core'),
+      searchSolrMovingAvgIndicators: async () => failed('no core'),
+      searchSolrEodData: async () => failed('no core'),
+      searchDelivery: async () => failed('no core'),
       ...search,
     },
     {
       fundamental: (s) => states.fundamental.push(s),
       companyInfo: (s) => states.companyInfo.push(s),
       news: (s) => states.news.push(s),
+      movingAvgIndicators: (s) => states.movingAvgIndicators.push(s),
+      eodData: (s) => states.eodData.push(s),
+      delivery: (s) => states.delivery.push(s),
     },
     () => 'HASH',
     {
@@ -134,5 +148,72 @@ describe('company information and news', () => {
         { q: 'rn_symbol', rows: '100' },
       ],
     ]);
+  });
+});
+
+describe('technical, end-of-day and delivery fetches', () => {
+  const tech = (exch: string, extra: Record<string, unknown> = {}) => {
+    const doc: Record<string, unknown> = { TP_EXCH_ID_txt: exch };
+    for (const n of [20, 50, 100, 200]) {
+      doc[`MVGAVGSMA${n}_d`] = n;
+      doc[`MVGAVGDEMA${n}_d`] = n;
+    }
+    for (const r of READINGS) {
+      doc[`${r}_s`] = 'Neutral';
+      doc[`${r}_d`] = 1;
+    }
+    return { ...doc, ...extra };
+  };
+  const grouped = (...docs: unknown[]) =>
+    JSON.stringify({ grouped: { TP_EXCH_ID_txt: { groups: docs.map((d) => ({ doclist: { docs: [d] } })) } } });
+
+  it.each([
+    ['BSE group first', grouped(tech('BSE'), tech('NSE')), S.DataReceived, ['BSE', 'NSE']],
+    ['no "ROC12_d" in the second group', grouped(tech('NSE'), tech('BSE', { ROC12_d: undefined })), S.Error, ['NSE']],
+    ['no "ADX5_s"', grouped(tech('NSE', { ADX5_s: undefined })), S.DataReceived, ['NSE']],
+    ['no groups', grouped(), S.Error, []],
+    ['not JSON', 'oops', S.Error, null],
+  ])('technical: %s', async (_, text, state, exchanges) => {
+    const { vm, states } = setUp([], { searchSolrMovingAvgIndicators: async () => ({ ok: true, data: text }) });
+    await vm.getMovingAvgIndicators('RELIANCE');
+    expect(states.movingAvgIndicators).toEqual([S.Loading, state]);
+    expect(vm.movingIndList?.map((r) => r.exch) ?? null).toEqual(exchanges);
+  });
+
+  it('end of day: two filters in order, escaped; an unreadable reply empties the list', async () => {
+    const asked: unknown[] = [];
+    const { vm, states } = setUp([], {
+      searchSolrEodData: async (...args) => {
+        asked.push(args);
+        return { ok: true, data: JSON.stringify({ response: { docs: [{ bc_exch_s: 'BSE' }] } }) };
+      },
+    });
+    await vm.getEodData('BSE', 'E', '500325');
+    expect(asked).toEqual([['500325', 'bc_segment_s:E', 'bc_exch_s:BSE', 'SEM_SMST_SECURITY_ID_s']]);
+    expect(states.eodData).toEqual([S.Loading, S.Error]);
+    expect(vm.eodDataList).toEqual([]);
+    await vm.getEodData('B SE', 'E', '1');
+    expect((asked[1] as string[])[2]).toBe('bc_exch_s:B\\ SE');
+  });
+
+  it('delivery: rows newest first split by exchange, the parse ending at a short or non-number line', async () => {
+    const reply = [
+      'Exch_Id_txt~Delivery_Date_dt~Traded_Quantity_d~Deliverable_Quantity_d~Deliverable_Quantity_Per_d',
+      'NSE~2025-03-10T00:00:00Z~500~200~40.0',
+      'BSE~2025-03-10T00:00:00Z~50~20~40.0',
+      'NSE~2025-03-07T00:00:00Z~x~1~1',
+      'NSE~2025-03-06T00:00:00Z~1~1~1',
+      '',
+    ].join('\n');
+    const { vm, states } = setUp([], { searchDelivery: async () => ({ ok: true, data: reply }) });
+    await vm.getDelivery('RELIANCE');
+    expect(states.delivery).toEqual([S.Loading, S.DataReceived]);
+    expect(vm.deliveryList?.map((r) => r.exch)).toEqual(['NSE', 'BSE']);
+    expect(vm.nseDeliveryList).toHaveLength(1);
+    expect(vm.otherDeliveryList?.[0].deliverablePerD).toBe(40);
+    expect(vm.nseDeliveryList?.[0].toJson()).toMatchObject({ Exch_Id_txt: 'NSE', Traded_Quantity_d: 500 });
+    const short = setUp([], { searchDelivery: async () => ({ ok: true, data: 'h\nNSE~d~1\n' }) });
+    await short.vm.getDelivery('X');
+    expect(short.states.delivery).toEqual([S.Loading, S.Error]);
   });
 });

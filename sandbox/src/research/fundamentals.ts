@@ -204,15 +204,16 @@ export function companyOf(seed: number, nse: Instrument, bse: Instrument | undef
     });
   const yearly = periods(6, revenueCr, growth);
   const quarterly = periods(5, revenueCr / 4, growth / 4);
-  let promoters = 30 + random() * 40;
-  let dii = 5 + random() * 20;
-  let fii = 5 + random() * 25;
+  // Promoters, domestic and foreign institutions stay within 90 together, so others hold at least 10.
+  let promoters = 30 + random() * 35;
+  let dii = 5 + random() * 10;
+  let fii = 5 + random() * 12;
   const holdings = Array.from({ length: 5 }, () => {
     const row = { promoters: r2(promoters), dii: r2(dii), fii: r2(fii) };
     const others = r2(100 - row.promoters - row.dii - row.fii);
-    promoters = Math.min(75, Math.max(20, promoters + (random() - 0.5)));
-    dii = Math.max(1, dii + (random() - 0.5));
-    fii = Math.max(1, fii + (random() - 0.5));
+    promoters = Math.min(65, Math.max(20, promoters + (random() - 0.5)));
+    dii = Math.min(12, Math.max(1, dii + (random() - 0.5)));
+    fii = Math.min(13, Math.max(1, fii + (random() - 0.5)));
     return { ...row, others, gov: r2(random() * 2), mf: r2(dii * 0.6) };
   });
   const latest = yearly[0][0];

@@ -48,7 +48,10 @@ describe('company figures', () => {
         }
         if (periods.length === 2) expect(periods[1].tot_rev).toBeGreaterThanOrEqual(periods[0].tot_rev);
       }
-      for (const h of c.holdings) close(h.promoters + h.dii + h.fii + h.others, 100);
+      for (const h of c.holdings) {
+        close(h.promoters + h.dii + h.fii + h.others, 100);
+        expect(Math.min(h.promoters, h.dii, h.fii, h.others)).toBeGreaterThan(0);
+      }
     }
     expect(researchCompanies(sb.ctx).find((c) => c.symbol === 'IRCTC')?.consolidated).toBe(false);
   });
