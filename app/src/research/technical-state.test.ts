@@ -43,7 +43,7 @@ SR_1YPerAvgDel_d PrcntAwayfrm52WHigh_d PrcntAwayfrm52WLow_d _1WPrcntChngInVol_d 
     /\s+/,
   );
 
-export function eod(exch: string, values: Record<string, unknown> = {}) {
+function eod(exch: string, values: Record<string, unknown> = {}) {
   const doc: Record<string, unknown> = { bc_exch_s: exch };
   for (const k of REQUIRED_EOD) doc[k] = 1;
   return GetSetEodData.fromJson({ ...doc, ...values }) as GetSetEodData;
@@ -216,7 +216,8 @@ describe('delivery', () => {
     ['no volume', { SR_1WAvgVol_d: 0, SR_1MAvgVol_d: 0, SR_1WAvgDel_d: 10, SR_1MAvgDel_d: 0 }, [0, 0, 0, 0]],
   ])('volume analysis %s', (_, figures, fractions) => {
     const analysis = getDeliveryData([eod('NSE', figures)]);
-    analysis?.fractions.forEach((f, i) => expect(f).toBeCloseTo(fractions[i], 6));
+    for (const [i, f] of (analysis?.fractions ?? []).entries()) expect(f).toBeCloseTo(fractions[i], 6);
+    expect(analysis?.fractions).toHaveLength(4);
     expect(getDeliveryData([eod('NSE')].slice(0, 0))).toBeUndefined();
     expect(getDeliveryData([eod('NSE', { SR_1WAvgDel_d: undefined })])).toBeUndefined();
   });
