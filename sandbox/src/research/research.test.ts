@@ -5,6 +5,7 @@ import { injectFault } from '../services/faults.ts';
 import { expectedAuthorization, SEARCH_BROKER_ID } from '../services/search.ts';
 import { quarterLabels, type Statement, yearLabels } from './fundamentals.ts';
 import { researchCompanies } from './service.ts';
+import { verdict } from './technical.ts';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -132,5 +133,39 @@ describe('news core', () => {
     const url = `${sb.url}/solr/Korvell_News_All/select?wt=csv&rows=1&fl=rn_title&q=*`;
     expect(await (await fetch(url)).text()).toBe('a~b\n');
     expect(await (await fetch(url)).text()).toMatch(/^rn_title\n/);
+  });
+});
+
+describe('technical and end-of-day documents', () => {
+  it.each([
+    ['RSI', 29, true, 'Positive'],
+    ['RSI', 71, true, 'Negative'],
+    ['MFI', 50, true, 'Neutral'],
+    ['CCI', -101, true, 'Positive'],
+    ['WILLR', -10, true, 'Negative'],
+    ['ADX', 30, false, 'Negative'],
+    ['ADX', 20, true, 'Neutral'],
+    ['ROC', 0, true, 'Neutral'],
+  ])('%s %s gives %s', (kind, value, rising, expected) => {
+    expect(verdict(kind, value, rising)).toBe(expected);
+  });
+
+  it('serves 106 end-of-day keys per listing, the technical readings, and a month of delivery', async () => {
+    const shown = (await (await fetch(`${sb.url}/__sandbox/research/${RELIANCE}`)).json()) as {
+      eod: Record<string, unknown>[];
+      technical: Record<string, unknown>[];
+      delivery: Record<string, unknown>[];
+    };
+    expect(shown.eod.map((d) => d.bc_exch_s).sort()).toEqual(['BSE', 'NSE']);
+    expect(Object.keys(shown.eod[0]).filter((k) => k !== 'id')).toHaveLength(106);
+    const nse = shown.eod.find((d) => d.bc_exch_s === 'NSE') as Record<string, number>;
+    expect(nse.S3_d).toBeLessThan(nse.pivot_point_d);
+    expect(nse.pivot_point_d).toBeLessThan(nse.R3_d);
+    expect(shown.technical.map((d) => d.TP_EXCH_ID_txt).sort()).toEqual(['BSE', 'NSE']);
+    expect(['Positive', 'Neutral', 'Negative']).toContain(shown.technical[0].RSI14_s);
+    for (const d of shown.delivery) {
+      expect(d.Deliverable_Quantity_Per_d as number).toBeGreaterThanOrEqual(20);
+      expect(d.Deliverable_Quantity_Per_d as number).toBeLessThanOrEqual(75);
+    }
   });
 });

@@ -9,7 +9,9 @@
 //        (research/fundamentals.ts), { data: null } for an unknown ISIN.
 //   GET  /news/article/<n>, /news/image/<n>.svg   the page and picture of news item n
 //   GET  /__sandbox/research/<ISIN>                what is served for an ISIN: the company figures,
-//        the fundamentals data part, the company-information document and the news items
+//        the fundamentals data part, the company-information document, the news items, the
+//        end-of-day documents of its listings, the newest technical document per exchange and the
+//        delivery rows
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { getMarket } from '../market.ts';
@@ -94,11 +96,23 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const company = companyByIsin(ctx, isin);
     if (!company) return reply.code(404).send({ message: 'Unknown ISIN' });
     const symbols = new Set([company.symbol]);
+    const tokens = new Set([String(company.nseToken), String(company.bseToken)]);
+    const newest = new Map<unknown, Record<string, unknown>>();
+    for (const d of coreDocuments(ctx, 'Technical')) {
+      if (d.TP_SYMBOL_txt !== company.symbol) continue;
+      const held = newest.get(d.TP_EXCH_ID_txt);
+      if (!held || String(held.TP_DATE_dt) < String(d.TP_DATE_dt)) newest.set(d.TP_EXCH_ID_txt, d);
+    }
     return {
       company,
       fundamentals: fundamentalsData(company),
       companyInfo: companyDoc(ctx.seed, company),
       news: coreDocuments(ctx, 'Korvell_News_All').filter((d) => symbols.has(String(d.rn_symbol))),
+      eod: coreDocuments(ctx, 'EodData').filter(
+        (d) => tokens.has(String(d.SEM_SMST_SECURITY_ID_s)) && d.bc_segment_s === 'E',
+      ),
+      technical: [...newest.values()],
+      delivery: coreDocuments(ctx, 'DeliveryPosition').filter((d) => d.Symbol_Name_txt === company.symbol),
     };
   });
 }

@@ -16,6 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { getMarket, toScripMaster } from '../market.ts';
 import * as research from '../research/documents.ts';
+import * as technical from '../research/technical.ts';
 import * as build from '../search-core/documents.ts';
 import { type Doc, echoParams, parseParams, select } from '../search-core/engine.ts';
 import { originOf } from './config.ts';
@@ -27,9 +28,9 @@ const CORES: Record<string, (input: build.CoreInput) => Doc[]> = {
   scrip: build.scripDocs,
   CompanyInfo: research.companyInfoDocs,
   Korvell_News_All: research.newsDocs,
-  DeliveryPosition: build.deliveryDocs,
-  Technical: build.technicalDocs,
-  EodData: build.eodDocs,
+  DeliveryPosition: technical.deliveryDocs,
+  Technical: technical.technicalDocs,
+  EodData: technical.eodDocs,
   ScripSearch: build.corporateActionDocs,
   Index: build.indexDocs,
   BlockDeals: (input) => build.dealDocs(input, 'BLOCK', 30),

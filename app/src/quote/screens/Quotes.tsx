@@ -160,6 +160,8 @@ function TabPage({ state, title }: { state: QuoteScreenState; title: string | un
     case 'Share Holding':
     case 'News':
     case 'Company Info':
+    case 'Technical':
+    case 'Delivery':
       return (
         <Suspense fallback={loading()}>
           <ResearchTab state={state} title={title} />

@@ -2,8 +2,10 @@
 // of its tab's title with the quote's view-model.
 import type { QuoteScreenState } from '../../quote/quote-state';
 import { CompanyInfo } from './CompanyInfo';
+import { Delivery } from './DeliveryTab';
 import { FinancialFundamentalNew, Fundamental, Shareholding } from './FundamentalTabs';
 import { NewsTab } from './News';
+import { Technical } from './TechnicalTab';
 import './research.css';
 
 export default function ResearchTab({ state, title }: { state: QuoteScreenState; title: string }) {
@@ -26,6 +28,10 @@ export default function ResearchTab({ state, title }: { state: QuoteScreenState;
           retry={() => void vm.getCompanyInfo(state.shown.isinCodeS ?? '')}
         />
       );
+    case 'Technical':
+      return <Technical solr={state.shown} vm={vm} retry={() => state._callMovingAvgIndicators()} />;
+    case 'Delivery':
+      return <Delivery vm={vm} exchange={state.shown.exchS ?? ''} retry={() => state._callDelivery()} />;
     default:
       return null;
   }

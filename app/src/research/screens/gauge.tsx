@@ -1,0 +1,104 @@
+// The pivot half-ring on ECharts' gauge: 0 to 100 over 150° from 15° above the left horizontal,
+// red to 50 and green beyond, ticks every 20, the level names outside the ring, and a needle that
+// eases to a new value over a second.
+import { GaugeChart } from 'echarts/charts';
+import { type EChartsCoreOption, type EChartsType, init, use } from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useDarkFlag } from '../../ui/controls/theme-roles';
+
+use([GaugeChart, SVGRenderer]);
+
+const LABELS: Record<number, string> = { 0: 'S3', 20: 'S2', 40: 'S1', 50: 'P', 60: 'R1', 80: 'R2', 100: 'R3' };
+
+export function PivotGauge({ needle }: { needle: number }) {
+  const el = useRef<HTMLDivElement>(null);
+  const chart = useRef<EChartsType | undefined>(undefined);
+  const dark = useDarkFlag();
+  useLayoutEffect(() => {
+    const div = el.current;
+    if (!div) return;
+    const c = init(div, undefined, { renderer: 'svg' });
+    chart.current = c;
+    const observer = new ResizeObserver(() => c.resize());
+    observer.observe(div);
+    return () => {
+      observer.disconnect();
+      c.dispose();
+      chart.current = undefined;
+    };
+  }, []);
+  useEffect(() => {
+    const option: EChartsCoreOption = {
+      animationDuration: 1000,
+      animationDurationUpdate: 1000,
+      animationEasingUpdate: 'cubicInOut',
+      series: [
+        {
+          type: 'gauge',
+          min: 0,
+          max: 100,
+          startAngle: 165,
+          endAngle: 15,
+          radius: '70%',
+          center: ['50%', '70%'],
+          splitNumber: 5,
+          axisLine: {
+            lineStyle: {
+              width: 25,
+              color: [
+                [0.5, '#FB462E'],
+                [1, '#3DA23F'],
+              ],
+            },
+          },
+          axisTick: { show: false },
+          splitLine: { distance: -30, length: 5, lineStyle: { width: 0.4, color: '#333333' } },
+          axisLabel: {
+            distance: -50,
+            formatter: (v: number) => LABELS[Math.round(v)] ?? '',
+            color: dark ? '#FFFFFF' : '#333333',
+            fontSize: 12,
+          },
+          pointer: { length: '90%', width: 4, itemStyle: { color: '#333333' } },
+          anchor: { show: true, size: 10, itemStyle: { color: '#333333' } },
+          detail: { show: false },
+          title: { show: false },
+          data: [{ value: needle }],
+        },
+        {
+          // The pivot's own label, at 50, in the pivot's colour.
+          type: 'gauge',
+          min: 0,
+          max: 100,
+          startAngle: 165,
+          endAngle: 15,
+          radius: '70%',
+          center: ['50%', '70%'],
+          splitNumber: 2,
+          axisLine: { show: false },
+          axisTick: { show: false },
+          splitLine: { show: false },
+          pointer: { show: false },
+          axisLabel: {
+            distance: -50,
+            formatter: (v: number) => (Math.round(v) === 50 ? 'P' : ''),
+            color: '#127CDD',
+            fontSize: 13,
+          },
+          detail: { show: false },
+          data: [],
+        },
+      ],
+    };
+    chart.current?.setOption(option, { notMerge: false });
+  }, [needle, dark]);
+  return (
+    <div
+      ref={el}
+      data-testid="pivot-gauge"
+      data-needle={needle}
+      style={{ width: '100%', height: 200, marginTop: 30 }}
+    />
+  );
+}
