@@ -46,19 +46,19 @@ async function measure(): Promise<{ still: Run; runs: Run[] }> {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
     await page.goto(sandbox.url);
-    await page.waitForFunction(() => window.bench !== undefined);
+    await page.waitForFunction(() => window.deliveryBench !== undefined);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(() => window.bench.open(500));
-    const quiet = (await page.evaluate(() => window.bench.open(1200, false))).map(inFrames);
+    await page.evaluate(() => window.deliveryBench.open(500));
+    const quiet = (await page.evaluate(() => window.deliveryBench.open(1200, false))).map(inFrames);
     const still = { p95: p95(quiet), over: overShare(quiet), bars: 0 };
     const out: Run[] = [];
     for (let n = 0; n < RUNS; n++) {
-      const intervals = (await page.evaluate(() => window.bench.open(1200))).map(inFrames);
+      const intervals = (await page.evaluate(() => window.deliveryBench.open(1200))).map(inFrames);
       out.push({
         p95: p95(intervals),
         over: overShare(intervals),
-        bars: await page.evaluate(() => window.bench.bars()),
+        bars: await page.evaluate(() => window.deliveryBench.bars()),
       });
     }
     return { still, runs: out };

@@ -1,5 +1,5 @@
 // The Delivery tab alone with the quote's own view-model, its end-of-day row and 22 trading days of
-// delivery rows from fake core replies: the bench page. `window.bench.open(ms)` shows the tab (48
+// delivery rows from fake core replies: the bench page. `window.deliveryBench.open(ms)` shows the tab (48
 // bars growing at once) and records the animation-frame intervals while they grow.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -13,7 +13,7 @@ import '../../src/research/screens/research.css';
 
 declare global {
   interface Window {
-    bench: { open(ms: number, show?: boolean): Promise<number[]>; bars(): number };
+    deliveryBench: { open(ms: number, show?: boolean): Promise<number[]>; bars(): number };
   }
 }
 
@@ -54,7 +54,7 @@ await vm.getDelivery('BENCH');
 const container = document.getElementById('root') as HTMLElement;
 let root: Root | undefined;
 
-window.bench = {
+window.deliveryBench = {
   bars: () => document.querySelectorAll('.progress-bar').length,
   open(ms, show = true) {
     root?.unmount();

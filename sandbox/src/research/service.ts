@@ -15,6 +15,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { getMarket } from '../market.ts';
+import { parseObject } from '../services/livefeed.ts';
 import { expectedAuthorization, SEARCH_BROKER_ID } from '../services/search.ts';
 import { coreDocuments } from '../services/search-cores.ts';
 import { articleImage, articlePage, companies, companyDoc } from './documents.ts';
@@ -25,15 +26,6 @@ const PATH = '/StaticPubCore/api/Fundamental/FDetails';
 function header(headers: Record<string, string | string[] | undefined>, name: string): string | undefined {
   const v = headers[name.toLowerCase()];
   return Array.isArray(v) ? v[0] : v;
-}
-
-function parse(body: unknown): Record<string, unknown> | undefined {
-  try {
-    const v: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The companies of this sandbox, built once. */
@@ -54,7 +46,7 @@ export function companyByIsin(ctx: SandboxContext, isin: string): Company | unde
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.post(PATH, async (req, reply) => {
-    const body = parse(req.body);
+    const body = parseObject(req.body);
     // The log keeps which platform and caller asked, never the Authorization value.
     ctx.record({
       method: 'POST',
@@ -74,7 +66,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     ) {
       return reply.code(401).send({ message: 'Unauthorized' });
     }
-    const data = parse(body?.Data);
+    const data = parseObject(body?.Data);
     if (typeof data?.isin !== 'string') return reply.code(400).send({ message: 'Unknown request' });
     const company = companyByIsin(ctx, data.isin);
     return { data: company ? fundamentalsData(company) : null };

@@ -11,7 +11,8 @@ import type { GraphData } from '../statements-state';
 
 use([BarChart, PieChart, GridComponent, LegendComponent, SVGRenderer]);
 
-function useChart(option: EChartsCoreOption, height: number, testId: string) {
+/** An ECharts instance on an SVG renderer in a div of the given height, fed `option` on each change. */
+export function useChart(option: EChartsCoreOption, height: number, testId: string) {
   const el = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | undefined>(undefined);
   useLayoutEffect(() => {

@@ -2,46 +2,39 @@
 // red to 50 and green beyond, ticks every 20, the level names outside the ring, and a needle that
 // eases to a new value over a second.
 import { GaugeChart } from 'echarts/charts';
-import { type EChartsCoreOption, type EChartsType, init, use } from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { type EChartsCoreOption, use } from 'echarts/core';
+import { useMemo } from 'react';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
+import { useChart } from './charts';
 
-use([GaugeChart, SVGRenderer]);
+use([GaugeChart]);
 
-const LABELS: Record<number, string> = { 0: 'S3', 20: 'S2', 40: 'S1', 50: 'P', 60: 'R1', 80: 'R2', 100: 'R3' };
+const LABELS: Record<number, string> = { 0: 'S3', 20: 'S2', 40: 'S1', 60: 'R1', 80: 'R2', 100: 'R3' };
+
+/** What both rings share: the range, the arc and the place. */
+const ARC = {
+  type: 'gauge',
+  min: 0,
+  max: 100,
+  startAngle: 165,
+  endAngle: 15,
+  radius: '70%',
+  center: ['50%', '70%'],
+  axisTick: { show: false },
+  detail: { show: false },
+  title: { show: false },
+};
 
 export function PivotGauge({ needle }: { needle: number }) {
-  const el = useRef<HTMLDivElement>(null);
-  const chart = useRef<EChartsType | undefined>(undefined);
   const dark = useDarkFlag();
-  useLayoutEffect(() => {
-    const div = el.current;
-    if (!div) return;
-    const c = init(div, undefined, { renderer: 'svg' });
-    chart.current = c;
-    const observer = new ResizeObserver(() => c.resize());
-    observer.observe(div);
-    return () => {
-      observer.disconnect();
-      c.dispose();
-      chart.current = undefined;
-    };
-  }, []);
-  useEffect(() => {
-    const option: EChartsCoreOption = {
+  const option = useMemo<EChartsCoreOption>(
+    () => ({
       animationDuration: 1000,
       animationDurationUpdate: 1000,
       animationEasingUpdate: 'cubicInOut',
       series: [
         {
-          type: 'gauge',
-          min: 0,
-          max: 100,
-          startAngle: 165,
-          endAngle: 15,
-          radius: '70%',
-          center: ['50%', '70%'],
+          ...ARC,
           splitNumber: 5,
           axisLine: {
             lineStyle: {
@@ -52,7 +45,6 @@ export function PivotGauge({ needle }: { needle: number }) {
               ],
             },
           },
-          axisTick: { show: false },
           splitLine: { distance: -30, length: 5, lineStyle: { width: 0.4, color: '#333333' } },
           axisLabel: {
             distance: -50,
@@ -62,22 +54,13 @@ export function PivotGauge({ needle }: { needle: number }) {
           },
           pointer: { length: '90%', width: 4, itemStyle: { color: '#333333' } },
           anchor: { show: true, size: 10, itemStyle: { color: '#333333' } },
-          detail: { show: false },
-          title: { show: false },
           data: [{ value: needle }],
         },
         {
           // The pivot's own label, at 50, in the pivot's colour.
-          type: 'gauge',
-          min: 0,
-          max: 100,
-          startAngle: 165,
-          endAngle: 15,
-          radius: '70%',
-          center: ['50%', '70%'],
+          ...ARC,
           splitNumber: 2,
           axisLine: { show: false },
-          axisTick: { show: false },
           splitLine: { show: false },
           pointer: { show: false },
           axisLabel: {
@@ -86,19 +69,15 @@ export function PivotGauge({ needle }: { needle: number }) {
             color: '#127CDD',
             fontSize: 13,
           },
-          detail: { show: false },
           data: [],
         },
       ],
-    };
-    chart.current?.setOption(option, { notMerge: false });
-  }, [needle, dark]);
+    }),
+    [needle, dark],
+  );
   return (
-    <div
-      ref={el}
-      data-testid="pivot-gauge"
-      data-needle={needle}
-      style={{ width: '100%', height: 200, marginTop: 30 }}
-    />
+    <div style={{ marginTop: 30 }} data-testid="pivot-gauge" data-needle={needle}>
+      {useChart(option, 200, 'pivot-gauge-chart')}
+    </div>
   );
 }
