@@ -107,6 +107,8 @@ test('NIFTY: expiries earliest first, shaded live rows, another expiry, BUY and 
   const mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
   await dialog.getByRole('button', { name: 'BUY' }).click();
   await expect(page).toHaveURL(/\/placeOrder/);
+  // The address changes before the order page is drawn; tap the Back of the page on show.
+  await expect(page.getByTestId('place-order')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(options(page)).toBeVisible();
   await expect.poll(() => subscribed(sandbox, mark).filter((k) => k.startsWith('2|')).length).toBeGreaterThan(40);

@@ -58,6 +58,8 @@ test('RELIANCE futures: live cards, the third selected, BUY and back, keys relea
 
   await quote(page).getByTestId('quote-futures').getByRole('button', { name: 'BUY' }).click();
   await expect(page).toHaveURL(/\/placeOrder/);
+  // The address changes before the order page is drawn; tap the Back of the page on show.
+  await expect(page.getByTestId('place-order')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(quote(page)).toBeVisible();
   const down = Math.round((market.quote(third.key)?.ltp ?? 0) - 60);
