@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { SandboxContext } from './context.ts';
 import { DEFAULT_IDLE_MINUTES, sessionPolicy } from './envelope.ts';
+import research from './research/service.ts';
 import { originsOf, registerSecurity } from './security.ts';
 import alerts from './services/alerts.ts';
 import auth from './services/auth.ts';
@@ -69,6 +70,8 @@ const services = (): ServiceModule[] => [
   stockScores,
   alerts,
   chart,
+  // Company research: fundamentals, article pages, the research control.
+  research,
   // The simulated broker's paths.
   brokerControls,
   orders,

@@ -92,6 +92,15 @@ describe('transport against the sandbox', () => {
     injectFault(sb.ctx, { kind: 'status500', path: '/config/remote.json' });
     expect(await getRequest(url)).toBeUndefined();
   });
+
+  it('getRequest gives up on a server that does not answer within its time-out', async () => {
+    const url = `${sb.url}/config/remote.json`;
+    injectFault(sb.ctx, { kind: 'stall', path: '/config/remote.json', ms: 2_000 });
+    const started = Date.now();
+    expect(await getRequest(url, { timeoutMs: 200 })).toBeUndefined();
+    expect(Date.now() - started).toBeLessThan(1_500);
+    expect(logged.join('\n')).toContain('TimeoutException after 200 ms');
+  });
 });
 
 describe('transport details', () => {

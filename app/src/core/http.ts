@@ -147,20 +147,25 @@ export function postRequestNew(
 }
 
 /**
- * GET with no headers and no time-out; the reply text on status 200, else `undefined`. A connection
- * failure also gives `undefined`, so nothing throws into the caller's layer.
+ * GET with no headers; the reply text on status 200, else `undefined`. A connection failure, and a
+ * server that has not answered within the time-out, also give `undefined`, so a hung core ends in
+ * an error instead of loading for good and nothing throws into the caller's layer.
  */
-export async function getRequest(url: string): Promise<string | undefined> {
+export async function getRequest(
+  url: string,
+  { timeoutMs = DEFAULT_TIMEOUT_MS }: { timeoutMs?: number } = {},
+): Promise<string | undefined> {
   log(`URL >> ${url}`);
+  const signal = AbortSignal.timeout(timeoutMs);
   try {
-    const res = await http.fetch(url, { method: 'GET' });
+    const res = await http.fetch(url, { method: 'GET', signal });
     if (res.status !== 200) {
       void res.body?.cancel().catch(() => undefined);
       return undefined;
     }
     return decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
   } catch (e) {
-    log(errorName(e));
+    log(signal.aborted ? `TimeoutException after ${timeoutMs} ms: ${url}` : errorName(e));
     return undefined;
   }
 }

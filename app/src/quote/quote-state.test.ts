@@ -32,13 +32,16 @@ interface Pushed {
   args: ScreenArguments;
 }
 
-function setup(solr: Solr, { research = new Map<string, string>() } = {}) {
+function setup(
+  solr: Solr,
+  { research = new Map<string, string>(), vm = new VmQuotes(undefined, { data: fakeQuoteData() }) } = {},
+) {
   const feed = new CacheFeed();
   const frames = new FakeFrames();
   const pushed: Pushed[] = [];
   let top = '/quotes';
   const state = new QuoteScreenState(solr, {
-    vm: new VmQuotes(undefined, { data: fakeQuoteData() }),
+    vm,
     liveEnv: { controller: () => feed, existingController: () => feed, notices: feed.noticeStream, log: () => {} },
     frames,
     opener: {
@@ -56,6 +59,50 @@ function setup(solr: Solr, { research = new Map<string, string>() } = {}) {
   });
   return { state, feed, frames, pushed };
 }
+
+describe('research tabs', () => {
+  it('asks the fundamentals on every "Fundamental" choice, company information and news only while none is held', async () => {
+    const asked: string[] = [];
+    const header = 'rn_image_link~rn_description~rn_source~rn_read_time~rn_link~rn_sentiments~rn_time~rn_title\n';
+    const vm = new VmQuotes(undefined, {
+      data: fakeQuoteData(),
+      researchApi: {
+        postFundamental: async (body) => {
+          asked.push(`fundamental ${JSON.parse(JSON.parse(body).Data).isin}`);
+          return { data: {} };
+        },
+      },
+      researchSearch: {
+        searchSolrMovingAvgIndicators: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+        searchSolrEodData: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+        searchDelivery: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+        searchSolrCompanyInfo: async (isin) => {
+          asked.push(`company ${isin}`);
+          return { ok: true, data: JSON.stringify({ response: { docs: [{ CD_EVSALES_d: 1, CD_DIVYEILD_d: 2 }] } }) };
+        },
+        searchNews: async (ticker) => {
+          asked.push(`news ${ticker}`);
+          return { ok: true, data: `${header}i~d~s~r~https://x.example~Positive~2025-01-01T00:00:00Z~t\n` };
+        },
+      },
+    });
+    const solr = reliance();
+    solr.tickerT = 'RELIANCE';
+    const { state } = setup(solr, { vm });
+    state.getTabList();
+    const tab = (title: string) => state.currentTabList.indexOf(title);
+    for (const title of ['Fundamental', 'Company Info', 'News', 'Overview', 'Fundamental', 'Company Info', 'News']) {
+      state.selectTab(tab(title));
+      await until(() => vm.research.last.news !== S.Loading && vm.research.last.companyInfo !== S.Loading);
+    }
+    expect(asked).toEqual([
+      'fundamental INE002A01018',
+      'company INE002A01018',
+      'news RELIANCE',
+      'fundamental INE002A01018',
+    ]);
+  });
+});
 
 describe('tab lists', () => {
   const scrip = (instS: string, exchS: string, segS = 'E') => Solr.create({ instS, exchS, segS });

@@ -23,6 +23,7 @@ import { ESI_Master } from '../lib/esi';
 import { dartNumText, eqFormatter, type NumberPattern, numberPattern } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 import type { WebView } from '../platform/webview';
+import { fundamentalBody } from '../research/api';
 import type { Solr } from '../search/models';
 import { getSymDetailGlb, gotoCharts, type ScripOpener } from '../search/open-scrip';
 import { solrCacheKey } from '../search/scrip-cache';
@@ -280,9 +281,12 @@ export class QuoteScreenState {
       }),
     );
     void this.deps.watchlistVm.getWatchlist();
+    this._callFundamental();
     this._callTokenSearch();
     this._getFirstTick();
+    this._callEodData();
     this._callFuture();
+    this._callMovingAvgIndicators();
     this.awaitingView = true;
     this.listenTabController();
     const s = this.shown;
@@ -340,7 +344,28 @@ export class QuoteScreenState {
       }
       this.live.futuresKeys = [];
     }
-    if (this.currentTabList[index] === 'Futures') this.subscribeFutures();
+    const title = this.currentTabList[index];
+    if (title === 'Futures') this.subscribeFutures();
+    else if (title === 'Fundamental') this._callFundamental();
+    else if (title === 'Company Info') this._callCompanyInfo();
+    else if (title === 'News') this._callNews();
+    else if (title === 'Technical') this._callMovingAvgIndicators();
+    else if (title === 'Delivery') this._callDelivery();
+  }
+
+  /** The fundamentals of the scrip on show, asked every time. */
+  _callFundamental(): void {
+    void this.vm.getAnalyticalAuth(fundamentalBody(this.shown.symT ?? '', this.shown.isinCodeS ?? ''));
+  }
+
+  /** Company information, asked only while none is held. */
+  _callCompanyInfo(): void {
+    if (this.vm.companyInfoList.length === 0) void this.vm.getCompanyInfo(this.shown.isinCodeS ?? '');
+  }
+
+  /** News, asked only while none is held. */
+  _callNews(): void {
+    if (this.vm.newsList.length === 0) void this.vm.getNews(this.shown.tickerT ?? '');
   }
 
   /** The futures rows' keys other than the page's own, added to what the feed holds. */
@@ -364,8 +389,26 @@ export class QuoteScreenState {
   /** The requests of the scrip on show; none is awaited. */
   _callApi(): void {
     this._getFirstTick();
+    this._callEodData();
     this.live._socketInit();
     this._callFuture();
+    this._callMovingAvgIndicators();
+  }
+
+  /** The end-of-day row of the listing on show; always asked. */
+  _callEodData(): void {
+    const s = this.shown;
+    void this.vm.getEodData(s.exchS ?? '', s.segS ?? '', s.sidS ?? '');
+  }
+
+  /** The technical records of the ticker (every exchange at once), asked while none is held. */
+  _callMovingAvgIndicators(): void {
+    if ((this.vm.movingIndList?.length ?? 0) === 0) void this.vm.getMovingAvgIndicators(this.shown.tickerT ?? '');
+  }
+
+  /** The delivery rows, asked unless some are held. */
+  _callDelivery(): void {
+    if ((this.vm.deliveryList?.length ?? 0) === 0) void this.vm.getDelivery(this.shown.tickerT ?? '');
   }
 
   _callFuture(): void {

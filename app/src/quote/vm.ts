@@ -68,6 +68,7 @@ const defaultOptionFeedEnv: OptionFeedEnv = {
 /** Trade, open/high/low/close and previous-close notices of the chain's rows. */
 export const OPTION_CODES = [1, 3, 32];
 
+import { type ResearchApi, type ResearchSearchApi, VmResearch } from '../research/vm';
 import { _getPutCallRatioMap, type ModelPutCallRatio, readPutCallRows } from './put-call';
 
 /** What the view-model asks of the search client; tests give a fake. */
@@ -86,6 +87,9 @@ export interface VmQuotesDeps {
   optionFeed?: OptionFeedEnv;
   /** The feed caches the futures merge reads: the global controller, made when there is none. */
   feed?: () => FuturesCaches;
+  /** The research cores' queries and the fundamentals call. */
+  researchSearch?: ResearchSearchApi;
+  researchApi?: ResearchApi;
 }
 
 /** The live fields of one futures row that the quote's handlers write. */
@@ -210,6 +214,57 @@ export class VmQuotes {
     this.feed = deps.feed ?? (() => Socket.getSocketController());
     this.apiOptions = deps.options ?? new Api_Options();
     this.optionEnv = deps.optionFeed ?? defaultOptionFeedEnv;
+    this.research = new VmResearch(
+      deps.researchSearch ?? new Api_Search(),
+      {
+        fundamental: (state) => addStreamEvent(state, this.fundamental),
+        companyInfo: (state) => addStreamEvent(state, this.companyInfo),
+        news: (state) => addStreamEvent(state, this.news),
+        movingAvgIndicators: (state) => addStreamEvent(state, this.movingAvgIndicators),
+        eodData: (state) => addStreamEvent(state, this.eodData),
+        delivery: (state) => addStreamEvent(state, this.delivery),
+      },
+      () => this.getHash(),
+      deps.researchApi,
+    );
+  }
+
+  // --- Company research ---------------------------------------------------------------------------
+  /** The research fetches and their results (fundamentals, company information, news). */
+  readonly research: VmResearch;
+
+  getAnalyticalAuth(body: string): Promise<void> {
+    return this.research.getAnalyticalAuth(body);
+  }
+  getCompanyInfo(isin: string): Promise<void> {
+    return this.research.getCompanyInfo(isin);
+  }
+  getNews(ticker: string): Promise<void> {
+    return this.research.getNews(ticker);
+  }
+  get companyInfoList() {
+    return this.research.companyInfoList;
+  }
+  get newsList() {
+    return this.research.newsList;
+  }
+  getMovingAvgIndicators(ticker: string): Promise<void> {
+    return this.research.getMovingAvgIndicators(ticker);
+  }
+  getEodData(exchange: string, segment: string, securityId: string): Promise<void> {
+    return this.research.getEodData(exchange, segment, securityId);
+  }
+  getDelivery(ticker: string): Promise<void> {
+    return this.research.getDelivery(ticker);
+  }
+  get movingIndList() {
+    return this.research.movingIndList;
+  }
+  get eodDataList() {
+    return this.research.eodDataList;
+  }
+  get deliveryList() {
+    return this.research.deliveryList;
   }
 
   get controllerFirstTick(): Observable<State> {

@@ -1,11 +1,11 @@
 // The documents of each search core, built from the instrument master and the daily history:
-// the scrip master, company information, news, delivery positions, moving averages, end-of-day
-// figures, corporate actions, the index master and the bulk and block deals. Everything is drawn
+// the scrip master, corporate actions, the index master and the bulk and block deals. Everything is drawn
 // from generators seeded by the sandbox seed, so one seed gives the same documents; dates count
 // back from the given instant.
 //
-// To add a field a screen reads, add it to that core's builder; the engine serves any field.
-import { type Candle, dailyHistory, seededGenerator, tradingDates } from '../history.ts';
+// To add a field a screen reads, add it to that core's builder; the engine serves any field. The
+// company-information and news cores are built from the company figures (research/documents.ts).
+import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
 import { type Instrument, toScripMaster } from '../market.ts';
 import type { Doc } from './query.ts';
 
@@ -17,7 +17,6 @@ export interface CoreInput {
   nowMs: number;
 }
 
-const r2 = (n: number) => Math.round(n * 100) / 100;
 const dayStart = (date: string) => `${date}T00:00:00Z`;
 const equities = (input: CoreInput) => input.instruments.filter((i) => i.instrument === 'EQUITY');
 const history = (input: CoreInput, i: Instrument) => dailyHistory(input.seed, i, input.nowMs);
@@ -31,210 +30,6 @@ export function scripDocs(input: CoreInput): Doc[] {
     OptType_s: i.optionType === '' ? ' ' : i.optionType,
     volume_i: history(input, i).at(-1)?.volume ?? 0,
   }));
-}
-
-const DIRECTORS = ['Anil Rao', 'Meera Iyer', 'Vikram Sethi', 'Farah Khan', 'Suresh Menon', 'Lata Joshi', 'Ravi Kapoor'];
-const DESIGNATIONS = ['Chairman', 'Managing Director', 'Independent Director', 'Chief Financial Officer'];
-
-/** One company-information document per ISIN of the cash market. */
-export function companyDocs(input: CoreInput): Doc[] {
-  const random = seededGenerator(input.seed, 1);
-  const seen = new Set<string>();
-  const docs: Doc[] = [];
-  for (const i of equities(input)) {
-    if (i.isin === '' || seen.has(i.isin)) continue;
-    seen.add(i.isin);
-    const directors = DESIGNATIONS.slice(0, 2 + Math.floor(random() * 3)).map((desg) => ({
-      CBD_DIR_NAME_s: pick(random, DIRECTORS),
-      CBD_DIR_DESG_s: desg,
-    }));
-    const cap = i.basePrice > 2000 ? 'Large Cap' : i.basePrice > 500 ? 'Mid Cap' : 'Small Cap';
-    docs.push({
-      RS_ISIN_CODE_s: i.isin,
-      CD_COMP_NAME_s: i.name,
-      DirectorDetails_s: JSON.stringify(directors),
-      CD_MaketType_s: 'Regular',
-      CD_MCAP_NAME_s: cap,
-      CD_SECTOR_NAME_s: i.sector,
-      CD_EVSALES_d: r2(1 + random() * 12),
-      CD_DIVYEILD_d: r2(random() * 4),
-      CB_MEMO_t: `${i.name} is a listed company in the ${i.sector} sector, traded on the NSE and the BSE.`,
-      id: `CI_${i.isin}`,
-    });
-  }
-  return docs;
-}
-
-const SOURCES = ['Market Wire', 'Business Daily', 'Exchange Filings'];
-const SENTIMENTS = ['Positive', 'Neutral', 'Negative'];
-const HEADLINES = [
-  (s: string) => `${s} shares move after quarterly results`,
-  (s: string) => `Brokerages revise targets on ${s}`,
-  (s: string) => `${s} board to consider fund raising`,
-];
-
-/** Three news items for each of the first equities (and "M&M"), and a few market items. */
-export function newsDocs(input: CoreInput): Doc[] {
-  const random = seededGenerator(input.seed, 2);
-  const names = [...new Set(equities(input).map((i) => i.ticker))];
-  const symbols = [...names.slice(0, 12), ...names.filter((t) => t === 'M&M')];
-  const docs: Doc[] = [];
-  const item = (symbol: string, title: string) => {
-    const n = docs.length + 1;
-    const at = new Date(input.nowMs - Math.floor(random() * 72) * 3_600_000 - n * 60_000);
-    const time = `${at.toISOString().slice(0, 19)}Z`;
-    docs.push({
-      rn_parent_id: String(n),
-      rn_news_id: String(n),
-      id: `news-${n}`,
-      rn_source: pick(random, SOURCES),
-      rn_link: `https://news.example.com/story/${n}`,
-      rn_time: time,
-      rn_entry_time: time,
-      rn_title: title,
-      rn_image_link: `https://news.example.com/img/${n}.jpg`,
-      rn_description: `${title}. Traders watched the counter closely through the session.`,
-      rn_sentiments: pick(random, SENTIMENTS),
-      rn_symbol: symbol,
-      rn_category: symbol === '' ? 'Market' : 'Stock',
-      rn_read_time: `${1 + Math.floor(random() * 5)} min read`,
-      _version_: 1,
-    });
-  };
-  for (const s of symbols) for (const h of HEADLINES) item(s, h(s));
-  for (const t of ['Markets open flat', 'Metal stocks gain', 'Rupee steady against the dollar', 'Banks lead the rally'])
-    item('', t);
-  return docs;
-}
-
-/** The history's last 60 trading days of each equity listing. */
-export function deliveryDocs(input: CoreInput): Doc[] {
-  const docs: Doc[] = [];
-  for (const i of equities(input)) {
-    for (const c of history(input, i).slice(-60)) {
-      docs.push({
-        Exch_Id_txt: i.exchange,
-        Seg_txt: 'E',
-        Symbol_Name_txt: i.ticker,
-        Sec_Id_txt: String(i.token),
-        Delivery_Date_dt: dayStart(c.date),
-        Traded_Quantity_d: c.volume,
-        Deliverable_Quantity_d: Math.round((c.volume * c.deliveryPct) / 100),
-        Deliverable_Quantity_Per_d: c.deliveryPct,
-        id: `DP_${i.exchange}_${i.token}_${c.date}`,
-      });
-    }
-  }
-  return docs;
-}
-
-function ema(closes: number[], n: number): number[] {
-  const k = 2 / (n + 1);
-  const out: number[] = [];
-  for (const [j, c] of closes.entries()) out.push(j === 0 ? c : c * k + out[j - 1] * (1 - k));
-  return out;
-}
-
-const sma = (closes: number[], end: number, n: number) => {
-  const slice = closes.slice(Math.max(0, end - n + 1), end + 1);
-  return slice.reduce((a, b) => a + b, 0) / slice.length;
-};
-
-/** Moving averages of each equity listing for its last five trading days. */
-export function technicalDocs(input: CoreInput): Doc[] {
-  const docs: Doc[] = [];
-  for (const i of equities(input)) {
-    const candles = history(input, i);
-    const closes = candles.map((c) => c.close);
-    const demas = new Map<number, number[]>();
-    for (const n of [20, 50, 100, 200]) {
-      const e = ema(closes, n);
-      const ee = ema(e, n);
-      demas.set(
-        n,
-        e.map((v, j) => 2 * v - ee[j]),
-      );
-    }
-    for (let end = closes.length - 5; end < closes.length; end++) {
-      const doc: Doc = {
-        TP_EXCH_ID_txt: i.exchange,
-        TP_SYMBOL_txt: i.ticker,
-        TP_SEC_ID_txt: String(i.token),
-        TP_DATE_dt: dayStart(candles[end].date),
-      };
-      for (const n of [20, 50, 100, 200]) {
-        doc[`MVGAVGSMA${n}_d`] = r2(sma(closes, end, n));
-        doc[`MVGAVGDEMA${n}_d`] = r2(demas.get(n)?.[end] ?? 0);
-      }
-      doc.id = `TP_${i.exchange}_${i.token}_${candles[end].date}`;
-      docs.push(doc);
-    }
-  }
-  return docs;
-}
-
-const extremes = (candles: Candle[]) => ({
-  high: Math.max(...candles.map((c) => c.high)),
-  low: Math.min(...candles.map((c) => c.low)),
-});
-
-/** End-of-day figures of every tradable instrument, from the last candles of its history. */
-export function eodDocs(input: CoreInput): Doc[] {
-  const docs: Doc[] = [];
-  for (const i of input.instruments) {
-    if (i.instrument === 'INDEX') continue;
-    const candles = history(input, i);
-    const last = candles[candles.length - 1];
-    const prev = candles[candles.length - 2] ?? last;
-    const range = (days: number) => extremes(candles.slice(-days));
-    const year = range(candles.length);
-    const p = (last.high + last.low + last.close) / 3;
-    const avgVol = (days: number) => r2(candles.slice(-days).reduce((a, c) => a + c.volume, 0) / days);
-    const doc: Doc = {
-      bc_symbol_s: i.symbol,
-      SEM_SMST_SECURITY_ID_s: String(i.token),
-      bc_segment_s: toScripMaster(i).Seg_s,
-      AvgVol5_d: avgVol(5),
-      AvgVol22_d: avgVol(22),
-      bc_exch_s: i.exchange,
-      bc_52_wk_high_d: year.high,
-      bc_52_wk_low_d: year.low,
-      bc_1_month_high_d: range(22).high,
-      bc_1_month_low_d: range(22).low,
-      bc_1_wk_high_d: range(5).high,
-      bc_1_wk_low_d: range(5).low,
-      bc_2_wk_high_d: range(10).high,
-      bc_2_wk_low_d: range(10).low,
-      HighMon3_d: range(66).high,
-      LowMon3_d: range(66).low,
-      O_d: last.open,
-      H_d: last.high,
-      L_d: last.low,
-      C_d: last.close,
-      PC_d: prev.close,
-      pivot_point_d: r2(p),
-      R1_d: r2(2 * p - last.low),
-      R2_d: r2(p + (last.high - last.low)),
-      R3_d: r2(last.high + 2 * (p - last.low)),
-      S1_d: r2(2 * p - last.high),
-      S2_d: r2(p - (last.high - last.low)),
-      S3_d: r2(last.low - 2 * (last.high - p)),
-      id: `EOD_${i.exchange}_${i.token}`,
-    };
-    if (i.instrument === 'EQUITY') {
-      Object.assign(doc, {
-        DP_Traded_Quantity_d: last.volume,
-        DP_Deliverable_Quantity_d: Math.round((last.volume * last.deliveryPct) / 100),
-        DP_Deliverable_Quantity_Per_d: last.deliveryPct,
-        DP_Delivery_Date_s: last.date,
-        DP_Sec_Id_s: String(i.token),
-        DP_Exch_Id_s: i.exchange,
-        DP_1MAvgDel_d: r2(candles.slice(-22).reduce((a, c) => a + c.deliveryPct, 0) / 22),
-      });
-    }
-    docs.push(doc);
-  }
-  return docs;
 }
 
 const ACTIONS = [

@@ -7,6 +7,8 @@
 //   notJson         HTTP 200 with an HTML body
 //   noCharset       HTTP 200 "application/json" with no charset: `body` when given, else the real reply
 //   sessionInvalid  HTTP 200 { status: "error", message: "Session Invalidate" }
+//   reply           HTTP `status` (200) with `body` once: a text as it stands (a core's CSV, a JSON
+//                   text), any other value as JSON
 //
 // A fault names a `path` ("/KorvellWS/PasswordAuth") or none, for the next request to any service
 // path (never a /__sandbox/ control or a file of the built app; the echo below counts as a service). Each fault is used once, oldest first.
@@ -19,16 +21,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { endSessions, SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
 
-export type FaultKind = 'status500' | 'stall' | 'notJson' | 'noCharset' | 'sessionInvalid';
-const KINDS: readonly FaultKind[] = ['status500', 'stall', 'notJson', 'noCharset', 'sessionInvalid'];
+export type FaultKind = 'status500' | 'stall' | 'notJson' | 'noCharset' | 'sessionInvalid' | 'reply';
+const KINDS: readonly FaultKind[] = ['status500', 'stall', 'notJson', 'noCharset', 'sessionInvalid', 'reply'];
 
 export interface Fault {
   kind: FaultKind;
   path?: string;
   /** stall: how long to hold the reply. */
   ms?: number;
-  /** noCharset: the JSON value to answer instead of the real reply. */
+  /** noCharset: the JSON value to answer instead of the real reply; reply: the body to answer. */
   body?: unknown;
+  /** reply: the status (200 when not given). */
+  status?: number;
 }
 
 export const DEFAULT_STALL_MS = 31_000;
@@ -103,11 +107,17 @@ function parseFault(body: unknown): Fault | undefined {
   if (!KINDS.includes(v.kind as FaultKind)) return undefined;
   if (v.path !== undefined && typeof v.path !== 'string') return undefined;
   if (v.ms !== undefined && (typeof v.ms !== 'number' || !(v.ms >= 0))) return undefined;
+  if (
+    v.status !== undefined &&
+    (!Number.isInteger(v.status) || (v.status as number) < 100 || (v.status as number) > 599)
+  )
+    return undefined;
   return {
     kind: v.kind as FaultKind,
     path: v.path as string | undefined,
     ms: v.ms as number | undefined,
     body: v.body,
+    status: v.status as number | undefined,
   };
 }
 
@@ -137,6 +147,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       case 'stall':
         await hold(s, fault.ms ?? DEFAULT_STALL_MS);
         return;
+      case 'reply':
+        if (typeof fault.body === 'string') {
+          return reply
+            .code(fault.status ?? 200)
+            .type('text/plain; charset=utf-8')
+            .send(fault.body);
+        }
+        return reply.code(fault.status ?? 200).send(fault.body ?? null);
     }
   });
 

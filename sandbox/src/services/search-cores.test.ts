@@ -159,14 +159,14 @@ describe('research cores', () => {
       'Korvell_News_All',
       `wt=csv&indent=true&rows=100&sort=rn_time desc&fl=${fl}&csv.separator=~&q=rn_symbol:M%26M`,
     );
-    expect(lines(mine.text).slice(1)).toHaveLength(3);
+    // Five items at the history's largest moves.
+    expect(lines(mine.text).slice(1)).toHaveLength(5);
     const all = await get(
       'Korvell_News_All',
       `wt=csv&indent=true&rows=50&sort=rn_time desc&fl=${fl}&csv.separator=~&q=*`,
     );
-    const times = lines(all.text)
-      .slice(1)
-      .map((r) => r.split('~')[6]);
+    // Some values are quoted (a "~" or a line feed inside), so the times are picked out by form.
+    const times = [...all.text.matchAll(/~(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ)~/g)].map((m) => m[1]);
     expect(times.length).toBeGreaterThan(10);
     expect(times).toEqual([...times].sort().reverse());
   });

@@ -16,19 +16,22 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { getMarket, toScripMaster } from '../market.ts';
+import * as research from '../research/documents.ts';
+import * as technical from '../research/technical.ts';
 import * as build from '../search-core/documents.ts';
 import { type Doc, echoParams, parseParams, select } from '../search-core/engine.ts';
+import { originOf } from './config.ts';
 import { parseObject } from './livefeed.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 const CORES: Record<string, (input: build.CoreInput) => Doc[]> = {
   scrip: build.scripDocs,
-  CompanyInfo: build.companyDocs,
-  Korvell_News_All: build.newsDocs,
-  DeliveryPosition: build.deliveryDocs,
-  Technical: build.technicalDocs,
-  EodData: build.eodDocs,
+  CompanyInfo: research.companyInfoDocs,
+  Korvell_News_All: research.newsDocs,
+  DeliveryPosition: technical.deliveryDocs,
+  Technical: technical.technicalDocs,
+  EodData: technical.eodDocs,
   ScripSearch: build.corporateActionDocs,
   Index: build.indexDocs,
   BlockDeals: (input) => build.dealDocs(input, 'BLOCK', 30),
@@ -78,7 +81,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       const queryText = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
       ctx.record({ method: 'GET', path, body: echoParams(parseParams(queryText)) });
       const answer = select(coreDocuments(ctx, core), queryText);
-      return reply.code(answer.status).type(answer.contentType).send(answer.body);
+      // Links in documents name this sandbox's own pages, wherever it is reached.
+      const body = answer.body.replaceAll(research.ORIGIN_PLACEHOLDER, originOf(req));
+      return reply.code(answer.status).type(answer.contentType).send(body);
     });
   }
 

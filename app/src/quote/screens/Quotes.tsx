@@ -14,11 +14,12 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { add, alarmOutline, arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import type { Solr } from '../../search/models';
 import { setSolrObj } from '../../search/scrip-cache';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { loading } from '../../ui/controls/images';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
@@ -130,6 +131,9 @@ function TabBar({ state, selected }: { state: QuoteScreenState; selected: number
   );
 }
 
+// The research tabs and their charts load with the first of them.
+const ResearchTab = lazy(() => import('../../research/screens/ResearchTab'));
+
 function TabPage({ state, title }: { state: QuoteScreenState; title: string | undefined }) {
   switch (title) {
     case 'Overview':
@@ -150,6 +154,18 @@ function TabPage({ state, title }: { state: QuoteScreenState; title: string | un
           securityId={state.shown.sidS ?? ''}
           underlyingId={state.shown.underLyingIdS ?? ''}
         />
+      );
+    case 'Financials':
+    case 'Fundamental':
+    case 'Share Holding':
+    case 'News':
+    case 'Company Info':
+    case 'Technical':
+    case 'Delivery':
+      return (
+        <Suspense fallback={loading()}>
+          <ResearchTab state={state} title={title} />
+        </Suspense>
       );
     default:
       return <NotAvailableContent name={title ?? ''} />;

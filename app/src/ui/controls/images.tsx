@@ -1,10 +1,8 @@
 // Pictures, drop-downs and the waiting spinner.
 
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { arrowDown, arrowUp, caretDown, caretUp, imageOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { arrowDown, arrowUp, caretDown, caretUp } from 'ionicons/icons';
 import { GAIN_GREEN, isNegativeText, LOSS_RED } from './colors';
-import { role } from './theme-roles';
 
 /** `HelperUI.getArrow`: a 16 × 16 arrow, down in loss red for a negative text, else up in gain green. */
 export function getArrow(text: string | null | undefined) {
@@ -30,40 +28,6 @@ export function image(value: number) {
       style={{ width: 10, height: 10, color: up ? GAIN_GREEN : LOSS_RED }}
     />
   );
-}
-
-function CachedImage({ url }: { url: string }) {
-  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [shown, setShown] = useState(url);
-  if (shown !== url) {
-    setShown(url);
-    setState('loading');
-  }
-  if (state === 'failed') {
-    return <IonIcon icon={imageOutline} aria-label="image not available" style={{ color: role.primaryIconColor }} />;
-  }
-  return (
-    <span style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
-      {state === 'loading' && <IonSpinner name="circular" style={{ position: 'absolute', inset: 0, margin: 'auto' }} />}
-      <img
-        src={url}
-        alt=""
-        onLoad={() => setState('ready')}
-        onError={() => setState('failed')}
-        style={{
-          width: '100%',
-          height: '100%',
-          objectFit: 'fill',
-          visibility: state === 'ready' ? 'visible' : 'hidden',
-        }}
-      />
-    </span>
-  );
-}
-
-/** `HelperUI.createImageWithCached`: a picture through the web view's HTTP cache, with spinner and error icon. */
-export function createImageWithCached(url: string) {
-  return <CachedImage url={url} />;
 }
 
 /** `HelperUI.createImageOnFullscreen`: an asset stretched to fill the space it is given. */

@@ -1,0 +1,129 @@
+// The quote's "Delivery" tab: the 5- and 30-day volume analysis (computed once, when the tab opens)
+// and the daily bars of the chosen exchange, newest first.
+import { useMemo, useState } from 'react';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
+import { requestResponseState } from '../../core/request-state';
+import { formatDate } from '../../lib/dates';
+import type { VmQuotes } from '../../quote/vm';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
+import { loading } from '../../ui/controls/images';
+import { HorizontalProgressIndicator } from '../../ui/controls/progress-bar';
+import { useObservable } from '../../ui/hooks';
+import { everyState } from '../tab-redraws';
+import { convertKLStyle, deliveryRows, deliveryTabIndex, GAIN, getDeliveryData, LOSS } from '../technical-state';
+
+export const NO_DATA_FOUND = 'No data Found !';
+export const NO_DELIVERY = 'No Delivery';
+const VOLUME = '#1565C0';
+const DELIVERY = '#F7C187';
+
+function Bars({
+  caption,
+  volumeFraction,
+  deliveryFraction,
+  volume,
+  delivery,
+  deliveryColor,
+}: {
+  caption: string;
+  volumeFraction: number;
+  deliveryFraction: number;
+  volume: string;
+  delivery: string;
+  deliveryColor: string;
+}) {
+  return (
+    <div className="research-delivery-row" data-caption={caption}>
+      <span className="research-delivery-caption">{caption}</span>
+      <span className="research-delivery-bars">
+        <HorizontalProgressIndicator fraction={volumeFraction} color={VOLUME} height={20} />
+        <span style={{ height: 1.3, display: 'block' }} />
+        <HorizontalProgressIndicator fraction={deliveryFraction} color={DELIVERY} height={20} />
+      </span>
+      <span className="research-delivery-texts">
+        <span>{volume}</span>
+        <span style={{ color: deliveryColor }}>{delivery}</span>
+      </span>
+    </div>
+  );
+}
+
+export function Delivery({ vm, exchange, retry }: { vm: VmQuotes; exchange: string; retry(): void }) {
+  useObservable(
+    useMemo(() => everyState(vm.controllerDelivery), [vm]),
+    0,
+  );
+  // The analysis is taken once, from the end-of-day rows held when the tab opens.
+  const [analysis] = useState(() => getDeliveryData(vm.eodDataList));
+  const [tab, setTab] = useState(() => deliveryTabIndex(exchange));
+  const research = vm.research;
+  const state =
+    research.deliveryList !== null && research.last.delivery !== requestResponseState.Loading
+      ? (research.last.delivery ?? requestResponseState.DataReceived)
+      : (research.last.delivery ?? requestResponseState.Loading);
+  const rows = useMemo(
+    () =>
+      deliveryRows(tab === 0 ? research.nseDeliveryList : research.otherDeliveryList, (d) =>
+        formatDate(d, { writeFormat: 'dd MMM' }),
+      ),
+    [tab, research.nseDeliveryList, research.otherDeliveryList],
+  );
+  const textColor = (t: string) => (t.startsWith('-') ? LOSS : GAIN);
+  let list: React.ReactNode;
+  if ((research.deliveryList?.length ?? 0) > 0) {
+    list = rows ? (
+      <div className="research-delivery-list" data-testid="delivery-days">
+        {rows.map((r) => (
+          <Bars key={`${tab}|${r.date}`} caption={r.date} {...r} />
+        ))}
+      </div>
+    ) : (
+      <div className="research-empty">{NO_DATA_FOUND}</div>
+    );
+  } else if (state === requestResponseState.Loading) list = loading();
+  else if (state === requestResponseState.Error && research.deliveryList === null)
+    list = <ErrorWithRetry message={SOMETHING_WENT_WRONG} onRetry={retry} />;
+  else list = <div className="research-empty">{NO_DELIVERY}</div>;
+  const delivery5 = convertKLStyle(analysis?.delivery5 ?? 0);
+  const delivery30 = convertKLStyle(analysis?.delivery30 ?? 0);
+  return (
+    <div className="research-delivery" data-testid="delivery-tab">
+      <div className="research-delivery-head">
+        <span className="research-legend">
+          <span className="research-dot small" style={{ background: VOLUME }} /> Total Volume
+        </span>
+        <span className="research-legend">
+          <span className="research-dot small" style={{ background: DELIVERY }} /> Delivery
+        </span>
+        <span className="research-exchange-tabs" role="tablist">
+          {['NSE', 'BSE'].map((name, i) => (
+            <button type="button" role="tab" key={name} aria-selected={i === tab} onClick={() => setTab(i)}>
+              {name}
+            </button>
+          ))}
+        </span>
+      </div>
+      <div className="research-subheader">Volume Analysis</div>
+      <div data-testid="volume-analysis">
+        <Bars
+          caption="5 Day Avg"
+          volumeFraction={analysis?.fractions[0] ?? 0}
+          deliveryFraction={analysis?.fractions[1] ?? 0}
+          volume={convertKLStyle(analysis?.volume5 ?? 0)}
+          delivery={delivery5}
+          deliveryColor={textColor(delivery5)}
+        />
+        <Bars
+          caption="30 Day Avg"
+          volumeFraction={analysis?.fractions[2] ?? 0}
+          deliveryFraction={analysis?.fractions[3] ?? 0}
+          volume={convertKLStyle(analysis?.volume30 ?? 0)}
+          delivery={delivery30}
+          deliveryColor={textColor(delivery30)}
+        />
+      </div>
+      <div className="research-subheader">Volume</div>
+      {list}
+    </div>
+  );
+}

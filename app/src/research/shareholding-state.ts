@@ -1,0 +1,78 @@
+// The shareholding tab's controller: the first yearly pattern's four holder groups, the doughnut's
+// slices from each group's first period, and the "Held By" table setting the first period beside a
+// chosen one. It is read again from the quote's current record at every state, keeping the chosen
+// period while the new pattern still offers it.
+import { parseCSSH, type StatementSource } from '../lib/company-statements';
+import { dartNumText, eqFormatter } from '../lib/numbers';
+import { figureOf, type ModelIncome, NO_FIGURE, readIncome } from './statements-state';
+
+export const SLICE_COLORS = ['#4B87B9', '#C06C84', '#F67280', '#F8B195'];
+const NO_HOLDING = '0.00';
+
+export interface Slice {
+  label: string;
+  value: number;
+  /** "45.0%": the value's shortest text with at least one decimal. */
+  text: string;
+}
+
+export interface HoldingRow {
+  label: string;
+  first: string;
+  second: string;
+}
+
+const holding = (p: ModelIncome | undefined) => {
+  const n = figureOf(p?.val);
+  return n === undefined ? NO_FIGURE : eqFormatter.format(n);
+};
+
+export class ShareholdingState {
+  pattern: [string, ModelIncome[] | null][] = [];
+  firstPeriod = 'March 20';
+  selectedPeriod = 'March 20';
+  choices: string[] = [];
+
+  read(data: StatementSource | null | undefined): void {
+    const decoded = JSON.parse(parseCSSH(data)) as Record<string, unknown>;
+    this.pattern = Object.entries(decoded).map(([label, list]) => [
+      label,
+      Array.isArray(list) ? list.map(readIncome) : null,
+    ]);
+    const labels = this.getYear();
+    if (labels.length === 0) return;
+    const kept = this.selectedPeriod;
+    this.firstPeriod = labels[0];
+    this.choices = labels.slice(1);
+    this.selectedPeriod = this.choices.includes(kept) ? kept : (labels[1] ?? '');
+  }
+
+  getYear(): string[] {
+    const first = this.pattern[0]?.[1];
+    return first ? first.map((p) => (typeof p.syear === 'string' ? p.syear : String(p.syear))) : [];
+  }
+
+  choosePeriod(label: string): void {
+    this.selectedPeriod = label;
+  }
+
+  /** Undefined when "Others" cannot be read: no chart is drawn then. */
+  slices(): Slice[] | undefined {
+    const others = this.pattern.find(([label]) => label === 'Others');
+    if (!others?.[1]) return undefined;
+    const out: Slice[] = [];
+    for (const [label, periods] of this.pattern) {
+      const value = periods && periods.length > 0 ? figureOf(periods[0].val) : undefined;
+      if (value !== undefined) out.push({ label, value, text: `${dartNumText(value)}%` });
+    }
+    return out;
+  }
+
+  rows(): HoldingRow[] {
+    return this.pattern.map(([label, periods]) => {
+      if (!periods || periods.length === 0) return { label, first: NO_HOLDING, second: NO_HOLDING };
+      const chosen = periods.find((p) => p.syear === this.selectedPeriod);
+      return { label, first: holding(periods[0]), second: chosen ? holding(chosen) : NO_FIGURE };
+    });
+  }
+}

@@ -1,0 +1,194 @@
+// The controllers of the financial statements page: one per statement (income, balance sheet, cash
+// flow) with its period kind, first period, selected period and year choices, and the revenue and
+// profit rows with the chart's points. They hold no record of their own: the page reads them again
+// from the quote's current record at every state, and each keeps its period kind and, while the new
+// figures of the same basis still offer it, its chosen year.
+//
+// A figure that is missing, or a line without the chosen period, shows "-": a line never shows
+// another period's figure under the chosen heading.
+import { parseCSBs, parseCSCF, parseCSIc, type StatementSource } from '../lib/company-statements';
+import { numberPattern, parseStrictNumber } from '../lib/numbers';
+import { isRecord } from '../lib/reply';
+import type { Data, Profit } from './models/fundamentals';
+
+export const STATEMENT_FORMAT = numberPattern('#0.##');
+export const NO_FIGURE = '-';
+export const PERIOD_OPTIONS = ['Quarterly', 'Annual'] as const;
+export const BASIS_OPTIONS = ['Consolidated', 'Standalone'] as const;
+
+/** One period of a statement line, each key as received. */
+export interface ModelIncome {
+  year: unknown;
+  val: unknown;
+  syear: unknown;
+}
+
+export function readIncome(json: unknown): ModelIncome {
+  const j = isRecord(json) ? json : {};
+  return { year: j.year ?? null, val: j.val ?? null, syear: j.syear ?? null };
+}
+
+/** A figure as a number: a number, or a text that is wholly one. */
+export function figureOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string') return parseStrictNumber(value);
+  return undefined;
+}
+
+export function formatFigure(value: unknown, pattern = STATEMENT_FORMAT): string {
+  const n = figureOf(value);
+  return n === undefined ? NO_FIGURE : pattern.format(n);
+}
+
+export type StatementKind = 'IC' | 'BS' | 'CF';
+
+const PARSERS: Record<StatementKind, typeof parseCSIc> = { IC: parseCSIc, BS: parseCSBs, CF: parseCSCF };
+
+export const STATEMENT_TITLES: Record<StatementKind, string> = {
+  IC: 'Income Statement',
+  BS: 'Balance Sheet',
+  CF: 'Cash Flow',
+};
+
+export interface StatementRow {
+  caption: string;
+  first: string;
+  /** Empty when the statement has no second period to compare. */
+  second: string;
+}
+
+export class StatementState {
+  period: string = 'Annual';
+  basis = 'Standalone';
+  lines: [string, ModelIncome[] | null][] = [];
+  firstYear = '';
+  selectedYear = '';
+  yearList: string[] = [];
+
+  constructor(readonly kind: StatementKind) {}
+
+  /** Reads the statement of `data` for `basis` and the kept period kind. */
+  read(data: StatementSource | null | undefined, basis: string): void {
+    // A new basis starts the years over; a new record of the same basis keeps the chosen year.
+    if (basis !== this.basis) this.selectedYear = '';
+    this.basis = basis;
+    const decoded = JSON.parse(PARSERS[this.kind](data, basis, { year: this.period })) as Record<string, unknown>;
+    this.lines = Object.entries(decoded).map(([caption, list]) => [
+      caption,
+      Array.isArray(list) ? list.map(readIncome) : null,
+    ]);
+    this.filter();
+  }
+
+  /** The period labels: the first line's, in received order. */
+  getYear(): string[] {
+    const first = this.lines[0]?.[1];
+    return first ? first.map((p) => (typeof p.syear === 'string' ? p.syear : String(p.syear))) : [];
+  }
+
+  private filter(): void {
+    const labels = this.getYear();
+    if (labels.length === 0) return;
+    const kept = this.selectedYear;
+    this.firstYear = labels[0];
+    this.yearList = labels.slice(1);
+    this.selectedYear = kept !== '' && this.yearList.includes(kept) ? kept : (labels[1] ?? '');
+  }
+
+  /** The income statement hides its year caption with fewer than two periods. */
+  get showsYearCaption(): boolean {
+    return this.kind !== 'IC' || this.getYear().length >= 2;
+  }
+
+  /** A period kind from the sheet: read again with it, the years starting over. */
+  choosePeriod(period: string, data: StatementSource | null | undefined): void {
+    this.period = period;
+    this.selectedYear = '';
+    this.read(data, this.basis);
+  }
+
+  chooseYear(label: string): void {
+    this.selectedYear = label;
+  }
+
+  rows(): StatementRow[] {
+    return this.lines.map(([caption, periods]) => {
+      if (!periods || periods.length === 0) return { caption, first: NO_FIGURE, second: NO_FIGURE };
+      const first = formatFigure(periods[0].val);
+      if (this.selectedYear === '') return { caption, first, second: '' };
+      const chosen = periods.find((p) => p.syear === this.selectedYear);
+      return { caption, first, second: chosen ? formatFigure(chosen.val) : NO_FIGURE };
+    });
+  }
+}
+
+export interface RevenueProfitRow {
+  label: string;
+  revenue: string;
+  profit: string;
+  revenueColor: string;
+  profitColor: string;
+}
+
+export interface GraphData {
+  label: string;
+  profitValue: number | null;
+  revenueValue: number | null;
+}
+
+const GREEN = '#20BF55';
+const RED = '#FF4D43';
+const GREY = '#333333';
+
+export function signColor(value: number | undefined): string {
+  if (value === undefined || Number.isNaN(value) || value === 0) return GREY;
+  return value > 0 ? GREEN : RED;
+}
+
+const percent = (p: Profit | undefined) => {
+  const n = p?.val ?? undefined;
+  return n === undefined ? NO_FIGURE : `${STATEMENT_FORMAT.format(n)}%`;
+};
+
+/** One period per `profit` entry, paired by position with `revenue`; a missing figure shows "-". */
+export function revenueProfitRows(data: Data | null | undefined): RevenueProfitRow[] {
+  const profit = data?.profit ?? [];
+  const revenue = data?.revenue ?? [];
+  return profit.map((p, i) => ({
+    label: p.syear ?? '',
+    revenue: percent(revenue[i]),
+    profit: percent(p),
+    revenueColor: signColor(revenue[i]?.val ?? undefined),
+    profitColor: signColor(p.val ?? undefined),
+  }));
+}
+
+export function graphData(data: Data | null | undefined): GraphData[] {
+  const profit = data?.profit ?? [];
+  const revenue = data?.revenue ?? [];
+  return profit.map((p, i) => ({
+    label: p.syear ?? '',
+    profitValue: p.val,
+    revenueValue: revenue[i]?.val ?? null,
+  }));
+}
+
+/** The page's state: the basis choice and the three statements, kept while the quote lives. */
+export class StatementsPageState {
+  basis: string = 'Standalone';
+  readonly statements = {
+    IC: new StatementState('IC'),
+    BS: new StatementState('BS'),
+    CF: new StatementState('CF'),
+  };
+
+  /** Every statement read again from `data` for the current basis and its own period kind. */
+  read(data: StatementSource | null | undefined): void {
+    for (const s of Object.values(this.statements)) s.read(data, this.basis);
+  }
+
+  chooseBasis(basis: string, data: StatementSource | null | undefined): void {
+    this.basis = basis;
+    this.read(data);
+  }
+}

@@ -1,0 +1,219 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { failed } from '../core/envelope';
+import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { fundamentalBody, fundamentalHeaders } from './api';
+import { READINGS } from './models/technical';
+import { VmResearch } from './vm';
+
+function setUp(replies: unknown[], search: Partial<ConstructorParameters<typeof VmResearch>[0]> = {}) {
+  const states = {
+    fundamental: [] as S[],
+    companyInfo: [] as S[],
+    news: [] as S[],
+    movingAvgIndicators: [] as S[],
+    eodData: [] as S[],
+    delivery: [] as S[],
+  };
+  const sent: { body: string; authorization: string }[] = [];
+  const vm = new VmResearch(
+    {
+      searchSolrCompanyInfo: async () => failed('no core'),
+      searchNews: async () => failed('no core'),
+      searchSolrMovingAvgIndicators: async () => failed('no core'),
+      searchSolrEodData: async () => failed('no core'),
+      searchDelivery: async () => failed('no core'),
+      ...search,
+    },
+    {
+      fundamental: (s) => states.fundamental.push(s),
+      companyInfo: (s) => states.companyInfo.push(s),
+      news: (s) => states.news.push(s),
+      movingAvgIndicators: (s) => states.movingAvgIndicators.push(s),
+      eodData: (s) => states.eodData.push(s),
+      delivery: (s) => states.delivery.push(s),
+    },
+    () => 'HASH',
+    {
+      postFundamental: async (body, authorization) => {
+        sent.push({ body, authorization });
+        return replies.shift();
+      },
+    },
+  );
+  return { vm, states, sent };
+}
+
+const good = { data: { peratio: 20, keyRatio: [{ epS_s: [{ val: 12.5 }] }] } };
+
+describe('getAnalyticalAuth', () => {
+  it.each([
+    ['{}', {}, S.Error, true, undefined],
+    ['EPS from position 1', { data: { keyRatio: [null, { epS_s: [{ val: 12.5 }] }] } }, S.DataReceived, true, 12.5],
+    ['an integer EPS', { data: { keyRatio: [{ epS_s: [{ val: 20 }] }] } }, S.DataReceived, true, 20],
+    ['no keyRatio', { data: { peratio: 1 } }, S.Error, true, undefined],
+    ['a text bookvalue', { data: { bookvalue: '150' } }, S.Error, false, undefined],
+    ['a year 2021.5', { data: { profit: [{ year: 2021.5, val: 1, syear: 'x' }] } }, S.Error, false, undefined],
+    ['a null in promoters', { data: { y_shareholding: [{ promoters: [null] }] } }, S.Error, false, undefined],
+    ['the time-out', '', S.Error, false, undefined],
+    ['no reply', undefined, S.Error, false, undefined],
+    ['a list', [good], S.Error, false, undefined],
+  ])('%s', async (_, reply, state, stored, eps) => {
+    const { vm, states } = setUp([good, reply]);
+    await vm.getAnalyticalAuth('{}');
+    const before = vm.fundamental;
+    await vm.getAnalyticalAuth('{}');
+    expect(states.fundamental).toEqual([S.DataReceived, state]);
+    if (stored) expect(vm.fundamental).not.toBe(before);
+    else expect(vm.fundamental).toBe(before);
+    if (eps !== undefined) expect(vm.eps).toBe(eps);
+  });
+
+  it('never publishes Loading and sends the hash', async () => {
+    const { vm, states, sent } = setUp([good]);
+    const run = vm.getAnalyticalAuth('BODY');
+    expect(states.fundamental).toEqual([]);
+    await run;
+    expect(sent).toEqual([{ body: 'BODY', authorization: 'HASH' }]);
+  });
+});
+
+describe('fundamentals request', () => {
+  afterEach(() => {
+    session.platformLetter = 'A';
+  });
+  it.each(['A', 'I'] as const)('on platform %s: six headers, Src the platform, Source always "A"', (letter) => {
+    session.platformLetter = letter;
+    session.brokerID = 'TAVRIN1';
+    session.loginId = 'CLIENT1';
+    session.entityId = 'E1';
+    expect(fundamentalHeaders('H')).toEqual({
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'H',
+      Bid: 'TAVRIN1',
+      Cid: 'CLIENT1',
+      Src: letter,
+    });
+    const body = JSON.parse(fundamentalBody('RELIANCE', 'INE002A01018'));
+    expect(body).toEqual({
+      UserId: 'E1',
+      UserType: 'C',
+      Source: 'A',
+      Data: JSON.stringify({ isin: 'INE002A01018', symbol: 'RELIANCE' }),
+      broker_code: 'TAVRIN1',
+    });
+  });
+});
+
+describe('company information and news', () => {
+  const doc = { CD_EVSALES_d: 12.3456, CD_DIVYEILD_d: 0, CB_MEMO_t: 'About' };
+  it.each([
+    ['three documents', { response: { docs: [doc, doc, doc] } }, S.DataReceived, 3, false],
+    ['no documents', { response: { docs: [] } }, S.Error, 0, false],
+    ['a document without EV/sales', { response: { docs: [{ CD_DIVYEILD_d: 1 }] } }, S.Error, 0, true],
+    ['no response', { other: 1 }, S.Error, 0, true],
+  ])('company information: %s', async (_, reply, state, count, unreadable) => {
+    const { vm, states } = setUp([], {
+      searchSolrCompanyInfo: async () => ({ ok: true, data: JSON.stringify(reply) }),
+    });
+    await vm.getCompanyInfo('INE002A01018');
+    expect(states.companyInfo).toEqual([S.Loading, state]);
+    expect(vm.companyInfoList).toHaveLength(count);
+    // An empty answer is no failure: the tab says there is nothing rather than offering a retry.
+    expect(vm.companyInfoFailure).toBe(unreadable ? 'SOMETHING WENT WRONG' : undefined);
+  });
+
+  it('news: a failed core keeps its message apart from an empty answer', async () => {
+    const header = 'rn_image_link~rn_description~rn_source~rn_read_time~rn_link~rn_sentiments~rn_time~rn_title\n';
+    const failing = setUp([]);
+    await failing.vm.getNews('RELIANCE');
+    expect(failing.states.news).toEqual([S.Loading, S.Error]);
+    expect(failing.vm.newsFailure).toBe('no core');
+    const asked: unknown[] = [];
+    const empty = setUp([], {
+      searchNews: async (...args) => {
+        asked.push(args);
+        return { ok: true, data: header };
+      },
+    });
+    await empty.vm.getNews('RELIANCE');
+    expect(empty.states.news).toEqual([S.Loading, S.Error]);
+    expect(empty.vm.newsFailure).toBeUndefined();
+    expect(asked).toEqual([
+      [
+        'RELIANCE',
+        'rn_image_link,rn_description,rn_source,rn_read_time,rn_link,rn_sentiments,rn_time,rn_title',
+        'rn_time desc',
+        { q: 'rn_symbol', rows: '100' },
+      ],
+    ]);
+  });
+});
+
+describe('technical, end-of-day and delivery fetches', () => {
+  const tech = (exch: string, extra: Record<string, unknown> = {}) => {
+    const doc: Record<string, unknown> = { TP_EXCH_ID_txt: exch };
+    for (const n of [20, 50, 100, 200]) {
+      doc[`MVGAVGSMA${n}_d`] = n;
+      doc[`MVGAVGDEMA${n}_d`] = n;
+    }
+    for (const r of READINGS) {
+      doc[`${r}_s`] = 'Neutral';
+      doc[`${r}_d`] = 1;
+    }
+    return { ...doc, ...extra };
+  };
+  const grouped = (...docs: unknown[]) =>
+    JSON.stringify({ grouped: { TP_EXCH_ID_txt: { groups: docs.map((d) => ({ doclist: { docs: [d] } })) } } });
+
+  it.each([
+    ['BSE group first', grouped(tech('BSE'), tech('NSE')), S.DataReceived, ['BSE', 'NSE']],
+    ['no "ROC12_d" in the second group', grouped(tech('NSE'), tech('BSE', { ROC12_d: undefined })), S.Error, ['NSE']],
+    ['no "ADX5_s"', grouped(tech('NSE', { ADX5_s: undefined })), S.DataReceived, ['NSE']],
+    ['no groups', grouped(), S.Error, []],
+    ['not JSON', 'oops', S.Error, null],
+  ])('technical: %s', async (_, text, state, exchanges) => {
+    const { vm, states } = setUp([], { searchSolrMovingAvgIndicators: async () => ({ ok: true, data: text }) });
+    await vm.getMovingAvgIndicators('RELIANCE');
+    expect(states.movingAvgIndicators).toEqual([S.Loading, state]);
+    expect(vm.movingIndList?.map((r) => r.exch) ?? null).toEqual(exchanges);
+  });
+
+  it('end of day: two filters in order, escaped; an unreadable reply empties the list', async () => {
+    const asked: unknown[] = [];
+    const { vm, states } = setUp([], {
+      searchSolrEodData: async (...args) => {
+        asked.push(args);
+        return { ok: true, data: JSON.stringify({ response: { docs: [{ bc_exch_s: 'BSE' }] } }) };
+      },
+    });
+    await vm.getEodData('BSE', 'E', '500325');
+    expect(asked).toEqual([['500325', 'bc_segment_s:E', 'bc_exch_s:BSE', 'SEM_SMST_SECURITY_ID_s']]);
+    expect(states.eodData).toEqual([S.Loading, S.Error]);
+    expect(vm.eodDataList).toEqual([]);
+    await vm.getEodData('B SE', 'E', '1');
+    expect((asked[1] as string[])[2]).toBe('bc_exch_s:B\\ SE');
+  });
+
+  it('delivery: rows newest first split by exchange, the parse ending at a short or non-number line', async () => {
+    const reply = [
+      'Exch_Id_txt~Delivery_Date_dt~Traded_Quantity_d~Deliverable_Quantity_d~Deliverable_Quantity_Per_d',
+      'NSE~2025-03-10T00:00:00Z~500~200~40.0',
+      'BSE~2025-03-10T00:00:00Z~50~20~40.0',
+      'NSE~2025-03-07T00:00:00Z~x~1~1',
+      'NSE~2025-03-06T00:00:00Z~1~1~1',
+      '',
+    ].join('\n');
+    const { vm, states } = setUp([], { searchDelivery: async () => ({ ok: true, data: reply }) });
+    await vm.getDelivery('RELIANCE');
+    expect(states.delivery).toEqual([S.Loading, S.DataReceived]);
+    expect(vm.deliveryList?.map((r) => r.exch)).toEqual(['NSE', 'BSE']);
+    expect(vm.nseDeliveryList).toHaveLength(1);
+    expect(vm.otherDeliveryList?.[0].deliverablePerD).toBe(40);
+    expect(vm.nseDeliveryList?.[0].toJson()).toMatchObject({ Exch_Id_txt: 'NSE', Traded_Quantity_d: 500 });
+    const short = setUp([], { searchDelivery: async () => ({ ok: true, data: 'h\nNSE~d~1\n' }) });
+    await short.vm.getDelivery('X');
+    expect(short.states.delivery).toEqual([S.Loading, S.Error]);
+  });
+});

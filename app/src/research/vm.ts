@@ -1,0 +1,271 @@
+// The research fetches of one quote: the fundamentals, the company information, the news, the
+// technical and end-of-day records and the delivery rows. The
+// quote's view-model owns one of these and hands in the streams it publishes on, so its `dispose`
+// ends them and a reply that comes later publishes nothing. Each fetch keeps its result here and
+// says why it last failed, so a tab tells a failure (message and retry) from an empty answer.
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import { requestResponseState } from '../core/request-state';
+import { parseStrictNumber } from '../lib/numbers';
+import { log } from '../platform/log';
+import type { Api_Search } from '../search/api';
+import { escapeQueryValue } from '../search/core-query';
+import { Api_Research } from './api';
+import { GetSetCompanyInfo } from './models/company';
+import { ModelFundamentalNew, readEps } from './models/fundamentals';
+import { csvRecords, type GetSetNews, handleSolrNews, NEWS_FIELDS } from './models/news';
+import { GetSetDelivery, GetSetEodData, GetSetMovingAvgIndicators } from './models/technical';
+
+type State = requestResponseState;
+type Publish = (state: State) => void;
+
+export type ResearchSearchApi = Pick<
+  Api_Search,
+  'searchSolrCompanyInfo' | 'searchNews' | 'searchSolrMovingAvgIndicators' | 'searchSolrEodData' | 'searchDelivery'
+>;
+export type ResearchApi = Pick<Api_Research, 'postFundamental'>;
+
+export interface ResearchStreams {
+  fundamental: Publish;
+  companyInfo: Publish;
+  news: Publish;
+  movingAvgIndicators: Publish;
+  eodData: Publish;
+  delivery: Publish;
+}
+
+export const DELIVERY_FIELDS = [
+  'Exch_Id_txt',
+  'Delivery_Date_dt',
+  'Traded_Quantity_d',
+  'Deliverable_Quantity_d',
+  'Deliverable_Quantity_Per_d',
+].join(',');
+
+export const COMPANY_INFO_FIELDS = [
+  'DirectorDetails_s',
+  'CD_MaketType_s',
+  'CD_MCAP_NAME_s',
+  'CD_SECTOR_NAME_s',
+  'CD_EVSALES_d',
+  'CD_DIVYEILD_d',
+  'CB_MEMO_t',
+].join(',');
+
+export class VmResearch {
+  /** The last readable fundamentals reply; none before the first. */
+  fundamental: ModelFundamentalNew | undefined;
+  eps: number | null | undefined;
+  /** The last fundamentals fetch failed (no reply, a time-out, a reply that did not read). */
+  fundamentalFailed = false;
+  companyInfoList: GetSetCompanyInfo[] = [];
+  /** The message of the last failed company-information fetch; undefined after an answer. */
+  companyInfoFailure: string | undefined;
+  newsList: GetSetNews[] = [];
+  newsFailure: string | undefined;
+  /** The last state each fetch published, so a tab drawn after it starts from it. */
+  readonly last: Partial<Record<keyof ResearchStreams, State>> = {};
+  /** One technical record per exchange, in the core's group order; null before the first reply. */
+  movingIndList: GetSetMovingAvgIndicators[] | null = null;
+  eodDataList: GetSetEodData[] | null = null;
+  deliveryList: GetSetDelivery[] | null = null;
+  nseDeliveryList: GetSetDelivery[] | null = null;
+  otherDeliveryList: GetSetDelivery[] | null = null;
+  private readonly streams: ResearchStreams;
+
+  constructor(
+    private readonly search: ResearchSearchApi,
+    streams: ResearchStreams,
+    private readonly hash: () => string,
+    private readonly api: ResearchApi = new Api_Research(),
+  ) {
+    const kept =
+      (name: keyof ResearchStreams): Publish =>
+      (state) => {
+        this.last[name] = state;
+        streams[name](state);
+      };
+    this.streams = {
+      fundamental: kept('fundamental'),
+      companyInfo: kept('companyInfo'),
+      news: kept('news'),
+      movingAvgIndicators: kept('movingAvgIndicators'),
+      eodData: kept('eodData'),
+      delivery: kept('delivery'),
+    };
+  }
+
+  /** The fundamentals of the body's scrip; publishes one state, never Loading. */
+  async getAnalyticalAuth(body: string): Promise<void> {
+    const reply = await this.api.postFundamental(body, this.hash());
+    const model = reply === undefined ? undefined : ModelFundamentalNew.fromJson(reply);
+    this.fundamentalFailed = model === undefined || model.data === null;
+    if (!model) {
+      this.streams.fundamental(requestResponseState.Error);
+      return;
+    }
+    this.fundamental = model;
+    if (model.data === null) {
+      this.streams.fundamental(requestResponseState.Error);
+      return;
+    }
+    const eps = readEps(model.data);
+    if (eps === undefined) {
+      this.streams.fundamental(requestResponseState.Error);
+      return;
+    }
+    this.eps = eps;
+    this.streams.fundamental(requestResponseState.DataReceived);
+  }
+
+  async getCompanyInfo(isin: string): Promise<void> {
+    this.streams.companyInfo(requestResponseState.Loading);
+    const reply = await this.search.searchSolrCompanyInfo(isin, COMPANY_INFO_FIELDS, 'RS_ISIN_CODE_s');
+    if (!reply.ok) {
+      this.companyInfoFailure = reply.error ?? SOMETHING_WENT_WRONG;
+      this.streams.companyInfo(requestResponseState.Error);
+      return;
+    }
+    this.companyInfoList = [];
+    const docs = readDocs(reply.data);
+    const list = docs?.map((d) => GetSetCompanyInfo.fromJson(d));
+    if (!list || list.some((d) => d === undefined)) {
+      log('company information reply did not read');
+      this.companyInfoFailure = SOMETHING_WENT_WRONG;
+      this.streams.companyInfo(requestResponseState.Error);
+      return;
+    }
+    this.companyInfoList = list as GetSetCompanyInfo[];
+    this.companyInfoFailure = undefined;
+    this.streams.companyInfo(list.length === 0 ? requestResponseState.Error : requestResponseState.DataReceived);
+  }
+
+  async getNews(ticker: string): Promise<void> {
+    this.streams.news(requestResponseState.Loading);
+    const reply = await this.search.searchNews(ticker, NEWS_FIELDS.join(','), 'rn_time desc', {
+      q: 'rn_symbol',
+      rows: '100',
+    });
+    if (!reply.ok) {
+      this.newsFailure = reply.error ?? SOMETHING_WENT_WRONG;
+      this.streams.news(requestResponseState.Error);
+      return;
+    }
+    this.newsFailure = undefined;
+    this.newsList = handleSolrNews(reply.data, []);
+    this.streams.news(this.newsList.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error);
+  }
+
+  /** The technical records of a ticker, one per exchange. */
+  async getMovingAvgIndicators(ticker: string): Promise<void> {
+    this.streams.movingAvgIndicators(requestResponseState.Loading);
+    const reply = await this.search.searchSolrMovingAvgIndicators(
+      ticker,
+      'TP_EXCH_ID_txt',
+      'TP_SYMBOL_txt',
+      'TP_DATE_dt desc',
+    );
+    if (!reply.ok) {
+      this.streams.movingAvgIndicators(requestResponseState.Error);
+      return;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(reply.data);
+    } catch {
+      value = undefined;
+    }
+    const read = this.handleSolrMovingAvgIndicators(value);
+    const ok = read && (this.movingIndList?.length ?? 0) > 0;
+    if (!read) log('technical reply did not read');
+    this.streams.movingAvgIndicators(ok ? requestResponseState.DataReceived : requestResponseState.Error);
+  }
+
+  /**
+   * A grouped reply into a new `movingIndList`: the first document of each group, in order. False
+   * when the reply is unreadable; records read before the failure stay.
+   */
+  handleSolrMovingAvgIndicators(reply: unknown): boolean {
+    const groups = (reply as { grouped?: { TP_EXCH_ID_txt?: { groups?: unknown } } } | null)?.grouped?.TP_EXCH_ID_txt
+      ?.groups;
+    if (!Array.isArray(groups)) return false;
+    this.movingIndList = [];
+    for (const group of groups) {
+      const docs = (group as { doclist?: { docs?: unknown } } | null)?.doclist?.docs;
+      const record = Array.isArray(docs) ? GetSetMovingAvgIndicators.fromJson(docs[0]) : undefined;
+      if (!record) return false;
+      this.movingIndList.push(record);
+    }
+    return true;
+  }
+
+  /** The end-of-day row of one listing. An unreadable reply empties the list and is an Error. */
+  async getEodData(exchange: string, segment: string, securityId: string): Promise<void> {
+    this.streams.eodData(requestResponseState.Loading);
+    const reply = await this.search.searchSolrEodData(
+      securityId,
+      `bc_segment_s:${escapeQueryValue(segment)}`,
+      `bc_exch_s:${escapeQueryValue(exchange)}`,
+      'SEM_SMST_SECURITY_ID_s',
+    );
+    if (!reply.ok) {
+      this.streams.eodData(requestResponseState.Error);
+      return;
+    }
+    this.eodDataList = [];
+    const rows = readDocs(reply.data)?.map((d) => GetSetEodData.fromJson(d));
+    if (!rows || rows.some((r) => r === undefined)) {
+      log('end-of-day reply did not read');
+      this.streams.eodData(requestResponseState.Error);
+      return;
+    }
+    this.eodDataList = rows as GetSetEodData[];
+    this.streams.eodData(rows.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error);
+  }
+
+  /** The last month's daily delivery rows of a ticker, newest first, split NSE / other. */
+  async getDelivery(ticker: string): Promise<void> {
+    this.streams.delivery(requestResponseState.Loading);
+    const reply = await this.search.searchDelivery(
+      ticker,
+      DELIVERY_FIELDS,
+      'Seg_txt:E',
+      'Delivery_Date_dt:[NOW-1MONTH/DAY TO NOW]',
+      'Symbol_Name_txt',
+      'Delivery_Date_dt desc',
+    );
+    if (!reply.ok) {
+      this.streams.delivery(requestResponseState.Error);
+      return;
+    }
+    this.deliveryList = handleSolrDelivery(reply.data, []);
+    if (this.deliveryList.length === 0) {
+      this.streams.delivery(requestResponseState.Error);
+      return;
+    }
+    this.nseDeliveryList = this.deliveryList.filter((r) => r.exch === 'NSE');
+    this.otherDeliveryList = this.deliveryList.filter((r) => r.exch !== 'NSE');
+    this.streams.delivery(requestResponseState.DataReceived);
+  }
+}
+
+/** Delivery rows of a reply (header line first), appended to `list`; a short or non-number line ends it. */
+export function handleSolrDelivery(reply: string, list: GetSetDelivery[]): GetSetDelivery[] {
+  for (const record of csvRecords(reply, '~').slice(1)) {
+    if (record.length < 5) break;
+    const [traded, deliverable, percent] = record.slice(2, 5).map(parseStrictNumber);
+    if (traded === undefined || deliverable === undefined || percent === undefined) break;
+    list.push(new GetSetDelivery(record[0], record[1], traded, deliverable, percent));
+  }
+  return list;
+}
+
+/** `response.docs` of a JSON reply text; undefined when it is not there. */
+function readDocs(text: string): unknown[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    const docs = (value as { response?: { docs?: unknown } } | null)?.response?.docs;
+    return Array.isArray(docs) ? docs : undefined;
+  } catch {
+    return undefined;
+  }
+}
