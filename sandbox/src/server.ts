@@ -24,11 +24,14 @@ import funds from './services/funds.ts';
 import futures from './services/futures.ts';
 import gtt from './services/gtt.ts';
 import incomeRange from './services/income-range.ts';
+import kra from './services/kra.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
+import notifications from './services/notifications.ts';
 import options from './services/options.ts';
 import orders from './services/orders.ts';
+import partnerPages from './services/partner-pages.ts';
 import placeholders from './services/placeholders.ts';
 import portfolio from './services/portfolio.ts';
 import quote from './services/quote.ts';
@@ -77,6 +80,10 @@ const services = (): ServiceModule[] => [
   portfolio,
   funds,
   incomeRange,
+  // The dashboard's KRA check and push registration, and the partner pages the app frames.
+  kra,
+  notifications,
+  partnerPages,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

@@ -22,9 +22,11 @@ export interface HomeShellProps {
   header?: (tabKey: string) => ReactNode;
   /** The side menu's content. */
   drawer?: ReactNode;
+  /** Told of every tap on a bottom tab, with its key. */
+  onTabTap?: (key: string) => void;
 }
 
-export function HomeShell({ tabs, header, drawer }: HomeShellProps) {
+export function HomeShell({ tabs, header, drawer, onTabTap }: HomeShellProps) {
   const route = useRoute();
   const id = useId().replace(/:/g, '');
   const menuId = `shell-menu-${id}`;
@@ -74,7 +76,7 @@ export function HomeShell({ tabs, header, drawer }: HomeShellProps) {
               </div>
             </NetworkSensitive>
           </IonContent>
-          <BottomBar id={tabBarId} tabs={tabs} onChange={() => refresh.next(true)} />
+          <BottomBar id={tabBarId} tabs={tabs} onChange={() => refresh.next(true)} onTap={onTabTap} />
         </div>
       </ConnectivityProvider>
     </IonPage>

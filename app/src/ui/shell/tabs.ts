@@ -13,6 +13,10 @@ export interface BottomTab extends BottomTabRoute {
   readonly defaultSubTab?: number;
   /** Starts loading the page's code before it is first shown. */
   readonly preload: () => void;
+  /** A guest's tap opens the not-logged-in dialog instead. */
+  readonly guestLocked?: boolean;
+  /** Runs before a tap opens the tab. */
+  readonly beforeOpen?: () => void;
 }
 
 /**

@@ -1,0 +1,79 @@
+// The KRA status service (`kraPanStatus`, the trading envelope):
+//   POST /kra_api/Pan_inqury  { pan }  ->  { CVL_code, CVLMessage }
+// Each demo account has a registered code: DEMO01 the text "007", DEMO02 the number 107, every
+// other account the number 7; a PAN of no account answers "008" (not registered).
+// Control: POST /__sandbox/kra { pan, code?, fail? } sets a PAN's code (a text or a number, kept as
+// given) or, with fail true, makes its requests fail with "KRA service unavailable".
+import type { FastifyInstance } from 'fastify';
+import type { SandboxContext } from '../context.ts';
+import { tradingRoute } from '../envelope.ts';
+import { accounts } from './auth.ts';
+
+const ACCEPTED = new Set([
+  '007',
+  '107',
+  '207',
+  '307',
+  '407',
+  '001',
+  '101',
+  '201',
+  '301',
+  '401',
+  '002',
+  '102',
+  '202',
+  '302',
+  '402',
+]);
+const ACCEPTED_NUMBERS = new Set([7, 107, 207, 307, 407, 1, 101, 201, 301, 401, 2, 102, 202, 302, 402]);
+
+const state = (ctx: SandboxContext) =>
+  ctx.module('kra', () => ({ codes: new Map<string, string | number>(), failing: new Set<string>() }));
+
+function defaultCode(ctx: SandboxContext, pan: string): string | number {
+  const account = [...accounts(ctx).values()].find((a) => a.pan.toUpperCase() === pan);
+  if (!account) return '008';
+  if (account.loginId === 'DEMO01') return '007';
+  if (account.loginId === 'DEMO02') return 107;
+  return 7;
+}
+
+/** The agency's message for a code. */
+export function kraMessage(code: string | number): string {
+  const accepted = typeof code === 'string' ? ACCEPTED.has(code) : ACCEPTED_NUMBERS.has(code);
+  return accepted ? 'Your KYC is registered with the KRA.' : 'Your KYC is on hold with the KRA.';
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  tradingRoute(
+    app,
+    ctx,
+    'Pan_inqury',
+    (request) => {
+      const pan = String(request.pan ?? '')
+        .trim()
+        .toUpperCase();
+      const s = state(ctx);
+      if (s.failing.has(pan)) return { ok: false, message: 'KRA service unavailable' };
+      const code = s.codes.get(pan) ?? defaultCode(ctx, pan);
+      return { ok: true, data: { CVL_code: code, CVLMessage: kraMessage(code) } };
+    },
+    'kra_api',
+  );
+
+  app.post('/__sandbox/kra', async (req, res) => {
+    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+    const pan = String(body.pan ?? '')
+      .trim()
+      .toUpperCase();
+    if (pan === '') return res.code(400).send({ error: 'pan required' });
+    const s = state(ctx);
+    if (typeof body.code === 'string' || typeof body.code === 'number') s.codes.set(pan, body.code);
+    if (typeof body.fail === 'boolean') {
+      if (body.fail) s.failing.add(pan);
+      else s.failing.delete(pan);
+    }
+    return { pan, code: s.codes.get(pan) ?? defaultCode(ctx, pan), fail: s.failing.has(pan) };
+  });
+}
