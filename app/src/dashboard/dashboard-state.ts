@@ -216,6 +216,7 @@ export class DashboardState {
     this.positions.dispose();
     this.limits.dispose();
     this.kra.dispose();
-    this.holdings.dispose();
+    // The dashboard that replaces this one may have subscribed already: its keys stay.
+    this.holdings.dispose({ release: false });
   }
 }

@@ -121,7 +121,7 @@ describe('route table in the outlet', () => {
     await renderApp('/Dashboard');
     await expect
       .poll(() => [...document.querySelectorAll('[role=tab]')].map((t) => t.textContent))
-      .toEqual(['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Order Book']);
+      .toEqual(['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Orderbook']);
     await expect.poll(shownText).toContain('Dashboard');
     const watchlist = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find(
       (t) => t.textContent === 'Watchlist',

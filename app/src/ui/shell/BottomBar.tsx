@@ -47,8 +47,10 @@ export function BottomBar({
                 if (index === session.bottomTabIndex) return;
                 tab.beforeOpen?.();
                 // A tap opens the tab's page on its own first sub-tab (the portfolio host on "Portfolio").
+                // The new shell the route opens shows the tab; redrawing this one too would make the
+                // tab's page twice (two dashboards, two fetches).
+                if (!rootNavigation()) onChange();
                 switchBottomTab(tab.key, new ScreenArguments({ tabIndex: tab.defaultSubTab }));
-                onChange();
               }}
             >
               <IonIcon icon={tab.icon} aria-hidden="true" />

@@ -26,8 +26,9 @@ export interface BottomTab extends BottomTabRoute {
 export function selectedTab(
   tabs: readonly BottomTab[],
   subTabIndex: number | undefined,
+  index: number = session.bottomTabIndex,
 ): { tab: BottomTab | undefined; subTabIndex: number | undefined } {
-  const tab = tabs[session.bottomTabIndex] ?? tabs[0];
+  const tab = tabs[index] ?? tabs[0];
   return { tab, subTabIndex: subTabIndex ?? tab?.defaultSubTab };
 }
 
