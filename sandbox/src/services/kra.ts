@@ -45,6 +45,20 @@ export function kraMessage(code: string | number): string {
   return accepted ? 'Your KYC is registered with the KRA.' : 'Your KYC is on hold with the KRA.';
 }
 
+/** Sets a PAN's code and whether its requests fail (tests and journeys); the control's work. */
+export function kraControl(
+  ctx: SandboxContext,
+  pan: string,
+  { code, fail }: { code?: string | number; fail?: boolean },
+) {
+  const s = state(ctx);
+  const key = pan.trim().toUpperCase();
+  if (code !== undefined) s.codes.set(key, code);
+  if (fail === true) s.failing.add(key);
+  if (fail === false) s.failing.delete(key);
+  return { pan: key, code: s.codes.get(key) ?? defaultCode(ctx, key), fail: s.failing.has(key) };
+}
+
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   tradingRoute(
     app,
@@ -68,12 +82,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       .trim()
       .toUpperCase();
     if (pan === '') return res.code(400).send({ error: 'pan required' });
-    const s = state(ctx);
-    if (typeof body.code === 'string' || typeof body.code === 'number') s.codes.set(pan, body.code);
-    if (typeof body.fail === 'boolean') {
-      if (body.fail) s.failing.add(pan);
-      else s.failing.delete(pan);
-    }
-    return { pan, code: s.codes.get(pan) ?? defaultCode(ctx, pan), fail: s.failing.has(pan) };
+    const code = typeof body.code === 'string' || typeof body.code === 'number' ? body.code : undefined;
+    return kraControl(ctx, pan, { code, fail: typeof body.fail === 'boolean' ? body.fail : undefined });
   });
 }
