@@ -92,8 +92,10 @@ const SCRIPT = `(() => {
   window.addEventListener('message', (e) => {
     const m = e.data;
     if (e.source !== parent || !m || m.webview !== 'proceed' || !asked.has(m.id)) return;
-    location.href = asked.get(m.id);
+    // Replacing the entry keeps the frame out of the app's history.
+    location.replace(asked.get(m.id));
   });
+  document.body.dataset.ready = 'true';
 })();`;
 
 function send(req: FastifyRequest, reply: FastifyReply, title: string, body: string) {
