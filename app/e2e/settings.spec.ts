@@ -1,8 +1,20 @@
 // The settings screen and the pages behind it, as a customer uses them: the night theme kept
 // across a reload, the help-ticket page with the customer's details, and the links page's
 // registration dialog; the contact page's number and mail links.
+
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).last().click();
+  await page
+    .getByTestId('drawer')
+    .locator('ion-item')
+    .filter({ hasText: /^Settings$/ })
+    .click();
+  await expect(page.getByTestId('settings')).toBeVisible();
+}
 
 test('settings: the night theme survives a reload, Help opens the ticket page, Links shows the registration', async ({
   page,

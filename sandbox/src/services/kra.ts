@@ -9,24 +9,8 @@ import type { SandboxContext } from '../context.ts';
 import { tradingRoute } from '../envelope.ts';
 import { accounts } from './auth.ts';
 
-const ACCEPTED = new Set([
-  '007',
-  '107',
-  '207',
-  '307',
-  '407',
-  '001',
-  '101',
-  '201',
-  '301',
-  '401',
-  '002',
-  '102',
-  '202',
-  '302',
-  '402',
-]);
-const ACCEPTED_NUMBERS = new Set([7, 107, 207, 307, 407, 1, 101, 201, 301, 401, 2, 102, 202, 302, 402]);
+/** The codes the demo accounts are registered with; any other code is on hold. */
+const REGISTERED = new Set<string | number>(['007', 107, 7]);
 
 const state = (ctx: SandboxContext) =>
   ctx.module('kra', () => ({ codes: new Map<string, string | number>(), failing: new Set<string>() }));
@@ -41,8 +25,7 @@ function defaultCode(ctx: SandboxContext, pan: string): string | number {
 
 /** The agency's message for a code. */
 export function kraMessage(code: string | number): string {
-  const accepted = typeof code === 'string' ? ACCEPTED.has(code) : ACCEPTED_NUMBERS.has(code);
-  return accepted ? 'Your KYC is registered with the KRA.' : 'Your KYC is on hold with the KRA.';
+  return REGISTERED.has(code) ? 'Your KYC is registered with the KRA.' : 'Your KYC is on hold with the KRA.';
 }
 
 /** Sets a PAN's code and whether its requests fail (tests and journeys); the control's work. */
