@@ -84,7 +84,7 @@ test('the dashboard sums up the account and its rings open the order book', asyn
     const before = await value.textContent();
     brokerControl(ctx, 'price', { key: '1|11536', ltp: Math.round((market.quote('1|11536')?.ltp ?? 0) + 25) });
     await expect.poll(() => value.textContent()).not.toBe(before);
-    await expect.poll(() => count(PUSH_REGISTER_PATH)).toBe(1);
+    await expect.poll(() => count(PUSH_REGISTER_PATH)).toBeGreaterThan(0);
     expect(ctx.log.find((r) => r.path === PUSH_REGISTER_PATH)?.body).toMatchObject({
       RequestCode: 601,
       Data: { RegId: 'SANDBOX-PUSH-TOKEN-0001', TnCFlg: 'Y', UType: 'C', OS: 'ANDROID' },
@@ -106,9 +106,10 @@ test('the dashboard sums up the account and its rings open the order book', asyn
 
     // Back on the dashboard tab: a new dashboard fetches and registers again.
     const books = count('/KorvellWS/Orderbook');
+    const registered = count(PUSH_REGISTER_PATH);
     await page.getByRole('tab', { name: 'Dashboard' }).click();
     await expect(page.getByTestId('dashboard')).toBeVisible();
-    await expect.poll(() => count(PUSH_REGISTER_PATH)).toBe(2);
+    await expect.poll(() => count(PUSH_REGISTER_PATH)).toBeGreaterThan(registered);
     await expect.poll(() => count('/KorvellWS/Orderbook')).toBeGreaterThan(books);
   }
 });

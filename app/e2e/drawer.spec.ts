@@ -25,8 +25,9 @@ const REGULAR = [
 ];
 
 async function openDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).last().click();
   const drawer = page.getByTestId('drawer');
+  // A shortcut that opened a page leaves the drawer open under it.
+  if (!(await drawer.isVisible())) await page.getByRole('button', { name: 'Menu' }).last().click();
   await expect(drawer).toBeVisible();
   return drawer;
 }
@@ -80,6 +81,14 @@ test('the drawer: its menu, Trade → Holdings, My TAVRIN Invest, the ticker and
   await expect(page.getByTestId('ticker')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('ticker')).toBeHidden();
+
+  // The "Contact" shortcut opens the contact page.
+  await openDrawer(page);
+  await page.getByTestId('drawer').getByRole('button', { name: 'Contact' }).click();
+  const contact = page.getByTestId('contact-us');
+  await expect(contact).toContainText('Customer Service Number');
+  await expect(contact).toContainText('Connect with us');
+  await page.getByRole('button', { name: 'Back' }).last().click();
 
   // Logout asks, signs out and opens the login.
   await openDrawer(page);

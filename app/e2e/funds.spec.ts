@@ -10,7 +10,18 @@ async function openMenuEntry(page: Page, caption: string): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(320, 420, { steps: 12 });
   await page.mouse.up();
-  await page.getByRole('button', { name: caption }).click();
+  // "Limits" is a row of the drawer's "Trade" entry.
+  if (caption === 'Limits')
+    await page
+      .getByTestId('drawer')
+      .locator('ion-item')
+      .filter({ hasText: /^Trade$/ })
+      .click();
+  await page
+    .getByTestId('drawer')
+    .locator('ion-item')
+    .filter({ hasText: new RegExp(`^${caption}$`) })
+    .click();
 }
 
 const row = (page: Page, caption: string) => page.getByTestId(`row-${caption}`);

@@ -28,6 +28,9 @@ export function localDay(now: Date): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
+/** The KRA checks of dashboards made one after another (a login can open two shells) run in turn. */
+let kraChecks: Promise<unknown> = Promise.resolve();
+
 export interface DashboardNav {
   /** Pushes a route over the home shell unless it is on top already. */
   push(name: string, args?: ScreenArguments): void;
@@ -110,8 +113,15 @@ export class DashboardState {
     if (session.isDeepLink && session.deepLinkPage !== '') void this.dispatch(session.deepLinkPage);
   }
 
-  /** After the first frame: the once-a-day KRA check. */
-  async showKraPopupOnceDaily(): Promise<void> {
+  /** After the first frame: the once-a-day KRA check; a second dashboard's check waits for the first's date. */
+  showKraPopupOnceDaily(): Promise<void> {
+    const mine = kraChecks.then(() => this.kraCheck());
+    kraChecks = mine.catch(() => undefined);
+    return mine;
+  }
+
+  private async kraCheck(): Promise<void> {
+    if (this.disposed) return;
     const prefs = await this.prefs();
     const today = localDay(this.now());
     if (prefs.getString(KRA_DATE_KEY) === today) return;
@@ -125,7 +135,7 @@ export class DashboardState {
     // Counted from the start of the request, so a failed one is also the day's check.
     void prefs.setString(KRA_DATE_KEY, today);
     await done;
-    if (!this.disposed && this.kra.popupDue()) await this.showKraPopup();
+    if (!this.disposed && this.kra.popupDue()) void this.showKraPopup();
   }
 
   async showKraPopup(): Promise<void> {
