@@ -31,12 +31,17 @@ async function openDrawer(page: Page) {
   await expect(drawer).toBeVisible();
   return drawer;
 }
-const entries = (page: Page) => page.getByTestId('drawer').locator('.drawer-entries > *');
+const entries = (page: Page) =>
+  page
+    .getByTestId('drawer')
+    .locator(
+      '.drawer-entries > ion-item > ion-label, .drawer-entries > .drawer-expand > ion-item:first-child > ion-label',
+    );
 const entry = (page: Page, caption: string) =>
   page
     .getByTestId('drawer')
     .locator('ion-item')
-    .filter({ hasText: new RegExp(`^${caption}$`) });
+    .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${caption}$`) }) });
 
 test('the drawer: its menu, Trade → Holdings, My TAVRIN Invest, the ticker and logout', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, 'DEMO01');

@@ -10,18 +10,14 @@ async function openMenuEntry(page: Page, caption: string): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(320, 420, { steps: 12 });
   await page.mouse.up();
-  // "Limits" is a row of the drawer's "Trade" entry.
-  if (caption === 'Limits')
-    await page
+  const item = (text: string) =>
+    page
       .getByTestId('drawer')
       .locator('ion-item')
-      .filter({ hasText: /^Trade$/ })
-      .click();
-  await page
-    .getByTestId('drawer')
-    .locator('ion-item')
-    .filter({ hasText: new RegExp(`^${caption}$`) })
-    .click();
+      .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${text}$`) }) });
+  // "Limits" is a row of the drawer's "Trade" entry.
+  if (caption === 'Limits') await item('Trade').click();
+  await item(caption).click();
 }
 
 const row = (page: Page, caption: string) => page.getByTestId(`row-${caption}`);

@@ -11,7 +11,7 @@ async function openSettings(page: Page) {
   await page
     .getByTestId('drawer')
     .locator('ion-item')
-    .filter({ hasText: /^Settings$/ })
+    .filter({ has: page.locator('ion-label', { hasText: /^Settings$/ }) })
     .click();
   await expect(page.getByTestId('settings')).toBeVisible();
 }
@@ -21,12 +21,7 @@ test('settings: the night theme survives a reload, Help opens the ticket page, L
   sandbox,
 }) => {
   await loginAs(page, sandbox, 'DEMO01');
-  await page.getByRole('button', { name: 'Menu' }).last().click();
-  await page
-    .getByTestId('drawer')
-    .locator('ion-item')
-    .filter({ hasText: /^Settings$/ })
-    .click();
+  await openSettings(page);
   const settings = page.getByTestId('settings');
   await expect(settings).toBeVisible();
   await expect(settings).toContainText('1.0.67');
@@ -41,12 +36,7 @@ test('settings: the night theme survives a reload, Help opens the ticket page, L
 
   await loginAs(page, sandbox, 'DEMO01');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await page.getByRole('button', { name: 'Menu' }).last().click();
-  await page
-    .getByTestId('drawer')
-    .locator('ion-item')
-    .filter({ hasText: /^Settings$/ })
-    .click();
+  await openSettings(page);
   await expect(night).toBeChecked();
   await night.click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');

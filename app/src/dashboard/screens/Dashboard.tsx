@@ -1,8 +1,8 @@
 // The dashboard tab: one list of cards (greeting, index tiles, portfolio value, limits, SIP-basket
 // banner, order rings, positions with MTM), each drawn again when its stream delivers. The index
-// card is handed in by the app. A new dashboard is made each time its tab is entered.
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { briefcaseOutline, listOutline, pieChartOutline, walletOutline } from 'ionicons/icons';
+// card is handed in by the app. A new dashboard is made each time its tab is entered. Its marks are
+// glyphs: every ionicons icon the app uses lands in the first download.
+import { IonButton, IonModal } from '@ionic/react';
 import { type ComponentType, useEffect, useState } from 'react';
 import { rootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
@@ -140,7 +140,10 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
         data-testid="dash-holdings"
       >
         <span className="dash-caption">
-          <IonIcon icon={briefcaseOutline} aria-hidden="true" /> Your Portfolio Value
+          <span className="dash-icon" aria-hidden="true">
+            ▣
+          </span>{' '}
+          Your Portfolio Value
         </span>
         <span className="dash-value" style={{ color: colour(value) }}>
           ₹ {value}
@@ -150,7 +153,10 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
       <div className="dash-card" data-testid="dash-limits">
         <div className="dash-header">
           <span className="dash-caption">
-            <IonIcon icon={walletOutline} aria-hidden="true" /> Limits
+            <span className="dash-icon" aria-hidden="true">
+              ◧
+            </span>{' '}
+            Limits
           </span>
           <button
             type="button"
@@ -178,7 +184,10 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
       <div className="dash-divider" />
       <div className="dash-card" data-testid="dash-orders">
         <span className="dash-caption">
-          <IonIcon icon={listOutline} aria-hidden="true" /> Orders
+          <span className="dash-icon" aria-hidden="true">
+            ☰
+          </span>{' '}
+          Orders
         </span>
         <div className="dash-rings">
           <Ring
@@ -218,7 +227,10 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
         data-testid="dash-positions"
       >
         <span className="dash-caption">
-          <IonIcon icon={pieChartOutline} aria-hidden="true" /> Positions
+          <span className="dash-icon" aria-hidden="true">
+            ◔
+          </span>{' '}
+          Positions
         </span>
         <span className="dash-boxes">
           <span className="dash-box">

@@ -1,17 +1,9 @@
 // The side drawer: the customer's header (with the NRI "Account Type" drop-down), the entries of
 // the account type's variant (plain ones, expandable ones with their rows), and the bottom row of
-// shortcuts. Its rows come from the app; a new drawer state is made at every opening, so every
+// shortcuts (glyph marks: every ionicons icon the app uses lands in the first download). Its rows
+// come from the app; a new drawer state is made at every opening, so every
 // expandable entry starts collapsed.
 import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import {
-  callOutline,
-  chatbubbleOutline,
-  chevronDown,
-  chevronForward,
-  chevronUp,
-  shareSocialOutline,
-  starOutline,
-} from 'ionicons/icons';
 import { useState } from 'react';
 import { NOT_LOGGED_IN, showAlertDialog, showToastMsg } from '../../core/dialog';
 import { tRACKeVENTtOPMENUCLICKED } from '../../core/events';
@@ -59,7 +51,9 @@ function Expandable({
       <IonItem button detail={false} lines="full" onClick={() => setOpen((o) => !o)} aria-expanded={open}>
         {entry.row.icon && <IonIcon slot="start" icon={entry.row.icon} aria-hidden="true" />}
         <IonLabel>{open ? entry.caption : titleCase(entry.caption)}</IonLabel>
-        <IonIcon slot="end" icon={open ? chevronUp : chevronDown} aria-hidden="true" />
+        <span slot="end" className="drawer-mark" aria-hidden="true">
+          {open ? '▴' : '▾'}
+        </span>
       </IonItem>
       <div className={open ? 'drawer-rows drawer-rows-open' : 'drawer-rows'}>
         {open &&
@@ -171,7 +165,9 @@ export function MyDrawer({ rows, navigator, actions }: MyDrawerProps) {
                 {isGuestLocked(entry.caption) ? (
                   <span slot="end" className="drawer-slot" />
                 ) : (
-                  <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+                  <span slot="end" className="drawer-mark" aria-hidden="true">
+                    ›
+                  </span>
                 )}
               </IonItem>
             ),
@@ -181,10 +177,10 @@ export function MyDrawer({ rows, navigator, actions }: MyDrawerProps) {
       <div className="drawer-bottom">
         {(
           [
-            ['Share App', shareSocialOutline],
-            ['Rate Us', starOutline],
-            ['Feedback', chatbubbleOutline],
-            ['Contact', callOutline],
+            ['Share App', '⇪'],
+            ['Rate Us', '☆'],
+            ['Feedback', '✎'],
+            ['Contact', '☎'],
           ] as const
         ).map(([caption, icon]) => (
           <button
@@ -193,7 +189,7 @@ export function MyDrawer({ rows, navigator, actions }: MyDrawerProps) {
             className="drawer-cell"
             onClick={() => void bottomAction(caption, navigator)}
           >
-            <IonIcon icon={icon} aria-hidden="true" />
+            <span aria-hidden="true">{icon}</span>
             <span>{caption}</span>
           </button>
         ))}

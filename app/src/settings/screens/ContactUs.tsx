@@ -1,15 +1,7 @@
 // "/contactUs": the customer-service number and mail addresses, the escalation page, and the
-// firm's social pages in a fixed footer. Every value is a build setting.
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
-import {
-  callOutline,
-  logoFacebook,
-  logoInstagram,
-  logoLinkedin,
-  logoTwitter,
-  logoYoutube,
-  mailOutline,
-} from 'ionicons/icons';
+// firm's social pages in a fixed footer. Every value is a build setting; the marks are glyphs, as
+// every ionicons icon the app uses lands in the first download.
+import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { launchURL } from '../../core/dialog';
 import { firmLinks } from '../../core/partner-settings';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
@@ -34,11 +26,11 @@ const header = (text: string) => <div className="contact-header">{text}</div>;
 export function ContactUs() {
   const s = firmLinks.social;
   const social: [string, string, string][] = [
-    ['LinkedIn', logoLinkedin, s.linkedIn],
-    ['Instagram', logoInstagram, s.instagram],
-    ['FaceBook', logoFacebook, s.facebook],
-    ['YouTube', logoYoutube, s.youTube],
-    ['Twitter', logoTwitter, s.twitter],
+    ['LinkedIn', 'in', s.linkedIn],
+    ['Instagram', '◎', s.instagram],
+    ['FaceBook', 'f', s.facebook],
+    ['YouTube', '▶', s.youTube],
+    ['Twitter', '𝕏', s.twitter],
   ];
   const phone = firmLinks.customerServicePhone;
   return (
@@ -51,7 +43,7 @@ export function ContactUs() {
             {phone}
           </button>
           <button type="button" aria-label="Call" onClick={() => void launchURL(phoneLink(phone))}>
-            <IonIcon icon={callOutline} />
+            <span aria-hidden="true">☎</span>
           </button>
         </div>
         {header('Customer Service Mail Id ')}
@@ -59,14 +51,14 @@ export function ContactUs() {
           <button type="button" onClick={() => void launchEmail(firmLinks.customerServiceMail)}>
             {firmLinks.customerServiceMail}
           </button>
-          <IonIcon icon={mailOutline} aria-hidden="true" />
+          <span aria-hidden="true">✉</span>
         </div>
         {header('Escalation Mail id')}
         <div className="contact-box">
           <button type="button" onClick={() => void launchEmail(firmLinks.escalationMail)}>
             {firmLinks.escalationMail}
           </button>
-          <IonIcon icon={mailOutline} aria-hidden="true" />
+          <span aria-hidden="true">✉</span>
         </div>
         {header('Escalation Matrix:')}
         <div className="contact-box">
@@ -80,7 +72,9 @@ export function ContactUs() {
         <div className="contact-social">
           {social.map(([caption, icon, url]) => (
             <button key={caption} type="button" onClick={() => void launchURL(url)}>
-              <IonIcon icon={icon} aria-hidden="true" />
+              <span className="contact-logo" aria-hidden="true">
+                {icon}
+              </span>
               {caption}
             </button>
           ))}

@@ -1,6 +1,6 @@
 // "/settings": four shortcuts (change password, links, profile, help), the night-theme switch and
 // the app's version.
-import { IonContent, IonItem, IonLabel, IonPage, IonToggle } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { getVersionAI } from '../../core/http';
@@ -55,9 +55,17 @@ export function Settings() {
           </button>
         </div>
         <IonItem lines="full">
-          <IonToggle checked={night} onIonChange={(e) => switchTheme(e.detail.checked)} className="settings-night">
+          <label className="settings-night">
             Night Theme
-          </IonToggle>
+            {/* A native switch: each Ionic component the app uses is part of the first download. */}
+            <input
+              type="checkbox"
+              role="switch"
+              aria-checked={night}
+              checked={night}
+              onChange={(e) => switchTheme(e.target.checked)}
+            />
+          </label>
         </IonItem>
         <IonItem lines="full">
           <IonLabel>Version</IonLabel>
