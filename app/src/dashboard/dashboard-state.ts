@@ -28,6 +28,9 @@ export function localDay(now: Date): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
+/** The dashboard made last: only it hands the feed's keys back when it goes. */
+let newest = 0;
+
 /** The KRA checks of dashboards made one after another (a login can open two shells) run in turn. */
 let kraChecks: Promise<unknown> = Promise.resolve();
 
@@ -68,6 +71,7 @@ export class DashboardState {
   private readonly now: () => Date;
   private readonly schedule: (fn: () => void, ms: number) => void;
   private disposed = false;
+  private readonly made = ++newest;
 
   constructor(private readonly deps: DashboardDeps) {
     // Made in this order; none is shared with another screen.
@@ -226,7 +230,8 @@ export class DashboardState {
     this.positions.dispose();
     this.limits.dispose();
     this.kra.dispose();
-    // The dashboard that replaces this one may have subscribed already: its keys stay.
-    this.holdings.dispose({ release: false });
+    // Leaving the tab hands the keys back (a quote subscribing one of them with depth must get it
+    // anew); a dashboard replaced by a newer one leaves them, as the newer one may hold them already.
+    this.holdings.dispose({ release: this.made === newest });
   }
 }
