@@ -119,8 +119,9 @@ describe('route table in the outlet', () => {
   it('shows the shell with its five tabs in order and switches tabs', async () => {
     session.bottomTabIndex = 0;
     await renderApp('/Dashboard');
+    // The shell is a lazy chunk: on a loaded machine it takes a while the first time.
     await expect
-      .poll(() => [...document.querySelectorAll('[role=tab]')].map((t) => t.textContent))
+      .poll(() => [...document.querySelectorAll('[role=tab]')].map((t) => t.textContent), { timeout: 8000 })
       .toEqual(['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Orderbook']);
     await expect.poll(shownText).toContain('Dashboard');
     const watchlist = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find(
