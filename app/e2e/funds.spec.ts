@@ -25,7 +25,7 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, p
   await loginAs(page, sandbox, 'DEMO01');
   // A slow limits reply: the zero table first, then the broker's eleven rows.
   injectFault(sandbox.ctx, { kind: 'stall', path: '/KorvellWS/fundlimit', ms: 2_500 });
-  await openMenuEntry(page, 'Limits');
+  await openMenuEntry(page, 'Limits', 'Trade');
   const limitRows = page.getByTestId('limits').getByTestId('limit-table').first().locator('.funds-row');
   await expect(limitRows).toHaveCount(12);
   await expect(limitRows.locator('.funds-value')).toHaveText(Array(12).fill('0.00'));
@@ -103,6 +103,6 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, p
   await expect(outRows.first()).toContainText('SUCCESS');
 
   await screen.getByRole('button', { name: /back/i }).first().click();
-  await openMenuEntry(page, 'Limits');
+  await openMenuEntry(page, 'Limits', 'Trade');
   await expect.poll(() => available(page)).toBeCloseTo(before + 500 - 12.34, 2);
 });

@@ -5,20 +5,12 @@ import { getBroker } from '../../sandbox/src/broker/index.ts';
 import type { Gtt } from '../../sandbox/src/broker/types.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { expect } from './fixtures.ts';
+import { openMenuEntry } from './helpers.ts';
 
 export const ENTITY = 'TS100001';
 
-/** Opens the side menu with a swipe from the left edge and taps the entry. */
-export async function openMenuEntry(page: Page, caption: string): Promise<void> {
-  await page.mouse.move(2, 420);
-  await page.mouse.down();
-  await page.mouse.move(320, 420, { steps: 12 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: caption }).click();
-}
-
 export async function openGttBook(page: Page): Promise<void> {
-  await openMenuEntry(page, 'GTT Order Book');
+  await openMenuEntry(page, 'GTT Order Book', 'Trade');
   await expect(page.getByTestId('orderbook-gtt')).toBeVisible();
 }
 

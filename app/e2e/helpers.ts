@@ -148,11 +148,20 @@ export function freshOrders(sandbox: Sandbox, session: boolean | null): void {
   brokerControl(sandbox.ctx, 'session', { open: session });
 }
 
-/** Opens the side menu with a swipe from the left edge and taps one of its entries. */
-export async function openMenuEntry(page: Page, caption: string): Promise<void> {
+/**
+ * Opens the side menu with a swipe from the left edge and taps one of its entries, after the
+ * expandable entry it sits under when given ("Limits" is a row of "Trade").
+ */
+export async function openMenuEntry(page: Page, caption: string, under?: string): Promise<void> {
   await page.mouse.move(2, 420);
   await page.mouse.down();
   await page.mouse.move(320, 420, { steps: 12 });
   await page.mouse.up();
-  await page.getByRole('button', { name: caption }).click();
+  const item = (text: string) =>
+    page
+      .getByTestId('drawer')
+      .locator('ion-item')
+      .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${text}$`) }) });
+  if (under) await item(under).click();
+  await item(caption).click();
 }

@@ -78,7 +78,7 @@ test('orders from another device show in the book; a fill shows after pull-to-re
   const { reliance, tcs, rejected } = threeOrders(sandbox);
 
   await loginAs(page, sandbox, 'DEMO01');
-  await page.getByRole('tab', { name: 'Order Book' }).last().click();
+  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
   await expect(page.getByTestId('order-book')).toBeVisible();
 
   for (const order of [reliance.order, tcs.order, rejected.order]) await expect(row(page, 0, order)).toBeVisible();
@@ -114,7 +114,7 @@ test('search, a rejected order, a cancel with its question, and the trail', asyn
   const { reliance, tcs, rejected } = threeOrders(sandbox);
 
   await loginAs(page, sandbox, 'DEMO01');
-  await page.getByRole('tab', { name: 'Order Book' }).last().click();
+  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
   await expect(row(page, 0, tcs.order)).toBeVisible();
 
   // "rel" keeps RELIANCE only.

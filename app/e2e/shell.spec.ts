@@ -2,17 +2,17 @@
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 
-const TABS = ['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Order Book'];
+const TABS = ['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Orderbook'];
 
 test('the shell shows the five tabs in order and switches between them', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, 'DEMO01');
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveText(TABS);
   await expect(page.getByRole('tab', { name: 'Dashboard' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
 
   for (const [label, path, key] of [
-    ['Order Book', '/orderbook', 'orderbook'],
+    ['Orderbook', '/orderbook', 'orderbook'],
     ['Portfolio', '/Portfolio', 'portfolio'],
     ['Analytics', '/Analytics', 'analytics'],
     ['Dashboard', '/Dashboard', 'dashboard'],
@@ -29,7 +29,7 @@ test('the shell shows the five tabs in order and switches between them', async (
 
 test('back asks "Are you sure you want to exit?" and "No" stays on the shell', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, 'DEMO01');
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
 
   await page.goBack();
   const question = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to exit?' });
@@ -45,5 +45,5 @@ test('back asks "Are you sure you want to exit?" and "No" stays on the shell', a
   await expect(question).toBeVisible();
   await question.getByRole('button', { name: 'No' }).click();
   await expect(question).toBeHidden();
-  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(page.getByTestId('dashboard')).toBeVisible();
 });

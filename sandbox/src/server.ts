@@ -25,12 +25,15 @@ import funds from './services/funds.ts';
 import futures from './services/futures.ts';
 import gtt from './services/gtt.ts';
 import incomeRange from './services/income-range.ts';
+import kra from './services/kra.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
 import markets from './services/markets.ts';
+import notifications from './services/notifications.ts';
 import options from './services/options.ts';
 import orders from './services/orders.ts';
+import partnerPages from './services/partner-pages.ts';
 import placeholders from './services/placeholders.ts';
 import portfolio from './services/portfolio.ts';
 import quote from './services/quote.ts';
@@ -83,6 +86,10 @@ const services = (): ServiceModule[] => [
   incomeRange,
   // The markets overview: index master, index members (ScripData 213) and movers (GetData).
   markets,
+  // The dashboard's KRA check and push registration, and the partner pages the app frames.
+  kra,
+  notifications,
+  partnerPages,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

@@ -52,7 +52,11 @@ export function startRouteRoot(): RouteRootStart {
     console.log('theme read failed:', e instanceof Error ? e.name : 'error');
   });
   // The dialog service is registered by the route outlet once it can draw. The push manager
-  // starts with the notifications; the preloads go now.
+  // starts with the notifications, outside the first download; the preloads go now.
+  void import('../core/push-notifications').then(
+    (m) => m.PushNotificationsManager.instance().init(),
+    () => console.log('push manager not loaded'),
+  );
   runPreloads(startupPreloads);
   started = {
     themeRead,

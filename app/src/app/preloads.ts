@@ -83,7 +83,8 @@ export async function holdingsPreload(): Promise<void> {
   try {
     await vm.holdingdetails();
   } finally {
-    vm.dispose();
+    // It subscribed nothing, so the keys the screens shown meanwhile subscribed stay.
+    vm.dispose({ release: false });
   }
 }
 

@@ -38,6 +38,13 @@ const PlaceOrderGtt = lazyScreen(() => import('../gtt/screens/PlaceOrderGtt').th
 const OrderbookGTT = lazyScreen(() => import('../gtt/screens/OrderbookGTT').then((m) => m.OrderbookGTT));
 const Basket = lazyScreen(() => import('../baskets/screens/Basket').then((m) => m.Basket));
 const BasketScript = lazyScreen(() => import('../baskets/screens/BasketScript').then((m) => m.BasketScript));
+const Profile = lazyScreen(() => import('../profile/screens/Profile').then((m) => m.Profile));
+const Settings = lazyScreen(() => import('../settings/screens/Settings').then((m) => m.Settings));
+const ContactUs = lazyScreen(() => import('../settings/screens/ContactUs').then((m) => m.ContactUs));
+const Links = lazyScreen(() => import('../settings/screens/Links').then((m) => m.Links));
+const WebPage = lazyScreen(() => import('../webpages/screens/WebPages').then((m) => m.DisplayInWebView));
+const SsoPage = lazyScreen(() => import('../webpages/screens/WebPages').then((m) => m.SsoRedirection));
+const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) => m.Zurad));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -52,7 +59,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/login_help', screen: () => <LoginHelp.Screen /> },
   { name: '/Login', screen: () => <Login />, frameHost: true },
   { name: '/changePassword', screen: () => <ChangePassword.Screen /> },
-  { name: '/Profile', screen: notYet('Profile') },
+  { name: '/Profile', screen: () => <Profile.Screen /> },
   { name: '/loginOTP', screen: () => <LoginOTP /> },
   { name: '/setSimplified', screen: () => <Simplified.Screen /> },
   { name: '/authorisation', screen: notYet('Authorisation') },
@@ -88,12 +95,15 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/researchReport', screen: notYet('Research Reports') },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },
   { name: '/mfTransaction', screen: notYet('MF Transactions') },
-  { name: '/contactUs', screen: notYet('Contact Us') },
+  { name: '/contactUs', screen: () => <ContactUs.Screen /> },
   { name: '/scripAlert', screen: notYet('Scrip Alerts'), frameHost: true },
   { name: '/scripAlertACC', screen: notYet('Scrip Alerts') },
-  { name: '/links', screen: notYet('Links') },
-  { name: '/zurad', screen: notYet('Zurad') },
-  { name: '/mytavrininvest', screen: notYet('My Tavrin Invest') },
+  { name: '/links', screen: () => <Links.Screen /> },
+  { name: '/zurad', screen: () => <Zurad.Screen /> },
+  { name: '/mytavrininvest', screen: () => <SsoPage.Screen /> },
+  { name: '/wealthbasket', screen: () => <SsoPage.Screen /> },
+  { name: '/mutualfund', screen: () => <SsoPage.Screen /> },
+  { name: '/pledge', screen: () => <SsoPage.Screen /> },
   { name: '/CustomStrategyDashboard', screen: notYet('Custom Strategy Dashboard') },
   { name: '/optionChain', screen: notYet('Option Chain') },
   { name: '/customStrategyView', screen: notYet('Custom Strategy'), frameHost: true },
@@ -102,7 +112,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/gainerLoserOption', screen: notYet('Option Gainers & Losers') },
   { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
   { name: '/strategyDeck', screen: notYet('Strategy Deck') },
-  { name: '/settings', screen: notYet('Settings') },
+  { name: '/settings', screen: () => <Settings.Screen /> },
   { name: '/markets', screen: notYet('Markets') },
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
   { name: '/PreviewOrderSIP', screen: notYet('Preview SIP Order'), frameHost: true },
@@ -120,7 +130,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },
   { name: '/CalculatorTabNew', screen: notYet('Calculators') },
   { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
-  { name: '/webview', screen: notYet('Web Page') },
+  { name: '/webview', screen: () => <WebPage.Screen /> },
   { name: '/screeners', screen: notYet('Screeners') },
   { name: '/pnlBreakdown', screen: notYet('P&L Breakdown') },
   { name: '/PlaceIpoOrder', screen: notYet('IPO Order'), frameHost: true },

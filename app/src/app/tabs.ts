@@ -14,10 +14,18 @@ function tab(row: Omit<BottomTab, 'page' | 'preload'>, load: Parameters<typeof l
 
 export const bottomTabs: readonly BottomTab[] = [
   tab({ key: 'dashboard', route: '/Dashboard', label: 'Dashboard', icon: grid }, () =>
-    placeholders().then((m) => m.DashboardTab),
+    import('./dashboard-tab').then((m) => m.DashboardTab),
   ),
-  tab({ key: 'portfolio', route: '/Portfolio', label: 'Portfolio', icon: briefcase, defaultSubTab: 2 }, () =>
-    import('../portfolio/screens/PositionHolding').then((m) => m.PositionHolding),
+  tab(
+    {
+      key: 'portfolio',
+      route: '/Portfolio',
+      label: 'Portfolio',
+      icon: briefcase,
+      defaultSubTab: 2,
+      guestLocked: true,
+    },
+    () => import('../portfolio/screens/PositionHolding').then((m) => m.PositionHolding),
   ),
   tab({ key: 'watchlist', route: '/Watchlist', label: 'Watchlist', icon: list }, () =>
     import('./watchlist-tab').then((m) => m.WatchlistTab),
@@ -25,7 +33,8 @@ export const bottomTabs: readonly BottomTab[] = [
   tab({ key: 'analytics', route: '/Analytics', label: 'Analytics', icon: analytics }, () =>
     placeholders().then((m) => m.AnalyticsTab),
   ),
-  tab({ key: 'orderbook', route: '/orderbook', label: 'Order Book', icon: receipt, defaultSubTab: 0 }, () =>
-    import('../books/screens/OrderBookTradeBook').then((m) => m.OrderBookTradeBook),
+  tab(
+    { key: 'orderbook', route: '/orderbook', label: 'Orderbook', icon: receipt, defaultSubTab: 0, guestLocked: true },
+    () => import('../books/screens/OrderBookTradeBook').then((m) => m.OrderBookTradeBook),
   ),
 ];

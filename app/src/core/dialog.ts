@@ -157,6 +157,24 @@ export function gotoLogin(): void {
   else console.log('gotoLogin: no route table yet');
 }
 
+export const NOT_LOGGED_IN = 'You are not logged in!';
+
+/**
+ * The guest's dialog (`showAlertDialog`): "Open Account" opens the account-opening page outside the
+ * app; "Login" makes the next login a customer's and opens "/Login" with nothing left below it.
+ */
+export async function showAlertDialog(): Promise<void> {
+  const answer = await showOneTwoButtonDialog('Open Account', NOT_LOGGED_IN, {
+    isTwoButtonDialog: true,
+    buttonTitle2: 'Login',
+  });
+  if (answer.firstPressed) void launchURL(session.open_an_accounturl);
+  else if (answer.secondPressed) {
+    session.loginMode = 'C';
+    gotoLogin();
+  }
+}
+
 /** A one-button "OK" alert that a tap outside does not close. */
 export async function showErrorMsg(message: string): Promise<void> {
   await showOneTwoButtonDialog('OK', message, { barrierDismissible: false });

@@ -128,6 +128,12 @@ export const session = {
   /** A page named by a deep link waits to be opened. */
   isDeepLink: false,
   deepLinkPage: '',
+  /** The KRA agency's message for the customer, shown on the profile. */
+  kraStatusText: 'No update at the moment',
+  /** The income-range question is still to be asked in this run. */
+  airCheckPending: true,
+  /** The tab "/IPOholder" opens on: 0 "IPO Listing", 1 "IPO Orderbook". */
+  ipoTabIndex: 0,
   otpTimeout: 0,
   forceOtpLogin: false,
   biometricError: '',

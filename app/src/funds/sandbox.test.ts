@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { AIR_STATUS, setAirStatus } from '../../../sandbox/src/services/income-range.ts';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
@@ -58,6 +59,7 @@ describe('funds against the sandbox', () => {
   });
 
   it('the income-range status and a submission with the issued token, then with another', async () => {
+    setAirStatus(sandbox.ctx, 'TS100001', AIR_STATUS.undeclared);
     const vm = new Vm_Limit();
     expect(await vm.callAIRstatus()).toBe('AIRPENDING');
     expect(session.airApiToken).not.toBe('');

@@ -194,8 +194,9 @@ export class Vm_Holdings {
     addStreamEvent(S.DataReceived, this.updateStream);
   }
 
-  dispose(): void {
-    this.deleteHoldingScrips();
+  /** Ends the view-model; with `release` false the feed keeps its keys (a dashboard replaced by a newer one). */
+  dispose({ release = true }: { release?: boolean } = {}): void {
+    if (release) this.deleteHoldingScrips();
     this.disposed = true;
     this.rows.dispose();
     this.statusStream.complete();

@@ -5,8 +5,8 @@
 // code as the password, `status` the status sealed with that token. Sealing: PBKDF2-HMAC-SHA1 (1000
 // rounds, the shared 13-byte salt: SANDBOX_AIR_SALT or the demo value) gives 48 bytes, an AES-256
 // key and its IV; AES-CBC over the UTF-16LE text.
-// Statuses, per client code: DEMO01's account has not declared (a status the app answers with its
-// pop-up), every other account answers "SS8ECDE71". A submission carrying the last token issued to
+// Statuses, per client code: every account answers "SS8ECDE71" (declared) until a control sets
+// another, such as "AIRPENDING", a status the app answers with its pop-up. A submission carrying the last token issued to
 // its client, with a range "01" to "06" and a dd/MM/yyyy date, answers "SS8ECDE71" and records the
 // range; another token answers "IVT5C806"; a bad range or date "FRDAC1D9F".
 // Control: POST /__sandbox/air { entity, status?, submit? } sets an account's status, and the status
@@ -36,7 +36,7 @@ const state = (ctx: SandboxContext) =>
   ctx.module(
     'income-range',
     (): AirState => ({
-      status: new Map([['TS100001', AIR_STATUS.undeclared]]),
+      status: new Map<string, string>(),
       tokens: new Map(),
       nextSubmit: new Map(),
       ranges: new Map(),
@@ -48,6 +48,11 @@ export function sealAir(password: string, text: string, salt = process.env.SANDB
   const material = pbkdf2Sync(Buffer.from(password, 'utf8'), Buffer.from(salt, 'utf8'), 1000, 48, 'sha1');
   const cipher = createCipheriv('aes-256-cbc', material.subarray(0, 32), material.subarray(32));
   return Buffer.concat([cipher.update(Buffer.from(text, 'utf16le')), cipher.final()]).toString('base64');
+}
+
+/** Sets the status an account's next check answers (tests and journeys). */
+export function setAirStatus(ctx: SandboxContext, entity: string, status: string): void {
+  state(ctx).status.set(entity, status);
 }
 
 function answer(entity: string, status: string, s: AirState): string {

@@ -119,9 +119,10 @@ describe('route table in the outlet', () => {
   it('shows the shell with its five tabs in order and switches tabs', async () => {
     session.bottomTabIndex = 0;
     await renderApp('/Dashboard');
+    // The shell is a lazy chunk: on a loaded machine it takes a while the first time.
     await expect
-      .poll(() => [...document.querySelectorAll('[role=tab]')].map((t) => t.textContent))
-      .toEqual(['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Order Book']);
+      .poll(() => [...document.querySelectorAll('[role=tab]')].map((t) => t.textContent), { timeout: 8000 })
+      .toEqual(['Dashboard', 'Portfolio', 'Watchlist', 'Analytics', 'Orderbook']);
     await expect.poll(shownText).toContain('Dashboard');
     const watchlist = [...document.querySelectorAll<HTMLElement>('[role=tab]')].find(
       (t) => t.textContent === 'Watchlist',
@@ -132,6 +133,41 @@ describe('route table in the outlet', () => {
       .poll(() => visiblePage().at(-1)?.querySelector('[data-testid=shell-tab]')?.getAttribute('data-tab'))
       .toBe('watchlist');
     expect(session.bottomTabIndex).toBe(2);
+  });
+
+  it('a guest is kept out of Portfolio and Orderbook; every tap is told with its key', async () => {
+    const taps: string[] = [];
+    const opened: string[] = [];
+    const tabs: BottomTab[] = bottomTabs.map((tab) => ({
+      ...tab,
+      page: () => <span>{`page of ${tab.key}`}</span>,
+      preload: () => undefined,
+      beforeOpen: () => opened.push(tab.key),
+    }));
+    const shell = () => <HomeShell tabs={tabs} onTabTap={(key) => taps.push(key)} />;
+    session.bottomTabIndex = 0;
+    session.loginMode = 'G';
+    try {
+      await withRows({ '/Dashboard': shell, '/Watchlist': shell, '/orderbook': shell }, async () => {
+        await renderApp('/Dashboard');
+        const tab = (label: string) =>
+          [...(visiblePage().at(-1)?.querySelectorAll<HTMLElement>('[role=tab]') ?? [])].find(
+            (t) => t.textContent === label,
+          );
+        await expect.poll(shownText).toContain('page of dashboard');
+        await userEvent.click(tab('Orderbook')!);
+        await expect.poll(() => alertButton('Login')).toBeDefined();
+        expect(alertButton('Open Account')).toBeDefined();
+        expect([names(), session.bottomTabIndex, opened]).toEqual([['/Dashboard'], 0, []]);
+        await userEvent.click(alertButton('Open Account')!);
+        await userEvent.click(tab('Watchlist')!);
+        await expect.poll(names).toEqual(['/Watchlist']);
+        expect(taps).toEqual(['orderbook', 'watchlist']);
+        expect(opened).toEqual(['watchlist']);
+      });
+    } finally {
+      session.loginMode = 'C';
+    }
   });
 
   it('once the shell shows, every tab page starts loading; the shell draws the selected one', async () => {

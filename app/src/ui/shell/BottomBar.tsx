@@ -2,6 +2,7 @@
 // stack by the tab's route, as every caller that changes the tab does.
 import { IonFooter, IonIcon, IonLabel, IonToolbar } from '@ionic/react';
 import { ScreenArguments } from '../../core/arguments';
+import { showAlertDialog } from '../../core/dialog';
 import { checkIfInBottomBar, getBottomScreenRoute, rootNavigation, selectedBottomKey } from '../../core/navigation';
 import { session } from '../../core/session';
 import type { BottomTab } from './tabs';
@@ -13,7 +14,18 @@ export function switchBottomTab(key: string, args?: unknown): boolean {
   return true;
 }
 
-export function BottomBar({ id, tabs, onChange }: { id: string; tabs: readonly BottomTab[]; onChange: () => void }) {
+export function BottomBar({
+  id,
+  tabs,
+  onChange,
+  onTap,
+}: {
+  id: string;
+  tabs: readonly BottomTab[];
+  onChange: () => void;
+  /** Told of every tap, a refused one too, with the tab's key. */
+  onTap?: (key: string) => void;
+}) {
   const selected = session.bottomTabIndex;
   return (
     <IonFooter id={id} className="shell-footer">
@@ -27,10 +39,18 @@ export function BottomBar({ id, tabs, onChange }: { id: string; tabs: readonly B
               aria-selected={index === selected}
               className={index === selected ? 'shell-tab shell-tab-selected' : 'shell-tab'}
               onClick={() => {
+                onTap?.(tab.key.toLowerCase());
+                if (tab.guestLocked && session.loginMode === 'G') {
+                  void showAlertDialog();
+                  return;
+                }
                 if (index === session.bottomTabIndex) return;
+                tab.beforeOpen?.();
                 // A tap opens the tab's page on its own first sub-tab (the portfolio host on "Portfolio").
+                // The new shell the route opens shows the tab; redrawing this one too would make the
+                // tab's page twice (two dashboards, two fetches).
+                if (!rootNavigation()) onChange();
                 switchBottomTab(tab.key, new ScreenArguments({ tabIndex: tab.defaultSubTab }));
-                onChange();
               }}
             >
               <IonIcon icon={tab.icon} aria-hidden="true" />

@@ -6,6 +6,7 @@ import { IonContent, IonMenu, IonPage } from '@ionic/react';
 import { type ReactNode, Suspense, useEffect, useId, useState } from 'react';
 import { Subject } from 'rxjs';
 import { ScreenArguments } from '../../core/arguments';
+import { session } from '../../core/session';
 import { ConnectivityProvider, NetworkSensitive } from '../connectivity/NetworkSensitive';
 import { useBackInterceptor, useRoute } from '../navigation/context';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
@@ -22,25 +23,29 @@ export interface HomeShellProps {
   header?: (tabKey: string) => ReactNode;
   /** The side menu's content. */
   drawer?: ReactNode;
+  /** Told of every tap on a bottom tab, with its key. */
+  onTabTap?: (key: string) => void;
 }
 
-export function HomeShell({ tabs, header, drawer }: HomeShellProps) {
+export function HomeShell({ tabs, header, drawer, onTabTap }: HomeShellProps) {
   const route = useRoute();
   const id = useId().replace(/:/g, '');
   const menuId = `shell-menu-${id}`;
   const contentId = `shell-content-${id}`;
   const tabBarId = `shell-tabs-${id}`;
   const [refresh] = useState(() => new Subject<boolean>());
-  const [, setBuild] = useState(0);
+  // The tab this shell shows: the selected one when it opened, or after its own body-change event.
+  // A shell being replaced by another's tab change keeps its page until it goes.
+  const [shownIndex, setShownIndex] = useState(() => session.bottomTabIndex);
 
   const args = route.arguments instanceof ScreenArguments ? route.arguments : undefined;
-  const { tab, subTabIndex } = selectedTab(tabs, routeSubTab(args));
+  const { tab, subTabIndex } = selectedTab(tabs, routeSubTab(args), shownIndex);
   const key = tab?.key ?? '';
   const Page = tab?.page;
 
   useEffect(() => {
     console.debug('didPush MyApp');
-    const subscription = refresh.subscribe(() => setBuild((n) => n + 1));
+    const subscription = refresh.subscribe(() => setShownIndex(session.bottomTabIndex));
     return () => {
       subscription.unsubscribe();
       refresh.complete();
@@ -74,7 +79,7 @@ export function HomeShell({ tabs, header, drawer }: HomeShellProps) {
               </div>
             </NetworkSensitive>
           </IonContent>
-          <BottomBar id={tabBarId} tabs={tabs} onChange={() => refresh.next(true)} />
+          <BottomBar id={tabBarId} tabs={tabs} onChange={() => refresh.next(true)} onTap={onTabTap} />
         </div>
       </ConnectivityProvider>
     </IonPage>

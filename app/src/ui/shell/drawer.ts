@@ -11,3 +11,8 @@ export function setShellMenu(menuId: string | undefined): void {
 export function openDrawer(): void {
   if (currentMenu) void menuController.open(currentMenu);
 }
+
+/** Closes the side menu of the home shell. */
+export function closeDrawer(): Promise<unknown> {
+  return currentMenu ? menuController.close(currentMenu) : Promise.resolve(false);
+}

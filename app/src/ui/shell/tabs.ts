@@ -13,6 +13,10 @@ export interface BottomTab extends BottomTabRoute {
   readonly defaultSubTab?: number;
   /** Starts loading the page's code before it is first shown. */
   readonly preload: () => void;
+  /** A guest's tap opens the not-logged-in dialog instead. */
+  readonly guestLocked?: boolean;
+  /** Runs before a tap opens the tab. */
+  readonly beforeOpen?: () => void;
 }
 
 /**
@@ -22,8 +26,9 @@ export interface BottomTab extends BottomTabRoute {
 export function selectedTab(
   tabs: readonly BottomTab[],
   subTabIndex: number | undefined,
+  index: number = session.bottomTabIndex,
 ): { tab: BottomTab | undefined; subTabIndex: number | undefined } {
-  const tab = tabs[session.bottomTabIndex] ?? tabs[0];
+  const tab = tabs[index] ?? tabs[0];
   return { tab, subTabIndex: subTabIndex ?? tab?.defaultSubTab };
 }
 

@@ -1,0 +1,73 @@
+// Report files a partner page hands over as a data: address: a PDF, or a ZIP archive with one
+// document, protected with the customer's PAN. Saved in the documents folder (a download in a
+// browser) and opened.
+import { base64Decode } from '../lib/bytes';
+import { reportFiles } from '../platform/files';
+import { session } from './session';
+
+export interface InlineFile {
+  content: string;
+  isZip: boolean;
+}
+
+/**
+ * The file a navigation carries: only a data: address of a PDF or ZIP type counts, the content the
+ * Base64 text after its first comma (up to a second one). Anything else is an ordinary address.
+ */
+export function inlineFileOf(url: string): InlineFile | undefined {
+  const m = /^data:([^,;]*)((?:;[^,;]*)*),([^,]*)/i.exec(url.trim());
+  if (!m) return undefined;
+  const type = m[1].toLowerCase();
+  const isZip = type === 'application/zip' || type === 'application/x-zip-compressed';
+  if (!isZip && type !== 'application/pdf') return undefined;
+  if (!/;base64/i.test(m[2])) return undefined;
+  return { content: m[3].includes('%') ? decodeURIComponent(m[3]) : m[3], isZip };
+}
+
+/** An archive entry's base name: its folders (either slash) dropped, so it cannot leave the folder. */
+export function entryBaseName(name: string): string | undefined {
+  const base = name.split(/[\\/]/).at(-1) ?? '';
+  return base === '' || base === '.' || base === '..' ? undefined : base;
+}
+
+/** The only entry of a password-protected archive (ZipCrypto or AES); undefined for none or several. */
+export async function unzipFile(
+  bytes: Uint8Array,
+  password = session.panNo ?? '',
+): Promise<{ name: string; bytes: Uint8Array } | undefined> {
+  const { ZipReader, Uint8ArrayReader, Uint8ArrayWriter } = await import('@zip.js/zip.js');
+  // The entry's name is made safe by `entryBaseName` when it is written, not refused here.
+  const reader = new ZipReader(new Uint8ArrayReader(bytes), {
+    password,
+    useWebWorkers: false,
+    filenameValidation: 'tolerant',
+  });
+  try {
+    const files = (await reader.getEntries()).filter((e) => !e.directory);
+    const entry = files[0];
+    if (files.length !== 1 || !entry || entry.directory) return undefined;
+    return { name: entry.filename, bytes: await entry.getData(new Uint8ArrayWriter()) };
+  } finally {
+    await reader.close();
+  }
+}
+
+const MIME: Record<string, string> = { pdf: 'application/pdf' };
+const mimeOf = (name: string) => MIME[name.split('.').at(-1)?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+
+/** `FileProcess.downloadFile`: writes the document and opens it; rejects when nothing could be written. */
+export async function downloadFile(content: string, fileName: string, isZip: boolean): Promise<string> {
+  const bytes = base64Decode(content);
+  if (!isZip) {
+    const path = await reportFiles.write(`${fileName}.pdf`, bytes, 'application/pdf');
+    await reportFiles.open(path);
+    return path;
+  }
+  const entry = await unzipFile(bytes);
+  if (!entry) throw new Error('the archive holds no single document');
+  const name = entryBaseName(entry.name);
+  if (!name) throw new Error('the archive entry has no name');
+  const path = await reportFiles.write(name, entry.bytes, mimeOf(name));
+  await reportFiles.open(path);
+  return path;
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
+import type { SharedPreferences } from '../core/preferences';
+import { DashboardState, KRA_DATE_KEY, localDay } from './dashboard-state';
+import { type Api_KRAPanCheck, Vm_KRAPanCheck } from './kra';
+
+function rig(code: unknown, store = new Map<string, string>(), day = new Date(2026, 11, 26, 9)) {
+  let asked = 0;
+  const api = {
+    getKraStatus: async (): Promise<ParseResult> => {
+      asked++;
+      return { ok: true, data: { CVL_code: code, CVLMessage: 'm' } };
+    },
+  } as unknown as Api_KRAPanCheck;
+  const prefs = {
+    getString: (k: string) => store.get(k) ?? null,
+    setString: async (k: string, v: string) => {
+      store.set(k, v);
+      return true;
+    },
+  } as unknown as SharedPreferences;
+  const popups: string[] = [];
+  const make = () => {
+    const state = new DashboardState({
+      nav: { push: (n) => popups.push(n), replaceAll: () => undefined, openOrderTicket: async () => undefined },
+      prefs: async () => prefs,
+      now: () => day,
+      vms: { kra: new Vm_KRAPanCheck(api) },
+    });
+    Object.assign(state, { showKraPopup: async () => void popups.push('popup') });
+    return state;
+  };
+  return { make, asked: () => asked, popups, store };
+}
+
+describe('the once-a-day KRA check', () => {
+  it('two dashboards of one day ask once, also when they start together', async () => {
+    const r = rig('008');
+    await Promise.all([r.make().showKraPopupOnceDaily(), r.make().showKraPopupOnceDaily()]);
+    await r.make().showKraPopupOnceDaily();
+    expect(r.asked()).toBe(1);
+    expect(r.popups).toEqual(['popup']);
+    expect(r.store.get(KRA_DATE_KEY)).toBe('2026-12-26');
+  });
+  it('the next day asks again; an accepted code raises nothing', async () => {
+    const store = new Map([[KRA_DATE_KEY, '2026-12-25']]);
+    const r = rig(7, store);
+    await r.make().showKraPopupOnceDaily();
+    expect([r.asked(), r.popups]).toEqual([1, []]);
+  });
+  it('the local date is written as yyyy-MM-dd', () => {
+    expect(localDay(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  });
+});

@@ -1,0 +1,237 @@
+// The dashboard's controller, made anew each time the dashboard tab is entered: its own view-models
+// (order book, positions, limits, KRA, holdings), their fetches, the feed hand-over on pause and
+// resume, the start-up prompts (KRA once a day, income range once a run), the push registration
+// and the dispatch of a pending deep link.
+import { BehaviorSubject, merge, type Observable } from 'rxjs';
+import { Vm_OrderBookTradeBook } from '../books/vm';
+import { ScreenArguments } from '../core/arguments';
+import { showOneTwoButtonDialog, startLoading, stopLoading } from '../core/dialog';
+import { tRACKeVENTbANNERCLICKED } from '../core/events';
+import { checkIfInBottomBar } from '../core/navigation';
+import { getShared, type SharedPreferences } from '../core/preferences';
+import { session } from '../core/session';
+import { getSSOurl } from '../core/sso';
+import { Vm_Limit } from '../funds/vm-limit';
+import { Vm_Holdings } from '../portfolio/vm-holdings';
+import { Vm_Position } from '../portfolio/vm-position';
+import { onClickMainMenu } from './deeplink-dispatch';
+import { codeOfRange, INCOME_RANGES, incomeRangeAction, submissionMessage } from './income-range';
+import { Vm_KRAPanCheck } from './kra';
+import { VmNotification } from './notification';
+
+export const KRA_PROMPT = "To check your KRA status, click 'Know More'.\n To continue, click 'OK'";
+export const KRA_DATE_KEY = 'popup_last_shown_date';
+
+/** The local date as "yyyy-MM-dd". */
+export function localDay(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** The dashboard made last: only it hands the feed's keys back when it goes. */
+let newest = 0;
+
+/** The KRA checks of dashboards made one after another (a login can open two shells) run in turn. */
+let kraChecks: Promise<unknown> = Promise.resolve();
+
+export interface DashboardNav {
+  /** Pushes a route over the home shell unless it is on top already. */
+  push(name: string, args?: ScreenArguments): void;
+  /** Replaces the whole navigation by a home route. */
+  replaceAll(name: string, args?: ScreenArguments): void;
+  openOrderTicket(key: string, args: ScreenArguments): Promise<unknown>;
+}
+
+export interface DashboardDeps {
+  nav: DashboardNav;
+  prefs?: () => Promise<SharedPreferences>;
+  now?: () => Date;
+  schedule?: (fn: () => void, ms: number) => void;
+  vms?: Partial<DashboardVms>;
+}
+
+export interface DashboardVms {
+  orders: Vm_OrderBookTradeBook;
+  positions: Vm_Position;
+  limits: Vm_Limit;
+  kra: Vm_KRAPanCheck;
+  holdings: Vm_Holdings;
+  notification: VmNotification;
+}
+
+export class DashboardState {
+  readonly orders: Vm_OrderBookTradeBook;
+  readonly positions: Vm_Position;
+  readonly limits: Vm_Limit;
+  readonly kra: Vm_KRAPanCheck;
+  readonly holdings: Vm_Holdings;
+  private readonly notification: VmNotification;
+  private readonly air = new BehaviorSubject<boolean>(false);
+  private readonly prefs: () => Promise<SharedPreferences>;
+  private readonly now: () => Date;
+  private readonly schedule: (fn: () => void, ms: number) => void;
+  private disposed = false;
+  private readonly made = ++newest;
+
+  constructor(private readonly deps: DashboardDeps) {
+    // Made in this order; none is shared with another screen.
+    this.orders = deps.vms?.orders ?? new Vm_OrderBookTradeBook();
+    this.positions = deps.vms?.positions ?? new Vm_Position();
+    this.limits = deps.vms?.limits ?? new Vm_Limit();
+    this.kra = deps.vms?.kra ?? new Vm_KRAPanCheck();
+    this.holdings = deps.vms?.holdings ?? new Vm_Holdings();
+    this.notification = deps.vms?.notification ?? new VmNotification();
+    this.prefs = deps.prefs ?? getShared;
+    this.now = deps.now ?? (() => new Date());
+    this.schedule = deps.schedule ?? ((fn, ms) => void setTimeout(fn, ms));
+  }
+
+  /** Whether the income-range question is open. */
+  get airPopup$(): Observable<boolean> {
+    return this.air.asObservable();
+  }
+
+  /** One event whenever a card's stream delivers: holdings, limits, orders, position P&L or counts. */
+  get redraw$(): Observable<unknown> {
+    return merge(
+      this.holdings.update$,
+      this.limits.limitStream,
+      this.orders.orderStream,
+      this.positions.pnl$,
+      this.positions.status$,
+    );
+  }
+
+  get isGuest(): boolean {
+    return session.loginMode === 'G';
+  }
+
+  /** The fetches, the push registration, the income-range check and the pending link; nothing awaited. */
+  start(): void {
+    void this.orders.orderbook();
+    void this.positions.netposition('', { isNew: false });
+    void this.limits.limit();
+    void this.holdings.holdingdetails({ isBroadcast: true, isNew: false });
+    void this.notification.registerNotification();
+    void this.checkIncomeRange();
+    if (session.isDeepLink && session.deepLinkPage !== '') void this.dispatch(session.deepLinkPage);
+  }
+
+  /** After the first frame: the once-a-day KRA check; a second dashboard's check waits for the first's date. */
+  showKraPopupOnceDaily(): Promise<void> {
+    const mine = kraChecks.then(() => this.kraCheck());
+    kraChecks = mine.catch(() => undefined);
+    return mine;
+  }
+
+  private async kraCheck(): Promise<void> {
+    if (this.disposed) return;
+    const prefs = await this.prefs();
+    const today = localDay(this.now());
+    if (prefs.getString(KRA_DATE_KEY) === today) return;
+    const done = new Promise<void>((resolve) => {
+      const sub = this.kra.kraStream.subscribe(() => {
+        sub.unsubscribe();
+        resolve();
+      });
+    });
+    void this.kra.getKraStatus();
+    // Counted from the start of the request, so a failed one is also the day's check.
+    void prefs.setString(KRA_DATE_KEY, today);
+    await done;
+    if (!this.disposed && this.kra.popupDue()) void this.showKraPopup();
+  }
+
+  async showKraPopup(): Promise<void> {
+    const answer = await showOneTwoButtonDialog('Know More', KRA_PROMPT, {
+      isTwoButtonDialog: true,
+      buttonTitle2: 'OK',
+    });
+    if (answer.firstPressed) this.deps.nav.push('/Profile');
+    else if (answer.secondPressed) this.deps.nav.replaceAll('/Dashboard');
+  }
+
+  private async checkIncomeRange(): Promise<void> {
+    if (!session.airCheckPending) return;
+    const status = await this.limits.callAIRstatus();
+    if (status === undefined || this.disposed) return;
+    const action = incomeRangeAction(status);
+    if (action === 'retry') return;
+    session.airCheckPending = false;
+    if (action === 'ask') this.air.next(true);
+  }
+
+  /** "SUBMIT" of the income-range question with the chosen caption. */
+  async submitIncomeRange(caption: string = INCOME_RANGES[0].caption): Promise<string | undefined> {
+    startLoading();
+    const reply = await this.limits.submitAIR(codeOfRange(caption));
+    await stopLoading();
+    console.debug('income range submitted', reply);
+    this.air.next(false);
+    const message = submissionMessage(reply);
+    if (message !== undefined) {
+      this.schedule(() => void showOneTwoButtonDialog('OK', message), 500);
+    }
+    return message;
+  }
+
+  dispatch(page: string): Promise<void> {
+    return onClickMainMenu(page, {
+      delay: (ms) => new Promise((resolve) => this.schedule(() => resolve(!this.disposed), ms)),
+      push: (name, args) => this.deps.nav.push(name, args),
+      replaceAll: (name, args) => this.deps.nav.replaceAll(name, args),
+      checkIfInBottomBar,
+      ssoToken: getSSOurl,
+      openOrderTicket: (key, args) => this.deps.nav.openOrderTicket(key, args),
+    });
+  }
+
+  // --- Feed hand-over -----------------------------------------------------------------------------
+
+  onPause(): void {
+    this.holdings.deleteHoldingScrips();
+    this.positions.deletePositionScrips();
+  }
+
+  onResume(): void {
+    this.holdings.connectBroadcast();
+    this.positions.connectBroadcast();
+  }
+
+  // --- Card taps ----------------------------------------------------------------------------------
+
+  openHoldings(): void {
+    checkIfInBottomBar('portfolio');
+    this.deps.nav.replaceAll('/Portfolio', new ScreenArguments({ tabIndex: 1 }));
+  }
+
+  openPositions(): void {
+    checkIfInBottomBar('portfolio');
+    this.deps.nav.replaceAll('/Portfolio', new ScreenArguments({ tabIndex: 0 }));
+  }
+
+  /** A ring of the orders card: the order book on its page, with no portfolio subscription left. */
+  openOrderBook(page: number): void {
+    this.holdings.deleteHoldingScrips();
+    this.positions.deletePositionScrips();
+    checkIfInBottomBar('orderbook');
+    this.deps.nav.replaceAll('/orderbook', new ScreenArguments({ tabIndex: page }));
+  }
+
+  openSipBasket(): void {
+    tRACKeVENTbANNERCLICKED();
+    this.deps.nav.push('/sipBasket');
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.air.complete();
+    this.orders.dispose();
+    this.positions.dispose();
+    this.limits.dispose();
+    this.kra.dispose();
+    // Leaving the tab hands the keys back (a quote subscribing one of them with depth must get it
+    // anew); a dashboard replaced by a newer one leaves them, as the newer one may hold them already.
+    this.holdings.dispose({ release: this.made === newest });
+  }
+}

@@ -1,0 +1,68 @@
+// What the drawer's entries do beyond opening a route: the partner pages through single sign-on,
+// the NRI account switch and the bottom row's shortcuts. Every action runs inside a guard: a
+// failure ends it without a screen or a message.
+import { ScreenArguments } from '../core/arguments';
+import { launchURL, showToastMsg } from '../core/dialog';
+import { rootNavigation } from '../core/navigation';
+import { session } from '../core/session';
+import { getSSOurl } from '../core/sso';
+import { switchNriAccount } from '../login/nri-switch-state';
+import { share } from '../platform/share';
+import { storeUrl } from './menu';
+
+export interface SsoOpener {
+  pushNamedIfNotCurrent(name: string, args?: unknown): unknown;
+}
+
+/** Opens a portal by single sign-on: its base and a fresh token, URI-encoded; `built` runs once the token is. */
+export async function openSsoPage(
+  navigator: SsoOpener,
+  base: string,
+  title: string,
+  built?: () => void,
+): Promise<void> {
+  try {
+    const url = `${base}${encodeURIComponent(await getSSOurl())}`;
+    built?.();
+    navigator.pushNamedIfNotCurrent('/mytavrininvest', new ScreenArguments({ url, title }));
+  } catch (e) {
+    console.debug('portal not opened', e instanceof Error ? e.name : 'error');
+  }
+}
+
+/**
+ * The drop-down's pick: switches to the account of the entry's client code. Once switched, the
+ * home shell opens anew on "/Dashboard", also when the drawer has closed meanwhile. A failed switch
+ * gives false after the failure's toast; the caller puts the drop-down back.
+ */
+export async function switchAccount(entry: string): Promise<boolean> {
+  const ok = await switchNriAccount(entry);
+  if (ok) {
+    rootNavigation()?.pushNamedAndRemoveAll('/Dashboard');
+    return true;
+  }
+  void showToastMsg(session.globalErrorText || 'SOMETHING WENT WRONG', { failure: true });
+  return false;
+}
+
+export const SHARE_TEXT = 'Download the app for free now !! ';
+
+/** The bottom row's cells by caption. */
+export async function bottomAction(caption: string, navigator: SsoOpener): Promise<void> {
+  try {
+    switch (caption.toLowerCase().trim()) {
+      case 'share app':
+        await share.share({ text: `${SHARE_TEXT}${storeUrl()}`, title: 'Refer the App' });
+        return;
+      case 'rate us':
+      case 'feedback':
+        await launchURL(storeUrl());
+        return;
+      case 'contact':
+        navigator.pushNamedIfNotCurrent('/contactUs');
+        return;
+    }
+  } catch (e) {
+    console.debug('shortcut failed', e instanceof Error ? e.name : 'error');
+  }
+}

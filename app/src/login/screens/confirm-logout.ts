@@ -1,0 +1,18 @@
+// The drawer's logout: "Are you sure you want to logout?", then the logout sequence.
+import { gotoLogin, showOneTwoButtonDialog } from '../../core/dialog';
+import { logout } from '../logout';
+import { Vm_Login } from '../vm';
+
+export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
+
+/** Asks, then logs out and returns to "/Login" with nothing left below it. */
+export async function confirmLogout(): Promise<void> {
+  const answer = await showOneTwoButtonDialog('No', LOGOUT_QUESTION, { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
+  if (!(answer.confirmed && answer.secondPressed)) return;
+  const vm = new Vm_Login();
+  try {
+    await logout(vm, gotoLogin);
+  } finally {
+    vm.dispose();
+  }
+}

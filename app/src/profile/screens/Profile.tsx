@@ -1,0 +1,191 @@
+// "/Profile": the customer's account, personal, trading-account, bank, depository, relationship
+// manager, dealer, segment and plan details, and the KRA status; a KRA code that is not accepted
+// opens the pop-up that says where to look up the reason.
+import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { launchURL } from '../../core/dialog';
+import { firmLinks } from '../../core/partner-settings';
+import { session } from '../../core/session';
+import { Vm_KRAPanCheck } from '../../dashboard/kra';
+import { Vm_Login } from '../../login/vm';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { useObservable } from '../../ui/hooks';
+import { allowedExchanges, maskDigits, maskTen, orElse, segmentActivation } from '../profile-values';
+import './profile.css';
+
+type Cell = [string, string];
+
+function Section({ title, rows, spread = false }: { title: string; rows: Cell[][]; spread?: boolean }) {
+  return (
+    <section className="profile-section" aria-label={title}>
+      <h3>{title}</h3>
+      <div className="profile-box">
+        {rows.map((row) => (
+          <div className="profile-row" key={row.map(([c]) => c).join('|')}>
+            {row.map(([caption, value], i) => {
+              const align = !spread ? 'start' : i === 0 ? 'start' : i === row.length - 1 ? 'end' : 'center';
+              return (
+                <div className="profile-cell" key={caption} style={{ textAlign: align }}>
+                  <span className="profile-caption">{caption}</span>
+                  <span className="profile-value">{value}</span>
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export function Profile() {
+  const [login] = useState(() => new Vm_Login());
+  const [kra] = useState(() => new Vm_KRAPanCheck());
+  const [popup, setPopup] = useState(false);
+  useObservable(login.profile$, undefined);
+  const kraEvent = useObservable(kra.kraStream, false);
+
+  useEffect(() => {
+    let open = true;
+    void login.callProfileData();
+    const sub = kra.kraStream.subscribe(() => {
+      if (open && kra.popupDue()) setPopup(true);
+    });
+    void kra.getKraStatus();
+    return () => {
+      open = false;
+      sub.unsubscribe();
+      kra.dispose();
+      login.dispose();
+    };
+  }, [login, kra]);
+
+  const p = login.profileMap as Record<string, string | undefined>;
+  const bank = session.bankDetailList[0];
+  void kraEvent;
+
+  return (
+    <IonPage data-testid="profile">
+      <GlobalAppBar title="Profile" />
+      <IonContent className="ion-padding">
+        <strong className="profile-name">{session.accountName ?? ''}</strong>
+        <Section
+          title="Account Details"
+          rows={[
+            [
+              ['UCC', session.entityId],
+              ['Customer ID', session.loginId],
+            ],
+          ]}
+        />
+        <Section
+          title="Personal Details"
+          rows={[
+            [
+              ['PAN', maskTen(session.panNo)],
+              ['Email', session.emailId ?? ''],
+            ],
+            [
+              ['Mobile', maskTen(session.mobileNo)],
+              ['Address', session.address ?? ''],
+            ],
+            [['KRA Status', session.kraStatusText]],
+          ]}
+        />
+        <Section
+          title="Trading Account Details"
+          rows={[
+            [
+              ['Address Registered', 'NA'],
+              ['Tavrin Investment Account No.', 'NA'],
+            ],
+          ]}
+        />
+        {bank && (
+          <Section
+            title="Bank Details"
+            rows={[
+              [
+                ['Customer ID', orElse(p.CUSTOMER_ID, 'NA')],
+                ['Bank Name', bank.bank_name ?? ''],
+              ],
+              [
+                ['Branch', orElse(p.BRANCH, 'NA')],
+                ['Account Number', maskDigits(bank.acc_no, 4)],
+              ],
+            ]}
+          />
+        )}
+        <Section
+          title="DP Details"
+          rows={[
+            [
+              ['DP ID', maskDigits(session.dpId, 3)],
+              ['DP Account No.', maskDigits(session.benId, 3)],
+            ],
+            [
+              ['Dp Name', session.dpName ?? ''],
+              ['Client Category', orElse(p.CATEGORY, '-')],
+            ],
+          ]}
+        />
+        <Section
+          title="Relationship Manager"
+          spread
+          rows={[
+            [
+              ['Name', '-'],
+              ['Phone Number', '-'],
+              ['Email ID', '-'],
+            ],
+          ]}
+        />
+        <Section
+          title="Dealer Details"
+          spread
+          rows={[
+            [
+              ['Name', orElse(p.DEALER_NAME, '-')],
+              ['Phone Number', orElse(p.DELAER_PHONE, '-')],
+              ['Email ID', orElse(p.DEALER_EMAIL_ID, '-')],
+            ],
+          ]}
+        />
+        <Section
+          title="Segment Activation Status"
+          rows={[segmentActivation(allowedExchanges(session.userWiseExchList))]}
+        />
+        <Section
+          title="Opted Plans"
+          spread
+          rows={[
+            [
+              ['Plan Code', orElse(p.PLAN_CODE, '-')],
+              ['Price(Inclusive of 18% GST)', orElse(p.PRICE, '0')],
+            ],
+            [
+              ['Validity', orElse(p.VALIDITY, '-')],
+              ['CEDTL', orElse(p.CEDTL, '-')],
+            ],
+          ]}
+        />
+        <IonModal isOpen={popup} onDidDismiss={() => setPopup(false)} className="profile-kra-modal">
+          <div className="profile-kra" data-testid="kra-popup">
+            <p>
+              To know the reason for the rejection or on-hold click here
+              <br />
+              <button type="button" className="profile-link" onClick={() => void launchURL(firmLinks.kraAgency.trim())}>
+                {firmLinks.kraAgency}
+              </button>
+              <br />
+              In Case of your KRA is not validated/Registered then please coordinate with your respective Dealer/your
+              respective RM
+              <br />
+            </p>
+            <IonButton onClick={() => setPopup(false)}>Close</IonButton>
+          </div>
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

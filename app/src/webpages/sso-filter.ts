@@ -1,0 +1,17 @@
+// The partner portals' navigation filter: an inline report file is saved and opened, mail and
+// telephone links and (on Android) a messaging share link leave the app, anything else loads.
+import { type InlineFile, inlineFileOf } from '../core/report-files';
+
+export type SsoNavigation = { kind: 'file'; file: InlineFile } | { kind: 'external' } | { kind: 'allow' };
+
+export function ssoNavigation(
+  url: string,
+  { sharePrefix, android }: { sharePrefix: string; android: boolean },
+): SsoNavigation {
+  const file = inlineFileOf(url);
+  if (file) return { kind: 'file', file };
+  // As written: an upper-case scheme is not taken for a mail or telephone link.
+  if (url.includes('mailto:') || url.includes('tel:')) return { kind: 'external' };
+  if (sharePrefix !== '' && url.startsWith(sharePrefix) && android) return { kind: 'external' };
+  return { kind: 'allow' };
+}

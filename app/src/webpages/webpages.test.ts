@@ -1,0 +1,156 @@
+import { createDecipheriv } from 'node:crypto';
+import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  openSsoToken,
+  PARTNER_SECRETS,
+  protectedZip,
+  statementPdf,
+} from '../../../sandbox/src/services/partner-pages.ts';
+import { SANDBOX_PARTNER_SECRETS } from '../core/partner-settings';
+import { downloadFile, entryBaseName, inlineFileOf, unzipFile } from '../core/report-files';
+import { session } from '../core/session';
+import { getSSOurl } from '../core/sso';
+import { base64Encode } from '../lib/bytes';
+import { capacitorReportFiles, FakeReportFiles, installReportFiles } from '../platform/files';
+import { ssoNavigation } from './sso-filter';
+import { callZurad } from './zurad';
+
+const b64 = (bytes: Uint8Array) => base64Encode(bytes);
+
+describe('inline files', () => {
+  it.each([
+    ['data:application/pdf;base64,JVBER,rest', { content: 'JVBER', isZip: false }],
+    ['DATA:Application/PDF;BASE64,QUJD', { content: 'QUJD', isZip: false }],
+    ['data:application/zip;base64,UEsD', { content: 'UEsD', isZip: true }],
+    ['data:application/x-zip-compressed;name=a.zip;base64,UEsD', { content: 'UEsD', isZip: true }],
+    ['data:application/pdf;base64,QUJD%2B', { content: 'QUJD+', isZip: false }],
+    // Ordinary addresses holding "pdf" or "zip" load as pages.
+    ['https://portal/PDF/guide', undefined],
+    ['https://portal/files.zip', undefined],
+    ['data:text/html;base64,PGI+', undefined],
+    ['data:application/pdf,plain', undefined],
+  ])('%s', (url, file) => expect(inlineFileOf(url)).toEqual(file));
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['../report.pdf', 'report.pdf'],
+    ['a/b/../../x.pdf', 'x.pdf'],
+    ['..\\..\\evil.pdf', 'evil.pdf'],
+    ['folder/', undefined],
+    ['..', undefined],
+  ])('entry %j is written as %j', (name, base) => expect(entryBaseName(name)).toBe(base));
+});
+
+describe('report files', () => {
+  let files: FakeReportFiles;
+  beforeEach(() => {
+    files = new FakeReportFiles();
+    installReportFiles(files);
+    session.panNo = 'ABCPV1234K';
+  });
+  afterEach(() => installReportFiles(capacitorReportFiles));
+
+  it('a PDF is written under the milliseconds and opened', async () => {
+    const pdf = statementPdf('TS100001');
+    expect(await downloadFile(b64(pdf), '1700000000000', false)).toBe('1700000000000.pdf');
+    expect(files.files.get('1700000000000.pdf')?.bytes).toEqual(pdf);
+    expect(files.opened).toEqual(['1700000000000.pdf']);
+  });
+  it('a PAN-protected ZIP (ZipCrypto) writes its one entry under its base name', async () => {
+    const zip = await protectedZip('../report.pdf', statementPdf('X'), 'ABCPV1234K');
+    expect(await downloadFile(b64(zip), '1', true)).toBe('report.pdf');
+    expect(files.opened).toEqual(['report.pdf']);
+  });
+  it('an AES-protected ZIP opens too; a wrong PAN or two entries write nothing', async () => {
+    const aes = new ZipWriter(new Uint8ArrayWriter(), { password: 'ABCPV1234K', useWebWorkers: false });
+    await aes.add('r.pdf', new Uint8ArrayReader(new Uint8Array([1, 2, 3])));
+    expect((await unzipFile(await aes.close()))?.bytes).toEqual(new Uint8Array([1, 2, 3]));
+
+    const wrong = await protectedZip('r.pdf', new Uint8Array([1]), 'OTHERPAN1X');
+    await expect(downloadFile(b64(wrong), '2', true)).rejects.toThrow();
+    const two = new ZipWriter(new Uint8ArrayWriter(), {
+      password: 'ABCPV1234K',
+      zipCrypto: true,
+      useWebWorkers: false,
+    });
+    await two.add('a.pdf', new Uint8ArrayReader(new Uint8Array([1])));
+    await two.add('b.pdf', new Uint8ArrayReader(new Uint8Array([2])));
+    await expect(downloadFile(b64(await two.close()), '3', true)).rejects.toThrow('single document');
+    await expect(downloadFile('not base64!', '4', false)).rejects.toThrow();
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('the portals’ navigation filter', () => {
+  const share = 'https://wa.me/';
+  it.each<[string, boolean, string]>([
+    ['data:application/pdf;base64,QUJD', true, 'file'],
+    ['mailto:help@example.com', true, 'external'],
+    ['https://x/?to=tel:123', false, 'external'],
+    // As written: an upper-case scheme loads in the view.
+    ['MAILTO:help@example.com', true, 'allow'],
+    ['https://wa.me/?text=hi', true, 'external'],
+    ['https://wa.me/?text=hi', false, 'allow'],
+    ['https://portal/PDF-guide', true, 'allow'],
+  ])('%s (android %s) → %s', (url, android, kind) =>
+    expect(ssoNavigation(url, { sharePrefix: share, android }).kind).toBe(kind),
+  );
+});
+
+describe('partner tokens', () => {
+  beforeEach(() =>
+    Object.assign(session, {
+      loginId: 'DEMO01',
+      userId: 'U1',
+      tokenId: 'TOK',
+      sessionKey: 'a2V5',
+      entityId: 'TS100001',
+      panNo: 'ABCPV1234K',
+      emailId: 'a@b.c',
+      mobileNo: '9820000001',
+      dob: '15-08-1985',
+    }),
+  );
+  it('the sandbox opens the token with the shared values; two tokens differ', async () => {
+    expect(SANDBOX_PARTNER_SECRETS.ssoKey).toBe(PARTNER_SECRETS.ssoKey);
+    const [one, two] = [await getSSOurl(), await getSSOurl()];
+    expect(one).not.toBe(two);
+    const opened = openSsoToken(one);
+    expect(opened).toMatchObject({
+      user_id_2: 'DEMO01',
+      user_id: 'U1',
+      token_id_2: 'TOK',
+      aeskey: 'a2V5',
+      client_id: 'TS100001',
+    });
+    expect(String(opened?.iv)).toHaveLength(24);
+    expect(openSsoToken(two)?.iv).not.toBe(opened?.iv);
+  });
+  it.each([
+    ['dark', '/zurad/beta/?userTemp='],
+    ['darker', '/zurad/live_white/?userTemp='],
+    ['', '/zurad/live_white/?userTemp='],
+  ])('the charting page for the theme %j', async (theme, path) => {
+    const url = new URL(await callZurad(theme));
+    expect(`${url.pathname}?userTemp=`).toBe(path);
+    const decipher = createDecipheriv(
+      'aes-256-cbc',
+      Buffer.from(PARTNER_SECRETS.chartKey, 'base64'),
+      Buffer.from(url.searchParams.get('usertoken') ?? '', 'base64'),
+    );
+    const payload = JSON.parse(
+      Buffer.concat([
+        decipher.update(Buffer.from(url.searchParams.get('userTemp') ?? '', 'base64')),
+        decipher.final(),
+      ]).toString(),
+    );
+    expect(payload).toMatchObject({
+      user_id: 'TS100001',
+      pm_id: '0',
+      sessionid: '',
+      name: '',
+      client_type: 'C',
+      key: 'a2V5',
+    });
+  });
+});

@@ -1,0 +1,70 @@
+import { createCipheriv } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession, raiseSession } from '../envelope.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { TestClient } from '../test-client.ts';
+import { kraControl } from './kra.ts';
+import { PARTNER_SECRETS } from './partner-pages.ts';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, quiet: true, appDir: '/nonexistent' });
+});
+afterAll(() => sb.close());
+
+const loggedIn = (id: string) => {
+  const c = TestClient.handshake(sb, id);
+  raiseSession(c.s, 'loggedIn');
+  return c;
+};
+
+describe('KRA status', () => {
+  it.each<[string, string, unknown]>([
+    ['DEMO01', 'ABCPV1234K', '007'],
+    ['DEMO02', 'BCDPI2345L', 107],
+    ['DEMO03', 'CDEPN3456M', 7],
+    ['DEMO01', 'ZZZPZ0000Z', '008'],
+  ])('%s asking for %s answers %j', async (id, pan, code) => {
+    const reply = await loggedIn(id).call('Pan_inqury', { pan }, 'kra_api');
+    expect(reply).toMatchObject({ status: 'success', data: { CVL_code: code } });
+  });
+  it('the control sets a code as given, or a failure', async () => {
+    const c = loggedIn('DEMO01');
+    kraControl(sb.ctx, 'ABCPV1234K', { code: '7' });
+    expect((await c.call('Pan_inqury', { pan: 'ABCPV1234K' }, 'kra_api')).data).toEqual({
+      CVL_code: '7',
+      CVLMessage: 'Your KYC is on hold with the KRA.',
+    });
+    kraControl(sb.ctx, 'ABCPV1234K', { fail: true });
+    expect(await c.call('Pan_inqury', { pan: 'ABCPV1234K' }, 'kra_api')).toMatchObject({ status: 'error' });
+    kraControl(sb.ctx, 'ABCPV1234K', { code: '007', fail: false });
+  });
+});
+
+describe('partner portals', () => {
+  const token = (identity: Record<string, unknown>) => {
+    const cipher = createCipheriv(
+      'aes-256-cbc',
+      Buffer.from(PARTNER_SECRETS.ssoKey),
+      Buffer.from(PARTNER_SECRETS.ssoIv),
+    );
+    return Buffer.concat([cipher.update(JSON.stringify(identity)), cipher.final()]).toString('base64');
+  };
+  it('signs a live session in and shows its client code and next; a stale token is refused', async () => {
+    const s = createSession(sb.ctx, 'DEMO01', 'salt', 'loggedIn');
+    const good = token({ user_id_2: s.loginId, token_id_2: s.tokenId, client_id: 'TS100001' });
+    const page = await fetch(`${sb.url}/auth?brokerToken=${encodeURIComponent(good)}&next=/account/investments/x`);
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(html).toContain('Signed in as <b data-testid="client">TS100001</b>');
+    expect(html).toContain('/account/investments/x');
+    expect(html).toContain('data:application/zip;base64,');
+    const stale = token({ user_id_2: 'DEMO01', token_id_2: 'gone', client_id: 'TS100001' });
+    expect((await fetch(`${sb.url}/riruvi/login?brokerToken=${encodeURIComponent(stale)}`)).status).toBe(401);
+    expect((await fetch(`${sb.url}/sso-login?brokerToken=garbage`)).status).toBe(401);
+  });
+  it('echoes the help ticket, escaping what it shows', async () => {
+    const html = await (await fetch(`${sb.url}/firm/ticket?TUCC=TS1&Tname=%3Cb%3E&Temail=&Tnumber=1`)).text();
+    expect(html).toContain('<dd data-field="Tname">&#60;b&#62;</dd>');
+  });
+});
