@@ -40,7 +40,7 @@ test('the price crossing a trigger turns the GTT "Triggerired" and its LIMIT ord
 
   await page.goBack();
   await expect(page.getByTestId('orderbook-gtt')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Order Book' }).last().click();
+  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
   const order = page.getByTestId('order-page-0').locator(`[data-testid=order-row][data-order="${leg.orderNo}"]`);
   await expect(order).toBeVisible();
   await expect(order).toContainText('TCS');
