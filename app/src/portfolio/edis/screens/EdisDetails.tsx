@@ -94,7 +94,12 @@ export function EdisDetails() {
                 {block.revocable && (
                   <div className="edis-revoke-line">
                     <span>{REVOKE_LINE}</span>
-                    <IonButton fill="clear" aria-label="Revoke" onClick={() => void showRevokeDialog(r)}>
+                    <IonButton
+                      fill="clear"
+                      aria-label="Revoke"
+                      data-testid="revoke"
+                      onClick={() => void showRevokeDialog(r)}
+                    >
                       <IonIcon slot="icon-only" icon={trashOutline} />
                     </IonButton>
                   </div>
