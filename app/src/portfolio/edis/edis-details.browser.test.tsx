@@ -85,7 +85,7 @@ async function openDetails(details: Reply) {
 
 const blocks = () => [...document.querySelectorAll('[data-testid=edis-details] [data-testid=edis-record]')];
 /** The value beside a label in one block. */
-const valueOf = (block: number, label: string) =>
+const shownValue = (block: number, label: string) =>
   [...blocks()[block].querySelectorAll('.edis-block-row')].find((r) => r.firstElementChild?.textContent === label)
     ?.lastElementChild?.textContent;
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
@@ -115,9 +115,9 @@ describe('edisdetails', () => {
     expect(asked).toEqual([{ path: 'EDISTransaction/eDISdetails', request: { client_id: 'TS100003' } }]);
     expect(blocks().map((b) => b.textContent?.includes(REVOKE_LINE))).toEqual([true, false, false, true]);
     expect(blocks()[0].textContent).toContain('Status :- SUCCESS');
-    expect(valueOf(2, 'Reason')).toBe('null');
-    expect(valueOf(0, 'Reason')).toBe('');
-    expect(valueOf(0, 'isin')).toBe('INE0A');
+    expect(shownValue(2, 'Reason')).toBe('null');
+    expect(shownValue(0, 'Reason')).toBe('');
+    expect(shownValue(0, 'isin')).toBe('INE0A');
   });
 
   it('"No" sends nothing; two revokes each report once: a message as a toast, a document as the page', async () => {
