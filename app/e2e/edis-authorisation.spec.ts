@@ -1,9 +1,9 @@
 // DEMO01 (no POA, an IN depository account) authorises one holding for sale from Portfolio →
 // Holding → "Authorization": declines on the depository page first and stays, then authorises and
 // is back on the holdings, with the broker holding the authorisation.
-import type { FrameLocator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { openAuthorisation, tapOnPage } from './edis-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 
@@ -14,30 +14,12 @@ test.beforeEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'reset', { entity: 'TS100001' });
 });
 
-/** Taps a button of the depository page until the page answers (it disables its buttons then). */
-async function tapOnPage(depository: FrameLocator, name: string): Promise<void> {
-  const button = depository.getByRole('button', { name });
-  // A tap before the page's script has wired the button does nothing: tap again, as a customer would.
-  await expect(async () => {
-    if (await button.isEnabled()) await button.click();
-    await expect(button).toBeDisabled({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-}
-
-async function openAuthorisation(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Portfolio' }).click();
-  await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }).click();
-  await expect(page.getByTestId('holding-row')).toHaveCount(5);
-  await page.getByTestId('holdings').getByRole('button', { name: 'Authorization' }).click();
-  await expect(page.getByTestId('authorisation')).toBeVisible();
-}
-
 test('authorising a holding through eDIS: Decline stays, Authorise returns to the holdings', async ({
   page,
   sandbox,
 }) => {
   await loginAs(page, sandbox);
-  await openAuthorisation(page);
+  await openAuthorisation(page, 5);
   const screen = page.getByTestId('authorisation');
   await expect(screen.getByText('Authorisation', { exact: true })).toBeVisible();
   // An IN account: no header box, no TPIN link, nothing ticked until the customer picks a row.

@@ -2,6 +2,7 @@
 // message as a toast and in a dialog, and the dialog's OK leads to the order book.
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { EDIS_MESSAGES } from '../../sandbox/src/services/portfolio.ts';
+import { openAuthorisation } from './edis-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 
@@ -11,9 +12,7 @@ test.beforeEach(({ sandbox }) => {
 
 test('a refused eDIS request: the message as a toast and a dialog, then the order book', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);
-  await page.getByRole('tab', { name: 'Portfolio' }).click();
-  await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }).click();
-  await page.getByTestId('holdings').getByRole('button', { name: 'Authorization' }).click();
+  await openAuthorisation(page, 5);
   const screen = page.getByTestId('authorisation');
   await expect(screen.getByTestId('authorisation-row')).toHaveCount(5);
   await expect(screen.getByRole('checkbox', { checked: true })).toHaveCount(0);

@@ -3,6 +3,7 @@
 // message without the blanks around it.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { EDIS_MESSAGES } from '../../sandbox/src/services/portfolio.ts';
+import { openAuthorisation } from './edis-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 
@@ -16,10 +17,7 @@ test('an account outside the IN depository: every row ticked, the TPIN link and 
 }) => {
   const holdings = brokerSnapshot(sandbox.ctx, 'TS100003').holdings as Array<{ ISIN_CODE: string; QTY: number }>;
   await loginAs(page, sandbox, 'DEMO03');
-  await page.getByRole('tab', { name: 'Portfolio' }).click();
-  await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }).click();
-  await expect(page.getByTestId('holding-row')).toHaveCount(holdings.length);
-  await page.getByTestId('holdings').getByRole('button', { name: 'Authorization' }).click();
+  await openAuthorisation(page, holdings.length);
 
   const screen = page.getByTestId('authorisation');
   await expect(screen.getByTestId('authorisation-row')).toHaveCount(holdings.length);

@@ -76,6 +76,17 @@ const order = (entity: string, changes: Map = {}): Map => ({
   ...changes,
 });
 
+/** An eDIS authorisation request of DEMO01 for one ISIN. */
+const edisAsk = (isin: string, qty: string): Map => ({
+  client_id: 'TS100001',
+  req_type: 'D',
+  req_identifier: 'S',
+  totaldays: '1',
+  source: 'M',
+  exch_id: 'NSE',
+  records_list: JSON.stringify([{ isin_code: isin, qty }]),
+});
+
 describe('broker services through the envelope', () => {
   let sb: Sandbox;
   let c: ReturnType<typeof client>;
@@ -365,15 +376,7 @@ describe('broker services through the envelope', () => {
     });
     expect(holdings.some((h) => h.NSE_SCRIP_CODE === 'NA')).toBe(true);
     expect(holdings.some((h) => h.SECURITY_SOURCE_TYPE === 'MTF')).toBe(true);
-    const edis = (await c.call('EDISTransaction', {
-      client_id: 'TS100001',
-      req_type: 'D',
-      req_identifier: 'S',
-      totaldays: '1',
-      source: 'M',
-      exch_id: 'NSE',
-      records_list: JSON.stringify([{ isin_code: 'INE002A01018', qty: '5' }]),
-    })) as Map;
+    const edis = (await c.call('EDISTransaction', edisAsk('INE002A01018', '5'))) as Map;
     expect(edis.status).toBe('success');
     const page = String(edis.message);
     expect(page).toContain('&lt;button');
@@ -409,15 +412,7 @@ describe('broker services through the envelope', () => {
   });
 
   it('e-DIS: Decline drops the page token, a revoke answers the page when asked, TPIN needs flag Y', async () => {
-    const edis = (await c.call('EDISTransaction', {
-      client_id: 'TS100001',
-      req_type: 'D',
-      req_identifier: 'S',
-      totaldays: '1',
-      source: 'M',
-      exch_id: 'NSE',
-      records_list: JSON.stringify([{ isin_code: 'INE002A01018', qty: '5' }]),
-    })) as Map;
+    const edis = (await c.call('EDISTransaction', edisAsk('INE002A01018', '5'))) as Map;
     const page = String(edis.message);
     expect(page).toContain('id=&quot;decline&quot;');
     const token = /token: &quot;([0-9a-f]+)&quot;/.exec(page)![1];
