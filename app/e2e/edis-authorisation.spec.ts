@@ -47,7 +47,7 @@ test('authorising a holding through eDIS: Decline stays, Authorise returns to th
   expect(edisRequests(sandbox)).toHaveLength(1);
   await expect(page.getByTestId('edis-page')).toHaveCount(1);
 
-  await tapOnPage(depository, 'Decline');
+  await tapOnPage(page, 'Decline');
   await expect(page.locator('ion-toast').filter({ hasText: 'Error while Verifing Edis' })).toBeVisible();
   await expect(screen).toBeVisible();
   await expect(row.getByRole('checkbox')).toBeChecked();
@@ -55,7 +55,7 @@ test('authorising a holding through eDIS: Decline stays, Authorise returns to th
 
   await request.click();
   await expect(page.getByTestId('edis-page')).toBeVisible();
-  await tapOnPage(page.getByTestId('edis-page').frameLocator('iframe'), 'Authorise');
+  await tapOnPage(page, 'Authorise');
   await expect(page.locator('ion-toast').filter({ hasText: 'Edis Verified Successfully' })).toBeVisible();
   await expect(page.getByTestId('holdings')).toBeVisible();
   await expect(page.getByTestId('authorisation')).toHaveCount(0);
