@@ -63,6 +63,8 @@ async function openEdisPage(edisHtml: string): Promise<{ result: Promise<unknown
   return { result };
 }
 
+/** Frames and lazy screens load slowly on a busy machine. */
+const LOADS = { timeout: 10_000 };
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
 /** Taps the page's button with this id once the page has loaded. */
 async function tap(id: string): Promise<void> {
@@ -110,7 +112,7 @@ describe('EdisPage', () => {
         `<script>parent.postMessage({ channel: 'notification', message: 'Success' }, '*');</script>`,
       )}">next</a>`,
     );
-    await expect.poll(() => shown?.currentUrl).toBe(HTML_PAGE_URL);
+    await expect.poll(() => shown?.currentUrl, LOADS).toBe(HTML_PAGE_URL);
     // Heard here after the view's own listener, which was added first, has had each of them.
     let heard = 0;
     const count = () => heard++;
@@ -119,7 +121,7 @@ describe('EdisPage', () => {
     const stranger = document.createElement('iframe');
     stranger.srcdoc = `<script>parent.postMessage({ channel: 'notification', message: 'Success' }, '*')</script>`;
     document.body.append(stranger);
-    await expect.poll(() => heard).toBe(2);
+    await expect.poll(() => heard, LOADS).toBe(2);
     window.removeEventListener('message', count);
     stranger.remove();
     expect(toasts()).toEqual([]);
@@ -128,7 +130,7 @@ describe('EdisPage', () => {
     // The depository's next page reports as soon as it loads.
     expect(shown?.evaluate("document.getElementById('next').click()")).toBe(true);
     expect(await result).toBe(true);
-    await expect.poll(toasts).toEqual([EDIS_VERIFIED]);
+    await expect.poll(toasts, LOADS).toEqual([EDIS_VERIFIED]);
   });
 
   it('the back arrow closes it without a result or a toast', async () => {

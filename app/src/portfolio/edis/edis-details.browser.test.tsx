@@ -17,6 +17,9 @@ import { renderIonic } from '../../testing/render';
 import { AppOutlet, appStack } from '../../ui/navigation';
 import { NO_DATA, REVOKE_FAILED, REVOKE_LINE, REVOKE_QUESTION } from './details-state';
 
+/** Lazy screens and the alerts' own modules load slowly on a busy machine. */
+const LOADS = { timeout: 10_000 };
+
 type Reply = { status: string; message?: string; data?: unknown };
 
 const home = () => (
@@ -78,9 +81,9 @@ async function openDetails(details: Reply) {
       </IonReactMemoryRouter>
     </IonApp>,
   );
-  await expect.poll(() => appStack.entries.map((e) => e.name)).toEqual(['/Dashboard']);
+  await expect.poll(() => appStack.entries.map((e) => e.name), LOADS).toEqual(['/Dashboard']);
   void appStack.root.pushNamed('/edisDetails');
-  await expect.element(page.getByTestId('edis-details')).toBeInTheDocument();
+  await expect.element(page.getByTestId('edis-details'), LOADS).toBeInTheDocument();
 }
 
 const blocks = () => [...document.querySelectorAll('[data-testid=edis-details] [data-testid=edis-record]')];
@@ -96,9 +99,9 @@ const revokes = () => asked.filter((a) => a.path === 'EDISTransaction/edisRevoke
 /** Taps the delete icon of a block and answers the question. */
 async function revoke(block: number, answer: 'Yes' | 'No') {
   (blocks()[block].querySelector('[data-testid=revoke]') as HTMLElement).click();
-  await expect.poll(alertTexts).toEqual([REVOKE_QUESTION]);
+  await expect.poll(alertTexts, LOADS).toEqual([REVOKE_QUESTION]);
   await page.getByRole('button', { name: answer }).click();
-  await expect.poll(alertTexts).toEqual([]);
+  await expect.poll(alertTexts, LOADS).toEqual([]);
 }
 
 const records = [
@@ -111,7 +114,7 @@ const records = [
 describe('edisdetails', () => {
   it('shows every record; only a status of "success" in any case, untrimmed, can be revoked', async () => {
     await openDetails({ status: 'success', data: records });
-    await expect.poll(() => blocks().length).toBe(4);
+    await expect.poll(() => blocks().length, LOADS).toBe(4);
     expect(asked).toEqual([{ path: 'EDISTransaction/eDISdetails', request: { client_id: 'TS100003' } }]);
     expect(blocks().map((b) => b.textContent?.includes(REVOKE_LINE))).toEqual([true, false, false, true]);
     expect(blocks()[0].textContent).toContain('Status :- SUCCESS');
@@ -122,7 +125,7 @@ describe('edisdetails', () => {
 
   it('"No" sends nothing; two revokes each report once: a message as a toast, a document as the page', async () => {
     await openDetails({ status: 'success', data: records });
-    await expect.poll(() => blocks().length).toBe(4);
+    await expect.poll(() => blocks().length, LOADS).toBe(4);
     await revoke(0, 'No');
     expect(revokes()).toEqual([]);
 
@@ -134,9 +137,9 @@ describe('edisdetails', () => {
       },
     ];
     await revoke(0, 'Yes');
-    await expect.poll(toasts).toEqual(['eDIS authorisation revoked successfully']);
+    await expect.poll(toasts, LOADS).toEqual(['eDIS authorisation revoked successfully']);
     await revoke(3, 'Yes');
-    await expect.poll(() => views.views.length).toBe(1);
+    await expect.poll(() => views.views.length, LOADS).toBe(1);
     expect(views.last?.loads).toEqual([{ html: '<!DOCTYPE html><p>Revoked</p>' }]);
     expect(appStack.entries.map((e) => e.name)).toEqual(['/Dashboard', '/edisDetails', '/edisPage']);
     expect(toasts()).toEqual(['eDIS authorisation revoked successfully']);
@@ -160,12 +163,12 @@ describe('edisdetails', () => {
 
   it('a refused revoke shows the error dialog once', async () => {
     await openDetails({ status: 'success', data: records });
-    await expect.poll(() => blocks().length).toBe(4);
+    await expect.poll(() => blocks().length, LOADS).toBe(4);
     replies['EDISTransaction/edisRevoke'] = [{ status: 'failed', message: 'No eDIS authorisation found' }];
     (blocks()[3].querySelector('[data-testid=revoke]') as HTMLElement).click();
-    await expect.poll(alertTexts).toEqual([REVOKE_QUESTION]);
+    await expect.poll(alertTexts, LOADS).toEqual([REVOKE_QUESTION]);
     await page.getByRole('button', { name: 'Yes' }).click();
-    await expect.poll(alertTexts).toEqual([REVOKE_FAILED]);
+    await expect.poll(alertTexts, LOADS).toEqual([REVOKE_FAILED]);
     expect(toasts()).toEqual([]);
     expect(revokes()).toHaveLength(1);
   });
@@ -176,7 +179,7 @@ describe('edisdetails', () => {
     ['a refusal', { status: 'failed', message: 'No record' }],
   ])('%s shows "No data at this moment..."', async (_case, reply) => {
     await openDetails(reply);
-    await expect.element(page.getByText(NO_DATA)).toBeVisible();
+    await expect.element(page.getByText(NO_DATA), LOADS).toBeVisible();
     expect(blocks()).toEqual([]);
   });
 });
