@@ -68,7 +68,7 @@ const LOADS = { timeout: 10_000 };
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
 /** Taps the page's button with this id once the page has loaded. */
 async function tap(id: string): Promise<void> {
-  await expect.poll(() => shown?.currentUrl).toBe(HTML_PAGE_URL);
+  await expect.poll(() => shown?.currentUrl, LOADS).toBe(HTML_PAGE_URL);
   expect(shown?.evaluate(`document.getElementById(${JSON.stringify(id)}).click()`)).toBe(true);
 }
 

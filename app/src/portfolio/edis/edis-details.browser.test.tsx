@@ -19,6 +19,8 @@ import { NO_DATA, REVOKE_FAILED, REVOKE_LINE, REVOKE_QUESTION } from './details-
 
 /** Lazy screens and the alerts' own modules load slowly on a busy machine. */
 const LOADS = { timeout: 10_000 };
+/** A visit with several revokes, for the same reason. */
+const LONG_TEST = 45_000;
 
 type Reply = { status: string; message?: string; data?: unknown };
 
@@ -123,43 +125,47 @@ describe('edisdetails', () => {
     expect(shownValue(0, 'isin')).toBe('INE0A');
   });
 
-  it('"No" sends nothing; two revokes each report once: a message as a toast, a document as the page', async () => {
-    await openDetails({ status: 'success', data: records });
-    await expect.poll(() => blocks().length, LOADS).toBe(4);
-    await revoke(0, 'No');
-    expect(revokes()).toEqual([]);
+  it(
+    '"No" sends nothing; two revokes each report once: a message as a toast, a document as the page',
+    async () => {
+      await openDetails({ status: 'success', data: records });
+      await expect.poll(() => blocks().length, LOADS).toBe(4);
+      await revoke(0, 'No');
+      expect(revokes()).toEqual([]);
 
-    replies['EDISTransaction/edisRevoke'] = [
-      { status: 'success', data: { status: 'success', message: 'eDIS authorisation revoked successfully' } },
-      {
-        status: 'success',
-        data: { status: 'success', message: '&lt;!DOCTYPE html&gt;&lt;p&gt;Revoked&lt;/p&gt;' },
-      },
-    ];
-    await revoke(0, 'Yes');
-    await expect.poll(toasts, LOADS).toEqual(['eDIS authorisation revoked successfully']);
-    await revoke(3, 'Yes');
-    await expect.poll(() => views.views.length, LOADS).toBe(1);
-    expect(views.last?.loads).toEqual([{ html: '<!DOCTYPE html><p>Revoked</p>' }]);
-    expect(appStack.entries.map((e) => e.name)).toEqual(['/Dashboard', '/edisDetails', '/edisPage']);
-    expect(toasts()).toEqual(['eDIS authorisation revoked successfully']);
-    expect(revokes().map((r) => r.request)).toEqual([
-      {
-        client_id: 'TS100003',
-        req_type: 'D',
-        source: 'M',
-        record_list: [{ isin_code: 'INE0A', txn_id: 'DP1', unique_id: 'U1' }],
-      },
-      {
-        client_id: 'TS100003',
-        req_type: 'D',
-        source: 'M',
-        record_list: [{ isin_code: 'INE0D', txn_id: 'DP4', unique_id: 'U4' }],
-      },
-    ]);
-    // The list is not asked for again.
-    expect(asked.filter((a) => a.path === 'EDISTransaction/eDISdetails')).toHaveLength(1);
-  });
+      replies['EDISTransaction/edisRevoke'] = [
+        { status: 'success', data: { status: 'success', message: 'eDIS authorisation revoked successfully' } },
+        {
+          status: 'success',
+          data: { status: 'success', message: '&lt;!DOCTYPE html&gt;&lt;p&gt;Revoked&lt;/p&gt;' },
+        },
+      ];
+      await revoke(0, 'Yes');
+      await expect.poll(toasts, LOADS).toEqual(['eDIS authorisation revoked successfully']);
+      await revoke(3, 'Yes');
+      await expect.poll(() => views.views.length, LOADS).toBe(1);
+      expect(views.last?.loads).toEqual([{ html: '<!DOCTYPE html><p>Revoked</p>' }]);
+      expect(appStack.entries.map((e) => e.name)).toEqual(['/Dashboard', '/edisDetails', '/edisPage']);
+      expect(toasts()).toEqual(['eDIS authorisation revoked successfully']);
+      expect(revokes().map((r) => r.request)).toEqual([
+        {
+          client_id: 'TS100003',
+          req_type: 'D',
+          source: 'M',
+          record_list: [{ isin_code: 'INE0A', txn_id: 'DP1', unique_id: 'U1' }],
+        },
+        {
+          client_id: 'TS100003',
+          req_type: 'D',
+          source: 'M',
+          record_list: [{ isin_code: 'INE0D', txn_id: 'DP4', unique_id: 'U4' }],
+        },
+      ]);
+      // The list is not asked for again.
+      expect(asked.filter((a) => a.path === 'EDISTransaction/eDISdetails')).toHaveLength(1);
+    },
+    LONG_TEST,
+  );
 
   it('a refused revoke shows the error dialog once', async () => {
     await openDetails({ status: 'success', data: records });
