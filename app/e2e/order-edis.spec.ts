@@ -1,6 +1,7 @@
 // DEMO01 (no POA) sells a holding: the answer asks for an e-DIS authorisation, the customer asks for
 // the quantity, authorises on the depository's page and submits again.
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { tapOnPage } from './edis-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, chooseOnTicket, freshOrders, loginAs } from './helpers.ts';
 
@@ -26,14 +27,7 @@ test('selling a holding: e-DIS question, authorisation on the depository page, s
   await question.getByRole('button', { name: 'Request e-DIS' }).click();
 
   await expect(page.getByTestId('edis-page')).toBeVisible();
-  const depository = page.getByTestId('edis-page').frameLocator('iframe');
-  const authorise = depository.getByRole('button', { name: 'Authorise' });
-  // A tap that lands before the page's script has wired the button does nothing: tap again, as a
-  // customer would, until the page answers (it disables the button once it is working).
-  await expect(async () => {
-    if (await authorise.isEnabled()) await authorise.click();
-    await expect(authorise).toBeDisabled({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await tapOnPage(page, 'Authorise');
   await expect(page.locator('ion-toast').filter({ hasText: 'Edis Verified Successfully' })).toBeVisible();
   await expect(page.getByTestId('preview-order')).toBeVisible();
 

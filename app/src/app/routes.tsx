@@ -22,6 +22,8 @@ const TradeReports = lazyScreen(() => import('../books/screens/TradeReports').th
 const OrderTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.OrderTrail));
 const OrderGttTrail = lazyScreen(() => import('../books/screens/OrderTrail').then((m) => m.orderGttTrail));
 const EdisPage = lazyScreen(() => import('../portfolio/screens/EdisPage').then((m) => m.EdisPage));
+const Authorisation = lazyScreen(() => import('../portfolio/edis/screens/Authorisation').then((m) => m.Authorisation));
+const EdisDetails = lazyScreen(() => import('../portfolio/edis/screens/EdisDetails').then((m) => m.EdisDetails));
 const FundTransfer = lazyScreen(() => import('../funds/screens/FundTransfer').then((m) => m.FundTransferRoute));
 const FundViewDetails = lazyScreen(() => import('../funds/screens/FundViewDetails').then((m) => m.FundViewDetails));
 const Limit = lazyScreen(() => import('../funds/screens/Limit').then((m) => m.Limit));
@@ -62,8 +64,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/Profile', screen: () => <Profile.Screen /> },
   { name: '/loginOTP', screen: () => <LoginOTP /> },
   { name: '/setSimplified', screen: () => <Simplified.Screen /> },
-  { name: '/authorisation', screen: notYet('Authorisation') },
-  { name: '/edisDetails', screen: notYet('eDIS Details') },
+  { name: '/authorisation', screen: () => <Authorisation.Screen /> },
+  { name: '/edisDetails', screen: () => <EdisDetails.Screen /> },
   { name: '/search', screen: () => <Search.Screen isSip={false} />, frameHost: true },
   { name: '/searchESIP', screen: () => <Search.Screen isSip />, frameHost: true },
   { name: '/OptionSearch', screen: notYet('Option Search'), frameHost: true },

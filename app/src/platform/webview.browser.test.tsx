@@ -140,6 +140,16 @@ describe('the web view on the web', () => {
       'https://pay.example/form?status=authorized',
     ]);
     expect(got).toEqual(['notification:still here']);
+    // Nothing blocked loaded: the frame still holds the first page.
+    expect(finished).toEqual([HTML_PAGE_URL]);
+    expect(addresses).toEqual([HTML_PAGE_URL]);
+    expect(view.currentUrl).toBe(HTML_PAGE_URL);
+    expect(view.evaluate("notification.postMessage(document.getElementById('blocked') ? 'first page' : 'gone')")).toBe(
+      true,
+    );
+    await until(() => got.length === 2, 'the first page answers');
+    expect(got[1]).toBe('notification:first page');
+    got.length = 1;
 
     // The link replaces the frame's page: no history entry the app's own back would land on.
     const depth = window.history.length;

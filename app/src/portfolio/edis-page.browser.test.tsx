@@ -63,10 +63,12 @@ async function openEdisPage(edisHtml: string): Promise<{ result: Promise<unknown
   return { result };
 }
 
+/** Frames and lazy screens load slowly on a busy machine. */
+const LOADS = { timeout: 10_000 };
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
 /** Taps the page's button with this id once the page has loaded. */
 async function tap(id: string): Promise<void> {
-  await expect.poll(() => shown?.currentUrl).toBe(HTML_PAGE_URL);
+  await expect.poll(() => shown?.currentUrl, LOADS).toBe(HTML_PAGE_URL);
   expect(shown?.evaluate(`document.getElementById(${JSON.stringify(id)}).click()`)).toBe(true);
 }
 
@@ -102,6 +104,33 @@ describe('EdisPage', () => {
     expect(await result).toBeUndefined();
     await expect.poll(toasts).toEqual([EDIS_FAILED]);
     expect(appStack.entries.map((e) => e.name)).toEqual(['/authorisation']);
+  });
+
+  it("a report from another window is refused; the page's own, after it navigated, counts", async () => {
+    const { result } = await openEdisPage(
+      `<a id="next" href="${new URL('/web-frame.html?plain#', window.location.href).href}${encodeURIComponent(
+        `<script>parent.postMessage({ channel: 'notification', message: 'Success' }, '*');</script>`,
+      )}">next</a>`,
+    );
+    await expect.poll(() => shown?.currentUrl, LOADS).toBe(HTML_PAGE_URL);
+    // Heard here after the view's own listener, which was added first, has had each of them.
+    let heard = 0;
+    const count = () => heard++;
+    window.addEventListener('message', count);
+    window.postMessage({ channel: 'notification', message: 'Success' }, '*');
+    const stranger = document.createElement('iframe');
+    stranger.srcdoc = `<script>parent.postMessage({ channel: 'notification', message: 'Success' }, '*')</script>`;
+    document.body.append(stranger);
+    await expect.poll(() => heard, LOADS).toBe(2);
+    window.removeEventListener('message', count);
+    stranger.remove();
+    expect(toasts()).toEqual([]);
+    expect(appStack.entries.map((e) => e.name)).toEqual(['/authorisation', '/edisPage']);
+
+    // The depository's next page reports as soon as it loads.
+    expect(shown?.evaluate("document.getElementById('next').click()")).toBe(true);
+    expect(await result).toBe(true);
+    await expect.poll(toasts, LOADS).toEqual([EDIS_VERIFIED]);
   });
 
   it('the back arrow closes it without a result or a toast', async () => {

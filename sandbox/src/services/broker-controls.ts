@@ -14,6 +14,7 @@
 //   settle       { entity? }                    end of day
 //   reply-next   { path, data }                 the next reply of a path is `data` as it stands
 //   delay        { path, ms: [] }               the next replies of a path wait that long each
+//   edis-revoke  { page: true | false }         revokes answer the depository's page, or a message
 //   GET /__sandbox/broker/<entity>              the account's books, portfolio and ledger
 import type { FastifyInstance } from 'fastify';
 import { getBroker } from '../broker/index.ts';
@@ -24,6 +25,7 @@ import { gttRow, holdingRow, limitRow, orderRow, positionRow, tradeRow } from '.
 import { strictInt, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { getMarket } from '../market.ts';
+import { revokeAnswers } from './portfolio.ts';
 
 export type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
 
@@ -64,6 +66,10 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
       const r = readPlace(path, { ...order, inst_type: order.inst_type ?? order.segment });
       return r.ok ? outcome(broker.place(entityOf(b), { ...r.value, source: 'W' })) : bad(r.message);
     }
+    case 'edis-revoke':
+      if (typeof b.page !== 'boolean') return bad('page: true or false');
+      revokeAnswers(ctx).page = b.page;
+      return { ok: true };
     case 'reject-next':
       if (text(b.reason) === '') return bad('reason');
       broker.rejectNext = {

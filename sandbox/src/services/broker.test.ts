@@ -76,6 +76,17 @@ const order = (entity: string, changes: Map = {}): Map => ({
   ...changes,
 });
 
+/** An eDIS authorisation request of DEMO01 for one ISIN. */
+const edisAsk = (isin: string, qty: string): Map => ({
+  client_id: 'TS100001',
+  req_type: 'D',
+  req_identifier: 'S',
+  totaldays: '1',
+  source: 'M',
+  exch_id: 'NSE',
+  records_list: JSON.stringify([{ isin_code: isin, qty }]),
+});
+
 describe('broker services through the envelope', () => {
   let sb: Sandbox;
   let c: ReturnType<typeof client>;
@@ -365,15 +376,7 @@ describe('broker services through the envelope', () => {
     });
     expect(holdings.some((h) => h.NSE_SCRIP_CODE === 'NA')).toBe(true);
     expect(holdings.some((h) => h.SECURITY_SOURCE_TYPE === 'MTF')).toBe(true);
-    const edis = (await c.call('EDISTransaction', {
-      client_id: 'TS100001',
-      req_type: 'D',
-      req_identifier: 'S',
-      totaldays: '1',
-      source: 'M',
-      exch_id: 'NSE',
-      records_list: JSON.stringify([{ isin_code: 'INE002A01018', qty: '5' }]),
-    })) as Map;
+    const edis = (await c.call('EDISTransaction', edisAsk('INE002A01018', '5'))) as Map;
     expect(edis.status).toBe('success');
     const page = String(edis.message);
     expect(page).toContain('&lt;button');
@@ -405,6 +408,44 @@ describe('broker services through the envelope', () => {
     ).toMatchObject({ status: 'success' });
     expect(await c.call('EDISTransaction/BOTpinGen', { client_id: 'TS100001', flag: 'Y' })).toMatchObject({
       status: 'success',
+    });
+  });
+
+  it('e-DIS: Decline drops the page token, a revoke answers the page when asked, TPIN needs flag Y', async () => {
+    const edis = (await c.call('EDISTransaction', edisAsk('INE002A01018', '5'))) as Map;
+    const page = String(edis.message);
+    expect(page).toContain('id=&quot;decline&quot;');
+    const token = /token: &quot;([0-9a-f]+)&quot;/.exec(page)![1];
+    const authorise = (decline: boolean) =>
+      fetch(`${sb.url}/Depository/eDIS/authorise`, { method: 'POST', body: JSON.stringify({ token, decline }) }).then(
+        (r) => r.json(),
+      );
+    const before = getBroker(sb.ctx).account('TS100001').edis.length;
+    expect(await authorise(true)).toMatchObject({ status: 'failed', message: 'Declined' });
+    expect(await authorise(false)).toMatchObject({ status: 'failed' });
+    expect(getBroker(sb.ctx).account('TS100001').edis).toHaveLength(before);
+
+    const detail = getBroker(sb.ctx).account('TS100003').edis[0];
+    const c3 = client(sb, 'DEMO03');
+    brokerControl(sb.ctx, 'edis-revoke', { page: true });
+    try {
+      const answer = (await c3.call('EDISTransaction/edisRevoke', {
+        client_id: 'TS100003',
+        req_type: 'D',
+        source: 'M',
+        record_list: [{ isin_code: detail.isin, txn_id: detail.dpTxnId, unique_id: detail.uniqueId }],
+      })) as Map;
+      expect(answer.status).toBe('success');
+      expect(String(answer.message)).toMatch(/^&lt;!DOCTYPE html&gt;/);
+    } finally {
+      brokerControl(sb.ctx, 'edis-revoke', { page: false });
+    }
+    expect(brokerControl(sb.ctx, 'edis-revoke', {})).toMatchObject({ ok: false });
+
+    const tpin = (await c.call('EDISTransaction/BOTpinGen', { client_id: 'TS100001', flag: 'Y' })) as Map;
+    expect(String(tpin.message)).not.toBe(String(tpin.message).trim());
+    expect(await c.call('EDISTransaction/BOTpinGen', { client_id: 'TS100001', flag: 'N' })).toMatchObject({
+      status: 'failed',
     });
   });
 

@@ -10,8 +10,12 @@
 //                                  quantities, then the page posts "Success" on the "notification"
 //                                  channel: window.notification.postMessage when the host injects it,
 //                                  else parent.postMessage({ channel: "notification", message }).
+//                                  Its "Decline" drops the token the same way and posts "Declined".
 //   EDISTransaction/eDISdetails    the authorisations; EDISTransaction/edisRevoke revokes one by
-//                                  its unique id; EDISTransaction/BOTpinGen answers a message
+//                                  its unique id and answers a plain message, or (after the
+//                                  "edis-revoke" control with { page: true }) the depository's
+//                                  escaped confirmation page; EDISTransaction/BOTpinGen { flag "Y" }
+//                                  answers a message with blanks around it, as a server's text may
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { getBroker } from '../broker/index.ts';
@@ -28,6 +32,8 @@ export const EDIS_MESSAGES = {
   badRecords: 'Invalid eDIS request',
   authorised: 'Authorised',
   expired: 'This authorisation link has expired',
+  declined: 'Declined',
+  badFlag: 'Invalid TPIN request',
 } as const;
 
 const INTRADAY = new Set(['I', 'V', 'B']);
@@ -39,6 +45,9 @@ interface PendingAuthorisation {
 }
 
 const pending = (ctx: SandboxContext) => ctx.module('portfolio.edis', () => new Map<string, PendingAuthorisation>());
+
+/** How revokes answer: a plain message, or the depository's page (set by the "edis-revoke" control). */
+export const revokeAnswers = (ctx: SandboxContext) => ctx.module('portfolio.edis-revoke', () => ({ page: false }));
 
 function readRecords(a: Account, value: unknown): PendingAuthorisation['records'] | undefined {
   let list: unknown;
@@ -67,22 +76,37 @@ export function depositoryPage(origin: string, token: string, records: PendingAu
 <style>body{font-family:sans-serif;margin:16px}table{border-collapse:collapse;width:100%}td,th{border:1px solid #999;padding:6px}button{margin-top:16px;padding:12px 24px;font-size:16px}</style></head>
 <body><h2>Sandbox Depository</h2><p>Authorise the delivery of these securities:</p>
 <table><tr><th>ISIN</th><th>Quantity</th></tr>${rows}</table>
-<button id="authorise" type="button">Authorise</button><p id="status" role="status"></p>
+<button id="authorise" type="button">Authorise</button> <button id="decline" type="button">Decline</button><p id="status" role="status"></p>
 <script>
 function post(message) {
   if (window.notification && typeof window.notification.postMessage === 'function') window.notification.postMessage(message);
   else window.parent.postMessage({ channel: 'notification', message: message }, '*');
 }
-document.getElementById('authorise').addEventListener('click', function () {
-  var button = this;
-  button.disabled = true;
-  fetch(${url}, { method: 'POST', body: JSON.stringify({ token: ${JSON.stringify(token)} }) })
+function answer(decline) {
+  document.getElementById('authorise').disabled = true;
+  document.getElementById('decline').disabled = true;
+  fetch(${url}, { method: 'POST', body: JSON.stringify({ token: ${JSON.stringify(token)}, decline: decline }) })
     .then(function (r) { return r.json(); })
     .then(function (j) {
       document.getElementById('status').textContent = j.message;
-      post(j.status === 'success' ? 'Success' : 'Failed');
+      post(decline ? 'Declined' : j.status === 'success' ? 'Success' : 'Failed');
     })
     .catch(function () { post('Failed'); });
+}
+document.getElementById('authorise').addEventListener('click', function () { answer(false); });
+document.getElementById('decline').addEventListener('click', function () { answer(true); });
+</script></body></html>`;
+}
+
+/** The depository's confirmation of a revoke; its "Done" reports on the "notification" channel. */
+export function revokePage(isin: string): string {
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>eDIS revoke</title></head>
+<body style="font-family:sans-serif;margin:16px"><h2>Sandbox Depository</h2><p>The authorisation of ${isin} is revoked.</p>
+<button id="done" type="button">Done</button>
+<script>
+document.getElementById('done').addEventListener('click', function () {
+  if (window.notification && typeof window.notification.postMessage === 'function') window.notification.postMessage('Success');
+  else window.parent.postMessage({ channel: 'notification', message: 'Success' }, '*');
 });
 </script></body></html>`;
 }
@@ -126,15 +150,19 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.post(AUTHORISE_PATH, async (req, reply) => {
     reply.header('access-control-allow-origin', '*');
     let token = '';
+    let decline = false;
     try {
-      token = text((JSON.parse(String(req.body ?? '')) as Record<string, unknown>).token);
+      const body = JSON.parse(String(req.body ?? '')) as Record<string, unknown>;
+      token = text(body.token);
+      decline = body.decline === true;
     } catch {
       // An unreadable body has no token.
     }
-    ctx.record({ method: 'POST', path: AUTHORISE_PATH, body: { token: token === '' ? '' : 'present' } });
+    ctx.record({ method: 'POST', path: AUTHORISE_PATH, body: { token: token === '' ? '' : 'present', decline } });
     const p = pending(ctx).get(token);
     if (!p) return { status: 'failed', message: EDIS_MESSAGES.expired };
     pending(ctx).delete(token);
+    if (decline) return { status: 'failed', message: EDIS_MESSAGES.declined };
     const broker = getBroker(ctx);
     const a = broker.account(p.entity);
     for (const r of p.records) {
@@ -173,10 +201,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     );
     if (!record || list.length !== 1) return failed(EDIS_MESSAGES.noRecord);
     record.status = 'Revoked';
-    return inner({ status: 'success', message: EDIS_MESSAGES.revoked });
+    const message = revokeAnswers(ctx).page ? escapeHtml(revokePage(record.isin)) : EDIS_MESSAGES.revoked;
+    return inner({ status: 'success', message });
   });
 
-  brokerRoute(app, ctx, 'EDISTransaction/BOTpinGen', { clientKeys: ['client_id'] }, () =>
-    inner({ status: 'success', message: EDIS_MESSAGES.tpin }),
+  brokerRoute(app, ctx, 'EDISTransaction/BOTpinGen', { clientKeys: ['client_id'] }, (req) =>
+    text(req.flag) === 'Y'
+      ? inner({ status: 'success', message: `  ${EDIS_MESSAGES.tpin} \n` })
+      : failed(EDIS_MESSAGES.badFlag),
   );
 }

@@ -1,0 +1,127 @@
+// The eDIS authorisation screen's controller: which holdings are ticked, what is asked for, and
+// what follows the answer. Ticks and quantities live on the shared holding records, so they last
+// until the holdings are fetched again. IN accounts (a depository id beginning with "IN") pick one
+// holding at a time; other accounts authorise every holding.
+//
+// The quantity sent is the whole holding (QTY) while the screen shows the sellable one (REM_QTY):
+// the depository may expect the whole holding, so it stays that way.
+import { requestResponseState } from '../../core/request-state';
+import { session } from '../../core/session';
+import { decodeHtmlReferences } from '../../lib/html-text';
+import { asText } from '../../lib/reply';
+import { Vm_PlaceOrder } from '../../order-entry/vm';
+import type { ModelHolding } from '../models';
+import { Vm_edis } from './vm';
+
+export const EDIS_EXCHANGE = 'NSE';
+export const TPIN_FAILED = 'Something  went wrong';
+
+export interface EdisRecord {
+  readonly isin_code: string;
+  readonly qty: string;
+}
+
+export type RequestOutcome =
+  /** A request or its page is still open: the tap is ignored. */
+  | { readonly kind: 'ignored' }
+  /** The depository page reported back: the screen closes. */
+  | { readonly kind: 'close' }
+  /** The page was left without a report: the screen stays. */
+  | { readonly kind: 'stay' }
+  /** The request failed: the text for the dialog that leads to the order book. */
+  | { readonly kind: 'dialog'; readonly text: string };
+
+export function isInAccount(dpId: string | null | undefined): boolean {
+  return (dpId ?? '').toUpperCase().startsWith('IN');
+}
+
+/** Every row asks for its whole quantity; on other accounts every row is ticked. */
+export function presetRows(rows: readonly ModelHolding[], inAccount: boolean): void {
+  for (const row of rows) {
+    row.authQty = asText(row.QTY);
+    if (!inAccount) row.isCheck = true;
+  }
+}
+
+/** A tick on an IN account: this row alone, or none; other accounts keep every row ticked. */
+export function itemChange(rows: readonly ModelHolding[], index: number, value: boolean, inAccount: boolean): void {
+  if (!inAccount || !rows[index]) return;
+  for (const row of rows) row.isCheck = false;
+  rows[index].isCheck = value;
+}
+
+/** The ticked rows, in list order. */
+export function createParams(rows: readonly ModelHolding[]): EdisRecord[] {
+  return rows.filter((r) => r.isCheck).map((r) => ({ isin_code: asText(r.ISIN_CODE), qty: r.authQty }));
+}
+
+export interface AuthorisationDeps {
+  readonly rows?: readonly ModelHolding[];
+  readonly dpId?: string | null;
+  readonly vm?: Vm_PlaceOrder;
+  readonly makeEdisVm?: () => Vm_edis;
+}
+
+export class AuthorisationState {
+  readonly rows: readonly ModelHolding[];
+  readonly inAccount: boolean;
+  /** The header box's tick. */
+  readonly isCheck = true;
+  /** The records of the last request. */
+  records: EdisRecord[] = [];
+
+  private readonly vm: Vm_PlaceOrder;
+  private readonly makeEdisVm: () => Vm_edis;
+  private open = false;
+
+  constructor(deps: AuthorisationDeps = {}) {
+    this.rows = deps.rows ?? session.globalHoldingList;
+    this.inAccount = isInAccount(deps.dpId === undefined ? session.dpId : deps.dpId);
+    this.vm = deps.vm ?? new Vm_PlaceOrder();
+    this.makeEdisVm = deps.makeEdisVm ?? (() => new Vm_edis());
+    presetRows(this.rows, this.inAccount);
+  }
+
+  /** The sellable quantity the row shows. */
+  shownQty(row: ModelHolding): string {
+    return asText(row.REM_QTY);
+  }
+
+  itemChange(index: number, value: boolean): void {
+    itemChange(this.rows, index, value, this.inAccount);
+  }
+
+  /**
+   * "Request e-DIS": asks for the ticked rows and shows the depository's page through `openPage`,
+   * which gives the page's result. Taps while a request or its page is open are ignored, so they
+   * neither send again nor stack pages.
+   */
+  async request(openPage: (html: string) => Promise<unknown>): Promise<RequestOutcome> {
+    if (this.open) return { kind: 'ignored' };
+    this.open = true;
+    try {
+      this.records = createParams(this.rows);
+      const answer = await this.vm.requestEdis('', '', EDIS_EXCHANGE, this.records);
+      if (answer === undefined || !answer.includes('|')) return { kind: 'dialog', text: this.vm.errorText };
+      const result = await openPage(decodeHtmlReferences(answer.slice(0, answer.indexOf('|'))));
+      return result === true ? { kind: 'close' } : { kind: 'stay' };
+    } finally {
+      this.open = false;
+    }
+  }
+
+  /** "Generate EDIS TPIN >>": the text for the message dialog. */
+  async tpinGen(): Promise<string> {
+    const vm = this.makeEdisVm();
+    try {
+      const state = await vm.getedis();
+      return state === requestResponseState.DataReceived ? vm.responseMessage : TPIN_FAILED;
+    } finally {
+      vm.dispose();
+    }
+  }
+
+  dispose(): void {
+    this.vm.dispose();
+  }
+}

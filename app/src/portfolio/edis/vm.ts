@@ -1,0 +1,104 @@
+// The eDIS view-model: TPIN generation and the authorisation records report on `edisStatusStream`,
+// revokes on `revokeStream`. Each operation also gives its own outcome, so two revokes in flight
+// never take each other's answer (the shared texts hold whichever came last).
+import type { Observable } from 'rxjs';
+import { ReplyStream } from '../../core/reply-stream';
+import { failureState, requestResponseState } from '../../core/request-state';
+import { asText, isRecord, readAll } from '../../lib/reply';
+import { api_edis } from './api';
+import { ModeleDis } from './models';
+
+export interface RevokeOutcome {
+  readonly state: requestResponseState;
+  /** The reply's message (plain text, or a page written with character references); "" on failure. */
+  readonly message: string;
+}
+
+const member = (data: unknown, key: string): string => asText(isRecord(data) ? data[key] : undefined);
+
+export class Vm_edis {
+  readonly api: api_edis;
+  responseMessage = '';
+  revokeStatus = '';
+  errorMessage = '';
+  edisDetailslist: ModeleDis[] = [];
+
+  private readonly status = new ReplyStream<requestResponseState>();
+  private readonly revoke = new ReplyStream<requestResponseState>();
+
+  constructor(api: api_edis = new api_edis()) {
+    this.api = api;
+  }
+
+  get edisStatusStream(): Observable<requestResponseState> {
+    return this.status.stream$;
+  }
+
+  get revokeStream(): Observable<requestResponseState> {
+    return this.revoke.stream$;
+  }
+
+  dispose(): void {
+    this.status.close();
+    this.revoke.close();
+  }
+
+  /** Asks for the TPIN; any failure, an ended session too, is Error. */
+  async getedis(): Promise<requestResponseState> {
+    let state = requestResponseState.Error;
+    try {
+      const result = await this.api.getApiEdis();
+      if (result.ok) {
+        this.responseMessage = member(result.data, 'message').trim();
+        state = requestResponseState.DataReceived;
+      } else {
+        this.errorMessage = result.error ?? '';
+      }
+    } catch (e) {
+      console.log('TPIN request failed', String(e));
+    }
+    this.status.publish(state);
+    return state;
+  }
+
+  /** Fills `edisDetailslist`; no record, or one that cannot be read, is Error. */
+  async getedisDetails(): Promise<requestResponseState> {
+    let state = requestResponseState.Error;
+    try {
+      const result = await this.api.getApiEdisDetails();
+      if (!result.ok) {
+        this.errorMessage = result.error ?? '';
+        state = failureState(result.error);
+      } else {
+        const rows = readAll(result.data, ModeleDis.fromJson);
+        if (rows === undefined) throw new Error('eDIS records not readable');
+        this.edisDetailslist = rows;
+        if (rows.length > 0) state = requestResponseState.DataReceived;
+      }
+    } catch (e) {
+      console.log('eDIS details failed', String(e));
+    }
+    this.status.publish(state);
+    return state;
+  }
+
+  /** Revokes one record, named by its unique id, DP transaction id and ISIN. */
+  async edisRevoke(uniqueId: string, dpTxnId: string, isin: string): Promise<RevokeOutcome> {
+    let outcome: RevokeOutcome = { state: requestResponseState.Error, message: '' };
+    try {
+      const result = await this.api.edisRevoke(uniqueId, dpTxnId, isin);
+      if (result.ok) {
+        this.revokeStatus = member(result.data, 'status');
+        this.responseMessage = member(result.data, 'message');
+        outcome = { state: requestResponseState.DataReceived, message: this.responseMessage };
+      } else {
+        this.errorMessage = result.error ?? '';
+        outcome = { state: failureState(result.error), message: '' };
+      }
+    } catch (e) {
+      console.log('eDIS revoke failed', String(e));
+    }
+    this.revoke.publish(outcome.state);
+    return outcome;
+  }
+}
