@@ -22,6 +22,7 @@ import { formatDate } from '../../lib/dates';
 import { dartNumText } from '../../lib/numbers';
 import { Depth } from '../../quote/screens/OverviewPage';
 import { backFromPage } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
@@ -457,7 +458,12 @@ export function PlaceOrder() {
   const navigator = useNavigator();
   const [s] = useState(() => new PlaceOrderState(args));
   const [presentAlert] = useIonAlert();
-  const { pushNamed } = useResumable({ onResume: () => s.askBroadcast() });
+  const { pushNamed } = useResumable({
+    onResume: () => {
+      console.log('======PlaceOrder=======onResume');
+      s.askBroadcast();
+    },
+  });
   useRedraw(s.redraw);
 
   useEffect(() => {
@@ -506,20 +512,24 @@ export function PlaceOrder() {
     <IonPage data-testid="place-order">
       <Header s={s} onBack={onBack} />
       <IonContent>
-        <ExchangeSwitch s={s} />
-        <BidAsk s={s} />
-        <BuySell s={s} />
-        <Quantity s={s} />
-        <Price s={s} />
-        <Product s={s} />
-        <OrderType s={s} />
-        <Trigger s={s} />
-        <BoLegs s={s} />
-        <CoRange s={s} />
-        <MoreFields s={s} />
-        <OrderValue s={s} />
-        <AmoBox s={s} />
-        <MoreLess s={s} />
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <ExchangeSwitch s={s} />
+            <BidAsk s={s} />
+            <BuySell s={s} />
+            <Quantity s={s} />
+            <Price s={s} />
+            <Product s={s} />
+            <OrderType s={s} />
+            <Trigger s={s} />
+            <BoLegs s={s} />
+            <CoRange s={s} />
+            <MoreFields s={s} />
+            <OrderValue s={s} />
+            <AmoBox s={s} />
+            <MoreLess s={s} />
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
       <IonFooter>
         <Review s={s} onReview={onReview} />

@@ -31,7 +31,7 @@ async function loadersGone(): Promise<void> {
 const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
 
 /** Shows the page to assistive technology again when no overlay is left on it. */
-function revealPageIfBare(): void {
+export function revealPageIfBare(): void {
   const root = document.querySelector('ion-app') ?? document.body;
   const container = root.querySelector('ion-router-outlet, #ion-view-container-root');
   if (!container?.hasAttribute('aria-hidden')) return;
