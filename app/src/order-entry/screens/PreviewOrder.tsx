@@ -25,6 +25,7 @@ import { revealPageIfBare } from '../../ui/dialog/ionic-dialogs';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { type AnswerOutcome, addFundAmount, isEdisQuantityValid, PreviewOrderState } from '../preview-state';
 import { OrderScreenArguments } from '../validate';
+import type { Vm_PlaceOrder } from '../vm';
 import './ticket.css';
 
 const UP = '#20BF55';
@@ -39,10 +40,11 @@ function toOrderBook(): void {
   rootNavigation()?.pushNamedAndRemoveAll('/orderbook');
 }
 
-export function PreviewOrder() {
+/** `vm`: the order view-model to send with (tests give one over a fake API). */
+export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
   const args = useRouteArguments(OrderScreenArguments) ?? new OrderScreenArguments();
   const navigator = useNavigator();
-  const [state] = useState(() => new PreviewOrderState(args));
+  const [state] = useState(() => new PreviewOrderState(args, vm));
   const [presentAlert] = useIonAlert();
   useEffect(() => () => state.dispose(), [state]);
   // The e-DIS question can leave while the request's loader is still up, and then neither of them
