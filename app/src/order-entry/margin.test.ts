@@ -84,11 +84,7 @@ describe('charges request', () => {
       { ...base, scrip: equity, quantity: '7', price: '10', buy: false },
       { Order_Value: 70, Lot_Size: 7, NSE_Regular_lot_i: 0, Transaction_Type: 'S', Series: 'EQ' },
     ],
-    [
-      'an empty price uses the last price',
-      { ...base, scrip: equity, quantity: '2', price: '' },
-      { Order_Value: 203 },
-    ],
+    ['an empty price uses the last price', { ...base, scrip: equity, quantity: '2', price: '' }, { Order_Value: 203 }],
     [
       'an unset last price counts as 0',
       { ...base, scrip: equity, quantity: '2', price: '', ltpText: undefined },
@@ -99,7 +95,11 @@ describe('charges request', () => {
       { ...base, scrip: Solr.create({ segS: 'M', nseRegularLotI: 0 }), quantity: '3', price: '5' },
       { Lot_Size: 3, NSE_Regular_lot_i: 1 },
     ],
-    ['DELIVERY stays', { ...base, scrip: equity, quantity: '1', price: '1', product: 'DELIVERY' }, { Product: 'DELIVERY' }],
+    [
+      'DELIVERY stays',
+      { ...base, scrip: equity, quantity: '1', price: '1', product: 'DELIVERY' },
+      { Product: 'DELIVERY' },
+    ],
   ])('%s', (_name, form, expected) => {
     const r = chargesRequest(form);
     expect(r.ok && r.body).toMatchObject(expected);
@@ -198,7 +198,10 @@ describe('the view-model margin and charges', () => {
   });
 
   it('publishes charges, zeroes a failed status and publishes nothing for an unreadable reply', async () => {
-    const ok = vm(undefined, { status: 'ok', response: { Brokerage: 20, Total_Tax_Other_Charges: 1, Total_Charges: 21 } });
+    const ok = vm(undefined, {
+      status: 'ok',
+      response: { Brokerage: 20, Total_Tax_Other_Charges: 1, Total_Charges: 21 },
+    });
     const seen: requestResponseState[] = [];
     ok.v.brokerageReplyStream.subscribe((s) => seen.push(s));
     await ok.v.brokerageDetails({});

@@ -50,7 +50,12 @@ const numberOrAbsent = (v: unknown): number | undefined | null =>
 /** The decoded margin answer: its figures, or undefined for an error status or an unreadable reply. */
 export function readMarginReply(data: unknown): MarginFigures | undefined {
   if (!isRecord(data)) return undefined;
-  if (String(data.status ?? '').toLowerCase().includes('error')) return undefined;
+  if (
+    String(data.status ?? '')
+      .toLowerCase()
+      .includes('error')
+  )
+    return undefined;
   const message = data.message;
   if (!isRecord(message)) return undefined;
   const out: MarginFigures = { totalMargin: undefined, availableBalance: undefined, shortfall: undefined };

@@ -245,7 +245,13 @@ describe('margin and MTF', () => {
   it('asks for the margin once at open with the preset order, an empty price as "0"', () => {
     const { margins } = ticket();
     expect(margins).toHaveLength(1);
-    expect(margins[0]).toMatchObject({ product_id: 'C', totalremqty: '1', price: '0', trigger_price: '0', buysell: 'B' });
+    expect(margins[0]).toMatchObject({
+      product_id: 'C',
+      totalremqty: '1',
+      price: '0',
+      trigger_price: '0',
+      buysell: 'B',
+    });
   });
 
   it('marks the figures stale on every change of the form', () => {

@@ -9,8 +9,8 @@
 // Listening: Idle --askBroadcast--> Listening (one listener; asking again replaces it) --dispose--> Idle.
 import { BehaviorSubject, merge, type Observable, Subject, type Subscription } from 'rxjs';
 import type { ScreenArguments } from '../core/arguments';
-import { tRACKeVENTpLACEODERINITIATED } from '../core/events';
 import { showToastMsg } from '../core/dialog';
+import { tRACKeVENTpLACEODERINITIATED } from '../core/events';
 import { getProds, mtfproductActivation, mtfproductallowed } from '../core/permissions';
 import { requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
@@ -23,6 +23,7 @@ import { parseStrictNumber } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
+import { type ChargesRequest, chargesRequest, marginProductCode } from './margin';
 import {
   bandPercentOf,
   type CoRange,
@@ -41,7 +42,6 @@ import {
   stepQuantity,
 } from './ticket-rules';
 import { type CheckOutcome, getSettler, type ModifyReference, orderEventOf, validateTicket } from './validate';
-import { type ChargesRequest, chargesRequest, marginProductCode } from './margin';
 import { Vm_PlaceOrder } from './vm';
 
 /** The feed codes the ticket follows: trade, depth, best bid/ask, previous close. */

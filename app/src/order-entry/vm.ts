@@ -156,7 +156,8 @@ export class Vm_PlaceOrder {
     this.availableBalance = figures.availableBalance;
     this.marginShortfall = figures.shortfall;
     this._addMarginStream(state);
-    if (state === requestResponseState.DataReceived && !this.marginFreshStream.closed) this.marginFreshStream.next(true);
+    if (state === requestResponseState.DataReceived && !this.marginFreshStream.closed)
+      this.marginFreshStream.next(true);
   }
 
   /** Asks the brokerage display for the charges of an order; neither the request nor its reply is logged. */

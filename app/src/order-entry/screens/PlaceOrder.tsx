@@ -27,7 +27,7 @@ import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
-import { type FieldName, PlaceOrderState } from '../place-order-state';
+import { type FieldName, PlaceOrderState, type TicketEnv } from '../place-order-state';
 import {
   getOrderTypeList,
   getOrderValue,
@@ -41,6 +41,7 @@ import {
   priceFormatOf,
   segmentOf,
 } from '../ticket-rules';
+import { MarginPanel, MtfDialog } from './TicketCosts';
 import './ticket.css';
 
 const UP = '#20BF55';
@@ -453,10 +454,11 @@ function Review({ s, onReview }: { s: PlaceOrderState; onReview: () => void }) {
   );
 }
 
-export function PlaceOrder() {
+/** `env`: the ticket's surroundings (tests give fakes of the feed and the view-models). */
+export function PlaceOrder({ env }: { env?: Partial<TicketEnv> } = {}) {
   const args = useRouteArguments(ScreenArguments) ?? new ScreenArguments();
   const navigator = useNavigator();
-  const [s] = useState(() => new PlaceOrderState(args));
+  const [s] = useState(() => new PlaceOrderState(args, env));
   const [presentAlert] = useIonAlert();
   const { pushNamed } = useResumable({
     onResume: () => {
@@ -532,8 +534,10 @@ export function PlaceOrder() {
         </ConnectivityProvider>
       </IonContent>
       <IonFooter>
+        <MarginPanel s={s} />
         <Review s={s} onReview={onReview} />
       </IonFooter>
+      <MtfDialog s={s} />
     </IonPage>
   );
 }
