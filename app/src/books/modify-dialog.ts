@@ -122,7 +122,7 @@ export function stepField(i: StepInput): string | undefined {
   if (i.plus) return i.format.format(clamp && v >= high ? high : add(v, 1));
   if (clamp && v <= low) return i.format.format(low);
   const down = add(v, -1);
-  return i.format.format(down > tick ? down : tick);
+  return i.format.format(Math.max(down, tick));
 }
 
 /** The first refusal of the entered value, or undefined when it may be sent. */
