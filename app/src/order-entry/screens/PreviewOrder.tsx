@@ -11,7 +11,6 @@ import {
   IonPage,
   IonToolbar,
   useIonAlert,
-  useIonViewDidEnter,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -21,7 +20,6 @@ import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
 import { feedState } from '../../feed/socket';
 import { decodeHtmlReferences } from '../../lib/html-text';
-import { revealPageIfBare } from '../../ui/dialog/ionic-dialogs';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { type AnswerOutcome, addFundAmount, isEdisQuantityValid, PreviewOrderState } from '../preview-state';
 import { OrderScreenArguments } from '../validate';
@@ -47,9 +45,6 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
   const [state] = useState(() => new PreviewOrderState(args, vm));
   const [presentAlert] = useIonAlert();
   useEffect(() => () => state.dispose(), [state]);
-  // The e-DIS question can leave while the request's loader is still up, and then neither of them
-  // shows the page to assistive technology again; nothing is over the preview once it is back on top.
-  useIonViewDidEnter(() => revealPageIfBare());
 
   const isSell = args.buySell.toLowerCase().trim() === 'sell';
   const color = isSell ? DOWN : UP;
@@ -76,7 +71,6 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
       header: 'It seems e-DIS qty not available to sell for stock',
       subHeader: args.tradingSymbol,
       backdropDismiss: true,
-      onDidDismiss: () => revealPageIfBare(),
       inputs: [
         {
           name: 'qty',
