@@ -84,10 +84,13 @@ describe('ranges', () => {
     ['C', 1, 4, 'cds'],
     ['M', 5, 2, 'com'],
     ['X', undefined, 2, 'none'],
-  ])('segment %s takes percentage %s with %s decimals', (segS: string, pct: number | undefined, decimals: number) => {
-    const f = dialogFormatOf(Solr.create({ segS }), { eq: 3, fno: 4, cds: 1, com: 5 });
-    expect([f.percent, f.decimals, f.format]).toEqual([pct, decimals, decimals === 4 ? currFormatter : eqFormatter]);
-  });
+  ])(
+    'segment %s takes percentage %s with %s decimals',
+    (segS: string, pct: number | undefined, decimals: number, _set: string) => {
+      const f = dialogFormatOf(Solr.create({ segS }), { eq: 3, fno: 4, cds: 1, com: 5 });
+      expect([f.percent, f.decimals, f.format]).toEqual([pct, decimals, decimals === 4 ? currFormatter : eqFormatter]);
+    },
+  );
 });
 
 describe('checks', () => {
