@@ -147,3 +147,11 @@ export function freshOrders(sandbox: Sandbox, session: boolean | null): void {
   brokerControl(sandbox.ctx, 'reset', {});
   brokerControl(sandbox.ctx, 'session', { open: session });
 }
+
+/** Fresh accounts in which DEMO02 has DEMO01's favourites too, so its journeys start on a watchlist row. */
+export function freshAccountsWithDemo02List(sandbox: Sandbox): void {
+  const store = watchlistStore(sandbox.ctx);
+  store.reset();
+  brokerControl(sandbox.ctx, 'reset', {});
+  store.create('TS100002', 'Favourites', [...(store.find('TS100001', 'Favourites')?.rows ?? [])]);
+}

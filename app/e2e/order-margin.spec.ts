@@ -3,20 +3,16 @@
 import type { Page } from '@playwright/test';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { displayBrokerage } from '../../sandbox/src/services/funds.ts';
-import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, loginAs } from './helpers.ts';
+import { buyFromWatchlist, freshAccountsWithDemo02List, loginAs } from './helpers.ts';
 
 const AMBER = 'rgb(255, 231, 195)';
 const GREY = 'rgb(211, 211, 211)';
 const RED = 'rgb(255, 77, 67)';
 
 test.beforeEach(({ sandbox }) => {
-  const store = watchlistStore(sandbox.ctx);
-  store.reset();
-  brokerControl(sandbox.ctx, 'reset', {});
+  freshAccountsWithDemo02List(sandbox);
   brokerControl(sandbox.ctx, 'session', { open: true });
-  store.create('TS100002', 'Favourites', [...(store.find('TS100001', 'Favourites')?.rows ?? [])]);
 });
 test.afterEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'session', { open: null });

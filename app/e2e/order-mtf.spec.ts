@@ -3,19 +3,10 @@
 // login the agreement appears again.
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
-import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
-import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, chooseOnTicket, loginAs } from './helpers.ts';
+import { buyFromWatchlist, chooseOnTicket, freshAccountsWithDemo02List, loginAs } from './helpers.ts';
 
-function freshAccounts(sandbox: Sandbox): void {
-  const store = watchlistStore(sandbox.ctx);
-  store.reset();
-  brokerControl(sandbox.ctx, 'reset', {});
-  store.create('TS100002', 'Favourites', [...(store.find('TS100001', 'Favourites')?.rows ?? [])]);
-}
-
-test.beforeEach(({ sandbox }) => freshAccounts(sandbox));
+test.beforeEach(({ sandbox }) => freshAccountsWithDemo02List(sandbox));
 
 const agreementsAsked = (sandbox: Sandbox) =>
   sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/MtfActivation/FetchActivationform').length;
@@ -74,7 +65,7 @@ test('MTF activation: the agreement, the tick, the product; again after the next
   expect(agreementsAsked(sandbox)).toBe(1);
 
   await logout(page);
-  freshAccounts(sandbox);
+  freshAccountsWithDemo02List(sandbox);
   await loginAs(page, sandbox, 'DEMO02');
   await buyFromWatchlist(page);
   await pickMtf(page);
