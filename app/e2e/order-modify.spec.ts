@@ -82,5 +82,13 @@ test('a pending limit order gets a new price from the order book', async ({ page
     await expect(trail).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 20_000 });
   await trail.click();
-  await expect(page.getByTestId('trail-record').filter({ hasText: newPrice }).first()).toBeVisible();
+  // The trail writes a price in its plain form (2794.0, 2794.75).
+  const n = Number(newPrice);
+  const plain = Number.isInteger(n) ? `${n}.0` : String(n);
+  await expect(
+    page
+      .getByTestId('trail-record')
+      .filter({ hasText: new RegExp(`${plain.replace('.', '\\.')}(?!\\d)`) })
+      .first(),
+  ).toBeVisible();
 });
