@@ -96,14 +96,16 @@ test("a cover order's stop-loss: the range from the last price, a bound refused,
   await refused.getByRole('button', { name: 'OK' }).click();
   await expect(refused).toHaveCount(0);
 
+  // A value in the middle of the range, with the market held where the range was taken from, so the
+  // sandbox's own band check sees the same market.
+  brokerControl(sandbox.ctx, 'price', { key: KEY, ltp: market });
   await modify(tile);
-  await field.fill('');
-  await dialog.getByRole('button', { name: 'Trigger Price plus' }).click();
-  for (let i = 0; i < 4; i++) await dialog.getByRole('button', { name: 'Trigger Price minus' }).click();
-  const inside = await field.inputValue();
+  const inside = onTick(market * (1 - 0.0175)).toFixed(2);
+  await field.fill(inside);
+  brokerControl(sandbox.ctx, 'price', { key: KEY, ltp: market });
   await dialog.getByRole('button', { name: 'MODIFY' }).click();
   const answer = page.locator('ion-alert').filter({ hasNotText: 'Trigger price should be between' });
-  await expect(answer).toBeVisible();
+  await expect(answer).toContainText('Order modified successfully');
   await answer.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => Number(leg(sandbox, order, '2')?.TRG_PRICE)).toBe(Number(inside));
 });
