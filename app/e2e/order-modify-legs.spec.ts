@@ -96,13 +96,15 @@ test("a cover order's stop-loss: the range from the last price, a bound refused,
   await refused.getByRole('button', { name: 'OK' }).click();
   await expect(refused).toHaveCount(0);
 
-  // A value in the middle of the range, with the market held where the range was taken from, so the
-  // sandbox's own band check sees the same market.
-  brokerControl(sandbox.ctx, 'price', { key: KEY, ltp: market });
+  // A value in the middle of the range this dialog shows, with the market held at the range's top,
+  // so the sandbox's own band check sees the same market.
   await modify(tile);
-  const inside = onTick(market * (1 - 0.0175)).toFixed(2);
+  await field.fill('');
+  await dialog.getByRole('button', { name: 'Trigger Price plus' }).click();
+  const top = Number(await field.inputValue());
+  const inside = onTick(top * (1 - 0.0175)).toFixed(2);
   await field.fill(inside);
-  brokerControl(sandbox.ctx, 'price', { key: KEY, ltp: market });
+  brokerControl(sandbox.ctx, 'price', { key: KEY, ltp: top });
   await dialog.getByRole('button', { name: 'MODIFY' }).click();
   const answer = page.locator('ion-alert').filter({ hasNotText: 'Trigger price should be between' });
   await expect(answer).toContainText('Order modified successfully');
