@@ -52,11 +52,14 @@ export function MarginPanel({ s }: { s: PlaceOrderState }) {
   useRedraw(s.orderVm.marginReplyStream);
   const fresh = useObservable(s.marginFresh, false);
   const [sheet, setSheet] = useState(false);
+  // The sheet is built on its first opening, so a ticket opens without it.
+  const [sheetBuilt, setSheetBuilt] = useState(false);
   const vm = s.orderVm;
   const c = marginPanelColours(vm.marginShortfall, fresh);
   const onCharges = () => {
     const message = s._getBrokerageDetails();
     if (message) void showErrorMsg(message);
+    setSheetBuilt(true);
     setSheet(true);
   };
   return (
@@ -86,7 +89,7 @@ export function MarginPanel({ s }: { s: PlaceOrderState }) {
           </button>
         </div>
       </div>
-      <ChargesSheet s={s} open={sheet} onClose={() => setSheet(false)} />
+      {sheetBuilt && <ChargesSheet s={s} open={sheet} onClose={() => setSheet(false)} />}
     </div>
   );
 }
@@ -104,6 +107,10 @@ export function MtfDialog({ s }: { s: PlaceOrderState }) {
     const url = webLinkOf(a.getAttribute('href'));
     if (url) void launchURL(url);
   };
+  // Built with the first agreement (and kept, so it leaves as a dialog does), so a ticket opens without it.
+  const [built, setBuilt] = useState(false);
+  if (text !== undefined && !built) setBuilt(true);
+  if (!built) return null;
   return (
     <IonModal isOpen={text !== undefined} backdropDismiss={false} className="ticket-mtf-modal">
       <div className="ticket-mtf" data-testid="mtf-dialog">
