@@ -6,7 +6,9 @@ import { afterAll, bench, describe } from 'vitest';
 import { ScreenArguments } from '../src/core/arguments';
 import { Submbp, type TopBidAskEntry, type TradeEntry } from '../src/feed/models';
 import { NoticeSubject, noticeCodeOf } from '../src/feed/notices';
+import type { Api_PlaceOrder } from '../src/order-entry/api';
 import { PlaceOrderState, type TicketFeed } from '../src/order-entry/place-order-state';
+import { Vm_PlaceOrder } from '../src/order-entry/vm';
 import { FakeFrames } from '../src/platform/frame';
 import { VmQuotes } from '../src/quote/vm';
 import { Solr } from '../src/search/models';
@@ -60,6 +62,11 @@ class BenchFeed implements TicketFeed {
   }
 }
 
+const NO_API = {
+  placeOrder: async () => ({ ok: false, error: 'SOMETHING WENT WRONG', sessionEnded: false }),
+  brokerDetails: async () => undefined,
+} as unknown as Api_PlaceOrder;
+
 class BenchQuotes extends VmQuotes {
   override async getFirstTick() {}
   override async postSearchTokenEQ() {}
@@ -74,6 +81,8 @@ function openTicket(feed: BenchFeed, subject: NoticeSubject<string>, frames: Fak
     frames,
     quotes: () => new BenchQuotes(),
     getProds: () => ['NORMAL'],
+    // The margin query at open answers at once, without a network.
+    orderVm: () => new Vm_PlaceOrder({ api: NO_API, toast: () => undefined }),
   });
   state.open();
   return state;

@@ -165,3 +165,11 @@ export async function openMenuEntry(page: Page, caption: string, under?: string)
   if (under) await item(under).click();
   await item(caption).click();
 }
+
+/** Fresh accounts in which DEMO02 has DEMO01's favourites too, so its journeys start on a watchlist row. */
+export function freshAccountsWithDemo02List(sandbox: Sandbox): void {
+  const store = watchlistStore(sandbox.ctx);
+  store.reset();
+  brokerControl(sandbox.ctx, 'reset', {});
+  store.create('TS100002', 'Favourites', [...(store.find('TS100001', 'Favourites')?.rows ?? [])]);
+}

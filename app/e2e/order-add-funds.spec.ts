@@ -1,16 +1,12 @@
 // DEMO02 is short of funds: SUBMIT gets the add-funds question, CANCEL stays on the preview and ADD
 // opens the fund transfer.
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
-import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, loginAs } from './helpers.ts';
+import { buyFromWatchlist, freshAccountsWithDemo02List, loginAs } from './helpers.ts';
 
 test.beforeEach(({ sandbox }) => {
-  const store = watchlistStore(sandbox.ctx);
-  store.reset();
-  brokerControl(sandbox.ctx, 'reset', {});
+  freshAccountsWithDemo02List(sandbox);
   brokerControl(sandbox.ctx, 'session', { open: true });
-  store.create('TS100002', 'Favourites', [...(store.find('TS100001', 'Favourites')?.rows ?? [])]);
 });
 test.afterEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'session', { open: null });

@@ -31,8 +31,7 @@ test('selling a holding: e-DIS question, authorisation on the depository page, s
   await expect(page.locator('ion-toast').filter({ hasText: 'Edis Verified Successfully' })).toBeVisible();
   await expect(page.getByTestId('preview-order')).toBeVisible();
 
-  // Found by its text: after the e-DIS page the preview can stay hidden from assistive technology.
-  await page.getByTestId('preview-order').locator('ion-button, button').filter({ hasText: 'SUBMIT' }).first().click();
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
   await page.locator('ion-alert.order-answer').getByRole('button', { name: 'OK' }).click();
   await expect(page).toHaveURL(/\/orderbook/);
   const orders = brokerSnapshot(sandbox.ctx, 'TS100001').orders as Array<{ STATUS: string; BUY_SELL: string }>;

@@ -35,6 +35,11 @@ export class Api_OrderBookTradeBook {
   tradebook(): Promise<ParseResult> {
     return this.book(BookPath.tradebook);
   }
+
+  /** A cover ("CoModifyOrder") or bracket ("BoModifyOrder/index") leg's new price or trigger. */
+  modifyLeg(path: string, request: Record<string, string>): Promise<ParseResult> {
+    return post(path, request);
+  }
 }
 
 export class Api_OrderTrail {

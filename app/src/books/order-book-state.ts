@@ -4,11 +4,38 @@
 // lists afresh, collapsed and scrolled to the top.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
-import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog, showSessionExpired } from '../core/dialog';
+import {
+  closeDialog,
+  createDialog,
+  showErrorMsg,
+  showOneTwoButtonDialog,
+  showSessionExpired,
+  showToastMsg,
+} from '../core/dialog';
+import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import { ESI_Master } from '../lib/esi';
+import { NumberTextInputFormatter } from '../lib/input-format';
 import { Vm_PlaceOrder } from '../order-entry/vm';
+import { VmQuotes } from '../quote/vm';
+import type { Solr } from '../search/models';
+import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import { globalSolrMap, setSolrObj, solrCacheKey } from '../search/scrip-cache';
+import { Vm_SearchSymbol } from '../search/token-lookup';
 import type { ModelOrderbook } from './models';
+import {
+  checkModify,
+  type DialogFormat,
+  dialogFormatOf,
+  type EditKind,
+  editKindOf,
+  modifyDialogRequest,
+  presetField,
+  type Range,
+  stepField,
+  triggerRange,
+} from './modify-dialog';
 import { cancelQuestion, filterBySymbol } from './texts';
 import { statusOf, Vm_OrderBookTradeBook } from './vm';
 
@@ -63,7 +90,36 @@ export const isPending = (row: ModelOrderbook, vm: Vm_OrderBookTradeBook): boole
 /** The navigation a row's actions need. */
 export interface RowNavigation {
   pushNamedIfNotCurrent(name: string, args?: unknown): unknown;
+  pushNamed(name: string, args?: unknown): unknown;
 }
+
+/** The cover or bracket modify dialog while it is open. */
+export interface ModifyDialogView {
+  order: ModelOrderbook;
+  scrip: Solr;
+  edit: EditKind;
+  format: DialogFormat;
+  range: Range;
+  text: string;
+}
+
+/** What the modify flow needs besides the view-models; tests give their own. */
+export interface ModifyEnv {
+  quotes(): VmQuotes;
+  lookup(): Vm_SearchSymbol;
+  toast(text: string): void;
+}
+
+const defaultModifyEnv: ModifyEnv = {
+  quotes: () => new VmQuotes(),
+  lookup: () => new Vm_SearchSymbol(),
+  toast: (text) => void showToastMsg(text),
+};
+
+const productOf = (order: ModelOrderbook) =>
+  String(order.row.PRODUCT ?? '')
+    .trim()
+    .toLowerCase();
 
 export class OrderBookState {
   readonly vm = new Vm_OrderBookTradeBook();
@@ -71,8 +127,14 @@ export class OrderBookState {
   private readonly view: BehaviorSubject<OrderBookView>;
   private readonly subscription: Subscription;
   private disposed = false;
+  /** The open modify dialog, if any. */
+  readonly modifyDialog = new BehaviorSubject<ModifyDialogView | undefined>(undefined);
+  /** The last price fetched for the row being modified. */
+  ltp = 0;
+  private readonly env: ModifyEnv;
 
-  constructor(initialTab: number | undefined) {
+  constructor(initialTab: number | undefined, env: Partial<ModifyEnv> = {}) {
+    this.env = { ...defaultModifyEnv, ...env };
     const tab = initialTab !== undefined && initialTab >= 0 && initialTab < ORDER_TABS.length ? initialTab : 0;
     this.view = new BehaviorSubject<OrderBookView>({
       loading: true,
@@ -129,10 +191,157 @@ export class OrderBookState {
     this.rebuild({ search: text });
   }
 
-  /** MODIFY: the order ticket in modify mode, opened on the tab host's frame. */
-  modify(row: ModelOrderbook, fallback: RowNavigation): void {
-    const host = session.tabHostContext ?? fallback;
-    host.pushNamedIfNotCurrent('/placeOrder', new ScreenArguments({ isModify: true, orderRow: row }));
+  /** MODIFY: a cover or bracket row gets its last price and the one-field dialog; any other opens the ticket. */
+  async modifyOrder(row: ModelOrderbook, fallback: RowNavigation): Promise<void> {
+    try {
+      const product = productOf(row);
+      if (product === 'co' || product === 'bo') {
+        const ltp = await this.getLtp(row);
+        if (ltp === undefined || this.disposed) return;
+        this.ltp = ltp;
+      }
+      await this.getSymDetail(row, fallback);
+    } catch (e) {
+      console.log('modifyOrder failed', e instanceof Error ? e.name : 'error');
+    }
+  }
+
+  /** The row's last price behind the progress dialog; undefined when the snapshot fails. */
+  private async getLtp(row: ModelOrderbook): Promise<number | undefined> {
+    const r = row.row;
+    const exchange = String(r.EXCHANGE ?? '');
+    const quotes = this.env.quotes();
+    let answer: requestResponseState | undefined;
+    // Only this request's first answer counts.
+    const sub = quotes.controllerFirstTick.subscribe((state) => {
+      if (answer === undefined && (state === requestResponseState.DataReceived || state === requestResponseState.Error))
+        answer = state;
+    });
+    createDialog();
+    try {
+      await quotes.getFirstTick(
+        String(r.SEM_SECURITY_ID ?? ''),
+        ESI_Master.getExchID(exchange),
+        ESI_Master.getSegID(exchange, String(r.SEGMENT ?? '')),
+      );
+    } catch {
+      answer = requestResponseState.Error;
+    } finally {
+      sub.unsubscribe();
+      await closeDialog();
+    }
+    const ltp = quotes.ltp;
+    quotes.dispose();
+    return answer === requestResponseState.DataReceived ? ltp : undefined;
+  }
+
+  /** The row's scrip (cache, else one token lookup), then the dialog or the ticket. */
+  private async getSymDetail(row: ModelOrderbook, fallback: RowNavigation): Promise<void> {
+    const r = row.row;
+    const key = ESI_Master.cacheKey(String(r.EXCHANGE ?? ''), String(r.SEGMENT ?? ''), String(r.SEM_SECURITY_ID ?? ''));
+    const product = productOf(row);
+    if (product !== 'co' && product !== 'bo') {
+      // The ticket opens on the tab host's frame, so the book pauses while it is open.
+      const host = session.tabHostContext ?? fallback;
+      const opener: ScripOpener = {
+        pushNamed: (name, args) => void host.pushNamed(name, args),
+        pushNamedIfNotCurrent: (name, args) => void host.pushNamedIfNotCurrent(name, args),
+      };
+      await getSymDetailGlb(key, true, new ScreenArguments({ isModify: true, orderRow: row }), opener);
+      return;
+    }
+    const scrip = globalSolrMap.get(key) ?? (await this.lookUp(key, String(r.SEM_SECURITY_ID ?? '')));
+    if (!scrip || this.disposed) return;
+    this.openModifyDialog(row, scrip);
+  }
+
+  private async lookUp(key: string, token: string): Promise<Solr | undefined> {
+    const lookup = this.env.lookup();
+    let answer: { found: Solr | undefined } | undefined;
+    const sub = lookup.tokenState$.subscribe((state) => {
+      if (answer !== undefined) return;
+      if (state === requestResponseState.DataReceived)
+        answer = { found: lookup.resultList.find((s) => solrCacheKey(s) === key) };
+      else if (state === requestResponseState.Error) answer = { found: undefined };
+    });
+    try {
+      await lookup.postSearchToken(token);
+    } finally {
+      sub.unsubscribe();
+      lookup.dispose();
+    }
+    if (answer?.found) setSolrObj(answer.found);
+    else this.env.toast(OOPS);
+    return answer?.found;
+  }
+
+  /** `showCoModifyDialog` / `showBoModifyDialog`: format, range (afresh at each opening) and preset. */
+  openModifyDialog(row: ModelOrderbook, scrip: Solr): void {
+    const edit = editKindOf(row);
+    if (!edit) return;
+    const format = dialogFormatOf(scrip, {
+      eq: session.coSlRangeEq,
+      fno: session.coSlRangeFno,
+      cds: session.coSlRangeCds,
+      com: session.coSlRangeCom,
+    });
+    const range = triggerRange(this.ltp, format.percent, String(row.row.BUY_SELL ?? ''), format.format);
+    this.modifyDialog.next({ order: row, scrip, edit, format, range, text: presetField(row, edit, format.format) });
+  }
+
+  /** A typed edit of the field, through the decimal formatter. */
+  editModify(text: string): void {
+    const v = this.modifyDialog.value;
+    if (!v) return;
+    const f = new NumberTextInputFormatter(v.format.decimals);
+    const sel = { start: text.length, end: text.length };
+    const next = f.formatEditUpdate({ text: v.text, selection: sel }, { text, selection: sel }).text;
+    this.modifyDialog.next({ ...v, text: next });
+  }
+
+  stepModify(plus: boolean): void {
+    const v = this.modifyDialog.value;
+    if (!v) return;
+    const next = stepField({
+      text: v.text,
+      plus,
+      edit: v.edit,
+      range: v.range,
+      tick: v.scrip.nseTickSizeD,
+      order: v.order,
+      format: v.format.format,
+    });
+    if (next !== undefined) this.modifyDialog.next({ ...v, text: next });
+  }
+
+  closeModify(): void {
+    if (this.modifyDialog.value !== undefined && !this.modifyDialog.closed) this.modifyDialog.next(undefined);
+  }
+
+  /** MODIFY of the dialog: it closes, the value is checked and sent, and the answer shown. */
+  async submitModify(): Promise<void> {
+    const v = this.modifyDialog.value;
+    if (!v) return;
+    this.closeModify();
+    const message = checkModify(v.text, v.edit, v.range, v.scrip, v.format.format);
+    if (message !== undefined) {
+      await showErrorMsg(message);
+      return;
+    }
+    let state: requestResponseState;
+    createDialog();
+    try {
+      const { map } = modifyDialogRequest(v.order, v.scrip, v.edit, v.text.trim());
+      state = v.edit.dialog === 'co' ? await this.vm.modifyCOOrder(map) : await this.vm.modifyBOOrder(map);
+    } catch {
+      this.vm.errorMessage = OOPS;
+      state = requestResponseState.Error;
+    }
+    await closeDialog();
+    if (this.disposed) return;
+    const ok = state === requestResponseState.DataReceived;
+    const answer = await showOneTwoButtonDialog('OK', (ok ? this.vm.resultMessage : this.vm.errorMessage) ?? '');
+    if (ok && answer.confirmed && !this.disposed) void this.callOrderBookAPI();
   }
 
   trail(row: ModelOrderbook, navigation: RowNavigation): void {
@@ -169,5 +378,6 @@ export class OrderBookState {
     this.vm.dispose();
     this.orderVm.dispose();
     this.view.complete();
+    this.modifyDialog.complete();
   }
 }

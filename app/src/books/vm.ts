@@ -3,9 +3,11 @@
 // order-book map under "All", "Pending" and "Traded", with three new lists each time, so a reader
 // holding an earlier list never sees it change.
 import type { Observable } from 'rxjs';
+import { OOPS } from '../core/envelope';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import { asText, isRecord } from '../lib/reply';
 import { Api_OrderBookTradeBook } from './api';
 import { fetchRows } from './fetch-rows';
 import {
@@ -135,6 +137,41 @@ export class Vm_OrderBookTradeBook {
       console.log('orderbook failed', String(e));
       return requestResponseState.Error;
     }
+  }
+
+  modifyCOOrder(request: Record<string, string>): Promise<requestResponseState> {
+    return this.modifyLeg('CoModifyOrder', request);
+  }
+
+  modifyBOOrder(request: Record<string, string>): Promise<requestResponseState> {
+    return this.modifyLeg('BoModifyOrder/index', request);
+  }
+
+  /** Sends a leg's change and publishes its answer; a session failure is reported like any other. */
+  private async modifyLeg(path: string, request: Record<string, string>): Promise<requestResponseState> {
+    let state: requestResponseState;
+    try {
+      const result = await this.api.modifyLeg(path, request);
+      if (!result.ok) {
+        this.errorMessage = result.error || 'SOMETHING WENT WRONG';
+        state = requestResponseState.Error;
+      } else {
+        const data = isRecord(result.data) ? result.data : {};
+        const message = asText(data.message).trim();
+        if (asText(data.status).toLowerCase().trim() === 'success') {
+          this.resultMessage = message;
+          state = requestResponseState.DataReceived;
+        } else {
+          this.errorMessage = message;
+          state = requestResponseState.Error;
+        }
+      }
+    } catch {
+      this.errorMessage = OOPS;
+      state = requestResponseState.Error;
+    }
+    this.order.publish(state);
+    return state;
   }
 
   /** Fetches the GTT book; publishes Loading first. */

@@ -114,6 +114,7 @@ describe('MTF requests', () => {
   it.each([
     ['MTF already enabled', '1110001', false],
     ['eight product flags', '11100000', false],
+    ['six product flags', '111000', false],
     ['already activated', '1110000', true],
   ])('asks nothing when %s', async (_name, flags, activated) => {
     session.productAllow = Array.from(flags);

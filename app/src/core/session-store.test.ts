@@ -159,6 +159,7 @@ describe('saveTheGlobal', () => {
     session.bottomTabIndex = 3;
     session.currentWatchlistName = 'List 1';
     session.isLoggedIn = true;
+    session.mtfActivated = true;
     await removeSaveData();
     expect(session.watchListMapGlb.size + session.mtmMap.size + session.holdingMap.size).toBe(0);
     expect(session.portfolioSummaryMap.size).toBe(0);
@@ -170,6 +171,7 @@ describe('saveTheGlobal', () => {
       bottomTabIndex: 0,
       currentWatchlistName: null,
       isLoggedIn: false,
+      mtfActivated: false,
       loginId: 'ASHA01',
       entityId: 'C1001',
     });

@@ -143,6 +143,8 @@ export async function removeSaveData(): Promise<void> {
   session.totalpnlMap = new Map();
   session.mapOrderbook = new Map();
   session.fundsAdded = false;
+  // The next customer on the device must see the MTF agreement again.
+  session.mtfActivated = false;
   session.tabHostContext = undefined;
   session.globalHoldingList = [];
   session.holdingListGlob = [];

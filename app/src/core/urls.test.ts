@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { session } from './session';
 import {
+  brokerageDisplayUrl,
   getAnalyticalLink,
   getBrokerID,
   getDeriLink,
@@ -55,5 +56,12 @@ describe('Urls', () => {
     ],
   ])('the static-data base of build settings %j is %s', (settings, url) => {
     expect(staticDataUrl(settings)).toBe(url);
+  });
+
+  it.each([
+    [{}, 'http://localhost:8080/DisplayBrokerage/api/clientmaster/GetDisplaybrokerage'],
+    [{ VITE_BROKERAGE_URL: 'https://bd.example/GetDisplaybrokerage' }, 'https://bd.example/GetDisplaybrokerage'],
+  ])('the brokerage display of build settings %j is %s', (settings, url) => {
+    expect(brokerageDisplayUrl(settings)).toBe(url);
   });
 });

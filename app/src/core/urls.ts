@@ -188,6 +188,14 @@ export function staticDataUrl(settings: Record<string, string | undefined> = env
   return settings.VITE_STATIC_DATA_URL || `${origin()}/StaticPubCore/api/`;
 }
 
+/**
+ * The brokerage-display service's endpoint: a build setting, not remote-configured; unset, the
+ * sandbox's path on the page's origin.
+ */
+export function brokerageDisplayUrl(settings: Record<string, string | undefined> = env): string {
+  return settings.VITE_BROKERAGE_URL || `${origin()}/DisplayBrokerage/api/clientmaster/GetDisplaybrokerage`;
+}
+
 /** Futures scanners. */
 export function getLongShortBuildUp(): string {
   return `${session.dataPubUrl}DrvScanV2/`;

@@ -8,7 +8,9 @@ import { FakeFrames } from '../platform/frame';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
-import { PlaceOrderState, type TicketFeed } from './place-order-state';
+import type { Api_PlaceOrder } from './api';
+import { PlaceOrderState, type TicketEnv, type TicketFeed } from './place-order-state';
+import { Vm_PlaceOrder } from './vm';
 
 class Feed extends FakeFeed implements TicketFeed {
   readonly buyMbpPacket = new Map<string, Submbp[]>();
@@ -41,20 +43,36 @@ const nse = Solr.create({
 const bse = Solr.create({ ...nse, exchS: 'BSE', sidS: '500022' });
 const future = Solr.create({ exchS: 'NSE', segS: 'D', sidS: '35000', nseTickSizeD: 0.05, nseRegularLotI: 50 });
 
-function ticket(args: Partial<ScreenArguments> = {}) {
+function ticket(args: Partial<ScreenArguments> = {}, env: Partial<TicketEnv> = {}) {
   const feed = new Feed();
   const notices = new Subject<string>();
   const frames = new FakeFrames();
   const quotes = new Quotes();
+  const margins: Record<string, string>[] = [];
+  const api = {
+    placeOrder: async (map: Record<string, string>) => {
+      margins.push(map);
+      return { ok: false, error: 'SOMETHING WENT WRONG' };
+    },
+    brokerDetails: async () => undefined,
+  } as unknown as Api_PlaceOrder;
+  const toasts: string[] = [];
   const state = new PlaceOrderState(new ScreenArguments({ solr: nse, twinList: [nse, bse], buySell: 'BUY', ...args }), {
     controller: () => feed,
     notices,
     frames,
     quotes: () => quotes,
-    getProds: () => ['NORMAL', 'INTRADAY', 'CO', 'BO'],
+    getProds: () => ['NORMAL', 'INTRADAY', 'CO', 'BO', 'MTF'],
+    orderVm: () => new Vm_PlaceOrder({ api, toast: () => undefined }),
+    mtfCheck: async () => undefined,
+    mtfActivate: async () => undefined,
+    mtfAgreements: new Subject<string>(),
+    mtfActivations: new Subject<[boolean, string]>(),
+    toast: (t) => toasts.push(t),
+    ...env,
   });
   state.open();
-  return { state, feed, notices, frames, quotes };
+  return { state, feed, notices, frames, quotes, margins, toasts };
 }
 
 describe('presets by mode', () => {
@@ -220,5 +238,74 @@ describe('handlers', () => {
     state.edit('price', '100');
     const out = state.validate();
     expect(out.ok && out.args.settlor).toBe('EQS');
+  });
+});
+
+describe('margin and MTF', () => {
+  it('asks for the margin once at open with the preset order, an empty price as "0"', () => {
+    const { margins } = ticket();
+    expect(margins).toHaveLength(1);
+    expect(margins[0]).toMatchObject({
+      product_id: 'C',
+      totalremqty: '1',
+      price: '0',
+      trigger_price: '0',
+      buysell: 'B',
+    });
+  });
+
+  it('marks the figures stale on every change of the form', () => {
+    const { state } = ticket();
+    const fresh: boolean[] = [];
+    state.marginFresh.subscribe((f) => fresh.push(f));
+    state.edit('quantity', '3');
+    state.step('price', 'price', true);
+    state.changedOrderTypeDropDownItem('MARKET');
+    state.changedProductDropDownItem('INTRADAY');
+    expect(fresh).toEqual([false, false, false, false]);
+  });
+
+  function mtfTicket() {
+    const agreements = new Subject<string>();
+    const activations = new Subject<[boolean, string]>();
+    let checks = 0;
+    let activates = 0;
+    const t = ticket(
+      {},
+      {
+        mtfAgreements: agreements,
+        mtfActivations: activations,
+        mtfCheck: async () => void checks++,
+        mtfActivate: async () => void activates++,
+      },
+    );
+    t.state.changedProductDropDownItem('INTRADAY');
+    t.state.changedProductDropDownItem('MTF');
+    agreements.next('# Agreement');
+    return { ...t, activations, counts: () => [checks, activates] };
+  }
+
+  it('opens the agreement unticked, and refuses ACTIVATE without the tick', () => {
+    const { state, toasts, counts } = mtfTicket();
+    expect([state.mtfDialogStream.value, state.agree]).toEqual(['# Agreement', false]);
+    state.activateMtf();
+    expect(toasts).toEqual(['Kindly Accept MTF Agreement and Proceed.']);
+    expect(counts()).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['an activation selects MTF', true, 'MTF'],
+    ['a failed activation keeps the product chosen before MTF', false, 'INTRADAY'],
+  ])('%s', (_name, activated, product) => {
+    const { state, toasts, activations } = mtfTicket();
+    const published: string[] = [];
+    state.productStream.subscribe((p) => published.push(p));
+    state.changeMtfAvtivation(true);
+    state.activateMtf();
+    activations.next([activated, activated ? 'MTF activated' : 'Not allowed']);
+    expect([state.product, published.at(-1), state.mtfDialogStream.value]).toEqual([product, product, undefined]);
+    expect(toasts.at(-1)).toBe(activated ? 'MTF activated' : 'Not allowed');
+    expect(session.mtfActivated).toBe(activated);
+    session.mtfActivated = false;
   });
 });

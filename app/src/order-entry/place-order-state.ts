@@ -9,10 +9,11 @@
 // Listening: Idle --askBroadcast--> Listening (one listener; asking again replaces it) --dispose--> Idle.
 import { BehaviorSubject, merge, type Observable, Subject, type Subscription } from 'rxjs';
 import type { ScreenArguments } from '../core/arguments';
+import { showToastMsg } from '../core/dialog';
 import { tRACKeVENTpLACEODERINITIATED } from '../core/events';
-import { getProds } from '../core/permissions';
+import { getProds, mtfproductActivation, mtfproductallowed } from '../core/permissions';
 import { requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { session, sessionStreams } from '../core/session';
 import type { PCloseEntry, Submbp, TopBidAskEntry, TradeEntry } from '../feed/models';
 import { listenToCodes, noticeCodeOf } from '../feed/notices';
 import { Socket, socketResponseListener } from '../feed/socket';
@@ -22,6 +23,7 @@ import { parseStrictNumber } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
+import { type ChargesRequest, chargesRequest, marginProductCode } from './margin';
 import {
   bandPercentOf,
   type CoRange,
@@ -61,6 +63,13 @@ export interface TicketEnv {
   frames: FrameScheduler;
   quotes(): VmQuotes;
   getProds(segment: string): string[];
+  orderVm(): Vm_PlaceOrder;
+  /** The app-wide MTF check: publishes the agreement on `mtfAgreements` when MTF is not active yet. */
+  mtfCheck(): Promise<void>;
+  mtfActivate(): Promise<void>;
+  mtfAgreements: Observable<string>;
+  mtfActivations: Observable<[boolean, string]>;
+  toast(text: string): void;
 }
 
 export const defaultTicketEnv = (): TicketEnv => ({
@@ -69,6 +78,12 @@ export const defaultTicketEnv = (): TicketEnv => ({
   frames: browserFrames,
   quotes: () => new VmQuotes(),
   getProds,
+  orderVm: () => new Vm_PlaceOrder(),
+  mtfCheck: mtfproductallowed,
+  mtfActivate: mtfproductActivation,
+  mtfAgreements: sessionStreams.mtfcontroller,
+  mtfActivations: sessionStreams.mtfactivationcontroller,
+  toast: (text) => void showToastMsg(text),
 });
 
 export type FieldName = 'quantity' | 'price' | 'trigger' | 'disclosedQty' | 'boStopLoss' | 'boSquareOff';
@@ -149,7 +164,7 @@ export class PlaceOrderState {
   keyList: string[] = [];
 
   readonly quotes: VmQuotes;
-  readonly orderVm = new Vm_PlaceOrder();
+  readonly orderVm: Vm_PlaceOrder;
 
   readonly productStream: BehaviorSubject<string>;
   readonly orderTypeStream = new BehaviorSubject<string>('LIMIT');
@@ -167,7 +182,12 @@ export class PlaceOrderState {
   readonly fieldSet = new Subject<FieldName>();
   /** The whole ticket redraws (a step, an exchange switch). */
   readonly redraw = new Subject<void>();
-  readonly marginFresh = new Subject<boolean>();
+  /** The agreement of the open MTF dialog; undefined when none is open. */
+  readonly mtfDialogStream = new BehaviorSubject<string | undefined>(undefined);
+  /** The product before MTF was picked: a failed activation goes back to it. */
+  private productBeforeMtf: string | undefined;
+  private agreementListener: Subscription | undefined;
+  private activationListener: Subscription | undefined;
 
   private notices: Subscription | undefined;
   private readonly subscriptions: Subscription[] = [];
@@ -184,6 +204,7 @@ export class PlaceOrderState {
     this.openedScrip = solr;
     this.scrip = solr;
     this.quotes = this.env.quotes();
+    this.orderVm = this.env.orderVm();
     this.isModify = args.isModify === true;
     this.isSquareOff = args.isSquareOff === true;
     this.isAddMore = args.isAddMore === true;
@@ -229,6 +250,80 @@ export class PlaceOrderState {
       void this.quotes.postSearchTokenEQ(this.openedScrip.isinCodeS).catch(() => {});
     }
     this.getFirstTick();
+    this._knowYourMargin();
+  }
+
+  /** Stale-marks the margin figures after a change of the form. */
+  get marginFresh(): Subject<boolean> {
+    return this.orderVm.marginFreshStream;
+  }
+
+  /** Asks for the margin of the order as it stands. */
+  _knowYourMargin(): void {
+    const price = this.fields.price.trim();
+    const trigger = this.fields.trigger.trim();
+    void this.orderVm.knowYourMargin({
+      exchange: this.scrip.exchS ?? '',
+      segment: this.scrip.segS ?? '',
+      productCode: marginProductCode(this.product, this.scrip.segS ?? ''),
+      securityId: this.scrip.sidS ?? '',
+      buy: this.side === true,
+      quantity: this.fields.quantity.trim(),
+      price: price === '' ? '0' : price,
+      trigger: trigger === '' ? '0' : trigger,
+    });
+  }
+
+  /** The charges of the order as it stands; the message to show when the quantity cannot be counted. */
+  _getBrokerageDetails(): string | undefined {
+    const request = chargesRequest({
+      quantity: this.fields.quantity,
+      price: this.fields.price,
+      ltpText: this.ltpText,
+      scrip: this.scrip,
+      product: this.product,
+      buy: this.side === true,
+      entityId: session.entityId,
+    });
+    if (!request.ok) return request.message;
+    void this.orderVm.brokerageDetails(request.body satisfies ChargesRequest);
+    return undefined;
+  }
+
+  /** Picking MTF: the app-wide check, whose agreement (if any) opens the activation dialog. */
+  private checkMtf(): void {
+    this.agreementListener?.unsubscribe();
+    this.agreementListener = this.env.mtfAgreements.subscribe((text) => {
+      console.log('MTF agreement received');
+      this.changeMtfAvtivation(false);
+      this.mtfDialogStream.next(text);
+    });
+    void this.env.mtfCheck().catch(() => {});
+  }
+
+  /** "ACTIVATE": only with the agreement ticked. */
+  activateMtf(): void {
+    this.activationListener?.unsubscribe();
+    this.activationListener = undefined;
+    if (!this.agree) {
+      this.env.toast('Kindly Accept MTF Agreement and Proceed.');
+      return;
+    }
+    this.activationListener = this.env.mtfActivations.subscribe(([activated, message]) => {
+      session.mtfActivated = activated;
+      this.env.toast(message);
+      // A failed activation goes back to the product chosen before MTF, never to none.
+      const product = activated ? 'MTF' : (this.productBeforeMtf ?? this.productList[0] ?? ' ');
+      this.product = product;
+      this.productStream.next(product);
+      this.marginFresh.next(false);
+      this.closeMtfDialog();
+    });
+    void this.env.mtfActivate().catch(() => {});
+  }
+
+  closeMtfDialog(): void {
+    if (this.mtfDialogStream.value !== undefined) this.mtfDialogStream.next(undefined);
   }
 
   private takeTwins(list: readonly Solr[]): void {
@@ -498,6 +593,10 @@ export class PlaceOrderState {
   }
 
   changedProductDropDownItem(name: string): void {
+    if (name.toLowerCase() === 'mtf') {
+      if (this.product.toLowerCase() !== 'mtf') this.productBeforeMtf = this.product;
+      this.checkMtf();
+    }
     this.product = name;
     if (name === 'CO' || name === 'BO') {
       this.validityStream.next('DAY');
@@ -650,6 +749,8 @@ export class PlaceOrderState {
   }
 
   dispose(): void {
+    this.agreementListener?.unsubscribe();
+    this.activationListener?.unsubscribe();
     this.notices?.unsubscribe();
     this.notices = undefined;
     if (this.frame !== undefined) this.env.frames.cancel(this.frame);
@@ -670,7 +771,7 @@ export class PlaceOrderState {
       this.gtdRowStream,
       this.fieldSet,
       this.redraw,
-      this.marginFresh,
+      this.mtfDialogStream,
     ]) {
       s.complete();
     }

@@ -138,7 +138,7 @@ export interface ModifyArgs {
 }
 
 /** The closing keys of the modify, cancel and exit maps. */
-function closingKeys(): RequestMap {
+export function closingKeys(): RequestMap {
   return {
     marketProflag: 'N',
     marketProVal: '0',
@@ -348,7 +348,7 @@ function gtdDate(value: string | null): string {
 }
 
 /** A value of the row in plain decimal: texts as they are, numbers in their shortest form. */
-function plain(value: unknown): string {
+export function plain(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   throw new UnreadableRow('missing value');

@@ -8,16 +8,18 @@
 //   "RS-00198|EDIS"             the holding needs an e-DIS authorisation first
 //   "<code>|ADDFUND|<value>"    funds are short by the value ("rs-0111" in any case, blanks kept)
 // A successful e-DIS request gives the depository's page followed by "|EDIS2".
-import type { Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import type { ModelOrderbook } from '../books/models';
 import { showToastMsg } from '../core/dialog';
 import { OOPS, type ParseResult } from '../core/envelope';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState, SESSION_INVALIDATE } from '../core/request-state';
 import { session } from '../core/session';
+import { Urls } from '../core/urls';
 import { parseStrictInt } from '../lib/numbers';
 import { asText, isRecord } from '../lib/reply';
 import { Api_PlaceOrder } from './api';
+import { type ChargesRequest, readChargesReply, readMarginReply, ZERO_CHARGES, ZERO_MARGIN } from './margin';
 import {
   cancelRequest,
   edisRequest,
@@ -40,6 +42,18 @@ export interface PlaceOrderDeps {
 /** A field of a decoded answer as text, trimmed ("null" when absent, as the answer reader prints it). */
 const answerText = (answer: unknown, key: string): string => asText(isRecord(answer) ? answer[key] : undefined).trim();
 
+/** The order as entered, for the margin query. */
+export interface MarginArgs {
+  exchange: string;
+  segment: string;
+  productCode: string;
+  securityId: string;
+  buy: boolean;
+  quantity: string;
+  price: string;
+  trigger: string;
+}
+
 export class Vm_PlaceOrder {
   readonly API: Api_PlaceOrder;
   /** The decoded answer while it is read; then its message (e-DIS: followed by "|EDIS2"). */
@@ -49,6 +63,18 @@ export class Vm_PlaceOrder {
   /** Created empty; no operation reads or writes it. */
   readonly map = new Map<string, unknown[]>();
 
+  /** Margin figures of the last answered query; unset when the answer left one out. */
+  availableBalance: number | undefined = 0;
+  totalMargin: number | undefined = 0;
+  marginShortfall: number | undefined = 0;
+  brokerageAmount = 0;
+  taxesAndCharges = 0;
+  totalCharges = 0;
+  /** True: the margin figures belong to the form as it is; false: the form changed since. */
+  readonly marginFreshStream = new Subject<boolean>();
+
+  private readonly margin = new Subject<requestResponseState>();
+  private readonly brokerage = new Subject<requestResponseState>();
   private readonly order = new ReplyStream<requestResponseState>();
   private readonly edis = new ReplyStream<requestResponseState>();
   private readonly toast: (text: string) => void;
@@ -76,9 +102,79 @@ export class Vm_PlaceOrder {
     this.edis.publish(state);
   }
 
+  get marginReplyStream(): Observable<requestResponseState> {
+    return this.margin.asObservable();
+  }
+
+  get brokerageReplyStream(): Observable<requestResponseState> {
+    return this.brokerage.asObservable();
+  }
+
+  /** The margin stream publishes only while someone listens. */
+  _addMarginStream(state: requestResponseState): void {
+    if (this.margin.observed) this.margin.next(state);
+  }
+
   dispose(): void {
     this.order.close();
     this.edis.close();
+    this.margin.complete();
+    this.brokerage.complete();
+    this.marginFreshStream.complete();
+  }
+
+  /** Asks for the margin of an order as entered; a failed reply check keeps the figures as they were. */
+  async knowYourMargin(a: MarginArgs): Promise<void> {
+    let figures = ZERO_MARGIN;
+    let state: requestResponseState;
+    try {
+      const result = await this.API.placeOrder(
+        {
+          client_id: session.entityId,
+          exch_id: a.exchange,
+          segment: a.segment,
+          product_id: a.productCode,
+          security_id: a.securityId,
+          buysell: a.buy ? 'B' : 'S',
+          totalremqty: a.quantity,
+          price: a.price,
+          trigger_price: a.trigger === '' ? '0' : a.trigger,
+        },
+        Urls.knowYourMargin,
+      );
+      if (!result.ok) {
+        this.errorText = result.error ?? '';
+        return;
+      }
+      const read = readMarginReply(result.data);
+      if (read) figures = read;
+      state = read ? requestResponseState.DataReceived : requestResponseState.Error;
+    } catch {
+      state = requestResponseState.Error;
+    }
+    this.totalMargin = figures.totalMargin;
+    this.availableBalance = figures.availableBalance;
+    this.marginShortfall = figures.shortfall;
+    this._addMarginStream(state);
+    if (state === requestResponseState.DataReceived && !this.marginFreshStream.closed)
+      this.marginFreshStream.next(true);
+  }
+
+  /** Asks the brokerage display for the charges of an order; neither the request nor its reply is logged. */
+  async brokerageDetails(request: ChargesRequest): Promise<void> {
+    let charges = ZERO_CHARGES;
+    let read: typeof charges | undefined;
+    try {
+      read = readChargesReply(await this.API.brokerDetails(request));
+    } catch {
+      read = undefined;
+    }
+    if (read) charges = read;
+    else console.log('brokerage details could not be read');
+    this.brokerageAmount = charges.brokerage;
+    this.taxesAndCharges = charges.taxes;
+    this.totalCharges = charges.total;
+    if (read && !this.brokerage.closed) this.brokerage.next(requestResponseState.DataReceived);
   }
 
   /** A new regular, cover or bracket order. */

@@ -22,6 +22,7 @@ import {
 } from '../order-book-state';
 import { DOWN_COLOR, getCancelText, gtdDateText, shown } from '../texts';
 import { statusOf } from '../vm';
+import { ModifyDialog } from './ModifyDialog';
 import { OrderHeader } from './OrderRowHeader';
 import { SearchField } from './SearchField';
 import './books.css';
@@ -91,7 +92,11 @@ function OrderRow({
         <OrderDetails row={row} />
         <div className="book-actions">
           {pending && (
-            <button type="button" className="book-button filled" onClick={() => state.modify(row, navigation)}>
+            <button
+              type="button"
+              className="book-button filled"
+              onClick={() => void state.modifyOrder(row, navigation)}
+            >
               MODIFY
             </button>
           )}
@@ -195,6 +200,7 @@ export function OrderBook({ initialTab }: { initialTab?: number }) {
           )
         }
       />
+      <ModifyDialog state={state} />
     </div>
   );
 }

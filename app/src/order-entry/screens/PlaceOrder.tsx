@@ -24,11 +24,12 @@ import { formatDate } from '../../lib/dates';
 import { dartNumText } from '../../lib/numbers';
 import { Depth } from '../../quote/screens/OverviewPage';
 import { backFromPage } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
-import { type FieldName, PlaceOrderState } from '../place-order-state';
+import { type FieldName, PlaceOrderState, type TicketEnv } from '../place-order-state';
 import {
   getOrderTypeList,
   getOrderValue,
@@ -42,6 +43,7 @@ import {
   priceFormatOf,
   segmentOf,
 } from '../ticket-rules';
+import { MarginPanel, MtfDialog } from './TicketCosts';
 import './ticket.css';
 
 const UP = '#20BF55';
@@ -454,14 +456,20 @@ function Review({ s, onReview }: { s: PlaceOrderState; onReview: () => void }) {
   );
 }
 
-export function PlaceOrder() {
+/** `env`: the ticket's surroundings (tests give fakes of the feed and the view-models). */
+export function PlaceOrder({ env }: { env?: Partial<TicketEnv> } = {}) {
   const args = useRouteArguments(ScreenArguments) ?? new ScreenArguments();
   const navigator = useNavigator();
-  const [s] = useState(() => new PlaceOrderState(args));
+  const [s] = useState(() => new PlaceOrderState(args, env));
   // Opened from a basket, the ticket adds to or changes a basket scrip instead of going to the preview.
   const [basket] = useState(() => BasketTicket.of(s, args));
   const [presentAlert] = useIonAlert();
-  const { pushNamed } = useResumable({ onResume: () => s.askBroadcast() });
+  const { pushNamed } = useResumable({
+    onResume: () => {
+      console.log('======PlaceOrder=======onResume');
+      s.askBroadcast();
+    },
+  });
   useRedraw(s.redraw);
 
   useEffect(() => {
@@ -512,24 +520,30 @@ export function PlaceOrder() {
     <IonPage data-testid="place-order">
       <Header s={s} onBack={onBack} />
       <IonContent>
-        <ExchangeSwitch s={s} />
-        <BidAsk s={s} />
-        <BuySell s={s} />
-        <Quantity s={s} />
-        <Price s={s} />
-        <Product s={s} />
-        <OrderType s={s} />
-        <Trigger s={s} />
-        <BoLegs s={s} />
-        <CoRange s={s} />
-        <MoreFields s={s} />
-        <OrderValue s={s} />
-        <AmoBox s={s} />
-        <MoreLess s={s} />
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <ExchangeSwitch s={s} />
+            <BidAsk s={s} />
+            <BuySell s={s} />
+            <Quantity s={s} />
+            <Price s={s} />
+            <Product s={s} />
+            <OrderType s={s} />
+            <Trigger s={s} />
+            <BoLegs s={s} />
+            <CoRange s={s} />
+            <MoreFields s={s} />
+            <OrderValue s={s} />
+            <AmoBox s={s} />
+            <MoreLess s={s} />
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
       <IonFooter>
+        <MarginPanel s={s} />
         {basket ? <BasketButton basket={basket} withCaution={withCaution} /> : <Review s={s} onReview={onReview} />}
       </IonFooter>
+      <MtfDialog s={s} />
     </IonPage>
   );
 }

@@ -23,6 +23,7 @@ import { decodeHtmlReferences } from '../../lib/html-text';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { type AnswerOutcome, addFundAmount, isEdisQuantityValid, PreviewOrderState } from '../preview-state';
 import { OrderScreenArguments } from '../validate';
+import type { Vm_PlaceOrder } from '../vm';
 import './ticket.css';
 
 const UP = '#20BF55';
@@ -37,10 +38,11 @@ function toOrderBook(): void {
   rootNavigation()?.pushNamedAndRemoveAll('/orderbook');
 }
 
-export function PreviewOrder() {
+/** `vm`: the order view-model to send with (tests give one over a fake API). */
+export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
   const args = useRouteArguments(OrderScreenArguments) ?? new OrderScreenArguments();
   const navigator = useNavigator();
-  const [state] = useState(() => new PreviewOrderState(args));
+  const [state] = useState(() => new PreviewOrderState(args, vm));
   const [presentAlert] = useIonAlert();
   useEffect(() => () => state.dispose(), [state]);
 

@@ -1,3 +1,4 @@
+import { alertController } from '@ionic/core/components';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -98,6 +99,26 @@ describe('an alert and the loader', () => {
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
     expect(outletHidden()).toBeNull();
+  });
+});
+
+describe("a screen's own alert", () => {
+  it('shown as the loader of its request leaves, leaves the page visible once it is answered', async () => {
+    await renderApp();
+    // The preview's answer: the loader of SUBMIT goes and the screen's own alert comes at once.
+    const loaderUp = new Promise((resolve) =>
+      document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
+    );
+    createDialog();
+    await loaderUp;
+    const closing = closeDialog();
+    const answer = await alertController.create({ message: 'Order placed', buttons: [{ text: 'OK', role: 'ok' }] });
+    await answer.present();
+    await closing;
+    await answer.dismiss(undefined, 'ok');
+    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    await expect.poll(outletHidden).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@
 // Ionic hides the page from assistive technology while an overlay is up and shows it again when the
 // last one goes, counting overlays that are still leaving: an alert answered while a loader is still
 // fading out would leave the page hidden for good. So alerts wait until closing loaders are gone,
-// and once one of these overlays is gone with nothing else up, the page is shown again.
+// and once any overlay (these or a screen's own) is gone with nothing else up, the page is shown again.
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import {
   type AlertRequest,
@@ -33,11 +33,15 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picke
 /** Shows the page to assistive technology again when no overlay is left on it. */
 function revealPageIfBare(): void {
   const root = document.querySelector('ion-app') ?? document.body;
-  const container = root.querySelector('ion-router-outlet, #ion-view-container-root');
-  if (!container?.hasAttribute('aria-hidden')) return;
+  // An overlay that outlives the page it opened on (an answer that navigates) leaves the container it
+  // hid behind, which need not be the first one any longer: look at every one.
+  const hidden = root.querySelectorAll(
+    'ion-router-outlet[aria-hidden], ion-nav[aria-hidden], #ion-view-container-root[aria-hidden]',
+  );
+  if (hidden.length === 0) return;
   const up = [...document.querySelectorAll(OVERLAYS)].some((o) => !o.classList.contains('overlay-hidden'));
   if (up) return;
-  container.removeAttribute('aria-hidden');
+  for (const container of hidden) container.removeAttribute('aria-hidden');
   document.body.classList.remove('backdrop-no-scroll');
 }
 
@@ -158,8 +162,29 @@ export const ionicDialogs: DialogUi = {
   showToast,
 };
 
+const DID_DISMISS = [
+  'ionAlertDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionActionSheetDidDismiss',
+];
+let watching = false;
+
+/**
+ * Whatever overlay leaves last, the page is shown again once it has gone: screens' own alerts (an
+ * answer whose OK navigates, a question followed by a loader) would otherwise leave it hidden.
+ */
+function revealAfterEveryOverlay(): void {
+  if (watching) return;
+  watching = true;
+  const later = () => setTimeout(revealPageIfBare, 0);
+  for (const name of DID_DISMISS) document.addEventListener(name, later);
+}
+
 /** Registers the Ionic drawing with the dialog service. */
 export function installDialogService(): void {
   registerDialogUi(ionicDialogs);
   preloadOverlayComponents();
+  revealAfterEveryOverlay();
 }

@@ -1,0 +1,142 @@
+// The legs of cover and bracket orders changed from the order book in the one-field dialog: a cover
+// order's stop-loss trigger within the range the last price gives, and a bracket order's target.
+import type { Locator, Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market.ts';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+
+const ENTITY = 'TS100001';
+const KEY = '1|2885';
+
+type Row = { ORDER_NUMBER: number; LEG_NO: string; PRICE: unknown; TRG_PRICE: unknown; STATUS: string };
+const orders = (sandbox: Sandbox) => brokerSnapshot(sandbox.ctx, ENTITY).orders as Row[];
+const leg = (sandbox: Sandbox, order: number, n: string) =>
+  orders(sandbox).find((o) => o.ORDER_NUMBER === order && o.LEG_NO === n);
+const ltp = (sandbox: Sandbox) => getMarket(sandbox.ctx).quote(KEY)?.ltp ?? 0;
+const onTick = (v: number) => Math.round(v / 0.05) * 0.05;
+
+function place(sandbox: Sandbox, path: string, order: Record<string, string>): number {
+  const r = brokerControl(sandbox.ctx, 'place', {
+    entity: ENTITY,
+    path,
+    order: {
+      exchange: 'NSE',
+      segment: 'EQ',
+      securityid: '2885',
+      buysell: 'B',
+      quantity: '1',
+      order_validity: 'DAY',
+      ...order,
+    },
+  });
+  if (!r.ok) throw new Error(r.error);
+  return r.order as number;
+}
+
+test.beforeEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
+  brokerControl(sandbox.ctx, 'session', { open: true });
+});
+test.afterEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'session', { open: null });
+});
+
+async function openPending(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: 'Order Book' }).last().click();
+  await page
+    .getByTestId('order-book')
+    .locator('ion-segment-button')
+    .filter({ hasText: /^Pending$/ })
+    .click();
+  return page.locator('[data-testid=order-page-1]').filter({ visible: true });
+}
+
+/** Opens the tile (the book may redraw it closed as a fetch lands) and taps its MODIFY. */
+async function modify(tile: Locator): Promise<void> {
+  const button = tile.getByRole('button', { name: 'MODIFY' });
+  await expect(async () => {
+    if (!(await button.isVisible())) await tile.getByTestId('order-row').click();
+    await expect(button).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await button.click();
+}
+
+test("a cover order's stop-loss: the range from the last price, a bound refused, a value inside sent", async ({
+  page,
+  sandbox,
+}) => {
+  const order = place(sandbox, 'CoOrderEntry', {
+    price: '0',
+    order_type: 'MKT',
+    fTriggerPrice2: onTick(ltp(sandbox) * 0.98).toFixed(2),
+  });
+  await expect.poll(() => leg(sandbox, order, '2')?.STATUS).toBeTruthy();
+  await loginAs(page, sandbox, 'DEMO01');
+  const pending = await openPending(page);
+  const tile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${order}"]`) });
+
+  // The market set just before MODIFY, so the range can be told from it.
+  const market = onTick(ltp(sandbox));
+  brokerControl(sandbox.ctx, 'price', { key: KEY, ltp: market });
+  await modify(tile);
+  const dialog = page.getByTestId('modify-dialog');
+  const field = dialog.getByLabel('Trigger Price', { exact: true });
+  await expect(field).toBeVisible();
+  // Plus on an empty field takes the range's high: the last price, for the sell leg.
+  await field.fill('');
+  await dialog.getByRole('button', { name: 'Trigger Price plus' }).click();
+  const high = Number(await field.inputValue());
+  expect(Math.abs(high - market) / market).toBeLessThan(0.005);
+  await dialog.getByRole('button', { name: 'MODIFY' }).click();
+  const refused = page.locator('ion-alert').filter({ hasText: 'Trigger price should be between' });
+  await expect(refused).toContainText(`Please enter valid Trigger Price!`);
+  await expect(refused).toContainText(` - ${high.toFixed(2)}`);
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await expect(refused).toHaveCount(0);
+
+  // A value in the middle of the range this dialog shows, with the market held at the range's top,
+  // so the sandbox's own band check sees the same market.
+  await modify(tile);
+  await field.fill('');
+  await dialog.getByRole('button', { name: 'Trigger Price plus' }).click();
+  const top = Number(await field.inputValue());
+  const inside = onTick(top * (1 - 0.0175)).toFixed(2);
+  await field.fill(inside);
+  brokerControl(sandbox.ctx, 'price', { key: KEY, ltp: top });
+  await dialog.getByRole('button', { name: 'MODIFY' }).click();
+  const answer = page.locator('ion-alert').filter({ hasNotText: 'Trigger price should be between' });
+  await expect(answer).toContainText('Order modified successfully');
+  await answer.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => Number(leg(sandbox, order, '2')?.TRG_PRICE)).toBe(Number(inside));
+});
+
+test("a bracket order's target gets a new price", async ({ page, sandbox }) => {
+  const order = place(sandbox, 'BoOrderEntry/index', {
+    price: onTick(ltp(sandbox) * 1.02).toFixed(2),
+    order_type: 'LMT',
+    fSLTikAbsValue: '20',
+    fPBTikAbsValue: '20',
+  });
+  await expect.poll(() => leg(sandbox, order, '3')?.STATUS).toBeTruthy();
+  const target = Number(leg(sandbox, order, '3')?.PRICE);
+  const next = (target + 5).toFixed(2);
+  await loginAs(page, sandbox, 'DEMO01');
+  const pending = await openPending(page);
+  const tile = pending
+    .locator('.book-row')
+    .filter({ has: page.locator(`[data-order="${order}"]`) })
+    .filter({ hasText: 'LIMIT' });
+
+  await modify(tile);
+  const dialog = page.getByTestId('modify-dialog');
+  const field = dialog.getByLabel('Price', { exact: true });
+  await expect(field).toHaveValue(String(leg(sandbox, order, '3')?.PRICE));
+  await field.fill(next);
+  await dialog.getByRole('button', { name: 'MODIFY' }).click();
+  const answer = page.locator('ion-alert');
+  await expect(answer).toBeVisible();
+  await answer.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => Number(leg(sandbox, order, '3')?.PRICE)).toBe(Number(next));
+});

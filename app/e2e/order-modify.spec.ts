@@ -1,0 +1,94 @@
+// A pending limit order changed from the order book: MODIFY opens the ticket in modify mode (no
+// exchange switch, the side locked), a new price goes through REVIEW and SUBMIT, and the book and
+// the trail show it.
+import { getMarket } from '../../sandbox/src/market.ts';
+import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+
+const ENTITY = 'TS100001';
+
+test.beforeEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
+  brokerControl(sandbox.ctx, 'session', { open: true });
+});
+test.afterEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'session', { open: null });
+});
+
+test('a pending limit order gets a new price from the order book', async ({ page, sandbox }) => {
+  const ltp = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
+  const price = Math.round((ltp * 0.95) / 0.05) * 0.05;
+  const placed = brokerControl(sandbox.ctx, 'place', {
+    entity: ENTITY,
+    order: {
+      exchange: 'NSE',
+      segment: 'EQ',
+      securityid: '2885',
+      productlist: 'C',
+      buysell: 'B',
+      quantity: '2',
+      price: price.toFixed(2),
+      quantitytype: 'LMT',
+      OrderType: 'DAY',
+    },
+  });
+  if (!placed.ok) throw new Error(placed.error);
+  const order = placed.order as number;
+  const newPrice = (price - 1).toFixed(2);
+
+  await loginAs(page, sandbox, 'DEMO01');
+  await page.getByRole('tab', { name: 'Order Book' }).last().click();
+  const pending = page.getByTestId('order-page-1');
+  await page
+    .getByTestId('order-book')
+    .locator('ion-segment-button')
+    .filter({ hasText: /^Pending$/ })
+    .click();
+  const rowOf = page.locator(`[data-testid=order-row][data-order="${order}"]`);
+  await pending.locator(`[data-testid=order-row][data-order="${order}"]`).click();
+  await pending.locator('.book-row').filter({ has: rowOf }).getByRole('button', { name: 'MODIFY' }).click();
+
+  const ticket = page.getByTestId('place-order');
+  await expect(ticket).toBeVisible();
+  await expect(ticket.getByTestId('exchange-switch')).toHaveCount(0);
+  const priceField = ticket.getByLabel('Price', { exact: true });
+  await expect(priceField).toHaveValue(price.toFixed(2));
+  await expect(ticket.getByLabel('Quantity', { exact: true })).toHaveValue('2');
+  // The side is the order's and cannot be changed.
+  await ticket.getByRole('button', { name: 'SELL' }).click();
+  await expect(ticket.getByRole('button', { name: 'BUY' })).toHaveAttribute('aria-pressed', 'true');
+
+  await priceField.fill(newPrice);
+  await page.getByRole('button', { name: 'REVIEW' }).click();
+  await expect(page.getByTestId('preview-rows')).toContainText(newPrice);
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  await page.locator('ion-alert.order-answer').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/orderbook/);
+
+  const sandboxPrice = () =>
+    (brokerSnapshot(sandbox.ctx, ENTITY).orders as Array<{ ORDER_NUMBER: number; PRICE: unknown }>).find(
+      (o) => o.ORDER_NUMBER === order,
+    )?.PRICE;
+  expect(Number(sandboxPrice())).toBe(Number(newPrice));
+  // The book of the shell left behind may still be in the page: take the one in view.
+  const all = page.locator('[data-testid=order-page-0]').filter({ visible: true });
+  const row = all.locator(`[data-testid=order-row][data-order="${order}"]`);
+  await expect(row).toContainText(newPrice);
+  const trail = all.locator('.book-row').filter({ has: rowOf }).getByRole('button', { name: 'Trail' });
+  // The book may redraw (collapsed) as its fetch lands: open the row again, as a customer would.
+  await expect(async () => {
+    if (!(await trail.isVisible())) await row.click();
+    await expect(trail).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await trail.click();
+  // The trail writes a price in its plain form (2794.0, 2794.75).
+  const n = Number(newPrice);
+  const plain = Number.isInteger(n) ? `${n}.0` : String(n);
+  await expect(
+    page
+      .getByTestId('trail-record')
+      .filter({ hasText: new RegExp(`${plain.replace('.', '\\.')}(?!\\d)`) })
+      .first(),
+  ).toBeVisible();
+});

@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { Solr } from '../search/models';
+import type { Api_PlaceOrder } from './api';
+import {
+  brokerageProductName,
+  chargesRequest,
+  marginPanelColours,
+  marginProductCode,
+  readChargesReply,
+  readMarginReply,
+} from './margin';
+import { Vm_PlaceOrder } from './vm';
+
+describe('margin product codes', () => {
+  it.each([
+    ['NORMAL', 'E', 'C'],
+    ['normal', 'e', 'C'],
+    ['NORMAL', 'D', 'H'],
+    ['DELIVERY', 'E', 'C'],
+    ['CNC', 'E', 'C'],
+    ['INTRADAY', 'D', 'I'],
+    ['MARGIN', 'D', 'M'],
+    ['CO', 'E', 'V'],
+    ['COVER', 'E', 'V'],
+    ['BO', 'E', 'B'],
+    ['BRACKET', 'E', 'B'],
+    ['MTF', 'E', 'F'],
+    ['NRML', 'D', 'H'],
+    ['ODD', 'E', 'ODD'],
+  ])('%s in segment %s is %s', (product, segment, code) => {
+    expect(marginProductCode(product, segment)).toBe(code);
+  });
+});
+
+describe('margin reply', () => {
+  const message = (m: Record<string, unknown>) => ({ status: 'success', message: m });
+  it.each([
+    [
+      'whole and fractional numbers alike',
+      message({ TOTMARGIN: 1500, AVAILBALANCE: 0, INSFFBALNC: 12.5, BROKERAGE: 20 }),
+      { totalMargin: 1500, availableBalance: 0, shortfall: 12.5 },
+    ],
+    [
+      'a missing figure as unset',
+      message({ TOTMARGIN: 10.5 }),
+      { totalMargin: 10.5, availableBalance: undefined, shortfall: undefined },
+    ],
+    ['an error status', { status: 'Error', message: { TOTMARGIN: 1 } }, undefined],
+    ['no message map', { status: 'success', message: 'none' }, undefined],
+    ['a figure as text', message({ TOTMARGIN: '100.0' }), undefined],
+    ['a brokerage figure as text', message({ TOTMARGIN: 1, BROKER_BROKERAGE: 'x' }), undefined],
+    ['no record', [], undefined],
+  ])('reads %s', (_name, data, expected) => {
+    expect(readMarginReply(data)).toEqual(expected);
+  });
+});
+
+describe('margin panel colours', () => {
+  it.each([
+    [0, true, { left: '#FFE7C3', right: '#FFE7C3', text: 'rgba(4, 4, 4, 0.647)', icon: 'rgba(4, 4, 4, 0.647)' }],
+    [0, false, { left: '#FFE7C3', right: '#D3D3D3', text: 'rgba(4, 4, 4, 0.647)', icon: '#127CDD' }],
+    [250, true, { left: '#FF4D43', right: '#FF4D43', text: '#FFFFFF', icon: '#FFFFFF' }],
+    [250, false, { left: '#FF4D43', right: '#FFCCCB', text: '#FFFFFF', icon: '#127CDD' }],
+    [undefined, true, { left: '#FF4D43', right: '#FF4D43', text: '#FFFFFF', icon: '#FFFFFF' }],
+  ])('shortfall %s, fresh %s', (shortfall, fresh, colours) => {
+    expect(marginPanelColours(shortfall, fresh)).toEqual(colours);
+  });
+});
+
+describe('charges request', () => {
+  const future = Solr.create({ exchS: 'NSE', segS: 'D', nseRegularLotI: 50, instS: 'FUTSTK', seriesS: 'XX' });
+  const equity = Solr.create({ exchS: 'BSE', segS: 'E', nseRegularLotI: 1, instS: 'EQUITY', seriesS: 'EQ' });
+  const base = { ltpText: '101.50', product: 'NORMAL', buy: true, entityId: 'TS100001' };
+  it.each([
+    [
+      'a future counts whole lots',
+      { ...base, scrip: future, quantity: '120', price: '10.00' },
+      { Order_Value: 1200, Lot_Size: 2, NSE_Regular_lot_i: 50, Product: 'Delivery', Exchange: 'NSE' },
+    ],
+    [
+      'equity sends the quantity and 0',
+      { ...base, scrip: equity, quantity: '7', price: '10', buy: false },
+      { Order_Value: 70, Lot_Size: 7, NSE_Regular_lot_i: 0, Transaction_Type: 'S', Series: 'EQ' },
+    ],
+    ['an empty price uses the last price', { ...base, scrip: equity, quantity: '2', price: '' }, { Order_Value: 203 }],
+    [
+      'an unset last price counts as 0',
+      { ...base, scrip: equity, quantity: '2', price: '', ltpText: undefined },
+      { Order_Value: 0 },
+    ],
+    [
+      'a lot size of 0 counts one lot of 1',
+      { ...base, scrip: Solr.create({ segS: 'M', nseRegularLotI: 0 }), quantity: '3', price: '5' },
+      { Lot_Size: 3, NSE_Regular_lot_i: 1 },
+    ],
+    [
+      'DELIVERY stays',
+      { ...base, scrip: equity, quantity: '1', price: '1', product: 'DELIVERY' },
+      { Product: 'DELIVERY' },
+    ],
+  ])('%s', (_name, form, expected) => {
+    const r = chargesRequest(form);
+    expect(r.ok && r.body).toMatchObject(expected);
+  });
+
+  it.each(['', '0', '-2', '1.5', '12abc'])('refuses the quantity %j', (quantity) => {
+    expect(chargesRequest({ ...base, scrip: equity, quantity, price: '1' })).toEqual({
+      ok: false,
+      message: 'Enter Valid Quantity',
+    });
+  });
+
+  it.each([
+    ['CNC', 'Delivery'],
+    ['NORMAL', 'Delivery'],
+    ['bo', 'Delivery'],
+    ['INTRADAY', 'Intraday'],
+    ['DELIVERY', 'DELIVERY'],
+  ])('product %s is sent as %s', (product, name) => {
+    expect(brokerageProductName(product)).toBe(name);
+  });
+});
+
+describe('charges reply', () => {
+  it.each([
+    [{ status: 'ok', response: { Brokerage: 20, Total_Tax_Other_Charges: 5.5, Total_Charges: 25.5 } }, [20, 5.5, 25.5]],
+    [{ status: 'Failed', response: { Brokerage: 20 } }, [0, 0, 0]],
+    [{ status: 'ok', response: { Brokerage: '20' } }, undefined],
+    [{ status: 'ok' }, undefined],
+    ['', undefined],
+  ])('%j', (data, figures) => {
+    const r = readChargesReply(data);
+    expect(r && [r.brokerage, r.taxes, r.total]).toEqual(figures);
+  });
+});
+
+describe('the view-model margin and charges', () => {
+  function vm(answer: unknown, charges: unknown = undefined) {
+    const sent: Record<string, string>[] = [];
+    const api = {
+      placeOrder: async (map: Record<string, string>) => {
+        sent.push(map);
+        return answer;
+      },
+      brokerDetails: async () => charges,
+    } as unknown as Api_PlaceOrder;
+    const v = new Vm_PlaceOrder({ api, toast: () => undefined });
+    const states: requestResponseState[] = [];
+    const fresh: boolean[] = [];
+    v.marginReplyStream.subscribe((s) => states.push(s));
+    v.marginFreshStream.subscribe((f) => fresh.push(f));
+    return { v, sent, states, fresh };
+  }
+  const args = {
+    exchange: 'NSE',
+    segment: 'E',
+    productCode: 'C',
+    securityId: '2885',
+    buy: true,
+    quantity: '5',
+    price: '0',
+    trigger: '',
+  };
+
+  it('keeps a JSON integer figure, publishes the answer and marks the figures fresh', async () => {
+    session.entityId = 'TS100001';
+    const { v, sent, states, fresh } = vm({
+      ok: true,
+      data: { status: 'success', message: { TOTMARGIN: 0, AVAILBALANCE: 1500, INSFFBALNC: 0 } },
+    });
+    await v.knowYourMargin(args);
+    expect([v.totalMargin, v.availableBalance, v.marginShortfall]).toEqual([0, 1500, 0]);
+    expect([states, fresh]).toEqual([[requestResponseState.DataReceived], [true]]);
+    expect(sent[0]).toEqual({
+      client_id: 'TS100001',
+      exch_id: 'NSE',
+      segment: 'E',
+      product_id: 'C',
+      security_id: '2885',
+      buysell: 'B',
+      totalremqty: '5',
+      price: '0',
+      trigger_price: '0',
+    });
+  });
+
+  it('zeroes the figures on an unreadable answer and keeps them on a failed reply check', async () => {
+    const bad = vm({ ok: true, data: { status: 'success', message: { TOTMARGIN: 'x' } } });
+    bad.v.totalMargin = 9;
+    await bad.v.knowYourMargin(args);
+    expect([bad.v.totalMargin, bad.states]).toEqual([0, [requestResponseState.Error]]);
+    const failed = vm({ ok: false, error: 'Session Invalidate', sessionEnded: true });
+    failed.v.totalMargin = 9;
+    await failed.v.knowYourMargin(args);
+    expect([failed.v.totalMargin, failed.v.errorText, failed.states]).toEqual([9, 'Session Invalidate', []]);
+  });
+
+  it('publishes charges, zeroes a failed status and publishes nothing for an unreadable reply', async () => {
+    const ok = vm(undefined, {
+      status: 'ok',
+      response: { Brokerage: 20, Total_Tax_Other_Charges: 1, Total_Charges: 21 },
+    });
+    const seen: requestResponseState[] = [];
+    ok.v.brokerageReplyStream.subscribe((s) => seen.push(s));
+    await ok.v.brokerageDetails({});
+    expect([ok.v.brokerageAmount, ok.v.totalCharges, seen]).toEqual([20, 21, [requestResponseState.DataReceived]]);
+    const none = vm(undefined, undefined);
+    const quiet: requestResponseState[] = [];
+    none.v.brokerageReplyStream.subscribe((s) => quiet.push(s));
+    none.v.brokerageAmount = 5;
+    await none.v.brokerageDetails({});
+    expect([none.v.brokerageAmount, quiet]).toEqual([0, []]);
+  });
+});

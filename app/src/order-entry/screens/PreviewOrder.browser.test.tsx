@@ -1,0 +1,130 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { ParseResult } from '../../core/envelope';
+import { session } from '../../core/session';
+import { renderIonic } from '../../testing/render';
+import { installDialogService } from '../../ui/dialog/ionic-dialogs';
+import { RouteProvider } from '../../ui/navigation/context';
+import type { Api_PlaceOrder } from '../api';
+import { OrderScreenArguments } from '../validate';
+import { Vm_PlaceOrder } from '../vm';
+import { PreviewOrder } from './PreviewOrder';
+
+const order = (fields: Partial<OrderScreenArguments> = {}) =>
+  new OrderScreenArguments({
+    exchange: 'NSE',
+    tradingSymbol: 'RELIANCE-EQ',
+    companyName: 'Reliance Industries Ltd',
+    buySell: 'SELL',
+    validity: 'day',
+    quantity: '5',
+    price: '2900.00',
+    orderType: 'limit',
+    product: 'normal',
+    orderValue: '14500.00',
+    securityId: '2885',
+    seg: 'E',
+    isin: 'INE002A01018',
+    ...fields,
+  });
+
+/** A view-model whose API answers every request with the given results, in turn, and keeps the maps. */
+function vmAnswering(...results: ParseResult[]) {
+  const sent: Array<{ path: string; map: Record<string, string> }> = [];
+  const api = {
+    placeOrder: async (map: Record<string, string>, path: string) => {
+      sent.push({ path, map: { ...map } });
+      return results.shift() ?? { ok: false, error: 'SOMETHING WENT WRONG' };
+    },
+  } as unknown as Api_PlaceOrder;
+  return { vm: new Vm_PlaceOrder({ api, toast: () => undefined }), sent };
+}
+
+function open(args: OrderScreenArguments, vm: Vm_PlaceOrder) {
+  return renderIonic(
+    <IonApp>
+      <RouteProvider route={{ name: '/previewOrder', arguments: args, entry: undefined }}>
+        <PreviewOrder vm={vm} />
+      </RouteProvider>
+    </IonApp>,
+  );
+}
+
+const alertText = () => [...document.querySelectorAll('ion-alert')].map((a) => a.textContent).join(' | ');
+
+beforeAll(() => installDialogService());
+afterEach(() => {
+  for (const el of document.querySelectorAll('ion-loading, ion-alert, ion-toast')) el.remove();
+  session.loginMode = 'C';
+  session.holdingListGlob = [];
+});
+
+describe('PreviewOrder', () => {
+  it('shows the rows as entered, upper-casing the codes, and a sell-coloured SUBMIT', async () => {
+    const { vm } = vmAnswering();
+    const screen = await open(order(), vm);
+    await expect.element(screen.getByTestId('preview-rows')).toHaveTextContent('Product' + 'NORMAL');
+    await expect.element(screen.getByTestId('preview-rows')).toHaveTextContent('Order Type' + 'LIMIT');
+    await expect.element(screen.getByText('Reliance Industries Ltd')).toBeVisible();
+    const submit = screen.getByRole('button', { name: 'SUBMIT' });
+    await expect.element(submit).toHaveStyle({ backgroundColor: 'rgb(255, 77, 67)' });
+  });
+
+  it('leaves the company name out for a currency scrip', async () => {
+    const { vm } = vmAnswering();
+    const screen = await open(order({ seg: 'C', buySell: 'BUY' }), vm);
+    await expect.element(screen.getByText('RELIANCE-EQ NSE')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Reliance Industries Ltd');
+  });
+
+  it('sends a new order with its codes and shows the answer', async () => {
+    const { vm, sent } = vmAnswering({ ok: true, data: { status: 'success', message: 'Order placed' } });
+    const screen = await open(order(), vm);
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect.poll(alertText).toContain('Order placed');
+    expect(sent[0].path).toBe('orderEntry');
+    expect(sent[0].map).toMatchObject({ productlist: 'C', buysell: 'S', disclosequantity: '0', price: '2900.00' });
+  });
+
+  it('shows the text before "|" of a refusal with an unknown code', async () => {
+    const { vm } = vmAnswering({
+      ok: true,
+      data: { status: 'failed', message: 'Order refused by RMS|XYZ', errorcode: 'RS-1' },
+    });
+    const screen = await open(order(), vm);
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect.poll(alertText).toContain('Order refused by RMS');
+    expect(alertText()).not.toContain('XYZ');
+  });
+
+  it('refuses an empty e-DIS quantity when no holding gives one, and lets the customer type it', async () => {
+    const { vm, sent } = vmAnswering(
+      { ok: true, data: { status: 'failed', message: 'Authorise first', errorcode: 'RS-00198' } },
+      { ok: true, data: { status: 'failed', message: 'Depository closed' } },
+    );
+    const screen = await open(order(), vm);
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+    const qty = page.getByRole('spinbutton', { name: 'e-DIS Qty' });
+    await expect.element(qty).toBeVisible();
+    await expect.element(qty).not.toHaveAttribute('readonly');
+    await page.getByRole('button', { name: 'Request e-DIS' }).click();
+    await expect.poll(alertText).toContain('Please enter valid quantity!');
+    expect(sent).toHaveLength(1);
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await userEvent.fill(qty, '5');
+    await page.getByRole('button', { name: 'Request e-DIS' }).click();
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent[1]).toMatchObject({ path: 'EDISTransaction' });
+    expect(JSON.parse(sent[1].map.records_list)).toEqual([{ isin_code: 'INE002A01018', qty: '5' }]);
+  });
+
+  it('asks a guest to log in instead of sending', async () => {
+    session.loginMode = 'G';
+    const { vm, sent } = vmAnswering();
+    const screen = await open(order(), vm);
+    await screen.getByRole('button', { name: 'SUBMIT' }).click();
+    await expect.poll(alertText).toContain('You are not logged in!');
+    expect(sent).toHaveLength(0);
+  });
+});

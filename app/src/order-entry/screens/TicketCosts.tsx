@@ -1,0 +1,146 @@
+// The ticket's cost rows under the form: the "Trxn. Charges" link with its sheet, the margin panel
+// with its refresh, and the MTF activation dialog. Each redraws from its own streams.
+import { IonCheckbox, IonIcon, IonModal } from '@ionic/react';
+import { closeCircle, closeOutline, receiptOutline, refresh } from 'ionicons/icons';
+import { type MouseEvent, useMemo, useState } from 'react';
+import { launchURL, showErrorMsg } from '../../core/dialog';
+import { session } from '../../core/session';
+import { markdownHtml, webLinkOf } from '../../lib/markdown';
+import { commaFormat, dartNumText } from '../../lib/numbers';
+import { useObservable, useRedraw } from '../../ui/hooks';
+import { marginPanelColours } from '../margin';
+import type { PlaceOrderState } from '../place-order-state';
+
+const amount = (v: number | undefined) => commaFormat.format(v ?? 0);
+
+function ChargesSheet({ s, open, onClose }: { s: PlaceOrderState; open: boolean; onClose: () => void }) {
+  useRedraw(s.orderVm.brokerageReplyStream);
+  const vm = s.orderVm;
+  const row = (label: string, value: number, bold = false) => (
+    <div className="ticket-charges-row">
+      <span style={bold ? { fontWeight: 700 } : undefined}>{label}</span>
+      <b>{`${dartNumText(value)} ₹`}</b>
+    </div>
+  );
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onClose}
+      className="ticket-charges-modal"
+      initialBreakpoint={0.4}
+      breakpoints={[0, 0.4]}
+    >
+      <div className="ticket-charges" data-testid="charges-sheet">
+        <div className="ticket-charges-title">
+          <span>Charges</span>
+          <button type="button" aria-label="Close" onClick={onClose}>
+            <IonIcon icon={closeOutline} />
+          </button>
+        </div>
+        <hr />
+        {row('Brokerage', vm.brokerageAmount)}
+        {row('Taxes & Other Charges', vm.taxesAndCharges)}
+        <hr />
+        {row('Total Charges', vm.totalCharges, true)}
+      </div>
+    </IonModal>
+  );
+}
+
+/** `_limit`: charges link, margin available and required with refresh, coloured by shortfall and freshness. */
+export function MarginPanel({ s }: { s: PlaceOrderState }) {
+  useRedraw(s.orderVm.marginReplyStream);
+  const fresh = useObservable(s.marginFresh, false);
+  const [sheet, setSheet] = useState(false);
+  // The sheet is built on its first opening, so a ticket opens without it.
+  const [sheetBuilt, setSheetBuilt] = useState(false);
+  const vm = s.orderVm;
+  const c = marginPanelColours(vm.marginShortfall, fresh);
+  const onCharges = () => {
+    const message = s._getBrokerageDetails();
+    if (message) void showErrorMsg(message);
+    setSheetBuilt(true);
+    setSheet(true);
+  };
+  return (
+    <div className="ticket-margin" data-testid="margin-panel" data-fresh={fresh}>
+      {session.chargesButtonShow && (
+        <button type="button" className="ticket-charges-link" onClick={onCharges}>
+          <IonIcon icon={receiptOutline} /> Trxn. Charges
+        </button>
+      )}
+      <div className="ticket-margin-halves" style={{ color: c.text }}>
+        <div style={{ background: c.left }} data-testid="margin-available">
+          <div>Margin Available:</div>
+          <div>{` ₹ ${amount(vm.availableBalance)}`}</div>
+        </div>
+        <div style={{ background: c.right }} data-testid="margin-required">
+          <div>
+            <div>Margin Required:</div>
+            <div>{` ₹ ${amount(vm.totalMargin)}`}</div>
+          </div>
+          <button
+            type="button"
+            aria-label="Refresh margin"
+            style={{ color: c.icon }}
+            onClick={() => s._knowYourMargin()}
+          >
+            <IonIcon icon={refresh} style={{ fontSize: 20 }} />
+          </button>
+        </div>
+      </div>
+      {sheetBuilt && <ChargesSheet s={s} open={sheet} onClose={() => setSheet(false)} />}
+    </div>
+  );
+}
+
+/** `showMtfACtivation`: the agreement, "I AGREE" and "ACTIVATE"; only the cancel icon closes it. */
+export function MtfDialog({ s }: { s: PlaceOrderState }) {
+  const text = useObservable(s.mtfDialogStream, undefined);
+  const agree = useObservable(s.agreeStream, false);
+  const html = useMemo(() => (text === undefined ? '' : markdownHtml(text)), [text]);
+  // Links of the agreement open outside the app, web links only.
+  const onClick = (e: MouseEvent<HTMLDivElement>) => {
+    const a = (e.target as HTMLElement).closest('a');
+    if (!a) return;
+    e.preventDefault();
+    const url = webLinkOf(a.getAttribute('href'));
+    if (url) void launchURL(url);
+  };
+  // Built with the first agreement (and kept, so it leaves as a dialog does), so a ticket opens without it.
+  const [built, setBuilt] = useState(false);
+  if (text !== undefined && !built) setBuilt(true);
+  if (!built) return null;
+  return (
+    <IonModal isOpen={text !== undefined} backdropDismiss={false} className="ticket-mtf-modal">
+      <div className="ticket-mtf" data-testid="mtf-dialog">
+        <div className="ticket-mtf-title">
+          <span>MTF ACTIVATION</span>
+          <button type="button" aria-label="Cancel" onClick={() => s.closeMtfDialog()}>
+            <IonIcon icon={closeCircle} />
+          </button>
+        </div>
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the links inside are the focusable parts */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the click only catches its links */}
+        <div
+          className="ticket-mtf-text"
+          data-testid="mtf-agreement"
+          onClick={onClick}
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised by DOMPurify
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
+        <IonCheckbox
+          checked={agree}
+          labelPlacement="end"
+          justify="start"
+          onIonChange={(e) => s.changeMtfAvtivation(e.detail.checked)}
+        >
+          I AGREE
+        </IonCheckbox>
+        <button type="button" className="ticket-mtf-activate" onClick={() => s.activateMtf()}>
+          ACTIVATE
+        </button>
+      </div>
+    </IonModal>
+  );
+}

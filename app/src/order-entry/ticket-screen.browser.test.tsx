@@ -1,0 +1,175 @@
+import { IonApp } from '@ionic/react';
+import { Subject } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { ScreenArguments } from '../core/arguments';
+import type { ParseResult } from '../core/envelope';
+import { session } from '../core/session';
+import type { Submbp, TopBidAskEntry } from '../feed/models';
+import { browserFrames } from '../platform/frame';
+import { VmQuotes } from '../quote/vm';
+import { Solr } from '../search/models';
+import { FakeFeed } from '../testing/fake-feed';
+import { renderIonic } from '../testing/render';
+import { installDialogService } from '../ui/dialog/ionic-dialogs';
+import { RouteProvider } from '../ui/navigation/context';
+import type { Api_PlaceOrder } from './api';
+import type { TicketEnv } from './place-order-state';
+import { PlaceOrder } from './screens/PlaceOrder';
+import { Vm_PlaceOrder } from './vm';
+
+class Feed extends FakeFeed {
+  readonly buyMbpPacket = new Map<string, Submbp[]>();
+  readonly sellMbpPacket = new Map<string, Submbp[]>();
+  readonly topBidAskPacket = new Map<string, TopBidAskEntry>();
+}
+
+class Quotes extends VmQuotes {
+  override async getFirstTick() {}
+  override async postSearchTokenEQ() {}
+  override cautionaryMessages() {}
+}
+
+const nse = Solr.create({
+  exchS: 'NSE',
+  segS: 'E',
+  sidS: '2885',
+  symT: 'RELIANCE',
+  seriesS: 'EQ',
+  tradeSymT: 'RELIANCE-EQ',
+  nseTickSizeD: 0.05,
+  nseRegularLotI: 1,
+  instS: 'EQUITY',
+});
+const bse = Solr.create({ ...nse, exchS: 'BSE', sidS: '500325' });
+
+const margin = (shortfall: number): ParseResult => ({
+  ok: true,
+  data: { status: 'success', message: { TOTMARGIN: 1500, AVAILBALANCE: 1000, INSFFBALNC: shortfall } },
+});
+
+async function open(args: Partial<ScreenArguments>, answers: ParseResult[] = [margin(0)]) {
+  const sent: Record<string, string>[] = [];
+  const api = {
+    placeOrder: async (map: Record<string, string>) => {
+      sent.push(map);
+      return answers.shift() ?? margin(0);
+    },
+    brokerDetails: async () => ({
+      status: 'ok',
+      response: { Brokerage: 20, Total_Tax_Other_Charges: 5.5, Total_Charges: 25.5 },
+    }),
+  } as unknown as Api_PlaceOrder;
+  const feed = new Feed();
+  const env: Partial<TicketEnv> = {
+    controller: () => feed,
+    notices: new Subject<string>(),
+    frames: browserFrames,
+    quotes: () => new Quotes(),
+    getProds: () => ['NORMAL', 'INTRADAY', 'CO', 'BO'],
+    orderVm: () => new Vm_PlaceOrder({ api, toast: () => undefined }),
+    mtfCheck: async () => undefined,
+    mtfActivate: async () => undefined,
+    mtfAgreements: new Subject<string>(),
+    mtfActivations: new Subject<[boolean, string]>(),
+    toast: () => undefined,
+  };
+  const route = new ScreenArguments({ solr: nse, twinList: [nse, bse], buySell: 'BUY', ...args });
+  const screen = await renderIonic(
+    <IonApp>
+      <RouteProvider route={{ name: '/placeOrder', arguments: route, entry: undefined }}>
+        <PlaceOrder env={env} />
+      </RouteProvider>
+    </IonApp>,
+  );
+  return { screen, sent };
+}
+
+async function choose(testId: string, entry: string) {
+  (document.querySelector(`[data-testid=${testId}] ion-select`) as HTMLElement).click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+  await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
+}
+
+const alertText = () => [...document.querySelectorAll('ion-alert')].map((a) => a.textContent).join(' | ');
+const bg = (testId: string) =>
+  getComputedStyle(document.querySelector(`[data-testid=${testId}]`) as Element).backgroundColor;
+
+beforeAll(() => installDialogService());
+afterEach(() => {
+  for (const el of document.querySelectorAll('ion-loading, ion-alert, ion-toast, ion-popover')) el.remove();
+  session.chargesButtonShow = true;
+});
+
+describe('PlaceOrder', () => {
+  it('draws the rows of the product: CO shows the trigger and its range, BO its legs, MARKET no price', async () => {
+    const { screen } = await open({});
+    await expect.element(screen.getByLabelText('Price', { exact: true })).toBeVisible();
+    expect(document.querySelector('[data-testid=co-range]')).toBeNull();
+    await choose('product', 'CO');
+    await expect.element(screen.getByTestId('co-range')).toBeVisible();
+    await expect.element(screen.getByLabelText('Trigger Price', { exact: true })).toBeVisible();
+    await choose('product', 'BO');
+    await expect.element(screen.getByLabelText('Sl- Amt', { exact: true })).toBeVisible();
+    await expect.element(screen.getByLabelText('Square Off Order', { exact: true })).toBeVisible();
+    await choose('product', 'INTRADAY');
+    await choose('order-type', 'MARKET');
+    await expect.poll(() => document.querySelector('input[aria-label="Price"]')).toBeNull();
+  });
+
+  it('locks a modify ticket: no exchange switch, no AMO box, the side fixed', async () => {
+    const row = {
+      PRODUCT: 'INTRADAY',
+      ORDER_TYPE: 'LIMIT',
+      ORDER_VALIDITY: 'DAY',
+      REMAINING_QUANTITY: 4,
+      PRICE: '2900',
+      BUY_SELL: 'Sell',
+      STATUS: 'Open',
+    };
+    const { screen } = await open({ isModify: true, orderRow: { row } });
+    await expect.element(screen.getByLabelText('Price', { exact: true })).toHaveValue('2900.00');
+    expect(document.querySelector('[data-testid=exchange-switch]')).toBeNull();
+    expect(document.body.textContent).not.toContain('AMO');
+    await screen.getByRole('button', { name: 'BUY' }).click();
+    await expect.element(screen.getByRole('button', { name: 'SELL' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('REVIEW shows the first check that fails', async () => {
+    const { screen } = await open({});
+    await userEvent.fill(screen.getByLabelText('Quantity', { exact: true }), '');
+    await screen.getByRole('button', { name: 'REVIEW' }).click();
+    await expect.poll(alertText).toContain('Please enter valid quantity!');
+  });
+
+  it('asks for the margin once, colours the panel by shortfall and freshness, and refreshes', async () => {
+    const { screen, sent } = await open({}, [margin(500), margin(0)]);
+    await expect.poll(() => bg('margin-required')).toBe('rgb(255, 77, 67)');
+    await expect.element(screen.getByTestId('margin-required')).toHaveTextContent('₹ 1,500.00');
+    expect(sent).toHaveLength(1);
+    await userEvent.fill(screen.getByLabelText('Quantity', { exact: true }), '7');
+    await expect.poll(() => bg('margin-required')).toBe('rgb(255, 204, 203)');
+    expect(bg('margin-available')).toBe('rgb(255, 77, 67)');
+    await screen.getByRole('button', { name: 'Refresh margin' }).click();
+    await expect.poll(() => bg('margin-required')).toBe('rgb(255, 231, 195)');
+    expect(sent[1]).toMatchObject({ totalremqty: '7', product_id: 'C' });
+  });
+
+  it('shows the charges of the order, and "Enter Valid Quantity" for an empty quantity', async () => {
+    const { screen } = await open({});
+    await screen.getByRole('button', { name: 'Trxn. Charges' }).click();
+    await expect.element(page.getByTestId('charges-sheet')).toHaveTextContent(/Total Charges\s*25\.5 ₹/);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => document.querySelector('ion-modal.ticket-charges-modal.show-modal')).toBeNull();
+    await userEvent.fill(screen.getByLabelText('Quantity', { exact: true }), '');
+    await screen.getByRole('button', { name: 'Trxn. Charges' }).click();
+    await expect.poll(alertText).toContain('Enter Valid Quantity');
+  });
+
+  it('has no charges link when the switch is off', async () => {
+    session.chargesButtonShow = false;
+    const { screen } = await open({});
+    await expect.element(screen.getByTestId('margin-panel')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Trxn. Charges');
+  });
+});
