@@ -179,14 +179,19 @@ describe('listToSocket', () => {
     expect(sent().slice(1)).toEqual([sub(1, '10'), sub(1, '10', 23), sub(1, '11'), sub(1, '11', 23)]);
   });
 
-  it('skips held keys, even when now extended; replace unsubscribes everything first', () => {
+  it('skips held keys, but asks a held key for its depth once; replace unsubscribes everything first', () => {
     const { controller, clock, sent } = setup();
     controller.listToSocket(['1|10', '4|20']);
-    controller.listToSocket(['1|10'], true);
+    controller.listToSocket(['4|20']);
     expect(sent().slice(1)).toEqual([sub(1, '10'), sub(4, '20')]);
+    // Held without depth: a screen asking for depth gets it; asking again sends nothing more.
+    controller.listToSocket(['1|10'], true);
+    controller.listToSocket(['1|10'], true);
+    expect(sent().slice(3)).toEqual([sub(1, '10'), sub(1, '10', 23)]);
+    expect(controller.subscribedScrips).toEqual(['1|10', '4|20']);
     controller.listToSocket(['1|10'], true, true);
     clock.advance(10);
-    expect(sent().slice(3)).toEqual([
+    expect(sent().slice(5)).toEqual([
       sub(1, '10', 13),
       sub(1, '10', 25),
       sub(4, '20', 13),

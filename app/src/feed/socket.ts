@@ -97,6 +97,8 @@ export class SocketController {
   private connection: SocketConnection | undefined;
   private queued: Uint8Array[] = [];
   private scrips: string[] = [];
+  /** Held keys whose depth (code 23) was asked for too. */
+  private readonly depthKeys = new Set<string>();
   private receiving = false;
   private healthNow: FeedHealth = 'Idle';
   /** The one retry waiting, if any; `slow` once the counter was spent. */
@@ -202,12 +204,14 @@ export class SocketController {
     if (this.scrips.length === 0) return;
     for (const [segment, tokens] of createMaps(this.scrips)) this.sendDeleReq(tokens, Number(segment));
     this.scrips = [];
+    this.depthKeys.clear();
   }
 
   /** Unsubscribes the given keys (held or not) and removes the first occurrence of each. */
   deleteSpecificScrips(keys: readonly string[]): void {
     if (keys.length === 0) return;
     for (const [segment, tokens] of createMaps(keys)) this.sendDeleReq(tokens, Number(segment));
+    for (const key of keys) this.depthKeys.delete(key);
     if (this.scrips.length === 0) return;
     for (const key of keys) {
       const at = this.scrips.indexOf(key);
@@ -307,6 +311,7 @@ export class SocketController {
     if (isReconnect) {
       const held = this.scrips;
       this.scrips = [];
+      this.depthKeys.clear();
       this.addScrips(held, false);
       this.indices.getIndex();
     }
@@ -377,6 +382,7 @@ export class SocketController {
       case 'dispose':
         this.dropConnection();
         this.scrips = [];
+        this.depthKeys.clear();
         this.retry = undefined;
         this.setHealth('Idle');
         this.state = 'Disposed';
@@ -427,19 +433,27 @@ export class SocketController {
 
   private addScrips(keys: readonly string[], extended: boolean): void {
     const kept: string[] = [];
+    // A key another screen holds without depth is asked for again with it, or the depth never comes.
+    const deepened: string[] = [];
     for (const key of keys) {
       if (splitFeedKey(key) === undefined) {
         this.env.log('not a feed key:', key);
       } else if (!this.scrips.includes(key)) {
         kept.push(key);
+      } else if (extended && !this.depthKeys.has(key) && !deepened.includes(key)) {
+        deepened.push(key);
       }
     }
     this.addSubscriptions(kept, extended);
+    if (deepened.length === 0) return;
+    for (const key of deepened) this.depthKeys.add(key);
+    for (const [segment, tokens] of createMaps(deepened)) this.sendAddReq(tokens, true, Number(segment));
   }
 
   private addSubscriptions(kept: string[], extended: boolean): void {
     if (kept.length === 0) return;
     this.scrips.push(...kept);
+    if (extended) for (const key of kept) this.depthKeys.add(key);
     for (const [segment, tokens] of createMaps(kept)) this.sendAddReq(tokens, extended, Number(segment));
   }
 
