@@ -65,7 +65,7 @@ describe('drawer variants', () => {
       );
     const regular = rows('regular');
     expect(regular).toEqual({
-      Trade: ['Order Book', 'Trade Book', 'Net Position', 'Holdings', 'Pledge', 'View', 'Limits'],
+      Trade: ['Order Book', 'Trade Book', 'GTT Order Book', 'Net Position', 'Holdings', 'Pledge', 'View', 'Limits'],
       SIP: ['SIP Symbol Search', 'SIP Basket', 'SIP Orderbook'],
       'Back Office': ['My TAVRIN Invest', 'Capital', 'MCX'],
       IPO: ['Apply Ipo', 'IPO Orderbook'],
