@@ -33,6 +33,7 @@ import orders from './services/orders.ts';
 import placeholders from './services/placeholders.ts';
 import portfolio from './services/portfolio.ts';
 import quote from './services/quote.ts';
+import scanners from './services/scanners.ts';
 import search from './services/search.ts';
 import searchCores from './services/search-cores.ts';
 import startup from './services/startup.ts';
@@ -80,6 +81,8 @@ const services = (): ServiceModule[] => [
   incomeRange,
   // The markets overview: index master, index members (ScripData 213) and movers (GetData).
   markets,
+  // The stock scanners' GetData codes (100, 101, 105 to 110) and their /__sandbox/scanners view.
+  scanners,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];
