@@ -34,6 +34,9 @@ const PreviewOrder = lazyScreen(() => import('../order-entry/screens/PreviewOrde
 const Shell = lazyScreen(() => import('./shell').then((m) => m.AppShell));
 const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.QuotesRoute));
 const Chart = lazyScreen(() => import('../quote/screens/ChartScreen').then((m) => m.Chart));
+const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
+const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
+const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -117,12 +120,13 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/CalculatorTabNew', screen: notYet('Calculators') },
   { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
   { name: '/webview', screen: notYet('Web Page') },
-  { name: '/screeners', screen: notYet('Screeners') },
+  { name: '/screeners', screen: () => <Screeners.Screen /> },
   { name: '/pnlBreakdown', screen: notYet('P&L Breakdown') },
   { name: '/PlaceIpoOrder', screen: notYet('IPO Order'), frameHost: true },
   { name: '/PlaceOrderSIP', screen: notYet('SIP Order') },
   { name: '/news', screen: notYet('News') },
   { name: '/OrderBookSIP', screen: notYet('SIP Order Book') },
-  { name: '/screenersSub', screen: notYet('Screeners') },
+  { name: '/screenersSub', screen: () => <ScreenersSub.Screen /> },
   { name: '/fundViewDetails', screen: () => <FundViewDetails.Screen /> },
+  { name: '/riseFall', screen: () => <RiseFallPage.Screen /> },
 ];

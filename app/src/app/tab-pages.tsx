@@ -11,5 +11,3 @@ export function DashboardTab() {
     </>
   );
 }
-
-export const AnalyticsTab = () => <NotAvailableContent name="Analytics" />;

@@ -23,7 +23,7 @@ export const bottomTabs: readonly BottomTab[] = [
     import('./markets').then((m) => m.WatchlistTab),
   ),
   tab({ key: 'analytics', route: '/Analytics', label: 'Analytics', icon: analytics }, () =>
-    placeholders().then((m) => m.AnalyticsTab),
+    import('../scanners/screens/Screeners').then((m) => m.ScreenersBody),
   ),
   tab({ key: 'orderbook', route: '/orderbook', label: 'Order Book', icon: receipt, defaultSubTab: 0 }, () =>
     import('../books/screens/OrderBookTradeBook').then((m) => m.OrderBookTradeBook),

@@ -9,6 +9,9 @@ import { type AnyMember, type Filter, sortList } from './members';
 import { NONE } from './sort-filter-state';
 import type { ScannerVm, Tab } from './vm';
 
+/** The bar's message stream as the screens hold it. */
+export type Messages = Observable<string>;
+
 export class ScannerState {
   currentTab: Tab = 0;
   currentExch = 'NSE';
