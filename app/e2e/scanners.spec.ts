@@ -87,7 +87,20 @@ test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure
   expect(lastOf(sandbox, 110)).toMatchObject({ TypeFlag: -1 });
 
   // NSE "NIFTY BANK", then BSE with its remembered "BSEDSI".
-  await applyFilter(page, (sheet) => pickIn(page, sheet.getByTestId('index-drop-down'), 'NIFTY BANK'));
+  await applyFilter(page, async (sheet) => {
+    // Only APPLY closes the filter sheet: the browser's back and Escape leave it open.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+          history.back();
+        }),
+    );
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByTestId('screeners-sub-page')).toBeVisible();
+    await pickIn(page, sheet.getByTestId('index-drop-down'), 'NIFTY BANK');
+  });
   await expect.poll(() => lastOf(sandbox, 110)?.SecIdxCode).toBe(25);
   await applyFilter(page, async (sheet) => {
     await sheet.getByRole('button', { name: 'BSE' }).click();
