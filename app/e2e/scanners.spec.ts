@@ -15,7 +15,10 @@ const getData = (sandbox: Sandbox) =>
     .filter((r) => r.path === '/SData/GetData')
     .map((r) => {
       const body = r.body as { RequestCode: number; Data: string };
-      return { code: body.RequestCode, ...(JSON.parse(body.Data) as Record<string, unknown>) };
+      return { code: body.RequestCode, ...(JSON.parse(body.Data) as Record<string, unknown>) } as Record<
+        string,
+        unknown
+      >;
     });
 const lastOf = (sandbox: Sandbox, code: number) =>
   getData(sandbox)

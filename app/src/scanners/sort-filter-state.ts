@@ -3,16 +3,9 @@
 // ("SORT|<order>" or "SORT|NONE"; "FILTER|<exchange>|<index id>|<period>"). The index names last
 // applied per exchange live for the process in `scannerIndexNames`; the scanner host resets them.
 import type { GetSetIndexMaster } from '../markets/models/index-master';
+import type { SortOrder } from '../watchlist/sort';
 
-export const SORT_ORDERS = [
-  'Alphabetically A-Z',
-  'Alphabetically Z-A',
-  'Price High to Low',
-  'Price Low to High',
-  'Percentage High to Low',
-  'Percentage Low to High',
-] as const;
-export type SortOrder = (typeof SORT_ORDERS)[number];
+export type { SortOrder } from '../watchlist/sort';
 export const NONE = 'NONE';
 
 /** `scannerNseIndexGlb` and `scannerBseIndexGlb`: the index names last applied for NSE and BSE. */

@@ -10,9 +10,9 @@ import { namesOf } from '../catalogue';
 import { RiseFallPage } from './RiseFallPage';
 import { ScreenersBody, ScreenersSub } from './Screeners';
 
-const strongRow = (Symbol: string, PerChange: number) => ({
+const strongRow = (symbol: string, PerChange: number) => ({
   ScripId: 35001,
-  Symbol,
+  Symbol: symbol,
   Exch: 'NSE',
   Ltp: 101.5,
   BuildType: 'Long Buildup',
