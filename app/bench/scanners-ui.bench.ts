@@ -49,11 +49,11 @@ async function measure(): Promise<Figure[]> {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
     await page.goto(`${sandbox.url}/`);
-    await page.waitForFunction(() => (window.bench?.rows() ?? 0) > 0);
+    await page.waitForFunction(() => (window.scannerBench?.rows() ?? 0) > 0);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const figure = async (ms: number): Promise<Figure> => {
-      const measured = await page.evaluate((t) => window.bench.measure(t), ms);
+      const measured = await page.evaluate((t) => window.scannerBench.measure(t), ms);
       const intervals = measured.intervals.map(inFrames);
       return { p95: p95(intervals), over: overShare(intervals), frames: intervals.length, sorts: measured.sorts };
     };

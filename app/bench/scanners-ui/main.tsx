@@ -1,4 +1,4 @@
-// The circuit-breaker screen alone with a 500-row reply: the bench page. `window.bench.measure(ms)`
+// The circuit-breaker screen alone with a 500-row reply: the bench page. `window.scannerBench.measure(ms)`
 // scrolls the list a little every frame and re-sorts it every 250 ms, recording the frame intervals.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
@@ -12,7 +12,7 @@ import { CircuitBreaker } from '../../src/scanners/screens/ScannerScreen';
 
 declare global {
   interface Window {
-    bench: { rows(): number; measure(ms: number): Promise<{ intervals: number[]; sorts: number }> };
+    scannerBench: { rows(): number; measure(ms: number): Promise<{ intervals: number[]; sorts: number }> };
   }
 }
 
@@ -50,7 +50,7 @@ ScannerState.prototype.callApi = function (this: ScannerState) {
 };
 
 const ORDERS = ['Price High to Low', 'Alphabetically Z-A', 'Percentage Low to High', 'Alphabetically A-Z'];
-window.bench = {
+window.scannerBench = {
   rows: () => document.querySelectorAll('[data-testid="scanner-tab-0"] [data-testid="scanner-row"]').length,
   measure(ms) {
     return new Promise((resolve) => {
