@@ -127,6 +127,6 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/news', screen: notYet('News') },
   { name: '/OrderBookSIP', screen: notYet('SIP Order Book') },
   { name: '/screenersSub', screen: () => <ScreenersSub.Screen /> },
-  { name: '/fundViewDetails', screen: () => <FundViewDetails.Screen /> },
   { name: '/riseFall', screen: () => <RiseFallPage.Screen /> },
+  { name: '/fundViewDetails', screen: () => <FundViewDetails.Screen /> },
 ];
