@@ -21,6 +21,7 @@ const strongRow = (symbol: string, PerChange: number) => ({
   Volume: 10,
 });
 let bodies: { RequestCode: number; Data: Record<string, unknown> }[] = [];
+const savedBase = session.dataPubUrl;
 
 beforeEach(() => {
   bodies = [];
@@ -34,7 +35,10 @@ beforeEach(() => {
     }),
   );
 });
-afterEach(() => installHttp(webHttp));
+afterEach(() => {
+  installHttp(webHttp);
+  session.dataPubUrl = savedBase;
+});
 
 const at = (name: string, args?: ScreenArguments) => (ui: React.ReactNode) => (
   <IonApp>
