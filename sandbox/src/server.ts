@@ -37,6 +37,7 @@ import partnerPages from './services/partner-pages.ts';
 import placeholders from './services/placeholders.ts';
 import portfolio from './services/portfolio.ts';
 import quote from './services/quote.ts';
+import scanners from './services/scanners.ts';
 import search from './services/search.ts';
 import searchCores from './services/search-cores.ts';
 import startup from './services/startup.ts';
@@ -90,6 +91,8 @@ const services = (): ServiceModule[] => [
   kra,
   notifications,
   partnerPages,
+  // The stock scanners' GetData codes (100, 101, 105 to 110) and their /__sandbox/scanners view.
+  scanners,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

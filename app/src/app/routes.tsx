@@ -47,6 +47,9 @@ const Links = lazyScreen(() => import('../settings/screens/Links').then((m) => m
 const WebPage = lazyScreen(() => import('../webpages/screens/WebPages').then((m) => m.DisplayInWebView));
 const SsoPage = lazyScreen(() => import('../webpages/screens/WebPages').then((m) => m.SsoRedirection));
 const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) => m.Zurad));
+const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
+const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
+const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -133,12 +136,13 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/CalculatorTabNew', screen: notYet('Calculators') },
   { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
   { name: '/webview', screen: () => <WebPage.Screen /> },
-  { name: '/screeners', screen: notYet('Screeners') },
+  { name: '/screeners', screen: () => <Screeners.Screen /> },
   { name: '/pnlBreakdown', screen: notYet('P&L Breakdown') },
   { name: '/PlaceIpoOrder', screen: notYet('IPO Order'), frameHost: true },
   { name: '/PlaceOrderSIP', screen: notYet('SIP Order') },
   { name: '/news', screen: notYet('News') },
   { name: '/OrderBookSIP', screen: notYet('SIP Order Book') },
-  { name: '/screenersSub', screen: notYet('Screeners') },
+  { name: '/screenersSub', screen: () => <ScreenersSub.Screen /> },
+  { name: '/riseFall', screen: () => <RiseFallPage.Screen /> },
   { name: '/fundViewDetails', screen: () => <FundViewDetails.Screen /> },
 ];

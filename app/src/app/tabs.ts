@@ -5,8 +5,6 @@ import { analytics, briefcase, grid, list, receipt } from 'ionicons/icons';
 import type { BottomTab } from '../ui/shell/tabs';
 import { lazyScreen } from './lazy';
 
-const placeholders = () => import('./tab-pages');
-
 function tab(row: Omit<BottomTab, 'page' | 'preload'>, load: Parameters<typeof lazyScreen>[0]): BottomTab {
   const { Screen, preload } = lazyScreen(load);
   return { ...row, page: Screen, preload };
@@ -31,7 +29,7 @@ export const bottomTabs: readonly BottomTab[] = [
     import('./watchlist-tab').then((m) => m.WatchlistTab),
   ),
   tab({ key: 'analytics', route: '/Analytics', label: 'Analytics', icon: analytics }, () =>
-    placeholders().then((m) => m.AnalyticsTab),
+    import('../scanners/screens/Screeners').then((m) => m.ScreenersBody),
   ),
   tab(
     { key: 'orderbook', route: '/orderbook', label: 'Orderbook', icon: receipt, defaultSubTab: 0, guestLocked: true },

@@ -36,6 +36,15 @@ export class Api_Quotes {
     return reply === undefined || reply === '' ? failed(SOMETHING_WENT_WRONG) : { ok: true, data: reply };
   }
 
+  /**
+   * Posts a ready analytics envelope to "SData/" + `path` (the option chain's "OptChainGeeks", the
+   * put-call ratio's "Quotes"): the decoded reply, "" on the time-out, null for any other failure.
+   */
+  async callApi(body: string, path: string): Promise<unknown> {
+    const reply = await postRequest(`${getAnalyticalLink()}${path}`, body);
+    return reply === undefined ? null : reply;
+  }
+
   /** The futures of a scrip's underlying (request code 186). */
   getFuture(body: string): Promise<ParseResult<unknown>> {
     return postData(`${session.dataPubUrl}SDataV2/futDetail`, body);

@@ -1,8 +1,9 @@
-// The stock scanners' calls: the data service's "LiveFeed" post that the quote's statistics scan
-// uses, and its "GetData" post that the movers lists use.
+// The data service's scanner calls. Each posts a body its caller built and hands back the
+// transport's answer; the link is derived from the data-publishing base at every call, so a base
+// changed by remote configuration applies to the very next request.
 import { failed, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { postRequest, type TransportResult } from '../core/http';
-import { getAnalyticalLink } from '../core/urls';
+import { getAnalyticalLink, getDeriLink, getLongShortBuildUp } from '../core/urls';
 
 export class Api_Scanners {
   /** Posts a JSON text to "SData/LiveFeed". Only no reply fails; the time-out's "" comes back as data. */
@@ -14,5 +15,20 @@ export class Api_Scanners {
   /** Posts an analytics envelope (JSON text) to "SData/GetData"; the transport's answer unchanged. */
   getScanner(body: string): Promise<TransportResult> {
     return postRequest(`${getAnalyticalLink()}GetData`, body);
+  }
+
+  /** The option scanners' strategy envelope, to "SData/Stratergy". */
+  getStrategy(body: string): Promise<TransportResult> {
+    return postRequest(`${getAnalyticalLink()}Stratergy`, body);
+  }
+
+  /** The futures scanners: the build-up folder followed by the caller's path ("buildup", "OILimit"). */
+  getLongShort(body: string, suffix: string): Promise<TransportResult> {
+    return postRequest(`${getLongShortBuildUp()}${suffix}`, body);
+  }
+
+  /** The roll-over scanner, to "DRVScan/RollOver". */
+  getDerivativeScanner(body: string): Promise<TransportResult> {
+    return postRequest(`${getDeriLink()}RollOver`, body);
   }
 }

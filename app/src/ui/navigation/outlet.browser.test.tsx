@@ -185,10 +185,11 @@ describe('route table in the outlet', () => {
     });
   });
 
-  it('has the scanner list route "/screenersSub", not available yet', async () => {
+  it('has the scanner host route "/screenersSub"', async () => {
     await renderApp('/screenersSub');
     await expect.poll(names).toEqual(['/screenersSub']);
-    await expect.poll(shownText).toContain('This feature is not available yet.');
+    await expect.poll(() => document.querySelector('[data-testid=screeners-sub]')).not.toBeNull();
+    expect(shownText()).toContain('Scanners');
   });
 
   it('opens the not-available page of a later feature inside the shell frame, and back returns', async () => {

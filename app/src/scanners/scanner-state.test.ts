@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { requestResponseState as S } from '../core/request-state';
+import { installLog } from '../platform/log';
+import type { Filter } from './members';
+import { type AnyMember, CircuitBreaker, HighLowBreaker, OpenHighLow, VolumeShocker } from './members';
+import { ScannerState } from './scanner-state';
+
+/** A member whose fetches are recorded and answered by the test. */
+function recorded(member: AnyMember) {
+  const calls: [number, Filter][] = [];
+  const answers: ((rows: unknown) => void)[] = [];
+  const vm = member.makeVm();
+  (vm as unknown as { api: unknown }).api = {
+    getScanner: () => new Promise((resolve) => answers.push(resolve)),
+  };
+  const spy: AnyMember = {
+    ...member,
+    makeVm: () => vm,
+    fetch: (v, tab, f) => {
+      calls.push([tab, { ...f }]);
+      return member.fetch(v, tab, f);
+    },
+  };
+  return { spy, calls, answers };
+}
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => installLog(() => undefined));
+
+describe('messages from the bar', () => {
+  it('a filter fetches the tab on show only; the other tab takes it when shown', async () => {
+    const { spy, calls } = recorded(CircuitBreaker);
+    const s = new ScannerState(spy);
+    void s.callApi();
+    void s.setTab(1);
+    s.post('FILTER|BSE|2|0');
+    await settle();
+    void s.setTab(0);
+    expect(calls.map(([tab, f]) => `${tab}:${f.exchange}:${f.index}`)).toEqual([
+      '0:NSE:-1',
+      '1:NSE:-1',
+      '1:BSE:2',
+      '0:BSE:2',
+    ]);
+  });
+
+  it.each<[string, AnyMember, number]>([
+    ['high/low takes the period', HighLowBreaker, 52],
+    ['volume shocker takes the period', VolumeShocker, 52],
+    ['open = high ignores it', OpenHighLow, 0],
+  ])('%s', async (_name, member, period) => {
+    const { spy, calls } = recorded(member);
+    const s = new ScannerState(spy);
+    s.post('FILTER|NSE|13|52');
+    await settle();
+    expect(calls.at(-1)?.[1].period).toBe(period);
+  });
+
+  it('a sort before the first reply keeps the loader and re-orders the rows when they come', async () => {
+    const { spy, answers } = recorded(CircuitBreaker);
+    const s = new ScannerState(spy);
+    const states: S[] = [];
+    s.vm.state(0).subscribe((x) => states.push(x));
+    const redraws = vi.fn();
+    s.redraw$.subscribe(redraws);
+    void s.callApi();
+    s.post('SORT|Alphabetically A-Z');
+    await settle();
+    expect(states.at(-1)).toBe(S.Loading);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    answers[0]([row('Z'), row('A')]);
+    await settle();
+    expect((s.rows(0) as { SymbolName: string }[]).map((r) => r.SymbolName)).toEqual(['A', 'Z']);
+  });
+
+  it('"SORT|NONE" redraws nothing and a new reply keeps the server order', async () => {
+    const { spy, answers } = recorded(CircuitBreaker);
+    const s = new ScannerState(spy);
+    const redraws = vi.fn();
+    s.redraw$.subscribe(redraws);
+    s.post('SORT|NONE');
+    void s.callApi();
+    answers[0]([row('Z'), row('A')]);
+    await settle();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect((s.rows(0) as { SymbolName: string }[]).map((r) => r.SymbolName)).toEqual(['Z', 'A']);
+  });
+
+  it('after dispose a message fetches nothing', async () => {
+    const { spy, calls } = recorded(CircuitBreaker);
+    const s = new ScannerState(spy);
+    s.dispose();
+    s.post('FILTER|BSE|2|0');
+    await settle();
+    expect(calls).toEqual([]);
+  });
+});
+
+function row(symbol: string) {
+  return {
+    TouchLineMbp: {
+      bHeader: { ei: 'NSE', seg: 'E' },
+      fLastTradedPrice: 1,
+      fNetPriceChange: 0,
+      fAverageTradePrice: 1,
+      fClosePrice: 1,
+      fOpenPrice: 1,
+      fHighPrice: 1,
+      fLowPrice: 1,
+      fTouchBuyPrice: 1,
+      fTouchSellPrice: 1,
+    },
+    Price: 1,
+    SymbolName: symbol,
+  };
+}

@@ -1,0 +1,91 @@
+// The controller of one scanner screen: the tab on show, the exchange, index and period of the next
+// fetch, the sort order, the bar's message stream, and a row's quote. Every switch to a tab and
+// every filter fetches the tab on show; a sort only re-orders the cached rows, so a sort chosen
+// before the first reply leaves the tab on its loader.
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { ScreenArguments } from '../core/arguments';
+import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import { type AnyMember, type Filter, sortList } from './members';
+import { NONE } from './sort-filter-state';
+import type { ScannerVm, Tab } from './vm';
+
+/** The bar's message stream as the screens hold it. */
+export type Messages = Observable<string>;
+
+export class ScannerState {
+  currentTab: Tab = 0;
+  currentExch = 'NSE';
+  indexSector: number;
+  period: number;
+  sortOrder: string | undefined;
+  readonly vm: ScannerVm<unknown>;
+  private readonly messages = new Subject<string>();
+  private readonly redraws = new BehaviorSubject(0);
+  private disposed = false;
+
+  constructor(readonly member: AnyMember) {
+    this.indexSector = member.firstIndex;
+    this.period = member.period ?? 0;
+    this.vm = member.makeVm();
+    this.messages.subscribe((m) => this.onMessage(m));
+  }
+
+  /** `sortFilterStream`: what the bar posted, heard by the bar and this screen. */
+  get sortFilterStream(): Observable<string> {
+    return this.messages.asObservable();
+  }
+  /** Counts sorts, so the screen redraws its rows. */
+  get redraw$(): Observable<number> {
+    return this.redraws.asObservable();
+  }
+  get filter(): Filter {
+    return { exchange: this.currentExch, index: this.indexSector, period: this.period };
+  }
+
+  post(message: string): void {
+    if (!this.disposed) this.messages.next(message);
+  }
+
+  /** `_callApi`: the tab on show, with the current filter. */
+  callApi(): Promise<void> {
+    return this.member.fetch(this.vm, this.currentTab, this.filter);
+  }
+
+  setTab(tab: Tab): Promise<void> {
+    this.currentTab = tab;
+    return this.callApi();
+  }
+
+  private onMessage(message: string): void {
+    const [kind, a, b, c] = message.split('|');
+    if (kind === 'SORT') {
+      this.sortOrder = a;
+      if (a !== NONE) this.redraws.next(this.redraws.value + 1);
+    } else if (kind === 'FILTER') {
+      this.currentExch = a;
+      this.indexSector = Math.trunc(Number(b));
+      if (this.member.bar?.scannerKey) this.period = Math.trunc(Number(c));
+      void this.callApi();
+    }
+  }
+
+  /** A tab's cached rows, sorted in place by the last order (the spreads do not sort). */
+  rows(tab: Tab): unknown[] {
+    const rows = this.vm.rows(tab);
+    if (!this.member.bar) return rows;
+    return sortList(rows, this.sortOrder, this.member.sortKeys(this.filter));
+  }
+
+  /** Opens a row's quote through the screen's pausing push. */
+  open(row: unknown, opener: ScripOpener): void {
+    const key = this.member.openKey(row, this.filter);
+    void getSymDetailGlb(key, false, new ScreenArguments({}), opener).catch(() => undefined);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.messages.complete();
+    this.redraws.complete();
+    this.vm.dispose();
+  }
+}

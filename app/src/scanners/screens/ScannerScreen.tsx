@@ -1,0 +1,148 @@
+// One stock-scanner screen, drawn from its member's row: two bubble tabs each fetched when shown,
+// a header row above the tab's windowed rows, the sort and filter bar below (not for the spreads),
+// and a row's quote on a tap. A failure shows "SOMETHING WENT WRONG" with a retry over the rows kept.
+import { useEffect, useRef, useState } from 'react';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
+import { requestResponseState as S } from '../../core/request-state';
+import { ColLabelBody, ColLabelBodyAnalytics } from '../../ui/controls/cells';
+import { FailureOrContent } from '../../ui/controls/error-retry';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { CustomBubbleTabView } from '../../ui/controls/tab-view';
+import { WindowedList } from '../../ui/controls/windowed-list';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigation';
+import { useResumable } from '../../ui/resumable';
+import type { AnyMember, Cells } from '../members';
+import * as members from '../members';
+import { ScannerState } from '../scanner-state';
+import { highLowLabel } from '../sort-filter-state';
+import type { Tab } from '../vm';
+import { SortFilter } from './SortFilter';
+import './scanners.css';
+
+function Header({ cells }: { cells: Cells }) {
+  return (
+    <div className="scanner-header" data-testid="scanner-header">
+      {cells.map((c) => (
+        <div key={c[0]}>
+          <div>{c[0]}</div>
+          {c[1] ? <div>{c[1]}</div> : null}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Row({ cells, analytics, onOpen }: { cells: Cells; analytics: boolean; onOpen(): void }) {
+  const [first, second, third] = cells;
+  return (
+    <button type="button" className="scanner-row" data-testid="scanner-row" data-symbol={first[0]} onClick={onOpen}>
+      {analytics ? (
+        <ColLabelBodyAnalytics title={first[0]} subtitle={first[1]} />
+      ) : (
+        <ColLabelBody line1={first[0]} line2={first[1]} />
+      )}
+      <ColLabelBody line1={second[0]} line2={second[1]} crossAxisAlignment="center" />
+      <ColLabelBody line1={third[0]} line2={third[1]} crossAxisAlignment="end" />
+    </button>
+  );
+}
+
+function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row: unknown): void }) {
+  const { member } = state;
+  const status = useObservable(state.vm.state(tab), S.Loading);
+  useObservable(state.redraw$, 0);
+  const rows = state.rows(tab);
+  const loading = status === S.Loading;
+  const shown = member.blankWhileLoading && loading ? [] : rows;
+  const title = loading ? 'Loading...' : rows.length === 0 ? member.noData : '';
+  const filter = state.filter;
+  return (
+    <div className="scanner-page" data-testid={`scanner-tab-${tab}`} data-state={status}>
+      <Header cells={member.header(tab, filter)} />
+      <FailureOrContent
+        failure={status === S.Error ? SOMETHING_WENT_WRONG : null}
+        onRetry={() => void state.callApi()}
+        hasContent={rows.length > 0}
+      >
+        <NoDataPage
+          count={shown.length}
+          title={title}
+          child={
+            <WindowedList
+              items={shown}
+              build={0}
+              estimateSize={58}
+              renderItem={(row) => (
+                <Row
+                  key={member.rowKey(row)}
+                  cells={member.cells(row, tab, filter)}
+                  analytics={member === members.RiseFall}
+                  onOpen={() => open(row)}
+                />
+              )}
+            />
+          }
+        />
+      </FailureOrContent>
+    </div>
+  );
+}
+
+export function ScannerScreen({ member }: { member: AnyMember }) {
+  const navigator = useNavigator();
+  const [state] = useState(() => new ScannerState(member));
+  const resumable = useResumable({});
+  const opener = useRef({
+    pushNamed: (name: string, args: unknown) => resumable.pushNamed(name, args),
+    pushNamedIfNotCurrent: (name: string, args: unknown) => void navigator.pushNamedIfNotCurrent(name, args),
+  });
+  opener.current.pushNamed = (name, args) => resumable.pushNamed(name, args);
+  const [tab, setTab] = useState<Tab>(0);
+  // The bar of the high/low breakers is built with the label of the current period.
+  useObservable(state.sortFilterStream, '');
+
+  useEffect(() => {
+    void state.callApi();
+    return () => state.dispose();
+  }, [state]);
+
+  const bar = member.bar;
+  return (
+    <div className="scanner-screen" data-testid="scanner-screen" data-scanner={member.hubName}>
+      <div className="scanner-tabs">
+        <CustomBubbleTabView
+          itemCount={2}
+          initPosition={tab}
+          subHeader={null}
+          tabBuilder={(i) => member.tabNames[i]}
+          pageBuilder={(i) => <TabPage state={state} tab={i as Tab} open={(row) => state.open(row, opener.current)} />}
+          onPositionChange={(i) => {
+            if (i !== 0 && i !== 1) return;
+            setTab(i);
+            void state.setTab(i);
+          }}
+        />
+      </div>
+      {bar && (
+        <SortFilter
+          sortFilterStream={state.sortFilterStream}
+          post={(m) => state.post(m)}
+          priceSortLabel={bar.priceSortLabel}
+          changeSortLabel={bar.changeSortLabel}
+          showFilter
+          scannerKey={bar.scannerKey}
+          initialPeriod={bar.scannerKey === 'HighLowBreaker' ? highLowLabel(state.period) : 'Day'}
+        />
+      )}
+    </div>
+  );
+}
+
+export const CircuitBreaker = () => <ScannerScreen member={members.CircuitBreaker} />;
+export const HighLowBreaker = () => <ScannerScreen member={members.HighLowBreaker} />;
+export const OpenHighLow = () => <ScannerScreen member={members.OpenHighLow} />;
+export const RiseFall = () => <ScannerScreen member={members.RiseFall} />;
+export const SpreadChanges = () => <ScannerScreen member={members.SpreadChanges} />;
+export const StrongWeak = () => <ScannerScreen member={members.StrongWeak} />;
+export const VolumeShocker = () => <ScannerScreen member={members.VolumeShocker} />;

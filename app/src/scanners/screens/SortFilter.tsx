@@ -1,0 +1,159 @@
+// The bar at the foot of a scanner list: "Sort" opens a sheet the customer may dismiss, "Filter" a
+// sheet that only APPLY closes (the back buttons are held while it is open). Each confirmed sheet
+// posts one message on the screen's stream; a dot marks a saved sort and an applied filter.
+import { IonModal } from '@ionic/react';
+import { useCallback, useReducer, useRef, useState } from 'react';
+import { Vm_Movers } from '../../markets/vm-movers';
+import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { useDarkFlag } from '../../ui/controls/theme-roles';
+import { useObservable } from '../../ui/hooks';
+import { useBackInterceptor } from '../../ui/navigation';
+import type { Messages } from '../scanner-state';
+import { SortFilterState, type SortOrder, sortRows } from '../sort-filter-state';
+import './scanners.css';
+
+export interface SortFilterProps {
+  sortFilterStream: Messages;
+  post(message: string): void;
+  priceSortLabel: string;
+  changeSortLabel: string;
+  showFilter: boolean;
+  scannerKey: string;
+  initialPeriod: string;
+}
+
+const DOT = <span className="sort-filter-dot" data-testid="dot" />;
+const holdBack = () => undefined;
+
+export function SortFilter(props: SortFilterProps) {
+  const { sortFilterStream, post, priceSortLabel, changeSortLabel, showFilter, scannerKey, initialPeriod } = props;
+  const [bar] = useState(() => new SortFilterState(scannerKey, initialPeriod, () => Vm_Movers.indexMap));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The bar redraws on every message that passes, so the dots follow SAVE and APPLY.
+  useObservable(sortFilterStream, '');
+  const [sortOpen, setSortOpen] = useState(false);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const dark = useDarkFlag();
+  useBackInterceptor(filterOpen ? holdBack : undefined);
+  const filterOpenRef = useRef(filterOpen);
+  filterOpenRef.current = filterOpen;
+  const canDismissFilter = useCallback(async () => !filterOpenRef.current, []);
+
+  const openFilter = () => {
+    bar.buildIndexList();
+    setFilterOpen(true);
+  };
+  return (
+    <>
+      <div className={`sort-filter-bar${dark ? ' dark' : ''}`} data-testid="sort-filter">
+        <button type="button" onClick={() => setSortOpen(true)} data-testid="sort-button">
+          Sort{bar.sortDot ? DOT : null}
+        </button>
+        <span className="sort-filter-divider" />
+        {showFilter && (
+          <button type="button" onClick={openFilter} data-testid="filter-button">
+            Filter{bar.filterDot ? DOT : null}
+          </button>
+        )}
+      </div>
+      <IonModal
+        isOpen={sortOpen}
+        onDidDismiss={() => setSortOpen(false)}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        className="scanner-sheet"
+      >
+        <div className="scanner-sheet-body" data-testid="sort-sheet">
+          <div className="scanner-sheet-title">Sort By</div>
+          {sortRows(priceSortLabel, changeSortLabel).map(([label, up, down]) => (
+            <div className="sort-row" key={label}>
+              <span>{label}</span>
+              <span>
+                {([up, down] as SortOrder[]).map((order, n) => (
+                  <button
+                    type="button"
+                    key={order}
+                    aria-label={order}
+                    className={`sort-arrow${bar.pendingSort === order ? ' selected' : ''}`}
+                    onClick={() => {
+                      bar.tapArrow(order);
+                      redraw();
+                    }}
+                  >
+                    {n === 0 ? '↑' : '↓'}
+                  </button>
+                ))}
+              </span>
+            </div>
+          ))}
+          <button
+            type="button"
+            className="scanner-sheet-action"
+            onClick={() => {
+              post(bar.save());
+              setSortOpen(false);
+            }}
+          >
+            SAVE
+          </button>
+        </div>
+      </IonModal>
+      <IonModal
+        isOpen={filterOpen}
+        backdropDismiss={false}
+        canDismiss={canDismissFilter}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        handle={false}
+        className="scanner-sheet"
+      >
+        <div className="scanner-sheet-body" data-testid="filter-sheet">
+          <div className="scanner-sheet-label">Exchange</div>
+          <div className="exchange-buttons">
+            {(['NSE', 'BSE'] as const).map((e) => (
+              <button
+                type="button"
+                key={e}
+                className={bar.selectedExch === e ? 'selected' : ''}
+                onClick={() => {
+                  bar.chooseExchange(e);
+                  redraw();
+                }}
+              >
+                {e}
+              </button>
+            ))}
+          </div>
+          <div className="scanner-sheet-label">Indices and Sectors</div>
+          <div data-testid="index-drop-down">
+            {getLabelDropDown(bar.selectedIndexName, bar.indexNames, (name) => {
+              bar.chooseIndex(name);
+              redraw();
+            })}
+          </div>
+          {bar.periodOptions.length > 0 && (
+            <>
+              <div className="scanner-sheet-label">Indicators</div>
+              <div data-testid="period-drop-down">
+                {getLabelDropDown(bar.shownPeriod, bar.periodOptions, (label) => {
+                  bar.choosePeriod(label);
+                  redraw();
+                })}
+              </div>
+            </>
+          )}
+          <button
+            type="button"
+            className="scanner-sheet-action"
+            onClick={() => {
+              post(bar.apply());
+              setFilterOpen(false);
+            }}
+          >
+            APPLY
+          </button>
+        </div>
+      </IonModal>
+    </>
+  );
+}
