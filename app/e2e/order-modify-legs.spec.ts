@@ -44,7 +44,7 @@ test.afterEach(({ sandbox }) => {
 });
 
 async function openPending(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: 'Order Book' }).last().click();
+  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
   await page
     .getByTestId('order-book')
     .locator('ion-segment-button')

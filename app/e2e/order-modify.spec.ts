@@ -38,7 +38,7 @@ test('a pending limit order gets a new price from the order book', async ({ page
   const newPrice = (price - 1).toFixed(2);
 
   await loginAs(page, sandbox, 'DEMO01');
-  await page.getByRole('tab', { name: 'Order Book' }).last().click();
+  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
   const pending = page.getByTestId('order-page-1');
   await page
     .getByTestId('order-book')
