@@ -250,6 +250,14 @@ export function alertBook(ctx: SandboxContext): AlertBook {
   return state(ctx).book;
 }
 
+/** The seed again, as POST /__sandbox/alerts/reset. */
+export function resetAlerts(ctx: SandboxContext): void {
+  const st = state(ctx);
+  st.book.clear();
+  seed(ctx, st);
+  listen(ctx, st);
+}
+
 const state = (ctx: SandboxContext) =>
   ctx.module(
     'alerts',
@@ -360,9 +368,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       return { ok: true };
     }
     if (req.params.action === 'reset') {
-      book.clear();
-      seed(ctx, st);
-      listen(ctx, st);
+      resetAlerts(ctx);
       return { ok: true };
     }
     return reply.code(404).send({ ok: false });
