@@ -33,11 +33,12 @@ export class ScripAlertAxisState {
   sheetAlert: ModelScripAlert | undefined;
   private picked = false;
 
-  constructor(private readonly deps: ScripAlertAxisDeps) {}
-
-  /** The screen starts: a fresh list. */
-  start(): void {
+  /** The screen starts with a fresh list, so its first draw says "Loading..." until the reply. */
+  constructor(private readonly deps: ScripAlertAxisDeps) {
     session.scripAlertList = [];
+  }
+
+  start(): void {
     void this.deps.vm.getScripAlert();
   }
 
