@@ -14,6 +14,7 @@ import {
   labelToOperator,
 } from './display';
 import type { ModelScripAlert } from './models';
+import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
 
 export interface ScripAlertAxisDeps {
@@ -26,15 +27,10 @@ export interface ScripAlertAxisDeps {
 
 const PREFILL_WHEN_EMPTY = new Set(['C', 'D', 'E']);
 
-export class ScripAlertAxisState {
-  condition: string = CONDITIONS[0];
-  price = '';
-  note = '';
-  sheetAlert: ModelScripAlert | undefined;
-  private picked = false;
-
+export class ScripAlertAxisState extends AlertSheetFields {
   /** The screen starts with a fresh list, so its first draw says "Loading..." until the reply. */
   constructor(private readonly deps: ScripAlertAxisDeps) {
+    super();
     session.scripAlertList = [];
   }
 
@@ -61,7 +57,6 @@ export class ScripAlertAxisState {
   /** EDIT: the sheet with the alert's note, threshold and condition. */
   open(alert: ModelScripAlert): void {
     this.sheetAlert = alert;
-    this.picked = false;
     this.note = (alert.Msg ?? '').trim();
     this.price = getPriceAll(alert);
     this.condition = getSign(alert.Formula);
@@ -74,25 +69,8 @@ export class ScripAlertAxisState {
     if (this.price === '' || this.price.startsWith('-')) this.price = getPriceAll(alert);
   }
 
-  close(): void {
-    this.sheetAlert = undefined;
-  }
-
-  pick(label: string): void {
-    this.condition = label;
-    this.picked = true;
-  }
-
-  get pickedLabel(): boolean {
-    return this.picked;
-  }
-
   typePrice(text: string): void {
     if (acceptsPriceFor(this.sheetAlert?.Inst ?? null, text)) this.price = text;
-  }
-
-  typeNote(text: string): void {
-    if (acceptsNote(text)) this.note = text;
   }
 
   reset(): void {

@@ -11,6 +11,7 @@ import type { QuoteFeed } from '../quote/live';
 import type { Solr } from '../search/models';
 import { acceptsNote, acceptsPrice, CONDITIONS, checkListSheet, getPrice, getSign, labelToOperator } from './display';
 import { alertsOf, type ModelScripAlert } from './models';
+import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
 
 export type AlertListFeed = Pick<QuoteFeed, 'tradePacket' | 'pClosePacket' | 'listToSocket' | 'deleteScrip'>;
@@ -26,18 +27,12 @@ export interface ScripAlertListDeps {
   toast(message: string): void;
 }
 
-export class ScripAlertListState {
+export class ScripAlertListState extends AlertSheetFields {
   readonly feedKey: string;
   private readonly scripKey: string;
   readonly segmentId: number;
-  condition: string = CONDITIONS[0];
   editMode = false;
-  price = '';
-  note = '';
   priceMessage: string | undefined;
-  /** The alert the sheet was opened for; undefined while it is closed. */
-  sheetAlert: ModelScripAlert | undefined;
-  private picked = false;
   private listener: Subscription | undefined;
   private frame: number | undefined;
   private readonly live = new BehaviorSubject(0);
@@ -48,6 +43,7 @@ export class ScripAlertListState {
     readonly solr: Solr,
     private readonly deps: ScripAlertListDeps,
   ) {
+    super();
     this.segmentId = ESI_Master.getSegID(solr.exchS ?? '', solr.segS ?? '');
     this.feedKey = `${this.segmentId}|${solr.sidS ?? ''}`;
     this.scripKey = `${solr.sidS ?? ''}-${this.segmentId}`;
@@ -107,7 +103,6 @@ export class ScripAlertListState {
   open(alert: ModelScripAlert, edit: boolean): void {
     this.editMode = edit;
     this.sheetAlert = alert;
-    this.picked = false;
     this.priceMessage = undefined;
     const words = (alert.Formula ?? '').split(' ');
     this.price = words.length < 3 ? '' : getPrice(alert.Formula);
@@ -115,25 +110,8 @@ export class ScripAlertListState {
     if (edit) this.condition = getSign(alert.Formula);
   }
 
-  close(): void {
-    this.sheetAlert = undefined;
-  }
-
-  pick(label: string): void {
-    this.condition = label;
-    this.picked = true;
-  }
-
-  get pickedLabel(): boolean {
-    return this.picked;
-  }
-
   typePrice(text: string): void {
     if (acceptsPrice(text)) this.price = text;
-  }
-
-  typeNote(text: string): void {
-    if (acceptsNote(text)) this.note = text;
   }
 
   /** SET ALERT or SAVE; true when the sheet closes and the request is sent. */

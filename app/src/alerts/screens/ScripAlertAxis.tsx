@@ -10,10 +10,11 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { useResumable } from '../../ui/resumable';
-import { CONDITIONS, editOffered, getColorStatus, getPriceAll, getSign, getStatus, NO_ALERT } from '../display';
+import { editOffered, getColorStatus, getPriceAll, getSign, getStatus, NO_ALERT } from '../display';
 import { ScripAlertAxisState } from '../scrip-alert-axis-state';
 import { Vm_ScripAlert } from '../vm';
 import { AlarmMark } from './glyph';
+import { ConditionAndNote } from './sheet-fields';
 import './alerts.css';
 
 const BLUE = '#1565C0';
@@ -42,28 +43,7 @@ function EditSheet({ state, onClose }: { state: ScripAlertAxisState; onClose(): 
           again();
         }}
       />
-      <span>Alert Me</span>
-      <select
-        aria-label="Alert Me"
-        value={state.condition}
-        onChange={(e) => {
-          state.pick(e.target.value);
-          again();
-        }}
-      >
-        {CONDITIONS.map((c) => (
-          <option key={c}>{c}</option>
-        ))}
-      </select>
-      <span>Add Note</span>
-      <input
-        aria-label="Add Note"
-        value={state.note}
-        onChange={(e) => {
-          state.typeNote(e.target.value);
-          again();
-        }}
-      />
+      <ConditionAndNote state={state} changed={again} />
       <div className="buttons">
         <button
           type="button"

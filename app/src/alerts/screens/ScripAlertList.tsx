@@ -16,20 +16,11 @@ import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { useResumable } from '../../ui/resumable';
-import {
-  CONDITIONS,
-  DOWN_COLOR,
-  editOffered,
-  getColorStatus,
-  getPrice,
-  getSign,
-  getStatus,
-  NO_ALERT,
-  UP_COLOR,
-} from '../display';
+import { DOWN_COLOR, editOffered, getColorStatus, getPrice, getSign, getStatus, NO_ALERT, UP_COLOR } from '../display';
 import { ScripAlertListState } from '../scrip-alert-list-state';
 import { Vm_ScripAlert } from '../vm';
 import { AlarmMark } from './glyph';
+import { ConditionAndNote } from './sheet-fields';
 import './alerts.css';
 
 function exchangeText(solr: Solr): string {
@@ -72,28 +63,7 @@ function Sheet({ state, onClose }: { state: ScripAlertListState; onClose(): void
           {state.priceMessage}
         </div>
       )}
-      <span>Alert Me</span>
-      <select
-        aria-label="Alert Me"
-        value={state.condition}
-        onChange={(e) => {
-          state.pick(e.target.value);
-          again();
-        }}
-      >
-        {CONDITIONS.map((c) => (
-          <option key={c}>{c}</option>
-        ))}
-      </select>
-      <span>Add Note</span>
-      <input
-        aria-label="Add Note"
-        value={state.note}
-        onChange={(e) => {
-          state.typeNote(e.target.value);
-          again();
-        }}
-      />
+      <ConditionAndNote state={state} changed={again} />
       <div className="buttons">
         {state.editMode ? (
           <>
