@@ -123,6 +123,18 @@ describe('price alerts of the tick publisher', () => {
     brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 2800 });
     expect(pushLog(sb.ctx).length).toBe(before + 1);
   });
+  it('controls: a disabled alert does not fire, reset brings the seed back', async () => {
+    await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3000 });
+    await alert(139, alertMap({ Formula: 'LTP >= 3100' }));
+    const [row] = (await list()) as Row[];
+    expect((await postJson(sb, '/__sandbox/alerts/status', { alertId: row.AlertID, status: 'D' })).status).toBe(200);
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3150 });
+    const seen = await sb.app.inject({ method: 'GET', url: '/__sandbox/alerts/demo01' });
+    expect(seen.json()).toEqual([expect.objectContaining({ AlertID: row.AlertID, Status: 'D' })]);
+    await postJson(sb, '/__sandbox/alerts/reset', {});
+    expect(((await list()) as Row[]).map((r) => r.Inst)).toEqual(['FUTCUR', 'EQUITY']);
+  });
 });
 
 describe('firing', () => {
