@@ -4,15 +4,7 @@
 import type { Observable } from 'rxjs';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import {
-  acceptsNote,
-  acceptsPriceFor,
-  CONDITIONS,
-  checkModify,
-  getPriceAll,
-  getSign,
-  labelToOperator,
-} from './display';
+import { acceptsPriceFor, checkModify, getPriceAll, getSign, labelToOperator } from './display';
 import type { ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';

@@ -9,7 +9,7 @@ import { ESI_Master } from '../lib/esi';
 import type { FrameScheduler } from '../platform/frame';
 import type { QuoteFeed } from '../quote/live';
 import type { Solr } from '../search/models';
-import { acceptsNote, acceptsPrice, CONDITIONS, checkListSheet, getPrice, getSign, labelToOperator } from './display';
+import { acceptsPrice, checkListSheet, getPrice, getSign, labelToOperator } from './display';
 import { alertsOf, type ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
