@@ -58,7 +58,9 @@ export function alertKey(alert: ModelScripAlert): string {
   return `${(alert.ScripID ?? '').trim()}-${ESI_Master.getSegID((alert.ExchID ?? '').trim(), (alert.SegID ?? '').trim())}`;
 }
 
-/** The alerts of one scrip (named by its cache key), in list order. */
+/** The alerts of one scrip (named by its cache key), in list order; one without its scrip texts matches none. */
 export function alertsOf(list: readonly ModelScripAlert[], scripKey: string): ModelScripAlert[] {
-  return list.filter((alert) => alertKey(alert) === scripKey);
+  return list.filter(
+    (alert) => alert.ScripID !== null && alert.ExchID !== null && alert.SegID !== null && alertKey(alert) === scripKey,
+  );
 }

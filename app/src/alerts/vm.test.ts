@@ -42,11 +42,13 @@ describe('alert matching', () => {
     alert({ ScripID: ' 2885 ', ExchID: ' NSE ', SegID: ' E ' }),
     alert({ ExchID: 'BSE' }),
     alert({ SegID: 'D' }),
+    alert({ ScripID: null, ExchID: 'NSE', SegID: 'E' }),
   ].map((a) => ModelScripAlert.fromJson(a) as ModelScripAlert);
   it.each([
     ['NSE E 2885 matches blanks around the stored texts only', '2885-1', 1],
     ['the same id on BSE matches the BSE alert only', '2885-4', 1],
     ['an unknown scrip matches none', '1-1', 0],
+    ['a missing key matches no scrip', '-1', 0],
   ])('%s', (_, key, count) => {
     expect(alertsOf(list, key)).toHaveLength(count);
   });
@@ -77,18 +79,82 @@ describe('Vm_ScripAlert', () => {
     });
   });
 
+  const kept = () => [ModelScripAlert.fromJson(alert({ AlertID: 'kept' })) as ModelScripAlert];
   it.each([
-    ['1001', 1001, requestResponseState.Error, 0, null],
-    ['an empty array', [], requestResponseState.Error, 0, 0],
-    ['a number in SegID', [alert({ SegID: 1 })], requestResponseState.Error, 0, null],
-    ['alerts', [alert(), alert({ AlertID: '8' })], requestResponseState.DataReceived, 2, 2],
+    ['1001 is an empty list', 1001, requestResponseState.DataReceived, 0, 0],
+    ['an empty array is an empty list', [], requestResponseState.DataReceived, 0, 0],
+    ['a number in SegID fails and keeps the list', [alert({ SegID: 1 })], requestResponseState.Error, 1, null],
+    ['no reply fails and keeps the list', undefined, requestResponseState.Error, 1, null],
+    ['an object fails and keeps the list', { a: 1 }, requestResponseState.Error, 1, null],
+    ['alerts replace the list', [alert(), alert({ AlertID: '8' })], requestResponseState.DataReceived, 2, 2],
   ])('list: %s', async (_, reply, state, global, own) => {
+    session.scripAlertList = kept();
     const { vm, bodies, states } = vmWith(reply);
-    await vm.getScripAlert();
-    expect(states).toEqual([state]);
+    const running = vm.getScripAlert();
+    // The list stays while the request is out.
+    expect(session.scripAlertList).toHaveLength(1);
+    await running;
+    expect(states).toEqual([requestResponseState.Loading, state]);
     expect(session.scripAlertList).toHaveLength(global);
     expect(vm.alertList?.length ?? null).toBe(own);
     expect(JSON.parse(bodies[0].Data as string)).toMatchObject({ ScripID: -1, SegID: -1 });
+  });
+
+  it.each([
+    [
+      'success in capitals, padded: shown trimmed, reloaded',
+      ' ALERT MODIFICATION SUCCESSFULL ',
+      'ALERT MODIFICATION SUCCESSFULL',
+      2,
+    ],
+    ['another text is shown as it came', ' Alert not found. ', ' Alert not found. ', 1],
+    ['the delete text does not count for an edit', 'alert removed successfully', 'alert removed successfully', 1],
+    ['null is shown as an empty text', null, '', 1],
+    ['a time-out toasts the failure text', undefined, 'Oops Something Went Wrong!', 1],
+  ])('edit: %s', async (_, reply, toast, requests) => {
+    const { vm, bodies, toasts } = vmWith(reply, [alert()]);
+    await vm.editScripAlert('2885', 'note', 1, '150', '<=', ' 7 ');
+    expect(toasts).toEqual([toast]);
+    expect(bodies).toHaveLength(requests);
+    expect(bodies[0]).toMatchObject({ RequestCode: 142 });
+    expect(JSON.parse(bodies[0].Data as string)).toEqual({
+      Msg: 'note',
+      Formula: 'LTP <= 150',
+      AlertID: '7',
+      ScripID: '2885',
+      SegID: 1,
+      SendMsg: false,
+      SendMail: false,
+      SendPushNoti: true,
+    });
+  });
+
+  it("edit from the all-alerts screen sends the alert's own segment text", async () => {
+    const { vm, bodies } = vmWith('alert modification successfull', []);
+    await vm.editScripAlert(' 2885 ', 'n', 'E', '10', '>=', '7');
+    expect(JSON.parse(bodies[0].Data as string)).toMatchObject({ ScripID: ' 2885 ', SegID: 'E', Formula: 'LTP >= 10' });
+  });
+
+  it.each([
+    ['success padded: shown trimmed, reloaded', '  Alert Removed Successfully ', 'Alert Removed Successfully', 2],
+    ['a refusal is shown as it came', 'Alert not found.', 'Alert not found.', 1],
+    ['a time-out toasts the failure text', undefined, 'Oops Something Went Wrong!', 1],
+  ])('delete: %s', async (_, reply, toast, requests) => {
+    const { vm, bodies, toasts } = vmWith(reply, []);
+    await vm.deleteScripAlert(ModelScripAlert.fromJson(alert({ AlertID: '  12 ', Msg: 'x' })) as ModelScripAlert);
+    expect(toasts).toEqual([toast]);
+    expect(bodies).toHaveLength(requests);
+    expect(bodies[0]).toMatchObject({ RequestCode: 141 });
+    expect(JSON.parse(bodies[0].Data as string)).toEqual({
+      Msg: '',
+      Formula: '',
+      AlertID: '12',
+      ScripID: '',
+      SegID: '',
+      SendMsg: false,
+      SendMail: false,
+      SendPushNoti: true,
+    });
   });
 
   it('writes the fifteen keys in order', () => {

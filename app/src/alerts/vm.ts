@@ -1,5 +1,7 @@
-// The price-alert view-model: set (139) and list (143). The list fills the session's
-// `scripAlertList`; set answers with toasts and reloads the list on success.
+// The price-alert view-model: set (139), edit (142), delete (141) and list (143). The list fills the
+// session's `scripAlertList`; set, edit and delete answer with toasts and reload the list on success.
+// The list is kept until a readable reply replaces it: a reload that fails must not tell the quote
+// and both alert screens that the customer has no alerts.
 import { type Observable, Subject } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
@@ -12,6 +14,8 @@ import { ModelScripAlert } from './models';
 
 export const ALERT_SET = 'Alert Set successfullly';
 const ALREADY_PRESENT = 'alert already present for selected combination.';
+const MODIFIED = 'alert modification successfull';
+const REMOVED = 'alert removed successfully';
 const NO_ALERTS = 1001;
 
 export type ScripAlertApi = Pick<Api_ScripAlert, 'getScripAlert'>;
@@ -76,12 +80,60 @@ export class Vm_ScripAlert {
     }
   }
 
-  /** Every alert of the customer into `scripAlertList`; empty until (and unless) a readable list comes. */
+  /** Changes an alert (its id trimmed); the segment id is a number or, from the all-alerts screen, the alert's text. */
+  async editScripAlert(
+    scripId: string,
+    msg: string,
+    segId: number | string,
+    price: string,
+    operator: string,
+    alertId: string,
+  ): Promise<void> {
+    const inner = Vm_ScripAlert.makeScripAlertObject(msg, `LTP ${operator} ${price}`, alertId.trim(), scripId, segId);
+    await this.send(inner, 142, MODIFIED);
+  }
+
+  /** Removes an alert: only its id, trimmed, is sent. */
+  async deleteScripAlert(alert: ModelScripAlert): Promise<void> {
+    const inner = Vm_ScripAlert.makeScripAlertObject('', '', (alert.AlertID ?? '').trim(), '', '');
+    await this.send(inner, 141, REMOVED);
+  }
+
+  /** Edit and delete: the success text reloads the list and is shown trimmed; any other text as it came. */
+  private async send(inner: Record<string, unknown>, code: number, success: string): Promise<void> {
+    try {
+      const result = await this.api.getScripAlert(JSON.stringify(makeAnalyticalObject(inner, code)));
+      if (!result.ok) {
+        this.toast(OOPS);
+        return;
+      }
+      const text = textOf(result.data);
+      if (text.trim().toLowerCase() === success) {
+        void this.getScripAlert();
+        this.toast(text.trim());
+        return;
+      }
+      this.toast(text);
+    } catch {
+      this.toast(OOPS);
+    }
+  }
+
+  /**
+   * Every alert of the customer into `scripAlertList`. 1001 and an empty array are an empty list;
+   * no reply or an unreadable one is Error and leaves the list as it was.
+   */
   async getScripAlert(): Promise<void> {
-    session.scripAlertList = [];
+    addStreamEvent(requestResponseState.Loading, this.state);
     const inner = Vm_ScripAlert.makeScripAlertObject('', '', '', -1, -1);
     const result = await this.api.getScripAlert(JSON.stringify(makeAnalyticalObject(inner, 143)));
-    if (!result.ok || result.data === NO_ALERTS || !Array.isArray(result.data)) {
+    if (result.ok && result.data === NO_ALERTS) {
+      this.alertList = [];
+      session.scripAlertList = [];
+      addStreamEvent(requestResponseState.DataReceived, this.state);
+      return;
+    }
+    if (!result.ok || !Array.isArray(result.data)) {
       addStreamEvent(requestResponseState.Error, this.state);
       return;
     }
@@ -95,10 +147,6 @@ export class Vm_ScripAlert {
       list.push(alert);
     }
     this.alertList = list;
-    if (list.length === 0) {
-      addStreamEvent(requestResponseState.Error, this.state);
-      return;
-    }
     session.scripAlertList = list;
     addStreamEvent(requestResponseState.DataReceived, this.state);
   }

@@ -43,6 +43,8 @@ const BasketScript = lazyScreen(() => import('../baskets/screens/BasketScript').
 const Profile = lazyScreen(() => import('../profile/screens/Profile').then((m) => m.Profile));
 const Settings = lazyScreen(() => import('../settings/screens/Settings').then((m) => m.Settings));
 const ContactUs = lazyScreen(() => import('../settings/screens/ContactUs').then((m) => m.ContactUs));
+const ScripAlertList = lazyScreen(() => import('../alerts/screens/ScripAlertList').then((m) => m.ScripAlertListRoute));
+const ScripAlertAxis = lazyScreen(() => import('../alerts/screens/ScripAlertAxis').then((m) => m.ScripAlertAxis));
 const Links = lazyScreen(() => import('../settings/screens/Links').then((m) => m.Links));
 const WebPage = lazyScreen(() => import('../webpages/screens/WebPages').then((m) => m.DisplayInWebView));
 const SsoPage = lazyScreen(() => import('../webpages/screens/WebPages').then((m) => m.SsoRedirection));
@@ -101,8 +103,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },
   { name: '/mfTransaction', screen: notYet('MF Transactions') },
   { name: '/contactUs', screen: () => <ContactUs.Screen /> },
-  { name: '/scripAlert', screen: notYet('Scrip Alerts'), frameHost: true },
-  { name: '/scripAlertACC', screen: notYet('Scrip Alerts') },
+  { name: '/scripAlert', screen: (route) => <ScripAlertList.Screen args={route.arguments} />, frameHost: true },
+  { name: '/scripAlertACC', screen: () => <ScripAlertAxis.Screen /> },
   { name: '/links', screen: () => <Links.Screen /> },
   { name: '/zurad', screen: () => <Zurad.Screen /> },
   { name: '/mytavrininvest', screen: () => <SsoPage.Screen /> },

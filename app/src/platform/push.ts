@@ -1,6 +1,7 @@
 // Cloud push messaging (@capacitor/push-notifications on a device). A browser has no push token:
-// there a stand-in gives a fixed token (a build setting) and no messages, so the registration
-// with the notification service can run against the sandbox.
+// there a stand-in gives a fixed token (a build setting), so the registration with the
+// notification service can run against the sandbox, and reads its messages from the sandbox's
+// stream for that token (server-sent events, standing in for cloud messaging).
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 
@@ -22,6 +23,7 @@ export interface CloudPush {
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 export const STAND_IN_PUSH_TOKEN = env.VITE_PUSH_STANDIN_TOKEN || 'SANDBOX-PUSH-TOKEN-0001';
+const STAND_IN_STREAM = env.VITE_PUSH_STANDIN_STREAM || '/__sandbox/push/stream/';
 
 const asMessage = (n: { title?: string; body?: string; data?: unknown }): CloudMessage => ({
   notification: n.title === undefined && n.body === undefined ? undefined : { title: n.title, body: n.body },
@@ -47,13 +49,24 @@ export const capacitorPush: CloudPush = {
   },
 };
 
-/** The browser's stand-in: a fixed token, no messages. */
+/** The browser's stand-in: a fixed token; each event of its stream is one message's data map. */
 export const standInPush: CloudPush = {
   async requestPermission() {},
   async getToken() {
     return STAND_IN_PUSH_TOKEN;
   },
-  onMessage() {},
+  onMessage(listener) {
+    if (typeof EventSource === 'undefined') return;
+    const stream = new EventSource(`${STAND_IN_STREAM}${encodeURIComponent(STAND_IN_PUSH_TOKEN)}`);
+    stream.onmessage = (event: MessageEvent<string>) => {
+      try {
+        const data: unknown = JSON.parse(event.data);
+        if (data && typeof data === 'object' && !Array.isArray(data)) listener(asMessage({ data }));
+      } catch {
+        // not a message
+      }
+    };
+  },
   onOpened() {},
 };
 

@@ -2,33 +2,23 @@
 // the quote screen and survive closing the sheet; the price is prefilled once from the header.
 // The price must be a positive number (the service cannot alert on "." or the "-" shown before the
 // first price), else a message under the field and nothing is sent.
+import { acceptsPrice, CONDITIONS, ENTER_MESSAGE, labelToOperator, priceProblem } from '../alerts/display';
 import { alertsOf } from '../alerts/models';
 import type { Vm_ScripAlert } from '../alerts/vm';
 import { session } from '../core/session';
-import { parseStrictNumber } from '../lib/numbers';
 
-export const CONDITIONS = ['GREATER THAN EQUAL TO', 'LESS THAN EQUAL TO'] as const;
-export const ENTER_VALUE = 'Please enter value';
-export const ENTER_POSITIVE_PRICE = 'Please enter a price above 0';
-export const ENTER_MESSAGE = 'Please enter message!';
+export { ENTER_POSITIVE_PRICE, ENTER_VALUE } from '../alerts/display';
+export { acceptsPrice, CONDITIONS, ENTER_MESSAGE };
 
-const PRICE_INPUT = /^\d*\.?\d*$/;
 const NOTE_INPUT = /^[a-zA-Z0-9/ ]*$/;
 
-/** Whether typed text may stand in the price field (digits, one point, at most 10 characters). */
-export const acceptsPrice = (text: string) => text.length <= 10 && PRICE_INPUT.test(text);
 /** Whether typed text may stand in the note field (letters, digits, "/" and blanks, at most 50). */
 export const acceptsNote = (text: string) => text.length <= 50 && NOTE_INPUT.test(text);
 
 /** The message under the price field, or undefined when the price may be sent. */
-export function priceError(text: string): string | undefined {
-  const t = text.trim();
-  if (t === '') return ENTER_VALUE;
-  const value = parseStrictNumber(t);
-  return value === undefined || value <= 0 ? ENTER_POSITIVE_PRICE : undefined;
-}
+export const priceError = priceProblem;
 
-export const getSign = (condition: string) => (condition === 'GREATER THAN EQUAL TO' ? '>=' : '<=');
+export const getSign = labelToOperator;
 
 export interface AlertScrip {
   sidS: string | null;

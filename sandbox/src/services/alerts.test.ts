@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, kinds, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
-import { ALERT_MESSAGES, NO_ALERTS } from './alerts.ts';
+import { ALERT_MESSAGES, type Alert, AlertBook, NO_ALERTS } from './alerts.ts';
 import { brokerControl } from './broker-controls.ts';
+import { PUSH_REGISTER_PATH, pushLog } from './notifications.ts';
 
 const alertMap = (changes: Row = {}): Row => ({
   Msg: 'breakout',
@@ -28,7 +29,18 @@ describe('price alerts of the tick publisher', () => {
   });
   afterAll(() => sb.close());
 
+  it('seeds DEMO01 with a pending currency future and an executed alert', async () => {
+    const rows = (await list()) as Row[];
+    expect(rows.map((r) => [r.SymbolName, r.Inst, r.Status])).toEqual([
+      [expect.stringMatching(/^USDINR/), 'FUTCUR', 'P'],
+      ['TCS-EQ', 'EQUITY', 'E'],
+    ]);
+    expect(rows[0].Formula).toMatch(/^LTP >= \d+\.\d{4}$/);
+    await postJson(sb, '/__sandbox/alerts/reset', {});
+  });
+
   it('answers 1001 while an account has no alert, then lists what it set, per account', async () => {
+    await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
     expect(await list()).toBe(NO_ALERTS);
     expect(await alert(139, alertMap())).toBe(ALERT_MESSAGES.added);
     const rows = (await list()) as Row[];
@@ -62,5 +74,130 @@ describe('price alerts of the tick publisher', () => {
     const refused = await postJson(sb, '/TickPub/api/Tick/Alert', analyticsEnvelope(139, alertMap(), 'NOBODY'));
     expect(refused.status).toBe(400);
     expect((await postJson(sb, '/TickPub/api/Tick/Alert', analyticsEnvelope(140, alertMap()))).status).toBe(400);
+  });
+
+  it("edits and deletes only its own login's alerts, and re-arms an edited one", async () => {
+    await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3000 });
+    await alert(139, alertMap({ Formula: 'LTP >= 3200' }));
+    const [mine] = (await list()) as Row[];
+    const id = ` ${mine.AlertID} `;
+    const edit = { ...alertMap({ Formula: 'LTP <= 2900', Msg: 'low' }), AlertID: id };
+    expect(await alert(142, edit, 'DEMO02')).toBe(ALERT_MESSAGES.notFound);
+    expect(await alert(141, { AlertID: id }, 'DEMO02')).toBe(ALERT_MESSAGES.notFound);
+    expect(((await list()) as Row[])[0]).toMatchObject({ Formula: 'LTP >= 3200' });
+
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3240 });
+    expect(((await list()) as Row[])[0].Status).toBe('E');
+    // The all-alerts screen sends the segment letter; the alert keeps its scrip.
+    expect(await alert(142, { ...edit, SegID: 'E', ScripID: '1' })).toBe(ALERT_MESSAGES.modified);
+    expect(((await list()) as Row[])[0]).toMatchObject({
+      Status: 'P',
+      Formula: 'LTP <= 2900',
+      Msg: 'low',
+      ScripID: '2885',
+    });
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 2890 });
+    expect(((await list()) as Row[])[0].Status).toBe('E');
+
+    expect(await alert(141, { AlertID: id })).toBe(ALERT_MESSAGES.removed);
+    expect(await list()).toBe(NO_ALERTS);
+  });
+
+  it('pushes a fired alert to each token 601 registered for its login, and to no other', async () => {
+    await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3000 });
+    await postJson(sb, PUSH_REGISTER_PATH, analyticsEnvelope(601, { RegId: 'TOKEN-1' }));
+    await postJson(sb, PUSH_REGISTER_PATH, analyticsEnvelope(601, { RegId: 'TOKEN-2' }, 'DEMO02'));
+    await alert(139, alertMap({ Formula: 'LTP <= 2900', Msg: 'buy zone' }));
+    const before = pushLog(sb.ctx).length;
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 2890 });
+    expect(pushLog(sb.ctx).slice(before)).toEqual([
+      expect.objectContaining({
+        loginId: 'DEMO01',
+        token: 'TOKEN-1',
+        message: { MsgType: 'SA', Research: 'RELIANCE <= 2900: buy zone' },
+      }),
+    ]);
+    // Fired once only.
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 2800 });
+    expect(pushLog(sb.ctx).length).toBe(before + 1);
+  });
+  it('controls: a disabled alert does not fire, reset brings the seed back', async () => {
+    await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3000 });
+    await alert(139, alertMap({ Formula: 'LTP >= 3100' }));
+    const [row] = (await list()) as Row[];
+    expect((await postJson(sb, '/__sandbox/alerts/status', { alertId: row.AlertID, status: 'D' })).status).toBe(200);
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3150 });
+    const seen = await sb.app.inject({ method: 'GET', url: '/__sandbox/alerts/demo01' });
+    expect(seen.json()).toEqual([expect.objectContaining({ AlertID: row.AlertID, Status: 'D' })]);
+    await postJson(sb, '/__sandbox/alerts/reset', {});
+    expect(((await list()) as Row[]).map((r) => r.Inst)).toEqual(['FUTCUR', 'EQUITY']);
+  });
+});
+
+describe('firing', () => {
+  const instrument = { key: '1|1' } as Alert['instrument'];
+  const book = () => {
+    const fired: number[] = [];
+    const b = new AlertBook((a) => fired.push(a.price));
+    const at = (ltp: number) => b.check({ quote: () => ({ ltp }) as never });
+    return { b, fired, at };
+  };
+  const add = (b: AlertBook, op: string, price: number) =>
+    b.add('U', {
+      instrument,
+      formula: `LTP ${op} ${price}`,
+      op,
+      price,
+      msg: '',
+      sendMail: false,
+      sendMsg: false,
+      sendPush: true,
+      status: 'P',
+    });
+
+  it.each([
+    ['>=', 99, false],
+    ['>=', 100, true],
+    ['>=', 101, true],
+    ['>', 99, false],
+    ['>', 100, false],
+    ['>', 101, true],
+    ['<=', 99, true],
+    ['<=', 100, true],
+    ['<=', 101, false],
+    ['<', 99, true],
+    ['<', 100, false],
+    ['<', 101, false],
+    ['=', 99, false],
+    ['=', 100, true],
+    ['=', 101, false],
+  ])('%s 100 at %d fires: %s', (op, ltp, fires) => {
+    const { b, fired, at } = book();
+    const a = add(b, op, 100);
+    at(ltp);
+    expect([fired.length, a.status]).toEqual([fires ? 1 : 0, fires ? 'E' : 'P']);
+  });
+
+  it('fires every crossed alert of a key and leaves the rest, whatever the order they came in', () => {
+    const { b, fired, at } = book();
+    for (const [op, price] of [
+      ['>', 100],
+      ['>=', 100],
+      ['>=', 120],
+      ['>=', 90],
+      ['<=', 80],
+      ['<', 100.5],
+    ] as const)
+      add(b, op, price);
+    at(100);
+    expect(fired.sort()).toEqual([100, 100.5, 90]);
+    at(125);
+    expect(fired.sort()).toEqual([100, 100, 100.5, 120, 90]);
+    at(70);
+    expect(fired).toHaveLength(6);
+    expect(b.pendingKeys).toBe(0);
   });
 });

@@ -1,0 +1,37 @@
+// What the alert journeys share: the tick publisher's requests the sandbox was sent, a fresh alert
+// book, and a page whose system notifications are recorded.
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { ALERT_PATH, resetAlerts } from '../../sandbox/src/services/alerts.ts';
+
+export { ALERT_PATH };
+
+/** The inner maps of the alert requests with this code, in the order sent. */
+export function alertRequests(sandbox: Sandbox, code: number): Record<string, unknown>[] {
+  return sandbox.ctx.log
+    .filter((r) => r.path === ALERT_PATH && (r.body as { RequestCode?: number }).RequestCode === code)
+    .map((r) => JSON.parse((r.body as { Data: string }).Data) as Record<string, unknown>);
+}
+
+export const freshAlerts = (sandbox: Sandbox) => resetAlerts(sandbox.ctx);
+
+/** Records every system notification the page shows into `window.__notified`. */
+export async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: { title: string; body: string }[] = [];
+    (window as unknown as { __notified: typeof shown }).__notified = shown;
+    class Recorded {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      onclick: unknown = null;
+      constructor(title: string, options?: { body?: string }) {
+        shown.push({ title, body: options?.body ?? '' });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
+  });
+}
+
+export const notified = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __notified: { title: string; body: string }[] }).__notified);

@@ -1,0 +1,165 @@
+import { Subject } from 'rxjs';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { Solr } from '../search/models';
+import { ModelScripAlert } from './models';
+import { ScripAlertAxisState } from './scrip-alert-axis-state';
+import { ScripAlertListState } from './scrip-alert-list-state';
+
+const model = (over: Record<string, unknown>) =>
+  ModelScripAlert.fromJson({
+    ExchID: 'NSE',
+    SegID: 'E',
+    ScripID: '2885',
+    AlertID: '7',
+    Status: 'P',
+    ...over,
+  }) as ModelScripAlert;
+
+function vmFake() {
+  const calls: unknown[][] = [];
+  return {
+    calls,
+    vm: {
+      requestResponseState$: new Subject<requestResponseState>(),
+      setScripAlert: async (...a: unknown[]) => void calls.push(['set', ...a]),
+      editScripAlert: async (...a: unknown[]) => void calls.push(['edit', ...a]),
+      deleteScripAlert: async (...a: unknown[]) => void calls.push(['delete', ...a]),
+      getScripAlert: async () => void calls.push(['list']),
+    },
+  };
+}
+
+beforeEach(() => {
+  session.scripAlertList = [];
+});
+
+describe('ScripAlertListState', () => {
+  function make() {
+    const solr = Object.assign(new Solr(), { sidS: '2885', exchS: 'NSE', segS: 'E', symT: 'RELIANCE', close: 2900 });
+    const trades = new Map<string, { ltp: number; close?: number }>();
+    const pCloses = new Map<string, { pClose: number }>();
+    const feedCalls: unknown[][] = [];
+    const feed = {
+      tradePacket: trades,
+      pClosePacket: pCloses,
+      listToSocket: (...a: unknown[]) => void feedCalls.push(['sub', ...a]),
+      deleteScrip: () => void feedCalls.push(['delete']),
+    } as never;
+    const notices = new Subject<string>();
+    const frames: (() => void)[] = [];
+    const toasts: string[] = [];
+    const { vm, calls } = vmFake();
+    const state = new ScripAlertListState(solr, {
+      vm: vm as never,
+      controller: () => feed,
+      existingController: () => feed,
+      notices,
+      frames: { request: (cb) => frames.push(cb), cancel: () => {} },
+      toast: (m) => toasts.push(m),
+    });
+    const draws: number[] = [];
+    state.live$.subscribe((n) => draws.push(n));
+    return { state, solr, trades, pCloses, feedCalls, notices, frames, toasts, calls, draws };
+  }
+
+  it('subscribes its key alone, keeps a known close, and redraws once per frame', () => {
+    const t = make();
+    t.state.subscribe();
+    t.state.subscribe();
+    expect(t.feedCalls).toEqual([
+      ['sub', ['1|2885'], true, true],
+      ['sub', ['1|2885'], true, true],
+    ]);
+    t.trades.set('1|2885', { ltp: 2950 });
+    t.trades.set('1|11536', { ltp: 10, close: 9 });
+    t.notices.next('1-1|2885');
+    t.notices.next('1-1|2885');
+    t.notices.next('1-1|11536');
+    t.notices.next('2-1|2885');
+    expect([t.solr.ltp, t.solr.close]).toEqual([2950, 2900]);
+    expect(t.frames).toHaveLength(1);
+    t.frames[0]();
+    expect(t.draws).toEqual([0, 1]);
+    t.pCloses.set('1|2885', { pClose: 2910 });
+    t.notices.next('32-1|2885');
+    expect(t.solr.close).toBe(2910);
+    t.state.pause();
+    expect(t.feedCalls.at(-1)).toEqual(['delete']);
+  });
+
+  it("shows the scrip's alerts only", () => {
+    session.scripAlertList = [model({}), model({ ScripID: '1', AlertID: '8' })];
+    expect(
+      make()
+        .state.rows()
+        .map((a) => a.AlertID),
+    ).toEqual(['7']);
+  });
+
+  it.each([
+    ["ADD sends a set with the row's threshold and note", false, ['set', '2885', 'note', 1, '3000', '>=']],
+    ['EDIT to at-or-below sends an edit with "<="', true, ['edit', '2885', 'note', 1, '3000', '<=', '7']],
+  ])('%s', (_, edit, call) => {
+    const t = make();
+    t.state.open(model({ Formula: 'LTP >= 3000', Msg: ' note ' }), edit);
+    if (edit) t.state.pick('LESS THAN EQUAL TO');
+    expect(t.state.submit()).toBe(true);
+    expect(t.calls).toEqual([call]);
+  });
+
+  it.each([
+    ['.', 'n', 'Please enter a price above 0', undefined],
+    ['', 'n', 'Please enter value', undefined],
+    ['5', '', undefined, 'Please enter message!'],
+  ])('price %j note %j is refused', (price, note, field, toast) => {
+    const t = make();
+    t.state.open(model({ Formula: 'LTP >= 3000' }), false);
+    t.state.price = price;
+    t.state.note = note;
+    expect(t.state.submit()).toBe(false);
+    expect([t.state.priceMessage, t.toasts[0]]).toEqual([field, toast]);
+    expect(t.calls).toEqual([]);
+  });
+});
+
+describe('ScripAlertAxisState', () => {
+  function make() {
+    const { vm, calls } = vmFake();
+    const toasts: string[] = [];
+    const state = new ScripAlertAxisState({
+      vm: vm as never,
+      existingController: () => null,
+      toast: (m) => toasts.push(m),
+    });
+    return { state, calls, toasts };
+  }
+
+  it('every edit sheet opens with its threshold; Modify writes ">=" with the alert\'s own texts', () => {
+    const t = make();
+    const usd = model({ SegID: 'C', Inst: 'FUTCUR', ScripID: '9001', Formula: 'LTP >= 83.1250', Msg: 'fx' });
+    t.state.open(model({ SegID: 'M', Formula: 'LTP <= 70' }));
+    expect(t.state.price).toBe('70');
+    t.state.open(usd);
+    expect([t.state.price, t.state.condition]).toEqual(['83.1250', 'GREATER THAN EQUAL TO']);
+    t.state.typePrice('84.12345');
+    expect(t.state.price).toBe('83.1250');
+    t.state.typePrice('84.1234');
+    t.state.pick('GREATER THAN EQUAL TO');
+    expect(t.state.modify()).toBe(true);
+    expect(t.calls).toEqual([['edit', '9001', 'fx', 'C', '84.1234', '>=', '7']]);
+  });
+
+  it('Reset then Modify asks for the note, then the price', () => {
+    const t = make();
+    t.state.open(model({ Formula: 'LTP >= 10', Msg: 'x' }));
+    t.state.reset();
+    expect(t.state.modify()).toBe(false);
+    t.state.note = 'n';
+    expect(t.state.modify()).toBe(false);
+    expect(t.toasts).toEqual(['Please enter message!', 'Please enter new Price!']);
+    t.state.priceLeft();
+    expect(t.state.price).toBe('10');
+  });
+});

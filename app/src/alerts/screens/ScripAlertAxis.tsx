@@ -1,0 +1,151 @@
+// "Alerts" on "/scripAlertACC": every alert of the customer, Delete at once, and "EDIT ALERT".
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { showToastMsg } from '../../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
+import { requestResponseState as S } from '../../core/request-state';
+import { feedState } from '../../feed/socket';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { FailureOrContent } from '../../ui/controls/error-retry';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { useObservable } from '../../ui/hooks';
+import { useResumable } from '../../ui/resumable';
+import { editOffered, getColorStatus, getPriceAll, getSign, getStatus, NO_ALERT } from '../display';
+import { ScripAlertAxisState } from '../scrip-alert-axis-state';
+import { Vm_ScripAlert } from '../vm';
+import { AlarmMark } from './glyph';
+import { ConditionAndNote } from './sheet-fields';
+import './alerts.css';
+
+const BLUE = '#1565C0';
+
+function EditSheet({ state, onClose }: { state: ScripAlertAxisState; onClose(): void }) {
+  const [, redraw] = useState(0);
+  const again = () => redraw((n) => n + 1);
+  const alert = state.sheetAlert;
+  if (!alert) return null;
+  return (
+    <div className="alert-sheet" data-testid="edit-alert-sheet">
+      <h3>EDIT ALERT</h3>
+      <span>Price</span>
+      <input
+        className="price"
+        aria-label="Price"
+        inputMode="decimal"
+        placeholder={getPriceAll(alert)}
+        value={state.price}
+        onChange={(e) => {
+          state.typePrice(e.target.value);
+          again();
+        }}
+        onBlur={() => {
+          state.priceLeft();
+          again();
+        }}
+      />
+      <ConditionAndNote state={state} changed={again} />
+      <div className="buttons">
+        <button
+          type="button"
+          style={{ background: 'transparent', color: BLUE, border: `1px solid ${BLUE}` }}
+          onClick={() => {
+            state.reset();
+            again();
+          }}
+        >
+          Reset
+        </button>
+        <button type="button" style={{ background: BLUE }} onClick={() => state.modify() && onClose()}>
+          Modify
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function ScripAlertAxis() {
+  const [vm] = useState(() => new Vm_ScripAlert());
+  const [state] = useState(
+    () =>
+      new ScripAlertAxisState({
+        vm,
+        existingController: () => feedState.feedController,
+        toast: (m) => void showToastMsg(m),
+      }),
+  );
+  const list = useObservable(vm.requestResponseState$, S.Loading);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    state.start();
+    return () => vm.dispose();
+  }, [state, vm]);
+  useResumable({ onPause: () => state.pause() });
+  const alerts = state.alerts;
+  return (
+    <IonPage data-testid="all-alerts">
+      <GlobalAppBar title="Alerts" />
+      <IonContent>
+        <div className="alert-heading">Scrip Alerts set by you</div>
+        <FailureOrContent
+          failure={list === S.Error ? SOMETHING_WENT_WRONG : null}
+          onRetry={() => state.retry()}
+          hasContent={alerts.length > 0}
+        >
+          <NoDataPage
+            count={alerts.length}
+            title={list === S.Loading ? 'Loading...' : NO_ALERT}
+            child={alerts.map((alert) => (
+              <div className="alert-card" key={alert.AlertID ?? ''} data-testid="alert-card">
+                <span className="alert-status" style={{ color: getColorStatus(alert.Status) }}>
+                  <AlarmMark color={getColorStatus(alert.Status)} />
+                  {getStatus(alert.Status)}
+                </span>
+                <div className="alert-row">
+                  <div className="alert-left">
+                    <span>{alert.SymbolName}</span>
+                    <span>
+                      {(alert.ExchID ?? '').toUpperCase().trim()}|{alert.Inst}
+                    </span>
+                  </div>
+                  <div className="alert-right">
+                    <span>{getSign(alert.Formula)}</span>
+                    <span data-testid="alert-threshold">₹ {getPriceAll(alert)}</span>
+                  </div>
+                </div>
+                <hr />
+                <div>Note : {alert.Msg}</div>
+                <div className="alert-actions">
+                  {editOffered(alert.Status) && (
+                    <button
+                      type="button"
+                      onClick={() => {
+                        state.open(alert);
+                        setOpen(true);
+                      }}
+                    >
+                      EDIT
+                    </button>
+                  )}
+                  <button type="button" onClick={() => state.remove(alert)}>
+                    Delete
+                  </button>
+                </div>
+              </div>
+            ))}
+          />
+        </FailureOrContent>
+        <IonModal
+          isOpen={open}
+          onDidDismiss={() => {
+            state.close();
+            setOpen(false);
+          }}
+          initialBreakpoint={0.8}
+          breakpoints={[0, 0.8]}
+        >
+          {open && <EditSheet state={state} onClose={() => setOpen(false)} />}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,200 @@
+// "Price Alert" on "/scripAlert": the scrip's alerts with EDIT and ADD, and the sheet with the live card.
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { showToastMsg } from '../../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
+import { requestResponseState as S } from '../../core/request-state';
+import { feedState, Socket, socketResponseListener } from '../../feed/socket';
+import { eqFormatter } from '../../lib/numbers';
+import { browserFrames } from '../../platform/frame';
+import type { Solr } from '../../search/models';
+import { setSolrObj } from '../../search/scrip-cache';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { FailureOrContent } from '../../ui/controls/error-retry';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { useObservable } from '../../ui/hooks';
+import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { useResumable } from '../../ui/resumable';
+import { DOWN_COLOR, editOffered, getColorStatus, getPrice, getSign, getStatus, NO_ALERT, UP_COLOR } from '../display';
+import { ScripAlertListState } from '../scrip-alert-list-state';
+import { Vm_ScripAlert } from '../vm';
+import { AlarmMark } from './glyph';
+import { ConditionAndNote } from './sheet-fields';
+import './alerts.css';
+
+function exchangeText(solr: Solr): string {
+  const exch = (solr.exchS ?? '').toUpperCase().trim();
+  return (solr.segS ?? '').toUpperCase() === 'E' ? `${exch}|${solr.seriesS ?? ''}` : exch;
+}
+
+function Sheet({ state, onClose }: { state: ScripAlertListState; onClose(): void }) {
+  useObservable(state.live$, 0);
+  const [, redraw] = useState(0);
+  const again = () => redraw((n) => n + 1);
+  const solr = state.solr;
+  const ltp = eqFormatter.format(solr.ltp);
+  return (
+    <div className="alert-sheet" data-testid="alert-list-sheet">
+      <h3>SET ALERT</h3>
+      <div className="alert-live" data-testid="alert-live">
+        <div>
+          <div>{solr.symT}</div>
+          <div>{exchangeText(solr)}</div>
+        </div>
+        <span data-testid="alert-live-price" style={{ color: ltp.startsWith('-') ? DOWN_COLOR : UP_COLOR }}>
+          ₹ {ltp}
+        </span>
+      </div>
+      <span>Price</span>
+      <input
+        className="price"
+        aria-label="Price"
+        inputMode="decimal"
+        placeholder="0.00"
+        value={state.price}
+        onChange={(e) => {
+          state.typePrice(e.target.value);
+          again();
+        }}
+      />
+      {state.priceMessage && (
+        <div className="alert-error" role="alert">
+          {state.priceMessage}
+        </div>
+      )}
+      <ConditionAndNote state={state} changed={again} />
+      <div className="buttons">
+        {state.editMode ? (
+          <>
+            <button
+              type="button"
+              style={{ background: UP_COLOR }}
+              onClick={() => (state.submit() ? onClose() : again())}
+            >
+              SAVE
+            </button>
+            <button
+              type="button"
+              style={{ background: DOWN_COLOR }}
+              onClick={() => {
+                state.remove();
+                onClose();
+              }}
+            >
+              DELETE
+            </button>
+          </>
+        ) : (
+          <button
+            type="button"
+            style={{ background: 'var(--ion-color-primary)' }}
+            onClick={() => (state.submit() ? onClose() : again())}
+          >
+            SET ALERT
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+export function ScripAlertList({ solr }: { solr: Solr }) {
+  const [vm] = useState(() => new Vm_ScripAlert());
+  const [state] = useState(
+    () =>
+      new ScripAlertListState(solr, {
+        vm,
+        controller: () => Socket.getSocketController(),
+        existingController: () => feedState.feedController,
+        notices: socketResponseListener,
+        frames: browserFrames,
+        toast: (m) => void showToastMsg(m),
+      }),
+  );
+  const list = useObservable(vm.requestResponseState$, S.DataReceived);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    state.subscribe();
+    return () => {
+      state.dispose();
+      vm.dispose();
+    };
+  }, [state, vm]);
+  useResumable({ onPause: () => state.pause(), onResume: () => state.subscribe() });
+  const rows = state.rows();
+  return (
+    <IonPage data-testid="scrip-alert-list">
+      <GlobalAppBar title="Price Alert" />
+      <IonContent>
+        <FailureOrContent
+          failure={list === S.Error ? SOMETHING_WENT_WRONG : null}
+          onRetry={() => state.retry()}
+          hasContent={rows.length > 0}
+        >
+          <NoDataPage
+            count={rows.length}
+            title={NO_ALERT}
+            child={rows.map((alert) => (
+              <div className="alert-row" key={alert.AlertID ?? ''} data-testid="alert-row">
+                <div className="alert-left">
+                  <span className="alert-status" style={{ color: getColorStatus(alert.Status) }}>
+                    <AlarmMark color={getColorStatus(alert.Status)} />
+                    {getStatus(alert.Status)}
+                  </span>
+                  <span>{solr.symT}</span>
+                  <span>{exchangeText(solr)}</span>
+                </div>
+                <div className="alert-right">
+                  <span>{getSign(alert.Formula)}</span>
+                  <span>₹ {getPrice(alert.Formula)}</span>
+                  <div className="alert-actions">
+                    {editOffered(alert.Status) && (
+                      <button
+                        type="button"
+                        onClick={() => {
+                          state.open(alert, true);
+                          setOpen(true);
+                        }}
+                      >
+                        EDIT
+                      </button>
+                    )}
+                    <button
+                      type="button"
+                      onClick={() => {
+                        state.open(alert, false);
+                        setOpen(true);
+                      }}
+                    >
+                      ADD
+                    </button>
+                  </div>
+                </div>
+              </div>
+            ))}
+          />
+        </FailureOrContent>
+        <IonModal
+          isOpen={open}
+          onDidDismiss={() => {
+            state.close();
+            setOpen(false);
+          }}
+          initialBreakpoint={0.8}
+          breakpoints={[0, 0.8]}
+        >
+          {open && <Sheet state={state} onClose={() => setOpen(false)} />}
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "/scripAlert": the record goes into the scrip cache, then its alert list is built. */
+export function ScripAlertListRoute({ args }: { args: unknown }) {
+  const solr = args instanceof ScreenArguments ? args.solr : undefined;
+  useState(() => solr && setSolrObj(solr));
+  if (!solr) return <NotAvailablePage title="Price Alert" />;
+  return <ScripAlertList solr={solr} />;
+}

@@ -1,0 +1,93 @@
+// "Alerts": every alert of the customer, fetched when the screen starts, with Delete at once and an
+// "EDIT ALERT" sheet. Every edit sheet opens with its alert's threshold (not only the first), and
+// Modify writes the inclusive operators its labels name.
+import type { Observable } from 'rxjs';
+import type { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { acceptsPriceFor, checkModify, getPriceAll, getSign, labelToOperator } from './display';
+import type { ModelScripAlert } from './models';
+import { AlertSheetFields } from './sheet-fields';
+import type { Vm_ScripAlert } from './vm';
+
+export interface ScripAlertAxisDeps {
+  vm: Pick<Vm_ScripAlert, 'editScripAlert' | 'deleteScripAlert' | 'getScripAlert'> & {
+    readonly requestResponseState$: Observable<requestResponseState>;
+  };
+  existingController(): { deleteScrip(): void } | null;
+  toast(message: string): void;
+}
+
+const PREFILL_WHEN_EMPTY = new Set(['C', 'D', 'E']);
+
+export class ScripAlertAxisState extends AlertSheetFields {
+  /** The screen starts with a fresh list, so its first draw says "Loading..." until the reply. */
+  constructor(private readonly deps: ScripAlertAxisDeps) {
+    super();
+    session.scripAlertList = [];
+  }
+
+  start(): void {
+    void this.deps.vm.getScripAlert();
+  }
+
+  retry(): void {
+    void this.deps.vm.getScripAlert();
+  }
+
+  pause(): void {
+    this.deps.existingController()?.deleteScrip();
+  }
+
+  get alerts(): readonly ModelScripAlert[] {
+    return session.scripAlertList;
+  }
+
+  remove(alert: ModelScripAlert): void {
+    void this.deps.vm.deleteScripAlert(alert);
+  }
+
+  /** EDIT: the sheet with the alert's note, threshold and condition. */
+  open(alert: ModelScripAlert): void {
+    this.sheetAlert = alert;
+    this.note = (alert.Msg ?? '').trim();
+    this.price = getPriceAll(alert);
+    this.condition = getSign(alert.Formula);
+  }
+
+  /** The keyboard closed: a cash, derivative or currency alert's emptied field takes the threshold back. */
+  priceLeft(): void {
+    const alert = this.sheetAlert;
+    if (!alert || !PREFILL_WHEN_EMPTY.has(alert.SegID ?? '')) return;
+    if (this.price === '' || this.price.startsWith('-')) this.price = getPriceAll(alert);
+  }
+
+  typePrice(text: string): void {
+    if (acceptsPriceFor(this.sheetAlert?.Inst ?? null, text)) this.price = text;
+  }
+
+  reset(): void {
+    this.price = '';
+    this.note = '';
+  }
+
+  /** Modify; true when the sheet closes and the edit is sent. */
+  modify(): boolean {
+    const alert = this.sheetAlert;
+    if (!alert) return false;
+    const problem = checkModify(this.price, this.note);
+    if (problem) {
+      this.deps.toast(problem);
+      return false;
+    }
+    this.close();
+    void this.deps.vm.editScripAlert(
+      alert.ScripID ?? '',
+      this.note.trim(),
+      alert.SegID ?? '',
+      this.price.trim(),
+      labelToOperator(this.condition),
+      alert.AlertID ?? '',
+    );
+    return true;
+  }
+}

@@ -1,0 +1,156 @@
+// "Price Alert": the alerts of one scrip (the quote's own record) and the sheet that adds, edits or
+// deletes one, with the scrip's price live from the feed. The record is the quote screen's object:
+// a trade whose cache entry has no close keeps the close it knew, so the quote's change stays right.
+// The card is redrawn at most once per animation frame, however many trades arrive.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import type { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { ESI_Master } from '../lib/esi';
+import type { FrameScheduler } from '../platform/frame';
+import type { QuoteFeed } from '../quote/live';
+import type { Solr } from '../search/models';
+import { acceptsPrice, checkListSheet, getPrice, getSign, labelToOperator } from './display';
+import { alertsOf, type ModelScripAlert } from './models';
+import { AlertSheetFields } from './sheet-fields';
+import type { Vm_ScripAlert } from './vm';
+
+export type AlertListFeed = Pick<QuoteFeed, 'tradePacket' | 'pClosePacket' | 'listToSocket' | 'deleteScrip'>;
+
+export interface ScripAlertListDeps {
+  vm: Pick<Vm_ScripAlert, 'setScripAlert' | 'editScripAlert' | 'deleteScripAlert' | 'getScripAlert'> & {
+    readonly requestResponseState$: Observable<requestResponseState>;
+  };
+  controller(): AlertListFeed;
+  existingController(): AlertListFeed | null;
+  notices: Observable<string>;
+  frames: FrameScheduler;
+  toast(message: string): void;
+}
+
+export class ScripAlertListState extends AlertSheetFields {
+  readonly feedKey: string;
+  private readonly scripKey: string;
+  readonly segmentId: number;
+  editMode = false;
+  priceMessage: string | undefined;
+  private listener: Subscription | undefined;
+  private frame: number | undefined;
+  private readonly live = new BehaviorSubject(0);
+  /** Counts card redraws; one per animation frame at most. */
+  readonly live$ = this.live.asObservable();
+
+  constructor(
+    readonly solr: Solr,
+    private readonly deps: ScripAlertListDeps,
+  ) {
+    super();
+    this.segmentId = ESI_Master.getSegID(solr.exchS ?? '', solr.segS ?? '');
+    this.feedKey = `${this.segmentId}|${solr.sidS ?? ''}`;
+    this.scripKey = `${solr.sidS ?? ''}-${this.segmentId}`;
+  }
+
+  /** The scrip's alerts, rebuilt from the global list on each draw. */
+  rows(): ModelScripAlert[] {
+    session.scripAlertScripWiseList = alertsOf(session.scripAlertList, this.scripKey);
+    return session.scripAlertScripWiseList;
+  }
+
+  /** The key alone on the feed, and one notice listener. */
+  subscribe(): void {
+    this.deps.controller().listToSocket([this.feedKey], true, true);
+    this.listener?.unsubscribe();
+    this.listener = this.deps.notices.subscribe((notice) => this.onNotice(notice));
+  }
+
+  pause(): void {
+    this.deps.existingController()?.deleteScrip();
+  }
+
+  onNotice(notice: string): void {
+    const dash = notice.indexOf('-');
+    const code = notice.slice(0, dash);
+    const key = notice.slice(dash + 1);
+    if (key !== this.feedKey) return;
+    const feed = this.deps.existingController();
+    if (!feed) return;
+    try {
+      if (code === '1') {
+        const trade = feed.tradePacket.get(key);
+        if (!trade) return;
+        this.solr.ltp = trade.ltp;
+        if (trade.close !== undefined && trade.close !== 0) this.solr.close = trade.close;
+        this.redraw();
+      } else if (code === '32') {
+        const entry = feed.pClosePacket.get(key);
+        if (!entry) return;
+        this.solr.close = entry.pClose;
+        this.redraw();
+      }
+    } catch (e) {
+      console.log('alert price', e instanceof Error ? e.message : 'error');
+    }
+  }
+
+  private redraw(): void {
+    if (this.frame !== undefined) return;
+    this.frame = this.deps.frames.request(() => {
+      this.frame = undefined;
+      this.live.next(this.live.value + 1);
+    });
+  }
+
+  /** ADD (false) or EDIT (true) on a row: the sheet starts from that alert's threshold and note. */
+  open(alert: ModelScripAlert, edit: boolean): void {
+    this.editMode = edit;
+    this.sheetAlert = alert;
+    this.priceMessage = undefined;
+    const words = (alert.Formula ?? '').split(' ');
+    this.price = words.length < 3 ? '' : getPrice(alert.Formula);
+    this.note = (alert.Msg ?? '').trim();
+    if (edit) this.condition = getSign(alert.Formula);
+  }
+
+  typePrice(text: string): void {
+    if (acceptsPrice(text)) this.price = text;
+  }
+
+  /** SET ALERT or SAVE; true when the sheet closes and the request is sent. */
+  submit(): boolean {
+    const alert = this.sheetAlert;
+    if (!alert) return false;
+    const problem = checkListSheet(this.price, this.note);
+    this.priceMessage = problem?.field;
+    if (problem?.toast) this.deps.toast(problem.toast);
+    if (problem) return false;
+    this.close();
+    const args = [
+      this.solr.sidS ?? '',
+      this.note.trim(),
+      this.segmentId,
+      this.price.trim(),
+      labelToOperator(this.condition),
+    ] as const;
+    if (this.editMode) void this.deps.vm.editScripAlert(...args, alert.AlertID ?? '');
+    else void this.deps.vm.setScripAlert(...args);
+    return true;
+  }
+
+  /** DELETE: at once, no confirmation. */
+  remove(): void {
+    const alert = this.sheetAlert;
+    if (!alert) return;
+    this.close();
+    void this.deps.vm.deleteScripAlert(alert);
+  }
+
+  retry(): void {
+    void this.deps.vm.getScripAlert();
+  }
+
+  dispose(): void {
+    this.listener?.unsubscribe();
+    this.listener = undefined;
+    if (this.frame !== undefined) this.deps.frames.cancel(this.frame);
+    this.live.complete();
+  }
+}
