@@ -13,7 +13,11 @@ export function alertRequests(sandbox: Sandbox, code: number): Record<string, un
     .map((r) => JSON.parse((r.body as { Data: string }).Data) as Record<string, unknown>);
 }
 
-export const freshAlerts = (sandbox: Sandbox) => resetAlerts(sandbox.ctx);
+/** Fresh alerts and an empty request log: a worker's sandbox serves several journeys in turn. */
+export function freshAlerts(sandbox: Sandbox): void {
+  resetAlerts(sandbox.ctx);
+  sandbox.ctx.log.length = 0;
+}
 
 /** Records every system notification the page shows into `window.__notified`. */
 export async function recordNotifications(page: Page): Promise<void> {

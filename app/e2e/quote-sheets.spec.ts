@@ -2,6 +2,7 @@
 // with the header's price, a price of "." is refused under the field, SET ALERT toasts, and the next
 // tap opens the alert list page; "+" ticks Favourites and unticks it again.
 import type { Page } from '@playwright/test';
+import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
@@ -12,6 +13,8 @@ async function openReliance(page: Page): Promise<void> {
 }
 
 test('RELIANCE: set a price alert, then the alarm opens the alert list', async ({ page, sandbox }) => {
+  // Another journey of this worker may have left a RELIANCE alert, which makes the alarm open the list.
+  freshAlerts(sandbox);
   await loginAs(page, sandbox);
   await openReliance(page);
   await quote(page).getByRole('button', { name: 'Price alert' }).click();
