@@ -11,7 +11,8 @@
 // a frame on time, 33.3 ms one missed frame.
 //
 // A page script calls `installFrameBench` (ui-page.ts) so that `window.bench` counts its rows and
-// measures frames.
+// measures frames. A view may change the tick, the stretch lengths or leave the market still, and a
+// page may act on each frame (scroll, re-sort, open a tab).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -35,6 +36,8 @@ export interface Figure {
   over: number;
   frames: number;
   tradesPerSecond: number;
+  /** What the page counted over the stretch (re-sorts made, bars drawn), if it counts anything. */
+  count?: number;
 }
 
 export interface UiView {
@@ -46,14 +49,33 @@ export interface UiView {
   beforeLoad?(page: Page): Promise<void>;
   /** Once its rows show, before the CPU is slowed (a tap that shows more). */
   ready?(page: Page): Promise<void>;
+  /** The market tick of the live runs; 0 leaves the market still (a page that moves on its own). */
+  tickMs?: number;
+  /** Stretch lengths in ms; `still` 0 measures no baseline. */
+  stretches?: Partial<Stretches>;
 }
+
+interface Stretches {
+  settle: number;
+  still: number;
+  warm: number;
+  run: number;
+}
+
+const STRETCHES: Stretches = { settle: 500, still: 3000, warm: 1500, run: 3000 };
 
 export interface UiResult {
-  still: Figure;
+  still?: Figure;
   live: Figure[];
+  tickMs: number;
 }
 
-async function buildPage(dir: string): Promise<string> {
+export interface PageOptions {
+  /** The build's target (a page that awaits at its top level needs es2022). */
+  target?: string;
+}
+
+async function buildPage(dir: string, options: PageOptions): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `${dir}-bench-`));
   const root = join(dirname(fileURLToPath(import.meta.url)), dir);
   // The bench runs under the test environment; the page is measured as a release build.
@@ -65,7 +87,12 @@ async function buildPage(dir: string): Promise<string> {
     logLevel: 'error',
     mode: 'production',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 5000 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 5000,
+      ...(options.target && { target: options.target }),
+    },
   }).finally(() => {
     process.env.NODE_ENV = nodeEnv;
   });
@@ -73,8 +100,12 @@ async function buildPage(dir: string): Promise<string> {
 }
 
 /** Frame figures of each view of the page in directory `dir`, in order. */
-export async function measureViews(dir: string, views: (market: Market) => UiView[]): Promise<UiResult[]> {
-  const outDir = await buildPage(dir);
+export async function measureViews(
+  dir: string,
+  views: (market: Market) => UiView[],
+  options: PageOptions = {},
+): Promise<UiResult[]> {
+  const outDir = await buildPage(dir, options);
   const sandbox = await startSandbox({ port: 0, seed: 42, tickMs: 0, quiet: true, appDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run'] });
   try {
@@ -85,28 +116,31 @@ export async function measureViews(dir: string, views: (market: Market) => UiVie
       const page = await context.newPage();
       await view.beforeLoad?.(page);
       await page.goto(`${sandbox.url}/?${view.query}`);
-      await page.waitForFunction((n) => (window.bench?.rows() ?? 0) >= n, view.rows);
+      await page.waitForFunction((n) => window.bench !== undefined && window.bench.rows() >= n, view.rows);
       await view.ready?.(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      const figure = async (ms: number): Promise<Figure> => {
-        const measured = await page.evaluate((t) => window.bench.measure(t), ms);
+      const figure = async (ms: number, live = true): Promise<Figure> => {
+        const measured = await page.evaluate(([t, l]) => window.bench.measure(t, l), [ms, live] as const);
         const intervals = measured.intervals.map(inFrames);
         return {
           p95: p95(intervals),
           over: overShare(intervals),
           frames: intervals.length,
           tradesPerSecond: (measured.trades * 1000) / ms,
+          ...(measured.count !== undefined && { count: measured.count }),
         };
       };
-      await page.waitForTimeout(500);
-      const still = await figure(3000);
-      market.setTickMs(TICK_MS);
-      await figure(1500);
+      const ms = { ...STRETCHES, ...view.stretches };
+      const tickMs = view.tickMs ?? TICK_MS;
+      await page.waitForTimeout(ms.settle);
+      const still = ms.still > 0 ? await figure(ms.still, false) : undefined;
+      if (tickMs > 0) market.setTickMs(tickMs);
+      await figure(ms.warm);
       const live: Figure[] = [];
-      for (let n = 0; n < RUNS; n++) live.push(await figure(3000));
+      for (let n = 0; n < RUNS; n++) live.push(await figure(ms.run));
       market.setTickMs(0);
-      results.push({ still, live });
+      results.push({ still, live, tickMs });
       await context.close();
     }
     return results;
@@ -117,13 +151,31 @@ export async function measureViews(dir: string, views: (market: Market) => UiVie
   }
 }
 
-const line = (name: string, f: Figure) =>
-  `${name}: p95 frame ${f.p95.toFixed(1)} ms, ${(f.over * 100).toFixed(1)}% of ${f.frames} frames over ${FRAME_MS} ms, ${f.tradesPerSecond.toFixed(0)} trade notices/s`;
+export interface ReportOptions {
+  /** The baseline's name. */
+  baseline?: string;
+  /** What the page's count counts ("sorts"); printed instead of the trade notices. */
+  counted?: string;
+  /** false: the target is the p95 alone. */
+  late?: boolean;
+  /** A further condition of the target (every opening drew all its bars). */
+  met?(result: UiResult): boolean;
+}
 
 /** Prints the runs of one view and records its row of the budget table. */
-export function reportView(result: UiResult, row: { order: number; figure: string }): void {
-  const lines = [line('baseline, still market', result.still)];
-  for (const [n, f] of result.live.entries()) lines.push(line(`live, ${1000 / TICK_MS} ticks/s, run ${n + 1}`, f));
+export function reportView(
+  result: UiResult,
+  row: { order: number; figure: string },
+  options: ReportOptions = {},
+): void {
+  const { baseline = 'baseline, still market', counted, late: withLate = true } = options;
+  const line = (name: string, f: Figure) =>
+    `${name}: p95 frame ${f.p95.toFixed(1)} ms, ${(f.over * 100).toFixed(1)}% of ${f.frames} frames over ${FRAME_MS} ms, ${
+      counted === undefined ? `${f.tradesPerSecond.toFixed(0)} trade notices/s` : `${f.count ?? 0} ${counted}`
+    }`;
+  const lines = result.still ? [line(baseline, result.still)] : [];
+  const live = result.tickMs > 0 ? `live, ${1000 / result.tickMs} ticks/s, ` : '';
+  for (const [n, f] of result.live.entries()) lines.push(line(`${live}run ${n + 1}`, f));
   const p95s = summary(
     result.live.map((f) => f.p95),
     1,
@@ -132,14 +184,15 @@ export function reportView(result: UiResult, row: { order: number; figure: strin
     result.live.map((f) => f.over * 100),
     1,
   );
-  const met = p95s.median <= FRAME_MS && late.median <= LATE_SHARE * 100;
+  const met =
+    p95s.median <= FRAME_MS && (!withLate || late.median <= LATE_SHARE * 100) && (options.met?.(result) ?? true);
+  const measured = withLate ? `${p95s.text} ms, ${late.text} % late` : `${p95s.text} ms`;
+  const target = withLate ? `<= ${FRAME_MS} ms, <= 5 % late` : `<= ${FRAME_MS} ms`;
   lines.push(
-    `p95 ${p95s.text} ms, late ${late.text} % (median of ${RUNS}, spread); target p95 <= ${FRAME_MS} ms, <= 5 % late: ${met ? 'met' : 'NOT met'}`,
+    `p95 ${withLate ? `${p95s.text} ms, late ${late.text} %` : `${p95s.text} ms`} (median of ${RUNS}, spread); target p95 ${target}: ${met ? 'met' : 'NOT met'}`,
   );
   console.log([`${row.figure}:`, ...lines].join('\n  '));
-  recordRows([
-    { ...row, measured: `${p95s.text} ms, ${late.text} % late`, target: `<= ${FRAME_MS} ms, <= 5 % late`, met },
-  ]);
+  recordRows([{ ...row, measured, target, met }]);
 }
 
 /** Options for a bench that runs once. */

@@ -7,7 +7,10 @@ import { socketResponseListener } from '../src/feed/socket';
 
 declare global {
   interface Window {
-    bench: { rows(): number; measure(ms: number): Promise<{ intervals: number[]; trades: number }> };
+    bench: {
+      rows(): number;
+      measure(ms: number, live?: boolean): Promise<{ intervals: number[]; trades: number; count?: number }>;
+    };
   }
 }
 
@@ -22,25 +25,37 @@ export function startBenchSession(): void {
   ];
 }
 
-export function installFrameBench(rowSelector: string): void {
+/** What a page does while its frames are measured, besides receiving the feed. */
+export interface FrameBenchSteps {
+  /** As a stretch begins; `live` is false for the baseline. */
+  start?(live: boolean): void;
+  /** On each animation frame of the stretch, the first being 0. */
+  frame?(t: number, n: number): void;
+  /** A count reported with the stretch once it ends (re-sorts made, bars drawn). */
+  count?(): number;
+}
+
+export function installFrameBench(rowSelector: string, steps: FrameBenchSteps = {}): void {
   let trades = 0;
   socketResponseListener.subscribe((notice) => {
     if (notice.startsWith('1-')) trades++;
   });
   window.bench = {
     rows: () => document.querySelectorAll(rowSelector).length,
-    measure(ms) {
+    measure(ms, live = true) {
+      steps.start?.(live);
       return new Promise((resolve) => {
         const intervals: number[] = [];
         const startTrades = trades;
         let last: number | undefined;
         let end: number | undefined;
         const frame = (t: number) => {
+          steps.frame?.(t, intervals.length + (last === undefined ? 0 : 1));
           if (last !== undefined) intervals.push(t - last);
           last = t;
           end ??= t + ms;
           if (t < end) requestAnimationFrame(frame);
-          else resolve({ intervals, trades: trades - startTrades });
+          else resolve({ intervals, trades: trades - startTrades, count: steps.count?.() });
         };
         requestAnimationFrame(frame);
       });

@@ -1,6 +1,6 @@
 // The Delivery tab alone with the quote's own view-model, its end-of-day row and 22 trading days of
-// delivery rows from fake core replies: the bench page. `window.deliveryBench.open(ms)` shows the tab (48
-// bars growing at once) and records the animation-frame intervals while they grow.
+// delivery rows from fake core replies: the bench page. Each stretch `window.bench` measures opens the tab
+// afresh (48 bars growing at once); the baseline draws nothing.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -10,12 +10,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { VmQuotes } from '../../src/quote/vm';
 import { Delivery } from '../../src/research/screens/DeliveryTab';
 import '../../src/research/screens/research.css';
-
-declare global {
-  interface Window {
-    deliveryBench: { open(ms: number, show?: boolean): Promise<number[]>; bars(): number };
-  }
-}
+import { installFrameBench } from '../ui-page';
 
 setupIonicReact({ mode: 'md' });
 const DAYS = 22;
@@ -54,27 +49,16 @@ await vm.getDelivery('BENCH');
 const container = document.getElementById('root') as HTMLElement;
 let root: Root | undefined;
 
-window.deliveryBench = {
-  bars: () => document.querySelectorAll('.progress-bar').length,
-  open(ms, show = true) {
+let shown = true;
+installFrameBench('.progress-bar', {
+  start(live) {
+    shown = live;
     root?.unmount();
     root = createRoot(container);
-    const r = root;
-    return new Promise((resolve) => {
-      const intervals: number[] = [];
-      let last: number | undefined;
-      let end: number | undefined;
-      const frame = (t: number) => {
-        if (last !== undefined) intervals.push(t - last);
-        last = t;
-        end ??= t + ms;
-        if (t < end) requestAnimationFrame(frame);
-        else resolve(intervals);
-      };
-      requestAnimationFrame((t) => {
-        if (show) flushSync(() => r.render(<Delivery vm={vm} exchange="NSE" retry={() => undefined} />));
-        frame(t);
-      });
-    });
   },
-};
+  frame(_t, n) {
+    const r = root;
+    if (n === 0 && shown && r) flushSync(() => r.render(<Delivery vm={vm} exchange="NSE" retry={() => undefined} />));
+  },
+  count: () => document.querySelectorAll('.progress-bar').length,
+});

@@ -1,27 +1,18 @@
 // The movers page alone, its 50 gainers fed by the sandbox's feed over a real WebSocket: the bench
-// page. `window.bench.measure(ms)` records the animation-frame intervals and the trade notices seen.
+// page. `window.bench` measures its frames.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { session } from '../../src/core/session';
-import { socketResponseListener } from '../../src/feed/socket';
 import type { Api_Movers } from '../../src/markets/api';
 import { Movers } from '../../src/markets/screens/Movers';
 import { Vm_Movers, VmMovers } from '../../src/markets/vm-movers';
-
-declare global {
-  interface Window {
-    bench: { rows(): number; measure(ms: number): Promise<{ intervals: number[]; trades: number }> };
-  }
-}
+import { installFrameBench, startBenchSession } from '../ui-page';
 
 setupIonicReact({ mode: 'md' });
 const tokens = (new URLSearchParams(location.search).get('tokens') ?? '').split(',').filter((t) => t !== '');
-session.socketUrl = `${location.origin.replace(/^http/, 'ws')}/feed`;
-session.loginId = 'BENCH';
-session.loginMode = 'C';
+startBenchSession();
 Vm_Movers.indexMap.set('NSE', [
   {
     scrip_id: '',
@@ -52,30 +43,7 @@ const rows = tokens.map((listing, i) => {
 });
 const api = { getMovers: async () => rows } as unknown as Api_Movers;
 
-let trades = 0;
-socketResponseListener.subscribe((notice) => {
-  if (notice.startsWith('1-')) trades++;
-});
-
-window.bench = {
-  rows: () => document.querySelectorAll('[data-testid="movers-row"], [data-testid="movers-cell"]').length,
-  measure(ms) {
-    return new Promise((resolve) => {
-      const intervals: number[] = [];
-      const startTrades = trades;
-      let last: number | undefined;
-      let end: number | undefined;
-      const frame = (t: number) => {
-        if (last !== undefined) intervals.push(t - last);
-        last = t;
-        end ??= t + ms;
-        if (t < end) requestAnimationFrame(frame);
-        else resolve({ intervals, trades: trades - startTrades });
-      };
-      requestAnimationFrame(frame);
-    });
-  },
-};
+installFrameBench('[data-testid="movers-row"], [data-testid="movers-cell"]');
 
 const root = document.getElementById('root');
 if (root) {

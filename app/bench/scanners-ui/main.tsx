@@ -1,5 +1,5 @@
-// The circuit-breaker screen alone with a 500-row reply: the bench page. `window.scannerBench.measure(ms)`
-// scrolls the list a little every frame and re-sorts it every 250 ms, recording the frame intervals.
+// The circuit-breaker screen alone with a 500-row reply: the bench page. While `window.bench` measures
+// frames it scrolls the list a little every frame and re-sorts it every 250 ms.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -9,12 +9,7 @@ import { session } from '../../src/core/session';
 import { Api_Scanners } from '../../src/scanners/api';
 import { ScannerState } from '../../src/scanners/scanner-state';
 import { CircuitBreaker } from '../../src/scanners/screens/ScannerScreen';
-
-declare global {
-  interface Window {
-    scannerBench: { rows(): number; measure(ms: number): Promise<{ intervals: number[]; sorts: number }> };
-  }
-}
+import { installFrameBench } from '../ui-page';
 
 setupIonicReact({ mode: 'md' });
 session.loginId = 'BENCH';
@@ -50,38 +45,31 @@ ScannerState.prototype.callApi = function (this: ScannerState) {
 };
 
 const ORDERS = ['Price High to Low', 'Alphabetically Z-A', 'Percentage Low to High', 'Alphabetically A-Z'];
-window.scannerBench = {
-  rows: () => document.querySelectorAll('[data-testid="scanner-tab-0"] [data-testid="scanner-row"]').length,
-  measure(ms) {
-    return new Promise((resolve) => {
-      const list = document.querySelector<HTMLElement>('[data-testid="scanner-tab-0"] .windowed-list');
-      const intervals: number[] = [];
-      let sorts = 0;
-      let last: number | undefined;
-      let end: number | undefined;
-      let nextSort = 0;
-      let down = true;
-      const frame = (t: number) => {
-        if (last !== undefined) intervals.push(t - last);
-        last = t;
-        end ??= t + ms;
-        if (list) {
-          if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) down = false;
-          if (list.scrollTop <= 0) down = true;
-          list.scrollTop += down ? 40 : -40;
-        }
-        if (t >= nextSort) {
-          shown?.post(`SORT|${ORDERS[sorts % ORDERS.length]}`);
-          sorts++;
-          nextSort = t + 250;
-        }
-        if (t < end) requestAnimationFrame(frame);
-        else resolve({ intervals, sorts });
-      };
-      requestAnimationFrame(frame);
-    });
+let list: HTMLElement | null = null;
+let sorts = 0;
+let nextSort = 0;
+let down = true;
+installFrameBench('[data-testid="scanner-tab-0"] [data-testid="scanner-row"]', {
+  start() {
+    list = document.querySelector<HTMLElement>('[data-testid="scanner-tab-0"] .windowed-list');
+    sorts = 0;
+    nextSort = 0;
+    down = true;
   },
-};
+  frame(t) {
+    if (list) {
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) down = false;
+      if (list.scrollTop <= 0) down = true;
+      list.scrollTop += down ? 40 : -40;
+    }
+    if (t >= nextSort) {
+      shown?.post(`SORT|${ORDERS[sorts % ORDERS.length]}`);
+      sorts++;
+      nextSort = t + 250;
+    }
+  },
+  count: () => sorts,
+});
 
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<CircuitBreaker />);
