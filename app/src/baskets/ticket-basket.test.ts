@@ -4,7 +4,9 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { ScreenArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
+import type { Api_PlaceOrder } from '../order-entry/api';
 import { PlaceOrderState } from '../order-entry/place-order-state';
+import { Vm_PlaceOrder } from '../order-entry/vm';
 import { FakeFrames } from '../platform/frame';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
@@ -19,6 +21,11 @@ class Quotes extends VmQuotes {
   override async postSearchTokenEQ() {}
   override cautionaryMessages() {}
 }
+
+const noNetwork = {
+  placeOrder: async () => ({ ok: false, error: 'SOMETHING WENT WRONG' }),
+  brokerDetails: async () => undefined,
+} as unknown as Api_PlaceOrder;
 
 const hdfc = Solr.create({ exchS: 'NSE', segS: 'E', sidS: '1333', nseTickSizeD: 0.05, nseRegularLotI: 1 });
 
@@ -42,6 +49,13 @@ function open(args: Partial<ScreenArguments> = {}) {
     frames: new FakeFrames(),
     quotes: () => quotes,
     getProds: () => ['NORMAL', 'INTRADAY', 'CO', 'BO', 'MTF'],
+    // The margin and MTF calls stay in the test: nothing goes to a network or logs after it ends.
+    orderVm: () => new Vm_PlaceOrder({ api: noNetwork, toast: () => undefined }),
+    mtfCheck: async () => undefined,
+    mtfActivate: async () => undefined,
+    mtfAgreements: new Subject<string>(),
+    mtfActivations: new Subject<[boolean, string]>(),
+    toast: () => undefined,
   });
   const basket = BasketTicket.of(s, full, new Vm_Basket(new Api_Basket('http://sandbox/')));
   s.open();
