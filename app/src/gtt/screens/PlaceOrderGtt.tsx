@@ -26,6 +26,7 @@ import { useResumable } from '../../ui/resumable';
 import { FIELD_SPECS, type GttField, headerLines } from '../ticket-rules';
 import { type GttTicketEnv, PlaceOrderGttState } from '../ticket-state';
 import './gtt.css';
+import { withCaution } from '../../order-entry/screens/caution';
 
 const UP = '#20BF55';
 const DOWN = '#FF4D43';
@@ -215,28 +216,7 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
     if (answer.confirmed) toOrderBook(s, () => navigator.pop());
   };
 
-  const confirm = () => {
-    if (!s.needsCaution) {
-      void submit();
-      return;
-    }
-    void presentAlert({
-      header: 'Confirm Order',
-      message: `Security is under the following list of cautions - \n${s.scrip.gsmM ?? ''},\nwould you like to continue?`,
-      cssClass: 'ticket-caution',
-      backdropDismiss: true,
-      buttons: [
-        {
-          text: 'Yes',
-          handler: () => {
-            void submit();
-            s.cautionaryMessages('Y');
-          },
-        },
-        { text: 'No', handler: () => s.cautionaryMessages('N') },
-      ],
-    });
-  };
+  const confirm = () => withCaution(presentAlert, s, () => void submit());
 
   return (
     <IonPage data-testid="place-order-gtt">

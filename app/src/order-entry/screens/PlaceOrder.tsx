@@ -43,6 +43,7 @@ import {
   priceFormatOf,
   segmentOf,
 } from '../ticket-rules';
+import { withCaution as askCaution } from './caution';
 import { MarginPanel, MtfDialog } from './TicketCosts';
 import './ticket.css';
 
@@ -486,28 +487,7 @@ export function PlaceOrder({ env }: { env?: Partial<TicketEnv> } = {}) {
     if (!navigator.isCurrent('/previewOrder')) pushNamed('/previewOrder', outcome.args);
   };
 
-  const withCaution = (then: () => void) => {
-    if (!s.needsCaution) {
-      then();
-      return;
-    }
-    void presentAlert({
-      header: 'Confirm Order',
-      message: `Security is under the following list of cautions - \n${s.scrip.gsmM ?? ''},\nwould you like to continue?`,
-      cssClass: 'ticket-caution',
-      backdropDismiss: true,
-      buttons: [
-        {
-          text: 'Yes',
-          handler: () => {
-            then();
-            s.cautionaryMessages('Y');
-          },
-        },
-        { text: 'No', handler: () => s.cautionaryMessages('N') },
-      ],
-    });
-  };
+  const withCaution = (then: () => void) => askCaution(presentAlert, s, then);
 
   const onReview = () => withCaution(validate);
 

@@ -1,13 +1,11 @@
 // The page of the bottom tab "portfolio": the side-menu button, the tabs "Positions", "Holding" and
 // "Portfolio", and the search button. Only the selected page exists: leaving a tab closes its page,
 // which releases its feed keys; coming back builds it anew, and it fetches again.
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { menuOutline, search } from 'ionicons/icons';
 import { type ReactNode, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent } from '../../ui/navigation/NotAvailablePage';
-import { openDrawer } from '../../ui/shell/drawer';
+import { TabHostBar } from '../../ui/shell/tab-host-bar';
 import { Holdings } from './Holdings';
 import { NetPosition } from './NetPosition';
 import './portfolio.css';
@@ -32,26 +30,14 @@ export function PositionHolding({ subTabIndex }: { subTabIndex?: number }) {
   const [tab, setTab] = useState(() => Math.min(2, Math.max(0, subTabIndex ?? 2)));
   return (
     <div className="portfolio-host" data-testid="portfolio-host">
-      <div className="tab-host-bar">
-        <button type="button" className="portfolio-icon-button" aria-label="Menu" onClick={() => openDrawer()}>
-          <IonIcon icon={menuOutline} />
-        </button>
-        <IonSegment value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value ?? 0))}>
-          {TABS.map((title, i) => (
-            <IonSegmentButton key={title} value={String(i)}>
-              <IonLabel>{title}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-        <button
-          type="button"
-          className="portfolio-icon-button"
-          aria-label="Search"
-          onClick={() => void navigator.pushNamedIfNotCurrent('/search', new ScreenArguments({ fromScreen: 'search' }))}
-        >
-          <IonIcon icon={search} />
-        </button>
-      </div>
+      <TabHostBar
+        className="tab-host-bar"
+        buttonClassName="portfolio-icon-button"
+        titles={TABS}
+        tab={tab}
+        onTab={setTab}
+        onSearch={() => void navigator.pushNamedIfNotCurrent('/search', new ScreenArguments({ fromScreen: 'search' }))}
+      />
       <div className="tab-host-page" key={tab}>
         {getTradeReport(tab)}
       </div>

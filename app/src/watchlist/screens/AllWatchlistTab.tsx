@@ -1,12 +1,10 @@
 // The page of the bottom tab "watchlist": the side-menu button, the tabs "Watchlist" and "Movers",
 // and the search button that adds scrips to the list on show.
-import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { menuOutline, search } from 'ionicons/icons';
 import { Component, type ReactNode, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent } from '../../ui/navigation/NotAvailablePage';
-import { openDrawer } from '../../ui/shell/drawer';
+import { TabHostBar } from '../../ui/shell/tab-host-bar';
 import { watchlistScreen } from '../watchlist-state';
 import { Watchlist } from './Watchlist';
 import './watchlist.css';
@@ -15,6 +13,7 @@ const TABS = [
   { key: 'watchlist', title: 'Watchlist' },
   { key: 'movers', title: 'Movers' },
 ] as const;
+const TITLES = TABS.map((t) => t.title);
 
 /** The page of a tab key; the movers page is handed in by the app (not available without one). */
 function getTradeReport(key: string, movers: (() => ReactNode) | undefined): ReactNode {
@@ -44,28 +43,16 @@ export function AllWatchlistTab({ movers }: { movers?: () => ReactNode } = {}) {
   const [tab, setTab] = useState(0);
   return (
     <div className="all-watchlist-tab" data-testid="all-watchlist-tab">
-      <div className="tab-host-bar">
-        <button type="button" className="watchlist-icon-button" aria-label="Menu" onClick={() => openDrawer()}>
-          <IonIcon icon={menuOutline} />
-        </button>
-        <IonSegment value={String(tab)} onIonChange={(e) => setTab(Number(e.detail.value ?? 0))}>
-          {TABS.map((t, i) => (
-            <IonSegmentButton key={t.key} value={String(i)}>
-              <IonLabel>{t.title}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
-        <button
-          type="button"
-          className="watchlist-icon-button"
-          aria-label="Search"
-          onClick={() =>
-            void navigator.pushNamedIfNotCurrent('/search', new ScreenArguments({ watchlist: watchlistScreen }))
-          }
-        >
-          <IonIcon icon={search} />
-        </button>
-      </div>
+      <TabHostBar
+        className="tab-host-bar"
+        buttonClassName="watchlist-icon-button"
+        titles={TITLES}
+        tab={tab}
+        onTab={setTab}
+        onSearch={() =>
+          void navigator.pushNamedIfNotCurrent('/search', new ScreenArguments({ watchlist: watchlistScreen }))
+        }
+      />
       <div className="tab-host-page">
         <FillTab key={tab}>{getTradeReport(TABS[tab].key, movers)}</FillTab>
       </div>
