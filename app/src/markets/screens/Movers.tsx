@@ -14,6 +14,7 @@ import { loading } from '../../ui/controls/images';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
+import { writeLiveText } from '../../ui/live-text';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import type { GetSetMovers } from '../models/movers';
@@ -89,9 +90,8 @@ function setColour(el: HTMLElement | null, colour: string): void {
   }
 }
 
-/** Sets a node's text only when it differs. */
 function setText(el: HTMLElement | null, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (el) writeLiveText(el, text);
 }
 
 interface RowProps {

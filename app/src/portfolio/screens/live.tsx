@@ -4,6 +4,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import { createOneBtnDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import type { ScripOpener } from '../../search/open-scrip';
+import { writeLiveText } from '../../ui/live-text';
 import { useNavigator } from '../../ui/navigation/context';
 import { type Resumable, useResumable } from '../../ui/resumable';
 
@@ -62,11 +63,7 @@ export function LiveText({
 
 function writeLive(span: HTMLSpanElement, text: string, color: ((text: string) => string) | undefined): void {
   // The text node React made stays in place, so a later render still finds it.
-  const node = span.firstChild;
-  if (node === null) span.textContent = text;
-  else if (node.nodeValue !== text) node.nodeValue = text;
-  else return;
-  if (color) span.style.color = color(text);
+  if (writeLiveText(span, text) && color) span.style.color = color(text);
 }
 
 /** A failed fetch: the server's message (or ours) and a retry, above whatever was shown before. */
