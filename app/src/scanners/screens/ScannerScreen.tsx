@@ -73,9 +73,10 @@ function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row
               items={shown}
               build={0}
               estimateSize={58}
+              // Rows are keyed by place: a new order rewrites the texts of the rows in view rather
+              // than building them again.
               renderItem={(row) => (
                 <Row
-                  key={member.rowKey(row)}
                   cells={member.cells(row, tab, filter)}
                   analytics={member === members.RiseFall}
                   onOpen={() => open(row)}

@@ -18,6 +18,10 @@ export interface WindowedListProps<T> {
   className?: string;
 }
 
+// Height and row offsets are written by the virtualizer itself.
+const CONTAINER = { position: 'relative', width: '100%' } as const;
+const ROW = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+
 function ListWindow<T>({ items, estimateSize, renderItem, className }: Omit<WindowedListProps<T>, 'build'>) {
   const host = useRef<HTMLDivElement>(null);
   const [expanded, setExpandedSet] = useState<ReadonlySet<number>>(() => new Set());
@@ -26,6 +30,18 @@ function ListWindow<T>({ items, estimateSize, renderItem, className }: Omit<Wind
     getScrollElement: () => host.current,
     estimateSize: () => estimateSize,
     overscan: 6,
+    // Scrolling moves the rows in place and redraws only when other rows come into view, in React's
+    // own time rather than inside the scroll event.
+    useFlushSync: false,
+    directDomUpdates: true,
+    // A row just mounted takes its last known (or estimated) height; the resize observer reports the
+    // real one after layout, so mounting rows while scrolling forces no layout of its own.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? estimateSize;
+    },
   });
   const setExpanded = useCallback((index: number, open: boolean) => {
     setExpandedSet((set) => {
@@ -38,14 +54,9 @@ function ListWindow<T>({ items, estimateSize, renderItem, className }: Omit<Wind
   }, []);
   return (
     <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      <div ref={virtualizer.containerRef} style={CONTAINER}>
         {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
-          >
+          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={ROW}>
             {renderItem(items[v.index], v.index, expanded.has(v.index), (open) => setExpanded(v.index, open))}
           </div>
         ))}
