@@ -6,8 +6,8 @@ import { installBottomTabs, setRootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
 import { renderIonic } from '../../testing/render';
 import { appStack } from '../navigation';
-import { setNotificationCount } from './app-bars-state';
 import { GlobalAppBar, GlobalAppBarSideMenu } from './AppBars';
+import { setNotificationCount } from './app-bars-state';
 
 beforeAll(() => installBottomTabs(bottomTabs));
 
