@@ -108,7 +108,7 @@ test('the search field has the focus on arrival; not-available pages carry the s
   await expect(page.getByTestId('search').locator('input')).toBeFocused();
   await page.getByTestId('search').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Dashboard' }).last().click();
-  await openMenuEntry(page, 'Apply Ipo', 'IPO');
+  await openMenuEntry(page, 'Apply Ipo', 'Ipo');
   const notAvailable = page.getByTestId('not-available').last();
   await expect(notAvailable.getByRole('heading', { name: 'IPO Holder' })).toBeVisible();
   await expect(page.locator('ion-title').filter({ hasText: '/IPOholder' })).toHaveCount(0);
