@@ -3,26 +3,12 @@
 // pick-list behind the dashboard's index row.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, preference, storePreference } from './helpers.ts';
 
 const DASHBOARD_HELP = 'One view of your MTM,DP Holding valuation,Limits,Markets,Order Status & Positions';
 
 /** The app bar of the tab page in view (covered pages stay in the page, hidden). */
 const appBar = (page: Page) => page.locator('ion-header.app-bar').filter({ visible: true });
-
-/** The stored preference as the app keeps it on the web. */
-async function storePreference(page: Page, key: string, value: unknown): Promise<void> {
-  await page.addInitScript(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v)), [
-    key,
-    value,
-  ] as const);
-}
-
-const preference = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, key);
 
 test('after login the dashboard shows the tab-screen app bar, and each of its buttons opens its page', async ({
   page,

@@ -173,3 +173,18 @@ export function freshAccountsWithDemo02List(sandbox: Sandbox): void {
   brokerControl(sandbox.ctx, 'reset', {});
   store.create('TS100002', 'Favourites', [...(store.find('TS100001', 'Favourites')?.rows ?? [])]);
 }
+
+/** Stores a preference as the app keeps it on the web, before every load of the page. */
+export async function storePreference(page: Page, key: string, value: unknown): Promise<void> {
+  await page.addInitScript(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(v)), [
+    key,
+    value,
+  ] as const);
+}
+
+/** A preference as the app stored it on the web; null when absent. */
+export const preference = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { forgetOtp } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO_LOGINS, enterOtp, loginAs, submitLogin } from './helpers.ts';
+import { DEMO_LOGINS, enterOtp, loginAs, openMenuEntry, submitLogin } from './helpers.ts';
 
 async function atLeast44(page: Page, name: string): Promise<void> {
   const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();
@@ -108,10 +108,10 @@ test('the search field has the focus on arrival; not-available pages carry the s
   await expect(page.getByTestId('search').locator('input')).toBeFocused();
   await page.getByTestId('search').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Dashboard' }).last().click();
-  await page.getByRole('button', { name: 'Notifications' }).last().click();
+  await openMenuEntry(page, 'Apply Ipo', 'Ipo');
   const notAvailable = page.getByTestId('not-available').last();
-  await expect(notAvailable.getByRole('heading', { name: 'Notifications' })).toBeVisible();
-  await expect(page.locator('ion-title').filter({ hasText: '/notification' })).toHaveCount(0);
+  await expect(notAvailable.getByRole('heading', { name: 'IPO Holder' })).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: '/IPOholder' })).toHaveCount(0);
 });
 
 test('a favicon is served', async ({ page }) => {

@@ -37,6 +37,7 @@ import partnerPages from './services/partner-pages.ts';
 import placeholders from './services/placeholders.ts';
 import portfolio from './services/portfolio.ts';
 import quote from './services/quote.ts';
+import researchMessages from './services/research-messages.ts';
 import scanners from './services/scanners.ts';
 import search from './services/search.ts';
 import searchCores from './services/search-cores.ts';
@@ -91,6 +92,8 @@ const services = (): ServiceModule[] => [
   kra,
   notifications,
   partnerPages,
+  // The research service's general messages (GetGenMsg, 713) and their control.
+  researchMessages,
   // The stock scanners' GetData codes (100, 101, 105 to 110) and their /__sandbox/scanners view.
   scanners,
   // Last: answers only the paths no module above has claimed.

@@ -52,6 +52,10 @@ const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) =
 const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
 const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
 const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
+const GlobalNews = lazyScreen(() => import('../market-info/screens/GlobalNews').then((m) => m.GlobalNews));
+const NotificationPage = lazyScreen(() =>
+  import('../market-info/screens/NotificationPage').then((m) => m.NotificationPage),
+);
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -74,7 +78,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/search', screen: () => <Search.Screen isSip={false} />, frameHost: true },
   { name: '/searchESIP', screen: () => <Search.Screen isSip />, frameHost: true },
   { name: '/OptionSearch', screen: notYet('Option Search'), frameHost: true },
-  { name: '/notification', screen: notYet('Notifications') },
+  { name: '/notification', screen: () => <NotificationPage.Screen /> },
   { name: '/quotes', screen: (route) => <Quotes.Screen args={route.arguments} /> },
   { name: '/chart', screen: (route) => <Chart.Screen args={route.arguments} /> },
   { name: '/tradeReports', screen: () => <TradeReports.Screen />, frameHost: true },
@@ -142,7 +146,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/pnlBreakdown', screen: notYet('P&L Breakdown') },
   { name: '/PlaceIpoOrder', screen: notYet('IPO Order'), frameHost: true },
   { name: '/PlaceOrderSIP', screen: notYet('SIP Order') },
-  { name: '/news', screen: notYet('News') },
+  { name: '/news', screen: () => <GlobalNews.Screen /> },
   { name: '/OrderBookSIP', screen: notYet('SIP Order Book') },
   { name: '/screenersSub', screen: () => <ScreenersSub.Screen /> },
   { name: '/riseFall', screen: () => <RiseFallPage.Screen /> },

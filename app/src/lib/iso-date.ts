@@ -5,6 +5,8 @@ import { utcMs, type WallClock, wallOfUtcMs } from './dates';
 /** A parsed date-time: the wall clock as written, or the UTC wall clock when the text named a zone. */
 export interface IsoDateTime extends WallClock {
   isUtc: boolean;
+  /** Microseconds past the millisecond (0-999), when the text gave more than three fraction digits. */
+  microsecond?: number;
 }
 
 const ISO =
@@ -16,7 +18,10 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
   if (!m) return undefined;
   const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)];
-  const millisecond = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
+  // Digits past the sixth are dropped, as the service's own clients read them.
+  const fraction = (m[7] ?? '').padEnd(6, '0').slice(0, 6);
+  const millisecond = Number(fraction.slice(0, 3));
+  const microsecond = Number(fraction.slice(3));
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return undefined;
   let ms = utcMs({ year, month, day, hour, minute, second, millisecond });
   // Date rolls 30 February over into March; the service never means that.
@@ -26,7 +31,9 @@ export function parseIsoDateTime(text: string): IsoDateTime | undefined {
     const offset = (Number(m[10]) * 60 + Number(m[11] ?? 0)) * 60_000;
     ms -= m[9] === '+' ? offset : -offset;
   }
-  return { ...wallOfUtcMs(ms), isUtc: zoned };
+  const parsed: IsoDateTime = { ...wallOfUtcMs(ms), isUtc: zoned };
+  if (microsecond > 0) parsed.microsecond = microsecond;
+  return parsed;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -36,10 +43,14 @@ function datePart(t: IsoDateTime): string {
 }
 
 function timePart(t: IsoDateTime): string {
-  return `${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}.${pad(t.millisecond, 3)}`;
+  const micro = t.microsecond ? pad(t.microsecond, 3) : '';
+  return `${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}.${pad(t.millisecond, 3)}${micro}`;
 }
 
-/** The standard text form of a date-time: "2024-03-28 00:00:00.000", with "Z" for a UTC time. */
+/**
+ * The standard text form of a date-time: "2024-03-28 00:00:00.000", the microseconds after the
+ * milliseconds when there are any ("…00.000250"), and "Z" for a UTC time.
+ */
 export function dateTimeText(t: IsoDateTime): string {
   return `${datePart(t)} ${timePart(t)}${t.isUtc ? 'Z' : ''}`;
 }

@@ -7,6 +7,7 @@ import { session } from '../../core/session';
 import { renderIonic } from '../../testing/render';
 import { appStack } from '../navigation';
 import { GlobalAppBar, GlobalAppBarSideMenu } from './AppBars';
+import { setNotificationCount } from './app-bars-state';
 
 beforeAll(() => installBottomTabs(bottomTabs));
 
@@ -28,6 +29,17 @@ describe('GlobalAppBarSideMenu', () => {
     session.notificationCount = count;
     const screen = await renderIonic(<GlobalAppBarSideMenu title="DASHBOARD" />);
     expect(screen.getByTestId('bell-count').element().textContent).toBe(shown);
+  });
+
+  it('a bell already drawn follows the count when it is set', async () => {
+    session.notificationCount = '4';
+    const screen = await renderIonic(<GlobalAppBarSideMenu title="DASHBOARD" />);
+    const bell = () => screen.getByTestId('bell-count').element().textContent;
+    expect(bell()).toBe('4');
+    setNotificationCount('0');
+    await expect.poll(bell).toBe('');
+    setNotificationCount('2');
+    await expect.poll(bell).toBe('2');
   });
 
   it('opens the help text of "DASHBOARD" from its info button', async () => {

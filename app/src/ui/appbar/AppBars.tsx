@@ -18,9 +18,16 @@ import { type ReactNode, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
 import { textStyle } from '../controls/theme-roles';
+import { useRedraw } from '../hooks';
 import { type Navigator, useNavigator } from '../navigation';
 import { openDrawer } from '../shell/drawer';
-import { hasInfoButton, infoTitle, innerBarBack, notificationBadgeText } from './app-bars-state';
+import {
+  hasInfoButton,
+  infoTitle,
+  innerBarBack,
+  notificationBadgeText,
+  notificationCountChanged$,
+} from './app-bars-state';
 import './appbar.css';
 import { indexSheet } from './index-sheet';
 
@@ -89,6 +96,7 @@ export function SetHeader({ title, btnKey }: { title: string; btnKey?: string })
 export function GlobalAppBarSideMenu({ title, btnKey }: { title: string; btnKey?: string }) {
   const navigator = useNavigator();
   const [sheetOpen, setSheetOpen] = useState(false);
+  useRedraw(notificationCountChanged$);
   console.log('notificationCount===', session.notificationCount);
   const count = notificationBadgeText();
   return (

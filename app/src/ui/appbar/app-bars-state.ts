@@ -3,6 +3,7 @@
 // pick-list. The pick-list works on a copy of the two
 // index lists; only "Set" writes the choice back (to the lists and to the preferences).
 
+import { Subject } from 'rxjs';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { getShared } from '../../core/preferences';
 import { session } from '../../core/session';
@@ -56,6 +57,16 @@ export function showNotificationCount(): boolean {
   if (session.notificationCount.trim() === '') return false;
   // A count that is not an integer shows nothing rather than breaking the bar.
   return (parseStrictInt(session.notificationCount) ?? 0) > 0;
+}
+
+const countChanged = new Subject<void>();
+/** One event whenever `setNotificationCount` changes the count, so a bell kept on a covered page redraws. */
+export const notificationCountChanged$ = countChanged.asObservable();
+
+/** Sets the session's unread count and redraws every bell. */
+export function setNotificationCount(count: string): void {
+  session.notificationCount = count;
+  countChanged.next();
 }
 
 /** The text drawn over the bell. */
