@@ -52,6 +52,11 @@ const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) =
 const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
 const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
 const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
+const FiiDii = lazyScreen(() => import('../market-info/screens/FiiDii').then((m) => m.FiiDiiRoute));
+const Deals = lazyScreen(() => import('../market-info/screens/Deals').then((m) => m.DealsRoute));
+const CorporateAction = lazyScreen(() =>
+  import('../market-info/screens/CorporateAction').then((m) => m.CorporateActionRoute),
+);
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -89,15 +94,15 @@ export const appRoutes: readonly AppRoute[] = [
   { name: 'LimitDetails', screen: () => <LimitDetails.Screen /> },
   { name: '/brokerActivities', screen: notYet('Broker Activities') },
   { name: '/brokerRanking', screen: notYet('Broker Ranking') },
-  { name: '/corporateAction', screen: notYet('Corporate Action') },
+  { name: '/corporateAction', screen: () => <CorporateAction.Screen /> },
   { name: '/ipolist', screen: notYet('IPO') },
   { name: '/IPOholder', screen: notYet('IPO Holder') },
   { name: '/indices', screen: notYet('Indices') },
   { name: '/ipoListing', screen: notYet('IPO Listing') },
   { name: '/marketStatus', screen: notYet('Market Status') },
   { name: '/exchMessage', screen: notYet('Exchange Message') },
-  { name: '/deals', screen: notYet('Bulk-Block Deals') },
-  { name: '/fiidii', screen: notYet('FII/DII') },
+  { name: '/deals', screen: () => <Deals.Screen /> },
+  { name: '/fiidii', screen: () => <FiiDii.Screen /> },
   { name: '/researchCall', screen: notYet('Research Calls') },
   { name: '/researchReport', screen: notYet('Research Reports') },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },
