@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { userEvent } from 'vitest/browser';
 import { session } from '../core/session';
 import { resetServiceAddresses } from '../core/urls';
 import { type FakeHttpCall, fakeHttp, installHttp, webHttp } from '../platform/http';
