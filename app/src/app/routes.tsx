@@ -52,11 +52,7 @@ const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) =
 const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
 const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
 const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
-const FiiDii = lazyScreen(() => import('../market-info/screens/FiiDii').then((m) => m.FiiDiiRoute));
-const Deals = lazyScreen(() => import('../market-info/screens/Deals').then((m) => m.DealsRoute));
-const CorporateAction = lazyScreen(() =>
-  import('../market-info/screens/CorporateAction').then((m) => m.CorporateActionRoute),
-);
+const MarketList = lazyScreen(() => import('../market-info/screens/MarketListRoutes').then((m) => m.MarketListRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -94,15 +90,15 @@ export const appRoutes: readonly AppRoute[] = [
   { name: 'LimitDetails', screen: () => <LimitDetails.Screen /> },
   { name: '/brokerActivities', screen: notYet('Broker Activities') },
   { name: '/brokerRanking', screen: notYet('Broker Ranking') },
-  { name: '/corporateAction', screen: () => <CorporateAction.Screen /> },
+  { name: '/corporateAction', screen: () => <MarketList.Screen list="corporateAction" /> },
   { name: '/ipolist', screen: notYet('IPO') },
   { name: '/IPOholder', screen: notYet('IPO Holder') },
   { name: '/indices', screen: notYet('Indices') },
   { name: '/ipoListing', screen: notYet('IPO Listing') },
   { name: '/marketStatus', screen: notYet('Market Status') },
   { name: '/exchMessage', screen: notYet('Exchange Message') },
-  { name: '/deals', screen: () => <Deals.Screen /> },
-  { name: '/fiidii', screen: () => <FiiDii.Screen /> },
+  { name: '/deals', screen: () => <MarketList.Screen list="deals" /> },
+  { name: '/fiidii', screen: () => <MarketList.Screen list="fiiDii" /> },
   { name: '/researchCall', screen: notYet('Research Calls') },
   { name: '/researchReport', screen: notYet('Research Reports') },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },
