@@ -17,6 +17,7 @@ import type {
 } from '../funds/models';
 import type { ModelLogin } from '../login/models';
 import type { ModelNriClientDetails } from '../login/nri';
+import type { ModelExchMessage, ModelMktStatus } from '../markets/models/market-status';
 import type { ModelHolding, ModelPosition } from '../portfolio/models';
 import type { Navigator } from '../ui/navigation/navigator';
 import type { ModelWatchScrips } from '../watchlist/models';
@@ -210,6 +211,10 @@ export const session = {
   fiiIDXOptGlb: [] as unknown[],
   fiiSTKFutGlb: [] as unknown[],
   fiiSTKOptGlb: [] as unknown[],
+  /** The last market-status rows that came, captions mapped; market-wide, so kept for the next login. */
+  mktStatusListGlb: [] as ModelMktStatus[],
+  /** The last exchange messages that came (at most 300). */
+  exchMsgListGlb: [] as ModelExchMessage[],
 };
 
 /** Shared event streams; never closed. */
