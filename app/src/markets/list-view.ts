@@ -38,7 +38,8 @@ export interface ListInput<T> {
 export function listView<T>({ state, rows, failure, emptyMessage, isFullList }: ListInput<T>): ListView<T> {
   const shown = isFullList ? (rows ?? []) : (rows ?? []).slice(0, PREVIEW_ROWS);
   const failed = state === requestResponseState.Error || state === requestResponseState.SessionExpired;
-  if (failed && failure) return { rows: shown, message: emptyMessage, failure: failure.message || SOMETHING_WENT_WRONG };
+  if (failed && failure)
+    return { rows: shown, message: emptyMessage, failure: failure.message || SOMETHING_WENT_WRONG };
   if (rows === undefined) return { rows: [], message: LOADING, failure: null };
   return { rows: shown, message: emptyMessage, failure: null };
 }

@@ -6,6 +6,7 @@ import type { ParseResult } from '../core/envelope';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { readShown } from '../lib/reply';
+import { Api_Markets } from '../market-info/api-markets';
 import { ModelIpoListing } from './models/ipo-listing';
 
 export interface IpoListingApi {
@@ -20,7 +21,7 @@ export class Vm_IPOListing {
   private readonly state = new Subject<requestResponseState>();
   readonly requestResponseState$: Observable<requestResponseState> = this.state.asObservable();
 
-  constructor(private readonly api: IpoListingApi) {}
+  constructor(private readonly api: IpoListingApi = new Api_Markets()) {}
 
   async getIPOListing(): Promise<void> {
     const generation = ++this.generation;

@@ -11,7 +11,8 @@ import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { readShown } from '../lib/reply';
-import { groupByExchange, marketTypeCaption, ModelExchMessage, ModelMktStatus } from './models/market-status';
+import { Api_Markets } from '../market-info/api-markets';
+import { groupByExchange, ModelExchMessage, ModelMktStatus, marketTypeCaption } from './models/market-status';
 
 /** Messages kept of one reply, in reply order. */
 export const MAX_EXCH_MESSAGES = 300;
@@ -46,7 +47,7 @@ export class Vm_Marktes {
   readonly controllerMktStatus: Observable<requestResponseState> = this.status.stream.asObservable();
   readonly controllerExchMsg: Observable<requestResponseState> = this.messages.stream.asObservable();
 
-  constructor(private readonly api: MarketStatusApi) {}
+  constructor(private readonly api: MarketStatusApi = new Api_Markets()) {}
 
   get mktStatusMap(): ReadonlyMap<string, readonly ModelMktStatus[]> {
     return this.status.map;
@@ -66,7 +67,12 @@ export class Vm_Marktes {
   async getMarketStatus(): Promise<void> {
     if (session.mktStatusListGlb.length > 0) this.getMktStatus(session.mktStatusListGlb);
     else addStreamEvent(requestResponseState.Loading, this.status.stream);
-    const rows = await this.load(this.status, () => this.api.getMarketStatus(), ModelMktStatus.fromJson, 'market status');
+    const rows = await this.load(
+      this.status,
+      () => this.api.getMarketStatus(),
+      ModelMktStatus.fromJson,
+      'market status',
+    );
     if (!rows) return;
     // The caption replaces the code once, here: a kept row is never mapped again.
     for (const row of rows) row.MARKET_TYPE = marketTypeCaption(row.MARKET_TYPE);
