@@ -52,6 +52,13 @@ const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) =
 const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
 const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
 const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
+const Markets = lazyScreen(() => import('../markets/screens/Markets').then((m) => m.Markets));
+const CalculatorTabNew = lazyScreen(() =>
+  import('../markets/screens/CalculatorTabNew').then((m) => m.CalculatorTabNew),
+);
+const IpoListing = lazyScreen(() => import('../markets/screens/IpoListing').then((m) => m.IpoListingRoute));
+const MarketStatus = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.MarketStatusRoute));
+const ExchMessage = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.ExchMessageRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -93,9 +100,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/ipolist', screen: notYet('IPO') },
   { name: '/IPOholder', screen: notYet('IPO Holder') },
   { name: '/indices', screen: notYet('Indices') },
-  { name: '/ipoListing', screen: notYet('IPO Listing') },
-  { name: '/marketStatus', screen: notYet('Market Status') },
-  { name: '/exchMessage', screen: notYet('Exchange Message') },
+  { name: '/ipoListing', screen: (route) => <IpoListing.Screen args={route.arguments} /> },
+  { name: '/marketStatus', screen: (route) => <MarketStatus.Screen args={route.arguments} /> },
+  { name: '/exchMessage', screen: (route) => <ExchMessage.Screen args={route.arguments} /> },
   { name: '/deals', screen: notYet('Bulk-Block Deals') },
   { name: '/fiidii', screen: notYet('FII/DII') },
   { name: '/researchCall', screen: notYet('Research Calls') },
@@ -120,7 +127,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
   { name: '/strategyDeck', screen: notYet('Strategy Deck') },
   { name: '/settings', screen: () => <Settings.Screen /> },
-  { name: '/markets', screen: notYet('Markets') },
+  { name: '/markets', screen: () => <Markets.Screen /> },
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
   { name: '/PreviewOrderSIP', screen: notYet('Preview SIP Order'), frameHost: true },
   { name: '/mutualFunds', screen: notYet('Mutual Funds') },
@@ -135,7 +142,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },
   { name: '/OrderBookSIPDetails', screen: notYet('SIP Order Details') },
   { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },
-  { name: '/CalculatorTabNew', screen: notYet('Calculators') },
+  { name: '/CalculatorTabNew', screen: () => <CalculatorTabNew.Screen /> },
   { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
   { name: '/webview', screen: () => <WebPage.Screen /> },
   { name: '/screeners', screen: () => <Screeners.Screen /> },

@@ -1,0 +1,71 @@
+// `IPO_Listing`: the IPO issues, read-only. Embedded with the full-list flag off it shows four rows
+// and leaves scrolling to its host; "/ipoListing" shows every row under the "IPO Listing" bar.
+import { useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { requestResponseState as S } from '../../core/request-state';
+import { colLabelBody, colLabelHeader } from '../../ui/controls/cells';
+import { FailureOrContent } from '../../ui/controls/error-retry';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { useObservable } from '../../ui/hooks';
+import { AddHeader } from '../../webpages/screens/WebPages';
+import { listView, NO_RESULTS } from '../list-view';
+import { dateFormat, priceBand } from '../models/ipo-listing';
+import { Vm_IPOListing } from '../vm-ipo-listing';
+import './market-lists.css';
+
+export function IPO_Listing({ isFullList }: { isFullList: boolean }) {
+  const [vm] = useState(() => new Vm_IPOListing());
+  const state = useObservable(vm.requestResponseState$, S.Loading);
+  useEffect(() => {
+    void vm.getIPOListing();
+    return () => vm.dispose();
+  }, [vm]);
+  const view = listView({
+    state,
+    rows: state === S.Loading && vm.ipoList.length === 0 ? undefined : vm.ipoList,
+    failure: vm.failure,
+    emptyMessage: NO_RESULTS,
+    isFullList,
+  });
+  return (
+    <div className="market-list" data-testid="ipo-listing">
+      <div className="market-list-header">
+        {colLabelHeader('Symbol', 'status', 'start', 'center')}
+        {colLabelHeader('Start Date', 'Min Qty', 'end', 'center')}
+        {colLabelHeader('End Date', 'Price Band', 'end', 'center')}
+      </div>
+      <hr className="market-list-divider" />
+      <FailureOrContent
+        failure={view.failure}
+        onRetry={() => void vm.getIPOListing()}
+        hasContent={view.rows.length > 0}
+      >
+        <NoDataPage
+          count={view.rows.length}
+          title={view.message}
+          child={view.rows.map((row, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are read-only and never reordered.
+            <div key={i}>
+              {i > 0 && <hr className="market-list-divider" />}
+              <div className="market-list-row" data-testid="ipo-row">
+                {colLabelBody(row.SYMBOL_NAME, row.STATUS)}
+                {colLabelBody(dateFormat(row.IPO_START_DATE), row.MIN_BID_LOT, { crossAxisAlignment: 'end' })}
+                {colLabelBody(dateFormat(row.IPO_END_DATE), priceBand(row), { crossAxisAlignment: 'end' })}
+              </div>
+            </div>
+          ))}
+        />
+      </FailureOrContent>
+    </div>
+  );
+}
+
+/** "/ipoListing". */
+export function IpoListingRoute({ args }: { args?: unknown }) {
+  const isFullList = args instanceof ScreenArguments && args.isFullList === true;
+  return (
+    <AddHeader title="IPO Listing">
+      <IPO_Listing isFullList={isFullList} />
+    </AddHeader>
+  );
+}

@@ -1,0 +1,167 @@
+// `MarketStatus` and `ExchMessage`: the markets of one exchange with their status, and the messages
+// the exchange broadcast. Each opening shows the rows kept from the last load at once and loads them
+// again; the exchange is chosen from a drop-down, "NSE" first. Embedded with the full-list flag off
+// a screen shows four rows; "/marketStatus" and "/exchMessage" show every row.
+import { useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { requestResponseState as S } from '../../core/request-state';
+import { colLabelBody, colLabelHeader } from '../../ui/controls/cells';
+import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { FailureOrContent } from '../../ui/controls/error-retry';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { useObservable } from '../../ui/hooks';
+import { AddHeader } from '../../webpages/screens/WebPages';
+import {
+  EXCH_MSG_EXCHANGES,
+  FIRST_EXCHANGE,
+  getColorStatus,
+  getMktList,
+  type ListView,
+  listView,
+  MKT_STATUS_EXCHANGES,
+  NO_EXCH_MESSAGE,
+  NO_RESULTS,
+} from '../list-view';
+import { Vm_Marktes } from '../vm-marktes';
+import './market-lists.css';
+
+function ExchangeChoice({
+  selected,
+  exchanges,
+  onChange,
+}: {
+  selected: string;
+  exchanges: readonly string[];
+  onChange: (value: string) => void;
+}) {
+  return (
+    <div className="market-list-exchange" data-testid="exchange-choice">
+      {getLabelDropDown(selected, exchanges, onChange)}
+    </div>
+  );
+}
+
+function Rows<T>({
+  view,
+  onRetry,
+  row,
+}: {
+  view: ListView<T>;
+  onRetry: () => void;
+  row: (item: T) => React.ReactNode;
+}) {
+  return (
+    <FailureOrContent failure={view.failure} onRetry={onRetry} hasContent={view.rows.length > 0}>
+      <NoDataPage
+        count={view.rows.length}
+        title={view.message}
+        child={view.rows.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a group is replaced whole, never reordered.
+          <div key={i}>
+            {i > 0 && <hr className="market-list-divider" />}
+            {row(item)}
+          </div>
+        ))}
+      />
+    </FailureOrContent>
+  );
+}
+
+/** The screen's view-model, loaded once per opening and disposed with the screen. */
+function useMarketsVm(load: (vm: Vm_Marktes) => Promise<void>): Vm_Marktes {
+  const [vm] = useState(() => new Vm_Marktes());
+  useEffect(() => {
+    void load(vm);
+    return () => vm.dispose();
+  }, [vm, load]);
+  return vm;
+}
+
+const loadStatus = (vm: Vm_Marktes) => vm.getMarketStatus();
+const loadMessages = (vm: Vm_Marktes) => vm.getExchMessage();
+
+export function MarketStatus({ isFullList }: { isFullList: boolean }) {
+  const vm = useMarketsVm(loadStatus);
+  const state = useObservable(vm.controllerMktStatus, S.Loading);
+  const [selectedExch, changedMktStatusDropDownItem] = useState<string>(FIRST_EXCHANGE);
+  const view = listView({
+    state,
+    rows: getMktList(vm.mktStatusMap, selectedExch),
+    failure: vm.mktStatusFailure,
+    emptyMessage: NO_RESULTS,
+    isFullList,
+  });
+  return (
+    <div className="market-list" data-testid="market-status">
+      <div className="market-list-header market-status-header">
+        <span />
+        {colLabelHeader('Market mode', '', 'start', 'center')}
+        {colLabelHeader('Status', '', 'end', 'center')}
+      </div>
+      <hr className="market-list-divider" />
+      <ExchangeChoice
+        selected={selectedExch}
+        exchanges={MKT_STATUS_EXCHANGES}
+        onChange={changedMktStatusDropDownItem}
+      />
+      <Rows
+        view={view}
+        onRetry={() => void vm.getMarketStatus()}
+        row={(item) => (
+          <div className="market-list-row market-status-row" data-testid="market-status-row">
+            <span className="market-status-dot" style={{ background: getColorStatus(item.emmStatus) }} />
+            {colLabelBody(item.marketType, '')}
+            {colLabelBody(item.emmStatus, '', { crossAxisAlignment: 'end' })}
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+export function ExchMessage({ isFullList }: { isFullList: boolean }) {
+  const vm = useMarketsVm(loadMessages);
+  const state = useObservable(vm.controllerExchMsg, S.Loading);
+  const [selectedExch, changedMktStatusDropDownItem] = useState<string>(FIRST_EXCHANGE);
+  const view = listView({
+    state,
+    rows: getMktList(vm.exchMsgMap, selectedExch),
+    failure: vm.exchMsgFailure,
+    emptyMessage: NO_EXCH_MESSAGE,
+    isFullList,
+  });
+  return (
+    <div className="market-list" data-testid="exchange-messages">
+      <ExchangeChoice selected={selectedExch} exchanges={EXCH_MSG_EXCHANGES} onChange={changedMktStatusDropDownItem} />
+      <Rows
+        view={view}
+        onRetry={() => void vm.getExchMessage()}
+        row={(item) => (
+          <div className="market-list-row market-message-row" data-testid="exchange-message-row">
+            {colLabelBody(item.exmsGeneralMesg, item.EXMS_TIME)}
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+const fullList = (args: unknown) => args instanceof ScreenArguments && args.isFullList === true;
+
+/** "/marketStatus". */
+export function MarketStatusRoute({ args }: { args?: unknown }) {
+  return (
+    <AddHeader title="Market Status">
+      <MarketStatus isFullList={fullList(args)} />
+    </AddHeader>
+  );
+}
+
+/** "/exchMessage". */
+export function ExchMessageRoute({ args }: { args?: unknown }) {
+  return (
+    <AddHeader title="Exchange Message">
+      <ExchMessage isFullList={fullList(args)} />
+    </AddHeader>
+  );
+}
