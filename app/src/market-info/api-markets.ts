@@ -6,6 +6,7 @@ import { makeAnalyticalObjectStrategy } from '../core/analytics-envelope';
 import { Api_Common, failed, GlobalFunctionsVariables, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { postRequest } from '../core/http';
 import { session } from '../core/session';
+import { Urls } from '../core/urls';
 import { masterDataUrl } from '../markets/api';
 
 /** The request code of the FII/DII flows. */
@@ -28,7 +29,7 @@ export class Api_Markets {
 
   /** The markets of every exchange with their status: "MarketStatusDisplay/index". */
   getMarketStatus(): Promise<ParseResult<unknown>> {
-    return postTrading('MarketStatusDisplay/index', {
+    return postTrading(Urls.marketStatusDisplay, {
       token_id: session.tokenId,
       client_id: session.entityId,
       source: 'M',
@@ -37,12 +38,12 @@ export class Api_Markets {
 
   /** The exchanges' general messages: "McxExchMessages/index". */
   getExchMessage(): Promise<ParseResult<unknown>> {
-    return postTrading('McxExchMessages/index', { token_id_2: session.tokenId, user_id_2: session.loginId });
+    return postTrading(Urls.mcxExchMessages, { token_id_2: session.tokenId, user_id_2: session.loginId });
   }
 
   /** The IPO issues with their bidding windows: "IpoListings/index". */
   getIPOListing(): Promise<ParseResult<unknown>> {
-    return postTrading('IpoListings/index', { token_id: session.tokenId, client_id: session.entityId });
+    return postTrading(Urls.ipoListings, { token_id: session.tokenId, client_id: session.entityId });
   }
 }
 
