@@ -4,13 +4,12 @@ import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { requestResponseState as S } from '../../core/request-state';
 import { colLabelBody, colLabelHeader } from '../../ui/controls/cells';
-import { FailureOrContent } from '../../ui/controls/error-retry';
-import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { AddHeader } from '../../webpages/screens/WebPages';
 import { listView, NO_RESULTS } from '../list-view';
 import { dateFormat, priceBand } from '../models/ipo-listing';
 import { Vm_IPOListing } from '../vm-ipo-listing';
+import { ListRows } from './ListRows';
 import './market-lists.css';
 
 export function IPO_Listing({ isFullList }: { isFullList: boolean }) {
@@ -35,27 +34,17 @@ export function IPO_Listing({ isFullList }: { isFullList: boolean }) {
         {colLabelHeader('End Date', 'Price Band', 'end', 'center')}
       </div>
       <hr className="market-list-divider" />
-      <FailureOrContent
-        failure={view.failure}
+      <ListRows
+        view={view}
         onRetry={() => void vm.getIPOListing()}
-        hasContent={view.rows.length > 0}
-      >
-        <NoDataPage
-          count={view.rows.length}
-          title={view.message}
-          child={view.rows.map((row, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: rows are read-only and never reordered.
-            <div key={i}>
-              {i > 0 && <hr className="market-list-divider" />}
-              <div className="market-list-row" data-testid="ipo-row">
-                {colLabelBody(row.SYMBOL_NAME, row.STATUS)}
-                {colLabelBody(dateFormat(row.IPO_START_DATE), row.MIN_BID_LOT, { crossAxisAlignment: 'end' })}
-                {colLabelBody(dateFormat(row.IPO_END_DATE), priceBand(row), { crossAxisAlignment: 'end' })}
-              </div>
-            </div>
-          ))}
-        />
-      </FailureOrContent>
+        row={(row) => (
+          <div className="market-list-row" data-testid="ipo-row">
+            {colLabelBody(row.SYMBOL_NAME, row.STATUS)}
+            {colLabelBody(dateFormat(row.IPO_START_DATE), row.MIN_BID_LOT, { crossAxisAlignment: 'end' })}
+            {colLabelBody(dateFormat(row.IPO_END_DATE), priceBand(row), { crossAxisAlignment: 'end' })}
+          </div>
+        )}
+      />
     </div>
   );
 }

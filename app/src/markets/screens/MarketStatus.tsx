@@ -7,8 +7,6 @@ import { ScreenArguments } from '../../core/arguments';
 import { requestResponseState as S } from '../../core/request-state';
 import { colLabelBody, colLabelHeader } from '../../ui/controls/cells';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
-import { FailureOrContent } from '../../ui/controls/error-retry';
-import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { AddHeader } from '../../webpages/screens/WebPages';
 import {
@@ -16,13 +14,13 @@ import {
   FIRST_EXCHANGE,
   getColorStatus,
   getMktList,
-  type ListView,
   listView,
   MKT_STATUS_EXCHANGES,
   NO_EXCH_MESSAGE,
   NO_RESULTS,
 } from '../list-view';
 import { Vm_Marktes } from '../vm-marktes';
+import { ListRows } from './ListRows';
 import './market-lists.css';
 
 function ExchangeChoice({
@@ -38,32 +36,6 @@ function ExchangeChoice({
     <div className="market-list-exchange" data-testid="exchange-choice">
       {getLabelDropDown(selected, exchanges, onChange)}
     </div>
-  );
-}
-
-function Rows<T>({
-  view,
-  onRetry,
-  row,
-}: {
-  view: ListView<T>;
-  onRetry: () => void;
-  row: (item: T) => React.ReactNode;
-}) {
-  return (
-    <FailureOrContent failure={view.failure} onRetry={onRetry} hasContent={view.rows.length > 0}>
-      <NoDataPage
-        count={view.rows.length}
-        title={view.message}
-        child={view.rows.map((item, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a group is replaced whole, never reordered.
-          <div key={i}>
-            {i > 0 && <hr className="market-list-divider" />}
-            {row(item)}
-          </div>
-        ))}
-      />
-    </FailureOrContent>
   );
 }
 
@@ -104,7 +76,7 @@ export function MarketStatus({ isFullList }: { isFullList: boolean }) {
         exchanges={MKT_STATUS_EXCHANGES}
         onChange={changedMktStatusDropDownItem}
       />
-      <Rows
+      <ListRows
         view={view}
         onRetry={() => void vm.getMarketStatus()}
         row={(item) => (
@@ -133,7 +105,7 @@ export function ExchMessage({ isFullList }: { isFullList: boolean }) {
   return (
     <div className="market-list" data-testid="exchange-messages">
       <ExchangeChoice selected={selectedExch} exchanges={EXCH_MSG_EXCHANGES} onChange={changedMktStatusDropDownItem} />
-      <Rows
+      <ListRows
         view={view}
         onRetry={() => void vm.getExchMessage()}
         row={(item) => (
