@@ -15,7 +15,7 @@ export function CalculatorTabNew({ items = CALCULATOR_ITEMS }: { items?: readonl
       <IonContent>
         {items.map((item) => (
           <button type="button" className="calc-item" key={item} onClick={() => openCalculatorItem(navigator, item)}>
-            <span style={textStyle('text', 'bodyLarge')}>{item}</span>
+            <span style={textStyle('primary', 'bodyLarge')}>{item}</span>
             <IonIcon icon={chevronForward} style={{ fontSize: 15 }} aria-hidden="true" />
           </button>
         ))}

@@ -23,7 +23,7 @@ function Header({ caption }: { caption: string }) {
   const navigator = useNavigator();
   return (
     <button type="button" className="markets-hub-header" onClick={() => openHeader(navigator, caption)}>
-      <span style={textStyle('text', 'headlineMedium')}>{caption}</span>
+      <span style={textStyle('primary', 'headlineMedium')}>{caption}</span>
       <span className="markets-hub-more">MORE</span>
     </button>
   );
