@@ -11,7 +11,7 @@ test('IPO Listing shows each issue with its dates, lot and band', async ({ page,
   const calendar = ipoCalendar(Date.now());
   const hub = await openMarketsHub(page);
   const screen = await openMore(page, hub, 'IPO Listing');
-  await expect(screen.locator('.market-list-header')).toContainText('Start Date');
+  await expect(screen.locator('.mkt-list-header')).toContainText('Start Date');
   const rows = screen.getByTestId('ipo-row');
   await expect(rows).toHaveCount(calendar.length);
   for (const [i, issue] of calendar.entries()) {

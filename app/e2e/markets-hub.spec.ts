@@ -1,5 +1,6 @@
 // The markets hub as a customer opens it from the drawer: the greeting, the index tiles, the
-// previews (four rows at most, in the hub's order), and a preview's MORE opening its full list.
+// previews (four rows at most, in the hub's order), and MORE opening the full IPO, FII/DII and
+// exchange-message lists.
 import { greeting } from '../src/lib/dates.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
@@ -26,6 +27,9 @@ test('Drawer → Market: greeting, tiles, previews in order, and MORE opens the 
     'Indices',
   ]);
 
+  await expect(hubSection(hub, 'Corporate Action').getByTestId('corporate-action').locator('li')).toHaveCount(4);
+  await expect(hubSection(hub, 'fii/dii').getByTestId('fii-dii').locator('li')).toHaveCount(4);
+  await expect(hubSection(hub, 'Bulk-Block Deals').getByTestId('deals').locator('li')).toHaveCount(4);
   // The sandbox lists six issues: the preview draws four, the full list all six.
   await expect(hubSection(hub, 'ipo').getByTestId('ipo-row')).toHaveCount(4);
   await expect(hubSection(hub, 'market status').getByTestId('market-status-row')).toHaveCount(3);
@@ -34,6 +38,12 @@ test('Drawer → Market: greeting, tiles, previews in order, and MORE opens the 
   const full = await openMore(page, hub, 'IPO Listing');
   await expect(full.getByTestId('ipo-row')).toHaveCount(6);
   await full.getByRole('button', { name: 'Back' }).click();
+  await expect(hub).toBeVisible();
+
+  // The sandbox's ten trading days of FII cash flows, all of them on the full screen.
+  const fii = await openMore(page, hub, 'FII/DII');
+  await expect(fii.getByTestId('fii-dii').locator('li')).toHaveCount(10);
+  await fii.getByRole('button', { name: 'Back' }).click();
   await expect(hub).toBeVisible();
 
   const messages = await openMore(page, hub, 'Exchange Message');

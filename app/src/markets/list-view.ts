@@ -5,13 +5,13 @@
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import type { Failure } from '../core/failure';
 import { requestResponseState } from '../core/request-state';
+import { NO_RESULTS, shownRows } from '../market-info/market-lists-state';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import { isOpenStatus } from './models/market-status';
 
+export { NO_RESULTS };
 export const LOADING = 'Loading...';
-export const NO_RESULTS = 'No results found!';
 export const NO_EXCH_MESSAGE = 'No Exchange message at this moment...';
-export const PREVIEW_ROWS = 4;
 
 export const MKT_STATUS_EXCHANGES = ['NSE', 'BSE', 'MCX', 'ICEX'] as const;
 export const EXCH_MSG_EXCHANGES = ['NSE', 'BSE', 'MCX'] as const;
@@ -36,7 +36,7 @@ export interface ListInput<T> {
 }
 
 export function listView<T>({ state, rows, failure, emptyMessage, isFullList }: ListInput<T>): ListView<T> {
-  const shown = isFullList ? (rows ?? []) : (rows ?? []).slice(0, PREVIEW_ROWS);
+  const shown = shownRows(rows ?? [], isFullList);
   const failed = state === requestResponseState.Error || state === requestResponseState.SessionExpired;
   if (failed && failure)
     return { rows: shown, message: emptyMessage, failure: failure.message || SOMETHING_WENT_WRONG };

@@ -5,7 +5,7 @@ import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { textStyle } from '../../ui/controls/theme-roles';
 import { useNavigator } from '../../ui/navigation';
 import { CALCULATOR_ITEMS, openCalculatorItem } from '../hub';
-import './market-lists.css';
+import './markets-hub.css';
 
 export function CalculatorTabNew({ items = CALCULATOR_ITEMS }: { items?: readonly string[] }) {
   const navigator = useNavigator();

@@ -10,7 +10,7 @@ import { listView, NO_RESULTS } from '../list-view';
 import { dateFormat, priceBand } from '../models/ipo-listing';
 import { Vm_IPOListing } from '../vm-ipo-listing';
 import { ListRows } from './ListRows';
-import './market-lists.css';
+import './markets-hub.css';
 
 export function IPO_Listing({ isFullList }: { isFullList: boolean }) {
   const [vm] = useState(() => new Vm_IPOListing());
@@ -27,18 +27,18 @@ export function IPO_Listing({ isFullList }: { isFullList: boolean }) {
     isFullList,
   });
   return (
-    <div className="market-list" data-testid="ipo-listing">
-      <div className="market-list-header">
+    <div className="mkt-list" data-testid="ipo-listing">
+      <div className="mkt-list-header">
         {colLabelHeader('Symbol', 'status', 'start', 'center')}
         {colLabelHeader('Start Date', 'Min Qty', 'end', 'center')}
         {colLabelHeader('End Date', 'Price Band', 'end', 'center')}
       </div>
-      <hr className="market-list-divider" />
+      <hr className="mkt-list-divider" />
       <ListRows
         view={view}
         onRetry={() => void vm.getIPOListing()}
         row={(row) => (
-          <div className="market-list-row" data-testid="ipo-row">
+          <div className="mkt-list-row" data-testid="ipo-row">
             {colLabelBody(row.SYMBOL_NAME, row.STATUS)}
             {colLabelBody(dateFormat(row.IPO_START_DATE), row.MIN_BID_LOT, { crossAxisAlignment: 'end' })}
             {colLabelBody(dateFormat(row.IPO_END_DATE), priceBand(row), { crossAxisAlignment: 'end' })}

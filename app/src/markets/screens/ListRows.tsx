@@ -22,7 +22,7 @@ export function ListRows<T>({
         child={view.rows.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a list is replaced whole, never reordered.
           <div key={i}>
-            {i > 0 && <hr className="market-list-divider" />}
+            {i > 0 && <hr className="mkt-list-divider" />}
             {row(item)}
           </div>
         ))}

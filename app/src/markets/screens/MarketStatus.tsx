@@ -21,7 +21,7 @@ import {
 } from '../list-view';
 import { Vm_Marktes } from '../vm-marktes';
 import { ListRows } from './ListRows';
-import './market-lists.css';
+import './markets-hub.css';
 
 function ExchangeChoice({
   selected,
@@ -33,7 +33,7 @@ function ExchangeChoice({
   onChange: (value: string) => void;
 }) {
   return (
-    <div className="market-list-exchange" data-testid="exchange-choice">
+    <div className="mkt-list-exchange" data-testid="exchange-choice">
       {getLabelDropDown(selected, exchanges, onChange)}
     </div>
   );
@@ -64,13 +64,13 @@ export function MarketStatus({ isFullList }: { isFullList: boolean }) {
     isFullList,
   });
   return (
-    <div className="market-list" data-testid="market-status">
-      <div className="market-list-header market-status-header">
+    <div className="mkt-list" data-testid="market-status">
+      <div className="mkt-list-header market-status-header">
         <span />
         {colLabelHeader('Market mode', '', 'start', 'center')}
         {colLabelHeader('Status', '', 'end', 'center')}
       </div>
-      <hr className="market-list-divider" />
+      <hr className="mkt-list-divider" />
       <ExchangeChoice
         selected={selectedExch}
         exchanges={MKT_STATUS_EXCHANGES}
@@ -80,7 +80,7 @@ export function MarketStatus({ isFullList }: { isFullList: boolean }) {
         view={view}
         onRetry={() => void vm.getMarketStatus()}
         row={(item) => (
-          <div className="market-list-row market-status-row" data-testid="market-status-row">
+          <div className="mkt-list-row market-status-row" data-testid="market-status-row">
             <span className="market-status-dot" style={{ background: getColorStatus(item.emmStatus) }} />
             {colLabelBody(item.marketType, '')}
             {colLabelBody(item.emmStatus, '', { crossAxisAlignment: 'end' })}
@@ -103,13 +103,13 @@ export function ExchMessage({ isFullList }: { isFullList: boolean }) {
     isFullList,
   });
   return (
-    <div className="market-list" data-testid="exchange-messages">
+    <div className="mkt-list" data-testid="exchange-messages">
       <ExchangeChoice selected={selectedExch} exchanges={EXCH_MSG_EXCHANGES} onChange={changedMktStatusDropDownItem} />
       <ListRows
         view={view}
         onRetry={() => void vm.getExchMessage()}
         row={(item) => (
-          <div className="market-list-row market-message-row" data-testid="exchange-message-row">
+          <div className="mkt-list-row market-message-row" data-testid="exchange-message-row">
             {colLabelBody(item.exmsGeneralMesg, item.EXMS_TIME)}
           </div>
         )}

@@ -3,6 +3,9 @@
 // loads nothing itself: every preview runs its own start-up and shows its own states.
 import { IonContent, IonPage } from '@ionic/react';
 import type { ReactNode } from 'react';
+import { CorporateActionView } from '../../market-info/screens/CorporateAction';
+import { DealsView } from '../../market-info/screens/Deals';
+import { FiiDiiView } from '../../market-info/screens/FiiDii';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { textStyle } from '../../ui/controls/theme-roles';
 import { useNavigator } from '../../ui/navigation';
@@ -10,10 +13,13 @@ import { MARKET_SECTIONS, openHeader, profileLine, sectionKind } from '../hub';
 import { Indx } from './Indx';
 import { IPO_Listing } from './IpoListing';
 import { ExchMessage, MarketStatus } from './MarketStatus';
-import './market-lists.css';
+import './markets-hub.css';
 
 /** The compact form of each preview, by header caption; a caption without one shows its header only. */
 const PREVIEWS: Readonly<Record<string, () => ReactNode>> = {
+  'Corporate Action': () => <CorporateActionView isFullList={false} />,
+  'FII/DII': () => <FiiDiiView isFullList={false} />,
+  'Bulk-Block Deals': () => <DealsView isFullList={false} />,
   'Exchange Message': () => <ExchMessage isFullList={false} />,
   'IPO Listing': () => <IPO_Listing isFullList={false} />,
   'Market Status': () => <MarketStatus isFullList={false} />,
