@@ -7,7 +7,7 @@ import { ScreenArguments } from '../../core/arguments';
 import { requestResponseState as S } from '../../core/request-state';
 import { colLabelBody, colLabelHeader } from '../../ui/controls/cells';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
-import { useObservable } from '../../ui/hooks';
+import { useObservable, useRedraw } from '../../ui/hooks';
 import { AddHeader } from '../../webpages/screens/WebPages';
 import {
   EXCH_MSG_EXCHANGES,
@@ -39,22 +39,23 @@ function ExchangeChoice({
   );
 }
 
-/** The screen's view-model, loaded once per opening and disposed with the screen. */
-function useMarketsVm(load: (vm: Vm_Marktes) => Promise<void>): Vm_Marktes {
-  const [vm] = useState(() => new Vm_Marktes());
+/** Loads once per opening and disposes the view-model with the screen; called after the screen listens. */
+function useLoadOnce(vm: Vm_Marktes, load: (vm: Vm_Marktes) => Promise<void>): void {
   useEffect(() => {
     void load(vm);
     return () => vm.dispose();
   }, [vm, load]);
-  return vm;
 }
 
 const loadStatus = (vm: Vm_Marktes) => vm.getMarketStatus();
 const loadMessages = (vm: Vm_Marktes) => vm.getExchMessage();
 
 export function MarketStatus({ isFullList }: { isFullList: boolean }) {
-  const vm = useMarketsVm(loadStatus);
+  const [vm] = useState(() => new Vm_Marktes());
   const state = useObservable(vm.controllerMktStatus, S.Loading);
+  // Kept rows and fresh ones both arrive as DataReceived: every event redraws.
+  useRedraw(vm.controllerMktStatus);
+  useLoadOnce(vm, loadStatus);
   const [selectedExch, changedMktStatusDropDownItem] = useState<string>(FIRST_EXCHANGE);
   const view = listView({
     state,
@@ -92,8 +93,10 @@ export function MarketStatus({ isFullList }: { isFullList: boolean }) {
 }
 
 export function ExchMessage({ isFullList }: { isFullList: boolean }) {
-  const vm = useMarketsVm(loadMessages);
+  const [vm] = useState(() => new Vm_Marktes());
   const state = useObservable(vm.controllerExchMsg, S.Loading);
+  useRedraw(vm.controllerExchMsg);
+  useLoadOnce(vm, loadMessages);
   const [selectedExch, changedMktStatusDropDownItem] = useState<string>(FIRST_EXCHANGE);
   const view = listView({
     state,
