@@ -32,9 +32,7 @@ async function searchApi() {
 
 /** Bulk or block deals into their process-wide list, through the deals loader. */
 export async function dealsPreload(kind: 'bulk' | 'block'): Promise<void> {
-  const [{ Vm_Deals }, api] = await Promise.all([import('../market-info/vm-deals'), searchApi()]);
-  const vm = new Vm_Deals(api);
-  await (kind === 'bulk' ? vm.getBulkDeals() : vm.getBlockDeals());
+  return (await import('../market-info/vm-deals')).loadDeals(kind);
 }
 
 /**

@@ -59,11 +59,7 @@ const CalculatorTabNew = lazyScreen(() =>
 const IpoListing = lazyScreen(() => import('../markets/screens/IpoListing').then((m) => m.IpoListingRoute));
 const MarketStatus = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.MarketStatusRoute));
 const ExchMessage = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.ExchMessageRoute));
-const FiiDii = lazyScreen(() => import('../market-info/screens/FiiDii').then((m) => m.FiiDiiRoute));
-const Deals = lazyScreen(() => import('../market-info/screens/Deals').then((m) => m.DealsRoute));
-const CorporateAction = lazyScreen(() =>
-  import('../market-info/screens/CorporateAction').then((m) => m.CorporateActionRoute),
-);
+const MarketList = lazyScreen(() => import('../market-info/screens/MarketListRoutes').then((m) => m.MarketListRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -101,15 +97,15 @@ export const appRoutes: readonly AppRoute[] = [
   { name: 'LimitDetails', screen: () => <LimitDetails.Screen /> },
   { name: '/brokerActivities', screen: notYet('Broker Activities') },
   { name: '/brokerRanking', screen: notYet('Broker Ranking') },
-  { name: '/corporateAction', screen: () => <CorporateAction.Screen /> },
+  { name: '/corporateAction', screen: () => <MarketList.Screen list="corporateAction" /> },
   { name: '/ipolist', screen: notYet('IPO') },
   { name: '/IPOholder', screen: notYet('IPO Holder') },
   { name: '/indices', screen: notYet('Indices') },
   { name: '/ipoListing', screen: (route) => <IpoListing.Screen args={route.arguments} /> },
   { name: '/marketStatus', screen: (route) => <MarketStatus.Screen args={route.arguments} /> },
   { name: '/exchMessage', screen: (route) => <ExchMessage.Screen args={route.arguments} /> },
-  { name: '/deals', screen: () => <Deals.Screen /> },
-  { name: '/fiidii', screen: () => <FiiDii.Screen /> },
+  { name: '/deals', screen: () => <MarketList.Screen list="deals" /> },
+  { name: '/fiidii', screen: () => <MarketList.Screen list="fiiDii" /> },
   { name: '/researchCall', screen: notYet('Research Calls') },
   { name: '/researchReport', screen: notYet('Research Reports') },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },

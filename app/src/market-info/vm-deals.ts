@@ -8,6 +8,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { session } from '../core/session';
 import type { Api_Search } from '../search/api';
+import { sharedApiSearch } from '../search/scrip-cache';
 import { handleDeals, type ModelDeals } from './models/deals';
 
 export type DealsKind = 'bulk' | 'block';
@@ -70,8 +71,8 @@ export class Vm_Deals {
   }
 }
 
-/** Loads both kinds on one loader, neither waiting for the other. */
-export function loadDeals(api: Api_Search): Promise<void> {
-  const vm = new Vm_Deals(api);
-  return Promise.all([vm.getBulkDeals(), vm.getBlockDeals()]).then(() => undefined);
+/** Loads one kind on a loader of the shared search API. */
+export function loadDeals(kind: DealsKind): Promise<void> {
+  const vm = new Vm_Deals(sharedApiSearch());
+  return kind === 'bulk' ? vm.getBulkDeals() : vm.getBlockDeals();
 }

@@ -5,13 +5,12 @@
 import { useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
-import { sharedApiSearch } from '../../search/scrip-cache';
 import { useObservable } from '../../ui/hooks';
 import { useRoute } from '../../ui/navigation';
 import { AddHeader } from '../../webpages/screens/WebPages';
 import { listLook, NO_RESULTS } from '../market-lists-state';
 import type { ModelDeals } from '../models/deals';
-import { type DealsKind, dealsList, dealsStatus, dealsStatus$, Vm_Deals } from '../vm-deals';
+import { type DealsKind, dealsList, dealsStatus, dealsStatus$, loadDeals } from '../vm-deals';
 import { MarketListBody } from './MarketListBody';
 import { TapTabs } from './TapTabs';
 
@@ -29,11 +28,6 @@ function DealRow({ deal }: { deal: ModelDeals }) {
 
 const KINDS: readonly DealsKind[] = ['bulk', 'block'];
 const TABS = ['Bulk', 'Block'] as const;
-
-function retry(kind: DealsKind): void {
-  const vm = new Vm_Deals(sharedApiSearch());
-  void (kind === 'bulk' ? vm.getBulkDeals() : vm.getBlockDeals());
-}
 
 export interface DealsViewProps {
   /** True shows every row; false (the markets hub) the first four. */
@@ -56,7 +50,7 @@ export function DealsView({ isFullList = false }: DealsViewProps) {
         <MarketListBody
           look={look}
           emptyTitle={NO_RESULTS}
-          onRetry={() => retry(kind)}
+          onRetry={() => void loadDeals(kind)}
           row={(deal) => <DealRow key={deal.id} deal={deal} />}
         />
       </TapTabs>
