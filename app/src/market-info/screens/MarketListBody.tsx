@@ -5,7 +5,7 @@ import { ErrorWithRetry, FailureOrContent } from '../../ui/controls/error-retry'
 import { loading } from '../../ui/controls/images';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import type { ListLook } from '../market-lists-state';
-import './market-lists.css';
+import './flows-deals-actions.css';
 
 export interface MarketListBodyProps<T> {
   look: ListLook<T>;
