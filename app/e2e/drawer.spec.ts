@@ -7,6 +7,7 @@ import { loginAs } from './helpers.ts';
 
 const REGULAR = [
   'Market',
+  'Calculator',
   'Trade',
   'Sip',
   'Back Office',

@@ -29,6 +29,7 @@ import kra from './services/kra.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
+import marketStatus from './services/market-status.ts';
 import markets from './services/markets.ts';
 import notifications from './services/notifications.ts';
 import options from './services/options.ts';
@@ -89,6 +90,8 @@ const services = (): ServiceModule[] => [
   incomeRange,
   // The markets overview: index master, index members (ScripData 213) and movers (GetData).
   markets,
+  // Market status, exchange messages, the IPO calendar and the margin-calculator page.
+  marketStatus,
   // The static-data service's FII/DII flows (StaticData 30).
   staticData,
   // The dashboard's KRA check and push registration, and the partner pages the app frames.

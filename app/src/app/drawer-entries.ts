@@ -62,6 +62,7 @@ const NRI_ONLY: DrawerVariant[] = ['nri', 'nonpis'];
 
 export const drawerEntries: readonly DrawerEntry[] = [
   { caption: () => 'Market', open: push('/markets') },
+  { caption: () => 'Calculator', open: push('/CalculatorTabNew') },
   { caption: () => 'Trade', expandable: true, open: () => undefined },
   { caption: () => 'Order Book', under: 'Trade', open: tradeReports('Order Book', 0) },
   { caption: () => 'Trade Book', under: 'Trade', open: tradeReports('Trade Book', 1) },

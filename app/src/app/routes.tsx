@@ -56,6 +56,13 @@ const GlobalNews = lazyScreen(() => import('../market-info/screens/GlobalNews').
 const NotificationPage = lazyScreen(() =>
   import('../market-info/screens/NotificationPage').then((m) => m.NotificationPage),
 );
+const Markets = lazyScreen(() => import('../markets/screens/Markets').then((m) => m.Markets));
+const CalculatorTabNew = lazyScreen(() =>
+  import('../markets/screens/CalculatorTabNew').then((m) => m.CalculatorTabNew),
+);
+const IpoListing = lazyScreen(() => import('../markets/screens/IpoListing').then((m) => m.IpoListingRoute));
+const MarketStatus = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.MarketStatusRoute));
+const ExchMessage = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.ExchMessageRoute));
 const MarketList = lazyScreen(() => import('../market-info/screens/MarketListRoutes').then((m) => m.MarketListRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
@@ -98,9 +105,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/ipolist', screen: notYet('IPO') },
   { name: '/IPOholder', screen: notYet('IPO Holder') },
   { name: '/indices', screen: notYet('Indices') },
-  { name: '/ipoListing', screen: notYet('IPO Listing') },
-  { name: '/marketStatus', screen: notYet('Market Status') },
-  { name: '/exchMessage', screen: notYet('Exchange Message') },
+  { name: '/ipoListing', screen: (route) => <IpoListing.Screen args={route.arguments} /> },
+  { name: '/marketStatus', screen: (route) => <MarketStatus.Screen args={route.arguments} /> },
+  { name: '/exchMessage', screen: (route) => <ExchMessage.Screen args={route.arguments} /> },
   { name: '/deals', screen: () => <MarketList.Screen list="deals" /> },
   { name: '/fiidii', screen: () => <MarketList.Screen list="fiiDii" /> },
   { name: '/researchCall', screen: notYet('Research Calls') },
@@ -125,7 +132,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
   { name: '/strategyDeck', screen: notYet('Strategy Deck') },
   { name: '/settings', screen: () => <Settings.Screen /> },
-  { name: '/markets', screen: notYet('Markets') },
+  { name: '/markets', screen: () => <Markets.Screen /> },
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
   { name: '/PreviewOrderSIP', screen: notYet('Preview SIP Order'), frameHost: true },
   { name: '/mutualFunds', screen: notYet('Mutual Funds') },
@@ -140,7 +147,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },
   { name: '/OrderBookSIPDetails', screen: notYet('SIP Order Details') },
   { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },
-  { name: '/CalculatorTabNew', screen: notYet('Calculators') },
+  { name: '/CalculatorTabNew', screen: () => <CalculatorTabNew.Screen /> },
   { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
   { name: '/webview', screen: () => <WebPage.Screen /> },
   { name: '/screeners', screen: () => <Screeners.Screen /> },

@@ -46,6 +46,8 @@ export class ScreenArguments {
   url?: string;
   /** Page title of the web views and of "/optionChain". */
   title?: string;
+  /** "/webview": the page may not navigate away from the origin of `url`. */
+  keepToOrigin?: boolean;
   scannerList?: string[];
   scannerIndex?: number;
   brokerName?: string;

@@ -20,6 +20,7 @@ import type { ModelNriClientDetails } from '../login/nri';
 import type { CorpActData } from '../market-info/models/corporate-action';
 import type { ModelDeals } from '../market-info/models/deals';
 import type { ModelFiiDii } from '../market-info/models/fii-dii';
+import type { ModelExchMessage, ModelMktStatus } from '../markets/models/market-status';
 import type { ModelHolding, ModelPosition } from '../portfolio/models';
 import type { Navigator } from '../ui/navigation/navigator';
 import type { ModelWatchScrips } from '../watchlist/models';
@@ -215,6 +216,10 @@ export const session = {
   fiiSTKOptGlb: [] as ModelFiiDii[],
   bulkListGlb: [] as ModelDeals[],
   blockListGlb: [] as ModelDeals[],
+  /** The last market-status rows that came, captions mapped; market-wide, so kept for the next login. */
+  mktStatusListGlb: [] as ModelMktStatus[],
+  /** The last exchange messages that came (at most 300). */
+  exchMsgListGlb: [] as ModelExchMessage[],
 };
 
 /** Shared event streams; never closed. */

@@ -6,6 +6,7 @@ import {
   getBrokerID,
   getDeriLink,
   getLongShortBuildUp,
+  marginCalculatorPageUrl,
   resetServiceAddresses,
   staticDataUrl,
   Urls,
@@ -63,5 +64,12 @@ describe('Urls', () => {
     [{ VITE_BROKERAGE_URL: 'https://bd.example/GetDisplaybrokerage' }, 'https://bd.example/GetDisplaybrokerage'],
   ])('the brokerage display of build settings %j is %s', (settings, url) => {
     expect(brokerageDisplayUrl(settings)).toBe(url);
+  });
+
+  it.each([
+    [{}, 'http://localhost:8080/calculators/margin.html'],
+    [{ VITE_MARGIN_CALCULATOR_PAGE_URL: 'https://calc.example/margin' }, 'https://calc.example/margin'],
+  ])('the margin-calculator page of build settings %j is %s', (settings, url) => {
+    expect(marginCalculatorPageUrl(settings)).toBe(url);
   });
 });

@@ -196,6 +196,14 @@ export function brokerageDisplayUrl(settings: Record<string, string | undefined>
   return settings.VITE_BROKERAGE_URL || `${origin()}/DisplayBrokerage/api/clientmaster/GetDisplaybrokerage`;
 }
 
+/**
+ * The margin-calculator page of the calculator menu: a build setting, not remote-configured; unset,
+ * the sandbox's page on the page's origin.
+ */
+export function marginCalculatorPageUrl(settings: Record<string, string | undefined> = env): string {
+  return settings.VITE_MARGIN_CALCULATOR_PAGE_URL || `${origin()}/calculators/margin.html`;
+}
+
 /** Futures scanners. */
 export function getLongShortBuildUp(): string {
   return `${session.dataPubUrl}DrvScanV2/`;

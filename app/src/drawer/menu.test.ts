@@ -5,6 +5,7 @@ import { isGuestLocked, menuVariant, selectedNriText, titleCase, visibleEntries 
 
 const REGULAR = [
   'Market',
+  'Calculator',
   'Trade',
   'SIP',
   'Back Office',
@@ -23,6 +24,7 @@ const REGULAR = [
 ];
 const NONPIS = [
   'Market',
+  'Calculator',
   'Trade',
   'SIP',
   'Back Office',

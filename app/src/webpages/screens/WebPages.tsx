@@ -12,26 +12,28 @@ import { openExternal } from '../../platform/external-url';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { WebViewFrame } from '../../ui/controls/web-view';
 import { useRoute } from '../../ui/navigation';
+import { sameOriginFilter } from '../origin-filter';
 import { ssoNavigation } from '../sso-filter';
 import { callZurad } from '../zurad';
 import './webpages.css';
 
-function useWebArgs(): { url: string; title: string } {
+function useWebArgs(): { url: string; title: string; keepToOrigin: boolean } {
   const route = useRoute();
   const args = route.arguments instanceof ScreenArguments ? route.arguments : undefined;
-  return { url: args?.url ?? '', title: args?.title ?? '' };
+  return { url: args?.url ?? '', title: args?.title ?? '', keepToOrigin: args?.keepToOrigin === true };
 }
 
 /** Only web pages load in the frame. */
 const webSource = (url: string) => ({ url: /^https?:/i.test(url) ? url : 'about:blank' });
 
 export function DisplayInWebView() {
-  const { url, title } = useWebArgs();
+  const { url, title, keepToOrigin } = useWebArgs();
+  const [filter] = useState(() => (keepToOrigin ? sameOriginFilter(url) : undefined));
   return (
     <IonPage data-testid="web-page">
       <GlobalAppBar title={title} />
       <IonContent scrollY={false}>
-        <WebViewFrame title={title} initial={webSource(url)} />
+        <WebViewFrame title={title} initial={webSource(url)} navigationFilter={filter} />
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,23 @@
+// The IPO listing from the hub: each issue's dates as "dd-MM-yyyy", its minimum lot and its band.
+import { ipoCalendar } from '../../sandbox/src/services/market-status.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+import { openMarketsHub, openMore } from './markets-helpers.ts';
+
+const shown = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+
+test('IPO Listing shows each issue with its dates, lot and band', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  const calendar = ipoCalendar(Date.now());
+  const hub = await openMarketsHub(page);
+  const screen = await openMore(page, hub, 'IPO Listing');
+  await expect(screen.locator('.mkt-list-header')).toContainText('Start Date');
+  const rows = screen.getByTestId('ipo-row');
+  await expect(rows).toHaveCount(calendar.length);
+  for (const [i, issue] of calendar.entries()) {
+    const cells = rows.nth(i).locator('.col-label-body');
+    await expect(cells.nth(0)).toHaveText(new RegExp(`${issue.symbol}\\s*${issue.status}`));
+    await expect(cells.nth(1)).toHaveText(new RegExp(`${shown(issue.start)}\\s*${issue.lot}`));
+    await expect(cells.nth(2)).toHaveText(new RegExp(`${shown(issue.end)}\\s*${issue.low}-${issue.high}`));
+  }
+});

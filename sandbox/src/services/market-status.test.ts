@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { configureBroker } from '../broker/index.ts';
+import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
+import { getMarket } from '../market.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { brokerControl } from './broker-controls.ts';
+import { injectFault } from './faults.ts';
+import { DEFAULT_MESSAGE_COUNT, eveningSessionOpen, ipoCalendar } from './market-status.ts';
+
+type Row = Record<string, unknown>;
+// Wednesday 2026-03-04, 11:00 IST.
+const WEDNESDAY_11 = Date.UTC(2026, 2, 4, 5, 30);
+let now = WEDNESDAY_11;
+let sb: Sandbox;
+let s: SandboxSession;
+
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  configureBroker(sb.ctx, { clock: () => now });
+  s = createSession(sb.ctx, 'DEMO01', 'salt', 'loggedIn');
+});
+afterAll(() => sb.close());
+beforeEach(() => {
+  now = WEDNESDAY_11;
+  getMarket(sb.ctx).pinSession(undefined);
+});
+
+async function call(path: string, request: Row): Promise<Row | Row[] | string> {
+  const res = await fetch(`${sb.url}/KorvellWS/${path}`, {
+    method: 'POST',
+    body: JSON.stringify({
+      user_id_2: s.loginId,
+      token_id_2: s.tokenId,
+      ...sealData(JSON.stringify(request), s.sessionKey),
+    }),
+  });
+  const envelope = (await res.json()) as Row;
+  if (envelope.status !== 'success') return envelope;
+  return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
+}
+const status = () => call('MarketStatusDisplay/index', { token_id: s.tokenId, client_id: 'TS100001', source: 'M' });
+const messages = () => call('McxExchMessages/index', { token_id_2: s.tokenId, user_id_2: 'DEMO01' });
+const statusOf = (rows: unknown, exchange: string, type: string) =>
+  (rows as Row[]).find((r) => r.EMM_EXM_EXCH_ID === exchange && r.MARKET_TYPE === type)?.EMM_STATUS;
+
+describe('market status', () => {
+  it('lists the four exchanges, MCX with its evening session', async () => {
+    const rows = (await status()) as Row[];
+    expect([...new Set(rows.map((r) => r.EMM_EXM_EXCH_ID))]).toEqual(['NSE', 'BSE', 'MCX', 'NCDEX']);
+    expect(rows.filter((r) => r.EMM_EXM_EXCH_ID === 'NSE').map((r) => r.MARKET_TYPE)).toEqual(['NL', 'OL', 'AU']);
+    expect(rows.filter((r) => r.EMM_EXM_EXCH_ID === 'MCX').map((r) => r.MARKET_TYPE)).toEqual(['NL', 'ES']);
+  });
+
+  it.each<[string, number, boolean | null, string, string]>([
+    ['in the session', WEDNESDAY_11, null, 'OPEN', 'CLOSE'],
+    ['in the pre-open', Date.UTC(2026, 2, 4, 3, 35), null, 'PREOPEN', 'CLOSE'],
+    ['in the evening', Date.UTC(2026, 2, 4, 13, 30), null, 'CLOSE', 'OPEN'],
+    ['on a Sunday', Date.UTC(2026, 2, 8, 5, 30), null, 'CLOSE', 'CLOSE'],
+    ['pinned closed in the evening', Date.UTC(2026, 2, 4, 13, 30), false, 'CLOSE', 'CLOSE'],
+    ['pinned open on a Sunday', Date.UTC(2026, 2, 8, 5, 30), true, 'OPEN', 'CLOSE'],
+  ])('%s: NSE normal %s, MCX evening %s', async (_name, at, open, normal, evening) => {
+    now = at;
+    brokerControl(sb.ctx, 'session', { open });
+    const rows = await status();
+    expect(statusOf(rows, 'NSE', 'NL')).toBe(normal);
+    expect(statusOf(rows, 'MCX', 'NL')).toBe(normal);
+    expect(statusOf(rows, 'MCX', 'ES')).toBe(evening);
+  });
+
+  it('follows the session control at the next request', async () => {
+    expect(statusOf(await status(), 'NSE', 'NL')).toBe('OPEN');
+    brokerControl(sb.ctx, 'session', { open: false });
+    expect(statusOf(await status(), 'NSE', 'NL')).toBe('CLOSE');
+  });
+
+  it.each([
+    ['another client code', { client_id: 'TS100002' }, { status: 'failed', message: 'Invalid client code' }],
+    ['another token', { token_id: 'x' }, { status: 'error', message: 'Session Invalidate' }],
+  ])('refuses %s', async (_name, change, refusal) => {
+    const reply = await call('MarketStatusDisplay/index', { token_id: s.tokenId, client_id: 'TS100001', ...change });
+    expect(reply).toMatchObject(refusal);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['a lower-case code', [{ MARKET_TYPE: 'nl', EMM_STATUS: ' open ', EMM_EXM_EXCH_ID: 'NSE' }]],
+  ])('answers reply-next once: %s', async (_name, data) => {
+    brokerControl(sb.ctx, 'reply-next', { path: 'MarketStatusDisplay/index', data });
+    expect(await status()).toEqual(data);
+    expect((await status()) as Row[]).toHaveLength(9);
+  });
+
+  it('answers the session fault with "Session Invalidate"', async () => {
+    injectFault(sb.ctx, { kind: 'sessionInvalid', path: '/KorvellWS/MarketStatusDisplay/index' });
+    expect(await status()).toMatchObject({ status: 'error', message: 'Session Invalidate' });
+  });
+});
+
+describe('exchange messages', () => {
+  it('answers the seeded messages newest first, a minute apart on the IST day, exchanges in turn', async () => {
+    const rows = (await messages()) as Row[];
+    expect(rows).toHaveLength(DEFAULT_MESSAGE_COUNT);
+    expect(rows.slice(0, 5).map((r) => r.EXMS_EXM_EXCH_ID)).toEqual(['NSE', 'BSE', 'MCX', 'NCDEX', 'NSE']);
+    expect(rows.slice(0, 2).map((r) => r.EXMS_TIME)).toEqual(['04-03-2026 15:30:00', '04-03-2026 15:29:00']);
+  });
+
+  it.each([
+    [450, 450],
+    [0, 0],
+  ])('the count control sets %i messages', async (count, length) => {
+    const res = await fetch(`${sb.url}/__sandbox/markets/messages`, {
+      method: 'POST',
+      body: JSON.stringify({ count }),
+    });
+    expect(res.status).toBe(200);
+    expect((await messages()) as Row[]).toHaveLength(length);
+  });
+
+  it.each([[-1], [1.5], ['10']])('refuses the count %j', async (count) => {
+    const res = await fetch(`${sb.url}/__sandbox/markets/messages`, {
+      method: 'POST',
+      body: JSON.stringify({ count }),
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('refuses another login id', async () => {
+    expect(await call('McxExchMessages/index', { token_id_2: s.tokenId, user_id_2: 'DEMO02' })).toMatchObject({
+      message: 'Invalid user',
+    });
+  });
+});
+
+describe('IPO calendar', () => {
+  it('dates the issues from today: open, upcoming and closed', async () => {
+    const rows = (await call('IpoListings/index', { token_id: s.tokenId, client_id: 'TS100001' })) as Row[];
+    expect(rows[0]).toEqual({
+      SYMBOL_NAME: 'AARAV SOLAR',
+      STATUS: 'OPEN',
+      MIN_BID_LOT: 142,
+      LOW_BAND: 100,
+      HIGH_BAND: 105,
+      IPO_START_DATE: '2026-03-03T10:00:00',
+      IPO_END_DATE: '2026-03-06T17:00:00',
+    });
+    expect(new Set(rows.map((r) => r.STATUS))).toEqual(new Set(['OPEN', 'UPCOMING', 'CLOSED']));
+  });
+
+  it('counts days on the Indian date, past UTC midnight', () => {
+    // 2026-03-04 20:00 UTC is already 5 March in India.
+    expect(ipoCalendar(Date.UTC(2026, 2, 4, 20, 0))[1].start).toBe('2026-03-05T10:00:00');
+  });
+
+  it.each([
+    [Date.UTC(2026, 2, 4, 11, 29), false],
+    [Date.UTC(2026, 2, 4, 11, 30), true],
+    [Date.UTC(2026, 2, 4, 17, 59), true],
+    [Date.UTC(2026, 2, 4, 18, 0), false],
+    [Date.UTC(2026, 2, 7, 12, 0), false],
+  ])('evening session at %i: %s', (at, open) => {
+    expect(eveningSessionOpen(at)).toBe(open);
+  });
+});
+
+describe('margin calculator page', () => {
+  it('is served for frames', async () => {
+    const res = await fetch(`${sb.url}/calculators/margin.html`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(await res.text()).toContain('Required margin');
+  });
+});

@@ -1,0 +1,195 @@
+// The trading service's market information: the exchanges' markets with their status, the exchange
+// messages and the IPO calendar, plus the static margin-calculator page the app frames.
+//   POST /KorvellWS/MarketStatusDisplay/index  {token_id, client_id, source}: NSE, BSE, MCX and NCDEX
+//        markets (NL normal, OL odd lot, AU auction; MCX's ES evening session). NL, OL and AU follow
+//        the broker's session clock, the one its after-market rule reads (`session {open}` pins it):
+//        "OPEN", "PREOPEN" or "CLOSE". MCX's evening session is open 17:00–23:30 IST on weekdays,
+//        and closed whenever the session is pinned closed.
+//   POST /KorvellWS/McxExchMessages/index      {token_id_2, user_id_2}: the seeded messages, newest
+//        first, stamped "dd-MM-yyyy HH:mm:ss" a minute apart back from 15:30 on the sandbox's IST day;
+//        the exchanges take turns NSE, BSE, MCX, NCDEX
+//   POST /KorvellWS/IpoListings/index          {token_id, client_id}: data/ipos.json, its days counted
+//        from today's IST date ("yyyy-MM-ddT10:00:00" to "…T17:00:00"), status OPEN, UPCOMING or CLOSED
+//   POST /__sandbox/markets/messages {count}  how many messages the next replies hold (default 24)
+//   GET  /calculators/margin.html             the margin calculator (a page meant for frames)
+// These paths answer the broker's `reply-next` control; a session failure is the fault control's
+// `sessionInvalid`.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { getBroker } from '../broker/index.ts';
+import { brokerRoute, failed, inner } from '../broker/route.ts';
+import { text } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
+import { SESSION_INVALIDATE } from '../envelope.ts';
+import { type SessionState, sessionAt } from '../market.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const IST_MS = 19_800_000;
+const DAY_MS = 86_400_000;
+export const DEFAULT_MESSAGE_COUNT = 24;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const istParts = (ms: number) => {
+  const d = new Date(ms + IST_MS);
+  return { y: d.getUTCFullYear(), m: d.getUTCMonth() + 1, d: d.getUTCDate(), day: d.getUTCDay() };
+};
+
+const STATUS_TEXT: Record<SessionState, string> = { open: 'OPEN', 'pre-open': 'PREOPEN', closed: 'CLOSE' };
+
+/** MCX's evening session: 17:00–23:30 IST on weekdays. */
+export function eveningSessionOpen(nowMs: number): boolean {
+  const ist = new Date(nowMs + IST_MS);
+  const day = ist.getUTCDay();
+  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
+  return day !== 0 && day !== 6 && minute >= 17 * 60 && minute < 23 * 60 + 30;
+}
+
+const MARKETS: ReadonlyArray<readonly [exchange: string, segment: string, type: string, no: string]> = [
+  ['NSE', 'E', 'NL', '1'],
+  ['NSE', 'E', 'OL', '2'],
+  ['NSE', 'E', 'AU', '3'],
+  ['BSE', 'E', 'NL', '1'],
+  ['BSE', 'E', 'OL', '2'],
+  ['BSE', 'E', 'AU', '3'],
+  ['MCX', 'M', 'NL', '1'],
+  ['MCX', 'M', 'ES', '4'],
+  ['NCDEX', 'X', 'NL', '1'],
+];
+
+/** The market rows as the service answers them now. */
+export function marketStatusRows(ctx: SandboxContext): Record<string, string>[] {
+  const broker = getBroker(ctx);
+  const now = broker.clock();
+  const session = broker.market.pinnedSession ?? sessionAt(now);
+  const evening = broker.market.pinnedSession === 'closed' ? false : eveningSessionOpen(now);
+  return MARKETS.map(([exchange, segment, type, no]) => ({
+    EMM_MKT_TYPE_NO: no,
+    EMM_STATUS: type === 'ES' ? (evening ? 'OPEN' : 'CLOSE') : STATUS_TEXT[session],
+    EMM_EXCH_SEG: segment,
+    MARKET_TYPE: type,
+    EMM_EXM_EXCH_ID: exchange,
+  }));
+}
+
+const MESSAGE_TEXTS = [
+  'Trading in the scrip will remain suspended from the next trading day.',
+  'Revised price bands are applicable from today.',
+  'Members are requested to note the change in the settlement calendar.',
+  'The pre-open session will be held as usual.',
+  'Additional surveillance margin is applicable on the listed securities.',
+  'Contracts expiring this week will be settled in cash.',
+];
+const MESSAGE_EXCHANGES = ['NSE', 'BSE', 'MCX', 'NCDEX'];
+
+function messageCount(ctx: SandboxContext): { count: number } {
+  return ctx.module('market-status.messages', () => ({ count: DEFAULT_MESSAGE_COUNT }));
+}
+
+/** The exchange messages as the service answers them now, newest first. */
+export function exchangeMessages(ctx: SandboxContext): Record<string, string>[] {
+  const { y, m, d } = istParts(getBroker(ctx).clock());
+  const close = Date.UTC(y, m - 1, d, 15, 30) - IST_MS;
+  return Array.from({ length: messageCount(ctx).count }, (_, i) => {
+    const at = new Date(close - i * 60_000 + IST_MS);
+    const exchange = MESSAGE_EXCHANGES[i % MESSAGE_EXCHANGES.length];
+    return {
+      EXMS_EXM_EXCH_ID: exchange,
+      EXMS_TIME: `${pad(at.getUTCDate())}-${pad(at.getUTCMonth() + 1)}-${at.getUTCFullYear()} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}:00`,
+      EXMS_GENERAL_MESG: `${exchange} ${i + 1}: ${MESSAGE_TEXTS[i % MESSAGE_TEXTS.length]}`,
+    };
+  });
+}
+
+interface IpoSeed {
+  symbol: string;
+  startInDays: number;
+  endInDays: number;
+  lot: number;
+  low: number;
+  high: number;
+}
+let ipoSeeds: IpoSeed[] | undefined;
+
+/** The IPO calendar, shared with the IPO services: each issue with its dates from today's IST date. */
+export function ipoCalendar(nowMs: number): Array<IpoSeed & { start: string; end: string; status: string }> {
+  ipoSeeds ??= (JSON.parse(readFileSync(join(here, '../../data/ipos.json'), 'utf8')) as { issues: IpoSeed[] }).issues;
+  const { y, m, d } = istParts(nowMs);
+  const today = Date.UTC(y, m - 1, d);
+  const dateOf = (days: number) => new Date(today + days * DAY_MS).toISOString().slice(0, 10);
+  return ipoSeeds.map((seed) => ({
+    ...seed,
+    start: `${dateOf(seed.startInDays)}T10:00:00`,
+    end: `${dateOf(seed.endInDays)}T17:00:00`,
+    status: seed.startInDays > 0 ? 'UPCOMING' : seed.endInDays < 0 ? 'CLOSED' : 'OPEN',
+  }));
+}
+
+export function ipoListingRows(nowMs: number): Record<string, unknown>[] {
+  return ipoCalendar(nowMs).map((issue) => ({
+    SYMBOL_NAME: issue.symbol,
+    STATUS: issue.status,
+    MIN_BID_LOT: issue.lot,
+    LOW_BAND: issue.low,
+    HIGH_BAND: issue.high,
+    IPO_START_DATE: issue.start,
+    IPO_END_DATE: issue.end,
+  }));
+}
+
+const MARGIN_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Margin Calculator</title>
+<style>body{font-family:sans-serif;margin:16px}label{display:block;margin:10px 0 4px}input{width:100%;padding:6px;box-sizing:border-box}output{display:block;margin-top:16px;font-weight:bold}</style>
+</head><body>
+<h2>Margin Calculator</h2>
+<form id="calc">
+<label for="price">Price</label><input id="price" inputmode="decimal" value="100">
+<label for="qty">Quantity</label><input id="qty" inputmode="numeric" value="10">
+<label for="rate">Margin %</label><input id="rate" inputmode="decimal" value="20">
+</form>
+<output id="margin" aria-live="polite"></output>
+<script>
+(function () {
+  var f = document.getElementById('calc');
+  function num(id) { var v = Number(document.getElementById(id).value); return isFinite(v) && v >= 0 ? v : NaN; }
+  function show() {
+    var m = num('price') * num('qty') * num('rate') / 100;
+    document.getElementById('margin').textContent = isNaN(m) ? 'Enter price, quantity and margin' : 'Required margin: ' + m.toFixed(2);
+  }
+  f.addEventListener('input', show);
+  show();
+})();
+</script>
+</body></html>`;
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  brokerRoute(app, ctx, 'MarketStatusDisplay/index', { clientKeys: ['client_id'] }, () => inner(marketStatusRows(ctx)));
+  brokerRoute(app, ctx, 'McxExchMessages/index', { clientKeys: [] }, (request, _entity, _broker, s) => {
+    if (request.token_id_2 !== s.tokenId) return { ok: false, message: SESSION_INVALIDATE };
+    if (text(request.user_id_2).trim().toUpperCase() !== s.loginId.toUpperCase()) return failed('Invalid user');
+    return inner(exchangeMessages(ctx));
+  });
+  brokerRoute(app, ctx, 'IpoListings/index', { clientKeys: ['client_id'] }, (_request, _entity, broker) =>
+    inner(ipoListingRows(broker.clock())),
+  );
+
+  app.post('/__sandbox/markets/messages', async (req, reply) => {
+    let count: unknown;
+    try {
+      count = (JSON.parse(String(req.body ?? '')) as { count?: unknown } | null)?.count;
+    } catch {
+      count = undefined;
+    }
+    if (typeof count !== 'number' || !Number.isSafeInteger(count) || count < 0 || count > 5000) {
+      return reply.code(400).send({ ok: false, error: 'count: a whole number from 0 to 5000' });
+    }
+    messageCount(ctx).count = count;
+    return { ok: true, count };
+  });
+
+  app.get('/calculators/margin.html', { config: { framed: true } }, (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(MARGIN_PAGE),
+  );
+}
