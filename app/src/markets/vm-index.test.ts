@@ -126,6 +126,36 @@ describe('the composition', () => {
     expect(listToSocket).not.toHaveBeenCalled();
   });
 
+  it('a slow fetch for an index the customer left shows nothing (the newer choice stays)', async () => {
+    const cache = new Map<number, ModelWatchScrips[]>([[25, [member('HDFCBANK', '1333')]]]);
+    let release = () => {};
+    const getIndexApi = vi.fn(
+      (id: number) =>
+        new Promise<void>((done) => {
+          release = () => {
+            cache.set(id, [member('RELIANCE', '2885')]);
+            done();
+          };
+        }),
+    );
+    const listToSocket = vi.fn();
+    const { vm, comp } = vmWith(
+      undefined,
+      moversCompositionSource(
+        () => ({ getIndexApi }),
+        () => ({ listToSocket }),
+        cache,
+      ),
+    );
+    const first = vm.getComposition(nifty());
+    await vm.getComposition(new GetSetIndex('BANKNIFTY', '25', 'NSE', true));
+    release();
+    await first;
+    expect(vm.compositionRows.map((r) => r.symbol)).toEqual(['HDFCBANK']);
+    expect(comp).toEqual([S.DataReceived]);
+    expect(listToSocket.mock.calls).toEqual([[['1|1333'], false, true]]);
+  });
+
   it('subscribes its rows again on demand, each key once', async () => {
     const { s, listToSocket } = source([member('RELIANCE', '2885'), member('RELIANCE', '2885')]);
     const { vm } = vmWith(undefined, s);

@@ -58,6 +58,9 @@ export class VmIndex {
   private byKey = new Map<string, ModelWatchScrips>();
   private readonly listening: Subscription;
   private disposed = false;
+  // Each fetch carries its ask; a reply for an index the customer has since left is dropped.
+  private advDecAsk = 0;
+  private compositionAsk = 0;
   /** The current advance/decline record: blank while a request runs and after a failure. */
   advDecRecord = ModelAdvDec.blank();
 
@@ -98,10 +101,11 @@ export class VmIndex {
 
   /** The record of the index from the markets reply; every record of the reply goes to `Vm_Index.map`. */
   async getAdvDec(index: GetSetIndex): Promise<void> {
+    const ask = ++this.advDecAsk;
     this.advDecRecord = ModelAdvDec.blank();
     const body = JSON.stringify(makeAnalyticalObject(advDecRequest(index), ADV_DEC_CODE));
     const reply = await this.api.getAdvDec(body);
-    if (this.disposed) return;
+    if (this.disposed || ask !== this.advDecAsk) return;
     const records = readAll(reply, ModelAdvDec.fromJson);
     if (!records || records.length === 0) {
       this.publish(this.advDec, S.Error);
@@ -119,10 +123,11 @@ export class VmIndex {
   async getComposition(index: GetSetIndex): Promise<void> {
     const source = this.source;
     if (!source) return;
+    const ask = ++this.compositionAsk;
     this.setComposition([]);
     const id = Number(index.indexId);
     if (!source.cached(id)) await source.fetch(id, index.exchange);
-    if (this.disposed) return;
+    if (this.disposed || ask !== this.compositionAsk) return;
     const cached = source.cached(id);
     if (!cached) {
       this.publish(this.composition, S.Error);

@@ -16,9 +16,17 @@ export interface WindowedListProps<T> {
   estimateSize: number;
   renderItem: (item: T, index: number, expanded: boolean, setExpanded: (open: boolean) => void) => ReactNode;
   className?: string;
+  /** Every row is exactly `estimateSize` high: nothing is measured, so rows that settle late move nothing. */
+  fixedSize?: boolean;
 }
 
-function ListWindow<T>({ items, estimateSize, renderItem, className }: Omit<WindowedListProps<T>, 'build'>) {
+function ListWindow<T>({
+  items,
+  estimateSize,
+  renderItem,
+  className,
+  fixedSize = false,
+}: Omit<WindowedListProps<T>, 'build'>) {
   const host = useRef<HTMLDivElement>(null);
   const [expanded, setExpandedSet] = useState<ReadonlySet<number>>(() => new Set());
   const virtualizer = useVirtualizer({
@@ -43,8 +51,15 @@ function ListWindow<T>({ items, estimateSize, renderItem, className }: Omit<Wind
           <div
             key={v.key}
             data-index={v.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}
+            ref={fixedSize ? undefined : virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              height: fixedSize ? estimateSize : undefined,
+              transform: `translateY(${v.start}px)`,
+            }}
           >
             {renderItem(items[v.index], v.index, expanded.has(v.index), (open) => setExpanded(v.index, open))}
           </div>
