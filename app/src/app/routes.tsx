@@ -52,6 +52,7 @@ const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) =
 const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
 const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
 const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
+const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -92,7 +93,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/corporateAction', screen: notYet('Corporate Action') },
   { name: '/ipolist', screen: notYet('IPO') },
   { name: '/IPOholder', screen: notYet('IPO Holder') },
-  { name: '/indices', screen: notYet('Indices') },
+  { name: '/indices', screen: (route) => <IndicesRoute.Screen args={route.arguments} /> },
   { name: '/ipoListing', screen: notYet('IPO Listing') },
   { name: '/marketStatus', screen: notYet('Market Status') },
   { name: '/exchMessage', screen: notYet('Exchange Message') },

@@ -35,11 +35,13 @@ describe('reading the index core', () => {
 describe('getindices', () => {
   const twenty = `${HEADER}\n${Array.from({ length: 20 }, (_, n) => `${100 + n}~IDX ${n}~NSE~I`).join('\n')}\n51~SENSEX~BSE~I`;
 
+  let failure: string | null = null;
   async function load(answer: () => Promise<Awaited<ReturnType<vm_indices['getindices']>> | unknown>) {
     const vm = new vm_indices(async () => ({ indicesAct: answer as never }));
     const states: S[] = [];
     vm.stateController.subscribe((s) => states.push(s));
     await vm.getindices();
+    failure = vm.failure;
     vm.dispose();
     return states;
   }
@@ -50,19 +52,26 @@ describe('getindices', () => {
     expect(indexSources.allIndexIds().slice(0, 3)).toEqual(['100', '101', '102']);
   });
 
-  it.each<[string, () => Promise<unknown>, number]>([
-    ['no reply keeps the list', async () => failed('SOMETHING WENT WRONG'), 20],
+  it.each<[string, () => Promise<unknown>, number, string | null]>([
+    ['no reply keeps the list', async () => failed('SOMETHING WENT WRONG'), 20, 'SOMETHING WENT WRONG'],
     [
       'a transport failure keeps the list',
       async () => {
         throw new TypeError('fetch failed');
       },
       20,
+      'SOMETHING WENT WRONG',
     ],
-    ['a reply without NSE empties it', async () => ({ ok: true, data: `${HEADER}\n51~SENSEX~BSE~I` }), 0],
-  ])('%s, with Error', async (_name, answer, left) => {
+    [
+      'a reply without NSE empties it, no failure',
+      async () => ({ ok: true, data: `${HEADER}\n51~SENSEX~BSE~I` }),
+      0,
+      null,
+    ],
+  ])('%s, with Error', async (_name, answer, left, message) => {
     await load(async () => ({ ok: true, data: twenty }));
     expect(await load(answer)).toEqual([S.Loading, S.Error]);
     expect(allIndices).toHaveLength(left);
+    expect(failure).toBe(message);
   });
 });

@@ -2,6 +2,7 @@
 // switch) into the process-wide `allIndices`, which the indices screen shows and the feed's second
 // index-key list reads (its first 15 are subscribed).
 import { type Observable, Subject } from 'rxjs';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { indexSources } from '../feed/indices';
 import { log } from '../platform/log';
@@ -39,6 +40,8 @@ async function defaultSearch(): Promise<IndicesSearch> {
 export class vm_indices {
   private readonly states = new Subject<S>();
   private disposed = false;
+  /** The last load's failure message; null after a reply that held no NSE index. */
+  failure: string | null = null;
 
   constructor(private readonly search: () => Promise<IndicesSearch> = defaultSearch) {}
 
@@ -59,13 +62,16 @@ export class vm_indices {
     } catch (e) {
       // A transport failure of the GET is a failed load too, never a silent one.
       log('indices load failed', e instanceof Error ? e.name : 'error');
+      this.failure = SOMETHING_WENT_WRONG;
       this.publish(S.Error);
       return;
     }
     if (!reply.ok) {
+      this.failure = reply.error ?? SOMETHING_WENT_WRONG;
       this.publish(S.Error);
       return;
     }
+    this.failure = null;
     const rows = readIndices(reply.data);
     allIndices.splice(0, allIndices.length, ...rows);
     this.publish(rows.length > 0 ? S.DataReceived : S.Error);
