@@ -179,7 +179,7 @@ describe('the composition', () => {
     const comp: S[] = [];
     const moved: ModelWatchScrips[] = [];
     vm.compostionController.subscribe((s) => comp.push(s));
-    vm.rowChanged$.subscribe((r) => moved.push(r));
+    vm.onRowChanged((r) => moved.push(r));
     const trade = (ltp: number, close: number | undefined) => ({ ltp, atp: ltp, volume: 10, close, ltq: 1 });
 
     trades.set('1|2885', trade(101, 0));
@@ -193,7 +193,8 @@ describe('the composition', () => {
     notices.next('1-1|9999');
     expect(rows[0]).toMatchObject({ ltp: 102, change: 2, perChange: 2, volume: '10' });
     expect(moved).toEqual([rows[0]]);
-    expect(comp).toEqual([S.DataReceived, S.DataReceived]);
+    // Trades redraw their rows only, never the whole list.
+    expect(comp).toEqual([]);
     expect(rows[1].ltp).toBe(0);
     vm.dispose();
   });

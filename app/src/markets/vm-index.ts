@@ -1,8 +1,9 @@
 // The index view-model of the tiles: the advance/decline record and the composition of the index
 // last asked for, kept live from the feed's trade and open/high/low/close packets. The composition
 // rows are the cached members of `Vm_Movers.indexCompMap`, so the live values stay in that cache.
-// A row whose values a packet changed is also told on `rowChanged$`, so a list redraws that row
-// alone; the composition stream still hears every change.
+// A trade that changed a row's values tells that row alone to the `onRowChanged` listeners (plain calls: this runs per trade), so a list redraws it
+// on its next frame; the composition stream announces the list itself (DataReceived, Error), not
+// every trade, so a tick never redraws the whole list.
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
 import type { TransportResult } from '../core/http';
@@ -53,7 +54,7 @@ export function advDecRequest(index: GetSetIndex): Record<string, unknown> {
 export class VmIndex {
   private readonly advDec = new Subject<S>();
   private readonly composition = new Subject<S>();
-  private readonly changed = new Subject<ModelWatchScrips>();
+  private readonly changed = new Set<(row: ModelWatchScrips) => void>();
   private rows: readonly ModelWatchScrips[] = [];
   private byKey = new Map<string, ModelWatchScrips>();
   private readonly listening: Subscription;
@@ -83,9 +84,10 @@ export class VmIndex {
   get compostionController(): Observable<S> {
     return this.composition.asObservable();
   }
-  /** A composition row whose shown values a packet changed. */
-  get rowChanged$(): Observable<ModelWatchScrips> {
-    return this.changed.asObservable();
+  /** Tells `listener` of each composition row whose shown values a trade changed; the result stops it. */
+  onRowChanged(listener: (row: ModelWatchScrips) => void): () => void {
+    this.changed.add(listener);
+    return () => this.changed.delete(listener);
   }
 
   get compositionRows(): readonly ModelWatchScrips[] {
@@ -161,8 +163,7 @@ export class VmIndex {
       row.volume = String(t.volume);
       row.change = change;
       row.perChange = (change / close) * 100;
-      this.publish(this.composition, S.DataReceived);
-      if (moved && this.changed.observed) this.changed.next(row);
+      if (moved) for (const listener of this.changed) listener(row);
     } catch (e) {
       log('======parseTrade======', e instanceof Error ? e.message : e);
     }
@@ -171,8 +172,8 @@ export class VmIndex {
   private onOhlc(key: string, o: OhlcEntry | undefined): void {
     const row = this.byKey.get(key);
     if (!o || !row) return;
+    // The close shows nowhere until the next trade recomputes the change.
     row.close = o.close;
-    this.publish(this.composition, S.DataReceived);
   }
 
   private publish(stream: Subject<S>, state: S): void {
@@ -184,7 +185,7 @@ export class VmIndex {
     this.listening.unsubscribe();
     this.advDec.complete();
     this.composition.complete();
-    this.changed.complete();
+    this.changed.clear();
   }
 }
 

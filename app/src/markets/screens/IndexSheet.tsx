@@ -204,10 +204,10 @@ function CompositionSection({ index, vm, open, presented }: CompositionProps) {
       setState(s);
       setRows(vm.compositionRows);
     });
-    const moved = vm.rowChanged$.subscribe((row) => redraws.moved(row));
+    const stopMoved = vm.onRowChanged((row) => redraws.moved(row));
     return () => {
       states.unsubscribe();
-      moved.unsubscribe();
+      stopMoved();
       redraws.stop();
     };
   }, [vm, redraws]);
