@@ -9,7 +9,7 @@ import type { TradeEntry } from '../src/feed/models';
 import { type NoticeRecord, NoticeSubject } from '../src/feed/notices';
 import { moversCompositionSource, VmIndex } from '../src/markets/vm-index';
 import { ModelWatchScrips } from '../src/watchlist/models';
-import { median, recordRows, summary } from './table';
+import { againstBare, recordRows, summary } from './table';
 
 const ROWS = 500;
 const ROUNDS = 100;
@@ -77,27 +77,12 @@ function perNoticeFigure() {
       per[i] = ((t.ltp - c) / c) * 100;
     }
   };
-  const time = (run: () => void) => {
-    const start = performance.now();
-    for (let i = 0; i < ROUNDS; i++) run();
-    return (performance.now() - start) / ROUNDS;
-  };
-  const best = () => {
-    let v = Number.POSITIVE_INFINITY;
-    let b = Number.POSITIVE_INFINITY;
-    for (let turn = 0; turn < 7; turn++) {
-      v = Math.min(v, time(vmTick));
-      b = Math.min(b, time(bareTick));
-    }
-    return { vm: v, bare: b };
-  };
-  best();
-  const runs = Array.from({ length: RUNS }, best);
+  const f = againstBare(vmTick, bareTick, { rounds: ROUNDS, runs: RUNS });
   vm.dispose();
   return {
-    vm: median(runs.map((r) => r.vm)),
-    bare: median(runs.map((r) => r.bare)),
-    ratios: runs.map((r) => r.vm / r.bare),
+    vm: f.work,
+    bare: f.bare,
+    ratios: f.ratios,
     movedPerTrade: moved / ((1 + 7 * RUNS + 7) * ROUNDS * ROWS),
   };
 }

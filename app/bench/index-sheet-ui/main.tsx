@@ -9,12 +9,12 @@ import { createRoot } from 'react-dom/client';
 import { session } from '../../src/core/session';
 import { GetSetIndex } from '../../src/core/startup';
 import { feedState, Socket, socketResponseListener } from '../../src/feed/socket';
-import { browserFrames } from '../../src/platform/frame';
-import { ChartDriver } from '../../src/quote/chart';
 import { indexSolr } from '../../src/markets/index-sheet';
 import { IndexTilesState } from '../../src/markets/index-tiles';
 import { IndexSheet } from '../../src/markets/screens/IndexSheet';
 import { moversCompositionSource, VmIndex } from '../../src/markets/vm-index';
+import { browserFrames } from '../../src/platform/frame';
+import { ChartDriver } from '../../src/quote/chart';
 import { ModelWatchScrips } from '../../src/watchlist/models';
 import { installFrameBench, startBenchSession } from '../ui-page';
 
