@@ -5,11 +5,11 @@
 // best of rounds taken in turn; target within 3×. Then the subscribe batches of one opening.
 import { bench, describe } from 'vitest';
 import { GetSetIndex } from '../src/core/startup';
-import type { TradeEntry } from '../src/feed/models';
-import { type NoticeRecord, NoticeSubject } from '../src/feed/notices';
+import { NoticeSubject } from '../src/feed/notices';
 import { moversCompositionSource, VmIndex } from '../src/markets/vm-index';
 import { ModelWatchScrips } from '../src/watchlist/models';
 import { againstBare, recordRows, summary } from './table';
+import { tradeFixture } from './trade-fixture';
 
 const ROWS = 500;
 const ROUNDS = 100;
@@ -29,31 +29,15 @@ function members(): ModelWatchScrips[] {
 }
 
 function perNoticeFigure() {
-  const cache = new Map<string, TradeEntry>();
   const notices = new NoticeSubject<string>();
   const rows = members();
+  const keys = rows.map((r) => r.feedKey);
+  const { cache, records, texts, trade } = tradeFixture(keys);
   const vm = new VmIndex(notices, () => ({ tradePacket: cache, ohlcPacket: new Map() }));
   vm.setComposition(rows);
   let moved = 0;
   vm.onRowChanged(() => moved++);
   vm.compostionController.subscribe(() => {});
-  const keys = rows.map((r) => r.feedKey);
-  const records: NoticeRecord[] = keys.map((key) => ({
-    key,
-    get trade() {
-      return cache.get(key);
-    },
-    ohlc: undefined,
-    pClose: undefined,
-    index: undefined,
-  }));
-  const texts = keys.map((k) => `1-${k}`);
-  let price = 100;
-  const trade = () => {
-    price = price === 100 ? 101.25 : 100;
-    for (let k = 0; k < ROWS; k++)
-      cache.set(keys[k], { ltp: price + k * 0.05, ltq: 1, volume: 10, atp: price, oi: 0, ltt: '', lut: 0, close: 99 });
-  };
   const vmTick = () => {
     trade();
     for (let k = 0; k < ROWS; k++) notices.post(1, texts[k], records[k]);
