@@ -7,10 +7,10 @@
 // --dispose--> Closed (keys dropped, listening ended). Pause changes nothing.
 import type { Observable, Subscription } from 'rxjs';
 import type { IndexEntry } from '../feed/models';
-import { listenToCodes } from '../feed/notices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import { FrameRedraws } from './frame-redraws';
+import { listenToIndexPackets } from './index-tiles';
 import type { Model_Indices } from './models/indices';
 
 /** Writes an index packet into the records of its key; the records whose texts changed. */
@@ -73,11 +73,9 @@ export class IndicesState {
     if (this.closed) return;
     if (this.env.list().length > 0) this.env.controller().getAllIndices();
     this.listening?.unsubscribe();
-    this.listening = listenToCodes(this.env.notices, [5], (text, record) => {
-      const key = record ? record.key : text.slice(text.indexOf('-') + 1);
-      const entry = record ? record.index : this.env.existingController()?.indexPacket.get(key);
-      if (entry) this.apply(key, entry);
-    });
+    this.listening = listenToIndexPackets(this.env.notices, this.env.existingController, (key, entry) =>
+      this.apply(key, entry),
+    );
   }
 
   private apply(key: string, entry: IndexEntry): void {
