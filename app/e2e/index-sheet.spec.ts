@@ -1,7 +1,8 @@
 // The index details sheet as a customer uses it from the dashboard tiles: NIFTY opens at 0.7 with
 // its chart page (the index object, the day theme), the advances and declines the sandbox counted,
 // a constituent lifted by a price turning green, SELL to the ticket and back (the index keys and the
-// rows subscribed again), a row's quote and back with the rows ticking, and USDINR without a bar.
+// rows subscribed again), a row's quote and back with the rows ticking, and USDINR without a bar,
+// its band opening the full chart.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
@@ -93,7 +94,10 @@ test('the NIFTY sheet: chart, counts, a green row, SELL and back, a quote and ba
   await rowsTick(page);
 });
 
-test('the USDINR sheet has a chart and a composition section, and no advances bar', async ({ page, sandbox }) => {
+test('the USDINR sheet has a chart and a composition section and no advances bar; its band opens the chart', async ({
+  page,
+  sandbox,
+}) => {
   await loginAs(page, sandbox, 'DEMO01');
   await page.getByTestId('index-row').getByRole('button', { name: 'More' }).click();
   await page.locator('[data-testid=index-card][data-index="50"]').last().click();
@@ -104,4 +108,16 @@ test('the USDINR sheet has a chart and a composition section, and no advances ba
   await expect(sheet(page).getByTestId('index-sheet-advdec')).toBeEmpty();
   await expect(sheet(page).getByRole('progressbar')).toHaveCount(0);
   await expect(sheet(page).getByText('Advances')).toHaveCount(0);
+
+  // The band over the chart opens the full chart of the index; back, the sheet is there again.
+  await sheet(page).getByRole('button', { name: 'Full screen chart' }).click();
+  const full = page.getByTestId('chart-screen');
+  await expect(full).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await expect
+    .poll(() => chartCalls(sandbox).filter((c) => c.includes('"symbol":"USDINR"') && c.includes('"secID":"50"')).length)
+    .toBeGreaterThanOrEqual(2);
+  await full.getByRole('button', { name: 'Back' }).click();
+  await expect(full).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
 });
