@@ -6,13 +6,13 @@
 import { Subject } from 'rxjs';
 import { bench, describe } from 'vitest';
 import { GetSetIndex } from '../src/core/startup';
-import type { IndexEntry, TradeEntry } from '../src/feed/models';
-import type { NoticeRecord } from '../src/feed/notices';
+import type { IndexEntry } from '../src/feed/models';
 import { MoversDispatcher } from '../src/markets/dispatcher';
 import { IndexTilesState } from '../src/markets/index-tiles';
 import { GetSetMovers } from '../src/markets/models/movers';
 import { FakeFrames } from '../src/platform/frame';
-import { median, recordRows, summary } from './table';
+import { againstBare, recordRows, summary } from './table';
+import { tradeFixture } from './trade-fixture';
 
 const LISTS = 300;
 const ROWS = 50;
@@ -22,13 +22,14 @@ const RUNS = 5;
 const TARGET = 3;
 
 function dispatcherFigure() {
-  const cache = new Map<string, TradeEntry>();
+  const keys = Array.from({ length: KEYS }, (_, k) => `1|${10_000 + k}`);
+  const fixture = tradeFixture(keys);
+  const { cache } = fixture;
   const d = new MoversDispatcher({
     feed: () => ({ tradePacket: cache }),
     notices: new Subject<string>(),
     log: () => {},
   });
-  const keys = Array.from({ length: KEYS }, (_, k) => `1|${10_000 + k}`);
   const slotsOf = keys.map(() => [] as number[]);
   let slot = 0;
   for (let l = 0; l < LISTS; l++) {
@@ -45,22 +46,7 @@ function dispatcherFigure() {
     }
     d.register(`G|NSE|${l}|Change`, rows);
   }
-  const records: NoticeRecord[] = keys.map((key) => ({
-    key,
-    get trade() {
-      return cache.get(key);
-    },
-    ohlc: undefined,
-    pClose: undefined,
-    index: undefined,
-  }));
-  const notices = keys.map((k) => `1-${k}`);
-  let price = 100;
-  const trade = () => {
-    price = price === 100 ? 101.25 : 100;
-    for (let k = 0; k < KEYS; k++)
-      cache.set(keys[k], { ltp: price + k * 0.05, ltq: 1, volume: 10, atp: price, oi: 0, ltt: '', lut: 0, close: 99 });
-  };
+  const { records, texts: notices, trade } = fixture;
   const vmTick = () => {
     trade();
     for (let k = 0; k < KEYS; k++) d.onTrade(notices[k], records[k]);
@@ -92,27 +78,8 @@ function dispatcherFigure() {
       }
     }
   };
-  const time = (run: () => void) => {
-    const start = performance.now();
-    for (let i = 0; i < ROUNDS; i++) run();
-    return (performance.now() - start) / ROUNDS;
-  };
-  const best = () => {
-    let vm = Number.POSITIVE_INFINITY;
-    let bare = Number.POSITIVE_INFINITY;
-    for (let turn = 0; turn < 7; turn++) {
-      vm = Math.min(vm, time(vmTick));
-      bare = Math.min(bare, time(bareTick));
-    }
-    return { vm, bare };
-  };
-  best();
-  const runs = Array.from({ length: RUNS }, best);
-  return {
-    vm: median(runs.map((r) => r.vm)),
-    bare: median(runs.map((r) => r.bare)),
-    ratios: runs.map((r) => r.vm / r.bare),
-  };
+  const f = againstBare(vmTick, bareTick, { rounds: ROUNDS, runs: RUNS });
+  return { vm: f.work, bare: f.bare, ratios: f.ratios };
 }
 
 function tileRedraws(): number {

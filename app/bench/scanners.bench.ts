@@ -5,7 +5,7 @@ import { bench, describe } from 'vitest';
 import { readAll } from '../src/lib/reply';
 import { CircuitBreaker, sortList } from '../src/scanners/members';
 import { ModelCircuitBreaker } from '../src/scanners/models';
-import { median, recordRows, summary } from './table';
+import { againstBare, recordRows, summary } from './table';
 
 const ROWS = 500;
 const ROUNDS = 40;
@@ -64,24 +64,9 @@ function figure() {
     rows.sort((a, b) => b.TouchLineMbp.fAverageTradePrice - a.TouchLineMbp.fAverageTradePrice);
     sink += rows.length;
   };
-  const time = (run: () => void) => {
-    const start = performance.now();
-    for (let i = 0; i < ROUNDS; i++) run();
-    return (performance.now() - start) / ROUNDS;
-  };
-  const best = () => {
-    let a = Number.POSITIVE_INFINITY;
-    let b = Number.POSITIVE_INFINITY;
-    for (let turn = 0; turn < 7; turn++) {
-      a = Math.min(a, time(app));
-      b = Math.min(b, time(bare));
-    }
-    return { a, b };
-  };
-  best();
-  const runs = Array.from({ length: RUNS }, best);
+  const f = againstBare(app, bare, { rounds: ROUNDS, runs: RUNS });
   if (sink === 0) throw new Error('nothing was read');
-  return { app: median(runs.map((r) => r.a)), bare: median(runs.map((r) => r.b)), ratios: runs.map((r) => r.a / r.b) };
+  return { app: f.work, bare: f.bare, ratios: f.ratios };
 }
 
 describe('stock scanners', () => {

@@ -36,6 +36,39 @@ export function summary(values: readonly number[], digits = 2): { median: number
   return { median: m, text: `${f(m)} (${f(Math.min(...values))}-${f(Math.max(...values))})` };
 }
 
+/**
+ * A piece of work against its bare baseline: `runs` measurements after one to warm up, each the best
+ * of seven turns of `rounds` calls taken in turn, so a busy machine slows both alike. Medians of the
+ * per-call times in ms, and each measurement's ratio.
+ */
+export function againstBare(
+  work: () => void,
+  bare: () => void,
+  { rounds, runs }: { rounds: number; runs: number },
+): { work: number; bare: number; ratios: number[] } {
+  const time = (run: () => void) => {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) run();
+    return (performance.now() - start) / rounds;
+  };
+  const best = () => {
+    let w = Number.POSITIVE_INFINITY;
+    let b = Number.POSITIVE_INFINITY;
+    for (let turn = 0; turn < 7; turn++) {
+      w = Math.min(w, time(work));
+      b = Math.min(b, time(bare));
+    }
+    return { w, b };
+  };
+  best();
+  const measured = Array.from({ length: runs }, best);
+  return {
+    work: median(measured.map((r) => r.w)),
+    bare: median(measured.map((r) => r.b)),
+    ratios: measured.map((r) => r.w / r.b),
+  };
+}
+
 export default function setup(): () => void {
   const dir = mkdtempSync(join(tmpdir(), 'bench-rows-'));
   process.env[DIR_VARIABLE] = dir;

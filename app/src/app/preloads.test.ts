@@ -80,6 +80,11 @@ describe('preloads against the sandbox', () => {
     expect(session.globalHoldingList).toBe(session.holdingListGlob);
     expect(session.holdingListGlob.map((h) => h.scripKey)).toContain('4|500112');
     expect(logged('/TickPub/api/Tick/Alert')[0].body).toMatchObject({ RequestCode: 143 });
+    // The index core's NSE indices fill the process-wide list the indices screen shows.
+    const { allIndices } = await import('../markets/vm-indices');
+    await vi.waitFor(() => expect(allIndices.length).toBeGreaterThan(15));
+    expect(allIndices.every((i) => i.exchange === 'NSE')).toBe(true);
+    expect(allIndices[0]).toMatchObject({ id: '13', symbol: 'NIFTY 50' });
     expect(logged('/MPnResrchServices/api/noticlient/GetResearchMsg')[0].body).toMatchObject({
       header: { RequestCode: 758 },
       Symbol: '',

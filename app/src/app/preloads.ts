@@ -106,9 +106,10 @@ export async function priceAlertsPreload(): Promise<void> {
   await throughViewModel(new Vm_ScripAlert(), (vm) => vm.getScripAlert());
 }
 
-/** The index list of the search server's Index core. */
-export async function indexListRequest(): Promise<unknown> {
-  return (await searchApi()).indicesAct();
+/** The indices list of the search server's Index core into `allIndices`, through its own view-model. */
+export async function indicesPreload(): Promise<void> {
+  const { vm_indices } = await import('../markets/vm-indices');
+  await throughViewModel(new vm_indices(), (vm) => vm.getindices());
 }
 
 /** The preloads after a login, in their order. */
@@ -118,7 +119,7 @@ export const loginPreloads: readonly Preload[] = [
   { name: 'bank details', start: bankDetailsPreload },
   { name: 'research calls', start: researchCallsRequest },
   { name: 'price alerts', start: priceAlertsPreload },
-  { name: 'index list', start: indexListRequest },
+  { name: 'index list', start: indicesPreload },
 ];
 
 /** Starts every preload of the list in order; none is awaited, and a failure stays its own. */

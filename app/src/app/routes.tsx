@@ -64,6 +64,7 @@ const IpoListing = lazyScreen(() => import('../markets/screens/IpoListing').then
 const MarketStatus = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.MarketStatusRoute));
 const ExchMessage = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.ExchMessageRoute));
 const MarketList = lazyScreen(() => import('../market-info/screens/MarketListRoutes').then((m) => m.MarketListRoute));
+const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -104,7 +105,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/corporateAction', screen: () => <MarketList.Screen list="corporateAction" /> },
   { name: '/ipolist', screen: notYet('IPO') },
   { name: '/IPOholder', screen: notYet('IPO Holder') },
-  { name: '/indices', screen: notYet('Indices') },
+  { name: '/indices', screen: (route) => <IndicesRoute.Screen args={route.arguments} /> },
   { name: '/ipoListing', screen: (route) => <IpoListing.Screen args={route.arguments} /> },
   { name: '/marketStatus', screen: (route) => <MarketStatus.Screen args={route.arguments} /> },
   { name: '/exchMessage', screen: (route) => <ExchMessage.Screen args={route.arguments} /> },

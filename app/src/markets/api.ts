@@ -47,3 +47,12 @@ export class Api_Movers {
     return postRequest(`${session.dataPubUrl}SDatav2/CallPutData`, body);
   }
 }
+
+export const ADV_DEC_CODE = 134;
+
+/** The index details' request: advances and declines, on the analytics "Markets" path. */
+export class Api_Index {
+  getAdvDec(body: string): Promise<TransportResult> {
+    return postRequest(`${getAnalyticalLink()}Markets`, body);
+  }
+}

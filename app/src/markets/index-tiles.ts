@@ -39,6 +39,19 @@ export function rowTiles(selected: readonly GetSetIndex[], defaults: readonly Ge
   return selected.length >= 3 ? selected.slice(0, 3) : defaults.slice(0, 3);
 }
 
+/** Index packets (notice code 5) with their values: the notice's record, else the feed's index map. */
+export function listenToIndexPackets(
+  notices: Observable<string>,
+  feed: () => { readonly indexPacket: ReadonlyMap<string, IndexEntry> } | null,
+  apply: (key: string, entry: IndexEntry) => void,
+): Subscription {
+  return listenToCodes(notices, [5], (text, record) => {
+    const key = record ? record.key : text.slice(text.indexOf('-') + 1);
+    const entry = record ? record.index : feed()?.indexPacket.get(key);
+    if (entry) apply(key, entry);
+  });
+}
+
 export interface TileFeed {
   readonly indexPacket: ReadonlyMap<string, IndexEntry>;
   getIndex(): void;
@@ -82,11 +95,9 @@ export class IndexTilesState {
     if (this.disposed) return;
     if (this.env.indexList().length > 0) this.env.controller().getIndex();
     this.listening?.unsubscribe();
-    this.listening = listenToCodes(this.env.notices, [5], (text, record) => {
-      const key = record ? record.key : text.slice(text.indexOf('-') + 1);
-      const entry = record ? record.index : this.env.existingController()?.indexPacket.get(key);
-      if (entry) this.apply(key, entry);
-    });
+    this.listening = listenToIndexPackets(this.env.notices, this.env.existingController, (key, entry) =>
+      this.apply(key, entry),
+    );
   }
 
   pause(): void {

@@ -1,28 +1,75 @@
-// The index view-model of the tiles: the composition of the index last asked for, kept live from
-// the feed's trade and open/high/low/close packets. The composition rows are the cached members
-// of `Vm_Movers.indexCompMap`, so the live values stay in that cache.
+// The index view-model of the tiles: the advance/decline record and the composition of the index
+// last asked for, kept live from the feed's trade and open/high/low/close packets. The composition
+// rows are the cached members of `Vm_Movers.indexCompMap`, so the live values stay in that cache.
+// A trade that changed a row's values tells that row alone to the `onRowChanged` listeners (plain calls: this runs per trade), so a list redraws it
+// on its next frame; the composition stream announces the list itself (DataReceived, Error), not
+// every trade, so a tick never redraws the whole list.
 import { type Observable, Subject, type Subscription } from 'rxjs';
+import { makeAnalyticalObject } from '../core/analytics-envelope';
+import type { TransportResult } from '../core/http';
 import { requestResponseState as S } from '../core/request-state';
+import type { GetSetIndex } from '../core/startup';
 import type { OhlcEntry, TradeEntry } from '../feed/models';
 import { listenToCodes } from '../feed/notices';
+import { ESI_Master } from '../lib/esi';
+import { readAll } from '../lib/reply';
 import { log } from '../platform/log';
 import type { ModelWatchScrips } from '../watchlist/models';
+import { ADV_DEC_CODE, Api_Index } from './api';
+import { ModelAdvDec } from './models/adv-dec';
 
 export interface CompositionFeed {
   readonly tradePacket: ReadonlyMap<string, TradeEntry>;
   readonly ohlcPacket: ReadonlyMap<string, OhlcEntry>;
 }
 
+/** What the composition needs of the movers view-model and of the feed controller. */
+export interface CompositionSource {
+  /** The cached constituent rows of an index (`Vm_Movers.indexCompMap`). */
+  cached(id: number): ModelWatchScrips[] | undefined;
+  /** Fills the cache for an index (`VmMovers.getIndexApi`). */
+  fetch(id: number, exchange: string): Promise<unknown>;
+  /** Subscribes scrip keys, first dropping every scrip key the feed held (`listToSocket`, replace on). */
+  replaceKeys(keys: readonly string[]): void;
+}
+
+export interface AdvDecApi {
+  getAdvDec(body: string): Promise<TransportResult>;
+}
+
+/** The latest advance/decline record of every index any reply carried. */
+export const Vm_Index = { map: new Map<number, ModelAdvDec>() };
+
+/** The inner request of the advance/decline fetch for a tile record. */
+export function advDecRequest(index: GetSetIndex): Record<string, unknown> {
+  return {
+    DayLevelIndicator: 0,
+    Exch: ESI_Master.getExchID(index.exchange),
+    SecIdxCode: Number(index.indexId),
+    Seg: ESI_Master.getSegID(index.exchange, 'E'),
+    TypeFlag: 'I',
+  };
+}
+
 export class VmIndex {
   private readonly advDec = new Subject<S>();
   private readonly composition = new Subject<S>();
+  private readonly changed = new Set<(row: ModelWatchScrips) => void>();
   private rows: readonly ModelWatchScrips[] = [];
   private byKey = new Map<string, ModelWatchScrips>();
   private readonly listening: Subscription;
+  private disposed = false;
+  // Each fetch carries its ask; a reply for an index the customer has since left is dropped.
+  private advDecAsk = 0;
+  private compositionAsk = 0;
+  /** The current advance/decline record: blank while a request runs and after a failure. */
+  advDecRecord = ModelAdvDec.blank();
 
   constructor(
     notices: Observable<string>,
     private readonly feed: () => CompositionFeed | null,
+    private readonly source?: CompositionSource,
+    private readonly api: AdvDecApi = new Api_Index(),
   ) {
     this.listening = listenToCodes(notices, [1, 3], (text, record, code) => {
       const key = record ? record.key : text.slice(text.indexOf('-') + 1);
@@ -37,6 +84,11 @@ export class VmIndex {
   get compostionController(): Observable<S> {
     return this.composition.asObservable();
   }
+  /** Tells `listener` of each composition row whose shown values a trade changed; the result stops it. */
+  onRowChanged(listener: (row: ModelWatchScrips) => void): () => void {
+    this.changed.add(listener);
+    return () => this.changed.delete(listener);
+  }
 
   get compositionRows(): readonly ModelWatchScrips[] {
     return this.rows;
@@ -49,17 +101,69 @@ export class VmIndex {
     for (const row of rows) if (!this.byKey.has(row.feedKey)) this.byKey.set(row.feedKey, row);
   }
 
+  /** The record of the index from the markets reply; every record of the reply goes to `Vm_Index.map`. */
+  async getAdvDec(index: GetSetIndex): Promise<void> {
+    const ask = ++this.advDecAsk;
+    this.advDecRecord = ModelAdvDec.blank();
+    const body = JSON.stringify(makeAnalyticalObject(advDecRequest(index), ADV_DEC_CODE));
+    const reply = await this.api.getAdvDec(body);
+    if (this.disposed || ask !== this.advDecAsk) return;
+    const records = readAll(reply, ModelAdvDec.fromJson);
+    if (!records || records.length === 0) {
+      this.publish(this.advDec, S.Error);
+      return;
+    }
+    const id = Number(index.indexId);
+    for (const r of records) {
+      if (r.id !== null) Vm_Index.map.set(r.id, r);
+      if (r.id === id) this.advDecRecord = r;
+    }
+    this.publish(this.advDec, S.DataReceived);
+  }
+
+  /** The cached constituents (fetched once when missing), shown and subscribed with one replacing call. */
+  async getComposition(index: GetSetIndex): Promise<void> {
+    const source = this.source;
+    if (!source) return;
+    const ask = ++this.compositionAsk;
+    this.setComposition([]);
+    const id = Number(index.indexId);
+    if (!source.cached(id)) await source.fetch(id, index.exchange);
+    if (this.disposed || ask !== this.compositionAsk) return;
+    const cached = source.cached(id);
+    if (!cached) {
+      this.publish(this.composition, S.Error);
+      return;
+    }
+    this.setComposition(cached);
+    this.publish(this.composition, S.DataReceived);
+    this.subscribeRows();
+  }
+
+  /** Subscribes the composition's keys again, dropping the scrips another screen left (one replacing call). */
+  subscribeRows(): void {
+    try {
+      const keys = [...this.byKey.keys()];
+      if (keys.length > 0) this.source?.replaceKeys(keys);
+    } catch (e) {
+      log('composition subscribe failed', e instanceof Error ? e.message : e);
+    }
+  }
+
   private onTrade(key: string, t: TradeEntry | undefined): void {
     try {
       const row = this.byKey.get(key);
       if (!t || !row) return;
+      const before = row.ltp;
       row.ltp = t.ltp;
       const close = t.close ?? 0;
       if (close === 0) return;
+      const change = t.ltp - close;
+      const moved = before !== t.ltp || row.change !== change;
       row.volume = String(t.volume);
-      row.change = t.ltp - close;
-      row.perChange = (row.change / close) * 100;
-      this.publish();
+      row.change = change;
+      row.perChange = (change / close) * 100;
+      if (moved) for (const listener of this.changed) listener(row);
     } catch (e) {
       log('======parseTrade======', e instanceof Error ? e.message : e);
     }
@@ -68,17 +172,32 @@ export class VmIndex {
   private onOhlc(key: string, o: OhlcEntry | undefined): void {
     const row = this.byKey.get(key);
     if (!o || !row) return;
+    // The close shows nowhere until the next trade recomputes the change.
     row.close = o.close;
-    this.publish();
   }
 
-  private publish(): void {
-    if (!this.composition.closed) this.composition.next(S.DataReceived);
+  private publish(stream: Subject<S>, state: S): void {
+    if (!stream.closed) stream.next(state);
   }
 
   dispose(): void {
+    this.disposed = true;
     this.listening.unsubscribe();
     this.advDec.complete();
     this.composition.complete();
+    this.changed.clear();
   }
+}
+
+/** The app's composition source: the process-wide constituent cache, one movers view-model, the one feed. */
+export function moversCompositionSource(
+  movers: () => { getIndexApi(id: number, exchange: string): Promise<unknown> },
+  feed: () => { listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void },
+  cache: ReadonlyMap<number, ModelWatchScrips[]>,
+): CompositionSource {
+  return {
+    cached: (id) => cache.get(id),
+    fetch: (id, exchange) => movers().getIndexApi(id, exchange),
+    replaceKeys: (keys) => feed().listToSocket(keys, false, true),
+  };
 }

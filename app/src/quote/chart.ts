@@ -53,6 +53,8 @@ export interface ChartDriverEnv {
   scrip(): Solr;
   /** The call kept until the page is there; taken (and cleared) once sent. */
   takePending?(): string;
+  /** "displayChart" before the theme call (the index sheet's order); the quote sends the theme first. */
+  chartFirst?: boolean;
 }
 
 export class ChartDriver {
@@ -72,8 +74,9 @@ export class ChartDriver {
       view.load({ url: this.env.chartUrl() });
       return;
     }
-    this.evaluate(themeCall(this.env.dark()));
-    this.evaluate(`displayChart(${chartArgument(this.env.scrip())})`);
+    const display = `displayChart(${chartArgument(this.env.scrip())})`;
+    const theme = themeCall(this.env.dark());
+    for (const call of this.env.chartFirst ? [display, theme] : [theme, display]) this.evaluate(call);
     const pending = this.env.takePending?.() ?? '';
     if (pending !== '') this.evaluate(pending);
   }

@@ -108,6 +108,8 @@ export class ModelWatchScrips {
   /** Background of the price cell (CSS colour); null: none. */
   flashColor: string | null = null;
   lastDrawnLtp = 0;
+  /** Colour of the price text by its last move (CSS colour); null: not drawn yet. */
+  tickColor: string | null = null;
 
   /** Undefined when one of the text keys holds something other than a text. */
   static fromJson(json: unknown): ModelWatchScrips | undefined {

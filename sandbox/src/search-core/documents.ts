@@ -16,6 +16,8 @@ export interface CoreInput {
   instruments: readonly Instrument[];
   /** Listing exchange of each index id ("NSE", "BSE"). */
   indexExchanges: ReadonlyMap<number, string>;
+  /** The index master's rows (data/index-master.json), when the core lists them. */
+  indexMaster?: readonly { IndexSecId: number; Name: string; ExchId: string; Type: string }[];
   nowMs: number;
 }
 
@@ -78,24 +80,31 @@ export function corporateActionDocs(input: CoreInput): Doc[] {
 
 /** The index master: the market's indices. */
 export function indexDocs(input: CoreInput): Doc[] {
-  return input.instruments
+  const listed = input.instruments
     .filter((i) => i.instrument === 'INDEX')
-    .map((i) => {
-      const exch = input.indexExchanges.get(i.token) ?? 'NSE';
-      return {
-        SIM_ID_i: i.token,
-        SIM_NAME_s: i.symbol,
-        SIM_EXCH_s: exch,
-        SIM_TYPE_s: 'INDEX',
-        SIM_EXCH_NAME_s: exch === 'BSE' ? 'BSE Ltd' : 'National Stock Exchange',
-        SIM_BCAST_NAME_s: i.symbol,
-        SIM_FILE_NAME_s: i.symbol.toLowerCase().replaceAll(' ', ''),
-        SIM_CATERGORY_s: /IT|BANK|FIN/.test(i.symbol) ? 'Sectoral' : 'Broad',
-        SIM_STATUS_s: 'A',
-        id: `IDX_${i.token}`,
-        _version_: 1,
-      };
-    });
+    .map((i) => indexDoc(i.token, i.symbol, input.indexExchanges.get(i.token) ?? 'NSE'));
+  // The master's other NSE indices and currency pairs follow; the simulated market prices none of them.
+  const known = new Set(listed.map((d) => d.SIM_ID_i));
+  const quiet = (input.indexMaster ?? [])
+    .filter((r) => r.ExchId === 'NSE' && (r.Type === 'I' || r.Type === 'C') && !known.has(r.IndexSecId))
+    .map((r) => indexDoc(r.IndexSecId, r.Name, 'NSE'));
+  return [...listed, ...quiet];
+}
+
+function indexDoc(id: number, symbol: string, exch: string): Doc & { SIM_ID_i: number } {
+  return {
+    SIM_ID_i: id,
+    SIM_NAME_s: symbol,
+    SIM_EXCH_s: exch,
+    SIM_TYPE_s: 'INDEX',
+    SIM_EXCH_NAME_s: exch === 'BSE' ? 'BSE Ltd' : 'National Stock Exchange',
+    SIM_BCAST_NAME_s: symbol,
+    SIM_FILE_NAME_s: symbol.toLowerCase().replaceAll(' ', ''),
+    SIM_CATERGORY_s: /IT|BANK|FIN/.test(symbol) ? 'Sectoral' : 'Broad',
+    SIM_STATUS_s: 'A',
+    id: `IDX_${id}`,
+    _version_: 1,
+  };
 }
 
 const CLIENTS = [

@@ -3,6 +3,7 @@ import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { injectFault } from './faults.ts';
+import { membersOn } from './markets.ts';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -119,5 +120,44 @@ describe('derivative paths (148, 149, 165, 140, 203)', () => {
     const rows = (await post('/SDatav2/CallPutData', 203, { Exch: 1, SecIdxCode: '13', Seg: 2 })) as Row[];
     expect(rows.map((r) => r.CallOrPut).sort()).toEqual(['CE', 'PE']);
     expect(rows[0].OptGeek).toHaveProperty('Delta');
+  });
+});
+
+describe('advances and declines (Markets 134)', () => {
+  const request = (Exch: number) => ({
+    DayLevelIndicator: 0,
+    Exch,
+    SecIdxCode: 13,
+    Seg: Exch === 1 ? 1 : 4,
+    TypeFlag: 'I',
+  });
+
+  it.each<[string, number, number, string]>([
+    ['NSE: NIFTY 50 counted from its members', 1, 13, 'NIFTY 50'],
+    ['BSE: SENSEX counted from its BSE listings', 2, 51, 'SENSEX'],
+  ])('%s', async (_name, exch, id, name) => {
+    const records = (await post('/SData/Markets', 134, request(exch))) as Row[];
+    const own = records.find((r) => r.ID === id);
+    expect(own).toMatchObject({ Name: name, Ty: 'I' });
+    const m = getMarket(sb.ctx);
+    const changes = membersOn(m, id, exch === 1 ? 'NSE' : 'BSE').map((i) => {
+      const q = m.quote(i.key);
+      return q ? q.ltp - q.close : 0;
+    });
+    expect([own?.Count, own?.Adv, own?.Dec]).toEqual([
+      changes.length,
+      changes.filter((c) => c > 0).length,
+      changes.filter((c) => c < 0).length,
+    ]);
+    // Every record is of an index with members on that exchange.
+    expect(records.every((r) => Number(r.Count) > 0)).toBe(true);
+  });
+
+  it('NIFTY 50 carries the index change; an unknown exchange answers an empty list', async () => {
+    const records = (await post('/SData/Markets', 134, request(1))) as Row[];
+    const q = getMarket(sb.ctx).quote('0|13');
+    const own = records.find((r) => r.ID === 13);
+    expect(own?.PChng).toBeCloseTo(q ? ((q.ltp - q.close) / q.close) * 100 : Number.NaN, 1);
+    expect(await post('/SData/Markets', 134, request(9))).toEqual([]);
   });
 });

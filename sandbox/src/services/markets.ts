@@ -15,6 +15,11 @@
 //   POST /SData/Quotes                  RequestCode 140: OI gainers ("G") or losers ("L") of a kind
 //   POST /SDatav2/CallPutData           RequestCode 203: the CE and PE of one strike (an option's id,
 //                                       or an underlying's: its nearest strike), priced as the chain
+//   POST /SData/Markets                 RequestCode 134: advances and declines, one record per index
+//                                       with members listed on `Exch` (1 NSE, 2 BSE): Adv/Dec/Count
+//                                       from the members' live change, PChng the index's own (the
+//                                       members' mean where the market lists no such index), Name
+//                                       from the index master; the last answer kept (`lastAdvDecAnswer`)
 // Derivative lists hold the NSE F&O contracts (segment 2), at most `pg_count` rows.
 // Every member is listed, whatever its sign: a quiet index still has a ranking. The last answer of
 // each code is kept for tests (`lastMoversAnswer`).
@@ -53,6 +58,46 @@ export function lastMoversAnswer(ctx: SandboxContext, code: number): Record<stri
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const EXCHANGES: Record<number, 'NSE' | 'BSE'> = { 1: 'NSE', 2: 'BSE' };
+
+function lastAdvDec(ctx: SandboxContext): { records: Record<string, unknown>[] } {
+  return ctx.module('markets.advdec', () => ({ records: [] as Record<string, unknown>[] }));
+}
+
+/** The last advance/decline answer (request 134), for tests. */
+export function lastAdvDecAnswer(ctx: SandboxContext): Record<string, unknown>[] {
+  return lastAdvDec(ctx).records;
+}
+
+/** One advance/decline record per index with members on the exchange, in the members file's order. */
+export function advDecRecords(market: Market, exchange: string, names: ReadonlyMap<number, string>) {
+  return [...indexMembers().keys()].flatMap((id) => {
+    const members = membersOn(market, id, exchange).flatMap((i) => {
+      const q = market.quote(i.key);
+      return q ? [q] : [];
+    });
+    if (members.length === 0) return [];
+    const changes = members.map((q) => q.ltp - q.close);
+    const own = market.quote(`0|${id}`);
+    const mean = members.reduce((n, q) => n + (q.close === 0 ? 0 : (q.ltp - q.close) / q.close), 0) / members.length;
+    const pChng = own && own.close !== 0 ? (own.ltp - own.close) / own.close : mean;
+    const adv = changes.filter((c) => c > 0).length;
+    const dec = changes.filter((c) => c < 0).length;
+    return [
+      {
+        PChng: round2(pChng * 100),
+        MCap: round2(members.reduce((n, q) => n + q.ltp, 0)),
+        Count: members.length,
+        Adv: adv,
+        Dec: dec,
+        Net: adv - dec,
+        TVol: members.reduce((n, q) => n + q.volume, 0),
+        Name: names.get(id) ?? String(id),
+        Ty: 'I',
+        ID: id,
+      },
+    ];
+  });
+}
 
 /** The members of an index listed on an exchange, in the members file's order. */
 export function membersOn(market: Market, id: number, exchange: string): Instrument[] {
@@ -338,6 +383,20 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         exp_code: i.expiry.replaceAll('-', ''),
       };
     });
+  });
+
+  const masterNames = new Map(
+    (master as { IndexSecId: number; Name: string }[]).map((row) => [row.IndexSecId, row.Name] as const),
+  );
+  app.post('/SData/Markets', async (req, reply) => {
+    const envelope = parseObject(req.body);
+    ctx.record({ method: 'POST', path: '/SData/Markets', body: envelope });
+    const data = parseObject(envelope?.Data);
+    if (Number(envelope?.RequestCode) !== 134 || !data) return reply.code(400).send({ message: 'Unknown request' });
+    const exchange = EXCHANGES[Number(data.Exch)];
+    const records = exchange ? advDecRecords(getMarket(ctx), exchange, masterNames) : [];
+    lastAdvDec(ctx).records = records;
+    return records;
   });
 
   app.post('/SDatav2/CallPutData', async (req, reply) => {

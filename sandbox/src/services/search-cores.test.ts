@@ -180,8 +180,15 @@ describe('market lists', () => {
       'q=*:*&rows=30&fl=SIM_ID_i,SIM_NAME_s,SIM_EXCH_s,SIM_TYPE_s&sort=SIM_EXCH_s%20desc&omitHeader=true&wt=csv&csv.separator=~',
     );
     const rows = lines(text).slice(1);
-    expect(rows.map((r) => r.split('~')[2])).toEqual([...Array(6).fill('NSE'), 'BSE']);
+    const exchanges = rows.map((r) => r.split('~')[2]);
+    // The market's six NSE indices first, then the master's other NSE indices and pairs, then SENSEX.
+    expect(exchanges.filter((e) => e === 'NSE')).toHaveLength(23);
+    expect(exchanges.at(-1)).toBe('BSE');
+    expect(exchanges.indexOf('BSE')).toBe(23);
+    expect(rows.slice(0, 6).map((r) => r.split('~')[0])).toEqual(['13', '25', '27', '50', '29', '37']);
     expect(rows).toContain('13~NIFTY 50~NSE~INDEX');
+    expect(rows).toContain('38~NIFTY NEXT 50~NSE~INDEX');
+    expect(rows.some((r) => r.startsWith('311~'))).toBe(false);
   });
 
   it.each([

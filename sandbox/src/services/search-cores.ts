@@ -55,6 +55,7 @@ export function coreDocuments(ctx: SandboxContext, core: string): readonly Doc[]
       seed: ctx.seed,
       instruments: getMarket(ctx).instruments,
       indexExchanges: indexExchanges(),
+      indexMaster: JSON.parse(readFileSync(join(here, '../../data/index-master.json'), 'utf8')),
       nowMs: Date.now(),
     };
     docs = CORES[core](input);

@@ -3,17 +3,22 @@
 // tile draws from its shared record and redraws on the frame after an index packet changed it.
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { createOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { session } from '../../core/session';
 import { FirestoreDatabase, type GetSetIndex } from '../../core/startup';
 import { feedState, Socket, socketResponseListener } from '../../feed/socket';
 import { browserFrames } from '../../platform/frame';
+import { ChartDriver } from '../../quote/chart';
+import { gotoCharts, type ScripOpener } from '../../search/open-scrip';
 import { useIndexPopUp } from '../../ui/appbar/IndexPopUp';
 import { getColor } from '../../ui/controls/colors';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
-import { NotAvailableContent } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
+import { IndexSheetActions, indexSolr } from '../index-sheet';
 import { IndexTilesState, rowTiles } from '../index-tiles';
-import { VmIndex } from '../vm-index';
+import { moversCompositionSource, VmIndex } from '../vm-index';
+import { Vm_Movers, VmMovers } from '../vm-movers';
+import { IndexSheet } from './IndexSheet';
 import './indx.css';
 
 const tileEnv = {
@@ -81,49 +86,116 @@ function IndicesPanel({ state, onOpen }: { state: IndexTilesState; onOpen: (inde
   );
 }
 
-/** The index details sheet; its content comes with the markets hub. */
-function DetailsSheet({ index, onClose }: { index: GetSetIndex | undefined; onClose: () => void }) {
-  return (
-    <IonModal
-      isOpen={index !== undefined}
-      onDidDismiss={onClose}
-      breakpoints={[0, 0.6, 1]}
-      initialBreakpoint={0.6}
-      data-testid="index-details"
-    >
-      <IonContent>{index ? <NotAvailableContent name={index.label} /> : null}</IonContent>
-    </IonModal>
+/** The sheet's surroundings: what it opens pushes through the tiles' pausing push and covers the sheet. */
+function useIndexSheet(state: IndexTilesState) {
+  const [details, setDetails] = useState<GetSetIndex | undefined>(undefined);
+  const [covered, setCovered] = useState(false);
+  const covering = useRef(false);
+  const shownIndex = useRef<GetSetIndex | undefined>(undefined);
+  shownIndex.current = details;
+  const movers = useRef<VmMovers | undefined>(undefined);
+  const [vm] = useState(
+    () =>
+      new VmIndex(
+        socketResponseListener,
+        () => feedState.feedController,
+        moversCompositionSource(
+          () => {
+            movers.current ??= new VmMovers();
+            return movers.current;
+          },
+          () => Socket.getSocketController(),
+          Vm_Movers.indexCompMap,
+        ),
+      ),
   );
+  const [chart] = useState(
+    () =>
+      new ChartDriver({
+        chartUrl: () => session.chartUrl,
+        dark: () => session.isDarkTheme,
+        scrip: () => indexSolr(shownIndex.current ?? FirestoreDatabase.defaultIndexList[0]),
+        chartFirst: true,
+      }),
+  );
+  const resumable = useResumable({
+    onPause: () => state.pause(),
+    onResume: () => {
+      state.resume();
+      // The quote and the ticket replaced the feed's scrip keys: the rows on show take theirs back.
+      if (shownIndex.current) vm.subscribeRows();
+      covering.current = false;
+      setCovered(false);
+    },
+  });
+  const latest = useRef(resumable);
+  latest.current = resumable;
+  const [opener] = useState<ScripOpener>(() => {
+    const push = (name: string, args: unknown) => {
+      if (latest.current.isCurrent(name)) return;
+      if (shownIndex.current) {
+        covering.current = true;
+        setCovered(true);
+      }
+      latest.current.pushNamed(name, args);
+    };
+    return { pushNamed: push, pushNamedIfNotCurrent: push };
+  });
+  const [actions] = useState(() => new IndexSheetActions(opener));
+  useEffect(
+    () => () => {
+      vm.dispose();
+      movers.current?.dispose();
+    },
+    [vm],
+  );
+
+  const openIndex = (index: GetSetIndex) => {
+    // The first record of the same id in the default list.
+    const record = FirestoreDatabase.defaultIndexList.find((r) => r.indexId === index.indexId) ?? index;
+    void vm.getAdvDec(record);
+    void vm.getComposition(record);
+    setDetails(record);
+  };
+  const sheet = (
+    <IndexSheet
+      index={details}
+      shown={!covered}
+      tiles={state}
+      vm={vm}
+      chart={chart}
+      open={(row, action) => void actions.open(row, action)}
+      openChart={(index) => gotoCharts(indexSolr(index), opener, { pageSource: 'index' })}
+      onDismiss={() => {
+        if (!covering.current) setDetails(undefined);
+      }}
+    />
+  );
+  return { openIndex, sheet };
 }
 
 export function Indx({ grid }: { grid: boolean }) {
   const [state] = useState(() => new IndexTilesState(tileEnv));
-  const [vm] = useState(() => new VmIndex(socketResponseListener, () => feedState.feedController));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [details, setDetails] = useState<GetSetIndex | undefined>(undefined);
   const [moreOpen, setMoreOpen] = useState(false);
   const { dialog, getDialog } = useIndexPopUp();
   const dark = useDarkFlag();
-  useResumable({ onPause: () => state.pause(), onResume: () => state.resume() });
+  const { openIndex, sheet } = useIndexSheet(state);
   useEffect(() => {
     state.resume();
-    return () => {
-      state.dispose();
-      vm.dispose();
-    };
-  }, [state, vm]);
+    return () => state.dispose();
+  }, [state]);
 
   const open = (index: GetSetIndex) => {
     setMoreOpen(false);
-    // The first record of the same id in the default list.
-    setDetails(FirestoreDatabase.defaultIndexList.find((r) => r.indexId === index.indexId) ?? index);
+    openIndex(index);
   };
 
   if (grid) {
     return (
       <>
         <IndicesPanel state={state} onOpen={open} />
-        <DetailsSheet index={details} onClose={() => setDetails(undefined)} />
+        {sheet}
       </>
     );
   }
@@ -154,7 +226,7 @@ export function Indx({ grid }: { grid: boolean }) {
       >
         <IonContent>{moreOpen ? <IndicesPanel state={state} onOpen={open} /> : null}</IonContent>
       </IonModal>
-      <DetailsSheet index={details} onClose={() => setDetails(undefined)} />
+      {sheet}
     </div>
   );
 }

@@ -4,7 +4,7 @@
 // its price moved, and only then.
 import { IonAlert, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { gridOutline, listOutline, swapVertical } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { requestResponseState as S } from '../../core/request-state';
 import { eqFormatter } from '../../lib/numbers';
 import { browserFrames } from '../../platform/frame';
@@ -14,9 +14,9 @@ import { loading } from '../../ui/controls/images';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
-import { writeLiveText } from '../../ui/live-text';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
+import { FrameRedraws } from '../frame-redraws';
 import type { GetSetMovers } from '../models/movers';
 import {
   changeText,
@@ -35,64 +35,18 @@ import {
   tickColor,
 } from '../movers-state';
 import { type MoversOutcome, VmMovers } from '../vm-movers';
+import { setColour, setText, useLivePaint } from './live-paint';
 import './movers.css';
 
-/** Redraws of moved rows, gathered to one per row per frame. */
-class RowRedraws {
-  private readonly listeners = new Map<GetSetMovers, () => void>();
-  private readonly dirty = new Set<GetSetMovers>();
-  private frame: number | undefined;
-
-  add(row: GetSetMovers, redraw: () => void): () => void {
-    this.listeners.set(row, redraw);
-    return () => {
-      if (this.listeners.get(row) === redraw) this.listeners.delete(row);
-    };
+class RowRedraws extends FrameRedraws<GetSetMovers> {
+  constructor() {
+    super(browserFrames);
   }
-
-  moved(row: GetSetMovers): void {
-    if (!this.listeners.has(row)) return;
-    this.dirty.add(row);
-    this.frame ??= browserFrames.request(() => this.flush());
-  }
-
-  private flush(): void {
-    this.frame = undefined;
-    for (const row of this.dirty) this.listeners.get(row)?.();
-    this.dirty.clear();
-  }
-
-  stop(): void {
-    if (this.frame !== undefined) browserFrames.cancel(this.frame);
-    this.frame = undefined;
-  }
-}
-
-/** The row's live texts, painted into its own nodes: a price move redraws no component. */
-function useLivePaint(redraws: RowRedraws, row: GetSetMovers, paint: (dark: boolean) => void, dark: boolean): void {
-  const latest = useRef(paint);
-  latest.current = paint;
-  useLayoutEffect(() => {
-    latest.current(dark);
-    return redraws.add(row, () => latest.current(dark));
-  }, [redraws, row, dark]);
 }
 
 const symbolOf = (row: GetSetMovers) => (row.sSymbol ?? '').split('|')[0];
 const ltpText = (row: GetSetMovers) => eqFormatter.format(row.bcastdata?.fLastTradedPrice ?? 0);
 const changeColour = (text: string) => (text.startsWith('-') ? '#FF4D43' : '#20BF55');
-
-/** Sets a node's colour only when it differs (kept beside it, as the style reads back in rgb()). */
-function setColour(el: HTMLElement | null, colour: string): void {
-  if (el && el.dataset.colour !== colour) {
-    el.dataset.colour = colour;
-    el.style.color = colour;
-  }
-}
-
-function setText(el: HTMLElement | null, text: string): void {
-  if (el) writeLiveText(el, text);
-}
 
 interface RowProps {
   row: GetSetMovers;

@@ -35,8 +35,9 @@ export function WebViewFrame(props: WebViewFrameProps) {
       onUrlChange: (url) => latest.current.onUrlChange?.(url),
     });
     view.attach(container);
-    view.load(first.initial);
+    // Handed over before the first load: an "about:blank" frame finishes within the load call.
     first.onCreated?.(view);
+    view.load(first.initial);
     return () => view.dispose();
   }, []);
 

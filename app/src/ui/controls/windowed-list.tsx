@@ -16,13 +16,21 @@ export interface WindowedListProps<T> {
   estimateSize: number;
   renderItem: (item: T, index: number, expanded: boolean, setExpanded: (open: boolean) => void) => ReactNode;
   className?: string;
+  /** Every row is exactly `estimateSize` high: nothing is measured, so rows that settle late move nothing. */
+  fixedSize?: boolean;
 }
 
 // Height and row offsets are written by the virtualizer itself.
 const CONTAINER = { position: 'relative', width: '100%' } as const;
 const ROW = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
 
-function ListWindow<T>({ items, estimateSize, renderItem, className }: Omit<WindowedListProps<T>, 'build'>) {
+function ListWindow<T>({
+  items,
+  estimateSize,
+  renderItem,
+  className,
+  fixedSize = false,
+}: Omit<WindowedListProps<T>, 'build'>) {
   const host = useRef<HTMLDivElement>(null);
   const [expanded, setExpandedSet] = useState<ReadonlySet<number>>(() => new Set());
   const virtualizer = useVirtualizer({
@@ -37,6 +45,7 @@ function ListWindow<T>({ items, estimateSize, renderItem, className }: Omit<Wind
     // A row just mounted takes its last known (or estimated) height; the resize observer reports the
     // real one after layout, so mounting rows while scrolling forces no layout of its own.
     measureElement: (el, entry, instance) => {
+      if (fixedSize) return estimateSize;
       const box = entry?.borderBoxSize?.[0];
       if (box) return Math.round(box.blockSize);
       const index = instance.indexFromElement(el);
@@ -56,7 +65,12 @@ function ListWindow<T>({ items, estimateSize, renderItem, className }: Omit<Wind
     <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
       <div ref={virtualizer.containerRef} style={CONTAINER}>
         {virtualizer.getVirtualItems().map((v) => (
-          <div key={v.key} data-index={v.index} ref={virtualizer.measureElement} style={ROW}>
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizer.measureElement}
+            style={fixedSize ? { ...ROW, height: estimateSize } : ROW}
+          >
             {renderItem(items[v.index], v.index, expanded.has(v.index), (open) => setExpanded(v.index, open))}
           </div>
         ))}

@@ -1,0 +1,96 @@
+// The indices screen's live values: index packets written into the records of `allIndices`, and
+// each row told to redraw on the frame after its texts changed, only then. The first 15 keys are
+// subscribed when the screen is ready and on each resume; they stay while another screen covers it
+// and go when it closes.
+//
+// States: Idle --ready/resume--> Live (keys subscribed when the list has rows, one listening)
+// --dispose--> Closed (keys dropped, listening ended). Pause changes nothing.
+import type { Observable, Subscription } from 'rxjs';
+import type { IndexEntry } from '../feed/models';
+import { currFormatter, eqFormatter } from '../lib/numbers';
+import type { FrameScheduler } from '../platform/frame';
+import { FrameRedraws } from './frame-redraws';
+import { listenToIndexPackets } from './index-tiles';
+import type { Model_Indices } from './models/indices';
+
+/** Writes an index packet into the records of its key; the records whose texts changed. */
+export function applyIndicesPacket(list: readonly Model_Indices[], key: string, entry: IndexEntry): Model_Indices[] {
+  const changed: Model_Indices[] = [];
+  for (const index of list) {
+    if (index.feedKey !== key) continue;
+    const format = index.id === '50' ? currFormatter : eqFormatter;
+    const before = `${index.ltp}|${index.change}|${index.perChange}`;
+    index.ltp = format.format(entry.ltp);
+    if (entry.close !== 0) {
+      index.change = format.format(entry.ltp - entry.close);
+      index.perChange = format.format(((entry.ltp - entry.close) / entry.close) * 100);
+    }
+    if (`${index.ltp}|${index.change}|${index.perChange}` !== before) changed.push(index);
+  }
+  return changed;
+}
+
+/** "0.00" for a text not known yet. */
+export const shown = (text: string | null) => text ?? '0.00';
+
+/** The second line of a row: change and percent, each "0.00" until known. */
+export const indicesChangeLine = (index: Model_Indices) => `${shown(index.change)} (${shown(index.perChange)}%)`;
+
+/** The rows a screen shows: every record with the full-list flag, else the first four. */
+export function shownIndices(list: readonly Model_Indices[], fullList: boolean): readonly Model_Indices[] {
+  return fullList ? list : list.slice(0, 4);
+}
+
+export interface IndicesFeed {
+  readonly indexPacket: ReadonlyMap<string, IndexEntry>;
+  getAllIndices(): void;
+  deleteAllIndex(): void;
+}
+
+export interface IndicesEnv {
+  controller(): IndicesFeed;
+  existingController(): IndicesFeed | null;
+  notices: Observable<string>;
+  frames: FrameScheduler;
+  list(): readonly Model_Indices[];
+}
+
+export class IndicesState {
+  private listening: Subscription | undefined;
+  readonly redraws: FrameRedraws<Model_Indices>;
+  private closed = false;
+
+  constructor(private readonly env: IndicesEnv) {
+    this.redraws = new FrameRedraws(env.frames);
+  }
+
+  get isListening(): boolean {
+    return this.listening !== undefined;
+  }
+
+  /** Ready, resume, and a list that has just loaded: the first 15 subscribed, one listening. */
+  resume(): void {
+    if (this.closed) return;
+    if (this.env.list().length > 0) this.env.controller().getAllIndices();
+    this.listening?.unsubscribe();
+    this.listening = listenToIndexPackets(this.env.notices, this.env.existingController, (key, entry) =>
+      this.apply(key, entry),
+    );
+  }
+
+  private apply(key: string, entry: IndexEntry): void {
+    try {
+      for (const index of applyIndicesPacket(this.env.list(), key, entry)) this.redraws.moved(index);
+    } catch {
+      // A packet that cannot be applied leaves the rows as they were.
+    }
+  }
+
+  dispose(): void {
+    this.closed = true;
+    this.listening?.unsubscribe();
+    this.listening = undefined;
+    this.redraws.stop();
+    this.env.existingController()?.deleteAllIndex();
+  }
+}
