@@ -5,6 +5,7 @@ import { makeAnalyticalObjectResearch } from '../core/analytics-envelope';
 import { failed, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { postRequest, type TransportResult } from '../core/http';
 import { session } from '../core/session';
+import { getResrchCallMap } from './research-body';
 
 export const RESEARCH_CALL_CODE = 758;
 export const RESEARCH_REPORT_CODE = 744;
@@ -15,13 +16,7 @@ function replyOf(reply: TransportResult): ParseResult<unknown> {
 
 /** The research-call request: the research envelope and four empty filters, in this order. */
 export function researchCallBody(): string {
-  return JSON.stringify({
-    header: makeAnalyticalObjectResearch(RESEARCH_CALL_CODE),
-    Symbol: '',
-    Category: '',
-    SubCategory: '',
-    Action: '',
-  });
+  return JSON.stringify(getResrchCallMap(RESEARCH_CALL_CODE));
 }
 
 /** The research-report request: the research envelope under "pRequest". */
