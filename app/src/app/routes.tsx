@@ -52,6 +52,8 @@ const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) =
 const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
 const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
 const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
+const ResearchCall = lazyScreen(() => import('../market-info/screens/ResearchCall').then((m) => m.ResearchCallRoute));
+const ResearchReport = lazyScreen(() => import('../market-info/screens/ResearchReport').then((m) => m.ResearchReport));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -98,8 +100,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/exchMessage', screen: notYet('Exchange Message') },
   { name: '/deals', screen: notYet('Bulk-Block Deals') },
   { name: '/fiidii', screen: notYet('FII/DII') },
-  { name: '/researchCall', screen: notYet('Research Calls') },
-  { name: '/researchReport', screen: notYet('Research Reports') },
+  { name: '/researchCall', screen: (route) => <ResearchCall.Screen args={route.arguments} /> },
+  { name: '/researchReport', screen: () => <ResearchReport.Screen /> },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },
   { name: '/mfTransaction', screen: notYet('MF Transactions') },
   { name: '/contactUs', screen: () => <ContactUs.Screen /> },
