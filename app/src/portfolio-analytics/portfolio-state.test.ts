@@ -3,7 +3,7 @@ import type { ScreenArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import type { Solr } from '../search/models';
-import { holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
+import { corpJson, holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
 import {
   BoardMeeting,
   BonusDt,
@@ -208,29 +208,7 @@ describe('the page', () => {
 
 describe('corporateAction', () => {
   const upcomingDividend = {
-    data: {
-      split_data: [],
-      div_data: [
-        {
-          datetype: 'UPCOMING',
-          isin: 'INE002A01018',
-          exch: 'NSE',
-          symbol: 'RELIANCE',
-          dispaly_symbol: 'Reliance',
-          scripid: '2885',
-          recorddate: '05-08-2024',
-          exdate: '05-08-2024',
-          book_date: '',
-          amount: 5,
-          per: 50,
-          type: 'Final',
-        },
-      ],
-      bonus_dt: [],
-      rightsdata: [],
-      mergedt: [],
-      boardMeeting: [],
-    },
+    data: corpJson.lists({ div_data: [corpJson.dividend({ amount: 5, per: 50, type: 'Final' })] }),
   };
 
   it('fetches under the progress dialog once, then opens the kept list with no request', async () => {
@@ -244,7 +222,7 @@ describe('corporateAction', () => {
   });
 
   it.each([
-    ['no upcoming actions', () => ({ data: { ...upcomingDividend.data, div_data: [] } })],
+    ['no upcoming actions', () => ({ data: corpJson.lists() })],
     ['a failed fetch', () => undefined],
   ])('shows the message after %s and asks again at the next tap', async (_name, corp) => {
     const env = screen({ corp });
@@ -281,29 +259,9 @@ describe('corporateAction', () => {
 });
 
 describe('corpRowText', () => {
-  const base = { datetype: 'UPCOMING', isin: 'I', exch: 'NSE', symbol: 'S', dispaly_symbol: 'S', scripid: '1' };
-  const split = (over: Record<string, unknown>) =>
-    SplitRight.fromJson({
-      ...base,
-      exdate: '05-08-2024',
-      recorddate: '05-08-2024',
-      ratio: '1:5',
-      premium: null,
-      facevalue_before: '10.00',
-      facevalue_after: 2,
-      ...over,
-    }) as SplitRight;
-  const dividend = (over: Record<string, unknown>) =>
-    DivDatum.fromJson({
-      ...base,
-      recorddate: '05-08-2024',
-      exdate: '05-08-2024',
-      book_date: '',
-      amount: 2.5,
-      per: 25,
-      type: 'Interim',
-      ...over,
-    }) as DivDatum;
+  const base = corpJson.common();
+  const split = (over: Record<string, unknown>) => SplitRight.fromJson(corpJson.split(over)) as SplitRight;
+  const dividend = (over: Record<string, unknown>) => DivDatum.fromJson(corpJson.dividend(over)) as DivDatum;
 
   it.each([
     ['a split', 'splitData', split({}), 'Share Split', ' - FV Change from 10 to 2  | 05 Aug 24'],

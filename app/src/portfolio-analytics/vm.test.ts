@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { failed } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import { holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
+import { corpJson, holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
 import { ModelPortfolio } from './models';
 import { valueRows } from './valuation';
 import { isIsinShaped, SUMMARY_KEYS, Vm_PortfolioTavrin } from './vm';
@@ -341,42 +341,10 @@ describe('the live path', () => {
 });
 
 describe('getScripWiseCorpAct', () => {
-  const common = (datetype: string) => ({
-    datetype,
-    isin: 'INE002A01018',
-    exch: 'NSE',
-    symbol: 'RELIANCE',
-    dispaly_symbol: 'Reliance',
-    scripid: '2885',
-  });
-  const lists = (over: Record<string, unknown[]> = {}) => ({
-    split_data: [],
-    div_data: [],
-    bonus_dt: [],
-    rightsdata: [],
-    mergedt: [],
-    boardMeeting: [],
-    ...over,
-  });
-  const div = (datetype: string, type: string) => ({
-    ...common(datetype),
-    recorddate: '05-08-2024',
-    exdate: '05-08-2024',
-    book_date: '',
-    amount: 2.5,
-    per: 25,
-    type,
-  });
-  const split = {
-    ...common('UPCOMING'),
-    exdate: '05-08-2024',
-    recorddate: '05-08-2024',
-    ratio: '1:5',
-    premium: null,
-    facevalue_before: '10.00',
-    facevalue_after: 2,
-  };
-  const board = { ...common('upcoming'), date: '10-08-2024', purpose: 'Results' };
+  const lists = corpJson.lists;
+  const div = (datetype: string, type: string) => corpJson.dividend({ datetype, type });
+  const split = corpJson.split();
+  const board = { ...corpJson.common('upcoming'), date: '10-08-2024', purpose: 'Results' };
 
   it('sends the symbol with the hash of the static-data broker code', async () => {
     const { vm, asked } = portfolioVm({ corp: () => ({ data: lists() }) });

@@ -76,3 +76,45 @@ export function portfolioVm({
   });
   return { ...env, vm, asked };
 }
+
+/** Corporate-action records of the reply, RELIANCE's unless said; dates "dd-MM-yyyy". */
+export const corpJson = {
+  common: (datetype = 'UPCOMING') => ({
+    datetype,
+    isin: 'INE002A01018',
+    exch: 'NSE',
+    symbol: 'RELIANCE',
+    dispaly_symbol: 'Reliance',
+    scripid: '2885',
+  }),
+  split: (over: Record<string, unknown> = {}) => ({
+    ...corpJson.common(),
+    exdate: '05-08-2024',
+    recorddate: '05-08-2024',
+    ratio: '1:5',
+    premium: null,
+    facevalue_before: '10.00',
+    facevalue_after: 2,
+    ...over,
+  }),
+  dividend: (over: Record<string, unknown> = {}) => ({
+    ...corpJson.common(),
+    recorddate: '05-08-2024',
+    exdate: '05-08-2024',
+    book_date: '',
+    amount: 2.5,
+    per: 25,
+    type: 'Interim',
+    ...over,
+  }),
+  /** The reply's six lists, empty unless given. */
+  lists: (over: Record<string, unknown[]> = {}) => ({
+    split_data: [],
+    div_data: [],
+    bonus_dt: [],
+    rightsdata: [],
+    mergedt: [],
+    boardMeeting: [],
+    ...over,
+  }),
+};

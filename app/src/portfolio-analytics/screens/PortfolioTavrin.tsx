@@ -7,7 +7,7 @@ import { memo, type ReactNode, useState } from 'react';
 import { closeDialog, createDialog, showErrorMsg } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
-import { ErrorRetry, LiveText, useScreenState } from '../../portfolio/screens/live';
+import { ErrorRetry, LiveText, ResearchTag, useScreenState } from '../../portfolio/screens/live';
 import { Vm_SearchSymbol } from '../../search/token-lookup';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
@@ -102,18 +102,7 @@ const HoldingRow = memo(function HoldingRow({
           {row.instrumentName}
           <IonIcon icon={briefcaseOutline} aria-hidden="true" className="pt-icon" />
           <span data-testid="row-qty">{String(row.quantity)}</span>
-          {state.hasResearchCall(row) && (
-            <button
-              type="button"
-              className="pt-research"
-              onClick={(e) => {
-                e.stopPropagation();
-                state.openResearch(row);
-              }}
-            >
-              Research
-            </button>
-          )}
+          {state.hasResearchCall(row) && <ResearchTag onOpen={() => state.openResearch(row)} />}
         </span>
         <span className="pt-sub" data-testid="row-avg">
           Avg Price {rupee(row.averagePricePerUnit)}
