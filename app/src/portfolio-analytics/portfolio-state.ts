@@ -143,8 +143,8 @@ export class PortfolioTavrinState {
   start(): void {
     this.subscriptions.push(
       this.vm.holdings$.subscribe((state) => this.onHoldings(state)),
+      // An ended session is told once, by the holdings request of the same start.
       this.vm.summary$.subscribe((state) => {
-        if (state === S.SessionExpired) this.deps.sessionExpired();
         this.update({ summaryError: state === S.Error ? this.vm.errorText || SOMETHING_WENT_WRONG : null });
       }),
     );
