@@ -12,6 +12,7 @@ import research from './research/service.ts';
 import { originsOf, registerSecurity } from './security.ts';
 import alerts from './services/alerts.ts';
 import auth from './services/auth.ts';
+import backOfficePortfolio from './services/back-office-portfolio.ts';
 import baskets from './services/baskets.ts';
 import books from './services/books.ts';
 import brokerControls from './services/broker-controls.ts';
@@ -39,6 +40,7 @@ import placeholders from './services/placeholders.ts';
 import portfolio from './services/portfolio.ts';
 import quote from './services/quote.ts';
 import researchMessages from './services/research-messages.ts';
+import researchCalls from './services/research-calls.ts';
 import scanners from './services/scanners.ts';
 import search from './services/search.ts';
 import searchCores from './services/search-cores.ts';
@@ -86,6 +88,7 @@ const services = (): ServiceModule[] => [
   gtt,
   baskets,
   portfolio,
+  backOfficePortfolio,
   funds,
   incomeRange,
   // The markets overview: index master, index members (ScripData 213) and movers (GetData).
@@ -102,6 +105,8 @@ const services = (): ServiceModule[] => [
   researchMessages,
   // The stock scanners' GetData codes (100, 101, 105 to 110) and their /__sandbox/scanners view.
   scanners,
+  // Research calls and reports of the research service, and their documents.
+  researchCalls,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

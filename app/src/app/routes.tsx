@@ -63,6 +63,8 @@ const CalculatorTabNew = lazyScreen(() =>
 const IpoListing = lazyScreen(() => import('../markets/screens/IpoListing').then((m) => m.IpoListingRoute));
 const MarketStatus = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.MarketStatusRoute));
 const ExchMessage = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.ExchMessageRoute));
+const ResearchCall = lazyScreen(() => import('../market-info/screens/ResearchCall').then((m) => m.ResearchCallRoute));
+const ResearchReport = lazyScreen(() => import('../market-info/screens/ResearchReport').then((m) => m.ResearchReport));
 const MarketList = lazyScreen(() => import('../market-info/screens/MarketListRoutes').then((m) => m.MarketListRoute));
 const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
 
@@ -111,8 +113,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/exchMessage', screen: (route) => <ExchMessage.Screen args={route.arguments} /> },
   { name: '/deals', screen: () => <MarketList.Screen list="deals" /> },
   { name: '/fiidii', screen: () => <MarketList.Screen list="fiiDii" /> },
-  { name: '/researchCall', screen: notYet('Research Calls') },
-  { name: '/researchReport', screen: notYet('Research Reports') },
+  { name: '/researchCall', screen: (route) => <ResearchCall.Screen args={route.arguments} /> },
+  { name: '/researchReport', screen: () => <ResearchReport.Screen /> },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },
   { name: '/mfTransaction', screen: notYet('MF Transactions') },
   { name: '/contactUs', screen: () => <ContactUs.Screen /> },

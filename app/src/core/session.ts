@@ -22,6 +22,7 @@ import type { ModelDeals } from '../market-info/models/deals';
 import type { ModelFiiDii } from '../market-info/models/fii-dii';
 import type { ModelExchMessage, ModelMktStatus } from '../markets/models/market-status';
 import type { ModelHolding, ModelPosition } from '../portfolio/models';
+import type { ModelPortfolio } from '../portfolio-analytics/models';
 import type { Navigator } from '../ui/navigation/navigator';
 import type { ModelWatchScrips } from '../watchlist/models';
 import type { CustomeStrategyArguments } from './arguments';
@@ -174,9 +175,9 @@ export const session = {
   /** Security id to symbol of every open research call (Vm_Notification.globalResearchCallMap). */
   globalResearchCallMap: new Map<string, string>(),
   /** The portfolio view-model's maps. */
-  holdingScripDetailsMap: new Map<string, unknown>(),
+  holdingScripDetailsMap: new Map<string, ModelPortfolio[]>(),
   portfolioSummaryMap: new Map<string, unknown>(),
-  holdingWiseSummaryMap: new Map<string, unknown>(),
+  holdingWiseSummaryMap: new Map<string, number>(),
   bankDetailList: [] as ModelBankDetail[],
   bankSegList: [] as string[],
   /** Distinct account numbers of the net-banking accounts ("N" or "B"), first appearance first. */

@@ -15,7 +15,7 @@ import { HoldingsState } from '../holdings-state';
 import type { ModelHolding } from '../models';
 import { rowKey, rupees } from '../rows';
 import { Vm_Holdings } from '../vm-holdings';
-import { ErrorRetry, PullToRefresh, useLiveText, useScreenState } from './live';
+import { ErrorRetry, PullToRefresh, ResearchTag, useLiveText, useScreenState } from './live';
 import './portfolio.css';
 
 const capitalize = (name: string) =>
@@ -82,18 +82,7 @@ const HoldingRow = memo(function HoldingRow({
       <div className="portfolio-cell">
         <span>
           {row.symbol}
-          {state.hasResearchCall(row) && (
-            <button
-              type="button"
-              className="research-badge"
-              onClick={(e) => {
-                e.stopPropagation();
-                state.openResearch(row);
-              }}
-            >
-              Research
-            </button>
-          )}
+          {state.hasResearchCall(row) && <ResearchTag onOpen={() => state.openResearch(row)} />}
         </span>
         <span className="portfolio-sub">{row.REM_QTY ?? 0} Shares</span>
       </div>

@@ -66,6 +66,22 @@ function writeLive(span: HTMLSpanElement, text: string, color: ((text: string) =
   if (writeLiveText(span, text) && color) span.style.color = color(text);
 }
 
+/** The "Research" mark of a row with an open research call; a tap opens the calls, not the row. */
+export function ResearchTag({ onOpen }: { onOpen: () => void }) {
+  return (
+    <button
+      type="button"
+      className="research-badge"
+      onClick={(e) => {
+        e.stopPropagation();
+        onOpen();
+      }}
+    >
+      Research
+    </button>
+  );
+}
+
 /** A failed fetch: the server's message (or ours) and a retry, above whatever was shown before. */
 export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
