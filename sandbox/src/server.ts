@@ -12,6 +12,7 @@ import research from './research/service.ts';
 import { originsOf, registerSecurity } from './security.ts';
 import alerts from './services/alerts.ts';
 import auth from './services/auth.ts';
+import backOfficePurchases from './services/back-office-purchases.ts';
 import baskets from './services/baskets.ts';
 import books from './services/books.ts';
 import brokerControls from './services/broker-controls.ts';
@@ -83,6 +84,8 @@ const services = (): ServiceModule[] => [
   gtt,
   baskets,
   portfolio,
+  // The back office's purchase lots of a holding (unrealised and realised).
+  backOfficePurchases,
   funds,
   incomeRange,
   // The markets overview: index master, index members (ScripData 213) and movers (GetData).
