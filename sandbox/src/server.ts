@@ -12,6 +12,7 @@ import research from './research/service.ts';
 import { originsOf, registerSecurity } from './security.ts';
 import alerts from './services/alerts.ts';
 import auth from './services/auth.ts';
+import backOfficePortfolio from './services/back-office-portfolio.ts';
 import backOfficePurchases from './services/back-office-purchases.ts';
 import baskets from './services/baskets.ts';
 import books from './services/books.ts';
@@ -84,6 +85,7 @@ const services = (): ServiceModule[] => [
   gtt,
   baskets,
   portfolio,
+  backOfficePortfolio,
   // The back office's purchase lots of a holding (unrealised and realised).
   backOfficePurchases,
   funds,

@@ -29,13 +29,14 @@ import {
   type SeededSale,
   seededSale,
 } from '../broker/lots.ts';
-import { brokerRoute, inner } from '../broker/route.ts';
+import { type BrokerHandler, inner } from '../broker/route.ts';
 import { loadSeed, resolve } from '../broker/seed.ts';
 import type { Account } from '../broker/types.ts';
 import { roundToTick, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { seededGenerator } from '../history.ts';
 import type { Instrument } from '../market.ts';
+import { backOfficeRoute } from './back-office-portfolio.ts';
 
 export const PURCHASE_PATHS = {
   unrealised: 'Portfolio/UnrealisedCurrentHolding',
@@ -195,18 +196,17 @@ export function realisedRows(p: Purchases): Array<Record<string, unknown>> {
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const options = { clientKeys: ['client_id'], prefix: 'KorvellBO' };
-  const report = (rows: (p: Purchases, now: number) => Array<Record<string, unknown>>) =>
-    ((req, entity, broker) => {
+  const report =
+    (rows: (p: Purchases, now: number) => Array<Record<string, unknown>>): BrokerHandler =>
+    (req, entity, broker) => {
       const p = purchasesOf(ctx, broker, entity, text(req.HoldingType), text(req.ScripCode));
       return inner({ status: 'success', message: p ? rows(p, broker.clock()) : [] });
-    }) satisfies Parameters<typeof brokerRoute>[4];
-  brokerRoute(app, ctx, PURCHASE_PATHS.unrealised, options, report(unrealisedRows));
-  brokerRoute(
+    };
+  backOfficeRoute(app, ctx, PURCHASE_PATHS.unrealised, report(unrealisedRows));
+  backOfficeRoute(
     app,
     ctx,
     PURCHASE_PATHS.realised,
-    options,
     report((p) => realisedRows(p)),
   );
 }

@@ -1,0 +1,85 @@
+// Records of the back-office portfolio: one holding row (`ModelPortfolio`, 13 keys) read through the
+// one reply reader, with the live fields the valuation writes. A real key that is missing or not a
+// number, or an "instrumentId" that is no whole number, fails the row and with it the whole reply.
+// To add a key, add its row to the table in the order `toJson` writes it.
+
+import { field, type Json, type RowOf, readRow, type Table, writeRow } from '../lib/reply';
+import type { Solr } from '../search/models';
+
+const PORTFOLIO_ROW = [
+  ['instrumentName', field.text],
+  ['currentPricePerUnit', field.requiredReal],
+  ['quantity', field.any],
+  ['totalInvestedAmount', field.requiredReal],
+  ['averagePricePerUnit', field.requiredReal],
+  ['dayProfitLoss', field.requiredReal],
+  ['dayProfitLossPercentage', field.requiredReal],
+  ['absoluteProfitLoss', field.requiredReal],
+  ['percentageProfitLoss', field.requiredReal],
+  ['totalCurrentValue', field.requiredReal],
+  ['instrumentISINCode', field.text],
+  ['Instrumentname', field.text],
+  ['instrumentId', { read: (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined) }],
+] as const satisfies Table;
+
+type PortfolioRow = RowOf<typeof PORTFOLIO_ROW>;
+
+/** The holding types, one per tab; sent as "HoldingType" and the prefix of the totals' keys. */
+export const HOLDING_TYPES = ['Equity', 'Futures', 'Currency', 'MCXFUT'] as const;
+export type HoldingType = (typeof HOLDING_TYPES)[number];
+
+/** One back-office holding. The live fields stay null until the feed or the valuation sets them. */
+export class ModelPortfolio {
+  instrumentName: string | null;
+  currentPricePerUnit: number;
+  /** As received: a whole or a real number (anything else stops the valuation). */
+  quantity: unknown;
+  totalInvestedAmount: number;
+  averagePricePerUnit: number;
+  dayProfitLoss: number;
+  dayProfitLossPercentage: number;
+  absoluteProfitLoss: number;
+  percentageProfitLoss: number;
+  totalCurrentValue: number;
+  instrumentIsinCode: string | null;
+  Instrumentname: string | null;
+  instrumentId: number;
+
+  ltp: number | null = null;
+  close: number | null = null;
+  change: number | null = null;
+  perChange: number | null = null;
+  solr: Solr | null = null;
+  secId: string | null = null;
+  currentVal: number | null = null;
+  investment: number | null = null;
+  overallPNL: number | null = null;
+  overallPPNL: number | null = null;
+  todayPNL: number | null = null;
+  todayPPNL: number | null = null;
+
+  private constructor(row: PortfolioRow) {
+    this.instrumentName = row.instrumentName;
+    this.currentPricePerUnit = row.currentPricePerUnit;
+    this.quantity = row.quantity;
+    this.totalInvestedAmount = row.totalInvestedAmount;
+    this.averagePricePerUnit = row.averagePricePerUnit;
+    this.dayProfitLoss = row.dayProfitLoss;
+    this.dayProfitLossPercentage = row.dayProfitLossPercentage;
+    this.absoluteProfitLoss = row.absoluteProfitLoss;
+    this.percentageProfitLoss = row.percentageProfitLoss;
+    this.totalCurrentValue = row.totalCurrentValue;
+    this.instrumentIsinCode = row.instrumentISINCode;
+    this.Instrumentname = row.Instrumentname;
+    this.instrumentId = row.instrumentId;
+  }
+
+  static fromJson(json: unknown): ModelPortfolio | undefined {
+    const row = readRow(PORTFOLIO_ROW, json);
+    return row && new ModelPortfolio(row);
+  }
+
+  toJson(): Json {
+    return writeRow(PORTFOLIO_ROW, { ...this, instrumentISINCode: this.instrumentIsinCode } as unknown as PortfolioRow);
+  }
+}
