@@ -6,6 +6,8 @@ import { type Observable, Subject } from 'rxjs';
 import type { requestResponseState as S } from '../core/request-state';
 import { type PortfolioLiveEnv, portfolioLiveEnv } from '../portfolio/live-env';
 import { Api_PortfolioTavrin } from './api';
+import type { ModelRealized, ModelUnRealized } from './purchase-models';
+import { PortfolioPurchases, type PurchaseKind, type PurchaseOutcome } from './purchases';
 
 export interface PortfolioTavrinDeps {
   api: Api_PortfolioTavrin;
@@ -55,5 +57,37 @@ export class Vm_PortfolioTavrin {
     this.liveUpdateStream.complete();
     this.purchasesStream.complete();
     this.corpActionStream.complete();
+  }
+
+  // ---- purchases of one holding (purchases.ts) ----
+
+  private purchasesPart: PortfolioPurchases | undefined;
+
+  private get purchases(): PortfolioPurchases {
+    this.purchasesPart ??= new PortfolioPurchases(this.api, this.purchasesStream, (message) => {
+      this.errorText = message;
+    });
+    return this.purchasesPart;
+  }
+
+  get unRealizedList(): readonly ModelUnRealized[] {
+    return this.purchases.unRealizedList;
+  }
+
+  get realizedList(): readonly ModelRealized[] {
+    return this.purchases.realizedList;
+  }
+
+  /** The last outcome of one kind of purchases. */
+  purchaseOutcome(kind: PurchaseKind): PurchaseOutcome {
+    return this.purchases.outcome(kind);
+  }
+
+  getUnRealized(holdingType: string, scripCode: string): Promise<void> {
+    return this.purchases.getUnRealized(holdingType, scripCode);
+  }
+
+  getRealized(holdingType: string, scripCode: string): Promise<void> {
+    return this.purchases.getRealized(holdingType, scripCode);
   }
 }
