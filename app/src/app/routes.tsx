@@ -52,6 +52,9 @@ const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) =
 const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
 const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
 const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
+const UnrealizedRealized = lazyScreen(() =>
+  import('../portfolio-analytics/screens/UnrealizedRealized').then((m) => m.UnrealizedRealized),
+);
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -82,7 +85,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/mcxReports', screen: notYet('MCX Reports') },
   { name: '/Basket', screen: () => <Basket.Screen /> },
   { name: '/basketScript', screen: () => <BasketScript.Screen /> },
-  { name: '/realizedUnrealized', screen: notYet('Realized / Unrealized') },
+  { name: '/realizedUnrealized', screen: (route) => <UnrealizedRealized.Screen args={route.arguments} /> },
   { name: '/sipBasket', screen: notYet('SIP Basket') },
   { name: '/sipBasketDetails', screen: notYet('SIP Basket Details') },
   { name: 'limit', screen: () => <Limit.Screen /> },

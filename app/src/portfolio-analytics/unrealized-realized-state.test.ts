@@ -1,3 +1,4 @@
+import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
@@ -50,13 +51,16 @@ function realized(qty: number, days: number, invested: number, gain: number): Mo
 }
 
 function fakeVm(unRealizedList: ModelUnRealized[] = [], realizedList: ModelRealized[] = []) {
-  return {
+  const purchases = new Subject<S>();
+  const vm = {
+    purchases$: purchases.asObservable(),
     unRealizedList,
     realizedList,
     purchaseOutcome: () => ({ state: S.DataReceived, failure: null }),
     getUnRealized: vi.fn(async () => {}),
     getRealized: vi.fn(async () => {}),
   } satisfies UnrealizedRealizedVm;
+  return Object.assign(vm, { purchases });
 }
 
 describe('term split', () => {
@@ -157,7 +161,7 @@ describe('the screen state', () => {
   ] as const)('opening fetches only the first tab: %#', (args, fetch, type, code) => {
     const vm = purchases();
     const s = new UnrealizedRealizedState(vm, args);
-    s.start();
+    s.start(() => {});
     const other = fetch === 'getRealized' ? vm.getUnRealized : vm.getRealized;
     expect(vm[fetch]).toHaveBeenCalledWith(type, code);
     expect(other).not.toHaveBeenCalled();
@@ -180,11 +184,27 @@ describe('the screen state', () => {
     expect(s.mainTab).toBe(1);
   });
 
-  it('an outcome brings the term tabs back to Long Term', () => {
-    const s = new UnrealizedRealizedState(purchases(), undefined);
-    s.termTab = 1;
-    s.outcomeArrived();
-    expect(s.termTab).toBe(0);
+  it('every purchases event brings both term tabs back to Long Term; an ended session asks for the dialog', () => {
+    const vm = purchases();
+    const s = new UnrealizedRealizedState(vm, undefined);
+    const expired = vi.fn();
+    s.start(expired);
+    for (const [state, dialogs] of [
+      [S.Loading, 0],
+      [S.DataReceived, 0],
+      [S.Error, 0],
+      [S.SessionExpired, 1],
+    ] as const) {
+      s.termTab.unrealized = 1;
+      s.termTab.realized = 1;
+      vm.purchases.next(state);
+      expect(s.termTab).toEqual({ unrealized: 0, realized: 0 });
+      expect(expired).toHaveBeenCalledTimes(dialogs);
+    }
+    s.dispose();
+    s.termTab.realized = 1;
+    vm.purchases.next(S.DataReceived);
+    expect(s.termTab.realized).toBe(1);
   });
 });
 

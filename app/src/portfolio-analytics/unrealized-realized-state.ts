@@ -1,8 +1,9 @@
 // The purchases screen's controller (`_UnrealizedRealizedState`): which report each main tab fetches,
 // the long- and short-term split, the one sort key of the whole screen with a direction flag per
 // column, and the texts of a row. The key is applied to a term's list each time it is drawn.
-import { Subject } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
+import { requestResponseState as S } from '../core/request-state';
 import { formatDate } from '../lib/dates';
 import { decimalFormater } from '../lib/numbers';
 import type { ModelRealized, ModelUnRealized } from './purchase-models';
@@ -83,6 +84,7 @@ export const amountText = (v: number | null): string => decimalFormater.format(v
 export const wholeText = (v: number | null): string => String(v ?? 0);
 
 export interface UnrealizedRealizedVm {
+  readonly purchases$: Observable<S>;
   readonly unRealizedList: readonly ModelUnRealized[];
   readonly realizedList: readonly ModelRealized[];
   purchaseOutcome(kind: PurchaseKind): PurchaseOutcome;
@@ -103,8 +105,8 @@ export class UnrealizedRealizedState {
   readonly flags: Record<SortColumn, boolean> = { qty: true, dur: true, inv: true, gain: true };
   /** The main tab on show. */
   mainTab: 0 | 1;
-  /** The term tab on show; back to Long Term at every outcome of the purchases. */
-  termTab = 0;
+  /** Each main page's term tab on show; back to Long Term at every event of the purchases. */
+  readonly termTab: Record<PurchaseKind, number> = { unrealized: 0, realized: 0 };
   private readonly sortStream = new Subject<boolean>();
   readonly sort$ = this.sortStream.asObservable();
   readonly holdingType: string;
@@ -120,8 +122,14 @@ export class UnrealizedRealizedState {
     this.scripCode = a.scripCode;
   }
 
-  /** The first tab's report; the other waits until its tab is chosen. */
-  start(): void {
+  private events: Subscription | undefined;
+
+  /** Follows the purchases and fetches the first tab's report; the other waits until its tab is chosen. */
+  start(sessionExpired: () => void): void {
+    this.events ??= this.vm.purchases$.subscribe((state) => {
+      this.outcomeArrived();
+      if (state === S.SessionExpired) sessionExpired();
+    });
     this.fetch(this.mainTab);
   }
 
@@ -137,7 +145,8 @@ export class UnrealizedRealizedState {
 
   /** An outcome came: the term tabs open on Long Term again. */
   outcomeArrived(): void {
-    this.termTab = 0;
+    this.termTab.unrealized = 0;
+    this.termTab.realized = 0;
   }
 
   /** A tap on a column header: flip its flag, set the key, tell the pages. */
@@ -161,6 +170,7 @@ export class UnrealizedRealizedState {
   }
 
   dispose(): void {
+    this.events?.unsubscribe();
     this.sortStream.complete();
   }
 
