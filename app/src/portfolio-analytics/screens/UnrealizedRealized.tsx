@@ -104,8 +104,9 @@ function MainPage({ state, kind }: { state: UnrealizedRealizedState; kind: Purch
   );
 }
 
-export function UnrealizedRealized({ args }: { args: unknown }) {
-  const [vm] = useState(() => new Vm_PortfolioTavrin());
+/** `vm` is for tests; the screen makes its own. */
+export function UnrealizedRealized({ args, vm: given }: { args: unknown; vm?: Vm_PortfolioTavrin }) {
+  const [vm] = useState(() => given ?? new Vm_PortfolioTavrin());
   const [state] = useState(() => new UnrealizedRealizedState(vm, args));
   useRedraw(vm.purchases$, state.sort$);
   useEffect(() => {
