@@ -44,6 +44,7 @@ import search from './services/search.ts';
 import searchCores from './services/search-cores.ts';
 import startup from './services/startup.ts';
 import statScan from './services/stat-scan.ts';
+import staticData from './services/static-data.ts';
 import stockScores from './services/stock-scores.ts';
 import watchlist from './services/watchlist.ts';
 
@@ -92,6 +93,8 @@ const services = (): ServiceModule[] => [
   incomeRange,
   // The markets overview: index master, index members (ScripData 213) and movers (GetData).
   markets,
+  // The static-data service's FII/DII flows (StaticData 30).
+  staticData,
   // The dashboard's KRA check and push registration, and the partner pages the app frames.
   kra,
   notifications,

@@ -4,7 +4,7 @@
 // send their feature's request to its path, and the feature reads the reply when it lands. A feature
 // that lands adds its row here, or replaces its bare request by its view-model's.
 
-import { makeAnalyticalObject, makeAnalyticalObjectResearch } from '../core/analytics-envelope';
+import { makeAnalyticalObject } from '../core/analytics-envelope';
 import { Api_Common } from '../core/envelope';
 import { postRequest } from '../core/http';
 import { session } from '../core/session';
@@ -94,10 +94,10 @@ export async function bankDetailsPreload(): Promise<void> {
   await new Vm_FundTransfer().getBankDetailList();
 }
 
-/** Research calls (request code 758), plain JSON to the research service. */
-export function researchCallsRequest(): Promise<unknown> {
-  const body = { header: makeAnalyticalObjectResearch(758), Symbol: '', Category: '', SubCategory: '', Action: '' };
-  return postRequest(`${session.pnResearchUrl}noticlient/GetResearchMsg`, JSON.stringify(body));
+/** Research calls (request code 758) through their own view-model: the badges' marks and the scrip cache. */
+export async function researchCallsRequest(): Promise<void> {
+  const { Vm_Notification } = await import('../market-info/research-calls');
+  await throughViewModel(new Vm_Notification(), (vm) => vm.getRsrchCall());
 }
 
 /** The customer's price alerts into `scripAlertList`, through the alerts' own view-model. */

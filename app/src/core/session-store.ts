@@ -172,6 +172,8 @@ export async function removeSaveData(): Promise<void> {
   session.nriFundViewDetails = [];
   session.scripAlertList = [];
   session.scripAlertScripWiseList = [];
+  // The next customer must not see this one's research-call badges.
+  session.globalResearchCallMap.clear();
   // The next customer's ticket must not offer this one's baskets.
   session.basketNameList = [];
   session.isLoggedIn = false;

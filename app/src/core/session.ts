@@ -18,6 +18,7 @@ import type {
 import type { ModelLogin } from '../login/models';
 import type { ModelNriClientDetails } from '../login/nri';
 import type { ModelHolding, ModelPosition } from '../portfolio/models';
+import type { ModelPortfolio } from '../portfolio-analytics/models';
 import type { Navigator } from '../ui/navigation/navigator';
 import type { ModelWatchScrips } from '../watchlist/models';
 import type { CustomeStrategyArguments } from './arguments';
@@ -170,9 +171,9 @@ export const session = {
   /** Security id to symbol of every open research call (Vm_Notification.globalResearchCallMap). */
   globalResearchCallMap: new Map<string, string>(),
   /** The portfolio view-model's maps. */
-  holdingScripDetailsMap: new Map<string, unknown>(),
+  holdingScripDetailsMap: new Map<string, ModelPortfolio[]>(),
   portfolioSummaryMap: new Map<string, unknown>(),
-  holdingWiseSummaryMap: new Map<string, unknown>(),
+  holdingWiseSummaryMap: new Map<string, number>(),
   bankDetailList: [] as ModelBankDetail[],
   bankSegList: [] as string[],
   /** Distinct account numbers of the net-banking accounts ("N" or "B"), first appearance first. */

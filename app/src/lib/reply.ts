@@ -70,6 +70,10 @@ export const field = {
   text: optional(asString),
   /** A text, absent reading as `fallback`. */
   textOr: (fallback: string): Field<string> => ({ read: (v) => (absent(v) ? fallback : asString(v)) }),
+  /** A text that must be present. */
+  requiredText: { read: asString } as Field<string>,
+  /** A boolean; absent reads null. */
+  bool: optional((v) => (typeof v === 'boolean' ? v : undefined)),
   /** A text or a number in its text form, absent reading as `fallback`. */
   textOrNumberOr: (fallback: string): Field<string> => ({
     read: (v) => (absent(v) ? fallback : isNumber(v) ? String(v) : asString(v)),

@@ -2,19 +2,86 @@
 // login), the holdings of one type with their scrip-master records, the feed subscription of the
 // type on show and the live valuation; the scrip-wise corporate actions. Its three maps live in the
 // session store (emptied at logout); the corporate-action cache lives for the process.
+//
+// Live path: a trade notice finds its rows through a key index of the connected type's list, sets
+// their prices and marks the list; the list is valued at most once per animation frame and each
+// valuation publishes one live-update event. The list is never re-sorted here.
+//
+// Races: every holdings request carries its type; only the type on show subscribes the feed, so a
+// late reply for a tab left behind just stores its list. A connection cancels the listener it replaces.
 import { type Observable, Subject } from 'rxjs';
-import type { requestResponseState as S } from '../core/request-state';
-import { type PortfolioLiveEnv, portfolioLiveEnv } from '../portfolio/live-env';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { ESI_Master } from '../lib/esi';
+import { isRecord, readAll, textOf } from '../lib/reply';
+import { indexByNotice, type KeyRows, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from '../portfolio/live-env';
+import { staticDataBrokerCode } from '../quote/options/api';
+import type { Solr } from '../search/models';
+import type { ModelMultiScript } from '../search/replies';
+import { fetchAndMergeMultiScript, handlePostSolr, sharedApiSearch } from '../search/scrip-cache';
 import { Api_PortfolioTavrin } from './api';
+import { type CorpActionRecord, ModelCorporateAction } from './corp-actions';
+import { type HoldingType, ModelPortfolio } from './models';
 import type { ModelRealized, ModelUnRealized } from './purchase-models';
 import { PortfolioPurchases, type PurchaseKind, type PurchaseOutcome } from './purchases';
+import { TOTAL_KEYS, valueRows } from './valuation';
+
+/** The summary map's keys and the reply keys they take. */
+export const SUMMARY_KEYS = [
+  ['networth', 'totalCurrentValue'],
+  ['investment', 'totalInvestedAmount'],
+  ['dividend', 'dividendPaid'],
+  ['todayPNL', 'dayProfitLoss'],
+  ['todayPerPNL', 'dayProfitLossPercentage'],
+  ['overallPNL', 'absoluteProfitLoss'],
+  ['overallPerPNL', 'percentageProfitLoss'],
+] as const;
+
+/** Two capital letters, nine letters or digits, a check digit: the only terms the ISIN lookup sends. */
+const ISIN_SHAPE = /^[A-Z]{2}[A-Z0-9]{9}[0-9]$/;
+
+export function isIsinShaped(value: unknown): value is string {
+  return typeof value === 'string' && ISIN_SHAPE.test(value.trim());
+}
+
+/** The feed key of a row: its record's segment id, "|", its security id; undefined without a record. */
+export function portfolioScripKey(row: ModelPortfolio): string | undefined {
+  const solr = row.solr;
+  if (solr === null || row.secId === null || row.secId === '') return undefined;
+  const key = ESI_Master.scripKey(solr.exchS ?? '', solr.segS ?? '', row.secId);
+  return key.toLowerCase().includes('null') ? undefined : key;
+}
+
+/**
+ * Attaches to each row the record sharing its ISIN (both trimmed). When several do (NSE and BSE), the
+ * one later in the lookup's order wins, and its exchange decides the feed key.
+ */
+export function attachRecords(rows: readonly ModelPortfolio[], records: readonly Solr[]): void {
+  const byIsin = new Map<string, Solr>();
+  for (const solr of records) byIsin.set(textOf(solr.isinCodeS).trim(), solr);
+  for (const row of rows) {
+    const solr = byIsin.get(textOf(row.instrumentIsinCode).trim());
+    if (solr === undefined || textOf(row.instrumentIsinCode).trim() === '') continue;
+    row.solr = solr;
+    row.secId = solr.sidS;
+  }
+}
 
 export interface PortfolioTavrinDeps {
   api: Api_PortfolioTavrin;
   live: PortfolioLiveEnv;
+  /** The scrip-master lookup by ISIN, 50 terms per request. */
+  lookup: (isins: readonly string[]) => Promise<ModelMultiScript | undefined>;
+  /** The static-data service's Authorization hash of a broker code. */
+  authorization: (brokerCode: string) => string;
+  brokerCode: () => string;
 }
 
 export class Vm_PortfolioTavrin {
+  /** Symbol in upper case to its upcoming corporate actions; kept for the process, never cleared. */
+  static readonly corpActionScripWiseMap = new Map<string, CorpActionRecord[]>();
+
   readonly api: Api_PortfolioTavrin;
   /** The last failed reply check's message. */
   errorText = '';
@@ -24,10 +91,30 @@ export class Vm_PortfolioTavrin {
   protected readonly liveUpdateStream = new Subject<S>();
   protected readonly purchasesStream = new Subject<S>();
   protected readonly corpActionStream = new Subject<S>();
+  private readonly deps: Pick<PortfolioTavrinDeps, 'lookup' | 'authorization' | 'brokerCode'>;
+  private readonly rows: LiveRows;
+  /** The type on show: the last one asked for. */
+  private shownType: HoldingType | undefined;
+  /** The type the feed listener values, and its key index. */
+  private connectedType: HoldingType | undefined;
+  private byNotice = new Map<string, KeyRows<ModelPortfolio>>();
+  private indexed: readonly ModelPortfolio[] | undefined;
+  private readonly asked = new Map<HoldingType, number>();
+  private disposed = false;
 
   constructor(deps: Partial<PortfolioTavrinDeps> = {}) {
     this.api = deps.api ?? new Api_PortfolioTavrin();
     this.live = deps.live ?? portfolioLiveEnv();
+    this.deps = {
+      lookup: deps.lookup ?? ((isins) => fetchAndMergeMultiScript(isins)),
+      authorization: deps.authorization ?? ((code) => sharedApiSearch().authorization(code)),
+      brokerCode: deps.brokerCode ?? (() => staticDataBrokerCode()),
+    };
+    this.rows = new LiveRows(this.live, 'portfolio', {
+      trade: (notice) => this.onTrade(notice),
+      previousClose: () => {},
+      frame: () => this._calculateValues(),
+    });
   }
 
   get summary$(): Observable<S> {
@@ -38,6 +125,7 @@ export class Vm_PortfolioTavrin {
     return this.holdingsStream.asObservable();
   }
 
+  /** One DataReceived per valuation. */
   get liveUpdate$(): Observable<S> {
     return this.liveUpdateStream.asObservable();
   }
@@ -51,7 +139,221 @@ export class Vm_PortfolioTavrin {
     return this.corpActionStream.asObservable();
   }
 
+  // --- Overall summary -------------------------------------------------------------------------------
+
+  /**
+   * Fills `portfolioSummaryMap` once per login. A reply that is not "success" or cannot be read
+   * leaves the map empty (zeros would show as a real "Dividend 0.00" and never be asked again), so the
+   * next screen asks again.
+   */
+  async getOverallSummaryDetails(): Promise<void> {
+    const map = session.portfolioSummaryMap;
+    if (map.size > 0) {
+      addStreamEvent(S.DataReceived, this.summaryStream);
+      return;
+    }
+    try {
+      const result = await this.api.portfolioOverallSummary();
+      if (!result.ok) {
+        this.errorText = result.error ?? SOMETHING_WENT_WRONG;
+        addStreamEvent(failureState(result.error), this.summaryStream);
+        return;
+      }
+      const reply = result.data;
+      const first = isRecord(reply) && Array.isArray(reply.message) ? reply.message[0] : undefined;
+      if (!isRecord(reply) || textOf(reply.status).toLowerCase() !== 'success' || !isRecord(first)) {
+        this.errorText = isRecord(reply) && typeof reply.message === 'string' ? reply.message : SOMETHING_WENT_WRONG;
+        addStreamEvent(S.Error, this.summaryStream);
+        return;
+      }
+      map.clear();
+      for (const [key, replyKey] of SUMMARY_KEYS) map.set(key, first[replyKey]);
+      addStreamEvent(S.DataReceived, this.summaryStream);
+    } catch (e) {
+      this.live.log('portfolio summary not read', e instanceof Error ? e.name : 'error');
+      this.errorText = SOMETHING_WENT_WRONG;
+      addStreamEvent(S.Error, this.summaryStream);
+    }
+  }
+
+  // --- Holdings of one type --------------------------------------------------------------------------
+
+  /** The type's list; undefined before its first good reply. */
+  holdingsOf(type: HoldingType): ModelPortfolio[] | undefined {
+    return session.holdingScripDetailsMap.get(type);
+  }
+
+  /**
+   * Fetches the type's holdings, attaches their records and stores the list. The type becomes the
+   * one on show: only it subscribes the feed; a reply for a type left meanwhile just stores its list.
+   */
+  async getHoldingScripDetails(type: HoldingType): Promise<void> {
+    this.shownType = type;
+    const asked = (this.asked.get(type) ?? 0) + 1;
+    this.asked.set(type, asked);
+    addStreamEvent(S.Loading, this.holdingsStream);
+    const stale = () => this.disposed || this.asked.get(type) !== asked;
+    try {
+      const result = await this.api.holdingDetails(type);
+      if (stale()) return;
+      if (!result.ok) {
+        this.errorText = result.error ?? SOMETHING_WENT_WRONG;
+        addStreamEvent(failureState(result.error), this.holdingsStream);
+        return;
+      }
+      const message = isRecord(result.data) ? result.data.message : undefined;
+      const rows = readAll(message, ModelPortfolio.fromJson);
+      if (rows === undefined) throw new Error('unreadable holdings reply');
+      if (rows.length > 0) {
+        const isins = [...new Set(rows.map((r) => r.instrumentIsinCode?.trim()).filter(isIsinShaped))];
+        if (isins.length > 0) {
+          const merged = await this.deps.lookup(isins);
+          if (stale()) return;
+          if (merged === undefined) throw new Error('scrip-master lookup failed');
+          attachRecords(rows, handlePostSolr(merged, []));
+        }
+        this.primeFromFeed(rows);
+      }
+      session.holdingScripDetailsMap.set(type, rows);
+      if (type === this.shownType) this.connectBroadcast(type);
+      addStreamEvent(S.DataReceived, this.holdingsStream);
+    } catch (e) {
+      if (stale()) return;
+      this.live.log('portfolio holdings not filed', e instanceof Error ? e.message : 'error');
+      this.errorText = SOMETHING_WENT_WRONG;
+      addStreamEvent(S.Error, this.holdingsStream);
+    }
+  }
+
+  /** Prices rows whose key the feed has already traded, so a list shown again starts at live prices. */
+  private primeFromFeed(rows: readonly ModelPortfolio[]): void {
+    const feed = this.live.existingController();
+    if (feed === null) return;
+    for (const row of rows) {
+      const key = portfolioScripKey(row);
+      const trade = key === undefined ? undefined : feed.tradePacket.get(key);
+      if (trade !== undefined) this.applyTrade(row, trade.ltp, trade.close ?? 0);
+    }
+  }
+
+  // --- Feed ------------------------------------------------------------------------------------------
+
+  /** Subscribes the type's keys (replacing every key the feed holds), listens and values the list. */
+  connectBroadcast(type: HoldingType): void {
+    if (this.disposed) return;
+    this.connectedType = type;
+    this.indexed = undefined;
+    this.rows.connect(this._askForBroadcast(type), true);
+    this._calculateValues();
+  }
+
+  /** The type's feed keys; rows without a record have none. */
+  _askForBroadcast(type: HoldingType): string[] {
+    const keys: string[] = [];
+    for (const row of this.holdingsOf(type) ?? []) {
+      const key = portfolioScripKey(row);
+      if (key !== undefined) keys.push(key);
+    }
+    return keys;
+  }
+
+  /** Subscribes the type on show again (a pushed screen may have replaced the feed's keys). */
+  resume(): void {
+    if (this.shownType !== undefined && this.holdingsOf(this.shownType) !== undefined)
+      this.connectBroadcast(this.shownType);
+  }
+
+  private rowsOf(notice: string): KeyRows<ModelPortfolio> | undefined {
+    const list = this.connectedType === undefined ? undefined : this.holdingsOf(this.connectedType);
+    if (list === undefined) return undefined;
+    if (this.indexed !== list) {
+      const keyed = list.filter((r) => portfolioScripKey(r) !== undefined);
+      this.byNotice = indexByNotice(keyed, (r) => portfolioScripKey(r) as string);
+      this.indexed = list;
+    }
+    return this.byNotice.get(notice);
+  }
+
+  private onTrade(notice: string): void {
+    const of = this.rowsOf(notice);
+    if (of === undefined) return;
+    const trade = this.live.controller().tradePacket.get(of.key);
+    if (trade === undefined) return;
+    const close = trade.close ?? 0;
+    for (let i = 0; i < of.rows.length; i++) this.applyTrade(of.rows[i], trade.ltp, close);
+    this.rows.mark();
+  }
+
+  /** A trade for `key` on the type's rows; the valuation follows in the next frame. */
+  _parseTradePacket(key: string, type: HoldingType): void {
+    if (type !== this.connectedType) return;
+    try {
+      this.onTrade(`1-${key}`);
+    } catch (e) {
+      this.live.log('======parseTrade======', String(e));
+    }
+  }
+
+  private applyTrade(row: ModelPortfolio, ltp: number, close: number): void {
+    row.ltp = ltp;
+    row.close = close;
+    if (close === 0) return;
+    row.change = ltp - close;
+    row.perChange = (row.change / close) * 100;
+  }
+
+  /** Values the connected type's rows and stores its totals; one live-update event. */
+  _calculateValues(type: HoldingType | undefined = this.connectedType): void {
+    if (type === undefined || this.disposed) return;
+    const list = this.holdingsOf(type);
+    if (list === undefined) return;
+    const totals = valueRows(list);
+    if (totals !== undefined) {
+      const map = session.holdingWiseSummaryMap;
+      for (const k of TOTAL_KEYS) map.set(`${type}-${k}`, totals[k]);
+    }
+    addStreamEvent(S.DataReceived, this.liveUpdateStream);
+  }
+
+  // --- Scrip-wise corporate actions ------------------------------------------------------------------
+
+  /** The Authorization value of the static-data service, built for each request. */
+  getHash(): string {
+    return this.deps.authorization(this.deps.brokerCode());
+  }
+
+  /**
+   * The symbol's upcoming corporate actions into `corpActionScripWiseMap` (under the symbol in upper
+   * case); DataReceived, or Error with an empty list when the reply is missing or unreadable.
+   */
+  async getScripWiseCorpAct(symbol: string): Promise<void> {
+    const key = symbol.toUpperCase();
+    const map = Vm_PortfolioTavrin.corpActionScripWiseMap;
+    try {
+      const reply = await this.api.scripWiseCorpAct(symbol, this.getHash(), this.deps.brokerCode());
+      if (reply === undefined || reply === null || reply === '') {
+        map.set(key, []);
+        addStreamEvent(S.Error, this.corpActionStream);
+        return;
+      }
+      const model = isRecord(reply) ? ModelCorporateAction.fromJson(reply.data) : undefined;
+      if (model === undefined) throw new Error('unreadable corporate actions');
+      map.set(key, model.upcoming());
+      addStreamEvent(S.DataReceived, this.corpActionStream);
+    } catch (e) {
+      console.log(`got exception for ${key}`, e instanceof Error ? e.message : 'error');
+      map.set(key, []);
+      addStreamEvent(S.Error, this.corpActionStream);
+    }
+  }
+
+  // --- Lifecycle -------------------------------------------------------------------------------------
+
+  /** Ends the view-model: the feed's scrips are unsubscribed, the listener cancelled, streams closed. */
   dispose(): void {
+    this.rows.release();
+    this.disposed = true;
+    this.rows.dispose();
     this.summaryStream.complete();
     this.holdingsStream.complete();
     this.liveUpdateStream.complete();

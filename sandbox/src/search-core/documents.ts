@@ -5,8 +5,10 @@
 //
 // To add a field a screen reads, add it to that core's builder; the engine serves any field. The
 // company-information and news cores are built from the company figures (research/documents.ts).
+import { actionDate, corporateActionSeeds, exchangeDateText } from '../corporate-actions.ts';
 import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
 import { type Instrument, toScripMaster } from '../market.ts';
+import { companyOf } from '../research/fundamentals.ts';
 import type { Doc } from './query.ts';
 
 export interface CoreInput {
@@ -32,30 +34,46 @@ export function scripDocs(input: CoreInput): Doc[] {
   }));
 }
 
-const ACTIONS = [
-  (r: () => number) => `Dividend - Rs ${(1 + Math.floor(r() * 20)).toFixed(2)} per share`,
-  () => 'Bonus issue 1:1',
-  () => 'Stock split from Rs 10 to Rs 2',
-  () => 'Annual General Meeting',
-];
-
-/** Corporate actions of some equities, from ten days ago to a month ahead. */
+/** Corporate actions of data/corporate-actions.json, each with its details as the JSON object text
+ * the exchanges' files give (the CSV reply quotes it). Actions of a symbol the market lacks are left out. */
 export function corporateActionDocs(input: CoreInput): Doc[] {
-  const random = seededGenerator(input.seed, 3);
-  const names = [...new Set(equities(input).map((i) => i.ticker))];
-  return Array.from({ length: 12 }, (_, n) => {
-    const symbol = pick(random, names);
-    const statement = pick(random, ACTIONS)(random);
-    const date = new Date(input.nowMs + Math.floor(-10 + random() * 40) * 86_400_000).toISOString().slice(0, 10);
-    return {
-      Category_s: 'CorporateAction',
-      Symbol_s: symbol,
-      Statement_s: statement,
-      Details_t: `${symbol}: ${statement}; ex-date ${date}`,
-      Date_dt: dayStart(date),
-      id: `CA_${n + 1}`,
+  const nse = new Map(
+    equities(input)
+      .filter((i) => i.exchange === 'NSE')
+      .map((i) => [i.symbol, i]),
+  );
+  const out: Doc[] = [];
+  corporateActionSeeds().forEach((a, n) => {
+    const i = nse.get(a.symbol);
+    if (!i) return;
+    const date = actionDate(input.nowMs, a.day);
+    const text = (days: number | undefined) =>
+      days === undefined ? '-' : exchangeDateText(actionDate(input.nowMs, days));
+    const details = {
+      DATE_dt: date.toISOString(),
+      SYMBOL_txt: i.symbol,
+      COMPANY_txt: i.name,
+      INDUSTRY_txt: i.sector,
+      SERIES_txt: i.series,
+      FACE_VALUE_txt: String(companyOf(input.seed, i, undefined, input.nowMs).faceValue),
+      PURPOSE_txt: a.purpose,
+      EX_DATE_txt: exchangeDateText(date),
+      RECORD_DATE_txt: text(a.recordDay),
+      BC_START_DATE_txt: text(a.bookStartDay),
+      BC_END_DATE_txt: text(a.bookEndDay),
+      NO_DELI_START_DATE_txt: '-',
+      NO_DELI_END_DATE_txt: '-',
     };
+    out.push({
+      Category_s: 'CorporateAction',
+      Symbol_s: i.symbol,
+      Statement_s: a.purpose,
+      Details_t: JSON.stringify(details),
+      Date_dt: date.toISOString().replace('.000Z', 'Z'),
+      id: `CA_${n + 1}`,
+    });
   });
+  return out;
 }
 
 /** The index master: the market's indices. */
@@ -87,24 +105,35 @@ const CLIENTS = [
   'Lotus Equity Trust',
   'Harbour Point Investments',
   'Asha Family Office',
+  'Kestrel Opportunities Fund',
+  'Vantage Alpha Traders LLP',
+  'Indus Valley Holdings',
+  'Coral Reef Capital',
 ];
 
-/** Bulk or block deals over the last ten trading days at that day's close. */
+/** Bulk or block deals over the last five trading days: each a share of its scrip's volume that day
+ * (block deals larger), at a price inside that day's candle. The fields are written in the order
+ * the ten-column reply of an empty field list gives them. */
 export function dealDocs(input: CoreInput, kind: 'BULK' | 'BLOCK', count: number): Doc[] {
   const random = seededGenerator(input.seed, kind === 'BULK' ? 4 : 5);
   const listings = equities(input);
-  const dates = tradingDates(input.nowMs, 10);
+  const dates = tradingDates(input.nowMs, 5);
   return Array.from({ length: count }, (_, n) => {
     const i = pick(random, listings);
     const day = Math.floor(random() * dates.length);
     const candle = history(input, i).find((c) => c.date === dates[day]);
-    const qty = (kind === 'BLOCK' ? 100_000 : 20_000) * (1 + Math.floor(random() * 40));
+    const volume = candle?.volume ?? 1_000_000;
+    const share = kind === 'BLOCK' ? 0.02 + random() * 0.06 : 0.005 + random() * 0.02;
+    const qty = Math.max(1, Math.round(volume * share));
+    const low = candle?.low ?? i.basePrice;
+    const high = candle?.high ?? i.basePrice;
+    const price = Math.round((low + random() * (high - low)) / i.tickSize) * i.tickSize;
     return {
       SYMBOL_txt: i.ticker,
       EXCH_txt: i.exchange,
       QUANTITY_txt: String(qty),
-      TRADE_PRICE_txt: (candle?.close ?? i.basePrice).toFixed(2),
-      _version_: 1_700_000_000_000_000_000,
+      TRADE_PRICE_txt: Math.min(high, Math.max(low, price)).toFixed(2),
+      _version_: 1_790_000_000_000_000_000,
       BUY_SELL_txt: random() < 0.5 ? 'BUY' : 'SELL',
       SYMBOL_NAME_txt: i.name,
       id: `${kind}_${n + 1}`,

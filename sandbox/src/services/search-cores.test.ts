@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { corporateActionSeeds } from '../corporate-actions.ts';
 import { dailyHistory } from '../history.ts';
 import { getMarket } from '../market.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -184,7 +185,7 @@ describe('market lists', () => {
   });
 
   it.each([
-    ['BlockDeals', '50', 30],
+    ['BlockDeals', '50', 20],
     ['BulkDeals', '100', 60],
   ])('answers %s in the ten-column order, newest first', async (core, rows, count) => {
     const { text } = await get(core, `wt=csv&indent=true&rows=${rows}&sort=Date_dt desc&fl=&csv.separator=~&q=*`);
@@ -199,13 +200,49 @@ describe('market lists', () => {
     expect(dates).toEqual([...dates].sort().reverse());
   });
 
-  it('answers corporate actions oldest first', async () => {
+  it("answers deals inside their scrip's candle of one of the last five trading days", async () => {
+    const market = getMarket(sb.ctx);
+    for (const core of ['BulkDeals', 'BlockDeals']) {
+      const { text } = await get(core, 'wt=csv&indent=true&rows=100&sort=Date_dt desc&fl=&csv.separator=~&q=*');
+      const deals = lines(text)
+        .slice(1)
+        .map((d) => d.split('~'));
+      const days = new Set(deals.map((c) => c[8].slice(0, 10)));
+      expect(days.size).toBeLessThanOrEqual(5);
+      for (const [symbol, exch, qty, price, , side, , , date] of deals) {
+        const i = market.instruments.find(
+          (x) => x.ticker === symbol && x.exchange === exch && x.instrument === 'EQUITY',
+        );
+        const candle = i && dailyHistory(sb.ctx.seed, i).find((c) => c.date === date.slice(0, 10));
+        expect(candle, `${symbol} ${date}`).toBeDefined();
+        if (!candle) continue;
+        expect(Number(price)).toBeGreaterThanOrEqual(Math.floor(candle.low * 100) / 100);
+        expect(Number(price)).toBeLessThanOrEqual(Math.ceil(candle.high * 100) / 100);
+        expect(Number(qty)).toBeGreaterThan(0);
+        expect(Number(qty)).toBeLessThan(candle.volume);
+        expect(['BUY', 'SELL']).toContain(side);
+      }
+    }
+  });
+
+  it('answers every corporate action of the file oldest first, details as quoted JSON', async () => {
     const { text } = await get(
       'ScripSearch',
       'wt=csv&indent=true&rows=50&sort=Date_dt asc&fl=Symbol_s,Statement_s,Details_t&csv.separator=~&q=Category_s:CorporateAction',
     );
-    expect(lines(text)[0]).toBe('Symbol_s~Statement_s~Details_t');
-    expect(lines(text).length).toBeGreaterThan(5);
+    const [header, ...rows] = lines(text);
+    expect(header).toBe('Symbol_s~Statement_s~Details_t');
+    expect(rows).toHaveLength(corporateActionSeeds().length);
+    const details = rows.map((r) => {
+      const third = r.split('~')[2];
+      expect(third.startsWith('"{') && third.endsWith('}"')).toBe(true);
+      return JSON.parse(third.slice(1, -1).replaceAll('""', '"')) as Record<string, string>;
+    });
+    const dates = details.map((d) => d.DATE_dt);
+    expect(dates).toEqual([...dates].sort());
+    const reliance = details.find((d) => d.SYMBOL_txt === 'RELIANCE' && d.PURPOSE_txt.startsWith('Final Dividend'));
+    expect(reliance).toMatchObject({ COMPANY_txt: 'Reliance Industries Ltd', SERIES_txt: 'EQ', FACE_VALUE_txt: '10' });
+    expect(reliance?.EX_DATE_txt).toMatch(/^\d\d-[A-Z][a-z]{2}-\d{4}$/);
   });
 });
 

@@ -34,7 +34,7 @@ const CORES: Record<string, (input: build.CoreInput) => Doc[]> = {
   EodData: technical.eodDocs,
   ScripSearch: build.corporateActionDocs,
   Index: build.indexDocs,
-  BlockDeals: (input) => build.dealDocs(input, 'BLOCK', 30),
+  BlockDeals: (input) => build.dealDocs(input, 'BLOCK', 20),
   BulkDeals: (input) => build.dealDocs(input, 'BULK', 60),
 };
 

@@ -11,6 +11,7 @@
 // unless `optionflag` and indices unless `indexflag`, and keeps only the exchanges the request names.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { backOfficeIsin } from '../broker/contract-codes.ts';
 import type { SandboxContext } from '../context.ts';
 import { getMarket, type Instrument, roundTo } from '../market.ts';
 
@@ -229,11 +230,13 @@ export function multiScrips(
   const rows: Record<string, unknown>[] = [];
   for (const term of terms) {
     for (const i of instruments) {
-      if (String(i.token) !== term && i.isin !== term) continue;
+      // A contract has no ISIN; the back office's code for it finds it, and its row carries that code.
+      const contract = i.isin === '' && i.expiry !== '' && backOfficeIsin(i) === term;
+      if (String(i.token) !== term && i.isin !== term && !contract) continue;
       if (!exchanges.has(exchangeCode(i))) continue;
       if (!options && i.optionType !== '') continue;
       if (!indices && i.exchange === 'IDX') continue;
-      rows.push(multiScripRow(i));
+      rows.push(contract ? { ...multiScripRow(i), ISIN_code_s: term } : multiScripRow(i));
     }
   }
   return rows;

@@ -1,0 +1,60 @@
+// The live valuation of one holding type: each row's values and the type's totals. Plain loops over
+// the list, no allocation per row: it runs once per animation frame while trades stream in.
+import type { ModelPortfolio } from './models';
+
+export interface TypeTotals {
+  investment: number;
+  currentVal: number;
+  overallPNL: number;
+  overallPPNL: number;
+  todayPNL: number;
+  todayPPNL: number;
+}
+
+/** The suffixes of a type's total keys in `holdingWiseSummaryMap` ("Equity-todayPNL"). */
+export const TOTAL_KEYS = ['investment', 'currentVal', 'overallPNL', 'overallPPNL', 'todayPNL', 'todayPPNL'] as const;
+
+const finiteOr0 = (v: number) => (Number.isFinite(v) ? v : 0);
+
+/**
+ * Values every row and returns the totals. A row the feed has not priced yet is valued at the back
+ * office's price per unit, not at 0 (which would show −100 % and drag the totals down). A quantity
+ * that is not a number stops the valuation there: the rows before keep their new values and no
+ * totals are returned.
+ */
+export function valueRows(rows: readonly ModelPortfolio[]): TypeTotals | undefined {
+  let investment = 0;
+  let current = 0;
+  let day = 0;
+  let previous = 0;
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const q = row.quantity;
+    if (typeof q !== 'number' || !Number.isFinite(q)) return undefined;
+    const L = row.ltp ?? row.currentPricePerUnit;
+    const A = row.averagePricePerUnit;
+    const C = row.close ?? 0;
+    const currentVal = L * q;
+    const invested = A * q;
+    const overall = (L - A) * q;
+    const P = C * q;
+    row.currentVal = currentVal;
+    row.investment = invested;
+    row.overallPNL = overall;
+    row.overallPPNL = invested === 0 ? 0 : (overall / invested) * 100;
+    row.todayPNL = currentVal === 0 && P === 0 ? 0 : C === 0 ? row.dayProfitLoss : currentVal - P;
+    row.todayPPNL = C === 0 ? row.dayProfitLossPercentage : L === 0 ? 0 : ((L - C) / C) * 100;
+    investment += invested;
+    current += currentVal;
+    day += C === 0 ? row.dayProfitLoss : currentVal - P;
+    previous += P;
+  }
+  return {
+    investment,
+    currentVal: current,
+    overallPNL: current - investment,
+    overallPPNL: finiteOr0(((current - investment) / investment) * 100),
+    todayPNL: day,
+    todayPPNL: finiteOr0((day / previous) * 100),
+  };
+}

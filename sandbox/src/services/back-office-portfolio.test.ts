@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isinCheckDigit } from '../broker/contract-codes.ts';
+import { configureBroker } from '../broker/index.ts';
+import { TEST_NOW } from '../broker/testing.ts';
+import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
+import { getMarket } from '../market.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { brokerControl } from './broker-controls.ts';
+import { expectedAuthorization, multiScrips, SEARCH_BROKER_ID } from './search.ts';
+
+type Row = Record<string, unknown>;
+let sb: Sandbox;
+let s: SandboxSession;
+
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  configureBroker(sb.ctx, { clock: () => TEST_NOW });
+  getMarket(sb.ctx).pinSession('open');
+  s = createSession(sb.ctx, 'DEMO01', 'salt', 'loggedIn');
+});
+afterAll(() => sb.close());
+
+async function call(path: string, request: Row): Promise<Row> {
+  const res = await fetch(`${sb.url}/KorvellBO/${path}`, {
+    method: 'POST',
+    body: JSON.stringify({
+      user_id_2: s.loginId,
+      token_id_2: s.tokenId,
+      ...sealData(JSON.stringify(request), s.sessionKey),
+    }),
+  });
+  const envelope = (await res.json()) as Row;
+  if (envelope.status !== 'success') return envelope;
+  return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey)) as Row;
+}
+
+const holdings = async (type: string) =>
+  (
+    await call('Portfolio/HoldingDetails', {
+      client_id: 'TS100001',
+      HoldingType: type,
+      sortfield: 'stockname',
+      sortorder: 'asc',
+    })
+  ).message as Row[];
+
+describe('Portfolio/HoldingDetails', () => {
+  it('answers the broker holdings at the previous close, by name, with the 13 keys', async () => {
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+    const rows = await holdings('Equity');
+    const names = rows.map((r) => r.instrumentName as string);
+    expect(names).toEqual([...names].sort());
+    expect(Object.keys(rows[0])).toHaveLength(13);
+    const reliance = rows.find((r) => r.instrumentName === 'RELIANCE') as Row;
+    const close = getMarket(sb.ctx).quote('1|2885')?.close as number;
+    expect(reliance).toMatchObject({ quantity: 40, averagePricePerUnit: 2410.5, instrumentISINCode: 'INE002A01018' });
+    expect(reliance.currentPricePerUnit).toBeCloseTo(close, 2);
+    expect(reliance.totalCurrentValue).toBeCloseTo(close * 40, 1);
+    expect(reliance.absoluteProfitLoss).toBeCloseTo(close * 40 - 2410.5 * 40, 1);
+    // The BSE code where the scrip has one.
+    expect(reliance.instrumentId).toBe(500325);
+  });
+
+  it.each([
+    ['Futures', 'NIFTY', 50],
+    ['Currency', 'USDINR', 1000],
+    ['MCXFUT', 'GOLD', 1],
+  ])(
+    'answers the carried %s position (%s) under its contract code, found by the scrip-master lookup',
+    async (type, symbol, qty) => {
+      const rows = await holdings(type);
+      expect(rows).toHaveLength(1);
+      const row = rows[0];
+      expect(row).toMatchObject({ quantity: qty });
+      expect(String(row.instrumentName)).toContain(symbol);
+      const code = String(row.instrumentISINCode);
+      expect(code).toMatch(/^[A-Z]{2}[A-Z0-9]{9}\d$/);
+      const found = multiScrips(getMarket(sb.ctx).instruments, { searchterm: code, exch: 'NFO|CDS|MCX' });
+      expect(found.map((f) => [f.Sid_s, f.ISIN_code_s])).toEqual([[String(row.instrumentId), code]]);
+    },
+  );
+
+  it('answers an empty message for a type the account holds none of, and refuses another client code', async () => {
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+    const other = createSession(sb.ctx, 'DEMO02', 'salt', 'loggedIn');
+    expect(other).toBeDefined();
+    const mine = await call('Portfolio/HoldingDetails', { client_id: 'TS100002', HoldingType: 'Equity' });
+    expect(mine).toMatchObject({ status: 'failed' });
+    expect(await call('Portfolio/HoldingDetails', { client_id: 'TS100001', HoldingType: 'Bonds' })).toMatchObject({
+      status: 'failed',
+    });
+  });
+
+  it('follows the broker: a delivery buy joins the holdings at settlement', async () => {
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+    const placed = brokerControl(sb.ctx, 'place', {
+      entity: 'TS100001',
+      order: {
+        exchange: 'NSE',
+        segment: 'EQ',
+        securityid: '2885',
+        productlist: 'C',
+        buysell: 'B',
+        quantity: '10',
+        price: '0',
+        quantitytype: 'MKT',
+        OrderType: 'DAY',
+        disclosequantity: '0',
+        triggerprice: '0',
+      },
+    });
+    expect(placed).toMatchObject({ ok: true });
+    const ltp = getMarket(sb.ctx).quote('1|2885')?.ltp as number;
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp });
+    const quantity = async () => (await holdings('Equity')).find((r) => r.instrumentName === 'RELIANCE')?.quantity;
+    expect(await quantity()).toBe(40);
+    brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
+    expect(await quantity()).toBe(50);
+  });
+});
+
+describe('Portfolio/PortfolioSummary', () => {
+  it('totals the four types and pays the last year’s seeded dividends on what is held', async () => {
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+    const all = (await Promise.all(['Equity', 'Futures', 'Currency', 'MCXFUT'].map(holdings))).flat();
+    const summary = ((await call('Portfolio/PortfolioSummary', { client_id: 'TS100001' })).message as Row[])[0];
+    const sum = (k: string) => all.reduce((n, r) => n + Number(r[k]), 0);
+    expect(summary.totalCurrentValue).toBeCloseTo(sum('totalCurrentValue'), 0);
+    expect(summary.totalInvestedAmount).toBeCloseTo(sum('totalInvestedAmount'), 0);
+    expect(summary.dayProfitLoss).toBeCloseTo(sum('dayProfitLoss'), 0);
+    // RELIANCE 5.00 × 40 and INFY 18.00 × 25, both ex-dated within the year.
+    expect(summary.dividendPaid).toBe(5 * 40 + 18 * 25);
+  });
+});
+
+describe('Events/CorpAction', () => {
+  const post = (headers: Record<string, string>, symbol: string) =>
+    fetch(`${sb.url}/StaticPubCore/api/Events/CorpAction`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify({
+        UserId: 'DEMO01',
+        UserType: 'C',
+        Source: 'A',
+        Data: JSON.stringify({ symbol }),
+        broker_code: SEARCH_BROKER_ID,
+      }),
+    });
+  const good = () => ({
+    Authorization: expectedAuthorization(SEARCH_BROKER_ID, 'DEMO01', 'A', Date.now()),
+    Bid: SEARCH_BROKER_ID,
+    Cid: 'DEMO01',
+    Src: 'A',
+  });
+
+  it.each([
+    ['a wrong Authorization', { Authorization: 'x' }],
+    ['another broker code', { Bid: 'XX0000' }],
+  ])('answers 401 for %s', async (_name, over) => {
+    expect((await post({ ...good(), ...over }, 'RELIANCE')).status).toBe(401);
+  });
+
+  it('lists every category of a symbol in any case, upcoming from today and past before', async () => {
+    const reply = (await (await post(good(), 'reliance')).json()) as { data: Record<string, Row[]> };
+    const lists = reply.data;
+    expect(Object.keys(lists).sort()).toEqual([
+      'boardMeeting',
+      'bonus_dt',
+      'div_data',
+      'mergedt',
+      'rightsdata',
+      'split_data',
+    ]);
+    for (const list of Object.values(lists)) expect(list.some((r) => r.datetype === 'UPCOMING')).toBe(true);
+    expect(lists.div_data.map((r) => r.datetype)).toEqual(['PAST', 'UPCOMING']);
+    expect(lists.split_data[0]).toMatchObject({ facevalue_before: '10.00', facevalue_after: 5, scripid: '2885' });
+    expect(String(lists.split_data[0].recorddate)).toMatch(/^\d\d-\d\d-\d{4}$/);
+  });
+
+  it('answers six empty lists for a symbol without actions', async () => {
+    const reply = (await (await post(good(), 'NOSUCH')).json()) as { data: Record<string, Row[]> };
+    expect(Object.values(reply.data).every((l) => l.length === 0)).toBe(true);
+  });
+});
+
+describe('isinCheckDigit', () => {
+  it.each([
+    ['INE002A0101', '8'],
+    ['US037833100', '5'],
+  ])('of %s is %s', (body, digit) => {
+    expect(isinCheckDigit(body)).toBe(digit);
+  });
+});
