@@ -61,7 +61,7 @@ export interface Purchases {
 
 const DERIVATIVE_TYPES: Record<string, (i: Instrument) => boolean> = {
   futures: (i) => i.exchange === 'NSE' && i.segment === 'D',
-  currency: (i) => i.segment === 'C',
+  currency: (i) => i.exchange === 'NSE' && i.segment === 'C',
   mcxfut: (i) => i.exchange === 'MCX' && i.segment === 'M',
 };
 
