@@ -73,16 +73,22 @@ describe('unrealised purchases', () => {
     }
   });
 
-  it('the carried NIFTY future is one short-term lot', async () => {
+  it.each([
+    ['Futures', 'NIFTY', 'Currency'],
+    ['Currency', 'USDINR', 'MCXFUT'],
+    ['MCXFUT', 'GOLD', 'Futures'],
+  ])('a carried %s contract (%s) is one short-term lot at its carried price', async (type, symbol, other) => {
     const broker = getBroker(sb.ctx);
-    const nifty = [...broker.account('TS100001').positions.values()].find((p) => p.instrument.symbol === 'NIFTY');
-    if (!nifty) throw new Error('carried NIFTY');
-    const lots = rows(await call(PURCHASE_PATHS.unrealised, ask('Futures', String(nifty.instrument.token))));
+    const carried = [...broker.account('TS100001').positions.values()].find((p) => p.instrument.symbol === symbol);
+    if (!carried) throw new Error(`carried ${symbol}`);
+    const code = String(carried.instrument.token);
+    const lots = rows(await call(PURCHASE_PATHS.unrealised, ask(type, code)));
     expect(lots).toHaveLength(1);
-    expect(lots[0].remainingQuantity).toBe(nifty.cfBuyQty);
+    expect(lots[0].remainingQuantity).toBe(carried.cfBuyQty);
     expect(Number(lots[0].holdingDays)).toBeLessThan(365);
+    expect(Number(lots[0].AmountInvested)).toBeCloseTo(carried.cfBuyVal, 1);
     // The same code under another type names nothing.
-    expect(rows(await call(PURCHASE_PATHS.unrealised, ask('Currency', String(nifty.instrument.token))))).toEqual([]);
+    expect(rows(await call(PURCHASE_PATHS.unrealised, ask(other, code)))).toEqual([]);
   });
 
   it.each([
@@ -148,6 +154,37 @@ describe('realised purchases', () => {
     const after = rows(await call(PURCHASE_PATHS.unrealised, ask('Equity', code)));
     expect(sum(after, 'remainingQuantity')).toBe(31);
     expect(after.at(-1)).toMatchObject({ remainingQuantity: 10, holdingDays: 0, AmountInvested: 16000 });
+  });
+});
+
+describe('realised futures', () => {
+  it('squaring off the carried NIFTY future books its lot and leaves nothing held', async () => {
+    const broker = getBroker(sb.ctx);
+    const nifty = [...broker.account('TS100001').positions.values()].find((p) => p.instrument.symbol === 'NIFTY');
+    if (!nifty) throw new Error('carried NIFTY');
+    const i = nifty.instrument;
+    const r = brokerControl(sb.ctx, 'place', {
+      entity: 'TS100001',
+      order: {
+        exchange: 'NSE',
+        segment: 'D',
+        securityid: String(i.token),
+        productlist: 'H',
+        buysell: 'S',
+        quantity: String(nifty.cfBuyQty),
+        price: '0',
+        quantitytype: 'MKT',
+        OrderType: 'DAY',
+      },
+    });
+    if (!r.ok) throw new Error(r.error);
+    const price = Math.round(i.basePrice);
+    expect(brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price }).ok).toBe(true);
+    const booked = rows(await call(PURCHASE_PATHS.realised, ask('Futures', String(i.token))));
+    expect(booked).toHaveLength(1);
+    expect(booked[0].quantity).toBe(nifty.cfBuyQty);
+    expect(Number(booked[0].businessCapitalGain)).toBeCloseTo(nifty.cfBuyQty * price - nifty.cfBuyVal, 1);
+    expect(rows(await call(PURCHASE_PATHS.unrealised, ask('Futures', String(i.token))))).toEqual([]);
   });
 });
 

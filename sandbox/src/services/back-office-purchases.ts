@@ -7,8 +7,8 @@
 //
 // "ScripCode" is the holding's instrument id: for "Equity" a BSE code or an NSE token of a held (or
 // once held) ISIN; for "Futures", "Currency" and "MCXFUT" the token of the NSE future, the currency
-// future or the MCX future. The lots and the first-in-first-out matching are broker/lots.ts; the
-// gains are at the previous close, as the holdings report values them. An unknown scrip, or one
+// future or the MCX future. The lots and the first-in-first-out matching are broker/lots.ts; amounts
+// are price times quantity and gains at the previous close, as the holdings report values them. An unknown scrip, or one
 // with nothing to show, is an empty "message". The broker's controls (reply-next, delay) and the
 // sandbox faults answer here as on every broker path.
 import { readFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Broker } from '../broker/engine.ts';
-import { multiplierOf, netQty, positionKey } from '../broker/ledger.ts';
+import { netQty, positionKey } from '../broker/ledger.ts';
 import {
   type Booked,
   daysAgo,
@@ -56,7 +56,6 @@ export interface Purchases {
   lots: Lot[];
   booked: Booked[];
   close: number;
-  multiplier: number;
 }
 
 const DERIVATIVE_TYPES: Record<string, (i: Instrument) => boolean> = {
@@ -154,7 +153,6 @@ export function purchasesOf(
     lots: heldLots(lots, found.held),
     booked,
     close: broker.market.quote(i.key)?.close ?? i.basePrice,
-    multiplier: multiplierOf(i),
   };
 }
 
@@ -170,8 +168,8 @@ const money = (v: number) => Math.round(v * 100) / 100;
 export function unrealisedRows(p: Purchases, now: number): Array<Record<string, unknown>> {
   return p.lots.map((l) => {
     const days = daysBetween(l.at, now);
-    const invested = l.left * l.price * p.multiplier;
-    const gain = l.left * (p.close - l.price) * p.multiplier;
+    const invested = l.left * l.price;
+    const gain = l.left * (p.close - l.price);
     const growth = p.close / l.price;
     return {
       remainingQuantity: l.left,
@@ -190,8 +188,8 @@ export function realisedRows(p: Purchases): Array<Record<string, unknown>> {
     quantity: b.qty,
     holdingDays: daysBetween(b.buyAt, b.soldAt),
     buyDate: backOfficeTime(b.buyAt),
-    totalBuyAmount: money(b.qty * b.buyPrice * p.multiplier),
-    businessCapitalGain: money(b.qty * (b.sellPrice - b.buyPrice) * p.multiplier),
+    totalBuyAmount: money(b.qty * b.buyPrice),
+    businessCapitalGain: money(b.qty * (b.sellPrice - b.buyPrice)),
   }));
 }
 
