@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
-import { createSession, openData, sealData } from '../envelope.ts';
 import { getMarket } from '../market.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { TestClient } from '../test-client.ts';
 import { PURCHASE_PATHS } from './back-office-purchases.ts';
 import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
@@ -16,19 +16,10 @@ beforeAll(async () => {
   sb = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
   configureBroker(sb.ctx, { clock: () => TEST_NOW });
   getMarket(sb.ctx).pinSession('open');
-  const s = createSession(sb.ctx, 'DEMO01', 'salt', 'loggedIn');
+  const client = TestClient.loggedIn(sb, 'DEMO01');
   call = async (path, request) => {
-    const res = await fetch(`${sb.url}/KorvellBO/${path}`, {
-      method: 'POST',
-      body: JSON.stringify({
-        user_id_2: s.loginId,
-        token_id_2: s.tokenId,
-        ...sealData(JSON.stringify(request), s.sessionKey),
-      }),
-    });
-    const envelope = (await res.json()) as Row;
-    if (envelope.status !== 'success') return envelope;
-    return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey)) as Row;
+    const reply = await client.call(path, request, 'KorvellBO');
+    return (reply.status === 'success' ? reply.data : reply) as Row;
   };
 });
 afterAll(() => sb.close());
