@@ -100,6 +100,8 @@ export class Vm_PortfolioTavrin {
   private byNotice = new Map<string, KeyRows<ModelPortfolio>>();
   private indexed: readonly ModelPortfolio[] | undefined;
   private readonly asked = new Map<HoldingType, number>();
+  /** The type of the holdings event published last. */
+  lastHoldingsType: HoldingType | undefined;
   private disposed = false;
 
   constructor(deps: Partial<PortfolioTavrinDeps> = {}) {
@@ -191,14 +193,14 @@ export class Vm_PortfolioTavrin {
     this.shownType = type;
     const asked = (this.asked.get(type) ?? 0) + 1;
     this.asked.set(type, asked);
-    addStreamEvent(S.Loading, this.holdingsStream);
+    this.holdingsEvent(type, S.Loading);
     const stale = () => this.disposed || this.asked.get(type) !== asked;
     try {
       const result = await this.api.holdingDetails(type);
       if (stale()) return;
       if (!result.ok) {
         this.errorText = result.error ?? SOMETHING_WENT_WRONG;
-        addStreamEvent(failureState(result.error), this.holdingsStream);
+        this.holdingsEvent(type, failureState(result.error));
         return;
       }
       const message = isRecord(result.data) ? result.data.message : undefined;
@@ -216,13 +218,18 @@ export class Vm_PortfolioTavrin {
       }
       session.holdingScripDetailsMap.set(type, rows);
       if (type === this.shownType) this.connectBroadcast(type);
-      addStreamEvent(S.DataReceived, this.holdingsStream);
+      this.holdingsEvent(type, S.DataReceived);
     } catch (e) {
       if (stale()) return;
       this.live.log('portfolio holdings not filed', e instanceof Error ? e.message : 'error');
       this.errorText = SOMETHING_WENT_WRONG;
-      addStreamEvent(S.Error, this.holdingsStream);
+      this.holdingsEvent(type, S.Error);
     }
+  }
+
+  private holdingsEvent(type: HoldingType, state: S): void {
+    this.lastHoldingsType = type;
+    addStreamEvent(state, this.holdingsStream);
   }
 
   /** Prices rows whose key the feed has already traded, so a list shown again starts at live prices. */

@@ -1,16 +1,19 @@
 // The page of the bottom tab "portfolio": the side-menu button, the tabs "Positions", "Holding" and
 // "Portfolio", and the search button. Only the selected page exists: leaving a tab closes its page,
 // which releases its feed keys; coming back builds it anew, and it fetches again.
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { useNavigator } from '../../ui/navigation/context';
-import { NotAvailableContent } from '../../ui/navigation/NotAvailablePage';
 import { TabHostBar } from '../../ui/shell/tab-host-bar';
 import { Holdings } from './Holdings';
 import { NetPosition } from './NetPosition';
 import './portfolio.css';
 
 const TABS = ['Positions', 'Holding', 'Portfolio'] as const;
+
+const PortfolioTavrin = lazy(() =>
+  import('../../portfolio-analytics/screens/PortfolioTavrin').then((m) => ({ default: m.PortfolioTavrin })),
+);
 
 function getTradeReport(index: number): ReactNode {
   switch (TABS[index]?.trim().toLowerCase()) {
@@ -19,7 +22,11 @@ function getTradeReport(index: number): ReactNode {
     case 'holding':
       return <Holdings />;
     case 'portfolio':
-      return <NotAvailableContent name="Portfolio" />;
+      return (
+        <Suspense fallback={null}>
+          <PortfolioTavrin />
+        </Suspense>
+      );
     default:
       return null;
   }
