@@ -24,9 +24,9 @@ function lotsOf(sandbox: Sandbox, nseToken: string) {
 
 /** Opens a holding of the Equity tab of the "Portfolio" page and taps one of its purchase buttons. */
 async function openPurchases(page: Page, symbol: string, button: 'Unrealized P/L' | 'Realized P/L'): Promise<Locator> {
-  const portfolio = page.getByTestId('portfolio-host');
-  await portfolio.getByText(symbol, { exact: true }).first().click();
-  await page.getByRole('button', { name: button, exact: true }).click();
+  const row = page.getByTestId('portfolio-tavrin').locator(`[data-testid="portfolio-row"][data-name="${symbol}"]`);
+  await row.first().click();
+  await page.getByTestId('portfolio-tavrin').getByRole('button', { name: button, exact: true }).click();
   const screen = page.getByTestId('purchases-screen');
   await expect(screen).toBeVisible();
   await expect(screen.locator('ion-title')).toHaveText('Portfolio');
