@@ -3,6 +3,7 @@
 // sale placed from another device fills, the holding's "Realized P/L" shows the lot it booked.
 import type { Locator, Page } from '@playwright/test';
 import { getBroker } from '../../sandbox/src/broker/index.ts';
+import { getMarket } from '../../sandbox/src/market.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { purchasesOf, realisedRows, unrealisedRows } from '../../sandbox/src/services/back-office-purchases.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
@@ -10,6 +11,7 @@ import { expect, test } from './fixtures.ts';
 import { freshOrders, loginAs } from './helpers.ts';
 
 const ENTITY = 'TS100001';
+const rupees = (v: number) => v.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 const tab = (scope: Locator, caption: string) =>
   scope.locator('ion-segment-button').filter({ hasText: new RegExp(`^${caption}$`) });
 const quantities = (scope: Locator) => scope.getByTestId('purchase-row').locator('[data-column="qty"]').allInnerTexts();
@@ -106,7 +108,20 @@ test('purchases: long and short term, the Qty sort, and a delivery sale booked',
   const bookedPage = screen.getByTestId('purchases-realized-long');
   await expect(bookedPage.getByTestId('purchase-row')).toHaveCount(1);
   expect(await quantities(bookedPage)).toEqual(['5']);
-  await expect(bookedPage.locator('[data-column="inv"]')).toHaveText(
-    Number(booked[0].totalBuyAmount).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
-  );
+  await expect(bookedPage.locator('[data-column="inv"]')).toHaveText(rupees(Number(booked[0].totalBuyAmount)));
+
+  // Back on the Portfolio page, its rows still follow the feed: the purchases screen subscribed nothing
+  // and released nothing.
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(screen).toBeHidden();
+  const market = getMarket(sandbox.ctx);
+  market.setTickMs(0);
+  try {
+    brokerControl(sandbox.ctx, 'price', { key: '1|1594', ltp: 1234.5 });
+    const ltp = market.quote('1|1594')?.ltp ?? 0;
+    const infy = page.getByTestId('portfolio-tavrin').locator('[data-testid="portfolio-row"][data-name="INFY"]');
+    await expect(infy.getByTestId('row-ltp').first()).toHaveText(`LTP ₹ ${rupees(ltp)}`);
+  } finally {
+    market.setTickMs(100);
+  }
 });

@@ -3,6 +3,7 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { failed, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
+import { fakeLive } from '../testing/portfolio';
 import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
 import { Api_PortfolioTavrin } from './api';
 import { ModelRealized, ModelUnRealized } from './purchase-models';
@@ -140,6 +141,19 @@ describe('the purchase fetches', () => {
     await api.reply(0, ok([LOT, LOT, LOT]));
     expect(vm.unRealizedList).toHaveLength(1);
     expect(vm.purchaseOutcome('unrealized').state).toBe(S.DataReceived);
+  });
+
+  it.each([
+    ['closeStreams', [] as unknown[]],
+    ['dispose', [{ deleted: true }]],
+  ] as const)('%s closes the purchases stream; only dispose unsubscribes the feed', (end, feedCalls) => {
+    const { live, feed } = fakeLive();
+    const vm = new Vm_PortfolioTavrin({ api: new ScriptedApi(), live });
+    let closed = false;
+    vm.purchases$.subscribe({ complete: () => (closed = true) });
+    vm[end]();
+    expect(closed).toBe(true);
+    expect(feed.calls).toEqual(feedCalls);
   });
 
   it('a reply after dispose publishes nothing', async () => {

@@ -359,6 +359,14 @@ export class Vm_PortfolioTavrin {
   /** Ends the view-model: the feed's scrips are unsubscribed, the listener cancelled, streams closed. */
   dispose(): void {
     this.rows.release();
+    this.closeStreams();
+  }
+
+  /**
+   * Ends the view-model but leaves the feed's keys: the purchases screen subscribes nothing, and
+   * unsubscribing on its way out would take the live prices of the Portfolio page under it.
+   */
+  closeStreams(): void {
     this.disposed = true;
     this.rows.dispose();
     this.summaryStream.complete();

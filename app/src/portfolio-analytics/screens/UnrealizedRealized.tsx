@@ -113,7 +113,7 @@ export function UnrealizedRealized({ args, vm: given }: { args: unknown; vm?: Vm
     state.start(() => void showSessionExpired());
     return () => {
       state.dispose();
-      vm.dispose();
+      vm.closeStreams();
     };
   }, [state, vm]);
   useResumable({});
