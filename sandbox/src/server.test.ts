@@ -19,9 +19,11 @@ it('answers a path from its own module, and from the placeholders only where no 
   const holdings = await c.call('holdingdetails', keys);
   expect(holdings.status).toBe('success');
   expect((holdings.data as unknown[]).length).toBeGreaterThan(0);
-  const unclaimed = await fetch(`${sb.url}/MPnResrchServices/api/noticlient/GetResearchMsg`, {
+  // The research module claims the calls now: a request without its envelope is refused there, not
+  // answered with the placeholder's empty list.
+  const claimed = await fetch(`${sb.url}/MPnResrchServices/api/noticlient/GetResearchMsg`, {
     method: 'POST',
     body: '{}',
   });
-  expect(await unclaimed.json()).toEqual([]);
+  expect(claimed.status).toBe(400);
 });

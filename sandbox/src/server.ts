@@ -39,6 +39,7 @@ import partnerPages from './services/partner-pages.ts';
 import placeholders from './services/placeholders.ts';
 import portfolio from './services/portfolio.ts';
 import quote from './services/quote.ts';
+import researchCalls from './services/research-calls.ts';
 import scanners from './services/scanners.ts';
 import search from './services/search.ts';
 import searchCores from './services/search-cores.ts';
@@ -101,6 +102,8 @@ const services = (): ServiceModule[] => [
   partnerPages,
   // The stock scanners' GetData codes (100, 101, 105 to 110) and their /__sandbox/scanners view.
   scanners,
+  // Research calls and reports of the research service, and their documents.
+  researchCalls,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

@@ -55,6 +55,8 @@ const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage')
 const UnrealizedRealized = lazyScreen(() =>
   import('../portfolio-analytics/screens/UnrealizedRealized').then((m) => m.UnrealizedRealized),
 );
+const ResearchCall = lazyScreen(() => import('../market-info/screens/ResearchCall').then((m) => m.ResearchCallRoute));
+const ResearchReport = lazyScreen(() => import('../market-info/screens/ResearchReport').then((m) => m.ResearchReport));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -101,8 +103,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/exchMessage', screen: notYet('Exchange Message') },
   { name: '/deals', screen: notYet('Bulk-Block Deals') },
   { name: '/fiidii', screen: notYet('FII/DII') },
-  { name: '/researchCall', screen: notYet('Research Calls') },
-  { name: '/researchReport', screen: notYet('Research Reports') },
+  { name: '/researchCall', screen: (route) => <ResearchCall.Screen args={route.arguments} /> },
+  { name: '/researchReport', screen: () => <ResearchReport.Screen /> },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },
   { name: '/mfTransaction', screen: notYet('MF Transactions') },
   { name: '/contactUs', screen: () => <ContactUs.Screen /> },

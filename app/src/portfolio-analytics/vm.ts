@@ -18,7 +18,6 @@ import { isRecord, readAll, textOf } from '../lib/reply';
 import { indexByNotice, type KeyRows, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from '../portfolio/live-env';
 import { staticDataBrokerCode } from '../quote/options/api';
 import type { Solr } from '../search/models';
-import type { ModelMultiScript } from '../search/replies';
 import { fetchAndMergeMultiScript, handlePostSolr, sharedApiSearch } from '../search/scrip-cache';
 import { Api_PortfolioTavrin } from './api';
 import { type CorpActionRecord, ModelCorporateAction } from './corp-actions';
@@ -71,8 +70,8 @@ export function attachRecords(rows: readonly ModelPortfolio[], records: readonly
 export interface PortfolioTavrinDeps {
   api: Api_PortfolioTavrin;
   live: PortfolioLiveEnv;
-  /** The scrip-master lookup by ISIN, 50 terms per request. */
-  lookup: (isins: readonly string[]) => Promise<ModelMultiScript | undefined>;
+  /** The scrip-master records of ISINs (50 terms per request); undefined when the lookup fails. */
+  lookup: (isins: readonly string[]) => Promise<Solr[] | undefined>;
   /** The static-data service's Authorization hash of a broker code. */
   authorization: (brokerCode: string) => string;
   brokerCode: () => string;
@@ -108,7 +107,12 @@ export class Vm_PortfolioTavrin {
     this.api = deps.api ?? new Api_PortfolioTavrin();
     this.live = deps.live ?? portfolioLiveEnv();
     this.deps = {
-      lookup: deps.lookup ?? ((isins) => fetchAndMergeMultiScript(isins)),
+      lookup:
+        deps.lookup ??
+        (async (isins) => {
+          const merged = await fetchAndMergeMultiScript(isins);
+          return merged && handlePostSolr(merged, []);
+        }),
       authorization: deps.authorization ?? ((code) => sharedApiSearch().authorization(code)),
       brokerCode: deps.brokerCode ?? (() => staticDataBrokerCode()),
     };
@@ -209,10 +213,10 @@ export class Vm_PortfolioTavrin {
       if (rows.length > 0) {
         const isins = [...new Set(rows.map((r) => r.instrumentIsinCode?.trim()).filter(isIsinShaped))];
         if (isins.length > 0) {
-          const merged = await this.deps.lookup(isins);
+          const records = await this.deps.lookup(isins);
           if (stale()) return;
-          if (merged === undefined) throw new Error('scrip-master lookup failed');
-          attachRecords(rows, handlePostSolr(merged, []));
+          if (records === undefined) throw new Error('scrip-master lookup failed');
+          attachRecords(rows, records);
         }
         this.primeFromFeed(rows);
       }

@@ -33,7 +33,12 @@ const html = (text: unknown) => String(text ?? '').replace(/[&<>"']/g, (c) => `&
 
 /** A one-page PDF that reads "Statement of <client>". */
 export function statementPdf(client: string): Uint8Array {
-  const text = `Statement of ${client.replace(/[()\\]/g, '')}`;
+  return onePagePdf(`Statement of ${client}`);
+}
+
+/** A one-page PDF with one line of text (parentheses and backslashes dropped). */
+export function onePagePdf(line: string): Uint8Array {
+  const text = line.replace(/[()\\]/g, '');
   const stream = `BT /F1 18 Tf 40 780 Td (${text}) Tj ET`;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',

@@ -10,7 +10,7 @@ import { tradingRoute } from '../envelope.ts';
 const TRADING: [string, unknown][] = [['watchList/getWLLstNames', []]];
 
 /** Plain POST paths and their empty answers. */
-const PLAIN_POST: [string, unknown][] = [['/MPnResrchServices/api/noticlient/GetResearchMsg', []]];
+const PLAIN_POST: [string, unknown][] = [];
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.register(async (late) => {

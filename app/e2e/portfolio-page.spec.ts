@@ -1,0 +1,70 @@
+// The back-office portfolio of the portfolio tab as DEMO01 sees it: the Equity rows carry the
+// broker's quantities and averages, a trade on RELIANCE moves its row and the card's totals, the
+// Future & Options tab lists the carried NIFTY future, and its "Square Off" opens a sell ticket for it.
+import { getMarket } from '../../sandbox/src/market.ts';
+import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+import { money, num, openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
+
+test('portfolio page: broker quantities and averages, live values and totals, the carried future and its square-off', async ({
+  page,
+  sandbox,
+}) => {
+  const { ctx } = sandbox;
+  brokerControl(ctx, 'reset', { entity: 'TS100001' });
+  brokerControl(ctx, 'session', { open: true });
+  const market = getMarket(ctx);
+  await loginAs(page, sandbox);
+  await openPortfolioPage(page);
+
+  // The Equity rows are the broker's holdings, by name, with their quantities and averages.
+  const holdings = brokerSnapshot(ctx, 'TS100001').holdings as Array<Record<string, number | string>>;
+  const shown = page.getByTestId('portfolio-tavrin').getByTestId('portfolio-row');
+  await expect(shown).toHaveCount(holdings.length);
+  for (const h of holdings) {
+    const name = h.NSE_SYMBOL !== 'NA' ? String(h.NSE_SYMBOL) : String(h.BSE_SYMBOL);
+    const row = portfolioRow(page, name);
+    await expect(row.getByTestId('row-qty')).toHaveText(String(h.REM_QTY));
+    await expect(row.getByTestId('row-avg')).toHaveText(`Avg Price ${money(Number(h.COST_PRICE))}`);
+  }
+  const names = await shown.evaluateAll((els) => els.map((e) => e.getAttribute('data-name') ?? ''));
+  expect(names).toEqual([...names].sort());
+
+  // A trade on RELIANCE moves its LTP, Current and P/L, and the card's totals.
+  const reliance = portfolioRow(page, 'RELIANCE');
+  const card = page.getByTestId('portfolio-summary').first();
+  market.setTickMs(0);
+  try {
+    const before = num(await card.getByTestId('summary-current').textContent());
+    const ltp = Math.round((market.quote('1|2885')?.ltp ?? 2900) + 37);
+    brokerControl(ctx, 'price', { key: '1|2885', ltp });
+    const moved = market.quote('1|2885')?.ltp ?? 0;
+    await expect(reliance.getByTestId('row-ltp')).toHaveText(`LTP ${money(moved)}`);
+    await expect(reliance.getByTestId('row-current')).toHaveText(money(moved * 40));
+    await expect(reliance.getByTestId('row-overall')).toContainText(money((moved - 2410.5) * 40));
+    await expect.poll(async () => num(await card.getByTestId('summary-current').textContent())).not.toBe(before);
+    // The card's Current Value is the sum of the rows' Current.
+    const currents = await shown.getByTestId('row-current').allTextContents();
+    const sum = currents.reduce((s, t) => s + num(t), 0);
+    expect(Math.abs(num(await card.getByTestId('summary-current').textContent()) - sum)).toBeLessThan(0.05);
+    await expect(card.getByTestId('summary-dividend')).toHaveText('650.00');
+  } finally {
+    market.setTickMs(100);
+  }
+
+  // The Future & Options tab: the carried long NIFTY future; "Square Off" opens a SELL ticket for it.
+  await page.getByTestId('portfolio-tavrin').locator('ion-segment-button', { hasText: 'Future & Options' }).click();
+  const future = page.getByTestId('portfolio-page-1').getByTestId('portfolio-row');
+  await expect(future).toHaveCount(1);
+  await expect(future).toContainText('NIFTY');
+  await expect(future.getByTestId('row-qty')).toHaveText('50');
+  await expect(page.getByTestId('portfolio-page-1').getByTestId('summary-dividend')).toHaveCount(0);
+  await future.click();
+  await page.getByTestId('portfolio-page-1').getByRole('button', { name: 'Square Off' }).click();
+  const ticket = page.getByTestId('place-order');
+  await expect(ticket).toBeVisible();
+  await expect(ticket).toContainText('NIFTY');
+  await expect(ticket.getByRole('button', { name: 'SELL', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await expect(ticket.getByLabel('Quantity', { exact: true })).toHaveValue('50');
+});

@@ -1,0 +1,165 @@
+// Live prices of the research-call rows. Each trade notice finds its calls through a key index
+// ("<segment id>|<security id>" to the calls on it) and updates every one of them: two calls on one
+// scrip both move. Changed rows are gathered and redrawn once per animation frame, each through its
+// own listener, however many trades arrive meanwhile.
+//
+// A trade whose cache entry has no close yet still sets the last price and redraws it; change and
+// percent stay as they were until a close is known, since they would otherwise be computed against 0.
+//
+// Listening states: Idle --listen--> Listening --stop/dispose--> Idle. Listening again cancels the
+// listener held before, so each notice is handled once however often the screen resumes.
+import type { Observable, Subscription } from 'rxjs';
+import type { TradeEntry } from '../feed/models';
+import { listenToCodes, type NoticeRecord } from '../feed/notices';
+import { ESI_Master } from '../lib/esi';
+import type { FrameScheduler } from '../platform/frame';
+import type { ModelResearchCall } from './models/research-call';
+
+const TRADE = 1;
+
+/** What the rows need of the feed controller. */
+export interface CallFeed {
+  readonly tradePacket: ReadonlyMap<string, TradeEntry>;
+  listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
+  deleteScrip(): void;
+}
+
+export interface CallLiveEnv {
+  /** The controller, created (and connected) when there is none. */
+  controller(): CallFeed;
+  /** The controller when one exists; pausing never creates one. */
+  existingController(): CallFeed | null;
+  notices: Observable<string>;
+  frames: FrameScheduler;
+  log(...args: unknown[]): void;
+}
+
+/** The feed key of a call's scrip: the segment id of its exchange and segment letter, "|", its security id. */
+export function callFeedKey(call: ModelResearchCall): string {
+  return `${ESI_Master.getSegID(call.exch ?? '', call.segmentLetter)}|${call.scripId ?? ''}`;
+}
+
+export class CallRowsLive {
+  private byKey = new Map<string, ModelResearchCall[]>();
+  private keys: string[] = [];
+  private subscription: Subscription | undefined;
+  private readonly dirty = new Set<ModelResearchCall>();
+  private frame: number | undefined;
+  private readonly rowListeners = new Map<ModelResearchCall, Set<() => void>>();
+  private disposed = false;
+
+  constructor(private readonly env: CallLiveEnv) {}
+
+  get listening(): boolean {
+    return this.subscription !== undefined;
+  }
+
+  /** The calls on show; notices update these objects in place. */
+  setRows(rows: readonly ModelResearchCall[]): void {
+    this.byKey = new Map();
+    this.keys = [];
+    for (const call of rows) {
+      const key = callFeedKey(call);
+      const same = this.byKey.get(key);
+      if (same) same.push(call);
+      else {
+        this.byKey.set(key, [call]);
+        this.keys.push(key);
+      }
+    }
+  }
+
+  /** The rows' feed keys, each once, in row order. */
+  feedKeys(): readonly string[] {
+    return this.keys;
+  }
+
+  /** Subscribes the rows' keys alone (the feed's other scrip keys are replaced) and listens. */
+  start(): void {
+    if (this.disposed) return;
+    try {
+      if (this.keys.length > 0) this.env.controller().listToSocket(this.keys, false, true);
+    } catch (e) {
+      this.env.log('research calls: subscribe failed', e instanceof Error ? e.name : 'error');
+    }
+    this.subscription?.unsubscribe();
+    this.subscription = listenToCodes(this.env.notices, [TRADE], (notice, record) => this.onNotice(notice, record));
+  }
+
+  /** Stops listening and drops the subscribed keys (the screen is paused or closed). */
+  stop(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = undefined;
+    try {
+      this.env.existingController()?.deleteScrip();
+    } catch (e) {
+      this.env.log('research calls: unsubscribe failed', e instanceof Error ? e.name : 'error');
+    }
+  }
+
+  dispose(): void {
+    this.stop();
+    this.disposed = true;
+    if (this.frame !== undefined) this.env.frames.cancel(this.frame);
+    this.frame = undefined;
+    this.rowListeners.clear();
+    this.dirty.clear();
+  }
+
+  /** Calls `listener` after each frame in which this row changed; the result stops it. */
+  watchRow(call: ModelResearchCall, listener: () => void): () => void {
+    let set = this.rowListeners.get(call);
+    if (!set) {
+      set = new Set();
+      this.rowListeners.set(call, set);
+    }
+    set.add(listener);
+    return () => {
+      const current = this.rowListeners.get(call);
+      current?.delete(listener);
+      if (current?.size === 0) this.rowListeners.delete(call);
+    };
+  }
+
+  private onNotice(notice: string, record: NoticeRecord | undefined): void {
+    try {
+      if (record !== undefined) {
+        this.onTrade(record.key, record.trade);
+        return;
+      }
+      // A stream other than the feed's own: the key is read from the text and the cache looked up.
+      const key = notice.slice(notice.indexOf('-') + 1);
+      this.onTrade(key, this.env.existingController()?.tradePacket.get(key));
+    } catch (e) {
+      this.env.log('======parseTrade======', e instanceof Error ? e.name : 'error');
+    }
+  }
+
+  /** One trade: every call on the key gets the last price, and its change when a close is known. */
+  onTrade(key: string, trade: TradeEntry | undefined): void {
+    if (trade === undefined) return;
+    const calls = this.byKey.get(key);
+    if (calls === undefined) return;
+    const ltp = trade.ltp;
+    const close = trade.close ?? 0;
+    for (const call of calls) {
+      call.ltp = ltp;
+      if (close !== 0) {
+        call.change = ltp - close;
+        call.perChange = ((ltp - close) / close) * 100;
+      }
+      this.dirty.add(call);
+    }
+    if (this.frame === undefined && !this.disposed) this.frame = this.env.frames.request(() => this.flush());
+  }
+
+  private flush(): void {
+    this.frame = undefined;
+    const changed = [...this.dirty];
+    this.dirty.clear();
+    for (const call of changed) {
+      const listeners = this.rowListeners.get(call);
+      if (listeners) for (const listener of listeners) listener();
+    }
+  }
+}

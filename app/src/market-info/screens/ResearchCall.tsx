@@ -1,0 +1,300 @@
+// "Research Calls" on "/researchCall": the tabs, the segment and category filters, one expandable row
+// per call with a live last price, and the row's actions. Rows redraw through their own listeners,
+// at most once per animation frame.
+import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { launchURL, showSessionExpired, showToastMsg } from '../../core/dialog';
+import { requestResponseState as S } from '../../core/request-state';
+import { feedState, Socket, socketResponseListener } from '../../feed/socket';
+import { capitalize } from '../../lib/validators';
+import { browserFrames } from '../../platform/frame';
+import { log } from '../../platform/log';
+import { listsHolding } from '../../quote/watchlist-sheet';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { FailureOrContent } from '../../ui/controls/error-retry';
+import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { CustomTabView } from '../../ui/controls/tab-view';
+import { WindowedList } from '../../ui/controls/windowed-list';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigation/context';
+import { useResumable } from '../../ui/resumable';
+import { Vm_Watchlist } from '../../watchlist/vm';
+import type { ModelResearchCall } from '../models/research-call';
+import { callFeedKey } from '../research-call-live';
+import { NO_CALLS, ResearchCallState, rowView, solrOfCall } from '../research-call-state';
+import { Vm_Notification } from '../research-calls';
+import './research-call.css';
+
+function Pair({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <span className="rc-pair" data-label={label}>
+      <span className="rc-label">{label}</span>
+      <span className="rc-value" style={color ? { color } : undefined}>
+        {value}
+      </span>
+    </span>
+  );
+}
+
+function CallRow({
+  call,
+  state,
+  expanded,
+  setExpanded,
+  onWatchlist,
+}: {
+  call: ModelResearchCall;
+  state: ResearchCallState;
+  expanded: boolean;
+  setExpanded(open: boolean): void;
+  onWatchlist(call: ModelResearchCall): void;
+}) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.live.watchRow(call, redraw), [state, call]);
+  const v = rowView(call);
+  const header = (
+    <div className="rc-header">
+      <div className="rc-left">
+        <img
+          src={`assets/${v.picture}.svg`}
+          alt={v.picture === 'buy' ? 'Buy call' : 'Sell call'}
+          width={50}
+          height={50}
+        />
+        <span className={`rc-chip ${v.open ? 'open' : 'closed'}`}>{v.open ? 'Open' : 'Closed'}</span>
+      </div>
+      <div className="rc-right">
+        <div className="rc-line rc-first">
+          <span className="rc-symbol">{v.symbol}</span>
+          <Pair label="LTP" value={v.ltp} />
+        </div>
+        <div className="rc-line">
+          <Pair label="Change" value={v.change} color={v.changeColor} />
+          <Pair label="%Change" value={v.perChange} color={v.changeColor} />
+        </div>
+        <div className="rc-line">
+          <Pair label="Entry" value={v.entry} />
+          <Pair label="Target" value={v.target} />
+        </div>
+        <div className="rc-line">
+          <Pair label="Stop Loss" value={v.stopLoss} />
+          <Pair label="Exp. Return" value={v.expReturn} />
+        </div>
+        <div className="rc-line rc-dates">
+          <Pair label="Call Date" value={v.callDate} />
+          <Pair label="TGT Date" value={v.targetDate} />
+        </div>
+      </div>
+    </div>
+  );
+  return (
+    <div className="rc-row" data-testid="research-call" data-key={callFeedKey(call)} data-symbol={v.symbol}>
+      <ConfigurableExpansionTile header={header} initiallyExpanded={expanded} onExpansionChanged={setExpanded}>
+        <div className="rc-actions">
+          <button type="button" style={{ background: '#1565C0' }} onClick={() => onWatchlist(call)}>
+            Watchlist
+          </button>
+          <button type="button" style={{ background: v.sideColor }} onClick={() => state.openTicket(call)}>
+            {v.sideLabel}
+          </button>
+          <button type="button" style={{ background: '#FFA20D' }} onClick={() => state.openChart(call)}>
+            Chart
+          </button>
+          {v.download !== null && (
+            <button type="button" style={{ background: '#FB462E' }} onClick={() => state.download(call)}>
+              Download
+            </button>
+          )}
+        </div>
+      </ConfigurableExpansionTile>
+    </div>
+  );
+}
+
+function WatchlistSheet({
+  state,
+  call,
+  onClose,
+}: {
+  state: ResearchCallState;
+  call: ModelResearchCall | null;
+  onClose(): void;
+}) {
+  const names = useObservable(state.names$, []);
+  const [refresh] = useState(() => state.watchlistRefresh$);
+  useObservable(refresh, false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scrip = call ? solrOfCall(call) : null;
+  const holding = scrip ? listsHolding(names, scrip) : [];
+  return (
+    <IonModal isOpen={call !== null} onDidDismiss={onClose} canDismiss>
+      {scrip && (
+        <div className="rc-sheet" data-testid="watchlist-sheet">
+          <div className="rc-sheet-head">
+            <span>Select watchlist to add stock</span>
+            <button type="button" onClick={onClose}>
+              Done
+            </button>
+          </div>
+          <hr />
+          {names.map((name) => (
+            <button
+              type="button"
+              key={name}
+              className="rc-sheet-list"
+              aria-pressed={holding.includes(name)}
+              onClick={() => void state.sheet.tap(name, names, scrip).then(redraw)}
+            >
+              <span>{capitalize(name)}</span>
+              {holding.includes(name) && <IonIcon icon={checkmark} aria-label="In this watchlist" />}
+            </button>
+          ))}
+        </div>
+      )}
+    </IonModal>
+  );
+}
+
+function Filters({ state }: { state: ResearchCallState }) {
+  return (
+    <div className="rc-filters" data-testid="research-filters">
+      <span className="rc-filter-label">Seg: </span>
+      <div className="rc-filter" data-testid="segment-filter">
+        {getLabelDropDown(state.segment, state.segmentItems(), (x) => state.changedSegmentDropDownItem(x))}
+      </div>
+      <span className="rc-filter-label">Category: </span>
+      <div className="rc-filter" data-testid="category-filter">
+        {getLabelDropDown(state.category, state.categoryItems(), (x) => state.changedCategoryDropDownItem(x))}
+      </div>
+    </div>
+  );
+}
+
+function CallsPage({
+  calls,
+  state,
+  build,
+  onWatchlist,
+}: {
+  calls: readonly ModelResearchCall[];
+  state: ResearchCallState;
+  build: number;
+  onWatchlist(call: ModelResearchCall): void;
+}) {
+  return (
+    <div className="rc-page">
+      <NoDataPage
+        count={calls.length}
+        title={NO_CALLS}
+        child={
+          <WindowedList
+            items={calls}
+            build={build}
+            estimateSize={150}
+            renderItem={(call, _i, expanded, setExpanded) => (
+              <CallRow
+                call={call}
+                state={state}
+                expanded={expanded}
+                setExpanded={setExpanded}
+                onWatchlist={onWatchlist}
+              />
+            )}
+          />
+        }
+      />
+    </div>
+  );
+}
+
+export interface ResearchCallProps {
+  fromScreen?: string;
+  securityId?: string;
+  /** The view-model; made here unless a caller hands one in. */
+  vm?: Vm_Notification;
+}
+
+export function ResearchCall({ fromScreen, securityId, vm }: ResearchCallProps) {
+  const navigator = useNavigator();
+  const resumable = useResumable({ onPause: () => state.pause(), onResume: () => state.resume() });
+  const opener = useRef({
+    pushNamed: (name: string, args: unknown) => resumable.pushNamed(name, args),
+    pushNamedIfNotCurrent: (name: string, args: unknown) => void navigator.pushNamedIfNotCurrent(name, args),
+  });
+  opener.current.pushNamed = (name, args) => resumable.pushNamed(name, args);
+  const [state] = useState(
+    () =>
+      new ResearchCallState(
+        {
+          vm: vm ?? new Vm_Notification(),
+          watchlist: new Vm_Watchlist(),
+          live: {
+            controller: () => Socket.getSocketController(),
+            existingController: () => feedState.feedController,
+            notices: socketResponseListener,
+            frames: browserFrames,
+            log,
+          },
+          opener: opener.current,
+          toast: (m) => void showToastMsg(m),
+          sessionExpired: () => void showSessionExpired(),
+          openLink: (url) => void launchURL(url),
+        },
+        fromScreen,
+        securityId,
+      ),
+  );
+  const view = useObservable(state.view$, state.current);
+  const [sheetCall, setSheetCall] = useState<ModelResearchCall | null>(null);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const openSheet = (call: ModelResearchCall) => {
+    void state.loadWatchlists();
+    setSheetCall(call);
+  };
+  const tabs = state.tabNames();
+  const loading = view.state === S.Loading && !state.hasData;
+  return (
+    <IonPage data-testid="research-calls">
+      <GlobalAppBar title="Research Calls" />
+      <IonContent scrollY={false}>
+        <div className="rc-body">
+          {loading ? (
+            <div className="rc-center">
+              <IonSpinner aria-label="Loading" />
+            </div>
+          ) : (
+            <FailureOrContent failure={state.failure} onRetry={() => state.retry()} hasContent={state.hasData}>
+              {state.hasData && (
+                <CustomTabView
+                  itemCount={tabs.length}
+                  initPosition={state.tab}
+                  onPositionChange={(i) => state.setTab(i)}
+                  tabBuilder={(i) => tabs[i]}
+                  sortFilterstub={<Filters state={state} />}
+                  pageBuilder={(i) => (
+                    <CallsPage calls={state.listFor(i)} state={state} build={view.build} onWatchlist={openSheet} />
+                  )}
+                />
+              )}
+            </FailureOrContent>
+          )}
+        </div>
+        <WatchlistSheet state={state} call={sheetCall} onClose={() => setSheetCall(null)} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The route's frame: the origin tag and the security id of its arguments. */
+export function ResearchCallRoute({ args }: { args: unknown }) {
+  const a = args instanceof ScreenArguments ? args : undefined;
+  return <ResearchCall fromScreen={a?.fromScreen} securityId={a?.securityId} />;
+}

@@ -1,0 +1,368 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ScreenArguments } from '../core/arguments';
+import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import type { Solr } from '../search/models';
+import { holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
+import {
+  BoardMeeting,
+  BonusDt,
+  type CorpActionRecord,
+  corpRowText,
+  DivDatum,
+  Mergedt,
+  SplitRight,
+} from './corp-actions';
+import { ModelPortfolio } from './models';
+import {
+  _getColor,
+  _getHoldingType,
+  NO_CORP_ACTIONS,
+  PortfolioTavrinState,
+  portfolioTicket,
+  purchaseArguments,
+  TAB_TITLES,
+} from './portfolio-state';
+import { Vm_PortfolioTavrin } from './vm';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const held = (over: Record<string, unknown> = {}, record: Solr | null = solr('2885', 'NSE', 'E', 'INE002A01018')) =>
+  Object.assign(ModelPortfolio.fromJson(portfolioJson(over)) as ModelPortfolio, {
+    solr: record,
+    secId: record?.sidS ?? null,
+  });
+
+beforeEach(() => {
+  session.holdingScripDetailsMap.clear();
+  session.portfolioSummaryMap.clear();
+  session.holdingWiseSummaryMap.clear();
+  session.globalResearchCallMap.clear();
+  Vm_PortfolioTavrin.corpActionScripWiseMap.clear();
+});
+
+describe('tabs', () => {
+  it.each([
+    ['Equity', 'Equity'],
+    ['Future & Options', 'Futures'],
+    ['FUTURE & OPTIONS', 'Futures'],
+    ['Currency', 'Currency'],
+    ['Commodity', 'MCXFUT'],
+    ['Bonds', 'Equity'],
+  ])('"%s" is the holding type %s', (title, type) => {
+    expect(_getHoldingType(title)).toBe(type);
+  });
+
+  it('lists the four titles in tab order', () => {
+    expect(TAB_TITLES.map(_getHoldingType)).toEqual(['Equity', 'Futures', 'Currency', 'MCXFUT']);
+  });
+
+  it.each([
+    ['0.00', '#3DA23F'],
+    ['-0.01', '#FB462E'],
+    ['12.50', '#3DA23F'],
+  ])('colours %s as %s', (text, colour) => {
+    expect(_getColor(text)).toBe(colour);
+  });
+});
+
+describe('portfolioTicket', () => {
+  it.each([
+    ['an NSE equity', solr('2885', 'NSE', 'E', 'x'), 10, '2885-1', 'BUY', '10'],
+    ['a BSE equity', solr('500325', 'BSE', 'E', 'x'), 10, '500325-4', 'BUY', '10'],
+    ['an NSE future', solr('35001', 'NSE', 'D', 'x'), 50, '35001-2', 'BUY', '50'],
+    ['a currency future', solr('1201', 'NSE', 'C', 'x'), 1000, '1201-3', 'BUY', '1000'],
+    ['an MCX future', solr('4401', 'MCX', 'M', 'x'), 1, '4401-5', 'BUY', '1'],
+    ['a short future', solr('35001', 'NSE', 'D', 'x'), -50, '35001-2', 'SELL', '50'],
+  ])('keys %s on its own segment', (_name, record, quantity, key, side, qty) => {
+    const action = portfolioTicket(held({ quantity }, record), 'SquareOff');
+    expect(action?.kind).toBe('ticket');
+    if (action?.kind !== 'ticket') return;
+    expect(action.key).toBe(key);
+    expect(action.args).toMatchObject({
+      isSquareOff: true,
+      isAddMore: false,
+      product: 'CNC',
+      buySell: side,
+      quantity: qty,
+    });
+  });
+
+  it.each([
+    ['Square Off at quantity 0 is a toast', 'SquareOff', 0, { kind: 'toast', text: 'No holding to SquareOff!!' }],
+    ['Add More at quantity 0 opens the ticket', 'AddMore', 0, { kind: 'ticket', key: '2885-1' }],
+  ] as const)('%s', (_name, mode, quantity, want) => {
+    expect(portfolioTicket(held({ quantity }), mode)).toMatchObject(want);
+  });
+
+  it('opens nothing for a row without a record', () => {
+    expect(portfolioTicket(held({}, null), 'AddMore')).toBeUndefined();
+  });
+});
+
+describe('purchases', () => {
+  it.each([
+    [0, 'Equity'],
+    [1, 'Futures'],
+    [2, 'Currency'],
+    [3, 'MCXFUT'],
+  ] as const)('tab %i asks for its own holding type %s', async (tab, type) => {
+    const pushed: Array<[string, ScreenArguments | undefined]> = [];
+    const { state } = screen({ push: (name, args) => pushed.push([name, args]) });
+    state.selectTab(tab);
+    state.openPurchases(held({ instrumentId: 500325 }), 1);
+    expect(pushed).toEqual([['/realizedUnrealized', purchaseArguments(held({ instrumentId: 500325 }), 1, type)]]);
+    expect(pushed[0][1]).toMatchObject({ tabIndex: 1, holdingType: type, securityId: '500325' });
+  });
+});
+
+function screen({
+  push = (_name: string, _args?: ScreenArguments) => {},
+  holdings = () => holdingsReply([]),
+  corp = (() => undefined) as (symbol: string) => unknown,
+  lookup = async (_ids: readonly string[]): Promise<Solr[]> => [],
+} = {}) {
+  const env = portfolioVm({ holdings, corp });
+  const log: string[] = [];
+  const sheets: (readonly CorpActionRecord[])[] = [];
+  const state = new PortfolioTavrinState({
+    vm: env.vm,
+    opener: { pushNamed: (n, a) => push(n, a), pushNamedIfNotCurrent: (n, a) => push(n, a) },
+    toast: (t) => log.push(`toast ${t}`),
+    dialog: (t) => log.push(`dialog ${t}`),
+    sessionExpired: () => log.push('session'),
+    progress: { show: () => log.push('progress'), close: () => log.push('close') },
+    errorDialog: (t) => log.push(`error ${t}`),
+    openSheet: (r) => sheets.push(r),
+    searchPostToken: async (ids) => {
+      log.push(`lookup ${ids.join(',')}`);
+      return lookup(ids);
+    },
+  });
+  return { ...env, state, log, sheets };
+}
+
+describe('the page', () => {
+  it('tells a failure from an empty list, and keeps the list on a failure', async () => {
+    let n = 0;
+    const { state } = screen({
+      holdings: () =>
+        n++ === 0 ? holdingsReply([portfolioJson()]) : { ok: false, error: 'Server busy', sessionEnded: false },
+    });
+    state.start();
+    await settle();
+    expect(state.current).toMatchObject({ status: S.DataReceived, error: null });
+    state.retry();
+    await settle();
+    expect(state.current).toMatchObject({ status: S.Error, error: 'Server busy' });
+    expect(state.rowsOf(0)).toHaveLength(1);
+  });
+
+  it('shows the summary failure instead of a made-up dividend', async () => {
+    const env = screen();
+    (env.vm.api as unknown as { portfolioOverallSummary: () => unknown }).portfolioOverallSummary = async () => ({
+      ok: true,
+      data: { status: 'failure', message: 'Not available' },
+    });
+    env.state.start();
+    await settle();
+    expect(env.state.current.summaryError).toBe('Not available');
+    expect(session.portfolioSummaryMap.size).toBe(0);
+  });
+
+  it('sorts by name when drawn anew, upper case before lower case', async () => {
+    const names = ['beta', 'Alpha', 'ZETA', 'alpha'];
+    const { state } = screen({
+      holdings: () => holdingsReply(names.map((instrumentName) => portfolioJson({ instrumentName }))),
+    });
+    state.start();
+    await settle();
+    expect(state.rowsOf(0).map((r) => r.instrumentName)).toEqual(['Alpha', 'ZETA', 'alpha', 'beta']);
+  });
+
+  it('keeps one expanded index for every tab', () => {
+    const { state } = screen();
+    state.expand(2, true);
+    state.selectTab(2);
+    expect(state.current.expanded).toBe(2);
+    state.expand(1, true);
+    expect(state.current.expanded).toBe(1);
+    state.expand(2, false);
+    expect(state.current.expanded).toBe(1);
+    state.expand(1, false);
+    expect(state.current.expanded).toBeNull();
+  });
+
+  it('opens the research calls of a marked row', () => {
+    const pushed: Array<[string, ScreenArguments | undefined]> = [];
+    const { state } = screen({ push: (n, a) => pushed.push([n, a]) });
+    const row = held();
+    expect(state.hasResearchCall(row)).toBe(false);
+    session.globalResearchCallMap.set('2885', 'RELIANCE');
+    expect(state.hasResearchCall(row)).toBe(true);
+    state.openResearch(row);
+    expect(pushed[0][0]).toBe('/researchCall');
+    expect(pushed[0][1]).toMatchObject({ fromScreen: 'portfolio', securityId: '2885' });
+  });
+});
+
+describe('corporateAction', () => {
+  const upcomingDividend = {
+    data: {
+      split_data: [],
+      div_data: [
+        {
+          datetype: 'UPCOMING',
+          isin: 'INE002A01018',
+          exch: 'NSE',
+          symbol: 'RELIANCE',
+          dispaly_symbol: 'Reliance',
+          scripid: '2885',
+          recorddate: '05-08-2024',
+          exdate: '05-08-2024',
+          book_date: '',
+          amount: 5,
+          per: 50,
+          type: 'Final',
+        },
+      ],
+      bonus_dt: [],
+      rightsdata: [],
+      mergedt: [],
+      boardMeeting: [],
+    },
+  };
+
+  it('fetches under the progress dialog once, then opens the kept list with no request', async () => {
+    const env = screen({ corp: () => upcomingDividend });
+    await env.state.corporateAction(held());
+    await settle();
+    await env.state.corporateAction(held());
+    expect(env.asked.corp).toHaveLength(1);
+    expect(env.log).toEqual(['progress', 'close']);
+    expect(env.sheets.map((s) => s.length)).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['no upcoming actions', () => ({ data: { ...upcomingDividend.data, div_data: [] } })],
+    ['a failed fetch', () => undefined],
+  ])('shows the message after %s and asks again at the next tap', async (_name, corp) => {
+    const env = screen({ corp });
+    await env.state.corporateAction(held());
+    await settle();
+    await env.state.corporateAction(held());
+    await settle();
+    expect(env.asked.corp).toHaveLength(2);
+    expect(env.log.filter((l) => l.startsWith('error'))).toEqual([
+      `error ${NO_CORP_ACTIONS}`,
+      `error ${NO_CORP_ACTIONS}`,
+    ]);
+    expect(env.sheets).toEqual([]);
+  });
+
+  it('looks a row without a record up by its ISIN; none found is the message', async () => {
+    const env = screen({ lookup: async () => [] });
+    await env.state.corporateAction(held({}, null));
+    expect(env.log).toEqual(['lookup INE002A01018', `error ${NO_CORP_ACTIONS}`]);
+    expect(env.asked.corp).toEqual([]);
+  });
+
+  it('closing the screen ends the listener and its progress dialog: no late dialog', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const env = screen({ corp: () => new Promise((resolve) => (answer = resolve)) });
+    void env.state.corporateAction(held());
+    await settle();
+    env.state.dispose();
+    answer(upcomingDividend);
+    await settle();
+    expect(env.log).toEqual(['progress', 'close']);
+    expect(env.sheets).toEqual([]);
+  });
+});
+
+describe('corpRowText', () => {
+  const base = { datetype: 'UPCOMING', isin: 'I', exch: 'NSE', symbol: 'S', dispaly_symbol: 'S', scripid: '1' };
+  const split = (over: Record<string, unknown>) =>
+    SplitRight.fromJson({
+      ...base,
+      exdate: '05-08-2024',
+      recorddate: '05-08-2024',
+      ratio: '1:5',
+      premium: null,
+      facevalue_before: '10.00',
+      facevalue_after: 2,
+      ...over,
+    }) as SplitRight;
+  const dividend = (over: Record<string, unknown>) =>
+    DivDatum.fromJson({
+      ...base,
+      recorddate: '05-08-2024',
+      exdate: '05-08-2024',
+      book_date: '',
+      amount: 2.5,
+      per: 25,
+      type: 'Interim',
+      ...over,
+    }) as DivDatum;
+
+  it.each([
+    ['a split', 'splitData', split({}), 'Share Split', ' - FV Change from 10 to 2  | 05 Aug 24'],
+    [
+      'a split with 10.0 as a number',
+      'splitdata',
+      split({ facevalue_before: 10 }),
+      'Share Split',
+      ' - FV Change from 10 to 2  | 05 Aug 24',
+    ],
+    ['a dividend', 'divData', dividend({}), 'Interim Dividend', ' - ₹2.5 per share | 05 Aug 24'],
+    ['a whole dividend', 'divData', dividend({ amount: 5 }), 'Interim Dividend', ' - ₹5.0 per share | 05 Aug 24'],
+    [
+      'a date no format reads',
+      'divData',
+      dividend({ recorddate: 'TBA' }),
+      'Interim Dividend',
+      ' - ₹2.5 per share | TBA',
+    ],
+    ['an absent date', 'divData', dividend({ recorddate: null }), 'Interim Dividend', ' - ₹2.5 per share | null'],
+    ['a rights issue', 'rightsData', split({ ratio: '1:15' }), 'Right Issue', ' - Ratio 1:15 | 05 Aug 24'],
+    ['an unknown category', 'other', split({}), '', ''],
+    [
+      'a board meeting',
+      'boardMeet',
+      BoardMeeting.fromJson({ ...base, date: '10-08-2024', purpose: 'Results' }) as BoardMeeting,
+      'Board Meeting - ',
+      '10-08-2024',
+    ],
+    [
+      'a bonus',
+      'bonusData',
+      BonusDt.fromJson({
+        ...base,
+        recorddate: '01-12-2024',
+        exdate: '',
+        book_start_dt: '',
+        book_end_dt: '',
+        bonus_ratio: '1:1',
+      }) as BonusDt,
+      'Bonus',
+      ' - 1:1 | 01 Dec 24',
+    ],
+    [
+      'a demerger',
+      'mergeData',
+      Mergedt.fromJson({
+        ...base,
+        mergedate: '',
+        recorddate: '28-02-2025',
+        ratio: '1:1',
+        details: '',
+        mergeflg: 'D',
+        mergefrom: '',
+      }) as Mergedt,
+      'Demerger',
+      ' - 28 Feb 25',
+    ],
+  ])('%s', (_name, category, record, label, detail) => {
+    expect(corpRowText(category, record)).toEqual({ label, detail });
+  });
+});

@@ -1,0 +1,426 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { failed } from '../core/envelope';
+import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import { holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
+import { ModelPortfolio } from './models';
+import { valueRows } from './valuation';
+import { isIsinShaped, SUMMARY_KEYS, Vm_PortfolioTavrin } from './vm';
+
+const row = (over: Record<string, unknown> = {}, live: Partial<ModelPortfolio> = {}) =>
+  Object.assign(ModelPortfolio.fromJson(portfolioJson(over)) as ModelPortfolio, live);
+
+const collect = (source: { subscribe(next: (s: S) => void): unknown }) => {
+  const out: S[] = [];
+  source.subscribe((s) => out.push(s));
+  return out;
+};
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  session.holdingScripDetailsMap.clear();
+  session.portfolioSummaryMap.clear();
+  session.holdingWiseSummaryMap.clear();
+  Vm_PortfolioTavrin.corpActionScripWiseMap.clear();
+});
+
+describe('ModelPortfolio', () => {
+  it('reads the 13 keys (ISIN into instrumentIsinCode) and writes them back in order', () => {
+    const json = portfolioJson({ quantity: 2.5 });
+    const m = ModelPortfolio.fromJson(json);
+    expect(m?.instrumentIsinCode).toBe('INE002A01018');
+    expect(m?.toJson()).toEqual(json);
+    expect(Object.keys(m?.toJson() ?? {})).toEqual(Object.keys(json));
+  });
+
+  it.each([
+    ['a real as text', { averagePricePerUnit: '2500' }],
+    ['a missing real', { dayProfitLoss: undefined }],
+    ['a fractional instrumentId', { instrumentId: 5.5 }],
+    ['an instrumentId as text', { instrumentId: '500325' }],
+  ])('refuses %s', (_name, over) => {
+    expect(ModelPortfolio.fromJson(portfolioJson(over))).toBeUndefined();
+  });
+});
+
+describe('valueRows', () => {
+  // q 10, average 100, day P&L 120 (1.2 %) unless a case says otherwise.
+  const base = { quantity: 10, averagePricePerUnit: 100, dayProfitLoss: 120, dayProfitLossPercentage: 1.2 };
+  it.each([
+    {
+      name: 'priced with a close',
+      over: {},
+      live: { ltp: 110, close: 105 },
+      want: {
+        currentVal: 1100,
+        investment: 1000,
+        overallPNL: 100,
+        overallPPNL: 10,
+        todayPNL: 50,
+        todayPPNL: (5 / 105) * 100,
+      },
+    },
+    {
+      name: 'no close from the feed: the back office day figures',
+      over: {},
+      live: { ltp: 110, close: 0 },
+      want: { currentVal: 1100, investment: 1000, overallPNL: 100, overallPPNL: 10, todayPNL: 120, todayPPNL: 1.2 },
+    },
+    {
+      name: 'quantity 0',
+      over: { quantity: 0 },
+      live: { ltp: 110, close: 105 },
+      want: { currentVal: 0, investment: 0, overallPNL: 0, overallPPNL: 0, todayPNL: 0 },
+    },
+    {
+      name: 'not priced yet: valued at the price per unit, not at 0',
+      over: { currentPricePerUnit: 120 },
+      live: {},
+      want: { currentVal: 1200, investment: 1000, overallPNL: 200, overallPPNL: 20, todayPNL: 120, todayPPNL: 1.2 },
+    },
+    {
+      name: 'a price of 0 without close shows no day P&L',
+      over: {},
+      live: { ltp: 0, close: 0 },
+      want: { currentVal: 0, todayPNL: 0, todayPPNL: 1.2, overallPPNL: -100 },
+    },
+  ])('$name', ({ over, live, want }) => {
+    const r = row({ ...base, ...over }, live);
+    valueRows([r]);
+    for (const [k, v] of Object.entries(want)) expect(r[k as keyof ModelPortfolio], k).toBeCloseTo(v as number, 9);
+  });
+
+  it.each([
+    {
+      name: 'the day total adds S where C is 0, even when the row shows 0',
+      rows: [row(base, { ltp: 0, close: 0 }), row(base, { ltp: 110, close: 100 })],
+      want: { todayPNL: 120 + 100, todayPPNL: (220 / 1000) * 100, investment: 2000, currentVal: 1100 },
+    },
+    {
+      name: 'Σ investment 0 gives 0 overall percent, not infinity',
+      rows: [row({ ...base, averagePricePerUnit: 0 }, { ltp: 10, close: 9 })],
+      want: { overallPPNL: 0, overallPNL: 100 },
+    },
+    {
+      name: 'Σ P 0 gives 0 day percent',
+      rows: [row(base, { ltp: 10, close: 0 })],
+      want: { todayPPNL: 0, todayPNL: 120 },
+    },
+  ])('$name', ({ rows, want }) => {
+    const totals = valueRows(rows);
+    for (const [k, v] of Object.entries(want)) expect(totals?.[k as keyof typeof totals], k).toBeCloseTo(v, 9);
+  });
+
+  it('stops at a quantity that is not a number: rows before keep their values, no totals', () => {
+    const first = row(base, { ltp: 110, close: 100 });
+    const bad = row({ ...base, quantity: 'ten' }, { ltp: 110, close: 100 });
+    expect(valueRows([first, bad])).toBeUndefined();
+    expect(first.currentVal).toBe(1100);
+    expect(bad.currentVal).toBeNull();
+  });
+});
+
+describe('getOverallSummaryDetails', () => {
+  const reply = (status: string) => ({
+    ok: true as const,
+    data: {
+      status,
+      message: [
+        {
+          totalCurrentValue: 1,
+          totalInvestedAmount: 2,
+          dividendPaid: 3,
+          dayProfitLoss: 4,
+          dayProfitLossPercentage: 5,
+          absoluteProfitLoss: 6,
+          percentageProfitLoss: 7,
+        },
+      ],
+    },
+  });
+
+  it.each(['success', 'SUCCESS'])('fills the seven keys from a "%s" reply once per login', async (status) => {
+    const { vm, asked } = portfolioVm({ summary: () => reply(status) });
+    const states = collect(vm.summary$);
+    await vm.getOverallSummaryDetails();
+    await vm.getOverallSummaryDetails();
+    expect(asked.summary).toBe(1);
+    expect(states).toEqual([S.DataReceived, S.DataReceived]);
+    expect(SUMMARY_KEYS.map(([k]) => session.portfolioSummaryMap.get(k))).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it.each([
+    ['a "failure" status', () => reply('failure'), S.Error],
+    ['a reply without rows', () => ({ ok: true as const, data: { status: 'success', message: [] } }), S.Error],
+    ['a failed reply check', () => failed('SOMETHING WENT WRONG'), S.Error],
+    ['an ended session', () => failed('Session Invalidate'), S.SessionExpired],
+  ])('after %s stores nothing, so it is asked again', async (_name, first, state) => {
+    let n = 0;
+    const { vm, asked } = portfolioVm({ summary: () => (n++ === 0 ? first() : reply('success')) });
+    const states = collect(vm.summary$);
+    await vm.getOverallSummaryDetails();
+    expect(session.portfolioSummaryMap.size).toBe(0);
+    await vm.getOverallSummaryDetails();
+    expect(asked.summary).toBe(2);
+    expect(states).toEqual([state, S.DataReceived]);
+    expect(session.portfolioSummaryMap.get('dividend')).toBe(3);
+  });
+});
+
+describe('getHoldingScripDetails', () => {
+  const RELIANCE_NSE = solr('2885', 'NSE', 'E', 'INE002A01018');
+  const RELIANCE_BSE = solr('500325', 'BSE', 'E', 'INE002A01018');
+
+  it('sends only ISIN-shaped terms, trimmed and once each', async () => {
+    const rows = ['INE002A01018', ' INE467B01029 ', '', null, 'INE0|DROP', 'null', 'ine002a01018', 'INE002A01018'].map(
+      (isin) => portfolioJson({ instrumentISINCode: isin }),
+    );
+    const { vm, asked } = portfolioVm({ holdings: () => holdingsReply(rows) });
+    await vm.getHoldingScripDetails('Equity');
+    expect(asked.isins).toEqual([['INE002A01018', 'INE467B01029']]);
+    expect(isIsinShaped('INE002A0101X')).toBe(false);
+  });
+
+  it.each([
+    ['BSE after NSE', [RELIANCE_NSE, RELIANCE_BSE], '4|500325'],
+    ['NSE after BSE', [RELIANCE_BSE, RELIANCE_NSE], '1|2885'],
+  ])('attaches the record later in the lookup (%s) and subscribes its key', async (_name, records, key) => {
+    const { vm, feed } = portfolioVm({ holdings: () => holdingsReply([portfolioJson()]), records });
+    await vm.getHoldingScripDetails('Equity');
+    expect(feed.calls).toEqual([{ keys: [key], replace: true }]);
+  });
+
+  it('keys an NSE future on segment 2 and leaves a row without a record unsubscribed', async () => {
+    const rows = [
+      portfolioJson({ instrumentName: 'NIFTY FUT', instrumentISINCode: 'IND20035001X' }),
+      portfolioJson({ instrumentName: 'NIFTYFUT', instrumentISINCode: 'IND200350012' }),
+    ];
+    const records = [solr('35001', 'NSE', 'D', 'IND200350012', 'NIFTY')];
+    const { vm, feed } = portfolioVm({ holdings: () => holdingsReply(rows), records });
+    await vm.getHoldingScripDetails('Futures');
+    expect(feed.calls).toEqual([{ keys: ['2|35001'], replace: true }]);
+    expect(vm.holdingsOf('Futures')?.map((r) => r.secId)).toEqual([null, '35001']);
+  });
+
+  it('stores an empty "message" as an empty list and reports it as data, not as a failure', async () => {
+    const { vm, feed } = portfolioVm({ holdings: () => holdingsReply([]) });
+    const states = collect(vm.holdings$);
+    await vm.getHoldingScripDetails('Currency');
+    expect(vm.holdingsOf('Currency')).toEqual([]);
+    expect(states).toEqual([S.Loading, S.DataReceived]);
+    expect(feed.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an unreadable row', () => holdingsReply([portfolioJson({ quantity: 1, averagePricePerUnit: 'x' })]), S.Error],
+    ['no "message"', () => ({ ok: true as const, data: { status: 'success' } }), S.Error],
+    ['a failed lookup', () => holdingsReply([portfolioJson()]), S.Error, true],
+    ['an ended session', () => failed('Session Invalidate'), S.SessionExpired],
+  ])('keeps the earlier list after %s', async (_name, second, state, lookupFails = false) => {
+    let n = 0;
+    const env = portfolioVm({
+      holdings: () => (n++ === 0 ? holdingsReply([portfolioJson({ instrumentISINCode: '' })]) : second()),
+    });
+    await env.vm.getHoldingScripDetails('Equity');
+    const kept = env.vm.holdingsOf('Equity');
+    if (lookupFails)
+      (env.vm as unknown as { deps: { lookup: () => Promise<undefined> } }).deps.lookup = async () => undefined;
+    const states = collect(env.vm.holdings$);
+    await env.vm.getHoldingScripDetails('Equity');
+    expect(env.vm.holdingsOf('Equity')).toBe(kept);
+    expect(states).toEqual([S.Loading, state]);
+  });
+
+  it('a late reply for a tab left behind stores its list but does not take the feed', async () => {
+    let releaseEquity: () => void = () => {};
+    const equityGate = new Promise<void>((resolve) => {
+      releaseEquity = resolve;
+    });
+    const { vm, feed } = portfolioVm({
+      holdings: async (type) => {
+        if (type === 'Equity') await equityGate;
+        return holdingsReply([
+          portfolioJson({
+            instrumentName: type,
+            instrumentISINCode: type === 'Equity' ? 'INE002A01018' : 'IND200350012',
+          }),
+        ]);
+      },
+      records: [RELIANCE_NSE, solr('35001', 'NSE', 'D', 'IND200350012', 'NIFTY')],
+    });
+    const equity = vm.getHoldingScripDetails('Equity');
+    await vm.getHoldingScripDetails('Futures');
+    releaseEquity();
+    await equity;
+    expect(vm.holdingsOf('Equity')?.[0].instrumentName).toBe('Equity');
+    expect(feed.calls).toEqual([{ keys: ['2|35001'], replace: true }]);
+  });
+});
+
+describe('the live path', () => {
+  async function connected(rows = 3) {
+    const json = Array.from({ length: rows }, (_, i) =>
+      portfolioJson({
+        instrumentName: `S${i}`,
+        instrumentISINCode: `INE00000000${i}`,
+        quantity: 10,
+        averagePricePerUnit: 100,
+      }),
+    );
+    const records = json.map((_, i) => solr(String(100 + i), 'NSE', 'E', `INE00000000${i}`));
+    const env = portfolioVm({ holdings: () => holdingsReply(json), records });
+    await env.vm.getHoldingScripDetails('Equity');
+    const updates = collect(env.vm.liveUpdate$);
+    return { ...env, updates, rows: env.vm.holdingsOf('Equity') as ModelPortfolio[] };
+  }
+
+  it('values a tick of many notices once, in the next frame, with one live-update event', async () => {
+    const { feed, notices, frames, updates, rows } = await connected(3);
+    for (let n = 0; n < 50; n++) {
+      for (let i = 0; i < 3; i++) {
+        feed.trade(`1|${100 + i}`, 110 + n, 100);
+        notices.next(`1-1|${100 + i}`);
+      }
+    }
+    expect(updates).toEqual([]);
+    expect(frames.pendingCount).toBe(1);
+    frames.flush();
+    expect(updates).toEqual([S.DataReceived]);
+    expect(rows.map((r) => r.ltp)).toEqual([159, 159, 159]);
+    expect(rows[0].change).toBe(59);
+    expect(session.holdingWiseSummaryMap.get('Equity-currentVal')).toBe(3 * 159 * 10);
+    expect(session.holdingWiseSummaryMap.get('Equity-todayPNL')).toBe(3 * 59 * 10);
+  });
+
+  it.each([
+    ['a trade without close: change untouched', '1-1|100', 0, { ltp: 120, close: 0, change: null }],
+    ['a previous-close notice changes nothing', '32-1|100', 100, { ltp: null, change: null }],
+    ['a key of no row', '1-1|999', 100, { ltp: null }],
+  ])('%s', async (_name, notice, close, want) => {
+    const { feed, notices, frames, rows } = await connected(1);
+    const key = notice.slice(notice.indexOf('-') + 1);
+    feed.trade(key, 120, close);
+    feed.trade('1|999', 120, close);
+    notices.next(notice);
+    frames.flush();
+    for (const [k, v] of Object.entries(want)) expect(rows[0][k as keyof ModelPortfolio], k).toBe(v);
+  });
+
+  it('keeps its order on live updates', async () => {
+    const { feed, notices, frames, rows } = await connected(3);
+    const order = rows.map((r) => r.instrumentName);
+    feed.trade('1|102', 999, 100);
+    notices.next('1-1|102');
+    frames.flush();
+    expect(rows.map((r) => r.instrumentName)).toEqual(order);
+  });
+
+  it('subscribes the shown type again on resume, and releases the feed on dispose', async () => {
+    const { vm, feed, notices, frames, updates } = await connected(1);
+    vm.resume();
+    expect(feed.calls).toEqual([
+      { keys: ['1|100'], replace: true },
+      { keys: ['1|100'], replace: true },
+    ]);
+    const before = updates.length;
+    vm.dispose();
+    expect(feed.calls.at(-1)).toEqual({ deleted: true });
+    feed.trade('1|100', 130, 100);
+    notices.next('1-1|100');
+    frames.flush();
+    expect(updates).toHaveLength(before);
+    expect(vm.holdingsOf('Equity')?.[0].ltp).not.toBe(130);
+  });
+});
+
+describe('getScripWiseCorpAct', () => {
+  const common = (datetype: string) => ({
+    datetype,
+    isin: 'INE002A01018',
+    exch: 'NSE',
+    symbol: 'RELIANCE',
+    dispaly_symbol: 'Reliance',
+    scripid: '2885',
+  });
+  const lists = (over: Record<string, unknown[]> = {}) => ({
+    split_data: [],
+    div_data: [],
+    bonus_dt: [],
+    rightsdata: [],
+    mergedt: [],
+    boardMeeting: [],
+    ...over,
+  });
+  const div = (datetype: string, type: string) => ({
+    ...common(datetype),
+    recorddate: '05-08-2024',
+    exdate: '05-08-2024',
+    book_date: '',
+    amount: 2.5,
+    per: 25,
+    type,
+  });
+  const split = {
+    ...common('UPCOMING'),
+    exdate: '05-08-2024',
+    recorddate: '05-08-2024',
+    ratio: '1:5',
+    premium: null,
+    facevalue_before: '10.00',
+    facevalue_after: 2,
+  };
+  const board = { ...common('upcoming'), date: '10-08-2024', purpose: 'Results' };
+
+  it('sends the symbol with the hash of the static-data broker code', async () => {
+    const { vm, asked } = portfolioVm({ corp: () => ({ data: lists() }) });
+    expect(vm.getHash()).toBe('hash-of-TV1234');
+    await vm.getScripWiseCorpAct('reliance');
+    expect(asked.corp).toEqual([['reliance', 'hash-of-TV1234', 'TV1234']]);
+  });
+
+  it('keeps upcoming records (any case) in category order, then reply order, under the upper-case symbol', async () => {
+    const reply = {
+      data: lists({
+        div_data: [div('Upcoming', 'Interim'), div('PAST', 'Old'), div('UPCOMING', 'Final')],
+        boardMeeting: [board],
+        split_data: [split],
+      }),
+    };
+    const { vm } = portfolioVm({ corp: () => reply });
+    const states = collect(vm.corpAction$);
+    await vm.getScripWiseCorpAct('Reliance');
+    const kept = Vm_PortfolioTavrin.corpActionScripWiseMap.get('RELIANCE') ?? [];
+    expect(kept.map((r) => [r.whichCat, r.type ?? null])).toEqual([
+      ['splitData', null],
+      ['boardMeet', null],
+      ['divData', 'Interim'],
+      ['divData', 'Final'],
+    ]);
+    expect(states).toEqual([S.DataReceived]);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a time-out', ''],
+    ['a missing list', { data: { split_data: [] } }],
+    ['no data object', { status: 'success' }],
+    ['a record of the wrong shape', { data: lists({ div_data: [{ ...div('UPCOMING', 'x'), amount: '2.5' }] }) }],
+  ])('stores an empty list and reports Error after %s', async (_name, reply) => {
+    const { vm } = portfolioVm({ corp: () => reply });
+    const states = collect(vm.corpAction$);
+    Vm_PortfolioTavrin.corpActionScripWiseMap.set('RELIANCE', [{} as never]);
+    await vm.getScripWiseCorpAct('reliance');
+    expect(Vm_PortfolioTavrin.corpActionScripWiseMap.get('RELIANCE')).toEqual([]);
+    expect(states).toEqual([S.Error]);
+  });
+
+  it('a reply with no upcoming record is data with an empty list', async () => {
+    const { vm } = portfolioVm({ corp: () => ({ data: lists({ div_data: [div('PAST', 'Old')] }) }) });
+    const states = collect(vm.corpAction$);
+    await vm.getScripWiseCorpAct('INFY');
+    await settle();
+    expect(Vm_PortfolioTavrin.corpActionScripWiseMap.get('INFY')).toEqual([]);
+    expect(states).toEqual([S.DataReceived]);
+  });
+});
