@@ -89,6 +89,15 @@ describe('unrealised purchases', () => {
     expect(await call(PURCHASE_PATHS.unrealised, request)).toEqual({ status: 'success', message: [] });
   });
 
+  it.each(['constructor', 'toString', '__proto__'])('"%s" as the holding type names nothing', async (type) => {
+    const broker = getBroker(sb.ctx);
+    const nifty = [...broker.account('TS100001').positions.values()].find((p) => p.instrument.symbol === 'NIFTY');
+    if (!nifty) throw new Error('carried NIFTY');
+    const code = String(nifty.instrument.token);
+    expect(rows(await call(PURCHASE_PATHS.unrealised, ask('Futures', code)))).toHaveLength(1);
+    expect(rows(await call(PURCHASE_PATHS.unrealised, ask(type, code)))).toEqual([]);
+  });
+
   it("another client's code is refused", async () => {
     expect(await call(PURCHASE_PATHS.unrealised, ask('Equity', '2885', 'TS100002'))).toMatchObject({
       status: 'failed',

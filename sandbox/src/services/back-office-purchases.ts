@@ -8,9 +8,9 @@
 // "ScripCode" is the holding's instrument id: for "Equity" a BSE code or an NSE token of a held (or
 // once held) ISIN; for "Futures", "Currency" and "MCXFUT" the token of the NSE future, the currency
 // future or the MCX future. The lots and the first-in-first-out matching are broker/lots.ts; amounts
-// are price times quantity and gains at the previous close, as the holdings report values them. An unknown scrip, or one
-// with nothing to show, is an empty "message". The broker's controls (reply-next, delay) and the
-// sandbox faults answer here as on every broker path.
+// are price times quantity and gains at the previous close, as the holdings report values them. An
+// unknown scrip, or one with nothing to show, is an empty "message". The broker's controls
+// (reply-next, delay) and the sandbox faults answer here as on every broker path.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,11 +58,12 @@ export interface Purchases {
   close: number;
 }
 
-const DERIVATIVE_TYPES: Record<string, (i: Instrument) => boolean> = {
-  futures: (i) => i.exchange === 'NSE' && i.segment === 'D',
-  currency: (i) => i.exchange === 'NSE' && i.segment === 'C',
-  mcxfut: (i) => i.exchange === 'MCX' && i.segment === 'M',
-};
+// A map, so a request's text never reaches an object's inherited members.
+const DERIVATIVE_TYPES = new Map<string, (i: Instrument) => boolean>([
+  ['futures', (i) => i.exchange === 'NSE' && i.segment === 'D'],
+  ['currency', (i) => i.exchange === 'NSE' && i.segment === 'C'],
+  ['mcxfut', (i) => i.exchange === 'MCX' && i.segment === 'M'],
+]);
 
 const tradesOf = (a: Account, match: (t: Account['trades'][number]) => boolean): { buys: Lot[]; sales: Sale[] } => {
   const buys: Lot[] = [];
@@ -109,7 +110,7 @@ function equityPurchases(ctx: SandboxContext, broker: Broker, a: Account, code: 
 
 function derivativePurchases(ctx: SandboxContext, broker: Broker, a: Account, type: string, code: string, now: number) {
   const market = broker.market;
-  const kind = DERIVATIVE_TYPES[type];
+  const kind = DERIVATIVE_TYPES.get(type);
   const instrument = kind && market.instruments.find((i) => String(i.token) === code && kind(i));
   if (!instrument) return undefined;
   const buys: Lot[] = [];
