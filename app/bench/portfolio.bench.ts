@@ -1,7 +1,7 @@
 // Live P&L and holdings valuation per tick. One tick is a trade on every key: the notices are applied
 // and the view priced as the view-model does (one pricing per frame), against a bare typed-array loop
-// of the same sums and rounding. Positions: 200 and 1,000 rows, 4 rows per scrip; holdings: 200 and
-// 1,000 rows. Prints each figure and its ratio to the baseline (five measurements, each of the best
+// of the same sums and rounding. Positions: 200 and 1,000 rows, 4 rows per scrip; holdings and the
+// back-office portfolio: 200 and 1,000 rows. Prints each figure and its ratio to the baseline (five measurements, each of the best
 // rounds of the two taken in turn, so a busy machine slows both alike); target within 3×.
 import { bench, describe } from 'vitest';
 import { session } from '../src/core/session';
@@ -10,6 +10,7 @@ import type { Api_Holdings, Api_Position } from '../src/portfolio/api';
 import { Vm_Holdings } from '../src/portfolio/vm-holdings';
 import { Vm_Position } from '../src/portfolio/vm-position';
 import { fakeLive, holdingJson, ok, positionJson } from '../src/testing/portfolio';
+import { holdingsReply, portfolioJson, portfolioVm, solr } from '../src/testing/portfolio-analytics';
 import { type BenchRow, median, recordRows, summary } from './table';
 
 const ROUNDS = 200;
@@ -164,6 +165,66 @@ async function holdingsFigure(rows: number): Promise<Figure> {
   return figure;
 }
 
+/** The back-office portfolio: each holding its own scrip, valued with the six row values and totals. */
+async function backOfficeFigure(rows: number): Promise<Figure> {
+  const isin = (i: number) => `INE${String(i).padStart(8, '0')}0`;
+  const json = Array.from({ length: rows }, (_, i) =>
+    portfolioJson({ instrumentISINCode: isin(i), quantity: 5 + (i % 9), averagePricePerUnit: 90 + (i % 11) }),
+  );
+  const records = json.map((_, i) => solr(String(30_000 + i), 'NSE', 'E', isin(i)));
+  const { vm, feed, notices, frames } = portfolioVm({ holdings: () => holdingsReply(json), records });
+  await vm.getHoldingScripDetails('Equity');
+  const keys = json.map((_, i) => `1|${30_000 + i}`);
+  const noticeTexts = keys.map((k) => `1-${k}`);
+  let price = 100;
+  const vmTick = () => {
+    price = price === 100 ? 101.25 : 100;
+    for (let k = 0; k < keys.length; k++) {
+      feed.trade(keys[k], price + k * 0.05, 99);
+      notices.next(noticeTexts[k]);
+    }
+    frames.flush();
+  };
+  // The baseline: the same row values and totals over typed arrays, prices read from the cache.
+  const ltp = new Float64Array(rows);
+  const close = new Float64Array(rows);
+  const qty = new Float64Array(rows).map((_, i) => 5 + (i % 9));
+  const avg = new Float64Array(rows).map((_, i) => 90 + (i % 11));
+  const out = new Float64Array(rows * 6);
+  const bareTick = () => {
+    price = price === 100 ? 101.25 : 100;
+    for (let k = 0; k < keys.length; k++) feed.trade(keys[k], price + k * 0.05, 99);
+    for (let i = 0; i < rows; i++) {
+      const t = feed.tradePacket.get(keys[i]);
+      ltp[i] = t?.ltp ?? 0;
+      close[i] = t?.close ?? 0;
+    }
+    let inv = 0;
+    let cur = 0;
+    let day = 0;
+    let prev = 0;
+    for (let i = 0; i < rows; i++) {
+      const c = ltp[i] * qty[i];
+      const v = avg[i] * qty[i];
+      const p = close[i] * qty[i];
+      out[i * 6] = c;
+      out[i * 6 + 1] = v;
+      out[i * 6 + 2] = c - v;
+      out[i * 6 + 3] = v === 0 ? 0 : ((c - v) / v) * 100;
+      out[i * 6 + 4] = c - p;
+      out[i * 6 + 5] = ((ltp[i] - close[i]) / close[i]) * 100;
+      inv += v;
+      cur += c;
+      day += c - p;
+      prev += p;
+    }
+    session.holdingWiseSummaryMap.set('bench-currentVal', cur - inv + day / prev);
+  };
+  const figure = figureOf(vmTick, bareTick);
+  vm.dispose();
+  return figure;
+}
+
 const line = (name: string, f: Figure) => {
   const ratio = summary(f.ratios);
   return `${name}: ${(f.vm * 1000).toFixed(1)} µs per tick vs ${(f.bare * 1000).toFixed(1)} µs bare, ${ratio.text}× (target ≤ ${TARGET}×: ${ratio.median <= TARGET ? 'met' : 'NOT met'})`;
@@ -197,9 +258,16 @@ describe('portfolio live P&L and valuation per tick', () => {
         holdings.push([`${rows} rows`, f]);
         console.log(line(`holdings, ${rows} rows`, f));
       }
+      const backOffice: Array<[string, Figure]> = [];
+      for (const rows of [200, 1000]) {
+        const f = await backOfficeFigure(rows);
+        backOffice.push([`${rows} rows`, f]);
+        console.log(line(`back-office portfolio, ${rows} holdings`, f));
+      }
       recordRows([
         tableRow(6, 'positions, one tick applied and priced', positions),
         tableRow(7, 'holdings, one tick applied and valued', holdings),
+        tableRow(81, 'back-office portfolio, one tick applied and valued', backOffice),
       ]);
     },
     { iterations: 1, warmupIterations: 0, time: 0, warmupTime: 0 },

@@ -77,7 +77,8 @@ test('holdings: live total value, LTP sort, the watchlist sheet and the feed han
   const feed = getFeed(ctx);
   const from = (feed.requests().at(-1)?.at ?? 0) + 1;
   await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }).click();
-  await expect(page.getByTestId('positions-All').getByTestId('position-row')).toHaveCount(1);
+  // The carried NIFTY, USDINR and GOLD futures.
+  await expect(page.getByTestId('positions-All').getByTestId('position-row')).toHaveCount(3);
   await expect
     .poll(() =>
       feed

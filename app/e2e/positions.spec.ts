@@ -38,8 +38,8 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
   await openWatchlist(page);
 
   await page.getByRole('tab', { name: 'Portfolio' }).click();
-  // The bottom tab opens the host on its third page.
-  await expect(page.getByTestId('portfolio-host').getByTestId('not-available')).toContainText('Portfolio');
+  // The bottom tab opens the host on its third page, the back-office portfolio.
+  await expect(page.getByTestId('portfolio-host').getByTestId('portfolio-tavrin')).toBeVisible();
   await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }).click();
   await expect(rows(page).filter({ hasText: 'NIFTY' })).toHaveCount(1);
   await subTab(page, 'Expiry').click();
@@ -119,7 +119,8 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
   await expect(all.getByRole('button', { name: 'Quote' })).toBeVisible();
   await expect(all.getByRole('button', { name: 'SquareOff' })).toHaveCount(0);
   await all.getByRole('button', { name: 'ALL', exact: true }).click();
-  await expect(rows(page)).toHaveCount(2);
+  // RELIANCE and the carried NIFTY, USDINR and GOLD futures.
+  await expect(rows(page)).toHaveCount(4);
 
   // " reli " filters.
   await all.getByRole('textbox', { name: 'Search Stock' }).fill(' reli ');

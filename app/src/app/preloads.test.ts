@@ -44,6 +44,8 @@ describe('preloads against the sandbox', () => {
     await vi.waitFor(() => expect(logged('/SData/ScripData')).toHaveLength(2));
     const indices = logged('/SData/ScripData').map((r) => JSON.parse((r.body as { Data: string }).Data).SecIdxCode);
     expect(indices.sort()).toEqual([13, 51]);
+    // The deals land in their process-wide lists.
+    await vi.waitFor(() => expect([session.bulkListGlb.length, session.blockListGlb.length]).toEqual([60, 20]));
   });
 
   it('a login asks for watchlists, holdings, bank details, research calls, alerts and the index list', async () => {

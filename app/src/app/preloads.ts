@@ -30,9 +30,9 @@ async function searchApi() {
   return sharedApiSearch();
 }
 
-/** Bulk or block deals from the search core, newest first. */
-export async function dealsRequest(kind: 'BulkDeals' | 'BlockDeals', rows: string): Promise<unknown> {
-  return (await searchApi()).deals(kind, rows, 'Date_dt desc');
+/** Bulk or block deals into their process-wide list, through the deals loader. */
+export async function dealsPreload(kind: 'bulk' | 'block'): Promise<void> {
+  return (await import('../market-info/vm-deals')).loadDeals(kind);
 }
 
 /**
@@ -55,8 +55,8 @@ export interface Preload {
 
 /** The route root's preloads: deals, the index master and the NIFTY and SENSEX components. */
 export const startupPreloads: readonly Preload[] = [
-  { name: 'bulk deals', start: () => dealsRequest('BulkDeals', '100') },
-  { name: 'block deals', start: () => dealsRequest('BlockDeals', '50') },
+  { name: 'bulk deals', start: () => dealsPreload('bulk') },
+  { name: 'block deals', start: () => dealsPreload('block') },
   { name: 'index master and members', start: marketsPreload },
 ];
 

@@ -57,6 +57,7 @@ const UnrealizedRealized = lazyScreen(() =>
 );
 const ResearchCall = lazyScreen(() => import('../market-info/screens/ResearchCall').then((m) => m.ResearchCallRoute));
 const ResearchReport = lazyScreen(() => import('../market-info/screens/ResearchReport').then((m) => m.ResearchReport));
+const MarketList = lazyScreen(() => import('../market-info/screens/MarketListRoutes').then((m) => m.MarketListRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -94,15 +95,15 @@ export const appRoutes: readonly AppRoute[] = [
   { name: 'LimitDetails', screen: () => <LimitDetails.Screen /> },
   { name: '/brokerActivities', screen: notYet('Broker Activities') },
   { name: '/brokerRanking', screen: notYet('Broker Ranking') },
-  { name: '/corporateAction', screen: notYet('Corporate Action') },
+  { name: '/corporateAction', screen: () => <MarketList.Screen list="corporateAction" /> },
   { name: '/ipolist', screen: notYet('IPO') },
   { name: '/IPOholder', screen: notYet('IPO Holder') },
   { name: '/indices', screen: notYet('Indices') },
   { name: '/ipoListing', screen: notYet('IPO Listing') },
   { name: '/marketStatus', screen: notYet('Market Status') },
   { name: '/exchMessage', screen: notYet('Exchange Message') },
-  { name: '/deals', screen: notYet('Bulk-Block Deals') },
-  { name: '/fiidii', screen: notYet('FII/DII') },
+  { name: '/deals', screen: () => <MarketList.Screen list="deals" /> },
+  { name: '/fiidii', screen: () => <MarketList.Screen list="fiiDii" /> },
   { name: '/researchCall', screen: (route) => <ResearchCall.Screen args={route.arguments} /> },
   { name: '/researchReport', screen: () => <ResearchReport.Screen /> },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },

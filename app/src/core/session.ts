@@ -17,6 +17,9 @@ import type {
 } from '../funds/models';
 import type { ModelLogin } from '../login/models';
 import type { ModelNriClientDetails } from '../login/nri';
+import type { CorpActData } from '../market-info/models/corporate-action';
+import type { ModelDeals } from '../market-info/models/deals';
+import type { ModelFiiDii } from '../market-info/models/fii-dii';
 import type { ModelHolding, ModelPosition } from '../portfolio/models';
 import type { ModelPortfolio } from '../portfolio-analytics/models';
 import type { Navigator } from '../ui/navigation/navigator';
@@ -204,13 +207,15 @@ export const session = {
   bottomClick: [] as unknown[],
   GlobalcategoryList: [] as unknown[],
   GlobalbankLocation: [] as unknown[],
-  corporateActionListGlb: [] as unknown[],
-  fiiCashListGlb: [] as unknown[],
-  diiCashListGlb: [] as unknown[],
-  fiiIDXFutGlb: [] as unknown[],
-  fiiIDXOptGlb: [] as unknown[],
-  fiiSTKFutGlb: [] as unknown[],
-  fiiSTKOptGlb: [] as unknown[],
+  corporateActionListGlb: [] as CorpActData[],
+  fiiCashListGlb: [] as ModelFiiDii[],
+  diiCashListGlb: [] as ModelFiiDii[],
+  fiiIDXFutGlb: [] as ModelFiiDii[],
+  fiiIDXOptGlb: [] as ModelFiiDii[],
+  fiiSTKFutGlb: [] as ModelFiiDii[],
+  fiiSTKOptGlb: [] as ModelFiiDii[],
+  bulkListGlb: [] as ModelDeals[],
+  blockListGlb: [] as ModelDeals[],
 };
 
 /** Shared event streams; never closed. */

@@ -28,7 +28,7 @@ type PortfolioRow = RowOf<typeof PORTFOLIO_ROW>;
 export const HOLDING_TYPES = ['Equity', 'Futures', 'Currency', 'MCXFUT'] as const;
 export type HoldingType = (typeof HOLDING_TYPES)[number];
 
-/** One back-office holding. The live fields stay null until the feed or the valuation sets them. */
+/** One back-office holding; its live fields follow the feed once the row is filed. */
 export class ModelPortfolio {
   instrumentName: string | null;
   currentPricePerUnit: number;
@@ -45,18 +45,23 @@ export class ModelPortfolio {
   Instrumentname: string | null;
   instrumentId: number;
 
-  ltp: number | null = null;
-  close: number | null = null;
-  change: number | null = null;
-  perChange: number | null = null;
+  // The live fields. They start at 0 (absent reads as 0 everywhere) and hold plain doubles, so a tick
+  // rewrites them in place; `priced` tells a feed price of 0 from none yet.
+  /** Set by the first trade notice for the row's key. */
+  priced = false;
+  ltp = 0;
+  /** Previous close from the feed; 0 when the feed has none. */
+  close = 0;
+  change = 0;
+  perChange = 0;
   solr: Solr | null = null;
   secId: string | null = null;
-  currentVal: number | null = null;
-  investment: number | null = null;
-  overallPNL: number | null = null;
-  overallPPNL: number | null = null;
-  todayPNL: number | null = null;
-  todayPPNL: number | null = null;
+  currentVal = 0;
+  investment = 0;
+  overallPNL = 0;
+  overallPPNL = 0;
+  todayPNL = 0;
+  todayPPNL = 0;
 
   private constructor(row: PortfolioRow) {
     this.instrumentName = row.instrumentName;

@@ -30,10 +30,10 @@ export function valueRows(rows: readonly ModelPortfolio[]): TypeTotals | undefin
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const q = row.quantity;
-    if (typeof q !== 'number' || !Number.isFinite(q)) return undefined;
-    const L = row.ltp ?? row.currentPricePerUnit;
+    if (typeof q !== 'number') return undefined;
+    const L = row.priced ? row.ltp : row.currentPricePerUnit;
     const A = row.averagePricePerUnit;
-    const C = row.close ?? 0;
+    const C = row.close;
     const currentVal = L * q;
     const invested = A * q;
     const overall = (L - A) * q;

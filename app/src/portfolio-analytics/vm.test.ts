@@ -7,8 +7,13 @@ import { ModelPortfolio } from './models';
 import { valueRows } from './valuation';
 import { isIsinShaped, SUMMARY_KEYS, Vm_PortfolioTavrin } from './vm';
 
+/** A filed row; a live price given marks it priced, as a trade notice does. */
 const row = (over: Record<string, unknown> = {}, live: Partial<ModelPortfolio> = {}) =>
-  Object.assign(ModelPortfolio.fromJson(portfolioJson(over)) as ModelPortfolio, live);
+  Object.assign(
+    ModelPortfolio.fromJson(portfolioJson(over)) as ModelPortfolio,
+    'ltp' in live ? { priced: true } : {},
+    live,
+  );
 
 const collect = (source: { subscribe(next: (s: S) => void): unknown }) => {
   const out: S[] = [];
@@ -117,7 +122,7 @@ describe('valueRows', () => {
     const bad = row({ ...base, quantity: 'ten' }, { ltp: 110, close: 100 });
     expect(valueRows([first, bad])).toBeUndefined();
     expect(first.currentVal).toBe(1100);
-    expect(bad.currentVal).toBeNull();
+    expect(bad.currentVal).toBe(0);
   });
 });
 
@@ -294,11 +299,12 @@ describe('the live path', () => {
   });
 
   it.each([
-    ['a trade without close: change untouched', '1-1|100', 0, { ltp: 120, close: 0, change: null }],
-    ['a previous-close notice changes nothing', '32-1|100', 100, { ltp: null, change: null }],
-    ['a key of no row', '1-1|999', 100, { ltp: null }],
+    ['a trade without close: change untouched', '1-1|100', 0, { priced: true, ltp: 120, close: 0, change: 7 }],
+    ['a previous-close notice changes nothing', '32-1|100', 100, { priced: false, ltp: 0, change: 7 }],
+    ['a key of no row', '1-1|999', 100, { priced: false, ltp: 0 }],
   ])('%s', async (_name, notice, close, want) => {
     const { feed, notices, frames, rows } = await connected(1);
+    rows[0].change = 7;
     const key = notice.slice(notice.indexOf('-') + 1);
     feed.trade(key, 120, close);
     feed.trade('1|999', 120, close);

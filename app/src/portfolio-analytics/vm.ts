@@ -37,6 +37,18 @@ export const SUMMARY_KEYS = [
   ['overallPerPNL', 'percentageProfitLoss'],
 ] as const;
 
+const totalKeyNames = new Map<HoldingType, string[]>();
+
+/** The type's keys in `holdingWiseSummaryMap` ("Equity-investment", …), in `TOTAL_KEYS` order, made once. */
+export function totalKeysOf(type: HoldingType): readonly string[] {
+  let names = totalKeyNames.get(type);
+  if (names === undefined) {
+    names = TOTAL_KEYS.map((k) => `${type}-${k}`);
+    totalKeyNames.set(type, names);
+  }
+  return names;
+}
+
 /** Two capital letters, nine letters or digits, a check digit: the only terms the ISIN lookup sends. */
 const ISIN_SHAPE = /^[A-Z]{2}[A-Z0-9]{9}[0-9]$/;
 
@@ -274,10 +286,11 @@ export class Vm_PortfolioTavrin {
       this.connectBroadcast(this.shownType);
   }
 
+  /** The rows a notice is about, in the list the feed listener values. */
   private rowsOf(notice: string): KeyRows<ModelPortfolio> | undefined {
-    const list = this.connectedType === undefined ? undefined : this.holdingsOf(this.connectedType);
-    if (list === undefined) return undefined;
-    if (this.indexed !== list) {
+    if (this.indexed === undefined) {
+      const list = this.connectedType === undefined ? undefined : this.holdingsOf(this.connectedType);
+      if (list === undefined) return undefined;
       const keyed = list.filter((r) => portfolioScripKey(r) !== undefined);
       this.byNotice = indexByNotice(keyed, (r) => portfolioScripKey(r) as string);
       this.indexed = list;
@@ -290,8 +303,19 @@ export class Vm_PortfolioTavrin {
     if (of === undefined) return;
     const trade = this.live.controller().tradePacket.get(of.key);
     if (trade === undefined) return;
+    const ltp = trade.ltp;
     const close = trade.close ?? 0;
-    for (let i = 0; i < of.rows.length; i++) this.applyTrade(of.rows[i], trade.ltp, close);
+    const rows = of.rows;
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      row.priced = true;
+      row.ltp = ltp;
+      row.close = close;
+      if (close !== 0) {
+        row.change = ltp - close;
+        row.perChange = (row.change / close) * 100;
+      }
+    }
     this.rows.mark();
   }
 
@@ -306,6 +330,7 @@ export class Vm_PortfolioTavrin {
   }
 
   private applyTrade(row: ModelPortfolio, ltp: number, close: number): void {
+    row.priced = true;
     row.ltp = ltp;
     row.close = close;
     if (close === 0) return;
@@ -318,10 +343,13 @@ export class Vm_PortfolioTavrin {
     if (type === undefined || this.disposed) return;
     const list = this.holdingsOf(type);
     if (list === undefined) return;
+    // Another screen may have stored a newer list of the type: notices find its rows from now on.
+    if (type === this.connectedType && this.indexed !== list) this.indexed = undefined;
     const totals = valueRows(list);
     if (totals !== undefined) {
       const map = session.holdingWiseSummaryMap;
-      for (const k of TOTAL_KEYS) map.set(`${type}-${k}`, totals[k]);
+      const names = totalKeysOf(type);
+      for (let i = 0; i < TOTAL_KEYS.length; i++) map.set(names[i], totals[TOTAL_KEYS[i]]);
     }
     addStreamEvent(S.DataReceived, this.liveUpdateStream);
   }

@@ -201,15 +201,14 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
           <>
             <SummaryCard state={state} tab={tab} />
             {rows.map((row, i) => (
-              <HoldingRow
+              <div
                 // A new expanded index rebuilds every row, each opening exactly when it is that index.
                 // biome-ignore lint/suspicious/noArrayIndexKey: the key names the build and the row's place.
                 key={`builder ${view.expanded} ${view.build} ${i}`}
-                row={row}
-                index={i}
-                expanded={view.expanded === i}
-                state={state}
-              />
+                className="pt-live-row"
+              >
+                <HoldingRow row={row} index={i} expanded={view.expanded === i} state={state} />
+              </div>
             ))}
           </>
         }

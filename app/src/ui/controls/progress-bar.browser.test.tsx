@@ -34,4 +34,18 @@ describe('HorizontalProgressIndicator', () => {
     await screen.unmount();
     expect(run.playState).toBe('idle');
   });
+
+  it.each([
+    [false, 0, 100],
+    [true, -100, 0],
+  ])('mirrored %s, lies over %d..%d px of a 100 px column', async (mirrorLeft, left, right) => {
+    const screen = await renderIonic(
+      <div style={{ marginLeft: 200, width: 100 }}>
+        <HorizontalProgressIndicator fraction={1} color="#20BF55" height={20} mirrorLeft={mirrorLeft} />
+      </div>,
+    );
+    const column = (screen.container.firstElementChild as HTMLElement).getBoundingClientRect();
+    const bar = (screen.container.querySelector('.progress-bar') as HTMLElement).getBoundingClientRect();
+    expect([Math.round(bar.left - column.left), Math.round(bar.right - column.left)]).toEqual([left, right]);
+  });
 });

@@ -11,9 +11,16 @@ export interface HorizontalProgressIndicatorProps {
   background?: string;
   /** Grows from the right end (the market-information rows draw some bars that way). */
   fromRight?: boolean;
+  /**
+   * Drawn as the mirror image about its own left edge: over whatever lies to its left, growing
+   * leftwards from that edge, so bars of two signs diverge from one line.
+   */
+  mirrorLeft?: boolean;
 }
 
 export const BAR_MS = 1000;
+
+const MIRRORED = { transform: 'scaleX(-1)', transformOrigin: 'left center' } as const;
 
 export function HorizontalProgressIndicator({
   fraction,
@@ -21,6 +28,7 @@ export function HorizontalProgressIndicator({
   height,
   background,
   fromRight = false,
+  mirrorLeft = false,
 }: HorizontalProgressIndicatorProps) {
   const [target] = useState(() => Math.max(0, Math.min(1, Number.isFinite(fraction) ? fraction : 0)));
   const fill = useRef<HTMLDivElement>(null);
@@ -41,7 +49,14 @@ export function HorizontalProgressIndicator({
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={target}
-      style={{ height, background: background ?? 'transparent', overflow: 'hidden', width: '100%' }}
+      data-mirrored={mirrorLeft || undefined}
+      style={{
+        height,
+        background: background ?? 'transparent',
+        overflow: 'hidden',
+        width: '100%',
+        ...(mirrorLeft ? MIRRORED : undefined),
+      }}
     >
       <div
         ref={fill}
