@@ -5,18 +5,14 @@ import { endSessions } from '../../sandbox/src/envelope.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { freshOrders, loginAs } from './helpers.ts';
+import { openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
 
 test('purchases: a failed report with RETRY, then an ended session leads to the login', async ({ page, sandbox }) => {
   freshOrders(sandbox, null);
   await loginAs(page, sandbox);
-  await page.getByRole('tab', { name: 'Portfolio', exact: true }).click();
-  await page
-    .getByTestId('portfolio-host')
-    .locator('ion-segment-button')
-    .filter({ hasText: /^Portfolio$/ })
-    .click();
+  await openPortfolioPage(page);
   const portfolio = page.getByTestId('portfolio-tavrin');
-  await portfolio.locator('[data-testid="portfolio-row"][data-name="RELIANCE"]').first().click();
+  await portfolioRow(page, 'RELIANCE').first().click();
 
   injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellBO/Portfolio/UnrealisedCurrentHolding' });
   await portfolio.getByRole('button', { name: 'Unrealized P/L', exact: true }).click();

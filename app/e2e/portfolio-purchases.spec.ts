@@ -9,9 +9,11 @@ import { purchasesOf, realisedRows, unrealisedRows } from '../../sandbox/src/ser
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { freshOrders, loginAs } from './helpers.ts';
+import { money, openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
 
 const ENTITY = 'TS100001';
-const rupees = (v: number) => v.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+/** An amount as the purchase columns write it: Indian grouping, two decimals, no rupee sign. */
+const amount = (v: number) => money(v).replace('₹ ', '');
 const tab = (scope: Locator, caption: string) =>
   scope.locator('ion-segment-button').filter({ hasText: new RegExp(`^${caption}$`) });
 const quantities = (scope: Locator) => scope.getByTestId('purchase-row').locator('[data-column="qty"]').allInnerTexts();
@@ -26,8 +28,7 @@ function lotsOf(sandbox: Sandbox, nseToken: string) {
 
 /** Opens a holding of the Equity tab of the "Portfolio" page and taps one of its purchase buttons. */
 async function openPurchases(page: Page, symbol: string, button: 'Unrealized P/L' | 'Realized P/L'): Promise<Locator> {
-  const row = page.getByTestId('portfolio-tavrin').locator(`[data-testid="portfolio-row"][data-name="${symbol}"]`);
-  await row.first().click();
+  await portfolioRow(page, symbol).first().click();
   await page.getByTestId('portfolio-tavrin').getByRole('button', { name: button, exact: true }).click();
   const screen = page.getByTestId('purchases-screen');
   await expect(screen).toBeVisible();
@@ -39,8 +40,7 @@ test('purchases: long and short term, the Qty sort, and a delivery sale booked',
   test.setTimeout(90_000);
   freshOrders(sandbox, true);
   await loginAs(page, sandbox);
-  await page.getByRole('tab', { name: 'Portfolio', exact: true }).click();
-  await tab(page.getByTestId('portfolio-host'), 'Portfolio').click();
+  await openPortfolioPage(page);
 
   // TCS: one old lot held a year and more, two bought within the year.
   const tcs = lotsOf(sandbox, '11536');
@@ -108,7 +108,7 @@ test('purchases: long and short term, the Qty sort, and a delivery sale booked',
   const bookedPage = screen.getByTestId('purchases-realized-long');
   await expect(bookedPage.getByTestId('purchase-row')).toHaveCount(1);
   expect(await quantities(bookedPage)).toEqual(['5']);
-  await expect(bookedPage.locator('[data-column="inv"]')).toHaveText(rupees(Number(booked[0].totalBuyAmount)));
+  await expect(bookedPage.locator('[data-column="inv"]')).toHaveText(amount(Number(booked[0].totalBuyAmount)));
 
   // Back on the Portfolio page, its rows still follow the feed: the purchases screen subscribed nothing
   // and released nothing.
@@ -119,8 +119,7 @@ test('purchases: long and short term, the Qty sort, and a delivery sale booked',
   try {
     brokerControl(sandbox.ctx, 'price', { key: '1|1594', ltp: 1234.5 });
     const ltp = market.quote('1|1594')?.ltp ?? 0;
-    const infy = page.getByTestId('portfolio-tavrin').locator('[data-testid="portfolio-row"][data-name="INFY"]');
-    await expect(infy.getByTestId('row-ltp').first()).toHaveText(`LTP ₹ ${rupees(ltp)}`);
+    await expect(portfolioRow(page, 'INFY').getByTestId('row-ltp').first()).toHaveText(`LTP ${money(ltp)}`);
   } finally {
     market.setTickMs(100);
   }
