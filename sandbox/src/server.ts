@@ -13,6 +13,7 @@ import { originsOf, registerSecurity } from './security.ts';
 import alerts from './services/alerts.ts';
 import auth from './services/auth.ts';
 import backOfficePortfolio from './services/back-office-portfolio.ts';
+import backOfficePurchases from './services/back-office-purchases.ts';
 import baskets from './services/baskets.ts';
 import books from './services/books.ts';
 import brokerControls from './services/broker-controls.ts';
@@ -89,6 +90,8 @@ const services = (): ServiceModule[] => [
   baskets,
   portfolio,
   backOfficePortfolio,
+  // The back office's purchase lots of a holding (unrealised and realised).
+  backOfficePurchases,
   funds,
   incomeRange,
   // The markets overview: index master, index members (ScripData 213) and movers (GetData).

@@ -20,6 +20,13 @@ export class TestClient {
     return new TestClient(sb, createSession(sb.ctx, account.loginId, account.salt));
   }
 
+  /** A session past the login, for the services behind it. */
+  static loggedIn(sb: Sandbox, loginId: string): TestClient {
+    const account = findAccount(sb.ctx, loginId);
+    if (!account) throw new Error(`no demo account ${loginId}`);
+    return new TestClient(sb, createSession(sb.ctx, account.loginId, account.salt, 'loggedIn'));
+  }
+
   envelope(request: Record<string, unknown>): Record<string, unknown> {
     return {
       user_id_2: this.s.loginId,

@@ -63,6 +63,9 @@ const CalculatorTabNew = lazyScreen(() =>
 const IpoListing = lazyScreen(() => import('../markets/screens/IpoListing').then((m) => m.IpoListingRoute));
 const MarketStatus = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.MarketStatusRoute));
 const ExchMessage = lazyScreen(() => import('../markets/screens/MarketStatus').then((m) => m.ExchMessageRoute));
+const UnrealizedRealized = lazyScreen(() =>
+  import('../portfolio-analytics/screens/UnrealizedRealized').then((m) => m.UnrealizedRealized),
+);
 const ResearchCall = lazyScreen(() => import('../market-info/screens/ResearchCall').then((m) => m.ResearchCallRoute));
 const ResearchReport = lazyScreen(() => import('../market-info/screens/ResearchReport').then((m) => m.ResearchReport));
 const MarketList = lazyScreen(() => import('../market-info/screens/MarketListRoutes').then((m) => m.MarketListRoute));
@@ -97,7 +100,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/mcxReports', screen: notYet('MCX Reports') },
   { name: '/Basket', screen: () => <Basket.Screen /> },
   { name: '/basketScript', screen: () => <BasketScript.Screen /> },
-  { name: '/realizedUnrealized', screen: notYet('Realized / Unrealized') },
+  { name: '/realizedUnrealized', screen: (route) => <UnrealizedRealized.Screen args={route.arguments} /> },
   { name: '/sipBasket', screen: notYet('SIP Basket') },
   { name: '/sipBasketDetails', screen: notYet('SIP Basket Details') },
   { name: 'limit', screen: () => <Limit.Screen /> },

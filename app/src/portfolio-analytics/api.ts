@@ -6,6 +6,7 @@ import { getPlatformLetter, postRequest, postRequestNew } from '../core/http';
 import { session } from '../core/session';
 import { staticDataUrl } from '../core/urls';
 import type { HoldingType } from './models';
+import { PurchasePath, purchaseRequest } from './purchases';
 
 export const PortfolioTavrinPath = {
   summary: 'Portfolio/PortfolioSummary',
@@ -55,5 +56,15 @@ export class Api_PortfolioTavrin {
       broker_code: brokerCode,
     });
     return postRequestNew(`${staticDataUrl()}${PortfolioTavrinPath.corpAction}`, body, headers);
+  }
+
+  // ---- purchases of one holding (purchases.ts) ----
+
+  unRealizedHolding(holdingType: string, scripCode: string): Promise<ParseResult> {
+    return postBackOffice(PurchasePath.unrealized, purchaseRequest(holdingType, scripCode));
+  }
+
+  realizedHolding(holdingType: string, scripCode: string): Promise<ParseResult> {
+    return postBackOffice(PurchasePath.realized, purchaseRequest(holdingType, scripCode));
   }
 }

@@ -22,6 +22,8 @@ import { fetchAndMergeMultiScript, handlePostSolr, sharedApiSearch } from '../se
 import { Api_PortfolioTavrin } from './api';
 import { type CorpActionRecord, ModelCorporateAction } from './corp-actions';
 import { type HoldingType, ModelPortfolio } from './models';
+import type { ModelRealized, ModelUnRealized } from './purchase-models';
+import { PortfolioPurchases, type PurchaseKind, type PurchaseOutcome } from './purchases';
 import { TOTAL_KEYS, valueRows } from './valuation';
 
 /** The summary map's keys and the reply keys they take. */
@@ -389,6 +391,14 @@ export class Vm_PortfolioTavrin {
   /** Ends the view-model: the feed's scrips are unsubscribed, the listener cancelled, streams closed. */
   dispose(): void {
     this.rows.release();
+    this.closeStreams();
+  }
+
+  /**
+   * Ends the view-model but leaves the feed's keys: the purchases screen subscribes nothing, and
+   * unsubscribing on its way out would take the live prices of the Portfolio page under it.
+   */
+  closeStreams(): void {
     this.disposed = true;
     this.rows.dispose();
     this.summaryStream.complete();
@@ -396,5 +406,37 @@ export class Vm_PortfolioTavrin {
     this.liveUpdateStream.complete();
     this.purchasesStream.complete();
     this.corpActionStream.complete();
+  }
+
+  // ---- purchases of one holding (purchases.ts) ----
+
+  private purchasesPart: PortfolioPurchases | undefined;
+
+  private get purchases(): PortfolioPurchases {
+    this.purchasesPart ??= new PortfolioPurchases(this.api, this.purchasesStream, (message) => {
+      this.errorText = message;
+    });
+    return this.purchasesPart;
+  }
+
+  get unRealizedList(): readonly ModelUnRealized[] {
+    return this.purchases.unRealizedList;
+  }
+
+  get realizedList(): readonly ModelRealized[] {
+    return this.purchases.realizedList;
+  }
+
+  /** The last outcome of one kind of purchases. */
+  purchaseOutcome(kind: PurchaseKind): PurchaseOutcome {
+    return this.purchases.outcome(kind);
+  }
+
+  getUnRealized(holdingType: string, scripCode: string): Promise<void> {
+    return this.purchases.getUnRealized(holdingType, scripCode);
+  }
+
+  getRealized(holdingType: string, scripCode: string): Promise<void> {
+    return this.purchases.getRealized(holdingType, scripCode);
   }
 }

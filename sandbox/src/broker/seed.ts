@@ -24,7 +24,7 @@ import { paise, roundToTick } from './values.ts';
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '../../data');
 const readJson = <T>(file: string): T => JSON.parse(readFileSync(join(dataDir, file), 'utf8')) as T;
 
-interface ListingSeed {
+export interface ListingSeed {
   /** A feed key ("1|2885"), or a future by underlying symbol and month (0 the nearest). */
   listing?: string;
   future?: string;
@@ -128,7 +128,7 @@ const NO_PROFILE: Profile = {
   nri: false,
 };
 
-function resolve(market: Market, s: ListingSeed): Instrument {
+export function resolve(market: Market, s: ListingSeed): Instrument {
   if (s.listing) {
     const i = market.byKey(s.listing);
     if (i) return i;

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { dailyHistory } from '../history.ts';
+import { Market } from '../market.ts';
+import { daysBetween, heldLots, type Lot, matchFirstInFirstOut, openingLots, seededSale } from './lots.ts';
+import { TEST_NOW } from './testing.ts';
+
+const market = new Market(3, 0, TEST_NOW);
+const DAY = 86_400_000;
+const at = (daysBack: number) => TEST_NOW - daysBack * DAY;
+const lot = (daysBack: number, qty: number, price: number): Lot => ({ at: at(daysBack), qty, price, left: qty });
+
+describe('opening lots of a seeded holding', () => {
+  const cases = [
+    { key: '1|2885', qty: 40, cost: 2410.5 },
+    { key: '1|11536', qty: 15, cost: 3420 },
+    { key: '4|500180', qty: 60, cost: 1490.25 },
+    { key: '1|1594', qty: 3, cost: 1505 },
+    { key: '4|500112', qty: 100, cost: 598.4 },
+  ];
+  it.each(cases)('$key: the lots add up to the quantity and average to the cost', ({ key, qty, cost }) => {
+    const i = market.byKey(key);
+    if (!i) throw new Error(key);
+    const lots = openingLots(3, i, qty, cost, TEST_NOW);
+    expect(lots.reduce((n, l) => n + l.qty, 0)).toBe(qty);
+    expect(lots.reduce((s, l) => s + l.qty * l.price, 0) / qty).toBeCloseTo(cost, 6);
+    for (const l of lots) {
+      expect(l.price).toBeGreaterThan(0);
+      expect(daysBetween(l.at, TEST_NOW)).toBeLessThanOrEqual(730);
+    }
+    // The first lot is long-term; lots inside the history stand at its closes and are short-term.
+    expect(daysBetween(lots[0].at, TEST_NOW)).toBeGreaterThanOrEqual(380);
+    const history = dailyHistory(3, i, TEST_NOW);
+    for (const l of lots.slice(1)) {
+      expect(daysBetween(l.at, TEST_NOW)).toBeLessThan(365);
+      const date = new Date(l.at + 19_800_000).toISOString().slice(0, 10);
+      expect(history.find((c) => c.date === date)?.close).toBe(l.price);
+    }
+  });
+
+  it('a holding of fewer than three shares is one old lot at its cost', () => {
+    const i = market.byKey('1|2885');
+    if (!i) throw new Error('RELIANCE');
+    const lots = openingLots(3, i, 2, 2000, TEST_NOW);
+    expect(lots).toEqual([expect.objectContaining({ qty: 2, price: 2000, left: 2 })]);
+  });
+
+  it('a cost far below the history becomes one old lot rather than a negative price', () => {
+    const i = market.byKey('1|2885');
+    if (!i) throw new Error('RELIANCE');
+    const lots = openingLots(3, i, 40, 5, TEST_NOW);
+    expect(lots).toHaveLength(1);
+    expect(lots[0]).toMatchObject({ qty: 40, price: 5 });
+  });
+
+  it('draws the same lots for the same seed and day', () => {
+    const i = market.byKey('1|2885');
+    if (!i) throw new Error('RELIANCE');
+    expect(openingLots(3, i, 40, 2410.5, TEST_NOW)).toEqual(openingLots(3, i, 40, 2410.5, TEST_NOW + 3_600_000));
+  });
+
+  it('a seeded sale sells a whole older lot at the close of its day', () => {
+    const i = market.byKey('1|11536');
+    if (!i) throw new Error('TCS');
+    const { lot: sold, sale } = seededSale(
+      3,
+      i,
+      { listing: i.key, qty: 5, boughtDaysAgo: 760, soldDaysAgo: 120 },
+      TEST_NOW,
+    );
+    expect(daysBetween(sold.at, TEST_NOW)).toBe(760);
+    expect(daysBetween(sale.at, TEST_NOW)).toBe(120);
+    const date = new Date(sale.at + 19_800_000).toISOString().slice(0, 10);
+    const closes = dailyHistory(3, i, TEST_NOW).filter((c) => c.date <= date);
+    expect(sale.price).toBe(closes.at(-1)?.close);
+  });
+});
+
+describe('first in, first out', () => {
+  const cases: Array<{
+    name: string;
+    buys: Lot[];
+    sales: Array<{ daysBack: number; qty: number; price: number }>;
+    booked: Array<[qty: number, buyPrice: number]>;
+    left: number[];
+  }> = [
+    {
+      name: 'one sale takes the oldest lot and part of the next',
+      buys: [lot(10, 5, 120), lot(400, 10, 100)],
+      sales: [{ daysBack: 1, qty: 12, price: 150 }],
+      booked: [
+        [10, 100],
+        [2, 120],
+      ],
+      left: [0, 3],
+    },
+    {
+      name: 'a sale never takes a lot bought after it',
+      buys: [lot(400, 4, 100), lot(5, 10, 130)],
+      sales: [{ daysBack: 20, qty: 6, price: 150 }],
+      booked: [[4, 100]],
+      left: [0, 10],
+    },
+    {
+      name: 'two sales in turn',
+      buys: [lot(400, 4, 100), lot(300, 4, 110)],
+      sales: [
+        { daysBack: 2, qty: 3, price: 140 },
+        { daysBack: 1, qty: 3, price: 145 },
+      ],
+      booked: [
+        [3, 100],
+        [1, 100],
+        [2, 110],
+      ],
+      left: [0, 2],
+    },
+  ];
+  it.each(cases)('$name', ({ buys, sales, booked, left }) => {
+    const r = matchFirstInFirstOut(
+      buys,
+      sales.map((s) => ({ at: at(s.daysBack), qty: s.qty, price: s.price })),
+    );
+    expect(r.booked.map((b) => [b.qty, b.buyPrice])).toEqual(booked);
+    expect(r.lots.map((l) => l.left)).toEqual(left);
+    // The lots handed in are not changed.
+    expect(buys.every((b) => b.left === b.qty)).toBe(true);
+  });
+
+  it('the gain of a booked lot is against its own price', () => {
+    const r = matchFirstInFirstOut([lot(400, 10, 100)], [{ at: at(1), qty: 4, price: 130 }]);
+    expect(r.booked[0]).toMatchObject({ qty: 4, buyPrice: 100, sellPrice: 130 });
+  });
+});
+
+describe('lots held', () => {
+  const cases = [
+    { name: 'all held', held: 15, left: [10, 5] },
+    { name: 'an unsettled buy is trimmed newest first', held: 12, left: [10, 2] },
+    { name: 'trimming reaches older lots', held: 4, left: [4] },
+    { name: 'nothing held', held: 0, left: [] },
+  ];
+  it.each(cases)('$name', ({ held, left }) => {
+    expect(heldLots([lot(400, 10, 100), lot(1, 5, 120)], held).map((l) => l.left)).toEqual(left);
+  });
+});

@@ -1,0 +1,132 @@
+// Purchase lots behind a holding and the sales booked against them, first in, first out: what the
+// back office's purchase reports read. Nothing is stored: the lots are drawn again from the seed on
+// each call and the account's fills are replayed over them, so a reset or a settle needs no hook.
+//
+//   opening lots  a seeded holding of q at average cost c, over two years: one lot bought 380 to
+//                 680 days ago (before the daily history reaches) and up to two within the
+//                 history at its closes; the old lot's price makes the average exactly c. Where
+//                 that price would be absurd (under a quarter of c) the holding is one old lot at c.
+//   seeded sales  older whole lots (bought `boughtDaysAgo`, more than 700 days), sold `soldDaysAgo`
+//                 at that day's close: the first sales FIFO meets.
+//   fills         each fill of the scrip's carry products (delivery C/F for equity, NRML H for
+//                 futures) in fill order: a buy is a lot, a sell books against the oldest lots.
+//   held          lots beyond what the broker holds (buys not settled yet) are trimmed newest first.
+import { dailyHistory, seededGenerator } from '../history.ts';
+import type { Instrument } from '../market.ts';
+
+export const DAY_MS = 86_400_000;
+const IST_MS = 19_800_000;
+/** 10:00 IST, when a seeded purchase is said to have been made. */
+const SEEDED_HOUR_MS = 4.5 * 3_600_000;
+
+export interface Lot {
+  at: number;
+  qty: number;
+  price: number;
+  /** Still held. */
+  left: number;
+}
+
+export interface Sale {
+  at: number;
+  qty: number;
+  price: number;
+}
+
+export interface Booked {
+  qty: number;
+  buyAt: number;
+  soldAt: number;
+  buyPrice: number;
+  sellPrice: number;
+}
+
+export interface SeededSale {
+  listing: string;
+  qty: number;
+  boughtDaysAgo: number;
+  soldDaysAgo: number;
+}
+
+/** The Indian midnight (as UTC ms) of the day of `ms`. */
+export function indianMidnight(ms: number): number {
+  return Math.floor((ms + IST_MS) / DAY_MS) * DAY_MS - IST_MS;
+}
+
+/** Whole Indian calendar days from `from` to `to`. */
+export function daysBetween(from: number, to: number): number {
+  return Math.round((indianMidnight(to) - indianMidnight(from)) / DAY_MS);
+}
+
+/** 10:00 IST of the day `days` before the Indian date of `now`. */
+export const daysAgo = (now: number, days: number): number => indianMidnight(now) - days * DAY_MS + SEEDED_HOUR_MS;
+const onDate = (date: string) => Date.parse(`${date}T00:00:00Z`) - IST_MS + SEEDED_HOUR_MS;
+
+/** The lots of a seeded holding of `qty` at average `cost`, oldest first. */
+export function openingLots(seed: number, i: Instrument, qty: number, cost: number, now: number): Lot[] {
+  const random = seededGenerator(seed, i.token + 7919);
+  const oldAt = daysAgo(now, 380 + Math.floor(random() * 300));
+  const single = (): Lot[] => [{ at: oldAt, qty, price: cost, left: qty }];
+  if (qty < 3) return single();
+  const history = dailyHistory(seed, i, now);
+  const oldQty = Math.ceil(qty / 2);
+  const rest = qty - oldQty;
+  const half = Math.floor(history.length / 2);
+  const picks = [
+    { qty: Math.ceil(rest / 2), candle: history[Math.floor(random() * half)] },
+    { qty: rest - Math.ceil(rest / 2), candle: history[half + Math.floor(random() * (history.length - half - 5))] },
+  ].filter((p) => p.qty > 0 && p.candle !== undefined);
+  const recent = picks.map((p) => ({ at: onDate(p.candle.date), qty: p.qty, price: p.candle.close, left: p.qty }));
+  const oldPrice = (cost * qty - recent.reduce((s, l) => s + l.qty * l.price, 0)) / oldQty;
+  if (!(oldPrice >= cost / 4)) return single();
+  return [{ at: oldAt, qty: oldQty, price: oldPrice, left: oldQty }, ...recent];
+}
+
+/** A seeded sale as a whole old lot and the sale that empties it. */
+export function seededSale(seed: number, i: Instrument, s: SeededSale, now: number): { lot: Lot; sale: Sale } {
+  const random = seededGenerator(seed, i.token + 104_729);
+  const history = dailyHistory(seed, i, now);
+  const soldAt = daysAgo(now, s.soldDaysAgo);
+  const soldDate = new Date(soldAt + IST_MS).toISOString().slice(0, 10);
+  const sold = [...history].reverse().find((c) => c.date <= soldDate) ?? history[0];
+  const oldest = history[0]?.close ?? i.basePrice;
+  const buyPrice = Math.round(oldest * (0.7 + random() * 0.2) * 100) / 100;
+  return {
+    lot: { at: daysAgo(now, s.boughtDaysAgo), qty: s.qty, price: buyPrice, left: s.qty },
+    sale: { at: soldAt, qty: s.qty, price: sold?.close ?? i.basePrice },
+  };
+}
+
+/**
+ * Replays buys and sales in time order (a buy first at the same moment): each sale takes from the
+ * oldest lots still held. A sale beyond what is held books only what was there.
+ */
+export function matchFirstInFirstOut(buys: readonly Lot[], sales: readonly Sale[]): { lots: Lot[]; booked: Booked[] } {
+  const lots = buys.map((l) => ({ ...l })).sort((a, b) => a.at - b.at);
+  const booked: Booked[] = [];
+  const ordered = [...sales].sort((a, b) => a.at - b.at);
+  for (const sale of ordered) {
+    let left = sale.qty;
+    for (const lot of lots) {
+      if (left === 0) break;
+      if (lot.at > sale.at || lot.left === 0) continue;
+      const take = Math.min(left, lot.left);
+      lot.left -= take;
+      left -= take;
+      booked.push({ qty: take, buyAt: lot.at, soldAt: sale.at, buyPrice: lot.price, sellPrice: sale.price });
+    }
+  }
+  return { lots, booked };
+}
+
+/** Lots still held, trimmed newest first down to what the broker holds. */
+export function heldLots(lots: readonly Lot[], held: number): Lot[] {
+  const open = lots.filter((l) => l.left > 0).map((l) => ({ ...l }));
+  let extra = open.reduce((n, l) => n + l.left, 0) - Math.max(0, held);
+  for (let k = open.length - 1; k >= 0 && extra > 0; k--) {
+    const take = Math.min(extra, open[k].left);
+    open[k].left -= take;
+    extra -= take;
+  }
+  return open.filter((l) => l.left > 0);
+}

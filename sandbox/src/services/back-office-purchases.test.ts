@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { configureBroker, getBroker } from '../broker/index.ts';
+import { TEST_NOW } from '../broker/testing.ts';
+import { getMarket } from '../market.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { TestClient } from '../test-client.ts';
+import { PURCHASE_PATHS } from './back-office-purchases.ts';
+import { brokerControl } from './broker-controls.ts';
+import { injectFault } from './faults.ts';
+
+type Row = Record<string, unknown>;
+let sb: Sandbox;
+let call: (path: string, request: Row) => Promise<Row>;
+
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  configureBroker(sb.ctx, { clock: () => TEST_NOW });
+  getMarket(sb.ctx).pinSession('open');
+  const client = TestClient.loggedIn(sb, 'DEMO01');
+  call = async (path, request) => {
+    const reply = await client.call(path, request, 'KorvellBO');
+    return (reply.status === 'success' ? reply.data : reply) as Row;
+  };
+});
+afterAll(() => sb.close());
+beforeEach(() => brokerControl(sb.ctx, 'reset', {}));
+
+const ask = (type: string, code: string, client = 'TS100001') => ({
+  client_id: client,
+  HoldingType: type,
+  sortfield: 'stockname',
+  sortorder: 'asc',
+  ScripCode: code,
+});
+const rows = (reply: Row) => reply.message as Row[];
+const sum = (list: Row[], key: string) => list.reduce((n, r) => n + Number(r[key]), 0);
+
+describe('unrealised purchases', () => {
+  it('the lots of an equity holding add up to its quantity and its average cost, long and short term', async () => {
+    const broker = getBroker(sb.ctx);
+    const reliance = broker.account('TS100001').holdings.find((h) => h.nseCode === '2885');
+    if (!reliance) throw new Error('seeded RELIANCE');
+    for (const code of [reliance.bseCode, reliance.nseCode]) {
+      const reply = await call(PURCHASE_PATHS.unrealised, ask('Equity', code));
+      expect(reply.status).toBe('success');
+      const lots = rows(reply);
+      expect(sum(lots, 'remainingQuantity')).toBe(reliance.qty);
+      expect(sum(lots, 'AmountInvested') / reliance.qty).toBeCloseTo(reliance.cost, 1);
+      expect(lots.some((l) => Number(l.holdingDays) >= 365)).toBe(true);
+      expect(lots.some((l) => Number(l.holdingDays) < 365)).toBe(true);
+      for (const l of lots) {
+        expect(Object.keys(l)).toEqual([
+          'remainingQuantity',
+          'transactionDate',
+          'holdingDays',
+          'AmountInvested',
+          'unrealizedGain',
+          'overAllGainPercentage',
+          'xirr',
+        ]);
+        expect(String(l.transactionDate)).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d:\d\d$/);
+        expect(Number.isInteger(l.remainingQuantity) && Number.isInteger(l.holdingDays)).toBe(true);
+      }
+    }
+  });
+
+  it.each([
+    ['Futures', 'NIFTY', 'Currency'],
+    ['Currency', 'USDINR', 'MCXFUT'],
+    ['MCXFUT', 'GOLD', 'Futures'],
+  ])('a carried %s contract (%s) is one short-term lot at its carried price', async (type, symbol, other) => {
+    const broker = getBroker(sb.ctx);
+    const carried = [...broker.account('TS100001').positions.values()].find((p) => p.instrument.symbol === symbol);
+    if (!carried) throw new Error(`carried ${symbol}`);
+    const code = String(carried.instrument.token);
+    const lots = rows(await call(PURCHASE_PATHS.unrealised, ask(type, code)));
+    expect(lots).toHaveLength(1);
+    expect(lots[0].remainingQuantity).toBe(carried.cfBuyQty);
+    expect(Number(lots[0].holdingDays)).toBeLessThan(365);
+    expect(Number(lots[0].AmountInvested)).toBeCloseTo(carried.cfBuyVal, 1);
+    // The same code under another type names nothing.
+    expect(rows(await call(PURCHASE_PATHS.unrealised, ask(other, code)))).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown scrip code', ask('Equity', '999999')],
+    ['an unknown holding type', ask('Bonds', '2885')],
+  ])('%s is an empty list', async (_name, request) => {
+    expect(await call(PURCHASE_PATHS.unrealised, request)).toEqual({ status: 'success', message: [] });
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])('"%s" as the holding type names nothing', async (type) => {
+    const broker = getBroker(sb.ctx);
+    const nifty = [...broker.account('TS100001').positions.values()].find((p) => p.instrument.symbol === 'NIFTY');
+    if (!nifty) throw new Error('carried NIFTY');
+    const code = String(nifty.instrument.token);
+    expect(rows(await call(PURCHASE_PATHS.unrealised, ask('Futures', code)))).toHaveLength(1);
+    expect(rows(await call(PURCHASE_PATHS.unrealised, ask(type, code)))).toEqual([]);
+  });
+
+  it("another client's code is refused", async () => {
+    expect(await call(PURCHASE_PATHS.unrealised, ask('Equity', '2885', 'TS100002'))).toMatchObject({
+      status: 'failed',
+    });
+  });
+});
+
+describe('realised purchases', () => {
+  it('seeded sales are booked against the oldest lots', async () => {
+    const booked = rows(await call(PURCHASE_PATHS.realised, ask('Equity', '11536')));
+    expect(booked.map((b) => b.quantity)).toEqual([5, 3]);
+    for (const b of booked) {
+      expect(Object.keys(b)).toEqual(['quantity', 'holdingDays', 'buyDate', 'totalBuyAmount', 'businessCapitalGain']);
+      expect(Number(b.holdingDays)).toBeGreaterThanOrEqual(365);
+    }
+    // The sold lots are gone from the unrealised ones, which still add up to the holding.
+    expect(sum(rows(await call(PURCHASE_PATHS.unrealised, ask('Equity', '11536'))), 'remainingQuantity')).toBe(15);
+  });
+
+  it('a filled delivery sale books the oldest lot, and an unsettled buy waits for the settlement', async () => {
+    const code = '1594';
+    expect(rows(await call(PURCHASE_PATHS.realised, ask('Equity', code)))).toEqual([]);
+    const before = rows(await call(PURCHASE_PATHS.unrealised, ask('Equity', code)));
+    const oldest = before[0];
+    const place = (side: 'B' | 'S', quantity: string) => {
+      const r = brokerControl(sb.ctx, 'place', {
+        entity: 'TS100001',
+        order: {
+          exchange: 'NSE',
+          segment: 'EQ',
+          securityid: code,
+          productlist: 'F',
+          buysell: side,
+          quantity,
+          price: '1500',
+          quantitytype: 'LMT',
+          OrderType: 'DAY',
+        },
+      });
+      if (!r.ok) throw new Error(r.error);
+      expect(brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price: 1600 }).ok).toBe(true);
+    };
+    place('S', '4');
+    const booked = rows(await call(PURCHASE_PATHS.realised, ask('Equity', code)));
+    expect(booked).toHaveLength(1);
+    expect(booked[0]).toMatchObject({ quantity: 4, buyDate: oldest.transactionDate });
+    const unit = Number(oldest.AmountInvested) / Number(oldest.remainingQuantity);
+    expect(Number(booked[0].businessCapitalGain)).toBeCloseTo(4 * (1600 - unit), 1);
+    expect(sum(rows(await call(PURCHASE_PATHS.unrealised, ask('Equity', code))), 'remainingQuantity')).toBe(21);
+
+    place('B', '10');
+    expect(sum(rows(await call(PURCHASE_PATHS.unrealised, ask('Equity', code))), 'remainingQuantity')).toBe(21);
+    brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
+    const after = rows(await call(PURCHASE_PATHS.unrealised, ask('Equity', code)));
+    expect(sum(after, 'remainingQuantity')).toBe(31);
+    expect(after.at(-1)).toMatchObject({ remainingQuantity: 10, holdingDays: 0, AmountInvested: 16000 });
+  });
+});
+
+describe('realised futures', () => {
+  it('squaring off the carried NIFTY future books its lot and leaves nothing held', async () => {
+    const broker = getBroker(sb.ctx);
+    const nifty = [...broker.account('TS100001').positions.values()].find((p) => p.instrument.symbol === 'NIFTY');
+    if (!nifty) throw new Error('carried NIFTY');
+    const i = nifty.instrument;
+    const r = brokerControl(sb.ctx, 'place', {
+      entity: 'TS100001',
+      order: {
+        exchange: 'NSE',
+        segment: 'D',
+        securityid: String(i.token),
+        productlist: 'H',
+        buysell: 'S',
+        quantity: String(nifty.cfBuyQty),
+        price: '0',
+        quantitytype: 'MKT',
+        OrderType: 'DAY',
+      },
+    });
+    if (!r.ok) throw new Error(r.error);
+    const price = Math.round(i.basePrice);
+    expect(brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price }).ok).toBe(true);
+    const booked = rows(await call(PURCHASE_PATHS.realised, ask('Futures', String(i.token))));
+    expect(booked).toHaveLength(1);
+    expect(booked[0].quantity).toBe(nifty.cfBuyQty);
+    expect(Number(booked[0].businessCapitalGain)).toBeCloseTo(nifty.cfBuyQty * price - nifty.cfBuyVal, 1);
+    expect(rows(await call(PURCHASE_PATHS.unrealised, ask('Futures', String(i.token))))).toEqual([]);
+  });
+});
+
+describe('controls', () => {
+  it('the next reply can be queued, and a fault spoils it', async () => {
+    brokerControl(sb.ctx, 'reply-next', { path: `KorvellBO/${PURCHASE_PATHS.realised}`, data: { status: 'success' } });
+    expect(await call(PURCHASE_PATHS.realised, ask('Equity', '11536'))).toEqual({ status: 'success' });
+    injectFault(sb.ctx, { kind: 'sessionInvalid', path: `/KorvellBO/${PURCHASE_PATHS.unrealised}` });
+    expect(await call(PURCHASE_PATHS.unrealised, ask('Equity', '11536'))).toMatchObject({
+      status: 'error',
+      message: 'Session Invalidate',
+    });
+  });
+});

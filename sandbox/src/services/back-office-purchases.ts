@@ -1,0 +1,211 @@
+// The back office's purchase reports, on the back-office prefix in the trading envelope:
+//
+//   Portfolio/UnrealisedCurrentHolding  { client_id, HoldingType, sortfield, sortorder, ScripCode }
+//                                       -> { status, message: [ one row per lot still held ] }
+//   Portfolio/RealisedPnLBooked         the same request -> { status, message: [ one row per lot
+//                                       sold, per sale that booked it ] }
+//
+// "ScripCode" is the holding's instrument id: for "Equity" a BSE code or an NSE token of a held (or
+// once held) ISIN; for "Futures", "Currency" and "MCXFUT" the token of the NSE future, the currency
+// future or the MCX future. The lots and the first-in-first-out matching are broker/lots.ts; amounts
+// are price times quantity and gains at the previous close, as the holdings report values them. An
+// unknown scrip, or one with nothing to show, is an empty "message". The broker's controls
+// (reply-next, delay) and the sandbox faults answer here as on every broker path.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { Broker } from '../broker/engine.ts';
+import { netQty, positionKey } from '../broker/ledger.ts';
+import {
+  type Booked,
+  daysAgo,
+  daysBetween,
+  heldLots,
+  type Lot,
+  matchFirstInFirstOut,
+  openingLots,
+  type Sale,
+  type SeededSale,
+  seededSale,
+} from '../broker/lots.ts';
+import { type BrokerHandler, inner } from '../broker/route.ts';
+import { loadSeed, resolve } from '../broker/seed.ts';
+import type { Account } from '../broker/types.ts';
+import { roundToTick, text } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
+import { seededGenerator } from '../history.ts';
+import type { Instrument } from '../market.ts';
+import { backOfficeRoute } from './back-office-portfolio.ts';
+
+export const PURCHASE_PATHS = {
+  unrealised: 'Portfolio/UnrealisedCurrentHolding',
+  realised: 'Portfolio/RealisedPnLBooked',
+} as const;
+
+const salesFile = join(dirname(fileURLToPath(import.meta.url)), '../../data/purchase-sales.json');
+let seededSales: Record<string, SeededSale[]> | undefined;
+
+function salesOf(entity: string): SeededSale[] {
+  seededSales ??= (JSON.parse(readFileSync(salesFile, 'utf8')) as { accounts: Record<string, SeededSale[]> }).accounts;
+  return seededSales[entity] ?? [];
+}
+
+/** Lots and booked sales of one scrip, with the price the gains are taken at. */
+export interface Purchases {
+  lots: Lot[];
+  booked: Booked[];
+  close: number;
+}
+
+// A map, so a request's text never reaches an object's inherited members.
+const DERIVATIVE_TYPES = new Map<string, (i: Instrument) => boolean>([
+  ['futures', (i) => i.exchange === 'NSE' && i.segment === 'D'],
+  ['currency', (i) => i.exchange === 'NSE' && i.segment === 'C'],
+  ['mcxfut', (i) => i.exchange === 'MCX' && i.segment === 'M'],
+]);
+
+const tradesOf = (a: Account, match: (t: Account['trades'][number]) => boolean): { buys: Lot[]; sales: Sale[] } => {
+  const buys: Lot[] = [];
+  const sales: Sale[] = [];
+  for (const t of a.trades) {
+    if (!match(t)) continue;
+    if (t.order.side === 'B') buys.push({ at: t.at, qty: t.qty, price: t.price, left: t.qty });
+    else sales.push({ at: t.at, qty: t.qty, price: t.price });
+  }
+  return { buys, sales };
+};
+
+function equityPurchases(ctx: SandboxContext, broker: Broker, a: Account, code: string, now: number) {
+  const market = broker.market;
+  const isin =
+    a.holdings.find((h) => h.nseCode === code || h.bseCode === code)?.isin ??
+    market.instruments.find((i) => i.segment === 'E' && String(i.token) === code)?.isin;
+  if (!isin) return undefined;
+  const listing =
+    market.instruments.find((i) => i.isin === isin && i.exchange === 'NSE' && i.segment === 'E') ??
+    market.instruments.find((i) => i.isin === isin && i.segment === 'E');
+  if (!listing) return undefined;
+  const buys: Lot[] = [];
+  const sales: Sale[] = [];
+  for (const h of loadSeed().accounts[a.entity]?.holdings ?? []) {
+    if (resolve(market, h).isin === isin) buys.push(...openingLots(ctx.seed, listing, h.qty, h.cost, now));
+  }
+  for (const s of salesOf(a.entity)) {
+    if (market.byKey(s.listing)?.isin !== isin) continue;
+    const { lot, sale } = seededSale(ctx.seed, listing, s, now);
+    buys.push(lot);
+    sales.push(sale);
+  }
+  const fills = tradesOf(
+    a,
+    (t) =>
+      t.order.instrument.isin === isin &&
+      t.order.instrument.segment === 'E' &&
+      (t.order.product === 'C' || t.order.product === 'F'),
+  );
+  const held = a.holdings.filter((h) => h.isin === isin).reduce((n, h) => n + h.qty - h.utilized, 0);
+  return { instrument: listing, buys: [...buys, ...fills.buys], sales: [...sales, ...fills.sales], held };
+}
+
+function derivativePurchases(ctx: SandboxContext, broker: Broker, a: Account, type: string, code: string, now: number) {
+  const market = broker.market;
+  const kind = DERIVATIVE_TYPES.get(type);
+  const instrument = kind && market.instruments.find((i) => String(i.token) === code && kind(i));
+  if (!instrument) return undefined;
+  const buys: Lot[] = [];
+  for (const p of loadSeed().accounts[a.entity]?.positions ?? []) {
+    if (p.product !== 'H' || p.qty <= 0 || resolve(market, p).key !== instrument.key) continue;
+    // Carried contracts were bought within their life, a few weeks at most.
+    const at = daysAgo(now, 3 + Math.floor(seededGenerator(ctx.seed, instrument.token)() * 25));
+    const price = roundToTick(instrument.basePrice * (1 + p.pricePct / 100), instrument.tickSize);
+    buys.push({ at, qty: p.qty, price, left: p.qty });
+  }
+  const fills = tradesOf(a, (t) => t.order.instrument.key === instrument.key && t.order.product === 'H');
+  const position = a.positions.get(positionKey(instrument, 'H'));
+  return {
+    instrument,
+    buys: [...buys, ...fills.buys],
+    sales: fills.sales,
+    held: position ? Math.max(0, netQty(position)) : 0,
+  };
+}
+
+/** The purchases of one scrip of an account; undefined when the code names none of its type. */
+export function purchasesOf(
+  ctx: SandboxContext,
+  broker: Broker,
+  entity: string,
+  holdingType: string,
+  scripCode: string,
+): Purchases | undefined {
+  const a = broker.account(entity);
+  const now = broker.clock();
+  const type = holdingType.trim().toLowerCase();
+  const code = scripCode.trim();
+  const found =
+    type === 'equity'
+      ? equityPurchases(ctx, broker, a, code, now)
+      : derivativePurchases(ctx, broker, a, type, code, now);
+  if (!found) return undefined;
+  const { lots, booked } = matchFirstInFirstOut(found.buys, found.sales);
+  const i = found.instrument;
+  return {
+    lots: heldLots(lots, found.held),
+    booked,
+    close: broker.market.quote(i.key)?.close ?? i.basePrice,
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** "dd-MM-yyyy HH:mm:ss" in IST, as the back office writes its dates. */
+export function backOfficeTime(ms: number): string {
+  const d = new Date(ms + 19_800_000);
+  return `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+}
+
+const money = (v: number) => Math.round(v * 100) / 100;
+
+export function unrealisedRows(p: Purchases, now: number): Array<Record<string, unknown>> {
+  return p.lots.map((l) => {
+    const days = daysBetween(l.at, now);
+    const invested = l.left * l.price;
+    const gain = l.left * (p.close - l.price);
+    const growth = p.close / l.price;
+    return {
+      remainingQuantity: l.left,
+      transactionDate: backOfficeTime(l.at),
+      holdingDays: days,
+      AmountInvested: money(invested),
+      unrealizedGain: money(gain),
+      overAllGainPercentage: money((growth - 1) * 100),
+      xirr: money(days > 0 ? (growth ** (365 / days) - 1) * 100 : (growth - 1) * 100),
+    };
+  });
+}
+
+export function realisedRows(p: Purchases): Array<Record<string, unknown>> {
+  return p.booked.map((b) => ({
+    quantity: b.qty,
+    holdingDays: daysBetween(b.buyAt, b.soldAt),
+    buyDate: backOfficeTime(b.buyAt),
+    totalBuyAmount: money(b.qty * b.buyPrice),
+    businessCapitalGain: money(b.qty * (b.sellPrice - b.buyPrice)),
+  }));
+}
+
+export default function register(app: FastifyInstance, ctx: SandboxContext): void {
+  const report =
+    (rows: (p: Purchases, now: number) => Array<Record<string, unknown>>): BrokerHandler =>
+    (req, entity, broker) => {
+      const p = purchasesOf(ctx, broker, entity, text(req.HoldingType), text(req.ScripCode));
+      return inner({ status: 'success', message: p ? rows(p, broker.clock()) : [] });
+    };
+  backOfficeRoute(app, ctx, PURCHASE_PATHS.unrealised, report(unrealisedRows));
+  backOfficeRoute(
+    app,
+    ctx,
+    PURCHASE_PATHS.realised,
+    report((p) => realisedRows(p)),
+  );
+}
