@@ -98,3 +98,25 @@ describe('LoginFlow.startsBiometricOnOpen', () => {
     expect([flow.startsBiometricOnOpen(), flow.startsBiometricOnOpen()]).toEqual(expected);
   });
 });
+
+describe('LoginFlow.prepareWhenIdle', () => {
+  it('gets the handshake ready only once the page is idle', () => {
+    const vm = new Vm_Login();
+    let prepared = 0;
+    vm.prepareHandshake = async () => {
+      prepared++;
+    };
+    const idle: (() => void)[] = [];
+    const flow = new LoginFlow(
+      vm,
+      { sslReq: async () => 200 },
+      { show: () => {}, close: () => {} },
+      new RecordingSnackBars(),
+    );
+    flow.prepareWhenIdle((run) => idle.push(run));
+    expect(prepared).toBe(0);
+    for (const run of idle) run();
+    expect(prepared).toBe(1);
+    vm.dispose();
+  });
+});

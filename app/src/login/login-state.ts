@@ -35,6 +35,12 @@ export interface Loader {
   close(): Promise<void> | void;
 }
 
+/** Runs `run` once the page has been idle, or after 2 s at the latest. */
+function afterFirstIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
+}
+
 /** Where a successful login goes, by the reply and the session flags. */
 export function routeAfterLogin(vm: Vm_Login): Extract<LoginResult, { kind: 'route' }> {
   if (isErrorReply(vm.responseData)) {
@@ -78,6 +84,11 @@ export class LoginFlow {
     if (this.biometricAsked) return false;
     this.biometricAsked = true;
     return !session.justLoggedOut && session.passType.toUpperCase() === 'F';
+  }
+
+  /** Once the screen is up and the page idle, gets the handshake ready (see `Vm_Login.prepareHandshake`). */
+  prepareWhenIdle(whenIdle: (run: () => void) => void = afterFirstIdle): void {
+    whenIdle(() => void this.vm.prepareHandshake());
   }
 
   /** The "Login" header: a client login. */

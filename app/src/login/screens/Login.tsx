@@ -63,14 +63,14 @@ export function Login() {
   useEffect(() => {
     const vm = new Vm_Login();
     const snackBars = new IonicSnackBars();
-    setFlow(
-      new LoginFlow(
-        vm,
-        createCertProbe(() => session.serviceUrl),
-        { show: createDialog, close: closeDialog },
-        snackBars,
-      ),
+    const loginFlow = new LoginFlow(
+      vm,
+      createCertProbe(() => session.serviceUrl),
+      { show: createDialog, close: closeDialog },
+      snackBars,
     );
+    loginFlow.prepareWhenIdle();
+    setFlow(loginFlow);
     return () => {
       snackBars.dismiss();
       vm.dispose();
