@@ -2,7 +2,7 @@
 // sheets and tips open seldom, so the components load once dialogs are installed, and each overlay
 // mounts once first asked open. It then stays mounted, so it closes with its own animation.
 import type { IonModal as IonModalType, IonPopover as IonPopoverType } from '@ionic/react';
-import { type ComponentProps, lazy, Suspense, useState } from 'react';
+import { type ComponentProps, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
 type Wrappers = typeof import('./overlay-wrappers');
 
@@ -27,20 +27,17 @@ function useOpenedOnce(open: boolean | undefined): boolean {
   return opened || open === true;
 }
 
-export function SheetModal(props: ComponentProps<typeof IonModalType>) {
-  if (!useOpenedOnce(props.isOpen)) return null;
-  return (
-    <Suspense fallback={null}>
-      <LazyModal {...props} />
-    </Suspense>
-  );
+/** An overlay component that mounts once first asked open, loading its component then if need be. */
+function openedOnce<P extends { isOpen?: boolean }>(Lazy: ComponentType<P>): (props: P) => ReactNode {
+  return function Overlay(props: P) {
+    if (!useOpenedOnce(props.isOpen)) return null;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
 }
 
-export function TipPopover(props: ComponentProps<typeof IonPopoverType>) {
-  if (!useOpenedOnce(props.isOpen)) return null;
-  return (
-    <Suspense fallback={null}>
-      <LazyPopover {...props} />
-    </Suspense>
-  );
-}
+export const SheetModal = openedOnce<ComponentProps<typeof IonModalType>>(LazyModal);
+export const TipPopover = openedOnce<ComponentProps<typeof IonPopoverType>>(LazyPopover);
