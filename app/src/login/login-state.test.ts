@@ -100,7 +100,10 @@ describe('LoginFlow.startsBiometricOnOpen', () => {
 });
 
 describe('LoginFlow.prepareWhenIdle', () => {
-  it('gets the handshake ready only once the page is idle', () => {
+  it.each([
+    ['online', true, 1],
+    ['offline', false, 0],
+  ])('%s: gets the handshake ready once the page is idle, when there is a connection', async (_name, up, expected) => {
     const vm = new Vm_Login();
     let prepared = 0;
     vm.prepareHandshake = async () => {
@@ -113,10 +116,15 @@ describe('LoginFlow.prepareWhenIdle', () => {
       { show: () => {}, close: () => {} },
       new RecordingSnackBars(),
     );
-    flow.prepareWhenIdle((run) => idle.push(run));
+    flow.prepareWhenIdle(
+      (run) => idle.push(run),
+      async () => up,
+    );
+    await Promise.resolve();
     expect(prepared).toBe(0);
     for (const run of idle) run();
-    expect(prepared).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(prepared).toBe(expected);
     vm.dispose();
   });
 });

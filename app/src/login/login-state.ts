@@ -7,6 +7,7 @@ import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { CertProbe } from '../platform/cert-probe';
+import { network } from '../platform/network';
 import { firstFormError, type LoginField, type LoginFormValues } from './form';
 import { isErrorReply, type Vm_Login } from './vm';
 
@@ -33,6 +34,10 @@ export type LoginResult =
 export interface Loader {
   show(): Promise<void> | void;
   close(): Promise<void> | void;
+}
+
+async function isOnline(): Promise<boolean> {
+  return (await network.current()) !== 'none';
 }
 
 /** Runs `run` once the page has been idle, or after 2 s at the latest. */
@@ -86,9 +91,19 @@ export class LoginFlow {
     return !session.justLoggedOut && session.passType.toUpperCase() === 'F';
   }
 
-  /** Once the screen is up and the page idle, gets the handshake ready (see `Vm_Login.prepareHandshake`). */
-  prepareWhenIdle(whenIdle: (run: () => void) => void = afterFirstIdle): void {
-    whenIdle(() => void this.vm.prepareHandshake());
+  /**
+   * Once the screen is up and the page idle, gets the handshake ready (see `Vm_Login.prepareHandshake`);
+   * offline it leaves that to LOGIN, which fetches nothing without a connection either.
+   */
+  prepareWhenIdle(
+    whenIdle: (run: () => void) => void = afterFirstIdle,
+    online: () => Promise<boolean> = isOnline,
+  ): void {
+    whenIdle(() => {
+      online()
+        .then((up) => (up ? this.vm.prepareHandshake() : undefined))
+        .catch(() => undefined);
+    });
   }
 
   /** The "Login" header: a client login. */
