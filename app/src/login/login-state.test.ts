@@ -99,31 +99,27 @@ describe('LoginFlow.startsBiometricOnOpen', () => {
   });
 });
 
-describe('LoginFlow.prepareWhenIdle', () => {
+describe('LoginFlow.prepareHandshake', () => {
   it.each([
-    ['online', true, 1],
-    ['offline', false, 0],
-  ])('%s: gets the handshake ready once the page is idle, when there is a connection', async (_name, up, expected) => {
+    ['online: once, however many keystrokes', [true, true, true], 1],
+    ['offline: never', [false, false], 0],
+    ['offline, then online: on the first keystroke with a connection', [false, true, true], 1],
+  ])('%s', async (_name, connection, expected) => {
     const vm = new Vm_Login();
     let prepared = 0;
     vm.prepareHandshake = async () => {
       prepared++;
     };
-    const idle: (() => void)[] = [];
     const flow = new LoginFlow(
       vm,
       { sslReq: async () => 200 },
       { show: () => {}, close: () => {} },
       new RecordingSnackBars(),
     );
-    flow.prepareWhenIdle(
-      (run) => idle.push(run),
-      async () => up,
-    );
-    await Promise.resolve();
-    expect(prepared).toBe(0);
-    for (const run of idle) run();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const up of connection) {
+      flow.prepareHandshake(async () => up);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     expect(prepared).toBe(expected);
     vm.dispose();
   });

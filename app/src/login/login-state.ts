@@ -40,12 +40,6 @@ async function isOnline(): Promise<boolean> {
   return (await network.current()) !== 'none';
 }
 
-/** Runs `run` once the page has been idle, or after 2 s at the latest. */
-function afterFirstIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
-}
-
 /** Where a successful login goes, by the reply and the session flags. */
 export function routeAfterLogin(vm: Vm_Login): Extract<LoginResult, { kind: 'route' }> {
   if (isErrorReply(vm.responseData)) {
@@ -73,6 +67,7 @@ export function routeAfterLogin(vm: Vm_Login): Extract<LoginResult, { kind: 'rou
 export class LoginFlow {
   private busy = false;
   private biometricAsked = false;
+  private preparing = false;
 
   constructor(
     readonly vm: Vm_Login,
@@ -92,18 +87,21 @@ export class LoginFlow {
   }
 
   /**
-   * Once the screen is up and the page idle, gets the handshake ready (see `Vm_Login.prepareHandshake`);
-   * offline it leaves that to LOGIN, which fetches nothing without a connection either.
+   * The customer has started typing: gets the handshake ready once (see `Vm_Login.prepareHandshake`),
+   * so LOGIN finds it done. Offline it leaves that to LOGIN, which fetches nothing without a
+   * connection either; the first keystroke with a connection tries again.
    */
-  prepareWhenIdle(
-    whenIdle: (run: () => void) => void = afterFirstIdle,
-    online: () => Promise<boolean> = isOnline,
-  ): void {
-    whenIdle(() => {
-      online()
-        .then((up) => (up ? this.vm.prepareHandshake() : undefined))
-        .catch(() => undefined);
-    });
+  prepareHandshake(online: () => Promise<boolean> = isOnline): void {
+    if (this.preparing) return;
+    this.preparing = true;
+    online()
+      .then((up) => {
+        if (up) return this.vm.prepareHandshake();
+        this.preparing = false;
+      })
+      .catch(() => {
+        this.preparing = false;
+      });
   }
 
   /** The "Login" header: a client login. */

@@ -69,7 +69,6 @@ export function Login() {
       { show: createDialog, close: closeDialog },
       snackBars,
     );
-    loginFlow.prepareWhenIdle();
     setFlow(loginFlow);
     return () => {
       snackBars.dismiss();
@@ -93,6 +92,7 @@ export function Login() {
   useBackInterceptor(() => void showLogoutDialog());
 
   const change = (field: LoginField) => (e: InputCustomEvent<InputInputEventDetail>) => {
+    flow?.prepareHandshake();
     const raw = e.detail.value ?? '';
     let next = filterInput(raw, loginFieldRules[field]);
     if (field === 'panDob') next = applyDobHyphens(next, hyphens.current);
