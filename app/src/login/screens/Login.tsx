@@ -63,13 +63,14 @@ export function Login() {
   useEffect(() => {
     const vm = new Vm_Login();
     const snackBars = new IonicSnackBars();
-    const loginFlow = new LoginFlow(
-      vm,
-      createCertProbe(() => session.serviceUrl),
-      { show: createDialog, close: closeDialog },
-      snackBars,
+    setFlow(
+      new LoginFlow(
+        vm,
+        createCertProbe(() => session.serviceUrl),
+        { show: createDialog, close: closeDialog },
+        snackBars,
+      ),
     );
-    setFlow(loginFlow);
     return () => {
       snackBars.dismiss();
       vm.dispose();
