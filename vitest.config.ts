@@ -9,7 +9,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['app/src/**/*.test.ts', 'sandbox/src/**/*.test.ts'],
+          include: ['app/*.test.ts', 'app/src/**/*.test.ts', 'sandbox/src/**/*.test.ts'],
           testTimeout: 20000,
         },
       },

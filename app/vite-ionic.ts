@@ -50,18 +50,29 @@ const PLAIN = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?
 const ROUTING = /^const (Ion\w+) = \/\*@__PURE__\*\/ createRoutingComponent\('[\w-]+', \1\$1\);\n/gm;
 const CORE_IMPORT =
   /^import \{ (Ion\w+) as \1\$1(?:, defineCustomElement as defineCustomElement\$\w+)? \} from '@ionic\/core\/components\/[\w-]+\.js';\n/gm;
+/** An import of a component's definition alone (the overlays'). */
+const DEFINE_IMPORT =
+  /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/[\w-]+\.js';\n/gm;
+const OVERLAY =
+  /^const (Ion\w+) = \/\*@__PURE__\*\/ createInlineOverlayComponent\('[\w-]+', (defineCustomElement\$\w+)(?:, true)?\);\n/gm;
+const OVERLAY_HOOK =
+  /^function (useIon\w+)\([^)]*\) \{\n {4}const controller = use(?:Controller|Overlay)\([\s\S]*?\n\}\n/gm;
+const REACT_IMPORT = /^import React, \{[^}\n]*\} from 'react';\n/m;
+const CORE_INDEX_IMPORT = /^import \{[^}\n]*\} from '@ionic\/core\/components';\n/m;
+/** The helpers the moved overlay wrappers and hooks need, exported under these names. */
+const OVERLAY_HELPERS = ['createInlineOverlayComponent', 'useController', 'useOverlay'];
 
 interface Split {
   /** Ionic React's module with the wrappers taken out. */
   code: string;
   /** Each wrapper's own module. */
   wrappers: Map<string, string>;
-  /** The wrappers that need the package's routing helper, re-exported by the facade. */
+  /** The wrappers that need one of the package's helpers, re-exported by the facade. */
   routing: string[];
 }
 
-/** Takes the wrappers out of Ionic React's module (its path given, for the routing helper). */
-function splitIonicReact(code: string, path: string): Split {
+/** Takes the wrappers out of Ionic React's module (its path given, for the helpers). */
+export function splitIonicReact(code: string, path: string): Split {
   const imports = new Map<string, string>();
   for (const m of code.matchAll(CORE_IMPORT)) imports.set(m[1], m[0]);
   const wrappers = new Map<string, string>();
@@ -76,7 +87,25 @@ function splitIonicReact(code: string, path: string): Split {
     }
     return `import { ${name} } from ${JSON.stringify(WRAPPER + name)};\n`;
   };
+  const defines = new Map<string, string>();
+  for (const m of code.matchAll(DEFINE_IMPORT)) defines.set(m[1], m[0]);
+  const helpers = `import { ${OVERLAY_HELPERS.map((h) => `__${h} as ${h}`).join(', ')} } from ${JSON.stringify(path)};\n`;
+  const overlayHead = `${REACT_IMPORT.exec(code)?.[0] ?? ''}${CORE_INDEX_IMPORT.exec(code)?.[0] ?? ''}${helpers}`;
+  // An overlay wrapper or hook, moved with the import of its component's definition.
+  const takeOverlay = (block: string, name: string) => {
+    const define = /defineCustomElement\$\w+/.exec(block)?.[0];
+    const defineLine = define && defines.get(define);
+    if (!defineLine) return block;
+    wrappers.set(name, `${overlayHead}${defineLine}export ${block}`);
+    routing.push(name);
+    return '';
+  };
   let out = code
+    // Ionic's own build of the icon runs on the runtime the other components share; the icon
+    // package's build would bring a second runtime of its own.
+    .replace(/(from ')ionicons\/components\/ion-icon\.js';$/m, "$1@ionic/core/components/ion-icon.js';")
+    .replace(OVERLAY, takeOverlay)
+    .replace(OVERLAY_HOOK, takeOverlay)
     // The wrappers it builds through these helpers are pure too, only not marked so.
     .replace(/^(const Ion\w+ = )((?:createForwardRef|createReactComponent|React\.memo)\()/gm, '$1/*@__PURE__*/ $2')
     .replace(
@@ -88,7 +117,8 @@ function splitIonicReact(code: string, path: string): Split {
     // one extending a named import it may drop when unused.
     .replace(/\bextends React\.(Component|PureComponent)\b/g, 'extends $1$$react');
   for (const name of routing) out = out.replace(new RegExp(`([{,] )${name}, `), '$1');
-  out = `import { Component as Component$react, PureComponent as PureComponent$react } from 'react';\n${out}\nexport { createRoutingComponent as ${HELPER} };\n`;
+  const exported = [`createRoutingComponent as ${HELPER}`, ...OVERLAY_HELPERS.map((h) => `${h} as __${h}`)];
+  out = `import { Component as Component$react, PureComponent as PureComponent$react } from 'react';\n${out}\nexport { ${exported.join(', ')} };\n`;
   return { code: out, wrappers, routing };
 }
 
@@ -96,8 +126,9 @@ function splitIonicReact(code: string, path: string): Split {
  * Ionic React defines all its component wrappers in one module, so each wrapper a lazy screen uses
  * would land, with its Ionic component, in the first download beside that module. This gives every
  * plain wrapper (`createComponent({...})`, `createRoutingComponent(...)`) a module of its own, which
- * the bundler places with the screens that use it. The routing wrappers need the package's helper,
- * so the app imports `@ionic/react` through a facade that loads the package before them. A wrapper
+ * the bundler places with the screens that use it; so do the overlay wrappers and hooks (`IonModal`,
+ * `useIonAlert`). The routing and overlay ones need the package's helpers, so the app imports
+ * `@ionic/react` through a facade that loads the package before them. A wrapper
  * this does not recognise stays where it is, so a new Ionic release costs size, not function.
  */
 export function ionicReactSplit(): Plugin {

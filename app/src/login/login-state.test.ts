@@ -98,3 +98,29 @@ describe('LoginFlow.startsBiometricOnOpen', () => {
     expect([flow.startsBiometricOnOpen(), flow.startsBiometricOnOpen()]).toEqual(expected);
   });
 });
+
+describe('LoginFlow.prepareHandshake', () => {
+  it.each([
+    ['online: once, however many keystrokes', [true, true, true], 1],
+    ['offline: never', [false, false], 0],
+    ['offline, then online: on the first keystroke with a connection', [false, true, true], 1],
+  ])('%s', async (_name, connection, expected) => {
+    const vm = new Vm_Login();
+    let prepared = 0;
+    vm.prepareHandshake = async () => {
+      prepared++;
+    };
+    const flow = new LoginFlow(
+      vm,
+      { sslReq: async () => 200 },
+      { show: () => {}, close: () => {} },
+      new RecordingSnackBars(),
+    );
+    for (const up of connection) {
+      flow.prepareHandshake(async () => up);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(prepared).toBe(expected);
+    vm.dispose();
+  });
+});

@@ -7,6 +7,7 @@ import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { CertProbe } from '../platform/cert-probe';
+import { network } from '../platform/network';
 import { firstFormError, type LoginField, type LoginFormValues } from './form';
 import { isErrorReply, type Vm_Login } from './vm';
 
@@ -33,6 +34,10 @@ export type LoginResult =
 export interface Loader {
   show(): Promise<void> | void;
   close(): Promise<void> | void;
+}
+
+async function isOnline(): Promise<boolean> {
+  return (await network.current()) !== 'none';
 }
 
 /** Where a successful login goes, by the reply and the session flags. */
@@ -62,6 +67,7 @@ export function routeAfterLogin(vm: Vm_Login): Extract<LoginResult, { kind: 'rou
 export class LoginFlow {
   private busy = false;
   private biometricAsked = false;
+  private preparing = false;
 
   constructor(
     readonly vm: Vm_Login,
@@ -78,6 +84,24 @@ export class LoginFlow {
     if (this.biometricAsked) return false;
     this.biometricAsked = true;
     return !session.justLoggedOut && session.passType.toUpperCase() === 'F';
+  }
+
+  /**
+   * The customer has started typing: gets the handshake ready once (see `Vm_Login.prepareHandshake`),
+   * so LOGIN finds it done. Offline it leaves that to LOGIN, which fetches nothing without a
+   * connection either; the first keystroke with a connection tries again.
+   */
+  prepareHandshake(online: () => Promise<boolean> = isOnline): void {
+    if (this.preparing) return;
+    this.preparing = true;
+    online()
+      .then((up) => {
+        if (up) return this.vm.prepareHandshake();
+        this.preparing = false;
+      })
+      .catch(() => {
+        this.preparing = false;
+      });
   }
 
   /** The "Login" header: a client login. */

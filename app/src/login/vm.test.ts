@@ -72,6 +72,27 @@ describe('Vm_Login.validate, password login', () => {
     expect(a.pub_key).toBe(b.pub_key);
   });
 
+  it.each([
+    ['made before LOGIN is used by it', undefined, 1],
+    ['that failed before LOGIN is made by LOGIN', new KeyGenerationError('OperationError'), 2],
+  ])('the key pair prepared while the customer types: one %s', async (_name, failure, generations) => {
+    rig = resetRig(sandbox, { freshInstall: true });
+    const generate = vi.spyOn(RsaKeyHelper.prototype, 'computeRSAKeyPair');
+    if (failure) generate.mockRejectedValueOnce(failure);
+    const decrypt = vi.spyOn(RsaKeyHelper.prototype, 'prepareDecrypt');
+    const vm = new Vm_Login();
+    await vm.prepareHandshake();
+    expect(decrypt).toHaveBeenCalled();
+    expect(await rig.secure.has('priv')).toBe(!failure);
+    expect(bodiesOf(sandbox, '/KorvellWS/authenticate')).toEqual([]);
+    expect(await login(vm, 'DEMO01', PW.DEMO01, 'ABCPV1234K')).toEqual([requestResponseState.DataReceived]);
+    expect(generate).toHaveBeenCalledTimes(generations);
+    generate.mockRestore();
+    decrypt.mockRestore();
+    const pub = new RsaKeyHelper().removePemHeaderAndFooter((await SharedPrefCustom.getStringFromPref('pub')) ?? '');
+    expect(bodiesOf(sandbox, '/KorvellWS/authenticate')[0]).toMatchObject({ pub_key: pub });
+  });
+
   it('a failed key generation shows its error, and the next login makes the pair afresh', async () => {
     rig = resetRig(sandbox, { freshInstall: true });
     const spy = vi

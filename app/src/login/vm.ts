@@ -61,6 +61,16 @@ export class Vm_Login {
   constructor(readonly api: Api_Login = new Api_Login()) {}
 
   /**
+   * Gets the handshake's slow parts ready while the customer types: the decryption code loaded and
+   * the installation's key pair read or made (made once per installation in any case). A failure
+   * here is met again, and reported, by the handshake itself. Settles when the pair is ready or failed.
+   */
+  async prepareHandshake(): Promise<void> {
+    this.rsa.prepareDecrypt();
+    await loadOrCreateKeyPair(this.rsa).catch(() => undefined);
+  }
+
+  /**
    * Runs the key handshake for `loginId` and, by mode ("IdPwd", "FIG", "forgot", "unblock";
    * compared in lower case), the password step or the help request; "change" (exactly) sends the
    * password change under the current session without a handshake. Resolves with the outcome

@@ -1,6 +1,6 @@
 // A bottom sheet that only its own buttons close: no drag-away, no tap outside, no Escape.
-import { IonModal } from '@ionic/react';
 import { type ReactNode, useCallback, useRef } from 'react';
+import { SheetModal } from '../../ui/dialog/lazy-overlays';
 import './login.css';
 
 export function LockedSheet({
@@ -20,7 +20,7 @@ export function LockedSheet({
   // Dismissal is allowed only once the owner has closed the sheet itself.
   const canDismiss = useCallback(async () => !openRef.current, []);
   return (
-    <IonModal
+    <SheetModal
       isOpen={open}
       className="sheet-modal"
       backdropDismiss={false}
@@ -33,6 +33,6 @@ export function LockedSheet({
       <div className="sheet-body" data-testid={testId}>
         {children}
       </div>
-    </IonModal>
+    </SheetModal>
   );
 }

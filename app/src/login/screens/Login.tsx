@@ -93,6 +93,7 @@ export function Login() {
   useBackInterceptor(() => void showLogoutDialog());
 
   const change = (field: LoginField) => (e: InputCustomEvent<InputInputEventDetail>) => {
+    flow?.prepareHandshake();
     const raw = e.detail.value ?? '';
     let next = filterInput(raw, loginFieldRules[field]);
     if (field === 'panDob') next = applyDobHyphens(next, hyphens.current);

@@ -1,7 +1,8 @@
 // The pop-up for an account that moved to the newer app: the text, the download link and "OK",
 // both opening the download page.
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { launchURL } from '../../core/dialog';
+import { SheetModal } from '../../ui/dialog/lazy-overlays';
 import { newAppDownloadUrl } from '../links';
 
 export const MIGRATED_TEXT =
@@ -9,7 +10,7 @@ export const MIGRATED_TEXT =
 
 export function MigratedSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} className="sheet-modal" aria-label="Account migrated">
+    <SheetModal isOpen={open} onDidDismiss={onClose} className="sheet-modal" aria-label="Account migrated">
       <div className="sheet-body">
         <p>{MIGRATED_TEXT}</p>
         <button type="button" className="login-link" onClick={() => void launchURL(newAppDownloadUrl())}>
@@ -17,6 +18,6 @@ export function MigratedSheet({ open, onClose }: { open: boolean; onClose: () =>
         </button>
         <IonButton onClick={() => void launchURL(newAppDownloadUrl())}>OK</IonButton>
       </div>
-    </IonModal>
+    </SheetModal>
   );
 }

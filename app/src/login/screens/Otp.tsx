@@ -1,22 +1,13 @@
 // The OTP verification screen ("/loginOTP"): a code is sent on arrival; the six digits come from
 // the on-screen keypad; a validated code opens the home shell, through the derivatives risk sheet
 // for an F&O customer.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonPopover,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { closeDialogWhenGone, createDialog, launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
+import { TipPopover } from '../../ui/dialog/lazy-overlays';
 import { useObservable } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
 import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-state';
@@ -83,9 +74,9 @@ export function LoginOTP() {
           </IonButton>
           {/* Opened from the button's own click: a trigger id would be looked up before the button exists. */}
           {tipWanted && (
-            <IonPopover isOpen={tipAnchor !== undefined} event={tipAnchor} onDidDismiss={() => setTipAnchor(undefined)}>
+            <TipPopover isOpen={tipAnchor !== undefined} event={tipAnchor} onDidDismiss={() => setTipAnchor(undefined)}>
               <div className="otp-tip">{otpTip(session.otpTimeout)}</div>
-            </IonPopover>
+            </TipPopover>
           )}
         </div>
         <OtpCodeField code={view.code} length={OTP_LENGTH} revealLast={view.revealLast} />

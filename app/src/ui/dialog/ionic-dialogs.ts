@@ -15,6 +15,7 @@ import {
   type ToastGravity,
 } from '../../core/dialog';
 import { session } from '../../core/session';
+import { loadOverlayWrappers } from './lazy-overlays';
 import { defineAlert, defineLoading, defineToast, preloadOverlayComponents } from './overlay-components';
 import './dialog.css';
 
@@ -186,5 +187,6 @@ function revealAfterEveryOverlay(): void {
 export function installDialogService(): void {
   registerDialogUi(ionicDialogs);
   preloadOverlayComponents();
+  loadOverlayWrappers().catch(() => undefined);
   revealAfterEveryOverlay();
 }

@@ -1,0 +1,43 @@
+// Ionic's inline modal and popover for the start-up screens, kept out of the first download: their
+// sheets and tips open seldom, so the components load once dialogs are installed, and each overlay
+// mounts once first asked open. It then stays mounted, so it closes with its own animation.
+import type { IonModal as IonModalType, IonPopover as IonPopoverType } from '@ionic/react';
+import { type ComponentProps, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+
+type Wrappers = typeof import('./overlay-wrappers');
+
+let loading: Promise<Wrappers> | undefined;
+
+/** Loads the wrappers once; a failed load is tried again next time. */
+export function loadOverlayWrappers(): Promise<Wrappers> {
+  loading ??= import('./overlay-wrappers').catch((e: unknown) => {
+    loading = undefined;
+    throw e;
+  });
+  return loading;
+}
+
+const LazyModal = lazy(() => loadOverlayWrappers().then((m) => ({ default: m.IonModal })));
+const LazyPopover = lazy(() => loadOverlayWrappers().then((m) => ({ default: m.IonPopover })));
+
+/** True from the first render at which `open` is true. */
+function useOpenedOnce(open: boolean | undefined): boolean {
+  const [opened, setOpened] = useState(open === true);
+  if (open === true && !opened) setOpened(true);
+  return opened || open === true;
+}
+
+/** An overlay component that mounts once first asked open, loading its component then if need be. */
+function openedOnce<P extends { isOpen?: boolean }>(Lazy: ComponentType<P>): (props: P) => ReactNode {
+  return function Overlay(props: P) {
+    if (!useOpenedOnce(props.isOpen)) return null;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const SheetModal = openedOnce<ComponentProps<typeof IonModalType>>(LazyModal);
+export const TipPopover = openedOnce<ComponentProps<typeof IonPopoverType>>(LazyPopover);

@@ -1,0 +1,54 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { splitIonicReact } from './vite-ionic';
+
+const path = createRequire(import.meta.url).resolve('@ionic/react');
+const source = readFileSync(path, 'utf8');
+const split = splitIonicReact(source, path);
+
+describe('splitting Ionic React for the first download', () => {
+  // Each of these, left in the package's module, would bring its Ionic component into the first
+  // download as soon as any lazy screen used it.
+  it.each([
+    ['IonModal', 'ion-modal'],
+    ['IonPopover', 'ion-popover'],
+    ['IonAlert', 'ion-alert'],
+    ['IonLoading', 'ion-loading'],
+    ['IonToast', 'ion-toast'],
+    ['IonActionSheet', 'ion-action-sheet'],
+    ['useIonModal', 'ion-modal'],
+    ['useIonPopover', 'ion-popover'],
+    ['useIonAlert', 'ion-alert'],
+    ['useIonLoading', 'ion-loading'],
+    ['useIonToast', 'ion-toast'],
+    ['useIonActionSheet', 'ion-action-sheet'],
+    ['IonButton', 'ion-button'],
+    ['IonItem', 'ion-item'],
+    ['IonContent', 'ion-content'],
+  ])('%s gets a module of its own with the definition of <%s>', (name, tag) => {
+    const wrapper = split.wrappers.get(name);
+    expect(wrapper).toContain(`export `);
+    expect(wrapper).toContain(`from '@ionic/core/components/${tag}.js'`);
+    expect(split.code).not.toMatch(new RegExp(`^(const|function) ${name}\\b`, 'm'));
+  });
+
+  it.each(['IonModal', 'useIonAlert', 'IonButton'])('%s leaves the package export list once re-exported', (name) => {
+    const exportList = /^export \{([^}]*)\};$/m.exec(split.code)?.[1] ?? '';
+    expect(exportList.split(',').map((s) => s.trim())).not.toContain(name);
+    expect(split.routing.includes(name) || split.code.includes(`import { ${name} } from`)).toBe(true);
+  });
+
+  it('draws the icon with the runtime the other components share, not a second one', () => {
+    expect(source).toContain(`from 'ionicons/components/ion-icon.js'`);
+    expect(split.code).not.toContain('ionicons/components/');
+    expect(split.code).toContain(`from '@ionic/core/components/ion-icon.js'`);
+  });
+
+  it('exports the helpers the moved wrappers import', () => {
+    for (const wrapper of split.wrappers.values()) {
+      for (const m of wrapper.matchAll(/__(\w+) as \1/g))
+        expect(split.code).toMatch(new RegExp(`\\b${m[1]} as __${m[1]}\\b`));
+    }
+  });
+});
