@@ -43,18 +43,21 @@ function Pair({ label, value, color }: { label: string; value: string; color?: s
 function CallRow({
   call,
   state,
+  live,
   expanded,
   setExpanded,
   onWatchlist,
 }: {
   call: ModelResearchCall;
   state: ResearchCallState;
+  /** Only the selected tab's rows follow the feed. */
+  live: boolean;
   expanded: boolean;
   setExpanded(open: boolean): void;
   onWatchlist(call: ModelResearchCall): void;
 }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.live.watchRow(call, redraw), [state, call]);
+  useEffect(() => (live ? state.live.watchRow(call, redraw) : undefined), [state, call, live]);
   const v = rowView(call);
   const header = (
     <div className="rc-header">
@@ -176,11 +179,13 @@ function Filters({ state }: { state: ResearchCallState }) {
 
 function CallsPage({
   calls,
+  live,
   state,
   build,
   onWatchlist,
 }: {
   calls: readonly ModelResearchCall[];
+  live: boolean;
   state: ResearchCallState;
   build: number;
   onWatchlist(call: ModelResearchCall): void;
@@ -199,6 +204,7 @@ function CallsPage({
               <CallRow
                 call={call}
                 state={state}
+                live={live}
                 expanded={expanded}
                 setExpanded={setExpanded}
                 onWatchlist={onWatchlist}
@@ -280,7 +286,13 @@ export function ResearchCall({ fromScreen, securityId, vm }: ResearchCallProps) 
                   tabBuilder={(i) => tabs[i]}
                   sortFilterstub={<Filters state={state} />}
                   pageBuilder={(i) => (
-                    <CallsPage calls={state.listFor(i)} state={state} build={view.build} onWatchlist={openSheet} />
+                    <CallsPage
+                      calls={state.listFor(i)}
+                      live={i === state.tab}
+                      state={state}
+                      build={view.build}
+                      onWatchlist={openSheet}
+                    />
                   )}
                 />
               )}
