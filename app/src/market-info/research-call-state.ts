@@ -101,19 +101,28 @@ export interface CallRowView {
 
 const two = (n: number) => eqFormatter.format(n);
 
-export function rowView(call: ModelResearchCall): CallRowView {
+/** The row's live texts: last price, change and percent, and their colour. */
+export type LiveView = Pick<CallRowView, 'ltp' | 'change' | 'perChange' | 'changeColor'>;
+
+export function liveView(call: ModelResearchCall): LiveView {
   // An absent change reads as 0 and is kept so, as the row shows it.
   call.change ??= 0;
   call.perChange ??= 0;
   const change = two(call.change);
-  const type = call.callType ?? '';
-  const upload = call.row.fileUploadurl;
   return {
-    symbol: (call.symbol ?? '').trim(),
     ltp: two(call.ltp),
     change,
     perChange: `${two(call.perChange)}%`,
     changeColor: change.startsWith('-') ? DOWN : UP,
+  };
+}
+
+export function rowView(call: ModelResearchCall): CallRowView {
+  const type = call.callType ?? '';
+  const upload = call.row.fileUploadurl;
+  return {
+    symbol: (call.symbol ?? '').trim(),
+    ...liveView(call),
     entry: two(call.row.callprice),
     target: two(call.row.targetprice),
     stopLoss: two(call.row.stoplossprice),

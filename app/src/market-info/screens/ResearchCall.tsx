@@ -3,7 +3,7 @@
 // at most once per animation frame.
 import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { launchURL, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
@@ -25,19 +25,54 @@ import { useResumable } from '../../ui/resumable';
 import { Vm_Watchlist } from '../../watchlist/vm';
 import type { ModelResearchCall } from '../models/research-call';
 import { callFeedKey } from '../research-call-live';
-import { NO_CALLS, ResearchCallState, rowView, solrOfCall } from '../research-call-state';
+import { liveView, NO_CALLS, ResearchCallState, rowView, solrOfCall } from '../research-call-state';
 import { Vm_Notification } from '../research-calls';
 import './research-call.css';
 
-function Pair({ label, value, color }: { label: string; value: string; color?: string }) {
+function Pair({
+  label,
+  value,
+  color,
+  valueRef,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  valueRef?: RefObject<HTMLSpanElement | null>;
+}) {
   return (
     <span className="rc-pair" data-label={label}>
       <span className="rc-label">{label}</span>
-      <span className="rc-value" style={color ? { color } : undefined}>
+      <span className="rc-value" ref={valueRef} style={color ? { color } : undefined}>
         {value}
       </span>
     </span>
   );
+}
+
+/** The live texts of a row, written in place when its call moves (no React render per tick). */
+function useLiveTexts(call: ModelResearchCall, state: ResearchCallState, live: boolean) {
+  const ltp = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  const perChange = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!live) return undefined;
+    let shown = liveView(call);
+    const set = (el: HTMLSpanElement | null, text: string, color?: string) => {
+      if (!el) return;
+      el.textContent = text;
+      if (color) el.style.color = color;
+    };
+    return state.live.watchRow(call, () => {
+      const next = liveView(call);
+      const recolour = next.changeColor !== shown.changeColor;
+      if (next.ltp !== shown.ltp) set(ltp.current, next.ltp);
+      if (next.change !== shown.change || recolour) set(change.current, next.change, next.changeColor);
+      if (next.perChange !== shown.perChange || recolour) set(perChange.current, next.perChange, next.changeColor);
+      shown = next;
+    });
+  }, [state, call, live]);
+  return { ltp, change, perChange };
 }
 
 function CallRow({
@@ -56,8 +91,7 @@ function CallRow({
   setExpanded(open: boolean): void;
   onWatchlist(call: ModelResearchCall): void;
 }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => (live ? state.live.watchRow(call, redraw) : undefined), [state, call, live]);
+  const refs = useLiveTexts(call, state, live);
   const v = rowView(call);
   const header = (
     <div className="rc-header">
@@ -73,11 +107,11 @@ function CallRow({
       <div className="rc-right">
         <div className="rc-line rc-first">
           <span className="rc-symbol">{v.symbol}</span>
-          <Pair label="LTP" value={v.ltp} />
+          <Pair label="LTP" value={v.ltp} valueRef={refs.ltp} />
         </div>
         <div className="rc-line">
-          <Pair label="Change" value={v.change} color={v.changeColor} />
-          <Pair label="%Change" value={v.perChange} color={v.changeColor} />
+          <Pair label="Change" value={v.change} color={v.changeColor} valueRef={refs.change} />
+          <Pair label="%Change" value={v.perChange} color={v.changeColor} valueRef={refs.perChange} />
         </div>
         <div className="rc-line">
           <Pair label="Entry" value={v.entry} />
