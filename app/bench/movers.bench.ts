@@ -12,7 +12,7 @@ import { MoversDispatcher } from '../src/markets/dispatcher';
 import { IndexTilesState } from '../src/markets/index-tiles';
 import { GetSetMovers } from '../src/markets/models/movers';
 import { FakeFrames } from '../src/platform/frame';
-import { median, recordRows, summary } from './table';
+import { recordRows, summary, timeAgainst } from './table';
 
 const LISTS = 300;
 const ROWS = 50;
@@ -92,27 +92,8 @@ function dispatcherFigure() {
       }
     }
   };
-  const time = (run: () => void) => {
-    const start = performance.now();
-    for (let i = 0; i < ROUNDS; i++) run();
-    return (performance.now() - start) / ROUNDS;
-  };
-  const best = () => {
-    let vm = Number.POSITIVE_INFINITY;
-    let bare = Number.POSITIVE_INFINITY;
-    for (let turn = 0; turn < 7; turn++) {
-      vm = Math.min(vm, time(vmTick));
-      bare = Math.min(bare, time(bareTick));
-    }
-    return { vm, bare };
-  };
-  best();
-  const runs = Array.from({ length: RUNS }, best);
-  return {
-    vm: median(runs.map((r) => r.vm)),
-    bare: median(runs.map((r) => r.bare)),
-    ratios: runs.map((r) => r.vm / r.bare),
-  };
+  const f = timeAgainst(vmTick, bareTick, { rounds: ROUNDS, runs: RUNS });
+  return { vm: f.subject, bare: f.baseline, ratios: f.ratios };
 }
 
 function tileRedraws(): number {

@@ -13,7 +13,10 @@ describe(`research-call UI, ${CALLS} calls, ${CPU_SLOWDOWN}x CPU slowdown, Pixel
     async () => {
       const [result] = await measureViews('research-calls-ui', (market) => {
         const scrips = market.instruments
-          .filter((i) => i.segment === 'E' || i.instrument === 'FUTSTK' || i.instrument === 'FUTCUR' || i.instrument === 'FUTIDX')
+          .filter(
+            (i) =>
+              i.segment === 'E' || i.instrument === 'FUTSTK' || i.instrument === 'FUTCUR' || i.instrument === 'FUTIDX',
+          )
           .slice(0, CALLS)
           .map((i) => `${i.exchange}:${i.segment}:${i.token}`);
         if (scrips.length < CALLS) throw new Error(`only ${scrips.length} scrips`);

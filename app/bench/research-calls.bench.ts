@@ -9,7 +9,7 @@ import { ModelResearchCall } from '../src/market-info/models/research-call';
 import { CallRowsLive } from '../src/market-info/research-call-live';
 import { FakeFrames } from '../src/platform/frame';
 import { researchCallJson } from '../src/testing/research';
-import { median, recordRows, summary } from './table';
+import { recordRows, summary, timeAgainst } from './table';
 
 const CALLS = 200;
 const KEYS = 50;
@@ -68,29 +68,10 @@ function figure() {
       }
     }
   };
-  const time = (run: () => void) => {
-    const start = performance.now();
-    for (let i = 0; i < ROUNDS; i++) run();
-    return (performance.now() - start) / ROUNDS;
-  };
-  const best = () => {
-    let rows = Number.POSITIVE_INFINITY;
-    let bare = Number.POSITIVE_INFINITY;
-    for (let turn = 0; turn < 7; turn++) {
-      rows = Math.min(rows, time(rowsTick));
-      bare = Math.min(bare, time(bareTick));
-    }
-    return { rows, bare };
-  };
-  best();
-  const runs = Array.from({ length: RUNS }, best);
+  const f = timeAgainst(rowsTick, bareTick, { rounds: ROUNDS, runs: RUNS });
   if (drawn === 0 || calls.some((c) => c.ltp === 0)) throw new Error('the rows did not move');
   live.dispose();
-  return {
-    rows: median(runs.map((r) => r.rows)),
-    bare: median(runs.map((r) => r.bare)),
-    ratios: runs.map((r) => r.rows / r.bare),
-  };
+  return f;
 }
 
 describe('research-call live rows', () => {
@@ -100,7 +81,7 @@ describe('research-call live rows', () => {
       const f = figure();
       const ratio = summary(f.ratios);
       console.log(
-        `research-call rows, ${CALLS} calls on ${KEYS} keys: ${(f.rows * 1000).toFixed(2)} µs per round vs ${(f.bare * 1000).toFixed(2)} µs bare, ${ratio.text}×`,
+        `research-call rows, ${CALLS} calls on ${KEYS} keys: ${(f.subject * 1000).toFixed(2)} µs per round vs ${(f.baseline * 1000).toFixed(2)} µs bare, ${ratio.text}×`,
       );
       recordRows([
         {

@@ -36,6 +36,39 @@ export function summary(values: readonly number[], digits = 2): { median: number
   return { median: m, text: `${f(m)} (${f(Math.min(...values))}-${f(Math.max(...values))})` };
 }
 
+/**
+ * Times a subject against its baseline: each measurement is the best of seven turns taken in turn
+ * (so a busy machine slows both alike), each turn `rounds` calls; one warm-up, then `runs` of them.
+ * Gives the medians in ms per call and each run's ratio.
+ */
+export function timeAgainst(
+  subject: () => void,
+  baseline: () => void,
+  { rounds, runs }: { rounds: number; runs: number },
+): { subject: number; baseline: number; ratios: number[] } {
+  const time = (run: () => void) => {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) run();
+    return (performance.now() - start) / rounds;
+  };
+  const best = () => {
+    let a = Number.POSITIVE_INFINITY;
+    let b = Number.POSITIVE_INFINITY;
+    for (let turn = 0; turn < 7; turn++) {
+      a = Math.min(a, time(subject));
+      b = Math.min(b, time(baseline));
+    }
+    return { a, b };
+  };
+  best();
+  const results = Array.from({ length: runs }, best);
+  return {
+    subject: median(results.map((r) => r.a)),
+    baseline: median(results.map((r) => r.b)),
+    ratios: results.map((r) => r.a / r.b),
+  };
+}
+
 export default function setup(): () => void {
   const dir = mkdtempSync(join(tmpdir(), 'bench-rows-'));
   process.env[DIR_VARIABLE] = dir;

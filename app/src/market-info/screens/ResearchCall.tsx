@@ -1,14 +1,12 @@
 // "Research Calls" on "/researchCall": the tabs, the segment and category filters, one expandable row
 // per call with a live last price, and the row's actions. Rows redraw through their own listeners,
 // at most once per animation frame.
-import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { launchURL, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
 import { feedState, Socket, socketResponseListener } from '../../feed/socket';
-import { capitalize } from '../../lib/validators';
 import { browserFrames } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { listsHolding } from '../../quote/watchlist-sheet';
@@ -18,6 +16,7 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomTabView } from '../../ui/controls/tab-view';
+import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
 import { WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
@@ -170,27 +169,13 @@ function WatchlistSheet({
   return (
     <IonModal isOpen={call !== null} onDidDismiss={onClose} canDismiss>
       {scrip && (
-        <div className="rc-sheet" data-testid="watchlist-sheet">
-          <div className="rc-sheet-head">
-            <span>Select watchlist to add stock</span>
-            <button type="button" onClick={onClose}>
-              Done
-            </button>
-          </div>
-          <hr />
-          {names.map((name) => (
-            <button
-              type="button"
-              key={name}
-              className="rc-sheet-list"
-              aria-pressed={holding.includes(name)}
-              onClick={() => void state.sheet.tap(name, names, scrip).then(redraw)}
-            >
-              <span>{capitalize(name)}</span>
-              {holding.includes(name) && <IonIcon icon={checkmark} aria-label="In this watchlist" />}
-            </button>
-          ))}
-        </div>
+        <WatchlistPicker
+          names={names}
+          holding={holding}
+          onTap={(name) => void state.sheet.tap(name, names, scrip).then(redraw)}
+          onClose={onClose}
+          classes={{ sheet: 'rc-sheet', head: 'rc-sheet-head', row: 'rc-sheet-list' }}
+        />
       )}
     </IonModal>
   );
