@@ -158,6 +158,7 @@ function screen(calls: Record<string, unknown>[], from?: string, id?: string) {
         watchNameList: ['Favourites'],
         status$: watchStatus,
         refresh$: new Subject<boolean>(),
+        dispose: () => watchStatus.complete(),
       },
       live: {
         controller: () => feed,
@@ -264,6 +265,17 @@ describe('ResearchCallState', () => {
     expect(feed.subscribed.length).toBe(before + 1);
     notices.next('1-1|2885');
     expect(state.shown()[0].ltp).toBe(3001);
+  });
+
+  it('closing drops the keys and ends both view-models: a late reply publishes nothing', async () => {
+    const { state, feed } = screen([call({ ScripID: '2885' })]);
+    const seen: string[] = [];
+    state.view$.subscribe({ complete: () => seen.push('view done') });
+    state.start();
+    await until(() => state.shown().length === 1);
+    state.dispose();
+    expect(feed.deleted).toBe(1);
+    expect(seen).toEqual(['view done']);
   });
 
   it('Download opens a web address only', async () => {

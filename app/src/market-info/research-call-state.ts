@@ -154,7 +154,14 @@ export function solrOfCall(call: ModelResearchCall): Solr {
 /** What the screen needs of the watchlist view-model. */
 export type CallWatchlist = Pick<
   Vm_Watchlist,
-  'getWatchlist' | 'getWatchlistScrips' | 'addScrip' | 'deleteScrip' | 'watchNameList' | 'status$' | 'refresh$'
+  | 'getWatchlist'
+  | 'getWatchlistScrips'
+  | 'addScrip'
+  | 'deleteScrip'
+  | 'watchNameList'
+  | 'status$'
+  | 'refresh$'
+  | 'dispose'
 >;
 
 export interface ResearchCallDeps {
@@ -167,6 +174,7 @@ export interface ResearchCallDeps {
     | 'callsBySegment'
     | 'failure'
     | 'hasData'
+    | 'dispose'
   >;
   watchlist: CallWatchlist;
   live: CallLiveEnv;
@@ -348,9 +356,12 @@ export class ResearchCallState {
     return this.deps.watchlist.refresh$;
   }
 
+  /** Closing: the screen's two view-models, the listener and the rows' keys go with it. */
   dispose(): void {
     for (const s of this.subscriptions) s.unsubscribe();
     this.live.dispose();
+    this.deps.vm.dispose();
+    this.deps.watchlist.dispose();
     this.view.complete();
     this.names.complete();
   }
