@@ -23,8 +23,9 @@ test('a failed GetResearchMsg shows a retry that brings the calls', async ({ pag
   // No equity call is a currency call: the Open tab so filtered says so, and the filters stay.
   const choose = async (filter: string, value: string) => {
     await screen.getByTestId(filter).locator('ion-select').click();
-    await page.locator('ion-popover').getByText(value, { exact: true }).click();
-    await expect(page.locator('ion-popover')).toBeHidden();
+    const popover = page.locator('ion-popover.select-popover:not(.overlay-hidden)');
+    await popover.getByText(value, { exact: true }).click();
+    await expect(popover).toHaveCount(0);
   };
   await screen.locator('ion-segment-button', { hasText: 'Open' }).click();
   await choose('segment-filter', 'EQUITY');
