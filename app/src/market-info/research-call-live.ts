@@ -39,13 +39,21 @@ export function callFeedKey(call: ModelResearchCall): string {
   return `${ESI_Master.getSegID(call.exch ?? '', call.segmentLetter)}|${call.scripId ?? ''}`;
 }
 
+/** The calls on one feed key, and whether they changed since the last frame. */
+interface KeyRows {
+  readonly calls: ModelResearchCall[];
+  /** The drawn row's listener of each call, by position; a row out of view has none. */
+  readonly listeners: ((() => void) | undefined)[];
+  dirty: boolean;
+}
+
 export class CallRowsLive {
-  private byKey = new Map<string, ModelResearchCall[]>();
+  private byKey = new Map<string, KeyRows>();
   private keys: string[] = [];
   private subscription: Subscription | undefined;
-  private readonly dirty = new Set<ModelResearchCall>();
+  /** The keys changed since the last frame, each once. */
+  private dirty: KeyRows[] = [];
   private frame: number | undefined;
-  private readonly rowListeners = new Map<ModelResearchCall, Set<() => void>>();
   private disposed = false;
 
   constructor(private readonly env: CallLiveEnv) {}
@@ -61,12 +69,15 @@ export class CallRowsLive {
     for (const call of rows) {
       const key = callFeedKey(call);
       const same = this.byKey.get(key);
-      if (same) same.push(call);
-      else {
-        this.byKey.set(key, [call]);
+      if (same) {
+        same.calls.push(call);
+        same.listeners.push(undefined);
+      } else {
+        this.byKey.set(key, { calls: [call], listeners: [undefined], dirty: false });
         this.keys.push(key);
       }
     }
+    this.dirty = [];
   }
 
   /** The rows' feed keys, each once, in row order. */
@@ -102,22 +113,18 @@ export class CallRowsLive {
     this.disposed = true;
     if (this.frame !== undefined) this.env.frames.cancel(this.frame);
     this.frame = undefined;
-    this.rowListeners.clear();
-    this.dirty.clear();
+    this.byKey = new Map();
+    this.dirty = [];
   }
 
-  /** Calls `listener` after each frame in which this row changed; the result stops it. */
+  /** Calls `listener` after each frame in which this row changed (one listener a row); the result stops it. */
   watchRow(call: ModelResearchCall, listener: () => void): () => void {
-    let set = this.rowListeners.get(call);
-    if (!set) {
-      set = new Set();
-      this.rowListeners.set(call, set);
-    }
-    set.add(listener);
+    const rows = this.byKey.get(callFeedKey(call));
+    const at = rows?.calls.indexOf(call) ?? -1;
+    if (!rows || at < 0) return () => undefined;
+    rows.listeners[at] = listener;
     return () => {
-      const current = this.rowListeners.get(call);
-      current?.delete(listener);
-      if (current?.size === 0) this.rowListeners.delete(call);
+      if (rows.listeners[at] === listener) rows.listeners[at] = undefined;
     };
   }
 
@@ -138,28 +145,34 @@ export class CallRowsLive {
   /** One trade: every call on the key gets the last price, and its change when a close is known. */
   onTrade(key: string, trade: TradeEntry | undefined): void {
     if (trade === undefined) return;
-    const calls = this.byKey.get(key);
-    if (calls === undefined) return;
+    const rows = this.byKey.get(key);
+    if (rows === undefined) return;
     const ltp = trade.ltp;
     const close = trade.close ?? 0;
-    for (const call of calls) {
+    const calls = rows.calls;
+    for (let i = 0; i < calls.length; i++) {
+      const call = calls[i];
       call.ltp = ltp;
       if (close !== 0) {
         call.change = ltp - close;
         call.perChange = ((ltp - close) / close) * 100;
       }
-      this.dirty.add(call);
     }
-    if (this.frame === undefined && !this.disposed) this.frame = this.env.frames.request(() => this.flush());
+    if (!rows.dirty) {
+      rows.dirty = true;
+      this.dirty.push(rows);
+    }
+    if (this.frame === undefined && !this.disposed) this.frame = this.env.frames.request(this.flush);
   }
 
-  private flush(): void {
+  private readonly flush = (): void => {
     this.frame = undefined;
-    const changed = [...this.dirty];
-    this.dirty.clear();
-    for (const call of changed) {
-      const listeners = this.rowListeners.get(call);
-      if (listeners) for (const listener of listeners) listener();
+    const changed = this.dirty;
+    this.dirty = [];
+    for (const rows of changed) {
+      rows.dirty = false;
+      const listeners = rows.listeners;
+      for (let i = 0; i < listeners.length; i++) listeners[i]?.();
     }
-  }
+  };
 }

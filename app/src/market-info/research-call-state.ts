@@ -101,19 +101,28 @@ export interface CallRowView {
 
 const two = (n: number) => eqFormatter.format(n);
 
-export function rowView(call: ModelResearchCall): CallRowView {
+/** The row's live texts: last price, change and percent, and their colour. */
+export type LiveView = Pick<CallRowView, 'ltp' | 'change' | 'perChange' | 'changeColor'>;
+
+export function liveView(call: ModelResearchCall): LiveView {
   // An absent change reads as 0 and is kept so, as the row shows it.
   call.change ??= 0;
   call.perChange ??= 0;
   const change = two(call.change);
-  const type = call.callType ?? '';
-  const upload = call.row.fileUploadurl;
   return {
-    symbol: (call.symbol ?? '').trim(),
     ltp: two(call.ltp),
     change,
     perChange: `${two(call.perChange)}%`,
     changeColor: change.startsWith('-') ? DOWN : UP,
+  };
+}
+
+export function rowView(call: ModelResearchCall): CallRowView {
+  const type = call.callType ?? '';
+  const upload = call.row.fileUploadurl;
+  return {
+    symbol: (call.symbol ?? '').trim(),
+    ...liveView(call),
     entry: two(call.row.callprice),
     target: two(call.row.targetprice),
     stopLoss: two(call.row.stoplossprice),
@@ -145,7 +154,14 @@ export function solrOfCall(call: ModelResearchCall): Solr {
 /** What the screen needs of the watchlist view-model. */
 export type CallWatchlist = Pick<
   Vm_Watchlist,
-  'getWatchlist' | 'getWatchlistScrips' | 'addScrip' | 'deleteScrip' | 'watchNameList' | 'status$' | 'refresh$'
+  | 'getWatchlist'
+  | 'getWatchlistScrips'
+  | 'addScrip'
+  | 'deleteScrip'
+  | 'watchNameList'
+  | 'status$'
+  | 'refresh$'
+  | 'dispose'
 >;
 
 export interface ResearchCallDeps {
@@ -158,6 +174,7 @@ export interface ResearchCallDeps {
     | 'callsBySegment'
     | 'failure'
     | 'hasData'
+    | 'dispose'
   >;
   watchlist: CallWatchlist;
   live: CallLiveEnv;
@@ -339,9 +356,12 @@ export class ResearchCallState {
     return this.deps.watchlist.refresh$;
   }
 
+  /** Closing: the screen's two view-models, the listener and the rows' keys go with it. */
   dispose(): void {
     for (const s of this.subscriptions) s.unsubscribe();
     this.live.dispose();
+    this.deps.vm.dispose();
+    this.deps.watchlist.dispose();
     this.view.complete();
     this.names.complete();
   }

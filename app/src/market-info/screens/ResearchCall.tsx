@@ -1,14 +1,12 @@
 // "Research Calls" on "/researchCall": the tabs, the segment and category filters, one expandable row
 // per call with a live last price, and the row's actions. Rows redraw through their own listeners,
 // at most once per animation frame.
-import { IonContent, IonIcon, IonModal, IonPage, IonSpinner } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { launchURL, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
 import { feedState, Socket, socketResponseListener } from '../../feed/socket';
-import { capitalize } from '../../lib/validators';
 import { browserFrames } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { listsHolding } from '../../quote/watchlist-sheet';
@@ -18,6 +16,7 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomTabView } from '../../ui/controls/tab-view';
+import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
 import { WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
@@ -25,36 +24,73 @@ import { useResumable } from '../../ui/resumable';
 import { Vm_Watchlist } from '../../watchlist/vm';
 import type { ModelResearchCall } from '../models/research-call';
 import { callFeedKey } from '../research-call-live';
-import { NO_CALLS, ResearchCallState, rowView, solrOfCall } from '../research-call-state';
+import { liveView, NO_CALLS, ResearchCallState, rowView, solrOfCall } from '../research-call-state';
 import { Vm_Notification } from '../research-calls';
 import './research-call.css';
 
-function Pair({ label, value, color }: { label: string; value: string; color?: string }) {
+function Pair({
+  label,
+  value,
+  color,
+  valueRef,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  valueRef?: RefObject<HTMLSpanElement | null>;
+}) {
   return (
     <span className="rc-pair" data-label={label}>
       <span className="rc-label">{label}</span>
-      <span className="rc-value" style={color ? { color } : undefined}>
+      <span className="rc-value" ref={valueRef} style={color ? { color } : undefined}>
         {value}
       </span>
     </span>
   );
 }
 
+/** The live texts of a row, written in place when its call moves (no React render per tick). */
+function useLiveTexts(call: ModelResearchCall, state: ResearchCallState, live: boolean) {
+  const ltp = useRef<HTMLSpanElement>(null);
+  const change = useRef<HTMLSpanElement>(null);
+  const perChange = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!live) return undefined;
+    let shown = liveView(call);
+    const set = (el: HTMLSpanElement | null, text: string, color?: string) => {
+      if (!el) return;
+      el.textContent = text;
+      if (color) el.style.color = color;
+    };
+    return state.live.watchRow(call, () => {
+      const next = liveView(call);
+      const recolour = next.changeColor !== shown.changeColor;
+      if (next.ltp !== shown.ltp) set(ltp.current, next.ltp);
+      if (next.change !== shown.change || recolour) set(change.current, next.change, next.changeColor);
+      if (next.perChange !== shown.perChange || recolour) set(perChange.current, next.perChange, next.changeColor);
+      shown = next;
+    });
+  }, [state, call, live]);
+  return { ltp, change, perChange };
+}
+
 function CallRow({
   call,
   state,
+  live,
   expanded,
   setExpanded,
   onWatchlist,
 }: {
   call: ModelResearchCall;
   state: ResearchCallState;
+  /** Only the selected tab's rows follow the feed. */
+  live: boolean;
   expanded: boolean;
   setExpanded(open: boolean): void;
   onWatchlist(call: ModelResearchCall): void;
 }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.live.watchRow(call, redraw), [state, call]);
+  const refs = useLiveTexts(call, state, live);
   const v = rowView(call);
   const header = (
     <div className="rc-header">
@@ -70,11 +106,11 @@ function CallRow({
       <div className="rc-right">
         <div className="rc-line rc-first">
           <span className="rc-symbol">{v.symbol}</span>
-          <Pair label="LTP" value={v.ltp} />
+          <Pair label="LTP" value={v.ltp} valueRef={refs.ltp} />
         </div>
         <div className="rc-line">
-          <Pair label="Change" value={v.change} color={v.changeColor} />
-          <Pair label="%Change" value={v.perChange} color={v.changeColor} />
+          <Pair label="Change" value={v.change} color={v.changeColor} valueRef={refs.change} />
+          <Pair label="%Change" value={v.perChange} color={v.changeColor} valueRef={refs.perChange} />
         </div>
         <div className="rc-line">
           <Pair label="Entry" value={v.entry} />
@@ -133,27 +169,13 @@ function WatchlistSheet({
   return (
     <IonModal isOpen={call !== null} onDidDismiss={onClose} canDismiss>
       {scrip && (
-        <div className="rc-sheet" data-testid="watchlist-sheet">
-          <div className="rc-sheet-head">
-            <span>Select watchlist to add stock</span>
-            <button type="button" onClick={onClose}>
-              Done
-            </button>
-          </div>
-          <hr />
-          {names.map((name) => (
-            <button
-              type="button"
-              key={name}
-              className="rc-sheet-list"
-              aria-pressed={holding.includes(name)}
-              onClick={() => void state.sheet.tap(name, names, scrip).then(redraw)}
-            >
-              <span>{capitalize(name)}</span>
-              {holding.includes(name) && <IonIcon icon={checkmark} aria-label="In this watchlist" />}
-            </button>
-          ))}
-        </div>
+        <WatchlistPicker
+          names={names}
+          holding={holding}
+          onTap={(name) => void state.sheet.tap(name, names, scrip).then(redraw)}
+          onClose={onClose}
+          classes={{ sheet: 'rc-sheet', head: 'rc-sheet-head', row: 'rc-sheet-list' }}
+        />
       )}
     </IonModal>
   );
@@ -176,11 +198,13 @@ function Filters({ state }: { state: ResearchCallState }) {
 
 function CallsPage({
   calls,
+  live,
   state,
   build,
   onWatchlist,
 }: {
   calls: readonly ModelResearchCall[];
+  live: boolean;
   state: ResearchCallState;
   build: number;
   onWatchlist(call: ModelResearchCall): void;
@@ -199,6 +223,7 @@ function CallsPage({
               <CallRow
                 call={call}
                 state={state}
+                live={live}
                 expanded={expanded}
                 setExpanded={setExpanded}
                 onWatchlist={onWatchlist}
@@ -280,7 +305,13 @@ export function ResearchCall({ fromScreen, securityId, vm }: ResearchCallProps) 
                   tabBuilder={(i) => tabs[i]}
                   sortFilterstub={<Filters state={state} />}
                   pageBuilder={(i) => (
-                    <CallsPage calls={state.listFor(i)} state={state} build={view.build} onWatchlist={openSheet} />
+                    <CallsPage
+                      calls={state.listFor(i)}
+                      live={i === state.tab}
+                      state={state}
+                      build={view.build}
+                      onWatchlist={openSheet}
+                    />
                   )}
                 />
               )}

@@ -37,7 +37,7 @@ const reportKey = (r: ModelResearchReport) =>
 function CategoryPage({ state, category }: { state: ResearchReportState; category: string }) {
   const subs = state.subCategories(category);
   return (
-    <div className="rr-page" data-testid="report-category">
+    <div className="rr-page" data-testid="report-category" data-category={category}>
       <CustomSubTabView
         itemCount={subs.length}
         initPosition={0}

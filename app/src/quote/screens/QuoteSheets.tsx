@@ -1,9 +1,8 @@
 // The quote header's two sheets: "SET ALERT" (price, condition and note, kept by the quote screen)
 // and the add-to-watchlist list with a tick on the lists holding the scrip.
-import { IonIcon, IonModal } from '@ionic/react';
-import { checkmark } from 'ionicons/icons';
+import { IonModal } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { capitalize } from '../../lib/validators';
+import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
 import { useObservable } from '../../ui/hooks';
 import { CONDITIONS } from '../alert-sheet';
 import type { QuoteScreenState } from '../quote-state';
@@ -93,27 +92,13 @@ export function WatchlistSheet({ state, open, onClose }: { state: QuoteScreenSta
   const holding = listsHolding(names, state.shown);
   return (
     <IonModal isOpen={open} onDidDismiss={onClose} canDismiss>
-      <div className="quote-sheet" data-testid="watchlist-sheet">
-        <div className="quote-sheet-head">
-          <span>Select watchlist to add stock</span>
-          <button type="button" onClick={onClose}>
-            Done
-          </button>
-        </div>
-        <hr />
-        {names.map((name) => (
-          <button
-            type="button"
-            key={name}
-            className="quote-sheet-list"
-            aria-pressed={holding.includes(name)}
-            onClick={() => void state.watchlistSheet.tap(name, names, state.shown).then(() => redraw((n) => n + 1))}
-          >
-            <span>{capitalize(name)}</span>
-            {holding.includes(name) && <IonIcon icon={checkmark} aria-label="In this watchlist" />}
-          </button>
-        ))}
-      </div>
+      <WatchlistPicker
+        names={names}
+        holding={holding}
+        onTap={(name) => void state.watchlistSheet.tap(name, names, state.shown).then(() => redraw((n) => n + 1))}
+        onClose={onClose}
+        classes={{ sheet: 'quote-sheet', head: 'quote-sheet-head', row: 'quote-sheet-list' }}
+      />
     </IonModal>
   );
 }

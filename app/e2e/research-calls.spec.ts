@@ -1,0 +1,134 @@
+// Research calls as DEMO01 uses them: RELIANCE's "R" on the watchlist opens its two open calls
+// first; a trade moves their LTP and %Change; a row's Watchlist sheet ticks a list and refuses
+// MY_WATCHLIST; Buy opens a BUY ticket; Download opens the call's PDF in a new tab; a price past
+// the targets closes both calls and the badge goes.
+import type { Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { researchCalls, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
+import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs, openWatchlist } from './helpers.ts';
+
+const RELIANCE = '1|2885';
+
+const relianceRow = (page: Page) => page.locator(`[data-testid="watch-row"][data-key="${RELIANCE}"]`);
+const callRows = (page: Page) => page.getByTestId('research-calls').getByTestId('research-call');
+
+async function openFromBadge(page: Page) {
+  const badge = relianceRow(page).locator('.watch-research-chip');
+  await expect(badge).toHaveText('R');
+  await badge.click();
+  await expect(page.getByTestId('research-calls')).toBeVisible();
+}
+
+test('RELIANCE\'s "R": its open calls first, live prices, the sheet, the ticket, the PDF, and the call closed', async ({
+  page,
+  sandbox,
+  context,
+}) => {
+  const { ctx } = sandbox;
+  // A journey before this one in the worker may have moved RELIANCE past a call's level.
+  const market = getMarket(ctx);
+  brokerControl(ctx, 'price', { key: RELIANCE, ltp: market.quote(RELIANCE)?.close ?? 0 });
+  resetResearchCalls(ctx);
+  watchlistStore(ctx).reset();
+  watchlistStore(ctx).create('TS100001', 'MY_WATCHLIST', []);
+  brokerControl(ctx, 'reset', {});
+  const open = researchCalls(ctx).filter((c) => c.instrument.key === RELIANCE && c.status === 'A');
+  expect(open).toHaveLength(2);
+
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await openFromBadge(page);
+
+  // The later of the two open calls stands first, the other second.
+  const rows = callRows(page);
+  await expect(rows.first()).toBeVisible();
+  for (const n of [0, 1]) {
+    await expect(rows.nth(n)).toHaveAttribute('data-key', RELIANCE);
+    await expect(rows.nth(n)).toContainText('Open');
+  }
+  await expect(rows.nth(0).locator('[data-label="Entry"] .rc-value')).toHaveText(open[1].entry.toFixed(2));
+  await expect(rows.nth(1).locator('[data-label="Entry"] .rc-value')).toHaveText(open[0].entry.toFixed(2));
+
+  // A trade moves both rows: LTP and %Change against the previous close. The market stands still
+  // meanwhile, and RELIANCE goes back to its close for the journeys after this one.
+  const close = market.quote(RELIANCE)?.close ?? 0;
+  market.setTickMs(0);
+  try {
+    const ltp = Math.round(close * 1.02 * 20) / 20;
+    brokerControl(ctx, 'price', { key: RELIANCE, ltp });
+    const shown = market.quote(RELIANCE)?.ltp ?? ltp;
+    const per = (((shown - close) / close) * 100).toFixed(2);
+    for (const n of [0, 1]) {
+      await expect(rows.nth(n).locator('[data-label="LTP"] .rc-value')).toHaveText(shown.toFixed(2));
+      await expect(rows.nth(n).locator('[data-label="%Change"] .rc-value')).toHaveText(`${per}%`);
+    }
+
+    // The watchlist sheet: "Derivatives" gets a tick, MY_WATCHLIST is refused.
+    await rows.first().locator('.tile-header').click();
+    await rows.first().getByRole('button', { name: 'Watchlist' }).click();
+    const sheet = page.getByTestId('watchlist-sheet');
+    await expect(sheet.getByText('Select watchlist to add stock')).toBeVisible();
+    const derivatives = sheet.getByRole('button', { name: /^Derivatives/ });
+    await expect(derivatives).toHaveAttribute('aria-pressed', 'false');
+    await derivatives.click();
+    await expect(derivatives).toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .poll(() =>
+        watchlistStore(ctx)
+          .find('TS100001', 'Derivatives')
+          ?.rows.some((r) => r.SEC_ID === '2885' && r.EXCHANGE === 'NSE'),
+      )
+      .toBe(true);
+    await sheet.getByRole('button', { name: /^My_watchlist/ }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Cannot add scrip in default watchlist!' })).toBeVisible();
+    expect(watchlistStore(ctx).find('TS100001', 'MY_WATCHLIST')?.rows).toEqual([]);
+    await sheet.getByRole('button', { name: 'Done' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    // Buy opens the ticket on the BUY side.
+    await rows.first().getByRole('button', { name: 'BUY', exact: true }).click();
+    const ticket = page.getByTestId('place-order');
+    await expect(ticket).toBeVisible();
+    await expect(ticket).toContainText('RELIANCE');
+    await expect(ticket.getByRole('button', { name: 'BUY', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(ticket.getByRole('button', { name: 'SELL', exact: true })).toHaveAttribute('aria-pressed', 'false');
+    await page.goBack();
+    await expect(page.getByTestId('research-calls')).toBeVisible();
+
+    // Download: the PDF of the call that has one (the second row) opens in a new tab.
+    await expect(rows.first().getByRole('button', { name: 'Download' })).toHaveCount(0);
+    await rows.nth(1).locator('.tile-header').click();
+    const tab = context.waitForEvent('page');
+    await rows.nth(1).getByRole('button', { name: 'Download' }).click();
+    const pdf = await tab;
+    await expect.poll(() => pdf.url()).toMatch(/\/MPnResrchServices\/files\/reliance-breakout\.pdf$/);
+    await pdf.close();
+
+    // A price past both targets closes both calls; the next fetch takes the badge away.
+    const target = Math.max(...open.map((c) => c.target));
+    brokerControl(ctx, 'price', { key: RELIANCE, ltp: Math.round(target * 1.03) });
+    await expect
+      .poll(() => researchCalls(ctx).filter((c) => c.instrument.key === RELIANCE && c.status === 'A'))
+      .toEqual([]);
+    // Back on the watchlist the badge still stands (no fetch since); opening it fetches again, finds
+    // the calls closed and brings none forward, and back again the badge is gone.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await openFromBadge(page);
+    const reliance = page
+      .getByTestId('research-calls')
+      .locator(`[data-testid="research-call"][data-key="${RELIANCE}"]`);
+    await expect(reliance).toHaveCount(3);
+    for (const n of [0, 1, 2]) await expect(reliance.nth(n)).toContainText('Closed');
+    // In reply order again: nothing open on the scrip to bring forward.
+    await expect(reliance.nth(0).locator('[data-label="Entry"] .rc-value')).toHaveText(open[0].entry.toFixed(2));
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect(relianceRow(page)).toBeVisible();
+    await expect(relianceRow(page).locator('.watch-research-chip')).toHaveCount(0);
+  } finally {
+    brokerControl(ctx, 'price', { key: RELIANCE, ltp: close });
+    market.setTickMs(100);
+  }
+});
