@@ -4,7 +4,8 @@
 // and go when it closes.
 //
 // States: Idle --ready/resume--> Live (keys subscribed when the list has rows, one listening)
-// --dispose--> Closed (keys dropped, listening ended). Pause changes nothing.
+// --dispose--> Closed (listening ended; keys dropped when no other indices view is open). Pause
+// changes nothing.
 import type { Observable, Subscription } from 'rxjs';
 import type { IndexEntry } from '../feed/models';
 import { currFormatter, eqFormatter } from '../lib/numbers';
@@ -53,6 +54,8 @@ export interface IndicesEnv {
   notices: Observable<string>;
   frames: FrameScheduler;
   list(): readonly Model_Indices[];
+  /** Every open indices view: they share one list of feed keys, so only the last one to close drops it. */
+  views: Set<object>;
 }
 
 export class IndicesState {
@@ -71,6 +74,7 @@ export class IndicesState {
   /** Ready, resume, and a list that has just loaded: the first 15 subscribed, one listening. */
   resume(): void {
     if (this.closed) return;
+    this.env.views.add(this);
     if (this.env.list().length > 0) this.env.controller().getAllIndices();
     this.listening?.unsubscribe();
     this.listening = listenToIndexPackets(this.env.notices, this.env.existingController, (key, entry) =>
@@ -91,6 +95,7 @@ export class IndicesState {
     this.listening?.unsubscribe();
     this.listening = undefined;
     this.redraws.stop();
-    this.env.existingController()?.deleteAllIndex();
+    this.env.views.delete(this);
+    if (this.env.views.size === 0) this.env.existingController()?.deleteAllIndex();
   }
 }
