@@ -109,6 +109,17 @@ describe('the indices screen live', () => {
     full.controller.deleteAllIndex = hub.controller.deleteAllIndex;
     hub.state.resume();
     full.state.resume();
+    // Both views draw the shared records: each redraws, whichever wrote the packet in first.
+    const redraws = [vi.fn(), vi.fn()];
+    hub.state.redraws.add(rows[0], redraws[0]);
+    full.state.redraws.add(rows[0], redraws[1]);
+    hub.packets.set('0|13', { ltp: 95, open: 0, close: 90, high: 0, low: 0 });
+    full.packets.set('0|13', { ltp: 95, open: 0, close: 90, high: 0, low: 0 });
+    hub.notices.next('5-0|13');
+    full.notices.next('5-0|13');
+    hub.frames.flush();
+    full.frames.flush();
+    expect(redraws.map((r) => r.mock.calls.length)).toEqual([1, 1]);
     full.state.dispose();
     expect(hub.controller.deleteAllIndex).not.toHaveBeenCalled();
     hub.packets.set('0|13', { ltp: 100, open: 0, close: 90, high: 0, low: 0 });

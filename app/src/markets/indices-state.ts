@@ -20,16 +20,18 @@ export function applyIndicesPacket(list: readonly Model_Indices[], key: string, 
   for (const index of list) {
     if (index.feedKey !== key) continue;
     const format = index.id === '50' ? currFormatter : eqFormatter;
-    const before = `${index.ltp}|${index.change}|${index.perChange}`;
+    const before = textsOf(index);
     index.ltp = format.format(entry.ltp);
     if (entry.close !== 0) {
       index.change = format.format(entry.ltp - entry.close);
       index.perChange = format.format(((entry.ltp - entry.close) / entry.close) * 100);
     }
-    if (`${index.ltp}|${index.change}|${index.perChange}` !== before) changed.push(index);
+    if (textsOf(index) !== before) changed.push(index);
   }
   return changed;
 }
+
+const textsOf = (index: Model_Indices) => `${index.ltp}|${index.change}|${index.perChange}`;
 
 /** "0.00" for a text not known yet. */
 export const shown = (text: string | null) => text ?? '0.00';
@@ -61,6 +63,8 @@ export interface IndicesEnv {
 export class IndicesState {
   private listening: Subscription | undefined;
   readonly redraws: FrameRedraws<Model_Indices>;
+  /** The texts this view last drew per record: another open view may have written a packet in first. */
+  private readonly drawn = new WeakMap<Model_Indices, string>();
   private closed = false;
 
   constructor(private readonly env: IndicesEnv) {
@@ -84,7 +88,13 @@ export class IndicesState {
 
   private apply(key: string, entry: IndexEntry): void {
     try {
-      for (const index of applyIndicesPacket(this.env.list(), key, entry)) this.redraws.moved(index);
+      const list = this.env.list();
+      applyIndicesPacket(list, key, entry);
+      for (const index of list) {
+        if (index.feedKey !== key || this.drawn.get(index) === textsOf(index)) continue;
+        this.drawn.set(index, textsOf(index));
+        this.redraws.moved(index);
+      }
     } catch {
       // A packet that cannot be applied leaves the rows as they were.
     }
