@@ -34,6 +34,7 @@ test('Drawer → Market: greeting, tiles, previews in order, and MORE opens the 
   await expect(hubSection(hub, 'ipo').getByTestId('ipo-row')).toHaveCount(4);
   await expect(hubSection(hub, 'market status').getByTestId('market-status-row')).toHaveCount(3);
   await expect(hubSection(hub, 'exchange message').getByTestId('exchange-message-row')).toHaveCount(4);
+  await expect(hubSection(hub, 'indices').getByTestId('indices-row')).toHaveCount(4);
 
   const full = await openMore(page, hub, 'IPO Listing');
   await expect(full.getByTestId('ipo-row')).toHaveCount(6);

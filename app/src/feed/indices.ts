@@ -63,12 +63,14 @@ export class IndexSubscriptions {
     this.subscribe(this.indicesScreenKeys);
   }
 
+  /** Drops the tiles' keys; a key the indices screen also holds stays subscribed. */
   deleteIndex(): void {
-    if (this.unsubscribe(this.subscribedIndices)) this.subscribedIndices = [];
+    if (this.unsubscribe(this.subscribedIndices, this.indicesScreenKeys)) this.subscribedIndices = [];
   }
 
+  /** Drops the indices screen's keys; a key the tiles also hold stays subscribed. */
   deleteAllIndex(): void {
-    if (this.unsubscribe(this.indicesScreenKeys)) this.indicesScreenKeys = [];
+    if (this.unsubscribe(this.indicesScreenKeys, this.subscribedIndices)) this.indicesScreenKeys = [];
   }
 
   /** Unsubscribes one key (even one not held) and removes it from `subscribedIndices`. */
@@ -95,8 +97,9 @@ export class IndexSubscriptions {
   }
 
   /** False when a request could not be sent; the list then stays as it was. */
-  private unsubscribe(keys: readonly string[]): boolean {
+  private unsubscribe(keys: readonly string[], kept: readonly string[] = []): boolean {
     for (const key of keys) {
+      if (kept.includes(key)) continue;
       const parts = splitFeedKey(key);
       if (parts === undefined) {
         this.port.log('not an index key:', key);

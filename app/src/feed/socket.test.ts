@@ -553,6 +553,35 @@ describe('index subscriptions', () => {
     expect(controller.indicesScreenKeys).toEqual([]);
   });
 
+  it.each([
+    [
+      'the indices screen closes first',
+      ['deleteAllIndex', 'deleteIndex'] as const,
+      [['99'], ['13', '51', '25', '27', '50']],
+    ],
+    [
+      'the tiles let go first',
+      ['deleteIndex', 'deleteAllIndex'] as const,
+      [
+        ['51', '27', '50'],
+        ['13', '25', '99'],
+      ],
+    ],
+  ])('a key both lists hold stays subscribed until both let go: %s', (_name, order, dropped) => {
+    const { controller, sent } = setup({ allIndexIds: [13, 25, 99] });
+    controller.getIndex();
+    controller.getAllIndices();
+    const unsubscribed = () =>
+      sent()
+        .filter((s) => s.code === 28)
+        .map((s) => s.token);
+    controller[order[0]]();
+    expect(unsubscribed()).toEqual(dropped[0]);
+    controller[order[1]]();
+    expect(unsubscribed()).toEqual([...dropped[0], ...dropped[1]]);
+    expect([controller.subscribedIndices, controller.indicesScreenKeys]).toEqual([[], []]);
+  });
+
   it('deleteIndex on an empty list sends nothing; deleteScpecificIndex sends 28 even for a key not held', () => {
     const { controller, sent } = setup();
     controller.deleteIndex();

@@ -41,6 +41,7 @@ function rig(answers: Array<ParseResult<string>>) {
     notices,
     frames: browserFrames,
     list: () => allIndices,
+    views: new Set<object>(),
   };
   return { sent, packets, notices, asked, deps: { vm, env } };
 }

@@ -49,7 +49,7 @@ describe('index packets on the indices list', () => {
 });
 
 describe('the indices screen live', () => {
-  function env(rows: Model_Indices[]) {
+  function env(rows: Model_Indices[], views = new Set<object>()) {
     const notices = new Subject<string>();
     const frames = new FakeFrames();
     const packets = new Map<string, IndexEntry>();
@@ -60,6 +60,7 @@ describe('the indices screen live', () => {
       notices,
       frames,
       list: () => rows,
+      views,
     });
     return { state, notices, frames, packets, controller };
   }
@@ -98,5 +99,34 @@ describe('the indices screen live', () => {
     expect(rows[0].ltp).toBe('101.00');
     e.state.resume();
     expect(e.controller.getAllIndices).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second view over the first keeps the keys when it closes; the last one to close drops them', () => {
+    const rows = list();
+    const views = new Set<object>();
+    const hub = env(rows, views);
+    const full = env(rows, views);
+    full.controller.deleteAllIndex = hub.controller.deleteAllIndex;
+    hub.state.resume();
+    full.state.resume();
+    // Both views draw the shared records: each redraws, whichever wrote the packet in first.
+    const redraws = [vi.fn(), vi.fn()];
+    hub.state.redraws.add(rows[0], redraws[0]);
+    full.state.redraws.add(rows[0], redraws[1]);
+    hub.packets.set('0|13', { ltp: 95, open: 0, close: 90, high: 0, low: 0 });
+    full.packets.set('0|13', { ltp: 95, open: 0, close: 90, high: 0, low: 0 });
+    hub.notices.next('5-0|13');
+    full.notices.next('5-0|13');
+    hub.frames.flush();
+    full.frames.flush();
+    expect(redraws.map((r) => r.mock.calls.length)).toEqual([1, 1]);
+    full.state.dispose();
+    expect(hub.controller.deleteAllIndex).not.toHaveBeenCalled();
+    hub.packets.set('0|13', { ltp: 100, open: 0, close: 90, high: 0, low: 0 });
+    hub.notices.next('5-0|13');
+    expect(rows[0].ltp).toBe('100.00');
+    hub.state.dispose();
+    expect(hub.controller.deleteAllIndex).toHaveBeenCalledTimes(1);
+    expect(views.size).toBe(0);
   });
 });

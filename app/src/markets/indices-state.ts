@@ -4,7 +4,8 @@
 // and go when it closes.
 //
 // States: Idle --ready/resume--> Live (keys subscribed when the list has rows, one listening)
-// --dispose--> Closed (keys dropped, listening ended). Pause changes nothing.
+// --dispose--> Closed (listening ended; keys dropped when no other indices view is open). Pause
+// changes nothing.
 import type { Observable, Subscription } from 'rxjs';
 import type { IndexEntry } from '../feed/models';
 import { currFormatter, eqFormatter } from '../lib/numbers';
@@ -19,16 +20,18 @@ export function applyIndicesPacket(list: readonly Model_Indices[], key: string, 
   for (const index of list) {
     if (index.feedKey !== key) continue;
     const format = index.id === '50' ? currFormatter : eqFormatter;
-    const before = `${index.ltp}|${index.change}|${index.perChange}`;
+    const before = textsOf(index);
     index.ltp = format.format(entry.ltp);
     if (entry.close !== 0) {
       index.change = format.format(entry.ltp - entry.close);
       index.perChange = format.format(((entry.ltp - entry.close) / entry.close) * 100);
     }
-    if (`${index.ltp}|${index.change}|${index.perChange}` !== before) changed.push(index);
+    if (textsOf(index) !== before) changed.push(index);
   }
   return changed;
 }
+
+const textsOf = (index: Model_Indices) => `${index.ltp}|${index.change}|${index.perChange}`;
 
 /** "0.00" for a text not known yet. */
 export const shown = (text: string | null) => text ?? '0.00';
@@ -53,11 +56,15 @@ export interface IndicesEnv {
   notices: Observable<string>;
   frames: FrameScheduler;
   list(): readonly Model_Indices[];
+  /** Every open indices view: they share one list of feed keys, so only the last one to close drops it. */
+  views: Set<object>;
 }
 
 export class IndicesState {
   private listening: Subscription | undefined;
   readonly redraws: FrameRedraws<Model_Indices>;
+  /** The texts this view last drew per record: another open view may have written a packet in first. */
+  private readonly drawn = new WeakMap<Model_Indices, string>();
   private closed = false;
 
   constructor(private readonly env: IndicesEnv) {
@@ -71,6 +78,7 @@ export class IndicesState {
   /** Ready, resume, and a list that has just loaded: the first 15 subscribed, one listening. */
   resume(): void {
     if (this.closed) return;
+    this.env.views.add(this);
     if (this.env.list().length > 0) this.env.controller().getAllIndices();
     this.listening?.unsubscribe();
     this.listening = listenToIndexPackets(this.env.notices, this.env.existingController, (key, entry) =>
@@ -80,7 +88,13 @@ export class IndicesState {
 
   private apply(key: string, entry: IndexEntry): void {
     try {
-      for (const index of applyIndicesPacket(this.env.list(), key, entry)) this.redraws.moved(index);
+      const list = this.env.list();
+      applyIndicesPacket(list, key, entry);
+      for (const index of list) {
+        if (index.feedKey !== key || this.drawn.get(index) === textsOf(index)) continue;
+        this.drawn.set(index, textsOf(index));
+        this.redraws.moved(index);
+      }
     } catch {
       // A packet that cannot be applied leaves the rows as they were.
     }
@@ -91,6 +105,7 @@ export class IndicesState {
     this.listening?.unsubscribe();
     this.listening = undefined;
     this.redraws.stop();
-    this.env.existingController()?.deleteAllIndex();
+    this.env.views.delete(this);
+    if (this.env.views.size === 0) this.env.existingController()?.deleteAllIndex();
   }
 }

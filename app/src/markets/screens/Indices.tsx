@@ -27,6 +27,7 @@ const indicesEnv = {
   notices: socketResponseListener,
   frames: browserFrames,
   list: () => allIndices,
+  views: new Set<object>(),
 };
 
 const IndicesRow = memo(function IndicesRow({
@@ -92,7 +93,7 @@ export function Indices({ isFullList = false, deps = {} }: IndicesProps) {
   const emptyTitle = load === S.Error && failure === null ? NO_INDICES : 'Loading...';
   return (
     <div className="indices" data-testid="indices">
-      <div className="indices-header">
+      <div className="indices-list-header">
         <ColLabelHeader line1="Symbol" />
         <ColLabelHeader line1="Last" crossAxisAlignment="end" />
         <ColLabelHeader line1="Chng" line2="%Chng" crossAxisAlignment="end" />

@@ -10,6 +10,7 @@ import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { textStyle } from '../../ui/controls/theme-roles';
 import { useNavigator } from '../../ui/navigation';
 import { MARKET_SECTIONS, openHeader, profileLine, sectionKind } from '../hub';
+import { Indices } from './Indices';
 import { Indx } from './Indx';
 import { IPO_Listing } from './IpoListing';
 import { ExchMessage, MarketStatus } from './MarketStatus';
@@ -23,6 +24,7 @@ const PREVIEWS: Readonly<Record<string, () => ReactNode>> = {
   'Exchange Message': () => <ExchMessage isFullList={false} />,
   'IPO Listing': () => <IPO_Listing isFullList={false} />,
   'Market Status': () => <MarketStatus isFullList={false} />,
+  Indices: () => <Indices isFullList={false} />,
 };
 
 function Header({ caption }: { caption: string }) {
