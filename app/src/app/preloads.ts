@@ -1,33 +1,12 @@
 // The requests started, without waiting, at start-up and after each login so the features find
-// their data early: two lists of rows, one per feature's request, started in list order. A feature
-// with a view-model starts its own (the watchlists through `Vm_Watchlist.getWatchlist`); the others
-// send their feature's request to its path, and the feature reads the reply when it lands. A feature
-// that lands adds its row here, or replaces its bare request by its view-model's.
-
-import { makeAnalyticalObject } from '../core/analytics-envelope';
-import { Api_Common } from '../core/envelope';
-import { postRequest } from '../core/http';
-import { session } from '../core/session';
-import { getAnalyticalLink } from '../core/urls';
-import { ESI_Master } from '../lib/esi';
-
-const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+// their data early: two lists of rows, one per feature, started in list order, each through its
+// feature's own view-model (loaded on demand, so none of them joins the first download).
 
 /** Starts a request whose reply its feature reads; a failure on the way is logged and dropped here. */
 function start(request: () => Promise<unknown>): void {
   void Promise.resolve()
     .then(request)
     .catch((e: unknown) => console.log('preload failed:', e instanceof Error ? e.name : 'error'));
-}
-
-async function postTrading(path: string, request: Record<string, unknown>): Promise<unknown> {
-  return postRequest(session.serviceUrl + path, await Api_Common.makeMakeJsonObject(request));
-}
-
-/** The search-core facade, loaded after start so the scrip search stays out of the first download. */
-async function searchApi() {
-  const { sharedApiSearch } = await import('../search/scrip-cache');
-  return sharedApiSearch();
 }
 
 /** Bulk or block deals into their process-wide list, through the deals loader. */

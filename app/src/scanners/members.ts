@@ -63,8 +63,6 @@ export interface Member<R> {
   sortKeys(f: Filter): SortKeys<R>;
   /** The scrip-cache key of a row: security id, "-", segment id. */
   openKey(row: R, f: Filter): string;
-  /** Rows are keyed by this within a tab. */
-  rowKey(row: R): string;
 }
 
 const fmt = (n: number | null | undefined) => eqFormatter.format(n ?? 0);
@@ -122,7 +120,6 @@ export const CircuitBreaker: Member<ModelCircuitBreaker> = {
   cells: breakerCells,
   sortKeys: () => breakerKeys,
   openKey: (r, f) => equityKey(r.TouchLineMbp.iExchSecurityId, f),
-  rowKey: (r) => `${r.TouchLineMbp.iExchSecurityId}|${r.SymbolName}`,
 };
 
 export const HighLowBreaker: Member<ModelCircuitBreaker> = {
@@ -161,7 +158,6 @@ export const OpenHighLow: Member<ModelOpenHighLow> = {
     second: (r) => r.bcastdata.fLastTradedPrice,
   }),
   openKey: (r, f) => equityKey(r.bcastdata.iExchSecurityId, f),
-  rowKey: (r) => `${r.bcastdata.iExchSecurityId}|${r.sSymbol}`,
 };
 
 export const RiseFall: Member<ModelRiseFall> = {
@@ -185,7 +181,6 @@ export const RiseFall: Member<ModelRiseFall> = {
   sortKeys: () => ({ name: (r) => r.RS_SYMBOL ?? '', first: (r) => r.RS_VOL_CHANGE_PER, second: (r) => r.LTP }),
   // The segment follows the row's own exchange, not the filter.
   openKey: (r) => `${r.RS_SECURITY_ID ?? ''}-${ESI_Master.getSegID(r.RS_EXCH_ID ?? '', 'E')}`,
-  rowKey: (r) => `${r.RS_SECURITY_ID}|${r.RS_EXCH_ID}`,
 };
 
 export const SpreadChanges: Member<ModelSpreadChanges> = {
@@ -203,7 +198,6 @@ export const SpreadChanges: Member<ModelSpreadChanges> = {
   ],
   sortKeys: () => ({ name: (r) => r.SymbolName ?? '', first: (r) => r.Change, second: (r) => r.CurSpread }),
   openKey: (r) => `${r.ScripId ?? ''}-${ESI_Master.getSegID('NSE', 'D')}`,
-  rowKey: (r) => String(r.ScripId),
 };
 
 export const StrongWeak: Member<ModelStrongWeak> = {
@@ -218,7 +212,6 @@ export const StrongWeak: Member<ModelStrongWeak> = {
   cells: (r) => [[r.Symbol ?? ''], [pct(fmt(r.PerChange))], [fmtAny(r.Ltp), fmtAny(r.OI)]],
   sortKeys: () => ({ name: (r) => r.Symbol ?? '', first: (r) => r.PerChange, second: (r) => numberOf(r.Ltp) }),
   openKey: (r, f) => `${r.ScripId ?? ''}-${ESI_Master.getSegID(f.exchange, 'D')}`,
-  rowKey: (r) => String(r.ScripId),
 };
 
 /** The month's figures after a "1 Month" filter, the week's otherwise. */
@@ -255,7 +248,6 @@ export const VolumeShocker: Member<ModelVolumeShocker> = {
     second: (r) => r.Ltp,
   }),
   openKey: (r, f) => `${asIs(r.ScripId)}-${ESI_Master.getSegID(f.exchange, 'E')}`,
-  rowKey: (r) => asIs(r.ScripId),
 };
 
 // biome-ignore lint/suspicious/noExplicitAny: the table holds members of every row type.

@@ -2,13 +2,14 @@
 // sortable header and the rows with their actions and the watchlist sheet. All state lives in
 // `HoldingsState`; the summary and each row redraw their values at each valuation.
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
-import { checkmark, swapVertical } from 'ionicons/icons';
+import { swapVertical } from 'ionicons/icons';
 import { memo, useState } from 'react';
 import { session } from '../../core/session';
 import { eqFormatter } from '../../lib/numbers';
 import { getColor } from '../../ui/controls/colors';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
+import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
 import { useObservable } from '../../ui/hooks';
 import { Vm_Watchlist } from '../../watchlist/vm';
 import { HoldingsState } from '../holdings-state';
@@ -17,13 +18,6 @@ import { rowKey, rupees } from '../rows';
 import { Vm_Holdings } from '../vm-holdings';
 import { ErrorRetry, PullToRefresh, ResearchTag, useLiveText, useScreenState } from './live';
 import './portfolio.css';
-
-const capitalize = (name: string) =>
-  name
-    .toLowerCase()
-    .split(' ')
-    .map((w) => (w === '' ? w : w[0].toUpperCase() + w.slice(1)))
-    .join(' ');
 
 function WatchlistSheet({
   state,
@@ -37,29 +31,13 @@ function WatchlistSheet({
   useObservable(state.sheet$, 0);
   return (
     <IonModal isOpen canDismiss={false} initialBreakpoint={0.5} breakpoints={[0.5]} handle={false}>
-      <div data-testid="watchlist-sheet">
-        <div className="portfolio-line" style={{ justifyContent: 'space-between' }}>
-          <span>Select watchlist to add stock</span>
-          <IonButton fill="clear" onClick={onClose}>
-            Done
-          </IonButton>
-        </div>
-        <div style={{ borderTop: '1px solid #ccc' }} />
-        {state.watchlistNames.map((name) => (
-          <button
-            key={name}
-            type="button"
-            className="watchlist-sheet-line"
-            data-testid="watchlist-sheet-line"
-            onClick={() => void state.toggleWatchlist(name, holding)}
-          >
-            <span>{capitalize(name)}</span>
-            {state.inWatchlist(name, holding) && (
-              <IonIcon icon={checkmark} aria-label="in list" style={{ color: '#1565C0' }} />
-            )}
-          </button>
-        ))}
-      </div>
+      <WatchlistPicker
+        names={state.watchlistNames}
+        holding={state.watchlistNames.filter((name) => state.inWatchlist(name, holding))}
+        onTap={(name) => void state.toggleWatchlist(name, holding)}
+        onClose={onClose}
+        classes={{ sheet: 'holdings-sheet', head: 'holdings-sheet-head', row: 'watchlist-sheet-line' }}
+      />
     </IonModal>
   );
 }

@@ -30,11 +30,12 @@ export function WatchlistPicker({ names, holding, onTap, onClose, classes }: Wat
           type="button"
           key={name}
           className={classes.row}
+          data-testid="watchlist-sheet-line"
           aria-pressed={holding.includes(name)}
           onClick={() => onTap(name)}
         >
           <span>{capitalize(name)}</span>
-          {holding.includes(name) && <IonIcon icon={checkmark} aria-label="In this watchlist" />}
+          {holding.includes(name) && <IonIcon icon={checkmark} aria-label="In list" />}
         </button>
       ))}
     </div>
