@@ -1,7 +1,6 @@
 // The basket requests' posts: each map in the trading envelope to its URL, answered with the reply
 // check's result. The URLs are taken from the trading base URL when the object is made.
-import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
-import { postRequest } from '../core/http';
+import { type ParseResult, postEnvelope } from '../core/envelope';
 import { session } from '../core/session';
 import { type BasketMap, BasketPath, fetchBasketsRequest, fetchScripsRequest } from './requests';
 
@@ -15,8 +14,7 @@ export class Api_Basket {
   }
 
   private async post(url: string, map: BasketMap): Promise<ParseResult> {
-    const body = await Api_Common.makeMakeJsonObject(map);
-    return GlobalFunctionsVariables.parseResponse(await postRequest(url, body));
+    return postEnvelope(url, map);
   }
 
   getFatchBasket(): Promise<ParseResult> {

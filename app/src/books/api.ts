@@ -1,7 +1,6 @@
 // The book and trail requests. Each posts a flat text map in the trading envelope to `serviceUrl`
 // plus its path and hands back the reply check's result.
-import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
-import { postRequest } from '../core/http';
+import { type ParseResult, postEnvelope } from '../core/envelope';
 import { session } from '../core/session';
 
 export const BookPath = {
@@ -13,8 +12,7 @@ export const BookPath = {
 } as const;
 
 async function post(path: string, request: Record<string, string>): Promise<ParseResult> {
-  const body = await Api_Common.makeMakeJsonObject(request);
-  return GlobalFunctionsVariables.parseResponse(await postRequest(`${session.serviceUrl}${path}`, body));
+  return postEnvelope(`${session.serviceUrl}${path}`, request);
 }
 
 const credentials = () => ({ rws_token_id: session.tokenId, rws_clientcode: session.entityId });

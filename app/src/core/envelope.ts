@@ -5,6 +5,7 @@
 // interleave, so the global slots are only for readers that cannot take the return value.
 import { EncryptionHelper } from '../lib/encryption';
 import { log } from '../platform/log';
+import { postRequest } from './http';
 import { SESSION_INVALIDATE } from './request-state';
 import { session } from './session';
 
@@ -91,3 +92,9 @@ export const GlobalFunctionsVariables = {
     return fail(error);
   },
 };
+
+/** A request map sealed in the envelope, posted to `url`, and its reply checked. */
+export async function postEnvelope(url: string, request: Readonly<Record<string, unknown>>): Promise<ParseResult> {
+  const body = await Api_Common.makeMakeJsonObject(request);
+  return GlobalFunctionsVariables.parseResponse(await postRequest(url, body));
+}

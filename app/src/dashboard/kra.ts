@@ -2,8 +2,7 @@
 // screen, the code stays on the view-model, and each finished request says so with true on the
 // KRA stream. `kraPopupDue` decides from the code whether the customer is pointed to the profile.
 import { type Observable, Subject } from 'rxjs';
-import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
-import { postRequest } from '../core/http';
+import { type ParseResult, postEnvelope } from '../core/envelope';
 import { session } from '../core/session';
 import { isRecord } from '../lib/reply';
 
@@ -37,8 +36,7 @@ export function isAcceptedKraCode(code: unknown): boolean {
 
 export class Api_KRAPanCheck {
   async getKraStatus(): Promise<ParseResult> {
-    const body = await Api_Common.makeMakeJsonObject({ pan: session.panNo ?? '' });
-    return GlobalFunctionsVariables.parseResponse(await postRequest(session.kraPanStatus, body));
+    return postEnvelope(session.kraPanStatus, { pan: session.panNo ?? '' });
   }
 }
 

@@ -1,7 +1,7 @@
 // The funds requests. Bank, transfer and history maps go in the trading envelope to `serviceUrl` or
 // `bankUrl`; the income-range calls are plain JSON to `AnnualIncomeRangeUrl` and hand back the
 // transport's answer for the view-model to decrypt.
-import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
+import { type ParseResult, postEnvelope } from '../core/envelope';
 import { postRequest, type TransportResult } from '../core/http';
 import { session } from '../core/session';
 import { formatWallClock, wallOfUtcMs } from '../lib/dates';
@@ -9,8 +9,7 @@ import { formatWallClock, wallOfUtcMs } from '../lib/dates';
 const isNri = () => session.subType === '8';
 
 async function post(url: string, request: Record<string, string>): Promise<ParseResult> {
-  const body = await Api_Common.makeMakeJsonObject(request);
-  return GlobalFunctionsVariables.parseResponse(await postRequest(url, body));
+  return postEnvelope(url, request);
 }
 
 export interface PayInArgs {

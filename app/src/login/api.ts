@@ -1,7 +1,7 @@
 // Requests of the login road. No state: each call reads the session store and gives back the
 // checked reply: the trading envelope's data, or for the two plain-JSON calls the reply object.
 
-import { Api_Common, failed, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
+import { Api_Common, failed, GlobalFunctionsVariables, type ParseResult, postEnvelope } from '../core/envelope';
 import { postRequest } from '../core/http';
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
@@ -14,8 +14,7 @@ function otpClientId(): string {
 }
 
 async function postTrading(base: string, path: string, request: Record<string, unknown>): Promise<ParseResult> {
-  const body = await Api_Common.makeMakeJsonObject(request);
-  return GlobalFunctionsVariables.parseResponse(await postRequest(base + path, body));
+  return postEnvelope(base + path, request);
 }
 
 /** A plain-JSON reply: its object, or no usable reply. */

@@ -3,7 +3,7 @@
 // decoded JSON, or a failure when no reply (or only the time-out's "") came. Add a request as one
 // more method; callers read the reply's shape themselves.
 import { makeAnalyticalObjectStrategy } from '../core/analytics-envelope';
-import { Api_Common, failed, GlobalFunctionsVariables, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failed, type ParseResult, postEnvelope, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { postRequest } from '../core/http';
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
@@ -49,6 +49,5 @@ export class Api_Markets {
 
 /** A request map in the trading envelope to `serviceUrl` + `path`, through the reply check. */
 async function postTrading(path: string, request: Record<string, string>): Promise<ParseResult<unknown>> {
-  const body = await Api_Common.makeMakeJsonObject(request);
-  return GlobalFunctionsVariables.parseResponse(await postRequest(`${session.serviceUrl}${path}`, body));
+  return postEnvelope(`${session.serviceUrl}${path}`, request);
 }

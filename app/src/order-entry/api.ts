@@ -1,14 +1,13 @@
 // The order requests' one post: a request map in the trading envelope to `serviceUrl` plus the
 // path, answered with the reply check's result; and the brokerage display's plain JSON post.
-import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
+import { type ParseResult, postEnvelope } from '../core/envelope';
 import { postRequest, type TransportResult } from '../core/http';
 import { session } from '../core/session';
 import { brokerageDisplayUrl } from '../core/urls';
 
 export class Api_PlaceOrder {
   async placeOrder(request: Readonly<Record<string, string>>, path: string): Promise<ParseResult> {
-    const body = await Api_Common.makeMakeJsonObject(request);
-    return GlobalFunctionsVariables.parseResponse(await postRequest(`${session.serviceUrl}${path}`, body));
+    return postEnvelope(`${session.serviceUrl}${path}`, request);
   }
 
   /** The charges of one order; the decoded reply, "" on time-out, undefined on failure. */

@@ -1,8 +1,8 @@
 // The back-office portfolio's calls. The two portfolio requests post a flat map in the trading
 // envelope to `backOfficeTVR` + their path and hand back the reply check's result; the scrip-wise
 // corporate actions are one plain JSON post to the static-data service with its own headers.
-import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
-import { getPlatformLetter, postRequest, postRequestNew } from '../core/http';
+import { type ParseResult, postEnvelope } from '../core/envelope';
+import { getPlatformLetter, postRequestNew } from '../core/http';
 import { session } from '../core/session';
 import { staticDataUrl } from '../core/urls';
 import type { HoldingType } from './models';
@@ -16,8 +16,7 @@ export const PortfolioTavrinPath = {
 
 /** Posts one trading request to the back office and checks the reply. */
 export async function postBackOffice(path: string, request: Record<string, string>): Promise<ParseResult> {
-  const body = await Api_Common.makeMakeJsonObject(request);
-  return GlobalFunctionsVariables.parseResponse(await postRequest(`${session.backOfficeTVR}${path}`, body));
+  return postEnvelope(`${session.backOfficeTVR}${path}`, request);
 }
 
 export class Api_PortfolioTavrin {

@@ -1,13 +1,12 @@
 // The two trading calls of the portfolio. Each posts a flat text map in the trading envelope to
 // `serviceUrl` + its path and hands back the reply check's result.
-import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
-import { postRequest } from '../core/http';
+import { type ParseResult, postEnvelope } from '../core/envelope';
 import { session } from '../core/session';
 
 export const PortfolioPath = { positions: 'Netposition', holdings: 'holdingdetails' } as const;
 
 async function post(path: string, request: Record<string, string>): Promise<ParseResult> {
-  const body = await Api_Common.makeMakeJsonObject({
+  return postEnvelope(`${session.serviceUrl}${path}`, {
     rws_token_id: session.tokenId,
     rws_clientcode: session.entityId,
     source: 'M',
@@ -15,7 +14,6 @@ async function post(path: string, request: Record<string, string>): Promise<Pars
     row_2: '',
     ...request,
   });
-  return GlobalFunctionsVariables.parseResponse(await postRequest(`${session.serviceUrl}${path}`, body));
 }
 
 export class Api_Position {

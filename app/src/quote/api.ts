@@ -1,7 +1,7 @@
 // The quote's own calls: futures and the put-call ratio on the data service, contract information
 // and the surveillance answer on the trading service. Stateless; every call returns a `ParseResult`,
 // no reply (and the time-out's empty text) being a failure.
-import { Api_Common, failed, GlobalFunctionsVariables, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failed, type ParseResult, postEnvelope, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { postRequest, postRequestNew } from '../core/http';
 import { session } from '../core/session';
 import { getAnalyticalLink } from '../core/urls';
@@ -13,8 +13,7 @@ async function postData(url: string, body: string): Promise<ParseResult<unknown>
 }
 
 async function postTrading(path: string, request: Record<string, unknown>): Promise<ParseResult> {
-  const body = await Api_Common.makeMakeJsonObject(request);
-  return GlobalFunctionsVariables.parseResponse(await postRequest(`${session.serviceUrl}${path}`, body));
+  return postEnvelope(`${session.serviceUrl}${path}`, request);
 }
 
 export class Api_Quotes {

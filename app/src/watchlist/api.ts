@@ -1,7 +1,6 @@
 // The seven trading calls of the server-kept watchlists. Each posts a flat text map in the trading
 // envelope to `serviceUrl` + its path and hands back the reply check's result.
-import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../core/envelope';
-import { postRequest } from '../core/http';
+import { type ParseResult, postEnvelope } from '../core/envelope';
 import { session } from '../core/session';
 import type { ScripRef } from './models';
 
@@ -21,9 +20,7 @@ export class Api_Watchlist {
   }
 
   private async post(path: string, request: Record<string, string>): Promise<ParseResult> {
-    const body = await Api_Common.makeMakeJsonObject({ ...this.credentials(), ...request });
-    const reply = await postRequest(`${session.serviceUrl}${path}`, body);
-    return GlobalFunctionsVariables.parseResponse(reply);
+    return postEnvelope(`${session.serviceUrl}${path}`, { ...this.credentials(), ...request });
   }
 
   getWatchlistNames(): Promise<ParseResult> {

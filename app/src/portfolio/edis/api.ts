@@ -1,8 +1,7 @@
 // The three eDIS calls of the trading services: TPIN generation, the authorisation records and the
 // revoke of one record. Each posts its map in the trading envelope to `serviceUrl` + its path and
 // hands back the reply check's result. The authorisation request itself is the order view-model's.
-import { Api_Common, GlobalFunctionsVariables, type ParseResult } from '../../core/envelope';
-import { postRequest } from '../../core/http';
+import { type ParseResult, postEnvelope } from '../../core/envelope';
 import { session } from '../../core/session';
 
 export const EdisPath = {
@@ -30,8 +29,7 @@ export function revokeRequest(uniqueId: string, dpTxnId: string, isin: string): 
 }
 
 async function post(path: string, request: Readonly<Record<string, unknown>>): Promise<ParseResult> {
-  const body = await Api_Common.makeMakeJsonObject(request);
-  return GlobalFunctionsVariables.parseResponse(await postRequest(`${session.serviceUrl}${path}`, body));
+  return postEnvelope(`${session.serviceUrl}${path}`, request);
 }
 
 export class api_edis {
