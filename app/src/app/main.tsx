@@ -17,7 +17,6 @@ import { catchUncaughtErrors, crashReporter, reportToolkitError } from '../platf
 import { device } from '../platform/device';
 import { startMarketing } from '../platform/marketing';
 import { systemUi } from '../platform/statusbar';
-import { BootSplash } from './boot-splash';
 import { Routor, startRouteRoot } from './Routor';
 
 /** 0xFF1565C0. */
@@ -28,14 +27,14 @@ async function main(): Promise<void> {
   // while the network is there: the offline road needs them. A failed load is tried again on need.
   setupIonicReact({ mode: 'md' });
   for (const load of ionicLazyModules) void load().catch(() => undefined);
-  // The first frame is the splash, so start-up's waits never show a blank page.
+  // index.html draws the splash before any script runs; it stays until the route root's first
+  // frame replaces it, so start-up's waits never show a blank page.
   const container = document.getElementById('root');
   if (!container) return;
   const root = createRoot(container, {
     onUncaughtError: reportToolkitError,
     onCaughtError: (error) => crashReporter.recordError(error, 'toolkit'),
   });
-  root.render(<BootSplash />);
 
   // 2. The platform services and the settings run together: each waits on storage, the network or
   // a plugin, and none needs another's result. Uncaught errors and rejections go to the crash

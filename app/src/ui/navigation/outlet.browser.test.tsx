@@ -223,6 +223,27 @@ describe('route table in the outlet', () => {
     });
   });
 
+  it('a pushed page takes taps while it fades in; the page it covers takes none', async () => {
+    await withRows({ '/chart': () => <Pausable /> }, async () => {
+      await renderApp('/chart');
+      await expect.poll(() => pageButton('Open quotes')).toBeDefined();
+      const below = visiblePage().at(-1)!;
+      await userEvent.click(pageButton('Open quotes')!);
+      // Caught mid-fade: the arriving page is the top one and still animating.
+      const arriving = () =>
+        [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find(
+          (p) => p !== below && p.getAnimations().some((a) => a.playState === 'running'),
+        );
+      await expect.poll(arriving, { timeout: 8000 }).toBeDefined();
+      const page = arriving()!;
+      expect(getComputedStyle(page).pointerEvents).not.toBe('none');
+      expect(getComputedStyle(below).pointerEvents).toBe('none');
+      const box = page.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      expect(hit && page.contains(hit)).toBe(true);
+    });
+  });
+
   it('session expiry: "OK" lands on "/Login" with nothing to go back to', async () => {
     await renderApp('/Dashboard');
     await expect.poll(names).toEqual(['/Dashboard']);
