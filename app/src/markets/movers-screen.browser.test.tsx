@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import type { TradeEntry } from '../feed/models';
 import { renderIonic, rgb } from '../testing/render';
 import type { Api_Movers } from './api';
@@ -111,6 +112,29 @@ describe('the movers list', () => {
     expect(priceOf(first).textContent).toBe('101.50');
     list.scrollTop = 0;
     await expect.poll(() => priceOf(first).textContent).toBe('102.00');
+    await screen.unmount();
+  });
+
+  it('draws every row, in view or not, when a sort is applied', async () => {
+    const { vm, tradeAll } = rig();
+    const screen = await renderIonic(
+      <div style={{ height: '600px', position: 'relative' }}>
+        <Movers vm={vm} />
+      </div>,
+    );
+    const rows = () => [...screen.container.querySelectorAll('[data-testid=movers-row]')];
+    await expect.poll(() => rows().length).toBe(ROWS);
+    await frames(3);
+    tradeAll(101.5);
+    await expect.poll(() => priceOf(rows()[0]).textContent).toBe('101.50');
+    await frames(3);
+    expect(priceOf(rows()[ROWS - 1]).textContent).toBe('100.00');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sort', exact: true }));
+    await userEvent.click(page.getByRole('radio', { name: 'Alphabetically Z-A' }));
+    await userEvent.click(page.getByRole('button', { name: 'APPLY' }));
+    await expect.poll(() => rows()[0].getAttribute('data-symbol')).toBe('SCRIP9');
+    expect(rows().map((r) => priceOf(r).textContent)).toEqual(Array(ROWS).fill('101.50'));
     await screen.unmount();
   });
 });

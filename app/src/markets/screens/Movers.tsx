@@ -4,7 +4,7 @@
 // its price moved, and only then.
 import { IonAlert, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { gridOutline, listOutline, swapVertical } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { requestResponseState as S } from '../../core/request-state';
 import { eqFormatter } from '../../lib/numbers';
 import { browserFrames } from '../../platform/frame';
@@ -160,6 +160,8 @@ function MoversPage({ state, tab, grid, sortVersion, redraws, open }: PageProps)
   const [outcome, setOutcome] = useState<MoversOutcome | undefined>(undefined);
   const [inView] = useState(() => new RowsInView());
   const scroller = useCallback((el: HTMLDivElement | null) => inView.setRoot(el), [inView]);
+  // The page draws again only for a new list, tab, layout or sort: every row then shows its price.
+  useLayoutEffect(() => inView.catchUp());
   useEffect(() => {
     const s = state.vm.stream(kind).subscribe(setOutcome);
     return () => s.unsubscribe();

@@ -39,6 +39,11 @@ export class RowsInView {
     };
   }
 
+  /** Brings every row out of view up to date once (a re-sort or a new list: rare, never a tick). */
+  catchUp(): void {
+    for (const el of this.hidden) this.onShown.get(el)?.();
+  }
+
   private update(entries: readonly IntersectionObserverEntry[]): void {
     for (const entry of entries) {
       if (!entry.isIntersecting) this.hidden.add(entry.target);
