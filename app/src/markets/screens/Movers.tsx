@@ -39,12 +39,9 @@ import { setColour, setText, useLivePaint } from './live-paint';
 import { RowsInView } from './rows-in-view';
 import './movers.css';
 
-// A slow device redraws a burst over a few frames rather than missing one.
-const REDRAW_BUDGET = { ms: 3, now: () => performance.now() };
-
 class RowRedraws extends FrameRedraws<GetSetMovers> {
   constructor() {
-    super(browserFrames, REDRAW_BUDGET);
+    super(browserFrames);
   }
 }
 
