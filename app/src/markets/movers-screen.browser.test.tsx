@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { TradeEntry } from '../feed/models';
+import { setNifty50Master } from '../testing/movers';
 import { renderIonic, rgb } from '../testing/render';
 import type { Api_Movers } from './api';
 import { moversFeedKey } from './dispatcher';
@@ -54,21 +55,23 @@ const frames = (n: number) =>
 
 const priceOf = (row: Element) => row.querySelector('[data-testid=movers-ltp]') as HTMLElement;
 
+/** The page in a 600 px box, its 50 rows drawn. */
+async function mount() {
+  const { vm, tradeAll } = rig();
+  const screen = await renderIonic(
+    <div style={{ height: '600px', position: 'relative' }}>
+      <Movers vm={vm} />
+    </div>,
+  );
+  const rows = () => [...screen.container.querySelectorAll('[data-testid=movers-row]')];
+  await expect.poll(() => rows().length).toBe(ROWS);
+  return { screen, rows, tradeAll };
+}
+
 describe('the movers list', () => {
   beforeEach(() => {
     Vm_Movers.moversMap.clear();
-    Vm_Movers.indexMap.set('NSE', [
-      {
-        scrip_id: '',
-        IndexSecId: 13,
-        Name: 'NIFTY 50',
-        Type: 'I',
-        ExchId: 'NSE',
-        SymbolName: 'NIFTY',
-        Category: '',
-        Status: 'ENABLE',
-      },
-    ]);
+    setNifty50Master();
     Object.assign(moversPicks, { exchange: '', index: '', indicator: '' });
   });
   afterEach(() => {
@@ -77,14 +80,7 @@ describe('the movers list', () => {
   });
 
   it('ticks the rows in view at once and a row scrolled away once it comes back', async () => {
-    const { vm, tradeAll } = rig();
-    const screen = await renderIonic(
-      <div style={{ height: '600px', position: 'relative' }}>
-        <Movers vm={vm} />
-      </div>,
-    );
-    const rows = () => [...screen.container.querySelectorAll('[data-testid=movers-row]')];
-    await expect.poll(() => rows().length).toBe(ROWS);
+    const { screen, rows, tradeAll } = await mount();
     // The list's observer has placed every row once.
     await frames(3);
     const first = rows()[0];
@@ -116,14 +112,7 @@ describe('the movers list', () => {
   });
 
   it('draws every row, in view or not, when a sort is applied', async () => {
-    const { vm, tradeAll } = rig();
-    const screen = await renderIonic(
-      <div style={{ height: '600px', position: 'relative' }}>
-        <Movers vm={vm} />
-      </div>,
-    );
-    const rows = () => [...screen.container.querySelectorAll('[data-testid=movers-row]')];
-    await expect.poll(() => rows().length).toBe(ROWS);
+    const { screen, rows, tradeAll } = await mount();
     await frames(3);
     tradeAll(101.5);
     await expect.poll(() => priceOf(rows()[0]).textContent).toBe('101.50');
