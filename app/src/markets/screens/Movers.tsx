@@ -1,7 +1,7 @@
 // The market movers page of the watchlist tab area: gainers, losers and volume gainers of one
 // exchange and index, ranked by change or percent change, as a list with BUY/SELL slides or as a
-// coloured grid. Rows are the cached records the feed keeps live; a row redraws on the frame after
-// its price moved, and only then.
+// coloured grid. Rows are the cached records the feed keeps live; a row in (or near) view redraws on
+// the frame after its price moved, and only then; one scrolled away catches up as it comes back.
 import { IonAlert, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { gridOutline, listOutline, swapVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
