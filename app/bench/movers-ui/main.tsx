@@ -7,24 +7,14 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import type { Api_Movers } from '../../src/markets/api';
 import { Movers } from '../../src/markets/screens/Movers';
-import { Vm_Movers, VmMovers } from '../../src/markets/vm-movers';
+import { VmMovers } from '../../src/markets/vm-movers';
+import { setNifty50Master } from '../../src/testing/movers';
 import { installFrameBench, startBenchSession } from '../ui-page';
 
 setupIonicReact({ mode: 'md' });
 const tokens = (new URLSearchParams(location.search).get('tokens') ?? '').split(',').filter((t) => t !== '');
 startBenchSession();
-Vm_Movers.indexMap.set('NSE', [
-  {
-    scrip_id: '',
-    IndexSecId: 13,
-    Name: 'NIFTY 50',
-    Type: 'I',
-    ExchId: 'NSE',
-    SymbolName: 'NIFTY',
-    Category: '',
-    Status: 'ENABLE',
-  },
-]);
+setNifty50Master();
 
 // "NSE:2885": listings of NSE and BSE, so 50 rows have 50 feed keys.
 const rows = tokens.map((listing, i) => {

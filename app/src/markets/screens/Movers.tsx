@@ -1,10 +1,10 @@
 // The market movers page of the watchlist tab area: gainers, losers and volume gainers of one
 // exchange and index, ranked by change or percent change, as a list with BUY/SELL slides or as a
-// coloured grid. Rows are the cached records the feed keeps live; a row redraws on the frame after
-// its price moved, and only then.
+// coloured grid. Rows are the cached records the feed keeps live; a row in (or near) view redraws on
+// the frame after its price moved, and only then; one scrolled away catches up as it comes back.
 import { IonAlert, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { gridOutline, listOutline, swapVertical } from 'ionicons/icons';
-import { memo, useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { requestResponseState as S } from '../../core/request-state';
 import { eqFormatter } from '../../lib/numbers';
 import { browserFrames } from '../../platform/frame';
@@ -36,6 +36,7 @@ import {
 } from '../movers-state';
 import { type MoversOutcome, VmMovers } from '../vm-movers';
 import { setColour, setText, useLivePaint } from './live-paint';
+import { RowsInView } from './rows-in-view';
 import './movers.css';
 
 class RowRedraws extends FrameRedraws<GetSetMovers> {
@@ -51,10 +52,11 @@ const changeColour = (text: string) => (text.startsWith('-') ? '#FF4D43' : '#20B
 interface RowProps {
   row: GetSetMovers;
   redraws: RowRedraws;
+  inView: RowsInView;
   open: (row: GetSetMovers, action: PendingAction) => void;
 }
 
-const ListRow = memo(function ListRow({ row, redraws, open }: RowProps) {
+const ListRow = memo(function ListRow({ row, redraws, inView, open }: RowProps) {
   const dark = useDarkFlag();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const ltp = useRef<HTMLSpanElement>(null);
@@ -70,6 +72,7 @@ const ListRow = memo(function ListRow({ row, redraws, open }: RowProps) {
       setColour(change.current, changeColour(text));
     },
     dark,
+    { rows: inView, el: sliding },
   );
   const side = (action: 'BUY' | 'SELL') => () => {
     void sliding.current?.close();
@@ -103,7 +106,7 @@ const ListRow = memo(function ListRow({ row, redraws, open }: RowProps) {
   );
 });
 
-const GridCell = memo(function GridCell({ row, redraws, open }: RowProps) {
+const GridCell = memo(function GridCell({ row, redraws, inView, open }: RowProps) {
   const dark = useDarkFlag();
   const cell = useRef<HTMLButtonElement>(null);
   const ltp = useRef<HTMLSpanElement>(null);
@@ -122,6 +125,7 @@ const GridCell = memo(function GridCell({ row, redraws, open }: RowProps) {
       }
     },
     dark,
+    { rows: inView, el: cell },
   );
   return (
     <button
@@ -151,6 +155,10 @@ interface PageProps {
 function MoversPage({ state, tab, grid, sortVersion, redraws, open }: PageProps) {
   const kind = TAB_KINDS[tab];
   const [outcome, setOutcome] = useState<MoversOutcome | undefined>(undefined);
+  const [inView] = useState(() => new RowsInView());
+  const scroller = useCallback((el: HTMLDivElement | null) => inView.setRoot(el), [inView]);
+  // The page draws again only for a new list, tab, layout or sort: every row then shows its price.
+  useLayoutEffect(() => inView.catchUp());
   useEffect(() => {
     const s = state.vm.stream(kind).subscribe(setOutcome);
     return () => s.unsubscribe();
@@ -170,15 +178,15 @@ function MoversPage({ state, tab, grid, sortVersion, redraws, open }: PageProps)
         title={NO_MOVERS}
         child={
           grid ? (
-            <div className="movers-grid" data-testid="movers-grid">
+            <div className="movers-grid" data-testid="movers-grid" ref={scroller}>
               {rows.map((row) => (
-                <GridCell key={rowKey(row)} row={row} redraws={redraws} open={open} />
+                <GridCell key={rowKey(row)} row={row} redraws={redraws} inView={inView} open={open} />
               ))}
             </div>
           ) : (
-            <div className="movers-list" data-testid="movers-list">
+            <div className="movers-list" data-testid="movers-list" ref={scroller}>
               {rows.map((row) => (
-                <ListRow key={rowKey(row)} row={row} redraws={redraws} open={open} />
+                <ListRow key={rowKey(row)} row={row} redraws={redraws} inView={inView} open={open} />
               ))}
             </div>
           )

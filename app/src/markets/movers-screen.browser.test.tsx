@@ -1,0 +1,129 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { TradeEntry } from '../feed/models';
+import { setNifty50Master } from '../testing/movers';
+import { renderIonic, rgb } from '../testing/render';
+import type { Api_Movers } from './api';
+import { moversFeedKey } from './dispatcher';
+import type { GetSetMovers } from './models/movers';
+import { moversPicks, TICK_UP } from './movers-state';
+import { Movers } from './screens/Movers';
+import { type MoversEnv, Vm_Movers, VmMovers } from './vm-movers';
+
+const ROWS = 50;
+
+function rig() {
+  const tradePacket = new Map<string, TradeEntry>();
+  const notices = new Subject<string>();
+  const env: MoversEnv = {
+    controller: () => ({ tradePacket, listToSocket: () => {} }),
+    existingController: () => ({ tradePacket, listToSocket: () => {} }),
+    notices,
+    now: () => Date.now(),
+    maxAgeMs: 60_000,
+  };
+  const rows = Array.from({ length: ROWS }, (_, i) => ({
+    sSymbol: `SCRIP${i + 1}|EQ`,
+    Tper_change: 1,
+    sSymbolName: `Scrip ${i + 1}`,
+    bcastdata: {
+      iExchSecurityId: 1000 + i,
+      fLastTradedPrice: 100,
+      fNetPriceChange: 1,
+      bHeader: { ei: 'NSE', seg: 'E' },
+    },
+  }));
+  const api = { getMovers: async () => rows } as unknown as Api_Movers;
+  const vm = new VmMovers(api, env);
+  /** Every row trades at `ltp`. */
+  const tradeAll = (ltp: number) => {
+    for (const row of Vm_Movers.gainersList ?? []) {
+      const key = moversFeedKey(row as GetSetMovers) as string;
+      tradePacket.set(key, { ltp, ltq: 1, volume: 1, atp: ltp, oi: 0, ltt: '', lut: 0, close: 99 });
+      notices.next(`1-${key}`);
+    }
+  };
+  return { vm, tradeAll };
+}
+
+const frames = (n: number) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+    step(n);
+  });
+
+const priceOf = (row: Element) => row.querySelector('[data-testid=movers-ltp]') as HTMLElement;
+
+/** The page in a 600 px box, its 50 rows drawn. */
+async function mount() {
+  const { vm, tradeAll } = rig();
+  const screen = await renderIonic(
+    <div style={{ height: '600px', position: 'relative' }}>
+      <Movers vm={vm} />
+    </div>,
+  );
+  const rows = () => [...screen.container.querySelectorAll('[data-testid=movers-row]')];
+  await expect.poll(() => rows().length).toBe(ROWS);
+  return { screen, rows, tradeAll };
+}
+
+describe('the movers list', () => {
+  beforeEach(() => {
+    Vm_Movers.moversMap.clear();
+    setNifty50Master();
+    Object.assign(moversPicks, { exchange: '', index: '', indicator: '' });
+  });
+  afterEach(() => {
+    Vm_Movers.indexMap.clear();
+    Vm_Movers.moversMap.clear();
+  });
+
+  it('ticks the rows in view at once and a row scrolled away once it comes back', async () => {
+    const { screen, rows, tradeAll } = await mount();
+    // The list's observer has placed every row once.
+    await frames(3);
+    const first = rows()[0];
+    const last = rows()[ROWS - 1];
+    expect(priceOf(first).textContent).toBe('100.00');
+    expect(priceOf(last).textContent).toBe('100.00');
+
+    tradeAll(101.5);
+    await expect.poll(() => priceOf(first).textContent).toBe('101.50');
+    expect(getComputedStyle(priceOf(first)).color).toBe(rgb(TICK_UP));
+    expect(first.textContent).toContain('+2.50');
+    await frames(3);
+    // Far below the fold: still as drawn.
+    expect(priceOf(last).textContent).toBe('100.00');
+
+    const list = screen.container.querySelector('[data-testid=movers-list]') as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+    await expect.poll(() => priceOf(last).textContent).toBe('101.50');
+    expect(getComputedStyle(priceOf(last)).color).toBe(rgb(TICK_UP));
+    expect(last.textContent).toContain('+2.50');
+    // Scrolled off the top, the first row waits for its next look.
+    tradeAll(102);
+    await expect.poll(() => priceOf(last).textContent).toBe('102.00');
+    await frames(3);
+    expect(priceOf(first).textContent).toBe('101.50');
+    list.scrollTop = 0;
+    await expect.poll(() => priceOf(first).textContent).toBe('102.00');
+    await screen.unmount();
+  });
+
+  it('draws every row, in view or not, when a sort is applied', async () => {
+    const { screen, rows, tradeAll } = await mount();
+    await frames(3);
+    tradeAll(101.5);
+    await expect.poll(() => priceOf(rows()[0]).textContent).toBe('101.50');
+    await frames(3);
+    expect(priceOf(rows()[ROWS - 1]).textContent).toBe('100.00');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Sort', exact: true }));
+    await userEvent.click(page.getByRole('radio', { name: 'Alphabetically Z-A' }));
+    await userEvent.click(page.getByRole('button', { name: 'APPLY' }));
+    await expect.poll(() => rows()[0].getAttribute('data-symbol')).toBe('SCRIP9');
+    expect(rows().map((r) => priceOf(r).textContent)).toEqual(Array(ROWS).fill('101.50'));
+    await screen.unmount();
+  });
+});
