@@ -6,7 +6,7 @@
 // The scroll element carries Ionic's `ion-content-scroll-host` class, so a refresher in the
 // surrounding IonContent pulls on it.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type Key, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -18,11 +18,60 @@ export interface WindowedListProps<T> {
   className?: string;
   /** Every row is exactly `estimateSize` high: nothing is measured, so rows that settle late move nothing. */
   fixedSize?: boolean;
+  /**
+   * With `fixedSize`, for rows that keep no state of their own: a row scrolled out of view lends its
+   * elements to the one coming in, so scrolling only rewrites a row's texts and moves it.
+   */
+  recycle?: boolean;
 }
 
 // Height and row offsets are written by the virtualizer itself.
 const CONTAINER = { position: 'relative', width: '100%' } as const;
 const ROW = { position: 'absolute', top: 0, left: 0, width: '100%' } as const;
+
+interface ListRowProps<T> {
+  item: T;
+  index: number;
+  expanded: boolean;
+  renderItem: WindowedListProps<T>['renderItem'];
+  setExpanded: (index: number, open: boolean) => void;
+}
+
+// A row draws again only when its item, place, expansion or the list's `renderItem` changes: a scroll
+// step that brings one row into view renders that row alone.
+const ListRow = memo(function ListRow<T>({ item, index, expanded, renderItem, setExpanded }: ListRowProps<T>) {
+  return <>{renderItem(item, index, expanded, (open) => setExpanded(index, open))}</>;
+}) as <T>(props: ListRowProps<T>) => ReactNode;
+
+/**
+ * The row each element slot shows (slot -> index): a row keeps its slot while it stays in view, one
+ * coming into view takes the lowest slot whose row has left, else a new one. A slot whose row left
+ * and that no row has taken yet stays as it was, out of view, until one does.
+ */
+export function assignSlots(inView: readonly number[], held: ReadonlyMap<number, number>, count: number) {
+  const shown = new Set(inView);
+  const slots = new Map<number, number>();
+  const idle: number[] = [];
+  for (const [slot, index] of held) {
+    if (shown.has(index)) {
+      slots.set(slot, index);
+      shown.delete(index);
+    } else if (index < count) idle.push(slot);
+  }
+  idle.sort((a, b) => a - b);
+  let next = 0;
+  for (const index of inView) {
+    if (!shown.has(index)) continue;
+    let slot = idle.shift();
+    if (slot === undefined) {
+      while (slots.has(next) || held.has(next)) next++;
+      slot = next;
+    }
+    slots.set(slot, index);
+  }
+  for (const slot of idle) slots.set(slot, held.get(slot) as number);
+  return new Map([...slots].sort((a, b) => a[0] - b[0]));
+}
 
 function ListWindow<T>({
   items,
@@ -30,7 +79,9 @@ function ListWindow<T>({
   renderItem,
   className,
   fixedSize = false,
+  recycle = false,
 }: Omit<WindowedListProps<T>, 'build'>) {
+  const recycled = recycle && fixedSize;
   const host = useRef<HTMLDivElement>(null);
   const [expanded, setExpandedSet] = useState<ReadonlySet<number>>(() => new Set());
   const virtualizer = useVirtualizer({
@@ -61,17 +112,45 @@ function ListWindow<T>({
       return next;
     });
   }, []);
+  const rowStyle = useMemo(
+    () => (fixedSize ? { ...ROW, height: estimateSize, ...(recycled && { contain: 'strict' }) } : ROW),
+    [fixedSize, estimateSize, recycled],
+  );
+  const slots = useRef<ReadonlyMap<number, number>>(new Map());
+  const refs = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
+  let rows: { index: number; key: Key }[] = virtualizer.getVirtualItems().map((v) => ({ index: v.index, key: v.key }));
+  if (recycled) {
+    slots.current = assignSlots(
+      rows.map((v) => v.index),
+      slots.current,
+      items.length,
+    );
+    rows = [...slots.current].map(([slot, index]) => ({ index, key: slot }));
+    const drawn = new Set(slots.current.values());
+    for (const index of refs.current.keys()) if (!drawn.has(index)) refs.current.delete(index);
+  }
+  // A recycled element registers again under the row it now shows, so the list moves the right one.
+  const refFor = (index: number) => {
+    if (!recycled) return virtualizer.measureElement;
+    let ref = refs.current.get(index);
+    if (!ref) {
+      ref = (el) => virtualizer.measureElement(el);
+      refs.current.set(index, ref);
+    }
+    return ref;
+  };
   return (
     <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
       <div ref={virtualizer.containerRef} style={CONTAINER}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            style={fixedSize ? { ...ROW, height: estimateSize } : ROW}
-          >
-            {renderItem(items[v.index], v.index, expanded.has(v.index), (open) => setExpanded(v.index, open))}
+        {rows.map(({ index, key }) => (
+          <div key={key} data-index={index} ref={refFor(index)} style={rowStyle}>
+            <ListRow
+              item={items[index]}
+              index={index}
+              expanded={expanded.has(index)}
+              renderItem={renderItem}
+              setExpanded={setExpanded}
+            />
           </div>
         ))}
       </div>
