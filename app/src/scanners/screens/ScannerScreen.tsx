@@ -104,6 +104,7 @@ function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row
               estimateSize={58}
               fixedSize={!analytics}
               recycle={!analytics}
+              overscan={3}
               // Rows are keyed by place: a new order rewrites the texts of the rows in view rather
               // than building them again.
               renderItem={(row) => (

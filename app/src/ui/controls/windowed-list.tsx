@@ -6,7 +6,7 @@
 // The scroll element carries Ionic's `ion-content-scroll-host` class, so a refresher in the
 // surrounding IonContent pulls on it.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type Key, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -23,6 +23,8 @@ export interface WindowedListProps<T> {
    * elements to the one coming in, so scrolling only rewrites a row's texts and moves it.
    */
   recycle?: boolean;
+  /** Rows drawn beyond each end of the view (6 unless told): fewer make a re-sort cheaper. */
+  overscan?: number;
 }
 
 // Height and row offsets are written by the virtualizer itself.
@@ -35,12 +37,25 @@ interface ListRowProps<T> {
   expanded: boolean;
   renderItem: WindowedListProps<T>['renderItem'];
   setExpanded: (index: number, open: boolean) => void;
+  style: CSSProperties;
+  /** A recycled row's offset, placed here; other rows are placed by the virtualizer. */
+  offset?: number;
+  measure?: (el: HTMLDivElement | null) => void;
 }
 
 // A row draws again only when its item, place, expansion or the list's `renderItem` changes: a scroll
 // step that brings one row into view renders that row alone.
-const ListRow = memo(function ListRow<T>({ item, index, expanded, renderItem, setExpanded }: ListRowProps<T>) {
-  return <>{renderItem(item, index, expanded, (open) => setExpanded(index, open))}</>;
+const ListRow = memo(function ListRow<T>(props: ListRowProps<T>) {
+  const { item, index, expanded, renderItem, setExpanded, style, offset, measure } = props;
+  return (
+    <div
+      data-index={index}
+      ref={measure}
+      style={offset === undefined ? style : { ...style, transform: `translate3d(0, ${offset}px, 0)` }}
+    >
+      {renderItem(item, index, expanded, (open) => setExpanded(index, open))}
+    </div>
+  );
 }) as <T>(props: ListRowProps<T>) => ReactNode;
 
 /**
@@ -80,6 +95,7 @@ function ListWindow<T>({
   className,
   fixedSize = false,
   recycle = false,
+  overscan = 6,
 }: Omit<WindowedListProps<T>, 'build'>) {
   const recycled = recycle && fixedSize;
   const host = useRef<HTMLDivElement>(null);
@@ -88,7 +104,7 @@ function ListWindow<T>({
     count: items.length,
     getScrollElement: () => host.current,
     estimateSize: () => estimateSize,
-    overscan: 6,
+    overscan,
     // Scrolling moves the rows in place and redraws only when other rows come into view, in React's
     // own time rather than inside the scroll event.
     useFlushSync: false,
@@ -117,7 +133,6 @@ function ListWindow<T>({
     [fixedSize, estimateSize, recycled],
   );
   const slots = useRef<ReadonlyMap<number, number>>(new Map());
-  const refs = useRef(new Map<number, (el: HTMLDivElement | null) => void>());
   let rows: { index: number; key: Key }[] = virtualizer.getVirtualItems().map((v) => ({ index: v.index, key: v.key }));
   if (recycled) {
     slots.current = assignSlots(
@@ -126,32 +141,24 @@ function ListWindow<T>({
       items.length,
     );
     rows = [...slots.current].map(([slot, index]) => ({ index, key: slot }));
-    const drawn = new Set(slots.current.values());
-    for (const index of refs.current.keys()) if (!drawn.has(index)) refs.current.delete(index);
   }
-  // A recycled element registers again under the row it now shows, so the list moves the right one.
-  const refFor = (index: number) => {
-    if (!recycled) return virtualizer.measureElement;
-    let ref = refs.current.get(index);
-    if (!ref) {
-      ref = (el) => virtualizer.measureElement(el);
-      refs.current.set(index, ref);
-    }
-    return ref;
-  };
+  // Recycled rows are placed here, from their fixed height, and not registered with the virtualizer:
+  // a row changing hands measures and observes nothing.
   return (
     <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
       <div ref={virtualizer.containerRef} style={CONTAINER}>
         {rows.map(({ index, key }) => (
-          <div key={key} data-index={index} ref={refFor(index)} style={rowStyle}>
-            <ListRow
-              item={items[index]}
-              index={index}
-              expanded={expanded.has(index)}
-              renderItem={renderItem}
-              setExpanded={setExpanded}
-            />
-          </div>
+          <ListRow
+            key={key}
+            item={items[index]}
+            index={index}
+            expanded={expanded.has(index)}
+            renderItem={renderItem}
+            setExpanded={setExpanded}
+            style={rowStyle}
+            offset={recycled ? index * estimateSize : undefined}
+            measure={recycled ? undefined : virtualizer.measureElement}
+          />
         ))}
       </div>
     </div>
