@@ -96,6 +96,14 @@ describe('assignSlots', () => {
     for (const index of inView) expect(drawn.filter((i) => i === index)).toHaveLength(1);
   });
 
+  it('gives back the held map itself when no row changed hands, and a new one when one did', () => {
+    const slots = held([0, 0], [1, 1], [2, 2], [3, 3]);
+    expect(assignSlots(range(1, 3), slots, 10)).toBe(slots);
+    expect(assignSlots(range(0, 3), slots, 10)).toBe(slots);
+    expect(assignSlots(range(1, 4), slots, 10)).not.toBe(slots);
+    expect(assignSlots(range(0, 1), slots, 2)).not.toBe(slots);
+  });
+
   it('scrolled a row at a time through a long list, keeps as many slots as rows in view', () => {
     let slots: ReadonlyMap<number, number> = new Map();
     for (let top = 0; top < 200; top++) {

@@ -61,7 +61,8 @@ const ListRow = memo(function ListRow<T>(props: ListRowProps<T>) {
 /**
  * The row each element slot shows (slot -> index): a row keeps its slot while it stays in view, one
  * coming into view takes the lowest slot whose row has left, else a new one. A slot whose row left
- * and that no row has taken yet stays as it was, out of view, until one does.
+ * and that no row has taken yet stays as it was, out of view, until one does. Nothing changed: the
+ * held map itself.
  */
 export function assignSlots(inView: readonly number[], held: ReadonlyMap<number, number>, count: number) {
   const shown = new Set(inView);
@@ -85,6 +86,7 @@ export function assignSlots(inView: readonly number[], held: ReadonlyMap<number,
     slots.set(slot, index);
   }
   for (const slot of idle) slots.set(slot, held.get(slot) as number);
+  if (slots.size === held.size && [...slots].every(([slot, index]) => held.get(slot) === index)) return held;
   return new Map([...slots].sort((a, b) => a[0] - b[0]));
 }
 
@@ -133,33 +135,42 @@ function ListWindow<T>({
     [fixedSize, estimateSize, recycled],
   );
   const slots = useRef<ReadonlyMap<number, number>>(new Map());
-  let rows: { index: number; key: Key }[] = virtualizer.getVirtualItems().map((v) => ({ index: v.index, key: v.key }));
-  if (recycled) {
+  const inView = virtualizer.getVirtualItems();
+  if (recycled)
     slots.current = assignSlots(
-      rows.map((v) => v.index),
+      inView.map((v) => v.index),
       slots.current,
       items.length,
     );
-    rows = [...slots.current].map(([slot, index]) => ({ index, key: slot }));
-  }
+  // The virtualizer redraws the list whenever the rows in view change, the rows drawn or not: with
+  // the same rows the same elements go back, and React passes over them.
+  const shown = recycled ? slots.current : inView;
   // Recycled rows are placed here, from their fixed height, and not registered with the virtualizer:
   // a row changing hands measures and observes nothing.
+  const rows = useMemo(
+    () =>
+      (recycled
+        ? [...(shown as ReadonlyMap<number, number>)].map(([slot, index]) => ({ index, key: slot as Key }))
+        : (shown as typeof inView).map((v) => ({ index: v.index, key: v.key }))
+      ).map(({ index, key }) => (
+        <ListRow
+          key={key}
+          item={items[index]}
+          index={index}
+          expanded={expanded.has(index)}
+          renderItem={renderItem}
+          setExpanded={setExpanded}
+          style={rowStyle}
+          offset={recycled ? index * estimateSize : undefined}
+          measure={recycled ? undefined : virtualizer.measureElement}
+        />
+      )),
+    [shown, recycled, items, expanded, renderItem, setExpanded, rowStyle, estimateSize, virtualizer],
+  );
   return (
     <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
       <div ref={virtualizer.containerRef} style={CONTAINER}>
-        {rows.map(({ index, key }) => (
-          <ListRow
-            key={key}
-            item={items[index]}
-            index={index}
-            expanded={expanded.has(index)}
-            renderItem={renderItem}
-            setExpanded={setExpanded}
-            style={rowStyle}
-            offset={recycled ? index * estimateSize : undefined}
-            measure={recycled ? undefined : virtualizer.measureElement}
-          />
-        ))}
+        {rows}
       </div>
     </div>
   );
