@@ -266,25 +266,30 @@ export const STOCK_MEMBERS: readonly AnyMember[] = [
 
 /** `sortList`: in place by the bar's order; "NONE" or unset keeps the present order. */
 export function sortList<R>(rows: R[], order: string | undefined, keys: SortKeys<R>): R[] {
-  const byName = (a: R, b: R) => {
-    const x = keys.name(a);
-    const y = keys.name(b);
-    return x < y ? -1 : x > y ? 1 : 0;
-  };
+  const byName = (x: string, y: string) => (x < y ? -1 : x > y ? 1 : 0);
   switch (order) {
     case 'Alphabetically A-Z':
-      return rows.sort(byName);
+      return sortBy(rows, keys.name, byName);
     case 'Alphabetically Z-A':
-      return rows.sort((a, b) => byName(b, a));
+      return sortBy(rows, keys.name, (x, y) => byName(y, x));
     case 'Price High to Low':
-      return rows.sort((a, b) => keys.first(b) - keys.first(a));
+      return sortBy(rows, keys.first, (x, y) => y - x);
     case 'Price Low to High':
-      return rows.sort((a, b) => keys.first(a) - keys.first(b));
+      return sortBy(rows, keys.first, (x, y) => x - y);
     case 'Percentage High to Low':
-      return rows.sort((a, b) => keys.second(b) - keys.second(a));
+      return sortBy(rows, keys.second, (x, y) => y - x);
     case 'Percentage Low to High':
-      return rows.sort((a, b) => keys.second(a) - keys.second(b));
+      return sortBy(rows, keys.second, (x, y) => x - y);
     default:
       return rows;
   }
+}
+
+// Each row's key is read once rather than at every comparison: a re-sort of a long list is one
+// frame's work.
+function sortBy<R, K>(rows: R[], key: (row: R) => K, compare: (x: K, y: K) => number): R[] {
+  const keyed = rows.map((row) => ({ row, key: key(row) }));
+  keyed.sort((a, b) => compare(a.key, b.key));
+  for (let i = 0; i < keyed.length; i++) rows[i] = keyed[i].row;
+  return rows;
 }

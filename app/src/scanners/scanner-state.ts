@@ -2,7 +2,7 @@
 // fetch, the sort order, the bar's message stream, and a row's quote. Every switch to a tab and
 // every filter fetches the tab on show; a sort only re-orders the cached rows, so a sort chosen
 // before the first reply leaves the tab on its loader.
-import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { BehaviorSubject, filter, type Observable, Subject } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { type AnyMember, type Filter, sortList } from './members';
@@ -31,13 +31,11 @@ export class ScannerState {
   }
 
   /** `sortFilterStream`: what the bar posted, heard by the bar and this screen. */
-  get sortFilterStream(): Observable<string> {
-    return this.messages.asObservable();
-  }
+  readonly sortFilterStream: Observable<string> = this.messages.asObservable();
+  /** The filters applied alone: a sort redraws the rows, not the screen around them. */
+  readonly filterStream: Observable<string> = this.messages.pipe(filter((m) => m.startsWith('FILTER|')));
   /** Counts sorts, so the screen redraws its rows. */
-  get redraw$(): Observable<number> {
-    return this.redraws.asObservable();
-  }
+  readonly redraw$: Observable<number> = this.redraws.asObservable();
   get filter(): Filter {
     return { exchange: this.currentExch, index: this.indexSector, period: this.period };
   }

@@ -1,18 +1,19 @@
 // One stock-scanner screen, drawn from its member's row: two bubble tabs each fetched when shown,
 // a header row above the tab's windowed rows, the sort and filter bar below (not for the spreads),
 // and a row's quote on a tap. A failure shows "SOMETHING WENT WRONG" with a retry over the rows kept.
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState as S } from '../../core/request-state';
-import { ColLabelBody, ColLabelBodyAnalytics } from '../../ui/controls/cells';
+import { colLabelBodyColors } from '../../ui/controls/colors';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomBubbleTabView } from '../../ui/controls/tab-view';
+import { textStyle, useDarkFlag } from '../../ui/controls/theme-roles';
 import { WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
-import type { AnyMember, Cells } from '../members';
+import type { AnyMember, Cell, Cells } from '../members';
 import * as members from '../members';
 import { ScannerState } from '../scanner-state';
 import { highLowLabel } from '../sort-filter-state';
@@ -33,17 +34,43 @@ function Header({ cells }: { cells: Cells }) {
   );
 }
 
+// A column of two lines in plain blocks: the list lays out and redraws many of these while it
+// scrolls and re-sorts, so the cell is no flex box and its lines need no measuring of their own.
+function Column({ line, dark, first }: { line: Cell; dark: boolean; first?: CSSProperties }) {
+  const [line1, line2 = ''] = line;
+  const colors = colLabelBodyColors(line1, line2, {}, dark);
+  return (
+    <div className="scanner-cell">
+      <span data-line="1" style={first ?? { color: colors.line1 }}>
+        {line1.trim()}
+      </span>
+      {line2 !== '' && (
+        <span data-line="2" style={first ? SUBTITLE : { color: colors.line2 }}>
+          {line2.trim()}
+        </span>
+      )}
+    </div>
+  );
+}
+
+// Rise & Fall names its scrips in the analytics title style.
+const TITLE = textStyle('text', 'titleMedium');
+const SUBTITLE = textStyle('primary', 'displayMedium');
+
 function Row({ cells, analytics, onOpen }: { cells: Cells; analytics: boolean; onOpen(): void }) {
+  const dark = useDarkFlag();
   const [first, second, third] = cells;
   return (
-    <button type="button" className="scanner-row" data-testid="scanner-row" data-symbol={first[0]} onClick={onOpen}>
-      {analytics ? (
-        <ColLabelBodyAnalytics title={first[0]} subtitle={first[1]} />
-      ) : (
-        <ColLabelBody line1={first[0]} line2={first[1]} />
-      )}
-      <ColLabelBody line1={second[0]} line2={second[1]} crossAxisAlignment="center" />
-      <ColLabelBody line1={third[0]} line2={third[1]} crossAxisAlignment="end" />
+    <button
+      type="button"
+      className={analytics ? 'scanner-row analytics' : 'scanner-row'}
+      data-testid="scanner-row"
+      data-symbol={first[0]}
+      onClick={onOpen}
+    >
+      <Column line={first} dark={dark} first={analytics ? TITLE : undefined} />
+      <Column line={second} dark={dark} />
+      <Column line={third} dark={dark} />
     </button>
   );
 }
@@ -57,6 +84,8 @@ function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row
   const shown = member.blankWhileLoading && loading ? [] : rows;
   const title = loading ? 'Loading...' : rows.length === 0 ? member.noData : '';
   const filter = state.filter;
+  // Rise & Fall's rows are as high as their title style; the others are one fixed height.
+  const analytics = member === members.RiseFall;
   return (
     <div className="scanner-page" data-testid={`scanner-tab-${tab}`} data-state={status}>
       <Header cells={member.header(tab, filter)} />
@@ -73,14 +102,13 @@ function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row
               items={shown}
               build={0}
               estimateSize={58}
+              fixedSize={!analytics}
+              recycle={!analytics}
+              overscan={3}
               // Rows are keyed by place: a new order rewrites the texts of the rows in view rather
               // than building them again.
               renderItem={(row) => (
-                <Row
-                  cells={member.cells(row, tab, filter)}
-                  analytics={member === members.RiseFall}
-                  onOpen={() => open(row)}
-                />
+                <Row cells={member.cells(row, tab, filter)} analytics={analytics} onOpen={() => open(row)} />
               )}
             />
           }
@@ -101,7 +129,7 @@ export function ScannerScreen({ member }: { member: AnyMember }) {
   opener.current.pushNamed = (name, args) => resumable.pushNamed(name, args);
   const [tab, setTab] = useState<Tab>(0);
   // The bar of the high/low breakers is built with the label of the current period.
-  useObservable(state.sortFilterStream, '');
+  useObservable(state.filterStream, '');
 
   useEffect(() => {
     void state.callApi();

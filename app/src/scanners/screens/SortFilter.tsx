@@ -2,7 +2,7 @@
 // sheet that only APPLY closes (the back buttons are held while it is open). Each confirmed sheet
 // posts one message on the screen's stream; a dot marks a saved sort and an applied filter.
 import { IonModal } from '@ionic/react';
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { memo, useCallback, useReducer, useRef, useState } from 'react';
 import { Vm_Movers } from '../../markets/vm-movers';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
@@ -24,11 +24,130 @@ export interface SortFilterProps {
 
 const DOT = <span className="sort-filter-dot" data-testid="dot" />;
 const holdBack = () => undefined;
+const BREAKPOINTS = [0, 1];
+
+interface SheetProps {
+  bar: SortFilterState;
+  open: boolean;
+  /** Counts taps inside the sheets, so a sheet redraws on its own choices alone. */
+  version: number;
+  redraw(): void;
+}
+
+// The sheets are drawn apart from the bar: the bar redraws on every message (a re-sort of the list
+// included), the sheets only when opened, closed or tapped.
+const SortSheet = memo(function SortSheet({
+  bar,
+  open,
+  redraw,
+  priceSortLabel,
+  changeSortLabel,
+  onDismiss,
+  onSave,
+}: SheetProps & { priceSortLabel: string; changeSortLabel: string; onDismiss(): void; onSave(): void }) {
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onDismiss}
+      initialBreakpoint={1}
+      breakpoints={BREAKPOINTS}
+      className="scanner-sheet"
+    >
+      <div className="scanner-sheet-body" data-testid="sort-sheet">
+        <div className="scanner-sheet-title">Sort By</div>
+        {sortRows(priceSortLabel, changeSortLabel).map(([label, up, down]) => (
+          <div className="sort-row" key={label}>
+            <span>{label}</span>
+            <span>
+              {([up, down] as SortOrder[]).map((order, n) => (
+                <button
+                  type="button"
+                  key={order}
+                  aria-label={order}
+                  className={`sort-arrow${bar.pendingSort === order ? ' selected' : ''}`}
+                  onClick={() => {
+                    bar.tapArrow(order);
+                    redraw();
+                  }}
+                >
+                  {n === 0 ? '↑' : '↓'}
+                </button>
+              ))}
+            </span>
+          </div>
+        ))}
+        <button type="button" className="scanner-sheet-action" onClick={onSave}>
+          SAVE
+        </button>
+      </div>
+    </IonModal>
+  );
+});
+
+const FilterSheet = memo(function FilterSheet({
+  bar,
+  open,
+  redraw,
+  canDismiss,
+  onApply,
+}: SheetProps & { canDismiss(): Promise<boolean>; onApply(): void }) {
+  return (
+    <IonModal
+      isOpen={open}
+      backdropDismiss={false}
+      canDismiss={canDismiss}
+      initialBreakpoint={1}
+      breakpoints={BREAKPOINTS}
+      handle={false}
+      className="scanner-sheet"
+    >
+      <div className="scanner-sheet-body" data-testid="filter-sheet">
+        <div className="scanner-sheet-label">Exchange</div>
+        <div className="exchange-buttons">
+          {(['NSE', 'BSE'] as const).map((e) => (
+            <button
+              type="button"
+              key={e}
+              className={bar.selectedExch === e ? 'selected' : ''}
+              onClick={() => {
+                bar.chooseExchange(e);
+                redraw();
+              }}
+            >
+              {e}
+            </button>
+          ))}
+        </div>
+        <div className="scanner-sheet-label">Indices and Sectors</div>
+        <div data-testid="index-drop-down">
+          {getLabelDropDown(bar.selectedIndexName, bar.indexNames, (name) => {
+            bar.chooseIndex(name);
+            redraw();
+          })}
+        </div>
+        {bar.periodOptions.length > 0 && (
+          <>
+            <div className="scanner-sheet-label">Indicators</div>
+            <div data-testid="period-drop-down">
+              {getLabelDropDown(bar.shownPeriod, bar.periodOptions, (label) => {
+                bar.choosePeriod(label);
+                redraw();
+              })}
+            </div>
+          </>
+        )}
+        <button type="button" className="scanner-sheet-action" onClick={onApply}>
+          APPLY
+        </button>
+      </div>
+    </IonModal>
+  );
+});
 
 export function SortFilter(props: SortFilterProps) {
   const { sortFilterStream, post, priceSortLabel, changeSortLabel, showFilter, scannerKey, initialPeriod } = props;
   const [bar] = useState(() => new SortFilterState(scannerKey, initialPeriod, () => Vm_Movers.indexMap));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [version, redraw] = useReducer((n: number) => n + 1, 0);
   // The bar redraws on every message that passes, so the dots follow SAVE and APPLY.
   useObservable(sortFilterStream, '');
   const [sortOpen, setSortOpen] = useState(false);
@@ -38,6 +157,17 @@ export function SortFilter(props: SortFilterProps) {
   const filterOpenRef = useRef(filterOpen);
   filterOpenRef.current = filterOpen;
   const canDismissFilter = useCallback(async () => !filterOpenRef.current, []);
+  const postRef = useRef(post);
+  postRef.current = post;
+  const closeSort = useCallback(() => setSortOpen(false), []);
+  const saveSort = useCallback(() => {
+    postRef.current(bar.save());
+    setSortOpen(false);
+  }, [bar]);
+  const applyFilter = useCallback(() => {
+    postRef.current(bar.apply());
+    setFilterOpen(false);
+  }, [bar]);
 
   const openFilter = () => {
     bar.buildIndexList();
@@ -56,104 +186,24 @@ export function SortFilter(props: SortFilterProps) {
           </button>
         )}
       </div>
-      <IonModal
-        isOpen={sortOpen}
-        onDidDismiss={() => setSortOpen(false)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        className="scanner-sheet"
-      >
-        <div className="scanner-sheet-body" data-testid="sort-sheet">
-          <div className="scanner-sheet-title">Sort By</div>
-          {sortRows(priceSortLabel, changeSortLabel).map(([label, up, down]) => (
-            <div className="sort-row" key={label}>
-              <span>{label}</span>
-              <span>
-                {([up, down] as SortOrder[]).map((order, n) => (
-                  <button
-                    type="button"
-                    key={order}
-                    aria-label={order}
-                    className={`sort-arrow${bar.pendingSort === order ? ' selected' : ''}`}
-                    onClick={() => {
-                      bar.tapArrow(order);
-                      redraw();
-                    }}
-                  >
-                    {n === 0 ? '↑' : '↓'}
-                  </button>
-                ))}
-              </span>
-            </div>
-          ))}
-          <button
-            type="button"
-            className="scanner-sheet-action"
-            onClick={() => {
-              post(bar.save());
-              setSortOpen(false);
-            }}
-          >
-            SAVE
-          </button>
-        </div>
-      </IonModal>
-      <IonModal
-        isOpen={filterOpen}
-        backdropDismiss={false}
+      <SortSheet
+        bar={bar}
+        open={sortOpen}
+        version={version}
+        redraw={redraw}
+        priceSortLabel={priceSortLabel}
+        changeSortLabel={changeSortLabel}
+        onDismiss={closeSort}
+        onSave={saveSort}
+      />
+      <FilterSheet
+        bar={bar}
+        open={filterOpen}
+        version={version}
+        redraw={redraw}
         canDismiss={canDismissFilter}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        handle={false}
-        className="scanner-sheet"
-      >
-        <div className="scanner-sheet-body" data-testid="filter-sheet">
-          <div className="scanner-sheet-label">Exchange</div>
-          <div className="exchange-buttons">
-            {(['NSE', 'BSE'] as const).map((e) => (
-              <button
-                type="button"
-                key={e}
-                className={bar.selectedExch === e ? 'selected' : ''}
-                onClick={() => {
-                  bar.chooseExchange(e);
-                  redraw();
-                }}
-              >
-                {e}
-              </button>
-            ))}
-          </div>
-          <div className="scanner-sheet-label">Indices and Sectors</div>
-          <div data-testid="index-drop-down">
-            {getLabelDropDown(bar.selectedIndexName, bar.indexNames, (name) => {
-              bar.chooseIndex(name);
-              redraw();
-            })}
-          </div>
-          {bar.periodOptions.length > 0 && (
-            <>
-              <div className="scanner-sheet-label">Indicators</div>
-              <div data-testid="period-drop-down">
-                {getLabelDropDown(bar.shownPeriod, bar.periodOptions, (label) => {
-                  bar.choosePeriod(label);
-                  redraw();
-                })}
-              </div>
-            </>
-          )}
-          <button
-            type="button"
-            className="scanner-sheet-action"
-            onClick={() => {
-              post(bar.apply());
-              setFilterOpen(false);
-            }}
-          >
-            APPLY
-          </button>
-        </div>
-      </IonModal>
+        onApply={applyFilter}
+      />
     </>
   );
 }
