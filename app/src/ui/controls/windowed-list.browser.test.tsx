@@ -32,12 +32,16 @@ const rowsOf = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('[d
 const offsetOf = (row: HTMLElement) => new DOMMatrix(getComputedStyle(row).transform).m42;
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-/** Each drawn row shows its own item at its own place, and every row in view is drawn once. */
+/**
+ * Each drawn row shows its own item at its own place, every row in view is drawn once, and the page
+ * holds them in screen order (what reading and Tab order follow).
+ */
 function expectRowsInPlace(root: HTMLElement) {
   const el = host(root);
   const rows = rowsOf(root);
   const indexes = rows.map((r) => Number(r.dataset.index));
   expect(new Set(indexes).size).toBe(indexes.length);
+  expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
   for (const row of rows) {
     const index = Number(row.dataset.index);
     expect(row.textContent).toBe(items[index]);

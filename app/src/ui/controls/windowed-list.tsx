@@ -150,7 +150,11 @@ function ListWindow<T>({
   const rows = useMemo(
     () =>
       (recycled
-        ? [...(shown as ReadonlyMap<number, number>)].map(([slot, index]) => ({ index, key: slot as Key }))
+        ? // In the order of the rows on screen, so reading and Tab order follow it: a row changing hands
+          // moves its element (nothing is drawn again but its own texts).
+          [...(shown as ReadonlyMap<number, number>)]
+            .map(([slot, index]) => ({ index, key: slot as Key }))
+            .sort((a, b) => a.index - b.index)
         : (shown as typeof inView).map((v) => ({ index: v.index, key: v.key }))
       ).map(({ index, key }) => (
         <ListRow
