@@ -148,10 +148,12 @@ describe('Watchlist screen', () => {
     await expect.poll(flash).toBe(FLASH_DOWN);
     await expect.poll(() => box.style.opacity, { timeout: 3000 }).toBe('1');
     styles.disconnect();
-    expect(steps[0]).toMatchObject({ color: FLASH_DOWN, opacity: '0.35' });
-    const opacities = steps.map((s) => Number(s.opacity));
+    // The green flash may still be fading when the red one starts.
+    const down = steps.slice(steps.findIndex((s) => s.color === FLASH_DOWN));
+    expect(down[0]).toMatchObject({ color: FLASH_DOWN, opacity: '0.35' });
+    const opacities = down.map((s) => Number(s.opacity));
     expect(opacities.every((o, i) => i === 0 || o > opacities[i - 1])).toBe(true);
-    expect((steps.at(-1)?.at ?? 0) - steps[0].at).toBeGreaterThan(500);
+    expect((down.at(-1)?.at ?? 0) - down[0].at).toBeGreaterThan(500);
     expect(box.getAnimations()).toEqual([]);
     expect(getComputedStyle(box).willChange).toBe('auto');
     expect(tcs?.textContent).toContain('+90.00');
