@@ -43,6 +43,7 @@ export default defineConfig({
             '@ionic/react-router',
             'react-router-dom',
             'rxjs',
+            'bezier-easing',
           ],
         },
         test: {

@@ -136,18 +136,26 @@ describe('Watchlist screen', () => {
     r.trade('1|11536', 3910, 11, 3800);
     const flash = () => (priceCell(tcs).querySelector('.watch-flash') as HTMLElement).style.backgroundColor;
     await expect.poll(flash).toBe(FLASH_UP);
+    // The new colour fades in from 35 % to full, stepped by the rows' frame loop: no animation or
+    // layer of its own per row.
+    const box = priceCell(tcs).querySelector('.watch-flash') as HTMLElement;
+    const steps: Array<{ color: string; opacity: string; at: number }> = [];
+    const styles = new MutationObserver(() =>
+      steps.push({ color: box.style.backgroundColor, opacity: box.style.opacity, at: performance.now() }),
+    );
+    styles.observe(box, { attributes: true, attributeFilter: ['style'] });
     r.trade('1|11536', 3890, 12, 3800);
     await expect.poll(flash).toBe(FLASH_DOWN);
-    // The new colour fades in over 700 ms.
-    const fade = (priceCell(tcs).querySelector('.watch-flash') as HTMLElement).getAnimations()[0];
-    expect(fade?.effect?.getTiming().duration).toBe(700);
-    // The fade is of the flash box's opacity on its own layer, which the compositor runs.
-    const frames = fade?.effect instanceof KeyframeEffect ? fade.effect.getKeyframes() : [];
-    expect(frames.map((f) => [f.opacity, f.backgroundColor])).toEqual([
-      ['0.35', undefined],
-      ['1', undefined],
-    ]);
-    expect(getComputedStyle(priceCell(tcs).querySelector('.watch-flash') as HTMLElement).willChange).toBe('opacity');
+    await expect.poll(() => box.style.opacity, { timeout: 3000 }).toBe('1');
+    styles.disconnect();
+    // The green flash may still be fading when the red one starts.
+    const down = steps.slice(steps.findIndex((s) => s.color === FLASH_DOWN));
+    expect(down[0]).toMatchObject({ color: FLASH_DOWN, opacity: '0.35' });
+    const opacities = down.map((s) => Number(s.opacity));
+    expect(opacities.every((o, i) => i === 0 || o > opacities[i - 1])).toBe(true);
+    expect((down.at(-1)?.at ?? 0) - down[0].at).toBeGreaterThan(500);
+    expect(box.getAnimations()).toEqual([]);
+    expect(getComputedStyle(box).willChange).toBe('auto');
     expect(tcs?.textContent).toContain('+90.00');
     expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb('#20BF55'));
     // The other row was not touched by these ticks.

@@ -14,11 +14,13 @@ import {
   useState,
 } from 'react';
 import { session } from '../../core/session';
+import { browserFrames } from '../../platform/frame';
 import { ColLabelHeader } from '../../ui/controls/cells';
 import { getColor } from '../../ui/controls/colors';
 import type { ModelWatchScrips } from '../models';
 import { changeTexts, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
 import type { WatchlistScreenState } from '../watchlist-state';
+import { FlashFades } from './flash-fade';
 
 // Rows keep their key through a re-sort: React moves them instead of drawing them anew.
 const rowIds = new WeakMap<ModelWatchScrips, number>();
@@ -109,11 +111,8 @@ function useRowVisibility(root: RefObject<HTMLDivElement | null>): Observe {
 // straight into the row's own nodes, inside the animation frame the live rows flush in. React never
 // re-renders a row for a tick, so 25 rows at 20 ticks a second leave the main thread mostly idle.
 
-const FLASH_FADE: KeyframeAnimationOptions = { duration: 700, easing: 'cubic-bezier(0.4, 0, 0.2, 1)', fill: 'both' };
-
-/** The flash fades in from this share of its colour's alpha. */
-const FLASH_FROM = 0.35;
-const FLASH_KEYFRAMES: Keyframe[] = [{ opacity: FLASH_FROM }, { opacity: 1 }];
+/** One fade loop for every row's flash. */
+const flashFades = new FlashFades(browserFrames, () => performance.now());
 
 /** Writes a text node only when its text changed. */
 function setText(node: Node | null | undefined, text: string): void {
@@ -132,7 +131,6 @@ interface LiveNodes {
 class RowPainter {
   readonly nodes: LiveNodes = { price: null, flash: null, volume: null, change: null, percent: null };
   private shownFlash: string | null = null;
-  private fade: Animation | undefined;
   // The colours written last: reading them back from the style gives normalised texts.
   private readonly colors = { price: '', change: '' };
 
@@ -182,16 +180,13 @@ class RowPainter {
     // As an animated box does, a new colour fades in over 700 ms; the same colour stays as it is.
     flash.style.backgroundColor = color ?? 'transparent';
     this.shownFlash = color;
-    if (!color) this.fade?.cancel();
-    if (!color || typeof flash.animate !== 'function') return;
-    // The flash box is the row's one layer of its own: its opacity fades from 35% to full on the
-    // compositor, so a tick repaints only the box's colour, never a frame of the fade.
-    if (this.fade) {
-      this.fade.currentTime = 0;
-      this.fade.play();
-    } else {
-      this.fade = flash.animate(FLASH_KEYFRAMES, FLASH_FADE);
-    }
+    if (color) flashFades.start(flash);
+    else flashFades.stop(flash);
+  }
+
+  /** The row is going away: its fade stops with it. */
+  release(): void {
+    if (this.nodes.flash) flashFades.stop(this.nodes.flash);
   }
 }
 
@@ -208,6 +203,7 @@ const LiveCells = memo(function LiveCells({ state, row }: { state: WatchlistScre
     return () => {
       stopWatching();
       stopObserving();
+      painter.release();
     };
   }, [state, row, painter, observe]);
   return (
