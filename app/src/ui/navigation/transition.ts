@@ -1,6 +1,8 @@
 // The page transition of every route: the page fades in over the one below when pushed and fades
-// out when popped, 300 ms both ways. The toolkit blocks taps on both pages while it runs; the page
-// arriving takes them from the start, so nobody waits for the fade (the one leaving stays blocked).
+// out when popped, 300 ms both ways. The toolkit blocks taps on both pages while it runs. A page
+// marked `data-taps-while-entering` (the login road: it does nothing on arrival but draw) takes them
+// from the start, so nobody waits for its fade; other pages wait, since what they do once shown
+// (resume, reload) would undo a tap made before it.
 import { type Animation, createAnimation } from '@ionic/react';
 
 export const PAGE_TRANSITION_MS = 300;
@@ -19,11 +21,8 @@ function pageOf(el: HTMLElement): HTMLElement {
 export function fadeTransition(_base: unknown, opts: TransitionOptions): Animation {
   const entering = pageOf(opts.enteringEl);
   const root = createAnimation().duration(PAGE_TRANSITION_MS).easing('ease-in-out');
-  const enter = createAnimation()
-    .addElement(entering)
-    .fill('both')
-    .beforeRemoveClass('ion-page-invisible')
-    .beforeClearStyles(['pointer-events']);
+  const enter = createAnimation().addElement(entering).fill('both').beforeRemoveClass('ion-page-invisible');
+  if (entering.hasAttribute('data-taps-while-entering')) enter.beforeClearStyles(['pointer-events']);
   if (opts.direction === 'back' && opts.leavingEl) {
     const leaving = pageOf(opts.leavingEl);
     const leave = createAnimation()
