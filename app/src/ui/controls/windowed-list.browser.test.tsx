@@ -32,16 +32,12 @@ const rowsOf = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('[d
 const offsetOf = (row: HTMLElement) => new DOMMatrix(getComputedStyle(row).transform).m42;
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-/**
- * Each drawn row shows its own item at its own place, every row in view is drawn once, and the page
- * holds them in screen order (what reading and Tab order follow).
- */
+/** Each drawn row shows its own item at its own place, and every row in view is drawn once. */
 function expectRowsInPlace(root: HTMLElement) {
   const el = host(root);
   const rows = rowsOf(root);
   const indexes = rows.map((r) => Number(r.dataset.index));
   expect(new Set(indexes).size).toBe(indexes.length);
-  expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
   for (const row of rows) {
     const index = Number(row.dataset.index);
     expect(row.textContent).toBe(items[index]);
@@ -81,6 +77,13 @@ describe('WindowedList', () => {
     expect(new Set(rowsOf(root))).toEqual(elements);
     // The rows in view (10) and two beyond each end, and a slot or two not yet taken again.
     expect(elements.size).toBeLessThanOrEqual(16);
+    // Once scrolling stops the page holds the same elements in screen order (reading and Tab order).
+    const inOrder = () => {
+      const indexes = rowsOf(root).map((r) => Number(r.dataset.index));
+      return indexes.every((n, i) => i === 0 || indexes[i - 1] < n);
+    };
+    await until(inOrder, 'rows in screen order once scrolling stops');
+    expect(new Set(rowsOf(root))).toEqual(elements);
     // Back at the top the first rows show again, in place.
     await scrollTo(root, 0);
     expectRowsInPlace(root);

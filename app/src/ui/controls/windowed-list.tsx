@@ -145,16 +145,17 @@ function ListWindow<T>({
   // The virtualizer redraws the list whenever the rows in view change, the rows drawn or not: with
   // the same rows the same elements go back, and React passes over them.
   const shown = recycled ? slots.current : inView;
+  const settled = !virtualizer.isScrolling;
   // Recycled rows are placed here, from their fixed height, and not registered with the virtualizer:
   // a row changing hands measures and observes nothing.
   const rows = useMemo(
     () =>
       (recycled
-        ? // In the order of the rows on screen, so reading and Tab order follow it: a row changing hands
-          // moves its element (nothing is drawn again but its own texts).
-          [...(shown as ReadonlyMap<number, number>)]
+        ? [...(shown as ReadonlyMap<number, number>)]
             .map(([slot, index]) => ({ index, key: slot as Key }))
-            .sort((a, b) => a.index - b.index)
+            // Once scrolling stops, in the order of the rows on screen, so reading and Tab order follow
+            // it (moving the elements each step costs the scroll its frames).
+            .sort(settled ? (a, b) => a.index - b.index : () => 0)
         : (shown as typeof inView).map((v) => ({ index: v.index, key: v.key }))
       ).map(({ index, key }) => (
         <ListRow
@@ -169,7 +170,7 @@ function ListWindow<T>({
           measure={recycled ? undefined : virtualizer.measureElement}
         />
       )),
-    [shown, recycled, items, expanded, renderItem, setExpanded, rowStyle, estimateSize, virtualizer],
+    [shown, settled, recycled, items, expanded, renderItem, setExpanded, rowStyle, estimateSize, virtualizer],
   );
   return (
     <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
