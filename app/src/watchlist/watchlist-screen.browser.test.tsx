@@ -9,7 +9,7 @@ import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
 import { renderIonic, rgb } from '../testing/render';
 import type { Api_Watchlist } from './api';
-import { type LiveFeed, WatchlistLive } from './live';
+import { WatchlistLive } from './live';
 import { FLASH_DOWN, FLASH_UP } from './rows';
 import { Watchlist } from './screens/Watchlist';
 import { Vm_Watchlist } from './vm';

@@ -8,7 +8,7 @@ import { FakeFrames } from '../platform/frame';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
 import type { Api_Watchlist } from './api';
-import { type LiveFeed, WatchlistLive } from './live';
+import { WatchlistLive } from './live';
 import { Vm_Watchlist } from './vm';
 import {
   ADD_PROMPT,
