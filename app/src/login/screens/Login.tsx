@@ -146,7 +146,7 @@ export function Login() {
   };
 
   return (
-    <IonPage data-testid="login" data-taps-while-entering="">
+    <IonPage data-testid="login">
       <ConnectivityProvider>
         <NetworkSensitive>
           <IonContent onClick={hideKeyboard}>

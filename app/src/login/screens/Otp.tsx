@@ -48,7 +48,7 @@ export function LoginOTP() {
   });
 
   return (
-    <IonPage data-testid="login-otp" data-taps-while-entering="">
+    <IonPage data-testid="login-otp">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

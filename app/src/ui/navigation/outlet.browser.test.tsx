@@ -115,15 +115,6 @@ describe('where a fresh load starts', () => {
   });
 });
 
-/** A page that may take taps while it fades in. */
-function Arriving({ marked }: { marked: boolean }) {
-  return (
-    <IonPage {...(marked && { 'data-taps-while-entering': '' })}>
-      <IonContent>arriving</IonContent>
-    </IonPage>
-  );
-}
-
 describe('route table in the outlet', () => {
   it('shows the shell with its five tabs in order and switches tabs', async () => {
     session.bottomTabIndex = 0;
@@ -231,33 +222,6 @@ describe('route table in the outlet', () => {
       await expect.poll(() => calls).toEqual(['ready', 'pause', 'resume']);
     });
   });
-
-  it.each([
-    { page: 'marked to take taps while it fades in', marked: true },
-    { page: 'not marked', marked: false },
-  ])(
-    'a pushed page $page: taps while it fades in reach it or nothing; the page it covers takes none',
-    async ({ marked }) => {
-      await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked={marked} /> }, async () => {
-        await renderApp('/chart');
-        await expect.poll(() => pageButton('Open quotes')).toBeDefined();
-        const below = visiblePage().at(-1)!;
-        await userEvent.click(pageButton('Open quotes')!);
-        // Caught mid-fade: the arriving page is the top one and still animating.
-        const arriving = () =>
-          [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find(
-            (p) => p !== below && p.getAnimations().some((a) => a.playState === 'running'),
-          );
-        await expect.poll(arriving, { timeout: 8000 }).toBeDefined();
-        const page = arriving()!;
-        expect(getComputedStyle(below).pointerEvents).toBe('none');
-        const box = page.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        expect(Boolean(hit && page.contains(hit))).toBe(marked);
-        expect(Boolean(hit && below.contains(hit))).toBe(false);
-      });
-    },
-  );
 
   it('session expiry: "OK" lands on "/Login" with nothing to go back to', async () => {
     await renderApp('/Dashboard');

@@ -1,8 +1,5 @@
 // The page transition of every route: the page fades in over the one below when pushed and fades
-// out when popped, 300 ms both ways. The toolkit blocks taps on both pages while it runs. A page
-// marked `data-taps-while-entering` (the login road: it does nothing on arrival but draw) takes them
-// from the start, so nobody waits for its fade; other pages wait, since what they do once shown
-// (resume, reload) would undo a tap made before it.
+// out when popped, 300 ms both ways.
 import { type Animation, createAnimation } from '@ionic/react';
 
 export const PAGE_TRANSITION_MS = 300;
@@ -22,7 +19,6 @@ export function fadeTransition(_base: unknown, opts: TransitionOptions): Animati
   const entering = pageOf(opts.enteringEl);
   const root = createAnimation().duration(PAGE_TRANSITION_MS).easing('ease-in-out');
   const enter = createAnimation().addElement(entering).fill('both').beforeRemoveClass('ion-page-invisible');
-  if (entering.hasAttribute('data-taps-while-entering')) enter.beforeClearStyles(['pointer-events']);
   if (opts.direction === 'back' && opts.leavingEl) {
     const leaving = pageOf(opts.leavingEl);
     const leave = createAnimation()
