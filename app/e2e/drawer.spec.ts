@@ -3,7 +3,7 @@
 // NRI customer switches accounts from its header.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, untilTappable } from './helpers.ts';
 
 const REGULAR = [
   'Market',
@@ -73,6 +73,7 @@ test('the drawer: its menu, Trade → Holdings, My TAVRIN Invest, the ticker and
   await expect(frame.getByTestId('client')).toHaveText('TS100001');
   // Its links go through the app once the page's script runs.
   await expect(frame.locator('body[data-ready=true]')).toHaveCount(1);
+  await untilTappable(portal);
   const download = page.waitForEvent('download');
   await frame.getByRole('link', { name: 'Statement PDF' }).click();
   expect((await download).suggestedFilename()).toMatch(/^\d{13}\.pdf$/);

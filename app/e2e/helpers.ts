@@ -1,7 +1,7 @@
 // Journeys shared by the specs. `loginAs` logs a demo customer in through the real screens: the
 // login form, the OTP keypad (the code read from the sandbox, as a demo reads it off the console),
 // the derivatives risk sheet, and waits for the home shell.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
@@ -188,3 +188,11 @@ export const preference = (page: Page, key: string) =>
     const raw = localStorage.getItem(`CapacitorStorage.${k}`);
     return raw === null ? null : (JSON.parse(raw) as unknown);
   }, key);
+
+/**
+ * Waits until `screen` (an ion-page) takes taps. A page fading in lets none through, and a click
+ * inside one of its frames cannot see that: it is simply lost.
+ */
+export async function untilTappable(screen: Locator): Promise<void> {
+  await expect(screen).toHaveCSS('pointer-events', 'auto');
+}
