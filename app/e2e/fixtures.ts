@@ -1,10 +1,13 @@
 // Every spec imports `test` and `expect` from here: each worker gets its own sandbox on a free
-// port with its own seed, and every test fails if the page throws.
+// port with its own seed, and every test fails if the page throws. A worker's tests share its
+// market, so prices a test moves by hand are put back after it: a scrip left at its circuit would
+// leave the next test no room to move it, or no strike around it.
 import { test as base, expect } from '@playwright/test';
 import { type Sandbox, startSandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 
 type WorkerFixtures = { sandbox: Sandbox };
-type TestFixtures = { pageErrors: string[] };
+type TestFixtures = { pageErrors: string[]; pricesRestored: void };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
@@ -30,6 +33,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       page.on('pageerror', (e) => errors.push(String(e)));
       await use(errors);
       expect(errors, 'page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  pricesRestored: [
+    async ({ sandbox }, use) => {
+      await use();
+      brokerControl(sandbox.ctx, 'restore-prices');
     },
     { auto: true },
   ],

@@ -4,6 +4,8 @@
 //   reset        { entity? }                    an account (or all) back to its seed
 //   price        { key, ltp }                   moves the path behind a scrip: both listings, futures,
 //                                               indices, the feed and the fills follow
+//   restore-prices                              puts every scrip moved by `price` back where it stood
+//                                               before its first move
 //   session      { open: true | false | null }  pins the session open or closed; null follows the clock
 //   fill-size    { shares?, lots? }             most filled per order and tick
 //   place        { entity, order, path? }       an order from another device (an "orderEntry" map)
@@ -32,6 +34,9 @@ export type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; er
 const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const entityOf = (b: Record<string, unknown>) => text(b.entity).trim().toUpperCase();
 
+/** The price each scrip moved by hand stood at before its first move. */
+const handMoves = (ctx: SandboxContext) => ctx.module('broker-controls.moves', () => new Map<string, number>());
+
 export function brokerControl(ctx: SandboxContext, action: string, b: Record<string, unknown> = {}): ControlResult {
   const broker = getBroker(ctx);
   const market = getMarket(ctx);
@@ -44,9 +49,20 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
       return { ok: true };
     case 'price': {
       const ltp = num(b.ltp);
-      if (ltp === undefined || !market.setPrice(text(b.key), ltp, broker.clock()))
-        return bad('key of a scrip and ltp > 0');
-      return { ok: true, ltp: market.quote(text(b.key))?.ltp };
+      const key = text(b.key);
+      const before = market.quote(key)?.ltp;
+      if (ltp === undefined || !market.setPrice(key, ltp, broker.clock())) return bad('key of a scrip and ltp > 0');
+      const moved = handMoves(ctx);
+      if (before !== undefined && !moved.has(key)) moved.set(key, before);
+      return { ok: true, ltp: market.quote(key)?.ltp };
+    }
+    case 'restore-prices': {
+      // Latest first, so a scrip moved through an index it belongs to lands where it stood.
+      const moved = handMoves(ctx);
+      for (const [key, ltp] of [...moved].reverse()) market.setPrice(key, ltp, broker.clock());
+      const restored = moved.size;
+      moved.clear();
+      return { ok: true, restored };
     }
     case 'session':
       if (b.open !== true && b.open !== false && b.open !== null) return bad('open: true, false or null');

@@ -690,6 +690,21 @@ describe('controls', () => {
     expect((await post('status', { entity: 'TS100001', order: 'x' })).status).toBe(400);
   });
 
+  it('puts the scrips moved by hand back where they stood before their first move, once', async () => {
+    await post('restore-prices', {});
+    const ltp = (key: string) => getMarket(sb.ctx).quote(key)?.ltp ?? 0;
+    const [reliance, infosys] = [ltp('1|2885'), ltp('1|1594')];
+    await post('price', { key: '1|2885', ltp: reliance + 100 });
+    await post('price', { key: '1|2885', ltp: reliance + 200 });
+    await post('price', { key: '1|1594', ltp: infosys - 50 });
+    expect(ltp('4|500325')).toBeCloseTo(reliance + 200, 0);
+    expect((await post('restore-prices', {})).json).toEqual({ ok: true, restored: 2 });
+    expect(ltp('1|2885')).toBeCloseTo(reliance, 1);
+    expect(ltp('4|500325')).toBeCloseTo(reliance, 0);
+    expect(ltp('1|1594')).toBeCloseTo(infosys, 1);
+    expect((await post('restore-prices', {})).json).toEqual({ ok: true, restored: 0 });
+  });
+
   it('rejects the next order, closes and opens the session', async () => {
     await post('reject-next', { reason: 'Scrip is in ban period', errorcode: 'RS-9' });
     expect((await post('place', { entity: 'TS100001', order: order('TS100001') })).json).toEqual({
