@@ -7,7 +7,7 @@ import { type Sandbox, startSandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 
 type WorkerFixtures = { sandbox: Sandbox };
-type TestFixtures = { pageErrors: string[]; pricesRestored: void };
+type TestFixtures = { pageErrors: string[]; pricesRestored: undefined };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
@@ -38,7 +38,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   pricesRestored: [
     async ({ sandbox }, use) => {
-      await use();
+      await use(undefined);
       brokerControl(sandbox.ctx, 'restore-prices');
     },
     { auto: true },
