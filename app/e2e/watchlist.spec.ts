@@ -9,8 +9,9 @@ import { expect, test } from './fixtures.ts';
 import { loginAs, openWatchlist } from './helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
-const FLASH_UP = 'rgba(102, 204, 153, 0.298)';
-const FLASH_DOWN = 'rgba(255, 100, 67, 0.298)';
+// A new flash colour fades in from a third of its strength (its alpha) to full.
+const FLASH_UP = /^rgba\(102, 204, 153, 0\.[12]\d*\)$/;
+const FLASH_DOWN = /^rgba\(255, 100, 67, 0\.[12]\d*\)$/;
 
 const rows = (page: Page) => page.getByTestId('watch-row');
 const symbols = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
@@ -75,7 +76,7 @@ test('the seeded list shows live prices that flash in the direction they move', 
         const seen: Array<{ before: string; after: string; flash: string }> = [];
         const observer = new MutationObserver((records) => {
           for (const r of records) {
-            const flash = (price.querySelector('.watch-flash') as HTMLElement).style.backgroundColor;
+            const flash = (price as HTMLElement).style.backgroundColor;
             seen.push({ before: r.oldValue ?? '', after: r.target.nodeValue ?? '', flash });
           }
           if (seen.length >= 6) {
@@ -89,7 +90,7 @@ test('the seeded list shows live prices that flash in the direction they move', 
   const moves = draws.filter((d) => d.before !== d.after);
   expect(moves.length).toBeGreaterThan(3);
   for (const move of moves) {
-    expect(move.flash).toBe(Number(move.after) > Number(move.before) ? FLASH_UP : FLASH_DOWN);
+    expect(move.flash).toMatch(Number(move.after) > Number(move.before) ? FLASH_UP : FLASH_DOWN);
   }
   // The index strip is live too.
   await expect(page.getByTestId('index-tile')).toHaveCount(2);

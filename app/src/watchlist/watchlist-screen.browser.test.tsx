@@ -162,28 +162,29 @@ describe('Watchlist screen', () => {
     const untouched = new MutationObserver(() => undefined);
     untouched.observe(infy as Node, { subtree: true, childList: true, characterData: true, attributes: true });
     r.trade('1|11536', 3910, 11, 3800);
-    const flash = () => (priceCell(tcs).querySelector('.watch-flash') as HTMLElement).style.backgroundColor;
-    await expect.poll(flash).toBe(FLASH_UP);
-    // The new colour fades in from 35 % to full, stepped by the rows' frame loop: no animation or
-    // layer of its own per row.
-    const box = priceCell(tcs).querySelector('.watch-flash') as HTMLElement;
-    const steps: Array<{ color: string; opacity: string; at: number }> = [];
-    const styles = new MutationObserver(() =>
-      steps.push({ color: box.style.backgroundColor, opacity: box.style.opacity, at: performance.now() }),
-    );
+    // The price's own background is the flash: it fades in from 35 % of the colour's strength to
+    // full, stepped by the rows' frame loop, with no animation, opacity or layer of its own per row.
+    const box = priceCell(tcs);
+    const flash = () => box.style.backgroundColor;
+    await expect.poll(flash, { timeout: 3000 }).toBe(FLASH_UP);
+    const steps: Array<{ color: string; at: number }> = [];
+    const styles = new MutationObserver(() => steps.push({ color: box.style.backgroundColor, at: performance.now() }));
     styles.observe(box, { attributes: true, attributeFilter: ['style'] });
     r.trade('1|11536', 3890, 12, 3800);
-    await expect.poll(flash).toBe(FLASH_DOWN);
-    await expect.poll(() => box.style.opacity, { timeout: 3000 }).toBe('1');
+    await expect.poll(flash, { timeout: 3000 }).toBe(FLASH_DOWN);
     styles.disconnect();
     // The green flash may still be fading when the red one starts.
-    const down = steps.slice(steps.findIndex((s) => s.color === FLASH_DOWN));
-    expect(down[0]).toMatchObject({ color: FLASH_DOWN, opacity: '0.35' });
-    const opacities = down.map((s) => Number(s.opacity));
-    expect(opacities.every((o, i) => i === 0 || o > opacities[i - 1])).toBe(true);
+    const down = steps.slice(steps.findIndex((s) => s.color.startsWith('rgba(255, 100, 67')));
+    const alphas = down.slice(0, -1).map((s) => Number(/([\d.]+)\)$/.exec(s.color)?.[1]));
+    // The style keeps an alpha in 255ths.
+    expect(alphas[0]).toBeCloseTo(0.298 * 0.35, 2);
+    expect(alphas.every((a, i) => i === 0 || a > alphas[i - 1])).toBe(true);
+    expect(alphas.at(-1)).toBeLessThan(0.298);
+    expect(down.at(-1)?.color).toBe(FLASH_DOWN);
     expect((down.at(-1)?.at ?? 0) - down[0].at).toBeGreaterThan(500);
     expect(box.getAnimations()).toEqual([]);
     expect(getComputedStyle(box).willChange).toBe('auto');
+    expect(getComputedStyle(box).opacity).toBe('1');
     expect(tcs?.textContent).toContain('+90.00');
     expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb('#20BF55'));
     // The other row was not touched by these ticks.

@@ -123,7 +123,6 @@ function setText(node: Node | null | undefined, text: string): void {
 
 interface LiveNodes {
   price: HTMLElement | null;
-  flash: HTMLElement | null;
   volume: HTMLElement | null;
   change: HTMLElement | null;
   percent: HTMLElement | null;
@@ -131,7 +130,7 @@ interface LiveNodes {
 
 /** Paints a row's live cells from its values; the flash cross-fades when its colour changes. */
 class RowPainter {
-  readonly nodes: LiveNodes = { price: null, flash: null, volume: null, change: null, percent: null };
+  readonly nodes: LiveNodes = { price: null, volume: null, change: null, percent: null };
   private shownFlash: string | null = null;
   // The colours written last: reading them back from the style gives normalised texts.
   private readonly colors = { price: '', change: '' };
@@ -156,7 +155,7 @@ class RowPainter {
     this.stale = false;
     const { row, nodes } = this;
     const { change, percent } = changeTexts(row);
-    setText(nodes.price?.lastChild, priceText(row));
+    setText(nodes.price?.firstChild, priceText(row));
     setText(nodes.volume?.firstChild, row.volume);
     setText(nodes.change?.firstChild, change);
     setText(nodes.percent?.firstChild, `${percent}%`);
@@ -177,18 +176,22 @@ class RowPainter {
 
   private paintFlash(): void {
     const color = this.row.flashColor;
-    const { flash } = this.nodes;
+    // The price's own background is the flash: no box of its own to lay out and paint apart.
+    const flash = this.nodes.price;
     if (color === this.shownFlash || !flash) return;
     // As an animated box does, a new colour fades in over 700 ms; the same colour stays as it is.
-    flash.style.backgroundColor = color ?? 'transparent';
     this.shownFlash = color;
-    if (color) flashFades.start(flash);
-    else flashFades.stop(flash);
+    if (color) {
+      flashFades.start(flash, color);
+    } else {
+      flashFades.stop(flash);
+      flash.style.backgroundColor = 'transparent';
+    }
   }
 
   /** The row is going away: its fade stops with it. */
   release(): void {
-    if (this.nodes.flash) flashFades.stop(this.nodes.flash);
+    if (this.nodes.price) flashFades.stop(this.nodes.price);
   }
 }
 
@@ -219,12 +222,6 @@ const LiveCells = memo(function LiveCells({ state, row }: { state: WatchlistScre
               n.price = el;
             }}
           >
-            <span
-              className="watch-flash"
-              ref={(el) => {
-                n.flash = el;
-              }}
-            />
             {priceText(row)}
           </span>
           <span
