@@ -313,8 +313,10 @@ const ListRow = memo(function ListRow({
   const start = useRef<HTMLDivElement>(null);
   const end = useRef<HTMLDivElement>(null);
   const slide = useRef<RowSlide>(null);
-  // The option buttons exist only while the row is off its rest: a row at rest is plain blocks.
+  // The option buttons exist only while the row is off its rest, and the tap ripple from the row's
+  // first press on (the toolkit plays it 100 ms in, or on release): a row at rest is plain blocks.
   const [options, setOptions] = useState(false);
+  const [ripple, setRipple] = useState(false);
   useLayoutEffect(() => {
     if (!shell.current) return;
     const s = new RowSlide({
@@ -346,6 +348,9 @@ const ListRow = memo(function ListRow({
         role="button"
         tabIndex={0}
         onClick={open}
+        onPointerDown={() => {
+          if (!ripple) flushSync(() => setRipple(true));
+        }}
         onKeyDown={(e) => {
           if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
           e.preventDefault();
@@ -356,7 +361,7 @@ const ListRow = memo(function ListRow({
           <LeftCell state={state} row={row} />
           <LiveCells state={state} row={row} />
         </div>
-        <IonRippleEffect />
+        {ripple && <IonRippleEffect />}
       </div>
     </div>
   );
