@@ -32,6 +32,8 @@ export class RowSlide {
   private initial = 0;
   private widths: OptionWidths | undefined;
   private closing: ReturnType<typeof setTimeout> | undefined;
+  /** The page's own vertical scrolling, turned off while a drag runs. */
+  private pageScrollY: boolean | undefined;
   private readonly gesture: Gesture;
 
   constructor(private readonly parts: SlideParts) {
@@ -59,6 +61,7 @@ export class RowSlide {
   }
 
   destroy(): void {
+    this.restorePageScroll();
     this.gesture.destroy();
     if (this.closing !== undefined) clearTimeout(this.closing);
     if (active === this) active = undefined;
@@ -73,6 +76,12 @@ export class RowSlide {
   private onStart(): void {
     this.begin();
     this.initial = this.amount;
+    // The page does not scroll up or down under a sideways drag.
+    const page = this.parts.row.closest('ion-content');
+    if (page && this.pageScrollY === undefined) {
+      this.pageScrollY = page.scrollY;
+      page.scrollY = false;
+    }
     const content = this.parts.content();
     if (content) content.style.transition = 'none';
   }
@@ -82,7 +91,14 @@ export class RowSlide {
   }
 
   private onEnd(d: GestureDetail): void {
+    this.restorePageScroll();
     this.move(restAmount(this.amount, d.velocityX, this.measure()), true);
+  }
+
+  private restorePageScroll(): void {
+    const page = this.parts.row.closest('ion-content');
+    if (page && this.pageScrollY !== undefined) page.scrollY = this.pageScrollY;
+    this.pageScrollY = undefined;
   }
 
   /** The row leaves its rest: its options are drawn and it becomes the active row. */
