@@ -6,7 +6,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist } from './helpers.ts';
+import { loginAs, openWatchlist, swipeRow } from './helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
 // A new flash colour fades in from a third of its strength (its alpha) to full.
@@ -146,6 +146,38 @@ test('a customer creates, renames and deletes a list', async ({ page, sandbox })
       .lists('TS100001')
       .map((l) => l.name),
   ).toEqual(['Favourites', 'Derivatives']);
+});
+
+test('a row swiped to the right deletes its scrip from the list; a fixed list keeps its scrips', async ({
+  page,
+  sandbox,
+}) => {
+  const favourites = watchlistStore(sandbox.ctx).find('TS100001', 'Favourites');
+  const sbinRow = favourites?.rows.find((r) => r.SYMBOL.startsWith('SBIN'));
+  if (!sbinRow) throw new Error('no SBIN in the seeded list');
+  watchlistStore(sandbox.ctx).create('TS100001', 'NIFTY', [{ ...sbinRow }]);
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await expect.poll(() => symbols(page)).toEqual(FAVOURITES);
+
+  const sbin = rows(page).filter({ hasText: 'SBIN' });
+  await swipeRow(page, sbin, 'start');
+  await sbin.getByRole('button', { name: 'Delete' }).click();
+  await expect.poll(() => symbols(page)).toEqual(FAVOURITES.filter((s) => s !== 'SBIN'));
+  expect(favourites?.rows.some((r) => r.SEC_ID === sbinRow.SEC_ID)).toBe(false);
+
+  const deletes = () => sandbox.ctx.log.filter((r) => r.path.endsWith('/watchList/delSymFrmWL')).length;
+  expect(deletes()).toBe(1);
+
+  await pickList(page, 'NIFTY');
+  await expect(rows(page)).toHaveCount(1);
+  await swipeRow(page, rows(page).first(), 'start');
+  await rows(page).first().getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Can not delete scrip in default watchlist!')).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  // Refused before anything was sent.
+  expect(deletes()).toBe(1);
+  expect(watchlistStore(sandbox.ctx).find('TS100001', 'NIFTY')?.rows).toHaveLength(1);
 });
 
 test('a fixed name is refused before anything is sent', async ({ page, sandbox }) => {
