@@ -109,6 +109,22 @@ export async function selectWatchlist(page: Page, name: string): Promise<void> {
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
+/**
+ * Drags a list row sideways as a finger would: to the left it uncovers the row's end options, to the
+ * right its start options. The drag starts clear of the left edge, which opens the side menu.
+ */
+export async function swipeRow(page: Page, row: Locator, side: 'start' | 'end'): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row to swipe');
+  const y = box.y + box.height / 2;
+  const from = side === 'end' ? box.x + box.width - 60 : box.x + 60;
+  const to = side === 'end' ? from - 220 : from + 220;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, y);
+  await page.mouse.up();
+}
+
 /** Slides a watchlist row open (the first, or the first whose text matches) and taps BUY or SELL; gives its feed key. */
 export async function buyFromWatchlist(
   page: Page,
@@ -120,7 +136,7 @@ export async function buyFromWatchlist(
   const rows = page.getByTestId('watch-row');
   const row = (text === undefined ? rows : rows.filter({ hasText: text })).first();
   const key = (await row.getAttribute('data-key')) ?? '';
-  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await swipeRow(page, row, 'end');
   await row.locator(side === 'buy' ? '.watch-slide-buy' : '.watch-slide-sell').click();
   await expect(page.getByTestId('place-order')).toBeVisible();
   return key;

@@ -6,11 +6,12 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist } from './helpers.ts';
+import { loginAs, openWatchlist, swipeRow } from './helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
-const FLASH_UP = 'rgba(102, 204, 153, 0.298)';
-const FLASH_DOWN = 'rgba(255, 100, 67, 0.298)';
+// A new flash colour fades in from a third of its strength (its alpha) to full.
+const FLASH_UP = /^rgba\(102, 204, 153, 0\.[12]\d*\)$/;
+const FLASH_DOWN = /^rgba\(255, 100, 67, 0\.[12]\d*\)$/;
 
 const rows = (page: Page) => page.getByTestId('watch-row');
 const symbols = (page: Page) => rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
@@ -75,7 +76,7 @@ test('the seeded list shows live prices that flash in the direction they move', 
         const seen: Array<{ before: string; after: string; flash: string }> = [];
         const observer = new MutationObserver((records) => {
           for (const r of records) {
-            const flash = (price.querySelector('.watch-flash') as HTMLElement).style.backgroundColor;
+            const flash = (price as HTMLElement).style.backgroundColor;
             seen.push({ before: r.oldValue ?? '', after: r.target.nodeValue ?? '', flash });
           }
           if (seen.length >= 6) {
@@ -89,7 +90,7 @@ test('the seeded list shows live prices that flash in the direction they move', 
   const moves = draws.filter((d) => d.before !== d.after);
   expect(moves.length).toBeGreaterThan(3);
   for (const move of moves) {
-    expect(move.flash).toBe(Number(move.after) > Number(move.before) ? FLASH_UP : FLASH_DOWN);
+    expect(move.flash).toMatch(Number(move.after) > Number(move.before) ? FLASH_UP : FLASH_DOWN);
   }
   // The index strip is live too.
   await expect(page.getByTestId('index-tile')).toHaveCount(2);
@@ -145,6 +146,38 @@ test('a customer creates, renames and deletes a list', async ({ page, sandbox })
       .lists('TS100001')
       .map((l) => l.name),
   ).toEqual(['Favourites', 'Derivatives']);
+});
+
+test('a row swiped to the right deletes its scrip from the list; a fixed list keeps its scrips', async ({
+  page,
+  sandbox,
+}) => {
+  const favourites = watchlistStore(sandbox.ctx).find('TS100001', 'Favourites');
+  const sbinRow = favourites?.rows.find((r) => r.SYMBOL.startsWith('SBIN'));
+  if (!sbinRow) throw new Error('no SBIN in the seeded list');
+  watchlistStore(sandbox.ctx).create('TS100001', 'NIFTY', [{ ...sbinRow }]);
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await expect.poll(() => symbols(page)).toEqual(FAVOURITES);
+
+  const sbin = rows(page).filter({ hasText: 'SBIN' });
+  await swipeRow(page, sbin, 'start');
+  await sbin.getByRole('button', { name: 'Delete' }).click();
+  await expect.poll(() => symbols(page)).toEqual(FAVOURITES.filter((s) => s !== 'SBIN'));
+  expect(favourites?.rows.some((r) => r.SEC_ID === sbinRow.SEC_ID)).toBe(false);
+
+  const deletes = () => sandbox.ctx.log.filter((r) => r.path.endsWith('/watchList/delSymFrmWL')).length;
+  expect(deletes()).toBe(1);
+
+  await pickList(page, 'NIFTY');
+  await expect(rows(page)).toHaveCount(1);
+  await swipeRow(page, rows(page).first(), 'start');
+  await rows(page).first().getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Can not delete scrip in default watchlist!')).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  // Refused before anything was sent.
+  expect(deletes()).toBe(1);
+  expect(watchlistStore(sandbox.ctx).find('TS100001', 'NIFTY')?.rows).toHaveLength(1);
 });
 
 test('a fixed name is refused before anything is sent', async ({ page, sandbox }) => {

@@ -32,6 +32,7 @@ function rig() {
   const feed = new FakeFeed();
   const notices = new Subject<string>();
   const created: string[] = [];
+  const deleted: string[] = [];
   const lists = new Map<string, unknown[]>([
     ['Mine', [rowJson('TCS', '11536', 'INE467B01029'), rowJson('INFY', '1594', 'INE009A01021')]],
     ['NIFTY', []],
@@ -39,6 +40,14 @@ function rig() {
   const api = {
     getWatchlistNames: async () => ok([...lists.keys()].map((n, i) => ({ WL_NAME: n, WL_ID: String(i), FLAG: 'N' }))),
     getWatchlistScrips: async (name: string) => ok(lists.get(name) ?? []),
+    deleteScrip: async (scrip: { secId: string }, name: string) => {
+      deleted.push(`${name} ${scrip.secId}`);
+      lists.set(
+        name,
+        (lists.get(name) ?? []).filter((r) => (r as { SEC_ID: string }).SEC_ID !== scrip.secId),
+      );
+      return ok({ status: 'success', message: 'deleted' });
+    },
     createWatchlist: async (name: string) => {
       created.push(name);
       lists.set(name, []);
@@ -84,7 +93,7 @@ function rig() {
     feed.tradePacket.set(key, { ltp, ltq: 1, volume, atp: ltp, oi: 0, ltt: '', lut: 0, close });
     notices.next(`1-${key}`);
   };
-  return { feed, notices, deps, toasts, saved, pushed, created, trade };
+  return { feed, notices, deps, toasts, saved, pushed, created, deleted, trade };
 }
 
 /** The screen in a phone-sized box, on the rig's view-model and feed. */
@@ -101,6 +110,25 @@ const symbols = (root: Element) =>
 const rowOf = (root: Element, key: string) => root.querySelector(`[data-testid="watch-row"][data-key="${key}"]`);
 const priceCell = (row: Element | null) =>
   row?.querySelector('.col-label-value-watch [data-line="value"]') as HTMLElement;
+
+/** Drags `row` sideways by `dx` px as a mouse would, starting `fromX` px from its left edge. */
+async function drag(row: Element, dx: number, fromX = dx < 0 ? row.clientWidth - 40 : 60) {
+  const box = row.getBoundingClientRect();
+  const x = box.left + fromX;
+  const y = box.top + box.height / 2;
+  const mouse = (type: string, at: number) =>
+    (type === 'mousedown' ? row : document).dispatchEvent(
+      new MouseEvent(type, { clientX: at, clientY: y, bubbles: true, button: 0 }),
+    );
+  mouse('mousedown', x);
+  for (let i = 1; i <= 10; i++) {
+    mouse('mousemove', x + (dx * i) / 10);
+    await new Promise((r) => setTimeout(r, 16));
+  }
+  mouse('mouseup', x + dx);
+}
+
+const content = (row: Element | null) => row?.querySelector('.watch-item') as HTMLElement;
 
 beforeEach(() => {
   Object.assign(session, {
@@ -134,33 +162,102 @@ describe('Watchlist screen', () => {
     const untouched = new MutationObserver(() => undefined);
     untouched.observe(infy as Node, { subtree: true, childList: true, characterData: true, attributes: true });
     r.trade('1|11536', 3910, 11, 3800);
-    const flash = () => (priceCell(tcs).querySelector('.watch-flash') as HTMLElement).style.backgroundColor;
-    await expect.poll(flash).toBe(FLASH_UP);
-    // The new colour fades in from 35 % to full, stepped by the rows' frame loop: no animation or
-    // layer of its own per row.
-    const box = priceCell(tcs).querySelector('.watch-flash') as HTMLElement;
-    const steps: Array<{ color: string; opacity: string; at: number }> = [];
-    const styles = new MutationObserver(() =>
-      steps.push({ color: box.style.backgroundColor, opacity: box.style.opacity, at: performance.now() }),
-    );
+    // The price's own background is the flash: it fades in from 35 % of the colour's strength to
+    // full, stepped by the rows' frame loop, with no animation, opacity or layer of its own per row.
+    const box = priceCell(tcs);
+    const flash = () => box.style.backgroundColor;
+    await expect.poll(flash, { timeout: 3000 }).toBe(FLASH_UP);
+    const steps: Array<{ color: string; at: number }> = [];
+    const styles = new MutationObserver(() => steps.push({ color: box.style.backgroundColor, at: performance.now() }));
     styles.observe(box, { attributes: true, attributeFilter: ['style'] });
     r.trade('1|11536', 3890, 12, 3800);
-    await expect.poll(flash).toBe(FLASH_DOWN);
-    await expect.poll(() => box.style.opacity, { timeout: 3000 }).toBe('1');
+    await expect.poll(flash, { timeout: 3000 }).toBe(FLASH_DOWN);
     styles.disconnect();
     // The green flash may still be fading when the red one starts.
-    const down = steps.slice(steps.findIndex((s) => s.color === FLASH_DOWN));
-    expect(down[0]).toMatchObject({ color: FLASH_DOWN, opacity: '0.35' });
-    const opacities = down.map((s) => Number(s.opacity));
-    expect(opacities.every((o, i) => i === 0 || o > opacities[i - 1])).toBe(true);
+    const down = steps.slice(steps.findIndex((s) => s.color.startsWith('rgba(255, 100, 67')));
+    const alphas = down.slice(0, -1).map((s) => Number(/([\d.]+)\)$/.exec(s.color)?.[1]));
+    // The style keeps an alpha in 255ths.
+    expect(alphas[0]).toBeCloseTo(0.298 * 0.35, 2);
+    expect(alphas.every((a, i) => i === 0 || a > alphas[i - 1])).toBe(true);
+    expect(alphas.at(-1)).toBeLessThan(0.298);
+    expect(down.at(-1)?.color).toBe(FLASH_DOWN);
     expect((down.at(-1)?.at ?? 0) - down[0].at).toBeGreaterThan(500);
     expect(box.getAnimations()).toEqual([]);
     expect(getComputedStyle(box).willChange).toBe('auto');
+    expect(getComputedStyle(box).opacity).toBe('1');
     expect(tcs?.textContent).toContain('+90.00');
     expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb('#20BF55'));
     // The other row was not touched by these ticks.
     expect(untouched.takeRecords()).toEqual([]);
     untouched.disconnect();
+  });
+
+  it('slides a row over its actions: BUY and SELL at the right, Delete at the left, one row open at a time', async () => {
+    const r = rig();
+    const screen = await renderWatchlist(r);
+    await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
+    // A row at rest draws no actions.
+    expect(screen.container.querySelectorAll('.watch-option')).toHaveLength(0);
+    const tcs = rowOf(screen.container, '1|11536') as HTMLElement;
+    const infy = rowOf(screen.container, '1|1594') as HTMLElement;
+
+    // A drag to the left rests with BUY and SELL uncovered, the content moved by their width.
+    await drag(tcs, -200);
+    await expect.poll(() => tcs.dataset.slide).toBe('end');
+    const end = tcs.querySelector('.watch-options-end') as HTMLElement;
+    expect([...end.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['BUY', 'SELL']);
+    expect(getComputedStyle(end).visibility).toBe('visible');
+    expect(getComputedStyle(tcs.querySelector('.watch-options-start') as Element).visibility).toBe('hidden');
+    expect(content(tcs).style.transform).toBe(`translate3d(${-end.offsetWidth}px, 0px, 0px)`);
+    expect(end.offsetWidth).toBeGreaterThan(0);
+    expect(getComputedStyle(end.querySelector('.watch-slide-buy') as Element).backgroundColor).toBe(rgb('#00A651'));
+
+    // A drag on another row closes the open one; to the right it uncovers Delete.
+    await drag(infy, 150);
+    await expect.poll(() => infy.dataset.slide).toBe('start');
+    expect(content(tcs).style.transform).toBe('');
+    await expect.poll(() => tcs.dataset.slide, { timeout: 2000 }).toBeUndefined();
+    expect(tcs.querySelectorAll('.watch-option')).toHaveLength(0);
+    const start = infy.querySelector('.watch-options-start') as HTMLElement;
+    expect(content(infy).style.transform).toBe(`translate3d(${start.offsetWidth}px, 0px, 0px)`);
+
+    // Delete closes the slide and removes the scrip from the list.
+    await userEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    expect(r.deleted).toEqual(['Mine 1594']);
+    expect(r.feed.sent).toContain('delete 1|1594');
+    await expect.poll(() => symbols(screen.container)).toEqual(['TCS']);
+  });
+
+  it('leaves a drag from the left edge to the side menu, and a short drag slides back', async () => {
+    const r = rig();
+    const screen = await renderWatchlist(r);
+    await expect.poll(() => symbols(screen.container)).toHaveLength(2);
+    const tcs = rowOf(screen.container, '1|11536') as HTMLElement;
+    await drag(tcs, 150, 5);
+    expect(tcs.dataset.slide).toBeUndefined();
+    expect(content(tcs).style.transform).toBe('');
+    // Slowly, less than half way: the row goes back to rest and drops its actions.
+    const box = tcs.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const at = (type: string, x: number) =>
+      (type === 'mousedown' ? tcs : document).dispatchEvent(
+        new MouseEvent(type, { clientX: x, clientY: y, bubbles: true, button: 0 }),
+      );
+    at('mousedown', 300);
+    for (let x = 298; x >= 284; x -= 2) {
+      at('mousemove', x);
+      await new Promise((res) => setTimeout(res, 40));
+    }
+    expect(tcs.dataset.slide).toBe('end');
+    // The slide counts from where the drag was taken up, a few pixels in.
+    const shift = Number(/^translate3d\((-?[\d.]+)px/.exec(content(tcs).style.transform)?.[1]);
+    expect(shift).toBeLessThan(-5);
+    expect(shift).toBeGreaterThanOrEqual(-16);
+    at('mouseup', 284);
+    expect(content(tcs).style.transform).toBe('');
+    await expect.poll(() => tcs.dataset.slide, { timeout: 2000 }).toBeUndefined();
+    expect(tcs.querySelectorAll('.watch-option')).toHaveLength(0);
+    expect(r.pushed).toEqual([]);
   });
 
   it('sorts by a picked order, keeps the pick and applies it', async () => {

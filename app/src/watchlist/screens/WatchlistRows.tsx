@@ -1,6 +1,6 @@
-// The rows of the selected list: the column header, list rows with their slide actions, and the
+// The rows of the selected list: the column header, list rows with their swipe actions, and the
 // 4-column grid. Each row listens to its own live changes, so a tick redraws that row's cells only.
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { briefcase, trash } from 'ionicons/icons';
 import {
   createContext,
@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { session } from '../../core/session';
 import { browserFrames } from '../../platform/frame';
 import { ColLabelHeader } from '../../ui/controls/cells';
@@ -21,6 +22,7 @@ import type { ModelWatchScrips } from '../models';
 import { changeTexts, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
 import type { WatchlistScreenState } from '../watchlist-state';
 import { FlashFades } from './flash-fade';
+import { RowSlide, type SlideSide } from './row-slide';
 
 // Rows keep their key through a re-sort: React moves them instead of drawing them anew.
 const rowIds = new WeakMap<ModelWatchScrips, number>();
@@ -121,7 +123,6 @@ function setText(node: Node | null | undefined, text: string): void {
 
 interface LiveNodes {
   price: HTMLElement | null;
-  flash: HTMLElement | null;
   volume: HTMLElement | null;
   change: HTMLElement | null;
   percent: HTMLElement | null;
@@ -129,7 +130,7 @@ interface LiveNodes {
 
 /** Paints a row's live cells from its values; the flash cross-fades when its colour changes. */
 class RowPainter {
-  readonly nodes: LiveNodes = { price: null, flash: null, volume: null, change: null, percent: null };
+  readonly nodes: LiveNodes = { price: null, volume: null, change: null, percent: null };
   private shownFlash: string | null = null;
   // The colours written last: reading them back from the style gives normalised texts.
   private readonly colors = { price: '', change: '' };
@@ -154,7 +155,7 @@ class RowPainter {
     this.stale = false;
     const { row, nodes } = this;
     const { change, percent } = changeTexts(row);
-    setText(nodes.price?.lastChild, priceText(row));
+    setText(nodes.price?.firstChild, priceText(row));
     setText(nodes.volume?.firstChild, row.volume);
     setText(nodes.change?.firstChild, change);
     setText(nodes.percent?.firstChild, `${percent}%`);
@@ -175,18 +176,22 @@ class RowPainter {
 
   private paintFlash(): void {
     const color = this.row.flashColor;
-    const { flash } = this.nodes;
+    // The price's own background is the flash: no box of its own to lay out and paint apart.
+    const flash = this.nodes.price;
     if (color === this.shownFlash || !flash) return;
     // As an animated box does, a new colour fades in over 700 ms; the same colour stays as it is.
-    flash.style.backgroundColor = color ?? 'transparent';
     this.shownFlash = color;
-    if (color) flashFades.start(flash);
-    else flashFades.stop(flash);
+    if (color) {
+      flashFades.start(flash, color);
+    } else {
+      flashFades.stop(flash);
+      flash.style.backgroundColor = 'transparent';
+    }
   }
 
   /** The row is going away: its fade stops with it. */
   release(): void {
-    if (this.nodes.flash) flashFades.stop(this.nodes.flash);
+    if (this.nodes.price) flashFades.stop(this.nodes.price);
   }
 }
 
@@ -217,12 +222,6 @@ const LiveCells = memo(function LiveCells({ state, row }: { state: WatchlistScre
               n.price = el;
             }}
           >
-            <span
-              className="watch-flash"
-              ref={(el) => {
-                n.flash = el;
-              }}
-            />
             {priceText(row)}
           </span>
           <span
@@ -262,6 +261,45 @@ const LiveCells = memo(function LiveCells({ state, row }: { state: WatchlistScre
   );
 });
 
+/** The buttons a swipe uncovers: Delete at the row's left, BUY and SELL at its right. */
+function SlideOptions({
+  state,
+  row,
+  slide,
+  refs,
+}: {
+  state: WatchlistScreenState;
+  row: ModelWatchScrips;
+  slide: RefObject<RowSlide | null>;
+  refs: Record<SlideSide, RefObject<HTMLDivElement | null>>;
+}) {
+  const option = (className: string, label: string, act: () => void, icon?: string) => (
+    <button
+      type="button"
+      className={`watch-option ion-activatable ${className}`}
+      onClick={() => {
+        slide.current?.close();
+        act();
+      }}
+    >
+      {icon && <IonIcon icon={icon} aria-hidden="true" />}
+      {label}
+      <IonRippleEffect />
+    </button>
+  );
+  return (
+    <>
+      <div className="watch-options watch-options-start" ref={refs.start}>
+        {option('watch-slide-delete', 'Delete', () => state.removeScrip(row), trash)}
+      </div>
+      <div className="watch-options watch-options-end" ref={refs.end}>
+        {option('watch-slide-buy', 'BUY', () => state.openRow(row, 'BUY'))}
+        {option('watch-slide-sell', 'SELL', () => state.openRow(row, 'SELL'))}
+      </div>
+    </>
+  );
+}
+
 const ListRow = memo(function ListRow({
   state,
   row,
@@ -270,49 +308,62 @@ const ListRow = memo(function ListRow({
   row: ModelWatchScrips;
   build: number;
 }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const close = () => void sliding.current?.close();
+  const shell = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const start = useRef<HTMLDivElement>(null);
+  const end = useRef<HTMLDivElement>(null);
+  const slide = useRef<RowSlide>(null);
+  // The option buttons exist only while the row is off its rest, and the tap ripple from the row's
+  // first press on (the toolkit plays it 100 ms in, or on release): a row at rest is plain blocks.
+  const [options, setOptions] = useState(false);
+  const [ripple, setRipple] = useState(false);
+  useLayoutEffect(() => {
+    if (!shell.current) return;
+    const s = new RowSlide({
+      row: shell.current,
+      content: () => content.current,
+      options: (side) => (side === 'start' ? start.current : end.current),
+      showOptions: (show) => flushSync(() => setOptions(show)),
+    });
+    slide.current = s;
+    return () => {
+      s.destroy();
+      slide.current = null;
+    };
+  }, []);
+  const open = () => state.openRow(row, 'QUOTES');
   return (
-    <IonItemSliding ref={sliding} data-testid="watch-row" data-key={row.feedKey} data-symbol={getRow1Label1(row)}>
-      <IonItemOptions side="start">
-        <IonItemOption
-          color="danger"
-          onClick={() => {
-            close();
-            state.removeScrip(row);
-          }}
-        >
-          <IonIcon slot="start" icon={trash} />
-          Delete
-        </IonItemOption>
-      </IonItemOptions>
-      <IonItem button detail={false} lines="full" onClick={() => state.openRow(row, 'QUOTES')}>
+    <div
+      ref={shell}
+      className="watch-slide"
+      data-testid="watch-row"
+      data-key={row.feedKey}
+      data-symbol={getRow1Label1(row)}
+    >
+      {options && <SlideOptions state={state} row={row} slide={slide} refs={{ start, end }} />}
+      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the research chip, a button of its own. */}
+      <div
+        ref={content}
+        className="watch-item ion-activatable ion-focusable"
+        role="button"
+        tabIndex={0}
+        onClick={open}
+        onPointerDown={() => {
+          if (!ripple) flushSync(() => setRipple(true));
+        }}
+        onKeyDown={(e) => {
+          if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+          e.preventDefault();
+          open();
+        }}
+      >
         <div className="watch-row">
           <LeftCell state={state} row={row} />
           <LiveCells state={state} row={row} />
         </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          className="watch-slide-buy"
-          onClick={() => {
-            close();
-            state.openRow(row, 'BUY');
-          }}
-        >
-          BUY
-        </IonItemOption>
-        <IonItemOption
-          className="watch-slide-sell"
-          onClick={() => {
-            close();
-            state.openRow(row, 'SELL');
-          }}
-        >
-          SELL
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        {ripple && <IonRippleEffect />}
+      </div>
+    </div>
   );
 });
 

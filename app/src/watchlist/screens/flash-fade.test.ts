@@ -1,22 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFrames } from '../../platform/frame';
-import { FLASH_FADE_MS, FlashFades, fadeOpacity } from './flash-fade';
+import { FLASH_DOWN, FLASH_SAME_DARK, FLASH_SAME_LIGHT, FLASH_UP } from '../rows';
+import { colorAt, FLASH_FADE_MS, FlashFades, fadeStrength, readColor } from './flash-fade';
 
-/** A flash box as far as the fade goes: its style's opacity, and every value written to it. */
+/** A flash box as far as the fade goes: its background colour, and every value written to it. */
 function box() {
   const written: string[] = [];
-  let opacity = '';
+  let color = '';
   const style = {
-    get opacity() {
-      return opacity;
+    get backgroundColor() {
+      return color;
     },
-    set opacity(v: string) {
-      opacity = v;
+    set backgroundColor(v: string) {
+      color = v;
       written.push(v);
     },
   };
   return { el: { style } as unknown as HTMLElement, written };
 }
+
+/** The alpha of an rgba() text the fade wrote. */
+const alpha = (color: string) => Number(/rgba\(.*,\s*([\d.]+)\)$/.exec(color)?.[1]);
 
 function rig() {
   const frames = new FakeFrames();
@@ -30,64 +34,93 @@ function rig() {
   return { frames, fades, frame };
 }
 
+describe('flash colours', () => {
+  it.each([
+    [FLASH_UP, [102, 204, 153, 0.298]],
+    [FLASH_DOWN, [255, 100, 67, 0.298]],
+    [FLASH_SAME_LIGHT, [255, 255, 255, 1]],
+    [FLASH_SAME_DARK, [22, 22, 37, 1]],
+    ['#11223380', [17, 34, 51, 128 / 255]],
+    ['rgb(1, 2, 3)', [1, 2, 3, 1]],
+    ['transparent', undefined],
+    ['#12345', undefined],
+  ])('reads %s', (color, rgba) => {
+    expect(readColor(color)).toEqual(rgba);
+  });
+
+  it.each([
+    [FLASH_UP, 0.35, 'rgba(102, 204, 153, 0.104)'],
+    [FLASH_DOWN, 0.5, 'rgba(255, 100, 67, 0.149)'],
+    [FLASH_SAME_LIGHT, 0.35, 'rgba(255, 255, 255, 0.35)'],
+    [FLASH_SAME_DARK, 0.9, 'rgba(22, 22, 37, 0.9)'],
+    // At full strength the colour is written as it is given.
+    [FLASH_UP, 1, FLASH_UP],
+    [FLASH_SAME_DARK, 1, FLASH_SAME_DARK],
+    // A colour it cannot read is shown as it is, never dropped.
+    ['teal', 0.35, 'teal'],
+  ])('shows %s at strength %d as %s', (color, strength, shown) => {
+    expect(colorAt(color, strength)).toBe(shown);
+  });
+});
+
 describe('flash fade', () => {
   it.each([
-    [0, '0.35'],
-    [-5, '0.35'],
+    [0, 0.35],
+    [-5, 0.35],
     // The standard curve is past half way at half the time.
-    [350, '0.85'],
-    [FLASH_FADE_MS - 1, '1'],
-    [FLASH_FADE_MS, '1'],
-    [5000, '1'],
-  ])('is at opacity %s ms into the fade: %s', (ms, opacity) => {
-    expect(fadeOpacity(ms)).toBe(opacity);
+    [350, 0.85],
+    [FLASH_FADE_MS - 1, 1],
+    [FLASH_FADE_MS, 1],
+    [5000, 1],
+  ])('is at strength %s ms into the fade: %s', (ms, strength) => {
+    expect(fadeStrength(ms)).toBe(strength);
   });
 
   it('rises steadily from 35 % to full over 700 ms, then stops asking for frames', () => {
     const { frames, fades, frame } = rig();
     const b = box();
-    fades.start(b.el);
-    expect(b.el.style.opacity).toBe('0.35');
+    fades.start(b.el, FLASH_UP);
+    expect(b.el.style.backgroundColor).toBe('rgba(102, 204, 153, 0.104)');
     const seen: number[] = [];
     for (let t = 16; t < FLASH_FADE_MS; t += 16) {
       frame(16);
-      seen.push(Number(b.el.style.opacity));
+      seen.push(alpha(b.el.style.backgroundColor));
     }
     expect(seen.every((v, i) => i === 0 || v >= seen[i - 1])).toBe(true);
-    expect(seen[0]).toBeLessThan(0.5);
+    expect(seen[0]).toBeLessThan(0.5 * 0.298);
     expect(frames.pendingCount).toBe(1);
     frame(16);
-    expect(b.el.style.opacity).toBe('1');
+    expect(b.el.style.backgroundColor).toBe(FLASH_UP);
     expect(frames.pendingCount).toBe(0);
     expect(fades.size).toBe(0);
   });
 
-  it('writes the opacity only when it moves a step', () => {
+  it('writes the colour only when its strength moves a step', () => {
     const { fades, frame } = rig();
     const b = box();
-    fades.start(b.el);
+    fades.start(b.el, FLASH_DOWN);
     for (let t = 0; t <= FLASH_FADE_MS; t += 4) frame(4);
     // 176 frames, but only the twentieths from 0.35 to 1.
     expect(b.written.length).toBeLessThanOrEqual(14);
     expect(new Set(b.written).size).toBe(b.written.length);
-    expect(b.written.at(-1)).toBe('1');
+    expect(b.written.at(-1)).toBe(FLASH_DOWN);
   });
 
-  it('restarts a running fade from 35 % and keeps one frame for all boxes', () => {
+  it('restarts a running fade from 35 % in the new colour and keeps one frame for all boxes', () => {
     const { frames, fades, frame } = rig();
     const a = box();
     const b = box();
-    fades.start(a.el);
+    fades.start(a.el, FLASH_UP);
     frame(400);
-    expect(Number(a.el.style.opacity)).toBeGreaterThan(0.8);
-    fades.start(a.el);
-    fades.start(b.el);
-    expect(a.el.style.opacity).toBe('0.35');
+    expect(alpha(a.el.style.backgroundColor)).toBeGreaterThan(0.8 * 0.298);
+    fades.start(a.el, FLASH_DOWN);
+    fades.start(b.el, FLASH_DOWN);
+    expect(a.el.style.backgroundColor).toBe('rgba(255, 100, 67, 0.104)');
     expect(frames.pendingCount).toBe(1);
     frame(400);
-    expect(a.el.style.opacity).toBe(b.el.style.opacity);
+    expect(a.el.style.backgroundColor).toBe(b.el.style.backgroundColor);
     frame(300);
-    expect([a.el.style.opacity, b.el.style.opacity]).toEqual(['1', '1']);
+    expect([a.el.style.backgroundColor, b.el.style.backgroundColor]).toEqual([FLASH_DOWN, FLASH_DOWN]);
     expect(frames.pendingCount).toBe(0);
   });
 
@@ -95,18 +128,17 @@ describe('flash fade', () => {
     const { frames, fades, frame } = rig();
     const a = box();
     const b = box();
-    fades.start(a.el);
-    fades.start(b.el);
+    fades.start(a.el, FLASH_UP);
+    fades.start(b.el, FLASH_UP);
     fades.stop(a.el);
-    expect(a.el.style.opacity).toBe('');
     expect(frames.pendingCount).toBe(1);
     frame(100);
-    expect(a.written).toEqual(['0.35', '']);
+    // The stopped box is written no more; the other goes on.
+    expect(a.written).toEqual(['rgba(102, 204, 153, 0.104)']);
+    expect(b.written.length).toBe(2);
     fades.stop(b.el);
     expect(frames.pendingCount).toBe(0);
-    // Stopping a box that is not fading writes nothing.
     fades.stop(b.el);
-    expect(b.written.at(-1)).toBe('');
-    expect(b.written.filter((v) => v === '')).toHaveLength(1);
+    expect(fades.size).toBe(0);
   });
 });
