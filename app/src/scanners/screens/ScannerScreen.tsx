@@ -1,7 +1,7 @@
 // One stock-scanner screen, drawn from its member's row: two bubble tabs each fetched when shown,
 // a header row above the tab's windowed rows, the sort and filter bar below (not for the spreads),
 // and a row's quote on a tap. A failure shows "SOMETHING WENT WRONG" with a retry over the rows kept.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState as S } from '../../core/request-state';
 import { colLabelBodyColors } from '../../ui/controls/colors';
@@ -9,8 +9,9 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomBubbleTabView } from '../../ui/controls/tab-view';
 import { textStyle, useDarkFlag } from '../../ui/controls/theme-roles';
-import { WindowedList } from '../../ui/controls/windowed-list';
+import { type RowSlot, WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
+import { writeLiveText } from '../../ui/live-text';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import type { AnyMember, Cell, Cells } from '../members';
@@ -57,35 +58,99 @@ function Column({ line, dark, first }: { line: Cell; dark: boolean; first?: CSSP
 const TITLE = textStyle('text', 'titleMedium');
 const SUBTITLE = textStyle('primary', 'displayMedium');
 
-function Row({ cells, analytics, onOpen }: { cells: Cells; analytics: boolean; onOpen(): void }) {
+// A Rise & Fall row, as high as its texts.
+function Row({ cells, onOpen }: { cells: Cells; onOpen(): void }) {
   const dark = useDarkFlag();
   const [first, second, third] = cells;
   return (
     <button
       type="button"
-      className={analytics ? 'scanner-row analytics' : 'scanner-row'}
+      className="scanner-row analytics"
       data-testid="scanner-row"
       data-symbol={first[0]}
       onClick={onOpen}
     >
-      <Column line={first} dark={dark} first={analytics ? TITLE : undefined} />
+      <Column line={first} dark={dark} first={TITLE} />
       <Column line={second} dark={dark} />
       <Column line={third} dark={dark} />
     </button>
   );
 }
 
+// A recycled row: the same button, columns and lines as `Row`, drawn once per slot and written by
+// `bindRow` as rows scroll through it or the list is re-sorted.
+function RowShell({ onOpen }: { onOpen(): void }) {
+  return (
+    <button type="button" className="scanner-row" data-testid="scanner-row" onClick={onOpen}>
+      {[0, 1, 2].map((k) => (
+        <div key={k} className="scanner-cell">
+          <span data-line="1" />
+          <span data-line="2" />
+        </div>
+      ))}
+    </button>
+  );
+}
+
+// The colour each line was last given, so a rebind that keeps it writes no style.
+const shownColor = new WeakMap<HTMLElement, string>();
+function setColor(el: HTMLElement, color: string) {
+  if (shownColor.get(el) === color) return;
+  shownColor.set(el, color);
+  el.style.color = color;
+}
+
+function bindRow(el: HTMLElement, cells: Cells, dark: boolean) {
+  const button = el.firstElementChild as HTMLElement | null;
+  if (!button) return;
+  if (button.dataset.symbol !== cells[0][0]) button.dataset.symbol = cells[0][0];
+  for (let k = 0; k < 3; k++) {
+    const [line1, line2 = ''] = cells[k];
+    const colors = colLabelBodyColors(line1, line2, {}, dark);
+    const [first, second] = button.children[k].children as unknown as [HTMLElement, HTMLElement];
+    writeLiveText(first, line1.trim());
+    setColor(first, colors.line1 ?? '');
+    const none = line2 === '';
+    if (second.hidden !== none) second.hidden = none;
+    writeLiveText(second, line2.trim());
+    setColor(second, colors.line2);
+  }
+}
+
 function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row: unknown): void }) {
   const { member } = state;
   const status = useObservable(state.vm.state(tab), S.Loading);
-  useObservable(state.redraw$, 0);
-  const rows = state.rows(tab);
+  const sorts = useObservable(state.redraw$, 0);
+  const cached = state.rows(tab);
+  // The cache is sorted in place: the list is handed a new one per order.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a sort changes the cache's order alone
+  const rows = useMemo(() => [...cached], [cached, sorts]);
   const loading = status === S.Loading;
   const shown = member.blankWhileLoading && loading ? [] : rows;
   const title = loading ? 'Loading...' : rows.length === 0 ? member.noData : '';
   const filter = state.filter;
   // Rise & Fall's rows are as high as their title style; the others are one fixed height.
   const analytics = member === members.RiseFall;
+  const dark = useDarkFlag();
+  const latest = useRef({ open, filter });
+  latest.current = { open, filter };
+  const recycle = useMemo<RowSlot<unknown> | undefined>(
+    () =>
+      analytics
+        ? undefined
+        : {
+            render: (item) => (
+              <RowShell
+                onOpen={() => {
+                  const row = item();
+                  if (row !== undefined) latest.current.open(row);
+                }}
+              />
+            ),
+            bind: (el, row) => bindRow(el, member.cells(row, tab, latest.current.filter), dark),
+          },
+    [analytics, member, tab, dark],
+  );
   return (
     <div className="scanner-page" data-testid={`scanner-tab-${tab}`} data-state={status}>
       <Header cells={member.header(tab, filter)} />
@@ -98,19 +163,19 @@ function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row
           count={shown.length}
           title={title}
           child={
-            <WindowedList
-              items={shown}
-              build={0}
-              estimateSize={58}
-              fixedSize={!analytics}
-              recycle={!analytics}
-              overscan={3}
-              // Rows are keyed by place: a new order rewrites the texts of the rows in view rather
-              // than building them again.
-              renderItem={(row) => (
-                <Row cells={member.cells(row, tab, filter)} analytics={analytics} onOpen={() => open(row)} />
-              )}
-            />
+            recycle ? (
+              // Rows are kept by place: scrolling and a new order rewrite the texts of the rows in
+              // view rather than drawing them again.
+              <WindowedList items={shown} build={0} estimateSize={58} fixedSize recycle={recycle} overscan={3} />
+            ) : (
+              <WindowedList
+                items={shown}
+                build={0}
+                estimateSize={58}
+                overscan={3}
+                renderItem={(row) => <Row cells={member.cells(row, tab, filter)} onOpen={() => open(row)} />}
+              />
+            )
           }
         />
       </FailureOrContent>
