@@ -117,23 +117,32 @@ function bindRow(el: HTMLElement, cells: Cells, dark: boolean) {
   }
 }
 
-function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row: unknown): void }) {
+// The rows of a tab, drawn apart from the page around them: a sort redraws these alone.
+function TabRows({
+  state,
+  tab,
+  blank,
+  open,
+}: {
+  state: ScannerState;
+  tab: Tab;
+  blank: boolean;
+  open(row: unknown): void;
+}) {
   const { member } = state;
-  const status = useObservable(state.vm.state(tab), S.Loading);
   const sorts = useObservable(state.redraw$, 0);
   const cached = state.rows(tab);
   // The cache is sorted in place: the list is handed a new one per order.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a sort changes the cache's order alone
-  const rows = useMemo(() => [...cached], [cached, sorts]);
-  const loading = status === S.Loading;
-  const shown = member.blankWhileLoading && loading ? [] : rows;
-  const title = loading ? 'Loading...' : rows.length === 0 ? member.noData : '';
+  const rows = useMemo(() => (blank ? [] : [...cached]), [cached, sorts, blank]);
   const filter = state.filter;
   // Rise & Fall's rows are as high as their title style; the others are one fixed height.
   const analytics = member === members.RiseFall;
   const dark = useDarkFlag();
-  const latest = useRef({ open, filter });
-  latest.current = { open, filter };
+  const latest = useRef(open);
+  latest.current = open;
+  // A new filter may show other figures (Volume Shocker's month): the rows are written again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the filter's values, not the object made per read
   const recycle = useMemo<RowSlot<unknown> | undefined>(
     () =>
       analytics
@@ -143,40 +152,48 @@ function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row
               <RowShell
                 onOpen={() => {
                   const row = item();
-                  if (row !== undefined) latest.current.open(row);
+                  if (row !== undefined) latest.current(row);
                 }}
               />
             ),
-            bind: (el, row) => bindRow(el, member.cells(row, tab, latest.current.filter), dark),
+            bind: (el, row) => bindRow(el, member.cells(row, tab, filter), dark),
           },
-    [analytics, member, tab, dark],
+    [analytics, member, tab, dark, filter.exchange, filter.index, filter.period],
   );
+  // Rows are kept by place: scrolling and a new order rewrite the texts of the rows in view rather
+  // than drawing them again.
+  if (recycle)
+    return <WindowedList items={rows} build={0} estimateSize={58} fixedSize recycle={recycle} overscan={3} />;
+  return (
+    <WindowedList
+      items={rows}
+      build={0}
+      estimateSize={58}
+      overscan={3}
+      renderItem={(row) => <Row cells={member.cells(row, tab, filter)} onOpen={() => open(row)} />}
+    />
+  );
+}
+
+function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row: unknown): void }) {
+  const { member } = state;
+  const status = useObservable(state.vm.state(tab), S.Loading);
+  const count = state.vm.rows(tab).length;
+  const loading = status === S.Loading;
+  const blank = member.blankWhileLoading === true && loading;
+  const title = loading ? 'Loading...' : count === 0 ? member.noData : '';
   return (
     <div className="scanner-page" data-testid={`scanner-tab-${tab}`} data-state={status}>
-      <Header cells={member.header(tab, filter)} />
+      <Header cells={member.header(tab, state.filter)} />
       <FailureOrContent
         failure={status === S.Error ? SOMETHING_WENT_WRONG : null}
         onRetry={() => void state.callApi()}
-        hasContent={rows.length > 0}
+        hasContent={count > 0}
       >
         <NoDataPage
-          count={shown.length}
+          count={blank ? 0 : count}
           title={title}
-          child={
-            recycle ? (
-              // Rows are kept by place: scrolling and a new order rewrite the texts of the rows in
-              // view rather than drawing them again.
-              <WindowedList items={shown} build={0} estimateSize={58} fixedSize recycle={recycle} overscan={3} />
-            ) : (
-              <WindowedList
-                items={shown}
-                build={0}
-                estimateSize={58}
-                overscan={3}
-                renderItem={(row) => <Row cells={member.cells(row, tab, filter)} onOpen={() => open(row)} />}
-              />
-            )
-          }
+          child={<TabRows state={state} tab={tab} blank={blank} open={open} />}
         />
       </FailureOrContent>
     </div>
