@@ -150,6 +150,14 @@ describe('WindowedList', () => {
     const drawn = log.drawn;
     const reversed = [...items].reverse();
     await screen.rerender(slotted(reversed, slot));
+    // The rows on screen show the new order as soon as it is drawn; those just out of view follow.
+    const el = host(root);
+    const onScreen = rowsOf(root).filter((r) => {
+      const top = Number(r.dataset.index) * SIZE;
+      return top + SIZE > el.scrollTop && top < el.scrollTop + el.clientHeight;
+    });
+    expect(onScreen).toHaveLength(10);
+    for (const row of onScreen) expect(row.textContent).toBe(reversed[Number(row.dataset.index)]);
     await until(
       () => rowsOf(root).every((r) => r.textContent === reversed[Number(r.dataset.index)]),
       'new order shown',

@@ -219,9 +219,14 @@ function SlotWindow<T>({
   const latest = useRef({ items, recycle, estimateSize });
   latest.current = { items, recycle, estimateSize };
 
+  const idle = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => () => idle.current?.(), []);
+
   // Binds each slot's row, moving and rewriting only slots whose row or item changed. Runs inside
   // the scroll event (no React commit per step) and after each commit of the list (a new order).
-  const draw = useCallback((instance: Virtualizer<HTMLDivElement, Element>) => {
+  // Rows just out of view keep their old item until the browser is idle (`all`), so a new order is
+  // first written where it is seen; scrolling them into view writes them at once.
+  const draw: (instance: Virtualizer<HTMLDivElement, Element>, all?: boolean) => void = useCallback((instance, all) => {
     const container = box.current;
     if (!container) return;
     const { items, recycle, estimateSize } = latest.current;
@@ -230,6 +235,8 @@ function SlotWindow<T>({
     held.current = assignSlots(instance.getVirtualIndexes(), held.current, items.length);
     const map = slots.current;
     let changed = false;
+    let stale = false;
+    const seen = instance.range;
     for (const [key, slot] of map) {
       if (held.current.has(key)) continue;
       slot.el.remove();
@@ -254,10 +261,27 @@ function SlotWindow<T>({
         slot.el.dataset.index = String(index);
         slot.el.style.transform = `translate3d(0, ${index * estimateSize}px, 0)`;
       } else if (slot.item === item) continue;
+      else if (!all && seen && (index < seen.startIndex || index > seen.endIndex)) {
+        stale = true;
+        continue;
+      }
       slot.item = item;
       recycle.bind(slot.el, item, index);
     }
     if (changed) setSlotKeys([...map.keys()]);
+    if (stale && !idle.current) {
+      const done = () => {
+        idle.current = undefined;
+        draw(instance, true);
+      };
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(done, { timeout: 200 });
+        idle.current = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(done, 50);
+        idle.current = () => clearTimeout(id);
+      }
+    }
     // Once scrolling stops, the elements in the order of the rows on screen, so reading and Tab order
     // follow it (moving them each step would cost the scroll its frames).
     if (!instance.isScrolling) {
