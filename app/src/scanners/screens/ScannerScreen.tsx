@@ -107,7 +107,8 @@ function bindRow(el: HTMLElement, cells: Cells, dark: boolean) {
   for (let k = 0; k < 3; k++) {
     const [line1, line2 = ''] = cells[k];
     const colors = colLabelBodyColors(line1, line2, {}, dark);
-    const [first, second] = button.children[k].children as unknown as [HTMLElement, HTMLElement];
+    const first = (k === 0 ? button.firstElementChild : button.children[k])?.firstElementChild as HTMLElement;
+    const second = first.nextElementSibling as HTMLElement;
     writeLiveText(first, line1.trim());
     setColor(first, colors.line1 ?? '');
     const none = line2 === '';

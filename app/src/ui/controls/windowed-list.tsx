@@ -321,13 +321,20 @@ function SlotWindow<T>({
     virtualizer._willUpdate();
     draw(virtualizer);
   });
+  // The same slots drawn the same way: React passes over them (a new order is written by `draw`).
+  const render = recycle.render;
+  const portals = useMemo(
+    () =>
+      slotKeys.map((key) => {
+        const slot = slots.current.get(key);
+        return slot ? createPortal(<SlotRow slot={slot} render={render} />, slot.el, String(key)) : null;
+      }),
+    [slotKeys, render],
+  );
   return (
     <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
       <div ref={box} style={CONTAINER}>
-        {slotKeys.map((key) => {
-          const slot = slots.current.get(key);
-          return slot ? createPortal(<SlotRow slot={slot} render={recycle.render} />, slot.el, String(key)) : null;
-        })}
+        {portals}
       </div>
     </div>
   );
