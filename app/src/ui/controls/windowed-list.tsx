@@ -3,6 +3,8 @@
 // each is measured as it draws. Which rows are expanded is kept here, so a row scrolled out of view
 // and back keeps its state; a new `build` remounts the list collapsed and scrolled to the top.
 //
+// Rows of one fixed height that keep no state may instead be recycled (`recycle`): see `RowSlot`.
+//
 // The scroll element carries Ionic's `ion-content-scroll-host` class, so a refresher in the
 // surrounding IonContent pulls on it.
 import {
@@ -29,7 +31,8 @@ import { createPortal } from 'react-dom';
  * Rows drawn without React: for rows exactly `estimateSize` high that keep no state of their own.
  * Each element slot draws `render` once; a row scrolled out of view lends its slot to the one coming
  * in, and `bind` writes that row's item into the slot's elements (texts, attributes). Neither a
- * scroll step nor a new order of the same rows goes through React.
+ * scroll step nor a new order of the same rows goes through React. A new `RowSlot` (or `render`)
+ * draws and writes every slot again: keep it while the rows are drawn the same way.
  */
 export interface RowSlot<T> {
   /** A slot's elements; `item()` is the item the slot shows at the time of asking. */
