@@ -118,18 +118,15 @@ function bindRow(el: HTMLElement, cells: Cells, dark: boolean) {
   }
 }
 
-// The rows of a tab, drawn apart from the page around them: a sort redraws these alone.
-function TabRows({
-  state,
-  tab,
-  blank,
-  open,
-}: {
+interface RowsProps {
   state: ScannerState;
   tab: Tab;
   blank: boolean;
   open(row: unknown): void;
-}) {
+}
+
+// Rise & Fall's rows, as high as their title style: a sort draws them again.
+function TitledRows({ state, tab, blank, open }: RowsProps) {
   const { member } = state;
   const sorts = useObservable(state.redraw$, 0);
   const cached = state.rows(tab);
@@ -137,34 +134,6 @@ function TabRows({
   // biome-ignore lint/correctness/useExhaustiveDependencies: a sort changes the cache's order alone
   const rows = useMemo(() => (blank ? [] : [...cached]), [cached, sorts, blank]);
   const filter = state.filter;
-  // Rise & Fall's rows are as high as their title style; the others are one fixed height.
-  const analytics = member === members.RiseFall;
-  const dark = useDarkFlag();
-  const latest = useRef(open);
-  latest.current = open;
-  // A new filter may show other figures (Volume Shocker's month): the rows are written again.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the filter's values, not the object made per read
-  const recycle = useMemo<RowSlot<unknown> | undefined>(
-    () =>
-      analytics
-        ? undefined
-        : {
-            render: (item) => (
-              <RowShell
-                onOpen={() => {
-                  const row = item();
-                  if (row !== undefined) latest.current(row);
-                }}
-              />
-            ),
-            bind: (el, row) => bindRow(el, member.cells(row, tab, filter), dark),
-          },
-    [analytics, member, tab, dark, filter.exchange, filter.index, filter.period],
-  );
-  // Rows are kept by place: scrolling and a new order rewrite the texts of the rows in view rather
-  // than drawing them again.
-  if (recycle)
-    return <WindowedList items={rows} build={0} estimateSize={58} fixedSize recycle={recycle} overscan={3} />;
   return (
     <WindowedList
       items={rows}
@@ -172,6 +141,47 @@ function TabRows({
       estimateSize={58}
       overscan={3}
       renderItem={(row) => <Row cells={member.cells(row, tab, filter)} onOpen={() => open(row)} />}
+    />
+  );
+}
+
+// Rows of one fixed height, kept by place: scrolling and a new order rewrite the texts of the rows
+// in view, and a sort goes past React altogether.
+function RecycledRows({ state, tab, blank, open }: RowsProps) {
+  const { member } = state;
+  const cached = state.vm.rows(tab);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new reply is a new cache
+  const rows = useMemo(() => (blank ? [] : [...state.rows(tab)]), [state, tab, cached, blank]);
+  const reorders = useMemo(() => state.sorted(tab), [state, tab]);
+  const filter = state.filter;
+  const dark = useDarkFlag();
+  const latest = useRef(open);
+  latest.current = open;
+  // A new filter may show other figures (Volume Shocker's month): the rows are written again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the filter's values, not the object made per read
+  const recycle = useMemo<RowSlot<unknown>>(
+    () => ({
+      render: (item) => (
+        <RowShell
+          onOpen={() => {
+            const row = item();
+            if (row !== undefined) latest.current(row);
+          }}
+        />
+      ),
+      bind: (el, row) => bindRow(el, member.cells(row, tab, filter), dark),
+    }),
+    [member, tab, dark, filter.exchange, filter.index, filter.period],
+  );
+  return (
+    <WindowedList
+      items={rows}
+      build={0}
+      estimateSize={58}
+      fixedSize
+      recycle={recycle}
+      reorders={blank ? undefined : reorders}
+      overscan={3}
     />
   );
 }
@@ -194,7 +204,13 @@ function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row
         <NoDataPage
           count={blank ? 0 : count}
           title={title}
-          child={<TabRows state={state} tab={tab} blank={blank} open={open} />}
+          child={
+            member === members.RiseFall ? (
+              <TitledRows state={state} tab={tab} blank={blank} open={open} />
+            ) : (
+              <RecycledRows state={state} tab={tab} blank={blank} open={open} />
+            )
+          }
         />
       </FailureOrContent>
     </div>

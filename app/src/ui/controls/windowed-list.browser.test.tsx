@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderIonic } from '../../testing/render';
 import { until } from '../../testing/until';
-import { type RowSlot, WindowedList } from './windowed-list';
+import { type Reorders, type RowSlot, WindowedList } from './windowed-list';
 
 const SIZE = 30;
 const items = Array.from({ length: 200 }, (_, k) => `item-${k}`);
@@ -46,7 +46,7 @@ function slotOf(log: Log): RowSlot<string> {
     },
   };
 }
-function slotted(rows: readonly string[], slot: RowSlot<string>) {
+function slotted(rows: readonly string[], slot: RowSlot<string>, reorders?: Reorders<string>) {
   return frameOf(
     <WindowedList
       items={rows}
@@ -54,6 +54,7 @@ function slotted(rows: readonly string[], slot: RowSlot<string>) {
       estimateSize={SIZE}
       fixedSize
       recycle={slot}
+      reorders={reorders}
       overscan={2}
       className="test-list"
     />,
@@ -177,6 +178,38 @@ describe('WindowedList', () => {
     expect(host(root).scrollTop).toBe(0);
     expectRowsInPlace(root, short);
     expect(root.querySelectorAll('[data-testid="row"]')).toHaveLength(3);
+  });
+
+  it('recycling: a reorder is shown without React and kept until a new list of items comes', async () => {
+    const log = newLog();
+    const slot = slotOf(log);
+    let push: (rows: readonly string[]) => void = () => undefined;
+    const reorders: Reorders<string> = {
+      subscribe(next) {
+        push = next;
+        return { unsubscribe: () => undefined };
+      },
+    };
+    const screen = await renderIonic(slotted(items, slot, reorders));
+    const root = screen.container;
+    await until(() => rowsOf(root).length > 0 && rowsOf(root).every((r) => r.textContent !== ''), 'rows');
+    const drawn = log.drawn;
+    const reversed = [...items].reverse();
+    push(reversed);
+    // The rows on screen at once, the rest once the browser is idle; React draws no slot again.
+    expect(rowsOf(root).find((r) => r.dataset.index === '0')?.textContent).toBe(reversed[0]);
+    await until(() => rowsOf(root).every((r) => r.textContent === reversed[Number(r.dataset.index)]), 'reordered');
+    expectRowsInPlace(root, reversed);
+    expect(log.drawn).toBe(drawn);
+    // Drawn again with the same items: the reorder stays.
+    await screen.rerender(slotted(items, slot, reorders));
+    await frame();
+    expect(rowsOf(root).find((r) => r.dataset.index === '0')?.textContent).toBe(reversed[0]);
+    // A new list wins.
+    const rotated = [...items.slice(1), items[0]];
+    await screen.rerender(slotted(rotated, slot, reorders));
+    await until(() => rowsOf(root).find((r) => r.dataset.index === '0')?.textContent === rotated[0], 'new list');
+    expect(rowsOf(root).find((r) => r.dataset.index === '0')?.textContent).toBe(rotated[0]);
   });
 
   it('without recycling, rows scrolled out are dropped and rows scrolled in are built', async () => {

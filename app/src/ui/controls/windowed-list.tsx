@@ -57,8 +57,16 @@ interface CommonProps<T> {
 
 type RenderItem<T> = (item: T, index: number, expanded: boolean, setExpanded: (open: boolean) => void) => ReactNode;
 
+/** Later orders of the same rows, shown without React (a new `items` list still wins). */
+export interface Reorders<T> {
+  subscribe(next: (items: readonly T[]) => void): { unsubscribe(): void };
+}
+
 export type WindowedListProps<T> = CommonProps<T> &
-  ({ renderItem: RenderItem<T>; recycle?: undefined } | { recycle: RowSlot<T>; renderItem?: undefined });
+  (
+    | { renderItem: RenderItem<T>; recycle?: undefined; reorders?: undefined }
+    | { recycle: RowSlot<T>; renderItem?: undefined; reorders?: Reorders<T> }
+  );
 
 // Height and row offsets are written by the virtualizer itself.
 const CONTAINER = { position: 'relative', width: '100%' } as const;
@@ -209,9 +217,10 @@ function SlotWindow<T>({
   items,
   estimateSize,
   recycle,
+  reorders,
   className,
   overscan = 6,
-}: Omit<CommonProps<T>, 'build'> & { recycle: RowSlot<T> }) {
+}: Omit<CommonProps<T>, 'build'> & { recycle: RowSlot<T>; reorders?: Reorders<T> }) {
   const host = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const slots = useRef(new Map<number, Slot<T>>());
@@ -219,8 +228,15 @@ function SlotWindow<T>({
   const drawn = useRef(new Set<number>());
   const held = useRef<ReadonlyMap<number, number>>(new Map());
   const [slotKeys, setSlotKeys] = useState<readonly number[]>([]);
+  // The rows shown: `items` when it changes, else the last of `reorders`.
+  const given = useRef(items);
+  const shown = useRef(items);
+  if (given.current !== items) {
+    given.current = items;
+    shown.current = items;
+  }
   const latest = useRef({ items, recycle, estimateSize });
-  latest.current = { items, recycle, estimateSize };
+  latest.current = { items: shown.current, recycle, estimateSize };
 
   const idle = useRef<(() => void) | undefined>(undefined);
   useLayoutEffect(() => () => idle.current?.(), []);
@@ -310,7 +326,7 @@ function SlotWindow<T>({
         onChange: (instance) => draw(instance),
       }),
   );
-  virtualizer.setOptions({ ...virtualizer.options, count: items.length, overscan });
+  virtualizer.setOptions({ ...virtualizer.options, count: shown.current.length, overscan });
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   const boundBy = useRef(recycle);
   useLayoutEffect(() => {
@@ -324,6 +340,15 @@ function SlotWindow<T>({
     virtualizer._willUpdate();
     draw(virtualizer);
   });
+  useLayoutEffect(() => {
+    const sub = reorders?.subscribe((next) => {
+      shown.current = next;
+      latest.current = { ...latest.current, items: next };
+      virtualizer.setOptions({ ...virtualizer.options, count: next.length });
+      draw(virtualizer);
+    });
+    return () => sub?.unsubscribe();
+  }, [reorders, virtualizer, draw]);
   // The same slots drawn the same way: React passes over them (a new order is written by `draw`).
   const render = recycle.render;
   const portals = useMemo(
@@ -343,7 +368,7 @@ function SlotWindow<T>({
   );
 }
 
-export function WindowedList<T>({ build, recycle, renderItem, ...props }: WindowedListProps<T>) {
-  if (recycle) return <SlotWindow key={build} recycle={recycle} {...props} />;
+export function WindowedList<T>({ build, recycle, renderItem, reorders, ...props }: WindowedListProps<T>) {
+  if (recycle) return <SlotWindow key={build} recycle={recycle} reorders={reorders} {...props} />;
   return <ListWindow key={build} renderItem={renderItem as RenderItem<T>} {...props} />;
 }
