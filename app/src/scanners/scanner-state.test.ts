@@ -86,6 +86,30 @@ describe('messages from the bar', () => {
     expect((s.rows(0) as { SymbolName: string }[]).map((r) => r.SymbolName)).toEqual(['Z', 'A']);
   });
 
+  it('a tab\'s sorted stream gives each later order as a new list, and nothing for "SORT|NONE"', async () => {
+    const { spy, answers } = recorded(CircuitBreaker);
+    const s = new ScannerState(spy);
+    void s.callApi();
+    answers[0]([row('M'), row('Z'), row('A')]);
+    await settle();
+    const orders: string[][] = [];
+    const lists: unknown[][] = [];
+    s.sorted(0).subscribe((rows) => {
+      lists.push(rows);
+      orders.push((rows as { SymbolName: string }[]).map((r) => r.SymbolName));
+    });
+    expect(orders).toEqual([]);
+    s.post('SORT|Alphabetically A-Z');
+    s.post('SORT|NONE');
+    s.post('SORT|Alphabetically Z-A');
+    expect(orders).toEqual([
+      ['A', 'M', 'Z'],
+      ['Z', 'M', 'A'],
+    ]);
+    expect(lists[0]).not.toBe(lists[1]);
+    expect(lists[1]).not.toBe(s.rows(0));
+  });
+
   it('after dispose a message fetches nothing', async () => {
     const { spy, calls } = recorded(CircuitBreaker);
     const s = new ScannerState(spy);

@@ -2,7 +2,7 @@
 // fetch, the sort order, the bar's message stream, and a row's quote. Every switch to a tab and
 // every filter fetches the tab on show; a sort only re-orders the cached rows, so a sort chosen
 // before the first reply leaves the tab on its loader.
-import { BehaviorSubject, filter, type Observable, Subject } from 'rxjs';
+import { BehaviorSubject, filter, map, type Observable, Subject, skip } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { type AnyMember, type Filter, sortList } from './members';
@@ -72,6 +72,14 @@ export class ScannerState {
     const rows = this.vm.rows(tab);
     if (!this.member.bar) return rows;
     return sortList(rows, this.sortOrder, this.member.sortKeys(this.filter));
+  }
+
+  /** Each sort from now on: the tab's cached rows in the new order, as a list of its own. */
+  sorted(tab: Tab): Observable<unknown[]> {
+    return this.redraws.pipe(
+      skip(1),
+      map(() => [...this.rows(tab)]),
+    );
   }
 
   /** Opens a row's quote through the screen's pausing push. */

@@ -1,7 +1,7 @@
 // One stock-scanner screen, drawn from its member's row: two bubble tabs each fetched when shown,
 // a header row above the tab's windowed rows, the sort and filter bar below (not for the spreads),
 // and a row's quote on a tap. A failure shows "SOMETHING WENT WRONG" with a retry over the rows kept.
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef, useState } from 'react';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState as S } from '../../core/request-state';
 import { colLabelBodyColors } from '../../ui/controls/colors';
@@ -9,8 +9,9 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomBubbleTabView } from '../../ui/controls/tab-view';
 import { textStyle, useDarkFlag } from '../../ui/controls/theme-roles';
-import { WindowedList } from '../../ui/controls/windowed-list';
+import { type RowSlot, WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
+import { writeLiveText } from '../../ui/live-text';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import type { AnyMember, Cell, Cells } from '../members';
@@ -57,60 +58,158 @@ function Column({ line, dark, first }: { line: Cell; dark: boolean; first?: CSSP
 const TITLE = textStyle('text', 'titleMedium');
 const SUBTITLE = textStyle('primary', 'displayMedium');
 
-function Row({ cells, analytics, onOpen }: { cells: Cells; analytics: boolean; onOpen(): void }) {
+// A Rise & Fall row, as high as its texts.
+function Row({ cells, onOpen }: { cells: Cells; onOpen(): void }) {
   const dark = useDarkFlag();
   const [first, second, third] = cells;
   return (
     <button
       type="button"
-      className={analytics ? 'scanner-row analytics' : 'scanner-row'}
+      className="scanner-row analytics"
       data-testid="scanner-row"
       data-symbol={first[0]}
       onClick={onOpen}
     >
-      <Column line={first} dark={dark} first={analytics ? TITLE : undefined} />
+      <Column line={first} dark={dark} first={TITLE} />
       <Column line={second} dark={dark} />
       <Column line={third} dark={dark} />
     </button>
   );
 }
 
+// A recycled row: the same button, columns and lines as `Row`, drawn once per slot and written by
+// `bindRow` as rows scroll through it or the list is re-sorted.
+function RowShell({ onOpen }: { onOpen(): void }) {
+  return (
+    <button type="button" className="scanner-row" data-testid="scanner-row" onClick={onOpen}>
+      {[0, 1, 2].map((k) => (
+        <div key={k} className="scanner-cell">
+          <span data-line="1" />
+          <span data-line="2" />
+        </div>
+      ))}
+    </button>
+  );
+}
+
+// The colour each line was last given, so a rebind that keeps it writes no style.
+const shownColor = new WeakMap<HTMLElement, string>();
+function setColor(el: HTMLElement, color: string) {
+  if (shownColor.get(el) === color) return;
+  shownColor.set(el, color);
+  el.style.color = color;
+}
+
+function bindRow(el: HTMLElement, cells: Cells, dark: boolean) {
+  const button = el.firstElementChild as HTMLElement | null;
+  if (!button) return;
+  if (button.dataset.symbol !== cells[0][0]) button.dataset.symbol = cells[0][0];
+  for (let k = 0; k < 3; k++) {
+    const [line1, line2 = ''] = cells[k];
+    const colors = colLabelBodyColors(line1, line2, {}, dark);
+    const first = (k === 0 ? button.firstElementChild : button.children[k])?.firstElementChild as HTMLElement;
+    const second = first.nextElementSibling as HTMLElement;
+    writeLiveText(first, line1.trim());
+    setColor(first, colors.line1 ?? '');
+    const none = line2 === '';
+    if (second.hidden !== none) second.hidden = none;
+    writeLiveText(second, line2.trim());
+    setColor(second, colors.line2);
+  }
+}
+
+interface RowsProps {
+  state: ScannerState;
+  tab: Tab;
+  blank: boolean;
+  open(row: unknown): void;
+}
+
+// Rise & Fall's rows, as high as their title style: a sort draws them again.
+function TitledRows({ state, tab, blank, open }: RowsProps) {
+  const { member } = state;
+  const sorts = useObservable(state.redraw$, 0);
+  const cached = state.rows(tab);
+  // The cache is sorted in place: the list is handed a new one per order.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a sort changes the cache's order alone
+  const rows = useMemo(() => (blank ? [] : [...cached]), [cached, sorts, blank]);
+  const filter = state.filter;
+  return (
+    <WindowedList
+      items={rows}
+      build={0}
+      estimateSize={58}
+      overscan={3}
+      renderItem={(row) => <Row cells={member.cells(row, tab, filter)} onOpen={() => open(row)} />}
+    />
+  );
+}
+
+// Rows of one fixed height, kept by place: scrolling and a new order rewrite the texts of the rows
+// in view, and a sort goes past React altogether.
+function RecycledRows({ state, tab, blank, open }: RowsProps) {
+  const { member } = state;
+  const cached = state.vm.rows(tab);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new reply is a new cache
+  const rows = useMemo(() => (blank ? [] : [...state.rows(tab)]), [state, tab, cached, blank]);
+  const reorders = useMemo(() => state.sorted(tab), [state, tab]);
+  const filter = state.filter;
+  const dark = useDarkFlag();
+  const latest = useRef(open);
+  latest.current = open;
+  // A new filter may show other figures (Volume Shocker's month): the rows are written again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the filter's values, not the object made per read
+  const recycle = useMemo<RowSlot<unknown>>(
+    () => ({
+      render: (item) => (
+        <RowShell
+          onOpen={() => {
+            const row = item();
+            if (row !== undefined) latest.current(row);
+          }}
+        />
+      ),
+      bind: (el, row) => bindRow(el, member.cells(row, tab, filter), dark),
+    }),
+    [member, tab, dark, filter.exchange, filter.index, filter.period],
+  );
+  return (
+    <WindowedList
+      items={rows}
+      build={0}
+      estimateSize={58}
+      fixedSize
+      recycle={recycle}
+      reorders={blank ? undefined : reorders}
+      overscan={3}
+    />
+  );
+}
+
 function TabPage({ state, tab, open }: { state: ScannerState; tab: Tab; open(row: unknown): void }) {
   const { member } = state;
   const status = useObservable(state.vm.state(tab), S.Loading);
-  useObservable(state.redraw$, 0);
-  const rows = state.rows(tab);
+  const count = state.vm.rows(tab).length;
   const loading = status === S.Loading;
-  const shown = member.blankWhileLoading && loading ? [] : rows;
-  const title = loading ? 'Loading...' : rows.length === 0 ? member.noData : '';
-  const filter = state.filter;
-  // Rise & Fall's rows are as high as their title style; the others are one fixed height.
-  const analytics = member === members.RiseFall;
+  const blank = member.blankWhileLoading === true && loading;
+  const title = loading ? 'Loading...' : count === 0 ? member.noData : '';
   return (
     <div className="scanner-page" data-testid={`scanner-tab-${tab}`} data-state={status}>
-      <Header cells={member.header(tab, filter)} />
+      <Header cells={member.header(tab, state.filter)} />
       <FailureOrContent
         failure={status === S.Error ? SOMETHING_WENT_WRONG : null}
         onRetry={() => void state.callApi()}
-        hasContent={rows.length > 0}
+        hasContent={count > 0}
       >
         <NoDataPage
-          count={shown.length}
+          count={blank ? 0 : count}
           title={title}
           child={
-            <WindowedList
-              items={shown}
-              build={0}
-              estimateSize={58}
-              fixedSize={!analytics}
-              recycle={!analytics}
-              overscan={3}
-              // Rows are keyed by place: a new order rewrites the texts of the rows in view rather
-              // than building them again.
-              renderItem={(row) => (
-                <Row cells={member.cells(row, tab, filter)} analytics={analytics} onOpen={() => open(row)} />
-              )}
-            />
+            member === members.RiseFall ? (
+              <TitledRows state={state} tab={tab} blank={blank} open={open} />
+            ) : (
+              <RecycledRows state={state} tab={tab} blank={blank} open={open} />
+            )
           }
         />
       </FailureOrContent>

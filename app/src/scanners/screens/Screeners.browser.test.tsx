@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
 import { fakeHttp, installHttp, webHttp } from '../../platform/http';
-import { renderIonic } from '../../testing/render';
+import { colorOf, renderIonic, rgb } from '../../testing/render';
+import { until } from '../../testing/until';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { NavigatorProvider, RouteProvider } from '../../ui/navigation/context';
 import type { Navigator } from '../../ui/navigation/navigator';
 import { namesOf } from '../catalogue';
@@ -30,7 +32,8 @@ beforeEach(() => {
     fakeHttp((call) => {
       const envelope = JSON.parse(call.body ?? '{}') as { RequestCode: number; Data: string };
       bodies.push({ RequestCode: envelope.RequestCode, Data: JSON.parse(envelope.Data) });
-      const rows = envelope.RequestCode === 105 ? [strongRow('TCS', 3.25), strongRow('INFY', -1)] : [];
+      const rows =
+        envelope.RequestCode === 105 ? [strongRow('TCS', 3.25), strongRow('INFY', -1), strongRow('WIPRO', 0.5)] : [];
       return new Response(JSON.stringify(rows), { headers: { 'content-type': 'application/json' } });
     }),
   );
@@ -56,6 +59,44 @@ describe('scanner pages', () => {
       RequestCode: 105,
       Data: { DayLevelIndicator: 0, Exch: 1, SecIdxCode: 13, Seg: 1, TypeFlag: 1 },
     });
+  });
+
+  it('a re-sort writes the new order into the same row elements, each line with its own text and colour', async () => {
+    const screen = await renderIonic(at('/riseFall')(<RiseFallPage />));
+    const tab = () => document.querySelector('[data-testid=scanner-tab-0]') as HTMLElement;
+    const rows = () =>
+      [...tab().querySelectorAll<HTMLElement>('[data-index]')].sort(
+        (a, b) => Number(a.dataset.index) - Number(b.dataset.index),
+      );
+    const shown = () =>
+      rows().map((r) => {
+        const button = r.querySelector('[data-testid=scanner-row]') as HTMLElement;
+        const lines = [...button.querySelectorAll<HTMLElement>('span')].filter((l) => !l.hidden);
+        return [
+          button.dataset.symbol,
+          ...lines.map(
+            (l) =>
+              `${l.textContent}:${colorOf(l) === rgb(LOSS_RED) ? 'red' : colorOf(l) === rgb(GAIN_GREEN) ? 'green' : 'plain'}`,
+          ),
+        ];
+      });
+    await until(() => rows().length === 3 && rows().every((r) => r.textContent !== ''), 'three rows');
+    expect(shown()).toEqual([
+      ['TCS', 'TCS:plain', '3.25%:green', '101.50:plain', '2.50:plain'],
+      ['INFY', 'INFY:plain', '-1.00%:red', '101.50:plain', '2.50:plain'],
+      ['WIPRO', 'WIPRO:plain', '0.50%:green', '101.50:plain', '2.50:plain'],
+    ]);
+    const elements = rows().map((r) => r.querySelector('button'));
+    await screen.getByTestId('sort-button').click();
+    await screen.getByTestId('sort-sheet').getByRole('button', { name: 'Price Low to High' }).click();
+    await screen.getByTestId('sort-sheet').getByRole('button', { name: 'SAVE' }).click();
+    await until(() => rows()[0]?.querySelector('button')?.dataset.symbol === 'INFY', 'INFY first');
+    expect(shown()).toEqual([
+      ['INFY', 'INFY:plain', '-1.00%:red', '101.50:plain', '2.50:plain'],
+      ['WIPRO', 'WIPRO:plain', '0.50%:green', '101.50:plain', '2.50:plain'],
+      ['TCS', 'TCS:plain', '3.25%:green', '101.50:plain', '2.50:plain'],
+    ]);
+    expect(rows().map((r) => r.querySelector('button'))).toEqual(elements);
   });
 
   it('the host opened on "Spreads" shows the spreads with the seven stock names to choose from', async () => {

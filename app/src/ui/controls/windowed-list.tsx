@@ -3,29 +3,70 @@
 // each is measured as it draws. Which rows are expanded is kept here, so a row scrolled out of view
 // and back keeps its state; a new `build` remounts the list collapsed and scrolled to the top.
 //
+// Rows of one fixed height that keep no state may instead be recycled (`recycle`): see `RowSlot`.
+//
 // The scroll element carries Ionic's `ion-content-scroll-host` class, so a refresher in the
 // surrounding IonContent pulls on it.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, type Key, memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  useVirtualizer,
+  Virtualizer,
+} from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 
-export interface WindowedListProps<T> {
+/**
+ * Rows drawn without React: for rows exactly `estimateSize` high that keep no state of their own.
+ * Each element slot draws `render` once; a row scrolled out of view lends its slot to the one coming
+ * in, and `bind` writes that row's item into the slot's elements (texts, attributes). Neither a
+ * scroll step nor a new order of the same rows goes through React. A new `RowSlot` (or `render`)
+ * draws and writes every slot again: keep it while the rows are drawn the same way.
+ */
+export interface RowSlot<T> {
+  /** A slot's elements; `item()` is the item the slot shows at the time of asking. */
+  render(item: () => T | undefined): ReactNode;
+  /** Writes `item` into the elements `render` drew under `el`. */
+  bind(el: HTMLElement, item: T, index: number): void;
+}
+
+interface CommonProps<T> {
+  /** Read as never changing: a new order is a new list. */
   items: readonly T[];
   /** Changes whenever the list must be drawn afresh. */
   build: number;
   /** A first guess of a collapsed row's height in pixels. */
   estimateSize: number;
-  renderItem: (item: T, index: number, expanded: boolean, setExpanded: (open: boolean) => void) => ReactNode;
   className?: string;
   /** Every row is exactly `estimateSize` high: nothing is measured, so rows that settle late move nothing. */
   fixedSize?: boolean;
-  /**
-   * With `fixedSize`, for rows that keep no state of their own: a row scrolled out of view lends its
-   * elements to the one coming in, so scrolling only rewrites a row's texts and moves it.
-   */
-  recycle?: boolean;
   /** Rows drawn beyond each end of the view (6 unless told): fewer make a re-sort cheaper. */
   overscan?: number;
 }
+
+type RenderItem<T> = (item: T, index: number, expanded: boolean, setExpanded: (open: boolean) => void) => ReactNode;
+
+/** Later orders of the same rows, shown without React (a new `items` list still wins). */
+export interface Reorders<T> {
+  subscribe(next: (items: readonly T[]) => void): { unsubscribe(): void };
+}
+
+export type WindowedListProps<T> = CommonProps<T> &
+  (
+    | { renderItem: RenderItem<T>; recycle?: undefined; reorders?: undefined }
+    | { recycle: RowSlot<T>; renderItem?: undefined; reorders?: Reorders<T> }
+  );
 
 // Height and row offsets are written by the virtualizer itself.
 const CONTAINER = { position: 'relative', width: '100%' } as const;
@@ -35,24 +76,18 @@ interface ListRowProps<T> {
   item: T;
   index: number;
   expanded: boolean;
-  renderItem: WindowedListProps<T>['renderItem'];
+  renderItem: RenderItem<T>;
   setExpanded: (index: number, open: boolean) => void;
   style: CSSProperties;
-  /** A recycled row's offset, placed here; other rows are placed by the virtualizer. */
-  offset?: number;
   measure?: (el: HTMLDivElement | null) => void;
 }
 
 // A row draws again only when its item, place, expansion or the list's `renderItem` changes: a scroll
 // step that brings one row into view renders that row alone.
 const ListRow = memo(function ListRow<T>(props: ListRowProps<T>) {
-  const { item, index, expanded, renderItem, setExpanded, style, offset, measure } = props;
+  const { item, index, expanded, renderItem, setExpanded, style, measure } = props;
   return (
-    <div
-      data-index={index}
-      ref={measure}
-      style={offset === undefined ? style : { ...style, transform: `translate3d(0, ${offset}px, 0)` }}
-    >
+    <div data-index={index} ref={measure} style={style}>
       {renderItem(item, index, expanded, (open) => setExpanded(index, open))}
     </div>
   );
@@ -96,10 +131,8 @@ function ListWindow<T>({
   renderItem,
   className,
   fixedSize = false,
-  recycle = false,
   overscan = 6,
-}: Omit<WindowedListProps<T>, 'build'>) {
-  const recycled = recycle && fixedSize;
+}: Omit<CommonProps<T>, 'build'> & { renderItem: RenderItem<T> }) {
   const host = useRef<HTMLDivElement>(null);
   const [expanded, setExpandedSet] = useState<ReadonlySet<number>>(() => new Set());
   const virtualizer = useVirtualizer({
@@ -130,47 +163,25 @@ function ListWindow<T>({
       return next;
     });
   }, []);
-  const rowStyle = useMemo(
-    () => (fixedSize ? { ...ROW, height: estimateSize, ...(recycled && { contain: 'strict' }) } : ROW),
-    [fixedSize, estimateSize, recycled],
-  );
-  const slots = useRef<ReadonlyMap<number, number>>(new Map());
-  const inView = virtualizer.getVirtualItems();
-  if (recycled)
-    slots.current = assignSlots(
-      inView.map((v) => v.index),
-      slots.current,
-      items.length,
-    );
+  const rowStyle = useMemo(() => (fixedSize ? { ...ROW, height: estimateSize } : ROW), [fixedSize, estimateSize]);
   // The virtualizer redraws the list whenever the rows in view change, the rows drawn or not: with
   // the same rows the same elements go back, and React passes over them.
-  const shown = recycled ? slots.current : inView;
-  const settled = !virtualizer.isScrolling;
-  // Recycled rows are placed here, from their fixed height, and not registered with the virtualizer:
-  // a row changing hands measures and observes nothing.
+  const inView = virtualizer.getVirtualItems();
   const rows = useMemo(
     () =>
-      (recycled
-        ? [...(shown as ReadonlyMap<number, number>)]
-            .map(([slot, index]) => ({ index, key: slot as Key }))
-            // Once scrolling stops, in the order of the rows on screen, so reading and Tab order follow
-            // it (moving the elements each step costs the scroll its frames).
-            .sort(settled ? (a, b) => a.index - b.index : () => 0)
-        : (shown as typeof inView).map((v) => ({ index: v.index, key: v.key }))
-      ).map(({ index, key }) => (
+      inView.map((v) => (
         <ListRow
-          key={key}
-          item={items[index]}
-          index={index}
-          expanded={expanded.has(index)}
+          key={v.key as Key}
+          item={items[v.index]}
+          index={v.index}
+          expanded={expanded.has(v.index)}
           renderItem={renderItem}
           setExpanded={setExpanded}
           style={rowStyle}
-          offset={recycled ? index * estimateSize : undefined}
-          measure={recycled ? undefined : virtualizer.measureElement}
+          measure={virtualizer.measureElement}
         />
       )),
-    [shown, settled, recycled, items, expanded, renderItem, setExpanded, rowStyle, estimateSize, virtualizer],
+    [inView, items, expanded, renderItem, setExpanded, rowStyle, virtualizer],
   );
   return (
     <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
@@ -181,6 +192,183 @@ function ListWindow<T>({
   );
 }
 
-export function WindowedList<T>({ build, ...props }: WindowedListProps<T>) {
-  return <ListWindow key={build} {...props} />;
+/** One element slot of a recycled list: the row it shows now, if any. */
+interface Slot<T> {
+  el: HTMLDivElement;
+  index?: number;
+  item?: T;
+}
+
+// A slot's elements, drawn once: what they show is written by `bind`.
+const SlotRow = memo(function SlotRow<T>({ slot, render }: { slot: Slot<T>; render: RowSlot<T>['render'] }) {
+  return render(() => slot.item);
+}) as <T>(props: { slot: Slot<T>; render: RowSlot<T>['render'] }) => ReactNode;
+
+const SLOT_STYLE = `position:absolute;top:0;left:0;width:100%;contain:strict;`;
+
+// Moving an element keeps its focus where the browser can (`moveBefore`).
+function placeBefore(parent: HTMLElement, el: HTMLElement, before: Element | null) {
+  const move = (parent as { moveBefore?: (node: Node, child: Node | null) => void }).moveBefore;
+  if (move && el.isConnected) move.call(parent, el, before);
+  else parent.insertBefore(el, before);
+}
+
+function SlotWindow<T>({
+  items,
+  estimateSize,
+  recycle,
+  reorders,
+  className,
+  overscan = 6,
+}: Omit<CommonProps<T>, 'build'> & { recycle: RowSlot<T>; reorders?: Reorders<T> }) {
+  const host = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const slots = useRef(new Map<number, Slot<T>>());
+  // Slots whose elements React has drawn: only those are bound.
+  const drawn = useRef(new Set<number>());
+  const held = useRef<ReadonlyMap<number, number>>(new Map());
+  const [slotKeys, setSlotKeys] = useState<readonly number[]>([]);
+  // The rows shown: `items` when it changes, else the last of `reorders`.
+  const given = useRef(items);
+  const shown = useRef(items);
+  if (given.current !== items) {
+    given.current = items;
+    shown.current = items;
+  }
+  const latest = useRef({ items, recycle, estimateSize });
+  latest.current = { items: shown.current, recycle, estimateSize };
+
+  const idle = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(() => () => idle.current?.(), []);
+
+  // Binds each slot's row, moving and rewriting only slots whose row or item changed. Runs inside
+  // the scroll event (no React commit per step) and after each commit of the list (a new order).
+  // Rows just out of view keep their old item until the browser is idle (`all`), so a new order is
+  // first written where it is seen; scrolling them into view writes them at once.
+  const draw: (instance: Virtualizer<HTMLDivElement, Element>, all?: boolean) => void = useCallback((instance, all) => {
+    const container = box.current;
+    if (!container) return;
+    const { items, recycle, estimateSize } = latest.current;
+    const height = `${items.length * estimateSize}px`;
+    if (container.style.height !== height) container.style.height = height;
+    held.current = assignSlots(instance.getVirtualIndexes(), held.current, items.length);
+    const map = slots.current;
+    let changed = false;
+    let stale = false;
+    const seen = instance.range;
+    for (const [key, slot] of map) {
+      if (held.current.has(key)) continue;
+      slot.el.remove();
+      map.delete(key);
+      drawn.current.delete(key);
+      changed = true;
+    }
+    for (const [key, index] of held.current) {
+      let slot = map.get(key);
+      if (!slot) {
+        const el = document.createElement('div');
+        el.style.cssText = `${SLOT_STYLE}height:${estimateSize}px;`;
+        container.appendChild(el);
+        slot = { el };
+        map.set(key, slot);
+        changed = true;
+      }
+      if (!drawn.current.has(key)) continue;
+      const item = items[index];
+      if (slot.index !== index) {
+        slot.index = index;
+        slot.el.dataset.index = String(index);
+        slot.el.style.transform = `translate3d(0, ${index * estimateSize}px, 0)`;
+      } else if (slot.item === item) continue;
+      else if (!all && seen && (index < seen.startIndex || index > seen.endIndex)) {
+        stale = true;
+        continue;
+      }
+      slot.item = item;
+      recycle.bind(slot.el, item, index);
+    }
+    if (changed) setSlotKeys([...map.keys()]);
+    if (stale && !idle.current) {
+      const done = () => {
+        idle.current = undefined;
+        draw(instance, true);
+      };
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(done, { timeout: 200 });
+        idle.current = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(done, 50);
+        idle.current = () => clearTimeout(id);
+      }
+    }
+    // Once scrolling stops, the elements in the order of the rows on screen, so reading and Tab order
+    // follow it (moving them each step would cost the scroll its frames).
+    if (!instance.isScrolling) {
+      const order = [...map.values()].sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+      let at: Element | null = container.firstElementChild;
+      for (const slot of order) {
+        if (slot.el !== at) placeBefore(container, slot.el, at);
+        else at = at.nextElementSibling;
+      }
+    }
+  }, []);
+
+  const [virtualizer] = useState(
+    () =>
+      new Virtualizer<HTMLDivElement, Element>({
+        count: items.length,
+        getScrollElement: () => host.current,
+        estimateSize: () => latest.current.estimateSize,
+        overscan,
+        scrollToFn: elementScroll,
+        observeElementRect,
+        observeElementOffset,
+        onChange: (instance) => draw(instance),
+      }),
+  );
+  virtualizer.setOptions({ ...virtualizer.options, count: shown.current.length, overscan });
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  const boundBy = useRef(recycle);
+  useLayoutEffect(() => {
+    for (const key of slotKeys) drawn.current.add(key);
+    // Rows drawn or written another way: every slot is written again. New items are only written
+    // into the slots whose item changed.
+    if (boundBy.current !== recycle) {
+      boundBy.current = recycle;
+      for (const slot of slots.current.values()) slot.item = undefined;
+    }
+    virtualizer._willUpdate();
+    draw(virtualizer);
+  });
+  useLayoutEffect(() => {
+    const sub = reorders?.subscribe((next) => {
+      shown.current = next;
+      latest.current = { ...latest.current, items: next };
+      virtualizer.setOptions({ ...virtualizer.options, count: next.length });
+      draw(virtualizer);
+    });
+    return () => sub?.unsubscribe();
+  }, [reorders, virtualizer, draw]);
+  // The same slots drawn the same way: React passes over them (a new order is written by `draw`).
+  const render = recycle.render;
+  const portals = useMemo(
+    () =>
+      slotKeys.map((key) => {
+        const slot = slots.current.get(key);
+        return slot ? createPortal(<SlotRow slot={slot} render={render} />, slot.el, String(key)) : null;
+      }),
+    [slotKeys, render],
+  );
+  return (
+    <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
+      <div ref={box} style={CONTAINER}>
+        {portals}
+      </div>
+    </div>
+  );
+}
+
+export function WindowedList<T>({ build, recycle, renderItem, reorders, ...props }: WindowedListProps<T>) {
+  if (recycle) return <SlotWindow key={build} recycle={recycle} reorders={reorders} {...props} />;
+  return <ListWindow key={build} renderItem={renderItem as RenderItem<T>} {...props} />;
 }
