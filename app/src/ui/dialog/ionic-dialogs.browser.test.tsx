@@ -2,6 +2,7 @@ import { alertController } from '@ionic/core/components';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { appRoutes } from '../../app/routes';
 import { closeDialog, createDialog, FAILURE_TOAST_MS, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
 import { session } from '../../core/session';
@@ -60,7 +61,7 @@ describe('the modal loader', () => {
     expect(outletHidden()).toBeNull();
   });
 
-  it('takes every tap and keeps the focus while up; once closed, taps and focus reach the page again', async () => {
+  it('takes every tap and the keyboard focus while up; once closed, taps and focus reach the page again', async () => {
     await renderApp();
     const field = document.createElement('input');
     field.setAttribute('aria-label', 'behind');
@@ -75,7 +76,7 @@ describe('the modal loader', () => {
     await loaderShown();
     expect(loaderEl()?.contains(hitAtField())).toBe(true);
     expect(document.activeElement).toBe(loaderEl());
-    field.focus();
+    await userEvent.tab();
     expect(document.activeElement).toBe(loaderEl());
     closeDialog();
     await expect.poll(loaderEl).toBeNull();

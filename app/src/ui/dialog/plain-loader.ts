@@ -2,7 +2,7 @@
 // the circular spinner, fading in and out over 200 ms on the compositor (opacity and transform). The
 // toolkit's own loader element sets up a component tree, styles and a focus trap each time, and
 // restyles the whole page twice (scroll lock on, off); the customer waits on that main-thread work
-// after each tap that starts a request. While it is up it takes every tap and keeps the focus.
+// after each tap that starts a request. While it is up it takes every tap and the keyboard focus.
 import './plain-loader.css';
 
 const FADE_MS = 200;
@@ -39,11 +39,12 @@ export function presentPlainLoader(): PlainLoader {
   const wrapper = host.lastElementChild as HTMLElement;
   (document.querySelector('ion-app') ?? document.body).appendChild(host);
   up++;
-  // The focus stays in the loader while it is up, as a modal dialog's does.
-  const keepFocus = (e: FocusEvent) => {
-    if (!host.contains(e.target as Node)) host.focus({ preventScroll: true });
+  // The loader takes the focus, and Tab cannot move it to the page below. Focus moved by code is
+  // left alone: a sheet under the loader keeps its own focus trap, and two traps would fight.
+  const holdTab = (e: KeyboardEvent) => {
+    if (e.key === 'Tab') e.preventDefault();
   };
-  document.addEventListener('focusin', keepFocus, true);
+  document.addEventListener('keydown', holdTab, true);
   host.focus({ preventScroll: true });
   const timing: KeyframeAnimationOptions = { duration: FADE_MS, easing: EASING, fill: 'both' };
   backdrop.animate([{ opacity: 0.01 }, { opacity: BACKDROP_OPACITY }], timing);
@@ -59,7 +60,7 @@ export function presentPlainLoader(): PlainLoader {
     leave() {
       left ??= (async () => {
         up--;
-        document.removeEventListener('focusin', keepFocus, true);
+        document.removeEventListener('keydown', holdTab, true);
         // Taps reach the page again as the fade-out starts.
         host.style.pointerEvents = 'none';
         const fades = [
