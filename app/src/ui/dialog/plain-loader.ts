@@ -15,11 +15,9 @@ export interface PlainLoader {
   leave(): Promise<void>;
 }
 
-let up = 0;
-
-/** Whether a loader is on the page (the back button does nothing then). */
+/** Whether a loader is on the page and not leaving (the back button does nothing then). */
 export function plainLoaderUp(): boolean {
-  return up > 0;
+  return document.querySelector('.app-loader:not(.app-loader-leaving)') !== null;
 }
 
 const MARKUP =
@@ -38,7 +36,6 @@ export function presentPlainLoader(): PlainLoader {
   const backdrop = host.firstElementChild as HTMLElement;
   const wrapper = host.lastElementChild as HTMLElement;
   (document.querySelector('ion-app') ?? document.body).appendChild(host);
-  up++;
   // The loader takes the focus, and Tab cannot move it to the page below. Focus moved by code is
   // left alone: a sheet under the loader keeps its own focus trap, and two traps would fight.
   const holdTab = (e: KeyboardEvent) => {
@@ -59,7 +56,7 @@ export function presentPlainLoader(): PlainLoader {
   return {
     leave() {
       left ??= (async () => {
-        up--;
+        host.classList.add('app-loader-leaving');
         document.removeEventListener('keydown', holdTab, true);
         // Taps reach the page again as the fade-out starts.
         host.style.pointerEvents = 'none';
