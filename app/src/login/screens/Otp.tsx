@@ -1,7 +1,7 @@
 // The OTP verification screen ("/loginOTP"): a code is sent on arrival; the six digits come from
 // the on-screen keypad; a validated code opens the home shell, through the derivatives risk sheet
 // for an F&O customer.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { closeDialogWhenGone, createDialog, launchURL } from '../../core/dialog';
@@ -50,8 +50,8 @@ export function LoginOTP() {
 
   return (
     <IonPage data-testid="login-otp">
-      {/* The bar is drawn with plain elements in the toolkit's look: the page is drawn while the
-          customer waits after LOGIN, and the toolkit's toolbar parts would each be set up first. */}
+      {/* The bar and buttons are plain elements in the toolkit's look: the page is drawn while the
+          customer waits after LOGIN, and the toolkit's parts would each be set up first. */}
       <header className="otp-bar">
         <button type="button" className="otp-bar-back" aria-label="Back" onClick={() => navigator.pop()}>
           <PlainIcon icon={arrowBack} />
@@ -84,13 +84,13 @@ export function LoginOTP() {
           rightLabel="Backspace"
           rightButtonFn={() => controller?.backspace()}
         />
-        <IonButton
-          expand="block"
+        <button
+          type="button"
           className={`otp-verify ${view.verifyHighlight ? 'otp-verify-ready' : 'otp-verify-idle'}`}
           onClick={() => controller?.verify()}
         >
           VERIFY OTP
-        </IonButton>
+        </button>
         <div className="otp-resend">
           {view.countdown > 0 ? (
             <span>Resend OTP in {view.countdown} Sec</span>
