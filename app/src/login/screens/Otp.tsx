@@ -53,7 +53,12 @@ export function LoginOTP() {
       {/* The bar and buttons are plain elements in the toolkit's look: the page is drawn while the
           customer waits after LOGIN, and the toolkit's parts would each be set up first. */}
       <header className="otp-bar">
-        <button type="button" className="otp-bar-back" aria-label="Back" onClick={() => navigator.pop()}>
+        <button
+          type="button"
+          className="otp-icon-button otp-bar-back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
           <PlainIcon icon={arrowBack} />
         </button>
         <h1 className="otp-bar-title">OTP Verification</h1>
@@ -64,7 +69,7 @@ export function LoginOTP() {
           <span>Enter OTP</span>
           <button
             type="button"
-            className="otp-tip-button"
+            className="otp-icon-button otp-tip-button"
             aria-label="About the OTP"
             onClick={(e) => setTipAnchor(e.nativeEvent)}
           >
