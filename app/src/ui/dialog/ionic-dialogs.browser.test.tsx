@@ -1,10 +1,17 @@
 import { alertController } from '@ionic/core/components';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appRoutes } from '../../app/routes';
-import { closeDialog, createDialog, FAILURE_TOAST_MS, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
+import {
+  closeDialog,
+  closeDialogWhenGone,
+  createDialog,
+  FAILURE_TOAST_MS,
+  showOneTwoButtonDialog,
+  showToastMsg,
+} from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeNetwork, installNetwork } from '../../platform/network';
 import { renderIonic } from '../../testing/render';
@@ -84,6 +91,20 @@ describe('the modal loader', () => {
     field.focus();
     expect(document.activeElement).toBe(field);
     field.remove();
+  });
+
+  it('leaves on time on a page that runs no frames (its fades never finish)', async () => {
+    await renderApp();
+    const stalled = vi
+      .spyOn(Element.prototype, 'animate')
+      .mockImplementation(() => ({ finished: new Promise<Animation>(() => undefined) }) as Animation);
+    createDialog();
+    await loaderShown();
+    const started = performance.now();
+    await closeDialogWhenGone();
+    expect(loaderEl()).toBeNull();
+    expect(performance.now() - started).toBeLessThan(1000);
+    stalled.mockRestore();
   });
 
   it('is the top overlay for the back button, which leaves it up', async () => {

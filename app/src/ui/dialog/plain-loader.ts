@@ -6,6 +6,7 @@
 import './plain-loader.css';
 
 const FADE_MS = 200;
+const FADE_SLACK_MS = 100;
 const EASING = 'ease-in-out';
 /** The toolkit's Material backdrop of a loader. */
 const BACKDROP_OPACITY = 0.32;
@@ -70,7 +71,11 @@ export function presentPlainLoader(): PlainLoader {
             timing,
           ),
         ];
-        await Promise.all(fades.map((a) => a.finished.catch(() => undefined)));
+        // A hidden page runs no frames, so its fades never finish: the loader goes on time regardless.
+        await Promise.race([
+          Promise.all(fades.map((a) => a.finished.catch(() => undefined))),
+          new Promise((resolve) => setTimeout(resolve, FADE_MS + FADE_SLACK_MS)),
+        ]);
         if (document.activeElement === host) host.blur();
         host.remove();
       })();
