@@ -216,6 +216,11 @@ export async function closeDialogWhenGone(): Promise<void> {
   await ui?.loadersGone?.();
 }
 
+/** Settles once every closed loader has left the screen (an alert shown under one would be hidden). */
+export async function loadersGone(): Promise<void> {
+  await ui?.loadersGone?.();
+}
+
 export const startLoading = createDialog;
 export const stopLoading = closeDialog;
 

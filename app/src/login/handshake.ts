@@ -3,7 +3,7 @@
 import { SharedPrefCustom } from '../core/preferences';
 import { session } from '../core/session';
 import { textOf } from '../lib/reply';
-import { KeyGenerationError, type RsaKeyHelper } from '../lib/rsa';
+import { KeyGenerationError, type RSAKeyPair, type RsaKeyHelper } from '../lib/rsa';
 import { device } from '../platform/device';
 import type { Api_Login } from './api';
 
@@ -23,7 +23,7 @@ export async function fillDeviceFields(): Promise<void> {
   }
 }
 
-export interface InstallationKeys {
+export interface InstallationKeys extends RSAKeyPair {
   publicPem: string;
   privatePem: string;
 }
@@ -32,6 +32,24 @@ export interface InstallationKeys {
 export const KEY_GENERATION_FAILED = 'Could not create the security key of this device. Please try again.';
 
 let generating: Promise<InstallationKeys> | undefined;
+
+/**
+ * The pair last read or made. Parsing the stored texts is the slow part of a read, and the login
+ * reads them as the customer types and again on LOGIN: texts equal to these are not parsed again.
+ */
+let lastPair: InstallationKeys | undefined;
+
+function parsedPair(rsa: RsaKeyHelper, publicPem: string, privatePem: string): InstallationKeys {
+  if (lastPair?.publicPem === publicPem && lastPair.privatePem === privatePem) return lastPair;
+  const pair = {
+    publicPem,
+    privatePem,
+    publicKey: rsa.parsePublicKeyFromPem(publicPem),
+    privateKey: rsa.parsePrivateKeyFromPem(privatePem),
+  };
+  lastPair = pair;
+  return pair;
+}
 
 /**
  * The installation's key pair: read from secure storage, or made once (off the UI thread) when
@@ -44,9 +62,7 @@ export async function loadOrCreateKeyPair(rsa: RsaKeyHelper): Promise<Installati
   ]);
   if (publicPem && privatePem) {
     try {
-      rsa.parsePublicKeyFromPem(publicPem);
-      rsa.parsePrivateKeyFromPem(privatePem);
-      return { publicPem, privatePem };
+      return parsedPair(rsa, publicPem, privatePem);
     } catch {
       // A damaged entry reads as missing: make a new pair.
     }
@@ -55,9 +71,11 @@ export async function loadOrCreateKeyPair(rsa: RsaKeyHelper): Promise<Installati
   generating ??= (async () => {
     const pair = await rsa.computeRSAKeyPair();
     const keys = {
+      ...pair,
       publicPem: rsa.encodePublicKeyToPemPKCS8(pair.publicKey),
       privatePem: rsa.encodePrivateKeyToPemPKCS8(pair.privateKey),
     };
+    lastPair = keys;
     void SharedPrefCustom.setStringToPref('pub', keys.publicPem);
     void SharedPrefCustom.setStringToPref('priv', keys.privatePem);
     return keys;
@@ -95,11 +113,7 @@ export async function runHandshake(api: Api_Login, rsa: RsaKeyHelper, loginId: s
     const reply = result.data;
     const encrypted = reply.encrypt_data;
     if (typeof encrypted !== 'string' || encrypted === '') return { ok: false, message: undefined };
-    const sessionKey = await rsa.decrypt(
-      encrypted,
-      rsa.parsePublicKeyFromPem(keys.publicPem),
-      rsa.parsePrivateKeyFromPem(keys.privatePem),
-    );
+    const sessionKey = await rsa.decrypt(encrypted, keys.publicKey, keys.privateKey);
     return {
       ok: true,
       value: {

@@ -93,6 +93,29 @@ describe('Vm_Login.validate, password login', () => {
     expect(bodiesOf(sandbox, '/KorvellWS/authenticate')[0]).toMatchObject({ pub_key: pub });
   });
 
+  it('parses the pair read while the customer types once; a pair replaced in storage later is the one used', async () => {
+    rig = resetRig(sandbox, { freshInstall: true });
+    await login(new Vm_Login(), 'DEMO01', PW.DEMO01, 'ABCPV1234K');
+    const parse = vi.spyOn(RsaKeyHelper.prototype, 'parsePrivateKeyFromPem');
+    const vm = new Vm_Login();
+    await vm.prepareHandshake();
+    expect(await login(vm, 'DEMO01', PW.DEMO01, 'ABCPV1234K')).toEqual([requestResponseState.DataReceived]);
+    expect(parse).not.toHaveBeenCalled();
+    // Another pair in storage (a restored backup, say): it is read, parsed and used, both halves.
+    const rsa = new RsaKeyHelper();
+    const other = await rsa.computeRSAKeyPair();
+    const otherPub = rsa.encodePublicKeyToPemPKCS8(other.publicKey);
+    await SharedPrefCustom.setStringToPref('pub', otherPub);
+    await SharedPrefCustom.setStringToPref('priv', rsa.encodePrivateKeyToPemPKCS8(other.privateKey));
+    expect(await login(new Vm_Login(), 'DEMO01', PW.DEMO01, 'ABCPV1234K')).toEqual([requestResponseState.DataReceived]);
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+    expect(bodiesOf(sandbox, '/KorvellWS/authenticate').at(-1)).toMatchObject({
+      pub_key: rsa.removePemHeaderAndFooter(otherPub),
+    });
+    expect(session.sessionKey).toBe(findSession(sandbox.ctx, session.loginId, session.tokenId)?.sessionKey);
+  });
+
   it('a failed key generation shows its error, and the next login makes the pair afresh', async () => {
     rig = resetRig(sandbox, { freshInstall: true });
     const spy = vi

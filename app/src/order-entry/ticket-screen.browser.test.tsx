@@ -97,7 +97,7 @@ const bg = (testId: string) =>
 
 beforeAll(() => installDialogService());
 afterEach(() => {
-  for (const el of document.querySelectorAll('ion-loading, ion-alert, ion-toast, ion-popover')) el.remove();
+  for (const el of document.querySelectorAll('.app-loader, ion-alert, ion-toast, ion-popover')) el.remove();
   session.chargesButtonShow = true;
 });
 

@@ -126,7 +126,8 @@ export function Login() {
 
   const submit = async () => {
     if (!flow) return;
-    setErrors({});
+    // Without messages up, the form is not drawn again: LOGIN's own frame stays light.
+    setErrors((e) => (Object.keys(e).length === 0 ? e : {}));
     await show(await flow.submit(values));
   };
 

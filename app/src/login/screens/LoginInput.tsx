@@ -1,9 +1,10 @@
 // One field of the login form: an outlined input named by its placeholder, cut at the field's length,
 // with its message underneath. A hidden field gets an eye button named after the field ("Show
 // PAN / DOB"), since Ionic's own toggle calls every field "password".
-import { type InputCustomEvent, type InputInputEventDetail, IonIcon, IonInput } from '@ionic/react';
+import { type InputCustomEvent, type InputInputEventDetail, IonInput } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { type KeyboardEvent, type Ref, useState } from 'react';
+import { PlainIcon } from '../../ui/controls/plain-icon';
 import { type LoginField, loginFieldRules } from '../form';
 
 export interface LoginInputProps {
@@ -47,7 +48,7 @@ export function LoginInput({ field, label, secretName, error, ref, ...input }: L
             onPointerDown={(e) => e.preventDefault()}
             onClick={() => setShown((s) => !s)}
           >
-            <IonIcon aria-hidden="true" icon={shown ? eyeOff : eye} />
+            <PlainIcon icon={shown ? eyeOff : eye} />
           </button>
         )}
       </IonInput>

@@ -1,12 +1,13 @@
 // The OTP verification screen ("/loginOTP"): a code is sent on arrival; the six digits come from
 // the on-screen keypad; a validated code opens the home shell, through the derivatives risk sheet
 // for an F&O customer.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { closeDialogWhenGone, createDialog, launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
+import { PlainIcon } from '../../ui/controls/plain-icon';
 import { TipPopover } from '../../ui/dialog/lazy-overlays';
 import { useObservable } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
@@ -49,29 +50,31 @@ export function LoginOTP() {
 
   return (
     <IonPage data-testid="login-otp">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>OTP Verification</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {/* The bar and buttons are plain elements in the toolkit's look: the page is drawn while the
+          customer waits after LOGIN, and the toolkit's parts would each be set up first. */}
+      <header className="otp-bar">
+        <button
+          type="button"
+          className="otp-icon-button otp-bar-back"
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+        >
+          <PlainIcon icon={arrowBack} />
+        </button>
+        <h1 className="otp-bar-title">OTP Verification</h1>
+      </header>
       <IonContent className="ion-padding">
         <p>{otpPrompt(session.mobileNo)}</p>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <span>Enter OTP</span>
-          <IonButton
-            fill="clear"
-            size="small"
-            className="otp-tip-button"
+          <button
+            type="button"
+            className="otp-icon-button otp-tip-button"
             aria-label="About the OTP"
             onClick={(e) => setTipAnchor(e.nativeEvent)}
           >
-            <IonIcon slot="icon-only" icon={informationCircleOutline} />
-          </IonButton>
+            <PlainIcon icon={informationCircleOutline} />
+          </button>
           {/* Opened from the button's own click: a trigger id would be looked up before the button exists. */}
           {tipWanted && (
             <TipPopover isOpen={tipAnchor !== undefined} event={tipAnchor} onDidDismiss={() => setTipAnchor(undefined)}>
@@ -82,17 +85,17 @@ export function LoginOTP() {
         <OtpCodeField code={view.code} length={OTP_LENGTH} revealLast={view.revealLast} />
         <NumericKeyboard2
           onKeyboardTap={(d) => controller?.onKeyboardTap(d)}
-          rightIcon={<IonIcon icon={backspaceOutline} />}
+          rightIcon={<PlainIcon icon={backspaceOutline} />}
           rightLabel="Backspace"
           rightButtonFn={() => controller?.backspace()}
         />
-        <IonButton
-          expand="block"
+        <button
+          type="button"
           className={`otp-verify ${view.verifyHighlight ? 'otp-verify-ready' : 'otp-verify-idle'}`}
           onClick={() => controller?.verify()}
         >
           VERIFY OTP
-        </IonButton>
+        </button>
         <div className="otp-resend">
           {view.countdown > 0 ? (
             <span>Resend OTP in {view.countdown} Sec</span>

@@ -1,18 +1,14 @@
 // The biometric component as screens use it: one BiometricAuth per screen, the screen's navigator
 // as its context, and the derivatives risk sheet it may raise.
-import { loadingController } from '@ionic/core/components';
 import { useEffect, useMemo, useState } from 'react';
-import { launchURL } from '../../core/dialog';
+import { launchURL, loadersGone } from '../../core/dialog';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { type BiometricAttempt, BiometricAuth, type BiometricContext, type BiometricView } from '../biometric-auth';
 import { RiskDisclosureSheet } from './RiskDisclosureSheet';
 
 /** Resolves once the modal loader has finished leaving (an alert shown under it would be hidden). */
-export async function loaderGone(): Promise<void> {
-  const leaving = await loadingController.getTop();
-  if (leaving) await leaving.onDidDismiss();
-}
+export const loaderGone = loadersGone;
 
 export interface ScreenBiometric {
   auth: BiometricAuth | undefined;

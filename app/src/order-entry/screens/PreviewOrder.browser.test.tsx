@@ -55,7 +55,7 @@ const alertText = () => [...document.querySelectorAll('ion-alert')].map((a) => a
 
 beforeAll(() => installDialogService());
 afterEach(() => {
-  for (const el of document.querySelectorAll('ion-loading, ion-alert, ion-toast')) el.remove();
+  for (const el of document.querySelectorAll('.app-loader, ion-alert, ion-toast')) el.remove();
   session.loginMode = 'C';
   session.holdingListGlob = [];
 });

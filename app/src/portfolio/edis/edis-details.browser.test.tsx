@@ -70,7 +70,7 @@ beforeEach(() => {
   views.views.length = 0;
 });
 afterEach(() => {
-  for (const el of document.querySelectorAll('ion-alert, ion-toast, ion-loading')) el.remove();
+  for (const el of document.querySelectorAll('ion-alert, ion-toast, .app-loader')) el.remove();
 });
 
 async function openDetails(details: Reply) {

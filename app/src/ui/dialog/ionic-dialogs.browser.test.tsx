@@ -1,18 +1,27 @@
 import { alertController } from '@ionic/core/components';
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { appRoutes } from '../../app/routes';
-import { closeDialog, createDialog, FAILURE_TOAST_MS, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
+import {
+  closeDialog,
+  closeDialogWhenGone,
+  createDialog,
+  FAILURE_TOAST_MS,
+  showOneTwoButtonDialog,
+  showToastMsg,
+} from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeNetwork, installNetwork } from '../../platform/network';
 import { renderIonic } from '../../testing/render';
 import { AppOutlet } from '../navigation/outlet';
+import { getTop } from '../navigation/overlays';
 import { appStack } from '../navigation/route-names';
 
 beforeAll(() => installNetwork(new FakeNetwork('wifi')));
 afterEach(() => {
-  for (const el of document.querySelectorAll('ion-loading, ion-alert, ion-toast')) el.remove();
+  for (const el of document.querySelectorAll('.app-loader, ion-alert, ion-toast')) el.remove();
 });
 
 async function renderApp() {
@@ -29,33 +38,95 @@ async function renderApp() {
   await expect.poll(() => document.querySelector('ion-router-outlet')).not.toBeNull();
 }
 
+/** The modal loader on the page, if any. */
+const loaderEl = () => document.querySelector<HTMLElement>('.app-loader[role="dialog"]');
+
+/** Settles once a loader is on the page. */
+const loaderShown = () => expect.poll(loaderEl).not.toBeNull();
+
 const outletHidden = () => document.querySelector('ion-router-outlet')?.getAttribute('aria-hidden') ?? null;
 
 describe('the modal loader', () => {
   it('takes turns, so two loaders in a row leave the page visible to assistive technology', async () => {
     await renderApp();
     let presented = 0;
-    const count = () => presented++;
-    document.addEventListener('ionLoadingDidPresent', count);
+    const count = new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof Element && n.matches('.app-loader')) presented++;
+    });
+    count.observe(document.body, { childList: true, subtree: true });
     // The login's two steps: a loader closed while it is still appearing, the next one asked for at
     // once and closed as soon as it is up.
     createDialog();
-    await expect.poll(() => document.querySelector('ion-loading')).not.toBeNull();
+    await expect.poll(() => loaderEl()).not.toBeNull();
     closeDialog();
     createDialog();
     await expect.poll(() => presented).toBe(2);
     closeDialog();
-    document.removeEventListener('ionLoadingDidPresent', count);
-    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
+    count.disconnect();
+    await expect.poll(() => loaderEl()).toBeNull();
     expect(outletHidden()).toBeNull();
+  });
+
+  it('takes every tap and the keyboard focus while up; once closed, taps and focus reach the page again', async () => {
+    await renderApp();
+    const field = document.createElement('input');
+    field.setAttribute('aria-label', 'behind');
+    field.style.cssText = 'position: fixed; top: 100px; left: 20px; z-index: 30000';
+    document.querySelector('ion-app')?.appendChild(field);
+    const hitAtField = () => {
+      const r = field.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    };
+    expect(hitAtField()).toBe(field);
+    createDialog();
+    await loaderShown();
+    expect(loaderEl()?.contains(hitAtField())).toBe(true);
+    expect(document.activeElement).toBe(loaderEl());
+    await userEvent.tab();
+    expect(document.activeElement).toBe(loaderEl());
+    closeDialog();
+    await expect.poll(loaderEl).toBeNull();
+    expect(hitAtField()).toBe(field);
+    field.focus();
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
+  it('leaves on time on a page that runs no frames (its fades never finish)', async () => {
+    await renderApp();
+    const stalled = vi
+      .spyOn(Element.prototype, 'animate')
+      .mockImplementation(() => ({ finished: new Promise<Animation>(() => undefined) }) as Animation);
+    createDialog();
+    await loaderShown();
+    const started = performance.now();
+    await closeDialogWhenGone();
+    expect(loaderEl()).toBeNull();
+    expect(performance.now() - started).toBeLessThan(1000);
+    stalled.mockRestore();
+  });
+
+  it('is the top overlay for the back button, which leaves it up', async () => {
+    await renderApp();
+    expect(await getTop()).toBeUndefined();
+    createDialog();
+    await loaderShown();
+    const top = await getTop();
+    expect(top?.backdropDismiss).toBe(false);
+    await top?.dismiss(undefined, 'backdrop');
+    expect(loaderEl()).not.toBeNull();
+    closeDialog();
+    await expect.poll(loaderEl).toBeNull();
+    expect(await getTop()).toBeUndefined();
   });
 
   it('goes when it is closed while still appearing', async () => {
     await renderApp();
     createDialog();
-    await expect.poll(() => document.querySelector('ion-loading')).not.toBeNull();
+    await expect.poll(() => loaderEl()).not.toBeNull();
     closeDialog();
-    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
+    await expect.poll(() => loaderEl()).toBeNull();
     expect(outletHidden()).toBeNull();
   });
 });
@@ -66,17 +137,14 @@ describe('an alert and the loader', () => {
 
   it('an alert asked for while the loader is closing shows once it is gone; answered at once, the page stays visible', async () => {
     await renderApp();
-    const presented = new Promise((resolve) =>
-      document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
-    );
     createDialog();
-    await presented;
+    await loaderShown();
     // A request failed: its loader goes and its message follows straight away.
     await closeDialog();
     const answer = showOneTwoButtonDialog('OK', 'Invalid credentials');
     const alertUp = new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
     await alertUp;
-    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(loaderEl()).toBeNull();
     okButton()?.click();
     await expect(answer).resolves.toMatchObject({ firstPressed: true, confirmed: true });
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
@@ -87,17 +155,14 @@ describe('an alert and the loader', () => {
     await renderApp();
     const answer = showOneTwoButtonDialog('OK', 'Order placed');
     await new Promise((resolve) => document.addEventListener('ionAlertDidPresent', resolve, { once: true }));
-    const presented = new Promise((resolve) =>
-      document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
-    );
     createDialog();
-    await presented;
+    await loaderShown();
     const closing = closeDialog();
     okButton()?.click();
     await expect(answer).resolves.toMatchObject({ confirmed: true });
     await closing;
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
-    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
+    await expect.poll(() => loaderEl()).toBeNull();
     expect(outletHidden()).toBeNull();
   });
 });
@@ -106,17 +171,14 @@ describe("a screen's own alert", () => {
   it('shown as the loader of its request leaves, leaves the page visible once it is answered', async () => {
     await renderApp();
     // The preview's answer: the loader of SUBMIT goes and the screen's own alert comes at once.
-    const loaderUp = new Promise((resolve) =>
-      document.addEventListener('ionLoadingDidPresent', resolve, { once: true }),
-    );
     createDialog();
-    await loaderUp;
+    await loaderShown();
     const closing = closeDialog();
     const answer = await alertController.create({ message: 'Order placed', buttons: [{ text: 'OK', role: 'ok' }] });
     await answer.present();
     await closing;
     await answer.dismiss(undefined, 'ok');
-    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
+    await expect.poll(() => loaderEl()).toBeNull();
     await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
     await expect.poll(outletHidden).toBeNull();
   });

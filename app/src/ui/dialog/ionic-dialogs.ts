@@ -2,10 +2,10 @@
 // React can show them. Registered once when the route table mounts.
 //
 // Ionic hides the page from assistive technology while an overlay is up and shows it again when the
-// last one goes, counting overlays that are still leaving: an alert answered while a loader is still
-// fading out would leave the page hidden for good. So alerts wait until closing loaders are gone,
+// last one goes, counting overlays that are still leaving. Alerts wait until closing loaders are gone,
 // and once any overlay (these or a screen's own) is gone with nothing else up, the page is shown again.
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+// The loader itself is drawn with plain elements (plain-loader.ts) and never hides the page.
+import { alertController, toastController } from '@ionic/core/components';
 import {
   type AlertRequest,
   AlertResponse,
@@ -16,7 +16,8 @@ import {
 } from '../../core/dialog';
 import { session } from '../../core/session';
 import { loadOverlayWrappers } from './lazy-overlays';
-import { defineAlert, defineLoading, defineToast, preloadOverlayComponents } from './overlay-components';
+import { defineAlert, defineToast, preloadOverlayComponents } from './overlay-components';
+import { presentPlainLoader } from './plain-loader';
 import './dialog.css';
 
 const FIRST = 'first';
@@ -96,35 +97,20 @@ const loaders: Loader[] = [];
 
 /**
  * The exit of the loader asked for last. Loaders take turns: one shows only once the one before it
- * has left, because with two loaders on screen at once Ionic leaves the page hidden from
- * assistive technology after both have gone.
+ * has left, so two never dim the page at once.
  */
 let previousGone: Promise<void> = Promise.resolve();
 
 function showLoader(): void {
   const loader: Loader = { closed: false, gone: Promise.resolve() };
   loaders.push(loader);
-  const defined = defineLoading();
   previousGone = loader.gone = previousGone
     .then(async () => {
       // Closed before its turn: never show it.
       if (loader.closed) return;
-      await defined;
-      if (loader.closed) return;
-      const element = await loadingController.create({
-        spinner: 'circular',
-        backdropDismiss: false,
-        cssClass: 'app-loader',
-        showBackdrop: true,
-      });
-      if (loader.closed) {
-        element.remove();
-        return;
-      }
-      await element.present();
-      // A dismiss asked for while it was still appearing would be ignored: wait for the close here.
+      const drawn = presentPlainLoader();
       if (!loader.closed) await new Promise<void>((resolve) => (loader.release = resolve));
-      await element.dismiss();
+      await drawn.leave();
     })
     .catch((e: unknown) => console.log('loader failed', String(e)));
 }

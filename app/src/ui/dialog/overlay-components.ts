@@ -1,4 +1,4 @@
-// The overlays' Ionic components (alert, loading, toast), kept out of the first download: they load
+// The overlays' Ionic components (alert, toast), kept out of the first download: they load
 // as soon as the dialogs are installed, without holding up the first screen, and each is defined
 // on first use. The offline road's snack bars need the toast after the network has gone, so the
 // load does not wait for idle time.
@@ -19,10 +19,9 @@ function component(load: () => Promise<{ defineCustomElement(): void }>): () => 
 }
 
 export const defineAlert = component(() => import('@ionic/core/components/ion-alert.js'));
-export const defineLoading = component(() => import('@ionic/core/components/ion-loading.js'));
 export const defineToast = component(() => import('@ionic/core/components/ion-toast.js'));
 
-/** Starts loading the three; a failed load is tried again on first use. */
+/** Starts loading both; a failed load is tried again on first use. */
 export function preloadOverlayComponents(): void {
-  for (const define of [defineLoading, defineAlert, defineToast]) define().catch(() => undefined);
+  for (const define of [defineAlert, defineToast]) define().catch(() => undefined);
 }

@@ -27,7 +27,7 @@ beforeAll(() => {
 });
 
 afterEach(() => {
-  for (const el of document.querySelectorAll('ion-alert, ion-loading, ion-toast')) el.remove();
+  for (const el of document.querySelectorAll('ion-alert, .app-loader, ion-toast')) el.remove();
 });
 
 /** The app as it stands once a session is in memory (a fresh load would start at the splash). */
@@ -291,9 +291,9 @@ describe('alerts on Ionic', () => {
   it('the loader closes only itself, and a loader closed before it showed never shows', async () => {
     await renderApp('/Dashboard');
     createDialog();
-    await expect.poll(() => document.querySelector('ion-loading')?.classList.contains('overlay-hidden')).toBe(false);
+    await expect.poll(() => document.querySelector('.app-loader')).not.toBeNull();
     closeDialog();
-    await expect.poll(() => document.querySelector('ion-loading')).toBeNull();
+    await expect.poll(() => document.querySelector('.app-loader')).toBeNull();
 
     const alert = showOneTwoButtonDialog('OK', 'still here');
     await expect.poll(() => alertButton('OK')).toBeDefined();
@@ -301,7 +301,7 @@ describe('alerts on Ionic', () => {
     createDialog();
     closeDialog();
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    expect(document.querySelector('ion-loading')).toBeNull();
+    expect(document.querySelector('.app-loader')).toBeNull();
     expect(document.querySelector('ion-alert')).not.toBeNull();
     await userEvent.click(alertButton('OK')!);
     await expect(alert).resolves.toMatchObject({ confirmed: true });

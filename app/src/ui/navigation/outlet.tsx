@@ -36,8 +36,11 @@ function RoutePage({ row }: { row: OutletRoute }) {
   const entry = appStack.entryOfPage(name, held, location.pathname, key);
   if (entry !== held) setHeld(entry);
   const route = useMemo<RouteInfo>(() => ({ name, arguments: entry?.arguments, entry }), [name, entry]);
+  // Every page of the stack redraws here on each navigation (the location changed); the screen
+  // itself draws again only when its own entry does, so pages below the new one stay as they are.
+  const content = useMemo(() => row.screen(route), [row, route]);
   if (!entry) return <IonPage />;
-  const screen = <Suspense fallback={null}>{row.screen(route)}</Suspense>;
+  const screen = <Suspense fallback={null}>{content}</Suspense>;
   return (
     <NavigatorProvider key={entry.key} navigator={entry.navigator}>
       <RouteProvider route={route}>{row.frameHost ? <NavFrame>{screen}</NavFrame> : screen}</RouteProvider>

@@ -1,11 +1,6 @@
 // The overlay on top of the page, if any (alerts, loaders, sheets, modals, popovers).
-import {
-  actionSheetController,
-  alertController,
-  loadingController,
-  modalController,
-  popoverController,
-} from '@ionic/core/components';
+import { actionSheetController, alertController, modalController, popoverController } from '@ionic/core/components';
+import { plainLoaderUp } from '../dialog/plain-loader';
 
 interface Overlay {
   backdropDismiss?: boolean;
@@ -13,10 +8,13 @@ interface Overlay {
   overlayIndex?: number;
 }
 
+/** The modal loader: above every other overlay, and it stays until its request ends. */
+const loader: Overlay = { backdropDismiss: false, dismiss: async () => false, overlayIndex: Number.POSITIVE_INFINITY };
+
 export async function getTop(): Promise<Overlay | undefined> {
+  if (plainLoaderUp()) return loader;
   const tops = (await Promise.all([
     alertController.getTop(),
-    loadingController.getTop(),
     actionSheetController.getTop(),
     modalController.getTop(),
     popoverController.getTop(),
