@@ -198,6 +198,32 @@ describe('CustomTabView', () => {
     await expect.element(screen.getByTestId('page-0')).toBeInViewport();
   });
 
+  it('a caller rebuild in the middle of a tapped move does not turn it back', async () => {
+    const b = builders();
+    const onPositionChange = vi.fn();
+    const view = (extra: string) => (
+      <Frame>
+        <p>{extra}</p>
+        <CustomTabView
+          itemCount={4}
+          pageBuilder={b.pageBuilder}
+          tabBuilder={b.tabBuilder}
+          initPosition={0}
+          onPositionChange={onPositionChange}
+        />
+      </Frame>
+    );
+    const screen = await renderIonic(view('a'));
+    const p = pager(screen.container);
+    await userEvent.click(tab(screen.container, 1));
+    await expect.poll(() => p.scrollLeft).toBeGreaterThan(0);
+    expect(onPositionChange).not.toHaveBeenCalled();
+    await screen.rerender(view('b'));
+    await expect.poll(() => onPositionChange.mock.calls).toEqual([[1]]);
+    await expect.element(screen.getByTestId('page-1')).toBeInViewport();
+    expect(p.scrollLeft).toBe(p.clientWidth);
+  });
+
   it.each<[string, Partial<CustomTabViewProps>, string]>([
     ['swipes by default', {}, 'auto'],
     ['does not swipe with isScroll false', { isScroll: false }, 'hidden'],

@@ -65,12 +65,17 @@ function useTabController(props: TabViewBaseProps) {
     if (step?.scrollTo !== undefined) pager.scrollTo({ left: step.scrollTo, behavior: 'smooth' });
   }, [state.move, controller]);
 
-  // A rebuild by the caller with the same count brings the view to `initPosition`.
+  // A rebuild by the caller with the same count brings the view to `initPosition`. One that lands
+  // while a move runs and asks for what the last one did (a tick, a sort: the caller has not heard of
+  // the move yet) leaves the move alone, or it would undo the customer's tap.
+  const lastAsked = useRef(initPosition);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new props object is a rebuild by the caller.
   useEffect(() => {
-    if (initPosition !== undefined && itemCount === controller.state.count) {
-      controller.animateTo(initPosition, metrics(pagerRef.current));
-    }
+    const asked = lastAsked.current;
+    lastAsked.current = initPosition;
+    if (initPosition === undefined || itemCount !== controller.state.count) return;
+    if (controller.state.move && initPosition === asked) return;
+    controller.animateTo(initPosition, metrics(pagerRef.current));
   }, [props]);
 
   const hasPager = itemCount >= 1;
