@@ -8,7 +8,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { researchCalls, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist } from './helpers.ts';
+import { loginAs, openWatchlist, untilTappable } from './helpers.ts';
 
 const RELIANCE = '1|2885';
 
@@ -20,6 +20,7 @@ async function openFromBadge(page: Page) {
   await expect(badge).toHaveText('R');
   await badge.click();
   await expect(page.getByTestId('research-calls')).toBeVisible();
+  await untilTappable(page.getByTestId('research-calls'));
 }
 
 test('RELIANCE\'s "R": its open calls first, live prices, the sheet, the ticket, the PDF, and the call closed', async ({

@@ -1,12 +1,14 @@
 // Research reports from the drawer: one tab per category, its sub-tabs ("None" and a missing
 // sub-category fall under "All"), newest first, and Read More opening the report's PDF in a new tab.
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry } from './helpers.ts';
+import { loginAs, openMenuEntry, untilTappable } from './helpers.ts';
 
 test('DEMO01 reads the reports by category and sub-category, and opens one', async ({ page, sandbox, context }) => {
   await loginAs(page, sandbox);
   await openMenuEntry(page, 'Research Report');
   const screen = page.getByTestId('research-reports');
+  // A tap that lands while the page fades in is lost, and the click's retry scrolls the pager.
+  await untilTappable(screen);
   const categories = screen.locator('.tab-view').first().locator(':scope > .tab-strip ion-segment-button');
   await expect(categories).toHaveText(['Equity', 'Derivatives', 'Currency', 'Sector']);
 
