@@ -84,10 +84,13 @@ test('RELIANCE\'s "R": its open calls first, live prices, the sheet, the ticket,
       )
       .toBe(true);
     await sheet.getByRole('button', { name: /^My_watchlist/ }).click();
-    await expect(page.locator('ion-toast').filter({ hasText: 'Cannot add scrip in default watchlist!' })).toBeVisible();
+    const refused = page.locator('ion-toast').filter({ hasText: 'Cannot add scrip in default watchlist!' });
+    await expect(refused).toBeVisible();
     expect(watchlistStore(ctx).find('TS100001', 'MY_WATCHLIST')?.rows).toEqual([]);
     await sheet.getByRole('button', { name: 'Done' }).click();
     await expect(sheet).toHaveCount(0);
+    // The toast covers the rows' buttons until it goes (a click's retries would scroll the tab pager).
+    await expect(refused).toBeHidden();
 
     // Buy opens the ticket on the BUY side.
     await rows.first().getByRole('button', { name: 'BUY', exact: true }).click();
