@@ -34,6 +34,25 @@ const builtPages = (root: HTMLElement) =>
 const selectedTab = (root: HTMLElement) => (root.querySelector('ion-segment') as HTMLIonSegmentElement).value;
 const tab = (root: HTMLElement, i: number) => root.querySelector(`ion-segment-button[data-tab="${i}"]`) as HTMLElement;
 
+/** Four pages held at initPosition 0; `view(text)` is the caller drawn again with other content. */
+function rebuiltAtZero() {
+  const b = builders();
+  const onPositionChange = vi.fn();
+  const view = (extra: string) => (
+    <Frame>
+      <p>{extra}</p>
+      <CustomTabView
+        itemCount={4}
+        pageBuilder={b.pageBuilder}
+        tabBuilder={b.tabBuilder}
+        initPosition={0}
+        onPositionChange={onPositionChange}
+      />
+    </Frame>
+  );
+  return { onPositionChange, view };
+}
+
 describe('CustomTabView', () => {
   it('shows its stub and builds nothing while there are no items, then opens at index 0', async () => {
     const b = builders();
@@ -176,20 +195,7 @@ describe('CustomTabView', () => {
   });
 
   it('a caller rebuild with the same count brings the view back to initPosition', async () => {
-    const b = builders();
-    const onPositionChange = vi.fn();
-    const view = (extra: string) => (
-      <Frame>
-        <p>{extra}</p>
-        <CustomTabView
-          itemCount={4}
-          pageBuilder={b.pageBuilder}
-          tabBuilder={b.tabBuilder}
-          initPosition={0}
-          onPositionChange={onPositionChange}
-        />
-      </Frame>
-    );
+    const { onPositionChange, view } = rebuiltAtZero();
     const screen = await renderIonic(view('a'));
     await userEvent.click(tab(screen.container, 2));
     await expect.poll(() => onPositionChange.mock.calls).toEqual([[2]]);
@@ -199,20 +205,7 @@ describe('CustomTabView', () => {
   });
 
   it('a caller rebuild in the middle of a tapped move does not turn it back', async () => {
-    const b = builders();
-    const onPositionChange = vi.fn();
-    const view = (extra: string) => (
-      <Frame>
-        <p>{extra}</p>
-        <CustomTabView
-          itemCount={4}
-          pageBuilder={b.pageBuilder}
-          tabBuilder={b.tabBuilder}
-          initPosition={0}
-          onPositionChange={onPositionChange}
-        />
-      </Frame>
-    );
+    const { onPositionChange, view } = rebuiltAtZero();
     const screen = await renderIonic(view('a'));
     const p = pager(screen.container);
     await userEvent.click(tab(screen.container, 1));

@@ -8,9 +8,9 @@ import { dragAmount, type OptionWidths, restAmount } from './slide-amounts';
 export type SlideSide = 'start' | 'end';
 
 /** Drags starting this close to the left edge belong to the side menu. */
-export const EDGE = 15;
+const EDGE = 15;
 /** A closing row takes this long, and no new drag starts on it meanwhile. */
-export const CLOSING_MS = 600;
+const CLOSING_MS = 600;
 
 /** The parts of a row the slide works on. */
 export interface SlideParts {
