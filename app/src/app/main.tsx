@@ -23,10 +23,8 @@ import { Routor, startRouteRoot } from './Routor';
 const STATUS_BAR_COLOR = '#1565C0';
 
 async function main(): Promise<void> {
-  // 1. User-interface bindings. The modules the toolkit would fetch on first need are loaded now,
-  // while the network is there: the offline road needs them. A failed load is tried again on need.
+  // 1. User-interface bindings.
   setupIonicReact({ mode: 'md' });
-  for (const load of ionicLazyModules) void load().catch(() => undefined);
   // index.html draws the splash before any script runs; it stays until the route root's first
   // frame replaces it, so start-up's waits never show a blank page.
   const container = document.getElementById('root');
@@ -62,6 +60,10 @@ async function main(): Promise<void> {
   ]);
   const start = startRouteRoot();
   root.render(<Routor start={start} />);
+  // The modules the toolkit would fetch on first need are loaded now, while the network is there:
+  // the offline road needs them. Not earlier: their fetches would queue ahead of the plug-ins the
+  // start-up above waits for. A failed load is tried again on need.
+  for (const load of ionicLazyModules) void load().catch(() => undefined);
 }
 
 void main().catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));

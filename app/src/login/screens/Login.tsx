@@ -6,12 +6,14 @@ import {
   IonButton,
   IonContent,
   IonPage,
+  useIonViewDidEnter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, launchURL, showOneTwoButtonDialog } from '../../core/dialog';
+import { firstScreenShown } from '../../core/first-screen';
 import { session } from '../../core/session';
 import { createCertProbe } from '../../platform/cert-probe';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
@@ -85,6 +87,8 @@ export function Login() {
     setMigrated(false);
     hyphens.current.previousLength = 0;
   });
+  // The form is up: start-up work held back for it may go.
+  useIonViewDidEnter(firstScreenShown);
   useIonViewDidLeave(() => {
     setValues({ customerId: '', password: '', panDob: '' });
   });
