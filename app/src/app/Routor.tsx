@@ -7,7 +7,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { defer, switchMap } from 'rxjs';
 import { installFeedHealth, installFeedReconnect } from '../core/connectivity';
 import { startDeepLinks } from '../core/deeplinks';
-import { afterFirstScreen } from '../core/first-screen';
+import { firstScreenUp } from '../core/first-screen';
 import { installBottomTabs } from '../core/navigation';
 import { installLoginPreloads } from '../core/session-store';
 import { setThemeData } from '../core/startup';
@@ -53,13 +53,13 @@ export function startRouteRoot(): RouteRootStart {
     console.log('theme read failed:', e instanceof Error ? e.name : 'error');
   });
   // The dialog service is registered by the route outlet once it can draw. The push manager
-  // starts with the notifications, outside the first download; the preloads go once the login
-  // form is up.
+  // starts with the notifications, outside the first download; the preloads fetch their code now
+  // and send their requests once the login form is up.
   void import('../core/push-notifications').then(
     (m) => m.PushNotificationsManager.instance().init(),
     () => console.log('push manager not loaded'),
   );
-  afterFirstScreen(() => runPreloads(startupPreloads));
+  runPreloads(startupPreloads(firstScreenUp()));
   started = {
     themeRead,
     stop() {

@@ -32,8 +32,22 @@ async function untilLogged(paths: string[]): Promise<void> {
 }
 
 describe('preloads against the sandbox', () => {
-  it('start-up asks for the deals, the index master and the NIFTY and SENSEX components', async () => {
-    runPreloads(startupPreloads);
+  it('start-up asks for the deals, the index master and the NIFTY and SENSEX components once ready', async () => {
+    let open = () => {};
+    const ready = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    runPreloads(startupPreloads(ready));
+    // The code loads; nothing is asked for before the form is up.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const paths = [
+      '/solr/BulkDeals/select',
+      '/solr/BlockDeals/select',
+      '/StaticPub/api/SD/MastersData',
+      '/SData/ScripData',
+    ];
+    expect(paths.flatMap(logged)).toEqual([]);
+    open();
     await untilLogged([
       '/solr/BulkDeals/select',
       '/solr/BlockDeals/select',

@@ -9,17 +9,24 @@ function start(request: () => Promise<unknown>): void {
     .catch((e: unknown) => console.log('preload failed:', e instanceof Error ? e.name : 'error'));
 }
 
-/** Bulk or block deals into their process-wide list, through the deals loader. */
-export async function dealsPreload(kind: 'bulk' | 'block'): Promise<void> {
-  return (await import('../market-info/vm-deals')).loadDeals(kind);
+/**
+ * Bulk or block deals into their process-wide list, through the deals loader. The loader's code is
+ * fetched at once (the network may be gone later); the request waits for `ready`.
+ */
+export async function dealsPreload(kind: 'bulk' | 'block', ready: Promise<void> = Promise.resolve()): Promise<void> {
+  const { loadDeals } = await import('../market-info/vm-deals');
+  await ready;
+  return loadDeals(kind);
 }
 
 /**
  * The index master and the NIFTY and SENSEX members through the movers view-model, started without
- * waiting on a view-model disposed at once (the lists it fills belong to the process).
+ * waiting on a view-model disposed at once (the lists it fills belong to the process). The code is
+ * fetched at once; the requests wait for `ready`.
  */
-export async function marketsPreload(): Promise<void> {
+export async function marketsPreload(ready: Promise<void> = Promise.resolve()): Promise<void> {
   const { VmMovers } = await import('../markets/vm-movers');
+  await ready;
   const vm = new VmMovers();
   const loads = [vm.masterData(), vm.getIndexApi(13, 'NSE'), vm.getIndexApi(51, 'BSE')];
   vm.dispose();
@@ -32,12 +39,18 @@ export interface Preload {
   readonly start: () => Promise<unknown>;
 }
 
-/** The route root's preloads: deals, the index master and the NIFTY and SENSEX components. */
-export const startupPreloads: readonly Preload[] = [
-  { name: 'bulk deals', start: () => dealsPreload('bulk') },
-  { name: 'block deals', start: () => dealsPreload('block') },
-  { name: 'index master and members', start: marketsPreload },
-];
+/**
+ * The route root's preloads: deals, the index master and the NIFTY and SENSEX components. Their
+ * requests (and the work on the replies) wait for `ready`: the start-up holds them until the login
+ * form is up.
+ */
+export function startupPreloads(ready: Promise<void> = Promise.resolve()): readonly Preload[] {
+  return [
+    { name: 'bulk deals', start: () => dealsPreload('bulk', ready) },
+    { name: 'block deals', start: () => dealsPreload('block', ready) },
+    { name: 'index master and members', start: () => marketsPreload(ready) },
+  ];
+}
 
 /** Runs one load on a fresh view-model and disposes it; only the load's side effect counts. */
 async function throughViewModel<V extends { dispose(): void }>(vm: V, load: (vm: V) => Promise<void>): Promise<void> {
