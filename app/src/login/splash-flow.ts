@@ -100,10 +100,18 @@ export class SplashFlow {
     void SharedPrefCustom.removePref('updateLater').catch(() => undefined);
   }
 
-  /** The session check: restore and resume the stored session, then "/Login". */
+  /**
+   * The session check: restore and resume the stored session, then "/Login". The device's biometric
+   * answer (a plug-in load) is asked for alongside, and is in before the login screen opens.
+   */
   async callAuthenticate(): Promise<void> {
+    const biometrics = this.deps
+      .supportsBiometrics()
+      .catch(() => false)
+      .then((supported) => {
+        session.deviceSupportsBiometrics = supported;
+      });
     try {
-      session.deviceSupportsBiometrics = await this.deps.supportsBiometrics().catch(() => false);
       const prefs = await getShared();
       const loginId = prefs.getString('loginId');
       if (loginId !== null) session.enteredLoginId = session.entityId ?? '';
@@ -117,6 +125,7 @@ export class SplashFlow {
     } catch {
       // Every failure still ends on the login screen.
     }
+    await biometrics;
     this.leave();
   }
 
