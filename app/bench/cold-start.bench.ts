@@ -43,8 +43,9 @@ function watchUsable(): void {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || (el as HTMLInputElement).disabled) continue;
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (hit && (hit === el || el.contains(hit) || hit.contains(el)))
-        window.coldStart.usable[name] = performance.now();
+      // The tap lands on the element or inside it; one landing on an ancestor (a page that takes no
+      // taps yet lets it through to the outlet) does not count.
+      if (hit && el.contains(hit)) window.coldStart.usable[name] = performance.now();
     }
     requestAnimationFrame(check);
   };

@@ -151,7 +151,7 @@ export function Login() {
   };
 
   return (
-    <IonPage data-testid="login">
+    <IonPage data-testid="login" data-taps-while-entering="">
       <ConnectivityProvider>
         <NetworkSensitive>
           <IonContent onClick={hideKeyboard}>

@@ -49,7 +49,7 @@ export function LoginOTP() {
   });
 
   return (
-    <IonPage data-testid="login-otp">
+    <IonPage data-testid="login-otp" data-taps-while-entering="">
       {/* The bar and buttons are plain elements in the toolkit's look: the page is drawn while the
           customer waits after LOGIN, and the toolkit's parts would each be set up first. */}
       <header className="otp-bar">

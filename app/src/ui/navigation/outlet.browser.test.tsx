@@ -115,6 +115,19 @@ describe('where a fresh load starts', () => {
   });
 });
 
+/** A page that may take taps while it fades in, with a button that leaves it. */
+function Arriving({ marked }: { marked: boolean }) {
+  const nav = useNavigator();
+  return (
+    <IonPage {...(marked && { 'data-taps-while-entering': '' })}>
+      <IonContent>
+        arriving
+        <IonButton onClick={() => nav.pop()}>Leave</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 describe('route table in the outlet', () => {
   it('shows the shell with its five tabs in order and switches tabs', async () => {
     session.bottomTabIndex = 0;
@@ -220,6 +233,56 @@ describe('route table in the outlet', () => {
       await expect.poll(shownText, { timeout: 8000 }).toContain('Quotes');
       await userEvent.click(pageButton('Back')!);
       await expect.poll(() => calls).toEqual(['ready', 'pause', 'resume']);
+    });
+  });
+
+  it.each([
+    { page: 'marked to take taps while it fades in', marked: true },
+    { page: 'not marked', marked: false },
+  ])(
+    'a pushed page $page: taps while it fades in reach it or nothing; the page it covers takes none',
+    async ({ marked }) => {
+      await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked={marked} /> }, async () => {
+        await renderApp('/chart');
+        await expect.poll(() => pageButton('Open quotes')).toBeDefined();
+        const below = visiblePage().at(-1)!;
+        await userEvent.click(pageButton('Open quotes')!);
+        // Caught mid-fade: the arriving page is the top one and still animating.
+        const arriving = () =>
+          [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find(
+            (p) => p !== below && p.getAnimations().some((a) => a.playState === 'running'),
+          );
+        await expect.poll(arriving, { timeout: 8000 }).toBeDefined();
+        const page = arriving()!;
+        expect(getComputedStyle(below).pointerEvents).toBe('none');
+        const box = page.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        expect(Boolean(hit && page.contains(hit))).toBe(marked);
+        expect(Boolean(hit && below.contains(hit))).toBe(false);
+      });
+    },
+  );
+
+  it('a page left while it fades in goes once its fade ends; pushed again, it shows on top', async () => {
+    await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked /> }, async () => {
+      await renderApp('/chart');
+      await expect.poll(() => pageButton('Open quotes')).toBeDefined();
+      const below = visiblePage().at(-1)!;
+      await userEvent.click(pageButton('Open quotes')!);
+      const arriving = () =>
+        [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find(
+          (p) => p !== below && p.getAnimations().some((a) => a.playState === 'running'),
+        );
+      await expect.poll(arriving, { timeout: 8000 }).toBeDefined();
+      // Tapped mid-fade.
+      [...arriving()!.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === 'Leave')!.click();
+      await expect.poll(names).toEqual(['/chart']);
+      await expect.poll(() => visiblePage(), { timeout: 8000 }).toEqual([below]);
+      await userEvent.click(pageButton('Open quotes')!);
+      await expect.poll(names).toEqual(['/chart', '/quotes']);
+      await expect.poll(shownText, { timeout: 8000 }).toContain('arriving');
+      await expect.poll(() => below.classList.contains('ion-page-hidden'), { timeout: 8000 }).toBe(true);
+      expect(visiblePage()).toHaveLength(1);
     });
   });
 

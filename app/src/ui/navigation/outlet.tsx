@@ -11,7 +11,7 @@ import { installBackButton } from './back';
 import { NavFrame, NavigatorProvider, type RouteInfo, RouteProvider } from './context';
 import { type NavDriver, type NavigationStack, navKeyOf } from './navigator';
 import { appStack, installRouteNames, pathOf } from './route-names';
-import { fadeTransition } from './transition';
+import { afterPageTransitions, fadeTransition } from './transition';
 
 /** One row of the outlet: a route name and what it builds. */
 export interface OutletRoute {
@@ -69,16 +69,18 @@ function NavigationBridge() {
   latest.current = { ionRouter, navigate };
 
   useEffect(() => {
+    // Each step waits for a running page transition to end: the outlet would lose track of its pages.
     const driver: NavDriver = {
-      push: (url) => latest.current.ionRouter.push(url, 'forward', 'push'),
-      replace: (url) => latest.current.ionRouter.push(url, 'forward', 'replace'),
-      back: (count) => {
-        // A page that holds the browser's back has an entry of its own above it: go back over that too.
-        const steps = count + hostChannel.releaseBrowserBack();
-        if (steps === 1) latest.current.ionRouter.goBack();
-        else latest.current.navigate(-steps);
-      },
-      root: (url) => latest.current.ionRouter.navigateRoot(url),
+      push: (url) => afterPageTransitions(() => latest.current.ionRouter.push(url, 'forward', 'push')),
+      replace: (url) => afterPageTransitions(() => latest.current.ionRouter.push(url, 'forward', 'replace')),
+      back: (count) =>
+        afterPageTransitions(() => {
+          // A page that holds the browser's back has an entry of its own above it: go back over that too.
+          const steps = count + hostChannel.releaseBrowserBack();
+          if (steps === 1) latest.current.ionRouter.goBack();
+          else latest.current.navigate(-steps);
+        }),
+      root: (url) => afterPageTransitions(() => latest.current.ionRouter.navigateRoot(url)),
     };
     appStack.setDriver(driver);
     setRootNavigation(rootNavigationOf(appStack));

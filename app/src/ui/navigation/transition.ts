@@ -1,8 +1,41 @@
 // The page transition of every route: the page fades in over the one below when pushed and fades
-// out when popped, 300 ms both ways.
+// out when popped, 300 ms both ways. The toolkit blocks taps on both pages while it runs. A page
+// marked `data-taps-while-entering` (the login road: it does nothing on arrival but draw) takes them
+// from the start of its fade in, so nobody waits for it; other pages wait, since what they do once
+// shown (resume, reload) would undo a tap made before it. The outlet cannot take a new step while a
+// transition runs, so a step asked for meanwhile (a Back tapped on a fading page) waits for its end.
 import { type Animation, createAnimation } from '@ionic/react';
 
 export const PAGE_TRANSITION_MS = 300;
+/** A transition whose end was never reported counts as ended this long after its start. */
+const TRANSITION_SLACK_MS = 200;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** Runs `step` at once when no page transition runs, else when the last one has ended. */
+export function afterPageTransitions(step: () => void): void {
+  if (running === 0) step();
+  else waiting.push(step);
+}
+
+function transitionStarted(): () => void {
+  running++;
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    clearTimeout(timer);
+    running--;
+    // After the toolkit's own clean-up of the transition, which follows its end.
+    if (running === 0)
+      setTimeout(() => {
+        if (running === 0) for (const step of waiting.splice(0)) step();
+      }, 0);
+  };
+  const timer = setTimeout(end, PAGE_TRANSITION_MS + TRANSITION_SLACK_MS);
+  return end;
+}
 
 interface TransitionOptions {
   enteringEl: HTMLElement;
@@ -17,8 +50,15 @@ function pageOf(el: HTMLElement): HTMLElement {
 
 export function fadeTransition(_base: unknown, opts: TransitionOptions): Animation {
   const entering = pageOf(opts.enteringEl);
-  const root = createAnimation().duration(PAGE_TRANSITION_MS).easing('ease-in-out');
+  const root = createAnimation()
+    .duration(PAGE_TRANSITION_MS)
+    .easing('ease-in-out')
+    .onFinish(transitionStarted(), { oneTimeCallback: true });
   const enter = createAnimation().addElement(entering).fill('both').beforeRemoveClass('ion-page-invisible');
+  // Only on the way in: a page shown again by a pop waits, like the page leaving above it.
+  if (entering.hasAttribute('data-taps-while-entering') && opts.direction !== 'back') {
+    enter.beforeClearStyles(['pointer-events']);
+  }
   if (opts.direction === 'back' && opts.leavingEl) {
     const leaving = pageOf(opts.leavingEl);
     const leave = createAnimation()
