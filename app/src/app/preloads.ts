@@ -13,7 +13,7 @@ function start(request: () => Promise<unknown>): void {
  * Bulk or block deals into their process-wide list, through the deals loader. The loader's code is
  * fetched at once (the network may be gone later); the request waits for `ready`.
  */
-export async function dealsPreload(kind: 'bulk' | 'block', ready: Promise<void> = Promise.resolve()): Promise<void> {
+export async function dealsPreload(kind: 'bulk' | 'block', ready: Promise<void>): Promise<void> {
   const { loadDeals } = await import('../market-info/vm-deals');
   await ready;
   return loadDeals(kind);
@@ -24,7 +24,7 @@ export async function dealsPreload(kind: 'bulk' | 'block', ready: Promise<void> 
  * waiting on a view-model disposed at once (the lists it fills belong to the process). The code is
  * fetched at once; the requests wait for `ready`.
  */
-export async function marketsPreload(ready: Promise<void> = Promise.resolve()): Promise<void> {
+export async function marketsPreload(ready: Promise<void>): Promise<void> {
   const { VmMovers } = await import('../markets/vm-movers');
   await ready;
   const vm = new VmMovers();
@@ -44,7 +44,7 @@ export interface Preload {
  * requests (and the work on the replies) wait for `ready`: the start-up holds them until the login
  * form is up.
  */
-export function startupPreloads(ready: Promise<void> = Promise.resolve()): readonly Preload[] {
+export function startupPreloads(ready: Promise<void>): readonly Preload[] {
   return [
     { name: 'bulk deals', start: () => dealsPreload('bulk', ready) },
     { name: 'block deals', start: () => dealsPreload('block', ready) },

@@ -43,7 +43,6 @@ function runApart(work: () => void): void {
 
 const gate = new FirstScreenGate();
 
-export const afterFirstScreen = (work: () => void): void => gate.afterFirstScreen(work);
 export const firstScreenShown = (): void => gate.open();
 /** Settles once the first screen is up (or at the deadline). */
 export const firstScreenUp = (): Promise<void> => new Promise((resolve) => gate.afterFirstScreen(resolve));

@@ -115,6 +115,21 @@ describe('where a fresh load starts', () => {
   });
 });
 
+/** Opens "/quotes" from "/chart" and catches it mid-fade: the page below and the arriving one. */
+async function pushedMidFade(): Promise<{ below: HTMLElement; arriving: HTMLElement }> {
+  await renderApp('/chart');
+  await expect.poll(() => pageButton('Open quotes')).toBeDefined();
+  const below = visiblePage().at(-1)!;
+  await userEvent.click(pageButton('Open quotes')!);
+  // The arriving page is the top one and still animating.
+  const animating = () =>
+    [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find(
+      (p) => p !== below && p.getAnimations().some((a) => a.playState === 'running'),
+    );
+  await expect.poll(animating, { timeout: 8000 }).toBeDefined();
+  return { below, arriving: animating()! };
+}
+
 /** A page that may take taps while it fades in, with a button that leaves it. */
 function Arriving({ marked }: { marked: boolean }) {
   const nav = useNavigator();
@@ -243,17 +258,7 @@ describe('route table in the outlet', () => {
     'a pushed page $page: taps while it fades in reach it or nothing; the page it covers takes none',
     async ({ marked }) => {
       await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked={marked} /> }, async () => {
-        await renderApp('/chart');
-        await expect.poll(() => pageButton('Open quotes')).toBeDefined();
-        const below = visiblePage().at(-1)!;
-        await userEvent.click(pageButton('Open quotes')!);
-        // Caught mid-fade: the arriving page is the top one and still animating.
-        const arriving = () =>
-          [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find(
-            (p) => p !== below && p.getAnimations().some((a) => a.playState === 'running'),
-          );
-        await expect.poll(arriving, { timeout: 8000 }).toBeDefined();
-        const page = arriving()!;
+        const { below, arriving: page } = await pushedMidFade();
         expect(getComputedStyle(below).pointerEvents).toBe('none');
         const box = page.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
@@ -265,17 +270,9 @@ describe('route table in the outlet', () => {
 
   it('a page left while it fades in goes once its fade ends; pushed again, it shows on top', async () => {
     await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked /> }, async () => {
-      await renderApp('/chart');
-      await expect.poll(() => pageButton('Open quotes')).toBeDefined();
-      const below = visiblePage().at(-1)!;
-      await userEvent.click(pageButton('Open quotes')!);
-      const arriving = () =>
-        [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find(
-          (p) => p !== below && p.getAnimations().some((a) => a.playState === 'running'),
-        );
-      await expect.poll(arriving, { timeout: 8000 }).toBeDefined();
+      const { below, arriving } = await pushedMidFade();
       // Tapped mid-fade.
-      [...arriving()!.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === 'Leave')!.click();
+      [...arriving.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === 'Leave')!.click();
       await expect.poll(names).toEqual(['/chart']);
       await expect.poll(() => visiblePage(), { timeout: 8000 }).toEqual([below]);
       await userEvent.click(pageButton('Open quotes')!);
