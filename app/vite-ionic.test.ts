@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { splitIonicReact } from './vite-ionic';
+import { ionicRouteMatch, splitIonicReact } from './vite-ionic';
 
 const path = createRequire(import.meta.url).resolve('@ionic/react');
 const source = readFileSync(path, 'utf8');
@@ -50,5 +50,18 @@ describe('splitting Ionic React for the first download', () => {
       for (const m of wrapper.matchAll(/__(\w+) as \1/g))
         expect(split.code).toMatch(new RegExp(`\\b${m[1]} as __${m[1]}\\b`));
     }
+  });
+});
+
+describe("the outlet's route matching", () => {
+  it("gives the toolkit's router package the narrowing matcher, and nobody else", () => {
+    const plugin = ionicRouteMatch();
+    const resolve = plugin.resolveId as (source: string, importer?: string) => string | null;
+    expect(resolve('react-router-dom', '/w/node_modules/@ionic/react-router/dist/index.js')).toMatch(
+      /src[\\/]ui[\\/]navigation[\\/]route-match\.ts$/,
+    );
+    expect(resolve('react-router-dom', '/w/app/src/ui/navigation/outlet.tsx')).toBeNull();
+    expect(resolve('react-router-dom', '/w/app/src/ui/navigation/route-match.ts')).toBeNull();
+    expect(resolve('react', '/w/node_modules/@ionic/react-router/dist/index.js')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
 /**
@@ -165,6 +166,25 @@ export function ionicReactSplit(): Plugin {
         return { code: load().code, moduleSideEffects: false };
       }
       return null;
+    },
+  };
+}
+
+const IONIC_REACT_ROUTER = /[\\/]@ionic[\\/]react-router[\\/]/;
+
+/**
+ * The toolkit's router outlet asks the router to match all its routes on each page transition; it is
+ * given `react-router-dom` with a matcher that leaves out the routes that cannot match
+ * (src/ui/navigation/route-match.ts).
+ */
+export function ionicRouteMatch(): Plugin {
+  const matcher = join(dirname(fileURLToPath(import.meta.url)), 'src/ui/navigation/route-match.ts');
+  return {
+    name: 'ionic-route-match',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      return source === 'react-router-dom' && importer && IONIC_REACT_ROUTER.test(importer) ? matcher : null;
     },
   };
 }

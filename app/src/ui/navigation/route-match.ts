@@ -1,0 +1,49 @@
+// The router's route matching as the toolkit's outlet calls it, narrowed first. On every page
+// transition the outlet hands the router all its routes, and the router flattens, ranks and compiles
+// a pattern for each (every route has an optional segment, so twice over): tens of milliseconds per
+// navigation on a mid-range phone, spent on routes that cannot match. A route whose first segment is
+// a fixed word other than the location's (or any required segment, at the root) cannot match it, so
+// only the others go to the router, which ranks them as it would have among all. The build gives the
+// outlet this module in place of `react-router-dom` (vite-ionic.ts).
+import { type Location, type RouteMatch, type RouteObject, matchRoutes as routerMatchRoutes } from 'react-router-dom';
+
+export * from 'react-router-dom';
+
+/** The location's first path segment as the router compares it, or undefined when it cannot tell. */
+function firstSegment(location: Partial<Location> | string): string | undefined {
+  const pathname = typeof location === 'string' ? location.split(/[?#]/)[0] : (location.pathname ?? '/');
+  try {
+    return decodeURIComponent(pathname.split('/').filter((s) => s !== '')[0] ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether a route could match a location whose first segment is `segment` ("" for the root). */
+function mayMatch(route: RouteObject, segment: string): boolean {
+  if (route.children || route.index) return true;
+  const first = (route.path ?? '').split('/').filter((s) => s !== '')[0];
+  // No segment, a splat or an optional word or parameter: the router decides.
+  if (first === undefined || first.includes('*') || first.endsWith('?')) return true;
+  // A word or parameter that must be there is not there at the root.
+  if (segment === '') return false;
+  if (first.startsWith(':')) return true;
+  // Beyond plain letters the router's case folding is its own.
+  if (!route.caseSensitive && /[^\x20-\x7e]/.test(first + segment)) return true;
+  return route.caseSensitive ? first === segment : first.toLowerCase() === segment.toLowerCase();
+}
+
+export function matchRoutes<R extends RouteObject = RouteObject>(
+  routes: R[],
+  location: Partial<Location> | string,
+  basename?: string,
+): RouteMatch<string, R>[] | null {
+  // Under a base path the location is first cut by the router; that case is left to it whole.
+  const segment = basename ? undefined : firstSegment(location);
+  if (segment === undefined) return routerMatchRoutes(routes, location, basename);
+  return routerMatchRoutes(
+    routes.filter((r) => mayMatch(r, segment)),
+    location,
+    basename,
+  );
+}
