@@ -1,6 +1,6 @@
 // The first screen: the splash picture over an indeterminate progress bar, the version-update
 // sheet when a newer version is out, then "/Login" with nothing left below it.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
@@ -35,7 +35,9 @@ export function Splash() {
 
   return (
     <IonPage className="splash-page" data-testid="splash">
-      <IonContent scrollY={false}>
+      {/* A plain block: nothing here scrolls, and the toolkit's content element would be set up on the
+          way to the login form. */}
+      <div className="splash-content">
         <div className="splash-body">
           <div className="splash-picture">{createImageOnFullscreenSplash()}</div>
           {/* A bar of our own: Ionic's progress bar would add its component to the first download. */}
@@ -43,7 +45,7 @@ export function Splash() {
             <span />
           </div>
         </div>
-      </IonContent>
+      </div>
       <UpdateSheet record={view.sheet} onLater={() => void flow?.later()} onUpdate={() => flow?.update()} />
     </IonPage>
   );
