@@ -4,7 +4,7 @@
 // - load → the Customer ID field usable (a tap at its centre reaches it), from navigation start;
 // - LOGIN tap → the OTP screen usable, and of it the time no request was in flight (the app's own
 //   share: rendering, crypto, animations), against the server's answer time plus 300 ms.
-import { chromium, devices, type Page } from 'playwright-core';
+import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
 import { startSandbox } from '../../sandbox/src/server.ts';
@@ -22,12 +22,17 @@ const LOGIN_ID = 'DEMO01';
 declare global {
   interface Window {
     coldStart: { usable: Record<string, number>; tapped?: number };
+    /** Tells the bench an element became usable (a binding of the browser's own, see `reports`). */
+    coldStartReport?: (name: string) => void;
   }
 }
 
 /**
  * Records, in page time, when each watched element first takes a tap at its centre, and when LOGIN
- * was tapped. Installed before the app's own scripts run.
+ * was tapped. Installed before the app's own scripts run. The page is looked at in the first frame
+ * after its DOM changes, and in every frame while a watched element is there but takes no tap yet;
+ * between those the watch costs the page nothing (a look every frame would load the very work it
+ * measures, and keep frames coming that the page itself would not ask for).
  */
 function watchUsable(): void {
   const selectors: Record<string, string> = {
@@ -35,21 +40,37 @@ function watchUsable(): void {
     otp: '[data-testid="login-otp"] [aria-label="Keypad"] button',
   };
   window.coldStart = { usable: {} };
+  const found: Record<string, Element | undefined> = {};
+  let looking = false;
   const check = () => {
+    looking = false;
+    let again = false;
     for (const [name, selector] of Object.entries(selectors)) {
       if (window.coldStart.usable[name] !== undefined) continue;
-      const el = document.querySelector(selector);
+      let el = found[name];
+      if (!el?.isConnected) el = found[name] = document.querySelector(selector) ?? undefined;
       if (!el) continue;
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || (el as HTMLInputElement).disabled) continue;
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      const hit =
+        r.width > 0 && r.height > 0 && !(el as HTMLInputElement).disabled
+          ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+          : null;
       // The tap lands on the element or inside it; one landing on an ancestor (a page that takes no
       // taps yet lets it through to the outlet) does not count.
-      if (hit && el.contains(hit)) window.coldStart.usable[name] = performance.now();
+      if (hit && el.contains(hit)) {
+        window.coldStart.usable[name] = performance.now();
+        window.coldStartReport?.(name);
+      } else again = true;
     }
+    if (again) look();
+  };
+  const look = () => {
+    if (looking) return;
+    looking = true;
     requestAnimationFrame(check);
   };
-  requestAnimationFrame(check);
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+  look();
   document.addEventListener(
     'click',
     (e) => {
@@ -82,6 +103,32 @@ async function inFlight(page: Page, from: number, to: number): Promise<number> {
   );
 }
 
+/**
+ * Waits on the page's reports through a binding of the browser's debugging protocol: waiting by
+ * evaluating in the page would load the automation's own script into it during the cold load, and
+ * poll it every frame after LOGIN, on the very thread measured.
+ */
+async function reports(cdp: CDPSession): Promise<(name: string) => Promise<void>> {
+  const seen = new Set<string>();
+  const waiting = new Map<string, () => void>();
+  cdp.on('Runtime.bindingCalled', (e) => {
+    if (e.name !== 'coldStartReport') return;
+    seen.add(e.payload);
+    waiting.get(e.payload)?.();
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: 'coldStartReport' });
+  return (name) =>
+    new Promise<void>((resolve, reject) => {
+      if (seen.has(name)) return resolve();
+      const timer = setTimeout(() => reject(new Error(`${name} never became usable`)), 60_000);
+      waiting.set(name, () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+}
+
 interface Run {
   load: number;
   loginToOtp: number;
@@ -105,16 +152,17 @@ async function measure(): Promise<Run[]> {
         const page = await context.newPage();
         await page.addInitScript(watchUsable);
         const cdp = await context.newCDPSession(page);
+        const usable = await reports(cdp);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        await page.goto(sandbox.url);
-        await page.waitForFunction(() => window.coldStart.usable.customerId !== undefined, null, { timeout: 60_000 });
+        await page.goto(sandbox.url, { waitUntil: 'commit' });
+        await usable('customerId');
         const load = await page.evaluate(() => window.coldStart.usable.customerId);
         const form = page.getByTestId('login');
         await form.getByRole('textbox', { name: 'Customer ID' }).fill(LOGIN_ID);
         await form.getByLabel('Password', { exact: true }).fill(demo.password);
         await form.getByLabel('PAN / DOB (DD-MM-YYYY)').fill(demo.pan);
         await form.getByRole('button', { name: 'LOGIN', exact: true }).click();
-        await page.waitForFunction(() => window.coldStart.usable.otp !== undefined, null, { timeout: 60_000 });
+        await usable('otp');
         const { tapped, otp } = await page.evaluate(() => ({
           tapped: window.coldStart.tapped ?? Number.NaN,
           otp: window.coldStart.usable.otp,
