@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { ionicRouteMatch, splitIonicReact } from './vite-ionic';
+import { capacitorWebAtStart, ionicRouteMatch, splitIonicReact } from './vite-ionic';
 
 const path = createRequire(import.meta.url).resolve('@ionic/react');
 const source = readFileSync(path, 'utf8');
@@ -63,5 +63,26 @@ describe("the outlet's route matching", () => {
     expect(resolve('react-router-dom', '/w/app/src/ui/navigation/outlet.tsx')).toBeNull();
     expect(resolve('react-router-dom', '/w/app/src/ui/navigation/route-match.ts')).toBeNull();
     expect(resolve('react', '/w/node_modules/@ionic/react-router/dist/index.js')).toBeNull();
+  });
+});
+
+describe("the start-up plug-ins' browser side", () => {
+  const transform = capacitorWebAtStart(['preferences']).transform as (
+    code: string,
+    id: string,
+  ) => { code: string } | null;
+  const indexOf = (name: string) => createRequire(import.meta.url).resolve(`@capacitor/${name}/dist/esm/index.js`);
+
+  it('is imported with the plug-in instead of fetched on its first call', () => {
+    const id = indexOf('preferences');
+    const out = transform(readFileSync(id, 'utf8'), id);
+    expect(out?.code).toMatch(/^import \* as __startupWeb from '\.\/web';/);
+    expect(out?.code).not.toMatch(/import\(/);
+    expect(out?.code).toContain('Promise.resolve(__startupWeb).then((m) => new m.PreferencesWeb())');
+  });
+
+  it('stays a chunk of its own for the other plug-ins', () => {
+    const id = indexOf('network');
+    expect(transform(readFileSync(id, 'utf8'), id)).toBeNull();
   });
 });

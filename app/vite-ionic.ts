@@ -1,5 +1,7 @@
-// How the build bundles Ionic: only the components the app uses, each with the screens that use it,
-// and the modules Ionic would fetch on first need listed for start-up. vite.config.ts adds these.
+// How the build bundles Ionic and Capacitor: only the Ionic components the app uses, each with the
+// screens that use it; the modules Ionic would fetch on first need listed for start-up; the router
+// matching of the outlet narrowed; the start-up plug-ins' browser side in the first download.
+// vite.config.ts adds these.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -185,6 +187,32 @@ export function ionicRouteMatch(): Plugin {
     enforce: 'pre',
     resolveId(source, importer) {
       return source === 'react-router-dom' && importer && IONIC_REACT_ROUTER.test(importer) ? matcher : null;
+    },
+  };
+}
+
+/** The plug-ins the start-up waits on before its first screen: the stored settings, the device. */
+export const STARTUP_PLUGINS = ['preferences', 'device', 'app'];
+const LAZY_WEB = /import\((["'])\.\/web\1\)/g;
+
+/**
+ * A Capacitor plug-in loads its browser implementation on first call, as a chunk of its own. The
+ * start-up's first calls would wait for those fetches one after the other before the splash can
+ * draw; the plug-ins `names` get theirs in the first download (a few hundred bytes each; unused on
+ * a device, where the native side answers).
+ */
+export function capacitorWebAtStart(names: readonly string[] = STARTUP_PLUGINS): Plugin {
+  const index = new RegExp(`[\\\\/]@capacitor[\\\\/](${names.join('|')})[\\\\/]dist[\\\\/]esm[\\\\/]index\\.js$`);
+  return {
+    name: 'capacitor-web-at-start',
+    apply: 'build',
+    transform(code, id) {
+      if (!index.test(id) || !LAZY_WEB.test(code)) return null;
+      LAZY_WEB.lastIndex = 0;
+      return {
+        code: `import * as __startupWeb from './web';\n${code.replace(LAZY_WEB, 'Promise.resolve(__startupWeb)')}`,
+        map: null,
+      };
     },
   };
 }
