@@ -3,6 +3,7 @@
 // swipe, the basket deleted, and two ticked scrips of the seeded basket executed into the order book.
 import type { Page } from '@playwright/test';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { dartNumText } from '../src/lib/numbers.ts';
 import { expect, test } from './fixtures.ts';
 import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
 
@@ -97,7 +98,8 @@ test('a customer keeps a basket, adds, changes and removes a scrip, and executes
 
   await swipe(page, /TATAMOTORS/, 'Modify');
   await expect(button).toHaveText('Modify Script');
-  await expect(ticket.getByLabel('Price', { exact: true })).toHaveValue(String(price));
+  // The stored price as the ticket writes it: a whole price keeps its ".0" (987 is "987.0").
+  await expect(ticket.getByLabel('Price', { exact: true })).toHaveValue(dartNumText(price));
   await ticket.getByLabel('Quantity', { exact: true }).fill('5');
   await button.click();
   await expect(toast(page, 'Basket scrip modified successfully SWINGS 1')).toBeVisible();
