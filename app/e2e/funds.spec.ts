@@ -23,6 +23,8 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, p
 }) => {
   test.setTimeout(90_000);
   await loginAs(page, sandbox, 'DEMO01');
+  // The home screen asks for the limits too; the stall below is for the Limits screen's own request.
+  await expect.poll(() => sandbox.ctx.log.some((r) => r.path === '/KorvellWS/fundlimit')).toBe(true);
   // A slow limits reply: the zero table first, then the broker's eleven rows.
   injectFault(sandbox.ctx, { kind: 'stall', path: '/KorvellWS/fundlimit', ms: 2_500 });
   await openMenuEntry(page, 'Limits', 'Trade');
