@@ -3,6 +3,11 @@
 // toolkit's own loader element sets up a component tree, styles and a focus trap each time, and
 // restyles the whole page twice (scroll lock on, off); the customer waits on that main-thread work
 // after each tap that starts a request. While it is up it takes every tap and the keyboard focus.
+//
+// The spinner's arc grows and shrinks as it turns (the toolkit's 1.4 s cycle). Drawn as an animated
+// dash it would be restyled and repainted on the main thread every frame while the requests it
+// waits on need that thread; so each frame of the cycle is drawn once, side by side in one strip,
+// and the compositor steps the strip through a window one frame wide.
 import './plain-loader.css';
 
 const FADE_MS = 200;
@@ -21,9 +26,77 @@ export function plainLoaderUp(): boolean {
   return document.querySelector('.app-loader:not(.app-loader-leaving)') !== null;
 }
 
-const MARKUP =
-  '<div class="app-loader-backdrop"></div><div class="app-loader-wrapper"><span class="app-loader-spinner">' +
-  '<svg viewBox="24 24 48 48"><circle cx="48" cy="48" r="20"></circle></svg></span></div>';
+/** One turn of the spinner, and its frames (one a display frame at 60 Hz). */
+export const SPINNER_CYCLE_MS = 1400;
+export const SPINNER_FRAMES = 84;
+/** A frame's box in CSS pixels: a whole number of device pixels at the usual densities (n / 8). */
+const CELL_PX = 32;
+/** The toolkit's drawing: a circle of radius 20 with a 5.6 stroke in a 48-unit box, 28 px wide. */
+const UNIT_PX = 28 / 48;
+
+export interface SpinnerFrame {
+  /** The dash's length, in the toolkit's units (the gap is 200). */
+  readonly dash: number;
+  readonly offset: number;
+  /** Degrees turned. */
+  readonly turn: number;
+}
+
+/** CSS `ease-in-out` (cubic-bezier(0.42, 0, 0.58, 1)) at progress `x`. */
+function easeInOut(x: number): number {
+  const [x1, x2] = [0.42, 0.58];
+  const bezier = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    if (bezier(mid, x1, x2) < x) lo = mid;
+    else hi = mid;
+  }
+  return bezier((lo + hi) / 2, 0, 1);
+}
+
+/**
+ * The spinner at `ms` into its cycle, as the toolkit animates it: a linear turn, and the dash
+ * eased from 1 to 100 (offset 0 to -15) over the first half, then its offset eased on to -125.
+ */
+export function spinnerAt(ms: number): SpinnerFrame {
+  const half = SPINNER_CYCLE_MS / 2;
+  const t = ((ms % SPINNER_CYCLE_MS) + SPINNER_CYCLE_MS) % SPINNER_CYCLE_MS;
+  const turn = (360 * t) / SPINNER_CYCLE_MS;
+  if (t < half) {
+    const e = easeInOut(t / half);
+    return { dash: 1 + 99 * e, offset: -15 * e, turn };
+  }
+  return { dash: 100, offset: -15 - 110 * easeInOut((t - half) / half), turn };
+}
+
+const n3 = (v: number) => Number(v.toFixed(3));
+
+function spinnerStrip(): string {
+  const r = n3(20 * UNIT_PX);
+  const circles: string[] = [];
+  for (let k = 0; k < SPINNER_FRAMES; k++) {
+    const f = spinnerAt((k * SPINNER_CYCLE_MS) / SPINNER_FRAMES);
+    const cx = k * CELL_PX + CELL_PX / 2;
+    const c = CELL_PX / 2;
+    circles.push(
+      `<circle cx="${cx}" cy="${c}" r="${r}" stroke-dasharray="${n3(f.dash * UNIT_PX)} ${n3(200 * UNIT_PX)}" ` +
+        `stroke-dashoffset="${n3(f.offset * UNIT_PX)}" transform="rotate(${n3(f.turn)} ${cx} ${c})"></circle>`,
+    );
+  }
+  const width = SPINNER_FRAMES * CELL_PX;
+  return (
+    `<svg class="app-loader-strip" width="${width}" height="${CELL_PX}" viewBox="0 0 ${width} ${CELL_PX}" ` +
+    `stroke-width="${n3(5.6 * UNIT_PX)}" aria-hidden="true">${circles.join('')}</svg>`
+  );
+}
+
+let markup: string | undefined;
+const MARKUP = () =>
+  (markup ??=
+    '<div class="app-loader-backdrop"></div><div class="app-loader-wrapper"><span class="app-loader-spinner">' +
+    `${spinnerStrip()}</span></div>`);
 
 /** Shows a loader at once, above everything on the page. */
 export function presentPlainLoader(): PlainLoader {
@@ -33,7 +106,7 @@ export function presentPlainLoader(): PlainLoader {
   host.setAttribute('aria-modal', 'true');
   host.setAttribute('aria-label', 'Loading');
   host.tabIndex = -1;
-  host.innerHTML = MARKUP;
+  host.innerHTML = MARKUP();
   const backdrop = host.firstElementChild as HTMLElement;
   const wrapper = host.lastElementChild as HTMLElement;
   (document.querySelector('ion-app') ?? document.body).appendChild(host);
