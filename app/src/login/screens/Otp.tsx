@@ -1,7 +1,7 @@
 // The OTP verification screen ("/loginOTP"): a code is sent on arrival; the six digits come from
 // the on-screen keypad; a validated code opens the home shell, through the derivatives risk sheet
 // for an F&O customer.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { closeDialogWhenGone, createDialog, launchURL } from '../../core/dialog';
@@ -63,7 +63,9 @@ export function LoginOTP() {
         </button>
         <h1 className="otp-bar-title">OTP Verification</h1>
       </header>
-      <IonContent className="ion-padding">
+      {/* A plain scrolling block in the content's look: the page has no text field for the
+          toolkit's content element to keep in view, and it would be set up while the customer waits. */}
+      <div className="otp-content">
         <p>{otpPrompt(session.mobileNo)}</p>
         <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <span>Enter OTP</span>
@@ -105,7 +107,7 @@ export function LoginOTP() {
             </button>
           )}
         </div>
-      </IonContent>
+      </div>
       {sheetWanted && (
         <RiskDisclosureSheet
           open={view.riskSheet}
