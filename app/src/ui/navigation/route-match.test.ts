@@ -1,6 +1,6 @@
-import { type RouteObject, matchRoutes as routerMatchRoutes } from 'react-router-dom';
+import { type RouteObject, matchPath as routerMatchPath, matchRoutes as routerMatchRoutes } from 'react-router-dom';
 import { describe, expect, it } from 'vitest';
-import { matchRoutes } from './route-match';
+import { matchPath, matchRoutes } from './route-match';
 
 /** Routes as the outlet builds them (a fixed first word and an optional parameter), and harder ones. */
 function routes(): RouteObject[] {
@@ -83,5 +83,24 @@ describe('route matching with the routes that cannot match left out', () => {
     expect(shown(matchRoutes(routes(), location, basename))).toEqual(
       shown(routerMatchRoutes(routes(), location, basename)),
     );
+  });
+});
+
+describe('path matching, remembered', () => {
+  it.each([
+    [{ path: '/Login/:fresh?', caseSensitive: true, end: true }, '/Login'],
+    [{ path: '/Login/:fresh?', caseSensitive: true, end: true }, '/login'],
+    [{ path: '/Login/:fresh?', caseSensitive: false, end: true }, '/login'],
+    [{ path: '/Quote/:fresh?', caseSensitive: true, end: true }, '/Quote/x'],
+    [{ path: '/Home', end: false }, '/Home/Orders'],
+    [{ path: '/Home', end: true }, '/Home/Orders'],
+    ['/Quote/:fresh?', '/Quote/y'],
+  ] as const)('%j on %s answers as the router does, each time, whatever the last caller did', (pattern, pathname) => {
+    const want = routerMatchPath(pattern, pathname);
+    for (let i = 0; i < 3; i++) {
+      const got = matchPath(pattern, pathname);
+      expect(got).toEqual(want);
+      if (got) (got.params as Record<string, string>).fresh = 'changed';
+    }
   });
 });

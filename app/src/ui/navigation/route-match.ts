@@ -3,9 +3,19 @@
 // a pattern for each (every route has an optional segment, so twice over): tens of milliseconds per
 // navigation on a mid-range phone, spent on routes that cannot match. A route whose first segment is
 // a fixed word other than the location's (or any required segment, at the root) cannot match it, so
-// only the others go to the router, which ranks them as it would have among all. The build gives the
-// outlet this module in place of `react-router-dom` (vite-ionic.ts).
-import { type Location, type RouteMatch, type RouteObject, matchRoutes as routerMatchRoutes } from 'react-router-dom';
+// only the others go to the router, which ranks them as it would have among all. The outlet also
+// matches each page it holds against the location on every transition, compiling the page's pattern
+// each time; those answers are remembered. The build gives the outlet this module in place of
+// `react-router-dom` (vite-ionic.ts).
+import {
+  type Location,
+  type PathMatch,
+  type PathPattern,
+  type RouteMatch,
+  type RouteObject,
+  matchPath as routerMatchPath,
+  matchRoutes as routerMatchRoutes,
+} from 'react-router-dom';
 
 export * from 'react-router-dom';
 
@@ -46,4 +56,24 @@ export function matchRoutes<R extends RouteObject = RouteObject>(
     location,
     basename,
   );
+}
+
+/** Path answers kept; a full table starts again (the outlet asks about few patterns and locations). */
+const MAX_PATH_ANSWERS = 500;
+const pathAnswers = new Map<string, PathMatch | null>();
+
+export function matchPath<ParamKey extends string = string, Path extends string = string>(
+  pattern: PathPattern<Path> | Path,
+  pathname: string,
+): PathMatch<ParamKey> | null {
+  const p = typeof pattern === 'string' ? { path: pattern } : pattern;
+  const key = `${p.caseSensitive ? 'c' : '-'}${p.end === false ? '-' : 'e'}${p.path}\0${pathname}`;
+  let answer = pathAnswers.get(key);
+  if (answer === undefined) {
+    answer = routerMatchPath(pattern, pathname);
+    if (pathAnswers.size >= MAX_PATH_ANSWERS) pathAnswers.clear();
+    pathAnswers.set(key, answer);
+  }
+  // A copy each time: a caller may change what it is given.
+  return answer && ({ ...answer, params: { ...answer.params }, pattern: { ...answer.pattern } } as PathMatch<ParamKey>);
 }
