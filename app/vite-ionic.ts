@@ -191,8 +191,8 @@ export function ionicRouteMatch(): Plugin {
   };
 }
 
-/** The plug-ins the start-up waits on before its first screen: the stored settings, the device. */
-export const STARTUP_PLUGINS = ['preferences', 'device', 'app'];
+/** The plug-ins the start-up calls before its first screen: the stored settings, the device, the app's state. */
+const STARTUP_PLUGINS = ['preferences', 'device', 'app'];
 const LAZY_WEB = /import\((["'])\.\/web\1\)/g;
 
 /**
@@ -207,12 +207,9 @@ export function capacitorWebAtStart(names: readonly string[] = STARTUP_PLUGINS):
     name: 'capacitor-web-at-start',
     apply: 'build',
     transform(code, id) {
-      if (!index.test(id) || !LAZY_WEB.test(code)) return null;
-      LAZY_WEB.lastIndex = 0;
-      return {
-        code: `import * as __startupWeb from './web';\n${code.replace(LAZY_WEB, 'Promise.resolve(__startupWeb)')}`,
-        map: null,
-      };
+      if (!index.test(id)) return null;
+      const eager = code.replace(LAZY_WEB, 'Promise.resolve(__startupWeb)');
+      return eager === code ? null : { code: `import * as __startupWeb from './web';\n${eager}`, map: null };
     },
   };
 }

@@ -1,5 +1,5 @@
-// Start-up work the first screen does not need (data for later screens, the toolkit's warm-up)
-// waits until the login form is up: on a slow phone its script and requests would otherwise share
+// Start-up work the first screen does not need (the requests filling data for later screens) waits
+// until the login form is up: on a slow phone its script and requests would otherwise share
 // the UI thread with the splash and the form's first draw. When the form never comes (an update
 // sheet holds the splash), the work starts after a few seconds all the same.
 import { log } from '../platform/log';

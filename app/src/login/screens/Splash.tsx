@@ -34,7 +34,7 @@ export function Splash() {
   const view = useObservable(flow?.view, noSheet);
 
   return (
-    <IonPage className="splash-page" data-testid="splash">
+    <IonPage data-testid="splash">
       {/* A plain block: nothing here scrolls, and the toolkit's content element would be set up on the
           way to the login form. */}
       <div className="splash-content">
