@@ -77,6 +77,20 @@ describe('keypad and code', () => {
     expect(c.state).toMatchObject({ code: '', verifyHighlight: false });
   });
 
+  it('publishes a view only when something in it changed', () => {
+    const views: unknown[] = [];
+    const sub = c.view$.subscribe((v) => views.push(v));
+    c.backspace();
+    expect(views).toHaveLength(1);
+    type('1');
+    expect(views).toHaveLength(2);
+    expect(views[1]).toMatchObject({ code: '1', revealLast: true, verifyHighlight: true });
+    vi.advanceTimersByTime(250);
+    expect(views).toHaveLength(3);
+    expect(views[2]).toMatchObject({ code: '1', revealLast: false });
+    sub.unsubscribe();
+  });
+
   it('VERIFY with five digits sends nothing but records the event; with six it sends', async () => {
     type('12345');
     expect(c.verify()).toBe(false);

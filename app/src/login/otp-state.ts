@@ -120,8 +120,13 @@ export class OtpController {
     return this.view.value;
   }
 
+  /** A patch that changes nothing is not published: the screen would draw the same view again. */
   private set(patch: Partial<OtpView>): void {
-    if (!this.disposed) this.view.next({ ...this.view.value, ...patch });
+    if (this.disposed) return;
+    const now = this.view.value;
+    const keys = Object.keys(patch) as (keyof OtpView)[];
+    if (keys.every((k) => patch[k] === now[k])) return;
+    this.view.next({ ...now, ...patch });
   }
 
   private startCountdown(seconds: number): void {

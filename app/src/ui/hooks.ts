@@ -1,10 +1,15 @@
 // Hooks that screens use to follow view-model streams.
-import { useEffect, useReducer, useState } from 'react';
-import type { Observable } from 'rxjs';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
 
-/** The latest value of a stream (`initial` until it first emits); re-subscribes when the stream changes. */
+/**
+ * The latest value of a stream (`initial` until it first emits; a subject's current value from the
+ * first draw, so subscribing draws nothing again); re-subscribes when the stream changes.
+ */
 export function useObservable<T>(source: Observable<T> | undefined, initial: T): T {
-  const [value, setValue] = useState<T>(initial);
+  const [value, setValue] = useState<T>(() =>
+    source instanceof BehaviorSubject && !source.hasError && !source.closed ? source.getValue() : initial,
+  );
   useEffect(() => {
     if (!source) return;
     const subscription = source.subscribe({ next: (v) => setValue(() => v) });
@@ -23,4 +28,21 @@ export function useRedraw(...streams: Observable<unknown>[]): void {
       for (const s of subscriptions) s.unsubscribe();
     };
   }, [sources]);
+}
+
+/**
+ * An object the component owns for its whole life: made for its first draw, so that draw already
+ * has it (made in an effect and handed over through state, it would cost the screen a second draw),
+ * and disposed when the component goes. Only for a component whose first draw is never thrown away
+ * (nothing in it suspends outside a boundary of its own): a dropped draw's object would never be
+ * disposed.
+ */
+export function useOwned<T>(create: () => T, dispose: (owned: T) => void): T {
+  const [owned] = useState(create);
+  const disposeRef = useRef(dispose);
+  useEffect(() => {
+    const release = disposeRef.current;
+    return () => release(owned);
+  }, [owned]);
+  return owned;
 }

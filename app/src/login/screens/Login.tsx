@@ -18,6 +18,7 @@ import { session } from '../../core/session';
 import { createCertProbe } from '../../platform/cert-probe';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
+import { useOwned } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
 import { showLogoutDialog } from '../../ui/shell/exit-question';
 import {
@@ -44,9 +45,33 @@ function prefilled(): LoginFormValues {
   return { customerId: session.loginId ?? '', password: '', panDob: session.panNo ?? '' };
 }
 
+function sameValues(a: LoginFormValues, b: LoginFormValues): boolean {
+  return a.customerId === b.customerId && a.password === b.password && a.panDob === b.panDob;
+}
+
 export function Login() {
   const navigator = useNavigator();
-  const [flow, setFlow] = useState<LoginFlow>();
+  const { flow } = useOwned(
+    () => {
+      const vm = new Vm_Login();
+      const snackBars = new IonicSnackBars();
+      const dialogs = { show: createDialog, close: closeDialog };
+      return {
+        flow: new LoginFlow(
+          vm,
+          createCertProbe(() => session.serviceUrl),
+          dialogs,
+          snackBars,
+        ),
+        vm,
+        snackBars,
+      };
+    },
+    ({ vm, snackBars }) => {
+      snackBars.dismiss();
+      vm.dispose();
+    },
+  );
   const [values, setValues] = useState<LoginFormValues>(prefilled);
   const [errors, setErrors] = useState<Errors>({});
   const [migrated, setMigrated] = useState(false);
@@ -59,31 +84,16 @@ export function Login() {
 
   const biometric = useBiometricAuth();
   useEffect(() => {
-    if (biometric.auth && flow?.startsBiometricOnOpen()) void biometric.start(false);
+    if (flow.startsBiometricOnOpen()) void biometric.start(false);
   }, [biometric, flow]);
-
-  useEffect(() => {
-    const vm = new Vm_Login();
-    const snackBars = new IonicSnackBars();
-    setFlow(
-      new LoginFlow(
-        vm,
-        createCertProbe(() => session.serviceUrl),
-        { show: createDialog, close: closeDialog },
-        snackBars,
-      ),
-    );
-    return () => {
-      snackBars.dismiss();
-      vm.dispose();
-    };
-  }, []);
 
   // The page may be shown again (after a logout): it opens pre-filled from the session each time,
   // and nothing typed stays behind once it is left.
+  // Each reset keeps the state it finds when nothing changes: the first showing draws no second time.
   useIonViewWillEnter(() => {
-    setValues(prefilled());
-    setErrors({});
+    const fresh = prefilled();
+    setValues((v) => (sameValues(v, fresh) ? v : fresh));
+    setErrors((e) => (Object.keys(e).length === 0 ? e : {}));
     setMigrated(false);
     hyphens.current.previousLength = 0;
   });
@@ -97,7 +107,7 @@ export function Login() {
   useBackInterceptor(() => void showLogoutDialog());
 
   const change = (field: LoginField) => (e: InputCustomEvent<InputInputEventDetail>) => {
-    flow?.prepareHandshake();
+    flow.prepareHandshake();
     const raw = e.detail.value ?? '';
     let next = filterInput(raw, loginFieldRules[field]);
     if (field === 'panDob') next = applyDobHyphens(next, hyphens.current);
@@ -129,7 +139,6 @@ export function Login() {
   };
 
   const submit = async () => {
-    if (!flow) return;
     // Without messages up, the form is not drawn again: LOGIN's own frame stays light.
     setErrors((e) => (Object.keys(e).length === 0 ? e : {}));
     await show(await flow.submit(values));
@@ -157,7 +166,7 @@ export function Login() {
           <IonContent onClick={hideKeyboard}>
             <div className="login-form">
               <Logo />
-              <button type="button" className="login-header" onClick={() => flow?.chooseClientLogin()}>
+              <button type="button" className="login-header" onClick={() => flow.chooseClientLogin()}>
                 Login
               </button>
               <LoginInput

@@ -9,33 +9,28 @@ import { session } from '../../core/session';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { PlainIcon } from '../../ui/controls/plain-icon';
 import { TipPopover } from '../../ui/dialog/lazy-overlays';
-import { useObservable } from '../../ui/hooks';
+import { useObservable, useOwned } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
-import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-state';
+import { OTP_LENGTH, OtpController, otpPrompt, otpTip } from '../otp-state';
 import { NumericKeyboard2 } from './NumericKeyboard2';
 import { OtpCodeField } from './OtpCodeField';
 import { RiskDisclosureSheet } from './RiskDisclosureSheet';
 import './login.css';
 
-const initial: OtpView = { code: '', revealLast: false, verifyHighlight: false, countdown: 180, riskSheet: false };
-
 export function LoginOTP() {
   const navigator = useNavigator();
   const [tipAnchor, setTipAnchor] = useState<Event>();
-  const [controller, setController] = useState<OtpController>();
-
-  useEffect(() => {
-    const c = new OtpController(
-      () => void navigator.pushNamedAndRemoveUntil('/Dashboard', () => false),
-      new IonicSnackBars(),
-      { show: createDialog, close: closeDialogWhenGone },
-    );
-    setController(c);
-    c.start();
-    return () => c.dispose();
-  }, [navigator]);
-
-  const view = useObservable(controller?.view$, initial);
+  // The screen is drawn while the customer waits after LOGIN: it draws once, with its controller.
+  const controller = useOwned(
+    () =>
+      new OtpController(() => void navigator.pushNamedAndRemoveUntil('/Dashboard', () => false), new IonicSnackBars(), {
+        show: createDialog,
+        close: closeDialogWhenGone,
+      }),
+    (c) => c.dispose(),
+  );
+  const view = useObservable(controller.view$, controller.state);
+  useEffect(() => controller.start(), [controller]);
   // The two overlays join the page when first wanted and stay (their closing animations need them):
   // the screen's first draw, which the customer waits for after LOGIN, carries neither.
   const [tipWanted, setTipWanted] = useState(false);
@@ -45,7 +40,7 @@ export function LoginOTP() {
 
   // System back lands on "/Login" with nothing below it; while the risk sheet is up it is refused.
   useBackInterceptor(() => {
-    if (!controller?.state.riskSheet) void navigator.pushNamedAndRemoveUntil('/Login', () => false);
+    if (!controller.state.riskSheet) void navigator.pushNamedAndRemoveUntil('/Login', () => false);
   });
 
   return (
@@ -86,15 +81,15 @@ export function LoginOTP() {
         </div>
         <OtpCodeField code={view.code} length={OTP_LENGTH} revealLast={view.revealLast} />
         <NumericKeyboard2
-          onKeyboardTap={(d) => controller?.onKeyboardTap(d)}
+          onKeyboardTap={(d) => controller.onKeyboardTap(d)}
           rightIcon={<PlainIcon icon={backspaceOutline} />}
           rightLabel="Backspace"
-          rightButtonFn={() => controller?.backspace()}
+          rightButtonFn={() => controller.backspace()}
         />
         <button
           type="button"
           className={`otp-verify ${view.verifyHighlight ? 'otp-verify-ready' : 'otp-verify-idle'}`}
-          onClick={() => controller?.verify()}
+          onClick={() => controller.verify()}
         >
           VERIFY OTP
         </button>
@@ -102,7 +97,7 @@ export function LoginOTP() {
           {view.countdown > 0 ? (
             <span>Resend OTP in {view.countdown} Sec</span>
           ) : (
-            <button type="button" className="login-link" onClick={() => controller?.resend()}>
+            <button type="button" className="login-link" onClick={() => controller.resend()}>
               Resend OTP
             </button>
           )}
@@ -111,7 +106,7 @@ export function LoginOTP() {
       {sheetWanted && (
         <RiskDisclosureSheet
           open={view.riskSheet}
-          onOk={() => controller?.acknowledgeRisk()}
+          onOk={() => controller.acknowledgeRisk()}
           onOpenSource={(url) => void launchURL(url)}
         />
       )}

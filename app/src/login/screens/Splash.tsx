@@ -1,12 +1,12 @@
 // The first screen: the splash picture over an indeterminate progress bar, the version-update
 // sheet when a newer version is out, then "/Login" with nothing left below it.
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
 import { createCertProbe } from '../../platform/cert-probe';
 import { createImageOnFullscreenSplash } from '../../ui/controls/images';
-import { useObservable } from '../../ui/hooks';
+import { useObservable, useOwned } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { Biometric } from '../biometric-auth';
 import { SplashFlow, type SplashView } from '../splash-flow';
@@ -17,21 +17,19 @@ const noSheet: SplashView = { sheet: undefined };
 
 export function Splash() {
   const navigator = useNavigator();
-  const [flow, setFlow] = useState<SplashFlow>();
+  const flow = useOwned(
+    () =>
+      new SplashFlow({
+        probe: createCertProbe(() => session.serviceUrl),
+        openExternal: (url) => void launchURL(url),
+        openLogin: () => void navigator.pushNamedAndRemoveUntil('/Login', () => false),
+        supportsBiometrics: () => Biometric.getLocalAuth().isDeviceSupported(),
+      }),
+    (f) => f.dispose(),
+  );
+  useEffect(() => void flow.start(), [flow]);
 
-  useEffect(() => {
-    const f = new SplashFlow({
-      probe: createCertProbe(() => session.serviceUrl),
-      openExternal: (url) => void launchURL(url),
-      openLogin: () => void navigator.pushNamedAndRemoveUntil('/Login', () => false),
-      supportsBiometrics: () => Biometric.getLocalAuth().isDeviceSupported(),
-    });
-    setFlow(f);
-    void f.start();
-    return () => f.dispose();
-  }, [navigator]);
-
-  const view = useObservable(flow?.view, noSheet);
+  const view = useObservable(flow.view, noSheet);
 
   return (
     <IonPage data-testid="splash">
@@ -46,7 +44,7 @@ export function Splash() {
           </div>
         </div>
       </div>
-      <UpdateSheet record={view.sheet} onLater={() => void flow?.later()} onUpdate={() => flow?.update()} />
+      <UpdateSheet record={view.sheet} onLater={() => void flow.later()} onUpdate={() => flow.update()} />
     </IonPage>
   );
 }

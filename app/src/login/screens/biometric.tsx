@@ -1,8 +1,8 @@
 // The biometric component as screens use it: one BiometricAuth per screen, the screen's navigator
 // as its context, and the derivatives risk sheet it may raise.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { launchURL, loadersGone } from '../../core/dialog';
-import { useObservable } from '../../ui/hooks';
+import { useObservable, useOwned } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { type BiometricAttempt, BiometricAuth, type BiometricContext, type BiometricView } from '../biometric-auth';
 import { RiskDisclosureSheet } from './RiskDisclosureSheet';
@@ -11,19 +11,17 @@ import { RiskDisclosureSheet } from './RiskDisclosureSheet';
 export const loaderGone = loadersGone;
 
 export interface ScreenBiometric {
-  auth: BiometricAuth | undefined;
+  auth: BiometricAuth;
   /** Starts one attempt; registering leads a passed prompt to the registration. */
   start(registering: boolean): Promise<BiometricAttempt | undefined>;
 }
 
 export function useBiometricAuth(): ScreenBiometric {
   const navigator = useNavigator();
-  const [auth, setAuth] = useState<BiometricAuth>();
-  useEffect(() => {
-    const a = new BiometricAuth();
-    setAuth(a);
-    return () => a.dispose();
-  }, []);
+  const auth = useOwned(
+    () => new BiometricAuth(),
+    (a) => a.dispose(),
+  );
   return useMemo(() => {
     const context: BiometricContext = {
       pushNamedIfNotCurrent: (name, args) => navigator.pushNamedIfNotCurrent(name, args),
@@ -32,7 +30,7 @@ export function useBiometricAuth(): ScreenBiometric {
     };
     return {
       auth,
-      start: async (registering: boolean) => auth?.biometric(context, undefined, registering),
+      start: async (registering: boolean) => auth.biometric(context, undefined, registering),
     };
   }, [auth, navigator]);
 }
@@ -41,11 +39,11 @@ const noSheet: BiometricView = { riskSheet: false };
 
 /** The risk sheet a biometric login or registration raises; its "OK" opens the home shell. */
 export function BiometricRiskSheet({ biometric }: { biometric: ScreenBiometric }) {
-  const view = useObservable(biometric.auth?.view, noSheet);
+  const view = useObservable(biometric.auth.view, noSheet);
   return (
     <RiskDisclosureSheet
       open={view.riskSheet}
-      onOk={() => biometric.auth?.acknowledgeRisk()}
+      onOk={() => biometric.auth.acknowledgeRisk()}
       onOpenSource={(url) => void launchURL(url)}
     />
   );

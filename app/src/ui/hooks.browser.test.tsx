@@ -1,0 +1,72 @@
+import { act, useState } from 'react';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { useObservable, useOwned } from './hooks';
+
+interface OwnerLog {
+  made: object[];
+  disposed: object[];
+  seen: object[];
+  redraw: () => void;
+}
+
+function Owner({ log }: { log: OwnerLog }) {
+  const [n, setN] = useState(0);
+  log.redraw = () => setN((x) => x + 1);
+  const owned = useOwned(
+    () => {
+      const o = { n: log.made.length };
+      log.made.push(o);
+      return o;
+    },
+    (o) => log.disposed.push(o),
+  );
+  log.seen.push(owned);
+  return <span>draw {n}</span>;
+}
+
+function Shown({ source, initial, draws }: { source: Subject<string>; initial: string; draws: string[] }) {
+  const value = useObservable(source, initial);
+  draws.push(value);
+  return <span>{value}</span>;
+}
+
+describe('useOwned', () => {
+  it('makes one object for the first draw, keeps it across draws, and disposes it once on unmount', async () => {
+    const log: OwnerLog = { made: [], disposed: [], seen: [], redraw: () => {} };
+    const screen = await render(<Owner log={log} />);
+    expect(log.seen).toHaveLength(1);
+    await act(async () => log.redraw());
+    await act(async () => log.redraw());
+    await expect.element(screen.getByText('draw 2')).toBeVisible();
+    expect(log.made).toHaveLength(1);
+    expect(new Set(log.seen)).toEqual(new Set(log.made));
+    expect(log.disposed).toEqual([]);
+    await screen.unmount();
+    expect(log.disposed).toEqual(log.made);
+  });
+});
+
+describe('useObservable', () => {
+  it("draws a subject's current value from the first draw and draws nothing more on subscribing", async () => {
+    const source = new BehaviorSubject('now');
+    const draws: string[] = [];
+    const screen = await render(<Shown source={source} initial="before" draws={draws} />);
+    await expect.element(screen.getByText('now')).toBeVisible();
+    expect(draws).toEqual(['now']);
+    await act(async () => source.next('later'));
+    await expect.element(screen.getByText('later')).toBeVisible();
+    expect(draws).toEqual(['now', 'later']);
+  });
+
+  it('draws the initial value for a plain stream until it emits', async () => {
+    const source = new Subject<string>();
+    const draws: string[] = [];
+    const screen = await render(<Shown source={source} initial="before" draws={draws} />);
+    await expect.element(screen.getByText('before')).toBeVisible();
+    await act(async () => source.next('now'));
+    await expect.element(screen.getByText('now')).toBeVisible();
+    expect(draws).toEqual(['before', 'now']);
+  });
+});
