@@ -135,7 +135,7 @@ test.describe('what stops a login before it is sent', () => {
     await f.customerId.fill('');
     await f.login.click();
     await expect(page.getByText('Please enter value')).toHaveCount(1);
-    await expect(page.locator('ion-input').first()).toHaveClass(/has-focus/);
+    await expect(f.customerId).toBeFocused();
     expect(requestsTo(sandbox, '/KorvellWS/authenticate')).toHaveLength(0);
   });
 

@@ -1,16 +1,7 @@
 // The login screen ("/Login"): Customer ID, Password and PAN / DOB, the LOGIN button, the roads to
 // forgotten password and unblock, the firm's outside links and the version.
-import {
-  type InputCustomEvent,
-  type InputInputEventDetail,
-  IonButton,
-  IonContent,
-  IonPage,
-  useIonViewDidEnter,
-  useIonViewDidLeave,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { IonButton, IonPage, useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { type ChangeEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, launchURL, showOneTwoButtonDialog } from '../../core/dialog';
 import { firstScreenShown } from '../../core/first-screen';
@@ -77,9 +68,9 @@ export function Login() {
   const [migrated, setMigrated] = useState(false);
   const hyphens = useRef<HyphenState>({ previousLength: 0 });
   const inputs = {
-    customerId: useRef<HTMLIonInputElement>(null),
-    password: useRef<HTMLIonInputElement>(null),
-    panDob: useRef<HTMLIonInputElement>(null),
+    customerId: useRef<HTMLInputElement>(null),
+    password: useRef<HTMLInputElement>(null),
+    panDob: useRef<HTMLInputElement>(null),
   };
 
   const biometric = useBiometricAuth();
@@ -106,9 +97,9 @@ export function Login() {
   // Back never leaves this screen: it asks whether to exit the app.
   useBackInterceptor(() => void showLogoutDialog());
 
-  const change = (field: LoginField) => (e: InputCustomEvent<InputInputEventDetail>) => {
+  const change = (field: LoginField) => (e: ChangeEvent<HTMLInputElement>) => {
     flow.prepareHandshake();
-    const raw = e.detail.value ?? '';
+    const raw = e.target.value;
     let next = filterInput(raw, loginFieldRules[field]);
     if (field === 'panDob') next = applyDobHyphens(next, hyphens.current);
     if (next !== raw) e.target.value = next;
@@ -119,7 +110,7 @@ export function Login() {
     switch (result.kind) {
       case 'fieldError':
         setErrors({ [result.field]: result.message });
-        await inputs[result.field].current?.setFocus();
+        inputs[result.field].current?.focus();
         return;
       case 'migrated':
         setMigrated(true);
@@ -147,14 +138,14 @@ export function Login() {
   const next = (to: LoginField | 'submit') => (e: KeyboardEvent) => {
     if (e.key !== 'Enter') return;
     if (to === 'submit') void submit();
-    else void inputs[to].current?.setFocus();
+    else inputs[to].current?.focus();
   };
 
   const help = (fromScreen: string) => () =>
     void navigator.pushNamedIfNotCurrent('/login_help', new ScreenArguments({ fromScreen }));
 
   const hideKeyboard = (e: React.MouseEvent) => {
-    if (!(e.target as HTMLElement).closest('ion-input') && document.activeElement instanceof HTMLElement) {
+    if (!(e.target as HTMLElement).closest('.login-field') && document.activeElement instanceof HTMLElement) {
       document.activeElement.blur();
     }
   };
@@ -163,7 +154,10 @@ export function Login() {
     <IonPage data-testid="login" data-taps-while-entering="">
       <ConnectivityProvider>
         <NetworkSensitive>
-          <IonContent onClick={hideKeyboard}>
+          {/* A plain scrolling block: the toolkit's content element would be set up first. */}
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the fields only hides the keyboard */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has nothing to hide by a key */}
+          <div className="login-content" onClick={hideKeyboard}>
             <div className="login-form">
               <Logo />
               <button type="button" className="login-header" onClick={() => flow.chooseClientLogin()}>
@@ -178,7 +172,7 @@ export function Login() {
                 autocapitalize="characters"
                 autocomplete="username"
                 enterkeyhint="next"
-                onIonInput={change('customerId')}
+                onInput={change('customerId')}
                 onKeyDown={next('password')}
               />
               <LoginInput
@@ -190,7 +184,7 @@ export function Login() {
                 error={errors.password}
                 autocomplete="current-password"
                 enterkeyhint="next"
-                onIonInput={change('password')}
+                onInput={change('password')}
                 onKeyDown={next('panDob')}
               />
               <LoginInput
@@ -203,7 +197,7 @@ export function Login() {
                 autocapitalize="characters"
                 autocomplete="off"
                 enterkeyhint="done"
-                onIonInput={change('panDob')}
+                onInput={change('panDob')}
                 onKeyDown={next('submit')}
               />
               <IonButton className="login-button" expand="block" onClick={() => void submit()}>
@@ -232,7 +226,7 @@ export function Login() {
               ))}
               <div className="login-version">Version No - {LOGIN_VERSION_TEXT}</div>
             </div>
-          </IonContent>
+          </div>
         </NetworkSensitive>
       </ConnectivityProvider>
       <BiometricRiskSheet biometric={biometric} />

@@ -1,9 +1,9 @@
 // One field of the login form: an outlined input named by its placeholder, cut at the field's length,
 // with its message underneath. A hidden field gets an eye button named after the field ("Show
-// PAN / DOB"), since Ionic's own toggle calls every field "password".
-import { type InputCustomEvent, type InputInputEventDetail, IonInput } from '@ionic/react';
+// PAN / DOB"). Plain elements in the toolkit's outlined look: the form is the first screen, and
+// the toolkit's input would be set up three times over before it could show.
 import { eye, eyeOff } from 'ionicons/icons';
-import { type KeyboardEvent, type Ref, useState } from 'react';
+import { type ChangeEvent, type KeyboardEvent, type Ref, useState } from 'react';
 import { PlainIcon } from '../../ui/controls/plain-icon';
 import { type LoginField, loginFieldRules } from '../form';
 
@@ -18,29 +18,53 @@ export interface LoginInputProps {
   autocapitalize?: string;
   autocomplete: 'username' | 'current-password' | 'off';
   enterkeyhint: 'next' | 'done';
-  onIonInput: (e: InputCustomEvent<InputInputEventDetail>) => void;
+  onInput: (e: ChangeEvent<HTMLInputElement>) => void;
   onKeyDown: (e: KeyboardEvent) => void;
-  ref?: Ref<HTMLIonInputElement>;
+  ref?: Ref<HTMLInputElement>;
 }
 
-export function LoginInput({ field, label, secretName, error, ref, ...input }: LoginInputProps) {
+export function LoginInput({
+  field,
+  label,
+  secretName,
+  error,
+  ref,
+  value,
+  autocapitalize,
+  autocomplete,
+  enterkeyhint,
+  onInput,
+  onKeyDown,
+}: LoginInputProps) {
   const [shown, setShown] = useState(false);
   const hidden = secretName !== undefined && !shown;
   return (
     <div>
-      <IonInput
-        ref={ref}
-        fill="outline"
-        type={hidden ? 'password' : 'text'}
-        placeholder={label}
-        aria-label={label}
-        maxlength={loginFieldRules[field].maxLength}
-        {...input}
-      >
+      {/* A tap anywhere on the box (its padding, beside the eye) reaches the input. */}
+      <label className="login-field">
+        <span className="login-field-outline" aria-hidden="true">
+          <span />
+          <span />
+        </span>
+        <input
+          ref={ref}
+          className="login-field-input"
+          type={hidden ? 'password' : 'text'}
+          placeholder={label}
+          aria-label={label}
+          maxLength={loginFieldRules[field].maxLength}
+          value={value}
+          autoCapitalize={autocapitalize ?? 'off'}
+          autoComplete={autocomplete}
+          autoCorrect="off"
+          spellCheck={false}
+          enterKeyHint={enterkeyhint}
+          onChange={onInput}
+          onKeyDown={onKeyDown}
+        />
         {secretName !== undefined && (
           <button
             type="button"
-            slot="end"
             className="login-eye"
             aria-label={`${shown ? 'Hide' : 'Show'} ${secretName}`}
             aria-pressed={shown}
@@ -51,7 +75,7 @@ export function LoginInput({ field, label, secretName, error, ref, ...input }: L
             <PlainIcon icon={shown ? eyeOff : eye} />
           </button>
         )}
-      </IonInput>
+      </label>
       {error && <div className="login-field-error">{error}</div>}
     </div>
   );

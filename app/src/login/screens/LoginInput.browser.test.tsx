@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { LoginInput } from './LoginInput';
+import './login.css';
+
+function Field({ secretName }: { secretName?: string }) {
+  const [value, setValue] = useState('');
+  return (
+    <div style={{ width: 372, ['--ion-color-primary' as string]: 'rgb(21, 101, 192)' }}>
+      <LoginInput
+        field="password"
+        label="Password"
+        secretName={secretName}
+        value={value}
+        autocomplete="current-password"
+        enterkeyhint="next"
+        onInput={(e) => setValue(e.target.value)}
+        onKeyDown={() => {}}
+      />
+    </div>
+  );
+}
+
+const outline = (root: HTMLElement) =>
+  Array.from(root.querySelectorAll<HTMLElement>('.login-field-outline > span')).map((piece) => {
+    const s = getComputedStyle(piece);
+    return `${s.borderTopWidth} ${s.borderTopColor}`;
+  });
+
+describe('LoginInput', () => {
+  it('is a 56 px outlined box whose outline turns 2 px of the primary colour on focus without moving the text', async () => {
+    const screen = await render(<Field />);
+    const input = screen.getByRole('textbox', { name: 'Password' }).element() as HTMLInputElement;
+    const box = screen.container.querySelector('.login-field') as HTMLElement;
+    expect(box.getBoundingClientRect().height).toBe(56);
+    expect(outline(screen.container)).toEqual(['1px rgb(179, 179, 179)', '1px rgb(179, 179, 179)']);
+    const before = input.getBoundingClientRect();
+    input.focus();
+    expect(outline(screen.container)).toEqual(['2px rgb(21, 101, 192)', '2px rgb(21, 101, 192)']);
+    const after = input.getBoundingClientRect();
+    expect([after.x, after.y, after.width]).toEqual([before.x, before.y, before.width]);
+  });
+
+  it('takes a tap on its padding into the input', async () => {
+    const screen = await render(<Field />);
+    const box = screen.container.querySelector('.login-field') as HTMLElement;
+    await userEvent.click(box, { position: { x: 4, y: 28 } });
+    expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'Password' }).element());
+  });
+
+  it('shows and hides a secret field from its eye, keeping the focus and what was typed', async () => {
+    const screen = await render(<Field secretName="password" />);
+    const input = screen.container.querySelector('input') as HTMLInputElement;
+    await userEvent.click(input);
+    await userEvent.keyboard('abc');
+    expect(input.type).toBe('password');
+    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(input.type).toBe('text');
+    expect(input.value).toBe('abc');
+    expect(document.activeElement).toBe(input);
+    await expect.element(screen.getByRole('button', { name: 'Hide password' })).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(input.type).toBe('password');
+  });
+});
