@@ -79,8 +79,8 @@ export function Login() {
   }, [biometric, flow]);
 
   // The page may be shown again (after a logout): it opens pre-filled from the session each time,
-  // and nothing typed stays behind once it is left.
-  // Each reset keeps the state it finds when nothing changes: the first showing draws no second time.
+  // and nothing typed stays behind once it is left. A reset that changes nothing keeps the state
+  // it finds, so the first showing draws only once.
   useIonViewWillEnter(() => {
     const fresh = prefilled();
     setValues((v) => (sameValues(v, fresh) ? v : fresh));
