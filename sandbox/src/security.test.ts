@@ -113,7 +113,8 @@ describe('reply headers', () => {
         const frames = csp.split('; ').find((d) => d.startsWith('frame-src '));
         expect(frames).toContain('https://charts.example.com');
         expect(frames).not.toMatch(/wss?:\/\//);
-        expect(csp).toContain("script-src 'self';");
+        expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval';");
+        expect(csp).not.toContain("'unsafe-eval'");
         expect(csp).toContain("frame-ancestors 'none'");
       }
     } finally {

@@ -5,8 +5,9 @@
 // - Every reply says nosniff and no-referrer, and may not be framed, unless its route is a page meant
 //   for frames: `app.get(url, { config: { framed: true } }, handler)`.
 // - HTML replies (the app page) carry a Content-Security-Policy: scripts, workers and fonts from the
-//   page's own origin, Ionic's inline styles, and requests, frames and images only to the origin
-//   and the hosts the app is configured with.
+//   page's own origin (its scripts may compile WebAssembly, never eval text), Ionic's inline
+//   styles, and requests, frames and images only to the origin and the hosts the app is
+//   configured with.
 // - The app's web-view frame page (`APP_FRAME_PAGE`, the page its web view writes HTML texts into)
 //   may be framed by the app only, and runs sandboxed however it is opened: its policy is only
 //   the sandbox and the app as its sole ancestor, so the pages written into it keep their scripts.
@@ -44,7 +45,8 @@ export function appPagePolicy(hosts: readonly string[]): string {
   const connect = ["'self'", ...hosts].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    // Compiling WebAssembly the page's own scripts carry (the password hash), never eval.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",

@@ -3,6 +3,7 @@
 // 1000 SHA-512 digests, which WebCrypto would turn into 1000 scheduled async jobs.
 import { base64Decode, base64Encode, base64EncodeInto, base64Length, utf8Decode, utf8Encode } from './bytes';
 import { sha512 } from './sha512';
+import { chainedSha512 } from './sha512-rounds';
 
 const IV_ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const IV_LENGTH = 16;
@@ -84,6 +85,8 @@ export const EncryptionHelper = {
   hashThePassword(password: string, salt: string): string {
     const saltB64 = utf8Encode(base64Encode(utf8Encode(salt)));
     let h = utf8Encode(password);
+    const compiled = chainedSha512(utf8Encode(base64Encode(h)), saltB64, HASH_ROUNDS);
+    if (compiled) return base64Encode(compiled);
     const msg = new Uint8Array(Math.max(base64Length(h.length), base64Length(64)) + saltB64.length);
     const digest = new Uint8Array(64);
     for (let round = 0; round < HASH_ROUNDS; round++) {

@@ -3,7 +3,7 @@
 // chain runs here instead. Checked against node:crypto in sha512.test.ts.
 
 // Round constants as (high, low) 32-bit pairs.
-const K = new Int32Array([
+export const K = new Int32Array([
   0x428a2f98, 0xd728ae22, 0x71374491, 0x23ef65cd, 0xb5c0fbcf, 0xec4d3b2f, 0xe9b5dba5, 0x8189dbbc, 0x3956c25b,
   0xf348b538, 0x59f111f1, 0xb605d019, 0x923f82a4, 0xaf194f9b, 0xab1c5ed5, 0xda6d8118, 0xd807aa98, 0xa3030242,
   0x12835b01, 0x45706fbe, 0x243185be, 0x4ee4b28c, 0x550c7dc3, 0xd5ffb4e2, 0x72be5d74, 0xf27b896f, 0x80deb1fe,
@@ -24,7 +24,7 @@ const K = new Int32Array([
   0xcb3e42b6, 0x597f299c, 0xfc657e2a, 0x5fcb6fab, 0x3ad6faec, 0x6c44198c, 0x4a475817,
 ]);
 
-const IV = new Int32Array([
+export const IV = new Int32Array([
   0x6a09e667, 0xf3bcc908, 0xbb67ae85, 0x84caa73b, 0x3c6ef372, 0xfe94f82b, 0xa54ff53a, 0x5f1d36f1, 0x510e527f,
   0xade682d1, 0x9b05688c, 0x2b3e6c1f, 0x1f83d9ab, 0xfb41bd6b, 0x5be0cd19, 0x137e2179,
 ]);
@@ -134,25 +134,39 @@ function compress(buf: Uint8Array, blocks: number): void {
   }
 }
 
+/** The bytes a message of `len` bytes takes once padded: whole 128-byte blocks. */
+export function paddedLength(len: number): number {
+  return Math.floor((len + 17 + 127) / 128) * 128;
+}
+
 /**
- * SHA-512 of `msg[0, len)`. `msg` may be a reused buffer; only its first `len` bytes are read.
- * The 64-byte digest is written to `out` (a fresh array when none is given).
+ * Pads the message in `buf[0, len)` in place (`buf` holds at least `paddedLength(len)` bytes):
+ * 0x80, zeros, and the length in bits in the last 16 bytes. Returns the number of blocks.
  */
-export function sha512(msg: Uint8Array, len = msg.length, out: Uint8Array = new Uint8Array(64)): Uint8Array {
-  const blocks = Math.floor((len + 17 + 127) / 128);
-  const total = blocks * 128;
-  if (scratch.length < total) scratch = new Uint8Array(total * 2);
-  const buf = scratch;
-  buf.set(msg.subarray(0, len), 0);
+export function pad(buf: Uint8Array, len: number): number {
+  const total = paddedLength(len);
   buf[len] = 0x80;
   buf.fill(0, len + 1, total);
-  // Bit length in the last 16 bytes; messages here stay far below 2^32 bytes.
+  // Messages here stay far below 2^32 bytes.
   const bits = len * 8;
   buf[total - 5] = (bits / 0x100000000) & 0xff;
   buf[total - 4] = (bits >>> 24) & 0xff;
   buf[total - 3] = (bits >>> 16) & 0xff;
   buf[total - 2] = (bits >>> 8) & 0xff;
   buf[total - 1] = bits & 0xff;
+  return total / 128;
+}
+
+/**
+ * SHA-512 of `msg[0, len)`. `msg` may be a reused buffer; only its first `len` bytes are read.
+ * The 64-byte digest is written to `out` (a fresh array when none is given).
+ */
+export function sha512(msg: Uint8Array, len = msg.length, out: Uint8Array = new Uint8Array(64)): Uint8Array {
+  const total = paddedLength(len);
+  if (scratch.length < total) scratch = new Uint8Array(total * 2);
+  const buf = scratch;
+  buf.set(msg.subarray(0, len), 0);
+  const blocks = pad(buf, len);
   state.set(IV);
   compress(buf, blocks);
   for (let i = 0; i < 16; i++) {

@@ -103,11 +103,17 @@ export type HandshakeOutcome =
  * Sends the authenticate request and decrypts the session key. Nothing is written to the
  * session store here: the callers assign the fields they own once the whole handshake succeeded.
  */
-export async function runHandshake(api: Api_Login, rsa: RsaKeyHelper, loginId: string): Promise<HandshakeOutcome> {
+export async function runHandshake(
+  api: Api_Login,
+  rsa: RsaKeyHelper,
+  loginId: string,
+  /** The pair as already being read (see `loadOrCreateKeyPair`); read here when not given. */
+  pair?: Promise<InstallationKeys>,
+): Promise<HandshakeOutcome> {
   try {
     // The decryption code loads while the keys are read and the request is out.
     rsa.prepareDecrypt();
-    const keys = await loadOrCreateKeyPair(rsa);
+    const keys = await (pair ?? loadOrCreateKeyPair(rsa));
     const result = await api.validate(loginId, rsa.removePemHeaderAndFooter(keys.publicPem));
     if (!result.ok) return { ok: false, message: result.error };
     const reply = result.data;

@@ -9,6 +9,7 @@ import { session } from '../core/session';
 import type { CertProbe } from '../platform/cert-probe';
 import { network } from '../platform/network';
 import { firstFormError, type LoginField, type LoginFormValues } from './form';
+import type { InstallationKeys } from './handshake';
 import { isErrorReply, type Vm_Login } from './vm';
 
 export const AUTHENTICATION_FAILED = 'Authentication Failed!!!';
@@ -124,12 +125,14 @@ export class LoginFlow {
     try {
       void this.loader.show();
       loaderUp = true;
+      // Local work only, nothing is sent: the pair is read while the probe and migration check are out.
+      const keys = this.vm.readKeys();
       const status = await this.probe.sslReq().catch(() => undefined);
       if (status !== 200) {
         this.snackBars.show(AUTHENTICATION_FAILED, 'plain', SNACK_BAR_MS);
         return { kind: 'probeFailed' };
       }
-      return await this.login(values);
+      return await this.login(values, keys);
     } catch {
       return { kind: 'failed', message: OOPS };
     } finally {
@@ -138,7 +141,7 @@ export class LoginFlow {
     }
   }
 
-  private async login(values: LoginFormValues): Promise<LoginResult> {
+  private async login(values: LoginFormValues, keys: Promise<InstallationKeys>): Promise<LoginResult> {
     session.justLoggedOut = false;
     if ((session.loginId ?? '').toLowerCase() !== (session.enteredLoginId ?? '').toLowerCase()) {
       session.forceOtpLogin = false;
@@ -150,7 +153,7 @@ export class LoginFlow {
     const migration = await this.vm.getMigrateStatus(id);
     if (migration.kind === 'unavailable') return { kind: 'migrationUnavailable', message: MIGRATION_UNAVAILABLE };
     if (migration.kind === 'migrated') return { kind: 'migrated' };
-    const state = await this.vm.validate(id, password, panOrDob, 'IdPwd');
+    const state = await this.vm.validate(id, password, panOrDob, 'IdPwd', { keys });
     if (state !== requestResponseState.DataReceived) return { kind: 'failed', message: this.vm.message || OOPS };
     return routeAfterLogin(this.vm);
   }

@@ -11,8 +11,9 @@ import { saveTheGlobal } from '../core/session-store';
 import { Urls } from '../core/urls';
 import { isRecord, textOf } from '../lib/reply';
 import { RsaKeyHelper } from '../lib/rsa';
+import { prepareSha512Rounds } from '../lib/sha512-rounds';
 import { Api_Login } from './api';
-import { fillDeviceFields, loadOrCreateKeyPair, runHandshake } from './handshake';
+import { fillDeviceFields, type InstallationKeys, loadOrCreateKeyPair, runHandshake } from './handshake';
 import { HELP_UNREADABLE, readHelpReply } from './help';
 import { ModelLogin } from './models';
 import { decodeNriAccounts, keepNriAccounts } from './nri';
@@ -61,13 +62,26 @@ export class Vm_Login {
   constructor(readonly api: Api_Login = new Api_Login()) {}
 
   /**
-   * Gets the handshake's slow parts ready while the customer types: the decryption code loaded and
-   * the installation's key pair read or made (made once per installation in any case). A failure
-   * here is met again, and reported, by the handshake itself. Settles when the pair is ready or failed.
+   * Gets the handshake's slow parts ready while the customer types: the decryption code loaded, the
+   * password hash's code compiled and the installation's key pair read or made (made once per
+   * installation in any case). A failure here is met again, and reported, by the handshake itself.
+   * Settles when the pair is ready or failed.
    */
   async prepareHandshake(): Promise<void> {
     this.rsa.prepareDecrypt();
+    void prepareSha512Rounds();
     await loadOrCreateKeyPair(this.rsa).catch(() => undefined);
+  }
+
+  /**
+   * Starts reading the key pair (making it when missing) for a handshake about to run, so the
+   * reads are done by the time the requests before the handshake are answered. Hand the result to
+   * `validate` as `keys`; a failure is met, and reported, there.
+   */
+  readKeys(): Promise<InstallationKeys> {
+    const read = loadOrCreateKeyPair(this.rsa);
+    read.catch(() => undefined);
+    return read;
   }
 
   /**
@@ -81,7 +95,7 @@ export class Vm_Login {
     password: string,
     panOrDob: string,
     mode: string,
-    { text4 = '' }: { text4?: string } = {},
+    { text4 = '', keys }: { text4?: string; keys?: Promise<InstallationKeys> } = {},
   ): Promise<requestResponseState> {
     const mine = ++this.attempt;
     const stream = new Subject<requestResponseState>();
@@ -91,7 +105,7 @@ export class Vm_Login {
       if (mine === this.attempt) this.publish(this.loginState, state);
     });
     try {
-      await this.runValidate(stream, loginId, password, panOrDob, mode, text4);
+      await this.runValidate(stream, loginId, password, panOrDob, mode, text4, keys);
     } finally {
       stream.complete();
     }
@@ -105,6 +119,7 @@ export class Vm_Login {
     panOrDob: string,
     mode: string,
     text4: string,
+    keys: Promise<InstallationKeys> | undefined,
   ): Promise<void> {
     try {
       await fillDeviceFields();
@@ -116,7 +131,9 @@ export class Vm_Login {
         });
         return;
       }
-      const outcome = await runHandshake(this.api, this.rsa, loginId);
+      // The password step's hash code compiles while the handshake is out (done already if typed).
+      void prepareSha512Rounds();
+      const outcome = await runHandshake(this.api, this.rsa, loginId, keys);
       if (!outcome.ok) {
         this.fail(stream, outcome.message ?? OOPS);
         return;
