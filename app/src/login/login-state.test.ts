@@ -81,6 +81,42 @@ describe('LoginFlow loader', () => {
   });
 });
 
+describe('LoginFlow key pair', () => {
+  it('is read as LOGIN starts, before the probe answers, and that read is the one the handshake uses', async () => {
+    const vm = new Vm_Login();
+    const steps: string[] = [];
+    const read = new Promise<never>(() => undefined);
+    vm.readKeys = () => {
+      steps.push('keys');
+      return read;
+    };
+    vm.getMigrateStatus = async () => ({ kind: 'proceed' });
+    let handed: unknown;
+    vm.validate = async (_id, _pw, _pan, _mode, options) => {
+      handed = options?.keys;
+      return requestResponseState.Error;
+    };
+    let answer: (status: number) => void = () => undefined;
+    const flow = new LoginFlow(
+      vm,
+      {
+        sslReq: () => {
+          steps.push('probe');
+          return new Promise((resolve) => (answer = resolve));
+        },
+      },
+      { show: () => {}, close: () => {} },
+      new RecordingSnackBars(),
+    );
+    const done = flow.submit(values);
+    expect(steps).toEqual(['keys', 'probe']);
+    answer(200);
+    await done;
+    expect(handed).toBe(read);
+    vm.dispose();
+  });
+});
+
 describe('LoginFlow.startsBiometricOnOpen', () => {
   it.each([
     ['a biometric account', 'F', false, [true, false]],

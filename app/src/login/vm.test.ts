@@ -116,6 +116,21 @@ describe('Vm_Login.validate, password login', () => {
     expect(session.sessionKey).toBe(findSession(sandbox.ctx, session.loginId, session.tokenId)?.sessionKey);
   });
 
+  it('a pair already being read (readKeys) is the one the handshake sends, without a second read', async () => {
+    rig = resetRig(sandbox, { freshInstall: true });
+    await login(new Vm_Login(), 'DEMO01', PW.DEMO01, 'ABCPV1234K');
+    const vm = new Vm_Login();
+    const reads = vi.spyOn(SharedPrefCustom, 'getStringFromPref');
+    const keys = vm.readKeys();
+    const done = vm.validate('DEMO01', PW.DEMO01, 'ABCPV1234K', 'IdPwd', { keys });
+    expect(await done).toBe(requestResponseState.DataReceived);
+    expect(reads.mock.calls.filter(([key]) => key === 'pub')).toHaveLength(1);
+    reads.mockRestore();
+    expect(bodiesOf(sandbox, '/KorvellWS/authenticate').at(-1)).toMatchObject({
+      pub_key: new RsaKeyHelper().removePemHeaderAndFooter((await keys).publicPem),
+    });
+  });
+
   it('a failed key generation shows its error, and the next login makes the pair afresh', async () => {
     rig = resetRig(sandbox, { freshInstall: true });
     const spy = vi
