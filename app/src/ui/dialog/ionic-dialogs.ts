@@ -17,7 +17,7 @@ import {
 import { session } from '../../core/session';
 import { loadOverlayWrappers } from './lazy-overlays';
 import { defineAlert, defineToast, preloadOverlayComponents } from './overlay-components';
-import { presentPlainLoader } from './plain-loader';
+import { preparePlainLoader, presentPlainLoader } from './plain-loader';
 import './dialog.css';
 
 const FIRST = 'first';
@@ -175,4 +175,5 @@ export function installDialogService(): void {
   preloadOverlayComponents();
   loadOverlayWrappers().catch(() => undefined);
   revealAfterEveryOverlay();
+  preparePlainLoader();
 }

@@ -78,5 +78,9 @@ describe("the loader's spinner", () => {
     const window = strip.parentElement as HTMLElement;
     expect(strip.width.baseVal.value).toBe(window.clientWidth * SPINNER_FRAMES);
     await loader.leave();
+    // Each loader is a copy of content parsed once: the next one is whole too.
+    const next = presentPlainLoader();
+    expect(document.querySelector('.app-loader-strip')?.querySelectorAll('circle')).toHaveLength(SPINNER_FRAMES);
+    await next.leave();
   });
 });

@@ -92,11 +92,27 @@ function spinnerStrip(): string {
   );
 }
 
-let markup: string | undefined;
-const MARKUP = () =>
-  (markup ??=
-    '<div class="app-loader-backdrop"></div><div class="app-loader-wrapper"><span class="app-loader-spinner">' +
-    `${spinnerStrip()}</span></div>`);
+let template: HTMLTemplateElement | undefined;
+
+/** The loader's content, parsed once: each loader is a copy of it. */
+function loaderTemplate(): HTMLTemplateElement {
+  if (!template) {
+    template = document.createElement('template');
+    template.innerHTML =
+      '<div class="app-loader-backdrop"></div><div class="app-loader-wrapper"><span class="app-loader-spinner">' +
+      `${spinnerStrip()}</span></div>`;
+  }
+  return template;
+}
+
+/**
+ * Builds the loader's content when the page is next idle, so the first loader (LOGIN's) does not
+ * draw its 84 spinner frames in the tap that shows it.
+ */
+export function preparePlainLoader(): void {
+  if (template || typeof requestIdleCallback !== 'function') return;
+  requestIdleCallback(() => loaderTemplate(), { timeout: 3000 });
+}
 
 /** Shows a loader at once, above everything on the page. */
 export function presentPlainLoader(): PlainLoader {
@@ -106,7 +122,7 @@ export function presentPlainLoader(): PlainLoader {
   host.setAttribute('aria-modal', 'true');
   host.setAttribute('aria-label', 'Loading');
   host.tabIndex = -1;
-  host.innerHTML = MARKUP();
+  host.append(loaderTemplate().content.cloneNode(true));
   const backdrop = host.firstElementChild as HTMLElement;
   const wrapper = host.lastElementChild as HTMLElement;
   (document.querySelector('ion-app') ?? document.body).appendChild(host);
