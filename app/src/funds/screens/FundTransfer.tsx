@@ -56,7 +56,10 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
   const tabs = tabsOfClient();
   const [vm] = useState(() => vms?.transfer ?? new Vm_FundTransfer());
   const [limitVm] = useState(() => vms?.limit ?? new Vm_Limit());
-  const [amount, setAmount] = useState(isPopUp && fundAmount !== undefined ? String(fundAmount) : '');
+  // Each form its own amount: the tab view reports a move only when its slide ends, and what the
+  // customer typed in the new tab's form meanwhile must stay; the form left behind is the one cleared.
+  const [payInAmount, setPayInAmount] = useState(isPopUp && fundAmount !== undefined ? String(fundAmount) : '');
+  const [payOutAmount, setPayOutAmount] = useState('');
   const [fieldError, setFieldError] = useState('');
   const [button, setButton] = useState<Button>('idle');
   const [selectedAccount, setSelectedAccount] = useState(session.netBankingAccList[0] ?? 'NA');
@@ -119,6 +122,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
 
   const onPressedAddfund = async () => {
     setButton('loading');
+    const amount = payInAmount;
     const check = checkPayIn(amount, selectedAccount);
     if (!check.ok) {
       setButton('idle');
@@ -140,7 +144,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       ifsc: a.ifsc,
     });
     setButton('success');
-    setAmount('');
+    setPayInAmount('');
     if (isPopUp) onClose?.();
     if (state !== S.DataReceived) {
       setButton('idle');
@@ -162,6 +166,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
 
   const onPressedWithdraw = async () => {
     setButton('loading');
+    const amount = payOutAmount;
     const check = checkPayOut(amount, selectedAccount);
     if (!check.ok) {
       setButton('idle');
@@ -179,7 +184,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       ifsc: a.ifsc,
       segment: selectedSegment,
     });
-    setAmount('');
+    setPayOutAmount('');
     if (state !== S.DataReceived) {
       setButton('idle');
       void showToastMsg(vm.errorMessage || 'Something Went Wrong!');
@@ -205,11 +210,11 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
         className="funds-amount"
         inputmode={payOut ? 'decimal' : 'numeric'}
         maxlength={10}
-        value={amount}
+        value={payOut ? payOutAmount : payInAmount}
         onIonInput={(e) => {
           const typed = String(e.detail.value ?? '');
           const kept = payOut ? payOutInput(typed) : payInInput(typed);
-          setAmount(kept);
+          (payOut ? setPayOutAmount : setPayInAmount)(kept);
           if (kept !== typed) e.target.value = kept;
         }}
       />
@@ -305,7 +310,8 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
   };
 
   const changeTab = (index: number) => {
-    if (index !== tab) setAmount('');
+    if (index !== tab && tab === 0) setPayInAmount('');
+    if (index !== tab && tab === 1) setPayOutAmount('');
     setTab(index);
     if (index === 2 || index === 3) void vm.getFundTransferHistory(index);
   };

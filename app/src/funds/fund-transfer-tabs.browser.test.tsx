@@ -1,0 +1,70 @@
+// The fund-transfer screen's two forms across a tab move: the tab view reports a move once its
+// slide has ended, and what the customer typed in the new form meanwhile stays.
+
+import { IonApp } from '@ionic/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import type { ParseResult } from '../core/envelope';
+import { session } from '../core/session';
+import { renderIonic } from '../testing/render';
+import type { Api_Fundtransfer, Api_Limit } from './api';
+import { ModelBankDetail } from './models';
+import { FundTransfer } from './screens/FundTransfer';
+import { Vm_FundTransfer } from './vm';
+import { Vm_Limit } from './vm-limit';
+
+const failed: ParseResult = { ok: false, error: 'SOMETHING WENT WRONG', sessionEnded: false };
+const api = <T extends object>(): T => new Proxy({} as T, { get: () => async () => failed });
+
+beforeEach(() => {
+  const account = ModelBankDetail.fromJson({
+    acc_type: 'SAVINGS',
+    acc_no: '50100012345678',
+    bank_id: 'HDF',
+    bank_name: 'HDFC Bank',
+    ifsc: 'HDFC0000060',
+    payment_gateway: 'NETPAY',
+    upi_id: '',
+    pg_type: 'N',
+    avilable_bal: 0,
+  });
+  Object.assign(session, {
+    subType: '',
+    bankDetailList: [account],
+    bankSegList: ['A'],
+    netBankingAccList: [account?.acc_no],
+    netBankingPgList: ['NETPAY'],
+    globalLimitList: [],
+  });
+});
+
+const tab = (caption: string) =>
+  [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent?.trim() === caption) as HTMLElement;
+const field = (form: string) =>
+  document.querySelector(`[data-testid=${form}] ion-input input`) as HTMLInputElement | null;
+
+describe('the fund-transfer forms across a tab move', () => {
+  it('keep what was typed in the new form during the slide, and clear the form left', async () => {
+    const vms = { transfer: new Vm_FundTransfer(api<Api_Fundtransfer>()), limit: new Vm_Limit(api<Api_Limit>()) };
+    renderIonic(
+      <IonApp>
+        <FundTransfer vms={vms} />
+      </IonApp>,
+    );
+    await expect.poll(() => field('pay-in-form')).not.toBeNull();
+    await userEvent.type(field('pay-in-form') as HTMLInputElement, '500');
+    await expect.element(page.getByTestId('pay-in-form').getByLabelText('Enter Amount')).toHaveValue('500');
+    // Typed at once after the tap, before the slide to PAY OUT has ended and been reported.
+    tab('PAY OUT').click();
+    await expect.poll(() => field('pay-out-form')).not.toBeNull();
+    const payOut = field('pay-out-form') as HTMLInputElement;
+    expect(payOut.value).toBe('');
+    await userEvent.type(payOut, '12');
+    // Long past the slide's end: the move has been reported.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(payOut.value).toBe('12');
+    // The form left behind was cleared, as a move away from a form always does.
+    tab('PAY IN').click();
+    await expect.poll(() => field('pay-in-form')?.value, { timeout: 3000 }).toBe('');
+  });
+});
