@@ -34,6 +34,20 @@ describe('TabViewController', () => {
     expect(built(c)).toEqual([1]);
   });
 
+  it('a tapped move settles on the scroll frame that reaches its page, should the scroll end never be told', () => {
+    const { c, reported } = controller(4);
+    c.animateTo(1, at(0));
+    c.startMove(at(0));
+    c.scrolled({ width: W, scrollLeft: 0.99 * W });
+    expect(reported).toEqual([]);
+    c.scrolled(at(1));
+    expect(reported).toEqual([1]);
+    expect(c.state).toMatchObject({ position: 1, move: undefined });
+    // The end told late changes nothing.
+    c.scrollEnded(at(1));
+    expect(reported).toEqual([1]);
+  });
+
   it('a long jump puts the old page next to the target, builds no page between, and reports a continuous position', () => {
     const { c, reported, scrolled } = controller(5);
     c.animateTo(3, at(0));

@@ -179,7 +179,12 @@ export class TabViewController {
       if (span > 0 ? slotPos < move.warpSlot : slotPos > move.warpSlot) value = move.from;
     }
     this.hooks().onScroll?.(value);
-    if (move) return;
+    if (move) {
+      // The page has arrived: the move settles here as well as on the scroll's end, whose event a
+      // busy browser has been seen to leave out (the move then never reported).
+      if (Math.abs(pager.scrollLeft - move.to * w) < 1) this.settle(move.to);
+      return;
+    }
     // A swipe: build the pages coming into view, and let the strip follow the nearer page.
     const lo = Math.max(0, Math.floor(slotPos));
     const hi = Math.min(s.count - 1, Math.ceil(slotPos));
