@@ -6,10 +6,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
+import { bankAccount, sessionWithAccount } from '../testing/funds';
 import { renderIonic } from '../testing/render';
 import type { Api_Fundtransfer, Api_Limit } from './api';
 import { popUpAmount } from './fund-transfer-state';
-import { ModelBankDetail } from './models';
 import { FundTransfer } from './screens/FundTransfer';
 import { Vm_FundTransfer } from './vm';
 import { Vm_Limit } from './vm-limit';
@@ -26,30 +26,11 @@ function fake<T extends object>(answers: Record<string, ParseResult>, calls: str
   });
 }
 
-const account = ModelBankDetail.fromJson({
-  acc_type: 'SAVINGS',
-  acc_no: '50100012345678',
-  bank_id: 'HDF',
-  bank_name: 'HDFC Bank',
-  ifsc: 'HDFC0000060',
-  payment_gateway: 'NETPAY',
-  upi_id: '',
-  pg_type: 'N',
-  avilable_bal: 0,
-});
+const account = bankAccount();
 
 beforeEach(() => {
-  if (!account) throw new Error('account not read');
-  Object.assign(session, {
-    subType: '',
-    clientFlag: 'Y',
-    fundsAdded: false,
-    bankDetailList: [account],
-    bankSegList: ['A'],
-    netBankingAccList: [account.acc_no],
-    netBankingPgList: ['NETPAY'],
-    globalLimitList: [],
-  });
+  sessionWithAccount(account);
+  Object.assign(session, { clientFlag: 'Y', fundsAdded: false });
 });
 afterEach(() => {
   for (const el of document.querySelectorAll('ion-toast')) el.remove();

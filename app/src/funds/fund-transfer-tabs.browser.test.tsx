@@ -5,10 +5,9 @@ import { IonApp } from '@ionic/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ParseResult } from '../core/envelope';
-import { session } from '../core/session';
+import { bankAccount, sessionWithAccount } from '../testing/funds';
 import { renderIonic } from '../testing/render';
 import type { Api_Fundtransfer, Api_Limit } from './api';
-import { ModelBankDetail } from './models';
 import { FundTransfer } from './screens/FundTransfer';
 import { Vm_FundTransfer } from './vm';
 import { Vm_Limit } from './vm-limit';
@@ -16,27 +15,7 @@ import { Vm_Limit } from './vm-limit';
 const failed: ParseResult = { ok: false, error: 'SOMETHING WENT WRONG', sessionEnded: false };
 const api = <T extends object>(): T => new Proxy({} as T, { get: () => async () => failed });
 
-beforeEach(() => {
-  const account = ModelBankDetail.fromJson({
-    acc_type: 'SAVINGS',
-    acc_no: '50100012345678',
-    bank_id: 'HDF',
-    bank_name: 'HDFC Bank',
-    ifsc: 'HDFC0000060',
-    payment_gateway: 'NETPAY',
-    upi_id: '',
-    pg_type: 'N',
-    avilable_bal: 0,
-  });
-  Object.assign(session, {
-    subType: '',
-    bankDetailList: [account],
-    bankSegList: ['A'],
-    netBankingAccList: [account?.acc_no],
-    netBankingPgList: ['NETPAY'],
-    globalLimitList: [],
-  });
-});
+beforeEach(() => sessionWithAccount(bankAccount()));
 
 const tab = (caption: string) =>
   [...document.querySelectorAll('ion-segment-button')].find((b) => b.textContent?.trim() === caption) as HTMLElement;
