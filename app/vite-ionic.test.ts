@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { capacitorWebAtStart, ionicRouteMatch, splitIonicReact } from './vite-ionic';
+import { capacitorWebAtStart, ionicEagerImports, ionicRouteMatch, splitIonicReact } from './vite-ionic';
 
 const path = createRequire(import.meta.url).resolve('@ionic/react');
 const source = readFileSync(path, 'utf8');
@@ -82,7 +82,36 @@ describe("the start-up plug-ins' browser side", () => {
   });
 
   it('stays a chunk of its own for the other plug-ins', () => {
-    const id = indexOf('network');
+    const id = indexOf('share');
     expect(transform(readFileSync(id, 'utf8'), id)).toBeNull();
+  });
+});
+
+describe('the modules Ionic imports on first need', () => {
+  const transform = ionicEagerImports().transform as (code: string, id: string) => { code: string } | null;
+  const component = (name: string) => createRequire(import.meta.url).resolve(`@ionic/core/components/${name}.js`);
+
+  it.each(['ion-app', 'ion-menu', 'ion-router-outlet'])(
+    'come with %s instead of being fetched on first need',
+    (name) => {
+      const id = component(name);
+      const code = readFileSync(id, 'utf8');
+      const lazy = [...code.matchAll(/\bimport\((["'])\.\/([\w.-]+\.js)\1\)/g)].map((m) => m[2]);
+      expect(lazy.length).toBeGreaterThan(0);
+      const out = transform(code, id)?.code ?? '';
+      expect(out).not.toMatch(/\bimport\(/);
+      // One static import per module, however often it was imported.
+      for (const file of new Set(lazy)) {
+        expect(
+          out.match(new RegExp(`^import \\* as __eager\\d+ from '\\./${file.replace(/[.-]/g, '\\$&')}';$`, 'gm')),
+        ).toHaveLength(1);
+      }
+    },
+  );
+
+  it('leaves a component without such imports, and every other module, alone', () => {
+    const id = component('ion-button');
+    expect(transform(readFileSync(id, 'utf8'), id)).toBeNull();
+    expect(transform("const m = import('./p-x.js');", '/w/app/src/ui/lazy.ts')).toBeNull();
   });
 });

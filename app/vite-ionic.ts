@@ -1,37 +1,36 @@
 // How the build bundles Ionic and Capacitor: only the Ionic components the app uses, each with the
-// screens that use it; the modules Ionic would fetch on first need listed for start-up; the router
-// matching of the outlet narrowed; the start-up plug-ins' browser side in the first download.
+// screens that use it; the modules Ionic would fetch on first need bundled with their components; the
+// router matching of the outlet narrowed; the start-up plug-ins' browser side in the first download.
 // vite.config.ts adds these.
-import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][\w.-]+\.js$/;
+const LAZY_IONIC = /\bimport\((["'])\.\/([\w.-]+\.js)\1\)/g;
+
 /**
  * Ionic imports a few of its modules on first need (tap ripples, input assistance, the swipe
  * gesture), some only once the page is idle. Fetched then, they fail when the network has gone in
- * between, and the snack bars and dialogs of the offline road must still work. This virtual module
- * lists every module Ionic imports that way (one the first download holds anyway costs no fetch, and
- * which those are depends on the components the app uses); the app loads them at start, and Ionic's
- * own imports then find them loaded.
+ * between, and the snack bars and dialogs of the offline road must still work; fetched at start,
+ * each is a file of its own that start-up's main thread must ask for and take in before the first
+ * screen takes a tap. Each is imported instead with the component that uses it, in its chunk.
  */
-export function ionicLazyModules(): Plugin {
-  const id = 'virtual:ionic-lazy-modules';
-  const resolved = `\0${id}`;
-  const components = join(dirname(createRequire(import.meta.url).resolve('@ionic/core/package.json')), 'components');
+export function ionicEagerImports(): Plugin {
   return {
-    name: 'ionic-lazy-modules',
-    resolveId: (source) => (source === id ? resolved : null),
-    load(loadId) {
-      if (loadId !== resolved) return null;
-      const lazy = new Set<string>();
-      for (const file of readdirSync(components).filter((f) => f.endsWith('.js'))) {
-        const code = readFileSync(join(components, file), 'utf8');
-        for (const m of code.matchAll(/\bimport\((["'])\.\/([\w.-]+\.js)\1\)/g)) lazy.add(m[2]);
-      }
-      const loaders = [...lazy].sort().map((f) => `() => import(${JSON.stringify(`@ionic/core/components/${f}`)})`);
-      return `export const ionicLazyModules = [${loaders.join(', ')}];`;
+    name: 'ionic-eager-imports',
+    transform(code, id) {
+      if (!IONIC_COMPONENT.test(id)) return null;
+      const files: string[] = [];
+      const eager = code.replace(LAZY_IONIC, (_, _quote: string, file: string) => {
+        let n = files.indexOf(file);
+        if (n < 0) n = files.push(file) - 1;
+        return `Promise.resolve(__eager${n})`;
+      });
+      if (files.length === 0) return null;
+      const imports = files.map((file, n) => `import * as __eager${n} from './${file}';\n`).join('');
+      return { code: imports + eager, map: null };
     },
   };
 }
@@ -192,14 +191,15 @@ export function ionicRouteMatch(): Plugin {
 }
 
 /** The plug-ins the start-up calls before its first screen: the stored settings, the device, the app's state. */
-const STARTUP_PLUGINS = ['preferences', 'device', 'app'];
+const STARTUP_PLUGINS = ['preferences', 'device', 'app', 'network', 'local-notifications'];
 const LAZY_WEB = /import\((["'])\.\/web\1\)/g;
 
 /**
  * A Capacitor plug-in loads its browser implementation on first call, as a chunk of its own. The
  * start-up's first calls would wait for those fetches one after the other before the splash can
- * draw; the plug-ins `names` get theirs in the first download (a few hundred bytes each; unused on
- * a device, where the native side answers).
+ * draw, and each is one more file for start-up to fetch; the plug-ins `names`, all called at start,
+ * get theirs with the plug-in's own module (a few hundred bytes each; unused on a device, where the
+ * native side answers).
  */
 export function capacitorWebAtStart(names: readonly string[] = STARTUP_PLUGINS): Plugin {
   const index = new RegExp(`[\\\\/]@capacitor[\\\\/](${names.join('|')})[\\\\/]dist[\\\\/]esm[\\\\/]index\\.js$`);

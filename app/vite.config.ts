@@ -1,10 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { capacitorWebAtStart, ionicLazyModules, ionicReactSplit, ionicRouteMatch, ionicTreeshake } from './vite-ionic';
+import { capacitorWebAtStart, ionicEagerImports, ionicReactSplit, ionicRouteMatch, ionicTreeshake } from './vite-ionic';
 
 export default defineConfig({
   root: __dirname,
-  plugins: [react(), ionicLazyModules(), ionicReactSplit(), ionicRouteMatch(), capacitorWebAtStart()],
+  plugins: [react(), ionicEagerImports(), ionicReactSplit(), ionicRouteMatch(), capacitorWebAtStart()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

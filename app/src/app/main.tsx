@@ -2,7 +2,6 @@
 // configuration, the device description, the public-IP look-up, crash reporting, the status bar
 // and orientation; and then the route root.
 
-import { ionicLazyModules } from 'virtual:ionic-lazy-modules';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -60,10 +59,6 @@ async function main(): Promise<void> {
   ]);
   const start = startRouteRoot();
   root.render(<Routor start={start} />);
-  // The modules the toolkit would fetch on first need are loaded now, while the network is there:
-  // the offline road needs them. Not earlier: their fetches would queue ahead of the plug-ins the
-  // start-up above waits for. A failed load is tried again on need.
-  for (const load of ionicLazyModules) void load().catch(() => undefined);
 }
 
 void main().catch((e: unknown) => crashReporter.recordError(e, 'uncaught'));
