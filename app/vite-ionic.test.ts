@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { capacitorWebAtStart, ionicEagerImports, ionicRouteMatch, splitIonicReact } from './vite-ionic';
+import {
+  capacitorWebAtStart,
+  ionicEagerImports,
+  ionicRouteMatch,
+  relayLocationsInCommit,
+  splitIonicReact,
+} from './vite-ionic';
 
 const path = createRequire(import.meta.url).resolve('@ionic/react');
 const source = readFileSync(path, 'utf8');
@@ -113,5 +119,29 @@ describe('the modules Ionic imports on first need', () => {
     const id = component('ion-button');
     expect(transform(readFileSync(id, 'utf8'), id)).toBeNull();
     expect(transform("const m = import('./p-x.js');", '/w/app/src/ui/lazy.ts')).toBeNull();
+  });
+});
+
+describe("the router's location hand-over to the toolkit's router", () => {
+  const routerPath = createRequire(import.meta.url).resolve('@ionic/react-router');
+  const router = readFileSync(routerPath, 'utf8');
+  const relay = /(use\w*Effect)\(\(\) => \{\n\s*handleHistoryChange\(location, navigationType\);/g;
+  const setup = /(use\w*Effect)\(\(\) => \{\n\s*if \(didMountRef\.current\) \{/g;
+  const kinds = (code: string, re: RegExp) => [...code.matchAll(re)].map((m) => m[1]);
+
+  it('happens in a layout effect, as does the registration of its listener', () => {
+    // The installed release hands it over in passive effects: one per router kind, one set-up.
+    expect(new Set(kinds(router, relay))).toEqual(new Set(['useEffect']));
+    expect(kinds(router, setup)).toEqual(['useEffect']);
+    const out = relayLocationsInCommit(router);
+    expect(kinds(out, relay)).toEqual(kinds(router, relay).map(() => 'useLayoutEffect'));
+    expect(kinds(out, setup)).toEqual(['useLayoutEffect']);
+    expect(out).toMatch(/^import React, \{[^}]*\buseLayoutEffect\b[^}]*\} from 'react';$/m);
+  });
+
+  it('fails the build on a release where the hand-over is not found', () => {
+    expect(() => relayLocationsInCommit(router.replace(relay, 'useEffect(() => {\n        relay(location);'))).toThrow(
+      /location hand-over/,
+    );
   });
 });

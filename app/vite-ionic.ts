@@ -190,6 +190,40 @@ export function ionicRouteMatch(): Plugin {
   };
 }
 
+const IONIC_ROUTER_INDEX = /[\\/]@ionic[\\/]react-router[\\/]dist[\\/]index\.js$/;
+const REACT_IMPORT_OF_ROUTER = "import React, { useRef, useState, useEffect, useCallback } from 'react';";
+/** The router bridge's hand-over of each new location to the toolkit's router (once per router kind). */
+const LOCATION_RELAY = 'useEffect(() => {\n        handleHistoryChange(location, navigationType);\n    }';
+/** The toolkit router's registration of its listener for those hand-overs, on mount. */
+const LISTENER_SETUP = 'useEffect(() => {\n        if (didMountRef.current) {\n            return;\n        }';
+const inLayout = (effect: string) => `useLayoutEffect${effect.slice('useEffect'.length)}`;
+
+/**
+ * The toolkit's router hears of a new location from a passive effect of the router bridge, so the
+ * outlet's update waits for a later task, behind a frame of the old page (about 60 ms a navigation
+ * at 4x slowdown). Handed over in a layout effect, the location reaches it in the same commit, and
+ * the outlet's update follows at once. The listener is registered in a layout effect too, so on
+ * mount it is still there before the first location is handed over. Throws on a toolkit release
+ * without these texts, so the build fails rather than ship the toolkit unchanged.
+ */
+export function relayLocationsInCommit(code: string): string {
+  if (![REACT_IMPORT_OF_ROUTER, LOCATION_RELAY, LISTENER_SETUP].every((text) => code.includes(text))) {
+    throw new Error('@ionic/react-router: the location hand-over this build changes is not where it was');
+  }
+  return code
+    .replace(REACT_IMPORT_OF_ROUTER, REACT_IMPORT_OF_ROUTER.replace('useEffect,', 'useEffect, useLayoutEffect,'))
+    .replaceAll(LOCATION_RELAY, inLayout(LOCATION_RELAY))
+    .replace(LISTENER_SETUP, inLayout(LISTENER_SETUP));
+}
+
+export function ionicLocationRelay(): Plugin {
+  return {
+    name: 'ionic-location-relay',
+    apply: 'build',
+    transform: (code, id) => (IONIC_ROUTER_INDEX.test(id) ? { code: relayLocationsInCommit(code), map: null } : null),
+  };
+}
+
 /** The plug-ins the start-up calls before its first screen: the stored settings, the device, the app's state. */
 const STARTUP_PLUGINS = ['preferences', 'device', 'app', 'network', 'local-notifications'];
 const LAZY_WEB = /import\((["'])\.\/web\1\)/g;

@@ -1,10 +1,24 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { capacitorWebAtStart, ionicEagerImports, ionicReactSplit, ionicRouteMatch, ionicTreeshake } from './vite-ionic';
+import {
+  capacitorWebAtStart,
+  ionicEagerImports,
+  ionicLocationRelay,
+  ionicReactSplit,
+  ionicRouteMatch,
+  ionicTreeshake,
+} from './vite-ionic';
 
 export default defineConfig({
   root: __dirname,
-  plugins: [react(), ionicEagerImports(), ionicReactSplit(), ionicRouteMatch(), capacitorWebAtStart()],
+  plugins: [
+    react(),
+    ionicEagerImports(),
+    ionicReactSplit(),
+    ionicRouteMatch(),
+    ionicLocationRelay(),
+    capacitorWebAtStart(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
