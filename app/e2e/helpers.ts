@@ -27,6 +27,9 @@ export function loginFields(page: Page) {
 export async function submitLogin(page: Page, loginId: string, password: string, panDob: string): Promise<void> {
   const f = loginFields(page);
   await expect(f.customerId).toBeVisible();
+  // Tapped first, as a customer does: a login page coming back (the OTP screen's back arrow) holds
+  // taps while it fades in, and text typed before it could be tapped once came out doubled.
+  await f.customerId.click();
   await f.customerId.fill(loginId);
   await f.password.fill(password);
   await f.panDob.fill(panDob);
