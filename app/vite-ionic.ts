@@ -1,6 +1,7 @@
 // How the build bundles Ionic and Capacitor: only the Ionic components the app uses, each with the
 // screens that use it; the modules Ionic would fetch on first need bundled with their components; the
-// router matching of the outlet narrowed; the start-up plug-ins' browser side in the first download.
+// router matching of the outlet narrowed and its location handed over in the commit that draws it;
+// the start-up plug-ins' browser side bundled with each plug-in.
 // vite.config.ts adds these.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,6 +10,22 @@ import type { Plugin } from 'vite';
 
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][\w.-]+\.js$/;
 const LAZY_IONIC = /\bimport\((["'])\.\/([\w.-]+\.js)\1\)/g;
+
+/**
+ * `code` with each dynamic import `lazy` matches (the module's path in its second group) made a
+ * static import of the module, under the name `nameOf` gives its n-th distinct path; null when
+ * there is none.
+ */
+function importEagerly(code: string, lazy: RegExp, nameOf: (n: number) => string): string | null {
+  const files: string[] = [];
+  const eager = code.replace(lazy, (_, _quote: string, file: string) => {
+    let n = files.indexOf(file);
+    if (n < 0) n = files.push(file) - 1;
+    return `Promise.resolve(${nameOf(n)})`;
+  });
+  if (files.length === 0) return null;
+  return files.map((file, n) => `import * as ${nameOf(n)} from './${file}';\n`).join('') + eager;
+}
 
 /**
  * Ionic imports a few of its modules on first need (tap ripples, input assistance, the swipe
@@ -21,16 +38,8 @@ export function ionicEagerImports(): Plugin {
   return {
     name: 'ionic-eager-imports',
     transform(code, id) {
-      if (!IONIC_COMPONENT.test(id)) return null;
-      const files: string[] = [];
-      const eager = code.replace(LAZY_IONIC, (_, _quote: string, file: string) => {
-        let n = files.indexOf(file);
-        if (n < 0) n = files.push(file) - 1;
-        return `Promise.resolve(__eager${n})`;
-      });
-      if (files.length === 0) return null;
-      const imports = files.map((file, n) => `import * as __eager${n} from './${file}';\n`).join('');
-      return { code: imports + eager, map: null };
+      const eager = IONIC_COMPONENT.test(id) ? importEagerly(code, LAZY_IONIC, (n) => `__eager${n}`) : null;
+      return eager === null ? null : { code: eager, map: null };
     },
   };
 }
@@ -226,7 +235,7 @@ export function ionicLocationRelay(): Plugin {
 
 /** The plug-ins the start-up calls before its first screen: the stored settings, the device, the app's state. */
 const STARTUP_PLUGINS = ['preferences', 'device', 'app', 'network', 'local-notifications'];
-const LAZY_WEB = /import\((["'])\.\/web\1\)/g;
+const LAZY_WEB = /import\((["'])\.\/(web)\1\)/g;
 
 /**
  * A Capacitor plug-in loads its browser implementation on first call, as a chunk of its own. The
@@ -241,9 +250,8 @@ export function capacitorWebAtStart(names: readonly string[] = STARTUP_PLUGINS):
     name: 'capacitor-web-at-start',
     apply: 'build',
     transform(code, id) {
-      if (!index.test(id)) return null;
-      const eager = code.replace(LAZY_WEB, 'Promise.resolve(__startupWeb)');
-      return eager === code ? null : { code: `import * as __startupWeb from './web';\n${eager}`, map: null };
+      const eager = index.test(id) ? importEagerly(code, LAZY_WEB, () => '__startupWeb') : null;
+      return eager === null ? null : { code: eager, map: null };
     },
   };
 }
