@@ -8,6 +8,7 @@ import {
   ionicRouteMatch,
   ionicTreeshake,
 } from './vite-ionic';
+import { startupChunk } from './vite-startup-chunk';
 
 export default defineConfig({
   root: __dirname,
@@ -18,6 +19,7 @@ export default defineConfig({
     ionicRouteMatch(),
     ionicLocationRelay(),
     capacitorWebAtStart(),
+    startupChunk(),
   ],
   build: {
     outDir: 'dist',

@@ -28,7 +28,7 @@ export interface RouteRootStart {
 let started: RouteRootStart | undefined;
 
 /** The feed's wiring, loaded on first need: the feed only runs after a login, outside the first download. */
-const feedWiring = () => import('./feed-wiring');
+const feedWiring = () => import(/* start-up */ './feed-wiring');
 
 /** Where the app stands in its foreground/background cycle, for the page and its tests. */
 function markAppState(isActive: boolean): void {
@@ -55,7 +55,7 @@ export function startRouteRoot(): RouteRootStart {
   // The dialog service is registered by the route outlet once it can draw. The push manager
   // starts with the notifications, outside the first download; the preloads fetch their code now
   // and send their requests once the login form is up.
-  void import('../core/push-notifications').then(
+  void import(/* start-up */ '../core/push-notifications').then(
     (m) => m.PushNotificationsManager.instance().init(),
     () => console.log('push manager not loaded'),
   );

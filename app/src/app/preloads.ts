@@ -14,7 +14,7 @@ function start(request: () => Promise<unknown>): void {
  * fetched at once (the network may be gone later); the request waits for `ready`.
  */
 export async function dealsPreload(kind: 'bulk' | 'block', ready: Promise<void>): Promise<void> {
-  const { loadDeals } = await import('../market-info/vm-deals');
+  const { loadDeals } = await import(/* start-up */ '../market-info/vm-deals');
   await ready;
   return loadDeals(kind);
 }
@@ -25,7 +25,7 @@ export async function dealsPreload(kind: 'bulk' | 'block', ready: Promise<void>)
  * fetched at once; the requests wait for `ready`.
  */
 export async function marketsPreload(ready: Promise<void>): Promise<void> {
-  const { VmMovers } = await import('../markets/vm-movers');
+  const { VmMovers } = await import(/* start-up */ '../markets/vm-movers');
   await ready;
   const vm = new VmMovers();
   const loads = [vm.masterData(), vm.getIndexApi(13, 'NSE'), vm.getIndexApi(51, 'BSE')];

@@ -18,8 +18,8 @@ function component(load: () => Promise<{ defineCustomElement(): void }>): () => 
   };
 }
 
-export const defineAlert = component(() => import('@ionic/core/components/ion-alert.js'));
-export const defineToast = component(() => import('@ionic/core/components/ion-toast.js'));
+export const defineAlert = component(() => import(/* start-up */ '@ionic/core/components/ion-alert.js'));
+export const defineToast = component(() => import(/* start-up */ '@ionic/core/components/ion-toast.js'));
 
 /** Starts loading both; a failed load is tried again on first use. */
 export function preloadOverlayComponents(): void {

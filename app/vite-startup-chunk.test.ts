@@ -1,0 +1,87 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Rolldown } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { type PlannedChunk, planStartup, startupImports } from './vite-startup-chunk';
+
+describe('marked start-up imports', () => {
+  it.each([
+    ["import(/* start-up */ './feed-wiring')", ['./feed-wiring']],
+    ['await import( /*start-up*/ "../markets/vm-movers" )', ['../markets/vm-movers']],
+    ["import(/* start-up */ '@ionic/core/components/ion-alert.js').then(f)", ['@ionic/core/components/ion-alert.js']],
+    ["import('./later')", []],
+    ["import(/* webpackChunkName: 'x' */ './later')", []],
+    ["import { a } from './static'; // start-up", []],
+  ])('%s', (code, found) => {
+    expect(startupImports(code)).toEqual(found);
+  });
+});
+
+describe('the start-up plan', () => {
+  const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], isEntry = false): PlannedChunk => ({
+    fileName,
+    moduleIds,
+    imports,
+    isEntry,
+  });
+  // The entry with the runtime; two start-up imports sharing a module with a later screen; a later
+  // screen; and a start-up import the entry also imports statically.
+  const chunks = [
+    chunk('index.js', ['main', 'session', 'feed'], ['runtime.js'], true),
+    chunk('runtime.js', ['runtime']),
+    chunk('deals.js', ['deals'], ['api.js', 'index.js', 'runtime.js']),
+    chunk('movers.js', ['movers'], ['api.js', 'index.js']),
+    chunk('api.js', ['api', 'models'], ['index.js']),
+    chunk('screen.js', ['screen'], ['api.js', 'index.js']),
+  ];
+
+  it('holds the first download and what the marked imports load beyond it, and nothing else', () => {
+    const plan = planStartup(chunks, new Set(['deals', 'movers', 'feed']));
+    expect([...plan.first].sort()).toEqual(['feed', 'main', 'runtime', 'session']);
+    expect([...plan.startup].sort()).toEqual(['api', 'deals', 'models', 'movers']);
+  });
+
+  it('is empty beyond the first download without marked imports', () => {
+    expect(planStartup(chunks, new Set()).startup.size).toBe(0);
+  });
+});
+
+describe('the release build', () => {
+  it('loads the first download as one file besides the runtime, and every start-up import from one more', async () => {
+    const root = dirname(fileURLToPath(import.meta.url));
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    let output: Rolldown.RolldownOutput;
+    try {
+      output = (await build({
+        root,
+        configFile: join(root, 'vite.config.ts'),
+        logLevel: 'silent',
+        mode: 'production',
+        build: { write: false, minify: false, reportCompressedSize: false },
+      })) as Rolldown.RolldownOutput;
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+    const chunks = output.output.filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+    const entry = chunks.find((c) => c.isEntry);
+    expect(entry?.imports.map((f) => f.replace(/-[\w-]{8}\.js$/, ''))).toEqual(['assets/rolldown-runtime']);
+    const holding = (path: string) =>
+      chunks.filter((c) => c.moduleIds.some((id) => id.endsWith(path))).map((c) => c.fileName);
+    const startup = holding('src/core/push-notifications.ts');
+    expect(startup).toHaveLength(1);
+    for (const path of [
+      'src/app/feed-wiring.ts',
+      'src/market-info/vm-deals.ts',
+      'src/markets/vm-movers.ts',
+      'src/ui/dialog/overlay-wrappers.ts',
+      '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-toast.js',
+    ]) {
+      expect(holding(path), path).toEqual(startup);
+    }
+    // Whatever else the start-up chunk needs is in the first download.
+    const imports = chunks.find((c) => c.fileName === startup[0])?.imports ?? [];
+    expect(imports.filter((f) => f !== entry?.fileName && !entry?.imports.includes(f))).toEqual([]);
+  }, 120_000);
+});
