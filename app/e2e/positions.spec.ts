@@ -15,6 +15,18 @@ const subTab = (page: Page, name: string) =>
     .filter({ hasText: new RegExp(`^${name}$`) });
 const num = (text: string | null) => Number((text ?? '').replace(/[₹\s,]/g, ''));
 
+/**
+ * Taps a filter chip and waits for the positions it reloads. The chip shows the rows it has at once;
+ * the reply redraws them later (an open row closes), and a tap landing just then hits the redrawn row.
+ */
+async function chooseFilter(page: Page, name: 'IP' | 'ALL'): Promise<void> {
+  const reloaded = page.waitForResponse((r) => r.url().includes('/Netposition'));
+  await page.getByTestId('positions-All').getByRole('button', { name, exact: true }).click();
+  await reloaded;
+  // The reply's rows are drawn in the tasks right after it.
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 async function pullToRefresh(page: Page): Promise<void> {
   const list = page.getByTestId('positions-All').locator('.portfolio-list');
   const box = await list.boundingBox();
@@ -112,15 +124,16 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
 
   // The IP chip keeps the intraday rows, without SquareOff.
   const all = page.getByTestId('positions-All');
-  await all.getByRole('button', { name: 'IP', exact: true }).click();
+  await chooseFilter(page, 'IP');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page).first()).toContainText('RELIANCE');
   await rows(page).first().click();
   await expect(all.getByRole('button', { name: 'Quote' })).toBeVisible();
   await expect(all.getByRole('button', { name: 'SquareOff' })).toHaveCount(0);
-  await all.getByRole('button', { name: 'ALL', exact: true }).click();
-  // RELIANCE and the carried NIFTY, USDINR and GOLD futures.
+  await chooseFilter(page, 'ALL');
+  // RELIANCE and the carried NIFTY, USDINR and GOLD futures, redrawn closed.
   await expect(rows(page)).toHaveCount(4);
+  await expect(all.getByRole('button', { name: 'Quote' })).toHaveCount(0);
 
   // " reli " filters.
   await all.getByRole('textbox', { name: 'Search Stock' }).fill(' reli ');
