@@ -7,6 +7,7 @@ import {
   ionicRouteMatch,
   relayLocationsInCommit,
   splitIonicReact,
+  walkRoutesOnce,
 } from './vite-ionic';
 
 const path = createRequire(import.meta.url).resolve('@ionic/react');
@@ -143,5 +144,32 @@ describe("the router's location hand-over to the toolkit's router", () => {
     expect(() => relayLocationsInCommit(router.replace(relay, 'useEffect(() => {\n        relay(location);'))).toThrow(
       /location hand-over/,
     );
+  });
+});
+
+describe("the toolkit outlet's route walks", () => {
+  const routerPath = createRequire(import.meta.url).resolve('@ionic/react-router');
+  const router = readFileSync(routerPath, 'utf8');
+  const out = walkRoutesOnce(router, '/w/app/src/ui/navigation/walk-once.ts');
+
+  it('go through the walker: the Routes lookup, the three lists of route elements and the route objects', () => {
+    expect(out.startsWith('import { once as __walkOnce } from "/w/app/src/ui/navigation/walk-once.ts";\n')).toBe(true);
+    expect(out.match(/__walkOnce\("elements", routesChildren, /g)).toHaveLength(3);
+    expect(out).toContain('const getRoutesChildren = (node) => __walkOnce("routes", node, walkRoutesChildren);');
+    expect(out).toMatch(
+      /function routeElementsToRouteObjects\(routeChildren, basename\) \{\n\s+return __walkOnce\("objects " \+ basename/,
+    );
+    // Every walk the outlet made by itself now goes through the walker.
+    expect(out.match(/React\.Children\.toArray\(/g)).toHaveLength(
+      router.match(/React\.Children\.toArray\(/g)?.length ?? 0,
+    );
+    const lists = 'React.Children.toArray(routesChildren).filter';
+    expect(out.split(`(routesChildren) => ${lists}`).length).toBe(out.split(lists).length);
+  });
+
+  it('fail the build on a release where they are not found', () => {
+    expect(() =>
+      walkRoutesOnce(router.replace('const getRoutesChildren = (node) => {', 'const f = (node) => {'), 'w'),
+    ).toThrow(/route walks/);
   });
 });

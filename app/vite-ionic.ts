@@ -233,6 +233,42 @@ export function ionicLocationRelay(): Plugin {
   };
 }
 
+const ROUTES_CHILDREN = 'const getRoutesChildren = (node) => {';
+const ROUTE_ELEMENTS =
+  'React.Children.toArray(routesChildren).filter((child) => React.isValidElement(child) && (child.type === Route || child.type === IonRoute))';
+const ROUTE_OBJECTS = 'function routeElementsToRouteObjects(routeChildren, basename) {';
+
+/**
+ * The toolkit's outlet walks its route elements several times a render (src/ui/navigation/walk-once.ts):
+ * each walk, the Routes lookup, the list of route elements and the route objects built from them, is
+ * made once per children object. `walker` is the module of `once`. Throws on a toolkit release without
+ * these texts, as above.
+ */
+export function walkRoutesOnce(code: string, walker: string): string {
+  if (!code.includes(ROUTES_CHILDREN) || !code.includes(ROUTE_OBJECTS) || code.split(ROUTE_ELEMENTS).length !== 4) {
+    throw new Error('@ionic/react-router: the route walks this build changes are not where they were');
+  }
+  return `import { once as __walkOnce } from ${JSON.stringify(walker)};\n${code
+    .replace(
+      ROUTES_CHILDREN,
+      'const getRoutesChildren = (node) => __walkOnce("routes", node, walkRoutesChildren);\nconst walkRoutesChildren = (node) => {',
+    )
+    .replaceAll(ROUTE_ELEMENTS, `__walkOnce("elements", routesChildren, (routesChildren) => ${ROUTE_ELEMENTS})`)
+    .replace(
+      ROUTE_OBJECTS,
+      'function routeElementsToRouteObjects(routeChildren, basename) {\n    return __walkOnce("objects " + basename, routeChildren, (c) => buildRouteObjects(c, basename));\n}\nfunction buildRouteObjects(routeChildren, basename) {',
+    )}`;
+}
+
+export function ionicRouteWalks(): Plugin {
+  const walker = join(dirname(fileURLToPath(import.meta.url)), 'src/ui/navigation/walk-once.ts');
+  return {
+    name: 'ionic-route-walks',
+    apply: 'build',
+    transform: (code, id) => (IONIC_ROUTER_INDEX.test(id) ? { code: walkRoutesOnce(code, walker), map: null } : null),
+  };
+}
+
 /** The plug-ins the start-up calls before its first screen: the stored settings, the device, the app's state. */
 const STARTUP_PLUGINS = ['preferences', 'device', 'app', 'network', 'local-notifications'];
 const LAZY_WEB = /import\((["'])\.\/(web)\1\)/g;

@@ -6,6 +6,7 @@ import {
   ionicLocationRelay,
   ionicReactSplit,
   ionicRouteMatch,
+  ionicRouteWalks,
   ionicTreeshake,
 } from './vite-ionic';
 import { startupChunk } from './vite-startup-chunk';
@@ -18,6 +19,7 @@ export default defineConfig({
     ionicReactSplit(),
     ionicRouteMatch(),
     ionicLocationRelay(),
+    ionicRouteWalks(),
     capacitorWebAtStart(),
     startupChunk(),
   ],

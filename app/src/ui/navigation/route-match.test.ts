@@ -86,6 +86,24 @@ describe('route matching with the routes that cannot match left out', () => {
   });
 });
 
+describe('route matching, remembered per routes list', () => {
+  it('answers one list as the router does on each call and for each location, whatever the last caller did', () => {
+    const table = routes();
+    for (const pathname of ['/Login', '/Quote/abc', '/Login', '/en/About', '/Quote/abc']) {
+      const got = matchRoutes(table, { pathname });
+      expect(shown(got)).toEqual(shown(routerMatchRoutes(routes(), { pathname })));
+      if (got) (got[got.length - 1].params as Record<string, string>).fresh = 'changed';
+    }
+  });
+
+  it('answers a new list afresh', () => {
+    const table = routes();
+    expect(shown(matchRoutes(table, '/Login'))?.at(-1)?.handle).toBe('/Login');
+    const changed = routes().map((r) => (r.path === '/Login/:fresh?' ? { ...r, handle: 'new login' } : r));
+    expect(shown(matchRoutes(changed, '/Login'))?.at(-1)?.handle).toBe('new login');
+  });
+});
+
 describe('path matching, remembered', () => {
   it.each([
     [{ path: '/Login/:fresh?', caseSensitive: true, end: true }, '/Login'],

@@ -43,10 +43,13 @@ function mayMatch(route: RouteObject, segment: string): boolean {
   return route.caseSensitive ? first === segment : first.toLowerCase() === segment.toLowerCase();
 }
 
-export function matchRoutes<R extends RouteObject = RouteObject>(
+/** Answers kept per table; a full table starts again (the outlet asks about few patterns and locations). */
+const MAX_PATH_ANSWERS = 500;
+
+function narrowedMatch<R extends RouteObject>(
   routes: R[],
   location: Partial<Location> | string,
-  basename?: string,
+  basename: string | undefined,
 ): RouteMatch<string, R>[] | null {
   // Under a base path the location is first cut by the router; that case is left to it whole.
   const segment = basename ? undefined : firstSegment(location);
@@ -58,8 +61,31 @@ export function matchRoutes<R extends RouteObject = RouteObject>(
   );
 }
 
-/** Path answers kept; a full table starts again (the outlet asks about few patterns and locations). */
-const MAX_PATH_ANSWERS = 500;
+/** Answers per routes list, which the outlet keeps while its children stay (walk-once.ts). */
+const routeAnswers = new WeakMap<object, Map<string, RouteMatch<string, RouteObject>[] | null>>();
+
+export function matchRoutes<R extends RouteObject = RouteObject>(
+  routes: R[],
+  location: Partial<Location> | string,
+  basename?: string,
+): RouteMatch<string, R>[] | null {
+  const pathname = typeof location === 'string' ? location.split(/[?#]/)[0] : (location.pathname ?? '/');
+  const key = `${basename ?? ''}\0${pathname}`;
+  let answers = routeAnswers.get(routes);
+  if (!answers) {
+    answers = new Map();
+    routeAnswers.set(routes, answers);
+  }
+  let answer = answers.get(key) as RouteMatch<string, R>[] | null | undefined;
+  if (answer === undefined) {
+    answer = narrowedMatch(routes, location, basename);
+    if (answers.size >= MAX_PATH_ANSWERS) answers.clear();
+    answers.set(key, answer);
+  }
+  // A copy each time, as for the paths below.
+  return answer === null ? null : answer.map((m) => ({ ...m, params: { ...m.params } }));
+}
+
 const pathAnswers = new Map<string, PathMatch | null>();
 
 export function matchPath<ParamKey extends string = string, Path extends string = string>(
