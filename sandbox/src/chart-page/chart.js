@@ -2,7 +2,7 @@
 // window that frames it (a script text such as "changeTheme('day')", or { script }): changeTheme,
 // displayChart and appendStream. Arguments are read as JSON, never run; any other message, or one
 // from another window or origin, is ignored. Each accepted call is kept in `window.chartCalls` and
-// posted to /Chart/calls, so tests can read it in the sandbox's request log.
+// posted to /Chart/calls in order, so tests can read it in the sandbox's request log.
 (() => {
   const page = document.documentElement;
   const parents = (page.dataset.parents || '').split(' ').filter((o) => o !== '');
@@ -25,6 +25,12 @@
     }
   }
 
+  // One report at a time: posted side by side, they could reach the log in another order.
+  let reporting = Promise.resolve();
+  function report(script) {
+    reporting = reporting.then(() => fetch('/Chart/calls', { method: 'POST', body: script }).catch(() => {}));
+  }
+
   window.addEventListener('message', (event) => {
     if (window.parent === window || event.source !== window.parent) return;
     if (parents.length > 0 && !parents.includes(event.origin)) return;
@@ -33,7 +39,7 @@
     const call = readCall(script);
     if (!call) return;
     calls.push(script);
-    fetch('/Chart/calls', { method: 'POST', body: script }).catch(() => {});
+    report(script);
     if (call.name === 'changeTheme') changeTheme(call.args[0]);
     else if (call.name === 'displayChart') displayChart(call.args[0]);
     else appendStream(call.args[0]);
