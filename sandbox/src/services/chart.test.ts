@@ -27,16 +27,34 @@ function page(parents = `${APP} http://127.0.0.1:8080`) {
     getElementById: () => ({ textContent: '' }),
     querySelectorAll: () => [],
   };
+  // Reports of calls stay in flight until `answerReports` (all of them until then, when `held`).
+  const waiting: Array<() => void> = [];
+  let held = false;
   const fetch = (url: string, init?: { body?: unknown }) => {
     fetched.push([url, init?.body]);
     const candles = [{ time: 0, open: 1, high: 2, low: 1, close: 2, volume: 5 }];
-    return Promise.resolve({ json: () => Promise.resolve({ candles }) });
+    const answer = { json: () => Promise.resolve({ candles }) };
+    if (held && url === '/Chart/calls') return new Promise((resolve) => waiting.push(() => resolve(answer)));
+    return Promise.resolve(answer);
   };
   runInNewContext(script, { window: win, document, fetch });
   const send = (data: unknown, source: unknown = parent, origin = APP) => {
     for (const fn of listeners) fn({ data, source, origin });
   };
-  return { send, fetched, drawn, calls: () => [...(win.chartCalls as string[])], parent, win };
+  const holdReports = () => {
+    held = true;
+  };
+  const answerReport = () => waiting.shift()?.();
+  return {
+    send,
+    fetched,
+    drawn,
+    calls: () => [...(win.chartCalls as string[])],
+    parent,
+    win,
+    holdReports,
+    answerReport,
+  };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -49,19 +67,35 @@ describe('chart page script', () => {
     p.send(`displayChart(${chartObject})`);
     await flush();
     p.send({ script: 'appendStream({"Last":3,"Volume":9,"DT":"2024-06-10 09:16"})' });
-    expect(p.calls()).toEqual([
+    await flush();
+    const calls = [
       "changeTheme('day')",
       `displayChart(${chartObject})`,
       'appendStream({"Last":3,"Volume":9,"DT":"2024-06-10 09:16"})',
-    ]);
-    expect(p.fetched.map(([url]) => url)).toEqual([
-      '/Chart/calls',
-      '/Chart/calls',
+    ];
+    expect(p.calls()).toEqual(calls);
+    expect(p.fetched.filter(([url]) => url !== '/Chart/calls').map(([url]) => url)).toEqual([
       '/Chart/candles?key=1%7C2885&interval=minute',
-      '/Chart/calls',
     ]);
-    expect(p.fetched[0][1]).toBe("changeTheme('day')");
+    expect(p.fetched.filter(([url]) => url === '/Chart/calls').map(([, body]) => body)).toEqual(calls);
     expect(p.drawn.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('reports one call at a time, in the order it took them', async () => {
+    const p = page();
+    p.holdReports();
+    p.send("changeTheme('day')");
+    p.send("changeTheme('night')");
+    p.send("changeTheme('day')");
+    await flush();
+    const reported = () => p.fetched.filter(([url]) => url === '/Chart/calls').map(([, body]) => body);
+    expect(reported()).toEqual(["changeTheme('day')"]);
+    p.answerReport();
+    await flush();
+    expect(reported()).toEqual(["changeTheme('day')", "changeTheme('night')"]);
+    p.answerReport();
+    await flush();
+    expect(reported()).toEqual(["changeTheme('day')", "changeTheme('night')", "changeTheme('day')"]);
   });
 
   it.each([
