@@ -225,14 +225,6 @@ export function relayLocationsInCommit(code: string): string {
     .replace(LISTENER_SETUP, inLayout(LISTENER_SETUP));
 }
 
-export function ionicLocationRelay(): Plugin {
-  return {
-    name: 'ionic-location-relay',
-    apply: 'build',
-    transform: (code, id) => (IONIC_ROUTER_INDEX.test(id) ? { code: relayLocationsInCommit(code), map: null } : null),
-  };
-}
-
 const ROUTES_CHILDREN = 'const getRoutesChildren = (node) => {';
 const ROUTE_ELEMENTS =
   'React.Children.toArray(routesChildren).filter((child) => React.isValidElement(child) && (child.type === Route || child.type === IonRoute))';
@@ -260,12 +252,14 @@ export function walkRoutesOnce(code: string, walker: string): string {
     )}`;
 }
 
-export function ionicRouteWalks(): Plugin {
+/** The toolkit's router package with both changes above: the location hand-over and the route walks. */
+export function ionicRouterOutlet(): Plugin {
   const walker = join(dirname(fileURLToPath(import.meta.url)), 'src/ui/navigation/walk-once.ts');
   return {
-    name: 'ionic-route-walks',
+    name: 'ionic-router-outlet',
     apply: 'build',
-    transform: (code, id) => (IONIC_ROUTER_INDEX.test(id) ? { code: walkRoutesOnce(code, walker), map: null } : null),
+    transform: (code, id) =>
+      IONIC_ROUTER_INDEX.test(id) ? { code: walkRoutesOnce(relayLocationsInCommit(code), walker), map: null } : null,
   };
 }
 

@@ -3,10 +3,9 @@ import { defineConfig } from 'vite';
 import {
   capacitorWebAtStart,
   ionicEagerImports,
-  ionicLocationRelay,
   ionicReactSplit,
   ionicRouteMatch,
-  ionicRouteWalks,
+  ionicRouterOutlet,
   ionicTreeshake,
 } from './vite-ionic';
 import { startupChunk } from './vite-startup-chunk';
@@ -18,8 +17,7 @@ export default defineConfig({
     ionicEagerImports(),
     ionicReactSplit(),
     ionicRouteMatch(),
-    ionicLocationRelay(),
-    ionicRouteWalks(),
+    ionicRouterOutlet(),
     capacitorWebAtStart(),
     startupChunk(),
   ],

@@ -19,9 +19,14 @@ import {
 
 export * from 'react-router-dom';
 
+/** The location's path, without its query and fragment. */
+function pathnameOf(location: Partial<Location> | string): string {
+  return typeof location === 'string' ? location.split(/[?#]/)[0] : (location.pathname ?? '/');
+}
+
 /** The location's first path segment as the router compares it, or undefined when it cannot tell. */
 function firstSegment(location: Partial<Location> | string): string | undefined {
-  const pathname = typeof location === 'string' ? location.split(/[?#]/)[0] : (location.pathname ?? '/');
+  const pathname = pathnameOf(location);
   try {
     return decodeURIComponent(pathname.split('/').filter((s) => s !== '')[0] ?? '');
   } catch {
@@ -69,8 +74,7 @@ export function matchRoutes<R extends RouteObject = RouteObject>(
   location: Partial<Location> | string,
   basename?: string,
 ): RouteMatch<string, R>[] | null {
-  const pathname = typeof location === 'string' ? location.split(/[?#]/)[0] : (location.pathname ?? '/');
-  const key = `${basename ?? ''}\0${pathname}`;
+  const key = `${basename ?? ''}\0${pathnameOf(location)}`;
   let answers = routeAnswers.get(routes);
   if (!answers) {
     answers = new Map();
