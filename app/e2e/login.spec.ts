@@ -44,6 +44,20 @@ test.describe('logging in', () => {
     expect(requestsTo(sandbox, '/KorvellWS/LoginOTPcheck/eOtpVal')).toHaveLength(1);
   });
 
+  test('a form filled all at once, as a password manager does, finds the key pair under way before a key is typed', async ({
+    page,
+  }) => {
+    // A fresh install has no key pair: the form starts making one as soon as it is up.
+    const making = page.waitForRequest(/rsa-worker/);
+    await page.goto('/');
+    const f = loginFields(page);
+    await expect(f.customerId).toBeVisible();
+    await making;
+    const demo = DEMO_LOGINS.DEMO01;
+    await submitLogin(page, 'DEMO01', demo.password, demo.pan);
+    await expect(page.getByTestId('login-otp').getByText('OTP Verification')).toBeVisible();
+  });
+
   test('a wrong password shows the server message and stays on the form', async ({ page }) => {
     await page.goto('/');
     await submitLogin(page, 'DEMO02', 'not-the-password', DEMO_LOGINS.DEMO02.pan);

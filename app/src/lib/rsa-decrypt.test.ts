@@ -1,7 +1,7 @@
 import { constants, generateKeyPairSync, type KeyObject, publicEncrypt, randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bigIntToBytes, bytesToBigInt } from './rsa-bigint';
-import { decryptPkcs1, modPow, type RsaPrivateParts } from './rsa-decrypt';
+import { decryptPkcs1, modPow, prepareKey, type RsaPrivateParts } from './rsa-decrypt';
 
 const big = (b64url: string | undefined) => BigInt(`0x${Buffer.from(b64url ?? '', 'base64url').toString('hex')}`);
 
@@ -61,6 +61,31 @@ describe('decryptPkcs1 opens what node:crypto encrypted', () => {
     expect(Buffer.from(decryptPkcs1(raw(name, block(name, 8, message)), partsOf(keys[name].privateKey)))).toEqual(
       Buffer.from(message),
     );
+  });
+});
+
+describe('a key prepared ahead', () => {
+  afterEach(() => vi.restoreAllMocks());
+  const name = '2048-bit, e 65537';
+  const key = partsOf(keys[name].privateKey);
+
+  it('blinds one decryption with the prepared pair, and the next with a fresh one', () => {
+    const message = randomBytes(32);
+    prepareKey(key);
+    const draws = vi.spyOn(crypto, 'getRandomValues');
+    expect(Buffer.from(decryptPkcs1(encrypt(name, message), { ...key }))).toEqual(message);
+    expect(draws).not.toHaveBeenCalled();
+    expect(Buffer.from(decryptPkcs1(encrypt(name, message), key))).toEqual(message);
+    expect(draws).toHaveBeenCalled();
+  });
+
+  it('serves no other key', () => {
+    const other = '3072-bit, e 65537';
+    const message = randomBytes(32);
+    prepareKey(key);
+    expect(Buffer.from(decryptPkcs1(encrypt(other, message), partsOf(keys[other].privateKey)))).toEqual(message);
+    expect(() => decryptPkcs1(encrypt(name, message), { ...key, q: partsOf(keys[other].privateKey).q })).toThrow();
+    expect(Buffer.from(decryptPkcs1(encrypt(name, message), key))).toEqual(message);
   });
 });
 

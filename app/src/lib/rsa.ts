@@ -5,6 +5,8 @@
 //
 // Keys are plain records of big integers. The DER here covers exactly the structures we write and
 // read: SubjectPublicKeyInfo, PKCS#1 RSAPublicKey, PKCS#8 PrivateKeyInfo and PKCS#1 RSAPrivateKey.
+
+import { whenIdle } from '../platform/frame';
 import { base64Decode, base64Encode, utf8Decode } from './bytes';
 import { bigIntToBytes, bytesToBigInt, modInverse } from './rsa-bigint';
 
@@ -37,6 +39,8 @@ export interface RsaJwk {
 }
 
 const KEY_BITS = 2048;
+/** The key work done ahead waits this long at most for the page to have a moment. */
+const PREPARE_WITHIN_MS = 2000;
 const PUBLIC_EXPONENT = new Uint8Array([1, 0, 1]);
 
 // ---- big integers ----
@@ -215,9 +219,17 @@ function loadDecrypt(): Promise<typeof import('./rsa-decrypt')> {
 }
 
 export class RsaKeyHelper {
-  /** Starts loading the decryption code, so a handshake's reply need not wait for it. */
-  prepareDecrypt(): void {
-    loadDecrypt().catch(() => undefined);
+  /**
+   * Starts loading the decryption code, so a handshake's reply need not wait for it; given the
+   * private key, the next decryption's key work is also done ahead, once the page has a moment.
+   */
+  prepareDecrypt(key?: RSAPrivateKey): void {
+    loadDecrypt().then(
+      (code) => {
+        if (key) whenIdle(() => code.prepareKey(key), PREPARE_WITHIN_MS);
+      },
+      () => undefined,
+    );
   }
 
   /**

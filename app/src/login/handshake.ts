@@ -114,7 +114,10 @@ export async function runHandshake(
     // The decryption code loads while the keys are read and the request is out.
     rsa.prepareDecrypt();
     const keys = await (pair ?? loadOrCreateKeyPair(rsa));
-    const result = await api.validate(loginId, rsa.removePemHeaderAndFooter(keys.publicPem));
+    const answer = api.validate(loginId, rsa.removePemHeaderAndFooter(keys.publicPem));
+    // Done while the request is out, unless the key work was done already.
+    rsa.prepareDecrypt(keys.privateKey);
+    const result = await answer;
     if (!result.ok) return { ok: false, message: result.error };
     const reply = result.data;
     const encrypted = reply.encrypt_data;

@@ -63,14 +63,15 @@ export class Vm_Login {
 
   /**
    * Gets the handshake's slow parts ready while the customer types: the decryption code loaded, the
-   * password hash's code compiled and the installation's key pair read or made (made once per
-   * installation in any case). A failure here is met again, and reported, by the handshake itself.
+   * password hash's code compiled, the installation's key pair read or made (made once per
+   * installation in any case) and the key work of its decryption done ahead. A failure here is met again, and reported, by the handshake itself.
    * Settles when the pair is ready or failed.
    */
   async prepareHandshake(): Promise<void> {
     this.rsa.prepareDecrypt();
     void prepareSha512Rounds();
-    await loadOrCreateKeyPair(this.rsa).catch(() => undefined);
+    const keys = await loadOrCreateKeyPair(this.rsa).catch(() => undefined);
+    if (keys) this.rsa.prepareDecrypt(keys.privateKey);
   }
 
   /**

@@ -18,6 +18,19 @@ export const browserFrames: FrameScheduler = {
   },
 };
 
+/**
+ * Runs `run` once the page has a moment, and within `withinMs` regardless; a timer where the browser
+ * has no idle callbacks. The result cancels it.
+ */
+export function whenIdle(run: () => void, withinMs: number): () => void {
+  if (typeof globalThis.requestIdleCallback === 'function') {
+    const id = globalThis.requestIdleCallback(run, { timeout: withinMs });
+    return () => globalThis.cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
 /** Frames for tests: nothing runs until `flush`. */
 export class FakeFrames implements FrameScheduler {
   private next = 1;

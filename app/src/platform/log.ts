@@ -3,6 +3,7 @@
 //
 // The console is written once the page has a moment (within a second), in order: a console line
 // costs the UI thread, and every request writes one just as the customer starts waiting on it.
+import { whenIdle } from './frame';
 
 export type LogSink = (...args: unknown[]) => void;
 
@@ -15,17 +16,12 @@ function flush(): void {
   for (const args of pending.splice(0)) console.log(...args);
 }
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WITHIN_MS });
-  else setTimeout(run, 0);
-}
-
 /** Queues the line for the console. */
 export const consoleLater: LogSink = (...args) => {
   pending.push(args);
   if (flushing) return;
   flushing = true;
-  whenIdle(flush);
+  whenIdle(flush, IDLE_WITHIN_MS);
 };
 
 let current: LogSink = consoleLater;

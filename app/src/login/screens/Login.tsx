@@ -7,6 +7,7 @@ import { closeDialog, createDialog, launchURL, showOneTwoButtonDialog } from '..
 import { firstScreenShown } from '../../core/first-screen';
 import { session } from '../../core/session';
 import { createCertProbe } from '../../platform/cert-probe';
+import { whenIdle } from '../../platform/frame';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
 import { useOwned } from '../../ui/hooks';
@@ -30,6 +31,9 @@ import { MigratedSheet } from './MigratedSheet';
 import './login.css';
 
 type Errors = Partial<Record<LoginField, string>>;
+
+/** The handshake's preparation waits this long at most for the page to have a moment. */
+const PREPARE_WITHIN_MS = 2000;
 
 /** The form as the screen opens: the last login id and PAN / DOB from the session, no password. */
 function prefilled(): LoginFormValues {
@@ -90,6 +94,10 @@ export function Login() {
   });
   // The form is up: start-up work held back for it may go.
   useIonViewDidEnter(firstScreenShown);
+  // The handshake gets ready once the form is drawn and the page has a moment, not at the first
+  // keystroke alone: a form filled at once (a password manager) would otherwise find a first launch
+  // still making its key pair when LOGIN is tapped.
+  useEffect(() => whenIdle(() => flow.prepareHandshake(), PREPARE_WITHIN_MS), [flow]);
   useIonViewDidLeave(() => {
     setValues({ customerId: '', password: '', panDob: '' });
   });
