@@ -2,6 +2,7 @@
 // home shell's exit question), then a pop; with nothing left to pop the app closes. The browser's
 // back button reaches this only while the top page holds it (see host-channel).
 import { menuController } from '@ionic/core/components';
+import { browserFrames, type FrameScheduler } from '../../platform/frame';
 import { hostChannel } from '../../platform/host-channel';
 import type { NavigationStack } from './navigator';
 import { getTop } from './overlays';
@@ -19,7 +20,7 @@ async function closeOverlayOrMenu(): Promise<boolean> {
   return false;
 }
 
-export function installBackButton(stack: NavigationStack): () => void {
+export function installBackButton(stack: NavigationStack, frames: FrameScheduler = browserFrames): () => void {
   const offBack = hostChannel.onBackButton((source) => {
     if (source === 'browser') {
       // The browser already left the held entry: hold it again for the next press.
@@ -32,13 +33,26 @@ export function installBackButton(stack: NavigationStack): () => void {
       if (!closed && !stack.handleBack()) hostChannel.closeApp();
     });
   });
+  // A page that holds the browser's back gets its history entry once it has drawn its first frame:
+  // the entry costs the UI thread just as the new page draws, and the page is what it holds.
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const hold = () => {
-    if (stack.hasBackInterceptor(stack.top)) hostChannel.holdBrowserBack();
+    if (frame !== undefined || timer !== undefined) return;
+    frame = frames.request(() => {
+      frame = undefined;
+      timer = setTimeout(() => {
+        timer = undefined;
+        if (stack.hasBackInterceptor(stack.top)) hostChannel.holdBrowserBack();
+      }, 0);
+    });
   };
   const offStack = stack.subscribe(hold);
   hold();
   return () => {
     offBack();
     offStack();
+    if (frame !== undefined) frames.cancel(frame);
+    clearTimeout(timer);
   };
 }
