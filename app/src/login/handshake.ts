@@ -33,6 +33,12 @@ export const KEY_GENERATION_FAILED = 'Could not create the security key of this 
 
 let generating: Promise<InstallationKeys> | undefined;
 
+/** The last pair made here, and how many have been: a read that finds none while one was made uses it. */
+let made: { keys: InstallationKeys; count: number } | undefined;
+
+/** The writes of the pair made last; a read waits for them rather than find the storage still empty. */
+let storing: Promise<unknown> = Promise.resolve();
+
 /**
  * The pair last read or made. Parsing the stored texts is the slow part of a read, and the login
  * reads them as the customer types and again on LOGIN: texts equal to these are not parsed again.
@@ -53,9 +59,13 @@ function parsedPair(rsa: RsaKeyHelper, publicPem: string, privatePem: string): I
 
 /**
  * The installation's key pair: read from secure storage, or made once (off the UI thread) when
- * either half is missing or unreadable, then stored without waiting for the writes.
+ * either half is missing or unreadable, then stored without the maker waiting for the writes.
+ * A read that starts while those writes are out waits for them, and one that found the storage
+ * empty while a pair was being made takes that pair: neither makes a second.
  */
 export async function loadOrCreateKeyPair(rsa: RsaKeyHelper): Promise<InstallationKeys> {
+  await storing;
+  const before = made?.count ?? 0;
   const [publicPem, privatePem] = await Promise.all([
     SharedPrefCustom.getStringFromPref('pub'),
     SharedPrefCustom.getStringFromPref('priv'),
@@ -67,6 +77,7 @@ export async function loadOrCreateKeyPair(rsa: RsaKeyHelper): Promise<Installati
       // A damaged entry reads as missing: make a new pair.
     }
   }
+  if (made && made.count !== before) return made.keys;
   // Two handshakes started together (splash and login) share one generation.
   generating ??= (async () => {
     const pair = await rsa.computeRSAKeyPair();
@@ -76,8 +87,11 @@ export async function loadOrCreateKeyPair(rsa: RsaKeyHelper): Promise<Installati
       privatePem: rsa.encodePrivateKeyToPemPKCS8(pair.privateKey),
     };
     lastPair = keys;
-    void SharedPrefCustom.setStringToPref('pub', keys.publicPem);
-    void SharedPrefCustom.setStringToPref('priv', keys.privatePem);
+    made = { keys, count: (made?.count ?? 0) + 1 };
+    storing = Promise.all([
+      SharedPrefCustom.setStringToPref('pub', keys.publicPem),
+      SharedPrefCustom.setStringToPref('priv', keys.privatePem),
+    ]).catch(() => undefined);
     return keys;
   })().finally(() => {
     generating = undefined;

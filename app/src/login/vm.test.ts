@@ -93,6 +93,31 @@ describe('Vm_Login.validate, password login', () => {
     expect(bodiesOf(sandbox, '/KorvellWS/authenticate')[0]).toMatchObject({ pub_key: pub });
   });
 
+  it('a pair made just before LOGIN, with its writes still out, is the one LOGIN reads: no second pair', async () => {
+    rig = resetRig(sandbox, { freshInstall: true });
+    const generate = vi.spyOn(RsaKeyHelper.prototype, 'computeRSAKeyPair');
+    // Secure storage takes its time with the new pair's writes.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const write = SharedPrefCustom.setStringToPref.bind(SharedPrefCustom);
+    const writes = vi.spyOn(SharedPrefCustom, 'setStringToPref').mockImplementation(async (key, value) => {
+      await held;
+      return write(key, value);
+    });
+    const vm = new Vm_Login();
+    await vm.prepareHandshake();
+    const keys = vm.readKeys();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    release();
+    const pub = (await keys).publicPem;
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(await SharedPrefCustom.getStringFromPref('pub')).toBe(pub);
+    writes.mockRestore();
+    generate.mockRestore();
+  });
+
   it('parses the pair read while the customer types once; a pair replaced in storage later is the one used', async () => {
     rig = resetRig(sandbox, { freshInstall: true });
     await login(new Vm_Login(), 'DEMO01', PW.DEMO01, 'ABCPV1234K');
