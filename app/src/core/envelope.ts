@@ -93,8 +93,16 @@ export const GlobalFunctionsVariables = {
   },
 };
 
-/** A request map sealed in the envelope, posted to `url`, and its reply checked. */
-export async function postEnvelope(url: string, request: Readonly<Record<string, unknown>>): Promise<ParseResult> {
+/**
+ * A request map sealed in the envelope, posted to `url`, and its reply checked. `onSent` is called
+ * as the sealed request goes out (the caller's continuation then runs once it is under way).
+ */
+export async function postEnvelope(
+  url: string,
+  request: Readonly<Record<string, unknown>>,
+  onSent?: () => void,
+): Promise<ParseResult> {
   const body = await Api_Common.makeMakeJsonObject(request);
+  onSent?.();
   return GlobalFunctionsVariables.parseResponse(await postRequest(url, body));
 }

@@ -13,8 +13,13 @@ function otpClientId(): string {
   return session.subType === '8' ? session.loginId : (session.entityId ?? '');
 }
 
-async function postTrading(base: string, path: string, request: Record<string, unknown>): Promise<ParseResult> {
-  return postEnvelope(base + path, request);
+async function postTrading(
+  base: string,
+  path: string,
+  request: Record<string, unknown>,
+  onSent?: () => void,
+): Promise<ParseResult> {
+  return postEnvelope(base + path, request, onSent);
 }
 
 /** A plain-JSON reply: its object, or no usable reply. */
@@ -72,13 +77,19 @@ export class Api_Login {
     );
   }
 
-  generateOtp(): Promise<ParseResult> {
+  /** @param onSent called as the sealed request goes out. */
+  generateOtp(onSent?: () => void): Promise<ParseResult> {
     // The server expects "soucre" on this request and "source" on the validation.
-    return postTrading(session.serviceUrl, 'LoginOTPcheck/eOtpGen', {
-      mobile_no: session.mobileNo ?? '',
-      client_id: otpClientId(),
-      soucre: 'M',
-    });
+    return postTrading(
+      session.serviceUrl,
+      'LoginOTPcheck/eOtpGen',
+      {
+        mobile_no: session.mobileNo ?? '',
+        client_id: otpClientId(),
+        soucre: 'M',
+      },
+      onSent,
+    );
   }
 
   validateOtp(otp: string): Promise<ParseResult> {

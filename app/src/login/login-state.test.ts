@@ -117,6 +117,72 @@ describe('LoginFlow key pair', () => {
   });
 });
 
+describe('LoginFlow code request ahead of the OTP screen', () => {
+  /** Logs in again as the last login (a forced OTP step stands) with `flags`, the password reply `reply`. */
+  async function loginLeading(
+    flags: Partial<typeof session>,
+    reply: unknown,
+    sendAhead: () => Promise<void>,
+    during: (result: Promise<unknown>) => Promise<void> = async () => {},
+  ): Promise<unknown> {
+    const kept = { ...session };
+    Object.assign(session, { loginId: values.customerId, ...flags });
+    const vm = new Vm_Login();
+    try {
+      vm.getMigrateStatus = async () => ({ kind: 'proceed' });
+      vm.validate = async () => {
+        vm.responseData = reply;
+        return requestResponseState.DataReceived;
+      };
+      const flow = new LoginFlow(
+        vm,
+        { sslReq: async () => 200 },
+        { show: () => {}, close: () => {} },
+        new RecordingSnackBars(),
+        sendAhead,
+      );
+      const result = flow.submit(values);
+      await during(result);
+      return await result;
+    } finally {
+      vm.dispose();
+      Object.assign(session, kept);
+    }
+  }
+
+  const otp = { forceOtpLogin: true, disableSimplified: false, deviceSupportsBiometrics: true };
+  it.each([
+    ['to the OTP screen sends it once', otp, {}, '/loginOTP', 1],
+    ['to the home shell sends none', { ...otp, disableSimplified: true }, {}, '/Dashboard', 0],
+    ['to biometric set-up sends none', { ...otp, forceOtpLogin: false }, {}, '/setSimplified', 0],
+    ['to a password change sends none', otp, { status: 'error' }, '/changePassword', 0],
+  ])('a login leading %s', async (_name, flags, reply, route, sent) => {
+    let ahead = 0;
+    const result = await loginLeading(flags, reply, async () => {
+      ahead++;
+    });
+    expect(result).toMatchObject({ kind: 'route', route });
+    expect(ahead).toBe(sent);
+  });
+
+  it('gives the route only once the request is out, so the page draws while it is in flight', async () => {
+    let out: () => void = () => undefined;
+    const result = await loginLeading(
+      otp,
+      {},
+      () => new Promise<void>((resolve) => (out = resolve)),
+      async (pending) => {
+        let settled = false;
+        void pending.then(() => (settled = true));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(settled).toBe(false);
+        out();
+      },
+    );
+    expect(result).toMatchObject({ kind: 'route', route: '/loginOTP' });
+  });
+});
+
 describe('LoginFlow.startsBiometricOnOpen', () => {
   it.each([
     ['a biometric account', 'F', false, [true, false]],

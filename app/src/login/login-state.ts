@@ -11,6 +11,7 @@ import { network } from '../platform/network';
 import { firstFormError, type LoginField, type LoginFormValues } from './form';
 import type { InstallationKeys } from './handshake';
 import { isErrorReply, type Vm_Login } from './vm';
+import { requestOtpAhead } from './vm-simplified';
 
 export const AUTHENTICATION_FAILED = 'Authentication Failed!!!';
 export const MIGRATION_UNAVAILABLE = 'We could not check your account right now. Please try again.';
@@ -75,6 +76,8 @@ export class LoginFlow {
     private readonly probe: CertProbe,
     private readonly loader: Loader,
     private readonly snackBars: SnackBars,
+    /** Sends the OTP screen's first code request (see `requestOtpAhead`); settles once it is out. */
+    private readonly sendOtpAhead: () => Promise<void> = () => requestOtpAhead(),
   ) {}
 
   /**
@@ -155,6 +158,9 @@ export class LoginFlow {
     if (migration.kind === 'migrated') return { kind: 'migrated' };
     const state = await this.vm.validate(id, password, panOrDob, 'IdPwd', { keys });
     if (state !== requestResponseState.DataReceived) return { kind: 'failed', message: this.vm.message || OOPS };
-    return routeAfterLogin(this.vm);
+    const route = routeAfterLogin(this.vm);
+    // The OTP page then draws while its code request is out.
+    if (route.route === '/loginOTP') await this.sendOtpAhead();
+    return route;
   }
 }

@@ -10,7 +10,7 @@ import { RsaKeyHelper } from '../lib/rsa';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import { Api_Login } from './api';
 import { Vm_Login } from './vm';
-import { Vm_Simplified } from './vm-simplified';
+import { OTP_AHEAD_FRESH_MS, requestOtpAhead, Vm_Simplified } from './vm-simplified';
 
 let sandbox: Sandbox;
 let toasts: string[];
@@ -150,6 +150,34 @@ describe('login OTP', () => {
     expect(states).toEqual([requestResponseState.Error]);
     expect(vm.errorMessage).toBe('SOMETHING WENT WRONG');
     expect(toasts).toEqual(['bottom failure:Session Invalidate', 'bottom failure:SOMETHING WENT WRONG']);
+  });
+
+  it('takes a code request sent ahead for its first ask, once', async () => {
+    const { vm, states } = await loggedIn();
+    requestOtpAhead();
+    expect(await vm.generateOtp()).toBe(true);
+    expect(bodiesOf(sandbox, '/KorvellWS/LoginOTPcheck/eOtpGen')).toHaveLength(1);
+    expect(states).toEqual([requestResponseState.DataReceived]);
+    expect(toasts).toEqual(['bottom:OTP sent successfully']);
+    // "Resend" asks again.
+    await vm.generateOtp();
+    expect(bodiesOf(sandbox, '/KorvellWS/LoginOTPcheck/eOtpGen')).toHaveLength(2);
+  });
+
+  it.each([
+    ['sent too long ago', () => requestOtpAhead(undefined, Date.now() - OTP_AHEAD_FRESH_MS - 1)],
+    [
+      'sent for another login',
+      () => {
+        requestOtpAhead();
+        session.tokenId = `${session.tokenId}-next`;
+      },
+    ],
+  ])('asks again when the request ahead was %s', async (_name, sendAhead) => {
+    const { vm } = await loggedIn();
+    sendAhead();
+    await vm.generateOtp();
+    expect(bodiesOf(sandbox, '/KorvellWS/LoginOTPcheck/eOtpGen')).toHaveLength(2);
   });
 
   it('publishes nothing after dispose', async () => {

@@ -2,6 +2,7 @@
 // for biometric login, and the login OTP operations.
 import { Subject } from 'rxjs';
 import { showToastMsg } from '../core/dialog';
+import type { ParseResult } from '../core/envelope';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -12,6 +13,36 @@ import { fillDeviceFields, runHandshake } from './handshake';
 
 /** Our text for a registration reply without a message. */
 export const REGISTRATION_FAILED = 'Biometric registration failed. Please try again.';
+
+/** How long a code request sent ahead stays the screen's own: past it, the screen asks again. */
+export const OTP_AHEAD_FRESH_MS = 10_000;
+
+let sentAhead: { at: number; tokenId: string; reply: Promise<ParseResult> } | undefined;
+
+/**
+ * Sends the first code request as LOGIN leads to the OTP screen, so the screen's page is drawn
+ * while the request is out; the screen's first ask takes its reply instead of sending another.
+ * Settles once the request has gone out (or failed before it could).
+ */
+export function requestOtpAhead(api: Api_Login = new Api_Login(), now = Date.now()): Promise<void> {
+  return new Promise<void>((sent) => {
+    const reply = api.generateOtp(sent);
+    // Never taken (the screen did not open) it must not surface as an unhandled rejection.
+    reply.then(
+      () => sent(),
+      () => sent(),
+    );
+    sentAhead = { at: now, tokenId: session.tokenId, reply };
+  });
+}
+
+/** The request sent ahead, once, while fresh and for this session's login. */
+function takeOtpAhead(now = Date.now()): Promise<ParseResult> | undefined {
+  const ahead = sentAhead;
+  sentAhead = undefined;
+  if (!ahead || now - ahead.at > OTP_AHEAD_FRESH_MS || ahead.tokenId !== session.tokenId) return undefined;
+  return ahead.reply;
+}
 
 export class Vm_Simplified {
   readonly rsa = new RsaKeyHelper();
@@ -87,7 +118,7 @@ export class Vm_Simplified {
    */
   async generateOtp(): Promise<boolean> {
     try {
-      const check = await this.api.generateOtp();
+      const check = await (takeOtpAhead() ?? this.api.generateOtp());
       if (!check.ok) {
         this.errorMessage = check.error ?? SOMETHING_WENT_WRONG;
         this.publish(requestResponseState.Error);
