@@ -2,8 +2,7 @@
 // for biometric login, and the login OTP operations.
 import { Subject } from 'rxjs';
 import { showToastMsg } from '../core/dialog';
-import type { ParseResult } from '../core/envelope';
-import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { isRecord, textOf } from '../lib/reply';
