@@ -16,6 +16,7 @@ import { CustomSubTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
+import { RowsInView } from '../../ui/rows-in-view';
 import { FrameRedraws } from '../frame-redraws';
 import type { GetSetMovers } from '../models/movers';
 import {
@@ -36,7 +37,6 @@ import {
 } from '../movers-state';
 import { type MoversOutcome, VmMovers } from '../vm-movers';
 import { setColour, setText, useLivePaint } from './live-paint';
-import { RowsInView } from './rows-in-view';
 import './movers.css';
 
 class RowRedraws extends FrameRedraws<GetSetMovers> {

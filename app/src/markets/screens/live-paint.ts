@@ -2,8 +2,8 @@
 // a price tick re-renders no component; a node is touched only when its text or colour differs.
 import { type RefObject, useLayoutEffect, useRef } from 'react';
 import { writeLiveText } from '../../ui/live-text';
+import type { RowsInView } from '../../ui/rows-in-view';
 import type { FrameRedraws } from '../frame-redraws';
-import type { RowsInView } from './rows-in-view';
 
 /** A row of a scrolling list: its element, and the list's record of the rows in view. */
 export interface InView {

@@ -2,19 +2,20 @@
 // Decline counts, the search, the totals bar and the rows with their actions. All state lives in
 // `NetPositionState`; rows draw their live texts themselves at each pricing.
 import { IonButton, IonContent } from '@ionic/react';
-import { memo } from 'react';
+import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { dartNumText } from '../../lib/numbers';
 import { BUY_GREEN, getColor, LOSS_RED } from '../../ui/controls/colors';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
 import { useObservable } from '../../ui/hooks';
+import { RowsInView } from '../../ui/rows-in-view';
 import type { ModelPosition } from '../models';
 import { getProduct } from '../models';
 import { FILTER_CHIPS, NetPositionState } from '../position-state';
 import { getSymbolName, positionExchange, rowFormat, rowKey } from '../rows';
 import { VIEW_NAMES, type ViewIndex, Vm_Position } from '../vm-position';
-import { ErrorRetry, LiveText, PullToRefresh, useScreenState } from './live';
+import { ErrorRetry, LiveRow, LiveText, PullToRefresh, useScreenState } from './live';
 import './portfolio.css';
 
 /** The view's bought and sold values and quantities of a row. */
@@ -145,25 +146,45 @@ const RowList = memo(function RowList({
   tab,
   filter,
   state,
+  inView,
 }: {
   rows: readonly ModelPosition[];
   tab: ViewIndex;
   filter: string;
   state: NetPositionState;
+  inView: RowsInView;
 }) {
   return (
     <div>
       {rows.map((row) => (
-        <div key={rowKey(row)} className="portfolio-live-row">
+        <LiveRow key={rowKey(row)} rows={inView} className="portfolio-live-row">
           <PositionRow row={row} tab={tab} filter={filter} state={state} />
-        </div>
+        </LiveRow>
       ))}
     </div>
   );
 });
 
+/** The rows in view of the page's list, watched in its scrolling element. */
+function useRowsInView(): [RowsInView, RefObject<HTMLIonContentElement | null>] {
+  const [inView] = useState(() => new RowsInView());
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    let mounted = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (mounted) inView.setRoot(el);
+    });
+    return () => {
+      mounted = false;
+      inView.setRoot(null);
+    };
+  }, [inView]);
+  return [inView, content];
+}
+
 function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex }) {
   const view = useObservable(state.view$, state.current);
+  const [inView, content] = useRowsInView();
   return (
     <div className="portfolio-page" data-testid={`positions-${VIEW_NAMES[tab]}`}>
       <div className="portfolio-line">
@@ -197,14 +218,14 @@ function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex 
         onChange={(e) => state.setSearch(e.target.value)}
       />
       {view.error !== null && <ErrorRetry message={view.error} onRetry={() => void state.callPositionAPI()} />}
-      <IonContent className="portfolio-list">
+      <IonContent ref={content} className="portfolio-list">
         <PullToRefresh onRefresh={() => state.callPositionAPI()} />
         <Totals state={state} />
         <NoDataPage
           count={view.rows.length}
           title={view.title}
           subtitle={view.subtitle}
-          child={<RowList rows={view.rows} tab={tab} filter={view.filter} state={state} />}
+          child={<RowList rows={view.rows} tab={tab} filter={view.filter} state={state} inView={inView} />}
         />
       </IonContent>
     </div>

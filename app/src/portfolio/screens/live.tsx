@@ -1,12 +1,22 @@
 // Small pieces the portfolio screens share: live texts of one row, and the failure view with a retry.
 import { IonButton, IonRefresher, IonRefresherContent } from '@ionic/react';
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { createOneBtnDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import type { ScripOpener } from '../../search/open-scrip';
 import { writeLiveText } from '../../ui/live-text';
 import { useNavigator } from '../../ui/navigation/context';
 import { type Resumable, useResumable } from '../../ui/resumable';
+import type { RowsInView } from '../../ui/rows-in-view';
 
 interface Ticks {
   subscribe(next: () => void): { unsubscribe(): void };
@@ -25,9 +35,63 @@ export function useLiveText(ticks: Ticks, compute: () => string): string {
 }
 
 /**
+ * A live row of a scrolling list: while it is out of view its live texts are not written (each
+ * would cost the page a layout of the row, and the browser lays out rows well below the fold
+ * too); they catch up as it comes back.
+ */
+class RowGate {
+  private readonly stale = new Set<() => void>();
+  private shown: () => boolean = () => true;
+
+  watch(rows: RowsInView, el: Element): () => void {
+    this.shown = () => rows.isShown(el);
+    const unwatch = rows.watch(el, () => this.catchUp());
+    return () => {
+      unwatch();
+      this.shown = () => true;
+      this.catchUp();
+    };
+  }
+
+  /** Runs `write` now when the row is in view, else once it is back (the latest write of each). */
+  write(write: () => void): void {
+    if (this.shown()) write();
+    else this.stale.add(write);
+  }
+
+  forget(write: () => void): void {
+    this.stale.delete(write);
+  }
+
+  private catchUp(): void {
+    const writes = [...this.stale];
+    this.stale.clear();
+    for (const write of writes) write();
+  }
+}
+
+const RowGateContext = createContext<RowGate | undefined>(undefined);
+
+/** A row's element, whose live texts wait while `rows` says it is out of view. */
+export function LiveRow({ rows, className, children }: { rows: RowsInView; className: string; children: ReactNode }) {
+  const el = useRef<HTMLDivElement>(null);
+  const [gate] = useState(() => new RowGate());
+  useLayoutEffect(() => {
+    if (!el.current) return;
+    return gate.watch(rows, el.current);
+  }, [rows, gate]);
+  return (
+    <div ref={el} className={className}>
+      <RowGateContext.Provider value={gate}>{children}</RowGateContext.Provider>
+    </div>
+  );
+}
+
+/**
  * A live text in its own span: at each tick it is worked out again and, when it changed, written
  * straight into the span's text (and colour), so a tick redraws no component and touches only the
- * texts that moved. A render writes the text of that render (a view change without a tick).
+ * texts that moved. A render writes the text of that render (a view change without a tick). In a
+ * `LiveRow` out of view, the tick's write waits for the row to come back.
  */
 export function LiveText({
   ticks,
@@ -41,6 +105,7 @@ export function LiveText({
   testId?: string;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
+  const gate = useContext(RowGateContext);
   const latest = useRef({ text, color });
   latest.current = { text, color };
   const now = text();
@@ -49,11 +114,15 @@ export function LiveText({
     if (ref.current) writeLive(ref.current, now, latest.current.color);
   });
   useEffect(() => {
-    const s = ticks.subscribe(() => {
+    const write = () => {
       if (ref.current) writeLive(ref.current, latest.current.text(), latest.current.color);
-    });
-    return () => s.unsubscribe();
-  }, [ticks]);
+    };
+    const s = ticks.subscribe(() => (gate ? gate.write(write) : write()));
+    return () => {
+      s.unsubscribe();
+      gate?.forget(write);
+    };
+  }, [ticks, gate]);
   return (
     <span ref={ref} data-testid={testId} style={style}>
       {now}
