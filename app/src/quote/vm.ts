@@ -33,6 +33,7 @@ import {
   placeRow,
   type StrikeMap,
   sortStrikes,
+  type TradeRows,
 } from './options/chain';
 import { LiveSubject } from './options/live-subject';
 import { type ModelOptionChain, OptGeek } from './options/models';
@@ -164,8 +165,11 @@ export class VmQuotes {
   /** The feed keys the chain subscribed: calls first, then puts. */
   optionKeys: string[] = [];
   private optionIndex: ChainKeyIndex = { trade: new Map(), close: new Map() };
-  /** The trade index by the feed's record of a key, filled as notices come: no text compared per notice. */
-  private optionRecordRows = new Map<NoticeRecord, readonly IndexedRow[]>();
+  /**
+   * The rows a trade writes, by the feed's record of its key: filled on the record's first trade,
+   * which also places the rows in their lists, so a later trade costs one read and the row's writes.
+   */
+  private optionRecordRows = new Map<NoticeRecord, TradeRows>();
   private optionFeed: OptionFeed | undefined;
   private optionNotices: Subscription | undefined;
   private optionLoad = 0;
@@ -613,13 +617,16 @@ export class VmQuotes {
   }
 
   private onOptionNotice(notice: string, record: NoticeRecord | undefined, code: number): void {
-    // The feed's notices come with their key's record, whose entries are the caches' own.
-    if (record !== undefined) {
-      if (code === 1) this.parseTradeOption(record.key, record);
-      else if (code === 3) this.parseCloseOption(record.key, 'ohlc');
-      else if (code === 32) this.parseCloseOption(record.key, 'pClose');
-      return;
-    }
+    // The feed's notices come with their key's record, whose entries are the caches' own. The text
+    // is read in a method of its own, which keeps this one small enough to be compiled inline.
+    if (record === undefined) this.onOptionText(notice, code);
+    else if (code === 1) this.parseTradeOption(record.key, record);
+    else if (code === 3) this.parseCloseOption(record.key, 'ohlc');
+    else if (code === 32) this.parseCloseOption(record.key, 'pClose');
+  }
+
+  /** A notice of a stream other than the feed's own: its key cut from the text. */
+  private onOptionText(notice: string, code: number): void {
     const dash = notice.indexOf('-');
     if (dash < 0) return;
     const rest = notice.slice(dash + 1);
@@ -639,32 +646,30 @@ export class VmQuotes {
     try {
       const entry = record?.trade ?? this.optionFeed?.tradePacket.get(key);
       if (entry === undefined || this.optionKeys.length === 0) return;
-      const rows = record === undefined ? this.optionIndex.trade.get(key) : this.tradeRowsOf(record);
-      // An indexed loop: this runs for every trade notice of the chain.
-      if (rows !== undefined) {
-        for (let i = 0; i < rows.length; i++) {
-          const at = rows[i];
-          const row = at.row;
-          row.Ltp = entry.ltp;
-          row.Vol = entry.volume;
-          row.OI = entry.oi;
-          geekOf(row).close = entry.close ?? 0.0;
-          placeRow(at);
-        }
-      }
-      addStreamEvent(requestResponseState.DataReceived, this.optLive);
+      // This runs for every trade notice of the chain: an indexed loop, and the rare first trade of a
+      // record in a method of its own, so the compiler keeps the common path inline.
+      const rows = record === undefined ? undefined : this.optionRecordRows.get(record);
+      if (rows === undefined) this.placeTrade(key, record, entry);
+      else if (Array.isArray(rows)) for (let i = 0; i < rows.length; i++) takeTrade(rows[i], entry);
+      else takeTrade(rows, entry);
+      // The stream's own `next` at a call site of its own, not through the helper every stream shares.
+      const live = this.optLive;
+      if (!live.closed && !live.isStopped) live.next(requestResponseState.DataReceived);
     } catch (e) {
       this.optionEnv.log('======parseTrade======OPt', e instanceof Error ? e.message : e);
     }
   }
 
-  private tradeRowsOf(record: NoticeRecord): readonly IndexedRow[] {
-    let rows = this.optionRecordRows.get(record);
-    if (rows === undefined) {
-      rows = this.optionIndex.trade.get(record.key) ?? [];
-      this.optionRecordRows.set(record, rows);
+  /** A trade without a record, or the first of its record: found in the index and placed. */
+  private placeTrade(key: string, record: NoticeRecord | undefined, entry: TradeEntry): void {
+    const indexed = this.optionIndex.trade.get(record === undefined ? key : record.key);
+    if (record !== undefined) this.optionRecordRows.set(record, tradeRowsOf(indexed));
+    if (indexed === undefined) return;
+    for (let i = 0; i < indexed.length; i++) {
+      const at = indexed[i];
+      takeTrade(at.row, entry);
+      placeRow(at);
     }
-    return rows;
   }
 
   /** An open/high/low/close or previous-close notice: the rows' previous close; no redraw. */
@@ -687,6 +692,23 @@ export class VmQuotes {
     this.optionNotices = undefined;
     for (const stream of this.streams) stream.complete();
   }
+}
+
+/**
+ * The rows a key's later trades write. Its first trade placed them, and the lists are written by
+ * `placeRow` only, so placing them again would change nothing.
+ */
+function tradeRowsOf(indexed: readonly IndexedRow[] | undefined): TradeRows {
+  if (indexed?.length === 1) return indexed[0].row;
+  return indexed === undefined ? [] : indexed.map((at) => at.row);
+}
+
+/** A trade's figures into one row. */
+function takeTrade(row: ModelOptionChain, entry: TradeEntry): void {
+  row.Ltp = entry.ltp;
+  row.Vol = entry.volume;
+  row.OI = entry.oi;
+  geekOf(row).close = entry.close ?? 0.0;
 }
 
 function geekOf(row: ModelOptionChain): OptGeek {

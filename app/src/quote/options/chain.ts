@@ -163,6 +163,12 @@ export function buildKeyIndex(map: StrikeMap): ChainKeyIndex {
   return index;
 }
 
+/**
+ * What a key's trades write once its rows stand in their lists: its one row, or every row of the key
+ * (none for a key of no row).
+ */
+export type TradeRows = ModelOptionChain | ModelOptionChain[];
+
 /** The updated row stands in every position of its side in its strike's list. */
 export function placeRow(entry: IndexedRow): void {
   const { list, row, positions } = entry;

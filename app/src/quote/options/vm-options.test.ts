@@ -238,3 +238,93 @@ describe('VmQuotes option chain', () => {
     });
   });
 });
+
+describe('VmQuotes option chain trades, first and later', () => {
+  type Side = [strike: number, sid: number];
+  const reply = (CE: Side[], PE: Side[]) => {
+    const read = readChainReply({
+      code: 0,
+      data: { CE: CE.map(([s, id]) => contract('CE', s, id)), PE: PE.map(([s, id]) => contract('PE', s, id)) },
+    });
+    if (!read.ok) throw new Error('fixture');
+    return read;
+  };
+  /** Every strike's list, position by position: "sid=price/volume/OI/close". */
+  const shown = (vm: VmQuotes) =>
+    [...vm.optionStrikeMap].map(
+      ([strike, list]) =>
+        `${strike}: ${list.map((c) => `${c.SId}=${c.Ltp}/${c.Vol}/${c.OI}/${c.OptGeek?.close}`).join(' ')}`,
+    );
+  const rounds: TradeEntry[] = [
+    { ltp: 5, volume: 1, oi: 2, close: 4 } as TradeEntry,
+    { ltp: 6, volume: 3, oi: 7, close: 9 } as TradeEntry,
+  ];
+
+  // Each key trades twice: the first trade of a record finds and places its rows, the second
+  // writes the rows it kept. The feed's records and a plain stream of texts must show the same.
+  it.each([
+    {
+      name: 'two calls at a strike: the last takes the trade and stands in both call positions',
+      CE: [[100, 1] as Side, [100, 3] as Side],
+      PE: [[100, 2] as Side],
+      keys: ['2|3'],
+      after: [
+        ['100: 3=5/1/2/4 3=5/1/2/4 2=10/null/null/undefined'],
+        ['100: 3=6/3/7/9 3=6/3/7/9 2=10/null/null/undefined'],
+      ],
+    },
+    {
+      name: 'the call a later one displaced takes no trade',
+      CE: [[100, 1] as Side, [100, 3] as Side],
+      PE: [[100, 2] as Side],
+      keys: ['2|1'],
+      after: [
+        ['100: 1=10/null/null/undefined 3=10/null/null/undefined 2=10/null/null/undefined'],
+        ['100: 1=10/null/null/undefined 3=10/null/null/undefined 2=10/null/null/undefined'],
+      ],
+    },
+    {
+      name: 'one key at two strikes: both rows take every trade',
+      CE: [[100, 7] as Side, [200, 8] as Side],
+      PE: [[200, 7] as Side],
+      keys: ['2|7'],
+      after: [
+        ['100: 7=5/1/2/4', '200: 8=10/null/null/undefined 7=5/1/2/4'],
+        ['100: 7=6/3/7/9', '200: 8=10/null/null/undefined 7=6/3/7/9'],
+      ],
+    },
+    {
+      name: 'a key of no row changes nothing',
+      CE: [[100, 1] as Side],
+      PE: [],
+      keys: ['2|99'],
+      after: [['100: 1=10/null/null/undefined'], ['100: 1=10/null/null/undefined']],
+    },
+  ])('$name', async ({ CE, PE, keys, after }) => {
+    const withRecords = setUp(new NoticeSubject<string>());
+    const texts = setUp();
+    const records = keys.map((key) => {
+      const trade = { ...rounds[0] };
+      withRecords.feed.tradePacket.set(key, trade);
+      texts.feed.tradePacket.set(key, { ...trade });
+      return { key, trade, ohlc: undefined, pClose: undefined, index: undefined };
+    });
+    for (const t of [withRecords, texts]) {
+      t.vm.optionExpiryDates = ['d'];
+      await t.load('x', reply(CE, PE));
+    }
+    const notices = withRecords.notices as NoticeSubject<string>;
+    for (const [round, expected] of after.entries()) {
+      for (const record of records) {
+        // The feed updates its entries in place: the record keeps the same one.
+        Object.assign(record.trade, rounds[round]);
+        Object.assign(texts.feed.tradePacket.get(record.key) as TradeEntry, rounds[round]);
+        notices.post(1, `1-${record.key}`, record);
+        texts.notices.next(`1-${record.key}`);
+      }
+      expect(shown(withRecords.vm)).toEqual(expected);
+      expect(shown(texts.vm)).toEqual(expected);
+    }
+    expect([withRecords.live(), texts.live()]).toEqual([2 * keys.length, 2 * keys.length]);
+  });
+});
