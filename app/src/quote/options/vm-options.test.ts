@@ -96,7 +96,7 @@ describe('VmQuotes option chain', () => {
     expect(dateBodies).toEqual([['{"body":1}', 'HASH']]);
   });
 
-  it('the 188 request carries the Part keys and the chain is coloured and subscribed', async () => {
+  it('the 188 request carries its keys and the chain is coloured and subscribed', async () => {
     const { vm, feed, pending, load, states } = setUp();
     vm.optionExpiryDates = ['30-Jan-2025'];
     const done = vm.getOptionsAnalytical(1, 1, '13', 100, '30-Jan-2025');
