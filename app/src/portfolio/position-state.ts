@@ -1,7 +1,8 @@
 // The net-position screen without drawing (`_NetPositionState`): the selected view and filter, the
-// search, the page's texts and totals, and the row actions. The screen draws `view$`; each row draws
-// its own live texts from `pnl$`, so a pricing redraws the totals and the rows, never the whole page.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+// search, the page's texts and totals, and the row actions. The page draws `page$`, its totals and
+// counts `view$`, and each row its own live texts from `pnl$`, so a pricing redraws the figures and
+// the rows' texts, never the whole page.
+import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -51,6 +52,8 @@ export class NetPositionState {
   private search = '';
   private status: S = S.Loading;
   private readonly view: BehaviorSubject<PositionView>;
+  private readonly viewStream: Observable<PositionView>;
+  private readonly pageStream: Observable<PositionView>;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
   actionMode: ActionMode = 'SquareOff';
@@ -58,10 +61,20 @@ export class NetPositionState {
   constructor(private readonly deps: PositionScreenDeps) {
     this.vm = deps.vm;
     this.view = new BehaviorSubject(this.snapshot());
+    this.viewStream = this.view.asObservable();
+    this.pageStream = this.view.pipe(distinctUntilChanged(samePage));
   }
 
   get view$(): Observable<PositionView> {
-    return this.view.asObservable();
+    return this.viewStream;
+  }
+
+  /**
+   * The view, told again only when more than its live figures (totals, counts) changed: what the
+   * page around the rows draws, so a pricing redraws the figures alone.
+   */
+  get page$(): Observable<PositionView> {
+    return this.pageStream;
   }
 
   get current(): PositionView {
@@ -179,4 +192,18 @@ export class NetPositionState {
   private publish(): void {
     if (!this.disposed) this.view.next(this.snapshot());
   }
+}
+
+/** The same page around the rows: everything but the live figures. */
+function samePage(a: PositionView, b: PositionView): boolean {
+  return (
+    a.status === b.status &&
+    a.tab === b.tab &&
+    a.filter === b.filter &&
+    a.search === b.search &&
+    a.rows === b.rows &&
+    a.title === b.title &&
+    a.subtitle === b.subtitle &&
+    a.error === b.error
+  );
 }

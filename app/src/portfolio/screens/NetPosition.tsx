@@ -122,7 +122,7 @@ const PositionRow = memo(function PositionRow({
   );
 });
 
-function Totals({ state }: { state: NetPositionState }) {
+const Totals = memo(function Totals({ state }: { state: NetPositionState }) {
   const { totals } = useObservable(state.view$, state.current);
   const cell = (title: string, value: string, id: string) => (
     <div>
@@ -139,7 +139,24 @@ function Totals({ state }: { state: NetPositionState }) {
       {cell('Total P&L ', totals.total, 'total-pnl')}
     </div>
   );
-}
+});
+
+/** The Advance and Decline counts, redrawn at each pricing without the page around them. */
+const Counts = memo(function Counts({ state }: { state: NetPositionState }) {
+  const { advance, decline } = useObservable(state.view$, state.current);
+  return (
+    <>
+      <div className="portfolio-count" data-testid="advance">
+        <span style={{ color: BUY_GREEN }}>Advance</span>
+        {advance}
+      </div>
+      <div className="portfolio-count" data-testid="decline">
+        <span style={{ color: LOSS_RED }}>Decline</span>
+        {decline}
+      </div>
+    </>
+  );
+});
 
 const RowList = memo(function RowList({
   rows,
@@ -183,7 +200,7 @@ function useRowsInView(): [RowsInView, RefObject<HTMLIonContentElement | null>] 
 }
 
 function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex }) {
-  const view = useObservable(state.view$, state.current);
+  const view = useObservable(state.page$, state.current);
   const [inView, content] = useRowsInView();
   return (
     <div className="portfolio-page" data-testid={`positions-${VIEW_NAMES[tab]}`}>
@@ -200,14 +217,7 @@ function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex 
           </button>
         ))}
         <div style={{ flex: 1 }} />
-        <div className="portfolio-count" data-testid="advance">
-          <span style={{ color: BUY_GREEN }}>Advance</span>
-          {view.advance}
-        </div>
-        <div className="portfolio-count" data-testid="decline">
-          <span style={{ color: LOSS_RED }}>Decline</span>
-          {view.decline}
-        </div>
+        <Counts state={state} />
       </div>
       <input
         className="portfolio-search"

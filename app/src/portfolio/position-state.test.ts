@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../core/session';
+import { fakeLive, ok, positionJson } from '../testing/portfolio';
+import type { Api_Position } from './api';
+import { NetPositionState, type PositionView } from './position-state';
+import { Vm_Position } from './vm-position';
+
+beforeEach(() => {
+  session.mapPositionList = new Map();
+  session.mtmMap = new Map();
+  session.reliasedmtmMap = new Map();
+  session.totalpnlMap = new Map();
+});
+
+describe('NetPositionState streams', () => {
+  it('a pricing tells the live figures again, not the page; a page change tells both', async () => {
+    const env = fakeLive();
+    const rows = [positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100 })];
+    const api = { netposition: async () => ok(rows) } as unknown as Api_Position;
+    const state = new NetPositionState({
+      vm: new Vm_Position({ api, live: env.live }),
+      opener: { pushNamed: () => undefined, pushNamedIfNotCurrent: () => undefined },
+      toast: () => undefined,
+      dialog: () => undefined,
+      sessionExpired: () => undefined,
+    });
+    env.feed.trade('1|2885', 100, 99);
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    env.frames.flush();
+    const pages: PositionView[] = [];
+    const views: PositionView[] = [];
+    state.page$.subscribe((v) => pages.push(v));
+    state.view$.subscribe((v) => views.push(v));
+    expect(pages).toHaveLength(1);
+    expect(pages[0].rows).toHaveLength(1);
+
+    env.feed.trade('1|2885', 110);
+    env.notices.next('1-1|2885');
+    env.frames.flush();
+    expect(views).toHaveLength(2);
+    expect(views[1].totals.mtm).not.toBe(views[0].totals.mtm);
+    expect(pages).toHaveLength(1);
+
+    state.setSearch('ZZZ');
+    expect(pages.map((p) => p.search)).toEqual(['', 'ZZZ']);
+    expect(views).toHaveLength(3);
+    state.dispose();
+  });
+});
