@@ -1,16 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { session } from '../core/session';
-import { fakeLive, ok, positionJson } from '../testing/portfolio';
+import { clearPositionSession, fakeLive, ok, positionJson } from '../testing/portfolio';
 import type { Api_Position } from './api';
 import { NetPositionState, type PositionView } from './position-state';
 import { Vm_Position } from './vm-position';
 
-beforeEach(() => {
-  session.mapPositionList = new Map();
-  session.mtmMap = new Map();
-  session.reliasedmtmMap = new Map();
-  session.totalpnlMap = new Map();
-});
+beforeEach(clearPositionSession);
 
 describe('NetPositionState streams', () => {
   it('a pricing tells the live figures again, not the page; a page change tells both', async () => {

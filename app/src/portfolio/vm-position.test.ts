@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import { fakeLive, ok, positionJson } from '../testing/portfolio';
+import { clearPositionSession, fakeLive, ok, positionJson } from '../testing/portfolio';
 import type { Api_Position } from './api';
 import { getProduct, ModelPosition } from './models';
 import { Vm_Position } from './vm-position';
@@ -30,12 +30,7 @@ const row = (over: Record<string, unknown>) => {
   return r;
 };
 
-beforeEach(() => {
-  session.mapPositionList = new Map();
-  session.mtmMap = new Map();
-  session.reliasedmtmMap = new Map();
-  session.totalpnlMap = new Map();
-});
+beforeEach(clearPositionSession);
 
 describe('ModelPosition', () => {
   it.each([

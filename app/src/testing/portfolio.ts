@@ -1,6 +1,7 @@
 // Fixtures of the portfolio's tests: full reply rows with readable defaults and a fake feed.
 
 import type { ParseResult } from '../core/envelope';
+import { session } from '../core/session';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { NoticeSubject } from '../feed/notices';
 import { FakeFrames } from '../platform/frame';
@@ -73,6 +74,14 @@ export function holdingJson(over: Record<string, unknown> = {}): Record<string, 
 }
 
 export const ok = (data: unknown): ParseResult => ({ ok: true, data });
+
+/** Empties the session's position lists and totals, which the position view-model fills. */
+export function clearPositionSession(): void {
+  session.mapPositionList = new Map();
+  session.mtmMap = new Map();
+  session.reliasedmtmMap = new Map();
+  session.totalpnlMap = new Map();
+}
 
 /** A feed controller of plain maps that records its subscriptions. */
 export class FakePortfolioFeed implements PortfolioFeed {
