@@ -292,7 +292,7 @@ export class Vm_PortfolioTavrin {
       const list = this.connectedType === undefined ? undefined : this.holdingsOf(this.connectedType);
       if (list === undefined) return undefined;
       const keyed = list.filter((r) => portfolioScripKey(r) !== undefined);
-      this.byNotice = indexByNotice(keyed, (r) => portfolioScripKey(r) as string);
+      this.byNotice = indexByNotice(keyed, (r) => portfolioScripKey(r) as string, { closes: false });
       this.indexed = list;
     }
     return this.byNotice.get(notice);

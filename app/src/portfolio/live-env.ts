@@ -45,9 +45,14 @@ export interface KeyRows<T> {
 /**
  * Rows by the texts of their key's trade and previous-close notices ("1-<key>", "32-<key>"). The
  * feed posts one text per key and code, so a notice finds its rows in one look-up, without cutting
- * out and hashing a fresh key each time (that cost more than the rows' own work).
+ * out and hashing a fresh key each time (that cost more than the rows' own work). Without `closes`
+ * only trade notices are filed, for a view-model that ignores previous closes: half the entries.
  */
-export function indexByNotice<T>(rows: readonly T[], keyOf: (row: T) => string): Map<string, KeyRows<T>> {
+export function indexByNotice<T>(
+  rows: readonly T[],
+  keyOf: (row: T) => string,
+  { closes = true }: { closes?: boolean } = {},
+): Map<string, KeyRows<T>> {
   const map = new Map<string, KeyRows<T>>();
   for (const row of rows) {
     const key = keyOf(row);
@@ -57,7 +62,7 @@ export function indexByNotice<T>(rows: readonly T[], keyOf: (row: T) => string):
     else {
       const entry: KeyRows<T> = { key, rows: [row] };
       map.set(trade, entry);
-      map.set(`${PREVIOUS_CLOSE}-${key}`, entry);
+      if (closes) map.set(`${PREVIOUS_CLOSE}-${key}`, entry);
     }
   }
   return map;
