@@ -16,6 +16,20 @@ afterEach(() => {
   for (const el of document.querySelectorAll('.app-loader, .ref-spinner')) el.remove();
 });
 
+/** The alpha of each pixel of an SVG drawn on a canvas `size` px square. */
+async function alphaOf(svg: string, size: number): Promise<number[]> {
+  const image = new Image();
+  image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+  context.drawImage(image, 0, 0);
+  const rgba = context.getImageData(0, 0, size, size).data;
+  return Array.from({ length: size * size }, (_, i) => rgba[i * 4 + 3]);
+}
+
 function reference() {
   const box = document.createElement('div');
   box.className = 'ref-spinner';
@@ -58,10 +72,42 @@ describe("the loader's spinner", () => {
     }
   });
 
+  it("draws each frame's arc where the toolkit's dashed circle shows", async () => {
+    const loader = presentPlainLoader();
+    const strip = document.querySelector('.app-loader-strip') as SVGSVGElement;
+    expect(strip.children).toHaveLength(1);
+    const d = strip.querySelector('path')?.getAttribute('d') ?? '';
+    const stroke = strip.getAttribute('stroke-width');
+    await loader.leave();
+    // Both drawn 8× over in a frame's 32 px box: the dashed circle as the toolkit draws it (radius 20
+    // and its 5.6 stroke in a 48-unit box, 28 px across), and the strip's own frame.
+    const unit = 28 / 48;
+    const size = 32 * 8;
+    for (const k of [0, 9, 21, 42, 50, 63, 70, 77, 83]) {
+      const f = spinnerAt((k * SPINNER_CYCLE_MS) / SPINNER_FRAMES);
+      const toolkit = await alphaOf(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 32 32">` +
+          `<circle cx="16" cy="16" r="${20 * unit}" fill="none" stroke="black" stroke-width="${5.6 * unit}" ` +
+          `stroke-dasharray="${f.dash * unit} ${200 * unit}" stroke-dashoffset="${f.offset * unit}" ` +
+          `transform="rotate(${f.turn} 16 16)"/></svg>`,
+        size,
+      );
+      const ours = await alphaOf(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="${k * 32} 0 32 32">` +
+          `<path d="${d}" fill="none" stroke="black" stroke-width="${stroke}"/></svg>`,
+        size,
+      );
+      const inked = toolkit.filter((a) => a > 127).length;
+      expect(inked, `frame ${k} draws something`).toBeGreaterThan(0);
+      const apart = toolkit.filter((a, i) => Math.abs(a - ours[i]) > 127).length;
+      // Less than one CSS pixel's worth (64 here) apart: the anti-aliased ends, not the arc.
+      expect(apart, `frame ${k}: pixels drawn apart`).toBeLessThan(64);
+    }
+  });
+
   it('steps through its strip on the compositor: one transform animation, nothing animated on the arc', async () => {
     const loader = presentPlainLoader();
     const strip = document.querySelector('.app-loader-strip') as SVGSVGElement;
-    expect(strip.querySelectorAll('circle')).toHaveLength(SPINNER_FRAMES);
     const running = document.getAnimations().filter((a) => {
       const target = (a.effect as KeyframeEffect).target;
       return target instanceof Element && target.closest('.app-loader-spinner');
@@ -80,7 +126,9 @@ describe("the loader's spinner", () => {
     await loader.leave();
     // Each loader is a copy of content parsed once: the next one is whole too.
     const next = presentPlainLoader();
-    expect(document.querySelector('.app-loader-strip')?.querySelectorAll('circle')).toHaveLength(SPINNER_FRAMES);
+    expect(document.querySelector('.app-loader-strip path')?.getAttribute('d')).toBe(
+      strip.querySelector('path')?.getAttribute('d'),
+    );
     await next.leave();
   });
 });

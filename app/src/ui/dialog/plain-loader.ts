@@ -7,7 +7,9 @@
 // The spinner's arc grows and shrinks as it turns (the toolkit's 1.4 s cycle). Drawn as an animated
 // dash it would be restyled and repainted on the main thread every frame while the requests it
 // waits on need that thread; so each frame of the cycle is drawn once, side by side in one strip,
-// and the compositor steps the strip through a window one frame wide.
+// and the compositor steps the strip through a window one frame wide. The strip is one path of
+// arcs: a dashed circle per frame would be an element each, every one styled as the loader comes
+// and again as it goes.
 import './plain-loader.css';
 
 const FADE_MS = 200;
@@ -73,22 +75,36 @@ export function spinnerAt(ms: number): SpinnerFrame {
 
 const n3 = (v: number) => Number(v.toFixed(3));
 
+/** A circle's length in the toolkit's units (radius 20). */
+const CIRCLE = 2 * Math.PI * 20;
+
+/**
+ * The visible part of a frame's dashed circle, as a start and a sweep in radians clockwise from the
+ * right. The circle's path starts on the right and runs clockwise; with the dash and gap (200)
+ * longer together than the circle, the dash shows once, from the offset's distance along the path
+ * to its end or the path's, whichever comes first.
+ */
+function arcOf(frame: SpinnerFrame): { start: number; sweep: number } {
+  const from = -frame.offset;
+  const length = Math.max(0, Math.min(frame.dash, CIRCLE - from));
+  return { start: (frame.turn * Math.PI) / 180 + from / 20, sweep: length / 20 };
+}
+
 function spinnerStrip(): string {
-  const r = n3(20 * UNIT_PX);
-  const circles: string[] = [];
+  const r = 20 * UNIT_PX;
+  const arcs: string[] = [];
   for (let k = 0; k < SPINNER_FRAMES; k++) {
-    const f = spinnerAt((k * SPINNER_CYCLE_MS) / SPINNER_FRAMES);
+    const { start, sweep } = arcOf(spinnerAt((k * SPINNER_CYCLE_MS) / SPINNER_FRAMES));
+    if (sweep <= 0) continue;
     const cx = k * CELL_PX + CELL_PX / 2;
     const c = CELL_PX / 2;
-    circles.push(
-      `<circle cx="${cx}" cy="${c}" r="${r}" stroke-dasharray="${n3(f.dash * UNIT_PX)} ${n3(200 * UNIT_PX)}" ` +
-        `stroke-dashoffset="${n3(f.offset * UNIT_PX)}" transform="rotate(${n3(f.turn)} ${cx} ${c})"></circle>`,
-    );
+    const at = (a: number) => `${n3(cx + r * Math.cos(a))} ${n3(c + r * Math.sin(a))}`;
+    arcs.push(`M${at(start)}A${n3(r)} ${n3(r)} 0 ${sweep > Math.PI ? 1 : 0} 1 ${at(start + sweep)}`);
   }
   const width = SPINNER_FRAMES * CELL_PX;
   return (
     `<svg class="app-loader-strip" width="${width}" height="${CELL_PX}" viewBox="0 0 ${width} ${CELL_PX}" ` +
-    `stroke-width="${n3(5.6 * UNIT_PX)}" aria-hidden="true">${circles.join('')}</svg>`
+    `stroke-width="${n3(5.6 * UNIT_PX)}" aria-hidden="true"><path d="${arcs.join('')}"></path></svg>`
   );
 }
 
