@@ -152,8 +152,13 @@ export function Login() {
   const help = (fromScreen: string) => () =>
     void navigator.pushNamedIfNotCurrent('/login_help', new ScreenArguments({ fromScreen }));
 
+  // A tap on a button has moved the focus already (LOGIN's loader then takes it): blurring that
+  // button would restyle the page once more in the tap that starts the requests.
   const hideKeyboard = (e: React.MouseEvent) => {
-    if (!(e.target as HTMLElement).closest('.login-field') && document.activeElement instanceof HTMLElement) {
+    if (
+      !(e.target as HTMLElement).closest('.login-field, button, ion-button') &&
+      document.activeElement instanceof HTMLElement
+    ) {
       document.activeElement.blur();
     }
   };
