@@ -57,10 +57,19 @@ export class Api_Login {
     return postRequest(`${session.serviceUrl}authenticate`, body);
   }
 
-  /** The password step, in the trading envelope. */
-  passwordAuth(password: string, passType: string, panOrDob: string, salt: string): Promise<ParseResult> {
+  /**
+   * The password step, in the trading envelope.
+   * @param pass the password's hash under `salt`, when worked out already.
+   */
+  passwordAuth(
+    password: string,
+    passType: string,
+    panOrDob: string,
+    salt: string,
+    pass?: string,
+  ): Promise<ParseResult> {
     return postTrading(session.serviceUrl, 'PasswordAuth', {
-      pass: EncryptionHelper.hashThePassword(password, salt),
+      pass: pass ?? EncryptionHelper.hashThePassword(password, salt),
       pass_type: passType,
       imei_no: session.deviceId,
       pan_no: panOrDob,

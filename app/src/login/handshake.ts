@@ -123,6 +123,8 @@ export async function runHandshake(
   loginId: string,
   /** The pair as already being read (see `loadOrCreateKeyPair`); read here when not given. */
   pair?: Promise<InstallationKeys>,
+  /** Told the reply's salt as it comes, before the session key is decrypted. */
+  onSalt?: (salt: string) => void,
 ): Promise<HandshakeOutcome> {
   try {
     // The decryption code loads while the keys are read and the request is out.
@@ -136,11 +138,13 @@ export async function runHandshake(
     const reply = result.data;
     const encrypted = reply.encrypt_data;
     if (typeof encrypted !== 'string' || encrypted === '') return { ok: false, message: undefined };
+    const salt = textOf(reply.salt);
+    onSalt?.(salt);
     const sessionKey = await rsa.decrypt(encrypted, keys.publicKey, keys.privateKey);
     return {
       ok: true,
       value: {
-        salt: textOf(reply.salt),
+        salt,
         tokenId: textOf(reply.token_id_2),
         userId: textOf(reply.user_id),
         passType: textOf(reply.pass_type),

@@ -9,9 +9,9 @@ import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { saveTheGlobal } from '../core/session-store';
 import { Urls } from '../core/urls';
+import { hashPasswordAside, preparePasswordHash } from '../lib/password-hash';
 import { isRecord, textOf } from '../lib/reply';
 import { RsaKeyHelper } from '../lib/rsa';
-import { prepareSha512Rounds } from '../lib/sha512-rounds';
 import { Api_Login } from './api';
 import { fillDeviceFields, type InstallationKeys, loadOrCreateKeyPair, runHandshake } from './handshake';
 import { HELP_UNREADABLE, readHelpReply } from './help';
@@ -69,7 +69,7 @@ export class Vm_Login {
    */
   async prepareHandshake(): Promise<void> {
     this.rsa.prepareDecrypt();
-    void prepareSha512Rounds();
+    preparePasswordHash();
     const keys = await loadOrCreateKeyPair(this.rsa).catch(() => undefined);
     if (keys) this.rsa.prepareDecrypt(keys.privateKey);
   }
@@ -132,9 +132,18 @@ export class Vm_Login {
         });
         return;
       }
-      // The password step's hash code compiles while the handshake is out (done already if typed).
-      void prepareSha512Rounds();
-      const outcome = await runHandshake(this.api, this.rsa, loginId, keys);
+      // The password step's hash gets ready while the handshake is out (done already if typed),
+      // then runs beside the session key's decryption.
+      const m = mode.trim().toLowerCase();
+      const withPassword = m === 'idpwd' || m === 'fig';
+      if (withPassword) preparePasswordHash();
+      let hash: Promise<string> | undefined;
+      const outcome = await runHandshake(this.api, this.rsa, loginId, keys, (salt) => {
+        if (withPassword) {
+          hash = hashPasswordAside(password, salt);
+          hash.catch(() => undefined);
+        }
+      });
       if (!outcome.ok) {
         this.fail(stream, outcome.message ?? OOPS);
         return;
@@ -146,9 +155,8 @@ export class Vm_Login {
       session.passType = h.passType;
       session.simplifiedFlag = h.simplifiedFlag;
       session.sessionKey = h.sessionKey;
-      const m = mode.trim().toLowerCase();
-      if (m === 'idpwd' || m === 'fig') {
-        await this.callPwdAuth(password, panOrDob, h.passType, h.salt, m, stream);
+      if (withPassword) {
+        await this.callPwdAuth(password, panOrDob, h.passType, h.salt, m, stream, hash);
       } else if (m === 'forgot') {
         tRACKeVENTuSERLOGINFORGOTPASSWORD();
         await this.callForgotUnblockUser(loginId, password, panOrDob, h.tokenId, Urls.forgotPassword, { stream });
@@ -169,9 +177,12 @@ export class Vm_Login {
     salt: string,
     mode: string,
     stream: Subject<requestResponseState> = this.loginState,
+    /** The password's hash under `salt`, when it is being worked out already. */
+    hash?: Promise<string>,
   ): Promise<void> {
     try {
-      const check = await this.api.passwordAuth(password, mode === 'idpwd' ? 'X' : passType, panOrDob, salt);
+      const pass = hash ? await hash : undefined;
+      const check = await this.api.passwordAuth(password, mode === 'idpwd' ? 'X' : passType, panOrDob, salt, pass);
       if (!check.ok) {
         // A "Session Invalidate" here is a failed login, not an expired session.
         this.fail(stream, check.error ?? SOMETHING_WENT_WRONG);
