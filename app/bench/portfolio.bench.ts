@@ -72,16 +72,18 @@ async function positionsFigure(rows: number): Promise<Figure> {
   await vm.netposition('');
   const keys = Array.from({ length: scrips }, (_, k) => `1|${10_000 + k}`);
   const notices = keys.map((k) => `1-${k}`);
+  for (const k of keys) env.feed.trade(k, 100, 99);
+  // Each notice goes out as the parser posts it: with its code and its key's record.
+  const records = keys.map((k) => env.feed.recordOf(k));
   let price = 100;
   const vmTick = () => {
     price = price === 100 ? 101.25 : 100;
     for (let k = 0; k < keys.length; k++) {
       env.feed.trade(keys[k], price + k * 0.05, 99);
-      env.notices.next(notices[k]);
+      env.notices.post(1, notices[k], records[k]);
     }
     env.frames.flush();
   };
-  for (const k of keys) env.feed.trade(k, 100, 99);
   // The baseline: the same per-row sums and rounding over typed arrays, prices read from the cache.
   const n = rows;
   const ltp = new Float64Array(n);
@@ -134,12 +136,14 @@ async function holdingsFigure(rows: number): Promise<Figure> {
   await vm.holdingdetails({ isBroadcast: true });
   const keys = json.map((_, i) => `1|${20_000 + i}`);
   const notices = keys.map((k) => `1-${k}`);
+  for (const k of keys) env.feed.trade(k, 100);
+  const records = keys.map((k) => env.feed.recordOf(k));
   let price = 100;
   const vmTick = () => {
     price = price === 100 ? 101.25 : 100;
     for (let k = 0; k < keys.length; k++) {
       env.feed.trade(keys[k], price + k * 0.05);
-      env.notices.next(notices[k]);
+      env.notices.post(1, notices[k], records[k]);
     }
     env.frames.flush();
   };
@@ -176,12 +180,14 @@ async function backOfficeFigure(rows: number): Promise<Figure> {
   await vm.getHoldingScripDetails('Equity');
   const keys = json.map((_, i) => `1|${30_000 + i}`);
   const noticeTexts = keys.map((k) => `1-${k}`);
+  for (const k of keys) feed.trade(k, 100, 99);
+  const keyRecords = keys.map((k) => feed.recordOf(k));
   let price = 100;
   const vmTick = () => {
     price = price === 100 ? 101.25 : 100;
     for (let k = 0; k < keys.length; k++) {
       feed.trade(keys[k], price + k * 0.05, 99);
-      notices.next(noticeTexts[k]);
+      notices.post(1, noticeTexts[k], keyRecords[k]);
     }
     frames.flush();
   };

@@ -13,6 +13,7 @@ import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import type { NoticeRecord } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
 import { isRecord, readAll, textOf } from '../lib/reply';
 import { indexByNotice, type KeyRows, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from '../portfolio/live-env';
@@ -129,7 +130,7 @@ export class Vm_PortfolioTavrin {
       brokerCode: deps.brokerCode ?? (() => staticDataBrokerCode()),
     };
     this.rows = new LiveRows(this.live, 'portfolio', {
-      trade: (notice) => this.onTrade(notice),
+      trade: (notice, record) => this.onTrade(notice, record),
       previousClose: () => {},
       frame: () => this._calculateValues(),
     });
@@ -298,10 +299,10 @@ export class Vm_PortfolioTavrin {
     return this.byNotice.get(notice);
   }
 
-  private onTrade(notice: string): void {
+  private onTrade(notice: string, record?: NoticeRecord): void {
     const of = this.rowsOf(notice);
     if (of === undefined) return;
-    const trade = this.live.controller().tradePacket.get(of.key);
+    const trade = this.rows.tradeOf(of.key, record);
     if (trade === undefined) return;
     const ltp = trade.ltp;
     const close = trade.close ?? 0;

@@ -2,7 +2,7 @@
 // notice stream and animation frames. Tests hand in fakes; screens take `portfolioLiveEnv()`.
 import type { Observable } from 'rxjs';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
-import { listenToCodes } from '../feed/notices';
+import { listenToCodes, type NoticeRecord } from '../feed/notices';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 
@@ -80,8 +80,12 @@ export class LiveRows {
   constructor(
     private readonly live: PortfolioLiveEnv,
     private readonly what: string,
-    /** Trades and previous closes get the notice's text, for `indexByNotice`. */
-    private readonly handlers: { trade(notice: string): void; previousClose(notice: string): void; frame(): void },
+    /** Trades and previous closes get the notice's text, for `indexByNotice`, and its key's record when posted with one. */
+    private readonly handlers: {
+      trade(notice: string, record: NoticeRecord | undefined): void;
+      previousClose(notice: string, record: NoticeRecord | undefined): void;
+      frame(): void;
+    },
   ) {}
 
   /** Subscribes the keys (replacing every key the feed holds when `replace`) and (re)starts listening. */
@@ -93,7 +97,9 @@ export class LiveRows {
       this.live.log(`${this.what} subscribe failed`, String(e));
     }
     this.subscription?.unsubscribe();
-    this.subscription = listenToCodes(this.live.notices, [TRADE, PREVIOUS_CLOSE], (n) => this.onNotice(n));
+    this.subscription = listenToCodes(this.live.notices, [TRADE, PREVIOUS_CLOSE], (n, record, code) =>
+      this.onNotice(n, record, code),
+    );
   }
 
   /** Unsubscribes every scrip the feed streams, when a controller exists. */
@@ -103,6 +109,19 @@ export class LiveRows {
     } catch (e) {
       this.live.log(`${this.what} unsubscribe failed`, String(e));
     }
+  }
+
+  /**
+   * The trade entry for `key` of a notice: the record the parser posted it with (the very entry of
+   * its cache, so no look-up), else the controller's cache (a stream of bare texts).
+   */
+  tradeOf(key: string, record: NoticeRecord | undefined): TradeEntry | undefined {
+    return record !== undefined && record.key === key ? record.trade : this.live.controller().tradePacket.get(key);
+  }
+
+  /** `tradeOf` for a previous close. */
+  pCloseOf(key: string, record: NoticeRecord | undefined): PCloseEntry | undefined {
+    return record !== undefined && record.key === key ? record.pClose : this.live.controller().pClosePacket.get(key);
   }
 
   /** Asks for the frame's work. */
@@ -122,10 +141,10 @@ export class LiveRows {
     this.frame = undefined;
   }
 
-  private onNotice(notice: string): void {
+  private onNotice(notice: string, record: NoticeRecord | undefined, code: number): void {
     try {
-      if (notice.charCodeAt(0) === 49 && notice.charCodeAt(1) === 45) this.handlers.trade(notice);
-      else if (notice.startsWith('32-')) this.handlers.previousClose(notice);
+      if (code === TRADE) this.handlers.trade(notice, record);
+      else if (code === PREVIOUS_CLOSE) this.handlers.previousClose(notice, record);
     } catch (e) {
       this.live.log('======parseTrade======', String(e));
     }

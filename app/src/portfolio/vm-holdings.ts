@@ -8,6 +8,7 @@ import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import type { NoticeRecord } from '../feed/notices';
 import { readAll } from '../lib/reply';
 import { Api_Holdings } from './api';
 import { indexByNotice, type KeyRows, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
@@ -55,8 +56,8 @@ export class Vm_Holdings {
     this.api = deps.api ?? new Api_Holdings();
     this.live = deps.live ?? portfolioLiveEnv();
     this.rows = new LiveRows(this.live, 'holdings', {
-      trade: (notice) => this.parseTradePacket(notice),
-      previousClose: (notice) => this.parsePCLosePacket(notice),
+      trade: (notice, record) => this.parseTradePacket(notice, record),
+      previousClose: (notice, record) => this.parsePCLosePacket(notice, record),
       frame: () => this.calculateValues(),
     });
   }
@@ -140,19 +141,19 @@ export class Vm_Holdings {
     return this.byNotice.get(notice);
   }
 
-  private parseTradePacket(notice: string): void {
+  private parseTradePacket(notice: string, record?: NoticeRecord): void {
     const of = this.rowsOf(notice);
     if (of === undefined) return;
-    const trade = this.live.controller().tradePacket.get(of.key);
+    const trade = this.rows.tradeOf(of.key, record);
     if (trade === undefined) return;
     const rows = of.rows;
     for (let i = 0; i < rows.length; i++) rows[i].LTP = trade.ltp;
     this.markValued();
   }
 
-  private parsePCLosePacket(notice: string): void {
+  private parsePCLosePacket(notice: string, record?: NoticeRecord): void {
     const of = this.rowsOf(notice);
-    const entry = this.live.controller().pClosePacket.get(of?.key ?? notice.slice(3));
+    const entry = this.rows.pCloseOf(of?.key ?? notice.slice(3), record);
     if (entry === undefined) return;
     if (of !== undefined) of.rows[0].CLOSE_PRICE = entry.pClose;
     this.markValued();

@@ -12,6 +12,7 @@ import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import type { NoticeRecord } from '../feed/notices';
 import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { readAll } from '../lib/reply';
 import { closeOf } from '../watchlist/vm';
@@ -76,8 +77,8 @@ export class Vm_Position {
     this.api = deps.api ?? new Api_Position();
     this.live = deps.live ?? portfolioLiveEnv();
     this.rows = new LiveRows(this.live, 'positions', {
-      trade: (notice) => this.parseTradePacket(notice),
-      previousClose: (notice) => this.parsePCLosePacket(notice),
+      trade: (notice, record) => this.parseTradePacket(notice, record),
+      previousClose: (notice, record) => this.parsePCLosePacket(notice, record),
       frame: () => this.priceSelected(),
     });
   }
@@ -208,10 +209,10 @@ export class Vm_Position {
     this.rows.mark();
   }
 
-  private parseTradePacket(notice: string): void {
+  private parseTradePacket(notice: string, record?: NoticeRecord): void {
     const of = this.byNotice[this.selectedView].get(notice);
     if (of === undefined) return;
-    const trade = this.live.controller().tradePacket.get(of.key);
+    const trade = this.rows.tradeOf(of.key, record);
     if (trade === undefined) return;
     const ltp = trade.ltp;
     const rows = of.rows;
@@ -228,10 +229,10 @@ export class Vm_Position {
     if (priced) this.markPriced();
   }
 
-  private parsePCLosePacket(notice: string): void {
+  private parsePCLosePacket(notice: string, record?: NoticeRecord): void {
     const of = this.byNotice[this.selectedView].get(notice);
     if (of === undefined) return;
-    const entry = this.live.controller().pClosePacket.get(of.key);
+    const entry = this.rows.pCloseOf(of.key, record);
     if (entry === undefined) return;
     for (const row of of.rows) row.close = entry.pClose;
     if (this.selectedView !== 0) this.markPriced();

@@ -3,7 +3,7 @@
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
-import { NoticeSubject } from '../feed/notices';
+import { type NoticeRecord, NoticeSubject } from '../feed/notices';
 import { FakeFrames } from '../platform/frame';
 import type { PortfolioFeed, PortfolioLiveEnv } from '../portfolio/live-env';
 
@@ -95,6 +95,17 @@ export class FakePortfolioFeed implements PortfolioFeed {
 
   deleteScrip(): void {
     this.calls.push({ deleted: true });
+  }
+
+  /** The record the parser posts a notice of `key` with: the cache's entries of the key, as they are. */
+  recordOf(key: string): NoticeRecord {
+    return {
+      key,
+      trade: this.tradePacket.get(key),
+      ohlc: undefined,
+      pClose: this.pClosePacket.get(key),
+      index: undefined,
+    };
   }
 
   /** A trade in the cache, as the parser leaves it. */
