@@ -1,0 +1,80 @@
+import { IonButton } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { renderIonic } from '../../testing/render';
+import './login.css';
+
+/** The toolkit's own solid block button beside the login road's, both drawn and ready. */
+async function buttons() {
+  const screen = await renderIonic(
+    <div style={{ width: 372 }}>
+      <IonButton expand="block" data-testid="toolkit">
+        TOOLKIT
+      </IonButton>
+      <IonButton className="login-button" expand="block" data-testid="ours">
+        LOGIN
+      </IonButton>
+    </div>,
+  );
+  const native = (id: string) => {
+    const host = screen.container.querySelector<HTMLElement>(`[data-testid=${id}]`);
+    return host?.shadowRoot?.querySelector<HTMLElement>('.button-native') ?? undefined;
+  };
+  await expect.poll(() => native('toolkit') && native('ours')).toBeTruthy();
+  const host = (id: string) => screen.container.querySelector<HTMLElement>(`[data-testid=${id}]`) as HTMLElement;
+  return { toolkit: host('toolkit'), ours: host('ours'), native: (id: string) => native(id) as HTMLElement };
+}
+
+/** Waits for every running transition of the element and its layers. */
+const settled = (el: HTMLElement) =>
+  Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+
+describe('the login road button', () => {
+  it.each([
+    { state: 'resting', pressed: false, shown: '::before', hidden: '::after' },
+    { state: 'pressed', pressed: true, shown: '::after', hidden: '::before' },
+  ] as const)(
+    'shows the toolkit’s $state shadow from one layer, the other faded out',
+    async ({ pressed, shown, hidden }) => {
+      const { toolkit, ours, native } = await buttons();
+      for (const host of [toolkit, ours]) host.classList.toggle('ion-activated', pressed);
+      await settled(ours);
+      await settled(toolkit);
+      const expected = getComputedStyle(native('toolkit')).boxShadow;
+      expect(expected).not.toBe('none');
+      expect(getComputedStyle(native('ours')).boxShadow).toBe('none');
+      const layer = getComputedStyle(ours, shown);
+      expect([layer.boxShadow, layer.opacity]).toEqual([expected, '1']);
+      expect(getComputedStyle(ours, hidden).opacity).toBe('0');
+    },
+  );
+
+  it('lays its shadow layers over the button’s own box, fading them as the toolkit moves its shadow', async () => {
+    const { ours, native } = await buttons();
+    const box = native('ours').getBoundingClientRect();
+    const mine = getComputedStyle(native('ours'));
+    const theirs = getComputedStyle(native('toolkit'));
+    // The toolkit eases its shadow with the first of its transitions.
+    const shadowTiming = [
+      theirs.transitionProperty.split(',')[0].trim(),
+      theirs.transitionDuration.split(',')[0].trim(),
+    ];
+    expect(shadowTiming).toEqual(['box-shadow', '0.28s']);
+    expect(mine.transitionProperty).not.toContain('box-shadow');
+    for (const pseudo of ['::before', '::after']) {
+      const layer = getComputedStyle(ours, pseudo);
+      expect([layer.position, layer.width, layer.height, layer.borderTopLeftRadius]).toEqual([
+        'absolute',
+        `${box.width}px`,
+        `${box.height}px`,
+        mine.borderTopLeftRadius,
+      ]);
+      expect([layer.transitionProperty, layer.transitionDuration, layer.transitionTimingFunction]).toEqual([
+        'opacity',
+        '0.28s',
+        theirs.transitionTimingFunction.split(/,(?![^(]*\))/)[0].trim(),
+      ]);
+      expect(layer.pointerEvents).toBe('none');
+    }
+    expect(ours.getBoundingClientRect().top).toBe(box.top);
+  });
+});
