@@ -268,6 +268,35 @@ describe('route table in the outlet', () => {
     },
   );
 
+  it.each([
+    { page: 'marked to take taps while it fades in', marked: true, blocked: false },
+    { page: 'not marked', marked: false, blocked: true },
+  ])('a pushed page $page takes on the toolkit’s tap block on its way in: $blocked', async ({ marked, blocked }) => {
+    await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked={marked} /> }, async () => {
+      await renderApp('/chart');
+      await expect.poll(() => pageButton('Open quotes')).toBeDefined();
+      const below = visiblePage().at(-1)!;
+      const outlet = document.querySelector('ion-router-outlet')!;
+      // What the arriving page computes each time the toolkit changes it, up to the end of its fade.
+      const seen: { inline: string; computed: string }[] = [];
+      const watch = new MutationObserver(() => {
+        const page = [...outlet.querySelectorAll<HTMLElement>(':scope > .ion-page')].find((p) => p !== below);
+        if (page) seen.push({ inline: page.style.pointerEvents, computed: getComputedStyle(page).pointerEvents });
+      });
+      watch.observe(outlet, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+      try {
+        await userEvent.click(pageButton('Open quotes')!);
+        await expect.poll(shownText, { timeout: 8000 }).toContain('arriving');
+        await expect.poll(() => below.classList.contains('ion-page-hidden'), { timeout: 8000 }).toBe(true);
+      } finally {
+        watch.disconnect();
+      }
+      // The toolkit's inline block was there to be seen; a marked page never took it on.
+      expect(seen.some((s) => s.inline === 'none')).toBe(true);
+      expect(seen.some((s) => s.computed === 'none')).toBe(blocked);
+    });
+  });
+
   it('a page left while it fades in goes once its fade ends; pushed again, it shows on top', async () => {
     await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked /> }, async () => {
       const { below, arriving } = await pushedMidFade();

@@ -5,6 +5,7 @@
 // shown (resume, reload) would undo a tap made before it. The outlet cannot take a new step while a
 // transition runs, so a step asked for meanwhile (a Back tapped on a fading page) waits for its end.
 import { type Animation, createAnimation } from '@ionic/react';
+import './transition.css';
 
 export const PAGE_TRANSITION_MS = 300;
 /** A transition whose end was never reported counts as ended this long after its start. */
