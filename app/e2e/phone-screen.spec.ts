@@ -6,9 +6,17 @@ import { expect, test } from './fixtures.ts';
 import { DEMO_LOGINS, enterOtp, loginAs, openMenuEntry, submitLogin } from './helpers.ts';
 
 async function atLeast44(page: Page, name: string): Promise<void> {
-  const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();
-  expect(box, name).not.toBeNull();
-  expect(Math.min(box?.width ?? 0, box?.height ?? 0), `${name} tap target`).toBeGreaterThanOrEqual(44);
+  const button = page.getByRole('button', { name, exact: true }).first();
+  // Polled: a control that has just appeared (the fan's buttons) may still be scaling in.
+  await expect
+    .poll(
+      async () => {
+        const box = await button.boundingBox();
+        return box ? Math.min(box.width, box.height) : 0;
+      },
+      { message: `${name} tap target` },
+    )
+    .toBeGreaterThanOrEqual(44);
 }
 
 test('the login road: eye buttons named after their field, the OTP tip, margins and tap targets', async ({
