@@ -15,13 +15,10 @@ async function buttons() {
       </IonButton>
     </div>,
   );
-  const native = (id: string) => {
-    const host = screen.container.querySelector<HTMLElement>(`[data-testid=${id}]`);
-    return host?.shadowRoot?.querySelector<HTMLElement>('.button-native') ?? undefined;
-  };
-  await expect.poll(() => native('toolkit') && native('ours')).toBeTruthy();
   const host = (id: string) => screen.container.querySelector<HTMLElement>(`[data-testid=${id}]`) as HTMLElement;
-  return { toolkit: host('toolkit'), ours: host('ours'), native: (id: string) => native(id) as HTMLElement };
+  const native = (id: string) => host(id).shadowRoot?.querySelector<HTMLElement>('.button-native') as HTMLElement;
+  await expect.poll(() => native('toolkit') && native('ours')).toBeTruthy();
+  return { toolkit: host('toolkit'), ours: host('ours'), native };
 }
 
 /** Waits for every running transition of the element and its layers. */
