@@ -259,41 +259,81 @@ describe('route table in the outlet', () => {
     async ({ marked }) => {
       await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked={marked} /> }, async () => {
         const { below, arriving: page } = await pushedMidFade();
-        expect(getComputedStyle(below).pointerEvents).toBe('none');
         const box = page.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        expect(Boolean(hit && page.contains(hit))).toBe(marked);
-        expect(Boolean(hit && below.contains(hit))).toBe(false);
+        // The middle, and the top corner where the page below has its Back.
+        for (const [x, y] of [
+          [box.left + box.width / 2, box.top + box.height / 2],
+          [box.left + 8, box.top + 8],
+        ]) {
+          const hit = document.elementFromPoint(x, y);
+          expect(Boolean(hit && page.contains(hit))).toBe(marked);
+          expect(Boolean(hit && below.contains(hit))).toBe(false);
+        }
       });
     },
   );
 
+  /** What a page computes each time the toolkit changes the outlet's pages, while `body` runs. */
+  async function blockSeen(page: () => HTMLElement | undefined, body: () => Promise<void>) {
+    const outlet = document.querySelector('ion-router-outlet')!;
+    const seen: { inline: string; computed: string }[] = [];
+    const watch = new MutationObserver(() => {
+      const p = page();
+      if (p?.isConnected) seen.push({ inline: p.style.pointerEvents, computed: getComputedStyle(p).pointerEvents });
+    });
+    watch.observe(outlet, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
+    try {
+      await body();
+    } finally {
+      watch.disconnect();
+    }
+    // The toolkit's inline block was there to be seen.
+    expect(seen.some((s) => s.inline === 'none')).toBe(true);
+    return seen.some((s) => s.computed === 'none');
+  }
+
   it.each([
     { page: 'marked to take taps while it fades in', marked: true, blocked: false },
     { page: 'not marked', marked: false, blocked: true },
-  ])('a pushed page $page takes on the toolkit’s tap block on its way in: $blocked', async ({ marked, blocked }) => {
-    await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked={marked} /> }, async () => {
+  ])(
+    'a pushed page $page, and the page it covers, take on the toolkit’s tap block: $blocked',
+    async ({ marked, blocked }) => {
+      await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked={marked} /> }, async () => {
+        await renderApp('/chart');
+        await expect.poll(() => pageButton('Open quotes')).toBeDefined();
+        const below = visiblePage().at(-1)!;
+        const arriving = () =>
+          [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find((p) => p !== below);
+        const push = async () => {
+          await userEvent.click(pageButton('Open quotes')!);
+          await expect.poll(shownText, { timeout: 8000 }).toContain('arriving');
+          await expect.poll(() => below.classList.contains('ion-page-hidden'), { timeout: 8000 }).toBe(true);
+        };
+        let belowBlocked = false;
+        const arrivingBlocked = await blockSeen(arriving, async () => {
+          belowBlocked = await blockSeen(() => below, push);
+        });
+        expect([arrivingBlocked, belowBlocked]).toEqual([blocked, blocked]);
+      });
+    },
+  );
+
+  it('a marked page popped: the page shown again below it waits out the fade, as any page does', async () => {
+    await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked /> }, async () => {
       await renderApp('/chart');
       await expect.poll(() => pageButton('Open quotes')).toBeDefined();
       const below = visiblePage().at(-1)!;
-      const outlet = document.querySelector('ion-router-outlet')!;
-      // What the arriving page computes each time the toolkit changes it, up to the end of its fade.
-      const seen: { inline: string; computed: string }[] = [];
-      const watch = new MutationObserver(() => {
-        const page = [...outlet.querySelectorAll<HTMLElement>(':scope > .ion-page')].find((p) => p !== below);
-        if (page) seen.push({ inline: page.style.pointerEvents, computed: getComputedStyle(page).pointerEvents });
-      });
-      watch.observe(outlet, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style'] });
-      try {
-        await userEvent.click(pageButton('Open quotes')!);
-        await expect.poll(shownText, { timeout: 8000 }).toContain('arriving');
-        await expect.poll(() => below.classList.contains('ion-page-hidden'), { timeout: 8000 }).toBe(true);
-      } finally {
-        watch.disconnect();
-      }
-      // The toolkit's inline block was there to be seen; a marked page never took it on.
-      expect(seen.some((s) => s.inline === 'none')).toBe(true);
-      expect(seen.some((s) => s.computed === 'none')).toBe(blocked);
+      await userEvent.click(pageButton('Open quotes')!);
+      await expect.poll(() => below.classList.contains('ion-page-hidden'), { timeout: 8000 }).toBe(true);
+      const blocked = await blockSeen(
+        () => below,
+        async () => {
+          await userEvent.click(pageButton('Leave')!);
+          await expect.poll(() => visiblePage(), { timeout: 8000 }).toEqual([below]);
+          await expect.poll(() => below.style.pointerEvents).toBe('');
+        },
+      );
+      expect(blocked).toBe(true);
     });
   });
 

@@ -8,6 +8,8 @@ import { type Animation, createAnimation } from '@ionic/react';
 import './transition.css';
 
 export const PAGE_TRANSITION_MS = 300;
+/** Marks a page that takes taps while it fades in, for the length of its fade (transition.css). */
+const TAPS_ENTERING = 'page-taps-entering';
 /** A transition whose end was never reported counts as ended this long after its start. */
 const TRANSITION_SLACK_MS = 200;
 
@@ -58,7 +60,11 @@ export function fadeTransition(_base: unknown, opts: TransitionOptions): Animati
   const enter = createAnimation().addElement(entering).fill('both').beforeRemoveClass('ion-page-invisible');
   // Only on the way in: a page shown again by a pop waits, like the page leaving above it.
   if (entering.hasAttribute('data-taps-while-entering') && opts.direction !== 'back') {
-    enter.beforeClearStyles(['pointer-events']);
+    // The mark goes after the toolkit's own clean-up, which clears the block and hides the page below.
+    enter
+      .beforeClearStyles(['pointer-events'])
+      .beforeAddClass(TAPS_ENTERING)
+      .onFinish(() => setTimeout(() => entering.classList.remove(TAPS_ENTERING), 0), { oneTimeCallback: true });
   }
   if (opts.direction === 'back' && opts.leavingEl) {
     const leaving = pageOf(opts.leavingEl);
