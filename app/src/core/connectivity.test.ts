@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FeedHealth, feedState, SocketController } from '../feed/socket';
+import type { FeedHealth } from '../feed/socket';
 import { FakeNetwork } from '../platform/network';
 import { RecordingSnackBars } from '../testing/snack-bars';
 import { ConnectivityService, ConnectivityStatus, FeedKeeper, NetworkSensitiveController } from './connectivity';

@@ -39,7 +39,6 @@ const refusal = (i: TicketInput) => {
   const r = createParams(i);
   return r.ok ? 'sent' : r.message;
 };
-const buy = { side: true, single: true };
 const sell = { side: false, single: true };
 const ocoSell = { side: false, single: false };
 const modifying = (leg: number) => ({ orderNumber: '41', serialNumber: '3', status: 'Confirm', leg });

@@ -113,7 +113,7 @@ export function MyDrawer({ rows, navigator, actions }: MyDrawerProps) {
       console.debug('drawer entry failed', e instanceof Error ? e.name : 'error');
     }
   };
-  const onRow = (row: DrawerRow, caption: string) => {
+  const onRow = (row: DrawerRow) => {
     actions.closeDrawer();
     try {
       row.open(navigator, actions);

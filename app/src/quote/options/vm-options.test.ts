@@ -1,7 +1,6 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { failed } from '../../core/envelope';
-import { requestResponseState } from '../../core/request-state';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../../feed/models';
 import { NoticeSubject } from '../../feed/notices';
 import { type OptionFeed, type OptionsApi, VmQuotes } from '../vm';
@@ -139,7 +138,7 @@ describe('VmQuotes option chain', () => {
   });
 
   it('no expiry dates: nothing subscribed, notices still heard', async () => {
-    const { vm, feed, load, notices, live } = setUp();
+    const { feed, load, notices, live } = setUp();
     await load('x', { ok: true, data: chainOf([200]) });
     expect(feed.calls).toEqual([]);
     feed.tradePacket.set('2|201', { ltp: 5 } as TradeEntry);
