@@ -2,7 +2,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { type PlannedChunk, planStartup, startupImports } from './vite-startup-chunk';
+import {
+  EAGER_COMPILE,
+  eagerChunks,
+  type HintedChunk,
+  type PlannedChunk,
+  planStartup,
+  startupImports,
+} from './vite-startup-chunk';
 
 describe('marked start-up imports', () => {
   it.each([
@@ -46,6 +53,26 @@ describe('the start-up plan', () => {
   });
 });
 
+describe('the chunks compiled as they load', () => {
+  const chunk = (fileName: string, name: string, imports: string[] = [], isEntry = false): HintedChunk => ({
+    fileName,
+    name,
+    imports,
+    isEntry,
+  });
+
+  it('are the first download and the start-up chunk, not the screens loaded later', () => {
+    const chunks = [
+      chunk('index-a.js', 'index', ['runtime-b.js'], true),
+      chunk('runtime-b.js', 'rolldown-runtime'),
+      chunk('startup-c.js', 'startup', ['index-a.js', 'runtime-b.js']),
+      chunk('quote-d.js', 'QuotePage', ['index-a.js', 'startup-c.js']),
+      chunk('api-e.js', 'api', ['index-a.js']),
+    ];
+    expect([...eagerChunks(chunks)].sort()).toEqual(['index-a.js', 'runtime-b.js', 'startup-c.js']);
+  });
+});
+
 describe('the release build', () => {
   it('loads the first download as one file besides the runtime, and every start-up import from one more', async () => {
     const root = dirname(fileURLToPath(import.meta.url));
@@ -80,6 +107,13 @@ describe('the release build', () => {
     ]) {
       expect(holding(path), path).toEqual(startup);
     }
+    // The engine compiles start-up's code as it loads, and a later screen's at its first call.
+    const opening = (file: string | undefined) => chunks.find((c) => c.fileName === file)?.code.split('\n')[0];
+    expect(opening(entry?.fileName)).toBe(EAGER_COMPILE);
+    expect(opening(startup[0])).toBe(EAGER_COMPILE);
+    const later = holding('src/quote/screens/FuturesPage.tsx');
+    expect(later).toHaveLength(1);
+    expect(opening(later[0])).not.toBe(EAGER_COMPILE);
     // Whatever else the start-up chunk needs is in the first download.
     const imports = chunks.find((c) => c.fileName === startup[0])?.imports ?? [];
     expect(imports.filter((f) => f !== entry?.fileName && !entry?.imports.includes(f))).toEqual([]);

@@ -9,11 +9,13 @@
 // first download into pieces unless the first download's modules are placed as well, and those are
 // known only once the bundler has dropped what is never used. So the plug-in first bundles the app
 // without groups, reads which modules the first download and the marked imports' chunks hold, and
-// then has the real build place each set in a chunk of its own. vite.config.ts adds the plug-in.
+// then has the real build place each set in a chunk of its own, and asks the engine to compile
+// those chunks as they load (`EAGER_COMPILE`). vite.config.ts adds the plug-in.
 import type { Plugin, ResolvedConfig, Rolldown } from 'vite';
 
 const MARKED = /\bimport\(\s*\/\*\s*start-up\s*\*\/\s*(["'])([^"']+)\1\s*\)/g;
 const PLAN = 'startup-chunk:plan';
+const STARTUP = 'startup';
 
 /** The specifiers of `code`'s dynamic imports marked as start-up's. */
 export function startupImports(code: string): string[] {
@@ -84,6 +86,29 @@ async function planBuild(config: ResolvedConfig): Promise<StartupPlan> {
   return planStartup(chunks, roots);
 }
 
+/**
+ * V8 compiles every function of a script that opens with this comment as the script loads, on a
+ * background thread while it streams in, instead of pre-parsing each one and compiling it on the
+ * page's thread at its first call. Engines without the hint read a comment.
+ */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
+/** What deciding a chunk's compile hint reads of it. */
+export type HintedChunk = Pick<Rolldown.OutputChunk, 'fileName' | 'name' | 'isEntry' | 'imports'>;
+
+/**
+ * The chunks start-up runs at once, whose functions nearly all run before the OTP screen: the first
+ * download (the entry and what it imports statically) and the code start-up loads after it.
+ */
+export function eagerChunks(chunks: readonly HintedChunk[]): Set<string> {
+  const eager = new Set<string>();
+  for (const c of chunks) {
+    if (c.isEntry) for (const f of [c.fileName, ...c.imports]) eager.add(f);
+    else if (c.name === STARTUP) eager.add(c.fileName);
+  }
+  return eager;
+}
+
 export function startupChunk(): Plugin {
   let config: ResolvedConfig | undefined;
   let plan: StartupPlan = { first: new Set(), startup: new Set() };
@@ -103,7 +128,7 @@ export function startupChunk(): Plugin {
           rolldownOptions: {
             output: {
               codeSplitting: {
-                groups: [group('index', () => plan.first, 2), group('startup', () => plan.startup, 1)],
+                groups: [group('index', () => plan.first, 2), group(STARTUP, () => plan.startup, 1)],
               },
             },
           },
@@ -118,6 +143,19 @@ export function startupChunk(): Plugin {
       if (!config || config.plugins.some((p) => p.name === PLAN)) return;
       plan = await planBuild(config);
       if (plan.startup.size === 0) this.warn('no start-up imports found');
+    },
+    generateBundle: {
+      // After the bundler's own additions to the entry (its preload helper goes on top).
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((c): c is Rolldown.OutputChunk => c.type === 'chunk');
+        for (const file of eagerChunks(chunks)) {
+          const chunk = bundle[file];
+          // A line on top would shift a source map's lines; this build writes none.
+          if (chunk?.type !== 'chunk' || chunk.map || chunk.code.startsWith(EAGER_COMPILE)) continue;
+          chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
+        }
+      },
     },
   };
 }
