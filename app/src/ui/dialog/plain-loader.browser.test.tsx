@@ -131,4 +131,23 @@ describe("the loader's spinner", () => {
     );
     await next.leave();
   });
+
+  it.each([
+    ['at once', 0],
+    ['once it is in', 260],
+  ])('fades out on the compositor when left %s: each faded box runs its fade-out alone', async (_when, after) => {
+    const loader = presentPlainLoader();
+    await new Promise((resolve) => setTimeout(resolve, after));
+    const left = loader.leave();
+    // A second animation of the same property on a box keeps the browser from compositing either.
+    for (const selector of ['.app-loader-backdrop', '.app-loader-wrapper']) {
+      const box = document.querySelector(selector) as HTMLElement;
+      const animations = box.getAnimations();
+      expect(animations, selector).toHaveLength(1);
+      const frames = (animations[0].effect as KeyframeEffect).getKeyframes();
+      expect(frames.at(-1)?.opacity, selector).toBe('0');
+    }
+    await left;
+    expect(document.querySelector('.app-loader')).toBeNull();
+  });
 });

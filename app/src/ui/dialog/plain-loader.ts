@@ -150,14 +150,16 @@ export function presentPlainLoader(): PlainLoader {
   document.addEventListener('keydown', holdTab, true);
   host.focus({ preventScroll: true });
   const timing: KeyframeAnimationOptions = { duration: FADE_MS, easing: EASING, fill: 'both' };
-  backdrop.animate([{ opacity: 0.01 }, { opacity: BACKDROP_OPACITY }], timing);
-  wrapper.animate(
-    [
-      { opacity: 0.01, transform: 'scale(1.1)' },
-      { opacity: 1, transform: 'scale(1)' },
-    ],
-    timing,
-  );
+  const fadesIn = [
+    backdrop.animate([{ opacity: 0.01 }, { opacity: BACKDROP_OPACITY }], timing),
+    wrapper.animate(
+      [
+        { opacity: 0.01, transform: 'scale(1.1)' },
+        { opacity: 1, transform: 'scale(1)' },
+      ],
+      timing,
+    ),
+  ];
   let left: Promise<void> | undefined;
   return {
     leave() {
@@ -166,6 +168,9 @@ export function presentPlainLoader(): PlainLoader {
         document.removeEventListener('keydown', holdTab, true);
         // Taps reach the page again as the fade-out starts.
         host.style.pointerEvents = 'none';
+        // The fade-out starts where the fade-in holds. Left in place, the fade-in would share its
+        // element and property with the fade-out, which then could not run on the compositor.
+        for (const fade of fadesIn) fade.cancel();
         const fades = [
           backdrop.animate([{ opacity: BACKDROP_OPACITY }, { opacity: 0 }], timing),
           wrapper.animate(
