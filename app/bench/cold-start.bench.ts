@@ -29,8 +29,8 @@ declare global {
 
 /**
  * Records, in page time, when each watched element first takes a tap at its centre, and when LOGIN
- * was tapped. Installed before the app's own scripts run. The page is looked at in the first frame
- * after its DOM changes, and in every frame while a watched element is there but takes no tap yet;
+ * was tapped. Installed before the app's own scripts run. The page is looked at after the first frame
+ * after its DOM changes, and after every frame while a watched element is there but takes no tap yet;
  * between those the watch costs the page nothing (a look every frame would load the very work it
  * measures, and keep frames coming that the page itself would not ask for).
  */
@@ -67,7 +67,9 @@ function watchUsable(): void {
   const look = () => {
     if (looking) return;
     looking = true;
-    requestAnimationFrame(check);
+    // Once the frame's callbacks have run: the page's own may change what a tap reaches (the
+    // toolkit starts a page transition in one), and a look before them would see that a frame late.
+    requestAnimationFrame(() => setTimeout(check, 0));
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
   look();
