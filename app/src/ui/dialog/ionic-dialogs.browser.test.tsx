@@ -95,16 +95,22 @@ describe('the modal loader', () => {
 
   it('leaves on time on a page that runs no frames (its fades never finish)', async () => {
     await renderApp();
+    // Animations that never get a frame: each one's end never comes.
     const stalled = vi
       .spyOn(Element.prototype, 'animate')
-      .mockImplementation(() => ({ finished: new Promise<Animation>(() => undefined) }) as Animation);
-    createDialog();
-    await loaderShown();
-    const started = performance.now();
-    await closeDialogWhenGone();
-    expect(loaderEl()).toBeNull();
-    expect(performance.now() - started).toBeLessThan(1000);
-    stalled.mockRestore();
+      .mockImplementation(
+        () => ({ finished: new Promise<Animation>(() => undefined), cancel: () => undefined }) as Animation,
+      );
+    try {
+      createDialog();
+      await loaderShown();
+      const started = performance.now();
+      await closeDialogWhenGone();
+      expect(loaderEl()).toBeNull();
+      expect(performance.now() - started).toBeLessThan(1000);
+    } finally {
+      stalled.mockRestore();
+    }
   });
 
   it('is the top overlay for the back button, which leaves it up', async () => {
