@@ -49,6 +49,7 @@ export default defineConfig({
         test: {
           name: 'components',
           include: ['app/src/**/*.browser.test.tsx'],
+          setupFiles: ['app/src/testing/setup-components.ts'],
           browser: {
             enabled: true,
             headless: true,

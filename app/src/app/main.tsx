@@ -2,6 +2,8 @@
 // configuration, the device description, the public-IP look-up, crash reporting, the status bar
 // and orientation; and then the route root.
 
+// First: the toolkit's components define their own press ripple unless ours is there already.
+import '../ui/controls/ripple-effect';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';

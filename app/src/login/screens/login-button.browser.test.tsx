@@ -21,9 +21,11 @@ async function buttons() {
   return { toolkit: host('toolkit'), ours: host('ours'), native };
 }
 
-/** Waits for every running transition of the element and its layers. */
-const settled = (el: HTMLElement) =>
-  Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => undefined)));
+/** Brings every running transition of the element, its layers and its shadow tree to its end. */
+const settled = (el: HTMLElement) => {
+  const inShadow = Array.from(el.shadowRoot?.children ?? []).flatMap((c) => c.getAnimations({ subtree: true }));
+  for (const a of [...el.getAnimations({ subtree: true }), ...inShadow]) a.finish();
+};
 
 describe('the login road button', () => {
   it.each([
@@ -34,8 +36,8 @@ describe('the login road button', () => {
     async ({ pressed, shown, hidden }) => {
       const { toolkit, ours, native } = await buttons();
       for (const host of [toolkit, ours]) host.classList.toggle('ion-activated', pressed);
-      await settled(ours);
-      await settled(toolkit);
+      settled(ours);
+      settled(toolkit);
       const expected = getComputedStyle(native('toolkit')).boxShadow;
       expect(expected).not.toBe('none');
       expect(getComputedStyle(native('ours')).boxShadow).toBe('none');
@@ -65,13 +67,35 @@ describe('the login road button', () => {
         `${box.height}px`,
         mine.borderTopLeftRadius,
       ]);
-      expect([layer.transitionProperty, layer.transitionDuration, layer.transitionTimingFunction]).toEqual([
-        'opacity',
-        '0.28s',
-        theirs.transitionTimingFunction.split(/,(?![^(]*\))/)[0].trim(),
-      ]);
+      expect(layer.transitionProperty).toBe('opacity');
       expect(layer.pointerEvents).toBe('none');
     }
     expect(ours.getBoundingClientRect().top).toBe(box.top);
+
+    // An opacity fade with the toolkit's shadow timing, beside ours, both pressed at once.
+    const reference = document.createElement('div');
+    Object.assign(reference.style, {
+      opacity: '0',
+      transition: `opacity ${shadowTiming[1]} ${theirs.transitionTimingFunction.split(/,(?![^(]*\))/)[0].trim()}`,
+    });
+    document.body.append(reference);
+    getComputedStyle(reference).opacity;
+    reference.style.opacity = '1';
+    ours.classList.add('ion-activated');
+    const fades = [...reference.getAnimations(), ...ours.getAnimations({ subtree: true })];
+    expect(fades).toHaveLength(3);
+    // Held at its end instead of ending: an ending transition takes frames of the page's thread.
+    expect(fades.slice(1).map((f) => f.effect?.getComputedTiming().endTime)).toEqual([60_000, 60_000]);
+    for (const ms of [0, 40, 100, 140, 200, 280, 2_000]) {
+      for (const f of fades) {
+        f.pause();
+        f.currentTime = Math.min(ms, 280);
+      }
+      const want = Number(getComputedStyle(reference).opacity);
+      for (const f of fades.slice(1)) f.currentTime = ms;
+      expect(Number(getComputedStyle(ours, '::after').opacity), `pressed layer at ${ms} ms`).toBeCloseTo(want, 2);
+      expect(Number(getComputedStyle(ours, '::before').opacity), `resting layer at ${ms} ms`).toBeCloseTo(1 - want, 2);
+    }
+    reference.remove();
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { HOLD_MS } from '../controls/held-animation';
 import { presentPlainLoader, SPINNER_CYCLE_MS, SPINNER_FRAMES, spinnerAt } from './plain-loader';
 
 // The toolkit's Material spinner as the browser animates it: the dash and the turn, both 1.4 s.
@@ -119,7 +120,14 @@ describe("the loader's spinner", () => {
         Object.keys(f).filter((p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p)),
       ),
     ).toEqual([['transform'], ['transform']]);
-    expect(getComputedStyle(strip).animationTimingFunction).toBe(`steps(${SPINNER_FRAMES})`);
+    const timing = running[0].effect?.getComputedTiming();
+    expect([timing?.easing, timing?.duration, timing?.iterations]).toEqual([
+      `steps(${SPINNER_FRAMES})`,
+      SPINNER_CYCLE_MS,
+      Number.POSITIVE_INFINITY,
+    ]);
+    // A CSS animation's turns would be served on the page's thread, its events being listened for.
+    expect(running[0]).not.toBeInstanceOf(CSSAnimation);
     // The window shows one frame: as wide as a frame of the strip.
     const window = strip.parentElement as HTMLElement;
     expect(strip.width.baseVal.value).toBe(window.clientWidth * SPINNER_FRAMES);
@@ -132,6 +140,46 @@ describe("the loader's spinner", () => {
     await next.leave();
   });
 
+  it('fades in as a 200 ms ease-in-out fade would, then holds without ending while it is up', async () => {
+    const loader = presentPlainLoader();
+    const boxes = ['.app-loader-backdrop', '.app-loader-wrapper'].map(
+      (selector) => document.querySelector(selector) as HTMLElement,
+    );
+    const fades = boxes.map((box) => {
+      const [fade] = box.getAnimations();
+      fade.pause();
+      return fade;
+    });
+    // The same fades, ending at 200 ms.
+    const references = boxes.map((box, i) => {
+      const ref = document.createElement('div');
+      document.body.append(ref);
+      const frames = (fades[i].effect as KeyframeEffect)
+        .getKeyframes()
+        .map(({ opacity, transform }) => (transform === undefined ? { opacity } : { opacity, transform }));
+      const run = ref.animate([frames[0], frames.at(-1) as Keyframe], {
+        duration: 200,
+        easing: 'ease-in-out',
+        fill: 'both',
+      });
+      run.pause();
+      return { ref, run, box };
+    });
+    for (const ms of [0, 40, 100, 160, 200, 5_000]) {
+      for (const [i, { ref, run, box }] of references.entries()) {
+        fades[i].currentTime = ms;
+        run.currentTime = ms;
+        const [got, want] = [getComputedStyle(box), getComputedStyle(ref)];
+        expect(Number(got.opacity), `opacity at ${ms} ms`).toBeCloseTo(Number(want.opacity), 2);
+        if (box === boxes[1]) expect(got.transform, `transform at ${ms} ms`).toBe(want.transform);
+      }
+    }
+    // An animation ending takes frames of the page's thread; this one runs on past any request.
+    for (const fade of fades) expect(fade.effect?.getComputedTiming().endTime).toBe(HOLD_MS);
+    for (const { ref } of references) ref.remove();
+    await loader.leave();
+  });
+
   it.each([
     ['at once', 0],
     ['once it is in', 260],
@@ -139,6 +187,7 @@ describe("the loader's spinner", () => {
     const loader = presentPlainLoader();
     await new Promise((resolve) => setTimeout(resolve, after));
     const left = loader.leave();
+    const animations = (document.querySelector('.app-loader') as HTMLElement).getAnimations({ subtree: true });
     // A second animation of the same property on a box keeps the browser from compositing either.
     for (const selector of ['.app-loader-backdrop', '.app-loader-wrapper']) {
       const box = document.querySelector(selector) as HTMLElement;
@@ -149,5 +198,7 @@ describe("the loader's spinner", () => {
     }
     await left;
     expect(document.querySelector('.app-loader')).toBeNull();
+    // Off the page, a script's animation would still run, on the page's thread.
+    expect(animations.filter((a) => a.playState === 'running')).toEqual([]);
   });
 });

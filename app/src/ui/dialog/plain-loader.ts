@@ -10,6 +10,7 @@
 // and the compositor steps the strip through a window one frame wide. The strip is one path of
 // arcs: a dashed circle per frame would be an element each, every one styled as the loader comes
 // and again as it goes.
+import { animateHeld } from '../controls/held-animation';
 import './plain-loader.css';
 
 const FADE_MS = 200;
@@ -151,15 +152,25 @@ export function presentPlainLoader(): PlainLoader {
   host.focus({ preventScroll: true });
   const timing: KeyframeAnimationOptions = { duration: FADE_MS, easing: EASING, fill: 'both' };
   const fadesIn = [
-    backdrop.animate([{ opacity: 0.01 }, { opacity: BACKDROP_OPACITY }], timing),
-    wrapper.animate(
-      [
-        { opacity: 0.01, transform: 'scale(1.1)' },
-        { opacity: 1, transform: 'scale(1)' },
-      ],
-      timing,
+    // Held, not ended, while the loader is up: it leaves long before the hold runs out.
+    animateHeld(backdrop, { opacity: 0.01 }, { opacity: BACKDROP_OPACITY }, FADE_MS, EASING),
+    animateHeld(
+      wrapper,
+      { opacity: 0.01, transform: 'scale(1.1)' },
+      { opacity: 1, transform: 'scale(1)' },
+      FADE_MS,
+      EASING,
     ),
   ];
+  // A script's animation, not the style's: with the page listening for CSS animation events, the
+  // browser would serve the end of each turn on the page's thread.
+  host
+    .querySelector('.app-loader-strip')
+    ?.animate([{ transform: 'translateX(0)' }, { transform: 'translateX(-100%)' }], {
+      duration: SPINNER_CYCLE_MS,
+      easing: `steps(${SPINNER_FRAMES})`,
+      iterations: Number.POSITIVE_INFINITY,
+    });
   let left: Promise<void> | undefined;
   return {
     leave() {
@@ -187,6 +198,8 @@ export function presentPlainLoader(): PlainLoader {
           new Promise((resolve) => setTimeout(resolve, FADE_MS + FADE_SLACK_MS)),
         ]);
         if (document.activeElement === host) host.blur();
+        // A script's animation outlives its element, and off the page runs on the page's thread.
+        for (const animation of host.getAnimations({ subtree: true })) animation.cancel();
         host.remove();
       })();
       return left;
