@@ -55,6 +55,19 @@ test.describe('logging in', () => {
     await making;
     const demo = DEMO_LOGINS.DEMO01;
     await submitLogin(page, 'DEMO01', demo.password, demo.pan);
+    // The tap's ink is the app's ripple, whose phases hold their ends while the login's requests run.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          document
+            .querySelector('[data-testid="login"] ion-button.login-button')
+            ?.shadowRoot?.querySelector('ion-ripple-effect')
+            ?.shadowRoot?.querySelector('.ripple-effect')
+            ?.getAnimations()
+            .map((a) => a.effect?.getComputedTiming().endTime),
+        ),
+      )
+      .toEqual([60_000, 60_000]);
     await expect(page.getByTestId('login-otp').getByText('OTP Verification')).toBeVisible();
   });
 
