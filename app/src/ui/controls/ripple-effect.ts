@@ -74,10 +74,19 @@ export class RippleEffect extends HTMLElement {
 
   constructor() {
     super();
-    const root = this.attachShadow({ mode: 'open' });
-    sheet ??= new CSSStyleSheet();
-    if (sheet.cssRules.length === 0) sheet.replaceSync(STYLE);
-    root.adoptedStyleSheets = [sheet];
+    const root: ShadowRoot = this.attachShadow({ mode: 'open' });
+    if (typeof CSSStyleSheet.prototype.replaceSync === 'function') {
+      if (!sheet) {
+        sheet = new CSSStyleSheet();
+        sheet.replaceSync(STYLE);
+      }
+      root.adoptedStyleSheets = [sheet];
+    } else {
+      // An older web view: a style element of its own.
+      const style = document.createElement('style');
+      style.textContent = STYLE;
+      root.append(style);
+    }
   }
 
   disconnectedCallback(): void {
