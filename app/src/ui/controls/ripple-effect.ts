@@ -35,7 +35,7 @@ const STYLE = `
   contain: strict; opacity: 0; will-change: transform, opacity; pointer-events: none;
 }`;
 
-export interface RippleGeometry {
+interface RippleGeometry {
   /** The ink's first box, from the host's top left. */
   readonly top: number;
   readonly left: number;
@@ -47,7 +47,7 @@ export interface RippleGeometry {
 }
 
 /** The ink for a press at (`x`, `y`) in page coordinates on a host drawn at `box`. */
-export function rippleGeometry(box: DOMRectReadOnly, x: number, y: number, unbounded: boolean): RippleGeometry {
+function rippleGeometry(box: DOMRectReadOnly, x: number, y: number, unbounded: boolean): RippleGeometry {
   const { width, height } = box;
   const maxDim = Math.max(width, height);
   const maxRadius = unbounded ? maxDim : Math.sqrt(width * width + height * height) + PADDING;
@@ -181,7 +181,7 @@ export class RippleEffect extends HTMLElement {
 }
 
 /** Defines the ripple under the toolkit's name, once; a no-op where the name is taken. */
-export function defineRippleEffect(): void {
+function defineRippleEffect(): void {
   if (typeof customElements !== 'undefined' && !customElements.get(RIPPLE_TAG)) {
     customElements.define(RIPPLE_TAG, RippleEffect);
   }
