@@ -8,7 +8,7 @@ export const HOLD_MS = 60_000;
 
 /**
  * Animates `el` from `from` to `to` over `ms` with `easing`, as a `ms` animation with `fill: both`
- * would, then holds `to` until `HOLD_MS`. Cancel it, or remove the element, to end it.
+ * would, then holds `to` until `HOLD_MS`. Cancel it to end it: removing the element does not.
  */
 export function animateHeld(el: Element, from: Keyframe, to: Keyframe, ms: number, easing: string): Animation {
   return el.animate([{ ...from, easing }, { ...to, offset: ms / HOLD_MS }, to], { duration: HOLD_MS, fill: 'both' });

@@ -109,7 +109,7 @@ export class RippleEffect extends HTMLElement {
   }
 
   attributeChangedCallback(_name: string, _old: string | null, value: string | null): void {
-    this.type = value === 'unbounded' ? 'unbounded' : 'bounded';
+    this.type = value as 'bounded' | 'unbounded';
   }
 
   get type(): 'bounded' | 'unbounded' {
@@ -148,11 +148,9 @@ export class RippleEffect extends HTMLElement {
         const grow = animateHeld(ink, { transform: 'scale(1)' }, { transform: grown }, GROW_MS, GROW_EASING);
         const fadeIn = animateHeld(ink, { opacity: 0 }, { opacity: INK_OPACITY }, FADE_IN_MS, 'linear');
         this.#inks.set(ink, [grow, fadeIn]);
-        let ended = false;
         resolve(() => {
-          // Once only, and not for an ink already gone with its control.
-          if (ended || !this.#inks.has(ink)) return;
-          ended = true;
+          // Once only (the fade-in is cancelled here), and not for an ink gone with its control.
+          if (fadeIn.playState === 'idle' || !this.#inks.has(ink)) return;
           // The fade-in and the fade-out as one animation from the ink's start, the fade-out's time
           // known now: nothing is left for the page's thread to start while the ink is shown. One
           // opacity animation at a time, or neither could run on the compositor.
