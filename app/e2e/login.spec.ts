@@ -71,6 +71,37 @@ test.describe('logging in', () => {
     await expect(page.getByTestId('login-otp').getByText('OTP Verification')).toBeVisible();
   });
 
+  test('the login form, left alone, draws the OTP page once out of sight and takes it away; LOGIN then shows the real one', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { warmups: { seen: number; shown: boolean; tappable: boolean } };
+      w.warmups = { seen: 0, shown: false, tappable: false };
+      let current: Element | null = null;
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid="otp-warmup"]');
+        if (el && el !== current) w.warmups.seen++;
+        current = el;
+        if (!el) return;
+        const style = getComputedStyle(el);
+        if (style.visibility !== 'hidden') w.warmups.shown = true;
+        if (style.pointerEvents !== 'none' || !(el as HTMLElement).inert) w.warmups.tappable = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(loginFields(page).customerId).toBeVisible();
+    const warmups = () => page.evaluate(() => (window as unknown as { warmups: unknown }).warmups);
+    await expect.poll(warmups).toEqual({ seen: 1, shown: false, tappable: false });
+    await expect(page.getByTestId('otp-warmup')).toHaveCount(0);
+    // Drawn without its controller: it asked for no code.
+    expect(requestsTo(sandbox, '/KorvellWS/LoginOTPcheck/eOtpGen')).toHaveLength(0);
+    const demo = DEMO_LOGINS.DEMO01;
+    await submitLogin(page, 'DEMO01', demo.password, demo.pan);
+    await expect(page.getByTestId('login-otp').getByText('OTP Verification')).toBeVisible();
+    expect(await warmups()).toEqual({ seen: 1, shown: false, tappable: false });
+  });
+
   test('a wrong password shows the server message and stays on the form', async ({ page }) => {
     await page.goto('/');
     await submitLogin(page, 'DEMO02', 'not-the-password', DEMO_LOGINS.DEMO02.pan);

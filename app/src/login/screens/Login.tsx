@@ -28,6 +28,7 @@ import { BiometricRiskSheet, useBiometricAuth } from './biometric';
 import { LoginInput } from './LoginInput';
 import { Logo } from './Logo';
 import { MigratedSheet } from './MigratedSheet';
+import { OtpWarmup } from './otp-warmup';
 import './login.css';
 
 type Errors = Partial<Record<LoginField, string>>;
@@ -71,6 +72,8 @@ export function Login() {
   const [errors, setErrors] = useState<Errors>({});
   const [migrated, setMigrated] = useState(false);
   const hyphens = useRef<HyphenState>({ previousLength: 0 });
+  /** The form was sent at least once: the OTP page's warm-up is no longer wanted. */
+  const sent = useRef(false);
   const inputs = {
     customerId: useRef<HTMLInputElement>(null),
     password: useRef<HTMLInputElement>(null),
@@ -138,6 +141,7 @@ export function Login() {
   };
 
   const submit = async () => {
+    sent.current = true;
     // Without messages up, the form is not drawn again: LOGIN's own frame stays light.
     setErrors((e) => (Object.keys(e).length === 0 ? e : {}));
     await show(await flow.submit(values));
@@ -244,6 +248,7 @@ export function Login() {
       </ConnectivityProvider>
       <BiometricRiskSheet biometric={biometric} />
       <MigratedSheet open={migrated} onClose={() => setMigrated(false)} />
+      <OtpWarmup sent={sent} />
     </IonPage>
   );
 }

@@ -3,7 +3,7 @@
 // for an F&O customer.
 import { IonPage } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { closeDialogWhenGone, createDialog, launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
@@ -11,7 +11,7 @@ import { PlainIcon } from '../../ui/controls/plain-icon';
 import { TipPopover } from '../../ui/dialog/lazy-overlays';
 import { useObservable, useOwned } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
-import { OTP_LENGTH, OtpController, otpPrompt, otpTip } from '../otp-state';
+import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-state';
 import { NumericKeyboard2 } from './NumericKeyboard2';
 import { OtpCodeField } from './OtpCodeField';
 import { RiskDisclosureSheet } from './RiskDisclosureSheet';
@@ -45,15 +45,54 @@ export function LoginOTP() {
 
   return (
     <IonPage data-testid="login-otp" data-taps-while-entering="">
+      <OtpBody
+        view={view}
+        onBack={() => navigator.pop()}
+        onTip={setTipAnchor}
+        onKey={(d) => controller.onKeyboardTap(d)}
+        onBackspace={() => controller.backspace()}
+        onVerify={() => controller.verify()}
+        onResend={() => controller.resend()}
+        tip={
+          // Opened from the button's own click: a trigger id would be looked up before the button exists.
+          tipWanted && (
+            <TipPopover isOpen={tipAnchor !== undefined} event={tipAnchor} onDidDismiss={() => setTipAnchor(undefined)}>
+              <div className="otp-tip">{otpTip(session.otpTimeout)}</div>
+            </TipPopover>
+          )
+        }
+      />
+      {sheetWanted && (
+        <RiskDisclosureSheet
+          open={view.riskSheet}
+          onOk={() => controller.acknowledgeRisk()}
+          onOpenSource={(url) => void launchURL(url)}
+        />
+      )}
+    </IonPage>
+  );
+}
+
+export interface OtpBodyProps {
+  view: OtpView;
+  onBack(): void;
+  onTip(anchor: Event): void;
+  onKey(digit: string): void;
+  onBackspace(): void;
+  onVerify(): void;
+  onResend(): void;
+  /** The tip's popover, once wanted. */
+  tip?: ReactNode;
+}
+
+/** What the OTP page shows: its bar, the prompt, the code, the keypad, VERIFY OTP and the resend line. */
+export function OtpBody({ view, onBack, onTip, onKey, onBackspace, onVerify, onResend, tip }: OtpBodyProps) {
+  return (
+    <>
       {/* The bar and buttons are plain elements in the toolkit's look: the page is drawn while the
           customer waits after LOGIN, and the toolkit's parts would each be set up first. */}
       <header className="otp-bar">
-        <button
-          type="button"
-          className="otp-icon-button otp-bar-back"
-          aria-label="Back"
-          onClick={() => navigator.pop()}
-        >
+        <button type="button" className="otp-icon-button otp-bar-back" aria-label="Back" onClick={onBack}>
           <PlainIcon icon={arrowBack} />
         </button>
         <h1 className="otp-bar-title">OTP Verification</h1>
@@ -68,28 +107,23 @@ export function LoginOTP() {
             type="button"
             className="otp-icon-button otp-tip-button"
             aria-label="About the OTP"
-            onClick={(e) => setTipAnchor(e.nativeEvent)}
+            onClick={(e) => onTip(e.nativeEvent)}
           >
             <PlainIcon icon={informationCircleOutline} />
           </button>
-          {/* Opened from the button's own click: a trigger id would be looked up before the button exists. */}
-          {tipWanted && (
-            <TipPopover isOpen={tipAnchor !== undefined} event={tipAnchor} onDidDismiss={() => setTipAnchor(undefined)}>
-              <div className="otp-tip">{otpTip(session.otpTimeout)}</div>
-            </TipPopover>
-          )}
+          {tip}
         </div>
         <OtpCodeField code={view.code} length={OTP_LENGTH} revealLast={view.revealLast} />
         <NumericKeyboard2
-          onKeyboardTap={(d) => controller.onKeyboardTap(d)}
+          onKeyboardTap={onKey}
           rightIcon={<PlainIcon icon={backspaceOutline} />}
           rightLabel="Backspace"
-          rightButtonFn={() => controller.backspace()}
+          rightButtonFn={onBackspace}
         />
         <button
           type="button"
           className={`otp-verify ${view.verifyHighlight ? 'otp-verify-ready' : 'otp-verify-idle'}`}
-          onClick={() => controller.verify()}
+          onClick={onVerify}
         >
           VERIFY OTP
         </button>
@@ -97,19 +131,12 @@ export function LoginOTP() {
           {view.countdown > 0 ? (
             <span>Resend OTP in {view.countdown} Sec</span>
           ) : (
-            <button type="button" className="login-link" onClick={() => controller.resend()}>
+            <button type="button" className="login-link" onClick={onResend}>
               Resend OTP
             </button>
           )}
         </div>
       </div>
-      {sheetWanted && (
-        <RiskDisclosureSheet
-          open={view.riskSheet}
-          onOk={() => controller.acknowledgeRisk()}
-          onOpenSource={(url) => void launchURL(url)}
-        />
-      )}
-    </IonPage>
+    </>
   );
 }
