@@ -1,8 +1,7 @@
-// The OTP page drawn once, hidden, while the login form waits for the customer. The first drawing of a
-// page costs the browser more than any later one of the same page: matching its style rules, shaping
-// its texts, building its icons. Done here, in a moment the form leaves free, that work is behind the
-// page the customer waits for after LOGIN. It takes no taps, is out of the accessibility tree, and
-// leaves the page two frames after it came.
+// The OTP page drawn once, hidden, while the login form waits for the customer. The browser's first
+// layout of a page's texts costs it more than any later one (it shapes each text afresh): done here,
+// in a moment the form leaves free, that work is behind the page the customer waits for after LOGIN.
+// It takes no taps, is out of the accessibility tree, and leaves the page two frames after it came.
 import { useEffect, useState } from 'react';
 import { whenIdle } from '../../platform/frame';
 import { FIRST_COUNTDOWN_S, type OtpView } from '../otp-state';
