@@ -27,6 +27,15 @@ export interface OtpView {
   riskSheet: boolean;
 }
 
+/** What the screen shows as it opens; each change is a new view, so this one is never altered. */
+export const FIRST_OTP_VIEW: Readonly<OtpView> = Object.freeze({
+  code: '',
+  revealLast: false,
+  verifyHighlight: false,
+  countdown: FIRST_COUNTDOWN_S,
+  riskSheet: false,
+});
+
 export type OtpExit = { kind: 'dashboard' };
 
 /** Timer functions, injectable so tests drive them with a fake clock. */
@@ -87,13 +96,7 @@ export class OtpController {
     vm?: Vm_Simplified,
   ) {
     this.vm = vm ?? new Vm_Simplified();
-    this.view = new BehaviorSubject<OtpView>({
-      code: '',
-      revealLast: false,
-      verifyHighlight: false,
-      countdown: FIRST_COUNTDOWN_S,
-      riskSheet: false,
-    });
+    this.view = new BehaviorSubject<OtpView>(FIRST_OTP_VIEW);
     this.view$ = this.view.asObservable();
     // One listener for the screen's lifetime: each published outcome is handled once.
     this.subscription = this.vm.otpStream.subscribe((state) => this.onOutcome(state));

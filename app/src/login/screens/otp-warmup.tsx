@@ -4,20 +4,11 @@
 // It takes no taps, is out of the accessibility tree, and leaves the page two frames after it came.
 import { useEffect, useState } from 'react';
 import { whenIdle } from '../../platform/frame';
-import { FIRST_COUNTDOWN_S, type OtpView } from '../otp-state';
+import { FIRST_OTP_VIEW } from '../otp-state';
 import { OtpBody } from './Otp';
 
 /** The warm-up waits this long at most for the page to have a moment. */
 const WARM_WITHIN_MS = 1500;
-
-/** As the OTP page first shows. */
-const FIRST_VIEW: OtpView = {
-  code: '',
-  revealLast: false,
-  verifyHighlight: false,
-  countdown: FIRST_COUNTDOWN_S,
-  riskSheet: false,
-};
 
 const ignore = () => undefined;
 
@@ -60,7 +51,7 @@ export function OtpWarmup({ sent }: { sent: { readonly current: boolean } }) {
   return (
     <div className="ion-page otp-warmup" aria-hidden="true" inert data-testid="otp-warmup">
       <OtpBody
-        view={FIRST_VIEW}
+        view={FIRST_OTP_VIEW}
         onBack={ignore}
         onTip={ignore}
         onKey={ignore}
