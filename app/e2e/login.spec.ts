@@ -102,6 +102,28 @@ test.describe('logging in', () => {
     expect(await warmups()).toEqual({ seen: 1, shown: false, tappable: false });
   });
 
+  test('after the password reply the OTP page is built in the very task that changes the address, not in a later one', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { otpBuilt?: boolean };
+      const push = history.pushState.bind(history);
+      history.pushState = (data, unused, url) => {
+        push(data, unused, url);
+        // Runs once the task that moved the address has done its own work, before any other task.
+        if (String(url).startsWith('/loginOTP'))
+          queueMicrotask(() => {
+            w.otpBuilt ??= document.querySelector('[data-testid="login-otp"]') !== null;
+          });
+      };
+    });
+    await page.goto('/');
+    const demo = DEMO_LOGINS.DEMO01;
+    await submitLogin(page, 'DEMO01', demo.password, demo.pan);
+    await expect(page.getByTestId('login-otp').getByText('OTP Verification')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { otpBuilt?: boolean }).otpBuilt)).toBe(true);
+  });
+
   test('a wrong password shows the server message and stays on the form', async ({ page }) => {
     await page.goto('/');
     await submitLogin(page, 'DEMO02', 'not-the-password', DEMO_LOGINS.DEMO02.pan);

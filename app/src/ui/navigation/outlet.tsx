@@ -3,6 +3,7 @@
 // IonReactRouter, with the rows of the route table of app/.
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { type ReactElement, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { setRootNavigation } from '../../core/navigation';
 import { hostChannel } from '../../platform/host-channel';
@@ -71,7 +72,9 @@ function NavigationBridge() {
   useEffect(() => {
     // Each step waits for a running page transition to end: the outlet would lose track of its pages.
     const driver: NavDriver = {
-      push: (url) => afterPageTransitions(() => latest.current.ionRouter.push(url, 'forward', 'push')),
+      // A push made after a reply (LOGIN's OTP page) builds its page in the same task: left to React's
+      // scheduler, a frame and other tasks would run before the page the customer waits for.
+      push: (url) => afterPageTransitions(() => flushSync(() => latest.current.ionRouter.push(url, 'forward', 'push'))),
       replace: (url) => afterPageTransitions(() => latest.current.ionRouter.push(url, 'forward', 'replace')),
       back: (count) =>
         afterPageTransitions(() => {
