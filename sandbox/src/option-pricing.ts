@@ -3,6 +3,9 @@
 // greeks of the same model. Pure functions, so the market's tick and the option-chain service agree.
 import { seededGenerator } from './history.ts';
 
+// The pricing itself is the app's, so the calculator and the chain price alike.
+export { black76, type Greeks, greeks, normCdf, normPdf } from '../../app/src/lib/option-pricing.ts';
+
 export const YEAR_MS = 365 * 86_400_000;
 /** Expiries settle at 15:30 IST, 10:00 UTC. */
 export const EXPIRY_UTC_HOUR = 10;
@@ -16,18 +19,6 @@ export interface Smile {
   skew: number;
   /** Curvature per unit of squared log-moneyness. */
   curve: number;
-}
-
-/** Standard normal distribution function (Abramowitz and Stegun 26.2.17, error below 1e-7). */
-export function normCdf(x: number): number {
-  const t = 1 / (1 + 0.2316419 * Math.abs(x));
-  const poly = t * (0.31938153 + t * (-0.356563782 + t * (1.781477937 + t * (-1.821255978 + t * 1.330274429))));
-  const tail = normPdf(x) * poly;
-  return x >= 0 ? 1 - tail : tail;
-}
-
-export function normPdf(x: number): number {
-  return Math.exp(-0.5 * x * x) / Math.sqrt(2 * Math.PI);
 }
 
 /** Years from `nowMs` to the settlement of a "yyyy-MM-dd" expiry, never below a quarter hour. */
@@ -59,62 +50,4 @@ export function smileVol(s: Smile, strike: number, forward: number, years: numbe
   // for weekly and monthly contracts alike.
   const m = Math.log(strike / forward) / Math.max(0.05, Math.sqrt(years));
   return Math.max(0.02, s.atm * (1 + s.skew * m + s.curve * m * m * 0.1));
-}
-
-export interface Greeks {
-  price: number;
-  delta: number;
-  gamma: number;
-  /** Per calendar day. */
-  theta: number;
-  /** Per one volatility point. */
-  vega: number;
-  /** Per one point of the rate. */
-  rho: number;
-}
-
-/** d1 of Black's model and the standard deviation of the log forward. */
-function d1Of(forward: number, strike: number, years: number, vol: number): { d1: number; sd: number } {
-  const sd = vol * Math.sqrt(years);
-  return { d1: (Math.log(forward / strike) + (sd * sd) / 2) / sd, sd };
-}
-
-/** Black's model: a call or put on a forward, discounted at `rate`. */
-export function black76(
-  call: boolean,
-  forward: number,
-  strike: number,
-  years: number,
-  rate: number,
-  vol: number,
-): number {
-  const df = Math.exp(-rate * years);
-  const { d1, sd } = d1Of(forward, strike, years, vol);
-  const d2 = d1 - sd;
-  return call
-    ? df * (forward * normCdf(d1) - strike * normCdf(d2))
-    : df * (strike * normCdf(-d2) - forward * normCdf(-d1));
-}
-
-/** The price and greeks, the delta and gamma against the forward. */
-export function greeks(
-  call: boolean,
-  forward: number,
-  strike: number,
-  years: number,
-  rate: number,
-  vol: number,
-): Greeks {
-  const df = Math.exp(-rate * years);
-  const sq = Math.sqrt(years);
-  const { d1, sd } = d1Of(forward, strike, years, vol);
-  const price = black76(call, forward, strike, years, rate, vol);
-  const pdf = normPdf(d1);
-  const delta = call ? df * normCdf(d1) : -df * normCdf(-d1);
-  const gamma = (df * pdf) / (forward * sd);
-  const vega = (df * forward * pdf * sq) / 100;
-  const decay = -(df * forward * pdf * vol) / (2 * sq);
-  const theta = (decay + rate * price) / 365;
-  const rho = (-years * price) / 100;
-  return { price, delta, gamma, theta, vega, rho };
 }
