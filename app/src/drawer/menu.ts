@@ -49,15 +49,8 @@ const LOCKED = ['fund transfer', 'riruvi viz', 'mutual fund'];
 /** `_getLockedValue`: the captions a guest may not open (drawn without the arrow for everyone). */
 export const isGuestLocked = (caption: string): boolean => LOCKED.includes(caption.toLowerCase());
 
-/** The collapsed header's caption: each word of the lower-cased caption capitalised, joined by blanks. */
-export function titleCase(caption: string): string {
-  return caption
-    .toLowerCase()
-    .split(/[ ./_\-\\]+/)
-    .filter((w) => w !== '')
-    .map((w) => w[0].toUpperCase() + w.slice(1))
-    .join(' ');
-}
+/** The collapsed header's caption. */
+export { titleCase } from '../lib/title-case';
 
 /** The account text the drop-down shows when the drawer opens. */
 export function selectedNriText(texts: readonly string[], currentType: string): string | undefined {

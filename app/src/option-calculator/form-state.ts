@@ -1,0 +1,203 @@
+// `_OptionCalState`: the calculator's form. It builds the strike list of the chosen expiry from the
+// search's contracts, fetches the underlying's expiries, keeps the target date on weekdays up to the
+// expiry, validates, finds the chosen contract's security id and hands the eight values over.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { showOneTwoButtonDialog } from '../core/dialog';
+import { formatWallClock, parseDartDate } from '../lib/dates';
+import { parseStrictInt } from '../lib/numbers';
+import { optionsDateBody, sortExpiryDates } from '../quote/options/options-tab-state';
+import type { VmQuotes } from '../quote/vm';
+import type { Solr } from '../search/models';
+import { type CalendarDay, isWeekday, localDay, type PickerBounds } from '../ui/controls/date-picker-state';
+import { PhoneEditingController } from '../ui/controls/phone-editing-controller';
+import { PriceCalculateArguments } from './arguments';
+import { expiryText, strikeText } from './labels';
+
+export const TAP_TO_SELECT = 'Tap to select date';
+export const ENTER_TARGET = 'Enter Future Target Price';
+export const SELECT_DATE = 'Select Target Date';
+export const NOT_AVAILABLE = 'Contract not available for this expiry';
+
+const DATE = 'dd-MMM-yyyy';
+
+/** "dd-MMM-yyyy" as a calendar day; undefined when it does not read. */
+export function dayOfText(text: string): CalendarDay | undefined {
+  const w = parseDartDate(text, DATE);
+  return w && { year: w.year, month: w.month, day: w.day };
+}
+
+export function textOfDay(d: CalendarDay): string {
+  return formatWallClock({ ...d, hour: 0, minute: 0, second: 0, millisecond: 0 }, DATE) ?? '';
+}
+
+/** The core's date part of `ExpDate_s` ("2024-06-27"). */
+const datePart = (expDate: string | null | undefined) => (expDate ?? '').split('T')[0].trim();
+
+/** The distinct strikes of the contracts of one expiry ("yyyy-MM-dd") and option type, ascending. */
+export function strikesOf(contracts: readonly Solr[], expiryDate: string, optType: string | null): string[] {
+  const seen = new Map<string, number>();
+  for (const c of contracts) {
+    if (datePart(c.expDateS) !== expiryDate || c.optTypeS !== optType || c.strikeD === null) continue;
+    const t = strikeText(c.strikeD);
+    if (!seen.has(t)) seen.set(t, c.strikeD);
+  }
+  return [...seen.entries()].sort((a, b) => a[1] - b[1]).map(([t]) => t);
+}
+
+/**
+ * The contract of the chosen strike and expiry: strikes compared as numbers (a substring test would
+ * take 150.0 for 50.0), the first in list order, call or put alike.
+ */
+export function findContract(contracts: readonly Solr[], strike: string, expiry: string): Solr | undefined {
+  const day = dayOfText(expiry);
+  const wanted = Number(strike);
+  if (!day || !Number.isFinite(wanted)) return undefined;
+  const key = formatWallClock({ ...day, hour: 0, minute: 0, second: 0, millisecond: 0 }, 'yyyy-MM-dd');
+  return contracts.find((c) => c.strikeD === wanted && datePart(c.expDateS) === key);
+}
+
+/** The target-date picker: weekdays from today to the expiry, opening today or on the next Monday. */
+export function targetDateBounds(today: CalendarDay, expiry: CalendarDay): PickerBounds & { initial: CalendarDay } {
+  return { first: today, last: expiry, selectable: isWeekday, initial: today };
+}
+
+/** "+" and "−" on a whole-number text; undefined (no change) for an empty or decimal text. */
+export function stepTarget(text: string, by: 1 | -1): string | undefined {
+  const n = parseStrictInt(text);
+  if (n === undefined || text.trim() !== text) return undefined;
+  // The target is a price: "−" stops at 0.
+  return String(Math.max(0, n + by));
+}
+
+export interface OptionCalView {
+  readonly selectedExpiry: string;
+  readonly selectedStrike: string;
+  readonly strikes: readonly string[];
+  /** The expiry list once it came; empty until then (the picker stays shut). */
+  readonly expiries: readonly string[];
+  readonly targetDate: string;
+  readonly pickerOpen: boolean;
+}
+
+export interface OptionCalDeps {
+  vm: Pick<VmQuotes, 'getOptionsDate' | 'optionExpiryDates' | 'controllerOpt' | 'dispose'>;
+  now?: () => Date;
+  alert?: (message: string) => void;
+  open?: (args: PriceCalculateArguments) => void;
+}
+
+export class OptionCalState {
+  readonly target = new PhoneEditingController();
+  private readonly view: BehaviorSubject<OptionCalView>;
+  private readonly subscription: Subscription;
+  private readonly now: () => Date;
+  private readonly alert: (message: string) => void;
+
+  constructor(
+    readonly contract: Solr,
+    readonly contracts: readonly Solr[],
+    readonly mode: string,
+    private readonly deps: OptionCalDeps,
+  ) {
+    this.now = deps.now ?? (() => new Date());
+    this.alert = deps.alert ?? ((message) => void showOneTwoButtonDialog('OK', message));
+    const selectedExpiry = expiryText(contract.expDateS);
+    this.view = new BehaviorSubject<OptionCalView>({
+      selectedExpiry,
+      selectedStrike: strikeText(contract.strikeD),
+      strikes: strikesOf(contracts, datePart(contract.expDateS), contract.optTypeS),
+      expiries: [],
+      targetDate: TAP_TO_SELECT,
+      pickerOpen: false,
+    });
+    this.subscription = deps.vm.controllerOpt.subscribe(() => this.expiriesArrived());
+    void deps.vm.getOptionsDate(optionsDateBody(contract));
+  }
+
+  get view$(): Observable<OptionCalView> {
+    return this.view.asObservable();
+  }
+
+  get current(): OptionCalView {
+    return this.view.value;
+  }
+
+  private publish(patch: Partial<OptionCalView>): void {
+    if (!this.view.closed) this.view.next({ ...this.view.value, ...patch });
+  }
+
+  private expiriesArrived(): void {
+    const dates = this.deps.vm.optionExpiryDates;
+    if (dates.length === 0) return;
+    const sorted = sortExpiryDates(dates).filter((d) => d !== '');
+    this.publish({ expiries: sorted });
+  }
+
+  changedStrikePriceDropDownItem(strike: string): void {
+    this.publish({ selectedStrike: strike });
+  }
+
+  /** A new expiry brings the strikes the search found for it, so a strike of another expiry is not offered. */
+  changedExpiryDropDownItem(expiry: string): void {
+    const day = dayOfText(expiry);
+    const key = day ? formatWallClock({ ...day, hour: 0, minute: 0, second: 0, millisecond: 0 }, 'yyyy-MM-dd') : '';
+    this.publish({ selectedExpiry: expiry, strikes: strikesOf(this.contracts, key ?? '', this.contract.optTypeS) });
+  }
+
+  step(by: 1 | -1): void {
+    const next = stepTarget(this.target.text, by);
+    if (next !== undefined) this.target.text = next;
+  }
+
+  /** The picker's bounds, or undefined while no expiry has come (the picker does not open). */
+  pickerBounds(): (PickerBounds & { initial: CalendarDay }) | undefined {
+    if (this.current.expiries.length === 0) return undefined;
+    const expiry = dayOfText(this.current.selectedExpiry);
+    return expiry && targetDateBounds(localDay(this.now()), expiry);
+  }
+
+  _selectDate(): void {
+    if (this.pickerBounds()) this.publish({ pickerOpen: true });
+  }
+
+  pickerClosed(day?: CalendarDay): void {
+    this.publish({ pickerOpen: false, ...(day ? { targetDate: textOfDay(day) } : {}) });
+  }
+
+  /** "Calculate": the first failing check's message, else the result screen with the eight values. */
+  _validateForm(): void {
+    const target = this.target.text;
+    if (target === '' || !/\d/.test(target)) {
+      this.alert(ENTER_TARGET);
+      return;
+    }
+    if (this.current.targetDate === TAP_TO_SELECT) {
+      this.alert(SELECT_DATE);
+      return;
+    }
+    const match = findContract(this.contracts, this.current.selectedStrike, this.current.selectedExpiry);
+    if (!match?.sidS) {
+      this.alert(NOT_AVAILABLE);
+      return;
+    }
+    const strikes = strikesOf(this.contracts, datePart(match.expDateS), this.contract.optTypeS);
+    this.deps.open?.(
+      new PriceCalculateArguments({
+        securityId: match.sidS,
+        expiry: this.current.selectedExpiry,
+        targetDate: this.current.targetDate,
+        targetPrice: target,
+        strikePrice: this.current.selectedStrike,
+        solr: this.contract,
+        strikeList: strikes.length > 0 ? strikes : [this.current.selectedStrike],
+        mode: this.mode,
+      }),
+    );
+  }
+
+  dispose(): void {
+    this.subscription.unsubscribe();
+    this.view.complete();
+    this.deps.vm.dispose();
+  }
+}

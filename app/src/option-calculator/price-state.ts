@@ -1,0 +1,265 @@
+// `PriceCalculate`'s state: the call and put of one strike, loaded once; the theoretical prices at the
+// customer's target price, date and IV; the P&L per contract; the what-if sliders. Nothing is live.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { requestResponseState as S } from '../core/request-state';
+import { roundHalfAwayFromZero, roundTotal } from '../lib/numbers';
+import { daysBetween, isCallType, theoreticalPrice } from '../lib/option-pricing';
+import type { Solr } from '../search/models';
+import { type CalendarDay, dayNumber, dayOfNumber, localDay } from '../ui/controls/date-picker-state';
+import type { PriceCalculateArguments } from './arguments';
+import { dayOfText } from './form-state';
+import type { ModelOptionCal } from './models';
+
+/** The IV never goes below this (a negative volatility would price nonsense). */
+export const MIN_IV = 0.01;
+export const NO_DATA = 'No data at this moment...';
+
+export interface OptionCalData {
+  readonly optionCal: { readonly list: readonly ModelOptionCal[]; readonly controller: Observable<S> };
+  getOptionCal(securityId: string): Promise<void>;
+}
+
+/** A P&L cell: "₹ 3588" and whether the unrounded amount is negative. */
+export interface PnlCell {
+  readonly text: string;
+  readonly negative: boolean;
+}
+
+export function pnlCell(amount: number): PnlCell {
+  return { text: `₹ ${roundTotal(amount)}`, negative: String(amount).startsWith('-') };
+}
+
+export interface Legs {
+  readonly call: ModelOptionCal;
+  readonly put: ModelOptionCal;
+}
+
+/** The call ("CE", any case) and put slots of the reply; later rows replace earlier ones. */
+export function sortLegs(rows: readonly ModelOptionCal[]): Partial<Legs> {
+  let call: ModelOptionCal | undefined;
+  let put: ModelOptionCal | undefined;
+  for (const row of rows) {
+    if ((row.CallOrPut ?? '').toUpperCase() === 'CE') call = row;
+    else put = row;
+  }
+  return { call, put };
+}
+
+/** Whether a record holds every value the page draws. */
+function drawable(r: ModelOptionCal | undefined): r is ModelOptionCal {
+  if (!r || r.IV === null || r.Bcastdata.fLastTradedPrice === null || !r.OptGeek) return false;
+  const g = r.OptGeek;
+  return g.Delta !== null && g.Theta !== null && g.Vega !== null && g.Gamma !== null;
+}
+
+export interface Pricing {
+  readonly callPrice: number;
+  readonly putPrice: number;
+  readonly buyCall: PnlCell;
+  readonly sellCall: PnlCell;
+  readonly buyPut: PnlCell;
+  readonly sellPut: PnlCell;
+}
+
+/** Both valuations and the four P&L cells for a contract size `lot`. */
+export function pricing(legs: Legs, days: number, target: number, strike: number, iv: number, lot: number): Pricing {
+  const c = theoreticalPrice(days, target, strike, iv, legs.call.CallOrPut ?? 'CE');
+  const p = theoreticalPrice(days, target, strike, iv, legs.put.CallOrPut ?? 'PE');
+  const lc = legs.call.Bcastdata.fLastTradedPrice ?? 0;
+  const lp = legs.put.Bcastdata.fLastTradedPrice ?? 0;
+  return {
+    callPrice: c,
+    putPrice: p,
+    buyCall: pnlCell((c - lc) * lot),
+    sellCall: pnlCell((lc - c) * lot),
+    buyPut: pnlCell((p - lp) * lot),
+    sellPut: pnlCell((lp - p) * lot),
+  };
+}
+
+/** The IV slider's ends: the rounded starting IV ± 15, never below the floor. */
+export function ivRange(iv: number): [number, number] {
+  const mid = roundHalfAwayFromZero(iv);
+  return [Math.max(MIN_IV, mid - 15), Math.max(MIN_IV * 2, mid + 15)];
+}
+
+export type PriceView =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'missing' }
+  | {
+      readonly kind: 'data';
+      readonly legs: Legs;
+      readonly targetPrice: number;
+      readonly iv: number;
+      readonly startIv: number;
+      readonly days: number;
+      readonly targetDay: CalendarDay;
+      readonly greeksOpen: boolean;
+      readonly pricing: Pricing;
+    };
+
+export class PriceCalculateState {
+  targetPrice: number;
+  currentIv = 0;
+  /** The starting IV, the mean of the two records' IVs. */
+  iv = 0;
+  private seed = true;
+  days: number;
+  targetDay: CalendarDay;
+  readonly expiryDay: CalendarDay;
+  greeksOpen = true;
+  readonly lowestStrike: number;
+  readonly highestStrike: number;
+  readonly strike: number;
+  readonly lot: number;
+  private legs: Legs | undefined;
+  private outcome: { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'missing' } | { kind: 'data' } = {
+    kind: 'loading',
+  };
+  private readonly view = new BehaviorSubject<PriceView>({ kind: 'loading' });
+  private readonly subscription: Subscription;
+
+  constructor(
+    readonly args: PriceCalculateArguments,
+    private readonly data: OptionCalData,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    this.targetPrice = Number(args.targetPrice) || 0;
+    this.lowestStrike = Number(args.strikeList[0]);
+    this.highestStrike = Number(args.strikeList[args.strikeList.length - 1]);
+    this.strike = Number(args.strikePrice);
+    this.lot = args.solr.nseRegularLotI ?? 1;
+    this.targetDay = dayOfText(args.targetDate) ?? localDay(now());
+    this.expiryDay = dayOfText(args.expiry) ?? this.targetDay;
+    this.days = this.dayCount(this.targetDay);
+    this.subscription = data.optionCal.controller.subscribe((state) => this.arrived(state));
+    this.callApi();
+  }
+
+  get view$(): Observable<PriceView> {
+    return this.view.asObservable();
+  }
+
+  get solr(): Solr {
+    return this.args.solr;
+  }
+
+  /** The one request of the page; again from RETRY. */
+  callApi(): void {
+    this.outcome = { kind: 'loading' };
+    this.redraw();
+    void this.data.getOptionCal(this.args.securityId);
+  }
+
+  private arrived(state: S): void {
+    if (state === S.Loading) return;
+    if (state !== S.DataReceived) {
+      this.outcome = { kind: 'failed', message: 'SOMETHING WENT WRONG' };
+    } else {
+      const { call, put } = sortLegs(this.data.optionCal.list);
+      if (drawable(call) && drawable(put)) {
+        this.legs = { call, put };
+        this.outcome = { kind: 'data' };
+      } else this.outcome = { kind: 'missing' };
+    }
+    this.redraw();
+  }
+
+  private dayCount(day: CalendarDay): number {
+    const at = (d: CalendarDay) => new Date(d.year, d.month - 1, d.day);
+    return daysBetween(at(day), at(this.expiryDay));
+  }
+
+  /** The page as it stands; every control redraws it, valuing both options again. */
+  private redraw(): void {
+    if (this.view.closed) return;
+    if (this.outcome.kind !== 'data' || !this.legs) {
+      this.view.next(this.outcome.kind === 'data' ? { kind: 'missing' } : this.outcome);
+      return;
+    }
+    if (this.seed) {
+      this.iv = ((this.legs.call.IV ?? 0) + (this.legs.put.IV ?? 0)) / 2;
+      this.currentIv = Math.max(MIN_IV, this.iv);
+      this.seed = false;
+    }
+    const result = pricing(this.legs, this.days, this.targetPrice, this.strike, this.currentIv, this.lot);
+    this.legs.call.OptGeek.theoreticalPrcCal = result.callPrice;
+    this.legs.put.OptGeek.theoreticalPrcCal = result.putPrice;
+    this.view.next({
+      kind: 'data',
+      legs: this.legs,
+      targetPrice: this.targetPrice,
+      iv: this.currentIv,
+      startIv: this.iv,
+      days: this.days,
+      targetDay: this.targetDay,
+      greeksOpen: this.greeksOpen,
+      pricing: result,
+    });
+  }
+
+  /** A field's text as a number; a text that does not read changes nothing. */
+  private static read(text: string): number | undefined {
+    if (!/^\d*\.?\d*$/.test(text) || !/\d/.test(text)) return undefined;
+    return Number(text);
+  }
+
+  setTargetText(text: string): void {
+    const n = PriceCalculateState.read(text);
+    if (n === undefined) return;
+    this.targetPrice = n;
+    this.redraw();
+  }
+
+  setTarget(value: number): void {
+    this.targetPrice = value;
+    this.redraw();
+  }
+
+  setIvText(text: string): void {
+    const n = PriceCalculateState.read(text);
+    if (n === undefined) return;
+    this.currentIv = Math.max(MIN_IV, n);
+    this.redraw();
+  }
+
+  setIv(value: number): void {
+    this.currentIv = Math.max(MIN_IV, value);
+    this.redraw();
+  }
+
+  /** The date slider, in days since 1970: the target date and the days to expiry follow it. */
+  setTargetDayNumber(n: number): void {
+    this.targetDay = dayOfNumber(Math.round(n));
+    this.days = this.dayCount(this.targetDay);
+    this.redraw();
+  }
+
+  /** The date slider's ends: today and the expiry (today when the expiry has passed). */
+  dateRange(): [number, number] {
+    const today = dayNumber(localDay(this.now()));
+    return [today, Math.max(today, dayNumber(this.expiryDay))];
+  }
+
+  /** The target slider's ends, or undefined for a single strike (no range to slide over). */
+  targetRange(): [number, number] | undefined {
+    if (!(this.highestStrike > this.lowestStrike)) return undefined;
+    return [this.lowestStrike, this.highestStrike];
+  }
+
+  resetIv(): void {
+    this.seed = true;
+    this.redraw();
+  }
+
+  toggleGreeks(): void {
+    this.greeksOpen = !this.greeksOpen;
+    this.redraw();
+  }
+
+  dispose(): void {
+    this.subscription.unsubscribe();
+    this.view.complete();
+  }
+}

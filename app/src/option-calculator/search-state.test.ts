@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { requestResponseState as S } from '../core/request-state';
+import { FakeSpeech } from '../platform/speech';
+import { Solr } from '../search/models';
+import type { TabName } from '../search/vm';
+import { filterSearchText, OptionSearchState, type OptionSearchView } from './search-state';
+
+const row = (sid: string) => Object.assign(new Solr(), { sidS: sid, instS: 'OPTIDX' });
+
+function search(voice = new FakeSpeech()) {
+  const asked: string[] = [];
+  const answers: ((outcome: S | undefined) => void)[] = [];
+  const tabMap = new Map<TabName, Solr[]>();
+  const vm = {
+    tabMap,
+    dispose: () => undefined,
+    searchSolr: (text: string) => {
+      asked.push(text);
+      return new Promise<S | undefined>((resolve) => answers.push(resolve));
+    },
+  };
+  const state = new OptionSearchState('priceCalculator', vm, voice);
+  const views: OptionSearchView[] = [];
+  state.view$.subscribe((v) => views.push(v));
+  const rows = () => views[views.length - 1].rows.map((r) => r.sidS);
+  return { state, asked, answers, tabMap, rows, views, voice };
+}
+
+describe('the search field filter', () => {
+  it.each([
+    ['NIFTY 22000', 'NIFTY 22000'],
+    ['M&M-50.5%', 'M&M-50.5%'],
+    ['NIFTY*:(x)"', 'NIFTYx'],
+  ])('%j keeps %j', (typed, kept) => expect(filterSearchText(typed)).toBe(kept));
+});
+
+describe('OptionSearchState', () => {
+  it('searches from two characters and shows the F&O group', async () => {
+    const { state, asked, answers, tabMap, rows } = search();
+    state._onChanged('N');
+    expect(asked).toEqual([]);
+    state._onChanged('N ');
+    expect(asked).toEqual(['N']);
+    tabMap.set('F&O', [row('1'), row('2')]);
+    answers[0](S.DataReceived);
+    await Promise.resolve();
+    expect(rows()).toEqual(['1', '2']);
+    // One more character leaves the list as it was until the next answer.
+    state._onChanged('NI');
+    expect(rows()).toEqual(['1', '2']);
+    answers[1](S.Error);
+    await Promise.resolve();
+    expect(rows()).toEqual([]);
+  });
+
+  it('shows nothing for an answer that lands after the field was cleared', async () => {
+    const { state, answers, tabMap, rows } = search();
+    state._onChanged('NIFTY');
+    state.clear();
+    tabMap.set('F&O', [row('1')]);
+    answers[0](S.DataReceived);
+    await Promise.resolve();
+    expect(rows()).toEqual([]);
+    expect(state.field.text).toBe('');
+  });
+
+  it('fills the field from speech, through the same filter, and searches', async () => {
+    const { state, asked, views, voice } = search();
+    await state._listen();
+    expect(views.at(-1)?.listening).toBe(true);
+    voice.say('bank*nifty');
+    expect(state.field.text).toBe('BANKNIFTY');
+    expect(asked).toEqual(['BANKNIFTY']);
+    expect(views.at(-1)?.listening).toBe(false);
+  });
+
+  it('does nothing on the microphone where recognition is missing', async () => {
+    const { state, views } = search(new FakeSpeech(false));
+    await state._listen();
+    expect(views.at(-1)?.listening).toBe(false);
+  });
+});

@@ -1,0 +1,102 @@
+// `_OptionSearchState`: the contract search of the price calculator. Typed and spoken text go through
+// the same keystroke filter, two characters start a search of NSE options, and the list shows the
+// search's F&O group while the field holds text.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { bottomList, getBottomScreenRoute } from '../core/navigation';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { type SpeechPlatform, speech } from '../platform/speech';
+import type { Solr } from '../search/models';
+import { Vm_Search } from '../search/vm';
+import { PhoneEditingController } from '../ui/controls/phone-editing-controller';
+
+/** The field keeps letters, digits, "-", ".", blanks, "%" and "&"; any other character is dropped. */
+export function filterSearchText(text: string): string {
+  return text.replace(/[^A-Za-z0-9\-. %&]/g, '');
+}
+
+export interface OptionSearchNavigation {
+  /** The selected bottom tab's route in place of the whole stack. */
+  resetTo(name: string): void;
+}
+
+export interface OptionSearchView {
+  readonly rows: readonly Solr[];
+  readonly listening: boolean;
+}
+
+export class OptionSearchState {
+  searchText = '';
+  readonly field = new PhoneEditingController();
+  private readonly view = new BehaviorSubject<OptionSearchView>({ rows: [], listening: false });
+  private disposed = false;
+
+  constructor(
+    readonly fromScreen: string,
+    private readonly vm: Pick<Vm_Search, 'searchSolr' | 'tabMap' | 'dispose'> = new Vm_Search(),
+    private readonly voice: SpeechPlatform = speech,
+  ) {}
+
+  get view$(): Observable<OptionSearchView> {
+    return this.view.asObservable();
+  }
+
+  private publish(patch: Partial<OptionSearchView>): void {
+    if (!this.disposed) this.view.next({ ...this.view.value, ...patch });
+  }
+
+  /** Every change of the field (typing and voice); the clear button does not come here. */
+  _onChanged(text: string): void {
+    this.searchText = text;
+    if (text === '') {
+      this.publish({ rows: [] });
+      return;
+    }
+    if (text.length < 2) return;
+    void this.vm.searchSolr(text.toUpperCase().trim()).then((outcome) => {
+      if (outcome === requestResponseState.DataReceived) this.publish({ rows: this.shownRows() });
+      else if (outcome === requestResponseState.Error) this.publish({ rows: [] });
+    });
+  }
+
+  /** The F&O group while the field holds text; nothing once it was emptied. */
+  private shownRows(): Solr[] {
+    if (this.searchText === '') return [];
+    return [...(this.vm.tabMap.get('F&O') ?? [])];
+  }
+
+  /** The microphone: stops a listening recogniser, else starts one where recognition is available. */
+  async _listen(): Promise<void> {
+    if (this.view.value.listening) {
+      this.publish({ listening: false });
+      this.voice.stop();
+      return;
+    }
+    if (!(await this.voice.initialize()) || this.disposed) return;
+    this.publish({ listening: true });
+    this.voice.listen((words) => {
+      // Spoken words pass the field's filter as typed ones do.
+      const text = filterSearchText(words.toUpperCase());
+      this.field.text = text;
+      this.publish({ listening: false });
+      this._onChanged(text);
+    });
+  }
+
+  clear(): void {
+    this.searchText = '';
+    this.field.text = '';
+    this.publish({ rows: [] });
+  }
+
+  /** The back arrow and the system back: the selected bottom tab's screen, never the screen below. */
+  _movedToBackScreen(nav: OptionSearchNavigation): void {
+    nav.resetTo(getBottomScreenRoute(bottomList()[session.bottomTabIndex] ?? ''));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.view.complete();
+    this.vm.dispose();
+  }
+}

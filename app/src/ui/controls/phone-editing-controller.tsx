@@ -1,0 +1,74 @@
+// `PhoneEditingController`: a number field's text whose setter replaces the whole value and leaves
+// the caret at the end, so a value written back by the screen never strands the caret mid-text.
+import { type InputHTMLAttributes, useEffect, useRef, useSyncExternalStore } from 'react';
+
+export class PhoneEditingController {
+  private value: string;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(text: string) {
+    this.value = text;
+    for (const l of [...this.listeners]) l();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): string => this.value;
+}
+
+/** The part of a typed text that reads as digits with at most one point, from its start. */
+export function decimalPrefix(text: string): string {
+  return /^\d*\.?\d*/.exec(text)?.[0] ?? '';
+}
+
+type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'>;
+
+/**
+ * A text input bound to a controller: each keystroke is filtered, written to the controller and
+ * handed to `onText`; whatever the controller then holds is shown with the caret at its end.
+ */
+export function ControllerInput({
+  controller,
+  filter = (t) => t,
+  maxLength,
+  onText,
+  ...rest
+}: InputProps & {
+  controller: PhoneEditingController;
+  filter?: (text: string) => string;
+  onText?: (text: string) => void;
+}) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = ref.current;
+    if (input && document.activeElement === input) input.setSelectionRange(text.length, text.length);
+  }, [text]);
+  return (
+    <input
+      {...rest}
+      ref={ref}
+      value={text}
+      maxLength={maxLength}
+      onChange={(e) => {
+        let next = filter(e.target.value);
+        if (maxLength !== undefined) next = next.slice(0, maxLength);
+        controller.text = next;
+        onText?.(next);
+        // A filtered-out keystroke leaves the same text: put the field back to it.
+        if (e.target.value !== controller.text) e.target.value = controller.text;
+      }}
+    />
+  );
+}
