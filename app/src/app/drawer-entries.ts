@@ -29,6 +29,8 @@ export interface DrawerEntry {
   readonly variants?: readonly DrawerVariant[];
   /** Drawn after every other entry (settings, ticker, logout). */
   readonly tail?: boolean;
+  /** Shown only while this holds (read at each draw); always when missing. */
+  readonly when?: () => boolean;
   /** An ionicons icon. */
   readonly icon?: string;
 }
@@ -59,6 +61,17 @@ const ipoRows = (): DrawerEntry[] => [
   { caption: () => 'IPO Orderbook', under: 'IPO', open: ipo('IPO Orderbook', 1) },
 ];
 const NRI_ONLY: DrawerVariant[] = ['nri', 'nonpis'];
+/** The options tools are for logins that may trade NSE F&O. */
+const hasNseFno = () => session.userWiseExchList.some((e) => e.code === 'NFO' && e.enabled);
+const optionRows = (): DrawerEntry[] => [
+  { caption: () => 'Options', expandable: true, when: hasNseFno, open: () => undefined },
+  {
+    caption: () => 'Price Calculator',
+    under: 'Options',
+    when: hasNseFno,
+    open: subPush('Options', 'Price Calculator', '/OptionSearch', new ScreenArguments({ fromScreen: 'priceCalculator' })),
+  },
+];
 
 export const drawerEntries: readonly DrawerEntry[] = [
   { caption: () => 'Market', open: push('/markets') },
@@ -105,6 +118,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
   { caption: () => 'IPO', expandable: true, variants: ['nonpis'], open: () => undefined },
   { caption: () => 'Research Call', open: push('/researchCall', new ScreenArguments({})) },
   { caption: () => 'Research Report', open: push('/researchReport') },
+  ...optionRows(),
   {
     caption: () => 'Mutual Fund',
     variants: ['regular'],

@@ -69,6 +69,11 @@ const UnrealizedRealized = lazyScreen(() =>
 const ResearchCall = lazyScreen(() => import('../market-info/screens/ResearchCall').then((m) => m.ResearchCallRoute));
 const ResearchReport = lazyScreen(() => import('../market-info/screens/ResearchReport').then((m) => m.ResearchReport));
 const MarketList = lazyScreen(() => import('../market-info/screens/MarketListRoutes').then((m) => m.MarketListRoute));
+const OptionSearch = lazyScreen(() => import('../option-calculator/screens/OptionSearch').then((m) => m.OptionSearch));
+const OptionCal = lazyScreen(() => import('../option-calculator/screens/OptionCal').then((m) => m.OptionCal));
+const PriceCalculate = lazyScreen(() =>
+  import('../option-calculator/screens/PriceCalculate').then((m) => m.PriceCalculate),
+);
 const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
@@ -91,7 +96,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/edisDetails', screen: () => <EdisDetails.Screen /> },
   { name: '/search', screen: () => <Search.Screen isSip={false} />, frameHost: true },
   { name: '/searchESIP', screen: () => <Search.Screen isSip />, frameHost: true },
-  { name: '/OptionSearch', screen: notYet('Option Search'), frameHost: true },
+  { name: '/OptionSearch', screen: () => <OptionSearch.Screen />, frameHost: true },
+  { name: '/optionCal', screen: () => <OptionCal.Screen /> },
+  { name: '/priceCalculate', screen: () => <PriceCalculate.Screen /> },
   { name: '/notification', screen: () => <NotificationPage.Screen /> },
   { name: '/quotes', screen: (route) => <Quotes.Screen args={route.arguments} /> },
   { name: '/chart', screen: (route) => <Chart.Screen args={route.arguments} /> },

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { drawerEntries } from '../app/drawer-entries';
+import { GetSetEnables } from '../core/permissions';
 import { session } from '../core/session';
 import { isGuestLocked, menuVariant, selectedNriText, titleCase, visibleEntries } from './menu';
 
@@ -57,6 +58,19 @@ describe('drawer variants', () => {
     session.subType = subType;
     session.selectedNriType = type;
     expect(visibleEntries(drawerEntries, menuVariant()).map((e) => e.caption)).toEqual(captions);
+  });
+  it('shows the options tools only to a login with NSE F&O', () => {
+    const captions = () => visibleEntries(drawerEntries, 'regular').map((e) => e.caption);
+    session.userWiseExchList = [new GetSetEnables('NSE', true), new GetSetEnables('NFO', false)];
+    expect(captions()).not.toContain('Options');
+    session.userWiseExchList = [new GetSetEnables('NSE', true), new GetSetEnables('NFO', true)];
+    const entries = visibleEntries(drawerEntries, 'regular');
+    expect(captions().slice(captions().indexOf('Research Report'), captions().indexOf('Research Report') + 2)).toEqual([
+      'Research Report',
+      'Options',
+    ]);
+    expect(entries.find((e) => e.caption === 'Options')?.rows.map((r) => r.caption)).toEqual(['Price Calculator']);
+    session.userWiseExchList = [];
   });
   it('the expandable entries hold their rows in order, the same in every variant', () => {
     const rows = (variant: 'regular' | 'nri' | 'nonpis') =>

@@ -17,6 +17,8 @@ export interface MenuRow {
   readonly expandable?: boolean;
   readonly variants?: readonly DrawerVariant[];
   readonly tail?: boolean;
+  /** Shown only while this holds (read at each draw); always when missing. */
+  readonly when?: () => boolean;
 }
 
 export interface MenuEntry<R extends MenuRow> {
@@ -29,7 +31,7 @@ export interface MenuEntry<R extends MenuRow> {
 /** The entries of a variant, in the rows' order; the tail rows (settings, logout) last. */
 export function visibleEntries<R extends MenuRow>(rows: readonly R[], variant: DrawerVariant): MenuEntry<R>[] {
   const nri = variant !== 'regular';
-  const shown = rows.filter((r) => !r.variants || r.variants.includes(variant));
+  const shown = rows.filter((r) => (!r.variants || r.variants.includes(variant)) && (r.when?.() ?? true));
   const top = shown.filter((r) => !r.under);
   const ordered = [...top.filter((r) => !r.tail), ...top.filter((r) => r.tail)];
   return ordered.map((row) => {

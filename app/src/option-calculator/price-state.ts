@@ -83,6 +83,38 @@ export function ivRange(iv: number): [number, number] {
   return [Math.max(MIN_IV, mid - 15), Math.max(MIN_IV * 2, mid + 15)];
 }
 
+/** The help texts of the page's icons, with how long each stays on show. */
+export const HELP = {
+  days: { text: 'Days to Expiry from your target date', ms: 4000 },
+  iv: {
+    text: 'Implied volatility is a measure of uncertainty in the market. Higher IV means higher option prices. IV increases before events, or when market falls quickly. IV decreases after events, or when market rises or moves slowly. IV usually falls during Fridays.',
+    ms: 10_000,
+  },
+  expected: {
+    text: 'Calculated Price of the option on reaching your target. This can be slightly off based on changes in the Implied Volatility.',
+    ms: 5000,
+  },
+  date: { text: 'Change this to see the change in P&L with change in days.', ms: 10_000 },
+  ivRow: {
+    text: 'IV impacts the prices of at-the-money options, and options with at least 2 weeks left to expiry.\nIf your option is deep in the money or out of the money on your target day, IV impact will be low.\nTo check the impact of IV on the P&L, try changing IV one percent up or down.',
+    ms: 10_000,
+  },
+  delta: {
+    text: 'Change in option price with one rupee movement in underlying future if nothing else changes.\nA positive value indicates you will gain when stock goes up and lose when it goes down.\nA negative value indicates you will gain when stock goes down and lose when it goes up.',
+    ms: 10_000,
+  },
+  theta: {
+    text: 'Change in option price with passage of one day if nothing else changes.\nA positive value indicates you will gain time value every day and a negative value indicates you will lose time value every day',
+    ms: 10_000,
+  },
+  vega: {
+    text: 'Change in option price with 1 percentage point change in volatility if nothing else changes.\nA positive value indicates you will gain with increase in IV and a negative value indicates you will lose with increase in IV.',
+    ms: 10_000,
+  },
+  gamma: { text: 'Change in delta with one rupee change in stock price.\nYou can very well choose to ignore this.', ms: 5000 },
+} as const;
+export type HelpKey = keyof typeof HELP;
+
 export type PriceView =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed'; readonly message: string }
@@ -118,6 +150,8 @@ export class PriceCalculateState {
     kind: 'loading',
   };
   private readonly view = new BehaviorSubject<PriceView>({ kind: 'loading' });
+  private readonly help = new BehaviorSubject<HelpKey | null>(null);
+  private helpTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly subscription: Subscription;
 
   constructor(
@@ -139,6 +173,17 @@ export class PriceCalculateState {
 
   get view$(): Observable<PriceView> {
     return this.view.asObservable();
+  }
+
+  /** The help text on show, if any. */
+  get help$(): Observable<HelpKey | null> {
+    return this.help.asObservable();
+  }
+
+  showHelp(key: HelpKey): void {
+    clearTimeout(this.helpTimer);
+    this.help.next(key);
+    this.helpTimer = setTimeout(() => this.help.next(null), HELP[key].ms);
   }
 
   get solr(): Solr {
@@ -259,7 +304,9 @@ export class PriceCalculateState {
   }
 
   dispose(): void {
+    clearTimeout(this.helpTimer);
     this.subscription.unsubscribe();
+    this.help.complete();
     this.view.complete();
   }
 }

@@ -1,0 +1,107 @@
+// "/OptionSearch": the price calculator's contract search, by typing or by voice. A row opens the
+// calculator form with the contracts on show.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { arrowBack, close, mic, micOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { rootNavigation } from '../../core/navigation';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { NoDataPage } from '../../ui/controls/no-data-page';
+import { ControllerInput } from '../../ui/controls/phone-editing-controller';
+import { useObservable } from '../../ui/hooks';
+import { useBackInterceptor, useNavigator, useRoute } from '../../ui/navigation/context';
+import { OptionCalArguments } from '../arguments';
+import { searchRowLabel } from '../labels';
+import { filterSearchText, type OptionSearchNavigation, OptionSearchState } from '../search-state';
+import './calculator.css';
+
+const PLACEHOLDER = 'Search Scrip / Strike Price';
+
+export function OptionSearch() {
+  const route = useRoute();
+  const navigator = useNavigator();
+  const fromScreen = route.arguments instanceof ScreenArguments ? (route.arguments.fromScreen ?? '') : '';
+  const [state] = useState(() => new OptionSearchState(fromScreen));
+  const view = useObservable(state.view$, { rows: [], listening: false });
+  useEffect(() => () => state.dispose(), [state]);
+  const nav = useMemo<OptionSearchNavigation>(
+    () => ({ resetTo: (name) => rootNavigation()?.pushNamedAndRemoveAll(name) }),
+    [],
+  );
+  useBackInterceptor(() => {
+    state._movedToBackScreen(nav);
+    return true;
+  });
+
+  return (
+    <IonPage data-testid="option-search">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="calc-search-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => state._movedToBackScreen(nav)}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <div className="calc-search-box">
+            <ControllerInput
+              controller={state.field}
+              className="calc-search-field"
+              placeholder={PLACEHOLDER}
+              aria-label={PLACEHOLDER}
+              autoCapitalize="characters"
+              filter={filterSearchText}
+              onText={(t) => state._onChanged(t)}
+            />
+            <button
+              type="button"
+              className={view.listening ? 'calc-mic listening' : 'calc-mic'}
+              aria-label={view.listening ? 'Stop listening' : 'Search by voice'}
+              aria-pressed={view.listening}
+              onClick={() => void state._listen()}
+            >
+              <IonIcon icon={view.listening ? mic : micOutline} aria-hidden="true" />
+            </button>
+          </div>
+          <IonButtons slot="end">
+            <IonButton aria-label="Clear" onClick={() => state.clear()}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <NoDataPage
+              count={view.rows.length}
+              title="           Search for a Contract"
+              child={
+                <div className="calc-search-list">
+                  {view.rows.map((record) => (
+                    <button
+                      type="button"
+                      key={`${record.sidS}-${record.exchS}`}
+                      className="calc-search-row"
+                      data-testid="option-search-row"
+                      onClick={() =>
+                        void navigator.pushNamed(
+                          '/optionCal',
+                          new OptionCalArguments(record, view.rows, state.fromScreen),
+                        )
+                      }
+                    >
+                      <span className="calc-row-title">
+                        {(record.tickerT ?? '').trim()} <span className="calc-row-exch">{(record.exchS ?? '').trim()}</span>
+                      </span>
+                      <span className="calc-row-label">{searchRowLabel(record)}</span>
+                    </button>
+                  ))}
+                </div>
+              }
+            />
+          </NetworkSensitive>
+        </ConnectivityProvider>
+      </IonContent>
+    </IonPage>
+  );
+}

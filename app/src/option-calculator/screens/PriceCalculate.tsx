@@ -1,0 +1,319 @@
+// The calculator's result screen: the price-calculator page (expected prices and P&L at the target,
+// what-if sliders, greeks) or the option-calculator page (premiums and greeks), by the menu's mode.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
+import { type ReactNode, useEffect, useState } from 'react';
+import { dartNumText, roundHalfAwayFromZero } from '../../lib/numbers';
+import { Api_Movers } from '../../markets/api';
+import { DerivativeFetches } from '../../markets/derivative-fetches';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { colorBuySell } from '../../ui/controls/colors';
+import { dayNumber } from '../../ui/controls/date-picker-state';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
+import { CustomExpansionTile } from '../../ui/controls/expansion-tile';
+import { ControllerInput, decimalPrefix, PhoneEditingController } from '../../ui/controls/phone-editing-controller';
+import { useObservable } from '../../ui/hooks';
+import { useRoute } from '../../ui/navigation/context';
+import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { PriceCalculateArguments } from '../arguments';
+import { textOfDay } from '../form-state';
+import { futureLabel } from '../labels';
+import type { ModelOptionCal } from '../models';
+import { HELP, type HelpKey, ivRange, NO_DATA, type PnlCell, PriceCalculateState, type PriceView } from '../price-state';
+import './calculator.css';
+
+const CAUTION =
+  'The profit and loss shown are projected numbers, and they are dependent on market conditions such as forward premia, liquidity, implied volatility, etc. among many other factors. We try to guess these conditions on a best-effort basis. These numbers are illustrative, educational, and indicative only, and while they will be broadly right, there is no guarantee that your final P&L will be exactly the same as the projected numbers.';
+
+export function PriceCalculate() {
+  const args = useRoute().arguments;
+  if (!(args instanceof PriceCalculateArguments)) return <NotAvailablePage title="Price Calculator" />;
+  return <PriceCalculateBody args={args} />;
+}
+
+function PriceCalculateBody({ args }: { args: PriceCalculateArguments }) {
+  const [state] = useState(() => new PriceCalculateState(args, new DerivativeFetches(new Api_Movers())));
+  const [fields] = useState(() => ({
+    target: new PhoneEditingController(args.targetPrice),
+    iv: new PhoneEditingController(),
+  }));
+  const view = useObservable(state.view$, { kind: 'loading' } as PriceView);
+  const help = useObservable(state.help$, null);
+  useEffect(() => () => state.dispose(), [state]);
+  // The IV field shows the seeded IV with two decimals whenever it is (re)seeded.
+  const seeded = view.kind === 'data' ? view.startIv : undefined;
+  useEffect(() => {
+    if (seeded !== undefined && view.kind === 'data') fields.iv.text = view.iv.toFixed(2);
+  }, [seeded, fields, view]);
+
+  const mode = args.mode.toLowerCase();
+  let body: ReactNode = null;
+  if (view.kind === 'loading') body = <div className="calc-spinner" role="progressbar" aria-label="Loading" />;
+  else if (view.kind === 'failed') body = <ErrorWithRetry message={view.message} onRetry={() => state.callApi()} />;
+  else if (view.kind === 'missing') body = <p className="calc-empty">{NO_DATA}</p>;
+  else if (mode === 'optioncalculator') body = <Greeks view={view} help={help} state={state} />;
+  else if (mode === 'pricecalculator') body = <PricePage view={view} state={state} fields={fields} help={help} />;
+  return (
+    <IonPage data-testid="price-calculate">
+      <GlobalAppBar title={args.solr.compNameT ?? ''} />
+      <IonContent>
+        <div className="calc-result">{body}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+type Data = Extract<PriceView, { kind: 'data' }>;
+
+function Help({ id, state, help }: { id: HelpKey; state: PriceCalculateState; help: HelpKey | null }) {
+  return (
+    <>
+      <button type="button" className="calc-help" aria-label="Help" onClick={() => state.showHelp(id)}>
+        <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+      </button>
+      {help === id && (
+        <span className="calc-help-text" role="status">
+          {HELP[id].text}
+        </span>
+      )}
+    </>
+  );
+}
+
+function Pnl({ cell }: { cell: PnlCell }) {
+  return <td style={{ color: colorBuySell(cell.negative ? '-' : '') }}>{cell.text}</td>;
+}
+
+function PricePage({
+  view,
+  state,
+  fields,
+  help,
+}: {
+  view: Data;
+  state: PriceCalculateState;
+  fields: { target: PhoneEditingController; iv: PhoneEditingController };
+  help: HelpKey | null;
+}) {
+  const lot = state.lot;
+  const p = view.pricing;
+  const lc = view.legs.call.Bcastdata.fLastTradedPrice ?? 0;
+  const lp = view.legs.put.Bcastdata.fLastTradedPrice ?? 0;
+  const strike = state.args.strikePrice;
+  const target = state.targetRange();
+  const [dateLo, dateHi] = state.dateRange();
+  const [ivLo, ivHi] = ivRange(view.startIv);
+  const targetDate = textOfDay(view.targetDay);
+  return (
+    <div className="calc-page" data-testid="price-page">
+      <h2 className="calc-heading">
+        Expected Call P&L and Put P&L on reaching your target of {dartNumText(view.targetPrice)} on {targetDate}
+      </h2>
+      <div className="calc-summary">
+        <div>
+          <span>Expected implied future price</span>
+          <span data-testid="summary-target">{dartNumText(view.targetPrice)}</span>
+        </div>
+        <div>
+          <span>
+            Days to expiry <Help id="days" state={state} help={help} />
+          </span>
+          <span data-testid="summary-days">{view.days} days</span>
+        </div>
+        <div>
+          <span>
+            {strike} Implied volatility <Help id="iv" state={state} help={help} />
+          </span>
+          <span data-testid="summary-iv">{view.iv.toFixed(2)} %</span>
+        </div>
+      </div>
+      <table className="calc-table" data-testid="price-table">
+        <thead>
+          <tr>
+            <th />
+            <th>Call</th>
+            <th>Put</th>
+          </tr>
+        </thead>
+        <tbody>
+          <tr>
+            <th>
+              Expected Price <Help id="expected" state={state} help={help} />
+            </th>
+            <td data-testid="expected-call">{p.callPrice.toFixed(2)}</td>
+            <td data-testid="expected-put">{p.putPrice.toFixed(2)}</td>
+          </tr>
+          <tr>
+            <th>LTP (Premium)</th>
+            <td>{lc.toFixed(2)}</td>
+            <td>{lp.toFixed(2)}</td>
+          </tr>
+          <tr data-testid="buy-pnl">
+            <th className="calc-multiline">{`Buy P&L \n(Lot - ${lot})`}</th>
+            <Pnl cell={p.buyCall} />
+            <Pnl cell={p.buyPut} />
+          </tr>
+          <tr data-testid="sell-pnl">
+            <th className="calc-multiline">{`Sell P&L \n(Lot - ${lot})`}</th>
+            <Pnl cell={p.sellCall} />
+            <Pnl cell={p.sellPut} />
+          </tr>
+        </tbody>
+      </table>
+      <div className="calc-slider-row">
+        <span>{futureLabel(state.solr.symT)}</span>
+        <ControllerInput
+          controller={fields.target}
+          inputMode="decimal"
+          maxLength={6}
+          aria-label="Target price"
+          className="calc-number"
+          filter={decimalPrefix}
+          onText={(t) => state.setTargetText(t)}
+        />
+      </div>
+      {target && (
+        <>
+          <input
+            type="range"
+            aria-label="Target price slider"
+            min={target[0]}
+            max={target[1]}
+            step={(target[1] - target[0]) / Math.max(1, Math.trunc(target[1] - target[0]))}
+            value={Math.min(target[1], Math.max(target[0], view.targetPrice))}
+            onChange={(e) => {
+              const v = Number(e.target.value);
+              state.setTarget(v);
+              fields.target.text = dartNumText(v);
+            }}
+          />
+          <div className="calc-slider-ends">
+            <span>{dartNumText(target[0])}</span>
+            <span>{dartNumText(target[1])}</span>
+          </div>
+        </>
+      )}
+      <div className="calc-slider-row">
+        <span data-testid="date-row">
+          {targetDate} | Days to expiry {view.days}
+        </span>
+        <Help id="date" state={state} help={help} />
+      </div>
+      <input
+        type="range"
+        aria-label="Target date slider"
+        min={dateLo}
+        max={dateHi}
+        step={1}
+        value={Math.min(dateHi, Math.max(dateLo, dayNumber(view.targetDay)))}
+        onChange={(e) => state.setTargetDayNumber(Number(e.target.value))}
+      />
+      <div className="calc-slider-ends">
+        <span>{textOfDayNumber(dateLo)}</span>
+        <span>{state.args.expiry}</span>
+      </div>
+      <div className="calc-slider-row">
+        <span>{strike} IV</span>
+        <ControllerInput
+          controller={fields.iv}
+          inputMode="decimal"
+          maxLength={6}
+          aria-label="Implied volatility"
+          className="calc-number"
+          filter={decimalPrefix}
+          onText={(t) => state.setIvText(t)}
+        />
+        <span>%</span>
+        <Help id="ivRow" state={state} help={help} />
+        <button type="button" className="calc-link" onClick={() => state.resetIv()}>
+          Reset IV
+        </button>
+      </div>
+      <input
+        type="range"
+        aria-label="IV slider"
+        min={ivLo}
+        max={ivHi}
+        step={(ivHi - ivLo) / 30}
+        value={Math.min(ivHi, Math.max(ivLo, view.iv))}
+        onChange={(e) => {
+          const v = Number(e.target.value);
+          state.setIv(v);
+          fields.iv.text = dartNumText(roundHalfAwayFromZero(v, 2));
+        }}
+      />
+      <div className="calc-slider-ends">
+        <span>{roundHalfAwayFromZero(ivLo)}</span>
+        <span>{roundHalfAwayFromZero(ivHi)}</span>
+      </div>
+      <button type="button" className="calc-greeks-head" aria-expanded={view.greeksOpen} onClick={() => state.toggleGreeks()}>
+        Greeks <IonIcon icon={view.greeksOpen ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {view.greeksOpen && <GreeksTable legs={view.legs} state={state} help={help} />}
+      <CustomExpansionTile title="Caution: Do not trade without reading this completely">
+        <p className="calc-caution">{CAUTION}</p>
+      </CustomExpansionTile>
+    </div>
+  );
+}
+
+function textOfDayNumber(n: number): string {
+  const d = new Date(n * 86_400_000);
+  return textOfDay({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+}
+
+function Greeks({ view, state, help }: { view: Data; state: PriceCalculateState; help: HelpKey | null }) {
+  return (
+    <div className="calc-page" data-testid="greeks-page">
+      <h2 className="calc-heading">Greeks</h2>
+      <GreeksTable legs={view.legs} state={state} help={help} />
+    </div>
+  );
+}
+
+const g4 = (v: number | null) => (v ?? 0).toFixed(4);
+
+function GreeksTable({
+  legs,
+  state,
+  help,
+}: {
+  legs: { call: ModelOptionCal; put: ModelOptionCal };
+  state: PriceCalculateState;
+  help: HelpKey | null;
+}) {
+  const rows: [string, HelpKey, 'Delta' | 'Theta' | 'Vega' | 'Gamma'][] = [
+    ['Delta', 'delta', 'Delta'],
+    ['Theta', 'theta', 'Theta'],
+    ['Vega', 'vega', 'Vega'],
+    ['Gamma', 'gamma', 'Gamma'],
+  ];
+  return (
+    <table className="calc-table" data-testid="greeks-table">
+      <thead>
+        <tr>
+          <th />
+          {/* The holder's greeks of each option: a seller's would carry the other sign. */}
+          <th style={{ color: colorBuySell('') }}>Call</th>
+          <th style={{ color: colorBuySell('-') }}>Put</th>
+        </tr>
+      </thead>
+      <tbody>
+        <tr>
+          <th>LTP (Premium)</th>
+          <td>{(legs.call.Bcastdata.fLastTradedPrice ?? 0).toFixed(2)}</td>
+          <td>{(legs.put.Bcastdata.fLastTradedPrice ?? 0).toFixed(2)}</td>
+        </tr>
+        {rows.map(([label, id, key]) => (
+          <tr key={key}>
+            <th>
+              {label} <Help id={id} state={state} help={help} />
+            </th>
+            <td>{g4(legs.call.OptGeek[key])}</td>
+            <td>{g4(legs.put.OptGeek[key])}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
