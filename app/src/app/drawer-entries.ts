@@ -69,7 +69,12 @@ const optionRows = (): DrawerEntry[] => [
     caption: () => 'Price Calculator',
     under: 'Options',
     when: hasNseFno,
-    open: subPush('Options', 'Price Calculator', '/OptionSearch', new ScreenArguments({ fromScreen: 'priceCalculator' })),
+    open: subPush(
+      'Options',
+      'Price Calculator',
+      '/OptionSearch',
+      new ScreenArguments({ fromScreen: 'priceCalculator' }),
+    ),
   },
 ];
 

@@ -99,7 +99,13 @@ function roundWhole(value: number): number {
  * σ = IV / 100, rounded to whole rupees. No time or no volatility left prices the intrinsic value
  * (the raw formula would halve the call and make the put negative there).
  */
-export function theoreticalPrice(days: number, target: number, strike: number, ivPercent: number, type: string): number {
+export function theoreticalPrice(
+  days: number,
+  target: number,
+  strike: number,
+  ivPercent: number,
+  type: string,
+): number {
   const call = isCallType(type);
   const sigma = ivPercent / 100;
   const years = days / 365;

@@ -84,10 +84,26 @@ describe('target steps', () => {
 describe('target-date picker', () => {
   // 2024-06-15 is a Saturday, 2024-06-16 a Sunday.
   it.each([
-    [{ year: 2024, month: 6, day: 15 }, { year: 2024, month: 6, day: 27 }, { year: 2024, month: 6, day: 17 }],
-    [{ year: 2024, month: 6, day: 16 }, { year: 2024, month: 6, day: 27 }, { year: 2024, month: 6, day: 17 }],
-    [{ year: 2024, month: 6, day: 16 }, { year: 2024, month: 6, day: 17 }, { year: 2024, month: 6, day: 17 }],
-    [{ year: 2024, month: 6, day: 12 }, { year: 2024, month: 6, day: 27 }, { year: 2024, month: 6, day: 12 }],
+    [
+      { year: 2024, month: 6, day: 15 },
+      { year: 2024, month: 6, day: 27 },
+      { year: 2024, month: 6, day: 17 },
+    ],
+    [
+      { year: 2024, month: 6, day: 16 },
+      { year: 2024, month: 6, day: 27 },
+      { year: 2024, month: 6, day: 17 },
+    ],
+    [
+      { year: 2024, month: 6, day: 16 },
+      { year: 2024, month: 6, day: 17 },
+      { year: 2024, month: 6, day: 17 },
+    ],
+    [
+      { year: 2024, month: 6, day: 12 },
+      { year: 2024, month: 6, day: 27 },
+      { year: 2024, month: 6, day: 12 },
+    ],
   ])('today %o, expiry %o opens on %o', (today, expiry, opens) => {
     const bounds = targetDateBounds(today, expiry);
     expect(openingDay(bounds, bounds.initial)).toEqual(opens);
@@ -127,7 +143,12 @@ describe('OptionCalState', () => {
     const { state, bodies, expiries } = form();
     const body = JSON.parse(bodies[0]);
     expect(body.RequestCode).toBe(186);
-    expect(typeof body.Data === 'string' ? JSON.parse(body.Data) : body.Data).toEqual({ seg: 2, Exch: 1, Sym: '13', WName: 0 });
+    expect(typeof body.Data === 'string' ? JSON.parse(body.Data) : body.Data).toEqual({
+      seg: 2,
+      Exch: 1,
+      Sym: '13',
+      WName: 0,
+    });
     expiries(['25-Jul-2024', '27-Jun-2024']);
     expect(state.current.expiries).toEqual(['27-Jun-2024', '25-Jul-2024']);
     expect(state.current.selectedExpiry).toBe('27-Jun-2024');

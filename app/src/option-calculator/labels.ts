@@ -35,6 +35,9 @@ export function formHeaderLabel(c: Solr, expiry: string, strike: string): string
 
 /** The first two hyphen-separated parts of `Sym_t`, then " Future" ("NIFTY-Jun2024-…" → "NIFTY Jun2024 Future"). */
 export function futureLabel(symT: string | null | undefined): string {
-  const parts = (symT ?? '').split('-').slice(0, 2).filter((p) => p !== '');
+  const parts = (symT ?? '')
+    .split('-')
+    .slice(0, 2)
+    .filter((p) => p !== '');
   return `${parts.join(' ')} Future`.trim();
 }

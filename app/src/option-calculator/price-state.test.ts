@@ -4,7 +4,7 @@ import { requestResponseState as S } from '../core/request-state';
 import { Solr } from '../search/models';
 import { PriceCalculateArguments } from './arguments';
 import { type ModelOptionCal, OptionCal } from './models';
-import { ivRange, MIN_IV, type PriceView, PriceCalculateState, pnlCell } from './price-state';
+import { ivRange, MIN_IV, PriceCalculateState, type PriceView, pnlCell } from './price-state';
 
 const record = (type: string, iv: number, ltp: number, extra: Record<string, unknown> = {}) =>
   OptionCal.ModelOptionCal({

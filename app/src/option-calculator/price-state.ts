@@ -111,7 +111,10 @@ export const HELP = {
     text: 'Change in option price with 1 percentage point change in volatility if nothing else changes.\nA positive value indicates you will gain with increase in IV and a negative value indicates you will lose with increase in IV.',
     ms: 10_000,
   },
-  gamma: { text: 'Change in delta with one rupee change in stock price.\nYou can very well choose to ignore this.', ms: 5000 },
+  gamma: {
+    text: 'Change in delta with one rupee change in stock price.\nYou can very well choose to ignore this.',
+    ms: 5000,
+  },
 } as const;
 export type HelpKey = keyof typeof HELP;
 
@@ -146,9 +149,10 @@ export class PriceCalculateState {
   readonly strike: number;
   readonly lot: number;
   private legs: Legs | undefined;
-  private outcome: { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'missing' } | { kind: 'data' } = {
-    kind: 'loading',
-  };
+  private outcome: { kind: 'loading' } | { kind: 'failed'; message: string } | { kind: 'missing' } | { kind: 'data' } =
+    {
+      kind: 'loading',
+    };
   private readonly view = new BehaviorSubject<PriceView>({ kind: 'loading' });
   private readonly help = new BehaviorSubject<HelpKey | null>(null);
   private helpTimer: ReturnType<typeof setTimeout> | undefined;

@@ -218,6 +218,32 @@ function fiveDayAverage(ctx: SandboxContext, i: Instrument): number {
 }
 
 /** The CE and PE of one strike: of the option itself, or of an underlying's nearest strike. */
+/** The keys the calculator's records read as reals: the firm writes them with a fraction (1500.0). */
+const CALL_PUT_REALS = new Set([
+  'OI',
+  '_52WeekHigh',
+  '_52WeekLow',
+  '_1WeekHigh',
+  '_1WeekLow',
+  '_2WeekHigh',
+  '_2WeekLow',
+  'MonthHigh',
+  'MonthLow',
+  'MWPL',
+  '_3MonthHigh',
+  '_3MonthLow',
+  'fOpenPrice',
+]);
+
+/** JSON text with the whole numbers at `reals` keys written as reals ("1500.0"), as the firm's server does. */
+export function realJson(value: unknown, reals: ReadonlySet<string>): string {
+  const mark = '\u0000real:';
+  const text = JSON.stringify(value, (key, v) =>
+    reals.has(key) && typeof v === 'number' && Number.isInteger(v) ? `${mark}${v}` : v,
+  );
+  return text.replace(/"\\u0000real:(-?\d+)"/g, '$1.0');
+}
+
 function callPut(market: Market, id: string): Record<string, unknown>[] {
   const options = market.instruments.filter((i) => i.segmentId === 2 && i.optionType !== '');
   let option = options.find((i) => String(i.token) === id);
@@ -404,7 +430,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     ctx.record({ method: 'POST', path: '/SDatav2/CallPutData', body: envelope });
     const data = parseObject(envelope?.Data);
     if (Number(envelope?.RequestCode) !== 203 || !data) return reply.code(400).send({ message: 'Unknown request' });
-    return callPut(getMarket(ctx), String(data.SecIdxCode));
+    return reply
+      .type('application/json')
+      .send(realJson(callPut(getMarket(ctx), String(data.SecIdxCode)), CALL_PUT_REALS));
   });
 
   app.post('/SData/GetData', async (req, reply) => {

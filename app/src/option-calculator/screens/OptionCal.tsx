@@ -47,7 +47,9 @@ function OptionCalForm({ args }: { args: OptionCalArguments }) {
             </div>
             <div className="calc-card-sub">{c.compNameT}</div>
           </div>
-          <p className="calc-lead">Select a strike, and enter a target. Compare Buy Call, Sell Put, Buy Put, and Sell Call.</p>
+          <p className="calc-lead">
+            Select a strike, and enter a target. Compare Buy Call, Sell Put, Buy Put, and Sell Call.
+          </p>
           <div className="calc-box">
             <div className="calc-pair">
               <div className="calc-cell">

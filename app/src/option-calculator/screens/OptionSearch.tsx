@@ -91,7 +91,8 @@ export function OptionSearch() {
                       }
                     >
                       <span className="calc-row-title">
-                        {(record.tickerT ?? '').trim()} <span className="calc-row-exch">{(record.exchS ?? '').trim()}</span>
+                        {(record.tickerT ?? '').trim()}{' '}
+                        <span className="calc-row-exch">{(record.exchS ?? '').trim()}</span>
                       </span>
                       <span className="calc-row-label">{searchRowLabel(record)}</span>
                     </button>

@@ -19,7 +19,15 @@ import { PriceCalculateArguments } from '../arguments';
 import { textOfDay } from '../form-state';
 import { futureLabel } from '../labels';
 import type { ModelOptionCal } from '../models';
-import { HELP, type HelpKey, ivRange, NO_DATA, type PnlCell, PriceCalculateState, type PriceView } from '../price-state';
+import {
+  HELP,
+  type HelpKey,
+  ivRange,
+  NO_DATA,
+  type PnlCell,
+  PriceCalculateState,
+  type PriceView,
+} from '../price-state';
 import './calculator.css';
 
 const CAUTION =
@@ -246,7 +254,12 @@ function PricePage({
         <span>{roundHalfAwayFromZero(ivLo)}</span>
         <span>{roundHalfAwayFromZero(ivHi)}</span>
       </div>
-      <button type="button" className="calc-greeks-head" aria-expanded={view.greeksOpen} onClick={() => state.toggleGreeks()}>
+      <button
+        type="button"
+        className="calc-greeks-head"
+        aria-expanded={view.greeksOpen}
+        onClick={() => state.toggleGreeks()}
+      >
         Greeks <IonIcon icon={view.greeksOpen ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
       {view.greeksOpen && <GreeksTable legs={view.legs} state={state} help={help} />}

@@ -2,7 +2,7 @@
 // be picked. It opens on the initial day (moved to the nearest day that can be picked) and answers
 // the confirmed day, or nothing when cancelled. Texts are the caller's.
 import { IonModal } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   type CalendarDay,
   canPick,
@@ -17,7 +17,20 @@ import './date-picker.css';
 
 export type { CalendarDay } from './date-picker-state';
 
-const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 const WEEKDAYS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
 export interface DatePickerProps extends PickerBounds {
@@ -34,23 +47,37 @@ export interface DatePickerProps extends PickerBounds {
 }
 
 export function DatePicker(props: DatePickerProps) {
-  const { open, helpText = 'Select date', cancelText = 'CANCEL', confirmText = 'OK', errorText = 'No date can be picked' } =
-    props;
+  const {
+    open,
+    helpText = 'Select date',
+    cancelText = 'CANCEL',
+    confirmText = 'OK',
+    errorText = 'No date can be picked',
+  } = props;
   return (
     <IonModal isOpen={open} onDidDismiss={props.onCancel} className="date-picker-modal">
-      {open && <PickerBody {...props} helpText={helpText} cancelText={cancelText} confirmText={confirmText} errorText={errorText} />}
+      {open && (
+        <PickerBody
+          {...props}
+          helpText={helpText}
+          cancelText={cancelText}
+          confirmText={confirmText}
+          errorText={errorText}
+        />
+      )}
     </IonModal>
   );
 }
 
-function PickerBody(props: DatePickerProps & { helpText: string; cancelText: string; confirmText: string; errorText: string }) {
+function PickerBody(
+  props: DatePickerProps & { helpText: string; cancelText: string; confirmText: string; errorText: string },
+) {
   const start = openingDay(props, props.initial);
   const [picked, setPicked] = useState<CalendarDay | undefined>(start);
   const [[year, month], setMonth] = useState<[number, number]>(() => [
     (start ?? props.first).year,
     (start ?? props.first).month,
   ]);
-  useEffect(() => setPicked(start), [start?.year, start?.month, start?.day]);
   const [prevYear, prevMonth] = shiftMonth(year, month, -1);
   const [nextYear, nextMonth] = shiftMonth(year, month, 1);
   return (
@@ -82,7 +109,7 @@ function PickerBody(props: DatePickerProps & { helpText: string; cancelText: str
           ›
         </button>
       </div>
-      <div className="date-picker-grid" role="grid">
+      <div className="date-picker-grid">
         {WEEKDAYS.map((w, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the seven weekday letters repeat
           <span key={`w${i}`} className="date-picker-weekday" aria-hidden="true">
@@ -94,10 +121,9 @@ function PickerBody(props: DatePickerProps & { helpText: string; cancelText: str
             <button
               type="button"
               key={cell.day}
-              role="gridcell"
               className={picked && sameDay(cell, picked) ? 'date-picker-day picked' : 'date-picker-day'}
               disabled={!canPick(props, cell)}
-              aria-selected={picked !== undefined && sameDay(cell, picked)}
+              aria-pressed={picked !== undefined && sameDay(cell, picked)}
               aria-label={`${cell.day} ${MONTHS[cell.month - 1]} ${cell.year}`}
               onClick={() => setPicked(cell)}
             >
