@@ -131,6 +131,7 @@ function form(now = new Date(2024, 5, 12, 10)) {
     alert: (m) => alerts.push(m),
     open: (a) => opened.push(a),
   });
+  state.start();
   const expiries = (dates: string[]) => {
     vm.optionExpiryDates = dates;
     opt.next(S.DataReceived);

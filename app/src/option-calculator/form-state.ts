@@ -89,7 +89,7 @@ export interface OptionCalDeps {
 export class OptionCalState {
   readonly target = new PhoneEditingController();
   private readonly view: BehaviorSubject<OptionCalView>;
-  private readonly subscription: Subscription;
+  private subscription: Subscription | undefined;
   private readonly now: () => Date;
   private readonly alert: (message: string) => void;
 
@@ -110,8 +110,13 @@ export class OptionCalState {
       targetDate: TAP_TO_SELECT,
       pickerOpen: false,
     });
-    this.subscription = deps.vm.controllerOpt.subscribe(() => this.expiriesArrived());
-    void deps.vm.getOptionsDate(optionsDateBody(contract));
+  }
+
+  /** Once the screen is up: asks for the underlying's expiries. */
+  start(): void {
+    if (this.subscription) return;
+    this.subscription = this.deps.vm.controllerOpt.subscribe(() => this.expiriesArrived());
+    void this.deps.vm.getOptionsDate(optionsDateBody(this.contract));
   }
 
   get view$(): Observable<OptionCalView> {
@@ -196,7 +201,7 @@ export class OptionCalState {
   }
 
   dispose(): void {
-    this.subscription.unsubscribe();
+    this.subscription?.unsubscribe();
     this.view.complete();
     this.deps.vm.dispose();
   }

@@ -35,6 +35,7 @@ function screen(strikes = ['21500.0', '22000.0', '22500.0'], now = new Date(2024
     mode: 'priceCalculator',
   });
   const state = new PriceCalculateState(args, data, () => now);
+  state.start();
   const views: PriceView[] = [];
   state.view$.subscribe((v) => views.push(v));
   const answer = (rows: ModelOptionCal[], outcome = S.DataReceived) => {

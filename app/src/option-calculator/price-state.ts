@@ -156,7 +156,7 @@ export class PriceCalculateState {
   private readonly view = new BehaviorSubject<PriceView>({ kind: 'loading' });
   private readonly help = new BehaviorSubject<HelpKey | null>(null);
   private helpTimer: ReturnType<typeof setTimeout> | undefined;
-  private readonly subscription: Subscription;
+  private subscription: Subscription | undefined;
 
   constructor(
     readonly args: PriceCalculateArguments,
@@ -171,7 +171,11 @@ export class PriceCalculateState {
     this.targetDay = dayOfText(args.targetDate) ?? localDay(now());
     this.expiryDay = dayOfText(args.expiry) ?? this.targetDay;
     this.days = this.dayCount(this.targetDay);
-    this.subscription = data.optionCal.controller.subscribe((state) => this.arrived(state));
+  }
+
+  /** Once the screen is up: follows the data stream and sends the one request. */
+  start(): void {
+    this.subscription ??= this.data.optionCal.controller.subscribe((state) => this.arrived(state));
     this.callApi();
   }
 
@@ -309,7 +313,7 @@ export class PriceCalculateState {
 
   dispose(): void {
     clearTimeout(this.helpTimer);
-    this.subscription.unsubscribe();
+    this.subscription?.unsubscribe();
     this.help.complete();
     this.view.complete();
   }

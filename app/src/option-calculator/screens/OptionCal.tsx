@@ -32,7 +32,10 @@ function OptionCalForm({ args }: { args: OptionCalArguments }) {
       }),
   );
   const view = useObservable(state.view$, state.current);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   const bounds = state.pickerBounds();
   const c = args.contract;
   return (

@@ -47,7 +47,10 @@ function PriceCalculateBody({ args }: { args: PriceCalculateArguments }) {
   }));
   const view = useObservable(state.view$, { kind: 'loading' } as PriceView);
   const help = useObservable(state.help$, null);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   // The IV field shows the seeded IV with two decimals whenever it is (re)seeded.
   const seeded = view.kind === 'data' ? view.startIv : undefined;
   useEffect(() => {
