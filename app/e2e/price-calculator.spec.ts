@@ -1,9 +1,9 @@
 // The option price calculator: contract search (typed and spoken), the form, and both result pages,
 // whose figures are the shared pricing model's for the sandbox's premium and IV.
 import type { Page } from '@playwright/test';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { roundTotal } from '../src/lib/numbers.ts';
 import { theoreticalPrice } from '../src/lib/option-pricing.ts';
-import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMenuEntry } from './helpers.ts';
 
@@ -62,7 +62,10 @@ test('Drawer → Price Calculator: expected prices and P&L from the model, the I
   ];
   expect(strike).toBeGreaterThan(0);
   const [call, put] = await expected();
-  expect([call, put]).toEqual([theoreticalPrice(days, 22001, strike, iv, 'CE'), theoreticalPrice(days, 22001, strike, iv, 'PE')]);
+  expect([call, put]).toEqual([
+    theoreticalPrice(days, 22001, strike, iv, 'CE'),
+    theoreticalPrice(days, 22001, strike, iv, 'PE'),
+  ]);
 
   // The P&L rows are (expected − premium) × lot, the seller's the other sign.
   const ltp = result.locator('tr', { hasText: 'LTP (Premium)' }).first().locator('td');

@@ -2,10 +2,11 @@
 // customer's target price, date and IV; the P&L per contract; the what-if sliders. Nothing is live.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { requestResponseState as S } from '../core/request-state';
-import { roundHalfAwayFromZero, roundTotal } from '../lib/numbers';
+import { dartNumText, roundHalfAwayFromZero, roundTotal } from '../lib/numbers';
 import { daysBetween, isCallType, theoreticalPrice } from '../lib/option-pricing';
 import type { Solr } from '../search/models';
 import { type CalendarDay, dayNumber, dayOfNumber, localDay } from '../ui/controls/date-picker-state';
+import { PhoneEditingController } from '../ui/controls/phone-editing-controller';
 import type { PriceCalculateArguments } from './arguments';
 import { dayOfText } from './form-state';
 import type { ModelOptionCal } from './models';
@@ -144,6 +145,9 @@ export class PriceCalculateState {
   targetDay: CalendarDay;
   readonly expiryDay: CalendarDay;
   greeksOpen = true;
+  /** The target and IV fields; sliders and seeding write them, with the caret at the end. */
+  readonly targetField: PhoneEditingController;
+  readonly ivField = new PhoneEditingController();
   readonly lowestStrike: number;
   readonly highestStrike: number;
   readonly strike: number;
@@ -164,6 +168,7 @@ export class PriceCalculateState {
     private readonly now: () => Date = () => new Date(),
   ) {
     this.targetPrice = Number(args.targetPrice) || 0;
+    this.targetField = new PhoneEditingController(args.targetPrice);
     this.lowestStrike = Number(args.strikeList[0]);
     this.highestStrike = Number(args.strikeList[args.strikeList.length - 1]);
     this.strike = Number(args.strikePrice);
@@ -234,11 +239,12 @@ export class PriceCalculateState {
     if (this.seed) {
       this.iv = ((this.legs.call.IV ?? 0) + (this.legs.put.IV ?? 0)) / 2;
       this.currentIv = Math.max(MIN_IV, this.iv);
+      this.ivField.text = this.currentIv.toFixed(2);
       this.seed = false;
     }
+    this.CalculateOptGeek(this.days, this.targetPrice, this.strike, this.currentIv, this.legs.call.CallOrPut ?? '');
+    this.CalculateOptGeek(this.days, this.targetPrice, this.strike, this.currentIv, this.legs.put.CallOrPut ?? '');
     const result = pricing(this.legs, this.days, this.targetPrice, this.strike, this.currentIv, this.lot);
-    this.legs.call.OptGeek.theoreticalPrcCal = result.callPrice;
-    this.legs.put.OptGeek.theoreticalPrcCal = result.putPrice;
     this.view.next({
       kind: 'data',
       legs: this.legs,
@@ -250,6 +256,13 @@ export class PriceCalculateState {
       greeksOpen: this.greeksOpen,
       pricing: result,
     });
+  }
+
+  /** Values one option at the target and keeps the price in the call's or the put's record. */
+  CalculateOptGeek(days: number, target: number, strike: number, iv: number, type: string): void {
+    if (!this.legs) return;
+    const price = theoreticalPrice(days, target, strike, iv, type);
+    (isCallType(type) ? this.legs.call : this.legs.put).OptGeek.theoreticalPrcCal = price;
   }
 
   /** A field's text as a number; a text that does not read changes nothing. */
@@ -265,8 +278,10 @@ export class PriceCalculateState {
     this.redraw();
   }
 
+  /** The target slider. */
   setTarget(value: number): void {
     this.targetPrice = value;
+    this.targetField.text = dartNumText(value);
     this.redraw();
   }
 
@@ -277,8 +292,10 @@ export class PriceCalculateState {
     this.redraw();
   }
 
+  /** The IV slider. */
   setIv(value: number): void {
     this.currentIv = Math.max(MIN_IV, value);
+    this.ivField.text = dartNumText(roundHalfAwayFromZero(this.currentIv, 2));
     this.redraw();
   }
 

@@ -2,7 +2,7 @@
 // what-if sliders, greeks) or the option-calculator page (premiums and greeks), by the menu's mode.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { dartNumText, roundHalfAwayFromZero } from '../../lib/numbers';
 import { Api_Movers } from '../../markets/api';
 import { DerivativeFetches } from '../../markets/derivative-fetches';
@@ -11,7 +11,7 @@ import { colorBuySell } from '../../ui/controls/colors';
 import { dayNumber } from '../../ui/controls/date-picker-state';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { CustomExpansionTile } from '../../ui/controls/expansion-tile';
-import { ControllerInput, decimalPrefix, PhoneEditingController } from '../../ui/controls/phone-editing-controller';
+import { ControllerInput, decimalPrefix } from '../../ui/controls/phone-editing-controller';
 import { useObservable } from '../../ui/hooks';
 import { useRoute } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
@@ -24,6 +24,7 @@ import {
   type HelpKey,
   ivRange,
   NO_DATA,
+  type OptionCalData,
   type PnlCell,
   PriceCalculateState,
   type PriceView,
@@ -39,23 +40,27 @@ export function PriceCalculate() {
   return <PriceCalculateBody args={args} />;
 }
 
-function PriceCalculateBody({ args }: { args: PriceCalculateArguments }) {
-  const [state] = useState(() => new PriceCalculateState(args, new DerivativeFetches(new Api_Movers())));
-  const [fields] = useState(() => ({
-    target: new PhoneEditingController(args.targetPrice),
-    iv: new PhoneEditingController(),
-  }));
+/** The page for its arguments; `data` is the call and put source (the analytics service's by default). */
+export function PriceCalculateBody({
+  args,
+  data,
+  onState,
+}: {
+  args: PriceCalculateArguments;
+  data?: OptionCalData;
+  onState?: (state: PriceCalculateState) => void;
+}) {
+  const [state] = useState(() => {
+    const s = new PriceCalculateState(args, data ?? new DerivativeFetches(new Api_Movers()));
+    onState?.(s);
+    return s;
+  });
   const view = useObservable(state.view$, { kind: 'loading' } as PriceView);
   const help = useObservable(state.help$, null);
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-  // The IV field shows the seeded IV with two decimals whenever it is (re)seeded.
-  const seeded = view.kind === 'data' ? view.startIv : undefined;
-  useEffect(() => {
-    if (seeded !== undefined && view.kind === 'data') fields.iv.text = view.iv.toFixed(2);
-  }, [seeded, fields, view]);
 
   const mode = args.mode.toLowerCase();
   let body: ReactNode = null;
@@ -63,7 +68,7 @@ function PriceCalculateBody({ args }: { args: PriceCalculateArguments }) {
   else if (view.kind === 'failed') body = <ErrorWithRetry message={view.message} onRetry={() => state.callApi()} />;
   else if (view.kind === 'missing') body = <p className="calc-empty">{NO_DATA}</p>;
   else if (mode === 'optioncalculator') body = <Greeks view={view} help={help} state={state} />;
-  else if (mode === 'pricecalculator') body = <PricePage view={view} state={state} fields={fields} help={help} />;
+  else if (mode === 'pricecalculator') body = <PricePage view={view} state={state} help={help} />;
   return (
     <IonPage data-testid="price-calculate">
       <GlobalAppBar title={args.solr.compNameT ?? ''} />
@@ -76,7 +81,16 @@ function PriceCalculateBody({ args }: { args: PriceCalculateArguments }) {
 
 type Data = Extract<PriceView, { kind: 'data' }>;
 
-function Help({ id, state, help }: { id: HelpKey; state: PriceCalculateState; help: HelpKey | null }) {
+// Memoised: a slider's move leaves the help icons as they are.
+const Help = memo(function Help({
+  id,
+  state,
+  help,
+}: {
+  id: HelpKey;
+  state: PriceCalculateState;
+  help: HelpKey | null;
+}) {
   return (
     <>
       <button type="button" className="calc-help" aria-label="Help" onClick={() => state.showHelp(id)}>
@@ -89,23 +103,13 @@ function Help({ id, state, help }: { id: HelpKey; state: PriceCalculateState; he
       )}
     </>
   );
-}
+});
 
 function Pnl({ cell }: { cell: PnlCell }) {
   return <td style={{ color: colorBuySell(cell.negative ? '-' : '') }}>{cell.text}</td>;
 }
 
-function PricePage({
-  view,
-  state,
-  fields,
-  help,
-}: {
-  view: Data;
-  state: PriceCalculateState;
-  fields: { target: PhoneEditingController; iv: PhoneEditingController };
-  help: HelpKey | null;
-}) {
+function PricePage({ view, state, help }: { view: Data; state: PriceCalculateState; help: HelpKey | null }) {
   const lot = state.lot;
   const p = view.pricing;
   const lc = view.legs.call.Bcastdata.fLastTradedPrice ?? 0;
@@ -174,7 +178,7 @@ function PricePage({
       <div className="calc-slider-row">
         <span>{futureLabel(state.solr.symT)}</span>
         <ControllerInput
-          controller={fields.target}
+          controller={state.targetField}
           inputMode="decimal"
           maxLength={6}
           aria-label="Target price"
@@ -192,11 +196,7 @@ function PricePage({
             max={target[1]}
             step={(target[1] - target[0]) / Math.max(1, Math.trunc(target[1] - target[0]))}
             value={Math.min(target[1], Math.max(target[0], view.targetPrice))}
-            onChange={(e) => {
-              const v = Number(e.target.value);
-              state.setTarget(v);
-              fields.target.text = dartNumText(v);
-            }}
+            onChange={(e) => state.setTarget(Number(e.target.value))}
           />
           <div className="calc-slider-ends">
             <span>{dartNumText(target[0])}</span>
@@ -226,7 +226,7 @@ function PricePage({
       <div className="calc-slider-row">
         <span>{strike} IV</span>
         <ControllerInput
-          controller={fields.iv}
+          controller={state.ivField}
           inputMode="decimal"
           maxLength={6}
           aria-label="Implied volatility"
@@ -247,11 +247,7 @@ function PricePage({
         max={ivHi}
         step={(ivHi - ivLo) / 30}
         value={Math.min(ivHi, Math.max(ivLo, view.iv))}
-        onChange={(e) => {
-          const v = Number(e.target.value);
-          state.setIv(v);
-          fields.iv.text = dartNumText(roundHalfAwayFromZero(v, 2));
-        }}
+        onChange={(e) => state.setIv(Number(e.target.value))}
       />
       <div className="calc-slider-ends">
         <span>{roundHalfAwayFromZero(ivLo)}</span>
@@ -266,12 +262,18 @@ function PricePage({
         Greeks <IonIcon icon={view.greeksOpen ? chevronUp : chevronDown} aria-hidden="true" />
       </button>
       {view.greeksOpen && <GreeksTable legs={view.legs} state={state} help={help} />}
-      <CustomExpansionTile title="Caution: Do not trade without reading this completely">
-        <p className="calc-caution">{CAUTION}</p>
-      </CustomExpansionTile>
+      <Caution />
     </div>
   );
 }
+
+const Caution = memo(function Caution() {
+  return (
+    <CustomExpansionTile title="Caution: Do not trade without reading this completely">
+      <p className="calc-caution">{CAUTION}</p>
+    </CustomExpansionTile>
+  );
+});
 
 function textOfDayNumber(n: number): string {
   const d = new Date(n * 86_400_000);
@@ -289,7 +291,8 @@ function Greeks({ view, state, help }: { view: Data; state: PriceCalculateState;
 
 const g4 = (v: number | null) => (v ?? 0).toFixed(4);
 
-function GreeksTable({
+// The server's greeks do not move with the sliders: the table redraws only with its help text.
+const GreeksTable = memo(function GreeksTable({
   legs,
   state,
   help,
@@ -332,4 +335,4 @@ function GreeksTable({
       </tbody>
     </table>
   );
-}
+});
