@@ -89,6 +89,8 @@ export interface OptionCalDeps {
 export class OptionCalState {
   readonly target = new PhoneEditingController();
   private readonly view: BehaviorSubject<OptionCalView>;
+  /** One observable for the screen, so its subscription is made once. */
+  readonly view$: Observable<OptionCalView>;
   private subscription: Subscription | undefined;
   private readonly now: () => Date;
   private readonly alert: (message: string) => void;
@@ -110,6 +112,7 @@ export class OptionCalState {
       targetDate: TAP_TO_SELECT,
       pickerOpen: false,
     });
+    this.view$ = this.view.asObservable();
   }
 
   /** Once the screen is up: asks for the underlying's expiries. */
@@ -117,10 +120,6 @@ export class OptionCalState {
     if (this.subscription) return;
     this.subscription = this.deps.vm.controllerOpt.subscribe(() => this.expiriesArrived());
     void this.deps.vm.getOptionsDate(optionsDateBody(this.contract));
-  }
-
-  get view$(): Observable<OptionCalView> {
-    return this.view.asObservable();
   }
 
   get current(): OptionCalView {

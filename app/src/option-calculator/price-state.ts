@@ -158,7 +158,11 @@ export class PriceCalculateState {
       kind: 'loading',
     };
   private readonly view = new BehaviorSubject<PriceView>({ kind: 'loading' });
+  /** One observable for the screen, so its subscription is made once. */
+  readonly view$: Observable<PriceView> = this.view.asObservable();
   private readonly help = new BehaviorSubject<HelpKey | null>(null);
+  /** One observable for the screen, so its subscription is made once. */
+  readonly help$: Observable<HelpKey | null> = this.help.asObservable();
   private helpTimer: ReturnType<typeof setTimeout> | undefined;
   private subscription: Subscription | undefined;
 
@@ -184,14 +188,7 @@ export class PriceCalculateState {
     this.callApi();
   }
 
-  get view$(): Observable<PriceView> {
-    return this.view.asObservable();
-  }
-
   /** The help text on show, if any. */
-  get help$(): Observable<HelpKey | null> {
-    return this.help.asObservable();
-  }
 
   showHelp(key: HelpKey): void {
     clearTimeout(this.helpTimer);

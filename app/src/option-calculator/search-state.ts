@@ -29,6 +29,8 @@ export class OptionSearchState {
   searchText = '';
   readonly field = new PhoneEditingController();
   private readonly view = new BehaviorSubject<OptionSearchView>({ rows: [], listening: false });
+  /** One observable for the screen, so its subscription is made once. */
+  readonly view$: Observable<OptionSearchView> = this.view.asObservable();
   private disposed = false;
 
   constructor(
@@ -36,10 +38,6 @@ export class OptionSearchState {
     private readonly vm: Pick<Vm_Search, 'searchSolr' | 'tabMap' | 'dispose'> = new Vm_Search(),
     private readonly voice: SpeechPlatform = speech,
   ) {}
-
-  get view$(): Observable<OptionSearchView> {
-    return this.view.asObservable();
-  }
 
   private publish(patch: Partial<OptionSearchView>): void {
     if (!this.disposed) this.view.next({ ...this.view.value, ...patch });

@@ -1,8 +1,8 @@
 // The calculator's result screen: the price-calculator page (expected prices and P&L at the target,
 // what-if sliders, greeks) or the option-calculator page (premiums and greeks), by the menu's mode.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronDown, chevronUp, helpCircleOutline } from 'ionicons/icons';
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { helpCircleOutline } from 'ionicons/icons';
+import { memo, useEffect, useState } from 'react';
 import { dartNumText, roundHalfAwayFromZero } from '../../lib/numbers';
 import { Api_Movers } from '../../markets/api';
 import { DerivativeFetches } from '../../markets/derivative-fetches';
@@ -55,28 +55,32 @@ export function PriceCalculateBody({
     onState?.(s);
     return s;
   });
-  const view = useObservable(state.view$, { kind: 'loading' } as PriceView);
-  const help = useObservable(state.help$, null);
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-
-  const mode = args.mode.toLowerCase();
-  let body: ReactNode = null;
-  if (view.kind === 'loading') body = <div className="calc-spinner" role="progressbar" aria-label="Loading" />;
-  else if (view.kind === 'failed') body = <ErrorWithRetry message={view.message} onRetry={() => state.callApi()} />;
-  else if (view.kind === 'missing') body = <p className="calc-empty">{NO_DATA}</p>;
-  else if (mode === 'optioncalculator') body = <Greeks view={view} help={help} state={state} />;
-  else if (mode === 'pricecalculator') body = <PricePage view={view} state={state} help={help} />;
   return (
     <IonPage data-testid="price-calculate">
       <GlobalAppBar title={args.solr.compNameT ?? ''} />
       <IonContent>
-        <div className="calc-result">{body}</div>
+        <div className="calc-result">
+          <PageBody state={state} mode={args.mode.toLowerCase()} />
+        </div>
       </IonContent>
     </IonPage>
   );
+}
+
+/** What follows the state: the page's frame above stays as it is while the sliders move. */
+function PageBody({ state, mode }: { state: PriceCalculateState; mode: string }) {
+  const view = useObservable(state.view$, { kind: 'loading' } as PriceView);
+  const help = useObservable(state.help$, null);
+  if (view.kind === 'loading') return <div className="calc-spinner" role="progressbar" aria-label="Loading" />;
+  if (view.kind === 'failed') return <ErrorWithRetry message={view.message} onRetry={() => state.callApi()} />;
+  if (view.kind === 'missing') return <p className="calc-empty">{NO_DATA}</p>;
+  if (mode === 'optioncalculator') return <Greeks view={view} help={help} state={state} />;
+  if (mode === 'pricecalculator') return <PricePage view={view} state={state} help={help} />;
+  return null;
 }
 
 type Data = Extract<PriceView, { kind: 'data' }>;
@@ -189,14 +193,14 @@ function PricePage({ view, state, help }: { view: Data; state: PriceCalculateSta
       </div>
       {target && (
         <>
-          <input
-            type="range"
-            aria-label="Target price slider"
+          <Slider
+            kind="target"
+            label="Target price slider"
             min={target[0]}
             max={target[1]}
             step={(target[1] - target[0]) / Math.max(1, Math.trunc(target[1] - target[0]))}
-            value={Math.min(target[1], Math.max(target[0], view.targetPrice))}
-            onChange={(e) => state.setTarget(Number(e.target.value))}
+            value={view.targetPrice}
+            state={state}
           />
           <div className="calc-slider-ends">
             <span>{dartNumText(target[0])}</span>
@@ -210,14 +214,14 @@ function PricePage({ view, state, help }: { view: Data; state: PriceCalculateSta
         </span>
         <Help id="date" state={state} help={help} />
       </div>
-      <input
-        type="range"
-        aria-label="Target date slider"
+      <Slider
+        kind="date"
+        label="Target date slider"
         min={dateLo}
         max={dateHi}
         step={1}
-        value={Math.min(dateHi, Math.max(dateLo, dayNumber(view.targetDay)))}
-        onChange={(e) => state.setTargetDayNumber(Number(e.target.value))}
+        value={dayNumber(view.targetDay)}
+        state={state}
       />
       <div className="calc-slider-ends">
         <span>{textOfDayNumber(dateLo)}</span>
@@ -240,14 +244,14 @@ function PricePage({ view, state, help }: { view: Data; state: PriceCalculateSta
           Reset IV
         </button>
       </div>
-      <input
-        type="range"
-        aria-label="IV slider"
+      <Slider
+        kind="iv"
+        label="IV slider"
         min={ivLo}
         max={ivHi}
         step={(ivHi - ivLo) / 30}
-        value={Math.min(ivHi, Math.max(ivLo, view.iv))}
-        onChange={(e) => state.setIv(Number(e.target.value))}
+        value={view.iv}
+        state={state}
       />
       <div className="calc-slider-ends">
         <span>{roundHalfAwayFromZero(ivLo)}</span>
@@ -259,13 +263,51 @@ function PricePage({ view, state, help }: { view: Data; state: PriceCalculateSta
         aria-expanded={view.greeksOpen}
         onClick={() => state.toggleGreeks()}
       >
-        Greeks <IonIcon icon={view.greeksOpen ? chevronUp : chevronDown} aria-hidden="true" />
+        Greeks <span aria-hidden="true">{view.greeksOpen ? '▴' : '▾'}</span>
       </button>
       {view.greeksOpen && <GreeksTable legs={view.legs} state={state} help={help} />}
       <Caution />
     </div>
   );
 }
+
+type SliderKind = 'target' | 'date' | 'iv';
+
+/** One slider; memoised, so moving one leaves the other two untouched. */
+const Slider = memo(function Slider({
+  kind,
+  label,
+  min,
+  max,
+  step,
+  value,
+  state,
+}: {
+  kind: SliderKind;
+  label: string;
+  min: number;
+  max: number;
+  step: number;
+  value: number;
+  state: PriceCalculateState;
+}) {
+  return (
+    <input
+      type="range"
+      aria-label={label}
+      min={min}
+      max={max}
+      step={step}
+      value={Math.min(max, Math.max(min, value))}
+      onChange={(e) => {
+        const v = Number(e.target.value);
+        if (kind === 'target') state.setTarget(v);
+        else if (kind === 'date') state.setTargetDayNumber(v);
+        else state.setIv(v);
+      }}
+    />
+  );
+});
 
 const Caution = memo(function Caution() {
   return (

@@ -1,6 +1,6 @@
 // `PhoneEditingController`: a number field's text whose setter replaces the whole value and leaves
 // the caret at the end, so a value written back by the screen never strands the caret mid-text.
-import { type InputHTMLAttributes, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type InputHTMLAttributes, memo, useEffect, useRef, useSyncExternalStore } from 'react';
 
 export class PhoneEditingController {
   private value: string;
@@ -34,23 +34,29 @@ export function decimalPrefix(text: string): string {
 
 type InputProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'>;
 
-/**
- * A text input bound to a controller: each keystroke is filtered, written to the controller and
- * handed to `onText`; whatever the controller then holds is shown with the caret at its end.
- */
-export function ControllerInput({
-  controller,
-  filter = (t) => t,
-  maxLength,
-  onText,
-  ...rest
-}: InputProps & {
+type ControllerInputProps = InputProps & {
   controller: PhoneEditingController;
   filter?: (text: string) => string;
   onText?: (text: string) => void;
-}) {
+};
+
+/**
+ * A text input bound to a controller: each keystroke is filtered, written to the controller and
+ * handed to `onText`; whatever the controller then holds is shown with the caret at its end. It redraws
+ * only when the controller's text or a plain prop changes (its handlers are read when called).
+ */
+export const ControllerInput = memo(ControllerInputImpl, (a, b) => {
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof ControllerInputProps>) {
+    if (key !== 'filter' && key !== 'onText' && a[key] !== b[key]) return false;
+  }
+  return true;
+});
+
+function ControllerInputImpl({ controller, filter = (t) => t, maxLength, onText, ...rest }: ControllerInputProps) {
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const ref = useRef<HTMLInputElement>(null);
+  const handlers = useRef({ filter, onText });
+  handlers.current = { filter, onText };
   useEffect(() => {
     const input = ref.current;
     if (input && document.activeElement === input) input.setSelectionRange(text.length, text.length);
@@ -62,10 +68,10 @@ export function ControllerInput({
       value={text}
       maxLength={maxLength}
       onChange={(e) => {
-        let next = filter(e.target.value);
+        let next = handlers.current.filter(e.target.value);
         if (maxLength !== undefined) next = next.slice(0, maxLength);
         controller.text = next;
-        onText?.(next);
+        handlers.current.onText?.(next);
         // A filtered-out keystroke leaves the same text: put the field back to it.
         if (e.target.value !== controller.text) e.target.value = controller.text;
       }}
