@@ -896,6 +896,10 @@ export class Market {
         const e = equities.find((x) => x.symbol === symbol);
         return e ? [companyPath.get(e.isin) as number] : [];
       });
+    // One stock future trades a little below its underlying from the open; its own draw, so the
+    // walk's draws stay as they were.
+    const stockFutures = all.filter((i) => i.instrument === 'FUTSTK');
+    const discounted = stockFutures[Math.floor(seededRandom(seed ^ 0x5d15c0)() * stockFutures.length)]?.token;
     for (const i of all) {
       const expiry = i.expiry === '' ? today : new Date(`${i.expiry}T00:00:00Z`);
       let m: Model;
@@ -933,7 +937,7 @@ export class Market {
         const underKey =
           i.instrument === 'FUTIDX' ? `0|${i.underlyingId}` : i.instrument === 'FUTSTK' ? `1|${i.underlyingId}` : '';
         const under = this.index.get(underKey);
-        const carry = carryFactor(i.instrument, expiry, today);
+        const carry = i.token === discounted ? 0.996 : carryFactor(i.instrument, expiry, today);
         if (under !== undefined) m = { kind: 'future', under, carry };
         else {
           const family = i.instrument === 'FUTCUR' ? i.symbol : `${i.exchange}:${i.symbol}`;
