@@ -896,10 +896,12 @@ export class Market {
         const e = equities.find((x) => x.symbol === symbol);
         return e ? [companyPath.get(e.isin) as number] : [];
       });
-    // One stock future trades a little below its underlying from the open; its own draw, so the
-    // walk's draws stay as they were.
+    // One later-month stock future trades a little below its underlying from the open (the near
+    // months keep their carry); its own draw, so the walk's draws stay as they were.
     const stockFutures = all.filter((i) => i.instrument === 'FUTSTK');
-    const discounted = stockFutures[Math.floor(seededRandom(seed ^ 0x5d15c0)() * stockFutures.length)]?.token;
+    const nearMonth = stockFutures.reduce((d, i) => (i.expiry < d ? i.expiry : d), '9999');
+    const later = stockFutures.filter((i) => i.expiry !== nearMonth);
+    const discounted = later[Math.floor(seededRandom(seed ^ 0x5d15c0)() * later.length)]?.token;
     for (const i of all) {
       const expiry = i.expiry === '' ? today : new Date(`${i.expiry}T00:00:00Z`);
       let m: Model;
