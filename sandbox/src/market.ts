@@ -899,7 +899,7 @@ export class Market {
     // One later-month stock future trades a little below its underlying from the open (the near
     // months keep their carry); its own draw, so the walk's draws stay as they were.
     const stockFutures = all.filter((i) => i.instrument === 'FUTSTK');
-    const nearMonth = stockFutures.reduce((d, i) => (i.expiry < d ? i.expiry : d), '9999');
+    const nearMonth = stockFutures.map((i) => i.expiry).sort()[0];
     const later = stockFutures.filter((i) => i.expiry !== nearMonth);
     const discounted = later[Math.floor(seededRandom(seed ^ 0x5d15c0)() * later.length)]?.token;
     for (const i of all) {

@@ -18,7 +18,7 @@ import {
 } from './members';
 import { ModelActiveFutrOpt, ModelActiveSpece, ModelLb, ModelOILimit, ModelPreDis } from './models';
 import { type FutureScannerKey, SortFilterFutureState } from './sort-filter-future-state';
-import { lbRow, scriptedApi } from './testing';
+import { decoded, lbRow, scriptedApi } from './testing';
 
 beforeEach(() => {
   session.loginId = 'DEMO01';
@@ -160,14 +160,14 @@ describe('records', () => {
   });
 
   it('"any" keeps the value as sent and toJson writes the keys in the reply order', () => {
-    const row = ModelOILimit.fromJson({ PrevOI: 5, NearVolume: '1200', Symbol: 'X' });
+    const row = decoded(ModelOILimit, { PrevOI: 5, NearVolume: '1200', Symbol: 'X' });
     expect(row?.NearVolume).toBe('1200');
     expect(Object.keys(ModelOILimit.toJson(row as NonNullable<typeof row>))).toEqual([
       ...['MWPL', 'Exch', 'Symbol', 'NearVolume', 'NearSecID', 'UndVolume', 'NearLTP', 'NearChange'],
       ...['NearPChange', 'UndLTP', 'UndChange', 'UndPChange', 'CumulativeOI', 'NearOI', 'OILimitChange'],
       ...['OILimitPChange', 'PrevOI'],
     ]);
-    const lb = ModelLb.fromJson(lbRow('A'));
+    const lb = decoded(ModelLb, lbRow('A'));
     expect(ModelLb.toJson(lb as NonNullable<typeof lb>)).toStrictEqual(lbRow('A'));
     expect(Object.keys(ModelActiveFutrOpt.toJson(ModelActiveFutrOpt.fromJson({}) as never))).toHaveLength(30);
   });
@@ -312,17 +312,17 @@ describe('labels, colours and row keys', () => {
   });
 
   it('cells: "%" lines carry the sign colour, the premium is not coloured, OI keeps ".0"', () => {
-    const oiLimit = OILimit.cells(ModelOILimit.fromJson({ OILimitPChange: -1.5, NearVolume: 1200 }));
+    const oiLimit = OILimit.cells(decoded(ModelOILimit, { OILimitPChange: -1.5, NearVolume: 1200 }));
     expect(oiLimit[2]).toEqual(['1200', '-1.50%']);
     expect(getColor(oiLimit[2][1] as string)).toBe(LOSS_RED);
-    const pd = PremiumDiscount.cells(ModelPreDis.fromJson({ Symbol: 'X-Y', Premium: -2, PremiumPer: -0.4 }));
+    const pd = PremiumDiscount.cells(decoded(ModelPreDis, { Symbol: 'X-Y', Premium: -2, PremiumPer: -0.4 }));
     expect(pd).toEqual([
       ['X', 'X-Y'],
       ['-', '-'],
       ['-2.00', '-0.40'],
     ]);
-    expect(MostActive.cells(ModelActiveFutrOpt.fromJson({ OI: 1500, Symbol: 'NIFTY|X' }))[2][0]).toBe('1500.0');
-    expect(ActiveStockPECE.cells(ModelActiveSpece.fromJson({ SpotV: 1200 }))[1][0]).toBe('1200.00');
+    expect(MostActive.cells(decoded(ModelActiveFutrOpt, { OI: 1500, Symbol: 'NIFTY|X' }))[2][0]).toBe('1500.0');
+    expect(ActiveStockPECE.cells(decoded(ModelActiveSpece, { SpotV: 1200 }))[1][0]).toBe('1200.00');
   });
 
   it.each<[string, AnyFuturesMember, Record<string, unknown>, string | undefined]>([

@@ -6,7 +6,7 @@ import { LongShortBuildUp, MostActive, PremiumDiscount, RollOverPerData } from '
 import { ModelBullishBearish, ModelIvScanner, ModelNeutral } from './models';
 import { Bearish, Bullish, IVScanners, Neutral } from './option-members';
 import { OptionScannerState } from './option-state';
-import { bullishRow, geek, lbRow, scriptedApi } from './testing';
+import { bullishRow, decoded, geek, lbRow, scriptedApi } from './testing';
 
 beforeEach(() => {
   session.entityId = 'DEMO01';
@@ -161,7 +161,7 @@ describe('option scanners', () => {
   });
 
   it('what a card and the sheet show', () => {
-    const row = ModelBullishBearish.fromJson(bullishRow('NIFTY', { BidPrice: 12 }));
+    const row = decoded(ModelBullishBearish, bullishRow('NIFTY', { BidPrice: 12 }));
     expect(Bullish.card(row)).toEqual([
       ['Return%', '12.50%'],
       ['BID Price', '12.0'],
@@ -172,19 +172,19 @@ describe('option scanners', () => {
     expect(Bullish.sheetTitle(Bullish.tabs[1])).toBe('Bullish (Out the Money)');
     expect(Bullish.greeks(row).map(([k]) => k)).toEqual(['Delta', 'Theta', 'Gamma', 'Rho', 'Vega', 'Theroretical Pr']);
     // The symbol block always opens NSE derivatives; the buttons follow the row's exchange.
-    const bse = ModelBullishBearish.fromJson(bullishRow('X', { Exch: 'BSE', ScripId: 5 }));
+    const bse = decoded(ModelBullishBearish, bullishRow('X', { Exch: 'BSE', ScripId: 5 }));
     expect([Bullish.symbolKey(bse), Bullish.actions?.key(bse)]).toEqual(['5-2', '5--1']);
     expect([Bearish.actions?.tradeSource, Bearish.actions?.chartSource, Bearish.noData]).toEqual([
       'Bearish',
       'Bearish Scanners',
       'No Bearish scrip at this moment...',
     ]);
-    const iv = ModelIvScanner.fromJson(ivOf(bullishRow('Y', { BidPrice: 3.5 })));
+    const iv = decoded(ModelIvScanner, ivOf(bullishRow('Y', { BidPrice: 3.5 })));
     expect(IVScanners.sheet(iv).map((line) => line.find(([l]) => l === 'Bid Price')?.[1])).toEqual(['3.50', '3.50']);
   });
 
   it('Neutral: the call opens, the sheet has no buttons, expiry and strike under the symbol', () => {
-    const row = ModelNeutral.fromJson(neutralRow());
+    const row = decoded(ModelNeutral, neutralRow());
     expect([Neutral.symbolKey(row), Neutral.actions, Neutral.compactSheet]).toEqual(['40001-2', undefined, true]);
     expect(Neutral.symbol(row)).toEqual(['NIFTY', '28 MAR 2024 22450']);
     expect(Neutral.sheet(row)[1]).toEqual([

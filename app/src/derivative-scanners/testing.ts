@@ -87,3 +87,10 @@ export const bullishRow = (symbol: string, over: Record<string, unknown> = {}) =
   PerChange: 2.5,
   ...over,
 });
+
+/** A row that must decode. */
+export function decoded<T>(record: { fromJson(json: unknown): T | undefined }, json: unknown): T {
+  const row = record.fromJson(json);
+  if (row === undefined) throw new Error('the row does not decode');
+  return row;
+}
