@@ -58,7 +58,7 @@ async function applyFilter(page: Page, pick: (sheet: ReturnType<Page['getByTestI
   await expect(sheet).toBeHidden();
 }
 
-test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure and the stand-ins', async ({
+test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure and the futures scanners', async ({
   page,
   sandbox,
 }) => {

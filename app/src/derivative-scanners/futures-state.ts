@@ -1,7 +1,7 @@
 // The controller of one futures scanner screen: the filter values of the next fetch, the sort order,
 // the bar's message stream, and a row's quote. "SORT|<order>" re-orders the rows on show without a
 // request ("NONE" changes nothing); "FILTER|a|b|c" sets what the member reads of it and fetches.
-import { BehaviorSubject, type Observable, Subject } from 'rxjs';
+import { BehaviorSubject, map, type Observable, Subject, skip } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import type { Api_Scanners } from '../scanners/api';
 import { NONE } from '../scanners/sort-filter-state';
@@ -25,9 +25,6 @@ export class FuturesScannerState {
     this.vm = new FuturesVm(member.spec, api);
     this.messages.subscribe((m) => this.onMessage(m));
   }
-
-  /** Counts sorts, so the screen redraws the rows in their new order without a request. */
-  readonly redraw$: Observable<number> = this.sorts.asObservable();
 
   /** What the bar posted, heard by the bar and this screen. */
   readonly sortFilterStream = this.messages.asObservable();
@@ -55,6 +52,14 @@ export class FuturesScannerState {
   /** The rows on show, sorted in place by the last order. */
   rows(): unknown[] {
     return sortRows(this.vm.rows, this.sortOrder, this.member.sortKeys);
+  }
+
+  /** Each sort from now on: the rows on show in the new order, as a list of their own. */
+  sorted(): Observable<unknown[]> {
+    return this.sorts.pipe(
+      skip(1),
+      map(() => [...this.rows()]),
+    );
   }
 
   /** Opens a row's quote through the screen's pausing push. */

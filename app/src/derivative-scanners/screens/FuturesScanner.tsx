@@ -31,7 +31,8 @@ function Header({ cells }: { cells: Cells }) {
   );
 }
 
-// Rows of one fixed height, kept by place: a scroll or a new order rewrites the texts in view.
+// Rows of one fixed height, kept by place: a scroll or a new order rewrites the texts in view, and a
+// sort goes past React altogether.
 function Rows({ state, rows }: { state: FuturesScannerState; rows: readonly unknown[] }) {
   const { member } = state;
   const dark = useDarkFlag();
@@ -56,7 +57,18 @@ function Rows({ state, rows }: { state: FuturesScannerState; rows: readonly unkn
     }),
     [state, member, dark],
   );
-  return <WindowedList items={rows} build={0} estimateSize={58} fixedSize recycle={recycle} overscan={3} />;
+  const reorders = useMemo(() => state.sorted(), [state]);
+  return (
+    <WindowedList
+      items={rows}
+      build={0}
+      estimateSize={58}
+      fixedSize
+      recycle={recycle}
+      reorders={reorders}
+      overscan={3}
+    />
+  );
 }
 
 export function FuturesScanner({ member }: { member: AnyFuturesMember }) {
@@ -67,10 +79,9 @@ export function FuturesScanner({ member }: { member: AnyFuturesMember }) {
   }, [state]);
   const status = useObservable(state.vm.state$, S.Loading);
   const cached = state.vm.rows;
-  const sorts = useObservable(state.redraw$, 0);
-  // The rows are sorted in place: the list is handed a new one per reply and per order.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a reply or a sort changes the rows
-  const rows = useMemo(() => [...state.rows()], [state, cached, sorts, status]);
+  // The rows are sorted in place: the list is handed a new one per reply (a sort reaches it apart).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a reply changes the rows
+  const rows = useMemo(() => [...state.rows()], [state, cached, status]);
   const loading = status === S.Loading;
   const title = loading ? 'Loading...' : rows.length === 0 ? NO_DATA : '';
   const bar = member.bar;
