@@ -1,7 +1,7 @@
 // The stock scanners as a customer uses them from the Analytics tab: "Rise & Fall" with a sort on
 // both tabs and a BSE filter, the drop-down to "High & Low Breaker" (a fresh fetch, the remembered
 // index names reset) and its 52-week period, a scrip moved onto its upper band listed by
-// "Circuit Breaker" and opened, a failure shown over the kept rows, and the futures stand-ins.
+// "Circuit Breaker" and opened, a failure shown over the kept rows, and the futures scanners.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
@@ -58,7 +58,7 @@ async function applyFilter(page: Page, pick: (sheet: ReturnType<Page['getByTestI
   await expect(sheet).toBeHidden();
 }
 
-test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure and the stand-ins', async ({
+test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure and the futures scanners', async ({
   page,
   sandbox,
 }) => {
@@ -159,7 +159,7 @@ test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure
   await page.getByTestId('quotes').getByRole('button', { name: 'Back' }).click();
   await expect(screen(page)).toBeVisible();
 
-  // The futures names open their stand-ins.
+  // The futures names open their scanners.
   await page.getByTestId('screeners-sub-page').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('screeners-sub-page')).toHaveCount(0);
   await hub
@@ -167,7 +167,9 @@ test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure
     .filter({ hasText: /^Futures$/ })
     .click();
   await hub.getByRole('button', { name: 'Long Short Build Up' }).click();
-  await expect(page.getByTestId('not-available')).toContainText('Long Short Build Up');
+  const futures = page.getByTestId('futures-scanner');
+  await expect(futures).toHaveAttribute('data-scanner', 'Long Short Build Up');
   await pickIn(page, page.getByTestId('scanner-drop-down'), 'Premium/Discount');
-  await expect(page.getByTestId('not-available')).toContainText('Premium/Discount');
+  await expect(futures).toHaveAttribute('data-scanner', 'Premium/Discount');
+  await expect(page.getByTestId('not-available')).toHaveCount(0);
 });

@@ -896,6 +896,12 @@ export class Market {
         const e = equities.find((x) => x.symbol === symbol);
         return e ? [companyPath.get(e.isin) as number] : [];
       });
+    // One later-month stock future trades a little below its underlying from the open (the near
+    // months keep their carry); its own draw, so the walk's draws stay as they were.
+    const stockFutures = all.filter((i) => i.instrument === 'FUTSTK');
+    const nearMonth = stockFutures.map((i) => i.expiry).sort()[0];
+    const later = stockFutures.filter((i) => i.expiry !== nearMonth);
+    const discounted = later[Math.floor(seededRandom(seed ^ 0x5d15c0)() * later.length)]?.token;
     for (const i of all) {
       const expiry = i.expiry === '' ? today : new Date(`${i.expiry}T00:00:00Z`);
       let m: Model;
@@ -933,7 +939,7 @@ export class Market {
         const underKey =
           i.instrument === 'FUTIDX' ? `0|${i.underlyingId}` : i.instrument === 'FUTSTK' ? `1|${i.underlyingId}` : '';
         const under = this.index.get(underKey);
-        const carry = carryFactor(i.instrument, expiry, today);
+        const carry = i.token === discounted ? 0.996 : carryFactor(i.instrument, expiry, today);
         if (under !== undefined) m = { kind: 'future', under, carry };
         else {
           const family = i.instrument === 'FUTCUR' ? i.symbol : `${i.exchange}:${i.symbol}`;

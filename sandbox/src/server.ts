@@ -21,6 +21,7 @@ import chart from './services/chart.ts';
 import config, { configOverrides, originOf, remoteDocument } from './services/config.ts';
 import contractInfo from './services/contract-info.ts';
 import controls from './services/controls.ts';
+import derivativeScanners from './services/derivative-scanners.ts';
 import faults from './services/faults.ts';
 import feed from './services/feed.ts';
 import funds from './services/funds.ts';
@@ -108,6 +109,8 @@ const services = (): ServiceModule[] => [
   researchMessages,
   // The stock scanners' GetData codes (100, 101, 105 to 110) and their /__sandbox/scanners view.
   scanners,
+  // The derivative scanners (DrvScanV2, DRVScan, SData/Stratergy) and their /__sandbox view.
+  derivativeScanners,
   // Research calls and reports of the research service, and their documents.
   researchCalls,
   // Last: answers only the paths no module above has claimed.

@@ -51,6 +51,7 @@ const SsoPage = lazyScreen(() => import('../webpages/screens/WebPages').then((m)
 const Zurad = lazyScreen(() => import('../webpages/screens/WebPages').then((m) => m.Zurad));
 const Screeners = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.Screeners));
 const ScreenersSub = lazyScreen(() => import('../scanners/screens/Screeners').then((m) => m.ScreenersSub));
+const BullishPage = lazyScreen(() => import('../derivative-scanners/screens').then((m) => m.BullishPage));
 const RiseFallPage = lazyScreen(() => import('../scanners/screens/RiseFallPage').then((m) => m.RiseFallPage));
 const GlobalNews = lazyScreen(() => import('../market-info/screens/GlobalNews').then((m) => m.GlobalNews));
 const NotificationPage = lazyScreen(() =>
@@ -170,6 +171,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/news', screen: () => <GlobalNews.Screen /> },
   { name: '/OrderBookSIP', screen: notYet('SIP Order Book') },
   { name: '/screenersSub', screen: () => <ScreenersSub.Screen /> },
+  { name: '/bullish', screen: () => <BullishPage.Screen /> },
   { name: '/riseFall', screen: () => <RiseFallPage.Screen /> },
   { name: '/fundViewDetails', screen: () => <FundViewDetails.Screen /> },
 ];

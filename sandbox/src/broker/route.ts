@@ -112,6 +112,12 @@ export function queueReply(ctx: SandboxContext, path: string, data: unknown): vo
   q.set(url, [...(q.get(url) ?? []), data]);
 }
 
+/** The next queued reply of a path (`reply-next`), taken; `found` false when none waits. */
+export function takeQueuedReply(ctx: SandboxContext, path: string): { found: boolean; data?: unknown } {
+  const queued = state(ctx).replyNext.get(controlUrl(path));
+  return queued && queued.length > 0 ? { found: true, data: queued.shift() } : { found: false };
+}
+
 export function queueDelays(ctx: SandboxContext, path: string, ms: number[]): void {
   state(ctx).delays.set(controlUrl(path), [...ms]);
 }

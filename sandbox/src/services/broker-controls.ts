@@ -4,6 +4,8 @@
 //   reset        { entity? }                    an account (or all) back to its seed
 //   price        { key, ltp }                   moves the path behind a scrip: both listings, futures,
 //                                               indices, the feed and the fills follow
+//   oi           { key, oi }                    sets a future's or option's open interest (a whole
+//                                               number ≥ 0); it moves on from there with the trades
 //   restore-prices                              puts every scrip moved by `price` back where it stood
 //                                               before its first move
 //   session      { open: true | false | null }  pins the session open or closed; null follows the clock
@@ -55,6 +57,17 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
       const moved = handMoves(ctx);
       if (before !== undefined && !moved.has(key)) moved.set(key, before);
       return { ok: true, ltp: market.quote(key)?.ltp };
+    }
+    case 'oi': {
+      const key = text(b.key);
+      const i = market.byKey(key);
+      const q = market.quote(key);
+      const oi = num(b.oi);
+      const contract = i !== undefined && (i.instrument.startsWith('FUT') || i.optionType !== '');
+      if (!contract || !q || oi === undefined || !Number.isInteger(oi) || oi < 0)
+        return bad('key of a future or option and oi, a whole number ≥ 0');
+      q.oi = oi;
+      return { ok: true, oi };
     }
     case 'restore-prices': {
       // Latest first, so a scrip moved through an index it belongs to lands where it stood.

@@ -128,10 +128,11 @@ export function optionChain(market: Market, data: Record<string, unknown>, nowMs
   return { code: 0, message: 'Success', data: { CE: rows('CE'), PE: rows('PE'), SpotP: spot } };
 }
 
-export function putCallRatio(market: Market, data: Record<string, unknown>) {
+/** The call and put OI of the underlying's first `expiries` option expiries (the near and next unless told). */
+export function putCallRatio(market: Market, data: Record<string, unknown>, expiries = 2) {
   const options = derivativesOf(market, data.Exch, data.Seg, data.SecIdxCode).filter((i) => i.optionType !== '');
   const rows = expiriesOf(options)
-    .slice(0, 2)
+    .slice(0, expiries)
     .map((expiry, k) => {
       let calls = 0;
       let puts = 0;

@@ -79,7 +79,7 @@ function Row({ cells, onOpen }: { cells: Cells; onOpen(): void }) {
 
 // A recycled row: the same button, columns and lines as `Row`, drawn once per slot and written by
 // `bindRow` as rows scroll through it or the list is re-sorted.
-function RowShell({ onOpen }: { onOpen(): void }) {
+export function RowShell({ onOpen }: { onOpen(): void }) {
   return (
     <button type="button" className="scanner-row" data-testid="scanner-row" onClick={onOpen}>
       {[0, 1, 2].map((k) => (
@@ -100,7 +100,7 @@ function setColor(el: HTMLElement, color: string) {
   el.style.color = color;
 }
 
-function bindRow(el: HTMLElement, cells: Cells, dark: boolean) {
+export function bindRow(el: HTMLElement, cells: Cells, dark: boolean) {
   const button = el.firstElementChild as HTMLElement | null;
   if (!button) return;
   if (button.dataset.symbol !== cells[0][0]) button.dataset.symbol = cells[0][0];

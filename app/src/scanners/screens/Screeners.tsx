@@ -4,13 +4,13 @@
 // and resets the remembered index names of the filter.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { type ReactNode, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { GlobalAppBar, GlobalAppBarSideMenu } from '../../ui/appbar/AppBars';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { loading } from '../../ui/controls/images';
 import { CustomTabView } from '../../ui/controls/tab-view';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
-import { NotAvailableContent } from '../../ui/navigation/NotAvailablePage';
 import { CATALOGUE, namesOf, SCANNER_TABS, type ScannerTab, scannerImage } from '../catalogue';
 import { resetScannerIndexNames } from '../sort-filter-state';
 import {
@@ -34,12 +34,26 @@ const STOCK_SCREENS: Readonly<Record<string, () => ReactNode>> = {
   'Open=High or Low': () => <OpenHighLow />,
 };
 const DERIVATIVE_NAMES = new Set([...namesOf('Futures'), ...namesOf('Option')]);
+// The derivative scanners are a chunk of their own, fetched when the first of them is picked.
+const DerivativeScanner = lazy(() =>
+  import('../../derivative-scanners/screens').then((m) => ({
+    default: ({ name }: { name: string }) => {
+      const Screen = m.DERIVATIVE_SCREENS[name];
+      return Screen ? <Screen /> : null;
+    },
+  })),
+);
 
-/** `_selectScanner`: the catalogue's screen for a name; the derivative scanners stand in for now. */
+/** `_selectScanner`: the catalogue's screen for a name. */
 function selectScanner(name: string): ReactNode {
   const stock = STOCK_SCREENS[name];
   if (stock) return stock();
-  if (DERIVATIVE_NAMES.has(name)) return <NotAvailableContent name={name} />;
+  if (DERIVATIVE_NAMES.has(name))
+    return (
+      <Suspense fallback={loading()}>
+        <DerivativeScanner name={name} />
+      </Suspense>
+    );
   return null;
 }
 

@@ -26,6 +26,12 @@ const DOT = <span className="sort-filter-dot" data-testid="dot" />;
 const holdBack = () => undefined;
 const BREAKPOINTS = [0, 1];
 
+/** What the sort sheet reads and sets of a bar. */
+export interface SortChoice {
+  readonly pendingSort: string;
+  tapArrow(order: SortOrder): void;
+}
+
 interface SheetProps {
   bar: SortFilterState;
   open: boolean;
@@ -36,7 +42,7 @@ interface SheetProps {
 
 // The sheets are drawn apart from the bar: the bar redraws on every message (a re-sort of the list
 // included), the sheets only when opened, closed or tapped.
-const SortSheet = memo(function SortSheet({
+export const SortSheet = memo(function SortSheet({
   bar,
   open,
   redraw,
@@ -44,7 +50,13 @@ const SortSheet = memo(function SortSheet({
   changeSortLabel,
   onDismiss,
   onSave,
-}: SheetProps & { priceSortLabel: string; changeSortLabel: string; onDismiss(): void; onSave(): void }) {
+}: Omit<SheetProps, 'bar'> & {
+  bar: SortChoice;
+  priceSortLabel: string;
+  changeSortLabel: string;
+  onDismiss(): void;
+  onSave(): void;
+}) {
   return (
     <IonModal
       isOpen={open}

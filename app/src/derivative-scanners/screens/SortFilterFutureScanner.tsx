@@ -1,0 +1,99 @@
+// The bar at the foot of a futures scanner: "Sort" opens the stock bar's sort sheet, "Filter" a
+// sheet of up to three drop-downs chosen by the scanner key. SAVE and APPLY each post one message
+// on the screen's stream; a dot marks a saved sort and an applied filter. Either sheet may be
+// dismissed; its choices stay for the next opening.
+import { IonModal } from '@ionic/react';
+import { useCallback, useReducer, useRef, useState } from 'react';
+import type { Messages } from '../../scanners/scanner-state';
+import { SortSheet } from '../../scanners/screens/SortFilter';
+import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { useDarkFlag } from '../../ui/controls/theme-roles';
+import { useObservable } from '../../ui/hooks';
+import { type FutureScannerKey, SortFilterFutureState } from '../sort-filter-future-state';
+import '../../scanners/screens/scanners.css';
+
+export interface SortFilterFutureScannerProps {
+  sortFilterStream: Messages;
+  post(message: string): void;
+  priceSortLabel: string;
+  changeSortLabel: string;
+  scannerKey: FutureScannerKey;
+  /** The first, second (`headerSecond`) and third (`headerThird`) filter titles. */
+  titles: readonly [string, string, string];
+}
+
+const DOT = <span className="sort-filter-dot" data-testid="dot" />;
+const BREAKPOINTS = [0, 1];
+
+export function SortFilterFutureScanner(props: SortFilterFutureScannerProps) {
+  const { sortFilterStream, post, priceSortLabel, changeSortLabel, scannerKey, titles } = props;
+  const [bar] = useState(() => new SortFilterFutureState(scannerKey));
+  const [version, redraw] = useReducer((n: number) => n + 1, 0);
+  // The bar redraws on every message that passes, so the dots follow SAVE and APPLY.
+  useObservable(sortFilterStream, '');
+  const [sortOpen, setSortOpen] = useState(false);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const dark = useDarkFlag();
+  const postRef = useRef(post);
+  postRef.current = post;
+  const closeSort = useCallback(() => setSortOpen(false), []);
+  const saveSort = useCallback(() => {
+    postRef.current(bar.save());
+    setSortOpen(false);
+  }, [bar]);
+  const apply = () => {
+    postRef.current(bar.apply());
+    setFilterOpen(false);
+  };
+  const openFilter = () => {
+    bar.openFilter();
+    setFilterOpen(true);
+  };
+  return (
+    <>
+      <div className={`sort-filter-bar${dark ? ' dark' : ''}`} data-testid="sort-filter">
+        <button type="button" onClick={() => setSortOpen(true)} data-testid="sort-button">
+          Sort{bar.sortDot ? DOT : null}
+        </button>
+        <span className="sort-filter-divider" />
+        <button type="button" onClick={openFilter} data-testid="filter-button">
+          Filter{bar.filterDot ? DOT : null}
+        </button>
+      </div>
+      <SortSheet
+        bar={bar}
+        open={sortOpen}
+        version={version}
+        redraw={redraw}
+        priceSortLabel={priceSortLabel}
+        changeSortLabel={changeSortLabel}
+        onDismiss={closeSort}
+        onSave={saveSort}
+      />
+      <IonModal
+        isOpen={filterOpen}
+        onDidDismiss={() => setFilterOpen(false)}
+        initialBreakpoint={1}
+        breakpoints={BREAKPOINTS}
+        className="scanner-sheet"
+      >
+        <div className="scanner-sheet-body" data-testid="filter-sheet" data-version={version}>
+          {bar.shown.map((slot) => (
+            <div key={slot} data-testid={`filter-drop-down-${slot}`}>
+              <div className="scanner-sheet-label">{titles[slot]}</div>
+              <div className="future-drop-down">
+                {getLabelDropDown(bar.choices[slot], bar.list(slot), (text) => {
+                  bar.choose(slot, text);
+                  redraw();
+                })}
+              </div>
+            </div>
+          ))}
+          <button type="button" className="scanner-sheet-action" onClick={apply}>
+            APPLY
+          </button>
+        </div>
+      </IonModal>
+    </>
+  );
+}
