@@ -70,6 +70,9 @@ const ResearchCall = lazyScreen(() => import('../market-info/screens/ResearchCal
 const ResearchReport = lazyScreen(() => import('../market-info/screens/ResearchReport').then((m) => m.ResearchReport));
 const MarketList = lazyScreen(() => import('../market-info/screens/MarketListRoutes').then((m) => m.MarketListRoute));
 const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
+const OpenInterest = lazyScreen(() => import('../open-interest/screens/OpenInterest').then((m) => m.OpenInterest));
+const OptionsScreener = lazyScreen(() => import('../open-interest/screens/Screener').then((m) => m.Screener));
+const OptionChain = lazyScreen(() => import('../open-interest/screens/OptionChain').then((m) => m.OptionChainRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -130,9 +133,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/mutualfund', screen: () => <SsoPage.Screen /> },
   { name: '/pledge', screen: () => <SsoPage.Screen /> },
   { name: '/CustomStrategyDashboard', screen: notYet('Custom Strategy Dashboard') },
-  { name: '/optionChain', screen: notYet('Option Chain') },
+  { name: '/optionChain', screen: (route) => <OptionChain.Screen args={route.arguments} /> },
   { name: '/customStrategyView', screen: notYet('Custom Strategy'), frameHost: true },
-  { name: '/screener', screen: notYet('Screener'), frameHost: true },
+  { name: '/screener', screen: () => <OptionsScreener.Screen />, frameHost: true },
   { name: '/CustomStrategy', screen: notYet('Custom Strategy') },
   { name: '/gainerLoserOption', screen: notYet('Option Gainers & Losers') },
   { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
@@ -149,7 +152,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },
   { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
   { name: '/learning', screen: notYet('Learning') },
-  { name: '/openInterest', screen: notYet('Open Interest') },
+  { name: '/openInterest', screen: () => <OpenInterest.Screen /> },
   { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },
   { name: '/OrderBookSIPDetails', screen: notYet('SIP Order Details') },
   { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },

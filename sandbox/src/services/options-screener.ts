@@ -148,7 +148,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       return reply.code(401).send({ status: 'error', message: 'Unauthorized' });
     const data = parseObject(envelope?.Data);
     const month = Number(data?.exp_code);
-    if (!data || data.exch !== 'NSE' || data.seg !== 'D' || !(month >= 1 && month <= 3))
+    if (data?.exch !== 'NSE' || data.seg !== 'D' || !(month >= 1 && month <= 3))
       return { status: 'error', message: 'Invalid request', data: [] };
     return { status: 'success', message: 'Success', data: screenerRows(getMarket(ctx), month) };
   });
