@@ -19,7 +19,7 @@ const toast5s = (message: string) => void showToastMsg(message);
 
 function StrikeSelect(props: { label: string; value: string; items: readonly string[]; onPick(v: string): void }) {
   return (
-    <div className="oi-strike">
+    <div className="oi-strike" data-testid={props.label === 'Min Strike' ? 'oi-min' : 'oi-max'}>
       <span className="sdd-label">{props.label}</span>
       <IonSelect
         aria-label={props.label}
