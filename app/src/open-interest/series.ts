@@ -3,8 +3,8 @@
 // both charts, their totals and the range's put/call ratio). Pure functions, so the screen recomputes
 // them on every change of expiry or range.
 import type { IsoDateTime } from '../lib/iso-date';
-import { parseStrictNumber } from '../lib/numbers';
-import { type GraphDataOI, type GraphDataOIChange, type ModelChartFillData, strikeTextOf } from './models';
+import { dartNumText, parseStrictNumber } from '../lib/numbers';
+import type { GraphDataOI, GraphDataOIChange, ModelChartFillData } from './models';
 
 /** One contract of a chain as the join reads it. */
 export interface ChainContract {
@@ -14,7 +14,10 @@ export interface ChainContract {
   oiChange: number;
 }
 
-const strikeOf = (text: string) => parseStrictNumber(text) ?? Number.NaN;
+/** A strike text read strictly (a server's text may be anything). */
+const strictStrike = (text: string) => parseStrictNumber(text) ?? Number.NaN;
+/** The strike of a joined row, whose text was read strictly on the way in. */
+const strikeOf = (text: string) => Number(text);
 
 /**
  * One row per strike of either list, ascending. Calls and puts meet by strike value, so a strike
@@ -23,7 +26,7 @@ const strikeOf = (text: string) => parseStrictNumber(text) ?? Number.NaN;
 export function joinChain(calls: readonly ChainContract[], puts: readonly ChainContract[]): ModelChartFillData[] {
   const rows = new Map<number, ModelChartFillData>();
   const rowAt = (c: ChainContract) => {
-    const strike = strikeOf(c.stk);
+    const strike = strictStrike(c.stk);
     if (!Number.isFinite(strike)) return undefined;
     let row = rows.get(strike);
     if (row === undefined) {
@@ -107,12 +110,19 @@ function label(input: SeriesInput): string {
   return '';
 }
 
+const nextByStrike = new WeakMap<readonly ModelChartFillData[], Map<number, ModelChartFillData>>();
+
 /** Near and next summed strike by strike (by value); a near strike the next chain lacks is left out. */
 function summed(near: readonly ModelChartFillData[], next: readonly ModelChartFillData[]): ModelChartFillData[] {
-  const byStrike = new Map<number, ModelChartFillData>();
-  for (const row of next) {
-    const s = strikeOf(row.strikePrice);
-    if (!byStrike.has(s)) byStrike.set(s, row);
+  // A chain's rows never change once loaded, so its strike index is built once.
+  let byStrike = nextByStrike.get(next);
+  if (byStrike === undefined) {
+    byStrike = new Map();
+    for (const row of next) {
+      const s = strikeOf(row.strikePrice);
+      if (!byStrike.has(s)) byStrike.set(s, row);
+    }
+    nextByStrike.set(next, byStrike);
   }
   const out: ModelChartFillData[] = [];
   for (const row of near) {
@@ -136,8 +146,8 @@ export function rangeSeries(input: SeriesInput, previous: RangeSeries = EMPTY_SE
   if (!isNear && !isNext) return { ...EMPTY_SERIES, expiryLabel };
   if ((isNear && near.length === 0) || (isNext && next.length === 0)) return { ...previous, expiryLabel };
   const rows = isNear && isNext ? summed(near, next) : isNear ? near : next;
-  const min = strikeOf(input.minStrike);
-  const max = strikeOf(input.maxStrike);
+  const min = strictStrike(input.minStrike);
+  const max = strictStrike(input.maxStrike);
   const oiChangePoints: GraphDataOIChange[] = [];
   const oiPoints: GraphDataOI[] = [];
   let totalCallOIChange = 0;
@@ -147,7 +157,7 @@ export function rangeSeries(input: SeriesInput, previous: RangeSeries = EMPTY_SE
   for (const row of rows) {
     const strike = strikeOf(row.strikePrice);
     if (!(strike >= min && strike <= max)) continue;
-    const strikePrice = strikeTextOf(row.strikePrice) ?? row.strikePrice;
+    const strikePrice = dartNumText(strike);
     oiChangePoints.push({ strikePrice, callOIChange: row.callOIChange, putOIChange: row.putOIChange });
     oiPoints.push({ strikePrice, call: row.callOI, put: row.putOI });
     totalCallOIChange += row.callOIChange;
