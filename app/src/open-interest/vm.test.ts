@@ -5,7 +5,7 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { Api_Search } from '../search/api';
 import { Api_Screener, type ChainReply, optionsAnalyticsHeaders } from './api';
-import { LauncherState } from './launcher-state';
+import { LauncherState, type LauncherView } from './launcher-state';
 import { OpenInterestState, type OpenInterestView } from './open-interest-state';
 import { mapScript, type OpenInterestApi, tickerUnderlyMap, Vm_openInterest } from './vm';
 
@@ -65,7 +65,7 @@ class FakeApi implements OpenInterestApi {
   searchSolrScript() {
     return this.hold('script', this.underlyings as string | undefined);
   }
-  nearNextData(ticker: string) {
+  nearNextData(ticker: string): Promise<string | undefined> {
     return this.hold(`futures ${ticker}`, futures(ticker, ticker === 'RELIANCE' ? '2885' : '25'));
   }
   chain(id: string, exp: number) {
@@ -256,7 +256,7 @@ describe('the option-chain launcher', () => {
     const dates = new Dates();
     const api = new FakeApi();
     const state = new LauncherState('Option Chain', dates, new Vm_openInterest(api), '25');
-    let view: Parameters<Parameters<typeof state.view$.subscribe>[0]>[0] | undefined;
+    let view: LauncherView | undefined;
     state.view$.subscribe((v) => {
       view = v;
     });
