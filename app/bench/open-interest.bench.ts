@@ -18,6 +18,8 @@ const TARGET = 3;
 const chain = (shift: number): ModelChartFillData[] =>
   Array.from({ length: STRIKES }, (_, k) => ({
     strikePrice: String(40000 + k * 100),
+    strike: 40000 + k * 100,
+    strikeText: `${40000 + k * 100}.0`,
     callOI: 1000 + k * shift,
     putOI: 2000 + k,
     callOIChange: k - 50,

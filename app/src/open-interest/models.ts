@@ -92,6 +92,9 @@ export function strikeTextOf(stk: string | number | null | undefined): string | 
 /** One strike of a chain: the call's and the put's open interest and its change. */
 export interface ModelChartFillData {
   strikePrice: string;
+  /** The strike read once from its text, and its strike text, for the series' many redraws. */
+  strike: number;
+  strikeText: string;
   callOI: number;
   putOI: number;
   callOIChange: number;

@@ -6,6 +6,8 @@ import { defaultRange, joinChain, rangeSeries, type SeriesInput } from './series
 
 const row = (strike: number, callOI: number, putOI: number, change = 0): ModelChartFillData => ({
   strikePrice: String(strike),
+  strike,
+  strikeText: strikeTextOf(strike) ?? '',
   callOI,
   putOI,
   callOIChange: change,
@@ -152,8 +154,7 @@ describe('the range series', () => {
     expect(s.rangePcr).toBe(1.5);
   });
   it('sums both expiries strike by strike, leaving out a strike the next chain lacks', () => {
-    const next = [row(100.0, 1, 2, 3), row(300, 10, 20, 30)];
-    next[0].strikePrice = '100.00';
+    const next = [{ ...row(100.0, 1, 2, 3), strikePrice: '100.00' }, row(300, 10, 20, 30)];
     const s = rangeSeries(input({ near, next, isNext: true }));
     expect(s.oiPoints.map((p) => [p.strikePrice, p.call, p.put])).toEqual([
       ['100.0', 1001, 1502],

@@ -16,8 +16,6 @@ export interface ChainContract {
 
 /** A strike text read strictly (a server's text may be anything). */
 const strictStrike = (text: string) => parseStrictNumber(text) ?? Number.NaN;
-/** The strike of a joined row, whose text was read strictly on the way in. */
-const strikeOf = (text: string) => Number(text);
 
 /**
  * One row per strike of either list, ascending. Calls and puts meet by strike value, so a strike
@@ -30,7 +28,15 @@ export function joinChain(calls: readonly ChainContract[], puts: readonly ChainC
     if (!Number.isFinite(strike)) return undefined;
     let row = rows.get(strike);
     if (row === undefined) {
-      row = { strikePrice: c.stk, callOI: 0, putOI: 0, callOIChange: 0, putOIChange: 0 };
+      row = {
+        strikePrice: c.stk,
+        strike,
+        strikeText: dartNumText(strike),
+        callOI: 0,
+        putOI: 0,
+        callOIChange: 0,
+        putOIChange: 0,
+      };
       rows.set(strike, row);
     }
     return row;
@@ -112,31 +118,15 @@ function label(input: SeriesInput): string {
 
 const nextByStrike = new WeakMap<readonly ModelChartFillData[], Map<number, ModelChartFillData>>();
 
-/** Near and next summed strike by strike (by value); a near strike the next chain lacks is left out. */
-function summed(near: readonly ModelChartFillData[], next: readonly ModelChartFillData[]): ModelChartFillData[] {
-  // A chain's rows never change once loaded, so its strike index is built once.
+/** The next chain's rows by strike value, built once per chain (its rows never change once loaded). */
+function byStrikeOf(next: readonly ModelChartFillData[]): Map<number, ModelChartFillData> {
   let byStrike = nextByStrike.get(next);
   if (byStrike === undefined) {
     byStrike = new Map();
-    for (const row of next) {
-      const s = strikeOf(row.strikePrice);
-      if (!byStrike.has(s)) byStrike.set(s, row);
-    }
+    for (const row of next) if (!byStrike.has(row.strike)) byStrike.set(row.strike, row);
     nextByStrike.set(next, byStrike);
   }
-  const out: ModelChartFillData[] = [];
-  for (const row of near) {
-    const other = byStrike.get(strikeOf(row.strikePrice));
-    if (!other) continue;
-    out.push({
-      strikePrice: row.strikePrice,
-      callOI: row.callOI + other.callOI,
-      putOI: row.putOI + other.putOI,
-      callOIChange: row.callOIChange + other.callOIChange,
-      putOIChange: row.putOIChange + other.putOIChange,
-    });
-  }
-  return out;
+  return byStrike;
 }
 
 /** The charted series of the chosen expiries and range; `previous` stands while a chosen chain is empty. */
@@ -145,7 +135,9 @@ export function rangeSeries(input: SeriesInput, previous: RangeSeries = EMPTY_SE
   const { isNear, isNext, near, next } = input;
   if (!isNear && !isNext) return { ...EMPTY_SERIES, expiryLabel };
   if ((isNear && near.length === 0) || (isNext && next.length === 0)) return { ...previous, expiryLabel };
-  const rows = isNear && isNext ? summed(near, next) : isNear ? near : next;
+  // Both: near rows summed with the next row of the same strike value; a strike the next chain lacks is left out.
+  const rows = isNear ? near : next;
+  const other = isNear && isNext ? byStrikeOf(next) : undefined;
   const min = strictStrike(input.minStrike);
   const max = strictStrike(input.maxStrike);
   const oiChangePoints: GraphDataOIChange[] = [];
@@ -155,15 +147,23 @@ export function rangeSeries(input: SeriesInput, previous: RangeSeries = EMPTY_SE
   let totalCallOI = 0;
   let totalPutOI = 0;
   for (const row of rows) {
-    const strike = strikeOf(row.strikePrice);
-    if (!(strike >= min && strike <= max)) continue;
-    const strikePrice = dartNumText(strike);
-    oiChangePoints.push({ strikePrice, callOIChange: row.callOIChange, putOIChange: row.putOIChange });
-    oiPoints.push({ strikePrice, call: row.callOI, put: row.putOI });
-    totalCallOIChange += row.callOIChange;
-    totalPutOIChange += row.putOIChange;
-    totalCallOI += row.callOI;
-    totalPutOI += row.putOI;
+    if (!(row.strike >= min && row.strike <= max)) continue;
+    let { callOI, putOI, callOIChange, putOIChange } = row;
+    if (other) {
+      const o = other.get(row.strike);
+      if (!o) continue;
+      callOI += o.callOI;
+      putOI += o.putOI;
+      callOIChange += o.callOIChange;
+      putOIChange += o.putOIChange;
+    }
+    const strikePrice = row.strikeText;
+    oiChangePoints.push({ strikePrice, callOIChange, putOIChange });
+    oiPoints.push({ strikePrice, call: callOI, put: putOI });
+    totalCallOIChange += callOIChange;
+    totalPutOIChange += putOIChange;
+    totalCallOI += callOI;
+    totalPutOI += putOI;
   }
   return {
     expiryLabel,
