@@ -91,14 +91,14 @@ describe('open interest and the options screener', () => {
       );
       recordRows([
         {
-          order: 76,
+          order: 90,
           figure: `open-interest range series (${STRIKES} strikes x 2 expiries), against a plain summing loop`,
           measured: `${sr.text}x`,
           target: `<= ${TARGET}x`,
           met: sr.median <= TARGET,
         },
         {
-          order: 77,
+          order: 91,
           figure: `options screener symbol filter (${ROWS} rows), against a plain loop`,
           measured: `${fr.text}x`,
           target: `<= ${TARGET}x`,

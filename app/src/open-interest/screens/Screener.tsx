@@ -149,9 +149,9 @@ function BoundField({ state, n, label }: { state: ScreenerState; n: number; labe
   );
 }
 
-export function Screener() {
+export function Screener({ given }: { given?: ScreenerState } = {}) {
   const navigator = useNavigator();
-  const [state] = useState(() => new ScreenerState(undefined, (m) => void showToastMsg(m)));
+  const [state] = useState(() => given ?? new ScreenerState(undefined, (m) => void showToastMsg(m)));
   const view = useObservable(state.view$, undefined);
   const [sheet, setSheet] = useState(false);
   const [info, setInfo] = useState<string | undefined>(undefined);
