@@ -10,7 +10,26 @@ import { loginAs, openMenuEntry } from './helpers.ts';
 const screen = (page: Page) => page.getByTestId('screener');
 const symbols = (page: Page) => screen(page).getByTestId('screener-row').locator('th');
 
+/** Every option of the underlying's near monthly chain gets `calls` or `puts` open interest. */
+async function setChainOi(sandbox: Sandbox, underlying: string, calls: number, puts: number) {
+  const market = getMarket(sandbox.ctx);
+  const near = market.instruments
+    .filter((i) => i.underlyingId === underlying && i.instrument.startsWith('FUT'))
+    .map((i) => i.expiry)
+    .sort()[0];
+  for (const i of market.instruments) {
+    if (i.underlyingId !== underlying || i.optionType === '' || i.expiry !== near) continue;
+    const res = await fetch(`${sandbox.url}/__sandbox/oi`, {
+      method: 'POST',
+      body: JSON.stringify({ key: i.key, oi: i.optionType === 'CE' ? calls : puts }),
+    });
+    expect(res.status).toBe(200);
+  }
+}
+
 test('filter by symbol, narrow by PCR, and Reset + Apply refused', async ({ page, sandbox }) => {
+  await setChainOi(sandbox, '25', 1_000_000, 1_000_000);
+  await setChainOi(sandbox, '2885', 1_000_000, 5_000_000);
   await loginAs(page, sandbox, 'DEMO01');
   await openMenuEntry(page, 'Screener');
   await expect(symbols(page)).toHaveText(['BANKNIFTY', 'FINNIFTY', 'HDFCBANK', 'NIFTY', 'RELIANCE', 'TCS']);
@@ -22,17 +41,21 @@ test('filter by symbol, narrow by PCR, and Reset + Apply refused', async ({ page
   await screen(page).getByRole('textbox', { name: 'Filter Stock' }).fill('');
   await expect(symbols(page)).toHaveCount(6);
 
-  // The rows whose PCR lies in 0.7–1.2, as the sandbox's market gives them now.
-  const inside = screenerRows(getMarket(sandbox.ctx), 1)
-    .filter((r) => r.pcr >= 0.7 && r.pcr <= 1.2)
-    .map((r) => r.scripInfo.sym);
+  // The rows whose PCR, as the table shows it, lies in 0.7–1.2.
+  const shown = await screen(page)
+    .getByTestId('screener-row')
+    .evaluateAll((rows) =>
+      rows.map((r) => [r.querySelector('th')?.textContent ?? '', r.children[8]?.textContent ?? '']),
+    );
+  const inside = shown.filter(([, pcr]) => Number(pcr) >= 0.7 && Number(pcr) <= 1.2).map(([sym]) => sym);
+  expect(inside).toContain('BANKNIFTY');
+  expect(inside).not.toContain('RELIANCE');
   await screen(page).getByRole('button', { name: 'Filters' }).click();
   const sheet = page.getByTestId('range-sheet');
   await sheet.getByRole('textbox', { name: 'Min PCR' }).fill('0.7');
   await sheet.getByRole('textbox', { name: 'Max PCR' }).fill('1.2');
   await sheet.getByRole('button', { name: 'Apply' }).click();
-  if (inside.length > 0) await expect(symbols(page)).toHaveText(inside);
-  else await expect(screen(page).getByText('No Data at Moment')).toBeVisible();
+  await expect(symbols(page)).toHaveText(inside);
 
   await screen(page).getByRole('button', { name: 'Filters' }).click();
   await expect(sheet.getByRole('textbox', { name: 'Min PCR' })).toHaveValue('0.7');

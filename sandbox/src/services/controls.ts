@@ -3,9 +3,11 @@
 //   GET/DELETE /__sandbox/log            the request log (trading calls with their decrypted maps)
 //   GET  /__sandbox/sessions/idle        { ms } the idle time after which a session ends
 //   POST /__sandbox/sessions/idle { ms } sets it for this sandbox
+//   POST /__sandbox/oi { key, oi }       a contract's open interest from now on (its walk goes on from there)
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { sessionPolicy } from '../envelope.ts';
+import { getMarket } from '../market.ts';
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/__sandbox/log', async () => ctx.log);
@@ -26,6 +28,22 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       return reply.code(400).send({ error: 'ms: the idle time in milliseconds' });
     }
     sessionPolicy(ctx).idleMs = ms;
+    return { ok: true };
+  });
+
+  app.post('/__sandbox/oi', async (req, reply) => {
+    let body: { key?: unknown; oi?: unknown } | null;
+    try {
+      body = JSON.parse(String(req.body ?? '')) as { key?: unknown; oi?: unknown } | null;
+    } catch {
+      body = null;
+    }
+    const q = typeof body?.key === 'string' ? getMarket(ctx).quote(body.key) : undefined;
+    const oi = body?.oi;
+    if (!q || typeof oi !== 'number' || !Number.isSafeInteger(oi) || oi < 0) {
+      return reply.code(400).send({ error: 'key of a contract and oi, a whole number >= 0' });
+    }
+    q.oi = oi;
     return { ok: true };
   });
 }

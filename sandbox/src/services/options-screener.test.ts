@@ -226,6 +226,25 @@ describe('options screener (optapi/api/Opt/OptScreener)', () => {
         expect(typeof r[k]).toBe('number');
   });
 
+  it('moves with the oi control: puts five times the calls give a PCR of 5', async () => {
+    const market = getMarket(sb.ctx);
+    const near = [
+      ...new Set(
+        market.instruments.filter((i) => i.instrument === 'FUTSTK' && i.underlyingId === '11536').map((i) => i.expiry),
+      ),
+    ].sort()[0];
+    for (const i of market.instruments.filter(
+      (x) => x.underlyingId === '11536' && x.optionType !== '' && x.expiry === near,
+    )) {
+      const r = await postJson(sb, '/__sandbox/oi', { key: i.key, oi: i.optionType === 'CE' ? 1000 : 5000 });
+      expect(r.status).toBe(200);
+    }
+    expect((await postJson(sb, '/__sandbox/oi', { key: 'nope', oi: 1 })).status).toBe(400);
+    const reply = await postJson(sb, '/optapi/api/Opt/OptScreener', screenerBody(), goodHeaders());
+    const tcs = (reply.body as { data: Row[] }).data.find((r) => (r.scripInfo as Row).sym === 'TCS');
+    expect([tcs?.pcr, tcs?.oi]).toEqual([5, 7 * 6000]);
+  });
+
   it('answers an unknown filter as a failed answer', async () => {
     const reply = await postJson(sb, '/optapi/api/Opt/OptScreener', screenerBody('9'), goodHeaders());
     expect(reply.body).toMatchObject({ status: 'error', data: [] });
