@@ -1,9 +1,10 @@
 // The options screener as a customer uses it: from the drawer, every option underlying in the
-// table; "NIFTY" keeps the NIFTY names; PCR 0.7 to 1.2 narrows the rows to those inside it; Reset and
-// Apply is refused with a toast. A failed answer offers a retry.
+// table; "NIFTY" keeps the NIFTY names; PCR 0.7 to 1.2 narrows the rows to those inside it (the `oi`
+// control puts BANKNIFTY's near chain at a PCR of 1 and RELIANCE's at 5 first); Reset and Apply is
+// refused with a toast. A failed answer offers a retry.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market.ts';
-import { screenerRows } from '../../sandbox/src/services/options-screener.ts';
+import type { Sandbox } from '../../sandbox/src/server.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMenuEntry } from './helpers.ts';
 
