@@ -484,6 +484,17 @@ export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] 
       out.push(...optionsOnFuture(near, c.options, () => mcxToken++, price));
     }
   }
+
+  // Next month's options of the indices and the optioned shares, so a chain of the second expiry
+  // exists. Listed after every other instrument: no earlier token or position moves.
+  for (const x of file.indices) {
+    if (x.derivative === undefined || x.lot === undefined || x.strikeStep === undefined) continue;
+    options(x.derivative, x.name, 'OPTIDX', monthly[1], x.lot, String(x.id), x.price, x.strikeStep, x.strikes ?? 5);
+  }
+  for (const e of fno.slice(0, 3)) {
+    const step = e.price > 2000 ? 20 : 10;
+    options(e.symbol, e.name, 'OPTSTK', monthly[1], e.lot ?? 1, String(e.nse), e.price, step, 3);
+  }
   return out;
 }
 

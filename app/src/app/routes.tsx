@@ -76,6 +76,9 @@ const PriceCalculate = lazyScreen(() =>
   import('../option-calculator/screens/PriceCalculate').then((m) => m.PriceCalculate),
 );
 const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
+const OpenInterest = lazyScreen(() => import('../open-interest/screens/OpenInterest').then((m) => m.OpenInterest));
+const OptionsScreener = lazyScreen(() => import('../open-interest/screens/Screener').then((m) => m.Screener));
+const OptionChain = lazyScreen(() => import('../open-interest/screens/OptionChain').then((m) => m.OptionChainRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -138,9 +141,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/mutualfund', screen: () => <SsoPage.Screen /> },
   { name: '/pledge', screen: () => <SsoPage.Screen /> },
   { name: '/CustomStrategyDashboard', screen: notYet('Custom Strategy Dashboard') },
-  { name: '/optionChain', screen: notYet('Option Chain') },
+  { name: '/optionChain', screen: (route) => <OptionChain.Screen args={route.arguments} /> },
   { name: '/customStrategyView', screen: notYet('Custom Strategy'), frameHost: true },
-  { name: '/screener', screen: notYet('Screener'), frameHost: true },
+  { name: '/screener', screen: () => <OptionsScreener.Screen />, frameHost: true },
   { name: '/CustomStrategy', screen: notYet('Custom Strategy') },
   { name: '/gainerLoserOption', screen: notYet('Option Gainers & Losers') },
   { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
@@ -157,7 +160,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },
   { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
   { name: '/learning', screen: notYet('Learning') },
-  { name: '/openInterest', screen: notYet('Open Interest') },
+  { name: '/openInterest', screen: () => <OpenInterest.Screen /> },
   { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },
   { name: '/OrderBookSIPDetails', screen: notYet('SIP Order Details') },
   { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },
