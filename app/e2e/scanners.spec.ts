@@ -3,7 +3,7 @@
 // index names reset) and its 52-week period, a scrip moved onto its upper band listed by
 // "Circuit Breaker" and opened, a failure shown over the kept rows, and the futures stand-ins.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';

@@ -1,6 +1,6 @@
 // The view-models against the sandbox in-process: every member reads the rows the sandbox computes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getMarket } from '../../../sandbox/src/market.ts';
+import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';

@@ -15,7 +15,7 @@
 //
 // To add a rule: put the check in `check` (placement) or `checkChange` (modify); a refusal
 // books the order "Rejected" with the reason and answers it.
-import type { Instrument, Market } from '../market.ts';
+import type { Instrument, Market } from '../market/index.ts';
 import { ledger, netQty, orderMargin, positionKey, realised } from './ledger.ts';
 import {
   type Account,

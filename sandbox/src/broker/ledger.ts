@@ -1,7 +1,7 @@
 // One ledger per account, computed from its state whenever it is read, so it always agrees with
 // the books: the opening limit, transfers and settled cash, realised profit, and margin blocked by
 // pending orders and used by open positions at the account's rates.
-import type { Instrument, Market } from '../market.ts';
+import type { Instrument, Market } from '../market/index.ts';
 import { type Account, isPending, type Order, type Position, type Product, Status } from './types.ts';
 import { paise } from './values.ts';
 

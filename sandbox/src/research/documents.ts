@@ -6,7 +6,7 @@
 // awkward items a real core sends: a "~" and a line feed inside descriptions, a quote in a title,
 // and a `javascript:` link.
 import { type Candle, dailyHistory, seededGenerator } from '../history.ts';
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 import type { CoreInput } from '../search-core/documents.ts';
 import type { Doc } from '../search-core/query.ts';
 import { type Company, capClass, companyOf, valuation } from './fundamentals.ts';

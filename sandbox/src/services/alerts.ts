@@ -25,7 +25,7 @@
 // Seed: DEMO01 has a pending alert on the USDINR currency future and an executed one on TCS.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { findAccount } from './auth.ts';
 import { numberOf, SEGMENTS } from './data-service.ts';
 import { parseObject } from './livefeed.ts';

@@ -23,7 +23,7 @@ import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE } from '../envelope.ts';
-import { type SessionState, sessionAt } from '../market.ts';
+import { type SessionState, sessionAt } from '../market/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const IST_MS = 19_800_000;

@@ -19,7 +19,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { numberOf } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { onePagePdf } from './partner-pages.ts';

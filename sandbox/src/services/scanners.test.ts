@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
-import { getMarket, type Market } from '../market.ts';
+import { getMarket, type Market } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { injectFault } from './faults.ts';
 import { sessionShare } from './scanners.ts';

@@ -18,7 +18,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market.ts';
+import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
 import { registerGetDataCode } from './markets.ts';
 import { oiChangePct, touchFigures } from './quote.ts';
 

@@ -13,7 +13,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { backOfficeIsin } from '../broker/contract-codes.ts';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, roundTo } from '../market.ts';
+import { getMarket, type Instrument, roundTo } from '../market/index.ts';
 
 /** The broker code the sandbox's configuration hands out (`brokerID`, `searchBID`). */
 export const SEARCH_BROKER_ID = 'TAVRIN1';
