@@ -159,8 +159,18 @@ export class Market {
   }
 
   /** Pins the session open or closed; undefined follows the clock again. */
-  pinSession(state: 'open' | 'closed' | undefined): void {
+  pinSession(state: 'open' | 'closed' | undefined, nowMs: number = Date.now()): void {
     this.sessionPin = state;
+    // Opened by hand outside the exchange's hours: the day stands at midday, its morning traded.
+    if (state === 'open' && sessionAt(nowMs) !== 'open' && this.progress < PINNED_START_PROGRESS) {
+      this.progress = PINNED_START_PROGRESS;
+      const share = volumeShare(this.progress);
+      this.quotes.forEach((q, n) => {
+        const unit = Math.max(1, this.instruments[n].lotSize);
+        const morning = Math.round((this.dailyVolume[n] * share) / unit) * unit;
+        if (q.volume < morning) q.volume = morning;
+      });
+    }
   }
 
   get pinnedSession(): 'open' | 'closed' | undefined {
