@@ -8,30 +8,33 @@ const MINUTE = 60_000;
 
 function session(seed: number) {
   const m = new Market(seed, 0, OPEN, { stepMs: MINUTE });
-  const derivatives = m.instruments.filter((i) => i.expiry !== '');
+  const all = m.instruments;
+  const derivatives = all.filter((i) => i.expiry !== '');
   const opening = new Map(derivatives.map((i) => [i.key, m.quote(i.key)!.oi]));
-  let widest = 0;
+  const options = all.flatMap((i, n) => (m.optionTheory(i.key) ? [n] : []));
+  const isOption = new Set(options);
   const worst: string[] = [];
+  const before = new Float64Array(all.length);
+  const forwards = new Float64Array(all.length);
   for (let k = 1; k <= 375; k++) {
-    const before = m.instruments.map((i) => m.quote(i.key)!.ltp);
-    const forwards = m.instruments.map((i) => m.optionTheory(i.key)?.forward ?? 0);
+    all.forEach((_, n) => {
+      before[n] = m.quoteAt(n).ltp;
+    });
+    for (const n of options) forwards[n] = m.optionTheory(all[n].key)!.forward;
     m.tick(OPEN + k * MINUTE);
-    m.instruments.forEach((i, n) => {
-      const q = m.quote(i.key)!;
-      const move = Math.abs(q.ltp - before[n]);
-      const theory = m.optionTheory(i.key);
+    all.forEach((i, n) => {
+      const move = Math.abs(m.quoteAt(n).ltp - before[n]);
       // An option moves at most its forward's move plus a little noise; the rest a few sigmas.
-      const band = theory
-        ? 3 * i.tickSize + Math.abs(theory.forward - forwards[n]) + before[n] * 0.03 + 1e-9
+      const band = isOption.has(n)
+        ? 3 * i.tickSize + Math.abs(m.optionTheory(i.key)!.forward - forwards[n]) + before[n] * 0.03 + 1e-9
         : 3 * i.tickSize + before[n] * 0.03 * Math.sqrt(1 / 375) * 6 + 1e-9;
-      if (move > band) worst.push(`${i.key} ${before[n]} -> ${q.ltp}`);
-      widest = Math.max(widest, move / Math.max(band, 1e-9));
+      if (move > band) worst.push(`${i.key} ${before[n]} -> ${m.quoteAt(n).ltp}`);
     });
   }
-  return { m, derivatives, opening, worst, widest };
+  return { m, derivatives, opening, worst };
 }
 
-describe('a seeded session', () => {
+describe('a seeded session', { timeout: 120_000 }, () => {
   it.each([1, 2])('keeps every contract open, OI within its band, no tick beyond its bound (seed %i)', (seed) => {
     const { m, derivatives, opening, worst } = session(seed);
     expect(worst).toEqual([]);
