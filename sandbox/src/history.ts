@@ -1,8 +1,9 @@
-// Seeded daily candles of every instrument: the trading days (Monday to Friday) before today in
+// Seeded daily candles of every instrument: the trading days (weekdays, exchange holidays off) before today in
 // India, oldest first, the last one closing at the instrument's previous close. Each instrument
 // draws from its own generator, seeded by the sandbox seed and its token, so the history never
 // moves the live walk and one seed always gives the same history. The end-of-day, technical and
 // delivery cores read it, and the market takes its 52-week range from it.
+import { isTradingDay } from './market/calendar.ts';
 import type { Instrument } from './market/instrument.ts';
 
 export const HISTORY_DAYS = 250;
@@ -43,8 +44,8 @@ export function tradingDates(nowMs: number, count: number = HISTORY_DAYS): strin
   const out: string[] = [];
   while (out.length < count) {
     d.setUTCDate(d.getUTCDate() - 1);
-    const day = d.getUTCDay();
-    if (day !== 0 && day !== 6) out.push(d.toISOString().slice(0, 10));
+    const date = d.toISOString().slice(0, 10);
+    if (isTradingDay(date)) out.push(date);
   }
   out.reverse();
   lastDates = { key, dates: out };

@@ -11,6 +11,7 @@
 export { derivativeLiquidity, moneyness, openingOpenInterest, openInterestAfter } from './activity.ts';
 export { bandHigh, bandLow, circuitBand, optionStepBound, STEP_SIGMAS, STEP_TICKS, stepBound } from './bands.ts';
 export {
+  addDays,
   indianToday,
   isTradingDay,
   lastSessionDate,
