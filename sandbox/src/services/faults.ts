@@ -10,8 +10,8 @@
 //   reply           HTTP `status` (200) with `body` once: a text as it stands (a core's CSV, a JSON
 //                   text), any other value as JSON
 //   lostReply       the request is handled (an order is booked), then its answer is lost: the
-//                   connection is cut as the reply leaves, or, with `ms`, held that long (past the
-//                   client's time-out) and then cut. "The order went through but its answer did not."
+//                   reply breaks off after its first byte, or, with `ms`, is held that long (past
+//                   the client's time-out) and then breaks off. "The order went through but its answer did not."
 //
 // A fault names a `path` ("/KorvellWS/PasswordAuth") or none, for the next request to any service
 // path (never a /__sandbox/ control or a file of the built app; the echo below counts as a service). Each fault is used once, oldest first.
@@ -20,6 +20,7 @@
 // POST /__sandbox/echo is an enveloped trading call that answers its decrypted request back (or
 // fails with its `message` key), for tests of the client's envelope code; it answers a session
 // straight after the handshake, as the login road's paths do.
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { endSessions, SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
@@ -181,8 +182,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       s.lost.delete(req);
       if (lostAfter > 0) await hold(s, lostAfter);
       ctx.say(`fault lostReply: ${req.method} ${pathOf(req)} handled, its answer lost`);
-      req.raw.socket?.destroy();
-      return payload;
+      // The answer starts and breaks off: a cut before the first byte would let a browser send the
+      // request again on a fresh connection, which is not the fault this stands for.
+      const cut = new Readable({ read() {} });
+      cut.push(typeof payload === 'string' && payload.length > 0 ? payload.slice(0, 1) : '{');
+      setImmediate(() => cut.destroy(new Error('reply lost on the way')));
+      reply.removeHeader('content-length');
+      return cut;
     }
     if (s.stripCharset.has(req)) {
       const type = String(reply.getHeader('content-type') ?? 'application/json');

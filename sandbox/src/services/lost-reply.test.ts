@@ -79,7 +79,7 @@ describe('a lost reply', () => {
   });
   afterAll(() => sb.close());
 
-  it('books the order once and cuts the connection before its answer', async () => {
+  it('books the order once and breaks its answer off', async () => {
     const before = booked();
     injectFault(sb.ctx, { kind: 'lostReply', path: '/KorvellWS/orderEntry' });
     await expect(c.call('orderEntry', { ...order('TS100001'), token_id: c.s.tokenId })).rejects.toThrow();
@@ -108,7 +108,8 @@ describe('a lost reply', () => {
       method: 'POST',
       body: JSON.stringify(analyticsEnvelope(101, { Exch: 1, Seg: 1, SecIdxCode: -1, TypeFlag: 'H' })),
     });
-    await expect(res).rejects.toThrow();
+    // The answer starts and breaks off: reading it fails.
+    await expect(res.then((r) => r.text())).rejects.toThrow();
     const log = sb.ctx.log.filter((r) => r.path === '/SData/GetData');
     expect(log.length).toBeGreaterThan(0);
   });
