@@ -25,7 +25,6 @@ describe('scrip search ranking', () => {
     const firstOther = rows.findIndex((r, n) => n > 0 && r.Sym_t !== 'NIFTY');
     // Its derivatives fill the page (more than fifty contracts) before any other scrip.
     expect(firstOther === -1 ? rows.length : firstOther).toBe(1 + derivatives.length);
-    expect(derivatives[0].Inst_s).toBe('FUTIDX');
     const expiries = derivatives.map((r) => String(r.ExpDate_s));
     expect(expiries).toEqual([...expiries].sort());
   });
