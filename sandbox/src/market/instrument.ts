@@ -35,6 +35,8 @@ export interface Instrument {
   basePrice: number;
   /** The exchange's surveillance text when the scrip is under graded surveillance. */
   gsm?: string;
+  /** A company's face value per share, from its record (data/companies.json); equities only. */
+  faceValue?: number;
   /** The day opens the scrip at its upper or lower circuit (a seeded circuit hitter). */
   opensAt?: 'upper' | 'lower';
 }

@@ -142,9 +142,20 @@ export function optionCarryKind(instrument: string): string {
 const FUTURE_TOKENS = 35000;
 const OPTION_TOKENS = 40000;
 
+/** Each company's face value, from its one record (data/companies.json) or the file's default. */
+function faceValues(): (symbol: string) => number {
+  const file = JSON.parse(readFileSync(join(here, '../../data/companies.json'), 'utf8')) as {
+    defaults: { faceValue: number };
+    companies: { symbol: string; faceValue?: number }[];
+  };
+  const own = new Map(file.companies.map((c) => [c.symbol, c.faceValue ?? file.defaults.faceValue]));
+  return (symbol) => own.get(symbol) ?? file.defaults.faceValue;
+}
+
 /** The instrument master: the JSON file's instruments and the generated derivatives. */
 export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] {
   const file = JSON.parse(readFileSync(join(here, '../../data/instruments.json'), 'utf8')) as MasterFile;
+  const faceValue = faceValues();
   const out: Instrument[] = [];
   const today = indianToday(nowMs);
   const monthly = monthlyExpiries(today);
@@ -206,6 +217,7 @@ export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] 
       basePrice: e.price,
       ...(e.gsm ? { gsm: e.gsm } : {}),
       ...(e.opens ? { opensAt: e.opens } : {}),
+      faceValue: faceValue(e.symbol),
     };
     out.push(
       base({
@@ -429,7 +441,7 @@ export function toScripMaster(i: Instrument): Record<string, unknown> {
     LOT_UNITS_s: i.lotUnits,
     Sector_s: i.sector,
     ExchStatus_s: 'A',
-    Face_value_s: i.instrument === 'EQUITY' ? '10' : '0',
+    Face_value_s: i.instrument === 'EQUITY' ? String(i.faceValue ?? 10) : '0',
     MarketType_s: 'N',
     volume_i: 0,
     FreezeQty_i: i.lotSize * 36,

@@ -32,7 +32,7 @@ export function aboutText(c: Company): string {
   return (
     `${c.symbol} is a listed company in the ${c.sector} sector (${c.subsector}), traded on the NSE and the BSE. ` +
     `It reports standalone${c.consolidated ? ' and consolidated' : ''} results every quarter. ` +
-    'Its research & development <labs> and its plants run across several states, and its products reach ' +
+    'Its research & development laboratories and its plants run across several states, and its products reach ' +
     'customers in India and abroad through its own network and its partners. ' +
     'The board meets every quarter to review results, capital spending and dividends.'
   );

@@ -118,7 +118,7 @@ function componentRow(i: Instrument, q: Quote) {
     LOWER_CURCUIT_LIMIT: q.lowerCkt,
     BC_FIFTY_TWO_WEEK_HIGH: q.high52,
     BC_FIFTY_TWO_WEEK_LOW: q.low52,
-    SEM_FACE_VALUE: '10',
+    SEM_FACE_VALUE: String(i.faceValue ?? 10),
     LOT_UNIT: i.lotUnits,
     SEGMENT_NAME: 'EQUITY',
     SEGMENTCODE: i.segment,

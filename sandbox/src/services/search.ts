@@ -117,7 +117,7 @@ export function multiScripRow(i: Instrument): Record<string, unknown> {
     LOT_UNITS_s: i.lotUnits,
     Sector_s: i.sector,
     ExchStatus_s: 'A',
-    Face_value_s: i.instrument === 'EQUITY' ? '10' : '0',
+    Face_value_s: i.instrument === 'EQUITY' ? String(i.faceValue ?? 10) : '0',
     MarketType_s: 'N',
     MarketCap_d: 0,
     UpperCkt_d: upper,
