@@ -30,6 +30,15 @@ export function chooseListing(h: ModelHolding): { exchange: 'NSE' | 'BSE'; symbo
   return { exchange: onNse ? 'NSE' : 'BSE', symbol, scripCode };
 }
 
+/**
+ * Every security id a holding is known by: its NSE code and its BSE code ("NA" is none). A scrip
+ * held through its BSE listing is still the NSE row's scrip, so both listings show it held.
+ */
+export function heldCodes(h: ModelHolding): string[] {
+  const codes = [h.NSE_SCRIP_CODE ?? '', h.BSE_SCRIP_CODE ?? ''].map((c) => c.trim());
+  return [...new Set(codes.filter((c) => c !== '' && c !== 'NA'))];
+}
+
 export interface HoldingsDeps {
   api: Api_Holdings;
   live: PortfolioLiveEnv;
@@ -104,6 +113,7 @@ export class Vm_Holdings {
         row.scripCode = scripCode;
         row.SEM_EXM_EXCH_ID = exchange;
         session.holdingMap.set(scripCode, row.QTY ?? 0);
+        for (const code of heldCodes(row)) session.holdingMap.set(code, row.QTY ?? 0);
         const trade = feed.tradePacket.get(row.scripKey);
         if (trade !== undefined) row.LTP = trade.ltp;
       }
