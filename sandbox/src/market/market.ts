@@ -37,6 +37,8 @@ export interface MarketOptions {
 
 /** Where a session pinned open outside the exchange's hours starts its day: mid-session. */
 const PINNED_START_PROGRESS = 0.5;
+/** The step `advance` takes: a minute of the session. */
+const ADVANCE_STEP_MS = 60_000;
 /** The share of a day's volume a closed market still prints per session of steps (late trades). */
 const CLOSED_TRICKLE = 0.02;
 
@@ -213,6 +215,26 @@ export class Market {
     const traded = Math.max(volumeShare(this.progress) - volumeShare(before), dt * CLOSED_TRICKLE);
     for (let n = 0; n < this.instruments.length; n++) this.step(n, at, dt, traded);
     this.emit();
+  }
+
+  /**
+   * Runs the market `simulatedMs` ahead in one-minute steps (a shorter last one), the clock of each
+   * step that much later than the last: a test's way to a session some minutes on, every step
+   * bounded as a tick is. Returns the clock after the last step.
+   */
+  advance(simulatedMs: number, nowMs: number = Date.now()): number {
+    const saved = this.stepMs;
+    let at = nowMs;
+    try {
+      for (let left = simulatedMs; left > 0; left -= ADVANCE_STEP_MS) {
+        this.stepMs = Math.min(ADVANCE_STEP_MS, left);
+        at += this.stepMs;
+        this.tick(at);
+      }
+    } finally {
+      this.stepMs = saved;
+    }
+    return at;
   }
 
   /**

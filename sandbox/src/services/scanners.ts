@@ -313,6 +313,15 @@ function scan(ctx: SandboxContext, code: number, data: ScannerRequest, nowMs: nu
   }
 }
 
+function lastAnswers(ctx: SandboxContext): Map<number, Row[]> {
+  return ctx.module('scanners.last', () => new Map<number, Row[]>());
+}
+
+/** The last answer of a scanner code, for tests. */
+export function lastScannerAnswer(ctx: SandboxContext, code: number): Row[] {
+  return lastAnswers(ctx).get(code) ?? [];
+}
+
 /** The rows a scanner request is answered with. */
 export function scannerRows(
   ctx: SandboxContext,
@@ -323,7 +332,9 @@ export function scannerRows(
 ) {
   const scored = scan(ctx, code, data, nowMs);
   scored.sort((a, b) => b.score - a.score);
-  return scored.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);
+  const rows = scored.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);
+  lastAnswers(ctx).set(code, rows);
+  return rows;
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
