@@ -10,7 +10,7 @@ import type { Vm_Watchlist } from '../watchlist/vm';
 import type { ModelHolding } from './models';
 import { holdingSolr, rupees } from './rows';
 import { type ActionMode, holdingAction, runRowAction } from './ticket';
-import { heldCodes, type Vm_Holdings } from './vm-holdings';
+import { heldCode, type Vm_Holdings } from './vm-holdings';
 
 export type SortKey = '' | 'sym-asc' | 'sym-desc' | 'ltp-asc' | 'ltp-desc';
 export const NO_HOLDINGS = 'You don’t have any Holdings yet !';
@@ -187,14 +187,14 @@ export class HoldingsState {
     );
   }
 
-  /** A research call on the scrip under either of its listings' security ids. */
+  /** A research call on the scrip under its listing's or its NSE security id. */
   hasResearchCall(h: ModelHolding): boolean {
     return this.researchCode(h) !== undefined;
   }
 
-  /** The security id the scrip's research calls are filed under: its own listing's, else its twin's. */
+  /** The security id the scrip's research calls are filed under: its own listing's, else its NSE one's. */
   private researchCode(h: ModelHolding): string | undefined {
-    return [h.scripCode, ...heldCodes(h)].find((code) => session.globalResearchCallMap.has(code));
+    return [h.scripCode, heldCode(h)].find((code) => session.globalResearchCallMap.has(code));
   }
 
   /** Whether the named list holds the holding's scrip. */

@@ -140,7 +140,7 @@ describe('fetch and valuation', () => {
     expect(t.updates).toEqual([S.DataReceived]);
   });
 
-  it('marks a scrip held through its BSE listing under both its security ids, and one with no NSE code under its BSE one', async () => {
+  it('marks a scrip held through its BSE listing under its NSE security id, and one with no NSE code under its BSE one', async () => {
     const t = setup(
       ok([
         holdingJson({ SEM_EXM_EXCH_ID: 'BSE', NSE_SCRIP_CODE: '1333', BSE_SCRIP_CODE: '500180', QTY: 60 }),
@@ -151,7 +151,6 @@ describe('fetch and valuation', () => {
     expect([...session.holdingMap].sort()).toEqual([
       ['1333', 60],
       ['500112', 100],
-      ['500180', 60],
     ]);
     // The feed still follows the listing the holding is priced on.
     expect(session.holdingListGlob.map((h) => h.scripKey)).toEqual(['4|500180', '4|500112']);

@@ -31,12 +31,13 @@ export function chooseListing(h: ModelHolding): { exchange: 'NSE' | 'BSE'; symbo
 }
 
 /**
- * Every security id a holding is known by: its NSE code and its BSE code ("NA" is none). A scrip
- * held through its BSE listing is still the NSE row's scrip, so both listings show it held.
+ * The security id a holding is marked under on list rows: its NSE scrip code, or its BSE one when it
+ * has no NSE code, whichever exchange it is held on. A scrip held through its BSE listing is still
+ * shown held on its NSE rows; `scripCode` keeps the listing it is priced on for the feed.
  */
-export function heldCodes(h: ModelHolding): string[] {
-  const codes = [h.NSE_SCRIP_CODE ?? '', h.BSE_SCRIP_CODE ?? ''].map((c) => c.trim());
-  return [...new Set(codes.filter((c) => c !== '' && c !== 'NA'))];
+export function heldCode(h: ModelHolding): string {
+  const nse = (h.NSE_SCRIP_CODE ?? '').trim();
+  return nse === '' || nse === 'NA' ? (h.BSE_SCRIP_CODE ?? '').trim() : nse;
 }
 
 export interface HoldingsDeps {
@@ -112,8 +113,7 @@ export class Vm_Holdings {
         row.symbol = symbol;
         row.scripCode = scripCode;
         row.SEM_EXM_EXCH_ID = exchange;
-        session.holdingMap.set(scripCode, row.QTY ?? 0);
-        for (const code of heldCodes(row)) session.holdingMap.set(code, row.QTY ?? 0);
+        session.holdingMap.set(heldCode(row), row.QTY ?? 0);
         const trade = feed.tradePacket.get(row.scripKey);
         if (trade !== undefined) row.LTP = trade.ltp;
       }
