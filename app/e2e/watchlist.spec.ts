@@ -181,12 +181,14 @@ test('a row swiped to the right deletes its scrip from the list; a fixed list ke
 });
 
 test('a fixed name is refused before anything is sent', async ({ page, sandbox }) => {
+  // The worker's sandbox log holds the earlier tests' requests too: look at this test's only.
+  const from = Date.now();
   await loginAs(page, sandbox);
   await openWatchlist(page);
   await fab(page, 'Add');
   await submitName(page, 'Enter Watchname', 'nifty');
   await expect(page.getByText('Watchlist already added for this name!')).toBeVisible();
-  expect(sandbox.ctx.log.some((r) => r.path === '/KorvellWS/watchList/createWL')).toBe(false);
+  expect(sandbox.ctx.log.some((r) => r.at >= from && r.path === '/KorvellWS/watchList/createWL')).toBe(false);
 });
 
 test('the chosen sort order is kept after the app starts again', async ({ page, sandbox }) => {

@@ -24,7 +24,11 @@ function dayOfOrders(rows: number) {
     const i = equities[n % equities.length];
     const q = market.quote(i.key)!;
     // A bid just above the lower circuit works all day and never fills.
-    return order({ securityId: String(i.token), product: 'I', price: roundToTick(q.lowerCkt + i.tickSize, i.tickSize) });
+    return order({
+      securityId: String(i.token),
+      product: 'I',
+      price: roundToTick(q.lowerCkt + i.tickSize, i.tickSize),
+    });
   };
   for (let n = 0; n < rows; n++) {
     const placed = broker.place('T1', bid(n));

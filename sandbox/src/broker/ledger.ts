@@ -2,8 +2,8 @@
 // the books: the opening limit, transfers and settled cash, realised profit, and margin blocked by
 // pending orders and used by open positions at the account's rates.
 import type { Instrument, Market } from '../market/index.ts';
-import { type Account, isPending, type Order, type Position, type Product, Status } from './types.ts';
 import { liveOrders } from './order-index.ts';
+import { type Account, isPending, type Order, type Position, type Product } from './types.ts';
 import { paise } from './values.ts';
 
 /** Price multiplier of a contract: commodities quote per unit of their multiplier. */

@@ -8,7 +8,7 @@
 //   depth.ts       bid and ask levels
 //   candles.ts     one-minute candles of the run
 //   market.ts      the market that ticks them all
-export { derivativeLiquidity, moneyness, openingOpenInterest, openInterestAfter } from './activity.ts';
+export { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest } from './activity.ts';
 export { bandHigh, bandLow, circuitBand, optionStepBound, STEP_SIGMAS, STEP_TICKS, stepBound } from './bands.ts';
 export {
   addDays,

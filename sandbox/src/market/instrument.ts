@@ -69,4 +69,3 @@ export interface Quote {
   totalBuyQty: number;
   totalSellQty: number;
 }
-

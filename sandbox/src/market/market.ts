@@ -5,11 +5,12 @@
 // so an idle sandbox costs nothing. The same seed gives the same prices tick for tick.
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory, yearRange } from '../history.ts';
-import { derivativeLiquidity, moneyness, openingOpenInterest, openInterestAfter } from './activity.ts';
+import { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest } from './activity.ts';
 import { bandHigh, bandLow, bounded, clampToBand, optionStepBound, stepBound } from './bands.ts';
 import {
   EPOCH_1980,
   indianToday,
+  SESSION_MINUTES,
   SESSION_MS,
   type SessionState,
   sessionAt,
@@ -131,6 +132,14 @@ export class Market {
   /** The share of the session gone by the market's session clock (0 at the open, 1 at the close). */
   get sessionProgress(): number {
     return this.progress;
+  }
+
+  /**
+   * The share of a usual day's volume traded by now on the session clock (a minute's worth at
+   * least): what averages are pro-rated by.
+   */
+  get tradedShare(): number {
+    return Math.max(volumeShare(1 / SESSION_MINUTES), volumeShare(this.progress));
   }
 
   /** The model behind an option's premium at the last tick, or undefined for anything else. */

@@ -70,7 +70,6 @@ interface MasterFile {
   }>;
 }
 
-
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 
 /** An expiry falling on an exchange holiday moves to the trading day before it. */
@@ -451,4 +450,3 @@ export function toScripMaster(i: Instrument): Record<string, unknown> {
     _version_: 1,
   };
 }
-

@@ -3,16 +3,7 @@
 // commodities on paths of their own, options by Black's model on their underlying's forward with a
 // seeded smile and a small mean-reverting noise (so premiums and moneyness follow the spot).
 // Volatilities are per session, so a simulated day gives realistic ranges at any tick rate.
-import {
-  black76,
-  expiryMs,
-  type Greeks,
-  greeks,
-  type Smile,
-  smileFor,
-  smileVol,
-  YEAR_MS,
-} from '../option-pricing.ts';
+import { black76, expiryMs, type Greeks, greeks, type Smile, smileFor, smileVol, YEAR_MS } from '../option-pricing.ts';
 import { circuitBand } from './bands.ts';
 import type { Instrument } from './instrument.ts';
 import { carryFactor, indexMembers, OPTION_RATE, optionCarryKind } from './master.ts';

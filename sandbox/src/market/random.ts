@@ -16,4 +16,3 @@ export function seededRandom(seed: number): () => number {
 export function roundTo(value: number, step: number): number {
   return Math.round(Math.round(value / step) * step * 10000) / 10000;
 }
-

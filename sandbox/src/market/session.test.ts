@@ -53,9 +53,13 @@ describe('a seeded session', { timeout: 120_000 }, () => {
   it('trades options by liquidity: near the money far above far strikes, index options above stock futures', () => {
     const { m } = session(3);
     const spot = m.quote('0|13')!.ltp;
-    const chain = m.instruments.filter((i) => i.symbol === 'NIFTY' && i.instrument === 'OPTIDX' && i.optionType === 'CE');
+    const chain = m.instruments.filter(
+      (i) => i.symbol === 'NIFTY' && i.instrument === 'OPTIDX' && i.optionType === 'CE',
+    );
     const expiry = chain.map((i) => i.expiry).sort()[0];
-    const near = chain.filter((i) => i.expiry === expiry).sort((a, b) => Math.abs(a.strike - spot) - Math.abs(b.strike - spot));
+    const near = chain
+      .filter((i) => i.expiry === expiry)
+      .sort((a, b) => Math.abs(a.strike - spot) - Math.abs(b.strike - spot));
     const atm = m.quote(near[0].key)!.volume;
     const far = m.quote(near.at(-1)!.key)!.volume;
     expect(atm).toBeGreaterThan(far * 10);

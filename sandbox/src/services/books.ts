@@ -5,11 +5,11 @@
 //   orderdetails                               { ..., ord_no, segment } the events of every leg
 //   GttOrderDetails/index                      { ..., order_no, Source } the events of the GTT
 import type { FastifyInstance } from 'fastify';
+import { orderLegs } from '../broker/order-index.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { gttRow, gttTrailRow, orderRow, tradeRow, trailRow } from '../broker/rows.ts';
-import { strictInt } from '../broker/values.ts';
-import { orderLegs } from '../broker/order-index.ts';
 import type { Account, Order } from '../broker/types.ts';
+import { strictInt } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { JsonText } from '../envelope.ts';
 

@@ -60,7 +60,12 @@ interface FaultState {
 }
 
 function state(ctx: SandboxContext): FaultState {
-  return ctx.module('faults', () => ({ queue: [], stalls: new Set(), stripCharset: new WeakSet(), lost: new WeakMap() }));
+  return ctx.module('faults', () => ({
+    queue: [],
+    stalls: new Set(),
+    stripCharset: new WeakSet(),
+    lost: new WeakMap(),
+  }));
 }
 
 export function injectFault(ctx: SandboxContext, fault: Fault): void {

@@ -32,7 +32,6 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
 import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
-import { scannerShare } from './scanners.ts';
 import { parseObject } from './livefeed.ts';
 import { registerQuotesCode } from './options.ts';
 import { touchFigures } from './quote.ts';
@@ -300,7 +299,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       if (!q) return [];
       const change = q.ltp - q.close;
       const percent = q.close === 0 ? 0 : change / q.close;
-      const average = code === 121 ? fiveDayAverage(ctx, i) * scannerShare(market) : 0;
+      const average = code === 121 ? fiveDayAverage(ctx, i) * market.tradedShare : 0;
       const score = code === 121 ? (average === 0 ? 0 : q.volume / average) : byPercent ? percent : change;
       return [{ score, change, row: moversRow(i, q, symbol) }];
     });

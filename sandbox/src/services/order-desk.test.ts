@@ -65,7 +65,6 @@ const order = (entity: string, changes: Map = {}): Map => ({
   ...changes,
 });
 
-
 // The order desk at the wire: a malformed value is refused with the firm's message before the
 // order reaches the book, so nothing of the account changes.
 describe('a strict order desk', () => {
@@ -106,7 +105,10 @@ describe('a strict order desk', () => {
 
   it.each<[string, Map]>([
     ['a limit order for the day', {}],
-    ['an IOC order with blank trigger and disclosed quantity', { OrderType: 'IOC', triggerprice: '', disclosequantity: '' }],
+    [
+      'an IOC order with blank trigger and disclosed quantity',
+      { OrderType: 'IOC', triggerprice: '', disclosequantity: '' },
+    ],
     ['a market order with no price', { quantitytype: 'MKT', price: '' }],
     ['a stop-loss with its trigger under the limit', { triggerprice: '2895.0' }],
     ['a whole disclosed quantity', { disclosequantity: '5' }],

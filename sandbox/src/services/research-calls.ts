@@ -25,8 +25,8 @@ import {
   type Instrument,
   lastSessionDate,
   type Market,
-  tradingDayOnOrBefore,
   tradingDayOnOrAfter,
+  tradingDayOnOrBefore,
 } from '../market/index.ts';
 import { numberOf } from './data-service.ts';
 import { parseObject } from './livefeed.ts';

@@ -21,7 +21,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, indexMembers, type Market, type Quote, volumeShare } from '../market/index.ts';
+import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
 import { registerGetDataCode } from './markets.ts';
 import { oiChangePct, touchFigures } from './quote.ts';
 
@@ -47,7 +47,7 @@ export function sessionShare(nowMs: number): number {
 
 /** The share of a day's volume the market has usually traded by now (a minute's worth at least). */
 export function scannerShare(market: Market): number {
-  return Math.max(volumeShare(1 / SESSION_MINUTES), volumeShare(market.sessionProgress));
+  return market.tradedShare;
 }
 
 function istTime(lastTradeAt: number): string {
