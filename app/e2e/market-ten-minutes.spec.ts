@@ -83,7 +83,10 @@ test('the option chain shows open interest and volume on every strike, heaviest 
   const spot = getMarket(sandbox.ctx).quote('0|13')!.ltp;
   const busiest = figures.reduce((a, b) => (b.volume > a.volume ? b : a));
   const nearest = figures.reduce((a, b) => (Math.abs(b.strike - spot) < Math.abs(a.strike - spot) ? b : a));
-  expect(Math.abs(busiest.strike - nearest.strike)).toBeLessThanOrEqual(2 * 50);
+  // Liquidity was seeded around the previous close, and the spot has moved a little since.
+  expect(Math.abs(busiest.strike - nearest.strike)).toBeLessThanOrEqual(3 * 50);
+  const farthest = figures.reduce((a, b) => (Math.abs(b.strike - spot) > Math.abs(a.strike - spot) ? b : a));
+  expect(nearest.volume).toBeGreaterThan(farthest.volume * 3);
 });
 
 async function openScanner(page: Page, name: string): Promise<void> {

@@ -53,7 +53,7 @@ export function derivativeLiquidity(i: Instrument, underlying: number, expiryRan
   const width = MONEYNESS_WIDTH[i.instrument];
   const money = width === undefined ? 1 : Math.exp(-moneyness(i, underlying) / width);
   const expiry = EXPIRY_WEIGHT[Math.min(expiryRank, EXPIRY_WEIGHT.length - 1)];
-  return Math.max(1, i.lotSize) * lots * expiry * money * (0.75 + 0.5 * r);
+  return Math.max(1, i.lotSize) * lots * expiry * money * (0.9 + 0.2 * r);
 }
 
 /**
