@@ -58,6 +58,14 @@ async function applyFilter(page: Page, pick: (sheet: ReturnType<Page['getByTestI
   await expect(sheet).toBeHidden();
 }
 
+// The volume lists need a day's trading whatever the hour: the session is open for these journeys.
+test.beforeEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'session', { open: true });
+});
+test.afterEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'session', { open: null });
+});
+
 test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure and the stand-ins', async ({
   page,
   sandbox,
