@@ -140,6 +140,22 @@ describe('fetch and valuation', () => {
     expect(t.updates).toEqual([S.DataReceived]);
   });
 
+  it('marks a scrip held through its BSE listing under its NSE security id, and one with no NSE code under its BSE one', async () => {
+    const t = setup(
+      ok([
+        holdingJson({ SEM_EXM_EXCH_ID: 'BSE', NSE_SCRIP_CODE: '1333', BSE_SCRIP_CODE: '500180', QTY: 60 }),
+        holdingJson({ SEM_EXM_EXCH_ID: 'BSE', NSE_SCRIP_CODE: 'NA', BSE_SCRIP_CODE: '500112', QTY: 100 }),
+      ]),
+    );
+    await t.vm.holdingdetails({ isBroadcast: false });
+    expect([...session.holdingMap].sort()).toEqual([
+      ['1333', 60],
+      ['500112', 100],
+    ]);
+    // The feed still follows the listing the holding is priced on.
+    expect(session.holdingListGlob.map((h) => h.scripKey)).toEqual(['4|500180', '4|500112']);
+  });
+
   it('a list another owner put in the session is the one a trade finds and values', async () => {
     const t = setup(ok([ROW_A]));
     await t.vm.holdingdetails({ isBroadcast: true });

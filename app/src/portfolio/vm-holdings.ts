@@ -30,6 +30,16 @@ export function chooseListing(h: ModelHolding): { exchange: 'NSE' | 'BSE'; symbo
   return { exchange: onNse ? 'NSE' : 'BSE', symbol, scripCode };
 }
 
+/**
+ * The security id a holding is marked under on list rows: its NSE scrip code, or its BSE one when it
+ * has no NSE code, whichever exchange it is held on. A scrip held through its BSE listing is still
+ * shown held on its NSE rows; `scripCode` keeps the listing it is priced on for the feed.
+ */
+export function heldCode(h: ModelHolding): string {
+  const nse = (h.NSE_SCRIP_CODE ?? '').trim();
+  return nse === '' || nse === 'NA' ? (h.BSE_SCRIP_CODE ?? '').trim() : nse;
+}
+
 export interface HoldingsDeps {
   api: Api_Holdings;
   live: PortfolioLiveEnv;
@@ -103,7 +113,7 @@ export class Vm_Holdings {
         row.symbol = symbol;
         row.scripCode = scripCode;
         row.SEM_EXM_EXCH_ID = exchange;
-        session.holdingMap.set(scripCode, row.QTY ?? 0);
+        session.holdingMap.set(heldCode(row), row.QTY ?? 0);
         const trade = feed.tradePacket.get(row.scripKey);
         if (trade !== undefined) row.LTP = trade.ltp;
       }

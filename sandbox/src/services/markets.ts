@@ -21,15 +21,17 @@
 //                                       members' mean where the market lists no such index), Name
 //                                       from the index master; the last answer kept (`lastAdvDecAnswer`)
 // Derivative lists hold the NSE F&O contracts (segment 2), at most `pg_count` rows.
-// Every member is listed, whatever its sign: a quiet index still has a ranking. The last answer of
-// each code is kept for tests (`lastMoversAnswer`).
+// Every list holds only the rows its name states: gainers rose, losers fell, volume gainers trade
+// above their 5-day average pro-rated to the session clock, OI gainers added open interest and OI
+// losers shed it, most active traded. The last answer of each code is kept for tests
+// (`lastMoversAnswer`).
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market.ts';
+import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
 import { parseObject } from './livefeed.ts';
 import { registerQuotesCode } from './options.ts';
 import { touchFigures } from './quote.ts';
@@ -115,7 +117,7 @@ function componentRow(i: Instrument, q: Quote) {
     LOWER_CURCUIT_LIMIT: q.lowerCkt,
     BC_FIFTY_TWO_WEEK_HIGH: q.high52,
     BC_FIFTY_TWO_WEEK_LOW: q.low52,
-    SEM_FACE_VALUE: '10',
+    SEM_FACE_VALUE: String(i.faceValue ?? 10),
     LOT_UNIT: i.lotUnits,
     SEGMENT_NAME: 'EQUITY',
     SEGMENTCODE: i.segment,
@@ -323,14 +325,15 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       if (!q) return [];
       const change = q.ltp - q.close;
       const percent = q.close === 0 ? 0 : change / q.close;
-      const average = code === 121 ? fiveDayAverage(ctx, i) : 0;
+      const average = code === 121 ? fiveDayAverage(ctx, i) * market.tradedShare : 0;
       const score = code === 121 ? (average === 0 ? 0 : q.volume / average) : byPercent ? percent : change;
-      return [{ score, row: moversRow(i, q, symbol) }];
+      return [{ score, change, row: moversRow(i, q, symbol) }];
     });
     const losers = code === 120 && data.TypeFlag === 'L';
-    scored.sort((a, b) => (losers ? a.score - b.score : b.score - a.score));
+    const kept = scored.filter((s) => (code === 121 ? s.score > 1 : losers ? s.change < 0 : s.change > 0));
+    kept.sort((a, b) => (losers ? a.score - b.score : b.score - a.score));
     const count = Number(envelope.Count);
-    const rows = scored.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);
+    const rows = kept.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);
     lastAnswers(ctx).set(code, rows);
     return rows;
   };
@@ -350,11 +353,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     desc = true,
   ) => {
     const market = getMarket(ctx);
+    // A gainer gained, a loser lost, an active contract traded.
     return derivatives(kind)
       .flatMap((i) => {
         const q = market.quote(i.key);
         return q ? [{ i, q, s: score(i, q) }] : [];
       })
+      .filter(({ s }) => (desc ? s > 0 : s < 0))
       .sort((a, b) => (desc ? b.s - a.s : a.s - b.s))
       .slice(0, pageOf(data));
   };
