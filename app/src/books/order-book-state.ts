@@ -66,6 +66,8 @@ export interface OrderBookView {
   all: readonly ModelOrderbook[];
   pending: readonly ModelOrderbook[];
   traded: readonly ModelOrderbook[];
+  /** The last fetch's failure (its rows, if any, stay on show); null when it was read. */
+  failure: string | null;
 }
 
 export interface OrderPage {
@@ -141,6 +143,7 @@ export class OrderBookState {
       tab,
       build: 0,
       search: '',
+      failure: null,
       ...this.lists({ all: [], pending: [], traded: [] }),
     });
     this.subscription = this.vm.orderStream.subscribe((state) => this.onState(state));
@@ -169,7 +172,7 @@ export class OrderBookState {
 
   private onState(state: requestResponseState): void {
     if (state === requestResponseState.SessionExpired) void showSessionExpired();
-    this.rebuild({ loading: state === requestResponseState.Loading });
+    this.rebuild({ loading: state === requestResponseState.Loading, failure: this.vm.orderFailure });
   }
 
   callOrderBookAPI(): Promise<requestResponseState> {
