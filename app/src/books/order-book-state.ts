@@ -331,7 +331,7 @@ export class OrderBookState {
       await showErrorMsg(message);
       return;
     }
-    let state: requestResponseState;
+    let state: requestResponseState | undefined;
     createDialog();
     try {
       const { map } = modifyDialogRequest(v.order, v.scrip, v.edit, v.text.trim());
@@ -341,7 +341,7 @@ export class OrderBookState {
       state = requestResponseState.Error;
     }
     await closeDialog();
-    if (this.disposed) return;
+    if (this.disposed || state === undefined) return;
     const ok = state === requestResponseState.DataReceived;
     const answer = await showOneTwoButtonDialog('OK', (ok ? this.vm.resultMessage : this.vm.errorMessage) ?? '');
     if (ok && answer.confirmed && !this.disposed) void this.callOrderBookAPI();
@@ -361,7 +361,8 @@ export class OrderBookState {
     createDialog();
     const state = await this.orderVm.cancelOrderP(row);
     await closeDialog();
-    if (this.disposed) return;
+    // Undefined: a second tap while this order's cancel was in flight, which sent nothing.
+    if (this.disposed || state === undefined) return;
     if (state === requestResponseState.DataReceived) {
       const ok = await showOneTwoButtonDialog('OK', String(this.orderVm.resultText ?? ''));
       if (ok.confirmed && !this.disposed) {

@@ -4,6 +4,7 @@
 // holding an earlier list never sees it change.
 import type { Observable } from 'rxjs';
 import { OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -152,12 +153,15 @@ export class Vm_OrderBookTradeBook {
     }
   }
 
-  modifyCOOrder(request: Record<string, string>): Promise<requestResponseState> {
-    return this.modifyLeg('CoModifyOrder', request);
+  /** A cover order leg's change; undefined for a second tap while this order's change is in flight. */
+  modifyCOOrder(request: Record<string, string>): Promise<requestResponseState | undefined> {
+    return oncePerTap(`order:modify:${request.modorder_number ?? ''}`, () => this.modifyLeg('CoModifyOrder', request));
   }
 
-  modifyBOOrder(request: Record<string, string>): Promise<requestResponseState> {
-    return this.modifyLeg('BoModifyOrder/index', request);
+  modifyBOOrder(request: Record<string, string>): Promise<requestResponseState | undefined> {
+    return oncePerTap(`order:modify:${request.modorder_number ?? ''}`, () =>
+      this.modifyLeg('BoModifyOrder/index', request),
+    );
   }
 
   /** Sends a leg's change and publishes its answer; a session failure is reported like any other. */

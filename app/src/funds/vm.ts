@@ -3,6 +3,7 @@
 // NRI fund holds. Every outcome goes on its own stream and is also the operation's result.
 import type { Observable } from 'rxjs';
 import type { ParseResult } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -169,19 +170,26 @@ export class Vm_FundTransfer {
     return requestResponseState.Error;
   }
 
-  /** Pay-in, or a fund hold for an NRI login; its outcome goes on a fresh `fundTransferStream`. */
-  async addFunds(args: PayInArgs): Promise<requestResponseState> {
-    this.fund.renew();
-    const state = this.transferOutcome(await this.api.addFundS(args), 'Unable to Add Funds!');
-    this.addStreamEvent(state);
-    return state;
+  /**
+   * Pay-in, or a fund hold for an NRI login; its outcome goes on a fresh `fundTransferStream`.
+   * Undefined for a second tap while a pay-in is in flight, which sends nothing.
+   */
+  addFunds(args: PayInArgs): Promise<requestResponseState | undefined> {
+    return oncePerTap('funds:pay-in', async () => {
+      this.fund.renew();
+      const state = this.transferOutcome(await this.api.addFundS(args), 'Unable to Add Funds!');
+      this.addStreamEvent(state);
+      return state;
+    });
   }
 
-  /** Pay-out, or a fund release for an NRI login. */
-  async withDrawFunds(args: PayOutArgs): Promise<requestResponseState> {
-    const state = this.transferOutcome(await this.api.withdrawFund(args), 'Unable to Withdraw Funds!');
-    this.addStreamEvent(state);
-    return state;
+  /** Pay-out, or a fund release for an NRI login; undefined for a second tap meanwhile. */
+  withDrawFunds(args: PayOutArgs): Promise<requestResponseState | undefined> {
+    return oncePerTap('funds:pay-out', async () => {
+      const state = this.transferOutcome(await this.api.withdrawFund(args), 'Unable to Withdraw Funds!');
+      this.addStreamEvent(state);
+      return state;
+    });
   }
 
   /** Tab 2: pay-ins (fund holds for an NRI login); tab 3: pay-outs. */

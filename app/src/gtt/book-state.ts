@@ -166,7 +166,7 @@ export class OrderbookGttState {
     createDialog();
     const state = await this.orderVm.cancelOrderGtt(row);
     await closeDialog();
-    if (this.disposed) return;
+    if (this.disposed || state === undefined) return;
     const success = state === requestResponseState.DataReceived;
     await this.showSuccessDialog(success ? String(this.orderVm.resultText) : this.orderVm.errorText, success);
   }

@@ -145,6 +145,8 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       segment: selectedSegment,
       ifsc: a.ifsc,
     });
+    // A second tap while the pay-in was in flight sent nothing; the first one's answer is shown.
+    if (state === undefined) return;
     setButton('success');
     setPayInAmount('');
     if (isPopUp) onClose?.();
@@ -187,6 +189,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       ifsc: a.ifsc,
       segment: selectedSegment,
     });
+    if (state === undefined) return;
     setPayOutAmount('');
     if (state !== S.DataReceived) {
       setButton('idle');

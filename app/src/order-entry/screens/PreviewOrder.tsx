@@ -110,6 +110,7 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
     createDialog();
     const outcome = await state.requestEdis(qty);
     await closeDialog();
+    if (outcome === undefined) return;
     if (outcome.kind === 'edisPage') void openEdisPage(outcome.html, false);
     else if (outcome.kind === 'dialog') answerDialog(outcome.text);
   };
@@ -156,7 +157,8 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
     createDialog();
     const outcome = await state.submit();
     await closeDialog();
-    show(outcome);
+    // A second SUBMIT while the order is in flight sent nothing and has nothing to show.
+    if (outcome !== undefined) show(outcome);
   };
 
   const rows: [string, string][] = [
