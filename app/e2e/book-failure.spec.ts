@@ -38,7 +38,7 @@ test('a failed order book shows RETRY, not "no orders"; RETRY brings the orders;
       OrderType: 'DAY',
     },
   });
-  expect(placed.ok).toBe(true);
+  if (!placed.ok) throw new Error(placed.error);
 
   // The dashboard's own fetch of the book fails too, so the app holds no orders from it.
   const queued = () => sandbox.ctx.module('faults', () => ({ queue: [] as unknown[] })).queue.length;
