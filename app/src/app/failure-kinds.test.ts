@@ -10,6 +10,7 @@ import { OrderBookState, orderPage } from '../books/order-book-state';
 import { TradeBookState, type TradeBookView, tradePage } from '../books/trade-book-state';
 import { session } from '../core/session';
 import { FundLimits } from '../funds/fund-transfer-state';
+import { Vm_FundTransfer } from '../funds/vm';
 import { Vm_Limit } from '../funds/vm-limit';
 import { gttPage, OrderbookGttState } from '../gtt/book-state';
 import { HoldingsState } from '../portfolio/holdings-state';
@@ -36,6 +37,9 @@ beforeEach(() => {
   session.mapPositionList = new Map();
   session.holdingListGlob = [];
   session.globalLimitList = undefined;
+  session.bankUrl = `${sandbox.url}/KorvellBankHold/`;
+  session.FundTransferpayinHistory = [];
+  session.FundTransferpayoutHistory = [];
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -183,6 +187,26 @@ const SCREENS: Screen[] = [
       };
     },
   },
+  ...(
+    [
+      ['pay-in history', '/KorvellBankHold/Fund/getFTDetails', 2, 'payIn'],
+      ['pay-out history', '/KorvellBankHold/Fund/getPODetails', 3, 'payOut'],
+    ] as const
+  ).map(
+    ([name, path, tab, kind]): Screen => ({
+      name,
+      path,
+      make: () => {
+        const vm = new Vm_FundTransfer();
+        const rows = () => (kind === 'payIn' ? session.FundTransferpayinHistory : session.FundTransferpayoutHistory);
+        return {
+          load: () => vm.getFundTransferHistory(tab),
+          shown: () => ({ failure: vm.historyFailure[kind], rows: rows().length }),
+          dispose: () => vm.dispose(),
+        };
+      },
+    }),
+  ),
 ];
 
 function countOf(page: { rows: readonly unknown[]; title: string }): Pick<Shown, 'rows' | 'title'> {
@@ -251,6 +275,15 @@ describe.each(SCREENS)('$name', (screen) => {
 });
 
 describe('an empty book is no failure', () => {
+  it("fund view: the server's no-data answer is the empty history, no retry", async () => {
+    session.subType = '8';
+    session.nriFundViewData = [];
+    const vm = new Vm_FundTransfer();
+    await vm.getFundTransferHistory(2);
+    expect([vm.historyFailure.fundView, session.nriFundViewData.length]).toEqual([null, 0]);
+    vm.dispose();
+  });
+
   it.each([
     ['order book', SCREENS[0], 'You haven’t place the orders yet !'],
     ['trade book', SCREENS[1], 'You haven’t place the orders yet !'],

@@ -2,7 +2,7 @@
 // bank balance, sends pay-in, pay-out, fund hold and release, and loads the transfer histories and
 // NRI fund holds. Every outcome goes on its own stream and is also the operation's result.
 import type { Observable } from 'rxjs';
-import type { ParseResult } from '../core/envelope';
+import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
@@ -64,12 +64,19 @@ export function sortPayOuts(rows: ModelFundTransferPayOutHistory[]): {
   };
 }
 
+export type HistoryKind = 'payIn' | 'payOut' | 'fundView';
+
 const isErrorReply = (data: unknown) => isRecord(data) && trimmedLower(data.status) === 'error';
 
 export class Vm_FundTransfer {
   readonly api: Api_Fundtransfer;
   responseData: Json | undefined;
   errorMessage = '';
+  /**
+   * Each history's last load as its page shows it: the failure's message, or null when the reply
+   * was read (the server's "no data" answer included). The rows of a failed load stay.
+   */
+  readonly historyFailure: Record<HistoryKind, string | null> = { payIn: null, payOut: null, fundView: null };
 
   private fund = new ReplyStream<requestResponseState>();
   private readonly balance = new ReplyStream<requestResponseState>();
@@ -196,26 +203,42 @@ export class Vm_FundTransfer {
   async getFundTransferHistory(tab: 2 | 3): Promise<requestResponseState> {
     const nri = tab === 2 && session.subType === '8';
     const stream = tab === 3 ? this.payOut : nri ? this.nriView : this.payIn;
-    const state = await this.history(tab, nri);
+    const kind: HistoryKind = tab === 3 ? 'payOut' : nri ? 'fundView' : 'payIn';
+    const state = await this.history(tab, nri, (failure) => {
+      this.historyFailure[kind] = failure;
+    });
     stream.publish(state);
     return state;
   }
 
-  private async history(tab: 2 | 3, nri: boolean): Promise<requestResponseState> {
+  private async history(
+    tab: 2 | 3,
+    nri: boolean,
+    settled: (failure: string | null) => void,
+  ): Promise<requestResponseState> {
     const result = await this.api.getPayInHistory(tab);
-    if (!result.ok) return this.failure(result);
+    if (!result.ok) {
+      settled(result.error?.trim() || SOMETHING_WENT_WRONG);
+      return this.failure(result);
+    }
+    // The server's own "no data" answer: an empty history, not a failure.
+    settled(null);
     if (isErrorReply(result.data)) return requestResponseState.Error;
+    const unreadable = () => {
+      settled(SOMETHING_WENT_WRONG);
+      return requestResponseState.Error;
+    };
     if (nri) {
       const rows = readAll(result.data, ModelNriFundView.fromJson);
-      if (!rows) return requestResponseState.Error;
+      if (!rows) return unreadable();
       session.nriFundViewData = rows;
     } else if (tab === 2) {
       const rows = readAll(result.data, ModelFundTransferHistory.fromJson);
-      if (!rows) return requestResponseState.Error;
+      if (!rows) return unreadable();
       session.FundTransferpayinHistory = rows;
     } else {
       const rows = readAll(result.data, ModelFundTransferPayOutHistory.fromJson);
-      if (!rows) return requestResponseState.Error;
+      if (!rows) return unreadable();
       const sorted = sortPayOuts(rows);
       session.FundTransferpayoutHistory = sorted.rows;
       if (sorted.empty) return requestResponseState.Error;
