@@ -295,3 +295,24 @@ describe('an empty book is no failure', () => {
     s.dispose();
   });
 });
+
+describe('NRI hold details', () => {
+  it.each(KINDS)('after $kind tell the failure, not "no data"', async ({ fault, message }) => {
+    resetRig(sandbox);
+    // The session trades under the account it names, as after the NRI account switch.
+    Object.assign(logInToSandbox(sandbox, 'DEMO04', 'TS104001', '8'), { entityId: 'TS104001' });
+    session.bankUrl = `${sandbox.url}/KorvellBankHold/`;
+    const vm = new Vm_FundTransfer();
+    await vm.getFundTransferHistory(2);
+    const ref = session.nriFundViewData[0]?.ref_id ?? '';
+    expect(ref).not.toBe('');
+    expect(await vm.getFundViewDetails(ref)).toBe('requestResponseState.DataReceived');
+    expect(vm.detailFailure).toBeNull();
+
+    fault('/KorvellBankHold/NRIFundHold/ViewDetailFundHold');
+    await vm.getFundViewDetails(ref);
+    vi.restoreAllMocks();
+    expect(vm.detailFailure).toBe(message);
+    vm.dispose();
+  });
+});

@@ -77,6 +77,8 @@ export class Vm_FundTransfer {
    * was read (the server's "no data" answer included). The rows of a failed load stay.
    */
   readonly historyFailure: Record<HistoryKind, string | null> = { payIn: null, payOut: null, fundView: null };
+  /** The hold details' last load: its failure as shown, or null when the reply was read. */
+  detailFailure: string | null = null;
 
   private fund = new ReplyStream<requestResponseState>();
   private readonly balance = new ReplyStream<requestResponseState>();
@@ -251,11 +253,15 @@ export class Vm_FundTransfer {
     session.nriFundViewDetails = [];
     const result = await this.api.getFundViewDetail(transactionId);
     let state: requestResponseState | undefined;
-    if (!result.ok) state = this.failure(result);
-    else {
+    this.detailFailure = SOMETHING_WENT_WRONG;
+    if (!result.ok) {
+      state = this.failure(result);
+      this.detailFailure = result.error?.trim() || SOMETHING_WENT_WRONG;
+    } else {
       const rows = readAll(result.data, ModelNriFundViewDetails.fromJson);
       if (rows) {
         session.nriFundViewDetails = rows;
+        this.detailFailure = null;
         state = requestResponseState.DataReceived;
       }
     }
