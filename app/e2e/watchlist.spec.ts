@@ -164,7 +164,12 @@ test('a row swiped to the right deletes its scrip from the list; a fixed list ke
 
   const sbin = rows(page).filter({ hasText: 'SBIN' });
   await swipeRow(page, sbin, 'start');
-  await sbin.getByRole('button', { name: 'Delete' }).click();
+  // Two taps on Delete before the app has drawn again, as a busy phone delivers a hurried double
+  // tap: one request goes out.
+  await sbin.getByRole('button', { name: 'Delete' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await expect.poll(() => symbols(page)).toEqual(FAVOURITES.filter((s) => s !== 'SBIN'));
   expect(favourites?.rows.some((r) => r.SEC_ID === sbinRow.SEC_ID)).toBe(false);
 

@@ -220,7 +220,7 @@ export class HoldingsState {
     // The list is put in order when it is drawn anew, not at every valuation.
     const rows = sort ? sortList(session.holdingListGlob, this.sortKey) : session.holdingListGlob;
     const loading = this.status === S.Loading;
-    const failed = this.status === S.Error && this.vm.errorText !== '';
+    const failed = this.status === S.Error && this.vm.failure !== null;
     return {
       status: this.status,
       rows,
@@ -229,7 +229,7 @@ export class HoldingsState {
       total: rupees(session.totalHoldingValue),
       showAuthorisation: (session.poaFlag ?? '').toUpperCase() === 'N',
       dpId: session.benId ?? '',
-      error: failed ? this.vm.errorText : null,
+      error: failed ? this.vm.failure : null,
       build: this.build,
     };
   }

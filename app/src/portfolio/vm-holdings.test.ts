@@ -182,16 +182,19 @@ describe('fetch and valuation', () => {
     expect([t.updates, t.status]).toEqual([[S.DataReceived], [S.Error]]);
   });
 
-  it('a failed fetch after a good one keeps the priced rows but empties the fetched list', async () => {
+  it('a failed fetch after a good one keeps the rows it had and tells its failure', async () => {
     let reply: ParseResult = ok([ROW_A]);
     const t = setup(() => reply);
     await t.vm.holdingdetails();
     const shown = session.holdingListGlob;
+    const fetched = session.globalHoldingList;
+    expect(t.vm.failure).toBeNull();
     reply = { ok: false, error: 'Session Invalidate', sessionEnded: true };
     await t.vm.holdingdetails();
     expect(t.status).toEqual([S.DataReceived, S.SessionExpired]);
     expect(session.holdingListGlob).toBe(shown);
-    expect(session.globalHoldingList).toEqual([]);
+    expect(session.globalHoldingList).toBe(fetched);
+    expect(t.vm.failure).toBe('Session Invalidate');
   });
 
   it('a mistyped row fails the fetch and no row of that reply is priced', async () => {

@@ -48,6 +48,8 @@ export interface HoldingsDeps {
 export class Vm_Holdings {
   readonly api: Api_Holdings;
   errorText = '';
+  /** The last fetch's failure as shown (the rows it had stay); null when the reply was read. */
+  failure: string | null = null;
   holdingList: ModelHolding[] = [];
   marketValueTotal = 0;
   investedTotal = 0;
@@ -89,15 +91,15 @@ export class Vm_Holdings {
     const result = await this.api.holdingdetails();
     if (asked !== this.asked || this.disposed) return;
     if (!result.ok) {
-      this.holdingList = [];
-      session.globalHoldingList = [];
       this.errorText = result.error ?? '';
+      this.failure = this.errorText.trim() || SOMETHING_WENT_WRONG;
       addStreamEvent(failureState(result.error), this.statusStream);
       return;
     }
     try {
       const rows = result.data === null || result.data === undefined ? [] : readAll(result.data, ModelHolding.fromJson);
       if (rows === undefined) throw new Error('unreadable holdings reply');
+      this.failure = null;
       this.holdingList = rows;
       session.globalHoldingList = rows;
       if (rows.length === 0) {
@@ -123,6 +125,7 @@ export class Vm_Holdings {
     } catch (e) {
       this.live.log('holdings not filed', String(e));
       this.errorText = SOMETHING_WENT_WRONG;
+      this.failure = SOMETHING_WENT_WRONG;
       addStreamEvent(S.Error, this.statusStream);
     }
   }
