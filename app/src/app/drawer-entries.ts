@@ -105,6 +105,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
   { caption: () => 'IPO', expandable: true, variants: ['nonpis'], open: () => undefined },
   { caption: () => 'Research Call', open: push('/researchCall', new ScreenArguments({})) },
   { caption: () => 'Research Report', open: push('/researchReport') },
+  { caption: () => 'Gainers/Losers', open: push('/gainerLoserOption') },
   {
     caption: () => 'Mutual Fund',
     variants: ['regular'],

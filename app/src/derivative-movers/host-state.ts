@@ -1,0 +1,70 @@
+// The movers landing cards and the tabbed host's decisions: which tab and most-active sub-tab a
+// card opens, the globals a settled tab change writes, and the heat-map subjects' lifetime.
+import type { Subject } from 'rxjs';
+import { ScreenArguments } from '../core/arguments';
+import {
+  completeHeatMapSubjects,
+  FIRST_INSTRUMENT,
+  moversGlobals,
+  replaceHeatMapSubjects,
+} from './globals';
+
+export const CARD_TITLES = [
+  'Top Gainer',
+  'Top Losers',
+  'OI Gainer',
+  'OI Losers',
+  'Most Active Volume',
+  'Most Active Value',
+] as const;
+
+export const TAB_TITLES = ['Top Gainer', 'Top Losers', 'OI Gainer', 'OI Losers', 'Most Active'] as const;
+export const SUB_TAB_TITLES = ['Volume', 'Turnover'] as const;
+
+export const HOST_ROUTE = '/gainerLoserClickOption';
+
+/** A card's icon: "assets/" and the title in lower case without blanks. */
+export const cardIcon = (title: string) => `assets/${title.toLowerCase().replaceAll(' ', '')}.png`;
+
+/** The arguments a card opens the host with. */
+export function cardArguments(card: number): ScreenArguments {
+  const title = CARD_TITLES[card];
+  const mostActive = card >= 4;
+  return new ScreenArguments({ index: mostActive ? 4 : card, fromScreen: mostActive ? title : '' });
+}
+
+export class MoversHostState {
+  readonly tab: number;
+  /** The sub-tab the most-active host opens at. */
+  readonly mostActiveTab: number;
+  private readonly subjects: Subject<string>[];
+
+  constructor(index: number | undefined, readonly fromScreen: string) {
+    this.subjects = replaceHeatMapSubjects();
+    const tab = Number.isInteger(index) && (index as number) >= 0 && (index as number) < TAB_TITLES.length ? index : 0;
+    this.tab = tab as number;
+    moversGlobals.moversTabIndex = this.tab;
+    this.mostActiveTab = fromScreen === 'Most Active Value' ? 1 : 0;
+  }
+
+  /** A settled tab change. */
+  tabChanged(tab: number): void {
+    moversGlobals.moversInstrument = FIRST_INSTRUMENT;
+    moversGlobals.moversTabIndex = tab;
+  }
+
+  /** A settled most-active sub-tab change. */
+  subTabChanged(tab: number): void {
+    moversGlobals.moversInstrument = FIRST_INSTRUMENT;
+    moversGlobals.moversMostActiveTab = tab;
+  }
+
+  /** What the filter button hands the sheet: the title of the tab on show and the sub-tab. */
+  sheetArguments(): { title: string; mostActiveTab: number } {
+    return { title: TAB_TITLES[moversGlobals.moversTabIndex] ?? TAB_TITLES[0], mostActiveTab: moversGlobals.moversMostActiveTab };
+  }
+
+  dispose(): void {
+    completeHeatMapSubjects(this.subjects);
+  }
+}
