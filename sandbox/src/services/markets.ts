@@ -13,6 +13,7 @@
 //                                       148 derivative gainers/losers of an instrument kind by %
 //                                       change, 149 most active by volume, 165 by traded value
 //   POST /SData/Quotes                  RequestCode 140: OI gainers ("G") or losers ("L") of a kind
+//                                       (`Inst` "FUT": every future, FUTSTK and FUTIDX)
 //   POST /SDatav2/CallPutData           RequestCode 203: the CE and PE of one strike (an option's id,
 //                                       or an underlying's: its nearest strike), priced as the chain
 //   POST /SData/Markets                 RequestCode 134: advances and declines, one record per index
@@ -20,7 +21,8 @@
 //                                       from the members' live change, PChng the index's own (the
 //                                       members' mean where the market lists no such index), Name
 //                                       from the index master; the last answer kept (`lastAdvDecAnswer`)
-// Derivative lists hold the NSE F&O contracts (segment 2), at most `pg_count` rows.
+// Derivative lists hold the NSE F&O contracts (segment 2), at most `pg_count` rows; an instrument
+// kind "" lists every kind.
 // Every member is listed, whatever its sign: a quiet index still has a ranking. The last answer of
 // each code is kept for tests (`lastMoversAnswer`).
 import { readFileSync } from 'node:fs';
@@ -311,8 +313,12 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   registerGetDataCode(ctx, 120, movers(120));
   registerGetDataCode(ctx, 121, movers(121));
 
-  const derivatives = (kind: string) =>
-    getMarket(ctx).instruments.filter((i) => i.segmentId === 2 && (kind === '' || i.instrument === kind));
+  const derivatives = (kind: string, futures = false) =>
+    getMarket(ctx).instruments.filter(
+      (i) =>
+        i.segmentId === 2 &&
+        (kind === '' || i.instrument === kind || (futures && kind === 'FUT' && i.instrument.startsWith('FUT'))),
+    );
   const pageOf = (data: Record<string, unknown>) => {
     const n = Number(data.pg_count);
     return Number.isFinite(n) && n > 0 ? n : 30;
@@ -322,9 +328,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     kind: string,
     score: (i: Instrument, q: Quote) => number,
     desc = true,
+    futures = false,
   ) => {
     const market = getMarket(ctx);
-    return derivatives(kind)
+    return derivatives(kind, futures)
       .flatMap((i) => {
         const q = market.quote(i.key);
         return q ? [{ i, q, s: score(i, q) }] : [];
@@ -364,7 +371,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       const opening = market.openingOiOf(i.key);
       return opening === 0 ? 0 : (q.oi - opening) / opening;
     };
-    return ranked(data, String(data.Inst ?? ''), change, data.Type !== 'L').map(({ i, q }) => {
+    // "FUT" is every future, stock and index alike.
+    return ranked(data, String(data.Inst ?? ''), change, data.Type !== 'L', true).map(({ i, q }) => {
       const opening = market.openingOiOf(i.key);
       return {
         Vol: q.volume,
