@@ -16,7 +16,7 @@ const REGULAR = [
   'Bulk Order',
   'Research Call',
   'Research Report',
-  'Gainers Losers',
+  'Gainers/Losers',
   'Mutual Fund',
   'Ipo',
   'News',

@@ -1,7 +1,10 @@
 // The movers landing cards and the tabbed host's decisions: which tab and most-active sub-tab a
-// card opens, the globals a settled tab change writes, and the heat-map subjects' lifetime.
+// card opens, the globals a settled tab change writes, the heat-map subjects' lifetime, and the
+// lists' controllers, kept while the host lives so a list shown again has its rows and sort.
 import type { Subject } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
+import { makeListState, type MoversListState } from './list-state';
+import type { AnyMember } from './members';
 import {
   completeHeatMapSubjects,
   FIRST_INSTRUMENT,
@@ -38,6 +41,8 @@ export class MoversHostState {
   /** The sub-tab the most-active host opens at. */
   readonly mostActiveTab: number;
   private readonly subjects: Subject<string>[];
+  /** Each list's controller, made when its tab is first shown and kept while the host lives. */
+  private readonly lists = new Map<AnyMember, MoversListState<unknown>>();
 
   constructor(index: number | undefined, readonly fromScreen: string) {
     this.subjects = replaceHeatMapSubjects();
@@ -64,7 +69,19 @@ export class MoversHostState {
     return { title: TAB_TITLES[moversGlobals.moversTabIndex] ?? TAB_TITLES[0], mostActiveTab: moversGlobals.moversMostActiveTab };
   }
 
+  /** A list's controller: made on the first show of its tab (its page starts it), the same one ever after. */
+  list(member: AnyMember): MoversListState<unknown> {
+    let state = this.lists.get(member);
+    if (!state) {
+      state = makeListState(member);
+      this.lists.set(member, state);
+    }
+    return state;
+  }
+
   dispose(): void {
     completeHeatMapSubjects(this.subjects);
+    for (const state of this.lists.values()) state.dispose();
+    this.lists.clear();
   }
 }

@@ -38,6 +38,7 @@ export class MoversListState<R> {
   private readonly subscriptions: Subscription[] = [];
   private readonly list: Fetched<R>;
   private disposed = false;
+  private started = false;
   private quiet: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -53,8 +54,10 @@ export class MoversListState<R> {
   /** Whether the sort bar shows. */
   readonly bar$: Observable<boolean> = this.bars.asObservable();
 
-  /** The load step: a reload on each message of the list's subject, then the first request. */
+  /** The load step, once: a reload on each message of the list's subject, then the first request. */
   start(): Promise<void> {
+    if (this.started || this.disposed) return Promise.resolve();
+    this.started = true;
     this.subscriptions.push(
       this.list.controller.subscribe((s) => {
         this.status = s;

@@ -162,14 +162,14 @@ export class DerivativeFetches {
   }
   getMostActiveVolume(instrument: string, index: number): Promise<void> {
     return this.mostActiveVolume.fetch(
-      `${instrument}|${index}`,
+      instrument,
       () => this.api.getMoversNew(envelope(mostActiveVolumeRequest(instrument, index), 149), 'volume'),
       ModelMostActiveVolume.fromJson,
     );
   }
   getMostActiveValue(instrument: string, index: number): Promise<void> {
     return this.mostActiveValue.fetch(
-      `${instrument}|${index}`,
+      instrument,
       () => this.api.getMoversNew(envelope(mostActiveValueRequest(instrument, index), 165), 'value'),
       ModelMostActiveValue.fromJson,
     );

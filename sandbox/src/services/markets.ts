@@ -347,22 +347,24 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     Inst: i.instrument,
     Lot: i.lotSize,
   });
-  const withDepth = (row: ReturnType<typeof derivativeRow>) => ({
+  // The turnover row's reader requires its tick size and previous close.
+  const withDepth = (row: ReturnType<typeof derivativeRow>, i: Instrument) => ({
     ...row,
-    bcastdata: { ...row.bcastdata, submbp: [] },
+    TickSize: i.tickSize,
+    bcastdata: { ...row.bcastdata, submbp: [], fPclose: row.PClose },
   });
   const percent = (_i: Instrument, q: Quote) => (q.close === 0 ? 0 : (q.ltp - q.close) / q.close);
   registerGetDataCode(ctx, 148, (data) =>
     ranked(data, String(data.Instrument ?? ''), percent, data.TypeFlag !== 'L').map(({ i, q }) =>
-      withDepth(derivativeRow(i, q)),
+      withDepth(derivativeRow(i, q), i),
     ),
   );
   registerGetDataCode(ctx, 149, (data) =>
-    ranked(data, String(data.Instrument ?? ''), (_i, q) => q.volume).map(({ i, q }) => withDepth(derivativeRow(i, q))),
+    ranked(data, String(data.Instrument ?? ''), (_i, q) => q.volume).map(({ i, q }) => withDepth(derivativeRow(i, q), i)),
   );
   registerGetDataCode(ctx, 165, (data) =>
     ranked(data, String(data.Instrument ?? ''), (i, q) => q.volume * q.atp * Math.max(1, i.multiplier)).map(
-      ({ i, q }) => withDepth(derivativeRow(i, q)),
+      ({ i, q }) => withDepth(derivativeRow(i, q), i),
     ),
   );
   registerQuotesCode(ctx, 140, (data) => {

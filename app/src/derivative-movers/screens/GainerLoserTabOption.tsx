@@ -29,7 +29,9 @@ function MostActive({ host }: { host: MoversHostState }) {
         initPosition={host.mostActiveTab}
         onPositionChange={(i) => host.subTabChanged(i)}
         tabBuilder={(i) => SUB_TAB_TITLES[i]}
-        pageBuilder={(i) => <MoversList member={i === 0 ? members.MostActiveVolume : members.MostActiveValue} />}
+        pageBuilder={(i) => (
+          <MoversList state={host.list(i === 0 ? members.MostActiveVolume : members.MostActiveValue)} />
+        )}
       />
     </div>
   );
@@ -71,7 +73,7 @@ export function GainerLoserTabOption() {
             onPositionChange={(i) => host.tabChanged(i)}
             tabBuilder={(i) => TAB_TITLES[i]}
             subHeader={<div className="dm-shadow" />}
-            pageBuilder={(i) => (i < PAGES.length ? <MoversList member={PAGES[i]} /> : <MostActive host={host} />)}
+            pageBuilder={(i) => (i < PAGES.length ? <MoversList state={host.list(PAGES[i])} /> : <MostActive host={host} />)}
           />
         </div>
       </IonContent>

@@ -8,9 +8,9 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { WindowedList } from '../../ui/controls/windowed-list';
-import { useObservable, useOwned } from '../../ui/hooks';
-import { makeListState, type MoversListState } from '../list-state';
-import type { AnyMember, Cell, GridCell, Member, RowCells } from '../members';
+import { useObservable } from '../../ui/hooks';
+import type { MoversListState } from '../list-state';
+import type { Cell, GridCell, Member, RowCells } from '../members';
 import './movers.css';
 
 const ROW_HEIGHT = 58;
@@ -191,17 +191,14 @@ function Content({ state }: { state: MoversListState<unknown> }) {
   );
 }
 
-/** One movers list page: its controller lives as long as the page. */
-export function MoversList({ member }: { member: AnyMember }) {
-  const state = useOwned(
-    () => makeListState(member),
-    (s) => s.dispose(),
-  );
+/** One movers list page, drawn from the controller its host keeps. */
+export function MoversList({ state }: { state: MoversListState<unknown> }) {
+  // Started once the page is on screen, never from a draw that may be thrown away.
   useEffect(() => {
     void state.start();
   }, [state]);
   return (
-    <div className="dm-page" data-testid={`dm-list-${member.title}`}>
+    <div className="dm-page" data-testid={`dm-list-${state.member.title}`}>
       <Content state={state} />
       <SortBar state={state} />
     </div>
