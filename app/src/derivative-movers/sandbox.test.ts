@@ -29,7 +29,8 @@ describe('movers lists against the sandbox', () => {
     if (view.kind !== 'rows') throw new Error(`${member.title}: ${view.kind}`);
     expect(view.failure).toBeNull();
     expect(view.rows.length).toBeGreaterThan(0);
-    for (const row of view.rows) expect((member as members.Member<unknown>).row(row, view.instrument).name.type).toBe(type);
+    for (const row of view.rows)
+      expect((member as members.Member<unknown>).row(row, view.instrument).name.type).toBe(type);
     state.dispose();
   });
 

@@ -8,6 +8,8 @@ import { useNavigator } from '../../ui/navigation';
 import { CARD_TITLES, cardArguments, cardIcon, HOST_ROUTE } from '../host-state';
 import './movers.css';
 
+const iconStyle = (src: string): CSSProperties => ({ WebkitMaskImage: `url(/${src})`, maskImage: `url(/${src})` });
+
 export function GainerLoserOption() {
   const navigator = useNavigator();
   const dark = useDarkFlag();
@@ -23,7 +25,7 @@ export function GainerLoserOption() {
               className={`dm-card ion-activatable${dark ? ' dark' : ''}`}
               onClick={() => void navigator.pushNamedIfNotCurrent(HOST_ROUTE, cardArguments(i))}
             >
-              <span className="dm-icon" style={{ '--icon': `url(${cardIcon(title)})` } as CSSProperties} />
+              <span className="dm-icon" style={iconStyle(cardIcon(title))} />
               <span className="dm-card-title">{title}</span>
               <span className="dm-card-arrow" aria-hidden="true">
                 <IonIcon icon={chevronForward} />
