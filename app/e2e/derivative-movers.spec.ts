@@ -22,7 +22,9 @@ const list = (page: Page, title: string) => page.getByTestId(`dm-list-${title}`)
 const rows = (l: Locator) => l.getByTestId('dm-row');
 const names = (l: Locator) => rows(l).evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
 const lastLines = (l: Locator) =>
-  rows(l).evaluateAll((els) => els.map((e) => e.lastElementChild?.previousElementSibling?.lastElementChild?.textContent));
+  rows(l).evaluateAll((els) =>
+    els.map((e) => e.lastElementChild?.previousElementSibling?.lastElementChild?.textContent),
+  );
 
 /** Taps a tab and waits until the change settles (the globals change then). */
 async function tab(strip: Locator, name: string, index: number): Promise<void> {
@@ -95,10 +97,10 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
 
   // OPTIDX and Done: asked with it, options rows with their strike and coloured type.
   let sheet = await openSheet(page);
-  await expect(sheet.getByRole('radio', { name: 'FUTSTK' })).toHaveAttribute('aria-checked', 'true');
-  await sheet.getByRole('radio', { name: 'OPTIDX' }).click();
-  await expect(sheet.getByRole('radio', { name: 'OPTIDX' })).toHaveAttribute('aria-checked', 'true');
-  await expect(sheet.getByRole('radio', { name: 'FUTSTK' })).toHaveAttribute('aria-checked', 'false');
+  await expect(sheet.getByRole('button', { name: 'FUTSTK' })).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByRole('button', { name: 'OPTIDX' }).click();
+  await expect(sheet.getByRole('button', { name: 'OPTIDX' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: 'FUTSTK' })).toHaveAttribute('aria-pressed', 'false');
   await done(page, sheet);
   await expect.poll(() => sent(sandbox).at(-1)).toMatchObject({ code: 148, Instrument: 'OPTIDX', TypeFlag: 'L' });
   await expect.poll(async () => (await names(losers)).some((n) => /^[A-Z]*NIFTY \d+\.0$/.test(n ?? ''))).toBe(true);
@@ -121,8 +123,8 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   await tab(host(page), 'Top Gainer', 0);
   await expect(list(page, 'Top Gainer').getByTestId('dm-cell').first()).toBeVisible();
   sheet = await openSheet(page);
-  await expect(sheet.getByRole('radio', { name: 'FUTSTK' })).toHaveAttribute('aria-checked', 'true');
-  await expect(sheet.getByRole('radio', { name: 'OPTIDX' })).toHaveAttribute('aria-checked', 'false');
+  await expect(sheet.getByRole('button', { name: 'FUTSTK' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('button', { name: 'OPTIDX' })).toHaveAttribute('aria-pressed', 'false');
   await sheet.getByRole('switch', { name: 'Heatmap View' }).click();
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('dm-filter')).toHaveCount(0);
@@ -131,7 +133,9 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   await tab(host(page), 'OI Losers', 3);
   const oiLosers = list(page, 'OI Losers');
   await expect(rows(oiLosers).first()).toBeVisible();
-  expect(sent(sandbox).filter((s) => s.path === '/SData/Quotes')).toMatchObject([{ code: 140, Inst: 'FUT', Type: 'L' }]);
+  expect(sent(sandbox).filter((s) => s.path === '/SData/Quotes')).toMatchObject([
+    { code: 140, Inst: 'FUT', Type: 'L' },
+  ]);
   const types = await rows(oiLosers).evaluateAll((els) =>
     els.map((e) => e.querySelector('.dm-name .dm-line2 span')?.textContent),
   );

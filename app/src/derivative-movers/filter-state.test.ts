@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sessionStreams } from '../core/session';
-import { completeHeatMapSubjects, HEAT_MAP_SUBJECTS, moversGlobals, replaceHeatMapSubjects } from './globals';
 import { FilterSheetState, INSTRUMENTS } from './filter-state';
+import { completeHeatMapSubjects, HEAT_MAP_SUBJECTS, moversGlobals, replaceHeatMapSubjects } from './globals';
 
 let subjects: ReturnType<typeof replaceHeatMapSubjects>;
 let heard: [string, string][];

@@ -7,7 +7,7 @@ import * as members from './members';
 describe('landing cards', () => {
   it.each(CARD_TITLES.map((t, i) => [t, i] as const))('%s', (title, i) => {
     const args = cardArguments(i);
-    expect(args.index).toBe(i < 4 ? i : 4);
+    expect(args.index).toBe(Math.min(i, 4));
     expect(args.fromScreen).toBe(i < 4 ? '' : title);
   });
 

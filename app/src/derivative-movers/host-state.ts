@@ -3,14 +3,9 @@
 // lists' controllers, kept while the host lives so a list shown again has its rows and sort.
 import type { Subject } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
-import { makeListState, type MoversListState } from './list-state';
+import { completeHeatMapSubjects, FIRST_INSTRUMENT, moversGlobals, replaceHeatMapSubjects } from './globals';
+import { type MoversListState, makeListState } from './list-state';
 import type { AnyMember } from './members';
-import {
-  completeHeatMapSubjects,
-  FIRST_INSTRUMENT,
-  moversGlobals,
-  replaceHeatMapSubjects,
-} from './globals';
 
 export const CARD_TITLES = [
   'Top Gainer',
@@ -44,7 +39,10 @@ export class MoversHostState {
   /** Each list's controller, made when its tab is first shown and kept while the host lives. */
   private readonly lists = new Map<AnyMember, MoversListState<unknown>>();
 
-  constructor(index: number | undefined, readonly fromScreen: string) {
+  constructor(
+    index: number | undefined,
+    readonly fromScreen: string,
+  ) {
     this.subjects = replaceHeatMapSubjects();
     const tab = Number.isInteger(index) && (index as number) >= 0 && (index as number) < TAB_TITLES.length ? index : 0;
     this.tab = tab as number;
@@ -66,7 +64,10 @@ export class MoversHostState {
 
   /** What the filter button hands the sheet: the title of the tab on show and the sub-tab. */
   sheetArguments(): { title: string; mostActiveTab: number } {
-    return { title: TAB_TITLES[moversGlobals.moversTabIndex] ?? TAB_TITLES[0], mostActiveTab: moversGlobals.moversMostActiveTab };
+    return {
+      title: TAB_TITLES[moversGlobals.moversTabIndex] ?? TAB_TITLES[0],
+      mostActiveTab: moversGlobals.moversMostActiveTab,
+    };
   }
 
   /** A list's controller: made on the first show of its tab (its page starts it), the same one ever after. */

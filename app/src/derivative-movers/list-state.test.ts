@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TransportResult } from '../core/http';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import type { TransportResult } from '../core/http';
 import { type DerivativeApi, DerivativeFetches } from '../markets/derivative-fetches';
 import { completeHeatMapSubjects, moversGlobals, postInstrument, replaceHeatMapSubjects } from './globals';
-import { MoversListState, makeListState } from './list-state';
+import { type MoversListState, makeListState } from './list-state';
 import * as members from './members';
 
 interface Call {

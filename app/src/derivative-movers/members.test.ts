@@ -5,9 +5,9 @@ import {
   FUT_BLUE,
   GAIN,
   LOSS,
+  type Member,
   MostActiveValue,
   MostActiveVolume,
-  type Member,
   OiGainers,
   OiLosers,
   PUT_RED,
@@ -18,8 +18,7 @@ import {
 } from './members';
 import type { DerivativeMoversRow } from './models';
 
-type Tick = Partial<DerivativeMoversRow['bcastdata']>;
-function tickRow(over: Partial<DerivativeMoversRow> = {}, tick: Tick = {}): DerivativeMoversRow {
+function tickRow(over: Record<string, unknown> = {}, tick: Record<string, unknown> = {}): DerivativeMoversRow {
   return {
     sSymbol: 'NIFTY|2026-12-31|150|CE|OPTIDX',
     disp_inst: 'OPT',
@@ -30,7 +29,7 @@ function tickRow(over: Partial<DerivativeMoversRow> = {}, tick: Tick = {}): Deri
     TopValueTraded: 12.5,
     ...over,
     bcastdata: { fLastTradedPrice: 100, fNetPriceChange: -2.005, iVolTradedToday: 300, ...tick },
-  } as DerivativeMoversRow;
+  } as unknown as DerivativeMoversRow;
 }
 function oiRow(over: Partial<OiRow> = {}): OiRow {
   return {

@@ -2,10 +2,11 @@
 // stream, the fields it sorts on, its header, row and heat-map cells, its empty text and whether its
 // sort bar hides while the rows scroll. One controller and one screen draw every member from its row
 // here; a new list is a new row.
-import type { DerivativeFetches, Fetched, OiRow } from '../markets/derivative-fetches';
+
 import { dartNumText, numberPattern, parseStrictNumber } from '../lib/numbers';
-import type { DerivativeMoversRow } from './models';
+import type { DerivativeFetches, Fetched, OiRow } from '../markets/derivative-fetches';
 import { FIRST_INSTRUMENT, type HeatMapSubject } from './globals';
+import type { DerivativeMoversRow } from './models';
 
 export type SortKey = 'Alphabetically' | 'Volume' | 'Price' | 'Percentage';
 
@@ -80,8 +81,10 @@ const wholeNumber = numberPattern('#0');
 const MISSING = '--';
 
 /** "#0.00" of a value; a missing one reads "--". */
-export const fixed2 = (v: number | null | undefined) => (v === null || v === undefined ? MISSING : twoDecimals.format(v));
-export const whole = (v: number | null | undefined) => (v === null || v === undefined ? MISSING : wholeNumber.format(v));
+export const fixed2 = (v: number | null | undefined) =>
+  v === null || v === undefined ? MISSING : twoDecimals.format(v);
+export const whole = (v: number | null | undefined) =>
+  v === null || v === undefined ? MISSING : wholeNumber.format(v);
 /** Plain number text ("150.0", "152.5"); a missing value reads "--". */
 export const plain = (v: number | null | undefined) => (v === null || v === undefined ? MISSING : dartNumText(v));
 
@@ -197,8 +200,7 @@ function activeMember(title: 'Most Active Volume' | 'Most Active Value'): Member
     ],
     hidesBar: false,
     list: (f) => (volume ? f.mostActiveVolume : f.mostActiveValue),
-    fetch: (f, instrument) =>
-      volume ? f.getMostActiveVolume(instrument, -1) : f.getMostActiveValue(instrument, -1),
+    fetch: (f, instrument) => (volume ? f.getMostActiveVolume(instrument, -1) : f.getMostActiveValue(instrument, -1)),
     // The whole name: one symbol's contracts follow each other by expiry, strike and type.
     name: (r) => r.sSymbol,
     number: (r, key) => (key === 'Price' ? (tick(r).fLastTradedPrice ?? null) : measure(r)),

@@ -360,7 +360,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     ),
   );
   registerGetDataCode(ctx, 149, (data) =>
-    ranked(data, String(data.Instrument ?? ''), (_i, q) => q.volume).map(({ i, q }) => withDepth(derivativeRow(i, q), i)),
+    ranked(data, String(data.Instrument ?? ''), (_i, q) => q.volume).map(({ i, q }) =>
+      withDepth(derivativeRow(i, q), i),
+    ),
   );
   registerGetDataCode(ctx, 165, (data) =>
     ranked(data, String(data.Instrument ?? ''), (i, q) => q.volume * q.atp * Math.max(1, i.multiplier)).map(

@@ -21,8 +21,7 @@ function Sheet({ title, mostActiveTab, close }: { title: string; mostActiveTab: 
       key={instrument}
       type="button"
       className="dm-choice"
-      role="radio"
-      aria-checked={state.isMarked(instrument)}
+      aria-pressed={state.isMarked(instrument)}
       onClick={() => {
         state.tap(instrument);
         redraw();
@@ -37,14 +36,14 @@ function Sheet({ title, mostActiveTab, close }: { title: string; mostActiveTab: 
       <div className="dm-sheet-handle" />
       <div className="dm-sheet-heading">Filter by</div>
       <div className="dm-sheet-label">SEGMENT</div>
-      <div className="dm-choices" role="radiogroup" aria-label="SEGMENT">
+      <div className="dm-choices">
         <div className="dm-choice-row">{INSTRUMENTS.slice(0, 3).map(choice)}</div>
         <div className="dm-choice-row">{choice(INSTRUMENTS[3])}</div>
       </div>
       <div className="dm-divider" />
       <div className="dm-heat-row">
         <img src="assets/svg/heatmap.svg" alt="" />
-        <span>Heatmap View</span>
+        <span className="dm-heat-label">Heatmap View</span>
         <IonToggle
           aria-label="Heatmap View"
           checked={state.heatMap}
@@ -55,12 +54,12 @@ function Sheet({ title, mostActiveTab, close }: { title: string; mostActiveTab: 
         />
       </div>
       <div className="dm-sheet-buttons">
-        <button type="button" className="dm-cancel" onClick={() => close(false)}>
+        <button type="button" className="dm-sheet-button dm-cancel" onClick={() => close(false)}>
           Cancel
         </button>
         <button
           type="button"
-          className="dm-done"
+          className="dm-sheet-button dm-done"
           onClick={() => {
             close(true);
             state.done();

@@ -73,7 +73,9 @@ export function GainerLoserTabOption() {
             onPositionChange={(i) => host.tabChanged(i)}
             tabBuilder={(i) => TAB_TITLES[i]}
             subHeader={<div className="dm-shadow" />}
-            pageBuilder={(i) => (i < PAGES.length ? <MoversList state={host.list(PAGES[i])} /> : <MostActive host={host} />)}
+            pageBuilder={(i) =>
+              i < PAGES.length ? <MoversList state={host.list(PAGES[i])} /> : <MostActive host={host} />
+            }
           />
         </div>
       </IonContent>
