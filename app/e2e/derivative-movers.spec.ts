@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry } from './helpers.ts';
+import { loginAs, openMenuEntry, untilTappable } from './helpers.ts';
 
 type Sent = { path: string; code: number } & Record<string, unknown>;
 const sent = (sandbox: Sandbox): Sent[] =>
@@ -104,7 +104,7 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   await done(page, sheet);
   await expect.poll(() => sent(sandbox).at(-1)).toMatchObject({ code: 148, Instrument: 'OPTIDX', TypeFlag: 'L' });
   await expect.poll(async () => (await names(losers)).some((n) => /^[A-Z]*NIFTY \d+\.0$/.test(n ?? ''))).toBe(true);
-  const type = rows(losers).first().locator('.dm-name .dm-line2 span');
+  const type = rows(losers).first().locator('.dm-name .dm-type');
   await expect(type).toHaveText(/^(CE|PE)$/);
   expect(['rgb(11, 172, 104)', 'rgb(221, 32, 6)']).toContain(await type.evaluate((e) => getComputedStyle(e).color));
 
@@ -128,6 +128,8 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   await sheet.getByRole('switch', { name: 'Heatmap View' }).click();
   await sheet.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByTestId('dm-filter')).toHaveCount(0);
+  // The sheet's coming and going left the host on the tab on show.
+  await expect(host(page).locator('ion-segment-button.segment-button-checked').first()).toHaveText('Top Gainer');
 
   // "OI Losers": asked for every future first, and listed as futures.
   await tab(host(page), 'OI Losers', 3);
@@ -137,22 +139,22 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
     { code: 140, Inst: 'FUT', Type: 'L' },
   ]);
   const types = await rows(oiLosers).evaluateAll((els) =>
-    els.map((e) => e.querySelector('.dm-name .dm-line2 span')?.textContent),
+    els.map((e) => e.querySelector('.dm-name .dm-type')?.textContent),
   );
   expect(new Set(types)).toEqual(new Set(['FUT']));
 
   // Back to the cards, "Most Active Value": the Turnover sub-tab.
   await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(host(page)).toHaveCount(0);
   await cards.filter({ hasText: 'Most Active Value' }).click();
   const mostActive = page.getByTestId('dm-most-active');
+  // A tap while the page still slides in would scroll the pager under it.
+  await untilTappable(page.locator('div.ion-page', { has: mostActive }));
   await expect(mostActive.locator('ion-segment-button.segment-button-checked')).toHaveText('Turnover');
   const turnover = list(page, 'Most Active Value');
   await expect(rows(turnover).first()).toBeVisible();
   await expect(rows(turnover).first()).toContainText(/Val: \d+\.\d\d/);
-  // Both lists built (each asks when first shown), Done asks for both, the volume list first.
-  await tab(mostActive, 'Volume', 0);
-  await expect(rows(list(page, 'Most Active Volume')).first()).toContainText(/Vol: \d+$/);
-  await tab(mostActive, 'Turnover', 1);
+  // Done on the "Most Active" tab asks for both lists, the volume list (not shown yet) first.
   const before = sent(sandbox).length;
   sheet = await openSheet(page);
   await done(page, sheet);

@@ -99,3 +99,13 @@ describe('the host', () => {
     });
   });
 });
+
+describe('the host redrawn', () => {
+  it('stays on the tab and sub-tab on show, not the ones it opened at', () => {
+    const host = new MoversHostState(1, 'Most Active Value');
+    host.tabChanged(4);
+    host.subTabChanged(0);
+    expect([host.tab, host.mostActiveTab]).toEqual([4, 0]);
+    host.dispose();
+  });
+});

@@ -32,9 +32,10 @@ export function cardArguments(card: number): ScreenArguments {
 }
 
 export class MoversHostState {
-  readonly tab: number;
-  /** The sub-tab the most-active host opens at. */
-  readonly mostActiveTab: number;
+  /** The tab on show: a redraw of the host keeps it there. */
+  tab: number;
+  /** The most-active sub-tab on show, first the one a card asked for. */
+  mostActiveTab: number;
   private readonly subjects: Subject<string>[];
   /** Each list's controller, made when its tab is first shown and kept while the host lives. */
   private readonly lists = new Map<AnyMember, MoversListState<unknown>>();
@@ -52,12 +53,14 @@ export class MoversHostState {
 
   /** A settled tab change. */
   tabChanged(tab: number): void {
+    this.tab = tab;
     moversGlobals.moversInstrument = FIRST_INSTRUMENT;
     moversGlobals.moversTabIndex = tab;
   }
 
   /** A settled most-active sub-tab change. */
   subTabChanged(tab: number): void {
+    this.mostActiveTab = tab;
     moversGlobals.moversInstrument = FIRST_INSTRUMENT;
     moversGlobals.moversMostActiveTab = tab;
   }

@@ -315,3 +315,17 @@ describe('the sort bar while scrolling', () => {
     state.dispose();
   });
 });
+
+describe('a list not shown yet', () => {
+  it('listening, it asks on a message; shown later, it keeps that answer and asks nothing more', async () => {
+    const { calls, fetches } = rig();
+    const state = makeListState(members.MostActiveValue, fetches);
+    state.listen();
+    expect(calls).toHaveLength(0);
+    postInstrument('activeValueHeatMapController', 'OPTIDX');
+    expect(calls.map((c) => c.data.Instrument)).toEqual(['OPTIDX']);
+    void state.start();
+    expect(calls).toHaveLength(1);
+    state.dispose();
+  });
+});

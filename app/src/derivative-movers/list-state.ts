@@ -32,13 +32,19 @@ export class MoversListState<R> {
   sortKey: SortKey | '' = '';
   readonly flags: Record<SortKey, boolean> = { Alphabetically: false, Volume: false, Price: false, Percentage: false };
   barShown = true;
+  /** Counts sort taps; a new order of the same rows. */
+  sorts = 0;
+  /** Counts outcomes and heat-map messages; rows drawn afresh. */
+  replies = 0;
   private status: S;
+  private sorted: { rows: R[]; key: SortKey; flag: boolean } | undefined;
   private readonly redraws = new BehaviorSubject(0);
+  private readonly sortTaps = new BehaviorSubject(0);
   private readonly bars = new BehaviorSubject(true);
   private readonly subscriptions: Subscription[] = [];
   private readonly list: Fetched<R>;
   private disposed = false;
-  private started = false;
+  private listening = false;
   private quiet: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -49,25 +55,35 @@ export class MoversListState<R> {
     this.status = this.list.list.length > 0 ? S.DataReceived : S.Loading;
   }
 
-  /** Counts changes of the list area: outcomes, sorts, heat-map messages. */
+  /** Counts changes that draw the list area afresh: outcomes and heat-map messages. */
   readonly redraw$: Observable<number> = this.redraws.asObservable();
+  /** Counts sort taps: the same rows in a new order, and the bar's buttons. */
+  readonly sort$: Observable<number> = this.sortTaps.asObservable();
   /** Whether the sort bar shows. */
   readonly bar$: Observable<boolean> = this.bars.asObservable();
 
-  /** The load step, once: a reload on each message of the list's subject, then the first request. */
-  start(): Promise<void> {
-    if (this.started || this.disposed) return Promise.resolve();
-    this.started = true;
+  /** Follows the list's outcomes and its subject: each message makes it ask again. */
+  listen(): void {
+    if (this.listening || this.disposed) return;
+    this.listening = true;
     this.subscriptions.push(
       this.list.controller.subscribe((s) => {
         this.status = s;
+        this.replies++;
         this.bump();
       }),
       sessionStreams[this.member.subject].subscribe((instrument) => {
+        this.replies++;
         this.bump();
         void this.load(instrument);
       }),
     );
+  }
+
+  /** The load step, on the first show: listen, then the first request unless one was made already. */
+  start(): Promise<void> {
+    this.listen();
+    if (this.disposed || this.list.askedFor !== undefined) return Promise.resolve();
     return this.load(this.member.firstInstrument);
   }
 
@@ -85,13 +101,20 @@ export class MoversListState<R> {
   tapSort(key: SortKey): void {
     this.sortKey = key;
     this.flags[key] = !this.flags[key];
-    this.bump();
+    this.sorts++;
+    if (!this.disposed) this.sortTaps.next(this.sorts);
   }
 
-  /** The rows of the view-model, sorted in place by the current key. */
+  /** The rows of the view-model, sorted in place by the current key (again only when rows or key change). */
   rows(): R[] {
-    if (this.sortKey === '') return this.list.list;
-    return sortList(this.list.list, this.member, this.sortKey, this.flags[this.sortKey]);
+    const rows = this.list.list;
+    const key = this.sortKey;
+    if (key === '') return rows;
+    const flag = this.flags[key];
+    const s = this.sorted;
+    if (s && s.rows === rows && s.key === key && s.flag === flag) return rows;
+    this.sorted = { rows, key, flag };
+    return sortList(rows, this.member, key, flag);
   }
 
   view(): ListView<R> {
@@ -136,6 +159,7 @@ export class MoversListState<R> {
     clearTimeout(this.quiet);
     for (const s of this.subscriptions) s.unsubscribe();
     this.redraws.complete();
+    this.sortTaps.complete();
     this.bars.complete();
     this.fetches.dispose();
   }

@@ -299,25 +299,38 @@ export const MostActiveValue = activeMember('Most Active Value');
 
 // --- Sorting ------------------------------------------------------------------------------------------
 
-/** Sorts in place: a flag set puts names A–Z and numbers largest first; a missing value goes last. */
+/**
+ * Sorts in place: a flag set puts names A–Z and numbers largest first; a missing value goes last.
+ * Each row's key is read once, then the rows are put in the order of their keys.
+ */
 export function sortList<R>(rows: R[], member: Member<R>, key: string, flag: boolean): R[] {
   if (rows.length === 0) return [];
+  const n = rows.length;
+  const order = Array.from({ length: n }, (_, i) => i);
   if (key === 'Alphabetically') {
-    const byName = (a: R, b: R) => {
-      const x = member.name(a);
-      const y = member.name(b);
+    const names = rows.map((r) => member.name(r));
+    order.sort((a, b) => {
+      const x = names[a];
+      const y = names[b];
       if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
       const d = x < y ? -1 : x > y ? 1 : 0;
       return flag ? d : -d;
-    };
-    return rows.sort(byName);
+    });
+  } else if (key === 'Volume' || key === 'Price' || key === 'Percentage') {
+    // NaN marks a missing value.
+    const values = new Float64Array(n);
+    for (let i = 0; i < n; i++) values[i] = member.number(rows[i], key) ?? Number.NaN;
+    const sign = flag ? -1 : 1;
+    order.sort((a, b) => {
+      const x = values[a];
+      const y = values[b];
+      if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) === Number.isNaN(y) ? 0 : Number.isNaN(x) ? 1 : -1;
+      return sign * (x - y);
+    });
+  } else {
+    return rows;
   }
-  if (key !== 'Volume' && key !== 'Price' && key !== 'Percentage') return rows;
-  const byNumber = (a: R, b: R) => {
-    const x = member.number(a, key);
-    const y = member.number(b, key);
-    if (x === null || y === null) return x === y ? 0 : x === null ? 1 : -1;
-    return flag ? y - x : x - y;
-  };
-  return rows.sort(byNumber);
+  const before = rows.slice();
+  for (let i = 0; i < n; i++) rows[i] = before[order[i]];
+  return rows;
 }

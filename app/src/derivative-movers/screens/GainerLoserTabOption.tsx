@@ -3,7 +3,7 @@
 // owns the six heat-map subjects the lists listen to.
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { backFromPage } from '../../ui/appbar/AppBars';
 import { CustomBubbleTabView, CustomTabView } from '../../ui/controls/tab-view';
@@ -20,6 +20,11 @@ const PAGES = [members.TopGainer, members.TopLoser, members.OiGainers, members.O
 
 /** The "Most Active" tab: "Volume" and "Turnover", swipeable. */
 function MostActive({ host }: { host: MoversHostState }) {
+  // Done on this tab reloads both lists, the one not shown yet too.
+  useEffect(() => {
+    host.list(members.MostActiveVolume).listen();
+    host.list(members.MostActiveValue).listen();
+  }, [host]);
   return (
     <div className="dm-host" data-testid="dm-most-active">
       <CustomTabView

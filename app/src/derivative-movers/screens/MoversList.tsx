@@ -1,14 +1,14 @@
 // One derivatives movers list, drawn from its member's row: the header over windowed rows, or the
 // heat-map grid, with the floating sort bar. Rows keep the reply's figures (no feed); a tap only
 // ripples. A failure shows "SOMETHING WENT WRONG" with a retry over the rows kept.
-import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
-import { arrowDown, arrowUp } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef } from 'react';
+import { IonRippleEffect, IonSpinner } from '@ionic/react';
+import { type ReactNode, useEffect, useMemo, useRef } from 'react';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
-import { WindowedList } from '../../ui/controls/windowed-list';
+import { type RowSlot, WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
+import { writeLiveText } from '../../ui/live-text';
 import type { MoversListState } from '../list-state';
 import type { Cell, GridCell, Member, RowCells } from '../members';
 import './movers.css';
@@ -30,58 +30,101 @@ function Header({ cells }: { cells: readonly [Cell, Cell, Cell] }) {
   );
 }
 
-const Row = memo(function Row({ cells, light }: { cells: RowCells; light: boolean }) {
-  const { name } = cells;
+// A recycled row: drawn once per slot, written by `bindRow` as rows scroll through it or are
+// re-sorted, so neither a scroll step nor a new order goes through React.
+function RowShell({ cells, light }: { cells: number; light: boolean }) {
   return (
-    <div
-      className={`dm-row ion-activatable${light ? ' light' : ''}${cells.cells.length === 1 ? ' two' : ''}`}
-      data-testid="dm-row"
-      data-symbol={name.line1}
-    >
+    <div className={`dm-row ion-activatable${light ? ' light' : ''}${cells === 1 ? ' two' : ''}`} data-testid="dm-row">
       <div className="dm-col dm-name">
-        <span className="dm-line1">{name.line1}</span>
+        <span className="dm-line1" />
         <span className="dm-line2">
-          {name.lead} <span style={{ color: name.typeColor }}>{name.type}</span>
+          <span className="dm-lead" /> <span className="dm-type" />
         </span>
       </div>
-      {cells.cells.map((c, k) => (
+      {Array.from({ length: cells }, (_, k) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the row.
         <div key={k} className="dm-col">
-          <span className="dm-line1" style={c.color1 ? { color: c.color1 } : undefined}>
-            {c.line1}
-          </span>
-          <span className="dm-line2" style={c.color2 ? { color: c.color2 } : undefined}>
-            {c.line2}
-          </span>
+          <span className="dm-line1" />
+          <span className="dm-line2" />
         </div>
       ))}
       <IonRippleEffect />
     </div>
   );
-});
+}
 
-function GridLine({ cells }: { cells: readonly GridCell[] }) {
+// The colour each element was last given, so a rebind that keeps it writes no style.
+const shownColor = new WeakMap<HTMLElement, string>();
+function setColor(el: HTMLElement, color: string | undefined) {
+  const c = color ?? '';
+  if ((shownColor.get(el) ?? '') === c) return;
+  shownColor.set(el, c);
+  el.style.color = c;
+}
+
+function bindRow(el: HTMLElement, cells: RowCells) {
+  const row = el.firstElementChild as HTMLElement | null;
+  if (!row) return;
+  const { name } = cells;
+  if (row.dataset.symbol !== name.line1) row.dataset.symbol = name.line1;
+  const nameCol = row.firstElementChild as HTMLElement;
+  const line1 = nameCol.firstElementChild as HTMLElement;
+  const line2 = line1.nextElementSibling as HTMLElement;
+  writeLiveText(line1, name.line1);
+  writeLiveText(line2.firstElementChild as HTMLElement, name.lead);
+  const type = line2.lastElementChild as HTMLElement;
+  writeLiveText(type, name.type);
+  setColor(type, name.typeColor);
+  for (let k = 0; k < cells.cells.length; k++) {
+    const c = cells.cells[k];
+    const col = row.children[k + 1] as HTMLElement;
+    const first = col.firstElementChild as HTMLElement;
+    const second = first.nextElementSibling as HTMLElement;
+    writeLiveText(first, c.line1);
+    setColor(first, c.color1);
+    writeLiveText(second, c.line2);
+    setColor(second, c.color2);
+  }
+}
+
+function GridShell() {
   return (
     <div className="dm-grid-line">
-      {cells.map((c, k) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a cell is its place in the line.
-        <div key={k} className="dm-cell" data-testid="dm-cell" data-band={c.color} style={{ background: c.color }}>
-          {c.lines.map((line, n) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a line is its place in the cell.
-            <span key={n}>{line}</span>
-          ))}
+      {[0, 1, 2].map((k) => (
+        <div key={k} className="dm-cell" data-testid="dm-cell">
+          <span />
+          <span />
+          <span />
+          <span />
         </div>
       ))}
     </div>
   );
 }
 
+function bindLine(el: HTMLElement, line: readonly GridCell[]) {
+  const box = el.firstElementChild as HTMLElement | null;
+  if (!box) return;
+  for (let k = 0; k < GRID_COLUMNS; k++) {
+    const cell = box.children[k] as HTMLElement;
+    const c = line[k];
+    const hidden = c === undefined;
+    if (cell.hidden !== hidden) cell.hidden = hidden;
+    if (!c) continue;
+    if (cell.dataset.band !== c.color) {
+      cell.dataset.band = c.color;
+      cell.style.background = c.color;
+    }
+    for (let n = 0; n < 4; n++) writeLiveText(cell.children[n] as HTMLElement, c.lines[n]);
+  }
+}
+
 function SortBar({ state }: { state: MoversListState<unknown> }) {
   const shown = useObservable(state.bar$, true);
-  useObservable(state.redraw$, 0);
-  if (!shown) return null;
+  useObservable(state.sort$, 0);
+  // Hidden, not taken away: the bar comes and goes with every scroll.
   return (
-    <div className="dm-sort-bar" data-testid="dm-sort-bar">
+    <div className={`dm-sort-bar${shown ? '' : ' hidden'}`} data-testid="dm-sort-bar" hidden={!shown}>
       {state.member.buttons.map((b) => {
         const current = state.sortKey === b.key;
         return (
@@ -93,7 +136,11 @@ function SortBar({ state }: { state: MoversListState<unknown> }) {
             onClick={() => state.tapSort(b.key)}
           >
             {b.label}
-            {current ? <IonIcon icon={state.flags[b.key] ? arrowUp : arrowDown} /> : null}
+            {current ? (
+              <span className="dm-sort-arrow" aria-hidden="true">
+                {state.flags[b.key] ? '↑' : '↓'}
+              </span>
+            ) : null}
           </button>
         );
       })}
@@ -101,12 +148,24 @@ function SortBar({ state }: { state: MoversListState<unknown> }) {
   );
 }
 
+const EMPTY: readonly unknown[] = [];
+
+function gridLines(rows: readonly unknown[], member: Member<unknown>, instrument: string): GridCell[][] {
+  const out: GridCell[][] = [];
+  for (let i = 0; i < rows.length; i += GRID_COLUMNS) {
+    const line: GridCell[] = [];
+    for (let k = i; k < Math.min(i + GRID_COLUMNS, rows.length); k++) line.push(member.grid(rows[k], instrument));
+    out.push(line);
+  }
+  return out;
+}
+
 const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
 function Content({ state }: { state: MoversListState<unknown> }) {
   const member = state.member as Member<unknown>;
   const dark = useDarkFlag();
-  const version = useObservable(state.redraw$, 0);
+  useObservable(state.redraw$, 0);
   const view = state.view();
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -121,23 +180,39 @@ function Content({ state }: { state: MoversListState<unknown> }) {
       el.removeEventListener('scrollend', end, { capture: true });
     };
   }, [state]);
-  // A new order of the same rows is a new list for the window.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every redraw may hold a new order
-  const items = useMemo(() => (view.kind === 'rows' ? [...view.rows] : []), [version, view.kind]);
+  const rows = view.kind === 'rows' ? view.rows : EMPTY;
   const instrument = view.kind === 'rows' ? view.instrument : '';
   const grid = view.kind === 'rows' && view.grid;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the lines follow the items
-  const lines = useMemo(() => {
-    if (!grid) return [];
-    const out: GridCell[][] = [];
-    for (let i = 0; i < items.length; i += GRID_COLUMNS)
-      out.push(items.slice(i, i + GRID_COLUMNS).map((r) => member.grid(r, instrument)));
-    return out;
-  }, [items, grid, instrument]);
   const light = dark && member.lightRows === true;
-  const renderRow = useCallback(
-    (row: unknown) => <Row cells={member.row(row, instrument)} light={light} />,
+  // The window gets a list of its own per reply, kind or layout; a new order of the same rows goes
+  // to it as a reorder, past React.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' array is sorted in place
+  const items = useMemo(
+    () => (grid ? gridLines(rows, member, instrument) : [...rows]),
+    [rows, grid, instrument, state.replies],
+  );
+  const reorders = useMemo(() => {
+    let last = state.sorts;
+    return {
+      subscribe: (next: (items: readonly unknown[]) => void) =>
+        state.sort$.subscribe(() => {
+          if (state.sorts === last) return;
+          last = state.sorts;
+          const v = state.view();
+          if (v.kind === 'rows') next(v.grid ? gridLines(v.rows, member, v.instrument) : [...v.rows]);
+        }),
+    };
+  }, [state, member]);
+  const recycleRows = useMemo<RowSlot<unknown>>(
+    () => ({
+      render: () => <RowShell cells={member.header ? 2 : 1} light={light} />,
+      bind: (el, row) => bindRow(el, member.row(row, instrument)),
+    }),
     [member, instrument, light],
+  );
+  const recycleLines = useMemo<RowSlot<unknown>>(
+    () => ({ render: () => <GridShell />, bind: (el, line) => bindLine(el, line as GridCell[]) }),
+    [],
   );
   let body: ReactNode;
   if (view.kind === 'loading') {
@@ -160,12 +235,13 @@ function Content({ state }: { state: MoversListState<unknown> }) {
         {view.grid ? (
           <WindowedList
             className="dm-grid"
-            items={lines}
+            items={items}
             build={1}
             estimateSize={GRID_LINE}
             fixedSize
             overscan={2}
-            renderItem={(line) => <GridLine cells={line} />}
+            recycle={recycleLines}
+            reorders={reorders}
           />
         ) : (
           <>
@@ -177,7 +253,8 @@ function Content({ state }: { state: MoversListState<unknown> }) {
               estimateSize={ROW_HEIGHT}
               fixedSize
               overscan={3}
-              renderItem={renderRow}
+              recycle={recycleRows}
+              reorders={reorders}
             />
           </>
         )}
