@@ -1,7 +1,7 @@
 // A failed order-book fetch as a customer meets it: the book says "SOMETHING WENT WRONG" with RETRY
 // instead of "no orders", RETRY brings the orders, and a failed pull-to-refresh keeps them on show,
 // marked as not refreshed.
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';

@@ -1,6 +1,6 @@
 // Square-off from the holdings of a scrip listed on BSE only (SBIN in DEMO01's seed): the ticket
 // opens at the BSE price, not 0.00, and REVIEW goes on to the preview.
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';

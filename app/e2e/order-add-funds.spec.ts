@@ -2,7 +2,7 @@
 // opens the pay-in sheet with the shortfall the broker answered, rounded to a rupee and one more.
 import { getBroker } from '../../sandbox/src/broker/index.ts';
 import { readPlace } from '../../sandbox/src/broker/requests.ts';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, freshAccountsWithDemo02List, loginAs } from './helpers.ts';

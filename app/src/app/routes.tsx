@@ -57,6 +57,12 @@ const GlobalNews = lazyScreen(() => import('../market-info/screens/GlobalNews').
 const NotificationPage = lazyScreen(() =>
   import('../market-info/screens/NotificationPage').then((m) => m.NotificationPage),
 );
+const GainerLoserOption = lazyScreen(() =>
+  import('../derivative-movers/screens/GainerLoserOption').then((m) => m.GainerLoserOption),
+);
+const GainerLoserTabOption = lazyScreen(() =>
+  import('../derivative-movers/screens/GainerLoserTabOption').then((m) => m.GainerLoserTabOption),
+);
 const Markets = lazyScreen(() => import('../markets/screens/Markets').then((m) => m.Markets));
 const CalculatorTabNew = lazyScreen(() =>
   import('../markets/screens/CalculatorTabNew').then((m) => m.CalculatorTabNew),
@@ -145,8 +151,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/customStrategyView', screen: notYet('Custom Strategy'), frameHost: true },
   { name: '/screener', screen: () => <OptionsScreener.Screen />, frameHost: true },
   { name: '/CustomStrategy', screen: notYet('Custom Strategy') },
-  { name: '/gainerLoserOption', screen: notYet('Option Gainers & Losers') },
-  { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
+  { name: '/gainerLoserOption', screen: () => <GainerLoserOption.Screen /> },
+  { name: '/gainerLoserClickOption', screen: () => <GainerLoserTabOption.Screen /> },
   { name: '/strategyDeck', screen: notYet('Strategy Deck') },
   { name: '/settings', screen: () => <Settings.Screen /> },
   { name: '/markets', screen: () => <Markets.Screen /> },
