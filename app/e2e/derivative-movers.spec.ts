@@ -3,7 +3,9 @@
 // heat map, a new tab's sheet back on FUTSTK, the OI losers on every future, the turnover sub-tab
 // whose Done reloads both most-active lists, and a failed reload kept under its retry.
 import type { Locator, Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMenuEntry, untilTappable } from './helpers.ts';
@@ -56,6 +58,13 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   sandbox,
 }) => {
   test.setTimeout(120_000);
+  // A traded session whatever the hour, and futures on both sides of their opening open interest:
+  // the lists hold only what their names state.
+  brokerControl(sandbox.ctx, 'session', { open: true });
+  const market = getMarket(sandbox.ctx);
+  const [up, down] = market.instruments.filter((i) => i.instrument === 'FUTSTK');
+  brokerControl(sandbox.ctx, 'oi', { key: up.key, oi: Math.round(market.openingOiOf(up.key) * 1.1) + 1 });
+  brokerControl(sandbox.ctx, 'oi', { key: down.key, oi: Math.round(market.openingOiOf(down.key) * 0.9) });
   await loginAs(page, sandbox, 'DEMO01');
   await openMenuEntry(page, 'Gainers/Losers');
   const cards = page.getByTestId('dm-cards').locator('button');
@@ -184,4 +193,8 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   await retry.getByRole('button', { name: 'RETRY' }).click();
   await expect(retry).toHaveCount(0);
   await expect(rows(turnover).first()).toBeVisible();
+});
+
+test.afterEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'session', { open: null });
 });
