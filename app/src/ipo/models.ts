@@ -77,6 +77,11 @@ export class Modelipolist {
   bid2RefNo = '';
   bid3RefNo = '';
   orderNumber = '';
+  /** The application's own bank and location, which its cancellation must name. */
+  bankCode = '';
+  bankName = '';
+  locationCode = '';
+  locationName = '';
 
   constructor(row: Partial<IssueFields> = {}) {
     this.row = { ...(emptyRow(ISSUE) as unknown as IssueFields), ...row };
