@@ -38,15 +38,13 @@ function issue(over: Record<string, unknown> = {}) {
   });
 }
 
-async function rig(
-  {
-    flag = 'Y',
-    categories = CATEGORIES as unknown[] | ParseResult,
-    cancel = false,
-    target = issue(),
-    reply = { status: 'success', message: 'placed' } as unknown,
-  } = {},
-): Promise<Rig> {
+async function rig({
+  flag = 'Y',
+  categories = CATEGORIES as unknown[] | ParseResult,
+  cancel = false,
+  target = issue(),
+  reply = { status: 'success', message: 'placed' } as unknown,
+} = {}): Promise<Rig> {
   const sent: IpoApplication[] = [];
   const r = { sent, alerts: [] as string[], snacks: [] as string[], expired: 0, toBook: 0 } as Rig;
   const api: IpoApi = {
@@ -126,14 +124,38 @@ describe('a new application', () => {
   it.each<[string, (s: PlaceIpoOrderState) => void, string]>([
     ['bid 2 without a price', (s) => s.setLots(1, '1'), 'Please enter valid BID2 price'],
     ['bid 3 without lots', (s) => s.setPrice(2, '99'), 'Please enter valid BID3 qty'],
-    ['a pairing before a limit', (s) => (s.setLots(0, '9'), s.setPrice(2, '99')), 'Please enter valid BID3 qty'],
-    ['bid 2 over the limit', (s) => (s.setLots(1, '6'), s.setPrice(1, '100')), 'Cannot place order of more than 500.0 For Bid2'],
-    ['no bid', (s) => (s.setLots(0, ''), s.setPrice(0, '')), 'Please apply at least for one BID'],
+    [
+      'a pairing before a limit',
+      (s) => {
+        s.setLots(0, '9');
+        s.setPrice(2, '99');
+      },
+      'Please enter valid BID3 qty',
+    ],
+    [
+      'bid 2 over the limit',
+      (s) => {
+        s.setLots(1, '6');
+        s.setPrice(1, '100');
+      },
+      'Cannot place order of more than 500.0 For Bid2',
+    ],
+    [
+      'no bid',
+      (s) => {
+        s.setLots(0, '');
+        s.setPrice(0, '');
+      },
+      'Please apply at least for one BID',
+    ],
     ['a zero lot', (s) => s.setLots(0, '0'), 'Please apply at least for one BID'],
     ['no UPI id', () => undefined, 'Please enter valid UPI ID'],
     [
       'non-retail under the limit',
-      (s) => (s.onRadioButtonSelectedAction('NON-RETAIL'), s.setLots(0, '4')),
+      (s) => {
+        s.onRadioButtonSelectedAction('NON-RETAIL');
+        s.setLots(0, '4');
+      },
       'Price should be more than 500.0 For Bid1',
     ],
   ])('refuses %s with its message and sends nothing', async (_what, edit, message) => {
@@ -173,7 +195,10 @@ describe('a new application', () => {
         { RefNo: 0, iQty: 3, fPrice: '99.5', iCutOff: '0', sSeries: 'Y', type: 'new' },
       ],
     });
-    expect(marketing.calls[0]).toMatchObject({ name: 'IPO Order Proceeded', attributes: { 'Select Investor Status': 'IND RETAIL', Type: 'IPO' } });
+    expect(marketing.calls[0]).toMatchObject({
+      name: 'IPO Order Proceeded',
+      attributes: { 'Select Investor Status': 'IND RETAIL', Type: 'IPO' },
+    });
     expect(r.alerts).toEqual(['placed']);
     expect([r.toBook, session.ipoTabIndex]).toEqual([1, 1]);
   });
@@ -216,14 +241,25 @@ describe('a new application', () => {
 describe('lookups', () => {
   it("offers the chosen bank's locations only and sends the location's name and code", async () => {
     const r = await rig({ flag: 'C' });
-    expect(r.state.current).toMatchObject({ banks: ['SBI', 'ICICI'], bankCode: '7', locations: ['FORT'], locationCode: 'S1' });
+    expect(r.state.current).toMatchObject({
+      banks: ['SBI', 'ICICI'],
+      bankCode: '7',
+      locations: ['FORT'],
+      locationCode: 'S1',
+    });
     r.state.changedBankDropDownItem('ICICI');
     expect(r.state.current).toMatchObject({ locations: ['BKC', 'POWAI'], locationName: 'BKC', locationCode: 'I1' });
     r.state.changedBankLocDropDownItem('POWAI');
     r.state.changedBankLocDropDownItem('FORT');
     r.state.setDisclaimer(true);
     await r.state.submit();
-    expect(r.sent[0]).toMatchObject({ bankCode: '12', bankName: 'ICICI', bankLoc: 'POWAI', locationName: 'I2', upiId: '' });
+    expect(r.sent[0]).toMatchObject({
+      bankCode: '12',
+      bankName: 'ICICI',
+      bankLoc: 'POWAI',
+      locationName: 'I2',
+      upiId: '',
+    });
   });
 
   it('shows a failed category lookup with its message instead of refusing against 0.0, and retries', async () => {
@@ -319,7 +355,10 @@ describe('a cancellation', () => {
   });
 
   it('sends a fixed-price application as one entry with the price text', async () => {
-    const r = await rig({ cancel: true, target: application({ row: issue({ ISSUE_TYPE: 'FIXED', QTY_MUL: 10 }).row }) });
+    const r = await rig({
+      cancel: true,
+      target: application({ row: issue({ ISSUE_TYPE: 'FIXED', QTY_MUL: 10 }).row }),
+    });
     await r.state.submit();
     expect(r.sent[0]).toMatchObject({ noOfBids: 1, bids: [{ RefNo: 'R1', iQty: 14, fPrice: '100.0' }] });
   });

@@ -4,6 +4,14 @@
 // reads the messages, and sends it once per tap. Amounts are counted in paise, so a valid price is
 // never off by a float.
 import { BehaviorSubject, type Observable } from 'rxjs';
+import {
+  closeDialog,
+  createDialog,
+  ONE_BUTTON_DELAY_MS,
+  showOneTwoButtonDialog,
+  showSessionExpired,
+  showToastMsg,
+} from '../core/dialog';
 import { tRACKeVENTiPOORDERPROCEEDED } from '../core/events';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -141,11 +149,7 @@ export class PlaceIpoOrderState {
       const carry = this.issue;
       const prefill = (qty: number | null, price: number | null): BidView => ({
         lots:
-          qty === null || this.lotSize === 0
-            ? ''
-            : qty === 0
-              ? '0'
-              : String(roundHalfAwayFromZero(qty / this.lotSize)),
+          qty === null || this.lotSize === 0 ? '' : qty === 0 ? '0' : String(roundHalfAwayFromZero(qty / this.lotSize)),
         price: price === null ? '' : dartNumText(price),
         cutOff: false,
       });
@@ -201,7 +205,9 @@ export class PlaceIpoOrderState {
     this.set({ categories });
     // A cancellation keeps the application's category; a new form takes the first offered.
     if (!this.cancel && categories.length > 0) {
-      this.changedSegmentDropDownItem(categories.includes(this.current.category) ? this.current.category : categories[0]);
+      this.changedSegmentDropDownItem(
+        categories.includes(this.current.category) ? this.current.category : categories[0],
+      );
     }
     this.showFailures();
   }
@@ -275,10 +281,9 @@ export class PlaceIpoOrderState {
     if (this.cancel || this.current.bids[index].cutOff) return;
     const cleaned = text.replace(/[^\d.]/g, '');
     const dot = cleaned.indexOf('.');
-    const price = (dot < 0 ? cleaned : `${cleaned.slice(0, dot + 1)}${cleaned.slice(dot + 1).replace(/\./g, '')}`).slice(
-      0,
-      FIELD_MAX,
-    );
+    const price = (
+      dot < 0 ? cleaned : `${cleaned.slice(0, dot + 1)}${cleaned.slice(dot + 1).replace(/\./g, '')}`
+    ).slice(0, FIELD_MAX);
     this.updateBid(index, { price });
   }
 
@@ -286,10 +291,7 @@ export class PlaceIpoOrderState {
   toggleCutOff(index: number): void {
     if (this.cancel || !this.isRetail) return;
     const bid = this.current.bids[index];
-    this.updateBid(
-      index,
-      bid.cutOff ? { cutOff: false } : { cutOff: true, price: bandText(this.issue.row.HIGH_BAND) },
-    );
+    this.updateBid(index, bid.cutOff ? { cutOff: false } : { cutOff: true, price: bandText(this.issue.row.HIGH_BAND) });
   }
 
   private updateBid(index: number, patch: Partial<BidView>): void {
@@ -333,7 +335,10 @@ export class PlaceIpoOrderState {
       application = Math.max(application, qty * price);
       payable = Math.max(payable, qty * (price - discount * 100));
     }
-    return { applicationAmount: eqFormatter.format(application / 100), payableAmount: eqFormatter.format(payable / 100) };
+    return {
+      applicationAmount: eqFormatter.format(application / 100),
+      payableAmount: eqFormatter.format(payable / 100),
+    };
   }
 
   private get ipoType(): string {
@@ -358,8 +363,10 @@ export class PlaceIpoOrderState {
       if (price === undefined || lots === undefined) return { message: `Please enter valid BID${i + 1} price` };
       const amount = lots * this.lotSize * price;
       const limit = Math.round(v.limit * 100);
-      if (retail && amount > limit) return { message: `Cannot place order of more than ${dartNumText(v.limit)} For Bid${i + 1}` };
-      if (!retail && amount < limit) return { message: `Price should be more than ${dartNumText(v.limit)} For Bid${i + 1}` };
+      if (retail && amount > limit)
+        return { message: `Cannot place order of more than ${dartNumText(v.limit)} For Bid${i + 1}` };
+      if (!retail && amount < limit)
+        return { message: `Price should be more than ${dartNumText(v.limit)} For Bid${i + 1}` };
     }
     const bids: IpoBid[] = [];
     const entry = (bid: BidView): IpoBid => ({
@@ -374,14 +381,20 @@ export class PlaceIpoOrderState {
       if (v.bids[0].lots !== '') bids.push(entry(v.bids[0]));
     } else {
       for (const bid of v.bids) {
-        if (bid.lots === '' || parseStrictNumber(bid.lots) === 0 || bid.price === '' || parseStrictNumber(bid.price) === 0)
+        if (
+          bid.lots === '' ||
+          parseStrictNumber(bid.lots) === 0 ||
+          bid.price === '' ||
+          parseStrictNumber(bid.price) === 0
+        )
           continue;
         bids.push(entry(bid));
       }
     }
     if (bids.length === 0) return { message: AT_LEAST_ONE_BID };
     if (this.upiClient && v.upiId === '') return { message: VALID_UPI };
-    if (!this.upiClient && (v.bankCode === '' || v.locationCode === '')) return { message: this.bankFailure ?? SELECT_BANK };
+    if (!this.upiClient && (v.bankCode === '' || v.locationCode === ''))
+      return { message: this.bankFailure ?? SELECT_BANK };
     return { bids };
   }
 
@@ -473,4 +486,19 @@ export class PlaceIpoOrderState {
     this.disposed = true;
     this.view.complete();
   }
+}
+
+/** The form's dialogs and loader as the app draws them. */
+export function appFormDeps(vm: Vm_IPO, toBook: () => void): FormDeps {
+  return {
+    vm,
+    clientFlag: session.clientFlag,
+    alert: async (message, dismissible) =>
+      (await showOneTwoButtonDialog('OK', message, { barrierDismissible: dismissible })).confirmed,
+    snack: (message) => void showToastMsg(message, { gravity: 'bottom' }),
+    progress: (on) => (on ? createDialog() : void closeDialog()),
+    sessionExpired: () => void showSessionExpired(),
+    toBook,
+    pause: () => new Promise((resolve) => setTimeout(resolve, ONE_BUTTON_DELAY_MS)),
+  };
 }

@@ -1,7 +1,7 @@
 // What the IPO screens show of their records and send in their events: dates, lots, prices, the
 // open and cancellable tests, and the issue the book rebuilds from an application to cancel it.
 import { tRACKeVENTpLACEIPOLISTINGINITIATED } from '../core/events';
-import { type IsoDateTime, dateTimeText } from '../lib/iso-date';
+import { dateTimeText, type IsoDateTime } from '../lib/iso-date';
 import { dartNumText } from '../lib/numbers';
 import { type ModelIpoOrderBook, Modelipolist } from './models';
 

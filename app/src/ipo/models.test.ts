@@ -50,8 +50,15 @@ describe('records', () => {
       'BID3_RE F_NO': 'R3',
       'SOURCE_F LG': 'M',
     });
-    expect(row?.row).toMatchObject({ 'ALLOT MENT': 'ALLOTTED', 'BID1_ TYPE': 'NEW', 'BID2_REF_ NO': 'R2', 'BID3_RE F_NO': 'R3' });
-    expect(ModelIpOtrail.fromJson({ ORDER_DATE_TIME: '2023-05-10T10:15:30', ALLOTMENT: 'X' })?.row['ALLOT MENT']).toBeNull();
+    expect(row?.row).toMatchObject({
+      'ALLOT MENT': 'ALLOTTED',
+      'BID1_ TYPE': 'NEW',
+      'BID2_REF_ NO': 'R2',
+      'BID3_RE F_NO': 'R3',
+    });
+    expect(
+      ModelIpOtrail.fromJson({ ORDER_DATE_TIME: '2023-05-10T10:15:30', ALLOTMENT: 'X' })?.row['ALLOT MENT'],
+    ).toBeNull();
     expect(new ModelIpoOrderBook({ ALLOTMENT: 'X' }).text('ALLOTMENT')).toBe('X');
     expect(ModelIpOtrail.fromJson({ REASON: 'x' })).toBeUndefined();
     expect(TRAIL_KEYS).toHaveLength(41);
@@ -141,6 +148,12 @@ describe('what the screens show', () => {
       }),
     );
     expect([issue.row.CATEGORY_ALLOWED, issue.row.SERIES, issue.row.CMPY_ID]).toEqual(['IND', 'EQ', 'AARAVSOL']);
-    expect([issue.bid1Qty, issue.bid1RefNo, issue.orderNumber, issue.bankCode, issue.locationCode]).toEqual([14, 'R1', 'IPO1', '12', 'I2']);
+    expect([issue.bid1Qty, issue.bid1RefNo, issue.orderNumber, issue.bankCode, issue.locationCode]).toEqual([
+      14,
+      'R1',
+      'IPO1',
+      '12',
+      'I2',
+    ]);
   });
 });

@@ -3,7 +3,7 @@
 // [key, field] rows on the one reply reader; keys are the service's, blanks included. To add a key,
 // add its row where `toJson` writes it.
 import { type IsoDateTime, isoText, parseIsoDateTime } from '../lib/iso-date';
-import { type Field, field, type Json, readRow, type RowOf, type Table, writeRow } from '../lib/reply';
+import { type Field, field, type Json, type RowOf, readRow, type Table, writeRow } from '../lib/reply';
 
 /** A date-time that must be present and read as ISO-8601. */
 const dateTime: Field<IsoDateTime> = {

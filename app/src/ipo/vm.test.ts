@@ -60,7 +60,11 @@ const application = (over: Partial<IpoApplication> = {}): IpoApplication => ({
 describe('request bodies', () => {
   it.each<[string, (a: Api_IPO, o: Api_OrderDetails) => Promise<unknown>, Record<string, unknown>]>([
     ['IpoListings/index', (a) => a.Ipolisting(), { user_id: 'TS100002', token_id: 'TOKEN' }],
-    ['IpoListings/CategoryMaster', (a) => a.callIPOcategory('AARAVSOL', 'AARAVSOL'), { cmpny_id: 'AARAVSOL', symbol: 'AARAVSOL' }],
+    [
+      'IpoListings/CategoryMaster',
+      (a) => a.callIPOcategory('AARAVSOL', 'AARAVSOL'),
+      { cmpny_id: 'AARAVSOL', symbol: 'AARAVSOL' },
+    ],
     ['IpoBankDetails/GetBankName', (a) => a.getBankName(), { user_id_2: 'TS100002' }],
     ['IpoBankDetails/GetLocCode', (a) => a.getLocCode('7'), { user_id_2: 'TS100002', Bank_Code: '7' }],
     [
@@ -160,12 +164,33 @@ describe('bank and location lookups', () => {
 
 describe('Session Invalidate on each request', () => {
   it.each<[string, (vm: Vm_IPO, book: Vm_IpoOrderbook) => Promise<unknown>, [string, S][]]>([
-    ['IpoListings/index', (vm) => vm.IPOlistings(), [['main', S.Loading], ['main', S.SessionExpired]]],
+    [
+      'IpoListings/index',
+      (vm) => vm.IPOlistings(),
+      [
+        ['main', S.Loading],
+        ['main', S.SessionExpired],
+      ],
+    ],
     ['IpoListings/CategoryMaster', (vm) => vm.getIpoCategory('AARAVSOL', 'AARAVSOL'), [['main', S.SessionExpired]]],
     ['IpoBankDetails/GetBankName', (vm) => vm.getBankName(), [['main', S.SessionExpired]]],
     ['IpoOrderEntry/index', (vm) => vm.placeOrderIpo(application()), [['order', S.Error]]],
-    ['IpoOrderbook/index', (_vm, book) => book.getIpoOrderbook(), [['book', S.Loading], ['book', S.SessionExpired]]],
-    ['IpoOrderDetails/index', (_vm, book) => book.getOrderTrail('IPO1'), [['trail', S.Loading], ['trail', S.SessionExpired]]],
+    [
+      'IpoOrderbook/index',
+      (_vm, book) => book.getIpoOrderbook(),
+      [
+        ['book', S.Loading],
+        ['book', S.SessionExpired],
+      ],
+    ],
+    [
+      'IpoOrderDetails/index',
+      (_vm, book) => book.getOrderTrail('IPO1'),
+      [
+        ['trail', S.Loading],
+        ['trail', S.SessionExpired],
+      ],
+    ],
   ])('%s', async (path, send, expected) => {
     injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: ipo(path) });
     const vm = new Vm_IPO();
@@ -209,7 +234,11 @@ describe('outcomes', () => {
     const book = new Vm_IpoOrderbook();
     expect((await book.getIpoOrderbook()).state).toBe(S.DataReceived);
     const [row] = book.orderbookList;
-    expect([row.text('ORD_STATUS'), row.text('UPI_STATUS'), row.num('BID1_QTY')]).toEqual(['PENDING', 'BLOCK REQUESTED', 142]);
+    expect([row.text('ORD_STATUS'), row.text('UPI_STATUS'), row.num('BID1_QTY')]).toEqual([
+      'PENDING',
+      'BLOCK REQUESTED',
+      142,
+    ]);
     expect((await book.getOrderTrail(row.text('ORDER_NUMBER') ?? '')).state).toBe(S.DataReceived);
     expect(book.trailList).toHaveLength(1);
     expect(paths().filter((p) => p.startsWith('/KorvellWSIpo/'))).toEqual([

@@ -10,7 +10,14 @@ import { session } from '../core/session';
 import { isRecord, readAll } from '../lib/reply';
 import { log } from '../platform/log';
 import { Api_IPO, Api_OrderDetails, IPO_PATHS } from './api';
-import { ModelgetBankLocation, Modelgetbankname, Modelgetcategory, ModelIpOtrail, ModelIpoOrderBook, Modelipolist } from './models';
+import {
+  ModelgetBankLocation,
+  Modelgetbankname,
+  Modelgetcategory,
+  ModelIpOtrail,
+  ModelIpoOrderBook,
+  Modelipolist,
+} from './models';
 
 export type IpoApi = Pick<Api_IPO, keyof Api_IPO>;
 export type OrderDetailsApi = Pick<Api_OrderDetails, keyof Api_OrderDetails>;
