@@ -23,11 +23,14 @@ export async function openIpo(page: Page, caption: 'Apply Ipo' | 'IPO Orderbook'
       .locator('ion-item')
       .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${text}$`) }) });
   await expect(item('Ipo')).toBeVisible();
-  // The group stays open from an earlier visit.
-  if (!(await item(caption).isVisible())) await item('Ipo').click();
+  // The group stays open from an earlier visit; closed, it draws no rows.
+  if ((await item(caption).count()) === 0) await item('Ipo').click();
   await item(caption).click();
   const host = page.getByTestId('ipo-holder');
   await expect(host).toBeVisible();
+  await expect(
+    host.getByRole('tab', { name: caption === 'Apply Ipo' ? 'IPO Listing' : 'IPO Orderbook', selected: true }),
+  ).toBeVisible();
   return host;
 }
 

@@ -16,7 +16,8 @@ export function IpoHolder() {
   return (
     <IonPage data-testid="ipo-holder">
       <GlobalAppBar title="Apply IPO" />
-      <IonContent scrollY={false}>
+      {/* A plain body, not IonContent: the pager lands on its start tab by a width it has at once. */}
+      <div className="ipo-host-body">
         <div className="ipo-host">
           <CustomTabView
             itemCount={TITLES.length}
@@ -27,7 +28,7 @@ export function IpoHolder() {
             )}
           />
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
