@@ -1,9 +1,9 @@
-// Frame times of the option chain (harness: ui-bench.ts): the quote's Options tab and the chain view
-// with its Greeks, each on NIFTY's nearest expiry of 41 strikes whose 82 contracts all trade on every
+// Frame times of the option chain (harness: ui-bench.ts): the quote's Options tab, the chain view
+// with its Greeks and the option-chain launcher around the chain view, each on NIFTY's nearest expiry of 41 strikes whose 82 contracts all trade on every
 // market tick (every 50 ms) through the sandbox's feed, against the same page with the market
 // standing still. The chain is the sandbox's own 188 reply.
 import { bench, describe } from 'vitest';
-import type { Market } from '../../sandbox/src/market.ts';
+import type { Market } from '../../sandbox/src/market/index.ts';
 import { dayNumber } from '../../sandbox/src/services/data-service.ts';
 import { optionChain } from '../../sandbox/src/services/options.ts';
 import { CPU_SLOWDOWN, measureViews, ONCE, reportView, TICK_MS, type UiView } from './ui-bench';
@@ -27,7 +27,7 @@ function chainOf(market: Market) {
   return { expiry, underlying: UNDERLYING, reply };
 }
 
-function view(market: Market, name: 'tab' | 'chain'): UiView {
+function view(market: Market, name: 'tab' | 'chain' | 'launcher'): UiView {
   const chain = chainOf(market);
   return {
     query: `view=${name}`,
@@ -49,9 +49,10 @@ describe(`option chain UI, ${STRIKES} strikes, ${CPU_SLOWDOWN}x CPU slowdown, Pi
   bench(
     `frame times with ${STRIKES * 2} contracts trading every ${TICK_MS} ms vs a still market`,
     async () => {
-      const [tab, chain] = await measureViews('option-chain-ui', (market) => [
+      const [tab, chain, launcher] = await measureViews('option-chain-ui', (market) => [
         view(market, 'tab'),
         view(market, 'chain'),
+        view(market, 'launcher'),
       ]);
       const packets = (1000 / TICK_MS) * STRIKES * 2;
       reportView(tab, {
@@ -61,6 +62,10 @@ describe(`option chain UI, ${STRIKES} strikes, ${CPU_SLOWDOWN}x CPU slowdown, Pi
       reportView(chain, {
         order: 63,
         figure: `option chain view with Greeks, ${packets} trade packets/s, 4x: p95 frame`,
+      });
+      reportView(launcher, {
+        order: 92,
+        figure: `option-chain launcher (drawer), ${packets} trade packets/s, 4x: p95 frame`,
       });
     },
     ONCE,

@@ -11,6 +11,8 @@ const defaults: Record<string, string> = {
   VITE_STOCK_SCORES_PASSWORD: scores.password,
   VITE_STOCK_SCORES_KEY: scores.key,
   VITE_STOCK_SCORES_REQUEST_CODE: scores.requestCode,
+  // The option-chain launcher opens on BANKNIFTY, whose id in the simulated market is 25.
+  VITE_OPTION_CHAIN_UNDERLYING_ID: '25',
 };
 const env = { ...process.env };
 for (const [name, value] of Object.entries(defaults)) env[name] ||= value;

@@ -54,6 +54,11 @@ export interface SessionPolicy {
 
 export type TradingReply = { ok: true; data: unknown } | { ok: false; message: string };
 
+/** Reply data already written as JSON (a long book kept row by row as text), sealed as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
 /** The decrypted request map of a trading call, with the session it came under. */
 export type TradingHandler = (
   request: Record<string, unknown>,
@@ -257,6 +262,7 @@ export function tradingRoute(
     const reply = await handler(request, s);
     record.reply = reply.ok ? { status: 'success' } : { status: 'error', message: reply.message };
     if (!reply.ok) return { status: 'error', message: reply.message };
-    return { status: 'success', ...sealData(JSON.stringify(reply.data ?? null), s.sessionKey) };
+    const json = reply.data instanceof JsonText ? reply.data.text : JSON.stringify(reply.data ?? null);
+    return { status: 'success', ...sealData(json, s.sessionKey) };
   });
 }

@@ -37,6 +37,7 @@ import marketStatus from './services/market-status.ts';
 import markets from './services/markets.ts';
 import notifications from './services/notifications.ts';
 import options from './services/options.ts';
+import optionsScreener from './services/options-screener.ts';
 import orders from './services/orders.ts';
 import partnerPages from './services/partner-pages.ts';
 import placeholders from './services/placeholders.ts';
@@ -78,6 +79,8 @@ const services = (): ServiceModule[] => [
   statScan,
   futures,
   options,
+  // The options-analytics service's screener.
+  optionsScreener,
   contractInfo,
   stockScores,
   alerts,

@@ -57,6 +57,12 @@ const GlobalNews = lazyScreen(() => import('../market-info/screens/GlobalNews').
 const NotificationPage = lazyScreen(() =>
   import('../market-info/screens/NotificationPage').then((m) => m.NotificationPage),
 );
+const GainerLoserOption = lazyScreen(() =>
+  import('../derivative-movers/screens/GainerLoserOption').then((m) => m.GainerLoserOption),
+);
+const GainerLoserTabOption = lazyScreen(() =>
+  import('../derivative-movers/screens/GainerLoserTabOption').then((m) => m.GainerLoserTabOption),
+);
 const Markets = lazyScreen(() => import('../markets/screens/Markets').then((m) => m.Markets));
 const CalculatorTabNew = lazyScreen(() =>
   import('../markets/screens/CalculatorTabNew').then((m) => m.CalculatorTabNew),
@@ -81,6 +87,9 @@ const OrderbookIpoPage = lazyScreen(() => import('../ipo/screens/IpoHolder').the
 const PlaceIpoOrder = lazyScreen(() => import('../ipo/screens/PlaceIpoOrder').then((m) => m.PlaceIpoOrder));
 const IpoDetails = lazyScreen(() => import('../ipo/screens/IpoDetails').then((m) => m.IpoDetails));
 const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
+const OpenInterest = lazyScreen(() => import('../open-interest/screens/OpenInterest').then((m) => m.OpenInterest));
+const OptionsScreener = lazyScreen(() => import('../open-interest/screens/Screener').then((m) => m.Screener));
+const OptionChain = lazyScreen(() => import('../open-interest/screens/OptionChain').then((m) => m.OptionChainRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
@@ -144,12 +153,12 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/mutualfund', screen: () => <SsoPage.Screen /> },
   { name: '/pledge', screen: () => <SsoPage.Screen /> },
   { name: '/CustomStrategyDashboard', screen: notYet('Custom Strategy Dashboard') },
-  { name: '/optionChain', screen: notYet('Option Chain') },
+  { name: '/optionChain', screen: (route) => <OptionChain.Screen args={route.arguments} /> },
   { name: '/customStrategyView', screen: notYet('Custom Strategy'), frameHost: true },
-  { name: '/screener', screen: notYet('Screener'), frameHost: true },
+  { name: '/screener', screen: () => <OptionsScreener.Screen />, frameHost: true },
   { name: '/CustomStrategy', screen: notYet('Custom Strategy') },
-  { name: '/gainerLoserOption', screen: notYet('Option Gainers & Losers') },
-  { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
+  { name: '/gainerLoserOption', screen: () => <GainerLoserOption.Screen /> },
+  { name: '/gainerLoserClickOption', screen: () => <GainerLoserTabOption.Screen /> },
   { name: '/strategyDeck', screen: notYet('Strategy Deck') },
   { name: '/settings', screen: () => <Settings.Screen /> },
   { name: '/markets', screen: () => <Markets.Screen /> },
@@ -163,7 +172,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },
   { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
   { name: '/learning', screen: notYet('Learning') },
-  { name: '/openInterest', screen: notYet('Open Interest') },
+  { name: '/openInterest', screen: () => <OpenInterest.Screen /> },
   { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },
   { name: '/OrderBookSIPDetails', screen: notYet('SIP Order Details') },
   { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },

@@ -66,6 +66,8 @@ export interface OrderBookView {
   all: readonly ModelOrderbook[];
   pending: readonly ModelOrderbook[];
   traded: readonly ModelOrderbook[];
+  /** The last fetch's failure (its rows, if any, stay on show); null when it was read. */
+  failure: string | null;
 }
 
 export interface OrderPage {
@@ -141,6 +143,7 @@ export class OrderBookState {
       tab,
       build: 0,
       search: '',
+      failure: null,
       ...this.lists({ all: [], pending: [], traded: [] }),
     });
     this.subscription = this.vm.orderStream.subscribe((state) => this.onState(state));
@@ -169,7 +172,7 @@ export class OrderBookState {
 
   private onState(state: requestResponseState): void {
     if (state === requestResponseState.SessionExpired) void showSessionExpired();
-    this.rebuild({ loading: state === requestResponseState.Loading });
+    this.rebuild({ loading: state === requestResponseState.Loading, failure: this.vm.orderFailure });
   }
 
   callOrderBookAPI(): Promise<requestResponseState> {
@@ -328,7 +331,7 @@ export class OrderBookState {
       await showErrorMsg(message);
       return;
     }
-    let state: requestResponseState;
+    let state: requestResponseState | undefined;
     createDialog();
     try {
       const { map } = modifyDialogRequest(v.order, v.scrip, v.edit, v.text.trim());
@@ -338,7 +341,7 @@ export class OrderBookState {
       state = requestResponseState.Error;
     }
     await closeDialog();
-    if (this.disposed) return;
+    if (this.disposed || state === undefined) return;
     const ok = state === requestResponseState.DataReceived;
     const answer = await showOneTwoButtonDialog('OK', (ok ? this.vm.resultMessage : this.vm.errorMessage) ?? '');
     if (ok && answer.confirmed && !this.disposed) void this.callOrderBookAPI();
@@ -358,7 +361,8 @@ export class OrderBookState {
     createDialog();
     const state = await this.orderVm.cancelOrderP(row);
     await closeDialog();
-    if (this.disposed) return;
+    // Undefined: a second tap while this order's cancel was in flight, which sent nothing.
+    if (this.disposed || state === undefined) return;
     if (state === requestResponseState.DataReceived) {
       const ok = await showOneTwoButtonDialog('OK', String(this.orderVm.resultText ?? ''));
       if (ok.confirmed && !this.disposed) {

@@ -158,3 +158,16 @@ export function publicIpUrl(env: Env = viteEnv(), origin: string = pageOrigin())
   const v = env.VITE_PUBLIC_IP_URL;
   return typeof v === 'string' && v.length > 0 ? v : `${origin}/ip`;
 }
+
+/** The options-analytics service's base URL (ending in "/"); unset, the page's own origin. */
+export function optionsAnalyticsUrl(env: Env = viteEnv(), origin: string = pageOrigin()): string {
+  const v = env.VITE_OPTIONS_ANALYTICS_URL;
+  const base = typeof v === 'string' && v.length > 0 ? v : `${origin}/`;
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The underlying the option-chain launcher opens on (the firm's BANKNIFTY id unless set). */
+export function launcherUnderlyingId(env: Env = viteEnv()): string {
+  const v = env.VITE_OPTION_CHAIN_UNDERLYING_ID;
+  return typeof v === 'string' && /^\d+$/.test(v) ? v : '26009';
+}

@@ -15,6 +15,10 @@ const REGULAR = [
   'Bulk Order',
   'Research Call',
   'Research Report',
+  'Gainers/Losers',
+  'Open Interest',
+  'Screener',
+  'Option Chain',
   'Mutual Fund',
   'IPO',
   'News',
@@ -34,6 +38,10 @@ const NONPIS = [
   'IPO',
   'Research Call',
   'Research Report',
+  'Gainers/Losers',
+  'Open Interest',
+  'Screener',
+  'Option Chain',
   'Alerts',
   'News',
   'Ticker',
@@ -61,16 +69,17 @@ describe('drawer variants', () => {
   });
   it('shows the options tools only to a login with NSE F&O', () => {
     const captions = () => visibleEntries(drawerEntries, 'regular').map((e) => e.caption);
-    session.userWiseExchList = [new GetSetEnables('NSE', true), new GetSetEnables('NFO', false)];
-    expect(captions()).not.toContain('Options');
-    session.userWiseExchList = [new GetSetEnables('NSE', true), new GetSetEnables('NFO', true)];
-    const entries = visibleEntries(drawerEntries, 'regular');
-    expect(captions().slice(captions().indexOf('Research Report'), captions().indexOf('Research Report') + 2)).toEqual([
-      'Research Report',
-      'Options',
-    ]);
-    expect(entries.find((e) => e.caption === 'Options')?.rows.map((r) => r.caption)).toEqual(['Price Calculator']);
-    session.userWiseExchList = [];
+    try {
+      session.userWiseExchList = [new GetSetEnables('NSE', true), new GetSetEnables('NFO', false)];
+      expect(captions()).not.toContain('Options');
+      session.userWiseExchList = [new GetSetEnables('NSE', true), new GetSetEnables('NFO', true)];
+      const shown = captions();
+      expect(shown.indexOf('Options')).toBe(shown.indexOf('Option Chain') + 1);
+      const entries = visibleEntries(drawerEntries, 'regular');
+      expect(entries.find((e) => e.caption === 'Options')?.rows.map((r) => r.caption)).toEqual(['Price Calculator']);
+    } finally {
+      session.userWiseExchList = [];
+    }
   });
   it('the expandable entries hold their rows in order, the same in every variant', () => {
     const rows = (variant: 'regular' | 'nri' | 'nonpis') =>

@@ -138,11 +138,20 @@ export function echoParams(params: [string, string][]): Record<string, string | 
   return out;
 }
 
-/** Answers one select query over the core's documents; NOW is `nowMs`. */
-export function select(docs: readonly Doc[], queryText: string, nowMs: number = Date.now()): CoreReply {
+/**
+ * Answers one select query over the core's documents; NOW is `nowMs`. A grouped query reads
+ * `grouped` in their place when the core keys its documents otherwise for groups.
+ */
+export function select(
+  docs: readonly Doc[],
+  queryText: string,
+  nowMs: number = Date.now(),
+  grouped?: (docs: readonly Doc[]) => readonly Doc[],
+): CoreReply {
   const params = parseParams(queryText);
   const get = (name: string) => params.find(([k]) => k === name)?.[1];
   const json = get('wt') !== 'csv';
+  if (grouped && json && get('group') === 'true' && (get('group.field') ?? '') !== '') docs = grouped(docs);
   try {
     const options = { df: get('df') || undefined, op: get('q.op')?.toUpperCase() === 'AND' ? 'AND' : 'OR' } as const;
     const q = get('q') ?? '';
@@ -177,7 +186,9 @@ export function select(docs: readonly Doc[], queryText: string, nowMs: number = 
     const groupField = get('group') === 'true' ? get('group.field') : undefined;
     let body: Record<string, unknown>;
     if (groupField !== undefined && groupField !== '') {
-      const limit = count(get('group.limit'), 'group.limit', 1);
+      // -1: every document of each group.
+      const limit =
+        get('group.limit')?.trim() === '-1' ? Number.POSITIVE_INFINITY : count(get('group.limit'), 'group.limit', 1);
       const groups = new Map<unknown, Doc[]>();
       for (const doc of hits) {
         const value = first(doc[groupField]) ?? null;

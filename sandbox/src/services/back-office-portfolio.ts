@@ -25,7 +25,7 @@ import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { actionDate, type CorporateActionSeed, corporateActionSeeds, numericDateText } from '../corporate-actions.ts';
 import { dailyHistory } from '../history.ts';
-import type { Instrument, Market } from '../market.ts';
+import type { Instrument, Market } from '../market/index.ts';
 import { authorised } from './search.ts';
 
 export const BACK_OFFICE_PREFIX = 'KorvellBO';

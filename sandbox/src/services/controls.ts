@@ -3,9 +3,11 @@
 //   GET/DELETE /__sandbox/log            the request log (trading calls with their decrypted maps)
 //   GET  /__sandbox/sessions/idle        { ms } the idle time after which a session ends
 //   POST /__sandbox/sessions/idle { ms } sets it for this sandbox
+//   POST /__sandbox/oi { key, oi }       the broker's `oi` control: a future's or option's open interest from now on
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { sessionPolicy } from '../envelope.ts';
+import { brokerControl } from './broker-controls.ts';
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/__sandbox/log', async () => ctx.log);
@@ -27,5 +29,17 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     }
     sessionPolicy(ctx).idleMs = ms;
     return { ok: true };
+  });
+
+  // The broker's own `oi` control under a short path of its own.
+  app.post('/__sandbox/oi', async (req, reply) => {
+    let body: Record<string, unknown> | null;
+    try {
+      body = JSON.parse(String(req.body ?? '')) as Record<string, unknown> | null;
+    } catch {
+      body = null;
+    }
+    const result = brokerControl(ctx, 'oi', body ?? {});
+    return result.ok ? result : reply.code(400).send(result);
   });
 }

@@ -5,7 +5,8 @@
 //        401 when wrong. data: { exch, segment, expiry: [the futures group, then the options group] }
 //        of the underlying whose security id is `Sym`.
 //   POST /SData/OptChainGeeks (188)          Data: { Exch, UnderlyingSId, Seg, Exp, Count }
-//        { code: 0, data: { CE, PE, SpotP } } from the live market, every row with its greeks;
+//        { code: 0, data: { CE, PE, SpotP, Rto } } from the live market, every row with its greeks,
+//        Rto the expiry's put over call open interest;
 //        { code: 1 } for an unknown underlying or expiry.
 //   POST /SData/Quotes (119)                 Data: { Exch, Seg, SecIdxCode, ScripIdLst }
 //        { CE: [{ OIC, OIP, Rto, exp }] }: the live call and put open interest of the near ("1") and
@@ -18,7 +19,7 @@
 // vega and rho per point.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { dateOfDayNumber, dayNumber, EXCHANGE_IDS, exchangeId, istDateTime, numberOf, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { oiChangePct } from './quote.ts';
@@ -125,7 +126,21 @@ export function optionChain(market: Market, data: Record<string, unknown>, nowMs
   if (options.length === 0) return { code: 1, message: 'No Data Found', data: null };
   const rows = (type: string) => options.filter((i) => i.optionType === type).map((i) => chainRow(market, i, nowMs));
   const spot = market.optionTheory(options[0].key)?.spot ?? 0;
-  return { code: 0, message: 'Success', data: { CE: rows('CE'), PE: rows('PE'), SpotP: spot } };
+  const { Rto } = expiryPutCallRatio(market, options, expiry);
+  return { code: 0, message: 'Success', data: { CE: rows('CE'), PE: rows('PE'), SpotP: spot, Rto } };
+}
+
+/** The live call and put open interest of one expiry of `options`, and puts over calls (0 without calls). */
+export function expiryPutCallRatio(market: Market, options: readonly Instrument[], expiry: string) {
+  let calls = 0;
+  let puts = 0;
+  for (const i of options) {
+    if (i.expiry !== expiry || i.optionType === '') continue;
+    const oi = market.quote(i.key)?.oi ?? 0;
+    if (i.optionType === 'CE') calls += oi;
+    else puts += oi;
+  }
+  return { OIC: calls, OIP: puts, Rto: calls === 0 ? 0 : round(puts / calls) };
 }
 
 /** The call and put OI of the underlying's first `expiries` option expiries (the near and next unless told). */
@@ -133,17 +148,7 @@ export function putCallRatio(market: Market, data: Record<string, unknown>, expi
   const options = derivativesOf(market, data.Exch, data.Seg, data.SecIdxCode).filter((i) => i.optionType !== '');
   const rows = expiriesOf(options)
     .slice(0, expiries)
-    .map((expiry, k) => {
-      let calls = 0;
-      let puts = 0;
-      for (const i of options) {
-        if (i.expiry !== expiry) continue;
-        const oi = market.quote(i.key)?.oi ?? 0;
-        if (i.optionType === 'CE') calls += oi;
-        else puts += oi;
-      }
-      return { OIC: calls, OIP: puts, Rto: calls === 0 ? 0 : round(puts / calls), exp: String(k + 1) };
-    });
+    .map((expiry, k) => ({ ...expiryPutCallRatio(market, options, expiry), exp: String(k + 1) }));
   return { CE: rows };
 }
 

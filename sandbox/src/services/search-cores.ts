@@ -2,7 +2,9 @@
 //   GET  /solr/<core>/select   scrip (the instrument master), CompanyInfo, Korvell_News_All,
 //                              DeliveryPosition, Technical, EodData, ScripSearch (corporate actions),
 //                              Index, BlockDeals, BulkDeals: one engine (search-core/engine.ts)
-//                              over each core's seeded documents (search-core/documents.ts)
+//                              over each core's seeded documents (search-core/documents.ts); a
+//                              grouped query of the scrip core reads its F&O documents keyed by
+//                              underlying (search-core/grouped.ts)
 //   POST /SData/ScripData      RequestCode 215: Data = JSON text of { ScripIdISIN: [ids or ISINs],
 //                              Seg, Exch }; the reply is a JSON array of scrip-master documents,
 //                              every listing of each id (security id) or ISIN, in request order;
@@ -15,11 +17,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, toScripMaster } from '../market.ts';
+import { getMarket, toScripMaster } from '../market/index.ts';
 import * as research from '../research/documents.ts';
 import * as technical from '../research/technical.ts';
 import * as build from '../search-core/documents.ts';
 import { type Doc, echoParams, parseParams, select } from '../search-core/engine.ts';
+import { groupedView } from '../search-core/grouped.ts';
 import { originOf } from './config.ts';
 import { parseObject } from './livefeed.ts';
 
@@ -81,7 +84,12 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     app.get(path, async (req, reply) => {
       const queryText = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
       ctx.record({ method: 'GET', path, body: echoParams(parseParams(queryText)) });
-      const answer = select(coreDocuments(ctx, core), queryText);
+      const answer = select(
+        coreDocuments(ctx, core),
+        queryText,
+        Date.now(),
+        core === 'scrip' ? groupedView : undefined,
+      );
       // Links in documents name this sandbox's own pages, wherever it is reached.
       const body = answer.body.replaceAll(research.ORIGIN_PLACEHOLDER, originOf(req));
       return reply.code(answer.status).type(answer.contentType).send(body);

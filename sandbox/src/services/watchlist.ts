@@ -11,7 +11,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { type SandboxSession, SESSION_INVALIDATE, type TradingReply, tradingRoute } from '../envelope.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { findAccount } from './auth.ts';
 
 export const LIST_LIMIT = 25;

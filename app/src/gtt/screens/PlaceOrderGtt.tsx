@@ -212,6 +212,7 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
     createDialog();
     const outcome = await s.send(request);
     await closeDialog();
+    if (outcome === undefined) return;
     const answer = await showOneTwoButtonDialog('OK', outcome.text);
     if (answer.confirmed) toOrderBook(s, () => navigator.pop());
   };

@@ -1,0 +1,39 @@
+// The option-chain launcher as a customer uses it: from the drawer, BANKNIFTY's live chain (its
+// expiries asked by its id); a share's pick loads that share's dates and chain; BUY on a call opens
+// the order ticket.
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { expect, test } from './fixtures.ts';
+import { loginAs, openMenuEntry } from './helpers.ts';
+
+const screen = (page: Page) => page.getByTestId('option-chain-launcher');
+const expirySyms = (sandbox: Sandbox) =>
+  sandbox.ctx.log
+    .filter((r) => r.path === '/StaticPubCore/api/Quotes/ExpiryV1')
+    .map((r) => (r.body as { Data: { Sym: string } }).Data.Sym);
+const chainIds = (sandbox: Sandbox) =>
+  sandbox.ctx.log
+    .filter((r) => r.path === '/SData/OptChainGeeks')
+    .map((r) => JSON.parse((r.body as { Data: string }).Data).UnderlyingSId);
+
+test("BANKNIFTY's chain, a share's dates and chain, BUY opens the ticket", async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Option Chain');
+  await expect(screen(page)).toBeVisible();
+  await expect(screen(page).getByRole('button', { name: 'Custom strategy' })).toHaveCount(0);
+  await expect(screen(page).getByTestId('chain-row').first()).toBeVisible();
+  expect(expirySyms(sandbox)[0]).toBe('25');
+  await expect.poll(() => chainIds(sandbox)).toContain('25');
+  await expect(screen(page).getByTestId('oc-index')).toContainText('BANKNIFTY');
+
+  await screen(page).getByRole('button', { name: 'Select Symbol' }).click();
+  await screen(page).getByRole('option', { name: 'TCS' }).click();
+  await expect.poll(() => expirySyms(sandbox).at(-1)).toBe('11536');
+  await expect.poll(() => chainIds(sandbox).at(-1)).toBe('11536');
+  await expect(screen(page).getByTestId('oc-index')).toContainText('Select');
+  await expect(screen(page).locator('[data-testid="chain-row"]')).toHaveCount(7);
+
+  await screen(page).getByTestId('call-ltp').first().click();
+  await page.getByRole('button', { name: 'BUY' }).click();
+  await expect(page).toHaveURL(/\/placeOrder/);
+});

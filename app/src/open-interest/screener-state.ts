@@ -1,0 +1,162 @@
+// The screener screen's controller: the rows shown and what chose them (the last control used
+// alone decides, the others keep their own text), the two drop-downs' items, the range sheet's
+// eight bounds, and the body's view. A failure keeps the rows already shown under its strip.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { requestResponseState } from '../core/request-state';
+import {
+  type Bounds,
+  boundText,
+  byExpiry,
+  byRanges,
+  bySector,
+  bySymbol,
+  emptyBounds,
+  type ScreenerBody,
+  type ScreenerRow,
+  SELECT_ALL,
+  stepBound,
+  typedBound,
+  Vm_Screener,
+} from './screener';
+
+export interface ScreenerView {
+  body: ScreenerBody;
+  filterText: string;
+  sector: string;
+  expiry: string;
+  sectorItems: readonly string[];
+  expiryItems: readonly string[];
+}
+
+export class ScreenerState {
+  private shown: readonly ScreenerRow[] = [];
+  private noRows = false;
+  filterText = '';
+  sector = SELECT_ALL;
+  expiry = SELECT_ALL;
+  bounds: Bounds = emptyBounds();
+  private readonly view: BehaviorSubject<ScreenerView>;
+  private readonly sheet = new BehaviorSubject<number>(0);
+  private readonly sub: Subscription;
+  private firstLoad = true;
+
+  constructor(
+    readonly vm: Vm_Screener = new Vm_Screener(),
+    private readonly toast: (message: string) => void = () => undefined,
+  ) {
+    this.view = new BehaviorSubject(this.snapshot(requestResponseState.Loading));
+    this.sub = vm.state$.subscribe((s) => this.onState(s));
+  }
+
+  get view$(): Observable<ScreenerView> {
+    return this.view.asObservable();
+  }
+  /** One event per rebuild of the range sheet's fields. */
+  get sheet$(): Observable<number> {
+    return this.sheet.asObservable();
+  }
+
+  start(): void {
+    void this.vm.callScreener();
+  }
+
+  retry(): void {
+    this.vm.retry();
+  }
+
+  private onState(state: requestResponseState): void {
+    if (state === requestResponseState.DataReceived && this.firstLoad) {
+      this.shown = this.vm.rows;
+      this.noRows = this.vm.empty;
+    }
+    this.publish(state);
+  }
+
+  private snapshot(state: requestResponseState): ScreenerView {
+    let body: ScreenerBody;
+    if (state === requestResponseState.Loading) body = { kind: 'loading' };
+    else if (state === requestResponseState.Error)
+      body = { kind: 'failed', message: this.vm.failure, rows: this.shown };
+    else body = this.noRows ? { kind: 'noData' } : { kind: 'rows', rows: this.shown };
+    return {
+      body,
+      filterText: this.filterText,
+      sector: this.sector,
+      expiry: this.expiry,
+      sectorItems: [SELECT_ALL, ...this.vm.sectorList],
+      expiryItems: [SELECT_ALL, ...this.vm.expiryList],
+    };
+  }
+
+  private publish(state = requestResponseState.DataReceived): void {
+    if (!this.view.closed) this.view.next(this.snapshot(state));
+  }
+
+  private choose(rows: readonly ScreenerRow[], chosen: boolean): void {
+    this.shown = rows;
+    this.noRows = false;
+    if (chosen) this.firstLoad = false;
+    this.publish();
+  }
+
+  onChanged(text: string): void {
+    this.filterText = text;
+    this.choose(bySymbol(this.vm.rows, text), text.trim() !== '');
+  }
+
+  changedOrderTypeDropDownItem(sector: string): void {
+    this.sector = sector;
+    this.choose(bySector(this.vm.rows, sector), sector !== SELECT_ALL && sector !== '');
+  }
+
+  changedExpiryTypeDropDownItem(label: string): void {
+    this.expiry = label;
+    this.choose(byExpiry(this.vm.rows, label), label !== SELECT_ALL && label !== '');
+  }
+
+  /** A field's text of the sheet. */
+  fieldText(n: number): string {
+    return boundText(this.bounds[n]);
+  }
+
+  typed(n: number, text: string): void {
+    this.bounds[n] = typedBound(text, this.bounds[n]);
+  }
+
+  /** An arrow beside field `n`, whose text is `text`. */
+  arrow(n: number, text: string, up: boolean): void {
+    const next = stepBound(text, up);
+    if (next === undefined) return;
+    this.bounds[n] = next;
+    this.sheet.next(this.sheet.value + 1);
+  }
+
+  reset(): void {
+    this.bounds = emptyBounds();
+    this.sheet.next(this.sheet.value + 1);
+  }
+
+  /** Apply: true when the sheet closes. */
+  apply(): boolean {
+    const kept = byRanges(this.vm.rows, this.bounds);
+    if (kept === undefined) {
+      this.toast('Input Parameters cannot be zero !!!');
+      return false;
+    }
+    if (kept.length > 0) this.choose(kept, true);
+    else {
+      this.shown = this.vm.rows;
+      this.noRows = true;
+      this.publish();
+      this.noRows = false;
+    }
+    return true;
+  }
+
+  dispose(): void {
+    this.sub.unsubscribe();
+    this.vm.dispose();
+    this.view.complete();
+    this.sheet.complete();
+  }
+}

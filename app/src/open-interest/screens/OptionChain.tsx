@@ -1,0 +1,122 @@
+// "/optionChain": the index and stock drop-downs, then the quote's option-chain view of the chosen
+// underlying; titled by its arguments ("Option Chain" from the drawer, "Custom Strategy" from the
+// strategy dashboard, which also shows the arrow to the legs built so far).
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { showToastMsg } from '../../core/dialog';
+import { FirestoreDatabase } from '../../core/startup';
+import { feedState, Socket, socketResponseListener } from '../../feed/socket';
+import { browserFrames } from '../../platform/frame';
+import type { ChainViewDeps } from '../../quote/options/chain-view-state';
+import { OptionsChainCustom } from '../../quote/screens/OptionsChainCustom';
+import { VmQuotes } from '../../quote/vm';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigation/context';
+import { useResumable } from '../../ui/resumable';
+import { LauncherState, OPTION_CHAIN } from '../launcher-state';
+import { SearchableDropDown } from './SearchableDropDown';
+import './open-interest.css';
+
+export interface OptionChainProps {
+  title: string;
+  /** Tests hand in the chain view's feed and the view-models. */
+  deps?: ChainViewDeps;
+  state?: LauncherState;
+  chainVm?: () => VmQuotes;
+}
+
+export function OptionChainRoute({ args }: { args?: unknown }) {
+  const title = args instanceof ScreenArguments ? args.title : undefined;
+  return <OptionChain title={title ?? OPTION_CHAIN} />;
+}
+
+export function OptionChain(props: OptionChainProps) {
+  const navigator = useNavigator();
+  const resumable = useResumable({});
+  const [state] = useState(() => props.state ?? new LauncherState(props.title, new VmQuotes()));
+  const view = useObservable(state.view$, undefined);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const deps = useMemo<ChainViewDeps>(
+    () =>
+      props.deps ?? {
+        controller: () => Socket.getSocketController(),
+        existingController: () => feedState.feedController,
+        notices: socketResponseListener,
+        frames: browserFrames,
+        opener: {
+          pushNamed: (name, args) => resumable.pushNamed(name, args),
+          pushNamedIfNotCurrent: (name, args) => void navigator.pushNamedIfNotCurrent(name, args),
+        },
+        indexList: () => FirestoreDatabase.defaultIndexList,
+        toast: (message) => void showToastMsg(message),
+        pushNamedIfNotCurrent: (name, args) => void navigator.pushNamedIfNotCurrent(name, args),
+      },
+    [props.deps, navigator, resumable],
+  );
+  const generation = view?.body.kind === 'chain' ? view.body.generation : -1;
+  // Each chain view owns (and disposes) its own view-model.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new one per chain view
+  const chainVm = useMemo(() => props.chainVm?.() ?? new VmQuotes(), [generation]);
+  if (!view) return null;
+  const body = view.body;
+  return (
+    <IonPage data-testid="option-chain-launcher">
+      <GlobalAppBar title={props.title} />
+      <IonContent scrollY={false}>
+        <div className="oc-body">
+          <div className="oi-row oc-picks">
+            <SearchableDropDown
+              label="Select Index"
+              value={view.selectedIndex}
+              items={view.indexItems}
+              allowed={/[a-zA-Z]/}
+              maxHeight={300}
+              onPick={(t) => state.pick(t, true)}
+              testId="oc-index"
+            />
+            <span className="oi-or">OR</span>
+            <SearchableDropDown
+              label="Select Symbol"
+              value={view.selectedSymbol}
+              items={view.stockItems}
+              allowed={/[a-zA-Z&]/}
+              maxHeight={350}
+              onPick={(t) => state.pick(t, false)}
+              testId="oc-symbol"
+            />
+          </div>
+          {body.kind === 'loading' && <div className="oc-loading">Loading...</div>}
+          {body.kind === 'failed' && <ErrorWithRetry message={body.message} onRetry={() => state.retry()} />}
+          {body.kind === 'chain' && (
+            <OptionsChainCustom
+              key={body.generation}
+              expiryDates={body.dates}
+              vm={chainVm}
+              underLyingIdS={body.underlyingId}
+              underlyingName={body.ticker}
+              title={props.title}
+              deps={deps}
+            />
+          )}
+        </div>
+        {view.arrow && (
+          <IonFab vertical="bottom" horizontal="end" slot="fixed">
+            <IonFabButton
+              aria-label="Custom strategy"
+              onClick={() => state.arrowTap((name) => resumable.pushNamed(name))}
+            >
+              <IonIcon icon={arrowForward} />
+            </IonFabButton>
+          </IonFab>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

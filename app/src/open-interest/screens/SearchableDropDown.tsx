@@ -1,0 +1,62 @@
+// A labelled drop-down whose menu has a search box: the box takes only the characters `allowed`
+// matches, and the menu lists the items containing what was typed, at most `maxHeight` high.
+import { useState } from 'react';
+
+export interface SearchableDropDownProps {
+  label: string;
+  value: string;
+  items: readonly string[];
+  allowed: RegExp;
+  maxHeight: number;
+  onPick(item: string): void;
+  testId: string;
+}
+
+export function SearchableDropDown({
+  label,
+  value,
+  items,
+  allowed,
+  maxHeight,
+  onPick,
+  testId,
+}: SearchableDropDownProps) {
+  const [open, setOpen] = useState(false);
+  const [typed, setTyped] = useState('');
+  const shown = items.filter((i) => i.toLowerCase().includes(typed.toLowerCase()));
+  return (
+    <div className="sdd" data-testid={testId}>
+      <span className="sdd-label">{label}</span>
+      <button type="button" className="sdd-value" aria-label={label} onClick={() => setOpen(!open)}>
+        <span>{value === '' ? '\u00a0' : value}</span>
+        <span aria-hidden>▾</span>
+      </button>
+      {open && (
+        <div className="sdd-menu" style={{ maxHeight }} role="listbox" aria-label={`${label} menu`}>
+          <input
+            className="sdd-search"
+            aria-label={`Search ${label}`}
+            value={typed}
+            onChange={(e) => setTyped([...e.target.value].filter((c) => allowed.test(c)).join(''))}
+          />
+          {shown.map((item) => (
+            <button
+              type="button"
+              role="option"
+              aria-selected={item === value}
+              key={item}
+              className="sdd-item"
+              onClick={() => {
+                setOpen(false);
+                setTyped('');
+                onPick(item);
+              }}
+            >
+              {item}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
