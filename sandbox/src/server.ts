@@ -28,6 +28,7 @@ import funds from './services/funds.ts';
 import futures from './services/futures.ts';
 import gtt from './services/gtt.ts';
 import incomeRange from './services/income-range.ts';
+import ipo from './services/ipo.ts';
 import kra from './services/kra.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
@@ -116,6 +117,8 @@ const services = (): ServiceModule[] => [
   derivativeScanners,
   // Research calls and reports of the research service, and their documents.
   researchCalls,
+  // The IPO web service (/KorvellWSIpo/) and its /__sandbox/ipo controls.
+  ipo,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

@@ -160,7 +160,11 @@ describe('saveTheGlobal', () => {
     session.currentWatchlistName = 'List 1';
     session.isLoggedIn = true;
     session.mtfActivated = true;
+    session.GlobalcategoryList = ['IND'];
+    session.GlobalbankList = ['ICICI BANK'];
+    session.GlobalbankLocation = ['POWAI'];
     await removeSaveData();
+    expect([session.GlobalcategoryList, session.GlobalbankList, session.GlobalbankLocation]).toEqual([[], [], []]);
     expect(session.watchListMapGlb.size + session.mtmMap.size + session.holdingMap.size).toBe(0);
     expect(session.portfolioSummaryMap.size).toBe(0);
     expect(session.holdingListGlob).toEqual([]);

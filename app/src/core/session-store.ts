@@ -176,6 +176,10 @@ export async function removeSaveData(): Promise<void> {
   session.globalResearchCallMap.clear();
   // The next customer's ticket must not offer this one's baskets.
   session.basketNameList = [];
+  // Another customer's IPO form must not offer this one's banks.
+  session.GlobalcategoryList = [];
+  session.GlobalbankList = [];
+  session.GlobalbankLocation = [];
   session.isLoggedIn = false;
   preloadsDue = false;
   await (await getShared()).setString('popup_last_shown_date', '');
