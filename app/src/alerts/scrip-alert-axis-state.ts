@@ -1,10 +1,11 @@
 // "Alerts": every alert of the customer, fetched when the screen starts, with Delete at once and an
 // "EDIT ALERT" sheet. Every edit sheet opens with its alert's threshold (not only the first), and
-// Modify writes the inclusive operators its labels name.
+// Modify writes ">" / "<": the alert server reads this screen's edits with the strict operators.
 import type { Observable } from 'rxjs';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { acceptsPriceFor, checkModify, getPriceAll, getSign, labelToOperator } from './display';
+import { getLabelToSign } from '../lib/validators';
+import { acceptsPriceFor, checkModify, getPriceAll, getSign } from './display';
 import type { ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
@@ -85,7 +86,7 @@ export class ScripAlertAxisState extends AlertSheetFields {
       this.note.trim(),
       alert.SegID ?? '',
       this.price.trim(),
-      labelToOperator(this.condition),
+      getLabelToSign(this.condition),
       alert.AlertID ?? '',
     );
     return true;
