@@ -56,7 +56,10 @@ export interface SessionPolicy {
   now: () => number;
 }
 
-export type TradingReply = { ok: true; data: unknown } | { ok: false; message: string };
+export type TradingReply =
+  | { ok: true; data: unknown }
+  /** `reason`: why a "Session Invalidate" refusal was given, for the session log. */
+  | { ok: false; message: string; reason?: InvalidationReason };
 
 /** The decrypted request map of a trading call, with the session it came under. */
 export type TradingHandler = (
@@ -316,8 +319,10 @@ export function tradingRoute(
     const record = ctx.record({ method: 'POST', path: url, body: request });
     const reply = await handler(request, s);
     record.reply = reply.ok ? { status: 'success' } : { status: 'error', message: reply.message };
-    // A handler refuses the session only when the request map names another token than the envelope.
-    if (!reply.ok && reply.message === SESSION_INVALIDATE) note(SESSION_INVALIDATE, 'token mismatch', s.loginId, s);
+    // A handler refuses the session when the request map names another token (or client) than the envelope's.
+    if (!reply.ok && reply.message === SESSION_INVALIDATE) {
+      note(SESSION_INVALIDATE, reply.reason ?? 'token mismatch', s.loginId, s);
+    }
     if (!reply.ok) return { status: 'error', message: reply.message };
     return { status: 'success', ...sealData(JSON.stringify(reply.data ?? null), s.sessionKey) };
   });

@@ -8,6 +8,7 @@
 //   expired         was idle for longer than the idle time
 //   not logged in   was still on the login road (the OTP not yet accepted) for a logged-in path
 //   token mismatch  was open, but the request map named another token
+//   client mismatch was open, but the request map named a client code not the session's
 //   replay          sent an envelope seen before (answered "Repeated Request", not a logout)
 //
 // Read it with GET /__sandbox/sessions/invalidations (or `invalidations(ctx)` in-process); each
