@@ -16,7 +16,14 @@
 import type { SandboxContext } from './context.ts';
 
 export type InvalidationReason =
-  'no token' | 'unknown token' | 'ended' | 'expired' | 'not logged in' | 'token mismatch' | 'replay';
+  | 'no token'
+  | 'unknown token'
+  | 'ended'
+  | 'expired'
+  | 'not logged in'
+  | 'token mismatch'
+  | 'client mismatch'
+  | 'replay';
 
 export interface Invalidation {
   at: number;

@@ -129,7 +129,7 @@ type WatchHandler = (store: WatchlistStore, entityId: string, request: Record<st
  * the client code is the account switched to.
  */
 function route(app: FastifyInstance, ctx: SandboxContext, path: string, handler: WatchHandler): void {
-  tradingRoute(app, ctx, `watchList/${path}`, (request, s: SandboxSession) => {
+  tradingRoute(app, ctx, `watchList/${path}`, (request, s: SandboxSession): TradingReply => {
     const entityId = text(request.rws_clientcode);
     if (request.rws_token_id !== s.tokenId) return { ok: false, message: SESSION_INVALIDATE, reason: 'token mismatch' };
     if (!entityId || sessionEntity(ctx, s) !== entityId) {
