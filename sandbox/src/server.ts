@@ -49,6 +49,7 @@ import startup from './services/startup.ts';
 import statScan from './services/stat-scan.ts';
 import staticData from './services/static-data.ts';
 import stockScores from './services/stock-scores.ts';
+import storePages from './services/store-pages.ts';
 import watchlist from './services/watchlist.ts';
 
 export type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
@@ -110,6 +111,8 @@ const services = (): ServiceModule[] => [
   scanners,
   // Research calls and reports of the research service, and their documents.
   researchCalls,
+  // The app stores' pages of the app ("Rate Us", "Feedback", the shared link).
+  storePages,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];
