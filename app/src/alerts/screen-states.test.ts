@@ -151,6 +151,24 @@ describe('ScripAlertAxisState', () => {
     expect(t.calls).toEqual([['edit', '9001', 'fx', 'C', '84.1234', '>', '7']]);
   });
 
+  it('loads the list again whenever an alert executes while the screen is open, not after', () => {
+    const executed$ = new Subject<unknown>();
+    const { vm, calls } = vmFake();
+    const state = new ScripAlertAxisState({
+      vm: vm as never,
+      existingController: () => null,
+      toast: () => undefined,
+      executed$,
+    });
+    state.start();
+    executed$.next('SA');
+    const lists = () => calls.filter((c) => c[0] === 'list').length;
+    expect(lists()).toBe(2);
+    state.dispose();
+    executed$.next('SA');
+    expect(lists()).toBe(2);
+  });
+
   it.each([
     ['GREATER THAN EQUAL TO', 'LTP <= 70', '>'],
     ['LESS THAN EQUAL TO', 'LTP >= 70', '<'],
