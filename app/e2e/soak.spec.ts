@@ -18,7 +18,7 @@ const SOAK_MS = (Number(process.env.SOAK_MINUTES) || 0) * 60_000;
 /** The sandbox's idle time: short when compressed, so a pause that wrongly ended it would show. */
 const IDLE_MS = LONG ? DEFAULT_IDLE_MINUTES * 60_000 : 20_000;
 /** An idle pause on the dashboard: well inside the idle time. */
-const PAUSE_MS = LONG ? 4 * 60_000 : 4_000;
+const PAUSE_MS = LONG ? Math.min(4 * 60_000, SOAK_MS / 5) : 4_000;
 /** Entries that leave the session or only open a sheet are taken apart from the walk. */
 const NOT_WALKED = new Set(['Logout', 'Ticker']);
 
@@ -100,9 +100,9 @@ async function walkTabs(page: Page, ctx: SandboxContext) {
   const labels = await tabs.allInnerTexts();
   for (const label of labels) {
     await page.getByRole('tab', { name: label.trim() }).last().click();
+    // A sub-tab may draw another page with sub-tabs of its own: counted again after each tap.
     const segments = page.getByTestId('shell-tab').locator('ion-segment-button:visible');
-    const count = await segments.count();
-    for (let i = 0; i < count; i++) await segments.nth(i).click();
+    for (let i = 0; i < 12 && i < (await segments.count()); i++) await segments.nth(i).click();
     await stillLoggedIn(page, ctx, `tab ${label}`);
   }
   await page.getByRole('tab', { name: 'Dashboard' }).last().click();
