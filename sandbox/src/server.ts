@@ -52,6 +52,7 @@ import startup from './services/startup.ts';
 import statScan from './services/stat-scan.ts';
 import staticData from './services/static-data.ts';
 import stockScores from './services/stock-scores.ts';
+import storePages from './services/store-pages.ts';
 import watchlist from './services/watchlist.ts';
 
 export type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
@@ -119,6 +120,8 @@ const services = (): ServiceModule[] => [
   researchCalls,
   // The IPO web service (/KorvellWSIpo/) and its /__sandbox/ipo controls.
   ipo,
+  // The app stores' pages of the app ("Rate Us", "Feedback", the shared link).
+  storePages,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

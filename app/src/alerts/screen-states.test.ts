@@ -136,7 +136,7 @@ describe('ScripAlertAxisState', () => {
     return { state, calls, toasts };
   }
 
-  it('every edit sheet opens with its threshold; Modify writes ">=" with the alert\'s own texts', () => {
+  it('every edit sheet opens with its threshold; Modify writes ">" with the alert\'s own texts', () => {
     const t = make();
     const usd = model({ SegID: 'C', Inst: 'FUTCUR', ScripID: '9001', Formula: 'LTP >= 83.1250', Msg: 'fx' });
     t.state.open(model({ SegID: 'M', Formula: 'LTP <= 70' }));
@@ -148,7 +148,36 @@ describe('ScripAlertAxisState', () => {
     t.state.typePrice('84.1234');
     t.state.pick('GREATER THAN EQUAL TO');
     expect(t.state.modify()).toBe(true);
-    expect(t.calls).toEqual([['edit', '9001', 'fx', 'C', '84.1234', '>=', '7']]);
+    expect(t.calls).toEqual([['edit', '9001', 'fx', 'C', '84.1234', '>', '7']]);
+  });
+
+  it('loads the list again whenever an alert executes while the screen is open, not after', () => {
+    const executed$ = new Subject<unknown>();
+    const { vm, calls } = vmFake();
+    const state = new ScripAlertAxisState({
+      vm: vm as never,
+      existingController: () => null,
+      toast: () => undefined,
+      executed$,
+    });
+    state.start();
+    executed$.next('SA');
+    const lists = () => calls.filter((c) => c[0] === 'list').length;
+    expect(lists()).toBe(2);
+    state.dispose();
+    executed$.next('SA');
+    expect(lists()).toBe(2);
+  });
+
+  it.each([
+    ['GREATER THAN EQUAL TO', 'LTP <= 70', '>'],
+    ['LESS THAN EQUAL TO', 'LTP >= 70', '<'],
+  ])('Modify with %s sends the strict operator the alert server reads', (label, formula, op) => {
+    const t = make();
+    t.state.open(model({ SegID: 'E', ScripID: '11536', Formula: formula, Msg: 'x' }));
+    t.state.pick(label);
+    expect(t.state.modify()).toBe(true);
+    expect(t.calls.at(-1)?.[5]).toBe(op);
   });
 
   it('Reset then Modify asks for the note, then the price', () => {

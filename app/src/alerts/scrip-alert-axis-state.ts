@@ -1,10 +1,12 @@
 // "Alerts": every alert of the customer, fetched when the screen starts, with Delete at once and an
 // "EDIT ALERT" sheet. Every edit sheet opens with its alert's threshold (not only the first), and
-// Modify writes the inclusive operators its labels name.
-import type { Observable } from 'rxjs';
+// Modify writes ">" / "<": the alert server reads this screen's edits with the strict operators.
+import type { Observable, Subscription } from 'rxjs';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { acceptsPriceFor, checkModify, getPriceAll, getSign, labelToOperator } from './display';
+import { getLabelToSign } from '../lib/validators';
+import { acceptsPriceFor, checkModify, getPriceAll, getSign } from './display';
+import { alertExecuted$ } from './executed';
 import type { ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
@@ -15,6 +17,8 @@ export interface ScripAlertAxisDeps {
   };
   existingController(): { deleteScrip(): void } | null;
   toast(message: string): void;
+  /** An alert executed meanwhile (its push arrived); the app's own stream unless a test gives one. */
+  executed$?: Observable<unknown>;
 }
 
 const PREFILL_WHEN_EMPTY = new Set(['C', 'D', 'E']);
@@ -26,8 +30,18 @@ export class ScripAlertAxisState extends AlertSheetFields {
     session.scripAlertList = [];
   }
 
+  private executed: Subscription | undefined;
+
+  /** The list now, and again whenever an alert executes while the screen is open. */
   start(): void {
     void this.deps.vm.getScripAlert();
+    this.executed?.unsubscribe();
+    this.executed = (this.deps.executed$ ?? alertExecuted$).subscribe(() => void this.deps.vm.getScripAlert());
+  }
+
+  dispose(): void {
+    this.executed?.unsubscribe();
+    this.executed = undefined;
   }
 
   retry(): void {
@@ -85,7 +99,7 @@ export class ScripAlertAxisState extends AlertSheetFields {
       this.note.trim(),
       alert.SegID ?? '',
       this.price.trim(),
-      labelToOperator(this.condition),
+      getLabelToSign(this.condition),
       alert.AlertID ?? '',
     );
     return true;

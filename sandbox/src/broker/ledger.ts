@@ -7,7 +7,8 @@ import { type Account, isPending, type Order, type Position, type Product } from
 import { paise } from './values.ts';
 
 /** Price multiplier of a contract: commodities quote per unit of their multiplier. */
-export const multiplierOf = (i: Instrument): number => (i.segment === 'M' ? i.multiplier : 1);
+/** Units per quantity: commodity and currency contracts trade in lots of `multiplier` units. */
+export const multiplierOf = (i: Instrument): number => (i.segment === 'M' || i.segment === 'C' ? i.multiplier : 1);
 
 export const netQty = (p: Position): number => p.cfBuyQty + p.dayBuyQty - p.cfSellQty - p.daySellQty;
 export const buyQty = (p: Position): number => p.cfBuyQty + p.dayBuyQty;

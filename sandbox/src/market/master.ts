@@ -56,7 +56,16 @@ interface MasterFile {
     /** The day opens this scrip at its upper or lower circuit (a seeded circuit hitter). */
     opens?: 'upper' | 'lower';
   }>;
-  currency: Array<{ symbol: string; name: string; price: number; lot: number; underlying?: number; options?: boolean }>;
+  currency: Array<{
+    symbol: string;
+    name: string;
+    price: number;
+    /** Lots: a currency contract trades in lots of `multiplier` units. */
+    lot: number;
+    multiplier?: number;
+    underlying?: number;
+    options?: boolean;
+  }>;
   commodity: Array<{
     symbol: string;
     name: string;
@@ -334,6 +343,7 @@ export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] 
           instrument: 'FUTCUR',
           expiry: iso(m),
           lotSize: c.lot,
+          multiplier: c.multiplier ?? 1,
           tickSize: 0.0025,
           underlyingId: c.underlying === undefined ? '' : String(c.underlying),
           basePrice: roundTo(c.price * carryFactor('FUTCUR', m, today), 0.0025),
@@ -360,6 +370,7 @@ export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] 
               optionType: type,
               strike,
               lotSize: c.lot,
+              multiplier: c.multiplier ?? 1,
               tickSize: 0.0025,
               underlyingId: c.underlying === undefined ? '' : String(c.underlying),
               basePrice: Math.max(

@@ -77,7 +77,10 @@ export function ScripAlertAxis() {
   const [open, setOpen] = useState(false);
   useEffect(() => {
     state.start();
-    return () => vm.dispose();
+    return () => {
+      state.dispose();
+      vm.dispose();
+    };
   }, [state, vm]);
   useResumable({ onPause: () => state.pause() });
   const alerts = state.alerts;
