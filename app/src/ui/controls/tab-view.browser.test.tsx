@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { renderIonic } from '../../testing/render';
+import { contrastRatio, renderIonic } from '../../testing/render';
 import { CustomBubbleTabView, CustomSubTabView, CustomTabView, type CustomTabViewProps } from './tab-view';
 
 /** Records every page and tab build. */
@@ -297,12 +297,20 @@ describe('what a person sees', () => {
     [
       'sub, scrolling',
       (b) => (
-        <CustomSubTabView itemCount={3} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} subHeader={null} isScroll />
+        <CustomSubTabView
+          itemCount={3}
+          pageBuilder={b.pageBuilder}
+          tabBuilder={b.tabBuilder}
+          subHeader={null}
+          isScroll
+        />
       ),
     ],
     [
       'bubble',
-      (b) => <CustomBubbleTabView itemCount={3} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} subHeader={null} />,
+      (b) => (
+        <CustomBubbleTabView itemCount={3} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} subHeader={null} />
+      ),
     ],
     ['plain', (b) => <CustomTabView itemCount={3} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} />],
     ['card', (b) => <CustomTabView itemCount={3} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} tabDesign />],
@@ -325,5 +333,42 @@ describe('what a person sees', () => {
         return mark ? Math.min(mark.width, mark.height) : 0;
       })
       .toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the bubble strip of the scanners', () => {
+  it('draws a long label whole and the selected one readable on its pill', async () => {
+    const names = ['Vol up Price Up', 'Vol up Price Down'];
+    const screen = await renderIonic(
+      <div style={{ width: 360, height: 400, ['--app-tab-indicator' as string]: '#1565c0' }}>
+        <CustomBubbleTabView
+          itemCount={2}
+          pageBuilder={(i) => <p>Page {i}</p>}
+          tabBuilder={(i) => names[i]}
+          subHeader={null}
+        />
+      </div>,
+    );
+    await expect.element(screen.getByText('Vol up Price Down')).toBeVisible();
+    for (const name of names) {
+      const label = screen.getByText(name).element() as HTMLElement;
+      expect(label.scrollWidth, `${name} whole`).toBeLessThanOrEqual(label.clientWidth + 1);
+      const button = label.closest('ion-segment-button') as HTMLElement;
+      expect(label.getBoundingClientRect().right, `${name} inside its pill`).toBeLessThanOrEqual(
+        button.getBoundingClientRect().right + 0.5,
+      );
+    }
+    const selected = tab(screen.container, 0);
+    await expect
+      .poll(() => {
+        const mark = selected.shadowRoot?.querySelector('.segment-button-indicator-background') as HTMLElement | null;
+        return mark
+          ? contrastRatio(
+              getComputedStyle(selected.querySelector('ion-label') as Element).color,
+              getComputedStyle(mark).backgroundColor,
+            )
+          : 0;
+      })
+      .toBeGreaterThanOrEqual(4.5);
   });
 });

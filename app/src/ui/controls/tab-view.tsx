@@ -147,8 +147,9 @@ function TabViewBase(props: BaseProps) {
   const { state, pagerRef, animateTo, onPagerScroll } = useTabController(props);
   if (itemCount < 1) return <>{stub ?? null}</>;
   const slots = state.order ?? Array.from({ length: itemCount }, (_, i) => i);
+  // The given width is the least a tab takes: a longer label widens its tab rather than being cut.
   const tabStyle: CSSProperties | undefined =
-    tabWidth !== undefined ? { flex: `0 0 ${tabWidth}px`, width: tabWidth } : undefined;
+    tabWidth !== undefined ? { flex: `0 0 auto`, minWidth: tabWidth } : undefined;
   return (
     <div className={`tab-view tab-view-${variant}${dark ? ' dark' : ''}`}>
       <div className="tab-strip">
