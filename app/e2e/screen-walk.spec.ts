@@ -148,6 +148,12 @@ function layoutProblems(page: Page): Promise<string[]> {
         if (scrolls(h)) continue;
         out.push(`text cut off sideways: ${describe(h)}`);
       }
+      // A scrolling list with rows but no height: the page looks empty.
+      for (const el of root.querySelectorAll('ion-content, [data-testid=windowed-list]')) {
+        const r = el.getBoundingClientRect();
+        if (el.childElementCount > 0 && r.width > 0 && r.height < 1 && shown(el) && !el.closest('.tab-page:empty'))
+          out.push(`a list drawn 0 px high: ${describe(el)}`);
+      }
       for (const view of root.querySelectorAll('.tab-view')) {
         if (!shown(view) || view.getBoundingClientRect().width === 0) continue;
         const buttons = [...view.querySelectorAll(':scope > .tab-strip ion-segment-button')];
@@ -187,7 +193,7 @@ function markShown(page: Page): Promise<void> {
       (o) => !o.classList.contains('overlay-hidden'),
     );
     const pages = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
-    const shown = overlays.length ? overlays : pages.slice(-1);
+    const shown = overlays.length ? overlays : pages.length ? pages.slice(-1) : [document.body];
     for (const el of shown) el.setAttribute('data-walk-shown', '');
     // The page under a sheet still shows above it.
     if (overlays.length) pages.at(-1)?.setAttribute('data-walk-shown', '');
@@ -296,6 +302,22 @@ class Walk {
         await settle(page);
         await this.look(`${screen} › ${label}`);
       }
+    }
+    // Screens with their own tab buttons (the quote, the market lists): the first strip of them.
+    const own = page
+      .locator('[data-walk-shown] [role=tablist]:visible, [data-walk-shown] :has(> button[role=tab]):visible')
+      .first();
+    if ((await own.count()) === 0) return;
+    const tabs = own.locator(':scope > button[role=tab]');
+    const n = await tabs.count();
+    for (let i = 0; i < n; i++) {
+      const b = tabs.nth(i);
+      if ((await b.getAttribute('aria-selected')) === 'true') continue;
+      const label = ((await b.textContent()) ?? '').trim() || String(i);
+      await b.click();
+      await expect(b).toHaveAttribute('aria-selected', 'true');
+      await settle(page);
+      await this.look(`${screen} › ${label}`);
     }
   }
 }
