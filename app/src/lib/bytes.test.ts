@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64Decode, base64Encode, utf8Decode, shownText } from './bytes';
+import { base64Decode, base64Encode, shownText, utf8Decode } from './bytes';
 
 describe('Base64', () => {
   it('agrees with Buffer both ways for every length up to 100 and a large input', () => {

@@ -23,7 +23,8 @@ export interface FuturesProps {
 export function Futures({ rows, state, segment, onOrder }: FuturesProps) {
   const [picked, setPicked] = useState(0);
   if (rows.length === 0) {
-    if (state === requestResponseState.Loading) return <div className="quote-spinner" role="progressbar" aria-label="Loading" />;
+    if (state === requestResponseState.Loading)
+      return <div className="quote-spinner" role="progressbar" aria-label="Loading" />;
     if (state === requestResponseState.DataReceived) return <div />;
     return <div className="quote-empty">{NO_FUTURES}</div>;
   }

@@ -47,23 +47,6 @@ function useTabController(props: TabViewBaseProps) {
     if (pager) pager.scrollLeft = controller.state.position * pager.clientWidth;
   }, [state.count]);
 
-  // A view made while its page is not laid out (a page transition, a hidden tab of the shell) has no
-  // width to land with, and a new width (a turn of the phone) leaves the pager between pages: each
-  // new width puts the settled page back in view.
-  useEffect(() => {
-    const pager = pagerRef.current;
-    if (!pager || typeof ResizeObserver === 'undefined') return;
-    let width = pager.clientWidth;
-    const observer = new ResizeObserver(() => {
-      const now = pager.clientWidth;
-      if (now === width || now === 0) return;
-      width = now;
-      if (!controller.state.move) pager.scrollLeft = controller.state.position * now;
-    });
-    observer.observe(pager);
-    return () => observer.disconnect();
-  }, [controller, itemCount >= 1]);
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: a pull-back is reported once per bump.
   useEffect(() => {
     if (state.pulledBack === 0) return;
@@ -96,6 +79,23 @@ function useTabController(props: TabViewBaseProps) {
   }, [props]);
 
   const hasPager = itemCount >= 1;
+  // A view made while its page is not laid out (a page transition, a hidden tab of the shell) has no
+  // width to land with, and a new width (a turn of the phone) leaves the pager between pages: each
+  // new width puts the settled page back in view.
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (!pager || !hasPager || typeof ResizeObserver === 'undefined') return;
+    let width = pager.clientWidth;
+    const observer = new ResizeObserver(() => {
+      const now = pager.clientWidth;
+      if (now === width || now === 0) return;
+      width = now;
+      if (!controller.state.move) pager.scrollLeft = controller.state.position * now;
+    });
+    observer.observe(pager);
+    return () => observer.disconnect();
+  }, [controller, hasPager]);
+
   useEffect(() => {
     const pager = pagerRef.current;
     if (!pager || !hasPager) return;
