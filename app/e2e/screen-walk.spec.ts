@@ -11,7 +11,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { loginAs, openMenuEntry, storePreference } from './helpers.ts';
+import { loginAs, openMenuEntry } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
 const SIZES = [
@@ -303,18 +303,32 @@ class Walk {
         await this.look(`${screen} › ${label}`);
       }
     }
-    // Screens with their own tab buttons (the quote, the market lists): the first strip of them.
-    const own = page
-      .locator('[data-walk-shown] [role=tablist]:visible, [data-walk-shown] :has(> button[role=tab]):visible')
-      .first();
-    if ((await own.count()) === 0) return;
-    const tabs = own.locator(':scope > button[role=tab]');
+    // Screens with their own tab buttons (the quote, the market lists): the first strip of them,
+    // held by a mark of its own so the strip stays the same while its pages change.
+    const marked = await page.evaluate(() => {
+      for (const el of document.querySelectorAll('[data-walk-strip]')) el.removeAttribute('data-walk-strip');
+      const strip = [...document.querySelectorAll('[data-walk-shown] :has(> button[role=tab])')].find(
+        // The bottom bar's tabs are walked as routes.
+        (el) => (el as HTMLElement).offsetParent !== null && !el.closest('.shell-footer'),
+      );
+      strip?.setAttribute('data-walk-strip', '');
+      return strip !== undefined;
+    });
+    if (!marked) return;
+    const url = page.url();
+    const tabs = page.locator('[data-walk-strip] > button[role=tab]');
     const n = await tabs.count();
     for (let i = 0; i < n; i++) {
       const b = tabs.nth(i);
       if ((await b.getAttribute('aria-selected')) === 'true') continue;
       const label = ((await b.textContent()) ?? '').trim() || String(i);
       await b.click();
+      // Buttons called tabs that open another screen are links, not a tab strip: the walk reaches
+      // those screens through the route table.
+      if (page.url() !== url) {
+        await page.goBack();
+        return;
+      }
       await expect(b).toHaveAttribute('aria-selected', 'true');
       await settle(page);
       await this.look(`${screen} › ${label}`);
@@ -343,8 +357,13 @@ for (const size of SIZES) {
       const started = Date.now();
       const tag = `${size.width}-${theme}`;
       await page.setViewportSize(size);
-      await page.addInitScript(() => localStorage.setItem('screen-walk', '1'));
-      if (theme === 'dark') await storePreference(page, 'theme', 'dark');
+      // Guarded: the script runs in sandboxed frames too, where storage is refused.
+      await page.addInitScript((dark) => {
+        try {
+          localStorage.setItem('screen-walk', '1');
+          if (dark) localStorage.setItem('CapacitorStorage.theme', JSON.stringify('dark'));
+        } catch {}
+      }, theme === 'dark');
       const walk = new Walk(page, info, tag, theme);
 
       await page.goto('/');
