@@ -197,8 +197,22 @@ function markShown(page: Page): Promise<void> {
     for (const el of shown) el.setAttribute('data-walk-shown', '');
     // The page under a sheet still shows above it.
     if (overlays.length) pages.at(-1)?.setAttribute('data-walk-shown', '');
+    // An icon inside a button or link that has its own name is decoration: the name is read once.
+    // (A control without a name is still found by axe's own rule for it.)
+    for (const icon of document.querySelectorAll('[data-walk-shown] ion-icon:not([aria-label])')) {
+      const control = icon.closest(
+        'button, a, ion-button, ion-tab-button, ion-back-button, ion-item[button], [role=button], [role=tab]',
+      );
+      const named =
+        control && ((control.getAttribute('aria-label') ?? '').trim() || (control.textContent ?? '').trim());
+      if (named) icon.setAttribute('data-walk-decor', '');
+    }
   });
 }
+
+/** The gain and loss colours swap as the market moves: a finding names either as "gain/loss". */
+const SIGN_COLOURS = new Set(['#20bf55', '#ff4d43', '#0bac68', '#17803d', '#c62828']);
+const signed = (colour: string | undefined) => (colour && SIGN_COLOURS.has(colour) ? 'gain/loss' : colour);
 
 interface AxeFinding {
   /** What stays the same across runs and sizes: the rule, and for contrast the two colours. */
@@ -211,32 +225,21 @@ async function axeProblems(page: Page): Promise<AxeFinding[]> {
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
     .include('[data-walk-shown]')
+    .exclude('[data-walk-decor]')
     .analyze();
   const out: AxeFinding[] = [];
   for (const v of result.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const n of v.nodes) {
-      // An icon inside a button or link that has its own name is decoration: the name is read once.
-      if (v.id === 'role-img-alt' && (await iconOfNamedControl(page, n.target))) continue;
       const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
-      const key = v.id === 'color-contrast' && data?.fgColor ? `${v.id} ${data.fgColor} on ${data.bgColor}` : v.id;
+      const key =
+        v.id === 'color-contrast' && data?.fgColor
+          ? `${v.id} ${signed(data.fgColor)} on ${signed(data.bgColor)}`
+          : v.id;
       out.push({ key, text: `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}` });
     }
   }
   return out;
-}
-
-function iconOfNamedControl(page: Page, target: unknown[]): Promise<boolean> {
-  return page.evaluate((t) => {
-    const sel = t.at(-1);
-    if (typeof sel !== 'string') return false;
-    const icon = document.querySelector(sel);
-    const control = icon?.closest('button, a, ion-button, ion-tab-button, ion-back-button, [role=button], [role=tab]');
-    if (!control) return false;
-    const name = control.getAttribute('aria-label') ?? '';
-    const text = (control.textContent ?? '').trim();
-    return name.trim() !== '' || text !== '';
-  }, target as string[]);
 }
 
 /**
