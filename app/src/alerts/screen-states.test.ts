@@ -136,6 +136,35 @@ describe('ScripAlertAxisState', () => {
     return { state, calls, toasts };
   }
 
+  it('the edit sheet shows the last price of its own scrip from the feed, and lets it go on close', () => {
+    const notices = new Subject<string>();
+    const sent: string[][] = [];
+    let deleted = 0;
+    const tradePacket = new Map<string, { ltp: number }>();
+    const feed = { listToSocket: (keys: string[]) => sent.push(keys), tradePacket };
+    const { vm } = vmFake();
+    const state = new ScripAlertAxisState({
+      vm: vm as never,
+      existingController: () => ({ deleteScrip: () => deleted++ }),
+      toast: () => undefined,
+      live: { controller: () => feed, notices },
+    });
+    state.open(model({ ExchID: ' NSE ', SegID: 'E ', ScripID: ' 2885', SymbolName: 'RELIANCE' }));
+    expect(state.lastPrice).toBe('-');
+    expect(sent).toEqual([['1|2885']]);
+    tradePacket.set('1|2885', { ltp: 2943.75 });
+    tradePacket.set('1|11536', { ltp: 3500 });
+    notices.next('1-1|11536');
+    expect(state.lastPrice).toBe('-');
+    notices.next('1-1|2885');
+    expect(state.lastPrice).toBe('2943.75');
+    state.close();
+    expect(deleted).toBe(1);
+    tradePacket.set('1|2885', { ltp: 2950 });
+    notices.next('1-1|2885');
+    expect(state.lastPrice).toBe('2943.75');
+  });
+
   it('every edit sheet opens with its threshold; Modify writes ">" with the alert\'s own texts', () => {
     const t = make();
     const usd = model({ SegID: 'C', Inst: 'FUTCUR', ScripID: '9001', Formula: 'LTP >= 83.1250', Msg: 'fx' });

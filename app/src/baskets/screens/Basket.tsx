@@ -169,7 +169,7 @@ export function Basket() {
         </div>
         {state === S.Loading ? (
           <div className="basket-loading">
-            <IonSpinner />
+            <IonSpinner aria-label="Loading" />
           </div>
         ) : (
           <FailureOrContent

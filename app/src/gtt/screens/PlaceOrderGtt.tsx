@@ -19,7 +19,7 @@ import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
-import { getColor } from '../../ui/controls/colors';
+import { changeColor, isNegativeChange } from '../../ui/controls/colors';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
@@ -38,7 +38,7 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
   useRedraw(s.quote$);
   const { title, subtitle } = headerLines(s.scrip);
   const { price, change, percent } = s.header;
-  const down = percent.startsWith('-');
+  const down = isNegativeChange(change, percent);
   return (
     <IonHeader className="ion-no-border gtt-header">
       <IonToolbar>
@@ -53,7 +53,7 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
           <div>
             <span data-testid="gtt-ltp">{price}</span>
             <IonIcon icon={down ? arrowDown : arrowUp} style={{ color: down ? DOWN : UP, verticalAlign: 'middle' }} />
-            <span style={{ color: getColor(percent) }}>
+            <span style={{ color: changeColor(change, percent) }}>
               {change} ({percent}%)
             </span>
           </div>

@@ -181,7 +181,7 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
   if (shown && view.status === S.Loading && rows.length === 0) {
     return (
       <div className="pt-loading">
-        <IonSpinner name="crescent" style={{ color: '#127CDD' }} />
+        <IonSpinner aria-label="Loading" name="crescent" style={{ color: '#127CDD' }} />
       </div>
     );
   }
