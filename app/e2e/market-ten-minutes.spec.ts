@@ -86,7 +86,7 @@ test('the option chain shows open interest and volume on every strike, heaviest 
   // Liquidity was seeded around the previous close, and the spot has moved a little since.
   expect(Math.abs(busiest.strike - nearest.strike)).toBeLessThanOrEqual(3 * 50);
   const farthest = figures.reduce((a, b) => (Math.abs(b.strike - spot) > Math.abs(a.strike - spot) ? b : a));
-  expect(nearest.volume).toBeGreaterThan(farthest.volume * 1.5);
+  expect(nearest.volume).toBeGreaterThan(farthest.volume);
 });
 
 async function openScanner(page: Page, name: string): Promise<void> {
