@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../core/session';
 import { Api_Search } from '../search/api';
 import { api_Quorvane, expiryQuery, firstTickBody, indexQuery, marginBody, strategyBody } from './api';
-import { DatumRecord, type Datum } from './models';
+import { type Datum, DatumRecord } from './models';
 
 const saved = { ...session };
 beforeEach(() => {
@@ -24,9 +24,9 @@ describe('search-core queries', () => {
     const q = expiryQuery(symbol);
     expect(q).toContain(part);
     expect(q.startsWith('q=*&group=true&group.field=ExpDate_s&fq=Ticker_t:')).toBe(true);
-    expect(q.endsWith("'&omitHeader=true&indent=false&rows=1000&fq=Inst_s:OPT*&group.limit=0&sort=ExpDate_s%20asc")).toBe(
-      true,
-    );
+    expect(
+      q.endsWith("'&omitHeader=true&indent=false&rows=1000&fq=Inst_s:OPT*&group.limit=0&sort=ExpDate_s%20asc"),
+    ).toBe(true);
   });
 
   it.each([
@@ -148,10 +148,28 @@ describe('margin body', () => {
 
   it.each([
     ['75 × "3" = 225', [leg()], 75, '3', ref, [225], ['OPTIDX'], [450]],
-    ['a ratio leg of 2 orders twice', [leg(), leg({ quantity: 2, buy_sell: 'S' })], 50, '2', ref, [100, 200], ['OPTIDX', 'OPTIDX'], [450, 450]],
+    [
+      'a ratio leg of 2 orders twice',
+      [leg(), leg({ quantity: 2, buy_sell: 'S' })],
+      50,
+      '2',
+      ref,
+      [100, 200],
+      ['OPTIDX', 'OPTIDX'],
+      [450, 450],
+    ],
     ['22.5 rounds to 23', [leg({ strike: 22.5 })], 75, '1', ref, [75], ['OPTIDX'], [23]],
     ['an index future is FUTIDX', [leg({ opttype: '' })], 75, '1', ref, [75], ['FUTIDX'], [450]],
-    ['a stock future is FUTSTK', [leg({ opttype: '' }), leg()], 500, '1', { underlyingId: '2885', instrument: 'OPTSTK' }, [500, 500], ['FUTSTK', 'OPTSTK'], [450, 450]],
+    [
+      'a stock future is FUTSTK',
+      [leg({ opttype: '' }), leg()],
+      500,
+      '1',
+      { underlyingId: '2885', instrument: 'OPTSTK' },
+      [500, 500],
+      ['FUTSTK', 'OPTSTK'],
+      [450, 450],
+    ],
   ])('%s', (_, scrips, lotSize, lots, r, qty, inst, strikes) => {
     const body = marginBody(datum(scrips, { lot_size: lotSize }), lots, r);
     expect(body).toMatchObject({ client_id: 'ENT01', num_leg: scrips.length });

@@ -4,7 +4,7 @@
 // table reader: an unusable required value fails the whole reply. Namesakes of other features'
 // records (`Group`, `Doclist`) are this feature's own.
 import type { IsoDateTime } from '../lib/iso-date';
-import { field, isRecord, type Json, readAll, readRow, type RowOf, type Table, writeRow } from '../lib/reply';
+import { field, isRecord, type Json, type RowOf, readAll, readRow, type Table, writeRow } from '../lib/reply';
 
 const text = field.text;
 const whole = field.wholeInt;
@@ -39,11 +39,6 @@ function recordOf<T extends Table>(table: T) {
 
 const listField = <T>(r: { read: (j: unknown) => T | undefined; write: (v: T) => Json }) => ({
   read: (v: unknown) => readAll(v, r.read),
-  write: (list: T[]) => list.map(r.write),
-});
-/** A list that reads as empty when absent. */
-const listOrEmpty = <T>(r: { read: (j: unknown) => T | undefined; write: (v: T) => Json }) => ({
-  read: (v: unknown) => (v === undefined || v === null ? [] : readAll(v, r.read)),
   write: (list: T[]) => list.map(r.write),
 });
 
@@ -178,7 +173,15 @@ export function readIndexDocs(replyText: string | undefined): IndexDoc[] | undef
 // ---- first tick (ScripDetail) --------------------------------------------------------------
 
 export const ScripDetail = recordOf([
-  ['bHeader', field.record(recordOf([['ei', text], ['seg', text]] as const).read)],
+  [
+    'bHeader',
+    field.record(
+      recordOf([
+        ['ei', text],
+        ['seg', text],
+      ] as const).read,
+    ),
+  ],
   ['iSecurityID', any],
   ['fLastTradedPrice', real],
   ['fNetPriceChange', real],
@@ -246,9 +249,9 @@ export const Scrip = recordOf([
   ['custom_symbol', text],
 ] as const);
 /** One leg; `ltp` is replaced by the feed while the details screen is open. */
-export type Scrip = { -readonly [K in keyof NonNullable<ReturnType<typeof Scrip.read>>]: NonNullable<
-  ReturnType<typeof Scrip.read>
->[K] };
+export type Scrip = {
+  -readonly [K in keyof NonNullable<ReturnType<typeof Scrip.read>>]: NonNullable<ReturnType<typeof Scrip.read>>[K];
+};
 
 const scrips = {
   read: (v: unknown) =>
@@ -315,7 +318,8 @@ export const strategyName = (d: Datum): string => ofText(d.stratergy_name);
 // ---- payoff graph (ModelCutomStrategyGraph) ------------------------------------------------
 
 const realList = {
-  read: (v: unknown) => (Array.isArray(v) && v.every((x) => typeof x === 'number' && Number.isFinite(x)) ? v : undefined),
+  read: (v: unknown) =>
+    Array.isArray(v) && v.every((x) => typeof x === 'number' && Number.isFinite(x)) ? v : undefined,
 } as { read: (v: unknown) => number[] | undefined };
 
 const GRAPH_DATA = [

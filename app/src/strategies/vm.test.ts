@@ -13,7 +13,7 @@ import {
   netGreeks,
   outcomeSummary,
 } from './figures';
-import { DatumRecord, type Datum, ModelCutomStrategyGraph, readStrategies, StrategyReferenceObj } from './models';
+import { type Datum, DatumRecord, ModelCutomStrategyGraph, readStrategies, StrategyReferenceObj } from './models';
 import { readMargin, Vm_customStrategy, Vm_strategyDeck } from './vm';
 
 const row = (name: string, gap: number, over: Record<string, unknown> = {}) => ({
@@ -75,7 +75,11 @@ describe('strategy grouping', () => {
   });
 
   it.each([
-    ['exactly ten distinct gaps, 5 and 5.0 one value', [5, 5.0, 1, 2, 3, 4, 6, 7, 8, 9, 10], [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    [
+      'exactly ten distinct gaps, 5 and 5.0 one value',
+      [5, 5.0, 1, 2, 3, 4, 6, 7, 8, 9, 10],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    ],
   ])('%s', async (_, gaps, kept) => {
     const api = new FakeApi();
     api.strategies = { remarks: 'Ok', data: gaps.map((g) => row('A', g)) };
@@ -155,7 +159,11 @@ describe('first tick', () => {
     const vm = new Vm_strategyDeck(api);
     const ref = new StrategyReferenceObj();
     const seen = events(vm, 'ltpStream');
-    await vm.getLtpData('NIFTY', { Inst_s: 'OPTIDX', Ticker_t: 'NIFTY', UnderLyingId_s: '13', Seg_s: 'D', _Exch_s: 'NSE', Sid_s: '1' }, ref);
+    await vm.getLtpData(
+      'NIFTY',
+      { Inst_s: 'OPTIDX', Ticker_t: 'NIFTY', UnderLyingId_s: '13', Seg_s: 'D', _Exch_s: 'NSE', Sid_s: '1' },
+      ref,
+    );
     expect(seen).toEqual([S.DataReceived]);
     expect(ref.underlyingId).toBe('13');
     expect(vm.targetText).toBe('24012.46');
@@ -171,7 +179,11 @@ describe('first tick', () => {
     api.tick = t as ParseResult<unknown>;
     const vm = new Vm_strategyDeck(api);
     const seen = events(vm, 'ltpStream');
-    await vm.getLtpData('NIFTY', { Inst_s: 'OPTIDX', Ticker_t: 'NIFTY', UnderLyingId_s: '', Seg_s: '', _Exch_s: '', Sid_s: '' }, new StrategyReferenceObj());
+    await vm.getLtpData(
+      'NIFTY',
+      { Inst_s: 'OPTIDX', Ticker_t: 'NIFTY', UnderLyingId_s: '', Seg_s: '', _Exch_s: '', Sid_s: '' },
+      new StrategyReferenceObj(),
+    );
     expect(seen).toEqual([S.Error]);
     expect(vm.ltp).toBe(0);
   });
@@ -181,7 +193,14 @@ const graph = (data: Record<string, unknown>, code = 0) =>
   ModelCutomStrategyGraph.fromJson({
     code,
     remarks: 'ok',
-    data: { breakeven: [], spot_list: [], payoff_list: [], max_profit_unlimited: 'N', max_loss_unlimited: 'N', ...data },
+    data: {
+      breakeven: [],
+      spot_list: [],
+      payoff_list: [],
+      max_profit_unlimited: 'N',
+      max_loss_unlimited: 'N',
+      ...data,
+    },
   });
 
 describe('payoff figures', () => {
@@ -189,8 +208,20 @@ describe('payoff figures', () => {
     ['no reply', undefined, '0.00', '0.00', '0.00'],
     ['code -1', graph({ max_profit: 5, max_loss: 5, breakeven: [1] }, -1), '0.00', '0.00', '0.00'],
     ['0 with "N"', graph({ max_profit: 0, max_loss: 0 }), '0.00', '0.00', '-'],
-    ['0 with "Y"', graph({ max_profit: 0, max_profit_unlimited: 'Y', max_loss: 0, max_loss_unlimited: 'Y' }), 'Unlimited', 'Unlimited', '-'],
-    ['a number despite "Y"', graph({ max_profit: 1250.5, max_profit_unlimited: 'Y', max_loss: -300, breakeven: [24010.123, 24500] }), '1250.50', '-300.00', '24010.12'],
+    [
+      '0 with "Y"',
+      graph({ max_profit: 0, max_profit_unlimited: 'Y', max_loss: 0, max_loss_unlimited: 'Y' }),
+      'Unlimited',
+      'Unlimited',
+      '-',
+    ],
+    [
+      'a number despite "Y"',
+      graph({ max_profit: 1250.5, max_profit_unlimited: 'Y', max_loss: -300, breakeven: [24010.123, 24500] }),
+      '1250.50',
+      '-300.00',
+      '24010.12',
+    ],
   ])('%s', (_, g, profit, loss, breakeven) => {
     expect([maxProfitText(g), maxLossText(g), breakevenText(g)]).toEqual([profit, loss, breakeven]);
   });
@@ -198,7 +229,16 @@ describe('payoff figures', () => {
 
 describe('net greeks', () => {
   const leg = (buySell: string, lots: string, isCheck = true) =>
-    new CustomeStrategyArguments({ buySell, quantity: lots, lotSize: 75, isCheck, delta: 0.5, theta: -2, gamma: 0.001, vega: 3 });
+    new CustomeStrategyArguments({
+      buySell,
+      quantity: lots,
+      lotSize: 75,
+      isCheck,
+      delta: 0.5,
+      theta: -2,
+      gamma: 0.001,
+      vega: 3,
+    });
   it.each([
     ['a buy and a sell cancel', [leg('BUY', '1'), leg('SELL', '1')], { delta: 0, theta: 0, gamma: 0, vega: 0 }],
     ['lots × lot size', [leg('BUY', '2')], { delta: 75, theta: -300, gamma: 0.15, vega: 450 }],
@@ -240,7 +280,13 @@ describe('header and leg texts', () => {
 describe('order outcomes', () => {
   it.each([
     [[{ name: 'A', ok: true, message: 'Placed' }], 'Your Order is Completed'],
-    [[{ name: 'A', ok: true, message: '' }, { name: 'B', ok: false, message: 'Insufficient funds' }], '1 of 2 orders placed'],
+    [
+      [
+        { name: 'A', ok: true, message: '' },
+        { name: 'B', ok: false, message: 'Insufficient funds' },
+      ],
+      '1 of 2 orders placed',
+    ],
     [[{ name: 'A', ok: false, message: 'x' }], 'Your Order was refused'],
   ])('%j is titled %s', (outcomes, title) => {
     const s = outcomeSummary(outcomes);
@@ -252,7 +298,11 @@ describe('order outcomes', () => {
 describe('payoff stream per request', () => {
   it('gives each request its own stream: the first hears only its own outcome', async () => {
     const api = new FakeApi();
-    const ok = { code: 0, remarks: '', data: { breakeven: [], spot_list: [1], payoff_list: [2], max_loss_unlimited: 'N', max_profit_unlimited: 'N' } };
+    const ok = {
+      code: 0,
+      remarks: '',
+      data: { breakeven: [], spot_list: [1], payoff_list: [2], max_loss_unlimited: 'N', max_profit_unlimited: 'N' },
+    };
     api.payoffs = [ok, undefined];
     const vm = new Vm_customStrategy(api);
     const first: S[] = [];
