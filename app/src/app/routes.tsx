@@ -78,6 +78,13 @@ const PriceCalculate = lazyScreen(() =>
 const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
 const OpenInterest = lazyScreen(() => import('../open-interest/screens/OpenInterest').then((m) => m.OpenInterest));
 const OptionsScreener = lazyScreen(() => import('../open-interest/screens/Screener').then((m) => m.Screener));
+const StrategyDeck = lazyScreen(() => import('../strategies/screens/StrategyDeck').then((m) => m.StrategyDeck));
+const StrategyResult = lazyScreen(() =>
+  import('../strategies/screens/StrategyResult').then((m) => m.StrategyResultRoute),
+);
+const StrategyDetails = lazyScreen(() =>
+  import('../strategies/screens/StrategyDetails').then((m) => m.StrategyDetailsRoute),
+);
 const OptionChain = lazyScreen(() => import('../open-interest/screens/OptionChain').then((m) => m.OptionChainRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
@@ -147,7 +154,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/CustomStrategy', screen: notYet('Custom Strategy') },
   { name: '/gainerLoserOption', screen: notYet('Option Gainers & Losers') },
   { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
-  { name: '/strategyDeck', screen: notYet('Strategy Deck') },
+  { name: '/strategyDeck', screen: () => <StrategyDeck.Screen /> },
+  { name: '/strategypage', screen: () => <StrategyResult.Screen /> },
+  { name: '/strategyDetails', screen: () => <StrategyDetails.Screen /> },
   { name: '/settings', screen: () => <Settings.Screen /> },
   { name: '/markets', screen: () => <Markets.Screen /> },
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },

@@ -44,7 +44,7 @@ const row = (name: string, gap: number, over: Record<string, unknown> = {}) => (
 class FakeApi extends api_Quorvane {
   strategies: unknown = '';
   margin: unknown;
-  tick: ParseResult<unknown> = { ok: false, error: 'x' };
+  tick: ParseResult<unknown> = { ok: false, error: 'x', sessionEnded: false };
   index: string | undefined;
   payoffs: unknown[] = [];
   override getscripstrategydata = async () => this.strategies;
@@ -172,7 +172,7 @@ describe('first tick', () => {
   it.each([
     ['no index record', JSON.stringify({ response: { numFound: 0, start: 0, docs: [] } }), { ok: true, data: [tick] }],
     ['a tick that is no list', index, { ok: true, data: tick }],
-    ['a failed tick', index, { ok: false, error: 'x' }],
+    ['a failed tick', index, { ok: false, error: 'x', sessionEnded: false }],
   ])('publishes Error for %s', async (_, idx, t) => {
     const api = new FakeApi();
     api.index = idx;
