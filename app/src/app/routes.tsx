@@ -85,6 +85,15 @@ const StrategyResult = lazyScreen(() =>
 const StrategyDetails = lazyScreen(() =>
   import('../strategies/screens/StrategyDetails').then((m) => m.StrategyDetailsRoute),
 );
+const CustomStrategyView = lazyScreen(() =>
+  import('../strategies/screens/CustomStrategyView').then((m) => m.CustomStrategyView),
+);
+const CustomStrategyDashboard = lazyScreen(() =>
+  import('../strategies/screens/CustomStrategyStart').then((m) => m.CustomStrategyDashboard),
+);
+const CustomStrategy = lazyScreen(() =>
+  import('../strategies/screens/CustomStrategyStart').then((m) => m.CustomStrategy),
+);
 const OptionChain = lazyScreen(() => import('../open-interest/screens/OptionChain').then((m) => m.OptionChainRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
@@ -147,11 +156,11 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/wealthbasket', screen: () => <SsoPage.Screen /> },
   { name: '/mutualfund', screen: () => <SsoPage.Screen /> },
   { name: '/pledge', screen: () => <SsoPage.Screen /> },
-  { name: '/CustomStrategyDashboard', screen: notYet('Custom Strategy Dashboard') },
+  { name: '/CustomStrategyDashboard', screen: () => <CustomStrategyDashboard.Screen /> },
   { name: '/optionChain', screen: (route) => <OptionChain.Screen args={route.arguments} /> },
-  { name: '/customStrategyView', screen: notYet('Custom Strategy'), frameHost: true },
+  { name: '/customStrategyView', screen: () => <CustomStrategyView.Screen />, frameHost: true },
   { name: '/screener', screen: () => <OptionsScreener.Screen />, frameHost: true },
-  { name: '/CustomStrategy', screen: notYet('Custom Strategy') },
+  { name: '/CustomStrategy', screen: () => <CustomStrategy.Screen /> },
   { name: '/gainerLoserOption', screen: notYet('Option Gainers & Losers') },
   { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
   { name: '/strategyDeck', screen: () => <StrategyDeck.Screen /> },

@@ -1,0 +1,66 @@
+// The payoff chart's ECharts option: the at-expiry curve coloured point by point (green above 0,
+// red at or below), the "Today" curve when there is one, numeric axes, and a tooltip on a tap.
+// Pure, so the chart and its bench build the same option.
+import type { ChartData } from './models';
+
+export const PROFIT = '#00C564';
+export const LOSS = '#FF4D43';
+export const TODAY = '#1565C0';
+
+/** Tooltip lines of one point. */
+export function payoffTooltip(x: number, y: number): string {
+  return `Details<br/>Spot Price: ${x}<br/>Expected Payoff: ${y}`;
+}
+
+export function payoffOption(points: readonly ChartData[], today: readonly ChartData[], dark: boolean) {
+  const text = dark ? '#FFFFFF' : '#4C4C4C';
+  const expiry = points.map((p) => ({ value: [p.x, p.y], itemStyle: { color: p.y > 0 ? PROFIT : LOSS } }));
+  return {
+    animation: false,
+    grid: { left: 60, right: 14, top: 28, bottom: 32 },
+    legend: today.length > 0 ? { top: 0, right: 0, textStyle: { color: text }, data: ['Expiry', 'Today'] } : undefined,
+    tooltip: {
+      trigger: 'item',
+      triggerOn: 'click',
+      backgroundColor: '#D6E9FF',
+      textStyle: { color: '#1B1B1B' },
+      formatter: (p: { value: [number, number] }) => payoffTooltip(p.value[0], p.value[1]),
+    },
+    xAxis: { type: 'value', scale: true, axisLabel: { color: text } },
+    yAxis: { type: 'value', scale: true, axisLabel: { color: text } },
+    // The expiry line takes its colour from each point's payoff.
+    visualMap: {
+      type: 'piecewise',
+      show: false,
+      dimension: 1,
+      seriesIndex: 0,
+      pieces: [
+        { gt: 0, color: PROFIT },
+        { lte: 0, color: LOSS },
+      ],
+    },
+    series: [
+      {
+        name: 'Expiry',
+        type: 'line',
+        data: expiry,
+        showSymbol: points.length <= 60,
+        symbolSize: 4,
+        lineStyle: { width: 2 },
+        large: points.length > 500,
+      },
+      ...(today.length > 0
+        ? [
+            {
+              name: 'Today',
+              type: 'line',
+              data: today.map((p) => [p.x, p.y]),
+              showSymbol: false,
+              lineStyle: { width: 1.5, type: 'dashed', color: TODAY },
+              itemStyle: { color: TODAY },
+            },
+          ]
+        : []),
+    ],
+  };
+}
