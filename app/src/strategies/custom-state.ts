@@ -135,6 +135,7 @@ export class CustomStrategyState {
         session.strategyChainExpiry,
       );
     }
+    this.emit();
     this.graphCall();
   }
 

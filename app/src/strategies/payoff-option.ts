@@ -1,6 +1,6 @@
 // The payoff chart's ECharts option: the at-expiry curve coloured point by point (green above 0,
-// red at or below), the "Today" curve when there is one, numeric axes, and a tooltip on a tap.
-// Pure, so the chart and its bench build the same option.
+// red at or below: two line series that meet where the sign changes), the "Today" curve when there
+// is one, numeric axes, and a tooltip on a tap. Pure, so the chart and its bench build the same option.
 import type { ChartData } from './models';
 
 export const PROFIT = '#00C564';
@@ -12,13 +12,31 @@ export function payoffTooltip(x: number, y: number): string {
   return `Details<br/>Spot Price: ${x}<br/>Expected Payoff: ${y}`;
 }
 
+/** The points of one sign, with the neighbours that join a stretch to the other colour; gaps elsewhere. */
+export function signedStretches(points: readonly ChartData[], profit: boolean): ([number, number] | null)[] {
+  const mine = (p: ChartData) => p.y > 0 === profit;
+  return points.map((p, i) => {
+    const near = mine(p) || (i > 0 && mine(points[i - 1])) || (i + 1 < points.length && mine(points[i + 1]));
+    return near ? [p.x, p.y] : null;
+  });
+}
+
 export function payoffOption(points: readonly ChartData[], today: readonly ChartData[], dark: boolean) {
   const text = dark ? '#FFFFFF' : '#4C4C4C';
-  const expiry = points.map((p) => ({ value: [p.x, p.y], itemStyle: { color: p.y > 0 ? PROFIT : LOSS } }));
+  const line = (name: string, color: string, data: unknown[]) => ({
+    name,
+    type: 'line',
+    data,
+    connectNulls: false,
+    showSymbol: points.length <= 60,
+    symbolSize: 4,
+    lineStyle: { width: 2, color },
+    itemStyle: { color },
+  });
   return {
     animation: false,
     grid: { left: 60, right: 14, top: 28, bottom: 32 },
-    legend: today.length > 0 ? { top: 0, right: 0, textStyle: { color: text }, data: ['Expiry', 'Today'] } : undefined,
+    legend: today.length > 0 ? { top: 0, right: 0, textStyle: { color: text }, data: ['Today'] } : undefined,
     tooltip: {
       trigger: 'item',
       triggerOn: 'click',
@@ -28,27 +46,9 @@ export function payoffOption(points: readonly ChartData[], today: readonly Chart
     },
     xAxis: { type: 'value', scale: true, axisLabel: { color: text } },
     yAxis: { type: 'value', scale: true, axisLabel: { color: text } },
-    // The expiry line takes its colour from each point's payoff.
-    visualMap: {
-      type: 'piecewise',
-      show: false,
-      dimension: 1,
-      seriesIndex: 0,
-      pieces: [
-        { gt: 0, color: PROFIT },
-        { lte: 0, color: LOSS },
-      ],
-    },
     series: [
-      {
-        name: 'Expiry',
-        type: 'line',
-        data: expiry,
-        showSymbol: points.length <= 60,
-        symbolSize: 4,
-        lineStyle: { width: 2 },
-        large: points.length > 500,
-      },
+      line('Profit', PROFIT, signedStretches(points, true)),
+      line('Loss', LOSS, signedStretches(points, false)),
       ...(today.length > 0
         ? [
             {

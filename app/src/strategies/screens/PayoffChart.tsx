@@ -1,6 +1,6 @@
 // The payoff chart on ECharts: the at-expiry curve coloured by its sign and the "Today" curve.
 import { LineChart } from 'echarts/charts';
-import { GridComponent, LegendComponent, TooltipComponent, VisualMapComponent } from 'echarts/components';
+import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
 import { type EChartsCoreOption, type EChartsType, init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { useEffect, useLayoutEffect, useRef } from 'react';
@@ -8,18 +8,29 @@ import { useDarkFlag } from '../../ui/controls/theme-roles';
 import type { ChartData } from '../models';
 import { payoffOption } from '../payoff-option';
 
-use([LineChart, GridComponent, LegendComponent, TooltipComponent, VisualMapComponent, CanvasRenderer]);
+use([LineChart, GridComponent, LegendComponent, TooltipComponent, CanvasRenderer]);
 
 export function PayoffChart({ points, today }: { points: readonly ChartData[]; today: readonly ChartData[] }) {
   const el = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | undefined>(undefined);
   const dark = useDarkFlag();
+  const option = useRef<EChartsCoreOption | undefined>(undefined);
+  // A chart in a page that is not laid out yet (a hidden tab) waits for its size before drawing.
+  const draw = () => {
+    const c = chart.current;
+    const o = option.current;
+    if (!c || !o || (el.current?.clientWidth ?? 0) === 0) return;
+    c.setOption(o, { notMerge: true });
+  };
   useLayoutEffect(() => {
     const div = el.current;
     if (!div) return;
     const c = init(div);
     chart.current = c;
-    const observer = new ResizeObserver(() => c.resize());
+    const observer = new ResizeObserver(() => {
+      c.resize();
+      draw();
+    });
     observer.observe(div);
     return () => {
       observer.disconnect();
@@ -28,8 +39,9 @@ export function PayoffChart({ points, today }: { points: readonly ChartData[]; t
     };
   }, []);
   useEffect(() => {
-    chart.current?.setOption(payoffOption(points, today, dark) as EChartsCoreOption, { notMerge: true });
-  }, [points, today, dark]);
+    option.current = payoffOption(points, today, dark) as EChartsCoreOption;
+    draw();
+  });
   return (
     <div
       ref={el}
