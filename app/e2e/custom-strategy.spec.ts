@@ -19,7 +19,10 @@ async function addCall(page: Page, row: number, side: 'BUY' | 'SELL'): Promise<v
   await expect(view(page)).toBeVisible();
 }
 
-test('Custom strategy: two calls, figures and a Today line, a strike step, orders placed', async ({ page, sandbox }) => {
+test('Custom strategy: two calls, figures and a Today line, a strike step, orders placed', async ({
+  page,
+  sandbox,
+}) => {
   freshOrders(sandbox, true);
   await loginAs(page, sandbox, 'DEMO01');
   await openMenuEntry(page, 'Custom Strategy', 'Options');

@@ -91,7 +91,11 @@ test('Strategy Deck: NIFTY filled, BANKNIFTY strategies, two lots of a spread or
     ).toBeVisible();
   }
   await expect
-    .poll(() => orders().slice(placed).map((o) => String(o.STATUS ?? o.status)))
+    .poll(() =>
+      orders()
+        .slice(placed)
+        .map((o) => String(o.STATUS ?? o.status)),
+    )
     .toEqual(['Traded', 'Traded']);
   const snapshot = brokerSnapshot(sandbox.ctx, 'TS100001');
   expect((snapshot.positions as unknown[]).length).toBeGreaterThan(0);

@@ -94,6 +94,7 @@ const CustomStrategyDashboard = lazyScreen(() =>
 const CustomStrategy = lazyScreen(() =>
   import('../strategies/screens/CustomStrategyStart').then((m) => m.CustomStrategy),
 );
+const Learning = lazyScreen(() => import('../strategies/screens/Learning').then((m) => m.Learning));
 const OptionChain = lazyScreen(() => import('../open-interest/screens/OptionChain').then((m) => m.OptionChainRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
@@ -177,7 +178,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/IPODetails', screen: notYet('IPO Details') },
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },
   { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
-  { name: '/learning', screen: notYet('Learning') },
+  { name: '/learning', screen: () => <Learning.Screen /> },
   { name: '/openInterest', screen: () => <OpenInterest.Screen /> },
   { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },
   { name: '/OrderBookSIPDetails', screen: notYet('SIP Order Details') },

@@ -186,14 +186,20 @@ export class CustomStrategyState {
     leg.optionType = leg.optionType === 'CE' ? 'PE' : 'CE';
     const rows = this.strikeMap.get(parseStrictNumber(leg.strikeD) ?? Number.NaN) ?? [];
     const row = rows.find((r) => (r.OP ?? '').toUpperCase() === leg.optionType);
-    if (!row) return this.emit();
+    if (!row) {
+      this.emit();
+      return;
+    }
     contractChange(leg, row);
     this.changed();
   }
 
   remove(i: number): void {
     this.legs.splice(i, 1);
-    if (this.legs.length > 0) return this.changed();
+    if (this.legs.length > 0) {
+      this.changed();
+      return;
+    }
     this.points = [];
     this.today = [];
     this.graph = undefined;

@@ -94,7 +94,7 @@ export function CustomStrategyView() {
         <div className="cs-page">
           <div className="cs-legs">
             {view.legs.map((l, i) => (
-              <div className="cs-card" key={`${l.symbolName}-${i}`} data-testid="leg-card">
+              <div className="cs-card" key={l.symbolName} data-testid="leg-card">
                 <div className="cs-row">
                   <input
                     type="checkbox"

@@ -10,18 +10,17 @@ import { payoffOption } from '../payoff-option';
 
 use([LineChart, GridComponent, LegendComponent, TooltipComponent, CanvasRenderer]);
 
+/** Draws the latest option once the chart has a size (a page not laid out yet, a hidden tab, waits). */
+function draw(div: HTMLDivElement | null, c: EChartsType | undefined, o: EChartsCoreOption | undefined): void {
+  if (!c || !o || (div?.clientWidth ?? 0) === 0) return;
+  c.setOption(o, { notMerge: true });
+}
+
 export function PayoffChart({ points, today }: { points: readonly ChartData[]; today: readonly ChartData[] }) {
   const el = useRef<HTMLDivElement>(null);
   const chart = useRef<EChartsType | undefined>(undefined);
   const dark = useDarkFlag();
   const option = useRef<EChartsCoreOption | undefined>(undefined);
-  // A chart in a page that is not laid out yet (a hidden tab) waits for its size before drawing.
-  const draw = () => {
-    const c = chart.current;
-    const o = option.current;
-    if (!c || !o || (el.current?.clientWidth ?? 0) === 0) return;
-    c.setOption(o, { notMerge: true });
-  };
   useLayoutEffect(() => {
     const div = el.current;
     if (!div) return;
@@ -29,7 +28,7 @@ export function PayoffChart({ points, today }: { points: readonly ChartData[]; t
     chart.current = c;
     const observer = new ResizeObserver(() => {
       c.resize();
-      draw();
+      draw(div, c, option.current);
     });
     observer.observe(div);
     return () => {
@@ -40,7 +39,7 @@ export function PayoffChart({ points, today }: { points: readonly ChartData[]; t
   }, []);
   useEffect(() => {
     option.current = payoffOption(points, today, dark) as EChartsCoreOption;
-    draw();
+    draw(el.current, chart.current, option.current);
   });
   return (
     <div
