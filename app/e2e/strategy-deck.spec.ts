@@ -72,8 +72,9 @@ test('Strategy Deck: NIFTY filled, BANKNIFTY strategies, two lots of a spread or
   await expect(d.getByTestId('qty').first()).toHaveText(`Qty: ${qty * 2}`);
   await expect.poll(margins).toBe(before + 1);
   await expect(d.getByTestId('margin').first()).not.toHaveText(oneLotMargin ?? '');
-  await d.locator('ion-segment-button', { hasText: 'ANALYSE' }).click();
-  await expect(d.getByTestId('max-profit').first()).toHaveText(/^₹ [\d,]+\.\d\d$/);
+  await d.getByRole('tab', { name: 'ANALYSE' }).click();
+  await expect(d.getByTestId('max-profit')).toBeVisible();
+  await expect(d.getByTestId('max-profit')).toHaveText(/^₹ [\d,]+\.\d\d$/);
 
   const orders = () => brokerSnapshot(sandbox.ctx, 'TS100001').orders as Array<Record<string, unknown>>;
   const placed = orders().length;

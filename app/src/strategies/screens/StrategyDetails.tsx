@@ -11,7 +11,6 @@ import { analyticalFakeJulienToNormalDate } from '../../lib/dates';
 import { commaFormat, eqFormatter, parseStrictNumber } from '../../lib/numbers';
 import { Vm_PlaceOrder } from '../../order-entry/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
-import { CustomTabView } from '../../ui/controls/tab-view';
 import { useObservable } from '../../ui/hooks';
 import { useRouteArguments } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
@@ -70,6 +69,8 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
   const d = args.strategy;
   const ref = args.ref;
   const [limitTexts, setLimitTexts] = useState<string[]>([]);
+  // The pages change by a tap on their tab only.
+  const [tab, setTab] = useState<0 | 1>(args.tab);
   // Each switch into limit mode starts the fields from the legs' latest prices.
   useEffect(() => {
     if (view.limitMode) setLimitTexts([]);
@@ -214,14 +215,21 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
             </div>
           ))}
         </div>
-        <CustomTabView
-          itemCount={2}
-          initPosition={args.tab}
-          isScroll={false}
-          tabScroll={false}
-          tabBuilder={(i) => (i === 0 ? 'TRADES' : 'ANALYSE')}
-          pageBuilder={(i) => (i === 0 ? trades : analyse)}
-        />
+        <div className="dt-tabs" role="tablist">
+          {(['TRADES', 'ANALYSE'] as const).map((name, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={name}
+              className="dt-tab"
+              aria-selected={tab === i}
+              onClick={() => setTab(i as 0 | 1)}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+        {tab === 0 ? trades : analyse}
       </IonContent>
       <button type="button" className="dt-execute" disabled={view.placing} onClick={() => void state.execute()}>
         Execute Order
