@@ -98,7 +98,10 @@ export function impliedVol(
   if (!(price > 0) || !(forward > 0) || !(strike > 0) || !(years > 0)) return undefined;
   let lo = 1e-4;
   let hi = 5;
-  if (price < black76(call, forward, strike, years, rate, lo) || price > black76(call, forward, strike, years, rate, hi))
+  if (
+    price < black76(call, forward, strike, years, rate, lo) ||
+    price > black76(call, forward, strike, years, rate, hi)
+  )
     return undefined;
   for (let i = 0; i < 100 && hi - lo > 1e-7; i++) {
     const mid = (lo + hi) / 2;
