@@ -21,14 +21,41 @@ export function signedStretches(points: readonly ChartData[], profit: boolean): 
   });
 }
 
-export function payoffOption(points: readonly ChartData[], today: readonly ChartData[], dark: boolean) {
+/**
+ * The points that shape the line: the ends, every point where the slope changes and every point
+ * next to a change of sign. An at-expiry payoff is straight between strikes, so thousands of
+ * points draw as a handful with the same line.
+ */
+export function shapePoints(points: readonly ChartData[]): ChartData[] {
+  if (points.length <= 2) return [...points];
+  const out: ChartData[] = [points[0]];
+  for (let i = 1; i + 1 < points.length; i++) {
+    const [a, b, c] = [points[i - 1], points[i], points[i + 1]];
+    const bend = Math.abs((b.y - a.y) * (c.x - b.x) - (c.y - b.y) * (b.x - a.x));
+    const scale = Math.abs(c.x - a.x) * (Math.abs(c.y - a.y) + Math.abs(b.y) + 1);
+    if (bend > 1e-9 * scale || a.y > 0 !== b.y > 0 || b.y > 0 !== c.y > 0) out.push(b);
+  }
+  out.push(points[points.length - 1]);
+  return out;
+}
+
+/** At most `max` evenly spaced points of a smooth curve, its ends kept. */
+export function thinned(points: readonly ChartData[], max = 400): ChartData[] {
+  if (points.length <= max) return [...points];
+  const step = (points.length - 1) / (max - 1);
+  return Array.from({ length: max }, (_, k) => points[Math.round(k * step)]);
+}
+
+export function payoffOption(all: readonly ChartData[], todayAll: readonly ChartData[], dark: boolean) {
   const text = dark ? '#FFFFFF' : '#4C4C4C';
+  const points = shapePoints(all);
+  const today = thinned(todayAll);
   const line = (name: string, color: string, data: unknown[]) => ({
     name,
     type: 'line',
     data,
     connectNulls: false,
-    showSymbol: points.length <= 60,
+    showSymbol: all.length <= 60,
     symbolSize: 4,
     lineStyle: { width: 2, color },
     itemStyle: { color },

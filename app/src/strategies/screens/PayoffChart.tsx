@@ -13,7 +13,7 @@ use([LineChart, GridComponent, LegendComponent, TooltipComponent, CanvasRenderer
 /** Draws the latest option once the chart has a size (a page not laid out yet, a hidden tab, waits). */
 function draw(div: HTMLDivElement | null, c: EChartsType | undefined, o: EChartsCoreOption | undefined): void {
   if (!c || !o || (div?.clientWidth ?? 0) === 0) return;
-  c.setOption(o, { notMerge: true });
+  c.setOption(o, { replaceMerge: ['series'], lazyUpdate: true });
 }
 
 export function PayoffChart({ points, today }: { points: readonly ChartData[]; today: readonly ChartData[] }) {
