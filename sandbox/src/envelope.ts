@@ -191,6 +191,14 @@ function missingReason(
   return { reason: 'ended', tokenAgeMs: sessionPolicy(ctx).now() - ended.createdAt, endedBy: ended.by };
 }
 
+/** Whether a login id has a logged-in session that has not gone idle (for the plain-JSON services). */
+export function hasLiveSession(ctx: SandboxContext, loginId: string): boolean {
+  for (const s of registry(ctx).values()) {
+    if (s.loginId.toUpperCase() === loginId.toUpperCase() && s.stage === 'loggedIn' && !idle(ctx, s)) return true;
+  }
+  return false;
+}
+
 /** RSA PKCS#1 v1.5 of the session key text to the client's bare Base64 SubjectPublicKeyInfo. */
 export function encryptSessionKey(publicKeyB64: string, sessionKey: string): string {
   const key = createPublicKey({ key: Buffer.from(publicKeyB64, 'base64'), format: 'der', type: 'spki' });

@@ -53,6 +53,7 @@ import statScan from './services/stat-scan.ts';
 import staticData from './services/static-data.ts';
 import stockScores from './services/stock-scores.ts';
 import storePages from './services/store-pages.ts';
+import strategies from './services/strategies.ts';
 import watchlist from './services/watchlist.ts';
 
 export type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
@@ -82,6 +83,8 @@ const services = (): ServiceModule[] => [
   options,
   // The options-analytics service's screener.
   optionsScreener,
+  // Ready-made strategies, their margin and the payoff graph.
+  strategies,
   contractInfo,
   stockScores,
   alerts,

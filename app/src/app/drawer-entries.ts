@@ -66,6 +66,19 @@ const hasNseFno = () => session.userWiseExchList.some((e) => e.code === 'NFO' &&
 const optionRows = (): DrawerEntry[] => [
   { caption: () => 'Options', expandable: true, when: hasNseFno, open: () => undefined },
   {
+    caption: () => 'Strategy Deck',
+    under: 'Options',
+    when: hasNseFno,
+    open: subPush('Options', 'Strategy Deck', '/strategyDeck'),
+  },
+  {
+    caption: () => 'Custom Strategy',
+    under: 'Options',
+    when: hasNseFno,
+    open: subPush('Options', 'Custom Strategy', '/CustomStrategyDashboard'),
+  },
+  { caption: () => 'Learnings', under: 'Options', when: hasNseFno, open: subPush('Options', 'Learnings', '/learning') },
+  {
     caption: () => 'Price Calculator',
     under: 'Options',
     when: hasNseFno,

@@ -89,6 +89,23 @@ const IpoDetails = lazyScreen(() => import('../ipo/screens/IpoDetails').then((m)
 const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
 const OpenInterest = lazyScreen(() => import('../open-interest/screens/OpenInterest').then((m) => m.OpenInterest));
 const OptionsScreener = lazyScreen(() => import('../open-interest/screens/Screener').then((m) => m.Screener));
+const StrategyDeck = lazyScreen(() => import('../strategies/screens/StrategyDeck').then((m) => m.StrategyDeck));
+const StrategyResult = lazyScreen(() =>
+  import('../strategies/screens/StrategyResult').then((m) => m.StrategyResultRoute),
+);
+const StrategyDetails = lazyScreen(() =>
+  import('../strategies/screens/StrategyDetails').then((m) => m.StrategyDetailsRoute),
+);
+const CustomStrategyView = lazyScreen(() =>
+  import('../strategies/screens/CustomStrategyView').then((m) => m.CustomStrategyView),
+);
+const CustomStrategyDashboard = lazyScreen(() =>
+  import('../strategies/screens/CustomStrategyStart').then((m) => m.CustomStrategyDashboard),
+);
+const CustomStrategy = lazyScreen(() =>
+  import('../strategies/screens/CustomStrategyStart').then((m) => m.CustomStrategy),
+);
+const Learning = lazyScreen(() => import('../strategies/screens/Learning').then((m) => m.Learning));
 const OptionChain = lazyScreen(() => import('../open-interest/screens/OptionChain').then((m) => m.OptionChainRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
@@ -152,14 +169,16 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/wealthbasket', screen: () => <SsoPage.Screen /> },
   { name: '/mutualfund', screen: () => <SsoPage.Screen /> },
   { name: '/pledge', screen: () => <SsoPage.Screen /> },
-  { name: '/CustomStrategyDashboard', screen: notYet('Custom Strategy Dashboard') },
+  { name: '/CustomStrategyDashboard', screen: () => <CustomStrategyDashboard.Screen /> },
   { name: '/optionChain', screen: (route) => <OptionChain.Screen args={route.arguments} /> },
-  { name: '/customStrategyView', screen: notYet('Custom Strategy'), frameHost: true },
+  { name: '/customStrategyView', screen: () => <CustomStrategyView.Screen />, frameHost: true },
   { name: '/screener', screen: () => <OptionsScreener.Screen />, frameHost: true },
-  { name: '/CustomStrategy', screen: notYet('Custom Strategy') },
+  { name: '/CustomStrategy', screen: () => <CustomStrategy.Screen /> },
   { name: '/gainerLoserOption', screen: () => <GainerLoserOption.Screen /> },
   { name: '/gainerLoserClickOption', screen: () => <GainerLoserTabOption.Screen /> },
-  { name: '/strategyDeck', screen: notYet('Strategy Deck') },
+  { name: '/strategyDeck', screen: () => <StrategyDeck.Screen /> },
+  { name: '/strategypage', screen: () => <StrategyResult.Screen /> },
+  { name: '/strategyDetails', screen: () => <StrategyDetails.Screen /> },
   { name: '/settings', screen: () => <Settings.Screen /> },
   { name: '/markets', screen: () => <Markets.Screen /> },
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
@@ -171,7 +190,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/IPODetails', screen: () => <IpoDetails.Screen /> },
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },
   { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
-  { name: '/learning', screen: notYet('Learning') },
+  { name: '/learning', screen: () => <Learning.Screen /> },
   { name: '/openInterest', screen: () => <OpenInterest.Screen /> },
   { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },
   { name: '/OrderBookSIPDetails', screen: notYet('SIP Order Details') },

@@ -3,6 +3,7 @@ import { ModelLogin } from '../login/models';
 import { FakePreferences, installPreferences } from '../platform/preferences';
 import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 import { loginRecordJson } from '../testing/login-record';
+import { CustomeStrategyArguments } from './arguments';
 import { getShared, resetSharedPreferences } from './preferences';
 import { session } from './session';
 import { getSaveData, installLoginPreloads, removeSaveData, saveTheGlobal, startLoginPreloads } from './session-store';
@@ -253,6 +254,20 @@ describe('saveTheGlobal', () => {
     await expect(saveTheGlobal(record({ UM_PRODUCT_ALLOWED: null }))).rejects.toThrow();
     startLoginPreloads();
     expect(preloads).not.toHaveBeenCalled();
+  });
+
+  it('clears the custom strategy legs and their chain at logout', async () => {
+    session.strategyList = [new CustomeStrategyArguments({ symbolName: 'NIFTY-24DEC-24000-CE' })];
+    session.strategyUnderlyingId = '13';
+    session.strategyChainExpiry = '24-Dec-2026';
+    session.spotPrice = '24000.00';
+    await removeSaveData();
+    expect([
+      session.strategyList,
+      session.strategyUnderlyingId,
+      session.strategyChainExpiry,
+      session.spotPrice,
+    ]).toEqual([[], '', '', '']);
   });
 
   it('runs the preloads once per stored login; a logout in between disarms them', async () => {

@@ -162,6 +162,12 @@ export async function removeSaveData(): Promise<void> {
   session.totalpnlMap = new Map();
   session.mapOrderbook = new Map();
   session.fundsAdded = false;
+  // The custom strategy's legs and its chain are this customer's.
+  session.strategyList = [];
+  session.strategyUnderlyingId = '';
+  session.strategyChainExpiry = '';
+  session.spotPrice = '';
+  session.launcherArrow = false;
   // The next customer on the device must see the MTF agreement again.
   session.mtfActivated = false;
   session.tabHostContext = undefined;

@@ -150,6 +150,9 @@ export const session = {
   underlyingChanged: false,
   /** Legs of the custom option strategy being built (GlobalFunctionsVariables.strategyList). */
   strategyList: [] as CustomeStrategyArguments[],
+  /** Underlying id and chain expiry ("dd-MMM-yyyy") of the leg that last opened the custom analysis. */
+  strategyUnderlyingId: '',
+  strategyChainExpiry: '',
   /** Reported with "BUY Clicked"/"SELL Clicked"; nothing sets it. */
   healthScore: 0,
 

@@ -101,7 +101,7 @@ function indexDoc(id: number, symbol: string, exch: string): Doc & { SIM_ID_i: n
     SIM_BCAST_NAME_s: symbol,
     SIM_FILE_NAME_s: symbol.toLowerCase().replaceAll(' ', ''),
     SIM_CATERGORY_s: /IT|BANK|FIN/.test(symbol) ? 'Sectoral' : 'Broad',
-    SIM_STATUS_s: 'A',
+    SIM_STATUS_s: 'ENABLE',
     id: `IDX_${id}`,
     _version_: 1,
   };

@@ -2,6 +2,7 @@
 //   GET  /solr/<core>/select   scrip (the instrument master), CompanyInfo, Korvell_News_All,
 //                              DeliveryPosition, Technical, EodData, ScripSearch (corporate actions),
 //                              Index, BlockDeals, BulkDeals: one engine (search-core/engine.ts)
+//                              (the index look-up by status also finds an index by its options' ticker)
 //                              over each core's seeded documents (search-core/documents.ts); a
 //                              grouped query of the scrip core reads its F&O documents keyed by
 //                              underlying (search-core/grouped.ts)
@@ -67,6 +68,26 @@ export function coreDocuments(ctx: SandboxContext, core: string): readonly Doc[]
   return docs;
 }
 
+/**
+ * The index core as its enabled-index look-up reads it: each index also under the name its options
+ * trade by (NIFTY for "NIFTY 50"), which is how the strategies find an index from its option ticker.
+ */
+function enabledIndexDocs(ctx: SandboxContext): readonly Doc[] {
+  return ctx.module('search-cores.enabled-index', () => {
+    const file = JSON.parse(readFileSync(join(here, '../../data/instruments.json'), 'utf8')) as {
+      indices: { id: number; symbol: string; derivative?: string }[];
+    };
+    const docs = coreDocuments(ctx, 'Index');
+    const aliases = file.indices.flatMap((x) => {
+      const doc = docs.find((d) => d.SIM_ID_i === x.id);
+      return doc && x.derivative && x.derivative !== x.symbol
+        ? [{ ...doc, SIM_NAME_s: x.derivative, id: `IDX_${x.id}_F` }]
+        : [];
+    });
+    return [...docs, ...aliases];
+  });
+}
+
 export type ScripDataAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
 
 function scripDataAnswers(ctx: SandboxContext): Map<number, ScripDataAnswer> {
@@ -85,7 +106,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       const queryText = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
       ctx.record({ method: 'GET', path, body: echoParams(parseParams(queryText)) });
       const answer = select(
-        coreDocuments(ctx, core),
+        core === 'Index' && /SIM_STATUS_s/.test(decodeURIComponent(queryText))
+          ? enabledIndexDocs(ctx)
+          : coreDocuments(ctx, core),
         queryText,
         Date.now(),
         core === 'scrip' ? groupedView : undefined,
