@@ -111,7 +111,11 @@ describe('ranges', () => {
   });
 
   it('opens FROM at today − 30 whatever FROM holds', () => {
-    const s = new DatedReportState(vm().ledger, async () => {}, () => LATE_EVENING);
+    const s = new DatedReportState(
+      vm().ledger,
+      async () => {},
+      () => LATE_EVENING,
+    );
     s.start(() => {});
     s.openPicker('from');
     s.picked({ year: 2020, month: 1, day: 1 });

@@ -126,6 +126,7 @@ export class DatedReportState<T> {
   readonly redraw$ = this.redrawStream.asObservable();
   private started = false;
 
+  /** `days` 0: the screen has no range of its own (its request carries none, or the route's). */
   constructor(
     readonly channel: ReportChannel<T>,
     private readonly fetch: (from: string, to: string) => Promise<void>,
@@ -149,7 +150,7 @@ export class DatedReportState<T> {
     });
     if (!this.started) {
       this.started = true;
-      this.setRange(this.days);
+      if (this.days > 0) this.setRange(this.days);
       void this.submit();
     }
     return () => sub.unsubscribe();
@@ -177,10 +178,11 @@ export class DatedReportState<T> {
     this.redraw();
   }
 
-  toggle(i: number, expanded: boolean): void {
+  /** Bound once, so memoised rows keep their props across redraws. */
+  readonly toggle = (i: number, expanded: boolean): void => {
     this.openRow.open(i, expanded);
     this.redraw();
-  }
+  };
 
   view(): ListView<T> {
     return listView(this.channel);

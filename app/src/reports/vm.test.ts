@@ -37,8 +37,10 @@ const ledgerRow = (over: Record<string, unknown> = {}) => ({
 function fakeApi() {
   const waiting: Array<{ path: string; args: unknown[]; resolve: (r: ParseResult) => void }> = [];
   const handler: ProxyHandler<object> = {
-    get: (_t, path: string) => (...args: unknown[]) =>
-      new Promise<ParseResult>((resolve) => waiting.push({ path, args, resolve })),
+    get:
+      (_t, path: string) =>
+      (...args: unknown[]) =>
+        new Promise<ParseResult>((resolve) => waiting.push({ path, args, resolve })),
   };
   return { api: new Proxy({}, handler) as Api_BackOffice, waiting };
 }
@@ -50,19 +52,46 @@ describe('request maps', () => {
     session.entityId = 'DEMO01';
   });
   it.each([
-    ['contractNote', () => backOfficeRequests.contractNote('2024-01-01', '2024-01-31'), { from_party: 'DEMO01', from_date: '2024-01-01', to_date: '2024-01-31' }],
-    ['tradeSummaryCash', () => backOfficeRequests.tradeSummaryCash('2024-01-01', '2024-01-31'), { from_party: 'DEMO01', from_date: '2024-01-01', to_date: '2024-01-31' }],
-    ['tradeSummaryMcxAll', () => backOfficeRequests.tradeSummaryMcxAll('2024-01-30', '2024-01-31'), { client_id: 'DEMO01', from_date: '2024-01-30', to_date: '2024-01-31' }],
+    [
+      'contractNote',
+      () => backOfficeRequests.contractNote('2024-01-01', '2024-01-31'),
+      { from_party: 'DEMO01', from_date: '2024-01-01', to_date: '2024-01-31' },
+    ],
+    [
+      'tradeSummaryCash',
+      () => backOfficeRequests.tradeSummaryCash('2024-01-01', '2024-01-31'),
+      { from_party: 'DEMO01', from_date: '2024-01-01', to_date: '2024-01-31' },
+    ],
+    [
+      'tradeSummaryMcxAll',
+      () => backOfficeRequests.tradeSummaryMcxAll('2024-01-30', '2024-01-31'),
+      { client_id: 'DEMO01', from_date: '2024-01-30', to_date: '2024-01-31' },
+    ],
     ['netPositionReports', () => backOfficeRequests.netPositionReports(), { client_id: 'DEMO01' }],
     [
       'pnlReport',
       () => backOfficeRequests.pnlReport('2024-01-01', '2024-01-31', 'EQUITY'),
-      { client_id: 'DEMO01', from_date: '2024-01-01', to_date: '2024-01-31', HoldingType: 'EQUITY', sortorder: 'asc', Indexation: '0' },
+      {
+        client_id: 'DEMO01',
+        from_date: '2024-01-01',
+        to_date: '2024-01-31',
+        HoldingType: 'EQUITY',
+        sortorder: 'asc',
+        Indexation: '0',
+      },
     ],
     [
       'pnlReportBreakdown',
       () => backOfficeRequests.pnlReportBreakdown('2024-01-01', '2024-01-31', '12345'),
-      { client_id: 'DEMO01', from_date: '2024-01-01', to_date: '2024-01-31', sortfield: '', HoldingType: '', sortorder: 'asc', ScripCode: '12345' },
+      {
+        client_id: 'DEMO01',
+        from_date: '2024-01-01',
+        to_date: '2024-01-31',
+        sortfield: '',
+        HoldingType: '',
+        sortorder: 'asc',
+        ScripCode: '12345',
+      },
     ],
   ])('%s', (_name, map, expected) => {
     expect(map()).toEqual(expected);
@@ -76,8 +105,16 @@ describe('row records', () => {
     ['a null totalCapitalGain fails', () => ModelPnlReport.listFromJson([pnlRow({ totalCapitalGain: null })]), false],
     ['a null quantity passes', () => ModelPnlReport.listFromJson([pnlRow({ quantity: null })]), true],
     ['a whole real reads as a real', () => ModelPnlReport.listFromJson([pnlRow({ totalCapitalGain: 5 })]), true],
-    ['a null breakdown quantity passes', () => ModelPnlBreakdown.listFromJson([{ quantity: null, pricePerUnit: 1, totalAmount: 1 }]), true],
-    ['a breakdown without its price fails', () => ModelPnlBreakdown.listFromJson([{ quantity: 1, totalAmount: 1 }]), false],
+    [
+      'a null breakdown quantity passes',
+      () => ModelPnlBreakdown.listFromJson([{ quantity: null, pricePerUnit: 1, totalAmount: 1 }]),
+      true,
+    ],
+    [
+      'a breakdown without its price fails',
+      () => ModelPnlBreakdown.listFromJson([{ quantity: 1, totalAmount: 1 }]),
+      false,
+    ],
   ])('%s', (_name, read, readable) => {
     expect(read() !== undefined).toBe(readable);
   });
@@ -99,9 +136,21 @@ describe('replies', () => {
     ['inner "SUCCESS"', 'pnl', ok({ status: 'SUCCESS', message: [pnlRow()] }), S.DataReceived, 1],
     ['another inner status', 'pnl', ok({ status: 'failure', message: 'No records' }), S.Error, 0],
     ['no inner status', 'pnl', ok({ message: [pnlRow()] }), S.Error, 0],
-    ['a null totalCapitalGain', 'pnl', ok({ status: 'success', message: [pnlRow({ totalCapitalGain: null })] }), S.Error, 0],
+    [
+      'a null totalCapitalGain',
+      'pnl',
+      ok({ status: 'success', message: [pnlRow({ totalCapitalGain: null })] }),
+      S.Error,
+      0,
+    ],
     ['a failed check', 'ledger', { ok: false, error: 'Server busy', sessionEnded: false } as ParseResult, S.Error, 0],
-    ['an ended session', 'ledger', { ok: false, error: 'Session Invalidate', sessionEnded: true } as ParseResult, S.SessionExpired, 0],
+    [
+      'an ended session',
+      'ledger',
+      { ok: false, error: 'Session Invalidate', sessionEnded: true } as ParseResult,
+      S.SessionExpired,
+      0,
+    ],
   ] as const)('%s', async (_name, report, reply, state, count) => {
     const { api, waiting } = fakeApi();
     const vm = new Vm_BackOffice(api);

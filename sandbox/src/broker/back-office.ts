@@ -185,7 +185,8 @@ interface Registers {
   byEntity: Map<string, Register>;
 }
 
-const registers = (ctx: SandboxContext): Registers => ctx.module('back-office.register', () => ({ byEntity: new Map() }));
+const registers = (ctx: SandboxContext): Registers =>
+  ctx.module('back-office.register', () => ({ byEntity: new Map() }));
 
 /** The account's register, made on first read (again after a broker reset gave a fresh account). */
 export function registerOf(

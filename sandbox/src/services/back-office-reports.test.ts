@@ -145,7 +145,11 @@ describe('rows', () => {
       expect(row.businessCapitalGain).toBeCloseTo(business, 1);
       expect(Number.isInteger(row.longTermCapitalGain)).toBe(true);
     }
-    const equity = (await call('Portfolio/CapitalGLScripwise', { client_id: E, ...RANGE, HoldingType: 'EQUITY' })) as Row;
+    const equity = (await call('Portfolio/CapitalGLScripwise', {
+      client_id: E,
+      ...RANGE,
+      HoldingType: 'EQUITY',
+    })) as Row;
     expect((equity.message as Row[]).every((r) => r.HoldingType === 'EQUITY')).toBe(true);
     const first = rows[0];
     const breakdown = (await call('Portfolio/PNLBreakdown', {
@@ -166,11 +170,20 @@ describe('rows', () => {
     const reg = register(sb.ctx, getBroker(sb.ctx), E);
     for (const r of rows) {
       const trades = reg.trades.filter(
-        (t) => t.instrument.symbol === r.SCRIP_NAME && t.instrument.segment === 'E' && (t.product === 'I') === (r.TYPE === 'INTRADAY'),
+        (t) =>
+          t.instrument.symbol === r.SCRIP_NAME &&
+          t.instrument.segment === 'E' &&
+          (t.product === 'I') === (r.TYPE === 'INTRADAY'),
       );
       const again = trades.map((t) => chargesOf(t.instrument, t.side, t.qty, t.price, t.product));
-      expect(Number(r.LEVIES)).toBeCloseTo(again.reduce((s, c) => s + c.taxes, 0), 2);
-      expect(Number(r.BROKERAGE)).toBeCloseTo(again.reduce((s, c) => s + c.brokerage, 0), 2);
+      expect(Number(r.LEVIES)).toBeCloseTo(
+        again.reduce((s, c) => s + c.taxes, 0),
+        2,
+      );
+      expect(Number(r.BROKERAGE)).toBeCloseTo(
+        again.reduce((s, c) => s + c.brokerage, 0),
+        2,
+      );
     }
   });
 

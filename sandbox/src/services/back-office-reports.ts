@@ -76,7 +76,7 @@ export function holdingTypeOf(i: Instrument): ReportHoldingType {
   return 'EQUITY';
 }
 
-const valueOf = (t: BoTrade) => t.qty * t.price * multiplierOf(t.instrument);
+const tradeValue = (t: BoTrade) => t.qty * t.price * multiplierOf(t.instrument);
 
 // ---- contract notes -------------------------------------------------------------------------------
 
@@ -89,7 +89,7 @@ export function contractNotes(reg: Register, entity: string, r: Range | undefine
     const compact = t.date.replaceAll('-', '');
     notes.set(key, {
       ID: `${compact}${exchange}${entity}`,
-      SEND_DATE: `${t.date} 19:${pad(10 + notes.size % 40)}:12:407`,
+      SEND_DATE: `${t.date} 19:${pad(10 + (notes.size % 40))}:12:407`,
       FILE_NAME: `CN_${entity}_${exchange}_${compact}.pdf`,
       PARTY_CODE: entity,
     });
@@ -113,7 +113,7 @@ interface Entry {
 
 /** Cash a bill moves: equity trades settle their value; derivatives only their charges. */
 const billAmount = (t: BoTrade) =>
-  (isEquity(t.instrument) ? (t.side === 'S' ? valueOf(t) : -valueOf(t)) : 0) - t.charges.total;
+  (isEquity(t.instrument) ? (t.side === 'S' ? tradeValue(t) : -tradeValue(t)) : 0) - t.charges.total;
 
 export function ledgerEntries(reg: Register): { opening: number; entries: Entry[] } {
   const a = reg.account;
@@ -181,7 +181,16 @@ export function ledgerRows(reg: Register, r: Range | undefined): Record<string, 
   });
   const rows = [
     row(
-      { date: r.from, at: 0, exchange: 'ALL', type: 'OPENING', no: 'OB', narration: 'Opening Balance', cheque: '', amount: 0 },
+      {
+        date: r.from,
+        at: 0,
+        exchange: 'ALL',
+        type: 'OPENING',
+        no: 'OB',
+        narration: 'Opening Balance',
+        cheque: '',
+        amount: 0,
+      },
       balance,
     ),
   ];
@@ -296,7 +305,12 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
   return rows.sort((x, y) => String(x.instrumentName).localeCompare(String(y.instrumentName)));
 }
 
-export function breakdownRows(reg: Register, entity: string, r: Range | undefined, scripCode: string): Record<string, unknown>[] {
+export function breakdownRows(
+  reg: Register,
+  entity: string,
+  r: Range | undefined,
+  scripCode: string,
+): Record<string, unknown>[] {
   if (!/^\d+$/.test(scripCode)) return [];
   return tradesIn(reg, r)
     .filter((t) => String(t.instrument.token) === scripCode)
@@ -308,7 +322,7 @@ export function breakdownRows(reg: Register, entity: string, r: Range | undefine
       transactionTypeName: t.side === 'B' ? 'BUY' : 'SELL',
       transactionDate: stamp(t.at, false),
       pricePerUnit: t.price,
-      totalAmount: r2(valueOf(t)),
+      totalAmount: r2(tradeValue(t)),
     }));
 }
 
@@ -321,8 +335,8 @@ function summary(trades: BoTrade[], entity: string, header: string): Record<stri
     trades.filter((t) => t.side === side).reduce((s, t) => s + f(t), 0);
   const bq = sum('B', (t) => t.qty);
   const sq = sum('S', (t) => t.qty);
-  const ba = sum('B', valueOf);
-  const sa = sum('S', valueOf);
+  const ba = sum('B', tradeValue);
+  const sa = sum('S', tradeValue);
   const net = bq - sq;
   return {
     TRADE_DATE: trades.at(-1)?.date ?? '',
@@ -361,7 +375,9 @@ export const tradeType = (t: BoTrade): string =>
 
 export function tradeSummaryRows(reg: Register, entity: string, r: Range | undefined, fo: boolean) {
   const trades = tradesIn(reg, r).filter((t) =>
-    fo ? t.instrument.exchange === 'NSE' && (t.instrument.segment === 'D' || t.instrument.segment === 'C') : isEquity(t.instrument),
+    fo
+      ? t.instrument.exchange === 'NSE' && (t.instrument.segment === 'D' || t.instrument.segment === 'C')
+      : isEquity(t.instrument),
   );
   return grouped(trades, (t) => `${t.instrument.key}|${tradeType(t)}`).map((g) => {
     const row = summary(g, entity, fo ? 'F&O Trade Summary' : 'Cash Trade Summary');
@@ -424,7 +440,7 @@ export function mcxTradeRows(reg: Register, entity: string, r: Range | undefined
         DR_STTAMT: money(t.charges.stt),
         DR_STT_INCLUSIVE: 'N',
         DR_OTHER_TAXES: money(t.charges.taxes - gst - t.charges.stt),
-        DR_VALUE: money(valueOf(t)),
+        DR_VALUE: money(tradeValue(t)),
         DR_EXERCISEASSIGN: 'N',
         DR_CHANGEINDICATOR: '',
       };
@@ -437,7 +453,13 @@ export default function registerReports(app: FastifyInstance, ctx: SandboxContex
   const ranged = (
     path: string,
     clientKey: 'from_party' | 'client_id',
-    rows: (reg: Register, entity: string, r: Range | undefined, req: Record<string, unknown>, broker: Broker) => unknown,
+    rows: (
+      reg: Register,
+      entity: string,
+      r: Range | undefined,
+      req: Record<string, unknown>,
+      broker: Broker,
+    ) => unknown,
     wrapped = false,
   ) =>
     backOfficeRoute(
@@ -453,8 +475,18 @@ export default function registerReports(app: FastifyInstance, ctx: SandboxContex
   ranged('ContractNote/index', 'from_party', (reg, e, r) => contractNotes(reg, e, r));
   ranged('LedgerReport/index', 'from_party', (reg, _e, r) => ledgerRows(reg, r));
   ranged('OpenPositionMcx/index', 'client_id', (reg, _e, _r, _q, b) => mcxPositions(reg, b));
-  ranged('Portfolio/CapitalGLScripwise', 'client_id', (reg, _e, r, q) => pnlRows(reg, r, text(q.HoldingType).trim().toUpperCase()), true);
-  ranged('Portfolio/PNLBreakdown', 'client_id', (reg, e, r, q) => breakdownRows(reg, e, r, text(q.ScripCode).trim()), true);
+  ranged(
+    'Portfolio/CapitalGLScripwise',
+    'client_id',
+    (reg, _e, r, q) => pnlRows(reg, r, text(q.HoldingType).trim().toUpperCase()),
+    true,
+  );
+  ranged(
+    'Portfolio/PNLBreakdown',
+    'client_id',
+    (reg, e, r, q) => breakdownRows(reg, e, r, text(q.ScripCode).trim()),
+    true,
+  );
   ranged('TradeSummaryCash/index', 'from_party', (reg, e, r) => tradeSummaryRows(reg, e, r, false));
   ranged('TradeSummaryFo/index', 'from_party', (reg, e, r) => tradeSummaryRows(reg, e, r, true));
   ranged('TradeSummaryMcx/index', 'from_party', (reg, e, r, _q, b) => saudaRows(reg, b, e, r));
