@@ -142,7 +142,8 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
     const carried = p.cfBuyQty - p.cfSellQty;
     if (carried === 0) continue;
     const price = carried > 0 ? p.cfBuyVal / p.cfBuyQty : p.cfSellVal / p.cfSellQty;
-    const day = days[Math.floor(random() * (days.length - 5))];
+    // Opened within the last three weeks, so the default 30-day reports show them.
+    const day = days[days.length - 2 - Math.floor(random() * 12)];
     const at = onIstDate(day, 9 * 60 + 30 + Math.floor(random() * 300));
     reg.trades.push(trade(no(), at, p.instrument, carried > 0 ? 'B' : 'S', Math.abs(carried), price, p.product));
   }
@@ -151,7 +152,7 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
   for (let k = 0; k < Math.min(4, nse.length * 2); k++) {
     const i = nse[k % nse.length];
     const history = dailyHistory(seed, i, now);
-    const day = days[Math.floor(random() * days.length)];
+    const day = days[days.length - 1 - Math.floor(random() * 15)];
     const candle = history.find((c) => c.date === day);
     if (!candle) continue;
     const inRange = () => candle.low + (candle.high - candle.low) * random();
