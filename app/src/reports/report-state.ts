@@ -123,7 +123,11 @@ export class DatedReportState<T> {
   picker: Picker | null = null;
   readonly openRow = new OpenRow();
   private readonly redrawStream = new Subject<boolean>();
+  /** The date row and the filters. */
   readonly redraw$ = this.redrawStream.asObservable();
+  private readonly listStream = new Subject<boolean>();
+  /** The list area alone: an outcome, a row opened or closed. */
+  readonly list$ = this.listStream.asObservable();
   private started = false;
 
   /** `days` 0: the screen has no range of its own (its request carries none, or the route's). */
@@ -146,7 +150,7 @@ export class DatedReportState<T> {
   start(onSessionExpired: () => void): () => void {
     const sub = this.channel.state$.subscribe((s) => {
       if (s === S.SessionExpired) onSessionExpired();
-      this.redraw();
+      this.listStream.next(true);
     });
     if (!this.started) {
       this.started = true;
@@ -181,7 +185,7 @@ export class DatedReportState<T> {
   /** Bound once, so memoised rows keep their props across redraws. */
   readonly toggle = (i: number, expanded: boolean): void => {
     this.openRow.open(i, expanded);
-    this.redraw();
+    this.listStream.next(true);
   };
 
   view(): ListView<T> {

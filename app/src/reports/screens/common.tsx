@@ -2,7 +2,7 @@
 // bar, the list area (spinner until the first outcome, the failure's message with RETRY over kept
 // rows, "No Data at the moment" for an empty report) and the expandable row. Rows are memoised on
 // their record and their open flag, so a toggle redraws only the row that closed and the one that opened.
-import { memo, type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { showSessionExpired } from '../../core/dialog';
 import { DatePicker } from '../../ui/controls/date-picker';
 import { FailureOrContent } from '../../ui/controls/error-retry';
@@ -134,22 +134,61 @@ export function HeaderBar({ children }: { children: ReactNode }) {
   return <div className="report-header">{children}</div>;
 }
 
+/** Rows drawn at first, and added each time the end of the drawn rows nears the view. */
+export const ROW_WINDOW = 60;
+
+/**
+ * How many rows to draw: a window that grows as the customer scrolls, so a 2,000-row ledger draws its
+ * first screens at once and the rest only when scrolled to.
+ */
+function useGrowingWindow(total: number): { shown: number; sentinel: (el: HTMLDivElement | null) => void } {
+  const [shown, setShown] = useState(ROW_WINDOW);
+  const observer = useRef<IntersectionObserver | undefined>(undefined);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const sentinel = (el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    if (el === null || typeof IntersectionObserver === 'undefined') return;
+    observer.current = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + ROW_WINDOW);
+      },
+      { rootMargin: '400px 0px' },
+    );
+    observer.current.observe(el);
+  };
+  return { shown: Math.min(shown, total), sentinel };
+}
+
 /** The list area of one report. */
 export function ListArea<T>({
   state,
   row,
   ruled = true,
 }: {
-  state: Pick<DatedReportState<T>, 'view' | 'submit'>;
+  state: Pick<DatedReportState<T>, 'view' | 'submit' | 'list$'>;
   row: (r: T, index: number) => ReactNode;
   ruled?: boolean;
 }) {
+  // Outcomes and toggles redraw the list alone, not the date row above it.
+  useRedraw(state.list$);
   const view = state.view();
+  const { shown, sentinel } = useGrowingWindow(view.rows.length);
   if (view.loading) return <div className="report-list">{loading()}</div>;
+  const drawn = view.rows.slice(0, shown).map(row);
   return (
     <div className={`report-list${ruled ? ' ruled' : ''}`} data-testid="report-list">
       <FailureOrContent failure={view.failure} onRetry={() => void state.submit()} hasContent={view.rows.length > 0}>
-        <NoDataPage count={view.rows.length} title={NO_DATA} subtitle="" child={view.rows.map(row)} />
+        <NoDataPage
+          count={view.rows.length}
+          title={NO_DATA}
+          subtitle=""
+          child={
+            <>
+              {drawn}
+              {shown < view.rows.length && <div ref={sentinel} className="report-more" aria-hidden="true" />}
+            </>
+          }
+        />
       </FailureOrContent>
     </div>
   );
