@@ -145,7 +145,8 @@ function useGrowingWindow(total: number): { shown: number; sentinel: (el: HTMLDi
   const [shown, setShown] = useState(ROW_WINDOW);
   const observer = useRef<IntersectionObserver | undefined>(undefined);
   useEffect(() => () => observer.current?.disconnect(), []);
-  const sentinel = (el: HTMLDivElement | null) => {
+  // One callback for the list's life: a new one each draw would remake the observer on every toggle.
+  const [sentinel] = useState(() => (el: HTMLDivElement | null) => {
     observer.current?.disconnect();
     if (el === null || typeof IntersectionObserver === 'undefined') return;
     observer.current = new IntersectionObserver(
@@ -155,7 +156,7 @@ function useGrowingWindow(total: number): { shown: number; sentinel: (el: HTMLDi
       { rootMargin: '400px 0px' },
     );
     observer.current.observe(el);
-  };
+  });
   return { shown: Math.min(shown, total), sentinel };
 }
 
