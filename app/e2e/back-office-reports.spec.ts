@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { getBroker } from '../../sandbox/src/broker/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+import { freshOrders, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -21,6 +21,7 @@ test('capital reports: seeded days, a fill after the day-close, P&L breakdown', 
   await loginAs(page, sandbox);
   await openMenuEntry(page, 'Capital', 'Back Office');
   const host = page.getByTestId('capital-reports');
+  await untilTappable(host);
   const eq = host.getByTestId('trade-summary-eq');
   await expect(eq.getByTestId('report-row').first()).toBeVisible();
   const seeded = await eq.getByTestId('report-row').count();
@@ -98,6 +99,7 @@ test('mcx reports: GOLD in sauda and net positions, DAY trade summary with grey 
   await loginAs(page, sandbox);
   await openMenuEntry(page, 'MCX', 'Back Office');
   const host = page.getByTestId('mcx-reports');
+  await untilTappable(host);
   await expect(host.getByTestId('sauda-summary').getByTestId('report-row').filter({ hasText: /GOLD/ })).toHaveCount(1);
 
   await openTab(page, 'mcx-reports', 'NET POSITIONS');
@@ -120,6 +122,7 @@ test('reports: a failure keeps the rows with RETRY; an ended session is told', a
   brokerControl(sandbox.ctx, 'reset', {});
   await loginAs(page, sandbox);
   await openMenuEntry(page, 'Capital', 'Back Office');
+  await untilTappable(page.getByTestId('capital-reports'));
   const eq = page.getByTestId('trade-summary-eq');
   await expect(eq.getByTestId('report-row').first()).toBeVisible();
   const { injectFault } = await import('../../sandbox/src/services/faults.ts');
