@@ -1,5 +1,5 @@
 // Every alert in one screen, from the drawer's "Alerts": "Loading..." then the cards, the USDINR
-// currency future's four decimals and its Modify sending ">=", Delete removing a card, a failed
+// currency future's four decimals and its Modify sending ">", Delete removing a card, a failed
 // list shown with a retry; DEMO02, who has none, is told so.
 import type { Page } from '@playwright/test';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
@@ -60,7 +60,7 @@ test('DEMO01: the cards, a currency alert modified with four decimals, a delete,
   await sheet.getByRole('button', { name: 'Modify' }).click();
   await expect(toast(page, 'Alert modification successfull')).toBeVisible();
   expect(alertRequests(sandbox, 142).at(-1)).toMatchObject({
-    Formula: 'LTP >= 90.1234',
+    Formula: 'LTP > 90.1234',
     SegID: 'C',
     Msg: 'rupee high',
   });

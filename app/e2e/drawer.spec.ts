@@ -16,6 +16,7 @@ const REGULAR = [
   'Bulk Order',
   'Research Call',
   'Research Report',
+  'Gainers/Losers',
   'Open Interest',
   'Screener',
   'Option Chain',

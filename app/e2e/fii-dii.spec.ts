@@ -2,7 +2,7 @@
 // ten on each tab and sub-tab, newest first, sales in red with their amounts as the service sent
 // them; a failed request shows SOMETHING WENT WRONG with a retry that brings the rows.
 
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { clearFaults, injectFault } from '../../sandbox/src/services/faults.ts';
 import { fiiDiiRecords } from '../../sandbox/src/services/static-data.ts';
 import { dartNumText } from '../src/lib/numbers.ts';

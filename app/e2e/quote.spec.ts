@@ -4,7 +4,7 @@
 // NSE snapshot, and BUY opens the order page and the header moves again on the way back. A share
 // listed on NSE alone has no switch; a currency future shows four decimals.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';

@@ -29,6 +29,7 @@ import funds from './services/funds.ts';
 import futures from './services/futures.ts';
 import gtt from './services/gtt.ts';
 import incomeRange from './services/income-range.ts';
+import ipo from './services/ipo.ts';
 import kra from './services/kra.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
@@ -52,6 +53,7 @@ import startup from './services/startup.ts';
 import statScan from './services/stat-scan.ts';
 import staticData from './services/static-data.ts';
 import stockScores from './services/stock-scores.ts';
+import storePages from './services/store-pages.ts';
 import watchlist from './services/watchlist.ts';
 
 export type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
@@ -118,6 +120,10 @@ const services = (): ServiceModule[] => [
   derivativeScanners,
   // Research calls and reports of the research service, and their documents.
   researchCalls,
+  // The IPO web service (/KorvellWSIpo/) and its /__sandbox/ipo controls.
+  ipo,
+  // The app stores' pages of the app ("Rate Us", "Feedback", the shared link).
+  storePages,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

@@ -123,6 +123,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
   { caption: () => 'IPO', expandable: true, variants: ['nonpis'], open: () => undefined },
   { caption: () => 'Research Call', open: push('/researchCall', new ScreenArguments({})) },
   { caption: () => 'Research Report', open: push('/researchReport') },
+  { caption: () => 'Gainers/Losers', open: push('/gainerLoserOption') },
   { caption: () => 'Open Interest', open: push('/openInterest') },
   { caption: () => 'Screener', open: push('/screener') },
   { caption: () => 'Option Chain', open: push('/optionChain', new ScreenArguments({ title: 'Option Chain' })) },

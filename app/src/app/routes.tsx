@@ -64,6 +64,12 @@ const AllMcxReports = lazyScreen(() => import('../reports/screens/McxReports').t
 const PnlReportBreakdown = lazyScreen(() =>
   import('../reports/screens/PnlReportBreakdown').then((m) => m.PnlReportBreakdown),
 );
+const GainerLoserOption = lazyScreen(() =>
+  import('../derivative-movers/screens/GainerLoserOption').then((m) => m.GainerLoserOption),
+);
+const GainerLoserTabOption = lazyScreen(() =>
+  import('../derivative-movers/screens/GainerLoserTabOption').then((m) => m.GainerLoserTabOption),
+);
 const Markets = lazyScreen(() => import('../markets/screens/Markets').then((m) => m.Markets));
 const CalculatorTabNew = lazyScreen(() =>
   import('../markets/screens/CalculatorTabNew').then((m) => m.CalculatorTabNew),
@@ -82,6 +88,11 @@ const OptionCal = lazyScreen(() => import('../option-calculator/screens/OptionCa
 const PriceCalculate = lazyScreen(() =>
   import('../option-calculator/screens/PriceCalculate').then((m) => m.PriceCalculate),
 );
+const IpoHolder = lazyScreen(() => import('../ipo/screens/IpoHolder').then((m) => m.IpoHolder));
+const IpoListPage = lazyScreen(() => import('../ipo/screens/IpoHolder').then((m) => m.IpoListPage));
+const OrderbookIpoPage = lazyScreen(() => import('../ipo/screens/IpoHolder').then((m) => m.OrderbookIpoPage));
+const PlaceIpoOrder = lazyScreen(() => import('../ipo/screens/PlaceIpoOrder').then((m) => m.PlaceIpoOrder));
+const IpoDetails = lazyScreen(() => import('../ipo/screens/IpoDetails').then((m) => m.IpoDetails));
 const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
 const OpenInterest = lazyScreen(() => import('../open-interest/screens/OpenInterest').then((m) => m.OpenInterest));
 const OptionsScreener = lazyScreen(() => import('../open-interest/screens/Screener').then((m) => m.Screener));
@@ -126,8 +137,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/brokerActivities', screen: notYet('Broker Activities') },
   { name: '/brokerRanking', screen: notYet('Broker Ranking') },
   { name: '/corporateAction', screen: () => <MarketList.Screen list="corporateAction" /> },
-  { name: '/ipolist', screen: notYet('IPO') },
-  { name: '/IPOholder', screen: notYet('IPO Holder') },
+  { name: '/ipolist', screen: () => <IpoListPage.Screen /> },
+  { name: '/IPOholder', screen: () => <IpoHolder.Screen /> },
+  { name: '/OrderbookIpo', screen: () => <OrderbookIpoPage.Screen /> },
   { name: '/indices', screen: (route) => <IndicesRoute.Screen args={route.arguments} /> },
   { name: '/ipoListing', screen: (route) => <IpoListing.Screen args={route.arguments} /> },
   { name: '/marketStatus', screen: (route) => <MarketStatus.Screen args={route.arguments} /> },
@@ -152,8 +164,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/customStrategyView', screen: notYet('Custom Strategy'), frameHost: true },
   { name: '/screener', screen: () => <OptionsScreener.Screen />, frameHost: true },
   { name: '/CustomStrategy', screen: notYet('Custom Strategy') },
-  { name: '/gainerLoserOption', screen: notYet('Option Gainers & Losers') },
-  { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
+  { name: '/gainerLoserOption', screen: () => <GainerLoserOption.Screen /> },
+  { name: '/gainerLoserClickOption', screen: () => <GainerLoserTabOption.Screen /> },
   { name: '/strategyDeck', screen: notYet('Strategy Deck') },
   { name: '/settings', screen: () => <Settings.Screen /> },
   { name: '/markets', screen: () => <Markets.Screen /> },
@@ -163,7 +175,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/PlaceOrderGtt', screen: () => <PlaceOrderGtt.Screen />, frameHost: true },
   { name: '/previewOrder', screen: () => <PreviewOrder.Screen />, frameHost: true },
   { name: '/orderTrail', screen: () => <OrderTrail.Screen /> },
-  { name: '/IPODetails', screen: notYet('IPO Details') },
+  { name: '/IPODetails', screen: () => <IpoDetails.Screen /> },
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },
   { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
   { name: '/learning', screen: notYet('Learning') },
@@ -176,7 +188,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/webview', screen: () => <WebPage.Screen /> },
   { name: '/screeners', screen: () => <Screeners.Screen /> },
   { name: '/pnlBreakdown', screen: (route) => <PnlReportBreakdown.Screen args={route.arguments} /> },
-  { name: '/PlaceIpoOrder', screen: notYet('IPO Order'), frameHost: true },
+  { name: '/PlaceIpoOrder', screen: () => <PlaceIpoOrder.Screen />, frameHost: true },
   { name: '/PlaceOrderSIP', screen: notYet('SIP Order') },
   { name: '/news', screen: () => <GlobalNews.Screen /> },
   { name: '/OrderBookSIP', screen: notYet('SIP Order Book') },

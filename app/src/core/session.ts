@@ -201,13 +201,15 @@ export const session = {
   scripAlertScripWiseList: [] as ModelScripAlert[],
   /** The baskets of the last successful basket fetch (`Vm_Basket.basketNameList`). */
   basketNameList: [] as readonly ModelBasket[],
+  /** The IPO lookups' category codes, bank names and every bank's location names. */
+  GlobalcategoryList: [] as string[],
+  GlobalbankList: [] as string[],
+  GlobalbankLocation: [] as string[],
   // Kept at logout.
   optionsMapNew: new Map<string, Map<string, unknown>>(),
   solrListNse: null as unknown,
   solrListBse: null as unknown,
   bottomClick: [] as unknown[],
-  GlobalcategoryList: [] as unknown[],
-  GlobalbankLocation: [] as unknown[],
   corporateActionListGlb: [] as CorpActData[],
   fiiCashListGlb: [] as ModelFiiDii[],
   diiCashListGlb: [] as ModelFiiDii[],

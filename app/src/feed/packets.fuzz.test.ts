@@ -4,7 +4,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../sandbox/src/market.ts';
+import { seededRandom } from '../../../sandbox/src/market/index.ts';
 import { analyticalFakeJulienToNormalDate } from '../lib/dates';
 import { frame, packet } from '../testing/feed-frames';
 import { NoticeSubject } from './notices';

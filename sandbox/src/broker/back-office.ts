@@ -12,7 +12,7 @@
 // The broker's seed, books and limits are not touched by the history: it lives here only.
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 import { type Charges, charges } from './charges.ts';
 import type { Broker } from './engine.ts';
 import { multiplierOf } from './ledger.ts';
@@ -132,8 +132,12 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
       [lot.at, 'B', lot.qty, lot.price],
       [sale.at, 'S', sale.qty, sale.price],
     ] as const) {
-      if (at >= start) reg.trades.push(trade(no(), at, i, side, qty, price, 'C'));
-      else if (side === 'B') push(reg.priorLots, i.key, lot);
+      // A seeded sale is dated in calendar days; it trades on the last trading day by then.
+      const day = [...days].reverse().find((d) => d <= istDate(at));
+      if (at >= start && day !== undefined) {
+        const traded = day === istDate(at) ? at : onIstDate(day, 10 * 60);
+        reg.trades.push(trade(no(), traded, i, side, qty, price, 'C'));
+      } else if (side === 'B') push(reg.priorLots, i.key, lot);
       else push(reg.priorSales, i.key, sale);
     }
   }

@@ -7,7 +7,7 @@
 // company-information and news cores are built from the company figures (research/documents.ts).
 import { actionDate, corporateActionSeeds, exchangeDateText } from '../corporate-actions.ts';
 import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
-import { type Instrument, toScripMaster } from '../market.ts';
+import { type Instrument, toScripMaster } from '../market/index.ts';
 import { companyOf } from '../research/fundamentals.ts';
 import type { Doc } from './query.ts';
 

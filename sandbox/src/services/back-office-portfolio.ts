@@ -25,7 +25,7 @@ import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { actionDate, type CorporateActionSeed, corporateActionSeeds, numericDateText } from '../corporate-actions.ts';
 import { dailyHistory } from '../history.ts';
-import type { Instrument, Market } from '../market.ts';
+import type { Instrument, Market } from '../market/index.ts';
 import { authorised } from './search.ts';
 
 export const BACK_OFFICE_PREFIX = 'KorvellBO';
@@ -98,11 +98,13 @@ export function heldOf(a: Account, market: Market, type: HoldingType): Held[] {
       const carried = p.cfBuyQty - p.cfSellQty;
       if (carried === 0 || typeOf(p.instrument) !== type || p.product === 'C' || p.product === 'F') continue;
       const average = carried > 0 ? p.cfBuyVal / p.cfBuyQty : p.cfSellVal / p.cfSellQty;
+      // The books carry currency in lots; the back office counts units, valued at the unit price.
+      const units = p.instrument.segment === 'C' ? p.instrument.multiplier : 1;
       out.push({
         name: p.instrument.tradingSymbol,
         companyName: p.instrument.name,
         instrument: p.instrument,
-        qty: carried,
+        qty: carried * units,
         average,
         instrumentId: p.instrument.token,
       });

@@ -35,7 +35,7 @@ import type { Account } from '../broker/types.ts';
 import { roundToTick, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { seededGenerator } from '../history.ts';
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 import { backOfficeRoute } from './back-office-portfolio.ts';
 
 export const PURCHASE_PATHS = {

@@ -4,7 +4,7 @@ import { configureBroker, getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { matchFirstInFirstOut } from '../broker/lots.ts';
 import { TEST_NOW } from '../broker/testing.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
 import { register } from './back-office-reports.ts';

@@ -26,7 +26,7 @@ import { DAY_MS, type Lot, matchFirstInFirstOut, type Sale } from '../broker/lot
 import { inner } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 import { BACK_OFFICE_PREFIX, backOfficeRoute } from './back-office-portfolio.ts';
 import { salesOf } from './back-office-purchases.ts';
 

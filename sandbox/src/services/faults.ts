@@ -9,6 +9,9 @@
 //   sessionInvalid  HTTP 200 { status: "error", message: "Session Invalidate" }
 //   reply           HTTP `status` (200) with `body` once: a text as it stands (a core's CSV, a JSON
 //                   text), any other value as JSON
+//   lostReply       the request is handled (an order is booked), then its answer is lost: the
+//                   reply breaks off after its first byte, or, with `ms`, is held that long (past
+//                   the client's time-out) and then breaks off. "The order went through but its answer did not."
 //
 // A fault names a `path` ("/KorvellWS/PasswordAuth") or none, for the next request to any service
 // path (never a /__sandbox/ control or a file of the built app; the echo below counts as a service). Each fault is used once, oldest first.
@@ -17,17 +20,26 @@
 // POST /__sandbox/echo is an enveloped trading call that answers its decrypted request back (or
 // fails with its `message` key), for tests of the client's envelope code; it answers a session
 // straight after the handshake, as the login road's paths do.
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { endSessions, SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
 
-export type FaultKind = 'status500' | 'stall' | 'notJson' | 'noCharset' | 'sessionInvalid' | 'reply';
-const KINDS: readonly FaultKind[] = ['status500', 'stall', 'notJson', 'noCharset', 'sessionInvalid', 'reply'];
+export type FaultKind = 'status500' | 'stall' | 'notJson' | 'noCharset' | 'sessionInvalid' | 'reply' | 'lostReply';
+const KINDS: readonly FaultKind[] = [
+  'status500',
+  'stall',
+  'notJson',
+  'noCharset',
+  'sessionInvalid',
+  'reply',
+  'lostReply',
+];
 
 export interface Fault {
   kind: FaultKind;
   path?: string;
-  /** stall: how long to hold the reply. */
+  /** stall: how long to hold the reply; lostReply: how long to hold it before cutting the connection. */
   ms?: number;
   /** noCharset: the JSON value to answer instead of the real reply; reply: the body to answer. */
   body?: unknown;
@@ -43,10 +55,17 @@ interface FaultState {
   stalls: Set<() => void>;
   /** Replies whose content type loses its charset on the way out. */
   stripCharset: WeakSet<FastifyRequest>;
+  /** Requests whose answer is lost once handled: how long to hold it first. */
+  lost: WeakMap<FastifyRequest, number>;
 }
 
 function state(ctx: SandboxContext): FaultState {
-  return ctx.module('faults', () => ({ queue: [], stalls: new Set(), stripCharset: new WeakSet() }));
+  return ctx.module('faults', () => ({
+    queue: [],
+    stalls: new Set(),
+    stripCharset: new WeakSet(),
+    lost: new WeakMap(),
+  }));
 }
 
 export function injectFault(ctx: SandboxContext, fault: Fault): void {
@@ -147,6 +166,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       case 'stall':
         await hold(s, fault.ms ?? DEFAULT_STALL_MS);
         return;
+      case 'lostReply':
+        // The handler runs as usual; the reply is lost on the way out (onSend below).
+        s.lost.set(req, fault.ms ?? 0);
+        return;
       case 'reply':
         if (typeof fault.body === 'string') {
           return reply
@@ -159,6 +182,19 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
+    const lostAfter = s.lost.get(req);
+    if (lostAfter !== undefined) {
+      s.lost.delete(req);
+      if (lostAfter > 0) await hold(s, lostAfter);
+      ctx.say(`fault lostReply: ${req.method} ${pathOf(req)} handled, its answer lost`);
+      // The answer starts and breaks off: a cut before the first byte would let a browser send the
+      // request again on a fresh connection, which is not the fault this stands for.
+      const cut = new Readable({ read() {} });
+      cut.push(typeof payload === 'string' && payload.length > 0 ? payload.slice(0, 1) : '{');
+      setImmediate(() => cut.destroy(new Error('reply lost on the way')));
+      reply.removeHeader('content-length');
+      return cut;
+    }
     if (s.stripCharset.has(req)) {
       const type = String(reply.getHeader('content-type') ?? 'application/json');
       reply.header('content-type', type.replace(/\s*;\s*charset=[^;]*/i, ''));

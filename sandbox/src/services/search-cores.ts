@@ -17,7 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, toScripMaster } from '../market.ts';
+import { getMarket, toScripMaster } from '../market/index.ts';
 import * as research from '../research/documents.ts';
 import * as technical from '../research/technical.ts';
 import * as build from '../search-core/documents.ts';

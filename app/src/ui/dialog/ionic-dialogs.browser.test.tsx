@@ -14,7 +14,7 @@ import {
 } from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeNetwork, installNetwork } from '../../platform/network';
-import { renderIonic } from '../../testing/render';
+import { contrastRatio, renderIonic } from '../../testing/render';
 import { AppOutlet } from '../navigation/outlet';
 import { getTop } from '../navigation/overlays';
 import { appStack } from '../navigation/route-names';
@@ -209,5 +209,17 @@ describe('toasts', () => {
     expect(dismiss?.textContent?.trim()).toBe('Dismiss');
     dismiss?.click();
     await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('a toast reads: its text against its own background at 4.5:1 or more', async () => {
+    await renderApp();
+    await showToastMsg('OTP sent successfully', { gravity: 'bottom' });
+    const toast = document.querySelector('ion-toast') as HTMLElement;
+    await expect.poll(() => toast.shadowRoot?.querySelector('.toast-wrapper')).not.toBeNull();
+    const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement;
+    const message = toast.shadowRoot?.querySelector('.toast-message') as HTMLElement;
+    const ratio = contrastRatio(getComputedStyle(message).color, getComputedStyle(wrapper).backgroundColor);
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+    toast.remove();
   });
 });

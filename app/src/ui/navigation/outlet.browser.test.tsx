@@ -235,6 +235,20 @@ describe('route table in the outlet', () => {
     await expect.poll(() => visiblePage().at(-1)?.querySelector('[data-testid=shell-tab]')).not.toBeNull();
   });
 
+  it("the side menu's swipe is off while a pushed page covers the shell, and on again once it is back", async () => {
+    session.bottomTabIndex = 0;
+    await renderApp('/Dashboard');
+    await expect.poll(names).toEqual(['/Dashboard']);
+    const menu = () => document.querySelector<HTMLIonMenuElement>('ion-menu');
+    await expect.poll(() => menu()?.swipeGesture).toBe(true);
+    void appStack.frameOf(appStack.top!).pushNamed('/quotes');
+    await expect.poll(shownText, { timeout: 8000 }).toContain('Quotes');
+    expect(menu()?.swipeGesture).toBe(false);
+    await userEvent.click(pageButton('Back')!);
+    await expect.poll(names).toEqual(['/Dashboard']);
+    await expect.poll(() => menu()?.swipeGesture).toBe(true);
+  });
+
   it('pairs a screen pause with one resume across its own push, on real page lifecycle', async () => {
     calls.length = 0;
     await withRows({ '/chart': () => <Pausable /> }, async () => {
