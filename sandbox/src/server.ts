@@ -14,6 +14,7 @@ import alerts from './services/alerts.ts';
 import auth from './services/auth.ts';
 import backOfficePortfolio from './services/back-office-portfolio.ts';
 import backOfficePurchases from './services/back-office-purchases.ts';
+import backOfficeReports from './services/back-office-reports.ts';
 import baskets from './services/baskets.ts';
 import books from './services/books.ts';
 import brokerControls from './services/broker-controls.ts';
@@ -101,6 +102,7 @@ const services = (): ServiceModule[] => [
   backOfficePortfolio,
   // The back office's purchase lots of a holding (unrealised and realised).
   backOfficePurchases,
+  backOfficeReports,
   funds,
   incomeRange,
   // The markets overview: index master, index members (ScripData 213) and movers (GetData).

@@ -57,6 +57,13 @@ const GlobalNews = lazyScreen(() => import('../market-info/screens/GlobalNews').
 const NotificationPage = lazyScreen(() =>
   import('../market-info/screens/NotificationPage').then((m) => m.NotificationPage),
 );
+const AllCapitalReports = lazyScreen(() =>
+  import('../reports/screens/CapitalReports').then((m) => m.AllCapitalReports),
+);
+const AllMcxReports = lazyScreen(() => import('../reports/screens/McxReports').then((m) => m.AllMcxReports));
+const PnlReportBreakdown = lazyScreen(() =>
+  import('../reports/screens/PnlReportBreakdown').then((m) => m.PnlReportBreakdown),
+);
 const GainerLoserOption = lazyScreen(() =>
   import('../derivative-movers/screens/GainerLoserOption').then((m) => m.GainerLoserOption),
 );
@@ -135,8 +142,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/quotes', screen: (route) => <Quotes.Screen args={route.arguments} /> },
   { name: '/chart', screen: (route) => <Chart.Screen args={route.arguments} /> },
   { name: '/tradeReports', screen: () => <TradeReports.Screen />, frameHost: true },
-  { name: '/capitalReports', screen: notYet('Capital Reports') },
-  { name: '/mcxReports', screen: notYet('MCX Reports') },
+  { name: '/capitalReports', screen: () => <AllCapitalReports.Screen /> },
+  { name: '/mcxReports', screen: () => <AllMcxReports.Screen /> },
   { name: '/Basket', screen: () => <Basket.Screen /> },
   { name: '/basketScript', screen: () => <BasketScript.Screen /> },
   { name: '/realizedUnrealized', screen: (route) => <UnrealizedRealized.Screen args={route.arguments} /> },
@@ -199,7 +206,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
   { name: '/webview', screen: () => <WebPage.Screen /> },
   { name: '/screeners', screen: () => <Screeners.Screen /> },
-  { name: '/pnlBreakdown', screen: notYet('P&L Breakdown') },
+  { name: '/pnlBreakdown', screen: (route) => <PnlReportBreakdown.Screen args={route.arguments} /> },
   { name: '/PlaceIpoOrder', screen: () => <PlaceIpoOrder.Screen />, frameHost: true },
   { name: '/PlaceOrderSIP', screen: notYet('SIP Order') },
   { name: '/news', screen: () => <GlobalNews.Screen /> },

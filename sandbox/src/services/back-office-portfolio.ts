@@ -34,8 +34,14 @@ export type HoldingType = (typeof HOLDING_TYPES)[number];
 export const CORP_ACTION_PATH = '/StaticPubCore/api/Events/CorpAction';
 
 /** Registers one back-office path: the trading envelope, the session and the client-code check. */
-export function backOfficeRoute(app: FastifyInstance, ctx: SandboxContext, path: string, handler: BrokerHandler): void {
-  brokerRoute(app, ctx, path, { clientKeys: ['client_id'], prefix: BACK_OFFICE_PREFIX }, handler);
+export function backOfficeRoute(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  path: string,
+  handler: BrokerHandler,
+  clientKey: 'client_id' | 'from_party' = 'client_id',
+): void {
+  brokerRoute(app, ctx, path, { clientKeys: [clientKey], prefix: BACK_OFFICE_PREFIX }, handler);
 }
 
 const r2 = (v: number) => Math.round(v * 100) / 100;

@@ -46,7 +46,7 @@ export const PURCHASE_PATHS = {
 const salesFile = join(dirname(fileURLToPath(import.meta.url)), '../../data/purchase-sales.json');
 let seededSales: Record<string, SeededSale[]> | undefined;
 
-function salesOf(entity: string): SeededSale[] {
+export function salesOf(entity: string): SeededSale[] {
   seededSales ??= (JSON.parse(readFileSync(salesFile, 'utf8')) as { accounts: Record<string, SeededSale[]> }).accounts;
   return seededSales[entity] ?? [];
 }
