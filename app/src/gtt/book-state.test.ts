@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
@@ -116,12 +116,13 @@ describe('cancel', () => {
       order_number: String(oco.row.ORDER_NUMBER),
     });
     expect(dialogs[1]).toBe('GTT order cancelled successfully');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(
-      shown(state)
-        .rows.filter((r) => r.row.SCRIP_CODE === '2885')
-        .map((r) => r.row.STATUS),
-    ).toEqual(['Cancelled', 'Cancelled']);
+    await vi.waitFor(() =>
+      expect(
+        shown(state)
+          .rows.filter((r) => r.row.SCRIP_CODE === '2885')
+          .map((r) => r.row.STATUS),
+      ).toEqual(['Cancelled', 'Cancelled']),
+    );
   });
 
   it('a refusal shows its message and does not fetch again; tapping outside a success does not either', async () => {

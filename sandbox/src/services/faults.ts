@@ -1,19 +1,26 @@
-// Test controls that spoil the next reply, applied by one onRequest/onSend pair so every service
-// module gets them without a line of its own.
+// Test controls that spoil a reply, applied by one preHandler/onSend pair so every service module
+// gets them without a line of its own.
 //
-//   kind            the next matching reply becomes
+//   kind            the spoiled reply becomes
 //   status500       HTTP 500 with a JSON error body
 //   stall           no answer for `ms` (default 31 s, past the client's 30 s time-out), then the real one
 //   notJson         HTTP 200 with an HTML body
 //   noCharset       HTTP 200 "application/json" with no charset: `body` when given, else the real reply
 //   sessionInvalid  HTTP 200 { status: "error", message: "Session Invalidate" }
-//   reply           HTTP `status` (200) with `body` once: a text as it stands (a core's CSV, a JSON
-//                   text), any other value as JSON
+//   reply           HTTP `status` (200) with `body`: a text as it stands (a core's CSV, a JSON text),
+//                   any other value as JSON
 //
-// A fault names a `path` ("/KorvellWS/PasswordAuth") or none, for the next request to any service
-// path (never a /__sandbox/ control or a file of the built app; the echo below counts as a service). Each fault is used once, oldest first.
-// HTTP: POST /__sandbox/fault { kind, path?, ms?, body? }, DELETE /__sandbox/fault,
-//       POST /__sandbox/sessions/expire { loginId? }. In-process: injectFault, clearFaults.
+// Which request it spoils: one on `path` ("/KorvellWS/PasswordAuth"), or with no path any service path
+// (never a /__sandbox/ control or a file of the built app; the echo below counts as a service); of
+// those, only the ones `when` accepts (in-process) or whose JSON body carries `match`'s values (dotted
+// keys reach into objects: { "header.RequestCode": 758 }); of those, the `nth` from now (default 1,
+// the next) and the `times` - 1 after it (default 1; Infinity, or "all" over HTTP, until cleared).
+// The app sends some paths on its own (preloads, refreshes): a test names the request it means, by a
+// predicate or by counting from a moment it knows, never "whatever comes next". Every fault counts the
+// requests it matches on its own; where two would spoil the same request, the older one does.
+// HTTP: POST /__sandbox/fault { kind, path?, ms?, body?, status?, match?, nth?, times? },
+//       DELETE /__sandbox/fault, POST /__sandbox/sessions/expire { loginId? }.
+// In-process: injectFault (its handle says how many it spoiled, resolves `used`, and clears), clearFaults.
 // POST /__sandbox/echo is an enveloped trading call that answers its decrypted request back (or
 // fails with its `message` key), for tests of the client's envelope code; it answers a session
 // straight after the handshake, as the login road's paths do.
@@ -24,9 +31,29 @@ import { endSessions, SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
 export type FaultKind = 'status500' | 'stall' | 'notJson' | 'noCharset' | 'sessionInvalid' | 'reply';
 const KINDS: readonly FaultKind[] = ['status500', 'stall', 'notJson', 'noCharset', 'sessionInvalid', 'reply'];
 
+/** What a fault's predicate sees of a request. */
+export interface FaultRequest {
+  method: string;
+  path: string;
+  /** The query string without its "?", "" when none. */
+  query: string;
+  /** The body as sent ("" when none); a trading call's is its cipher text. */
+  text: string;
+  /** The body read as JSON; undefined when it is not JSON. */
+  json: unknown;
+}
+
 export interface Fault {
   kind: FaultKind;
   path?: string;
+  /** Only requests this accepts count. */
+  when?: (req: FaultRequest) => boolean;
+  /** Only requests whose JSON body has these values count (dotted keys reach into objects). */
+  match?: Record<string, unknown>;
+  /** The n-th counted request from now is the first spoiled (default 1: the next). */
+  nth?: number;
+  /** How many counted requests in a row it spoils (default 1; Infinity until cleared). */
+  times?: number;
   /** stall: how long to hold the reply. */
   ms?: number;
   /** noCharset: the JSON value to answer instead of the real reply; reply: the body to answer. */
@@ -37,8 +64,26 @@ export interface Fault {
 
 export const DEFAULT_STALL_MS = 31_000;
 
+/** A queued fault: how many requests it must still let by, and how many it must still spoil. */
+interface Entry {
+  fault: Fault;
+  pass: number;
+  left: number;
+  spoiled: number;
+  done: () => void;
+}
+
+export interface FaultHandle {
+  /** How many requests it has spoiled so far. */
+  readonly spoiled: number;
+  /** Resolves once it has spoiled all it was set for (never, for one set until cleared). */
+  readonly used: Promise<void>;
+  /** Takes it back, whether it has spoiled anything or not. */
+  clear(): void;
+}
+
 interface FaultState {
-  queue: Fault[];
+  queue: Entry[];
   /** Releases every held stall, so closing the sandbox never waits 31 s. */
   stalls: Set<() => void>;
   /** Replies whose content type loses its charset on the way out. */
@@ -49,8 +94,30 @@ function state(ctx: SandboxContext): FaultState {
   return ctx.module('faults', () => ({ queue: [], stalls: new Set(), stripCharset: new WeakSet() }));
 }
 
-export function injectFault(ctx: SandboxContext, fault: Fault): void {
-  state(ctx).queue.push({ ...fault });
+export function injectFault(ctx: SandboxContext, fault: Fault): FaultHandle {
+  const s = state(ctx);
+  let done = () => {};
+  const used = new Promise<void>((resolve) => {
+    done = resolve;
+  });
+  const entry: Entry = {
+    fault: { ...fault },
+    pass: Math.max(1, Math.floor(fault.nth ?? 1)) - 1,
+    left: Math.max(1, fault.times ?? 1),
+    spoiled: 0,
+    done,
+  };
+  s.queue.push(entry);
+  return {
+    get spoiled() {
+      return entry.spoiled;
+    },
+    used,
+    clear() {
+      const i = s.queue.indexOf(entry);
+      if (i >= 0) s.queue.splice(i, 1);
+    },
+  };
 }
 
 export function clearFaults(ctx: SandboxContext): void {
@@ -74,11 +141,62 @@ function isServicePath(req: FastifyRequest, path: string): boolean {
   return !(path === '/' || path.startsWith('/assets/') || APP_FILE.test(path));
 }
 
+function requestOf(req: FastifyRequest, path: string): FaultRequest {
+  const q = req.url.indexOf('?');
+  const text = typeof req.body === 'string' ? req.body : req.body === undefined ? '' : JSON.stringify(req.body);
+  let json: unknown;
+  if (text !== '') {
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+  }
+  return { method: req.method, path, query: q < 0 ? '' : req.url.slice(q + 1), text, json };
+}
+
+function valueAt(json: unknown, key: string): unknown {
+  let value = json;
+  for (const part of key.split('.')) {
+    if (!value || typeof value !== 'object') return undefined;
+    value = (value as Record<string, unknown>)[part];
+  }
+  return value;
+}
+
+function counts(f: Fault, req: FastifyRequest, path: string, seen: () => FaultRequest): boolean {
+  if (f.path === undefined ? !isServicePath(req, path) : f.path !== path) return false;
+  if (
+    f.match &&
+    !Object.entries(f.match).every(([k, v]) => JSON.stringify(valueAt(seen().json, k)) === JSON.stringify(v))
+  )
+    return false;
+  return !f.when || f.when(seen());
+}
+
+/** The fault this request gets, if any; every fault that counts it moves on by one. */
 function take(s: FaultState, req: FastifyRequest): Fault | undefined {
   const path = pathOf(req);
   if (isControl(path)) return undefined;
-  const i = s.queue.findIndex((f) => (f.path === undefined ? isServicePath(req, path) : f.path === path));
-  return i < 0 ? undefined : s.queue.splice(i, 1)[0];
+  let seen: FaultRequest | undefined;
+  const view = () => {
+    seen ??= requestOf(req, path);
+    return seen;
+  };
+  let chosen: Entry | undefined;
+  for (const entry of s.queue) {
+    if (!counts(entry.fault, req, path, view)) continue;
+    if (entry.pass > 0) entry.pass--;
+    else chosen ??= entry;
+  }
+  if (!chosen) return undefined;
+  chosen.spoiled++;
+  chosen.left--;
+  if (chosen.left <= 0) {
+    s.queue.splice(s.queue.indexOf(chosen), 1);
+    chosen.done();
+  }
+  return chosen.fault;
 }
 
 function hold(s: FaultState, ms: number): Promise<void> {
@@ -107,6 +225,10 @@ function parseFault(body: unknown): Fault | undefined {
   if (!KINDS.includes(v.kind as FaultKind)) return undefined;
   if (v.path !== undefined && typeof v.path !== 'string') return undefined;
   if (v.ms !== undefined && (typeof v.ms !== 'number' || !(v.ms >= 0))) return undefined;
+  if (v.match !== undefined && (!v.match || typeof v.match !== 'object' || Array.isArray(v.match))) return undefined;
+  if (v.nth !== undefined && !(Number.isInteger(v.nth) && (v.nth as number) >= 1)) return undefined;
+  if (v.times !== undefined && v.times !== 'all' && !(Number.isInteger(v.times) && (v.times as number) >= 1))
+    return undefined;
   if (
     v.status !== undefined &&
     (!Number.isInteger(v.status) || (v.status as number) < 100 || (v.status as number) > 599)
@@ -118,6 +240,9 @@ function parseFault(body: unknown): Fault | undefined {
     ms: v.ms as number | undefined,
     body: v.body,
     status: v.status as number | undefined,
+    match: v.match as Record<string, unknown> | undefined,
+    nth: v.nth as number | undefined,
+    times: v.times === 'all' ? Number.POSITIVE_INFINITY : (v.times as number | undefined),
   };
 }
 
@@ -127,7 +252,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     for (const release of [...s.stalls]) release();
   });
 
-  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+  // After the body is read, so a fault can pick its request by what it carries.
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const fault = take(s, req);
     if (!fault) return;
     ctx.say(`fault ${fault.kind} on ${req.method} ${pathOf(req)}`);
