@@ -64,3 +64,10 @@ export function alertsOf(list: readonly ModelScripAlert[], scripKey: string): Mo
     (alert) => alert.ScripID !== null && alert.ExchID !== null && alert.SegID !== null && alertKey(alert) === scripKey,
   );
 }
+
+// The session store and the route arguments keep these by name (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelScripAlert: ModelScripAlert;
+  }
+}

@@ -71,3 +71,10 @@ export class ModelBasketScript {
     return writeRow(scriptTable, this as unknown as RowOf<typeof scriptTable>);
   }
 }
+
+// The session store and the route arguments keep these by name (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelBasket: ModelBasket;
+  }
+}

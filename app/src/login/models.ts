@@ -304,3 +304,10 @@ export class ModelLogin {
     };
   }
 }
+
+// The session store and the route arguments keep these by name (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelLogin: ModelLogin;
+  }
+}

@@ -88,3 +88,10 @@ export class ModelPortfolio {
     return writeRow(PORTFOLIO_ROW, { ...this, instrumentISINCode: this.instrumentIsinCode } as unknown as PortfolioRow);
   }
 }
+
+// The session store and the route arguments keep these by name (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelPortfolio: ModelPortfolio;
+  }
+}

@@ -179,3 +179,11 @@ export class ModelHolding {
     return writeRow(HOLDING_ROW, this);
   }
 }
+
+// The session store and the route arguments keep these by name (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelHolding: ModelHolding;
+    ModelPosition: ModelPosition;
+  }
+}

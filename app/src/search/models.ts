@@ -334,3 +334,10 @@ function readKeys(row: Json, keys: readonly KeyRow[]): Partial<MasterFields> | u
   // Each value was read with its field's reader.
   return out as Partial<MasterFields>;
 }
+
+// The session store and the route arguments keep these by name (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    Solr: Solr;
+  }
+}

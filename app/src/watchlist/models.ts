@@ -164,3 +164,10 @@ export class ModelWatchScrips {
     return `${this.secId}-${this.segId}`;
   }
 }
+
+// The session store and the route arguments keep these by name (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelWatchScrips: ModelWatchScrips;
+  }
+}

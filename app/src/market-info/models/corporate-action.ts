@@ -89,3 +89,10 @@ export function corpActFromLine(line: string): CorpActData | undefined {
 export function handleCorpAct(reply: string): CoreLines<CorpActData> {
   return readCoreLines(reply, corpActFromLine);
 }
+
+// The session store and the route arguments keep these by name (core/feature-types.ts).
+declare module '../../core/feature-types' {
+  interface FeatureTypes {
+    CorpActData: CorpActData;
+  }
+}

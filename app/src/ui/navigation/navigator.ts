@@ -471,3 +471,10 @@ export class NavigationStack {
     for (const l of [...this.listeners]) l();
   }
 }
+
+// The session store and the route arguments keep these by name (core/feature-types.ts).
+declare module '../../core/feature-types' {
+  interface FeatureTypes {
+    Navigator: Navigator;
+  }
+}
