@@ -130,6 +130,19 @@ describe('faults name the request they spoil', () => {
     expect(await post()).toBe(200);
   });
 
+  it('a stall holds its request until released, then the real reply comes', async () => {
+    const handle = injectFault(sb.ctx, { kind: 'stall', path: GENERAL_MESSAGES_PATH, ms: 60_000 });
+    let answered = 0;
+    const held = post().then((status) => {
+      answered = status;
+    });
+    await handle.used;
+    expect(answered).toBe(0);
+    handle.release();
+    await held;
+    expect(answered).toBe(200);
+  });
+
   it('a fault with no path never spoils a control', async () => {
     injectFault(sb.ctx, { kind: 'status500' });
     expect((await fetch(`${sb.url}/__sandbox/fault`, { method: 'DELETE' })).status).toBe(200);

@@ -20,7 +20,8 @@
 // requests it matches on its own; where two would spoil the same request, the older one does.
 // HTTP: POST /__sandbox/fault { kind, path?, ms?, body?, status?, match?, nth?, times? },
 //       DELETE /__sandbox/fault, POST /__sandbox/sessions/expire { loginId? }.
-// In-process: injectFault (its handle says how many it spoiled, resolves `used`, and clears), clearFaults.
+// In-process: injectFault (its handle says how many it spoiled, resolves `used`, clears, and lets its
+// stalls go), clearFaults.
 // POST /__sandbox/echo is an enveloped trading call that answers its decrypted request back (or
 // fails with its `message` key), for tests of the client's envelope code; it answers a session
 // straight after the handshake, as the login road's paths do.
@@ -71,6 +72,8 @@ interface Entry {
   left: number;
   spoiled: number;
   done: () => void;
+  /** The releases of the stalls it holds now. */
+  held: Set<() => void>;
 }
 
 export interface FaultHandle {
@@ -80,6 +83,8 @@ export interface FaultHandle {
   readonly used: Promise<void>;
   /** Takes it back, whether it has spoiled anything or not. */
   clear(): void;
+  /** A stall: lets the requests it holds now go on to their real replies. */
+  release(): void;
 }
 
 interface FaultState {
@@ -106,6 +111,7 @@ export function injectFault(ctx: SandboxContext, fault: Fault): FaultHandle {
     left: Math.max(1, fault.times ?? 1),
     spoiled: 0,
     done,
+    held: new Set(),
   };
   s.queue.push(entry);
   return {
@@ -116,6 +122,9 @@ export function injectFault(ctx: SandboxContext, fault: Fault): FaultHandle {
     clear() {
       const i = s.queue.indexOf(entry);
       if (i >= 0) s.queue.splice(i, 1);
+    },
+    release() {
+      for (const release of [...entry.held]) release();
     },
   };
 }
@@ -175,7 +184,7 @@ function counts(f: Fault, req: FastifyRequest, path: string, seen: () => FaultRe
 }
 
 /** The fault this request gets, if any; every fault that counts it moves on by one. */
-function take(s: FaultState, req: FastifyRequest): Fault | undefined {
+function take(s: FaultState, req: FastifyRequest): Entry | undefined {
   const path = pathOf(req);
   if (isControl(path)) return undefined;
   let seen: FaultRequest | undefined;
@@ -196,18 +205,20 @@ function take(s: FaultState, req: FastifyRequest): Fault | undefined {
     s.queue.splice(s.queue.indexOf(chosen), 1);
     chosen.done();
   }
-  return chosen.fault;
+  return chosen;
 }
 
-function hold(s: FaultState, ms: number): Promise<void> {
+function hold(s: FaultState, entry: Entry, ms: number): Promise<void> {
   return new Promise((resolve) => {
     const release = () => {
       clearTimeout(timer);
       s.stalls.delete(release);
+      entry.held.delete(release);
       resolve();
     };
     const timer = setTimeout(release, ms);
     s.stalls.add(release);
+    entry.held.add(release);
   });
 }
 
@@ -254,8 +265,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   // After the body is read, so a fault can pick its request by what it carries.
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-    const fault = take(s, req);
-    if (!fault) return;
+    const entry = take(s, req);
+    if (!entry) return;
+    const fault = entry.fault;
     ctx.say(`fault ${fault.kind} on ${req.method} ${pathOf(req)}`);
     switch (fault.kind) {
       case 'status500':
@@ -271,7 +283,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         }
         return;
       case 'stall':
-        await hold(s, fault.ms ?? DEFAULT_STALL_MS);
+        await hold(s, entry, fault.ms ?? DEFAULT_STALL_MS);
         return;
       case 'reply':
         if (typeof fault.body === 'string') {
