@@ -36,10 +36,11 @@ describe('transport against the sandbox', () => {
   });
 
   it('gives "" when the reply stalls past the time-out', async () => {
-    injectFault(sb.ctx, { kind: 'stall', path: '/KorvellWS/authenticate', ms: 5_000 });
-    const started = Date.now();
+    // Held until the test lets go: the answer can only come from the client's own time-out.
+    const stall = injectFault(sb.ctx, { kind: 'stall', path: '/KorvellWS/authenticate', ms: 60_000 });
     expect(await postRequest(auth(), body, { timeoutMs: 150 })).toBe('');
-    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(stall.spoiled).toBe(1);
+    stall.release();
     expect(logged.at(-1)).toMatch(/^TimeoutException/);
   });
 
@@ -95,10 +96,10 @@ describe('transport against the sandbox', () => {
 
   it('getRequest gives up on a server that does not answer within its time-out', async () => {
     const url = `${sb.url}/config/remote.json`;
-    injectFault(sb.ctx, { kind: 'stall', path: '/config/remote.json', ms: 2_000 });
-    const started = Date.now();
+    const stall = injectFault(sb.ctx, { kind: 'stall', path: '/config/remote.json', ms: 60_000 });
     expect(await getRequest(url, { timeoutMs: 200 })).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(1_500);
+    expect(stall.spoiled).toBe(1);
+    stall.release();
     expect(logged.join('\n')).toContain('TimeoutException after 200 ms');
   });
 });

@@ -208,10 +208,25 @@ describe('CustomTabView', () => {
     const { onPositionChange, view } = rebuiltAtZero();
     const screen = await renderIonic(view('a'));
     const p = pager(screen.container);
-    await userEvent.click(tab(screen.container, 1));
-    await expect.poll(() => p.scrollLeft).toBeGreaterThan(0);
-    expect(onPositionChange).not.toHaveBeenCalled();
-    await screen.rerender(view('b'));
+    // The scroll's end is held back until after the rebuild, so the move is under way when it lands
+    // however fast or slow the machine scrolls.
+    let held = false;
+    const hold = (e: Event) => {
+      if (e.target !== p) return;
+      e.stopImmediatePropagation();
+      held = true;
+    };
+    window.addEventListener('scrollend', hold, true);
+    try {
+      await userEvent.click(tab(screen.container, 1));
+      await expect.poll(() => p.scrollLeft).toBeGreaterThan(0);
+      expect(onPositionChange).not.toHaveBeenCalled();
+      await screen.rerender(view('b'));
+    } finally {
+      window.removeEventListener('scrollend', hold, true);
+    }
+    await expect.poll(() => held || p.scrollLeft === p.clientWidth).toBe(true);
+    if (held) p.dispatchEvent(new Event('scrollend'));
     await expect.poll(() => onPositionChange.mock.calls).toEqual([[1]]);
     await expect.element(screen.getByTestId('page-1')).toBeInViewport();
     expect(p.scrollLeft).toBe(p.clientWidth);
