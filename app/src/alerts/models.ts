@@ -65,7 +65,7 @@ export function alertsOf(list: readonly ModelScripAlert[], scripKey: string): Mo
   );
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../core/feature-types' {
   interface FeatureTypes {
     ModelScripAlert: ModelScripAlert;

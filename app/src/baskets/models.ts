@@ -72,7 +72,7 @@ export class ModelBasketScript {
   }
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../core/feature-types' {
   interface FeatureTypes {
     ModelBasket: ModelBasket;

@@ -188,7 +188,7 @@ export const decodeOrderbook = (data: unknown) => decodeRows(data, ModelOrderboo
 export const decodeOrderbookGtt = (data: unknown) => decodeRows(data, ModelOrderbookGtt.fromJson, 'GttOrderBook');
 export const decodeTradebook = (data: unknown) => decodeRows(data, ModelTradebook.fromJson, 'Tradebook');
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../core/feature-types' {
   interface FeatureTypes {
     ModelOrderbook: ModelOrderbook;

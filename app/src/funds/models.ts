@@ -114,7 +114,7 @@ export const ModelLimit = {
   availableBalance: (row: ModelLimit) => row.AVAILABLE_BALANCE,
 };
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../core/feature-types' {
   interface FeatureTypes {
     ModelBankBalance: ModelBankBalance;

@@ -305,7 +305,7 @@ export class ModelLogin {
   }
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../core/feature-types' {
   interface FeatureTypes {
     ModelLogin: ModelLogin;

@@ -89,7 +89,7 @@ export class ModelPortfolio {
   }
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../core/feature-types' {
   interface FeatureTypes {
     ModelPortfolio: ModelPortfolio;

@@ -180,7 +180,7 @@ export class ModelHolding {
   }
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../core/feature-types' {
   interface FeatureTypes {
     ModelHolding: ModelHolding;

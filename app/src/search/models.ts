@@ -335,7 +335,7 @@ function readKeys(row: Json, keys: readonly KeyRow[]): Partial<MasterFields> | u
   return out as Partial<MasterFields>;
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../core/feature-types' {
   interface FeatureTypes {
     Solr: Solr;

@@ -90,7 +90,7 @@ export function handleCorpAct(reply: string): CoreLines<CorpActData> {
   return readCoreLines(reply, corpActFromLine);
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../../core/feature-types' {
   interface FeatureTypes {
     CorpActData: CorpActData;

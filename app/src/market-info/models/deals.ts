@@ -67,7 +67,7 @@ export function handleDeals(reply: string): CoreLines<ModelDeals> {
   return readCoreLines(reply, (line) => ModelDeals.fromFields(line.split('~')));
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../../core/feature-types' {
   interface FeatureTypes {
     ModelDeals: ModelDeals;

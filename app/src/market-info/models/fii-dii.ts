@@ -146,7 +146,7 @@ export function fiiDiiAmountText(netInv: number | null): string {
   return `₹ ${netInv === null ? '' : dartNumText(netInv)}`;
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../../core/feature-types' {
   interface FeatureTypes {
     ModelFiiDii: ModelFiiDii;

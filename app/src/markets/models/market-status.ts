@@ -95,7 +95,7 @@ export function groupByExchange<T>(rows: readonly T[], exchangeOf: (row: T) => s
   return groups;
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../../core/feature-types' {
   interface FeatureTypes {
     ModelExchMessage: ModelExchMessage;

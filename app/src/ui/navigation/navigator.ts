@@ -472,7 +472,7 @@ export class NavigationStack {
   }
 }
 
-// The session store and the route arguments keep these by name (core/feature-types.ts).
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
 declare module '../../core/feature-types' {
   interface FeatureTypes {
     Navigator: Navigator;
