@@ -116,6 +116,10 @@ describe('cancel', () => {
       order_number: String(oco.row.ORDER_NUMBER),
     });
     expect(dialogs[1]).toBe('GTT order cancelled successfully');
+    // OK's fetch of the book answered (none left in flight for the next test), then drawn.
+    await vi.waitFor(() =>
+      expect(sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/GttOrderBook/index' && r.reply)).toHaveLength(2),
+    );
     await vi.waitFor(() =>
       expect(
         shown(state)
