@@ -136,6 +136,28 @@ describe('CustomTabView', () => {
         />
       </Frame>,
     );
+    // The smooth scroll in ten frames, its end reported once: a starved machine may draw the browser's
+    // own in a frame or two, and then no position in between would be seen.
+    const p = pager(screen.container);
+    const swallow = (e: Event) => {
+      if (e.target === p) e.stopImmediatePropagation();
+    };
+    p.scrollTo = ((options: ScrollToOptions) => {
+      void (async () => {
+        window.addEventListener('scrollend', swallow, true);
+        // Snapping would put each step straight back on a page, as it does not a smooth scroll's frames.
+        p.style.scrollSnapType = 'none';
+        const from = p.scrollLeft;
+        const to = options.left ?? from;
+        for (let i = 1; i <= 10; i++) {
+          p.scrollLeft = from + ((to - from) * i) / 10;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        }
+        p.style.scrollSnapType = '';
+        window.removeEventListener('scrollend', swallow, true);
+        p.dispatchEvent(new Event('scrollend'));
+      })();
+    }) as typeof p.scrollTo;
     await userEvent.click(tab(screen.container, 3));
     await expect.element(screen.getByTestId('page-3')).toBeInViewport();
     await expect.poll(() => onPositionChange.mock.calls).toEqual([[3]]);
