@@ -127,8 +127,8 @@ test('RELIANCE: first tick, live header and figures, compact line, NSE/BSE switc
   mark = lastFeedRequest(sandbox) + 1;
   await page.getByTestId('place-order').getByRole('button', { name: 'Back' }).click();
   await expect(quote(page)).toBeVisible();
-  // Only the quote's own key comes back (the ticket's are gone). On a starved machine the key has been
-  // seen subscribed twice here: the same key again, which the feed takes as one subscription.
+  // Only the quote's own key comes back (the ticket's are gone). On a starved machine the same key has
+  // been seen sent twice here; which keys come back is what this step is about.
   await expect.poll(() => [...new Set(feedKeys(sandbox, 12, mark))]).toEqual(['1|2885']);
   const down = Math.round(nseLive() - 120);
   brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: down });
