@@ -4,7 +4,7 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import type { ScreenArguments } from '../core/arguments';
-import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
+import { type AlertRequest, AlertResponse, dialogService, SESSION_EXPIRED_MESSAGE } from '../core/dialog';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { Solr } from '../search/models';
@@ -86,6 +86,8 @@ describe('the fetch and its states', () => {
     await state.callOrderBookAPI();
     expect(state.current.state).toBe(S.SessionExpired);
     expect(shown(state).rows).toEqual([]);
+    // The question comes a moment later: seen here, it cannot land in a later test's dialogs.
+    await vi.waitFor(() => expect(dialogs).toEqual([SESSION_EXPIRED_MESSAGE]), { timeout: 5000 });
   });
 
   it('reads an "OCO_ORDER" row with a blank-separated date-time', async () => {
