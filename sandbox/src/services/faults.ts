@@ -1,5 +1,5 @@
-// Test controls that spoil a reply, applied by one preHandler/onSend pair so every service module
-// gets them without a line of its own.
+// Test controls that spoil a reply, applied by one set of hooks so every service module gets them
+// without a line of its own.
 //
 //   kind            the spoiled reply becomes
 //   status500       HTTP 500 with a JSON error body
@@ -17,7 +17,8 @@
 // the next) and the `times` - 1 after it (default 1; Infinity, or "all" over HTTP, until cleared).
 // The app sends some paths on its own (preloads, refreshes): a test names the request it means, by a
 // predicate or by counting from a moment it knows, never "whatever comes next". Every fault counts the
-// requests it matches on its own; where two would spoil the same request, the older one does.
+// requests it matches on its own; where two would spoil the same request, the older one does, and one
+// that needs no body (no `match`, no `when`) acts as the request arrives, before the others.
 // HTTP: POST /__sandbox/fault { kind, path?, ms?, body?, status?, match?, nth?, times? },
 //       DELETE /__sandbox/fault, POST /__sandbox/sessions/expire { loginId? }.
 // In-process: injectFault (its handle says how many it spoiled, resolves `used`, clears, and lets its
@@ -93,10 +94,17 @@ interface FaultState {
   stalls: Set<() => void>;
   /** Replies whose content type loses its charset on the way out. */
   stripCharset: WeakSet<FastifyRequest>;
+  /** Requests a fault has taken, so the other stage leaves them alone. */
+  spoiledRequests: WeakSet<FastifyRequest>;
 }
 
 function state(ctx: SandboxContext): FaultState {
-  return ctx.module('faults', () => ({ queue: [], stalls: new Set(), stripCharset: new WeakSet() }));
+  return ctx.module('faults', () => ({
+    queue: [],
+    stalls: new Set(),
+    stripCharset: new WeakSet(),
+    spoiledRequests: new WeakSet(),
+  }));
 }
 
 export function injectFault(ctx: SandboxContext, fault: Fault): FaultHandle {
@@ -183,10 +191,16 @@ function counts(f: Fault, req: FastifyRequest, path: string, seen: () => FaultRe
   return !f.when || f.when(seen());
 }
 
-/** The fault this request gets, if any; every fault that counts it moves on by one. */
-function take(s: FaultState, req: FastifyRequest): Entry | undefined {
+/** A fault that picks its request by the body waits for the body; the others act as it arrives. */
+const readsBody = (f: Fault) => f.match !== undefined || f.when !== undefined;
+
+/**
+ * The fault this request gets at this stage, if any; every fault of the stage that counts it moves on
+ * by one. A request spoiled as it arrived is not spoiled again once its body is read.
+ */
+function take(s: FaultState, req: FastifyRequest, bodyRead: boolean): Entry | undefined {
   const path = pathOf(req);
-  if (isControl(path)) return undefined;
+  if (isControl(path) || s.spoiledRequests.has(req)) return undefined;
   let seen: FaultRequest | undefined;
   const view = () => {
     seen ??= requestOf(req, path);
@@ -194,11 +208,12 @@ function take(s: FaultState, req: FastifyRequest): Entry | undefined {
   };
   let chosen: Entry | undefined;
   for (const entry of s.queue) {
-    if (!counts(entry.fault, req, path, view)) continue;
+    if (readsBody(entry.fault) !== bodyRead || !counts(entry.fault, req, path, view)) continue;
     if (entry.pass > 0) entry.pass--;
     else chosen ??= entry;
   }
   if (!chosen) return undefined;
+  s.spoiledRequests.add(req);
   chosen.spoiled++;
   chosen.left--;
   if (chosen.left <= 0) {
@@ -263,9 +278,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     for (const release of [...s.stalls]) release();
   });
 
-  // After the body is read, so a fault can pick its request by what it carries.
-  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
-    const entry = take(s, req);
+  const spoil = async (req: FastifyRequest, reply: FastifyReply, bodyRead: boolean) => {
+    const entry = take(s, req, bodyRead);
     if (!entry) return;
     const fault = entry.fault;
     ctx.say(`fault ${fault.kind} on ${req.method} ${pathOf(req)}`);
@@ -294,7 +308,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         }
         return reply.code(fault.status ?? 200).send(fault.body ?? null);
     }
-  });
+  };
+  // As the request arrives, before anything else of it is read (a client's short time-out still
+  // meets the fault); a fault that picks by the body once the body is read.
+  app.addHook('onRequest', (req, reply) => spoil(req, reply, false));
+  app.addHook('preHandler', (req, reply) => spoil(req, reply, true));
 
   app.addHook('onSend', async (req, reply, payload) => {
     if (s.stripCharset.has(req)) {
