@@ -30,7 +30,7 @@ test('DEMO01: the cards, a currency alert modified with four decimals, a delete,
   await loginAs(page, sandbox);
   // The login's own list request first, so the slow reply is the screen's.
   await expect.poll(() => alertRequests(sandbox, 143).length).toBe(preloads + 1);
-  injectFault(sandbox.ctx, { kind: 'stall', path: ALERT_PATH, ms: 1500 });
+  injectFault(sandbox.ctx, { kind: 'stall', path: ALERT_PATH, match: { RequestCode: 143 }, ms: 1500 });
   const screen = await openAlerts(page);
   await expect(screen.getByText('Loading...')).toBeVisible();
   const cards = screen.getByTestId('alert-card');
@@ -73,7 +73,7 @@ test('DEMO01: the cards, a currency alert modified with four decimals, a delete,
   // A list that fails is not taken for "no alerts": the retry brings the cards back.
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(screen).toBeHidden();
-  injectFault(sandbox.ctx, { kind: 'status500', path: ALERT_PATH });
+  injectFault(sandbox.ctx, { kind: 'status500', path: ALERT_PATH, match: { RequestCode: 143 } });
   const again = await openAlerts(page);
   await expect(again.getByTestId('error-retry')).toContainText('SOMETHING WENT WRONG');
   await expect(again.getByText('No Price Alert at this moment.....')).toHaveCount(0);

@@ -153,7 +153,8 @@ test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure
   // A failure keeps the rows and offers a retry.
   await showTab(page, 'Lower');
   await expect(rows(page, 1).first()).toBeVisible();
-  injectFault(sandbox.ctx, { kind: 'status500', path: '/SData/GetData' });
+  // The Upper tab's circuit-breaker list (101), not any other list's GetData.
+  injectFault(sandbox.ctx, { kind: 'status500', path: '/SData/GetData', match: { RequestCode: 101 } });
   await showTab(page, 'Upper');
   const strip = tabPage(page, 0).getByTestId('error-retry');
   await expect(strip).toContainText('SOMETHING WENT WRONG');

@@ -6,7 +6,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist, swipeRow } from './helpers.ts';
+import { loginAs, openWatchlist, sentSince, swipeRow } from './helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
 // A new flash colour fades in from a third of its strength (its alpha) to full.
@@ -188,14 +188,14 @@ test('a row swiped to the right deletes its scrip from the list; a fixed list ke
 });
 
 test('a fixed name is refused before anything is sent', async ({ page, sandbox }) => {
-  // The worker's sandbox log holds the earlier tests' requests too: look at this test's only.
-  const from = Date.now();
+  const mark = sandbox.ctx.mark();
   await loginAs(page, sandbox);
   await openWatchlist(page);
   await fab(page, 'Add');
   await submitName(page, 'Enter Watchname', 'nifty');
   await expect(page.getByText('Watchlist already added for this name!')).toBeVisible();
-  expect(sandbox.ctx.log.some((r) => r.at >= from && r.path === '/KorvellWS/watchList/createWL')).toBe(false);
+  // This test's own requests: an earlier test in the worker may well have created a list.
+  expect(sentSince(sandbox, mark, '/KorvellWS/watchList/createWL')).toEqual([]);
 });
 
 test('the chosen sort order is kept after the app starts again', async ({ page, sandbox }) => {

@@ -5,7 +5,7 @@
 // answer account calls only once the login is complete (password then OTP, or a registered device),
 // so a stored record only arms the preloads; `startLoginPreloads` runs them once that login is done.
 
-import type { ModelLogin } from '../login/models';
+import type { Feature } from './feature-types';
 import { getExchProdArrays, splitToNChar } from './permissions';
 import { getShared } from './preferences';
 import { getSealed, SEALED_KEYS, SESSION_ONLY_KEYS, type SealedKey } from './sealed-preferences';
@@ -35,7 +35,7 @@ const isEmpty = (text: string | null | undefined): boolean => text === null || t
  * and arms the login preloads (`startLoginPreloads`). Rejects when the record has no allow texts
  * (the login then reports its error).
  */
-export async function saveTheGlobal(login: ModelLogin): Promise<void> {
+export async function saveTheGlobal(login: Feature<'ModelLogin'>): Promise<void> {
   const prefs = await getShared();
   const sealedReady = getSealed();
   const user = login.USER_DETAIL;

@@ -6,7 +6,7 @@ import { session } from '../core/session';
 import { validateEmpty, validatePassword } from '../lib/validators';
 import { firstFieldError } from './form';
 import { type HelpDone, sendHelpRequest } from './help';
-import type { Loader } from './login-state';
+import type { Loader } from './loader';
 import type { Vm_Login } from './vm';
 
 export const CHANGE_PASSWORD_MAX_LENGTH = 15;

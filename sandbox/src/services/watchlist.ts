@@ -13,7 +13,6 @@ import { sessionEntity } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
 import { type SandboxSession, SESSION_INVALIDATE, type TradingReply, tradingRoute } from '../envelope.ts';
 import { getMarket, type Instrument, type Market } from '../market/index.ts';
-import { findAccount } from './auth.ts';
 
 export const LIST_LIMIT = 25;
 export const FULL_LIST = 'This Watchlist Already configure 25 Stocks. Please Add Stocks in another Watchlist !!!';

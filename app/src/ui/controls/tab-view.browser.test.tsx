@@ -136,6 +136,28 @@ describe('CustomTabView', () => {
         />
       </Frame>,
     );
+    // The smooth scroll in ten frames, its end reported once: a starved machine may draw the browser's
+    // own in a frame or two, and then no position in between would be seen.
+    const p = pager(screen.container);
+    const swallow = (e: Event) => {
+      if (e.target === p) e.stopImmediatePropagation();
+    };
+    p.scrollTo = ((options: ScrollToOptions) => {
+      void (async () => {
+        window.addEventListener('scrollend', swallow, true);
+        // Snapping would put each step straight back on a page, as it does not a smooth scroll's frames.
+        p.style.scrollSnapType = 'none';
+        const from = p.scrollLeft;
+        const to = options.left ?? from;
+        for (let i = 1; i <= 10; i++) {
+          p.scrollLeft = from + ((to - from) * i) / 10;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        }
+        p.style.scrollSnapType = '';
+        window.removeEventListener('scrollend', swallow, true);
+        p.dispatchEvent(new Event('scrollend'));
+      })();
+    }) as typeof p.scrollTo;
     await userEvent.click(tab(screen.container, 3));
     await expect.element(screen.getByTestId('page-3')).toBeInViewport();
     await expect.poll(() => onPositionChange.mock.calls).toEqual([[3]]);
@@ -208,10 +230,25 @@ describe('CustomTabView', () => {
     const { onPositionChange, view } = rebuiltAtZero();
     const screen = await renderIonic(view('a'));
     const p = pager(screen.container);
-    await userEvent.click(tab(screen.container, 1));
-    await expect.poll(() => p.scrollLeft).toBeGreaterThan(0);
-    expect(onPositionChange).not.toHaveBeenCalled();
-    await screen.rerender(view('b'));
+    // The scroll's end is held back until after the rebuild, so the move is under way when it lands
+    // however fast or slow the machine scrolls.
+    let held = false;
+    const hold = (e: Event) => {
+      if (e.target !== p) return;
+      e.stopImmediatePropagation();
+      held = true;
+    };
+    window.addEventListener('scrollend', hold, true);
+    try {
+      await userEvent.click(tab(screen.container, 1));
+      await expect.poll(() => p.scrollLeft).toBeGreaterThan(0);
+      expect(onPositionChange).not.toHaveBeenCalled();
+      await screen.rerender(view('b'));
+    } finally {
+      window.removeEventListener('scrollend', hold, true);
+    }
+    await expect.poll(() => held || p.scrollLeft === p.clientWidth).toBe(true);
+    if (held) p.dispatchEvent(new Event('scrollend'));
     await expect.poll(() => onPositionChange.mock.calls).toEqual([[1]]);
     await expect.element(screen.getByTestId('page-1')).toBeInViewport();
     expect(p.scrollLeft).toBe(p.clientWidth);

@@ -18,6 +18,7 @@ import { contrastRatio, renderIonic } from '../../testing/render';
 import { AppOutlet } from '../navigation/outlet';
 import { getTop } from '../navigation/overlays';
 import { appStack } from '../navigation/route-names';
+import { LOADER_LEAVE_MS } from './plain-loader';
 
 beforeAll(() => installNetwork(new FakeNetwork('wifi')));
 afterEach(() => {
@@ -104,11 +105,19 @@ describe('the modal loader', () => {
     try {
       createDialog();
       await loaderShown();
-      const started = performance.now();
-      await closeDialogWhenGone();
+      // The loader's own clock, not the machine's speed: it goes at its time and not before.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let gone = false;
+      const leaving = closeDialogWhenGone().then(() => {
+        gone = true;
+      });
+      await vi.advanceTimersByTimeAsync(LOADER_LEAVE_MS - 1);
+      expect(gone).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await leaving;
       expect(loaderEl()).toBeNull();
-      expect(performance.now() - started).toBeLessThan(1000);
     } finally {
+      vi.useRealTimers();
       stalled.mockRestore();
     }
   });
