@@ -1,7 +1,7 @@
 // The search cores and the data service's scrip-data lookup:
 //   GET  /solr/<core>/select   scrip (the instrument master), CompanyInfo, Korvell_News_All,
 //                              DeliveryPosition, Technical, EodData, ScripSearch (corporate actions),
-//                              Index, BlockDeals, BulkDeals: one engine (search-core/engine.ts)
+//                              Index, BlockDeals, BulkDeals, MFDetails (mutual funds): one engine (search-core/engine.ts)
 //                              over each core's seeded documents (search-core/documents.ts); a
 //                              grouped query of the scrip core reads its F&O documents keyed by
 //                              underlying (search-core/grouped.ts)
@@ -24,6 +24,7 @@ import * as build from '../search-core/documents.ts';
 import { type Doc, echoParams, parseParams, select } from '../search-core/engine.ts';
 import { groupedView } from '../search-core/grouped.ts';
 import { originOf } from './config.ts';
+import { mfDocuments } from './mutual-fund-catalogue.ts';
 import { parseObject } from './livefeed.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -39,6 +40,7 @@ const CORES: Record<string, (input: build.CoreInput) => Doc[]> = {
   Index: build.indexDocs,
   BlockDeals: (input) => build.dealDocs(input, 'BLOCK', 20),
   BulkDeals: (input) => build.dealDocs(input, 'BULK', 60),
+  MFDetails: (input) => mfDocuments(input.seed, input.nowMs),
 };
 
 /** Listing exchange of each index of the instrument file. */
