@@ -197,6 +197,8 @@ export const session = {
   netBankingList: [] as unknown[],
   netBankingPgList: [] as string[],
   // Emptied at logout (removeSaveData).
+  /** The last mutual-fund mandate query found an approved mandate. */
+  hasApprovedMandate: false,
   scripAlertList: [] as ModelScripAlert[],
   scripAlertScripWiseList: [] as ModelScripAlert[],
   /** The baskets of the last successful basket fetch (`Vm_Basket.basketNameList`). */
