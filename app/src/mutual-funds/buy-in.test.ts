@@ -1,18 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { session } from '../core/session';
-import { BSE, mfDoc } from './fixtures.test-support';
 import {
   addToAmount,
   amountText,
   dMMMy,
-  type FundPaymentModeArguments,
   FundBuyInState,
+  type FundPaymentModeArguments,
   initialSipDay,
   instalmentDates,
 } from './buy-in';
+import { BSE, mfDoc } from './fixtures.test-support';
 import { SolrMF } from './models';
 
-const wall = (year: number, month: number, day: number) => ({ year, month, day, hour: 0, minute: 0, second: 0, millisecond: 0 });
+const wall = (year: number, month: number, day: number) => ({
+  year,
+  month,
+  day,
+  hour: 0,
+  minute: 0,
+  second: 0,
+  millisecond: 0,
+});
 /** 10:00 IST on a date. */
 const istMs = (year: number, month: number, day: number) => Date.UTC(year, month - 1, day, 4, 30);
 
@@ -60,7 +68,13 @@ describe('SIP dates', () => {
   });
 
   it('reads the Indian date, not the device zone: 23:00 UTC on the 9th is the 10th in India', () => {
-    const s = new FundBuyInState(SolrMF.fromJson(mfDoc()) as SolrMF, '', { text: '' }, () => {}, () => Date.UTC(2025, 0, 9, 23, 0));
+    const s = new FundBuyInState(
+      SolrMF.fromJson(mfDoc()) as SolrMF,
+      '',
+      { text: '' },
+      () => {},
+      () => Date.UTC(2025, 0, 9, 23, 0),
+    );
     // T = 19 on the 10th; the allowed days are 1, 5, 10, 15, 20, 25.
     expect(s.sipDay).toBe(20);
   });
@@ -70,7 +84,13 @@ describe('PROCEED', () => {
   function make(over: Record<string, unknown> = {}, at = istMs(2025, 1, 10)) {
     const opened: FundPaymentModeArguments[] = [];
     const field = { text: '' };
-    const s = new FundBuyInState(SolrMF.fromJson(mfDoc(over)) as SolrMF, 'F1', field, (a) => opened.push(a), () => at);
+    const s = new FundBuyInState(
+      SolrMF.fromJson(mfDoc(over)) as SolrMF,
+      'F1',
+      field,
+      (a) => opened.push(a),
+      () => at,
+    );
     const snacks: string[] = [];
     const errors: boolean[] = [];
     const sheets: unknown[] = [];
@@ -85,7 +105,14 @@ describe('PROCEED', () => {
     t.s.setPlan(1);
     t.s.typed('1000');
     t.s.proceed();
-    expect(t.opened[0]).toMatchObject({ paymentType: 'lumpsum', schemeCode: 'KLCRG', amount: '1000', folioNumber: 'F1', startDate: '', investmentType: 1 });
+    expect(t.opened[0]).toMatchObject({
+      paymentType: 'lumpsum',
+      schemeCode: 'KLCRG',
+      amount: '1000',
+      folioNumber: 'F1',
+      startDate: '',
+      investmentType: 1,
+    });
   });
 
   it.each([
@@ -108,13 +135,26 @@ describe('PROCEED', () => {
     t.s.proceed();
     expect(t.sheets[1]).toMatchObject({ later: { title: 'Pay your 1st SIP later on 20 Feb 2025' } });
     t.s.chooseSip(true);
-    expect(t.opened[0]).toMatchObject({ paymentType: 'SIP_LATER', amount: '500', startDate: '20/02/2025', folioNumber: '' });
+    expect(t.opened[0]).toMatchObject({
+      paymentType: 'SIP_LATER',
+      amount: '500',
+      startDate: '20/02/2025',
+      folioNumber: '',
+    });
     session.hasApprovedMandate = false;
   });
 
   it.each([
-    ['demat only', { bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MF_PurchaseTransMode_s: 'D' }]) }, 'You may require demat to trade in this scheme.'],
-    ['a blank code', { bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MFSTAR_SCHCODE_s: ' ' }]) }, 'You may require demat to trade in this scheme.'],
+    [
+      'demat only',
+      { bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MF_PurchaseTransMode_s: 'D' }]) },
+      'You may require demat to trade in this scheme.',
+    ],
+    [
+      'a blank code',
+      { bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MFSTAR_SCHCODE_s: ' ' }]) },
+      'You may require demat to trade in this scheme.',
+    ],
   ])('hand-off refused: %s', (_case, over, snack) => {
     const t = make(over);
     t.s.setPlan(1);

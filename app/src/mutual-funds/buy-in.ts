@@ -59,11 +59,23 @@ export function calendar(sipDay: number, allowed: readonly string[]): Investment
 const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month, 0)).getUTCDate();
 const dayOf = (year: number, month: number, day: number): WallClock => {
   const d = new Date(Date.UTC(year, month - 1, day));
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: 0, minute: 0, second: 0, millisecond: 0 };
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: 0,
+    minute: 0,
+    second: 0,
+    millisecond: 0,
+  };
 };
 
 /** The first and next instalment dates ("d MMM y") for a SIP day, from now and the opening date. */
-export function instalmentDates(now: WallClock, opened: WallClock, sipDay: number): { first: WallClock; next: WallClock } {
+export function instalmentDates(
+  now: WallClock,
+  opened: WallClock,
+  sipDay: number,
+): { first: WallClock; next: WallClock } {
   const d = daysIn(now.year, now.month);
   const difference = opened.day - sipDay;
   const offset = (d === 31 && difference <= 21) || (d === 30 && difference <= 20) ? 1 : 2;
@@ -180,6 +192,11 @@ export class FundBuyInState {
     this.amount.text = amountText(text);
   }
 
+  /** The field's filter: what a keystroke leaves in it. */
+  amountFor(text: string): string {
+    return amountText(text);
+  }
+
   addChip(preset: string): void {
     this.amount.text = addToAmount(this.amount.text, preset);
   }
@@ -200,7 +217,7 @@ export class FundBuyInState {
     this.nextDate = dMMMy(next);
   }
 
-  proceed(): void {
+  proceed() {
     this.setDates();
     // A plan that shows a refusal has nothing to proceed with.
     if (this.refusal() !== undefined) return;
@@ -223,12 +240,12 @@ export class FundBuyInState {
     });
   }
 
-  chooseSip(later: boolean): void {
+  chooseSip(later: boolean) {
     const start = this.firstWall ? ddMMyyyy(this.firstWall) : '';
     this.gotoOrderEntry(later ? 'SIP_LATER' : 'SIP_NOW', this.amount.text.replaceAll(',', ''), '', start);
   }
 
-  private gotoOrderEntry(type: PaymentType, amount: string, folio = '', startDate = ''): void {
+  private gotoOrderEntry(type: PaymentType, amount: string, folio = '', startDate = '') {
     const bse = this.scheme.bseData;
     if (bse.length === 0) return this.snacks.next('Fund Details not available');
     const code = bse.find((b) => b.MF_PurchaseTransMode_s !== 'D')?.MFSTAR_SCHCODE_s;

@@ -5,7 +5,13 @@ import { SolrMini } from './models';
 
 const rec = (name: string, r6: number, r1: number, r3: number | undefined, r5: number | undefined) =>
   SolrMini.fromJson(
-    miniDoc({ SCH_NAME_txt: name, ReturnPercentage6M_d: r6, ReturnPercentage1Y_d: r1, ReturnPercentage3Y_d: r3, ReturnPercentage5Y_d: r5 }),
+    miniDoc({
+      SCH_NAME_txt: name,
+      ReturnPercentage6M_d: r6,
+      ReturnPercentage1Y_d: r1,
+      ReturnPercentage3Y_d: r3,
+      ReturnPercentage5Y_d: r5,
+    }),
   ) as SolrMini;
 const LIST = [rec('a', 1, 9, 5, 2), rec('b', 3, 2, 8, 7), rec('c', 2, 5, 1, undefined)];
 
@@ -41,7 +47,9 @@ describe('a card', () => {
   });
 
   it('no range: 0.0% at both ends, the marker at 0; a zero return points down', () => {
-    const r = SolrMini.fromJson(miniDoc({ CategoryReturnMin3Y_d: undefined, CategoryReturnMax3Y_d: 0, ReturnPercentage6M_d: 0 })) as SolrMini;
+    const r = SolrMini.fromJson(
+      miniDoc({ CategoryReturnMin3Y_d: undefined, CategoryReturnMax3Y_d: 0, ReturnPercentage6M_d: 0 }),
+    ) as SolrMini;
     expect(cardView(r, '6M', '')).toMatchObject({ min: '0.0%', max: '0.0%', marker: 0, returnText: '0%', up: false });
   });
 

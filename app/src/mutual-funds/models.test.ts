@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { miniDoc, mfDoc } from './fixtures.test-support';
-import { BankDetails, MandateDetails, MfTransactions, SOLR_MF_KEY_COUNT, SOLR_MINI_KEY_COUNT, SolrMF, SolrMini } from './models';
+import { mfDoc, miniDoc } from './fixtures.test-support';
+import {
+  BankDetails,
+  MandateDetails,
+  MfTransactions,
+  SOLR_MF_KEY_COUNT,
+  SOLR_MINI_KEY_COUNT,
+  SolrMF,
+  SolrMini,
+} from './models';
 
 describe('scheme records', () => {
   it('declares every key of both records', () => {

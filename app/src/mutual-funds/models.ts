@@ -2,7 +2,7 @@
 // one table of [key, field] rows on the one reply reader. Keys a table does not list are ignored.
 // JSON held as text (the fund house, managers, holdings, exchange rules) is decoded once, when the
 // record is read; a text that does not decode to the expected shape fails the record.
-import { field, type Field, isRecord, readAll, readRow, type RowOf, type Table, writeRow } from '../lib/reply';
+import { type Field, field, isRecord, type RowOf, readAll, readRow, type Table, writeRow } from '../lib/reply';
 
 /** A text value that itself holds JSON, read by `read` once decoded. */
 function jsonText<T>(read: (json: unknown) => T | undefined, write: (value: T) => unknown): Field<T> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeHttp, installHttp, webHttp } from '../platform/http';
-import { miniDoc, mfDoc } from './fixtures.test-support';
+import { mfDoc, miniDoc } from './fixtures.test-support';
 import { SolrMini } from './models';
 import {
   CATALOGUE_FIELD_LIST,

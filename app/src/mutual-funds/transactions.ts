@@ -14,7 +14,10 @@ export interface TransactionsView {
 }
 
 export class vm_Transaction {
-  private readonly view = new BehaviorSubject<TransactionsView>({ state: requestResponseState.Loading, shown: undefined });
+  private readonly view = new BehaviorSubject<TransactionsView>({
+    state: requestResponseState.Loading,
+    shown: undefined,
+  });
   readonly view$ = this.view.asObservable();
   allTransactions: MfTransactions[] = [];
   shownTransactions: MfTransactions[] | undefined;
@@ -64,7 +67,10 @@ export function transactionType(buysell: string | null): string {
 export type StatusColour = 'red' | 'grey' | 'primary';
 
 /** The badge's text and colour; the tests are exact, as the service writes its codes. */
-export function statusBadge(row: Pick<MfTransactions, 'status' | 'orderstatus'>): { text: string; colour: StatusColour } {
+export function statusBadge(row: Pick<MfTransactions, 'status' | 'orderstatus'>): {
+  text: string;
+  colour: StatusColour;
+} {
   if (row.orderstatus === 'INVALID') return { text: 'REJECTED', colour: 'red' };
   const text = row.status ?? '';
   if (text === 'SUCCESS') return { text, colour: 'primary' };

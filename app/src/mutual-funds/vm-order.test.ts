@@ -32,7 +32,11 @@ const bank = BankDetails.fromJson({
   bankname: 'Kestrel Bank',
   branchname: 'Fort',
 }) as BankDetails;
-const mandate = MandateDetails.fromJson({ mandate_id: 'M1', status: 'APPROVED', bmr_reg_time: '2024-01-01 10:00:00' }) as MandateDetails;
+const mandate = MandateDetails.fromJson({
+  mandate_id: 'M1',
+  status: 'APPROVED',
+  bmr_reg_time: '2024-01-01 10:00:00',
+}) as MandateDetails;
 
 function outcomes(vm: vm_Order) {
   const seen: OrderOutcome[] = [];
@@ -42,13 +46,21 @@ function outcomes(vm: vm_Order) {
 
 describe("PAY's requests", () => {
   it('a purchase: 105 then 110 for its order, the session entity as client', async () => {
-    answers = { '105': [{ code: '0', data: { exchordno: 'E1' } }], '110': [{ code: '0', data: { message: '<p>pay</p>' } }] };
+    answers = {
+      '105': [{ code: '0', data: { exchordno: 'E1' } }],
+      '110': [{ code: '0', data: { message: '<p>pay</p>' } }],
+    };
     const vm = new vm_Order();
     const seen = outcomes(vm);
     await vm.normalPurchaseRequest('SC1', '5,000', null, 'FRESH', bank);
     expect(sent.map((s) => s.code)).toEqual(['105', '110']);
     expect(sent[0].data).toMatchObject({ entityid: 'TS100001', amount: '5000', foliono: null, bankaccname: 'Fort' });
-    expect(sent[1].data).toMatchObject({ orderno: ['E1'], totalamount: '5,000', logouturl: 'logout', modeofpay: 'NETBANKING' });
+    expect(sent[1].data).toMatchObject({
+      orderno: ['E1'],
+      totalamount: '5,000',
+      logouturl: 'logout',
+      modeofpay: 'NETBANKING',
+    });
     expect(seen).toEqual([{ kind: 'page', html: '<p>pay</p>' }]);
   });
 
@@ -57,7 +69,13 @@ describe("PAY's requests", () => {
     const vm = new vm_Order();
     await vm.SIPRequest('SC1', '2', '1000', '05/03/2030', undefined, bank);
     expect(sent.map((s) => s.code)).toEqual(['107', '110']);
-    expect(sent[0].data).toMatchObject({ ordertype: '2', fot: 'Y', mandateid: '', bankaccno: '111', bankaccname: 'Kestrel Bank' });
+    expect(sent[0].data).toMatchObject({
+      ordertype: '2',
+      fot: 'Y',
+      mandateid: '',
+      bankaccno: '111',
+      bankaccname: 'Kestrel Bank',
+    });
     expect(sent[1].data.orderno).toEqual(['E2']);
   });
 

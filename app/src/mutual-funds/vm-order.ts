@@ -11,9 +11,7 @@ import { ApiMfOrder } from './api';
 import { BankDetails, MandateDetails } from './models';
 
 export type OrderOutcome =
-  | { readonly kind: 'page'; readonly html: string }
-  | { readonly kind: 'registered' }
-  | { readonly kind: 'error' };
+  { readonly kind: 'page'; readonly html: string } | { readonly kind: 'registered' } | { readonly kind: 'error' };
 
 export interface ListState<T> {
   readonly state: requestResponseState;
@@ -33,7 +31,10 @@ const sameOrder = (a: OrderKey, b: OrderKey) =>
 export class vm_Order {
   private readonly api = ApiMfOrder;
   private readonly order = new Subject<OrderOutcome>();
-  private readonly banks = new BehaviorSubject<ListState<BankDetails>>({ state: requestResponseState.Loading, list: undefined });
+  private readonly banks = new BehaviorSubject<ListState<BankDetails>>({
+    state: requestResponseState.Loading,
+    list: undefined,
+  });
   private readonly mandates = new BehaviorSubject<ListState<MandateDetails>>({
     state: requestResponseState.Loading,
     list: undefined,
@@ -78,7 +79,13 @@ export class vm_Order {
     });
   }
 
-  async normalPurchaseRequest(schemeCode: string, amount: string, folio: string | null, type: string, bank: BankDetails) {
+  async normalPurchaseRequest(
+    schemeCode: string,
+    amount: string,
+    folio: string | null,
+    type: string,
+    bank: BankDetails,
+  ) {
     const key = { schemeCode, orderType: '1', amount, startDate: '' };
     if (this.kept && sameOrder(this.kept, key)) return this.PaymentRequest(bank, [this.kept.exchordno], amount);
     const reply = parseResponseMF(await this.api.normalPurchaseRequest(schemeCode, amount, folio, type, bank));

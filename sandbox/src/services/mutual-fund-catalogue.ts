@@ -212,7 +212,9 @@ export function mfDocuments(seed: number, nowMs: number = Date.now()): Doc[] {
       Subcat_s: s.category.sub,
       MF_ISIN_t: [s.isin],
       MF_ISIN_txt: s.isin,
-      FUND_MGR_txt: JSON.stringify([{ id_i: 300 + s.houseCode, name_txt: `${s.house.split(' ')[0]} Desk`, designation_txt: 'Fund Manager' }]),
+      FUND_MGR_txt: JSON.stringify([
+        { id_i: 300 + s.houseCode, name_txt: `${s.house.split(' ')[0]} Desk`, designation_txt: 'Fund Manager' },
+      ]),
       FUND_MGR_s: `${s.house.split(' ')[0]} Desk`,
       FUND_House_txt: s.house,
       FUND_House_s: s.house,

@@ -56,9 +56,13 @@ describe('the MFDetails core', () => {
     const sip = await select(`q=SearchTerm_txt:*&fq=Min_sip_Inv_i:500${FIELDS}${EXCLUDE}${GROWTH}${SUBSCRIBED}`);
     expect(sip.length).toBeGreaterThan(3);
     expect(sip.every((d) => d.Min_sip_Inv_i === 500)).toBe(true);
-    const found = await select(`q=%7B!q.op=AND%20df=SearchTerm_txt%7D*KESTREL%20LARGE*&fl=MF_ISIN_txt,SCH_NAME_txt&rows=100`);
+    const found = await select(
+      `q=%7B!q.op=AND%20df=SearchTerm_txt%7D*KESTREL%20LARGE*&fl=MF_ISIN_txt,SCH_NAME_txt&rows=100`,
+    );
     expect(found.length).toBeGreaterThan(0);
-    expect(found.every((d) => /Kestrel/.test(String(d.SCH_NAME_txt)) && /Large/.test(String(d.SCH_NAME_txt)))).toBe(true);
+    expect(found.every((d) => /Kestrel/.test(String(d.SCH_NAME_txt)) && /Large/.test(String(d.SCH_NAME_txt)))).toBe(
+      true,
+    );
   });
 
   it('returns match the NAVs: absolute to a year, annualised beyond, within the category range', async () => {
@@ -101,10 +105,15 @@ describe('the order service', () => {
     // The body is a JSON text value holding the reply.
     return JSON.parse((await res.json()) as string) as Row;
   }
-  const scheme = () => catalogue(5).find((s) => s.subscription === 'OPEN' && s.mclass === 'Equity' && s.plan === 'Regular')!;
+  const scheme = () =>
+    catalogue(5).find((s) => s.subscription === 'OPEN' && s.mclass === 'Equity' && s.plan === 'Regular')!;
 
   it.each([
-    ['a foreign client code', () => mf('109', { entityid: 'TS100001' }, { clientId: 'X', brokerCode: 'Y' }), MF_REMARKS.identity],
+    [
+      'a foreign client code',
+      () => mf('109', { entityid: 'TS100001' }, { clientId: 'X', brokerCode: 'Y' }),
+      MF_REMARKS.identity,
+    ],
     ['a client without a live session', () => mf('109', { entityid: 'TS100002' }), MF_REMARKS.noSession],
     ['an unknown code', () => mf('999', { entityid: 'TS100001' }), MF_REMARKS.unknownCode],
   ])('refuses %s', async (_case, send, remarks) => {
@@ -122,7 +131,12 @@ describe('the order service', () => {
   it('a purchase waits unpaid, is paid through the gateway, then allotted', async () => {
     const banks = ((await mf('109', { entityid: entity })).data as { detailresp: Row[] }).detailresp;
     const s = scheme();
-    const placed = await mf('105', { entityid: entity, schemecode: s.code, amount: '5000', bankaccno: banks[0].acctno });
+    const placed = await mf('105', {
+      entityid: entity,
+      schemecode: s.code,
+      amount: '5000',
+      bankaccno: banks[0].acctno,
+    });
     expect(placed.code).toBe('0');
     const exch = (placed.data as Row).exchordno;
     const page = await mf('110', { entityid: entity, orderno: [exch], accno: banks[0].acctno, totalamount: '5000' });
@@ -132,7 +146,8 @@ describe('the order service', () => {
     expect(refText).not.toBe('');
     const paid = await fetch(`${sb.url}/mf/gateway/pay`, { method: 'POST', body: JSON.stringify({ ref: refText }) });
     expect(await paid.json()).toEqual({ status: 'success' });
-    const status = async () => ((await mf('108', { entityid: entity })).data as Row[]).find((t) => t.exchordno === exch);
+    const status = async () =>
+      ((await mf('108', { entityid: entity })).data as Row[]).find((t) => t.exchordno === exch);
     expect((await status())?.status).toBe('PENDING');
     await fetch(`${sb.url}/__sandbox/mf/allot`, { method: 'POST', body: '{}' });
     expect(await status()).toMatchObject({ status: 'SUCCESS', nav: String(s.navs[s.navs.length - 1]) });
@@ -143,11 +158,20 @@ describe('the order service', () => {
   it('a failing gateway rejects the order as INVALID', async () => {
     await fetch(`${sb.url}/__sandbox/mf/payment`, { method: 'POST', body: JSON.stringify({ outcome: 'failure' }) });
     const banks = ((await mf('109', { entityid: entity })).data as { detailresp: Row[] }).detailresp;
-    const placed = await mf('105', { entityid: entity, schemecode: scheme().code, amount: '5000', bankaccno: banks[0].acctno });
+    const placed = await mf('105', {
+      entityid: entity,
+      schemecode: scheme().code,
+      amount: '5000',
+      bankaccno: banks[0].acctno,
+    });
     const exch = (placed.data as Row).exchordno;
-    const html = String(((await mf('110', { entityid: entity, orderno: [exch], accno: banks[0].acctno })).data as Row).message);
+    const html = String(
+      ((await mf('110', { entityid: entity, orderno: [exch], accno: banks[0].acctno })).data as Row).message,
+    );
     const ref = /ref: "([^"]+)"/.exec(html)?.[1] ?? '';
-    expect(await (await fetch(`${sb.url}/mf/gateway/pay`, { method: 'POST', body: JSON.stringify({ ref }) })).json()).toEqual({
+    expect(
+      await (await fetch(`${sb.url}/mf/gateway/pay`, { method: 'POST', body: JSON.stringify({ ref }) })).json(),
+    ).toEqual({
       status: 'failure',
     });
     const row = ((await mf('108', { entityid: entity })).data as Row[]).find((t) => t.exchordno === exch);
@@ -178,7 +202,14 @@ describe('the order service', () => {
   it('a mandate SIP within the mandate is registered', async () => {
     const s = scheme();
     const day = s.sipDates.split(',')[1].padStart(2, '0');
-    const r = await mf('107', { entityid: entity, schemecode: s.code, ordertype: '3', amount: '25000', startdate: `${day}/01/2099`, mandateid: 'MD000101' });
+    const r = await mf('107', {
+      entityid: entity,
+      schemecode: s.code,
+      ordertype: '3',
+      amount: '25000',
+      startdate: `${day}/01/2099`,
+      mandateid: 'MD000101',
+    });
     expect(r.code).toBe('0');
     const row = ((await mf('108', { entityid: entity })).data as Row[])[0];
     expect(row).toMatchObject({ status: 'PENDING', buysell: 'X', ordertype: '3' });

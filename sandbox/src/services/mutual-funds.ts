@@ -14,12 +14,12 @@
 //   POST /__sandbox/mf/reset, GET /__sandbox/mf/<entity> (orders, mandates, payments).
 // Orders wait as "NEW" until paid; a mandate SIP is registered as "PENDING" with `buysell` "X".
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { SandboxContext } from '../context.ts';
-import { liveSessions } from '../envelope.ts';
 import { getBroker } from '../broker/index.ts';
 import { sessionEntity } from '../broker/route.ts';
-import { catalogue, HOUSES, logoPath, type Scheme, todayNav } from './mutual-fund-catalogue.ts';
+import type { SandboxContext } from '../context.ts';
+import { liveSessions } from '../envelope.ts';
 import { originOf } from './config.ts';
+import { catalogue, HOUSES, logoPath, type Scheme, todayNav } from './mutual-fund-catalogue.ts';
 
 export const MF_PATH = '/APIMapper/api/ReqManager/CRequestWithoutEncrypt';
 export const MF_IDENTITY = {
@@ -100,7 +100,9 @@ function client(ctx: SandboxContext, entity: string): ClientState {
     counter: 0,
     orders: [],
     mandates: [
-      ...(first ? [{ amount: '25000', mandatetype: 'N', mandate_id: `MD${entity.slice(-4)}01`, status: 'APPROVED' }] : []),
+      ...(first
+        ? [{ amount: '25000', mandatetype: 'N', mandate_id: `MD${entity.slice(-4)}01`, status: 'APPROVED' }]
+        : []),
       { amount: '50000', mandatetype: 'X', mandate_id: `MD${entity.slice(-4)}02`, status: 'PENDING' },
     ],
   };
@@ -115,13 +117,15 @@ function client(ctx: SandboxContext, entity: string): ClientState {
     const s = schemes[(entity.charCodeAt(entity.length - 1) + ago) % schemes.length];
     const at = Date.now() - ago * day;
     const nav = s.navs[Math.max(0, s.navs.length - 1 - Math.round((ago * 5) / 7))];
-    c.orders.push(order(c, entity, s, type, amount, at, {
-      status,
-      orderstatus,
-      paymentstatus: status === 'SUCCESS' ? 'PAID' : 'FAILED',
-      nav: status === 'SUCCESS' ? String(nav) : '',
-      unit: status === 'SUCCESS' ? (Number(amount) / nav).toFixed(3) : '',
-    }));
+    c.orders.push(
+      order(c, entity, s, type, amount, at, {
+        status,
+        orderstatus,
+        paymentstatus: status === 'SUCCESS' ? 'PAID' : 'FAILED',
+        nav: status === 'SUCCESS' ? String(nav) : '',
+        unit: status === 'SUCCESS' ? (Number(amount) / nav).toFixed(3) : '',
+      }),
+    );
   }
   clients.set(entity, c);
   return c;
@@ -261,7 +265,14 @@ const HANDLERS: Record<string, Handler> = {
     const ref = `PAY${entity.slice(-4)}${Date.now().toString(36)}${++c.counter}`;
     state(ctx).payments.set(ref, { entity, orders: orders.map((o) => o.exchordno) });
     const total = orders.reduce((sum, o) => sum + Number(o.amount), 0);
-    return ok({ message: paymentPage(origin, ref, total, orders.map((o) => o.scheme.name)) });
+    return ok({
+      message: paymentPage(
+        origin,
+        ref,
+        total,
+        orders.map((o) => o.scheme.name),
+      ),
+    });
   },
   '108': (ctx, entity) =>
     ok(
@@ -388,7 +399,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   app.get('/mf/logos/:file', async (req, reply) => {
     const m = /^(\d+)\.svg$/.exec((req.params as { file: string }).file);
     if (!m) return reply.code(404).send();
-    return reply.type('image/svg+xml').header('cache-control', 'max-age=86400').send(houseLogo(Number(m[1])));
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'max-age=86400')
+      .send(houseLogo(Number(m[1])));
   });
 
   app.options('/mf/gateway/pay', async (_req, reply) =>

@@ -24,8 +24,8 @@ import * as build from '../search-core/documents.ts';
 import { type Doc, echoParams, parseParams, select } from '../search-core/engine.ts';
 import { groupedView } from '../search-core/grouped.ts';
 import { originOf } from './config.ts';
-import { mfDocuments } from './mutual-fund-catalogue.ts';
 import { parseObject } from './livefeed.ts';
+import { mfDocuments } from './mutual-fund-catalogue.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
