@@ -15,8 +15,9 @@ export async function openFundSection(page: Page): Promise<Locator> {
 }
 
 /** The order-service request codes the app sent, in order. */
-export const mfCodes = (sandbox: Sandbox): string[] =>
+export const mfCodes = (sandbox: Sandbox, since = 0): string[] =>
   sandbox.ctx.log
+    .slice(since)
     .filter((r) => r.path === MF_PATH)
     .map((r) => String((r.body as { mapper_code?: unknown }).mapper_code));
 
@@ -40,6 +41,7 @@ export async function searchAndOpen(page: Page, typed: string, pick: RegExp): Pr
 /** Taps "Pay" inside the payment page's frame until its script has taken the tap. */
 export async function payOnGateway(page: Page): Promise<void> {
   const frame = page.getByTestId('mf-payment-page');
+  await expect(frame).toBeVisible();
   const button = frame.frameLocator('iframe').getByRole('button', { name: 'Pay' });
   const gone = async () => (await frame.count()) === 0;
   await expect(async () => {

@@ -15,9 +15,15 @@ test('SIP 500: sorted by 6M, then swiped to MAX', async ({ page, sandbox }) => {
   await expect(listing.locator('ion-title').first()).toHaveText('SIP Starting At 500 Mutual Funds');
 
   const listed = catalogue(sandbox.ctx.seed).filter(
-    (s) => s.minSip === 500 && s.plan === 'Regular' && s.type === 'Growth' && s.mclass !== 'ETF' && s.subscription === 'OPEN',
+    (s) =>
+      s.minSip === 500 &&
+      s.plan === 'Regular' &&
+      s.type === 'Growth' &&
+      s.mclass !== 'ETF' &&
+      s.subscription === 'OPEN',
   );
-  const by = (p: '6M' | '5Y' | '3Y') => [...listed].sort((a, b) => (periodReturn(b.navs, p) ?? 0) - (periodReturn(a.navs, p) ?? 0));
+  const by = (p: '6M' | '5Y' | '3Y') =>
+    [...listed].sort((a, b) => (periodReturn(b.navs, p) ?? 0) - (periodReturn(a.navs, p) ?? 0));
   const page6m = listing.getByTestId('mf-page-6M');
   await expect(page6m.getByTestId('mf-card').first().locator('.mf-card-name')).toHaveText(by('6M')[0].name);
   await expect(page6m.getByTestId('mf-return').first()).toContainText(shown(periodReturn(by('6M')[0].navs, '6M')));

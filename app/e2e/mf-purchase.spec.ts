@@ -2,13 +2,14 @@
 // gateway's "Pay" → success; the transaction shows PENDING until the units are allotted.
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
-import { control, mfCodes, pickBankAndPay, payOnGateway, searchAndOpen } from './mf-helpers.ts';
+import { control, mfCodes, payOnGateway, pickBankAndPay, searchAndOpen } from './mf-helpers.ts';
 
 test.beforeEach(async ({ sandbox }) => {
   await control(sandbox, 'reset');
 });
 
 test('search, buy one time, pay on the gateway, then see it allotted in My Transactions', async ({ page, sandbox }) => {
+  const since = sandbox.ctx.log.length;
   await loginAs(page, sandbox, 'DEMO01');
   const buyIn = await searchAndOpen(page, 'kestrel large', /Kestrel Large Cap Fund - Regular Growth/);
   await buyIn.locator('ion-segment-button', { hasText: 'One Time' }).click();
@@ -20,7 +21,7 @@ test('search, buy one time, pay on the gateway, then see it allotted in My Trans
   await expect(mode.getByText('₹ 5,000')).toBeVisible();
   await pickBankAndPay(page);
   await expect(page.getByTestId('mf-payment-page')).toBeVisible();
-  expect(mfCodes(sandbox).filter((c) => c !== '112')).toEqual(['109', '105', '110']);
+  expect(mfCodes(sandbox, since).filter((c) => c !== '112')).toEqual(['109', '105', '110']);
   await payOnGateway(page);
   const success = page.getByTestId('mf-success');
   await expect(success.getByText('Payment Successful')).toBeVisible();
@@ -34,13 +35,21 @@ test('search, buy one time, pay on the gateway, then see it allotted in My Trans
   const section = page.getByTestId('mf-section');
   await section.getByRole('button', { name: 'My Transactions' }).click();
   const list = page.getByTestId('mf-transactions');
-  const card = list.getByTestId('mf-transaction').filter({ hasText: 'Kestrel Large Cap Fund - Regular Growth' }).filter({ hasText: '₹ 5000' });
+  const card = list
+    .getByTestId('mf-transaction')
+    .filter({ hasText: 'Kestrel Large Cap Fund - Regular Growth' })
+    .filter({ hasText: '₹ 5000' });
   await expect(card.getByText('PENDING')).toBeVisible();
   await control(sandbox, 'allot');
   await page.goBack();
   await expect(page.getByTestId('markets-hub')).toBeVisible();
   await section.getByRole('button', { name: 'My Transactions' }).click();
   await expect(
-    page.getByTestId('mf-transactions').getByTestId('mf-transaction').filter({ hasText: '₹ 5000' }).first().getByText('SUCCESS'),
+    page
+      .getByTestId('mf-transactions')
+      .getByTestId('mf-transaction')
+      .filter({ hasText: '₹ 5000' })
+      .first()
+      .getByText('SUCCESS'),
   ).toBeVisible();
 });

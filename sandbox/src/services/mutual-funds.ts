@@ -11,7 +11,9 @@
 //                                  the page's sandboxed frame, which then posts "Success" or "Failure"
 // Controls: POST /__sandbox/mf/payment { outcome: "success" | "failure" } (every later payment),
 //   POST /__sandbox/mf/allot { entity? } (paid orders allotted at the day's NAV: SUCCESS),
-//   POST /__sandbox/mf/reset, GET /__sandbox/mf/<entity> (orders, mandates, payments).
+//   POST /__sandbox/mf/reset, GET /__sandbox/mf/<entity> (orders, mandates, payments),
+//   POST /__sandbox/mf/fail { code } (the next request of that code answers HTTP 500; the general
+//   /__sandbox/fault spoils the next request of the path, whatever its code).
 // Orders wait as "NEW" until paid; a mandate SIP is registered as "PENDING" with `buysell` "X".
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { getBroker } from '../broker/index.ts';
@@ -76,10 +78,16 @@ interface MfState {
   clients: Map<string, ClientState>;
   payments: Map<string, { entity: string; orders: string[] }>;
   outcome: 'success' | 'failure';
+  failNext: Set<string>;
 }
 
 function state(ctx: SandboxContext): MfState {
-  return ctx.module('mutual-funds', () => ({ clients: new Map(), payments: new Map(), outcome: 'success' as const }));
+  return ctx.module('mutual-funds', () => ({
+    clients: new Map(),
+    payments: new Map(),
+    outcome: 'success' as const,
+    failNext: new Set<string>(),
+  }));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -383,6 +391,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const data = (envelope.data && typeof envelope.data === 'object' ? envelope.data : {}) as Record<string, unknown>;
     const code = text(envelope.mapper_code);
     const record = ctx.record({ method: 'POST', path: MF_PATH, body: { ...envelope } });
+    if (state(ctx).failNext.delete(code)) {
+      record.reply = { status: '500' };
+      return reply.code(500).send({ error: 'fault' });
+    }
     const out = (() => {
       if (envelope.client_id !== MF_IDENTITY.clientId || envelope.broker_code !== MF_IDENTITY.brokerCode)
         return refuse(MF_REMARKS.identity);
@@ -446,8 +458,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const entity = (JSON.parse(String(req.body || '{}')) as { entity?: unknown }).entity;
     return { allotted: allot(ctx, typeof entity === 'string' ? entity : undefined) };
   });
+  app.post('/__sandbox/mf/fail', async (req) => {
+    const code = (JSON.parse(String(req.body || '{}')) as { code?: unknown }).code;
+    if (typeof code === 'string') state(ctx).failNext.add(code);
+    return { failNext: [...state(ctx).failNext] };
+  });
   app.post('/__sandbox/mf/reset', async () => {
     const s = state(ctx);
+    s.failNext.clear();
     s.clients.clear();
     s.payments.clear();
     s.outcome = 'success';
