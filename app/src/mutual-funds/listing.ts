@@ -18,8 +18,10 @@ const SORT_KEY: Readonly<Record<Period, keyof SchemeRecord>> = {
 /** A new list sorted for the period, highest first; a record without the figure goes last. */
 export function sortIt<T extends SchemeRecord>(list: readonly T[], period: string): T[] {
   const key = SORT_KEY[period.toUpperCase() as Period] ?? SORT_KEY['6M'];
-  const value = (r: T) => (r[key] as number | null) ?? Number.NEGATIVE_INFINITY;
-  return [...list].sort((a, b) => value(b) - value(a));
+  // Each figure read once, not at every comparison.
+  const keyed = list.map((r) => ({ r, v: (r[key] as number | null) ?? Number.NEGATIVE_INFINITY }));
+  keyed.sort((a, b) => b.v - a.v);
+  return keyed.map((k) => k.r);
 }
 
 export interface CardView {

@@ -173,7 +173,23 @@ const sipMasters: Field<BseSipSchmeMaster[]> = {
   write: (list) => [JSON.stringify(list.map(BseSipSchmeMaster.write))],
 };
 
-const amcField = jsonText(AmcDetailS.read, AmcDetailS.write);
+/** Fund houses repeat across a catalogue: one decoded record per distinct text (records never change). */
+function sharedAmc(): Field<AmcDetailS> {
+  const plain = jsonText(AmcDetailS.read, AmcDetailS.write);
+  const seen = new Map<string, AmcDetailS>();
+  return {
+    read(v) {
+      if (typeof v !== 'string') return undefined;
+      const known = seen.get(v);
+      if (known) return known;
+      const read = plain.read(v);
+      if (read !== undefined && seen.size < 1000) seen.set(v, Object.freeze(read));
+      return read;
+    },
+    write: plain.write,
+  };
+}
+const amcField = sharedAmc();
 const aum: Field<number> = { read: (v) => (v === undefined || v === null ? 0 : (real.read(v) ?? undefined)) };
 
 const SOLR_MF_TABLE = [

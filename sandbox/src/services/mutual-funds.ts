@@ -253,7 +253,7 @@ const HANDLERS: Record<string, Handler> = {
     const byMandate = type !== '2';
     if (byMandate) {
       const m = c.mandates.find((x) => x.mandate_id === text(d.mandateid));
-      if (!m || m.status.toUpperCase() !== 'APPROVED') return refuse(MF_REMARKS.mandate);
+      if (m?.status.toUpperCase() !== 'APPROVED') return refuse(MF_REMARKS.mandate);
       if (amount > Number(m.amount)) return refuse(MF_REMARKS.mandateAmount);
     } else if (!bankRows(ctx, entity).some((b) => b.acctno === text(d.bankaccno))) return refuse(MF_REMARKS.bank);
     const o = order(c, entity, s, type, String(amount), Date.now(), {

@@ -22,22 +22,29 @@ export function ListingMainMF() {
 }
 
 export function Listing({ title, schemes }: { title: string; schemes: readonly SchemeRecord[] }) {
-  const [page, setPage] = useState(0);
   return (
     <IonPage data-testid="mf-listing">
       <GlobalAppBar title={title} />
       <IonContent scrollY={false}>
-        <CustomSubTabView
-          subHeader={null}
-          isScroll
-          itemCount={PERIODS.length}
-          initPosition={page}
-          onPositionChange={setPage}
-          tabBuilder={(i) => PERIODS[i]}
-          pageBuilder={(i) => <ListingMF schemes={schemes} period={PERIODS[i]} title={title} active={i === page} />}
-        />
+        <ListingPages title={title} schemes={schemes} />
       </IonContent>
     </IonPage>
+  );
+}
+
+/** The five period pages under their tabs. */
+export function ListingPages({ title, schemes }: { title: string; schemes: readonly SchemeRecord[] }) {
+  const [page, setPage] = useState(0);
+  return (
+    <CustomSubTabView
+      subHeader={null}
+      isScroll
+      itemCount={PERIODS.length}
+      initPosition={page}
+      onPositionChange={setPage}
+      tabBuilder={(i) => PERIODS[i]}
+      pageBuilder={(i) => <ListingMF schemes={schemes} period={PERIODS[i]} title={title} active={i === page} />}
+    />
   );
 }
 
