@@ -341,3 +341,8 @@ export function tradingRoute(
     return { status: 'success', ...sealData(json, s.sessionKey) };
   });
 }
+
+/** The logged-in sessions that have not gone idle (services that name a client instead of a session). */
+export function liveSessions(ctx: SandboxContext): SandboxSession[] {
+  return [...registry(ctx).values()].filter((s) => s.stage === 'loggedIn' && !idle(ctx, s));
+}

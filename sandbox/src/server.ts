@@ -36,6 +36,7 @@ import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
 import marketStatus from './services/market-status.ts';
 import markets from './services/markets.ts';
+import mutualFunds from './services/mutual-funds.ts';
 import notifications from './services/notifications.ts';
 import options from './services/options.ts';
 import optionsScreener from './services/options-screener.ts';
@@ -109,6 +110,8 @@ const services = (): ServiceModule[] => [
   markets,
   // Market status, exchange messages, the IPO calendar and the margin-calculator page.
   marketStatus,
+  // The mutual-fund order service, its payment gateway and the fund houses' logos.
+  mutualFunds,
   // The static-data service's FII/DII flows (StaticData 30).
   staticData,
   // The dashboard's KRA check and push registration, and the partner pages the app frames.

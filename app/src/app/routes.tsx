@@ -71,6 +71,14 @@ const GainerLoserTabOption = lazyScreen(() =>
   import('../derivative-movers/screens/GainerLoserTabOption').then((m) => m.GainerLoserTabOption),
 );
 const Markets = lazyScreen(() => import('../markets/screens/Markets').then((m) => m.Markets));
+const ListingMainMF = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.ListingMainMF));
+const MfTransaction = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.MfTransaction));
+const SearchMF = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.SearchMF));
+const FundBuyIn = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.FundBuyIn));
+const FundPaymentMode = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.FundPaymentMode));
+const MfPaymentPage = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.PaymentChart));
+const MfSuccess = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.Successfull));
+const MfFailure = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.Failure));
 const CalculatorTabNew = lazyScreen(() =>
   import('../markets/screens/CalculatorTabNew').then((m) => m.CalculatorTabNew),
 );
@@ -166,7 +174,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/researchCall', screen: (route) => <ResearchCall.Screen args={route.arguments} /> },
   { name: '/researchReport', screen: () => <ResearchReport.Screen /> },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },
-  { name: '/mfTransaction', screen: notYet('MF Transactions') },
+  { name: '/mfTransaction', screen: () => <MfTransaction.Screen /> },
   { name: '/contactUs', screen: () => <ContactUs.Screen /> },
   { name: '/scripAlert', screen: (route) => <ScripAlertList.Screen args={route.arguments} />, frameHost: true },
   { name: '/scripAlertACC', screen: () => <ScripAlertAxis.Screen /> },
@@ -190,7 +198,14 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/markets', screen: () => <Markets.Screen /> },
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
   { name: '/PreviewOrderSIP', screen: notYet('Preview SIP Order'), frameHost: true },
-  { name: '/mutualFunds', screen: notYet('Mutual Funds') },
+  { name: '/mutualFunds', screen: () => <ListingMainMF.Screen /> },
+  // The mutual-fund pages the catalogue pushes without route names of their own.
+  { name: '/searchMF', screen: () => <SearchMF.Screen /> },
+  { name: '/fundBuyin', screen: () => <FundBuyIn.Screen /> },
+  { name: '/fundPaymentMode', screen: () => <FundPaymentMode.Screen /> },
+  { name: '/mfPaymentPage', screen: () => <MfPaymentPage.Screen /> },
+  { name: '/mfSuccess', screen: () => <MfSuccess.Screen /> },
+  { name: '/mfFailure', screen: () => <MfFailure.Screen /> },
   { name: '/PlaceOrderGtt', screen: () => <PlaceOrderGtt.Screen />, frameHost: true },
   { name: '/previewOrder', screen: () => <PreviewOrder.Screen />, frameHost: true },
   { name: '/orderTrail', screen: () => <OrderTrail.Screen /> },

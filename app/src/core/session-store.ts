@@ -196,6 +196,7 @@ export async function removeSaveData(): Promise<void> {
   session.nriFundViewData = [];
   session.nriFundViewDetails = [];
   session.scripAlertList = [];
+  session.hasApprovedMandate = false;
   session.scripAlertScripWiseList = [];
   // The next customer must not see this one's research-call badges.
   session.globalResearchCallMap.clear();

@@ -180,6 +180,8 @@ export const session = {
   netBankingList: [] as unknown[],
   netBankingPgList: [] as string[],
   // Emptied at logout (removeSaveData).
+  /** The last mutual-fund mandate query found an approved mandate. */
+  hasApprovedMandate: false,
   scripAlertList: [] as Feature<'ModelScripAlert'>[],
   scripAlertScripWiseList: [] as Feature<'ModelScripAlert'>[],
   /** The baskets of the last successful basket fetch (`Vm_Basket.basketNameList`). */

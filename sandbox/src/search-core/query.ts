@@ -139,6 +139,8 @@ class Parser {
       if (field === undefined || field === '')
         throw new QuerySyntaxError(`Cannot parse '${this.text}': bad field name at ${start}`);
       this.pos++;
+      // As the classic parser reads it, blanks may follow the colon ("field: value").
+      this.skipBlanks();
       if (this.ch() === '(') {
         this.pos++;
         return this.group(field === '*' ? df : field, true);

@@ -1,8 +1,9 @@
 // The search cores and the data service's scrip-data lookup:
 //   GET  /solr/<core>/select   scrip (the instrument master), CompanyInfo, Korvell_News_All,
 //                              DeliveryPosition, Technical, EodData, ScripSearch (corporate actions),
-//                              Index, BlockDeals, BulkDeals: one engine (search-core/engine.ts)
-//                              (the index look-up by status also finds an index by its options' ticker)
+//                              Index, BlockDeals, BulkDeals, MFDetails (mutual funds): one engine
+//                              (search-core/engine.ts) (the index look-up by status also finds an
+//                              index by its options' ticker)
 //                              over each core's seeded documents (search-core/documents.ts); a
 //                              grouped query of the scrip core reads its F&O documents keyed by
 //                              underlying (search-core/grouped.ts)
@@ -26,6 +27,7 @@ import { type Doc, echoParams, parseParams, select } from '../search-core/engine
 import { groupedView } from '../search-core/grouped.ts';
 import { originOf } from './config.ts';
 import { parseObject } from './livefeed.ts';
+import { mfDocuments } from './mutual-fund-catalogue.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -40,6 +42,7 @@ const CORES: Record<string, (input: build.CoreInput) => Doc[]> = {
   Index: build.indexDocs,
   BlockDeals: (input) => build.dealDocs(input, 'BLOCK', 20),
   BulkDeals: (input) => build.dealDocs(input, 'BULK', 60),
+  MFDetails: (input) => mfDocuments(input.seed, input.nowMs),
 };
 
 /** Listing exchange of each index of the instrument file. */
