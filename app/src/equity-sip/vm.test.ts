@@ -102,7 +102,12 @@ describe('Vm_PlaceOrderSIP_Pump', () => {
 describe('Vm_SipBasket', () => {
   const basket = ModelSipBasket.fromJson({
     PAM_BasketName: 'B',
-    stocklst: ['INFY', 'TCS', 'WIPRO'].map((Symbol, i) => ({ Symbol, Exch: 'NSE', NseScripId: String(i + 1), Qty: 1 })),
+    stocklst: ['INFY', 'TCS', 'WIPRO'].map((symbol, i) => ({
+      Symbol: symbol,
+      Exch: 'NSE',
+      NseScripId: String(i + 1),
+      Qty: 1,
+    })),
   }) as ModelSipBasket;
   const settings = { period: '24', frequency: 'D', startDate: '2024-02-01' };
 
