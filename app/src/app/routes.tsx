@@ -38,6 +38,13 @@ const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.
 const Chart = lazyScreen(() => import('../quote/screens/ChartScreen').then((m) => m.Chart));
 const PlaceOrderGtt = lazyScreen(() => import('../gtt/screens/PlaceOrderGtt').then((m) => m.PlaceOrderGtt));
 const OrderbookGTT = lazyScreen(() => import('../gtt/screens/OrderbookGTT').then((m) => m.OrderbookGTT));
+const OrderBookSIP = lazyScreen(() => import('../equity-sip/screens/OrderBookSIP').then((m) => m.OrderBookSIPPage));
+const OrderBookSIPDetails = lazyScreen(() =>
+  import('../equity-sip/screens/OrderBookSIPDetails').then((m) => m.OrderBookSIPDetails),
+);
+const OrderBookSIPTrail = lazyScreen(() =>
+  import('../equity-sip/screens/OrderBookSIPDetails').then((m) => m.OrderBookSIPTrail),
+);
 const Basket = lazyScreen(() => import('../baskets/screens/Basket').then((m) => m.Basket));
 const BasketScript = lazyScreen(() => import('../baskets/screens/BasketScript').then((m) => m.BasketScript));
 const Profile = lazyScreen(() => import('../profile/screens/Profile').then((m) => m.Profile));
@@ -161,8 +168,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
   { name: '/learning', screen: notYet('Learning') },
   { name: '/openInterest', screen: () => <OpenInterest.Screen /> },
-  { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },
-  { name: '/OrderBookSIPDetails', screen: notYet('SIP Order Details') },
+  { name: '/OrderBookSIPTrail', screen: () => <OrderBookSIPTrail.Screen /> },
+  { name: '/OrderBookSIPDetails', screen: () => <OrderBookSIPDetails.Screen /> },
   { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },
   { name: '/CalculatorTabNew', screen: () => <CalculatorTabNew.Screen /> },
   { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
@@ -172,7 +179,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/PlaceIpoOrder', screen: notYet('IPO Order'), frameHost: true },
   { name: '/PlaceOrderSIP', screen: notYet('SIP Order') },
   { name: '/news', screen: () => <GlobalNews.Screen /> },
-  { name: '/OrderBookSIP', screen: notYet('SIP Order Book') },
+  { name: '/OrderBookSIP', screen: () => <OrderBookSIP.Screen /> },
   { name: '/screenersSub', screen: () => <ScreenersSub.Screen /> },
   { name: '/bullish', screen: () => <BullishPage.Screen /> },
   { name: '/riseFall', screen: () => <RiseFallPage.Screen /> },

@@ -192,7 +192,7 @@ export class SipBook {
     if (!options.seeded && r.pan.trim().toUpperCase() !== a.profile.pan.toUpperCase()) return fail(SIP_MESSAGES.pan);
     const exchange = r.exchange.trim().toUpperCase();
     const i = this.broker.find(exchange, 'E', r.securityId);
-    if (!i || i.instrument !== 'EQUITY') return fail(SIP_MESSAGES.scrip);
+    if (i?.instrument !== 'EQUITY') return fail(SIP_MESSAGES.scrip);
     const byAmount = r.amount > 0;
     const byQty = r.qty > 0;
     if (byAmount === byQty || !Number.isFinite(r.amount) || !Number.isInteger(r.qty) || r.amount < 0 || r.qty < 0)

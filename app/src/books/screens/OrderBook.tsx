@@ -3,13 +3,13 @@
 // hands every intent to it.
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { OrderBookSIP } from '../../equity-sip/screens/OrderBookSIP';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomTabView } from '../../ui/controls/tab-view';
 import { WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
-import { NotAvailableContent } from '../../ui/navigation/NotAvailablePage';
 import type { ModelOrderbook } from '../models';
 import {
   isPending,
@@ -163,15 +163,10 @@ function OrderPage({
   );
 }
 
-function SipPage({ state }: { state: OrderBookState }) {
+function SipPage() {
   return (
     <div className="book-page" data-testid={`order-page-${SIP_TAB}`}>
-      <IonContent className="book-page-content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.refreshList().then(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <NotAvailableContent name="SIP Order Book" />
-      </IonContent>
+      <OrderBookSIP />
     </div>
   );
 }
@@ -193,11 +188,7 @@ export function OrderBook({ initialTab }: { initialTab?: number }) {
         onPositionChange={(i) => state.setTab(i)}
         tabBuilder={(i) => ORDER_TABS[i]}
         pageBuilder={(i) =>
-          i === SIP_TAB ? (
-            <SipPage state={state} />
-          ) : (
-            <OrderPage tab={i} view={view} state={state} navigation={navigation} />
-          )
+          i === SIP_TAB ? <SipPage /> : <OrderPage tab={i} view={view} state={state} navigation={navigation} />
         }
       />
       <ModifyDialog state={state} />
