@@ -38,6 +38,14 @@ const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.
 const Chart = lazyScreen(() => import('../quote/screens/ChartScreen').then((m) => m.Chart));
 const PlaceOrderGtt = lazyScreen(() => import('../gtt/screens/PlaceOrderGtt').then((m) => m.PlaceOrderGtt));
 const OrderbookGTT = lazyScreen(() => import('../gtt/screens/OrderbookGTT').then((m) => m.OrderbookGTT));
+const PlaceOrderSIP = lazyScreen(() => import('../equity-sip/screens/PlaceOrderSIP').then((m) => m.PlaceOrderSIP));
+const PreviewOrderSIP = lazyScreen(() =>
+  import('../equity-sip/screens/PreviewOrderSIP').then((m) => m.PreviewOrderSIP),
+);
+const SipBasket = lazyScreen(() => import('../equity-sip/screens/SipBasket').then((m) => m.SipBasket));
+const SipBasketDetails = lazyScreen(() =>
+  import('../equity-sip/screens/SipBasketDetails').then((m) => m.SipBasketDetails),
+);
 const OrderBookSIP = lazyScreen(() => import('../equity-sip/screens/OrderBookSIP').then((m) => m.OrderBookSIPPage));
 const OrderBookSIPDetails = lazyScreen(() =>
   import('../equity-sip/screens/OrderBookSIPDetails').then((m) => m.OrderBookSIPDetails),
@@ -119,8 +127,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/Basket', screen: () => <Basket.Screen /> },
   { name: '/basketScript', screen: () => <BasketScript.Screen /> },
   { name: '/realizedUnrealized', screen: (route) => <UnrealizedRealized.Screen args={route.arguments} /> },
-  { name: '/sipBasket', screen: notYet('SIP Basket') },
-  { name: '/sipBasketDetails', screen: notYet('SIP Basket Details') },
+  { name: '/sipBasket', screen: () => <SipBasket.Screen /> },
+  { name: '/sipBasketDetails', screen: () => <SipBasketDetails.Screen /> },
   { name: 'limit', screen: () => <Limit.Screen /> },
   { name: 'LimitDetails', screen: () => <LimitDetails.Screen /> },
   { name: '/brokerActivities', screen: notYet('Broker Activities') },
@@ -158,7 +166,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/settings', screen: () => <Settings.Screen /> },
   { name: '/markets', screen: () => <Markets.Screen /> },
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
-  { name: '/PreviewOrderSIP', screen: notYet('Preview SIP Order'), frameHost: true },
+  { name: '/PreviewOrderSIP', screen: () => <PreviewOrderSIP.Screen />, frameHost: true },
   { name: '/mutualFunds', screen: notYet('Mutual Funds') },
   { name: '/PlaceOrderGtt', screen: () => <PlaceOrderGtt.Screen />, frameHost: true },
   { name: '/previewOrder', screen: () => <PreviewOrder.Screen />, frameHost: true },
@@ -177,7 +185,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/screeners', screen: () => <Screeners.Screen /> },
   { name: '/pnlBreakdown', screen: notYet('P&L Breakdown') },
   { name: '/PlaceIpoOrder', screen: notYet('IPO Order'), frameHost: true },
-  { name: '/PlaceOrderSIP', screen: notYet('SIP Order') },
+  { name: '/PlaceOrderSIP', screen: () => <PlaceOrderSIP.Screen /> },
   { name: '/news', screen: () => <GlobalNews.Screen /> },
   { name: '/OrderBookSIP', screen: () => <OrderBookSIP.Screen /> },
   { name: '/screenersSub', screen: () => <ScreenersSub.Screen /> },

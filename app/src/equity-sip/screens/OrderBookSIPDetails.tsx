@@ -80,8 +80,12 @@ export function OrderBookSIPDetails() {
   }, [state]);
   return (
     <Frame title="SIP Details" sip={sip} count={view.rows.length} message={view.title}>
-      {view.rows.map((d, i) => (
-        <div className="sip-entry" key={`${d.row.ORDER_NUMBER}-${i}`} data-testid="sip-detail-row">
+      {view.rows.map((d) => (
+        <div
+          className="sip-entry"
+          key={`${d.row.ORDER_NUMBER}-${d.row.ORDER_DATE_TIME}-${d.row.STATUS}`}
+          data-testid="sip-detail-row"
+        >
           <div className="sip-rowval first">
             <span>{shown(d.row.ORDER_DATE_TIME)}</span>
             <span>{shown(d.row.STATUS)}</span>
@@ -140,8 +144,11 @@ export function OrderBookSIPTrail() {
   }, [state]);
   return (
     <Frame title="SIP Trail" sip={sip} count={view.rows.length} message={view.title}>
-      {view.rows.map((t, i) => (
-        <TrailEntry key={`${t.row.ORDER_NO}-${t.row.ORD_SERIAL_NO}-${i}`} t={t} />
+      {view.rows.map((t) => (
+        <TrailEntry
+          key={`${t.row.ORDER_NO}-${t.row.ORD_SERIAL_NO}-${t.row.STATUS}-${t.row.ORD_TRD_TRADE_TIME}`}
+          t={t}
+        />
       ))}
     </Frame>
   );
