@@ -8,6 +8,7 @@ import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from 
 import { requestResponseState } from '../core/request-state';
 import { listenToCodes } from '../feed/notices';
 import { Socket, socketResponseListener } from '../feed/socket';
+import { istWallClockOf } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { decimalFormater } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
@@ -31,6 +32,12 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "dd MMM yy", as the date box shows it. */
 export const dateBoxText = (d: CalendarDay) => `${pad(d.day)} ${MONTHS[d.month - 1]} ${pad(d.year % 100)}`;
+/** Today as the exchanges count it (IST), wherever the device is. */
+export function istToday(): CalendarDay {
+  const w = istWallClockOf(Date.now());
+  return { year: w.year, month: w.month, day: w.day };
+}
+
 export const isoDay = (d: CalendarDay) => `${d.year}-${pad(d.month)}-${pad(d.day)}`;
 
 /** The text of a partial placement: how many went, and which did not. */
@@ -78,10 +85,7 @@ const defaultEnv = (): BasketEnv => ({
   frames: browserFrames,
   toast: (text) => void showToastMsg(text),
   dialog: (text) => showOneTwoButtonDialog('OK', text, { barrierDismissible: false }),
-  today: () => {
-    const d = new Date();
-    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() };
-  },
+  today: istToday,
 });
 
 export class SipBasketDetailsState {

@@ -82,7 +82,8 @@ export interface SipBookView {
 
 /** The rows shown and the message in their place. */
 export function sipPage(view: SipBookView): { rows: readonly ModelOrderbookSIP[]; title: string } {
-  const list = view.state === requestResponseState.DataReceived || view.failure !== null ? view.rows : [];
+  // A reload keeps the rows on show (and their tiles open) until its answer comes.
+  const list = view.state === requestResponseState.SessionExpired ? [] : view.rows;
   // The search is active for any text but "", blanks included.
   if (view.search !== '') return getSearchMap(list, view.search);
   if (view.state === requestResponseState.Loading) return { rows: list, title: 'Loading...' };

@@ -19,10 +19,10 @@ import { showOneTwoButtonDialog } from '../../core/dialog';
 import { Solr } from '../../search/models';
 import { getSymLong } from '../../search/search-state';
 import { DatePicker } from '../../ui/controls/date-picker';
-import { localDay } from '../../ui/controls/date-picker-state';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
+import { istToday } from '../basket-state';
 import { PlaceOrderSIPState, type SipEntryForm } from '../entry-state';
 import './sip.css';
 
@@ -188,7 +188,7 @@ export function PlaceOrderSIP() {
       </button>
       <DatePicker
         open={picking}
-        initial={localDay(new Date())}
+        initial={istToday()}
         first={FIRST}
         last={LAST}
         helpText="Select date"
