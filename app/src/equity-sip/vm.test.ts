@@ -126,12 +126,12 @@ describe('Vm_SipBasket', () => {
     const vm = new Vm_SipBasket({} as Api_SipBasket, api);
     const done = vm.placeBasket(basket.stocklst, settings);
     const [a, b, c] = [...waiting.values()];
-    c?.(ok({ status: 'success' }));
+    c?.(ok({ status: 'failed', message: 'Scrip suspended' }));
     a?.(refused('Insufficient funds'));
     b?.(ok({ status: 'success', message: 'no word' }));
     const outcome = await done;
-    expect(outcome).toMatchObject({ state: S.Error, accepted: 2, total: 3 });
-    expect(outcome.refused.map((s) => s.row.Symbol)).toEqual(['INFY']);
+    expect(outcome).toMatchObject({ state: S.Error, accepted: 1, total: 3 });
+    expect(outcome.refused.map((s) => s.row.Symbol)).toEqual(['INFY', 'WIPRO']);
   });
 
   it('a late reply of an earlier BUY never counts in the next one', async () => {

@@ -288,7 +288,11 @@ export class Vm_SipBasket {
         String(stock.qty ?? 0),
       );
       const r = await this.orders.placeOrderSIP(map);
-      ok = r.ok && r.data !== null && r.data !== undefined;
+      // A refusal comes as a sealed reply whose own status is not "success".
+      const status = isRecord(r.ok ? r.data : undefined)
+        ? textOf(r.ok ? r.data : undefined, 'status').toLowerCase()
+        : '';
+      ok = r.ok && r.data !== null && r.data !== undefined && (status === '' || status === 'success');
     } catch (e) {
       log(`Basket order failed: ${e instanceof Error ? e.name : 'error'}`);
     }
