@@ -42,7 +42,10 @@ async function pick(page: Page, monthsAhead: number, day: number, today: string)
   const label = monthsAhead < 0 ? 'Previous month' : 'Next month';
   for (let k = 0; k < Math.abs(monthsAhead); k++) await picker.getByRole('button', { name: label }).click();
   await picker
-    .getByRole("button", { name: `${target.getUTCDate()} ${MONTHS[target.getUTCMonth()]} ${target.getUTCFullYear()}`, exact: true })
+    .getByRole('button', {
+      name: `${target.getUTCDate()} ${MONTHS[target.getUTCMonth()]} ${target.getUTCFullYear()}`,
+      exact: true,
+    })
     .click();
   await picker.getByRole('button', { name: 'OK' }).click();
   return target.toISOString().slice(0, 10);
