@@ -99,6 +99,7 @@ export class SipBasketDetailsState {
   /** The stocks a partial placement refused; the next BUY sends these alone. */
   private retry: Stocklst[] = [];
   private disposed = false;
+  private keyed: { active: readonly Stocklst[]; removed: readonly Stocklst[]; map: Map<string, Stocklst> } | undefined;
 
   constructor(
     readonly basket: ModelSipBasket | undefined,
@@ -148,8 +149,7 @@ export class SipBasketDetailsState {
     try {
       const t = this.env.feed().tradePacket.get(key);
       if (!t) return;
-      const v = this.view.value;
-      const stock = [...v.active, ...v.removed].find((s) => stockKey(s) === key);
+      const stock = this.byKey().get(key);
       if (!stock) return;
       stock.ltp = t.ltp;
       stock.orderVal = t.ltp * (stock.qty ?? 0);
@@ -157,6 +157,16 @@ export class SipBasketDetailsState {
     } catch (e) {
       log(`======parseTrade====== ${e instanceof Error ? e.name : 'error'}`);
     }
+  }
+
+  /** The first stock of each key, active before removed; rebuilt when the lists change. */
+  private byKey(): Map<string, Stocklst> {
+    const v = this.view.value;
+    if (this.keyed?.active === v.active && this.keyed.removed === v.removed) return this.keyed.map;
+    const map = new Map<string, Stocklst>();
+    for (const s of [...v.active, ...v.removed]) if (!map.has(stockKey(s))) map.set(stockKey(s), s);
+    this.keyed = { active: v.active, removed: v.removed, map };
+    return map;
   }
 
   private scheduleValues(): void {
