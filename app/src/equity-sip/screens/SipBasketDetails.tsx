@@ -73,17 +73,26 @@ export function SipBasketDetails() {
   const args = useRouteArguments(ScreenArguments);
   const basket = args?.sipBasketRow as ModelSipBasket | undefined;
   const [state] = useState(() => new SipBasketDetailsState(basket));
-  const view = useObservable(state.view$, state.current);
-  const [picking, setPicking] = useState(false);
   useResumable({ onResume: () => state.onResume() });
   useEffect(() => {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const today = state.current.start;
   return (
     <IonPage data-testid="sip-basket-details">
       <GlobalAppBar title="Sip Basket Details" />
+      <SipBasketBody state={state} basket={basket} />
+    </IonPage>
+  );
+}
+
+/** The screen below its app bar: settings, the stock list, the terms and BUY. */
+export function SipBasketBody({ state, basket }: { state: SipBasketDetailsState; basket: ModelSipBasket | undefined }) {
+  const view = useObservable(state.view$, state.current);
+  const [picking, setPicking] = useState(false);
+  const today = state.current.start;
+  return (
+    <>
       <IonContent>
         <div className="sip-basket-head">
           <div className="sip-symbol">{basket?.row.PAM_BasketName ?? ''}</div>
@@ -175,6 +184,6 @@ export function SipBasketDetails() {
           state.setStart(day);
         }}
       />
-    </IonPage>
+    </>
   );
 }
