@@ -1,5 +1,6 @@
-// Layer rules of app/src (npm run lint). Folders import only downward at run time; type-only imports
-// are free. Ranks, lowest first:
+// Layer rules of app/src (npm run lint). Folders import only downward, type imports too, and no import
+// of any kind closes a circle: a type belongs to the lowest folder that uses it (where core/ keeps a
+// feature's record, the feature names it in core/feature-types.ts). Ranks, lowest first:
 //   platform/ < lib/ < core/ < ui/ < feed/, search/ (shared services) < features < app/
 // ui/ is the app core's UI (outlet, shell, dialogs, controls): it builds on core/ and knows no
 // feature, so it ranks just above core/ and below everything with screens. The search screen
@@ -19,27 +20,28 @@ const layers = [
   ],
   ['app', `${SRC}app/`],
 ];
-const runtime = { dependencyTypesNot: ['type-only', 'type-import'] };
 
 const upward = layers.slice(0, -1).map(([name, path], i) => ({
   name: `${name}-imports-only-downward`,
   comment: `${name} may not import ${layers
     .slice(i + 1)
     .map(([n]) => n)
-    .join(', ')} at run time`,
+    .join(', ')}, not even for a type`,
   severity: 'error',
   from: { path, pathNot: NOT_TEST },
-  to: { path: layers.slice(i + 1).map(([, p]) => p), ...runtime },
+  to: { path: layers.slice(i + 1).map(([, p]) => p) },
 }));
 
 module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'no circle of run-time imports',
+      // The sandbox (reached through the tests that start it) is left out: its market's circle is
+      // being mended apart from this rule.
+      comment: 'no circle of imports, type-only ones included',
       severity: 'error',
-      from: {},
-      to: { circular: true, viaOnly: runtime },
+      from: { pathNot: '^sandbox/' },
+      to: { circular: true },
     },
     ...upward,
     {

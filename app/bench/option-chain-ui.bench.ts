@@ -3,7 +3,7 @@
 // market tick (every 50 ms) through the sandbox's feed, against the same page with the market
 // standing still. The chain is the sandbox's own 188 reply.
 import { bench, describe } from 'vitest';
-import type { Market } from '../../sandbox/src/market.ts';
+import type { Market } from '../../sandbox/src/market/index.ts';
 import { dayNumber } from '../../sandbox/src/services/data-service.ts';
 import { optionChain } from '../../sandbox/src/services/options.ts';
 import { CPU_SLOWDOWN, measureViews, ONCE, reportView, TICK_MS, type UiView } from './ui-bench';

@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { chromium, devices, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { getMarket, type Market } from '../../sandbox/src/market.ts';
+import { getMarket, type Market } from '../../sandbox/src/market/index.ts';
 import { startSandbox } from '../../sandbox/src/server.ts';
 import { chromiumPath } from '../src/testing/chromium.ts';
 import { FRAME_MS, inFrames, overShare, p95 } from './frame-stats';

@@ -1,5 +1,5 @@
 // Every alert in one screen, from the drawer's "Alerts": "Loading..." then the cards, the USDINR
-// currency future's four decimals and its Modify sending ">=", Delete removing a card, a failed
+// currency future's four decimals and its Modify sending ">", Delete removing a card, a failed
 // list shown with a retry; DEMO02, who has none, is told so.
 import type { Page } from '@playwright/test';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
@@ -30,7 +30,7 @@ test('DEMO01: the cards, a currency alert modified with four decimals, a delete,
   await loginAs(page, sandbox);
   // The login's own list request first, so the slow reply is the screen's.
   await expect.poll(() => alertRequests(sandbox, 143).length).toBe(preloads + 1);
-  injectFault(sandbox.ctx, { kind: 'stall', path: ALERT_PATH, ms: 1500 });
+  injectFault(sandbox.ctx, { kind: 'stall', path: ALERT_PATH, match: { RequestCode: 143 }, ms: 1500 });
   const screen = await openAlerts(page);
   await expect(screen.getByText('Loading...')).toBeVisible();
   const cards = screen.getByTestId('alert-card');
@@ -60,7 +60,7 @@ test('DEMO01: the cards, a currency alert modified with four decimals, a delete,
   await sheet.getByRole('button', { name: 'Modify' }).click();
   await expect(toast(page, 'Alert modification successfull')).toBeVisible();
   expect(alertRequests(sandbox, 142).at(-1)).toMatchObject({
-    Formula: 'LTP >= 90.1234',
+    Formula: 'LTP > 90.1234',
     SegID: 'C',
     Msg: 'rupee high',
   });
@@ -73,7 +73,7 @@ test('DEMO01: the cards, a currency alert modified with four decimals, a delete,
   // A list that fails is not taken for "no alerts": the retry brings the cards back.
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(screen).toBeHidden();
-  injectFault(sandbox.ctx, { kind: 'status500', path: ALERT_PATH });
+  injectFault(sandbox.ctx, { kind: 'status500', path: ALERT_PATH, match: { RequestCode: 143 } });
   const again = await openAlerts(page);
   await expect(again.getByTestId('error-retry')).toContainText('SOMETHING WENT WRONG');
   await expect(again.getByText('No Price Alert at this moment.....')).toHaveCount(0);

@@ -32,7 +32,7 @@ test('offline shows the red snack bar; back online shows "Back Online!" and reco
   await context.setOffline(true);
   const offline = page.locator('ion-toast').filter({ hasText: OFFLINE });
   await expect(offline).toBeVisible();
-  await expect(offline).toHaveCSS('--background', /#ff4d43/i);
+  await expect(offline).toHaveCSS('--background', /#c62828/i);
   expect(logins()).toBe(0);
 
   await context.setOffline(false);

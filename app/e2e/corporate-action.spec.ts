@@ -2,7 +2,7 @@
 // action of the sandbox's file, oldest first, each row the company and purpose, the record date and
 // the ex-date.
 import { actionDate, corporateActionSeeds, exchangeDateText } from '../../sandbox/src/corporate-actions.ts';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
 import { openFullList, rowTexts } from './market-lists-helpers.ts';

@@ -1,7 +1,7 @@
 // The dashboard as a customer sees it: the greeting, the portfolio value, the broker's limits, the
 // order rings and MTM moving with the market; the Pending ring opens the order book on Pending with
 // the portfolio's feed keys released; coming back to the tab fetches and registers again.
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { PUSH_REGISTER_PATH } from '../../sandbox/src/services/notifications.ts';

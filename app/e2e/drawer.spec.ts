@@ -3,7 +3,7 @@
 // NRI customer switches accounts from its header.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { loginAs, untilTappable } from './helpers.ts';
+import { loginAs, sentSince, untilTappable } from './helpers.ts';
 
 const REGULAR = [
   'Market',
@@ -16,6 +16,7 @@ const REGULAR = [
   'Bulk Order',
   'Research Call',
   'Research Report',
+  'Gainers/Losers',
   'Open Interest',
   'Screener',
   'Option Chain',
@@ -103,11 +104,12 @@ test('the drawer: its menu, Trade → Holdings, My TAVRIN Invest, the ticker and
 
   // Logout asks, signs out and opens the login.
   await openDrawer(page);
+  const mark = sandbox.ctx.mark();
   await entry(page, 'Logout').click();
   const question = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to logout?' });
   await question.getByRole('button', { name: 'Yes' }).click();
   await expect(page).toHaveURL(/\/Login/);
-  await expect.poll(() => sandbox.ctx.log.some((r) => r.path === '/KorvellWS/Signout')).toBe(true);
+  await expect.poll(() => sentSince(sandbox, mark, '/KorvellWS/Signout').length).toBe(1);
 });
 
 test('an NRI customer switches to another account from the drawer', async ({ page, sandbox }) => {

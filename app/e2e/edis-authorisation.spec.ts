@@ -1,6 +1,6 @@
 // DEMO01 (no POA, an IN depository account) authorises one holding for sale from Portfolio →
 // Holding → "Authorization": declines on the depository page first and stays, then authorises and
-// is back on the holdings, with the broker holding the authorisation.
+// is back on the holdings, with the broker holding the authorisation and no exit question.
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { openAuthorisation, tapOnPage } from './edis-helpers.ts';
@@ -59,6 +59,9 @@ test('authorising a holding through eDIS: Decline stays, Authorise returns to th
   await expect(page.locator('ion-toast').filter({ hasText: 'Edis Verified Successfully' })).toBeVisible();
   await expect(page.getByTestId('holdings')).toBeVisible();
   await expect(page.getByTestId('authorisation')).toHaveCount(0);
+  // The two pages closing on the depository's answer never ask to leave the app.
+  await expect(page).toHaveURL(/\/Portfolio/);
+  await expect(page.locator('ion-alert').filter({ hasText: 'Are you sure you want to exit?' })).toHaveCount(0);
   expect(edisRequests(sandbox)).toHaveLength(2);
   expect(brokerSnapshot(sandbox.ctx, 'TS100001').edis).toEqual([
     { isin: RELIANCE_ISIN, qty: Number(sellable), utilized: 0, status: 'Success' },

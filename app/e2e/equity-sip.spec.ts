@@ -4,7 +4,7 @@
 // and an ended session answered with the session dialog.
 import type { Page } from '@playwright/test';
 import { endSessions } from '../../sandbox/src/envelope.ts';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
 import { expect, test } from './fixtures.ts';

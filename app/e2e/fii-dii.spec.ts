@@ -2,8 +2,8 @@
 // ten on each tab and sub-tab, newest first, sales in red with their amounts as the service sent
 // them; a failed request shows SOMETHING WENT WRONG with a retry that brings the rows.
 
-import { getMarket } from '../../sandbox/src/market.ts';
-import { clearFaults, injectFault } from '../../sandbox/src/services/faults.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { fiiDiiRecords } from '../../sandbox/src/services/static-data.ts';
 import { dartNumText } from '../src/lib/numbers.ts';
 import { expect, test } from './fixtures.ts';
@@ -50,13 +50,17 @@ test('FII/DII in full: each tab lists every day as served, sales in red', async 
 
 test('FII/DII: a failed request shows SOMETHING WENT WRONG, and RETRY brings the rows', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, 'DEMO01');
-  // Every request fails until the faults are cleared: the hub's own preview asks too.
-  for (let k = 0; k < 5; k++) injectFault(sandbox.ctx, { kind: 'status500', path: '/StaticPub/api/SD/StaticData' });
+  // Every request fails until the fault is cleared: the hub's own preview asks too.
+  const down = injectFault(sandbox.ctx, {
+    kind: 'status500',
+    path: '/StaticPub/api/SD/StaticData',
+    times: Number.POSITIVE_INFINITY,
+  });
   const screen = await openFullList(page, 'FII/DII');
   const view = screen.getByTestId('fii-dii');
   await expect(view.getByText('SOMETHING WENT WRONG')).toBeVisible();
   await expect(view.getByText('No results found!')).toHaveCount(0);
-  clearFaults(sandbox.ctx);
+  down.clear();
   await view.getByRole('button', { name: 'RETRY' }).click();
   await expect(view.locator('li')).toHaveCount(10);
   await expect(view.getByText('SOMETHING WENT WRONG')).toHaveCount(0);

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry } from './helpers.ts';
+import { loginAs, openMenuEntry, sentSince } from './helpers.ts';
 
 const row = (page: Page, caption: string) => page.getByTestId(`row-${caption}`);
 /** A tab of the fund-transfer screen (its segment button takes the tap). */
@@ -22,9 +22,11 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, p
   sandbox,
 }) => {
   test.setTimeout(90_000);
+  const mark = sandbox.ctx.mark();
   await loginAs(page, sandbox, 'DEMO01');
-  // The home screen asks for the limits too; the stall below is for the Limits screen's own request.
-  await expect.poll(() => sandbox.ctx.log.some((r) => r.path === '/KorvellWS/fundlimit')).toBe(true);
+  // The home screen asks for the limits too (this login's, not an earlier test's): the stall below is
+  // for the Limits screen's own request.
+  await expect.poll(() => sentSince(sandbox, mark, '/KorvellWS/fundlimit').length).toBe(1);
   // A slow limits reply: the zero table first, then the broker's eleven rows.
   injectFault(sandbox.ctx, { kind: 'stall', path: '/KorvellWS/fundlimit', ms: 2_500 });
   await openMenuEntry(page, 'Limits', 'Trade');

@@ -1,7 +1,7 @@
 // The GTT book as a customer uses it: opened from the side menu with the seeded GTTs in their
 // colours, the symbol search, the details and trail of a row, and a cancel that the book shows.
 import { getBroker } from '../../sandbox/src/broker/index.ts';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';

@@ -1,5 +1,6 @@
 // Changing the target leg of an OCO GTT: MODIFY from the GTT book opens the GTT ticket with the
-// target's fields filled and the chips locked; the slide sends the change and OK lands on the book.
+// target's fields filled and the chips locked; the slide sends the change and OK lands on the GTT
+// book over the order book tab, with no exit question on the way.
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
@@ -15,7 +16,7 @@ test.beforeEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
 });
 
-test('MODIFY on an OCO’s target leg: the target fields filled, the slide sends leg 2, OK opens the order book', async ({
+test('MODIFY on an OCO’s target leg: the target fields filled, the slide sends leg 2, OK opens the GTT book', async ({
   page,
   sandbox,
 }) => {
@@ -60,8 +61,29 @@ test('MODIFY on an OCO’s target leg: the target fields filled, the slide sends
   ]);
   expect(oco.legs[1].trigger).toBe(Number(newTrigger));
 
+  const BOOK = '/KorvellWS/GttOrderBook/index';
+  const books = sandbox.ctx.log.filter((r) => r.path === BOOK).length;
   await answer.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('order-book')).toBeVisible();
-  await expect(page).toHaveURL(/\/orderbook/);
+  // The GTT book, fetched afresh, shows the changed leg; the ticket is gone and nothing asks to leave.
+  await expect(page).toHaveURL(/\/OrderbookGTT/);
+  await expect.poll(() => sandbox.ctx.log.filter((r) => r.path === BOOK).length).toBeGreaterThan(books);
+  await expect(gttRow(page, oco.gttNo, 2)).toBeVisible();
   await expect(ticket).toHaveCount(0);
+  const exit = page.locator('ion-alert').filter({ hasText: 'Are you sure you want to exit?' });
+  await expect(exit).toHaveCount(0);
+  // Back from the GTT book is the order book tab of the home shell, with no question either.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/orderbook/);
+  await expect(page.getByTestId('order-book')).toBeVisible();
+  await expect(exit).toHaveCount(0);
+  // Only the customer's own back on the home screen asks; a back while it shows closes it, as on a
+  // phone, so repeated backs never stack questions.
+  await page.goBack();
+  await expect(exit).toHaveCount(1);
+  await page.goBack();
+  await expect(exit).toHaveCount(0);
+  await page.goBack();
+  await expect(exit).toHaveCount(1);
+  await exit.getByRole('button', { name: 'No' }).click();
+  await expect(exit).toHaveCount(0);
 });

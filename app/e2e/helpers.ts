@@ -75,6 +75,14 @@ export async function loginAs(page: Page, sandbox: Sandbox, loginId = 'DEMO01'):
   await expect(page).toHaveURL(/\/Dashboard/);
 }
 
+/**
+ * The requests on `path` the sandbox logged since `mark` (`sandbox.ctx.mark()`): this test's own,
+ * never those of the tests the worker's sandbox served before.
+ */
+export function sentSince(sandbox: Sandbox, mark: number, path: string) {
+  return sandbox.ctx.since(mark).filter((r) => r.path === path);
+}
+
 /** Opens the watchlist tab and waits for its rows. */
 export async function openWatchlist(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Watchlist' }).last().click();

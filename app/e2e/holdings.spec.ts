@@ -2,7 +2,7 @@
 // prices on NSE and BSE, the LTP sort, adding a holding to a watchlist from its sheet, and the feed
 // keys handed over when the customer moves to the positions page.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';

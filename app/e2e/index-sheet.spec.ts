@@ -4,7 +4,7 @@
 // rows subscribed again), a row's quote and back with the rows ticking, and USDINR without a bar,
 // its band opening the full chart.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';

@@ -2,7 +2,7 @@
 // moves NIFTY), a choice of tiles survives a new login (USDINR in four decimals), and the app bar's
 // INDICES grid shows every default index and, once closed, leaves the watchlist ticking.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';

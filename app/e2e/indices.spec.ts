@@ -3,7 +3,7 @@
 // RELIANCE moving NIFTY 50's row; closing the full list keeps the hub's rows ticking, and leaving
 // the hub drops the list's keys except those the dashboard tiles still show.
 import type { Locator } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';

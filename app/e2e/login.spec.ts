@@ -2,6 +2,7 @@
 // screen, the home shell, a reload, and the checks that stop a login before it is sent.
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { currentOtp, OTP_INVALID, WRONG_CREDENTIALS } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO_LOGINS, enterOtp, loginAs, loginFields, submitLogin } from './helpers.ts';
@@ -46,6 +47,7 @@ test.describe('logging in', () => {
 
   test('a form filled all at once, as a password manager does, finds the key pair under way before a key is typed', async ({
     page,
+    sandbox,
   }) => {
     // A fresh install has no key pair: the form starts making one as soon as it is up.
     const making = page.waitForRequest(/rsa-worker/);
@@ -54,6 +56,9 @@ test.describe('logging in', () => {
     await expect(f.customerId).toBeVisible();
     await making;
     const demo = DEMO_LOGINS.DEMO01;
+    // The password step held until the ripple has been seen: however busy the machine, the requests
+    // are still running when it is looked at.
+    const held = injectFault(sandbox.ctx, { kind: 'stall', path: '/KorvellWS/PasswordAuth', ms: 25_000 });
     await submitLogin(page, 'DEMO01', demo.password, demo.pan);
     // The tap's ink is the app's ripple, whose phases hold their ends while the login's requests run.
     await expect
@@ -68,6 +73,7 @@ test.describe('logging in', () => {
         ),
       )
       .toEqual([60_000, 60_000]);
+    held.release();
     await expect(page.getByTestId('login-otp').getByText('OTP Verification')).toBeVisible();
   });
 

@@ -2,7 +2,9 @@
 // sandbox's ranking and ticking, the losers and volume gainers asked once each, the gainers again
 // from the cache, MCX, a sort, the grid's colours, BUY from a slide and back, a tap to the quote.
 import type { Locator, Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { lastMoversAnswer } from '../../sandbox/src/services/markets.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
@@ -79,6 +81,9 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
   await ticks(page);
   expect(getData(sandbox)).toHaveLength(3);
 
+  // GOLD trades up on the day, so it is among MCX's gainers (a gainer must have gained).
+  const gold = getMarket(sandbox.ctx).quote('5|220000')!;
+  brokerControl(sandbox.ctx, 'price', { key: '5|220000', ltp: gold.close * 1.01 });
   await pick(page, 'movers-exchange', 'MCX');
   await expect.poll(() => getData(sandbox).at(-1)).toMatchObject({ code: 120, Exch: 3, SecIdxCode: -1, Seg: 5 });
   await expect(movers(page).getByTestId('movers-index').locator('ion-select')).toHaveCount(0);

@@ -20,12 +20,18 @@ const optionRow = (page: Page) =>
     .getByTestId('watch-row')
     .filter({ has: page.locator('[data-line="second"]', { hasText: /^\d\d [A-Z][a-z]{2} \d+\.\d\d CE$/ }) });
 
+/** The search term of a MultiScrip body (its "Data" is a JSON text). */
+function searchTerm(body: unknown): string | undefined {
+  const data = (body as { Data?: unknown } | undefined)?.Data;
+  return typeof data === 'string' ? (JSON.parse(data) as { searchterm?: string }).searchterm : undefined;
+}
+
 /** The tokens the app looked up on the search service since `from` (an index into the request log). */
-function lookups(sandbox: Sandbox, from: number): string[] {
+function lookups(sandbox: Sandbox, from: number): (string | undefined)[] {
   return sandbox.ctx.log
     .slice(from)
     .filter((r) => r.path === MULTI_SCRIP)
-    .map((r) => JSON.parse(String((r.body as { Data?: string }).Data)).searchterm);
+    .map((r) => searchTerm(r.body));
 }
 
 test.beforeEach(({ sandbox }) => {
@@ -64,8 +70,15 @@ test('an option row opens its quote after one token lookup, and from the cache t
 test('a failed lookup shows the toast and opens nothing', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);
   await openDerivatives(page);
-  injectFault(sandbox.ctx, { kind: 'status500', path: MULTI_SCRIP });
+  const token = (await optionRow(page).getAttribute('data-key'))?.split('|')[1];
+  // The row's own look-up, not the research calls' scrip preload on the same path.
+  const fault = injectFault(sandbox.ctx, {
+    kind: 'status500',
+    path: MULTI_SCRIP,
+    when: (r) => searchTerm(r.json) === token,
+  });
   await optionRow(page).click();
   await expect(page.locator('ion-toast').filter({ hasText: 'Oops Something Went Wrong!' })).toBeVisible();
   await expect(page).toHaveURL(/\/Watchlist/);
+  expect(fault.spoiled).toBe(1);
 });

@@ -7,8 +7,9 @@ import { expect, test } from './fixtures.ts';
 import { loginAs, openMenuEntry } from './helpers.ts';
 
 const screen = (page: Page) => page.getByTestId('option-chain-launcher');
-const expirySyms = (sandbox: Sandbox) =>
-  sandbox.ctx.log
+const expirySyms = (sandbox: Sandbox, mark = 0) =>
+  sandbox.ctx
+    .since(mark)
     .filter((r) => r.path === '/StaticPubCore/api/Quotes/ExpiryV1')
     .map((r) => (r.body as { Data: { Sym: string } }).Data.Sym);
 const chainIds = (sandbox: Sandbox) =>
@@ -17,12 +18,14 @@ const chainIds = (sandbox: Sandbox) =>
     .map((r) => JSON.parse((r.body as { Data: string }).Data).UnderlyingSId);
 
 test("BANKNIFTY's chain, a share's dates and chain, BUY opens the ticket", async ({ page, sandbox }) => {
+  // This test's own requests: an earlier test of the worker may have asked other expiries.
+  const mark = sandbox.ctx.mark();
   await loginAs(page, sandbox, 'DEMO01');
   await openMenuEntry(page, 'Option Chain');
   await expect(screen(page)).toBeVisible();
   await expect(screen(page).getByRole('button', { name: 'Custom strategy' })).toHaveCount(0);
   await expect(screen(page).getByTestId('chain-row').first()).toBeVisible();
-  expect(expirySyms(sandbox)[0]).toBe('25');
+  expect(expirySyms(sandbox, mark)[0]).toBe('25');
   await expect.poll(() => chainIds(sandbox)).toContain('25');
   await expect(screen(page).getByTestId('oc-index')).toContainText('BANKNIFTY');
 

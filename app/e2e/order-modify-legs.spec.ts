@@ -1,7 +1,7 @@
 // The legs of cover and bracket orders changed from the order book in the one-field dialog: a cover
 // order's stop-loss trigger within the range the last price gives, and a bracket order's target.
 import type { Locator, Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';

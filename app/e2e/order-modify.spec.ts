@@ -1,7 +1,7 @@
 // A pending limit order changed from the order book: MODIFY opens the ticket in modify mode (no
 // exchange switch, the side locked), a new price goes through REVIEW and SUBMIT, and the book and
 // the trail show it.
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';

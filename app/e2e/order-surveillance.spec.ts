@@ -1,6 +1,6 @@
 // A scrip under surveillance: REVIEW shows the caution first; "No" reports "N" and stays on the
 // ticket, confirming runs the checks, opens the preview and reports "Y".
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { surveillanceAnswers } from '../../sandbox/src/services/contract-info.ts';
 import { watchlistStore, watchRowOf } from '../../sandbox/src/services/watchlist.ts';

@@ -1,7 +1,7 @@
 // The order-book tab as a customer uses it: orders placed from another device, a fill seen after
 // pull-to-refresh, the trade book, the symbol search, a rejected order, a cancel and the trail.
 import type { Locator, Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';

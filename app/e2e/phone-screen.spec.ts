@@ -111,15 +111,19 @@ test('the search field has the focus on arrival; not-available pages carry the s
   page,
   sandbox,
 }) => {
+  // The screen walk's hook opens a route by name, as the app's own code does.
+  await page.addInitScript(() => localStorage.setItem('screen-walk', '1'));
   await loginAs(page, sandbox, 'DEMO01');
   await page.getByRole('button', { name: 'Search' }).first().click();
   await expect(page.getByTestId('search').locator('input')).toBeFocused();
   await page.getByTestId('search').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Dashboard' }).last().click();
-  await openMenuEntry(page, 'Apply Ipo', 'Ipo');
+  await page.evaluate(() =>
+    (window as unknown as { screenWalk: { open(n: string): boolean } }).screenWalk.open('/brokerRanking'),
+  );
   const notAvailable = page.getByTestId('not-available').last();
-  await expect(notAvailable.getByRole('heading', { name: 'IPO Holder' })).toBeVisible();
-  await expect(page.locator('ion-title').filter({ hasText: '/IPOholder' })).toHaveCount(0);
+  await expect(notAvailable.getByRole('heading', { name: 'Broker Ranking' })).toBeVisible();
+  await expect(page.locator('ion-title').filter({ hasText: '/brokerRanking' })).toHaveCount(0);
 });
 
 test('a favicon is served', async ({ page }) => {

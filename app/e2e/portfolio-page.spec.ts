@@ -1,7 +1,7 @@
 // The back-office portfolio of the portfolio tab as DEMO01 sees it: the Equity rows carry the
 // broker's quantities and averages, a trade on RELIANCE moves its row and the card's totals, the
 // Future & Options tab lists the carried NIFTY future, and its "Square Off" opens a sell ticket for it.
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';

@@ -3,7 +3,7 @@
 // sale placed from another device fills, the holding's "Realized P/L" shows the lot it booked.
 import type { Locator, Page } from '@playwright/test';
 import { getBroker } from '../../sandbox/src/broker/index.ts';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { purchasesOf, realisedRows, unrealisedRows } from '../../sandbox/src/services/back-office-purchases.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';

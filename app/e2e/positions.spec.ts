@@ -2,7 +2,7 @@
 // from another device after a pull to refresh, live P&L as the price moves, the IP filter, the
 // search and the square-off that opens the order ticket.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openWatchlist } from './helpers.ts';

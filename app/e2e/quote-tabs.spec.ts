@@ -4,7 +4,7 @@
 // the stock scores and their help sheet show on the overview. A GOLD future shows its contract details with the
 // last trading date and its put-call pies.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { setScanAnswer } from '../../sandbox/src/services/stat-scan.ts';
 import { expect, test } from './fixtures.ts';

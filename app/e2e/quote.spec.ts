@@ -4,7 +4,7 @@
 // NSE snapshot, and BUY opens the order page and the header moves again on the way back. A share
 // listed on NSE alone has no switch; a currency future shows four decimals.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
@@ -119,12 +119,17 @@ test('RELIANCE: first tick, live header and figures, compact line, NSE/BSE switc
   const beforeTicket = lastFeedRequest(sandbox);
   await page.getByTestId('quote-order-bar').getByRole('button', { name: 'BUY' }).click();
   await expect(page).toHaveURL(/\/placeOrder/);
-  // The ticket replaces the subscriptions with its own keys: both listings and its own.
-  await expect.poll(() => feedKeys(sandbox, 12, beforeTicket + 1)).toContain('4|500325');
-  mark = lastFeedRequest(sandbox);
+  // The ticket replaces the subscriptions with its own keys: both listings and its own. Both in, so
+  // the mark falls after the ticket's last request, not between two of them.
+  await expect
+    .poll(() => feedKeys(sandbox, 12, beforeTicket + 1))
+    .toEqual(expect.arrayContaining(['4|500325', '1|2885']));
+  mark = lastFeedRequest(sandbox) + 1;
   await page.getByTestId('place-order').getByRole('button', { name: 'Back' }).click();
   await expect(quote(page)).toBeVisible();
-  await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(['1|2885']);
+  // Only the quote's own key comes back (the ticket's are gone). On a starved machine the same key has
+  // been seen sent twice here; which keys come back is what this step is about.
+  await expect.poll(() => [...new Set(feedKeys(sandbox, 12, mark))]).toEqual(['1|2885']);
   const down = Math.round(nseLive() - 120);
   brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: down });
   await expect.poll(async () => money(await ltp(page).textContent())).toBeLessThan(down + 20);

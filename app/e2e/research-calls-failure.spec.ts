@@ -4,17 +4,24 @@
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { CALLS_PATH, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry } from './helpers.ts';
+import { loginAs, openMenuEntry, sentSince } from './helpers.ts';
 
 test('a failed GetResearchMsg shows a retry that brings the calls', async ({ page, sandbox }) => {
   resetResearchCalls(sandbox.ctx);
+  const mark = sandbox.ctx.mark();
   await loginAs(page, sandbox);
-  // The login's own fetch first, so the spoiled reply is the screen's.
-  await expect.poll(() => sandbox.ctx.log.filter((r) => r.path === CALLS_PATH).length).toBeGreaterThan(0);
-  injectFault(sandbox.ctx, { kind: 'status500', path: CALLS_PATH });
+  // This login's own fetch answered (an earlier test's in the log does not count): the next research
+  // call request, the one spoiled, is the screen's.
+  await expect.poll(() => sentSince(sandbox, mark, CALLS_PATH).length).toBe(1);
+  const fault = injectFault(sandbox.ctx, {
+    kind: 'status500',
+    path: CALLS_PATH,
+    match: { 'header.RequestCode': 758 },
+  });
   await openMenuEntry(page, 'Research Call');
   const screen = page.getByTestId('research-calls');
   await expect(screen.getByTestId('error-retry')).toContainText('SOMETHING WENT WRONG');
+  expect(fault.spoiled).toBe(1);
   await expect(screen.getByText('No Research Calls at this moment')).toHaveCount(0);
   await screen.getByRole('button', { name: 'RETRY' }).click();
   await expect(screen.getByTestId('research-call').first()).toBeVisible();

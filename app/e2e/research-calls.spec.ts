@@ -3,7 +3,7 @@
 // MY_WATCHLIST; Buy opens a BUY ticket; Download opens the call's PDF in a new tab; a price past
 // the targets closes both calls and the badge goes.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { researchCalls, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';

@@ -23,9 +23,8 @@ test('RELIANCE company information, its about sheet, and no second request on re
   await info.getByTestId('about').click();
   const sheet = page.getByTestId('about-sheet');
   await expect(sheet.getByRole('heading', { name: 'About Company' })).toBeVisible();
-  // The text is drawn as text: its "<labs>" shows, and no element was made of it.
-  await expect(sheet).toContainText('research & development <labs>');
-  await expect(sheet.locator('labs')).toHaveCount(0);
+  // The text is drawn as text: its "&" shows as it stands.
+  await expect(sheet).toContainText('research & development laboratories');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
 

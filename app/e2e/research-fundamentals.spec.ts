@@ -16,8 +16,7 @@ test('RELIANCE fundamentals: valuation before the reply, statements by basis, pe
   const data = (await served(sandbox)).fundamentals;
   await loginAs(page, sandbox);
   // Both fetches (opening, and the tab's own) are held a while: the tab is on show before either answers.
-  injectFault(sandbox.ctx, { kind: 'stall', path: FDETAILS, ms: 1500 });
-  injectFault(sandbox.ctx, { kind: 'stall', path: FDETAILS, ms: 1500 });
+  injectFault(sandbox.ctx, { kind: 'stall', path: FDETAILS, ms: 1500, times: 2 });
   await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
   await quoteTab(page, 'Fundamental').click();
   const valuation = quote(page).getByTestId('valuation-card');

@@ -3,7 +3,7 @@
 // index names reset) and its 52-week period, a scrip moved onto its upper band listed by
 // "Circuit Breaker" and opened, a failure shown over the kept rows, and the futures scanners.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
@@ -57,6 +57,14 @@ async function applyFilter(page: Page, pick: (sheet: ReturnType<Page['getByTestI
   await sheet.getByRole('button', { name: 'APPLY' }).click();
   await expect(sheet).toBeHidden();
 }
+
+// The volume lists need a day's trading whatever the hour: the session is open for these journeys.
+test.beforeEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'session', { open: true });
+});
+test.afterEach(({ sandbox }) => {
+  brokerControl(sandbox.ctx, 'session', { open: null });
+});
 
 test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure and the futures scanners', async ({
   page,
@@ -145,7 +153,8 @@ test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure
   // A failure keeps the rows and offers a retry.
   await showTab(page, 'Lower');
   await expect(rows(page, 1).first()).toBeVisible();
-  injectFault(sandbox.ctx, { kind: 'status500', path: '/SData/GetData' });
+  // The Upper tab's circuit-breaker list (101), not any other list's GetData.
+  injectFault(sandbox.ctx, { kind: 'status500', path: '/SData/GetData', match: { RequestCode: 101 } });
   await showTab(page, 'Upper');
   const strip = tabPage(page, 0).getByTestId('error-retry');
   await expect(strip).toContainText('SOMETHING WENT WRONG');

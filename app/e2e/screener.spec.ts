@@ -3,7 +3,7 @@
 // control puts BANKNIFTY's near chain at a PCR of 1 and RELIANCE's at 5 first); Reset and Apply is
 // refused with a toast. A failed answer offers a retry.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMenuEntry } from './helpers.ts';

@@ -3,7 +3,7 @@
 // back; a full list refusing the 26th scrip; and from the app bar's search icon, the sheet that adds
 // a scrip to any list.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { FULL_LIST, watchlistStore, watchRowOf } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';

@@ -20,6 +20,9 @@ test('settings: the night theme survives a reload, Help opens the ticket page, L
   page,
   sandbox,
 }) => {
+  // The login screen and Settings name the one version of the build.
+  await page.goto('/');
+  await expect(page.getByTestId('login').getByText('Version No - 1.0.67')).toBeVisible();
   await loginAs(page, sandbox, 'DEMO01');
   await openSettings(page);
   const settings = page.getByTestId('settings');

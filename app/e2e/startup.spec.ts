@@ -1,18 +1,20 @@
 import { expect, test } from './fixtures.ts';
 
-const logged = (sandbox: { ctx: { log: { path: string }[] } }, path: string) =>
-  sandbox.ctx.log.some((r) => r.path === path);
+import { sentSince } from './helpers.ts';
 
 test.describe('start-up', () => {
   test('the app applies the remote configuration and looks up its public address', async ({ page, sandbox }) => {
     // A base URL that only the fetched configuration names: the start-up deals request must go there.
     await page.request.post('/__sandbox/config', { data: { solarUrl: `${sandbox.url}/__sandbox/sink/configured/` } });
+    const mark = sandbox.ctx.mark();
+    // This start-up's requests, not an earlier test's.
+    const logged = (path: string) => sentSince(sandbox, mark, path).length > 0;
     try {
       await page.goto('/');
-      await expect.poll(() => logged(sandbox, '/config/remote.json')).toBe(true);
-      await expect.poll(() => logged(sandbox, '/__sandbox/sink/configured/solr/BulkDeals/select')).toBe(true);
-      await expect.poll(() => logged(sandbox, '/__sandbox/sink/configured/solr/BlockDeals/select')).toBe(true);
-      await expect.poll(() => logged(sandbox, '/ip')).toBe(true);
+      await expect.poll(() => logged('/config/remote.json')).toBe(true);
+      await expect.poll(() => logged('/__sandbox/sink/configured/solr/BulkDeals/select')).toBe(true);
+      await expect.poll(() => logged('/__sandbox/sink/configured/solr/BlockDeals/select')).toBe(true);
+      await expect.poll(() => logged('/ip')).toBe(true);
       await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
       await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     } finally {

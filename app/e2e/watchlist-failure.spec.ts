@@ -12,7 +12,7 @@ test.afterEach(({ sandbox }) => clearFaults(sandbox.ctx));
 test('a failed names call shows the failure with a retry that brings the two lists back', async ({ page, sandbox }) => {
   watchlistStore(sandbox.ctx).reset();
   // The names service is down for a while: the login's own preload and every load of the tab fail.
-  for (let i = 0; i < 10; i++) injectFault(sandbox.ctx, { kind: 'status500', path: NAMES });
+  const down = injectFault(sandbox.ctx, { kind: 'status500', path: NAMES, times: Number.POSITIVE_INFINITY });
   await loginAs(page, sandbox);
   await page.getByRole('tab', { name: 'Watchlist' }).last().click();
 
@@ -23,7 +23,7 @@ test('a failed names call shows the failure with a retry that brings the two lis
   await expect(page.getByTestId('watch-row')).toHaveCount(0);
 
   // The service is back.
-  clearFaults(sandbox.ctx);
+  down.clear();
   await failure.getByRole('button', { name: 'RETRY' }).click();
   await expect(failure).toBeHidden();
   await expect(page.getByTestId('watch-row').first()).toBeVisible();

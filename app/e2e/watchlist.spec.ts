@@ -6,7 +6,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist, swipeRow } from './helpers.ts';
+import { loginAs, openWatchlist, sentSince, swipeRow } from './helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
 // A new flash colour fades in from a third of its strength (its alpha) to full.
@@ -152,6 +152,8 @@ test('a row swiped to the right deletes its scrip from the list; a fixed list ke
   page,
   sandbox,
 }) => {
+  // The worker's sandbox log holds the earlier tests' requests too: count this test's only.
+  const from = Date.now();
   const favourites = watchlistStore(sandbox.ctx).find('TS100001', 'Favourites');
   const sbinRow = favourites?.rows.find((r) => r.SYMBOL.startsWith('SBIN'));
   if (!sbinRow) throw new Error('no SBIN in the seeded list');
@@ -162,11 +164,16 @@ test('a row swiped to the right deletes its scrip from the list; a fixed list ke
 
   const sbin = rows(page).filter({ hasText: 'SBIN' });
   await swipeRow(page, sbin, 'start');
-  await sbin.getByRole('button', { name: 'Delete' }).click();
+  // Two taps on Delete before the app has drawn again, as a busy phone delivers a hurried double
+  // tap: one request goes out.
+  await sbin.getByRole('button', { name: 'Delete' }).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   await expect.poll(() => symbols(page)).toEqual(FAVOURITES.filter((s) => s !== 'SBIN'));
   expect(favourites?.rows.some((r) => r.SEC_ID === sbinRow.SEC_ID)).toBe(false);
 
-  const deletes = () => sandbox.ctx.log.filter((r) => r.path.endsWith('/watchList/delSymFrmWL')).length;
+  const deletes = () => sandbox.ctx.log.filter((r) => r.at >= from && r.path.endsWith('/watchList/delSymFrmWL')).length;
   expect(deletes()).toBe(1);
 
   await pickList(page, 'NIFTY');
@@ -181,12 +188,14 @@ test('a row swiped to the right deletes its scrip from the list; a fixed list ke
 });
 
 test('a fixed name is refused before anything is sent', async ({ page, sandbox }) => {
+  const mark = sandbox.ctx.mark();
   await loginAs(page, sandbox);
   await openWatchlist(page);
   await fab(page, 'Add');
   await submitName(page, 'Enter Watchname', 'nifty');
   await expect(page.getByText('Watchlist already added for this name!')).toBeVisible();
-  expect(sandbox.ctx.log.some((r) => r.path === '/KorvellWS/watchList/createWL')).toBe(false);
+  // This test's own requests: an earlier test in the worker may well have created a list.
+  expect(sentSince(sandbox, mark, '/KorvellWS/watchList/createWL')).toEqual([]);
 });
 
 test('the chosen sort order is kept after the app starts again', async ({ page, sandbox }) => {

@@ -10,14 +10,17 @@ test('an HTML text runs sandboxed under the app page policy, and stays sandboxed
 }) => {
   await app.goto('/');
   const reports = await app.evaluate(async (src) => {
-    const got: string[] = [];
-    window.addEventListener('message', (e) => got.push(String(e.data)));
     const frame = document.createElement('iframe');
+    // The frame's report, however long a busy machine takes to run it.
+    const report = new Promise<string>((resolve) =>
+      window.addEventListener('message', (e) => {
+        if (e.source === frame.contentWindow) resolve(String(e.data));
+      }),
+    );
     frame.setAttribute('sandbox', 'allow-scripts allow-forms');
     frame.src = src;
     document.body.append(frame);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    for (let i = 0; i < 100 && got.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    const got = [await report];
     frame.remove();
     return got;
   }, page(

@@ -15,6 +15,8 @@ export class SandboxContext {
   readonly log: RequestRecord[] = [];
   private readonly state = new Map<string, unknown>();
   private readonly closers: Array<() => void | Promise<void>> = [];
+  /** Records dropped from the front of the log, so a mark stays true after a trim. */
+  private dropped = 0;
 
   constructor(
     readonly seed: number,
@@ -28,8 +30,21 @@ export class SandboxContext {
   record(entry: Omit<RequestRecord, 'at'>): RequestRecord {
     const record = { at: Date.now(), ...entry };
     this.log.push(record);
-    if (this.log.length > 20000) this.log.splice(0, 10000);
+    if (this.log.length > 20000) {
+      this.log.splice(0, 10000);
+      this.dropped += 10000;
+    }
     return record;
+  }
+
+  /** A mark of this moment in the log, for `since`: a test reads its own requests, not earlier tests'. */
+  mark(): number {
+    return this.dropped + this.log.length;
+  }
+
+  /** What was recorded after the mark (all that is left of it, if the log was trimmed since). */
+  since(mark: number): RequestRecord[] {
+    return this.log.slice(Math.max(0, mark - this.dropped));
   }
 
   /** One state object per module, created on first use. */

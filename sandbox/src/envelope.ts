@@ -15,6 +15,7 @@
 //   password step raises it to "password"; the OTP, or a registered device's biometric login or
 //   registration, to "loggedIn". Paths default to "loggedIn"; the login road's own paths name a
 //   lower stage (`{ stage: 'handshake' }`). A call above the session's stage is "Session Invalidate".
+// Every such refusal is noted with its reason in the session log (session-log.ts).
 import {
   constants,
   createCipheriv,
@@ -27,6 +28,7 @@ import {
 } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from './context.ts';
+import { endedToken, type InvalidationReason, noteEnded, noteInvalidation } from './session-log.ts';
 
 /** How far a session has come along the login road. */
 export type SessionStage = 'handshake' | 'password' | 'loggedIn';
@@ -42,6 +44,8 @@ export interface SandboxSession {
   stage: SessionStage;
   /** Clock time of the session's last accepted call (or its handshake). */
   lastSeen: number;
+  /** Clock time of its handshake. */
+  createdAt?: number;
   /** Digests of the envelopes opened under this session, oldest first. */
   seen: Set<string>;
 }
@@ -52,7 +56,15 @@ export interface SessionPolicy {
   now: () => number;
 }
 
-export type TradingReply = { ok: true; data: unknown } | { ok: false; message: string };
+export type TradingReply =
+  | { ok: true; data: unknown }
+  /** `reason`: why a "Session Invalidate" refusal was given, for the session log. */
+  | { ok: false; message: string; reason?: InvalidationReason };
+
+/** Reply data already written as JSON (a long book kept row by row as text), sealed as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
 
 /** The decrypted request map of a trading call, with the session it came under. */
 export type TradingHandler = (
@@ -100,14 +112,20 @@ export function createSession(
 ): SandboxSession {
   const sessions = registry(ctx);
   // Idle sessions are dropped here, so a long demo's handshakes don't pile up.
-  for (const [k, old] of sessions) if (idle(ctx, old)) sessions.delete(k);
+  for (const [k, old] of sessions) {
+    if (!idle(ctx, old)) continue;
+    sessions.delete(k);
+    noteEnded(ctx, k, old.createdAt ?? old.lastSeen, sessionPolicy(ctx).now(), 'its idle time');
+  }
+  const now = sessionPolicy(ctx).now();
   const s: SandboxSession = {
     loginId,
     tokenId: randomBytes(16).toString('hex'),
     sessionKey: randomBytes(SESSION_KEY_BYTES).toString('base64'),
     salt,
     stage,
-    lastSeen: sessionPolicy(ctx).now(),
+    lastSeen: now,
+    createdAt: now,
     seen: new Set(),
   };
   sessions.set(keyOf(s.loginId, s.tokenId), s);
@@ -135,20 +153,50 @@ function firstSight(s: SandboxSession, iv: string, data: string): boolean {
   return true;
 }
 
-export function endSession(ctx: SandboxContext, s: Pick<SandboxSession, 'loginId' | 'tokenId'>): void {
-  registry(ctx).delete(keyOf(s.loginId, s.tokenId));
+/** Ends a session; `by` says what ended it, for the session log. */
+export function endSession(
+  ctx: SandboxContext,
+  s: Pick<SandboxSession, 'loginId' | 'tokenId'> & Partial<Pick<SandboxSession, 'createdAt'>>,
+  by = 'logout',
+): void {
+  const k = keyOf(s.loginId, s.tokenId);
+  const open = registry(ctx).get(k);
+  if (!registry(ctx).delete(k)) return;
+  const now = sessionPolicy(ctx).now();
+  noteEnded(ctx, k, open?.createdAt ?? s.createdAt ?? now, now, by);
 }
 
 /** Ends every session of one login id, or of everyone when none is given; returns how many ended. */
-export function endSessions(ctx: SandboxContext, loginId?: string): number {
+export function endSessions(ctx: SandboxContext, loginId?: string, by = 'a control'): number {
   let n = 0;
-  for (const [k, s] of registry(ctx)) {
+  for (const s of [...registry(ctx).values()]) {
     if (loginId === undefined || s.loginId === loginId) {
-      registry(ctx).delete(k);
+      endSession(ctx, s, by);
       n++;
     }
   }
   return n;
+}
+
+/** Why an envelope found no open session: it named none, a token never issued, or an ended one. */
+function missingReason(
+  ctx: SandboxContext,
+  envelope: Record<string, unknown> | undefined,
+): { reason: InvalidationReason; tokenAgeMs?: number; endedBy?: string } {
+  const loginId = envelope?.user_id_2;
+  const tokenId = envelope?.token_id_2;
+  if (typeof tokenId !== 'string' || tokenId === '') return { reason: 'no token' };
+  const ended = typeof loginId === 'string' ? endedToken(ctx, keyOf(loginId, tokenId)) : undefined;
+  if (!ended) return { reason: 'unknown token' };
+  return { reason: 'ended', tokenAgeMs: sessionPolicy(ctx).now() - ended.createdAt, endedBy: ended.by };
+}
+
+/** Whether a login id has a logged-in session that has not gone idle (for the plain-JSON services). */
+export function hasLiveSession(ctx: SandboxContext, loginId: string): boolean {
+  for (const s of registry(ctx).values()) {
+    if (s.loginId.toUpperCase() === loginId.toUpperCase() && s.stage === 'loggedIn' && !idle(ctx, s)) return true;
+  }
+  return false;
 }
 
 /** RSA PKCS#1 v1.5 of the session key text to the client's bare Base64 SubjectPublicKeyInfo. */
@@ -231,13 +279,35 @@ export function tradingRoute(
     ctx.record({ method: 'POST', path: url, ...(body ? { body } : {}), reply: { status: 'error', message } });
     return { status: 'error', message };
   };
+  const note = (
+    message: string,
+    reason: InvalidationReason,
+    loginId: unknown,
+    s?: SandboxSession,
+    extra: { tokenAgeMs?: number; endedBy?: string } = {},
+  ) => {
+    const now = sessionPolicy(ctx).now();
+    noteInvalidation(ctx, {
+      at: now,
+      path: url,
+      reason,
+      loginId: typeof loginId === 'string' ? loginId : '',
+      tokenAgeMs: s ? now - (s.createdAt ?? s.lastSeen) : undefined,
+      ...extra,
+      message,
+    });
+  };
   app.post(url, async (req) => {
     const envelope = parseJsonObject(req.body);
     const s = findSession(ctx, envelope?.user_id_2, envelope?.token_id_2);
-    if (!envelope || !s) return refuse(SESSION_INVALIDATE);
+    if (!envelope || !s) {
+      const why = missingReason(ctx, envelope);
+      note(SESSION_INVALIDATE, why.reason, envelope?.user_id_2, undefined, why);
+      return refuse(SESSION_INVALIDATE);
+    }
     if (idle(ctx, s)) {
-      endSession(ctx, s);
-      ctx.say(`session of ${s.loginId} ended after its idle time`);
+      note(SESSION_INVALIDATE, 'expired', s.loginId, s);
+      endSession(ctx, s, 'its idle time');
       return refuse(SESSION_INVALIDATE);
     }
     let request: Record<string, unknown> | undefined;
@@ -250,13 +320,29 @@ export function tradingRoute(
       request = undefined;
     }
     if (!request || typeof data !== 'string' || typeof iv !== 'string') return refuse(INVALID_REQUEST);
-    if (!firstSight(s, iv, data)) return refuse(REPEATED_REQUEST, request);
-    if (rank(s.stage) < rank(stage)) return refuse(SESSION_INVALIDATE, request);
+    if (!firstSight(s, iv, data)) {
+      note(REPEATED_REQUEST, 'replay', s.loginId, s);
+      return refuse(REPEATED_REQUEST, request);
+    }
+    if (rank(s.stage) < rank(stage)) {
+      note(SESSION_INVALIDATE, 'not logged in', s.loginId, s);
+      return refuse(SESSION_INVALIDATE, request);
+    }
     s.lastSeen = sessionPolicy(ctx).now();
     const record = ctx.record({ method: 'POST', path: url, body: request });
     const reply = await handler(request, s);
     record.reply = reply.ok ? { status: 'success' } : { status: 'error', message: reply.message };
+    // A handler refuses the session when the request map names another token (or client) than the envelope's.
+    if (!reply.ok && reply.message === SESSION_INVALIDATE) {
+      note(SESSION_INVALIDATE, reply.reason ?? 'token mismatch', s.loginId, s);
+    }
     if (!reply.ok) return { status: 'error', message: reply.message };
-    return { status: 'success', ...sealData(JSON.stringify(reply.data ?? null), s.sessionKey) };
+    const json = reply.data instanceof JsonText ? reply.data.text : JSON.stringify(reply.data ?? null);
+    return { status: 'success', ...sealData(json, s.sessionKey) };
   });
+}
+
+/** The logged-in sessions that have not gone idle (services that name a client instead of a session). */
+export function liveSessions(ctx: SandboxContext): SandboxSession[] {
+  return [...registry(ctx).values()].filter((s) => s.stage === 'loggedIn' && !idle(ctx, s));
 }

@@ -1,7 +1,7 @@
 // Binary packets of the market-data server (server side): an 11-byte little-endian header
 // (segment u8, token i32, reserved i32, length u8, type u8) and the payload of each type.
 // Requests from the client are 83-byte headers or 129-byte scrip requests.
-import type { Instrument, Quote } from './market.ts';
+import type { Instrument, Quote } from './market/index.ts';
 
 export const PacketType = {
   Trade: 1,

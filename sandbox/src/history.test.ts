@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dailyHistory, HISTORY_DAYS, tradingDates } from './history.ts';
-import { Market } from './market.ts';
+import { Market } from './market/index.ts';
 
 // A Monday morning in India (Sunday night UTC): the history must end on the Friday before.
 const NOW = Date.UTC(2024, 5, 9, 20, 0, 0);

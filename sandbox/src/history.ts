@@ -1,9 +1,10 @@
-// Seeded daily candles of every instrument: the trading days (Monday to Friday) before today in
+// Seeded daily candles of every instrument: the trading days (weekdays, exchange holidays off) before today in
 // India, oldest first, the last one closing at the instrument's previous close. Each instrument
 // draws from its own generator, seeded by the sandbox seed and its token, so the history never
 // moves the live walk and one seed always gives the same history. The end-of-day, technical and
 // delivery cores read it, and the market takes its 52-week range from it.
-import type { Instrument } from './market.ts';
+import { isTradingDay } from './market/calendar.ts';
+import type { Instrument } from './market/instrument.ts';
 
 export const HISTORY_DAYS = 250;
 
@@ -43,8 +44,8 @@ export function tradingDates(nowMs: number, count: number = HISTORY_DAYS): strin
   const out: string[] = [];
   while (out.length < count) {
     d.setUTCDate(d.getUTCDate() - 1);
-    const day = d.getUTCDay();
-    if (day !== 0 && day !== 6) out.push(d.toISOString().slice(0, 10));
+    const date = d.toISOString().slice(0, 10);
+    if (isTradingDay(date)) out.push(date);
   }
   out.reverse();
   lastDates = { key, dates: out };
@@ -61,6 +62,18 @@ function dailySigma(i: Instrument): number {
 
 const toTick = (value: number, tick: number) =>
   Math.max(tick, Math.round(Math.round(value / tick) * tick * 10000) / 10000);
+
+/**
+ * A company's usual day's volume, drawn from its ISIN so both its listings agree: NSE from two
+ * hundred thousand to a few million shares, BSE a twelfth of it.
+ */
+function companyVolume(seed: number, i: Instrument): number {
+  let h = 0;
+  for (let k = 0; k < i.isin.length; k++) h = Math.imul(h, 31) + i.isin.charCodeAt(k);
+  const r = seededGenerator(seed, h)();
+  const nse = 200_000 * Math.exp(r * 3.4);
+  return Math.round(nse * (i.exchange === 'BSE' ? 0.08 : 1));
+}
 
 const cache = new WeakMap<Instrument, Map<string, Candle[]>>();
 
@@ -81,10 +94,13 @@ export function dailyHistory(seed: number, i: Instrument, nowMs: number = Date.n
   const closes = new Array<number>(n);
   closes[n - 1] = i.basePrice;
   for (let k = n - 1; k > 0; k--) closes[k - 1] = Math.max(i.tickSize, closes[k] / (1 + gaussian() * sigma));
+  const drawn = random();
   const baseVolume =
     i.instrument === 'INDEX'
       ? 0
-      : Math.max(1, i.lotSize) * Math.round(200 + random() * (i.lotSize > 1 ? 2_000 : 4_000_000));
+      : i.instrument === 'EQUITY'
+        ? companyVolume(seed, i)
+        : Math.max(1, i.lotSize) * Math.round(200 + drawn * 2_000);
 
   const candles = dates.map((date, k) => {
     const prev = k > 0 ? closes[k - 1] : closes[0] * (1 - gaussian() * sigma);

@@ -14,6 +14,7 @@ import alerts from './services/alerts.ts';
 import auth from './services/auth.ts';
 import backOfficePortfolio from './services/back-office-portfolio.ts';
 import backOfficePurchases from './services/back-office-purchases.ts';
+import backOfficeReports from './services/back-office-reports.ts';
 import baskets from './services/baskets.ts';
 import books from './services/books.ts';
 import brokerControls from './services/broker-controls.ts';
@@ -29,12 +30,14 @@ import funds from './services/funds.ts';
 import futures from './services/futures.ts';
 import gtt from './services/gtt.ts';
 import incomeRange from './services/income-range.ts';
+import ipo from './services/ipo.ts';
 import kra from './services/kra.ts';
 import livefeed from './services/livefeed.ts';
 import login from './services/login.ts';
 import loginExtra from './services/login-extra.ts';
 import marketStatus from './services/market-status.ts';
 import markets from './services/markets.ts';
+import mutualFunds from './services/mutual-funds.ts';
 import notifications from './services/notifications.ts';
 import options from './services/options.ts';
 import optionsScreener from './services/options-screener.ts';
@@ -52,6 +55,8 @@ import startup from './services/startup.ts';
 import statScan from './services/stat-scan.ts';
 import staticData from './services/static-data.ts';
 import stockScores from './services/stock-scores.ts';
+import storePages from './services/store-pages.ts';
+import strategies from './services/strategies.ts';
 import watchlist from './services/watchlist.ts';
 
 export type ServiceModule = (app: FastifyInstance, ctx: SandboxContext) => void | Promise<void>;
@@ -81,6 +86,8 @@ const services = (): ServiceModule[] => [
   options,
   // The options-analytics service's screener.
   optionsScreener,
+  // Ready-made strategies, their margin and the payoff graph.
+  strategies,
   contractInfo,
   stockScores,
   alerts,
@@ -99,12 +106,15 @@ const services = (): ServiceModule[] => [
   backOfficePortfolio,
   // The back office's purchase lots of a holding (unrealised and realised).
   backOfficePurchases,
+  backOfficeReports,
   funds,
   incomeRange,
   // The markets overview: index master, index members (ScripData 213) and movers (GetData).
   markets,
   // Market status, exchange messages, the IPO calendar and the margin-calculator page.
   marketStatus,
+  // The mutual-fund order service, its payment gateway and the fund houses' logos.
+  mutualFunds,
   // The static-data service's FII/DII flows (StaticData 30).
   staticData,
   // The dashboard's KRA check and push registration, and the partner pages the app frames.
@@ -119,6 +129,10 @@ const services = (): ServiceModule[] => [
   derivativeScanners,
   // Research calls and reports of the research service, and their documents.
   researchCalls,
+  // The IPO web service (/KorvellWSIpo/) and its /__sandbox/ipo controls.
+  ipo,
+  // The app stores' pages of the app ("Rate Us", "Feedback", the shared link).
+  storePages,
   // Last: answers only the paths no module above has claimed.
   placeholders,
 ];

@@ -64,3 +64,10 @@ export function alertsOf(list: readonly ModelScripAlert[], scripKey: string): Mo
     (alert) => alert.ScripID !== null && alert.ExchID !== null && alert.SegID !== null && alertKey(alert) === scripKey,
   );
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelScripAlert: ModelScripAlert;
+  }
+}

@@ -136,7 +136,36 @@ describe('ScripAlertAxisState', () => {
     return { state, calls, toasts };
   }
 
-  it('every edit sheet opens with its threshold; Modify writes ">=" with the alert\'s own texts', () => {
+  it('the edit sheet shows the last price of its own scrip from the feed, and lets it go on close', () => {
+    const notices = new Subject<string>();
+    const sent: string[][] = [];
+    let deleted = 0;
+    const tradePacket = new Map<string, { ltp: number }>();
+    const feed = { listToSocket: (keys: string[]) => sent.push(keys), tradePacket };
+    const { vm } = vmFake();
+    const state = new ScripAlertAxisState({
+      vm: vm as never,
+      existingController: () => ({ deleteScrip: () => deleted++ }),
+      toast: () => undefined,
+      live: { controller: () => feed, notices },
+    });
+    state.open(model({ ExchID: ' NSE ', SegID: 'E ', ScripID: ' 2885', SymbolName: 'RELIANCE' }));
+    expect(state.lastPrice).toBe('-');
+    expect(sent).toEqual([['1|2885']]);
+    tradePacket.set('1|2885', { ltp: 2943.75 });
+    tradePacket.set('1|11536', { ltp: 3500 });
+    notices.next('1-1|11536');
+    expect(state.lastPrice).toBe('-');
+    notices.next('1-1|2885');
+    expect(state.lastPrice).toBe('2943.75');
+    state.close();
+    expect(deleted).toBe(1);
+    tradePacket.set('1|2885', { ltp: 2950 });
+    notices.next('1-1|2885');
+    expect(state.lastPrice).toBe('2943.75');
+  });
+
+  it('every edit sheet opens with its threshold; Modify writes ">" with the alert\'s own texts', () => {
     const t = make();
     const usd = model({ SegID: 'C', Inst: 'FUTCUR', ScripID: '9001', Formula: 'LTP >= 83.1250', Msg: 'fx' });
     t.state.open(model({ SegID: 'M', Formula: 'LTP <= 70' }));
@@ -148,7 +177,36 @@ describe('ScripAlertAxisState', () => {
     t.state.typePrice('84.1234');
     t.state.pick('GREATER THAN EQUAL TO');
     expect(t.state.modify()).toBe(true);
-    expect(t.calls).toEqual([['edit', '9001', 'fx', 'C', '84.1234', '>=', '7']]);
+    expect(t.calls).toEqual([['edit', '9001', 'fx', 'C', '84.1234', '>', '7']]);
+  });
+
+  it('loads the list again whenever an alert executes while the screen is open, not after', () => {
+    const executed$ = new Subject<unknown>();
+    const { vm, calls } = vmFake();
+    const state = new ScripAlertAxisState({
+      vm: vm as never,
+      existingController: () => null,
+      toast: () => undefined,
+      executed$,
+    });
+    state.start();
+    executed$.next('SA');
+    const lists = () => calls.filter((c) => c[0] === 'list').length;
+    expect(lists()).toBe(2);
+    state.dispose();
+    executed$.next('SA');
+    expect(lists()).toBe(2);
+  });
+
+  it.each([
+    ['GREATER THAN EQUAL TO', 'LTP <= 70', '>'],
+    ['LESS THAN EQUAL TO', 'LTP >= 70', '<'],
+  ])('Modify with %s sends the strict operator the alert server reads', (label, formula, op) => {
+    const t = make();
+    t.state.open(model({ SegID: 'E', ScripID: '11536', Formula: formula, Msg: 'x' }));
+    t.state.pick(label);
+    expect(t.state.modify()).toBe(true);
+    expect(t.calls.at(-1)?.[5]).toBe(op);
   });
 
   it('Reset then Modify asks for the note, then the price', () => {

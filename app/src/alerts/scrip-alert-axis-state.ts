@@ -1,10 +1,14 @@
 // "Alerts": every alert of the customer, fetched when the screen starts, with Delete at once and an
 // "EDIT ALERT" sheet. Every edit sheet opens with its alert's threshold (not only the first), and
-// Modify writes the inclusive operators its labels name.
-import type { Observable } from 'rxjs';
+// Modify writes ">" / "<": the alert server reads this screen's edits with the strict operators.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { acceptsPriceFor, checkModify, getPriceAll, getSign, labelToOperator } from './display';
+import { ESI_Master } from '../lib/esi';
+import { eqFormatter } from '../lib/numbers';
+import { getLabelToSign } from '../lib/validators';
+import { acceptsPriceFor, checkModify, getPriceAll, getSign } from './display';
+import { alertExecuted$ } from './executed';
 import type { ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
@@ -15,19 +19,46 @@ export interface ScripAlertAxisDeps {
   };
   existingController(): { deleteScrip(): void } | null;
   toast(message: string): void;
+  /** An alert executed meanwhile (its push arrived); the app's own stream unless a test gives one. */
+  executed$?: Observable<unknown>;
+  /** The feed, for the last price of the alert being edited; without it the sheet shows "-". */
+  live?: {
+    controller(): {
+      listToSocket(keys: string[], a: boolean, b: boolean): void;
+      tradePacket: ReadonlyMap<string, { ltp: number }>;
+    };
+    notices: Observable<string>;
+  };
 }
 
 const PREFILL_WHEN_EMPTY = new Set(['C', 'D', 'E']);
 
 export class ScripAlertAxisState extends AlertSheetFields {
+  /** The last price of the alert being edited, "-" until the feed has sent one. */
+  lastPrice = '-';
+  private readonly priced = new BehaviorSubject(0);
+  /** Bumped on each new last price. */
+  readonly lastPrice$ = this.priced.asObservable();
+  private listener: Subscription | undefined;
+
   /** The screen starts with a fresh list, so its first draw says "Loading..." until the reply. */
   constructor(private readonly deps: ScripAlertAxisDeps) {
     super();
     session.scripAlertList = [];
   }
 
+  private executed: Subscription | undefined;
+
+  /** The list now, and again whenever an alert executes while the screen is open. */
   start(): void {
     void this.deps.vm.getScripAlert();
+    this.executed?.unsubscribe();
+    this.executed = (this.deps.executed$ ?? alertExecuted$).subscribe(() => void this.deps.vm.getScripAlert());
+  }
+
+  dispose(): void {
+    this.executed?.unsubscribe();
+    this.executed = undefined;
   }
 
   retry(): void {
@@ -52,6 +83,38 @@ export class ScripAlertAxisState extends AlertSheetFields {
     this.note = (alert.Msg ?? '').trim();
     this.price = getPriceAll(alert);
     this.condition = getSign(alert.Formula);
+    this.watchPrice(alert);
+  }
+
+  /** The alert's scrip alone on the feed while its sheet is open; its trades set the last price. */
+  private watchPrice(alert: ModelScripAlert): void {
+    this.listener?.unsubscribe();
+    this.lastPrice = '-';
+    const live = this.deps.live;
+    if (!live) return;
+    const key = ESI_Master.scripKey(
+      (alert.ExchID ?? '').trim(),
+      (alert.SegID ?? '').trim(),
+      (alert.ScripID ?? '').trim(),
+    );
+    const feed = live.controller();
+    feed.listToSocket([key], true, true);
+    this.listener = live.notices.subscribe((notice) => {
+      if (notice !== `1-${key}`) return;
+      const trade = feed.tradePacket.get(key);
+      if (!trade) return;
+      this.lastPrice = eqFormatter.format(trade.ltp);
+      this.priced.next(this.priced.value + 1);
+    });
+  }
+
+  override close(): void {
+    super.close();
+    if (this.listener) {
+      this.listener.unsubscribe();
+      this.listener = undefined;
+      this.deps.existingController()?.deleteScrip();
+    }
   }
 
   /** The keyboard closed: a cash, derivative or currency alert's emptied field takes the threshold back. */
@@ -85,7 +148,7 @@ export class ScripAlertAxisState extends AlertSheetFields {
       this.note.trim(),
       alert.SegID ?? '',
       this.price.trim(),
-      labelToOperator(this.condition),
+      getLabelToSign(this.condition),
       alert.AlertID ?? '',
     );
     return true;

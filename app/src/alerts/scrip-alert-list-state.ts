@@ -10,6 +10,7 @@ import type { FrameScheduler } from '../platform/frame';
 import type { QuoteFeed } from '../quote/live';
 import type { Solr } from '../search/models';
 import { acceptsPrice, checkListSheet, getPrice, getSign, labelToOperator } from './display';
+import { alertExecuted$ } from './executed';
 import { alertsOf, type ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
@@ -25,6 +26,8 @@ export interface ScripAlertListDeps {
   notices: Observable<string>;
   frames: FrameScheduler;
   toast(message: string): void;
+  /** An alert executed meanwhile (its push arrived); the app's own stream unless a test gives one. */
+  executed$?: Observable<unknown>;
 }
 
 export class ScripAlertListState extends AlertSheetFields {
@@ -34,6 +37,7 @@ export class ScripAlertListState extends AlertSheetFields {
   editMode = false;
   priceMessage: string | undefined;
   private listener: Subscription | undefined;
+  private executed: Subscription | undefined;
   private frame: number | undefined;
   private readonly live = new BehaviorSubject(0);
   /** Counts card redraws; one per animation frame at most. */
@@ -60,6 +64,8 @@ export class ScripAlertListState extends AlertSheetFields {
     this.deps.controller().listToSocket([this.feedKey], true, true);
     this.listener?.unsubscribe();
     this.listener = this.deps.notices.subscribe((notice) => this.onNotice(notice));
+    // The scrip's alerts load again when one executes, so it leaves "Pending" on the open list.
+    this.executed ??= (this.deps.executed$ ?? alertExecuted$).subscribe(() => void this.deps.vm.getScripAlert());
   }
 
   pause(): void {
@@ -150,6 +156,8 @@ export class ScripAlertListState extends AlertSheetFields {
   dispose(): void {
     this.listener?.unsubscribe();
     this.listener = undefined;
+    this.executed?.unsubscribe();
+    this.executed = undefined;
     if (this.frame !== undefined) this.deps.frames.cancel(this.frame);
     this.live.complete();
   }

@@ -6,6 +6,7 @@ import { type Observable, Subject } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
 import { OOPS } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { textOf } from '../lib/reply';
@@ -61,6 +62,11 @@ export class Vm_ScripAlert {
    * would otherwise believe an alert exists that the service may never have stored.
    */
   async setScripAlert(scripId: string, msg: string, segId: number, price: string, operator: string): Promise<void> {
+    // Once per tap: a second SET while this scrip's alert is in flight sends nothing.
+    await oncePerTap(`alert:set:${scripId}`, () => this.set(scripId, msg, segId, price, operator));
+  }
+
+  private async set(scripId: string, msg: string, segId: number, price: string, operator: string): Promise<void> {
     try {
       const inner = Vm_ScripAlert.makeScripAlertObject(msg, `LTP ${operator} ${price}`, '', scripId, segId);
       const result = await this.api.getScripAlert(JSON.stringify(makeAnalyticalObject(inner, 139)));
@@ -90,13 +96,13 @@ export class Vm_ScripAlert {
     alertId: string,
   ): Promise<void> {
     const inner = Vm_ScripAlert.makeScripAlertObject(msg, `LTP ${operator} ${price}`, alertId.trim(), scripId, segId);
-    await this.send(inner, 142, MODIFIED);
+    await oncePerTap(`alert:change:${alertId.trim()}`, () => this.send(inner, 142, MODIFIED));
   }
 
   /** Removes an alert: only its id, trimmed, is sent. */
   async deleteScripAlert(alert: ModelScripAlert): Promise<void> {
     const inner = Vm_ScripAlert.makeScripAlertObject('', '', (alert.AlertID ?? '').trim(), '', '');
-    await this.send(inner, 141, REMOVED);
+    await oncePerTap(`alert:change:${(alert.AlertID ?? '').trim()}`, () => this.send(inner, 141, REMOVED));
   }
 
   /** Edit and delete: the success text reloads the list and is shown trimmed; any other text as it came. */

@@ -17,6 +17,7 @@ import { CustomTheme } from '../ui/theme/CustomTheme';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 import { appRoutes } from './routes';
 import { bottomTabs } from './tabs';
+import { installWalkHook } from './walk-hook';
 
 export interface RouteRootStart {
   /** Settles when the stored theme has been read. */
@@ -60,6 +61,7 @@ export function startRouteRoot(): RouteRootStart {
     () => console.log('push manager not loaded'),
   );
   runPreloads(startupPreloads(firstScreenUp()));
+  installWalkHook();
   started = {
     themeRead,
     stop() {

@@ -66,6 +66,19 @@ const hasNseFno = () => session.userWiseExchList.some((e) => e.code === 'NFO' &&
 const optionRows = (): DrawerEntry[] => [
   { caption: () => 'Options', expandable: true, when: hasNseFno, open: () => undefined },
   {
+    caption: () => 'Strategy Deck',
+    under: 'Options',
+    when: hasNseFno,
+    open: subPush('Options', 'Strategy Deck', '/strategyDeck'),
+  },
+  {
+    caption: () => 'Custom Strategy',
+    under: 'Options',
+    when: hasNseFno,
+    open: subPush('Options', 'Custom Strategy', '/CustomStrategyDashboard'),
+  },
+  { caption: () => 'Learnings', under: 'Options', when: hasNseFno, open: subPush('Options', 'Learnings', '/learning') },
+  {
     caption: () => 'Price Calculator',
     under: 'Options',
     when: hasNseFno,
@@ -123,6 +136,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
   { caption: () => 'IPO', expandable: true, variants: ['nonpis'], open: () => undefined },
   { caption: () => 'Research Call', open: push('/researchCall', new ScreenArguments({})) },
   { caption: () => 'Research Report', open: push('/researchReport') },
+  { caption: () => 'Gainers/Losers', open: push('/gainerLoserOption') },
   { caption: () => 'Open Interest', open: push('/openInterest') },
   { caption: () => 'Screener', open: push('/screener') },
   { caption: () => 'Option Chain', open: push('/optionChain', new ScreenArguments({ title: 'Option Chain' })) },

@@ -2,10 +2,12 @@
 // never import it: the index tiles of the dashboard and the grid of the app bar's index sheet (the
 // movers page of the watchlist tab: watchlist-tab.tsx). Each loads its chunk on first show.
 import { Suspense } from 'react';
+import { hubSlots } from '../markets/screens/hub-slots';
 import { indexSheet } from '../ui/appbar/index-sheet';
 import { lazyScreen } from './lazy';
 
 const IndexTiles = lazyScreen(() => import('../markets/screens/Indx').then((m) => m.Indx));
+const FundCategories = lazyScreen(() => import('../mutual-funds/screens/MutualFunds').then((m) => m.MutualFunds));
 
 /** The dashboard's index section: the row form of the tiles. */
 export function DashboardIndexRow() {
@@ -18,6 +20,11 @@ export function DashboardIndexRow() {
 
 /** The app bar's index sheet shows the grid form of the tiles. */
 export function installMarkets(): void {
+  hubSlots.mutualFund = () => (
+    <Suspense fallback={null}>
+      <FundCategories.Screen />
+    </Suspense>
+  );
   indexSheet.content = () => (
     <Suspense fallback={null}>
       <IndexTiles.Screen grid />

@@ -72,7 +72,28 @@ const GlobalNews = lazyScreen(() => import('../market-info/screens/GlobalNews').
 const NotificationPage = lazyScreen(() =>
   import('../market-info/screens/NotificationPage').then((m) => m.NotificationPage),
 );
+const AllCapitalReports = lazyScreen(() =>
+  import('../reports/screens/CapitalReports').then((m) => m.AllCapitalReports),
+);
+const AllMcxReports = lazyScreen(() => import('../reports/screens/McxReports').then((m) => m.AllMcxReports));
+const PnlReportBreakdown = lazyScreen(() =>
+  import('../reports/screens/PnlReportBreakdown').then((m) => m.PnlReportBreakdown),
+);
+const GainerLoserOption = lazyScreen(() =>
+  import('../derivative-movers/screens/GainerLoserOption').then((m) => m.GainerLoserOption),
+);
+const GainerLoserTabOption = lazyScreen(() =>
+  import('../derivative-movers/screens/GainerLoserTabOption').then((m) => m.GainerLoserTabOption),
+);
 const Markets = lazyScreen(() => import('../markets/screens/Markets').then((m) => m.Markets));
+const ListingMainMF = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.ListingMainMF));
+const MfTransaction = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.MfTransaction));
+const SearchMF = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.SearchMF));
+const FundBuyIn = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.FundBuyIn));
+const FundPaymentMode = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.FundPaymentMode));
+const MfPaymentPage = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.PaymentChart));
+const MfSuccess = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.Successfull));
+const MfFailure = lazyScreen(() => import('../mutual-funds/screens').then((m) => m.Failure));
 const CalculatorTabNew = lazyScreen(() =>
   import('../markets/screens/CalculatorTabNew').then((m) => m.CalculatorTabNew),
 );
@@ -90,9 +111,31 @@ const OptionCal = lazyScreen(() => import('../option-calculator/screens/OptionCa
 const PriceCalculate = lazyScreen(() =>
   import('../option-calculator/screens/PriceCalculate').then((m) => m.PriceCalculate),
 );
+const IpoHolder = lazyScreen(() => import('../ipo/screens/IpoHolder').then((m) => m.IpoHolder));
+const IpoListPage = lazyScreen(() => import('../ipo/screens/IpoHolder').then((m) => m.IpoListPage));
+const OrderbookIpoPage = lazyScreen(() => import('../ipo/screens/IpoHolder').then((m) => m.OrderbookIpoPage));
+const PlaceIpoOrder = lazyScreen(() => import('../ipo/screens/PlaceIpoOrder').then((m) => m.PlaceIpoOrder));
+const IpoDetails = lazyScreen(() => import('../ipo/screens/IpoDetails').then((m) => m.IpoDetails));
 const IndicesRoute = lazyScreen(() => import('../markets/screens/Indices').then((m) => m.IndicesRoute));
 const OpenInterest = lazyScreen(() => import('../open-interest/screens/OpenInterest').then((m) => m.OpenInterest));
 const OptionsScreener = lazyScreen(() => import('../open-interest/screens/Screener').then((m) => m.Screener));
+const StrategyDeck = lazyScreen(() => import('../strategies/screens/StrategyDeck').then((m) => m.StrategyDeck));
+const StrategyResult = lazyScreen(() =>
+  import('../strategies/screens/StrategyResult').then((m) => m.StrategyResultRoute),
+);
+const StrategyDetails = lazyScreen(() =>
+  import('../strategies/screens/StrategyDetails').then((m) => m.StrategyDetailsRoute),
+);
+const CustomStrategyView = lazyScreen(() =>
+  import('../strategies/screens/CustomStrategyView').then((m) => m.CustomStrategyView),
+);
+const CustomStrategyDashboard = lazyScreen(() =>
+  import('../strategies/screens/CustomStrategyStart').then((m) => m.CustomStrategyDashboard),
+);
+const CustomStrategy = lazyScreen(() =>
+  import('../strategies/screens/CustomStrategyStart').then((m) => m.CustomStrategy),
+);
+const Learning = lazyScreen(() => import('../strategies/screens/Learning').then((m) => m.Learning));
 const OptionChain = lazyScreen(() => import('../open-interest/screens/OptionChain').then((m) => m.OptionChainRoute));
 
 /** A screen not built yet: the shared page, titled with the screen's name. */
@@ -122,8 +165,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/quotes', screen: (route) => <Quotes.Screen args={route.arguments} /> },
   { name: '/chart', screen: (route) => <Chart.Screen args={route.arguments} /> },
   { name: '/tradeReports', screen: () => <TradeReports.Screen />, frameHost: true },
-  { name: '/capitalReports', screen: notYet('Capital Reports') },
-  { name: '/mcxReports', screen: notYet('MCX Reports') },
+  { name: '/capitalReports', screen: () => <AllCapitalReports.Screen /> },
+  { name: '/mcxReports', screen: () => <AllMcxReports.Screen /> },
   { name: '/Basket', screen: () => <Basket.Screen /> },
   { name: '/basketScript', screen: () => <BasketScript.Screen /> },
   { name: '/realizedUnrealized', screen: (route) => <UnrealizedRealized.Screen args={route.arguments} /> },
@@ -134,8 +177,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/brokerActivities', screen: notYet('Broker Activities') },
   { name: '/brokerRanking', screen: notYet('Broker Ranking') },
   { name: '/corporateAction', screen: () => <MarketList.Screen list="corporateAction" /> },
-  { name: '/ipolist', screen: notYet('IPO') },
-  { name: '/IPOholder', screen: notYet('IPO Holder') },
+  { name: '/ipolist', screen: () => <IpoListPage.Screen /> },
+  { name: '/IPOholder', screen: () => <IpoHolder.Screen /> },
+  { name: '/OrderbookIpo', screen: () => <OrderbookIpoPage.Screen /> },
   { name: '/indices', screen: (route) => <IndicesRoute.Screen args={route.arguments} /> },
   { name: '/ipoListing', screen: (route) => <IpoListing.Screen args={route.arguments} /> },
   { name: '/marketStatus', screen: (route) => <MarketStatus.Screen args={route.arguments} /> },
@@ -145,7 +189,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/researchCall', screen: (route) => <ResearchCall.Screen args={route.arguments} /> },
   { name: '/researchReport', screen: () => <ResearchReport.Screen /> },
   { name: '/edisPage', screen: () => <EdisPage.Screen /> },
-  { name: '/mfTransaction', screen: notYet('MF Transactions') },
+  { name: '/mfTransaction', screen: () => <MfTransaction.Screen /> },
   { name: '/contactUs', screen: () => <ContactUs.Screen /> },
   { name: '/scripAlert', screen: (route) => <ScripAlertList.Screen args={route.arguments} />, frameHost: true },
   { name: '/scripAlertACC', screen: () => <ScripAlertAxis.Screen /> },
@@ -155,26 +199,35 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/wealthbasket', screen: () => <SsoPage.Screen /> },
   { name: '/mutualfund', screen: () => <SsoPage.Screen /> },
   { name: '/pledge', screen: () => <SsoPage.Screen /> },
-  { name: '/CustomStrategyDashboard', screen: notYet('Custom Strategy Dashboard') },
+  { name: '/CustomStrategyDashboard', screen: () => <CustomStrategyDashboard.Screen /> },
   { name: '/optionChain', screen: (route) => <OptionChain.Screen args={route.arguments} /> },
-  { name: '/customStrategyView', screen: notYet('Custom Strategy'), frameHost: true },
+  { name: '/customStrategyView', screen: () => <CustomStrategyView.Screen />, frameHost: true },
   { name: '/screener', screen: () => <OptionsScreener.Screen />, frameHost: true },
-  { name: '/CustomStrategy', screen: notYet('Custom Strategy') },
-  { name: '/gainerLoserOption', screen: notYet('Option Gainers & Losers') },
-  { name: '/gainerLoserClickOption', screen: notYet('Option Gainers & Losers') },
-  { name: '/strategyDeck', screen: notYet('Strategy Deck') },
+  { name: '/CustomStrategy', screen: () => <CustomStrategy.Screen /> },
+  { name: '/gainerLoserOption', screen: () => <GainerLoserOption.Screen /> },
+  { name: '/gainerLoserClickOption', screen: () => <GainerLoserTabOption.Screen /> },
+  { name: '/strategyDeck', screen: () => <StrategyDeck.Screen /> },
+  { name: '/strategypage', screen: () => <StrategyResult.Screen /> },
+  { name: '/strategyDetails', screen: () => <StrategyDetails.Screen /> },
   { name: '/settings', screen: () => <Settings.Screen /> },
   { name: '/markets', screen: () => <Markets.Screen /> },
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
   { name: '/PreviewOrderSIP', screen: () => <PreviewOrderSIP.Screen />, frameHost: true },
-  { name: '/mutualFunds', screen: notYet('Mutual Funds') },
+  { name: '/mutualFunds', screen: () => <ListingMainMF.Screen /> },
+  // The mutual-fund pages the catalogue pushes without route names of their own.
+  { name: '/searchMF', screen: () => <SearchMF.Screen /> },
+  { name: '/fundBuyin', screen: () => <FundBuyIn.Screen /> },
+  { name: '/fundPaymentMode', screen: () => <FundPaymentMode.Screen /> },
+  { name: '/mfPaymentPage', screen: () => <MfPaymentPage.Screen /> },
+  { name: '/mfSuccess', screen: () => <MfSuccess.Screen /> },
+  { name: '/mfFailure', screen: () => <MfFailure.Screen /> },
   { name: '/PlaceOrderGtt', screen: () => <PlaceOrderGtt.Screen />, frameHost: true },
   { name: '/previewOrder', screen: () => <PreviewOrder.Screen />, frameHost: true },
   { name: '/orderTrail', screen: () => <OrderTrail.Screen /> },
-  { name: '/IPODetails', screen: notYet('IPO Details') },
+  { name: '/IPODetails', screen: () => <IpoDetails.Screen /> },
   { name: '/orderGttTrail', screen: () => <OrderGttTrail.Screen /> },
   { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
-  { name: '/learning', screen: notYet('Learning') },
+  { name: '/learning', screen: () => <Learning.Screen /> },
   { name: '/openInterest', screen: () => <OpenInterest.Screen /> },
   { name: '/OrderBookSIPTrail', screen: () => <OrderBookSIPTrail.Screen /> },
   { name: '/OrderBookSIPDetails', screen: () => <OrderBookSIPDetails.Screen /> },
@@ -183,8 +236,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
   { name: '/webview', screen: () => <WebPage.Screen /> },
   { name: '/screeners', screen: () => <Screeners.Screen /> },
-  { name: '/pnlBreakdown', screen: notYet('P&L Breakdown') },
-  { name: '/PlaceIpoOrder', screen: notYet('IPO Order'), frameHost: true },
+  { name: '/pnlBreakdown', screen: (route) => <PnlReportBreakdown.Screen args={route.arguments} /> },
+  { name: '/PlaceIpoOrder', screen: () => <PlaceIpoOrder.Screen />, frameHost: true },
   { name: '/PlaceOrderSIP', screen: () => <PlaceOrderSIP.Screen /> },
   { name: '/news', screen: () => <GlobalNews.Screen /> },
   { name: '/OrderBookSIP', screen: () => <OrderBookSIP.Screen /> },

@@ -3,7 +3,9 @@
 //
 // A batch sends every ticked scrip at once and waits for all replies before it says anything, so a
 // customer never sees a failure while other orders of the batch went through unseen.
+
 import { ScreenArguments } from '../core/arguments';
+import { oncePerTap } from '../core/in-flight';
 import { session } from '../core/session';
 import type { Vm_Limit } from '../funds/vm-limit';
 import { ESI_Master } from '../lib/esi';
@@ -123,13 +125,18 @@ export class BasketScriptState {
     return this.vm.deleteScriptBasket(deleteArgsOf(record));
   }
 
-  /** Sends every ticked scrip at once; undefined (nothing sent) when none is ticked. */
-  execute(): Promise<BatchOutcome> | undefined {
+  /**
+   * Sends every ticked scrip at once; undefined (nothing sent) when none is ticked. The outcome is
+   * undefined for a second Execute while a batch is in flight, which sends nothing.
+   */
+  execute(): Promise<BatchOutcome | undefined> | undefined {
     const chosen = [...this.selection];
     if (chosen.length === 0) return undefined;
-    const outcome = this.vm.startBatch(chosen.length);
-    for (const s of chosen) void this.vm.placeOrderBasket(placeArgsOf(s), s.ORD_SYMBOL ?? s.SCRIPT_CODE ?? '');
-    return outcome;
+    return oncePerTap('basket:execute', () => {
+      const outcome = this.vm.startBatch(chosen.length);
+      for (const s of chosen) void this.vm.placeOrderBasket(placeArgsOf(s), s.ORD_SYMBOL ?? s.SCRIPT_CODE ?? '');
+      return outcome;
+    });
   }
 
   /** The ticket's arguments and cache key for changing a row. */

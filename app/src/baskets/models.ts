@@ -71,3 +71,10 @@ export class ModelBasketScript {
     return writeRow(scriptTable, this as unknown as RowOf<typeof scriptTable>);
   }
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelBasket: ModelBasket;
+  }
+}

@@ -9,6 +9,7 @@
 import type { Observable } from 'rxjs';
 import type { ParseResult } from '../core/envelope';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
+import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { requestResponseState as S, SESSION_INVALIDATE } from '../core/request-state';
 import { session } from '../core/session';
@@ -198,17 +199,23 @@ export class Vm_Basket {
     return S.DataReceived;
   }
 
-  createBasket(name: string, description: string, userId: string): Promise<S> {
-    return this.change(this.api.createBasket(createRequest(name, description, userId)), this.createS, (m) => {
-      this.createMessage = m;
-    });
+  // Create, delete and a scrip's removal are sent once per tap: a call while the same one is in
+  // flight sends nothing and gives undefined.
+  createBasket(name: string, description: string, userId: string): Promise<S | undefined> {
+    return oncePerTap('basket:create', () =>
+      this.change(this.api.createBasket(createRequest(name, description, userId)), this.createS, (m) => {
+        this.createMessage = m;
+      }),
+    );
   }
 
-  async deleteBasket(basketId: string): Promise<S> {
-    return this.change(this.api.deleteBasket(deleteRequest(basketId)), this.deleteS, (m) => {
-      this.deleteMessage = m;
-      void this.getBasket();
-    });
+  deleteBasket(basketId: string): Promise<S | undefined> {
+    return oncePerTap(`basket:delete:${basketId}`, () =>
+      this.change(this.api.deleteBasket(deleteRequest(basketId)), this.deleteS, (m) => {
+        this.deleteMessage = m;
+        void this.getBasket();
+      }),
+    );
   }
 
   addScriptBasket(a: AddArgs): Promise<S> {
@@ -223,10 +230,12 @@ export class Vm_Basket {
     });
   }
 
-  deleteScriptBasket(a: DeleteScripArgs): Promise<S> {
-    return this.change(this.api.deleteScriptBasket(deleteScripRequest(a)), this.deleteScripS, (m) => {
-      this.deleteScripMessage = m;
-    });
+  deleteScriptBasket(a: DeleteScripArgs): Promise<S | undefined> {
+    return oncePerTap(`basket:scrip-delete:${JSON.stringify(a)}`, () =>
+      this.change(this.api.deleteScriptBasket(deleteScripRequest(a)), this.deleteScripS, (m) => {
+        this.deleteScripMessage = m;
+      }),
+    );
   }
 
   /** Starts a batch of `size` orders; its outcome settles once every order has been answered. */

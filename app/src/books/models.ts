@@ -187,3 +187,10 @@ export function decodeRows<T>(data: unknown, read: (json: unknown) => T | undefi
 export const decodeOrderbook = (data: unknown) => decodeRows(data, ModelOrderbook.fromJson, 'Orderbook');
 export const decodeOrderbookGtt = (data: unknown) => decodeRows(data, ModelOrderbookGtt.fromJson, 'GttOrderBook');
 export const decodeTradebook = (data: unknown) => decodeRows(data, ModelTradebook.fromJson, 'Tradebook');
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelOrderbook: ModelOrderbook;
+  }
+}

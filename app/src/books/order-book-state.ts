@@ -41,6 +41,8 @@ import { statusOf, Vm_OrderBookTradeBook } from './vm';
 
 export const ORDER_TABS = ['All', 'Pending', 'Traded', 'SIP'] as const;
 export const SIP_TAB = 3;
+/** The SIP tab lists SIP orders; until then answers that would land there go to the GTT book. */
+export const SIP_BOOK_BUILT = false;
 export const REFRESH_WAIT_MS = 2000;
 export const NO_RESULTS = 'No results found!';
 
@@ -66,6 +68,8 @@ export interface OrderBookView {
   all: readonly ModelOrderbook[];
   pending: readonly ModelOrderbook[];
   traded: readonly ModelOrderbook[];
+  /** The last fetch's failure (its rows, if any, stay on show); null when it was read. */
+  failure: string | null;
 }
 
 export interface OrderPage {
@@ -141,6 +145,7 @@ export class OrderBookState {
       tab,
       build: 0,
       search: '',
+      failure: null,
       ...this.lists({ all: [], pending: [], traded: [] }),
     });
     this.subscription = this.vm.orderStream.subscribe((state) => this.onState(state));
@@ -169,7 +174,7 @@ export class OrderBookState {
 
   private onState(state: requestResponseState): void {
     if (state === requestResponseState.SessionExpired) void showSessionExpired();
-    this.rebuild({ loading: state === requestResponseState.Loading });
+    this.rebuild({ loading: state === requestResponseState.Loading, failure: this.vm.orderFailure });
   }
 
   callOrderBookAPI(): Promise<requestResponseState> {
@@ -328,7 +333,7 @@ export class OrderBookState {
       await showErrorMsg(message);
       return;
     }
-    let state: requestResponseState;
+    let state: requestResponseState | undefined;
     createDialog();
     try {
       const { map } = modifyDialogRequest(v.order, v.scrip, v.edit, v.text.trim());
@@ -338,7 +343,7 @@ export class OrderBookState {
       state = requestResponseState.Error;
     }
     await closeDialog();
-    if (this.disposed) return;
+    if (this.disposed || state === undefined) return;
     const ok = state === requestResponseState.DataReceived;
     const answer = await showOneTwoButtonDialog('OK', (ok ? this.vm.resultMessage : this.vm.errorMessage) ?? '');
     if (ok && answer.confirmed && !this.disposed) void this.callOrderBookAPI();
@@ -358,7 +363,8 @@ export class OrderBookState {
     createDialog();
     const state = await this.orderVm.cancelOrderP(row);
     await closeDialog();
-    if (this.disposed) return;
+    // Undefined: a second tap while this order's cancel was in flight, which sent nothing.
+    if (this.disposed || state === undefined) return;
     if (state === requestResponseState.DataReceived) {
       const ok = await showOneTwoButtonDialog('OK', String(this.orderVm.resultText ?? ''));
       if (ok.confirmed && !this.disposed) {

@@ -15,6 +15,8 @@ export interface TradeBookView {
   state: requestResponseState;
   build: number;
   search: string;
+  /** The last fetch's failure (the rows it had stay on show); null when it was read. */
+  failure: string | null;
 }
 
 /** The rows shown and the message in their place when there are none. */
@@ -25,7 +27,8 @@ export function tradePage(
   rows: readonly ModelTradebook[];
   title: string;
 } {
-  if (view.state !== requestResponseState.DataReceived) {
+  const failed = view.failure !== null;
+  if (view.state !== requestResponseState.DataReceived && !failed) {
     return { rows: [], title: view.state === requestResponseState.Error ? NO_TRADES : 'Loading...' };
   }
   const list = rows ?? [];
@@ -40,13 +43,17 @@ export class TradeBookState {
     state: requestResponseState.Loading,
     build: 0,
     search: '',
+    failure: null,
   });
   private readonly subscription: Subscription;
 
   constructor() {
     this.subscription = this.vm.tradeStream.subscribe((state) => {
       if (state === requestResponseState.SessionExpired) void showSessionExpired();
-      this.next({ state });
+      this.next({
+        state,
+        failure: state === requestResponseState.Loading ? this.view.value.failure : this.vm.tradeFailure,
+      });
     });
   }
 

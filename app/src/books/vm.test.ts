@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getMarket } from '../../../sandbox/src/market.ts';
+import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { logInToSandbox, resetRig } from '../testing/sandbox';
+import { until } from '../testing/until';
 import { Vm_OrderTrail } from './trail-vm';
 import { Vm_OrderBookTradeBook } from './vm';
 
@@ -133,8 +134,10 @@ describe('order-book filing', () => {
     brokerControl(sandbox.ctx, 'delay', { path: 'Orderbook', ms: [150, 0] });
     reply('Orderbook', [order(1, 'Open')]);
     reply('Orderbook', [order(1, 'Cancelled')]);
+    const mark = sandbox.ctx.mark();
     const slow = vm.orderbook();
-    await new Promise((r) => setTimeout(r, 20));
+    // The slow one has reached the sandbox before the second is sent.
+    await until(() => sandbox.ctx.since(mark).some((r) => r.path.endsWith('/Orderbook')), 'the first book request');
     await vm.orderbook();
     await slow;
     expect(session.mapOrderbook.get('All')?.[0].row.STATUS).toBe('Cancelled');

@@ -3,7 +3,8 @@
 // order-book map under "All", "Pending" and "Traded", with three new lists each time, so a reader
 // holding an earlier list never sees it change.
 import type { Observable } from 'rxjs';
-import { OOPS } from '../core/envelope';
+import { OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -67,6 +68,13 @@ export class Vm_OrderBookTradeBook {
   orderList: ModelOrderbook[] | undefined;
   tradeList: ModelTradebook[] | undefined;
   gttList: ModelOrderbookGtt[] | undefined;
+  /**
+   * Each book's last fetch as a screen shows it: the failure's message, or null when the reply was
+   * read (an empty book included). The rows of a failed fetch stay as they were.
+   */
+  orderFailure: string | null = null;
+  tradeFailure: string | null = null;
+  gttFailure: string | null = null;
 
   private readonly order = new ReplyStream<requestResponseState>();
   private readonly trade = new ReplyStream<requestResponseState>();
@@ -120,10 +128,15 @@ export class Vm_OrderBookTradeBook {
       if (asked < this.orderApplied) return undefined;
       if (!result.ok) {
         this.keepError(result.error);
+        this.orderFailure = result.error?.trim() ? result.error.trim() : SOMETHING_WENT_WRONG;
         return failureState(result.error);
       }
       const rows = decodeOrderbook(result.data);
-      if (!rows) return requestResponseState.Error;
+      if (!rows) {
+        this.orderFailure = SOMETHING_WENT_WRONG;
+        return requestResponseState.Error;
+      }
+      this.orderFailure = null;
       this.orderApplied = asked;
       this.orderList = rows;
       const filed = fileOrderbook(rows);
@@ -135,16 +148,20 @@ export class Vm_OrderBookTradeBook {
       return rows.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error;
     } catch (e) {
       console.log('orderbook failed', String(e));
+      this.orderFailure = SOMETHING_WENT_WRONG;
       return requestResponseState.Error;
     }
   }
 
-  modifyCOOrder(request: Record<string, string>): Promise<requestResponseState> {
-    return this.modifyLeg('CoModifyOrder', request);
+  /** A cover order leg's change; undefined for a second tap while this order's change is in flight. */
+  modifyCOOrder(request: Record<string, string>): Promise<requestResponseState | undefined> {
+    return oncePerTap(`order:modify:${request.modorder_number ?? ''}`, () => this.modifyLeg('CoModifyOrder', request));
   }
 
-  modifyBOOrder(request: Record<string, string>): Promise<requestResponseState> {
-    return this.modifyLeg('BoModifyOrder/index', request);
+  modifyBOOrder(request: Record<string, string>): Promise<requestResponseState | undefined> {
+    return oncePerTap(`order:modify:${request.modorder_number ?? ''}`, () =>
+      this.modifyLeg('BoModifyOrder/index', request),
+    );
   }
 
   /** Sends a leg's change and publishes its answer; a session failure is reported like any other. */
@@ -184,6 +201,9 @@ export class Vm_OrderBookTradeBook {
         this.gttList = rows;
       },
       failed: this.keepError,
+      settled: (failure) => {
+        this.gttFailure = failure;
+      },
     });
     this.gtt.publish(outcome);
     return outcome;
@@ -197,6 +217,9 @@ export class Vm_OrderBookTradeBook {
         this.tradeList = rows;
       },
       failed: this.keepError,
+      settled: (failure) => {
+        this.tradeFailure = failure;
+      },
     });
     this.trade.publish(outcome);
     return outcome;

@@ -107,6 +107,7 @@ describe('gETGLOBALmINIBCASTDATA', () => {
 });
 
 describe('makeGraphAnalyticalObject', () => {
+  const legsOf = () => (makeGraphAnalyticalObject() as unknown as { Strategy: { Legs: unknown[] } }).Strategy.Legs;
   const leg = (fields: Partial<CustomeStrategyArguments>) =>
     new CustomeStrategyArguments({
       buySell: 'BUY',
@@ -136,7 +137,7 @@ describe('makeGraphAnalyticalObject', () => {
       leg({ scripId: '2', isCheck: false }),
       leg({ scripId: '3', buySell: 'SELL' }),
     ];
-    const graph = makeGraphAnalyticalObject() as { Strategy: Record<string, unknown>; Flag: string };
+    const graph = makeGraphAnalyticalObject() as unknown as { Strategy: Record<string, unknown>; Flag: string };
     expect(graph.Flag).toBe('');
     expect(graph.Strategy).toMatchObject({
       IV_Change: '0',
@@ -157,7 +158,7 @@ describe('makeGraphAnalyticalObject', () => {
       scrip_id: '1',
       exch: 'NSE',
       expdate: istMidnight,
-      strike: 22500,
+      strike: '22500.0',
       opttype: 'CE',
       symbol: 'NIFTY',
       seg: 'D',
@@ -175,9 +176,16 @@ describe('makeGraphAnalyticalObject', () => {
 
   it('gives an empty Legs list when no leg is checked, and "S" for any side but "BUY"', () => {
     session.strategyList = [leg({ isCheck: false })];
-    expect((makeGraphAnalyticalObject().Strategy as { Legs: unknown[] }).Legs).toEqual([]);
+    expect(legsOf()).toEqual([]);
     session.strategyList = [leg({ buySell: 'buy' })];
-    expect((makeGraphAnalyticalObject().Strategy as { Legs: Array<{ buy_sell: string }> }).Legs[0].buy_sell).toBe('S');
+    expect((legsOf()[0] as { buy_sell: string }).buy_sell).toBe('S');
+  });
+
+  it.each(['', '31-12-2026', '2026-12-31T00:00:00', 'soon'])('builds nothing for a checked leg dated %j', (date) => {
+    session.strategyList = [leg({}), leg({ expiryDate: date })];
+    expect(makeGraphAnalyticalObject()).toBeUndefined();
+    session.strategyList = [leg({}), leg({ expiryDate: date, isCheck: false })];
+    expect(makeGraphAnalyticalObject()).toBeDefined();
   });
 });
 

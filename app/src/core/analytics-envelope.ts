@@ -13,7 +13,6 @@
 
 import { getFormattedDateFromTo, normalDateToAnalyticalFakeJulienGraph } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
-import { parseStrictNumber } from '../lib/numbers';
 import { log } from '../platform/log';
 import type { CustomeStrategyArguments } from './arguments';
 import { failed, type ParseResult } from './envelope';
@@ -102,15 +101,18 @@ export async function gETGLOBALmINIBCASTDATA(exchange: string, token: string | n
   if (Array.isArray(reply)) sessionStreams.stateControllerGlobalLtp.next(reply);
 }
 
-/** One leg of the payoff-graph request. */
-function legObject(leg: CustomeStrategyArguments): Record<string, unknown> {
-  const expiry = getFormattedDateFromTo(leg.expiryDate ?? '', 'yyyy-MM-dd', 'dd-MM-yyyy') ?? '';
+/** One leg of the payoff-graph request; undefined when its expiry date is not "yyyy-MM-dd". */
+function legObject(leg: CustomeStrategyArguments): Record<string, unknown> | undefined {
+  const expiry = /^\d{4}-\d{2}-\d{2}$/.test(leg.expiryDate ?? '')
+    ? getFormattedDateFromTo(leg.expiryDate ?? '', 'yyyy-MM-dd', 'dd-MM-yyyy')
+    : undefined;
+  if (expiry === undefined || expiry === '') return undefined;
   return {
     buy_sell: leg.buySell === 'BUY' ? 'B' : 'S',
     scrip_id: leg.scripId,
     exch: leg.exchange,
     expdate: normalDateToAnalyticalFakeJulienGraph(expiry),
-    strike: parseStrictNumber(leg.strikeD) ?? null,
+    strike: leg.strikeD,
     opttype: leg.optionType,
     symbol: leg.symbol,
     seg: leg.seg,
@@ -126,8 +128,13 @@ function legObject(leg: CustomeStrategyArguments): Record<string, unknown> {
   };
 }
 
-/** The payoff-graph request of the checked legs of the strategy list, in list order. */
-export function makeGraphAnalyticalObject(): Record<string, unknown> {
+/**
+ * The payoff-graph request of the checked legs of the strategy list, in list order; undefined (no
+ * request) when a checked leg's expiry date cannot be read.
+ */
+export function makeGraphAnalyticalObject(): Record<string, unknown> | undefined {
+  const legs = session.strategyList.filter((leg) => leg.isCheck === true).map(legObject);
+  if (legs.some((l) => l === undefined)) return undefined;
   return {
     Strategy: {
       IV_Change: '0',
@@ -136,7 +143,7 @@ export function makeGraphAnalyticalObject(): Record<string, unknown> {
       squareoff_date: '0',
       MinPayoffPoints: '30',
       MaxPayoffPoints: '2000',
-      Legs: session.strategyList.filter((leg) => leg.isCheck === true).map(legObject),
+      Legs: legs,
     },
     Flag: '',
   };

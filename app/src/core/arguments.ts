@@ -1,6 +1,6 @@
 // The argument records that named routes carry. Plain bags of optional fields: each opener builds a
 // fresh record and sets only what the opened screen reads; a reader treats an empty field as not given.
-import type { Solr } from '../search/models';
+import type { Feature } from './feature-types';
 
 type Fields<T> = { -readonly [K in keyof T]?: T[K] };
 
@@ -13,9 +13,9 @@ export class ScreenArguments {
   /** Tab index of tabbed pages (0 to 4): the shell's sub-tab, the trade reports, "/realizedUnrealized". */
   tabIndex?: number;
   /** The scrip of "/quotes", "/chart", "/scripAlert", "/placeOrder", "/PlaceOrderGtt", "/PlaceOrderSIP". */
-  solr?: Solr;
+  solr?: Feature<'Solr'>;
   /** The NSE and BSE records of the scrip's ISIN, read by "/placeOrder". */
-  twinList?: Solr[];
+  twinList?: Feature<'Solr'>[];
   isModify?: boolean;
   isCancel?: boolean;
   /** True: the market-information screens show their whole list; false: as embedded in the markets hub. */

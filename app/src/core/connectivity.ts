@@ -2,7 +2,6 @@
 // reaction to it: a red snack bar while offline, "Back Online!" on return, and the market-data feed
 // brought back once per return from offline.
 import { NEVER, type Observable, ReplaySubject, type Subscription } from 'rxjs';
-import type { FeedHealth } from '../feed/socket';
 import { type ConnectionKind, type NetworkLayer, network } from '../platform/network';
 
 export enum ConnectivityStatus {
@@ -80,6 +79,9 @@ let reconnectFeed: () => void = () => undefined;
 export function installFeedReconnect(reconnect: () => void): void {
   reconnectFeed = reconnect;
 }
+
+/** The feed connection's health as the socket reports it (feed/socket.ts publishes it). */
+export type FeedHealth = 'Idle' | 'Connecting' | 'Live' | 'Stalled';
 
 let feedHealthSource: Observable<FeedHealth> = NEVER;
 

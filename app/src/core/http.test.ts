@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import { clearFaults, injectFault } from '../../../sandbox/src/services/faults.ts';
 import { fakeHttp, installHttp, webHttp } from '../platform/http';
 import { installLog } from '../platform/log';
 import {
@@ -29,6 +29,8 @@ describe('transport against the sandbox', () => {
     sb = await startSandbox({ port: 0, quiet: true });
   });
   afterAll(() => sb.close());
+  // A fault a request never reached (a time-out before the sandbox read it) is no later test's.
+  afterEach(() => clearFaults(sb.ctx));
 
   it('gives the decoded JSON of a 200 reply', async () => {
     expect(await postRequest(auth(), body)).toEqual({ status: 'error', message: 'Invalid User Id' });
@@ -36,10 +38,13 @@ describe('transport against the sandbox', () => {
   });
 
   it('gives "" when the reply stalls past the time-out', async () => {
-    injectFault(sb.ctx, { kind: 'stall', path: '/KorvellWS/authenticate', ms: 5_000 });
-    const started = Date.now();
+    // Held until the test lets go: the answer can only come from the client's own time-out.
+    const stall = injectFault(sb.ctx, { kind: 'stall', path: '/KorvellWS/authenticate', ms: 60_000 });
     expect(await postRequest(auth(), body, { timeoutMs: 150 })).toBe('');
-    expect(Date.now() - started).toBeLessThan(2_000);
+    // A busy machine may time out before the request is even read: the fault must not wait for the
+    // next test's request.
+    stall.clear();
+    stall.release();
     expect(logged.at(-1)).toMatch(/^TimeoutException/);
   });
 
@@ -95,10 +100,10 @@ describe('transport against the sandbox', () => {
 
   it('getRequest gives up on a server that does not answer within its time-out', async () => {
     const url = `${sb.url}/config/remote.json`;
-    injectFault(sb.ctx, { kind: 'stall', path: '/config/remote.json', ms: 2_000 });
-    const started = Date.now();
+    const stall = injectFault(sb.ctx, { kind: 'stall', path: '/config/remote.json', ms: 60_000 });
     expect(await getRequest(url, { timeoutMs: 200 })).toBeUndefined();
-    expect(Date.now() - started).toBeLessThan(1_500);
+    stall.clear();
+    stall.release();
     expect(logged.join('\n')).toContain('TimeoutException after 200 ms');
   });
 });

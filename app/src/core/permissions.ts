@@ -1,17 +1,12 @@
 // Exchange and product permissions: the login record's two flag texts as lists, the order ticket's
 // product choices, the MTF agreement and activation requests, and the exchange member ids.
 import { isRecord, textOf } from '../lib/reply';
+import { GetSetEnables } from './enables';
 import { Api_Common, GlobalFunctionsVariables } from './envelope';
 import { postRequest } from './http';
 import { session, sessionStreams } from './session';
 
-/** An exchange or product code with its enabled flag. */
-export class GetSetEnables {
-  constructor(
-    public code = '',
-    public enabled = false,
-  ) {}
-}
+export { GetSetEnables };
 
 /** Flag order of the exchange text. */
 export const exchangeCodes = ['BSE', 'BFO', 'BCR', 'NSE', 'NFO', 'NCR', 'MCX'] as const;

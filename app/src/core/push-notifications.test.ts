@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocalNotifications } from '../platform/local-notifications';
 import { FakePush } from '../platform/push';
-import { androidContent, iosContent, PushNotificationsManager } from './push-notifications';
+import {
+  androidContent,
+  iosContent,
+  messageType,
+  type NoticeContent,
+  PushNotificationsManager,
+  pushArrival$,
+} from './push-notifications';
 import { session } from './session';
 
 describe('Android message rules', () => {
@@ -64,17 +71,45 @@ describe('the push manager', () => {
   const rig = (ios: boolean, fetchable: boolean, token: string | undefined = 'TOKEN-1') => {
     const push = new FakePush(token);
     const notifier = new FakeLocalNotifications();
+    const inApp: NoticeContent[] = [];
     let uuids = 0;
     const manager = new PushNotificationsManager({
       push,
       notifier,
+      inApp: (c) => void inApp.push(c),
       ios,
       fetchPicture: async () => fetchable,
       uuid: async () => void uuids++,
       firstId: 98,
     });
-    return { push, notifier, manager, uuids: () => uuids };
+    return { push, notifier, manager, inApp, uuids: () => uuids };
   };
+
+  it('shows a message in the app when the platform cannot notify, and tells every arrival its type', async () => {
+    const r = rig(false, true);
+    r.notifier.granted = false;
+    const types: string[] = [];
+    const sub = pushArrival$.subscribe((t) => types.push(t));
+    r.manager.init();
+    await settle();
+    r.push.receive({ data: { MsgType: 'SA', Research: 'RELIANCE at or below 2800' } });
+    r.push.receive({ data: { data: { MsgType: 'r', Research: 'b', Msgtitle: 't' } } });
+    await settle();
+    sub.unsubscribe();
+    expect(r.notifier.shown).toEqual([]);
+    expect(r.inApp).toEqual([
+      { title: 'Price Alert', body: 'RELIANCE at or below 2800' },
+      { title: 't', body: 'b', picture: undefined },
+    ]);
+    expect(types).toEqual(['SA', 'R']);
+  });
+
+  it.each([
+    [{ data: { MsgType: ' sa ' } }, 'SA'],
+    [{ data: { data: { MsgType: 'TN' } } }, 'TN'],
+    [{ data: { MsgType: 7 } }, ''],
+    [{ data: {} }, ''],
+  ])('the type of %j is %j', (message, type) => expect(messageType(message)).toBe(type));
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('keeps the token, makes the UUID, and counts ids up past 99', async () => {

@@ -7,11 +7,13 @@
 //   type its "Msgtitle" and "MediaURL").
 //   iOS: the notification part's title and body, the picture the data's "imageUrl".
 // A picture that cannot be fetched leaves the notification without it. Ids count up, so no
-// notification replaces another.
-import { ReplaySubject } from 'rxjs';
+// notification replaces another. Where the platform cannot notify (a browser whose permission is
+// not granted), the message shows in the app instead. Every message's type goes out on
+// `pushArrival$`, so an open screen can follow what it announces (a price alert executed).
+import { type Observable, ReplaySubject, Subject } from 'rxjs';
 import { type LocalNotifier, localNotifications } from '../platform/local-notifications';
 import { type CloudMessage, type CloudPush, cloudPush } from '../platform/push';
-import { showOneTwoButtonDialog } from './dialog';
+import { showOneTwoButtonDialog, showToastMsg } from './dialog';
 import { session } from './session';
 import { generateUUID } from './startup';
 
@@ -78,9 +80,28 @@ export function iosContent(message: CloudMessage): NoticeContent {
   };
 }
 
+/** The type of a message ("SA" a price alert), upper-cased; "" when it names none. */
+export function messageType(message: CloudMessage): string {
+  const inner = isMap(message.data.data) ? message.data.data.MsgType : undefined;
+  const type = message.data.MsgType ?? inner;
+  return typeof type === 'string' ? type.trim().toUpperCase() : '';
+}
+
+const arrivals = new Subject<string>();
+/** The type of every push message that arrives while the app runs (see `messageType`). */
+export const pushArrival$: Observable<string> = arrivals.asObservable();
+
+/** A message the platform could not show: a notice at the top of the app. */
+function showInApp(content: NoticeContent): void {
+  const text = [content.title, content.body].filter((t) => t !== '').join(': ');
+  if (text !== '') void showToastMsg(text, { gravity: 'top' });
+}
+
 export interface PushDeps {
   push: CloudPush;
   notifier: LocalNotifier;
+  /** Shows a message in the app when the platform cannot notify. */
+  inApp?: (content: NoticeContent) => void;
   ios: boolean;
   /** Whether the picture can be fetched. */
   fetchPicture: (url: string) => Promise<boolean>;
@@ -148,7 +169,10 @@ export class PushNotificationsManager {
       const token = await this.deps.push.getToken();
       session.pushToken = token ?? '';
       if (token) await this.deps.uuid();
-      const show = (m: CloudMessage) => void this.show(this.deps.ios ? iosContent(m) : androidContent(m.data));
+      const show = (m: CloudMessage) => {
+        void this.show(this.deps.ios ? iosContent(m) : androidContent(m.data));
+        arrivals.next(messageType(m));
+      };
       this.deps.push.onMessage(show);
       this.deps.push.onOpened(show);
     } catch (e) {
@@ -156,8 +180,13 @@ export class PushNotificationsManager {
     }
   }
 
-  /** Shows one notification; its picture only when it could be fetched. */
+  /** Shows one notification, its picture only when it could be fetched; in the app when it cannot. */
   async show(content: NoticeContent): Promise<void> {
+    const inApp = this.deps.inApp ?? showInApp;
+    if (!(await this.deps.notifier.canNotify().catch(() => false))) {
+      inApp(content);
+      return;
+    }
     try {
       const picture = content.picture && (await this.deps.fetchPicture(content.picture)) ? content.picture : undefined;
       await this.deps.notifier.show({
@@ -169,6 +198,7 @@ export class PushNotificationsManager {
       });
     } catch (e) {
       console.log('notification not shown', e instanceof Error ? e.name : 'error');
+      inApp(content);
     }
   }
 }

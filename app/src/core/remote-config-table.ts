@@ -166,6 +166,19 @@ export function optionsAnalyticsUrl(env: Env = viteEnv(), origin: string = pageO
   return base.endsWith('/') ? base : `${base}/`;
 }
 
+/** The margin-calculation service's base URL (ending in "/"); unset, the page's own origin. */
+export function strategyMarginUrl(env: Env = viteEnv(), origin: string = pageOrigin()): string {
+  const v = env.VITE_STRATEGY_MARGIN_URL;
+  const base = typeof v === 'string' && v.length > 0 ? v : `${origin}/`;
+  return base.endsWith('/') ? base : `${base}/`;
+}
+
+/** The payoff service's full URL; unset, the sandbox's payoff path on the page's own origin. */
+export function payoffServiceUrl(env: Env = viteEnv(), origin: string = pageOrigin()): string {
+  const v = env.VITE_PAYOFF_URL;
+  return typeof v === 'string' && v.length > 0 ? v : `${origin}/optapi/api/Opt/Payoff`;
+}
+
 /** The underlying the option-chain launcher opens on (the firm's BANKNIFTY id unless set). */
 export function launcherUnderlyingId(env: Env = viteEnv()): string {
   const v = env.VITE_OPTION_CHAIN_UNDERLYING_ID;

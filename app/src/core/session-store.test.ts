@@ -3,6 +3,7 @@ import { ModelLogin } from '../login/models';
 import { FakePreferences, installPreferences } from '../platform/preferences';
 import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 import { loginRecordJson } from '../testing/login-record';
+import { CustomeStrategyArguments } from './arguments';
 import { getShared, resetSharedPreferences } from './preferences';
 import { session } from './session';
 import { getSaveData, installLoginPreloads, removeSaveData, saveTheGlobal, startLoginPreloads } from './session-store';
@@ -68,6 +69,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** The record's PAN, date of birth, name, address, BO, beneficiary and DP ids. */
+const PERSONAL = ['ABCDE1234F', '15-08-1990', 'ASHA RAO', '12 MG Road', '1203000000000001', '1000000001', 'IN300001'];
+
 const stored = (key: string) => {
   const raw = prefs.store.get(key);
   return raw === undefined ? undefined : JSON.parse(raw);
@@ -102,32 +106,31 @@ describe('saveTheGlobal', () => {
     expect(session.userWiseExchList.filter((e) => e.enabled).map((e) => e.code)).toEqual(['BSE', 'BFO', 'NSE', 'NFO']);
     expect(FirestoreDatabase.selectedIndexList.map((r) => r.label)).toEqual(['NIFTY', 'SENSEX', 'BANKNIFTY']);
 
+    await vi.advanceTimersByTimeAsync(0);
     expect([...prefs.store.keys()]).toEqual([
       'loginId',
       'POAflag',
-      'dob',
       'userid',
-      'accountName',
       'lastLoginTime',
-      'pan',
-      'address',
       'entityid',
       'clientflag',
       'subtype',
-      'benId',
-      'boId',
       'dpName',
-      'dpId',
       'interops',
     ]);
     expect(stored('entityid')).toBe('C1001');
     // The session token is never written anywhere.
     expect(prefs.store.has('token')).toBe(false);
-    expect([...secure.store.keys()]).toEqual([]);
     expect(JSON.stringify([...prefs.store.values()])).not.toContain('tok-1');
+    // Personal data sits only in the secure store, sealed there.
+    expect([...secure.store.keys()].sort()).toEqual(
+      ['accountName', 'address', 'benId', 'boId', 'dob', 'dpId', 'pan'].map((k) => `personal.${k}`),
+    );
+    const plain = JSON.stringify([...prefs.store.values()]);
+    for (const personal of PERSONAL) expect(plain).not.toContain(personal);
   });
 
-  it('restores the saved fields after a restart, and logout keeps them', async () => {
+  it('restores the saved fields after a restart; logout keeps only the login id and the PAN', async () => {
     await save(record());
     freshProcess();
     await getSaveData();
@@ -160,7 +163,11 @@ describe('saveTheGlobal', () => {
     session.currentWatchlistName = 'List 1';
     session.isLoggedIn = true;
     session.mtfActivated = true;
+    session.GlobalcategoryList = ['IND'];
+    session.GlobalbankList = ['ICICI BANK'];
+    session.GlobalbankLocation = ['POWAI'];
     await removeSaveData();
+    expect([session.GlobalcategoryList, session.GlobalbankList, session.GlobalbankLocation]).toEqual([[], [], []]);
     expect(session.watchListMapGlb.size + session.mtmMap.size + session.holdingMap.size).toBe(0);
     expect(session.portfolioSummaryMap.size).toBe(0);
     expect(session.holdingListGlob).toEqual([]);
@@ -177,6 +184,24 @@ describe('saveTheGlobal', () => {
     });
     expect(stored('popup_last_shown_date')).toBe('');
     expect(stored('loginId')).toBe('ASHA01');
+    // What only the session needed is gone, in memory and at rest; the PAN stays for the next login.
+    expect(session).toMatchObject({ accountName: null, address: null, dob: null, boId: null, benId: null, dpId: null });
+    expect([...secure.store.keys()]).toEqual(['personal.pan']);
+    expect(session.panNo).toBe('ABCDE1234F');
+    freshProcess();
+    await getSaveData();
+    expect([session.panNo, session.accountName, session.address]).toEqual(['ABCDE1234F', null, null]);
+  });
+
+  it('moves personal data an older build left in the plain preferences into the secure store', async () => {
+    prefs.store.set('pan', JSON.stringify('ABCDE1234F'));
+    prefs.store.set('address', JSON.stringify('12 MG Road'));
+    prefs.store.set('loginId', JSON.stringify('ASHA01'));
+    freshProcess();
+    await getSaveData();
+    expect([session.panNo, session.address, session.loginId]).toEqual(['ABCDE1234F', '12 MG Road', 'ASHA01']);
+    expect([...prefs.store.keys()]).toEqual(['loginId']);
+    expect(secure.store.get('personal.pan')).toBe('ABCDE1234F');
   });
 
   it('keeps the parent login on an NRI child switch', async () => {
@@ -229,6 +254,20 @@ describe('saveTheGlobal', () => {
     await expect(saveTheGlobal(record({ UM_PRODUCT_ALLOWED: null }))).rejects.toThrow();
     startLoginPreloads();
     expect(preloads).not.toHaveBeenCalled();
+  });
+
+  it('clears the custom strategy legs and their chain at logout', async () => {
+    session.strategyList = [new CustomeStrategyArguments({ symbolName: 'NIFTY-24DEC-24000-CE' })];
+    session.strategyUnderlyingId = '13';
+    session.strategyChainExpiry = '24-Dec-2026';
+    session.spotPrice = '24000.00';
+    await removeSaveData();
+    expect([
+      session.strategyList,
+      session.strategyUnderlyingId,
+      session.strategyChainExpiry,
+      session.spotPrice,
+    ]).toEqual([[], '', '', '']);
   });
 
   it('runs the preloads once per stored login; a logout in between disarms them', async () => {

@@ -5,9 +5,10 @@
 // answer account calls only once the login is complete (password then OTP, or a registered device),
 // so a stored record only arms the preloads; `startLoginPreloads` runs them once that login is done.
 
-import type { ModelLogin } from '../login/models';
+import type { Feature } from './feature-types';
 import { getExchProdArrays, splitToNChar } from './permissions';
 import { getShared } from './preferences';
+import { getSealed, SEALED_KEYS, SESSION_ONLY_KEYS, type SealedKey } from './sealed-preferences';
 import { session } from './session';
 import { fillDefaultIndexList } from './startup';
 
@@ -34,8 +35,9 @@ const isEmpty = (text: string | null | undefined): boolean => text === null || t
  * and arms the login preloads (`startLoginPreloads`). Rejects when the record has no allow texts
  * (the login then reports its error).
  */
-export async function saveTheGlobal(login: ModelLogin): Promise<void> {
+export async function saveTheGlobal(login: Feature<'ModelLogin'>): Promise<void> {
   const prefs = await getShared();
+  const sealedReady = getSealed();
   const user = login.USER_DETAIL;
   const nriChild = session.subType === '8';
 
@@ -99,7 +101,13 @@ export async function saveTheGlobal(login: ModelLogin): Promise<void> {
     ['interops', login.SYSTEM_PARAMETERS.INTER_OPS_SEGMENT],
     ['watchlistsavename', session.watchlistSaveName],
   ];
-  for (const [key, value] of writes) void prefs.setString(key, value);
+  // Personal data is sealed; the rest goes to the plain preferences.
+  const sealed = await sealedReady;
+  const isSealed = (key: string): key is SealedKey => (SEALED_KEYS as readonly string[]).includes(key);
+  for (const [key, value] of writes) {
+    if (isSealed(key)) void sealed.setString(key, value);
+    else void prefs.setString(key, value);
+  }
 
   session.isLoggedIn = true;
   await fillDefaultIndexList();
@@ -111,7 +119,6 @@ export async function saveTheGlobal(login: ModelLogin): Promise<void> {
 export async function getSaveData(): Promise<void> {
   const prefs = await getShared();
   session.userId = prefs.getString('userid');
-  session.accountName = prefs.getString('accountName');
   session.lastLoginTime = prefs.getString('lastLoginTime');
   // The client code and the login id go into every request and the feed login: "" when missing.
   session.entityId = prefs.getString('entityid') ?? '';
@@ -119,21 +126,33 @@ export async function getSaveData(): Promise<void> {
   session.subType = prefs.getString('subtype');
   session.loginId = prefs.getString('loginId') ?? '';
   session.poaFlag = prefs.getString('POAflag');
-  session.panNo = prefs.getString('pan');
-  session.address = prefs.getString('address');
   session.notificationCount = prefs.getString('notificationCount');
-  session.dpId = prefs.getString('dpId');
   session.dpName = prefs.getString('dpName');
-  session.benId = prefs.getString('benId');
-  session.boId = prefs.getString('boId');
   session.interops = prefs.getString('interops');
   const sort = prefs.getString('watchlistSortSaved');
   session.watchlistSort = sort === null || sort.trim() === '' ? 'Alphabetically A-Z' : sort;
   session.watchlistSaveName = prefs.getString('watchlistsavename');
+  // The sealed fields come after the plain ones, which the requests right after a login need at once.
+  const sealed = await getSealed();
+  session.accountName = sealed.getString('accountName');
+  session.panNo = sealed.getString('pan');
+  session.address = sealed.getString('address');
+  session.dpId = sealed.getString('dpId');
+  session.benId = sealed.getString('benId');
+  session.boId = sealed.getString('boId');
 }
 
-/** Empties the shared collections at logout; identity fields and saved login data stay. */
+/**
+ * Empties the shared collections at logout, with the personal data only a session needs (in memory
+ * and sealed at rest); the login id and the PAN stay for the next login.
+ */
 export async function removeSaveData(): Promise<void> {
+  session.dob = null;
+  session.accountName = null;
+  session.address = null;
+  session.benId = null;
+  session.boId = null;
+  session.dpId = null;
   session.currentWatchlistName = null;
   session.watchListMapGlb = new Map();
   session.watchListMapGlbChange = new Map();
@@ -143,6 +162,12 @@ export async function removeSaveData(): Promise<void> {
   session.totalpnlMap = new Map();
   session.mapOrderbook = new Map();
   session.fundsAdded = false;
+  // The custom strategy's legs and its chain are this customer's.
+  session.strategyList = [];
+  session.strategyUnderlyingId = '';
+  session.strategyChainExpiry = '';
+  session.spotPrice = '';
+  session.launcherArrow = false;
   // The next customer on the device must see the MTF agreement again.
   session.mtfActivated = false;
   session.tabHostContext = undefined;
@@ -171,12 +196,19 @@ export async function removeSaveData(): Promise<void> {
   session.nriFundViewData = [];
   session.nriFundViewDetails = [];
   session.scripAlertList = [];
+  session.hasApprovedMandate = false;
   session.scripAlertScripWiseList = [];
   // The next customer must not see this one's research-call badges.
   session.globalResearchCallMap.clear();
   // The next customer's ticket must not offer this one's baskets.
   session.basketNameList = [];
+  // Another customer's IPO form must not offer this one's banks.
+  session.GlobalcategoryList = [];
+  session.GlobalbankList = [];
+  session.GlobalbankLocation = [];
   session.isLoggedIn = false;
   preloadsDue = false;
+  const sealed = await getSealed();
+  await Promise.all(SESSION_ONLY_KEYS.map((key) => sealed.setString(key, null)));
   await (await getShared()).setString('popup_last_shown_date', '');
 }

@@ -3,30 +3,10 @@
 // fields directly; logout clears them. Extend this one object rather than adding module globals.
 
 import { Subject } from 'rxjs';
-import type { ModelScripAlert } from '../alerts/models';
-import type { ModelBasket } from '../baskets/models';
-import type { ModelOrderbook } from '../books/models';
-import type {
-  ModelBankBalance,
-  ModelBankDetail,
-  ModelFundTransferHistory,
-  ModelFundTransferPayOutHistory,
-  ModelLimit,
-  ModelNriFundView,
-  ModelNriFundViewDetails,
-} from '../funds/models';
-import type { ModelLogin } from '../login/models';
-import type { ModelNriClientDetails } from '../login/nri';
-import type { CorpActData } from '../market-info/models/corporate-action';
-import type { ModelDeals } from '../market-info/models/deals';
-import type { ModelFiiDii } from '../market-info/models/fii-dii';
-import type { ModelExchMessage, ModelMktStatus } from '../markets/models/market-status';
-import type { ModelHolding, ModelPosition } from '../portfolio/models';
-import type { ModelPortfolio } from '../portfolio-analytics/models';
-import type { Navigator } from '../ui/navigation/navigator';
-import type { ModelWatchScrips } from '../watchlist/models';
 import type { CustomeStrategyArguments } from './arguments';
-import type { GetSetEnables } from './permissions';
+import type { GetSetEnables } from './enables';
+import type { Feature } from './feature-types';
+import type { ModelNriClientDetails } from './nri-account';
 import { compiledDefaults } from './remote-config-table';
 import type { requestResponseState } from './request-state';
 
@@ -116,11 +96,11 @@ export const session = {
   currentWatchlistName: null as string | null,
   bottomTabIndex: 0,
   /** The frame of the book tab host drawn last; the modify path opens the order ticket on it. */
-  tabHostContext: undefined as Navigator | undefined,
+  tabHostContext: undefined as Feature<'Navigator'> | undefined,
   globalErrorText: '',
   globalResponseData: undefined as unknown,
   nriClientList: [] as ModelNriClientDetails[],
-  nriChildLogin: null as ModelLogin | null,
+  nriChildLogin: null as Feature<'ModelLogin'> | null,
   nriTypeList: [] as string[],
   selectedNriType: '',
 
@@ -150,24 +130,27 @@ export const session = {
   underlyingChanged: false,
   /** Legs of the custom option strategy being built (GlobalFunctionsVariables.strategyList). */
   strategyList: [] as CustomeStrategyArguments[],
+  /** Underlying id and chain expiry ("dd-MMM-yyyy") of the leg that last opened the custom analysis. */
+  strategyUnderlyingId: '',
+  strategyChainExpiry: '',
   /** Reported with "BUY Clicked"/"SELL Clicked"; nothing sets it. */
   healthScore: 0,
 
   // Shared result collections; removeSaveData empties those that logout clears.
-  watchListMapGlb: new Map<string, ModelWatchScrips[]>(),
+  watchListMapGlb: new Map<string, Feature<'ModelWatchScrips'>[]>(),
   watchListMapGlbChange: new Map<string, boolean>(),
   /** View name ("All", "Day", "Expiry") to the rows of the last positions fetch. */
-  mapPositionList: new Map<string, ModelPosition[]>(),
+  mapPositionList: new Map<string, Feature<'ModelPosition'>[]>(),
   /** View name to the total unrealised, realised and overall P&L of its last pricing. */
   mtmMap: new Map<string, number>(),
   reliasedmtmMap: new Map<string, number>(),
   totalpnlMap: new Map<string, number>(),
   /** "All", "Pending" and "Traded" after the first order-book fetch; lists are replaced, never changed. */
-  mapOrderbook: new Map<string, readonly ModelOrderbook[]>(),
+  mapOrderbook: new Map<string, readonly Feature<'ModelOrderbook'>[]>(),
   /** The rows of the last holdings fetch. */
-  globalHoldingList: [] as ModelHolding[],
+  globalHoldingList: [] as Feature<'ModelHolding'>[],
   /** The holdings priced and valued; the same list as `globalHoldingList` after a good fetch. */
-  holdingListGlob: [] as ModelHolding[],
+  holdingListGlob: [] as Feature<'ModelHolding'>[],
   /** Market value of the last complete valuation of the holdings. */
   totalHoldingValue: 0,
   /** Security id to held quantity (`Vm_Holdings.holdingMap`); entries are added, never removed. */
@@ -175,52 +158,56 @@ export const session = {
   /** Security id to symbol of every open research call (Vm_Notification.globalResearchCallMap). */
   globalResearchCallMap: new Map<string, string>(),
   /** The portfolio view-model's maps. */
-  holdingScripDetailsMap: new Map<string, ModelPortfolio[]>(),
+  holdingScripDetailsMap: new Map<string, Feature<'ModelPortfolio'>[]>(),
   portfolioSummaryMap: new Map<string, unknown>(),
   holdingWiseSummaryMap: new Map<string, number>(),
-  bankDetailList: [] as ModelBankDetail[],
+  bankDetailList: [] as Feature<'ModelBankDetail'>[],
   bankSegList: [] as string[],
   /** Distinct account numbers of the net-banking accounts ("N" or "B"), first appearance first. */
   netBankingAccList: [] as string[],
-  bankBalance: undefined as ModelBankBalance | undefined,
+  bankBalance: undefined as Feature<'ModelBankBalance'> | undefined,
   /** Every limit row of the last limits reply; undefined before the first reply ends. */
-  globalLimitList: undefined as ModelLimit[] | undefined,
+  globalLimitList: undefined as Feature<'ModelLimit'>[] | undefined,
   /** The income-range token of the last status check. */
   airApiToken: '',
-  FundTransferpayinHistory: [] as ModelFundTransferHistory[],
-  FundTransferpayoutHistory: [] as ModelFundTransferPayOutHistory[],
-  nriFundViewData: [] as ModelNriFundView[],
-  nriFundViewDetails: [] as ModelNriFundViewDetails[],
+  FundTransferpayinHistory: [] as Feature<'ModelFundTransferHistory'>[],
+  FundTransferpayoutHistory: [] as Feature<'ModelFundTransferPayOutHistory'>[],
+  nriFundViewData: [] as Feature<'ModelNriFundView'>[],
+  nriFundViewDetails: [] as Feature<'ModelNriFundViewDetails'>[],
   bankExeSegList: [] as string[],
   bankUPIList: [] as unknown[],
   bankUPIPgList: [] as string[],
   netBankingList: [] as unknown[],
   netBankingPgList: [] as string[],
   // Emptied at logout (removeSaveData).
-  scripAlertList: [] as ModelScripAlert[],
-  scripAlertScripWiseList: [] as ModelScripAlert[],
+  /** The last mutual-fund mandate query found an approved mandate. */
+  hasApprovedMandate: false,
+  scripAlertList: [] as Feature<'ModelScripAlert'>[],
+  scripAlertScripWiseList: [] as Feature<'ModelScripAlert'>[],
   /** The baskets of the last successful basket fetch (`Vm_Basket.basketNameList`). */
-  basketNameList: [] as readonly ModelBasket[],
+  basketNameList: [] as readonly Feature<'ModelBasket'>[],
+  /** The IPO lookups' category codes, bank names and every bank's location names. */
+  GlobalcategoryList: [] as string[],
+  GlobalbankList: [] as string[],
+  GlobalbankLocation: [] as string[],
   // Kept at logout.
   optionsMapNew: new Map<string, Map<string, unknown>>(),
   solrListNse: null as unknown,
   solrListBse: null as unknown,
   bottomClick: [] as unknown[],
-  GlobalcategoryList: [] as unknown[],
-  GlobalbankLocation: [] as unknown[],
-  corporateActionListGlb: [] as CorpActData[],
-  fiiCashListGlb: [] as ModelFiiDii[],
-  diiCashListGlb: [] as ModelFiiDii[],
-  fiiIDXFutGlb: [] as ModelFiiDii[],
-  fiiIDXOptGlb: [] as ModelFiiDii[],
-  fiiSTKFutGlb: [] as ModelFiiDii[],
-  fiiSTKOptGlb: [] as ModelFiiDii[],
-  bulkListGlb: [] as ModelDeals[],
-  blockListGlb: [] as ModelDeals[],
+  corporateActionListGlb: [] as Feature<'CorpActData'>[],
+  fiiCashListGlb: [] as Feature<'ModelFiiDii'>[],
+  diiCashListGlb: [] as Feature<'ModelFiiDii'>[],
+  fiiIDXFutGlb: [] as Feature<'ModelFiiDii'>[],
+  fiiIDXOptGlb: [] as Feature<'ModelFiiDii'>[],
+  fiiSTKFutGlb: [] as Feature<'ModelFiiDii'>[],
+  fiiSTKOptGlb: [] as Feature<'ModelFiiDii'>[],
+  bulkListGlb: [] as Feature<'ModelDeals'>[],
+  blockListGlb: [] as Feature<'ModelDeals'>[],
   /** The last market-status rows that came, captions mapped; market-wide, so kept for the next login. */
-  mktStatusListGlb: [] as ModelMktStatus[],
+  mktStatusListGlb: [] as Feature<'ModelMktStatus'>[],
   /** The last exchange messages that came (at most 300). */
-  exchMsgListGlb: [] as ModelExchMessage[],
+  exchMsgListGlb: [] as Feature<'ModelExchMessage'>[],
 };
 
 /** Shared event streams; never closed. */

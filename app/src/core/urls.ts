@@ -232,3 +232,13 @@ export function getPledgeUrl(action: string): string {
     `&key=${q(session.sessionKey)}&dealer=`
   );
 }
+
+/** The mutual-fund core's select address: a build setting; unset, the sandbox's core on the page's origin. */
+export function mfSearchUrl(settings: Record<string, string | undefined> = env): string {
+  return settings.VITE_MF_SEARCH_URL || `${origin()}/solr/MFDetails/select?`;
+}
+
+/** The mutual-fund order service's one endpoint: a build setting; unset, the sandbox's path on the origin. */
+export function mfOrderUrl(settings: Record<string, string | undefined> = env): string {
+  return settings.VITE_MF_ORDER_URL || `${origin()}/APIMapper/api/ReqManager/CRequestWithoutEncrypt`;
+}

@@ -46,14 +46,20 @@ export async function switchAccount(entry: string): Promise<boolean> {
 }
 
 export const SHARE_TEXT = 'Download the app for free now !! ';
+/** Our texts where the browser has no share sheet. */
+export const LINK_COPIED = 'Link copied. Paste it to share the app.';
+export const SHARE_FAILED = 'Sharing is not available here.';
 
 /** The bottom row's cells by caption. */
 export async function bottomAction(caption: string, navigator: SsoOpener): Promise<void> {
   try {
     switch (caption.toLowerCase().trim()) {
-      case 'share app':
-        await share.share({ text: `${SHARE_TEXT}${storeUrl()}`, title: 'Refer the App' });
+      case 'share app': {
+        const outcome = await share.share({ text: `${SHARE_TEXT}${storeUrl()}`, title: 'Refer the App' });
+        if (outcome === 'copied') void showToastMsg(LINK_COPIED);
+        else if (outcome === 'failed') void showToastMsg(SHARE_FAILED, { failure: true });
         return;
+      }
       case 'rate us':
       case 'feedback':
         await launchURL(storeUrl());

@@ -15,6 +15,7 @@ const REGULAR = [
   'Bulk Order',
   'Research Call',
   'Research Report',
+  'Gainers/Losers',
   'Open Interest',
   'Screener',
   'Option Chain',
@@ -37,6 +38,7 @@ const NONPIS = [
   'IPO',
   'Research Call',
   'Research Report',
+  'Gainers/Losers',
   'Open Interest',
   'Screener',
   'Option Chain',
@@ -74,7 +76,12 @@ describe('drawer variants', () => {
       const shown = captions();
       expect(shown.indexOf('Options')).toBe(shown.indexOf('Option Chain') + 1);
       const entries = visibleEntries(drawerEntries, 'regular');
-      expect(entries.find((e) => e.caption === 'Options')?.rows.map((r) => r.caption)).toEqual(['Price Calculator']);
+      expect(entries.find((e) => e.caption === 'Options')?.rows.map((r) => r.caption)).toEqual([
+        'Strategy Deck',
+        'Custom Strategy',
+        'Learnings',
+        'Price Calculator',
+      ]);
     } finally {
       session.userWiseExchList = [];
     }

@@ -5,6 +5,7 @@
 // next BUY sends only those, until the list is changed.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from '../core/dialog';
+import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { listenToCodes } from '../feed/notices';
 import { Socket, socketResponseListener } from '../feed/socket';
@@ -256,18 +257,20 @@ export class SipBasketDetailsState {
     this.buying = true;
     const stocks = this.retry.length > 0 ? this.retry : v.active;
     createDialog();
-    let outcome: BasketOutcome;
+    let outcome: BasketOutcome | undefined;
     try {
-      outcome = await this.vm.placeBasket(stocks, {
-        period: duration,
-        frequency: frequencyLetter(v.frequency),
-        startDate: isoDay(v.start),
-      });
+      outcome = await oncePerTap(`sip-basket:${this.basket?.row.PAM_index ?? ''}`, () =>
+        this.vm.placeBasket(stocks, {
+          period: duration,
+          frequency: frequencyLetter(v.frequency),
+          startDate: isoDay(v.start),
+        }),
+      );
     } finally {
       await closeDialog();
       this.buying = false;
     }
-    if (this.disposed) return undefined;
+    if (this.disposed || outcome === undefined) return undefined;
     this.retry = outcome.state === requestResponseState.DataReceived ? [] : outcome.refused;
     const text = outcomeText(outcome);
     await this.env.dialog(text);

@@ -6,6 +6,7 @@ import { BehaviorSubject, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired } from '../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { getFormattedDateFromTo } from '../lib/dates';
 import type { ModelOrderbookSIP } from './models';
@@ -166,14 +167,14 @@ export class OrderBookSIPState {
     if (!answer.confirmed || !answer.secondPressed || this.acting || this.disposed) return;
     this.acting = true;
     createDialog();
-    let state: requestResponseState;
+    let state: requestResponseState | undefined;
     try {
-      state = await this.vm.cancelOrderP(row, action);
+      state = await oncePerTap(`sip-action:${row.row.ORDER_NUMBER}`, () => this.vm.cancelOrderP(row, action));
     } finally {
       await closeDialog();
       this.acting = false;
     }
-    if (this.disposed) return;
+    if (this.disposed || state === undefined) return;
     if (state === requestResponseState.SessionExpired) {
       void showSessionExpired();
       return;

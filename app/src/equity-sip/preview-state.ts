@@ -4,6 +4,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { showAlertDialog } from '../core/dialog';
 import { tRACKeVENTsIPORDERPROCEEDED } from '../core/events';
+import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { SIPOrderScreenArguments } from './models';
@@ -54,15 +55,21 @@ export class PreviewOrderSIPState {
     }
     tRACKeVENTsIPORDERPROCEEDED();
     this.busy.next('sending');
-    const state = await this.vm.placeOrderSIP({
-      exchange: a.exchange,
-      period: a.period,
-      frequency: frequencyLetter(frequencyWord(a.frequency)),
-      securityId: a.securityId,
-      startDate: a.startDate,
-      amount: a.amount,
-      quantity: a.quantity,
-    });
+    const state = await oncePerTap(`sip-place:${a.securityId}`, () =>
+      this.vm.placeOrderSIP({
+        exchange: a.exchange,
+        period: a.period,
+        frequency: frequencyLetter(frequencyWord(a.frequency)),
+        securityId: a.securityId,
+        startDate: a.startDate,
+        amount: a.amount,
+        quantity: a.quantity,
+      }),
+    );
+    if (state === undefined) {
+      if (!this.busy.closed) this.busy.next('ready');
+      return undefined;
+    }
     const success = state === requestResponseState.DataReceived;
     if (!this.busy.closed) this.busy.next(success ? 'placed' : 'ready');
     return { success, text: success ? this.vm.successText : this.vm.errorText };

@@ -4,7 +4,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { seededRandom } from '../../../sandbox/src/market.ts';
+import { seededRandom } from '../../../sandbox/src/market/index.ts';
 import { analyticalFakeJulienToNormalDate } from '../lib/dates';
 import { frame, packet } from '../testing/feed-frames';
 import { NoticeSubject } from './notices';
@@ -124,7 +124,8 @@ describe('parser fuzz', () => {
     runCorpus(caches, 14, 100_000);
     const growth = heapAfterGc(gc) - before;
     expect(growth).toBeLessThan(2 * 1024 * 1024);
-  });
+    // A fixed amount of work: on a busy machine it takes longer, and that is no fault of the parser.
+  }, 120_000);
 
   it('keeps no record for packets that store nothing, however many keys they name', () => {
     const gc = gcFunction();

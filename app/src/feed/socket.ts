@@ -25,6 +25,7 @@
 // a slow retry forward. Health (`feedHealth$`): Idle (no connection wanted), Connecting, Live
 // (a frame arrived on this connection), Stalled.
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subject } from 'rxjs';
+import type { FeedHealth } from '../core/connectivity';
 import { session } from '../core/session';
 import { analyticalFakeJulienToNormalDate } from '../lib/dates';
 import { eqFormatter } from '../lib/numbers';
@@ -38,7 +39,7 @@ import { createMaps, FeedRequestCode, HEADER_LENGTH, makeObject, splitFeedKey, t
 export type ConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disposed';
 
 /** What the screens can tell of the feed; Stalled means prices have stopped and quick retries are spent. */
-export type FeedHealth = 'Idle' | 'Connecting' | 'Live' | 'Stalled';
+export type { FeedHealth };
 
 type ConnectionEvent =
   | { kind: 'open' }

@@ -1,9 +1,12 @@
 // The fund-transfer screen's decisions, apart from its drawing: which tabs a client has, what the
 // rows show, the checks before a transfer and what each outcome leads to.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { decodeHtmlReferences } from '../lib/html-text';
 import { decimalFormater, parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
 import type { ModelBankDetail } from './models';
+import type { Vm_Limit } from './vm-limit';
 
 export const REGULAR_TABS = ['PAY IN', 'PAY OUT', 'PAY IN HISTORY', 'PAY OUT HISTORY'] as const;
 export const NRI_TABS = ['FUND HOLD', 'FUND RELEASE', 'FUND VIEW'] as const;
@@ -72,4 +75,43 @@ export function paymentPageOf(data: Record<string, unknown> | undefined, decode:
     return undefined;
   const message = typeof data.message === 'string' ? data.message : '';
   return decode ? decodeHtmlReferences(message) : message;
+}
+
+export interface FundLimitsView {
+  ledger: string;
+  available: string;
+  /** The last fetch's failure (the figures above stay as they were); null when it was read. */
+  failure: string | null;
+}
+
+/**
+ * The limits rows of the open fund-transfer screen, fetched afresh when it opens, after each pay-in
+ * or pay-out answer and on return from the payment page, so the customer sees the broker's figure
+ * move. Only the latest fetch's answer is shown.
+ */
+export class FundLimits {
+  private readonly view = new BehaviorSubject<FundLimitsView>({ ...limitRowTexts(), failure: null });
+  private asked = 0;
+
+  constructor(private readonly vm: Pick<Vm_Limit, 'limit' | 'limitFailure'>) {}
+
+  get view$(): Observable<FundLimitsView> {
+    return this.view.asObservable();
+  }
+
+  get current(): FundLimitsView {
+    return this.view.value;
+  }
+
+  async refresh(): Promise<void> {
+    const asked = ++this.asked;
+    const state = await this.vm.limit();
+    if (asked !== this.asked || this.view.closed) return;
+    const failure = state === requestResponseState.DataReceived ? null : this.vm.limitFailure;
+    this.view.next(failure === null ? { ...limitRowTexts(), failure } : { ...this.view.value, failure });
+  }
+
+  dispose(): void {
+    this.view.complete();
+  }
 }

@@ -68,19 +68,23 @@ describe('limit filing', () => {
     expect(session.globalLimitList).toHaveLength(all);
   });
 
-  it('a failure after a success empties the global rows and keeps the map', async () => {
+  it('a failure after a success keeps the rows and the map, and tells its failure', async () => {
     const vm = new Vm_Limit(fakeLimitApi({ limit: [ok([row()]), fail('Session Invalidate')] }));
     await vm.limit();
+    const shown = session.globalLimitList;
+    expect(vm.limitFailure).toBeNull();
     expect(await heard(vm.limitStream, () => vm.limit())).toEqual([S.SessionExpired]);
-    expect(session.globalLimitList).toEqual([]);
+    expect(session.globalLimitList).toBe(shown);
     expect(vm.limitMap.get('Equity')).toHaveLength(1);
+    expect(vm.limitFailure).toBe('Session Invalidate');
   });
 
-  it('unreadable rows change nothing and post nothing', async () => {
+  it('unreadable rows change nothing and end the wait with a failure', async () => {
     session.globalLimitList = undefined;
     const vm = new Vm_Limit(fakeLimitApi({ limit: [ok([{ LIMIT_SOD: 5 }])] }));
-    expect(await heard(vm.limitStream, () => vm.limit())).toEqual([]);
+    expect(await heard(vm.limitStream, () => vm.limit())).toEqual([S.Error]);
     expect(session.globalLimitList).toBeUndefined();
+    expect(vm.limitFailure).toBe('SOMETHING WENT WRONG');
   });
 
   it.each([

@@ -113,3 +113,16 @@ export const ModelLimit = {
   limitSod: (row: ModelLimit) => row.LIMIT_SOD,
   availableBalance: (row: ModelLimit) => row.AVAILABLE_BALANCE,
 };
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelBankBalance: ModelBankBalance;
+    ModelBankDetail: ModelBankDetail;
+    ModelFundTransferHistory: ModelFundTransferHistory;
+    ModelFundTransferPayOutHistory: ModelFundTransferPayOutHistory;
+    ModelLimit: ModelLimit;
+    ModelNriFundView: ModelNriFundView;
+    ModelNriFundViewDetails: ModelNriFundViewDetails;
+  }
+}

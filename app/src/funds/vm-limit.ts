@@ -2,6 +2,7 @@
 // free-form limit details, and the annual-income-range status and submission, whose answers are
 // opened with a password-derived key.
 import type { Observable } from 'rxjs';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -35,10 +36,15 @@ export class Vm_Limit {
   readonly limitMap = new Map<string, ModelLimit[]>();
   limitRows: ModelLimit[] | undefined;
   detailEntries: [string, unknown][] | undefined;
+  /** Each fetch's failure as shown, null once a reply was read; the figures of a failed one stay. */
+  limitFailure: string | null = null;
+  detailsFailure: string | null = null;
 
   private readonly limits = new ReplyStream<requestResponseState>();
   private readonly details = new ReplyStream<requestResponseState>();
   private readonly air = new ReplyStream<string>();
+  private limitAsked = 0;
+  private limitApplied = 0;
 
   constructor(api: Api_Limit = new Api_Limit()) {
     this.api = api;
@@ -64,19 +70,30 @@ export class Vm_Limit {
     this.air.close();
   }
 
-  /** Loads the rows into `limitRows` and `globalLimitList`; undefined when the reply was unreadable. */
+  /**
+   * Loads the rows into `limitRows` and `globalLimitList`. A failed or unreadable reply keeps the
+   * rows of the last good one, so no screen shows a failure as zero limits.
+   */
   async limit(): Promise<requestResponseState | undefined> {
+    const asked = ++this.limitAsked;
     const result = await this.api.limit();
+    // An older reply than one already read would bring back figures as they stood before it.
+    if (asked < this.limitApplied) return undefined;
     if (!result.ok) {
-      this.limitRows = [];
-      session.globalLimitList = [];
       this.errorMessage = result.error ?? '';
+      this.limitFailure = this.errorMessage.trim() || SOMETHING_WENT_WRONG;
       const state = failureState(result.error);
       this.addStreamEvent(state);
       return state;
     }
     const rows = readAll(result.data, ModelLimit.fromJson);
-    if (!rows) return undefined;
+    if (!rows) {
+      this.limitFailure = SOMETHING_WENT_WRONG;
+      this.addStreamEvent(requestResponseState.Error);
+      return undefined;
+    }
+    this.limitApplied = asked;
+    this.limitFailure = null;
     this.limitRows = rows;
     session.globalLimitList = rows;
     this.limitMap.set('Equity', equityRows(rows));
@@ -90,12 +107,18 @@ export class Vm_Limit {
     const result = await this.api.getLimitDetailstatus();
     if (!result.ok) {
       this.errorMessage = result.error ?? '';
+      this.detailsFailure = this.errorMessage.trim() || SOMETHING_WENT_WRONG;
       const state = failureState(result.error);
       this.addStreamEvent(state);
       this.details.publish(state);
       return state;
     }
-    if (!isRecord(result.data)) return undefined;
+    if (!isRecord(result.data)) {
+      this.detailsFailure = SOMETHING_WENT_WRONG;
+      this.details.publish(requestResponseState.Error);
+      return undefined;
+    }
+    this.detailsFailure = null;
     this.detailEntries = Object.entries(result.data);
     this.details.publish(requestResponseState.DataReceived);
     if (this.limitRows !== undefined) {

@@ -2,7 +2,8 @@
 // bank balance, sends pay-in, pay-out, fund hold and release, and loads the transfer histories and
 // NRI fund holds. Every outcome goes on its own stream and is also the operation's result.
 import type { Observable } from 'rxjs';
-import type { ParseResult } from '../core/envelope';
+import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -63,12 +64,21 @@ export function sortPayOuts(rows: ModelFundTransferPayOutHistory[]): {
   };
 }
 
+export type HistoryKind = 'payIn' | 'payOut' | 'fundView';
+
 const isErrorReply = (data: unknown) => isRecord(data) && trimmedLower(data.status) === 'error';
 
 export class Vm_FundTransfer {
   readonly api: Api_Fundtransfer;
   responseData: Json | undefined;
   errorMessage = '';
+  /**
+   * Each history's last load as its page shows it: the failure's message, or null when the reply
+   * was read (the server's "no data" answer included). The rows of a failed load stay.
+   */
+  readonly historyFailure: Record<HistoryKind, string | null> = { payIn: null, payOut: null, fundView: null };
+  /** The hold details' last load: its failure as shown, or null when the reply was read. */
+  detailFailure: string | null = null;
 
   private fund = new ReplyStream<requestResponseState>();
   private readonly balance = new ReplyStream<requestResponseState>();
@@ -169,45 +179,68 @@ export class Vm_FundTransfer {
     return requestResponseState.Error;
   }
 
-  /** Pay-in, or a fund hold for an NRI login; its outcome goes on a fresh `fundTransferStream`. */
-  async addFunds(args: PayInArgs): Promise<requestResponseState> {
-    this.fund.renew();
-    const state = this.transferOutcome(await this.api.addFundS(args), 'Unable to Add Funds!');
-    this.addStreamEvent(state);
-    return state;
+  /**
+   * Pay-in, or a fund hold for an NRI login; its outcome goes on a fresh `fundTransferStream`.
+   * Undefined for a second tap while a pay-in is in flight, which sends nothing.
+   */
+  addFunds(args: PayInArgs): Promise<requestResponseState | undefined> {
+    return oncePerTap('funds:pay-in', async () => {
+      this.fund.renew();
+      const state = this.transferOutcome(await this.api.addFundS(args), 'Unable to Add Funds!');
+      this.addStreamEvent(state);
+      return state;
+    });
   }
 
-  /** Pay-out, or a fund release for an NRI login. */
-  async withDrawFunds(args: PayOutArgs): Promise<requestResponseState> {
-    const state = this.transferOutcome(await this.api.withdrawFund(args), 'Unable to Withdraw Funds!');
-    this.addStreamEvent(state);
-    return state;
+  /** Pay-out, or a fund release for an NRI login; undefined for a second tap meanwhile. */
+  withDrawFunds(args: PayOutArgs): Promise<requestResponseState | undefined> {
+    return oncePerTap('funds:pay-out', async () => {
+      const state = this.transferOutcome(await this.api.withdrawFund(args), 'Unable to Withdraw Funds!');
+      this.addStreamEvent(state);
+      return state;
+    });
   }
 
   /** Tab 2: pay-ins (fund holds for an NRI login); tab 3: pay-outs. */
   async getFundTransferHistory(tab: 2 | 3): Promise<requestResponseState> {
     const nri = tab === 2 && session.subType === '8';
     const stream = tab === 3 ? this.payOut : nri ? this.nriView : this.payIn;
-    const state = await this.history(tab, nri);
+    const kind: HistoryKind = tab === 3 ? 'payOut' : nri ? 'fundView' : 'payIn';
+    const state = await this.history(tab, nri, (failure) => {
+      this.historyFailure[kind] = failure;
+    });
     stream.publish(state);
     return state;
   }
 
-  private async history(tab: 2 | 3, nri: boolean): Promise<requestResponseState> {
+  private async history(
+    tab: 2 | 3,
+    nri: boolean,
+    settled: (failure: string | null) => void,
+  ): Promise<requestResponseState> {
     const result = await this.api.getPayInHistory(tab);
-    if (!result.ok) return this.failure(result);
+    if (!result.ok) {
+      settled(result.error?.trim() || SOMETHING_WENT_WRONG);
+      return this.failure(result);
+    }
+    // The server's own "no data" answer: an empty history, not a failure.
+    settled(null);
     if (isErrorReply(result.data)) return requestResponseState.Error;
+    const unreadable = () => {
+      settled(SOMETHING_WENT_WRONG);
+      return requestResponseState.Error;
+    };
     if (nri) {
       const rows = readAll(result.data, ModelNriFundView.fromJson);
-      if (!rows) return requestResponseState.Error;
+      if (!rows) return unreadable();
       session.nriFundViewData = rows;
     } else if (tab === 2) {
       const rows = readAll(result.data, ModelFundTransferHistory.fromJson);
-      if (!rows) return requestResponseState.Error;
+      if (!rows) return unreadable();
       session.FundTransferpayinHistory = rows;
     } else {
       const rows = readAll(result.data, ModelFundTransferPayOutHistory.fromJson);
-      if (!rows) return requestResponseState.Error;
+      if (!rows) return unreadable();
       const sorted = sortPayOuts(rows);
       session.FundTransferpayoutHistory = sorted.rows;
       if (sorted.empty) return requestResponseState.Error;
@@ -220,11 +253,15 @@ export class Vm_FundTransfer {
     session.nriFundViewDetails = [];
     const result = await this.api.getFundViewDetail(transactionId);
     let state: requestResponseState | undefined;
-    if (!result.ok) state = this.failure(result);
-    else {
+    this.detailFailure = SOMETHING_WENT_WRONG;
+    if (!result.ok) {
+      state = this.failure(result);
+      this.detailFailure = result.error?.trim() || SOMETHING_WENT_WRONG;
+    } else {
       const rows = readAll(result.data, ModelNriFundViewDetails.fromJson);
       if (rows) {
         session.nriFundViewDetails = rows;
+        this.detailFailure = null;
         state = requestResponseState.DataReceived;
       }
     }

@@ -1,10 +1,10 @@
 import { Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import type { ScreenArguments } from '../core/arguments';
-import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
+import { type AlertRequest, AlertResponse, dialogService, SESSION_EXPIRED_MESSAGE } from '../core/dialog';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { Solr } from '../search/models';
@@ -86,6 +86,8 @@ describe('the fetch and its states', () => {
     await state.callOrderBookAPI();
     expect(state.current.state).toBe(S.SessionExpired);
     expect(shown(state).rows).toEqual([]);
+    // The question comes a moment later: seen here, it cannot land in a later test's dialogs.
+    await vi.waitFor(() => expect(dialogs).toEqual([SESSION_EXPIRED_MESSAGE]), { timeout: 5000 });
   });
 
   it('reads an "OCO_ORDER" row with a blank-separated date-time', async () => {
@@ -116,12 +118,17 @@ describe('cancel', () => {
       order_number: String(oco.row.ORDER_NUMBER),
     });
     expect(dialogs[1]).toBe('GTT order cancelled successfully');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(
-      shown(state)
-        .rows.filter((r) => r.row.SCRIP_CODE === '2885')
-        .map((r) => r.row.STATUS),
-    ).toEqual(['Cancelled', 'Cancelled']);
+    // OK's fetch of the book answered (none left in flight for the next test), then drawn.
+    await vi.waitFor(() =>
+      expect(sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/GttOrderBook/index' && r.reply)).toHaveLength(2),
+    );
+    await vi.waitFor(() =>
+      expect(
+        shown(state)
+          .rows.filter((r) => r.row.SCRIP_CODE === '2885')
+          .map((r) => r.row.STATUS),
+      ).toEqual(['Cancelled', 'Cancelled']),
+    );
   });
 
   it('a refusal shows its message and does not fetch again; tapping outside a success does not either', async () => {

@@ -17,8 +17,6 @@ import { Vm_SearchSymbol } from '../search/token-lookup';
 import { cancelQuestion, getSearchMap, gttCacheKey, gttSegmentId, NO_GTT } from './book';
 import { Vm_PlaceOrderGtt } from './vm';
 
-export const FETCH_FAILED = 'SOMETHING WENT WRONG';
-
 export interface GttBookView {
   state: requestResponseState;
   search: string;
@@ -63,7 +61,6 @@ export class OrderbookGttState {
   });
   private readonly subscription: Subscription;
   private readonly env: GttBookEnv;
-  private held: readonly ModelOrderbookGtt[] | undefined;
   private disposed = false;
 
   constructor(env: Partial<GttBookEnv> = {}) {
@@ -87,7 +84,6 @@ export class OrderbookGttState {
 
   private onState(state: requestResponseState): void {
     if (state === requestResponseState.Loading) {
-      this.held = this.vm.gttList;
       this.next({ state, failure: null });
       return;
     }
@@ -101,17 +97,12 @@ export class OrderbookGttState {
       this.next({ state, failure: null, rows: list });
       return;
     }
-    // Error: an empty book came back (a new list), or the fetch failed and what was shown stays.
-    const emptyBook = this.vm.gttList !== this.held && list.length === 0;
-    this.next({
-      state,
-      failure: emptyBook ? null : (this.vm.errorMessage ?? FETCH_FAILED),
-      rows: emptyBook ? [] : this.view.value.rows,
-    });
+    // Error: an empty book came back, or the fetch failed and what was shown stays.
+    const failure = this.vm.gttFailure;
+    this.next({ state, failure, rows: failure === null ? [] : this.view.value.rows });
   }
 
   callOrderBookAPI(): Promise<requestResponseState> {
-    this.vm.errorMessage = undefined;
     return this.vm.orderbookGtt();
   }
 
@@ -175,7 +166,7 @@ export class OrderbookGttState {
     createDialog();
     const state = await this.orderVm.cancelOrderGtt(row);
     await closeDialog();
-    if (this.disposed) return;
+    if (this.disposed || state === undefined) return;
     const success = state === requestResponseState.DataReceived;
     await this.showSuccessDialog(success ? String(this.orderVm.resultText) : this.orderVm.errorText, success);
   }

@@ -160,3 +160,21 @@ describe('PlaceOrderGtt in new mode', () => {
     expect(posted).toEqual([]);
   });
 });
+
+describe('PlaceOrderGtt on a phone', () => {
+  it('keeps every field of both legs inside a 412 px screen', async () => {
+    await page.viewport(412, 915);
+    const { feed, notices } = await openTicket(reliance);
+    await expect.element(page.getByTestId('gtt-header')).toHaveTextContent('RELIANCE-EQ NSE');
+    feed.trade('1|2885', 2000, 1, 1900);
+    notices.next('1-1|2885');
+    await expect.element(page.getByTestId('gtt-price')).toHaveValue('2000.00');
+    await page.getByRole('button', { name: 'OCO' }).click();
+    await expect.element(page.getByTestId('gtt-target')).toBeVisible();
+    for (const id of ['gtt-trigger', 'gtt-qty', 'gtt-price', 'gtt-trigger1', 'gtt-qty1', 'gtt-price1']) {
+      const box = (page.getByTestId(id).element() as HTMLElement).getBoundingClientRect();
+      expect(box.right, id).toBeLessThanOrEqual(412);
+      expect(box.width, id).toBeGreaterThan(60);
+    }
+  });
+});

@@ -264,11 +264,12 @@ export class PlaceOrderGttState {
     });
   }
 
-  /** Sends the checked request; gives its own outcome and the text to show. */
-  async send(request: TicketRequest & { ok: true }): Promise<GttOutcome> {
+  /** Sends the checked request; gives its own outcome and the text to show (undefined for a second tap). */
+  async send(request: TicketRequest & { ok: true }): Promise<GttOutcome | undefined> {
     const vm = this.orderVm;
     const state =
       request.kind === 'place' ? await vm.placeOrderGtt(request.args) : await vm.modifyOrderGtt(request.args);
+    if (state === undefined) return undefined;
     return { state, text: state === requestResponseState.Error ? vm.errorText : asText(vm.resultText) };
   }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBroker } from '../../../sandbox/src/broker/index.ts';
-import { getMarket } from '../../../sandbox/src/market.ts';
+import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import type { ParseResult } from '../core/envelope';

@@ -6,6 +6,7 @@
 import type { Observable } from 'rxjs';
 import type { ModelOrderbookGtt } from '../books/models';
 import { OOPS, type ParseResult } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { requestResponseState } from '../core/request-state';
 import { asText, isRecord } from '../lib/reply';
@@ -50,26 +51,38 @@ export class Vm_PlaceOrderGtt extends Vm_PlaceOrder {
     super.dispose();
   }
 
-  placeOrderGtt(args: GttPlaceArgs): Promise<requestResponseState> {
-    return this.sent(
+  // Each change is sent once per tap: a call while the same one is in flight sends nothing and gives undefined.
+  placeOrderGtt(args: GttPlaceArgs): Promise<requestResponseState | undefined> {
+    return this.once(
+      'gtt:place',
       () => this.API.placeOrder(gttPlaceRequest(args), GttPath.place),
       (s) => this.addStreamEventGtt(s),
     );
   }
 
-  modifyOrderGtt(args: GttModifyArgs): Promise<requestResponseState> {
-    return this.sent(
+  modifyOrderGtt(args: GttModifyArgs): Promise<requestResponseState | undefined> {
+    return this.once(
+      `gtt:modify:${args.orderNumber}`,
       () => this.API.placeOrder(gttModifyRequest(args), GttPath.modify),
       (s) => this.addStreamEventGttModify(s),
     );
   }
 
   /** The map holds the session token and the PAN: it is never written to the log. */
-  cancelOrderGtt(row: ModelOrderbookGtt): Promise<requestResponseState> {
-    return this.sent(
+  cancelOrderGtt(row: ModelOrderbookGtt): Promise<requestResponseState | undefined> {
+    return this.once(
+      `gtt:cancel:${String(row.row.ORDER_NUMBER ?? '')}`,
       () => this.API.placeOrder(gttCancelRequest(row), GttPath.cancel),
       (s) => this.addStreamEventGtt(s),
     );
+  }
+
+  private once(
+    key: string,
+    send: () => Promise<ParseResult>,
+    publish: (state: requestResponseState) => void,
+  ): Promise<requestResponseState | undefined> {
+    return oncePerTap(key, () => this.sent(send, publish));
   }
 
   private async sent(

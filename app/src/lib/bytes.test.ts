@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { base64Decode, base64Encode, utf8Decode } from './bytes';
+import { base64Decode, base64Encode, shownText, utf8Decode } from './bytes';
 
 describe('Base64', () => {
   it('agrees with Buffer both ways for every length up to 100 and a large input', () => {
@@ -32,5 +32,17 @@ describe('utf8Decode', () => {
   it('refuses malformed bytes instead of replacing them', () => {
     expect(() => utf8Decode(new Uint8Array([0x61, 0xc3]))).toThrow();
     expect(utf8Decode(new Uint8Array([0xe2, 0x82, 0xb9]))).toBe('₹');
+  });
+});
+
+describe('shownText', () => {
+  it.each([
+    ['RELIANCE\0\0\0\0', 'RELIANCE'],
+    ['\0\0\0', ''],
+    ['A\0B\0', 'A\0B'],
+    ['plain', 'plain'],
+    ['', ''],
+  ])('%j shows as %j', (text, shown) => {
+    expect(shownText(text)).toBe(shown);
   });
 });

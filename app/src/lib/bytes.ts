@@ -100,3 +100,13 @@ export function base64Decode(text: string): Uint8Array {
   if (bad < 0) throw new Error('Invalid Base64 text');
   return out;
 }
+
+/**
+ * A fixed-width text of a binary frame as a person reads it: without the NULs that pad it. The
+ * decoded value stays as it is wherever it is a key.
+ */
+export function shownText(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0) end--;
+  return end === text.length ? text : text.slice(0, end);
+}

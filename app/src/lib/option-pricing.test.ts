@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { black76, CND, daysBetween, greeks, isCallType, theoreticalPrice } from './option-pricing';
+import { black76, CND, daysBetween, greeks, impliedVol, isCallType, theoreticalPrice } from './option-pricing';
 
 // An independent normal distribution: erf by its Taylor series (converges fast for |x| < 6),
 // accurate to about 1e-13, so the reference prices do not share the approximation under test.
@@ -137,5 +137,26 @@ describe('daysBetween', () => {
     expect(daysBetween(new Date(2024, 2, 30, 12), new Date(2024, 2, 31, 12))).toBe(1);
     expect(daysBetween(new Date(2024, 2, 30, 12), new Date(2024, 3, 1, 12))).toBe(2);
     expect(daysBetween(new Date(2024, 9, 26, 23, 30), new Date(2024, 9, 28, 0, 10))).toBe(2);
+  });
+});
+
+describe('impliedVol', () => {
+  it.each([
+    [true, 22000, 22000, 0.05, 0.12],
+    [false, 22000, 21500, 0.1, 0.2],
+    [true, 100, 130, 0.5, 0.8],
+    [false, 48000, 50000, 0.02, 0.35],
+  ])('recovers the volatility of a %s at F %d K %d t %d σ %d', (call, f, k, t, vol) => {
+    const price = black76(call, f, k, t, 0, vol);
+    expect(impliedVol(call, price, f, k, t)).toBeCloseTo(vol, 5);
+  });
+
+  it.each([
+    ['a price under the intrinsic value', true, 50, 22100, 22000, 0.05],
+    ['no price', true, 0, 22000, 22000, 0.05],
+    ['no time left', true, 10, 22000, 22000, 0],
+    ['a call dearer than the forward', true, 30000, 22000, 22000, 0.05],
+  ])('gives nothing for %s', (_, call, price, f, k, t) => {
+    expect(impliedVol(call, price, f, k, t)).toBeUndefined();
   });
 });

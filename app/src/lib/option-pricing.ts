@@ -82,6 +82,35 @@ export function greeks(
   return { price, delta, gamma, theta, vega, rho };
 }
 
+/**
+ * The volatility at which Black's model gives `price` (a yearly fraction), by bisection between
+ * 0.01 % and 500 %; undefined when no volatility in that range reaches the price (a price under the
+ * discounted intrinsic value, or no time left).
+ */
+export function impliedVol(
+  call: boolean,
+  price: number,
+  forward: number,
+  strike: number,
+  years: number,
+  rate = 0,
+): number | undefined {
+  if (!(price > 0) || !(forward > 0) || !(strike > 0) || !(years > 0)) return undefined;
+  let lo = 1e-4;
+  let hi = 5;
+  if (
+    price < black76(call, forward, strike, years, rate, lo) ||
+    price > black76(call, forward, strike, years, rate, hi)
+  )
+    return undefined;
+  for (let i = 0; i < 100 && hi - lo > 1e-7; i++) {
+    const mid = (lo + hi) / 2;
+    if (black76(call, forward, strike, years, rate, mid) < price) lo = mid;
+    else hi = mid;
+  }
+  return (lo + hi) / 2;
+}
+
 /** True for a call: the type text upper-cased and trimmed reads "CE"; anything else is a put. */
 export function isCallType(type: string | null | undefined): boolean {
   return (type ?? '').trim().toUpperCase() === 'CE';

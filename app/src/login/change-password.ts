@@ -1,14 +1,16 @@
 // The password change ("/changePassword") without React: the three fields' checks and SUBMIT,
 // which sends the existing, new and confirmation texts exactly as typed under the session of the
 // login (forced change) or of the logged-in customer (voluntary change).
+import { isInFlight, oncePerTap } from '../core/in-flight';
 import { session } from '../core/session';
 import { validateEmpty, validatePassword } from '../lib/validators';
 import { firstFieldError } from './form';
 import { type HelpDone, sendHelpRequest } from './help';
-import type { Loader } from './login-state';
+import type { Loader } from './loader';
 import type { Vm_Login } from './vm';
 
 export const CHANGE_PASSWORD_MAX_LENGTH = 15;
+const PASSWORD_CHANGE = 'password:change';
 
 export interface ChangePasswordValues {
   existing: string;
@@ -32,24 +34,20 @@ export type ChangePasswordResult =
   { kind: 'fieldError'; field: ChangePasswordField; message: string } | HelpDone | { kind: 'busy' };
 
 export class ChangePasswordFlow {
-  private busy = false;
-
   constructor(
     readonly vm: Vm_Login,
     private readonly loader: Loader,
   ) {}
 
   async submit(values: ChangePasswordValues): Promise<ChangePasswordResult> {
-    if (this.busy) return { kind: 'busy' };
+    if (isInFlight(PASSWORD_CHANGE)) return { kind: 'busy' };
     const invalid = firstChangeError(values);
     if (invalid) return { kind: 'fieldError', ...invalid };
-    this.busy = true;
-    try {
-      return await sendHelpRequest(this.vm, this.loader, () =>
+    const done = await oncePerTap(PASSWORD_CHANGE, () =>
+      sendHelpRequest(this.vm, this.loader, () =>
         this.vm.validate(session.loginId, values.existing, values.newPassword, 'change', { text4: values.confirm }),
-      );
-    } finally {
-      this.busy = false;
-    }
+      ),
+    );
+    return done ?? { kind: 'busy' };
   }
 }

@@ -7,8 +7,14 @@ import { Urls } from '../core/urls';
 import { isRecord, textOf } from '../lib/reply';
 import { validateEmail, validateEmpty, validatePanNumber } from '../lib/validators';
 import { filterInput, firstFieldError } from './form';
-import type { Loader } from './login-state';
-import type { Vm_Login } from './vm';
+import type { Loader } from './loader';
+
+/** What a help request needs of the login view-model (`Vm_Login`, which reads the replies here). */
+export interface HelpVm {
+  readonly responseData: unknown;
+  readonly message: string;
+  validate(loginId: string, password: string, panOrDob: string, mode: string): Promise<requestResponseState>;
+}
 
 /** Our text when a help reply opens but holds no readable object. */
 export const HELP_UNREADABLE = 'We could not read the reply. Please try again.';
@@ -88,7 +94,7 @@ export type HelpResult = { kind: 'fieldError'; field: HelpField; message: string
  * the dialog's text: the reply's text on success, the failure's message otherwise.
  */
 export async function sendHelpRequest(
-  vm: Vm_Login,
+  vm: HelpVm,
   loader: Loader,
   send: () => Promise<requestResponseState>,
 ): Promise<HelpDone> {
@@ -109,7 +115,7 @@ export class HelpFlow {
   private busy = false;
 
   constructor(
-    readonly vm: Vm_Login,
+    readonly vm: HelpVm,
     private readonly loader: Loader,
   ) {}
 

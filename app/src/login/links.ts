@@ -37,6 +37,3 @@ export function socialLinks(): OutsideLink[][] {
 export function newAppDownloadUrl(): string {
   return setting('VITE_NEW_APP_URL', 'store/zelta');
 }
-
-/** The version shown under the login form. */
-export const LOGIN_VERSION_TEXT = '1.0.0';

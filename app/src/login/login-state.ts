@@ -32,11 +32,9 @@ export type LoginResult =
   /** A login is already under way. */
   | { kind: 'busy' };
 
-/** The blocking progress dialog, shown from the probe until the outcome is known; neither call is waited for. */
-export interface Loader {
-  show(): Promise<void> | void;
-  close(): Promise<void> | void;
-}
+import type { Loader } from './loader';
+
+export type { Loader };
 
 async function isOnline(): Promise<boolean> {
   return (await network.current()) !== 'none';

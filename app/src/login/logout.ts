@@ -2,6 +2,7 @@
 // view-model reads, so the feed it closes stays out of the first download.
 import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
+import { resetMoversGlobals } from '../derivative-movers/globals';
 import { teardownFeed } from '../feed/socket';
 import { EncryptionHelper } from '../lib/encryption';
 import { marketing } from '../platform/marketing';
@@ -19,6 +20,7 @@ export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void>
   // The sign-out envelope is built under the current key before the key is dropped below.
   const signOut = vm.callLogOut();
   void removeSaveData().catch(() => undefined);
+  resetMoversGlobals();
   teardownFeed();
   try {
     marketing.logout();

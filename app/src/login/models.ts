@@ -304,3 +304,10 @@ export class ModelLogin {
     };
   }
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelLogin: ModelLogin;
+  }
+}

@@ -7,7 +7,7 @@ import { SNACK_BAR_MS, type SnackBars } from '../core/connectivity';
 import { tRACKeVENTuSERLOGINOTPSUBMITTED } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import type { Loader } from './login-state';
+import type { Loader } from './loader';
 import { Vm_Simplified } from './vm-simplified';
 
 export const OTP_LENGTH = 6;

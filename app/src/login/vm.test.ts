@@ -109,7 +109,8 @@ describe('Vm_Login.validate, password login', () => {
     const vm = new Vm_Login();
     await vm.prepareHandshake();
     const keys = vm.readKeys();
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The pair's writes are out and held when LOGIN reads.
+    await vi.waitFor(() => expect(writes).toHaveBeenCalled());
     release();
     const pub = (await keys).publicPem;
     expect(generate).toHaveBeenCalledTimes(1);

@@ -6,6 +6,7 @@ import type { TradeEntry } from '../feed/models';
 import { FakeFrames } from '../platform/frame';
 import { installLog } from '../platform/log';
 import { researchCallJson as call } from '../testing/research';
+import { until } from '../testing/until';
 import { ModelResearchCall } from './models/research-call';
 import type { CallFeed } from './research-call-live';
 import {
@@ -177,10 +178,6 @@ function screen(calls: Record<string, unknown>[], from?: string, id?: string) {
   );
   return { state, feed, notices, frames, links };
 }
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 1));
-};
 
 describe('ResearchCallState', () => {
   it('draws the calls with the filters back at "All", subscribes the shown keys once each, and keeps the tab', async () => {

@@ -154,3 +154,55 @@ describe('derivative rows', () => {
     ).toBeNull();
   });
 });
+
+describe('derivative lifetime', () => {
+  it('dispose completes every stream, and a reply that comes later is dropped', async () => {
+    let release: (r: TransportResult) => void = () => undefined;
+    const api: DerivativeApi = {
+      getMovers: () => new Promise((r) => (release = r)),
+      getMoversNew: () => Promise.resolve([]),
+      getOiGainerLoser: () => Promise.resolve([]),
+      getOptionCal: () => Promise.resolve([]),
+    };
+    const d = new DerivativeFetches(api);
+    const completed: string[] = [];
+    const lists = [
+      'topGainers',
+      'topLosers',
+      'oiGainers',
+      'oiLosers',
+      'mostActiveVolume',
+      'mostActiveValue',
+      'optionCal',
+    ] as const;
+    for (const name of lists) d[name].controller.subscribe({ complete: () => completed.push(name) });
+    const pending = d.getTopGainer('FUTSTK');
+    d.dispose();
+    expect(completed).toEqual([...lists]);
+    release([row()]);
+    await pending;
+    expect(d.topGainers.list).toEqual([]);
+  });
+
+  it('only the latest fetch of a list lands: an older reply is dropped, whatever it holds', async () => {
+    const replies: ((r: TransportResult) => void)[] = [];
+    const api: DerivativeApi = {
+      getMovers: () => new Promise((r) => replies.push(r)),
+      getMoversNew: () => Promise.resolve([]),
+      getOiGainerLoser: () => Promise.resolve([]),
+      getOptionCal: () => Promise.resolve([]),
+    };
+    const d = new DerivativeFetches(api);
+    const states: S[] = [];
+    d.topLosers.controller.subscribe((s) => states.push(s));
+    const older = d.getTopLoser('FUTSTK');
+    const newer = d.getTopLoser('OPTIDX');
+    replies[1]([row({ sSymbol: 'NIFTY|x' })]);
+    await newer;
+    replies[0]([row(), row()]);
+    await older;
+    expect(states).toEqual([S.DataReceived]);
+    expect(d.topLosers.list.map((r) => r.sSymbol)).toEqual(['NIFTY|x']);
+    expect([d.topLosers.shownFor, d.topLosers.askedFor]).toEqual(['OPTIDX', 'OPTIDX']);
+  });
+});

@@ -1,6 +1,7 @@
 // The derivative movers' and the option calculator's fetches of the movers view-model: each sends
 // a new request (no cache, no feed), replaces its list on rows and publishes on its own stream.
 // An empty list is DataReceived with no rows; a missing or unreadable reply is Error, rows kept.
+// A reply that is not the latest of its list is dropped, whatever it holds.
 import { type Observable, Subject } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
 import type { TransportResult } from '../core/http';
@@ -69,30 +70,52 @@ export const optionCalRequest = (securityId: string) => ({
   ScripIdLst: null,
 });
 
-/** One derivative list with its stream. */
-class Fetched<T> {
+/**
+ * One derivative list with its stream. Each fetch carries the choice it asked for (the instrument
+ * kind); only the latest one may land, so a slow reply for a kind the customer has left is dropped.
+ */
+export class Fetched<T> {
   list: T[] = [];
+  /** The choice the rows on hand answer; undefined before any rows came. */
+  shownFor: string | undefined;
+  /** The choice of the latest fetch. */
+  askedFor: string | undefined;
+  private latest = 0;
+  private closed = false;
   private readonly stream = new Subject<S>();
 
   get controller(): Observable<S> {
     return this.stream.asObservable();
   }
 
-  async fetch(send: () => Promise<TransportResult>, read: (json: unknown) => T | undefined | null): Promise<void> {
+  async fetch(
+    choice: string,
+    send: () => Promise<TransportResult>,
+    read: (json: unknown) => T | undefined | null,
+  ): Promise<void> {
+    const mine = ++this.latest;
+    this.askedFor = choice;
+    let rows: T[] | undefined;
     try {
       const reply = await send();
-      const rows = Array.isArray(reply) ? readAll(reply, read) : undefined;
-      if (!rows) {
-        this.stream.next(S.Error);
-        return;
-      }
-      if (rows.length > 0) this.list = rows;
-      else this.list = [];
-      this.stream.next(S.DataReceived);
+      rows = Array.isArray(reply) ? readAll(reply, read) : undefined;
     } catch (e) {
       log('derivative fetch failed', e instanceof Error ? e.message : e);
-      this.stream.next(S.Error);
+      rows = undefined;
     }
+    if (this.closed || mine !== this.latest) return;
+    if (!rows) {
+      this.stream.next(S.Error);
+      return;
+    }
+    this.list = rows;
+    this.shownFor = choice;
+    this.stream.next(S.DataReceived);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.stream.complete();
   }
 }
 
@@ -111,44 +134,65 @@ export class DerivativeFetches {
 
   getTopGainer(instrument: string): Promise<void> {
     return this.topGainers.fetch(
+      instrument,
       () => this.api.getMovers(priceMoversRequest(instrument, 'G'), 148),
       ModelMostActiveVolume.fromJson,
     );
   }
   getTopLoser(instrument: string): Promise<void> {
     return this.topLosers.fetch(
+      instrument,
       () => this.api.getMovers(priceMoversRequest(instrument, 'L'), 148),
       ModelMostActiveVolume.fromJson,
     );
   }
   getOiGainers(instrument: string): Promise<void> {
     return this.oiGainers.fetch(
+      instrument,
       () => this.api.getOiGainerLoser(envelope(oiRequest(instrument, 'G'), 140)),
       ModelOi.fromJson,
     );
   }
   getOiLosers(instrument: string): Promise<void> {
     return this.oiLosers.fetch(
+      instrument,
       () => this.api.getOiGainerLoser(envelope(oiRequest(instrument, 'L'), 140)),
       ModelOi.fromJson,
     );
   }
   getMostActiveVolume(instrument: string, index: number): Promise<void> {
     return this.mostActiveVolume.fetch(
+      instrument,
       () => this.api.getMoversNew(envelope(mostActiveVolumeRequest(instrument, index), 149), 'volume'),
       ModelMostActiveVolume.fromJson,
     );
   }
   getMostActiveValue(instrument: string, index: number): Promise<void> {
     return this.mostActiveValue.fetch(
+      instrument,
       () => this.api.getMoversNew(envelope(mostActiveValueRequest(instrument, index), 165), 'value'),
       ModelMostActiveValue.fromJson,
     );
   }
   getOptionCal(securityId: string): Promise<void> {
     return this.optionCal.fetch(
+      securityId,
       () => this.api.getOptionCal(envelope(optionCalRequest(securityId), 203)),
       OptionCal.ModelOptionCal,
     );
+  }
+
+  /** Completes every stream; replies that come later are dropped. */
+  dispose(): void {
+    for (const f of [
+      this.topGainers,
+      this.topLosers,
+      this.oiGainers,
+      this.oiLosers,
+      this.mostActiveVolume,
+      this.mostActiveValue,
+      this.optionCal,
+    ])
+      f.close();
   }
 }

@@ -35,10 +35,15 @@ describe('markets hub', () => {
       'IPO Listing',
       'Market Status',
       'Indices',
+      'mutual fund',
     ]);
   });
 
-  it.each([['research call'], ['mutual fund'], ['news'], ['']])('draws nothing for %j', (name) => {
+  it('draws the fund categories after the indices', () => {
+    expect(sectionKind('Mutual Fund')).toBe('mutual fund');
+  });
+
+  it.each([['research call'], ['news'], ['']])('draws nothing for %j', (name) => {
     expect(sectionKind(name)).toBeUndefined();
   });
 

@@ -17,6 +17,7 @@ export const MARKET_SECTIONS = [
   'ipo',
   'market status',
   'indices',
+  'mutual fund',
 ] as const;
 
 /** The preview sections: the header caption of each, by its section name in lower case. */
@@ -42,12 +43,12 @@ const HEADER_ROUTES: ReadonlyMap<string, string> = new Map([
   ['indices', '/indices'],
 ]);
 
-export type SectionKind = 'profile' | 'index' | { readonly caption: string } | undefined;
+export type SectionKind = 'profile' | 'index' | 'mutual fund' | { readonly caption: string } | undefined;
 
 /** What a section draws: the greeting, the index tiles, a preview under its header, or nothing. */
 export function sectionKind(name: string): SectionKind {
   const key = name.toLowerCase();
-  if (key === 'profile' || key === 'index') return key;
+  if (key === 'profile' || key === 'index' || key === 'mutual fund') return key;
   const caption = PREVIEW_CAPTIONS.get(key);
   return caption === undefined ? undefined : { caption };
 }

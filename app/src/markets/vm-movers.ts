@@ -288,6 +288,7 @@ export class VmMovers {
   dispose(): void {
     this.disposed = true;
     for (const s of Object.values(this.streams)) s.complete();
+    this.derivatives.dispose();
   }
 }
 

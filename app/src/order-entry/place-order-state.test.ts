@@ -139,6 +139,11 @@ describe('presets by mode', () => {
   });
 });
 
+/** The first-tick answer with no price yet, as it comes before the feed's first packet. */
+function quotesAnswer(state: PlaceOrderState) {
+  state.quotes.publishFirstTick(requestResponseState.DataReceived);
+}
+
 describe('feed', () => {
   it('subscribes both twins and the ticket key, with depth, replacing what was there', () => {
     const { feed, quotes } = ticket();
@@ -155,6 +160,24 @@ describe('feed', () => {
     }
     expect(state.fields.price).toBe('101.00');
     expect(state.header).toMatchObject({ price: '102.00', change: '3.00', percent: '3.03' });
+  });
+
+  it('fills the price from the first events that carry one, for a scrip listed on BSE only', () => {
+    const bseOnly = Solr.create({ ...bse, sidS: '500112', tradeSymT: 'SBIN' });
+    const { state, feed, notices, frames } = ticket({ solr: bseOnly, twinList: [bseOnly], buySell: 'SELL' });
+    // The first-tick answer and a notice of another key come before the BSE price is known.
+    quotesAnswer(state);
+    feed.trade('1|22', 100, 1, 99);
+    notices.next('1-1|22');
+    frames.flush();
+    expect(state.header.price).toBe('0.00');
+    expect(state.fields.price).toBe('');
+    for (const ltp of [580.5, 581, 582]) {
+      feed.trade('4|500112', ltp, 1, 570);
+      notices.next('1-4|500112');
+      frames.flush();
+    }
+    expect(state.fields.price).toBe('581.00');
   });
 
   it('publishes at most one quote and one bid/ask event per frame', () => {

@@ -549,7 +549,9 @@ export class PlaceOrderState {
     }
     this.ltpText = this.header.price;
     this.range = calculateRange(this.ltpText, this.bandPercent, this.scrip.nseTickSizeD ?? 0);
-    if (!this.isModify && !this.keepPresetPrice && !this.fills[0]) {
+    // An event before the chosen exchange's price is known shows 0.00: it does not count as a fill.
+    const priced = (parseStrictNumber(this.ltpText) ?? 0) !== 0;
+    if (!this.isModify && !this.keepPresetPrice && !this.fills[0] && priced) {
       this.setField('price', this.ltpText);
       this.orderTypeStream.next(this.orderType);
       this.orderValueStream.next(true);

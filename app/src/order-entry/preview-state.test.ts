@@ -108,7 +108,7 @@ describe('SUBMIT against the sandbox', () => {
   it('sends a new order with "0" for its empty values and shows the answer', async () => {
     const state = new PreviewOrderState(order());
     const outcome = await state.submit();
-    expect(outcome.kind).toBe('dialog');
+    expect(outcome?.kind).toBe('dialog');
     expect(bodiesOf(sandbox, '/KorvellWS/orderEntry').at(-1)).toMatchObject({
       price: '',
       productlist: 'I',
@@ -131,7 +131,7 @@ describe('SUBMIT against the sandbox', () => {
       }),
     );
     const outcome = await state.submit();
-    expect(outcome.kind).toBe('dialog');
+    expect(outcome?.kind).toBe('dialog');
     const sent = bodiesOf(sandbox, '/KorvellWS/modifyOrder').at(-1) as Record<string, string>;
     expect(
       Object.entries(sent)

@@ -3,11 +3,12 @@
 // The screen draws the outcome; every answer is handled once, by the subscription of its own request.
 import type { Subscription } from 'rxjs';
 import { tRACKeVENTeXCHANGEORDERSTATUS, tRACKeVENTvERIFYORDER } from '../core/events';
+import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
 import { type OrderScreenArguments, orderEventOf } from './validate';
-import { Vm_PlaceOrder } from './vm';
+import { EDIS_REQUEST, Vm_PlaceOrder } from './vm';
 
 /** The request codes of an order as entered. */
 export interface RequestCodes {
@@ -97,8 +98,16 @@ export class PreviewOrderState {
     });
   }
 
-  /** Sends the order; resolves with what its answer asks the screen to show. */
-  async submit(): Promise<AnswerOutcome> {
+  /**
+   * Sends the order; resolves with what its answer asks the screen to show, or undefined for a
+   * second SUBMIT while the order is in flight, which sends nothing.
+   */
+  submit(): Promise<AnswerOutcome | undefined> {
+    const a = this.args;
+    return oncePerTap(a.orderNumber === '' ? 'order:place' : `order:modify:${a.orderNumber}`, () => this.send());
+  }
+
+  private async send(): Promise<AnswerOutcome> {
     const a = this.args;
     const c = requestCodes(a);
     this.answer?.unsubscribe();
@@ -195,11 +204,13 @@ export class PreviewOrderState {
       : o;
   }
 
-  /** Asks for the e-DIS authorisation; the depository's page, or the error text to show. */
-  async requestEdis(quantity: string): Promise<AnswerOutcome> {
-    const page = await this.vm.requestEdis(quantity, this.args.isin, this.args.exchange, []);
-    if (page === undefined) return { kind: 'dialog', text: this.vm.errorText };
-    return { kind: 'edisPage', html: page.split('|')[0], fromPlace: false };
+  /** Asks for the e-DIS authorisation; the depository's page, or the error text to show (undefined for a second tap). */
+  requestEdis(quantity: string): Promise<AnswerOutcome | undefined> {
+    return oncePerTap(EDIS_REQUEST, async () => {
+      const page = await this.vm.requestEdis(quantity, this.args.isin, this.args.exchange, []);
+      if (page === undefined) return { kind: 'dialog', text: this.vm.errorText } as const;
+      return { kind: 'edisPage', html: page.split('|')[0], fromPlace: false } as const;
+    });
   }
 
   dispose(): void {

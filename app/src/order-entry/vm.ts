@@ -12,6 +12,7 @@ import { type Observable, Subject } from 'rxjs';
 import type { ModelOrderbook } from '../books/models';
 import { showToastMsg } from '../core/dialog';
 import { OOPS, type ParseResult } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState, SESSION_INVALIDATE } from '../core/request-state';
 import { session } from '../core/session';
@@ -32,6 +33,8 @@ import {
 
 export const EDIS_CODE = 'RS-00198';
 export const ADD_FUND_CODE = 'rs-0111';
+/** The in-flight key of an e-DIS authorisation request, whichever screen asks. */
+export const EDIS_REQUEST = 'edis:request';
 
 /** What the order view-model needs besides its API; tests replace it. */
 export interface PlaceOrderDeps {
@@ -242,8 +245,12 @@ export class Vm_PlaceOrder {
     return requestResponseState.Error;
   }
 
-  /** Cancels a regular order, or exits a cover or bracket order. */
-  cancelOrderP(row: ModelOrderbook): Promise<requestResponseState> {
+  /** Cancels a regular order, or exits a cover or bracket order; undefined for a second tap meanwhile. */
+  cancelOrderP(row: ModelOrderbook): Promise<requestResponseState | undefined> {
+    return oncePerTap(`order:cancel:${String(row.row.ORDER_NUMBER ?? '')}`, () => this.cancelled(row));
+  }
+
+  private cancelled(row: ModelOrderbook): Promise<requestResponseState> {
     return this.published(async () => {
       const { path, map } = cancelRequest(row);
       const result = await this.API.placeOrder(map, path);

@@ -20,7 +20,8 @@ export interface HostChannel {
   holdBrowserBack(): void;
   /**
    * Before the app goes back in history itself: the entries holding the back above the page (0 or
-   * 1), to be gone back over too; the back that leaves them is then not taken for a press.
+   * 1), to be gone back over too. The history move that follows is the app's own, never a press,
+   * even when a page that holds the back has come up meanwhile.
    */
   releaseBrowserBack(): number;
 }
@@ -32,6 +33,7 @@ interface IntentDataPlugin {
 const IntentData = registerPlugin<IntentDataPlugin>('IntentData');
 
 const GUARD = 'backHeld';
+const BASE = 'backHeldPage';
 
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
@@ -80,34 +82,46 @@ export const capacitorHostChannel: HostChannel = {
 
   holdBrowserBack() {
     if (Capacitor.isNativePlatform() || isGuard(window.history.state)) return;
-    const state = window.history.state as Record<string, unknown> | null;
-    window.history.pushState({ ...(state ?? {}), [GUARD]: true }, '');
-    webBack.onGuard = true;
+    const state = (window.history.state as Record<string, unknown> | null) ?? {};
+    // The page's own entry is marked too: a press is a back from the mark onto exactly that entry,
+    // never onto an entry the router pushed or replaced meanwhile.
+    const mark = freshMark();
+    window.history.replaceState({ ...state, [BASE]: mark }, '');
+    window.history.pushState({ ...state, [BASE]: mark, [GUARD]: true }, '');
+    webBack.mark = mark;
   },
 
   releaseBrowserBack() {
-    if (Capacitor.isNativePlatform() || !isGuard(window.history.state)) return 0;
+    if (Capacitor.isNativePlatform()) return 0;
     webBack.ownBack = true;
-    return 1;
+    return isGuard(window.history.state) ? 1 : 0;
   },
 };
 
-/** The browser's back button while held: a back that leaves the marked entry is a press. */
+function freshMark(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(8)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The browser's back button while held: a back from the held entry onto its page's entry is a press. */
 const webBack = {
   listeners: new Set<(source: BackSource) => void>(),
-  onGuard: false,
-  /** The next history move is the app's own (a pop), not the customer's back button. */
+  /** The mark of the last held page. */
+  mark: undefined as string | undefined,
+  /**
+   * The next history move is the app's own (a pop), not the customer's back button, even when the
+   * router answers it at once with a new page that holds the back.
+   */
   ownBack: false,
   installed: false,
   install() {
     if (this.installed) return;
     this.installed = true;
-    this.onGuard = isGuard(window.history.state);
     window.addEventListener('popstate', (ev) => {
-      const left = this.onGuard && !isGuard(ev.state) && !this.ownBack;
-      this.onGuard = isGuard(ev.state);
+      const state = ev.state as Record<string, unknown> | null;
+      const onPage = !isGuard(state) && this.mark !== undefined && state?.[BASE] === this.mark;
+      const press = onPage && !this.ownBack;
       this.ownBack = false;
-      if (left) for (const l of [...this.listeners]) l('browser');
+      if (press) for (const l of [...this.listeners]) l('browser');
     });
   },
 };

@@ -13,6 +13,8 @@ export interface LocalNotice {
 
 export interface LocalNotifier {
   requestPermission(): Promise<void>;
+  /** Whether a notice shown now reaches the customer (the permission granted, the API present). */
+  canNotify(): Promise<boolean>;
   show(notice: LocalNotice): Promise<void>;
   /** A tap on one of ours. */
   onTap(listener: (id: number) => void): void;
@@ -25,6 +27,14 @@ let channelMade = false;
 export const capacitorLocalNotifications: LocalNotifier = {
   async requestPermission() {
     await LocalNotifications.requestPermissions();
+  },
+  async canNotify() {
+    try {
+      return (await LocalNotifications.checkPermissions()).display === 'granted';
+    } catch {
+      // No notification API here (a browser without it).
+      return false;
+    }
   },
   async show(n) {
     if (!channelMade) {
@@ -55,9 +65,13 @@ export const capacitorLocalNotifications: LocalNotifier = {
 export class FakeLocalNotifications implements LocalNotifier {
   readonly shown: LocalNotice[] = [];
   permissionAsked = 0;
+  granted = true;
   private taps: ((id: number) => void)[] = [];
   async requestPermission() {
     this.permissionAsked++;
+  }
+  async canNotify() {
+    return this.granted;
   }
   async show(n: LocalNotice) {
     this.shown.push(n);
@@ -74,6 +88,7 @@ let impl: LocalNotifier = capacitorLocalNotifications;
 
 export const localNotifications: LocalNotifier = {
   requestPermission: () => impl.requestPermission(),
+  canNotify: () => impl.canNotify(),
   show: (n) => impl.show(n),
   onTap: (l) => impl.onTap(l),
 };

@@ -1,4 +1,6 @@
-// The system share sheet (@capacitor/share; the Web Share API in a browser, where it may be missing).
+// The system share sheet: @capacitor/share on a device; in a browser the Web Share API where it
+// exists, else the text copied to the clipboard, so the caller can say so.
+import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
 export interface ShareRequest {
@@ -7,21 +9,46 @@ export interface ShareRequest {
   title: string;
 }
 
+/** How a share ended: the sheet opened (or was closed by the customer), the text copied, or neither. */
+export type ShareOutcome = 'shared' | 'copied' | 'failed';
+
 export interface SharePlatform {
-  share(request: ShareRequest): Promise<void>;
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }
+
+const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
 
 export const capacitorShare: SharePlatform = {
   async share({ text, title }) {
-    await Share.share({ text, title, dialogTitle: title });
+    if (Capacitor.isNativePlatform()) {
+      await Share.share({ text, title, dialogTitle: title });
+      return 'shared';
+    }
+    if (typeof navigator.share === 'function') {
+      try {
+        await navigator.share({ title, text });
+        return 'shared';
+      } catch (e) {
+        // The customer closed the sheet: nothing else to do.
+        if (isAbort(e)) return 'shared';
+      }
+    }
+    try {
+      await navigator.clipboard.writeText(text);
+      return 'copied';
+    } catch {
+      return 'failed';
+    }
   },
 };
 
-/** Share sheet for tests: records what was shared. */
+/** Share sheet for tests: records what was shared, and answers `outcome`. */
 export class FakeShare implements SharePlatform {
   readonly shared: ShareRequest[] = [];
+  outcome: ShareOutcome = 'shared';
   async share(request: ShareRequest) {
     this.shared.push(request);
+    return this.outcome;
   }
 }
 

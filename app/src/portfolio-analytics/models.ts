@@ -88,3 +88,10 @@ export class ModelPortfolio {
     return writeRow(PORTFOLIO_ROW, { ...this, instrumentISINCode: this.instrumentIsinCode } as unknown as PortfolioRow);
   }
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelPortfolio: ModelPortfolio;
+  }
+}

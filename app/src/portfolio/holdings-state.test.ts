@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { session } from '../core/session';
 import { holdingJson } from '../testing/portfolio';
-import { type SortKey, sortList } from './holdings-state';
+import { type HoldingsScreenDeps, HoldingsState, type SortKey, sortList } from './holdings-state';
 import { ModelHolding } from './models';
+import { chooseListing } from './vm-holdings';
 
 const rows = () =>
   [
@@ -30,5 +32,55 @@ describe('sorting the holdings', () => {
     const list = rows();
     list[0].symbol = 'AAA-ON-BSE';
     expect(sortList(list, 'sym-asc').map((h) => h.NSE_SYMBOL)).toEqual(['ABC', 'MID', 'ZED']);
+  });
+});
+
+describe('the research badge of a holding', () => {
+  afterEach(() => session.globalResearchCallMap.clear());
+  const pushed: unknown[] = [];
+  const state = new HoldingsState({
+    vm: { holdingList: [] } as unknown as HoldingsScreenDeps['vm'],
+    watchlists: {} as HoldingsScreenDeps['watchlists'],
+    opener: {
+      pushNamedIfNotCurrent: (...args: unknown[]) => pushed.push(args),
+    } as unknown as HoldingsScreenDeps['opener'],
+    toast: () => undefined,
+    dialog: () => undefined,
+    sessionExpired: () => undefined,
+  });
+  const held = (over: Record<string, unknown>) => {
+    const h = ModelHolding.fromJson(holdingJson(over)) as ModelHolding;
+    h.scripCode = chooseListing(h).scripCode;
+    return h;
+  };
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    [
+      'held on NSE, call on NSE',
+      { SEM_EXM_EXCH_ID: 'NSE', NSE_SCRIP_CODE: '1333', BSE_SCRIP_CODE: '500180' },
+      '1333',
+      true,
+    ],
+    [
+      'held on BSE, call on its NSE twin',
+      { SEM_EXM_EXCH_ID: 'BSE', NSE_SCRIP_CODE: '1333', BSE_SCRIP_CODE: '500180' },
+      '1333',
+      true,
+    ],
+    [
+      'held on BSE only, call on BSE',
+      { SEM_EXM_EXCH_ID: 'BSE', NSE_SCRIP_CODE: 'NA', BSE_SCRIP_CODE: '500112' },
+      '500112',
+      true,
+    ],
+    [
+      'a call on another scrip',
+      { SEM_EXM_EXCH_ID: 'BSE', NSE_SCRIP_CODE: '1333', BSE_SCRIP_CODE: '500180' },
+      '2885',
+      false,
+    ],
+  ])('%s: shown %s', (_name, over, callOn, shown) => {
+    session.globalResearchCallMap.set(callOn, 'X');
+    expect(state.hasResearchCall(held(over))).toBe(shown);
   });
 });

@@ -10,7 +10,7 @@ import type { Vm_Watchlist } from '../watchlist/vm';
 import type { ModelHolding } from './models';
 import { holdingSolr, rupees } from './rows';
 import { type ActionMode, holdingAction, runRowAction } from './ticket';
-import type { Vm_Holdings } from './vm-holdings';
+import { heldCode, type Vm_Holdings } from './vm-holdings';
 
 export type SortKey = '' | 'sym-asc' | 'sym-desc' | 'ltp-asc' | 'ltp-desc';
 export const NO_HOLDINGS = 'You don’t have any Holdings yet !';
@@ -183,12 +183,18 @@ export class HoldingsState {
   openResearch(h: ModelHolding): void {
     this.deps.opener.pushNamedIfNotCurrent(
       '/researchCall',
-      new ScreenArguments({ fromScreen: 'holdings', securityId: h.scripCode }),
+      new ScreenArguments({ fromScreen: 'holdings', securityId: this.researchCode(h) ?? h.scripCode }),
     );
   }
 
+  /** A research call on the scrip under its listing's or its NSE security id. */
   hasResearchCall(h: ModelHolding): boolean {
-    return session.globalResearchCallMap.has(h.scripCode);
+    return this.researchCode(h) !== undefined;
+  }
+
+  /** The security id the scrip's research calls are filed under: its own listing's, else its NSE one's. */
+  private researchCode(h: ModelHolding): string | undefined {
+    return [h.scripCode, heldCode(h)].find((code) => session.globalResearchCallMap.has(code));
   }
 
   /** Whether the named list holds the holding's scrip. */
@@ -214,7 +220,7 @@ export class HoldingsState {
     // The list is put in order when it is drawn anew, not at every valuation.
     const rows = sort ? sortList(session.holdingListGlob, this.sortKey) : session.holdingListGlob;
     const loading = this.status === S.Loading;
-    const failed = this.status === S.Error && this.vm.errorText !== '';
+    const failed = this.status === S.Error && this.vm.failure !== null;
     return {
       status: this.status,
       rows,
@@ -223,7 +229,7 @@ export class HoldingsState {
       total: rupees(session.totalHoldingValue),
       showAuthorisation: (session.poaFlag ?? '').toUpperCase() === 'N',
       dpId: session.benId ?? '',
-      error: failed ? this.vm.errorText : null,
+      error: failed ? this.vm.failure : null,
       build: this.build,
     };
   }

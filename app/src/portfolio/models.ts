@@ -179,3 +179,11 @@ export class ModelHolding {
     return writeRow(HOLDING_ROW, this);
   }
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelHolding: ModelHolding;
+    ModelPosition: ModelPosition;
+  }
+}

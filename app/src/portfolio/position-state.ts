@@ -169,7 +169,7 @@ export class NetPositionState {
       subtitle = '';
       title = rows.length > 0 ? '' : NO_RESULTS;
     }
-    const failed = this.status === S.Error && this.vm.errorText !== '';
+    const failed = this.status === S.Error && this.vm.failure !== null;
     return {
       status: this.status,
       tab: this.tab,
@@ -185,7 +185,7 @@ export class NetPositionState {
       },
       advance: this.vm.profitCount.get('All') ?? 0,
       decline: this.vm.lossCount.get('All') ?? 0,
-      error: failed ? this.vm.errorText : null,
+      error: failed ? this.vm.failure : null,
     };
   }
 

@@ -140,6 +140,22 @@ describe('fetch and valuation', () => {
     expect(t.updates).toEqual([S.DataReceived]);
   });
 
+  it('marks a scrip held through its BSE listing under its NSE security id, and one with no NSE code under its BSE one', async () => {
+    const t = setup(
+      ok([
+        holdingJson({ SEM_EXM_EXCH_ID: 'BSE', NSE_SCRIP_CODE: '1333', BSE_SCRIP_CODE: '500180', QTY: 60 }),
+        holdingJson({ SEM_EXM_EXCH_ID: 'BSE', NSE_SCRIP_CODE: 'NA', BSE_SCRIP_CODE: '500112', QTY: 100 }),
+      ]),
+    );
+    await t.vm.holdingdetails({ isBroadcast: false });
+    expect([...session.holdingMap].sort()).toEqual([
+      ['1333', 60],
+      ['500112', 100],
+    ]);
+    // The feed still follows the listing the holding is priced on.
+    expect(session.holdingListGlob.map((h) => h.scripKey)).toEqual(['4|500180', '4|500112']);
+  });
+
   it('a list another owner put in the session is the one a trade finds and values', async () => {
     const t = setup(ok([ROW_A]));
     await t.vm.holdingdetails({ isBroadcast: true });
@@ -166,16 +182,19 @@ describe('fetch and valuation', () => {
     expect([t.updates, t.status]).toEqual([[S.DataReceived], [S.Error]]);
   });
 
-  it('a failed fetch after a good one keeps the priced rows but empties the fetched list', async () => {
+  it('a failed fetch after a good one keeps the rows it had and tells its failure', async () => {
     let reply: ParseResult = ok([ROW_A]);
     const t = setup(() => reply);
     await t.vm.holdingdetails();
     const shown = session.holdingListGlob;
+    const fetched = session.globalHoldingList;
+    expect(t.vm.failure).toBeNull();
     reply = { ok: false, error: 'Session Invalidate', sessionEnded: true };
     await t.vm.holdingdetails();
     expect(t.status).toEqual([S.DataReceived, S.SessionExpired]);
     expect(session.holdingListGlob).toBe(shown);
-    expect(session.globalHoldingList).toEqual([]);
+    expect(session.globalHoldingList).toBe(fetched);
+    expect(t.vm.failure).toBe('Session Invalidate');
   });
 
   it('a mistyped row fails the fetch and no row of that reply is priced', async () => {

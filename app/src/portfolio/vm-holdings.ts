@@ -30,6 +30,16 @@ export function chooseListing(h: ModelHolding): { exchange: 'NSE' | 'BSE'; symbo
   return { exchange: onNse ? 'NSE' : 'BSE', symbol, scripCode };
 }
 
+/**
+ * The security id a holding is marked under on list rows: its NSE scrip code, or its BSE one when it
+ * has no NSE code, whichever exchange it is held on. A scrip held through its BSE listing is still
+ * shown held on its NSE rows; `scripCode` keeps the listing it is priced on for the feed.
+ */
+export function heldCode(h: ModelHolding): string {
+  const nse = (h.NSE_SCRIP_CODE ?? '').trim();
+  return nse === '' || nse === 'NA' ? (h.BSE_SCRIP_CODE ?? '').trim() : nse;
+}
+
 export interface HoldingsDeps {
   api: Api_Holdings;
   live: PortfolioLiveEnv;
@@ -38,6 +48,8 @@ export interface HoldingsDeps {
 export class Vm_Holdings {
   readonly api: Api_Holdings;
   errorText = '';
+  /** The last fetch's failure as shown (the rows it had stay); null when the reply was read. */
+  failure: string | null = null;
   holdingList: ModelHolding[] = [];
   marketValueTotal = 0;
   investedTotal = 0;
@@ -79,15 +91,15 @@ export class Vm_Holdings {
     const result = await this.api.holdingdetails();
     if (asked !== this.asked || this.disposed) return;
     if (!result.ok) {
-      this.holdingList = [];
-      session.globalHoldingList = [];
       this.errorText = result.error ?? '';
+      this.failure = this.errorText.trim() || SOMETHING_WENT_WRONG;
       addStreamEvent(failureState(result.error), this.statusStream);
       return;
     }
     try {
       const rows = result.data === null || result.data === undefined ? [] : readAll(result.data, ModelHolding.fromJson);
       if (rows === undefined) throw new Error('unreadable holdings reply');
+      this.failure = null;
       this.holdingList = rows;
       session.globalHoldingList = rows;
       if (rows.length === 0) {
@@ -103,7 +115,7 @@ export class Vm_Holdings {
         row.symbol = symbol;
         row.scripCode = scripCode;
         row.SEM_EXM_EXCH_ID = exchange;
-        session.holdingMap.set(scripCode, row.QTY ?? 0);
+        session.holdingMap.set(heldCode(row), row.QTY ?? 0);
         const trade = feed.tradePacket.get(row.scripKey);
         if (trade !== undefined) row.LTP = trade.ltp;
       }
@@ -113,6 +125,7 @@ export class Vm_Holdings {
     } catch (e) {
       this.live.log('holdings not filed', String(e));
       this.errorText = SOMETHING_WENT_WRONG;
+      this.failure = SOMETHING_WENT_WRONG;
       addStreamEvent(S.Error, this.statusStream);
     }
   }

@@ -138,9 +138,11 @@ describe('filing a fetch', () => {
     reply = { ok: false, error: message, sessionEnded: message === 'Session Invalidate' };
     await t.vm.netposition('');
     expect(t.status).toEqual([S.DataReceived, state]);
-    expect(t.vm.allList).toEqual([]);
+    // The rows on show stay priced by the feed: the fetched lists are kept, not emptied.
+    expect(t.vm.allList).toBe(shown);
     expect(session.mapPositionList.get('All')).toBe(shown);
     expect(t.vm.errorText).toBe(message);
+    expect(t.vm.failure).toBe(message);
   });
 
   it('a mistyped key fails the whole fetch', async () => {

@@ -53,6 +53,8 @@ export interface PositionDeps {
 export class Vm_Position {
   readonly api: Api_Position;
   errorText = '';
+  /** The last fetch's failure as shown (the rows it had stay); null when the reply was read. */
+  failure: string | null = null;
   /** 0 All, 1 Day, 2 Expiry: the view notices re-price. */
   selectedView: ViewIndex = 0;
   readonly profitCount = new Map<ViewName, number>();
@@ -108,14 +110,15 @@ export class Vm_Position {
     if (asked !== this.asked || this.disposed) return;
     try {
       if (!result.ok) {
-        this.setLists([], [], []);
         this.errorText = result.error ?? '';
+        this.failure = this.errorText.trim() || SOMETHING_WENT_WRONG;
         addStreamEvent(failureState(result.error), this.statusStream);
         return;
       }
       const rows =
         result.data === null || result.data === undefined ? [] : readAll(result.data, ModelPosition.fromJson);
       if (rows === undefined) throw new Error('unreadable positions reply');
+      this.failure = null;
       if (rows.length === 0) {
         this.setLists([], [], []);
         this.storeLists();
@@ -132,6 +135,7 @@ export class Vm_Position {
     } catch (e) {
       this.live.log('positions not filed', String(e));
       this.errorText = SOMETHING_WENT_WRONG;
+      this.failure = SOMETHING_WENT_WRONG;
       addStreamEvent(S.Error, this.statusStream);
     }
   }

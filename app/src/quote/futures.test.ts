@@ -141,10 +141,10 @@ describe('VmQuotes.getFuture', () => {
     return { vm, states };
   };
 
-  it('publishes Error then DataReceived for a load', async () => {
+  it('publishes Loading then DataReceived for a load', async () => {
     const { vm, states } = vmWith({ ok: true, data: reply(contract()) });
     await vm.getFuture('{}');
-    expect(states).toEqual([requestResponseState.Error, requestResponseState.DataReceived]);
+    expect(states).toEqual([requestResponseState.Loading, requestResponseState.DataReceived]);
     expect(vm.futureList?.length).toBe(1);
     expect(vm.futureFailed).toBe(false);
   });

@@ -3,10 +3,9 @@
 // the feed caches as far as they already hold the contract. Later changes come through the quote's
 // live handlers. Every key is optional; a value of the wrong kind fails the reply.
 // To add a key, add its row to the table where `toJson` writes it, and its field to the class.
-import { Submbp } from '../feed/models';
+import { type OhlcEntry, Submbp, type TopBidAskEntry, type TradeEntry } from '../feed/models';
 import { ESI_Master } from '../lib/esi';
 import { type Field, field, isRecord, type Json, readRow, type Table, writeRow } from '../lib/reply';
-import type { QuoteFeed } from './live';
 
 /** A number, the text "NaN" reading as 0.0 (the service writes an undefined average so). */
 const realOrNaN: Field<number | null> = {
@@ -161,8 +160,12 @@ export function readFutData(reply: unknown): Underlying[] | undefined {
 
 const FUTURE_INSTRUMENTS = ['FUTSTK', 'FUTIDX', 'FUTCUR', 'FUTCOM'];
 
-/** The cache parts the merge reads. */
-export type FuturesCaches = Pick<QuoteFeed, 'tradePacket' | 'ohlcPacket' | 'topBidAskPacket'>;
+/** The cache parts the merge reads (of the quote's feed, `QuoteFeed`). */
+export interface FuturesCaches {
+  readonly tradePacket: ReadonlyMap<string, TradeEntry>;
+  readonly ohlcPacket: ReadonlyMap<string, OhlcEntry>;
+  readonly topBidAskPacket: ReadonlyMap<string, TopBidAskEntry>;
+}
 
 /**
  * The futures rows of a reply's contracts, in its order, filled from the caches. A contract whose

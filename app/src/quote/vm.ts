@@ -377,11 +377,13 @@ export class VmQuotes {
   }
 
   /**
-   * The futures of the scrip's underlying into `futureList`. Error goes first, so a reply that does
-   * not read leaves Error on the stream and the rows shown before.
+   * The futures of the scrip's underlying into `futureList`. Loading goes first, so the tab waits for
+   * the answer instead of showing "no futures"; a reply that does not read leaves Error on the stream
+   * and the rows shown before.
    */
   async getFuture(body: string): Promise<void> {
-    addStreamEvent(requestResponseState.Error, this.fut);
+    this.futureFailed = false;
+    addStreamEvent(requestResponseState.Loading, this.fut);
     const result = await this.data.getFuture(body);
     if (!result.ok) {
       this.futureFailed = true;
@@ -518,7 +520,8 @@ export class VmQuotes {
 
   /** The option expiries of the 186 body the caller built; the date list is kept on failure. */
   async getOptionsDate(body: string): Promise<void> {
-    addStreamEvent(requestResponseState.Error, this.opt);
+    // Loading, not Error, while the request runs: no listener may take it for "no dates".
+    addStreamEvent(requestResponseState.Loading, this.opt);
     try {
       const result = await this.apiOptions.getOptionsDate(body, this.getHash());
       if (!result.ok) {

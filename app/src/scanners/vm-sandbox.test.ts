@@ -1,6 +1,6 @@
 // The view-models against the sandbox in-process: every member reads the rows the sandbox computes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getMarket } from '../../../sandbox/src/market.ts';
+import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -21,6 +21,8 @@ const saved = session.dataPubUrl;
 beforeAll(async () => {
   installLog(() => undefined);
   sb = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  // An open session trades: the volume lists need the day's volume, whatever the hour.
+  getMarket(sb.ctx).pinSession('open');
   for (let k = 0; k < 15; k++) getMarket(sb.ctx).tick();
   session.dataPubUrl = `${sb.url}/`;
 });

@@ -334,3 +334,10 @@ function readKeys(row: Json, keys: readonly KeyRow[]): Partial<MasterFields> | u
   // Each value was read with its field's reader.
   return out as Partial<MasterFields>;
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    Solr: Solr;
+  }
+}

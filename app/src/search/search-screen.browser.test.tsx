@@ -177,7 +177,8 @@ describe('Search screen', () => {
     expect(shown.textContent).toBe(SIP_HINT);
     // Blanks and the line break are kept on screen: the text is drawn on two lines.
     expect(getComputedStyle(shown).whiteSpace).toBe('pre');
-    expect(colorOf(shown)).toBe(rgb('#7F7F7F'));
+    // A grey that reads on white (#7F7F7F read 4:1).
+    expect(colorOf(shown)).toBe(rgb('#6B6B6B'));
     await userEvent.type(field(), 'TA');
     await expect.poll(() => rowsShown().length).toBe(1);
     expect(document.querySelectorAll('.search-add')).toHaveLength(0);

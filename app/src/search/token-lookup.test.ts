@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getMarket, toScripMaster } from '../../../sandbox/src/market.ts';
+import { getMarket, toScripMaster } from '../../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { failed, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';

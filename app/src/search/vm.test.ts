@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Instrument } from '../../../sandbox/src/market.ts';
+import type { Instrument } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { searchRow } from '../../../sandbox/src/services/search.ts';
 import { watchRowOf } from '../../../sandbox/src/services/watchlist.ts';

@@ -26,3 +26,20 @@ export function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
+
+/** The contrast ratio of two computed colours ("rgb(…)"/"rgba(…)"; a translucent one over white). */
+export function contrastRatio(fg: string, bg: string): number {
+  const parse = (c: string) => {
+    const [r, g, b, a = 1] = (c.match(/[\d.]+/g) ?? []).map(Number);
+    return [r, g, b].map((v) => v * a + 255 * (1 - a));
+  };
+  const lum = (c: string) => {
+    const [r, g, b] = parse(c).map((v) => {
+      const x = v / 255;
+      return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [a, b] = [lum(fg), lum(bg)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}

@@ -164,3 +164,10 @@ export class ModelWatchScrips {
     return `${this.secId}-${this.segId}`;
   }
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../core/feature-types' {
+  interface FeatureTypes {
+    ModelWatchScrips: ModelWatchScrips;
+  }
+}

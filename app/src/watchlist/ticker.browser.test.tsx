@@ -35,4 +35,31 @@ describe('Ticker', () => {
     const up = screen.getByText('Up 2').first().element();
     expect(getComputedStyle(up).color).toBe(rgb('#20BF55'));
   });
+
+  it('draws the feed’s NUL-padded texts without their padding', async () => {
+    const padded = Object.assign(new GetSetTicker(), {
+      symbol: 'RELIANCE\0\0\0\0\0\0\0\0\0\0\0\0',
+      ltp: '10.00',
+      qty: '5',
+      upText: 'Up 2\0\0\0\0\0\0',
+      downText: 'Down 1\0\0\0\0',
+    });
+    const list = [padded];
+    const notices = new Subject<string>();
+    const screen = await renderIonic(
+      <Ticker
+        env={{
+          controller: () => ({ tickerPacketList: list }),
+          existingController: () => ({ tickerPacketList: list }),
+          notices,
+          frames: browserFrames,
+        }}
+      />,
+    );
+    notices.next('39-0|0');
+    await expect.poll(() => screen.container.querySelectorAll('[data-testid="ticker-card"]').length).toBe(1);
+    const texts = [...screen.container.querySelectorAll('[data-testid="ticker-card"] span')].map((s) => s.textContent);
+    expect(texts).toEqual(['RELIANCE', '10.00', '5', 'Up 2', 'Down 1']);
+    expect(padded.symbol).toHaveLength(20);
+  });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { endSessions } from '../../../sandbox/src/envelope.ts';
-import { getMarket } from '../../../sandbox/src/market.ts';
+import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { type FaultKind, injectFault } from '../../../sandbox/src/services/faults.ts';
 import { watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';

@@ -10,6 +10,7 @@ import { OOPS, type ParseResult } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { postRequest } from '../core/http';
+import { isInFlight, oncePerTap } from '../core/in-flight';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
 import { getAnalyticalLink } from '../core/urls';
@@ -84,6 +85,9 @@ export function closeOf(prices: LastPrices, key: string, trade: TradeEntry | und
   if (close !== undefined && close !== 0) return close;
   return prices.pClosePacket.get(key)?.pClose ?? 0;
 }
+
+/** The one key of a scrip in a list's in-flight latch. */
+const scripKeyOf = (s: ScripRef) => `${s.exchange}|${s.segment}|${s.secId}`;
 
 export class Vm_Watchlist {
   readonly api: Api_Watchlist;
@@ -274,9 +278,22 @@ export class Vm_Watchlist {
 
   /**
    * The common reply handling: the outcome posted on the manage stream (undefined when none is
-   * posted: a refusal shown only as a toast). `onSuccess` runs for status "success".
+   * posted: a refusal shown only as a toast, or a second tap while `key`'s request is in flight,
+   * which sends nothing). `onSuccess` runs for status "success".
    */
-  private async manage(
+  private manage(
+    key: string,
+    call: () => Promise<ParseResult>,
+    handling: {
+      toastError: boolean;
+      onSuccess: (message: string) => requestResponseState | undefined;
+      onOther?: (message: string) => requestResponseState | undefined;
+    },
+  ): Promise<requestResponseState | undefined> {
+    return oncePerTap(`watchlist:${key}`, () => this.sent(call, handling));
+  }
+
+  private async sent(
     call: () => Promise<ParseResult>,
     {
       toastError,
@@ -321,8 +338,11 @@ export class Vm_Watchlist {
 
   /** Adds a scrip to a list; the outcome is also posted on a new manage stream. */
   addScrip(scrip: ScripRef, name: string, record: Solr | null): Promise<requestResponseState | undefined> {
+    const key = `scrip:${name}:${scripKeyOf(scrip)}`;
+    // A second tap must not take the manage stream from the add in flight.
+    if (isInFlight(`watchlist:${key}`)) return Promise.resolve(undefined);
     this.manageController = new Subject<requestResponseState>();
-    return this.manage(() => this.api.addScrip(scrip, name), {
+    return this.manage(key, () => this.api.addScrip(scrip, name), {
       toastError: false,
       onSuccess: () => {
         session.watchListMapGlbChange.set(name, true);
@@ -359,7 +379,7 @@ export class Vm_Watchlist {
   }
 
   deleteScrip(scrip: ScripRef, name: string): Promise<requestResponseState | undefined> {
-    return this.manage(() => this.api.deleteScrip(scrip, name), {
+    return this.manage(`scrip:${name}:${scripKeyOf(scrip)}`, () => this.api.deleteScrip(scrip, name), {
       toastError: false,
       onSuccess: () => {
         session.watchListMapGlbChange.set(name, true);
@@ -370,7 +390,7 @@ export class Vm_Watchlist {
   }
 
   addWatchList(name: string): Promise<requestResponseState | undefined> {
-    return this.manage(() => this.api.createWatchlist(name), {
+    return this.manage('list', () => this.api.createWatchlist(name), {
       toastError: true,
       onSuccess: () => {
         this.deps.toast(`${name} created successfully!`);
@@ -390,7 +410,7 @@ export class Vm_Watchlist {
       this.deps.toast(CANNOT_RENAME_DEFAULT);
       return undefined;
     }
-    return this.manage(() => this.api.renameWatchlist(newName, current ?? ''), {
+    return this.manage('list', () => this.api.renameWatchlist(newName, current ?? ''), {
       toastError: false,
       onSuccess: () => {
         // Neither name may keep cached rows: the old name could come back as a new, empty list.
@@ -407,7 +427,7 @@ export class Vm_Watchlist {
   /** Deletes the selected list (`currentWatchlistName`). */
   deleteWatchList(): Promise<requestResponseState | undefined> {
     const name = session.currentWatchlistName ?? '';
-    return this.manage(() => this.api.deleteWatchlist(name), {
+    return this.manage('list', () => this.api.deleteWatchlist(name), {
       toastError: true,
       onSuccess: () => {
         session.watchListMapGlb.delete(name);

@@ -2,7 +2,7 @@
 // commodity contracts no ISIN, so the back office's "instrumentISINCode" of a contract is its own
 // ISIN-shaped code ("IN", "D", the segment id, the token in seven digits, a check digit), and the
 // scrip-master lookup answers that code with the contract's record.
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 
 /** The ISIN check digit (Luhn over the letters' two-digit values) of the first eleven characters. */
 export function isinCheckDigit(body: string): string {

@@ -15,8 +15,9 @@
 //
 // To add a rule: put the check in `check` (placement) or `checkChange` (modify); a refusal
 // books the order "Rejected" with the reason and answers it.
-import type { Instrument, Market } from '../market.ts';
+import type { Instrument, Market } from '../market/index.ts';
 import { ledger, netQty, orderMargin, positionKey, realised } from './ledger.ts';
+import { liveOrders, orderLegs } from './order-index.ts';
 import {
   type Account,
   type Gtt,
@@ -314,7 +315,7 @@ export class Broker {
   /** A delivery sale needs the shares and, without a power of attorney, their e-DIS authorisation. */
   private checkDelivery(a: Account, o: Order): Outcome | undefined {
     if (!isDeliverySale(o)) return undefined;
-    const others = a.orders.filter((x) => x !== o && isDeliverySale(x) && isPending(x.status) && sameIsin(x, o));
+    const others = liveOrders(a).filter((x) => x !== o && isDeliverySale(x) && isPending(x.status) && sameIsin(x, o));
     const pendingQty = others.reduce((n, x) => n + x.qty - x.traded, 0);
     const free = this.freeHoldings(a, o) - pendingQty;
     if (o.qty > free) return { ok: false, message: MESSAGES.holdings };
@@ -374,7 +375,7 @@ export class Broker {
   // ---- modify, cancel, exit --------------------------------------------------------------
 
   findOrder(entity: string, orderNo: number, leg: number = 1): Order | undefined {
-    return this.account(entity).orders.find((o) => o.orderNo === orderNo && o.leg === leg);
+    return orderLegs(this.account(entity), orderNo).find((o) => o.leg === leg);
   }
 
   modify(entity: string, r: ChangeRequest): Outcome {

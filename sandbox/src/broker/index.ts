@@ -1,7 +1,7 @@
 // The one broker of a sandbox, made on first use from the seed and the login records, on the
 // sandbox's market. Tests that need a fixed clock call `configureBroker` before first use.
 import type { SandboxContext } from '../context.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { Broker, type BrokerOptions } from './engine.ts';
 import { loadProfiles, loadSeed, seedAccount } from './seed.ts';
 

@@ -1,12 +1,14 @@
 // One ledger per account, computed from its state whenever it is read, so it always agrees with
 // the books: the opening limit, transfers and settled cash, realised profit, and margin blocked by
 // pending orders and used by open positions at the account's rates.
-import type { Instrument, Market } from '../market.ts';
-import { type Account, isPending, type Order, type Position, type Product, Status } from './types.ts';
+import type { Instrument, Market } from '../market/index.ts';
+import { liveOrders } from './order-index.ts';
+import { type Account, isPending, type Order, type Position, type Product } from './types.ts';
 import { paise } from './values.ts';
 
 /** Price multiplier of a contract: commodities quote per unit of their multiplier. */
-export const multiplierOf = (i: Instrument): number => (i.segment === 'M' ? i.multiplier : 1);
+/** Units per quantity: commodity and currency contracts trade in lots of `multiplier` units. */
+export const multiplierOf = (i: Instrument): number => (i.segment === 'M' || i.segment === 'C' ? i.multiplier : 1);
 
 export const netQty = (p: Position): number => p.cfBuyQty + p.dayBuyQty - p.cfSellQty - p.daySellQty;
 export const buyQty = (p: Position): number => p.cfBuyQty + p.dayBuyQty;
@@ -112,11 +114,7 @@ export function ledger(a: Account, market: Market): LedgerFigures {
     used += positionMargin(a, p);
   }
   let blocked = 0;
-  for (const o of a.orders) {
-    if (o.status !== Status.rejected && o.status !== Status.cancelled && o.status !== Status.traded) {
-      blocked += orderMargin(a, o, market);
-    }
-  }
+  for (const o of liveOrders(a)) blocked += orderMargin(a, o, market);
   const available = a.openingLimit + payIn - payOut + a.settled + realisedSum - blocked - used;
   return {
     opening: a.openingLimit,

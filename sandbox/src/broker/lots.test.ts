@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dailyHistory } from '../history.ts';
-import { Market } from '../market.ts';
+import { Market } from '../market/index.ts';
 import { daysBetween, heldLots, type Lot, matchFirstInFirstOut, openingLots, seededSale } from './lots.ts';
 import { TEST_NOW } from './testing.ts';
 

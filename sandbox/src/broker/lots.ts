@@ -12,7 +12,7 @@
 //                 futures) in fill order: a buy is a lot, a sell books against the oldest lots.
 //   held          lots beyond what the broker holds (buys not settled yet) are trimmed newest first.
 import { dailyHistory, seededGenerator } from '../history.ts';
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 
 export const DAY_MS = 86_400_000;
 const IST_MS = 19_800_000;

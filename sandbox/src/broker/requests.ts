@@ -18,11 +18,40 @@ export function priceType(code: string, trigger: number): PriceType | undefined 
   return undefined;
 }
 
-/** An optional amount: "" counts as 0, anything else must read as a number. */
+/** An optional amount: absent or "" counts as 0; anything else must read as a number of zero or more. */
 function amount(v: unknown): number | undefined {
+  if (v === undefined || v === null) return 0;
+  // An object, a list or a flag is not a number, however it would print.
+  if (typeof v !== 'string' && typeof v !== 'number') return undefined;
   const t = text(v).trim();
-  return t === '' ? 0 : strictNumber(t);
+  const n = t === '' ? 0 : strictNumber(t);
+  return n !== undefined && n >= 0 ? n : undefined;
 }
+
+/** An optional count (a disclosed quantity): absent or "" counts as 0, else a whole number of zero or more. */
+function count(v: unknown): number | undefined {
+  const n = amount(v);
+  return n !== undefined && Number.isInteger(n) ? n : undefined;
+}
+
+/** The validities the exchanges take. */
+const VALIDITIES = new Set(['DAY', 'IOC', 'GTC', 'GTD', 'EOS']);
+
+/** A validity code: "" means DAY; any other text must be one the exchanges take. */
+function validityOf(v: unknown): string | undefined {
+  if (v !== undefined && v !== null && typeof v !== 'string') return undefined;
+  const t = text(v).trim().toUpperCase();
+  if (t === '') return 'DAY';
+  return VALIDITIES.has(t) ? t : undefined;
+}
+
+/** The firm's refusals of a malformed order value; the order is not booked. */
+export const REQUEST_MESSAGES = {
+  price: 'Invalid price',
+  trigger: 'Invalid trigger price',
+  disclosed: 'Invalid disclosed quantity',
+  validity: 'Invalid order validity',
+} as const;
 
 export type PlacePath = 'orderEntry' | 'CoOrderEntry' | 'BoOrderEntry/index';
 
@@ -40,17 +69,19 @@ export function readPlace(path: PlacePath, m: Record<string, unknown>): Parsed<P
   const qty = strictInt(m.quantity);
   if (qty === undefined) return fail('Invalid quantity');
   const price = amount(m.price);
-  const disclosed = amount(m.disclosequantity);
+  const disclosed = count(m.disclosequantity);
   const trigger = path === 'orderEntry' ? amount(m.triggerprice) : 0;
   const coTrigger = path === 'CoOrderEntry' ? amount(m.fTriggerPrice2) : 0;
   const slAbs = path === 'BoOrderEntry/index' ? amount(m.fSLTikAbsValue) : 0;
   const targetAbs = path === 'BoOrderEntry/index' ? amount(m.fPBTikAbsValue) : 0;
-  if ([price, disclosed, trigger, coTrigger, slAbs, targetAbs].some((v) => v === undefined))
-    return fail('Invalid price');
+  if ([price, slAbs, targetAbs].some((v) => v === undefined)) return fail(REQUEST_MESSAGES.price);
+  if (trigger === undefined || coTrigger === undefined) return fail(REQUEST_MESSAGES.trigger);
+  if (disclosed === undefined) return fail(REQUEST_MESSAGES.disclosed);
   const code = path === 'orderEntry' ? text(m.quantitytype) : text(m.order_type);
-  const type = priceType(code, path === 'orderEntry' ? (trigger as number) : 0);
+  const type = priceType(code, path === 'orderEntry' ? trigger : 0);
   if (!type) return fail('Invalid order type');
-  const validity = (path === 'orderEntry' ? text(m.OrderType) : text(m.order_validity)).trim().toUpperCase() || 'DAY';
+  const validity = validityOf(path === 'orderEntry' ? m.OrderType : m.order_validity);
+  if (validity === undefined) return fail(REQUEST_MESSAGES.validity);
   return {
     ok: true,
     value: {
@@ -63,8 +94,8 @@ export function readPlace(path: PlacePath, m: Record<string, unknown>): Parsed<P
       validity,
       qty,
       price: price as number,
-      trigger: trigger as number,
-      disclosed: Math.trunc(disclosed as number),
+      trigger,
+      disclosed,
       offline: text(m.offline_flag).trim().toLowerCase() === 'true',
       gtdDate: text(m.GTDdate),
       coTrigger: coTrigger as number,
@@ -82,13 +113,17 @@ export function readModify(m: Record<string, unknown>): Parsed<ChangeRequest> {
   const qty = strictInt(m.modquantity);
   const price = amount(m.modprice);
   const trigger = amount(m.modtriggerprice);
-  const disclosed = amount(m.moddisclosequantity);
+  const disclosed = count(m.moddisclosequantity);
   if (orderNo === undefined || serial === undefined) return { ok: false, message: 'Invalid order number' };
-  if (qty === undefined || price === undefined || trigger === undefined || disclosed === undefined) {
-    return { ok: false, message: 'Invalid quantity or price' };
-  }
+  if (qty === undefined) return { ok: false, message: 'Invalid quantity or price' };
+  if (price === undefined) return { ok: false, message: REQUEST_MESSAGES.price };
+  if (trigger === undefined) return { ok: false, message: REQUEST_MESSAGES.trigger };
+  if (disclosed === undefined) return { ok: false, message: REQUEST_MESSAGES.disclosed };
   const type = priceType(text(m.modquantitytype), trigger);
   if (!type) return { ok: false, message: 'Invalid order type' };
+  // A modification may leave the validity as it was ("").
+  const validity = text(m.modOrderType).trim() === '' ? '' : validityOf(m.modOrderType);
+  if (validity === undefined) return { ok: false, message: REQUEST_MESSAGES.validity };
   return {
     ok: true,
     value: {
@@ -99,8 +134,8 @@ export function readModify(m: Record<string, unknown>): Parsed<ChangeRequest> {
       price,
       trigger,
       type,
-      validity: text(m.modOrderType).trim().toUpperCase(),
-      disclosed: Math.trunc(disclosed),
+      validity,
+      disclosed,
     },
   };
 }
@@ -115,7 +150,8 @@ export function readLegModify(m: Record<string, unknown>): Parsed<ChangeRequest>
   if (orderNo === undefined || serial === undefined || (leg !== 1 && leg !== 2 && leg !== 3)) {
     return { ok: false, message: 'Invalid order number' };
   }
-  if (price === undefined || trigger === undefined) return { ok: false, message: 'Invalid price' };
+  if (price === undefined) return { ok: false, message: REQUEST_MESSAGES.price };
+  if (trigger === undefined) return { ok: false, message: REQUEST_MESSAGES.trigger };
   return leg === 2
     ? { ok: true, value: { orderNo, leg, serial, trigger } }
     : { ok: true, value: { orderNo, leg, serial, price } };

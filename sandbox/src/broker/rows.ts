@@ -1,7 +1,7 @@
 // The wire rows of the books, portfolio and limits, keyed and typed as the client reads them:
 // quantities and counters are JSON integers, amounts JSON numbers, codes and the order book's
 // PRICE texts.
-import type { Instrument, Market } from '../market.ts';
+import type { Instrument, Market } from '../market/index.ts';
 import {
   buyAvg,
   buyQty,

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Instrument, Market } from '../market.ts';
+import type { Instrument, Market } from '../market/index.ts';
 import { type Broker, emptyPosition, GTT_ACTIVE } from './engine.ts';
 import { positionKey } from './ledger.ts';
 import type {

@@ -1,5 +1,5 @@
 // A broker on its own market for tests: one client code "T1", a fixed clock, the session open.
-import { Market } from '../market.ts';
+import { Market } from '../market/index.ts';
 import { Broker, type PlaceRequest } from './engine.ts';
 import { type AccountSeed, type BrokerSeed, seedAccount } from './seed.ts';
 import type { Profile } from './types.ts';

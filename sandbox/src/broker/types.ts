@@ -1,6 +1,6 @@
 // The simulated broker's records. Everything an account holds lives in one `Account`, so a reset
 // or a snapshot is one object; the wire rows are built from these in rows.ts.
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 
 export type Side = 'B' | 'S';
 /** C delivery, I intraday, H normal (F&O carry), M margin, F MTF, V cover order, B bracket order. */

@@ -6,7 +6,7 @@
 // awkward items a real core sends: a "~" and a line feed inside descriptions, a quote in a title,
 // and a `javascript:` link.
 import { type Candle, dailyHistory, seededGenerator } from '../history.ts';
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 import type { CoreInput } from '../search-core/documents.ts';
 import type { Doc } from '../search-core/query.ts';
 import { type Company, capClass, companyOf, valuation } from './fundamentals.ts';
@@ -32,7 +32,7 @@ export function aboutText(c: Company): string {
   return (
     `${c.symbol} is a listed company in the ${c.sector} sector (${c.subsector}), traded on the NSE and the BSE. ` +
     `It reports standalone${c.consolidated ? ' and consolidated' : ''} results every quarter. ` +
-    'Its research & development <labs> and its plants run across several states, and its products reach ' +
+    'Its research & development laboratories and its plants run across several states, and its products reach ' +
     'customers in India and abroad through its own network and its partners. ' +
     'The board meets every quarter to review results, capital spending and dividends.'
   );

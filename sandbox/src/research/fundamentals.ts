@@ -12,7 +12,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seededGenerator } from '../history.ts';
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -190,7 +190,8 @@ export function companyOf(seed: number, nse: Instrument, bse: Instrument | undef
   const growth = (s.growth ?? -2 + random() * 18) / 100;
   const payout = (s.payout ?? random() * 50) / 100;
   const consolidated = s.consolidated ?? config.defaults.consolidated;
-  const faceValue = s.faceValue ?? config.defaults.faceValue;
+  // The listing carries the company's one face value (the master reads the same record).
+  const faceValue = nse.faceValue ?? s.faceValue ?? config.defaults.faceValue;
   // Crore shares at the face value: the share capital in crore.
   const capital = sharesCr * faceValue;
   const groupFactor = 1.05 + random() * 0.3;

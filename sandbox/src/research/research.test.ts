@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { injectFault } from '../services/faults.ts';
 import { expectedAuthorization, SEARCH_BROKER_ID } from '../services/search.ts';

@@ -14,7 +14,7 @@
 //        delivery rows
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { parseObject } from '../services/livefeed.ts';
 import { expectedAuthorization, SEARCH_BROKER_ID } from '../services/search.ts';
 import { coreDocuments } from '../services/search-cores.ts';

@@ -19,7 +19,7 @@
 // DeliveryPosition: per equity, exchange and trading day, that day's volume and a seeded share of
 // 20-75 % taken to delivery.
 import { type Candle, dailyHistory } from '../history.ts';
-import { type Instrument, toScripMaster } from '../market.ts';
+import { type Instrument, toScripMaster } from '../market/index.ts';
 import type { CoreInput } from '../search-core/documents.ts';
 import type { Doc } from '../search-core/query.ts';
 import { pivots } from '../services/quote.ts';

@@ -7,7 +7,7 @@
 // company-information and news cores are built from the company figures (research/documents.ts).
 import { actionDate, corporateActionSeeds, exchangeDateText } from '../corporate-actions.ts';
 import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
-import { type Instrument, toScripMaster } from '../market.ts';
+import { type Instrument, toScripMaster } from '../market/index.ts';
 import { companyOf } from '../research/fundamentals.ts';
 import type { Doc } from './query.ts';
 
@@ -101,7 +101,7 @@ function indexDoc(id: number, symbol: string, exch: string): Doc & { SIM_ID_i: n
     SIM_BCAST_NAME_s: symbol,
     SIM_FILE_NAME_s: symbol.toLowerCase().replaceAll(' ', ''),
     SIM_CATERGORY_s: /IT|BANK|FIN/.test(symbol) ? 'Sectoral' : 'Broad',
-    SIM_STATUS_s: 'A',
+    SIM_STATUS_s: 'ENABLE',
     id: `IDX_${id}`,
     _version_: 1,
   };

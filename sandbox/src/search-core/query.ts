@@ -139,6 +139,8 @@ class Parser {
       if (field === undefined || field === '')
         throw new QuerySyntaxError(`Cannot parse '${this.text}': bad field name at ${start}`);
       this.pos++;
+      // As the classic parser reads it, blanks may follow the colon ("field: value").
+      this.skipBlanks();
       if (this.ch() === '(') {
         this.pos++;
         return this.group(field === '*' ? df : field, true);
@@ -333,6 +335,21 @@ export function parseDateMath(text: string, nowMs: number): number {
   return d.getTime();
 }
 
+/** The pieces without one pair of single quotes around the whole term. */
+function unquoted(pieces: Piece[]): Piece[] {
+  const first = pieces[0];
+  const last = pieces.at(-1);
+  if (!first || !last || !('literal' in first) || !('literal' in last)) return pieces;
+  if (!first.literal.startsWith("'") || !last.literal.endsWith("'")) return pieces;
+  if (pieces.length === 1 && first.literal.length < 2) return pieces;
+  const out = pieces.map((p) => ({ ...p }));
+  const head = out[0] as { literal: string };
+  head.literal = head.literal.slice(1);
+  const tail = out[out.length - 1] as { literal: string };
+  tail.literal = tail.literal.slice(0, -1);
+  return out.filter((p) => !('literal' in p) || p.literal !== '');
+}
+
 function termMatches(node: Extract<Node, { kind: 'term' }>, doc: Doc): boolean {
   const fields = node.field === undefined ? Object.keys(doc) : [node.field];
   const onlyStars = isAllStars(node.pieces);
@@ -343,7 +360,8 @@ function termMatches(node: Extract<Node, { kind: 'term' }>, doc: Doc): boolean {
       continue;
     }
     const text = isTextField(field);
-    const pattern = patternOf(node.pieces, text);
+    // A text field's tokenizer drops the single quotes around a term ('NIFTY').
+    const pattern = patternOf(text && !node.phrase ? unquoted(node.pieces) : node.pieces, text);
     for (const v of values) {
       if (typeof v === 'number') {
         const literal = literalOf(node.pieces);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, kinds, postJson, type Row } from '../data-client.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { ALERT_MESSAGES, type Alert, AlertBook, NO_ALERTS } from './alerts.ts';
 import { brokerControl } from './broker-controls.ts';

@@ -25,7 +25,7 @@
 // Seed: DEMO01 has a pending alert on the USDINR currency future and an executed one on TCS.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { findAccount } from './auth.ts';
 import { numberOf, SEGMENTS } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
@@ -277,7 +277,9 @@ function seed(ctx: SandboxContext, st: AlertState): void {
   const tcs = market.instruments.find((i) => i.symbol === 'TCS' && i.segmentId === 1);
   const base = { sendMail: false, sendMsg: false, sendPush: true };
   if (usdinr) {
-    const price = Math.round(usdinr.basePrice * 1.5 * 10_000) / 10_000;
+    // A watch a little above the market, on the contract's tick grid: pending until the rupee weakens.
+    const tick = usdinr.tickSize;
+    const price = Math.round(Math.round((usdinr.basePrice * 1.01) / tick) * tick * 10_000) / 10_000;
     const formula = `LTP >= ${price.toFixed(4)}`;
     st.book.add('DEMO01', { ...base, instrument: usdinr, formula, op: '>=', price, msg: 'rupee watch', status: 'P' });
   }

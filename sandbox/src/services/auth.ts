@@ -76,7 +76,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     try {
       encrypted = encryptSessionKey(String(body.pub_key ?? ''), s.sessionKey);
     } catch {
-      endSession(ctx, s);
+      endSession(ctx, s, 'a refused handshake');
       return { status: 'error', message: INVALID_PUBLIC_KEY };
     }
     ctx.say(`authenticate ${account.loginId}`);

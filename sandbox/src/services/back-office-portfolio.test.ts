@@ -3,7 +3,7 @@ import { isinCheckDigit } from '../broker/contract-codes.ts';
 import { configureBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
 import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { expectedAuthorization, multiScrips, SEARCH_BROKER_ID } from './search.ts';

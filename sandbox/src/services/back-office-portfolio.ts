@@ -25,7 +25,7 @@ import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { actionDate, type CorporateActionSeed, corporateActionSeeds, numericDateText } from '../corporate-actions.ts';
 import { dailyHistory } from '../history.ts';
-import type { Instrument, Market } from '../market.ts';
+import type { Instrument, Market } from '../market/index.ts';
 import { authorised } from './search.ts';
 
 export const BACK_OFFICE_PREFIX = 'KorvellBO';
@@ -34,8 +34,14 @@ export type HoldingType = (typeof HOLDING_TYPES)[number];
 export const CORP_ACTION_PATH = '/StaticPubCore/api/Events/CorpAction';
 
 /** Registers one back-office path: the trading envelope, the session and the client-code check. */
-export function backOfficeRoute(app: FastifyInstance, ctx: SandboxContext, path: string, handler: BrokerHandler): void {
-  brokerRoute(app, ctx, path, { clientKeys: ['client_id'], prefix: BACK_OFFICE_PREFIX }, handler);
+export function backOfficeRoute(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  path: string,
+  handler: BrokerHandler,
+  clientKey: 'client_id' | 'from_party' = 'client_id',
+): void {
+  brokerRoute(app, ctx, path, { clientKeys: [clientKey], prefix: BACK_OFFICE_PREFIX }, handler);
 }
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
@@ -92,11 +98,13 @@ export function heldOf(a: Account, market: Market, type: HoldingType): Held[] {
       const carried = p.cfBuyQty - p.cfSellQty;
       if (carried === 0 || typeOf(p.instrument) !== type || p.product === 'C' || p.product === 'F') continue;
       const average = carried > 0 ? p.cfBuyVal / p.cfBuyQty : p.cfSellVal / p.cfSellQty;
+      // The books carry currency in lots; the back office counts units, valued at the unit price.
+      const units = p.instrument.segment === 'C' ? p.instrument.multiplier : 1;
       out.push({
         name: p.instrument.tradingSymbol,
         companyName: p.instrument.name,
         instrument: p.instrument,
-        qty: carried,
+        qty: carried * units,
         average,
         instrumentId: p.instrument.token,
       });

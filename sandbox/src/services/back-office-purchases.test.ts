@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
 import { PURCHASE_PATHS } from './back-office-purchases.ts';

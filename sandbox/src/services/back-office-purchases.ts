@@ -35,7 +35,7 @@ import type { Account } from '../broker/types.ts';
 import { roundToTick, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { seededGenerator } from '../history.ts';
-import type { Instrument } from '../market.ts';
+import type { Instrument } from '../market/index.ts';
 import { backOfficeRoute } from './back-office-portfolio.ts';
 
 export const PURCHASE_PATHS = {
@@ -46,7 +46,7 @@ export const PURCHASE_PATHS = {
 const salesFile = join(dirname(fileURLToPath(import.meta.url)), '../../data/purchase-sales.json');
 let seededSales: Record<string, SeededSale[]> | undefined;
 
-function salesOf(entity: string): SeededSale[] {
+export function salesOf(entity: string): SeededSale[] {
   seededSales ??= (JSON.parse(readFileSync(salesFile, 'utf8')) as { accounts: Record<string, SeededSale[]> }).accounts;
   return seededSales[entity] ?? [];
 }

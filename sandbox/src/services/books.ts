@@ -5,18 +5,77 @@
 //   orderdetails                               { ..., ord_no, segment } the events of every leg
 //   GttOrderDetails/index                      { ..., order_no, Source } the events of the GTT
 import type { FastifyInstance } from 'fastify';
+import { orderLegs } from '../broker/order-index.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { gttRow, gttTrailRow, orderRow, tradeRow, trailRow } from '../broker/rows.ts';
+import type { Account, Order } from '../broker/types.ts';
 import { strictInt } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
+import { JsonText } from '../envelope.ts';
 
 const BOOK = { clientKeys: ['rws_clientcode'] };
 export const NO_TRAIL = 'No Data Found';
 
+/** The fields of an order its row shows that can change after it is booked. */
+const CHANGING = [
+  'status',
+  'qty',
+  'traded',
+  'price',
+  'trigger',
+  'type',
+  'disclosed',
+  'serial',
+  'validity',
+  'exchOrderNo',
+  'reason',
+  'avgPrice',
+  'offline',
+  'gtdDate',
+  'slAbs',
+  'targetAbs',
+  'placedAt',
+  'product',
+] as const satisfies readonly (keyof Order)[];
+
+type Written = { from: unknown[]; row: Record<string, unknown>; json: string };
+
+/** An order's row as last written (and as JSON), and the figures it was written from. */
+const written = new WeakMap<Order, Written>();
+
+/** An order's row, written again only when one of its changing fields differs from the last read. */
+function rowOf(o: Order, a: Account): Written {
+  const w = written.get(o);
+  if (w && CHANGING.every((k, n) => w.from[n] === o[k])) return w;
+  const row = orderRow(o, a);
+  const next = { from: CHANGING.map((k) => o[k]), row, json: JSON.stringify(row) };
+  written.set(o, next);
+  return next;
+}
+
+/**
+ * The order book's rows of an account, newest first. A day's book is mostly done orders, so only
+ * rows whose orders changed are written again; replies only serialise them, never change them.
+ */
+export function orderBookRows(a: Account): Record<string, unknown>[] {
+  const n = a.orders.length;
+  const rows = new Array<Record<string, unknown>>(n);
+  for (let k = 0; k < n; k++) rows[n - 1 - k] = rowOf(a.orders[k], a).row;
+  return rows;
+}
+
+/** The order book's reply as JSON, newest first, from the rows' kept texts. */
+export function orderBookJson(a: Account): string {
+  const n = a.orders.length;
+  const texts = new Array<string>(n);
+  for (let k = 0; k < n; k++) texts[n - 1 - k] = rowOf(a.orders[k], a).json;
+  return `[${texts.join(',')}]`;
+}
+
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   brokerRoute(app, ctx, 'Orderbook', BOOK, (_req, entity, broker) => {
     const a = broker.account(entity);
-    return inner(a.orders.map((o) => orderRow(o, a)).reverse());
+    return inner(new JsonText(orderBookJson(a)));
   });
 
   brokerRoute(app, ctx, 'Tradebook', BOOK, (_req, entity, broker) => {
@@ -27,7 +86,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   brokerRoute(app, ctx, 'orderdetails', BOOK, (req, entity, broker) => {
     const a = broker.account(entity);
     const orderNo = strictInt(req.ord_no);
-    const legs = a.orders.filter((o) => o.orderNo === orderNo);
+    const legs = orderNo === undefined ? [] : orderLegs(a, orderNo);
     if (legs.length === 0) return failed(NO_TRAIL);
     const records = legs.flatMap((o) => o.events.map((e, k) => ({ o, e, k })));
     records.sort((x, y) => x.e.at - y.e.at || x.o.leg - y.o.leg || x.k - y.k);

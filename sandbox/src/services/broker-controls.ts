@@ -28,7 +28,7 @@ import { queueDelays, queueReply } from '../broker/route.ts';
 import { gttRow, holdingRow, limitRow, orderRow, positionRow, tradeRow } from '../broker/rows.ts';
 import { strictInt, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { revokeAnswers } from './portfolio.ts';
 
 export type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
 import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 

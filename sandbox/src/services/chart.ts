@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory, type MinuteBar, sessionMinutes } from '../history.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const page = readFileSync(join(here, '../chart-page/chartw.html'), 'utf8');

@@ -15,7 +15,7 @@ import { sessionEntity } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
-import { getMarket, type Instrument } from '../market.ts';
+import { getMarket, type Instrument } from '../market/index.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "05-Aug-2024" of "2024-08-05". */

@@ -4,15 +4,23 @@
 //   GET  /__sandbox/sessions/idle        { ms } the idle time after which a session ends
 //   POST /__sandbox/sessions/idle { ms } sets it for this sandbox
 //   POST /__sandbox/oi { key, oi }       the broker's `oi` control: a future's or option's open interest from now on
+//   GET/DELETE /__sandbox/sessions/invalidations  every session refusal with its reason (session-log.ts)
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { sessionPolicy } from '../envelope.ts';
+import { clearInvalidations, invalidations } from '../session-log.ts';
 import { brokerControl } from './broker-controls.ts';
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/__sandbox/log', async () => ctx.log);
   app.delete('/__sandbox/log', async () => {
     ctx.log.length = 0;
+    return { ok: true };
+  });
+
+  app.get('/__sandbox/sessions/invalidations', async () => invalidations(ctx));
+  app.delete('/__sandbox/sessions/invalidations', async () => {
+    clearInvalidations(ctx);
     return { ok: true };
   });
 

@@ -1,6 +1,6 @@
 // What the analytics data services share: the exchange and segment ids of their requests, the
 // numbers they accept as numbers or texts, the instrument a request names, and their time texts.
-import type { Instrument, Market } from '../market.ts';
+import type { Instrument, Market } from '../market/index.ts';
 
 export const EXCHANGE_IDS: Readonly<Record<string, number>> = { IDX: 0, NSE: 1, BSE: 2, MCX: 3, NCDEX: 4 };
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
@@ -161,9 +161,14 @@ describe('OI limit (183) and active put/call ratio (184)', () => {
         .reduce((n, i) => n + (market.quote(i.key)?.oi ?? 0), 0);
     expect(nifty).toMatchObject({ OIC: sum('CE'), OIP: sum('PE') });
     expect(nifty?.Rto).toBeCloseTo(sum('PE') / sum('CE'), 2);
-    // Stock options list one expiry: the next has no rows for them.
+    // The second expiry's row sums that expiry's chain alone.
+    const stock = market.instruments.filter((i) => i.instrument === 'OPTSTK' && i.symbol === 'RELIANCE');
+    const second = [...new Set(stock.map((i) => i.expiry))].sort()[1];
     const next = await scan('ActivePCRatio', { SegId: 2, ExchId: 1, ExpCode: '2', Inst: 'OPT' });
-    expect(next.map((r) => r.UndSymbol)).not.toContain('RELIANCE');
+    const callOi = stock
+      .filter((i) => i.expiry === second && i.optionType === 'CE')
+      .reduce((n, i) => n + (market.quote(i.key)?.oi ?? 0), 0);
+    expect(next.find((r) => r.UndSymbol === 'RELIANCE')?.OIC).toBe(callOi);
   });
 });
 

@@ -30,7 +30,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { takeQueuedReply } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market, type Quote, seededRandom } from '../market.ts';
+import { getMarket, type Instrument, type Market, type Quote, seededRandom } from '../market/index.ts';
 import { dayNumber, istDateTime, numberOf, priceRound, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { chainRow, putCallRatio } from './options.ts';

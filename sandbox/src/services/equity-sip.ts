@@ -23,7 +23,7 @@ import { addMonths, istDate, type Sip, SipBook, SipStatus } from '../broker/sip.
 import { isoTime, strictInt, strictNumber, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, indexMembers } from '../market.ts';
+import { getMarket, indexMembers } from '../market/index.ts';
 import { findAccount } from './auth.ts';
 
 const SESSION_CLIENT = { clientKeys: ['client_id'] };

@@ -18,7 +18,7 @@ import type { FastifyInstance } from 'fastify';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { SandboxContext } from '../context.ts';
 import * as P from '../feed-packets.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 
 export interface FeedLogEntry {
   /** Milliseconds since the feed started (sub-millisecond resolution). */

@@ -8,7 +8,7 @@
 // listed scrip); `exptype` is "M"; `expdate` is the day number of the expiry's UTC midnight.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { dayNumber, numberOf, priceRound, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { depthRows, oiChangePct, touchFigures } from './quote.ts';

@@ -7,7 +7,7 @@
 // change, perChange, volume } from the simulated market (our choice of keys beyond "ltp").
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 
 export type LiveFeedAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
 import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
@@ -97,11 +97,22 @@ describe('market status', () => {
 });
 
 describe('exchange messages', () => {
-  it('answers the seeded messages newest first, a minute apart on the IST day, exchanges in turn', async () => {
+  it('answers the seeded messages newest first, a minute apart up to now, exchanges in turn', async () => {
     const rows = (await messages()) as Row[];
     expect(rows).toHaveLength(DEFAULT_MESSAGE_COUNT);
     expect(rows.slice(0, 5).map((r) => r.EXMS_EXM_EXCH_ID)).toEqual(['NSE', 'BSE', 'MCX', 'NCDEX', 'NSE']);
-    expect(rows.slice(0, 2).map((r) => r.EXMS_TIME)).toEqual(['04-03-2026 15:30:00', '04-03-2026 15:29:00']);
+    // The session runs since 09:15: nothing is stamped after 11:00.
+    expect(rows.slice(0, 2).map((r) => r.EXMS_TIME)).toEqual(['04-03-2026 11:00:00', '04-03-2026 10:59:00']);
+  });
+
+  it.each([
+    // Before Wednesday's open: Monday's close (Tuesday 3 March 2026 is a holiday).
+    ['before the open', Date.UTC(2026, 2, 4, 2, 0), '02-03-2026 15:30:00'],
+    ['after the close', Date.UTC(2026, 2, 4, 12, 0), '04-03-2026 15:30:00'],
+    ['on a Saturday', Date.UTC(2026, 2, 7, 6, 0), '06-03-2026 15:30:00'],
+  ])('stamps the newest message %s at the last session close', async (_name, at, newest) => {
+    now = at;
+    expect(((await messages()) as Row[])[0].EXMS_TIME).toBe(newest);
   });
 
   it.each([

@@ -6,7 +6,8 @@
 //        "OPEN", "PREOPEN" or "CLOSE". MCX's evening session is open 17:00–23:30 IST on weekdays,
 //        and closed whenever the session is pinned closed.
 //   POST /KorvellWS/McxExchMessages/index      {token_id_2, user_id_2}: the seeded messages, newest
-//        first, stamped "dd-MM-yyyy HH:mm:ss" a minute apart back from 15:30 on the sandbox's IST day;
+//        first, stamped "dd-MM-yyyy HH:mm:ss" a minute apart back from 15:30 of the last session that
+//        has begun (now, while it runs);
 //        the exchanges take turns NSE, BSE, MCX, NCDEX
 //   POST /KorvellWS/IpoListings/index          {token_id, client_id}: data/ipos.json, its days counted
 //        from today's IST date ("yyyy-MM-ddT10:00:00" to "…T17:00:00"), status OPEN, UPCOMING or CLOSED
@@ -23,7 +24,7 @@ import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE } from '../envelope.ts';
-import { type SessionState, sessionAt } from '../market.ts';
+import { lastSessionDate, type SessionState, sessionAt } from '../market/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const IST_MS = 19_800_000;
@@ -89,8 +90,10 @@ function messageCount(ctx: SandboxContext): { count: number } {
 
 /** The exchange messages as the service answers them now, newest first. */
 export function exchangeMessages(ctx: SandboxContext): Record<string, string>[] {
-  const { y, m, d } = istParts(getBroker(ctx).clock());
-  const close = Date.UTC(y, m - 1, d, 15, 30) - IST_MS;
+  const now = getBroker(ctx).clock();
+  // The newest message is of the last session that has begun: its close, or now while it runs.
+  const [y, m, d] = lastSessionDate(now).split('-').map(Number);
+  const close = Math.min(Date.UTC(y, m - 1, d, 15, 30) - IST_MS, Math.floor(now / 60_000) * 60_000);
   return Array.from({ length: messageCount(ctx).count }, (_, i) => {
     const at = new Date(close - i * 60_000 + IST_MS);
     const exchange = MESSAGE_EXCHANGES[i % MESSAGE_EXCHANGES.length];

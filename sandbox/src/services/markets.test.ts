@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { injectFault } from './faults.ts';
 import { membersOn } from './markets.ts';
@@ -8,7 +8,12 @@ import { membersOn } from './markets.ts';
 let sb: Sandbox;
 beforeAll(async () => {
   sb = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
-  for (let k = 0; k < 20; k++) getMarket(sb.ctx).tick();
+  const m = getMarket(sb.ctx);
+  // An open session trades, so open interest moves; GOLD and the near NIFTY future are scripted up.
+  m.pinSession('open');
+  for (let k = 0; k < 200; k++) m.tick();
+  m.setPrice('5|220000', m.quote('5|220000')!.close * 1.01);
+  m.setPrice('2|35000', m.quote('2|35000')!.close * 1.01);
 });
 afterAll(() => sb.close());
 
@@ -67,16 +72,30 @@ describe('movers (GetData 120/121)', () => {
     ['losers by change', { TypeFlag: 'L', DayLevelIndicator: 1 }, change, 'asc'],
   ])('%s of NIFTY 50', async (_name, over, key, order) => {
     const rows = await movers({ Exch: 1, SecIdxCode: 13, Seg: 1, ...over });
-    expect(rows).toHaveLength(33);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(33);
     const values = rows.map(key);
     const sorted = [...values].sort((a, b) => (order === 'desc' ? b - a : a - b));
     expect(values).toEqual(sorted);
+    // A gainer rose and a loser fell: the list holds what its name says.
+    for (const r of rows) expect(Math.sign(change(r))).toBe(order === 'desc' ? 1 : -1);
     expect((rows[0].bcastdata as Row).bHeader).toEqual({ ei: 'NSE', seg: 'E' });
   });
 
-  it('volume gainers rank today over the 5-day average; BSE answers BSE listings', async () => {
+  it('gainers and losers never share a member and leave out the unchanged', async () => {
+    const data = { Exch: 1, SecIdxCode: 13, Seg: 1, DayLevelIndicator: 1 };
+    const gainers = symbols(await movers({ ...data, TypeFlag: 'G' }));
+    const losers = symbols(await movers({ ...data, TypeFlag: 'L' }));
+    expect(gainers.filter((s) => losers.includes(s))).toEqual([]);
+    const m = getMarket(sb.ctx);
+    const moved = membersOn(m, 13, 'NSE').filter((i) => m.quote(i.key)!.ltp !== m.quote(i.key)!.close).length;
+    expect(gainers.length + losers.length).toBe(Math.min(moved, 50));
+  });
+
+  it('volume gainers trade above their pro-rated 5-day average; BSE answers BSE listings', async () => {
     const rows = await movers({ Exch: 2, SecIdxCode: 51, Seg: 4, TypeFlag: '', DayLevelIndicator: 1 }, 121);
-    expect(rows).toHaveLength(30);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(30);
     expect(rows.every((r) => (r.bcastdata as Row).bHeader && ((r.bcastdata as Row).bHeader as Row).ei === 'BSE')).toBe(
       true,
     );
@@ -112,6 +131,9 @@ describe('derivative paths (148, 149, 165, 140, 203)', () => {
     const rows = (await post(path, code, data)) as Row[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThanOrEqual(30);
+    if (code === 140) for (const r of rows) expect(r.OIChnge as number).toBeGreaterThan(0);
+    if (code === 148) for (const r of rows) expect(r.Tper_change as number).toBeGreaterThan(0);
+    if (code === 149) for (const r of rows) expect((r.bcastdata as Row).fLastTradedPrice).toBeGreaterThan(0);
     if (code === 140) expect(rows[0]).toHaveProperty('OIPerChng');
     else expect((rows[0].bcastdata as Row).submbp).toEqual([]);
   });

@@ -13,6 +13,7 @@
 //                                       148 derivative gainers/losers of an instrument kind by %
 //                                       change, 149 most active by volume, 165 by traded value
 //   POST /SData/Quotes                  RequestCode 140: OI gainers ("G") or losers ("L") of a kind
+//                                       (`Inst` "FUT": every future, FUTSTK and FUTIDX)
 //   POST /SDatav2/CallPutData           RequestCode 203: the CE and PE of one strike (an option's id,
 //                                       or an underlying's: its nearest strike), priced as the chain
 //   POST /SData/Markets                 RequestCode 134: advances and declines, one record per index
@@ -20,16 +21,19 @@
 //                                       from the members' live change, PChng the index's own (the
 //                                       members' mean where the market lists no such index), Name
 //                                       from the index master; the last answer kept (`lastAdvDecAnswer`)
-// Derivative lists hold the NSE F&O contracts (segment 2), at most `pg_count` rows.
-// Every member is listed, whatever its sign: a quiet index still has a ranking. The last answer of
-// each code is kept for tests (`lastMoversAnswer`).
+// Derivative lists hold the NSE F&O contracts (segment 2), at most `pg_count` rows; an instrument
+// kind "" lists every kind.
+// Every list holds only the rows its name states: gainers rose, losers fell, volume gainers trade
+// above their 5-day average pro-rated to the session clock, OI gainers added open interest and OI
+// losers shed it, most active traded. The last answer of each code is kept for tests
+// (`lastMoversAnswer`).
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market.ts';
+import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
 import { parseObject } from './livefeed.ts';
 import { registerQuotesCode } from './options.ts';
 import { touchFigures } from './quote.ts';
@@ -115,7 +119,7 @@ function componentRow(i: Instrument, q: Quote) {
     LOWER_CURCUIT_LIMIT: q.lowerCkt,
     BC_FIFTY_TWO_WEEK_HIGH: q.high52,
     BC_FIFTY_TWO_WEEK_LOW: q.low52,
-    SEM_FACE_VALUE: '10',
+    SEM_FACE_VALUE: String(i.faceValue ?? 10),
     LOT_UNIT: i.lotUnits,
     SEGMENT_NAME: 'EQUITY',
     SEGMENTCODE: i.segment,
@@ -323,22 +327,27 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       if (!q) return [];
       const change = q.ltp - q.close;
       const percent = q.close === 0 ? 0 : change / q.close;
-      const average = code === 121 ? fiveDayAverage(ctx, i) : 0;
+      const average = code === 121 ? fiveDayAverage(ctx, i) * market.tradedShare : 0;
       const score = code === 121 ? (average === 0 ? 0 : q.volume / average) : byPercent ? percent : change;
-      return [{ score, row: moversRow(i, q, symbol) }];
+      return [{ score, change, row: moversRow(i, q, symbol) }];
     });
     const losers = code === 120 && data.TypeFlag === 'L';
-    scored.sort((a, b) => (losers ? a.score - b.score : b.score - a.score));
+    const kept = scored.filter((s) => (code === 121 ? s.score > 1 : losers ? s.change < 0 : s.change > 0));
+    kept.sort((a, b) => (losers ? a.score - b.score : b.score - a.score));
     const count = Number(envelope.Count);
-    const rows = scored.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);
+    const rows = kept.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);
     lastAnswers(ctx).set(code, rows);
     return rows;
   };
   registerGetDataCode(ctx, 120, movers(120));
   registerGetDataCode(ctx, 121, movers(121));
 
-  const derivatives = (kind: string) =>
-    getMarket(ctx).instruments.filter((i) => i.segmentId === 2 && (kind === '' || i.instrument === kind));
+  const derivatives = (kind: string, futures = false) =>
+    getMarket(ctx).instruments.filter(
+      (i) =>
+        i.segmentId === 2 &&
+        (kind === '' || i.instrument === kind || (futures && kind === 'FUT' && i.instrument.startsWith('FUT'))),
+    );
   const pageOf = (data: Record<string, unknown>) => {
     const n = Number(data.pg_count);
     return Number.isFinite(n) && n > 0 ? n : 30;
@@ -348,13 +357,16 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     kind: string,
     score: (i: Instrument, q: Quote) => number,
     desc = true,
+    futures = false,
   ) => {
     const market = getMarket(ctx);
-    return derivatives(kind)
+    // A gainer gained, a loser lost, an active contract traded.
+    return derivatives(kind, futures)
       .flatMap((i) => {
         const q = market.quote(i.key);
         return q ? [{ i, q, s: score(i, q) }] : [];
       })
+      .filter(({ s }) => (desc ? s > 0 : s < 0))
       .sort((a, b) => (desc ? b.s - a.s : a.s - b.s))
       .slice(0, pageOf(data));
   };
@@ -366,22 +378,26 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     Inst: i.instrument,
     Lot: i.lotSize,
   });
-  const withDepth = (row: ReturnType<typeof derivativeRow>) => ({
+  // The turnover row's reader requires its tick size and previous close.
+  const withDepth = (row: ReturnType<typeof derivativeRow>, i: Instrument) => ({
     ...row,
-    bcastdata: { ...row.bcastdata, submbp: [] },
+    TickSize: i.tickSize,
+    bcastdata: { ...row.bcastdata, submbp: [], fPclose: row.PClose },
   });
   const percent = (_i: Instrument, q: Quote) => (q.close === 0 ? 0 : (q.ltp - q.close) / q.close);
   registerGetDataCode(ctx, 148, (data) =>
     ranked(data, String(data.Instrument ?? ''), percent, data.TypeFlag !== 'L').map(({ i, q }) =>
-      withDepth(derivativeRow(i, q)),
+      withDepth(derivativeRow(i, q), i),
     ),
   );
   registerGetDataCode(ctx, 149, (data) =>
-    ranked(data, String(data.Instrument ?? ''), (_i, q) => q.volume).map(({ i, q }) => withDepth(derivativeRow(i, q))),
+    ranked(data, String(data.Instrument ?? ''), (_i, q) => q.volume).map(({ i, q }) =>
+      withDepth(derivativeRow(i, q), i),
+    ),
   );
   registerGetDataCode(ctx, 165, (data) =>
     ranked(data, String(data.Instrument ?? ''), (i, q) => q.volume * q.atp * Math.max(1, i.multiplier)).map(
-      ({ i, q }) => withDepth(derivativeRow(i, q)),
+      ({ i, q }) => withDepth(derivativeRow(i, q), i),
     ),
   );
   registerQuotesCode(ctx, 140, (data) => {
@@ -390,7 +406,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       const opening = market.openingOiOf(i.key);
       return opening === 0 ? 0 : (q.oi - opening) / opening;
     };
-    return ranked(data, String(data.Inst ?? ''), change, data.Type !== 'L').map(({ i, q }) => {
+    // "FUT" is every future, stock and index alike.
+    return ranked(data, String(data.Inst ?? ''), change, data.Type !== 'L', true).map(({ i, q }) => {
       const opening = market.openingOiOf(i.key);
       return {
         Vol: q.volume,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { dayNumber } from './data-service.ts';
 import { maxPain, optionsAnalyticsAuthorised } from './options-screener.ts';

@@ -16,7 +16,7 @@
 // seconds from 1980. Rows come in ticker order.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { dayNumber, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { expiryPutCallRatio } from './options.ts';

@@ -19,7 +19,7 @@
 // vega and rho per point.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { dateOfDayNumber, dayNumber, EXCHANGE_IDS, exchangeId, istDateTime, numberOf, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { oiChangePct } from './quote.ts';

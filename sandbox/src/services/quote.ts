@@ -14,7 +14,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { type Candle, dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, type Quote, toScripMaster } from '../market.ts';
+import { getMarket, type Instrument, type Quote, toScripMaster } from '../market/index.ts';
 import { findListing, isDerivative, istDateTime, priceRound, round } from './data-service.ts';
 import { registerLiveFeedCode } from './livefeed.ts';
 

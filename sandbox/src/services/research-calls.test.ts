@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postJson, type Row } from '../data-client.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { CALLS_PATH, REPORTS_PATH, researchCalls } from './research-calls.ts';

@@ -19,7 +19,15 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
+import {
+  addDays as addCalendarDays,
+  getMarket,
+  type Instrument,
+  lastSessionDate,
+  type Market,
+  tradingDayOnOrAfter,
+  tradingDayOnOrBefore,
+} from '../market/index.ts';
 import { numberOf } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { onePagePdf } from './partner-pages.ts';
@@ -125,10 +133,9 @@ function reached(call: Pick<ResearchCall, 'side' | 'target' | 'stop'>, high: num
   return undefined;
 }
 
+/** The trading day `days` calendar days from a date, or the next one when the exchange is shut. */
 function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
+  return tradingDayOnOrAfter(addCalendarDays(date, days));
 }
 
 /** One call from its seed, closed when a candle after the send date reached its target or stop. */
@@ -308,7 +315,8 @@ export function addResearchCall(
   const instrument = instrumentOf(market, symbol, 'EQUITY', exchange);
   const ltp = instrument && market.quote(instrument.key)?.ltp;
   if (!instrument || !ltp) return undefined;
-  const today = new Date(Date.now() + 19_800_000).toISOString().slice(0, 10);
+  // A call sent now is dated the session it belongs to.
+  const today = lastSessionDate(Date.now());
   const away = (pct: number) => toTick(ltp * (1 + pct / 100), instrument.tickSize);
   const call: ResearchCall = {
     id: st.next++,
@@ -351,7 +359,10 @@ const visibleTo = (c: ResearchCall, loginId: string) => c.clients === undefined 
 /** The reports, newest first as the file lists them, dated by Indian calendar days ago. */
 function reportRows(originText: string): Record<string, unknown>[] {
   const today = new Date(Date.now() + 19_800_000).toISOString().slice(0, 10);
-  return researchFile().reports.map((r, n) => reportRow(r, n, addDays(today, -r.daysAgo), originText));
+  // A report is published on a trading day: one that would fall on a holiday is the day before's.
+  return researchFile().reports.map((r, n) =>
+    reportRow(r, n, tradingDayOnOrBefore(addCalendarDays(today, -r.daysAgo)), originText),
+  );
 }
 
 function envelopeOf(body: unknown, key: 'header' | 'pRequest'): Record<string, unknown> | undefined {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
-import { getMarket, type Market } from '../market.ts';
+import { getMarket, type Market } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { injectFault } from './faults.ts';
-import { sessionShare } from './scanners.ts';
+import { scannerShare } from './scanners.ts';
 
 let sb: Sandbox;
 let market: Market;
@@ -15,6 +15,7 @@ const quote = (symbol: string, exchange = 'NSE') => market.quote(key(symbol, exc
 beforeAll(async () => {
   sb = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
   market = getMarket(sb.ctx);
+  market.pinSession('open');
   for (let k = 0; k < 10; k++) market.tick();
   // The scripted market: WIPRO onto its upper band, SBIN onto its lower one, RELIANCE 6 % up, ITC 6 % down.
   const q = (s: string) => quote(s) ?? { upperCkt: 0, lowerCkt: 0, close: 0 };
@@ -94,10 +95,21 @@ describe('rise and fall (110)', () => {
       [bse, 'BSE'],
     ] as const) {
       const rows = await getData(110, { ...filter, SecIdxCode: 13, TypeFlag: type });
-      expect(names(rows, 'RS_SYMBOL')).toContain(listed);
       expect(names(rows, 'RS_SYMBOL')).not.toContain(absent);
+      expect(rows.length).toBeGreaterThan(0);
       expect(new Set(names(rows, 'RS_EXCH_ID'))).toEqual(new Set([exchange]));
+      // "Vol up Price Up" / "Vol up Price Down": the volume is up on both tabs, ranked by it.
       for (const r of rows) expect(Math.sign(r.PERCHNG as number)).toBe(type);
+      for (const r of rows) expect(r.RS_VOL_CHANGE_PER as number).toBeGreaterThan(0);
+      const changes = rows.map((r) => r.RS_VOL_CHANGE_PER as number);
+      expect(changes).toEqual([...changes].sort((a, b) => b - a));
+      const q = quote(listed, exchange)!;
+      const average = rows.length > 0 && q.volume > 0;
+      if (average && !names(rows, 'RS_SYMBOL').includes(listed)) {
+        // Left out only when its volume is not up.
+        const all = await getData(110, { ...filter, SecIdxCode: 13, TypeFlag: type }, 500);
+        expect(names(all, 'RS_SYMBOL')).not.toContain(listed);
+      }
     }
   });
 });
@@ -123,10 +135,14 @@ describe('volume shockers (106, 107) and spreads (109)', () => {
     const five = await getData(106, { SecIdxCode: -1, Seg: 1, DayLevelIndicator: 5, TypeFlag: 0 });
     const month = await getData(106, { SecIdxCode: -1, Seg: 1, DayLevelIndicator: 22, TypeFlag: 0 });
     const potential = await getData(107, { SecIdxCode: -1, Seg: 1, DayLevelIndicator: -1, TypeFlag: 0 });
-    const share = sessionShare(Date.now());
+    const share = scannerShare(market);
     for (const r of five) expect(r.Volume_Traded as number).toBeGreaterThan((r.AvgVol5 as number) * share * 0.99);
     for (const r of month) expect(r.Volume_Traded as number).toBeGreaterThan((r.AvgVol22 as number) * share * 0.99);
-    for (const r of potential) expect(r.Volume_Traded as number).toBeLessThan(r.AvgVol5 as number);
+    for (const r of potential) {
+      expect(r.Volume_Traded as number).toBeLessThanOrEqual((r.AvgVol5 as number) * share * 1.01);
+      expect(r.Volume_Traded as number).toBeGreaterThanOrEqual((r.AvgVol5 as number) * share * 0.79);
+    }
+    expect(five.length).toBeGreaterThan(0);
     const shocked = new Set(names(five, 'Symbol'));
     expect(names(potential, 'Symbol').filter((s) => shocked.has(s))).toEqual([]);
   });

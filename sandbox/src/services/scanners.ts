@@ -4,21 +4,24 @@
 //   100 high/low breakers  today's high above ("H") / low below ("L") the period's: DayLevelIndicator
 //                          0 the previous day, 1 and 2 weeks (5, 10 sessions), 4 a month (22), 52 the year
 //   108 open = high / low  the open equal to the high ("H") or the low ("L") so far
-//   110 rise and fall      price rising (1) or falling (-1), ranked by volume against the 22-day
-//                          average pro-rated to the session's time; with the 3-day change
+//   110 rise and fall      volume above the 22-day average pro-rated to the session clock, with the
+//                          price rising (1) or falling (-1), ranked by that volume change; with the
+//                          3-day change
 //   105 strong and weak    NSE near-month stock futures up (1) or down (-1) over 2 days, with the OI
 //                          change and the build-up type; BSE has none
 //   106 volume shockers    volume above the 5- or 22-day average (DayLevelIndicator 5 or 22), pro-rated
-//   107 potential shockers below the 5-day average now, on course to pass it by the close
+//   107 potential shockers not above the pro-rated 5-day average yet, but within a fifth of it
 //   109 spreads            near-month futures against spot: widening ("L") or narrowing ("S") since the open
 // "SecIdxCode" -1 takes every equity of the exchange of "Seg" (1 NSE, 4 BSE), else the index's members
-// (data/index-members.json); at most "Count" rows. The first answer opens TITAN near its upper band and
-// HINDALCO near its lower one, so the circuit lists do not start empty.
+// (data/index-members.json); at most "Count" rows. Every row meets its list's own condition. The
+// market opens TITAN near its upper band and HINDALCO near its lower one (data/instruments.json), so
+// the circuit lists do not start empty. Volumes are pro-rated by the market's session clock
+// (`scannerShare`): the share of a day's volume usually traded by now.
 // GET /__sandbox/scanners/<code>?TypeFlag=&SecIdxCode=&Seg=&DayLevelIndicator=&Count= shows the rows.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market.ts';
+import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
 import { registerGetDataCode } from './markets.ts';
 import { oiChangePct, touchFigures } from './quote.ts';
 
@@ -40,6 +43,11 @@ export function sessionShare(nowMs: number): number {
   const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes() - SESSION_OPEN_MIN;
   if (minute < 0 || minute >= SESSION_MINUTES) return 1;
   return Math.max(1, minute) / SESSION_MINUTES;
+}
+
+/** The share of a day's volume the market has usually traded by now (a minute's worth at least). */
+export function scannerShare(market: Market): number {
+  return market.tradedShare;
 }
 
 function istTime(lastTradeAt: number): string {
@@ -141,7 +149,7 @@ function scan(ctx: SandboxContext, code: number, data: ScannerRequest, nowMs: nu
       return q ? [{ i, q }] : [];
     });
   const type = data.TypeFlag;
-  const share = sessionShare(nowMs);
+  const share = scannerShare(market);
   switch (code) {
     case 101:
       return quoted(equities(market, data)).flatMap(({ i, q }) => {
@@ -178,6 +186,7 @@ function scan(ctx: SandboxContext, code: number, data: ScannerRequest, nowMs: nu
         if (rising ? !(q.ltp > q.close) : !(q.ltp < q.close)) return [];
         const average = averageVolume(ctx, i, 22, nowMs) * share;
         const volChange = average === 0 ? 0 : pct(q.volume - average, average);
+        if (!(volChange > 0)) return [];
         const threeDays = dailyHistory(ctx.seed, i, nowMs).at(-3)?.close ?? q.close;
         return [
           {
@@ -237,7 +246,8 @@ function scan(ctx: SandboxContext, code: number, data: ScannerRequest, nowMs: nu
         const avg22 = averageVolume(ctx, i, 22, nowMs);
         const average = days === 22 ? avg22 : avg5;
         const soFar = average * share;
-        const shocked = code === 106 ? q.volume > soFar : q.volume < average && q.volume > soFar;
+        // Unusual: more than a usual day had traded by now. Potential: not yet, but within a fifth of it.
+        const shocked = code === 106 ? q.volume > soFar : q.volume <= soFar && q.volume >= soFar * 0.8;
         if (!shocked || average === 0) return [];
         return [
           {
@@ -303,21 +313,13 @@ function scan(ctx: SandboxContext, code: number, data: ScannerRequest, nowMs: nu
   }
 }
 
-/** Opens the seeded scrips near their bands, once per market. */
-function openBands(ctx: SandboxContext): void {
-  ctx.module('scanners.bands', () => {
-    const market = getMarket(ctx);
-    const at = (symbol: string, to: (q: Quote) => number) => {
-      const i = market.instruments.find(
-        (x) => x.symbol === symbol && x.exchange === 'NSE' && x.instrument === 'EQUITY',
-      );
-      const q = i && market.quote(i.key);
-      if (i && q) market.setPrice(i.key, to(q));
-    };
-    at('TITAN', (q) => q.upperCkt * 0.996);
-    at('HINDALCO', (q) => q.lowerCkt * 1.004);
-    return true;
-  });
+function lastAnswers(ctx: SandboxContext): Map<number, Row[]> {
+  return ctx.module('scanners.last', () => new Map<number, Row[]>());
+}
+
+/** The last answer of a scanner code, for tests. */
+export function lastScannerAnswer(ctx: SandboxContext, code: number): Row[] {
+  return lastAnswers(ctx).get(code) ?? [];
 }
 
 /** The rows a scanner request is answered with. */
@@ -328,10 +330,11 @@ export function scannerRows(
   count: number,
   nowMs = Date.now(),
 ) {
-  openBands(ctx);
   const scored = scan(ctx, code, data, nowMs);
   scored.sort((a, b) => b.score - a.score);
-  return scored.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);
+  const rows = scored.slice(0, Number.isFinite(count) && count > 0 ? count : 50).map((s) => s.row);
+  lastAnswers(ctx).set(code, rows);
+  return rows;
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {

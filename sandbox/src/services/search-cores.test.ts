@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { corporateActionSeeds } from '../corporate-actions.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { expectedAuthorization, SEARCH_BROKER_ID } from './search.ts';
 

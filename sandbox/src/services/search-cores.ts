@@ -1,7 +1,9 @@
 // The search cores and the data service's scrip-data lookup:
 //   GET  /solr/<core>/select   scrip (the instrument master), CompanyInfo, Korvell_News_All,
 //                              DeliveryPosition, Technical, EodData, ScripSearch (corporate actions),
-//                              Index, BlockDeals, BulkDeals: one engine (search-core/engine.ts)
+//                              Index, BlockDeals, BulkDeals, MFDetails (mutual funds): one engine
+//                              (search-core/engine.ts) (the index look-up by status also finds an
+//                              index by its options' ticker)
 //                              over each core's seeded documents (search-core/documents.ts); a
 //                              grouped query of the scrip core reads its F&O documents keyed by
 //                              underlying (search-core/grouped.ts)
@@ -17,7 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, toScripMaster } from '../market.ts';
+import { getMarket, toScripMaster } from '../market/index.ts';
 import * as research from '../research/documents.ts';
 import * as technical from '../research/technical.ts';
 import * as build from '../search-core/documents.ts';
@@ -25,6 +27,7 @@ import { type Doc, echoParams, parseParams, select } from '../search-core/engine
 import { groupedView } from '../search-core/grouped.ts';
 import { originOf } from './config.ts';
 import { parseObject } from './livefeed.ts';
+import { mfDocuments } from './mutual-fund-catalogue.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -39,6 +42,7 @@ const CORES: Record<string, (input: build.CoreInput) => Doc[]> = {
   Index: build.indexDocs,
   BlockDeals: (input) => build.dealDocs(input, 'BLOCK', 20),
   BulkDeals: (input) => build.dealDocs(input, 'BULK', 60),
+  MFDetails: (input) => mfDocuments(input.seed, input.nowMs),
 };
 
 /** Listing exchange of each index of the instrument file. */
@@ -67,6 +71,26 @@ export function coreDocuments(ctx: SandboxContext, core: string): readonly Doc[]
   return docs;
 }
 
+/**
+ * The index core as its enabled-index look-up reads it: each index also under the name its options
+ * trade by (NIFTY for "NIFTY 50"), which is how the strategies find an index from its option ticker.
+ */
+function enabledIndexDocs(ctx: SandboxContext): readonly Doc[] {
+  return ctx.module('search-cores.enabled-index', () => {
+    const file = JSON.parse(readFileSync(join(here, '../../data/instruments.json'), 'utf8')) as {
+      indices: { id: number; symbol: string; derivative?: string }[];
+    };
+    const docs = coreDocuments(ctx, 'Index');
+    const aliases = file.indices.flatMap((x) => {
+      const doc = docs.find((d) => d.SIM_ID_i === x.id);
+      return doc && x.derivative && x.derivative !== x.symbol
+        ? [{ ...doc, SIM_NAME_s: x.derivative, id: `IDX_${x.id}_F` }]
+        : [];
+    });
+    return [...docs, ...aliases];
+  });
+}
+
 export type ScripDataAnswer = (data: Record<string, unknown>, envelope: Record<string, unknown>) => unknown;
 
 function scripDataAnswers(ctx: SandboxContext): Map<number, ScripDataAnswer> {
@@ -85,7 +109,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       const queryText = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
       ctx.record({ method: 'GET', path, body: echoParams(parseParams(queryText)) });
       const answer = select(
-        coreDocuments(ctx, core),
+        core === 'Index' && /SIM_STATUS_s/.test(decodeURIComponent(queryText))
+          ? enabledIndexDocs(ctx)
+          : coreDocuments(ctx, core),
         queryText,
         Date.now(),
         core === 'scrip' ? groupedView : undefined,

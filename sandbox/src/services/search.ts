@@ -6,14 +6,16 @@
 // A wrong or missing value is answered with HTTP 401.
 //
 // Where the real service's behaviour is open, the sandbox chooses: Search/Scrip keeps the scrips
-// whose symbol, name or ticker contains every typed word (any case), equities first, at most 50;
+// whose symbol, name or ticker contains every typed word (any case), at most 50, the scrip whose
+// symbol is the first word first, then its derivatives by expiry, then the rest, equities first;
+// an index is a row of its own;
 // Search/MultiScrip matches each term against the security id and the ISIN, leaves options out
 // unless `optionflag` and indices unless `indexflag`, and keeps only the exchanges the request names.
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { backOfficeIsin } from '../broker/contract-codes.ts';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, roundTo } from '../market.ts';
+import { getMarket, type Instrument, roundTo } from '../market/index.ts';
 
 /** The broker code the sandbox's configuration hands out (`brokerID`, `searchBID`). */
 export const SEARCH_BROKER_ID = 'TAVRIN1';
@@ -115,7 +117,7 @@ export function multiScripRow(i: Instrument): Record<string, unknown> {
     LOT_UNITS_s: i.lotUnits,
     Sector_s: i.sector,
     ExchStatus_s: 'A',
-    Face_value_s: i.instrument === 'EQUITY' ? '10' : '0',
+    Face_value_s: i.instrument === 'EQUITY' ? String(i.faceValue ?? 10) : '0',
     MarketType_s: 'N',
     MarketCap_d: 0,
     UpperCkt_d: upper,
@@ -189,9 +191,40 @@ export function searchRow(i: Instrument): Record<string, unknown> {
 }
 
 const instrumentRank = (i: Instrument) =>
-  i.instrument === 'EQUITY' ? 0 : i.instrument.startsWith('FUT') ? 1 : i.optionType !== '' ? 2 : 3;
+  i.instrument === 'EQUITY' ? 0 : i.instrument === 'INDEX' ? 1 : i.instrument.startsWith('FUT') ? 2 : 3;
 
-/** Search/Scrip: every typed word in the symbol, name or ticker. */
+const bySymbol = (a: Instrument, b: Instrument) => (a.symbol < b.symbol ? -1 : a.symbol > b.symbol ? 1 : 0);
+
+/**
+ * The ranking of a search: the scrip whose symbol is the first typed word (an index counts by its
+ * derivatives' symbol: "NIFTY" is NIFTY 50), then that symbol's derivatives by expiry (futures before
+ * options, then strike), then the rest, equities first.
+ */
+function ranking(instruments: readonly Instrument[], first: string) {
+  const indexSymbol = new Map<string, string>();
+  for (const i of instruments) if (i.instrument === 'FUTIDX') indexSymbol.set(i.underlyingId, i.symbol);
+  const own = (i: Instrument) =>
+    i.symbol === first || (i.instrument === 'INDEX' && indexSymbol.get(String(i.token)) === first);
+  const tier = (i: Instrument) => (!own(i) ? 2 : i.expiry === '' ? 0 : 1);
+  return (a: Instrument, b: Instrument) =>
+    tier(a) - tier(b) ||
+    (tier(a) === 1
+      ? (a.expiry < b.expiry ? -1 : a.expiry > b.expiry ? 1 : 0) ||
+        instrumentRank(a) - instrumentRank(b) ||
+        a.strike - b.strike ||
+        (a.optionType < b.optionType ? -1 : a.optionType > b.optionType ? 1 : 0)
+      : instrumentRank(a) - instrumentRank(b) || bySymbol(a, b));
+}
+
+/** The listing exchange of each index (an index's exchange in the master is "IDX"). */
+function indexListedOn(i: Instrument): string {
+  return i.symbol === 'SENSEX' || i.symbol.startsWith('BSE') || i.symbol === 'BANKEX' ? 'BSE' : 'NSE';
+}
+
+/**
+ * Search/Scrip: every typed word in the symbol, name or ticker, ranked by `ranking`. An index is a
+ * row of its own when its listing exchange is asked for.
+ */
 export function searchScrips(
   instruments: readonly Instrument[],
   data: Record<string, unknown>,
@@ -204,14 +237,15 @@ export function searchScrips(
   const exchanges = new Set(String(data.exch ?? '').split('|'));
   const equityOnly = data.inst === 'EQUITY';
   const options = String(data.optionflag) === 'true';
+  const listed = (i: Instrument) => exchanges.has(i.exchange === 'IDX' ? indexListedOn(i) : i.exchange);
   return instruments
-    .filter((i) => exchanges.has(i.exchange) && (!equityOnly || i.instrument === 'EQUITY'))
+    .filter((i) => listed(i) && (!equityOnly || i.instrument === 'EQUITY'))
     .filter((i) => options || i.optionType === '')
     .filter((i) => {
       const text = `${i.symbol} ${i.name} ${i.ticker} ${i.tradingSymbol}`.toUpperCase();
       return words.every((w) => text.includes(w));
     })
-    .sort((a, b) => instrumentRank(a) - instrumentRank(b) || (a.symbol < b.symbol ? -1 : a.symbol > b.symbol ? 1 : 0))
+    .sort(ranking(instruments, words[0]))
     .slice(0, SEARCH_LIMIT)
     .map(searchRow);
 }

@@ -15,7 +15,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { type Candle, dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, type Quote } from '../market.ts';
+import { getMarket, type Instrument, type Quote } from '../market/index.ts';
 import { findListing, round } from './data-service.ts';
 import { parseObject, registerLiveFeedCode } from './livefeed.ts';
 import { pivots } from './quote.ts';

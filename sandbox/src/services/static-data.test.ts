@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dailyHistory } from '../history.ts';
-import { getMarket } from '../market.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { FII_DII_DAYS } from './static-data.ts';
 

@@ -9,7 +9,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
-import { getMarket, type Instrument } from '../market.ts';
+import { getMarket, type Instrument } from '../market/index.ts';
 import { parseObject } from './livefeed.ts';
 
 export const FII_DII_DAYS = 10;

@@ -9,10 +9,10 @@
 // Test controls: in-process `watchlistStore(ctx)`; POST /__sandbox/watchlist/reset puts the seeded
 // lists back; GET /__sandbox/watchlist/:entityId shows an entity's lists.
 import type { FastifyInstance } from 'fastify';
+import { sessionEntity } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
 import { type SandboxSession, SESSION_INVALIDATE, type TradingReply, tradingRoute } from '../envelope.ts';
-import { getMarket, type Instrument, type Market } from '../market.ts';
-import { findAccount } from './auth.ts';
+import { getMarket, type Instrument, type Market } from '../market/index.ts';
 
 export const LIST_LIMIT = 25;
 export const FULL_LIST = 'This Watchlist Already configure 25 Stocks. Please Add Stocks in another Watchlist !!!';
@@ -124,13 +124,16 @@ const refused = (message: string) => ok({ status: 'failure', message });
 
 type WatchHandler = (store: WatchlistStore, entityId: string, request: Record<string, unknown>) => TradingReply;
 
-/** The client code and token of the request must be the session's own. */
+/**
+ * The client code and token of the request must be the session's own; after an NRI account switch
+ * the client code is the account switched to.
+ */
 function route(app: FastifyInstance, ctx: SandboxContext, path: string, handler: WatchHandler): void {
-  tradingRoute(app, ctx, `watchList/${path}`, (request, s: SandboxSession) => {
-    const account = findAccount(ctx, s.loginId);
+  tradingRoute(app, ctx, `watchList/${path}`, (request, s: SandboxSession): TradingReply => {
     const entityId = text(request.rws_clientcode);
-    if (request.rws_token_id !== s.tokenId || !account || account.entityId !== entityId) {
-      return { ok: false, message: SESSION_INVALIDATE };
+    if (request.rws_token_id !== s.tokenId) return { ok: false, message: SESSION_INVALIDATE, reason: 'token mismatch' };
+    if (!entityId || sessionEntity(ctx, s) !== entityId) {
+      return { ok: false, message: SESSION_INVALIDATE, reason: 'client mismatch' };
     }
     return handler(watchlistStore(ctx), entityId, request);
   });

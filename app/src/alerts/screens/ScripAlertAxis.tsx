@@ -4,9 +4,10 @@ import { useEffect, useState } from 'react';
 import { showToastMsg } from '../../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState as S } from '../../core/request-state';
-import { feedState } from '../../feed/socket';
+import { feedState, Socket, socketResponseListener } from '../../feed/socket';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { FailureOrContent } from '../../ui/controls/error-retry';
+import { FieldRow, FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { useResumable } from '../../ui/resumable';
@@ -17,37 +18,43 @@ import { AlarmMark } from './glyph';
 import { ConditionAndNote } from './sheet-fields';
 import './alerts.css';
 
-const BLUE = '#1565C0';
-
 function EditSheet({ state, onClose }: { state: ScripAlertAxisState; onClose(): void }) {
   const [, redraw] = useState(0);
   const again = () => redraw((n) => n + 1);
+  useObservable(state.lastPrice$, 0);
   const alert = state.sheetAlert;
   if (!alert) return null;
   return (
-    <div className="alert-sheet" data-testid="edit-alert-sheet">
-      <h3>EDIT ALERT</h3>
-      <span>Price</span>
-      <input
-        className="price"
-        aria-label="Price"
-        inputMode="decimal"
-        placeholder={getPriceAll(alert)}
-        value={state.price}
-        onChange={(e) => {
-          state.typePrice(e.target.value);
-          again();
-        }}
-        onBlur={() => {
-          state.priceLeft();
-          again();
-        }}
+    <FormSheet title="EDIT ALERT" testId="edit-alert-sheet">
+      <ScripCard
+        testId="edit-alert-scrip"
+        priceTestId="edit-alert-price"
+        name={alert.SymbolName ?? ''}
+        sub={`${(alert.ExchID ?? '').toUpperCase().trim()}|${alert.Inst ?? ''}`}
+        price={`₹ ${state.lastPrice}`}
       />
+      <FieldRow label="Price" half>
+        <input
+          className="centred"
+          aria-label="Price"
+          inputMode="decimal"
+          placeholder={getPriceAll(alert)}
+          value={state.price}
+          onChange={(e) => {
+            state.typePrice(e.target.value);
+            again();
+          }}
+          onBlur={() => {
+            state.priceLeft();
+            again();
+          }}
+        />
+      </FieldRow>
       <ConditionAndNote state={state} changed={again} />
-      <div className="buttons">
+      <FormActions>
         <button
           type="button"
-          style={{ background: 'transparent', color: BLUE, border: `1px solid ${BLUE}` }}
+          className="outline"
           onClick={() => {
             state.reset();
             again();
@@ -55,11 +62,11 @@ function EditSheet({ state, onClose }: { state: ScripAlertAxisState; onClose(): 
         >
           Reset
         </button>
-        <button type="button" style={{ background: BLUE }} onClick={() => state.modify() && onClose()}>
+        <button type="button" onClick={() => state.modify() && onClose()}>
           Modify
         </button>
-      </div>
-    </div>
+      </FormActions>
+    </FormSheet>
   );
 }
 
@@ -71,13 +78,17 @@ export function ScripAlertAxis() {
         vm,
         existingController: () => feedState.feedController,
         toast: (m) => void showToastMsg(m),
+        live: { controller: () => Socket.getSocketController(), notices: socketResponseListener },
       }),
   );
   const list = useObservable(vm.requestResponseState$, S.Loading);
   const [open, setOpen] = useState(false);
   useEffect(() => {
     state.start();
-    return () => vm.dispose();
+    return () => {
+      state.dispose();
+      vm.dispose();
+    };
   }, [state, vm]);
   useResumable({ onPause: () => state.pause() });
   const alerts = state.alerts;

@@ -12,6 +12,7 @@ import type { Solr } from '../../search/models';
 import { setSolrObj } from '../../search/scrip-cache';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { FailureOrContent } from '../../ui/controls/error-retry';
+import { FieldRow, FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
@@ -35,48 +36,43 @@ function Sheet({ state, onClose }: { state: ScripAlertListState; onClose(): void
   const solr = state.solr;
   const ltp = eqFormatter.format(solr.ltp);
   return (
-    <div className="alert-sheet" data-testid="alert-list-sheet">
-      <h3>SET ALERT</h3>
-      <div className="alert-live" data-testid="alert-live">
-        <div>
-          <div>{solr.symT}</div>
-          <div>{exchangeText(solr)}</div>
-        </div>
-        <span data-testid="alert-live-price" style={{ color: ltp.startsWith('-') ? DOWN_COLOR : UP_COLOR }}>
-          ₹ {ltp}
-        </span>
-      </div>
-      <span>Price</span>
-      <input
-        className="price"
-        aria-label="Price"
-        inputMode="decimal"
-        placeholder="0.00"
-        value={state.price}
-        onChange={(e) => {
-          state.typePrice(e.target.value);
-          again();
-        }}
+    <FormSheet title="SET ALERT" testId="alert-list-sheet">
+      <ScripCard
+        testId="alert-live"
+        priceTestId="alert-live-price"
+        name={solr.symT ?? ''}
+        sub={exchangeText(solr)}
+        price={`₹ ${ltp}`}
+        priceColor={ltp.startsWith('-') ? DOWN_COLOR : UP_COLOR}
       />
+      <FieldRow label="Price" half>
+        <input
+          className="centred"
+          aria-label="Price"
+          inputMode="decimal"
+          placeholder="0.00"
+          value={state.price}
+          onChange={(e) => {
+            state.typePrice(e.target.value);
+            again();
+          }}
+        />
+      </FieldRow>
       {state.priceMessage && (
-        <div className="alert-error" role="alert">
+        <div className="form-sheet-error" role="alert">
           {state.priceMessage}
         </div>
       )}
       <ConditionAndNote state={state} changed={again} />
-      <div className="buttons">
+      <FormActions>
         {state.editMode ? (
           <>
-            <button
-              type="button"
-              style={{ background: UP_COLOR }}
-              onClick={() => (state.submit() ? onClose() : again())}
-            >
+            <button type="button" className="gain" onClick={() => (state.submit() ? onClose() : again())}>
               SAVE
             </button>
             <button
               type="button"
-              style={{ background: DOWN_COLOR }}
+              className="loss"
               onClick={() => {
                 state.remove();
                 onClose();
@@ -86,16 +82,12 @@ function Sheet({ state, onClose }: { state: ScripAlertListState; onClose(): void
             </button>
           </>
         ) : (
-          <button
-            type="button"
-            style={{ background: 'var(--ion-color-primary)' }}
-            onClick={() => (state.submit() ? onClose() : again())}
-          >
+          <button type="button" onClick={() => (state.submit() ? onClose() : again())}>
             SET ALERT
           </button>
         )}
-      </div>
-    </div>
+      </FormActions>
+    </FormSheet>
   );
 }
 

@@ -47,6 +47,10 @@ function CreateDialog({ vm, open, onClose }: { vm: Vm_Basket; open: boolean; onC
     onClose();
     createDialog();
     const state = await vm.createBasket(name, description, session.userId ?? '');
+    if (state === undefined) {
+      await closeDialog();
+      return;
+    }
     if (state !== S.DataReceived) {
       await failed(vm, state);
       return;
@@ -116,6 +120,10 @@ function Row({ basket, vm }: { basket: ModelBasket; vm: Vm_Basket }) {
   const remove = async () => {
     createDialog();
     const state = await vm.deleteBasket(String(basket.BASKET_ID ?? ''));
+    if (state === undefined) {
+      await closeDialog();
+      return;
+    }
     if (state !== S.DataReceived) {
       await failed(vm, state);
       return;
@@ -161,7 +169,7 @@ export function Basket() {
         </div>
         {state === S.Loading ? (
           <div className="basket-loading">
-            <IonSpinner />
+            <IonSpinner aria-label="Loading" />
           </div>
         ) : (
           <FailureOrContent

@@ -144,6 +144,7 @@ export function BasketScript() {
     createDialog();
     const answer = await state.delete(record);
     await closeDialog();
+    if (answer === undefined) return;
     if (answer === S.DataReceived) {
       void showOneTwoButtonDialog('OK', vm.deleteScripMessage);
       void state.fetch().then(redraw);
@@ -174,6 +175,7 @@ export function BasketScript() {
     createDialog();
     const outcome = await pending;
     await closeDialog();
+    if (outcome === undefined) return;
     if (outcome.sessionEnded) {
       void showSessionExpired();
       return;

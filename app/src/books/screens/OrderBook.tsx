@@ -4,6 +4,7 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { OrderBookSIP } from '../../equity-sip/screens/OrderBookSIP';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomTabView } from '../../ui/controls/tab-view';
@@ -137,27 +138,33 @@ function OrderPage({
         >
           <IonRefresherContent />
         </IonRefresher>
-        <NoDataPage
-          count={page.rows.length}
-          title={page.title}
-          subtitle={page.subtitle}
-          child={
-            <WindowedList
-              items={page.rows}
-              build={view.build}
-              estimateSize={84}
-              renderItem={(row, _i, expanded, setExpanded) => (
-                <OrderRow
-                  row={row}
-                  state={state}
-                  navigation={navigation}
-                  expanded={expanded}
-                  setExpanded={setExpanded}
-                />
-              )}
-            />
-          }
-        />
+        <FailureOrContent
+          failure={view.failure}
+          onRetry={() => void state.callOrderBookAPI()}
+          hasContent={page.rows.length > 0}
+        >
+          <NoDataPage
+            count={page.rows.length}
+            title={page.title}
+            subtitle={page.subtitle}
+            child={
+              <WindowedList
+                items={page.rows}
+                build={view.build}
+                estimateSize={84}
+                renderItem={(row, _i, expanded, setExpanded) => (
+                  <OrderRow
+                    row={row}
+                    state={state}
+                    navigation={navigation}
+                    expanded={expanded}
+                    setExpanded={setExpanded}
+                  />
+                )}
+              />
+            }
+          />
+        </FailureOrContent>
       </IonContent>
     </div>
   );

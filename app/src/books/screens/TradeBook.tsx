@@ -1,5 +1,6 @@
 // The trade book view: one expandable row per trade, narrowed by the symbol search; only shows.
 import { useEffect, useState } from 'react';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { WindowedList } from '../../ui/controls/windowed-list';
@@ -77,28 +78,34 @@ export function TradeBook() {
     <div className="trade-book" data-testid="trade-book">
       <SearchField value={view?.search ?? ''} onChange={(text) => state._onChanged(text)} />
       <div className="book-page-content">
-        <NoDataPage
-          count={page.rows.length}
-          title={page.title}
-          child={
-            <WindowedList
-              items={page.rows}
-              build={view?.build ?? 0}
-              estimateSize={76}
-              renderItem={(trade, _i, expanded, setExpanded) => (
-                <div className="book-row">
-                  <ConfigurableExpansionTile
-                    header={collapseExapndeRow(trade)}
-                    initiallyExpanded={expanded}
-                    onExpansionChanged={setExpanded}
-                  >
-                    {detailView(trade)}
-                  </ConfigurableExpansionTile>
-                </div>
-              )}
-            />
-          }
-        />
+        <FailureOrContent
+          failure={view?.failure ?? null}
+          onRetry={() => void state.callTradeBookAPI()}
+          hasContent={page.rows.length > 0}
+        >
+          <NoDataPage
+            count={page.rows.length}
+            title={page.title}
+            child={
+              <WindowedList
+                items={page.rows}
+                build={view?.build ?? 0}
+                estimateSize={76}
+                renderItem={(trade, _i, expanded, setExpanded) => (
+                  <div className="book-row">
+                    <ConfigurableExpansionTile
+                      header={collapseExapndeRow(trade)}
+                      initiallyExpanded={expanded}
+                      onExpansionChanged={setExpanded}
+                    >
+                      {detailView(trade)}
+                    </ConfigurableExpansionTile>
+                  </div>
+                )}
+              />
+            }
+          />
+        </FailureOrContent>
       </div>
     </div>
   );

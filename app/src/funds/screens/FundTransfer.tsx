@@ -9,15 +9,18 @@ import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { CustomTabView } from '../../ui/controls/tab-view';
+import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
+import { useResumable } from '../../ui/resumable';
 import {
   accountOf,
   amountText,
   checkPayIn,
   checkPayOut,
+  FundLimits,
   isNriClient,
-  limitRowTexts,
   PAYMENT_PAGE_TITLE,
   payInInput,
   paymentPageOf,
@@ -67,20 +70,25 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
   const [selectedPaymentMode, setSelectedPaymentMode] = useState('NA');
   const [bankName, setBankName] = useState(session.bankDetailList[0]?.bank_name ?? 'NA');
   const [bankBalance, setBankBalance] = useState(amountText(session.bankBalance?.available_balance));
-  const [limits, setLimits] = useState(limitRowTexts);
+  const [limitsState] = useState(() => new FundLimits(limitVm));
+  const limits = useObservable(limitsState.view$, limitsState.current);
+  const refreshLimits = () => void limitsState.refresh();
+  // The figures are asked for afresh on opening and on return from the payment page.
+  const { pushNamed } = useResumable({ onReady: refreshLimits, onResume: refreshLimits });
   const [tab, setTab] = useState(0);
 
   useEffect(
     () => () => {
       vm.dispose();
       limitVm.dispose();
+      limitsState.dispose();
       if (!isPopUp) {
         session.FundTransferpayinHistory = [];
         session.FundTransferpayoutHistory = [];
         session.nriFundViewData = [];
       }
     },
-    [vm, limitVm, isPopUp],
+    [vm, limitVm, limitsState, isPopUp],
   );
 
   const askBalance = (accNo: string) => {
@@ -95,7 +103,6 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     const account = accountOf(accNo);
     setSelectedPaymentMode(account?.payment_gateway ?? 'NA');
     setBankName(account?.bank_name ?? 'NA');
-    setLimits(limitRowTexts());
     askBalance(accNo);
   };
 
@@ -112,13 +119,8 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     else first();
   }, []);
 
-  const refreshLimits = () =>
-    void limitVm.limit().then((state) => {
-      if (state === S.DataReceived) setLimits(limitRowTexts());
-    });
-
   const openPage = (html: string) =>
-    void navigator.pushNamedIfNotCurrent('/strWebview', new ScreenArguments({ url: html, title: PAYMENT_PAGE_TITLE }));
+    void pushNamed('/strWebview', new ScreenArguments({ url: html, title: PAYMENT_PAGE_TITLE }));
 
   const onPressedAddfund = async () => {
     setButton('loading');
@@ -143,11 +145,14 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       segment: selectedSegment,
       ifsc: a.ifsc,
     });
+    // A second tap while the pay-in was in flight sent nothing; the first one's answer is shown.
+    if (state === undefined) return;
     setButton('success');
     setPayInAmount('');
     if (isPopUp) onClose?.();
     if (state !== S.DataReceived) {
       setButton('idle');
+      refreshLimits();
       void showToastMsg(vm.errorMessage || 'Something Went Wrong!');
       return;
     }
@@ -184,9 +189,11 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       ifsc: a.ifsc,
       segment: selectedSegment,
     });
+    if (state === undefined) return;
     setPayOutAmount('');
     if (state !== S.DataReceived) {
       setButton('idle');
+      refreshLimits();
       void showToastMsg(vm.errorMessage || 'Something Went Wrong!');
       return;
     }
@@ -236,11 +243,16 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     </Row>
   );
 
+  const limitsFailure = limits.failure !== null && (
+    <ErrorWithRetry message={limits.failure} onRetry={refreshLimits} variant="strip" />
+  );
+
   const payInForm = (
     <div className="funds-form" data-testid="pay-in-form">
       {accountRow}
       <Row caption="Bank Name">{bankName}</Row>
       {!noBankBalance() && <Row caption="Bank Balance">{bankBalance}</Row>}
+      {limitsFailure}
       <Row caption="Ledger Balance">{limits.ledger}</Row>
       <Row caption="Available Limits">{limits.available}</Row>
       {!nri && (
@@ -275,6 +287,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     <div className="funds-form" data-testid="pay-out-form">
       {accountRow}
       <Row caption="Bank Name">{bankName}</Row>
+      {limitsFailure}
       <Row caption="Withdrawl Limits">{limits.available}</Row>
       {amountField(true)}
       {actionButton(nri ? 'RELEASE' : 'WITHDRAW', () => void onPressedWithdraw())}

@@ -8,6 +8,7 @@ import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
 import { decimalFormater } from '../../lib/numbers';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { loading } from '../../ui/controls/images';
 import { useRouteArguments } from '../../ui/navigation';
 import type { ModelNriFundView } from '../models';
@@ -35,20 +36,29 @@ export function FundViewDetails() {
   const row = useRouteArguments(ScreenArguments)?.orderRow as ModelNriFundView | undefined;
   const [vm] = useState(() => new Vm_FundTransfer());
   const [state, setState] = useState<S | undefined>(undefined);
-  useEffect(() => {
+  const load = () => {
+    setState(undefined);
     void vm.getFundViewDetails(row?.ref_id ?? '').then((s) => {
       setState(s ?? S.Error);
       if (s === S.SessionExpired) void showSessionExpired();
     });
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the details load once per screen and hold.
+  useEffect(() => {
+    load();
     return () => vm.dispose();
   }, [vm, row]);
   const rows = session.nriFundViewDetails;
+  // A failed load is told as such, with a retry; only a read reply without rows is "no data".
+  const failure = state !== undefined && state !== S.SessionExpired ? vm.detailFailure : null;
   return (
     <IonPage data-testid="fund-view-details">
       <GlobalAppBar title="FUND VIEW" />
       <IonContent>
         {state === undefined ? (
           loading()
+        ) : failure !== null ? (
+          <ErrorWithRetry message={failure} onRetry={load} />
         ) : rows.length === 0 ? (
           <div className="funds-empty">No Data Found at this Moment.</div>
         ) : (

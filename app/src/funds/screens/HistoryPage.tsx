@@ -5,14 +5,15 @@ import { ScreenArguments } from '../../core/arguments';
 import { showSessionExpired } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { loading } from '../../ui/controls/images';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { fundViewCard, type HistoryCard, payInCard, payOutCard } from '../history-state';
 import type { ModelNriFundView } from '../models';
-import type { Vm_FundTransfer } from '../vm';
+import type { HistoryKind, Vm_FundTransfer } from '../vm';
 
-type Kind = 'payIn' | 'payOut' | 'fundView';
+type Kind = HistoryKind;
 
 const PAGES: Record<
   Kind,
@@ -21,6 +22,8 @@ const PAGES: Record<
     cards: () => HistoryCard[];
     middle: string;
     error: string;
+    /** The tab index the history loads under. */
+    tab: 2 | 3;
   }
 > = {
   payIn: {
@@ -28,18 +31,21 @@ const PAGES: Record<
     cards: () => session.FundTransferpayinHistory.map(payInCard),
     middle: 'Ref ID',
     error: 'No Fund transfers initiated yet',
+    tab: 2,
   },
   payOut: {
     stream: (vm) => vm.payOutHistoryStream,
     cards: () => session.FundTransferpayoutHistory.map(payOutCard),
     middle: 'Ref ID',
     error: 'No Fund Withdrawl initiated yet',
+    tab: 3,
   },
   fundView: {
     stream: (vm) => vm.nriFundViewStream,
     cards: () => session.nriFundViewData.map(fundViewCard),
     middle: '',
     error: 'No Fund transfers initiated yet',
+    tab: 2,
   },
 };
 
@@ -68,9 +74,11 @@ export function HistoryPage({ kind, vm }: { kind: Kind; vm: Vm_FundTransfer }) {
     if (state === S.SessionExpired) void showSessionExpired();
   }, [state]);
   const cards = page.cards();
+  // A failed load keeps the cards it had under its message; the server's "no data" is the empty text.
+  const failure = state === S.Error ? vm.historyFailure[kind] : null;
   let body: React.ReactNode;
   if (state === undefined && cards.length === 0) body = loading();
-  else if (state === S.Error) body = <div className="funds-empty">{page.error}</div>;
+  else if (state === S.Error && failure === null) body = <div className="funds-empty">{page.error}</div>;
   else
     body = cards.map((card, i) => (
       <HistoryCardView
@@ -102,7 +110,15 @@ export function HistoryPage({ kind, vm }: { kind: Kind; vm: Vm_FundTransfer }) {
         </div>
         <hr />
       </div>
-      <div className="funds-history-list">{body}</div>
+      <div className="funds-history-list">
+        <FailureOrContent
+          failure={failure}
+          onRetry={() => void vm.getFundTransferHistory(page.tab)}
+          hasContent={cards.length > 0}
+        >
+          {body}
+        </FailureOrContent>
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
-// "limit": the equity limit row as a table (the zero table until a row arrives, or after a failure),
+// "limit": the equity limit row as a table (the zero table until a row arrives, or for a reply with
+// none; a failure shows its message with a retry over the figures kept),
 // and "view more details" to "LimitDetails", which lists the server's members in reply order.
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
@@ -6,6 +7,7 @@ import { useEffect, useState } from 'react';
 import { showSessionExpired } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { loading } from '../../ui/controls/images';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
@@ -55,7 +57,15 @@ export function Limit() {
           initPosition={tab}
           onPositionChange={setTab}
           tabBuilder={(i) => SEGMENTS[i]}
-          pageBuilder={() => <Rows entries={table} />}
+          pageBuilder={() => (
+            <FailureOrContent
+              failure={state === S.Error ? vm.limitFailure : null}
+              onRetry={() => void vm.limit()}
+              hasContent={vm.limitMap.has('Equity')}
+            >
+              <Rows entries={table} />
+            </FailureOrContent>
+          )}
         />
         <IonButton expand="full" onClick={() => void navigator.pushNamedIfNotCurrent('LimitDetails')}>
           view more details
@@ -84,7 +94,13 @@ export function LimitDetails() {
         {state === S.Loading ? (
           loading()
         ) : (
-          <NoDataPage count={entries.length} title="No Data at the moment" child={<Rows entries={entries} />} />
+          <FailureOrContent
+            failure={state === S.Error ? vm.detailsFailure : null}
+            onRetry={() => void vm.limitDetails()}
+            hasContent={entries.length > 0}
+          >
+            <NoDataPage count={entries.length} title="No Data at the moment" child={<Rows entries={entries} />} />
+          </FailureOrContent>
         )}
       </IonContent>
     </IonPage>

@@ -14,11 +14,12 @@ import {
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { SIP_BOOK_BUILT, SIP_TAB } from '../../books/order-book-state';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
-import { getColor } from '../../ui/controls/colors';
+import { changeColor, isNegativeChange } from '../../ui/controls/colors';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
@@ -37,7 +38,7 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
   useRedraw(s.quote$);
   const { title, subtitle } = headerLines(s.scrip);
   const { price, change, percent } = s.header;
-  const down = percent.startsWith('-');
+  const down = isNegativeChange(change, percent);
   return (
     <IonHeader className="ion-no-border gtt-header">
       <IonToolbar>
@@ -52,7 +53,7 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
           <div>
             <span data-testid="gtt-ltp">{price}</span>
             <IonIcon icon={down ? arrowDown : arrowUp} style={{ color: down ? DOWN : UP, verticalAlign: 'middle' }} />
-            <span style={{ color: getColor(percent) }}>
+            <span style={{ color: changeColor(change, percent) }}>
               {change} ({percent}%)
             </span>
           </div>
@@ -179,12 +180,21 @@ function OCOLayout({ s }: { s: PlaceOrderGttState }) {
   );
 }
 
-/** The answer dialog's OK: the ticket popped, every feed key dropped, the order book's fourth tab alone. */
-function toOrderBook(s: PlaceOrderGttState, pop: () => void): void {
-  pop();
+/**
+ * The answer dialog's OK: every feed key dropped, the home shell alone on the order book's tab, and
+ * the GTT book over it, where the order just placed or changed is listed (the order book's SIP tab
+ * takes this answer once SIP orders are built). The ticket goes with the rest of the stack.
+ */
+function toGttBook(s: PlaceOrderGttState): void {
   s.dropFeed();
   checkIfInBottomBar('orderbook');
-  rootNavigation()?.pushNamedAndRemoveAll('/orderbook', new ScreenArguments({ tabIndex: 3 }));
+  const root = rootNavigation();
+  if (SIP_BOOK_BUILT) {
+    root?.pushNamedAndRemoveAll('/orderbook', new ScreenArguments({ tabIndex: SIP_TAB }));
+    return;
+  }
+  root?.pushNamedAndRemoveAll('/orderbook');
+  root?.pushNamedIfNotCurrent('/OrderbookGTT');
 }
 
 /** `env` replaces the feed, quotes or order view-model in component tests; the route gives none. */
@@ -212,8 +222,9 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
     createDialog();
     const outcome = await s.send(request);
     await closeDialog();
+    if (outcome === undefined) return;
     const answer = await showOneTwoButtonDialog('OK', outcome.text);
-    if (answer.confirmed) toOrderBook(s, () => navigator.pop());
+    if (answer.confirmed) toGttBook(s);
   };
 
   const confirm = () => withCaution(presentAlert, s, () => void submit());

@@ -5,6 +5,7 @@ import { type ChangeEvent, type KeyboardEvent, useEffect, useRef, useState } fro
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, launchURL, showOneTwoButtonDialog } from '../../core/dialog';
 import { firstScreenShown } from '../../core/first-screen';
+import { getVersionAI } from '../../core/http';
 import { session } from '../../core/session';
 import { createCertProbe } from '../../platform/cert-probe';
 import { whenIdle } from '../../platform/frame';
@@ -21,7 +22,7 @@ import {
   type LoginFormValues,
   loginFieldRules,
 } from '../form';
-import { LOGIN_VERSION_TEXT, socialLinks } from '../links';
+import { socialLinks } from '../links';
 import { LoginFlow, type LoginResult } from '../login-state';
 import { Vm_Login } from '../vm';
 import { BiometricRiskSheet, useBiometricAuth } from './biometric';
@@ -241,7 +242,7 @@ export function Login() {
                   ))}
                 </div>
               ))}
-              <div className="login-version">Version No - {LOGIN_VERSION_TEXT}</div>
+              <div className="login-version">Version No - {getVersionAI()}</div>
             </div>
           </div>
         </NetworkSensitive>

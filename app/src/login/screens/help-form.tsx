@@ -8,7 +8,7 @@ import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { useNavigator } from '../../ui/navigation/context';
 import type { HelpDone } from '../help';
-import type { Loader } from '../login-state';
+import type { Loader } from '../loader';
 import { Vm_Login } from '../vm';
 import { loaderGone } from './biometric';
 import { Logo } from './Logo';

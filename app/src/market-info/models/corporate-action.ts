@@ -89,3 +89,10 @@ export function corpActFromLine(line: string): CorpActData | undefined {
 export function handleCorpAct(reply: string): CoreLines<CorpActData> {
   return readCoreLines(reply, corpActFromLine);
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../../core/feature-types' {
+  interface FeatureTypes {
+    CorpActData: CorpActData;
+  }
+}

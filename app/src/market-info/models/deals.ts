@@ -66,3 +66,10 @@ export class ModelDeals {
 export function handleDeals(reply: string): CoreLines<ModelDeals> {
   return readCoreLines(reply, (line) => ModelDeals.fromFields(line.split('~')));
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../../core/feature-types' {
+  interface FeatureTypes {
+    ModelDeals: ModelDeals;
+  }
+}

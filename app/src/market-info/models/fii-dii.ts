@@ -145,3 +145,10 @@ export function readFiiDiiReply(reply: unknown): ModelFiiDii[] | undefined {
 export function fiiDiiAmountText(netInv: number | null): string {
   return `₹ ${netInv === null ? '' : dartNumText(netInv)}`;
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../../core/feature-types' {
+  interface FeatureTypes {
+    ModelFiiDii: ModelFiiDii;
+  }
+}

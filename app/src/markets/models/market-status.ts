@@ -94,3 +94,11 @@ export function groupByExchange<T>(rows: readonly T[], exchangeOf: (row: T) => s
   for (const row of rows) groups.get(exchangeOf(row).trim().toUpperCase())?.push(row);
   return groups;
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../../core/feature-types' {
+  interface FeatureTypes {
+    ModelExchMessage: ModelExchMessage;
+    ModelMktStatus: ModelMktStatus;
+  }
+}

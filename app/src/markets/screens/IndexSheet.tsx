@@ -11,7 +11,7 @@ import { browserFrames } from '../../platform/frame';
 import type { ChartDriver } from '../../quote/chart';
 import { globalSolrMap } from '../../search/scrip-cache';
 import { ColLabelValueRupee } from '../../ui/controls/cells';
-import { getColor, LOSS_RED } from '../../ui/controls/colors';
+import { changeColor, getColor, isNegativeChange, LOSS_RED } from '../../ui/controls/colors';
 import { loading } from '../../ui/controls/images';
 import { HorizontalProgressIndicator } from '../../ui/controls/progress-bar';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
@@ -55,8 +55,8 @@ export interface IndexSheetProps {
 function Header({ index, tiles }: { index: GetSetIndex; tiles: IndexTilesState }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => tiles.onChange(index, redraw), [tiles, index]);
-  const down = index.perChange.startsWith('-');
-  const colour = getColor(index.perChange);
+  const down = isNegativeChange(index.change, index.perChange);
+  const colour = changeColor(index.change, index.perChange);
   return (
     <div className="index-sheet-header" data-testid="index-sheet-header">
       <div className="index-sheet-label">{index.label}</div>

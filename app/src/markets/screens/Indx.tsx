@@ -11,7 +11,7 @@ import { browserFrames } from '../../platform/frame';
 import { ChartDriver } from '../../quote/chart';
 import { gotoCharts, type ScripOpener } from '../../search/open-scrip';
 import { useIndexPopUp } from '../../ui/appbar/IndexPopUp';
-import { getColor } from '../../ui/controls/colors';
+import { changeColor, LOSS_RED } from '../../ui/controls/colors';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useResumable } from '../../ui/resumable';
 import { IndexSheetActions, indexSolr } from '../index-sheet';
@@ -34,6 +34,10 @@ function useTileRedraw(state: IndexTilesState, index: GetSetIndex): void {
   useEffect(() => state.onChange(index, redraw), [state, index]);
 }
 
+// The row tiles' fills are deeper than the gain and loss text colours, so their white texts read.
+const tileFill = (index: GetSetIndex) =>
+  changeColor(index.change, index.perChange) === LOSS_RED ? '#C62828' : '#17803D';
+
 const changeLine = (index: GetSetIndex) => `${index.change} (${index.perChange}%)`;
 
 function RowTile({ state, index, onOpen }: { state: IndexTilesState; index: GetSetIndex; onOpen: () => void }) {
@@ -44,7 +48,7 @@ function RowTile({ state, index, onOpen }: { state: IndexTilesState; index: GetS
       className="index-row-tile"
       data-testid="index-tile"
       data-index={index.indexId}
-      style={{ background: getColor(index.perChange) }}
+      style={{ background: tileFill(index) }}
       onClick={onOpen}
     >
       <span className="index-label">{index.label}</span>
@@ -58,7 +62,7 @@ function RowTile({ state, index, onOpen }: { state: IndexTilesState; index: GetS
 
 function GridCard({ state, index, onOpen }: { state: IndexTilesState; index: GetSetIndex; onOpen: () => void }) {
   useTileRedraw(state, index);
-  const colour = getColor(index.perChange);
+  const colour = changeColor(index.change, index.perChange);
   return (
     <button type="button" className="index-card" data-testid="index-card" data-index={index.indexId} onClick={onOpen}>
       <span className="index-label">{index.label}</span>

@@ -10,6 +10,7 @@ import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { textStyle } from '../../ui/controls/theme-roles';
 import { useNavigator } from '../../ui/navigation';
 import { MARKET_SECTIONS, openHeader, profileLine, sectionKind } from '../hub';
+import { hubSlots } from './hub-slots';
 import { Indices } from './Indices';
 import { Indx } from './Indx';
 import { IPO_Listing } from './IpoListing';
@@ -49,6 +50,7 @@ function Section({ name }: { name: string }) {
     );
   }
   if (kind === 'index') return <Indx grid={false} />;
+  if (kind === 'mutual fund') return hubSlots.mutualFund?.() ?? null;
   return (
     <>
       <Header caption={kind.caption} />

@@ -8,12 +8,13 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
+  IonModal,
   IonPage,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog, showSessionExpired } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
@@ -25,6 +26,9 @@ import { type AnswerOutcome, addFundAmount, isEdisQuantityValid, PreviewOrderSta
 import { OrderScreenArguments } from '../validate';
 import type { Vm_PlaceOrder } from '../vm';
 import './ticket.css';
+
+// The add-funds sheet's form, fetched only when a customer is short of funds.
+const FundPopUp = lazy(() => import('../../funds/screens/FundTransfer').then((m) => ({ default: m.FundTransfer })));
 
 const UP = '#20BF55';
 const DOWN = '#FF4D43';
@@ -44,6 +48,9 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
   const navigator = useNavigator();
   const [state] = useState(() => new PreviewOrderState(args, vm));
   const [presentAlert] = useIonAlert();
+  /** The add-funds sheet's prefilled amount while it is open. */
+  const [fundSheet, setFundSheet] = useState<number | undefined>(undefined);
+  const [fundSheetOpen, setFundSheetOpen] = useState(false);
   useEffect(() => () => state.dispose(), [state]);
 
   const isSell = args.buySell.toLowerCase().trim() === 'sell';
@@ -103,6 +110,7 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
     createDialog();
     const outcome = await state.requestEdis(qty);
     await closeDialog();
+    if (outcome === undefined) return;
     if (outcome.kind === 'edisPage') void openEdisPage(outcome.html, false);
     else if (outcome.kind === 'dialog') answerDialog(outcome.text);
   };
@@ -114,10 +122,8 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
       { isTwoButtonDialog: true, buttonTitle2: 'ADD' },
     );
     if (!answer.secondPressed) return;
-    navigator.pushNamed(
-      '/fundtransfer',
-      new ScreenArguments({ fromScreen: 'previewOrder', quantity: addFundAmount(shortfall) }),
-    );
+    setFundSheet(addFundAmount(shortfall));
+    setFundSheetOpen(true);
   };
 
   const show = (outcome: AnswerOutcome) => {
@@ -151,7 +157,8 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
     createDialog();
     const outcome = await state.submit();
     await closeDialog();
-    show(outcome);
+    // A second SUBMIT while the order is in flight sent nothing and has nothing to show.
+    if (outcome !== undefined) show(outcome);
   };
 
   const rows: [string, string][] = [
@@ -199,6 +206,19 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
           SUBMIT
         </button>
       </IonFooter>
+      <IonModal
+        isOpen={fundSheetOpen}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        onDidDismiss={() => setFundSheetOpen(false)}
+        data-testid="add-funds-sheet"
+      >
+        {fundSheetOpen && (
+          <Suspense fallback={null}>
+            <FundPopUp isPopUp fundAmount={fundSheet} onClose={() => setFundSheetOpen(false)} />
+          </Suspense>
+        )}
+      </IonModal>
     </IonPage>
   );
 }

@@ -7,8 +7,9 @@ import { memo, type ReactNode, useState } from 'react';
 import { closeDialog, createDialog, showErrorMsg } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
-import { ErrorRetry, LiveText, ResearchTag, useScreenState } from '../../portfolio/screens/live';
+import { LiveText, ResearchTag, useScreenState } from '../../portfolio/screens/live';
 import { Vm_SearchSymbol } from '../../search/token-lookup';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { Popover } from '../../ui/controls/popover';
@@ -56,7 +57,12 @@ function SummaryCard({ state, tab }: { state: PortfolioTavrinState; tab: number 
         (view.summaryError !== null ? (
           <div className="pt-summary-line">
             <span>Dividend</span>
-            <ErrorRetry message={view.summaryError} onRetry={() => state.retrySummary()} />
+            <ErrorWithRetry
+              message={view.summaryError}
+              onRetry={() => state.retrySummary()}
+              variant="strip"
+              stale={false}
+            />
           </div>
         ) : (
           <div className="pt-summary-line">
@@ -175,13 +181,15 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
   if (shown && view.status === S.Loading && rows.length === 0) {
     return (
       <div className="pt-loading">
-        <IonSpinner name="crescent" style={{ color: '#127CDD' }} />
+        <IonSpinner aria-label="Loading" name="crescent" style={{ color: '#127CDD' }} />
       </div>
     );
   }
   return (
     <IonContent className="pt-page" data-testid={`portfolio-page-${tab}`}>
-      {shown && view.error !== null && <ErrorRetry message={view.error} onRetry={() => state.retry()} />}
+      {shown && view.error !== null && (
+        <ErrorWithRetry message={view.error} onRetry={() => state.retry()} variant="strip" />
+      )}
       <NoDataPage
         count={rows.length}
         title={NO_DATA}

@@ -5,11 +5,12 @@
 //
 // The quantity sent is the whole holding (QTY) while the screen shows the sellable one (REM_QTY):
 // the depository may expect the whole holding, so it stays that way.
+import { oncePerTap } from '../../core/in-flight';
 import { requestResponseState } from '../../core/request-state';
 import { session } from '../../core/session';
 import { decodeHtmlReferences } from '../../lib/html-text';
 import { asText } from '../../lib/reply';
-import { Vm_PlaceOrder } from '../../order-entry/vm';
+import { EDIS_REQUEST, Vm_PlaceOrder } from '../../order-entry/vm';
 import type { ModelHolding } from '../models';
 import { Vm_edis } from './vm';
 
@@ -72,7 +73,6 @@ export class AuthorisationState {
 
   private readonly vm: Vm_PlaceOrder;
   private readonly makeEdisVm: () => Vm_edis;
-  private open = false;
 
   constructor(deps: AuthorisationDeps = {}) {
     this.rows = deps.rows ?? session.globalHoldingList;
@@ -97,17 +97,14 @@ export class AuthorisationState {
    * neither send again nor stack pages.
    */
   async request(openPage: (html: string) => Promise<unknown>): Promise<RequestOutcome> {
-    if (this.open) return { kind: 'ignored' };
-    this.open = true;
-    try {
+    const outcome = await oncePerTap(EDIS_REQUEST, async (): Promise<RequestOutcome> => {
       this.records = createParams(this.rows);
       const answer = await this.vm.requestEdis('', '', EDIS_EXCHANGE, this.records);
       if (answer === undefined || !answer.includes('|')) return { kind: 'dialog', text: this.vm.errorText };
       const result = await openPage(decodeHtmlReferences(answer.slice(0, answer.indexOf('|'))));
       return result === true ? { kind: 'close' } : { kind: 'stay' };
-    } finally {
-      this.open = false;
-    }
+    });
+    return outcome ?? { kind: 'ignored' };
   }
 
   /** "Generate EDIS TPIN >>": the text for the message dialog. */

@@ -69,7 +69,13 @@ beforeEach(() => {
   asked = [];
   views.views.length = 0;
 });
+beforeEach(() => {
+  shownToasts.clear();
+  toastWatch.observe(document.body, { childList: true, subtree: true });
+});
+
 afterEach(() => {
+  toastWatch.disconnect();
   for (const el of document.querySelectorAll('ion-alert, ion-toast, .app-loader')) el.remove();
 });
 
@@ -93,7 +99,15 @@ const blocks = () => [...document.querySelectorAll('[data-testid=edis-details] [
 const shownValue = (block: number, label: string) =>
   [...blocks()[block].querySelectorAll('.edis-block-row')].find((r) => r.firstElementChild?.textContent === label)
     ?.lastElementChild?.textContent;
-const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
+/** Every toast shown since the test began, gone or not: a slow machine may outlast a toast's time. */
+const shownToasts = new Set<HTMLIonToastElement>();
+const toastWatch = new MutationObserver(() => {
+  for (const t of document.querySelectorAll('ion-toast')) shownToasts.add(t as HTMLIonToastElement);
+});
+const toasts = () => {
+  for (const t of document.querySelectorAll('ion-toast')) shownToasts.add(t as HTMLIonToastElement);
+  return [...shownToasts].map((t) => t.message);
+};
 const alertTexts = () =>
   [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map((a) => (a as HTMLIonAlertElement).message);
 const revokes = () => asked.filter((a) => a.path === 'EDISTransaction/edisRevoke');

@@ -2,6 +2,7 @@
 // revokes on `revokeStream`. Each operation also gives its own outcome, so two revokes in flight
 // never take each other's answer (the shared texts hold whichever came last).
 import type { Observable } from 'rxjs';
+import { oncePerTap } from '../../core/in-flight';
 import { ReplyStream } from '../../core/reply-stream';
 import { failureState, requestResponseState } from '../../core/request-state';
 import { asText, isRecord, readAll } from '../../lib/reply';
@@ -82,8 +83,12 @@ export class Vm_edis {
     return state;
   }
 
-  /** Revokes one record, named by its unique id, DP transaction id and ISIN. */
-  async edisRevoke(uniqueId: string, dpTxnId: string, isin: string): Promise<RevokeOutcome> {
+  /** Revokes one record, named by its unique id, DP transaction id and ISIN; undefined for a second tap meanwhile. */
+  edisRevoke(uniqueId: string, dpTxnId: string, isin: string): Promise<RevokeOutcome | undefined> {
+    return oncePerTap(`edis:revoke:${uniqueId}`, () => this.revoked(uniqueId, dpTxnId, isin));
+  }
+
+  private async revoked(uniqueId: string, dpTxnId: string, isin: string): Promise<RevokeOutcome> {
     let outcome: RevokeOutcome = { state: requestResponseState.Error, message: '' };
     try {
       const result = await this.api.edisRevoke(uniqueId, dpTxnId, isin);

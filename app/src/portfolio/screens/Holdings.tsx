@@ -7,6 +7,7 @@ import { memo, useState } from 'react';
 import { session } from '../../core/session';
 import { eqFormatter } from '../../lib/numbers';
 import { getColor } from '../../ui/controls/colors';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
@@ -16,7 +17,7 @@ import { HoldingsState } from '../holdings-state';
 import type { ModelHolding } from '../models';
 import { rowKey, rupees } from '../rows';
 import { Vm_Holdings } from '../vm-holdings';
-import { ErrorRetry, PullToRefresh, ResearchTag, useLiveText, useScreenState } from './live';
+import { PullToRefresh, ResearchTag, useLiveText, useScreenState } from './live';
 import './portfolio.css';
 
 function WatchlistSheet({
@@ -149,7 +150,6 @@ export function Holdings() {
       <IonContent className="portfolio-list">
         <PullToRefresh onRefresh={() => state.callHoldingApi()} />
         <Summary state={state} />
-        {view.error !== null && <ErrorRetry message={view.error} onRetry={() => void state.callHoldingApi()} />}
         <div className="portfolio-header">
           <div className="portfolio-cell">
             <button type="button" onClick={() => state.tapSymbol()}>
@@ -164,21 +164,27 @@ export function Holdings() {
             <span>Market Value</span>
           </div>
         </div>
-        <NoDataPage
-          count={view.rows.length}
-          title={view.title}
-          subtitle={view.subtitle}
-          child={
-            <div key={view.build}>
-              {view.rows.map((row) => (
-                <div key={rowKey(row)}>
-                  <HoldingRow row={row} state={state} onWatchlist={setSheetFor} />
-                  <div className="holding-gap" />
-                </div>
-              ))}
-            </div>
-          }
-        />
+        <FailureOrContent
+          failure={view.error}
+          onRetry={() => void state.callHoldingApi()}
+          hasContent={view.rows.length > 0}
+        >
+          <NoDataPage
+            count={view.rows.length}
+            title={view.title}
+            subtitle={view.subtitle}
+            child={
+              <div key={view.build}>
+                {view.rows.map((row) => (
+                  <div key={rowKey(row)}>
+                    <HoldingRow row={row} state={state} onWatchlist={setSheetFor} />
+                    <div className="holding-gap" />
+                  </div>
+                ))}
+              </div>
+            }
+          />
+        </FailureOrContent>
       </IonContent>
       {sheetFor !== null && <WatchlistSheet state={state} holding={sheetFor} onClose={() => setSheetFor(null)} />}
     </div>

@@ -5,6 +5,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { dartNumText } from '../../lib/numbers';
 import { BUY_GREEN, getColor, LOSS_RED } from '../../ui/controls/colors';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
@@ -15,7 +16,7 @@ import { getProduct } from '../models';
 import { FILTER_CHIPS, NetPositionState } from '../position-state';
 import { getSymbolName, positionExchange, rowFormat, rowKey } from '../rows';
 import { VIEW_NAMES, type ViewIndex, Vm_Position } from '../vm-position';
-import { ErrorRetry, LiveRow, LiveText, PullToRefresh, useScreenState } from './live';
+import { LiveRow, LiveText, PullToRefresh, useScreenState } from './live';
 import './portfolio.css';
 
 /** The view's bought and sold values and quantities of a row. */
@@ -227,16 +228,21 @@ function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex 
         value={view.search}
         onChange={(e) => state.setSearch(e.target.value)}
       />
-      {view.error !== null && <ErrorRetry message={view.error} onRetry={() => void state.callPositionAPI()} />}
       <IonContent ref={content} className="portfolio-list">
         <PullToRefresh onRefresh={() => state.callPositionAPI()} />
         <Totals state={state} />
-        <NoDataPage
-          count={view.rows.length}
-          title={view.title}
-          subtitle={view.subtitle}
-          child={<RowList rows={view.rows} tab={tab} filter={view.filter} state={state} inView={inView} />}
-        />
+        <FailureOrContent
+          failure={view.error}
+          onRetry={() => void state.callPositionAPI()}
+          hasContent={view.rows.length > 0}
+        >
+          <NoDataPage
+            count={view.rows.length}
+            title={view.title}
+            subtitle={view.subtitle}
+            child={<RowList rows={view.rows} tab={tab} filter={view.filter} state={state} inView={inView} />}
+          />
+        </FailureOrContent>
       </IonContent>
     </div>
   );

@@ -1,5 +1,5 @@
 // Small pieces the portfolio screens share: live texts of one row, and the failure view with a retry.
-import { IonButton, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import {
   type CSSProperties,
   createContext,
@@ -11,7 +11,6 @@ import {
   useState,
 } from 'react';
 import { createOneBtnDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
-import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import type { ScripOpener } from '../../search/open-scrip';
 import { writeLiveText } from '../../ui/live-text';
 import { useNavigator } from '../../ui/navigation/context';
@@ -148,18 +147,6 @@ export function ResearchTag({ onOpen }: { onOpen: () => void }) {
     >
       Research
     </button>
-  );
-}
-
-/** A failed fetch: the server's message (or ours) and a retry, above whatever was shown before. */
-export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div className="portfolio-error" role="alert" data-testid="portfolio-error">
-      <span>{message || SOMETHING_WENT_WRONG}</span>
-      <IonButton size="small" fill="outline" onClick={onRetry}>
-        RETRY
-      </IonButton>
-    </div>
   );
 }
 

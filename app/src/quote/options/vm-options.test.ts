@@ -85,12 +85,12 @@ function setUp(notices: Subject<string> = new Subject<string>()) {
 }
 
 describe('VmQuotes option chain', () => {
-  it('expiries: Error first, then the dates; the Authorization built for the request', async () => {
+  it('expiries: Loading first (never Error while the request runs), then the dates; the Authorization built for the request', async () => {
     const { vm, dateBodies } = setUp();
     const seen: string[] = [];
     vm.controllerOpt.subscribe((s) => seen.push(s.replace('requestResponseState.', '')));
     await vm.getOptionsDate('{"body":1}');
-    expect(seen).toEqual(['Error', 'DataReceived']);
+    expect(seen).toEqual(['Loading', 'DataReceived']);
     expect(vm.optionExpiryDates).toEqual(['30-Jan-2025']);
     expect(dateBodies).toEqual([['{"body":1}', 'HASH']]);
   });

@@ -23,7 +23,8 @@ export interface FuturesProps {
 export function Futures({ rows, state, segment, onOrder }: FuturesProps) {
   const [picked, setPicked] = useState(0);
   if (rows.length === 0) {
-    if (state === requestResponseState.Loading) return <div className="quote-spinner" role="progressbar" />;
+    if (state === requestResponseState.Loading)
+      return <div className="quote-spinner" role="progressbar" aria-label="Loading" />;
     if (state === requestResponseState.DataReceived) return <div />;
     return <div className="quote-empty">{NO_FUTURES}</div>;
   }
@@ -92,11 +93,13 @@ export function Futures({ rows, state, segment, onOrder }: FuturesProps) {
   );
 }
 
-/** The Futures filler: the view while rows exist, else the empty text (or the failure with a retry). */
+/** The Futures filler: the view while rows exist, else Loading until the answer, then the empty text (or the failure with a retry). */
 export function FuturesTab({ state }: { state: QuoteScreenState }) {
   const { state: last } = useObservable(state.futures.stream$, state.futures.current);
   const rows = state.vm.futureList ?? [];
   if (rows.length === 0) {
+    if (last === requestResponseState.Loading)
+      return <div className="quote-spinner" role="progressbar" aria-label="Loading" />;
     if (state.vm.futureFailed)
       return <ErrorWithRetry message={SOMETHING_WENT_WRONG} onRetry={() => state._callFuture()} />;
     return <div className="quote-empty">{NO_DATA_AT_THIS_MOMENT}</div>;

@@ -2,6 +2,7 @@
 // and the add-to-watchlist list with a tick on the lists holding the scrip.
 import { IonModal } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { FieldRow, FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
 import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
 import { useObservable } from '../../ui/hooks';
 import { CONDITIONS } from '../alert-sheet';
@@ -21,15 +22,15 @@ export function AlertSheet({ state, open, onClose }: { state: QuoteScreenState; 
   }, [open, sheet, texts.ltp]);
   return (
     <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]}>
-      <div className="quote-sheet" data-testid="alert-sheet">
-        <h3 className="quote-sheet-title">SET ALERT</h3>
-        <div className="quote-sheet-summary">
-          <span>{state.shown.tickerT ?? state.shown.symT}</span>
-          <span>{texts.ltp}</span>
-        </div>
-        <label className="quote-sheet-row">
-          <span>Price</span>
+      <FormSheet title="SET ALERT" testId="alert-sheet">
+        <ScripCard
+          name={state.shown.tickerT ?? state.shown.symT ?? ''}
+          sub={state.shown.exchS ?? undefined}
+          price={texts.ltp}
+        />
+        <FieldRow label="Price" half>
           <input
+            className="centred"
             aria-label="Price"
             inputMode="decimal"
             placeholder="0.00"
@@ -39,14 +40,13 @@ export function AlertSheet({ state, open, onClose }: { state: QuoteScreenState; 
               again();
             }}
           />
-        </label>
+        </FieldRow>
         {sheet.priceMessage && (
-          <div className="quote-sheet-error" role="alert">
+          <div className="form-sheet-error" role="alert">
             {sheet.priceMessage}
           </div>
         )}
-        <label className="quote-sheet-row">
-          <span>Alert Me</span>
+        <FieldRow label="Alert Me">
           <select
             aria-label="Alert Me"
             value={sheet.condition}
@@ -59,27 +59,30 @@ export function AlertSheet({ state, open, onClose }: { state: QuoteScreenState; 
               <option key={c}>{c}</option>
             ))}
           </select>
+        </FieldRow>
+        <label className="form-sheet-field">
+          <span>Add Note</span>
+          <input
+            aria-label="Add Note"
+            value={sheet.note}
+            onChange={(e) => {
+              sheet.typeNote(e.target.value);
+              again();
+            }}
+          />
         </label>
-        <span>Add Note</span>
-        <input
-          aria-label="Add Note"
-          value={sheet.note}
-          onChange={(e) => {
-            sheet.typeNote(e.target.value);
-            again();
-          }}
-        />
-        <button
-          type="button"
-          className="quote-sheet-submit"
-          onClick={() => {
-            if (state.submitAlert()) onClose();
-            else again();
-          }}
-        >
-          SET ALERT
-        </button>
-      </div>
+        <FormActions>
+          <button
+            type="button"
+            onClick={() => {
+              if (state.submitAlert()) onClose();
+              else again();
+            }}
+          >
+            SET ALERT
+          </button>
+        </FormActions>
+      </FormSheet>
     </IonModal>
   );
 }

@@ -17,7 +17,9 @@ function CachedImage({ url }: { url: string }) {
   }
   return (
     <span style={{ position: 'relative', display: 'block', width: '100%', height: '100%' }}>
-      {state === 'loading' && <IonSpinner name="circular" style={{ position: 'absolute', inset: 0, margin: 'auto' }} />}
+      {state === 'loading' && (
+        <IonSpinner aria-label="Loading" name="circular" style={{ position: 'absolute', inset: 0, margin: 'auto' }} />
+      )}
       <img
         src={url}
         alt=""

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argb, BUY_GREEN, colorBuySell, GAIN_GREEN, getColor, LOSS_RED } from './colors';
+import { argb, BUY_GREEN, changeColor, colorBuySell, GAIN_GREEN, getColor, LOSS_RED } from './colors';
 
 describe('gain and loss colours', () => {
   it.each([
@@ -13,6 +13,19 @@ describe('gain and loss colours', () => {
   ])('%j: getColor %s, colorBuySell %s', (text, gain, buySell) => {
     expect(getColor(text)).toBe(gain);
     expect(colorBuySell(text)).toBe(buySell);
+  });
+
+  it.each<[string | number | undefined, string, string]>([
+    ['-0.57', '0.00', LOSS_RED],
+    ['-0.57', '-0.00', LOSS_RED],
+    [-0.57, '0.00', LOSS_RED],
+    ['0.57', '-0.00', GAIN_GREEN],
+    ['-0.00', '-0.00', GAIN_GREEN],
+    ['0.00', '0.00', GAIN_GREEN],
+    ['', '-1.20', LOSS_RED],
+    [undefined, '0.40', GAIN_GREEN],
+  ])('a change of %j at %s%% is drawn %s', (change, percent, colour) => {
+    expect(changeColor(change, percent)).toBe(colour);
   });
 
   it.each([

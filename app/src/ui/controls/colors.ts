@@ -13,6 +13,21 @@ export function isNegativeText(text: string | null | undefined): boolean {
   return (text ?? '').startsWith('-');
 }
 
+/**
+ * A change is negative by the sign of the change itself: its percentage, rounded, can read "0.00" for
+ * a real fall ("-0.57 (0.00%)"). The percentage decides only when the change is not given.
+ */
+export function isNegativeChange(change: string | number | null | undefined, percent?: string | null): boolean {
+  const text = change === null || change === undefined ? '' : String(change).trim();
+  if (text === '') return isNegativeText(percent);
+  return text.startsWith('-') && /[1-9]/.test(text);
+}
+
+/** Loss red or gain green by the sign of a change (see `isNegativeChange`). */
+export function changeColor(change: string | number | null | undefined, percent?: string | null): string {
+  return isNegativeChange(change, percent) ? LOSS_RED : GAIN_GREEN;
+}
+
 /** `HelperUI.getColor`: loss red when negative, gain green otherwise. */
 export function getColor(text: string | null | undefined): string {
   return isNegativeText(text) ? LOSS_RED : GAIN_GREEN;

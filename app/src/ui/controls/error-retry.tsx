@@ -1,22 +1,30 @@
 // What a list screen draws for a failed request, so that a failure is never taken for "no data":
 // the message with RETRY filling the area when nothing was shown yet, or as a strip above what was
-// shown before, which stays. A screen passes its failure (null when none) and its content.
+// shown before, which stays, marked as not refreshed. A screen passes its failure (null when none)
+// and its content.
 import type { ReactNode } from 'react';
 import './error-retry.css';
 
 export const RETRY = 'RETRY';
+/** The mark over rows kept from before a failed refresh. */
+export const NOT_REFRESHED = 'Not refreshed';
 
 export interface ErrorWithRetryProps {
   message: string;
   onRetry(): void;
   /** "page" fills an empty area; "strip" sits above kept content. */
   variant?: 'page' | 'strip';
+  /** Whether a strip sits over content kept from before (marked "Not refreshed"); true unless told. */
+  stale?: boolean;
 }
 
-export function ErrorWithRetry({ message, onRetry, variant = 'page' }: ErrorWithRetryProps) {
+export function ErrorWithRetry({ message, onRetry, variant = 'page', stale = true }: ErrorWithRetryProps) {
   return (
     <div className={`error-retry ${variant}`} role="alert" data-testid="error-retry">
-      <span className="error-retry-message">{message}</span>
+      <span className="error-retry-message">
+        {message}
+        {variant === 'strip' && stale && <span className="error-retry-stale">{NOT_REFRESHED}</span>}
+      </span>
       <button type="button" className="error-retry-button" onClick={onRetry}>
         {RETRY}
       </button>

@@ -61,7 +61,7 @@ export function colIconText(pictureName: string, caption: string, color: string)
 export function loading() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', width: '100%', height: '100%' }}>
-      <IonSpinner name="circular" style={{ color: '#127CDD' }} />
+      <IonSpinner aria-label="Loading" name="circular" style={{ color: '#127CDD' }} />
     </div>
   );
 }

@@ -16,6 +16,8 @@ export interface HorizontalProgressIndicatorProps {
    * leftwards from that edge, so bars of two signs diverge from one line.
    */
   mirrorLeft?: boolean;
+  /** What the bar stands for, read out; its share in per cent when not given. */
+  label?: string;
 }
 
 export const BAR_MS = 1000;
@@ -29,6 +31,7 @@ export function HorizontalProgressIndicator({
   background,
   fromRight = false,
   mirrorLeft = false,
+  label,
 }: HorizontalProgressIndicatorProps) {
   const [target] = useState(() => Math.max(0, Math.min(1, Number.isFinite(fraction) ? fraction : 0)));
   const fill = useRef<HTMLDivElement>(null);
@@ -46,6 +49,7 @@ export function HorizontalProgressIndicator({
     <div
       className="progress-bar"
       role="progressbar"
+      aria-label={label ?? `${Math.round(target * 100)}%`}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={target}

@@ -150,8 +150,18 @@ describe('the press ripple', () => {
     const button = screen.container.querySelector('ion-button') as HTMLElement;
     await expect.poll(() => button.classList.contains('hydrated')).toBe(true);
     const ripple = button.shadowRoot?.querySelector(RIPPLE_TAG) as Ripple;
-    await userEvent.click(button);
-    await inkOf(ripple);
+    // Seen as it comes: a slow machine may look only after a quick tap's ink has already gone.
+    let inked = false;
+    const watch = new MutationObserver(() => {
+      inked ||= ripple.shadowRoot?.querySelector('.ripple-effect') != null;
+    });
+    watch.observe(ripple.shadowRoot as ShadowRoot, { childList: true, subtree: true });
+    try {
+      await userEvent.click(button);
+      await expect.poll(() => inked).toBe(true);
+    } finally {
+      watch.disconnect();
+    }
     await expect.poll(() => ripple.shadowRoot?.querySelector('.ripple-effect'), { timeout: 2000 }).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { renderIonic } from '../../testing/render';
+import { contrastRatio, renderIonic } from '../../testing/render';
 import { CustomBubbleTabView, CustomSubTabView, CustomTabView, type CustomTabViewProps } from './tab-view';
 
 /** Records every page and tab build. */
@@ -136,6 +136,28 @@ describe('CustomTabView', () => {
         />
       </Frame>,
     );
+    // The smooth scroll in ten frames, its end reported once: a starved machine may draw the browser's
+    // own in a frame or two, and then no position in between would be seen.
+    const p = pager(screen.container);
+    const swallow = (e: Event) => {
+      if (e.target === p) e.stopImmediatePropagation();
+    };
+    p.scrollTo = ((options: ScrollToOptions) => {
+      void (async () => {
+        window.addEventListener('scrollend', swallow, true);
+        // Snapping would put each step straight back on a page, as it does not a smooth scroll's frames.
+        p.style.scrollSnapType = 'none';
+        const from = p.scrollLeft;
+        const to = options.left ?? from;
+        for (let i = 1; i <= 10; i++) {
+          p.scrollLeft = from + ((to - from) * i) / 10;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        }
+        p.style.scrollSnapType = '';
+        window.removeEventListener('scrollend', swallow, true);
+        p.dispatchEvent(new Event('scrollend'));
+      })();
+    }) as typeof p.scrollTo;
     await userEvent.click(tab(screen.container, 3));
     await expect.element(screen.getByTestId('page-3')).toBeInViewport();
     await expect.poll(() => onPositionChange.mock.calls).toEqual([[3]]);
@@ -208,10 +230,25 @@ describe('CustomTabView', () => {
     const { onPositionChange, view } = rebuiltAtZero();
     const screen = await renderIonic(view('a'));
     const p = pager(screen.container);
-    await userEvent.click(tab(screen.container, 1));
-    await expect.poll(() => p.scrollLeft).toBeGreaterThan(0);
-    expect(onPositionChange).not.toHaveBeenCalled();
-    await screen.rerender(view('b'));
+    // The scroll's end is held back until after the rebuild, so the move is under way when it lands
+    // however fast or slow the machine scrolls.
+    let held = false;
+    const hold = (e: Event) => {
+      if (e.target !== p) return;
+      e.stopImmediatePropagation();
+      held = true;
+    };
+    window.addEventListener('scrollend', hold, true);
+    try {
+      await userEvent.click(tab(screen.container, 1));
+      await expect.poll(() => p.scrollLeft).toBeGreaterThan(0);
+      expect(onPositionChange).not.toHaveBeenCalled();
+      await screen.rerender(view('b'));
+    } finally {
+      window.removeEventListener('scrollend', hold, true);
+    }
+    await expect.poll(() => held || p.scrollLeft === p.clientWidth).toBe(true);
+    if (held) p.dispatchEvent(new Event('scrollend'));
     await expect.poll(() => onPositionChange.mock.calls).toEqual([[1]]);
     await expect.element(screen.getByTestId('page-1')).toBeInViewport();
     expect(p.scrollLeft).toBe(p.clientWidth);
@@ -265,5 +302,110 @@ describe('sub and bubble tab views', () => {
       screen.container.querySelector('ion-segment')?.hasAttribute('scrollable') ||
         (screen.container.querySelector('ion-segment') as HTMLIonSegmentElement).scrollable,
     ).toBe(true);
+  });
+});
+
+/** The page whose slot the pager shows now. */
+const pageInView = (root: HTMLElement) => {
+  const p = pager(root);
+  const slot = Math.round(p.scrollLeft / p.clientWidth);
+  return p.children[slot] as HTMLElement | undefined;
+};
+
+describe('what a person sees', () => {
+  it('a view made while its page is not laid out yet (a page transition) shows the named page once it is', async () => {
+    const b = builders();
+    const screen = await renderIonic(
+      <div data-testid="frame" style={{ display: 'none', width: 360, height: 400 }}>
+        <CustomTabView itemCount={4} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} initPosition={2} />
+      </div>,
+    );
+    const frame = screen.container.querySelector('[data-testid=frame]') as HTMLElement;
+    frame.style.display = 'block';
+    await expect.poll(() => pageInView(screen.container)?.dataset.page).toBe('2');
+    await expect.element(screen.getByTestId('page-2')).toBeInViewport();
+  });
+
+  it.each<[string, (b: ReturnType<typeof builders>) => ReactNode]>([
+    [
+      'sub',
+      (b) => <CustomSubTabView itemCount={3} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} subHeader={null} />,
+    ],
+    [
+      'sub, scrolling',
+      (b) => (
+        <CustomSubTabView
+          itemCount={3}
+          pageBuilder={b.pageBuilder}
+          tabBuilder={b.tabBuilder}
+          subHeader={null}
+          isScroll
+        />
+      ),
+    ],
+    [
+      'bubble',
+      (b) => (
+        <CustomBubbleTabView itemCount={3} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} subHeader={null} />
+      ),
+    ],
+    ['plain', (b) => <CustomTabView itemCount={3} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} />],
+    ['card', (b) => <CustomTabView itemCount={3} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} tabDesign />],
+  ])('the %s strip draws whole labels, as given, and marks the selected tab', async (_, make) => {
+    const b = builders();
+    const screen = await renderIonic(<Frame>{make(b)}</Frame>);
+    await expect.element(screen.getByText('Tab 0')).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      const label = tab(screen.container, i).querySelector('ion-label') as HTMLElement;
+      const box = label.getBoundingClientRect();
+      expect(box.height, `label ${i} height`).toBeGreaterThanOrEqual(12);
+      expect(label.scrollWidth, `label ${i} not cut`).toBeLessThanOrEqual(label.clientWidth + 1);
+      expect(getComputedStyle(tab(screen.container, i)).textTransform).toBe('none');
+    }
+    await expect
+      .poll(() => {
+        const mark = tab(screen.container, 0)
+          .shadowRoot?.querySelector('.segment-button-indicator-background')
+          ?.getBoundingClientRect();
+        return mark ? Math.min(mark.width, mark.height) : 0;
+      })
+      .toBeGreaterThanOrEqual(2);
+  });
+});
+
+describe('the bubble strip of the scanners', () => {
+  it('draws a long label whole and the selected one readable on its pill', async () => {
+    const names = ['Vol up Price Up', 'Vol up Price Down'];
+    const screen = await renderIonic(
+      <div style={{ width: 360, height: 400, ['--app-tab-indicator' as string]: '#1565c0' }}>
+        <CustomBubbleTabView
+          itemCount={2}
+          pageBuilder={(i) => <p>Page {i}</p>}
+          tabBuilder={(i) => names[i]}
+          subHeader={null}
+        />
+      </div>,
+    );
+    await expect.element(screen.getByText('Vol up Price Down')).toBeVisible();
+    for (const name of names) {
+      const label = screen.getByText(name).element() as HTMLElement;
+      expect(label.scrollWidth, `${name} whole`).toBeLessThanOrEqual(label.clientWidth + 1);
+      const button = label.closest('ion-segment-button') as HTMLElement;
+      expect(label.getBoundingClientRect().right, `${name} inside its pill`).toBeLessThanOrEqual(
+        button.getBoundingClientRect().right + 0.5,
+      );
+    }
+    const selected = tab(screen.container, 0);
+    await expect
+      .poll(() => {
+        const mark = selected.shadowRoot?.querySelector('.segment-button-indicator-background') as HTMLElement | null;
+        return mark
+          ? contrastRatio(
+              getComputedStyle(selected.querySelector('ion-label') as Element).color,
+              getComputedStyle(mark).backgroundColor,
+            )
+          : 0;
+      })
+      .toBeGreaterThanOrEqual(4.5);
   });
 });

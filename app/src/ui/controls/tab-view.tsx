@@ -79,6 +79,23 @@ function useTabController(props: TabViewBaseProps) {
   }, [props]);
 
   const hasPager = itemCount >= 1;
+  // A view made while its page is not laid out (a page transition, a hidden tab of the shell) has no
+  // width to land with, and a new width (a turn of the phone) leaves the pager between pages: each
+  // new width puts the settled page back in view.
+  useEffect(() => {
+    const pager = pagerRef.current;
+    if (!pager || !hasPager || typeof ResizeObserver === 'undefined') return;
+    let width = pager.clientWidth;
+    const observer = new ResizeObserver(() => {
+      const now = pager.clientWidth;
+      if (now === width || now === 0) return;
+      width = now;
+      if (!controller.state.move) pager.scrollLeft = controller.state.position * now;
+    });
+    observer.observe(pager);
+    return () => observer.disconnect();
+  }, [controller, hasPager]);
+
   useEffect(() => {
     const pager = pagerRef.current;
     if (!pager || !hasPager) return;
@@ -130,8 +147,9 @@ function TabViewBase(props: BaseProps) {
   const { state, pagerRef, animateTo, onPagerScroll } = useTabController(props);
   if (itemCount < 1) return <>{stub ?? null}</>;
   const slots = state.order ?? Array.from({ length: itemCount }, (_, i) => i);
+  // The given width is the least a tab takes: a longer label widens its tab rather than being cut.
   const tabStyle: CSSProperties | undefined =
-    tabWidth !== undefined ? { flex: `0 0 ${tabWidth}px`, width: tabWidth } : undefined;
+    tabWidth !== undefined ? { flex: `0 0 auto`, minWidth: tabWidth } : undefined;
   return (
     <div className={`tab-view tab-view-${variant}${dark ? ' dark' : ''}`}>
       <div className="tab-strip">

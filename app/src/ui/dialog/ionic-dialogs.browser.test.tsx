@@ -14,10 +14,11 @@ import {
 } from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeNetwork, installNetwork } from '../../platform/network';
-import { renderIonic } from '../../testing/render';
+import { contrastRatio, renderIonic } from '../../testing/render';
 import { AppOutlet } from '../navigation/outlet';
 import { getTop } from '../navigation/overlays';
 import { appStack } from '../navigation/route-names';
+import { LOADER_LEAVE_MS } from './plain-loader';
 
 beforeAll(() => installNetwork(new FakeNetwork('wifi')));
 afterEach(() => {
@@ -104,11 +105,19 @@ describe('the modal loader', () => {
     try {
       createDialog();
       await loaderShown();
-      const started = performance.now();
-      await closeDialogWhenGone();
+      // The loader's own clock, not the machine's speed: it goes at its time and not before.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let gone = false;
+      const leaving = closeDialogWhenGone().then(() => {
+        gone = true;
+      });
+      await vi.advanceTimersByTimeAsync(LOADER_LEAVE_MS - 1);
+      expect(gone).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await leaving;
       expect(loaderEl()).toBeNull();
-      expect(performance.now() - started).toBeLessThan(1000);
     } finally {
+      vi.useRealTimers();
       stalled.mockRestore();
     }
   });
@@ -209,5 +218,17 @@ describe('toasts', () => {
     expect(dismiss?.textContent?.trim()).toBe('Dismiss');
     dismiss?.click();
     await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('a toast reads: its text against its own background at 4.5:1 or more', async () => {
+    await renderApp();
+    await showToastMsg('OTP sent successfully', { gravity: 'bottom' });
+    const toast = document.querySelector('ion-toast') as HTMLElement;
+    await expect.poll(() => toast.shadowRoot?.querySelector('.toast-wrapper')).not.toBeNull();
+    const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper') as HTMLElement;
+    const message = toast.shadowRoot?.querySelector('.toast-message') as HTMLElement;
+    const ratio = contrastRatio(getComputedStyle(message).color, getComputedStyle(wrapper).backgroundColor);
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
+    toast.remove();
   });
 });

@@ -15,6 +15,8 @@ import './plain-loader.css';
 
 const FADE_MS = 200;
 const FADE_SLACK_MS = 100;
+/** How long a leaving loader waits at most for its fades before it goes. */
+export const LOADER_LEAVE_MS = FADE_MS + FADE_SLACK_MS;
 const EASING = 'ease-in-out';
 /** The toolkit's Material backdrop of a loader. */
 const BACKDROP_OPACITY = 0.32;
@@ -195,7 +197,7 @@ export function presentPlainLoader(): PlainLoader {
         // A hidden page runs no frames, so its fades never finish: the loader goes on time regardless.
         await Promise.race([
           Promise.all(fades.map((a) => a.finished.catch(() => undefined))),
-          new Promise((resolve) => setTimeout(resolve, FADE_MS + FADE_SLACK_MS)),
+          new Promise((resolve) => setTimeout(resolve, LOADER_LEAVE_MS)),
         ]);
         if (document.activeElement === host) host.blur();
         // A script's animation outlives its element, and off the page runs on the page's thread.

@@ -7,7 +7,16 @@ import { hostChannel } from '../../platform/host-channel';
 import type { NavigationStack } from './navigator';
 import { getTop } from './overlays';
 
+/** True when an overlay or the menu was open and is closing; a failure to look counts as none. */
 async function closeOverlayOrMenu(): Promise<boolean> {
+  try {
+    return await closeTop();
+  } catch {
+    return false;
+  }
+}
+
+async function closeTop(): Promise<boolean> {
   const overlay = await getTop();
   if (overlay) {
     if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
@@ -23,10 +32,13 @@ async function closeOverlayOrMenu(): Promise<boolean> {
 export function installBackButton(stack: NavigationStack, frames: FrameScheduler = browserFrames): () => void {
   const offBack = hostChannel.onBackButton((source) => {
     if (source === 'browser') {
-      // The browser already left the held entry: hold it again for the next press.
+      // The browser already left the held entry: hold it again for the next press, which closes an
+      // open alert or menu first, as the device's back does (so repeated backs never stack alerts).
       if (!stack.hasBackInterceptor(stack.top)) return;
       hostChannel.holdBrowserBack();
-      stack.handleBack();
+      void closeOverlayOrMenu().then((closed) => {
+        if (!closed) stack.handleBack();
+      });
       return;
     }
     void closeOverlayOrMenu().then((closed) => {

@@ -1,6 +1,6 @@
 // Which navigator and which route a component sits in: every page gets the frame its route belongs
 // to, and a page that hosts a frame of its own hands that frame to what it draws.
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 import { appStack } from './route-names';
 
@@ -60,4 +60,11 @@ export function useBackInterceptor(handler: (() => void) | undefined): void {
     if (!entry || !active) return;
     return appStack.setBackInterceptor(entry, () => latest.current?.());
   }, [entry, active]);
+}
+
+/** True while this component's page is the top page of the app (no pushed page covers it). */
+export function useIsTopPage(): boolean {
+  const { entry } = useRoute();
+  const subscribe = useCallback((listener: () => void) => appStack.subscribe(listener), []);
+  return useSyncExternalStore(subscribe, () => entry !== undefined && appStack.top === entry);
 }

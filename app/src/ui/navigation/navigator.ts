@@ -471,3 +471,10 @@ export class NavigationStack {
     for (const l of [...this.listeners]) l();
   }
 }
+
+// core/ keeps these records by name, never importing them (core/feature-types.ts).
+declare module '../../core/feature-types' {
+  interface FeatureTypes {
+    Navigator: Navigator;
+  }
+}

@@ -116,18 +116,34 @@ describe('where a fresh load starts', () => {
 });
 
 /** Opens "/quotes" from "/chart" and catches it mid-fade: the page below and the arriving one. */
-async function pushedMidFade(): Promise<{ below: HTMLElement; arriving: HTMLElement }> {
+async function pushedMidFade(): Promise<{ below: HTMLElement; arriving: HTMLElement; done: () => void }> {
   await renderApp('/chart');
   await expect.poll(() => pageButton('Open quotes')).toBeDefined();
   const below = visiblePage().at(-1)!;
-  await userEvent.click(pageButton('Open quotes')!);
-  // The arriving page is the top one and still animating.
-  const animating = () =>
-    [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find(
-      (p) => p !== below && p.getAnimations().some((a) => a.playState === 'running'),
-    );
-  await expect.poll(animating, { timeout: 8000 }).toBeDefined();
-  return { below, arriving: animating()! };
+  // The fade slowed a hundredfold while the test looks, so a busy machine still finds it running.
+  const slowed: Animation[] = [];
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+    const animation = animate.apply(this, args);
+    animation.playbackRate = 0.01;
+    slowed.push(animation);
+    return animation;
+  };
+  try {
+    await userEvent.click(pageButton('Open quotes')!);
+    // The arriving page is the top one and still animating.
+    const animating = () =>
+      [...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')].find(
+        (p) => p !== below && p.getAnimations().some((a) => a.playState === 'running'),
+      );
+    await expect.poll(animating, { timeout: 8000 }).toBeDefined();
+    const done = () => {
+      for (const slow of slowed) slow.playbackRate = 1;
+    };
+    return { below, arriving: animating()!, done };
+  } finally {
+    Element.prototype.animate = animate;
+  }
 }
 
 /** A page that may take taps while it fades in, with a button that leaves it. */
@@ -235,6 +251,20 @@ describe('route table in the outlet', () => {
     await expect.poll(() => visiblePage().at(-1)?.querySelector('[data-testid=shell-tab]')).not.toBeNull();
   });
 
+  it("the side menu's swipe is off while a pushed page covers the shell, and on again once it is back", async () => {
+    session.bottomTabIndex = 0;
+    await renderApp('/Dashboard');
+    await expect.poll(names).toEqual(['/Dashboard']);
+    const menu = () => document.querySelector<HTMLIonMenuElement>('ion-menu');
+    await expect.poll(() => menu()?.swipeGesture).toBe(true);
+    void appStack.frameOf(appStack.top!).pushNamed('/quotes');
+    await expect.poll(shownText, { timeout: 8000 }).toContain('Quotes');
+    expect(menu()?.swipeGesture).toBe(false);
+    await userEvent.click(pageButton('Back')!);
+    await expect.poll(names).toEqual(['/Dashboard']);
+    await expect.poll(() => menu()?.swipeGesture).toBe(true);
+  });
+
   it('pairs a screen pause with one resume across its own push, on real page lifecycle', async () => {
     calls.length = 0;
     await withRows({ '/chart': () => <Pausable /> }, async () => {
@@ -258,7 +288,7 @@ describe('route table in the outlet', () => {
     'a pushed page $page: taps while it fades in reach it or nothing; the page it covers takes none',
     async ({ marked }) => {
       await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked={marked} /> }, async () => {
-        const { below, arriving: page } = await pushedMidFade();
+        const { below, arriving: page, done } = await pushedMidFade();
         const box = page.getBoundingClientRect();
         // The middle, and the top corner where the page below has its Back.
         for (const [x, y] of [
@@ -269,6 +299,7 @@ describe('route table in the outlet', () => {
           expect(Boolean(hit && page.contains(hit))).toBe(marked);
           expect(Boolean(hit && below.contains(hit))).toBe(false);
         }
+        done();
       });
     },
   );
@@ -339,9 +370,10 @@ describe('route table in the outlet', () => {
 
   it('a page left while it fades in goes once its fade ends; pushed again, it shows on top', async () => {
     await withRows({ '/chart': () => <Pausable />, '/quotes': () => <Arriving marked /> }, async () => {
-      const { below, arriving } = await pushedMidFade();
+      const { below, arriving, done } = await pushedMidFade();
       // Tapped mid-fade.
       [...arriving.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent === 'Leave')!.click();
+      done();
       await expect.poll(names).toEqual(['/chart']);
       await expect.poll(() => visiblePage(), { timeout: 8000 }).toEqual([below]);
       await userEvent.click(pageButton('Open quotes')!);

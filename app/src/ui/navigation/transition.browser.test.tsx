@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { afterPageTransitions, fadeTransition, PAGE_TRANSITION_MS } from './transition';
 
 const made: HTMLElement[] = [];
@@ -31,7 +31,8 @@ describe('steps asked for while a page transition runs', () => {
     const played = animation.play();
     afterPageTransitions(() => ran.push('back'));
     afterPageTransitions(() => ran.push('push'));
-    await new Promise((resolve) => setTimeout(resolve, PAGE_TRANSITION_MS / 2));
+    // A task on, the fade still runs (it takes the machine's time, which a busy one only stretches).
+    await nextTask();
     expect(ran).toEqual([]);
     await played;
     await nextTask();
@@ -42,11 +43,18 @@ describe('steps asked for while a page transition runs', () => {
 
   it('do not wait for ever on a transition whose end never comes', async () => {
     const ran: string[] = [];
-    // Built, never played: its end is never reported.
-    fadeTransition(undefined, { enteringEl: page(), direction: 'forward' });
-    afterPageTransitions(() => ran.push('step'));
-    await new Promise((resolve) => setTimeout(resolve, PAGE_TRANSITION_MS));
-    expect(ran).toEqual([]);
-    await expect.poll(() => ran, { timeout: 2000 }).toEqual(['step']);
+    // The transition's own clock, so a busy machine cannot stretch one wait past the other.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // Built, never played: its end is never reported.
+      fadeTransition(undefined, { enteringEl: page(), direction: 'forward' });
+      afterPageTransitions(() => ran.push('step'));
+      await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS);
+      expect(ran).toEqual([]);
+      await vi.advanceTimersByTimeAsync(PAGE_TRANSITION_MS);
+      expect(ran).toEqual(['step']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,7 +8,7 @@ import { Subject } from 'rxjs';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
 import { ConnectivityProvider, NetworkSensitive } from '../connectivity/NetworkSensitive';
-import { useBackInterceptor, useRoute } from '../navigation/context';
+import { useBackInterceptor, useIsTopPage, useRoute } from '../navigation/context';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
 import { BottomBar } from './BottomBar';
 import { setShellMenu } from './drawer';
@@ -63,11 +63,14 @@ export function HomeShell({ tabs, header, drawer, onTabTap }: HomeShellProps) {
   }, [tabs]);
 
   useBackInterceptor(() => void showLogoutDialog());
+  // The menu's edge swipe only while the shell is on top: under a pushed page its gesture runs on a
+  // hidden menu and throws from the animation.
+  const onTop = useIsTopPage();
 
   return (
     <IonPage>
       <ConnectivityProvider>
-        <IonMenu menuId={menuId} contentId={contentId} type="overlay">
+        <IonMenu menuId={menuId} contentId={contentId} type="overlay" swipeGesture={onTop}>
           <IonContent>{drawer ?? <NotAvailableContent name="Menu" />}</IonContent>
         </IonMenu>
         <div className="ion-page" id={contentId}>

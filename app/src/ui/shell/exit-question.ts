@@ -5,8 +5,13 @@ import { hostChannel } from '../../platform/host-channel';
 
 export const EXIT_QUESTION = 'Are you sure you want to exit?';
 
+/** The question on screen, so a back press while it shows never opens a second one. */
+let asking = false;
+
 /** The exit question; "Yes" says EXITAPP to the host (not awaited) and closes the app. */
 export async function showLogoutDialog(): Promise<boolean> {
+  if (asking) return false;
+  asking = true;
   try {
     const answer = await showOneTwoButtonDialog('No', EXIT_QUESTION, { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
     if (answer.confirmed && answer.secondPressed) {
@@ -15,6 +20,8 @@ export async function showLogoutDialog(): Promise<boolean> {
     }
   } catch (e) {
     console.log(String(e));
+  } finally {
+    asking = false;
   }
   return false;
 }

@@ -3,6 +3,7 @@
 import { IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
 import { menuOutline, search } from 'ionicons/icons';
 import { openDrawer } from './drawer';
+import './tab-host-bar.css';
 
 interface TabHostBarProps {
   titles: readonly string[];
@@ -19,7 +20,12 @@ export function TabHostBar({ titles, tab, onTab, onSearch, className, buttonClas
       <button type="button" className={buttonClassName} aria-label="Menu" onClick={() => openDrawer()}>
         <IonIcon icon={menuOutline} />
       </button>
-      <IonSegment value={String(tab)} onIonChange={(e) => onTab(Number(e.detail.value ?? 0))}>
+      <IonSegment
+        className="tab-host-segment"
+        scrollable
+        value={String(tab)}
+        onIonChange={(e) => onTab(Number(e.detail.value ?? 0))}
+      >
         {titles.map((title, i) => (
           <IonSegmentButton key={title} value={String(i)}>
             <IonLabel>{title}</IonLabel>

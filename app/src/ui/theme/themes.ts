@@ -102,9 +102,11 @@ function buildLight(): AppTheme {
       primaryIcon: 0xff1565c0,
       icon: WHITE,
       appBar: 0xff1565c0,
-      tabIndicator: 0xcc1565c0,
+      // Solid, so white labels on it read 5.7:1 (the 80% tint over the strip did not).
+      tabIndicator: 0xff1565c0,
       tabLabel: 0xff1565c0,
-      tabUnselectedLabel: 0x4c1565c0,
+      // The unselected tab label as a solid blue that reads on white (the 30% tint read 1.6:1).
+      tabUnselectedLabel: 0xff4a6fa5,
     },
     appBarTitleStyle: s(WHITE, 16, 'Medium', true),
     tabIndicatorRadius: 5,
@@ -143,7 +145,7 @@ function buildDark(): AppTheme {
     colors: {
       primary: 0xff4c75f2,
       primaryLight: WHITE,
-      primaryDark: 0xff7f7f7f,
+      primaryDark: 0xff9a9aa8,
       highlight: 0xff7f7f7f,
       accent: 0xff1e1e30,
       background: 0xff161625,
@@ -159,9 +161,11 @@ function buildDark(): AppTheme {
       primaryIcon: 0xff7f7f7f,
       icon: WHITE,
       appBar: 0xff161625,
-      tabIndicator: 0xff4c75f2,
+      // A deeper blue than the primary, so white labels on it read 4.5:1 and more.
+      tabIndicator: 0xff3a5fd0,
       tabLabel: WHITE,
-      tabUnselectedLabel: 0xff7f7f7f,
+      // Grey that reads on the dark cards and strips (#7f7f7f read 4.1:1 there).
+      tabUnselectedLabel: 0xff9a9aa8,
     },
     appBarTitleStyle: null,
     tabIndicatorRadius: 5,

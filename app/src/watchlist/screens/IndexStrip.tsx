@@ -2,7 +2,7 @@
 // each index notice writes the new texts into the tiles' own nodes.
 import { useLayoutEffect, useRef } from 'react';
 import { FirestoreDatabase, type GetSetIndex } from '../../core/startup';
-import { getColor } from '../../ui/controls/colors';
+import { changeColor } from '../../ui/controls/colors';
 import type { WatchlistLive } from '../live';
 
 const valueText = (entry: GetSetIndex) => `${entry.ltp} ${entry.change} (${entry.perChange}%)`;
@@ -16,7 +16,7 @@ function IndexTile({ entry, live }: { entry: GetSetIndex; live: WatchlistLive })
       if (!el) return;
       const text = valueText(entry);
       if (el.firstChild && el.firstChild.nodeValue !== text) el.firstChild.nodeValue = text;
-      const next = getColor(entry.perChange);
+      const next = changeColor(entry.change, entry.perChange);
       if (next !== color) {
         el.style.color = next;
         color = next;

@@ -2,6 +2,7 @@
 // right-hand end. The side menu opens it as a bottom sheet (`TickerSheet`).
 import { IonModal } from '@ionic/react';
 import { useEffect, useReducer, useState } from 'react';
+import { shownText } from '../../lib/bytes';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { useResumable } from '../../ui/resumable';
 import { type TickerEnv, TickerState } from '../ticker';
@@ -27,11 +28,11 @@ export function Ticker({ env }: { env?: TickerEnv }) {
           {state.shown.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items have no id; the list only grows at the front.
             <div className="ticker-card" data-testid="ticker-card" key={state.shown.length - i}>
-              <span>{item.symbol}</span>
+              <span>{shownText(item.symbol)}</span>
               <span>{item.ltp}</span>
               <span>{item.qty}</span>
-              <span style={{ color: GAIN_GREEN }}>{item.upText}</span>
-              <span style={{ color: LOSS_RED }}>{item.downText}</span>
+              <span style={{ color: GAIN_GREEN }}>{shownText(item.upText)}</span>
+              <span style={{ color: LOSS_RED }}>{shownText(item.downText)}</span>
             </div>
           ))}
         </div>

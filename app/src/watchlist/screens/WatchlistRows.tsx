@@ -17,7 +17,7 @@ import { flushSync } from 'react-dom';
 import { session } from '../../core/session';
 import { browserFrames } from '../../platform/frame';
 import { ColLabelHeader } from '../../ui/controls/cells';
-import { getColor } from '../../ui/controls/colors';
+import { changeColor, getColor } from '../../ui/controls/colors';
 import type { ModelWatchScrips } from '../models';
 import { changeTexts, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
 import type { WatchlistScreenState } from '../watchlist-state';
@@ -164,7 +164,7 @@ class RowPainter {
       nodes.price.style.color = priceColor;
       this.colors.price = priceColor;
     }
-    const sign = getColor(percent);
+    const sign = changeColor(change, percent);
     if (sign !== this.colors.change && nodes.change && nodes.percent) {
       nodes.change.style.color = sign;
       nodes.percent.style.color = sign;

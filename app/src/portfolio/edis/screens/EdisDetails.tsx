@@ -61,8 +61,9 @@ export function EdisDetails() {
     });
     if (!answer.secondPressed) return;
     const outcome = await vm.edisRevoke(r.edisUniqueTxnId ?? '', r.edisDpTxnId ?? '', r.edisIsin ?? '');
-    // Answers that come after the screen has gone are dropped, as its stream is closed.
-    if (!live.current) return;
+    // Answers that come after the screen has gone are dropped, as its stream is closed; a second
+    // tap while the revoke was in flight sent nothing.
+    if (!live.current || outcome === undefined) return;
     const next = revokeAnswer(outcome);
     if (next.kind === 'page') void navigator.pushNamed('/edisPage', new ScreenArguments({ edisHtml: next.html }));
     else if (next.kind === 'toast') void showToastMsg(next.text);

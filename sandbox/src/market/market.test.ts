@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Market, toScripMaster } from './market.ts';
+import { Market, toScripMaster } from './index.ts';
 
 const NOW = Date.UTC(2024, 5, 10, 6, 0, 0);
 
@@ -114,7 +114,7 @@ describe('a simulated day', () => {
 
   it.each([1, 2, 3])('keeps twins, futures and indices together and ranges realistic (seed %i)', (seed) => {
     const { m, twinGap, basis, range } = day(seed);
-    expect(Math.max(...twinGap)).toBeLessThanOrEqual(2.0001);
+    expect(Math.max(...twinGap)).toBeLessThanOrEqual(1.0001);
     // Near-month carry: a small premium, never a discount, under 1 %.
     expect(Math.min(...basis)).toBeGreaterThanOrEqual(0);
     expect(Math.max(...basis)).toBeLessThan(0.01);

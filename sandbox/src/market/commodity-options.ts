@@ -1,6 +1,6 @@
 // Options on a commodity future (instrument "OPTFUT"): calls and puts at strikes around the
 // future's price, expiring with it and settling into it (its token is their underlying).
-import type { Instrument } from './market.ts';
+import type { Instrument } from './instrument.ts';
 
 export interface FutureOptionsSpec {
   strikeStep: number;

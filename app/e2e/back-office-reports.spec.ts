@@ -1,0 +1,145 @@
+// Back-office reports as DEMO01: the Capital host's seeded trade summary; a fill of today shows
+// nowhere until the sandbox closes the day, then in TRADESUMMARY EQ, the ledger's bill and a contract
+// note; P/L REPORT (EQUITY) opens its breakdown; MCX shows the carried GOLD future, and its
+// TRADE SUMMARY opens in DAY with grey, locked dates.
+import type { Page } from '@playwright/test';
+import { getBroker } from '../../sandbox/src/broker/index.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { freshOrders, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
+
+const ENTITY = 'TS100001';
+
+async function openTab(page: Page, host: string, title: string) {
+  await page.getByTestId(host).locator('ion-segment-button').filter({ hasText: title }).click();
+}
+
+const istToday = () => new Date(Date.now() + 19_800_000).toISOString().slice(0, 10);
+
+test('capital reports: seeded days, a fill after the day-close, P&L breakdown', async ({ page, sandbox }) => {
+  freshOrders(sandbox, true);
+  await loginAs(page, sandbox);
+  await openMenuEntry(page, 'Capital', 'Back Office');
+  const host = page.getByTestId('capital-reports');
+  await untilTappable(host);
+  const eq = host.getByTestId('trade-summary-eq');
+  await expect(eq.getByTestId('report-row').first()).toBeVisible();
+  const seeded = await eq.getByTestId('report-row').count();
+  await expect(eq.getByTestId('report-row').filter({ hasText: istToday() })).toHaveCount(0);
+
+  // A delivery buy of 10 INFY fills today: the back office does not see an open day.
+  const placed = getBroker(sandbox.ctx).place(ENTITY, {
+    exchange: 'NSE',
+    segment: 'E',
+    securityId: '1594',
+    side: 'B',
+    product: 'C',
+    type: 'LMT',
+    validity: 'DAY',
+    qty: 10,
+    price: Math.round((getBroker(sandbox.ctx).market.quote('1|1594')?.ltp ?? 1500) * 1.01 * 20) / 20,
+    trigger: 0,
+    disclosed: 0,
+    offline: false,
+  });
+  expect(placed.ok, placed.message).toBe(true);
+  const filled = brokerControl(sandbox.ctx, 'fill', { entity: ENTITY, order: placed.order?.orderNo });
+  expect(filled).toMatchObject({ ok: true });
+  const asked = () => sandbox.ctx.log.filter((r) => r.path.endsWith('/TradeSummaryCash/index')).length;
+  const before = asked();
+  await eq.getByRole('button', { name: 'Submit' }).click();
+  await expect.poll(asked).toBeGreaterThan(before);
+  await expect(eq.getByTestId('report-row').filter({ hasText: istToday() })).toHaveCount(0);
+
+  const closed = await sandbox.app.inject({
+    method: 'POST',
+    url: '/__sandbox/back-office/day-close',
+    payload: { entity: ENTITY },
+  });
+  expect(closed.statusCode).toBe(200);
+  await eq.getByRole('button', { name: 'Submit' }).click();
+  const infy = eq.getByTestId('report-row').filter({ hasText: 'INFY' }).filter({ hasText: istToday() });
+  await expect(infy).toHaveCount(1);
+  expect(await eq.getByTestId('report-row').count()).toBeGreaterThanOrEqual(seeded);
+  await infy.getByRole('button').first().click();
+  await expect(infy.getByText('Buy Qty')).toBeVisible();
+
+  await openTab(page, 'capital-reports', 'LEDGER');
+  const ledger = host.getByTestId('ledger');
+  const bill = ledger.getByTestId('report-row').filter({ hasText: `Bill for NSE-CASH ${istToday()}` });
+  await expect(bill).toHaveCount(1);
+  await bill.getByRole('button').first().click();
+  await expect(bill.getByText('Credit')).toBeVisible();
+
+  await openTab(page, 'capital-reports', 'CONTRACT NOTE');
+  const notes = host.getByTestId('contract-note');
+  await expect(notes.getByTestId('report-row').filter({ hasText: `${istToday()} 19:` })).not.toHaveCount(0);
+  await expect(notes.getByText(/:\d{3}$/)).toHaveCount(0);
+
+  await openTab(page, 'capital-reports', 'P/L REPORT');
+  const pnl = host.getByTestId('pnl-report');
+  await expect(pnl.getByTestId('report-row').first()).toBeVisible();
+  await pnl.getByTestId('report-type').selectOption('EQUITY');
+  const pnlAsked = () => sandbox.ctx.log.filter((r) => r.path.endsWith('/Portfolio/CapitalGLScripwise')).length;
+  const pnlBefore = pnlAsked();
+  await pnl.getByRole('button', { name: 'Submit' }).click();
+  await expect.poll(pnlAsked).toBeGreaterThan(pnlBefore);
+  const row = pnl.getByTestId('report-row').first();
+  await row.getByRole('button').first().click();
+  await row.getByRole('button', { name: 'View Details' }).click();
+  const breakdown = page.getByTestId('pnl-breakdown');
+  await expect(breakdown.getByTestId('report-row').first()).toBeVisible();
+  const sell = breakdown.getByText('SELL', { exact: true }).first();
+  await expect(sell).toHaveCSS('color', 'rgb(251, 70, 46)');
+  await expect(breakdown.getByText('BUY', { exact: true }).first()).toHaveCSS('color', 'rgb(61, 162, 63)');
+});
+
+test('mcx reports: GOLD in sauda and net positions, DAY trade summary with grey dates', async ({ page, sandbox }) => {
+  brokerControl(sandbox.ctx, 'reset', {});
+  await loginAs(page, sandbox);
+  await openMenuEntry(page, 'MCX', 'Back Office');
+  const host = page.getByTestId('mcx-reports');
+  await untilTappable(host);
+  await expect(host.getByTestId('sauda-summary').getByTestId('report-row').filter({ hasText: /GOLD/ })).toHaveCount(1);
+
+  await openTab(page, 'mcx-reports', 'NET POSITIONS');
+  await expect(host.getByTestId('net-positions').getByTestId('report-row').filter({ hasText: /GOLD/ })).toHaveCount(1);
+
+  await openTab(page, 'mcx-reports', 'TRADE SUMMARY');
+  const trades = host.getByTestId('mcx-trade-summary');
+  await expect(trades.getByTestId('report-type')).toHaveValue('DAY');
+  const from = trades.getByTestId('report-from');
+  await expect(from.locator('.report-date-value')).toHaveCSS('color', 'rgb(153, 153, 153)');
+  // Locked: a tap (aria-disabled keeps Playwright's click from trying) opens nothing.
+  await from.dispatchEvent('click');
+  await expect(page.getByTestId('date-picker')).toHaveCount(0);
+  await trades.getByTestId('report-type').selectOption('ALL');
+  await from.click();
+  await expect(page.getByTestId('date-picker')).toBeVisible();
+});
+
+test('reports: a failure keeps the rows with RETRY; an ended session is told', async ({ page, sandbox }) => {
+  brokerControl(sandbox.ctx, 'reset', {});
+  await loginAs(page, sandbox);
+  await openMenuEntry(page, 'Capital', 'Back Office');
+  await untilTappable(page.getByTestId('capital-reports'));
+  const eq = page.getByTestId('trade-summary-eq');
+  await expect(eq.getByTestId('report-row').first()).toBeVisible();
+  const { injectFault } = await import('../../sandbox/src/services/faults.ts');
+  injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellBO/TradeSummaryCash/index' });
+  await eq.getByRole('button', { name: 'Submit' }).click();
+  const failure = eq.getByTestId('error-retry');
+  await expect(failure).toContainText('SOMETHING WENT WRONG');
+  await expect(eq.getByTestId('report-row').first()).toBeVisible();
+  await expect(eq.getByText('No Data at the moment')).toHaveCount(0);
+  await failure.getByRole('button', { name: 'RETRY' }).click();
+  await expect(failure).toHaveCount(0);
+
+  const { endSessions } = await import('../../sandbox/src/envelope.ts');
+  expect(endSessions(sandbox.ctx, 'DEMO01')).toBeGreaterThan(0);
+  await eq.getByRole('button', { name: 'Submit' }).click();
+  const dialog = page
+    .getByRole('alertdialog')
+    .filter({ hasText: 'Your session has been invalidated! Please login again' });
+  await expect(dialog).toBeVisible();
+});

@@ -1,0 +1,65 @@
+// The custom strategy builder as a customer uses it: from the drawer to the option chain titled
+// "Custom Strategy"; two calls become legs; the analysis shows the figures and the payoff graph
+// with its "Today" line; a strike step re-prices; "Place Order" sends the selected legs, which
+// reach the order book.
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+
+const chain = (page: Page) => page.getByTestId('option-chain-launcher');
+const view = (page: Page) => page.getByTestId('custom-strategy-view');
+const payoffs = (sandbox: Sandbox) => sandbox.ctx.log.filter((r) => r.path === '/optapi/api/Opt/Payoff').length;
+
+async function addCall(page: Page, row: number, side: 'BUY' | 'SELL'): Promise<void> {
+  await expect(chain(page).getByTestId('chain-row').nth(row)).toBeVisible();
+  await chain(page).getByTestId('call-ltp').nth(row).click();
+  await page.getByRole('button', { name: side, exact: true }).click();
+  await expect(view(page)).toBeVisible();
+}
+
+test('Custom strategy: two calls, figures and a Today line, a strike step, orders placed', async ({
+  page,
+  sandbox,
+}) => {
+  freshOrders(sandbox, true);
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Custom Strategy', 'Options');
+  await page.getByRole('button', { name: 'Build a new custom strategy' }).click();
+  await expect(chain(page).locator('ion-title, .app-bar-title').first()).toContainText('Custom Strategy');
+
+  await addCall(page, 8, 'BUY');
+  await expect(view(page).getByTestId('leg-card')).toHaveCount(1);
+  await view(page).getByRole('button', { name: 'Add Script' }).click();
+  await addCall(page, 11, 'SELL');
+  await expect(view(page).getByTestId('leg-card')).toHaveCount(2);
+
+  await expect(view(page).getByTestId('max-profit')).toHaveText(/^\d+\.\d\d$/);
+  await expect(view(page).getByTestId('max-loss')).toHaveText(/^\d+\.\d\d$/);
+  await expect(view(page).getByTestId('breakeven')).toHaveText(/^\d+\.\d\d$/);
+  const chart = view(page).getByTestId('payoff-chart');
+  await expect(chart).toHaveAttribute('data-points', /^[1-9]\d{2,}$/);
+  await expect(chart).toHaveAttribute('data-today', /^[1-9]\d{2,}$/);
+
+  const before = payoffs(sandbox);
+  const strike = view(page).getByTestId('leg-strike').first();
+  const was = await strike.textContent();
+  await view(page).getByRole('button', { name: 'Strike plus' }).first().click();
+  await expect(strike).not.toHaveText(was ?? '');
+  await expect.poll(() => payoffs(sandbox)).toBeGreaterThan(before);
+
+  const orders = () => brokerSnapshot(sandbox.ctx, 'TS100001').orders as Array<Record<string, unknown>>;
+  const placed = orders().length;
+  await view(page).getByRole('button', { name: 'Place Order' }).click();
+  const alert = page.locator('ion-alert').filter({ hasText: /Your Order is Completed|orders placed|refused/ });
+  await expect(alert).toBeVisible();
+  expect(orders().length - placed).toBe(2);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/orderbook/);
+  for (const o of orders().slice(placed)) {
+    await expect(
+      page.getByTestId('order-page-0').locator(`[data-testid=order-row][data-order="${o.ORDER_NUMBER}"]`),
+    ).toBeVisible();
+  }
+});

@@ -1,0 +1,56 @@
+// Payments that fail, as DEMO01 buying one time: the gateway declines ("Payment Failed"), and PAY
+// then places a new order (105 → 110); the payment page cannot be had ("Payment Failed"), and PAY
+// then asks only for that order's page (110), placing no second order.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { loginAs } from './helpers.ts';
+import { control, mfCodes, payOnGateway, pickBankAndPay, searchAndOpen } from './mf-helpers.ts';
+
+test.beforeEach(async ({ sandbox }) => {
+  await control(sandbox, 'reset');
+});
+
+async function toPaymentMode(page: Page) {
+  const buyIn = await searchAndOpen(page, 'kestrel large', /Kestrel Large Cap Fund - Regular Growth/);
+  await buyIn.locator('ion-segment-button', { hasText: 'One Time' }).click();
+  await buyIn.getByLabel('Amount').fill('5000');
+  await expect(buyIn.getByLabel('Amount')).toHaveValue('5,000');
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+}
+
+const orderCodes = (codes: string[]) => codes.filter((c) => c === '105' || c === '110');
+
+test('a declined payment shows "Payment Failed"; PAY again places a new order', async ({ page, sandbox }) => {
+  await control(sandbox, 'payment', { outcome: 'failure' });
+  const since = sandbox.ctx.log.length;
+  await loginAs(page, sandbox, 'DEMO01');
+  await toPaymentMode(page);
+  await pickBankAndPay(page);
+  await payOnGateway(page);
+
+  await expect(page.getByTestId('mf-failure').getByText('Payment Failed')).toBeVisible();
+  await page.goBack();
+  const mode = page.getByTestId('fund-payment-mode');
+  await expect(mode).toBeVisible();
+  await control(sandbox, 'payment', { outcome: 'success' });
+  await mode.getByRole('button', { name: 'PAY' }).click();
+  await expect(page.getByTestId('mf-payment-page')).toBeVisible();
+  expect(orderCodes(mfCodes(sandbox, since))).toEqual(['105', '110', '105', '110']);
+});
+
+test('a payment page that fails: "Payment Failed", and PAY again asks only for the page', async ({ page, sandbox }) => {
+  const since = sandbox.ctx.log.length;
+  await loginAs(page, sandbox, 'DEMO01');
+  await toPaymentMode(page);
+  await control(sandbox, 'fail', { code: '110' });
+  await pickBankAndPay(page);
+  await expect(page.getByTestId('mf-failure').getByText('Payment Failed')).toBeVisible();
+  await page.goBack();
+  const mode = page.getByTestId('fund-payment-mode');
+  await expect(mode).toBeVisible();
+  await mode.getByRole('button', { name: 'PAY' }).click();
+  await expect(page.getByTestId('mf-payment-page')).toBeVisible();
+  expect(orderCodes(mfCodes(sandbox, since))).toEqual(['105', '110', '110']);
+  await payOnGateway(page);
+  await expect(page.getByTestId('mf-success').getByText('Payment Successful')).toBeVisible();
+});

@@ -1,0 +1,448 @@
+// The screen walk: logs in and opens every route of the route table (read from the app itself), every
+// tab of every tab view on it and the sheets the journeys open, at three phone sizes in both themes,
+// and looks at each screen as a person would: axe-core's rules (contrast included), nothing wider than
+// the screen or cut off sideways, no tab strip with an empty or cut label, no blank selected page.
+// A new route joins by being in the table; one that needs a scrip or a row to open is opened by the
+// journey named for it in `JOURNEYS`. One test per size and theme, so the six run in parallel.
+import { readFileSync, writeFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { freshAlerts } from './alert-helpers.ts';
+import { expect, test } from './fixtures.ts';
+import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
+import { loginAs, openMenuEntry } from './helpers.ts';
+import { openQuote, quote } from './quote-helpers.ts';
+
+const SIZES = [
+  { width: 360, height: 640 },
+  { width: 390, height: 844 },
+  { width: 412, height: 915 },
+] as const;
+const THEMES = ['light', 'dark'] as const;
+
+/** Routes of the start-up road and ones that need a scrip, a row or a server page to open. */
+const NOT_BY_NAME: Record<string, string> = {
+  '/': 'the splash, seen on every start',
+  '/Login': 'walked before the login',
+  '/loginOTP': 'walked on the way in',
+  '/login_help': 'opened from the login screen',
+  '/changePassword': 'opened from the login screen',
+  '/setSimplified': 'opened on the login road',
+  '/quotes': 'needs a scrip: the quote journey',
+  '/chart': 'needs a scrip: the quote journey',
+  '/scripAlert': 'needs a scrip: the alert sheet journey',
+  '/placeOrder': 'needs a scrip: the order ticket journey',
+  '/PlaceOrderGtt': 'needs a scrip: the GTT ticket journey',
+  '/previewOrder': 'needs an order being placed',
+  '/orderTrail': 'needs an order-book row',
+  '/orderGttTrail': 'needs a GTT row',
+  '/edisPage': 'needs the depository page',
+  '/strWebview': 'needs the payment page',
+  '/webview': 'needs an address',
+  '/zurad': 'a partner page in a frame',
+  '/mytavrininvest': 'a partner page in a frame',
+  '/wealthbasket': 'a partner page in a frame',
+  '/mutualfund': 'a partner page in a frame',
+  '/pledge': 'a partner page in a frame',
+  '/authorisation': 'needs an eDIS request',
+  '/basketScript': 'needs a basket',
+  '/LimitDetails': 'needs a limits row: the limits journey',
+  '/fundViewDetails': 'needs a funds row',
+  '/screenersSub': 'needs a scanner: the scanners journey',
+  '/riseFall': 'needs a scanner',
+};
+
+/** Arguments a route opened by name takes, as its callers give them. */
+const ARGS: Record<string, Record<string, unknown>> = {
+  '/researchCall': {},
+  '/tradeReports': { tabIndex: 0 },
+  '/realizedUnrealized': { tabIndex: 0 },
+};
+
+interface Problem {
+  screen: string;
+  what: string;
+  /** A rule finding of axe-core, as against a layout finding of the walk's own. */
+  rule: boolean;
+}
+
+type WalkWindow = Window & {
+  screenWalk?: { routes: string[]; open(name: string, args?: unknown): boolean; home(): boolean };
+};
+
+/** The home shell's bottom tabs: opened by their tab, as a customer does. */
+const BOTTOM_TABS: Record<string, string> = {
+  '/Dashboard': 'Dashboard',
+  '/Portfolio': 'Portfolio',
+  '/Watchlist': 'Watchlist',
+  '/Analytics': 'Analytics',
+  '/orderbook': 'Orderbook',
+};
+
+const pathOf = (name: string) => (name.startsWith('/') ? name : `/${name}`);
+
+/** Waits until the route's page is the one shown and its transition and first loads are over. */
+async function settle(page: Page, name?: string): Promise<void> {
+  if (name) await expect(page).toHaveURL(new RegExp(`${pathOf(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const busy = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && (a.effect?.getComputedTiming().iterations ?? 1) !== Infinity);
+          return busy.length === 0 && document.querySelectorAll('.ion-page-invisible').length === 0;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  // A screen's first loads: give its spinners a short while, then look at whatever it shows.
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) ion-spinner:visible, ion-loading:visible')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 3000 })
+    .catch(() => undefined);
+}
+
+/** The layout checks in the page: boxes past the screen's edges, and tab strips with empty or cut labels or a blank page. */
+function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const vw = window.innerWidth;
+    const describe = (el: Element) => {
+      const id = el.getAttribute('data-testid');
+      const cls =
+        typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `${el.tagName.toLowerCase()}${id ? `[data-testid=${id}]` : ''}${cls.slice(0, 60)} "${text}"`;
+    };
+    const roots = [...document.querySelectorAll('[data-walk-shown]')];
+    const scrolls = (el: Element | null): boolean => {
+      for (let e = el?.parentElement; e; e = e.parentElement) {
+        const ox = getComputedStyle(e).overflowX;
+        if (ox === 'auto' || ox === 'scroll') return true;
+      }
+      return false;
+    };
+    const shown = (el: Element) => {
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
+    };
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || !shown(el)) continue;
+        if (r.right > vw + 1 || r.left < -1) {
+          if (scrolls(el)) continue;
+          out.push(`wider than the screen (${Math.round(r.left)}…${Math.round(r.right)} of ${vw}): ${describe(el)}`);
+        }
+      }
+      // Text cut off sideways by a box that neither scrolls nor ends in an ellipsis.
+      for (const el of root.querySelectorAll(
+        'ion-label, ion-segment-button, ion-button, ion-chip, ion-title, span, p, h1, h2, h3, label',
+      )) {
+        const h = el as HTMLElement;
+        if (!shown(h) || h.clientWidth === 0 || h.scrollWidth <= h.clientWidth + 1) continue;
+        const s = getComputedStyle(h);
+        if (s.overflowX === 'visible' || s.overflowX === 'auto' || s.overflowX === 'scroll') continue;
+        if (s.textOverflow === 'ellipsis' && !h.closest('.tab-strip, ion-segment')) continue;
+        if (scrolls(h)) continue;
+        out.push(`text cut off sideways: ${describe(h)}`);
+      }
+      // A scrolling list with rows but no height: the page looks empty.
+      for (const el of root.querySelectorAll('ion-content, [data-testid=windowed-list]')) {
+        const r = el.getBoundingClientRect();
+        if (el.childElementCount > 0 && r.width > 0 && r.height < 1 && shown(el) && !el.closest('.tab-page:empty'))
+          out.push(`a list drawn 0 px high: ${describe(el)}`);
+      }
+      for (const view of root.querySelectorAll('.tab-view')) {
+        if (!shown(view) || view.getBoundingClientRect().width === 0) continue;
+        const buttons = [...view.querySelectorAll(':scope > .tab-strip ion-segment-button')];
+        for (const b of buttons) {
+          const label = b.querySelector('ion-label');
+          const text = (label?.textContent ?? '').trim();
+          const box = label?.getBoundingClientRect();
+          if (!text) out.push(`tab ${b.getAttribute('data-tab')} has no label`);
+          else if (!box || box.width < 8 || box.height < 8)
+            out.push(`tab label "${text}" drawn ${Math.round(box?.width ?? 0)}×${Math.round(box?.height ?? 0)} px`);
+          else if (label && label.scrollWidth > label.clientWidth + 1) out.push(`tab label "${text}" cut off`);
+          if (b.classList.contains('segment-button-checked')) {
+            const mark = b.shadowRoot?.querySelector('.segment-button-indicator-background')?.getBoundingClientRect();
+            if (!mark || mark.width < 4 || mark.height < 1) out.push(`tab "${text}" selected without a mark`);
+          }
+        }
+        const pager = view.querySelector(':scope > .tab-pager') as HTMLElement | null;
+        if (pager && pager.clientWidth > 0) {
+          const slot = Math.round(pager.scrollLeft / pager.clientWidth);
+          const inView = pager.children[slot] as HTMLElement | undefined;
+          if (!inView || inView.childElementCount === 0)
+            out.push(
+              `tab view shows a blank page (slot ${slot}, selected ${view.querySelector('.segment-button-checked')?.textContent?.trim()})`,
+            );
+        }
+      }
+    }
+    return [...new Set(out)].slice(0, 20);
+  });
+}
+
+/** Marks what a person sees now: the open sheet or popover, else the top page of the stack. */
+function markShown(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-walk-shown]')) el.removeAttribute('data-walk-shown');
+    const overlays = [...document.querySelectorAll('ion-modal.show-modal, ion-popover.popover-interactive')].filter(
+      (o) => !o.classList.contains('overlay-hidden'),
+    );
+    const pages = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
+    const shown = overlays.length ? overlays : pages.length ? pages.slice(-1) : [document.body];
+    for (const el of shown) el.setAttribute('data-walk-shown', '');
+    // The page under a sheet still shows above it.
+    if (overlays.length) pages.at(-1)?.setAttribute('data-walk-shown', '');
+    // An icon inside a button or link that has its own name is decoration: the name is read once.
+    // (A control without a name is still found by axe's own rule for it.)
+    for (const icon of document.querySelectorAll('[data-walk-shown] ion-icon:not([aria-label])')) {
+      const control = icon.closest(
+        'button, a, ion-button, ion-tab-button, ion-back-button, ion-item[button], [role=button], [role=tab]',
+      );
+      const named =
+        control && ((control.getAttribute('aria-label') ?? '').trim() || (control.textContent ?? '').trim());
+      if (named) icon.setAttribute('data-walk-decor', '');
+    }
+  });
+}
+
+/** The gain and loss colours swap as the market moves: a finding names either as "gain/loss". */
+const SIGN_COLOURS = new Set(['#20bf55', '#ff4d43', '#0bac68', '#17803d', '#c62828']);
+const signed = (colour: string | undefined) => (colour && SIGN_COLOURS.has(colour) ? 'gain/loss' : colour);
+
+interface AxeFinding {
+  /** What stays the same across runs and sizes: the rule, and for contrast the two colours. */
+  key: string;
+  text: string;
+}
+
+async function axeProblems(page: Page): Promise<AxeFinding[]> {
+  await markShown(page);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .include('[data-walk-shown]')
+    .exclude('[data-walk-decor]')
+    .analyze();
+  const out: AxeFinding[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const n of v.nodes) {
+      const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const key =
+        v.id === 'color-contrast' && data?.fgColor
+          ? `${v.id} ${signed(data.fgColor)} on ${signed(data.bgColor)}`
+          : v.id;
+      out.push({ key, text: `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}` });
+    }
+  }
+  return out;
+}
+
+/**
+ * Rule findings still open, by theme and route (the screen a tab or sheet belongs to): each one is
+ * work left, listed so the walk holds the line while they are fixed. Layout findings are never listed.
+ */
+const KNOWN: Record<string, string[]> = JSON.parse(
+  readFileSync(new URL('./screen-walk-known.json', import.meta.url), 'utf8'),
+) as Record<string, string[]>;
+
+class Walk {
+  readonly problems: Problem[] = [];
+  /** Findings by "theme route", for WALK_RECORD. */
+  readonly seen = new Map<string, Set<string>>();
+  screens = 0;
+  constructor(
+    private readonly page: Page,
+    private readonly info: TestInfo,
+    private readonly tag: string,
+    private readonly theme: string,
+  ) {}
+
+  /** Looks at the screen as it stands now. */
+  async look(screen: string): Promise<void> {
+    this.screens++;
+    await markShown(this.page);
+    const where = `${this.theme} ${screen.split(' › ')[0]}`;
+    const known = new Set(KNOWN[where] ?? []);
+    const seen = this.seen.get(where) ?? new Set<string>();
+    this.seen.set(where, seen);
+    const rules = await axeProblems(this.page);
+    for (const r of rules) seen.add(r.key);
+    const layout = await layoutProblems(this.page);
+    const fresh = rules.filter((r) => !known.has(r.key)).map((r) => r.text);
+    const found = [...layout, ...fresh].slice(0, 24);
+    const keep = process.env.WALK_SHOTS === '1';
+    if (found.length || keep) {
+      const file = this.info.outputPath(`${this.tag}-${screen.replace(/[^\w-]+/g, '_')}.png`);
+      await this.page.screenshot({ path: file });
+      if (found.length) await this.info.attach(`${this.tag} ${screen}`, { path: file, contentType: 'image/png' });
+    }
+    for (const what of layout) this.problems.push({ screen, what, rule: false });
+    for (const what of fresh.slice(0, 12)) this.problems.push({ screen, what, rule: true });
+  }
+
+  /** Looks at the screen and then at every other tab of each tab view on it. */
+  async lookWithTabs(screen: string): Promise<void> {
+    await this.look(screen);
+    const page = this.page;
+    const strips = page.locator(
+      '.ion-page:not(.ion-page-hidden) .tab-view:visible > .tab-strip ion-segment, ion-modal.show-modal .tab-view:visible > .tab-strip ion-segment',
+    );
+    const count = await strips.count();
+    for (let s = 0; s < Math.min(count, 2); s++) {
+      const buttons = strips.nth(s).locator('ion-segment-button');
+      const n = await buttons.count();
+      for (let i = 0; i < n; i++) {
+        const b = buttons.nth(i);
+        if ((await b.getAttribute('class'))?.includes('segment-button-checked')) continue;
+        const label = ((await b.textContent()) ?? '').trim() || String(i);
+        await b.click();
+        await expect(b).toHaveClass(/segment-button-checked/);
+        await settle(page);
+        await this.look(`${screen} › ${label}`);
+      }
+    }
+    // Screens with their own tab buttons (the quote, the market lists): the first strip of them,
+    // held by a mark of its own so the strip stays the same while its pages change.
+    const marked = await page.evaluate(() => {
+      for (const el of document.querySelectorAll('[data-walk-strip]')) el.removeAttribute('data-walk-strip');
+      const strip = [...document.querySelectorAll('[data-walk-shown] :has(> button[role=tab])')].find(
+        // The bottom bar's tabs are walked as routes.
+        (el) => (el as HTMLElement).offsetParent !== null && !el.closest('.shell-footer'),
+      );
+      strip?.setAttribute('data-walk-strip', '');
+      return strip !== undefined;
+    });
+    if (!marked) return;
+    const url = page.url();
+    const tabs = page.locator('[data-walk-strip] > button[role=tab]');
+    const n = await tabs.count();
+    for (let i = 0; i < n; i++) {
+      const b = tabs.nth(i);
+      if ((await b.getAttribute('aria-selected')) === 'true') continue;
+      const label = ((await b.textContent()) ?? '').trim() || String(i);
+      await b.click();
+      // Buttons called tabs that open another screen are links, not a tab strip: the walk reaches
+      // those screens through the route table.
+      if (page.url() !== url) {
+        await page.goBack();
+        return;
+      }
+      await expect(b).toHaveAttribute('aria-selected', 'true');
+      await settle(page);
+      await this.look(`${screen} › ${label}`);
+    }
+  }
+}
+
+async function openByName(page: Page, name: string): Promise<void> {
+  const opened = await page.evaluate(
+    ([n, a]) => (window as WalkWindow).screenWalk?.open(n as string, a ?? undefined) ?? false,
+    [name, ARGS[name] ?? null] as const,
+  );
+  expect(opened, `the walk hook opens ${name}`).toBe(true);
+  await settle(page, name);
+}
+
+async function home(page: Page): Promise<void> {
+  await page.evaluate(() => (window as WalkWindow).screenWalk?.home());
+  await settle(page, '/Dashboard');
+}
+
+for (const size of SIZES) {
+  for (const theme of THEMES) {
+    test(`screen walk at ${size.width}×${size.height}, ${theme}`, async ({ page, sandbox }, info) => {
+      test.setTimeout(8 * 60_000);
+      const started = Date.now();
+      const tag = `${size.width}-${theme}`;
+      await page.setViewportSize(size);
+      // Guarded: the script runs in sandboxed frames too, where storage is refused.
+      await page.addInitScript((dark) => {
+        try {
+          localStorage.setItem('screen-walk', '1');
+          if (dark) localStorage.setItem('CapacitorStorage.theme', JSON.stringify('dark'));
+        } catch {}
+      }, theme === 'dark');
+      const walk = new Walk(page, info, tag, theme);
+
+      await page.goto('/');
+      await expect(page.getByTestId('login')).toBeVisible();
+      await settle(page);
+      await walk.look('/Login');
+      await loginAs(page, sandbox, 'DEMO01');
+      await expect(page.locator('html')).toHaveAttribute('data-theme', theme === 'dark' ? 'dark' : /^(?!dark)/);
+      const routes = await page.evaluate(() => (window as WalkWindow).screenWalk?.routes ?? []);
+      expect(routes.length).toBeGreaterThan(50);
+
+      // WALK_ROUTES (a pattern) walks only the routes it matches, while working on a few screens.
+      const only = process.env.WALK_ROUTES ? new RegExp(process.env.WALK_ROUTES) : undefined;
+      for (const name of routes) {
+        if (name in NOT_BY_NAME || (only && !only.test(name))) continue;
+        const tab = BOTTOM_TABS[name];
+        if (tab) {
+          await page.getByRole('tab', { name: tab }).last().click();
+          await settle(page, name);
+        } else await openByName(page, name);
+        await walk.lookWithTabs(name);
+        await home(page);
+      }
+
+      // Screens that need a scrip or a row, and the sheets the journeys open.
+      await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
+      await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
+      await settle(page);
+      await walk.lookWithTabs('/quotes RELIANCE');
+      freshAlerts(sandbox);
+      await quote(page).getByRole('button', { name: 'Price alert' }).click();
+      await expect(page.getByTestId('alert-sheet').getByRole('heading', { name: 'SET ALERT' })).toBeVisible();
+      await settle(page);
+      await walk.look('SET ALERT sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('alert-sheet')).toBeHidden();
+      await home(page);
+
+      brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
+      const oco = seededGtt(sandbox, 2885);
+      await openGttBook(page);
+      await settle(page);
+      await gttRow(page, oco.gttNo, 2).click();
+      await gttTile(page, oco.gttNo, 2).getByRole('button', { name: 'MODIFY' }).click();
+      await expect(page.getByTestId('place-order-gtt').getByTestId('gtt-target')).toBeVisible();
+      await settle(page);
+      await walk.look('/PlaceOrderGtt OCO');
+      await home(page);
+
+      await openMenuEntry(page, 'Ticker');
+      await expect(page.getByTestId('ticker')).toBeVisible();
+      await settle(page);
+      await walk.look('Ticker sheet');
+      await page.keyboard.press('Escape');
+
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      console.log(`screen walk ${tag}: ${walk.screens} screens in ${seconds} s`);
+      if (process.env.WALK_RECORD === '1') {
+        const record = Object.fromEntries([...walk.seen].filter(([, v]) => v.size).map(([k, v]) => [k, [...v].sort()]));
+        writeFileSync(info.outputPath(`known-${tag}.json`), JSON.stringify(record, null, 2));
+      }
+      const line = (p: Problem) => `${p.screen}: ${p.what}`;
+      const rules = walk.problems.filter((p) => p.rule).map(line);
+      // Rule findings also depend on what a screen shows at the moment it is looked at (a tick's colour,
+      // a page still fading out), so outside WALK_STRICT they are reported, not failed on; layout
+      // findings always fail.
+      if (rules.length) {
+        info.annotations.push({ type: 'accessibility findings not yet listed', description: rules.join('\n') });
+        console.log(
+          `screen walk ${tag}: ${rules.length} accessibility findings not yet listed\n${rules.slice(0, 40).join('\n')}`,
+        );
+      }
+      expect(walk.problems.filter((p) => !p.rule).map(line), `layout problems seen at ${tag}`).toEqual([]);
+      if (process.env.WALK_STRICT === '1') expect(rules, `accessibility findings at ${tag}`).toEqual([]);
+    });
+  }
+}

@@ -1,0 +1,365 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { failed, type ParseResult } from '../core/envelope';
+import { session } from '../core/session';
+import { fakeMarketing, installMarketing, type RecordingMarketing } from '../platform/marketing';
+import { type FormDeps, PlaceIpoOrderState } from './form-state';
+import { Modelipolist } from './models';
+import { type IpoApi, type IpoApplication, Vm_IPO } from './vm';
+
+const good = (data: unknown): Promise<ParseResult> => Promise.resolve({ ok: true, data });
+
+interface Rig {
+  state: PlaceIpoOrderState;
+  sent: IpoApplication[];
+  alerts: string[];
+  snacks: string[];
+  expired: number;
+  toBook: number;
+}
+
+const CATEGORIES = [
+  { CATEGORY: 'SHA', MAX_BID_PRICE: 200000, DISCOUNT_PRICE: 0 },
+  { CATEGORY: 'IND', MAX_BID_PRICE: 500, DISCOUNT_PRICE: 0 },
+  { CATEGORY: 'EMP', MAX_BID_PRICE: 500000, DISCOUNT_PRICE: 5 },
+  { CATEGORY: 'HNI', MAX_BID_PRICE: 9e9 },
+];
+
+function issue(over: Record<string, unknown> = {}) {
+  return new Modelipolist({
+    CMPY_ID: 'AARAVSOL',
+    SYMBOL: 'AARAVSOL',
+    SYMBOL_NAME: 'AARAV SOLAR',
+    LOW_BAND: 95,
+    HIGH_BAND: 100,
+    QTY_MUL: 1,
+    ISSUE_TYPE: 'BOOK BUILT',
+    IPO_TYPE: 1,
+    ...over,
+  });
+}
+
+async function rig({
+  flag = 'Y',
+  categories = CATEGORIES as unknown[] | ParseResult,
+  cancel = false,
+  target = issue(),
+  reply = { status: 'success', message: 'placed' } as unknown,
+} = {}): Promise<Rig> {
+  const sent: IpoApplication[] = [];
+  const r = { sent, alerts: [] as string[], snacks: [] as string[], expired: 0, toBook: 0 } as Rig;
+  const api: IpoApi = {
+    Ipolisting: () => good([]),
+    callIPOcategory: () => (Array.isArray(categories) ? good(categories) : Promise.resolve(categories)),
+    getBankName: () =>
+      good([
+        { IBM_BANK_NAME: 'SBI', IBM_BANK_CODE: 7 },
+        { IBM_BANK_NAME: 'ICICI', IBM_BANK_CODE: 12 },
+      ]),
+    getLocCode: (code) =>
+      good(
+        code === '7'
+          ? [{ IBM_LOC_CODE: 'S1', IBM_LOC_NAME: 'FORT' }]
+          : [
+              { IBM_LOC_CODE: 'I1', IBM_LOC_NAME: 'BKC' },
+              { IBM_LOC_CODE: 'I2', IBM_LOC_NAME: 'POWAI' },
+            ],
+      ),
+    IPOOrderEntry: () => good(reply),
+  };
+  const vm = new Vm_IPO(api);
+  const original = vm.placeOrderIpo.bind(vm);
+  vm.placeOrderIpo = (a) => {
+    sent.push(a);
+    return original(a);
+  };
+  const deps: FormDeps = {
+    vm,
+    clientFlag: flag,
+    alert: async (m) => {
+      r.alerts.push(m);
+      return true;
+    },
+    snack: (m) => r.snacks.push(m),
+    progress: () => undefined,
+    sessionExpired: () => {
+      r.expired++;
+    },
+    toBook: () => {
+      r.toBook++;
+    },
+    pause: () => Promise.resolve(),
+  };
+  r.state = new PlaceIpoOrderState(target, cancel, deps);
+  r.state.start();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return r;
+}
+
+let marketing: RecordingMarketing;
+beforeEach(() => {
+  marketing = fakeMarketing();
+  installMarketing(marketing);
+  session.ipoTabIndex = 0;
+});
+
+describe('a new application', () => {
+  it('opens with 1 lot at the upper band and the first offered category, IND first', async () => {
+    const { state } = await rig();
+    expect(state.current.bids[0]).toEqual({ lots: '1', price: '100.0', cutOff: false });
+    expect(state.current.categories).toEqual(['IND', 'SHA', 'EMP']);
+    expect([state.current.category, state.current.limit]).toEqual(['IND', 500]);
+    expect([state.current.applicationAmount, state.current.payableAmount]).toEqual(['100.00', '100.00']);
+  });
+
+  it('takes the largest bid, not the sum: 2 × 100 and 3 × 90 read 270.00 and 270.00', async () => {
+    const { state } = await rig();
+    state.setLots(0, '2');
+    state.setLots(1, '3');
+    state.setPrice(1, '90');
+    expect([state.current.applicationAmount, state.current.payableAmount]).toEqual(['270.00', '270.00']);
+    state.changedSegmentDropDownItem('EMP');
+    expect([state.current.applicationAmount, state.current.payableAmount]).toEqual(['270.00', '255.00']);
+  });
+
+  it.each<[string, (s: PlaceIpoOrderState) => void, string]>([
+    ['bid 2 without a price', (s) => s.setLots(1, '1'), 'Please enter valid BID2 price'],
+    ['bid 3 without lots', (s) => s.setPrice(2, '99'), 'Please enter valid BID3 qty'],
+    [
+      'a pairing before a limit',
+      (s) => {
+        s.setLots(0, '9');
+        s.setPrice(2, '99');
+      },
+      'Please enter valid BID3 qty',
+    ],
+    [
+      'bid 2 over the limit',
+      (s) => {
+        s.setLots(1, '6');
+        s.setPrice(1, '100');
+      },
+      'Cannot place order of more than 500.0 For Bid2',
+    ],
+    [
+      'no bid',
+      (s) => {
+        s.setLots(0, '');
+        s.setPrice(0, '');
+      },
+      'Please apply at least for one BID',
+    ],
+    ['a zero lot', (s) => s.setLots(0, '0'), 'Please apply at least for one BID'],
+    ['no UPI id', () => undefined, 'Please enter valid UPI ID'],
+    [
+      'non-retail under the limit',
+      (s) => {
+        s.onRadioButtonSelectedAction('NON-RETAIL');
+        s.setLots(0, '4');
+      },
+      'Price should be more than 500.0 For Bid1',
+    ],
+  ])('refuses %s with its message and sends nothing', async (_what, edit, message) => {
+    const r = await rig();
+    edit(r.state);
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect(r.alerts).toEqual([message]);
+    expect(r.sent).toEqual([]);
+  });
+
+  it('asks for the disclaimer first, by a snack bar, before the event', async () => {
+    const r = await rig();
+    await r.state.submit();
+    expect(r.snacks).toEqual(['Please Accept Desclaimer.']);
+    expect(marketing.calls).toEqual([]);
+  });
+
+  it('sends a UPI application once, then opens the book', async () => {
+    const r = await rig();
+    r.state.setLots(2, '3');
+    r.state.setPrice(2, '99.5');
+    r.state.setUpiId('asha@ok bank!');
+    r.state.setDisclaimer(true);
+    await Promise.all([r.state.submit(), r.state.submit()]);
+    expect(r.sent).toHaveLength(1);
+    expect(r.sent[0]).toMatchObject({
+      category: 'IND',
+      retailFlag: 'Y',
+      upiId: 'asha@okbank',
+      bankCode: '',
+      noOfBids: 2,
+      referenceNo: '0',
+      mode: '',
+      bids: [
+        { RefNo: 0, iQty: 1, fPrice: '100.0', iCutOff: '0', sSeries: 'Y', type: 'new' },
+        { RefNo: 0, iQty: 3, fPrice: '99.5', iCutOff: '0', sSeries: 'Y', type: 'new' },
+      ],
+    });
+    expect(marketing.calls[0]).toMatchObject({
+      name: 'IPO Order Proceeded',
+      attributes: { 'Select Investor Status': 'IND RETAIL', Type: 'IPO' },
+    });
+    expect(r.alerts).toEqual(['placed']);
+    expect([r.toBook, session.ipoTabIndex]).toEqual([1, 1]);
+  });
+
+  it('sends a non-retail application as IND and "N"; an amount equal to the limit passes', async () => {
+    const r = await rig();
+    r.state.changedSegmentDropDownItem('SHA');
+    r.state.changedSegmentDropDownItem('IND');
+    r.state.onRadioButtonSelectedAction('NON-RETAIL');
+    r.state.setLots(0, '5');
+    r.state.setUpiId('a@b');
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect(r.sent[0]).toMatchObject({ category: 'IND', retailFlag: 'N' });
+  });
+
+  it('ticks the cut-off only while retail, filling the upper band; unticking keeps the text', async () => {
+    const { state } = await rig();
+    state.setPrice(1, '97');
+    state.toggleCutOff(1);
+    expect(state.current.bids[1]).toEqual({ lots: '', price: '100.0', cutOff: true });
+    state.toggleCutOff(1);
+    expect(state.current.bids[1]).toEqual({ lots: '', price: '100.0', cutOff: false });
+    state.onRadioButtonSelectedAction('NON-RETAIL');
+    state.toggleCutOff(2);
+    expect(state.current.bids[2].cutOff).toBe(false);
+  });
+
+  it('sends one entry of a fixed-price issue, also with lots "0"', async () => {
+    const r = await rig({ target: issue({ ISSUE_TYPE: ' fixed ' }) });
+    expect(r.state.shownBids()).toEqual([0]);
+    r.state.setLots(0, '0');
+    r.state.setUpiId('a@b');
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect(r.sent[0]).toMatchObject({ noOfBids: 1, bids: [{ iQty: 0, fPrice: '100.0' }] });
+  });
+});
+
+describe('lookups', () => {
+  it("offers the chosen bank's locations only and sends the location's name and code", async () => {
+    const r = await rig({ flag: 'C' });
+    expect(r.state.current).toMatchObject({
+      banks: ['SBI', 'ICICI'],
+      bankCode: '7',
+      locations: ['FORT'],
+      locationCode: 'S1',
+    });
+    r.state.changedBankDropDownItem('ICICI');
+    expect(r.state.current).toMatchObject({ locations: ['BKC', 'POWAI'], locationName: 'BKC', locationCode: 'I1' });
+    r.state.changedBankLocDropDownItem('POWAI');
+    r.state.changedBankLocDropDownItem('FORT');
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect(r.sent[0]).toMatchObject({
+      bankCode: '12',
+      bankName: 'ICICI',
+      bankLoc: 'POWAI',
+      locationName: 'I2',
+      upiId: '',
+    });
+  });
+
+  it('shows a failed category lookup with its message instead of refusing against 0.0, and retries', async () => {
+    const r = await rig({ categories: failed('Service down') });
+    expect(r.state.current.lookupFailure).toBe('Service down');
+    r.state.setUpiId('a@b');
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect(r.alerts).toEqual(['Service down']);
+    expect(r.sent).toEqual([]);
+  });
+
+  it('answers an expired session during the lookups once', async () => {
+    const r = await rig({ categories: failed('Session Invalidate') });
+    expect(r.expired).toBe(1);
+    expect(r.state.current.lookupFailure).toBeNull();
+  });
+
+  it('offers no category without IND, SHA or EMP and keeps the limit 0.0', async () => {
+    const r = await rig({ categories: [{ CATEGORY: 'HNI', MAX_BID_PRICE: 1 }] });
+    expect([r.state.current.categories, r.state.current.limit]).toEqual([[], 0]);
+  });
+});
+
+describe('a cancellation', () => {
+  function application(over: Partial<Modelipolist> = {}) {
+    const m = issue({ QTY_MUL: 10, CMPY_ID: 'AARAVSOL' });
+    Object.assign(m, {
+      category: 'RETAIL SHA',
+      upiId: 'asha@okbank',
+      bid1Qty: 14,
+      bid2Qty: 0,
+      bid3Qty: 150,
+      bid1Price: 100,
+      bid2Price: 0,
+      bid3Price: 99.5,
+      bid1RefNo: 'R1',
+      bid2RefNo: '',
+      bid3RefNo: 'R3',
+      orderNumber: 'IPO0000001',
+      bankCode: '12',
+      bankName: 'ICICI',
+      locationCode: 'I2',
+      locationName: 'POWAI',
+      ...over,
+    });
+    return m;
+  }
+
+  it('prefills 14 shares at lot 10 as 1 lot and sends the 14 bid, with the application bank', async () => {
+    const r = await rig({ cancel: true, flag: 'C', target: application() });
+    expect(r.state.current.bids.map((b) => [b.lots, b.price])).toEqual([
+      ['1', '100.0'],
+      ['0', '0.0'],
+      ['15', '99.5'],
+    ]);
+    expect(r.state.shownBids()).toEqual([0, 2]);
+    expect(r.state.current.applicationAmount).toBe('14925.00');
+    await r.state.submit();
+    expect(r.sent[0]).toEqual({
+      companyId: 'AARAVSOL',
+      category: 'SHA',
+      noOfBids: 2,
+      retailFlag: 'Y',
+      upiId: '',
+      bankCode: '12',
+      bankLoc: 'POWAI',
+      bankName: 'ICICI',
+      locationName: 'I2',
+      referenceNo: 'IPO0000001',
+      mode: 'cancel',
+      bids: [
+        { RefNo: 'R1', iQty: 14, fPrice: 100, iCutOff: '0', sSeries: 'Y', type: 'cancel' },
+        { RefNo: 'R3', iQty: 150, fPrice: 99.5, iCutOff: '0', sSeries: 'Y', type: 'cancel' },
+      ],
+    });
+    expect(marketing.calls).toEqual([]);
+  });
+
+  it.each([
+    ['EMP SHA', 'EMP'],
+    ['IND', 'IND'],
+    ['NONE', ''],
+  ])('sends the category text %s as "%s"', async (category, code) => {
+    const r = await rig({ cancel: true, target: application({ category }) });
+    expect(r.state.current.category).toBe(code);
+  });
+
+  it('refuses a UPI client without a UPI id', async () => {
+    const r = await rig({ cancel: true, target: application({ upiId: '' }) });
+    await r.state.submit();
+    expect([r.alerts, r.sent]).toEqual([['Please enter valid UPI ID'], []]);
+  });
+
+  it('sends a fixed-price application as one entry with the price text', async () => {
+    const r = await rig({
+      cancel: true,
+      target: application({ row: issue({ ISSUE_TYPE: 'FIXED', QTY_MUL: 10 }).row }),
+    });
+    await r.state.submit();
+    expect(r.sent[0]).toMatchObject({ noOfBids: 1, bids: [{ RefNo: 'R1', iQty: 14, fPrice: '100.0' }] });
+  });
+});

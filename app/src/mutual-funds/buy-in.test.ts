@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { session } from '../core/session';
+import {
+  addToAmount,
+  amountText,
+  dMMMy,
+  FundBuyInState,
+  type FundPaymentModeArguments,
+  initialSipDay,
+  instalmentDates,
+} from './buy-in';
+import { BSE, mfDoc } from './fixtures.test-support';
+import { SolrMF } from './models';
+
+const wall = (year: number, month: number, day: number) => ({
+  year,
+  month,
+  day,
+  hour: 0,
+  minute: 0,
+  second: 0,
+  millisecond: 0,
+});
+/** 10:00 IST on a date. */
+const istMs = (year: number, month: number, day: number) => Date.UTC(year, month - 1, day, 4, 30);
+
+describe('the amount field', () => {
+  it.each([
+    ['1234567', '12,34,567'],
+    ['12a3,4', '1,234'],
+    ['1234567890123', '12,34,56,789'],
+    ['', ''],
+    ['0', '0'],
+  ])('%j shows %j', (typed, shown) => expect(amountText(typed)).toBe(shown));
+
+  it.each([
+    ['', '1,000', '1,000'],
+    ['99,99,99,000', '5,000', '99,99,99,999'],
+    ['2,500', '10,000', '12,500'],
+  ])('%j + %s = %j', (field, chip, sum) => expect(addToAmount(field, chip)).toBe(sum));
+});
+
+describe('SIP dates', () => {
+  const ALL = Array.from({ length: 28 }, (_, n) => String(n + 1));
+  it.each([
+    [10, ['1', '5', '10', '15', '20', '25'], 20],
+    [12, ['1', '5', '10', '15', '20', '25'], 25],
+    [22, ['1', '5', '10', '15', '20', '25'], 5],
+    [25, ALL, 7],
+    // Nothing after T: the first allowed day, not a day the scheme does not run on.
+    [19, ALL, 1],
+    [19, ['5', '10', '28'], 5],
+    [28, ['10', '12'], 10],
+  ])('opened on the %ith with %j: day %i', (today, allowed, day) => {
+    expect(initialSipDay(today, allowed)).toBe(day);
+  });
+
+  it.each([
+    ['a 31-day month, the 10th, day 5', wall(2025, 1, 10), 5, '5 Feb 2025', '5 Mar 2025'],
+    ['a 31-day month, the 28th, day 5', wall(2025, 1, 28), 5, '5 Mar 2025', '5 Mar 2025'],
+    ['a 30-day month, the 20th, day 1', wall(2025, 4, 20), 1, '1 May 2025', '1 Jun 2025'],
+    ['a 30-day month, the 22nd, day 1', wall(2025, 4, 22), 1, '1 Jun 2025', '1 Jun 2025'],
+    ['a 28-day month, the 19th, day 25', wall(2025, 2, 19), 25, '25 Apr 2025', '25 Apr 2025'],
+    ['November, offset 2', wall(2025, 11, 28), 5, '5 Jan 2026', '5 Jan 2026'],
+  ])('%s', (_case, today, sipDay, first, next) => {
+    const d = instalmentDates(today, today, sipDay);
+    expect([dMMMy(d.first), dMMMy(d.next)]).toEqual([first, next]);
+  });
+
+  it('reads the Indian date, not the device zone: 23:00 UTC on the 9th is the 10th in India', () => {
+    const s = new FundBuyInState(
+      SolrMF.fromJson(mfDoc()) as SolrMF,
+      '',
+      { text: '' },
+      () => {},
+      () => Date.UTC(2025, 0, 9, 23, 0),
+    );
+    // T = 19 on the 10th; the allowed days are 1, 5, 10, 15, 20, 25.
+    expect(s.sipDay).toBe(20);
+  });
+});
+
+describe('PROCEED', () => {
+  function make(over: Record<string, unknown> = {}, at = istMs(2025, 1, 10)) {
+    const opened: FundPaymentModeArguments[] = [];
+    const field = { text: '' };
+    const s = new FundBuyInState(
+      SolrMF.fromJson(mfDoc(over)) as SolrMF,
+      'F1',
+      field,
+      (a) => opened.push(a),
+      () => at,
+    );
+    const snacks: string[] = [];
+    const errors: boolean[] = [];
+    const sheets: unknown[] = [];
+    s.snack$.subscribe((x) => snacks.push(x));
+    s.amountError$.subscribe((x) => errors.push(x));
+    s.sheet$.subscribe((x) => sheets.push(x));
+    return { s, field, opened, snacks, errors, sheets };
+  }
+
+  it('a one-time amount at the minimum opens the payment screen with digits only', () => {
+    const t = make();
+    t.s.setPlan(1);
+    t.s.typed('1000');
+    t.s.proceed();
+    expect(t.opened[0]).toMatchObject({
+      paymentType: 'lumpsum',
+      schemeCode: 'KLCRG',
+      amount: '1000',
+      folioNumber: 'F1',
+      startDate: '',
+      investmentType: 1,
+    });
+  });
+
+  it.each([
+    ['empty', '', undefined, true],
+    ['below the SIP minimum', '499', undefined, true],
+  ])('%s turns the hint red', (_case, typed, snack, error) => {
+    const t = make();
+    t.s.typed(typed);
+    t.s.proceed();
+    expect([t.snacks[0], t.errors.at(-1), t.opened.length]).toEqual([snack, error, 0]);
+  });
+
+  it('a SIP opens the sheet; the mandate option only with an approved mandate', () => {
+    session.hasApprovedMandate = false;
+    const t = make();
+    t.s.typed('500');
+    t.s.proceed();
+    expect(t.sheets[0]).toMatchObject({ later: undefined });
+    session.hasApprovedMandate = true;
+    t.s.proceed();
+    expect(t.sheets[1]).toMatchObject({ later: { title: 'Pay your 1st SIP later on 20 Feb 2025' } });
+    t.s.chooseSip(true);
+    expect(t.opened[0]).toMatchObject({
+      paymentType: 'SIP_LATER',
+      amount: '500',
+      startDate: '20/02/2025',
+      folioNumber: '',
+    });
+    session.hasApprovedMandate = false;
+  });
+
+  it.each([
+    [
+      'demat only',
+      { bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MF_PurchaseTransMode_s: 'D' }]) },
+      'You may require demat to trade in this scheme.',
+    ],
+    [
+      'a blank code',
+      { bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MFSTAR_SCHCODE_s: ' ' }]) },
+      'You may require demat to trade in this scheme.',
+    ],
+  ])('hand-off refused: %s', (_case, over, snack) => {
+    const t = make(over);
+    t.s.setPlan(1);
+    t.s.typed('5000');
+    t.s.proceed();
+    expect([t.snacks[0], t.opened.length]).toEqual([snack, 0]);
+  });
+
+  it('PROCEED does nothing while the plan shows a refusal', () => {
+    const t = make({ bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MF_PurchaseAllowed_s: 'N' }]) });
+    t.s.setPlan(1);
+    t.s.typed('5000');
+    expect(t.s.refusal()).toBe('oneTimeNotAccepted');
+    t.s.proceed();
+    expect(t.opened.length).toBe(0);
+    expect(t.s.refusal(0)).toBeUndefined();
+  });
+
+  it('a day not allowed ignores the tap; an allowed one moves the label', () => {
+    const t = make();
+    const labels: string[] = [];
+    t.s.sipDay$.subscribe((l) => labels.push(l));
+    expect(t.s.selectDate(t.s.cells[1])).toBe(false);
+    expect(t.s.selectDate(t.s.cells[4])).toBe(true);
+    expect(labels).toEqual(['20th', '5th']);
+    expect(t.s.cells.filter((c) => c.isSelected).map((c) => c.day)).toEqual(['5']);
+  });
+});

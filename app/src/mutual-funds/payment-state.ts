@@ -1,0 +1,110 @@
+// `_FundPaymentModeState`: the mode, the pick of an account or a mandate, and PAY. Every PAY ends in
+// one page: the payment page, the registered page (a mandate SIP) or the failure page.
+import { BehaviorSubject, type Subscription } from 'rxjs';
+import { closeDialog, createDialog } from '../core/dialog';
+import type { FundPaymentModeArguments } from './buy-in';
+import type { BankDetails, MandateDetails } from './models';
+import { type OrderOutcome, vm_Order } from './vm-order';
+
+export const MANDATE_TYPES: Readonly<Record<string, string>> = { I: 'Biller', X: 'NACH', N: 'ENACH', E: 'ENACH' };
+export const mandateType = (code: string | null) => MANDATE_TYPES[code ?? ''] ?? '';
+
+/** Exact decimal text to paise; undefined when it is no amount. */
+function paise(text: string | null): number | undefined {
+  const m = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/.exec(text ?? '');
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined;
+}
+
+export type PaymentPage =
+  { kind: 'page'; html: string } | { kind: 'success'; registered: boolean } | { kind: 'failure' };
+
+export class FundPaymentModeState {
+  readonly vm = new vm_Order();
+  private readonly segment = new BehaviorSubject(0);
+  private readonly selection = new BehaviorSubject(0);
+  readonly segment$ = this.segment.asObservable();
+  readonly selection$ = this.selection.asObservable();
+  private listening: Subscription | undefined;
+  private busy = false;
+
+  constructor(
+    readonly args: FundPaymentModeArguments,
+    private readonly show: (page: PaymentPage) => void,
+    private readonly snack: (message: string) => void,
+  ) {}
+
+  get isLater(): boolean {
+    return this.args.paymentType === 'SIP_LATER';
+  }
+
+  start(): void {
+    if (this.isLater) void this.vm.mandateDetails();
+    else {
+      this.segment.next(1);
+      void this.vm.bankDetails();
+    }
+  }
+
+  setSegment(value: number): void {
+    this.segment.next(value);
+  }
+
+  pickBank(bank: BankDetails): void {
+    for (const b of this.vm.bankList ?? []) b.isSelected = b === bank;
+    this.selection.next(this.selection.value + 1);
+  }
+
+  pickMandate(mandate: MandateDetails): void {
+    for (const m of this.vm.mandateList ?? []) m.isSelected = m === mandate;
+    this.selection.next(this.selection.value + 1);
+  }
+
+  pay() {
+    // One order per tap: a PAY while one runs is ignored.
+    if (this.busy) return;
+    const a = this.args;
+    if (this.isLater) {
+      const mandate = this.vm.mandateList?.find((m) => m.isSelected);
+      if (!mandate) return this.snack('Select at least one Mandate');
+      const type = mandate.row.mandatetype === 'I' ? '8' : '3';
+      const amount = paise(a.amount);
+      const limit = paise(mandate.row.amount);
+      if (amount === undefined || limit === undefined || amount > limit)
+        return this.snack('Mandate amount is lower than the Investment amount.');
+      this.listen();
+      void this.vm.SIPRequest(a.schemeCode, type, a.amount, a.startDate, mandate, undefined);
+      return;
+    }
+    const bank = this.vm.bankList?.find((b) => b.isSelected);
+    if (!bank) return this.snack('Select at least one Bank');
+    this.listen();
+    if (a.paymentType === 'SIP_NOW') void this.vm.SIPRequest(a.schemeCode, '2', a.amount, a.startDate, undefined, bank);
+    else void this.vm.normalPurchaseRequest(a.schemeCode, a.amount, a.folioNumber || null, 'FRESH', bank);
+  }
+
+  private listen(): void {
+    this.busy = true;
+    createDialog();
+    this.listening ??= this.vm.normalPurchaseStream.subscribe((o: OrderOutcome) => {
+      this.busy = false;
+      void closeDialog();
+      if (o.kind === 'page') this.show({ kind: 'page', html: o.html });
+      else if (o.kind === 'registered') this.show({ kind: 'success', registered: true });
+      else this.show({ kind: 'failure' });
+    });
+  }
+
+  dispose(): void {
+    this.listening?.unsubscribe();
+    this.vm.dispose();
+    this.segment.complete();
+    this.selection.complete();
+  }
+}
+
+/** What the success page says: a registered mandate SIP is no payment. */
+export function successTexts(registered: boolean): { title: string; line: string } {
+  return registered
+    ? { title: 'SIP Registered', line: 'Your SIP is registered; the first instalment is debited on its start date' }
+    : { title: 'Payment Successful', line: 'We have received payment of your investment' };
+}

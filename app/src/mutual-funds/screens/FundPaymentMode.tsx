@@ -1,0 +1,134 @@
+// "/fundPaymentMode": how to pay, then PAY. The payment page, the success page and the failure page
+// open above it, so leaving any of them comes back here with the pick as it was.
+import { IonContent, IonFooter, IonPage, IonRadio, IonRadioGroup, IonSegment, IonSegmentButton } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { showToastMsg } from '../../core/dialog';
+import { getCommaSeparatedNoDeci } from '../../lib/numbers';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator, useRoute } from '../../ui/navigation';
+import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { FundPaymentModeArguments } from '../buy-in';
+import { FundPaymentModeState, mandateType } from '../payment-state';
+import { PaymentResultArguments } from './PaymentPages';
+import './mutual-funds.css';
+
+export function FundPaymentMode() {
+  const args = useRoute().arguments;
+  if (!(args instanceof FundPaymentModeArguments)) return <NotAvailablePage title="Payment Mode" />;
+  return <PaymentMode args={args} />;
+}
+
+function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new FundPaymentModeState(
+        args,
+        (page) => {
+          if (page.kind === 'page')
+            void navigator.pushNamed('/mfPaymentPage', new PaymentResultArguments(args, page.html));
+          else if (page.kind === 'success')
+            void navigator.pushNamed('/mfSuccess', new PaymentResultArguments(args, '', page.registered));
+          else void navigator.pushNamed('/mfFailure');
+        },
+        (m) => void showToastMsg(m, { gravity: 'bottom' }),
+      ),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const segment = useObservable(state.segment$, 0);
+  useObservable(state.selection$, 0);
+  const banks = useObservable(state.vm.bankStream, undefined);
+  const mandates = useObservable(state.vm.mandateStream, undefined);
+  const ready = state.isLater ? mandates?.list !== undefined : banks?.list !== undefined;
+  return (
+    <IonPage data-testid="fund-payment-mode">
+      <GlobalAppBar title="Payment Mode" />
+      <IonContent className="ion-padding">
+        <p className="mf-centre">Payable Amount</p>
+        <p className="mf-centre mf-payable">₹ {getCommaSeparatedNoDeci(args.amount) ?? args.amount}</p>
+        {state.isLater ? (
+          <div className="mf-autopay">Autopay</div>
+        ) : (
+          <IonSegment value={String(segment)} onIonChange={(e) => state.setSegment(Number(e.detail.value))}>
+            <IonSegmentButton value="0">UPI</IonSegmentButton>
+            <IonSegmentButton value="1">Netbanking</IonSegmentButton>
+          </IonSegment>
+        )}
+        {state.isLater ? (
+          <>
+            <p className="mf-caption">Select your bank account</p>
+            {mandates?.list === undefined ? (
+              mandates?.state.endsWith('Error') ? (
+                <div className="mf-no-autopay">
+                  <p>There is no existing autopay</p>
+                  <p>Looks like you haven’t added any auto payment yet.</p>
+                  <span className="mf-pill">SET AUTOMATIC PAYMENT</span>
+                </div>
+              ) : (
+                <p>Loading</p>
+              )
+            ) : (
+              <IonRadioGroup value={mandates.list.findIndex((m) => m.isSelected)}>
+                {mandates.list.map((m, i) => (
+                  <button
+                    type="button"
+                    key={m.row.mandate_id ?? i}
+                    className="mf-pick"
+                    onClick={() => state.pickMandate(m)}
+                  >
+                    <IonRadio value={i} aria-label={m.row.mandate_id ?? ''} />
+                    <span>
+                      <strong>{m.row.bmr_bank_name}</strong>
+                      <br />
+                      A/c: {m.row.bmr_bank_acc_no}
+                      <br />
+                      Mandate ID: {m.row.mandate_id}
+                      <br />
+                      Max debit amount : {m.row.amount}₹
+                      <br />
+                      Status: {m.row.status}
+                      <br />
+                      Mandate Type: {mandateType(m.row.mandatetype)}
+                    </span>
+                  </button>
+                ))}
+              </IonRadioGroup>
+            )}
+          </>
+        ) : segment === 0 ? (
+          <p className="mf-centre">Coming Soon</p>
+        ) : (
+          <>
+            <p className="mf-caption">Select your bank account</p>
+            {banks?.list === undefined ? (
+              <p>{banks?.state.endsWith('Error') ? 'Error' : 'Loading'}</p>
+            ) : (
+              <IonRadioGroup value={banks.list.findIndex((b) => b.isSelected)}>
+                {banks.list.map((b, i) => (
+                  <button type="button" key={b.row.acctno ?? i} className="mf-pick" onClick={() => state.pickBank(b)}>
+                    <IonRadio value={i} aria-label={b.row.bankname ?? ''} />
+                    <span>
+                      <strong>{b.row.bankname}</strong>
+                      <br />
+                      A/c: {b.row.acctno}
+                    </span>
+                  </button>
+                ))}
+              </IonRadioGroup>
+            )}
+            <p className="mf-caption">Add another bank account</p>
+          </>
+        )}
+      </IonContent>
+      <IonFooter>
+        <button type="button" className={ready ? 'mf-pay mf-pay-ready' : 'mf-pay'} onClick={() => state.pay()}>
+          PAY
+        </button>
+      </IonFooter>
+    </IonPage>
+  );
+}

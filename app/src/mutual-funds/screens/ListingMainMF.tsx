@@ -1,0 +1,120 @@
+// "/mutualFunds": the schemes of one category on five period pages, each sorted by its return.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { arrowDown, arrowUp, star } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { MFScreenArguments } from '../../core/arguments';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { createImageWithCached } from '../../ui/controls/cached-image';
+import { CustomSubTabView } from '../../ui/controls/tab-view';
+import { WindowedList } from '../../ui/controls/windowed-list';
+import { useRoute } from '../../ui/navigation';
+import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { cardView, PERIODS, sortIt } from '../listing';
+import type { SchemeRecord } from '../models';
+import './mutual-funds.css';
+
+export const CARD_HEIGHT = 156;
+
+export function ListingMainMF() {
+  const args = useRoute().arguments;
+  if (!(args instanceof MFScreenArguments)) return <NotAvailablePage title="Mutual Funds" />;
+  return <Listing title={args.heading} schemes={args.schemeList as SchemeRecord[]} />;
+}
+
+export function Listing({ title, schemes }: { title: string; schemes: readonly SchemeRecord[] }) {
+  return (
+    <IonPage data-testid="mf-listing">
+      <GlobalAppBar title={title} />
+      <IonContent scrollY={false}>
+        <ListingPages title={title} schemes={schemes} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The five period pages under their tabs. */
+export function ListingPages({ title, schemes }: { title: string; schemes: readonly SchemeRecord[] }) {
+  const [page, setPage] = useState(0);
+  return (
+    <CustomSubTabView
+      subHeader={null}
+      isScroll
+      itemCount={PERIODS.length}
+      initPosition={page}
+      onPositionChange={setPage}
+      tabBuilder={(i) => PERIODS[i]}
+      pageBuilder={(i) => <ListingMF schemes={schemes} period={PERIODS[i]} title={title} active={i === page} />}
+    />
+  );
+}
+
+/** One period's page. Only the page in view keeps a live list; the others draw when reached. */
+export function ListingMF({
+  schemes,
+  period,
+  title,
+  active = true,
+}: {
+  schemes: readonly SchemeRecord[];
+  period: string;
+  title: string;
+  active?: boolean;
+}) {
+  const sorted = useMemo(() => sortIt(schemes, period), [schemes, period]);
+  if (schemes.length === 0) return <p className="mf-empty">No scheme available.</p>;
+  return (
+    <div className="mf-cards" data-testid={`mf-page-${period}`} data-active={active}>
+      <WindowedList
+        items={sorted}
+        build={0}
+        estimateSize={CARD_HEIGHT}
+        fixedSize
+        className="mf-window"
+        renderItem={(r) => <SchemeCard record={r} period={period} title={title} />}
+      />
+    </div>
+  );
+}
+
+function SchemeCard({ record, period, title }: { record: SchemeRecord; period: string; title: string }) {
+  const v = cardView(record, period, title);
+  return (
+    <div className="mf-card" data-testid="mf-card">
+      <div className="mf-card-row">
+        <span className="mf-logo">{v.logo !== '' && createImageWithCached(v.logo)}</span>
+        <span className="mf-card-name">{v.name}</span>
+      </div>
+      <div className="mf-chips">
+        <span className="mf-chip">{v.category}</span>
+        <span className="mf-chip mf-chip-blue">{v.risk}</span>
+        {v.rating !== undefined && (
+          <span className="mf-chip mf-chip-blue">
+            {v.rating} <IonIcon icon={star} className="mf-star" aria-label="stars" />
+          </span>
+        )}
+      </div>
+      <div className="mf-figures">
+        <div>
+          <div className="mf-caption">Min. Investment</div>
+          <div className="mf-value">₹ {v.minimum}</div>
+        </div>
+        <div className="mf-range-box">
+          <div className="mf-caption">Category Return</div>
+          <div className="mf-range" aria-hidden="true">
+            <span className="mf-range-marker" style={{ left: `${v.marker * 100}%` }} />
+          </div>
+          <div className="mf-range-ends">
+            <span>{v.min}</span>
+            <span>{v.max}</span>
+          </div>
+        </div>
+        <div className="mf-return">
+          <div className="mf-caption">Return p.a.</div>
+          <div className={v.up ? 'mf-value mf-up' : 'mf-value mf-down'} data-testid="mf-return">
+            <IonIcon icon={v.up ? arrowUp : arrowDown} aria-hidden="true" /> {v.returnText}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

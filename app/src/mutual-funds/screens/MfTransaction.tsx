@@ -1,0 +1,58 @@
+// "/mfTransaction": the client's mutual-fund orders, newest first as the service lists them.
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { requestResponseState } from '../../core/request-state';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { useObservable } from '../../ui/hooks';
+import type { MfTransactions } from '../models';
+import { getOrderType, orderTime, statusBadge, transactionType, vm_Transaction } from '../transactions';
+import './mutual-funds.css';
+
+export function MfTransaction() {
+  const [vm] = useState(() => new vm_Transaction());
+  const view = useObservable(vm.view$, { state: requestResponseState.Loading, shown: undefined });
+  useEffect(() => {
+    void vm.mfTransactions();
+    return () => vm.dispose();
+  }, [vm]);
+  let body: ReactNode;
+  if (view.shown !== undefined) body = view.shown.map((r, i) => <TransactionCard key={r.order_no ?? i} row={r} />);
+  else if (view.state === requestResponseState.Error)
+    body = (
+      <div className="mf-centre">
+        <IonButton shape="round">Explore Mutual Fund</IonButton>
+      </div>
+    );
+  else body = <IonSpinner className="mf-spinner" />;
+  return (
+    <IonPage data-testid="mf-transactions">
+      <GlobalAppBar title="Mutual Fund Transaction" />
+      <IonContent className="ion-padding">{body}</IonContent>
+    </IonPage>
+  );
+}
+
+function TransactionCard({ row }: { row: MfTransactions }) {
+  const when = orderTime(row);
+  const badge = statusBadge(row);
+  return (
+    <div className="mf-card mf-transaction" data-testid="mf-transaction">
+      <div className="mf-card-row mf-spread">
+        <span className="mf-small">
+          {when.date}
+          {when.time}
+        </span>
+        <span className={`mf-badge mf-badge-${badge.colour}`}>{badge.text}</span>
+      </div>
+      <hr />
+      <div className="mf-card-row mf-spread">
+        <span className="mf-card-name">{row.schemename}</span>
+        <span className="mf-value">₹ {row.amount}</span>
+      </div>
+      <div className="mf-card-row mf-spread">
+        <span>{transactionType(row.buysell)}</span>
+        <span className="mf-badge mf-badge-primary">{getOrderType(row.ordertype)}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { requestResponseState } from '../core/request-state';
+import { fakeHttp, installHttp, webHttp } from '../platform/http';
+import { MfTransactions } from './models';
+import { getOrderType, orderTime, statusBadge, transactionType, vm_Transaction } from './transactions';
+
+afterEach(() => installHttp(webHttp));
+const row = (over: Record<string, unknown>) => MfTransactions.fromJson(over) as MfTransactions;
+
+describe('badges and texts', () => {
+  it.each([
+    [{ status: 'SUCCESS', orderstatus: 'INVALID' }, 'REJECTED', 'red'],
+    [{ status: 'SUCCESS' }, 'SUCCESS', 'primary'],
+    [{ status: 'PENDING' }, 'PENDING', 'grey'],
+    [{ status: 'REJECTED' }, 'REJECTED', 'red'],
+    [{ status: 'CANCELLED' }, 'CANCELLED', 'red'],
+    [{ status: 'Rejected' }, 'Rejected', 'primary'],
+  ])('%j', (over, text, colour) => {
+    expect(statusBadge(row(over))).toEqual({ text, colour });
+  });
+
+  it.each([
+    ['1', 'LUMPSUM'],
+    ['2', 'SIP'],
+    ['3', 'XSIP'],
+    ['8', 'ISIP'],
+    ['9', 'LUMPSUM'],
+    [null, 'LUMPSUM'],
+  ])('order type %j', (code, text) => expect(getOrderType(code)).toBe(text));
+
+  it.each([
+    ['P', 'Investment'],
+    ['SI', 'Investment'],
+    ['X', 'Registered'],
+    ['R', 'Withdraw'],
+  ])('transaction type %s', (code, text) => expect(transactionType(code)).toBe(text));
+
+  it.each([
+    [{ placedate: '05-01-2023', ordertime: '2024-02-02 10:00:00' }, '05 Jan 2023 - ', '12:00 AM'],
+    [{ placedate: 'NA', ordertime: '2023-01-05 15:45:00' }, '05 Jan 2023 - ', '03:45 PM'],
+    [{ placedate: ' ', ordertime: '2023-01-05 15:45:00' }, '05 Jan 2023 - ', '03:45 PM'],
+    [{ placedate: 'null', ordertime: '2023-01-05 15:45:00' }, '05 Jan 2023 - ', '03:45 PM'],
+    [{ ordertime: 'yesterday' }, 'yesterday', ''],
+  ])('order time %j', (over, date, time) => {
+    expect(orderTime(row(over))).toEqual({ date, time });
+  });
+});
+
+describe('vm_Transaction', () => {
+  const serve = (data: unknown) =>
+    installHttp(fakeHttp(() => new Response(JSON.stringify(JSON.stringify({ code: '0', data })), { status: 200 })));
+
+  it('lists every row but the new ones and those without a status', async () => {
+    serve([{ status: 'new ' }, { status: 'SUCCESS', order_no: '1' }, { order_no: '2' }]);
+    const vm = new vm_Transaction();
+    await vm.mfTransactions();
+    expect(vm.shownTransactions?.map((r) => r.order_no)).toEqual(['1']);
+  });
+
+  it.each([
+    ['an empty list: error, nothing shown', [], undefined],
+    ['only new rows: error, an empty list shown', [{ status: 'NEW' }], []],
+  ])('%s', async (_case, data, shown) => {
+    serve(data);
+    const vm = new vm_Transaction();
+    const states: unknown[] = [];
+    vm.view$.subscribe((v) => states.push(v));
+    await vm.mfTransactions();
+    expect(states.at(-1)).toEqual({ state: requestResponseState.Error, shown });
+  });
+});

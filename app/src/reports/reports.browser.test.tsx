@@ -1,0 +1,72 @@
+import { IonApp } from '@ionic/react';
+import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { failed, type ParseResult } from '../core/envelope';
+import { renderIonic } from '../testing/render';
+import type { Api_BackOffice } from './api';
+import { LedgerReports } from './screens/CapitalReports';
+import { Vm_BackOffice } from './vm';
+
+const entry = (k: number, balance: string) => ({
+  EXCHANGE: 'NSE-CASH',
+  VOUCHER_NO: `BL${k}`,
+  NARRATION: `Bill ${k}`,
+  WITHDRAWAL: '-500.00',
+  DEPOSIT: '500.00',
+  CLOSING_BALANCE: balance,
+});
+
+/** Ledger replies handed out in turn; none left waits for ever. */
+function show(replies: ParseResult[]) {
+  const asked: string[] = [];
+  const api = {
+    ledger: (from: string, to: string) => {
+      asked.push(`${from} ${to}`);
+      const next = replies.shift();
+      return next ? Promise.resolve(next) : new Promise<ParseResult>(() => {});
+    },
+  } as unknown as Api_BackOffice;
+  renderIonic(
+    <IonApp>
+      <div style={{ height: 700, position: 'relative' }}>
+        <LedgerReports vm={new Vm_BackOffice(api)} />
+      </div>
+    </IonApp>,
+  );
+  return asked;
+}
+
+const rows = () => [...document.querySelectorAll('[data-testid="report-row"]')];
+const until = (check: () => boolean) => expect.poll(check).toBe(true);
+const button = (name: string) =>
+  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === name) as HTMLButtonElement;
+
+describe('ledger screen', () => {
+  it('asks once for the last 30 days, colours the balance, keeps one row open', async () => {
+    const asked = show([{ ok: true, data: [entry(1, '-150.25'), entry(2, '120.00'), entry(3, '0.00')] }]);
+    await until(() => rows().length === 3);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{4}-\d{2}-\d{2}$/);
+    const balance = (i: number) => getComputedStyle(rows()[i].querySelector('.wide span:last-child') as Element).color;
+    expect([balance(0), balance(1), balance(2)]).toEqual(['rgb(251, 70, 46)', 'rgb(61, 162, 63)', 'rgb(251, 70, 46)']);
+    await userEvent.click(rows()[0].querySelector('.report-row-title') as Element);
+    await userEvent.click(rows()[1].querySelector('.report-row-title') as Element);
+    expect(rows().map((r) => r.getAttribute('data-open'))).toEqual(['false', 'true', 'false']);
+    expect(rows()[1].textContent).toContain('Debit');
+    await userEvent.click(rows()[1].querySelector('.report-row-title') as Element);
+    expect(rows().map((r) => r.getAttribute('data-open'))).toEqual(['false', 'false', 'false']);
+  });
+
+  it('says "No Data at the moment" for an empty report, and a failure with RETRY over kept rows', async () => {
+    show([{ ok: true, data: [entry(1, '10.00')] }, failed('Server busy'), { ok: true, data: [] }]);
+    await until(() => rows().length === 1);
+    await userEvent.click(button('Submit'));
+    await until(() => document.querySelector('[data-testid="error-retry"]') !== null);
+    expect(document.body.textContent).toContain('Server busy');
+    expect(rows()).toHaveLength(1);
+    expect(document.body.textContent).not.toContain('No Data at the moment');
+    await userEvent.click(button('RETRY'));
+    await until(() => document.body.textContent?.includes('No Data at the moment') === true);
+    expect(document.querySelector('[data-testid="error-retry"]')).toBeNull();
+  });
+});

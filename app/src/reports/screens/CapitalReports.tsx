@@ -1,0 +1,324 @@
+// "Capital" on "/capitalReports": TRADESUMMARY EQ, TRADESUMMARY FO, LEDGER, CONTRACT NOTE and
+// P/L REPORT, each a tab with its own view-model and range.
+import { IonContent, IonPage } from '@ionic/react';
+import { rootNavigation } from '../../core/navigation';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { CustomTabView } from '../../ui/controls/tab-view';
+import { useDarkFlag } from '../../ui/controls/theme-roles';
+import type { ModelContractNote, ModelLedger, ModelPnlReport, ModelTradeSumCash } from '../models';
+import { PnlReportState } from '../pnl-state';
+import { amountText, DatedReportState, sendDateText, signColor, valueColor } from '../report-state';
+import { isEquitySegment, tradeSummaryHeader } from '../trade-summary';
+import type { Vm_BackOffice } from '../vm';
+import {
+  Cell,
+  DateRow,
+  ExpandableRow,
+  HeaderBar,
+  Line,
+  ListArea,
+  TypeColumn,
+  textColor,
+  useReportState,
+} from './common';
+
+const t = (v: string | null) => v ?? '';
+
+/** The buy, sell and net block of a summary row. */
+export function SummaryDetail({ r }: { r: ModelTradeSumCash | { [k: string]: string | null } }) {
+  const v = r as Record<string, string | null>;
+  const lines: [string, string, string, string, string, string][] = [
+    ['Buy Qty', 'BUY_QUANTITY', 'Buy Avg. Rate', 'BUY_RATE', 'Buy Amt', 'BUY_AMOUNT'],
+    ['Sell Qty', 'SELL_QUANTITY', 'Sell Avg. Rate', 'SELL_AVG_RATE', 'Sell Amt', 'SELL_AMOUNT'],
+    ['Net Qty', 'NET_QUANTITY', 'Net Avg. Rate', 'NET_AVG_RATE', 'Net Amt', 'NET_AMOUNT'],
+  ];
+  return (
+    <>
+      {lines.map(([l1, k1, l2, k2, l3, k3]) => (
+        <div className="report-cells" key={k1}>
+          <Cell label={l1} value={t(v[k1])} align="l" />
+          <Cell label={l2} value={t(v[k2])} color={signColor(v[k2])} align="c" />
+          <Cell label={l3} value={t(v[k3])} color={signColor(v[k3])} align="r" />
+        </div>
+      ))}
+    </>
+  );
+}
+
+export function TradeSummaryReport({ segment, vm: given }: { segment: string; vm?: Vm_BackOffice }) {
+  const equity = isEquitySegment(segment);
+  const { state } = useReportState(
+    (vm) =>
+      new DatedReportState(equity ? vm.tradeCash : vm.tradeFO, (f, to) =>
+        equity ? vm.getTradeSumCash(f, to) : vm.getTradeSumFO(f, to),
+      ),
+    given,
+  );
+  const dark = useDarkFlag();
+  const [left, centre, right] = tradeSummaryHeader(segment);
+  return (
+    <div className="report-screen" data-testid={`trade-summary-${equity ? 'eq' : 'fo'}`}>
+      <hr className="report-rule" />
+      <DateRow state={state} />
+      <HeaderBar>
+        <div className="report-line" style={{ padding: 0 }}>
+          <span className="l">
+            {left[0]}
+            <span>{left[1]}</span>
+          </span>
+          <span className="c">
+            {centre[0]}
+            {equity ? (
+              <span className="report-two">
+                <span>{centre[1]}</span>
+                <span>{centre[2]}</span>
+              </span>
+            ) : (
+              <span>{centre[1]}</span>
+            )}
+          </span>
+          <span className="r">
+            {right[0]}
+            <span>{right[1]}</span>
+          </span>
+        </div>
+      </HeaderBar>
+      <ListArea
+        state={state}
+        ruled={equity}
+        row={(r: ModelTradeSumCash, i) => (
+          <ExpandableRow
+            key={i}
+            index={i}
+            row={r}
+            open={state.openRow.isOpen(i)}
+            onToggle={state.toggle}
+            title={
+              <Line>
+                <span className="l" style={{ color: textColor(dark) }}>
+                  <span className="m">{t(r.EXCHANGE)}</span>
+                  <span>{t(r.PARTY_CODE)}</span>
+                </span>
+                <span className="c wide" style={{ color: textColor(dark) }}>
+                  <span>{t(r.SCRIP_NAME)}</span>
+                  {equity ? (
+                    <span className="report-two" style={{ justifyContent: 'space-evenly' }}>
+                      <span>{t(r.TYPE)}</span>
+                      <span style={{ color: valueColor(r.LEVIES) }}>{t(r.LEVIES)}</span>
+                    </span>
+                  ) : (
+                    <span style={{ color: valueColor(r.LEVIES) }}>{t(r.LEVIES)}</span>
+                  )}
+                </span>
+                <span className="r" style={{ color: textColor(dark) }}>
+                  <span>{t(r.TRADE_DATE)}</span>
+                  <span style={{ color: valueColor(r.BROKERAGE) }}>{t(r.BROKERAGE)}</span>
+                </span>
+              </Line>
+            }
+            detail={() => <SummaryDetail r={r} />}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+export function LedgerReports({ vm: given }: { vm?: Vm_BackOffice }) {
+  const { state } = useReportState((vm) => new DatedReportState(vm.ledger, (f, to) => vm.getLedger(f, to)), given);
+  const dark = useDarkFlag();
+  return (
+    <div className="report-screen" data-testid="ledger">
+      <hr className="report-rule" />
+      <DateRow state={state} />
+      <HeaderBar>
+        <div className="report-line" style={{ padding: 0 }}>
+          <span className="l">
+            Exchange<span>Voucher No</span>
+          </span>
+          <span className="r">
+            Narration<span>Closing Balance</span>
+          </span>
+        </div>
+      </HeaderBar>
+      <ListArea
+        state={state}
+        row={(r: ModelLedger, i) => (
+          <ExpandableRow
+            key={i}
+            index={i}
+            row={r}
+            open={state.openRow.isOpen(i)}
+            onToggle={state.toggle}
+            title={
+              <Line>
+                <span className="l" style={{ color: textColor(dark) }}>
+                  <span className="m">{t(r.EXCHANGE)}</span>
+                  <span>{t(r.VOUCHER_NO)}</span>
+                </span>
+                <span className="r wide" style={{ color: textColor(dark) }}>
+                  <span>{t(r.NARRATION)}</span>
+                  <span style={{ color: valueColor(r.CLOSING_BALANCE) }}>{t(r.CLOSING_BALANCE)}</span>
+                </span>
+              </Line>
+            }
+            detail={() => (
+              <div className="report-cells" style={{ justifyContent: 'space-evenly' }}>
+                <Cell label="Debit" value={t(r.DEPOSIT)} color={signColor(r.DEPOSIT)} align="c" />
+                <Cell label="Credit" value={t(r.WITHDRAWAL)} color={signColor(r.WITHDRAWAL)} align="c" />
+              </div>
+            )}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+export function ContractNote({ vm: given }: { vm?: Vm_BackOffice }) {
+  const { state } = useReportState(
+    (vm) => new DatedReportState(vm.contractNote, (f, to) => vm.getContractNote(f, to)),
+    given,
+  );
+  const dark = useDarkFlag();
+  return (
+    <div className="report-screen" data-testid="contract-note">
+      <hr className="report-rule" />
+      <DateRow state={state} />
+      <HeaderBar>
+        <div className="report-line" style={{ padding: 0 }}>
+          <span className="l">Part Code</span>
+          <span className="c">Send Date</span>
+          <span className="r">File Name</span>
+        </div>
+      </HeaderBar>
+      <ListArea
+        state={state}
+        row={(r: ModelContractNote, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: notes are listed in reply order; a row is its place.
+          <div key={i} className="report-row" data-testid="report-row" style={{ color: textColor(dark) }}>
+            <Line>
+              <span className="l m">{t(r.PARTY_CODE)}</span>
+              <span className="c">{sendDateText(r.SEND_DATE)}</span>
+              <span className="r">{t(r.FILE_NAME)}</span>
+            </Line>
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+export function PnlReport({ vm: given }: { vm?: Vm_BackOffice }) {
+  const { state } = useReportState((vm) => new PnlReportState(vm), given);
+  const dark = useDarkFlag();
+  return (
+    <div className="report-screen" data-testid="pnl-report">
+      <hr className="report-rule" />
+      <DateRow
+        state={state}
+        after={
+          <TypeColumn
+            value={state.type}
+            items={PnlReportState.types}
+            onChange={(v) => state.changedExchDropDownItem(v)}
+          />
+        }
+      />
+      <HeaderBar>
+        <div className="report-line" style={{ padding: 0 }}>
+          <span className="l">Symbol</span>
+          <span className="c">Qty</span>
+          <span className="r">Total PL</span>
+        </div>
+      </HeaderBar>
+      <ListArea
+        state={state}
+        row={(r: ModelPnlReport, i) => (
+          <ExpandableRow
+            key={i}
+            index={i}
+            row={r}
+            open={state.openRow.isOpen(i)}
+            onToggle={state.toggle}
+            title={
+              <Line>
+                <span className="l m" style={{ color: textColor(dark) }}>
+                  {t(r.instrumentName)}
+                </span>
+                <span className="c" style={{ color: textColor(dark) }}>
+                  {r.quantity === null ? '' : String(r.quantity)}
+                </span>
+                <span className="r" style={{ color: textColor(dark) }}>
+                  {amountText(r.totalCapitalGain)}
+                </span>
+              </Line>
+            }
+            detail={() => (
+              <>
+                <div className="report-cells">
+                  <Cell label="Buy Avg Rate" value={amountText(r.averageBuyPricePerUnit)} align="l" />
+                  <Cell label="Buy Value" value={amountText(r.totalBuyAmount)} align="c" />
+                  <Cell label="Buy Charges" value={amountText(r.sttBuy)} align="r" />
+                </div>
+                <div className="report-cells">
+                  <Cell label="Sell Avg Rate" value={amountText(r.averageSellPricePerUnit)} align="l" />
+                  <Cell label="Sell Value" value={amountText(r.totalSellAmount)} align="c" />
+                  <Cell label="Sell Charges" value={amountText(r.sttSell)} align="r" />
+                </div>
+                <div className="report-cells">
+                  <Cell label="Long Term PL" value={amountText(r.longTermCapitalGain ?? 0)} align="l" />
+                  <Cell label="Short Term PL" value={amountText(r.shortTermCapitalGain)} align="c" />
+                  <Cell label="Intraday PL" value={amountText(r.businessCapitalGain)} align="r" />
+                </div>
+                <button
+                  type="button"
+                  className="report-details-button"
+                  onClick={() => rootNavigation()?.pushNamedIfNotCurrent('/pnlBreakdown', state.detailsArguments(r))}
+                >
+                  View Details
+                </button>
+              </>
+            )}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+const CAPITAL_TABS = ['TRADESUMMARY EQ', 'TRADESUMMARY FO', 'LEDGER', 'CONTRACT NOTE', 'P/L REPORT'] as const;
+
+function capitalPage(index: number) {
+  switch (index) {
+    case 0:
+      return <TradeSummaryReport segment="EQ" />;
+    case 1:
+      return <TradeSummaryReport segment="FO" />;
+    case 2:
+      return <LedgerReports />;
+    case 3:
+      return <ContractNote />;
+    case 4:
+      return <PnlReport />;
+    default:
+      return <div />;
+  }
+}
+
+export function AllCapitalReports() {
+  return (
+    <IonPage data-testid="capital-reports">
+      <GlobalAppBar title="Capital" />
+      <IonContent>
+        <CustomTabView
+          itemCount={CAPITAL_TABS.length}
+          tabBuilder={(i) => CAPITAL_TABS[i]}
+          pageBuilder={capitalPage}
+          initPosition={0}
+          onPositionChange={() => {}}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

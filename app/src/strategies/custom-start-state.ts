@@ -1,0 +1,124 @@
+// The custom strategy's underlying screen: the option underlyings filtered as typed (two letters
+// or more), a pick loads its option expiries (nearest first) and the chain of the chosen one.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { makeFutOptExperiyDateObject } from '../core/analytics-envelope';
+import { requestResponseState } from '../core/request-state';
+import { normalDateToAnalyticalFakeJulien, parseDartDate } from '../lib/dates';
+import type { VmQuotes } from '../quote/vm';
+import { filterScrip } from './deck-state';
+import { type Group, readUnderlyings } from './models';
+import type { Vm_customStrategy } from './vm';
+
+export interface CustomStartView {
+  text: string;
+  rows: string[];
+  expiries: string[];
+  expiry: string | undefined;
+  chain: requestResponseState;
+  build: number;
+}
+
+const dayOf = (t: string) => {
+  const w = parseDartDate(t, 'dd-MMM-yyyy');
+  return w ? w.year * 10000 + w.month * 100 + w.day : Number.POSITIVE_INFINITY;
+};
+
+export class CustomStartState {
+  private groups: Group[] = [];
+  private rows: Group[] = [];
+  private text = '';
+  private underlyingId = '';
+  private expiries: string[] = [];
+  private expiry: string | undefined;
+  private chain = requestResponseState.Loading;
+  private build = 0;
+  private readonly subject: BehaviorSubject<CustomStartView>;
+  readonly view$: Observable<CustomStartView>;
+  private readonly subs: Subscription[] = [];
+
+  constructor(
+    private readonly vm: Vm_customStrategy,
+    readonly quotes: VmQuotes,
+  ) {
+    this.subject = new BehaviorSubject(this.snapshot());
+    this.view$ = this.subject.asObservable();
+  }
+
+  get current(): CustomStartView {
+    return this.subject.value;
+  }
+
+  start(): void {
+    void this.vm.api.getstrategyscrips().then((t) => {
+      this.groups = readUnderlyings(t) ?? [];
+    });
+    this.subs.push(
+      this.quotes.controllerOpt.subscribe((s) => {
+        if (s !== requestResponseState.DataReceived) return;
+        this.expiries = [...this.quotes.optionExpiryDates].filter((e) => e !== '').sort((a, b) => dayOf(a) - dayOf(b));
+        this.chooseExpiry(this.expiries[0]);
+      }),
+      this.quotes.controllerOptData.subscribe((s) => {
+        this.chain = s;
+        this.build++;
+        this.emit();
+      }),
+    );
+  }
+
+  onText(raw: string): void {
+    this.text = filterScrip(raw);
+    const lower = this.text.trim().toLowerCase();
+    this.rows = lower.length > 1 ? this.groups.filter((g) => (g.groupValue ?? '').toLowerCase().includes(lower)) : [];
+    this.emit();
+  }
+
+  pick(i: number): void {
+    const doc = this.rows[i]?.doclist.docs[0];
+    if (!doc) return;
+    this.text = doc.Ticker_t ?? '';
+    this.rows = [];
+    this.underlyingId = doc.UnderLyingId_s ?? '';
+    this.expiries = [];
+    this.expiry = undefined;
+    this.emit();
+    void this.quotes.getOptionsDate(
+      JSON.stringify(makeFutOptExperiyDateObject({ seg: '2', Exch: '1', Sym: this.underlyingId, WName: 0 })),
+    );
+  }
+
+  chooseExpiry(expiry: string | undefined): void {
+    this.expiry = expiry;
+    this.emit();
+    if (expiry === undefined || this.underlyingId === '') return;
+    void this.quotes.getOptionsAnalytical(
+      '1',
+      1,
+      this.underlyingId,
+      normalDateToAnalyticalFakeJulien(expiry, 'dd-MMM-yyyy'),
+      expiry,
+    );
+  }
+
+  private snapshot(): CustomStartView {
+    return {
+      text: this.text,
+      rows: this.rows.map((g) => (g.groupValue ?? '').toUpperCase()),
+      expiries: this.expiries,
+      expiry: this.expiry,
+      chain: this.chain,
+      build: this.build,
+    };
+  }
+
+  private emit(): void {
+    this.subject.next(this.snapshot());
+  }
+
+  dispose(): void {
+    for (const s of this.subs) s.unsubscribe();
+    this.subject.complete();
+    this.vm.dispose();
+    this.quotes.dispose();
+  }
+}

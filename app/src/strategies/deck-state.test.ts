@@ -1,0 +1,174 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
+import { GetSetIndex } from '../core/startup';
+import { api_Quorvane } from './api';
+import { ENTER_TARGET, SCRIP_EMPTY, SELECT_DATE, StrategyDeckState } from './deck-state';
+import type { StrategyReferenceObj } from './models';
+import { Vm_strategyDeck } from './vm';
+
+const groups = JSON.stringify({
+  responseHeader: { status: 0, QTime: 0, params: {} },
+  grouped: {
+    Ticker_t: {
+      matches: 2,
+      groups: [
+        {
+          groupValue: 'banknifty',
+          doclist: { numFound: 1, start: 0, docs: [{ Ticker_t: 'BANKNIFTY', Inst_s: 'OPTIDX', UnderLyingId_s: '25' }] },
+        },
+        {
+          groupValue: 'nifty',
+          doclist: { numFound: 1, start: 0, docs: [{ Ticker_t: 'NIFTY', Inst_s: 'OPTIDX', UnderLyingId_s: '13' }] },
+        },
+        {
+          groupValue: 'reliance',
+          doclist: {
+            numFound: 1,
+            start: 0,
+            docs: [{ Ticker_t: 'RELIANCE', Inst_s: 'OPTSTK', UnderLyingId_s: '2885' }],
+          },
+        },
+      ],
+    },
+  },
+});
+const expiries = JSON.stringify({
+  grouped: {
+    ExpDate_s: {
+      matches: 2,
+      groups: [{ groupValue: '2026-12-31T00:00:00Z', doclist: { numFound: 0, start: 0, docs: [] } }],
+    },
+  },
+});
+const tick = (ltp: number) => ({
+  bHeader: { ei: '0', seg: '0' },
+  fLastTradedPrice: ltp,
+  fNetPriceChange: 0,
+  fAverageTradePrice: 0,
+  fClosePrice: 0,
+  fLowPrice: 0,
+  fTouchBuyPrice: 0,
+  fTouchSellPrice: 0,
+  fIRecv_Per: 0,
+  fTFall_Per: 0,
+  fPer_Chng: 0,
+});
+
+class FakeApi extends api_Quorvane {
+  underlyings: string | undefined = groups;
+  expiry: string | undefined = expiries;
+  tickReply: ParseResult<unknown> = { ok: true, data: [tick(250)] };
+  override getstrategyscrips = async () => this.underlyings;
+  override getScriptdata = async () => this.expiry;
+  override getScriptinfo = async () =>
+    JSON.stringify({ response: { numFound: 1, start: 0, docs: [{ SIM_ID_i: 13 }] } });
+  override getFirstTick = async () => this.tickReply;
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function deck(api = new FakeApi()) {
+  const toasts: string[] = [];
+  const opened: StrategyReferenceObj[] = [];
+  const loader = { shown: 0, closed: 0 };
+  const indices = [
+    new GetSetIndex('NIFTY', '13', 'NSE', true),
+    new GetSetIndex('SENSEX', '51', 'BSE', true),
+    new GetSetIndex('BANKNIFTY', '25', 'NSE', true),
+  ];
+  const packets = new Map<string, { ltp: number; close: number }>();
+  const notices = new Subject<string>();
+  const state = new StrategyDeckState({
+    vm: new Vm_strategyDeck(api),
+    feed: () => ({ indexPacket: packets as never, getIndex: () => undefined }),
+    notices,
+    indexList: () => indices,
+    toast: (m) => toasts.push(m),
+    showLoader: () => loader.shown++,
+    closeLoader: () => loader.closed++,
+    openResult: (r) => opened.push(r),
+  });
+  return { state, toasts, opened, loader, api, packets, notices, indices };
+}
+
+describe('strategy deck', () => {
+  it('opens on NIFTY with its nearest expiry and price, and hands the record on', async () => {
+    const { state, opened } = deck();
+    state.start();
+    await settle();
+    expect(state.current).toMatchObject({ scrip: 'NIFTY', expiry: '2026-12-31', target: '250.00' });
+    state.validate();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({
+      symbol: 'NIFTY',
+      view: 'ABV',
+      price: 250,
+      hPrice: 0,
+      underlyingId: '13',
+      instrument: 'OPTIDX',
+    });
+  });
+
+  it.each([
+    ['an empty scrip field', (s: StrategyDeckState) => s.onScripChanged(''), SCRIP_EMPTY],
+    ['an empty target', (s: StrategyDeckState) => s.onTargetChanged(''), ENTER_TARGET],
+    ['Between without a higher price', (s: StrategyDeckState) => s.choosePrediction('Between'), ENTER_TARGET],
+  ])('toasts for %s', async (_, act, message) => {
+    const { state, toasts, opened } = deck();
+    state.start();
+    await settle();
+    act(state);
+    state.validate();
+    expect(toasts).toEqual([message]);
+    expect(opened).toEqual([]);
+  });
+
+  it('toasts "select Date" before any expiry has come', async () => {
+    const api = new FakeApi();
+    api.expiry = undefined;
+    const { state, toasts } = deck(api);
+    state.start();
+    await settle();
+    state.onTargetChanged('250');
+    toasts.length = 0;
+    state.validate();
+    expect(toasts).toEqual([SELECT_DATE]);
+  });
+
+  it('a failed price after a pick closes the loader with a toast', async () => {
+    const { state, toasts, loader, api } = deck();
+    state.start();
+    await settle();
+    state.onScripChanged('RE');
+    api.tickReply = { ok: false, error: 'x', sessionEnded: false };
+    state.pick(0);
+    await settle();
+    await settle();
+    expect(loader).toEqual({ shown: 1, closed: 1 });
+    expect(toasts).toEqual(['Could not load the price']);
+  });
+
+  it('steps by 0.1 and leaves a field that is no number alone', async () => {
+    const { state } = deck();
+    state.onTargetChanged('250.00');
+    state.step('target', 1);
+    expect(state.current.target).toBe('250.10');
+    state.onTargetChanged('');
+    state.step('target', -1);
+    expect(state.current.target).toBe('');
+  });
+
+  it('filters at two letters, keeps the order, and updates an index tile without a close', async () => {
+    const { state, packets, notices, indices } = deck();
+    state.start();
+    await settle();
+    state.onScripChanged('n');
+    expect(state.current.list).toBeUndefined();
+    state.onScripChanged('ni');
+    expect(state.current.list).toEqual(['BANKNIFTY', 'NIFTY']);
+    packets.set('0|13', { ltp: 22000.456, close: 0 });
+    notices.next('5-0|13');
+    expect(indices[0]).toMatchObject({ ltp: '22000.46', change: '0.00', perChange: '0.00' });
+  });
+});

@@ -1,0 +1,255 @@
+// The strategy details screen's controller: the legs with live prices, lots that scale the maximum
+// profit and loss and re-ask the margin, market or limit mode with a price per leg, the available
+// funds, and "Execute Order": one order per leg, sent once per tap, each with its own order
+// view-model so every leg's answer is kept; when all are in, one dialog names each leg's outcome.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
+import { listenToCodes } from '../feed/notices';
+import { ESI_Master } from '../lib/esi';
+import { eqFormatter, parseStrictNumber } from '../lib/numbers';
+import { textOf } from '../lib/reply';
+import type { Vm_PlaceOrder } from '../order-entry/vm';
+import { type LegOutcome, legLine, legOrderQty, outcomeMessage } from './figures';
+import type { Datum, StrategyReferenceObj } from './models';
+import type { StrategyFeed } from './result-state';
+import type { Vm_strategyDeck } from './vm';
+
+export const LIMIT_INPUT = /^\d*\.?\d{0,2}/;
+
+export interface DetailsDeps {
+  vm: Vm_strategyDeck;
+  newOrderVm(): Vm_PlaceOrder;
+  feed(): StrategyFeed;
+  notices: Observable<string>;
+  /** The limits' available figure; undefined when it cannot be had. */
+  availableFunds(): Promise<number | undefined>;
+  showLoader(): void;
+  closeLoader(): void;
+  /** Shows the outcomes; resolves when the customer has pressed OK (true) or dismissed it. */
+  showOutcome(outcomes: LegOutcome[]): Promise<boolean>;
+  openOrderBook(): void;
+}
+
+export interface DetailsView {
+  lots: string;
+  qty: string;
+  limitMode: boolean;
+  label: string;
+  maxProfit: number;
+  maxLoss: number;
+  margin: number;
+  funds: number | undefined;
+  prices: number[];
+  limits: number[];
+  placing: boolean;
+  ltp: number;
+  change: number | string;
+  perChange: number | string;
+}
+
+export class StrategyDetailsState {
+  private lots = 1;
+  private limitMode = false;
+  private readonly unitProfit: number;
+  private readonly unitLoss: number;
+  private readonly prices: number[];
+  private limits: number[];
+  private funds: number | undefined;
+  private placing = false;
+  readonly keys: string[];
+  private readonly subject: BehaviorSubject<DetailsView>;
+  readonly view$: Observable<DetailsView>;
+  private readonly subs: Subscription[] = [];
+  private subscribed = false;
+  private disposed = false;
+
+  constructor(
+    readonly d: Datum,
+    readonly ref: StrategyReferenceObj,
+    private readonly deps: DetailsDeps,
+  ) {
+    this.unitProfit = d.max_profit;
+    this.unitLoss = d.max_loss;
+    this.prices = d.scrips.map((s) => s.ltp);
+    this.limits = [...this.prices];
+    this.keys = d.scrips.map((s) => `${ESI_Master.getSegID(s.exch ?? 'NSE', s.seg ?? 'D')}|${textOf(s.scrip_id)}`);
+    this.subject = new BehaviorSubject(this.snapshot());
+    this.view$ = this.subject.asObservable();
+  }
+
+  get current(): DetailsView {
+    return this.subject.value;
+  }
+
+  start(): void {
+    this.d.orderType = 'MKT';
+    this.subs.push(this.deps.vm.marginStream.subscribe(() => this.emit()));
+    this.subs.push(this.deps.vm.mainStream.subscribe(() => this.emit()));
+    void this.deps.vm.getstrategymargin(this.d, '1', this.ref);
+    this.resume();
+    this.subs.push(listenToCodes(this.deps.notices, [1, 5], (n) => this.onNotice(n)));
+    void this.deps.availableFunds().then((f) => {
+      this.funds = f;
+      this.emit();
+    });
+  }
+
+  /** The legs' keys, added beside other screens' keys. */
+  resume(): void {
+    if (this.disposed || this.subscribed) return;
+    this.subscribed = true;
+    this.deps.feed().listToSocket(this.keys, false, false);
+  }
+
+  pause(): void {
+    if (!this.subscribed) return;
+    this.subscribed = false;
+    this.deps.feed().deleteSpecificScrips(this.keys);
+  }
+
+  legText(i: number, pattern: 'dd-MMM' | 'dd MMM'): string {
+    const leg = this.d.scrips[i];
+    return leg ? legLine(this.d, leg, pattern, pattern === 'dd MMM') : '';
+  }
+
+  private onNotice(notice: string): void {
+    const dash = notice.indexOf('-');
+    const code = notice.slice(0, dash);
+    const key = notice.slice(dash + 1);
+    try {
+      if (code === '1' && this.keys.includes(key)) {
+        const e = this.deps.feed().tradePacket.get(key);
+        if (!e) return;
+        const ltp = Number(eqFormatter.format(e.ltp));
+        this.keys.forEach((k, i) => {
+          if (k === key) {
+            this.prices[i] = ltp;
+            const leg = this.d.scrips[i];
+            if (leg) leg.ltp = ltp;
+          }
+        });
+        this.emit();
+      } else if (code === '5' && key === this.ref.key) {
+        const e = this.deps.feed().indexPacket.get(key);
+        if (!e) return;
+        const two = (n: number) => Number(eqFormatter.format(n));
+        this.ref.ltp = two(e.ltp);
+        this.ref.change = two(e.ltp - e.close);
+        if (e.close !== 0) this.ref.perChange = two(((e.ltp - e.close) / e.close) * 100);
+        this.emit();
+      }
+    } catch (e) {
+      console.log('======parseTrade======', e instanceof Error ? e.name : 'error');
+    }
+  }
+
+  changeLots(by: 1 | -1): void {
+    if (by === -1 && this.lots === 1) return;
+    this.lots += by;
+    void this.deps.vm.getstrategymargin(this.d, String(this.lots), this.ref);
+    this.d.max_profit = this.unitProfit * this.lots;
+    this.d.max_loss = this.unitLoss * this.lots;
+    this.deps.vm.redrawMain();
+  }
+
+  toggleMode(): void {
+    this.limitMode = !this.limitMode;
+    this.d.orderType = this.limitMode ? 'LMT' : 'MKT';
+    if (this.limitMode) this.limits = [...this.prices];
+    this.emit();
+  }
+
+  /** The text a limit field keeps; the price changes only for a number. */
+  setLimit(i: number, raw: string): string {
+    const text = LIMIT_INPUT.exec(raw)?.[0] ?? '';
+    const n = parseStrictNumber(text);
+    if (n !== undefined) this.limits[i] = n;
+    return text;
+  }
+
+  /** Every leg at once; a second tap while they are out does nothing. */
+  async execute(): Promise<void> {
+    if (this.placing) return;
+    this.placing = true;
+    this.emit();
+    const legs = this.d.scrips;
+    const answers = legs.map(async (leg, i): Promise<LegOutcome> => {
+      const name = this.legText(i, 'dd-MMM');
+      const qty = legOrderQty(leg, this.d.lot_size, this.lots);
+      if (qty === undefined || leg.buy_sell === null) return { name, ok: false, message: 'Invalid leg' };
+      const vm = this.deps.newOrderVm();
+      this.deps.showLoader();
+      try {
+        const state = await vm.placeOrder({
+          exchange: 'NSE',
+          price: this.limitMode ? String(this.limits[i]) : '',
+          quantity: String(qty),
+          securityId: textOf(leg.scrip_id),
+          instType: 'DR',
+          buySell: leg.buy_sell,
+          orderType: this.d.orderType ?? 'MKT',
+          product: 'M',
+          validity: 'DAY',
+          offlineFlag: 'false',
+          dqty: '',
+          marketProflag: 'N',
+          marketProVal: '0',
+          ParticipantType: '',
+          settlor: session.drvSettlor ?? '',
+          Gtcflag: 'N',
+          gtddate: 'N',
+          EncashFlag: 'N',
+          trgPrc: '',
+          sqOffBO: '',
+          slBO: '',
+        });
+        return state === requestResponseState.DataReceived
+          ? { name, ok: true, message: textOf(vm.resultText) }
+          : { name, ok: false, message: outcomeMessage(vm.errorText) || 'SOMETHING WENT WRONG' };
+      } finally {
+        this.deps.closeLoader();
+        vm.dispose();
+      }
+    });
+    const outcomes = await Promise.all(answers);
+    this.placing = false;
+    this.emit();
+    if (this.disposed) return;
+    if (await this.deps.showOutcome(outcomes)) this.deps.openOrderBook();
+  }
+
+  private snapshot(): DetailsView {
+    const size = typeof this.d.lot_size === 'number' ? this.d.lot_size : Number(this.d.lot_size);
+    return {
+      lots: String(this.lots),
+      qty: String(Math.round(size * this.lots)),
+      limitMode: this.limitMode,
+      label: this.limitMode ? 'To Market' : 'To Limit',
+      maxProfit: this.d.max_profit,
+      maxLoss: this.d.max_loss,
+      margin: this.deps.vm.totalMargin,
+      funds: this.funds,
+      prices: [...this.prices],
+      limits: [...this.limits],
+      placing: this.placing,
+      ltp: this.ref.ltp,
+      change: this.ref.change,
+      perChange: this.ref.perChange,
+    };
+  }
+
+  private emit(): void {
+    if (!this.disposed) this.subject.next(this.snapshot());
+  }
+
+  dispose(): void {
+    this.d.max_profit = this.unitProfit;
+    this.d.max_loss = this.unitLoss;
+    this.pause();
+    this.disposed = true;
+    for (const s of this.subs) s.unsubscribe();
+    this.subject.complete();
+    this.deps.vm.dispose();
+  }
+}

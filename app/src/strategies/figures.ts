@@ -1,0 +1,145 @@
+// The texts and sums the strategy screens show: the payoff figures with their "Unlimited" rules,
+// the net greeks of the custom legs, the header's change and percent, leg lines, days to expiry,
+// and the outcome of a multi-leg order.
+import type { CustomeStrategyArguments } from '../core/arguments';
+import { analyticalFakeJulienToNormalDate, EPOCH_1980_SECONDS } from '../lib/dates';
+import { commaFormat, dartNumText, eqFormatter, numberPattern, parseStrictNumber } from '../lib/numbers';
+import { textOf } from '../lib/reply';
+import type { Datum, ModelCutomStrategyGraph, Scrip } from './models';
+
+export const greekFormat = numberPattern('#0.0000');
+export const wholeFormat = numberPattern('#0');
+
+const numOf = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? parseStrictNumber(v) : undefined;
+
+/** "Max Profit" / "Max Loss": 0.00 without data or with code -1; "Unlimited" for 0 flagged "Y". */
+function limitText(g: ModelCutomStrategyGraph | undefined, value: unknown, unlimited: string | null): string {
+  if (!g || g.code === -1) return '0.00';
+  const n = numOf(value) ?? 0;
+  if (n === 0 && unlimited === 'Y') return 'Unlimited';
+  return eqFormatter.format(n);
+}
+
+export function maxProfitText(g: ModelCutomStrategyGraph | undefined): string {
+  return limitText(g, g?.data.max_profit, g?.data.max_profit_unlimited ?? null);
+}
+
+export function maxLossText(g: ModelCutomStrategyGraph | undefined): string {
+  return limitText(g, g?.data.max_loss, g?.data.max_loss_unlimited ?? null);
+}
+
+/** The first breakeven; "-" when there is none. */
+export function breakevenText(g: ModelCutomStrategyGraph | undefined): string {
+  if (!g || g.code === -1) return '0.00';
+  const first = g.data.breakeven[0];
+  return first === undefined ? '-' : eqFormatter.format(first);
+}
+
+export interface Greeks {
+  delta: number;
+  theta: number;
+  gamma: number;
+  vega: number;
+}
+
+/** The position's greeks: the selected legs, a SELL negative, each times lots × lot size. */
+export function netGreeks(legs: readonly CustomeStrategyArguments[]): Greeks {
+  const total = { delta: 0, theta: 0, gamma: 0, vega: 0 };
+  for (const leg of legs) {
+    if (leg.isCheck !== true) continue;
+    const units = (parseStrictNumber(leg.quantity) ?? 0) * (leg.lotSize ?? 0) * (leg.buySell === 'SELL' ? -1 : 1);
+    total.delta += (leg.delta ?? 0) * units;
+    total.theta += (leg.theta ?? 0) * units;
+    total.gamma += (leg.gamma ?? 0) * units;
+    total.vega += (leg.vega ?? 0) * units;
+  }
+  return total;
+}
+
+/** A change or percent as the header prints it: a number in its shortest form, a text unchanged. */
+export function headerNumber(value: number | string): string {
+  return typeof value === 'string' ? value : dartNumText(value);
+}
+
+const isDown = (text: string) => text.startsWith('-');
+export const downText = isDown;
+
+/** A date number as "dd MMM" / "dd-MMM"… of the exchange's calendar. */
+export function dayText(seconds: unknown, pattern: string): string {
+  const n = numOf(seconds);
+  return n === undefined ? '' : analyticalFakeJulienToNormalDate(n, { writeFormate: pattern });
+}
+
+/** The expiry in a strategy's `_id`: the seconds after its last "-". */
+export function idExpiry(id: string | null): string {
+  const tail = (id ?? '').split('-').at(-1) ?? '';
+  return /^\d+$/.test(tail) ? dayText(Number(tail), 'dd MMM yyyy') : '';
+}
+
+/** The leg's text on the group tile and the details screen. */
+export function legLine(d: Datum, leg: Scrip, datePattern: 'dd-MMM' | 'dd MMM', twoBlanksAfterStrike: boolean): string {
+  const future = textOf(leg.opttype) === '';
+  const date =
+    datePattern === 'dd MMM'
+      ? dayText(leg.expdate, 'dd MMM').toUpperCase()
+      : dayText(leg.expdate, 'dd-MMM').replace('-', ' ');
+  const strike = future ? '' : textOf(leg.strike);
+  const type = future ? 'FUT' : textOf(leg.opttype);
+  const base = twoBlanksAfterStrike
+    ? `${textOf(d.symbol)} ${date} ${strike}  ${type}`
+    : `${textOf(d.symbol)} ${date}  ${strike} ${type}`;
+  return strategyName(d) === 'Ratio call spread' ? `${base} (${textOf(leg.quantity)} Lots)` : base;
+}
+
+const strategyName = (d: Datum) => textOf(d.stratergy_name);
+
+/** Whole days from now to the expiry's midnight, cut toward zero. */
+export function daysToExpire(tgtDate: string, nowMs: number = Date.now()): number {
+  const n = parseStrictNumber(tgtDate);
+  if (n === undefined) return 0;
+  return Math.trunc(((n + EPOCH_1980_SECONDS) * 1000 - nowMs) / 86_400_000);
+}
+
+/** "Max Loss": a negative maximum loss is unlimited. */
+export function maxLossAmount(value: number): string {
+  return value < 0 ? 'Unlimited' : `₹${commaFormat.format(value)}`;
+}
+
+export function maxProfitAmount(value: number): string {
+  return `₹ ${commaFormat.format(value)}`;
+}
+
+/** The order quantity of a leg: its own quantity × lot size × lots; undefined when unreadable. */
+export function legOrderQty(leg: Scrip, lotSize: unknown, lots: number): number | undefined {
+  const q = leg.quantity === null || leg.quantity === undefined ? 1 : numOf(leg.quantity);
+  const size = numOf(lotSize);
+  if (q === undefined || size === undefined) return undefined;
+  return Math.round(q * size * lots);
+}
+
+export interface LegOutcome {
+  name: string;
+  ok: boolean;
+  message: string;
+}
+
+/** What one order-error text says to the customer: the add-funds and e-DIS codes in words. */
+export function outcomeMessage(errorText: string): string {
+  const parts = errorText.split('|');
+  if (parts[1] === 'ADDFUND') return `Insufficient funds${parts[2] ? ` (short by ${parts[2]})` : ''}`;
+  if (parts[1] === 'EDIS') return 'Authorise the holding (e-DIS) first';
+  return errorText;
+}
+
+/** The dialog's text for every leg's outcome: completed only when no leg was refused. */
+export function outcomeSummary(outcomes: readonly LegOutcome[]): { title: string; lines: string[] } {
+  const refused = outcomes.filter((o) => !o.ok);
+  const title =
+    refused.length === 0
+      ? 'Your Order is Completed'
+      : refused.length === outcomes.length
+        ? 'Your Order was refused'
+        : `${outcomes.length - refused.length} of ${outcomes.length} orders placed`;
+  return { title, lines: outcomes.map((o) => `${o.name}: ${o.ok ? o.message || 'Placed' : o.message}`) };
+}

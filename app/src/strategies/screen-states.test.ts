@@ -1,0 +1,218 @@
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { CustomeStrategyArguments } from '../core/arguments';
+import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
+import type { Vm_PlaceOrder } from '../order-entry/vm';
+import type { VmQuotes } from '../quote/vm';
+import { api_Quorvane } from './api';
+import { CustomStrategyState, INVALID_PRICE } from './custom-state';
+import { StrategyDetailsState } from './details-state';
+import type { LegOutcome } from './figures';
+import { type Datum, DatumRecord, StrategyReferenceObj } from './models';
+import { type StrategyFeed, StrategyResultState } from './result-state';
+import { Vm_customStrategy, Vm_strategyDeck } from './vm';
+
+class QuietApi extends api_Quorvane {
+  override getscripstrategydata = async () => ({ remarks: 'Ok', data: [] });
+  override getStrategyEmargin = async () => ({ status: 'Success', data: '{"T_TOTAL_MARGIN":"100.00"}' });
+  override getstrategyList = async () => undefined;
+}
+
+function fakeFeed() {
+  const calls: string[] = [];
+  const feed: StrategyFeed = {
+    tradePacket: new Map(),
+    indexPacket: new Map(),
+    listToSocket: (keys, _e, replace) => calls.push(`add ${keys.join(',')}${replace ? ' replacing' : ''}`),
+    deleteSpecificScrips: (keys) => calls.push(`drop ${keys.join(',')}`),
+    setIndexbroadcast: (key) => calls.push(`index ${key}`),
+    deleteScpecificIndex: (key) => calls.push(`drop index ${key}`),
+  };
+  return { feed, calls };
+}
+
+const ref = (instrument: string, id: string) =>
+  Object.assign(new StrategyReferenceObj(), { instrument, underlyingId: id, symbol: 'X' });
+
+describe('result page feed keys', () => {
+  it.each([
+    [
+      'a stock adds its own key, releases it while covered, and asks again on return',
+      'OPTSTK',
+      '2885',
+      ['add 1|2885', 'drop 1|2885', 'add 1|2885', 'drop 1|2885'],
+    ],
+    ['NIFTY keeps the app-wide index key', 'OPTIDX', '13', ['index 0|13', 'index 0|13']],
+    [
+      'FINNIFTY releases its index key',
+      'OPTIDX',
+      '27',
+      ['index 0|27', 'drop index 0|27', 'index 0|27', 'drop index 0|27'],
+    ],
+  ])('%s', (_, instrument, id, expected) => {
+    const { feed, calls } = fakeFeed();
+    const state = new StrategyResultState(
+      ref(instrument, id),
+      new Vm_strategyDeck(new QuietApi()),
+      () => feed,
+      new Subject(),
+    );
+    state.start();
+    state.pause();
+    state.resume();
+    state.dispose();
+    expect(calls).toEqual(expected);
+  });
+});
+
+const leg = (buy_sell: string, scrip_id: number) => ({
+  buy_sell,
+  scrip_id,
+  exch: 'NSE',
+  expdate: 1419206400,
+  strike: 22000,
+  opttype: 'CE',
+  seg: 'D',
+  ltp: 100,
+  m_ness: 'A',
+  best_bid: 99,
+  best_ask: 101,
+  quantity: 1,
+  imp_vol: 12,
+  spot_deviation: 0,
+  custom_symbol: 'x',
+});
+const datum = () =>
+  DatumRecord.read({
+    _id: 'NIFTY-3-1-1419206400',
+    stratergy_name: 'Bull call spread',
+    breakeven: 1,
+    scrips: [leg('B', 40001), leg('S', 40002)],
+    spread_gap: 50,
+    premium: 1,
+    premium_flg: 'P',
+    profit: 1,
+    max_profit: 1000,
+    max_loss: 500,
+    symbol: 'NIFTY',
+    lot_size: 75,
+    max_spot_deviation: 0,
+    delete_mark: 'N',
+    probability_profit: 1,
+    underlying_price: 1,
+    spot_deviation: 0,
+    profit_exp: 1,
+    underlying_vol: 1,
+    is_sample: 'N',
+    is_recommended: 'N',
+  }) as Datum;
+
+/** An order view-model that answers each security id as the table says. */
+function orderVm(answers: Record<string, { ok: boolean; text: string }>, sent: string[]) {
+  return () =>
+    ({
+      resultText: '',
+      errorText: '',
+      async placeOrder(this: { resultText: unknown; errorText: string }, a: { securityId: string; quantity: string }) {
+        sent.push(`${a.securityId}x${a.quantity}`);
+        const r = answers[a.securityId];
+        if (r.ok) this.resultText = r.text;
+        else this.errorText = r.text;
+        return r.ok ? S.DataReceived : S.Error;
+      },
+      dispose() {},
+    }) as unknown as Vm_PlaceOrder;
+}
+
+describe('strategy details orders', () => {
+  it('names every leg with its outcome, a refused one with its reason, and keys only its legs', async () => {
+    const { feed, calls } = fakeFeed();
+    const shown: LegOutcome[][] = [];
+    const sent: string[] = [];
+    const d = datum();
+    const state = new StrategyDetailsState(d, ref('OPTIDX', '13'), {
+      vm: new Vm_strategyDeck(new QuietApi()),
+      newOrderVm: orderVm(
+        { '40001': { ok: true, text: 'Order placed' }, '40002': { ok: false, text: 'rs-0111|ADDFUND|2500' } },
+        sent,
+      ),
+      feed: () => feed,
+      notices: new Subject(),
+      availableFunds: async () => 1000,
+      showLoader: () => undefined,
+      closeLoader: () => undefined,
+      showOutcome: async (o) => {
+        shown.push(o);
+        return false;
+      },
+      openOrderBook: () => undefined,
+    });
+    state.start();
+    state.changeLots(1);
+    expect(d.max_profit).toBe(2000);
+    await state.execute();
+    expect(sent).toEqual(['40001x150', '40002x150']);
+    expect(shown[0].map((o) => [o.ok, o.message])).toEqual([
+      [true, 'Order placed'],
+      [false, 'Insufficient funds (short by 2500)'],
+    ]);
+    state.dispose();
+    expect(d.max_profit).toBe(1000);
+    expect(calls).toEqual(['add 2|40001,2|40002', 'drop 2|40001,2|40002']);
+  });
+});
+
+describe('custom strategy orders', () => {
+  afterEach(() => {
+    session.strategyList = [];
+    session.launcherArrow = false;
+  });
+  const quotes = {
+    controllerOptData: new Subject(),
+    getOptionsAnalytical: async () => undefined,
+    dispose() {},
+  } as unknown as VmQuotes;
+  const customLeg = (scripId: string, price: number) =>
+    new CustomeStrategyArguments({
+      scripId,
+      price,
+      isCheck: true,
+      buySell: 'BUY',
+      quantity: '2',
+      lotSize: 75,
+      seg: 'D',
+      exchange: 'NSE',
+      symbolName: scripId,
+      expiryDate: '2026-12-31',
+    });
+
+  it('refuses an emptied price, and otherwise gathers every selected leg in one dialog', async () => {
+    const toasts: string[] = [];
+    const shown: LegOutcome[][] = [];
+    const sent: string[] = [];
+    session.strategyList = [customLeg('1', 120), customLeg('2', 80)];
+    const state = new CustomStrategyState(undefined, {
+      vm: new Vm_customStrategy(new QuietApi()),
+      quotes,
+      newOrderVm: orderVm({ '1': { ok: true, text: 'done' }, '2': { ok: false, text: 'Order rejected' } }, sent),
+      toast: (m) => toasts.push(m),
+      showOutcome: async (o) => {
+        shown.push(o);
+        return false;
+      },
+      openOrderBook: () => undefined,
+    });
+    state.start();
+    state.setPrice(1, '');
+    await state.placeOrder();
+    expect(toasts).toEqual([INVALID_PRICE]);
+    expect(sent).toEqual([]);
+    state.setPrice(1, '80.555');
+    await state.placeOrder();
+    expect(sent).toEqual(['1x150', '2x150']);
+    expect(shown[0].map((o) => o.ok)).toEqual([true, false]);
+    expect(shown[0][1].message).toBe('Order rejected');
+    state.dispose();
+  });
+});

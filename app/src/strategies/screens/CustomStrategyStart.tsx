@@ -1,0 +1,115 @@
+// The custom strategy's start screens: "/CustomStrategyDashboard" opens the option chain as the leg
+// picker; "/CustomStrategy" picks an underlying and an expiry and shows that chain, "Done" opening
+// the leg picker.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { search } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ScreenArguments } from '../../core/arguments';
+import { requestResponseState } from '../../core/request-state';
+import { browserFrames } from '../../platform/frame';
+import { FrameTicks } from '../../quote/options/frame-ticks';
+import { OptionsNew } from '../../quote/screens/OptionsNew';
+import { VmQuotes } from '../../quote/vm';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { useObservable } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigation/context';
+import { CustomStartState } from '../custom-start-state';
+import { Vm_customStrategy } from '../vm';
+import './strategies.css';
+
+const pickerArgs = () => new ScreenArguments({ title: 'Custom Strategy' });
+
+export function CustomStrategyDashboard() {
+  const navigator = useNavigator();
+  return (
+    <IonPage data-testid="custom-strategy-dashboard">
+      <GlobalAppBar title="Custom Strategy" />
+      <IonContent>
+        <div className="cs-start">
+          <svg className="cs-art" viewBox="0 0 200 120" role="img" aria-label="Custom strategy">
+            <polyline points="10,100 70,100 110,40 190,40" fill="none" stroke="#1565C0" strokeWidth="6" />
+            <line x1="10" y1="70" x2="190" y2="70" stroke="#90A4AE" strokeDasharray="6 6" strokeWidth="2" />
+          </svg>
+          <div style={{ height: 59 }} />
+          <button
+            type="button"
+            className="cs-build"
+            onClick={() => void navigator.pushNamedIfNotCurrent('/optionChain', pickerArgs())}
+          >
+            Build a new custom strategy
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export function CustomStrategy() {
+  const navigator = useNavigator();
+  const [state] = useState(() => new CustomStartState(new Vm_customStrategy(), new VmQuotes()));
+  const [live] = useState(() => new FrameTicks(browserFrames));
+  const view = useObservable(state.view$, state.current);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const vm = state.quotes;
+  return (
+    <IonPage data-testid="custom-strategy">
+      <GlobalAppBar title="Custom Strategy" />
+      <IonContent>
+        <div className="cs-page">
+          <div className="sd-field">
+            <label className="sd-field cs-grow">
+              <span className="sd-label">
+                <IonIcon icon={search} aria-hidden="true" /> Scrip :
+              </span>
+              <input aria-label="Scrip" value={view.text} onChange={(e) => state.onText(e.target.value)} />
+            </label>
+            <button
+              type="button"
+              className="cs-done"
+              onClick={() => void navigator.pushNamedIfNotCurrent('/optionChain', pickerArgs())}
+            >
+              Done
+            </button>
+          </div>
+          {view.rows.length > 0 ? (
+            <div className="sd-list" role="listbox" aria-label="Underlyings">
+              {view.rows.map((name, i) => (
+                <button
+                  type="button"
+                  role="option"
+                  aria-selected={false}
+                  key={name}
+                  className="sd-list-row"
+                  onClick={() => state.pick(i)}
+                >
+                  {name}
+                </button>
+              ))}
+            </div>
+          ) : null}
+          <div data-testid="custom-expiry">
+            {getLabelDropDown(view.expiry ?? '', view.expiries, (e) => state.chooseExpiry(e))}
+          </div>
+          {view.chain === requestResponseState.Loading ? (
+            <div className="sr-center">Loading...</div>
+          ) : view.chain === requestResponseState.Error ? (
+            <div className="sr-center">No data at this moment...</div>
+          ) : (
+            <OptionsNew
+              strikeMap={vm.optionStrikeMap}
+              state={view.chain}
+              build={view.build}
+              atmIndex={vm.atmIndex}
+              live={live}
+              onContract={() => undefined}
+            />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

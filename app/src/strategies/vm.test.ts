@@ -1,0 +1,317 @@
+import { describe, expect, it } from 'vitest';
+import { CustomeStrategyArguments } from '../core/arguments';
+import type { ParseResult } from '../core/envelope';
+import { requestResponseState as S } from '../core/request-state';
+import { api_Quorvane } from './api';
+import {
+  breakevenText,
+  daysToExpire,
+  headerNumber,
+  legLine,
+  maxLossText,
+  maxProfitText,
+  netGreeks,
+  outcomeSummary,
+} from './figures';
+import { type Datum, DatumRecord, ModelCutomStrategyGraph, readStrategies, StrategyReferenceObj } from './models';
+import { readMargin, Vm_customStrategy, Vm_strategyDeck } from './vm';
+
+const row = (name: string, gap: number, over: Record<string, unknown> = {}) => ({
+  _id: `NIFTY-${name}-1419206400`,
+  stratergy_name: name,
+  breakeven: 1,
+  scrips: [],
+  spread_gap: gap,
+  premium: 1,
+  premium_flg: 'P',
+  profit: 1,
+  max_profit: 100,
+  max_loss: 50,
+  symbol: 'NIFTY',
+  lot_size: 75,
+  max_spot_deviation: 0,
+  delete_mark: 'N',
+  probability_profit: 50,
+  underlying_price: 1,
+  spot_deviation: 0,
+  profit_exp: 1,
+  underlying_vol: 1,
+  is_sample: 'N',
+  is_recommended: 'N',
+  ...over,
+});
+
+class FakeApi extends api_Quorvane {
+  strategies: unknown = '';
+  margin: unknown;
+  tick: ParseResult<unknown> = { ok: false, error: 'x', sessionEnded: false };
+  index: string | undefined;
+  payoffs: unknown[] = [];
+  override getscripstrategydata = async () => this.strategies;
+  override getStrategyEmargin = async () => this.margin;
+  override getFirstTick = async () => this.tick;
+  override getScriptinfo = async () => this.index;
+  override getstrategyList = async () => this.payoffs.shift();
+}
+
+const events = (vm: Vm_strategyDeck, stream: 'mainStream' | 'ltpStream' | 'marginStream') => {
+  const seen: S[] = [];
+  vm[stream].subscribe((s) => seen.push(s));
+  return seen;
+};
+
+describe('strategy grouping', () => {
+  it('keeps names in first-seen order, joins non-adjacent rows and keeps the ten smallest of 30 gaps', async () => {
+    const api = new FakeApi();
+    const names = ['Bull call spread', 'Bear put spread', 'Butterfly'];
+    api.strategies = { remarks: 'Ok', data: Array.from({ length: 30 }, (_, i) => row(names[i % 3], 300 - i * 10)) };
+    const vm = new Vm_strategyDeck(api);
+    const seen = events(vm, 'mainStream');
+    await vm.getScripstrategydata(new StrategyReferenceObj());
+    expect(seen).toEqual([S.DataReceived]);
+    expect(vm.strategyNames).toEqual(names);
+    expect(vm.strategyMap.get('Butterfly')).toHaveLength(10);
+    expect(vm.spreadGaps).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 100]);
+  });
+
+  it.each([
+    [
+      'exactly ten distinct gaps, 5 and 5.0 one value',
+      [5, 5.0, 1, 2, 3, 4, 6, 7, 8, 9, 10],
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    ],
+  ])('%s', async (_, gaps, kept) => {
+    const api = new FakeApi();
+    api.strategies = { remarks: 'Ok', data: gaps.map((g) => row('A', g)) };
+    const vm = new Vm_strategyDeck(api);
+    await vm.getScripstrategydata(new StrategyReferenceObj());
+    expect(vm.spreadGaps).toEqual(kept);
+  });
+
+  it.each([
+    ['"Ok" with no rows', { remarks: 'Ok', data: [] }, S.DataReceived],
+    ['"OK" in another case', { remarks: 'OK', data: [row('A', 1)] }, S.Error],
+    ['a time-out', '', S.Error],
+    ['no reply', undefined, S.Error],
+    ['a row without max_loss', { remarks: 'Ok', data: [row('A', 1, { max_loss: undefined })] }, S.Error],
+  ])('%s publishes %s and groups nothing', async (_, reply, state) => {
+    const api = new FakeApi();
+    api.strategies = reply;
+    const vm = new Vm_strategyDeck(api);
+    const seen = events(vm, 'mainStream');
+    await vm.getScripstrategydata(new StrategyReferenceObj());
+    expect(seen).toEqual([state]);
+    expect(vm.strategyNames).toEqual([]);
+  });
+
+  it('reads a strategy without scrips as no legs', () => {
+    const r = readStrategies({ remarks: 'Ok', data: [row('A', 1, { scrips: undefined })] });
+    expect(r?.data[0].scrips).toEqual([]);
+  });
+});
+
+describe('margin', () => {
+  it.each([
+    [{ status: 'Success', data: '{"T_TOTAL_MARGIN":"850.50"}' }, 850.5],
+    [{ status: 'success', data: '{"T_TOTAL_MARGIN":"850.50"}' }, undefined],
+    [{ status: 'Success', data: '{"T_TOTAL_MARGIN":850.5}' }, undefined],
+    [{ status: 'Success', data: 'not json' }, undefined],
+    [{ status: 'Success', data: '{}' }, undefined],
+    ['', undefined],
+  ])('reads %j as %s', (reply, total) => {
+    expect(readMargin(reply)).toBe(total);
+  });
+
+  it('publishes Error and keeps the last margin on a refusal', async () => {
+    const api = new FakeApi();
+    const vm = new Vm_strategyDeck(api);
+    const seen = events(vm, 'marginStream');
+    const d = DatumRecord.read(row('A', 1, { scrips: [] })) as Datum;
+    api.margin = { status: 'Success', data: '{"T_TOTAL_MARGIN":"1200.00"}' };
+    await vm.getstrategymargin(d, '1', new StrategyReferenceObj());
+    api.margin = { status: 'Failure', data: '' };
+    await vm.getstrategymargin(d, '2', new StrategyReferenceObj());
+    expect(seen).toEqual([S.DataReceived, S.Error]);
+    expect(vm.totalMargin).toBe(1200);
+  });
+});
+
+describe('first tick', () => {
+  const index = JSON.stringify({ response: { numFound: 1, start: 0, docs: [{ SIM_ID_i: 13, SIM_NAME_s: 'NIFTY' }] } });
+  const tick = {
+    bHeader: { ei: '0', seg: '0' },
+    fLastTradedPrice: 24012.456,
+    fNetPriceChange: 1,
+    fAverageTradePrice: 1,
+    fClosePrice: 1,
+    fLowPrice: 1,
+    fTouchBuyPrice: 1,
+    fTouchSellPrice: 1,
+    fIRecv_Per: 0,
+    fTFall_Per: 0,
+    fPer_Chng: 0,
+  };
+
+  it('takes an index id from the index core and fills the target', async () => {
+    const api = new FakeApi();
+    api.index = index;
+    api.tick = { ok: true, data: [tick] };
+    const vm = new Vm_strategyDeck(api);
+    const ref = new StrategyReferenceObj();
+    const seen = events(vm, 'ltpStream');
+    await vm.getLtpData(
+      'NIFTY',
+      { Inst_s: 'OPTIDX', Ticker_t: 'NIFTY', UnderLyingId_s: '13', Seg_s: 'D', _Exch_s: 'NSE', Sid_s: '1' },
+      ref,
+    );
+    expect(seen).toEqual([S.DataReceived]);
+    expect(ref.underlyingId).toBe('13');
+    expect(vm.targetText).toBe('24012.46');
+  });
+
+  it.each([
+    ['no index record', JSON.stringify({ response: { numFound: 0, start: 0, docs: [] } }), { ok: true, data: [tick] }],
+    ['a tick that is no list', index, { ok: true, data: tick }],
+    ['a failed tick', index, { ok: false, error: 'x', sessionEnded: false }],
+  ])('publishes Error for %s', async (_, idx, t) => {
+    const api = new FakeApi();
+    api.index = idx;
+    api.tick = t as ParseResult<unknown>;
+    const vm = new Vm_strategyDeck(api);
+    const seen = events(vm, 'ltpStream');
+    await vm.getLtpData(
+      'NIFTY',
+      { Inst_s: 'OPTIDX', Ticker_t: 'NIFTY', UnderLyingId_s: '', Seg_s: '', _Exch_s: '', Sid_s: '' },
+      new StrategyReferenceObj(),
+    );
+    expect(seen).toEqual([S.Error]);
+    expect(vm.ltp).toBe(0);
+  });
+});
+
+const graph = (data: Record<string, unknown>, code = 0) =>
+  ModelCutomStrategyGraph.fromJson({
+    code,
+    remarks: 'ok',
+    data: {
+      breakeven: [],
+      spot_list: [],
+      payoff_list: [],
+      max_profit_unlimited: 'N',
+      max_loss_unlimited: 'N',
+      ...data,
+    },
+  });
+
+describe('payoff figures', () => {
+  it.each([
+    ['no reply', undefined, '0.00', '0.00', '0.00'],
+    ['code -1', graph({ max_profit: 5, max_loss: 5, breakeven: [1] }, -1), '0.00', '0.00', '0.00'],
+    ['0 with "N"', graph({ max_profit: 0, max_loss: 0 }), '0.00', '0.00', '-'],
+    [
+      '0 with "Y"',
+      graph({ max_profit: 0, max_profit_unlimited: 'Y', max_loss: 0, max_loss_unlimited: 'Y' }),
+      'Unlimited',
+      'Unlimited',
+      '-',
+    ],
+    [
+      'a number despite "Y"',
+      graph({ max_profit: 1250.5, max_profit_unlimited: 'Y', max_loss: -300, breakeven: [24010.123, 24500] }),
+      '1250.50',
+      '-300.00',
+      '24010.12',
+    ],
+  ])('%s', (_, g, profit, loss, breakeven) => {
+    expect([maxProfitText(g), maxLossText(g), breakevenText(g)]).toEqual([profit, loss, breakeven]);
+  });
+});
+
+describe('net greeks', () => {
+  const leg = (buySell: string, lots: string, isCheck = true) =>
+    new CustomeStrategyArguments({
+      buySell,
+      quantity: lots,
+      lotSize: 75,
+      isCheck,
+      delta: 0.5,
+      theta: -2,
+      gamma: 0.001,
+      vega: 3,
+    });
+  it.each([
+    ['a buy and a sell cancel', [leg('BUY', '1'), leg('SELL', '1')], { delta: 0, theta: 0, gamma: 0, vega: 0 }],
+    ['lots × lot size', [leg('BUY', '2')], { delta: 75, theta: -300, gamma: 0.15, vega: 450 }],
+    ['a sell is negative', [leg('SELL', '1')], { delta: -37.5, theta: 150, gamma: -0.075, vega: -225 }],
+    ['unselected legs are left out', [leg('BUY', '1', false)], { delta: 0, theta: 0, gamma: 0, vega: 0 }],
+  ])('%s', (_, legs, total) => {
+    const g = netGreeks(legs);
+    for (const k of ['delta', 'theta', 'gamma', 'vega'] as const) expect(g[k]).toBeCloseTo(total[k], 9);
+  });
+});
+
+describe('header and leg texts', () => {
+  it.each([
+    [0.5, '0.5'],
+    ['0.50', '0.50'],
+    [0, '0.0'],
+    [-3, '-3.0'],
+  ])('percent %j reads %s', (v, text) => {
+    expect(headerNumber(v)).toBe(text);
+  });
+
+  it('writes a future as FUT with an empty strike and a ratio leg with its lots', () => {
+    const d = DatumRecord.read(row('Ratio call spread', 1)) as Datum;
+    const fut = { quantity: 2, opttype: '', strike: 0, expdate: 1419206400 } as unknown as Datum['scrips'][number];
+    expect(legLine(d, fut, 'dd-MMM', false)).toMatch(/^NIFTY \d\d [A-Z][a-z]{2} {3}FUT \(2 Lots\)$/);
+  });
+
+  it.each([
+    ['today at 10:00, expiry at the coming midnight', 0],
+    ['a day and a half before', 1],
+  ])('days to expire: %s', (_, days) => {
+    const expirySeconds = 1419206400;
+    const expiryMs = (expirySeconds + 315_532_800) * 1000;
+    const now = expiryMs - (days === 0 ? 14 : 36) * 3_600_000;
+    expect(daysToExpire(String(expirySeconds), now)).toBe(days);
+  });
+});
+
+describe('order outcomes', () => {
+  it.each([
+    [[{ name: 'A', ok: true, message: 'Placed' }], 'Your Order is Completed'],
+    [
+      [
+        { name: 'A', ok: true, message: '' },
+        { name: 'B', ok: false, message: 'Insufficient funds' },
+      ],
+      '1 of 2 orders placed',
+    ],
+    [[{ name: 'A', ok: false, message: 'x' }], 'Your Order was refused'],
+  ])('%j is titled %s', (outcomes, title) => {
+    const s = outcomeSummary(outcomes);
+    expect(s.title).toBe(title);
+    expect(s.lines).toHaveLength(outcomes.length);
+  });
+});
+
+describe('payoff stream per request', () => {
+  it('gives each request its own stream: the first hears only its own outcome', async () => {
+    const api = new FakeApi();
+    const ok = {
+      code: 0,
+      remarks: '',
+      data: { breakeven: [], spot_list: [1], payoff_list: [2], max_loss_unlimited: 'N', max_profit_unlimited: 'N' },
+    };
+    api.payoffs = [ok, undefined];
+    const vm = new Vm_customStrategy(api);
+    const first: S[] = [];
+    const second: S[] = [];
+    vm.strategyList().subscribe((s) => first.push(s));
+    vm.strategyList().subscribe((s) => second.push(s));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(first).toEqual([S.DataReceived]);
+    expect(second).toEqual([S.Error]);
+    expect(vm.graphModel?.data.spot_list).toEqual([1]);
+  });
+});

@@ -1,0 +1,236 @@
+// The back office's register: the trades of closed days per account, with their charges, and the
+// day-close that books an open day. The back office sees closed days only, as a firm's does: an open
+// day's fills reach the register at `dayClose`, never before.
+//
+//   history    30 trading days before the sandbox's first read, drawn from the seed: the holdings'
+//              lots (lots.ts) that fall in the window, the seeded sales, an opening trade for each
+//              carried F&O and MCX position, and a few intraday round trips inside each day's range
+//              of the daily history. Older lots and sales feed first-in-first-out only.
+//   dayClose   the broker's `settle` (unchanged), then today's fills booked under their IST date with
+//              their charges (charges.ts), and those charges debited from the cash as the day's bill.
+//
+// The broker's seed, books and limits are not touched by the history: it lives here only.
+import type { SandboxContext } from '../context.ts';
+import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
+import type { Instrument } from '../market/index.ts';
+import { type Charges, charges } from './charges.ts';
+import type { Broker } from './engine.ts';
+import { multiplierOf } from './ledger.ts';
+import { DAY_MS, type Lot, openingLots, type Sale, type SeededSale, seededSale } from './lots.ts';
+import { holdingListing } from './rows.ts';
+import type { Account, Product, Side } from './types.ts';
+import { paise } from './values.ts';
+
+const IST_MS = 19_800_000;
+export const HISTORY_TRADING_DAYS = 30;
+
+export interface BoTrade {
+  tradeNo: string;
+  at: number;
+  /** The IST trade date, "yyyy-MM-dd". */
+  date: string;
+  instrument: Instrument;
+  side: Side;
+  qty: number;
+  price: number;
+  product: Product;
+  charges: Charges;
+}
+
+export interface Register {
+  account: Account;
+  trades: BoTrade[];
+  /** Lots and sales from before the window: first-in-first-out needs them, the reports do not list them. */
+  priorLots: Map<string, Lot[]>;
+  priorSales: Map<string, Sale[]>;
+  /** Closed dates, oldest first. */
+  closed: string[];
+  /** Broker trade numbers already booked. */
+  booked: Set<string>;
+  /** Charges debited from the cash by day-closes, paise. */
+  billed: number;
+}
+
+export const istDate = (ms: number): string => new Date(ms + IST_MS).toISOString().slice(0, 10);
+/** An instant on an IST date, `minutes` after midnight. */
+export const onIstDate = (date: string, minutes: number): number =>
+  Date.parse(`${date}T00:00:00Z`) - IST_MS + minutes * 60_000;
+
+export const isEquity = (i: Instrument): boolean => i.segment === 'E';
+const isDelivery = (p: Product): boolean => p === 'C' || p === 'F';
+
+export function chargesOf(i: Instrument, side: Side, qty: number, price: number, product: Product): Charges {
+  return charges({
+    value: qty * price * multiplierOf(i),
+    side,
+    equity: isEquity(i),
+    delivery: isDelivery(product) || (!isEquity(i) && product === 'H'),
+    option: i.optionType !== '',
+    securities: i.exchange === 'NSE' && i.segment === 'D',
+  });
+}
+
+function trade(
+  no: string,
+  at: number,
+  i: Instrument,
+  side: Side,
+  qty: number,
+  price: number,
+  product: Product,
+): BoTrade {
+  const rounded = Math.round(price * 100) / 100;
+  return {
+    tradeNo: no,
+    at,
+    date: istDate(at),
+    instrument: i,
+    side,
+    qty,
+    price: rounded,
+    product,
+    charges: chargesOf(i, side, qty, rounded, product),
+  };
+}
+
+function push<T>(map: Map<string, T[]>, key: string, value: T): void {
+  map.set(key, [...(map.get(key) ?? []), value]);
+}
+
+/** The register's seeded history of one account. */
+export function seedRegister(seed: number, a: Account, broker: Broker, sales: readonly SeededSale[]): Register {
+  const now = broker.clock();
+  const market = broker.market;
+  const days = tradingDates(now, HISTORY_TRADING_DAYS);
+  const start = onIstDate(days[0], 0);
+  const reg: Register = {
+    account: a,
+    trades: [],
+    priorLots: new Map(),
+    priorSales: new Map(),
+    closed: [...days],
+    booked: new Set(),
+    billed: 0,
+  };
+  let n = 0;
+  const no = () => `H${String(++n).padStart(6, '0')}`;
+  const equities: Instrument[] = [];
+  for (const h of a.holdings) {
+    const i = holdingListing(h, market);
+    if (!i) continue;
+    equities.push(i);
+    for (const lot of openingLots(seed, i, h.qty, h.cost, now)) {
+      if (lot.at >= start) reg.trades.push(trade(no(), lot.at, i, 'B', lot.qty, lot.price, 'C'));
+      else push(reg.priorLots, i.key, lot);
+    }
+  }
+  for (const s of sales) {
+    const i = market.byKey(s.listing);
+    if (!i) continue;
+    const { lot, sale } = seededSale(seed, i, s, now);
+    for (const [at, side, qty, price] of [
+      [lot.at, 'B', lot.qty, lot.price],
+      [sale.at, 'S', sale.qty, sale.price],
+    ] as const) {
+      // A seeded sale is dated in calendar days; it trades on the last trading day by then.
+      const day = [...days].reverse().find((d) => d <= istDate(at));
+      if (at >= start && day !== undefined) {
+        const traded = day === istDate(at) ? at : onIstDate(day, 10 * 60);
+        reg.trades.push(trade(no(), traded, i, side, qty, price, 'C'));
+      } else if (side === 'B') push(reg.priorLots, i.key, lot);
+      else push(reg.priorSales, i.key, sale);
+    }
+  }
+  const random = seededGenerator(seed, 31_337);
+  for (const p of a.positions.values()) {
+    const carried = p.cfBuyQty - p.cfSellQty;
+    if (carried === 0) continue;
+    const price = carried > 0 ? p.cfBuyVal / p.cfBuyQty : p.cfSellVal / p.cfSellQty;
+    // Opened within the last three weeks, so the default 30-day reports show them.
+    const day = days[days.length - 2 - Math.floor(random() * 12)];
+    const at = onIstDate(day, 9 * 60 + 30 + Math.floor(random() * 300));
+    reg.trades.push(trade(no(), at, p.instrument, carried > 0 ? 'B' : 'S', Math.abs(carried), price, p.product));
+  }
+  // A few intraday round trips on the account's NSE equities, inside that day's range.
+  const nse = equities.filter((i) => i.exchange === 'NSE');
+  for (let k = 0; k < Math.min(4, nse.length * 2); k++) {
+    const i = nse[k % nse.length];
+    const history = dailyHistory(seed, i, now);
+    const day = days[days.length - 1 - Math.floor(random() * 15)];
+    const candle = history.find((c) => c.date === day);
+    if (!candle) continue;
+    const inRange = () => candle.low + (candle.high - candle.low) * random();
+    const qty = 1 + Math.floor(random() * 20);
+    const open = 9 * 60 + 20 + Math.floor(random() * 120);
+    reg.trades.push(trade(no(), onIstDate(day, open), i, 'B', qty, inRange(), 'I'));
+    reg.trades.push(trade(no(), onIstDate(day, open + 60 + Math.floor(random() * 90)), i, 'S', qty, inRange(), 'I'));
+  }
+  reg.trades.sort((x, y) => x.at - y.at);
+  return reg;
+}
+
+/** Books the account's fills not yet booked, under their IST dates; returns the charges in paise. */
+export function bookFills(reg: Register): number {
+  let total = 0;
+  const dates = new Set(reg.closed);
+  for (const t of reg.account.trades) {
+    if (reg.booked.has(t.tradeNo)) continue;
+    reg.booked.add(t.tradeNo);
+    const b = trade(t.tradeNo, t.at, t.order.instrument, t.order.side, t.qty, t.price, t.order.product);
+    reg.trades.push(b);
+    total += paise(b.charges.total);
+    dates.add(b.date);
+  }
+  reg.trades.sort((x, y) => x.at - y.at);
+  reg.closed = [...dates].sort();
+  return total;
+}
+
+interface Registers {
+  byEntity: Map<string, Register>;
+}
+
+const registers = (ctx: SandboxContext): Registers =>
+  ctx.module('back-office.register', () => ({ byEntity: new Map() }));
+
+/** The account's register, made on first read (again after a broker reset gave a fresh account). */
+export function registerOf(
+  ctx: SandboxContext,
+  broker: Broker,
+  entity: string,
+  sales: (entity: string) => readonly SeededSale[],
+): Register {
+  const a = broker.account(entity);
+  const all = registers(ctx).byEntity;
+  let reg = all.get(entity);
+  if (!reg || reg.account !== a) {
+    reg = seedRegister(ctx.seed, a, broker, sales(entity));
+    all.set(entity, reg);
+  }
+  return reg;
+}
+
+/**
+ * Closes the day of one account (or of every account the back office has read): the broker settles,
+ * then the day's fills are booked and their charges debited from the cash.
+ */
+export function dayClose(
+  ctx: SandboxContext,
+  broker: Broker,
+  entity: string | undefined,
+  sales: (entity: string) => readonly SeededSale[],
+): string[] {
+  const entities = entity !== undefined ? [entity] : [...registers(ctx).byEntity.keys()];
+  const regs = entities.map((e) => registerOf(ctx, broker, e, sales));
+  broker.settle(entity);
+  const today = istDate(broker.clock());
+  for (const reg of regs) {
+    const bill = bookFills(reg);
+    reg.account.openingLimit -= bill;
+    reg.billed += bill;
+    if (!reg.closed.includes(today)) reg.closed = [...reg.closed, today].sort();
+  }
+  return entities;
+}
+
+export const DAY = DAY_MS;

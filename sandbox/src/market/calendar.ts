@@ -1,0 +1,146 @@
+// The exchange calendar in Indian time: trading days (weekdays that are not exchange holidays), the
+// session's hours and the share of a day's trading done by a moment of the session. Every date the
+// sandbox seeds (histories, flows, research calls, messages, expiries) is a trading day of it.
+//
+// To extend: add a year's holidays that fall on a weekday to HOLIDAYS; the fixed national holidays
+// hold every year on their own.
+
+export const IST_MS = 19_800_000;
+export const DAY_MS = 86_400_000;
+/** Seconds from 1970 to 1980-01-01 00:00 UTC, the wire's epoch. */
+export const EPOCH_1980 = 315_532_800;
+
+export const SESSION_OPEN_MIN = 9 * 60 + 15;
+export const SESSION_MINUTES = 375;
+/** Milliseconds of one trading session; the market's volatilities are per session. */
+export const SESSION_MS = SESSION_MINUTES * 60_000;
+
+/** Holidays every year: Republic Day, Labour Day, Independence Day, Gandhi Jayanti, Christmas. */
+const FIXED_HOLIDAYS = new Set(['01-26', '05-01', '08-15', '10-02', '12-25']);
+
+/** The festival holidays of each year (they move with the lunar calendar). */
+const HOLIDAYS = new Set([
+  '2024-01-22',
+  '2024-03-08',
+  '2024-03-25',
+  '2024-03-29',
+  '2024-04-11',
+  '2024-04-17',
+  '2024-05-20',
+  '2024-06-17',
+  '2024-07-17',
+  '2024-11-01',
+  '2024-11-15',
+  '2024-11-20',
+  '2025-02-26',
+  '2025-03-14',
+  '2025-03-31',
+  '2025-04-10',
+  '2025-04-14',
+  '2025-04-18',
+  '2025-08-27',
+  '2025-10-21',
+  '2025-10-22',
+  '2025-11-05',
+  '2026-03-03',
+  '2026-03-26',
+  '2026-03-31',
+  '2026-04-03',
+  '2026-04-14',
+  '2026-05-28',
+  '2026-06-26',
+  '2026-09-14',
+  '2026-10-20',
+  '2026-11-10',
+  '2026-11-24',
+  '2027-03-22',
+  '2027-03-26',
+  '2027-04-14',
+  '2027-11-01',
+]);
+
+/** Is a date ("yyyy-MM-dd", Indian) a trading day: a weekday and no exchange holiday. */
+export function isTradingDay(date: string): boolean {
+  const day = new Date(`${date}T00:00:00Z`).getUTCDay();
+  if (day === 0 || day === 6) return false;
+  return !HOLIDAYS.has(date) && !FIXED_HOLIDAYS.has(date.slice(5));
+}
+
+/** The Indian date of an instant, "yyyy-MM-dd". */
+export function istDate(nowMs: number): string {
+  return new Date(nowMs + IST_MS).toISOString().slice(0, 10);
+}
+
+/** Today's date in India as a UTC-midnight Date. */
+export function indianToday(nowMs: number): Date {
+  const ist = new Date(nowMs + IST_MS);
+  return new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth(), ist.getUTCDate()));
+}
+
+/** The date `days` calendar days from a "yyyy-MM-dd" date. */
+export function addDays(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+}
+
+/** The trading day on or before a date. */
+export function tradingDayOnOrBefore(date: string): string {
+  let d = date;
+  while (!isTradingDay(d)) d = addDays(d, -1);
+  return d;
+}
+
+/** The trading day on or after a date. */
+export function tradingDayOnOrAfter(date: string): string {
+  let d = date;
+  while (!isTradingDay(d)) d = addDays(d, 1);
+  return d;
+}
+
+/** The `count`-th trading day before a date (1 the one before it), never the date itself. */
+export function tradingDaysBack(date: string, count: number): string {
+  let d = date;
+  for (let n = 0; n < count; n++) d = tradingDayOnOrBefore(addDays(d, -1));
+  return d;
+}
+
+/** The last session that has begun by an instant: today once 09:15 IST has passed on a trading day. */
+export function lastSessionDate(nowMs: number): string {
+  const today = istDate(nowMs);
+  const ist = new Date(nowMs + IST_MS);
+  const started = ist.getUTCHours() * 60 + ist.getUTCMinutes() >= SESSION_OPEN_MIN;
+  return started && isTradingDay(today) ? today : tradingDaysBack(today, 1);
+}
+
+/** The exchange session in IST: pre-open 09:00–09:15, open 09:15–15:30 on trading days, else closed. */
+export type SessionState = 'pre-open' | 'open' | 'closed';
+
+export function sessionAt(nowMs: number): SessionState {
+  if (!isTradingDay(istDate(nowMs))) return 'closed';
+  const ist = new Date(nowMs + IST_MS);
+  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
+  if (minute >= 9 * 60 && minute < SESSION_OPEN_MIN) return 'pre-open';
+  if (minute >= SESSION_OPEN_MIN && minute < SESSION_OPEN_MIN + SESSION_MINUTES) return 'open';
+  return 'closed';
+}
+
+/**
+ * The share of the session gone at an instant on the IST clock: 0 before the open, 1 after the
+ * close (a closed day shows the last session's whole day).
+ */
+export function sessionProgressAt(nowMs: number): number {
+  if (!isTradingDay(istDate(nowMs))) return 1;
+  const ist = new Date(nowMs + IST_MS);
+  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes() + ist.getUTCSeconds() / 60 - SESSION_OPEN_MIN;
+  return Math.min(1, Math.max(0, minute / SESSION_MINUTES));
+}
+
+/** Trading is heavier at the open and the close than at midday: the weight at a share of the day. */
+export function intradayWeight(t: number): number {
+  return 1.4 - 2.4 * t * (1 - t);
+}
+
+/** The share of a day's volume traded by a share of the session (the weight's integral). */
+export function volumeShare(t: number): number {
+  const p = Math.min(1, Math.max(0, t));
+  return 1.4 * p - 1.2 * p * p + 0.8 * p * p * p;
+}

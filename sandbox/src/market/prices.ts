@@ -1,0 +1,335 @@
+// The price model: one path per company (its NSE and BSE listings within a tick of it), indices as
+// the mean of their constituents' paths, futures at their underlying plus carry, currencies and
+// commodities on paths of their own, options by Black's model on their underlying's forward with a
+// seeded smile and a small mean-reverting noise (so premiums and moneyness follow the spot).
+// Volatilities are per session, so a simulated day gives realistic ranges at any tick rate.
+import { black76, expiryMs, type Greeks, greeks, type Smile, smileFor, smileVol, YEAR_MS } from '../option-pricing.ts';
+import { circuitBand } from './bands.ts';
+import type { Instrument } from './instrument.ts';
+import { carryFactor, indexMembers, OPTION_RATE, optionCarryKind } from './master.ts';
+import { seededRandom } from './random.ts';
+
+/** An option's price from the model, with the figures it came from. */
+export interface OptionTheory extends Greeks {
+  /** The underlying's live price. */
+  spot: number;
+  forward: number;
+  years: number;
+  /** The smile's volatility at the strike, a yearly fraction. */
+  vol: number;
+}
+
+/** One random walk a family of instruments is priced from: a company, a currency, a commodity. */
+interface PricePath {
+  f: number;
+  sigma: number;
+  /** Share of the common market move (equities only). */
+  beta: number;
+}
+
+type Model =
+  | { kind: 'equity'; path: number; base: number; twin: boolean }
+  | { kind: 'index'; base: number; paths: number[] }
+  | { kind: 'spot'; path: number; base: number }
+  | { kind: 'future'; under: number; carry: number }
+  | {
+      kind: 'option';
+      under: number;
+      /** Forward over spot (1 for options on a future). */
+      carry: number;
+      call: boolean;
+      strike: number;
+      expiryMs: number;
+      smile: Smile;
+    }
+  | { kind: 'walk' };
+
+/** Per-session volatility of an instrument priced on no path of its own. */
+const WALK_SIGMA = 0.012;
+const WALK_INDEX_SIGMA = 0.01;
+
+export class PriceModel {
+  private readonly paths: PricePath[] = [];
+  private readonly models: Model[] = [];
+  /** The raw (unrounded) value of a walking instrument at the last step. */
+  readonly raw: Float64Array;
+  /** A BSE listing's ticks off its NSE twin: -1, 0 or 1. */
+  readonly twinOffset: Int8Array;
+  /** An option's premium over its model, as a fraction; decays each tick. */
+  private readonly noise: Float64Array;
+  /** An index's value within one state of the paths (options read it once per strike). */
+  private readonly indexValue: Float64Array;
+  private readonly indexStamp: Uint32Array;
+  private pathState = 1;
+  /** The time options are priced at: the last tick's. */
+  clockMs: number;
+
+  constructor(
+    private readonly instruments: readonly Instrument[],
+    private readonly index: ReadonlyMap<string, number>,
+    private readonly random: () => number,
+    today: Date,
+    seed: number,
+    nowMs: number,
+  ) {
+    const count = instruments.length;
+    this.raw = new Float64Array(count);
+    this.twinOffset = new Int8Array(count);
+    this.noise = new Float64Array(count);
+    this.indexValue = new Float64Array(count);
+    this.indexStamp = new Uint32Array(count);
+    this.clockMs = nowMs;
+    this.build(today, seed);
+  }
+
+  kind(n: number): Model['kind'] {
+    return this.models[n].kind;
+  }
+
+  /** The instrument an option or future is priced on, or undefined. */
+  underlyingOf(n: number): number | undefined {
+    const m = this.models[n];
+    return m.kind === 'option' || m.kind === 'future' ? m.under : undefined;
+  }
+
+  gaussian(): number {
+    const u = 1 - this.random();
+    const v = this.random();
+    return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
+  }
+
+  /** One step of every path (`dt` a share of a session) and of every instrument's own noise. */
+  step(dt: number): void {
+    const common = this.gaussian();
+    for (const p of this.paths) {
+      const z = p.beta * common + Math.sqrt(1 - p.beta * p.beta) * this.gaussian();
+      p.f *= Math.exp(p.sigma * Math.sqrt(dt) * z - (p.sigma * p.sigma * dt) / 2);
+    }
+    this.pathState++;
+    for (let n = 0; n < this.models.length; n++) {
+      const m = this.models[n];
+      if (m.kind === 'equity' && m.twin) {
+        // A BSE listing trades a tick off its NSE twin at most, drifting back to it.
+        const r = this.random();
+        const off = this.twinOffset[n] + (r < 0.2 ? -1 : r > 0.8 ? 1 : 0);
+        this.twinOffset[n] = Math.max(-1, Math.min(1, r > 0.45 && r < 0.55 ? 0 : off));
+      }
+    }
+  }
+
+  /** The step of instrument n's own walk or noise, before its price is read. */
+  stepOwn(n: number, ltp: number, dt: number): void {
+    const m = this.models[n];
+    if (m.kind === 'walk') {
+      const sigma = this.instruments[n].instrument === 'INDEX' ? WALK_INDEX_SIGMA : WALK_SIGMA;
+      this.raw[n] = ltp * (1 + this.gaussian() * sigma * Math.sqrt(dt));
+    } else if (m.kind === 'option') {
+      this.noise[n] = this.noise[n] * 0.8 + this.gaussian() * 0.003;
+    }
+  }
+
+  /** Instrument n's volatility per session, for the bound of a tick. */
+  sigmaOf(n: number): number {
+    const m = this.models[n];
+    switch (m.kind) {
+      case 'equity':
+      case 'spot':
+        return this.paths[m.path].sigma;
+      case 'index':
+        return m.paths.reduce((s, p) => Math.max(s, this.paths[p].sigma), 0);
+      case 'future':
+        return this.sigmaOf(m.under);
+      case 'option':
+        return this.sigmaOf(m.under);
+      case 'walk':
+        return this.instruments[n].instrument === 'INDEX' ? WALK_INDEX_SIGMA : WALK_SIGMA;
+    }
+  }
+
+  /** The model's value of instrument n from the paths, before rounding and circuits. */
+  value(n: number): number {
+    const m = this.models[n];
+    switch (m.kind) {
+      case 'equity':
+        return m.base * this.paths[m.path].f;
+      case 'spot':
+        return m.base * this.paths[m.path].f;
+      case 'index': {
+        if (this.indexStamp[n] === this.pathState) return this.indexValue[n];
+        let sum = 0;
+        for (const p of m.paths) sum += this.paths[p].f;
+        this.indexStamp[n] = this.pathState;
+        this.indexValue[n] = (m.base * sum) / m.paths.length;
+        return this.indexValue[n];
+      }
+      case 'future':
+        return this.value(m.under) * m.carry;
+      case 'option':
+        return this.premium(m) * (1 + this.noise[n]);
+      case 'walk':
+        return this.raw[n];
+    }
+  }
+
+  /** The forward an option is priced on (its underlying's value times carry); 0 for the rest. */
+  forwardOf(n: number): number {
+    const m = this.models[n];
+    return m.kind === 'option' ? this.value(m.under) * m.carry : 0;
+  }
+
+  /** The model behind an option's premium, or undefined for anything else. */
+  theory(n: number, spot: number): OptionTheory | undefined {
+    const m = this.models[n];
+    if (m.kind !== 'option') return undefined;
+    const forward = this.value(m.under) * m.carry;
+    const years = Math.max(1e-5, (m.expiryMs - this.clockMs) / YEAR_MS);
+    const vol = smileVol(m.smile, m.strike, forward, years);
+    return { ...greeks(m.call, forward, m.strike, years, OPTION_RATE, vol), spot, forward, years, vol };
+  }
+
+  /** The underlying's instrument of an option, for its quote. */
+  optionUnder(n: number): number | undefined {
+    const m = this.models[n];
+    return m.kind === 'option' ? m.under : undefined;
+  }
+
+  /** Moves the paths behind instrument n so that it stands at `ltp`. */
+  moveTo(n: number, ltp: number): void {
+    const m = this.models[n];
+    this.pathState++;
+    switch (m.kind) {
+      case 'equity':
+        this.paths[m.path].f = ltp / m.base;
+        // Both listings stand at the new price until the next step.
+        this.models.forEach((x, k) => {
+          if (x.kind === 'equity' && x.path === m.path) this.twinOffset[k] = 0;
+        });
+        break;
+      case 'spot':
+        this.paths[m.path].f = ltp / m.base;
+        break;
+      case 'index': {
+        const ratio = ltp / this.value(n);
+        for (const p of m.paths) this.paths[p].f *= ratio;
+        break;
+      }
+      case 'future':
+        this.moveTo(m.under, ltp / m.carry);
+        break;
+      case 'option': {
+        // A premium set by hand stands as the model's noise and fades back to the model.
+        const model = this.premium(m);
+        this.noise[n] = model > 0 ? ltp / model - 1 : 0;
+        break;
+      }
+      case 'walk':
+        this.raw[n] = ltp;
+        break;
+    }
+    // The paths moved: no index value read on the way stays valid.
+    this.pathState++;
+  }
+
+  private premium(m: Extract<Model, { kind: 'option' }>): number {
+    const forward = this.value(m.under) * m.carry;
+    const years = Math.max(1e-5, (m.expiryMs - this.clockMs) / YEAR_MS);
+    return black76(m.call, forward, m.strike, years, OPTION_RATE, smileVol(m.smile, m.strike, forward, years));
+  }
+
+  private addPath(sigma: number, beta: number, gap?: number): number {
+    // A gap at the open of a fraction of a day's move (or the seeded one of a circuit hitter).
+    this.paths.push({ f: gap ?? 1 + this.gaussian() * sigma * 0.3, sigma, beta });
+    return this.paths.length - 1;
+  }
+
+  private build(today: Date, seed: number): void {
+    const all = this.instruments;
+    const companyPath = new Map<string, number>();
+    const fnoTokens = new Set(all.filter((i) => i.instrument === 'FUTSTK').map((i) => i.underlyingId));
+    for (const i of all) {
+      if (i.instrument !== 'EQUITY' || i.exchange !== 'NSE') continue;
+      const large = fnoTokens.has(String(i.token));
+      // Large caps move about 1–2 % in a day, the rest more, the trade-for-trade series most.
+      const sigma = i.series === 'BE' ? 0.022 : large ? 0.007 + this.random() * 0.004 : 0.011 + this.random() * 0.005;
+      // A circuit hitter opens just inside its band, where the day's news put it.
+      const band = circuitBand(i) * 0.97;
+      const gap = i.opensAt === 'upper' ? 1 + band : i.opensAt === 'lower' ? 1 - band : undefined;
+      companyPath.set(i.isin, this.addPath(sigma, 0.65, gap));
+    }
+    const spotPath = new Map<string, number>();
+    const spotBase = new Map<string, number>();
+    for (const i of all) {
+      const family = `${i.exchange}:${i.symbol}`;
+      if (i.segment === 'C' && i.instrument === 'FUTCUR' && !spotPath.has(i.symbol)) {
+        spotPath.set(i.symbol, this.addPath(0.0015 + this.random() * 0.001, 0));
+        spotBase.set(i.symbol, i.basePrice / carryFactor('FUTCUR', new Date(`${i.expiry}T00:00:00Z`), today));
+      } else if (i.instrument === 'FUTCOM' && !spotPath.has(family)) {
+        spotPath.set(family, this.addPath(0.009 + this.random() * 0.006, 0));
+        spotBase.set(family, i.basePrice / carryFactor('FUTCOM', new Date(`${i.expiry}T00:00:00Z`), today));
+      }
+    }
+    const equities = all.filter((i) => i.instrument === 'EQUITY' && i.exchange === 'NSE');
+    const members = indexMembers();
+    const constituents = (i: Instrument): number[] =>
+      (members.get(i.token) ?? []).flatMap((symbol) => {
+        const e = equities.find((x) => x.symbol === symbol);
+        return e ? [companyPath.get(e.isin) as number] : [];
+      });
+    // One later-month stock future trades a little below its underlying from the open (the near
+    // months keep their carry); its own draw, so the walk's draws stay as they were.
+    const stockFutures = all.filter((i) => i.instrument === 'FUTSTK');
+    const nearMonth = stockFutures.map((i) => i.expiry).sort()[0];
+    const later = stockFutures.filter((i) => i.expiry !== nearMonth);
+    const discounted = later[Math.floor(seededRandom(seed ^ 0x5d15c0)() * later.length)]?.token;
+    for (const i of all) {
+      const expiry = i.expiry === '' ? today : new Date(`${i.expiry}T00:00:00Z`);
+      let m: Model;
+      if (i.instrument === 'EQUITY') {
+        m = { kind: 'equity', path: companyPath.get(i.isin) as number, base: i.basePrice, twin: i.exchange === 'BSE' };
+      } else if (i.instrument === 'INDEX') {
+        const currency = spotPath.get(i.symbol);
+        if (currency !== undefined) m = { kind: 'spot', path: currency, base: i.basePrice };
+        else {
+          const paths = constituents(i);
+          m = paths.length > 0 ? { kind: 'index', base: i.basePrice, paths } : { kind: 'walk' };
+        }
+      } else if (i.optionType !== '') {
+        const underKey =
+          i.instrument === 'OPTSTK'
+            ? `1|${i.underlyingId}`
+            : i.instrument === 'OPTFUT'
+              ? `${i.segmentId}|${i.underlyingId}`
+              : `0|${i.underlyingId}`;
+        const under = this.index.get(underKey);
+        const kind = optionCarryKind(i.instrument);
+        m =
+          under === undefined
+            ? { kind: 'walk' }
+            : {
+                kind: 'option',
+                under,
+                carry: kind === '' ? 1 : carryFactor(kind, expiry, today),
+                call: i.optionType === 'CE',
+                strike: i.strike,
+                expiryMs: expiryMs(i.expiry),
+                smile: smileFor(seed, Number(i.underlyingId), i.instrument),
+              };
+      } else {
+        const underKey =
+          i.instrument === 'FUTIDX' ? `0|${i.underlyingId}` : i.instrument === 'FUTSTK' ? `1|${i.underlyingId}` : '';
+        const under = this.index.get(underKey);
+        const carry = i.token === discounted ? 0.996 : carryFactor(i.instrument, expiry, today);
+        if (under !== undefined) m = { kind: 'future', under, carry };
+        else {
+          const family = i.instrument === 'FUTCUR' ? i.symbol : `${i.exchange}:${i.symbol}`;
+          const path = spotPath.get(family);
+          m =
+            path === undefined
+              ? { kind: 'walk' }
+              : { kind: 'spot', path, base: (spotBase.get(family) as number) * carry };
+        }
+      }
+      this.models.push(m);
+    }
+  }
+}

@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chargesOf } from '../broker/back-office.ts';
+import { configureBroker, getBroker } from '../broker/index.ts';
+import { ledger } from '../broker/ledger.ts';
+import { matchFirstInFirstOut } from '../broker/lots.ts';
+import { TEST_NOW } from '../broker/testing.ts';
+import { getMarket } from '../market/index.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { TestClient } from '../test-client.ts';
+import { register } from './back-office-reports.ts';
+import { brokerControl } from './broker-controls.ts';
+
+type Row = Record<string, unknown>;
+let sb: Sandbox;
+let call: (path: string, request: Row) => Promise<unknown>;
+const E = 'TS100001';
+const RANGE = { from_date: '2024-04-01', to_date: '2024-06-30' };
+
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  configureBroker(sb.ctx, { clock: () => TEST_NOW });
+  getMarket(sb.ctx).pinSession('open');
+  const client = TestClient.loggedIn(sb, 'DEMO01');
+  call = async (path, request) => {
+    const reply = await client.call(path, request, 'KorvellBO');
+    return reply.status === 'success' ? reply.data : reply;
+  };
+});
+afterAll(() => sb.close());
+beforeEach(() => brokerControl(sb.ctx, 'reset', {}));
+
+const dayClose = (entity = E) =>
+  sb.app.inject({ method: 'POST', url: '/__sandbox/back-office/day-close', payload: { entity } });
+
+function buyInfy(qty = 10) {
+  const placed = getBroker(sb.ctx).place(E, {
+    exchange: 'NSE',
+    segment: 'E',
+    securityId: '1594',
+    side: 'B',
+    product: 'C',
+    type: 'LMT',
+    validity: 'DAY',
+    qty,
+    price: 1500,
+    trigger: 0,
+    disclosed: 0,
+    offline: false,
+  });
+  expect(placed.ok).toBe(true);
+  expect(brokerControl(sb.ctx, 'fill', { entity: E, order: placed.order?.orderNo, price: 1500 }).ok).toBe(true);
+}
+
+describe('the register', () => {
+  it('holds 30 closed trading days of seeded trades, the same for the same seed', () => {
+    const reg = register(sb.ctx, getBroker(sb.ctx), E);
+    expect(reg.closed).toHaveLength(30);
+    expect(reg.trades.length).toBeGreaterThan(3);
+    expect(reg.trades.every((t) => reg.closed.includes(t.date))).toBe(true);
+    expect(reg.trades.some((t) => t.product === 'I')).toBe(true);
+    expect(reg.trades.some((t) => t.instrument.exchange === 'MCX')).toBe(true);
+    const again = register(sb.ctx, getBroker(sb.ctx), E);
+    expect(again).toBe(reg);
+    brokerControl(sb.ctx, 'reset', {});
+    const fresh = register(sb.ctx, getBroker(sb.ctx), E);
+    expect(fresh).not.toBe(reg);
+    expect(fresh.trades.map((t) => [t.date, t.qty, t.price])).toEqual(reg.trades.map((t) => [t.date, t.qty, t.price]));
+  });
+
+  it('prices each intraday trade inside its day range', async () => {
+    const { dailyHistory } = await import('../history.ts');
+    const reg = register(sb.ctx, getBroker(sb.ctx), E);
+    for (const t of reg.trades.filter((x) => x.product === 'I')) {
+      const c = dailyHistory(sb.ctx.seed, t.instrument, TEST_NOW).find((d) => d.date === t.date);
+      expect(c).toBeDefined();
+      expect(t.price).toBeGreaterThanOrEqual(Math.floor(c!.low * 100) / 100);
+      expect(t.price).toBeLessThanOrEqual(Math.ceil(c!.high * 100) / 100);
+    }
+  });
+});
+
+describe('day-close', () => {
+  it('an open day trade appears nowhere until the day closes, then in the trade summary, bill and note', async () => {
+    const before = (await call('TradeSummaryCash/index', { from_party: E, ...RANGE })) as Row[];
+    buyInfy();
+    expect(await call('TradeSummaryCash/index', { from_party: E, ...RANGE })).toEqual(before);
+    const notesBefore = (await call('ContractNote/index', { from_party: E, ...RANGE })) as Row[];
+    const broker = getBroker(sb.ctx);
+    const a = broker.account(E);
+    const limitBefore = a.openingLimit;
+    expect((await dayClose()).statusCode).toBe(200);
+    const today = '2024-06-10';
+    const summary = (await call('TradeSummaryCash/index', { from_party: E, ...RANGE })) as Row[];
+    const infy = summary.find((r) => r.SCRIP_NAME === 'INFY' && r.TYPE === 'DELIVERY');
+    expect(infy?.TRADE_DATE).toBe(today);
+    const charge = chargesOf(a.trades[0].order.instrument, 'B', 10, 1500, 'C');
+    // settle moves the purchase's value, the day-close its charges
+    expect(a.openingLimit).toBe(limitBefore - 1_500_000 - Math.round(charge.total * 100));
+    const notes = (await call('ContractNote/index', { from_party: E, ...RANGE })) as Row[];
+    expect(notes.length).toBe(notesBefore.length + 1);
+    expect(notes.at(-1)?.SEND_DATE).toMatch(/^2024-06-10 19:\d\d:\d\d:\d{3}$/);
+    const ledgerRows = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    const bill = ledgerRows.find((r) => r.VOUCHER_DATE === today && r.EXCHANGE === 'NSE-CASH');
+    expect(bill?.WITHDRAWAL).toBe(`-${(15000 + charge.total).toFixed(2)}`);
+  });
+
+  it('the ledger ends at the broker limit cash after a close and reconciles row by row', async () => {
+    buyInfy(4);
+    await dayClose();
+    const rows = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    const a = getBroker(sb.ctx).account(E);
+    const f = ledger(a, getBroker(sb.ctx).market);
+    expect(Number(rows.at(-1)?.CLOSING_BALANCE)).toBeCloseTo(f.opening / 100, 2);
+    let balance = Number(rows[0].CLOSING_BALANCE);
+    for (const r of rows.slice(1)) {
+      balance += Number(r.DEPOSIT) + Number(r.WITHDRAWAL);
+      expect(Number(r.CLOSING_BALANCE)).toBeCloseTo(balance, 2);
+      expect(typeof r.WITHDRAWAL).toBe('string');
+    }
+    expect(rows.some((r) => r.VOUCHER_TYPE === 'RECEIPT' && Number(r.DEPOSIT) === 50000)).toBe(true);
+    expect(rows.some((r) => r.VOUCHER_TYPE === 'PAYMENT' && r.WITHDRAWAL === '-20000.00')).toBe(true);
+  });
+});
+
+describe('rows', () => {
+  it('P&L per instrument matches first in first out over the register, by holding type', async () => {
+    const all = (await call('Portfolio/CapitalGLScripwise', {
+      client_id: E,
+      ...RANGE,
+      HoldingType: 'ALL',
+      sortorder: 'asc',
+      Indexation: '0',
+    })) as Row;
+    expect(all.status).toBe('success');
+    const rows = all.message as Row[];
+    expect(rows.length).toBeGreaterThan(0);
+    const reg = register(sb.ctx, getBroker(sb.ctx), E);
+    for (const row of rows) {
+      const trades = reg.trades.filter((t) => t.instrument.token === row.instrumentId && t.product === 'I');
+      const { booked } = matchFirstInFirstOut(
+        trades.filter((t) => t.side === 'B').map((t) => ({ at: t.at, qty: t.qty, price: t.price, left: t.qty })),
+        trades.filter((t) => t.side === 'S').map((t) => ({ at: t.at, qty: t.qty, price: t.price })),
+      );
+      const business = booked.reduce((s, b) => s + (b.sellPrice - b.buyPrice) * b.qty, 0);
+      expect(row.businessCapitalGain).toBeCloseTo(business, 1);
+      expect(Number.isInteger(row.longTermCapitalGain)).toBe(true);
+    }
+    const equity = (await call('Portfolio/CapitalGLScripwise', {
+      client_id: E,
+      ...RANGE,
+      HoldingType: 'EQUITY',
+    })) as Row;
+    expect((equity.message as Row[]).every((r) => r.HoldingType === 'EQUITY')).toBe(true);
+    const first = rows[0];
+    const breakdown = (await call('Portfolio/PNLBreakdown', {
+      client_id: E,
+      ...RANGE,
+      sortfield: '',
+      HoldingType: '',
+      sortorder: 'asc',
+      ScripCode: String(first.instrumentId),
+    })) as Row;
+    const sides = (breakdown.message as Row[]).map((r) => r.transactionTypeName);
+    expect(sides).toContain('BUY');
+    expect(sides).toContain('SELL');
+  });
+
+  it('levies and brokerage are the sums of the trades charges', async () => {
+    const rows = (await call('TradeSummaryCash/index', { from_party: E, ...RANGE })) as Row[];
+    const reg = register(sb.ctx, getBroker(sb.ctx), E);
+    for (const r of rows) {
+      const trades = reg.trades.filter(
+        (t) =>
+          t.instrument.symbol === r.SCRIP_NAME &&
+          t.instrument.segment === 'E' &&
+          (t.product === 'I') === (r.TYPE === 'INTRADAY'),
+      );
+      const again = trades.map((t) => chargesOf(t.instrument, t.side, t.qty, t.price, t.product));
+      expect(Number(r.LEVIES)).toBeCloseTo(
+        again.reduce((s, c) => s + c.taxes, 0),
+        2,
+      );
+      expect(Number(r.BROKERAGE)).toBeCloseTo(
+        again.reduce((s, c) => s + c.brokerage, 0),
+        2,
+      );
+    }
+  });
+
+  it('MCX: the GOLD future in sauda, open positions and trade details with a year-day-month expiry', async () => {
+    const sauda = (await call('TradeSummaryMcx/index', { from_party: E, ...RANGE })) as Row[];
+    expect(sauda.some((r) => String(r.SCRIP_NAME).startsWith('GOLD'))).toBe(true);
+    const open = (await call('OpenPositionMcx/index', { client_id: E })) as Row[];
+    expect(open.map((r) => String(r.SYMBOL))).toEqual([expect.stringMatching(/^GOLD/)]);
+    const trades = (await call('McxTradeDetailsFull/index', { client_id: E, ...RANGE })) as Row[];
+    expect(Object.keys(trades[0])).toHaveLength(26);
+    expect(trades[0].DR_EXPIRY_DATE).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00\.000$/);
+  });
+
+  it('refuses another client code', async () => {
+    const reply = (await call('LedgerReport/index', { from_party: 'TS100002', ...RANGE })) as Row;
+    expect(reply.status).toBe('failed');
+  });
+});

@@ -1,0 +1,532 @@
+// The back office's reports, read from the register of broker/back-office.ts (closed days only).
+// Trading envelope on the back-office prefix; the client key (`from_party` or `client_id`) must be
+// the session's own client code; reply-next, delay and /__sandbox/fault apply to every path.
+//
+//   ContractNote/index          {from_party, from_date, to_date}  one note per trade day and exchange
+//   LedgerReport/index          {from_party, …}  opening balance, pay-ins, pay-outs, one bill per day and
+//                               segment (charges included), running CLOSING_BALANCE; it ends at the cash
+//                               the broker's limit starts from
+//   OpenPositionMcx/index       {client_id}  MCX positions carried from the last close, M2M at the close
+//   Portfolio/CapitalGLScripwise {client_id, from_date, to_date, HoldingType, …}  -> {status, message}
+//                               realised P&L per instrument, first in first out; long term from 365 days,
+//                               "business" for intraday and F&O
+//   Portfolio/PNLBreakdown      {client_id, …, ScripCode}  -> {status, message}  the buys and sells
+//   TradeSummaryCash/index, TradeSummaryFo/index  {from_party, …}  per scrip and TYPE
+//   TradeSummaryMcx/index       {from_party, …}  sauda per MCX contract with its closing rate
+//   McxTradeDetailsFull/index   {client_id, …}  one row per MCX trade
+//
+//   POST /__sandbox/back-office/day-close {entity?}  closes the day (see broker/back-office.ts)
+//   GET  /__sandbox/back-office/<entity>              the register's trades, closed days and bills
+import type { FastifyInstance } from 'fastify';
+import { type BoTrade, dayClose, isEquity, type Register, registerOf } from '../broker/back-office.ts';
+import type { Broker } from '../broker/engine.ts';
+import { getBroker } from '../broker/index.ts';
+import { multiplierOf } from '../broker/ledger.ts';
+import { DAY_MS, type Lot, matchFirstInFirstOut, type Sale } from '../broker/lots.ts';
+import { inner } from '../broker/route.ts';
+import { text } from '../broker/values.ts';
+import type { SandboxContext } from '../context.ts';
+import type { Instrument } from '../market/index.ts';
+import { BACK_OFFICE_PREFIX, backOfficeRoute } from './back-office-portfolio.ts';
+import { salesOf } from './back-office-purchases.ts';
+
+const money = (v: number) => (Math.round(v * 100) / 100).toFixed(2);
+const r2 = (v: number) => Math.round(v * 100) / 100;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+export const register = (ctx: SandboxContext, broker: Broker, entity: string): Register =>
+  registerOf(ctx, broker, entity, salesOf);
+
+interface Range {
+  from: string;
+  to: string;
+}
+
+/** The request's range; a date that is not "yyyy-MM-dd" matches nothing. */
+function rangeOf(req: Record<string, unknown>): Range | undefined {
+  const from = text(req.from_date).trim();
+  const to = text(req.to_date).trim();
+  return DATE.test(from) && DATE.test(to) ? { from, to } : undefined;
+}
+
+const inRange = (r: Range | undefined, date: string) => r !== undefined && date >= r.from && date <= r.to;
+const tradesIn = (reg: Register, r: Range | undefined) => reg.trades.filter((t) => inRange(r, t.date));
+
+const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+function stamp(ms: number, withMs = true): string {
+  const d = new Date(ms + 19_800_000);
+  const base = `${d.toISOString().slice(0, 10)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+  return withMs ? `${base}:${pad(d.getUTCMilliseconds(), 3)}` : base;
+}
+
+/** The ledger's and contract notes' segment of a trade. */
+export function segmentOf(i: Instrument): string {
+  if (i.exchange === 'MCX') return 'MCX';
+  if (i.exchange === 'BSE') return 'BSE-CASH';
+  if (i.segment === 'D') return 'NSE-FO';
+  if (i.segment === 'C') return 'NSE-CDS';
+  return 'NSE-CASH';
+}
+
+export type ReportHoldingType = 'EQUITY' | 'DERIVATIVE' | 'CURRENCY' | 'COMMODITY';
+export function holdingTypeOf(i: Instrument): ReportHoldingType {
+  if (i.exchange === 'MCX') return 'COMMODITY';
+  if (i.segment === 'C') return 'CURRENCY';
+  if (i.segment === 'D') return 'DERIVATIVE';
+  return 'EQUITY';
+}
+
+const tradeValue = (t: BoTrade) => t.qty * t.price * multiplierOf(t.instrument);
+
+// ---- contract notes -------------------------------------------------------------------------------
+
+export function contractNotes(reg: Register, entity: string, r: Range | undefined): Record<string, string>[] {
+  const notes = new Map<string, Record<string, string>>();
+  for (const t of tradesIn(reg, r)) {
+    const exchange = t.instrument.exchange;
+    const key = `${t.date}|${exchange}`;
+    if (notes.has(key)) continue;
+    const compact = t.date.replaceAll('-', '');
+    notes.set(key, {
+      ID: `${compact}${exchange}${entity}`,
+      SEND_DATE: `${t.date} 19:${pad(10 + (notes.size % 40))}:12:407`,
+      FILE_NAME: `CN_${entity}_${exchange}_${compact}.pdf`,
+      PARTY_CODE: entity,
+    });
+  }
+  return [...notes.values()];
+}
+
+// ---- ledger ---------------------------------------------------------------------------------------
+
+interface Entry {
+  date: string;
+  at: number;
+  exchange: string;
+  type: string;
+  no: string;
+  narration: string;
+  cheque: string;
+  /** Rupees, signed: money in above zero. */
+  amount: number;
+}
+
+/** Cash a bill moves: equity trades settle their value; derivatives only their charges. */
+const billAmount = (t: BoTrade) =>
+  (isEquity(t.instrument) ? (t.side === 'S' ? tradeValue(t) : -tradeValue(t)) : 0) - t.charges.total;
+
+export function ledgerEntries(reg: Register): { opening: number; entries: Entry[] } {
+  const a = reg.account;
+  const closed = new Set(reg.closed);
+  const entries: Entry[] = [];
+  for (const t of a.transfers) {
+    const date = new Date(t.at + 19_800_000).toISOString().slice(0, 10);
+    if (t.status !== 'SUCCESS' || t.kind === 'hold' || !t.rolled) continue;
+    entries.push({
+      date,
+      at: t.at,
+      exchange: 'NSE-CASH',
+      type: t.kind === 'in' ? 'RECEIPT' : 'PAYMENT',
+      no: t.ref,
+      narration: t.kind === 'in' ? `Funds received ${t.bankName}` : `Funds paid ${t.bankName}`,
+      cheque: t.ref,
+      amount: t.kind === 'in' ? t.amount : -t.amount,
+    });
+  }
+  const bills = new Map<string, Entry>();
+  for (const t of reg.trades) {
+    if (!closed.has(t.date)) continue;
+    const exchange = segmentOf(t.instrument);
+    const key = `${t.date}|${exchange}`;
+    let e = bills.get(key);
+    if (!e) {
+      e = {
+        date: t.date,
+        at: Date.parse(`${t.date}T12:30:00Z`),
+        exchange,
+        type: 'BILL',
+        no: `BL${t.date.replaceAll('-', '')}${exchange.replace('-', '')}`,
+        narration: `Bill for ${exchange} ${t.date}`,
+        cheque: '',
+        amount: 0,
+      };
+      bills.set(key, e);
+    }
+    e.amount += billAmount(t);
+  }
+  entries.push(...[...bills.values()].map((e) => ({ ...e, amount: r2(e.amount) })));
+  entries.sort((x, y) => x.at - y.at);
+  // The ledger ends at the cash the broker's limit starts from (the last close's).
+  const closing = a.openingLimit / 100;
+  const opening = r2(closing - entries.reduce((s, e) => s + e.amount, 0));
+  return { opening, entries };
+}
+
+export function ledgerRows(reg: Register, r: Range | undefined): Record<string, string>[] {
+  if (r === undefined) return [];
+  const { opening, entries } = ledgerEntries(reg);
+  let balance = opening;
+  for (const e of entries) if (e.date < r.from) balance = r2(balance + e.amount);
+  const row = (e: Entry, closing: number) => ({
+    EXCHANGE: e.exchange,
+    VOUCHER_DATE: e.date,
+    VALUE_DATE: e.date,
+    VOUCHER_TYPE: e.type,
+    VOUCHER_NO: e.no,
+    NARRATION: e.narration,
+    CHEQUE_DD_NO: e.cheque,
+    WITHDRAWAL: e.amount < 0 ? `-${money(-e.amount)}` : '0.00',
+    DEPOSIT: e.amount > 0 ? money(e.amount) : '0.00',
+    CLOSING_BALANCE: money(closing),
+  });
+  const rows = [
+    row(
+      {
+        date: r.from,
+        at: 0,
+        exchange: 'ALL',
+        type: 'OPENING',
+        no: 'OB',
+        narration: 'Opening Balance',
+        cheque: '',
+        amount: 0,
+      },
+      balance,
+    ),
+  ];
+  for (const e of entries) {
+    if (!inRange(r, e.date)) continue;
+    balance = r2(balance + e.amount);
+    rows.push(row(e, balance));
+  }
+  return rows;
+}
+
+// ---- MCX open positions ---------------------------------------------------------------------------
+
+export function mcxPositions(reg: Register, broker: Broker): Record<string, string>[] {
+  const last = reg.closed.at(-1) ?? '';
+  const rows: Record<string, string>[] = [];
+  for (const p of reg.account.positions.values()) {
+    const i = p.instrument;
+    const net = p.cfBuyQty - p.cfSellQty;
+    if (i.exchange !== 'MCX' || net === 0) continue;
+    const avg = net > 0 ? p.cfBuyVal / p.cfBuyQty : p.cfSellVal / p.cfSellQty;
+    const close = broker.market.quote(i.key)?.close ?? i.basePrice;
+    rows.push({
+      TRADE_DATE: last,
+      REPORT_HEADER: 'Open Positions',
+      SEGMENT: 'MCX',
+      INST_TYPE: i.instrument,
+      SYMBOL: i.tradingSymbol,
+      EXPIRY: i.expiry,
+      STRIKE_PRICE: money(i.strike),
+      OPTION_TYPE: i.optionType,
+      NET_QTY: String(net),
+      CLOSING_RATE: money(close),
+      M2M: money((close - avg) * net * multiplierOf(i)),
+    });
+  }
+  return rows;
+}
+
+// ---- P&L ------------------------------------------------------------------------------------------
+
+const LONG_TERM_MS = 365 * DAY_MS;
+
+/** Realised P&L per instrument of the sales in the range, first in first out. */
+export function pnlRows(reg: Register, r: Range | undefined, holdingType: string): Record<string, unknown>[] {
+  if (r === undefined) return [];
+  const byKey = new Map<string, BoTrade[]>();
+  for (const t of reg.trades) byKey.set(t.instrument.key, [...(byKey.get(t.instrument.key) ?? []), t]);
+  const rows: Record<string, unknown>[] = [];
+  for (const [key, trades] of byKey) {
+    const i = trades[0].instrument;
+    const type = holdingTypeOf(i);
+    if (holdingType !== 'ALL' && holdingType !== type) continue;
+    const m = multiplierOf(i);
+    let quantity = 0;
+    let buyValue = 0;
+    let sellValue = 0;
+    let longTerm = 0;
+    let shortTerm = 0;
+    let business = 0;
+    // Delivery and intraday are matched apart: an intraday sale never takes a delivery lot.
+    for (const intraday of [false, true]) {
+      const own = trades.filter((t) => (t.product === 'I') === intraday);
+      const lots: Lot[] = [
+        ...(intraday ? [] : (reg.priorLots.get(key) ?? [])),
+        ...own.filter((t) => t.side === 'B').map((t) => ({ at: t.at, qty: t.qty, price: t.price, left: t.qty })),
+      ];
+      const sales: Sale[] = [
+        ...(intraday ? [] : (reg.priorSales.get(key) ?? [])),
+        ...own.filter((t) => t.side === 'S').map((t) => ({ at: t.at, qty: t.qty, price: t.price })),
+      ];
+      for (const b of matchFirstInFirstOut(lots, sales).booked) {
+        const date = new Date(b.soldAt + 19_800_000).toISOString().slice(0, 10);
+        if (!inRange(r, date)) continue;
+        const gain = (b.sellPrice - b.buyPrice) * b.qty * m;
+        quantity += b.qty;
+        buyValue += b.buyPrice * b.qty * m;
+        sellValue += b.sellPrice * b.qty * m;
+        if (intraday || type !== 'EQUITY') business += gain;
+        else if (b.soldAt - b.buyAt >= LONG_TERM_MS) longTerm += gain;
+        else shortTerm += gain;
+      }
+    }
+    if (quantity === 0) continue;
+    const ranged = trades.filter((t) => inRange(r, t.date));
+    const charged = (side: 'B' | 'S') =>
+      r2(ranged.filter((t) => t.side === side).reduce((s, t) => s + t.charges.total, 0));
+    const lt = Math.round(longTerm);
+    rows.push({
+      instrumentName: isEquity(i) ? i.symbol : i.tradingSymbol,
+      quantity,
+      averageBuyPricePerUnit: r2(buyValue / quantity / m),
+      sttBuy: charged('B'),
+      totalBuyAmount: r2(buyValue),
+      averageSellPricePerUnit: r2(sellValue / quantity / m),
+      sttSell: charged('S'),
+      totalSellAmount: r2(sellValue),
+      longTermCapitalGain: lt,
+      shortTermCapitalGain: r2(shortTerm),
+      businessCapitalGain: r2(business),
+      totalCapitalGain: r2(lt + shortTerm + business),
+      instrumentId: i.token,
+      ExpiryDate: i.expiry,
+      OptionType: i.optionType,
+      StrikePrice: i.strike === 0 ? '' : String(i.strike),
+      HoldingType: type,
+      Instrumentname: i.name,
+      HoldingQuantity: String(quantity),
+      NetQuantity: String(trades.reduce((s, t) => s + (t.side === 'B' ? t.qty : -t.qty), 0)),
+    });
+  }
+  return rows.sort((x, y) => String(x.instrumentName).localeCompare(String(y.instrumentName)));
+}
+
+export function breakdownRows(
+  reg: Register,
+  entity: string,
+  r: Range | undefined,
+  scripCode: string,
+): Record<string, unknown>[] {
+  if (!/^\d+$/.test(scripCode)) return [];
+  return tradesIn(reg, r)
+    .filter((t) => String(t.instrument.token) === scripCode)
+    .map((t) => ({
+      Clientcode: entity,
+      Scripcode: scripCode,
+      instrumentName: isEquity(t.instrument) ? t.instrument.symbol : t.instrument.tradingSymbol,
+      quantity: t.qty,
+      transactionTypeName: t.side === 'B' ? 'BUY' : 'SELL',
+      transactionDate: stamp(t.at, false),
+      pricePerUnit: t.price,
+      totalAmount: r2(tradeValue(t)),
+    }));
+}
+
+// ---- summaries ------------------------------------------------------------------------------------
+
+function summary(trades: BoTrade[], entity: string, header: string): Record<string, string> {
+  const i = trades[0].instrument;
+  const m = multiplierOf(i);
+  const sum = (side: 'B' | 'S', f: (t: BoTrade) => number) =>
+    trades.filter((t) => t.side === side).reduce((s, t) => s + f(t), 0);
+  const bq = sum('B', (t) => t.qty);
+  const sq = sum('S', (t) => t.qty);
+  const ba = sum('B', tradeValue);
+  const sa = sum('S', tradeValue);
+  const net = bq - sq;
+  return {
+    TRADE_DATE: trades.at(-1)?.date ?? '',
+    REPORT_HEADER: header,
+    EXCHANGE: i.exchange,
+    PARTY_CODE: entity,
+    SCRIP_NAME: isEquity(i) ? i.symbol : i.tradingSymbol,
+    BUY_QUANTITY: String(bq),
+    BUY_RATE: money(bq === 0 ? 0 : ba / bq / m),
+    BUY_AMOUNT: money(ba),
+    SELL_QUANTITY: String(sq),
+    SELL_AVG_RATE: money(sq === 0 ? 0 : sa / sq / m),
+    SELL_AMOUNT: money(sa),
+    NET_QUANTITY: String(net),
+    NET_AVG_RATE: money(net === 0 ? 0 : Math.abs((sa - ba) / net / m)),
+    NET_AMOUNT: money(sa - ba),
+    LEVIES: money(trades.reduce((s, t) => s + t.charges.taxes, 0)),
+    BROKERAGE: money(trades.reduce((s, t) => s + t.charges.brokerage, 0)),
+  };
+}
+
+function grouped(trades: BoTrade[], key: (t: BoTrade) => string): BoTrade[][] {
+  const groups = new Map<string, BoTrade[]>();
+  for (const t of trades) groups.set(key(t), [...(groups.get(key(t)) ?? []), t]);
+  return [...groups.values()];
+}
+
+export const tradeType = (t: BoTrade): string =>
+  isEquity(t.instrument)
+    ? t.product === 'I'
+      ? 'INTRADAY'
+      : 'DELIVERY'
+    : t.instrument.optionType !== ''
+      ? 'OPTIONS'
+      : 'FUTURES';
+
+export function tradeSummaryRows(reg: Register, entity: string, r: Range | undefined, fo: boolean) {
+  const trades = tradesIn(reg, r).filter((t) =>
+    fo
+      ? t.instrument.exchange === 'NSE' && (t.instrument.segment === 'D' || t.instrument.segment === 'C')
+      : isEquity(t.instrument),
+  );
+  return grouped(trades, (t) => `${t.instrument.key}|${tradeType(t)}`).map((g) => {
+    const row = summary(g, entity, fo ? 'F&O Trade Summary' : 'Cash Trade Summary');
+    const ordered: Record<string, string> = {};
+    for (const [k, v] of Object.entries(row)) {
+      ordered[k] = v;
+      if (k === 'SCRIP_NAME') ordered.TYPE = tradeType(g[0]);
+    }
+    return ordered;
+  });
+}
+
+export function saudaRows(reg: Register, broker: Broker, entity: string, r: Range | undefined) {
+  const trades = tradesIn(reg, r).filter((t) => t.instrument.exchange === 'MCX');
+  return grouped(trades, (t) => t.instrument.key).map((g) => {
+    const row = summary(g, entity, 'Sauda Summary');
+    const close = broker.market.quote(g[0].instrument.key)?.close ?? g[0].instrument.basePrice;
+    const ordered: Record<string, string> = {};
+    for (const [k, v] of Object.entries(row)) {
+      ordered[k] = v;
+      if (k === 'SCRIP_NAME') ordered.CLOSING_RATE = money(close);
+    }
+    return ordered;
+  });
+}
+
+/** A contract's expiry as the back office writes it: year, day, month. */
+export function expiryYearDayMonth(expiry: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(expiry);
+  return m ? `${m[1]}-${m[3]}-${m[2]} 00:00:00.000` : '';
+}
+
+export function mcxTradeRows(reg: Register, entity: string, r: Range | undefined): Record<string, string>[] {
+  return tradesIn(reg, r)
+    .filter((t) => t.instrument.exchange === 'MCX')
+    .map((t, k) => {
+      const i = t.instrument;
+      const gst = t.charges.gst;
+      return {
+        EQ_SRNO: String(k + 1),
+        DR_RECORDTYPE: 'T',
+        DR_PRODUCTCODE: t.product,
+        DR_ACCOUNTNUMBER: entity,
+        DR_TRANSACTIONNO: t.tradeNo,
+        DR_DATE: stamp(t.at, false),
+        DR_CONTRACTNO: `CN${t.date.replaceAll('-', '')}MCX`,
+        DR_INSTRUMENT: i.instrument,
+        DR_SECURITYNO: String(i.token),
+        DR_SYMBOL: i.tradingSymbol,
+        DR_EXPIRY_DATE: expiryYearDayMonth(i.expiry),
+        DR_STRIKE_PRICE: money(i.strike),
+        DR_OPTION_TYPE: i.optionType,
+        DR_EXCHANGE: 'MCX',
+        DR_QUANTITY: String(t.qty),
+        DR_BUYSELL: t.side === 'B' ? 'BUY' : 'SELL',
+        DR_RATE_PREMIUM: money(t.price),
+        DR_BROKERAGE: money(t.charges.brokerage),
+        DR_STAX_AMT: money(gst),
+        DR_STAX_INCLUSIVE: 'N',
+        DR_STTAMT: money(t.charges.stt),
+        DR_STT_INCLUSIVE: 'N',
+        DR_OTHER_TAXES: money(t.charges.taxes - gst - t.charges.stt),
+        DR_VALUE: money(tradeValue(t)),
+        DR_EXERCISEASSIGN: 'N',
+        DR_CHANGEINDICATOR: '',
+      };
+    });
+}
+
+// ---- routes ---------------------------------------------------------------------------------------
+
+export default function registerReports(app: FastifyInstance, ctx: SandboxContext): void {
+  const ranged = (
+    path: string,
+    clientKey: 'from_party' | 'client_id',
+    rows: (
+      reg: Register,
+      entity: string,
+      r: Range | undefined,
+      req: Record<string, unknown>,
+      broker: Broker,
+    ) => unknown,
+    wrapped = false,
+  ) =>
+    backOfficeRoute(
+      app,
+      ctx,
+      path,
+      (req, entity, broker) => {
+        const data = rows(register(ctx, broker, entity), entity, rangeOf(req), req, broker);
+        return inner(wrapped ? { status: 'success', message: data } : data);
+      },
+      clientKey,
+    );
+  ranged('ContractNote/index', 'from_party', (reg, e, r) => contractNotes(reg, e, r));
+  ranged('LedgerReport/index', 'from_party', (reg, _e, r) => ledgerRows(reg, r));
+  ranged('OpenPositionMcx/index', 'client_id', (reg, _e, _r, _q, b) => mcxPositions(reg, b));
+  ranged(
+    'Portfolio/CapitalGLScripwise',
+    'client_id',
+    (reg, _e, r, q) => pnlRows(reg, r, text(q.HoldingType).trim().toUpperCase()),
+    true,
+  );
+  ranged(
+    'Portfolio/PNLBreakdown',
+    'client_id',
+    (reg, e, r, q) => breakdownRows(reg, e, r, text(q.ScripCode).trim()),
+    true,
+  );
+  ranged('TradeSummaryCash/index', 'from_party', (reg, e, r) => tradeSummaryRows(reg, e, r, false));
+  ranged('TradeSummaryFo/index', 'from_party', (reg, e, r) => tradeSummaryRows(reg, e, r, true));
+  ranged('TradeSummaryMcx/index', 'from_party', (reg, e, r, _q, b) => saudaRows(reg, b, e, r));
+  ranged('McxTradeDetailsFull/index', 'client_id', (reg, e, r) => mcxTradeRows(reg, e, r));
+
+  app.post('/__sandbox/back-office/day-close', async (req, reply) => {
+    const body = typeof req.body === 'string' ? safeJson(req.body) : req.body;
+    if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body)))
+      return reply.code(400).send({ ok: false, error: 'a JSON object body' });
+    const raw = (body as Record<string, unknown> | undefined)?.entity;
+    const entity = raw === undefined ? undefined : text(raw).trim().toUpperCase();
+    const closed = dayClose(ctx, getBroker(ctx), entity, salesOf);
+    return { ok: true, entities: closed };
+  });
+  app.get<{ Params: { entity: string } }>('/__sandbox/back-office/:entity', async (req) => {
+    const reg = register(ctx, getBroker(ctx), req.params.entity.trim().toUpperCase());
+    return {
+      prefix: BACK_OFFICE_PREFIX,
+      closed: reg.closed,
+      billed: reg.billed / 100,
+      trades: reg.trades.map((t) => ({
+        tradeNo: t.tradeNo,
+        date: t.date,
+        key: t.instrument.key,
+        symbol: t.instrument.tradingSymbol,
+        side: t.side,
+        qty: t.qty,
+        price: t.price,
+        product: t.product,
+        charges: t.charges.total,
+      })),
+    };
+  });
+}
+
+function safeJson(s: string): unknown {
+  if (s.trim() === '') return undefined;
+  try {
+    return JSON.parse(s);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { configureBroker, getBroker } from '../broker/index.ts';
+import { REQUEST_MESSAGES } from '../broker/requests.ts';
+import { TEST_NOW } from '../broker/testing.ts';
+import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
+import { getMarket } from '../market/index.ts';
+import { type Sandbox, startSandbox } from '../server.ts';
+
+type Map = Record<string, unknown>;
+
+async function open(seed = 5): Promise<Sandbox> {
+  const sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  configureBroker(sb.ctx, { clock: () => TEST_NOW });
+  getMarket(sb.ctx).pinSession('open');
+  return sb;
+}
+
+function client(sb: Sandbox, loginId: string) {
+  const s: SandboxSession = createSession(sb.ctx, loginId, 'salt', 'loggedIn');
+  return {
+    s,
+    async call(path: string, request: Map, prefix = 'KorvellWS'): Promise<unknown> {
+      const sealed = sealData(JSON.stringify(request), s.sessionKey);
+      const res = await fetch(`${sb.url}/${prefix}/${path}`, {
+        method: 'POST',
+        body: JSON.stringify({ user_id_2: s.loginId, token_id_2: s.tokenId, ...sealed }),
+      });
+      const envelope = (await res.json()) as Map;
+      if (envelope.status !== 'success') return envelope;
+      return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
+    },
+  };
+}
+
+const order = (entity: string, changes: Map = {}): Map => ({
+  exchange: 'NSE',
+  user_id: 'DEMO01',
+  source: 'M',
+  inst_type: 'EQ',
+  securityid: '2885',
+  client_id: entity,
+  productlist: 'I',
+  buysell: 'B',
+  offline_flag: 'false',
+  disclosequantity: '0',
+  quantity: '10',
+  price: '2900.0',
+  user_type: 'C',
+  marketProflag: 'N',
+  marketProVal: '0',
+  ParticipantType: '',
+  settlor: '',
+  Gtcflag: 'N',
+  EncashFlag: 'N',
+  pan_id: 'ABCPV1234K',
+  GTDdate: '',
+  channel: 'ANDROID',
+  app_id: 'x',
+  exch_client_id: entity,
+  OrderType: 'DAY',
+  row_1: '',
+  row_2: '',
+  triggerprice: '0',
+  quantitytype: 'LMT',
+  ...changes,
+});
+
+// The order desk at the wire: a malformed value is refused with the firm's message before the
+// order reaches the book, so nothing of the account changes.
+describe('a strict order desk', () => {
+  let sb: Sandbox;
+  let c: ReturnType<typeof client>;
+  const book = () => ({ rws_token_id: c.s.tokenId, rws_clientcode: 'TS100001', source: 'M', row_1: '', row_2: '' });
+  const state = () => {
+    const a = getBroker(sb.ctx).account('TS100001');
+    return JSON.stringify({ orders: a.orders.length, trades: a.trades.length, counters: a.counters });
+  };
+  beforeAll(async () => {
+    sb = await open();
+    c = client(sb, 'DEMO01');
+    getMarket(sb.ctx).setPrice('1|2885', 2950);
+  });
+  afterAll(() => sb.close());
+
+  it.each<[string, Map, string]>([
+    ['an unknown validity', { OrderType: "<b>X</b>'--" }, REQUEST_MESSAGES.validity],
+    ['a validity sent as an object', { OrderType: { v: 'DAY' } }, REQUEST_MESSAGES.validity],
+    ['a negative trigger on a limit order', { triggerprice: '-5' }, REQUEST_MESSAGES.trigger],
+    ['a trigger that is not a number', { triggerprice: '12abc' }, REQUEST_MESSAGES.trigger],
+    ['a price sent as an object', { price: { value: 2900 } }, REQUEST_MESSAGES.price],
+    ['a price sent as a list', { price: ['2900'] }, REQUEST_MESSAGES.price],
+    ['a negative price', { price: '-100' }, REQUEST_MESSAGES.price],
+    ['a disclosed quantity sent as an object', { disclosequantity: { qty: 5 } }, REQUEST_MESSAGES.disclosed],
+    ['a fractional disclosed quantity', { disclosequantity: '0.9' }, REQUEST_MESSAGES.disclosed],
+    ['a negative disclosed quantity', { disclosequantity: '-1' }, REQUEST_MESSAGES.disclosed],
+  ])('refuses %s with its message and books nothing', async (_name, changes, message) => {
+    const before = state();
+    const reply = (await c.call('orderEntry', { ...order('TS100001', changes), token_id: c.s.tokenId })) as Map;
+    expect(reply.message).toBe(message);
+    expect(reply.status).not.toBe('success');
+    expect(state()).toBe(before);
+    const rows = (await c.call('Orderbook', book())) as Map[] | Map;
+    for (const r of Array.isArray(rows) ? rows : []) expect(String(r.ORDER_VALIDITY)).not.toContain('<');
+  });
+
+  it.each<[string, Map]>([
+    ['a limit order for the day', {}],
+    [
+      'an IOC order with blank trigger and disclosed quantity',
+      { OrderType: 'IOC', triggerprice: '', disclosequantity: '' },
+    ],
+    ['a market order with no price', { quantitytype: 'MKT', price: '' }],
+    ['a stop-loss with its trigger under the limit', { triggerprice: '2895.0' }],
+    ['a whole disclosed quantity', { disclosequantity: '5' }],
+  ])('still takes %s', async (_name, changes) => {
+    const reply = (await c.call('orderEntry', { ...order('TS100001', changes), token_id: c.s.tokenId })) as Map;
+    expect(reply).toMatchObject({ status: 'success', message: 'Order placed successfully' });
+  });
+
+  it('refuses a modification with a bad validity, trigger or disclosed quantity and leaves the order as it was', async () => {
+    await c.call('orderEntry', { ...order('TS100001', { price: '2800.0' }), token_id: c.s.tokenId });
+    const rows = (await c.call('Orderbook', book())) as Map[];
+    const open = rows.find((r) => r.STATUS === 'Open' && r.PRICE === '2800.00')!;
+    const modify = (changes: Map) => ({
+      token_id: c.s.tokenId,
+      client_id: 'TS100001',
+      exch_client_id: 'TS100001',
+      modorder_number: String(open.ORDER_NUMBER),
+      modorder_serial_number: String(open.SERIALNO),
+      modquantitytype: 'LMT',
+      modquantity: '10',
+      modprice: '2805.0',
+      modtriggerprice: '0',
+      moddisclosequantity: '0',
+      modOrderType: 'DAY',
+      ...changes,
+    });
+    for (const [changes, message] of [
+      [{ modOrderType: 'FOREVER' }, REQUEST_MESSAGES.validity],
+      [{ modtriggerprice: '-1' }, REQUEST_MESSAGES.trigger],
+      [{ moddisclosequantity: '0.9' }, REQUEST_MESSAGES.disclosed],
+      [{ modprice: { p: 1 } }, REQUEST_MESSAGES.price],
+    ] as const) {
+      const before = state();
+      const reply = (await c.call('modifyOrder', modify(changes))) as Map;
+      expect(reply.message).toBe(message);
+      expect(state()).toBe(before);
+    }
+    const after = ((await c.call('Orderbook', book())) as Map[]).find((r) => r.ORDER_NUMBER === open.ORDER_NUMBER);
+    expect(after).toMatchObject({ PRICE: '2800.00', SERIALNO: open.SERIALNO });
+  });
+});

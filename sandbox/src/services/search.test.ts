@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { Market } from '../market/index.ts';
+import { searchScrips } from './search.ts';
+
+const market = new Market(1, 0, Date.UTC(2024, 5, 10, 6, 0));
+const search = (searchterm: string, exch = 'NSE|BSE|MCX') =>
+  searchScrips(market.instruments, { inst: '', searchterm, exch, optionflag: 'true' });
+const name = (r: Record<string, unknown>) => `${r.Sym_t} ${r.Inst_s} ${r.ExpDate_s}`;
+
+describe('scrip search ranking', () => {
+  it('"nifty fut" lists NIFTY\'s own futures first, nearest expiry first, then the other indices\'', () => {
+    const rows = search('nifty fut');
+    const own = rows.filter((r) => r.Sym_t === 'NIFTY');
+    expect(own.length).toBe(3);
+    expect(rows.slice(0, 3).map(name)).toEqual(own.map(name));
+    const expiries = own.map((r) => String(r.ExpDate_s));
+    expect(expiries).toEqual([...expiries].sort());
+    expect(rows.slice(3).some((r) => r.Sym_t === 'BANKNIFTY')).toBe(true);
+  });
+
+  it('"NIFTY" offers the index as a row of its own first, then its derivatives by expiry', () => {
+    const rows = search('NIFTY');
+    expect(rows[0]).toMatchObject({ Sym_t: 'NIFTY 50', Inst_s: 'INDEX' });
+    const derivatives = rows.slice(1).filter((r) => r.Sym_t === 'NIFTY');
+    const firstOther = rows.findIndex((r, n) => n > 0 && r.Sym_t !== 'NIFTY');
+    // Its derivatives fill the page (more than fifty contracts) before any other scrip.
+    expect(firstOther === -1 ? rows.length : firstOther).toBe(1 + derivatives.length);
+    const expiries = derivatives.map((r) => String(r.ExpDate_s));
+    expect(expiries).toEqual([...expiries].sort());
+  });
+
+  it.each([
+    ['RELIANCE', 'RELIANCE', 'EQUITY'],
+    ['sensex', 'SENSEX', 'INDEX'],
+    ['BANKNIFTY', 'BANKNIFTY', 'INDEX'],
+  ])('"%s" ranks the exact symbol first', (term, symbol, inst) => {
+    expect(search(term)[0]).toMatchObject({ Sym_t: symbol, Inst_s: inst });
+  });
+
+  it('leaves an index out when its exchange is not asked for', () => {
+    expect(search('SENSEX', 'NSE').filter((r) => r.Inst_s === 'INDEX')).toEqual([]);
+  });
+});

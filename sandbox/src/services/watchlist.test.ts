@@ -1,0 +1,38 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from '../server.ts';
+import { invalidations } from '../session-log.ts';
+import { TestClient } from '../test-client.ts';
+
+let sb: Sandbox;
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, quiet: true, appDir: '/nonexistent' });
+});
+afterAll(() => sb.close());
+
+describe('watchlists of an NRI login', () => {
+  // An NRI login switches to its first child account before the OTP; the home shell then asks for
+  // the child's lists, and a refusal there logged the customer out two seconds after the dashboard.
+  it.each([
+    ['the account switched to', 'TS104001', 'success', undefined],
+    ['the parent after the switch', 'TS100004', 'error', 'client mismatch'],
+    ['another customer', 'TS100001', 'error', 'client mismatch'],
+  ])('%s: %s', async (_, code, status, reason) => {
+    const c = TestClient.loggedIn(sb, 'DEMO04');
+    await c.call('NRIClientDetails/NriClientDetail', { ClientCode: 'TS104001' });
+    const before = invalidations(sb.ctx).length;
+    const reply = await c.call('watchList/getWLLstNames', { rws_clientcode: code, rws_token_id: c.s.tokenId });
+    expect(reply.status).toBe(status);
+    expect(
+      invalidations(sb.ctx)
+        .slice(before)
+        .map((e) => e.reason),
+    ).toEqual(reason ? [reason] : []);
+  });
+
+  it('a token that is not the session own is refused as such', async () => {
+    const c = TestClient.loggedIn(sb, 'DEMO01');
+    const reply = await c.call('watchList/getWLLstNames', { rws_clientcode: 'TS100001', rws_token_id: 'old' });
+    expect(reply).toEqual({ status: 'error', message: 'Session Invalidate' });
+    expect(invalidations(sb.ctx).at(-1)?.reason).toBe('token mismatch');
+  });
+});
