@@ -23,6 +23,7 @@ import config, { configOverrides, originOf, remoteDocument } from './services/co
 import contractInfo from './services/contract-info.ts';
 import controls from './services/controls.ts';
 import derivativeScanners from './services/derivative-scanners.ts';
+import equitySip from './services/equity-sip.ts';
 import faults from './services/faults.ts';
 import feed from './services/feed.ts';
 import funds from './services/funds.ts';
@@ -98,6 +99,8 @@ const services = (): ServiceModule[] => [
   orders,
   books,
   gtt,
+  // Equity SIPs over the broker's SIP book, and the research service's model SIP baskets.
+  equitySip,
   baskets,
   portfolio,
   backOfficePortfolio,

@@ -38,6 +38,21 @@ const Quotes = lazyScreen(() => import('../quote/screens/Quotes').then((m) => m.
 const Chart = lazyScreen(() => import('../quote/screens/ChartScreen').then((m) => m.Chart));
 const PlaceOrderGtt = lazyScreen(() => import('../gtt/screens/PlaceOrderGtt').then((m) => m.PlaceOrderGtt));
 const OrderbookGTT = lazyScreen(() => import('../gtt/screens/OrderbookGTT').then((m) => m.OrderbookGTT));
+const PlaceOrderSIP = lazyScreen(() => import('../equity-sip/screens/PlaceOrderSIP').then((m) => m.PlaceOrderSIP));
+const PreviewOrderSIP = lazyScreen(() =>
+  import('../equity-sip/screens/PreviewOrderSIP').then((m) => m.PreviewOrderSIP),
+);
+const SipBasket = lazyScreen(() => import('../equity-sip/screens/SipBasket').then((m) => m.SipBasket));
+const SipBasketDetails = lazyScreen(() =>
+  import('../equity-sip/screens/SipBasketDetails').then((m) => m.SipBasketDetails),
+);
+const OrderBookSIP = lazyScreen(() => import('../equity-sip/screens/OrderBookSIP').then((m) => m.OrderBookSIPPage));
+const OrderBookSIPDetails = lazyScreen(() =>
+  import('../equity-sip/screens/OrderBookSIPDetails').then((m) => m.OrderBookSIPDetails),
+);
+const OrderBookSIPTrail = lazyScreen(() =>
+  import('../equity-sip/screens/OrderBookSIPDetails').then((m) => m.OrderBookSIPTrail),
+);
 const Basket = lazyScreen(() => import('../baskets/screens/Basket').then((m) => m.Basket));
 const BasketScript = lazyScreen(() => import('../baskets/screens/BasketScript').then((m) => m.BasketScript));
 const Profile = lazyScreen(() => import('../profile/screens/Profile').then((m) => m.Profile));
@@ -155,8 +170,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/Basket', screen: () => <Basket.Screen /> },
   { name: '/basketScript', screen: () => <BasketScript.Screen /> },
   { name: '/realizedUnrealized', screen: (route) => <UnrealizedRealized.Screen args={route.arguments} /> },
-  { name: '/sipBasket', screen: notYet('SIP Basket') },
-  { name: '/sipBasketDetails', screen: notYet('SIP Basket Details') },
+  { name: '/sipBasket', screen: () => <SipBasket.Screen /> },
+  { name: '/sipBasketDetails', screen: () => <SipBasketDetails.Screen /> },
   { name: 'limit', screen: () => <Limit.Screen /> },
   { name: 'LimitDetails', screen: () => <LimitDetails.Screen /> },
   { name: '/brokerActivities', screen: notYet('Broker Activities') },
@@ -197,7 +212,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/settings', screen: () => <Settings.Screen /> },
   { name: '/markets', screen: () => <Markets.Screen /> },
   { name: '/placeOrder', screen: () => <PlaceOrder.Screen />, frameHost: true },
-  { name: '/PreviewOrderSIP', screen: notYet('Preview SIP Order'), frameHost: true },
+  { name: '/PreviewOrderSIP', screen: () => <PreviewOrderSIP.Screen />, frameHost: true },
   { name: '/mutualFunds', screen: () => <ListingMainMF.Screen /> },
   // The mutual-fund pages the catalogue pushes without route names of their own.
   { name: '/searchMF', screen: () => <SearchMF.Screen /> },
@@ -214,8 +229,8 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/OrderbookGTT', screen: () => <OrderbookGTT.Screen /> },
   { name: '/learning', screen: () => <Learning.Screen /> },
   { name: '/openInterest', screen: () => <OpenInterest.Screen /> },
-  { name: '/OrderBookSIPTrail', screen: notYet('SIP Order Trail') },
-  { name: '/OrderBookSIPDetails', screen: notYet('SIP Order Details') },
+  { name: '/OrderBookSIPTrail', screen: () => <OrderBookSIPTrail.Screen /> },
+  { name: '/OrderBookSIPDetails', screen: () => <OrderBookSIPDetails.Screen /> },
   { name: '/fundtransfer', screen: () => <FundTransfer.Screen /> },
   { name: '/CalculatorTabNew', screen: () => <CalculatorTabNew.Screen /> },
   { name: '/strWebview', screen: () => <PaymentPage.Screen /> },
@@ -223,9 +238,9 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/screeners', screen: () => <Screeners.Screen /> },
   { name: '/pnlBreakdown', screen: (route) => <PnlReportBreakdown.Screen args={route.arguments} /> },
   { name: '/PlaceIpoOrder', screen: () => <PlaceIpoOrder.Screen />, frameHost: true },
-  { name: '/PlaceOrderSIP', screen: notYet('SIP Order') },
+  { name: '/PlaceOrderSIP', screen: () => <PlaceOrderSIP.Screen /> },
   { name: '/news', screen: () => <GlobalNews.Screen /> },
-  { name: '/OrderBookSIP', screen: notYet('SIP Order Book') },
+  { name: '/OrderBookSIP', screen: () => <OrderBookSIP.Screen /> },
   { name: '/screenersSub', screen: () => <ScreenersSub.Screen /> },
   { name: '/bullish', screen: () => <BullishPage.Screen /> },
   { name: '/riseFall', screen: () => <RiseFallPage.Screen /> },

@@ -3,6 +3,7 @@
 // hands every intent to it.
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { OrderBookSIP } from '../../equity-sip/screens/OrderBookSIP';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
@@ -10,7 +11,6 @@ import { CustomTabView } from '../../ui/controls/tab-view';
 import { WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
-import { NotAvailableContent } from '../../ui/navigation/NotAvailablePage';
 import type { ModelOrderbook } from '../models';
 import {
   isPending,
@@ -170,15 +170,10 @@ function OrderPage({
   );
 }
 
-function SipPage({ state }: { state: OrderBookState }) {
+function SipPage() {
   return (
     <div className="book-page" data-testid={`order-page-${SIP_TAB}`}>
-      <IonContent className="book-page-content">
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.refreshList().then(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <NotAvailableContent name="SIP Order Book" />
-      </IonContent>
+      <OrderBookSIP />
     </div>
   );
 }
@@ -200,11 +195,7 @@ export function OrderBook({ initialTab }: { initialTab?: number }) {
         onPositionChange={(i) => state.setTab(i)}
         tabBuilder={(i) => ORDER_TABS[i]}
         pageBuilder={(i) =>
-          i === SIP_TAB ? (
-            <SipPage state={state} />
-          ) : (
-            <OrderPage tab={i} view={view} state={state} navigation={navigation} />
-          )
+          i === SIP_TAB ? <SipPage /> : <OrderPage tab={i} view={view} state={state} navigation={navigation} />
         }
       />
       <ModifyDialog state={state} />

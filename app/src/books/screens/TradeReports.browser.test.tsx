@@ -42,7 +42,7 @@ describe('TradeReports', () => {
     const screen = await open(new ScreenArguments({ tabIndex: 0, reportType: 'sip' }));
     await expect.element(screen.getByTestId('order-book')).toBeInTheDocument();
     await expect.poll(() => selectedTab('[data-testid=order-book]')).toBe('SIP');
-    await expect.element(screen.getByTestId('order-page-3')).toHaveTextContent('not available');
+    await expect.element(screen.getByTestId('order-page-3').getByTestId('orderbook-sip')).toBeInTheDocument();
   });
 
   it.each([

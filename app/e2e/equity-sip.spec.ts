@@ -1,0 +1,158 @@
+// An equity SIP as a customer sets one up and follows it: "SIP Symbol Search" → INFY with a moving
+// price, a past start date refused, REVIEW → SUBMIT → OK onto the order book's SIP tab, an advanced
+// schedule placing a real market order (books, trail, position), PAUSE → CONTINUE, CANCEL, DETAIL,
+// and an ended session answered with the session dialog.
+import type { Page } from '@playwright/test';
+import { endSessions } from '../../sandbox/src/envelope.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
+import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
+import { expect, test } from './fixtures.ts';
+import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+
+const ENTITY = 'TS100001';
+const AMBER = 'rgb(247, 193, 135)';
+const GREEN = 'rgb(32, 191, 85)';
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+test.beforeEach(({ sandbox }) => {
+  freshOrders(sandbox, true);
+  sipControl(sandbox.ctx, 'reset', {});
+});
+
+async function pick(page: Page, monthsAhead: number, day: number, today: string) {
+  await page.getByTestId('sip-start-date').click();
+  const picker = page.getByTestId('date-picker');
+  await expect(picker).toBeVisible();
+  const [y, m] = today.split('-').map(Number) as [number, number];
+  const target = new Date(Date.UTC(y, m - 1 + monthsAhead, day));
+  const label = monthsAhead < 0 ? 'Previous month' : 'Next month';
+  for (let k = 0; k < Math.abs(monthsAhead); k++) await picker.getByRole('button', { name: label }).click();
+  await picker
+    .getByRole('button', {
+      name: `${target.getUTCDate()} ${MONTHS[target.getUTCMonth()]} ${target.getUTCFullYear()}`,
+      exact: true,
+    })
+    .click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  return target.toISOString().slice(0, 10);
+}
+
+const sipRow = (page: Page, orderNo: number) => page.locator(`[data-testid="sip-row"][data-order="${orderNo}"]`);
+
+test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused, continued, cancelled', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(120_000);
+  const book = getSipBook(sandbox.ctx);
+  const today = book.today();
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'SIP Symbol Search', 'Sip');
+  await page.getByTestId('search').getByRole('textbox', { name: 'Enter text to search' }).fill('INFY');
+  const infy = page
+    .getByTestId('search')
+    .getByTestId('search-row')
+    .filter({ has: page.locator('[data-line="first"]', { hasText: /^INFY$/ }) })
+    .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) });
+  await infy.click();
+  const entry = page.getByTestId('place-order-sip');
+  await expect(entry).toBeVisible();
+  // A live price, and it moves with the market.
+  await expect(entry.getByTestId('sip-price')).not.toContainText(/^0\.00/);
+  const moved = Math.round((getMarket(sandbox.ctx).quote('1|1594')?.close ?? 0) * 1.013 * 20) / 20;
+  brokerControl(sandbox.ctx, 'price', { key: '1|1594', ltp: moved });
+  await expect(entry.getByTestId('sip-price')).toContainText(moved.toFixed(2));
+
+  // A start date before today is refused and cleared.
+  await pick(page, -1, 1, today);
+  await expectAlert(page, 'Start date cannot be before today');
+  await expect(entry.getByTestId('sip-start-date')).toHaveText('Tap to select date');
+
+  await entry.getByTestId('sip-frequency').click();
+  await page.locator('ion-popover').getByText('MONTHLY', { exact: true }).click();
+  await expect(entry.getByTestId('sip-frequency')).toContainText('MONTHLY');
+  const start = await pick(page, 1, 15, today);
+  await entry.getByTestId('sip-amount').fill('5000');
+  await entry.getByTestId('sip-duration').fill('12');
+  await page.getByRole('button', { name: 'REVIEW' }).click();
+
+  const preview = page.getByTestId('preview-order-sip');
+  await expect(preview.getByTestId('sip-preview-Amount')).toHaveText('5000');
+  await expect(preview.getByTestId('sip-preview-Frequency')).toHaveText('MONTHLY');
+  await preview.getByRole('button', { name: 'SUBMIT' }).click();
+  await expectAlert(page, 'SIP Order Placed Successfully');
+
+  // OK lands on the order book's SIP tab, which lists it.
+  const placed = book.of(ENTITY).find((s) => s.start === start);
+  if (!placed) throw new Error('SIP not placed');
+  expect(placed).toMatchObject({ amount: 5000, months: 12, frequency: 'M', status: 'CONFIRM' });
+  const sipBook = page.getByTestId('orderbook-sip');
+  await expect(sipRow(page, placed.orderNo)).toBeVisible();
+  await expect(sipRow(page, placed.orderNo).getByTestId('sip-status')).toHaveText('CONFIRM');
+  await expect(sipBook.getByTestId('sip-row')).toHaveCount(4);
+
+  // The schedule reaches the start: one market buy through the broker, traded, in the position.
+  expect(sipControl(sandbox.ctx, 'advance', { entity: ENTITY, to: start })).toMatchObject({ ok: true });
+  await expect
+    .poll(() => (brokerSnapshot(sandbox.ctx, ENTITY).orders as Array<{ STATUS: string }>).map((o) => o.STATUS))
+    .toEqual(['Traded']);
+  const positions = brokerSnapshot(sandbox.ctx, ENTITY).positions as Array<{ SYMBOL?: string }>;
+  expect(positions.some((p) => JSON.stringify(p).includes('INFY'))).toBe(true);
+
+  // The trail shows the instalment order.
+  const tile = sipBook.locator('.sip-row').filter({ has: sipRow(page, placed.orderNo) });
+  await sipRow(page, placed.orderNo).click();
+  await tile.getByRole('button', { name: 'TRAIL' }).click();
+  const trail = page.getByTestId('sip-trail');
+  await expect(trail.getByTestId('sip-trail-row').first()).toBeVisible();
+  await expect(trail.getByTestId('sip-trail-row').last()).toContainText('Traded');
+  await trail.getByRole('button', { name: /back/i }).first().click();
+  await expect(page.getByTestId('sip-trail')).toHaveCount(0);
+  await expect(sipRow(page, placed.orderNo)).toBeVisible();
+
+  // PAUSE → amber, then CONTINUE → green, then CANCEL.
+  const act = async (button: string) => {
+    await expect(tile.getByRole('button', { name: button })).toBeVisible();
+    await tile.getByRole('button', { name: button }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  };
+  await act('PAUSE');
+  await expectAlert(page, 'SIP Order Paused Successfully');
+  await expect(sipRow(page, placed.orderNo).getByTestId('sip-status')).toHaveCSS('color', AMBER);
+  await act('CONTINUE');
+  await expectAlert(page, 'SIP Order Continued Successfully');
+  await expect(sipRow(page, placed.orderNo).getByTestId('sip-status')).toHaveCSS('color', GREEN);
+  await act('CANCEL');
+  await expectAlert(page, 'SIP Order Cancelled Successfully');
+  await expect(sipRow(page, placed.orderNo).getByTestId('sip-status')).toHaveText('CANCELLED');
+
+  // DETAIL of the cancelled SIP.
+  if (!(await tile.getByRole('button', { name: 'DETAIL' }).isVisible())) await sipRow(page, placed.orderNo).click();
+  await tile.getByRole('button', { name: 'DETAIL' }).click();
+  const details = page.getByTestId('sip-details');
+  await expect(details.getByTestId('sip-detail-row')).toContainText('CANCELLED');
+  await expect(details.getByTestId('sip-detail-row')).toContainText('5000.0');
+
+  // An ended session: the next read answers with the session dialog.
+  await details.getByRole('button', { name: /back/i }).first().click();
+  await expect(page.getByTestId('sip-details')).toHaveCount(0);
+  expect(endSessions(sandbox.ctx, 'DEMO01')).toBeGreaterThan(0);
+  await tile.getByRole('button', { name: 'DETAIL' }).click();
+  await expect(
+    page.getByRole('alertdialog').filter({ hasText: 'Your session has been invalidated! Please login again' }),
+  ).toBeVisible();
+});

@@ -1,0 +1,125 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
+import { FakeFrames } from '../platform/frame';
+import type { Api_OrderBookSIP_Pump, Api_SipBasket } from './api';
+import { BASKET_TEXTS, SipBasketDetailsState } from './basket-state';
+import { ModelSipBasket } from './models';
+import { Vm_SipBasket } from './vm';
+
+const basketJson = {
+  PAM_BasketName: 'Bluechip',
+  stocklst: [
+    { Symbol: 'INFY', Exch: 'NSE', NseScripId: '1594', BseScripId: '500209', Qty: 2 },
+    { Symbol: 'TCS', Exch: 'BSE', NseScripId: '11536', BseScripId: '532540', Qty: 1 },
+    { Symbol: 'WIPRO', Exch: 'nse', NseScripId: '3787', BseScripId: '507685', Qty: 5 },
+  ],
+};
+
+function rig(refuse: string[] = []) {
+  const basket = ModelSipBasket.fromJson(basketJson) as ModelSipBasket;
+  const sent: Record<string, string>[] = [];
+  const orders = {
+    placeOrderSIP: async (map: Record<string, string>): Promise<ParseResult> => {
+      sent.push(map);
+      return refuse.includes(map.securityid ?? '')
+        ? { ok: false, error: 'Insufficient funds', sessionEnded: false }
+        : { ok: true, data: { status: 'success', message: 'placed' } };
+    },
+  } as unknown as Api_OrderBookSIP_Pump;
+  const trade = new Map<string, { ltp: number }>();
+  const subscribed: Array<readonly string[]> = [];
+  const notices = new Subject<string>();
+  const frames = new FakeFrames();
+  const toasts: string[] = [];
+  const dialogs: string[] = [];
+  const state = new SipBasketDetailsState(
+    basket,
+    {
+      feed: () => ({ tradePacket: trade, listToSocket: (keys) => subscribed.push(keys) }),
+      notices,
+      frames,
+      toast: (t) => toasts.push(t),
+      dialog: async (t) => dialogs.push(t),
+      today: () => ({ year: 2030, month: 2, day: 5 }),
+    },
+    new Vm_SipBasket({} as Api_SipBasket, orders),
+  );
+  state.start();
+  return { basket, state, sent, trade, subscribed, notices, frames, toasts, dialogs };
+}
+
+describe('the basket details', () => {
+  it('subscribes every stock by its exchange and redraws prices once per frame', () => {
+    const { state, trade, notices, frames, subscribed } = rig();
+    expect(subscribed).toEqual([['1|1594', '4|532540', '1|3787']]);
+    trade.set('1|1594', { ltp: 1500 });
+    notices.next('1-1|1594');
+    notices.next('1-1|1594');
+    expect(frames.pendingCount).toBe(1);
+    frames.flush();
+    expect(state.current.values).toBe(1);
+    expect(state.current.active[0]?.orderVal).toBe(3000);
+  });
+
+  it('works on a copy: removed stocks never go back into the basket as active', () => {
+    const { basket, state, trade, notices } = rig();
+    const infy = state.current.active[0];
+    if (!infy) throw new Error('no stock');
+    state.remove(infy);
+    trade.set('1|1594', { ltp: 1500 });
+    notices.next('1-1|1594');
+    expect(state.current.removed.map((s) => [s.row.Symbol, s.qty])).toEqual([['INFY', 1]]);
+    expect(basket.stocklst.map((s) => s.qty)).toEqual([2, 1, 5]);
+    expect(basket.stocklst[0]?.ltp).toBeNull();
+    state.restore(infy);
+    expect(state.current.active.map((s) => s.row.Symbol)).toEqual(['TCS', 'WIPRO', 'INFY']);
+  });
+
+  it.each([
+    ['minus at 1', '1', -1, 1, true],
+    ['plus at 0', '0', 1, 0, true],
+    ['plus at 4', '4', 1, 5, false],
+    ['minus on an empty field', '', -1, 1, false],
+  ])('%s', (_, field, by, qty, toast) => {
+    const { state, toasts } = rig();
+    const s = state.current.active[0];
+    if (!s) throw new Error('no stock');
+    state.typeQuantity(s, field);
+    state.step(s, field, by as 1 | -1);
+    expect(s.qty).toBe(field === '' ? qty : by === -1 && field === '1' ? 1 : qty);
+    expect(toasts).toEqual(toast ? [BASKET_TEXTS.zero] : []);
+  });
+
+  it.each([
+    ['terms unticked', () => {}, 'toast', BASKET_TEXTS.terms],
+    [
+      'no duration',
+      (s: SipBasketDetailsState) => (s.toggleTerms(), s.setDuration('0')),
+      'dialog',
+      BASKET_TEXTS.noDuration,
+    ],
+  ])('BUY with %s sends nothing', async (_, setup, where, text) => {
+    const r = rig();
+    setup(r.state);
+    await r.state._placeSipOrder();
+    expect(where === 'toast' ? r.toasts : r.dialogs).toEqual([text]);
+    expect(r.sent).toEqual([]);
+  });
+
+  it('a partial placement names the refused stocks and BUY again sends only those', async () => {
+    const r = rig(['532540']);
+    r.state.toggleTerms();
+    expect(await r.state._placeSipOrder()).toBe(`${BASKET_TEXTS.notPlaced} for TCS (2 of 3 placed)`);
+    expect(r.sent.map((m) => [m.exchange, m.securityid, m.quantity, m.cFrequency, m.sStartDate, m.iForPeriod])).toEqual(
+      [
+        ['NSE', '1594', '2', 'D', '2030-02-05', '24'],
+        ['BSE', '532540', '1', 'D', '2030-02-05', '24'],
+        ['nse', '3787', '5', 'D', '2030-02-05', '24'],
+      ],
+    );
+    r.sent.length = 0;
+    await r.state._placeSipOrder();
+    expect(r.sent.map((m) => m.securityid)).toEqual(['532540']);
+  });
+});

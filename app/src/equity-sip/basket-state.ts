@@ -1,0 +1,287 @@
+// The basket details' controller. It works on copies of the basket's stocks, so what the customer
+// removes, restores or re-quantifies here never writes back into the list's basket. Live prices come
+// from the feed (trade notices of the stocks' keys) and redraw once per frame. BUY places one
+// quantity order per active stock, all at once; a partial outcome names the refused stocks and the
+// next BUY sends only those, until the list is changed.
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from '../core/dialog';
+import { oncePerTap } from '../core/in-flight';
+import { requestResponseState } from '../core/request-state';
+import { listenToCodes } from '../feed/notices';
+import { Socket, socketResponseListener } from '../feed/socket';
+import { istWallClockOf } from '../lib/dates';
+import { ESI_Master } from '../lib/esi';
+import { decimalFormater } from '../lib/numbers';
+import { browserFrames, type FrameScheduler } from '../platform/frame';
+import { log } from '../platform/log';
+import type { CalendarDay } from '../ui/controls/date-picker-state';
+import type { ModelSipBasket, Stocklst } from './models';
+import { frequencyLetter } from './requests';
+import { type BasketOutcome, Vm_SipBasket } from './vm';
+
+export const BASKET_TEXTS = {
+  terms: 'Kindly accept terms and conditions',
+  noStock: 'Please add at least one scrip to proceed further',
+  noDuration: 'Please enter valid time period',
+  zero: 'Quantity cannot be zero',
+  placed: 'Orders Placed Successfully.',
+  notPlaced: 'Order has not been placed',
+} as const;
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "dd MMM yy", as the date box shows it. */
+export const dateBoxText = (d: CalendarDay) => `${pad(d.day)} ${MONTHS[d.month - 1]} ${pad(d.year % 100)}`;
+/** Today as the exchanges count it (IST), wherever the device is. */
+export function istToday(): CalendarDay {
+  const w = istWallClockOf(Date.now());
+  return { year: w.year, month: w.month, day: w.day };
+}
+
+export const isoDay = (d: CalendarDay) => `${d.year}-${pad(d.month)}-${pad(d.day)}`;
+
+/** The text of a partial placement: how many went, and which did not. */
+export function outcomeText(o: BasketOutcome): string {
+  if (o.state === requestResponseState.DataReceived) return BASKET_TEXTS.placed;
+  const symbols = o.refused.map((s) => s.row.Symbol ?? '').join(', ');
+  return `${BASKET_TEXTS.notPlaced} for ${symbols} (${o.accepted} of ${o.total} placed)`;
+}
+
+/** The feed key of a stock: NSE 1 or BSE 4 (else -1), "|", the scrip id chosen by "Exch". */
+export function stockKey(s: Stocklst): string {
+  return `${ESI_Master.getSegID(s.row.Exch ?? '', 'E')}|${s.scripId}`;
+}
+
+export const money = (v: number | null) => decimalFormater.format(v ?? 0);
+
+export interface BasketView {
+  active: readonly Stocklst[];
+  removed: readonly Stocklst[];
+  frequency: string;
+  start: CalendarDay;
+  duration: string;
+  terms: boolean;
+  /** Bumped once per frame with price changes, and on every stepper press. */
+  values: number;
+}
+
+export interface BasketFeed {
+  tradePacket: ReadonlyMap<string, { ltp: number }>;
+  listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
+}
+
+export interface BasketEnv {
+  feed(): BasketFeed;
+  notices: Observable<string>;
+  frames: FrameScheduler;
+  toast(text: string): void;
+  dialog(text: string): Promise<unknown>;
+  today(): CalendarDay;
+}
+
+const defaultEnv = (): BasketEnv => ({
+  feed: () => Socket.getSocketController(),
+  notices: socketResponseListener,
+  frames: browserFrames,
+  toast: (text) => void showToastMsg(text),
+  dialog: (text) => showOneTwoButtonDialog('OK', text, { barrierDismissible: false }),
+  today: istToday,
+});
+
+export class SipBasketDetailsState {
+  readonly vm: Vm_SipBasket;
+  private readonly env: BasketEnv;
+  private readonly view: BehaviorSubject<BasketView>;
+  readonly view$: Observable<BasketView>;
+  private notices: Subscription | undefined;
+  private frame: number | undefined;
+  private buying = false;
+  /** The stocks a partial placement refused; the next BUY sends these alone. */
+  private retry: Stocklst[] = [];
+  private disposed = false;
+  private keyed: { active: readonly Stocklst[]; removed: readonly Stocklst[]; map: Map<string, Stocklst> } | undefined;
+
+  constructor(
+    readonly basket: ModelSipBasket | undefined,
+    env: Partial<BasketEnv> = {},
+    vm?: Vm_SipBasket,
+  ) {
+    this.env = { ...defaultEnv(), ...env };
+    this.vm = vm ?? new Vm_SipBasket();
+    this.view = new BehaviorSubject<BasketView>({
+      active: (basket?.stocklst ?? []).map((s) => s.copy()),
+      removed: [],
+      frequency: 'DAILY',
+      start: this.env.today(),
+      duration: '24',
+      terms: false,
+      values: 0,
+    });
+    this.view$ = this.view.asObservable();
+  }
+
+  get current(): BasketView {
+    return this.view.value;
+  }
+
+  private next(changes: Partial<BasketView>): void {
+    if (!this.disposed) this.view.next({ ...this.view.value, ...changes });
+  }
+
+  /** Every stock's key becomes the feed's whole subscription set. */
+  start(): void {
+    this._askForBroadcast();
+    this.notices ??= listenToCodes(this.env.notices, [1], (n) => this._parseTradePacket(n.slice(n.indexOf('-') + 1)));
+  }
+
+  onResume(): void {
+    if (!this.disposed) this._askForBroadcast();
+  }
+
+  private _askForBroadcast(): void {
+    const v = this.view.value;
+    const keys = [...new Set([...v.active, ...v.removed].map(stockKey))];
+    if (keys.length > 0) this.env.feed().listToSocket(keys, true, true);
+  }
+
+  /** A trade notice: the first stock of the key (active before removed) takes the price. */
+  _parseTradePacket(key: string): void {
+    try {
+      const t = this.env.feed().tradePacket.get(key);
+      if (!t) return;
+      const stock = this.byKey().get(key);
+      if (!stock) return;
+      stock.ltp = t.ltp;
+      stock.orderVal = t.ltp * (stock.qty ?? 0);
+      this.scheduleValues();
+    } catch (e) {
+      log(`======parseTrade====== ${e instanceof Error ? e.name : 'error'}`);
+    }
+  }
+
+  /** The first stock of each key, active before removed; rebuilt when the lists change. */
+  private byKey(): Map<string, Stocklst> {
+    const v = this.view.value;
+    if (this.keyed?.active === v.active && this.keyed.removed === v.removed) return this.keyed.map;
+    const map = new Map<string, Stocklst>();
+    for (const s of [...v.active, ...v.removed]) if (!map.has(stockKey(s))) map.set(stockKey(s), s);
+    this.keyed = { active: v.active, removed: v.removed, map };
+    return map;
+  }
+
+  private scheduleValues(): void {
+    if (this.frame !== undefined || this.disposed) return;
+    this.frame = this.env.frames.request(() => {
+      this.frame = undefined;
+      this.next({ values: this.view.value.values + 1 });
+    });
+  }
+
+  private changed(changes: Partial<BasketView>): void {
+    this.retry = [];
+    this.next(changes);
+  }
+
+  remove(stock: Stocklst): void {
+    const v = this.view.value;
+    stock.qty = 1;
+    if (stock.ltp !== null) stock.orderVal = stock.ltp;
+    this.changed({ active: v.active.filter((s) => s !== stock), removed: [...v.removed, stock] });
+  }
+
+  restore(stock: Stocklst): void {
+    const v = this.view.value;
+    stock.qty = 1;
+    this.changed({ removed: v.removed.filter((s) => s !== stock), active: [...v.active, stock] });
+  }
+
+  /** Typing: an empty field changes nothing; the value column follows at its next redraw. */
+  typeQuantity(stock: Stocklst, text: string): void {
+    if (text === '' || !/^\d{1,10}$/.test(text)) return;
+    stock.qty = Number(text);
+    if (stock.ltp !== null) stock.orderVal = stock.ltp * stock.qty;
+    this.retry = [];
+  }
+
+  /** Plus (+1) or minus (-1); an empty field becomes 1, and a step to zero is refused. */
+  step(stock: Stocklst, fieldText: string, by: 1 | -1): void {
+    let qty: number;
+    if (fieldText.trim() === '') qty = 1;
+    else {
+      const n = Number(fieldText);
+      if (!Number.isFinite(n) || (by === 1 ? n <= 0 : n <= 1)) {
+        this.env.toast(BASKET_TEXTS.zero);
+        return;
+      }
+      qty = n + by;
+    }
+    stock.qty = qty;
+    if (stock.ltp !== null) stock.orderVal = stock.ltp * qty;
+    this.changed({ values: this.view.value.values + 1 });
+  }
+
+  setFrequency(frequency: string): void {
+    this.next({ frequency });
+  }
+
+  setStart(day: CalendarDay): void {
+    this.next({ start: day });
+  }
+
+  setDuration(text: string): void {
+    if (/^\d{0,10}$/.test(text)) this.next({ duration: text });
+  }
+
+  toggleTerms(): void {
+    this.next({ terms: !this.view.value.terms });
+  }
+
+  /** BUY's checks in order, then one placement; its outcome text, or undefined when stopped. */
+  async _placeSipOrder(): Promise<string | undefined> {
+    const v = this.view.value;
+    if (!v.terms) {
+      this.env.toast(BASKET_TEXTS.terms);
+      return undefined;
+    }
+    if (v.active.length === 0) {
+      await this.env.dialog(BASKET_TEXTS.noStock);
+      return undefined;
+    }
+    const duration = v.duration.trim();
+    if (duration === '' || duration === '0') {
+      await this.env.dialog(BASKET_TEXTS.noDuration);
+      return undefined;
+    }
+    if (this.buying) return undefined;
+    this.buying = true;
+    const stocks = this.retry.length > 0 ? this.retry : v.active;
+    createDialog();
+    let outcome: BasketOutcome | undefined;
+    try {
+      outcome = await oncePerTap(`sip-basket:${this.basket?.row.PAM_index ?? ''}`, () =>
+        this.vm.placeBasket(stocks, {
+          period: duration,
+          frequency: frequencyLetter(v.frequency),
+          startDate: isoDay(v.start),
+        }),
+      );
+    } finally {
+      await closeDialog();
+      this.buying = false;
+    }
+    if (this.disposed || outcome === undefined) return undefined;
+    this.retry = outcome.state === requestResponseState.DataReceived ? [] : outcome.refused;
+    const text = outcomeText(outcome);
+    await this.env.dialog(text);
+    return text;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.frame !== undefined) this.env.frames.cancel(this.frame);
+    this.notices?.unsubscribe();
+    this.vm.dispose();
+    this.view.complete();
+  }
+}

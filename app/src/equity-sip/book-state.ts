@@ -1,0 +1,197 @@
+// The SIP book's controller and its pure rules: the status colour (upper-cased, untrimmed) and the
+// buttons (lower-cased, trimmed), the symbol search, the next-execution date, and a row's confirmed
+// actions. A failed read shows its message with a retry and keeps the rows shown before; an empty
+// book shows its placeholder. One action runs at a time: a second tap while one runs sends nothing.
+import { BehaviorSubject, type Subscription } from 'rxjs';
+import { ScreenArguments } from '../core/arguments';
+import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired } from '../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
+import { requestResponseState } from '../core/request-state';
+import { getFormattedDateFromTo } from '../lib/dates';
+import type { ModelOrderbookSIP } from './models';
+import type { SipAction } from './requests';
+import { Vm_OrderBookSIP } from './vm';
+
+export const NO_SIP_ORDERS = 'You haven’t place the orders yet !';
+export const NO_RESULTS = 'No results found!';
+
+export const SIP_COLORS = { paused: '#F7C187', confirm: '#20BF55', continue: '#4C75F2', alarm: '#FF4D43' } as const;
+
+export function getStatusColor(status: string | null): string {
+  switch ((status ?? '').toUpperCase()) {
+    case 'PAUSED':
+      return SIP_COLORS.paused;
+    case 'CONFIRM':
+      return SIP_COLORS.confirm;
+    case 'CONTINUE':
+      return SIP_COLORS.continue;
+    default:
+      return SIP_COLORS.alarm;
+  }
+}
+
+const statusKey = (status: string | null) => (status ?? '').trim().toLowerCase();
+
+export function isPauseCancelled(status: string | null): boolean {
+  const s = statusKey(status);
+  return s === 'confirm' || s === 'paused';
+}
+
+export function getTextPauseResume(status: string | null): 'PAUSE' | 'CONTINUE' {
+  return statusKey(status) === 'paused' ? 'CONTINUE' : 'PAUSE';
+}
+
+/** The buttons of a row, in order. */
+export function orderActionButtons(status: string | null): string[] {
+  return isPauseCancelled(status) ? [getTextPauseResume(status), 'CANCEL', 'DETAIL', 'TRAIL'] : ['DETAIL', 'TRAIL'];
+}
+
+export function actionQuestion(row: ModelOrderbookSIP, action: string): string {
+  const no = String(row.row.ORDER_NUMBER ?? '');
+  return action === 'CANCEL'
+    ? `Are you sure you want to cancel Order no. ${no} ?`
+    : `Are you sure you want to ${action} Order no. ${no} ?`;
+}
+
+/** "yyyy-MM-dd HH:mm:ss" as "dd-MM-yyyy"; anything else as received. */
+export function dateFormat(text: string | null): string {
+  const t = text ?? '';
+  return getFormattedDateFromTo(t, 'yyyy-MM-dd HH:mm:ss', 'dd-MM-yyyy') ?? t;
+}
+
+/** Rows whose SYMBOL holds the search text, both trimmed and lower-cased. */
+export function getSearchMap(
+  rows: readonly ModelOrderbookSIP[],
+  search: string,
+): { title: string; rows: ModelOrderbookSIP[] } {
+  const q = search.trim().toLowerCase();
+  const kept = rows.filter((r) => (r.row.SYMBOL ?? '').trim().toLowerCase().includes(q));
+  return { title: kept.length > 0 ? '' : NO_RESULTS, rows: kept };
+}
+
+export function isAmtQty(row: ModelOrderbookSIP): boolean {
+  return row.row.AMOUNT !== 0;
+}
+
+export interface SipBookView {
+  state: requestResponseState;
+  search: string;
+  failure: string | null;
+  rows: readonly ModelOrderbookSIP[];
+}
+
+/** The rows shown and the message in their place. */
+export function sipPage(view: SipBookView): { rows: readonly ModelOrderbookSIP[]; title: string } {
+  // A reload keeps the rows on show (and their tiles open) until its answer comes.
+  const list = view.state === requestResponseState.SessionExpired ? [] : view.rows;
+  // The search is active for any text but "", blanks included.
+  if (view.search !== '') return getSearchMap(list, view.search);
+  if (view.state === requestResponseState.Loading) return { rows: list, title: 'Loading...' };
+  return { rows: list, title: view.state === requestResponseState.SessionExpired ? '' : NO_SIP_ORDERS };
+}
+
+export class OrderBookSIPState {
+  private readonly view = new BehaviorSubject<SipBookView>({
+    state: requestResponseState.Loading,
+    search: '',
+    failure: null,
+    rows: [],
+  });
+  readonly view$ = this.view.asObservable();
+  private subscription: Subscription | undefined;
+  private disposed = false;
+  private acting = false;
+
+  constructor(readonly vm: Vm_OrderBookSIP = new Vm_OrderBookSIP()) {}
+
+  get current(): SipBookView {
+    return this.view.value;
+  }
+
+  start(): void {
+    this.subscription ??= this.vm.book$.subscribe((state) => this.onState(state));
+    void this.callOrderBookAPI();
+  }
+
+  private next(changes: Partial<SipBookView>): void {
+    if (!this.disposed) this.view.next({ ...this.view.value, ...changes });
+  }
+
+  private onState(state: requestResponseState): void {
+    if (state === requestResponseState.Loading) {
+      this.next({ state });
+      return;
+    }
+    if (state === requestResponseState.SessionExpired) {
+      void showSessionExpired();
+      this.next({ state, failure: null, rows: [] });
+      return;
+    }
+    if (state === requestResponseState.DataReceived) {
+      this.next({ state, failure: null, rows: this.vm.bookRows ?? [] });
+      return;
+    }
+    // An empty book came back, or the read failed and what was shown stays.
+    const empty = this.vm.bookRows !== undefined && this.vm.bookRows.length === 0 && this.vm.errorText === '';
+    this.next({
+      state,
+      failure: empty ? null : this.vm.errorText || SOMETHING_WENT_WRONG,
+      rows: empty ? [] : this.view.value.rows,
+    });
+  }
+
+  callOrderBookAPI(): Promise<requestResponseState> {
+    return this.vm.orderbookSIP();
+  }
+
+  _onChanged(text: string): void {
+    this.next({ search: text });
+  }
+
+  detail(row: ModelOrderbookSIP, push: (name: string, args: ScreenArguments) => void): void {
+    push('/OrderBookSIPDetails', new ScreenArguments({ sipOrderRow: row }));
+  }
+
+  trail(row: ModelOrderbookSIP, push: (name: string, args: ScreenArguments) => void): void {
+    push('/OrderBookSIPTrail', new ScreenArguments({ sipOrderRow: row }));
+  }
+
+  /** Asks, runs the action once, shows its outcome; OK after a success reads the book again. */
+  async showCancelDialog(row: ModelOrderbookSIP, action: SipAction): Promise<void> {
+    if (this.acting) return;
+    const answer = await showOneTwoButtonDialog('No', actionQuestion(row, action), {
+      isTwoButtonDialog: true,
+      buttonTitle2: 'Yes',
+    });
+    if (!answer.confirmed || !answer.secondPressed || this.acting || this.disposed) return;
+    this.acting = true;
+    createDialog();
+    let state: requestResponseState | undefined;
+    try {
+      state = await oncePerTap(`sip-action:${row.row.ORDER_NUMBER}`, () => this.vm.cancelOrderP(row, action));
+    } finally {
+      await closeDialog();
+      this.acting = false;
+    }
+    if (this.disposed || state === undefined) return;
+    if (state === requestResponseState.SessionExpired) {
+      void showSessionExpired();
+      return;
+    }
+    const success = state === requestResponseState.DataReceived;
+    await this.showSuccessDialog(success ? this.vm.outcomeText : this.vm.errorText || SOMETHING_WENT_WRONG, success);
+  }
+
+  async showSuccessDialog(text: string, isSuccess = false): Promise<void> {
+    const ok = await showOneTwoButtonDialog('OK', text);
+    if (isSuccess && ok.confirmed && !this.disposed) void this.callOrderBookAPI();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.unsubscribe();
+    this.vm.dispose();
+    this.view.complete();
+  }
+}

@@ -1,0 +1,152 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
+import { session } from '../core/session';
+import { Solr } from '../search/models';
+import type { Api_OrderBookSIP_Pump } from './api';
+import { ENTRY_MESSAGES, type EntryFeed, PlaceOrderSIPState, type SipEntryForm, TAP_TO_SELECT } from './entry-state';
+import { getOrderObj, PreviewOrderSIPState } from './preview-state';
+import { Vm_PlaceOrderSIP_Pump } from './vm';
+
+function rig(check: ParseResult = { ok: true, data: { status: 'success' } }) {
+  const scrip = Object.assign(new Solr(), {
+    exchS: 'NSE',
+    segS: 'E',
+    sidS: '1594',
+    tradeSymT: 'INFY',
+    compNameT: 'Infosys',
+  });
+  const trade = new Map<string, { ltp: number; close?: number }>();
+  const pClose = new Map<string, { pClose: number }>();
+  const subscribed: Array<[readonly string[], boolean | undefined, boolean | undefined]> = [];
+  const feed: EntryFeed = {
+    tradePacket: trade,
+    pClosePacket: pClose,
+    listToSocket: (keys, extended, replace) => subscribed.push([keys, extended, replace]),
+  };
+  const notices = new Subject<string>();
+  const errors: string[] = [];
+  const vm = new Vm_PlaceOrderSIP_Pump({ orderbookSIPpump: async () => check } as unknown as Api_OrderBookSIP_Pump);
+  const state = new PlaceOrderSIPState(scrip, { feed: () => feed, notices, showError: (t) => errors.push(t) }, vm);
+  state.start();
+  return { state, trade, pClose, notices, subscribed, errors };
+}
+
+describe('getSegID', () => {
+  it.each([
+    ['bse', 'c', 7],
+    ['NSE', 'X', -1],
+    ['NSE', 'e', 1],
+    ['MCX', '', 5],
+    ['IDX', 'anything', 0],
+    ['XYZ', 'E', -1],
+  ])('(%s, %s) is %i', (exch, seg, id) => expect(PlaceOrderSIPState.getSegID(exch, seg)).toBe(id));
+});
+
+describe('the SIP entry', () => {
+  it('takes the feed for its one key (subscribe alone) and follows trade and previous-close notices', () => {
+    const { state, trade, pClose, notices, subscribed } = rig();
+    expect(subscribed).toEqual([[['1|1594'], false, true]]);
+    expect(state.currentHeader).toEqual({ ltp: '0.00', change: '0.00', percent: '0.00', down: false });
+    trade.set('1|1594', { ltp: 1500 });
+    notices.next('1-1|1594');
+    expect(state.currentHeader).toMatchObject({ ltp: '1500.00', change: '0.00' });
+    pClose.set('1|1594', { pClose: 1600 });
+    notices.next('32-1|1594');
+    expect(state.currentHeader).toEqual({ ltp: '1500.00', change: '-100.00', percent: '-6.25', down: true });
+    state.onResume();
+    expect(subscribed).toHaveLength(2);
+  });
+
+  const filled: Partial<SipEntryForm> = { startDate: '05-02-2030', amount: '1500', duration: '12' };
+  it.each<[string, Partial<SipEntryForm>, string | undefined]>([
+    ['no date', { ...filled, startDate: TAP_TO_SELECT }, ENTRY_MESSAGES.noDate],
+    ['no amount', { ...filled, amount: ' ' }, ENTRY_MESSAGES.noAmount],
+    ['an amount below the price', { ...filled, amount: '1499.99' }, ENTRY_MESSAGES.belowLtp],
+    ['an amount equal to the price', filled, undefined],
+    ['amount 0 (the price check first)', { ...filled, amount: '0' }, ENTRY_MESSAGES.belowLtp],
+    ['quantity 0', { ...filled, investBy: 'Quantity', amount: '0' }, 'stop'],
+    ['no duration', { ...filled, duration: '' }, ENTRY_MESSAGES.noDuration],
+    ['duration 0', { ...filled, duration: '0' }, 'stop'],
+    ['a fractional quantity', { ...filled, investBy: 'Quantity', amount: '1.5' }, ENTRY_MESSAGES.wholeQuantity],
+  ])('REVIEW with %s', (_, form, expected) => {
+    const { state, trade, notices } = rig();
+    trade.set('1|1594', { ltp: 1500, close: 1490 });
+    notices.next('1-1|1594');
+    state.setForm(form);
+    const outcome = state._validate();
+    if (expected === undefined) expect(outcome.kind).toBe('preview');
+    else if (expected === 'stop') expect(outcome).toEqual({ kind: 'stop' });
+    else expect(outcome).toEqual({ kind: 'message', text: expected });
+  });
+
+  it('hands the preview the typed texts, the other mode "0", the letter and yyyy-MM-dd', () => {
+    const { state } = rig();
+    state.setForm({ investBy: 'Quantity', amount: '3', duration: '6', frequency: 'WEEKLY', startDate: '05-02-2030' });
+    const outcome = state._validate();
+    expect(outcome.kind === 'preview' && outcome.args).toMatchObject({
+      exchange: 'NSE',
+      period: '6',
+      frequency: 'W',
+      securityId: '1594',
+      startDate: '2030-02-05',
+      amount: '0',
+      quantity: '3',
+      symbol: 'INFY',
+    });
+    if (outcome.kind === 'preview') expect(getOrderObj(outcome.args)[0]).toEqual({ label: 'Quantity', value: '3' });
+  });
+
+  it('a refused start date goes back to "Tap to select date" with the message', async () => {
+    const { state, errors } = rig({
+      ok: true,
+      data: { status: 'error', message: 'Start date cannot be before today' },
+    });
+    await state._selectDate({ year: 2020, month: 1, day: 2 });
+    expect(errors).toEqual(['Start date cannot be before today']);
+    expect(state.currentForm.startDate).toBe(TAP_TO_SELECT);
+  });
+});
+
+describe('SUBMIT', () => {
+  const args = {
+    exchange: 'NSE',
+    period: '12',
+    frequency: 'X',
+    securityId: '1594',
+    startDate: '2030-02-05',
+    amount: '500',
+    quantity: '0',
+    symbol: 'INFY',
+    companyName: '',
+  };
+  const preview = (message: string, sent: Record<string, string>[]) =>
+    new PreviewOrderSIPState(
+      args,
+      new Vm_PlaceOrderSIP_Pump({
+        placeOrderSIP: async (map: Record<string, string>) => (sent.push(map), { ok: true, data: { message } }),
+      } as unknown as Api_OrderBookSIP_Pump),
+      async () => {},
+    );
+
+  it('places once: after a success it stays off, so a dismissed outcome cannot place the SIP again', async () => {
+    session.loginMode = 'C';
+    const sent: Record<string, string>[] = [];
+    const p = preview('SIP Order Placed Successfully', sent);
+    expect(await p._submitBtn()).toEqual({ success: true, text: 'SIP Order Placed Successfully' });
+    expect(await p._submitBtn()).toBeUndefined();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.cFrequency).toBe('M');
+  });
+
+  it('after a refusal SUBMIT may be pressed again; a guest sends nothing', async () => {
+    const sent: Record<string, string>[] = [];
+    const p = preview('Invalid Scrip', sent);
+    expect(await p._submitBtn()).toEqual({ success: false, text: 'Invalid Scrip' });
+    expect(p.status).toBe('ready');
+    session.loginMode = 'G';
+    expect(await p._submitBtn()).toBeUndefined();
+    expect(sent).toHaveLength(1);
+    session.loginMode = 'C';
+  });
+});
