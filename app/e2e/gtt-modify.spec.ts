@@ -16,7 +16,7 @@ test.beforeEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
 });
 
-test('MODIFY on an OCO’s target leg: the target fields filled, the slide sends leg 2, OK opens the GTT book', async ({
+test('MODIFY on an OCO’s target leg: the target fields filled, the slide sends leg 2, OK opens the order book’s SIP tab', async ({
   page,
   sandbox,
 }) => {
@@ -61,20 +61,13 @@ test('MODIFY on an OCO’s target leg: the target fields filled, the slide sends
   ]);
   expect(oco.legs[1].trigger).toBe(Number(newTrigger));
 
-  const BOOK = '/KorvellWS/GttOrderBook/index';
-  const books = sandbox.ctx.log.filter((r) => r.path === BOOK).length;
   await answer.getByRole('button', { name: 'OK' }).click();
-  // The GTT book, fetched afresh, shows the changed leg; the ticket is gone and nothing asks to leave.
-  await expect(page).toHaveURL(/\/OrderbookGTT/);
-  await expect.poll(() => sandbox.ctx.log.filter((r) => r.path === BOOK).length).toBeGreaterThan(books);
-  await expect(gttRow(page, oco.gttNo, 2)).toBeVisible();
-  await expect(ticket).toHaveCount(0);
-  const exit = page.locator('ion-alert').filter({ hasText: 'Are you sure you want to exit?' });
-  await expect(exit).toHaveCount(0);
-  // Back from the GTT book is the order book tab of the home shell, with no question either.
-  await page.goBack();
+  // The order book's SIP tab, as the firm's app lands there; the ticket is gone and nothing asks to leave.
   await expect(page).toHaveURL(/\/orderbook/);
   await expect(page.getByTestId('order-book')).toBeVisible();
+  await expect(page.getByTestId('orderbook-sip').first()).toBeVisible();
+  await expect(ticket).toHaveCount(0);
+  const exit = page.locator('ion-alert').filter({ hasText: 'Are you sure you want to exit?' });
   await expect(exit).toHaveCount(0);
   // Only the customer's own back on the home screen asks; a back while it shows closes it, as on a
   // phone, so repeated backs never stack questions.
