@@ -60,5 +60,8 @@ export const applications = (sandbox: Sandbox, entity: string) =>
 export async function reopenBook(page: Page) {
   await page.getByTestId('ipo-holder').getByRole('button', { name: /back/i }).first().click();
   await expect(page.getByTestId('ipo-holder')).toHaveCount(0);
-  return openIpo(page, 'IPO Orderbook');
+  const host = await openIpo(page, 'IPO Orderbook');
+  // The book in view before anything on it is tapped.
+  await expect(host.getByTestId('ipo-orderbook')).toBeInViewport();
+  return host;
 }

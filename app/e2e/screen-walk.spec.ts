@@ -122,6 +122,11 @@ function layoutProblems(page: Page): Promise<string[]> {
       for (let e = el?.parentElement; e; e = e.parentElement) {
         const ox = getComputedStyle(e).overflowX;
         if (ox === 'auto' || ox === 'scroll') return true;
+        // A box that clips sideways and sits on the screen hides what lies past it (a pager's other pages).
+        if (ox === 'hidden' || ox === 'clip') {
+          const r = e.getBoundingClientRect();
+          if (r.left >= -1 && r.right <= vw + 1) return true;
+        }
       }
       return false;
     };
