@@ -1,7 +1,11 @@
 // Test support: a bare trading client for the sandbox's own tests. It seals calls as the app's
 // envelope does and opens the replies, so a test reads the decrypted data or the refusal.
+
+import { configureBroker } from './broker/index.ts';
+import { TEST_NOW } from './broker/testing.ts';
 import { createSession, hashPassword, openData, type SandboxSession, sealData } from './envelope.ts';
-import type { Sandbox } from './server.ts';
+import { getMarket } from './market/index.ts';
+import { type Sandbox, startSandbox } from './server.ts';
 import { findAccount } from './services/auth.ts';
 import { currentOtp } from './services/login.ts';
 
@@ -91,3 +95,65 @@ export function innerMessage(reply: Reply): string {
   }
   return 'success';
 }
+
+type Fields = Record<string, unknown>;
+
+/** A sandbox on its own port with the broker's clock fixed and the session open, for the trading tests. */
+export async function openTradingSandbox(seed = 5): Promise<Sandbox> {
+  const sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  configureBroker(sb.ctx, { clock: () => TEST_NOW });
+  getMarket(sb.ctx).pinSession('open');
+  return sb;
+}
+
+/** A logged-in session whose call answers the opened data of a success, or the refusal's envelope as it stands. */
+export function tradingClient(sb: Sandbox, loginId: string) {
+  const s: SandboxSession = createSession(sb.ctx, loginId, 'salt', 'loggedIn');
+  return {
+    s,
+    async call(path: string, request: Fields, prefix = 'KorvellWS'): Promise<unknown> {
+      const sealed = sealData(JSON.stringify(request), s.sessionKey);
+      const res = await fetch(`${sb.url}/${prefix}/${path}`, {
+        method: 'POST',
+        body: JSON.stringify({ user_id_2: s.loginId, token_id_2: s.tokenId, ...sealed }),
+      });
+      const envelope = (await res.json()) as Fields;
+      if (envelope.status !== 'success') return envelope;
+      return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
+    },
+  };
+}
+
+/** An order entry request as the app sends it: a limit buy of 10 RELIANCE on NSE, intraday, with the given changes. */
+export const wireOrder = (entity: string, changes: Fields = {}): Fields => ({
+  exchange: 'NSE',
+  user_id: 'DEMO01',
+  source: 'M',
+  inst_type: 'EQ',
+  securityid: '2885',
+  client_id: entity,
+  productlist: 'I',
+  buysell: 'B',
+  offline_flag: 'false',
+  disclosequantity: '0',
+  quantity: '10',
+  price: '2900.0',
+  user_type: 'C',
+  marketProflag: 'N',
+  marketProVal: '0',
+  ParticipantType: '',
+  settlor: '',
+  Gtcflag: 'N',
+  EncashFlag: 'N',
+  pan_id: 'ABCPV1234K',
+  GTDdate: '',
+  channel: 'ANDROID',
+  app_id: 'x',
+  exch_client_id: entity,
+  OrderType: 'DAY',
+  row_1: '',
+  row_2: '',
+  triggerprice: '0',
+  quantitytype: 'LMT',
+  ...changes,
+});

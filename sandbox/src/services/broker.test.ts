@@ -1,36 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configureBroker, getBroker } from '../broker/index.ts';
+import { getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
-import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
 import { getMarket } from '../market/index.ts';
-import { type Sandbox, startSandbox } from '../server.ts';
+import type { Sandbox } from '../server.ts';
+import { openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
 
 type Map = Record<string, unknown>;
-
-async function open(seed = 5): Promise<Sandbox> {
-  const sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent' });
-  configureBroker(sb.ctx, { clock: () => TEST_NOW });
-  getMarket(sb.ctx).pinSession('open');
-  return sb;
-}
-
-function client(sb: Sandbox, loginId: string) {
-  const s: SandboxSession = createSession(sb.ctx, loginId, 'salt', 'loggedIn');
-  return {
-    s,
-    async call(path: string, request: Map, prefix = 'KorvellWS'): Promise<unknown> {
-      const sealed = sealData(JSON.stringify(request), s.sessionKey);
-      const res = await fetch(`${sb.url}/${prefix}/${path}`, {
-        method: 'POST',
-        body: JSON.stringify({ user_id_2: s.loginId, token_id_2: s.tokenId, ...sealed }),
-      });
-      const envelope = (await res.json()) as Map;
-      if (envelope.status !== 'success') return envelope;
-      return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
-    },
-  };
-}
 
 /** The JSON type of every key: "text", "integer", "real" (a number with a fraction allowed), "object". */
 const kinds = (row: unknown): Record<string, string> =>
@@ -42,39 +18,6 @@ const kinds = (row: unknown): Record<string, string> =>
   );
 
 const number = (k: string) => (v: Record<string, string>) => expect(['integer', 'real'], k).toContain(v[k]);
-
-const order = (entity: string, changes: Map = {}): Map => ({
-  exchange: 'NSE',
-  user_id: 'DEMO01',
-  source: 'M',
-  inst_type: 'EQ',
-  securityid: '2885',
-  client_id: entity,
-  productlist: 'I',
-  buysell: 'B',
-  offline_flag: 'false',
-  disclosequantity: '0',
-  quantity: '10',
-  price: '2900.0',
-  user_type: 'C',
-  marketProflag: 'N',
-  marketProVal: '0',
-  ParticipantType: '',
-  settlor: '',
-  Gtcflag: 'N',
-  EncashFlag: 'N',
-  pan_id: 'ABCPV1234K',
-  GTDdate: '',
-  channel: 'ANDROID',
-  app_id: 'x',
-  exch_client_id: entity,
-  OrderType: 'DAY',
-  row_1: '',
-  row_2: '',
-  triggerprice: '0',
-  quantitytype: 'LMT',
-  ...changes,
-});
 
 /** An eDIS authorisation request of DEMO01 for one ISIN. */
 const edisAsk = (isin: string, qty: string): Map => ({
@@ -89,17 +32,17 @@ const edisAsk = (isin: string, qty: string): Map => ({
 
 describe('broker services through the envelope', () => {
   let sb: Sandbox;
-  let c: ReturnType<typeof client>;
+  let c: ReturnType<typeof tradingClient>;
   const book = () => ({ rws_token_id: c.s.tokenId, rws_clientcode: 'TS100001', source: 'M', row_1: '', row_2: '' });
   beforeAll(async () => {
-    sb = await open();
-    c = client(sb, 'DEMO01');
+    sb = await openTradingSandbox();
+    c = tradingClient(sb, 'DEMO01');
     getMarket(sb.ctx).setPrice('1|2885', 2950);
   });
   afterAll(() => sb.close());
 
   it('places, books, fills, trails, modifies and cancels a regular order', async () => {
-    expect(await c.call('orderEntry', { ...order('TS100001'), token_id: c.s.tokenId })).toMatchObject({
+    expect(await c.call('orderEntry', { ...wireOrder('TS100001'), token_id: c.s.tokenId })).toMatchObject({
       status: 'success',
       message: 'Order placed successfully',
     });
@@ -165,12 +108,15 @@ describe('broker services through the envelope', () => {
   });
 
   it('answers funds and e-DIS refusals with their codes', async () => {
-    expect(await c.call('orderEntry', order('TS100001', { quantity: '5000', productlist: 'C' }))).toMatchObject({
+    expect(await c.call('orderEntry', wireOrder('TS100001', { quantity: '5000', productlist: 'C' }))).toMatchObject({
       status: 'failed',
       errorcode: 'rs-0111',
     });
     expect(
-      await c.call('orderEntry', order('TS100001', { buysell: 'S', productlist: 'C', quantity: '5', price: '2990.0' })),
+      await c.call(
+        'orderEntry',
+        wireOrder('TS100001', { buysell: 'S', productlist: 'C', quantity: '5', price: '2990.0' }),
+      ),
     ).toMatchObject({
       status: 'failed',
       errorcode: 'RS-00198',
@@ -179,7 +125,7 @@ describe('broker services through the envelope', () => {
 
   it('takes cover and bracket orders, their leg modifies and exits', async () => {
     const co = {
-      ...order('TS100001'),
+      ...wireOrder('TS100001'),
       order_type: 'MKT',
       order_validity: 'DAY',
       fTriggerPrice2: '2900.0',
@@ -205,7 +151,7 @@ describe('broker services through the envelope', () => {
       await c.call('CoExitOrder', { client_id: 'TS100001', modorder_number: String(leg.ORDER_NUMBER) }),
     ).toMatchObject({ status: 'success' });
     const bo = {
-      ...order('TS100001'),
+      ...wireOrder('TS100001'),
       order_type: 'LMT',
       order_validity: 'DAY',
       price: '2950.0',
@@ -391,7 +337,10 @@ describe('broker services through the envelope', () => {
       EDIS_UNIQUE_TXN_ID: 'text',
     });
     expect(
-      await c.call('orderEntry', order('TS100001', { buysell: 'S', productlist: 'C', quantity: '5', price: '2990.0' })),
+      await c.call(
+        'orderEntry',
+        wireOrder('TS100001', { buysell: 'S', productlist: 'C', quantity: '5', price: '2990.0' }),
+      ),
     ).toMatchObject({ status: 'success' });
     const record = {
       isin_code: details[0].EDIS_ISIN,
@@ -426,7 +375,7 @@ describe('broker services through the envelope', () => {
     expect(getBroker(sb.ctx).account('TS100001').edis).toHaveLength(before);
 
     const detail = getBroker(sb.ctx).account('TS100003').edis[0];
-    const c3 = client(sb, 'DEMO03');
+    const c3 = tradingClient(sb, 'DEMO03');
     brokerControl(sb.ctx, 'edis-revoke', { page: true });
     try {
       const answer = (await c3.call('EDISTransaction/edisRevoke', {
@@ -556,10 +505,10 @@ describe('broker services through the envelope', () => {
   });
 
   it('activates MTF for the client code', async () => {
-    const demo02 = client(sb, 'DEMO02');
+    const demo02 = tradingClient(sb, 'DEMO02');
     const [form] = (await demo02.call('MtfActivation/FetchActivationform', { client_id: 'TS100002' })) as Map[];
     expect(String(form.MA_MTF_DETAILS)).toContain('# Margin Trading Facility');
-    expect(await demo02.call('orderEntry', order('TS100002', { productlist: 'F', quantity: '1' }))).toMatchObject({
+    expect(await demo02.call('orderEntry', wireOrder('TS100002', { productlist: 'F', quantity: '1' }))).toMatchObject({
       status: 'failed',
       message: 'MTF is not activated for this client',
     });
@@ -575,28 +524,31 @@ describe('broker services through the envelope', () => {
 describe('the client code is the session own', () => {
   let sb: Sandbox;
   beforeAll(async () => {
-    sb = await open();
+    sb = await openTradingSandbox();
   });
   afterAll(() => sb.close());
 
   it.each([
     ['Orderbook', { rws_clientcode: 'TS100002' }],
-    ['orderEntry', order('TS100002')],
-    ['orderEntry', order('TS100001', { exch_client_id: 'TS100002' })],
-    ['orderEntry', order('TS100001', { exch_client_id: 'DEMO02' })],
+    ['orderEntry', wireOrder('TS100002')],
+    ['orderEntry', wireOrder('TS100001', { exch_client_id: 'TS100002' })],
+    ['orderEntry', wireOrder('TS100001', { exch_client_id: 'DEMO02' })],
     ['holdingdetails', { rws_clientcode: 'TS100002' }],
     ['fundlimit', { rws_clientcode: '' }],
     ['UserOrderBasket/FetchBasket', { clientcode: 'TS100002' }],
     ['EDISTransaction/eDISdetails', { client_id: 'TS100002' }],
   ])('refuses %s for another client', async (path, request) => {
-    expect(await client(sb, 'DEMO01').call(path, request)).toEqual({
+    expect(await tradingClient(sb, 'DEMO01').call(path, request)).toEqual({
       status: 'failed',
       message: 'Invalid client code',
     });
   });
 
   it('takes the login id as the exchange client id of an order, as a basket sends it', async () => {
-    const placed = await client(sb, 'DEMO01').call('orderEntry', order('TS100001', { exch_client_id: 'DEMO01' }));
+    const placed = await tradingClient(sb, 'DEMO01').call(
+      'orderEntry',
+      wireOrder('TS100001', { exch_client_id: 'DEMO01' }),
+    );
     expect(placed).toMatchObject({ status: 'success' });
     brokerControl(sb.ctx, 'reset', {});
   });
@@ -616,7 +568,7 @@ describe('the client code is the session own', () => {
       disclosed: 0,
       offline: false,
     });
-    const c = client(sb, 'DEMO01');
+    const c = tradingClient(sb, 'DEMO01');
     expect(
       await c.call('cancelOrder', {
         client_id: 'TS100001',
@@ -633,7 +585,7 @@ describe('the client code is the session own', () => {
   });
 
   it('follows an NRI login to its current child account', async () => {
-    const c = client(sb, 'DEMO04');
+    const c = tradingClient(sb, 'DEMO04');
     const book = (code: string) => c.call('Orderbook', { rws_clientcode: code });
     expect(await book('TS100004')).toEqual([]);
     await c.call('NRIClientDetails/NriClientDetail', { ClientCode: 'TS104002' });
@@ -643,9 +595,9 @@ describe('the client code is the session own', () => {
   });
 
   it('refuses a token that is not the session own', async () => {
-    expect(await client(sb, 'DEMO01').call('Orderbook', { rws_clientcode: 'TS100001', rws_token_id: 'other' })).toEqual(
-      { status: 'error', message: 'Session Invalidate' },
-    );
+    expect(
+      await tradingClient(sb, 'DEMO01').call('Orderbook', { rws_clientcode: 'TS100001', rws_token_id: 'other' }),
+    ).toEqual({ status: 'error', message: 'Session Invalidate' });
   });
 });
 
@@ -663,7 +615,7 @@ describe('controls', () => {
       positions: Map[];
     };
   beforeAll(async () => {
-    sb = await open();
+    sb = await openTradingSandbox();
   });
   afterAll(() => sb.close());
 
@@ -671,7 +623,7 @@ describe('controls', () => {
     expect((await post('price', { key: '1|2885', ltp: 2950 })).json).toMatchObject({ ok: true, ltp: 2950 });
     expect(getMarket(sb.ctx).quote('4|500325')!.ltp).toBe(2950);
     const placed = (
-      await post('place', { entity: 'TS100001', order: order('TS100001', { quantity: '500', price: '2950' }) })
+      await post('place', { entity: 'TS100001', order: wireOrder('TS100001', { quantity: '500', price: '2950' }) })
     ).json;
     expect(placed).toMatchObject({ ok: true, status: 'Open' });
     expect((await post('fill-size', { shares: 300 })).json).toMatchObject({ shares: 300, lots: 20 });
@@ -707,12 +659,14 @@ describe('controls', () => {
 
   it('rejects the next order, closes and opens the session', async () => {
     await post('reject-next', { reason: 'Scrip is in ban period', errorcode: 'RS-9' });
-    expect((await post('place', { entity: 'TS100001', order: order('TS100001') })).json).toEqual({
+    expect((await post('place', { entity: 'TS100001', order: wireOrder('TS100001') })).json).toEqual({
       ok: false,
       error: 'Scrip is in ban period',
     });
     expect((await post('session', { open: false })).json).toMatchObject({ session: 'closed' });
-    expect((await post('place', { entity: 'TS100001', order: order('TS100001') })).json).toMatchObject({ ok: false });
+    expect((await post('place', { entity: 'TS100001', order: wireOrder('TS100001') })).json).toMatchObject({
+      ok: false,
+    });
     expect((await post('session', { open: true })).json).toMatchObject({ session: 'open' });
   });
 
@@ -732,7 +686,7 @@ describe('controls', () => {
   });
 
   it('answers a raw reply once and holds replies for their delays', async () => {
-    const c = client(sb, 'DEMO01');
+    const c = tradingClient(sb, 'DEMO01');
     await post('reply-next', { path: 'Orderbook', data: 'success|EDIS' });
     expect(await c.call('Orderbook', { rws_clientcode: 'TS100001' })).toBe('success|EDIS');
     expect(Array.isArray(await c.call('Orderbook', { rws_clientcode: 'TS100001' }))).toBe(true);
@@ -752,15 +706,15 @@ describe('controls', () => {
 describe('one seed and one script', () => {
   it('give the same books in two sandboxes', async () => {
     const run = async () => {
-      const sb = await open(11);
-      const c = client(sb, 'DEMO01');
+      const sb = await openTradingSandbox(11);
+      const c = tradingClient(sb, 'DEMO01');
       const market = getMarket(sb.ctx);
       brokerControl(sb.ctx, 'fill-size', { shares: 150 });
-      await c.call('orderEntry', order('TS100001', { quantitytype: 'MKT', price: '', quantity: '400' }));
-      await c.call('orderEntry', order('TS100001', { price: String(market.quote('1|2885')!.ltp - 5) }));
+      await c.call('orderEntry', wireOrder('TS100001', { quantitytype: 'MKT', price: '', quantity: '400' }));
+      await c.call('orderEntry', wireOrder('TS100001', { price: String(market.quote('1|2885')!.ltp - 5) }));
       await c.call(
         'orderEntry',
-        order('TS100001', { securityid: '11536', price: '3700.0', buysell: 'S', quantity: '3' }),
+        wireOrder('TS100001', { securityid: '11536', price: '3700.0', buysell: 'S', quantity: '3' }),
       );
       for (let k = 0; k < 40; k++) market.tick(TEST_NOW);
       const snapshot = await (await fetch(`${sb.url}/__sandbox/broker/TS100001`)).json();

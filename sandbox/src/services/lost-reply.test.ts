@@ -1,80 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configureBroker, getBroker } from '../broker/index.ts';
-import { TEST_NOW } from '../broker/testing.ts';
+import { getBroker } from '../broker/index.ts';
 import { analyticsEnvelope } from '../data-client.ts';
-import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
+import { sealData } from '../envelope.ts';
 import { getMarket } from '../market/index.ts';
-import { type Sandbox, startSandbox } from '../server.ts';
+import type { Sandbox } from '../server.ts';
+import { openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
 import { injectFault } from './faults.ts';
 
 type Map = Record<string, unknown>;
 
-async function open(seed = 5): Promise<Sandbox> {
-  const sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent' });
-  configureBroker(sb.ctx, { clock: () => TEST_NOW });
-  getMarket(sb.ctx).pinSession('open');
-  return sb;
-}
-
-function client(sb: Sandbox, loginId: string) {
-  const s: SandboxSession = createSession(sb.ctx, loginId, 'salt', 'loggedIn');
-  return {
-    s,
-    async call(path: string, request: Map, prefix = 'KorvellWS'): Promise<unknown> {
-      const sealed = sealData(JSON.stringify(request), s.sessionKey);
-      const res = await fetch(`${sb.url}/${prefix}/${path}`, {
-        method: 'POST',
-        body: JSON.stringify({ user_id_2: s.loginId, token_id_2: s.tokenId, ...sealed }),
-      });
-      const envelope = (await res.json()) as Map;
-      if (envelope.status !== 'success') return envelope;
-      return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
-    },
-  };
-}
-
-const order = (entity: string, changes: Map = {}): Map => ({
-  exchange: 'NSE',
-  user_id: 'DEMO01',
-  source: 'M',
-  inst_type: 'EQ',
-  securityid: '2885',
-  client_id: entity,
-  productlist: 'I',
-  buysell: 'B',
-  offline_flag: 'false',
-  disclosequantity: '0',
-  quantity: '10',
-  price: '2900.0',
-  user_type: 'C',
-  marketProflag: 'N',
-  marketProVal: '0',
-  ParticipantType: '',
-  settlor: '',
-  Gtcflag: 'N',
-  EncashFlag: 'N',
-  pan_id: 'ABCPV1234K',
-  GTDdate: '',
-  channel: 'ANDROID',
-  app_id: 'x',
-  exch_client_id: entity,
-  OrderType: 'DAY',
-  row_1: '',
-  row_2: '',
-  triggerprice: '0',
-  quantitytype: 'LMT',
-  ...changes,
-});
-
 // The lost reply: the firm books the order, then its answer never reaches the app.
 describe('a lost reply', () => {
   let sb: Sandbox;
-  let c: ReturnType<typeof client>;
+  let c: ReturnType<typeof tradingClient>;
   const book = () => ({ rws_token_id: c.s.tokenId, rws_clientcode: 'TS100001', source: 'M', row_1: '', row_2: '' });
   const booked = () => getBroker(sb.ctx).account('TS100001').orders.length;
   beforeAll(async () => {
-    sb = await open();
-    c = client(sb, 'DEMO01');
+    sb = await openTradingSandbox();
+    c = tradingClient(sb, 'DEMO01');
     getMarket(sb.ctx).setPrice('1|2885', 2950);
   });
   afterAll(() => sb.close());
@@ -82,7 +25,7 @@ describe('a lost reply', () => {
   it('books the order once and breaks its answer off', async () => {
     const before = booked();
     injectFault(sb.ctx, { kind: 'lostReply', path: '/KorvellWS/orderEntry' });
-    await expect(c.call('orderEntry', { ...order('TS100001'), token_id: c.s.tokenId })).rejects.toThrow();
+    await expect(c.call('orderEntry', { ...wireOrder('TS100001'), token_id: c.s.tokenId })).rejects.toThrow();
     expect(booked()).toBe(before + 1);
     const rows = (await c.call('Orderbook', book())) as Map[];
     expect(rows).toHaveLength(before + 1);
@@ -92,7 +35,7 @@ describe('a lost reply', () => {
   it('holds the answer past the time-out, then loses it, the order still booked once', async () => {
     const before = booked();
     injectFault(sb.ctx, { kind: 'lostReply', path: '/KorvellWS/orderEntry', ms: 400 });
-    const sealed = sealData(JSON.stringify({ ...order('TS100001'), token_id: c.s.tokenId }), c.s.sessionKey);
+    const sealed = sealData(JSON.stringify({ ...wireOrder('TS100001'), token_id: c.s.tokenId }), c.s.sessionKey);
     const sent = fetch(`${sb.url}/KorvellWS/orderEntry`, {
       method: 'POST',
       body: JSON.stringify({ user_id_2: c.s.loginId, token_id_2: c.s.tokenId, ...sealed }),

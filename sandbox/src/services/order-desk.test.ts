@@ -1,83 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configureBroker, getBroker } from '../broker/index.ts';
+import { getBroker } from '../broker/index.ts';
 import { REQUEST_MESSAGES } from '../broker/requests.ts';
-import { TEST_NOW } from '../broker/testing.ts';
-import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
 import { getMarket } from '../market/index.ts';
-import { type Sandbox, startSandbox } from '../server.ts';
+import type { Sandbox } from '../server.ts';
+import { openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
 
 type Map = Record<string, unknown>;
-
-async function open(seed = 5): Promise<Sandbox> {
-  const sb = await startSandbox({ port: 0, seed, tickMs: 0, quiet: true, appDir: '/nonexistent' });
-  configureBroker(sb.ctx, { clock: () => TEST_NOW });
-  getMarket(sb.ctx).pinSession('open');
-  return sb;
-}
-
-function client(sb: Sandbox, loginId: string) {
-  const s: SandboxSession = createSession(sb.ctx, loginId, 'salt', 'loggedIn');
-  return {
-    s,
-    async call(path: string, request: Map, prefix = 'KorvellWS'): Promise<unknown> {
-      const sealed = sealData(JSON.stringify(request), s.sessionKey);
-      const res = await fetch(`${sb.url}/${prefix}/${path}`, {
-        method: 'POST',
-        body: JSON.stringify({ user_id_2: s.loginId, token_id_2: s.tokenId, ...sealed }),
-      });
-      const envelope = (await res.json()) as Map;
-      if (envelope.status !== 'success') return envelope;
-      return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey));
-    },
-  };
-}
-
-const order = (entity: string, changes: Map = {}): Map => ({
-  exchange: 'NSE',
-  user_id: 'DEMO01',
-  source: 'M',
-  inst_type: 'EQ',
-  securityid: '2885',
-  client_id: entity,
-  productlist: 'I',
-  buysell: 'B',
-  offline_flag: 'false',
-  disclosequantity: '0',
-  quantity: '10',
-  price: '2900.0',
-  user_type: 'C',
-  marketProflag: 'N',
-  marketProVal: '0',
-  ParticipantType: '',
-  settlor: '',
-  Gtcflag: 'N',
-  EncashFlag: 'N',
-  pan_id: 'ABCPV1234K',
-  GTDdate: '',
-  channel: 'ANDROID',
-  app_id: 'x',
-  exch_client_id: entity,
-  OrderType: 'DAY',
-  row_1: '',
-  row_2: '',
-  triggerprice: '0',
-  quantitytype: 'LMT',
-  ...changes,
-});
 
 // The order desk at the wire: a malformed value is refused with the firm's message before the
 // order reaches the book, so nothing of the account changes.
 describe('a strict order desk', () => {
   let sb: Sandbox;
-  let c: ReturnType<typeof client>;
+  let c: ReturnType<typeof tradingClient>;
   const book = () => ({ rws_token_id: c.s.tokenId, rws_clientcode: 'TS100001', source: 'M', row_1: '', row_2: '' });
   const state = () => {
     const a = getBroker(sb.ctx).account('TS100001');
     return JSON.stringify({ orders: a.orders.length, trades: a.trades.length, counters: a.counters });
   };
   beforeAll(async () => {
-    sb = await open();
-    c = client(sb, 'DEMO01');
+    sb = await openTradingSandbox();
+    c = tradingClient(sb, 'DEMO01');
     getMarket(sb.ctx).setPrice('1|2885', 2950);
   });
   afterAll(() => sb.close());
@@ -95,7 +37,7 @@ describe('a strict order desk', () => {
     ['a negative disclosed quantity', { disclosequantity: '-1' }, REQUEST_MESSAGES.disclosed],
   ])('refuses %s with its message and books nothing', async (_name, changes, message) => {
     const before = state();
-    const reply = (await c.call('orderEntry', { ...order('TS100001', changes), token_id: c.s.tokenId })) as Map;
+    const reply = (await c.call('orderEntry', { ...wireOrder('TS100001', changes), token_id: c.s.tokenId })) as Map;
     expect(reply.message).toBe(message);
     expect(reply.status).not.toBe('success');
     expect(state()).toBe(before);
@@ -113,12 +55,12 @@ describe('a strict order desk', () => {
     ['a stop-loss with its trigger under the limit', { triggerprice: '2895.0' }],
     ['a whole disclosed quantity', { disclosequantity: '5' }],
   ])('still takes %s', async (_name, changes) => {
-    const reply = (await c.call('orderEntry', { ...order('TS100001', changes), token_id: c.s.tokenId })) as Map;
+    const reply = (await c.call('orderEntry', { ...wireOrder('TS100001', changes), token_id: c.s.tokenId })) as Map;
     expect(reply).toMatchObject({ status: 'success', message: 'Order placed successfully' });
   });
 
   it('refuses a modification with a bad validity, trigger or disclosed quantity and leaves the order as it was', async () => {
-    await c.call('orderEntry', { ...order('TS100001', { price: '2800.0' }), token_id: c.s.tokenId });
+    await c.call('orderEntry', { ...wireOrder('TS100001', { price: '2800.0' }), token_id: c.s.tokenId });
     const rows = (await c.call('Orderbook', book())) as Map[];
     const open = rows.find((r) => r.STATUS === 'Open' && r.PRICE === '2800.00')!;
     const modify = (changes: Map) => ({

@@ -11,7 +11,7 @@ import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
 import { OpenInterestState } from '../open-interest-state';
 import { OiChart } from './OiChart';
-import { SearchableDropDown } from './SearchableDropDown';
+import { IndexOrSymbol } from './SearchableDropDown';
 import './open-interest.css';
 
 const compact = new Intl.NumberFormat('en-IN', { notation: 'compact', maximumFractionDigits: 2 });
@@ -69,27 +69,12 @@ export function OpenInterest() {
       <GlobalAppBar title="Open Interest" />
       <IonContent>
         <div className="oi-bar">
-          <div className="oi-row">
-            <SearchableDropDown
-              label="Select Index"
-              value={view.selectedIndex}
-              items={view.indexItems}
-              allowed={/[a-zA-Z]/}
-              maxHeight={300}
-              onPick={(t) => state.pick(t, true)}
-              testId="oi-index"
-            />
-            <span className="oi-or">OR</span>
-            <SearchableDropDown
-              label="Select Symbol"
-              value={view.selectedSymbol}
-              items={view.stockItems}
-              allowed={/[a-zA-Z&]/}
-              maxHeight={350}
-              onPick={(t) => state.pick(t, false)}
-              testId="oi-symbol"
-            />
-          </div>
+          <IndexOrSymbol
+            view={view}
+            onPick={(t, isIndex) => state.pick(t, isIndex)}
+            className="oi-row"
+            testPrefix="oi"
+          />
           <div className="oi-row">
             <span>Select Expiry:</span>
             <IonCheckbox

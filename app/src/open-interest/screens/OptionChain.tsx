@@ -18,7 +18,7 @@ import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { useResumable } from '../../ui/resumable';
 import { LauncherState, OPTION_CHAIN } from '../launcher-state';
-import { SearchableDropDown } from './SearchableDropDown';
+import { IndexOrSymbol } from './SearchableDropDown';
 import './open-interest.css';
 
 export interface OptionChainProps {
@@ -71,27 +71,12 @@ export function OptionChain(props: OptionChainProps) {
       <GlobalAppBar title={props.title} />
       <IonContent scrollY={false}>
         <div className="oc-body">
-          <div className="oi-row oc-picks">
-            <SearchableDropDown
-              label="Select Index"
-              value={view.selectedIndex}
-              items={view.indexItems}
-              allowed={/[a-zA-Z]/}
-              maxHeight={300}
-              onPick={(t) => state.pick(t, true)}
-              testId="oc-index"
-            />
-            <span className="oi-or">OR</span>
-            <SearchableDropDown
-              label="Select Symbol"
-              value={view.selectedSymbol}
-              items={view.stockItems}
-              allowed={/[a-zA-Z&]/}
-              maxHeight={350}
-              onPick={(t) => state.pick(t, false)}
-              testId="oc-symbol"
-            />
-          </div>
+          <IndexOrSymbol
+            view={view}
+            onPick={(t, isIndex) => state.pick(t, isIndex)}
+            className="oi-row oc-picks"
+            testPrefix="oc"
+          />
           {body.kind === 'loading' && <div className="oc-loading">Loading...</div>}
           {body.kind === 'failed' && <ErrorWithRetry message={body.message} onRetry={() => state.retry()} />}
           {body.kind === 'chain' && (

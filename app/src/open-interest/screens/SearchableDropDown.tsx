@@ -60,3 +60,40 @@ export function SearchableDropDown({
     </div>
   );
 }
+
+/** The index picker, "OR", and the symbol picker; a pick says which of the two it came from. */
+export function IndexOrSymbol({
+  view,
+  onPick,
+  className,
+  testPrefix,
+}: {
+  view: { selectedIndex: string; selectedSymbol: string; indexItems: readonly string[]; stockItems: readonly string[] };
+  onPick(item: string, isIndex: boolean): void;
+  className: string;
+  testPrefix: string;
+}) {
+  return (
+    <div className={className}>
+      <SearchableDropDown
+        label="Select Index"
+        value={view.selectedIndex}
+        items={view.indexItems}
+        allowed={/[a-zA-Z]/}
+        maxHeight={300}
+        onPick={(t) => onPick(t, true)}
+        testId={`${testPrefix}-index`}
+      />
+      <span className="oi-or">OR</span>
+      <SearchableDropDown
+        label="Select Symbol"
+        value={view.selectedSymbol}
+        items={view.stockItems}
+        allowed={/[a-zA-Z&]/}
+        maxHeight={350}
+        onPick={(t) => onPick(t, false)}
+        testId={`${testPrefix}-symbol`}
+      />
+    </div>
+  );
+}

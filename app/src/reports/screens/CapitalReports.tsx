@@ -1,9 +1,6 @@
 // "Capital" on "/capitalReports": TRADESUMMARY EQ, TRADESUMMARY FO, LEDGER, CONTRACT NOTE and
 // P/L REPORT, each a tab with its own view-model and range.
-import { IonContent, IonPage } from '@ionic/react';
 import { rootNavigation } from '../../core/navigation';
-import { GlobalAppBar } from '../../ui/appbar/AppBars';
-import { CustomTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import type { ModelContractNote, ModelLedger, ModelPnlReport, ModelTradeSumCash } from '../models';
 import { PnlReportState } from '../pnl-state';
@@ -14,9 +11,12 @@ import {
   Cell,
   DateRow,
   ExpandableRow,
-  HeaderBar,
+  HeaderLine,
   Line,
   ListArea,
+  PlainRow,
+  ReportScreen,
+  ReportTabsPage,
   TypeColumn,
   textColor,
   useReportState,
@@ -57,32 +57,29 @@ export function TradeSummaryReport({ segment, vm: given }: { segment: string; vm
   const dark = useDarkFlag();
   const [left, centre, right] = tradeSummaryHeader(segment);
   return (
-    <div className="report-screen" data-testid={`trade-summary-${equity ? 'eq' : 'fo'}`}>
-      <hr className="report-rule" />
+    <ReportScreen testId={`trade-summary-${equity ? 'eq' : 'fo'}`}>
       <DateRow state={state} />
-      <HeaderBar>
-        <div className="report-line" style={{ padding: 0 }}>
-          <span className="l">
-            {left[0]}
-            <span>{left[1]}</span>
-          </span>
-          <span className="c">
-            {centre[0]}
-            {equity ? (
-              <span className="report-two">
-                <span>{centre[1]}</span>
-                <span>{centre[2]}</span>
-              </span>
-            ) : (
+      <HeaderLine>
+        <span className="l">
+          {left[0]}
+          <span>{left[1]}</span>
+        </span>
+        <span className="c">
+          {centre[0]}
+          {equity ? (
+            <span className="report-two">
               <span>{centre[1]}</span>
-            )}
-          </span>
-          <span className="r">
-            {right[0]}
-            <span>{right[1]}</span>
-          </span>
-        </div>
-      </HeaderBar>
+              <span>{centre[2]}</span>
+            </span>
+          ) : (
+            <span>{centre[1]}</span>
+          )}
+        </span>
+        <span className="r">
+          {right[0]}
+          <span>{right[1]}</span>
+        </span>
+      </HeaderLine>
       <ListArea
         state={state}
         ruled={equity}
@@ -120,7 +117,7 @@ export function TradeSummaryReport({ segment, vm: given }: { segment: string; vm
           />
         )}
       />
-    </div>
+    </ReportScreen>
   );
 }
 
@@ -128,19 +125,16 @@ export function LedgerReports({ vm: given }: { vm?: Vm_BackOffice }) {
   const { state } = useReportState((vm) => new DatedReportState(vm.ledger, (f, to) => vm.getLedger(f, to)), given);
   const dark = useDarkFlag();
   return (
-    <div className="report-screen" data-testid="ledger">
-      <hr className="report-rule" />
+    <ReportScreen testId="ledger">
       <DateRow state={state} />
-      <HeaderBar>
-        <div className="report-line" style={{ padding: 0 }}>
-          <span className="l">
-            Exchange<span>Voucher No</span>
-          </span>
-          <span className="r">
-            Narration<span>Closing Balance</span>
-          </span>
-        </div>
-      </HeaderBar>
+      <HeaderLine>
+        <span className="l">
+          Exchange<span>Voucher No</span>
+        </span>
+        <span className="r">
+          Narration<span>Closing Balance</span>
+        </span>
+      </HeaderLine>
       <ListArea
         state={state}
         row={(r: ModelLedger, i) => (
@@ -171,7 +165,7 @@ export function LedgerReports({ vm: given }: { vm?: Vm_BackOffice }) {
           />
         )}
       />
-    </div>
+    </ReportScreen>
   );
 }
 
@@ -180,32 +174,25 @@ export function ContractNote({ vm: given }: { vm?: Vm_BackOffice }) {
     (vm) => new DatedReportState(vm.contractNote, (f, to) => vm.getContractNote(f, to)),
     given,
   );
-  const dark = useDarkFlag();
   return (
-    <div className="report-screen" data-testid="contract-note">
-      <hr className="report-rule" />
+    <ReportScreen testId="contract-note">
       <DateRow state={state} />
-      <HeaderBar>
-        <div className="report-line" style={{ padding: 0 }}>
-          <span className="l">Part Code</span>
-          <span className="c">Send Date</span>
-          <span className="r">File Name</span>
-        </div>
-      </HeaderBar>
+      <HeaderLine>
+        <span className="l">Part Code</span>
+        <span className="c">Send Date</span>
+        <span className="r">File Name</span>
+      </HeaderLine>
       <ListArea
         state={state}
         row={(r: ModelContractNote, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: notes are listed in reply order; a row is its place.
-          <div key={i} className="report-row" data-testid="report-row" style={{ color: textColor(dark) }}>
-            <Line>
-              <span className="l m">{t(r.PARTY_CODE)}</span>
-              <span className="c">{sendDateText(r.SEND_DATE)}</span>
-              <span className="r">{t(r.FILE_NAME)}</span>
-            </Line>
-          </div>
+          <PlainRow key={i}>
+            <span className="l m">{t(r.PARTY_CODE)}</span>
+            <span className="c">{sendDateText(r.SEND_DATE)}</span>
+            <span className="r">{t(r.FILE_NAME)}</span>
+          </PlainRow>
         )}
       />
-    </div>
+    </ReportScreen>
   );
 }
 
@@ -213,8 +200,7 @@ export function PnlReport({ vm: given }: { vm?: Vm_BackOffice }) {
   const { state } = useReportState((vm) => new PnlReportState(vm), given);
   const dark = useDarkFlag();
   return (
-    <div className="report-screen" data-testid="pnl-report">
-      <hr className="report-rule" />
+    <ReportScreen testId="pnl-report">
       <DateRow
         state={state}
         after={
@@ -225,13 +211,11 @@ export function PnlReport({ vm: given }: { vm?: Vm_BackOffice }) {
           />
         }
       />
-      <HeaderBar>
-        <div className="report-line" style={{ padding: 0 }}>
-          <span className="l">Symbol</span>
-          <span className="c">Qty</span>
-          <span className="r">Total PL</span>
-        </div>
-      </HeaderBar>
+      <HeaderLine>
+        <span className="l">Symbol</span>
+        <span className="c">Qty</span>
+        <span className="r">Total PL</span>
+      </HeaderLine>
       <ListArea
         state={state}
         row={(r: ModelPnlReport, i) => (
@@ -283,7 +267,7 @@ export function PnlReport({ vm: given }: { vm?: Vm_BackOffice }) {
           />
         )}
       />
-    </div>
+    </ReportScreen>
   );
 }
 
@@ -307,18 +291,5 @@ function capitalPage(index: number) {
 }
 
 export function AllCapitalReports() {
-  return (
-    <IonPage data-testid="capital-reports">
-      <GlobalAppBar title="Capital" />
-      <IonContent>
-        <CustomTabView
-          itemCount={CAPITAL_TABS.length}
-          tabBuilder={(i) => CAPITAL_TABS[i]}
-          pageBuilder={capitalPage}
-          initPosition={0}
-          onPositionChange={() => {}}
-        />
-      </IonContent>
-    </IonPage>
-  );
+  return <ReportTabsPage testId="capital-reports" title="Capital" tabs={CAPITAL_TABS} page={capitalPage} />;
 }

@@ -1,15 +1,24 @@
 // "MCX" on "/mcxReports": SAUDA SUMMARY, NET POSITIONS and TRADE SUMMARY, each a tab with its own
 // view-model. Net positions carry no range and load once.
-import { IonContent, IonPage } from '@ionic/react';
-import { GlobalAppBar } from '../../ui/appbar/AppBars';
-import { CustomTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import type { ModelNetPositionReports, ModelSaudaSummary, ModelTradeSumMcx } from '../models';
 import { MCX_TYPES, TradeSummaryMcxState } from '../pnl-state';
 import { DatedReportState, mcxExpiryText } from '../report-state';
 import type { Vm_BackOffice } from '../vm';
 import { SummaryDetail } from './CapitalReports';
-import { DateRow, ExpandableRow, HeaderBar, Line, ListArea, TypeColumn, textColor, useReportState } from './common';
+import {
+  DateRow,
+  ExpandableRow,
+  HeaderLine,
+  Line,
+  ListArea,
+  PlainRow,
+  ReportScreen,
+  ReportTabsPage,
+  TypeColumn,
+  textColor,
+  useReportState,
+} from './common';
 
 const t = (v: string | null) => v ?? '';
 
@@ -17,16 +26,13 @@ export function SaudaSummary({ vm: given }: { vm?: Vm_BackOffice }) {
   const { state } = useReportState((vm) => new DatedReportState(vm.sauda, (f, to) => vm.getSaudaSummary(f, to)), given);
   const dark = useDarkFlag();
   return (
-    <div className="report-screen" data-testid="sauda-summary">
-      <hr className="report-rule" />
+    <ReportScreen testId="sauda-summary">
       <DateRow state={state} />
-      <HeaderBar>
-        <div className="report-line" style={{ padding: 0 }}>
-          <span className="l">Scrip Name</span>
-          <span className="c">Trade Date</span>
-          <span className="r">Closing Rate</span>
-        </div>
-      </HeaderBar>
+      <HeaderLine>
+        <span className="l">Scrip Name</span>
+        <span className="c">Trade Date</span>
+        <span className="r">Closing Rate</span>
+      </HeaderLine>
       <ListArea
         state={state}
         row={(r: ModelSaudaSummary, i) => (
@@ -53,7 +59,7 @@ export function SaudaSummary({ vm: given }: { vm?: Vm_BackOffice }) {
           />
         )}
       />
-    </div>
+    </ReportScreen>
   );
 }
 
@@ -62,86 +68,72 @@ export function NetPositionReports({ vm: given }: { vm?: Vm_BackOffice }) {
     (vm) => new DatedReportState(vm.netPositions, () => vm.getNetPositionReports(), Date.now, 0),
     given,
   );
-  const dark = useDarkFlag();
   return (
-    <div className="report-screen" data-testid="net-positions">
-      <hr className="report-rule" />
-      <HeaderBar>
-        <div className="report-line" style={{ padding: 0 }}>
-          <span className="l">Symbol</span>
-          <span className="c">
-            Net Qty<span>M2M</span>
-          </span>
-          <span className="r">
-            Trade Date<span>Closing Rate</span>
-          </span>
-        </div>
-      </HeaderBar>
+    <ReportScreen testId="net-positions">
+      <HeaderLine>
+        <span className="l">Symbol</span>
+        <span className="c">
+          Net Qty<span>M2M</span>
+        </span>
+        <span className="r">
+          Trade Date<span>Closing Rate</span>
+        </span>
+      </HeaderLine>
       <ListArea
         state={state}
         row={(r: ModelNetPositionReports, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: positions are listed in reply order; a row is its place.
-          <div key={i} className="report-row" data-testid="report-row" style={{ color: textColor(dark) }}>
-            <Line>
-              <span className="l m">{t(r.SYMBOL)}</span>
-              <span className="c">
-                <span>{t(r.NET_QTY)}</span>
-                <span>{t(r.M2M)}</span>
-              </span>
-              <span className="r">
-                <span>{t(r.TRADE_DATE)}</span>
-                <span>{t(r.CLOSING_RATE)}</span>
-              </span>
-            </Line>
-          </div>
+          <PlainRow key={i}>
+            <span className="l m">{t(r.SYMBOL)}</span>
+            <span className="c">
+              <span>{t(r.NET_QTY)}</span>
+              <span>{t(r.M2M)}</span>
+            </span>
+            <span className="r">
+              <span>{t(r.TRADE_DATE)}</span>
+              <span>{t(r.CLOSING_RATE)}</span>
+            </span>
+          </PlainRow>
         )}
       />
-    </div>
+    </ReportScreen>
   );
 }
 
 export function TradeSummaryMcx({ vm: given }: { vm?: Vm_BackOffice }) {
   const { state } = useReportState((vm) => new TradeSummaryMcxState(vm), given);
-  const dark = useDarkFlag();
   return (
-    <div className="report-screen" data-testid="mcx-trade-summary">
-      <hr className="report-rule" />
+    <ReportScreen testId="mcx-trade-summary">
       <DateRow
         state={state}
         locked={state.locked}
         before={<TypeColumn value={state.type} items={MCX_TYPES} onChange={(v) => state.changedExchDropDownItem(v)} />}
       />
-      <HeaderBar>
-        <div className="report-line" style={{ padding: 0 }}>
-          <span className="l">Symbol</span>
-          <span className="c">
-            Qty<span>Buy / Sell</span>
-          </span>
-          <span className="r">
-            Closing Rate<span>Exp. Date</span>
-          </span>
-        </div>
-      </HeaderBar>
+      <HeaderLine>
+        <span className="l">Symbol</span>
+        <span className="c">
+          Qty<span>Buy / Sell</span>
+        </span>
+        <span className="r">
+          Closing Rate<span>Exp. Date</span>
+        </span>
+      </HeaderLine>
       <ListArea
         state={state}
         row={(r: ModelTradeSumMcx, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: trades are listed in reply order; a row is its place.
-          <div key={i} className="report-row" data-testid="report-row" style={{ color: textColor(dark) }}>
-            <Line>
-              <span className="l m">{t(r.DR_SYMBOL)}</span>
-              <span className="c">
-                <span>{t(r.DR_QUANTITY)}</span>
-                <span>{t(r.DR_BUYSELL)}</span>
-              </span>
-              <span className="r">
-                <span>{t(r.DR_RATE_PREMIUM)}</span>
-                <span>{mcxExpiryText(r.DR_EXPIRY_DATE)}</span>
-              </span>
-            </Line>
-          </div>
+          <PlainRow key={i}>
+            <span className="l m">{t(r.DR_SYMBOL)}</span>
+            <span className="c">
+              <span>{t(r.DR_QUANTITY)}</span>
+              <span>{t(r.DR_BUYSELL)}</span>
+            </span>
+            <span className="r">
+              <span>{t(r.DR_RATE_PREMIUM)}</span>
+              <span>{mcxExpiryText(r.DR_EXPIRY_DATE)}</span>
+            </span>
+          </PlainRow>
         )}
       />
-    </div>
+    </ReportScreen>
   );
 }
 
@@ -161,18 +153,5 @@ function mcxPage(index: number) {
 }
 
 export function AllMcxReports() {
-  return (
-    <IonPage data-testid="mcx-reports">
-      <GlobalAppBar title="MCX" />
-      <IonContent>
-        <CustomTabView
-          itemCount={MCX_TABS.length}
-          tabBuilder={(i) => MCX_TABS[i]}
-          pageBuilder={mcxPage}
-          initPosition={0}
-          onPositionChange={() => {}}
-        />
-      </IonContent>
-    </IonPage>
-  );
+  return <ReportTabsPage testId="mcx-reports" title="MCX" tabs={MCX_TABS} page={mcxPage} />;
 }

@@ -2,12 +2,15 @@
 // bar, the list area (spinner until the first outcome, the failure's message with RETRY over kept
 // rows, "No Data at the moment" for an empty report) and the expandable row. Rows are memoised on
 // their record and their open flag, so a toggle redraws only the row that closed and the one that opened.
+import { IonContent, IonPage } from '@ionic/react';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { showSessionExpired } from '../../core/dialog';
+import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { DatePicker } from '../../ui/controls/date-picker';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { loading } from '../../ui/controls/images';
 import { NoDataPage } from '../../ui/controls/no-data-page';
+import { CustomTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useRedraw } from '../../ui/hooks';
 import { type DatedReportState, FIRST_DAY, GREY, NO_DATA, PICKER_TEXTS } from '../report-state';
@@ -134,6 +137,55 @@ export function HeaderBar({ children }: { children: ReactNode }) {
   return <div className="report-header">{children}</div>;
 }
 
+/** The header bar holding one line of column titles. */
+export function HeaderLine({ children }: { children: ReactNode }) {
+  return (
+    <HeaderBar>
+      <div className="report-line" style={{ padding: 0 }}>
+        {children}
+      </div>
+    </HeaderBar>
+  );
+}
+
+/** One report tab's body: the rule under the tabs, then the report. */
+export function ReportScreen({ testId, children }: { testId: string; children: ReactNode }) {
+  return (
+    <div className="report-screen" data-testid={testId}>
+      <hr className="report-rule" />
+      {children}
+    </div>
+  );
+}
+
+/** A page of reports, one tab each, opening on the first. */
+export function ReportTabsPage({
+  testId,
+  title,
+  tabs,
+  page,
+}: {
+  testId: string;
+  title: string;
+  tabs: readonly string[];
+  page: (index: number) => ReactNode;
+}) {
+  return (
+    <IonPage data-testid={testId}>
+      <GlobalAppBar title={title} />
+      <IonContent>
+        <CustomTabView
+          itemCount={tabs.length}
+          tabBuilder={(i) => tabs[i]}
+          pageBuilder={page}
+          initPosition={0}
+          onPositionChange={() => {}}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}
+
 /** Rows drawn at first, and added each time the end of the drawn rows nears the view. */
 export const ROW_WINDOW = 60;
 
@@ -247,6 +299,16 @@ export const ExpandableRow = memo(function ExpandableRow({ index, open, title, d
 function sameRow(a: ExpandableProps, b: ExpandableProps): boolean {
   // The title and detail are made from the row's record alone.
   return a.index === b.index && a.row === b.row && a.open === b.open && a.onToggle === b.onToggle;
+}
+
+/** A row with nothing to open: one line in the text colour. */
+export function PlainRow({ children }: { children: ReactNode }) {
+  const dark = useDarkFlag();
+  return (
+    <div className="report-row" data-testid="report-row" style={{ color: textColor(dark) }}>
+      <Line>{children}</Line>
+    </div>
+  );
 }
 
 /** Three equal columns of one line. */
