@@ -47,6 +47,8 @@ test('capital reports: seeded days, a fill after the day-close, P&L breakdown', 
   expect(filled).toMatchObject({ ok: true });
   const asked = () => sandbox.ctx.log.filter((r) => r.path.endsWith('/TradeSummaryCash/index')).length;
   const before = asked();
+  await openTab(page, 'capital-reports', 'TRADESUMMARY EQ');
+  await expect(eq.getByRole('button', { name: 'Submit' })).toBeInViewport();
   await eq.getByRole('button', { name: 'Submit' }).click();
   await expect.poll(asked).toBeGreaterThan(before);
   await expect(eq.getByTestId('report-row').filter({ hasText: istToday() })).toHaveCount(0);
@@ -57,6 +59,7 @@ test('capital reports: seeded days, a fill after the day-close, P&L breakdown', 
     payload: { entity: ENTITY },
   });
   expect(closed.statusCode).toBe(200);
+  await expect(eq.getByRole('button', { name: 'Submit' })).toBeInViewport();
   await eq.getByRole('button', { name: 'Submit' }).click();
   const infy = eq.getByTestId('report-row').filter({ hasText: 'INFY' }).filter({ hasText: istToday() });
   await expect(infy).toHaveCount(1);

@@ -6,13 +6,15 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+import { freshOrders, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
 
 const chain = (page: Page) => page.getByTestId('option-chain-launcher');
 const view = (page: Page) => page.getByTestId('custom-strategy-view');
 const payoffs = (sandbox: Sandbox) => sandbox.ctx.log.filter((r) => r.path === '/optapi/api/Opt/Payoff').length;
 
 async function addCall(page: Page, row: number, side: 'BUY' | 'SELL'): Promise<void> {
+  // The chain takes taps once it has come in: a tap on a page still fading in is lost.
+  await untilTappable(chain(page));
   await expect(chain(page).getByTestId('chain-row').nth(row)).toBeVisible();
   await chain(page).getByTestId('call-ltp').nth(row).click();
   await page.getByRole('button', { name: side, exact: true }).click();

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { ipoControl, ipoSnapshot } from '../../sandbox/src/services/ipo.ts';
 import { expect } from './fixtures.ts';
+import { untilTappable } from './helpers.ts';
 
 export const ENTRY = '/KorvellWSIpo/IpoOrderEntry/index';
 
@@ -61,7 +62,9 @@ export async function reopenBook(page: Page) {
   await page.getByTestId('ipo-holder').getByRole('button', { name: /back/i }).first().click();
   await expect(page.getByTestId('ipo-holder')).toHaveCount(0);
   const host = await openIpo(page, 'IPO Orderbook');
+  await untilTappable(host);
   // The book in view before anything on it is tapped.
+  await host.locator('ion-segment-button').filter({ hasText: 'IPO Orderbook' }).click();
   await expect(host.getByTestId('ipo-orderbook')).toBeInViewport();
   return host;
 }
