@@ -11,7 +11,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { loginAs, openMenuEntry } from './helpers.ts';
+import { loginAs, openMenuEntry, untilTappable } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
 const SIZES = [
@@ -404,6 +404,8 @@ for (const size of SIZES) {
       await settle(page);
       await walk.lookWithTabs('/quotes RELIANCE');
       freshAlerts(sandbox);
+      // A tap on a page still fading in is lost: the quote takes taps first.
+      await untilTappable(quote(page));
       await quote(page).getByRole('button', { name: 'Price alert' }).click();
       await expect(page.getByTestId('alert-sheet').getByRole('heading', { name: 'SET ALERT' })).toBeVisible();
       await settle(page);
