@@ -14,6 +14,14 @@ async function openTab(page: Page, host: string, title: string) {
   await page.getByTestId(host).locator('ion-segment-button').filter({ hasText: title }).click();
 }
 
+/** Submit on TRADESUMMARY EQ, its page brought into view first (the host's pager can sit elsewhere). */
+async function submitEq(page: Page) {
+  await openTab(page, 'capital-reports', 'TRADESUMMARY EQ');
+  const submit = page.getByTestId('trade-summary-eq').getByRole('button', { name: 'Submit' });
+  await expect(submit).toBeInViewport();
+  await submit.click();
+}
+
 const istToday = () => new Date(Date.now() + 19_800_000).toISOString().slice(0, 10);
 
 test('capital reports: seeded days, a fill after the day-close, P&L breakdown', async ({ page, sandbox }) => {
@@ -47,9 +55,7 @@ test('capital reports: seeded days, a fill after the day-close, P&L breakdown', 
   expect(filled).toMatchObject({ ok: true });
   const asked = () => sandbox.ctx.log.filter((r) => r.path.endsWith('/TradeSummaryCash/index')).length;
   const before = asked();
-  await openTab(page, 'capital-reports', 'TRADESUMMARY EQ');
-  await expect(eq.getByRole('button', { name: 'Submit' })).toBeInViewport();
-  await eq.getByRole('button', { name: 'Submit' }).click();
+  await submitEq(page);
   await expect.poll(asked).toBeGreaterThan(before);
   await expect(eq.getByTestId('report-row').filter({ hasText: istToday() })).toHaveCount(0);
 
@@ -59,8 +65,7 @@ test('capital reports: seeded days, a fill after the day-close, P&L breakdown', 
     payload: { entity: ENTITY },
   });
   expect(closed.statusCode).toBe(200);
-  await expect(eq.getByRole('button', { name: 'Submit' })).toBeInViewport();
-  await eq.getByRole('button', { name: 'Submit' }).click();
+  await submitEq(page);
   const infy = eq.getByTestId('report-row').filter({ hasText: 'INFY' }).filter({ hasText: istToday() });
   await expect(infy).toHaveCount(1);
   expect(await eq.getByTestId('report-row').count()).toBeGreaterThanOrEqual(seeded);
@@ -130,7 +135,7 @@ test('reports: a failure keeps the rows with RETRY; an ended session is told', a
   await expect(eq.getByTestId('report-row').first()).toBeVisible();
   const { injectFault } = await import('../../sandbox/src/services/faults.ts');
   injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellBO/TradeSummaryCash/index' });
-  await eq.getByRole('button', { name: 'Submit' }).click();
+  await submitEq(page);
   const failure = eq.getByTestId('error-retry');
   await expect(failure).toContainText('SOMETHING WENT WRONG');
   await expect(eq.getByTestId('report-row').first()).toBeVisible();
@@ -140,7 +145,7 @@ test('reports: a failure keeps the rows with RETRY; an ended session is told', a
 
   const { endSessions } = await import('../../sandbox/src/envelope.ts');
   expect(endSessions(sandbox.ctx, 'DEMO01')).toBeGreaterThan(0);
-  await eq.getByRole('button', { name: 'Submit' }).click();
+  await submitEq(page);
   const dialog = page
     .getByRole('alertdialog')
     .filter({ hasText: 'Your session has been invalidated! Please login again' });
