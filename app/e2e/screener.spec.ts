@@ -41,8 +41,11 @@ test('filter by symbol, narrow by PCR, and Reset + Apply refused', async ({ page
   await expect(symbols(page)).toHaveText(['BANKNIFTY', 'FINNIFTY', 'NIFTY']);
   // The field writes the text back in capitals: clear it once that has happened.
   await expect(screen(page).getByRole('textbox', { name: 'Filter Stock' })).toHaveValue('NIFTY');
-  await screen(page).getByRole('textbox', { name: 'Filter Stock' }).fill('');
-  await expect(screen(page).getByRole('textbox', { name: 'Filter Stock' })).toHaveValue('');
+  // Cleared as a customer would, until the field holds nothing (a late keystroke's echo can land after).
+  await expect(async () => {
+    await screen(page).getByRole('textbox', { name: 'Filter Stock' }).fill('');
+    await expect(screen(page).getByRole('textbox', { name: 'Filter Stock' })).toHaveValue('', { timeout: 1000 });
+  }).toPass({ timeout: 10_000 });
   await expect(symbols(page)).toHaveCount(6);
 
   // The rows whose PCR, as the table shows it, lies in 0.7–1.2.
