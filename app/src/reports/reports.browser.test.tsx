@@ -1,10 +1,12 @@
 import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { failed, type ParseResult } from '../core/envelope';
 import { renderIonic } from '../testing/render';
 import type { Api_BackOffice } from './api';
 import { LedgerReports } from './screens/CapitalReports';
+import { ReportTabsPage } from './screens/common';
 import { Vm_BackOffice } from './vm';
 
 const entry = (k: number, balance: string) => ({
@@ -68,5 +70,37 @@ describe('ledger screen', () => {
     await userEvent.click(button('RETRY'));
     await until(() => document.body.textContent?.includes('No Data at the moment') === true);
     expect(document.querySelector('[data-testid="error-retry"]')).toBeNull();
+  });
+});
+
+describe('a page of report tabs', () => {
+  it('stays on the tapped tab when the page is drawn again', async () => {
+    const view = (title: string) => (
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/reports']}>
+          <div style={{ height: 700, width: 390, position: 'relative' }}>
+            <ReportTabsPage
+              testId="host"
+              title={title}
+              tabs={['ONE', 'TWO', 'THREE']}
+              page={(i) => <p data-testid={`report-page-${i}`}>Report {i}</p>}
+            />
+          </div>
+        </IonReactMemoryRouter>
+      </IonApp>
+    );
+    const screen = await renderIonic(view('Capital'));
+    await expect.element(screen.getByTestId('report-page-0')).toBeInViewport();
+    await userEvent.click(document.querySelector('ion-segment-button[data-tab="2"]') as HTMLElement);
+    await expect.element(screen.getByTestId('report-page-2')).toBeInViewport();
+    await expect.poll(() => document.querySelector('.tab-pager')?.getAttribute('data-position')).toBe('2');
+    await screen.rerender(view('Capital again'));
+    await expect.element(screen.getByText('Capital again')).toBeVisible();
+    // A move back would mark the first tab and start scrolling within these frames.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    expect((document.querySelector('ion-segment') as HTMLIonSegmentElement).value).toBe('2');
+    const pager = document.querySelector('.tab-pager') as HTMLElement;
+    expect(pager.scrollLeft).toBe(2 * pager.clientWidth);
+    expect(pager.dataset.position).toBe('2');
   });
 });

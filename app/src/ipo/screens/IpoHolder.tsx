@@ -12,7 +12,8 @@ import './ipo.css';
 const TITLES = ['IPO Listing', 'IPO Orderbook'] as const;
 
 export function IpoHolder() {
-  const [startTab] = useState(() => (session.ipoTabIndex === 1 ? 1 : 0));
+  // Opens on the stored tab; then the settled tab goes back as `initPosition`, so a redraw keeps it.
+  const [tab, setTab] = useState(() => (session.ipoTabIndex === 1 ? 1 : 0));
   return (
     <IonPage data-testid="ipo-holder">
       <GlobalAppBar title="Apply IPO" />
@@ -21,7 +22,8 @@ export function IpoHolder() {
         <div className="ipo-host">
           <CustomTabView
             itemCount={TITLES.length}
-            initPosition={startTab}
+            initPosition={tab}
+            onPositionChange={setTab}
             tabBuilder={(i) => TITLES[i]}
             pageBuilder={(i) => (
               <div className="ipo-host-page">{i === 0 ? <IpoList /> : i === 1 ? <OrderbookIpo /> : null}</div>

@@ -36,11 +36,14 @@ const reportKey = (r: ModelResearchReport) =>
 
 function CategoryPage({ state, category }: { state: ResearchReportState; category: string }) {
   const subs = state.subCategories(category);
+  // The settled sub-tab goes back as `initPosition`, or each new reply would move the view to the first.
+  const [tab, setTab] = useState(0);
   return (
     <div className="rr-page" data-testid="report-category" data-category={category}>
       <CustomSubTabView
         itemCount={subs.length}
-        initPosition={0}
+        initPosition={tab}
+        onPositionChange={setTab}
         subHeader={null}
         tabBuilder={(i) => subs[i]}
         pageBuilder={(i) => (

@@ -243,6 +243,8 @@ export function CorpActionSheet({ records, onClose }: { records: readonly CorpAc
 
 export function PortfolioTavrin() {
   const [sheet, setSheet] = useState<readonly CorpActionRecord[] | null>(null);
+  // The settled tab goes back as `initPosition`, or a redraw (the corporate-action sheet) would move the view.
+  const [tab, setTab] = useState(0);
   const state = useScreenState(
     (deps) =>
       new PortfolioTavrinState({
@@ -265,10 +267,13 @@ export function PortfolioTavrin() {
     <div className="portfolio-page" data-testid="portfolio-tavrin">
       <CustomTabView
         itemCount={TAB_TITLES.length}
-        initPosition={0}
+        initPosition={tab}
         tabBuilder={(i) => <span>{TAB_TITLES[i]}</span>}
         pageBuilder={(i) => <TabPage state={state} tab={i} />}
-        onPositionChange={(i) => state.selectTab(i)}
+        onPositionChange={(i) => {
+          setTab(i);
+          state.selectTab(i);
+        }}
       />
       {sheet !== null && <CorpActionSheet records={sheet} onClose={() => setSheet(null)} />}
     </div>

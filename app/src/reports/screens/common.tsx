@@ -170,6 +170,8 @@ export function ReportTabsPage({
   tabs: readonly string[];
   page: (index: number) => ReactNode;
 }) {
+  // The settled tab goes back as `initPosition`: a redraw of the page must not move the view to the first.
+  const [tab, setTab] = useState(0);
   return (
     <IonPage data-testid={testId}>
       <GlobalAppBar title={title} />
@@ -178,8 +180,8 @@ export function ReportTabsPage({
           itemCount={tabs.length}
           tabBuilder={(i) => tabs[i]}
           pageBuilder={page}
-          initPosition={0}
-          onPositionChange={() => {}}
+          initPosition={tab}
+          onPositionChange={setTab}
         />
       </IonContent>
     </IonPage>

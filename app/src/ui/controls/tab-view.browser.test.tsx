@@ -326,6 +326,25 @@ describe('what a person sees', () => {
     await expect.element(screen.getByTestId('page-2')).toBeInViewport();
   });
 
+  it('a pager hidden while its caller moves it lands on that page when shown again at its old width', async () => {
+    const b = builders();
+    const view = (display: string, at: number) => (
+      <div data-testid="frame" style={{ display, width: 360, height: 400 }}>
+        <CustomTabView itemCount={4} pageBuilder={b.pageBuilder} tabBuilder={b.tabBuilder} initPosition={at} />
+      </div>
+    );
+    const screen = await renderIonic(view('block', 0));
+    await expect.element(screen.getByTestId('page-0')).toBeInViewport();
+    await screen.rerender(view('none', 0));
+    await expect.poll(() => pager(screen.container).clientWidth).toBe(0);
+    // Hidden for a frame or more, as a page behind another is.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await screen.rerender(view('none', 2));
+    await screen.rerender(view('block', 2));
+    await expect.poll(() => pageInView(screen.container)?.dataset.page).toBe('2');
+    await expect.element(screen.getByTestId('page-2')).toBeInViewport();
+  });
+
   it.each<[string, (b: ReturnType<typeof builders>) => ReactNode]>([
     [
       'sub',

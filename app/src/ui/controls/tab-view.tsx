@@ -88,8 +88,10 @@ function useTabController(props: TabViewBaseProps) {
     let width = pager.clientWidth;
     const observer = new ResizeObserver(() => {
       const now = pager.clientWidth;
-      if (now === width || now === 0) return;
+      if (now === width) return;
+      // A hidden pager (width 0) is noted, so that showing it again at its old width still lands.
       width = now;
+      if (now === 0) return;
       if (!controller.state.move) pager.scrollLeft = controller.state.position * now;
     });
     observer.observe(pager);
