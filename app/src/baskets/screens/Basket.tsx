@@ -138,7 +138,7 @@ function Row({ basket, vm }: { basket: ModelBasket; vm: Vm_Basket }) {
         <span className="sub">{basket.DESCRIPTOR}</span>
       </button>
       <IonButton fill="clear" color="danger" aria-label={`Delete ${basket.BASKET_NAME}`} onClick={() => void remove()}>
-        <IonIcon slot="icon-only" icon={trash} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={trash} />
       </IonButton>
     </div>
   );
@@ -164,7 +164,7 @@ export function Basket() {
       <IonContent>
         <div className="basket-create-bar">
           <button type="button" onClick={() => setCreating(true)}>
-            <IonIcon icon={add} /> Create Bulk Order
+            <IonIcon aria-hidden="true" icon={add} /> Create Bulk Order
           </button>
         </div>
         {state === S.Loading ? (

@@ -100,11 +100,11 @@ function ScripRow({
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption color="danger" onClick={onDelete}>
-          <IonIcon slot="start" icon={trash} />
+          <IonIcon aria-hidden="true" slot="start" icon={trash} />
           Delete
         </IonItemOption>
         <IonItemOption color="primary" onClick={onModify}>
-          <IonIcon slot="start" icon={create} />
+          <IonIcon aria-hidden="true" slot="start" icon={create} />
           Modify
         </IonItemOption>
       </IonItemOptions>
@@ -209,7 +209,7 @@ export function BasketScript() {
               void navigator.pushNamedIfNotCurrent('/search', new ScreenArguments({ fromScreen: 'basketScript' }))
             }
           >
-            <IonIcon icon={add} /> Add Script
+            <IonIcon aria-hidden="true" icon={add} /> Add Script
           </button>
         </div>
         <div className="basket-block">

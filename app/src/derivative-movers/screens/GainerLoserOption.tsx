@@ -28,7 +28,7 @@ export function GainerLoserOption() {
               <span className="dm-icon" style={iconStyle(cardIcon(title))} />
               <span className="dm-card-title">{title}</span>
               <span className="dm-card-arrow" aria-hidden="true">
-                <IonIcon icon={chevronForward} />
+                <IonIcon aria-hidden="true" icon={chevronForward} />
               </span>
               <IonRippleEffect />
             </button>

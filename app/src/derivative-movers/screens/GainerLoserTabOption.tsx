@@ -56,7 +56,7 @@ export function GainerLoserTabOption() {
         <IonToolbar className="app-bar-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => backFromPage(navigator)} className="app-bar-icon">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="app-bar-title inner">

@@ -122,7 +122,7 @@ function Sheet({
           <div className="option-sheet-title">
             <span>{member.sheetTitle(member.tabs[shown.tab])}</span>
             <button type="button" aria-label="Close" onClick={onDismiss}>
-              <IonIcon icon={close} />
+              <IonIcon aria-hidden="true" icon={close} />
             </button>
           </div>
           <button

@@ -88,7 +88,7 @@ export function PlaceOrderSIP() {
         <IonToolbar className="sip-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="sip-title">
@@ -98,7 +98,7 @@ export function PlaceOrderSIP() {
             <div className="sip-name">{name}</div>
             <div className="sip-price" data-testid="sip-price">
               <span>{header.ltp}</span>
-              <IonIcon icon={header.down ? arrowDown : arrowUp} style={{ color }} />
+              <IonIcon aria-hidden="true" icon={header.down ? arrowDown : arrowUp} style={{ color }} />
               <span style={{ color }}>
                 {header.change} ({header.percent}%)
               </span>
@@ -164,7 +164,7 @@ export function PlaceOrderSIP() {
                 aria-label="Tap to open date picker"
                 onClick={() => setPicking(true)}
               >
-                <IonIcon icon={calendarOutline} />
+                <IonIcon aria-hidden="true" icon={calendarOutline} />
               </IonButton>
             </span>
           </div>

@@ -42,7 +42,7 @@ export function PreviewOrderSIP() {
         <IonToolbar className="sip-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="sip-title">

@@ -46,7 +46,7 @@ export function SipBasket() {
                   <span className="sip-symbol">{b.row.PAM_BasketName ?? ''}</span>
                   <span className="sip-sub">{b.row.PAM_BasketDescription ?? ''}</span>
                 </span>
-                <IonIcon icon={chevronForward} />
+                <IonIcon aria-hidden="true" icon={chevronForward} />
               </button>
             ))}
           />

@@ -19,7 +19,7 @@ function QuantityEditor({ stock, state }: { stock: Stocklst; state: SipBasketDet
   return (
     <span className="sip-stepper">
       <button type="button" aria-label="Plus" onClick={() => state.step(stock, text, 1)}>
-        <IonIcon icon={addCircleOutline} />
+        <IonIcon aria-hidden="true" icon={addCircleOutline} />
       </button>
       <input
         aria-label={`Quantity of ${stock.row.Symbol ?? ''}`}
@@ -33,7 +33,7 @@ function QuantityEditor({ stock, state }: { stock: Stocklst; state: SipBasketDet
         }}
       />
       <button type="button" aria-label="Minus" onClick={() => state.step(stock, text, -1)}>
-        <IonIcon icon={removeCircleOutline} />
+        <IonIcon aria-hidden="true" icon={removeCircleOutline} />
       </button>
     </span>
   );
@@ -52,7 +52,7 @@ function StockRow({ stock, state, removed }: { stock: Stocklst; state: SipBasket
         aria-label={removed ? `Restore ${stock.row.Symbol ?? ''}` : `Remove ${stock.row.Symbol ?? ''}`}
         onClick={() => (removed ? state.restore(stock) : state.remove(stock))}
       >
-        <IonIcon icon={removed ? addCircleOutline : trashOutline} />
+        <IonIcon aria-hidden="true" icon={removed ? addCircleOutline : trashOutline} />
       </button>
       <span className="sip-col wide">
         <span className="sip-symbol">{stock.row.Symbol ?? ''}</span>
@@ -117,7 +117,7 @@ export function SipBasketBody({ state, basket }: { state: SipBasketDetailsState;
           <div className="sip-setting">
             <span className="sip-caption-label">Start Date</span>
             <button type="button" className="sip-link" data-testid="sip-basket-date" onClick={() => setPicking(true)}>
-              {dateBoxText(view.start)} <IonIcon icon={calendarOutline} />
+              {dateBoxText(view.start)} <IonIcon aria-hidden="true" icon={calendarOutline} />
             </button>
           </div>
           <div className="sip-setting">

@@ -69,7 +69,7 @@ export function Limit() {
         />
         <IonButton expand="full" onClick={() => void navigator.pushNamedIfNotCurrent('LimitDetails')}>
           view more details
-          <IonIcon slot="end" icon={chevronForwardOutline} />
+          <IonIcon aria-hidden="true" slot="end" icon={chevronForwardOutline} />
         </IonButton>
       </IonContent>
     </IonPage>

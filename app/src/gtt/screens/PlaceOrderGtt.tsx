@@ -44,7 +44,7 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <div className="gtt-title" data-testid="gtt-header">
@@ -52,7 +52,11 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
           <div className="sub">{subtitle}</div>
           <div>
             <span data-testid="gtt-ltp">{price}</span>
-            <IonIcon icon={down ? arrowDown : arrowUp} style={{ color: down ? DOWN : UP, verticalAlign: 'middle' }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={down ? arrowDown : arrowUp}
+              style={{ color: down ? DOWN : UP, verticalAlign: 'middle' }}
+            />
             <span style={{ color: changeColor(change, percent) }}>
               {change} ({percent}%)
             </span>

@@ -82,7 +82,7 @@ function ChartSection({ index, chart, openChart }: { index: GetSetIndex; chart: 
         onPageFinished={(url) => chart.pageFinished(url)}
       />
       <button type="button" className="index-sheet-band" aria-label="Full screen chart" onClick={openChart}>
-        <IonIcon icon={phoneLandscapeOutline} />
+        <IonIcon aria-hidden="true" icon={phoneLandscapeOutline} />
       </button>
     </div>
   );

@@ -218,7 +218,12 @@ export function Indx({ grid }: { grid: boolean }) {
           </IonButton>
         )}
         <IonButton fill="clear" size="small" aria-label="Edit indices" onClick={() => getDialog(redraw)}>
-          <IonIcon slot="icon-only" icon={createOutline} style={{ color: dark ? '#FFFFFF' : '#000000' }} />
+          <IonIcon
+            aria-hidden="true"
+            slot="icon-only"
+            icon={createOutline}
+            style={{ color: dark ? '#FFFFFF' : '#000000' }}
+          />
         </IonButton>
       </div>
       {dialog}

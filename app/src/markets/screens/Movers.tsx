@@ -244,7 +244,7 @@ export function Movers({ vm }: MoversProps = {}) {
           {getLabelDropDown(moversPicks.indicator, INDICATORS, (x) => act(state.pickIndicator(x)))}
         </div>
         <IonButton fill="clear" aria-label="Sort" onClick={() => setSortOpen(true)}>
-          <IonIcon slot="icon-only" icon={swapVertical} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={swapVertical} />
         </IonButton>
       </div>
       <div className="movers-controls-row">
@@ -261,7 +261,7 @@ export function Movers({ vm }: MoversProps = {}) {
             redraw();
           }}
         >
-          <IonIcon slot="icon-only" icon={state.grid ? listOutline : gridOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={state.grid ? listOutline : gridOutline} />
         </IonButton>
       </div>
     </div>

@@ -159,7 +159,7 @@ function BuyIn({ args }: { args: FundBuyInArguments }) {
             <div className="mf-sheet-head">
               <h3>Setup your SIP</h3>
               <IonButton fill="clear" color="light" aria-label="Close" onClick={() => setSheet(undefined)}>
-                <IonIcon icon={close} />
+                <IonIcon aria-hidden="true" icon={close} />
               </IonButton>
               <p>{sheet.header}</p>
             </div>

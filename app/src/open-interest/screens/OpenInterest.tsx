@@ -44,7 +44,7 @@ function Figure({ title, value, help }: { title: string; value: string; help?: (
         {title}
         {help && (
           <button type="button" className="oi-help" aria-label={`${title} help`} onClick={help}>
-            <IonIcon icon={helpCircleOutline} />
+            <IonIcon aria-hidden="true" icon={helpCircleOutline} />
           </button>
         )}
       </span>
@@ -123,7 +123,7 @@ export function OpenInterest() {
                 )
               }
             >
-              <IonIcon icon={helpCircleOutline} />
+              <IonIcon aria-hidden="true" icon={helpCircleOutline} />
             </button>
           </span>
         </div>

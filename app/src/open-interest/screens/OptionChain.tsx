@@ -97,7 +97,7 @@ export function OptionChain(props: OptionChainProps) {
               aria-label="Custom strategy"
               onClick={() => state.arrowTap((name) => resumable.pushNamed(name))}
             >
-              <IonIcon icon={arrowForward} />
+              <IonIcon aria-hidden="true" icon={arrowForward} />
             </IonFabButton>
           </IonFab>
         )}

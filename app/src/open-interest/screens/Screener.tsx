@@ -64,7 +64,7 @@ function Table({ rows, onInfo }: { rows: readonly ScreenerRow[]; onInfo(title: s
                 {title}
                 {INFO[title] && (
                   <button type="button" className="oi-help" aria-label={`${title} info`} onClick={() => onInfo(title)}>
-                    <IonIcon icon={informationCircleOutline} />
+                    <IonIcon aria-hidden="true" icon={informationCircleOutline} />
                   </button>
                 )}
               </th>
@@ -138,10 +138,10 @@ function BoundField({ state, n, label }: { state: ScreenerState; n: number; labe
         />
         <span className="scr-arrows">
           <button type="button" aria-label={`${label} up`} onClick={() => state.arrow(n, text, true)}>
-            <IonIcon icon={caretUp} />
+            <IonIcon aria-hidden="true" icon={caretUp} />
           </button>
           <button type="button" aria-label={`${label} down`} onClick={() => state.arrow(n, text, false)}>
-            <IonIcon icon={caretDown} />
+            <IonIcon aria-hidden="true" icon={caretDown} />
           </button>
         </span>
       </span>
@@ -167,13 +167,13 @@ export function Screener({ given }: { given?: ScreenerState } = {}) {
         <IonToolbar className="app-bar-toolbar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()} className="app-bar-icon">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle className="app-bar-title inner">Screener</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Filters" onClick={() => setSheet(true)} className="app-bar-icon">
-              <IonIcon slot="icon-only" icon={filterIcon} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={filterIcon} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

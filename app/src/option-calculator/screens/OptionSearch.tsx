@@ -39,7 +39,7 @@ export function OptionSearch() {
         <IonToolbar className="calc-search-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => state._movedToBackScreen(nav)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <div className="calc-search-box">
@@ -64,7 +64,7 @@ export function OptionSearch() {
           </div>
           <IonButtons slot="end">
             <IonButton aria-label="Clear" onClick={() => state.clear()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -72,7 +72,7 @@ function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={onBack}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <div className="ticket-title" data-testid="ticket-header">
@@ -83,6 +83,7 @@ function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
           <div>
             <span data-testid="ticket-ltp">{price}</span>
             <IonIcon
+              aria-hidden="true"
               icon={percent.startsWith('-') ? arrowDown : arrowUp}
               style={{ color: colorOf(percent), verticalAlign: 'middle' }}
             />
@@ -392,7 +393,7 @@ function GtdRow({ s }: { s: PlaceOrderState }) {
     <Row label="Start Date">
       <label className="ticket-date">
         <span>{s.gtdText}</span>
-        <IonIcon icon={calendar} title="Tap to open date picker" />
+        <IonIcon aria-hidden="true" icon={calendar} title="Tap to open date picker" />
         <input
           type="date"
           aria-label="Start Date"
@@ -443,7 +444,7 @@ function MoreLess({ s }: { s: PlaceOrderState }) {
   return (
     <button type="button" className="ticket-more" onClick={() => s.toggleMore()}>
       {s.moreLessLabel}
-      <IonIcon icon={caretDown} />
+      <IonIcon aria-hidden="true" icon={caretDown} />
     </button>
   );
 }

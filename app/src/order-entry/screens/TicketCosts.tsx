@@ -34,7 +34,7 @@ function ChargesSheet({ s, open, onClose }: { s: PlaceOrderState; open: boolean;
         <div className="ticket-charges-title">
           <span>Charges</span>
           <button type="button" aria-label="Close" onClick={onClose}>
-            <IonIcon icon={closeOutline} />
+            <IonIcon aria-hidden="true" icon={closeOutline} />
           </button>
         </div>
         <hr />
@@ -66,7 +66,7 @@ export function MarginPanel({ s }: { s: PlaceOrderState }) {
     <div className="ticket-margin" data-testid="margin-panel" data-fresh={fresh}>
       {session.chargesButtonShow && (
         <button type="button" className="ticket-charges-link" onClick={onCharges}>
-          <IonIcon icon={receiptOutline} /> Trxn. Charges
+          <IonIcon aria-hidden="true" icon={receiptOutline} /> Trxn. Charges
         </button>
       )}
       <div className="ticket-margin-halves" style={{ color: c.text }}>
@@ -85,7 +85,7 @@ export function MarginPanel({ s }: { s: PlaceOrderState }) {
             style={{ color: c.icon }}
             onClick={() => s._knowYourMargin()}
           >
-            <IonIcon icon={refresh} style={{ fontSize: 20 }} />
+            <IonIcon aria-hidden="true" icon={refresh} style={{ fontSize: 20 }} />
           </button>
         </div>
       </div>
@@ -117,7 +117,7 @@ export function MtfDialog({ s }: { s: PlaceOrderState }) {
         <div className="ticket-mtf-title">
           <span>MTF ACTIVATION</span>
           <button type="button" aria-label="Cancel" onClick={() => s.closeMtfDialog()}>
-            <IonIcon icon={closeCircle} />
+            <IonIcon aria-hidden="true" icon={closeCircle} />
           </button>
         </div>
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: the links inside are the focusable parts */}

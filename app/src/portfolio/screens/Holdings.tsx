@@ -153,13 +153,13 @@ export function Holdings() {
         <div className="portfolio-header">
           <div className="portfolio-cell">
             <button type="button" onClick={() => state.tapSymbol()}>
-              Symbol <IonIcon icon={swapVertical} />
+              Symbol <IonIcon aria-hidden="true" icon={swapVertical} />
             </button>
             <span>Holding Qty</span>
           </div>
           <div className="portfolio-cell right">
             <button type="button" onClick={() => state.tapLtp()}>
-              LTP <IonIcon icon={swapVertical} />
+              LTP <IonIcon aria-hidden="true" icon={swapVertical} />
             </button>
             <span>Market Value</span>
           </div>

@@ -55,7 +55,7 @@ function ChartPage({ solr, fromScreen }: { solr: NonNullable<ScreenArguments['so
           />
           <div className="chart-screen-controls">
             <button type="button" aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon icon={arrowBack} />
+              <IonIcon aria-hidden="true" icon={arrowBack} />
             </button>
             {state.offersOrders &&
               (['BUY', 'SELL'] as const).map((side) => (

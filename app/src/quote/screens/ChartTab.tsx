@@ -29,7 +29,7 @@ export function ChartTab({ state }: { state: QuoteScreenState }) {
         aria-label="Full screen chart"
         onClick={() => state.fullScreenChart()}
       >
-        <IonIcon icon={scanOutline} />
+        <IonIcon aria-hidden="true" icon={scanOutline} />
       </button>
     </div>
   );

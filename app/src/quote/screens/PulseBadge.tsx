@@ -11,7 +11,7 @@ export function PulseBadge({ scan }: { scan: StatScan }) {
   return (
     <div className="quote-pulse" data-testid="quote-pulse">
       <div className="quote-pulse-badge">
-        <IonIcon icon={pulse} />
+        <IonIcon aria-hidden="true" icon={pulse} />
         <span>PULSE</span>
       </div>
       <span className="quote-pulse-text">{badgeText(summary)}</span>

@@ -62,7 +62,7 @@ function CompactLine({ state }: { state: QuoteScreenState }) {
   return (
     <div className="quote-compact" data-testid="quote-compact">
       <span>{texts.ltp}</span>
-      <IonIcon icon={texts.down ? arrowDown : arrowUp} style={{ color }} />
+      <IonIcon aria-hidden="true" icon={texts.down ? arrowDown : arrowUp} style={{ color }} />
       <span style={{ color }}>{`${texts.shortChange} (${texts.perChange}%)`}</span>
     </div>
   );
@@ -209,7 +209,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <Title state={state} />
@@ -218,10 +218,10 @@ export function Quotes({ solr, deps }: QuotesProps) {
               aria-label="Add to watchlist"
               onClick={() => void state.openWatchlists().then(() => setSheet('watchlist'))}
             >
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>
             <IonButton aria-label="Price alert" onClick={() => state.gotoScripAlert() && setSheet('alert')}>
-              <IonIcon slot="icon-only" icon={alarmOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={alarmOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -95,7 +95,7 @@ export function ScreenersBody() {
             >
               <Icon tab={tab} icon={icon} />
               <span>{name}</span>
-              <IonIcon className="arrow" icon={chevronForward} />
+              <IonIcon aria-hidden="true" className="arrow" icon={chevronForward} />
             </button>
           </li>
         ))}

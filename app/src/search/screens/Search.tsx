@@ -174,7 +174,7 @@ export function Search({ isSip, deps }: SearchProps) {
         <IonToolbar className="search-bar">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={() => void state._movedToBackScreen(nav)}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonInput
@@ -200,7 +200,7 @@ export function Search({ isSip, deps }: SearchProps) {
                 state.clear();
               }}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -127,7 +127,7 @@ export function CustomStrategyView() {
                 </div>
                 <div className="cs-row">
                   <button type="button" className="cs-icon" aria-label="Delete leg" onClick={() => state.remove(i)}>
-                    <IonIcon icon={trashOutline} />
+                    <IonIcon aria-hidden="true" icon={trashOutline} />
                   </button>
                   <span className="cs-step-group">
                     <button
@@ -136,7 +136,7 @@ export function CustomStrategyView() {
                       aria-label="Strike minus"
                       onClick={() => state.stepStrike(i, -1)}
                     >
-                      <IonIcon icon={remove} />
+                      <IonIcon aria-hidden="true" icon={remove} />
                     </button>
                     <span className="cs-field">
                       <span className="cs-cap">Strike</span>
@@ -148,7 +148,7 @@ export function CustomStrategyView() {
                       aria-label="Strike plus"
                       onClick={() => state.stepStrike(i, 1)}
                     >
-                      <IonIcon icon={add} />
+                      <IonIcon aria-hidden="true" icon={add} />
                     </button>
                   </span>
                   <span className="cs-step-group">
@@ -158,7 +158,7 @@ export function CustomStrategyView() {
                       aria-label="Lots minus"
                       onClick={() => state.stepLots(i, -1)}
                     >
-                      <IonIcon icon={remove} />
+                      <IonIcon aria-hidden="true" icon={remove} />
                     </button>
                     <span className="cs-field">
                       <span className="cs-cap">1 Lot={String(l.lotSize ?? '')}</span>
@@ -170,7 +170,7 @@ export function CustomStrategyView() {
                       aria-label="Lots plus"
                       onClick={() => state.stepLots(i, 1)}
                     >
-                      <IonIcon icon={add} />
+                      <IonIcon aria-hidden="true" icon={add} />
                     </button>
                   </span>
                   <label className="cs-field cs-price">

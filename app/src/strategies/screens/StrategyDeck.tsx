@@ -149,7 +149,7 @@ function Stepper({
     <div className="sd-stepper">
       <span className="sd-label">{label}</span>
       <button type="button" aria-label={`${label.trim()} minus`} onClick={() => onStep(-1)}>
-        <IonIcon icon={remove} />
+        <IonIcon aria-hidden="true" icon={remove} />
       </button>
       <input
         ref={inputRef}
@@ -159,7 +159,7 @@ function Stepper({
         onChange={(e) => onText(e.target.value)}
       />
       <button type="button" aria-label={`${label.trim()} plus`} onClick={() => onStep(1)}>
-        <IonIcon icon={add} />
+        <IonIcon aria-hidden="true" icon={add} />
       </button>
     </div>
   );

@@ -45,7 +45,7 @@ export function GlobalAppBar({ title }: { title: string }) {
       <IonToolbar className="app-bar-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={back} className="app-bar-icon">
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle className="app-bar-title inner">
@@ -72,7 +72,7 @@ export function SetHeader({ title, btnKey }: { title: string; btnKey?: string })
             className="app-bar-info app-bar-icon"
             onClick={(e) => setAnchor(e.nativeEvent)}
           >
-            <IonIcon slot="icon-only" icon={informationCircle} style={{ fontSize: 20 }} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={informationCircle} style={{ fontSize: 20 }} />
           </IonButton>
           <IonPopover
             isOpen={anchor !== undefined}
@@ -104,7 +104,7 @@ export function GlobalAppBarSideMenu({ title, btnKey }: { title: string; btnKey?
       <IonToolbar className="app-bar-toolbar">
         <IonButtons slot="start">
           <IonButton aria-label="Menu" onClick={() => openDrawer()} className="app-bar-icon">
-            <IonIcon slot="icon-only" icon={menu} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
           </IonButton>
         </IonButtons>
         <IonTitle className="app-bar-title centred">
@@ -116,13 +116,13 @@ export function GlobalAppBarSideMenu({ title, btnKey }: { title: string; btnKey?
             className="app-bar-icon app-bar-bell"
             onClick={() => void navigator.pushNamedIfNotCurrent('/notification')}
           >
-            <IonIcon slot="icon-only" icon={notificationsOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={notificationsOutline} />
             <span className="app-bar-bell-count" data-testid="bell-count">
               {count}
             </span>
           </IonButton>
           <IonButton aria-label="Indices" className="app-bar-icon" onClick={() => setSheetOpen(true)}>
-            <IonIcon slot="icon-only" icon={trendingUp} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={trendingUp} />
           </IonButton>
           <IonButton
             aria-label="Search"
@@ -131,7 +131,7 @@ export function GlobalAppBarSideMenu({ title, btnKey }: { title: string; btnKey?
               void navigator.pushNamedIfNotCurrent('/search', new ScreenArguments({ fromScreen: 'search' }))
             }
           >
-            <IonIcon slot="icon-only" icon={search} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
           </IonButton>
         </IonButtons>
       </IonToolbar>

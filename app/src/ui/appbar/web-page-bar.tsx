@@ -11,7 +11,7 @@ export function WebPageBar({ title, toolbarClass }: { title: string; toolbarClas
       <IonToolbar className={toolbarClass}>
         <IonButtons slot="start">
           <IonButton aria-label="Back" onClick={() => navigator.pop()} style={{ '--color': '#ffffff' }}>
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
           </IonButton>
         </IonButtons>
         <IonTitle>

@@ -74,7 +74,7 @@ export function AnimatedFloatingActionButton({
           aria-expanded={open}
           onClick={() => setOpen((o) => !o)}
         >
-          <IonIcon icon={icon} className="animated-fab-icon" />
+          <IonIcon aria-hidden="true" icon={icon} className="animated-fab-icon" />
         </IonFabButton>
       </div>
     </IonFab>

@@ -37,7 +37,7 @@ export function NotAvailablePage({ title }: { title: string }) {
           {navigator.canPop() && (
             <IonButtons slot="start">
               <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
           )}

@@ -18,7 +18,7 @@ export function TabHostBar({ titles, tab, onTab, onSearch, className, buttonClas
   return (
     <div className={className}>
       <button type="button" className={buttonClassName} aria-label="Menu" onClick={() => openDrawer()}>
-        <IonIcon icon={menuOutline} />
+        <IonIcon aria-hidden="true" icon={menuOutline} />
       </button>
       <IonSegment
         className="tab-host-segment"
@@ -33,7 +33,7 @@ export function TabHostBar({ titles, tab, onTab, onSearch, className, buttonClas
         ))}
       </IonSegment>
       <button type="button" className={buttonClassName} aria-label="Search" onClick={onSearch}>
-        <IonIcon icon={search} />
+        <IonIcon aria-hidden="true" icon={search} />
       </button>
     </div>
   );

@@ -106,10 +106,10 @@ export function Watchlist({ deps }: WatchlistProps) {
           aria-label={view.grid ? 'List view' : 'Grid view'}
           onClick={() => state.toggleGrid()}
         >
-          <IonIcon icon={view.grid ? listOutline : gridOutline} />
+          <IonIcon aria-hidden="true" icon={view.grid ? listOutline : gridOutline} />
         </button>
         <button type="button" className="watchlist-icon-button" aria-label="Sort" onClick={() => setSortOpen(true)}>
-          <IonIcon icon={funnelOutline} />
+          <IonIcon aria-hidden="true" icon={funnelOutline} />
         </button>
       </div>
       <IndexStrip live={state.live} />
@@ -121,13 +121,13 @@ export function Watchlist({ deps }: WatchlistProps) {
           endColor="#FF0000"
           buttons={[
             <IonFabButton key="add" size="small" title="Add" aria-label="Add" onClick={() => state.add()}>
-              <IonIcon icon={add} />
+              <IonIcon aria-hidden="true" icon={add} />
             </IonFabButton>,
             <IonFabButton key="delete" size="small" title="delete" aria-label="delete" onClick={() => state.delete()}>
-              <IonIcon icon={trash} />
+              <IonIcon aria-hidden="true" icon={trash} />
             </IonFabButton>,
             <IonFabButton key="edit" size="small" title="edit" aria-label="edit" onClick={() => state.edit()}>
-              <IonIcon icon={create} />
+              <IonIcon aria-hidden="true" icon={create} />
             </IonFabButton>,
           ]}
         />

@@ -101,7 +101,7 @@ export function EdisDetails() {
                       data-testid="revoke"
                       onClick={() => void showRevokeDialog(r)}
                     >
-                      <IonIcon slot="icon-only" icon={trashOutline} />
+                      <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
                     </IonButton>
                   </div>
                 )}
