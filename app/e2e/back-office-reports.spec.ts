@@ -6,12 +6,12 @@ import type { Page } from '@playwright/test';
 import { getBroker } from '../../sandbox/src/broker/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
+import { freshOrders, loginAs, openMenuEntry, tapTab, untilTappable } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
 async function openTab(page: Page, host: string, title: string) {
-  await page.getByTestId(host).locator('ion-segment-button').filter({ hasText: title }).click();
+  await tapTab(page.getByTestId(host).locator('ion-segment-button').filter({ hasText: title }));
 }
 
 /** Submit on TRADESUMMARY EQ, its page brought into view first (the host's pager can sit elsewhere). */

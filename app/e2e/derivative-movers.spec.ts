@@ -8,7 +8,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry, untilTappable } from './helpers.ts';
+import { loginAs, openMenuEntry, tapTab, untilTappable } from './helpers.ts';
 
 type Sent = { path: string; code: number } & Record<string, unknown>;
 const sent = (sandbox: Sandbox): Sent[] =>
@@ -30,12 +30,13 @@ const lastLines = (l: Locator) =>
 
 /** Taps a tab and waits until the change settles (the globals change then). */
 async function tab(strip: Locator, name: string, index: number): Promise<void> {
-  await strip
-    .locator('.tab-strip')
-    .first()
-    .locator('ion-segment-button')
-    .filter({ hasText: new RegExp(`^${name}$`) })
-    .click();
+  await tapTab(
+    strip
+      .locator('.tab-strip')
+      .first()
+      .locator('ion-segment-button')
+      .filter({ hasText: new RegExp(`^${name}$`) }),
+  );
   await expect(strip.locator('.tab-pager').first()).toHaveAttribute('data-position', String(index));
 }
 

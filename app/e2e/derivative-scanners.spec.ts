@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 const requests = (sandbox: Sandbox, path: string) =>
   sandbox.ctx.log.filter((r) => r.path === path).map((r) => r.body as Record<string, unknown>);
@@ -30,10 +30,7 @@ async function pickIn(page: Page, holder: Locator, entry: string): Promise<void>
 }
 
 async function showTab(scope: Locator, name: string): Promise<void> {
-  await scope
-    .locator('ion-segment-button')
-    .filter({ hasText: new RegExp(`^${name}$`) })
-    .click();
+  await tapTab(scope.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) }));
 }
 
 test('derivative scanners: futures sorted, filtered and opened; option tabs, sheets, a failure', async ({

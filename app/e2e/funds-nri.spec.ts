@@ -1,7 +1,7 @@
 // An NRI customer's funds: the hold, release and view tabs, a hold of 500 listed under FUND VIEW
 // and its details.
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry } from './helpers.ts';
+import { loginAs, openMenuEntry, tapTab } from './helpers.ts';
 
 test('DEMO04 holds 500 and finds it under FUND VIEW with its details', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, 'DEMO04');
@@ -19,7 +19,7 @@ test('DEMO04 holds 500 and finds it under FUND VIEW with its details', async ({ 
   const holds = sandbox.ctx.log.filter((r) => r.path === '/KorvellBankHold/NRIFundHold/AddFundHold');
   expect(holds.map((r) => (r.body as { hold_amount?: string }).hold_amount)).toEqual(['500']);
 
-  await tabs.filter({ hasText: /^FUND VIEW$/ }).click();
+  await tapTab(tabs.filter({ hasText: /^FUND VIEW$/ }));
   const card = screen.getByTestId('history-fundView').getByTestId('history-card').first();
   await expect(card).toContainText('500.00');
   await expect(card).toContainText('SUCCESS');

@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry } from './helpers.ts';
+import { loginAs, openMenuEntry, tapTab } from './helpers.ts';
 
 const figure = async (row: Locator) => Number((await row.innerText()).replace(/[^\d.-]/g, ''));
 const row = (page: Page, form: string, caption: string) =>
@@ -37,7 +37,7 @@ test('a pay-in and a pay-out move the limits on the open fund screen', async ({ 
   await expect(screen).toBeVisible();
   await expect.poll(() => figure(available)).toBeCloseTo(before + 5000, 2);
 
-  await tab(screen, 'PAY OUT').click();
+  await tapTab(tab(screen, 'PAY OUT'));
   const withdrawable = row(page, 'pay-out-form', 'Withdrawl Limits');
   await expect.poll(() => figure(withdrawable)).toBeCloseTo(before + 5000, 2);
   await screen.getByTestId('pay-out-form').getByLabel('Enter Amount').fill('1200');

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry, sentSince } from './helpers.ts';
+import { loginAs, openMenuEntry, sentSince, tapTab } from './helpers.ts';
 
 const row = (page: Page, caption: string) => page.getByTestId(`row-${caption}`);
 /** A tab of the fund-transfer screen (its segment button takes the tap). */
@@ -87,13 +87,13 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, p
   await expect.poll(limitsAsked).toBeGreaterThan(askedBefore);
   await expect(screen).toBeVisible();
 
-  await tab(screen, 'PAY IN HISTORY').click();
+  await tapTab(tab(screen, 'PAY IN HISTORY'));
   const payIns = screen.getByTestId('history-payIn').getByTestId('history-card');
   await expect(payIns.first()).toContainText('500.00');
   await expect(payIns.first()).toContainText('SUCCESS');
 
   // The pay-out field keeps two decimals of what is typed, and that is what is sent.
-  await tab(screen, 'PAY OUT').click();
+  await tapTab(tab(screen, 'PAY OUT'));
   const payOut = screen.getByTestId('pay-out-form').getByLabel('Enter Amount');
   await payOut.pressSequentially('12.345');
   await expect(payOut).toHaveValue('12.34');
@@ -101,7 +101,7 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, p
   await expect(page.locator('ion-toast').filter({ hasText: 'Payout request placed successfully' })).toBeVisible();
   const payOuts = sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/PayOut/payoutResp');
   expect(payOuts.map((r) => (r.body as { amount?: string }).amount)).toEqual(['12.34']);
-  await tab(screen, 'PAY OUT HISTORY').click();
+  await tapTab(tab(screen, 'PAY OUT HISTORY'));
   const outRows = screen.getByTestId('history-payOut').getByTestId('history-card');
   await expect(outRows.first()).toContainText('12.34');
   await expect(outRows.first()).toContainText('SUCCESS');

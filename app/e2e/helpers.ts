@@ -223,3 +223,24 @@ export const preference = (page: Page, key: string) =>
 export async function untilTappable(screen: Locator): Promise<void> {
   await expect(screen).toHaveCSS('pointer-events', 'auto');
 }
+
+/**
+ * Taps a tab of a tab view and waits until its page has settled in view. A tap inside a page that is
+ * still sliding in makes Playwright scroll the page into view itself, and the pager's snapping can
+ * then land on the page it came from. A tab outside a tab view (a shell or form segment) is only tapped.
+ */
+export async function tapTab(tab: Locator): Promise<void> {
+  await tab.click();
+  await expect
+    .poll(() =>
+      tab.evaluate((el) => {
+        const view = el.closest('.tab-strip')?.parentElement;
+        const pager = view?.classList.contains('tab-view') ? view.querySelector(':scope > .tab-pager') : null;
+        const index = (el as HTMLElement).dataset.tab;
+        if (!(pager instanceof HTMLElement) || index === undefined) return 'settled';
+        const at = Number(index) * pager.clientWidth;
+        return pager.dataset.position === index && Math.abs(pager.scrollLeft - at) < 1 ? 'settled' : 'moving';
+      }),
+    )
+    .toBe('settled');
+}

@@ -3,7 +3,7 @@
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 test.beforeEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'reset', { entity: 'TS100001' });
@@ -12,7 +12,7 @@ test.beforeEach(({ sandbox }) => {
 test('square-off of a BSE-only holding opens at its BSE price', async ({ page, sandbox }) => {
   await loginAs(page, sandbox, 'DEMO01');
   await page.getByRole('tab', { name: 'Portfolio' }).click();
-  await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }).click();
+  await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }));
   const sbin = page.getByTestId('holding-row').filter({ hasText: 'SBIN' });
   await sbin.click();
   await page.getByTestId('holdings').getByRole('button', { name: 'SquareOff' }).click();

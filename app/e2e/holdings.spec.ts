@@ -7,7 +7,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 const rows = (page: Page) => page.getByTestId('holding-row');
 
@@ -30,7 +30,7 @@ test('holdings: live total value, LTP sort, the watchlist sheet and the feed han
   const market = getMarket(ctx);
   await loginAs(page, sandbox);
   await page.getByRole('tab', { name: 'Portfolio' }).click();
-  await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }).click();
+  await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }));
   await expect(rows(page)).toHaveCount(5);
 
   market.setTickMs(0);
@@ -76,7 +76,7 @@ test('holdings: live total value, LTP sort, the watchlist sheet and the feed han
   // Holding → Positions: every key is released, then the positions' own are subscribed.
   const feed = getFeed(ctx);
   const from = (feed.requests().at(-1)?.at ?? 0) + 1;
-  await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }).click();
+  await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }));
   // The carried NIFTY, USDINR and GOLD futures.
   await expect(page.getByTestId('positions-All').getByTestId('position-row')).toHaveCount(3);
   await expect

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { ipoControl, ipoSnapshot } from '../../sandbox/src/services/ipo.ts';
 import { expect } from './fixtures.ts';
-import { untilTappable } from './helpers.ts';
+import { tapTab, untilTappable } from './helpers.ts';
 
 export const ENTRY = '/KorvellWSIpo/IpoOrderEntry/index';
 
@@ -64,7 +64,7 @@ export async function reopenBook(page: Page) {
   const host = await openIpo(page, 'IPO Orderbook');
   await untilTappable(host);
   // The book in view before anything on it is tapped.
-  await host.locator('ion-segment-button').filter({ hasText: 'IPO Orderbook' }).click();
+  await tapTab(host.locator('ion-segment-button').filter({ hasText: 'IPO Orderbook' }));
   await expect(host.getByTestId('ipo-orderbook')).toBeInViewport();
   return host;
 }

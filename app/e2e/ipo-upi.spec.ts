@@ -3,7 +3,7 @@
 // second application refused, and the cancellation.
 import { ipoControl } from '../../sandbox/src/services/ipo.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 import { applications, applyNow, confirmResult, ENTRY, freshIpo, openIpo, reopenBook } from './ipo-helpers.ts';
 
 test('DEMO03 applies through UPI, follows the mandate and the trail, and cancels', async ({ page, sandbox }) => {
@@ -50,7 +50,7 @@ test('DEMO03 applies through UPI, follows the mandate and the trail, and cancels
   await trail.getByRole('button', { name: /back/i }).first().click();
 
   // A second application for the same issue is refused, and the road still leads to the book.
-  await page.getByTestId('ipo-holder').locator('ion-segment-button').filter({ hasText: 'IPO Listing' }).click();
+  await tapTab(page.getByTestId('ipo-holder').locator('ion-segment-button').filter({ hasText: 'IPO Listing' }));
   const again = await applyNow(page, 'AARAV SOLAR');
   await again.getByLabel('UPI ID').fill('asha@okbank');
   await again.getByLabel('I agree').check();

@@ -8,7 +8,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { lastScannerAnswer } from '../../sandbox/src/services/scanners.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 const TEN_MINUTES = 10 * 60_000;
 const quote = (page: Page) => page.getByTestId('quotes');
@@ -92,10 +92,7 @@ test('the option chain shows open interest and volume on every strike, heaviest 
 async function openScanner(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: 'Analytics' }).click();
   const hub = page.getByTestId('screeners');
-  await hub
-    .locator('ion-segment-button')
-    .filter({ hasText: /^Stock$/ })
-    .click();
+  await tapTab(hub.locator('ion-segment-button').filter({ hasText: /^Stock$/ }));
   await hub.getByRole('button', { name }).dblclick();
   await expect(page.getByTestId('screeners-sub')).toHaveCount(1);
 }

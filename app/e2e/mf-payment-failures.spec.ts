@@ -3,7 +3,7 @@
 // then asks only for that order's page (110), placing no second order.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 import { control, mfCodes, payOnGateway, pickBankAndPay, searchAndOpen } from './mf-helpers.ts';
 
 test.beforeEach(async ({ sandbox }) => {
@@ -12,7 +12,7 @@ test.beforeEach(async ({ sandbox }) => {
 
 async function toPaymentMode(page: Page) {
   const buyIn = await searchAndOpen(page, 'kestrel large', /Kestrel Large Cap Fund - Regular Growth/);
-  await buyIn.locator('ion-segment-button', { hasText: 'One Time' }).click();
+  await tapTab(buyIn.locator('ion-segment-button', { hasText: 'One Time' }));
   await buyIn.getByLabel('Amount').fill('5000');
   await expect(buyIn.getByLabel('Amount')).toHaveValue('5,000');
   await page.getByRole('button', { name: 'PROCEED' }).click();

@@ -1,7 +1,7 @@
 // A one-time purchase as DEMO01: search → buy-in → One Time 5,000 → Netbanking → PAY → the sandbox
 // gateway's "Pay" → success; the transaction shows PENDING until the units are allotted.
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 import { control, mfCodes, payOnGateway, pickBankAndPay, searchAndOpen } from './mf-helpers.ts';
 
 test.beforeEach(async ({ sandbox }) => {
@@ -12,7 +12,7 @@ test('search, buy one time, pay on the gateway, then see it allotted in My Trans
   const since = sandbox.ctx.log.length;
   await loginAs(page, sandbox, 'DEMO01');
   const buyIn = await searchAndOpen(page, 'kestrel large', /Kestrel Large Cap Fund - Regular Growth/);
-  await buyIn.locator('ion-segment-button', { hasText: 'One Time' }).click();
+  await tapTab(buyIn.locator('ion-segment-button', { hasText: 'One Time' }));
   await buyIn.getByRole('button', { name: '+ ₹ 5,000' }).click();
   await expect(buyIn.getByLabel('Amount')).toHaveValue('5,000');
   await page.getByRole('button', { name: 'PROCEED' }).click();

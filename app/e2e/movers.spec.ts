@@ -7,7 +7,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { lastMoversAnswer } from '../../sandbox/src/services/markets.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 const movers = (page: Page) => page.getByTestId('movers');
 const listRows = (page: Page) => movers(page).getByTestId('movers-row');
@@ -26,10 +26,11 @@ const symbolOf = (r: Record<string, unknown>) => String(r.sSymbol).split('|')[0]
 
 async function tab(page: Page, name: string): Promise<void> {
   // The segment button's host takes the tap.
-  await movers(page)
-    .locator('ion-segment-button')
-    .filter({ hasText: new RegExp(`^${name}$`) })
-    .click();
+  await tapTab(
+    movers(page)
+      .locator('ion-segment-button')
+      .filter({ hasText: new RegExp(`^${name}$`) }),
+  );
 }
 
 async function pick(page: Page, testId: string, entry: string): Promise<void> {
@@ -49,11 +50,12 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
   test.setTimeout(120_000);
   await loginAs(page, sandbox, 'DEMO01');
   await page.getByRole('tab', { name: 'Watchlist' }).last().click();
-  await page
-    .getByTestId('all-watchlist-tab')
-    .locator('ion-segment-button')
-    .filter({ hasText: /^Movers$/ })
-    .click();
+  await tapTab(
+    page
+      .getByTestId('all-watchlist-tab')
+      .locator('ion-segment-button')
+      .filter({ hasText: /^Movers$/ }),
+  );
   await expect(listRows(page).first()).toBeVisible();
 
   // The first picks: NSE, NIFTY 50, "Change"; the rows in the sandbox's order.

@@ -5,7 +5,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const KEY = '1|2885';
@@ -45,11 +45,12 @@ test.afterEach(({ sandbox }) => {
 
 async function openPending(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
-  await page
-    .getByTestId('order-book')
-    .locator('ion-segment-button')
-    .filter({ hasText: /^Pending$/ })
-    .click();
+  await tapTab(
+    page
+      .getByTestId('order-book')
+      .locator('ion-segment-button')
+      .filter({ hasText: /^Pending$/ }),
+  );
   return page.locator('[data-testid=order-page-1]').filter({ visible: true });
 }
 

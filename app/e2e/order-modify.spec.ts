@@ -4,7 +4,7 @@
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -40,11 +40,12 @@ test('a pending limit order gets a new price from the order book', async ({ page
   await loginAs(page, sandbox, 'DEMO01');
   await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
   const pending = page.getByTestId('order-page-1');
-  await page
-    .getByTestId('order-book')
-    .locator('ion-segment-button')
-    .filter({ hasText: /^Pending$/ })
-    .click();
+  await tapTab(
+    page
+      .getByTestId('order-book')
+      .locator('ion-segment-button')
+      .filter({ hasText: /^Pending$/ }),
+  );
   const rowOf = page.locator(`[data-testid=order-row][data-order="${order}"]`);
   await pending.locator(`[data-testid=order-row][data-order="${order}"]`).click();
   await pending.locator('.book-row').filter({ has: rowOf }).getByRole('button', { name: 'MODIFY' }).click();

@@ -3,7 +3,7 @@
 // OK lands on the order book with it pending, and it shows traded once the price crosses.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, freshOrders, loginAs, pullToRefresh } from './helpers.ts';
+import { buyFromWatchlist, freshOrders, loginAs, pullToRefresh, tapTab } from './helpers.ts';
 
 test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
 test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
@@ -69,7 +69,7 @@ test('a limit order from the watchlist: moving price, switch, depth, preview, su
       .locator('ion-segment-button')
       .filter({ hasText: new RegExp(`^${name}$`) });
   await expect(row(0).getByTestId('order-status')).toHaveText('Open');
-  await tab('Pending').click();
+  await tapTab(tab('Pending'));
   await expect(row(1)).toBeVisible();
 
   // The market comes down through the limit: the order fills on the next tick.
@@ -80,6 +80,6 @@ test('a limit order from the watchlist: moving price, switch, depth, preview, su
     await pullToRefresh(page, 1);
     await expect(row(1)).toHaveCount(0, { timeout: 5_000 });
   }).toPass({ timeout: 30_000 });
-  await tab('Traded').click();
+  await tapTab(tab('Traded'));
   await expect(row(2).getByTestId('order-status')).toHaveText('Traded');
 });

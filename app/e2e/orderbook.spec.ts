@@ -5,7 +5,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, pullToRefresh } from './helpers.ts';
+import { loginAs, pullToRefresh, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -53,7 +53,7 @@ const tabButton = (scope: Locator, name: string): Locator =>
   scope.locator('ion-segment-button').filter({ hasText: new RegExp(`^${name}$`) });
 
 async function openTab(page: Page, name: string): Promise<void> {
-  await tabButton(page.getByTestId('order-book'), name).click();
+  await tapTab(tabButton(page.getByTestId('order-book'), name));
 }
 
 /** The whole tile of an order (header and details). */
@@ -97,7 +97,7 @@ test('orders from another device show in the book; a fill shows after pull-to-re
   await expect(row(page, 2, reliance.order).getByTestId('order-status')).toHaveText('Traded');
   await expect(row(page, 2, reliance.order).getByTestId('order-status')).toHaveCSS('color', 'rgb(32, 191, 85)');
 
-  await tabButton(page.getByTestId('order-book-trade-book'), 'Tradebook').click();
+  await tapTab(tabButton(page.getByTestId('order-book-trade-book'), 'Tradebook'));
   const trade = page.getByTestId('trade-book').locator(`[data-testid=trade-row][data-order="${reliance.order}"]`);
   await expect(trade).toBeVisible();
   await expect(trade).toContainText('RELIANCE');

@@ -4,7 +4,7 @@
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 import { money, num, openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
 
 test('portfolio page: broker quantities and averages, live values and totals, the carried future and its square-off', async ({
@@ -54,7 +54,7 @@ test('portfolio page: broker quantities and averages, live values and totals, th
   }
 
   // The Future & Options tab: the carried long NIFTY future; "Square Off" opens a SELL ticket for it.
-  await page.getByTestId('portfolio-tavrin').locator('ion-segment-button', { hasText: 'Future & Options' }).click();
+  await tapTab(page.getByTestId('portfolio-tavrin').locator('ion-segment-button', { hasText: 'Future & Options' }));
   const future = page.getByTestId('portfolio-page-1').getByTestId('portfolio-row');
   await expect(future).toHaveCount(1);
   await expect(future).toContainText('NIFTY');

@@ -4,7 +4,7 @@
 import { endSessions } from '../../sandbox/src/envelope.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs } from './helpers.ts';
+import { freshOrders, loginAs, tapTab } from './helpers.ts';
 import { openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
 
 test('purchases: a failed report with RETRY, then an ended session leads to the login', async ({ page, sandbox }) => {
@@ -27,10 +27,7 @@ test('purchases: a failed report with RETRY, then an ended session leads to the 
 
   // The server ends the session; choosing REALIZED asks again and is refused.
   expect(endSessions(sandbox.ctx, 'DEMO01')).toBeGreaterThan(0);
-  await screen
-    .locator('ion-segment-button')
-    .filter({ hasText: /^REALIZED$/ })
-    .click();
+  await tapTab(screen.locator('ion-segment-button').filter({ hasText: /^REALIZED$/ }));
   const dialog = page
     .getByRole('alertdialog')
     .filter({ hasText: 'Your session has been invalidated! Please login again' });

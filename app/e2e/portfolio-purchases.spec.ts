@@ -8,7 +8,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { purchasesOf, realisedRows, unrealisedRows } from '../../sandbox/src/services/back-office-purchases.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs } from './helpers.ts';
+import { freshOrders, loginAs, tapTab } from './helpers.ts';
 import { money, openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
 
 const ENTITY = 'TS100001';
@@ -52,7 +52,7 @@ test('purchases: long and short term, the Qty sort, and a delivery sale booked',
   const longPage = screen.getByTestId('purchases-unrealized-long');
   await expect(longPage.getByTestId('purchase-row')).toHaveCount(long.length);
   expect(await quantities(longPage)).toEqual(long);
-  await tab(screen, 'Short Term').click();
+  await tapTab(tab(screen, 'Short Term'));
   const shortPage = screen.getByTestId('purchases-unrealized-short');
   await expect(shortPage.getByTestId('purchase-row')).toHaveCount(short.length);
   expect(await quantities(shortPage)).toEqual(short);
@@ -67,7 +67,7 @@ test('purchases: long and short term, the Qty sort, and a delivery sale booked',
   await expect.poll(() => quantities(shortPage)).toEqual(byQty(1));
 
   // The seeded sales of TCS are booked against its oldest lots.
-  await tab(screen, 'REALIZED').click();
+  await tapTab(tab(screen, 'REALIZED'));
   const realised = screen.getByTestId('purchases-realized-long');
   await expect(realised.getByTestId('purchase-row')).toHaveCount(tcs.booked.length);
   await screen.getByRole('button', { name: 'Back' }).click();
@@ -102,9 +102,9 @@ test('purchases: long and short term, the Qty sort, and a delivery sale booked',
   expect(booked.map((b) => b.quantity)).toEqual([5]);
 
   // Choosing REALIZED again asks again: the sale is booked against the oldest, long-term lot.
-  await tab(screen, 'UNREALIZED').click();
+  await tapTab(tab(screen, 'UNREALIZED'));
   await expect(screen.getByTestId('purchases-unrealized-long').getByTestId('purchase-row').first()).toBeVisible();
-  await tab(screen, 'REALIZED').click();
+  await tapTab(tab(screen, 'REALIZED'));
   const bookedPage = screen.getByTestId('purchases-realized-long');
   await expect(bookedPage.getByTestId('purchase-row')).toHaveCount(1);
   expect(await quantities(bookedPage)).toEqual(['5']);

@@ -3,7 +3,7 @@
 import { endSessions } from '../../sandbox/src/envelope.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 import { openPortfolioPage } from './portfolio-helpers.ts';
 
 test('portfolio page: an expired session leads to the login', async ({ page, sandbox }) => {
@@ -13,7 +13,7 @@ test('portfolio page: an expired session leads to the login', async ({ page, san
   await expect(page.getByTestId('portfolio-row').first()).toBeVisible();
   expect(endSessions(sandbox.ctx, 'DEMO01')).toBeGreaterThan(0);
 
-  await page.getByTestId('portfolio-tavrin').locator('ion-segment-button', { hasText: 'Currency' }).click();
+  await tapTab(page.getByTestId('portfolio-tavrin').locator('ion-segment-button', { hasText: 'Currency' }));
   const dialog = page
     .getByRole('alertdialog')
     .filter({ hasText: 'Your session has been invalidated! Please login again' });

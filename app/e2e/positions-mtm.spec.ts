@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { getMarket, type Instrument } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 type Row = Record<string, number | string>;
@@ -53,7 +53,7 @@ test('the MTM of an equity, a currency and an option position is the broker’s'
 
     await loginAs(page, sandbox);
     await page.getByRole('tab', { name: 'Portfolio' }).click();
-    await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }).click();
+    await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }));
     await expect(positionRow(page, 'RELIANCE')).toHaveCount(1);
 
     // New prices for all three, on their tick grids; the page follows the feed.

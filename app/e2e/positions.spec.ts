@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist } from './helpers.ts';
+import { loginAs, openWatchlist, tapTab } from './helpers.ts';
 
 const rows = (page: Page, view = 'All') => page.getByTestId(`positions-${view}`).getByTestId('position-row');
 const subTab = (page: Page, name: string) =>
@@ -52,13 +52,13 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
   await page.getByRole('tab', { name: 'Portfolio' }).click();
   // The bottom tab opens the host on its third page, the back-office portfolio.
   await expect(page.getByTestId('portfolio-host').getByTestId('portfolio-tavrin')).toBeVisible();
-  await page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }).click();
+  await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }));
   await expect(rows(page).filter({ hasText: 'NIFTY' })).toHaveCount(1);
-  await subTab(page, 'Expiry').click();
+  await tapTab(subTab(page, 'Expiry'));
   await expect(
     page.getByTestId('positions-Expiry').getByTestId('position-row').filter({ hasText: 'NIFTY' }),
   ).toHaveCount(1);
-  await subTab(page, 'All').click();
+  await tapTab(subTab(page, 'All'));
 
   // Another device buys 10 RELIANCE intraday; with the clock stopped the price step fills it.
   market.setTickMs(0);
@@ -92,11 +92,11 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
       await pullToRefresh(page);
       await expect(reliance).toHaveCount(1, { timeout: 3000 });
     }).toPass({ timeout: 20000 });
-    await subTab(page, 'Day').click();
+    await tapTab(subTab(page, 'Day'));
     await expect(
       page.getByTestId('positions-Day').getByTestId('position-row').filter({ hasText: 'RELIANCE' }),
     ).toHaveCount(1);
-    await subTab(page, 'All').click();
+    await tapTab(subTab(page, 'All'));
     await reliance.click();
     await expect(
       page
@@ -115,9 +115,9 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
     const positive = (await rows(page).getByTestId('position-mtm').allTextContents()).filter((t) => num(t) > 0).length;
     expect(num((advance ?? '').replace('Advance', ''))).toBe(positive);
     expect(positive).toBeGreaterThanOrEqual(1);
-    await subTab(page, 'Day').click();
+    await tapTab(subTab(page, 'Day'));
     await expect(page.getByTestId('positions-Day').getByTestId('total-mtm')).toHaveText(`₹ ${mtm}`);
-    await subTab(page, 'All').click();
+    await tapTab(subTab(page, 'All'));
   } finally {
     market.setTickMs(100);
   }

@@ -4,7 +4,7 @@
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { CALLS_PATH, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry, sentSince } from './helpers.ts';
+import { loginAs, openMenuEntry, sentSince, tapTab } from './helpers.ts';
 
 test('a failed GetResearchMsg shows a retry that brings the calls', async ({ page, sandbox }) => {
   resetResearchCalls(sandbox.ctx);
@@ -34,7 +34,7 @@ test('a failed GetResearchMsg shows a retry that brings the calls', async ({ pag
     await popover.getByText(value, { exact: true }).click();
     await expect(popover).toHaveCount(0);
   };
-  await screen.locator('ion-segment-button', { hasText: 'Open' }).click();
+  await tapTab(screen.locator('ion-segment-button', { hasText: 'Open' }));
   await choose('segment-filter', 'EQUITY');
   await expect(screen.getByTestId('research-call').first()).toBeVisible();
   await choose('category-filter', 'Currency');

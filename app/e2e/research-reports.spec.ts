@@ -1,7 +1,7 @@
 // Research reports from the drawer: one tab per category, its sub-tabs ("None" and a missing
 // sub-category fall under "All"), newest first, and Read More opening the report's PDF in a new tab.
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry, untilTappable } from './helpers.ts';
+import { loginAs, openMenuEntry, tapTab, untilTappable } from './helpers.ts';
 
 test('DEMO01 reads the reports by category and sub-category, and opens one', async ({ page, sandbox, context }) => {
   await loginAs(page, sandbox);
@@ -18,11 +18,11 @@ test('DEMO01 reads the reports by category and sub-category, and opens one', asy
   const daily = equity.getByTestId('research-report');
   await expect(daily.first()).toContainText('Morning Market Outlook');
   await expect(daily.nth(1)).toContainText('Evening Wrap');
-  await equity.locator('ion-segment-button', { hasText: 'Company' }).click();
+  await tapTab(equity.locator('ion-segment-button', { hasText: 'Company' }));
   await expect(equity.getByTestId('research-report').filter({ hasText: 'Initiating Coverage' })).toBeVisible();
 
   // Derivatives: "None" and a report without a sub-category share the one sub-tab "All".
-  await categories.filter({ hasText: 'Derivatives' }).click();
+  await tapTab(categories.filter({ hasText: 'Derivatives' }));
   const derivatives = screen.locator('[data-testid="report-category"][data-category="Derivatives"]');
   await expect(derivatives.locator('ion-segment-button')).toHaveText(['All']);
   await expect(derivatives.getByTestId('research-report')).toHaveCount(2);

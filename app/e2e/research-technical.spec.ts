@@ -5,7 +5,7 @@
 import type { Page } from '@playwright/test';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 import { quoteTab, served, twoPlaces } from './research-helpers.ts';
 
@@ -37,7 +37,7 @@ test('RELIANCE technical: performance, pivot needle after a lift above R3, indic
   const [low, high] = (await day.allTextContents()).map(Number);
   await expect(tile('Day').locator('.research-tile-return')).toHaveText(signed(((high - low) / low) * 100));
 
-  await subTab(page, 'Pivot Levels').click();
+  await tapTab(subTab(page, 'Pivot Levels'));
   const pivot = quote(page).getByTestId('pivot-levels');
   await expect(pivot.locator('[data-level="R3"] span').last()).toHaveText(twoPlaces(nse.R3_d));
   await expect(pivot.locator('[data-level="S1"] span').last()).toHaveText(twoPlaces(nse.S1_d));
@@ -47,11 +47,11 @@ test('RELIANCE technical: performance, pivot needle after a lift above R3, indic
   await expect
     .poll(async () => Number((await quote(page).getByTestId('quote-ltp').textContent()) ?? 0))
     .toBeGreaterThan(nse.R3_d);
-  await subTab(page, 'Performance').click();
-  await subTab(page, 'Pivot Levels').click();
+  await tapTab(subTab(page, 'Performance'));
+  await tapTab(subTab(page, 'Pivot Levels'));
   await expect(pivot.getByTestId('pivot-gauge')).toHaveAttribute('data-needle', '100');
 
-  await subTab(page, 'Indicators').click();
+  await tapTab(subTab(page, 'Indicators'));
   const indicators = quote(page).getByTestId('indicators');
   for (const name of ['Positive', 'Neutral', 'Negative'])
     await expect(indicators.locator(`[data-section="${name}"]`)).toBeVisible();
@@ -67,7 +67,7 @@ test('RELIANCE technical: performance, pivot needle after a lift above R3, indic
   expect(asked.fq).toEqual(['bc_segment_s:E', 'bc_exch_s:BSE']);
   expect(sandbox.ctx.log.slice(mark).filter((r) => r.path === '/solr/Technical/select')).toHaveLength(0);
   await quoteTab(page, 'Technical').click();
-  await subTab(page, 'Indicators').click();
+  await tapTab(subTab(page, 'Indicators'));
   await expect(subTab(page, 'Indicators')).toHaveClass(/segment-button-checked/);
   await expect(indicators.locator('.research-indicator')).toHaveCount(23);
 });

@@ -8,7 +8,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 const getData = (sandbox: Sandbox) =>
   sandbox.ctx.log
@@ -37,10 +37,11 @@ const middles = (page: Page, tab: 0 | 1) =>
   );
 
 async function showTab(page: Page, name: string): Promise<void> {
-  await screen(page)
-    .locator('ion-segment-button')
-    .filter({ hasText: new RegExp(`^${name}$`) })
-    .click();
+  await tapTab(
+    screen(page)
+      .locator('ion-segment-button')
+      .filter({ hasText: new RegExp(`^${name}$`) }),
+  );
 }
 
 async function pickIn(page: Page, holder: ReturnType<Page['getByTestId']>, entry: string): Promise<void> {
@@ -74,10 +75,7 @@ test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure
   await loginAs(page, sandbox, 'DEMO01');
   await page.getByRole('tab', { name: 'Analytics' }).click();
   const hub = page.getByTestId('screeners');
-  await hub
-    .locator('ion-segment-button')
-    .filter({ hasText: /^Stock$/ })
-    .click();
+  await tapTab(hub.locator('ion-segment-button').filter({ hasText: /^Stock$/ }));
   await hub.getByRole('button', { name: 'Rise & Fall' }).dblclick();
   await expect(page.getByTestId('screeners-sub')).toHaveCount(1);
   await expect(rows(page, 0).first()).toBeVisible();
@@ -171,10 +169,7 @@ test('scanners: rise and fall sorted and filtered, breakers, circuits, a failure
   // The futures names open their scanners.
   await page.getByTestId('screeners-sub-page').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('screeners-sub-page')).toHaveCount(0);
-  await hub
-    .locator('ion-segment-button')
-    .filter({ hasText: /^Futures$/ })
-    .click();
+  await tapTab(hub.locator('ion-segment-button').filter({ hasText: /^Futures$/ }));
   await hub.getByRole('button', { name: 'Long Short Build Up' }).click();
   const futures = page.getByTestId('futures-scanner');
   await expect(futures).toHaveAttribute('data-scanner', 'Long Short Build Up');

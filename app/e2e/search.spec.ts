@@ -7,7 +7,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { FULL_LIST, watchlistStore, watchRowOf } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapTab } from './helpers.ts';
 
 const field = (page: Page) => page.getByTestId('search').getByRole('textbox', { name: 'Enter text to search' });
 const results = (page: Page) => page.getByTestId('search').getByTestId('search-row');
@@ -72,7 +72,7 @@ test('from the watchlist tab, two letters list the scrips; ADD puts one in the l
     .toContain('3456');
 
   // The derivatives tab reads expiries, strikes and option types.
-  await search.locator('ion-segment-button', { hasText: 'F&O' }).click();
+  await tapTab(search.locator('ion-segment-button', { hasText: 'F&O' }));
   const fno = search.locator('.tab-page[data-page="2"] [data-testid="search-row"] [data-line="second"]');
   await expect(fno.filter({ hasText: /^\d\d [A-Z][a-z]{2} Fut$/ }).first()).toBeVisible();
   await expect(fno.filter({ hasText: /^\d\d [A-Z][a-z]{2} \d+ (CE|PE)$/ }).first()).toBeVisible();
