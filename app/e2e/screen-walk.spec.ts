@@ -375,6 +375,9 @@ for (const size of SIZES) {
         } catch {}
       }, theme === 'dark');
       const walk = new Walk(page, info, tag, theme);
+      // Before the login, which loads the alerts: with an alert on RELIANCE left by an earlier journey
+      // of this worker, the quote's alarm opens the alert list instead of the SET ALERT sheet.
+      freshAlerts(sandbox);
 
       await page.goto('/');
       await expect(page.getByTestId('login')).toBeVisible();
@@ -403,8 +406,14 @@ for (const size of SIZES) {
       await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
       await settle(page);
       await walk.lookWithTabs('/quotes RELIANCE');
-      // The SET ALERT sheet is looked at by quote-sheets.spec.ts: in full parallel runs the walk's tap
-      // on the quote's alarm sometimes opens nothing (not yet explained), so the walk leaves it out.
+      // A tap on a page still fading in is lost: the quote takes taps first.
+      await untilTappable(quote(page));
+      await quote(page).getByRole('button', { name: 'Price alert' }).click();
+      await expect(page.getByTestId('alert-sheet').getByRole('heading', { name: 'SET ALERT' })).toBeVisible();
+      await settle(page);
+      await walk.look('SET ALERT sheet');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('alert-sheet')).toBeHidden();
       await home(page);
 
       brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });
