@@ -25,6 +25,8 @@ test('offline shows the red snack bar; back online shows "Back Online!" and reco
   const feed = getFeed(sandbox.ctx);
   await loginAs(page, sandbox, 'DEMO01');
   await expect(page.getByRole('tab')).toHaveCount(5);
+  // The feed's own first login comes in its time after the shell shows; the count starts after it.
+  await expect.poll(() => feed.requests(10).length).toBeGreaterThan(0);
   feed.clearLog();
   const logins = () => feed.requests(10).length;
   const failed = failedAssets(page);

@@ -76,8 +76,8 @@ test('Drawer → Price Calculator: expected prices and P&L from the model, the I
   // A higher IV dears both options; Reset IV brings back the mean.
   await result.getByLabel('IV slider').fill(String(Math.round(iv) + 10));
   await expect(result.getByTestId('summary-iv')).not.toHaveText(`${iv.toFixed(2)} %`);
-  const [call2, put2] = await expected();
-  expect(call2 + put2).toBeGreaterThan(call + put);
+  // The prices follow the IV in their own redraw.
+  await expect.poll(async () => (await expected()).reduce((a, b) => a + b)).toBeGreaterThan(call + put);
   await result.getByRole('button', { name: 'Reset IV' }).click();
   await expect(result.getByTestId('summary-iv')).toHaveText(`${iv.toFixed(2)} %`);
   expect(sandbox.ctx.log.filter((r) => r.path === CALL_PUT).length).toBe(1);
