@@ -678,12 +678,12 @@ export class VmQuotes {
   /** An open/high/low/close or previous-close notice: the rows' previous close; no redraw. */
   parseCloseOption(key: string, from: 'ohlc' | 'pClose', record?: NoticeRecord): void {
     try {
-      // The feed's notices bring their key's entries along; other streams' are looked up.
+      // The feed's notices bring their key's entries along; without one the cache is asked.
       const feed = this.optionFeed;
       const close =
         from === 'ohlc'
-          ? (record === undefined ? feed?.ohlcPacket.get(key) : record.ohlc)?.close
-          : (record === undefined ? feed?.pClosePacket.get(key) : record.pClose)?.pClose;
+          ? (record?.ohlc ?? feed?.ohlcPacket.get(key))?.close
+          : (record?.pClose ?? feed?.pClosePacket.get(key))?.pClose;
       if (close === undefined) return;
       const rows = this.rowsOf(this.optionIndex.close, key);
       for (let i = 0; i < rows.length; i++) {
