@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { ionIconsSplit } from './vite-icons';
 import {
   capacitorWebAtStart,
   ionicEagerImports,
@@ -14,6 +15,7 @@ export default defineConfig({
   root: __dirname,
   plugins: [
     react(),
+    ionIconsSplit(),
     ionicEagerImports(),
     ionicReactSplit(),
     ionicRouteMatch(),

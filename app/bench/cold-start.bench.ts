@@ -3,7 +3,7 @@
 // served by the in-process sandbox. Two figures, each the median of five runs with the spread:
 // - load → the Customer ID field usable (a tap at its centre reaches it), from navigation start;
 // - LOGIN tap → the OTP screen usable, and of it the time no request was in flight (the app's own
-//   share: rendering, crypto, animations), against the server's answer time plus 300 ms.
+//   share: rendering, crypto, animations), against the server's answer time plus 150 ms.
 import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
 import { bench, describe } from 'vitest';
 import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
@@ -15,8 +15,8 @@ import { recordRows, summary } from './table';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-const LOAD_TARGET_MS = 1500;
-const OWN_SHARE_TARGET_MS = 300;
+const LOAD_TARGET_MS = 600;
+const OWN_SHARE_TARGET_MS = 150;
 const LOGIN_ID = 'DEMO01';
 
 declare global {

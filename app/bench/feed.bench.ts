@@ -1,21 +1,24 @@
 // Feed parsing: packets per second into the live caches for a frame of 100 mixed packets (trade,
-// depth, OHLC, best bid/ask), with no listener, with the watchlist's own live-row listener over 25
-// rows, and with ten of them, against a bare DataView loop that reads the same fields and stores
-// nothing; then the heap after 1,000,000 packets on 500 keys. The listeners are the watchlist's
-// real ones (`WatchlistLive`), so the figure moves when their per-notice work does.
+// depth, OHLC, best bid/ask on 25 keys), with no listener, with the watchlist's own live-row
+// listener over the 25 rows, and with ten screens' real listeners (watchlist, ticker strip, quote
+// header, net positions, holdings, option chain, movers, index tiles, price alert, research calls,
+// each over the frame's scrips), against a bare DataView loop that reads the same fields and stores
+// nothing; then the heap after 1,000,000 packets on 500 keys. Parser and listeners are the bundled
+// release code (`fan-out-entry.ts`); each frame ends with the screens' animation frame, where the
+// listeners that gather their rows do their drawing work.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import type { Subject } from 'rxjs';
 import { afterAll, bench, describe } from 'vitest';
-import { NoticeSubject } from '../src/feed/notices';
-import { FeedCaches } from '../src/feed/packets';
-import { analyticalFakeJulienToNormalDate } from '../src/lib/dates';
-import { eqFormatter } from '../src/lib/numbers';
-import { FakeFrames } from '../src/platform/frame';
-import { depthPacket, frame, levels, packet, tradePacket } from '../src/testing/feed-frames';
-import { WatchlistLive } from '../src/watchlist/live';
-import { ModelWatchScrips } from '../src/watchlist/models';
+import { importBundled } from './app-build';
+import type { Screen } from './fan-out-entry';
 import { type BenchRow, median, recordRows, summary } from './table';
+
+const { depthPacket, frame, levels, newCaches, NoticeSubject, packet, screens, SCREENS, tradePacket, FakeFrames } =
+  await importBundled<typeof import('./fan-out-entry')>(
+    join(dirname(fileURLToPath(import.meta.url)), 'fan-out-entry.ts'),
+  );
 
 const PACKETS_PER_FRAME = 100;
 const ROWS = 25;
@@ -47,19 +50,6 @@ function mixedFrame(firstToken: number, ltt: number): Uint8Array {
     );
   }
   return frame(...parts);
-}
-
-function newCaches(notices: Subject<string>): FeedCaches {
-  return new FeedCaches(
-    {
-      formatTradeTime: (s) => analyticalFakeJulienToNormalDate(s),
-      formatTickerPrice: (p) => eqFormatter.format(p),
-      answerHeartbeat: () => true,
-      log: () => {},
-      tickerLimit: 200,
-    },
-    notices,
-  );
 }
 
 let sink = 0;
@@ -118,70 +108,53 @@ function bareLoop(bytes: Uint8Array): void {
   sink += acc;
 }
 
-/** The watchlist's live rows over the 25 keys of the frame, listening as the screen does. */
-function watchlistListener(
-  notices: Subject<string>,
-  caches: () => FeedCaches,
-): { live: WatchlistLive; rows: ModelWatchScrips[] } {
-  const rows = Array.from({ length: ROWS }, (_, k) =>
-    Object.assign(new ModelWatchScrips(), { exchange: 'NSE', segment: 'E', secId: String(FIRST_TOKEN + k) }),
-  );
-  const feed = {
-    get tradePacket() {
-      return caches().tradePacket;
-    },
-    get ohlcPacket() {
-      return caches().ohlcPacket;
-    },
-    get pClosePacket() {
-      return caches().pClosePacket;
-    },
-    get indexPacket() {
-      return caches().indexPacket;
-    },
-    listToSocket: () => undefined,
-    deleteScrip: () => undefined,
-    deleteSpecificScrips: () => undefined,
-    getIndex: () => undefined,
-  };
-  const live = new WatchlistLive({
-    controller: () => feed,
-    existingController: () => feed,
-    notices,
-    frames: new FakeFrames(),
-    indexList: () => [],
-    isDark: () => false,
-    now: () => 0,
-    log: () => undefined,
-  });
-  live.setRows(rows);
-  live.readBroadcast();
-  return { live, rows };
+type Caches = ReturnType<typeof newCaches>;
+
+interface Fan {
+  caches: Caches;
+  frames: InstanceType<typeof FakeFrames>;
+  screens: Screen[];
+  /** One feed frame parsed, then the screens' animation frame. */
+  run(bytes: Uint8Array): void;
 }
 
-/** The caches with `n` watchlist listeners on their notices. */
-function withListeners(n: number): { caches: FeedCaches; lives: WatchlistLive[]; rows: ModelWatchScrips[] } {
+const TOKENS = Array.from({ length: ROWS }, (_, k) => FIRST_TOKEN + k);
+
+/** The caches with the listeners of `names` over the frame's 25 keys. */
+async function withScreens(names: readonly (typeof SCREENS)[number][], tokens = TOKENS): Promise<Fan> {
   const notices = new NoticeSubject<string>();
   const caches = newCaches(notices);
-  const listeners = Array.from({ length: n }, () => watchlistListener(notices, () => caches));
-  return { caches, lives: listeners.map((l) => l.live), rows: listeners.flatMap((l) => l.rows) };
+  const frames = new FakeFrames();
+  const built = await screens(names, caches, notices, tokens, frames);
+  return {
+    caches,
+    frames,
+    screens: built,
+    run: (bytes) => {
+      caches.parseFrame(bytes);
+      frames.flush();
+    },
+  };
 }
 
 const ltt = 1_400_000_000;
 const bytes = mixedFrame(FIRST_TOKEN, ltt);
-const zero = withListeners(0);
-const one = withListeners(1);
-const ten = withListeners(10);
+const zero = await withScreens([]);
+const one = await withScreens(['watchlist']);
+const ten = await withScreens(SCREENS);
 
-// The listeners must do the rows' work, or the figure measures nothing.
-one.caches.parseFrame(bytes);
-if (one.rows.some((r) => r.ltp === 0)) throw new Error('the watchlist listener did not reach its rows');
+// The listeners must do their screens' work, or the figure measures nothing.
+for (const fan of [one, ten]) {
+  fan.run(bytes);
+  const still = fan.screens.filter((s) => !s.moved()).map((s) => s.name);
+  if (still.length > 0) throw new Error(`the feed did not reach the rows of: ${still.join(', ')}`);
+}
 
 describe('feed frame of 100 mixed packets', () => {
   bench('bare DataView loop (floor)', () => bareLoop(bytes));
-  bench('parse into caches, 0 listeners', () => zero.caches.parseFrame(bytes));
-  bench("parse into caches, the watchlist's listener", () => one.caches.parseFrame(bytes));
-  bench('parse into caches, 10 watchlist listeners', () => ten.caches.parseFrame(bytes));
+  bench('parse into caches, 0 listeners', () => zero.run(bytes));
+  bench("parse into caches, the watchlist's listener", () => one.run(bytes));
+  bench("parse into caches, ten screens' listeners", () => ten.run(bytes));
 });
 
 /** Packets per second of each variant: best of rounds taken in turn, so a busy machine slows all alike. */
@@ -209,7 +182,7 @@ function gcFunction(): () => void {
   return runInNewContext('gc') as () => void;
 }
 
-function heapAfter(caches: FeedCaches, frames: Uint8Array[], packets: number, gc: () => void): number {
+function heapAfter(caches: Caches, frames: Uint8Array[], packets: number, gc: () => void): number {
   for (let n = 0; n < packets / PACKETS_PER_FRAME; n++) caches.parseFrame(frames[n % frames.length]);
   gc();
   gc();
@@ -217,17 +190,14 @@ function heapAfter(caches: FeedCaches, frames: Uint8Array[], packets: number, gc
 }
 
 const RUNS = 5;
+const ONE_TARGET = 2.5;
+const TEN_TARGET = 5;
 
-afterAll(() => {
+afterAll(async () => {
   const mpps = (r: number) => `${(r / 1e6).toFixed(2)} M packets/s`;
   // Five paired measurements; each ratio is of the best rounds of variants taken in turn.
   const runs = Array.from({ length: RUNS }, () =>
-    rates([
-      () => bareLoop(bytes),
-      () => zero.caches.parseFrame(bytes),
-      () => one.caches.parseFrame(bytes),
-      () => ten.caches.parseFrame(bytes),
-    ]),
+    rates([() => bareLoop(bytes), () => zero.run(bytes), () => one.run(bytes), () => ten.run(bytes)]),
   );
   const ratio = (n: number) => summary(runs.map((r) => r[0] / r[n]));
   const [floor, parsed0, parsed1, parsed10] = [0, 1, 2, 3].map((n) => median(runs.map((r) => r[n])));
@@ -235,15 +205,22 @@ afterAll(() => {
   console.log(`\nfeed parse (frame of 100 mixed packets; floor/parse ratio, median of ${RUNS} and spread)`);
   console.log(`  bare DataView floor                   ${mpps(floor)}`);
   console.log(`  caches, 0 listeners                   ${mpps(parsed0)}  ${r0.text}x`);
-  console.log(`  caches, the watchlist's listener      ${mpps(parsed1)}  ${r1.text}x (target <= 3x)`);
-  console.log(`  caches, 10 watchlist listeners        ${mpps(parsed10)}  ${r10.text}x`);
+  console.log(`  caches, the watchlist's listener      ${mpps(parsed1)}  ${r1.text}x (target <= ${ONE_TARGET}x)`);
+  console.log(`  caches, ten screens' listeners        ${mpps(parsed10)}  ${r10.text}x (target <= ${TEN_TARGET}x)`);
   const rows: BenchRow[] = [
     {
       order: 5,
       figure: "feed parse with the watchlist's own listener, against the bare DataView floor",
-      measured: `${r1.text}x (10 listeners ${r10.median.toFixed(1)}x)`,
-      target: '<= 3x',
-      met: r1.median <= 3,
+      measured: `${r1.text}x`,
+      target: `<= ${ONE_TARGET}x`,
+      met: r1.median <= ONE_TARGET,
+    },
+    {
+      order: 5.1,
+      figure: "feed parse with ten screens' listeners, against the bare DataView floor",
+      measured: `${r10.text}x`,
+      target: `<= ${TEN_TARGET}x`,
+      met: r10.median <= TEN_TARGET,
     },
   ];
   recordRows(rows);
@@ -252,7 +229,7 @@ afterAll(() => {
   const gc = gcFunction();
   const keysFrames = (second: number) =>
     Array.from({ length: 20 }, (_, f) => mixedFrame(10_000 + f * 25, ltt + second));
-  const heap = withListeners(10);
+  const heap = await withScreens(SCREENS);
   heapAfter(heap.caches, keysFrames(0), 100_000, gc);
   const warm = heapAfter(heap.caches, keysFrames(1), 100_000, gc);
   const after = heapAfter(heap.caches, keysFrames(2), 1_000_000, gc);
@@ -261,6 +238,6 @@ afterAll(() => {
     `  heap after 1,000,000 packets on ${heap.caches.tradePacket.size} keys: ${growth >= 0 ? '+' : ''}${growth.toFixed(0)} KiB ` +
       `against the warmed-up heap (${(warm / 1024 / 1024).toFixed(1)} MiB; target: flat)`,
   );
-  for (const live of [...zero.lives, ...one.lives, ...ten.lives, ...heap.lives]) live.dispose();
+  for (const fan of [zero, one, ten, heap]) for (const s of fan.screens) s.dispose();
   if (sink === 42) console.log('');
 });

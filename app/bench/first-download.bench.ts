@@ -1,16 +1,20 @@
 // What the first screen waits for: the files index.html loads (its script, module preloads and
-// style sheets, and every module those import statically), gzipped, against the 250 KB (1000-byte
-// units) budget for the script. Also says whether node-forge stayed lazy and which source folders the download holds:
-// the start-up road (splash, login, OTP) and the app core, nothing of another feature.
+// style sheets, and every module those import statically), gzipped, script and style sheets
+// together against the 180 kB (1000-byte units) budget. Also says whether node-forge stayed lazy,
+// which source folders the download holds (the start-up road (splash, login, OTP) and the app
+// core, nothing of another feature) and its five largest modules, so the next cut is in view.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { minifySync } from 'vite';
 import { bench, describe } from 'vitest';
 import { type AppBuild, buildApp } from './app-build';
 import { recordRows } from './table';
 
-/** 250 KB in 1000-byte units, the stricter reading of the budget. */
-const BUDGET_BYTES = 250_000;
+/** 180 kB in 1000-byte units, the stricter reading of the budget; script and CSS together. */
+const BUDGET_BYTES = 180_000;
+/** How many of the largest modules the report lists. */
+const LARGEST = 5;
 /** The app core's folders and the start-up road's feature. */
 const START_UP_FOLDERS = new Set(['app', 'core', 'lib', 'platform', 'ui', 'login']);
 
@@ -61,20 +65,39 @@ function report(app: AppBuild): void {
   );
   const others = [...folders].filter((f) => !START_UP_FOLDERS.has(f));
   const script = sum(scripts);
+  const css = sum(styles);
+  const total = script + css;
+  // Each module's rendered code minified and gzipped on its own: a little more than its share of
+  // the chunk (gzip finds less to share in one module), in the order of what a cut would save.
+  const alone = (id: string, code: string | null) =>
+    code ? gzipSync(minifySync(`${id.replace(/\W/g, '_')}.js`, code).code).length : 0;
+  const largest = chunks
+    .flatMap((c) => Object.entries(c.modules).map(([id, m]) => ({ id, size: alone(id, m.code) })))
+    .sort((a, b) => b.size - a.size)
+    .slice(0, LARGEST)
+    .map((m) => `${m.id.replace(/^.*\/node_modules\//, '').replace(/^.*\/app\/src\//, 'src/')} ${kb(m.size)}`);
   console.log('\nfirst download (what index.html loads before the first screen, gzipped)');
   for (const [file, size] of [...scripts, ...styles]) console.log(`  ${file.padEnd(44)} ${kib(size)}`);
   console.log(
-    `  script ${kib(script)} (${kb(script)}), style sheets ${kib(sum(styles))}; target script <= ${kb(BUDGET_BYTES)}: ${script <= BUDGET_BYTES ? 'met' : 'NOT met'}`,
+    `  script ${kb(script)}, style sheets ${kb(css)}, together ${kb(total)}; target <= ${kb(BUDGET_BYTES)}: ${total <= BUDGET_BYTES ? 'met' : 'NOT met'}`,
   );
+  console.log(`  largest modules (each minified and gzipped alone): ${largest.join(', ')}`);
   console.log(`  node-forge in it: ${forge ? 'YES' : 'no'}; source folders: ${[...folders].sort().join(', ')}`);
   if (others.length > 0) console.log(`  NOT start-up only: ${others.join(', ')}`);
   recordRows([
     {
       order: 1,
-      figure: 'gzipped script before the first screen',
-      measured: `${kb(script)} = ${kib(script)} (+${kib(sum(styles))} CSS)${forge ? ', node-forge in it' : ''}${others.length > 0 ? `, also ${others.join(', ')}` : ''}`,
+      figure: 'gzipped script + CSS before the first screen',
+      measured: `${kb(total)} (script ${kb(script)}, CSS ${kb(css)})${forge ? ', node-forge in it' : ''}${others.length > 0 ? `, also ${others.join(', ')}` : ''}`,
       target: `<= ${kb(BUDGET_BYTES)}`,
-      met: script <= BUDGET_BYTES && !forge && others.length === 0,
+      met: total <= BUDGET_BYTES && !forge && others.length === 0,
+    },
+    {
+      order: 1.1,
+      figure: `largest ${LARGEST} modules of the first download (minified, gzipped alone)`,
+      measured: largest.join(', '),
+      target: 'listed',
+      met: largest.length === LARGEST,
     },
   ]);
 }

@@ -1,21 +1,41 @@
 // Live P&L and holdings valuation per tick. One tick is a trade on every key: the notices are applied
 // and the view priced as the view-model does (one pricing per frame), against a bare typed-array loop
-// of the same sums and rounding. Positions: 200 and 1,000 rows, 4 rows per scrip; holdings and the
-// back-office portfolio: 200 and 1,000 rows. Prints each figure and its ratio to the baseline (five measurements, each of the best
-// rounds of the two taken in turn, so a busy machine slows both alike); target within 3×.
+// of the same sums and rounding. Positions (4 rows per scrip) and holdings: 100, 1,000 and 5,000
+// rows, the target at 1,000 (within 2×) and the others beside it so the slope shows; the back-office
+// portfolio: 200 and 1,000 rows, within 3×. Prints each figure and its ratio to the baseline (five
+// measurements, each of the best rounds of the two taken in turn, so a busy machine slows both
+// alike). The view-models are the bundled release code.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { bench, describe } from 'vitest';
-import { session } from '../src/core/session';
-import { numberPattern } from '../src/lib/numbers';
 import type { Api_Holdings, Api_Position } from '../src/portfolio/api';
-import { Vm_Holdings } from '../src/portfolio/vm-holdings';
-import { Vm_Position } from '../src/portfolio/vm-position';
-import { fakeLive, holdingJson, ok, positionJson } from '../src/testing/portfolio';
-import { holdingsReply, portfolioJson, portfolioVm, solr } from '../src/testing/portfolio-analytics';
+import { importBundled } from './app-build';
 import { type BenchRow, median, recordRows, summary } from './table';
+
+const {
+  fakeLive,
+  holdingJson,
+  holdingsReply,
+  numberPattern,
+  ok,
+  portfolioJson,
+  portfolioVm,
+  positionJson,
+  session,
+  solr,
+  Vm_Holdings,
+  Vm_Position,
+} = await importBundled<typeof import('./portfolio-entry')>(
+  join(dirname(fileURLToPath(import.meta.url)), 'portfolio-entry.ts'),
+);
 
 const ROUNDS = 200;
 const RUNS = 5;
 const TARGET = 3;
+/** Positions and holdings at 1,000 rows; 100 and 5,000 are printed beside it for the slope. */
+const GROWTH_TARGET = 2;
+const GROWTH_SIZES = [100, 1000, 5000];
+const GROWTH_AT = 1000;
 const round2 = numberPattern('#0.00');
 
 interface Figure {
@@ -231,10 +251,25 @@ async function backOfficeFigure(rows: number): Promise<Figure> {
   return figure;
 }
 
-const line = (name: string, f: Figure) => {
+const line = (name: string, f: Figure, target: number | null = TARGET) => {
   const ratio = summary(f.ratios);
-  return `${name}: ${(f.vm * 1000).toFixed(1)} µs per tick vs ${(f.bare * 1000).toFixed(1)} µs bare, ${ratio.text}× (target ≤ ${TARGET}×: ${ratio.median <= TARGET ? 'met' : 'NOT met'})`;
+  const verdict =
+    target === null ? 'for the slope' : `target ≤ ${target}×: ${ratio.median <= target ? 'met' : 'NOT met'}`;
+  return `${name}: ${(f.vm * 1000).toFixed(1)} µs per tick vs ${(f.bare * 1000).toFixed(1)} µs bare, ${ratio.text}× (${verdict})`;
 };
+
+/** A growth row: the ratio at each size, the target held at `GROWTH_AT` rows. */
+function growthRow(order: number, name: string, figures: ReadonlyArray<[number, Figure]>): BenchRow {
+  const ratios = figures.map(([rows, f]) => [rows, summary(f.ratios)] as const);
+  const at = ratios.find(([rows]) => rows === GROWTH_AT)?.[1];
+  return {
+    order,
+    figure: `${name}, against a bare typed-array loop (target at ${GROWTH_AT.toLocaleString('en')} rows)`,
+    measured: ratios.map(([rows, r]) => `${rows.toLocaleString('en')}: ${r.text}x`).join(', '),
+    target: `<= ${GROWTH_TARGET}x`,
+    met: at !== undefined && at.median <= GROWTH_TARGET,
+  };
+}
 
 /** One table row of a figure at both sizes. */
 function tableRow(order: number, name: string, figures: ReadonlyArray<[string, Figure]>): BenchRow {
@@ -252,17 +287,17 @@ describe('portfolio live P&L and valuation per tick', () => {
   bench(
     'positions and holdings against bare typed-array loops',
     async () => {
-      const positions: Array<[string, Figure]> = [];
-      for (const rows of [200, 1000]) {
+      const positions: Array<[number, Figure]> = [];
+      for (const rows of GROWTH_SIZES) {
         const f = await positionsFigure(rows);
-        positions.push([`${rows} rows`, f]);
-        console.log(line(`positions, ${rows} rows, ${rows / 4} scrips`, f));
+        positions.push([rows, f]);
+        console.log(line(`positions, ${rows} rows, ${rows / 4} scrips`, f, rows === GROWTH_AT ? GROWTH_TARGET : null));
       }
-      const holdings: Array<[string, Figure]> = [];
-      for (const rows of [200, 1000]) {
+      const holdings: Array<[number, Figure]> = [];
+      for (const rows of GROWTH_SIZES) {
         const f = await holdingsFigure(rows);
-        holdings.push([`${rows} rows`, f]);
-        console.log(line(`holdings, ${rows} rows`, f));
+        holdings.push([rows, f]);
+        console.log(line(`holdings, ${rows} rows`, f, rows === GROWTH_AT ? GROWTH_TARGET : null));
       }
       const backOffice: Array<[string, Figure]> = [];
       for (const rows of [200, 1000]) {
@@ -271,8 +306,8 @@ describe('portfolio live P&L and valuation per tick', () => {
         console.log(line(`back-office portfolio, ${rows} holdings`, f));
       }
       recordRows([
-        tableRow(6, 'positions, one tick applied and priced', positions),
-        tableRow(7, 'holdings, one tick applied and valued', holdings),
+        growthRow(6, 'positions, one tick applied and priced', positions),
+        growthRow(7, 'holdings, one tick applied and valued', holdings),
         tableRow(81, 'back-office portfolio, one tick applied and valued', backOffice),
       ]);
     },

@@ -2,9 +2,10 @@
 // script) built as a release build, served by an in-process sandbox whose feed the page connects to,
 // opened in Chromium on the Pixel 7 profile the journeys use (device scale 2.625) with the CPU
 // slowed 4× (CDP Emulation.setCPUThrottlingRate). Each view is measured with the market standing
-// still, then five times with a market tick every 50 ms; each figure is the 95th percentile of the
-// frame time and the share of frames over 16.7 ms, reported as the median of the five with its
-// spread; target p95 ≤ 16.7 ms with at most 5 % of frames late.
+// still, then five times with a market tick every 50 ms, then five times more at the same tick with
+// the CPU slowed 6× (an entry-level Android phone); each figure is the 95th percentile of the frame
+// time and the share of frames over 16.7 ms, reported as the median of the five with its spread;
+// target at 4× p95 ≤ 16.7 ms with at most 5 % of frames late, at 6× at most 1 % late.
 //
 // Frame time is the interval between animation frames. Their timestamps sit on the 60 Hz vsync with a
 // few tenths of a millisecond of jitter, so each interval is counted in whole vsync periods: 16.7 ms is
@@ -28,8 +29,11 @@ import { recordRows, summary } from './table';
 
 export const TICK_MS = 50;
 export const CPU_SLOWDOWN = 4;
+/** An entry-level phone: about 6× slower than the bench host. */
+export const LOW_END_SLOWDOWN = 6;
 const RUNS = 5;
 const LATE_SHARE = 0.05;
+const LOW_END_LATE_SHARE = 0.01;
 
 export interface Figure {
   p95: number;
@@ -67,6 +71,8 @@ const STRETCHES: Stretches = { settle: 500, still: 3000, warm: 1500, run: 3000 }
 export interface UiResult {
   still?: Figure;
   live: Figure[];
+  /** The same live runs with the CPU slowed `LOW_END_SLOWDOWN`×. */
+  lowEnd: Figure[];
   tickMs: number;
 }
 
@@ -139,8 +145,12 @@ export async function measureViews(
       await figure(ms.warm);
       const live: Figure[] = [];
       for (let n = 0; n < RUNS; n++) live.push(await figure(ms.run));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END_SLOWDOWN });
+      await figure(ms.warm);
+      const lowEnd: Figure[] = [];
+      for (let n = 0; n < RUNS; n++) lowEnd.push(await figure(ms.run));
       market.setTickMs(0);
-      results.push({ still, live, tickMs });
+      results.push({ still, live, lowEnd, tickMs });
       await context.close();
     }
     return results;
@@ -191,8 +201,41 @@ export function reportView(
   lines.push(
     `p95 ${withLate ? `${p95s.text} ms, late ${late.text} %` : `${p95s.text} ms`} (median of ${RUNS}, spread); target p95 ${target}: ${met ? 'met' : 'NOT met'}`,
   );
+  // The entry-level phone: the same runs at 6×, where the late frames are the measure.
+  for (const [n, f] of result.lowEnd.entries()) lines.push(line(`${live}${LOW_END_SLOWDOWN}x, run ${n + 1}`, f));
+  const lowP95 = summary(
+    result.lowEnd.map((f) => f.p95),
+    1,
+  );
+  const lowLate = summary(
+    result.lowEnd.map((f) => f.over * 100),
+    1,
+  );
+  const lowMet =
+    result.lowEnd.length > 0 &&
+    lowLate.median <= LOW_END_LATE_SHARE * 100 &&
+    (options.met?.({ ...result, live: result.lowEnd }) ?? true);
+  const lowTarget = `<= ${LOW_END_LATE_SHARE * 100} % late`;
+  lines.push(
+    `${LOW_END_SLOWDOWN}x: p95 ${lowP95.text} ms, late ${lowLate.text} % (median of ${RUNS}, spread); target ${lowTarget}: ${lowMet ? 'met' : 'NOT met'}`,
+  );
   console.log([`${row.figure}:`, ...lines].join('\n  '));
-  recordRows([{ ...row, measured, target, met }]);
+  recordRows([
+    { ...row, measured, target, met },
+    {
+      order: row.order + 0.001,
+      figure: lowEndFigure(row.figure),
+      measured: `${lowLate.text} % late (p95 ${lowP95.text} ms)`,
+      target: lowTarget,
+      met: lowMet,
+    },
+  ]);
+}
+
+/** The name of a view's row at the entry-level phone's slowdown. */
+export function lowEndFigure(figure: string): string {
+  const named = figure.replace(/\b4x\b/, `${LOW_END_SLOWDOWN}x`).replace(/: p95 frame$/, ': late frames');
+  return named.includes(`${LOW_END_SLOWDOWN}x`) ? named : `${named}, ${LOW_END_SLOWDOWN}x`;
 }
 
 /** Options for a bench that runs once. */

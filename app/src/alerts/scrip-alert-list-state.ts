@@ -5,6 +5,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import { listenToCodes, type NoticeRecord, noticeCodeOf } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
 import type { FrameScheduler } from '../platform/frame';
 import type { QuoteFeed } from '../quote/live';
@@ -14,6 +15,9 @@ import { alertExecuted$ } from './executed';
 import { alertsOf, type ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
+
+const TRADE = 1;
+const PREVIOUS_CLOSE = 32;
 
 export type AlertListFeed = Pick<QuoteFeed, 'tradePacket' | 'pClosePacket' | 'listToSocket' | 'deleteScrip'>;
 
@@ -63,7 +67,9 @@ export class ScripAlertListState extends AlertSheetFields {
   subscribe(): void {
     this.deps.controller().listToSocket([this.feedKey], true, true);
     this.listener?.unsubscribe();
-    this.listener = this.deps.notices.subscribe((notice) => this.onNotice(notice));
+    this.listener = listenToCodes(this.deps.notices, [TRADE, PREVIOUS_CLOSE], (notice, record, code) =>
+      this.onNotice(notice, record, code),
+    );
     // The scrip's alerts load again when one executes, so it leaves "Pending" on the open list.
     this.executed ??= (this.deps.executed$ ?? alertExecuted$).subscribe(() => void this.deps.vm.getScripAlert());
   }
@@ -72,21 +78,22 @@ export class ScripAlertListState extends AlertSheetFields {
     this.deps.existingController()?.deleteScrip();
   }
 
-  onNotice(notice: string): void {
-    const dash = notice.indexOf('-');
-    const code = notice.slice(0, dash);
-    const key = notice.slice(dash + 1);
-    if (key !== this.feedKey) return;
+  /** A trade or previous close of the scrip; the feed's own notices come with their key's record. */
+  onNotice(notice: string, record?: NoticeRecord, code = noticeCodeOf(notice)): void {
+    if (record !== undefined) {
+      if (record.key !== this.feedKey) return;
+    } else if (notice.slice(notice.indexOf('-') + 1) !== this.feedKey) return;
+    const key = this.feedKey;
     const feed = this.deps.existingController();
     if (!feed) return;
     try {
-      if (code === '1') {
+      if (code === TRADE) {
         const trade = feed.tradePacket.get(key);
         if (!trade) return;
         this.solr.ltp = trade.ltp;
         if (trade.close !== undefined && trade.close !== 0) this.solr.close = trade.close;
         this.redraw();
-      } else if (code === '32') {
+      } else if (code === PREVIOUS_CLOSE) {
         const entry = feed.pClosePacket.get(key);
         if (!entry) return;
         this.solr.close = entry.pClose;

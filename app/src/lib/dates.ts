@@ -9,6 +9,7 @@
 // Text-to-text reformatting works on wall-clock fields and never touches a zone at all.
 
 import { format as dateFnsFormat } from 'date-fns';
+import { utcMs, type WallClock, wallOfUtcMs } from './wall-clock';
 
 /** Seconds from 1970-01-01 to 1980-01-01 00:00:00 UTC. */
 export const EPOCH_1980_SECONDS = 315_532_800;
@@ -16,39 +17,7 @@ export const EPOCH_1980_SECONDS = 315_532_800;
 export const IST_OFFSET_SECONDS = 19_800;
 const IST_OFFSET_MS = IST_OFFSET_SECONDS * 1000;
 
-/** A calendar date and time without a zone; month 1 to 12. */
-export interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-}
-
-/** Milliseconds since 1970 of a wall clock read as UTC; fields overflow like Dart's DateTime (32 Jan = 1 Feb). */
-export function utcMs(w: WallClock): number {
-  const d = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, keeps the years 0 to 99 as they are.
-  d.setUTCFullYear(w.year, w.month - 1, w.day);
-  d.setUTCHours(w.hour, w.minute, w.second, w.millisecond);
-  return d.getTime();
-}
-
-/** The UTC wall clock of an instant (ms since 1970). */
-export function wallOfUtcMs(ms: number): WallClock {
-  const d = new Date(ms);
-  return {
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    hour: d.getUTCHours(),
-    minute: d.getUTCMinutes(),
-    second: d.getUTCSeconds(),
-    millisecond: d.getUTCMilliseconds(),
-  };
-}
+export { utcMs, type WallClock, wallOfUtcMs } from './wall-clock';
 
 /** The instant (ms since 1970) of a wall clock in IST. */
 export function istInstantOf(w: WallClock): number {

@@ -1,6 +1,6 @@
 // ISO-8601 date-times as the servers send them, parsed to a wall clock and written back in the two
 // text forms the app uses.
-import { utcMs, type WallClock, wallOfUtcMs } from './dates';
+import { utcMs, type WallClock, wallOfUtcMs } from './wall-clock';
 
 /** A parsed date-time: the wall clock as written, or the UTC wall clock when the text named a zone. */
 export interface IsoDateTime extends WallClock {

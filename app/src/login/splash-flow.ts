@@ -5,27 +5,14 @@ import { getVersionAI } from '../core/http';
 import { getShared, SharedPrefCustom } from '../core/preferences';
 import { session } from '../core/session';
 import { getSaveData } from '../core/session-store';
-import { formatWallClock } from '../lib/dates';
 import type { CertProbe } from '../platform/cert-probe';
 import { parseVersionUpdateRecord, shouldShowUpdateSheet, type VersionUpdateRecord } from './version';
 import { Vm_Simplified } from './vm-simplified';
 
-/** Today's local date as "dd-MM-yyyy", the form "updateLater" holds. */
+/** Today's local date as "dd-MM-yyyy", the form "updateLater" holds (the first download carries no date library). */
 export function localToday(now: Date = new Date()): string {
-  return (
-    formatWallClock(
-      {
-        year: now.getFullYear(),
-        month: now.getMonth() + 1,
-        day: now.getDate(),
-        hour: 0,
-        minute: 0,
-        second: 0,
-        millisecond: 0,
-      },
-      'dd-MM-yyyy',
-    ) ?? ''
-  );
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(now.getDate())}-${two(now.getMonth() + 1)}-${String(now.getFullYear()).padStart(4, '0')}`;
 }
 
 export interface SplashView {

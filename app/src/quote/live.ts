@@ -20,7 +20,7 @@ import type {
   TopBidAskEntry,
   TradeEntry,
 } from '../feed/models';
-import { listenToCodes } from '../feed/notices';
+import { listenToCodes, type NoticeRecord } from '../feed/notices';
 import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import type { Solr } from '../search/models';
@@ -69,6 +69,18 @@ export function chartTime(ltt: string): string {
   return formatDate(ltt, { readFormat: 'dd-MM-yyyy HH:mm:ss', writeFormat: 'yyyy-MM-dd HH:mm' });
 }
 
+function writeTouch(row: LiveFutureRow, touch: TopBidAskEntry): void {
+  row.bid = touch.buyPrice;
+  row.ask = touch.sellPrice;
+  row.totBuyQty = touch.totalBuyQty;
+  row.totSellQty = touch.totalSellQty;
+}
+
+/** The chart page's call that appends a trade to its last candle. */
+function chartCall(last: number, volume: number, ltt: string): string {
+  return `appendStream(${JSON.stringify({ Last: last, Volume: volume, DT: chartTime(ltt) })})`;
+}
+
 export class QuoteLive {
   /** The scrip on show; the exchange switch replaces it. */
   scrip: Solr;
@@ -78,8 +90,11 @@ export class QuoteLive {
   futuresKeys: string[] = [];
   /** Segment id (text) of the last futures row walked when the Futures tab subscribed. */
   futuresSegId: string | undefined;
-  /** The chart call of the last trade, kept until the chart panel is there to take it. */
-  pendingChartCall = '';
+  /**
+   * The last trade's chart values, kept until the chart panel is there to take their call; the
+   * call's text (its time rewritten) is made when taken, not on every trade.
+   */
+  private pendingChart: { Last: number; Volume: number; ltt: string } | undefined;
   /** True once the chart panel's page is loaded (the chart tab sets it). */
   chartLoaded = false;
   /** Takes each trade's chart call while the chart panel's page is loaded, so its last candle follows. */
@@ -110,7 +125,9 @@ export class QuoteLive {
       this.feedKeyList = [this.feedKey];
       controller.listToSocket(this.feedKeyList, true, true);
       this.subscription?.unsubscribe();
-      this.subscription = listenToCodes(this.env.notices, QUOTE_CODES, (notice) => this.onNotice(notice));
+      this.subscription = listenToCodes(this.env.notices, QUOTE_CODES, (notice, record, code) =>
+        this.onNotice(notice, record, code),
+      );
     } catch (e) {
       this.env.log('quote subscribe failed', e);
     }
@@ -149,26 +166,57 @@ export class QuoteLive {
     return { Last: this.scrip.ltp, Volume: this.scrip.volume, DT: chartTime(this.scrip.ltt) };
   }
 
+  /** The chart call of the last trade, kept until the chart panel is there to take it; '' when none. */
+  get pendingChartCall(): string {
+    const p = this.pendingChart;
+    return p ? chartCall(p.Last, p.Volume, p.ltt) : '';
+  }
+
+  /** Only '' is written: the call was taken. */
+  set pendingChartCall(_taken: '') {
+    this.pendingChart = undefined;
+  }
+
   // --- Notices --------------------------------------------------------------------------------------
 
   /** The handler of each notice code; depth always reloads the page's own key. */
-  private readonly handlers: Readonly<Record<string, (key: string) => void>> = {
-    '1': (key) => this._parseTradePacket(key),
-    '2': () => this._parseMbpPacket(),
-    '3': (key) => this._parseOhlcPacket(key),
-    '32': (key) => this._parsePCLosePacket(key),
-    '6': (key) => this._parseTopBidAskPacket(key),
-    '33': (key) => this._parseCktLimitPacket(key),
-    '36': (key) => this._parse52WeekHighLowPacket(key),
-  };
+  private handle(code: number, key: string): void {
+    switch (code) {
+      case 1:
+        this._parseTradePacket(key);
+        break;
+      case 2:
+        this._parseMbpPacket(key);
+        break;
+      case 3:
+        this._parseOhlcPacket(key);
+        break;
+      case 32:
+        this._parsePCLosePacket(key);
+        break;
+      case 6:
+        this._parseTopBidAskPacket(key);
+        break;
+      case 33:
+        this._parseCktLimitPacket(key);
+        break;
+      case 36:
+        this._parse52WeekHighLowPacket(key);
+        break;
+    }
+  }
 
-  /** A notice is "<code>-<key>"; a cache value of the wrong kind ends its handling. */
-  private onNotice(notice: string): void {
-    const dash = notice.indexOf('-');
-    const handler = dash < 0 ? undefined : this.handlers[notice.slice(0, dash)];
-    if (!handler) return;
+  /**
+   * A notice is "<code>-<key>"; the feed's own notices come with their key's record, whose key is
+   * taken as it is. A cache value of the wrong kind ends its handling.
+   */
+  private onNotice(notice: string, record: NoticeRecord | undefined, code: number): void {
     try {
-      handler(notice.slice(dash + 1));
+      if (record !== undefined) this.handle(code, record.key);
+      else {
+        const dash = notice.indexOf('-');
+        if (dash > 0) this.handle(code, notice.slice(dash + 1));
+      }
     } catch (e) {
       this.env.log('quote notice failed', e);
     }
@@ -219,9 +267,10 @@ export class QuoteLive {
       s.oi = oi;
       this.vm.publishFirstTick();
       this.vm.close = close;
-      const call = `appendStream(${JSON.stringify(this.appendStreamObj())})`;
-      this.pendingChartCall = this.chartLoaded ? '' : call;
-      if (this.chartLoaded) this.chartSink?.(call);
+      if (this.chartLoaded) {
+        this.pendingChart = undefined;
+        this.chartSink?.(chartCall(ltp, volume, ltt));
+      } else this.pendingChart = { Last: ltp, Volume: volume, ltt };
       const block = this.block();
       block.iVolTradedToday = volume;
       block.fAverageTradePrice = atp;
@@ -244,21 +293,35 @@ export class QuoteLive {
     this.vm.publishFut();
   }
 
-  /** Any depth notice reloads the page's own depth from the caches. */
-  _parseMbpPacket(): void {
+  /**
+   * Any depth notice reloads the page's own depth from the caches. Readers redraw on the page's own
+   * depth, or when another key's notice brought the page values it did not hold yet.
+   */
+  _parseMbpPacket(key?: string): void {
     const feed = this.feed();
     const own = this.feedKey;
+    const vm = this.vm;
     const buys = feed.buyMbpPacket.get(own);
+    let changed = key === undefined || key === own;
     if (buys) {
-      this.vm.bidList = buys;
-      this.vm.askList = feed.sellMbpPacket.get(own) ?? [];
+      if (buys !== vm.bidList) changed = true;
+      vm.bidList = buys;
+      const sells = feed.sellMbpPacket.get(own);
+      if (sells === undefined) {
+        if (vm.askList.length > 0) changed = true;
+        vm.askList = [];
+      } else {
+        if (sells !== vm.askList) changed = true;
+        vm.askList = sells;
+      }
       const touch = feed.topBidAskPacket.get(own);
       if (touch) {
-        this.vm.totalSellQty = touch.totalSellQty;
-        this.vm.totalBuyQty = touch.totalBuyQty;
+        if (touch.totalSellQty !== vm.totalSellQty || touch.totalBuyQty !== vm.totalBuyQty) changed = true;
+        vm.totalSellQty = touch.totalSellQty;
+        vm.totalBuyQty = touch.totalBuyQty;
       }
     }
-    this.vm.publishFirstTick();
+    if (changed) vm.publishFirstTick();
   }
 
   _parseOhlcPacket(key: string): void {
@@ -309,24 +372,21 @@ export class QuoteLive {
   }
 
   _parseTopBidAskPacket(key: string): void {
+    const own = key === this.feedKey;
+    // Another key's best bid/ask reaches only the futures rows of the segment the tab subscribed.
+    const segment = this.futuresSegId;
+    if (!own && (segment === undefined || !key.startsWith(segment) || key.charCodeAt(segment.length) !== 124)) return;
     const touch = this.feed().topBidAskPacket.get(key);
     if (!touch) return;
-    const write = (row: LiveFutureRow) => {
-      row.bid = touch.buyPrice;
-      row.ask = touch.sellPrice;
-      row.totBuyQty = touch.totalBuyQty;
-      row.totSellQty = touch.totalSellQty;
-    };
     const list = this.vm.futureList;
-    if (key === this.feedKey) {
+    if (own) {
       // Only the first futures row can be the page's own contract.
       const first = list?.[0];
-      if (first && futureRowKey(first) === key) write(first);
+      if (first && futureRowKey(first) === key) writeTouch(first, touch);
       this.vm.publishFut();
       return;
     }
-    if (key.split('|')[0] !== this.futuresSegId) return;
-    for (const row of list ?? []) if (futureRowKey(row) === key) write(row);
+    for (const row of list ?? []) if (futureRowKey(row) === key) writeTouch(row, touch);
     this.vm.publishFut();
   }
 

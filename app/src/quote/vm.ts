@@ -624,8 +624,8 @@ export class VmQuotes {
     // is read in a method of its own, which keeps this one small enough to be compiled inline.
     if (record === undefined) this.onOptionText(notice, code);
     else if (code === 1) this.parseTradeOption(record.key, record);
-    else if (code === 3) this.parseCloseOption(record.key, 'ohlc');
-    else if (code === 32) this.parseCloseOption(record.key, 'pClose');
+    else if (code === 3) this.parseCloseOption(record.key, 'ohlc', record);
+    else if (code === 32) this.parseCloseOption(record.key, 'pClose', record);
   }
 
   /** A notice of a stream other than the feed's own: its key cut from the text. */
@@ -676,12 +676,18 @@ export class VmQuotes {
   }
 
   /** An open/high/low/close or previous-close notice: the rows' previous close; no redraw. */
-  parseCloseOption(key: string, from: 'ohlc' | 'pClose'): void {
+  parseCloseOption(key: string, from: 'ohlc' | 'pClose', record?: NoticeRecord): void {
     try {
+      // The feed's notices bring their key's entries along; without one the cache is asked.
+      const feed = this.optionFeed;
       const close =
-        from === 'ohlc' ? this.optionFeed?.ohlcPacket.get(key)?.close : this.optionFeed?.pClosePacket.get(key)?.pClose;
+        from === 'ohlc'
+          ? (record?.ohlc ?? feed?.ohlcPacket.get(key))?.close
+          : (record?.pClose ?? feed?.pClosePacket.get(key))?.pClose;
       if (close === undefined) return;
-      for (const at of this.rowsOf(this.optionIndex.close, key)) {
+      const rows = this.rowsOf(this.optionIndex.close, key);
+      for (let i = 0; i < rows.length; i++) {
+        const at = rows[i];
         geekOf(at.row).close = close;
         placeRow(at);
       }
