@@ -12,7 +12,7 @@ import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const AMBER = 'rgb(247, 193, 135)';
-const GREEN = 'rgb(32, 191, 85)';
+const GREEN = 'rgb(21, 126, 56)';
 const MONTHS = [
   'January',
   'February',

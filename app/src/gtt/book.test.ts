@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { gttRow } from '../testing/gtt-rows';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import {
   AMBER_COLOR,
   cancelQuestion,
@@ -14,8 +15,8 @@ import {
   statusText,
 } from './book';
 
-const GREEN = '#20BF55';
-const RED = '#FF4D43';
+const GREEN = GAIN_GREEN;
+const RED = LOSS_RED;
 const GREY = '#7F7F7F';
 
 describe('status: colour, text and actions', () => {

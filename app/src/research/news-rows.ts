@@ -4,6 +4,7 @@
 import { formatInstantIst } from '../lib/dates';
 import { openExternal } from '../platform/external-url';
 import { log } from '../platform/log';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { GetSetNews } from './models/news';
 
 // "dd MMM yyyy   HH:mm  aaa": the marker is "AM"/"PM" at any length in the original, which is
@@ -26,9 +27,9 @@ export function sentimentColor(sentiment: string): string | undefined {
     case 'Neutral':
       return '#999999';
     case 'Positive':
-      return '#20BF55';
+      return GAIN_GREEN;
     case 'Negative':
-      return '#FF4D43';
+      return LOSS_RED;
     default:
       return undefined;
   }

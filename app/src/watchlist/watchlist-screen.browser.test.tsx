@@ -8,6 +8,7 @@ import { browserFrames } from '../platform/frame';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
 import { renderIonic, rgb } from '../testing/render';
+import { GAIN_GREEN } from '../ui/controls/colors';
 import type { Api_Watchlist } from './api';
 import { WatchlistLive } from './live';
 import { FLASH_DOWN, FLASH_UP } from './rows';
@@ -186,7 +187,7 @@ describe('Watchlist screen', () => {
     expect(getComputedStyle(box).willChange).toBe('auto');
     expect(getComputedStyle(box).opacity).toBe('1');
     expect(tcs?.textContent).toContain('+90.00');
-    expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb('#20BF55'));
+    expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb(GAIN_GREEN));
     // The other row was not touched by these ticks.
     expect(untouched.takeRecords()).toEqual([]);
     untouched.disconnect();

@@ -19,7 +19,7 @@ import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
-import { changeColor, isNegativeChange } from '../../ui/controls/colors';
+import { changeColor, GAIN_FILL, GAIN_GREEN, isNegativeChange, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
@@ -29,8 +29,8 @@ import { type GttTicketEnv, PlaceOrderGttState } from '../ticket-state';
 import './gtt.css';
 import { withCaution } from '../../order-entry/screens/caution';
 
-const UP = '#20BF55';
-const DOWN = '#FF4D43';
+const UP = GAIN_FILL;
+const DOWN = LOSS_FILL;
 const UNSELECTED = '#999999';
 const GREYED = 'rgba(80, 80, 80, 0.1)';
 
@@ -55,7 +55,7 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
             <IonIcon
               aria-hidden="true"
               icon={down ? arrowDown : arrowUp}
-              style={{ color: down ? DOWN : UP, verticalAlign: 'middle' }}
+              style={{ color: down ? LOSS_RED : GAIN_GREEN, verticalAlign: 'middle' }}
             />
             <span style={{ color: changeColor(change, percent) }}>
               {change} ({percent}%)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { newsTime, openableLink, sentimentColor } from '../news-rows';
 import { csvRecords, GetSetNews, handleSolrNews, NEWS_KEYS } from './news';
 
@@ -60,8 +61,8 @@ describe('news rows', () => {
   });
 
   it.each([
-    ['Positive', '#20BF55'],
-    ['Negative', '#FF4D43'],
+    ['Positive', GAIN_GREEN],
+    ['Negative', LOSS_RED],
     ['Neutral', '#999999'],
     ['positive', undefined],
     ['', undefined],

@@ -65,7 +65,7 @@ describe('value cells', () => {
     expect(colorOf(box)).toBe(rgb(LOSS_RED));
     expect(colorOf(line(screen.container, 'caption'))).toBe(rgb('#7F7F7F'));
     await screen.rerender(<ColLabelValueWatch value="11" caption="NSE" change="1" flashColor="#20BF55" />);
-    await expect.poll(() => colorOf(box, 'backgroundColor')).toBe(rgb(GAIN_GREEN));
+    await expect.poll(() => colorOf(box, 'backgroundColor')).toBe(rgb('#20BF55'));
     // The same element fades; it is not replaced.
     expect(line(screen.container, 'value')).toBe(box);
   });

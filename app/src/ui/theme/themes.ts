@@ -285,6 +285,24 @@ export const themePreferenceValue: Record<MyThemeKeys, string> = {
   [MyThemeKeys.DARKER]: 'darker',
 };
 
+// --- Gain and loss ------------------------------------------------------------------------------
+
+/** Colours of texts that carry a sign (gain, loss, the buy side), each reading 4.5:1 and more on its theme's backgrounds and cards. */
+export interface SignColors {
+  gain: string;
+  loss: string;
+  buy: string;
+}
+
+/** On white the marks' own green and red read 2.4:1 and 3.3:1: the light theme darkens them, same hue. */
+export const lightSignColors: SignColors = { gain: '#157E38', loss: '#C63C34', buy: '#087E4C' };
+/** On the dark pages the green reads as it is; the red is lifted a little for the lighter cards (#223136). */
+export const darkSignColors: SignColors = { gain: '#20BF55', loss: '#FF635A', buy: '#0BAC68' };
+
+export function signColorsOf(key: MyThemeKeys): SignColors {
+  return key === MyThemeKeys.LIGHT ? lightSignColors : darkSignColors;
+}
+
 // --- CSS ---------------------------------------------------------------------------------------
 
 /** 0xAARRGGBB as "#RRGGBB", or "rgba(…)" when not opaque. */
@@ -340,6 +358,10 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
       vars[`${prefix}-weight`] = String(fontWeightOf(style.family));
     }
   }
+  const signs = signColorsOf(theme.key);
+  vars['--app-gain'] = signs.gain;
+  vars['--app-loss'] = signs.loss;
+  vars['--app-buy'] = signs.buy;
   const c = theme.colors;
   const opaquePrimary = (c.primary | 0xff000000) >>> 0;
   Object.assign(vars, {
