@@ -13,7 +13,7 @@ import type { ModelOrderdetailsGtt, ModelOrderTrail } from './trail-models';
 
 export const UP_COLOR = GAIN_GREEN;
 export const DOWN_COLOR = LOSS_RED;
-export const GREY_COLOR = '#7F7F7F';
+export const GREY_COLOR = 'var(--app-muted-text, #6b6b6b)';
 
 /** A value as received, absent as empty text. */
 export const shown = (value: unknown): string => (value === null || value === undefined ? '' : asText(value));

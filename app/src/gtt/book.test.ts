@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GREY_COLOR } from '../books/texts';
 import { gttRow } from '../testing/gtt-rows';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import {
@@ -17,7 +18,7 @@ import {
 
 const GREEN = GAIN_GREEN;
 const RED = LOSS_RED;
-const GREY = '#7F7F7F';
+const GREY = GREY_COLOR;
 
 describe('status: colour, text and actions', () => {
   it.each([

@@ -25,7 +25,7 @@ export function newsTime(text: string | null): string {
 export function sentimentColor(sentiment: string): string | undefined {
   switch (sentiment) {
     case 'Neutral':
-      return '#999999';
+      return 'var(--app-muted-text, #6b6b6b)';
     case 'Positive':
       return GAIN_GREEN;
     case 'Negative':

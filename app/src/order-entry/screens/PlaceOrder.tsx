@@ -178,7 +178,9 @@ function BuySell({ s }: { s: PlaceOrderState }) {
         className="ticket-toggle"
         aria-pressed={on}
         style={
-          on ? { background: buy ? GAIN_FILL : LOSS_FILL, color: '#fff' } : { background: 'transparent', color: 'grey' }
+          on
+            ? { background: buy ? GAIN_FILL : LOSS_FILL, color: '#fff' }
+            : { background: 'transparent', color: 'var(--app-muted-text, #6b6b6b)' }
         }
         onClick={() => s.setSide(buy)}
       >

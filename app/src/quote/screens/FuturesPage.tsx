@@ -37,7 +37,6 @@ export function Futures({ rows, state, segment, onOrder }: FuturesProps) {
       <div className="quote-futures-strip">
         {rows.map((r, i) => {
           const card = futureCard(r, price);
-          const color = card.down ? LOSS_RED : GAIN_GREEN;
           return (
             <button
               type="button"

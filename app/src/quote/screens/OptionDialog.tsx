@@ -1,5 +1,5 @@
 // The option buy/sell dialog: the contract's title over BUY and SELL; a tap outside closes it.
-import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_FILL, LOSS_FILL } from '../../ui/controls/colors';
 
 export interface OptionDialogProps {
   title: string;

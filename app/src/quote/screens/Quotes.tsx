@@ -108,7 +108,7 @@ function OrderBar({ state }: { state: QuoteScreenState }) {
         BUY
       </button>
       {state._isGtt && (
-        <button type="button" style={{ background: '#4C75F2' }} onClick={() => state.sip()}>
+        <button type="button" style={{ background: '#3A5FD0' }} onClick={() => state.sip()}>
           SIP
         </button>
       )}

@@ -63,7 +63,7 @@ describe('news rows', () => {
   it.each([
     ['Positive', GAIN_GREEN],
     ['Negative', LOSS_RED],
-    ['Neutral', '#999999'],
+    ['Neutral', 'var(--app-muted-text, #6b6b6b)'],
     ['positive', undefined],
     ['', undefined],
   ])('sentiment %s gives %s', (sentiment, color) => {

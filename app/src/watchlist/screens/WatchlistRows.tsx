@@ -341,22 +341,17 @@ const ListRow = memo(function ListRow({
       data-symbol={getRow1Label1(row)}
     >
       {options && <SlideOptions state={state} row={row} slide={slide} refs={{ start, end }} />}
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the research chip, a button of its own. */}
-      <div
-        ref={content}
-        className="watch-item ion-activatable ion-focusable"
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onPointerDown={() => {
-          if (!ripple) flushSync(() => setRipple(true));
-        }}
-        onKeyDown={(e) => {
-          if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-          e.preventDefault();
-          open();
-        }}
-      >
+      <div ref={content} className="watch-item ion-activatable ion-focusable">
+        {/* The row's tap is a button laid over it, beside the research chip rather than around it. */}
+        <button
+          type="button"
+          className="watch-open"
+          aria-label={`${getRow1Label1(row)} ${(row.exchange ?? '').trim()}`}
+          onClick={open}
+          onPointerDown={() => {
+            if (!ripple) flushSync(() => setRipple(true));
+          }}
+        />
         <div className="watch-row">
           <LeftCell state={state} row={row} />
           <LiveCells state={state} row={row} />
