@@ -11,7 +11,7 @@ import { expect, test } from './fixtures.ts';
 import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
 
 const ENTITY = 'TS100001';
-const AMBER = 'rgb(247, 193, 135)';
+const AMBER = 'rgb(137, 107, 75)';
 const GREEN = 'rgb(21, 126, 56)';
 const MONTHS = [
   'January',

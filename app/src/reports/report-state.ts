@@ -13,7 +13,7 @@ import type { ReportChannel, ReportOutcome } from './vm';
 export const NO_DATA = 'No Data at the moment';
 export const RED = LOSS_RED;
 export const GREEN = GAIN_GREEN;
-export const GREY = 'var(--app-muted-text, #6b6b6b)';
+export const GREY = '#999999';
 export const DAY_MS = 86_400_000;
 
 export const PICKER_TEXTS = {

@@ -341,16 +341,21 @@ const ListRow = memo(function ListRow({
       data-symbol={getRow1Label1(row)}
     >
       {options && <SlideOptions state={state} row={row} slide={slide} refs={{ start, end }} />}
-      <div ref={content} className="watch-item ion-activatable ion-focusable">
-        {/* The row's tap is a button laid over it, beside the research chip rather than around it. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the row opens it; the keyboard and screen readers reach it through its button. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's button is the keyboard's way in; its click comes here. */}
+      <div
+        ref={content}
+        className="watch-item ion-activatable ion-focusable"
+        onClick={open}
+        onPointerDown={() => {
+          if (!ripple) flushSync(() => setRipple(true));
+        }}
+      >
+        {/* The row's button lies under its texts, beside the research chip rather than around it. */}
         <button
           type="button"
           className="watch-open"
           aria-label={`${getRow1Label1(row)} ${(row.exchange ?? '').trim()}`}
-          onClick={open}
-          onPointerDown={() => {
-            if (!ripple) flushSync(() => setRipple(true));
-          }}
         />
         <div className="watch-row">
           <LeftCell state={state} row={row} />
