@@ -98,8 +98,8 @@ test('capital reports: seeded days, a fill after the day-close, P&L breakdown', 
   const breakdown = page.getByTestId('pnl-breakdown');
   await expect(breakdown.getByTestId('report-row').first()).toBeVisible();
   const sell = breakdown.getByText('SELL', { exact: true }).first();
-  await expect(sell).toHaveCSS('color', 'rgb(251, 70, 46)');
-  await expect(breakdown.getByText('BUY', { exact: true }).first()).toHaveCSS('color', 'rgb(61, 162, 63)');
+  await expect(sell).toHaveCSS('color', 'rgb(198, 60, 52)');
+  await expect(breakdown.getByText('BUY', { exact: true }).first()).toHaveCSS('color', 'rgb(21, 126, 56)');
 });
 
 test('mcx reports: GOLD in sauda and net positions, DAY trade summary with grey dates', async ({ page, sandbox }) => {

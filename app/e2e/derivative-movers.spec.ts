@@ -87,7 +87,7 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   await expect(host(page).locator('ion-segment-button.segment-button-checked')).toHaveText('Top Losers');
   expect(sent(sandbox).map((s) => [s.code, s.Instrument, s.TypeFlag])).toEqual([[148, 'FUTSTK', 'L']]);
   const change = rows(losers).first().locator('.dm-col').nth(2).locator('.dm-line2');
-  await expect(change).toHaveCSS('color', 'rgb(251, 70, 46)');
+  await expect(change).toHaveCSS('color', 'rgb(198, 60, 52)');
   await expect(change).toHaveText(/^-?\d+\.\d\d%$/);
 
   // "% Change" twice: largest first, then smallest first, and nothing asked.
@@ -116,7 +116,7 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   await expect.poll(async () => (await names(losers)).some((n) => /^[A-Z]*NIFTY \d+\.0$/.test(n ?? ''))).toBe(true);
   const type = rows(losers).first().locator('.dm-name .dm-type');
   await expect(type).toHaveText(/^(CE|PE)$/);
-  expect(['rgb(11, 172, 104)', 'rgb(221, 32, 6)']).toContain(await type.evaluate((e) => getComputedStyle(e).color));
+  expect(['rgb(8, 126, 76)', 'rgb(221, 32, 6)']).toContain(await type.evaluate((e) => getComputedStyle(e).color));
 
   // Heat map on and Done: the coloured grid.
   sheet = await openSheet(page);

@@ -11,8 +11,8 @@ import { expect, test } from './fixtures.ts';
 import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
 
 const ENTITY = 'TS100001';
-const AMBER = 'rgb(247, 193, 135)';
-const GREEN = 'rgb(32, 191, 85)';
+const AMBER = 'rgb(137, 107, 75)';
+const GREEN = 'rgb(21, 126, 56)';
 const MONTHS = [
   'January',
   'February',

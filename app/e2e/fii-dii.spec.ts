@@ -30,7 +30,7 @@ test('FII/DII in full: each tab lists every day as served, sales in red', async 
 
   const sale = rows.filter({ hasText: '₹ -' }).first();
   if ((await sale.count()) > 0) {
-    await expect(sale.locator('[data-line="1"]').last()).toHaveCSS('color', 'rgb(255, 77, 67)');
+    await expect(sale.locator('[data-line="1"]').last()).toHaveCSS('color', 'rgb(198, 60, 52)');
     await expect(sale.locator('.progress-bar')).toHaveAttribute('data-mirrored', 'true');
   }
 

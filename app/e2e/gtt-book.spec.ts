@@ -7,8 +7,8 @@ import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
 import { loginAs } from './helpers.ts';
 
-const GREEN = 'rgb(32, 191, 85)';
-const RED = 'rgb(255, 77, 67)';
+const GREEN = 'rgb(21, 126, 56)';
+const RED = 'rgb(198, 60, 52)';
 
 test.beforeEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });

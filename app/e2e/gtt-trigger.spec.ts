@@ -34,7 +34,7 @@ test('the price crossing a trigger turns the GTT "Triggerired" and its LIMIT ord
   await openGttBook(page);
   const status = gttRow(page, tcs.gttNo).getByTestId('gtt-status');
   await expect(status).toHaveText('Triggerired');
-  await expect(status).toHaveCSS('color', 'rgb(247, 193, 135)');
+  await expect(status).toHaveCSS('color', 'rgb(137, 107, 75)');
   await gttRow(page, tcs.gttNo).click();
   await expect(gttTile(page, tcs.gttNo).getByRole('button')).toHaveText(['Trail']);
 

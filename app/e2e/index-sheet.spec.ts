@@ -65,8 +65,8 @@ test('the NIFTY sheet: chart, counts, a green row, SELL and back, a quote and ba
   brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: Math.round((reliance?.close ?? 0) * 1.2) });
   const change = row(page, 'RELIANCE').getByTestId('constituent-change');
   await expect(change).toHaveText(/^\+\d+\.\d\d {2}\(\+\d+\.\d\d%\)$/);
-  await expect(change).toHaveCSS('color', 'rgb(32, 191, 85)');
-  await expect(row(page, 'RELIANCE').getByTestId('constituent-ltp')).toHaveCSS('color', 'rgb(32, 191, 85)');
+  await expect(change).toHaveCSS('color', 'rgb(21, 126, 56)');
+  await expect(row(page, 'RELIANCE').getByTestId('constituent-ltp')).toHaveCSS('color', 'rgb(21, 126, 56)');
 
   // SELL from the slide opens the ticket; back, the sheet returns with its index keys and rows subscribed.
   const first = row(page, 'TCS');

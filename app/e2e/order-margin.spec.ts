@@ -8,7 +8,7 @@ import { buyFromWatchlist, freshAccountsWithDemo02List, loginAs } from './helper
 
 const AMBER = 'rgb(255, 231, 195)';
 const GREY = 'rgb(211, 211, 211)';
-const RED = 'rgb(255, 77, 67)';
+const RED = 'rgb(211, 64, 56)';
 
 test.beforeEach(({ sandbox }) => {
   freshAccountsWithDemo02List(sandbox);

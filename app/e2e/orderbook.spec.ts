@@ -95,7 +95,7 @@ test('orders from another device show in the book; a fill shows after pull-to-re
   await openTab(page, 'Traded');
   await expect(row(page, 2, reliance.order)).toBeVisible();
   await expect(row(page, 2, reliance.order).getByTestId('order-status')).toHaveText('Traded');
-  await expect(row(page, 2, reliance.order).getByTestId('order-status')).toHaveCSS('color', 'rgb(32, 191, 85)');
+  await expect(row(page, 2, reliance.order).getByTestId('order-status')).toHaveCSS('color', 'rgb(21, 126, 56)');
 
   await tapTab(tabButton(page.getByTestId('order-book-trade-book'), 'Tradebook'));
   const trade = page.getByTestId('trade-book').locator(`[data-testid=trade-row][data-order="${reliance.order}"]`);
@@ -132,7 +132,7 @@ test('search, a rejected order, a cancel with its question, and the trail', asyn
   const rejectedTile = tile(page, 0, rejected.order);
   const reason = rejectedTile.getByText('RMS: Margin Exceeds');
   await expect(reason).toBeVisible();
-  await expect(reason).toHaveCSS('color', 'rgb(255, 77, 67)');
+  await expect(reason).toHaveCSS('color', 'rgb(198, 60, 52)');
   await expect(rejectedTile.getByRole('button')).toHaveText(['Trail']);
 
   // Cancel asks, shows the server's message, and OK returns to "All" with the order cancelled.

@@ -86,6 +86,6 @@ test('RELIANCE: an alert set, refused again, edited below the price, and fired b
   await quote(page).getByRole('button', { name: 'Price alert' }).click();
   const executed = page.getByTestId('scrip-alert-list').getByTestId('alert-row');
   await expect(executed).toContainText('Executed');
-  await expect(executed.locator('.alert-status')).toHaveCSS('color', 'rgb(32, 191, 85)');
+  await expect(executed.locator('.alert-status')).toHaveCSS('color', 'rgb(21, 126, 56)');
   await expect(executed.getByRole('button', { name: 'EDIT' })).toHaveCount(0);
 });

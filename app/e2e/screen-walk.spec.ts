@@ -8,10 +8,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
-import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { loginAs, openMenuEntry, untilTappable } from './helpers.ts';
+import { loginAs, openMenuEntry } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
 const SIZES = [
@@ -218,7 +217,17 @@ function markShown(page: Page): Promise<void> {
 }
 
 /** The gain and loss colours swap as the market moves: a finding names either as "gain/loss". */
-const SIGN_COLOURS = new Set(['#20bf55', '#ff4d43', '#0bac68', '#17803d', '#c62828']);
+const SIGN_COLOURS = new Set([
+  '#20bf55',
+  '#ff4d43',
+  '#0bac68',
+  '#157e38',
+  '#c63c34',
+  '#087e4c',
+  '#ff635a',
+  '#17803d',
+  '#c62828',
+]);
 const signed = (colour: string | undefined) => (colour && SIGN_COLOURS.has(colour) ? 'gain/loss' : colour);
 
 interface AxeFinding {
@@ -250,8 +259,8 @@ async function axeProblems(page: Page): Promise<AxeFinding[]> {
 }
 
 /**
- * Rule findings still open, by theme and route (the screen a tab or sheet belongs to): each one is
- * work left, listed so the walk holds the line while they are fixed. Layout findings are never listed.
+ * Rule findings known to be open, by theme and route (the screen a tab or sheet belongs to): each one
+ * is work left, listed so the walk can pass while it is being fixed. Layout findings are never listed.
  */
 const KNOWN: Record<string, string[]> = JSON.parse(
   readFileSync(new URL('./screen-walk-known.json', import.meta.url), 'utf8'),
@@ -261,6 +270,8 @@ class Walk {
   readonly problems: Problem[] = [];
   /** Findings by "theme route", for WALK_RECORD. */
   readonly seen = new Map<string, Set<string>>();
+  /** Every rule finding with its selector, listed or not, for WALK_RECORD. */
+  readonly all: string[] = [];
   screens = 0;
   constructor(
     private readonly page: Page,
@@ -278,7 +289,10 @@ class Walk {
     const seen = this.seen.get(where) ?? new Set<string>();
     this.seen.set(where, seen);
     const rules = await axeProblems(this.page);
-    for (const r of rules) seen.add(r.key);
+    for (const r of rules) {
+      seen.add(r.key);
+      this.all.push(`${screen}: ${r.text}`);
+    }
     const layout = await layoutProblems(this.page);
     const fresh = rules.filter((r) => !known.has(r.key)).map((r) => r.text);
     const found = [...layout, ...fresh].slice(0, 24);
@@ -438,12 +452,11 @@ for (const size of SIZES) {
       if (process.env.WALK_RECORD === '1') {
         const record = Object.fromEntries([...walk.seen].filter(([, v]) => v.size).map(([k, v]) => [k, [...v].sort()]));
         writeFileSync(info.outputPath(`known-${tag}.json`), JSON.stringify(record, null, 2));
+        writeFileSync(info.outputPath(`findings-${tag}.txt`), `${walk.all.join('\n')}\n`);
       }
       const line = (p: Problem) => `${p.screen}: ${p.what}`;
       const rules = walk.problems.filter((p) => p.rule).map(line);
-      // Rule findings also depend on what a screen shows at the moment it is looked at (a tick's colour,
-      // a page still fading out), so outside WALK_STRICT they are reported, not failed on; layout
-      // findings always fail.
+      // Every finding fails the walk, rule or layout, unless its rule is listed as known for its screen.
       if (rules.length) {
         info.annotations.push({ type: 'accessibility findings not yet listed', description: rules.join('\n') });
         console.log(
@@ -451,7 +464,7 @@ for (const size of SIZES) {
         );
       }
       expect(walk.problems.filter((p) => !p.rule).map(line), `layout problems seen at ${tag}`).toEqual([]);
-      if (process.env.WALK_STRICT === '1') expect(rules, `accessibility findings at ${tag}`).toEqual([]);
+      expect(rules, `accessibility findings at ${tag}`).toEqual([]);
     });
   }
 }

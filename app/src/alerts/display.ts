@@ -1,11 +1,12 @@
 // How one alert reads on both alert screens: status text and colour, condition, threshold, and the
 // checks their sheets run before sending.
 import { parseStrictNumber } from '../lib/numbers';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { ModelScripAlert } from './models';
 
 export const CONDITIONS = ['GREATER THAN EQUAL TO', 'LESS THAN EQUAL TO'] as const;
-export const UP_COLOR = '#20BF55';
-export const DOWN_COLOR = '#FF4D43';
+export const UP_COLOR = GAIN_GREEN;
+export const DOWN_COLOR = LOSS_RED;
 export const NO_ALERT = 'No Price Alert at this moment.....';
 export const ENTER_VALUE = 'Please enter value';
 export const ENTER_POSITIVE_PRICE = 'Please enter a price above 0';

@@ -7,12 +7,13 @@ import { getFormattedDateFromTo } from '../lib/dates';
 import { dateTimeText, type IsoDateTime } from '../lib/iso-date';
 import { dartNumText } from '../lib/numbers';
 import { asText } from '../lib/reply';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { ModelOrderbook, ModelTradebook } from './models';
 import type { ModelOrderdetailsGtt, ModelOrderTrail } from './trail-models';
 
-export const UP_COLOR = '#20BF55';
-export const DOWN_COLOR = '#FF4D43';
-export const GREY_COLOR = '#7F7F7F';
+export const UP_COLOR = GAIN_GREEN;
+export const DOWN_COLOR = LOSS_RED;
+export const GREY_COLOR = 'var(--app-muted-text, #6b6b6b)';
 
 /** A value as received, absent as empty text. */
 export const shown = (value: unknown): string => (value === null || value === undefined ? '' : asText(value));

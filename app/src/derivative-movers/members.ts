@@ -5,6 +5,7 @@
 
 import { dartNumText, numberPattern, parseStrictNumber } from '../lib/numbers';
 import type { DerivativeFetches, Fetched, OiRow } from '../markets/derivative-fetches';
+import { BUY_GREEN, LOSS_RED } from '../ui/controls/colors';
 import { FIRST_INSTRUMENT, type HeatMapSubject } from './globals';
 import type { DerivativeMoversRow } from './models';
 
@@ -70,8 +71,8 @@ export type AnyMember = Member<DerivativeMoversRow> | Member<OiRow>;
 export const NO_DATA = 'No Data at this moment!';
 export const NO_MOVERS = 'No Movers';
 
-export const GAIN = '#0BAC68';
-export const LOSS = '#FB462E';
+export const GAIN = BUY_GREEN;
+export const LOSS = LOSS_RED;
 export const FUT_BLUE = '#0559FF';
 export const PUT_RED = '#DD2006';
 export const OI_TEXT = '#41414E';

@@ -9,6 +9,7 @@ import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { getFormattedDateFromTo } from '../lib/dates';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { ModelOrderbookSIP } from './models';
 import type { SipAction } from './requests';
 import { Vm_OrderBookSIP } from './vm';
@@ -16,7 +17,12 @@ import { Vm_OrderBookSIP } from './vm';
 export const NO_SIP_ORDERS = 'You haven’t place the orders yet !';
 export const NO_RESULTS = 'No results found!';
 
-export const SIP_COLORS = { paused: '#F7C187', confirm: '#20BF55', continue: '#4C75F2', alarm: '#FF4D43' } as const;
+export const SIP_COLORS = {
+  paused: 'var(--app-caution-text, #896b4b)',
+  confirm: GAIN_GREEN,
+  continue: 'var(--app-link, #1565c0)',
+  alarm: LOSS_RED,
+} as const;
 
 export function getStatusColor(status: string | null): string {
   switch ((status ?? '').toUpperCase()) {

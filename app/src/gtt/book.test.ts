@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { GREY_COLOR } from '../books/texts';
 import { gttRow } from '../testing/gtt-rows';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import {
   AMBER_COLOR,
   cancelQuestion,
@@ -14,9 +16,9 @@ import {
   statusText,
 } from './book';
 
-const GREEN = '#20BF55';
-const RED = '#FF4D43';
-const GREY = '#7F7F7F';
+const GREEN = GAIN_GREEN;
+const RED = LOSS_RED;
+const GREY = GREY_COLOR;
 
 describe('status: colour, text and actions', () => {
   it.each([

@@ -5,7 +5,8 @@ import { DOWN_COLOR, GREY_COLOR, UP_COLOR } from '../books/texts';
 import { getFormattedDateFromTo } from '../lib/dates';
 import { dateTimeText } from '../lib/iso-date';
 
-export const AMBER_COLOR = '#F7C187';
+/** The waiting states' amber, as the theme gives it (darkened on white, where #F7C187 read 1.6:1). */
+export const AMBER_COLOR = 'var(--app-caution-text, #896b4b)';
 export const NO_GTT = 'You haven’t place the orders yet !';
 
 const low = (t: string | null | undefined) => (t ?? '').trim().toLowerCase();

@@ -5,6 +5,7 @@ import { type FakeHttpCall, fakeHttp, installHttp, webHttp } from '../platform/h
 import { installLog } from '../platform/log';
 import { sharedApiSearch } from '../search/scrip-cache';
 import { colorOf, renderIonic, rgb } from '../testing/render';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import { COLUMNS } from './models/deals';
 import { emptyFiiDiiLists } from './models/fii-dii';
 import { CorporateActionView } from './screens/CorporateAction';
@@ -108,12 +109,12 @@ describe('FiiDiiView', () => {
     const screen = await renderIonic(<FiiDiiView isFullList />);
     const amount = screen.getByText('₹ -310.0');
     await expect.element(amount).toBeVisible();
-    expect(colorOf(amount.element())).toBe(rgb('#FF4D43'));
+    expect(colorOf(amount.element())).toBe(rgb(LOSS_RED));
     const sale = amount.element().closest('li') as HTMLElement;
     expect(sale.querySelector('.progress-bar')?.getAttribute('data-mirrored')).toBe('true');
     const purchase = screen.getByText('₹ 100.0').element().closest('li') as HTMLElement;
     expect(purchase.querySelector('.progress-bar')?.hasAttribute('data-mirrored')).toBe(false);
-    expect(colorOf(screen.getByText('₹ 100.0').element())).toBe(rgb('#20BF55'));
+    expect(colorOf(screen.getByText('₹ 100.0').element())).toBe(rgb(GAIN_GREEN));
   });
 
   it('starts FII DERV again on IDX FUT after another tab', async () => {

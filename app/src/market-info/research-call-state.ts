@@ -13,6 +13,7 @@ import { eqFormatter } from '../lib/numbers';
 import { WatchlistSheetState } from '../quote/watchlist-sheet';
 import { Solr } from '../search/models';
 import { getSymDetailGlb, gotoCharts, type ScripOpener } from '../search/open-scrip';
+import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../ui/controls/colors';
 import type { Vm_Watchlist } from '../watchlist/vm';
 import { callDateText, type ModelResearchCall } from './models/research-call';
 import { type CallLiveEnv, CallRowsLive } from './research-call-live';
@@ -20,10 +21,11 @@ import { STATUS_TABS, type StatusTab, type Vm_Notification } from './research-ca
 
 export const NO_CALLS = 'No Research Calls at this moment';
 export const ALL = 'All';
-export const UP = '#20BF55';
-export const DOWN = '#FF4D43';
-export const BUY_GREEN = '#3DA23F';
-export const SELL_RED = '#FB462E';
+export const UP = GAIN_GREEN;
+export const DOWN = LOSS_RED;
+/** Fills under the BUY and SELL buttons' white labels. */
+export const BUY_GREEN = GAIN_FILL;
+export const SELL_RED = LOSS_FILL;
 
 /** Only web addresses from the server leave the app. */
 export function isWebAddress(url: string | null | undefined): url is string {

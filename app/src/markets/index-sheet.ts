@@ -11,11 +11,12 @@ import { currFormatter, eqFormatter } from '../lib/numbers';
 import { chartArgument } from '../quote/chart';
 import { Solr } from '../search/models';
 import { defaultOpenScripEnv, getSymDetailGlb, type OpenScripEnv, type ScripOpener } from '../search/open-scrip';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { ModelWatchScrips } from '../watchlist/models';
 import { advanceShare, type ModelAdvDec } from './models/adv-dec';
 
-export const TICK_UP = '#20BF55';
-export const TICK_DOWN = '#FF4D43';
+export const TICK_UP = GAIN_GREEN;
+export const TICK_DOWN = LOSS_RED;
 export const NO_COMPOSITION = 'No Composition Found';
 
 /** The chart's scrip record of an index: exchange "IDX", segment "I", every price 0. */

@@ -6,6 +6,7 @@ import { IndexSubscriptions, indexSources } from '../feed/indices';
 import type { IndexEntry } from '../feed/models';
 import { browserFrames } from '../platform/frame';
 import { renderIonic, rgb } from '../testing/render';
+import { GAIN_GREEN } from '../ui/controls/colors';
 import { Indices, NO_INDICES } from './screens/Indices';
 import { allIndices, vm_indices } from './vm-indices';
 
@@ -69,7 +70,7 @@ describe('the indices screen', () => {
     const change = first.querySelector('[data-testid=indices-change]') as HTMLElement;
     await expect.poll(() => change.textContent).toBe('1.50 (1.50%)');
     expect(first.querySelector('[data-testid=indices-ltp]')?.textContent).toBe('101.50');
-    expect(getComputedStyle(change).color).toBe(rgb('#20BF55'));
+    expect(getComputedStyle(change).color).toBe(rgb(GAIN_GREEN));
 
     await screen.unmount();
     expect(r.sent.filter((s) => s.startsWith('28:'))).toHaveLength(15);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { requestResponseState as S } from '../core/request-state';
+import { GAIN_MARK, LOSS_MARK } from '../ui/controls/colors';
 import {
   EXCH_MSG_EXCHANGES,
   getColorStatus,
@@ -70,10 +71,10 @@ describe('list view', () => {
   });
 
   it.each([
-    [' open ', '#20BF55'],
-    ['OPEN', '#20BF55'],
-    ['CLOSE', '#FF4D43'],
-    ['', '#FF4D43'],
+    [' open ', GAIN_MARK],
+    ['OPEN', GAIN_MARK],
+    ['CLOSE', LOSS_MARK],
+    ['', LOSS_MARK],
   ])('status %j has the dot %s', (status, color) => {
     expect(getColorStatus(status)).toBe(color);
   });

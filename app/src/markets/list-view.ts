@@ -6,7 +6,7 @@ import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import type { Failure } from '../core/failure';
 import { requestResponseState } from '../core/request-state';
 import { NO_RESULTS, shownRows } from '../market-info/market-lists-state';
-import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
+import { GAIN_MARK, LOSS_MARK } from '../ui/controls/colors';
 import { isOpenStatus } from './models/market-status';
 
 export { NO_RESULTS };
@@ -52,5 +52,5 @@ export function getMktList<T>(map: ReadonlyMap<string, readonly T[]>, selectedEx
 
 /** The dot of a market: green when open, red otherwise. */
 export function getColorStatus(status: string): string {
-  return isOpenStatus(status) ? GAIN_GREEN : LOSS_RED;
+  return isOpenStatus(status) ? GAIN_MARK : LOSS_MARK;
 }

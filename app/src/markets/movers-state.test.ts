@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { GetSetIndexMaster } from './models/index-master';
 import { GetSetMovers } from './models/movers';
 import {
@@ -157,7 +158,7 @@ describe('movers rows', () => {
       if (r.bcastdata) r.bcastdata.fLastTradedPrice = ltp;
       return tickColor(r, false);
     });
-    expect(colours).toEqual(['#333333', '#20BF55', '#20BF55', '#FF4D43']);
+    expect(colours).toEqual(['#333333', GAIN_GREEN, GAIN_GREEN, LOSS_RED]);
   });
 
   it('opens by token and segment id', () => {

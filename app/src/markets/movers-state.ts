@@ -8,6 +8,7 @@ import { session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
 import { eqFormatter } from '../lib/numbers';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import { SORT_ORDERS } from '../watchlist/sort';
 import type { GetSetIndexMaster } from './models/index-master';
 import type { GetSetMovers } from './models/movers';
@@ -54,8 +55,8 @@ export function sortList(rows: GetSetMovers[], option: string): GetSetMovers[] {
   }
 }
 
-export const TICK_UP = '#20BF55';
-export const TICK_DOWN = '#FF4D43';
+export const TICK_UP = GAIN_GREEN;
+export const TICK_DOWN = LOSS_RED;
 
 /** The price cell's tick colour against the last price drawn; records the price drawn. */
 export function tickColor(row: GetSetMovers, dark: boolean): string {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { Solr } from '../search/models';
+import { LOSS_FILL } from '../ui/controls/colors';
 import type { Api_PlaceOrder } from './api';
 import {
   brokerageProductName,
@@ -61,9 +62,9 @@ describe('margin panel colours', () => {
   it.each([
     [0, true, { left: '#FFE7C3', right: '#FFE7C3', text: 'rgba(4, 4, 4, 0.647)', icon: 'rgba(4, 4, 4, 0.647)' }],
     [0, false, { left: '#FFE7C3', right: '#D3D3D3', text: 'rgba(4, 4, 4, 0.647)', icon: '#127CDD' }],
-    [250, true, { left: '#FF4D43', right: '#FF4D43', text: '#FFFFFF', icon: '#FFFFFF' }],
-    [250, false, { left: '#FF4D43', right: '#FFCCCB', text: '#FFFFFF', icon: '#127CDD' }],
-    [undefined, true, { left: '#FF4D43', right: '#FF4D43', text: '#FFFFFF', icon: '#FFFFFF' }],
+    [250, true, { left: LOSS_FILL, right: LOSS_FILL, text: '#FFFFFF', icon: '#FFFFFF' }],
+    [250, false, { left: LOSS_FILL, right: '#FFCCCB', text: '#FFFFFF', icon: '#127CDD' }],
+    [undefined, true, { left: LOSS_FILL, right: LOSS_FILL, text: '#FFFFFF', icon: '#FFFFFF' }],
   ])('shortfall %s, fresh %s', (shortfall, fresh, colours) => {
     expect(marginPanelColours(shortfall, fresh)).toEqual(colours);
   });

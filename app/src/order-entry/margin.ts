@@ -3,6 +3,7 @@
 import { parseStrictInt, parseStrictNumber } from '../lib/numbers';
 import { isRecord } from '../lib/reply';
 import type { Solr } from '../search/models';
+import { LOSS_FILL } from '../ui/controls/colors';
 
 /** The margin query's product code of a ticket product. */
 export function marginProductCode(product: string, segment: string): string {
@@ -76,7 +77,7 @@ export interface PanelColours {
 }
 
 const AMBER = '#FFE7C3';
-const RED = '#FF4D43';
+const RED = LOSS_FILL;
 const DARK = 'rgba(4, 4, 4, 0.647)';
 const BLUE = '#127CDD';
 

@@ -10,7 +10,8 @@ import { browserFrames } from '../platform/frame';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
-import { renderIonic } from '../testing/render';
+import { renderIonic, rgb } from '../testing/render';
+import { LOSS_FILL } from '../ui/controls/colors';
 import { installDialogService } from '../ui/dialog/ionic-dialogs';
 import { RouteProvider } from '../ui/navigation/context';
 import type { Api_PlaceOrder } from './api';
@@ -144,12 +145,12 @@ describe('PlaceOrder', () => {
 
   it('asks for the margin once, colours the panel by shortfall and freshness, and refreshes', async () => {
     const { screen, sent } = await open({}, [margin(500), margin(0)]);
-    await expect.poll(() => bg('margin-required')).toBe('rgb(255, 77, 67)');
+    await expect.poll(() => bg('margin-required')).toBe(rgb(LOSS_FILL));
     await expect.element(screen.getByTestId('margin-required')).toHaveTextContent('₹ 1,500.00');
     expect(sent).toHaveLength(1);
     await userEvent.fill(screen.getByLabelText('Quantity', { exact: true }), '7');
     await expect.poll(() => bg('margin-required')).toBe('rgb(255, 204, 203)');
-    expect(bg('margin-available')).toBe('rgb(255, 77, 67)');
+    expect(bg('margin-available')).toBe(rgb(LOSS_FILL));
     await screen.getByRole('button', { name: 'Refresh margin' }).click();
     await expect.poll(() => bg('margin-required')).toBe('rgb(255, 231, 195)');
     expect(sent[1]).toMatchObject({ totalremqty: '7', product_id: 'C' });

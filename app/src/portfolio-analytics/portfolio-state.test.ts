@@ -4,6 +4,7 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import type { Solr } from '../search/models';
 import { corpJson, holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import {
   BoardMeeting,
   BonusDt,
@@ -58,9 +59,9 @@ describe('tabs', () => {
   });
 
   it.each([
-    ['0.00', '#3DA23F'],
-    ['-0.01', '#FB462E'],
-    ['12.50', '#3DA23F'],
+    ['0.00', GAIN_GREEN],
+    ['-0.01', LOSS_RED],
+    ['12.50', GAIN_GREEN],
   ])('colours %s as %s', (text, colour) => {
     expect(_getColor(text)).toBe(colour);
   });

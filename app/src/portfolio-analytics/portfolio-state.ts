@@ -13,6 +13,7 @@ import { textOf } from '../lib/reply';
 import { type ActionMode, NO_HOLDING, type RowAction, runRowAction } from '../portfolio/ticket';
 import { Solr } from '../search/models';
 import type { ScripOpener } from '../search/open-scrip';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { CorpActionRecord } from './corp-actions';
 import type { HoldingType, ModelPortfolio } from './models';
 import { isIsinShaped, Vm_PortfolioTavrin } from './vm';
@@ -42,7 +43,7 @@ export const amount = (value: number | null | undefined): string => decimalForma
 export const rupee = (value: number | null | undefined): string => `₹ ${amount(value)}`;
 
 /** Red for a percentage text that begins with "-", else green (zero included). */
-export const _getColor = (text: string): string => (text.startsWith('-') ? '#FB462E' : '#3DA23F');
+export const _getColor = (text: string): string => (text.startsWith('-') ? LOSS_RED : GAIN_GREEN);
 
 /**
  * The order ticket of a row, keyed by its own record's exchange and segment (an F&O, currency or

@@ -5,14 +5,14 @@ import { VmQuotes } from './vm';
 
 describe('band colours', () => {
   it.each([
-    ['positive', '#00A25B'],
-    ['Positive', '#00A25B'],
-    ['NEGATIVE', '#FD552F'],
-    ['neutral', '#FF9633'],
-    ['', '#FF9633'],
-    ['excellent', '#FF9633'],
-  ])('%j is %s with an 0x11 tint', (band, color) => {
-    expect(bandColors(band)).toEqual({ color, tint: `${color}11` });
+    ['positive', '#00A25B', 'var(--app-score-positive, #008149)'],
+    ['Positive', '#00A25B', 'var(--app-score-positive, #008149)'],
+    ['NEGATIVE', '#FD552F', 'var(--app-score-negative, #C64325)'],
+    ['neutral', '#FF9633', 'var(--app-score-neutral, #A56121)'],
+    ['', '#FF9633', 'var(--app-score-neutral, #A56121)'],
+    ['excellent', '#FF9633', 'var(--app-score-neutral, #A56121)'],
+  ])('%j is %s with an 0x11 tint, its text %s', (band, color, text) => {
+    expect(bandColors(band)).toEqual({ color, tint: `${color}11`, text });
   });
 });
 

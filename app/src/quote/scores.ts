@@ -84,10 +84,17 @@ export function readScores(rows: readonly unknown[] | undefined, previous: Score
   };
 }
 
-/** The colour of a band word and its tint (the same colour at alpha 0x11), as CSS colours. */
-export function bandColors(band: string): { color: string; tint: string } {
-  const rgb = { positive: '00A25B', negative: 'FD552F' }[band.toLowerCase()] ?? 'FF9633';
-  return { color: `#${rgb}`, tint: `#${rgb}11` };
+/**
+ * The colour of a band word, its tint (the same colour at alpha 0x11) and its text colour, as CSS
+ * colours. On the light theme the text is the band's colour darkened until it reads 4.5:1 on the tint;
+ * the dark theme's pages take the band's own (theme.css).
+ */
+export function bandColors(band: string): { color: string; tint: string; text: string } {
+  const key = band.toLowerCase() === 'positive' || band.toLowerCase() === 'negative' ? band.toLowerCase() : 'neutral';
+  const [rgb, text] = { positive: ['00A25B', '008149'], negative: ['FD552F', 'C64325'], neutral: ['FF9633', 'A56121'] }[
+    key
+  ] as [string, string];
+  return { color: `#${rgb}`, tint: `#${rgb}11`, text: `var(--app-score-${key}, #${text})` };
 }
 
 export const SCORES_HELP_TITLE = 'Trendlyne Scores : Durability,Valuation,Momentum';

@@ -6,12 +6,13 @@ import { ScreenArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { formatDate, istWallClockOf } from '../lib/dates';
 import { decimalFormater, parseStrictNumber } from '../lib/numbers';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { CalendarDay } from '../ui/controls/date-picker-state';
 import type { ReportChannel, ReportOutcome } from './vm';
 
 export const NO_DATA = 'No Data at the moment';
-export const RED = '#FB462E';
-export const GREEN = '#3DA23F';
+export const RED = LOSS_RED;
+export const GREEN = GAIN_GREEN;
 export const GREY = '#999999';
 export const DAY_MS = 86_400_000;
 

@@ -3,7 +3,8 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { failed, type ParseResult } from '../core/envelope';
-import { renderIonic } from '../testing/render';
+import { renderIonic, rgb } from '../testing/render';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { Api_BackOffice } from './api';
 import { LedgerReports } from './screens/CapitalReports';
 import { ReportTabsPage } from './screens/common';
@@ -50,7 +51,7 @@ describe('ledger screen', () => {
     expect(asked).toHaveLength(1);
     expect(asked[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{4}-\d{2}-\d{2}$/);
     const balance = (i: number) => getComputedStyle(rows()[i].querySelector('.wide span:last-child') as Element).color;
-    expect([balance(0), balance(1), balance(2)]).toEqual(['rgb(251, 70, 46)', 'rgb(61, 162, 63)', 'rgb(251, 70, 46)']);
+    expect([balance(0), balance(1), balance(2)]).toEqual([rgb(LOSS_RED), rgb(GAIN_GREEN), rgb(LOSS_RED)]);
     await userEvent.click(rows()[0].querySelector('.report-row-title') as Element);
     await userEvent.click(rows()[1].querySelector('.report-row-title') as Element);
     expect(rows().map((r) => r.getAttribute('data-open'))).toEqual(['false', 'true', 'false']);

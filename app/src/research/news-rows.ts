@@ -4,6 +4,7 @@
 import { formatInstantIst } from '../lib/dates';
 import { openExternal } from '../platform/external-url';
 import { log } from '../platform/log';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { GetSetNews } from './models/news';
 
 // "dd MMM yyyy   HH:mm  aaa": the marker is "AM"/"PM" at any length in the original, which is
@@ -24,11 +25,11 @@ export function newsTime(text: string | null): string {
 export function sentimentColor(sentiment: string): string | undefined {
   switch (sentiment) {
     case 'Neutral':
-      return '#999999';
+      return 'var(--app-muted-text, #6b6b6b)';
     case 'Positive':
-      return '#20BF55';
+      return GAIN_GREEN;
     case 'Negative':
-      return '#FF4D43';
+      return LOSS_RED;
     default:
       return undefined;
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import { parseFca, parseFsec } from './fundamental-rows';
 import { ModelFundamentalNew } from './models/fundamentals';
 import { ShareholdingState } from './shareholding-state';
@@ -131,10 +132,10 @@ describe('revenue and profit', () => {
       },
     })?.data;
     expect(revenueProfitRows(data)).toEqual([
-      { label: 'P0', revenue: '1234567.8%', profit: '12.5%', revenueColor: '#20BF55', profitColor: '#20BF55' },
-      { label: 'P1', revenue: '-3.5%', profit: '-3%', revenueColor: '#FF4D43', profitColor: '#FF4D43' },
-      { label: 'P2', revenue: '25%', profit: '0%', revenueColor: '#20BF55', profitColor: '#333333' },
-      { label: 'P3', revenue: '-', profit: '7.46%', revenueColor: '#333333', profitColor: '#20BF55' },
+      { label: 'P0', revenue: '1234567.8%', profit: '12.5%', revenueColor: GAIN_GREEN, profitColor: GAIN_GREEN },
+      { label: 'P1', revenue: '-3.5%', profit: '-3%', revenueColor: LOSS_RED, profitColor: LOSS_RED },
+      { label: 'P2', revenue: '25%', profit: '0%', revenueColor: GAIN_GREEN, profitColor: '#333333' },
+      { label: 'P3', revenue: '-', profit: '7.46%', revenueColor: '#333333', profitColor: GAIN_GREEN },
     ]);
     expect(graphData(data).map((g) => g.revenueValue)).toEqual([1234567.8, -3.5, 25, null]);
     expect(graphData(undefined)).toEqual([]);

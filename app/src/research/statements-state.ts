@@ -9,6 +9,7 @@
 import { parseCSBs, parseCSCF, parseCSIc, type StatementSource } from '../lib/company-statements';
 import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { isRecord } from '../lib/reply';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { Data, Profit } from './models/fundamentals';
 
 export const STATEMENT_FORMAT = numberPattern('#0.##');
@@ -136,8 +137,8 @@ export interface GraphData {
   revenueValue: number | null;
 }
 
-const GREEN = '#20BF55';
-const RED = '#FF4D43';
+const GREEN = GAIN_GREEN;
+const RED = LOSS_RED;
 const GREY = '#333333';
 
 export function signColor(value: number | undefined): string {

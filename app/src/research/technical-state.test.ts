@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatDate } from '../lib/dates';
 import { GetSetFirstTick } from '../quote/models';
 import { Solr } from '../search/models';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import { GetSetDelivery, GetSetEodData, GetSetMovingAvgIndicators, READINGS } from './models/technical';
 import {
   calculatePointer,
@@ -123,9 +124,9 @@ describe('performance', () => {
     const list = [eod('NSE', { SR_Y1PriceChngPer_d: -12.5, SR_W1PriceChngPer_d: 0, SR_M1PriceChngPer_d: 150 })];
     const tiles = performanceTiles(scrip(), list, tick(105, 100));
     const by = Object.fromEntries(tiles.map((t) => [t.caption, t]));
-    expect(by['1 Year']).toMatchObject({ text: '-12.50%', color: '#FF4D43', fraction: 0.125 });
+    expect(by['1 Year']).toMatchObject({ text: '-12.50%', color: LOSS_RED, fraction: 0.125 });
     expect(by['1 Year'].background).toBe('rgba(250, 49, 26, 0.3)');
-    expect(by['1 Week']).toMatchObject({ text: '+0.00%', color: '#20BF55', fraction: 0 });
+    expect(by['1 Week']).toMatchObject({ text: '+0.00%', color: GAIN_GREEN, fraction: 0 });
     expect(by['1 Month'].fraction).toBe(1);
     expect(by.Day).toMatchObject({ text: '+5.00%', fraction: 0.05, low: '100.00', high: '105.00' });
     // The optional weekly high is missing here.

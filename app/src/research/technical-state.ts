@@ -8,10 +8,11 @@
 import { dartNumText, eqFormatter, type NumberPattern, numberPattern, parseStrictNumber } from '../lib/numbers';
 import type { GetSetFirstTick } from '../quote/models';
 import type { Solr } from '../search/models';
+import { GAIN_GREEN, GAIN_MARK, LOSS_MARK, LOSS_RED } from '../ui/controls/colors';
 import { type GetSetDelivery, type GetSetEodData, type GetSetMovingAvgIndicators, READINGS } from './models/technical';
 
-export const GAIN = '#20BF55';
-export const LOSS = '#FF4D43';
+export const GAIN = GAIN_GREEN;
+export const LOSS = LOSS_RED;
 export const NEUTRAL = '#999999';
 
 /** "#0.0000" for currency contracts, "#0.00" for every other. */
@@ -38,7 +39,7 @@ export function movingAvgOf(list: readonly GetSetMovingAvgIndicators[] | null, e
 // --- Indicators ------------------------------------------------------------------------------------
 
 export const SECTIONS = ['Positive', 'Neutral', 'Negative'] as const;
-export const SECTION_COLORS = [GAIN, NEUTRAL, LOSS];
+export const SECTION_COLORS = [GAIN_MARK, NEUTRAL, LOSS_MARK];
 
 export interface GetsetMethods {
   label: string;

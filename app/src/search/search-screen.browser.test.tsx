@@ -4,6 +4,7 @@ import { userEvent } from 'vitest/browser';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import { colorOf, renderIonic, rgb } from '../testing/render';
+import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { Api_Watchlist } from '../watchlist/api';
 import { ModelWatchScrips } from '../watchlist/models';
 import { Vm_Watchlist } from '../watchlist/vm';
@@ -140,15 +141,15 @@ describe('Search screen', () => {
 
     const remove = rowOf('TCS').querySelector('.search-add') as HTMLElement;
     expect(remove.textContent).toBe('REMOVE');
-    expect(colorOf(remove)).toBe(rgb('#FF4D43'));
-    expect(getComputedStyle(remove).borderTopColor).toBe(rgb('#FF4D43'));
+    expect(colorOf(remove)).toBe(rgb(LOSS_RED));
+    expect(getComputedStyle(remove).borderTopColor).toBe(rgb(LOSS_RED));
     expect(rowOf('TCS').querySelector('[data-line="second"]')?.textContent).toBe('NSE EQ');
     expect(rowOf('TCS 31 DEC 2026 FUT').querySelector('[data-line="second"]')?.textContent).toBe('31 Dec Fut');
     expect(rowOf('TCS 31 DEC 2026 3900 CE').querySelector('[data-line="second"]')?.textContent).toBe('31 Dec 3900 CE');
 
     const addFuture = rowOf('TCS 31 DEC 2026 FUT').querySelector('.search-add') as HTMLElement;
     expect(addFuture.textContent).toBe('ADD');
-    expect(colorOf(addFuture)).toBe(rgb('#20BF55'));
+    expect(colorOf(addFuture)).toBe(rgb(GAIN_GREEN));
     await userEvent.click(addFuture);
     await expect.poll(() => addFuture.textContent).toBe('REMOVE');
     await expect.poll(() => added).toEqual(['35100']);

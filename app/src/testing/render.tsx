@@ -21,8 +21,9 @@ export function colorOf(el: Element, property: 'color' | 'backgroundColor' = 'co
   return getComputedStyle(el)[property];
 }
 
-/** A #RRGGBB colour as the browser writes computed colours. */
-export function rgb(hex: string): string {
+/** A #RRGGBB colour, or a theme's `var(--…, #RRGGBB)` read without a theme holder, as the browser writes computed colours. */
+export function rgb(colour: string): string {
+  const hex = /^var\([^,]+,\s*(#[0-9a-f]{6})\)$/i.exec(colour)?.[1] ?? colour;
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }

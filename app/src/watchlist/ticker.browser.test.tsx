@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { GetSetTicker } from '../feed/models';
 import { browserFrames } from '../platform/frame';
 import { renderIonic, rgb } from '../testing/render';
+import { GAIN_GREEN } from '../ui/controls/colors';
 import { Ticker } from './screens/TickerStrip';
 
 const item = (symbol: string) =>
@@ -33,7 +34,7 @@ describe('Ticker', () => {
     expect(newest.textContent).toContain('NEW');
     expect(newest.getBoundingClientRect().left).toBeGreaterThan(older.getBoundingClientRect().left);
     const up = screen.getByText('Up 2').first().element();
-    expect(getComputedStyle(up).color).toBe(rgb('#20BF55'));
+    expect(getComputedStyle(up).color).toBe(rgb(GAIN_GREEN));
   });
 
   it('draws the feed’s NUL-padded texts without their padding', async () => {

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
@@ -8,11 +8,13 @@ import { browserFrames } from '../platform/frame';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
 import { renderIonic, rgb } from '../testing/render';
+import { GAIN_GREEN } from '../ui/controls/colors';
 import type { Api_Watchlist } from './api';
 import { WatchlistLive } from './live';
 import { FLASH_DOWN, FLASH_UP } from './rows';
 import { Watchlist } from './screens/Watchlist';
 import { Vm_Watchlist } from './vm';
+import { WatchlistScreenState } from './watchlist-state';
 
 const rowJson = (symbol: string, secId: string, isin: string, exchange = 'NSE') => ({
   SYMBOL: `${symbol}-EQ`,
@@ -186,10 +188,28 @@ describe('Watchlist screen', () => {
     expect(getComputedStyle(box).willChange).toBe('auto');
     expect(getComputedStyle(box).opacity).toBe('1');
     expect(tcs?.textContent).toContain('+90.00');
-    expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb('#20BF55'));
+    expect(getComputedStyle(priceCell(tcs)).color).toBe(rgb(GAIN_GREEN));
     // The other row was not touched by these ticks.
     expect(untouched.takeRecords()).toEqual([]);
     untouched.disconnect();
+  });
+
+  it('opens a row from its named button, which holds no other control, once per press', async () => {
+    const open = vi.spyOn(WatchlistScreenState.prototype, 'openRow').mockImplementation(() => undefined);
+    try {
+      const screen = await renderWatchlist(rig());
+      await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
+      const tcs = rowOf(screen.container, '1|11536');
+      const button = tcs?.querySelector('button.watch-open') as HTMLButtonElement;
+      expect(button.getAttribute('aria-label')).toBe('TCS NSE');
+      expect(button.childElementCount).toBe(0);
+      expect(tcs?.querySelector('[role="button"]')).toBeNull();
+      button.focus();
+      await userEvent.keyboard('{Enter}');
+      expect(open.mock.calls.map((c) => [c[0].secId, c[1]])).toEqual([['11536', 'QUOTES']]);
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('slides a row over its actions: BUY and SELL at the right, Delete at the left, one row open at a time', async () => {

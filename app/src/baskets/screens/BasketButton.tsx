@@ -8,9 +8,10 @@ import { useObservable, useRedraw } from '../../ui/hooks';
 import { reopenBasket } from '../navigation';
 import { type BasketTarget, type BasketTicket, type Handover, NO_BASKET } from '../ticket-basket';
 import './baskets.css';
+import { GAIN_FILL, LOSS_FILL } from '../../ui/controls/colors';
 
-const UP = '#20BF55';
-const DOWN = '#FF4D43';
+const UP = GAIN_FILL;
+const DOWN = LOSS_FILL;
 
 export interface BasketButtonProps {
   basket: BasketTicket;

@@ -38,9 +38,10 @@ import type { ModelBasketScript } from '../models';
 import { orderTypeShown, productShown } from '../rules';
 import { Vm_Basket } from '../vm';
 import './baskets.css';
+import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
 
-const UP = '#20BF55';
-const DOWN = '#FF4D43';
+const UP = GAIN_GREEN;
+const DOWN = LOSS_RED;
 
 function toOrderBook(): void {
   checkIfInBottomBar('orderbook');
@@ -84,7 +85,7 @@ function ScripRow({
               <span
                 className="buysell-arrow"
                 data-picture="BuySellArrow"
-                style={{ backgroundColor: buy ? UP : DOWN }}
+                style={{ backgroundColor: buy ? GAIN_FILL : LOSS_FILL }}
               />
             </span>
             <div className="sub">

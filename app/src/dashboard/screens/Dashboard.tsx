@@ -8,7 +8,7 @@ import { rootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
 import { greeting } from '../../lib/dates';
 import { getSymDetailUniversal } from '../../search/open-scrip';
-import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_GREEN, GAIN_MARK, LOSS_MARK, LOSS_RED } from '../../ui/controls/colors';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
@@ -200,7 +200,7 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
             count={getOrderCount(orders, 'Executed')}
             caption="Executed"
             radius={45}
-            ring={GAIN_GREEN}
+            ring={GAIN_MARK}
             onClick={() => state.openOrderBook(2)}
           />
           <Ring
@@ -214,7 +214,7 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
             count={getOrderCount(orders, 'Other')}
             caption="Other"
             radius={45}
-            ring={LOSS_RED}
+            ring={LOSS_MARK}
             onClick={() => state.openOrderBook(0)}
           />
         </div>
@@ -248,8 +248,8 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
         </span>
         <span className="dash-rings">
           <Ring count={String(p.positionCount)} radius={60} ring="#7F7F7F19" />
-          <Ring count={String(p.longCount)} caption="Long" radius={45} ring={GAIN_GREEN} />
-          <Ring count={String(p.shortCount)} caption="Short" radius={45} ring={LOSS_RED} />
+          <Ring count={String(p.longCount)} caption="Long" radius={45} ring={GAIN_MARK} />
+          <Ring count={String(p.shortCount)} caption="Short" radius={45} ring={LOSS_MARK} />
           <Ring count={String(p.closedCount)} caption="Closed" radius={45} ring="#7F7F7F19" />
         </span>
       </button>

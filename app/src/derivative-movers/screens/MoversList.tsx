@@ -218,7 +218,7 @@ function Content({ state }: { state: MoversListState<unknown> }) {
   if (view.kind === 'loading') {
     body = (
       <div className="dm-centre">
-        <IonSpinner data-testid="dm-spinner" />
+        <IonSpinner data-testid="dm-spinner" aria-label="Loading" />
       </div>
     );
   } else if (view.kind === 'failed') {

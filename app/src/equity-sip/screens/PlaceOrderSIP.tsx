@@ -25,9 +25,10 @@ import { useResumable } from '../../ui/resumable';
 import { istToday } from '../basket-state';
 import { PlaceOrderSIPState, type SipEntryForm } from '../entry-state';
 import './sip.css';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 
-const UP = '#20BF55';
-const DOWN = '#FF4D43';
+const UP = GAIN_GREEN;
+const DOWN = LOSS_RED;
 const FIRST = { year: 2015, month: 1, day: 1 };
 const LAST = { year: 2120, month: 1, day: 1 };
 

@@ -25,7 +25,7 @@ export function SipBasket() {
       <IonContent>
         {state === requestResponseState.Loading ? (
           <div className="sip-loading">
-            <IonSpinner />
+            <IonSpinner aria-label="Loading" />
           </div>
         ) : (
           <NoDataPage

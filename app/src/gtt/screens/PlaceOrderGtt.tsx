@@ -19,8 +19,9 @@ import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
-import { changeColor, isNegativeChange } from '../../ui/controls/colors';
+import { changeColor, GAIN_FILL, GAIN_GREEN, isNegativeChange, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
+import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
@@ -29,9 +30,9 @@ import { type GttTicketEnv, PlaceOrderGttState } from '../ticket-state';
 import './gtt.css';
 import { withCaution } from '../../order-entry/screens/caution';
 
-const UP = '#20BF55';
-const DOWN = '#FF4D43';
-const UNSELECTED = '#999999';
+const UP = GAIN_FILL;
+const DOWN = LOSS_FILL;
+const UNSELECTED = 'var(--app-muted-text, #6b6b6b)';
 const GREYED = 'rgba(80, 80, 80, 0.1)';
 
 function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
@@ -39,6 +40,9 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
   const { title, subtitle } = headerLines(s.scrip);
   const { price, change, percent } = s.header;
   const down = isNegativeChange(change, percent);
+  // The light theme's header is blue, where neither sign colour reads: pale tints of them do (4.6:1).
+  const dark = useDarkFlag();
+  const onBar = (loss: boolean) => (dark ? (loss ? LOSS_RED : GAIN_GREEN) : loss ? '#FFDFDD' : '#C9F0D6');
   return (
     <IonHeader className="ion-no-border gtt-header">
       <IonToolbar>
@@ -55,9 +59,9 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
             <IonIcon
               aria-hidden="true"
               icon={down ? arrowDown : arrowUp}
-              style={{ color: down ? DOWN : UP, verticalAlign: 'middle' }}
+              style={{ color: onBar(down), verticalAlign: 'middle' }}
             />
-            <span style={{ color: changeColor(change, percent) }}>
+            <span style={{ color: onBar(changeColor(change, percent) === LOSS_RED) }}>
               {change} ({percent}%)
             </span>
           </div>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import {
   barFractions,
   buildFiiDiiLists,
@@ -152,9 +153,9 @@ describe('building the six lists', () => {
     );
     const cash = lists?.fiiCashListGlb ?? [];
     expect(cash.map((r) => [r.Date, r.isPositive, r.netInvColor, r.barFraction])).toEqual([
-      ['05 Jan 2024', true, '#20BF55', 1],
-      [null, false, '#FF4D43', 0.25],
-      ['05 Jan 2024', true, '#20BF55', 0.5],
+      ['05 Jan 2024', true, GAIN_GREEN, 1],
+      [null, false, LOSS_RED, 0.25],
+      ['05 Jan 2024', true, GAIN_GREEN, 0.5],
     ]);
     expect(lists?.diiCashListGlb.map((r) => r.barFraction)).toEqual([0.4, 1]);
   });

@@ -4,6 +4,7 @@
 import { formatWallClock, parseDartDate } from '../../lib/dates';
 import { dartNumText } from '../../lib/numbers';
 import { field, type RowOf, readAll, readRow, writeRow } from '../../lib/reply';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 
 /** A text the record cannot do without. */
 const requiredText = { read: (v: unknown) => (typeof v === 'string' ? v : undefined) };
@@ -22,8 +23,8 @@ const TABLE = [
 
 type Row = RowOf<typeof TABLE>;
 
-export const UP_COLOR = '#20BF55';
-export const DOWN_COLOR = '#FF4D43';
+export const UP_COLOR = GAIN_GREEN;
+export const DOWN_COLOR = LOSS_RED;
 
 export class ModelFiiDii {
   /** "dd MMM yyyy" once the record is in a list; the reply's text before. */

@@ -11,7 +11,15 @@ import { browserFrames } from '../../platform/frame';
 import type { ChartDriver } from '../../quote/chart';
 import { globalSolrMap } from '../../search/scrip-cache';
 import { ColLabelValueRupee } from '../../ui/controls/cells';
-import { changeColor, getColor, isNegativeChange, LOSS_RED } from '../../ui/controls/colors';
+import {
+  changeColor,
+  GAIN_GREEN,
+  GAIN_MARK,
+  getColor,
+  isNegativeChange,
+  LOSS_MARK,
+  LOSS_RED,
+} from '../../ui/controls/colors';
 import { loading } from '../../ui/controls/images';
 import { HorizontalProgressIndicator } from '../../ui/controls/progress-bar';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
@@ -63,7 +71,7 @@ function Header({ index, tiles }: { index: GetSetIndex; tiles: IndexTilesState }
       <div className="index-sheet-line">
         <span data-testid="index-sheet-ltp">{index.ltp}</span>
         <span style={{ color: colour }}>{index.change}</span>
-        <IonIcon icon={down ? arrowDown : arrowUp} style={{ color: down ? LOSS_RED : '#20BF55' }} aria-hidden />
+        <IonIcon icon={down ? arrowDown : arrowUp} style={{ color: down ? LOSS_RED : GAIN_GREEN }} aria-hidden />
         <span style={{ color: colour }}>({index.perChange}%)</span>
       </div>
     </div>
@@ -112,7 +120,7 @@ function AdvDecSection({ index, vm }: { index: GetSetIndex; vm: VmIndex }) {
       </div>
       <hr />
       {bar !== undefined && (
-        <HorizontalProgressIndicator key={bar} fraction={bar} color="#20BF55" height={10} background="#FF4D43" />
+        <HorizontalProgressIndicator key={bar} fraction={bar} color={GAIN_MARK} height={10} background={LOSS_MARK} />
       )}
       <div className="index-sheet-counts">
         <div>

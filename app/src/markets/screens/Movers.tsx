@@ -38,6 +38,7 @@ import {
 import { type MoversOutcome, VmMovers } from '../vm-movers';
 import { setColour, setText, useLivePaint } from './live-paint';
 import './movers.css';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 
 class RowRedraws extends FrameRedraws<GetSetMovers> {
   constructor() {
@@ -47,7 +48,7 @@ class RowRedraws extends FrameRedraws<GetSetMovers> {
 
 const symbolOf = (row: GetSetMovers) => (row.sSymbol ?? '').split('|')[0];
 const ltpText = (row: GetSetMovers) => eqFormatter.format(row.bcastdata?.fLastTradedPrice ?? 0);
-const changeColour = (text: string) => (text.startsWith('-') ? '#FF4D43' : '#20BF55');
+const changeColour = (text: string) => (text.startsWith('-') ? LOSS_RED : GAIN_GREEN);
 
 interface RowProps {
   row: GetSetMovers;

@@ -23,7 +23,7 @@ export function MfTransaction() {
         <IonButton shape="round">Explore Mutual Fund</IonButton>
       </div>
     );
-  else body = <IonSpinner className="mf-spinner" />;
+  else body = <IonSpinner className="mf-spinner" aria-label="Loading" />;
   return (
     <IonPage data-testid="mf-transactions">
       <GlobalAppBar title="Mutual Fund Transaction" />

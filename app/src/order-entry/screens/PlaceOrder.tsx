@@ -46,9 +46,10 @@ import {
 import { withCaution as askCaution } from './caution';
 import { MarginPanel, MtfDialog } from './TicketCosts';
 import './ticket.css';
+import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
 
-const UP = '#20BF55';
-const DOWN = '#FF4D43';
+const UP = GAIN_GREEN;
+const DOWN = LOSS_RED;
 const colorOf = (text: string) => (text.startsWith('-') ? DOWN : UP);
 
 function getSymLong(s: PlaceOrderState): string {
@@ -176,7 +177,11 @@ function BuySell({ s }: { s: PlaceOrderState }) {
         type="button"
         className="ticket-toggle"
         aria-pressed={on}
-        style={on ? { background: buy ? UP : DOWN, color: '#fff' } : { background: 'transparent', color: 'grey' }}
+        style={
+          on
+            ? { background: buy ? GAIN_FILL : LOSS_FILL, color: '#fff' }
+            : { background: 'transparent', color: 'var(--app-muted-text, #6b6b6b)' }
+        }
         onClick={() => s.setSide(buy)}
       >
         {buy ? 'BUY' : 'SELL'}
@@ -317,13 +322,13 @@ function BoLegs({ s }: { s: PlaceOrderState }) {
   if (!isBO(s.product)) return null;
   return (
     <div className="ticket-legs">
-      <div className="banner" style={{ background: DOWN }}>
+      <div className="banner" style={{ background: LOSS_FILL }}>
         Stop Loss Order
       </div>
       <Row label="Sl- Amt">
         <NumericField s={s} name="boStopLoss" hint="price" decimal maxLength={10} label="Sl- Amt" />
       </Row>
-      <div className="banner" style={{ background: UP }}>
+      <div className="banner" style={{ background: GAIN_FILL }}>
         Square Off Order
       </div>
       <Row label="Square Off Order">
@@ -452,7 +457,12 @@ function MoreLess({ s }: { s: PlaceOrderState }) {
 function Review({ s, onReview }: { s: PlaceOrderState; onReview: () => void }) {
   const side = useObservable(s.sideStream, s.side) ?? false;
   return (
-    <button type="button" className="ticket-bar" style={{ background: side ? UP : DOWN }} onClick={onReview}>
+    <button
+      type="button"
+      className="ticket-bar"
+      style={{ background: side ? GAIN_FILL : LOSS_FILL }}
+      onClick={onReview}
+    >
       REVIEW
     </button>
   );

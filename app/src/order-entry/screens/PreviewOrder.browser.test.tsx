@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { ParseResult } from '../../core/envelope';
 import { session } from '../../core/session';
-import { renderIonic } from '../../testing/render';
+import { renderIonic, rgb } from '../../testing/render';
+import { LOSS_FILL } from '../../ui/controls/colors';
 import { installDialogService } from '../../ui/dialog/ionic-dialogs';
 import { RouteProvider } from '../../ui/navigation/context';
 import type { Api_PlaceOrder } from '../api';
@@ -68,7 +69,7 @@ describe('PreviewOrder', () => {
     await expect.element(screen.getByTestId('preview-rows')).toHaveTextContent('Order Type' + 'LIMIT');
     await expect.element(screen.getByText('Reliance Industries Ltd')).toBeVisible();
     const submit = screen.getByRole('button', { name: 'SUBMIT' });
-    await expect.element(submit).toHaveStyle({ backgroundColor: 'rgb(255, 77, 67)' });
+    await expect.element(submit).toHaveStyle({ backgroundColor: rgb(LOSS_FILL) });
   });
 
   it('leaves the company name out for a currency scrip', async () => {

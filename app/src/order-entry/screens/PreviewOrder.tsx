@@ -26,12 +26,13 @@ import { type AnswerOutcome, addFundAmount, isEdisQuantityValid, PreviewOrderSta
 import { OrderScreenArguments } from '../validate';
 import type { Vm_PlaceOrder } from '../vm';
 import './ticket.css';
+import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
 
 // The add-funds sheet's form, fetched only when a customer is short of funds.
 const FundPopUp = lazy(() => import('../../funds/screens/FundTransfer').then((m) => ({ default: m.FundTransfer })));
 
-const UP = '#20BF55';
-const DOWN = '#FF4D43';
+const UP = GAIN_GREEN;
+const DOWN = LOSS_RED;
 
 /** The answer dialog's OK: every feed key dropped, the order book with nothing behind it. */
 function toOrderBook(): void {
@@ -202,7 +203,12 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
         </div>
       </IonContent>
       <IonFooter>
-        <button type="button" className="ticket-bar" style={{ background: color }} onClick={() => void submit()}>
+        <button
+          type="button"
+          className="ticket-bar"
+          style={{ background: isSell ? LOSS_FILL : GAIN_FILL }}
+          onClick={() => void submit()}
+        >
           SUBMIT
         </button>
       </IonFooter>

@@ -1,7 +1,7 @@
 // The back-office portfolio page of the portfolio tab: four tabs of holding types, the tab's summary
 // card and its holdings with their live values, one expanded row for all tabs, and the corporate-action
 // sheet. All state lives in `PortfolioTavrinState`; values redraw in place at each valuation.
-import { IonButton, IonContent, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { briefcaseOutline } from 'ionicons/icons';
 import { memo, type ReactNode, useState } from 'react';
 import { closeDialog, createDialog, showErrorMsg } from '../../core/dialog';
@@ -186,7 +186,9 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
     );
   }
   return (
-    <IonContent className="pt-page" data-testid={`portfolio-page-${tab}`}>
+    // The page scrolls itself and takes the focus, so a keyboard can scroll rows that hold no control.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable.
+    <section className="pt-page" data-testid={`portfolio-page-${tab}`} tabIndex={0} aria-label="Holdings">
       {shown && view.error !== null && (
         <ErrorWithRetry message={view.error} onRetry={() => state.retry()} variant="strip" />
       )}
@@ -210,7 +212,7 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
           </>
         }
       />
-    </IonContent>
+    </section>
   );
 }
 

@@ -101,7 +101,8 @@ export function getColorHighLIGHT(color: string): string {
     case 'red':
       return '#FB462E19';
     case 'grey':
-      return '#FFFFFF';
+      // The page's own background: white on the light theme, so the dark theme's texts read on it too.
+      return 'var(--app-background, #FFFFFF)';
     default:
       return 'transparent';
   }

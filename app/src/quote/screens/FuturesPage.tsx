@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState } from '../../core/request-state';
-import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_FILL, GAIN_GREEN, GAIN_MARK, LOSS_FILL, LOSS_MARK, LOSS_RED } from '../../ui/controls/colors';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
 import type { Underlying } from '../futures';
@@ -37,7 +37,6 @@ export function Futures({ rows, state, segment, onOrder }: FuturesProps) {
       <div className="quote-futures-strip">
         {rows.map((r, i) => {
           const card = futureCard(r, price);
-          const color = card.down ? LOSS_RED : GAIN_GREEN;
           return (
             <button
               type="button"
@@ -50,7 +49,7 @@ export function Futures({ rows, state, segment, onOrder }: FuturesProps) {
               <span className="quote-future-expiry">{card.expiry}</span>
               <span
                 className="quote-future-card"
-                style={i === selected ? { background: color, color: '#fff' } : undefined}
+                style={i === selected ? { background: card.down ? LOSS_FILL : GAIN_FILL, color: '#fff' } : undefined}
               >
                 <span>{card.ltp}</span>
                 <span>{card.change}</span>
@@ -79,11 +78,11 @@ export function Futures({ rows, state, segment, onOrder }: FuturesProps) {
           </div>
         ))}
         <div className="quote-future-touch">
-          <div style={{ borderColor: GAIN_GREEN }}>
+          <div style={{ borderColor: GAIN_MARK }}>
             <span>Bid</span>
             <span data-testid="future-bid">{details.bid}</span>
           </div>
-          <div style={{ borderColor: LOSS_RED, textAlign: 'right' }}>
+          <div style={{ borderColor: LOSS_MARK, textAlign: 'right' }}>
             <span>ASK</span>
             <span data-testid="future-ask">{details.ask}</span>
           </div>

@@ -1,5 +1,5 @@
 // The option buy/sell dialog: the contract's title over BUY and SELL; a tap outside closes it.
-import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_FILL, LOSS_FILL } from '../../ui/controls/colors';
 
 export interface OptionDialogProps {
   title: string;
@@ -20,10 +20,10 @@ export function OptionDialog({ title, onSide, onClose }: OptionDialogProps) {
       <div className="option-dialog" role="dialog" aria-label={title} data-testid="option-dialog">
         <div className="option-dialog-title">{title}</div>
         <div className="option-dialog-buttons">
-          <button type="button" style={{ background: GAIN_GREEN }} onClick={() => onSide('BUY')}>
+          <button type="button" style={{ background: GAIN_FILL }} onClick={() => onSide('BUY')}>
             BUY
           </button>
-          <button type="button" style={{ background: LOSS_RED }} onClick={() => onSide('SELL')}>
+          <button type="button" style={{ background: LOSS_FILL }} onClick={() => onSide('SELL')}>
             SELL
           </button>
         </div>

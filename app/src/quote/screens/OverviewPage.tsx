@@ -4,6 +4,7 @@ import { useRef } from 'react';
 import { requestResponseState } from '../../core/request-state';
 import type { Submbp } from '../../feed/models';
 import type { Solr } from '../../search/models';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { useObservable } from '../../ui/hooks';
 import { depthFigures } from '../depth';
 import type { GetSetFirstTick } from '../models';
@@ -77,10 +78,10 @@ export function Depth({ bids, asks, segment, totalBuyQty, totalSellQty }: DepthP
       ))}
       <div className="quote-depth-totals">
         <span>
-          Total Qty <span style={{ color: '#20BF55' }}>{f.totalBuy}</span>
+          Total Qty <span style={{ color: GAIN_GREEN }}>{f.totalBuy}</span>
         </span>
         <span>
-          Total Qty <span style={{ color: '#FF4D43' }}>{f.totalSell}</span>
+          Total Qty <span style={{ color: LOSS_RED }}>{f.totalSell}</span>
         </span>
       </div>
     </div>

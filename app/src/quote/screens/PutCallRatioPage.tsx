@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState } from '../../core/request-state';
-import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_MARK, LOSS_MARK } from '../../ui/controls/colors';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { PieChart } from '../../ui/controls/pie-chart';
@@ -13,7 +13,7 @@ import { pieOf } from '../put-call';
 import { VmQuotes } from '../vm';
 
 const TITLES = ['Near', 'Next'];
-const COLORS = [GAIN_GREEN, LOSS_RED];
+const COLORS = [GAIN_MARK, LOSS_MARK];
 
 export interface PutCallRatioProps {
   exchange: string;

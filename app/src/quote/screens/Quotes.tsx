@@ -18,7 +18,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import type { Solr } from '../../search/models';
 import { setSolrObj } from '../../search/scrip-cache';
-import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
 import { loading } from '../../ui/controls/images';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
@@ -104,15 +104,15 @@ function ExchangeSwitch({ state }: { state: QuoteScreenState }) {
 function OrderBar({ state }: { state: QuoteScreenState }) {
   return (
     <div className="quote-order-bar" data-testid="quote-order-bar">
-      <button type="button" style={{ background: '#20BF55' }} onClick={() => state.buy()}>
+      <button type="button" style={{ background: GAIN_FILL }} onClick={() => state.buy()}>
         BUY
       </button>
       {state._isGtt && (
-        <button type="button" style={{ background: '#4C75F2' }} onClick={() => state.sip()}>
+        <button type="button" style={{ background: '#3A5FD0' }} onClick={() => state.sip()}>
           SIP
         </button>
       )}
-      <button type="button" style={{ background: '#FF4D43' }} onClick={() => state.sell()}>
+      <button type="button" style={{ background: LOSS_FILL }} onClick={() => state.sell()}>
         SELL
       </button>
     </div>

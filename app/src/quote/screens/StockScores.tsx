@@ -8,7 +8,7 @@ import type { QuoteScreenState } from '../quote-state';
 import { bandColors, SCORES_HELP, SCORES_HELP_TITLE } from '../scores';
 
 function ScoreCard({ band, score, label }: { band: string; score: string; label: string }) {
-  const { color, tint } = bandColors(band);
+  const { color, tint, text } = bandColors(band);
   return (
     <div
       className="quote-score-card"
@@ -16,7 +16,7 @@ function ScoreCard({ band, score, label }: { band: string; score: string; label:
       style={{ borderTopColor: color, background: tint }}
     >
       <span>
-        <span style={{ color, fontWeight: 600 }}>{score}</span>/100
+        <span style={{ color: text, fontWeight: 600 }}>{score}</span>/100
       </span>
       <span>{label}</span>
     </div>
@@ -41,7 +41,7 @@ export function StockScores({ state }: { state: QuoteScreenState }) {
         <button
           type="button"
           className="quote-scores-class"
-          style={{ color: bandColors(v.classificationBand).color }}
+          style={{ color: bandColors(v.classificationBand).text }}
           onClick={() => setHelp(true)}
         >
           {v.classification}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { newsTime, openableLink, sentimentColor } from '../news-rows';
 import { csvRecords, GetSetNews, handleSolrNews, NEWS_KEYS } from './news';
 
@@ -60,9 +61,9 @@ describe('news rows', () => {
   });
 
   it.each([
-    ['Positive', '#20BF55'],
-    ['Negative', '#FF4D43'],
-    ['Neutral', '#999999'],
+    ['Positive', GAIN_GREEN],
+    ['Negative', LOSS_RED],
+    ['Neutral', 'var(--app-muted-text, #6b6b6b)'],
     ['positive', undefined],
     ['', undefined],
   ])('sentiment %s gives %s', (sentiment, color) => {

@@ -77,7 +77,7 @@ function Pivot({ solr, vm }: TechnicalProps) {
       <div className="research-pivot-box">
         {side(['S1', 'S2', 'S3'], '#FB462E')}
         <div className="research-pivot-level research-pivot-p" data-level="P">
-          <span style={{ color: '#999999' }}>Pivot</span>
+          <span style={{ color: 'var(--app-muted-text, #6b6b6b)' }}>Pivot</span>
           <span>{levelText(view.levels.P)}</span>
         </div>
         {side(['R1', 'R2', 'R3'], '#3DA23F')}

@@ -37,9 +37,10 @@ import {
   SHEET_TITLE,
 } from '../search-state';
 import './search.css';
+import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 
-const UP = '#20BF55';
-const DOWN = '#FF4D43';
+const UP = GAIN_GREEN;
+const DOWN = LOSS_RED;
 
 export interface SearchProps {
   /** True for "/searchESIP". */

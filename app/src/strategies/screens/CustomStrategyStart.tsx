@@ -92,7 +92,7 @@ export function CustomStrategy() {
             </div>
           ) : null}
           <div data-testid="custom-expiry">
-            {getLabelDropDown(view.expiry ?? '', view.expiries, (e) => state.chooseExpiry(e))}
+            {getLabelDropDown(view.expiry ?? '', view.expiries, (e) => state.chooseExpiry(e), 'Expiry')}
           </div>
           {view.chain === requestResponseState.Loading ? (
             <div className="sr-center">Loading...</div>

@@ -63,9 +63,9 @@ describe('value cells', () => {
     expect(colorOf(box, 'backgroundColor')).toBe('rgba(0, 0, 0, 0)');
     expect(getComputedStyle(box).transitionDuration).toBe('0.7s');
     expect(colorOf(box)).toBe(rgb(LOSS_RED));
-    expect(colorOf(line(screen.container, 'caption'))).toBe(rgb('#7F7F7F'));
+    expect(colorOf(line(screen.container, 'caption'))).toBe(rgb('#6B6B6B'));
     await screen.rerender(<ColLabelValueWatch value="11" caption="NSE" change="1" flashColor="#20BF55" />);
-    await expect.poll(() => colorOf(box, 'backgroundColor')).toBe(rgb(GAIN_GREEN));
+    await expect.poll(() => colorOf(box, 'backgroundColor')).toBe(rgb('#20BF55'));
     // The same element fades; it is not replaced.
     expect(line(screen.container, 'value')).toBe(box);
   });
@@ -106,6 +106,6 @@ describe('other cells', () => {
     session.isDarkTheme = true;
     const screen = await renderIonic(colKeyValue('Open', '100'));
     expect(colorOf(line(screen.container, 'value'))).toBe(rgb('#FFFFFF'));
-    expect(colorOf(line(screen.container, 'key'))).toBe(rgb('#767A80'));
+    expect(colorOf(line(screen.container, 'key'))).toBe(rgb('#65686E'));
   });
 });

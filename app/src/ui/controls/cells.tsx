@@ -185,7 +185,7 @@ const WATCH_PRICE: CSSProperties = {
   fontWeight: 500,
   transition: `background-color 700ms ${FAST_OUT_SLOW_IN}`,
 };
-const WATCH_CAPTION: CSSProperties = { fontSize: 12, fontWeight: 400, color: '#7F7F7F' };
+const WATCH_CAPTION: CSSProperties = { fontSize: 12, fontWeight: 400, color: 'var(--app-muted-text, #6b6b6b)' };
 
 export interface ColLabelValueWatchProps {
   value: string;
@@ -250,7 +250,7 @@ export const ColLabelValueRupee = memo(function ColLabelValueRupee({ value, unit
               data-picture="holdings"
               icon={briefcase}
               aria-hidden="true"
-              style={{ color: role.primary, fontSize: 12 }}
+              style={{ color: role.link, fontSize: 12 }}
             />
             <span style={{ width: 10 }} />
           </>
@@ -301,7 +301,10 @@ export const ColKeyValue = memo(function ColKeyValue({ keyText, value }: { keyTe
   const dark = useDarkFlag();
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 }}>
-      <span data-line="key" style={{ color: '#767A80', fontSize: 11, fontWeight: 500 }}>
+      <span
+        data-line="key"
+        style={{ color: 'var(--app-primary-display-medium-color, #65686E)', fontSize: 11, fontWeight: 500 }}
+      >
         {keyText}
       </span>
       <span data-line="value" style={{ color: flagTextColor(dark), fontSize: 12, fontWeight: 700 }}>

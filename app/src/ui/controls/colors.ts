@@ -1,10 +1,20 @@
 // Gain and loss colours: a text counts as negative when it starts with "-"; anything else, the empty
 // text included, is not negative.
 
-export const GAIN_GREEN = '#20BF55';
-export const LOSS_RED = '#FF4D43';
+import { lightSignColors } from '../theme/themes';
+
+// Texts take the theme's sign colours (custom properties the theme holder sets; the light theme's
+// value where none is set); marks without text (lines, rings, bars) keep the brighter `*_MARK`s.
+export const GAIN_GREEN = `var(--app-gain, ${lightSignColors.gain})`;
+export const LOSS_RED = `var(--app-loss, ${lightSignColors.loss})`;
 /** The positive side of buy/sell texts. */
-export const BUY_GREEN = '#0BAC68';
+export const BUY_GREEN = `var(--app-buy, ${lightSignColors.buy})`;
+export const GAIN_MARK = '#20BF55';
+export const LOSS_MARK = '#FF4D43';
+export const BUY_MARK = '#0BAC68';
+/** Fills under white text (buy and sell buttons, chips): the marks' colours darkened until white reads 4.5:1 on them. */
+export const GAIN_FILL = '#17863C';
+export const LOSS_FILL = '#D34038';
 /** Flag text colour: white under the dark-theme flag. */
 export const FLAG_TEXT_DARK = '#FFFFFF';
 export const FLAG_TEXT_LIGHT = '#333333';

@@ -13,20 +13,23 @@ function LabelDropDown({
   selected,
   items,
   onChange,
+  label,
 }: {
   selected: string;
   items: readonly string[];
   onChange: (value: string) => void;
+  label?: string;
 }) {
   const dark = useDarkFlag();
   return (
     <IonSelect
       value={selected}
+      aria-label={label}
       interface="popover"
       interfaceOptions={{ cssClass: dark ? 'label-drop-down dark' : 'label-drop-down' }}
       toggleIcon={caretDown}
       onIonChange={(e) => onChange(String(e.detail.value))}
-      style={{ width: '100%', color: '#4C4C4C', fontSize: 14, fontWeight: 400 }}
+      style={{ width: '100%', color: 'var(--app-body-text, #4C4C4C)', fontSize: 14, fontWeight: 400 }}
     >
       {items.map((t) => (
         <IonSelectOption key={t} value={t}>
@@ -37,7 +40,12 @@ function LabelDropDown({
   );
 }
 
-/** `HelperUI.getLabelDropDown`: a drop-down as wide as its parent. */
-export function getLabelDropDown(selected: string, items: readonly string[], onChange: (value: string) => void) {
-  return <LabelDropDown selected={selected} items={items} onChange={onChange} />;
+/** `HelperUI.getLabelDropDown`: a drop-down as wide as its parent; `label` names it while nothing is chosen. */
+export function getLabelDropDown(
+  selected: string,
+  items: readonly string[],
+  onChange: (value: string) => void,
+  label?: string,
+) {
+  return <LabelDropDown selected={selected} items={items} onChange={onChange} label={label} />;
 }

@@ -34,7 +34,7 @@ export function NoDataPage({ child, count, title, subtitle }: NoDataPageProps) {
       {showSubtitle && (
         <>
           <div style={{ height: 10 }} />
-          <span data-line="subtitle" style={{ fontSize: 14, fontWeight: 400, color: '#7F7F7F' }}>
+          <span data-line="subtitle" style={{ fontSize: 14, fontWeight: 400, color: 'var(--app-muted-text, #6b6b6b)' }}>
             {subtitle ?? ''}
           </span>
         </>

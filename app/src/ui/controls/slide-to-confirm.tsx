@@ -2,6 +2,7 @@
 // earlier it springs back. From the keyboard the knob is a button: Enter or Space completes.
 import { type PointerEvent, useRef, useState } from 'react';
 import './slide-to-confirm.css';
+import { GAIN_FILL } from './colors';
 
 /** How far (as a share of the track) the knob must travel to complete. */
 export const COMPLETE_SHARE = 0.9;
@@ -9,7 +10,7 @@ export const COMPLETE_SHARE = 0.9;
 export function SlideToConfirm({
   label,
   onConfirm,
-  color = '#20BF55',
+  color = GAIN_FILL,
 }: {
   label: string;
   onConfirm: () => void;

@@ -173,9 +173,13 @@ function TabViewBase(props: BaseProps) {
         </IonSegment>
       </div>
       {between ?? null}
-      <div
+      <section
         ref={pagerRef}
         className={`tab-pager${swipe ? '' : ' no-swipe'}`}
+        // The pages scroll sideways: the pager takes the focus, so they can be scrolled from the keyboard too.
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable, named by its tabs.
+        tabIndex={0}
+        aria-label="Tab pages"
         onScroll={onPagerScroll}
         data-position={state.position}
       >
@@ -184,7 +188,7 @@ function TabViewBase(props: BaseProps) {
             {state.built.has(page) ? pageBuilder(page) : null}
           </div>
         ))}
-      </div>
+      </section>
     </div>
   );
 }

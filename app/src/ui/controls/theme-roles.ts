@@ -8,6 +8,8 @@ import { type FontFamily, fontWeightOf, MyThemeKeys, type TextStyleName } from '
 /** Colour roles of the current theme. */
 export const role = {
   primary: 'var(--app-primary, #1565C0)',
+  /** Blue texts and links (the dark theme's primary is a fill, too deep to read as text). */
+  link: 'var(--app-link, #1565C0)',
   primaryLight: 'var(--app-primary-light, #FFFFFF)',
   primaryDark: 'var(--app-primary-dark, #333333)',
   accent: 'var(--app-accent, #F3F3F3)',

@@ -41,6 +41,12 @@ export interface RowSlot<T> {
   bind(el: HTMLElement, item: T, index: number): void;
 }
 
+/**
+ * A list's scroll box takes the keyboard's focus, so its rows can be scrolled with the arrow keys
+ * even when none of them is focusable.
+ */
+const SCROLL_REGION = { tabIndex: 0 } as const;
+
 interface CommonProps<T> {
   /** Read as never changing: a new order is a new list. */
   items: readonly T[];
@@ -184,7 +190,12 @@ function ListWindow<T>({
     [inView, items, expanded, renderItem, setExpanded, rowStyle, virtualizer],
   );
   return (
-    <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
+    <div
+      ref={host}
+      className={`windowed-list ion-content-scroll-host ${className ?? ''}`}
+      data-testid="windowed-list"
+      {...SCROLL_REGION}
+    >
       <div ref={virtualizer.containerRef} style={CONTAINER}>
         {rows}
       </div>
@@ -360,7 +371,12 @@ function SlotWindow<T>({
     [slotKeys, render],
   );
   return (
-    <div ref={host} className={`windowed-list ion-content-scroll-host ${className ?? ''}`} data-testid="windowed-list">
+    <div
+      ref={host}
+      className={`windowed-list ion-content-scroll-host ${className ?? ''}`}
+      data-testid="windowed-list"
+      {...SCROLL_REGION}
+    >
       <div ref={box} style={CONTAINER}>
         {portals}
       </div>

@@ -51,9 +51,29 @@ describe('themeCssVariables', () => {
     [
       'light',
       MyThemes.lightTheme,
-      { primary: '#1565C0', background: '#FFFFFF', appBar: '#1565C0', tabLabel: '#1565C0' },
+      {
+        primary: '#1565C0',
+        background: '#FFFFFF',
+        appBar: '#1565C0',
+        tabLabel: '#1565C0',
+        link: '#1565C0',
+        gain: '#157E38',
+        loss: '#C63C34',
+      },
     ],
-    ['dark', MyThemes.darkTheme, { primary: '#4C75F2', background: '#161625', appBar: '#161625', tabLabel: '#FFFFFF' }],
+    [
+      'dark',
+      MyThemes.darkTheme,
+      {
+        primary: '#3A5FD0',
+        background: '#161625',
+        appBar: '#161625',
+        tabLabel: '#FFFFFF',
+        link: '#5F84F3',
+        gain: '#20BF55',
+        loss: '#FF635A',
+      },
+    ],
   ])('gives the %s theme’s roles to the controls and to Ionic', (_name, theme, c) => {
     const v = themeCssVariables(theme);
     expect(v['--app-primary']).toBe(c.primary);
@@ -62,6 +82,7 @@ describe('themeCssVariables', () => {
     expect(v['--ion-color-primary']).toBe(c.primary);
     expect(v['--ion-background-color']).toBe(c.background);
     expect(v['--ion-toolbar-background']).toBe(c.appBar);
+    expect([v['--app-link'], v['--app-gain'], v['--app-loss']]).toEqual([c.link, c.gain, c.loss]);
   });
 
   it('gives each text style its colour, size and weight', () => {

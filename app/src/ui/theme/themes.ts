@@ -69,6 +69,11 @@ export interface AppTheme {
 }
 
 const WHITE = 0xffffffff;
+/** The dark theme's blue for texts and links: the primary #4C75F2 lifted until it reads 4.5:1 on the cards. */
+const DARK_LINK = 0xff5f84f3;
+/** Caption grey (the toolkit's #767A80 read 3.8:1 on the cards): darker on the light theme, lighter on the dark one. */
+const CAPTION_LIGHT = 0xff65686e;
+const CAPTION_DARK = 0xff898c92;
 
 /** The toolkit's light defaults for the styles a theme leaves unset. */
 const lightDefaults: Pick<TextSet, 'bodyMedium' | 'bodySmall'> = {
@@ -105,19 +110,19 @@ function buildLight(): AppTheme {
       // Solid, so white labels on it read 5.7:1 (the 80% tint over the strip did not).
       tabIndicator: 0xff1565c0,
       tabLabel: 0xff1565c0,
-      // The unselected tab label as a solid blue that reads on white (the 30% tint read 1.6:1).
-      tabUnselectedLabel: 0xff4a6fa5,
+      // The unselected tab label as a solid blue that reads on white and the grey card strip (the 30% tint read 1.6:1).
+      tabUnselectedLabel: 0xff46699d,
     },
     appBarTitleStyle: s(WHITE, 16, 'Medium', true),
     tabIndicatorRadius: 5,
     primaryTextTheme: {
-      displayMedium: s(0xff767a80, 11, 'Regular'),
-      displaySmall: s(0xff767a80, 14, 'Regular'),
+      displayMedium: s(CAPTION_LIGHT, 11, 'Regular'),
+      displaySmall: s(CAPTION_LIGHT, 14, 'Regular'),
       headlineMedium: s(0xff4c4c4c, 14, 'Medium'),
       headlineSmall: s(0xff4c4c4c, 14, 'Regular'),
       titleLarge: s(0xff333333, 14, 'Regular'),
       titleMedium: s(WHITE, 16, 'Medium', true),
-      titleSmall: s(0xff767a80, 16, 'Regular'),
+      titleSmall: s(CAPTION_LIGHT, 16, 'Regular'),
       bodyLarge: s(0xff4c4c4c, 16, 'Regular'),
       bodyMedium: s(0xff4c4c4c, 16, 'Medium'),
       bodySmall: s(0xff4c4c4c, 12, 'Regular'),
@@ -143,7 +148,8 @@ function buildDark(): AppTheme {
     // The dark theme keeps the light brightness: what it leaves unset takes the light defaults.
     brightness: 'light',
     colors: {
-      primary: 0xff4c75f2,
+      // Deep enough that white labels on it read 5.6:1; texts and links take the lighter `link` blue.
+      primary: 0xff3a5fd0,
       primaryLight: WHITE,
       primaryDark: 0xff9a9aa8,
       highlight: 0xff7f7f7f,
@@ -170,22 +176,22 @@ function buildDark(): AppTheme {
     appBarTitleStyle: null,
     tabIndicatorRadius: 5,
     primaryTextTheme: {
-      displayMedium: s(0xff767a80, 11, 'Regular'),
-      displaySmall: s(0xff767a80, 14, 'Regular'),
+      displayMedium: s(CAPTION_DARK, 11, 'Regular'),
+      displaySmall: s(CAPTION_DARK, 14, 'Regular'),
       headlineMedium: s(WHITE, 14, 'Regular'),
       headlineSmall: s(WHITE, 14, 'Regular'),
       titleLarge: s(WHITE, 14, 'Regular'),
       titleMedium: s(WHITE, 16, 'Regular', true),
-      titleSmall: s(0xff767a80, 16, 'Regular'),
+      titleSmall: s(CAPTION_DARK, 16, 'Regular'),
       bodyLarge: s(WHITE, 16, 'Light'),
       bodyMedium: s(WHITE, 16, 'Medium'),
       bodySmall: lightDefaults.bodySmall,
     },
     textTheme: {
       displayMedium: s(WHITE, 8.7, 'Regular'),
-      displaySmall: s(0xff767a80, 14, 'Regular'),
+      displaySmall: s(CAPTION_DARK, 14, 'Regular'),
       headlineMedium: s(WHITE, 14, 'Regular'),
-      headlineSmall: s(0xff4c75f2, 14, 'Regular'),
+      headlineSmall: s(DARK_LINK, 14, 'Regular'),
       titleLarge: s(WHITE, 20, 'Medium'),
       titleMedium: s(WHITE, 14, 'Medium'),
       titleSmall: s(WHITE, 8.7, 'Regular'),
@@ -285,6 +291,24 @@ export const themePreferenceValue: Record<MyThemeKeys, string> = {
   [MyThemeKeys.DARKER]: 'darker',
 };
 
+// --- Gain and loss ------------------------------------------------------------------------------
+
+/** Colours of texts that carry a sign (gain, loss, the buy side), each reading 4.5:1 and more on its theme's backgrounds and cards. */
+export interface SignColors {
+  gain: string;
+  loss: string;
+  buy: string;
+}
+
+/** On white the marks' own green and red read 2.4:1 and 3.3:1: the light theme darkens them, same hue. */
+export const lightSignColors: SignColors = { gain: '#157E38', loss: '#C63C34', buy: '#087E4C' };
+/** On the dark pages the green reads as it is; the red is lifted a little for the lighter cards (#223136). */
+export const darkSignColors: SignColors = { gain: '#20BF55', loss: '#FF635A', buy: '#0BAC68' };
+
+export function signColorsOf(key: MyThemeKeys): SignColors {
+  return key === MyThemeKeys.LIGHT ? lightSignColors : darkSignColors;
+}
+
 // --- CSS ---------------------------------------------------------------------------------------
 
 /** 0xAARRGGBB as "#RRGGBB", or "rgba(…)" when not opaque. */
@@ -340,6 +364,18 @@ export function themeCssVariables(theme: AppTheme): Record<string, string> {
       vars[`${prefix}-weight`] = String(fontWeightOf(style.family));
     }
   }
+  const signs = signColorsOf(theme.key);
+  vars['--app-gain'] = signs.gain;
+  vars['--app-loss'] = signs.loss;
+  vars['--app-buy'] = signs.buy;
+  // Blue texts and links: the primary where it reads on the page, else the dark theme's lighter blue.
+  vars['--app-link'] = cssColor(
+    theme.key === MyThemeKeys.LIGHT
+      ? (theme.colors.primary | 0xff000000) >>> 0
+      : theme.key === MyThemeKeys.DARK
+        ? DARK_LINK
+        : WHITE,
+  );
   const c = theme.colors;
   const opaquePrimary = (c.primary | 0xff000000) >>> 0;
   Object.assign(vars, {

@@ -24,7 +24,8 @@ export function Ticker({ env }: { env?: TickerEnv }) {
     <div className="ticker-sheet" data-testid="ticker">
       <div className="ticker-title">TICKER</div>
       {state.shown.length > 0 && (
-        <div className="ticker-cards">
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the strip scrolls sideways; focus lets the keyboard scroll it.
+        <section className="ticker-cards" tabIndex={0} aria-label="Ticker items">
           {state.shown.map((item, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: items have no id; the list only grows at the front.
             <div className="ticker-card" data-testid="ticker-card" key={state.shown.length - i}>
@@ -35,7 +36,7 @@ export function Ticker({ env }: { env?: TickerEnv }) {
               <span style={{ color: LOSS_RED }}>{shownText(item.downText)}</span>
             </div>
           ))}
-        </div>
+        </section>
       )}
     </div>
   );

@@ -341,22 +341,22 @@ const ListRow = memo(function ListRow({
       data-symbol={getRow1Label1(row)}
     >
       {options && <SlideOptions state={state} row={row} slide={slide} refs={{ start, end }} />}
-      {/* biome-ignore lint/a11y/useSemanticElements: the row holds the research chip, a button of its own. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap anywhere on the row opens it; the keyboard and screen readers reach it through its button. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's button is the keyboard's way in; its click comes here. */}
       <div
         ref={content}
         className="watch-item ion-activatable ion-focusable"
-        role="button"
-        tabIndex={0}
         onClick={open}
         onPointerDown={() => {
           if (!ripple) flushSync(() => setRipple(true));
         }}
-        onKeyDown={(e) => {
-          if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-          e.preventDefault();
-          open();
-        }}
       >
+        {/* The row's button lies under its texts, beside the research chip rather than around it. */}
+        <button
+          type="button"
+          className="watch-open"
+          aria-label={`${getRow1Label1(row)} ${(row.exchange ?? '').trim()}`}
+        />
         <div className="watch-row">
           <LeftCell state={state} row={row} />
           <LiveCells state={state} row={row} />
