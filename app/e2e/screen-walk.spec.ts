@@ -8,9 +8,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { loginAs, openMenuEntry } from './helpers.ts';
+import { loginAs, openMenuEntry, untilTappable } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
 const SIZES = [
