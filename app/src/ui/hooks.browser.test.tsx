@@ -1,8 +1,10 @@
-import { act, useState } from 'react';
+import { IonContent } from '@ionic/react';
+import { act, useRef, useState } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { useObservable, useOwned } from './hooks';
+import { renderIonic } from '../testing/render';
+import { useFocusableScroll, useObservable, useOwned } from './hooks';
 
 interface OwnerLog {
   made: object[];
@@ -68,5 +70,28 @@ describe('useObservable', () => {
     await act(async () => source.next('now'));
     await expect.element(screen.getByText('now')).toBeVisible();
     expect(draws).toEqual(['before', 'now']);
+  });
+});
+
+function ScrollingList() {
+  const content = useRef<HTMLIonContentElement>(null);
+  useFocusableScroll(content, 'Net positions');
+  return (
+    <div style={{ height: 200, position: 'relative' }}>
+      <IonContent ref={content}>
+        <div style={{ height: 2000 }}>rows</div>
+      </IonContent>
+    </div>
+  );
+}
+
+describe('useFocusableScroll', () => {
+  it("puts the content's scrolling box in the keyboard's tab order, with its name", async () => {
+    await renderIonic(<ScrollingList />);
+    const box = () => document.querySelector('ion-content')?.shadowRoot?.querySelector<HTMLElement>('[part=scroll]');
+    await expect.poll(() => box()?.tabIndex).toBe(0);
+    expect(box()?.getAttribute('aria-label')).toBe('Net positions');
+    expect(box()?.getAttribute('role')).toBe('region');
+    expect(box()?.scrollHeight).toBeGreaterThan(box()?.clientHeight ?? 0);
   });
 });

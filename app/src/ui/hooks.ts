@@ -46,3 +46,24 @@ export function useOwned<T>(create: () => T, dispose: (owned: T) => void): T {
   }, [owned]);
   return owned;
 }
+
+/**
+ * Lets the scrolling box inside an `IonContent` take the keyboard focus, named `label`: a list that
+ * scrolls but holds nothing focusable could not be scrolled from a keyboard. The box is in the
+ * content's shadow root, so it is reached once the content has drawn it.
+ */
+export function useFocusableScroll(content: { readonly current: HTMLIonContentElement | null }, label: string): void {
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((box) => {
+      if (!live) return;
+      box.tabIndex = 0;
+      // A named region: a name on a plain box is not allowed.
+      box.setAttribute('role', 'region');
+      box.setAttribute('aria-label', label);
+    });
+    return () => {
+      live = false;
+    };
+  }, [content, label]);
+}

@@ -3,7 +3,7 @@
 // `HoldingsState`; the summary and each row redraw their values at each valuation.
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { swapVertical } from 'ionicons/icons';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { session } from '../../core/session';
 import { eqFormatter } from '../../lib/numbers';
 import { getColor } from '../../ui/controls/colors';
@@ -11,7 +11,7 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
-import { useObservable } from '../../ui/hooks';
+import { useFocusableScroll, useObservable } from '../../ui/hooks';
 import { Vm_Watchlist } from '../../watchlist/vm';
 import { HoldingsState } from '../holdings-state';
 import type { ModelHolding } from '../models';
@@ -145,9 +145,11 @@ export function Holdings() {
   );
   const view = useObservable(state.view$, state.current);
   const [sheetFor, setSheetFor] = useState<ModelHolding | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  useFocusableScroll(content, 'Holdings');
   return (
     <div className="portfolio-page" data-testid="holdings">
-      <IonContent className="portfolio-list">
+      <IonContent ref={content} className="portfolio-list">
         <PullToRefresh onRefresh={() => state.callHoldingApi()} />
         <Summary state={state} />
         <div className="portfolio-header">

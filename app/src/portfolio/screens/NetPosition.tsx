@@ -9,7 +9,7 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
-import { useObservable } from '../../ui/hooks';
+import { useFocusableScroll, useObservable } from '../../ui/hooks';
 import { RowsInView } from '../../ui/rows-in-view';
 import type { ModelPosition } from '../models';
 import { getProduct } from '../models';
@@ -203,6 +203,7 @@ function useRowsInView(): [RowsInView, RefObject<HTMLIonContentElement | null>] 
 function PositionPage({ state, tab }: { state: NetPositionState; tab: ViewIndex }) {
   const view = useObservable(state.page$, state.current);
   const [inView, content] = useRowsInView();
+  useFocusableScroll(content, 'Net positions');
   return (
     <div className="portfolio-page" data-testid={`positions-${VIEW_NAMES[tab]}`}>
       <div className="portfolio-line">
