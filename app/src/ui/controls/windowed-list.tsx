@@ -289,12 +289,15 @@ function SlotWindow<T>({
     }
     if (changed) setSlotKeys([...map.keys()]);
     if (stale && !idle.current) {
+      // Laid out at once, in the idle time, rather than by the next frame (the rows are out of view).
       const done = () => {
         idle.current = undefined;
         draw(instance, true);
+        void container.offsetHeight;
       };
+      // No deadline: on a busy page the rows out of view wait, and any that scrolls in is written then.
       if (typeof requestIdleCallback === 'function') {
-        const id = requestIdleCallback(done, { timeout: 200 });
+        const id = requestIdleCallback(done);
         idle.current = () => cancelIdleCallback(id);
       } else {
         const id = setTimeout(done, 50);
