@@ -14,12 +14,15 @@
 // A page script calls `installFrameBench` (ui-page.ts) so that `window.bench` counts its rows and
 // measures frames. A view may change the tick, the stretch lengths or leave the market still, and a
 // page may act on each frame (scroll, re-sort, open a tab).
-import { mkdtempSync, rmSync } from 'node:fs';
+//
+// `PROFILE=1` traces the first live run of each view (CPU samples, layout and paint) into
+// `<tmpdir>/<page>-<view>.trace.json` for DevTools' Performance panel, with the page built unminified.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium, devices, type Page } from 'playwright-core';
+import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { getMarket, type Market } from '../../sandbox/src/market/index.ts';
 import { startSandbox } from '../../sandbox/src/server.ts';
@@ -81,6 +84,32 @@ export interface PageOptions {
   target?: string;
 }
 
+const PROFILE = process.env.PROFILE === '1';
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+].join(',');
+
+async function saveTrace(cdp: CDPSession, file: string): Promise<void> {
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream as string)),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await done;
+  const chunks: string[] = [];
+  for (;;) {
+    const { data, eof } = await cdp.send('IO.read', { handle });
+    chunks.push(data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  writeFileSync(file, chunks.join(''));
+  console.log(`trace: ${file}`);
+}
+
 async function buildPage(dir: string, options: PageOptions): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `${dir}-bench-`));
   const root = join(dirname(fileURLToPath(import.meta.url)), dir);
@@ -97,6 +126,8 @@ async function buildPage(dir: string, options: PageOptions): Promise<string> {
       outDir,
       emptyOutDir: true,
       chunkSizeWarningLimit: 5000,
+      // A traced page keeps its names, so the profile reads.
+      ...(PROFILE && { minify: false }),
       ...(options.target && { target: options.target }),
     },
   }).finally(() => {
@@ -144,7 +175,13 @@ export async function measureViews(
       if (tickMs > 0) market.setTickMs(tickMs);
       await figure(ms.warm);
       const live: Figure[] = [];
-      for (let n = 0; n < RUNS; n++) live.push(await figure(ms.run));
+      for (let n = 0; n < RUNS; n++) {
+        // PROFILE=1 traces the first run of each view into a Chrome trace file (for DevTools or Perfetto).
+        const tracing = PROFILE && n === 0;
+        if (tracing) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+        live.push(await figure(ms.run));
+        if (tracing) await saveTrace(cdp, join(tmpdir(), `${dir}-${results.length}.trace.json`));
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END_SLOWDOWN });
       await figure(ms.warm);
       const lowEnd: Figure[] = [];

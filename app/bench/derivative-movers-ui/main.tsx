@@ -108,6 +108,7 @@ if (root) {
         <CustomBubbleTabView
           itemCount={TAB_TITLES.length}
           isScroll={false}
+          keepPages
           initPosition={0}
           onPositionChange={(i) => {
             page = i;

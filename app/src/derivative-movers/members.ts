@@ -146,7 +146,12 @@ function tickGridSecond(r: DerivativeMoversRow): string {
   return isFuture(r) ? `${expiry} FUT` : `${expiry} ${strikeText(r.strikeprice)}${type}`;
 }
 
-const symbolOf = (r: DerivativeMoversRow) => nameParts(r.sSymbol)[0];
+/** The symbol, the first part of the name: read by every sort by name, so without splitting the rest. */
+function symbolOf(r: DerivativeMoversRow): string {
+  const name = r.sSymbol ?? '';
+  const end = name.indexOf('|');
+  return end < 0 ? name : name.slice(0, end);
+}
 
 function priceMember(title: 'Top Gainer' | 'Top Losers'): Member<DerivativeMoversRow> {
   const gainers = title === 'Top Gainer';

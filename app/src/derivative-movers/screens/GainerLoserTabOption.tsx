@@ -74,6 +74,7 @@ export function GainerLoserTabOption() {
           <CustomBubbleTabView
             itemCount={TAB_TITLES.length}
             isScroll={false}
+            keepPages
             initPosition={host.tab}
             onPositionChange={(i) => host.tabChanged(i)}
             tabBuilder={(i) => TAB_TITLES[i]}

@@ -2,7 +2,7 @@
 // heat-map grid, with the floating sort bar. Rows keep the reply's figures (no feed); a tap only
 // ripples. A failure shows "SOMETHING WENT WRONG" with a retry over the rows kept.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
@@ -10,7 +10,7 @@ import { type RowSlot, WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
 import { writeLiveText } from '../../ui/live-text';
 import type { MoversListState } from '../list-state';
-import type { Cell, GridCell, Member, RowCells } from '../members';
+import type { Cell, Member, RowCells } from '../members';
 import './movers.css';
 
 const ROW_HEIGHT = 58;
@@ -102,15 +102,15 @@ function GridShell() {
   );
 }
 
-function bindLine(el: HTMLElement, line: readonly GridCell[]) {
+function bindLine(el: HTMLElement, line: readonly unknown[], member: Member<unknown>, instrument: string) {
   const box = el.firstElementChild as HTMLElement | null;
   if (!box) return;
   for (let k = 0; k < GRID_COLUMNS; k++) {
     const cell = box.children[k] as HTMLElement;
-    const c = line[k];
-    const hidden = c === undefined;
+    const hidden = k >= line.length;
     if (cell.hidden !== hidden) cell.hidden = hidden;
-    if (!c) continue;
+    if (hidden) continue;
+    const c = member.grid(line[k], instrument);
     if (cell.dataset.band !== c.color) {
       cell.dataset.band = c.color;
       cell.style.background = c.color;
@@ -119,44 +119,55 @@ function bindLine(el: HTMLElement, line: readonly GridCell[]) {
   }
 }
 
+// The bar's state is written into its elements: neither a re-sort nor its hiding and coming back
+// with every scroll goes through React. Hidden by visibility, so it lays nothing out again.
+function showSort(bar: HTMLElement, state: MoversListState<unknown>) {
+  const buttons = bar.children;
+  state.member.buttons.forEach((b, k) => {
+    const button = buttons[k] as HTMLElement;
+    const arrow = button.lastElementChild as HTMLElement;
+    const current = state.sortKey === b.key;
+    if (button.classList.contains('current') !== current) button.classList.toggle('current', current);
+    const pressed = String(current);
+    if (button.getAttribute('aria-pressed') !== pressed) button.setAttribute('aria-pressed', pressed);
+    if (arrow.hidden === current) arrow.hidden = !current;
+    writeLiveText(arrow, current && state.flags[b.key] ? '↑' : current ? '↓' : '');
+  });
+}
+
 function SortBar({ state }: { state: MoversListState<unknown> }) {
-  const shown = useObservable(state.bar$, true);
-  useObservable(state.sort$, 0);
-  // Hidden, not taken away: the bar comes and goes with every scroll.
+  const bar = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el) return;
+    const sorts = state.sort$.subscribe(() => showSort(el, state));
+    const shown = state.bar$.subscribe((on) => {
+      if (el.classList.contains('hidden') === on) el.classList.toggle('hidden', !on);
+    });
+    return () => {
+      sorts.unsubscribe();
+      shown.unsubscribe();
+    };
+  }, [state]);
   return (
-    <div className={`dm-sort-bar${shown ? '' : ' hidden'}`} data-testid="dm-sort-bar" hidden={!shown}>
-      {state.member.buttons.map((b) => {
-        const current = state.sortKey === b.key;
-        return (
-          <button
-            key={b.key}
-            type="button"
-            className={current ? 'current' : undefined}
-            aria-pressed={current}
-            onClick={() => state.tapSort(b.key)}
-          >
-            {b.label}
-            {current ? (
-              <span className="dm-sort-arrow" aria-hidden="true">
-                {state.flags[b.key] ? '↑' : '↓'}
-              </span>
-            ) : null}
-          </button>
-        );
-      })}
+    <div className="dm-sort-bar" data-testid="dm-sort-bar" ref={bar}>
+      {state.member.buttons.map((b) => (
+        <button key={b.key} type="button" aria-pressed={false} onClick={() => state.tapSort(b.key)}>
+          {b.label}
+          <span className="dm-sort-arrow" aria-hidden="true" hidden />
+        </button>
+      ))}
     </div>
   );
 }
 
 const EMPTY: readonly unknown[] = [];
 
-function gridLines(rows: readonly unknown[], member: Member<unknown>, instrument: string): GridCell[][] {
-  const out: GridCell[][] = [];
-  for (let i = 0; i < rows.length; i += GRID_COLUMNS) {
-    const line: GridCell[] = [];
-    for (let k = i; k < Math.min(i + GRID_COLUMNS, rows.length); k++) line.push(member.grid(rows[k], instrument));
-    out.push(line);
-  }
+// The grid's lines hold their rows: a cell's texts are made when its line is written, so a new order
+// formats only the cells in view.
+function gridLines(rows: readonly unknown[]): unknown[][] {
+  const out: unknown[][] = [];
+  for (let i = 0; i < rows.length; i += GRID_COLUMNS) out.push(rows.slice(i, i + GRID_COLUMNS));
   return out;
 }
 
@@ -187,10 +198,7 @@ function Content({ state }: { state: MoversListState<unknown> }) {
   // The window gets a list of its own per reply, kind or layout; a new order of the same rows goes
   // to it as a reorder, past React.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' array is sorted in place
-  const items = useMemo(
-    () => (grid ? gridLines(rows, member, instrument) : [...rows]),
-    [rows, grid, instrument, state.replies],
-  );
+  const items = useMemo(() => (grid ? gridLines(rows) : [...rows]), [rows, grid, instrument, state.replies]);
   const reorders = useMemo(() => {
     let last = state.sorts;
     return {
@@ -199,10 +207,10 @@ function Content({ state }: { state: MoversListState<unknown> }) {
           if (state.sorts === last) return;
           last = state.sorts;
           const v = state.view();
-          if (v.kind === 'rows') next(v.grid ? gridLines(v.rows, member, v.instrument) : [...v.rows]);
+          if (v.kind === 'rows') next(v.grid ? gridLines(v.rows) : [...v.rows]);
         }),
     };
-  }, [state, member]);
+  }, [state]);
   const recycleRows = useMemo<RowSlot<unknown>>(
     () => ({
       render: () => <RowShell cells={member.header ? 2 : 1} light={light} />,
@@ -211,8 +219,8 @@ function Content({ state }: { state: MoversListState<unknown> }) {
     [member, instrument, light],
   );
   const recycleLines = useMemo<RowSlot<unknown>>(
-    () => ({ render: () => <GridShell />, bind: (el, line) => bindLine(el, line as GridCell[]) }),
-    [],
+    () => ({ render: () => <GridShell />, bind: (el, line) => bindLine(el, line as unknown[], member, instrument) }),
+    [member, instrument],
   );
   let body: ReactNode;
   if (view.kind === 'loading') {
@@ -268,8 +276,8 @@ function Content({ state }: { state: MoversListState<unknown> }) {
   );
 }
 
-/** One movers list page, drawn from the controller its host keeps. */
-export function MoversList({ state }: { state: MoversListState<unknown> }) {
+/** One movers list page, drawn from the controller its host keeps; a redraw of the host passes over it. */
+export const MoversList = memo(function MoversList({ state }: { state: MoversListState<unknown> }) {
   // Started once the page is on screen, never from a draw that may be thrown away.
   useEffect(() => {
     void state.start();
@@ -280,4 +288,4 @@ export function MoversList({ state }: { state: MoversListState<unknown> }) {
       <SortBar state={state} />
     </div>
   );
-}
+});

@@ -4,7 +4,7 @@ import { type PagerMetrics, TabViewController } from './tab-view-state';
 const W = 400;
 const at = (slot: number): PagerMetrics => ({ width: W, scrollLeft: slot * W });
 
-function controller(count: number, initPosition?: number) {
+function controller(count: number, initPosition?: number, keep = false) {
   const reported: number[] = [];
   const scrolled: number[] = [];
   let changes = 0;
@@ -13,6 +13,7 @@ function controller(count: number, initPosition?: number) {
     initPosition,
     () => ({ onPositionChange: (i) => reported.push(i), onScroll: (p) => scrolled.push(p) }),
     () => changes++,
+    keep,
   );
   return { c, reported, scrolled, changes: () => changes };
 }
@@ -59,6 +60,30 @@ describe('TabViewController', () => {
     c.scrollEnded(at(3));
     expect(reported).toEqual([3]);
     expect(c.state.order).toBeUndefined();
+  });
+
+  it('a view that keeps its pages leaves each page it built mounted, out of view, and builds it no more', () => {
+    const { c, reported } = controller(5, 0, true);
+    const kept = () => [...(c.state.kept ?? [])].sort();
+    c.animateTo(3, at(0));
+    expect(built(c)).toEqual([0, 3]);
+    expect(kept()).toEqual([]);
+    c.startMove(at(0));
+    c.scrollEnded(at(3));
+    expect(built(c)).toEqual([3]);
+    expect(kept()).toEqual([0]);
+    c.animateTo(0, at(3));
+    expect(built(c)).toEqual([0, 3]);
+    expect(kept()).toEqual([]);
+    c.startMove(at(3));
+    c.scrollEnded(at(0));
+    expect(kept()).toEqual([3]);
+    expect(reported).toEqual([3, 0]);
+    // Without being told, a settled move leaves only its page.
+    const plain = controller(5).c;
+    plain.animateTo(1, at(0));
+    plain.scrollEnded(at(1));
+    expect(plain.state.kept).toBeUndefined();
   });
 
   it('a swipe builds the pages coming into view, the strip follows the nearer page, and it settles on the snap', () => {

@@ -11,6 +11,9 @@
 // A change of the item count rebuilds the state: `initPosition` (when given) becomes the position,
 // pulled back into range; when it had to be pulled back, the hook reports the new index once after
 // the frame (`reportPosition`).
+//
+// A view told to keep its pages (`keep`) leaves every page it has built mounted: the pages out of
+// view are `kept`, drawn by the hook without rendering, so a page shown again is not built anew.
 
 export interface TabViewHooks {
   onPositionChange?(index: number): void;
@@ -39,6 +42,8 @@ export interface TabViewState {
   selected: number;
   /** Pages mounted now. */
   built: ReadonlySet<number>;
+  /** Pages built before and kept mounted out of view (only when told to keep them). */
+  kept?: ReadonlySet<number>;
   /** Page index of each slot while a long jump runs; undefined for the natural order. */
   order?: readonly number[];
   move?: Move;
@@ -72,6 +77,7 @@ export class TabViewController {
     initPosition: number | undefined,
     private readonly hooks: () => TabViewHooks,
     private readonly changed: () => void = () => undefined,
+    private readonly keep = false,
   ) {
     const position = initPosition ?? 0;
     this.current = { count: itemCount, position, selected: position, built: new Set([position]), pulledBack: 0 };
@@ -82,6 +88,11 @@ export class TabViewController {
   }
 
   private set(next: TabViewState): void {
+    const s = this.current;
+    if (this.keep) {
+      const kept = new Set([...(s.kept ?? []), ...s.built].filter((i) => !next.built.has(i)));
+      next = { ...next, kept: s.kept && sameSet(kept, s.kept) ? s.kept : kept };
+    }
     this.current = next;
     this.changed();
   }

@@ -14,6 +14,8 @@ export interface TabViewBaseProps {
   initPosition?: number;
   onPositionChange?: (index: number) => void;
   onScroll?: (position: number) => void;
+  /** Pages once built stay mounted out of view (a host that keeps its lists' rows and scroll). */
+  keepPages?: boolean;
 }
 
 type Variant = 'plain' | 'card' | 'sub' | 'bubble';
@@ -22,12 +24,14 @@ const metrics = (pager: HTMLDivElement | null): PagerMetrics | undefined =>
   pager ? { width: pager.clientWidth, scrollLeft: pager.scrollLeft } : undefined;
 
 function useTabController(props: TabViewBaseProps) {
-  const { itemCount, initPosition } = props;
+  const { itemCount, initPosition, keepPages = false } = props;
   const pagerRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [controller] = useState(() => new TabViewController(itemCount, initPosition, () => propsRef.current, redraw));
+  const [controller] = useState(
+    () => new TabViewController(itemCount, initPosition, () => propsRef.current, redraw, keepPages),
+  );
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -148,7 +152,10 @@ function TabViewBase(props: BaseProps) {
   const dark = useDarkFlag();
   const { state, pagerRef, animateTo, onPagerScroll } = useTabController(props);
   if (itemCount < 1) return <>{stub ?? null}</>;
-  const slots = state.order ?? Array.from({ length: itemCount }, (_, i) => i);
+  // A long jump's order is the pages' flex order: moving a page's elements would lay it out afresh
+  // and lose its lists' scroll.
+  const order = state.order;
+  const kept = state.kept;
   // The given width is the least a tab takes: a longer label widens its tab rather than being cut.
   const tabStyle: CSSProperties | undefined =
     tabWidth !== undefined ? { flex: `0 0 auto`, minWidth: tabWidth } : undefined;
@@ -183,11 +190,20 @@ function TabViewBase(props: BaseProps) {
         onScroll={onPagerScroll}
         data-position={state.position}
       >
-        {slots.map((page) => (
-          <div key={page} className="tab-page" data-page={page}>
-            {state.built.has(page) ? pageBuilder(page) : null}
-          </div>
-        ))}
+        {Array.from({ length: itemCount }, (_, page) => {
+          const hidden = kept?.has(page) === true;
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: a page is its index.
+              key={page}
+              className={`tab-page${hidden ? ' kept' : ''}`}
+              data-page={page}
+              style={order ? { order: order.indexOf(page) } : undefined}
+            >
+              {state.built.has(page) || hidden ? pageBuilder(page) : null}
+            </div>
+          );
+        })}
       </section>
     </div>
   );

@@ -250,79 +250,119 @@ function SlotWindow<T>({
   latest.current = { items: shown.current, recycle, estimateSize };
 
   const idle = useRef<(() => void) | undefined>(undefined);
-  useLayoutEffect(() => () => idle.current?.(), []);
+  const ordering = useRef<(() => void) | undefined>(undefined);
+  useLayoutEffect(
+    () => () => {
+      idle.current?.();
+      ordering.current?.();
+    },
+    [],
+  );
+
+  // Once scrolling stops, the elements in the order of the rows on screen, so reading and Tab order
+  // follow it. A moved element is styled and laid out afresh, so they move in idle time, a few at a
+  // time, each laid out there rather than by the next frame; a scroll that starts again stops them.
+  const order = useCallback((instance: Virtualizer<HTMLDivElement, Element>) => {
+    const container = box.current;
+    if (!container || ordering.current) return;
+    const later = (next: (deadline?: IdleDeadline) => void) => {
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(next);
+        ordering.current = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(next, 50);
+        ordering.current = () => clearTimeout(id);
+      }
+    };
+    const step = (deadline?: IdleDeadline) => {
+      ordering.current = undefined;
+      if (instance.isScrolling || !container.isConnected) return;
+      const inOrder = [...slots.current.values()].sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+      let at: Element | null = container.firstElementChild;
+      for (const slot of inOrder) {
+        if (slot.el === at) {
+          at = at.nextElementSibling;
+          continue;
+        }
+        if (deadline && deadline.timeRemaining() < 4) {
+          later(step);
+          return;
+        }
+        placeBefore(container, slot.el, at);
+        void container.offsetHeight;
+      }
+    };
+    later(step);
+  }, []);
 
   // Binds each slot's row, moving and rewriting only slots whose row or item changed. Runs inside
   // the scroll event (no React commit per step) and after each commit of the list (a new order).
   // Rows just out of view keep their old item until the browser is idle (`all`), so a new order is
   // first written where it is seen; scrolling them into view writes them at once.
-  const draw: (instance: Virtualizer<HTMLDivElement, Element>, all?: boolean) => void = useCallback((instance, all) => {
-    const container = box.current;
-    if (!container) return;
-    const { items, recycle, estimateSize } = latest.current;
-    const height = `${items.length * estimateSize}px`;
-    if (container.style.height !== height) container.style.height = height;
-    held.current = assignSlots(instance.getVirtualIndexes(), held.current, items.length);
-    const map = slots.current;
-    let changed = false;
-    let stale = false;
-    const seen = instance.range;
-    for (const [key, slot] of map) {
-      if (held.current.has(key)) continue;
-      slot.el.remove();
-      map.delete(key);
-      drawn.current.delete(key);
-      changed = true;
-    }
-    for (const [key, index] of held.current) {
-      let slot = map.get(key);
-      if (!slot) {
-        const el = document.createElement('div');
-        el.style.cssText = `${SLOT_STYLE}height:${estimateSize}px;`;
-        container.appendChild(el);
-        slot = { el };
-        map.set(key, slot);
+  const draw: (instance: Virtualizer<HTMLDivElement, Element>, all?: boolean) => void = useCallback(
+    (instance, all) => {
+      const container = box.current;
+      if (!container) return;
+      const { items, recycle, estimateSize } = latest.current;
+      const height = `${items.length * estimateSize}px`;
+      if (container.style.height !== height) container.style.height = height;
+      held.current = assignSlots(instance.getVirtualIndexes(), held.current, items.length);
+      const map = slots.current;
+      let changed = false;
+      let stale = false;
+      const seen = instance.range;
+      for (const [key, slot] of map) {
+        if (held.current.has(key)) continue;
+        slot.el.remove();
+        map.delete(key);
+        drawn.current.delete(key);
         changed = true;
       }
-      if (!drawn.current.has(key)) continue;
-      const item = items[index];
-      if (slot.index !== index) {
-        slot.index = index;
-        slot.el.dataset.index = String(index);
-        slot.el.style.transform = `translate3d(0, ${index * estimateSize}px, 0)`;
-      } else if (slot.item === item) continue;
-      else if (!all && seen && (index < seen.startIndex || index > seen.endIndex)) {
-        stale = true;
-        continue;
+      for (const [key, index] of held.current) {
+        let slot = map.get(key);
+        if (!slot) {
+          const el = document.createElement('div');
+          el.style.cssText = `${SLOT_STYLE}height:${estimateSize}px;`;
+          container.appendChild(el);
+          slot = { el };
+          map.set(key, slot);
+          changed = true;
+        }
+        if (!drawn.current.has(key)) continue;
+        const item = items[index];
+        if (slot.index !== index) {
+          slot.index = index;
+          slot.el.dataset.index = String(index);
+          slot.el.style.transform = `translate3d(0, ${index * estimateSize}px, 0)`;
+        } else if (slot.item === item) continue;
+        else if (!all && seen && (index < seen.startIndex || index > seen.endIndex)) {
+          stale = true;
+          continue;
+        }
+        slot.item = item;
+        recycle.bind(slot.el, item, index);
       }
-      slot.item = item;
-      recycle.bind(slot.el, item, index);
-    }
-    if (changed) setSlotKeys([...map.keys()]);
-    if (stale && !idle.current) {
-      const done = () => {
-        idle.current = undefined;
-        draw(instance, true);
-      };
-      if (typeof requestIdleCallback === 'function') {
-        const id = requestIdleCallback(done, { timeout: 200 });
-        idle.current = () => cancelIdleCallback(id);
-      } else {
-        const id = setTimeout(done, 50);
-        idle.current = () => clearTimeout(id);
+      if (changed) setSlotKeys([...map.keys()]);
+      if (stale && !idle.current) {
+        // Laid out at once, in the idle time, rather than by the next frame (the rows are out of view).
+        const done = () => {
+          idle.current = undefined;
+          draw(instance, true);
+          void container.offsetHeight;
+        };
+        // No deadline: on a busy page the rows out of view wait, and any that scrolls in is written then.
+        if (typeof requestIdleCallback === 'function') {
+          const id = requestIdleCallback(done);
+          idle.current = () => cancelIdleCallback(id);
+        } else {
+          const id = setTimeout(done, 50);
+          idle.current = () => clearTimeout(id);
+        }
       }
-    }
-    // Once scrolling stops, the elements in the order of the rows on screen, so reading and Tab order
-    // follow it (moving them each step would cost the scroll its frames).
-    if (!instance.isScrolling) {
-      const order = [...map.values()].sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
-      let at: Element | null = container.firstElementChild;
-      for (const slot of order) {
-        if (slot.el !== at) placeBefore(container, slot.el, at);
-        else at = at.nextElementSibling;
-      }
-    }
-  }, []);
+      if (!instance.isScrolling) order(instance);
+    },
+    [order],
+  );
 
   const [virtualizer] = useState(
     () =>
