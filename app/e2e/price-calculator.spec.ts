@@ -9,14 +9,24 @@ import { loginAs, openMenuEntry } from './helpers.ts';
 
 const CALL_PUT = '/SDatav2/CallPutData';
 
-async function searchAndOpen(page: Page, text: string) {
+/** Today in India as the search rows write dates ("29-Dec-2026"). */
+const istToday = () => {
+  const [y, m, d] = new Date(Date.now() + 19_800_000).toISOString().slice(0, 10).split('-');
+  const month = new Date(Date.UTC(2000, Number(m) - 1, 1)).toLocaleString('en-GB', { month: 'short', timeZone: 'UTC' });
+  return `${d}-${month}-${y}`;
+};
+
+/** Opens the first contract found; with `later`, the first that does not expire today (on its last day an
+ * option is worth its intrinsic value whatever the IV). */
+async function searchAndOpen(page: Page, text: string, later = false) {
   const search = page.getByTestId('option-search');
   await expect(search.getByText('Search for a Contract')).toBeVisible();
   await search.getByLabel('Search Scrip / Strike Price').fill(text);
   const rows = search.getByTestId('option-search-row');
   await expect(rows.first()).toBeVisible();
   await expect(rows.first()).toContainText(/\d\d-[A-Z][a-z]{2}-\d{4} \d+\.\d+ (CE|PE)/);
-  await rows.first().click();
+  const row = later ? rows.filter({ hasNotText: istToday() }).first() : rows.first();
+  await row.click();
 }
 
 /** Fills the form: a target, the picker's opening day, then Calculate. */
@@ -45,7 +55,7 @@ test('Drawer → Price Calculator: expected prices and P&L from the model, the I
 }) => {
   await loginAs(page, sandbox, 'DEMO01');
   await openMenuEntry(page, 'Price Calculator', 'Options');
-  await searchAndOpen(page, 'NIFTY');
+  await searchAndOpen(page, 'NIFTY', true);
   await fillForm(page, '22000');
 
   const result = page.getByTestId('price-page');
