@@ -11,7 +11,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { loginAs, openMenuEntry, untilTappable } from './helpers.ts';
+import { buyFromWatchlist, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
 const SIZES = [
@@ -32,9 +32,9 @@ const NOT_BY_NAME: Record<string, string> = {
   '/quotes': 'needs a scrip: the quote journey',
   '/chart': 'needs a scrip: the quote journey',
   '/scripAlert': 'needs a scrip: the alert sheet journey',
-  '/placeOrder': 'needs a scrip: the order ticket journey',
+  '/placeOrder': 'needs a scrip: opened from a watchlist row below',
   '/PlaceOrderGtt': 'needs a scrip: the GTT ticket journey',
-  '/previewOrder': 'needs an order being placed',
+  '/previewOrder': 'needs an order being placed: opened from the ticket below',
   '/orderTrail': 'needs an order-book row',
   '/orderGttTrail': 'needs a GTT row',
   '/edisPage': 'needs the depository page',
@@ -429,6 +429,16 @@ for (const size of SIZES) {
       await walk.look('SET ALERT sheet');
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('alert-sheet')).toBeHidden();
+      await home(page);
+
+      // The order ticket from a watchlist row's BUY, and its preview.
+      await buyFromWatchlist(page);
+      await settle(page);
+      await walk.look('/placeOrder BUY');
+      await page.getByRole('button', { name: 'REVIEW' }).click();
+      await expect(page.getByTestId('preview-order')).toBeVisible();
+      await settle(page);
+      await walk.look('/previewOrder');
       await home(page);
 
       brokerControl(sandbox.ctx, 'reset', { entity: ENTITY });

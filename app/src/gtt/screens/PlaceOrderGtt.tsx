@@ -19,7 +19,15 @@ import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
-import { changeColor, GAIN_FILL, GAIN_GREEN, isNegativeChange, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
+import {
+  changeColor,
+  GAIN_FILL,
+  GAIN_GREEN,
+  isNegativeChange,
+  LOSS_FILL,
+  LOSS_RED,
+  signOnBar,
+} from '../../ui/controls/colors';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable, useRedraw } from '../../ui/hooks';
@@ -42,7 +50,7 @@ function Header({ s, onBack }: { s: PlaceOrderGttState; onBack: () => void }) {
   const down = isNegativeChange(change, percent);
   // The light theme's header is blue, where neither sign colour reads: pale tints of them do (4.6:1).
   const dark = useDarkFlag();
-  const onBar = (loss: boolean) => (dark ? (loss ? LOSS_RED : GAIN_GREEN) : loss ? '#FFDFDD' : '#C9F0D6');
+  const onBar = (loss: boolean) => signOnBar(loss, dark);
   return (
     <IonHeader className="ion-no-border gtt-header">
       <IonToolbar>

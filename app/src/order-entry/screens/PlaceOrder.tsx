@@ -46,11 +46,11 @@ import {
 import { withCaution as askCaution } from './caution';
 import { MarginPanel, MtfDialog } from './TicketCosts';
 import './ticket.css';
-import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_FILL, GAIN_GREEN, isNegativeChange, LOSS_FILL, LOSS_RED, signOnBar } from '../../ui/controls/colors';
+import { useDarkFlag } from '../../ui/controls/theme-roles';
 
 const UP = GAIN_GREEN;
 const DOWN = LOSS_RED;
-const colorOf = (text: string) => (text.startsWith('-') ? DOWN : UP);
 
 function getSymLong(s: PlaceOrderState): string {
   const solr = s.scrip;
@@ -68,6 +68,9 @@ function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
   const title = isEquity ? `${solr.symT ?? solr.tradeSymT ?? ''}-${solr.seriesS ?? ''}` : (solr.tickerT ?? '');
   const line2 = isEquity ? (solr.compNameT ?? '') : getSymLong(s);
   const { price, change, percent } = s.header;
+  // The sign is the change's own (its rounded percentage can read 0.00 for a fall), drawn to read on the bar.
+  const down = isNegativeChange(change, percent);
+  const sign = signOnBar(down, useDarkFlag());
   return (
     <IonHeader className="ion-no-border ticket-header">
       <IonToolbar>
@@ -85,10 +88,10 @@ function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
             <span data-testid="ticket-ltp">{price}</span>
             <IonIcon
               aria-hidden="true"
-              icon={percent.startsWith('-') ? arrowDown : arrowUp}
-              style={{ color: colorOf(percent), verticalAlign: 'middle' }}
+              icon={down ? arrowDown : arrowUp}
+              style={{ color: sign, verticalAlign: 'middle' }}
             />
-            <span style={{ color: colorOf(percent) }}>
+            <span style={{ color: sign }}>
               {change} ({percent}%)
             </span>
           </div>

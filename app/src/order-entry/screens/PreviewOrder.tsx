@@ -26,13 +26,11 @@ import { type AnswerOutcome, addFundAmount, isEdisQuantityValid, PreviewOrderSta
 import { OrderScreenArguments } from '../validate';
 import type { Vm_PlaceOrder } from '../vm';
 import './ticket.css';
-import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
+import { GAIN_FILL, LOSS_FILL, signOnBar } from '../../ui/controls/colors';
+import { useDarkFlag } from '../../ui/controls/theme-roles';
 
 // The add-funds sheet's form, fetched only when a customer is short of funds.
 const FundPopUp = lazy(() => import('../../funds/screens/FundTransfer').then((m) => ({ default: m.FundTransfer })));
-
-const UP = GAIN_GREEN;
-const DOWN = LOSS_RED;
 
 /** The answer dialog's OK: every feed key dropped, the order book with nothing behind it. */
 function toOrderBook(): void {
@@ -55,7 +53,8 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
   useEffect(() => () => state.dispose(), [state]);
 
   const isSell = args.buySell.toLowerCase().trim() === 'sell';
-  const color = isSell ? DOWN : UP;
+  // BUY or SELL stands on the app bar.
+  const color = signOnBar(isSell, useDarkFlag());
 
   const answerDialog = (text: string) =>
     void presentAlert({

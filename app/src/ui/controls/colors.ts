@@ -79,3 +79,12 @@ export function colLabelBodyColors(
   const second = line2.includes('%') ? getColor(line2) : flag;
   return { line1: first, line2: second };
 }
+
+/**
+ * A sign colour as text on the light theme's blue app bar, where neither sign colour reads: pale tints
+ * of them do (4.6:1). The dark theme's bar is dark, so its own sign colours stand.
+ */
+export function signOnBar(loss: boolean, dark: boolean): string {
+  if (dark) return loss ? LOSS_RED : GAIN_GREEN;
+  return loss ? '#FFDFDD' : '#C9F0D6';
+}

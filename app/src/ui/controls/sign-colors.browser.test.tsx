@@ -4,7 +4,7 @@ import { session } from '../../core/session';
 import { contrastRatio } from '../../testing/render';
 import { CustomTheme, type CustomThemeState, useCustomThemeState } from '../theme/CustomTheme';
 import { MyThemeKeys } from '../theme/themes';
-import { BUY_GREEN, GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from './colors';
+import { BUY_GREEN, GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED, signOnBar } from './colors';
 import { role } from './theme-roles';
 
 let holder: CustomThemeState | undefined;
@@ -79,6 +79,17 @@ describe('gain and loss texts', () => {
       </button>,
     );
     const el = screen.container.querySelector('button') as Element;
+    expect(contrastRatio(getComputedStyle(el).color, getComputedStyle(el).backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each([
+    ['gain', false],
+    ['loss', true],
+  ])('the %s text on the light theme’s blue app bar reads 4.5:1', async (_, loss) => {
+    const screen = await render(
+      <div style={{ background: '#1565C0', color: signOnBar(loss, false) }}>-0.57 (0.00%)</div>,
+    );
+    const el = screen.container.querySelector('div > div') as Element;
     expect(contrastRatio(getComputedStyle(el).color, getComputedStyle(el).backgroundColor)).toBeGreaterThanOrEqual(4.5);
   });
 });
