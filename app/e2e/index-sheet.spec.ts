@@ -10,14 +10,15 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { lastAdvDecAnswer } from '../../sandbox/src/services/markets.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, sentSince } from './helpers.ts';
 
 const sheet = (page: Page) => page.locator('ion-modal.index-sheet');
 const rows = (page: Page) => sheet(page).getByTestId('constituent-row');
 const row = (page: Page, symbol: string) =>
   sheet(page).locator(`[data-testid=constituent-row][data-symbol="${symbol}"]`);
-const chartCalls = (sandbox: Sandbox) =>
-  sandbox.ctx.log.filter((r) => r.path === '/Chart/calls').map((r) => String(r.body));
+/** The chart page's calls since `since` (`sandbox.ctx.mark()`): the worker's earlier journeys drew charts too. */
+const chartCalls = (sandbox: Sandbox, since: number) =>
+  sentSince(sandbox, since, '/Chart/calls').map((r) => String(r.body));
 const mark = (sandbox: Sandbox) => getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
 const feedSince = (sandbox: Sandbox, from: number) =>
   getFeed(sandbox.ctx)
@@ -34,6 +35,7 @@ async function rowsTick(page: Page): Promise<void> {
 
 test('the NIFTY sheet: chart, counts, a green row, SELL and back, a quote and back', async ({ page, sandbox }) => {
   test.setTimeout(150_000);
+  const since = sandbox.ctx.mark();
   await loginAs(page, sandbox, 'DEMO01');
   const tile = page.getByTestId('index-row').locator('[data-testid=index-tile][data-index="13"]');
   await tile.click();
@@ -42,8 +44,8 @@ test('the NIFTY sheet: chart, counts, a green row, SELL and back, a quote and ba
   await expect(sheet(page).getByTestId('index-sheet-header')).toContainText('NIFTY');
 
   // The chart page took the index object, then the day theme.
-  await expect.poll(() => chartCalls(sandbox).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
-  const [display, theme] = chartCalls(sandbox);
+  await expect.poll(() => chartCalls(sandbox, since).length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  const [display, theme] = chartCalls(sandbox, since);
   expect(display).toMatch(/^displayChart\(\{.*"symbol":"NIFTY","secID":"13"\},true\)$/);
   expect(JSON.parse(display.slice('displayChart('.length, -',true)'.length))).toMatchObject({
     eid: 0,
@@ -98,6 +100,7 @@ test('the USDINR sheet has a chart and a composition section and no advances bar
   page,
   sandbox,
 }) => {
+  const since = sandbox.ctx.mark();
   await loginAs(page, sandbox, 'DEMO01');
   await page.getByTestId('index-row').getByRole('button', { name: 'More' }).click();
   await page.locator('[data-testid=index-card][data-index="50"]').last().click();
@@ -115,7 +118,10 @@ test('the USDINR sheet has a chart and a composition section and no advances bar
   await expect(full).toBeVisible();
   await expect(sheet(page)).toBeHidden();
   await expect
-    .poll(() => chartCalls(sandbox).filter((c) => c.includes('"symbol":"USDINR"') && c.includes('"secID":"50"')).length)
+    .poll(
+      () =>
+        chartCalls(sandbox, since).filter((c) => c.includes('"symbol":"USDINR"') && c.includes('"secID":"50"')).length,
+    )
     .toBeGreaterThanOrEqual(2);
   await full.getByRole('button', { name: 'Back' }).click();
   await expect(full).toHaveCount(0);

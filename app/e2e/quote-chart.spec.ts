@@ -5,20 +5,23 @@
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, sentSince } from './helpers.ts';
 import { money, openQuote, quote } from './quote-helpers.ts';
 
-const chartCalls = (sandbox: Sandbox) =>
-  sandbox.ctx.log.filter((r) => r.path === '/Chart/calls').map((r) => String(r.body));
+/** The chart page's calls since `mark`: the worker's earlier journeys drew charts too. */
+const chartCalls = (sandbox: Sandbox, mark: number) =>
+  sentSince(sandbox, mark, '/Chart/calls').map((r) => String(r.body));
 
 test('RELIANCE chart: theme, chart, live trades, the BSE listing and full screen', async ({ page, sandbox }) => {
+  const mark = sandbox.ctx.mark();
+  const calls = () => chartCalls(sandbox, mark);
   await loginAs(page, sandbox);
   await openQuote(page, 'RELIANCE', /^RELIANCE$/, /^NSE EQ$/);
   await expect(quote(page).getByTestId('quote-ltp')).toHaveText(/^\d+\.\d\d$/);
 
   await quote(page).getByTestId('quote-tabs').getByRole('tab', { name: 'Chart' }).click();
-  await expect.poll(() => chartCalls(sandbox).length).toBeGreaterThanOrEqual(3);
-  const [theme, display, append] = chartCalls(sandbox);
+  await expect.poll(() => calls().length).toBeGreaterThanOrEqual(3);
+  const [theme, display, append] = calls();
   expect(theme).toBe("changeTheme('day')");
   expect(display).toMatch(/^displayChart\(\{.*"exch":"NSE".*"secID":"2885".*\},true\)$/);
   expect(append).toMatch(/^appendStream\(\{"Last":[\d.]+,"Volume":\d+,"DT":"\d{4}-\d\d-\d\d \d\d:\d\d"\}\)$/);
@@ -29,7 +32,7 @@ test('RELIANCE chart: theme, chart, live trades, the BSE listing and full screen
   await expect
     .poll(() => {
       const last =
-        chartCalls(sandbox)
+        calls()
           .filter((c) => c.startsWith('appendStream('))
           .at(-1) ?? '';
       return Number(/"Last":([\d.]+)/.exec(last)?.[1] ?? 0);
@@ -43,14 +46,14 @@ test('RELIANCE chart: theme, chart, live trades, the BSE listing and full screen
   await quote(page).getByRole('group', { name: 'Exchange' }).getByRole('button', { name: 'BSE' }).click();
   await expect(quote(page).getByTestId('quote-title').locator('.quote-title-line')).toHaveText(/ BSE$/);
   await quote(page).getByTestId('quote-tabs').getByRole('tab', { name: 'Chart' }).click();
-  await expect.poll(() => chartCalls(sandbox).filter((c) => c.includes('"exch":"BSE"')).length).toBe(1);
+  await expect.poll(() => calls().filter((c) => c.includes('"exch":"BSE"')).length).toBe(1);
 
   await quote(page).getByRole('button', { name: 'Full screen chart' }).click();
   await expect(page).toHaveURL(/\/chart/);
   const full = page.getByTestId('chart-screen');
   await expect(full.getByRole('button', { name: 'BUY' })).toBeVisible();
   await expect(full.getByRole('button', { name: 'SELL' })).toBeVisible();
-  await expect.poll(() => chartCalls(sandbox).filter((c) => c.includes('"exch":"BSE"')).length).toBe(2);
+  await expect.poll(() => calls().filter((c) => c.includes('"exch":"BSE"')).length).toBe(2);
   await full.getByRole('button', { name: 'BUY' }).click();
   await expect(page).toHaveURL(/\/placeOrder/);
 });
