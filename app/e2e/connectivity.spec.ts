@@ -23,6 +23,8 @@ test('offline shows the red snack bar; back online shows "Back Online!" and reco
   sandbox,
 }) => {
   const feed = getFeed(sandbox.ctx);
+  // The worker's earlier journeys left their own feed logins in the log.
+  feed.clearLog();
   await loginAs(page, sandbox, 'DEMO01');
   await expect(page.getByRole('tab')).toHaveCount(5);
   // The feed's own first login comes in its time after the shell shows; the count starts after it.

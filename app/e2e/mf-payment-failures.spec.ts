@@ -3,7 +3,7 @@
 // then asks only for that order's page (110), placing no second order.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { loginAs, tapTab } from './helpers.ts';
+import { loginAs, tapTab, untilTappable } from './helpers.ts';
 import { control, mfCodes, payOnGateway, pickBankAndPay, searchAndOpen } from './mf-helpers.ts';
 
 test.beforeEach(async ({ sandbox }) => {
@@ -18,6 +18,16 @@ async function toPaymentMode(page: Page) {
   await page.getByRole('button', { name: 'PROCEED' }).click();
 }
 
+/**
+ * Back from the failure page once it has settled: the browser's back reaches the toolkit's router
+ * directly, and one taken while the failure page still fades in can leave the outlet astray.
+ */
+async function backToPaymentMode(page: Page) {
+  await untilTappable(page.getByTestId('mf-failure'));
+  await page.goBack();
+  await untilTappable(page.getByTestId('fund-payment-mode'));
+}
+
 const orderCodes = (codes: string[]) => codes.filter((c) => c === '105' || c === '110');
 
 test('a declined payment shows "Payment Failed"; PAY again places a new order', async ({ page, sandbox }) => {
@@ -29,9 +39,8 @@ test('a declined payment shows "Payment Failed"; PAY again places a new order', 
   await payOnGateway(page);
 
   await expect(page.getByTestId('mf-failure').getByText('Payment Failed')).toBeVisible();
-  await page.goBack();
+  await backToPaymentMode(page);
   const mode = page.getByTestId('fund-payment-mode');
-  await expect(mode).toBeVisible();
   await control(sandbox, 'payment', { outcome: 'success' });
   await mode.getByRole('button', { name: 'PAY' }).click();
   await expect(page.getByTestId('mf-payment-page')).toBeVisible();
@@ -45,9 +54,8 @@ test('a payment page that fails: "Payment Failed", and PAY again asks only for t
   await control(sandbox, 'fail', { code: '110' });
   await pickBankAndPay(page);
   await expect(page.getByTestId('mf-failure').getByText('Payment Failed')).toBeVisible();
-  await page.goBack();
+  await backToPaymentMode(page);
   const mode = page.getByTestId('fund-payment-mode');
-  await expect(mode).toBeVisible();
   await mode.getByRole('button', { name: 'PAY' }).click();
   await expect(page.getByTestId('mf-payment-page')).toBeVisible();
   expect(orderCodes(mfCodes(sandbox, since))).toEqual(['105', '110', '110']);

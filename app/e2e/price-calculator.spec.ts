@@ -55,7 +55,9 @@ test('Drawer → Price Calculator: expected prices and P&L from the model, the I
 }) => {
   await loginAs(page, sandbox, 'DEMO01');
   await openMenuEntry(page, 'Price Calculator', 'Options');
-  await searchAndOpen(page, 'NIFTY', true);
+  // At the money: far from it, a contract a few days from expiry is worth its intrinsic value to the paisa
+  // whatever the IV, and the slider would move nothing.
+  await searchAndOpen(page, 'NIFTY 22000', true);
   await fillForm(page, '22000');
 
   const result = page.getByTestId('price-page');
