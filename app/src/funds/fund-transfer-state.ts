@@ -91,13 +91,10 @@ export interface FundLimitsView {
  */
 export class FundLimits {
   private readonly view = new BehaviorSubject<FundLimitsView>({ ...limitRowTexts(), failure: null });
+  readonly view$: Observable<FundLimitsView> = this.view.asObservable();
   private asked = 0;
 
   constructor(private readonly vm: Pick<Vm_Limit, 'limit' | 'limitFailure'>) {}
-
-  get view$(): Observable<FundLimitsView> {
-    return this.view.asObservable();
-  }
 
   get current(): FundLimitsView {
     return this.view.value;

@@ -51,14 +51,11 @@ export class MoversDispatcher {
   private readonly lists = new Map<string, readonly GetSetMovers[]>();
   private subscription: Subscription | undefined;
   private readonly moved = new Subject<GetSetMovers>();
+  readonly moved$: Observable<GetSetMovers> = this.moved.asObservable();
 
   constructor(private readonly env: DispatcherEnv) {}
 
   /** A row whose values a trade changed. */
-  get moved$(): Observable<GetSetMovers> {
-    return this.moved.asObservable();
-  }
-
   get keyCount(): number {
     return this.byKey.size;
   }

@@ -53,6 +53,7 @@ export class LauncherState {
   private asked = 0;
   private generation = 0;
   private readonly view: BehaviorSubject<LauncherView>;
+  readonly view$: Observable<LauncherView>;
   private readonly subs: Subscription[] = [];
 
   constructor(
@@ -63,6 +64,7 @@ export class LauncherState {
   ) {
     this.underlyingId = firstId;
     this.view = new BehaviorSubject(this.snapshot());
+    this.view$ = this.view.asObservable();
     this.subs.push(
       datesVm.controllerOpt.subscribe((s) => {
         this.lastState = s;
@@ -74,10 +76,6 @@ export class LauncherState {
         this.publish();
       }),
     );
-  }
-
-  get view$(): Observable<LauncherView> {
-    return this.view.asObservable();
   }
 
   start(): void {

@@ -50,6 +50,7 @@ export class OpenInterestState {
   private series: RangeSeries = EMPTY_SERIES;
   private failed: Failed | undefined;
   private readonly view: BehaviorSubject<OpenInterestView>;
+  readonly view$: Observable<OpenInterestView>;
   private readonly subs: Subscription[] = [];
 
   constructor(
@@ -57,16 +58,13 @@ export class OpenInterestState {
     private readonly toast: (message: string) => void = () => undefined,
   ) {
     this.view = new BehaviorSubject(this.snapshot());
+    this.view$ = this.view.asObservable();
     this.subs.push(
       vm.scriptController.subscribe((s) => this.onScript(s)),
       vm.expiryController.subscribe((s) => this.outcome('expiry', s)),
       vm.nearController.subscribe((s) => this.onNear(s)),
       vm.nextController.subscribe((s) => this.outcome('next', s)),
     );
-  }
-
-  get view$(): Observable<OpenInterestView> {
-    return this.view.asObservable();
   }
 
   start(): void {

@@ -36,7 +36,10 @@ export class ScreenerState {
   expiry = SELECT_ALL;
   bounds: Bounds = emptyBounds();
   private readonly view: BehaviorSubject<ScreenerView>;
+  readonly view$: Observable<ScreenerView>;
   private readonly sheet = new BehaviorSubject<number>(0);
+  /** One event per rebuild of the range sheet's fields. */
+  readonly sheet$: Observable<number> = this.sheet.asObservable();
   private readonly sub: Subscription;
   private firstLoad = true;
 
@@ -45,15 +48,8 @@ export class ScreenerState {
     private readonly toast: (message: string) => void = () => undefined,
   ) {
     this.view = new BehaviorSubject(this.snapshot(requestResponseState.Loading));
+    this.view$ = this.view.asObservable();
     this.sub = vm.state$.subscribe((s) => this.onState(s));
-  }
-
-  get view$(): Observable<ScreenerView> {
-    return this.view.asObservable();
-  }
-  /** One event per rebuild of the range sheet's fields. */
-  get sheet$(): Observable<number> {
-    return this.sheet.asObservable();
   }
 
   start(): void {

@@ -34,14 +34,11 @@ export class TickerState {
   shown: readonly GetSetTicker[] = [];
   private subscription: Subscription | undefined;
   private readonly refresh = new Subject<void>();
+  readonly refresh$: Observable<void> = this.refresh.asObservable();
   private frame: number | undefined;
   private disposed = false;
 
   constructor(private readonly env: TickerEnv = defaultTickerEnv()) {}
-
-  get refresh$(): Observable<void> {
-    return this.refresh.asObservable();
-  }
 
   start(): void {
     this.env.controller();
