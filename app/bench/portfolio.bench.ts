@@ -130,7 +130,7 @@ async function positionsFigure(rows: number): Promise<Figure> {
     for (let i = 0; i < n; i++) {
       const q = net[i];
       const ui = q > 0 ? (ltp[i] - buyAvg[i]) * q : q < 0 ? (ltp[i] - sellAvg[i]) * q : 0;
-      const m = bought[i] < sold[i] ? bought[i] : sold[i];
+      const m = Math.min(bought[i], sold[i]);
       const ri = m * (sellAvg[i] - buyAvg[i]);
       mtm[i] = round2.readBack(ui);
       rp[i] = round2.readBack(ri);

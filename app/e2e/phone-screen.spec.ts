@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { forgetOtp } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO_LOGINS, enterOtp, loginAs, openMenuEntry, submitLogin } from './helpers.ts';
+import { DEMO_LOGINS, enterOtp, loginAs, submitLogin } from './helpers.ts';
 
 async function atLeast44(page: Page, name: string): Promise<void> {
   const button = page.getByRole('button', { name, exact: true }).first();

@@ -19,15 +19,7 @@ import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
-import {
-  changeColor,
-  GAIN_FILL,
-  GAIN_GREEN,
-  isNegativeChange,
-  LOSS_FILL,
-  LOSS_RED,
-  signOnBar,
-} from '../../ui/controls/colors';
+import { changeColor, GAIN_FILL, isNegativeChange, LOSS_FILL, LOSS_RED, signOnBar } from '../../ui/controls/colors';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable, useRedraw } from '../../ui/hooks';

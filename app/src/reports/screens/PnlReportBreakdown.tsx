@@ -31,7 +31,6 @@ export function PnlReportBreakdown({ args, vm: given }: { args: unknown; vm?: Vm
             row={(r: ModelPnlBreakdown, i) => {
               const type = transactionType(r.transactionTypeName);
               return (
-                // biome-ignore lint/suspicious/noArrayIndexKey: transactions are listed in reply order.
                 <div key={i} className="report-row" data-testid="report-row">
                   <div className="report-line">
                     <span className="l">
