@@ -147,8 +147,17 @@ export async function buyFromWatchlist(
   const rows = page.getByTestId('watch-row');
   const row = (text === undefined ? rows : rows.filter({ hasText: text })).first();
   const key = (await row.getAttribute('data-key')) ?? '';
-  await swipeRow(page, row, 'end');
-  await row.locator(side === 'buy' ? '.watch-slide-buy' : '.watch-slide-sell').click();
+  const slide = row.locator(side === 'buy' ? '.watch-slide-buy' : '.watch-slide-sell');
+  // A drag made while the list still settles (drawn again, scrolled) can leave the row shut: drag
+  // again until its options show.
+  await expect(async () => {
+    if (!(await slide.isVisible())) {
+      await row.scrollIntoViewIfNeeded();
+      await swipeRow(page, row, 'end');
+    }
+    await expect(slide).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+  await slide.click();
   await expect(page.getByTestId('place-order')).toBeVisible();
   return key;
 }

@@ -431,8 +431,9 @@ for (const size of SIZES) {
       await expect(page.getByTestId('alert-sheet')).toBeHidden();
       await home(page);
 
-      // The order ticket from a watchlist row's BUY, and its preview.
-      await buyFromWatchlist(page);
+      // The order ticket from a watchlist row's BUY, and its preview. A named scrip: an earlier journey of
+      // the worker may have put one under surveillance at the top of the list, whose REVIEW asks first.
+      await buyFromWatchlist(page, { text: 'RELIANCE' });
       await settle(page);
       await walk.look('/placeOrder BUY');
       await page.getByRole('button', { name: 'REVIEW' }).click();

@@ -8,6 +8,7 @@ import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts'
 import { type Fault, injectFault } from '../../../sandbox/src/services/faults.ts';
 import { OrderBookState, orderPage } from '../books/order-book-state';
 import { TradeBookState, type TradeBookView, tradePage } from '../books/trade-book-state';
+import { TrailState } from '../books/trail-state';
 import { session } from '../core/session';
 import { FundLimits } from '../funds/fund-transfer-state';
 import { Vm_FundTransfer } from '../funds/vm';
@@ -46,8 +47,8 @@ afterEach(() => {
   brokerControl(sandbox.ctx, 'session', { open: null });
 });
 
-/** A market buy from another device: an order in the book and a trade in the trade book. */
-function fillOne() {
+/** A market buy from another device: an order in the book and a trade in the trade book; its number. */
+function fillOne(): number {
   const r = brokerControl(sandbox.ctx, 'place', {
     entity: ENTITY,
     order: {
@@ -65,7 +66,11 @@ function fillOne() {
   if (!r.ok) throw new Error(r.error);
   const filled = brokerControl(sandbox.ctx, 'fill', { entity: ENTITY, order: r.order });
   if (!filled.ok) throw new Error(filled.error);
+  return Number(r.order);
 }
+
+/** The order number the last `fillOne` placed, for the screens opened with a row. */
+let lastOrder = 0;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -129,6 +134,21 @@ const SCREENS: Screen[] = [
       };
     },
   },
+  ...([false, true] as const).map(
+    (gtt): Screen => ({
+      name: gtt ? 'GTT order details' : 'order trail',
+      path: gtt ? '/KorvellWS/GttOrderDetails/index' : '/KorvellWS/orderdetails',
+      make: () => {
+        const s = new TrailState(gtt);
+        const rows = () => (gtt ? s.vm.gttDetailList : s.vm.trailList)?.length ?? 0;
+        return {
+          load: () => s.start(() => (gtt ? s.vm.orderTrailGtt(lastOrder) : s.vm.orderTrail(lastOrder, 'E'))),
+          shown: () => ({ failure: s.current.failure, rows: rows() }),
+          dispose: () => s.dispose(),
+        };
+      },
+    }),
+  ),
   {
     name: 'positions',
     path: '/KorvellWS/Netposition',
@@ -252,7 +272,7 @@ describe.each(SCREENS)('$name', (screen) => {
   it.each(KINDS)(
     'after $kind shows the failure over the rows it had, until a good fetch',
     async ({ fault, message }) => {
-      fillOne();
+      lastOrder = fillOne();
       const s = screen.make();
       await s.load();
       await settle();

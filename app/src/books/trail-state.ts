@@ -1,5 +1,6 @@
 // The controller of the order trail and GTT order details screens: one fetch when the screen opens
-// and what the list area shows in each state.
+// (again on RETRY) and what the list area shows in each state. A failed fetch is told as a failure,
+// never as "no trail".
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { showSessionExpired } from '../core/dialog';
 import { requestResponseState } from '../core/request-state';
@@ -14,26 +15,48 @@ export function trailMessage(state: requestResponseState): string {
   return '';
 }
 
-export class TrailState {
-  readonly vm = new Vm_OrderTrail();
-  private readonly state = new BehaviorSubject<requestResponseState>(requestResponseState.Loading);
-  private readonly subscription: Subscription;
+export interface TrailView {
+  readonly state: requestResponseState;
+  /** The failure of the last fetch; null when its reply was read. */
+  readonly failure: string | null;
+}
 
-  constructor(readonly gtt: boolean) {
+export class TrailState {
+  private readonly view = new BehaviorSubject<TrailView>({ state: requestResponseState.Loading, failure: null });
+  readonly view$: Observable<TrailView> = this.view.asObservable();
+  private readonly subscription: Subscription;
+  private load: (() => Promise<unknown>) | undefined;
+
+  constructor(
+    readonly gtt: boolean,
+    readonly vm = new Vm_OrderTrail(),
+  ) {
     const stream = gtt ? this.vm.gttDetailStream : this.vm.trailStream;
     this.subscription = stream.subscribe((s) => {
       if (s === requestResponseState.SessionExpired) void showSessionExpired();
-      this.state.next(s);
+      this.view.next({ state: s, failure: s === requestResponseState.SessionExpired ? null : this.vm.failure });
     });
   }
 
-  get state$(): Observable<requestResponseState> {
-    return this.state.asObservable();
+  get current(): TrailView {
+    return this.view.value;
+  }
+
+  /** Fetches the trail with `load`, which RETRY runs again. */
+  start(load: () => Promise<unknown>): Promise<unknown> {
+    this.load = load;
+    return load();
+  }
+
+  retry(): void {
+    if (!this.load) return;
+    this.view.next({ ...this.view.value, state: requestResponseState.Loading });
+    void this.load();
   }
 
   dispose(): void {
     this.subscription.unsubscribe();
     this.vm.dispose();
-    this.state.complete();
+    this.view.complete();
   }
 }

@@ -15,6 +15,8 @@ import {
 export class Vm_OrderTrail {
   readonly api: Api_OrderTrail;
   errorMessage: string | undefined;
+  /** The last fetch's failure as shown; null when its reply was read (rows or none). */
+  failure: string | null = null;
   trailList: ModelOrderTrail[] | undefined;
   gttDetailList: ModelOrderdetailsGtt[] | undefined;
 
@@ -37,6 +39,10 @@ export class Vm_OrderTrail {
     this.errorMessage = error;
   };
 
+  private readonly settled = (failure: string | null): void => {
+    this.failure = failure;
+  };
+
   dispose(): void {
     this.trail.close();
     this.gttDetail.close();
@@ -50,6 +56,7 @@ export class Vm_OrderTrail {
         this.trailList = rows;
       },
       failed: this.keepError,
+      settled: this.settled,
     });
     this.trail.publish(outcome);
     return outcome;
@@ -63,6 +70,7 @@ export class Vm_OrderTrail {
         this.gttDetailList = rows;
       },
       failed: this.keepError,
+      settled: this.settled,
     });
     this.gttDetail.publish(outcome);
     return outcome;

@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { requestResponseState } from '../../core/request-state';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { useRouteArguments } from '../../ui/navigation/context';
@@ -55,19 +56,22 @@ function bottom(left: [string, string][], right: [string, string][]) {
 }
 
 function TrailPage({ head, state, list }: { head: ReactNode; state: TrailState; list: () => ReactNode[] }) {
-  const current = useObservable(state.state$, requestResponseState.Loading);
-  const rows = current === requestResponseState.DataReceived ? list() : [];
+  const view = useObservable(state.view$, state.current);
+  // Records read before a failed RETRY stay on show under the failure.
+  const rows = view.state === requestResponseState.DataReceived || view.failure !== null ? list() : [];
   return (
     <IonPage>
       <GlobalAppBar title="Order Trail" />
       <IonContent>
         {head}
         <hr className="book-divider" />
-        <NoDataPage
-          count={rows.length}
-          title={trailMessage(current)}
-          child={<div data-testid="trail-list">{rows}</div>}
-        />
+        <FailureOrContent failure={view.failure} onRetry={() => state.retry()} hasContent={rows.length > 0}>
+          <NoDataPage
+            count={rows.length}
+            title={trailMessage(view.state)}
+            child={<div data-testid="trail-list">{rows}</div>}
+          />
+        </FailureOrContent>
       </IonContent>
     </IonPage>
   );
@@ -78,7 +82,7 @@ export function OrderTrail() {
   const order = args?.orderRow instanceof ModelOrderbook ? args.orderRow : undefined;
   const [state] = useState(() => new TrailState(false));
   useEffect(() => {
-    if (order) void state.vm.orderTrail(order.row.ORDER_NUMBER, order.row.SEGMENT);
+    if (order) void state.start(() => state.vm.orderTrail(order.row.ORDER_NUMBER, order.row.SEGMENT));
     return () => state.dispose();
   }, [state, order]);
   if (!order) return <TrailPage head={null} state={state} list={() => []} />;
@@ -117,7 +121,7 @@ export function OrderGttTrail() {
   const order = args?.gttOrderRow instanceof ModelOrderbookGtt ? args.gttOrderRow : undefined;
   const [state] = useState(() => new TrailState(true));
   useEffect(() => {
-    if (order) void state.vm.orderTrailGtt(order.row.ORDER_NUMBER);
+    if (order) void state.start(() => state.vm.orderTrailGtt(order.row.ORDER_NUMBER));
     return () => state.dispose();
   }, [state, order]);
   const fillRow = () =>
