@@ -1,12 +1,13 @@
 // An equity SIP as a customer sets one up and follows it: "SIP Symbol Search" → INFY with a moving
 // price, a past start date refused, REVIEW → SUBMIT → OK onto the order book's SIP tab, an advanced
-// schedule placing a real market order (books, trail, position), PAUSE → CONTINUE, CANCEL, DETAIL,
+// schedule placing a real market order (books, trail, position), a failed trail read retried, PAUSE → CONTINUE, CANCEL, DETAIL,
 // and an ended session answered with the session dialog.
 import type { Page } from '@playwright/test';
 import { endSessions } from '../../sandbox/src/envelope.ts';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
 
@@ -113,12 +114,20 @@ test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused,
   const positions = brokerSnapshot(sandbox.ctx, ENTITY).positions as Array<{ SYMBOL?: string }>;
   expect(positions.some((p) => JSON.stringify(p).includes('INFY'))).toBe(true);
 
-  // The trail shows the instalment order.
+  // The trail's read fails first: the failure with RETRY, not "no trail"; RETRY shows the instalment order.
   const tile = sipBook.locator('.sip-row').filter({ has: sipRow(page, placed.orderNo) });
   await sipRow(page, placed.orderNo).click();
+  const fault = injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/SipOrderTrails' });
   await tile.getByRole('button', { name: 'TRAIL' }).click();
   const trail = page.getByTestId('sip-trail');
+  const failure = trail.getByTestId('error-retry');
+  await expect(failure).toContainText('SOMETHING WENT WRONG');
+  expect(fault.spoiled).toBe(1);
+  await expect(trail.getByText('You dont have any order trail')).toHaveCount(0);
+  await expect(trail.getByTestId('sip-trail-row')).toHaveCount(0);
+  await failure.getByRole('button', { name: 'RETRY' }).click();
   await expect(trail.getByTestId('sip-trail-row').first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
   await expect(trail.getByTestId('sip-trail-row').last()).toContainText('Traded');
   await trail.getByRole('button', { name: /back/i }).first().click();
   await expect(page.getByTestId('sip-trail')).toHaveCount(0);

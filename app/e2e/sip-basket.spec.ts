@@ -1,10 +1,14 @@
 // The model SIP baskets as a customer uses them: the dashboard's "SIP BASKET" → three baskets → one
 // basket's stocks with live values; remove and restore; BUY without the terms, then with them (one
-// order per stock), then with one stock refused (the partial message, and BUY again sends only it).
+// order per stock), then with one stock refused (the partial message, and BUY again sends only it);
+// back on the watchlist its prices move again, the basket's feed keys given back.
 
+import { getMarket } from '../../sandbox/src/market/index.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { sipControl } from '../../sandbox/src/services/equity-sip.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAlert, freshOrders, loginAs } from './helpers.ts';
+import { expectAlert, freshOrders, loginAs, openWatchlist, watchlistPrices } from './helpers.ts';
 import { getBasketsFor } from './sip-basket-helpers.ts';
 
 test.beforeEach(({ sandbox }) => {
@@ -64,4 +68,36 @@ test('a basket: live values, remove and restore, BUY needs the terms, one order 
   await page.getByRole('button', { name: 'BUY' }).click();
   await expectAlert(page, 'Orders Placed Successfully.');
   expect(orderRequests(sandbox.ctx.log)).toBe(second + n + 1);
+
+  // Back to the watchlist: the feed holds its keys again, not the basket's, and its prices move.
+  await details.getByRole('button', { name: /back/i }).first().click();
+  await expect(page.getByTestId('sip-basket-details')).toHaveCount(0);
+  await list.getByRole('button', { name: /back/i }).first().click();
+  await expect(page.getByTestId('sip-basket')).toHaveCount(0);
+  await openWatchlist(page);
+  const rows = page.getByTestId('watch-row');
+  const watched = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''))).filter(Boolean);
+  expect(watched.length).toBeGreaterThan(0);
+  const basketKeys = first.stocklst.map((s) => (s.Exch === 'BSE' ? `4|${s.BseScripId}` : `1|${s.NseScripId}`));
+  const held = () => [
+    ...new Set(
+      getFeed(sandbox.ctx)
+        .state()
+        .flatMap((c) => c.scrips),
+    ),
+  ];
+  await expect.poll(() => watched.every((k) => held().includes(k)), 'the watchlist resubscribed').toBe(true);
+  await expect
+    .poll(() => held().filter((k) => basketKeys.includes(k) && !watched.includes(k)), 'basket keys given back')
+    .toEqual([]);
+  // A row the basket does not hold takes a new price from the feed.
+  const own = watched.find((k) => !basketKeys.includes(k));
+  if (!own) throw new Error('every watched scrip is in the basket');
+  const ownPrice = page.locator(`[data-testid=watch-row][data-key="${own}"] .watch-price`);
+  const ownBefore = await ownPrice.textContent();
+  const shown = await watchlistPrices(page);
+  const ltp = Math.round((getMarket(sandbox.ctx).quote(own)?.ltp ?? 0) * 1.021 * 20) / 20;
+  brokerControl(sandbox.ctx, 'price', { key: own, ltp });
+  await expect(ownPrice).not.toHaveText(ownBefore ?? '');
+  expect(await watchlistPrices(page)).not.toBe(shown);
 });

@@ -48,7 +48,7 @@ export class Vm_OrderBookSIP {
   }
 
   private failure(r: ParseResult & { ok: false }): requestResponseState {
-    this.errorText = r.error ?? SOMETHING_WENT_WRONG;
+    this.errorText = r.error || SOMETHING_WENT_WRONG;
     return failureState(r.error);
   }
 
@@ -91,10 +91,12 @@ export class Vm_OrderBookSIP {
     return state;
   }
 
+  /** An empty list is an Error with no `errorText`; a failure or an unreadable reply carries one. */
   private readList<T>(r: ParseResult, read: (j: unknown) => T | undefined, keep: (rows: T[] | undefined) => void) {
     if (!r.ok) return this.failure(r);
     const rows = readAll(r.data, read);
     keep(rows);
+    this.errorText = rows ? '' : SOMETHING_WENT_WRONG;
     return rows && rows.length > 0 ? S.DataReceived : S.Error;
   }
 
@@ -231,6 +233,7 @@ export class Vm_SipBasket {
   private readonly outcome = new ReplyStream<BasketOutcome>();
   readonly list$ = this.list.asObservable();
   baskets: ModelSipBasket[] = [];
+  errorText = '';
   current: BasketPlacement | undefined;
 
   constructor(
@@ -242,11 +245,23 @@ export class Vm_SipBasket {
     return this.outcome.stream$;
   }
 
+  /**
+   * Error carries `errorText` (the reply's message, else "SOMETHING WENT WRONG") and leaves the
+   * baskets shown before; an empty array is DataReceived with no baskets.
+   */
   async getBasketList(): Promise<requestResponseState> {
     const reply = await this.API.getBasket();
     const baskets = readAll(reply, ModelSipBasket.fromJson);
-    this.baskets = baskets ?? [];
-    const state = baskets ? S.DataReceived : S.Error;
+    let state: requestResponseState;
+    if (baskets) {
+      this.baskets = baskets;
+      this.errorText = '';
+      state = S.DataReceived;
+    } else {
+      // No session check here: a refusal comes as an object with a message instead of the array.
+      this.errorText = textOf(reply, 'message') || SOMETHING_WENT_WRONG;
+      state = S.Error;
+    }
     if (!this.list.closed) this.list.next(state);
     return state;
   }

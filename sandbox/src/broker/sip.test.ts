@@ -90,15 +90,17 @@ describe('the schedule', () => {
     ]);
   });
 
-  it('daily over a weekend: trading days only, 09:15 IST the moment', () => {
+  // Monday 17 June 2024 is an exchange holiday, so the weekend runs on to Tuesday.
+  it.each([
+    ['a weekend and a weekday holiday', '2024-06-14', ['2024-06-14'], '2024-06-18'],
+    ['a start on the holiday', '2024-06-17', [], '2024-06-18'],
+  ])('daily over %s: trading days only, 09:15 IST the moment', (_, start, before, next) => {
     const { place, book } = rig();
-    place({ frequency: 'D', start: '2024-06-14' });
-    // Tuesday 09:14 IST: Tuesday's is not due yet.
-    expect(book.advance(Date.parse('2024-06-18T09:14:00+05:30')).map((p) => p.due)).toEqual([
-      '2024-06-14',
-      '2024-06-17',
-    ]);
-    expect(book.advance(Date.parse('2024-06-18T09:15:00+05:30')).map((p) => p.due)).toEqual(['2024-06-18']);
+    place({ frequency: 'D', start });
+    // Tuesday 09:14 IST: Tuesday's is not due yet, and none falls on the holiday.
+    expect(book.advance(Date.parse('2024-06-18T09:14:00+05:30')).map((p) => p.due)).toEqual(before);
+    expect(book.advance(Date.parse('2024-06-18T09:15:00+05:30')).map((p) => p.due)).toEqual([next]);
+    expect(book.advance(Date.parse('2024-06-19T09:15:00+05:30')).map((p) => p.due)).toEqual(['2024-06-19']);
   });
 
   it('by amount: the whole shares the last price buys; too little is a refused entry without an order', () => {

@@ -3,7 +3,7 @@
 // margined, filled and settled as any order. The schedule has a clock of its own (the broker's clock
 // plus an offset that only `advance` moves), so nothing is placed until a test or a demo advances it.
 //
-//   due dates   D: every weekday from the start; W: every 7 days from the start;
+//   due dates   D: every trading day from the start; W: every 7 days from the start;
 //               M: the start's day of each month, or the month's last day when it is shorter
 //   by amount   the whole shares the last price buys; none: a refused trail entry, no order
 //   paused      its instalments are skipped, not placed later
@@ -11,6 +11,7 @@
 //   session     closed: the instalment goes after-market and works when the session opens
 //
 // A status change must carry the SIP's current serial; an accepted one adds 1.
+import { isTradingDay } from '../market/calendar.ts';
 import type { Broker } from './engine.ts';
 import type { Order } from './types.ts';
 
@@ -122,12 +123,12 @@ export function dueDate(s: Pick<Sip, 'start' | 'end' | 'frequency'>, n: number):
   if (s.frequency === 'M') due = addMonths(s.start, n);
   else if (s.frequency === 'W') due = addDays(s.start, 7 * n);
   else {
-    // The n-th weekday on or after the start.
+    // The n-th trading day on or after the start: a weekday exchange holiday has no session to buy in.
     due = s.start;
-    let k = isWeekend(due) ? -1 : 0;
-    while (isWeekend(due) || k < n) {
+    let k = isTradingDay(due) ? 0 : -1;
+    while (!isTradingDay(due) || k < n) {
       due = addDays(due, 1);
-      if (!isWeekend(due)) k++;
+      if (isTradingDay(due)) k++;
     }
   }
   return due < s.end ? due : undefined;

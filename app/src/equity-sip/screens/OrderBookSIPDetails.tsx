@@ -1,10 +1,11 @@
 // "/OrderBookSIPDetails" and "/OrderBookSIPTrail": the SIP from the book in a header, then the rows
-// one read returns, or the screen's message.
+// one read returns, or the screen's empty text; a failed read shows its message with RETRY.
 import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { dartNumText } from '../../lib/numbers';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { useRouteArguments } from '../../ui/navigation';
@@ -50,12 +51,16 @@ function Frame({
   sip,
   count,
   message,
+  failure,
+  onRetry,
   children,
 }: {
   title: string;
   sip?: ModelOrderbookSIP;
   count: number;
   message: string;
+  failure: string | null;
+  onRetry(): void;
   children: ReactNode;
 }) {
   return (
@@ -64,7 +69,9 @@ function Frame({
       <IonContent>
         {header(sip)}
         <hr className="sip-divider" />
-        <NoDataPage count={count} title={message} subtitle="" child={<div className="sip-list">{children}</div>} />
+        <FailureOrContent failure={failure} onRetry={onRetry} hasContent={count > 0}>
+          <NoDataPage count={count} title={message} subtitle="" child={<div className="sip-list">{children}</div>} />
+        </FailureOrContent>
       </IonContent>
     </IonPage>
   );
@@ -79,7 +86,14 @@ export function OrderBookSIPDetails() {
     return () => state.dispose();
   }, [state]);
   return (
-    <Frame title="SIP Details" sip={sip} count={view.rows.length} message={view.title}>
+    <Frame
+      title="SIP Details"
+      sip={sip}
+      count={view.rows.length}
+      message={view.title}
+      failure={view.failure}
+      onRetry={() => void state.retry()}
+    >
       {view.rows.map((d) => (
         <div
           className="sip-entry"
@@ -143,7 +157,14 @@ export function OrderBookSIPTrail() {
     return () => state.dispose();
   }, [state]);
   return (
-    <Frame title="SIP Trail" sip={sip} count={view.rows.length} message={view.title}>
+    <Frame
+      title="SIP Trail"
+      sip={sip}
+      count={view.rows.length}
+      message={view.title}
+      failure={view.failure}
+      onRetry={() => void state.retry()}
+    >
       {view.rows.map((t) => (
         <TrailEntry
           key={`${t.row.ORDER_NO}-${t.row.ORD_SERIAL_NO}-${t.row.STATUS}-${t.row.ORD_TRD_TRADE_TIME}`}
