@@ -65,3 +65,25 @@ test('Custom strategy: two calls, figures and a Today line, a strike step, order
     ).toBeVisible();
   }
 });
+
+test('Custom strategy from the menu entry: an underlying picked, its nearest expiry and chain, then Done', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Custom Strategy');
+  const screen = page.getByTestId('custom-strategy');
+  await untilTappable(screen);
+  await expect(screen.getByText('Loading...')).toBeVisible();
+  await screen.getByRole('textbox', { name: 'Scrip' }).fill('nif');
+  await expect(screen.getByRole('textbox', { name: 'Scrip' })).toHaveValue('NIF');
+  await screen.getByRole('option', { name: 'NIFTY', exact: true }).click();
+  await expect(screen.getByRole('textbox', { name: 'Scrip' })).toHaveValue('NIFTY');
+  const expiry = screen.getByTestId('custom-expiry').locator('ion-select');
+  await expect
+    .poll(() => expiry.evaluate((el) => String((el as HTMLElement & { value?: unknown }).value ?? '')))
+    .toMatch(/^\d{2}-[A-Z][a-z]{2}-\d{4}$/);
+  await expect(screen.getByTestId('options-new').getByTestId('option-row').first()).toBeVisible();
+  await screen.getByRole('button', { name: 'Done' }).click();
+  await expect(chain(page).locator('ion-title, .app-bar-title').first()).toContainText('Custom Strategy');
+});

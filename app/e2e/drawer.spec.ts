@@ -21,6 +21,7 @@ const REGULAR = [
   'Screener',
   'Option Chain',
   'Options',
+  'Custom Strategy',
   'Mutual Fund',
   'Ipo',
   'News',

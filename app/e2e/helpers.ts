@@ -193,13 +193,14 @@ export async function openMenuEntry(page: Page, caption: string, under?: string)
   await page.mouse.down();
   await page.mouse.move(320, 420, { steps: 12 });
   await page.mouse.up();
-  const item = (text: string) =>
+  // A group's row and a plain entry may share a caption: each is looked for where it stands.
+  const item = (text: string, row: boolean) =>
     page
       .getByTestId('drawer')
-      .locator('ion-item')
+      .locator(row ? 'ion-item.drawer-row' : 'ion-item:not(.drawer-row)')
       .filter({ has: page.locator('ion-label', { hasText: new RegExp(`^${text}$`) }) });
-  if (under) await item(under).click();
-  await item(caption).click();
+  if (under) await item(under, false).click();
+  await item(caption, under !== undefined).click();
 }
 
 /** Fresh accounts in which DEMO02 has DEMO01's favourites too, so its journeys start on a watchlist row. */

@@ -1,17 +1,33 @@
 // The strategy road as a customer walks it: the deck opens on NIFTY with its price and live index
 // tiles; BANKNIFTY picked and slid for → the strategies grouped by name; "Execute Trade" on a bull
-// call spread, "+" doubles the quantity, the P&L and the margin; Execute Order places both legs,
-// which reach the order book and trade. DEMO02, short of funds for the sold leg, is told which leg
+// call spread, its payoff chart on ANALYSE, "+" doubles the quantity, the P&L and the margin;
+// Execute Order places both legs, which reach the order book, trade, show in the positions and take
+// from the limits. DEMO02, short of funds for the sold leg, is told which leg
 // was refused and why.
 import type { Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+import { freshOrders, loginAs, openMenuEntry, tapTab } from './helpers.ts';
 
 const deck = (page: Page) => page.getByTestId('strategy-deck');
 const details = (page: Page) => page.getByTestId('strategy-details');
 const sent = (sandbox: Sandbox, path: string) => sandbox.ctx.log.filter((r) => r.path === path).length;
+/** A rupee figure as shown ("₹ 1,23,456.50", "₹-12.00"). */
+const amount = (text: string | null) => Number((text ?? '').replace(/[^\d.-]/g, ''));
+/** A figure in the app's grouping of thousands, lakhs and crores, two decimals. */
+const grouped = (n: number) => {
+  const [whole, paise] = Math.abs(n).toFixed(2).split('.');
+  const head = whole.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
+  return `${n < 0 ? '-' : ''}${head ? `${head},` : ''}${whole.slice(-3)}.${paise}`;
+};
+const available = async (page: Page) =>
+  Number(
+    (await page.getByTestId('limits').getByTestId('limit-table').first().innerText()).match(
+      /Available Balance\s+(-?[\d.]+)/,
+    )?.[1] ?? 'NaN',
+  );
 
 async function slide(page: Page): Promise<void> {
   const track = deck(page).getByTestId('slide-to-confirm');
@@ -64,17 +80,53 @@ test('Strategy Deck: NIFTY filled, BANKNIFTY strategies, two lots of a spread or
   const d = details(page);
   await expect(d.getByTestId('margin').first()).not.toHaveText('₹ 0.00');
   await expect(d.getByTestId('qty').first()).toHaveText(/^Qty: \d+$/);
+  await expect(d.getByTestId('funds').first()).toHaveText(/^₹ -?[\d,]+\.\d\d$/);
+  await expect(d.getByTestId('funds').first()).not.toHaveText('₹ 0.00');
+  const fundsBefore = amount(await d.getByTestId('funds').first().textContent());
   const qty = Number((await d.getByTestId('qty').first().textContent())?.replace('Qty: ', ''));
-  const margins = () => sent(sandbox, '/rws/margin/calc2');
-  const before = margins();
-  const oneLotMargin = await d.getByTestId('margin').first().textContent();
-  await d.getByRole('button', { name: 'Lots plus' }).first().click();
-  await expect(d.getByTestId('qty').first()).toHaveText(`Qty: ${qty * 2}`);
-  await expect.poll(margins).toBe(before + 1);
-  await expect(d.getByTestId('margin').first()).not.toHaveText(oneLotMargin ?? '');
-  await d.getByRole('tab', { name: 'ANALYSE' }).click();
-  await expect(d.getByTestId('max-profit')).toBeVisible();
+
+  // ANALYSE: the payoff chart of the spread's legs, at expiry and today.
+  await tapTab(d.getByRole('tab', { name: 'ANALYSE' }));
+  const chart = d.getByTestId('payoff-chart');
+  await expect(chart).toBeVisible();
+  await expect(chart).toHaveAttribute('data-points', /^[1-9]\d*$/);
+  await expect(chart).toHaveAttribute('data-today', await chart.getAttribute('data-points').then((n) => n ?? ''));
   await expect(d.getByTestId('max-profit')).toHaveText(/^₹ [\d,]+\.\d\d$/);
+  await expect(d.getByTestId('max-loss')).toHaveText(/^₹[\d,]+\.\d\d$/);
+  const profit = amount(await d.getByTestId('max-profit').textContent());
+  const loss = amount(await d.getByTestId('max-loss').textContent());
+
+  // The margin follows the live premiums: with the market's clock stopped, one lot's margin and two
+  // lots' are priced alike. Each change waits for its own reply before the next tap.
+  const market = getMarket(sandbox.ctx);
+  const tickMs = market.tickInterval;
+  const margin = d.getByTestId('margin').first();
+  const margins = () => sent(sandbox, '/rws/margin/calc2');
+  market.setTickMs(0);
+  try {
+    const before = margins();
+    const opened = await margin.textContent();
+    await d.getByRole('button', { name: 'Lots plus' }).first().click();
+    await expect.poll(margins).toBe(before + 1);
+    await expect(margin).not.toHaveText(opened ?? '');
+    const twoLots = await margin.textContent();
+    await d.getByRole('button', { name: 'Lots minus' }).first().click();
+    await expect.poll(margins).toBe(before + 2);
+    await expect(margin).not.toHaveText(twoLots ?? '');
+    const oneLot = amount(await margin.textContent());
+    await expect(d.getByTestId('qty').first()).toHaveText(`Qty: ${qty}`);
+
+    await d.getByRole('button', { name: 'Lots plus' }).first().click();
+    await expect(d.getByRole('textbox', { name: 'Lots' }).first()).toHaveValue('2');
+    await expect(d.getByTestId('qty').first()).toHaveText(`Qty: ${qty * 2}`);
+    await expect(d.getByTestId('max-profit')).toHaveText(`₹ ${grouped(profit * 2)}`);
+    await expect(d.getByTestId('max-loss')).toHaveText(`₹${grouped(loss * 2)}`);
+    await expect.poll(margins).toBe(before + 3);
+    // Each total is rounded to the paisa on its own.
+    await expect.poll(async () => Math.abs(amount(await margin.textContent()) - 2 * oneLot)).toBeLessThanOrEqual(0.01);
+  } finally {
+    market.setTickMs(tickMs);
+  }
 
   const orders = () => brokerSnapshot(sandbox.ctx, 'TS100001').orders as Array<Record<string, unknown>>;
   const placed = orders().length;
@@ -98,8 +150,25 @@ test('Strategy Deck: NIFTY filled, BANKNIFTY strategies, two lots of a spread or
         .map((o) => String(o.STATUS ?? o.status)),
     )
     .toEqual(['Traded', 'Traded']);
-  const snapshot = brokerSnapshot(sandbox.ctx, 'TS100001');
-  expect((snapshot.positions as unknown[]).length).toBeGreaterThan(0);
+
+  // The app's own positions hold both legs, bought and sold, at two lots.
+  const positions = brokerSnapshot(sandbox.ctx, 'TS100001').positions as Array<Record<string, unknown>>;
+  await openMenuEntry(page, 'Net Position', 'Trade');
+  const book = page.getByTestId('trade-reports').getByTestId('positions-All');
+  for (const o of legs) {
+    const symbol = positions.find((p) => p.SECURITY_ID === o.SEM_SECURITY_ID)?.SYMB_SECID;
+    expect(symbol).toBeTruthy();
+    const sold = /^s/i.test(String(o.BUY_SELL));
+    await expect(
+      book.locator(`[data-testid=position-row][data-symbol="${symbol}"]`).getByTestId('position-qty'),
+    ).toHaveText(String(sold ? -qty * 2 : qty * 2));
+  }
+  await page.getByTestId('trade-reports').getByRole('button', { name: /back/i }).first().click();
+
+  // The limits: the available balance is down by what the legs took.
+  await openMenuEntry(page, 'Limits', 'Trade');
+  await expect(page.getByTestId('limits').getByText('Available Balance')).toBeVisible();
+  await expect.poll(() => available(page)).toBeLessThan(fundsBefore);
 });
 
 test('Strategy Deck as DEMO02: the refused leg is named with its reason', async ({ page, sandbox }) => {

@@ -89,6 +89,8 @@ const optionRows = (): DrawerEntry[] => [
       new ScreenArguments({ fromScreen: 'priceCalculator' }),
     ),
   },
+  // The menu's own "custom strategy" entry: an underlying and expiry first, then the leg picker.
+  { caption: () => 'Custom Strategy', when: hasNseFno, open: push('/CustomStrategy') },
 ];
 
 export const drawerEntries: readonly DrawerEntry[] = [

@@ -129,16 +129,19 @@ function legObject(leg: CustomeStrategyArguments): Record<string, unknown> | und
 }
 
 /**
- * The payoff-graph request of the checked legs of the strategy list, in list order; undefined (no
- * request) when a checked leg's expiry date cannot be read.
+ * The payoff-graph request of the checked legs of the strategy list (or of the legs given), in list
+ * order; undefined (no request) when a checked leg's expiry date cannot be read.
  */
-export function makeGraphAnalyticalObject(): Record<string, unknown> | undefined {
-  const legs = session.strategyList.filter((leg) => leg.isCheck === true).map(legObject);
+export function makeGraphAnalyticalObject(
+  from: readonly CustomeStrategyArguments[] = session.strategyList,
+  spot: string = session.spotPrice,
+): Record<string, unknown> | undefined {
+  const legs = from.filter((leg) => leg.isCheck === true).map(legObject);
   if (legs.some((l) => l === undefined)) return undefined;
   return {
     Strategy: {
       IV_Change: '0',
-      Current_Spot: session.spotPrice,
+      Current_Spot: spot,
       Underlying_Id: '',
       squareoff_date: '0',
       MinPayoffPoints: '30',

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { drawerEntries } from '../app/drawer-entries';
 import { GetSetEnables } from '../core/permissions';
 import { session } from '../core/session';
+import type { Navigator } from '../ui/navigation/navigator';
 import { isGuestLocked, menuVariant, selectedNriText, titleCase, visibleEntries } from './menu';
 
 const REGULAR = [
@@ -72,9 +73,11 @@ describe('drawer variants', () => {
     try {
       session.userWiseExchList = [new GetSetEnables('NSE', true), new GetSetEnables('NFO', false)];
       expect(captions()).not.toContain('Options');
+      expect(captions()).not.toContain('Custom Strategy');
       session.userWiseExchList = [new GetSetEnables('NSE', true), new GetSetEnables('NFO', true)];
       const shown = captions();
       expect(shown.indexOf('Options')).toBe(shown.indexOf('Option Chain') + 1);
+      expect(shown[shown.indexOf('Options') + 1]).toBe('Custom Strategy');
       const entries = visibleEntries(drawerEntries, 'regular');
       expect(entries.find((e) => e.caption === 'Options')?.rows.map((r) => r.caption)).toEqual([
         'Strategy Deck',
@@ -82,6 +85,15 @@ describe('drawer variants', () => {
         'Learnings',
         'Price Calculator',
       ]);
+      // The group's row starts the builder; the plain entry picks an underlying and expiry first.
+      const pushed: string[] = [];
+      const navigator = {
+        pushNamedIfNotCurrent: async (name: string) => void pushed.push(name),
+      } as unknown as Navigator;
+      const options = entries.find((e) => e.caption === 'Options');
+      options?.rows.find((r) => r.caption === 'Custom Strategy')?.row.open(navigator);
+      entries.find((e) => e.caption === 'Custom Strategy')?.row.open(navigator);
+      expect(pushed).toEqual(['/CustomStrategyDashboard', '/CustomStrategy']);
     } finally {
       session.userWiseExchList = [];
     }

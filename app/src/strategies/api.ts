@@ -3,6 +3,7 @@
 // margin of a multi-leg strategy and the payoff graph. No state; every call builds its URL and
 // headers afresh. The request bodies are pure builders below, tested key by key.
 import { makeGraphAnalyticalObject } from '../core/analytics-envelope';
+import type { CustomeStrategyArguments } from '../core/arguments';
 import type { ParseResult } from '../core/envelope';
 import { getPlatformLetter, getRequest, postRequest } from '../core/http';
 import { optionsAnalyticsUrl, payoffServiceUrl, strategyMarginUrl } from '../core/remote-config-table';
@@ -157,11 +158,14 @@ export class api_Quorvane {
     return postRequest(strategyMarginUrl() + MARGIN_PATH, json);
   }
 
-  /** The payoff of the selected legs; nothing is sent while the payoff URL is unset or a leg's date unreadable. */
-  async getstrategyList(): Promise<unknown> {
+  /**
+   * The payoff of the selected legs (the builder's list unless legs are given); nothing is sent while
+   * the payoff URL is unset or a leg's date unreadable.
+   */
+  async getstrategyList(legs?: readonly CustomeStrategyArguments[], spot?: string): Promise<unknown> {
     const url = payoffServiceUrl();
     if (url === '') return undefined;
-    const map = makeGraphAnalyticalObject();
+    const map = makeGraphAnalyticalObject(legs, spot);
     if (map === undefined) return undefined;
     return postRequest(url, JSON.stringify(map), { headers: this.headers() });
   }

@@ -51,6 +51,8 @@ export class CustomStartState {
   start(): void {
     void this.vm.api.getstrategyscrips().then((t) => {
       this.groups = readUnderlyings(t) ?? [];
+      // A text typed before the list came in is matched now.
+      if (this.rows.length === 0 && this.text !== '') this.onText(this.text);
     });
     this.subs.push(
       this.quotes.controllerOpt.subscribe((s) => {

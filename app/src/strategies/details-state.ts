@@ -1,8 +1,10 @@
 // The strategy details screen's controller: the legs with live prices, lots that scale the maximum
 // profit and loss and re-ask the margin, market or limit mode with a price per leg, the available
-// funds, and "Execute Order": one order per leg, sent once per tap, each with its own order
-// view-model so every leg's answer is kept; when all are in, one dialog names each leg's outcome.
+// funds, the payoff of its legs (at expiry from the payoff service, and today's value), and
+// "Execute Order": one order per leg, sent once per tap, each with its own order view-model so
+// every leg's answer is kept; when all are in, one dialog names each leg's outcome.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { listenToCodes } from '../feed/notices';
@@ -10,15 +12,18 @@ import { ESI_Master } from '../lib/esi';
 import { eqFormatter, parseStrictNumber } from '../lib/numbers';
 import { textOf } from '../lib/reply';
 import type { Vm_PlaceOrder } from '../order-entry/vm';
-import { type LegOutcome, legLine, legOrderQty, outcomeMessage } from './figures';
-import type { Datum, StrategyReferenceObj } from './models';
+import { todayCurve } from './custom-state';
+import { dayText, type LegOutcome, legLine, legOrderQty, outcomeMessage } from './figures';
+import { type ChartData, chartPoints, type Datum, type StrategyReferenceObj } from './models';
 import type { StrategyFeed } from './result-state';
-import type { Vm_strategyDeck } from './vm';
+import type { Vm_customStrategy, Vm_strategyDeck } from './vm';
 
 export const LIMIT_INPUT = /^\d*\.?\d{0,2}/;
 
 export interface DetailsDeps {
   vm: Vm_strategyDeck;
+  /** The payoff service's view-model, for the ANALYSE chart. */
+  payoff: Vm_customStrategy;
   newOrderVm(): Vm_PlaceOrder;
   feed(): StrategyFeed;
   notices: Observable<string>;
@@ -29,6 +34,34 @@ export interface DetailsDeps {
   /** Shows the outcomes; resolves when the customer has pressed OK (true) or dismissed it. */
   showOutcome(outcomes: LegOutcome[]): Promise<boolean>;
   openOrderBook(): void;
+  now?: () => number;
+}
+
+/** The strategy's legs as the payoff request takes them, each leg's lots times the lots chosen. */
+export function payoffLegsOf(d: Datum, ref: StrategyReferenceObj, lots: number): CustomeStrategyArguments[] {
+  const lotSize = typeof d.lot_size === 'number' ? d.lot_size : (parseStrictNumber(textOf(d.lot_size)) ?? 0);
+  return d.scrips.map((s) => {
+    const type = textOf(s.opttype);
+    const perUnit = parseStrictNumber(textOf(s.quantity)) ?? 1;
+    return new CustomeStrategyArguments({
+      buySell: s.buy_sell === 'S' ? 'SELL' : 'BUY',
+      scripId: textOf(s.scrip_id),
+      exchange: s.exch ?? 'NSE',
+      seg: s.seg ?? 'D',
+      instrument: type === '' ? ref.instrument.replace('OPT', 'FUT') : ref.instrument,
+      expiryDate: dayText(s.expdate, 'yyyy-MM-dd'),
+      expiry: dayText(s.expdate, 'dd MMM').toUpperCase(),
+      strikeD: type === '' ? '' : textOf(s.strike),
+      optionType: type,
+      symbol: textOf(d.symbol),
+      price: s.ltp,
+      bid: s.best_bid,
+      ask: s.best_ask,
+      quantity: String(perUnit * lots),
+      lotSize,
+      isCheck: true,
+    });
+  });
 }
 
 export interface DetailsView {
@@ -43,6 +76,9 @@ export interface DetailsView {
   prices: number[];
   limits: number[];
   placing: boolean;
+  /** The payoff at expiry of the legs at the lots chosen, and their value today. */
+  points: ChartData[];
+  today: ChartData[];
   ltp: number;
   change: number | string;
   perChange: number | string;
@@ -57,6 +93,8 @@ export class StrategyDetailsState {
   private limits: number[];
   private funds: number | undefined;
   private placing = false;
+  private points: ChartData[] = [];
+  private today: ChartData[] = [];
   readonly keys: string[];
   private readonly subject: BehaviorSubject<DetailsView>;
   readonly view$: Observable<DetailsView>;
@@ -87,6 +125,7 @@ export class StrategyDetailsState {
     this.subs.push(this.deps.vm.marginStream.subscribe(() => this.emit()));
     this.subs.push(this.deps.vm.mainStream.subscribe(() => this.emit()));
     void this.deps.vm.getstrategymargin(this.d, '1', this.ref);
+    this.payoffCall();
     this.resume();
     this.subs.push(listenToCodes(this.deps.notices, [1, 5], (n) => this.onNotice(n)));
     void this.deps.availableFunds().then((f) => {
@@ -151,6 +190,30 @@ export class StrategyDetailsState {
     this.d.max_profit = this.unitProfit * this.lots;
     this.d.max_loss = this.unitLoss * this.lots;
     this.deps.vm.redrawMain();
+    this.payoffCall();
+  }
+
+  /** The payoff of the legs at the lots chosen; the latest reply stored wins. */
+  private payoffCall(): void {
+    const legs = payoffLegsOf(this.d, this.ref, this.lots);
+    const spot = this.ref.ltp;
+    const vm = this.deps.payoff;
+    this.subs.push(
+      vm.strategyList(legs, eqFormatter.format(spot)).subscribe((s) => {
+        if (s !== requestResponseState.DataReceived) return;
+        this.points = chartPoints(vm.graphModel);
+        this.today =
+          spot > 0
+            ? todayCurve(
+                legs,
+                spot,
+                this.points.map((p) => p.x),
+                (this.deps.now ?? Date.now)(),
+              )
+            : [];
+        this.emit();
+      }),
+    );
   }
 
   toggleMode(): void {
@@ -233,6 +296,8 @@ export class StrategyDetailsState {
       prices: [...this.prices],
       limits: [...this.limits],
       placing: this.placing,
+      points: this.points,
+      today: this.today,
       ltp: this.ref.ltp,
       change: this.ref.change,
       perChange: this.ref.perChange,
@@ -251,5 +316,6 @@ export class StrategyDetailsState {
     for (const s of this.subs) s.unsubscribe();
     this.subject.complete();
     this.deps.vm.dispose();
+    this.deps.payoff.dispose();
   }
 }

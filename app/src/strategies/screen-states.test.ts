@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { makeGraphAnalyticalObject } from '../core/analytics-envelope';
 import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -7,7 +8,7 @@ import type { Vm_PlaceOrder } from '../order-entry/vm';
 import type { VmQuotes } from '../quote/vm';
 import { api_Quorvane } from './api';
 import { CustomStrategyState, INVALID_PRICE } from './custom-state';
-import { StrategyDetailsState } from './details-state';
+import { payoffLegsOf, StrategyDetailsState } from './details-state';
 import type { LegOutcome } from './figures';
 import { type Datum, DatumRecord, StrategyReferenceObj } from './models';
 import { type StrategyFeed, StrategyResultState } from './result-state';
@@ -16,7 +17,8 @@ import { Vm_customStrategy, Vm_strategyDeck } from './vm';
 class QuietApi extends api_Quorvane {
   override getscripstrategydata = async () => ({ remarks: 'Ok', data: [] });
   override getStrategyEmargin = async () => ({ status: 'Success', data: '{"T_TOTAL_MARGIN":"100.00"}' });
-  override getstrategyList = async () => undefined;
+  override getstrategyList = async (_legs?: readonly CustomeStrategyArguments[], _spot?: string): Promise<unknown> =>
+    undefined;
 }
 
 function fakeFeed() {
@@ -133,6 +135,7 @@ describe('strategy details orders', () => {
     const d = datum();
     const state = new StrategyDetailsState(d, ref('OPTIDX', '13'), {
       vm: new Vm_strategyDeck(new QuietApi()),
+      payoff: new Vm_customStrategy(new QuietApi()),
       newOrderVm: orderVm(
         { '40001': { ok: true, text: 'Order placed' }, '40002': { ok: false, text: 'rs-0111|ADDFUND|2500' } },
         sent,
@@ -160,6 +163,80 @@ describe('strategy details orders', () => {
     state.dispose();
     expect(d.max_profit).toBe(1000);
     expect(calls).toEqual(['add 2|40001,2|40002', 'drop 2|40001,2|40002']);
+  });
+});
+
+describe('strategy details payoff chart', () => {
+  /** A payoff service that keeps each request's body and answers with a fixed curve. */
+  class PayoffApi extends QuietApi {
+    readonly bodies: Array<{ Strategy: { Current_Spot: string; Legs: Array<Record<string, unknown>> } }> = [];
+    override getstrategyList = async (legs?: readonly CustomeStrategyArguments[], spot?: string) => {
+      this.bodies.push(makeGraphAnalyticalObject(legs, spot) as (typeof this.bodies)[number]);
+      return {
+        code: 0,
+        remarks: '',
+        data: {
+          breakeven: [22090],
+          spot_list: [20000, 22000, 22200, 25000],
+          payoff_list: [-6750, -6750, 8250, 8250],
+          max_loss_unlimited: 'N',
+          max_profit_unlimited: 'N',
+        },
+      };
+    };
+  }
+  const spread = () => {
+    const d = datum();
+    d.scrips = [
+      Object.assign(d.scrips[0], { strike: 22000, ltp: 150 }),
+      Object.assign(d.scrips[1], { strike: 22200, ltp: 60 }),
+    ];
+    return d;
+  };
+
+  it('asks the payoff of its own legs at the lots chosen, and draws it with a Today line priced by side', async () => {
+    const api = new PayoffApi();
+    const { feed } = fakeFeed();
+    const d = spread();
+    const r = Object.assign(ref('OPTIDX', '13'), { ltp: 22100 });
+    const expiry = Date.parse(`${payoffLegsOf(d, r, 1)[0].expiryDate}T10:00:00Z`);
+    session.strategyList = [];
+    const state = new StrategyDetailsState(d, r, {
+      vm: new Vm_strategyDeck(new QuietApi()),
+      payoff: new Vm_customStrategy(api),
+      newOrderVm: orderVm({}, []),
+      feed: () => feed,
+      notices: new Subject(),
+      availableFunds: async () => undefined,
+      showLoader: () => undefined,
+      closeLoader: () => undefined,
+      showOutcome: async () => false,
+      openOrderBook: () => undefined,
+      now: () => expiry - 10 * 86_400_000,
+    });
+    expect(state.current.points).toEqual([]);
+    state.start();
+    await new Promise((r) => setTimeout(r, 0));
+    const legs = (i: number) =>
+      api.bodies[i].Strategy.Legs.map((l) => [l.buy_sell, l.strike, l.opttype, l.quantity, l.lot_size, l.price]);
+    expect(api.bodies[0].Strategy.Current_Spot).toBe('22100.00');
+    expect(legs(0)).toEqual([
+      ['B', '22000', 'CE', '1', 75, 150],
+      ['S', '22200', 'CE', '1', 75, 60],
+    ]);
+    const { points, today } = state.current;
+    expect(points.map((p) => p.y)).toEqual([-6750, -6750, 8250, 8250]);
+    expect(today.map((p) => p.x)).toEqual([20000, 22000, 22200, 25000]);
+    // Far out of and deep in the money, today's value meets the spread's value at expiry.
+    expect(today[0].y).toBeCloseTo(-6750, -1);
+    expect(today[3].y).toBeCloseTo(8250, -1);
+    expect(today[1].y).toBeGreaterThan(-6750);
+    expect(today[2].y).toBeLessThan(8250);
+
+    state.changeLots(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(legs(1).map((l) => l[3])).toEqual(['2', '2']);
+    state.dispose();
   });
 });
 

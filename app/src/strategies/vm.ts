@@ -4,6 +4,7 @@
 // own. Every failure publishes Error, so no waiting dialog or spinner is left open; a reply for an
 // underlying the customer has since replaced is dropped.
 import { type Observable, Subject } from 'rxjs';
+import type { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { ESI_Master } from '../lib/esi';
 import { eqFormatter, parseStrictNumber } from '../lib/numbers';
@@ -255,11 +256,11 @@ export class Vm_customStrategy {
   }
 
   /** One payoff request; its outcome comes on the stream it returns (also `graphStream` until the next). */
-  strategyList(): Observable<State> {
+  strategyList(legs?: readonly CustomeStrategyArguments[], spot?: string): Observable<State> {
     const own = new Subject<State>();
     this.graphs.push(own);
     this.graphStream = own.asObservable();
-    void this.api.getstrategyList().then((reply) => {
+    void this.api.getstrategyList(legs, spot).then((reply) => {
       const model = ModelCutomStrategyGraph.fromJson(reply);
       if (model === undefined) log('payoff: no readable reply');
       else this.graphModel = model;

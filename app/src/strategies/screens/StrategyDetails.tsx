@@ -1,5 +1,5 @@
-// "/strategyDetails": one ready-made strategy: legs with live prices, TRADES and ANALYSE, lots,
-// margin and funds, and "Execute Order" for all legs.
+// "/strategyDetails": one ready-made strategy: legs with live prices, TRADES and ANALYSE (with the
+// legs' payoff chart), lots, margin and funds, and "Execute Order" for all legs.
 import { IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { Fragment, useEffect, useState } from 'react';
@@ -17,7 +17,8 @@ import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { StrategyDetailsArguments } from '../arguments';
 import { StrategyDetailsState } from '../details-state';
 import { daysToExpire, downText, headerNumber, maxLossAmount, maxProfitAmount, outcomeSummary } from '../figures';
-import { Vm_strategyDeck } from '../vm';
+import { Vm_customStrategy, Vm_strategyDeck } from '../vm';
+import { PayoffChart } from './PayoffChart';
 import './strategies.css';
 
 async function availableFunds(): Promise<number | undefined> {
@@ -42,6 +43,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
     () =>
       new StrategyDetailsState(args.strategy, args.ref, {
         vm: new Vm_strategyDeck(),
+        payoff: new Vm_customStrategy(),
         newOrderVm: () => new Vm_PlaceOrder(),
         feed: () => Socket.getSocketController(),
         notices: socketResponseListener,
@@ -175,6 +177,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
           {maxLossAmount(view.maxLoss)}
         </span>
       </div>
+      <PayoffChart points={view.points} today={view.today} />
       {lotsControl}
     </div>
   );
