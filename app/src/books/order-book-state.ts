@@ -41,8 +41,6 @@ import { statusOf, Vm_OrderBookTradeBook } from './vm';
 
 export const ORDER_TABS = ['All', 'Pending', 'Traded', 'SIP'] as const;
 export const SIP_TAB = 3;
-/** The SIP tab lists SIP orders; until then answers that would land there go to the GTT book. */
-export const SIP_BOOK_BUILT = true;
 export const REFRESH_WAIT_MS = 2000;
 export const NO_RESULTS = 'No results found!';
 

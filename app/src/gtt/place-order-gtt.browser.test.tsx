@@ -6,7 +6,6 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import type { AppRoute } from '../app/routes';
-import { SIP_BOOK_BUILT } from '../books/order-book-state';
 import { ScreenArguments } from '../core/arguments';
 import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
 import type { ParseResult } from '../core/envelope';
@@ -135,14 +134,9 @@ describe('PlaceOrderGtt in new mode', () => {
       price2: '2100.00',
       quantity2: '1',
     });
-    // The home shell alone on the order book's tab: its SIP tab once SIP orders are built, until
-    // then the GTT book over it, where the order just placed is listed.
-    if (SIP_BOOK_BUILT) {
-      await expect.poll(() => appStack.entries.map((e) => e.name)).toEqual(['/orderbook']);
-      expect((appStack.entries[0].arguments as ScreenArguments).tabIndex).toBe(3);
-    } else {
-      await expect.poll(() => appStack.entries.map((e) => e.name)).toEqual(['/orderbook', '/OrderbookGTT']);
-    }
+    // The home shell alone on the order book's tab, on its SIP tab.
+    await expect.poll(() => appStack.entries.map((e) => e.name)).toEqual(['/orderbook']);
+    expect((appStack.entries[0].arguments as ScreenArguments).tabIndex).toBe(3);
     expect(dialogs).toEqual(['GTT order placed successfully']);
     expect(feed.sent.at(-1)).toBe('deleteScrip');
   });

@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { SIP_BOOK_BUILT, SIP_TAB } from '../../books/order-book-state';
+import { SIP_TAB } from '../../books/order-book-state';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
@@ -189,20 +189,13 @@ function OCOLayout({ s }: { s: PlaceOrderGttState }) {
 }
 
 /**
- * The answer dialog's OK: every feed key dropped, the home shell alone on the order book's tab, and
- * the GTT book over it, where the order just placed or changed is listed (the order book's SIP tab
- * takes this answer once SIP orders are built). The ticket goes with the rest of the stack.
+ * The answer dialog's OK: every feed key dropped and the home shell alone on the order book's SIP
+ * tab, as the ticket intends. The ticket goes with the rest of the stack.
  */
 function toGttBook(s: PlaceOrderGttState): void {
   s.dropFeed();
   checkIfInBottomBar('orderbook');
-  const root = rootNavigation();
-  if (SIP_BOOK_BUILT) {
-    root?.pushNamedAndRemoveAll('/orderbook', new ScreenArguments({ tabIndex: SIP_TAB }));
-    return;
-  }
-  root?.pushNamedAndRemoveAll('/orderbook');
-  root?.pushNamedIfNotCurrent('/OrderbookGTT');
+  rootNavigation()?.pushNamedAndRemoveAll('/orderbook', new ScreenArguments({ tabIndex: SIP_TAB }));
 }
 
 /** `env` replaces the feed, quotes or order view-model in component tests; the route gives none. */
