@@ -54,14 +54,20 @@ async function openPending(page: Page): Promise<Locator> {
   return page.locator('[data-testid=order-page-1]').filter({ visible: true });
 }
 
-/** Opens the tile (the book may redraw it closed as a fetch lands) and taps its MODIFY. */
+/**
+ * Opens the tile and taps its MODIFY until the tap is taken (the loader or the dialog shows): the book
+ * may redraw the tile closed as a fetch lands, even between the button showing and the tap.
+ */
 async function modify(tile: Locator): Promise<void> {
+  const page = tile.page();
   const button = tile.getByRole('button', { name: 'MODIFY' });
+  const taken = page.getByTestId('modify-dialog').or(page.locator('ion-loading'));
   await expect(async () => {
+    if (await taken.first().isVisible()) return;
     if (!(await button.isVisible())) await tile.getByTestId('order-row').click();
-    await expect(button).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-  await button.click();
+    await button.click({ timeout: 2000 });
+    await expect(taken.first()).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 test("a cover order's stop-loss: the range from the last price, a bound refused, a value inside sent", async ({
