@@ -36,11 +36,9 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      // The sandbox (reached through the tests that start it) is left out: its market's circle is
-      // being mended apart from this rule.
-      comment: 'no circle of imports, type-only ones included',
+      comment: 'no circle of imports, type-only ones included, in the app and the sandbox alike',
       severity: 'error',
-      from: { pathNot: '^sandbox/' },
+      from: {},
       to: { circular: true },
     },
     ...upward,
