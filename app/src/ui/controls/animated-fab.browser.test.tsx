@@ -82,4 +82,25 @@ describe('AnimatedFloatingActionButton', () => {
     await expect.poll(() => tops(screen.container)).toEqual([0, 0, 0]);
     expect(screen.container.querySelector('.animated-fab')?.classList.contains('open')).toBe(false);
   });
+
+  it('closed, lets touches above the toggle through to what lies under it; open, its buttons take them', async () => {
+    const screen = await renderIonic(
+      <div style={{ position: 'relative', width: 300, height: 500 }}>
+        <div data-testid="under" style={{ position: 'absolute', inset: 0 }} />
+        <AnimatedFloatingActionButton buttons={buttons} startColor="#1565C0" endColor="#FF0000" />
+      </div>,
+    );
+    const toggle = screen.container.querySelector('.animated-fab-toggle') as HTMLElement;
+    await expect.poll(() => tops(screen.container)).toEqual([0, 0, 0]);
+    const t = toggle.getBoundingClientRect();
+    const x = t.left + t.width / 2;
+    // Just above the toggle, inside the column the closed buttons take (they sit in its flow), and
+    // where the first one stands once open: a row of the list lies under it.
+    const hit = () => document.elementFromPoint(x, t.top - 28);
+    expect(hit()?.getAttribute('data-testid')).toBe('under');
+    expect(toggle.contains(document.elementFromPoint(x, t.top + t.height / 2))).toBe(true);
+    await userEvent.click(screen.getByRole('button', { name: 'Toggle' }));
+    await expect.poll(() => tops(screen.container)).toEqual([70, 140, 210]);
+    await expect.poll(() => hit()?.closest('.animated-fab-action') !== null).toBe(true);
+  });
 });
