@@ -254,3 +254,17 @@ export async function tapTab(tab: Locator): Promise<void> {
     )
     .toBe('settled');
 }
+
+/**
+ * Opens a book's tile (tapping `open`) and taps `button` in it until the tap is taken (`taken`
+ * shows): the book may redraw the tile closed as a fetch lands, even between the button showing
+ * and the tap. Only for taps that open something; an action sent to the firm is tapped once.
+ */
+export async function tapInTile(open: Locator, button: Locator, taken: Locator): Promise<void> {
+  await expect(async () => {
+    if (await taken.first().isVisible()) return;
+    if (!(await button.isVisible())) await open.click();
+    await button.click({ timeout: 2000 });
+    await expect(taken.first()).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
+}

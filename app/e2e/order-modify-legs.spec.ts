@@ -5,7 +5,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, tapTab } from './helpers.ts';
+import { loginAs, tapInTile, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const KEY = '1|2885';
@@ -54,20 +54,14 @@ async function openPending(page: Page): Promise<Locator> {
   return page.locator('[data-testid=order-page-1]').filter({ visible: true });
 }
 
-/**
- * Opens the tile and taps its MODIFY until the tap is taken (the loader or the dialog shows): the book
- * may redraw the tile closed as a fetch lands, even between the button showing and the tap.
- */
+/** Opens the tile and taps its MODIFY until the loader or the dialog shows. */
 async function modify(tile: Locator): Promise<void> {
   const page = tile.page();
-  const button = tile.getByRole('button', { name: 'MODIFY' });
-  const taken = page.getByTestId('modify-dialog').or(page.locator('ion-loading'));
-  await expect(async () => {
-    if (await taken.first().isVisible()) return;
-    if (!(await button.isVisible())) await tile.getByTestId('order-row').click();
-    await button.click({ timeout: 2000 });
-    await expect(taken.first()).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 30_000 });
+  await tapInTile(
+    tile.getByTestId('order-row'),
+    tile.getByRole('button', { name: 'MODIFY' }),
+    page.getByTestId('modify-dialog').or(page.locator('ion-loading')),
+  );
 }
 
 test("a cover order's stop-loss: the range from the last price, a bound refused, a value inside sent", async ({

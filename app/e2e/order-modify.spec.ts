@@ -4,7 +4,7 @@
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, tapTab } from './helpers.ts';
+import { loginAs, tapInTile, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -47,10 +47,13 @@ test('a pending limit order gets a new price from the order book', async ({ page
       .filter({ hasText: /^Pending$/ }),
   );
   const rowOf = page.locator(`[data-testid=order-row][data-order="${order}"]`);
-  await pending.locator(`[data-testid=order-row][data-order="${order}"]`).click();
-  await pending.locator('.book-row').filter({ has: rowOf }).getByRole('button', { name: 'MODIFY' }).click();
-
   const ticket = page.getByTestId('place-order');
+  await tapInTile(
+    pending.locator(`[data-testid=order-row][data-order="${order}"]`),
+    pending.locator('.book-row').filter({ has: rowOf }).getByRole('button', { name: 'MODIFY' }),
+    ticket,
+  );
+
   await expect(ticket).toBeVisible();
   await expect(ticket.getByTestId('exchange-switch')).toHaveCount(0);
   const priceField = ticket.getByLabel('Price', { exact: true });
@@ -78,11 +81,7 @@ test('a pending limit order gets a new price from the order book', async ({ page
   await expect(row).toContainText(newPrice);
   const trail = all.locator('.book-row').filter({ has: rowOf }).getByRole('button', { name: 'Trail' });
   // The book may redraw (collapsed) as its fetch lands: open the row again, as a customer would.
-  await expect(async () => {
-    if (!(await trail.isVisible())) await row.click();
-    await expect(trail).toBeVisible({ timeout: 2000 });
-  }).toPass({ timeout: 20_000 });
-  await trail.click();
+  await tapInTile(row, trail, page.getByTestId('trail-header'));
   // The trail writes a price in its plain form (2794.0, 2794.75).
   const n = Number(newPrice);
   const plain = Number.isInteger(n) ? `${n}.0` : String(n);

@@ -53,12 +53,18 @@ describe('the basket details', () => {
   it('subscribes every stock by its exchange and redraws prices once per frame', () => {
     const { state, trade, notices, frames, subscribed } = rig();
     expect(subscribed).toEqual([['1|1594', '4|532540', '1|3787']]);
+    let redraws = 0;
+    state.prices$.subscribe(() => redraws++);
+    const views: unknown[] = [];
+    state.view$.subscribe((v) => views.push(v));
     trade.set('1|1594', { ltp: 1500 });
     notices.next('1-1|1594');
     notices.next('1-1|1594');
     expect(frames.pendingCount).toBe(1);
     frames.flush();
-    expect(state.current.values).toBe(1);
+    expect(redraws).toBe(1);
+    // A price frame is no new view: the screen around the rows is not drawn again.
+    expect(views).toHaveLength(1);
     expect(state.current.active[0]?.orderVal).toBe(3000);
   });
 

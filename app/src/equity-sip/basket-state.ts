@@ -3,7 +3,7 @@
 // from the feed (trade notices of the stocks' keys) and redraw once per frame. BUY places one
 // quantity order per active stock, all at once; a partial outcome names the refused stocks and the
 // next BUY sends only those, until the list is changed.
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from '../core/dialog';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
@@ -62,7 +62,7 @@ export interface BasketView {
   start: CalendarDay;
   duration: string;
   terms: boolean;
-  /** Bumped once per frame with price changes, and on every stepper press. */
+  /** Bumped on every stepper press (the rows' values follow); price frames go on `prices$`. */
   values: number;
 }
 
@@ -94,6 +94,9 @@ export class SipBasketDetailsState {
   private readonly env: BasketEnv;
   private readonly view: BehaviorSubject<BasketView>;
   readonly view$: Observable<BasketView>;
+  private readonly prices = new Subject<void>();
+  /** Once per frame with price changes: the rows write their price and value texts themselves. */
+  readonly prices$: Observable<void> = this.prices.asObservable();
   private notices: Subscription | undefined;
   private frame: number | undefined;
   private buying = false;
@@ -174,7 +177,7 @@ export class SipBasketDetailsState {
     if (this.frame !== undefined || this.disposed) return;
     this.frame = this.env.frames.request(() => {
       this.frame = undefined;
-      this.next({ values: this.view.value.values + 1 });
+      this.prices.next();
     });
   }
 
@@ -282,6 +285,7 @@ export class SipBasketDetailsState {
     if (this.frame !== undefined) this.env.frames.cancel(this.frame);
     this.notices?.unsubscribe();
     this.vm.dispose();
+    this.prices.complete();
     this.view.complete();
   }
 }

@@ -2,11 +2,12 @@
 // SIPs share, the terms and BUY.
 import { IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { addCircleOutline, calendarOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { DatePicker } from '../../ui/controls/date-picker';
 import { useObservable } from '../../ui/hooks';
+import { writeLiveText } from '../../ui/live-text';
 import { useRouteArguments } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import { dateBoxText, money, SipBasketDetailsState } from '../basket-state';
@@ -40,6 +41,16 @@ function QuantityEditor({ stock, state }: { stock: Stocklst; state: SipBasketDet
 }
 
 function StockRow({ stock, state, removed }: { stock: Stocklst; state: SipBasketDetailsState; removed: boolean }) {
+  const value = useRef<HTMLSpanElement>(null);
+  const price = useRef<HTMLSpanElement>(null);
+  // Prices move many times a second: each frame writes this row's two texts, past React.
+  useLayoutEffect(() => {
+    const sub = state.prices$.subscribe(() => {
+      if (value.current) writeLiveText(value.current, money(stock.orderVal));
+      if (price.current) writeLiveText(price.current, money(stock.ltp));
+    });
+    return () => sub.unsubscribe();
+  }, [state, stock]);
   return (
     <div
       className="sip-stock"
@@ -59,8 +70,10 @@ function StockRow({ stock, state, removed }: { stock: Stocklst; state: SipBasket
         <span className="sip-sub">{stock.row.Exch ?? ''}</span>
       </span>
       <span className="sip-col wide sip-values">
-        <span data-testid="sip-order-value">{money(stock.orderVal)}</span>
-        <span className="sip-sub" data-testid="sip-stock-price">
+        <span ref={value} data-testid="sip-order-value">
+          {money(stock.orderVal)}
+        </span>
+        <span ref={price} className="sip-sub" data-testid="sip-stock-price">
           {money(stock.ltp)}
         </span>
       </span>
