@@ -5,7 +5,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapInTile } from './helpers.ts';
 
 const GREEN = 'rgb(21, 126, 56)';
 const RED = 'rgb(198, 60, 52)';
@@ -62,7 +62,11 @@ test('the GTT book: seeded GTTs in colour, "nif" filters, a row’s trail, a can
   const tile = gttTile(page, tcs.gttNo);
   await expect(tile.getByText('Trigger Price')).toBeVisible();
   await expect(tile).toContainText(/\d\d-\d\d-\d{4} \d\d:\d\d:\d\d/);
-  await tile.getByRole('button', { name: 'Trail' }).click();
+  await tapInTile(
+    gttRow(page, tcs.gttNo),
+    tile.getByRole('button', { name: 'Trail' }),
+    page.getByTestId('trail-header'),
+  );
   await expect(page.getByTestId('trail-header')).toContainText(`Order No. ${tcs.gttNo}`);
   await expect(page.getByTestId('trail-record').first()).toContainText('Confirm');
   await page.getByRole('button', { name: 'Back' }).click();

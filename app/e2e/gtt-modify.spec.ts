@@ -5,7 +5,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt, slideToConfirm } from './gtt-helpers.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, tapInTile } from './helpers.ts';
 
 const modifies = (sandbox: Sandbox) =>
   sandbox.ctx.log
@@ -27,10 +27,12 @@ test('MODIFY on an OCO’s target leg: the target fields filled, the slide sends
 
   await loginAs(page, sandbox, 'DEMO01');
   await openGttBook(page);
-  await gttRow(page, oco.gttNo, 2).click();
-  await gttTile(page, oco.gttNo, 2).getByRole('button', { name: 'MODIFY' }).click();
-
   const ticket = page.getByTestId('place-order-gtt');
+  await tapInTile(
+    gttRow(page, oco.gttNo, 2),
+    gttTile(page, oco.gttNo, 2).getByRole('button', { name: 'MODIFY' }),
+    ticket,
+  );
   await expect(ticket).toBeVisible();
   await expect(ticket.getByTestId('gtt-header')).toContainText('RELIANCE-EQ NSE');
   await expect(ticket.getByTestId('gtt-target')).toBeVisible();

@@ -5,7 +5,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, pullToRefresh, tapTab } from './helpers.ts';
+import { loginAs, pullToRefresh, tapInTile, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -156,8 +156,11 @@ test('search, a rejected order, a cancel with its question, and the trail', asyn
 
   // Trail lists the order's events.
   const tcsAll = tile(page, 0, tcs.order);
-  await row(page, 0, tcs.order).click();
-  await tcsAll.getByRole('button', { name: 'Trail' }).click();
+  await tapInTile(
+    row(page, 0, tcs.order),
+    tcsAll.getByRole('button', { name: 'Trail' }),
+    page.getByTestId('trail-header'),
+  );
   await expect(page.getByTestId('trail-header')).toContainText(`Order No. ${tcs.order}`);
   await expect(page.getByTestId('trail-record').first()).toBeVisible();
   const records = await page.getByTestId('trail-record').allTextContents();

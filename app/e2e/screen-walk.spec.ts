@@ -11,7 +11,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { buyFromWatchlist, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
+import { buyFromWatchlist, loginAs, openMenuEntry, tapInTile, untilTappable } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
 const SIZES = [
@@ -446,8 +446,11 @@ for (const size of SIZES) {
       const oco = seededGtt(sandbox, 2885);
       await openGttBook(page);
       await settle(page);
-      await gttRow(page, oco.gttNo, 2).click();
-      await gttTile(page, oco.gttNo, 2).getByRole('button', { name: 'MODIFY' }).click();
+      await tapInTile(
+        gttRow(page, oco.gttNo, 2),
+        gttTile(page, oco.gttNo, 2).getByRole('button', { name: 'MODIFY' }),
+        page.getByTestId('place-order-gtt'),
+      );
       await expect(page.getByTestId('place-order-gtt').getByTestId('gtt-target')).toBeVisible();
       await settle(page);
       await walk.look('/PlaceOrderGtt OCO');
