@@ -5,7 +5,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
-import { type Fault, injectFault } from '../../../sandbox/src/services/faults.ts';
 import { OrderBookState, orderPage } from '../books/order-book-state';
 import { TradeBookState, type TradeBookView, tradePage } from '../books/trade-book-state';
 import { TrailState } from '../books/trail-state';
@@ -18,6 +17,7 @@ import { HoldingsState } from '../portfolio/holdings-state';
 import { NetPositionState } from '../portfolio/position-state';
 import { Vm_Holdings } from '../portfolio/vm-holdings';
 import { Vm_Position } from '../portfolio/vm-position';
+import { failureKinds } from '../testing/failure-kinds';
 import { fakeLive } from '../testing/portfolio';
 import { logInToSandbox, resetRig } from '../testing/sandbox';
 import { Vm_Watchlist } from '../watchlist/vm';
@@ -233,40 +233,7 @@ function countOf(page: { rows: readonly unknown[]; title: string }): Pick<Shown,
   return { rows: page.rows.length, title: page.title };
 }
 
-/** Each kind of failure, queued for `path`, and the message the screen must show for it. */
-const KINDS: { kind: string; fault(path: string): void; message: string }[] = [
-  {
-    kind: 'HTTP 500',
-    fault: (path) => injectFault(sandbox.ctx, { kind: 'status500', path }),
-    message: 'SOMETHING WENT WRONG',
-  },
-  {
-    kind: 'a reply that is not JSON',
-    fault: (path) => injectFault(sandbox.ctx, { kind: 'notJson', path }),
-    message: 'SOMETHING WENT WRONG',
-  },
-  {
-    kind: 'a stall past the time-out',
-    fault: (path) => {
-      injectFault(sandbox.ctx, { kind: 'stall', path, ms: 1_000 } satisfies Fault);
-      // The client's own time-out, shortened so the stall outlasts it.
-      const timeout = AbortSignal.timeout.bind(AbortSignal);
-      vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => timeout(50));
-    },
-    message: 'SOMETHING WENT WRONG',
-  },
-  {
-    kind: '{status: "failed"}',
-    fault: (path) => injectFault(sandbox.ctx, { kind: 'reply', path, body: { status: 'failed' } }),
-    message: 'SOMETHING WENT WRONG',
-  },
-  {
-    kind: '{status: "failed"} with a message',
-    fault: (path) =>
-      injectFault(sandbox.ctx, { kind: 'reply', path, body: { status: 'failed', message: 'Service busy, try later' } }),
-    message: 'Service busy, try later',
-  },
-];
+const KINDS = failureKinds(() => sandbox);
 
 describe.each(SCREENS)('$name', (screen) => {
   it.each(KINDS)(

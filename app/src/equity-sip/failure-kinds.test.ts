@@ -6,8 +6,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { getSipBook, sipControl } from '../../../sandbox/src/services/equity-sip.ts';
-import { type Fault, injectFault } from '../../../sandbox/src/services/faults.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { session } from '../core/session';
+import { failureKinds } from '../testing/failure-kinds';
 import { logInToSandbox, resetRig } from '../testing/sandbox';
 import { sipJson } from '../testing/sip-rows';
 import { ModelOrderbookSIP } from './models';
@@ -108,40 +109,7 @@ const SCREENS: Screen[] = [
   },
 ];
 
-/** Each kind of failure, queued for `path`, and the message the screen must show for it. */
-const KINDS: { kind: string; fault(path: string): void; message: string }[] = [
-  {
-    kind: 'HTTP 500',
-    fault: (path) => injectFault(sandbox.ctx, { kind: 'status500', path }),
-    message: 'SOMETHING WENT WRONG',
-  },
-  {
-    kind: 'a reply that is not JSON',
-    fault: (path) => injectFault(sandbox.ctx, { kind: 'notJson', path }),
-    message: 'SOMETHING WENT WRONG',
-  },
-  {
-    kind: 'a stall past the time-out',
-    fault: (path) => {
-      injectFault(sandbox.ctx, { kind: 'stall', path, ms: 1_000 } satisfies Fault);
-      // The client's own time-out, shortened so the stall outlasts it.
-      const timeout = AbortSignal.timeout.bind(AbortSignal);
-      vi.spyOn(AbortSignal, 'timeout').mockImplementation(() => timeout(50));
-    },
-    message: 'SOMETHING WENT WRONG',
-  },
-  {
-    kind: '{status: "failed"}',
-    fault: (path) => injectFault(sandbox.ctx, { kind: 'reply', path, body: { status: 'failed' } }),
-    message: 'SOMETHING WENT WRONG',
-  },
-  {
-    kind: '{status: "failed"} with a message',
-    fault: (path) =>
-      injectFault(sandbox.ctx, { kind: 'reply', path, body: { status: 'failed', message: 'Service busy, try later' } }),
-    message: 'Service busy, try later',
-  },
-];
+const KINDS = failureKinds(() => sandbox);
 
 describe.each(SCREENS)('$name', (screen) => {
   it.each(KINDS)(
