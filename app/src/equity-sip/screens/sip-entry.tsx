@@ -1,4 +1,5 @@
 // What the entry and the preview share: the bar at the foot, and the road after a placement's OK.
+import { SIP_TAB } from '../../books/order-book-state';
 import { ScreenArguments } from '../../core/arguments';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
@@ -10,5 +11,5 @@ export function toSipTab(): void {
   session.isDeepLink = false;
   session.deepLinkPage = '';
   checkIfInBottomBar('orderbook');
-  rootNavigation()?.pushNamedAndRemoveAll('/orderbook', new ScreenArguments({ tabIndex: 3 }));
+  rootNavigation()?.pushNamedAndRemoveAll('/orderbook', new ScreenArguments({ tabIndex: SIP_TAB }));
 }

@@ -192,7 +192,7 @@ function OCOLayout({ s }: { s: PlaceOrderGttState }) {
  * The answer dialog's OK: every feed key dropped and the home shell alone on the order book's SIP
  * tab, as the ticket intends. The ticket goes with the rest of the stack.
  */
-function toGttBook(s: PlaceOrderGttState): void {
+function toOrderBookSipTab(s: PlaceOrderGttState): void {
   s.dropFeed();
   checkIfInBottomBar('orderbook');
   rootNavigation()?.pushNamedAndRemoveAll('/orderbook', new ScreenArguments({ tabIndex: SIP_TAB }));
@@ -225,7 +225,7 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
     await closeDialog();
     if (outcome === undefined) return;
     const answer = await showOneTwoButtonDialog('OK', outcome.text);
-    if (answer.confirmed) toGttBook(s);
+    if (answer.confirmed) toOrderBookSipTab(s);
   };
 
   const confirm = () => withCaution(presentAlert, s, () => void submit());
