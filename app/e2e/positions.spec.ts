@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist, tapTab } from './helpers.ts';
+import { loginAs, openWatchlist, tapInTile, tapTab } from './helpers.ts';
 
 const rows = (page: Page, view = 'All') => page.getByTestId(`positions-${view}`).getByTestId('position-row');
 const subTab = (page: Page, name: string) =>
@@ -141,10 +141,10 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
   await all.getByRole('textbox', { name: 'Search Stock' }).fill('');
 
   // SquareOff opens the ticket for the 10 bought.
+  // The list redraws as the search clears: the tap on the tile's button goes again until it is taken.
   const reliance = rows(page).filter({ hasText: 'RELIANCE' });
-  await reliance.click();
-  await all.getByRole('button', { name: 'SquareOff' }).click();
   const ticket = page.getByTestId('place-order');
+  await tapInTile(reliance, all.getByRole('button', { name: 'SquareOff' }), ticket);
   await expect(ticket).toBeVisible();
   await expect(ticket.getByLabel('Quantity', { exact: true })).toHaveValue('10');
 });
