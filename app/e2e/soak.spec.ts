@@ -4,8 +4,8 @@
 // an NRI one (DEMO04). The customer must never be logged out: the sandbox refuses no session on
 // the way, and the session still answers at the end.
 //
-// In `npm test` it runs compressed: a short idle time at the sandbox and pauses well inside it, one
-// round. `npm run soak` runs it for SOAK_MINUTES (30) against the sandbox's default idle time.
+// In `npm test` it runs compressed: a shorter idle time at the sandbox (two minutes), pauses well
+// inside it, one round. `npm run soak` runs it for SOAK_MINUTES (30) against the sandbox's default idle time.
 import type { Page } from '@playwright/test';
 import type { SandboxContext } from '../../sandbox/src/context.ts';
 import { DEFAULT_IDLE_MINUTES, sessionPolicy } from '../../sandbox/src/envelope.ts';
@@ -15,8 +15,12 @@ import { loginAs } from './helpers.ts';
 
 const LONG = process.env.SOAK_MINUTES !== undefined;
 const SOAK_MS = (Number(process.env.SOAK_MINUTES) || 0) * 60_000;
-/** The sandbox's idle time: short when compressed, so a pause that wrongly ended it would show. */
-const IDLE_MS = LONG ? DEFAULT_IDLE_MINUTES * 60_000 : 20_000;
+/**
+ * The sandbox's idle time. Compressed, it is still beyond any gap the walk itself can leave between
+ * two requests on a busy machine (20–40 s were seen between two entries that send nothing), so an
+ * expiry can only come from the app going quiet, not from a slow test step.
+ */
+const IDLE_MS = LONG ? DEFAULT_IDLE_MINUTES * 60_000 : 120_000;
 /** An idle pause on the dashboard: well inside the idle time. */
 const PAUSE_MS = LONG ? Math.min(4 * 60_000, SOAK_MS / 5) : 4_000;
 /** Entries that leave the session or only open a sheet are taken apart from the walk. */
