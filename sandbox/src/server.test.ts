@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from './server.ts';
 import { TestClient } from './test-client.ts';
@@ -26,4 +27,18 @@ it('answers a path from its own module, and from the placeholders only where no 
     body: '{}',
   });
   expect(claimed.status).toBe(400);
+});
+
+it('closes while a client holds a connection with a request half sent', async () => {
+  const own = await startSandbox({ port: 0, quiet: true, appDir: '/nonexistent' });
+  const socket = connect(own.port, '127.0.0.1');
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  // The headers promise 100 bytes of body; ten come, and the client goes quiet.
+  socket.write('POST /KorvellWS/Orderbook HTTP/1.1\r\nHost: localhost\r\nContent-Length: 100\r\n\r\n0123456789');
+  const connections = () => new Promise<number>((resolve) => own.app.server.getConnections((_e, n) => resolve(n)));
+  await expect.poll(connections).toBe(1);
+  await own.close();
+  await closed;
+  expect(socket.destroyed).toBe(true);
 });

@@ -179,7 +179,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     options.quiet ?? false,
     options.marketStartMs,
   );
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  // Closing drops the clients' connections too: one kept open by a client that went quiet (mid-request,
+  // or kept alive where the server did not see it idle) must not hold a test's close for good.
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024, forceCloseConnections: true });
 
   // Clients send text/plain or JSON without charset sometimes; keep the raw text for every body.
   app.removeAllContentTypeParsers();
