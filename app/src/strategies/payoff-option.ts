@@ -46,8 +46,8 @@ export function thinned(points: readonly ChartData[], max = 400): ChartData[] {
   return Array.from({ length: max }, (_, k) => points[Math.round(k * step)]);
 }
 
-export function payoffOption(all: readonly ChartData[], todayAll: readonly ChartData[], dark: boolean) {
-  const text = dark ? '#FFFFFF' : '#4C4C4C';
+/** The curves of the chart: the at-expiry curve in its two colours, and "Today" when there is one. */
+export function payoffSeries(all: readonly ChartData[], todayAll: readonly ChartData[]) {
   const points = shapePoints(all);
   const today = thinned(todayAll);
   const line = (name: string, color: string, data: unknown[]) => ({
@@ -60,10 +60,32 @@ export function payoffOption(all: readonly ChartData[], todayAll: readonly Chart
     lineStyle: { width: 2, color },
     itemStyle: { color },
   });
+  return [
+    line('Profit', PROFIT, signedStretches(points, true)),
+    line('Loss', LOSS, signedStretches(points, false)),
+    ...(today.length > 0
+      ? [
+          {
+            name: 'Today',
+            type: 'line',
+            data: today.map((p) => [p.x, p.y]),
+            showSymbol: false,
+            lineStyle: { width: 1.5, type: 'dashed', color: TODAY },
+            itemStyle: { color: TODAY },
+          },
+        ]
+      : []),
+  ];
+}
+
+/** Everything but the curves: set once per theme and per number of curves, not with each new payoff. */
+export function payoffFrame(dark: boolean, withToday: boolean) {
+  const text = dark ? '#FFFFFF' : '#4C4C4C';
   return {
     animation: false,
-    grid: { left: 60, right: 14, top: 28, bottom: 32 },
-    legend: today.length > 0 ? { top: 0, right: 0, textStyle: { color: text }, data: ['Today'] } : undefined,
+    // The margins hold the axis labels: no measuring of the labels to fit the grid at each draw.
+    grid: { left: 60, right: 14, top: 28, bottom: 32, outerBoundsMode: 'none' },
+    legend: withToday ? { top: 0, right: 0, textStyle: { color: text }, data: ['Today'] } : undefined,
     tooltip: {
       trigger: 'item',
       triggerOn: 'click',
@@ -73,21 +95,10 @@ export function payoffOption(all: readonly ChartData[], todayAll: readonly Chart
     },
     xAxis: { type: 'value', scale: true, axisLabel: { color: text } },
     yAxis: { type: 'value', scale: true, axisLabel: { color: text } },
-    series: [
-      line('Profit', PROFIT, signedStretches(points, true)),
-      line('Loss', LOSS, signedStretches(points, false)),
-      ...(today.length > 0
-        ? [
-            {
-              name: 'Today',
-              type: 'line',
-              data: today.map((p) => [p.x, p.y]),
-              showSymbol: false,
-              lineStyle: { width: 1.5, type: 'dashed', color: TODAY },
-              itemStyle: { color: TODAY },
-            },
-          ]
-        : []),
-    ],
   };
+}
+
+export function payoffOption(all: readonly ChartData[], todayAll: readonly ChartData[], dark: boolean) {
+  const series = payoffSeries(all, todayAll);
+  return { ...payoffFrame(dark, series.length > 2), series };
 }

@@ -1,10 +1,11 @@
 // "/mutualFunds": the schemes of one category on five period pages, each sorted by its return.
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, star } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import { MFScreenArguments } from '../../core/arguments';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { createImageWithCached } from '../../ui/controls/cached-image';
+import { PlainIcon } from '../../ui/controls/plain-icon';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
 import { WindowedList } from '../../ui/controls/windowed-list';
 import { useRoute } from '../../ui/navigation';
@@ -76,6 +77,8 @@ export function ListingMF({
   );
 }
 
+// Icons drawn inline: cards come into view with every scroll step, and the toolkit's icon element
+// builds a shadow root of its own for each.
 function SchemeCard({ record, period, title }: { record: SchemeRecord; period: string; title: string }) {
   const v = cardView(record, period, title);
   return (
@@ -88,8 +91,8 @@ function SchemeCard({ record, period, title }: { record: SchemeRecord; period: s
         <span className="mf-chip">{v.category}</span>
         <span className="mf-chip mf-chip-blue">{v.risk}</span>
         {v.rating !== undefined && (
-          <span className="mf-chip mf-chip-blue">
-            {v.rating} <IonIcon icon={star} className="mf-star" aria-label="stars" />
+          <span className="mf-chip mf-chip-blue" role="img" aria-label={`${v.rating} stars`}>
+            {v.rating} <PlainIcon icon={star} className="mf-star" />
           </span>
         )}
       </div>
@@ -111,7 +114,7 @@ function SchemeCard({ record, period, title }: { record: SchemeRecord; period: s
         <div className="mf-return">
           <div className="mf-caption">Return p.a.</div>
           <div className={v.up ? 'mf-value mf-up' : 'mf-value mf-down'} data-testid="mf-return">
-            <IonIcon icon={v.up ? arrowUp : arrowDown} aria-hidden="true" /> {v.returnText}
+            <PlainIcon icon={v.up ? arrowUp : arrowDown} /> {v.returnText}
           </div>
         </div>
       </div>

@@ -251,6 +251,9 @@ function SlotWindow<T>({
 
   const idle = useRef<(() => void) | undefined>(undefined);
   const ordering = useRef<(() => void) | undefined>(undefined);
+  // What the last move took (ms): a move starts only in idle time that has room for it, so on a slow
+  // phone the order waits for a quiet moment rather than pushing the next frame late.
+  const moveCost = useRef(4);
   useLayoutEffect(
     () => () => {
       idle.current?.();
@@ -284,12 +287,14 @@ function SlotWindow<T>({
           at = at.nextElementSibling;
           continue;
         }
-        if (deadline && deadline.timeRemaining() < 4) {
+        if (deadline && deadline.timeRemaining() < moveCost.current) {
           later(step);
           return;
         }
+        const started = performance.now();
         placeBefore(container, slot.el, at);
         void container.offsetHeight;
+        moveCost.current = Math.max(4, performance.now() - started);
       }
     };
     later(step);
