@@ -33,6 +33,8 @@ it('closes while a client holds a connection with a request half sent', async ()
   const own = await startSandbox({ port: 0, quiet: true, appDir: '/nonexistent' });
   const socket = connect(own.port, '127.0.0.1');
   await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  // The server cuts it off: a reset is the expected end, not a failure.
+  socket.on('error', () => {});
   const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
   // The headers promise 100 bytes of body; ten come, and the client goes quiet.
   socket.write('POST /KorvellWS/Orderbook HTTP/1.1\r\nHost: localhost\r\nContent-Length: 100\r\n\r\n0123456789');
