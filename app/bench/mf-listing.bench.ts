@@ -4,7 +4,7 @@
 import { bench, describe } from 'vitest';
 import { sortIt } from '../src/mutual-funds/listing';
 import { SolrMini } from '../src/mutual-funds/models';
-import { handlingSolr } from '../src/mutual-funds/queries';
+import { readDocs } from '../src/mutual-funds/queries';
 import { fundDocs } from './mf-docs';
 import { againstBare, recordRows, summary } from './table';
 
@@ -16,10 +16,11 @@ const TARGET = 3;
 function figure() {
   const text = JSON.stringify({ responseHeader: { status: 0 }, response: { numFound: DOCS, docs: fundDocs(DOCS) } });
   let sink = 0;
+  // The catalogue query's own reading of a reply, then the listing's sort.
   const app = () => {
-    const docs = handlingSolr(JSON.parse(text)) ?? [];
-    const rows = docs.map((d) => SolrMini.fromJson(d)).filter((r): r is SolrMini => r !== undefined);
-    sink += sortIt(rows, '1Y').length;
+    const read = readDocs(text, SolrMini.fromParsed);
+    if (!read.ok) throw new Error('the catalogue did not read');
+    sink += sortIt(read.rows, '1Y').length;
   };
   const bare = () => {
     const docs = (JSON.parse(text) as { response: { docs: { ReturnPercentage1Y_d: number }[] } }).response.docs;

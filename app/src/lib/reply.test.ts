@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installLog } from '../platform/log';
-import { asText, type Field, field, readAll, readEach, readRow, readShown, textOf, writeRow } from './reply';
+import { adoptRow, asText, type Field, field, readAll, readEach, readRow, readShown, textOf, writeRow } from './reply';
 
 describe('reply fields', () => {
   const cases: [string, Field<unknown>, unknown, unknown][] = [
@@ -54,6 +54,24 @@ describe('readRow and writeRow', () => {
     ['a missing required key', { name: 'A', lot: 1 }],
   ])('fails on %s', (_name, json) => {
     expect(readRow(TABLE, json)).toBeUndefined();
+  });
+
+  it('adopts a parsed value as its record: read forms written back, other keys kept', () => {
+    const sent = { lot: 50.7, expiry: '2024-03-28T00:00:00Z', extra: 1 };
+    const read = readRow(TABLE, { ...sent });
+    const json = { ...sent };
+    const row = adoptRow(TABLE, json);
+    expect(row).toBe(json);
+    expect(row).toEqual({ ...read, extra: 1 });
+    expect(row?.name).toBeNull();
+    expect(row?.lot).toBe(50);
+    expect(row && read && writeRow(TABLE, row)).toEqual(read && writeRow(TABLE, read));
+  });
+
+  it('leaves a value it cannot adopt as it was', () => {
+    const json = { lot: 50.7, expiry: 'not a date' };
+    expect(adoptRow(TABLE, json)).toBeUndefined();
+    expect(json).toEqual({ lot: 50.7, expiry: 'not a date' });
   });
 
   it('reads a nested record and fails when it fails', () => {

@@ -131,6 +131,26 @@ export function readRow<T extends Table>(table: T, json: unknown): RowOf<T> | un
   return out as RowOf<T>;
 }
 
+/**
+ * `readRow` for a value the caller has just parsed and keeps no other use of (a catalogue's
+ * documents): the value itself becomes the record, each value written back only where its read form
+ * differs (an absent key as null, a cut fraction, a nested record). Building a new object of every
+ * key is most of a wide catalogue's reading time. Keys outside the table stay. Undefined when the
+ * value is no object or any field is unusable, and the value is then left as it was.
+ */
+export function adoptRow<T extends Table>(table: T, json: unknown): RowOf<T> | undefined {
+  if (!isRecord(json)) return undefined;
+  const changed: [string, unknown][] = [];
+  for (const [key, f] of table) {
+    const raw = json[key];
+    const value = f.read(raw);
+    if (value === undefined) return undefined;
+    if (value !== raw) changed.push([key, value]);
+  }
+  for (const [key, value] of changed) json[key] = value;
+  return json as RowOf<T>;
+}
+
 /** The JSON of a record, keys in table order. */
 export function writeRow<T extends Table>(table: T, row: RowOf<T>): Json {
   const values = row as Json;

@@ -2,7 +2,17 @@
 // one table of [key, field] rows on the one reply reader. Keys a table does not list are ignored.
 // JSON held as text (the fund house, managers, holdings, exchange rules) is decoded once, when the
 // record is read; a text that does not decode to the expected shape fails the record.
-import { type Field, field, isRecord, type RowOf, readAll, readRow, type Table, writeRow } from '../lib/reply';
+import {
+  adoptRow,
+  type Field,
+  field,
+  isRecord,
+  type RowOf,
+  readAll,
+  readRow,
+  type Table,
+  writeRow,
+} from '../lib/reply';
 
 /** A text value that itself holds JSON, read by `read` once decoded. */
 function jsonText<T>(read: (json: unknown) => T | undefined, write: (value: T) => unknown): Field<T> {
@@ -405,6 +415,11 @@ export class SolrMF extends SchemeFields<MFRow> {
 export class SolrMini extends SchemeFields<MiniRow> {
   static fromJson(json: unknown): SolrMini | undefined {
     const row = readRow(SOLR_MINI_TABLE, json);
+    return row && new SolrMini(row);
+  }
+  /** A document of a reply just parsed, which becomes the record itself (`adoptRow`). */
+  static fromParsed(json: unknown): SolrMini | undefined {
+    const row = adoptRow(SOLR_MINI_TABLE, json);
     return row && new SolrMini(row);
   }
   toJson() {

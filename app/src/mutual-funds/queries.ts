@@ -115,6 +115,11 @@ export function handlingSolr(reply: unknown): unknown[] | undefined {
 async function select<T>(url: string, read: (doc: unknown) => T | undefined): Promise<QueryResult<T>> {
   const text = await getRequest(encodeUrlText(url));
   if (text === undefined) return { ok: false };
+  return readDocs(text, read);
+}
+
+/** A reply's text read into rows, one per document; any unreadable document fails the reply. */
+export function readDocs<T>(text: string, read: (doc: unknown) => T | undefined): QueryResult<T> {
   let reply: unknown;
   try {
     reply = JSON.parse(text);
@@ -135,7 +140,8 @@ async function select<T>(url: string, read: (doc: unknown) => T | undefined): Pr
 
 /** The scheme-record queries of the search facade. */
 export const mfSearchApi = {
-  getSolrMiniForDashboard: (url: string) => select(url, SolrMini.fromJson),
+  // The documents are parsed here and used nowhere else: they become the records themselves.
+  getSolrMiniForDashboard: (url: string) => select(url, SolrMini.fromParsed),
   getSolrForISIN: (isin: string) => select(isinUrl(isin), SolrMF.fromJson),
 };
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { payoffOption, shapePoints, signedStretches, thinned } from './payoff-option';
+import { shapePoints, signedStretches, thinned } from './payoff-option';
 
 const spread = Array.from({ length: 2001 }, (_, i) => {
   const x = 900 + i * 0.1;
   return { x, y: Math.min(Math.max(x - 1000, -30), 50) };
 });
 
-describe('payoff chart option', () => {
+describe('payoff chart curves', () => {
   it('keeps the ends, the bends and the points beside a change of sign', () => {
     const kept = shapePoints(spread);
     expect(kept.length).toBeLessThan(12);
@@ -30,9 +30,9 @@ describe('payoff chart option', () => {
     expect(signedStretches(pts, true)).toEqual([null, [2, 0], [3, 1]]);
   });
 
-  it('thins a smooth curve to 400 points and draws Today only when it has one', () => {
-    expect(thinned(spread)).toHaveLength(400);
-    expect(payoffOption(spread, [], false).series).toHaveLength(2);
-    expect(payoffOption(spread, spread, true).series).toHaveLength(3);
+  it('thins a smooth curve to 400 points, its ends kept', () => {
+    const thin = thinned(spread);
+    expect(thin).toHaveLength(400);
+    expect([thin[0], thin.at(-1)]).toEqual([spread[0], spread.at(-1)]);
   });
 });

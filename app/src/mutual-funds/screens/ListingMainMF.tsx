@@ -1,7 +1,7 @@
 // "/mutualFunds": the schemes of one category on five period pages, each sorted by its return.
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, star } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { MFScreenArguments } from '../../core/arguments';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { createImageWithCached } from '../../ui/controls/cached-image';
@@ -78,8 +78,16 @@ export function ListingMF({
 }
 
 // Icons drawn inline: cards come into view with every scroll step, and the toolkit's icon element
-// builds a shadow root of its own for each.
-function SchemeCard({ record, period, title }: { record: SchemeRecord; period: string; title: string }) {
+// builds a shadow root of its own for each. A card already drawn is not drawn again as the list scrolls.
+const SchemeCard = memo(function SchemeCard({
+  record,
+  period,
+  title,
+}: {
+  record: SchemeRecord;
+  period: string;
+  title: string;
+}) {
   const v = cardView(record, period, title);
   return (
     <div className="mf-card" data-testid="mf-card">
@@ -120,4 +128,4 @@ function SchemeCard({ record, period, title }: { record: SchemeRecord; period: s
       </div>
     </div>
   );
-}
+});

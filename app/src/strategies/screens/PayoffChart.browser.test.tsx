@@ -1,46 +1,53 @@
-import { getInstanceByDom } from 'echarts/core';
-import './strategies.css';
 import { describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
 import { renderIonic } from '../../testing/render';
 import type { ChartData } from '../models';
+import { shapePoints, signedStretches, thinned } from '../payoff-option';
+import { plotOf, xAt, yAt } from '../payoff-plot';
 import { PayoffChart } from './PayoffChart';
+import './strategies.css';
 
 const line = (shift: number): ChartData[] =>
   Array.from({ length: 100 }, (_, i) => ({ x: 21_000 + i * 20, y: i * 20 - 1000 - shift }));
 
-function shown(root: HTMLElement) {
-  const div = root.querySelector('[data-testid="payoff-chart"]') as HTMLDivElement;
-  const option = getInstanceByDom(div)?.getOption() as
-    | { series: { name: string; data: unknown[] }[]; legend: unknown[] }
-    | undefined;
-  return {
-    names: option?.series.map((s) => s.name) ?? [],
-    firstLoss: option?.series.find((s) => s.name === 'Loss')?.data.find((p) => p !== null),
-    legends: option?.legend.length ?? 0,
-  };
-}
-
 const Chart = ({ points, today }: { points: ChartData[]; today: ChartData[] }) => (
-  <div style={{ width: 360, height: 240 }}>
+  <div style={{ width: 360 }}>
     <PayoffChart points={points} today={today} />
   </div>
 );
 
+/** Where the chart draws a value, in the canvas's own pixels. */
+function placeOf(canvas: HTMLCanvasElement, points: ChartData[], today: ChartData[], x: number, y: number) {
+  const shaped = shapePoints(points);
+  const curves = [
+    signedStretches(shaped, true),
+    signedStretches(shaped, false),
+    thinned(today).map((p) => [p.x, p.y] as const),
+  ];
+  const plot = plotOf(curves, canvas.clientWidth, canvas.clientHeight);
+  if (!plot) throw new Error('nothing plotted');
+  return { x: xAt(plot, x), y: yAt(plot, y) };
+}
+
 describe('PayoffChart', () => {
-  it('draws each new payoff into the curves it has, and drops "Today" when the payoff has none', async () => {
-    const screen = await renderIonic(<Chart points={line(0)} today={line(0)} />);
-    await expect.poll(() => shown(screen.container).names).toEqual(['Profit', 'Loss', 'Today']);
-    expect(shown(screen.container).firstLoss).toEqual([21_000, -1000]);
+  it('draws at its size, shows the details of a tapped point and closes them with a new payoff', async () => {
+    const screen = await renderIonic(<Chart points={line(0)} today={[]} />);
+    const canvas = screen.container.querySelector('canvas') as HTMLCanvasElement;
+    await expect.poll(() => canvas.width).toBe(Math.round(canvas.clientWidth * window.devicePixelRatio));
+    expect(canvas.clientHeight).toBe(300);
 
-    // A new strike: the points change, the curves stay.
+    await userEvent.click(canvas, { position: placeOf(canvas, line(0), [], 21_000, -1000) });
+    const tip = screen.getByTestId('payoff-tip');
+    await expect.element(tip).toHaveTextContent('Spot Price: 21000');
+    await expect.element(tip).toHaveTextContent('Expected Payoff: -1000');
+
+    // A tap far from every point shows nothing.
+    await userEvent.click(canvas, { position: { x: 2, y: 2 } });
+    await expect.poll(() => screen.container.querySelector('[data-testid="payoff-tip"]')).toBeNull();
+
+    await userEvent.click(canvas, { position: placeOf(canvas, line(0), [], 21_000, -1000) });
+    await expect.element(screen.getByTestId('payoff-tip')).toBeVisible();
     await screen.rerender(<Chart points={line(-500)} today={line(-500)} />);
-    await expect.poll(() => shown(screen.container).firstLoss).toEqual([21_000, -500]);
-    expect(shown(screen.container).names).toEqual(['Profit', 'Loss', 'Today']);
-
-    // No "Today" curve any more: neither its line nor its legend is left behind.
-    await screen.rerender(<Chart points={line(0)} today={[]} />);
-    await expect.poll(() => shown(screen.container).names).toEqual(['Profit', 'Loss']);
-    expect(shown(screen.container).legends).toBe(0);
-    expect(shown(screen.container).firstLoss).toEqual([21_000, -1000]);
+    await expect.poll(() => screen.container.querySelector('[data-testid="payoff-tip"]')).toBeNull();
   });
 });
