@@ -5,7 +5,7 @@ import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { roundTotal } from '../src/lib/numbers.ts';
 import { theoreticalPrice } from '../src/lib/option-pricing.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry } from './helpers.ts';
+import { loginAs, openMenuEntry, sentSince } from './helpers.ts';
 
 const CALL_PUT = '/SDatav2/CallPutData';
 
@@ -53,6 +53,8 @@ test('Drawer → Price Calculator: expected prices and P&L from the model, the I
   page,
   sandbox,
 }) => {
+  // This journey's own requests: an earlier journey of the worker may have priced options too.
+  const mark = sandbox.ctx.mark();
   await loginAs(page, sandbox, 'DEMO01');
   await openMenuEntry(page, 'Price Calculator', 'Options');
   // At the money: far from it, a contract a few days from expiry is worth its intrinsic value to the paisa
@@ -92,7 +94,7 @@ test('Drawer → Price Calculator: expected prices and P&L from the model, the I
   await expect.poll(async () => (await expected()).reduce((a, b) => a + b)).toBeGreaterThan(call + put);
   await result.getByRole('button', { name: 'Reset IV' }).click();
   await expect(result.getByTestId('summary-iv')).toHaveText(`${iv.toFixed(2)} %`);
-  expect(sandbox.ctx.log.filter((r) => r.path === CALL_PUT).length).toBe(1);
+  expect(sentSince(sandbox, mark, CALL_PUT)).toHaveLength(1);
 });
 
 test('Markets → Calculator → Option Calculator shows the greeks; a failed load offers RETRY', async ({

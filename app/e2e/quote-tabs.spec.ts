@@ -8,7 +8,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { setScanAnswer } from '../../sandbox/src/services/stat-scan.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, sentSince } from './helpers.ts';
 import { feedKeys, lastFeedRequest, money, openQuote, quote } from './quote-helpers.ts';
 
 const quoteTab = (page: Page, name: string) => quote(page).getByTestId('quote-tabs').getByRole('tab', { name });
@@ -72,6 +72,8 @@ test('RELIANCE futures: live cards, the third selected, BUY and back, keys relea
 });
 
 test('a GOLD future: contract details with the last trading date, put-call pies', async ({ page, sandbox }) => {
+  // This journey's own requests: an earlier journey of the worker may have asked for quotes too.
+  const mark = sandbox.ctx.mark();
   await loginAs(page, sandbox);
   await openQuote(page, 'GOLD', /^GOLD/, /Fut$/);
   await expect(quote(page).getByTestId('quote-tabs').getByRole('tab')).toHaveText([
@@ -94,5 +96,5 @@ test('a GOLD future: contract details with the last trading date, put-call pies'
   const pcr = quote(page).getByTestId('put-call-ratio');
   await expect(pcr.locator('.pie-chart').first()).toBeVisible();
   await expect(pcr.locator('.pie-legend-label').first()).toHaveText('CALL');
-  await expect.poll(() => sandbox.ctx.log.filter((r) => r.path === '/SData/Quotes').length).toBe(1);
+  await expect.poll(() => sentSince(sandbox, mark, '/SData/Quotes').length).toBe(1);
 });
