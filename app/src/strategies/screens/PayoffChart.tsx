@@ -2,7 +2,7 @@
 // dashed "Today" curve with its legend, value axes with round ticks, and the point's details on a
 // tap. A new payoff arrives with every strike step and lot change and is drawn in well under a
 // millisecond, where a charting library's full update took more than a frame on a slow phone.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import type { ChartData } from '../models';
 import { LOSS, PROFIT, shapePoints, signedStretches, TODAY, thinned } from '../payoff-option';
@@ -144,7 +144,8 @@ export function PayoffChart({ points, today }: { points: readonly ChartData[]; t
   const drawn = useRef<{ plot?: Plot; curves: Curves; dark: boolean }>({ curves, dark });
   const [tip, setTip] = useState<Tip | undefined>(undefined);
 
-  const draw = () => {
+  // Reads only refs: one function for the effects and the resize observer alike.
+  const draw = useCallback(() => {
     const div = box.current;
     const c = canvas.current;
     if (!div || !c) return;
@@ -153,24 +154,22 @@ export function PayoffChart({ points, today }: { points: readonly ChartData[]; t
     if (w === 0 || h === 0) return;
     const { curves: now, dark: inDark } = drawn.current;
     drawn.current.plot = paint(c, w, h, now, inDark);
-  };
+  }, []);
 
-  const redraw = useRef(draw);
-  redraw.current = draw;
   useLayoutEffect(() => {
     const div = box.current;
     if (!div || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => redraw.current());
+    const observer = new ResizeObserver(draw);
     observer.observe(div);
     return () => observer.disconnect();
-  }, []);
+  }, [draw]);
 
   useEffect(() => {
     drawn.current = { ...drawn.current, curves, dark };
-    redraw.current();
+    draw();
     // A new payoff moves the points: a tip left open would name one that is gone.
     setTip(undefined);
-  }, [curves, dark]);
+  }, [curves, dark, draw]);
 
   const tap = (e: React.MouseEvent<HTMLCanvasElement>) => {
     const plot = drawn.current.plot;
