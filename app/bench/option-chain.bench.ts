@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bench, describe } from 'vitest';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../src/feed/models';
-import type { NoticeRecord } from '../src/feed/notices';
+import { type NoticeRecord, newRecordId } from '../src/feed/notices';
 import { importBundled } from './app-build';
 import { recordRows, summary } from './table';
 
@@ -56,7 +56,7 @@ function setUp(strikes: number) {
   const records: NoticeRecord[] = keys.map((key) => {
     const trade = { ltp: 1, volume: 1, oi: 1, close: 1 } as TradeEntry;
     tradePacket.set(key, trade);
-    return { key, trade, ohlc: undefined, pClose: undefined, index: undefined };
+    return { id: newRecordId(), key, trade, ohlc: undefined, pClose: undefined, index: undefined };
   });
   return { vm, notices, tradePacket, keys, records, texts: keys.map((k) => `1-${k}`) };
 }

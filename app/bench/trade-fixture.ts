@@ -1,11 +1,12 @@
 // The trades of the per-notice benches: a touchline cache over the given keys, each key's notice
 // text and record as the parser posts them, and a tick that writes a new trade for every key.
 import type { TradeEntry } from '../src/feed/models';
-import type { NoticeRecord } from '../src/feed/notices';
+import { type NoticeRecord, newRecordId } from '../src/feed/notices';
 
 export function tradeFixture(keys: readonly string[]) {
   const cache = new Map<string, TradeEntry>();
   const records: NoticeRecord[] = keys.map((key) => ({
+    id: newRecordId(),
     key,
     get trade() {
       return cache.get(key);

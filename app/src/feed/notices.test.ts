@@ -1,6 +1,6 @@
 import { filter, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { listenToCodes, NoticeSubject, noticeCodeOf } from './notices';
+import { listenToCodes, type NoticeRecord, NoticeSubject, newRecordId, noticeCodeOf, RecordIndex } from './notices';
 
 describe('NoticeSubject', () => {
   it('delivers to every observer, through operators too, and stops after unsubscribe', () => {
@@ -114,7 +114,7 @@ describe('notices by code', () => {
 
   it('gives coded listeners the record and code the sender posted, plain subscribers the text alone', () => {
     const s = new NoticeSubject<string>();
-    const record = { key: '1|2', trade: undefined, ohlc: undefined, pClose: undefined, index: undefined };
+    const record = { id: 0, key: '1|2', trade: undefined, ohlc: undefined, pClose: undefined, index: undefined };
     const coded: unknown[][] = [];
     const plain: unknown[][] = [];
     expect(s.wants(1)).toBe(false);
@@ -131,5 +131,65 @@ describe('notices by code', () => {
       ['1-1|2', record, 1],
     ]);
     expect(plain).toEqual([['1-1|2']]);
+  });
+});
+
+describe('RecordIndex', () => {
+  const record = (id: number, key: string): NoticeRecord => ({
+    id,
+    key,
+    trade: undefined,
+    ohlc: undefined,
+    pClose: undefined,
+    index: undefined,
+  });
+  function rig(rows: Record<string, string>) {
+    const asked: string[] = [];
+    const index = new RecordIndex((key) => {
+      asked.push(key);
+      return rows[key];
+    });
+    return { index, asked };
+  }
+
+  it('finds a record by its key once, then by its number; a key without rows is found once too', () => {
+    const { index, asked } = rig({ '1|5': 'five' });
+    const five = record(newRecordId(), '1|5');
+    const none = record(newRecordId(), '1|6');
+    expect([index.get(five), index.get(none), index.get(five), index.get(none)]).toEqual([
+      'five',
+      undefined,
+      'five',
+      undefined,
+    ]);
+    expect(asked).toEqual(['1|5', '1|6']);
+  });
+
+  it.each([
+    { name: 'a number far past the ones held', ids: [3, 5000] },
+    { name: 'a record of another key under a number already filed', ids: [7, 7] },
+  ])('finds its own rows with $name', ({ ids }) => {
+    const { index } = rig({ a: 'A', b: 'B' });
+    expect(index.get(record(ids[0], 'a'))).toBe('A');
+    expect(index.get(record(ids[1], 'b'))).toBe('B');
+    expect(index.get(record(ids[0], 'a'))).toBe('A');
+  });
+
+  it('looks again after clear, so rows filed since are found', () => {
+    const rows: Record<string, string> = {};
+    const { index, asked } = rig(rows);
+    const r = record(newRecordId(), '1|9');
+    expect(index.get(r)).toBeUndefined();
+    rows['1|9'] = 'nine';
+    expect(index.get(r)).toBeUndefined();
+    index.clear();
+    expect(index.get(r)).toBe('nine');
+    expect(asked).toEqual(['1|9', '1|9']);
+  });
+
+  it('numbers records from a counter that never repeats', () => {
+    const ids = Array.from({ length: 5 }, () => newRecordId());
+    expect(new Set(ids).size).toBe(5);
+    expect(ids).toEqual([...ids].sort((x, y) => x - y));
   });
 });

@@ -13,11 +13,54 @@ import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from './models';
 
 /** A feed key's record: its key text and the cache entries the parser holds for it. */
 export interface NoticeRecord {
+  /** The record's own number (`newRecordId`): small, and never another record's while the app runs. */
+  readonly id: number;
   readonly key: string;
   readonly trade: TradeEntry | undefined;
   readonly ohlc: OhlcEntry | undefined;
   readonly pClose: PCloseEntry | undefined;
   readonly index: IndexEntry | undefined;
+}
+
+let lastRecordId = -1;
+
+/** A number for a new record: they count up from 0, so a listener can keep its rows in an array by them. */
+export function newRecordId(): number {
+  lastRecordId += 1;
+  return lastRecordId;
+}
+
+/**
+ * What a listener keeps per feed key (its rows), read by the record a notice comes with: the first
+ * notice of a record finds it with `find` by the key text, later ones read an array slot by the
+ * record's number, with no hashing of the key. `clear` when what `find` reads changes.
+ */
+export class RecordIndex<T> {
+  private keys: (string | undefined)[] = [];
+  private values: (T | undefined)[] = [];
+
+  constructor(private readonly find: (key: string) => T | undefined) {}
+
+  get(record: NoticeRecord): T | undefined {
+    const id = record.id;
+    const key = record.key;
+    // The key is kept with the slot, so a record that is not the one filed there finds its own.
+    if (this.keys[id] === key) return this.values[id];
+    const value = this.find(key);
+    const { keys, values } = this;
+    while (keys.length <= id) {
+      keys.push(undefined);
+      values.push(undefined);
+    }
+    keys[id] = key;
+    values[id] = value;
+    return value;
+  }
+
+  clear(): void {
+    this.keys = [];
+    this.values = [];
+  }
 }
 
 /** A coded listener: the notice text, its key's record when the sender had one, and its code. */

@@ -32,7 +32,7 @@ import {
   type TopBidAskEntry,
   type TradeEntry,
 } from './models';
-import { type NoticeRecord, NoticeSubject } from './notices';
+import { type NoticeRecord, NoticeSubject, newRecordId } from './notices';
 
 export const PacketType = {
   Trade: 1,
@@ -124,6 +124,7 @@ export interface PacketEnv {
 
 /** Per-key record: the key text, its notice texts and direct references to its cache entries. */
 class KeyRecord implements NoticeRecord {
+  readonly id = newRecordId();
   readonly notices: string[] = [];
   lttSeconds = Number.NaN;
   trade: TradeEntry | undefined = undefined;

@@ -10,7 +10,7 @@
 // listener held before, so each notice is handled once however often the screen resumes.
 import type { Observable, Subscription } from 'rxjs';
 import type { TradeEntry } from '../feed/models';
-import { listenToCodes, type NoticeRecord } from '../feed/notices';
+import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
 import type { FrameScheduler } from '../platform/frame';
 import type { ModelResearchCall } from './models/research-call';
@@ -49,6 +49,7 @@ interface KeyRows {
 
 export class CallRowsLive {
   private byKey = new Map<string, KeyRows>();
+  private readonly byRecord = new RecordIndex<KeyRows>((key) => this.byKey.get(key));
   private keys: string[] = [];
   private subscription: Subscription | undefined;
   /** The keys changed since the last frame, each once. */
@@ -65,6 +66,7 @@ export class CallRowsLive {
   /** The calls on show; notices update these objects in place. */
   setRows(rows: readonly ModelResearchCall[]): void {
     this.byKey = new Map();
+    this.byRecord.clear();
     this.keys = [];
     for (const call of rows) {
       const key = callFeedKey(call);
@@ -114,6 +116,7 @@ export class CallRowsLive {
     if (this.frame !== undefined) this.env.frames.cancel(this.frame);
     this.frame = undefined;
     this.byKey = new Map();
+    this.byRecord.clear();
     this.dirty = [];
   }
 
@@ -131,7 +134,7 @@ export class CallRowsLive {
   private onNotice(notice: string, record: NoticeRecord | undefined): void {
     try {
       if (record !== undefined) {
-        this.onTrade(record.key, record.trade);
+        this.onTrade(record.key, record.trade, this.byRecord.get(record));
         return;
       }
       // A stream other than the feed's own: the key is read from the text and the cache looked up.
@@ -143,9 +146,8 @@ export class CallRowsLive {
   }
 
   /** One trade: every call on the key gets the last price, and its change when a close is known. */
-  onTrade(key: string, trade: TradeEntry | undefined): void {
+  onTrade(key: string, trade: TradeEntry | undefined, rows = this.byKey.get(key)): void {
     if (trade === undefined) return;
-    const rows = this.byKey.get(key);
     if (rows === undefined) return;
     const ltp = trade.ltp;
     const close = trade.close ?? 0;

@@ -5,7 +5,7 @@
 // States: Idle --first register--> Listening (for the rest of the process, or until `stop`).
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { TradeEntry } from '../feed/models';
-import { listenToCodes, type NoticeRecord } from '../feed/notices';
+import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
 import type { GetSetMovers } from './models/movers';
 
@@ -48,6 +48,7 @@ export function applyTrade(row: GetSetMovers, t: TradeEntry): boolean {
 
 export class MoversDispatcher {
   private readonly byKey = new Map<string, GetSetMovers[]>();
+  private readonly byRecord = new RecordIndex<GetSetMovers[]>((key) => this.byKey.get(key));
   private readonly lists = new Map<string, readonly GetSetMovers[]>();
   private subscription: Subscription | undefined;
   private readonly moved = new Subject<GetSetMovers>();
@@ -63,6 +64,7 @@ export class MoversDispatcher {
   /** Keeps the rows of a cached list live; a list cached again under its key replaces the earlier rows. */
   register(listKey: string, rows: readonly GetSetMovers[]): void {
     this.unregister(listKey);
+    this.byRecord.clear();
     this.lists.set(listKey, rows);
     for (const row of rows) {
       const key = moversFeedKey(row);
@@ -78,6 +80,7 @@ export class MoversDispatcher {
     const old = this.lists.get(listKey);
     if (!old) return;
     this.lists.delete(listKey);
+    this.byRecord.clear();
     const gone = new Set(old);
     for (const row of old) {
       const key = moversFeedKey(row);
@@ -91,11 +94,17 @@ export class MoversDispatcher {
   /** One trade notice ("1-<key>"), with its key's record when the feed sent one. */
   onTrade(text: string, record: NoticeRecord | undefined): void {
     try {
-      const key = record ? record.key : text.slice(text.indexOf('-') + 1);
-      const rows = this.byKey.get(key);
-      if (!rows) return;
-      const trade = record ? record.trade : this.env.feed()?.tradePacket.get(key);
-      if (!trade) return;
+      let rows: GetSetMovers[] | undefined;
+      let trade: TradeEntry | undefined;
+      if (record) {
+        rows = this.byRecord.get(record);
+        trade = record.trade;
+      } else {
+        const key = text.slice(text.indexOf('-') + 1);
+        rows = this.byKey.get(key);
+        trade = rows && this.env.feed()?.tradePacket.get(key);
+      }
+      if (!rows || !trade) return;
       const heard = this.moved.observed;
       for (const row of rows) if (applyTrade(row, trade) && heard) this.moved.next(row);
     } catch (e) {

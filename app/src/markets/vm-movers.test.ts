@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { requestResponseState as S } from '../core/request-state';
 import type { TradeEntry } from '../feed/models';
+import { NoticeSubject, newRecordId } from '../feed/notices';
 import type { Api_Movers } from './api';
 import { MoversDispatcher } from './dispatcher';
 import type { GetSetMovers } from './models/movers';
@@ -267,6 +268,25 @@ describe('live rows', () => {
     d.register('L', [make(2)] as unknown as GetSetMovers[]);
     d.register('G', [make(3)] as unknown as GetSetMovers[]);
     expect(d.keyCount).toBe(2);
+  });
+
+  it("a trade posted with its key's record reaches the rows registered since that record's last notice", () => {
+    const notices = new NoticeSubject<string>();
+    const d = new MoversDispatcher({ feed: () => null, notices, log: () => undefined });
+    const make = (t: number) =>
+      ({ bcastdata: { iExchSecurityId: t, fLastTradedPrice: 1, bHeader: { ei: 'NSE', seg: 'E' } } }) as GetSetMovers;
+    const trade = { ltp: 5 } as TradeEntry;
+    const record = { id: newRecordId(), key: '1|7', trade, ohlc: undefined, pClose: undefined, index: undefined };
+    const first = make(7);
+    d.register('G', [make(3)]);
+    d.onTrade('1-1|7', record);
+    d.register('L', [first]);
+    d.onTrade('1-1|7', record);
+    const again = make(7);
+    d.register('L', [again]);
+    trade.ltp = 6;
+    d.onTrade('1-1|7', record);
+    expect([first.bcastdata?.fLastTradedPrice, again.bcastdata?.fLastTradedPrice]).toEqual([5, 6]);
   });
 });
 

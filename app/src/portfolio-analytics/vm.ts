@@ -16,7 +16,14 @@ import { session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
 import { isRecord, readAll, textOf } from '../lib/reply';
-import { indexByNotice, type KeyRows, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from '../portfolio/live-env';
+import {
+  indexByNotice,
+  type KeyRows,
+  LiveRows,
+  NoticeIndex,
+  type PortfolioLiveEnv,
+  portfolioLiveEnv,
+} from '../portfolio/live-env';
 import { staticDataBrokerCode } from '../quote/options/api';
 import type { Solr } from '../search/models';
 import { fetchAndMergeMultiScript, handlePostSolr, sharedApiSearch } from '../search/scrip-cache';
@@ -109,7 +116,7 @@ export class Vm_PortfolioTavrin {
   private shownType: HoldingType | undefined;
   /** The type the feed listener values, and its key index. */
   private connectedType: HoldingType | undefined;
-  private byNotice = new Map<string, KeyRows<ModelPortfolio>>();
+  private readonly byNotice = new NoticeIndex<ModelPortfolio>();
   private indexed: readonly ModelPortfolio[] | undefined;
   private readonly asked = new Map<HoldingType, number>();
   /** The type of the holdings event published last. */
@@ -288,19 +295,19 @@ export class Vm_PortfolioTavrin {
   }
 
   /** The rows a notice is about, in the list the feed listener values. */
-  private rowsOf(notice: string): KeyRows<ModelPortfolio> | undefined {
+  private rowsOf(notice: string, record: NoticeRecord | undefined): KeyRows<ModelPortfolio> | undefined {
     if (this.indexed === undefined) {
       const list = this.connectedType === undefined ? undefined : this.holdingsOf(this.connectedType);
       if (list === undefined) return undefined;
       const keyed = list.filter((r) => portfolioScripKey(r) !== undefined);
-      this.byNotice = indexByNotice(keyed, (r) => portfolioScripKey(r) as string, { closes: false });
+      this.byNotice.set(indexByNotice(keyed, (r) => portfolioScripKey(r) as string, { closes: false }));
       this.indexed = list;
     }
-    return this.byNotice.get(notice);
+    return this.byNotice.get(notice, record);
   }
 
   private onTrade(notice: string, record?: NoticeRecord): void {
-    const of = this.rowsOf(notice);
+    const of = this.rowsOf(notice, record);
     if (of === undefined) return;
     const trade = this.rows.tradeOf(of.key, record);
     if (trade === undefined) return;

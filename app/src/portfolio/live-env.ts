@@ -2,7 +2,7 @@
 // notice stream and animation frames. Tests hand in fakes; screens take `portfolioLiveEnv()`.
 import type { Observable } from 'rxjs';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
-import { listenToCodes, type NoticeRecord } from '../feed/notices';
+import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 
@@ -66,6 +66,25 @@ export function indexByNotice<T>(
     }
   }
   return map;
+}
+
+/**
+ * An `indexByNotice` map, read by a notice's record when it comes with one (an array slot once the
+ * key has been found), else by the notice's text.
+ */
+export class NoticeIndex<T> {
+  private map = new Map<string, KeyRows<T>>();
+  private readonly byRecord = new RecordIndex<KeyRows<T>>((key) => this.map.get(`${TRADE}-${key}`));
+
+  /** The rows from now on. */
+  set(map: Map<string, KeyRows<T>>): void {
+    this.map = map;
+    this.byRecord.clear();
+  }
+
+  get(notice: string, record: NoticeRecord | undefined): KeyRows<T> | undefined {
+    return record === undefined ? this.map.get(notice) : this.byRecord.get(record);
+  }
 }
 
 /**

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import type { NoticeRecord } from '../feed/notices';
 import { fakeLive, holdingJson, ok } from '../testing/portfolio';
 import type { Api_Holdings } from './api';
 import { getProductType, ModelHolding } from './models';
@@ -156,23 +157,40 @@ describe('fetch and valuation', () => {
     expect(session.holdingListGlob.map((h) => h.scripKey)).toEqual(['4|500180', '4|500112']);
   });
 
-  it('a list another owner put in the session is the one a trade finds and values', async () => {
-    const t = setup(ok([ROW_A]));
-    await t.vm.holdingdetails({ isBroadcast: true });
-    t.feed.trade('1|11536', 120.5);
-    t.notices.next('1-1|11536');
-    t.frames.flush();
-    expect(session.totalHoldingValue).toBe(1205);
-    const other = setup(ok([holdingJson({ NSE_SCRIP_CODE: '2885', REM_QTY: 4 })]));
-    await other.vm.holdingdetails();
-    other.vm.dispose();
-    t.feed.trade('1|2885', 50);
-    t.notices.next('1-1|11536');
-    t.notices.next('1-1|2885');
-    t.frames.flush();
-    expect([session.holdingListGlob[0].ltp, session.totalHoldingValue]).toEqual([50, 200]);
-    expect(t.updates).toEqual([S.DataReceived, S.DataReceived]);
-  });
+  // The feed's own notices come with their key's record, found by its number once filed; fakes send texts.
+  it.each(['texts', 'records'])(
+    'a list another owner put in the session is the one a trade finds and values (notices as %s)',
+    async (form) => {
+      const t = setup(ok([ROW_A]));
+      await t.vm.holdingdetails({ isBroadcast: true });
+      const records = new Map<string, NoticeRecord>();
+      const send = (key: string) => {
+        if (form === 'texts') return t.notices.next(`1-${key}`);
+        let record = records.get(key);
+        if (!record) {
+          record = t.feed.recordOf(key);
+          records.set(key, record);
+        }
+        t.notices.post(1, `1-${key}`, record);
+      };
+      t.feed.trade('1|11536', 120.5);
+      t.feed.trade('1|2885', 40);
+      send('1|11536');
+      // Not held yet: the notice finds no row.
+      send('1|2885');
+      t.frames.flush();
+      expect(session.totalHoldingValue).toBe(1205);
+      const other = setup(ok([holdingJson({ NSE_SCRIP_CODE: '2885', REM_QTY: 4 })]));
+      await other.vm.holdingdetails();
+      other.vm.dispose();
+      t.feed.trade('1|2885', 50);
+      send('1|11536');
+      send('1|2885');
+      t.frames.flush();
+      expect([session.holdingListGlob[0].ltp, session.totalHoldingValue]).toEqual([50, 200]);
+      expect(t.updates).toEqual([S.DataReceived, S.DataReceived]);
+    },
+  );
 
   it('an empty reply empties both lists and the total', async () => {
     session.totalHoldingValue = 50;

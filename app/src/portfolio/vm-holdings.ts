@@ -11,7 +11,14 @@ import { session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
 import { readAll } from '../lib/reply';
 import { Api_Holdings } from './api';
-import { indexByNotice, type KeyRows, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
+import {
+  indexByNotice,
+  type KeyRows,
+  LiveRows,
+  NoticeIndex,
+  type PortfolioLiveEnv,
+  portfolioLiveEnv,
+} from './live-env';
 import { ModelHolding } from './models';
 
 /**
@@ -55,7 +62,7 @@ export class Vm_Holdings {
   investedTotal = 0;
   pnlTotal = 0;
   isNew = true;
-  private byNotice = new Map<string, KeyRows<ModelHolding>>();
+  private readonly byNotice = new NoticeIndex<ModelHolding>();
   private indexed: readonly ModelHolding[] | undefined;
   private readonly statusStream = new Subject<S>();
   private readonly updateStream = new Subject<S>();
@@ -145,17 +152,17 @@ export class Vm_Holdings {
   }
 
   /** The rows a notice is about; the index follows the shared list (another owner may replace it). */
-  private rowsOf(notice: string): KeyRows<ModelHolding> | undefined {
+  private rowsOf(notice: string, record: NoticeRecord | undefined): KeyRows<ModelHolding> | undefined {
     const list = session.holdingListGlob;
     if (this.indexed !== list) {
-      this.byNotice = indexByNotice(list, (r) => r.scripKey);
+      this.byNotice.set(indexByNotice(list, (r) => r.scripKey));
       this.indexed = list;
     }
-    return this.byNotice.get(notice);
+    return this.byNotice.get(notice, record);
   }
 
   private parseTradePacket(notice: string, record?: NoticeRecord): void {
-    const of = this.rowsOf(notice);
+    const of = this.rowsOf(notice, record);
     if (of === undefined) return;
     const trade = this.rows.tradeOf(of.key, record);
     if (trade === undefined) return;
@@ -165,7 +172,7 @@ export class Vm_Holdings {
   }
 
   private parsePCLosePacket(notice: string, record?: NoticeRecord): void {
-    const of = this.rowsOf(notice);
+    const of = this.rowsOf(notice, record);
     const entry = this.rows.pCloseOf(of?.key ?? notice.slice(3), record);
     if (entry === undefined) return;
     if (of !== undefined) of.rows[0].CLOSE_PRICE = entry.pClose;

@@ -17,7 +17,7 @@ import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { readAll } from '../lib/reply';
 import { closeOf } from '../watchlist/vm';
 import { Api_Position } from './api';
-import { indexByNotice, type KeyRows, LiveRows, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
+import { indexByNotice, LiveRows, NoticeIndex, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
 import { ModelPosition } from './models';
 
 export const VIEW_NAMES = ['All', 'Day', 'Expiry'] as const;
@@ -67,7 +67,7 @@ export class Vm_Position {
   dayList: ModelPosition[] = [];
   expiryList: ModelPosition[] = [];
   isNew = true;
-  private byNotice: Map<string, KeyRows<ModelPosition>>[] = [new Map(), new Map(), new Map()];
+  private readonly byNotice = [0, 1, 2].map(() => new NoticeIndex<ModelPosition>());
   private readonly statusStream = new Subject<S>();
   private readonly pnlStream = new Subject<S>();
   private readonly live: PortfolioLiveEnv;
@@ -177,7 +177,8 @@ export class Vm_Position {
     this.allList = all;
     this.dayList = day;
     this.expiryList = expiry;
-    this.byNotice = [all, day, expiry].map((list) => indexByNotice(list, (r) => r.scripKey));
+    for (const [view, list] of [all, day, expiry].entries())
+      this.byNotice[view].set(indexByNotice(list, (r) => r.scripKey));
   }
 
   private storeLists(): void {
@@ -214,7 +215,7 @@ export class Vm_Position {
   }
 
   private parseTradePacket(notice: string, record?: NoticeRecord): void {
-    const of = this.byNotice[this.selectedView].get(notice);
+    const of = this.byNotice[this.selectedView].get(notice, record);
     if (of === undefined) return;
     const trade = this.rows.tradeOf(of.key, record);
     if (trade === undefined) return;
@@ -234,7 +235,7 @@ export class Vm_Position {
   }
 
   private parsePCLosePacket(notice: string, record?: NoticeRecord): void {
-    const of = this.byNotice[this.selectedView].get(notice);
+    const of = this.byNotice[this.selectedView].get(notice, record);
     if (of === undefined) return;
     const entry = this.rows.pCloseOf(of.key, record);
     if (entry === undefined) return;

@@ -3,7 +3,7 @@
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
-import { type NoticeRecord, NoticeSubject } from '../feed/notices';
+import { type NoticeRecord, NoticeSubject, newRecordId } from '../feed/notices';
 import { FakeFrames } from '../platform/frame';
 import type { PortfolioFeed, PortfolioLiveEnv } from '../portfolio/live-env';
 
@@ -100,6 +100,7 @@ export class FakePortfolioFeed implements PortfolioFeed {
   /** The record the parser posts a notice of `key` with: the cache's entries of the key, as they are. */
   recordOf(key: string): NoticeRecord {
     return {
+      id: newRecordId(),
       key,
       trade: this.tradePacket.get(key),
       ohlc: undefined,

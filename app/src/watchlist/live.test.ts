@@ -202,7 +202,7 @@ describe('WatchlistLive on the feed parser', () => {
       return true;
     });
     live.readBroadcast();
-    return { caches, frames, nse, bse, draws: () => draws };
+    return { caches, frames, live, nse, bse, draws: () => draws };
   }
   const trade = (ltp: number, volume: number) =>
     tradePacket(1, 100, { ltp, ltq: 1, volume, atp: ltp, oi: 0, ltt: 1, lut: 1 });
@@ -232,6 +232,19 @@ describe('WatchlistLive on the feed parser', () => {
     r.frames.flush();
     expect(r.nse).toMatchObject({ close: 88, change: 22 });
     expect(r.draws()).toBe(3);
+  });
+
+  it('prices the new rows of a key once the list is replaced, and a key it gained, not the rows it dropped', () => {
+    const r = parserRig();
+    const other = (ltp: number) => tradePacket(1, 300, { ltp, ltq: 1, volume: 1, atp: ltp, oi: 0, ltt: 1, lut: 1 });
+    // Both keys' records are made and their rows looked up before the list changes.
+    r.caches.parseFrame(frame(trade(110, 5), other(50)));
+    expect(r.nse.ltp).toBe(110);
+    const again = watchRow('NSE', 'E', '100');
+    const gained = watchRow('NSE', 'E', '300');
+    r.live.setRows([again, gained]);
+    r.caches.parseFrame(frame(trade(120, 6), other(55)));
+    expect([again.ltp, gained.ltp, r.nse.ltp]).toEqual([120, 55, 110]);
   });
 });
 

@@ -15,7 +15,7 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { GetSetIndex } from '../core/startup';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
-import { listenToCodes, type NoticeRecord, noticeCodeOf } from '../feed/notices';
+import { listenToCodes, type NoticeRecord, noticeCodeOf, RecordIndex } from '../feed/notices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import type { ModelWatchScrips } from './models';
@@ -70,6 +70,7 @@ interface LiveRow {
 export class WatchlistLive {
   private rows: readonly ModelWatchScrips[] = [];
   private byKey = new Map<string, LiveRow[]>();
+  private readonly byRecord = new RecordIndex<LiveRow[]>((key) => this.byKey.get(key));
   private subscription: Subscription | undefined;
   private readonly dirty = new Set<ModelWatchScrips>();
   private indexDirty = false;
@@ -103,6 +104,7 @@ export class WatchlistLive {
   setRows(rows: readonly ModelWatchScrips[]): void {
     this.rows = rows;
     this.byKey = new Map();
+    this.byRecord.clear();
     for (const row of rows) {
       const key = row.feedKey;
       const live: LiveRow = { row, volume: Number.NaN };
@@ -209,7 +211,7 @@ export class WatchlistLive {
       this.parseIndexPacket(key, record ? record.index : this.env.controller().indexPacket.get(key));
       return;
     }
-    const rows = this.byKey.get(key);
+    const rows = record ? this.byRecord.get(record) : this.byKey.get(key);
     if (rows === undefined) return;
     switch (code) {
       case 1:

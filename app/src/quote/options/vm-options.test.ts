@@ -2,7 +2,7 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { failed } from '../../core/envelope';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../../feed/models';
-import { NoticeSubject } from '../../feed/notices';
+import { NoticeSubject, newRecordId } from '../../feed/notices';
 import { type OptionFeed, type OptionsApi, VmQuotes } from '../vm';
 import { type ChainReply, readChainReply } from './chain';
 import { ModelOptFutExpiryDate } from './models';
@@ -207,7 +207,7 @@ describe('VmQuotes option chain', () => {
       t.vm.optionExpiryDates = ['30-Jan-2025'];
       await t.load('x', { ok: true, data: chainOf([200, 300]) });
       const trade = { ltp: 7.5, volume: 10, oi: 20, close: 7 } as TradeEntry;
-      const record = { key: '2|202', trade, ohlc: undefined, pClose: undefined, index: undefined };
+      const record = { id: newRecordId(), key: '2|202', trade, ohlc: undefined, pClose: undefined, index: undefined };
       t.feed.tradePacket.set('2|202', trade);
       notices.post(1, '1-2|202', record);
       const before = row(t.vm, 200, 1);
@@ -216,7 +216,7 @@ describe('VmQuotes option chain', () => {
       trade.ltp = 8;
       notices.post(1, '1-2|202', record);
       expect([row(t.vm, 200, 1)?.Ltp, before?.Ltp]).toEqual([8, 7.5]);
-      const other = { ...record, key: '2|999', trade: { ltp: 1, volume: 1, oi: 1 } as TradeEntry };
+      const other = { ...record, id: newRecordId(), key: '2|999', trade: { ltp: 1, volume: 1, oi: 1 } as TradeEntry };
       notices.post(1, '1-2|999', other);
       expect(t.live()).toBe(3);
       t.feed.pClosePacket.set('2|202', { pClose: 6 } as PCloseEntry);
@@ -306,7 +306,7 @@ describe('VmQuotes option chain trades, first and later', () => {
       const trade = { ...rounds[0] };
       withRecords.feed.tradePacket.set(key, trade);
       texts.feed.tradePacket.set(key, { ...trade });
-      return { key, trade, ohlc: undefined, pClose: undefined, index: undefined };
+      return { id: newRecordId(), key, trade, ohlc: undefined, pClose: undefined, index: undefined };
     });
     for (const t of [withRecords, texts]) {
       t.vm.optionExpiryDates = ['d'];
