@@ -215,6 +215,9 @@ const SlotRow = memo(function SlotRow<T>({ slot, render }: { slot: Slot<T>; rend
   return render(() => slot.item);
 }) as <T>(props: { slot: Slot<T>; render: RowSlot<T>['render'] }) => ReactNode;
 
+/** The most idle time a piece of idle work waits for: an idle browser offers up to 50 ms at a time. */
+const IDLE_ROOM_MS = 45;
+
 const SLOT_STYLE = `position:absolute;top:0;left:0;width:100%;contain:strict;`;
 
 // Moving an element keeps its focus where the browser can (`moveBefore`).
@@ -254,10 +257,15 @@ function SlotWindow<T>({
   // What the last move took (ms): a move starts only in idle time that has room for it, so on a slow
   // phone the order waits for a quiet moment rather than pushing the next frame late.
   const moveCost = useRef(4);
+  // The same for writing the rows just out of view.
+  const writeCost = useRef(4);
+  // The rest of a new order's rows in view, written in the next frame.
+  const portion = useRef<number | undefined>(undefined);
   useLayoutEffect(
     () => () => {
       idle.current?.();
       ordering.current?.();
+      if (portion.current !== undefined) cancelAnimationFrame(portion.current);
     },
     [],
   );
@@ -294,7 +302,7 @@ function SlotWindow<T>({
         const started = performance.now();
         placeBefore(container, slot.el, at);
         void container.offsetHeight;
-        moveCost.current = Math.max(4, performance.now() - started);
+        moveCost.current = Math.min(IDLE_ROOM_MS, Math.max(4, performance.now() - started));
       }
     };
     later(step);
@@ -323,6 +331,9 @@ function SlotWindow<T>({
         drawn.current.delete(key);
         changed = true;
       }
+      // Rows in view that keep their place but show another item (a new order): written top first,
+      // at most half the view a frame, so their new texts are laid out over two frames, not one.
+      const reordered: Slot<T>[] = [];
       for (const [key, index] of held.current) {
         let slot = map.get(key);
         if (!slot) {
@@ -340,29 +351,56 @@ function SlotWindow<T>({
           slot.el.dataset.index = String(index);
           slot.el.style.transform = `translate3d(0, ${index * estimateSize}px, 0)`;
         } else if (slot.item === item) continue;
-        else if (!all && seen && (index < seen.startIndex || index > seen.endIndex)) {
+        else if (!seen || (index >= seen.startIndex && index <= seen.endIndex)) {
+          reordered.push(slot);
+          continue;
+        } else if (!all) {
           stale = true;
           continue;
         }
         slot.item = item;
         recycle.bind(slot.el, item, index);
       }
+      const perFrame = seen ? Math.max(1, Math.ceil((seen.endIndex - seen.startIndex + 1) / 2)) : reordered.length;
+      if (reordered.length > perFrame) reordered.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+      for (let i = 0; i < reordered.length && i < perFrame; i++) {
+        const slot = reordered[i];
+        const index = slot.index ?? 0;
+        slot.item = items[index];
+        recycle.bind(slot.el, items[index], index);
+      }
+      if (reordered.length > perFrame && portion.current === undefined) {
+        portion.current = requestAnimationFrame(() => {
+          portion.current = undefined;
+          draw(instance);
+        });
+      }
       if (changed) setSlotKeys([...map.keys()]);
       if (stale && !idle.current) {
-        // Laid out at once, in the idle time, rather than by the next frame (the rows are out of view).
-        const done = () => {
+        // Laid out at once, in idle time with room for it (as long as the last such write took),
+        // rather than by the next frame: the rows are out of view.
+        const later = () => {
+          if (typeof requestIdleCallback === 'function') {
+            const id = requestIdleCallback(done);
+            idle.current = () => cancelIdleCallback(id);
+          } else {
+            const id = setTimeout(done, 50);
+            idle.current = () => clearTimeout(id);
+          }
+        };
+        // No time-out: on a busy page the rows out of view wait, and any that scrolls in is written then.
+        const done = (deadline?: IdleDeadline) => {
+          if (deadline && deadline.timeRemaining() < writeCost.current) {
+            later();
+            return;
+          }
           idle.current = undefined;
+          const started = performance.now();
           draw(instance, true);
           void container.offsetHeight;
+          writeCost.current = Math.min(IDLE_ROOM_MS, Math.max(4, performance.now() - started));
         };
-        // No deadline: on a busy page the rows out of view wait, and any that scrolls in is written then.
-        if (typeof requestIdleCallback === 'function') {
-          const id = requestIdleCallback(done);
-          idle.current = () => cancelIdleCallback(id);
-        } else {
-          const id = setTimeout(done, 50);
-          idle.current = () => clearTimeout(id);
-        }
+        later();
       }
       if (!instance.isScrolling) order(instance);
     },
