@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { renderIonic } from '../../testing/render';
 import { until } from '../../testing/until';
 import { type Reorders, type RowSlot, WindowedList } from './windowed-list';
@@ -141,7 +141,30 @@ describe('WindowedList', () => {
 
   it('recycling: a new order of the rows rewrites the slots in place, and a shorter list drops the slots of rows gone', async () => {
     const log = newLog();
-    const slot = slotOf(log);
+    // Rows written by a frame's callback are noted: the rest of a new order is written in a later frame.
+    const framed: string[] = [];
+    let inFrame = false;
+    const base = slotOf(log);
+    const slot: RowSlot<string> = {
+      render: base.render,
+      bind: (el, item, index) => {
+        if (inFrame) framed.push(item);
+        base.bind(el, item, index);
+      },
+    };
+    const raf = window.requestAnimationFrame;
+    window.requestAnimationFrame = (callback) =>
+      raf.call(window, (t) => {
+        inFrame = true;
+        try {
+          callback(t);
+        } finally {
+          inFrame = false;
+        }
+      });
+    onTestFinished(() => {
+      window.requestAnimationFrame = raf;
+    });
     const screen = await renderIonic(slotted(items, slot));
     const root = screen.container;
     await until(() => rowsOf(root).length > 0 && rowsOf(root).every((r) => r.textContent !== ''), 'rows');
@@ -150,23 +173,36 @@ describe('WindowedList', () => {
     const elements = new Set(rowsOf(root));
     const drawn = log.drawn;
     const reversed = [...items].reverse();
+    framed.length = 0;
     await screen.rerender(slotted(reversed, slot));
-    // The top half of the rows on screen shows the new order as soon as it is drawn, the rest in the
-    // next frame (a slow phone lays out a whole view's new texts over two frames); those just out
-    // of view follow.
+    // The top half of the rows on screen is written as the new order is drawn, the rest in a later
+    // frame (a slow phone lays out a whole view's new texts over two frames); those just out of view
+    // follow.
     const el = host(root);
     const onScreen = rowsOf(root)
       .filter((r) => {
         const top = Number(r.dataset.index) * SIZE;
         return top + SIZE > el.scrollTop && top < el.scrollTop + el.clientHeight;
       })
-      .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+      .map((r) => Number(r.dataset.index))
+      .sort((a, b) => a - b);
     expect(onScreen).toHaveLength(10);
-    const shows = (row: HTMLElement) => row.textContent === reversed[Number(row.dataset.index)];
-    expect(onScreen.map(shows)).toEqual([true, true, true, true, true, false, false, false, false, false]);
-    await frame();
-    await frame();
-    expect(onScreen.every(shows)).toBe(true);
+    await until(
+      () => onScreen.every((i) => rowsOf(root).find((r) => Number(r.dataset.index) === i)?.textContent === reversed[i]),
+      'new order on screen',
+    );
+    expect(onScreen.map((i) => framed.includes(reversed[i]))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     await until(
       () => rowsOf(root).every((r) => r.textContent === reversed[Number(r.dataset.index)]),
       'new order shown',
