@@ -175,6 +175,8 @@ describe('WindowedList', () => {
     const reversed = [...items].reverse();
     framed.length = 0;
     await screen.rerender(slotted(reversed, slot));
+    // Another commit before the next frame writes no more of the order.
+    await screen.rerender(slotted(reversed, slot));
     // The top half of the rows on screen is written as the new order is drawn, the rest in a later
     // frame (a slow phone lays out a whole view's new texts over two frames); those just out of view
     // follow.

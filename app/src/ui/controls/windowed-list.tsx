@@ -361,7 +361,14 @@ function SlotWindow<T>({
         slot.item = item;
         recycle.bind(slot.el, item, index);
       }
-      const perFrame = seen ? Math.max(1, Math.ceil((seen.endIndex - seen.startIndex + 1) / 2)) : reordered.length;
+      // One portion a frame: while the next frame's portion is pending, another draw in this frame (a
+      // commit, a scroll step) writes no more of the order.
+      const perFrame =
+        portion.current !== undefined
+          ? 0
+          : seen
+            ? Math.max(1, Math.ceil((seen.endIndex - seen.startIndex + 1) / 2))
+            : reordered.length;
       if (reordered.length > perFrame) reordered.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
       for (let i = 0; i < reordered.length && i < perFrame; i++) {
         const slot = reordered[i];
