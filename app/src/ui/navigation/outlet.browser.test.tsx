@@ -246,7 +246,10 @@ describe('route table in the outlet', () => {
     expect(shownText()).toContain('This feature is not available yet.');
     expect(appStack.root.isCurrent('/Dashboard')).toBe(true);
     expect(frame.isCurrent('/quotes')).toBe(true);
-    await userEvent.click(pageButton('Back')!);
+    // Back once the push has settled, by the button itself: a tap by selector found the shell's
+    // app bar as well on a busy machine (two banners, the selector no longer one button).
+    await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+    pageButton('Back')!.click();
     await expect.poll(names).toEqual(['/Dashboard']);
     await expect.poll(() => visiblePage().at(-1)?.querySelector('[data-testid=shell-tab]')).not.toBeNull();
   });
@@ -260,7 +263,8 @@ describe('route table in the outlet', () => {
     void appStack.frameOf(appStack.top!).pushNamed('/quotes');
     await expect.poll(shownText, { timeout: 8000 }).toContain('Quotes');
     expect(menu()?.swipeGesture).toBe(false);
-    await userEvent.click(pageButton('Back')!);
+    await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+    pageButton('Back')!.click();
     await expect.poll(names).toEqual(['/Dashboard']);
     await expect.poll(() => menu()?.swipeGesture).toBe(true);
   });
@@ -276,7 +280,8 @@ describe('route table in the outlet', () => {
       await expect.poll(names).toEqual(['/chart', '/quotes']);
       expect(calls).toEqual(['ready', 'pause']);
       await expect.poll(shownText, { timeout: 8000 }).toContain('Quotes');
-      await userEvent.click(pageButton('Back')!);
+      await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+      pageButton('Back')!.click();
       await expect.poll(() => calls).toEqual(['ready', 'pause', 'resume']);
     });
   });
