@@ -215,6 +215,19 @@ const SlotRow = memo(function SlotRow<T>({ slot, render }: { slot: Slot<T>; rend
   return render(() => slot.item);
 }) as <T>(props: { slot: Slot<T>; render: RowSlot<T>['render'] }) => ReactNode;
 
+/**
+ * `next` in the browser's next idle time (50 ms later where there are no idle callbacks); the
+ * function returned cancels it. No time-out: on a busy page the work waits.
+ */
+function whenIdle(next: (deadline?: IdleDeadline) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(next);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(next, 50);
+  return () => clearTimeout(id);
+}
+
 /** The most idle time a piece of idle work waits for: an idle browser offers up to 50 ms at a time. */
 const IDLE_ROOM_MS = 45;
 
@@ -277,13 +290,7 @@ function SlotWindow<T>({
     const container = box.current;
     if (!container || ordering.current) return;
     const later = (next: (deadline?: IdleDeadline) => void) => {
-      if (typeof requestIdleCallback === 'function') {
-        const id = requestIdleCallback(next);
-        ordering.current = () => cancelIdleCallback(id);
-      } else {
-        const id = setTimeout(next, 50);
-        ordering.current = () => clearTimeout(id);
-      }
+      ordering.current = whenIdle(next);
     };
     const step = (deadline?: IdleDeadline) => {
       ordering.current = undefined;
@@ -387,15 +394,9 @@ function SlotWindow<T>({
         // Laid out at once, in idle time with room for it (as long as the last such write took),
         // rather than by the next frame: the rows are out of view.
         const later = () => {
-          if (typeof requestIdleCallback === 'function') {
-            const id = requestIdleCallback(done);
-            idle.current = () => cancelIdleCallback(id);
-          } else {
-            const id = setTimeout(done, 50);
-            idle.current = () => clearTimeout(id);
-          }
+          idle.current = whenIdle(done);
         };
-        // No time-out: on a busy page the rows out of view wait, and any that scrolls in is written then.
+        // On a busy page the rows out of view wait, and any that scrolls in is written then.
         const done = (deadline?: IdleDeadline) => {
           if (deadline && deadline.timeRemaining() < writeCost.current) {
             later();
