@@ -376,7 +376,7 @@ function SlotWindow<T>({
           : seen
             ? Math.max(1, Math.ceil((seen.endIndex - seen.startIndex + 1) / 2))
             : reordered.length;
-      if (reordered.length > perFrame) reordered.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
+      if (perFrame > 0 && reordered.length > perFrame) reordered.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
       for (let i = 0; i < reordered.length && i < perFrame; i++) {
         const slot = reordered[i];
         const index = slot.index ?? 0;
