@@ -27,7 +27,14 @@ echo "stress-ng on $load of $cores cores; logs in $logs"
 failed=0
 for i in $(seq 1 "$runs"); do
   start="$(date +%s)"
-  if npm test >"$logs/run-$i.log" 2>&1; then result=passed; else result=FAILED; failed=$((failed + 1)); fi
+  if npm test >"$logs/run-$i.log" 2>&1; then
+    result=passed
+  else
+    result=FAILED
+    failed=$((failed + 1))
+    # The next run empties Playwright's output: keep this one's traces of the failed journeys.
+    [ -d test-results ] && cp -r test-results "$logs/run-$i-results"
+  fi
   took=$(($(date +%s) - start))
   journeys="$(grep -E '^\s+[0-9]+ (passed|failed|flaky|skipped|did not run)' "$logs/run-$i.log" | tr -s ' ' | tr '\n' ',' || true)"
   printf 'run %d: %s in %dm%02ds (journeys:%s) %s\n' "$i" "$result" $((took / 60)) $((took % 60)) "${journeys%,}" "$logs/run-$i.log"
