@@ -91,7 +91,7 @@ describe('CustomTabView', () => {
     await expect.poll(() => onPositionChange.mock.calls).toEqual([[4], [2]]);
     await expect.element(screen.getByTestId('page-2')).toBeVisible();
     expect(selectedTab(screen.container)).toBe('2');
-    expect(builtPages(screen.container)).toEqual([2]);
+    await expect.poll(() => builtPages(screen.container)).toEqual([2]);
     // Nothing further arrives once the frame has passed.
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     expect(onPositionChange).toHaveBeenCalledTimes(2);
@@ -166,7 +166,8 @@ describe('CustomTabView', () => {
     expect(positions.at(-1)).toBeCloseTo(3);
     expect(positions.some((p) => p > 0.2 && p < 2.8)).toBe(true);
     expect(positions.every((p, i) => i === 0 || p >= positions[i - 1] - 1e-6)).toBe(true);
-    expect(builtPages(screen.container)).toEqual([3]);
+    // The page left goes in the draw after the report, which a loaded machine may not have made yet.
+    await expect.poll(() => builtPages(screen.container)).toEqual([3]);
   });
 
   it('a swipe settles on the next page, builds it as it comes into view and reports it', async () => {
