@@ -149,3 +149,30 @@ test('derivative scanners: futures sorted, filtered and opened; option tabs, she
   await expect(sheet).toContainText('Ask Premium');
   for (const name of ['Quote', 'Trade', 'Chart']) await expect(sheet.getByRole('button', { name })).toHaveCount(0);
 });
+
+// A drop-down tapped while its sheet is still rising: the sheet's end of opening moved focus to
+// itself under the open list, and the two overlays' focus handling bounced focus between them
+// until the page's stack overflowed.
+test('a filter drop-down tapped while its sheet rises takes the pick', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  const hub = page.getByTestId('screeners');
+  await showTab(hub, 'Futures');
+  await hub.getByRole('button', { name: 'Long Short Build Up' }).click();
+  await expect(rows(page).first()).toBeVisible();
+  const filterSheet = page.getByTestId('filter-sheet');
+  for (const entry of ['Short Covering', 'Long Buildup']) {
+    await futures(page).getByTestId('filter-button').click();
+    const select = filterSheet.getByTestId('filter-drop-down-0').locator('ion-select');
+    await expect(select).toBeInViewport();
+    // A tap by the element itself: a pointer tap would wait for the sheet to stop moving.
+    await select.evaluate((el) => (el as HTMLElement).click());
+    await page.locator('ion-popover').getByText(entry, { exact: true }).click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await filterSheet.getByRole('button', { name: 'APPLY' }).click();
+    await expect(filterSheet).toBeHidden();
+    await expect
+      .poll(() => inner(sandbox, '/DrvScanV2/buildup').at(-1)?.ScanType)
+      .toBe(entry === 'Short Covering' ? '3' : '1');
+  }
+});

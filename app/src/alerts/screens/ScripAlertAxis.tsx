@@ -153,6 +153,7 @@ export function ScripAlertAxis() {
           }}
           initialBreakpoint={0.8}
           breakpoints={[0, 0.8]}
+          handleBehavior="none"
         >
           {open && <EditSheet state={state} onClose={() => setOpen(false)} />}
         </IonModal>

@@ -175,6 +175,7 @@ export function ScripAlertList({ solr }: { solr: Solr }) {
           }}
           initialBreakpoint={0.8}
           breakpoints={[0, 0.8]}
+          handleBehavior="none"
         >
           {open && <Sheet state={state} onClose={() => setOpen(false)} />}
         </IonModal>

@@ -84,6 +84,7 @@ export function BasketButton({ basket, withCaution }: BasketButtonProps) {
         }}
         initialBreakpoint={0.5}
         breakpoints={[0, 0.5, 0.9]}
+        handleBehavior="none"
         className="basket-sheet"
       >
         <div className="basket-sheet-body" data-testid="basket-sheet">

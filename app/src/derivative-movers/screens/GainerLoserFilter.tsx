@@ -74,7 +74,14 @@ function Sheet({ title, mostActiveTab, close }: { title: string; mostActiveTab: 
 
 export function GainerLoserFilter({ open, title, mostActiveTab, onClose }: GainerLoserFilterProps) {
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]} className="dm-sheet">
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onClose}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handleBehavior="none"
+      className="dm-sheet"
+    >
       {open ? <Sheet title={title} mostActiveTab={mostActiveTab} close={onClose} /> : null}
     </IonModal>
   );

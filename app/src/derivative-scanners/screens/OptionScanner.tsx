@@ -115,6 +115,7 @@ function Sheet({
       onDidDismiss={onDismiss}
       initialBreakpoint={compact ? 9 / 16 : 1}
       breakpoints={compact ? [0, 9 / 16] : [0, 1]}
+      handleBehavior="none"
       className={`option-sheet${compact ? ' compact' : ''}${dark ? ' dark' : ''}`}
     >
       {shown && (

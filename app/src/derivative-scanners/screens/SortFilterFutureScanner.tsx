@@ -75,6 +75,7 @@ export function SortFilterFutureScanner(props: SortFilterFutureScannerProps) {
         onDidDismiss={() => setFilterOpen(false)}
         initialBreakpoint={1}
         breakpoints={BREAKPOINTS}
+        handleBehavior="none"
         className="scanner-sheet"
       >
         <div className="scanner-sheet-body" data-testid="filter-sheet" data-version={version}>

@@ -27,6 +27,7 @@ export function LockedSheet({
       canDismiss={canDismiss}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
+      handleBehavior="none"
       handle={false}
       aria-label={label}
     >

@@ -255,6 +255,7 @@ export function IndexSheet({ index, shown, tiles, vm, chart, open, openChart, on
       onWillDismiss={() => setPresented(false)}
       onDidDismiss={onDismiss}
       breakpoints={SHEET_BREAKPOINTS}
+      handleBehavior="none"
       initialBreakpoint={0.7}
       className={`index-sheet${dark ? ' dark' : ''}`}
       data-testid="index-details"

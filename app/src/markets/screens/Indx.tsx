@@ -231,6 +231,7 @@ export function Indx({ grid }: { grid: boolean }) {
         isOpen={moreOpen}
         onDidDismiss={() => setMoreOpen(false)}
         breakpoints={[0, 0.5]}
+        handleBehavior="none"
         initialBreakpoint={0.5}
       >
         <IonContent>{moreOpen ? <IndicesPanel state={state} onOpen={open} /> : null}</IonContent>

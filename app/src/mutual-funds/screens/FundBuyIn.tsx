@@ -130,6 +130,7 @@ function BuyIn({ args }: { args: FundBuyInArguments }) {
         onDidDismiss={() => setCalendarOpen(false)}
         initialBreakpoint={0.6}
         breakpoints={[0, 0.6]}
+        handleBehavior="none"
       >
         <div className="ion-padding">
           <h3>Select Investment Date</h3>
@@ -153,6 +154,7 @@ function BuyIn({ args }: { args: FundBuyInArguments }) {
         onDidDismiss={() => setSheet(undefined)}
         initialBreakpoint={0.6}
         breakpoints={[0, 0.6]}
+        handleBehavior="none"
       >
         {sheet && (
           <div data-testid="mf-sip-sheet">

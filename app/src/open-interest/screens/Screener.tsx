@@ -89,7 +89,13 @@ function Table({ rows, onInfo }: { rows: readonly ScreenerRow[]; onInfo(title: s
 function RangeSheet({ state, open, onClose }: { state: ScreenerState; open: boolean; onClose(): void }) {
   const build = useObservable(state.sheet$, 0);
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={0.75} breakpoints={[0, 0.75, 1]}>
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onClose}
+      initialBreakpoint={0.75}
+      breakpoints={[0, 0.75, 1]}
+      handleBehavior="none"
+    >
       <div className="scr-sheet" data-testid="range-sheet">
         <h3>Filters</h3>
         {RANGES.map((range, r) => (

@@ -147,6 +147,7 @@ function BidAsk({ s }: { s: PlaceOrderState }) {
         onDidDismiss={() => setOpen(false)}
         initialBreakpoint={0.7}
         breakpoints={[0, 0.7, 0.9]}
+        handleBehavior="none"
       >
         <div className="ticket-depth-sheet">
           <div className="heading">DEPTH</div>

@@ -215,6 +215,7 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
         isOpen={fundSheetOpen}
         initialBreakpoint={1}
         breakpoints={[0, 1]}
+        handleBehavior="none"
         onDidDismiss={() => setFundSheetOpen(false)}
         data-testid="add-funds-sheet"
       >

@@ -29,6 +29,7 @@ function ChargesSheet({ s, open, onClose }: { s: PlaceOrderState; open: boolean;
       className="ticket-charges-modal"
       initialBreakpoint={0.4}
       breakpoints={[0, 0.4]}
+      handleBehavior="none"
     >
       <div className="ticket-charges" data-testid="charges-sheet">
         <div className="ticket-charges-title">

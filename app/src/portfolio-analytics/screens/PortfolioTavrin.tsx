@@ -219,7 +219,14 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
 /** The corporate-action sheet: the title, a rule and one line per record, in list order. */
 export function CorpActionSheet({ records, onClose }: { records: readonly CorpActionRecord[]; onClose: () => void }) {
   return (
-    <IonModal isOpen className="pt-corp-sheet" initialBreakpoint={1} breakpoints={[0, 1]} onDidDismiss={onClose}>
+    <IonModal
+      isOpen
+      className="pt-corp-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handleBehavior="none"
+      onDidDismiss={onClose}
+    >
       <Popover>
         <div className="pt-corp" data-testid="corp-action-sheet">
           <div className="pt-corp-title">Corporate Action</div>

@@ -31,7 +31,14 @@ function WatchlistSheet({
 }) {
   useObservable(state.sheet$, 0);
   return (
-    <IonModal isOpen canDismiss={false} initialBreakpoint={0.5} breakpoints={[0.5]} handle={false}>
+    <IonModal
+      isOpen
+      canDismiss={false}
+      initialBreakpoint={0.5}
+      breakpoints={[0.5]}
+      handleBehavior="none"
+      handle={false}
+    >
       <WatchlistPicker
         names={state.watchlistNames}
         holding={state.watchlistNames.filter((name) => state.inWatchlist(name, holding))}

@@ -21,7 +21,7 @@ export function AlertSheet({ state, open, onClose }: { state: QuoteScreenState; 
     }
   }, [open, sheet, texts.ltp]);
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]}>
+    <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]} handleBehavior="none">
       <FormSheet title="SET ALERT" testId="alert-sheet">
         <ScripCard
           name={state.shown.tickerT ?? state.shown.symT ?? ''}

@@ -52,7 +52,13 @@ export function StockScores({ state }: { state: QuoteScreenState }) {
         <ScoreCard band={v.valuationBand} score={p(v.valuation)} label="Valuation" />
         <ScoreCard band={v.momentumBand} score={p(v.momentum)} label="Momentum" />
       </div>
-      <IonModal isOpen={help} onDidDismiss={() => setHelp(false)} initialBreakpoint={0.75} breakpoints={[0, 0.75]}>
+      <IonModal
+        isOpen={help}
+        onDidDismiss={() => setHelp(false)}
+        initialBreakpoint={0.75}
+        breakpoints={[0, 0.75]}
+        handleBehavior="none"
+      >
         <div className="quote-scores-help" data-testid="scores-help">
           <div className="quote-scores-help-head">
             <strong>{SCORES_HELP_TITLE}</strong>

@@ -18,6 +18,7 @@ export function ChoiceSheet({ open, choices, onPick, onClose, label }: ChoiceShe
       onDidDismiss={onClose}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
+      handleBehavior="none"
       className="research-sheet"
     >
       <Popover>

@@ -79,6 +79,7 @@ export function CompanyInfo({ vm, isin, retry }: CompanyInfoProps) {
         onDidDismiss={() => setAboutOpen(false)}
         initialBreakpoint={0.6}
         breakpoints={[0, 0.6, 1]}
+        handleBehavior="none"
       >
         <div className="research-about-sheet" data-testid="about-sheet">
           <h3 className="research-card-title">About Company</h3>

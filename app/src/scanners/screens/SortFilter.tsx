@@ -63,6 +63,7 @@ export const SortSheet = memo(function SortSheet({
       onDidDismiss={onDismiss}
       initialBreakpoint={1}
       breakpoints={BREAKPOINTS}
+      handleBehavior="none"
       className="scanner-sheet"
     >
       <div className="scanner-sheet-body" data-testid="sort-sheet">
@@ -110,6 +111,7 @@ const FilterSheet = memo(function FilterSheet({
       canDismiss={canDismiss}
       initialBreakpoint={1}
       breakpoints={BREAKPOINTS}
+      handleBehavior="none"
       handle={false}
       className="scanner-sheet"
     >

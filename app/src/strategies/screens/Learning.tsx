@@ -152,6 +152,7 @@ export function Learning() {
           backdropDismiss={false}
           initialBreakpoint={1}
           breakpoints={[0, 1]}
+          handleBehavior="none"
           onDidDismiss={() => setOpen(undefined)}
         >
           {entry !== undefined && open !== undefined ? (

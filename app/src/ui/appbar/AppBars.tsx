@@ -139,6 +139,7 @@ export function GlobalAppBarSideMenu({ title, btnKey }: { title: string; btnKey?
         isOpen={sheetOpen}
         onDidDismiss={() => setSheetOpen(false)}
         breakpoints={[0, 0.75, 1]}
+        handleBehavior="none"
         initialBreakpoint={0.75}
         className="app-bar-index-sheet"
       >

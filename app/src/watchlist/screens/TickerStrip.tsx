@@ -45,7 +45,14 @@ export function Ticker({ env }: { env?: TickerEnv }) {
 /** The strip as a modal bottom sheet. */
 export function TickerSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   return (
-    <IonModal isOpen={open} onDidDismiss={onClose} initialBreakpoint={1} breakpoints={[0, 1]} className="ticker-modal">
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onClose}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      handleBehavior="none"
+      className="ticker-modal"
+    >
       {open && <Ticker />}
     </IonModal>
   );
