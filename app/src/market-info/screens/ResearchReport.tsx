@@ -24,7 +24,7 @@ function ReportRow({ report, onOpen }: { report: ModelResearchReport; onOpen(): 
         <span className="rr-desc">{r.ReportDesc}</span>
       </span>
       <span className="rr-more">
-        <IonIcon icon={documentText} style={{ color: '#FF4D43' }} aria-hidden />
+        <IonIcon icon={documentText} style={{ color: '#FF4D43' }} aria-hidden="true" />
         <span>Read More</span>
       </span>
     </button>

@@ -71,7 +71,7 @@ function Header({ index, tiles }: { index: GetSetIndex; tiles: IndexTilesState }
       <div className="index-sheet-line">
         <span data-testid="index-sheet-ltp">{index.ltp}</span>
         <span style={{ color: colour }}>{index.change}</span>
-        <IonIcon icon={down ? arrowDown : arrowUp} style={{ color: down ? LOSS_RED : GAIN_GREEN }} aria-hidden />
+        <IonIcon icon={down ? arrowDown : arrowUp} style={{ color: down ? LOSS_RED : GAIN_GREEN }} aria-hidden="true" />
         <span style={{ color: colour }}>({index.perChange}%)</span>
       </div>
     </div>
