@@ -10,11 +10,21 @@ test('twenty feed drops while the watchlist ticks: prices move again after each 
   await fastFeedRetries(page);
   await loginAs(page, sandbox);
   await openWatchlist(page);
-  // Each row is one contract of the list: once all are subscribed, that is what every reconnect must restore.
-  const rows = await page.getByTestId('watch-row').count();
+  // Each row is one contract of the list: once all are subscribed, that is what every reconnect must
+  // restore. The set of contracts, not their order: a resubscription may list them in another.
   const listed = () => feed.state().find((c) => c.scrips.length > 0);
-  await expect.poll(() => listed()?.scrips.length).toBe(rows);
-  const keys = listed()?.scrips;
+  const subscribed = () => [...(listed()?.scrips ?? [])].sort();
+  const rowKeys = async () =>
+    (await page.getByTestId('watch-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''))).sort();
+  // A failure shows both lists and every connection of the feed.
+  await expect
+    .poll(async () => {
+      const shownKeys = await rowKeys();
+      return { same: shownKeys.join() === subscribed().join(), shownKeys, connections: feed.state() };
+    })
+    .toMatchObject({ same: true });
+  const keys = subscribed();
+  const rows = keys.length;
 
   for (let drop = 1; drop <= 20; drop++) {
     const before = listed()?.id;
@@ -25,6 +35,6 @@ test('twenty feed drops while the watchlist ticks: prices move again after each 
     const shown = await watchlistPrices(page);
     await expect.poll(() => watchlistPrices(page), `prices after drop ${drop}`).not.toBe(shown);
   }
-  expect(listed()?.scrips).toEqual(keys);
+  expect(subscribed()).toEqual(keys);
   await expect(page.locator('ion-toast').filter({ hasText: 'Please Check Your Internet!' })).toHaveCount(0);
 });
