@@ -65,8 +65,7 @@ test.describe('logging in', () => {
       .poll(() =>
         page.evaluate(() =>
           document
-            .querySelector('[data-testid="login"] ion-button.login-button')
-            ?.shadowRoot?.querySelector('ion-ripple-effect')
+            .querySelector('[data-testid="login"] .login-button ion-ripple-effect')
             ?.shadowRoot?.querySelector('.ripple-effect')
             ?.getAnimations()
             .map((a) => a.effect?.getComputedTiming().endTime),

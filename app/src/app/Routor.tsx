@@ -2,8 +2,7 @@
 // bottom tabs, the login preloads, the feed's return from offline), the foreground/background
 // handler, the deep links, the theme read and the start-up preloads; `Routor` then shows the app
 // inside the theme holder with the one route table.
-import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, startTransition, useState } from 'react';
 import { defer, switchMap } from 'rxjs';
 import { installFeedHealth, installFeedReconnect } from '../core/connectivity';
 import { startDeepLinks } from '../core/deeplinks';
@@ -12,10 +11,10 @@ import { installBottomTabs } from '../core/navigation';
 import { installLoginPreloads } from '../core/session-store';
 import { setThemeData } from '../core/startup';
 import { lifecycle } from '../platform/lifecycle';
-import { AppOutlet } from '../ui/navigation/outlet';
+import { RoadOutlet } from '../ui/navigation/road-outlet';
 import { CustomTheme } from '../ui/theme/CustomTheme';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
-import { appRoutes } from './routes';
+import { appRoutes, roadRoutes } from './routes';
 import { bottomTabs } from './tabs';
 import { installWalkHook } from './walk-hook';
 
@@ -61,6 +60,8 @@ export function startRouteRoot(): RouteRootStart {
     () => console.log('push manager not loaded'),
   );
   runPreloads(startupPreloads(firstScreenUp()));
+  // The toolkit's outlet is fetched once the first screen is up, before the customer leaves it.
+  void firstScreenUp().then(() => loadToolkitRoot().catch(() => console.log('toolkit outlet not loaded')));
   installWalkHook();
   started = {
     themeRead,
@@ -73,14 +74,36 @@ export function startRouteRoot(): RouteRootStart {
   return started;
 }
 
+let toolkitRoot: Promise<typeof import('./toolkit-root')> | undefined;
+
+/** The toolkit's outlet, loaded once; a failed load is tried again on the next call. */
+function loadToolkitRoot(): Promise<typeof import('./toolkit-root')> {
+  toolkitRoot ??= import(/* start-up */ './toolkit-root').catch((e: unknown) => {
+    toolkitRoot = undefined;
+    throw e;
+  });
+  return toolkitRoot;
+}
+
+const ToolkitRoot = lazy(loadToolkitRoot);
+const names = appRoutes.map((r) => r.name);
+
+/** The road's outlet until the first step off the road, then the toolkit's. */
+function AppRoot() {
+  const [onRoad, setOnRoad] = useState(true);
+  // A transition: the road's page stays up until the toolkit's outlet can draw the next one.
+  const [leave] = useState(() => () => startTransition(() => setOnRoad(false)));
+  return (
+    <Suspense fallback={null}>
+      {onRoad ? <RoadOutlet routes={roadRoutes} names={names} onLeave={leave} /> : <ToolkitRoot />}
+    </Suspense>
+  );
+}
+
 export function Routor({ start }: { start: RouteRootStart }) {
   return (
     <CustomTheme flagRead={start.themeRead}>
-      <IonApp>
-        <IonReactRouter>
-          <AppOutlet routes={appRoutes} />
-        </IonReactRouter>
-      </IonApp>
+      <AppRoot />
     </CustomTheme>
   );
 }

@@ -4,7 +4,6 @@
 
 // First: the toolkit's components define their own press ripple unless ours is there already.
 import '../ui/controls/ripple-effect';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -24,8 +23,9 @@ import { Routor, startRouteRoot } from './Routor';
 const STATUS_BAR_COLOR = '#1565C0';
 
 async function main(): Promise<void> {
-  // 1. User-interface bindings.
-  setupIonicReact({ mode: 'md' });
+  // 1. User-interface bindings. The toolkit is set up by the chunks that draw it (ui/ionic-config.ts);
+  // its style sheet hides the body until the document says its components are not hydrated ones.
+  document.documentElement.classList.add('ion-ce');
   // index.html draws the splash before any script runs; it stays until the route root's first
   // frame replaces it, so start-up's waits never show a blank page.
   const container = document.getElementById('root');

@@ -7,13 +7,13 @@
 import { Login } from '../login/screens/Login';
 import { LoginOTP } from '../login/screens/Otp';
 import { Splash } from '../login/screens/Splash';
-import { NotAvailablePage } from '../ui/navigation/NotAvailablePage';
 import type { OutletRoute } from '../ui/navigation/outlet';
 import { lazyScreen } from './lazy';
 import { bottomTabs } from './tabs';
 
 export type AppRoute = OutletRoute;
 
+const NotAvailablePage = lazyScreen(() => import('../ui/navigation/NotAvailablePage').then((m) => m.NotAvailablePage));
 const LoginHelp = lazyScreen(() => import('../login/screens/LoginHelp').then((m) => m.LoginHelp));
 const ChangePassword = lazyScreen(() => import('../login/screens/ChangePassword').then((m) => m.ChangePassword));
 const Simplified = lazyScreen(() => import('../login/screens/Simplified').then((m) => m.Simplified));
@@ -141,7 +141,7 @@ const OptionChain = lazyScreen(() => import('../open-interest/screens/OptionChai
 /** A screen not built yet: the shared page, titled with the screen's name. */
 const notYet =
   (title: string): AppRoute['screen'] =>
-  () => <NotAvailablePage title={title} />;
+  () => <NotAvailablePage.Screen title={title} />;
 /** The five home routes build the same shell; it shows the selected bottom tab. */
 const shell: AppRoute['screen'] = () => <Shell.Screen />;
 
@@ -246,3 +246,7 @@ export const appRoutes: readonly AppRoute[] = [
   { name: '/riseFall', screen: () => <RiseFallPage.Screen /> },
   { name: '/fundViewDetails', screen: () => <FundViewDetails.Screen /> },
 ];
+
+/** The start-up road, drawn by the road's own outlet until the first step off it. */
+const ROAD: ReadonlySet<string> = new Set(['/', '/Login', '/loginOTP']);
+export const roadRoutes: readonly AppRoute[] = appRoutes.filter((r) => ROAD.has(r.name));

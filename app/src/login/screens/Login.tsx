@@ -1,6 +1,5 @@
 // The login screen ("/Login"): Customer ID, Password and PAN / DOB, the LOGIN button, the roads to
 // forgotten password and unblock, the firm's outside links and the version.
-import { IonButton, IonPage, useIonViewDidEnter, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { type ChangeEvent, type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, launchURL, showOneTwoButtonDialog } from '../../core/dialog';
@@ -11,8 +10,11 @@ import { createCertProbe } from '../../platform/cert-probe';
 import { whenIdle } from '../../platform/frame';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { IonicSnackBars } from '../../ui/connectivity/snack-bars';
+import { RaisedButton } from '../../ui/controls/raised-button';
 import { useOwned } from '../../ui/hooks';
-import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
+import { useBackInterceptor, useNavigator, useRoute } from '../../ui/navigation/context';
+import type { RouteEntry } from '../../ui/navigation/navigator';
+import { Page, usePageDidEnter, usePageDidLeave, usePageWillEnter } from '../../ui/navigation/page';
 import { showLogoutDialog } from '../../ui/shell/exit-question';
 import {
   applyDobHyphens,
@@ -28,8 +30,8 @@ import { Vm_Login } from '../vm';
 import { BiometricRiskSheet, useBiometricAuth } from './biometric';
 import { LoginInput } from './LoginInput';
 import { Logo } from './Logo';
-import { MigratedSheet } from './MigratedSheet';
 import { OtpWarmup } from './otp-warmup';
+import { MigratedSheet } from './road-sheets';
 import './login.css';
 
 type Errors = Partial<Record<LoginField, string>>;
@@ -45,6 +47,9 @@ function prefilled(): LoginFormValues {
 function sameValues(a: LoginFormValues, b: LoginFormValues): boolean {
   return a.customerId === b.customerId && a.password === b.password && a.panDob === b.panDob;
 }
+
+/** The pages of the stack whose form has had its chance to start the biometric prompt. */
+const biometricAskedFor = new WeakSet<RouteEntry>();
 
 export function Login() {
   const navigator = useNavigator();
@@ -82,14 +87,21 @@ export function Login() {
   };
 
   const biometric = useBiometricAuth();
+  const { entry } = useRoute();
   useEffect(() => {
+    // Once per page of the stack: the toolkit's outlet draws the form again for the same page when
+    // it takes over from the start-up road's (back from the biometric set-up), and asks no more.
+    if (entry) {
+      if (biometricAskedFor.has(entry)) return;
+      biometricAskedFor.add(entry);
+    }
     if (flow.startsBiometricOnOpen()) void biometric.start(false);
-  }, [biometric, flow]);
+  }, [biometric, flow, entry]);
 
   // The page may be shown again (after a logout): it opens pre-filled from the session each time,
   // and nothing typed stays behind once it is left. A reset that changes nothing keeps the state
   // it finds, so the first showing draws only once.
-  useIonViewWillEnter(() => {
+  usePageWillEnter(() => {
     const fresh = prefilled();
     setValues((v) => (sameValues(v, fresh) ? v : fresh));
     setErrors((e) => (Object.keys(e).length === 0 ? e : {}));
@@ -97,12 +109,12 @@ export function Login() {
     hyphens.current.previousLength = 0;
   });
   // The form is up: start-up work held back for it may go.
-  useIonViewDidEnter(firstScreenShown);
+  usePageDidEnter(firstScreenShown);
   // The handshake gets ready once the form is drawn and the page has a moment, not at the first
   // keystroke alone: a form filled at once (a password manager) would otherwise find a first launch
   // still making its key pair when LOGIN is tapped.
   useEffect(() => whenIdle(() => flow.prepareHandshake(), PREPARE_WITHIN_MS), [flow]);
-  useIonViewDidLeave(() => {
+  usePageDidLeave(() => {
     setValues({ customerId: '', password: '', panDob: '' });
   });
 
@@ -169,7 +181,7 @@ export function Login() {
   };
 
   return (
-    <IonPage data-testid="login" data-taps-while-entering="">
+    <Page data-testid="login" data-taps-while-entering="">
       <ConnectivityProvider>
         <NetworkSensitive>
           {/* A plain scrolling block: the toolkit's content element would be set up first. */}
@@ -218,9 +230,9 @@ export function Login() {
                 onInput={change('panDob')}
                 onKeyDown={next('submit')}
               />
-              <IonButton className="login-button" expand="block" onClick={() => void submit()}>
+              <RaisedButton className="login-button" onClick={() => void submit()}>
                 LOGIN
-              </IonButton>
+              </RaisedButton>
               <div className="login-links">
                 <button type="button" className="login-link" onClick={help('Forgot Password')}>
                   Forgot Password?
@@ -250,6 +262,6 @@ export function Login() {
       <BiometricRiskSheet biometric={biometric} />
       <MigratedSheet open={migrated} onClose={() => setMigrated(false)} />
       <OtpWarmup sent={sent} />
-    </IonPage>
+    </Page>
   );
 }

@@ -1,5 +1,6 @@
 // The pop-up for an account that moved to the newer app: the text, the download link and "OK",
 // both opening the download page.
+import '../../ui/ionic-config';
 import { IonButton } from '@ionic/react';
 import { launchURL } from '../../core/dialog';
 import { SheetModal } from '../../ui/dialog/lazy-overlays';

@@ -1,7 +1,6 @@
 // The OTP verification screen ("/loginOTP"): a code is sent on arrival; the six digits come from
 // the on-screen keypad; a validated code opens the home shell, through the derivatives risk sheet
 // for an F&O customer.
-import { IonPage } from '@ionic/react';
 import { arrowBack, backspaceOutline, informationCircleOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { closeDialogWhenGone, createDialog, launchURL } from '../../core/dialog';
@@ -11,10 +10,11 @@ import { PlainIcon } from '../../ui/controls/plain-icon';
 import { TipPopover } from '../../ui/dialog/lazy-overlays';
 import { useObservable, useOwned } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
+import { Page } from '../../ui/navigation/page';
 import { OTP_LENGTH, OtpController, type OtpView, otpPrompt, otpTip } from '../otp-state';
 import { NumericKeyboard2 } from './NumericKeyboard2';
 import { OtpCodeField } from './OtpCodeField';
-import { RiskDisclosureSheet } from './RiskDisclosureSheet';
+import { RiskDisclosureSheet } from './road-sheets';
 import './login.css';
 
 export function LoginOTP() {
@@ -44,7 +44,7 @@ export function LoginOTP() {
   });
 
   return (
-    <IonPage data-testid="login-otp" data-taps-while-entering="">
+    <Page data-testid="login-otp" data-taps-while-entering="">
       <OtpBody
         view={view}
         onBack={() => navigator.pop()}
@@ -69,7 +69,7 @@ export function LoginOTP() {
           onOpenSource={(url) => void launchURL(url)}
         />
       )}
-    </IonPage>
+    </Page>
   );
 }
 

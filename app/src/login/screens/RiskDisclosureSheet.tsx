@@ -1,5 +1,6 @@
 // The derivatives risk-disclosure sheet shown after a login with F&O enabled; its "OK" is the only
 // way on.
+import '../../ui/ionic-config';
 import { IonButton, IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
 import { LockedSheet } from './LockedSheet';

@@ -1,16 +1,16 @@
 // The first screen: the splash picture over an indeterminate progress bar, the version-update
 // sheet when a newer version is out, then "/Login" with nothing left below it.
-import { IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { launchURL } from '../../core/dialog';
 import { session } from '../../core/session';
 import { createCertProbe } from '../../platform/cert-probe';
-import { createImageOnFullscreenSplash } from '../../ui/controls/images';
+import { createImageOnFullscreenSplash } from '../../ui/controls/fullscreen-image';
 import { useObservable, useOwned } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
+import { Page } from '../../ui/navigation/page';
 import { Biometric } from '../biometric-auth';
 import { SplashFlow, type SplashView } from '../splash-flow';
-import { UpdateSheet } from './UpdateSheet';
+import { UpdateSheet } from './road-sheets';
 import './login.css';
 
 const noSheet: SplashView = { sheet: undefined };
@@ -32,7 +32,7 @@ export function Splash() {
   const view = useObservable(flow.view, noSheet);
 
   return (
-    <IonPage data-testid="splash">
+    <Page data-testid="splash">
       {/* A plain block: nothing here scrolls, and the toolkit's content element would be set up on the
           way to the login form. */}
       <div className="splash-content">
@@ -45,6 +45,6 @@ export function Splash() {
         </div>
       </div>
       <UpdateSheet record={view.sheet} onLater={() => void flow.later()} onUpdate={() => flow.update()} />
-    </IonPage>
+    </Page>
   );
 }

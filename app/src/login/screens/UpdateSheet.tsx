@@ -1,5 +1,6 @@
 // The version-update sheet of the splash: "LATER" only for an optional update; "UPDATE" opens the
 // store and leaves the sheet up.
+import '../../ui/ionic-config';
 import { IonButton } from '@ionic/react';
 import { boldRuns, type VersionUpdateRecord } from '../version';
 import { LockedSheet } from './LockedSheet';

@@ -5,7 +5,7 @@ import { launchURL, loadersGone } from '../../core/dialog';
 import { useObservable, useOwned } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { type BiometricAttempt, BiometricAuth, type BiometricContext, type BiometricView } from '../biometric-auth';
-import { RiskDisclosureSheet } from './RiskDisclosureSheet';
+import { RiskDisclosureSheet } from './road-sheets';
 
 /** Resolves once the modal loader has finished leaving (an alert shown under it would be hidden). */
 export const loaderGone = loadersGone;

@@ -1,22 +1,30 @@
 import { IonButton } from '@ionic/react';
 import { describe, expect, it } from 'vitest';
 import { renderIonic } from '../../testing/render';
+import { RaisedButton } from '../../ui/controls/raised-button';
 import './login.css';
 
-/** The toolkit's own solid block button beside the login road's, both drawn and ready. */
+/** The toolkit's own solid block button beside the login road's plain one, both drawn and ready. */
 async function buttons() {
   const screen = await renderIonic(
     <div style={{ width: 372 }}>
       <IonButton expand="block" data-testid="toolkit">
         TOOLKIT
       </IonButton>
-      <IonButton className="login-button" expand="block" data-testid="ours">
-        LOGIN
-      </IonButton>
+      <div data-testid="ours-box">
+        <RaisedButton className="login-button" onClick={() => undefined}>
+          LOGIN
+        </RaisedButton>
+      </div>
     </div>,
   );
-  const host = (id: string) => screen.container.querySelector<HTMLElement>(`[data-testid=${id}]`) as HTMLElement;
-  const native = (id: string) => host(id).shadowRoot?.querySelector<HTMLElement>('.button-native') as HTMLElement;
+  const host = (id: string) =>
+    (id === 'ours'
+      ? screen.container.querySelector('[data-testid=ours-box] button')
+      : screen.container.querySelector(`[data-testid=${id}]`)) as HTMLElement;
+  // The toolkit draws its button inside its shadow tree; ours is the button itself.
+  const native = (id: string) =>
+    (id === 'ours' ? host(id) : host(id).shadowRoot?.querySelector<HTMLElement>('.button-native')) as HTMLElement;
   await expect.poll(() => native('toolkit') && native('ours')).toBeTruthy();
   return { toolkit: host('toolkit'), ours: host('ours'), native };
 }
@@ -28,6 +36,18 @@ const settled = (el: HTMLElement) => {
 };
 
 describe('the login road button', () => {
+  it('has the toolkit’s solid block button’s height, width and lettering', async () => {
+    const { native } = await buttons();
+    const [theirs, mine] = [native('toolkit'), native('ours')];
+    const looks = (el: HTMLElement) => {
+      const s = getComputedStyle(el);
+      return [s.fontSize, s.letterSpacing, s.textTransform, s.paddingLeft, s.backgroundColor, s.color];
+    };
+    expect(looks(mine)).toEqual(looks(theirs));
+    const [a, b] = [theirs.getBoundingClientRect(), mine.getBoundingClientRect()];
+    expect([b.width, b.height]).toEqual([a.width, a.height]);
+  });
+
   it.each([
     { state: 'resting', pressed: false, shown: '::before', hidden: '::after' },
     { state: 'pressed', pressed: true, shown: '::after', hidden: '::before' },

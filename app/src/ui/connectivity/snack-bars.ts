@@ -1,8 +1,7 @@
 // A screen's snack bars on Ionic toasts: one at a time, each new one replacing the one shown. While
 // one shows, its height is the document's `--snack-bar-lift`, so floating buttons rise above it.
-import { toastController } from '@ionic/core/components';
 import type { SnackBars, SnackTone } from '../../core/connectivity';
-import { defineToast } from '../dialog/overlay-components';
+import { toolkitOverlays } from '../dialog/overlay-components';
 import './snack-bars.css';
 
 /** Snack bars up now, with their heights. */
@@ -36,8 +35,8 @@ export class IonicSnackBars implements SnackBars {
   show(text: string, tone: SnackTone, durationMs: number): void {
     this.dismiss();
     const mine = ++this.sequence;
-    void defineToast()
-      .then(() =>
+    void toolkitOverlays()
+      .then(({ toastController }) =>
         toastController.create({
           message: text,
           duration: durationMs,

@@ -4,6 +4,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp, caretDown, caretUp } from 'ionicons/icons';
 import { GAIN_GREEN, isNegativeText, LOSS_RED } from './colors';
 
+export { createImageOnFullscreen, createImageOnFullscreenSplash } from './fullscreen-image';
+
 /** `HelperUI.getArrow`: a 16 × 16 arrow, down in loss red for a negative text, else up in gain green. */
 export function getArrow(text: string | null | undefined) {
   const down = isNegativeText(text);
@@ -28,22 +30,6 @@ export function image(value: number) {
       style={{ width: 10, height: 10, color: up ? GAIN_GREEN : LOSS_RED }}
     />
   );
-}
-
-/** `HelperUI.createImageOnFullscreen`: an asset stretched to fill the space it is given. */
-export function createImageOnFullscreen(assetPath: string) {
-  return (
-    <img
-      src={assetPath}
-      alt=""
-      style={{ width: '100%', height: '100%', objectFit: 'fill', objectPosition: 'center', display: 'block' }}
-    />
-  );
-}
-
-/** `GlobalFunctionsVariables.createImageOnFullscreenSplash`. */
-export function createImageOnFullscreenSplash() {
-  return createImageOnFullscreen('assets/splash_tvr.svg');
 }
 
 /** `HelperUI.colIconText`: a 30 × 30 asset over a small caption. */

@@ -5,7 +5,6 @@
 // last one goes, counting overlays that are still leaving. Alerts wait until closing loaders are gone,
 // and once any overlay (these or a screen's own) is gone with nothing else up, the page is shown again.
 // The loader itself is drawn with plain elements (plain-loader.ts) and never hides the page.
-import { alertController, toastController } from '@ionic/core/components';
 import {
   type AlertRequest,
   AlertResponse,
@@ -16,7 +15,7 @@ import {
 } from '../../core/dialog';
 import { session } from '../../core/session';
 import { loadOverlayWrappers } from './lazy-overlays';
-import { defineAlert, defineToast, preloadOverlayComponents } from './overlay-components';
+import { preloadOverlayComponents, toolkitOverlays } from './overlay-components';
 import { preparePlainLoader, presentPlainLoader } from './plain-loader';
 import './dialog.css';
 
@@ -48,7 +47,7 @@ function revealPageIfBare(): void {
 }
 
 async function showAlert(request: AlertRequest): Promise<AlertResponse> {
-  await Promise.all([defineAlert(), loadersGone()]);
+  const [{ alertController }] = await Promise.all([toolkitOverlays(), loadersGone()]);
   const confirmClass = session.isDarkTheme ? 'app-alert-confirm-dark' : 'app-alert-confirm';
   const buttons = request.isTwoButtonDialog
     ? [
@@ -72,7 +71,7 @@ async function showAlert(request: AlertRequest): Promise<AlertResponse> {
 }
 
 async function showErrorDialog(message: string, hint: string): Promise<boolean> {
-  await Promise.all([defineAlert(), loadersGone()]);
+  const [{ alertController }] = await Promise.all([toolkitOverlays(), loadersGone()]);
   const alert = await alertController.create({
     cssClass: session.isDarkTheme ? 'app-error-dialog app-error-dialog-dark' : 'app-error-dialog',
     message: hint ? `${message}\n${hint}` : message,
@@ -128,7 +127,7 @@ function closeLoader(): void {
 const POSITION: Record<ToastGravity, 'top' | 'middle' | 'bottom'> = { top: 'top', center: 'middle', bottom: 'bottom' };
 
 async function showToast(message: string, gravity: ToastGravity, failure = false): Promise<void> {
-  await defineToast();
+  const { toastController } = await toolkitOverlays();
   const toast = await toastController.create({
     message,
     // A failure stays until it can be read, and the customer may close it sooner.

@@ -28,9 +28,12 @@ function useOpenedOnce(open: boolean | undefined): boolean {
 }
 
 /** An overlay component that mounts once first asked open, loading its component then if need be. */
-function openedOnce<P extends { isOpen?: boolean }>(Lazy: ComponentType<P>): (props: P) => ReactNode {
+function openedOnce<P extends object>(
+  Lazy: ComponentType<P>,
+  isOpen: (props: P) => boolean | undefined = (props) => (props as { isOpen?: boolean }).isOpen,
+): (props: P) => ReactNode {
   return function Overlay(props: P) {
-    if (!useOpenedOnce(props.isOpen)) return null;
+    if (!useOpenedOnce(isOpen(props))) return null;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />
@@ -41,3 +44,17 @@ function openedOnce<P extends { isOpen?: boolean }>(Lazy: ComponentType<P>): (pr
 
 export const SheetModal = openedOnce<ComponentProps<typeof IonModalType>>(LazyModal);
 export const TipPopover = openedOnce<ComponentProps<typeof IonPopoverType>>(LazyPopover);
+
+/**
+ * A sheet of the start-up road whose module (with the toolkit's buttons it draws) loads the first
+ * time it is asked open; it then stays mounted, so it closes with its own animation.
+ */
+export function lazySheet<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  isOpen: (props: P) => boolean,
+): (props: P) => ReactNode {
+  return openedOnce<P>(
+    lazy(() => load().then((component) => ({ default: component }))),
+    isOpen,
+  );
+}

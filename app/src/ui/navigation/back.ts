@@ -1,9 +1,9 @@
 // The system back button: an open overlay or side menu first, then the top page's own answer (the
 // home shell's exit question), then a pop; with nothing left to pop the app closes. The browser's
 // back button reaches this only while the top page holds it (see host-channel).
-import { menuController } from '@ionic/core/components';
 import { browserFrames, type FrameScheduler } from '../../platform/frame';
 import { hostChannel } from '../../platform/host-channel';
+import { toolkitOverlays } from '../dialog/overlay-components';
 import type { NavigationStack } from './navigator';
 import { getTop } from './overlays';
 
@@ -22,6 +22,7 @@ async function closeTop(): Promise<boolean> {
     if (overlay.backdropDismiss !== false) await overlay.dismiss(undefined, 'backdrop');
     return true;
   }
+  const { menuController } = await toolkitOverlays();
   if (await menuController.isOpen()) {
     await menuController.close();
     return true;

@@ -1,16 +1,22 @@
 // The router outlet with every route it is given, and the bridge that lets the navigation stack
 // drive it and follow it. The route root renders <AppOutlet routes={…}/> inside IonApp and
 // IonReactRouter, with the rows of the route table of app/.
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import {
+  IonPage,
+  IonRouterOutlet,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { type ReactElement, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
-import { setRootNavigation } from '../../core/navigation';
 import { hostChannel } from '../../platform/host-channel';
-import { installDialogService } from '../dialog/ionic-dialogs';
-import { installBackButton } from './back';
+import { connectOutlet } from './connect';
 import { NavFrame, NavigatorProvider, type RouteInfo, RouteProvider } from './context';
-import { type NavDriver, type NavigationStack, navKeyOf } from './navigator';
+import { type NavDriver, navKeyOf } from './navigator';
+import { PageHostProvider, PageMoments, type PageProps } from './page';
 import { appStack, installRouteNames, pathOf } from './route-names';
 import { afterPageTransitions, fadeTransition } from './transition';
 
@@ -29,6 +35,16 @@ export interface OutletRoute {
  * nothing: its screen would run without a session. The screen is keyed by its entry, so a page Ionic
  * shows again for a new push of the same route starts afresh instead of keeping the old screen's state.
  */
+/** Hands the outlet's view moments on to the page's own, for screens written for both outlets. */
+function ViewMoments({ moments }: { moments: PageMoments }) {
+  useIonViewWillEnter(() => moments.emit('willEnter'));
+  useIonViewDidEnter(() => moments.emit('didEnter'));
+  useIonViewDidLeave(() => moments.emit('didLeave'));
+  return null;
+}
+
+const ToolkitPage = (props: PageProps) => <IonPage {...props} />;
+
 function RoutePage({ row }: { row: OutletRoute }) {
   const name = row.name;
   const location = useLocation();
@@ -40,25 +56,19 @@ function RoutePage({ row }: { row: OutletRoute }) {
   // Every page of the stack redraws here on each navigation (the location changed); the screen
   // itself draws again only when its own entry does, so pages below the new one stay as they are.
   const content = useMemo(() => row.screen(route), [row, route]);
+  const [moments] = useState(() => new PageMoments());
   if (!entry) return <IonPage />;
   const screen = <Suspense fallback={null}>{content}</Suspense>;
   return (
     <NavigatorProvider key={entry.key} navigator={entry.navigator}>
-      <RouteProvider route={route}>{row.frameHost ? <NavFrame>{screen}</NavFrame> : screen}</RouteProvider>
+      <RouteProvider route={route}>
+        <PageHostProvider Page={ToolkitPage} moments={moments}>
+          <ViewMoments moments={moments} />
+          {row.frameHost ? <NavFrame>{screen}</NavFrame> : screen}
+        </PageHostProvider>
+      </RouteProvider>
     </NavigatorProvider>
   );
-}
-
-function rootNavigationOf(stack: NavigationStack) {
-  return {
-    pushNamedAndRemoveAll: (name: string, args?: unknown) => {
-      void stack.root.pushNamedAndRemoveUntil(name, () => false, args);
-    },
-    pushNamedIfNotCurrent: (name: string, args?: unknown) => {
-      void stack.root.pushNamedIfNotCurrent(name, args);
-    },
-    isCurrent: (name: string) => stack.root.isCurrent(name),
-  };
 }
 
 /** Connects the stack to Ionic's router, and registers what code without React navigates with. */
@@ -80,20 +90,14 @@ function NavigationBridge() {
         afterPageTransitions(() => {
           // A page that holds the browser's back has an entry of its own above it: go back over that too.
           const steps = count + hostChannel.releaseBrowserBack();
-          if (steps === 1) latest.current.ionRouter.goBack();
+          // A page the outlet did not push itself (the first one after the start-up road's outlet)
+          // has no page of the outlet below it: the browser's history goes back instead.
+          if (steps === 1 && latest.current.ionRouter.canGoBack()) latest.current.ionRouter.goBack();
           else latest.current.navigate(-steps);
         }),
       root: (url) => afterPageTransitions(() => latest.current.ionRouter.navigateRoot(url)),
     };
-    appStack.setDriver(driver);
-    setRootNavigation(rootNavigationOf(appStack));
-    installDialogService();
-    const offBack = installBackButton(appStack);
-    return () => {
-      offBack();
-      setRootNavigation(undefined);
-      appStack.setDriver(undefined);
-    };
+    return connectOutlet(driver);
   }, []);
 
   useEffect(() => {

@@ -1,5 +1,5 @@
 // The overlay on top of the page, if any (alerts, loaders, sheets, modals, popovers).
-import { actionSheetController, alertController, modalController, popoverController } from '@ionic/core/components';
+import { toolkitOverlays } from '../dialog/overlay-components';
 import { plainLoaderUp } from '../dialog/plain-loader';
 
 interface Overlay {
@@ -13,6 +13,7 @@ const loader: Overlay = { backdropDismiss: false, dismiss: async () => false, ov
 
 export async function getTop(): Promise<Overlay | undefined> {
   if (plainLoaderUp()) return loader;
+  const { actionSheetController, alertController, modalController, popoverController } = await toolkitOverlays();
   const tops = (await Promise.all([
     alertController.getTop(),
     actionSheetController.getTop(),

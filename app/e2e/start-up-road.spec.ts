@@ -1,0 +1,55 @@
+// The start-up road (splash, login form, OTP page) is drawn by the app's own outlet, without the
+// toolkit; the toolkit's outlet takes over at the first page off the road. These journeys walk the
+// handovers a customer makes: into the home shell, and into a help page and back again.
+import type { Page } from '@playwright/test';
+import { forgetOtp } from '../../sandbox/src/services/login.ts';
+import { expect, test } from './fixtures.ts';
+import { DEMO_LOGINS, enterOtp, loginFields, submitLogin } from './helpers.ts';
+
+/** Whether the toolkit's router outlet is on the page. */
+const toolkitOutlet = (page: Page) => page.evaluate(() => document.querySelector('ion-router-outlet') !== null);
+
+test('the splash, the login form and the OTP page run without the toolkit; the home shell brings it', async ({
+  page,
+  sandbox,
+}) => {
+  const demo = DEMO_LOGINS.DEMO01;
+  forgetOtp(sandbox.ctx, 'DEMO01');
+  await page.goto('/');
+  await expect(loginFields(page).customerId).toBeVisible();
+  expect(await toolkitOutlet(page)).toBe(false);
+  await submitLogin(page, 'DEMO01', demo.password, demo.pan);
+  await expect(page.getByTestId('login-otp').getByText('OTP Verification')).toBeVisible();
+  expect(await toolkitOutlet(page)).toBe(false);
+  await enterOtp(page, sandbox, 'DEMO01');
+  const risk = page.getByTestId('risk-sheet');
+  await expect(risk.or(page.getByTestId('shell-tab')).first()).toBeVisible();
+  if (await risk.isVisible()) await risk.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('shell-tab')).toBeVisible();
+  expect(await toolkitOutlet(page)).toBe(true);
+  await expect(page).toHaveURL(/\/Dashboard/);
+});
+
+test('the browser back from a help page opened on the login form lands on a login form that logs in', async ({
+  page,
+  sandbox,
+}) => {
+  const demo = DEMO_LOGINS.DEMO01;
+  forgetOtp(sandbox.ctx, 'DEMO01');
+  await page.goto('/');
+  const f = loginFields(page);
+  await f.customerId.fill('DEMO01');
+  await page.getByTestId('login').getByRole('button', { name: 'Forgot Password?' }).click();
+  const help = page.getByTestId('login-help');
+  await expect(help.getByRole('heading', { name: 'Forgot Password' })).toBeVisible();
+  await expect(page).toHaveURL(/\/login_help/);
+
+  // The help page is the toolkit outlet's first: its back is the browser's history, onto the form.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/Login/);
+  await expect(f.customerId).toBeVisible();
+  await expect(help).toBeHidden();
+  await submitLogin(page, 'DEMO01', demo.password, demo.pan);
+  await enterOtp(page, sandbox, 'DEMO01');
+  await expect(page.getByTestId('risk-sheet').or(page.getByTestId('shell-tab')).first()).toBeVisible();
+});
