@@ -2,6 +2,7 @@
 // toolkit; the toolkit's outlet takes over at the first page off the road. These journeys walk the
 // handovers a customer makes: into the home shell, and into a help page and back again.
 import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
 import { forgetOtp } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
 import { DEMO_LOGINS, enterOtp, loginFields, submitLogin } from './helpers.ts';
@@ -9,13 +10,19 @@ import { DEMO_LOGINS, enterOtp, loginFields, submitLogin } from './helpers.ts';
 /** Whether the toolkit's router outlet is on the page. */
 const toolkitOutlet = (page: Page) => page.evaluate(() => document.querySelector('ion-router-outlet') !== null);
 
+const demo = DEMO_LOGINS.DEMO01;
+
+/** A fresh start of the app, with no code left from an earlier login in this worker's sandbox. */
+async function freshStart(page: Page, sandbox: Sandbox): Promise<void> {
+  forgetOtp(sandbox.ctx, 'DEMO01');
+  await page.goto('/');
+}
+
 test('the splash, the login form and the OTP page run without the toolkit; the home shell brings it', async ({
   page,
   sandbox,
 }) => {
-  const demo = DEMO_LOGINS.DEMO01;
-  forgetOtp(sandbox.ctx, 'DEMO01');
-  await page.goto('/');
+  await freshStart(page, sandbox);
   await expect(loginFields(page).customerId).toBeVisible();
   expect(await toolkitOutlet(page)).toBe(false);
   await submitLogin(page, 'DEMO01', demo.password, demo.pan);
@@ -34,9 +41,7 @@ test('the browser back from a help page opened on the login form lands on a logi
   page,
   sandbox,
 }) => {
-  const demo = DEMO_LOGINS.DEMO01;
-  forgetOtp(sandbox.ctx, 'DEMO01');
-  await page.goto('/');
+  await freshStart(page, sandbox);
   const f = loginFields(page);
   await f.customerId.fill('DEMO01');
   await page.getByTestId('login').getByRole('button', { name: 'Forgot Password?' }).click();
