@@ -10,8 +10,11 @@ import { firstScreenUp } from '../core/first-screen';
 import { installBottomTabs } from '../core/navigation';
 import { installLoginPreloads } from '../core/session-store';
 import { setThemeData } from '../core/startup';
+import { whenIdle } from '../platform/frame';
 import { lifecycle } from '../platform/lifecycle';
+import { loadOverlayWrappers } from '../ui/dialog/lazy-overlays';
 import { RoadOutlet } from '../ui/navigation/road-outlet';
+import { appStack } from '../ui/navigation/route-names';
 import { CustomTheme } from '../ui/theme/CustomTheme';
 import { loginPreloads, runPreloads, startupPreloads } from './preloads';
 import { appRoutes, roadRoutes } from './routes';
@@ -60,8 +63,7 @@ export function startRouteRoot(): RouteRootStart {
     () => console.log('push manager not loaded'),
   );
   runPreloads(startupPreloads(firstScreenUp()));
-  // The toolkit's outlet is fetched once the first screen is up, before the customer leaves it.
-  void firstScreenUp().then(() => loadToolkitRoot().catch(() => console.log('toolkit outlet not loaded')));
+  prefetchToolkitOnOtp();
   installWalkHook();
   started = {
     themeRead,
@@ -78,7 +80,7 @@ let toolkitRoot: Promise<typeof import('./toolkit-root')> | undefined;
 
 /** The toolkit's outlet, loaded once; a failed load is tried again on the next call. */
 function loadToolkitRoot(): Promise<typeof import('./toolkit-root')> {
-  toolkitRoot ??= import(/* start-up */ './toolkit-root').catch((e: unknown) => {
+  toolkitRoot ??= import('./toolkit-root').catch((e: unknown) => {
     toolkitRoot = undefined;
     throw e;
   });
@@ -86,6 +88,28 @@ function loadToolkitRoot(): Promise<typeof import('./toolkit-root')> {
 }
 
 const ToolkitRoot = lazy(loadToolkitRoot);
+
+/** Within this long of the OTP page's arrival the toolkit's outlet is fetched, idle time or not. */
+const TOOLKIT_PREFETCH_WITHIN_MS = 2000;
+
+/**
+ * The toolkit's outlet is fetched in the first idle moment after the OTP page shows, while the
+ * customer reads the code: the home shell then opens without waiting for it, and neither the login
+ * form's first draw nor the LOGIN tap's work shares the thread with it. A step off the road before
+ * that (a help page) loads it then.
+ */
+function prefetchToolkitOnOtp(): void {
+  const off = appStack.subscribe(() => {
+    if (appStack.top?.name !== '/loginOTP') return;
+    off();
+    whenIdle(() => {
+      loadToolkitRoot().catch(() => console.log('toolkit outlet not loaded'));
+      // The risk sheet the code may raise draws with the toolkit's sheet.
+      loadOverlayWrappers().catch(() => console.log('sheets not loaded'));
+    }, TOOLKIT_PREFETCH_WITHIN_MS);
+  });
+}
+
 const names = appRoutes.map((r) => r.name);
 
 /** The road's outlet until the first step off the road, then the toolkit's. */

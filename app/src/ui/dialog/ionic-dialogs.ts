@@ -14,7 +14,6 @@ import {
   type ToastGravity,
 } from '../../core/dialog';
 import { session } from '../../core/session';
-import { loadOverlayWrappers } from './lazy-overlays';
 import { preloadOverlayComponents, toolkitOverlays } from './overlay-components';
 import { preparePlainLoader, presentPlainLoader } from './plain-loader';
 import './dialog.css';
@@ -172,7 +171,6 @@ function revealAfterEveryOverlay(): void {
 export function installDialogService(): void {
   registerDialogUi(ionicDialogs);
   preloadOverlayComponents();
-  loadOverlayWrappers().catch(() => undefined);
   revealAfterEveryOverlay();
   preparePlainLoader();
 }

@@ -10,7 +10,7 @@ let loading: Promise<Wrappers> | undefined;
 
 /** Loads the wrappers once; a failed load is tried again next time. */
 export function loadOverlayWrappers(): Promise<Wrappers> {
-  loading ??= import(/* start-up */ './overlay-wrappers').catch((e: unknown) => {
+  loading ??= import('./overlay-wrappers').catch((e: unknown) => {
     loading = undefined;
     throw e;
   });
