@@ -101,11 +101,22 @@ describe('the release build', () => {
       'src/app/feed-wiring.ts',
       'src/market-info/vm-deals.ts',
       'src/markets/vm-movers.ts',
-      'src/ui/dialog/overlay-wrappers.ts',
+      'src/ui/dialog/toolkit-overlays.ts',
       '@ionic/core/components/ion-alert.js',
       '@ionic/core/components/ion-toast.js',
     ]) {
       expect(holding(path), path).toEqual(startup);
+    }
+    // The first download holds none of the toolkit's code; its outlet and sheets load after the OTP
+    // page shows, apart from the start-up chunk too.
+    expect(entry?.moduleIds.filter((id) => id.includes('/@ionic/') && !id.endsWith('.css'))).toEqual([]);
+    for (const path of ['src/app/toolkit-root.tsx', 'src/ui/dialog/overlay-wrappers.ts', '@ionic/react-router']) {
+      const files = chunks.filter((c) => c.moduleIds.some((id) => id.includes(path))).map((c) => c.fileName);
+      expect(files.length, path).toBeGreaterThan(0);
+      expect(
+        files.filter((f) => f === entry?.fileName || startup.includes(f)),
+        path,
+      ).toEqual([]);
     }
     // The engine compiles start-up's code as it loads, and a later screen's at its first call.
     const opening = (file: string | undefined) => chunks.find((c) => c.fileName === file)?.code.split('\n')[0];

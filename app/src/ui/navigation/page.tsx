@@ -8,6 +8,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useMemo,
   useRef,
 } from 'react';
 
@@ -41,6 +42,8 @@ export function PlainPage({ className, ...rest }: PageProps) {
 interface PageHost {
   Page: ComponentType<PageProps>;
   moments: PageMoments | undefined;
+  /** Another page covers this one (the plain outlet keeps covered pages drawn, hidden). */
+  hidden?: boolean;
 }
 
 const PageHostContext = createContext<PageHost>({ Page: PlainPage, moments: undefined });
@@ -48,19 +51,25 @@ const PageHostContext = createContext<PageHost>({ Page: PlainPage, moments: unde
 export function PageHostProvider({
   Page,
   moments,
+  hidden,
   children,
 }: {
   Page: ComponentType<PageProps>;
   moments: PageMoments;
+  hidden?: boolean;
   children: ReactNode;
 }) {
-  return <PageHostContext.Provider value={{ Page, moments }}>{children}</PageHostContext.Provider>;
+  const host = useMemo(() => ({ Page, moments, hidden }), [Page, moments, hidden]);
+  return <PageHostContext.Provider value={host}>{children}</PageHostContext.Provider>;
 }
 
 /** The page element of the outlet this screen is drawn in. */
 export function Page(props: PageProps) {
-  const { Page: Host } = useContext(PageHostContext);
-  return <Host {...props} />;
+  const { Page: Host, hidden } = useContext(PageHostContext);
+  if (!hidden) return <Host {...props} />;
+  // The same element either way: covering a page keeps what it has drawn.
+  const className = props.className ? `ion-page-hidden ${props.className}` : 'ion-page-hidden';
+  return <Host {...props} className={className} aria-hidden="true" />;
 }
 
 function usePageMoment(moment: PageMoment, listener: () => void): void {

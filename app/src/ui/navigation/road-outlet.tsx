@@ -73,21 +73,11 @@ function RoadPage({ row, entry, shown }: { row: RoadRoute; entry: RouteEntry; sh
   return (
     <NavigatorProvider navigator={entry.navigator}>
       <RouteProvider route={route}>
-        <PageHostProvider Page={shown ? PlainPage : HiddenPage} moments={moments}>
+        <PageHostProvider Page={PlainPage} moments={moments} hidden={!shown}>
           {row.frameHost ? <NavFrame>{content}</NavFrame> : content}
         </PageHostProvider>
       </RouteProvider>
     </NavigatorProvider>
-  );
-}
-
-function HiddenPage({ className, ...rest }: Parameters<typeof PlainPage>[0]) {
-  return (
-    <PlainPage
-      className={className ? `ion-page-hidden ${className}` : 'ion-page-hidden'}
-      aria-hidden="true"
-      {...rest}
-    />
   );
 }
 
