@@ -58,3 +58,26 @@ test('the browser back from a help page opened on the login form lands on a logi
   await enterOtp(page, sandbox, 'DEMO01');
   await expect(page.getByTestId('risk-sheet').or(page.getByTestId('shell-tab')).first()).toBeVisible();
 });
+
+test('the browser back on the login form asks whether to exit; a back while it shows closes it; "No" keeps the form', async ({
+  page,
+  sandbox,
+}) => {
+  await freshStart(page, sandbox);
+  const f = loginFields(page);
+  await expect(f.customerId).toBeVisible();
+  const exit = page.getByRole('alertdialog').filter({ hasText: 'Are you sure you want to exit?' });
+  // The form holds the browser's back once it has drawn: wait for the entry it holds.
+  await expect.poll(() => page.evaluate(() => (history.state as { backHeld?: boolean } | null)?.backHeld)).toBe(true);
+  await page.goBack();
+  await expect(exit).toHaveCount(1);
+  await page.goBack();
+  await expect(exit).toHaveCount(0);
+  await page.goBack();
+  await expect(exit).toHaveCount(1);
+  await exit.getByRole('button', { name: 'No' }).click();
+  await expect(exit).toHaveCount(0);
+  await expect(page).toHaveURL(/\/Login/);
+  await f.customerId.fill('DEMO01');
+  await expect(f.customerId).toHaveValue('DEMO01');
+});
