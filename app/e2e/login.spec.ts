@@ -72,6 +72,9 @@ test.describe('logging in', () => {
         ),
       )
       .toEqual([60_000, 60_000]);
+    // A release lets go only of what the stall holds: the ink can be seen before the password
+    // step, which follows the handshake, has reached the sandbox.
+    await expect.poll(() => held.spoiled).toBe(1);
     held.release();
     await expect(page.getByTestId('login-otp').getByText('OTP Verification')).toBeVisible();
   });
