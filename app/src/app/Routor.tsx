@@ -1,7 +1,7 @@
 // The route root. `startRouteRoot` wires the process once, in order: what core hands back up (the
 // bottom tabs, the login preloads, the feed's return from offline), the foreground/background
 // handler, the deep links, the theme read and the start-up preloads; `Routor` then shows the app
-// inside the theme holder with the one route table.
+// inside the theme holder: the start-up road's outlet, then the toolkit's, both from the one route table.
 import { lazy, Suspense, startTransition, useState } from 'react';
 import { defer, switchMap } from 'rxjs';
 import { installFeedHealth, installFeedReconnect } from '../core/connectivity';

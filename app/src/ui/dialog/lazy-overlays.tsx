@@ -1,6 +1,7 @@
 // Ionic's inline modal and popover for the start-up screens, kept out of the first download: their
-// sheets and tips open seldom, so the components load once dialogs are installed, and each overlay
-// mounts once first asked open. It then stays mounted, so it closes with its own animation.
+// sheets and tips open seldom, so the components load when one is first asked open (or once the OTP
+// page is up, see app/Routor.tsx), and each overlay mounts then. It then stays mounted, so it closes
+// with its own animation.
 import type { IonModal as IonModalType, IonPopover as IonPopoverType } from '@ionic/react';
 import { type ComponentProps, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
