@@ -1,10 +1,11 @@
 // The sheets of the start-up road, each loaded the first time it opens: they draw the toolkit's
 // buttons, which the first download does not carry.
 import { lazySheet } from '../../ui/dialog/lazy-overlays';
+import type { MigratedSheet as Migrated } from './MigratedSheet';
 import type { RiskDisclosureSheetProps } from './RiskDisclosureSheet';
 import type { UpdateSheetProps } from './UpdateSheet';
 
-export const MigratedSheet = lazySheet<{ open: boolean; onClose: () => void }>(
+export const MigratedSheet = lazySheet<Parameters<typeof Migrated>[0]>(
   () => import('./MigratedSheet').then((m) => m.MigratedSheet),
   (p) => p.open,
 );

@@ -4,8 +4,6 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, arrowUp, caretDown, caretUp } from 'ionicons/icons';
 import { GAIN_GREEN, isNegativeText, LOSS_RED } from './colors';
 
-export { createImageOnFullscreen, createImageOnFullscreenSplash } from './fullscreen-image';
-
 /** `HelperUI.getArrow`: a 16 × 16 arrow, down in loss red for a negative text, else up in gain green. */
 export function getArrow(text: string | null | undefined) {
   const down = isNegativeText(text);

@@ -145,7 +145,7 @@ export function RoadOutlet({
 
   const rows = new Map(routes.map((r) => [r.name, r]));
   return (
-    <div className="ion-page road-app">
+    <div className="ion-page">
       <div className="road-outlet">
         {appStack.entries.map((entry) => {
           const row = rows.get(entry.name);
