@@ -63,6 +63,8 @@ test('the app bar INDICES grid shows five cards; once closed the tiles below and
   await page.getByRole('button', { name: 'Indices', exact: true }).click();
   const sheet = page.locator('ion-modal.app-bar-index-sheet');
   const cards = sheet.getByTestId('index-card');
+  // The cards are drawn before the sheet shows; an Escape before it shows is not heard.
+  await expect(cards.first()).toBeVisible();
   await expect(cards).toHaveCount(5);
   await expect(cards.locator('.index-label')).toHaveText(['NIFTY', 'SENSEX', 'BANKNIFTY', 'FINNIFTY', 'USDINR']);
   await expect.poll(async () => Number(await cards.first().getByTestId('index-ltp').textContent())).toBeGreaterThan(0);
