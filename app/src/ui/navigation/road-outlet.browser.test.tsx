@@ -62,6 +62,8 @@ async function start() {
     <RoadOutlet routes={routes} names={names} onLeave={() => left.push(window.location.pathname)} />,
   );
   await expect.poll(() => page('first')).not.toBeNull();
+  // A page covered before its first frame never hears that it entered.
+  await expect.poll(() => moments.at(-1)).toBe('first didEnter');
   return screen;
 }
 
