@@ -2,7 +2,7 @@
 // bottom tabs, the login preloads, the feed's return from offline), the foreground/background
 // handler, the deep links, the theme read and the start-up preloads; `Routor` then shows the app
 // inside the theme holder: the start-up road's outlet, then the toolkit's, both from the one route table.
-import { lazy, Suspense, startTransition, useState } from 'react';
+import { startTransition, useState } from 'react';
 import { defer, switchMap } from 'rxjs';
 import { installFeedHealth, installFeedReconnect } from '../core/connectivity';
 import { startDeepLinks } from '../core/deeplinks';
@@ -13,6 +13,7 @@ import { setThemeData } from '../core/startup';
 import { whenIdle } from '../platform/frame';
 import { lifecycle } from '../platform/lifecycle';
 import { loadOverlayWrappers } from '../ui/dialog/lazy-overlays';
+import { LazyArea, retryingLazy } from '../ui/lazy-area';
 import { RoadOutlet } from '../ui/navigation/road-outlet';
 import { appStack } from '../ui/navigation/route-names';
 import { CustomTheme } from '../ui/theme/CustomTheme';
@@ -87,7 +88,7 @@ function loadToolkitRoot(): Promise<typeof import('./toolkit-root')> {
   return toolkitRoot;
 }
 
-const ToolkitRoot = lazy(loadToolkitRoot);
+const ToolkitRoot = retryingLazy(() => loadToolkitRoot().then((m) => m.default));
 
 /** Within this long of the OTP page's arrival the toolkit's outlet is fetched, idle time or not. */
 const TOOLKIT_PREFETCH_WITHIN_MS = 2000;
@@ -118,9 +119,7 @@ function AppRoot() {
   // A transition: the road's page stays up until the toolkit's outlet can draw the next one.
   const [leave] = useState(() => () => startTransition(() => setOnRoad(false)));
   return (
-    <Suspense fallback={null}>
-      {onRoad ? <RoadOutlet routes={roadRoutes} names={names} onLeave={leave} /> : <ToolkitRoot />}
-    </Suspense>
+    <LazyArea>{onRoad ? <RoadOutlet routes={roadRoutes} names={names} onLeave={leave} /> : <ToolkitRoot />}</LazyArea>
   );
 }
 

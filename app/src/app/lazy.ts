@@ -1,22 +1,26 @@
-// Screens outside the start-up road load on first need: each is a React.lazy component whose chunk
-// can also be fetched ahead of time.
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+// Screens outside the start-up road load on first need: each is a lazy component whose chunk can
+// also be fetched ahead of time. A failed fetch is forgotten, so the next draw or preload tries again.
+import type { ComponentType, FunctionComponent } from 'react';
+import { retryingLazy } from '../ui/lazy-area';
 
 export interface LazyScreen<P> {
-  readonly Screen: LazyExoticComponent<ComponentType<P>>;
+  readonly Screen: FunctionComponent<P>;
   /** Starts fetching the chunk; the first draw then finds it loaded. */
   readonly preload: () => void;
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: a component of any props, as React.lazy takes it
 export function lazyScreen<P extends Record<string, any>>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
   const get = () => {
-    loading ??= load().then((component) => ({ default: component }));
+    loading ??= load().catch((e: unknown) => {
+      loading = undefined;
+      throw e;
+    });
     return loading;
   };
   return {
-    Screen: lazy(get),
+    Screen: retryingLazy(get),
     preload: () => void get().catch(() => undefined),
   };
 }

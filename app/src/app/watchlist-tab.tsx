@@ -1,6 +1,6 @@
 // The watchlist tab as the app builds it: the tab area with the markets overview's movers page
 // handed in, its chunk loaded when the Movers page first shows.
-import { Suspense } from 'react';
+import { LazyArea } from '../ui/lazy-area';
 import { AllWatchlistTab } from '../watchlist/screens/AllWatchlistTab';
 import { lazyScreen } from './lazy';
 
@@ -10,9 +10,9 @@ export function WatchlistTab() {
   return (
     <AllWatchlistTab
       movers={() => (
-        <Suspense fallback={null}>
+        <LazyArea>
           <MoversPage.Screen />
-        </Suspense>
+        </LazyArea>
       )}
     />
   );

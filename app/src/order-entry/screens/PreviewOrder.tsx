@@ -14,7 +14,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog, showSessionExpired } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
@@ -28,9 +28,10 @@ import type { Vm_PlaceOrder } from '../vm';
 import './ticket.css';
 import { GAIN_FILL, LOSS_FILL, signOnBar } from '../../ui/controls/colors';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
+import { LazyArea, retryingLazy } from '../../ui/lazy-area';
 
 // The add-funds sheet's form, fetched only when a customer is short of funds.
-const FundPopUp = lazy(() => import('../../funds/screens/FundTransfer').then((m) => ({ default: m.FundTransfer })));
+const FundPopUp = retryingLazy(() => import('../../funds/screens/FundTransfer').then((m) => m.FundTransfer));
 
 /** The answer dialog's OK: every feed key dropped, the order book with nothing behind it. */
 function toOrderBook(): void {
@@ -220,9 +221,9 @@ export function PreviewOrder({ vm }: { vm?: Vm_PlaceOrder } = {}) {
         data-testid="add-funds-sheet"
       >
         {fundSheetOpen && (
-          <Suspense fallback={null}>
+          <LazyArea>
             <FundPopUp isPopUp fundAmount={fundSheet} onClose={() => setFundSheetOpen(false)} />
-          </Suspense>
+          </LazyArea>
         )}
       </IonModal>
     </IonPage>

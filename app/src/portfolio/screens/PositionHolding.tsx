@@ -1,18 +1,19 @@
 // The page of the bottom tab "portfolio": the side-menu button, the tabs "Positions", "Holding" and
 // "Portfolio", and the search button. Only the selected page exists: leaving a tab closes its page,
 // which releases its feed keys; coming back builds it anew, and it fetches again.
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { useNavigator } from '../../ui/navigation/context';
 import { TabHostBar } from '../../ui/shell/tab-host-bar';
 import { Holdings } from './Holdings';
 import { NetPosition } from './NetPosition';
 import './portfolio.css';
+import { LazyArea, retryingLazy } from '../../ui/lazy-area';
 
 const TABS = ['Positions', 'Holding', 'Portfolio'] as const;
 
-const PortfolioTavrin = lazy(() =>
-  import('../../portfolio-analytics/screens/PortfolioTavrin').then((m) => ({ default: m.PortfolioTavrin })),
+const PortfolioTavrin = retryingLazy(() =>
+  import('../../portfolio-analytics/screens/PortfolioTavrin').then((m) => m.PortfolioTavrin),
 );
 
 function getTradeReport(index: number): ReactNode {
@@ -23,9 +24,9 @@ function getTradeReport(index: number): ReactNode {
       return <Holdings />;
     case 'portfolio':
       return (
-        <Suspense fallback={null}>
+        <LazyArea>
           <PortfolioTavrin />
-        </Suspense>
+        </LazyArea>
       );
     default:
       return null;

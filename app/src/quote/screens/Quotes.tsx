@@ -14,7 +14,7 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { add, alarmOutline, arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import type { Solr } from '../../search/models';
 import { setSolrObj } from '../../search/scrip-cache';
@@ -35,6 +35,7 @@ import { PutCallRatio } from './PutCallRatioPage';
 import { AlertSheet, WatchlistSheet } from './QuoteSheets';
 import './quote.css';
 import './tabs.css';
+import { LazyArea, retryingLazy } from '../../ui/lazy-area';
 
 export interface QuotesProps {
   solr: Solr;
@@ -132,7 +133,7 @@ function TabBar({ state, selected }: { state: QuoteScreenState; selected: number
 }
 
 // The research tabs and their charts load with the first of them.
-const ResearchTab = lazy(() => import('../../research/screens/ResearchTab'));
+const ResearchTab = retryingLazy(() => import('../../research/screens/ResearchTab').then((m) => m.default));
 
 function TabPage({ state, title }: { state: QuoteScreenState; title: string | undefined }) {
   switch (title) {
@@ -163,9 +164,9 @@ function TabPage({ state, title }: { state: QuoteScreenState; title: string | un
     case 'Technical':
     case 'Delivery':
       return (
-        <Suspense fallback={loading()}>
+        <LazyArea fallback={loading()}>
           <ResearchTab state={state} title={title} />
-        </Suspense>
+        </LazyArea>
       );
     default:
       return <NotAvailableContent name={title ?? ''} />;

@@ -4,7 +4,7 @@
 // and resets the remembered index names of the filter.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { GlobalAppBar, GlobalAppBarSideMenu } from '../../ui/appbar/AppBars';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
@@ -23,6 +23,7 @@ import {
   VolumeShocker,
 } from './ScannerScreen';
 import './scanners.css';
+import { LazyArea, retryingLazy } from '../../ui/lazy-area';
 
 const STOCK_SCREENS: Readonly<Record<string, () => ReactNode>> = {
   'Rise & Fall': () => <RiseFall />,
@@ -35,13 +36,11 @@ const STOCK_SCREENS: Readonly<Record<string, () => ReactNode>> = {
 };
 const DERIVATIVE_NAMES = new Set([...namesOf('Futures'), ...namesOf('Option')]);
 // The derivative scanners are a chunk of their own, fetched when the first of them is picked.
-const DerivativeScanner = lazy(() =>
-  import('../../derivative-scanners/screens').then((m) => ({
-    default: ({ name }: { name: string }) => {
-      const Screen = m.DERIVATIVE_SCREENS[name];
-      return Screen ? <Screen /> : null;
-    },
-  })),
+const DerivativeScanner = retryingLazy(() =>
+  import('../../derivative-scanners/screens').then((m) => ({ name }: { name: string }) => {
+    const Screen = m.DERIVATIVE_SCREENS[name];
+    return Screen ? <Screen /> : null;
+  }),
 );
 
 /** `_selectScanner`: the catalogue's screen for a name. */
@@ -50,9 +49,9 @@ function selectScanner(name: string): ReactNode {
   if (stock) return stock();
   if (DERIVATIVE_NAMES.has(name))
     return (
-      <Suspense fallback={loading()}>
+      <LazyArea fallback={loading()}>
         <DerivativeScanner name={name} />
-      </Suspense>
+      </LazyArea>
     );
   return null;
 }

@@ -3,7 +3,8 @@
 // page is up, see app/Routor.tsx), and each overlay mounts then. It then stays mounted, so it closes
 // with its own animation.
 import type { IonModal as IonModalType, IonPopover as IonPopoverType } from '@ionic/react';
-import { type ComponentProps, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
+import { type ComponentProps, type ComponentType, type ReactNode, useState } from 'react';
+import { LazyArea, retryingLazy } from '../lazy-area';
 
 type Wrappers = typeof import('./overlay-wrappers');
 
@@ -18,8 +19,8 @@ export function loadOverlayWrappers(): Promise<Wrappers> {
   return loading;
 }
 
-const LazyModal = lazy(() => loadOverlayWrappers().then((m) => ({ default: m.IonModal })));
-const LazyPopover = lazy(() => loadOverlayWrappers().then((m) => ({ default: m.IonPopover })));
+const LazyModal = retryingLazy(() => loadOverlayWrappers().then((m) => m.IonModal));
+const LazyPopover = retryingLazy(() => loadOverlayWrappers().then((m) => m.IonPopover));
 
 /** True from the first render at which `open` is true. */
 function useOpenedOnce(open: boolean | undefined): boolean {
@@ -36,9 +37,9 @@ function openedOnce<P extends object>(
   return function Overlay(props: P) {
     if (!useOpenedOnce(isOpen(props))) return null;
     return (
-      <Suspense fallback={null}>
+      <LazyArea variant="strip">
         <Lazy {...props} />
-      </Suspense>
+      </LazyArea>
     );
   };
 }
@@ -54,8 +55,5 @@ export function lazySheet<P extends object>(
   load: () => Promise<ComponentType<P>>,
   isOpen: (props: P) => boolean,
 ): (props: P) => ReactNode {
-  return openedOnce<P>(
-    lazy(() => load().then((component) => ({ default: component }))),
-    isOpen,
-  );
+  return openedOnce<P>(retryingLazy(load), isOpen);
 }

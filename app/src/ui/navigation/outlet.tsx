@@ -9,12 +9,14 @@ import {
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { type ReactElement, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { hostChannel } from '../../platform/host-channel';
+import { LazyArea } from '../lazy-area';
 import { connectOutlet } from './connect';
 import { NavFrame, NavigatorProvider, type RouteInfo, RouteProvider } from './context';
+import { FailedPage } from './failed-page';
 import { type NavDriver, navKeyOf } from './navigator';
 import { PageHostProvider, PageMoments, type PageProps } from './page';
 import { appStack, installRouteNames, pathOf } from './route-names';
@@ -44,6 +46,7 @@ function ViewMoments({ moments }: { moments: PageMoments }) {
 }
 
 const ToolkitPage = (props: PageProps) => <IonPage {...props} />;
+const failedPage = (message: string, retry: () => void) => <FailedPage message={message} retry={retry} />;
 
 function RoutePage({ row }: { row: OutletRoute }) {
   const name = row.name;
@@ -58,7 +61,7 @@ function RoutePage({ row }: { row: OutletRoute }) {
   const content = useMemo(() => row.screen(route), [row, route]);
   const [moments] = useState(() => new PageMoments());
   if (!entry) return <IonPage />;
-  const screen = <Suspense fallback={null}>{content}</Suspense>;
+  const screen = <LazyArea failure={failedPage}>{content}</LazyArea>;
   return (
     <NavigatorProvider key={entry.key} navigator={entry.navigator}>
       <RouteProvider route={route}>

@@ -3,11 +3,12 @@
 // menu, watches connectivity (one watcher, closed with the shell), and answers the back button with
 // the exit question. Routes pushed from inside it go onto its own frame.
 import { IonContent, IonMenu, IonPage } from '@ionic/react';
-import { type ReactNode, Suspense, useEffect, useId, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { Subject } from 'rxjs';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
 import { ConnectivityProvider, NetworkSensitive } from '../connectivity/NetworkSensitive';
+import { LazyArea } from '../lazy-area';
 import { useBackInterceptor, useIsTopPage, useRoute } from '../navigation/context';
 import { NotAvailableContent } from '../navigation/NotAvailablePage';
 import { BottomBar } from './BottomBar';
@@ -78,7 +79,7 @@ export function HomeShell({ tabs, header, drawer, onTabTap }: HomeShellProps) {
           <IonContent>
             <NetworkSensitive anchorId={tabBarId}>
               <div className="shell-tab-page" data-testid="shell-tab" data-tab={key}>
-                <Suspense fallback={null}>{Page ? <Page subTabIndex={subTabIndex} /> : <div />}</Suspense>
+                <LazyArea>{Page ? <Page subTabIndex={subTabIndex} /> : <div />}</LazyArea>
               </div>
             </NetworkSensitive>
           </IonContent>

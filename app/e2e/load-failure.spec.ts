@@ -1,0 +1,100 @@
+// Code that loads on first need while the network is gone: the screen or area it was to draw shows
+// the failure with RETRY, the rest of the app stays, and RETRY once the network is back draws it.
+import type { Page, Route } from '@playwright/test';
+import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { forgetOtp } from '../../sandbox/src/services/login.ts';
+import { expect, test } from './fixtures.ts';
+import { enterOtp, loginAs, submitLogin } from './helpers.ts';
+
+const OFFLINE = 'Please Check Your Internet!';
+const OOPS = 'Oops Something Went Wrong!';
+
+/** Refuses the app's own file whose name starts with `prefix` until the returned function is called. */
+async function refuse(page: Page, prefix: string): Promise<() => Promise<void>> {
+  const pattern = new RegExp(`/assets/${prefix}-[^/]+\\.(js|css)$`);
+  const handler = (route: Route) => route.abort('internetdisconnected');
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+test('a screen opened offline shows the failure with its Back; online, RETRY opens it', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Notifications' }).first().click();
+  const failed = page.getByTestId('failed-page');
+  await expect(failed.getByText(OFFLINE)).toBeVisible();
+  // Its Back leads to the shell, which still works.
+  await failed.getByRole('button', { name: 'Back' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(page.getByTestId('shell-tab').getByText('Your Portfolio Value')).toBeVisible();
+  await page.getByRole('button', { name: 'Notifications' }).first().click();
+  await expect(failed.getByText(OFFLINE)).toBeVisible();
+
+  await context.setOffline(false);
+  await failed.getByRole('button', { name: 'RETRY' }).click();
+  await expect(page.getByText('Trade safely: never share your OTP or PIN.')).toBeVisible();
+  await expect(failed).toHaveCount(0);
+  // The screen came as a page of its own: its Back leads to the shell.
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByRole('tab', { name: 'Dashboard' }).last()).toBeVisible();
+});
+
+/** Logs DEMO01 in up to the risk disclosure's OK, which goes on to the home shell. */
+async function loginToShell(page: Page, sandbox: Sandbox): Promise<void> {
+  forgetOtp(sandbox.ctx, 'DEMO01');
+  await page.goto('/');
+  await submitLogin(page, 'DEMO01', DEMO_LOGINS.DEMO01.password, DEMO_LOGINS.DEMO01.pan);
+  await enterOtp(page, sandbox, 'DEMO01');
+  await page.getByTestId('risk-sheet').getByRole('button', { name: 'OK' }).click();
+}
+
+test('the home shell whose code did not come: RETRY opens it', async ({ page, sandbox }) => {
+  const allow = await refuse(page, 'shell');
+  await loginToShell(page, sandbox);
+  const failed = page.getByTestId('failed-page');
+  await expect(failed.getByText(OOPS)).toBeVisible();
+  await allow();
+  await failed.getByRole('button', { name: 'RETRY' }).click();
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await expect(page.getByTestId('index-row')).toBeVisible();
+  // Its style sheet, refused with its code, came too: the tabs stand in a row.
+  await expect(page.locator('.shell-tabs')).toHaveCSS('display', 'flex');
+});
+
+test('the pages after the login whose code did not come: RETRY opens the home shell', async ({ page, sandbox }) => {
+  const allow = await refuse(page, 'toolkit-root');
+  await loginToShell(page, sandbox);
+  const failure = page.getByTestId('error-retry');
+  await expect(failure).toContainText(OOPS);
+  await allow();
+  await failure.getByRole('button', { name: 'RETRY' }).click();
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await expect(page.getByTestId('shell-tab').getByText('Your Portfolio Value')).toBeVisible();
+});
+
+test("the dashboard's index tiles whose code did not come: the rest of the dashboard stays, RETRY draws them", async ({
+  page,
+  sandbox,
+}) => {
+  const allow = await refuse(page, 'Indx');
+  await loginAs(page, sandbox, 'DEMO01');
+  const tab = page.getByTestId('shell-tab');
+  const failure = tab.getByTestId('error-retry');
+  await expect(failure).toContainText(OOPS);
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await expect(tab.getByText('Your Portfolio Value')).toBeVisible();
+  await allow();
+  await failure.getByRole('button', { name: 'RETRY' }).click();
+  await expect(page.getByTestId('index-row').locator('.index-row-tile .index-label')).toHaveText([
+    'NIFTY',
+    'SENSEX',
+    'BANKNIFTY',
+  ]);
+  await expect(failure).toHaveCount(0);
+});

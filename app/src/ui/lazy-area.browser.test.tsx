@@ -1,0 +1,71 @@
+import { type ComponentType, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { OFFLINE_TEXT } from '../core/connectivity';
+import { OOPS } from '../core/envelope';
+import { LazyArea, retryingLazy } from './lazy-area';
+
+const text = () => document.body.textContent ?? '';
+const retry = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'RETRY');
+
+afterEach(() => vi.restoreAllMocks());
+
+/** The first load fails as a fetch without network does; the next one brings the component. */
+let loads = 0;
+const load = vi.fn(async (): Promise<ComponentType<{ label: string }>> => {
+  loads += 1;
+  if (loads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+  return ({ label }) => <p>{label}</p>;
+});
+const Lazy = retryingLazy(load);
+
+let redraw: () => void = () => undefined;
+function Host() {
+  const [n, setN] = useState(0);
+  redraw = () => setN((m) => m + 1);
+  return (
+    <LazyArea>
+      <Lazy label={`drawn ${n}`} />
+    </LazyArea>
+  );
+}
+
+let broken = true;
+function Fragile() {
+  if (broken) throw new Error('no rows');
+  return <p>rows</p>;
+}
+
+describe('an area drawn by code loaded on first need', () => {
+  it('shows the failure once, fetches nothing more until RETRY, and draws the area after it', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    await render(<Host />);
+    await expect.poll(text).toContain(OFFLINE_TEXT);
+    // Drawing again while it failed does not fetch again.
+    redraw();
+    await expect.poll(() => retry()).toBeDefined();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    retry()?.click();
+    await expect.poll(text).toContain('drawn 1');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(text()).not.toContain(OFFLINE_TEXT);
+  });
+
+  it('catches a screen that throws as it draws, online, and draws it again on RETRY', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await render(
+      <div>
+        <p>stays</p>
+        <LazyArea>
+          <Fragile />
+        </LazyArea>
+      </div>,
+    );
+    await expect.poll(text).toContain(OOPS);
+    expect(text()).toContain('stays');
+    broken = false;
+    retry()?.click();
+    await expect.poll(text).toContain('rows');
+  });
+});
