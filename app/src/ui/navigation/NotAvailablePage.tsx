@@ -1,8 +1,8 @@
 // The page of every route whose screen is not built yet: it names the screen and says so.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { ScreenArguments } from '../../core/arguments';
-import { useNavigator, useRoute } from './context';
+import { BackHeader } from './back-header';
+import { useRoute } from './context';
 
 export const NOT_AVAILABLE_TEXT = 'This feature is not available yet.';
 
@@ -19,7 +19,6 @@ export function NotAvailableContent({ name }: { name: string }) {
 /** `title`: the screen's name, as its own app bar will show it. */
 export function NotAvailablePage({ title }: { title: string }) {
   const { name, arguments: args } = useRoute();
-  const navigator = useNavigator();
   // The order a ticket would open with, so a journey can check what reached the route.
   const order =
     args instanceof ScreenArguments
@@ -32,18 +31,7 @@ export function NotAvailablePage({ title }: { title: string }) {
       : {};
   return (
     <IonPage data-route={name} {...order}>
-      <IonHeader>
-        <IonToolbar>
-          {navigator.canPop() && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-                <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       <IonContent>
         <NotAvailableContent name={title} />
       </IonContent>

@@ -2,28 +2,17 @@
 // failure with RETRY, under a bar whose Back leaves it. It is a page box the toolkit's outlet does
 // not take for the route's page, so the screen drawn on RETRY comes in as the page does on a first
 // show: with its transition and its moments.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { ErrorWithRetry } from '../controls/error-retry';
-import { useNavigator, useRoute } from './context';
+import { BackHeader } from './back-header';
+import { useRoute } from './context';
 import { PlainPage } from './page';
 
 export function FailedPage({ message, retry }: { message: string; retry: () => void }) {
   const { name } = useRoute();
-  const navigator = useNavigator();
   return (
     <PlainPage className="failed-page" data-route={name} data-testid="failed-page">
-      <IonHeader>
-        <IonToolbar>
-          {navigator.canPop() && (
-            <IonButtons slot="start">
-              <IonButton aria-label="Back" onClick={() => navigator.pop()}>
-                <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader />
       <IonContent>
         <ErrorWithRetry message={message} onRetry={retry} stale={false} />
       </IonContent>
