@@ -403,6 +403,21 @@ for (const size of SIZES) {
       const routes = await page.evaluate(() => (window as WalkWindow).screenWalk?.routes ?? []);
       expect(routes.length).toBeGreaterThan(50);
 
+      // A screen whose code cannot come (the notifications' is not loaded yet): the failure page.
+      const failed = page.getByTestId('failed-page');
+      await page.context().setOffline(true);
+      await page.getByRole('button', { name: 'Notifications' }).first().click();
+      await expect(failed.getByText('Please Check Your Internet!')).toBeVisible();
+      await settle(page);
+      await walk.look('failed page');
+      await failed.getByRole('button', { name: 'Back' }).click();
+      await expect(failed).toHaveCount(0);
+      await page.context().setOffline(false);
+      // The walk goes on once the shell has told of the network's return and its snack bar has gone.
+      const online = page.locator('ion-toast').filter({ hasText: 'Back Online!' });
+      await expect(online).toBeVisible();
+      await expect(online).toHaveCount(0, { timeout: 8000 });
+
       // WALK_ROUTES (a pattern) walks only the routes it matches, while working on a few screens.
       const only = process.env.WALK_ROUTES ? new RegExp(process.env.WALK_ROUTES) : undefined;
       for (const name of routes) {
