@@ -78,6 +78,21 @@ test('the pages after the login whose code did not come: RETRY opens the home sh
   await expect(page.getByTestId('shell-tab').getByText('Your Portfolio Value')).toBeVisible();
 });
 
+test('a tab whose code did not come fails alone: another tab opens, and RETRY draws it', async ({ page, sandbox }) => {
+  const allow = await refuse(page, 'PositionHolding');
+  await loginAs(page, sandbox, 'DEMO01');
+  const tab = page.getByTestId('shell-tab');
+  await page.getByRole('tab', { name: 'Portfolio' }).last().click();
+  await expect(tab.getByTestId('error-retry')).toContainText(OOPS);
+  await page.getByRole('tab', { name: 'Dashboard' }).last().click();
+  await expect(tab.getByText('Your Portfolio Value')).toBeVisible();
+  await expect(tab.getByTestId('error-retry')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Portfolio' }).last().click();
+  await allow();
+  await tab.getByTestId('error-retry').getByRole('button', { name: 'RETRY' }).click();
+  await expect(tab.getByRole('tab', { name: 'Positions' })).toBeVisible();
+});
+
 test("the dashboard's index tiles whose code did not come: the rest of the dashboard stays, RETRY draws them", async ({
   page,
   sandbox,
