@@ -56,7 +56,7 @@ function failureText(): string {
   return navigator.onLine ? OOPS : OFFLINE_TEXT;
 }
 
-export class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
+class LoadBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
