@@ -74,9 +74,12 @@ test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused,
   await expect(entry).toBeVisible();
   // A live price, and it moves with the market.
   await expect(entry.getByTestId('sip-price')).not.toContainText(/^0\.00/);
-  const moved = Math.round((getMarket(sandbox.ctx).quote('1|1594')?.close ?? 0) * 1.013 * 20) / 20;
+  // 1.3 % above the price of the moment, so the jump stands out of the ticks around it.
+  const moved = Math.round((getMarket(sandbox.ctx).quote('1|1594')?.ltp ?? 0) * 1.013 * 20) / 20;
   brokerControl(sandbox.ctx, 'price', { key: '1|1594', ltp: moved });
-  await expect(entry.getByTestId('sip-price')).toContainText(moved.toFixed(2));
+  // The market ticks on from the price set: the price shown is within a few ticks of it.
+  const shown = async () => Number((await entry.getByTestId('sip-price').locator('span').first().textContent()) ?? '');
+  await expect.poll(async () => Math.abs((await shown()) - moved) / moved).toBeLessThan(0.002);
 
   // A start date before today is refused and cleared.
   await pick(page, -1, 1, today);
