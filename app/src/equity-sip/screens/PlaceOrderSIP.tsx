@@ -26,6 +26,7 @@ import { istToday } from '../basket-state';
 import { PlaceOrderSIPState, type SipEntryForm } from '../entry-state';
 import './sip.css';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
+import { lightSignColors } from '../../ui/theme/themes';
 
 const UP = GAIN_GREEN;
 const DOWN = LOSS_RED;
@@ -54,6 +55,8 @@ export function PlaceOrderSIP() {
   const ticker = state.isEquity ? `${scrip.symT ?? ''}-${scrip.seriesS ?? ''}` : (scrip.tickerT ?? '');
   const name = state.isEquity ? (scrip.compNameT ?? '') : getSymLong(scrip);
   const color = header.down ? DOWN : UP;
+  // The change sits on a white chip in either theme: the light theme's sign colours read on it.
+  const onChip = header.down ? lightSignColors.loss : lightSignColors.gain;
 
   const validate = () => {
     const outcome = state._validate();
@@ -100,7 +103,7 @@ export function PlaceOrderSIP() {
             <div className="sip-price" data-testid="sip-price">
               <span>{header.ltp}</span>
               <IonIcon aria-hidden="true" icon={header.down ? arrowDown : arrowUp} style={{ color }} />
-              <span style={{ color }}>
+              <span style={{ color: onChip }}>
                 {header.change} ({header.percent}%)
               </span>
             </div>
