@@ -133,6 +133,29 @@ describe('the other handlers', () => {
     expect([vm.totalBuyQty, vm.totalSellQty]).toEqual([6000, 5000]);
   });
 
+  it('another key’s depth redraws only when an own notice came since the own depth was last read', () => {
+    const { feed, vm, first } = setup();
+    feed.parseFrame(depthPacket(1, 2885, levels(100)));
+    feed.parseFrame(bidAsk(1, 2885, 99.5, 100.5));
+    feed.parseFrame(depthPacket(1, 500, levels(900)));
+    expect([vm.totalBuyQty, vm.totalSellQty]).toEqual([6000, 5000]);
+    const held = first.length;
+    for (const token of [501, 502]) feed.parseFrame(depthPacket(1, token, levels(900)));
+    expect(first.length).toBe(held);
+    // The own best bid/ask moves the totals the next depth of any key brings in.
+    feed.parseFrame(
+      packet(1, 2885, 6, 35, [
+        ['i32', 11, 7000],
+        ['i32', 15, 8000],
+        ['f32', 27, 99],
+        ['f32', 31, 101],
+      ]),
+    );
+    feed.parseFrame(depthPacket(1, 503, levels(900)));
+    expect([vm.totalBuyQty, vm.totalSellQty]).toEqual([8000, 7000]);
+    expect(first.length).toBe(held + 1);
+  });
+
   it('a previous close of 0 leaves the change as it was, and still publishes', () => {
     const { feed, vm, first } = setup();
     vm.ltp = 110;

@@ -103,6 +103,8 @@ export class QuoteLive {
   tabKeys: () => readonly string[] = () => this.futuresKeys;
   private subscription: Subscription | undefined;
   private disposed = false;
+  /** An own notice came since the own depth was last reloaded (or none was yet). */
+  private ownMoved = true;
 
   constructor(
     private readonly vm: VmQuotes,
@@ -123,6 +125,7 @@ export class QuoteLive {
       const controller = this.env.controller();
       this.feedKey = feedKeyOf(this.scrip);
       this.feedKeyList = [this.feedKey];
+      this.ownMoved = true;
       controller.listToSocket(this.feedKeyList, true, true);
       this.subscription?.unsubscribe();
       this.subscription = listenToCodes(this.env.notices, QUOTE_CODES, (notice, record, code) =>
@@ -181,6 +184,7 @@ export class QuoteLive {
 
   /** The handler of each notice code; depth always reloads the page's own key. */
   private handle(code: number, key: string): void {
+    if (key === this.feedKey) this.ownMoved = true;
     switch (code) {
       case 1:
         this._parseTradePacket(key);
@@ -212,7 +216,16 @@ export class QuoteLive {
    */
   private onNotice(notice: string, record: NoticeRecord | undefined, code: number): void {
     try {
-      if (record !== undefined) this.handle(code, record.key);
+      if (record !== undefined) {
+        const key = record.key;
+        if (key !== this.feedKey && this.futuresKeys.length === 0 && this.futuresSegId === undefined) {
+          // Another key's notice moves only futures rows, and none are subscribed. Its depth
+          // reloads the page's own depth, which is what the page holds unless an own notice came since.
+          if (code === 2 && this.ownMoved) this._parseMbpPacket(key);
+          return;
+        }
+        this.handle(code, key);
+      }
       else {
         const dash = notice.indexOf('-');
         if (dash > 0) this.handle(code, notice.slice(dash + 1));
@@ -301,6 +314,7 @@ export class QuoteLive {
     const feed = this.feed();
     const own = this.feedKey;
     const vm = this.vm;
+    this.ownMoved = false;
     const buys = feed.buyMbpPacket.get(own);
     let changed = key === undefined || key === own;
     if (buys) {
