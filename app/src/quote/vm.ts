@@ -170,6 +170,8 @@ export class VmQuotes {
    * which also places the rows in their lists, so a later trade costs one read and the row's writes.
    */
   private optionRecordRows = new Map<NoticeRecord, TradeRows>();
+  /** The same for closes, whose keys take no default exchange or segment. */
+  private optionCloseRows = new Map<NoticeRecord, ModelOptionChain[]>();
   private optionFeed: OptionFeed | undefined;
   private optionNotices: Subscription | undefined;
   private optionLoad = 0;
@@ -556,6 +558,7 @@ export class VmQuotes {
     this.optionStrikeMap = new Map();
     this.optionIndex = { trade: new Map(), close: new Map() };
     this.optionRecordRows = new Map();
+    this.optionCloseRows = new Map();
     try {
       const inner = { Exch: exchange, UnderlyingSId: underlyingId, Seg: segment, Exp: expiryNumber, Count: 1 };
       const result = await this.apiOptions.getOptionsAnalytical(inner);
@@ -610,6 +613,7 @@ export class VmQuotes {
       }
       this.optionIndex = buildKeyIndex(this.optionStrikeMap);
       this.optionRecordRows = new Map();
+      this.optionCloseRows = new Map();
     } catch (e) {
       this.optionEnv.log('option chain subscribe failed', e);
     }
@@ -638,10 +642,6 @@ export class VmQuotes {
     if (code === 1) this.parseTradeOption(key);
     else if (code === 3) this.parseCloseOption(key, 'ohlc');
     else if (code === 32) this.parseCloseOption(key, 'pClose');
-  }
-
-  private rowsOf(index: Map<string, IndexedRow[]>, key: string): readonly IndexedRow[] {
-    return this.optionKeys.length === 0 ? [] : (index.get(key) ?? []);
   }
 
   /** A trade of key `key`: its rows take price, volume, OI and close; readers redraw. */
@@ -684,15 +684,23 @@ export class VmQuotes {
         from === 'ohlc'
           ? (record?.ohlc ?? feed?.ohlcPacket.get(key))?.close
           : (record?.pClose ?? feed?.pClosePacket.get(key))?.pClose;
-      if (close === undefined) return;
-      const rows = this.rowsOf(this.optionIndex.close, key);
-      for (let i = 0; i < rows.length; i++) {
-        const at = rows[i];
-        geekOf(at.row).close = close;
-        placeRow(at);
-      }
+      if (close === undefined || this.optionKeys.length === 0) return;
+      const rows = record === undefined ? undefined : this.optionCloseRows.get(record);
+      if (rows === undefined) this.placeClose(key, record, close);
+      else for (let i = 0; i < rows.length; i++) geekOf(rows[i]).close = close;
     } catch (e) {
       this.optionEnv.log(from === 'ohlc' ? '======_parseOhlcPacket======' : '======parseTrade======', e);
+    }
+  }
+
+  /** A close without a record, or the first of its record: found in the index and placed. */
+  private placeClose(key: string, record: NoticeRecord | undefined, close: number): void {
+    const indexed = this.optionIndex.close.get(record === undefined ? key : record.key) ?? [];
+    if (record !== undefined) this.optionCloseRows.set(record, indexed.map((at) => at.row));
+    for (let i = 0; i < indexed.length; i++) {
+      const at = indexed[i];
+      geekOf(at.row).close = close;
+      placeRow(at);
     }
   }
 

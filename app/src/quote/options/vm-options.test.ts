@@ -212,6 +212,10 @@ describe('VmQuotes option chain', () => {
       notices.post(1, '1-2|202', record);
       const before = row(t.vm, 200, 1);
       expect([before?.Ltp, before?.Vol, before?.OI, before?.OptGeek?.close]).toEqual([7.5, 10, 20, 7]);
+      t.feed.pClosePacket.set('2|202', { pClose: 5 } as PCloseEntry);
+      notices.post(32, '32-2|202', record);
+      notices.post(32, '32-2|202', record);
+      expect(before?.OptGeek?.close).toBe(5);
       await t.load('y', { ok: true, data: chainOf([200]) });
       trade.ltp = 8;
       notices.post(1, '1-2|202', record);
@@ -221,7 +225,7 @@ describe('VmQuotes option chain', () => {
       expect(t.live()).toBe(3);
       t.feed.pClosePacket.set('2|202', { pClose: 6 } as PCloseEntry);
       notices.post(32, '32-2|202', record);
-      expect(row(t.vm, 200, 1)?.OptGeek?.close).toBe(6);
+      expect([row(t.vm, 200, 1)?.OptGeek?.close, before?.OptGeek?.close]).toEqual([6, 5]);
     });
 
     it('a strike with a call only ignores put keys', async () => {
