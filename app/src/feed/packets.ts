@@ -375,33 +375,39 @@ export class FeedCaches {
       return;
     }
     // The lists keep their identity: a full depth packet overwrites them to exactly five rows.
-    fitRows(buys, 5);
-    fitRows(sells, 5);
-    for (let k = 0; k < 5; k++) {
+    if (buys.length !== 5) fitRows(buys, 5);
+    if (sells.length !== 5) fitRows(sells, 5);
+    if (wide) {
+      this.wideDepth(v, p, buys, sells);
+      return;
+    }
+    for (let k = 0, o = p + 11; k < 5; k++, o += 20) {
       const b = buys[k];
       const s = sells[k];
-      if (wide) {
-        const o = p + 11 + 28 * k;
-        b.iBuyqty = readInt64(v, o);
-        s.iSellqty = readInt64(v, o + 8);
-        b.iBuyordno = v.getUint16(o + 16, true);
-        s.iSellordno = v.getUint16(o + 18, true);
-        const bp = v.getFloat32(o + 20, true);
-        const sp = v.getFloat32(o + 24, true);
-        // A price that is not finite keeps the row's own.
-        if (bp - bp === 0) b.fBuyprice = bp;
-        if (sp - sp === 0) s.fSellprice = sp;
-      } else {
-        const o = p + 11 + 20 * k;
-        b.iBuyqty = v.getInt32(o, true);
-        s.iSellqty = v.getInt32(o + 4, true);
-        b.iBuyordno = v.getUint16(o + 8, true);
-        s.iSellordno = v.getUint16(o + 10, true);
-        const bp = v.getFloat32(o + 12, true);
-        const sp = v.getFloat32(o + 16, true);
-        if (bp - bp === 0) b.fBuyprice = bp;
-        if (sp - sp === 0) s.fSellprice = sp;
-      }
+      b.iBuyqty = v.getInt32(o, true);
+      s.iSellqty = v.getInt32(o + 4, true);
+      b.iBuyordno = v.getUint16(o + 8, true);
+      s.iSellordno = v.getUint16(o + 10, true);
+      const bp = v.getFloat32(o + 12, true);
+      const sp = v.getFloat32(o + 16, true);
+      // A price that is not finite keeps the row's own.
+      if (bp - bp === 0) b.fBuyprice = bp;
+      if (sp - sp === 0) s.fSellprice = sp;
+    }
+  }
+
+  private wideDepth(v: DataView, p: number, buys: Submbp[], sells: Submbp[]): void {
+    for (let k = 0, o = p + 11; k < 5; k++, o += 28) {
+      const b = buys[k];
+      const s = sells[k];
+      b.iBuyqty = readInt64(v, o);
+      s.iSellqty = readInt64(v, o + 8);
+      b.iBuyordno = v.getUint16(o + 16, true);
+      s.iSellordno = v.getUint16(o + 18, true);
+      const bp = v.getFloat32(o + 20, true);
+      const sp = v.getFloat32(o + 24, true);
+      if (bp - bp === 0) b.fBuyprice = bp;
+      if (sp - sp === 0) s.fSellprice = sp;
     }
   }
 
