@@ -110,6 +110,14 @@ async function saveTrace(cdp: CDPSession, file: string): Promise<void> {
   console.log(`trace: ${file}`);
 }
 
+/** `run`, traced into `file` when one is given. */
+async function traced<T>(cdp: CDPSession, file: string | undefined, run: () => Promise<T>): Promise<T> {
+  if (file) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+  const result = await run();
+  if (file) await saveTrace(cdp, file);
+  return result;
+}
+
 async function buildPage(dir: string, options: PageOptions): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `${dir}-bench-`));
   const root = join(dirname(fileURLToPath(import.meta.url)), dir);
@@ -175,17 +183,15 @@ export async function measureViews(
       if (tickMs > 0) market.setTickMs(tickMs);
       await figure(ms.warm);
       const live: Figure[] = [];
-      for (let n = 0; n < RUNS; n++) {
-        // PROFILE=1 traces the first run of each view into a Chrome trace file (for DevTools or Perfetto).
-        const tracing = PROFILE && n === 0;
-        if (tracing) await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
-        live.push(await figure(ms.run));
-        if (tracing) await saveTrace(cdp, join(tmpdir(), `${dir}-${results.length}.trace.json`));
-      }
+      // PROFILE=1 traces the first run of each view at each slowdown into a Chrome trace file (for
+      // DevTools or Perfetto).
+      const traceOf = (n: number, slowdown: number) =>
+        PROFILE && n === 0 ? join(tmpdir(), `${dir}-${results.length}.${slowdown}x.trace.json`) : undefined;
+      for (let n = 0; n < RUNS; n++) live.push(await traced(cdp, traceOf(n, CPU_SLOWDOWN), () => figure(ms.run)));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: LOW_END_SLOWDOWN });
       await figure(ms.warm);
       const lowEnd: Figure[] = [];
-      for (let n = 0; n < RUNS; n++) lowEnd.push(await figure(ms.run));
+      for (let n = 0; n < RUNS; n++) lowEnd.push(await traced(cdp, traceOf(n, LOW_END_SLOWDOWN), () => figure(ms.run)));
       market.setTickMs(0);
       results.push({ still, live, lowEnd, tickMs });
       await context.close();
