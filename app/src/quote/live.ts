@@ -225,8 +225,7 @@ export class QuoteLive {
           return;
         }
         this.handle(code, key);
-      }
-      else {
+      } else {
         const dash = notice.indexOf('-');
         if (dash > 0) this.handle(code, notice.slice(dash + 1));
       }

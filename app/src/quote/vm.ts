@@ -696,7 +696,8 @@ export class VmQuotes {
   /** A close without a record, or the first of its record: found in the index and placed. */
   private placeClose(key: string, record: NoticeRecord | undefined, close: number): void {
     const indexed = this.optionIndex.close.get(record === undefined ? key : record.key) ?? [];
-    if (record !== undefined) this.optionCloseRows.set(record, indexed.map((at) => at.row));
+    const rows = indexed.map((at) => at.row);
+    if (record !== undefined) this.optionCloseRows.set(record, rows);
     for (let i = 0; i < indexed.length; i++) {
       const at = indexed[i];
       geekOf(at.row).close = close;
