@@ -16,10 +16,10 @@ const ohlc = (segment: number, token: number, o: number, c: number, h: number, l
     ['f32', 19, h],
     ['f32', 23, l],
   ]);
-const bidAsk = (segment: number, token: number, buy: number, sell: number) =>
+const bidAsk = (segment: number, token: number, buy: number, sell: number, [sellQty, buyQty] = [5000, 6000]) =>
   packet(segment, token, 6, 35, [
-    ['i32', 11, 5000],
-    ['i32', 15, 6000],
+    ['i32', 11, sellQty],
+    ['i32', 15, buyQty],
     ['f32', 27, buy],
     ['f32', 31, sell],
   ]);
@@ -143,14 +143,7 @@ describe('the other handlers', () => {
     for (const token of [501, 502]) feed.parseFrame(depthPacket(1, token, levels(900)));
     expect(first.length).toBe(held);
     // The own best bid/ask moves the totals the next depth of any key brings in.
-    feed.parseFrame(
-      packet(1, 2885, 6, 35, [
-        ['i32', 11, 7000],
-        ['i32', 15, 8000],
-        ['f32', 27, 99],
-        ['f32', 31, 101],
-      ]),
-    );
+    feed.parseFrame(bidAsk(1, 2885, 99, 101, [7000, 8000]));
     feed.parseFrame(depthPacket(1, 503, levels(900)));
     expect([vm.totalBuyQty, vm.totalSellQty]).toEqual([8000, 7000]);
     expect(first.length).toBe(held + 1);
