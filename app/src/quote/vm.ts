@@ -11,7 +11,7 @@ import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { Submbp } from '../feed/models';
-import { listenToCodes, type NoticeRecord } from '../feed/notices';
+import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
 import { Socket, socketResponseListener } from '../feed/socket';
 import { isRecord } from '../lib/reply';
 import { Api_Search } from '../search/api';
@@ -169,9 +169,13 @@ export class VmQuotes {
    * The rows a trade writes, by the feed's record of its key: filled on the record's first trade,
    * which also places the rows in their lists, so a later trade costs one read and the row's writes.
    */
-  private optionRecordRows = new Map<NoticeRecord, TradeRows>();
+  private readonly optionTradeRows = new RecordIndex<TradeRows>((key) =>
+    placedTradeRows(this.optionIndex.trade.get(key)),
+  );
   /** The same for closes, whose keys take no default exchange or segment. */
-  private optionCloseRows = new Map<NoticeRecord, ModelOptionChain[]>();
+  private readonly optionCloseRows = new RecordIndex<ModelOptionChain[]>((key) =>
+    placedRows(this.optionIndex.close.get(key)),
+  );
   private optionFeed: OptionFeed | undefined;
   private optionNotices: Subscription | undefined;
   private optionLoad = 0;
@@ -557,8 +561,8 @@ export class VmQuotes {
     this.optionPutList = [];
     this.optionStrikeMap = new Map();
     this.optionIndex = { trade: new Map(), close: new Map() };
-    this.optionRecordRows = new Map();
-    this.optionCloseRows = new Map();
+    this.optionTradeRows.clear();
+    this.optionCloseRows.clear();
     try {
       const inner = { Exch: exchange, UnderlyingSId: underlyingId, Seg: segment, Exp: expiryNumber, Count: 1 };
       const result = await this.apiOptions.getOptionsAnalytical(inner);
@@ -612,8 +616,8 @@ export class VmQuotes {
         controller.listToSocket(this.optionKeys, false, false);
       }
       this.optionIndex = buildKeyIndex(this.optionStrikeMap);
-      this.optionRecordRows = new Map();
-      this.optionCloseRows = new Map();
+      this.optionTradeRows.clear();
+      this.optionCloseRows.clear();
     } catch (e) {
       this.optionEnv.log('option chain subscribe failed', e);
     }
@@ -649,12 +653,11 @@ export class VmQuotes {
     try {
       const entry = record?.trade ?? this.optionFeed?.tradePacket.get(key);
       if (entry === undefined || this.optionKeys.length === 0) return;
-      // This runs for every trade notice of the chain: an indexed loop, and the rare first trade of a
-      // record in a method of its own, so the compiler keeps the common path inline.
-      const rows = record === undefined ? undefined : this.optionRecordRows.get(record);
-      if (rows === undefined) this.placeTrade(key, record, entry);
-      else if (Array.isArray(rows)) for (let i = 0; i < rows.length; i++) takeTrade(rows[i], entry);
-      else takeTrade(rows, entry);
+      // This runs for every trade notice of the chain: the record's rows from an array slot (its
+      // first trade finds and places them), and an indexed loop.
+      const rows = record === undefined ? this.placeTrade(key) : this.optionTradeRows.get(record);
+      if (Array.isArray(rows)) for (let i = 0; i < rows.length; i++) takeTrade(rows[i], entry);
+      else if (rows !== undefined) takeTrade(rows, entry);
       // The stream's own `next` at a call site of its own, not through the helper every stream shares.
       const live = this.optLive;
       if (!live.closed && !live.isStopped) live.next(requestResponseState.DataReceived);
@@ -663,16 +666,9 @@ export class VmQuotes {
     }
   }
 
-  /** A trade without a record, or the first of its record: found in the index and placed. */
-  private placeTrade(key: string, record: NoticeRecord | undefined, entry: TradeEntry): void {
-    const indexed = this.optionIndex.trade.get(record === undefined ? key : record.key);
-    if (record !== undefined) this.optionRecordRows.set(record, tradeRowsOf(indexed));
-    if (indexed === undefined) return;
-    for (let i = 0; i < indexed.length; i++) {
-      const at = indexed[i];
-      takeTrade(at.row, entry);
-      placeRow(at);
-    }
+  /** The rows of a trade without a record: found in the index and placed. */
+  private placeTrade(key: string): TradeRows {
+    return placedTradeRows(this.optionIndex.trade.get(key));
   }
 
   /** An open/high/low/close or previous-close notice: the rows' previous close; no redraw. */
@@ -685,23 +681,11 @@ export class VmQuotes {
           ? (record?.ohlc ?? feed?.ohlcPacket.get(key))?.close
           : (record?.pClose ?? feed?.pClosePacket.get(key))?.pClose;
       if (close === undefined || this.optionKeys.length === 0) return;
-      const rows = record === undefined ? undefined : this.optionCloseRows.get(record);
-      if (rows === undefined) this.placeClose(key, record, close);
-      else for (let i = 0; i < rows.length; i++) geekOf(rows[i]).close = close;
+      const rows =
+        record === undefined ? placedRows(this.optionIndex.close.get(key)) : this.optionCloseRows.get(record);
+      if (rows !== undefined) for (let i = 0; i < rows.length; i++) geekOf(rows[i]).close = close;
     } catch (e) {
       this.optionEnv.log(from === 'ohlc' ? '======_parseOhlcPacket======' : '======parseTrade======', e);
-    }
-  }
-
-  /** A close without a record, or the first of its record: found in the index and placed. */
-  private placeClose(key: string, record: NoticeRecord | undefined, close: number): void {
-    const indexed = this.optionIndex.close.get(record === undefined ? key : record.key) ?? [];
-    const rows = indexed.map((at) => at.row);
-    if (record !== undefined) this.optionCloseRows.set(record, rows);
-    for (let i = 0; i < indexed.length; i++) {
-      const at = indexed[i];
-      geekOf(at.row).close = close;
-      placeRow(at);
     }
   }
 
@@ -713,12 +697,19 @@ export class VmQuotes {
 }
 
 /**
- * The rows a key's later trades write. Its first trade placed them, and the lists are written by
- * `placeRow` only, so placing them again would change nothing.
+ * A key's rows placed in their lists, for its notices to write. The lists are written by `placeRow`
+ * only, so once a record's first notice placed them, placing them again would change nothing.
  */
-function tradeRowsOf(indexed: readonly IndexedRow[] | undefined): TradeRows {
-  if (indexed?.length === 1) return indexed[0].row;
-  return indexed === undefined ? [] : indexed.map((at) => at.row);
+function placedRows(indexed: readonly IndexedRow[] | undefined): ModelOptionChain[] {
+  if (indexed === undefined) return [];
+  for (let i = 0; i < indexed.length; i++) placeRow(indexed[i]);
+  return indexed.map((at) => at.row);
+}
+
+/** `placedRows` for trades: a key of one row gives the row itself. */
+function placedTradeRows(indexed: readonly IndexedRow[] | undefined): TradeRows {
+  const rows = placedRows(indexed);
+  return rows.length === 1 ? rows[0] : rows;
 }
 
 /** A trade's figures into one row. */
