@@ -655,7 +655,8 @@ export class VmQuotes {
       if (entry === undefined || this.optionKeys.length === 0) return;
       // This runs for every trade notice of the chain: the record's rows from an array slot (its
       // first trade finds and places them), and an indexed loop.
-      const rows = record === undefined ? this.placeTrade(key) : this.optionTradeRows.get(record);
+      const rows =
+        record === undefined ? placedTradeRows(this.optionIndex.trade.get(key)) : this.optionTradeRows.get(record);
       if (Array.isArray(rows)) for (let i = 0; i < rows.length; i++) takeTrade(rows[i], entry);
       else if (rows !== undefined) takeTrade(rows, entry);
       // The stream's own `next` at a call site of its own, not through the helper every stream shares.
@@ -664,11 +665,6 @@ export class VmQuotes {
     } catch (e) {
       this.optionEnv.log('======parseTrade======OPt', e instanceof Error ? e.message : e);
     }
-  }
-
-  /** The rows of a trade without a record: found in the index and placed. */
-  private placeTrade(key: string): TradeRows {
-    return placedTradeRows(this.optionIndex.trade.get(key));
   }
 
   /** An open/high/low/close or previous-close notice: the rows' previous close; no redraw. */
