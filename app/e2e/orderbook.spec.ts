@@ -127,24 +127,33 @@ test('search, a rejected order, a cancel with its question, and the trail', asyn
   await search.fill('');
   await expect(row(page, 0, tcs.order)).toBeVisible();
 
-  // A rejected order shows its reason in red and only Trail.
-  await row(page, 0, rejected.order).click();
+  // A rejected order shows its reason in red and only Trail. The rows first drawn are those the
+  // home screen fetched; the book's own fetch may land after, drawing the tiles closed, so the tile
+  // is opened again until its checks pass on one drawing.
   const rejectedTile = tile(page, 0, rejected.order);
   const reason = rejectedTile.getByText('RMS: Margin Exceeds');
-  await expect(reason).toBeVisible();
-  await expect(reason).toHaveCSS('color', 'rgb(198, 60, 52)');
-  await expect(rejectedTile.getByRole('button')).toHaveText(['Trail']);
+  await expect(async () => {
+    if (!(await reason.isVisible())) await row(page, 0, rejected.order).click();
+    await expect(reason).toBeVisible({ timeout: 2000 });
+    await expect(reason).toHaveCSS('color', 'rgb(198, 60, 52)', { timeout: 2000 });
+    await expect(rejectedTile.getByRole('button')).toHaveText(['Trail'], { timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
 
   // Cancel asks, shows the server's message, and OK returns to "All" with the order cancelled.
   await openTab(page, 'Pending');
-  await row(page, 1, tcs.order).click();
   const tcsTile = tile(page, 1, tcs.order);
-  await expect(tcsTile.getByRole('button')).toHaveText(['MODIFY', 'Trail', 'Cancel']);
-  await tcsTile.getByRole('button', { name: 'Cancel' }).click();
   const question = page.getByRole('alertdialog').filter({
     hasText: `Are you sure you want to Cancel Order no. ${tcs.order} ?`,
   });
-  await expect(question).toBeVisible();
+  const cancel = tcsTile.getByRole('button', { name: 'Cancel' });
+  // Tapping Cancel only asks, so a tap the tile's closing took is tapped again.
+  await expect(async () => {
+    if (await question.isVisible()) return;
+    if (!(await cancel.isVisible())) await row(page, 1, tcs.order).click();
+    await expect(tcsTile.getByRole('button')).toHaveText(['MODIFY', 'Trail', 'Cancel'], { timeout: 2000 });
+    await cancel.click({ timeout: 2000 });
+    await expect(question).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 30_000 });
   await expect(question.getByRole('button')).toHaveText(['No', 'Yes']);
   await question.getByRole('button', { name: 'Yes' }).click();
   const result = page.getByRole('alertdialog').filter({ hasNotText: 'Are you sure' });
