@@ -92,7 +92,12 @@ async function settle(page: Page, name?: string): Promise<void> {
           const busy = document
             .getAnimations()
             .filter((a) => a.playState === 'running' && (a.effect?.getComputedTiming().iterations ?? 1) !== Infinity);
-          return busy.length === 0 && document.querySelectorAll('.ion-page-invisible').length === 0;
+          // A page left (covered or taken away) is hidden a moment after the fade ends; until then
+          // its tab strips would be counted as the shown screen's.
+          const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+          return (
+            busy.length === 0 && document.querySelectorAll('.ion-page-invisible').length === 0 && pages.length <= 1
+          );
         }),
       { timeout: 10_000 },
     )
@@ -362,11 +367,27 @@ class Walk {
 }
 
 async function openByName(page: Page, name: string): Promise<void> {
+  // The address changes at once, while the route's code may still be loading: the walk waits for
+  // the route's own page to show over the pages that were there, and for those to be hidden.
+  await page.evaluate(() => {
+    for (const p of document.querySelectorAll('ion-router-outlet > .ion-page')) p.setAttribute('data-walk-before', '');
+  });
   const opened = await page.evaluate(
     ([n, a]) => (window as WalkWindow).screenWalk?.open(n as string, a ?? undefined) ?? false,
     [name, ARGS[name] ?? null] as const,
   );
   expect(opened, `the walk hook opens ${name}`).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')];
+          const fresh = pages.filter((p) => !p.hasAttribute('data-walk-before'));
+          return fresh.length === 1 && pages.every((p) => p === fresh[0] || p.classList.contains('ion-page-hidden'));
+        }),
+      { message: `${name} shows its own page`, timeout: 10_000 },
+    )
+    .toBe(true);
   await settle(page, name);
 }
 
