@@ -45,8 +45,10 @@ test('a basket: live values, remove and restore, BUY needs the terms, one order 
   await expect(details.getByTestId('sip-removed-stock')).toHaveCount(0);
   await expect(stocks.last()).toHaveAttribute('data-symbol', symbol);
 
+  // Without the terms BUY is marked unavailable, yet a tap on it tells what is missing.
   const before = orderRequests(sandbox.ctx.log);
-  await page.getByRole('button', { name: 'BUY' }).click();
+  await expect(page.getByRole('button', { name: 'BUY' })).toHaveAttribute('aria-disabled', 'true');
+  await page.getByRole('button', { name: 'BUY' }).click({ force: true });
   await expect(page.getByText('Kindly accept terms and conditions')).toBeVisible();
   expect(orderRequests(sandbox.ctx.log)).toBe(before);
 

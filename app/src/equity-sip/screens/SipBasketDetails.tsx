@@ -178,6 +178,8 @@ export function SipBasketBody({ state, basket }: { state: SipBasketDetailsState;
         type="button"
         className="sip-bar-button buy"
         style={{ opacity: view.terms ? 1 : 0.5 }}
+        // Faded until the terms are accepted, and told so; a tap still explains what is missing.
+        aria-disabled={!view.terms}
         onClick={() => void state._placeSipOrder()}
       >
         BUY

@@ -67,108 +67,112 @@ export function Profile() {
   return (
     <IonPage data-testid="profile">
       <GlobalAppBar title="Profile" />
-      <IonContent className="ion-padding">
-        <strong className="profile-name">{session.accountName ?? ''}</strong>
-        <Section
-          title="Account Details"
-          rows={[
-            [
-              ['UCC', session.entityId],
-              ['Customer ID', session.loginId],
-            ],
-          ]}
-        />
-        <Section
-          title="Personal Details"
-          rows={[
-            [
-              ['PAN', maskTen(session.panNo)],
-              ['Email', session.emailId ?? ''],
-            ],
-            [
-              ['Mobile', maskTen(session.mobileNo)],
-              ['Address', session.address ?? ''],
-            ],
-            [['KRA Status', session.kraStatusText]],
-          ]}
-        />
-        <Section
-          title="Trading Account Details"
-          rows={[
-            [
-              ['Address Registered', 'NA'],
-              ['Tavrin Investment Account No.', 'NA'],
-            ],
-          ]}
-        />
-        {bank && (
+      <IonContent scrollY={false}>
+        {/* The page scrolls itself and takes the focus, so a keyboard can scroll details that hold no control. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable. */}
+        <section className="profile-page ion-padding" tabIndex={0} aria-label="Profile">
+          <strong className="profile-name">{session.accountName ?? ''}</strong>
           <Section
-            title="Bank Details"
+            title="Account Details"
             rows={[
               [
-                ['Customer ID', orElse(p.CUSTOMER_ID, 'NA')],
-                ['Bank Name', bank.bank_name ?? ''],
-              ],
-              [
-                ['Branch', orElse(p.BRANCH, 'NA')],
-                ['Account Number', maskDigits(bank.acc_no, 4)],
+                ['UCC', session.entityId],
+                ['Customer ID', session.loginId],
               ],
             ]}
           />
-        )}
-        <Section
-          title="DP Details"
-          rows={[
-            [
-              ['DP ID', maskDigits(session.dpId, 3)],
-              ['DP Account No.', maskDigits(session.benId, 3)],
-            ],
-            [
-              ['Dp Name', session.dpName ?? ''],
-              ['Client Category', orElse(p.CATEGORY, '-')],
-            ],
-          ]}
-        />
-        <Section
-          title="Relationship Manager"
-          spread
-          rows={[
-            [
-              ['Name', '-'],
-              ['Phone Number', '-'],
-              ['Email ID', '-'],
-            ],
-          ]}
-        />
-        <Section
-          title="Dealer Details"
-          spread
-          rows={[
-            [
-              ['Name', orElse(p.DEALER_NAME, '-')],
-              ['Phone Number', orElse(p.DELAER_PHONE, '-')],
-              ['Email ID', orElse(p.DEALER_EMAIL_ID, '-')],
-            ],
-          ]}
-        />
-        <Section
-          title="Segment Activation Status"
-          rows={[segmentActivation(allowedExchanges(session.userWiseExchList))]}
-        />
-        <Section
-          title="Opted Plans"
-          spread
-          rows={[
-            [
-              ['Plan Code', orElse(p.PLAN_CODE, '-')],
-              ['Price(Inclusive of 18% GST)', orElse(p.PRICE, '0')],
-            ],
-            [
-              ['Validity', orElse(p.VALIDITY, '-')],
-              ['CEDTL', orElse(p.CEDTL, '-')],
-            ],
-          ]}
-        />
+          <Section
+            title="Personal Details"
+            rows={[
+              [
+                ['PAN', maskTen(session.panNo)],
+                ['Email', session.emailId ?? ''],
+              ],
+              [
+                ['Mobile', maskTen(session.mobileNo)],
+                ['Address', session.address ?? ''],
+              ],
+              [['KRA Status', session.kraStatusText]],
+            ]}
+          />
+          <Section
+            title="Trading Account Details"
+            rows={[
+              [
+                ['Address Registered', 'NA'],
+                ['Tavrin Investment Account No.', 'NA'],
+              ],
+            ]}
+          />
+          {bank && (
+            <Section
+              title="Bank Details"
+              rows={[
+                [
+                  ['Customer ID', orElse(p.CUSTOMER_ID, 'NA')],
+                  ['Bank Name', bank.bank_name ?? ''],
+                ],
+                [
+                  ['Branch', orElse(p.BRANCH, 'NA')],
+                  ['Account Number', maskDigits(bank.acc_no, 4)],
+                ],
+              ]}
+            />
+          )}
+          <Section
+            title="DP Details"
+            rows={[
+              [
+                ['DP ID', maskDigits(session.dpId, 3)],
+                ['DP Account No.', maskDigits(session.benId, 3)],
+              ],
+              [
+                ['Dp Name', session.dpName ?? ''],
+                ['Client Category', orElse(p.CATEGORY, '-')],
+              ],
+            ]}
+          />
+          <Section
+            title="Relationship Manager"
+            spread
+            rows={[
+              [
+                ['Name', '-'],
+                ['Phone Number', '-'],
+                ['Email ID', '-'],
+              ],
+            ]}
+          />
+          <Section
+            title="Dealer Details"
+            spread
+            rows={[
+              [
+                ['Name', orElse(p.DEALER_NAME, '-')],
+                ['Phone Number', orElse(p.DELAER_PHONE, '-')],
+                ['Email ID', orElse(p.DEALER_EMAIL_ID, '-')],
+              ],
+            ]}
+          />
+          <Section
+            title="Segment Activation Status"
+            rows={[segmentActivation(allowedExchanges(session.userWiseExchList))]}
+          />
+          <Section
+            title="Opted Plans"
+            spread
+            rows={[
+              [
+                ['Plan Code', orElse(p.PLAN_CODE, '-')],
+                ['Price(Inclusive of 18% GST)', orElse(p.PRICE, '0')],
+              ],
+              [
+                ['Validity', orElse(p.VALIDITY, '-')],
+                ['CEDTL', orElse(p.CEDTL, '-')],
+              ],
+            ]}
+          />
+        </section>
         <IonModal isOpen={popup} onDidDismiss={() => setPopup(false)} className="profile-kra-modal">
           <div className="profile-kra" data-testid="kra-popup">
             <p>
