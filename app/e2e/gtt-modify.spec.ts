@@ -73,11 +73,13 @@ test('MODIFY on an OCO’s target leg: the target fields filled, the slide sends
   await expect(exit).toHaveCount(0);
   // Only the customer's own back on the home screen asks; a back while it shows closes it, as on a
   // phone, so repeated backs never stack questions.
+  // The question is in the page before it shows; a back before then finds nothing shown to close.
   await page.goBack();
-  await expect(exit).toHaveCount(1);
+  await expect(exit).toBeVisible();
   await page.goBack();
   await expect(exit).toHaveCount(0);
   await page.goBack();
+  await expect(exit).toBeVisible();
   await expect(exit).toHaveCount(1);
   await exit.getByRole('button', { name: 'No' }).click();
   await expect(exit).toHaveCount(0);
