@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installLog } from '../platform/log';
+import { hasFastProperties, haveSameMap } from '../testing/shape';
 import { adoptRow, asText, type Field, field, readAll, readEach, readRow, readShown, textOf, writeRow } from './reply';
 
 describe('reply fields', () => {
@@ -80,6 +81,24 @@ describe('readRow and writeRow', () => {
     expect(readRow(outer, { inner: { id: 'x' } })?.inner.id).toBe('x');
     expect(readRow(outer, { inner: { id: 5 } })).toBeUndefined();
     expect(readRow(outer, {})).toBeUndefined();
+  });
+});
+
+describe('the shape of wide records', () => {
+  const WIDE = Array.from({ length: 40 }, (_, i) => [`KEY_${i}`, i % 2 ? field.real : field.text] as const);
+  // Built key by key in reverse order, so no shape the parser made for the table's order helps.
+  const sent = (n: number) => {
+    const json: Record<string, unknown> = {};
+    for (let i = WIDE.length - 1; i >= 0; i--) json[`KEY_${i}`] = i % 2 ? n + i : `${n}`;
+    return json;
+  };
+
+  it('reads each record of a forty-key table into compact slots, all of one shape', () => {
+    const [a, b] = [readRow(WIDE, sent(1)), readRow(WIDE, sent(2))];
+    expect(hasFastProperties(a)).toBe(true);
+    expect(haveSameMap(a, b)).toBe(true);
+    expect(a && Object.keys(a)).toEqual(WIDE.map(([key]) => key));
+    expect([a?.KEY_0, a?.KEY_39, b?.KEY_39]).toEqual(['1', 40, 41]);
   });
 });
 

@@ -119,16 +119,57 @@ export const field = {
   }),
 };
 
-/** The record of a table; undefined when the value is no object or any field is unusable. */
-export function readRow<T extends Table>(table: T, json: unknown): RowOf<T> | undefined {
+/**
+ * Each table's empty record, its keys in table order (then any keys of a model's own, with their
+ * first values), made once by the JSON parser. A read record starts as a copy of it, so a table's
+ * records share one compact shape however wide: an object that gains more than a dozen or so keys
+ * one by one becomes a hash table, slow on every read of a live row, and keys added to a copy give
+ * each record a shape of its own.
+ */
+const blanks = new WeakMap<Table, Map<Json | undefined, Json>>();
+
+function blankOf(table: Table, more: Json | undefined): Json {
+  let byMore = blanks.get(table);
+  if (byMore === undefined) {
+    byMore = new Map();
+    blanks.set(table, byMore);
+  }
+  let blank = byMore.get(more);
+  if (blank === undefined) {
+    const keys = table.map(([key]) => `${JSON.stringify(key)}:null`);
+    const own = Object.entries(more ?? {}).map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
+    blank = JSON.parse(`{${[...keys, ...own].join(',')}}`) as Json;
+    byMore.set(more, blank);
+  }
+  return blank;
+}
+
+function readFrom(table: Table, blank: Json, json: unknown): Json | undefined {
   if (!isRecord(json)) return undefined;
-  const out: Json = {};
+  const out: Json = { ...blank };
   for (const [key, f] of table) {
     const value = f.read(json[key]);
     if (value === undefined) return undefined;
     out[key] = value;
   }
-  return out as RowOf<T>;
+  return out;
+}
+
+/** The record of a table; undefined when the value is no object or any field is unusable. */
+export function readRow<T extends Table>(table: T, json: unknown): RowOf<T> | undefined {
+  return readFrom(table, blankOf(table, undefined), json) as RowOf<T> | undefined;
+}
+
+/**
+ * `readRow` whose record also holds the keys of `more`, a model's own fields, at their values
+ * there; `more` is one constant per model, never a new object per call.
+ */
+export function readRowWith<T extends Table, M extends Json>(
+  table: T,
+  more: M,
+  json: unknown,
+): (RowOf<T> & M) | undefined {
+  return readFrom(table, blankOf(table, more), json) as (RowOf<T> & M) | undefined;
 }
 
 /**

@@ -4,7 +4,7 @@
 // key names; the live fields (prices and P&L of the last pricing) are set after the fetch.
 // To add a key, add its row to the table in the order `toJson` writes it and a field to the class.
 import { ESI_Master } from '../lib/esi';
-import { field, type Json, type RowOf, readRow, type Table, writeRow } from '../lib/reply';
+import { field, type Json, type RowOf, readRow, readRowWith, type Table, writeRow } from '../lib/reply';
 
 const POSITION_ROW = [
   ['CLIENT_ID', field.text],
@@ -69,31 +69,36 @@ export function getProductType(sourceType: string | null): string {
   return sourceType === 'MTF' ? 'MTF' : 'CNC';
 }
 
+/** A position's own fields, after the row's keys, at their values as the row is filed. */
+const FEED_FIELDS = { close: 0, ltp: 0, change: 0, perChange: 0, viewNetQty: 0, totalPnl: 0, scripKey: '' };
+
 export interface ModelPosition extends PositionRow {}
 
 /** One net-position row. A row standing in several views is one shared object. */
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the class carries the table's fields
 export class ModelPosition {
   /** Previous close from the feed. */
-  close = 0;
-  ltp = 0;
-  change = 0;
-  perChange = 0;
+  declare close: number;
+  declare ltp: number;
+  declare change: number;
+  declare perChange: number;
   /** NET_QTY when filed; then the net quantity of the view last priced. */
-  viewNetQty = 0;
+  declare viewNetQty: number;
   /** Realised plus unrealised P&L of the view last priced. */
-  totalPnl = 0;
+  declare totalPnl: number;
   /** The feed key ("<segment id>|<security id>"), formed once. */
-  readonly scripKey: string;
+  declare readonly scripKey: string;
 
-  private constructor(row: PositionRow) {
-    Object.assign(this, row);
-    this.scripKey = ESI_Master.scripKey(this.EXCH_ID ?? '', this.SEGMNT ?? '', this.SECURITY_ID ?? '');
-  }
+  // A position is its read row given this class's methods, never a copy: copying the row's 37 keys
+  // into an instance one by one would make it a hash table, read on every tick of the feed.
+  private constructor() {}
 
   static fromJson(json: unknown): ModelPosition | undefined {
-    const row = readRow(POSITION_ROW, json);
-    return row && new ModelPosition({ ...row });
+    const row = readRowWith(POSITION_ROW, FEED_FIELDS, json);
+    if (row === undefined) return undefined;
+    const position = Object.setPrototypeOf(row, ModelPosition.prototype) as { scripKey: string };
+    position.scripKey = ESI_Master.scripKey(row.EXCH_ID ?? '', row.SEGMNT ?? '', row.SECURITY_ID ?? '');
+    return position as ModelPosition;
   }
 
   /** The scrip-cache key: security id, "-", segment id. */

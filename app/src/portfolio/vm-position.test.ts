@@ -3,6 +3,7 @@ import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { clearPositionSession, fakeLive, ok, positionJson } from '../testing/portfolio';
+import { hasFastProperties, haveSameMap } from '../testing/shape';
 import type { Api_Position } from './api';
 import { getProduct, ModelPosition } from './models';
 import { Vm_Position } from './vm-position';
@@ -49,6 +50,15 @@ describe('ModelPosition', () => {
     expect(Object.keys(r?.toJson() ?? {})).toEqual(Object.keys(json));
     expect(Object.keys(json)).toHaveLength(37);
     expect(r?.toJson()).toEqual(json);
+  });
+
+  it('is its read row in compact slots, with the feed fields at zero, shared in shape by every row', () => {
+    // The first row read may settle what kind of value each key holds, moving later rows on.
+    const [a, b, c] = [row({ NET_QTY: 5 }), row({ NET_QTY: -5, SECURITY_ID: '11536' }), row({ MTM: -2.5 })];
+    expect(a).toBeInstanceOf(ModelPosition);
+    expect([a, b, c].map(hasFastProperties)).toEqual([true, true, true]);
+    expect(haveSameMap(b, c)).toBe(true);
+    expect([a.close, a.ltp, a.change, a.perChange, a.viewNetQty, a.totalPnl]).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('keys a row by segment id and security id', () => {
