@@ -6,10 +6,12 @@
 // "<code>-<key>" goes out while the notice stream has observers (wide and single-row depth types
 // map to the code of their narrow form).
 //
-// Hot path: one DataView per frame, one lookup of a per-key record by numbers (no key text is
-// built per packet), cache entries and depth rows overwritten in place, notice texts made once per
-// key and code and posted with the key's record, so listeners find their rows and entries by it. A packet is parsed only when its whole layout lies inside the frame, so a packet
-// cut by the frame end changes no cache; its notice still goes out and the frame ends there.
+// Hot path: one DataView per frame, one lookup of a per-key record by the header's numbers in a
+// table of its own (no key text is built per packet, no Map is hashed), cache entries and depth
+// rows overwritten in place, notice texts made once per key and code and posted with the key's
+// record, so listeners find their rows and entries by it. A packet is parsed only when its whole
+// layout lies inside the frame, so a packet cut by the frame end changes no cache; its notice
+// still goes out and the frame ends there.
 // The length field frames the packets: a type without a parser is skipped by it, and a length
 // below the header size reads on right after the header.
 //
@@ -21,6 +23,7 @@
 // To add a packet type: give its size in PACKET_SIZE, its notice code in noticeCode, a case in
 // parsePacket that reads every field into locals before it touches a cache.
 import type { Subject } from 'rxjs';
+import { KeyTable } from './key-table';
 import {
   type CktEntry,
   type FiftyTwoWeekEntry,
@@ -172,7 +175,7 @@ export class FeedCaches {
   /** Ticker items, newest first. */
   readonly tickerPacketList: GetSetTicker[] = [];
 
-  private readonly bySegment: Array<Map<number, KeyRecord> | undefined> = new Array(256).fill(undefined);
+  private readonly records = new KeyTable<KeyRecord>();
 
   /** The packet being read: its key and its record, when the key has one. */
   private segment = 0;
@@ -193,13 +196,8 @@ export class FeedCaches {
   private own(): KeyRecord {
     let rec = this.rec;
     if (rec !== undefined) return rec;
-    let tokens = this.bySegment[this.segment];
-    if (tokens === undefined) {
-      tokens = new Map();
-      this.bySegment[this.segment] = tokens;
-    }
     rec = new KeyRecord(`${this.segment}|${this.token}`);
-    tokens.set(this.token, rec);
+    this.records.add(this.segment, this.token, rec);
     this.rec = rec;
     return rec;
   }
@@ -215,7 +213,7 @@ export class FeedCaches {
       const token = view.getInt32(pos + 1, true);
       const length = view.getUint8(pos + 9);
       const type = view.getUint8(pos + 10);
-      const found = this.bySegment[segment]?.get(token);
+      const found = this.records.get(segment, token);
       this.rec = found;
       if (found === undefined) {
         this.segment = segment;
