@@ -30,10 +30,11 @@ export class SealedPreferences {
   ) {}
 
   static async load(plain: Promise<SharedPreferences>, store: SecureStorage): Promise<SealedPreferences> {
-    const prefs = await plain;
+    // Every key read at once: one after another, a first login waits on each store read in turn.
+    const [prefs, stored] = await Promise.all([plain, Promise.all(SEALED_KEYS.map((key) => store.get(PREFIX + key)))]);
     const values = new Map<SealedKey, string>();
-    for (const key of SEALED_KEYS) {
-      const sealed = await store.get(PREFIX + key);
+    for (const [i, key] of SEALED_KEYS.entries()) {
+      const sealed = stored[i];
       const plain = prefs.getString(key);
       if (plain !== null) {
         // An older build's plain copy: sealed (unless a sealed value is newer) and removed.

@@ -1,5 +1,5 @@
 import { createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject, randomBytes } from 'node:crypto';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { encryptSessionKey } from '../../../sandbox/src/envelope.ts';
 import { type RSAKeyPair, RsaKeyHelper } from './rsa';
 
@@ -128,6 +128,41 @@ describe('RsaKeyHelper', () => {
       const encrypted = encryptSessionKey(rsa.removePemHeaderAndFooter(pubPem), 'c2Vzc2lvbi1rZXk=');
       const out = await rsa.decrypt(encrypted, rsa.parsePublicKeyFromPem(pubPem), rsa.parsePrivateKeyFromPem(privPem));
       expect(out).toBe('c2Vzc2lvbi1rZXk=');
+    });
+
+    it('drops the key work waiting for an idle moment once a decryption has come first', async () => {
+      const waiting = new Map<number, () => void>();
+      let next = 1;
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => {
+        waiting.set(next, run);
+        return next++;
+      });
+      vi.stubGlobal('cancelIdleCallback', (id: number) => waiting.delete(id));
+      try {
+        const bare = rsa.removePemHeaderAndFooter(rsa.encodePublicKeyToPemPKCS8(pair.publicKey));
+        rsa.prepareDecrypt(pair.privateKey);
+        await vi.waitFor(() => expect(waiting.size).toBe(1));
+        // A second ask while one waits replaces it.
+        rsa.prepareDecrypt(pair.privateKey);
+        await vi.waitFor(() => expect([...waiting.keys()]).toEqual([2]));
+        expect(await rsa.decrypt(encryptSessionKey(bare, 'a2V5LTE='), pair.publicKey, pair.privateKey)).toBe(
+          'a2V5LTE=',
+        );
+        expect(waiting.size).toBe(0);
+        // Without the work done ahead, the next decryption does it itself.
+        expect(await rsa.decrypt(encryptSessionKey(bare, 'a2V5LTI='), pair.publicKey, pair.privateKey)).toBe(
+          'a2V5LTI=',
+        );
+        // Work that got its idle moment first runs, and the decryption after it still opens.
+        rsa.prepareDecrypt(pair.privateKey);
+        await vi.waitFor(() => expect(waiting.size).toBe(1));
+        for (const run of waiting.values()) run();
+        expect(await rsa.decrypt(encryptSessionKey(bare, 'a2V5LTM='), pair.publicKey, pair.privateKey)).toBe(
+          'a2V5LTM=',
+        );
+      } finally {
+        vi.unstubAllGlobals();
+      }
     });
 
     it('rejects a ciphertext made for another key', async () => {

@@ -218,15 +218,26 @@ function loadDecrypt(): Promise<typeof import('./rsa-decrypt')> {
   return decryptLoad;
 }
 
+/** Cancels the key work waiting for an idle moment, if any. */
+let cancelPrepare: (() => void) | undefined;
+
 export class RsaKeyHelper {
   /**
    * Starts loading the decryption code, so a handshake's reply need not wait for it; given the
    * private key, the next decryption's key work is also done ahead, once the page has a moment.
+   * A decryption that comes first does that work itself and drops the wait: done after it, the
+   * work would be for a decryption a whole login away, in the middle of this login's requests.
    */
   prepareDecrypt(key?: RSAPrivateKey): void {
     loadDecrypt().then(
       (code) => {
-        if (key) whenIdle(() => code.prepareKey(key), PREPARE_WITHIN_MS);
+        if (!key) return;
+        cancelPrepare?.();
+        const cancel = whenIdle(() => {
+          if (cancelPrepare === cancel) cancelPrepare = undefined;
+          code.prepareKey(key);
+        }, PREPARE_WITHIN_MS);
+        cancelPrepare = cancel;
       },
       () => undefined,
     );
@@ -329,6 +340,8 @@ export class RsaKeyHelper {
    */
   async decrypt(cipherB64: string, _publicKey: RSAPublicKey, privateKey: RSAPrivateKey): Promise<string> {
     const { decryptPkcs1 } = await loadDecrypt();
+    cancelPrepare?.();
+    cancelPrepare = undefined;
     return utf8Decode(decryptPkcs1(base64Decode(cipherB64), privateKey));
   }
 }
