@@ -112,6 +112,32 @@ describe('notices by code', () => {
     expect(s.listen([1], () => {}).closed).toBe(true);
   });
 
+  it('says which codes are heard as listeners come and go, and none once completed', () => {
+    const s = new NoticeSubject<string>();
+    const heard = () => [0, 1, 2, 3, 255].filter((c) => s.wants(c));
+    let coded = { unsubscribe: () => {} };
+    let plain = { unsubscribe: () => {} };
+    const steps: Array<[string, () => void, number[]]> = [
+      ['a listener of 1 and 3', () => (coded = s.listen([1, 3], () => {})), [1, 3]],
+      ['and one of every notice', () => (plain = s.subscribe(() => {})), [0, 1, 2, 3, 255]],
+      ['the plain one gone', () => plain.unsubscribe(), [1, 3]],
+      ['the coded one gone', () => coded.unsubscribe(), []],
+      [
+        'both again, then completed',
+        () => {
+          s.listen([2], () => {});
+          s.subscribe(() => {});
+          s.complete();
+        },
+        [],
+      ],
+    ];
+    for (const [name, step, codes] of steps) {
+      step();
+      expect([name, heard()]).toEqual([name, codes]);
+    }
+  });
+
   it('gives coded listeners the record and code the sender posted, plain subscribers the text alone', () => {
     const s = new NoticeSubject<string>();
     const record = { id: 0, key: '1|2', trade: undefined, ohlc: undefined, pClose: undefined, index: undefined };

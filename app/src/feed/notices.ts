@@ -96,6 +96,15 @@ export class NoticeSubject<T = string> extends Subject<T> {
   /** Listeners by notice code; only string notices carry one. */
   private readonly byCode: Array<Sink<NoticeListener<T>>[] | undefined> = [];
   private codedCount = 0;
+  /** Per code, 1 while a notice of it would reach a listener: the sender's per-packet question. */
+  private readonly heard = new Uint8Array(MAX_CODE + 1);
+
+  private refreshHeard(): void {
+    const all = this.sinks.length > 0;
+    for (let code = 0; code <= MAX_CODE; code++) {
+      this.heard[code] = all || (this.byCode[code]?.length ?? 0) > 0 ? 1 : 0;
+    }
+  }
 
   override subscribe(
     observerOrNext?: Partial<Observer<T>> | ((value: T) => void) | null,
@@ -125,10 +134,12 @@ export class NoticeSubject<T = string> extends Subject<T> {
     if (next) {
       const sink: Sink<(value: T) => void> = { next, active: true };
       this.sinks = [...this.sinks, sink];
+      this.refreshHeard();
       subscription.add(() => {
         // A listener dropped mid-delivery gets nothing more, not even the value being delivered.
         sink.active = false;
         this.sinks = this.sinks.filter((s) => s !== sink);
+        this.refreshHeard();
       });
     }
     return subscription;
@@ -145,10 +156,12 @@ export class NoticeSubject<T = string> extends Subject<T> {
     const own = [...new Set(codes)].filter((c) => Number.isInteger(c) && c >= 0 && c <= MAX_CODE);
     for (const code of own) this.byCode[code] = [...(this.byCode[code] ?? []), sink];
     this.codedCount += 1;
+    this.refreshHeard();
     subscription.add(() => {
       sink.active = false;
       this.codedCount -= 1;
       for (const code of own) this.byCode[code] = this.byCode[code]?.filter((s) => s !== sink);
+      this.refreshHeard();
     });
     return subscription;
   }
@@ -159,9 +172,7 @@ export class NoticeSubject<T = string> extends Subject<T> {
 
   /** Whether a notice of `code` would reach a listener: a sender need not make one that would not. */
   wants(code: number): boolean {
-    if (this.sinks.length > 0) return true;
-    const coded = code >= 0 && code <= MAX_CODE ? this.byCode[code] : undefined;
-    return coded !== undefined && coded.length > 0;
+    return this.heard[code] === 1;
   }
 
   /**
@@ -190,6 +201,7 @@ export class NoticeSubject<T = string> extends Subject<T> {
   private dropSinks(): void {
     this.sinks = [];
     this.byCode.length = 0;
+    this.refreshHeard();
   }
 }
 

@@ -223,15 +223,16 @@ export class FeedCaches {
       if (layout > 0 && length >= layout && pos + layout <= size) {
         if (!this.parsePacket(view, pos, type)) return;
       }
-      if (this.notices.observed) {
+      const poster = this.poster;
+      if (poster !== undefined) {
+        // The feed's own subject tells per code whether anyone would hear the notice.
         const code = noticeCode(type);
-        const poster = this.poster;
-        if (poster === undefined || poster.wants(code)) {
+        if (poster.wants(code)) {
           const rec = this.rec;
-          const text = rec === undefined ? `${code}-${segment}|${token}` : rec.notice(code);
-          if (poster) poster.post(code, text, rec);
-          else this.notices.next(text);
+          poster.post(code, rec === undefined ? `${code}-${segment}|${token}` : rec.notice(code), rec);
         }
+      } else if (this.notices.observed) {
+        this.notices.next(`${noticeCode(type)}-${segment}|${token}`);
       }
       pos += Math.max(length, PACKET_HEADER_SIZE);
     }
