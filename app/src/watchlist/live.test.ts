@@ -118,6 +118,26 @@ describe('WatchlistLive notices', () => {
     expect(r.nse).toMatchObject({ close: 100, change: 5 });
   });
 
+  it('redraws nothing for a close the row holds, and reprices it for a new one', () => {
+    const r = rig();
+    r.feed.trade('1|100', 105, 4, 100);
+    r.notices.next('1-1|100');
+    r.frames.flush();
+    expect(r.draws.get(r.nse)).toBe(1);
+    // The day's close again, as every open/high/low/close packet brings it.
+    r.feed.ohlcPacket.set('1|100', { open: 1, high: 1, low: 1, close: 100 });
+    r.notices.next('3-1|100');
+    r.feed.pClosePacket.set('1|100', { pClose: 100, poi: 0 });
+    r.notices.next('32-1|100');
+    expect(r.frames.pendingCount).toBe(0);
+    expect(r.nse).toMatchObject({ ltp: 105, close: 100, change: 5 });
+    r.feed.ohlcPacket.set('1|100', { open: 1, high: 1, low: 1, close: 104 });
+    r.notices.next('3-1|100');
+    r.frames.flush();
+    expect(r.nse).toMatchObject({ ltp: 105, close: 104, change: 1 });
+    expect(r.draws.get(r.nse)).toBe(2);
+  });
+
   it('ignores depth notices, unknown keys and keys missing from their cache', () => {
     const r = rig();
     r.feed.trade('1|100', 120, 1, 100);

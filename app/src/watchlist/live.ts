@@ -261,10 +261,11 @@ export class WatchlistLive {
   private parseClose(rows: readonly LiveRow[], close: number | undefined): void {
     if (close === undefined) return;
     for (const { row } of rows) {
-      const changed = row.close !== close;
+      // The close the row holds: its change was worked out against it when its price last moved.
+      if (row.close === close) continue;
       row.close = close;
       if (row.ltp !== 0 && close !== 0) this.applyClose(row, close);
-      if (changed) this.markDirty(row);
+      this.markDirty(row);
     }
   }
 
