@@ -3,7 +3,8 @@
 // listener over the 25 rows, and with ten screens' real listeners (watchlist, ticker strip, quote
 // header, net positions, holdings, option chain, movers, index tiles, price alert, research calls,
 // each over the frame's scrips), against a bare DataView loop that reads the same fields and stores
-// nothing; then the heap after 1,000,000 packets on 500 keys. Parser and listeners are the bundled
+// nothing; then the heap after 1,000,000 packets on 500 keys. Four such frames are taken in turn,
+// each moving every scrip's price and quantities on from the one before, as a live feed does. Parser and listeners are the bundled
 // release code (`fan-out-entry.ts`); each frame ends with the screens' animation frame, where the
 // listeners that gather their rows do their drawing work.
 import { dirname, join } from 'node:path';
@@ -24,20 +25,23 @@ const PACKETS_PER_FRAME = 100;
 const ROWS = 25;
 const FIRST_TOKEN = 2000;
 
-/** 100 packets: trade, depth, OHLC and best bid/ask for each of 25 keys starting at `firstToken`. */
-function mixedFrame(firstToken: number, ltt: number): Uint8Array {
+/**
+ * 100 packets: trade, depth, OHLC and best bid/ask for each of 25 keys starting at `firstToken`;
+ * `step` moves the prices and quantities on by a tick (the day's open, high, low and close stay).
+ */
+function mixedFrame(firstToken: number, ltt: number, step = 0): Uint8Array {
   const parts: Uint8Array[] = [];
   for (let k = 0; k < PACKETS_PER_FRAME / 4; k++) {
     const token = firstToken + k;
-    const p = 100 + k;
+    const p = 100 + k + step * 0.05;
     parts.push(
-      tradePacket(1, token, { ltp: p, ltq: 10, volume: 1000 + k, atp: p - 0.5, oi: 0, ltt, lut: 1 }),
-      depthPacket(1, token, levels(100 + k)),
+      tradePacket(1, token, { ltp: p, ltq: 10, volume: 1000 + k + step, atp: p - 0.5, oi: 0, ltt, lut: 1 }),
+      depthPacket(1, token, levels(100 + k + step)),
       packet(1, token, 3, 27, [
-        ['f32', 11, p - 1],
-        ['f32', 15, p - 2],
-        ['f32', 19, p + 1],
-        ['f32', 23, p - 3],
+        ['f32', 11, 99 + k],
+        ['f32', 15, 98 + k],
+        ['f32', 19, 101 + k],
+        ['f32', 23, 97 + k],
       ]),
       packet(1, token, 6, 35, [
         ['i32', 11, 5000],
@@ -116,6 +120,8 @@ interface Fan {
   screens: Screen[];
   /** One feed frame parsed, then the screens' animation frame. */
   run(bytes: Uint8Array): void;
+  /** `run` of the next of `FRAMES`. */
+  next(): void;
 }
 
 const TOKENS = Array.from({ length: ROWS }, (_, k) => FIRST_TOKEN + k);
@@ -126,35 +132,36 @@ async function withScreens(names: readonly (typeof SCREENS)[number][], tokens = 
   const caches = newCaches(notices);
   const frames = new FakeFrames();
   const built = await screens(names, caches, notices, tokens, frames);
-  return {
-    caches,
-    frames,
-    screens: built,
-    run: (bytes) => {
-      caches.parseFrame(bytes);
-      frames.flush();
-    },
+  let n = 0;
+  const run = (bytes: Uint8Array) => {
+    caches.parseFrame(bytes);
+    frames.flush();
   };
+  return { caches, frames, screens: built, run, next: () => run(FRAMES[n++ % FRAMES.length]) };
 }
 
 const ltt = 1_400_000_000;
-const bytes = mixedFrame(FIRST_TOKEN, ltt);
+// Frames taken in turn, each moving every scrip's price on from the frame before, as a live feed
+// does: a frame that brought the same values again would leave the screens nothing to do.
+const FRAMES = [0, 1, 2, 3].map((step) => mixedFrame(FIRST_TOKEN, ltt, step));
+let floorFrame = 0;
+const floorNext = () => bareLoop(FRAMES[floorFrame++ % FRAMES.length]);
 const zero = await withScreens([]);
 const one = await withScreens(['watchlist']);
 const ten = await withScreens(SCREENS);
 
 // The listeners must do their screens' work, or the figure measures nothing.
 for (const fan of [one, ten]) {
-  fan.run(bytes);
+  fan.next();
   const still = fan.screens.filter((s) => !s.moved()).map((s) => s.name);
   if (still.length > 0) throw new Error(`the feed did not reach the rows of: ${still.join(', ')}`);
 }
 
 describe('feed frame of 100 mixed packets', () => {
-  bench('bare DataView loop (floor)', () => bareLoop(bytes));
-  bench('parse into caches, 0 listeners', () => zero.run(bytes));
-  bench("parse into caches, the watchlist's listener", () => one.run(bytes));
-  bench("parse into caches, ten screens' listeners", () => ten.run(bytes));
+  bench('bare DataView loop (floor)', floorNext);
+  bench('parse into caches, 0 listeners', zero.next);
+  bench("parse into caches, the watchlist's listener", one.next);
+  bench("parse into caches, ten screens' listeners", ten.next);
 });
 
 /** Packets per second of each variant: best of rounds taken in turn, so a busy machine slows all alike. */
@@ -197,7 +204,7 @@ afterAll(async () => {
   const mpps = (r: number) => `${(r / 1e6).toFixed(2)} M packets/s`;
   // Five paired measurements; each ratio is of the best rounds of variants taken in turn.
   const runs = Array.from({ length: RUNS }, () =>
-    rates([() => bareLoop(bytes), () => zero.run(bytes), () => one.run(bytes), () => ten.run(bytes)]),
+    rates([floorNext, zero.next, one.next, ten.next]),
   );
   const ratio = (n: number) => summary(runs.map((r) => r[0] / r[n]));
   const [floor, parsed0, parsed1, parsed10] = [0, 1, 2, 3].map((n) => median(runs.map((r) => r[n])));

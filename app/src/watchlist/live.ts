@@ -65,6 +65,8 @@ const MAX_ROW_BUDGET = 1000;
 interface LiveRow {
   readonly row: ModelWatchScrips;
   volume: number;
+  /** Waiting in `dirty` for a frame to draw it. */
+  dirty: boolean;
 }
 
 export class WatchlistLive {
@@ -72,7 +74,8 @@ export class WatchlistLive {
   private byKey = new Map<string, LiveRow[]>();
   private readonly byRecord = new RecordIndex<LiveRow[]>((key) => this.byKey.get(key));
   private subscription: Subscription | undefined;
-  private readonly dirty = new Set<ModelWatchScrips>();
+  /** Rows to draw, in the order they changed: an array and a flag, not a set hashing each row. */
+  private dirty: LiveRow[] = [];
   private indexDirty = false;
   private frame: number | undefined;
   /** A listener answers false when it drew nothing (its row is out of view). */
@@ -107,7 +110,7 @@ export class WatchlistLive {
     this.byRecord.clear();
     for (const row of rows) {
       const key = row.feedKey;
-      const live: LiveRow = { row, volume: Number.NaN };
+      const live: LiveRow = { row, volume: Number.NaN, dirty: false };
       const same = this.byKey.get(key);
       if (same) same.push(live);
       else this.byKey.set(key, [live]);
@@ -253,19 +256,20 @@ export class WatchlistLive {
             ? row.close
             : ((record ? record.pClose : this.env.controller().pClosePacket.get(key))?.pClose ?? 0);
       if (close !== 0) changed = this.applyClose(row, close) || changed;
-      if (changed) this.markDirty(row);
+      if (changed) this.markDirty(live);
     }
   }
 
   /** An open-high-low-close or previous-close notice: the rows' close, and their change when priced. */
   private parseClose(rows: readonly LiveRow[], close: number | undefined): void {
     if (close === undefined) return;
-    for (const { row } of rows) {
+    for (const live of rows) {
+      const row = live.row;
       // The close the row holds: its change was worked out against it when its price last moved.
       if (row.close === close) continue;
       row.close = close;
       if (row.ltp !== 0 && close !== 0) this.applyClose(row, close);
-      this.markDirty(row);
+      this.markDirty(live);
     }
   }
 
@@ -298,8 +302,11 @@ export class WatchlistLive {
 
   // --- Frames ---------------------------------------------------------------------------------------
 
-  private markDirty(row: ModelWatchScrips): void {
-    this.dirty.add(row);
+  private markDirty(live: LiveRow): void {
+    if (!live.dirty) {
+      live.dirty = true;
+      this.dirty.push(live);
+    }
     this.schedule();
   }
 
@@ -318,7 +325,7 @@ export class WatchlistLive {
     const interval = now - this.lastFlush;
     this.lastFlush = now;
     if (interval > LATE_FRAME_MS && interval < IDLE_MS) {
-      this.rowBudget = Math.max(MIN_ROW_BUDGET, Math.floor(Math.min(this.rowBudget, this.dirty.size) / 2));
+      this.rowBudget = Math.max(MIN_ROW_BUDGET, Math.floor(Math.min(this.rowBudget, this.dirty.length) / 2));
       this.onTimeFrames = 0;
     } else if (interval >= IDLE_MS) {
       this.rowBudget = MAX_ROW_BUDGET;
@@ -335,18 +342,23 @@ export class WatchlistLive {
     this.adjustBudget();
     const dark = this.env.isDark();
     let drawn = 0;
-    let changed = false;
-    for (const row of this.dirty) {
-      if (drawn >= this.rowBudget) break;
-      this.dirty.delete(row);
-      changed = true;
+    const dirty = this.dirty;
+    // A row a listener marks while this runs is drawn in this frame too.
+    let taken = 0;
+    while (taken < dirty.length && drawn < this.rowBudget) {
+      const live = dirty[taken++];
+      live.dirty = false;
+      const row = live.row;
       drawFlash(row, dark);
       const listeners = this.rowListeners.get(row);
       let painted = false;
       if (listeners) for (const listener of [...listeners]) painted = listener() !== false || painted;
       if (painted) drawn++;
     }
-    if (this.dirty.size > 0) this.schedule();
+    const changed = taken > 0;
+    if (taken === dirty.length) dirty.length = 0;
+    else dirty.splice(0, taken);
+    if (dirty.length > 0) this.schedule();
     if (changed && this.rowsChanged.observed) this.rowsChanged.next();
     if (this.indexDirty) {
       this.indexDirty = false;
