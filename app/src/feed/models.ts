@@ -4,14 +4,30 @@
 
 /** One market-depth row. Rows built from packets carry one side only; the other side stays null. */
 export class Submbp {
+  // Set in the constructor, not declared as fields: a declared field starts undefined, and the
+  // engine would then box every price written to it (see `BuyDepthRow`).
+  declare iBuyqty: number | null;
+  declare iSellqty: number | null;
+  declare iBuyordno: number | null;
+  declare iSellordno: number | null;
+  declare fBuyprice: number | null;
+  declare fSellprice: number | null;
+
   constructor(
-    public iBuyqty: number | null = null,
-    public iSellqty: number | null = null,
-    public iBuyordno: number | null = null,
-    public iSellordno: number | null = null,
-    public fBuyprice: number | null = null,
-    public fSellprice: number | null = null,
-  ) {}
+    iBuyqty: number | null = null,
+    iSellqty: number | null = null,
+    iBuyordno: number | null = null,
+    iSellordno: number | null = null,
+    fBuyprice: number | null = null,
+    fSellprice: number | null = null,
+  ) {
+    this.iBuyqty = iBuyqty;
+    this.iSellqty = iSellqty;
+    this.iBuyordno = iBuyordno;
+    this.iSellordno = iSellordno;
+    this.fBuyprice = fBuyprice;
+    this.fSellprice = fSellprice;
+  }
 
   /** Undefined when a count is not a whole number or a price is not a number. */
   static fromJson(json: unknown): Submbp | undefined {
@@ -49,6 +65,24 @@ export class Submbp {
       fBuyprice: this.fBuyprice,
       fSellprice: this.fSellprice,
     };
+  }
+}
+
+/**
+ * A row of a buy list the feed parser fills: its buy side a number from the start, its sell side
+ * null. A class of its own, so its buy fields only ever hold numbers and the engine keeps them as
+ * plain doubles, where a field that also held null (as a `Submbp`'s do) boxes each price stored.
+ */
+export class BuyDepthRow extends Submbp {
+  constructor() {
+    super(0, null, 0, null, 0, null);
+  }
+}
+
+/** `BuyDepthRow` of a sell list. */
+export class SellDepthRow extends Submbp {
+  constructor() {
+    super(null, 0, null, 0, null, 0);
   }
 }
 

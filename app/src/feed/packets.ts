@@ -25,13 +25,15 @@
 import type { Subject } from 'rxjs';
 import { KeyTable } from './key-table';
 import {
+  BuyDepthRow,
   type CktEntry,
   type FiftyTwoWeekEntry,
   GetSetTicker,
   type IndexEntry,
   type OhlcEntry,
   type PCloseEntry,
-  Submbp,
+  SellDepthRow,
+  type Submbp,
   type TopBidAskEntry,
   type TradeEntry,
 } from './models';
@@ -374,8 +376,8 @@ export class FeedCaches {
       return;
     }
     // The lists keep their identity: a full depth packet overwrites them to exactly five rows.
-    if (buys.length !== 5) fitRows(buys, 5);
-    if (sells.length !== 5) fitRows(sells, 5);
+    if (buys.length !== 5) fitRows(buys, 5, true);
+    if (sells.length !== 5) fitRows(sells, 5, false);
     if (wide) {
       this.wideDepth(v, p, buys, sells);
       return;
@@ -437,7 +439,7 @@ export class FeedCaches {
     const n = list.length;
     if (action === ACTION_ADD) {
       if (index < 0 || index > n || index >= MAX_DEPTH_ROWS || !finite(price)) return;
-      const row = new Submbp();
+      const row = buySide ? new BuyDepthRow() : new SellDepthRow();
       setSide(row, buySide, qty, orders, price);
       // A full side drops its farthest row to make room.
       let last = n;
@@ -607,9 +609,9 @@ function depthPricesFinite(v: DataView, p: number, wide: boolean): boolean {
   return sum === 0;
 }
 
-function fitRows(rows: Submbp[], n: number): void {
+function fitRows(rows: Submbp[], n: number, buySide: boolean): void {
   if (rows.length > n) rows.length = n;
-  while (rows.length < n) rows.push(new Submbp());
+  while (rows.length < n) rows.push(buySide ? new BuyDepthRow() : new SellDepthRow());
 }
 
 /** Writes one side of a row; an undefined price keeps the row's own. */
