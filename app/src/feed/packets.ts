@@ -105,6 +105,13 @@ export function noticeCode(type: number): number {
   }
 }
 
+/** `noticeCode` of every type, read once per packet. */
+const codeByType: Uint8Array = (() => {
+  const codes = new Uint8Array(256);
+  for (let type = 0; type < 256; type++) codes[type] = noticeCode(type);
+  return codes;
+})();
+
 const ACTION_ADD = 65;
 const ACTION_DELETE = 68;
 const ACTION_UPDATE = 85;
@@ -228,13 +235,13 @@ export class FeedCaches {
       const poster = this.poster;
       if (poster !== undefined) {
         // The feed's own subject tells per code whether anyone would hear the notice.
-        const code = noticeCode(type);
+        const code = codeByType[type];
         if (poster.wants(code)) {
           const rec = this.rec;
           poster.post(code, rec === undefined ? `${code}-${segment}|${token}` : rec.notice(code), rec);
         }
       } else if (this.notices.observed) {
-        this.notices.next(`${noticeCode(type)}-${segment}|${token}`);
+        this.notices.next(`${codeByType[type]}-${segment}|${token}`);
       }
       pos += Math.max(length, PACKET_HEADER_SIZE);
     }
