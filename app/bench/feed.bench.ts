@@ -203,9 +203,7 @@ const TEN_TARGET = 5;
 afterAll(async () => {
   const mpps = (r: number) => `${(r / 1e6).toFixed(2)} M packets/s`;
   // Five paired measurements; each ratio is of the best rounds of variants taken in turn.
-  const runs = Array.from({ length: RUNS }, () =>
-    rates([floorNext, zero.next, one.next, ten.next]),
-  );
+  const runs = Array.from({ length: RUNS }, () => rates([floorNext, zero.next, one.next, ten.next]));
   const ratio = (n: number) => summary(runs.map((r) => r[0] / r[n]));
   const [floor, parsed0, parsed1, parsed10] = [0, 1, 2, 3].map((n) => median(runs.map((r) => r[n])));
   const [r0, r1, r10] = [ratio(1), ratio(2), ratio(3)];
