@@ -1,6 +1,14 @@
 import { filter, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { listenToCodes, type NoticeRecord, NoticeSubject, newRecordId, noticeCodeOf, RecordIndex } from './notices';
+import {
+  listenToCodes,
+  listenToKey,
+  type NoticeRecord,
+  NoticeSubject,
+  newRecordId,
+  noticeCodeOf,
+  RecordIndex,
+} from './notices';
 
 describe('NoticeSubject', () => {
   it('delivers to every observer, through operators too, and stops after unsubscribe', () => {
@@ -157,6 +165,64 @@ describe('notices by code', () => {
       ['1-1|2', record, 1],
     ]);
     expect(plain).toEqual([['1-1|2']]);
+  });
+});
+
+describe('notices of one key', () => {
+  const recordOf = (id: number, key: string) => ({
+    id,
+    key,
+    trade: undefined,
+    ohlc: undefined,
+    pClose: undefined,
+    index: undefined,
+  });
+
+  it.each([
+    ['the feed subject', () => new NoticeSubject<string>()],
+    ['any other stream', () => new Subject<string>()],
+  ])('a listener of one key gets its codes of that key only, through %s, until it stops', (_name, make) => {
+    const s = make();
+    const own: string[] = [];
+    const sub = listenToKey(s, '1|2885', [1, 2], (v) => own.push(v));
+    for (const v of ['1-1|2885', '2-1|2885', '3-1|2885', '1-1|28850', '1-2|2885', '2-4|2885', 'junk']) s.next(v);
+    sub.unsubscribe();
+    s.next('1-1|2885');
+    expect(own).toEqual(['1-1|2885', '2-1|2885']);
+  });
+
+  it('finds a posted record’s listeners by its number, after those of every key, and says which would hear it', () => {
+    const s = new NoticeSubject<string>();
+    const own = recordOf(900, '1|2885');
+    const other = recordOf(901, '1|22');
+    const order: string[] = [];
+    const wants = () => [s.wants(1, own), s.wants(1, other), s.wants(1), s.wants(2, own), s.wants(3, own)];
+    const keyed = s.listenKey('1|2885', [1, 2], (v, record, code) => order.push(`keyed ${v} ${record?.id} ${code}`));
+    expect(wants()).toEqual([true, false, true, true, false]);
+    s.post(1, '1-1|22', other);
+    s.post(3, '3-1|2885', own);
+    const coded = s.listen([1], (v) => order.push(`coded ${v}`));
+    expect(wants()).toEqual([true, true, true, true, false]);
+    s.post(1, '1-1|2885', own);
+    s.post(1, '1-1|22', other);
+    coded.unsubscribe();
+    keyed.unsubscribe();
+    expect(wants()).toEqual([false, false, false, false, false]);
+    s.post(1, '1-1|2885', own);
+    expect(order).toEqual(['coded 1-1|2885', 'keyed 1-1|2885 900 1', 'coded 1-1|22']);
+  });
+
+  it('a key heard again after its last listener went is found anew, and none once completed', () => {
+    const s = new NoticeSubject<string>();
+    const own = recordOf(902, '4|500325');
+    const seen: string[] = [];
+    s.listenKey('4|500325', [1], () => seen.push('first')).unsubscribe();
+    expect(s.wants(1, own)).toBe(false);
+    s.listenKey('4|500325', [1], () => seen.push('second'));
+    s.post(1, '1-4|500325', own);
+    s.complete();
+    expect([s.wants(1, own), s.listenKey('4|500325', [1], () => {}).closed]).toEqual([false, true]);
+    expect(seen).toEqual(['second']);
   });
 });
 

@@ -7,7 +7,8 @@
 // a listener of ticker notices: per packet the subject reads the code once and calls only its own.
 // The parser posts each notice with its key's record, which coded listeners receive along with the
 // code: they find their rows by the record's key and read its entries without cutting the text or
-// looking the key up again.
+// looking the key up again. A listener of one key's notices (a quote page) registers the key too
+// (`listenKey`): the notices of every other key cost it nothing, not even a call.
 import { config, type Observable, type Observer, Subject, type Subscription } from 'rxjs';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from './models';
 
@@ -90,19 +91,55 @@ export function noticeCodeOf(text: string): number {
 }
 
 const MAX_CODE = 255;
+const HEARD = 1;
+const KEYED = 2;
+
+/** A notice text's key: what follows its code and dash ("1-1|2885" gives "1|2885"). */
+function keyOfText(text: string): string {
+  return text.slice(text.indexOf('-') + 1);
+}
+
+type CodedSinks<T> = Array<Sink<NoticeListener<T>>[] | undefined>;
+
+/** `sinks` of `byCode` for `codes` with `sink` added (a new list each: a delivery keeps the one it started with). */
+function addSink<T>(byCode: CodedSinks<T>, codes: readonly number[], sink: Sink<NoticeListener<T>>): void {
+  for (const code of codes) byCode[code] = [...(byCode[code] ?? []), sink];
+}
+
+function removeSink<T>(byCode: CodedSinks<T>, codes: readonly number[], sink: Sink<NoticeListener<T>>): void {
+  for (const code of codes) byCode[code] = byCode[code]?.filter((s) => s !== sink);
+}
+
+/** The codes of `codes` a listener can hear, each once. */
+function ownCodes(codes: readonly number[]): number[] {
+  return [...new Set(codes)].filter((c) => Number.isInteger(c) && c >= 0 && c <= MAX_CODE);
+}
 
 export class NoticeSubject<T = string> extends Subject<T> {
   private sinks: Sink<(value: T) => void>[] = [];
   /** Listeners by notice code; only string notices carry one. */
-  private readonly byCode: Array<Sink<NoticeListener<T>>[] | undefined> = [];
+  private readonly byCode: CodedSinks<T> = [];
   private codedCount = 0;
-  /** Per code, 1 while a notice of it would reach a listener: the sender's per-packet question. */
+  /** Listeners of one key, by its text: their lists by code. */
+  private readonly byKey = new Map<string, CodedSinks<T>>();
+  /** A record's lists of `byKey`, found by its number; cleared as keyed listeners come and go. */
+  private readonly keyedByRecord = new RecordIndex<CodedSinks<T>>((key) => this.byKey.get(key));
+  /** Per code, 1 while a keyed listener of it exists. */
+  private readonly keyedHeard = new Uint8Array(MAX_CODE + 1);
+  /**
+   * Per code, whether a notice of it would reach a listener (the sender's per-packet question):
+   * `HEARD` by a listener of every key, `KEYED` by listeners of some keys only, else 0.
+   */
   private readonly heard = new Uint8Array(MAX_CODE + 1);
 
   private refreshHeard(): void {
     const all = this.sinks.length > 0;
+    this.keyedHeard.fill(0);
+    for (const lists of this.byKey.values()) {
+      for (let code = 0; code <= MAX_CODE; code++) if ((lists[code]?.length ?? 0) > 0) this.keyedHeard[code] = 1;
+    }
     for (let code = 0; code <= MAX_CODE; code++) {
-      this.heard[code] = all || (this.byCode[code]?.length ?? 0) > 0 ? 1 : 0;
+      this.heard[code] = all || (this.byCode[code]?.length ?? 0) > 0 ? HEARD : this.keyedHeard[code] === 1 ? KEYED : 0;
     }
   }
 
@@ -147,20 +184,52 @@ export class NoticeSubject<T = string> extends Subject<T> {
 
   /**
    * Calls `next` with every notice whose code is one of `codes`. Listeners of all notices get
-   * theirs first, then those of the notice's code, each group in the order it registered.
+   * theirs first, then those of the notice's code, then those of its key (`listenKey`), each group
+   * in the order it registered.
    */
   listen(codes: readonly number[], next: NoticeListener<T>): Subscription {
     const subscription = super.subscribe({});
     if (subscription.closed) return subscription;
     const sink: Sink<NoticeListener<T>> = { next, active: true };
-    const own = [...new Set(codes)].filter((c) => Number.isInteger(c) && c >= 0 && c <= MAX_CODE);
-    for (const code of own) this.byCode[code] = [...(this.byCode[code] ?? []), sink];
+    const own = ownCodes(codes);
+    addSink(this.byCode, own, sink);
     this.codedCount += 1;
     this.refreshHeard();
     subscription.add(() => {
       sink.active = false;
       this.codedCount -= 1;
-      for (const code of own) this.byCode[code] = this.byCode[code]?.filter((s) => s !== sink);
+      removeSink(this.byCode, own, sink);
+      this.refreshHeard();
+    });
+    return subscription;
+  }
+
+  /** `listen` for the notices of feed key `key` alone ("1|2885"). */
+  listenKey(key: string, codes: readonly number[], next: NoticeListener<T>): Subscription {
+    const subscription = super.subscribe({});
+    if (subscription.closed) return subscription;
+    const sink: Sink<NoticeListener<T>> = { next, active: true };
+    const own = ownCodes(codes);
+    let lists = this.byKey.get(key);
+    if (lists === undefined) {
+      lists = [];
+      this.byKey.set(key, lists);
+      this.keyedByRecord.clear();
+    }
+    addSink(lists, own, sink);
+    this.codedCount += 1;
+    this.refreshHeard();
+    subscription.add(() => {
+      sink.active = false;
+      this.codedCount -= 1;
+      const current = this.byKey.get(key);
+      if (current !== undefined) {
+        removeSink(current, own, sink);
+        if (current.every((list) => list === undefined || list.length === 0)) {
+          this.byKey.delete(key);
+          this.keyedByRecord.clear();
+        }
+      }
       this.refreshHeard();
     });
     return subscription;
@@ -170,9 +239,15 @@ export class NoticeSubject<T = string> extends Subject<T> {
     this.post(this.codedCount > 0 && typeof value === 'string' ? noticeCodeOf(value) : -1, value);
   }
 
-  /** Whether a notice of `code` would reach a listener: a sender need not make one that would not. */
-  wants(code: number): boolean {
-    return this.heard[code] === 1;
+  /**
+   * Whether a notice of `code`, of `record`'s key when the sender has it, would reach a listener: a
+   * sender need not make one that would not.
+   */
+  wants(code: number, record?: NoticeRecord): boolean {
+    const heard = this.heard[code];
+    if (heard !== KEYED) return heard === HEARD;
+    if (record === undefined) return true;
+    return (this.keyedByRecord.get(record)?.[code]?.length ?? 0) > 0;
   }
 
   /**
@@ -185,6 +260,17 @@ export class NoticeSubject<T = string> extends Subject<T> {
     if (this.codedCount > 0 && code >= 0 && code <= MAX_CODE) {
       const coded = this.byCode[code];
       if (coded !== undefined && coded.length > 0) deliverCoded(coded, value, record, code);
+      if (this.keyedHeard[code] === 1) {
+        // A notice without a record (another sender's text) is matched by the key its text names.
+        const lists =
+          record !== undefined
+            ? this.keyedByRecord.get(record)
+            : typeof value === 'string'
+              ? this.byKey.get(keyOfText(value))
+              : undefined;
+        const keyed = lists?.[code];
+        if (keyed !== undefined && keyed.length > 0) deliverCoded(keyed, value, record, code);
+      }
     }
   }
 
@@ -201,6 +287,8 @@ export class NoticeSubject<T = string> extends Subject<T> {
   private dropSinks(): void {
     this.sinks = [];
     this.byCode.length = 0;
+    this.byKey.clear();
+    this.keyedByRecord.clear();
     this.refreshHeard();
   }
 }
@@ -249,5 +337,20 @@ export function listenToCodes(
   return notices.subscribe((n) => {
     const code = noticeCodeOf(n);
     if (wanted.has(code)) next(n, undefined, code);
+  });
+}
+
+/** `listenToCodes` for the notices of feed key `key` alone. */
+export function listenToKey(
+  notices: Observable<string>,
+  key: string,
+  codes: readonly number[],
+  next: NoticeListener<string>,
+): Subscription {
+  if (notices instanceof NoticeSubject) return notices.listenKey(key, codes, next);
+  const wanted = new Set(codes);
+  return notices.subscribe((n) => {
+    const code = noticeCodeOf(n);
+    if (wanted.has(code) && keyOfText(n) === key) next(n, undefined, code);
   });
 }

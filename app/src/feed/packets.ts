@@ -234,10 +234,10 @@ export class FeedCaches {
       }
       const poster = this.poster;
       if (poster !== undefined) {
-        // The feed's own subject tells per code whether anyone would hear the notice.
+        // The feed's own subject tells whether anyone would hear the notice.
         const code = codeByType[type];
-        if (poster.wants(code)) {
-          const rec = this.rec;
+        const rec = this.rec;
+        if (poster.wants(code, rec)) {
           poster.post(code, rec === undefined ? `${code}-${segment}|${token}` : rec.notice(code), rec);
         }
       } else if (this.notices.observed) {

@@ -121,32 +121,46 @@ describe('the trade handler', () => {
 });
 
 describe('the other handlers', () => {
-  it('reloads the own depth on a depth notice of any key', () => {
-    const { feed, vm, live } = setup({ listen: false });
+  it('shows the own depth the caches held when it starts listening, and follows the own depth', () => {
+    const { feed, vm, live, first } = setup({ listen: false });
     feed.parseFrame(depthPacket(1, 2885, levels(100)));
     feed.parseFrame(bidAsk(1, 2885, 99.5, 100.5));
     live._socketInit();
-    feed.parseFrame(depthPacket(4, 500325, levels(900)));
     expect(vm.bidList).toBe(feed.buyMbpPacket.get('1|2885'));
     expect(vm.askList).toBe(feed.sellMbpPacket.get('1|2885'));
     expect(vm.bidList.map((r) => r.iBuyqty)).toEqual([100, 101, 102, 103, 104]);
-    expect([vm.totalBuyQty, vm.totalSellQty]).toEqual([6000, 5000]);
+    expect([vm.totalBuyQty, vm.totalSellQty, first.length]).toEqual([6000, 5000, 1]);
+    feed.parseFrame(depthPacket(1, 2885, levels(200)));
+    expect(vm.bidList.map((r) => r.iBuyqty)).toEqual([200, 201, 202, 203, 204]);
+    expect(first).toHaveLength(2);
   });
 
-  it('another key’s depth redraws only when an own notice came since the own depth was last read', () => {
-    const { feed, vm, first } = setup();
+  it.each([
+    ['no futures rows: the own key alone is heard', () => {}],
+    [
+      'the Futures tab’s rows: every key is heard, its depth reloading the own',
+      (live: QuoteLive) => {
+        live.futuresSegId = '2';
+      },
+    ],
+  ])('another key’s notices leave the page’s depth and totals as the caches hold them, with %s', (_name, tab) => {
+    const { feed, vm, live, first } = setup();
+    tab(live);
     feed.parseFrame(depthPacket(1, 2885, levels(100)));
     feed.parseFrame(bidAsk(1, 2885, 99.5, 100.5));
     feed.parseFrame(depthPacket(1, 500, levels(900)));
     expect([vm.totalBuyQty, vm.totalSellQty]).toEqual([6000, 5000]);
     const held = first.length;
     for (const token of [501, 502]) feed.parseFrame(depthPacket(1, token, levels(900)));
+    feed.parseFrame(tradePacket(1, 501, trade(10)));
     expect(first.length).toBe(held);
-    // The own best bid/ask moves the totals the next depth of any key brings in.
+    // The own best bid/ask's totals reach the page by the next depth of any key at the latest.
     feed.parseFrame(bidAsk(1, 2885, 99, 101, [7000, 8000]));
     feed.parseFrame(depthPacket(1, 503, levels(900)));
     expect([vm.totalBuyQty, vm.totalSellQty]).toEqual([8000, 7000]);
     expect(first.length).toBe(held + 1);
+    expect(vm.bidList).toBe(feed.buyMbpPacket.get('1|2885'));
+    expect(vm.ltp).toBe(0);
   });
 
   it('a previous close of 0 leaves the change as it was, and still publishes', () => {

@@ -20,7 +20,7 @@ import type {
   TopBidAskEntry,
   TradeEntry,
 } from '../feed/models';
-import { listenToCodes, type NoticeRecord } from '../feed/notices';
+import { listenToCodes, listenToKey, type NoticeRecord } from '../feed/notices';
 import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import type { Solr } from '../search/models';
@@ -86,10 +86,8 @@ export class QuoteLive {
   scrip: Solr;
   feedKey = '';
   feedKeyList: string[] = [];
-  /** Keys of the futures rows the Futures tab subscribed. */
-  futuresKeys: string[] = [];
-  /** Segment id (text) of the last futures row walked when the Futures tab subscribed. */
-  futuresSegId: string | undefined;
+  private tabFuturesKeys: string[] = [];
+  private tabFuturesSegId: string | undefined;
   /**
    * The last trade's chart values, kept until the chart panel is there to take their call; the
    * call's text (its time rewritten) is made when taken, not on every trade.
@@ -118,6 +116,54 @@ export class QuoteLive {
     return this.subscription !== undefined;
   }
 
+  /** Keys of the futures rows the Futures tab subscribed. */
+  get futuresKeys(): string[] {
+    return this.tabFuturesKeys;
+  }
+
+  set futuresKeys(keys: string[]) {
+    this.tabFuturesKeys = keys;
+    this.listenAgainIfWidened();
+  }
+
+  /** Segment id (text) of the last futures row walked when the Futures tab subscribed. */
+  get futuresSegId(): string | undefined {
+    return this.tabFuturesSegId;
+  }
+
+  set futuresSegId(segment: string | undefined) {
+    this.tabFuturesSegId = segment;
+    this.listenAgainIfWidened();
+  }
+
+  /**
+   * While no futures rows can take another key's notices, the page hears its own key's alone: the
+   * feed then spends nothing on it for the notices of the keys other screens show.
+   */
+  private get ownKeyOnly(): boolean {
+    return this.tabFuturesKeys.length === 0 && this.tabFuturesSegId === undefined;
+  }
+
+  private listeningOwnKeyOnly = false;
+
+  private listen(): void {
+    this.subscription?.unsubscribe();
+    const onNotice = (notice: string, record: NoticeRecord | undefined, code: number) =>
+      this.onNotice(notice, record, code);
+    this.listeningOwnKeyOnly = this.ownKeyOnly;
+    if (this.listeningOwnKeyOnly) {
+      this.subscription = listenToKey(this.env.notices, this.feedKey, QUOTE_CODES, onNotice);
+      // What another key's depth notice would have reloaded: the own depth the caches held already.
+      if (this.ownMoved) this.reloadOwnDepth(false);
+    } else this.subscription = listenToCodes(this.env.notices, QUOTE_CODES, onNotice);
+  }
+
+  /** The futures rows came or went: the listener hears every key while they may take theirs. */
+  private listenAgainIfWidened(): void {
+    if (this.subscription === undefined || this.disposed || this.listeningOwnKeyOnly === this.ownKeyOnly) return;
+    this.listen();
+  }
+
   /** Subscribes the page's key, replacing every key the feed holds, and (re)starts the one listener. */
   _socketInit(): void {
     if (this.disposed) return;
@@ -127,10 +173,7 @@ export class QuoteLive {
       this.feedKeyList = [this.feedKey];
       this.ownMoved = true;
       controller.listToSocket(this.feedKeyList, true, true);
-      this.subscription?.unsubscribe();
-      this.subscription = listenToCodes(this.env.notices, QUOTE_CODES, (notice, record, code) =>
-        this.onNotice(notice, record, code),
-      );
+      this.listen();
     } catch (e) {
       this.env.log('quote subscribe failed', e);
     }
@@ -200,6 +243,8 @@ export class QuoteLive {
         break;
       case 6:
         this._parseTopBidAskPacket(key);
+        // Its totals, which the next depth notice of another key would have brought in, unheard here.
+        if (this.listeningOwnKeyOnly && key === this.feedKey) this.reloadOwnDepth(false);
         break;
       case 33:
         this._parseCktLimitPacket(key);
@@ -305,17 +350,22 @@ export class QuoteLive {
     this.vm.publishFut();
   }
 
-  /**
-   * Any depth notice reloads the page's own depth from the caches. Readers redraw on the page's own
-   * depth, or when another key's notice brought the page values it did not hold yet.
-   */
+  /** Any depth notice reloads the page's own depth from the caches. */
   _parseMbpPacket(key?: string): void {
+    this.reloadOwnDepth(key === undefined || key === this.feedKey);
+  }
+
+  /**
+   * The own depth and its totals from the caches. Readers redraw on the page's own depth notice, or
+   * when the reload brought values the page did not hold yet.
+   */
+  private reloadOwnDepth(ownDepthNotice: boolean): void {
     const feed = this.feed();
     const own = this.feedKey;
     const vm = this.vm;
     this.ownMoved = false;
     const buys = feed.buyMbpPacket.get(own);
-    let changed = key === undefined || key === own;
+    let changed = ownDepthNotice;
     if (buys) {
       if (buys !== vm.bidList) changed = true;
       vm.bidList = buys;
