@@ -68,3 +68,44 @@ test('portfolio page: broker quantities and averages, live values and totals, th
   await expect(ticket.getByRole('button', { name: 'SELL', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(ticket.getByLabel('Quantity', { exact: true })).toHaveValue('50');
 });
+
+test('portfolio page on a small phone: a holding below the fold shows its latest price once scrolled to', async ({
+  page,
+  sandbox,
+}) => {
+  const { ctx } = sandbox;
+  brokerControl(ctx, 'reset', { entity: 'TS100001' });
+  brokerControl(ctx, 'session', { open: true });
+  const market = getMarket(ctx);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await loginAs(page, sandbox);
+  await openPortfolioPage(page);
+
+  const rows = page.getByTestId('portfolio-page-0').getByTestId('portfolio-row');
+  await expect(rows.first()).toBeVisible();
+  const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-name') ?? ''));
+  const last = names[names.length - 1] ?? '';
+  const row = portfolioRow(page, last);
+  // An open first row pushes the last one well below the fold.
+  await rows.first().click();
+  await expect(page.getByTestId('portfolio-page-0').getByRole('button', { name: 'Square Off' })).toBeInViewport();
+  await expect(row).not.toBeInViewport({ ratio: 0 });
+  const scrip = market.instruments.find((i) => i.exchange === 'NSE' && i.instrument === 'EQUITY' && i.symbol === last);
+  expect(scrip, `${last} is an NSE scrip of the market`).toBeDefined();
+  const key = scrip?.key ?? '';
+
+  market.setTickMs(0);
+  try {
+    // The move lands while the row is out of view; the page's card hears it at once.
+    const card = page.getByTestId('portfolio-summary').first();
+    const before = await card.getByTestId('summary-current').textContent();
+    brokerControl(ctx, 'price', { key, ltp: Math.round((market.quote(key)?.ltp ?? 500) + 23) });
+    const moved = market.quote(key)?.ltp ?? 0;
+    await expect(card.getByTestId('summary-current')).not.toHaveText(before ?? '');
+    await row.scrollIntoViewIfNeeded();
+    await expect(row).toBeInViewport();
+    await expect(row.getByTestId('row-ltp')).toHaveText(`LTP ${money(moved)}`);
+  } finally {
+    market.setTickMs(100);
+  }
+});

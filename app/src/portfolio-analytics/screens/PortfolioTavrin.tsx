@@ -3,11 +3,11 @@
 // sheet. All state lives in `PortfolioTavrinState`; values redraw in place at each valuation.
 import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { briefcaseOutline } from 'ionicons/icons';
-import { memo, type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { closeDialog, createDialog, showErrorMsg } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
-import { LiveText, ResearchTag, useScreenState } from '../../portfolio/screens/live';
+import { LiveRow, LiveText, ResearchTag, useScreenState } from '../../portfolio/screens/live';
 import { Vm_SearchSymbol } from '../../search/token-lookup';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
@@ -15,6 +15,7 @@ import { NoDataPage } from '../../ui/controls/no-data-page';
 import { Popover } from '../../ui/controls/popover';
 import { CustomTabView } from '../../ui/controls/tab-view';
 import { useObservable } from '../../ui/hooks';
+import { RowsInView } from '../../ui/rows-in-view';
 import { type CorpActionRecord, corpRowText } from '../corp-actions';
 import type { ModelPortfolio } from '../models';
 import { _getColor, amount, NO_DATA, PortfolioTavrinState, rupee, TAB_TITLES, typeOfTab } from '../portfolio-state';
@@ -94,7 +95,13 @@ const HoldingRow = memo(function HoldingRow({
 }) {
   const ticks: Ticks = state.live$;
   const live = (testId: string, text: () => string, percent?: () => string) => (
-    <LiveText ticks={ticks} testId={testId} text={text} color={percent ? () => _getColor(percent()) : undefined} />
+    <LiveText
+      ticks={ticks}
+      testId={testId}
+      className="pt-live"
+      text={text}
+      color={percent ? () => _getColor(percent()) : undefined}
+    />
   );
   const overall = live(
     'row-overall',
@@ -174,10 +181,22 @@ const HoldingRow = memo(function HoldingRow({
   );
 });
 
+/** The rows in view of a tab's page, watched in the page itself (it is the scrolling element). */
+function useRowsInView(page: HTMLElement | null): RowsInView {
+  const [inView] = useState(() => new RowsInView());
+  useEffect(() => {
+    inView.setRoot(page);
+    return () => inView.setRoot(null);
+  }, [inView, page]);
+  return inView;
+}
+
 function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
   const view = useObservable(state.view$, state.current);
   const rows = state.rowsOf(tab);
   const shown = view.tab === tab;
+  const [page, setPage] = useState<HTMLElement | null>(null);
+  const inView = useRowsInView(page);
   if (shown && view.status === S.Loading && rows.length === 0) {
     return (
       <div className="pt-loading">
@@ -188,7 +207,7 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
   return (
     // The page scrolls itself and takes the focus, so a keyboard can scroll rows that hold no control.
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable.
-    <section className="pt-page" data-testid={`portfolio-page-${tab}`} tabIndex={0} aria-label="Holdings">
+    <section ref={setPage} className="pt-page" data-testid={`portfolio-page-${tab}`} tabIndex={0} aria-label="Holdings">
       {shown && view.error !== null && (
         <ErrorWithRetry message={view.error} onRetry={() => state.retry()} variant="strip" />
       )}
@@ -200,14 +219,15 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
           <>
             <SummaryCard state={state} tab={tab} />
             {rows.map((row, i) => (
-              <div
+              <LiveRow
                 // A new expanded index rebuilds every row, each opening exactly when it is that index.
                 // biome-ignore lint/suspicious/noArrayIndexKey: the key names the build and the row's place.
                 key={`builder ${view.expanded} ${view.build} ${i}`}
+                rows={inView}
                 className="pt-live-row"
               >
                 <HoldingRow row={row} index={i} expanded={view.expanded === i} state={state} />
-              </div>
+              </LiveRow>
             ))}
           </>
         }
@@ -273,7 +293,7 @@ export function PortfolioTavrin() {
       }),
   );
   return (
-    <div className="portfolio-page" data-testid="portfolio-tavrin">
+    <div className="pt-root" data-testid="portfolio-tavrin">
       <CustomTabView
         itemCount={TAB_TITLES.length}
         initPosition={tab}

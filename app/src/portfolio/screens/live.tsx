@@ -97,11 +97,13 @@ export function LiveText({
   text,
   color,
   testId,
+  className,
 }: {
   ticks: Ticks;
   text: () => string;
   color?: (text: string) => string;
   testId?: string;
+  className?: string;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
   const gate = useContext(RowGateContext);
@@ -123,7 +125,7 @@ export function LiveText({
     };
   }, [ticks, gate]);
   return (
-    <span ref={ref} data-testid={testId} style={style}>
+    <span ref={ref} data-testid={testId} className={className} style={style}>
       {now}
     </span>
   );
