@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { freshChunkImports } from './vite-fresh-import';
 import { ionIconsSplit } from './vite-icons';
 import {
   capacitorWebAtStart,
@@ -22,6 +23,7 @@ export default defineConfig({
     ionicRouterOutlet(),
     capacitorWebAtStart(),
     startupChunk(),
+    freshChunkImports(),
   ],
   build: {
     outDir: 'dist',

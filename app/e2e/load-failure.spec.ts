@@ -10,9 +10,12 @@ import { enterOtp, loginAs, submitLogin } from './helpers.ts';
 const OFFLINE = 'Please Check Your Internet!';
 const OOPS = 'Oops Something Went Wrong!';
 
-/** Refuses the app's own file whose name starts with `prefix` until the returned function is called. */
+/**
+ * Refuses the app's own file whose name starts with `prefix` until the returned function is called,
+ * under any query too (the app asks again for a failed file under a new URL).
+ */
 async function refuse(page: Page, prefix: string): Promise<() => Promise<void>> {
-  const pattern = new RegExp(`/assets/${prefix}-[^/]+\\.(js|css)$`);
+  const pattern = new RegExp(`/assets/${prefix}-[^/?]+\\.(js|css)(\\?[^/]*)?$`);
   const handler = (route: Route) => route.abort('internetdisconnected');
   await page.route(pattern, handler);
   return () => page.unroute(pattern, handler);

@@ -1,7 +1,7 @@
 // Screens outside the start-up road load on first need: each is a lazy component whose chunk can
 // also be fetched ahead of time. A failed fetch is forgotten, so the next draw or preload tries again.
 import type { ComponentType, FunctionComponent } from 'react';
-import { retryingLazy } from '../ui/lazy-area';
+import { loadOnline, retryingLazy } from '../ui/lazy-area';
 
 export interface LazyScreen<P> {
   readonly Screen: FunctionComponent<P>;
@@ -13,7 +13,7 @@ export interface LazyScreen<P> {
 export function lazyScreen<P extends Record<string, any>>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | undefined;
   const get = () => {
-    loading ??= load().catch((e: unknown) => {
+    loading ??= loadOnline(load).catch((e: unknown) => {
       loading = undefined;
       throw e;
     });

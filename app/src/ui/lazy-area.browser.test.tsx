@@ -37,19 +37,30 @@ function Fragile() {
 }
 
 describe('an area drawn by code loaded on first need', () => {
-  it('shows the failure once, fetches nothing more until RETRY, and draws the area after it', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  it('fetches nothing offline, shows the failure once, and draws the area after RETRY online', async () => {
+    // A fetch tried offline would leave the browser refusing that file for the page's life.
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     await render(<Host />);
     await expect.poll(text).toContain(OFFLINE_TEXT);
-    // Drawing again while it failed does not fetch again.
+    redraw();
+    await expect.poll(() => retry()).toBeDefined();
+    retry()?.click();
+    await expect.poll(() => retry()).toBeDefined();
+    expect(text()).toContain(OFFLINE_TEXT);
+    expect(load).not.toHaveBeenCalled();
+
+    // Online, a fetch that fails shows the failure; drawing again does not fetch until RETRY.
+    online.mockReturnValue(true);
+    retry()?.click();
+    await expect.poll(text).toContain(OOPS);
     redraw();
     await expect.poll(() => retry()).toBeDefined();
     expect(load).toHaveBeenCalledTimes(1);
 
     retry()?.click();
-    await expect.poll(text).toContain('drawn 1');
+    await expect.poll(text).toContain('drawn 2');
     expect(load).toHaveBeenCalledTimes(2);
-    expect(text()).not.toContain(OFFLINE_TEXT);
+    expect(text()).not.toContain(OOPS);
   });
 
   it('catches a screen that throws as it draws, online, and draws it again on RETRY', async () => {

@@ -7,6 +7,17 @@ import { OFFLINE_TEXT } from '../core/connectivity';
 import { OOPS } from '../core/envelope';
 import { ErrorWithRetry } from './controls/error-retry';
 
+/**
+ * Runs `load` only while the browser is online. A chunk fetched offline fails, and the browser keeps
+ * that failure for the page's life under its URL and under each file its preload asked for.
+ */
+export function loadOnline<T>(load: () => Promise<T>): Promise<T> {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+    return Promise.reject(new TypeError('offline: code not fetched'));
+  }
+  return load();
+}
+
 /** Gives each failed lazy component a fresh one, so the next draw loads its code again. */
 const renewals = new Set<() => void>();
 
@@ -18,7 +29,7 @@ const renewals = new Set<() => void>();
 export function retryingLazy<P extends object>(load: () => Promise<ComponentType<P>>): FunctionComponent<P> {
   const make = () =>
     lazy(() =>
-      load().then(
+      loadOnline(load).then(
         (component) => ({ default: component }),
         (e: unknown) => {
           renewals.add(renew);
