@@ -3,11 +3,19 @@
 // the derivatives risk sheet, and waits for the home shell.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect } from './fixtures.ts';
+
+/** A demo account as the broker first has it, with the market session open; the sandbox's market. */
+export function freshOpenAccount(sandbox: Sandbox, entity = 'TS100001') {
+  brokerControl(sandbox.ctx, 'reset', { entity });
+  brokerControl(sandbox.ctx, 'session', { open: true });
+  return getMarket(sandbox.ctx);
+}
 
 /** The demo accounts of README.md: password and PAN / DOB. */
 export { DEMO_LOGINS };

@@ -1,10 +1,6 @@
-// The back-office portfolio of the portfolio tab as DEMO01 sees it: the Equity rows carry the
-// broker's quantities and averages, a trade on RELIANCE moves its row and the card's totals, the
-// Future & Options tab lists the carried NIFTY future, and its "Square Off" opens a sell ticket for it.
-import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, tapTab } from './helpers.ts';
+import { freshOpenAccount, loginAs, tapTab } from './helpers.ts';
 import { money, num, openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
 
 test('portfolio page: broker quantities and averages, live values and totals, the carried future and its square-off', async ({
@@ -12,9 +8,7 @@ test('portfolio page: broker quantities and averages, live values and totals, th
   sandbox,
 }) => {
   const { ctx } = sandbox;
-  brokerControl(ctx, 'reset', { entity: 'TS100001' });
-  brokerControl(ctx, 'session', { open: true });
-  const market = getMarket(ctx);
+  const market = freshOpenAccount(sandbox);
   await loginAs(page, sandbox);
   await openPortfolioPage(page);
 
@@ -74,9 +68,7 @@ test('portfolio page on a small phone: a holding below the fold shows its latest
   sandbox,
 }) => {
   const { ctx } = sandbox;
-  brokerControl(ctx, 'reset', { entity: 'TS100001' });
-  brokerControl(ctx, 'session', { open: true });
-  const market = getMarket(ctx);
+  const market = freshOpenAccount(sandbox);
   await page.setViewportSize({ width: 360, height: 640 });
   await loginAs(page, sandbox);
   await openPortfolioPage(page);

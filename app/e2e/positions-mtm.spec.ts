@@ -2,10 +2,10 @@
 // customer reads is the broker's own, at the same prices. A currency position is counted in lots of
 // 1000 units, so the USDINR row is priced once, not a thousand times over.
 import type { Page } from '@playwright/test';
-import { getMarket, type Instrument } from '../../sandbox/src/market/index.ts';
+import type { Instrument } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, tapTab } from './helpers.ts';
+import { freshOpenAccount, loginAs, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 type Row = Record<string, number | string>;
@@ -15,9 +15,7 @@ const positionRow = (page: Page, symbol: string) =>
 
 test('the MTM of an equity, a currency and an option position is the broker’s', async ({ page, sandbox }) => {
   const { ctx } = sandbox;
-  brokerControl(ctx, 'reset', { entity: ENTITY });
-  brokerControl(ctx, 'session', { open: true });
-  const market = getMarket(ctx);
+  const market = freshOpenAccount(sandbox, ENTITY);
   const option = market.instruments.find(
     (i: Instrument) => i.instrument === 'OPTIDX' && i.symbol === 'NIFTY' && i.optionType === 'CE',
   );

@@ -2,10 +2,9 @@
 // from another device after a pull to refresh, live P&L as the price moves, the IP filter, the
 // search and the square-off that opens the order ticket.
 import type { Page } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist, tapInTile, tapTab } from './helpers.ts';
+import { freshOpenAccount, loginAs, openWatchlist, tapInTile, tapTab } from './helpers.ts';
 
 const rows = (page: Page, view = 'All') => page.getByTestId(`positions-${view}`).getByTestId('position-row');
 const subTab = (page: Page, name: string) =>
@@ -42,9 +41,7 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
   sandbox,
 }) => {
   const { ctx } = sandbox;
-  brokerControl(ctx, 'reset', { entity: 'TS100001' });
-  brokerControl(ctx, 'session', { open: true });
-  const market = getMarket(ctx);
+  const market = freshOpenAccount(sandbox);
   await loginAs(page, sandbox);
   // The watchlist's rows bring their scrip records into the cache the order ticket opens from.
   await openWatchlist(page);

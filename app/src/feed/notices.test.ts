@@ -10,6 +10,16 @@ import {
   RecordIndex,
 } from './notices';
 
+/** A feed record of `key` with no values yet. */
+const record = (id: number, key: string): NoticeRecord => ({
+  id,
+  key,
+  trade: undefined,
+  ohlc: undefined,
+  pClose: undefined,
+  index: undefined,
+});
+
 describe('NoticeSubject', () => {
   it('delivers to every observer, through operators too, and stops after unsubscribe', () => {
     const s = new NoticeSubject<string>();
@@ -148,36 +158,27 @@ describe('notices by code', () => {
 
   it('gives coded listeners the record and code the sender posted, plain subscribers the text alone', () => {
     const s = new NoticeSubject<string>();
-    const record = { id: 0, key: '1|2', trade: undefined, ohlc: undefined, pClose: undefined, index: undefined };
+    const one = record(0, '1|2');
     const coded: unknown[][] = [];
     const plain: unknown[][] = [];
     expect(s.wants(1)).toBe(false);
     s.listen([1], (...args) => coded.push(args));
     expect([s.wants(1), s.wants(2), s.wants(999)]).toEqual([true, false, false]);
-    s.post(1, '1-1|2', record);
+    s.post(1, '1-1|2', one);
     s.next('1-1|2');
     s.subscribe((...args: unknown[]) => plain.push(args));
     expect(s.wants(2)).toBe(true);
-    s.post(1, '1-1|2', record);
+    s.post(1, '1-1|2', one);
     expect(coded).toEqual([
-      ['1-1|2', record, 1],
+      ['1-1|2', one, 1],
       ['1-1|2', undefined, 1],
-      ['1-1|2', record, 1],
+      ['1-1|2', one, 1],
     ]);
     expect(plain).toEqual([['1-1|2']]);
   });
 });
 
 describe('notices of one key', () => {
-  const recordOf = (id: number, key: string) => ({
-    id,
-    key,
-    trade: undefined,
-    ohlc: undefined,
-    pClose: undefined,
-    index: undefined,
-  });
-
   it.each([
     ['the feed subject', () => new NoticeSubject<string>()],
     ['any other stream', () => new Subject<string>()],
@@ -193,8 +194,8 @@ describe('notices of one key', () => {
 
   it('finds a posted record’s listeners by its number, after those of every key, and says which would hear it', () => {
     const s = new NoticeSubject<string>();
-    const own = recordOf(900, '1|2885');
-    const other = recordOf(901, '1|22');
+    const own = record(900, '1|2885');
+    const other = record(901, '1|22');
     const order: string[] = [];
     const wants = () => [s.wants(1, own), s.wants(1, other), s.wants(1), s.wants(2, own), s.wants(3, own)];
     const keyed = s.listenKey('1|2885', [1, 2], (v, record, code) => order.push(`keyed ${v} ${record?.id} ${code}`));
@@ -214,7 +215,7 @@ describe('notices of one key', () => {
 
   it('a key heard again after its last listener went is found anew, and none once completed', () => {
     const s = new NoticeSubject<string>();
-    const own = recordOf(902, '4|500325');
+    const own = record(902, '4|500325');
     const seen: string[] = [];
     s.listenKey('4|500325', [1], () => seen.push('first')).unsubscribe();
     expect(s.wants(1, own)).toBe(false);
@@ -227,14 +228,6 @@ describe('notices of one key', () => {
 });
 
 describe('RecordIndex', () => {
-  const record = (id: number, key: string): NoticeRecord => ({
-    id,
-    key,
-    trade: undefined,
-    ohlc: undefined,
-    pClose: undefined,
-    index: undefined,
-  });
   function rig(rows: Record<string, string>) {
     const asked: string[] = [];
     const index = new RecordIndex((key) => {

@@ -233,7 +233,8 @@ describe('route table in the outlet', () => {
     await renderApp('/screenersSub');
     await expect.poll(names).toEqual(['/screenersSub']);
     await expect.poll(() => document.querySelector('[data-testid=screeners-sub]')).not.toBeNull();
-    expect(shownText()).toContain('Scanners');
+    // The page is shown once the toolkit's transition has marked it.
+    await expect.poll(shownText).toContain('Scanners');
   });
 
   it('opens the not-available page of a later feature inside the shell frame, and back returns', async () => {
