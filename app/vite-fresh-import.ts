@@ -4,7 +4,7 @@
 // draw it. The plug-in routes the build's dynamic imports of its own chunks through one helper,
 // which asks again for a chunk that failed under a new URL (a `retry` query); the chunk's own
 // imports still resolve to the files already loaded. vite.config.ts adds the plug-in.
-import type { Plugin, Rolldown } from 'vite';
+import type { Plugin } from 'vite';
 
 const DYNAMIC = /\bimport\((["'`])(\.\/[^"'`]+\.js)\1\)/g;
 const HELPER = '__chunkImport';
@@ -41,7 +41,7 @@ export function freshChunkImports(): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || chunk.map) continue;
-          (chunk as Rolldown.OutputChunk).code = freshImports(chunk.code);
+          chunk.code = freshImports(chunk.code);
         }
       },
     },
