@@ -1,7 +1,8 @@
 import { Subject } from 'rxjs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import { type NoticeRecord, NoticeSubject } from '../feed/notices';
 import { Solr } from '../search/models';
 import { ModelScripAlert } from './models';
 import { ScripAlertAxisState } from './scrip-alert-axis-state';
@@ -36,7 +37,7 @@ beforeEach(() => {
 });
 
 describe('ScripAlertListState', () => {
-  function make() {
+  function make(notices: Subject<string> = new Subject<string>()) {
     const solr = Object.assign(new Solr(), { sidS: '2885', exchS: 'NSE', segS: 'E', symT: 'RELIANCE', close: 2900 });
     const trades = new Map<string, { ltp: number; close?: number }>();
     const pCloses = new Map<string, { pClose: number }>();
@@ -47,7 +48,6 @@ describe('ScripAlertListState', () => {
       listToSocket: (...a: unknown[]) => void feedCalls.push(['sub', ...a]),
       deleteScrip: () => void feedCalls.push(['delete']),
     } as never;
-    const notices = new Subject<string>();
     const frames: (() => void)[] = [];
     const toasts: string[] = [];
     const { vm, calls } = vmFake();
@@ -87,6 +87,33 @@ describe('ScripAlertListState', () => {
     expect(t.solr.close).toBe(2910);
     t.state.pause();
     expect(t.feedCalls.at(-1)).toEqual(['delete']);
+  });
+
+  it("hears the feed's notices of its own key alone", () => {
+    const notices = new NoticeSubject<string>();
+    const t = make(notices);
+    const heard = vi.spyOn(t.state, 'onNotice');
+    t.state.subscribe();
+    const entry = (key: string, ltp: number): NoticeRecord => ({
+      id: key === '1|2885' ? 0 : 1,
+      key,
+      trade: { ltp } as NoticeRecord['trade'],
+      ohlc: undefined,
+      pClose: undefined,
+      index: undefined,
+    });
+    t.trades.set('1|2885', { ltp: 2950 });
+    t.trades.set('1|11536', { ltp: 10 });
+    notices.post(1, '1-1|11536', entry('1|11536', 10));
+    notices.post(32, '32-1|11536', entry('1|11536', 10));
+    expect(heard).not.toHaveBeenCalled();
+    notices.post(1, '1-1|2885', entry('1|2885', 2950));
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(t.solr.ltp).toBe(2950);
+    // Subscribing again keeps one listener: each notice is handled once.
+    t.state.subscribe();
+    notices.post(1, '1-1|2885', entry('1|2885', 2950));
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 
   it("shows the scrip's alerts only", () => {

@@ -5,7 +5,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { listenToCodes, type NoticeRecord, noticeCodeOf } from '../feed/notices';
+import { listenToKey, type NoticeRecord, noticeCodeOf } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
 import type { FrameScheduler } from '../platform/frame';
 import type { QuoteFeed } from '../quote/live';
@@ -63,11 +63,14 @@ export class ScripAlertListState extends AlertSheetFields {
     return session.scripAlertScripWiseList;
   }
 
-  /** The key alone on the feed, and one notice listener. */
+  /**
+   * The key alone on the feed, and one listener of that key's notices: the other screens' keys cost
+   * it nothing.
+   */
   subscribe(): void {
     this.deps.controller().listToSocket([this.feedKey], true, true);
     this.listener?.unsubscribe();
-    this.listener = listenToCodes(this.deps.notices, [TRADE, PREVIOUS_CLOSE], (notice, record, code) =>
+    this.listener = listenToKey(this.deps.notices, this.feedKey, [TRADE, PREVIOUS_CLOSE], (notice, record, code) =>
       this.onNotice(notice, record, code),
     );
     // The scrip's alerts load again when one executes, so it leaves "Pending" on the open list.
