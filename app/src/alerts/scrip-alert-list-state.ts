@@ -5,7 +5,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { listenToKey, type NoticeRecord, noticeCodeOf } from '../feed/notices';
+import { listenToKey } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
 import type { FrameScheduler } from '../platform/frame';
 import type { QuoteFeed } from '../quote/live';
@@ -70,8 +70,8 @@ export class ScripAlertListState extends AlertSheetFields {
   subscribe(): void {
     this.deps.controller().listToSocket([this.feedKey], true, true);
     this.listener?.unsubscribe();
-    this.listener = listenToKey(this.deps.notices, this.feedKey, [TRADE, PREVIOUS_CLOSE], (notice, record, code) =>
-      this.onNotice(notice, record, code),
+    this.listener = listenToKey(this.deps.notices, this.feedKey, [TRADE, PREVIOUS_CLOSE], (_notice, _record, code) =>
+      this.onNotice(code),
     );
     // The scrip's alerts load again when one executes, so it leaves "Pending" on the open list.
     this.executed ??= (this.deps.executed$ ?? alertExecuted$).subscribe(() => void this.deps.vm.getScripAlert());
@@ -81,11 +81,8 @@ export class ScripAlertListState extends AlertSheetFields {
     this.deps.existingController()?.deleteScrip();
   }
 
-  /** A trade or previous close of the scrip; the feed's own notices come with their key's record. */
-  onNotice(notice: string, record?: NoticeRecord, code = noticeCodeOf(notice)): void {
-    if (record !== undefined) {
-      if (record.key !== this.feedKey) return;
-    } else if (notice.slice(notice.indexOf('-') + 1) !== this.feedKey) return;
+  /** A trade or previous close of the scrip (the listener hears no other key). */
+  onNotice(code: number): void {
     const key = this.feedKey;
     const feed = this.deps.existingController();
     if (!feed) return;
