@@ -276,3 +276,34 @@ export async function tapInTile(open: Locator, button: Locator, taken: Locator):
     await expect(taken.first()).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 30_000 });
 }
+
+/**
+ * Writes each text into the live figure `selector` picks in `within` (its first match) and lists
+ * those that no longer show whole: wider than their own box, past their row (`row`, the nearest
+ * ancestor matching it) or past the screen. Live figures sit in boxes of fixed size, so a tick
+ * lays out the box alone; this checks the boxes are wide enough for the widest figures.
+ */
+export async function figuresCut(within: Locator, texts: Record<string, string>, row: string): Promise<string[]> {
+  return within.evaluate(
+    (root, [texts, row]) => {
+      const found: string[] = [];
+      for (const [selector, text] of Object.entries(texts)) {
+        const box = root.querySelector<HTMLElement>(selector);
+        if (!box) {
+          found.push(`${selector}: missing`);
+          continue;
+        }
+        box.textContent = text;
+        const range = document.createRange();
+        range.selectNodeContents(box);
+        const ink = range.getBoundingClientRect();
+        const own = box.getBoundingClientRect();
+        const edge = box.closest(row)?.getBoundingClientRect().right ?? window.innerWidth;
+        if (ink.width > own.width + 0.5 || ink.right > edge + 0.5 || ink.right > window.innerWidth)
+          found.push(`${selector}: ${text} needs ${ink.width.toFixed(1)} px in ${own.width.toFixed(1)}`);
+      }
+      return found;
+    },
+    [texts, row] as const,
+  );
+}

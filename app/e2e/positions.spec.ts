@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOpenAccount, loginAs, openWatchlist, tapInTile, tapTab } from './helpers.ts';
+import { figuresCut, freshOpenAccount, loginAs, openWatchlist, tapInTile, tapTab } from './helpers.ts';
 
 const rows = (page: Page, view = 'All') => page.getByTestId(`positions-${view}`).getByTestId('position-row');
 const subTab = (page: Page, name: string) =>
@@ -144,4 +144,33 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
   await tapInTile(reliance, all.getByRole('button', { name: 'SquareOff' }), ticket);
   await expect(ticket).toBeVisible();
   await expect(ticket.getByLabel('Quantity', { exact: true })).toHaveValue('10');
+});
+
+test('a row’s live figures keep to their boxes at the widest a book shows, on a 360 px phone', async ({
+  page,
+  sandbox,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  freshOpenAccount(sandbox);
+  await loginAs(page, sandbox);
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await expect(page.getByTestId('portfolio-host').getByTestId('portfolio-tavrin')).toBeVisible();
+  await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }));
+  await expect(rows(page).filter({ hasText: 'NIFTY' })).toHaveCount(1);
+  // Each live figure has a box of its own fixed size, so a tick lays out the box alone; the widest
+  // figures (a loss of over a crore, a quantity of seven digits, a currency price to four places)
+  // must still show whole, inside the row and the screen.
+  const cut = await figuresCut(
+    page.getByTestId('positions-All'),
+    {
+      '[data-testid="position-mtm"]': '₹ -12345678.90',
+      '[data-testid="position-qty"]': '-1875000',
+      '[data-testid="position-ltp"] > span': '123456.0000',
+      '[data-testid="total-mtm"]': '₹ -123456789.00',
+      '[data-testid="total-realised"]': '₹ -123456789.00',
+      '[data-testid="total-pnl"]': '₹ -123456789.00',
+    },
+    '[data-testid="position-row"], [data-testid="position-totals"]',
+  );
+  expect(cut).toEqual([]);
 });

@@ -8,7 +8,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { researchCalls, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openWatchlist, untilTappable } from './helpers.ts';
+import { figuresCut, loginAs, openWatchlist, untilTappable } from './helpers.ts';
 
 const RELIANCE = '1|2885';
 
@@ -135,4 +135,25 @@ test('RELIANCE\'s "R": its open calls first, live prices, the sheet, the ticket,
     brokerControl(ctx, 'price', { key: RELIANCE, ltp: close });
     market.setTickMs(100);
   }
+});
+
+test('a call’s live figures keep to their boxes at the widest prices, on a 360 px phone', async ({ page, sandbox }) => {
+  const { ctx } = sandbox;
+  await page.setViewportSize({ width: 360, height: 640 });
+  brokerControl(ctx, 'price', { key: RELIANCE, ltp: getMarket(ctx).quote(RELIANCE)?.close ?? 0 });
+  resetResearchCalls(ctx);
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await openFromBadge(page);
+  // A price of six digits, a change of five and a fall of a hundred per cent show whole.
+  const cut = await figuresCut(
+    callRows(page).first(),
+    {
+      '[data-label="LTP"] .rc-live > span': '123456.75',
+      '[data-label="Change"] .rc-live > span': '-12345.60',
+      '[data-label="%Change"] .rc-live > span': '-100.00%',
+    },
+    '.rc-line',
+  );
+  expect(cut).toEqual([]);
 });

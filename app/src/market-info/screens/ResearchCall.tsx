@@ -42,9 +42,18 @@ function Pair({
   return (
     <span className="rc-pair" data-label={label}>
       <span className="rc-label">{label}</span>
-      <span className="rc-value" ref={valueRef} style={color ? { color } : undefined}>
-        {value}
-      </span>
+      {valueRef ? (
+        // A live value: its text sits in a box of fixed size, so a tick lays out that box alone.
+        <span className="rc-value rc-live">
+          <span ref={valueRef} style={color ? { color } : undefined}>
+            {value}
+          </span>
+        </span>
+      ) : (
+        <span className="rc-value" style={color ? { color } : undefined}>
+          {value}
+        </span>
+      )}
     </span>
   );
 }

@@ -44,7 +44,7 @@ const PositionRow = memo(function PositionRow({
   const sell = (row.NET_QTY ?? 0) < 0;
   const [buyVal, buyQty, sellVal, sellQty] = viewValues(row, tab);
   const header = (
-    <div className="portfolio-row" data-testid="position-row" data-symbol={row.SYMB_SECID ?? ''}>
+    <div className="portfolio-row position-row" data-testid="position-row" data-symbol={row.SYMB_SECID ?? ''}>
       <div className="portfolio-cell">
         <span>{getSymbolName(row)}</span>
         {(row.SEGMNT ?? '').trim().toUpperCase() !== 'E' && (
@@ -55,13 +55,14 @@ const PositionRow = memo(function PositionRow({
           {positionExchange(row, filter)} | {getProduct(row.PROD_ID)}
         </span>
         <span className="portfolio-sub" data-testid="position-ltp">
-          LTP : ₹ <LiveText ticks={ticks} text={() => f.format(row.ltp)} />
+          LTP : ₹ <LiveText ticks={ticks} className="position-ltp" text={() => f.format(row.ltp)} />
         </span>
       </div>
       <div className="portfolio-cell mid">
         <span className="portfolio-sub">Qty</span>
         <LiveText
           ticks={ticks}
+          className="position-live"
           testId="position-qty"
           text={() => (tab === 0 ? String(row.NET_QTY ?? 0) : String(row.viewNetQty))}
         />
@@ -70,6 +71,7 @@ const PositionRow = memo(function PositionRow({
         <span className="portfolio-sub">MTM</span>
         <LiveText
           ticks={ticks}
+          className="position-live"
           testId="position-mtm"
           text={() => `₹ ${f.format(row.totalPnl)}`}
           color={(text) => getColor(text.slice(2))}
@@ -128,7 +130,7 @@ const Totals = memo(function Totals({ state }: { state: NetPositionState }) {
   const cell = (title: string, value: string, id: string) => (
     <div>
       <span className="portfolio-sub">{title}</span>
-      <span data-testid={id} style={{ color: getColor(value.slice(2)) }}>
+      <span data-testid={id} className="portfolio-total" style={{ color: getColor(value.slice(2)) }}>
         {value}
       </span>
     </div>
