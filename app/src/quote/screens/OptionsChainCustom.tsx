@@ -58,15 +58,12 @@ function Cell({
       style={{ background: getColorHighLIGHT(side?.contract.rowColor ?? '') }}
       onClick={onTap}
     >
-      {/* A button lays its content out as a flex box; a block inside it lets each text's box bound its relayout. */}
-      <span className="chain-cell-body">
-        <span style={{ color }}>{text}</span>
-        {lines?.map((l, i) => (
-          <span className="chain-greek" key={GREEK_LABELS[i]}>
-            {l}
-          </span>
-        ))}
-      </span>
+      <span style={{ color }}>{text}</span>
+      {lines?.map((l, i) => (
+        <span className="chain-greek" key={GREEK_LABELS[i]}>
+          {l}
+        </span>
+      ))}
     </button>
   );
 }
