@@ -3,8 +3,9 @@
 // listener over the 25 rows, and with ten screens' real listeners (watchlist, ticker strip, quote
 // header, net positions, holdings, option chain, movers, index tiles, price alert, research calls,
 // each over the frame's scrips), against a bare DataView loop that reads the same fields and stores
-// nothing; then the heap after 1,000,000 packets on 500 keys. Four such frames are taken in turn,
-// each moving every scrip's price and quantities on from the one before, as a live feed does. Parser and listeners are the bundled
+// nothing; then the heap after 1,000,000 packets on 500 keys. Forty such frames are taken in turn,
+// each moving every scrip's price and quantities on from the one before and the trade time on every
+// twentieth (a frame every 50 ms), as a live feed does. Parser and listeners are the bundled
 // release code (`fan-out-entry.ts`); each frame ends with the screens' animation frame, where the
 // listeners that gather their rows do their drawing work.
 import { dirname, join } from 'node:path';
@@ -142,8 +143,9 @@ async function withScreens(names: readonly (typeof SCREENS)[number][], tokens = 
 
 const ltt = 1_400_000_000;
 // Frames taken in turn, each moving every scrip's price on from the frame before, as a live feed
-// does: a frame that brought the same values again would leave the screens nothing to do.
-const FRAMES = [0, 1, 2, 3].map((step) => mixedFrame(FIRST_TOKEN, ltt, step));
+// does: a frame that brought the same values again would leave the screens nothing to do. A second
+// is twenty frames of 50 ms: the trade time moves on once in twenty, for every key alike.
+const FRAMES = Array.from({ length: 40 }, (_, step) => mixedFrame(FIRST_TOKEN, ltt + Math.floor(step / 20), step));
 let floorFrame = 0;
 const floorNext = () => bareLoop(FRAMES[floorFrame++ % FRAMES.length]);
 const zero = await withScreens([]);

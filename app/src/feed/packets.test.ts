@@ -570,6 +570,29 @@ describe('frames', () => {
     expect(seen).toEqual([trade.ltt, 5]);
     expect(caches.tradePacket.get('1|1')?.ltt).toBe('t5');
   });
+
+  it('writes a second shared by many keys once, and each key its own time', () => {
+    const seen: number[] = [];
+    const { caches } = setup({
+      formatTradeTime: (s) => {
+        seen.push(s);
+        return `t${s}`;
+      },
+    });
+    const keys = Array.from({ length: 30 }, (_, k) => 100 + k);
+    const at = (token: number, ltt: number) => tradePacket(1, token, { ...trade, ltt });
+    caches.parseFrame(frame(...keys.map((token) => at(token, trade.ltt))));
+    // The next second reaches the keys over two frames; one key is already a second further, and
+    // one has not traded since.
+    caches.parseFrame(frame(...keys.slice(0, 10).map((token) => at(token, trade.ltt + 1))));
+    caches.parseFrame(
+      frame(at(105, trade.ltt + 2), at(110, trade.ltt), ...keys.slice(11).map((token) => at(token, trade.ltt + 1))),
+    );
+    expect(seen).toEqual([trade.ltt, trade.ltt + 1, trade.ltt + 2, trade.ltt + 1]);
+    const expected = (token: number) => (token === 105 ? trade.ltt + 2 : token === 110 ? trade.ltt : trade.ltt + 1);
+    for (const token of keys)
+      expect(caches.tradePacket.get(`1|${token}`)?.ltt, `key ${token}`).toBe(`t${expected(token)}`);
+  });
 });
 
 describe('Submbp.fromJson', () => {

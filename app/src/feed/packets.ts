@@ -194,6 +194,10 @@ export class FeedCaches {
   /** The feed's own notice subject, which takes the code along with the text. */
   private readonly poster: NoticeSubject<string> | undefined;
 
+  /** The last trade time written: the keys of a live frame mostly trade in the same second. */
+  private tradeSeconds = Number.NaN;
+  private tradeTimeText = '';
+
   constructor(
     private readonly env: PacketEnv,
     private readonly notices: Subject<string>,
@@ -349,7 +353,7 @@ export class FeedCaches {
       return;
     }
     if (rec.lttSeconds !== ltt) {
-      entry.ltt = this.env.formatTradeTime(ltt);
+      entry.ltt = this.tradeTime(ltt);
       rec.lttSeconds = ltt;
     }
     entry.ltp = ltp;
@@ -358,6 +362,15 @@ export class FeedCaches {
     entry.atp = atp;
     entry.oi = oi;
     entry.lut = lut;
+  }
+
+  /** The text of a trade time, written once for all the keys that traded in that second. */
+  private tradeTime(seconds: number): string {
+    if (seconds !== this.tradeSeconds) {
+      this.tradeTimeText = this.env.formatTradeTime(seconds);
+      this.tradeSeconds = seconds;
+    }
+    return this.tradeTimeText;
   }
 
   private tradeRare(ltp: number, ltq: number, volume: number, atp: number, oi: number, ltt: number, lut: number): void {
@@ -369,7 +382,7 @@ export class FeedCaches {
     if (!finite(ltp) || !finite(atp)) return;
     const rec = this.own();
     rec.lttSeconds = ltt;
-    const entry = { ltp, ltq, volume, atp, oi, ltt: this.env.formatTradeTime(ltt), lut };
+    const entry = { ltp, ltq, volume, atp, oi, ltt: this.tradeTime(ltt), lut };
     rec.trade = entry;
     this.tradePacket.set(rec.key, entry);
   }
