@@ -556,7 +556,8 @@ describe('frames', () => {
     expect(caches.tradePacket.get('1|77')?.ltp).toBe(101.5);
   });
 
-  it('formats the trade time once per second value of a key', () => {
+  /** Caches that note each trade time they write as text. */
+  function timesWritten() {
     const seen: number[] = [];
     const { caches } = setup({
       formatTradeTime: (s) => {
@@ -564,6 +565,11 @@ describe('frames', () => {
         return `t${s}`;
       },
     });
+    return { caches, seen };
+  }
+
+  it('formats the trade time once per second value of a key', () => {
+    const { caches, seen } = timesWritten();
     caches.parseFrame(
       frame(tradePacket(1, 1, trade), tradePacket(1, 1, trade), tradePacket(1, 1, { ...trade, ltt: 5 })),
     );
@@ -572,13 +578,7 @@ describe('frames', () => {
   });
 
   it('writes a second shared by many keys once, and each key its own time', () => {
-    const seen: number[] = [];
-    const { caches } = setup({
-      formatTradeTime: (s) => {
-        seen.push(s);
-        return `t${s}`;
-      },
-    });
+    const { caches, seen } = timesWritten();
     const keys = Array.from({ length: 30 }, (_, k) => 100 + k);
     const at = (token: number, ltt: number) => tradePacket(1, token, { ...trade, ltt });
     caches.parseFrame(frame(...keys.map((token) => at(token, trade.ltt))));
