@@ -60,6 +60,30 @@ describe('ledger screen', () => {
     expect(rows().map((r) => r.getAttribute('data-open'))).toEqual(['false', 'false', 'false']);
   });
 
+  it('draws only the rows in view of a long report, and a row scrolled to opens to its full detail', async () => {
+    const long = Array.from({ length: 200 }, (_, k) => entry(k, `${k}.00`));
+    show([{ ok: true, data: long }]);
+    await until(() => rows().length >= 60);
+    // Rendered here means the row's contents laid out and painted; a skipped row is still in the
+    // document, text and all.
+    const rendered = (r: Element) =>
+      (r.querySelector('.report-row-title') as Element).checkVisibility({ contentVisibilityAuto: true });
+    const last = rows()[rows().length - 1];
+    // Whether a row is in view is settled with the next frame.
+    await until(() => !rendered(last));
+    expect(rendered(rows()[0])).toBe(true);
+    expect(last.textContent).toContain(`Bill ${rows().length - 1}`);
+    const closed = rows()[0].getBoundingClientRect().height;
+    // An undrawn row stands in at a closed row's height, so the list's length does not jump as it draws.
+    expect(Math.abs(last.getBoundingClientRect().height - closed)).toBeLessThan(2);
+    last.scrollIntoView();
+    await until(() => rendered(last));
+    await userEvent.click(last.querySelector('.report-row-title') as Element);
+    await until(() => last.getAttribute('data-open') === 'true');
+    expect(last.textContent).toContain('Debit');
+    await until(() => last.getBoundingClientRect().height > closed + 20);
+  });
+
   it('says "No Data at the moment" for an empty report, and a failure with RETRY over kept rows', async () => {
     show([{ ok: true, data: [entry(1, '10.00')] }, failed('Server busy'), { ok: true, data: [] }]);
     await until(() => rows().length === 1);
