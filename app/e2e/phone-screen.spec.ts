@@ -42,21 +42,36 @@ test('the login road: eye buttons named after their field, the OTP tip, margins 
   const otp = page.getByTestId('login-otp');
   const prompt = otp.getByText('Enter the verification code');
   await expect(prompt).toBeVisible();
-  const box = await prompt.boundingBox();
+  // Polled: while the page slides in, its boxes are not yet where they settle.
   const width = page.viewportSize()?.width ?? 0;
-  expect(box?.x ?? 0).toBeGreaterThanOrEqual(12);
-  expect(width - ((box?.x ?? 0) + (box?.width ?? 0))).toBeGreaterThanOrEqual(12);
+  await expect
+    .poll(
+      async () => {
+        const box = await prompt.boundingBox();
+        return box ? Math.min(box.x, width - (box.x + box.width)) : -1;
+      },
+      { message: 'margins of the OTP prompt' },
+    )
+    .toBeGreaterThanOrEqual(12);
   await atLeast44(page, 'About the OTP');
   await otp.getByRole('button', { name: 'About the OTP' }).click();
   const tip = page.locator('ion-popover .otp-tip');
   await expect(tip).toHaveText(/We have sent OTP on your mobile number/);
-  const tipBox = await tip.boundingBox();
-  const textBox = await tip.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    return range.getBoundingClientRect().toJSON() as { x: number };
-  });
-  expect(textBox.x - (tipBox?.x ?? 0)).toBeGreaterThanOrEqual(12);
+  // Polled: the popover scales in, and its padding with it.
+  await expect
+    .poll(
+      async () => {
+        const tipBox = await tip.boundingBox();
+        const textX = await tip.evaluate((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          return range.getBoundingClientRect().x;
+        });
+        return tipBox ? textX - tipBox.x : -1;
+      },
+      { message: "the OTP tip's padding" },
+    )
+    .toBeGreaterThanOrEqual(12);
   expect(warnings.filter((w) => /trigger/i.test(w))).toEqual([]);
 });
 
