@@ -1,7 +1,7 @@
 // "/mutualFunds": the schemes of one category on five period pages, each sorted by its return.
 import { IonContent, IonPage } from '@ionic/react';
 import { arrowDown, arrowUp, star } from 'ionicons/icons';
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { MFScreenArguments } from '../../core/arguments';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { createImageWithCached } from '../../ui/controls/cached-image';
@@ -36,6 +36,18 @@ export function Listing({ title, schemes }: { title: string; schemes: readonly S
 /** The five period pages under their tabs. */
 export function ListingPages({ title, schemes }: { title: string; schemes: readonly SchemeRecord[] }) {
   const [page, setPage] = useState(0);
+  // A period's order is taken once per list: a page dropped out of view and built again reuses it.
+  const ordered = useMemo(() => {
+    const orders = new Map<string, readonly SchemeRecord[]>();
+    return (period: string) => {
+      let list = orders.get(period);
+      if (!list) {
+        list = sortIt(schemes, period);
+        orders.set(period, list);
+      }
+      return list;
+    };
+  }, [schemes]);
   return (
     <CustomSubTabView
       subHeader={null}
@@ -44,25 +56,34 @@ export function ListingPages({ title, schemes }: { title: string; schemes: reado
       initPosition={page}
       onPositionChange={setPage}
       tabBuilder={(i) => PERIODS[i]}
-      pageBuilder={(i) => <ListingMF schemes={schemes} period={PERIODS[i]} title={title} active={i === page} />}
+      pageBuilder={(i) => (
+        <ListingMF sorted={ordered(PERIODS[i])} period={PERIODS[i]} title={title} active={i === page} />
+      )}
     />
   );
 }
 
-/** One period's page. Only the page in view keeps a live list; the others draw when reached. */
-export function ListingMF({
-  schemes,
+/**
+ * One period's page. Only the page in view keeps a live list; the others draw when reached. A move
+ * to another page redraws no card of the pages already drawn.
+ */
+const ListingMF = memo(function ListingMF({
+  sorted,
   period,
   title,
-  active = true,
+  active,
 }: {
-  schemes: readonly SchemeRecord[];
+  /** The schemes in the period's order. */
+  sorted: readonly SchemeRecord[];
   period: string;
   title: string;
-  active?: boolean;
+  active: boolean;
 }) {
-  const sorted = useMemo(() => sortIt(schemes, period), [schemes, period]);
-  if (schemes.length === 0) return <p className="mf-empty">No scheme available.</p>;
+  const renderItem = useCallback(
+    (r: SchemeRecord) => <SchemeCard record={r} period={period} title={title} />,
+    [period, title],
+  );
+  if (sorted.length === 0) return <p className="mf-empty">No scheme available.</p>;
   return (
     <div className="mf-cards" data-testid={`mf-page-${period}`} data-active={active}>
       <WindowedList
@@ -71,11 +92,11 @@ export function ListingMF({
         estimateSize={CARD_HEIGHT}
         fixedSize
         className="mf-window"
-        renderItem={(r) => <SchemeCard record={r} period={period} title={title} />}
+        renderItem={renderItem}
       />
     </div>
   );
-}
+});
 
 // Icons drawn inline: cards come into view with every scroll step, and the toolkit's icon element
 // builds a shadow root of its own for each. A card already drawn is not drawn again as the list scrolls.
