@@ -179,7 +179,14 @@ describe('premium/discount (179)', () => {
     expect(premium.length).toBeGreaterThan(0);
     expect(discount.length).toBeGreaterThan(0);
     for (const r of premium) expect(Number(r.Premium)).toBeGreaterThan(0);
-    for (const r of discount) expect([Number(r.Premium), Number(r.PremiumPer)].every((n) => n < 0)).toBe(true);
+    for (const r of [...premium, ...discount]) {
+      // A future a paisa off a large spot (one expiring tomorrow) rounds to 0.00 %.
+      expect(Number(r.PremiumPer)).toBeCloseTo((Number(r.Premium) / Number(r.SpotLtp)) * 100, 2);
+    }
+    for (const r of discount) {
+      expect(Number(r.Premium)).toBeLessThan(0);
+      expect(Number(r.PremiumPer)).toBeLessThanOrEqual(0);
+    }
     const row = discount[0];
     expect(Number(row.Premium)).toBeCloseTo(Number(row.stockLtp) - Number(row.SpotLtp), 2);
   });
