@@ -180,7 +180,7 @@ describe('premium/discount (179)', () => {
     expect(discount.length).toBeGreaterThan(0);
     for (const r of premium) expect(Number(r.Premium)).toBeGreaterThan(0);
     for (const r of [...premium, ...discount]) {
-      // A future a paisa off a large spot (one expiring tomorrow) rounds to 0.00 %.
+      // A future a paisa off a large spot (one a day from expiry) rounds to 0.00 %.
       expect(Number(r.PremiumPer)).toBeCloseTo((Number(r.Premium) / Number(r.SpotLtp)) * 100, 2);
     }
     for (const r of discount) {
