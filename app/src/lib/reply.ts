@@ -121,14 +121,14 @@ export const field = {
 
 /**
  * Each table's empty record, its keys in table order (then any keys of a model's own, with their
- * first values), made once by the JSON parser. A read record starts as a copy of it, so a table's
- * records share one compact shape however wide: an object that gains more than a dozen or so keys
- * one by one becomes a hash table, slow on every read of a live row, and keys added to a copy give
- * each record a shape of its own.
+ * first values), as JSON text made once. A read record starts as a copy of it, so a table's records
+ * share one compact shape however wide: an object that gains more than a dozen or so keys one by one
+ * becomes a hash table, slow on every read of a live row, and keys added to a copy give each record
+ * a shape of its own.
  */
-const blanks = new WeakMap<Table, Map<Json | undefined, Json>>();
+const blanks = new WeakMap<Table, Map<Json | undefined, { text: string; record: Json }>>();
 
-function blankOf(table: Table, more: Json | undefined): Json {
+function blankOf(table: Table, more: Json | undefined): { text: string; record: Json } {
   let byMore = blanks.get(table);
   if (byMore === undefined) {
     byMore = new Map();
@@ -138,15 +138,15 @@ function blankOf(table: Table, more: Json | undefined): Json {
   if (blank === undefined) {
     const keys = table.map(([key]) => `${JSON.stringify(key)}:null`);
     const own = Object.entries(more ?? {}).map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
-    blank = JSON.parse(`{${[...keys, ...own].join(',')}}`) as Json;
+    const text = `{${[...keys, ...own].join(',')}}`;
+    blank = { text, record: JSON.parse(text) as Json };
     byMore.set(more, blank);
   }
   return blank;
 }
 
-function readFrom(table: Table, blank: Json, json: unknown): Json | undefined {
-  if (!isRecord(json)) return undefined;
-  const out: Json = { ...blank };
+/** `out` with the table's keys read from `json`; undefined when any is unusable. */
+function readInto(table: Table, out: Json, json: Json): Json | undefined {
   for (const [key, f] of table) {
     const value = f.read(json[key]);
     if (value === undefined) return undefined;
@@ -157,19 +157,24 @@ function readFrom(table: Table, blank: Json, json: unknown): Json | undefined {
 
 /** The record of a table; undefined when the value is no object or any field is unusable. */
 export function readRow<T extends Table>(table: T, json: unknown): RowOf<T> | undefined {
-  return readFrom(table, blankOf(table, undefined), json) as RowOf<T> | undefined;
+  if (!isRecord(json)) return undefined;
+  return readInto(table, { ...blankOf(table, undefined).record }, json) as RowOf<T> | undefined;
 }
 
 /**
  * `readRow` whose record also holds the keys of `more`, a model's own fields, at their values
- * there; `more` is one constant per model, never a new object per call.
+ * there; `more` is one constant per model, never a new object per call. Such records are live rows
+ * whose own numbers are written on every tick of the feed, so each is parsed from the blank's text
+ * rather than copied from it: a copy holds its numbers boxed, and each write of a fraction to one
+ * then makes a new box, where a parsed record's numbers are written in place.
  */
 export function readRowWith<T extends Table, M extends Json>(
   table: T,
   more: M,
   json: unknown,
 ): (RowOf<T> & M) | undefined {
-  return readFrom(table, blankOf(table, more), json) as (RowOf<T> & M) | undefined;
+  if (!isRecord(json)) return undefined;
+  return readInto(table, JSON.parse(blankOf(table, more).text) as Json, json) as (RowOf<T> & M) | undefined;
 }
 
 /**

@@ -52,8 +52,13 @@ export class CallRowsLive {
   private readonly byRecord = new RecordIndex<KeyRows>((key) => this.byKey.get(key));
   private keys: string[] = [];
   private subscription: Subscription | undefined;
-  /** The keys changed since the last frame, each once. */
+  /**
+   * The keys changed since the last frame, each once: the first `dirtyCount` slots. Two arrays take
+   * turns (one filled while the other is drawn) and keep their slots, so no frame grows a new one.
+   */
   private dirty: KeyRows[] = [];
+  private dirtyCount = 0;
+  private drawing: KeyRows[] = [];
   private frame: number | undefined;
   private disposed = false;
 
@@ -80,6 +85,8 @@ export class CallRowsLive {
       }
     }
     this.dirty = [];
+    this.dirtyCount = 0;
+    this.drawing = [];
   }
 
   /** The rows' feed keys, each once, in row order. */
@@ -118,6 +125,8 @@ export class CallRowsLive {
     this.byKey = new Map();
     this.byRecord.clear();
     this.dirty = [];
+    this.dirtyCount = 0;
+    this.drawing = [];
   }
 
   /** Calls `listener` after each frame in which this row changed (one listener a row); the result stops it. */
@@ -162,7 +171,7 @@ export class CallRowsLive {
     }
     if (!rows.dirty) {
       rows.dirty = true;
-      this.dirty.push(rows);
+      this.dirty[this.dirtyCount++] = rows;
     }
     if (this.frame === undefined && !this.disposed) this.frame = this.env.frames.request(this.flush);
   }
@@ -170,8 +179,13 @@ export class CallRowsLive {
   private readonly flush = (): void => {
     this.frame = undefined;
     const changed = this.dirty;
-    this.dirty = [];
-    for (const rows of changed) {
+    const count = this.dirtyCount;
+    // A key marked while this frame draws waits for the next.
+    this.dirty = this.drawing;
+    this.dirtyCount = 0;
+    this.drawing = changed;
+    for (let k = 0; k < count; k++) {
+      const rows = changed[k];
       rows.dirty = false;
       const listeners = rows.listeners;
       for (let i = 0; i < listeners.length; i++) listeners[i]?.();

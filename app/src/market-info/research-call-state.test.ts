@@ -244,7 +244,7 @@ describe('ResearchCallState', () => {
     feed.trade('1|2885', 3001);
     notices.next('1-1|2885');
     frames.flush();
-    expect([c.ltp, c.change, drawn]).toEqual([3001, undefined, 1]);
+    expect([c.ltp, c.change, drawn]).toEqual([3001, 0, 1]);
     expect(rowView(c).change).toBe('0.00');
   });
 

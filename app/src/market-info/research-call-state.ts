@@ -107,9 +107,6 @@ const two = (n: number) => eqFormatter.format(n);
 export type LiveView = Pick<CallRowView, 'ltp' | 'change' | 'perChange' | 'changeColor'>;
 
 export function liveView(call: ModelResearchCall): LiveView {
-  // An absent change reads as 0 and is kept so, as the row shows it.
-  call.change ??= 0;
-  call.perChange ??= 0;
   const change = two(call.change);
   return {
     ltp: two(call.ltp),

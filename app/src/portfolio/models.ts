@@ -2,7 +2,7 @@
 // (`ModelHolding`, 17 keys), read through the one reply reader. A key of another JSON type fails the
 // record, and with it the whole fetch; an absent key leaves its field null. Fields carry the server's
 // key names; the live fields (prices and P&L of the last pricing) are set after the fetch.
-// To add a key, add its row to the table in the order `toJson` writes it and a field to the class.
+// To add a key, add its row to the table in the order `toJson` writes it (and a holding's to its class).
 import { ESI_Master } from '../lib/esi';
 import { field, type Json, type RowOf, readRow, readRowWith, type Table, writeRow } from '../lib/reply';
 
@@ -70,46 +70,54 @@ export function getProductType(sourceType: string | null): string {
 }
 
 /** A position's own fields, after the row's keys, at their values as the row is filed. */
-const FEED_FIELDS = { close: 0, ltp: 0, change: 0, perChange: 0, viewNetQty: 0, totalPnl: 0, scripKey: '' };
-
-export interface ModelPosition extends PositionRow {}
+const FEED_FIELDS = {
+  close: 0,
+  ltp: 0,
+  change: 0,
+  perChange: 0,
+  viewNetQty: 0,
+  totalPnl: 0,
+  scripKey: '',
+  cacheKey: '',
+};
 
 /** One net-position row. A row standing in several views is one shared object. */
-// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the class carries the table's fields
-export class ModelPosition {
+export type ModelPosition = PositionRow & {
   /** Previous close from the feed. */
-  declare close: number;
-  declare ltp: number;
-  declare change: number;
-  declare perChange: number;
+  close: number;
+  ltp: number;
+  change: number;
+  perChange: number;
   /** NET_QTY when filed; then the net quantity of the view last priced. */
-  declare viewNetQty: number;
+  viewNetQty: number;
   /** Realised plus unrealised P&L of the view last priced. */
-  declare totalPnl: number;
+  totalPnl: number;
   /** The feed key ("<segment id>|<security id>"), formed once. */
-  declare readonly scripKey: string;
+  readonly scripKey: string;
+  /** The scrip-cache key (security id, "-", segment id), formed once. */
+  readonly cacheKey: string;
+};
 
-  // A position is its read row given this class's methods, never a copy: copying the row's 37 keys
-  // into an instance one by one would make it a hash table, read on every tick of the feed.
-  private constructor() {}
-
-  static fromJson(json: unknown): ModelPosition | undefined {
+// A position is its read record itself, never a copy nor given a class's prototype: copying the
+// row's 37 keys into an instance one by one would make it a hash table, and a changed prototype
+// would leave its numbers boxed, so that each tick's price, change and P&L written to it would make
+// new boxes. Both are read or written on every tick of the feed.
+export const ModelPosition = {
+  fromJson(json: unknown): ModelPosition | undefined {
     const row = readRowWith(POSITION_ROW, FEED_FIELDS, json);
     if (row === undefined) return undefined;
-    const position = Object.setPrototypeOf(row, ModelPosition.prototype) as { scripKey: string };
-    position.scripKey = ESI_Master.scripKey(row.EXCH_ID ?? '', row.SEGMNT ?? '', row.SECURITY_ID ?? '');
-    return position as ModelPosition;
-  }
+    const keys = row as { scripKey: string; cacheKey: string };
+    const [exchange, segment, securityId] = [row.EXCH_ID ?? '', row.SEGMNT ?? '', row.SECURITY_ID ?? ''];
+    keys.scripKey = ESI_Master.scripKey(exchange, segment, securityId);
+    keys.cacheKey = ESI_Master.cacheKey(exchange, segment, securityId);
+    return row as ModelPosition;
+  },
 
-  /** The scrip-cache key: security id, "-", segment id. */
-  get cacheKey(): string {
-    return ESI_Master.cacheKey(this.EXCH_ID ?? '', this.SEGMNT ?? '', this.SECURITY_ID ?? '');
-  }
-
-  toJson(): Json {
-    return writeRow(POSITION_ROW, this);
-  }
-}
+  /** The row's reply keys, in table order; its own fields are not written. */
+  toJson(row: ModelPosition): Json {
+    return writeRow(POSITION_ROW, row);
+  },
+};
 
 const HOLDING_ROW = [
   ['NSE_SYMBOL', field.text],

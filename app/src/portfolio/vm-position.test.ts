@@ -47,15 +47,14 @@ describe('ModelPosition', () => {
     const json = positionJson({ BUY_AVG: 200, SELL_AVG: 210.5, STRIKE_PRICE: '22000' });
     const r = ModelPosition.fromJson(json);
     expect(r?.BUY_AVG).toBe(200);
-    expect(Object.keys(r?.toJson() ?? {})).toEqual(Object.keys(json));
+    expect(Object.keys(r ? ModelPosition.toJson(r) : {})).toEqual(Object.keys(json));
     expect(Object.keys(json)).toHaveLength(37);
-    expect(r?.toJson()).toEqual(json);
+    expect(r && ModelPosition.toJson(r)).toEqual(json);
   });
 
   it('is its read row in compact slots, with the feed fields at zero, shared in shape by every row', () => {
     // The first row read may settle what kind of value each key holds, moving later rows on.
     const [a, b, c] = [row({ NET_QTY: 5 }), row({ NET_QTY: -5, SECURITY_ID: '11536' }), row({ MTM: -2.5 })];
-    expect(a).toBeInstanceOf(ModelPosition);
     expect([a, b, c].map(hasFastProperties)).toEqual([true, true, true]);
     expect(haveSameMap(b, c)).toBe(true);
     expect([a.close, a.ltp, a.change, a.perChange, a.viewNetQty, a.totalPnl]).toEqual([0, 0, 0, 0, 0, 0]);

@@ -74,8 +74,13 @@ export class WatchlistLive {
   private byKey = new Map<string, LiveRow[]>();
   private readonly byRecord = new RecordIndex<LiveRow[]>((key) => this.byKey.get(key));
   private subscription: Subscription | undefined;
-  /** Rows to draw, in the order they changed: an array and a flag, not a set hashing each row. */
+  /**
+   * Rows to draw, in the order they changed: an array and a flag, not a set hashing each row. The
+   * first `dirtyCount` slots count; the array is kept between frames, not emptied, so a frame's rows
+   * are written into the slots of the frame before rather than into a newly grown array.
+   */
   private dirty: LiveRow[] = [];
+  private dirtyCount = 0;
   private indexDirty = false;
   private frame: number | undefined;
   /** A listener answers false when it drew nothing (its row is out of view). */
@@ -172,6 +177,8 @@ export class WatchlistLive {
     this.stopListening();
     if (this.frame !== undefined) this.env.frames.cancel(this.frame);
     this.frame = undefined;
+    this.dirty = [];
+    this.dirtyCount = 0;
     this.rowListeners.clear();
     this.rowsChanged.complete();
     this.indexChanged.complete();
@@ -305,7 +312,7 @@ export class WatchlistLive {
   private markDirty(live: LiveRow): void {
     if (!live.dirty) {
       live.dirty = true;
-      this.dirty.push(live);
+      this.dirty[this.dirtyCount++] = live;
     }
     this.schedule();
   }
@@ -325,7 +332,7 @@ export class WatchlistLive {
     const interval = now - this.lastFlush;
     this.lastFlush = now;
     if (interval > LATE_FRAME_MS && interval < IDLE_MS) {
-      this.rowBudget = Math.max(MIN_ROW_BUDGET, Math.floor(Math.min(this.rowBudget, this.dirty.length) / 2));
+      this.rowBudget = Math.max(MIN_ROW_BUDGET, Math.floor(Math.min(this.rowBudget, this.dirtyCount) / 2));
       this.onTimeFrames = 0;
     } else if (interval >= IDLE_MS) {
       this.rowBudget = MAX_ROW_BUDGET;
@@ -345,7 +352,7 @@ export class WatchlistLive {
     const dirty = this.dirty;
     // A row a listener marks while this runs is drawn in this frame too.
     let taken = 0;
-    while (taken < dirty.length && drawn < this.rowBudget) {
+    while (taken < this.dirtyCount && drawn < this.rowBudget) {
       const live = dirty[taken++];
       live.dirty = false;
       const row = live.row;
@@ -356,9 +363,10 @@ export class WatchlistLive {
       if (painted) drawn++;
     }
     const changed = taken > 0;
-    if (taken === dirty.length) dirty.length = 0;
-    else dirty.splice(0, taken);
-    if (dirty.length > 0) this.schedule();
+    // The rows left for the next frame move to the front, in their order.
+    if (taken < this.dirtyCount) dirty.copyWithin(0, taken, this.dirtyCount);
+    this.dirtyCount -= taken;
+    if (this.dirtyCount > 0) this.schedule();
     if (changed && this.rowsChanged.observed) this.rowsChanged.next();
     if (this.indexDirty) {
       this.indexDirty = false;

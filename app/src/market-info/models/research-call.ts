@@ -105,10 +105,13 @@ export function segmentLetterOf(seg: string): 'E' | 'D' | 'C' {
 export class ModelResearchCall {
   /** "E", "D" or "C", from `seg`; set when the call is read. */
   segmentLetter: 'E' | 'D' | 'C';
-  /** Live values, set by the feed: 0 until the first trade, change and percent absent until a close. */
+  /**
+   * Live values, set by the feed: 0 until the first trade, change and percent 0 until a close.
+   * Numbers from the start, so each tick writes them in place rather than boxing a new number.
+   */
   ltp = 0;
-  change: number | undefined;
-  perChange: number | undefined;
+  change = 0;
+  perChange = 0;
 
   private constructor(readonly row: ResearchCallRow) {
     this.segmentLetter = segmentLetterOf(row.Seg);
