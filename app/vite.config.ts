@@ -10,6 +10,7 @@ import {
   ionicRouterOutlet,
   ionicTreeshake,
 } from './vite-ionic';
+import { resolveConditions } from './vite-resolve';
 import { startupChunk } from './vite-startup-chunk';
 
 export default defineConfig({
@@ -25,6 +26,7 @@ export default defineConfig({
     startupChunk(),
     freshChunkImports(),
   ],
+  resolve: { conditions: resolveConditions },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

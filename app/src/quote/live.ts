@@ -322,17 +322,23 @@ export class QuoteLive {
       s.close = close;
       s.volume = volume;
       s.oi = oi;
-      this.vm.publishFirstTick();
       this.vm.close = close;
       if (this.chartLoaded) {
         this.pendingChart = undefined;
         this.chartSink?.(chartCall(ltp, volume, ltt));
-      } else this.pendingChart = { Last: ltp, Volume: volume, ltt };
+      } else {
+        // The one kept call is written over: a page whose chart is not up yet makes no object a trade.
+        const p = (this.pendingChart ??= { Last: ltp, Volume: volume, ltt });
+        p.Last = ltp;
+        p.Volume = volume;
+        p.ltt = ltt;
+      }
       const block = this.block();
       block.iVolTradedToday = volume;
       block.fAverageTradePrice = atp;
       block.iLastTradeQty = ltq;
       block.sLastTradeTime = ltt;
+      // Once, with the whole trade written: readers redraw on each event.
       this.vm.publishFirstTick();
     }
     const rows = this.futureRows(key);

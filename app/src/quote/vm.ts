@@ -182,10 +182,11 @@ export class VmQuotes {
   readonly apiOptions: OptionsApi;
   private readonly optionEnv: OptionFeedEnv;
 
-  private readonly firstTick = new Subject<State>();
+  // Published on every trade, depth and close notice of the page's scrip: delivered straight to the reader.
+  private readonly firstTick = new LiveSubject<State>();
   private readonly eodData = new Subject<State>();
   private readonly tokenSearch = new Subject<State>();
-  private readonly fut = new Subject<State>();
+  private readonly fut = new LiveSubject<State>();
   private readonly opt = new Subject<State>();
   private readonly optData = new Subject<State>();
   private readonly optLive = new LiveSubject<State>();

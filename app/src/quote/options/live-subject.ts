@@ -1,7 +1,8 @@
-// The stream the chain publishes on after every trade notice. RxJS's `Subject.next` wraps each call
-// in an error-context closure and walks a snapshot of its observers, several times the cost of the
-// handler's own work at hundreds of notices a second; with no observer or a single one (each chain
-// view holds one frame gatherer) this delivers straight to it, which is what the snapshot would do.
+// A stream published on after every notice (the chain's after each trade, the quote page's first
+// tick after each of its scrip's). RxJS's `Subject.next` wraps each call in an error-context closure
+// and walks a snapshot of its observers, several times the cost of the handler's own work at hundreds
+// of notices a second; with no observer or a single one (each chain view holds one frame gatherer,
+// the quote page one reader) this delivers straight to it, which is what the snapshot would do.
 import { Subject } from 'rxjs';
 
 export class LiveSubject<T> extends Subject<T> {
