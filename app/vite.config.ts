@@ -10,7 +10,6 @@ import {
   ionicRouterOutlet,
   ionicTreeshake,
 } from './vite-ionic';
-import { resolveConditions } from './vite-resolve';
 import { startupChunk } from './vite-startup-chunk';
 
 export default defineConfig({
@@ -26,7 +25,6 @@ export default defineConfig({
     startupChunk(),
     freshChunkImports(),
   ],
-  resolve: { conditions: resolveConditions },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

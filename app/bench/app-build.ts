@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rolldown } from 'vite';
-import { resolveConditions } from '../vite-resolve';
 
 export const APP_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -50,8 +49,6 @@ export async function importBundled<T>(entry: string): Promise<T> {
       configFile: false,
       logLevel: 'error',
       mode: 'production',
-      // Packages resolve to the builds the app's own bundle takes.
-      resolve: { conditions: resolveConditions },
       build: {
         outDir,
         emptyOutDir: true,
