@@ -191,7 +191,7 @@ describe('the composition', () => {
     notices.next('1-1|2885');
     notices.next('1-1|2885');
     notices.next('1-1|9999');
-    expect(rows[0]).toMatchObject({ ltp: 102, change: 2, perChange: 2, volume: '10' });
+    expect(rows[0]).toMatchObject({ ltp: 102, change: 2, perChange: 2, volume: 10 });
     expect(moved).toEqual([rows[0]]);
     // Trades redraw their rows only, never the whole list.
     expect(comp).toEqual([]);

@@ -160,7 +160,7 @@ export class VmIndex {
       if (close === 0) return;
       const change = t.ltp - close;
       const moved = before !== t.ltp || row.change !== change;
-      row.volume = String(t.volume);
+      row.volume = t.volume;
       row.change = change;
       row.perChange = (change / close) * 100;
       if (moved) for (const listener of this.changed) listener(row);

@@ -350,7 +350,7 @@ describe('index master and members', () => {
       'E',
       'EQUITY',
       0,
-      '0',
+      0,
       '1|2885',
     ]);
   });

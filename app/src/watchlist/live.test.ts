@@ -54,7 +54,7 @@ describe('WatchlistLive notices', () => {
     r.feed.trade('4|100', 510, 9, 500);
     r.notices.next('1-4|100');
     r.frames.flush();
-    expect(r.bse).toMatchObject({ ltp: 510, volume: '9', change: 10 });
+    expect(r.bse).toMatchObject({ ltp: 510, volume: 9, change: 10 });
     expect(r.nse).toMatchObject({ ltp: 0, change: 0 });
     expect([...r.draws.keys()]).toEqual([r.bse]);
   });
@@ -70,7 +70,7 @@ describe('WatchlistLive notices', () => {
     r.frames.flush();
     expect(r.draws.get(r.nse)).toBe(1);
     expect(r.draws.has(r.other)).toBe(false);
-    expect(r.nse).toMatchObject({ ltp: 110, volume: '10', change: 10 });
+    expect(r.nse).toMatchObject({ ltp: 110, volume: 10, change: 10 });
     expect(r.ticks()).toBe(1);
     // The frame draws the flash against the price drawn before.
     r.feed.trade('1|100', 111, 11, 100);
@@ -105,7 +105,7 @@ describe('WatchlistLive notices', () => {
     r.feed.trade('1|100', 99, 4, 0);
     r.notices.next('1-1|100');
     r.frames.flush();
-    expect(r.nse).toMatchObject({ ltp: 99, volume: '4', change: 0, perChange: 0 });
+    expect(r.nse).toMatchObject({ ltp: 99, volume: 4, change: 0, perChange: 0 });
     expect(r.draws.get(r.nse)).toBe(1);
   });
 
@@ -238,15 +238,15 @@ describe('WatchlistLive on the feed parser', () => {
     const r = parserRig();
     r.caches.parseFrame(frame(ohlc(100), trade(110, 5)));
     r.frames.flush();
-    expect(r.nse).toMatchObject({ ltp: 110, close: 100, change: 10, perChange: 10, volume: '5' });
-    expect(r.bse).toMatchObject({ ltp: 0, volume: '0' });
+    expect(r.nse).toMatchObject({ ltp: 110, close: 100, change: 10, perChange: 10, volume: 5 });
+    expect(r.bse).toMatchObject({ ltp: 0, volume: 0 });
     expect(r.draws()).toBe(1);
     r.caches.parseFrame(trade(110, 5));
     r.frames.flush();
     expect(r.draws()).toBe(1);
     r.caches.parseFrame(trade(110, 6));
     r.frames.flush();
-    expect(r.nse.volume).toBe('6');
+    expect(r.nse.volume).toBe(6);
     expect(r.draws()).toBe(2);
     r.caches.parseFrame(frame(ohlc(88), trade(110, 6)));
     r.frames.flush();

@@ -61,10 +61,9 @@ const MIN_ROW_BUDGET = 2;
 const GROW_AFTER_FRAMES = 8;
 const MAX_ROW_BUDGET = 1000;
 
-/** A row with the volume it shows, so an unchanged volume costs no new text. */
+/** A row and whether it waits for a frame. */
 interface LiveRow {
   readonly row: ModelWatchScrips;
-  volume: number;
   /** Waiting in `dirty` for a frame to draw it. */
   dirty: boolean;
 }
@@ -115,7 +114,7 @@ export class WatchlistLive {
     this.byRecord.clear();
     for (const row of rows) {
       const key = row.feedKey;
-      const live: LiveRow = { row, volume: Number.NaN, dirty: false };
+      const live: LiveRow = { row, dirty: false };
       const same = this.byKey.get(key);
       if (same) same.push(live);
       else this.byKey.set(key, [live]);
@@ -247,14 +246,10 @@ export class WatchlistLive {
     for (const live of rows) {
       const row = live.row;
       // The trade the row already shows (a notice of a packet that moved nothing the row draws).
-      if (ltp === row.ltp && tradeClose === row.close && tradeClose !== 0 && live.volume === trade.volume) continue;
-      let changed = row.ltp !== ltp;
-      if (live.volume !== trade.volume) {
-        live.volume = trade.volume;
-        const volume = String(trade.volume);
-        changed = changed || row.volume !== volume;
-        row.volume = volume;
-      }
+      const volume = trade.volume;
+      if (ltp === row.ltp && tradeClose === row.close && tradeClose !== 0 && row.volume === volume) continue;
+      let changed = row.ltp !== ltp || row.volume !== volume;
+      row.volume = volume;
       row.ltp = ltp;
       const close =
         tradeClose !== undefined && tradeClose !== 0

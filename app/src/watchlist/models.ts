@@ -101,7 +101,8 @@ export class ModelWatchScrips {
   change = 0;
   perChange = 0;
   close = 0;
-  volume = '0';
+  /** Volume traded today; its text is made only where the row is drawn. */
+  volume = 0;
   solr: Solr | null = null;
 
   // Display fields, written only by the screens that draw the row.

@@ -34,7 +34,7 @@ describe('ModelWatchScrips', () => {
     expect(read?.toJson()).toEqual(json);
     expect(read).toMatchObject({
       ltp: 0,
-      volume: '0',
+      volume: 0,
       solr: null,
       flashColor: null,
       feedKey: '1|2885',

@@ -91,10 +91,10 @@ describe('Vm_Watchlist loading', () => {
       'BSE:500325',
       'NSE:3045',
     ]);
-    expect(rows[0]).toMatchObject({ ltp: 3000, volume: '1200', change: 50 });
+    expect(rows[0]).toMatchObject({ ltp: 3000, volume: 1200, change: 50 });
     expect(rows[0].perChange).toBeCloseTo((50 / 2950) * 100, 10);
-    expect(rows[1]).toMatchObject({ ltp: 4000, volume: '7', change: 100 });
-    expect(rows[2]).toMatchObject({ ltp: 0, change: 0, perChange: 0, volume: '0' });
+    expect(rows[1]).toMatchObject({ ltp: 4000, volume: 7, change: 100 });
+    expect(rows[2]).toMatchObject({ ltp: 0, change: 0, perChange: 0, volume: 0 });
     expect(h.status).toEqual([S.DataReceived, S.DataReceived, S.DataReceived]);
   });
 
@@ -103,7 +103,7 @@ describe('Vm_Watchlist loading', () => {
     h.prices.tradePacket.set('1|2885', trade(3000, 5, 0));
     await h.vm.getWatchlistScrips('Favourites');
     const [first] = session.watchListMapGlb.get('Favourites') ?? [];
-    expect(first).toMatchObject({ ltp: 3000, volume: '5', change: 0, perChange: 0 });
+    expect(first).toMatchObject({ ltp: 3000, volume: 5, change: 0, perChange: 0 });
   });
 
   it('serves an unchanged list from the cache and fetches again after a scrip was added', async () => {

@@ -265,7 +265,7 @@ export class Vm_Watchlist {
       const trade = prices.tradePacket.get(key);
       if (trade === undefined) continue;
       row.ltp = trade.ltp;
-      row.volume = String(trade.volume);
+      row.volume = trade.volume;
       const close = closeOf(prices, key, trade);
       if (close === 0) continue;
       row.close = close;

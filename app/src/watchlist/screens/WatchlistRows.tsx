@@ -156,7 +156,7 @@ class RowPainter {
     const { row, nodes } = this;
     const { change, percent } = changeTexts(row);
     setText(nodes.price?.firstChild, priceText(row));
-    setText(nodes.volume?.firstChild, row.volume);
+    setText(nodes.volume?.firstChild, String(row.volume));
     setText(nodes.change?.firstChild, change);
     setText(nodes.percent?.firstChild, `${percent}%`);
     const priceColor = getColor(String(row.change));
