@@ -232,6 +232,16 @@ describe('ResearchCallState', () => {
     expect(Object.fromEntries(redraws)).toEqual({ R1: 1, R2: 1 });
     frames.flush();
     expect(Object.fromEntries(redraws)).toEqual({ R1: 1, R2: 1 });
+    // Later frames draw just their own frame's keys, once each.
+    for (const round of [1, 2]) {
+      feed.trade('1|11536', 1500 + round, 1490);
+      notices.next('1-1|11536');
+      feed.trade('1|2885', 3010 + round, 2950);
+      notices.next('1-1|2885');
+      frames.flush();
+      expect(Object.fromEntries(redraws)).toEqual({ R1: 1 + round, R2: 1 + round, T: round });
+    }
+    expect(t.ltp).toBe(1502);
   });
 
   it('a trade without a close sets and redraws the price but leaves the change', async () => {

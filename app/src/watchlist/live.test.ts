@@ -305,6 +305,9 @@ describe('WatchlistLive frame budget', () => {
     flushAt(72);
     flushAt(88);
     expect(drawn.slice(2).flat()).toHaveLength(12);
+    // The rows that waited come first, then those the last tick marked, each in the order it changed.
+    const ids = (from: number, to: number) => rows.slice(from, to).map((x) => x.secId);
+    expect(drawn.slice(2)).toEqual([ids(6, 12), ids(0, 6)]);
     expect(new Set(drawn.slice(1).flat())).toEqual(new Set(rows.map((x) => x.secId)));
     expect(rows.every((x) => x.ltp === 103)).toBe(true);
     expect(r.frames.pendingCount).toBe(0);
