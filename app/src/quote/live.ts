@@ -328,10 +328,13 @@ export class QuoteLive {
         this.chartSink?.(chartCall(ltp, volume, ltt));
       } else {
         // The one kept call is written over: a page whose chart is not up yet makes no object a trade.
-        const p = (this.pendingChart ??= { Last: ltp, Volume: volume, ltt });
-        p.Last = ltp;
-        p.Volume = volume;
-        p.ltt = ltt;
+        const p = this.pendingChart;
+        if (p === undefined) this.pendingChart = { Last: ltp, Volume: volume, ltt };
+        else {
+          p.Last = ltp;
+          p.Volume = volume;
+          p.ltt = ltt;
+        }
       }
       const block = this.block();
       block.iVolTradedToday = volume;
