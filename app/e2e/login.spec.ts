@@ -195,6 +195,8 @@ test.describe('logging in', () => {
     await submitLogin(page, 'DEMO02', DEMO_LOGINS.DEMO02.password, DEMO_LOGINS.DEMO02.pan);
     const screen = page.getByTestId('login-otp');
     await expect(screen.getByText('Resend OTP in')).toBeVisible();
+    // The login form under it keeps nothing typed once the page has had a moment.
+    await expect(page.locator('[data-testid="login"] input[aria-label="Password"]')).toHaveValue('');
     await expect.poll(() => requestsTo(sandbox, '/KorvellWS/LoginOTPcheck/eOtpGen').length).toBe(1);
     const keypad = screen.getByRole('group', { name: 'Keypad' });
     for (const d of '12345') await keypad.getByRole('button', { name: d, exact: true }).click();
