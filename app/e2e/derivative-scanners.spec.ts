@@ -92,12 +92,24 @@ test('derivative scanners: futures sorted, filtered and opened; option tabs, she
     'Open Interest(OI) Limit',
     'Most Active Future/Option',
     'Active Stock by PE/CE Ratio',
-    'Premium/Discount',
   ]) {
     await pickIn(page, page.getByTestId('scanner-drop-down'), name);
     await expect(futures(page)).toHaveAttribute('data-scanner', name);
     await expect(rows(page).first()).toBeVisible();
   }
+  // Premium/Discount opens on the near month, whose futures stand within a tick of their spot on
+  // the eve of its expiry (its premium list is then empty at times); the next month's carry puts
+  // every future above its spot.
+  await pickIn(page, page.getByTestId('scanner-drop-down'), 'Premium/Discount');
+  await expect(futures(page)).toHaveAttribute('data-scanner', 'Premium/Discount');
+  await expect.poll(() => inner(sandbox, '/DrvScanV2/PreNDis').at(-1)).toMatchObject({ expcode: '1', Flag: 'P' });
+  await futures(page).getByTestId('filter-button').click();
+  await expect(filterSheet).toBeVisible();
+  await pickIn(page, filterSheet.getByTestId('filter-drop-down-2'), 'Next');
+  await filterSheet.getByRole('button', { name: 'APPLY' }).click();
+  await expect(filterSheet).toBeHidden();
+  await expect.poll(() => inner(sandbox, '/DrvScanV2/PreNDis').at(-1)).toMatchObject({ expcode: '2', Flag: 'P' });
+  await expect(rows(page).first()).toBeVisible();
 
   // The option scanners.
   await page.getByTestId('screeners-sub-page').getByRole('button', { name: 'Back' }).click();
