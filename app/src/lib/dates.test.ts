@@ -83,6 +83,46 @@ describe('day numbers', () => {
     expect(analyticalFakeJulienToNormalDate(expiry, { writeFormate: 'dd MMM yyyy HH:mm' })).toBe('28 Nov 2024 00:00');
   });
 
+  it('writes a trade time as the date library writes its pattern', () => {
+    // The default pattern is written without the library: the same text for every day number the
+    // feed's 32 bits hold, across IST's own midnight, leap days and year ends, and fractions of a second.
+    const edges = [
+      0,
+      -1,
+      -19_800,
+      -19_801,
+      1_393_698_599.5,
+      1_393_698_600,
+      1_420_136_999,
+      1_420_137_000,
+      -315_532_800,
+      2 ** 31 - 1,
+      -(2 ** 31),
+    ];
+    const spread = Array.from({ length: 500 }, (_, k) => Math.round(((k * 7_919_993) % 4_294_967_296) - 2 ** 31));
+    for (const seconds of [...edges, ...spread]) {
+      const ms = (315_532_800 + seconds) * 1000;
+      expect([seconds, analyticalFakeJulienToNormalDate(seconds)]).toEqual([
+        seconds,
+        formatInstantIst(ms, 'dd-MM-yyyy HH:mm:ss'),
+      ]);
+    }
+    expect(analyticalFakeJulienToNormalDate(1_420_137_000)).toBe('01-01-2025 00:00:00');
+    expect(analyticalFakeJulienToNormalDate(1_393_698_599.5)).toBe('29-02-2024 23:59:59');
+    expect(analyticalFakeJulienToNormalDate(-19_801)).toBe('31-12-1979 23:59:59');
+  });
+
+  it('leaves the years of more or fewer than four digits to the date library', () => {
+    const [before, after] = [-60_000_000_000, 300_000_000_000];
+    expect(analyticalFakeJulienToNormalDate(before)).toBe(
+      formatInstantIst((315_532_800 + before) * 1000, 'dd-MM-yyyy HH:mm:ss'),
+    );
+    expect(analyticalFakeJulienToNormalDate(after)).toBe(
+      formatInstantIst((315_532_800 + after) * 1000, 'dd-MM-yyyy HH:mm:ss'),
+    );
+    expect(analyticalFakeJulienToNormalDate(after)).toMatch(/^\d\d-\d\d-\d{5} /);
+  });
+
   it.each([
     ['no value', undefined, undefined],
     ['null', null, undefined],

@@ -394,16 +394,34 @@ export function getMonth(name: string): string | undefined {
   return i < 0 ? undefined : String(i + 1).padStart(2, '0');
 }
 
+const TRADE_TIME_PATTERN = 'dd-MM-yyyy HH:mm:ss';
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * `formatInstantIst(ms, "dd-MM-yyyy HH:mm:ss")` written field by field: the feed writes one for each
+ * trade whose time differs from the trade before, and the date library reads its pattern afresh each
+ * call. Undefined outside the four-digit years, which the library writes instead.
+ */
+function istTradeTimeText(ms: number): string | undefined {
+  const d = new Date(ms + IST_OFFSET_MS);
+  const year = d.getUTCFullYear();
+  if (!(year >= 1000 && year <= 9999)) return undefined;
+  return `${pad2(d.getUTCDate())}-${pad2(d.getUTCMonth() + 1)}-${year} ${pad2(d.getUTCHours())}:${pad2(d.getUTCMinutes())}:${pad2(d.getUTCSeconds())}`;
+}
+
 /** A day number as an Indian date and time; "" when there is no number or the pattern fails. */
 export function analyticalFakeJulienToNormalDate(
   seconds: number | null | undefined,
-  { writeFormate = 'dd-MM-yyyy HH:mm:ss' }: { writeFormate?: string } = {},
+  { writeFormate = TRADE_TIME_PATTERN }: { writeFormate?: string } = {},
 ): string {
   if (typeof seconds !== 'number' || !Number.isFinite(seconds)) {
     logError(`no day number: ${seconds}`);
     return '';
   }
-  const text = formatInstantIst((EPOCH_1980_SECONDS + seconds) * 1000, writeFormate);
+  const ms = (EPOCH_1980_SECONDS + seconds) * 1000;
+  const text =
+    (writeFormate === TRADE_TIME_PATTERN ? istTradeTimeText(ms) : undefined) ?? formatInstantIst(ms, writeFormate);
   if (text === undefined) {
     logError(`bad pattern: ${writeFormate}`);
     return '';
