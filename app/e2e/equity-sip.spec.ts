@@ -9,7 +9,7 @@ import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker
 import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+import { expectAlert, freshOrders, loginAs, openMenuEntry, openTile } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const AMBER = 'rgb(137, 107, 75)';
@@ -119,7 +119,7 @@ test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused,
 
   // The trail's read fails first: the failure with RETRY, not "no trail"; RETRY shows the instalment order.
   const tile = sipBook.locator('.sip-row').filter({ has: sipRow(page, placed.orderNo) });
-  await sipRow(page, placed.orderNo).click();
+  await openTile(sipRow(page, placed.orderNo));
   const fault = injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/SipOrderTrails' });
   await tile.getByRole('button', { name: 'TRAIL' }).click();
   const trail = page.getByTestId('sip-trail');

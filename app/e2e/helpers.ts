@@ -264,6 +264,21 @@ export async function tapTab(tab: Locator): Promise<void> {
 }
 
 /**
+ * Waits until the toolkit's tile around `inside` (when it sits in one) has finished opening: while it
+ * slides open its content scrolls inside it, so a tap there lands wherever the content has moved to.
+ */
+async function tileOpened(inside: Locator, timeout?: number): Promise<void> {
+  const tile = inside.locator('xpath=ancestor-or-self::ion-accordion[1]');
+  if ((await tile.count()) > 0) await expect(tile).toHaveClass(/(^|\s)accordion-expanded(\s|$)/, { timeout });
+}
+
+/** Taps a tile's header open and waits until it has opened, for a tap in it that goes once. */
+export async function openTile(header: Locator): Promise<void> {
+  await header.click();
+  await tileOpened(header);
+}
+
+/**
  * Opens a book's tile (tapping `open`) and taps `button` in it until the tap is taken (`taken`
  * shows): the book may redraw the tile closed as a fetch lands, even between the button showing
  * and the tap. Only for taps that open something; an action sent to the firm is tapped once.
@@ -272,6 +287,7 @@ export async function tapInTile(open: Locator, button: Locator, taken: Locator):
   await expect(async () => {
     if (await taken.first().isVisible()) return;
     if (!(await button.isVisible())) await open.click();
+    await tileOpened(open, 2000);
     await button.click({ timeout: 2000 });
     await expect(taken.first()).toBeVisible({ timeout: 2000 });
   }).toPass({ timeout: 30_000 });

@@ -3,7 +3,7 @@
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, tapTab } from './helpers.ts';
+import { loginAs, tapInTile, tapTab } from './helpers.ts';
 
 test.beforeEach(({ sandbox }) => {
   brokerControl(sandbox.ctx, 'reset', { entity: 'TS100001' });
@@ -14,10 +14,9 @@ test('square-off of a BSE-only holding opens at its BSE price', async ({ page, s
   await page.getByRole('tab', { name: 'Portfolio' }).click();
   await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }));
   const sbin = page.getByTestId('holding-row').filter({ hasText: 'SBIN' });
-  await sbin.click();
-  await page.getByTestId('holdings').getByRole('button', { name: 'SquareOff' }).click();
-
   const ticket = page.getByTestId('place-order');
+  await tapInTile(sbin, page.getByTestId('holdings').getByRole('button', { name: 'SquareOff' }), ticket);
+
   const price = ticket.getByLabel('Price', { exact: true });
   await expect(price).not.toHaveValue('');
   await expect(price).not.toHaveValue('0.00');

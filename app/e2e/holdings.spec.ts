@@ -7,7 +7,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, tapTab } from './helpers.ts';
+import { loginAs, tapInTile, tapTab } from './helpers.ts';
 
 const rows = (page: Page) => page.getByTestId('holding-row');
 
@@ -62,9 +62,8 @@ test('holdings: live total value, LTP sort, the watchlist sheet and the feed han
 
   // The BSE-priced HDFCBANK joins "Favourites" (which holds its NSE listing only) with a check mark.
   const hdfc = rows(page).filter({ hasText: 'HDFCBANK' });
-  await hdfc.click();
-  await page.getByTestId('holdings').getByRole('button', { name: 'Watchlist' }).click();
   const sheet = page.getByTestId('watchlist-sheet');
+  await tapInTile(hdfc, page.getByTestId('holdings').getByRole('button', { name: 'Watchlist' }), sheet);
   const favourites = sheet.getByTestId('watchlist-sheet-line').filter({ hasText: 'Favourites' });
   await expect(favourites).toBeVisible();
   await expect(favourites.getByLabel('in list')).toHaveCount(0);

@@ -8,7 +8,7 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { researchCalls, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { figuresCut, loginAs, openWatchlist, untilTappable } from './helpers.ts';
+import { figuresCut, loginAs, openTile, openWatchlist, untilTappable } from './helpers.ts';
 
 const RELIANCE = '1|2885';
 
@@ -68,7 +68,7 @@ test('RELIANCE\'s "R": its open calls first, live prices, the sheet, the ticket,
     }
 
     // The watchlist sheet: "Derivatives" gets a tick, MY_WATCHLIST is refused.
-    await rows.first().locator('.tile-header').click();
+    await openTile(rows.first().locator('.tile-header'));
     await rows.first().getByRole('button', { name: 'Watchlist' }).click();
     const sheet = page.getByTestId('watchlist-sheet');
     await expect(sheet.getByText('Select watchlist to add stock')).toBeVisible();
@@ -104,7 +104,7 @@ test('RELIANCE\'s "R": its open calls first, live prices, the sheet, the ticket,
 
     // Download: the PDF of the call that has one (the second row) opens in a new tab.
     await expect(rows.first().getByRole('button', { name: 'Download' })).toHaveCount(0);
-    await rows.nth(1).locator('.tile-header').click();
+    await openTile(rows.nth(1).locator('.tile-header'));
     const tab = context.waitForEvent('page');
     await rows.nth(1).getByRole('button', { name: 'Download' }).click();
     const pdf = await tab;

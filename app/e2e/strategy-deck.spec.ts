@@ -9,7 +9,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs, openMenuEntry, tapTab } from './helpers.ts';
+import { freshOrders, loginAs, openMenuEntry, openTile, tapTab } from './helpers.ts';
 
 const deck = (page: Page) => page.getByTestId('strategy-deck');
 const details = (page: Page) => page.getByTestId('strategy-details');
@@ -58,7 +58,7 @@ async function openBullCallSpread(page: Page, sandbox: Sandbox, loginId: string)
   await expect(result.locator('.sg-header')).toHaveText(['Bull call spread', 'Bull put spread', 'Ratio call spread']);
   await result.getByRole('button', { name: 'Bull call spread' }).click();
   const card = result.getByTestId('strategy-card').first();
-  await card.locator('.tile-header').click();
+  await openTile(card.locator('.tile-header'));
   await card.getByRole('button', { name: 'Execute Trade' }).click();
   await expect(details(page)).toBeVisible();
 }
