@@ -52,6 +52,17 @@ const cell = (v: unknown) => {
   return n === undefined ? '-' : eqFormatter.format(n);
 };
 
+// The body's rows in groups, each drawn on a layer of its own: as the table scrolls, the browser
+// redraws only the groups the view nears, where one layer for all the rows was redrawn whole (on a
+// slow phone a frame of 200 rows' texts, several times the frame's time).
+const ROWS_A_GROUP = 50;
+
+function groupsOf(rows: readonly ScreenerRow[]): ScreenerRow[][] {
+  const groups: ScreenerRow[][] = [];
+  for (let at = 0; at < rows.length; at += ROWS_A_GROUP) groups.push(rows.slice(at, at + ROWS_A_GROUP));
+  return groups;
+}
+
 function Table({ rows, onInfo }: { rows: readonly ScreenerRow[]; onInfo(title: string): void }) {
   return (
     <div className="scr-table-wrap" data-testid="screener-table">
@@ -71,16 +82,18 @@ function Table({ rows, onInfo }: { rows: readonly ScreenerRow[]; onInfo(title: s
             ))}
           </tr>
         </thead>
-        <tbody>
-          {rows.map((r) => (
-            <tr key={r.sym} data-testid="screener-row">
-              <th className="scr-first">{r.sym}</th>
-              {COLUMNS.map(([title, key]) => (
-                <td key={title}>{cell(r.json[key])}</td>
-              ))}
-            </tr>
-          ))}
-        </tbody>
+        {groupsOf(rows).map((group) => (
+          <tbody key={group[0].sym} className="scr-group">
+            {group.map((r) => (
+              <tr key={r.sym} data-testid="screener-row">
+                <th className="scr-first">{r.sym}</th>
+                {COLUMNS.map(([title, key]) => (
+                  <td key={title}>{cell(r.json[key])}</td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        ))}
       </table>
     </div>
   );

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { renderIonic } from '../testing/render';
+import { Vm_Screener } from './screener';
+import { ScreenerState } from './screener-state';
+import { Screener } from './screens/Screener';
+
+const underlying = (k: number) => ({
+  scripInfo: { sym: `SYM${String(k).padStart(3, '0')}` },
+  ltp: 1000 + k * 3.5,
+  futchng: (k % 40) / 4 - 5,
+  atmivChng: 10 + (k % 30),
+  atmiV_perchng: 0,
+  vol: 100_000 + k,
+  oi: 2_000_000 + k,
+  oiperchnge: 0,
+  pcr: 1,
+  max_pain: 1000 + k,
+  sector: 'Financial Services',
+  futScripInfo: { expdate: 1_425_061_800 },
+});
+
+async function shown(count: number) {
+  const data = Array.from({ length: count }, (_, k) => underlying(k));
+  const state = new ScreenerState(new Vm_Screener({ screener: async () => ({ status: 'success', data }) }));
+  const screen = await renderIonic(
+    <div style={{ height: '600px', display: 'flex', flexDirection: 'column' }}>
+      <Screener given={state} />
+    </div>,
+  );
+  const table = screen.getByTestId('screener-table');
+  await expect.poll(() => table.element().querySelectorAll('[data-testid=screener-row]').length).toBe(count);
+  return table.element() as HTMLElement;
+}
+
+const box = (el: Element) => el.getBoundingClientRect();
+
+describe('the screener table', () => {
+  it('draws a long answer in groups of rows on layers of their own, as one table with one set of columns', async () => {
+    const table = await shown(120);
+    const symbols = [...table.querySelectorAll('[data-testid=screener-row] th')].map((th) => th.textContent);
+    expect(symbols).toEqual(Array.from({ length: 120 }, (_, k) => `SYM${String(k).padStart(3, '0')}`));
+    const groups = [...table.querySelectorAll('tbody')];
+    expect(groups.map((g) => g.rows.length)).toEqual([50, 50, 20]);
+    for (const g of groups) expect(getComputedStyle(g).willChange).toBe('transform');
+    // The last group's cells stand under the header's, as the first group's do.
+    const columns = (row: HTMLTableRowElement) => [...row.cells].map((c) => [box(c).left, box(c).width]);
+    const header = table.querySelector('thead tr') as HTMLTableRowElement;
+    expect(columns(groups[2].rows[19])).toEqual(columns(header));
+    expect(columns(groups[0].rows[0])).toEqual(columns(header));
+  });
+
+  it('keeps the header row and the symbols in view over the last group, scrolled both ways', async () => {
+    const table = await shown(120);
+    table.scrollTop = table.scrollHeight;
+    table.scrollLeft = table.scrollWidth;
+    const last = [...table.querySelectorAll<HTMLTableRowElement>('[data-testid=screener-row]')].at(-1);
+    if (!last) throw new Error('no rows');
+    await expect.poll(() => table.scrollTop).toBeGreaterThan(0);
+    const view = box(table);
+    const corner = table.querySelector('thead th') as HTMLElement;
+    expect(box(corner).top).toBeLessThanOrEqual(view.top);
+    expect(box(corner).bottom).toBeGreaterThan(view.top);
+    expect(box(corner).left).toBeCloseTo(view.left, 0);
+    expect(box(last.cells[0]).left).toBeCloseTo(view.left, 0);
+    expect(box(last.cells[0]).bottom).toBeLessThanOrEqual(view.bottom + 1);
+    // The last figure column scrolled into view beside the symbol.
+    expect(box(last.cells[last.cells.length - 1]).right).toBeLessThanOrEqual(view.right + 1);
+  });
+});
