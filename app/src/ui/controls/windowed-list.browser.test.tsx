@@ -143,12 +143,17 @@ describe('WindowedList', () => {
     const log = newLog();
     // Rows written by a frame's callback are noted: the rest of a new order is written in a later frame.
     const framed: string[] = [];
+    // How many rows each frame's callback wrote.
+    const writes: number[] = [];
     let inFrame = false;
     const base = slotOf(log);
     const slot: RowSlot<string> = {
       render: base.render,
       bind: (el, item, index) => {
-        if (inFrame) framed.push(item);
+        if (inFrame) {
+          framed.push(item);
+          writes[writes.length - 1]++;
+        }
         base.bind(el, item, index);
       },
     };
@@ -156,6 +161,7 @@ describe('WindowedList', () => {
     window.requestAnimationFrame = (callback) =>
       raf.call(window, (t) => {
         inFrame = true;
+        writes.push(0);
         try {
           callback(t);
         } finally {
@@ -174,12 +180,13 @@ describe('WindowedList', () => {
     const drawn = log.drawn;
     const reversed = [...items].reverse();
     framed.length = 0;
+    writes.length = 0;
     await screen.rerender(slotted(reversed, slot));
     // Another commit before the next frame writes no more of the order.
     await screen.rerender(slotted(reversed, slot));
-    // The top half of the rows on screen is written as the new order is drawn, the rest in a later
-    // frame (a slow phone lays out a whole view's new texts over two frames); those just out of view
-    // follow.
+    // The top quarter of the rows on screen is written as the new order is drawn, the rest a quarter
+    // a frame in later frames (a slow phone lays out only a few rows' new texts in a frame); those
+    // just out of view follow.
     const el = host(root);
     const onScreen = rowsOf(root)
       .filter((r) => {
@@ -197,14 +204,16 @@ describe('WindowedList', () => {
       false,
       false,
       false,
-      false,
-      false,
+      true,
+      true,
       true,
       true,
       true,
       true,
       true,
     ]);
+    // No frame wrote more than a quarter of the view's ten rows.
+    expect(Math.max(...writes)).toBeLessThanOrEqual(3);
     await until(
       () => rowsOf(root).every((r) => r.textContent === reversed[Number(r.dataset.index)]),
       'new order shown',

@@ -339,7 +339,8 @@ function SlotWindow<T>({
         changed = true;
       }
       // Rows in view that keep their place but show another item (a new order): written top first,
-      // at most half the view a frame, so their new texts are laid out over two frames, not one.
+      // at most a quarter of the view a frame. A slow phone lays out the new texts of two or three
+      // rows in a frame's time; a whole view's would take several, and half a view's still two.
       const reordered: Slot<T>[] = [];
       for (const [key, index] of held.current) {
         let slot = map.get(key);
@@ -374,7 +375,7 @@ function SlotWindow<T>({
         portion.current !== undefined
           ? 0
           : seen
-            ? Math.max(1, Math.ceil((seen.endIndex - seen.startIndex + 1) / 2))
+            ? Math.max(1, Math.ceil((seen.endIndex - seen.startIndex + 1) / 4))
             : reordered.length;
       if (perFrame > 0 && reordered.length > perFrame) reordered.sort((a, b) => (a.index ?? 0) - (b.index ?? 0));
       for (let i = 0; i < reordered.length && i < perFrame; i++) {
