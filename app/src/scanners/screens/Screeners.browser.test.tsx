@@ -90,7 +90,9 @@ describe('scanner pages', () => {
     await screen.getByTestId('sort-button').click();
     await screen.getByTestId('sort-sheet').getByRole('button', { name: 'Price Low to High' }).click();
     await screen.getByTestId('sort-sheet').getByRole('button', { name: 'SAVE' }).click();
-    await until(() => rows()[0]?.querySelector('button')?.dataset.symbol === 'INFY', 'INFY first');
+    // A new order is written a few rows a frame, top first: wait for the last row.
+    const symbols = () => rows().map((r) => r.querySelector('button')?.dataset.symbol);
+    await until(() => symbols().join() === 'INFY,WIPRO,TCS', 'the new order');
     expect(shown()).toEqual([
       ['INFY', 'INFY:plain', '-1.00%:red', '101.50:plain', '2.50:plain'],
       ['WIPRO', 'WIPRO:plain', '0.50%:green', '101.50:plain', '2.50:plain'],
