@@ -274,6 +274,31 @@ describe('ResearchCallState', () => {
     expect(state.shown()[0].ltp).toBe(3001);
   });
 
+  it('once the page is first shown its keys are taken again, after the page below dropped them as it left', async () => {
+    const { state, feed, notices } = screen([call({ ScripID: '2885' })]);
+    state.start();
+    await until(() => state.shown().length === 1);
+    expect(feed.subscribed).toEqual([['1|2885']]);
+    // The reply came before the page below was covered; its leaving drops every key the feed holds.
+    feed.deleteScrip();
+    state.viewShown();
+    expect(feed.subscribed).toEqual([['1|2885'], ['1|2885']]);
+    feed.trade('1|2885', 3009, 2950);
+    notices.next('1-1|2885');
+    expect(state.shown()[0].ltp).toBe(3009);
+    // Shown again later (back from a page it opened): the pause and resume see to the keys.
+    state.viewShown();
+    expect(feed.subscribed).toHaveLength(2);
+  });
+
+  it('shown before its calls came, the page subscribes them as they come, once', async () => {
+    const { state, feed } = screen([call({ ScripID: '2885' })]);
+    state.start();
+    state.viewShown();
+    await until(() => state.shown().length === 1);
+    expect(feed.subscribed).toEqual([['1|2885']]);
+  });
+
   it('closing drops the keys and ends both view-models: a late reply publishes nothing', async () => {
     const { state, feed } = screen([call({ ScripID: '2885' })]);
     const seen: string[] = [];

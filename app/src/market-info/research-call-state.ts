@@ -206,6 +206,8 @@ export class ResearchCallState {
   readonly names$: Observable<readonly string[]> = this.names.asObservable();
   private readonly subscriptions: Subscription[] = [];
   private onShow = false;
+  /** From the start until the page is first shown. */
+  private awaitingView = false;
 
   constructor(
     private readonly deps: ResearchCallDeps,
@@ -229,6 +231,7 @@ export class ResearchCallState {
   /** The start: the calls and the watchlist names. */
   start(): void {
     this.onShow = true;
+    this.awaitingView = true;
     void this.deps.vm.getRsrchCall();
     void this.deps.watchlist.getWatchlist();
   }
@@ -308,6 +311,16 @@ export class ResearchCallState {
     this.live.setRows(this.shownList);
     if (this.onShow && this.shownList.length > 0) this.live.start();
     this.view.next({ state, build: this.view.value.build + 1 });
+  }
+
+  /**
+   * The page is shown. The first time, the rows' keys are subscribed again: the page that opened the
+   * calls releases its keys as it is covered, which can come after the calls' reply subscribed them.
+   */
+  viewShown(): void {
+    if (!this.awaitingView) return;
+    this.awaitingView = false;
+    if (this.onShow && this.shownList.length > 0) this.live.start();
   }
 
   /** Back on show: the rows' keys again. */

@@ -1,7 +1,7 @@
 // "Research Calls" on "/researchCall": the tabs, the segment and category filters, one expandable row
 // per call with a live last price, and the row's actions. Rows redraw through their own listeners,
 // at most once per animation frame.
-import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonModal, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { launchURL, showSessionExpired, showToastMsg } from '../../core/dialog';
@@ -288,6 +288,7 @@ export function ResearchCall({ fromScreen, securityId, vm }: ResearchCallProps) 
     state.start();
     return () => state.dispose();
   }, [state]);
+  useIonViewDidEnter(() => state.viewShown());
 
   const openSheet = (call: ModelResearchCall) => {
     void state.loadWatchlists();
