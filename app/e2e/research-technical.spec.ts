@@ -57,6 +57,12 @@ test('RELIANCE technical: performance, pivot needle after a lift above R3, indic
     await expect(indicators.locator(`[data-section="${name}"]`)).toBeVisible();
   await expect(indicators.locator('.research-indicator')).toHaveCount(23);
 
+  // The switch heads the scrolled page. Scrolled down, the compact line stands in the app bar; a tap's
+  // own scroll back to the switch would take the line away and move the switch from under the tap.
+  await quote(page)
+    .locator('ion-content')
+    .evaluate((el: HTMLIonContentElement) => el.scrollToPoint(0, 0));
+  await expect(page.getByTestId('quote-compact')).toHaveCount(0);
   const mark = sandbox.ctx.log.length;
   await quote(page).getByRole('button', { name: 'BSE', exact: true }).click();
   await expect(quote(page).getByTestId('quote-title')).toContainText('BSE');
