@@ -235,19 +235,56 @@ export const preference = (page: Page, key: string) =>
   }, key);
 
 /**
- * Waits until `screen` (an ion-page) takes taps. A page fading in lets none through, and a click
- * inside one of its frames cannot see that: it is simply lost.
+ * Waits until `screen` (an ion-page, or an element in one) takes taps. A page fading in lets none
+ * through, and a click inside one of its frames cannot see that: it is simply lost. A page just
+ * pushed takes taps for a moment before its fade blocks them, so it must have started to show, and a
+ * tap at its middle must reach it (not the outlet under a page still blocked, nor a closing drawer).
  */
 export async function untilTappable(screen: Locator): Promise<void> {
-  await expect(screen).toHaveCSS('pointer-events', 'auto');
+  await expect
+    .poll(() =>
+      screen.evaluate((el) => {
+        const page = el.closest('.ion-page') ?? el;
+        if (page.classList.contains('ion-page-invisible')) return 'not shown yet';
+        if (getComputedStyle(page).pointerEvents !== 'auto') return 'fading in';
+        const r = page.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (hit === null || !page.contains(hit)) return `covered by ${hit?.tagName ?? 'nothing'}`;
+        return 'tappable';
+      }),
+    )
+    .toBe('tappable');
 }
 
 /**
- * Taps a tab of a tab view and waits until its page has settled in view. A tap inside a page that is
- * still sliding in makes Playwright scroll the page into view itself, and the pager's snapping can
- * then land on the page it came from. A tab outside a tab view (a shell or form segment) is only tapped.
+ * Waits until a tap at the middle of `target` would reach it. A click that finds something else
+ * there (a page still fading in, a drawer closing) retries by scrolling the target into view with
+ * other alignments, which can move a pager off the page being tapped. A target out of view is left
+ * to the click's own scrolling.
+ */
+async function untilHittable(target: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      target.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight) return true;
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      }),
+    )
+    .toBe(true);
+}
+
+/**
+ * Taps a tab of a tab view once a tap there would reach it, and waits until its page has settled in
+ * view. A tap inside a page that is still sliding in makes Playwright scroll the page into view
+ * itself, and the pager's snapping can then land on the page it came from. A tab outside a tab view
+ * (a shell or form segment) is only tapped once it can be.
  */
 export async function tapTab(tab: Locator): Promise<void> {
+  await untilHittable(tab);
   await tab.click();
   await expect
     .poll(() =>
