@@ -139,7 +139,8 @@ function tokens(pattern: string): Token[] {
   return out;
 }
 
-const MONTHS = [
+/** The months' English names, January first. */
+export const MONTHS: readonly string[] = [
   'January',
   'February',
   'March',

@@ -3,6 +3,7 @@
 // the confirmed day, or nothing when cancelled. Texts are the caller's.
 import { IonModal } from '@ionic/react';
 import { useState } from 'react';
+import { MONTHS } from '../../lib/dates';
 import {
   type CalendarDay,
   canPick,
@@ -17,20 +18,6 @@ import './date-picker.css';
 
 export type { CalendarDay } from './date-picker-state';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 const WEEKDAYS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
 
 export interface DatePickerProps extends PickerBounds {
