@@ -18,15 +18,22 @@ describe('scrip search ranking', () => {
     expect(rows.slice(3).some((r) => r.Sym_t === 'BANKNIFTY')).toBe(true);
   });
 
-  it('"NIFTY" offers the index as a row of its own first, then its derivatives by expiry', () => {
+  it('"NIFTY" offers the index as a row of its own first, then its futures, then its options by expiry', () => {
+    // 10 June 2024: the week's options expire on the 13th, the month's future on the 27th.
     const rows = search('NIFTY');
     expect(rows[0]).toMatchObject({ Sym_t: 'NIFTY 50', Inst_s: 'INDEX' });
     const derivatives = rows.slice(1).filter((r) => r.Sym_t === 'NIFTY');
     const firstOther = rows.findIndex((r, n) => n > 0 && r.Sym_t !== 'NIFTY');
     // Its derivatives fill the page (more than fifty contracts) before any other scrip.
     expect(firstOther === -1 ? rows.length : firstOther).toBe(1 + derivatives.length);
-    const expiries = derivatives.map((r) => String(r.ExpDate_s));
-    expect(expiries).toEqual([...expiries].sort());
+    // The futures lead, though the week's options expire before the nearest of them.
+    expect(rows.slice(1, 4).map((r) => r.Inst_s)).toEqual(['FUTIDX', 'FUTIDX', 'FUTIDX']);
+    const options = derivatives.filter((r) => r.Inst_s === 'OPTIDX');
+    expect(String(options[0]?.ExpDate_s) < String(rows[1]?.ExpDate_s)).toBe(true);
+    for (const list of [derivatives.slice(0, 3), options]) {
+      const expiries = list.map((r) => String(r.ExpDate_s));
+      expect(expiries).toEqual([...expiries].sort());
+    }
   });
 
   it.each([

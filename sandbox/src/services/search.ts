@@ -7,7 +7,8 @@
 //
 // Where the real service's behaviour is open, the sandbox chooses: Search/Scrip keeps the scrips
 // whose symbol, name or ticker contains every typed word (any case), at most 50, the scrip whose
-// symbol is the first word first, then its derivatives by expiry, then the rest, equities first;
+// symbol is the first word first, then its futures and then its options by expiry, then the rest,
+// equities first;
 // an index is a row of its own;
 // Search/MultiScrip matches each term against the security id and the ISIN, leaves options out
 // unless `optionflag` and indices unless `indexflag`, and keeps only the exchanges the request names.
@@ -197,8 +198,9 @@ const bySymbol = (a: Instrument, b: Instrument) => (a.symbol < b.symbol ? -1 : a
 
 /**
  * The ranking of a search: the scrip whose symbol is the first typed word (an index counts by its
- * derivatives' symbol: "NIFTY" is NIFTY 50), then that symbol's derivatives by expiry (futures before
- * options, then strike), then the rest, equities first.
+ * derivatives' symbol: "NIFTY" is NIFTY 50), then that symbol's futures by expiry, then its options
+ * by expiry and strike, then the rest, equities first. Futures lead: by expiry alone, the weekly
+ * options' strikes would fill the page ahead of the month's future on all but its last week.
  */
 function ranking(instruments: readonly Instrument[], first: string) {
   const indexSymbol = new Map<string, string>();
@@ -209,8 +211,8 @@ function ranking(instruments: readonly Instrument[], first: string) {
   return (a: Instrument, b: Instrument) =>
     tier(a) - tier(b) ||
     (tier(a) === 1
-      ? (a.expiry < b.expiry ? -1 : a.expiry > b.expiry ? 1 : 0) ||
-        instrumentRank(a) - instrumentRank(b) ||
+      ? instrumentRank(a) - instrumentRank(b) ||
+        (a.expiry < b.expiry ? -1 : a.expiry > b.expiry ? 1 : 0) ||
         a.strike - b.strike ||
         (a.optionType < b.optionType ? -1 : a.optionType > b.optionType ? 1 : 0)
       : instrumentRank(a) - instrumentRank(b) || bySymbol(a, b));
