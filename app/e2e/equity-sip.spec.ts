@@ -8,26 +8,13 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
+import { MONTHS } from '../src/lib/dates.ts';
 import { expect, test } from './fixtures.ts';
 import { expectAlert, freshOrders, loginAs, openMenuEntry, openTile } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 const AMBER = 'rgb(137, 107, 75)';
 const GREEN = 'rgb(21, 126, 56)';
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 test.beforeEach(({ sandbox }) => {
   freshOrders(sandbox, true);
@@ -94,6 +81,9 @@ test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused,
   await entry.getByTestId('sip-duration').fill('12');
   await page.getByRole('button', { name: 'REVIEW' }).click();
 
+  // DEMO01's own monthly INFY SIP starts a month from today, on this one's start on the 15th: this
+  // journey's SIP is the one SUBMIT adds.
+  const before = new Set(book.of(ENTITY).map((s) => s.orderNo));
   const preview = page.getByTestId('preview-order-sip');
   await expect(preview.getByTestId('sip-preview-Amount')).toHaveText('5000');
   await expect(preview.getByTestId('sip-preview-Frequency')).toHaveText('MONTHLY');
@@ -101,7 +91,7 @@ test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused,
   await expectAlert(page, 'SIP Order Placed Successfully');
 
   // OK lands on the order book's SIP tab, which lists it.
-  const placed = book.of(ENTITY).find((s) => s.start === start);
+  const placed = book.of(ENTITY).find((s) => !before.has(s.orderNo));
   if (!placed) throw new Error('SIP not placed');
   expect(placed).toMatchObject({ amount: 5000, months: 12, frequency: 'M', status: 'CONFIRM' });
   const sipBook = page.getByTestId('orderbook-sip');
@@ -109,10 +99,20 @@ test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused,
   await expect(sipRow(page, placed.orderNo).getByTestId('sip-status')).toHaveText('CONFIRM');
   await expect(sipBook.getByTestId('sip-row')).toHaveCount(4);
 
-  // The schedule reaches the start: one market buy through the broker, traded, in the position.
+  // The schedule reaches the start: one market buy through the broker, traded, in the position. Only
+  // this SIP's buy is read: in the first half of a month the seeded INFY SIP falls due by then too.
   expect(sipControl(sandbox.ctx, 'advance', { entity: ENTITY, to: start })).toMatchObject({ ok: true });
+  expect(placed.start).toBe(start);
+  expect(placed.instalments.map((i) => i.due)).toEqual([start]);
+  const buy = placed.instalments[0]?.orderNo;
+  expect(buy).toBeDefined();
+  const orders = () => brokerSnapshot(sandbox.ctx, ENTITY).orders as Array<{ ORDER_NUMBER: number; STATUS: string }>;
   await expect
-    .poll(() => (brokerSnapshot(sandbox.ctx, ENTITY).orders as Array<{ STATUS: string }>).map((o) => o.STATUS))
+    .poll(() =>
+      orders()
+        .filter((o) => o.ORDER_NUMBER === buy)
+        .map((o) => o.STATUS),
+    )
     .toEqual(['Traded']);
   const positions = brokerSnapshot(sandbox.ctx, ENTITY).positions as Array<{ SYMBOL?: string }>;
   expect(positions.some((p) => JSON.stringify(p).includes('INFY'))).toBe(true);
