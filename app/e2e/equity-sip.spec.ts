@@ -81,8 +81,8 @@ test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused,
   await entry.getByTestId('sip-duration').fill('12');
   await page.getByRole('button', { name: 'REVIEW' }).click();
 
-  // DEMO01's own monthly INFY SIP starts a month from today, on this one's start on the 15th: this
-  // journey's SIP is the one SUBMIT adds.
+  // DEMO01's seeded monthly INFY SIP starts a month from today, so on the 15th the same day as this
+  // one: this journey's SIP is the one SUBMIT adds.
   const before = new Set(book.of(ENTITY).map((s) => s.orderNo));
   const preview = page.getByTestId('preview-order-sip');
   await expect(preview.getByTestId('sip-preview-Amount')).toHaveText('5000');
