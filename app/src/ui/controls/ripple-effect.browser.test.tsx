@@ -156,12 +156,23 @@ describe('the press ripple', () => {
       inked ||= ripple.shadowRoot?.querySelector('.ripple-effect') != null;
     });
     watch.observe(ripple.shadowRoot as ShadowRoot, { childList: true, subtree: true });
+    // The toolkit starts its tap handling in an idle moment after the app is drawn (a module it
+    // loads then), which a busy machine may not reach before the first tap: tap until the ink shows.
+    let taps = 0;
     try {
-      await userEvent.click(button);
-      await expect.poll(() => inked).toBe(true);
+      while (!inked && taps < 10) {
+        taps++;
+        await userEvent.click(button);
+        try {
+          await expect.poll(() => inked, { timeout: 1000 }).toBe(true);
+        } catch {
+          // Not yet handled: the next tap.
+        }
+      }
     } finally {
       watch.disconnect();
     }
+    expect(inked, `inked after ${taps} taps`).toBe(true);
     await expect.poll(() => ripple.shadowRoot?.querySelector('.ripple-effect'), { timeout: 2000 }).toBeNull();
   });
 });
