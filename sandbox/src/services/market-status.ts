@@ -88,9 +88,8 @@ function messageCount(ctx: SandboxContext): { count: number } {
   return ctx.module('market-status.messages', () => ({ count: DEFAULT_MESSAGE_COUNT }));
 }
 
-/** The exchange messages as the service answers them now, newest first. */
-export function exchangeMessages(ctx: SandboxContext): Record<string, string>[] {
-  const now = getBroker(ctx).clock();
+/** The exchange messages as the service answers them at `now`, newest first. */
+export function exchangeMessages(ctx: SandboxContext, now = getBroker(ctx).clock()): Record<string, string>[] {
   // The newest message is of the last session that has begun: its close, or now while it runs.
   const [y, m, d] = lastSessionDate(now).split('-').map(Number);
   const close = Math.min(Date.UTC(y, m - 1, d, 15, 30) - IST_MS, Math.floor(now / 60_000) * 60_000);
