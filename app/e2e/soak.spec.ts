@@ -100,10 +100,13 @@ async function openEntry(page: Page, caption: string, row?: string) {
 }
 
 async function walkTabs(page: Page, ctx: SandboxContext) {
-  const tabs = page.getByRole('tablist').last().getByRole('tab');
-  const labels = await tabs.allInnerTexts();
+  // The shell's own bar: the last tab list on the page can be a page's strip of sub-tabs, whose tabs
+  // read empty from outside their shadow roots and would match any tab.
+  const bar = () => page.locator('.ion-page:not(.ion-page-hidden) .shell-tabs').last();
+  const labels = (await bar().getByRole('tab').allInnerTexts()).map((l) => l.trim()).filter((l) => l !== '');
+  expect(labels.length).toBeGreaterThan(3);
   for (const label of labels) {
-    await page.getByRole('tab', { name: label.trim() }).last().click();
+    await bar().getByRole('tab', { name: label, exact: true }).click();
     // A sub-tab may draw another page with sub-tabs of its own: counted again after each tap.
     const segments = page.getByTestId('shell-tab').locator('ion-segment-button:visible');
     for (let i = 0; i < 12 && i < (await segments.count()); i++) await segments.nth(i).click();
