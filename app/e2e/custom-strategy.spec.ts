@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
+import { freshOrders, liveExpiry, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
 
 const chain = (page: Page) => page.getByTestId('option-chain-launcher');
 const view = (page: Page) => page.getByTestId('custom-strategy-view');
@@ -30,6 +30,8 @@ test('Custom strategy: two calls, figures and a Today line, a strike step, order
   await openMenuEntry(page, 'Custom Strategy', 'Options');
   await page.getByRole('button', { name: 'Build a new custom strategy' }).click();
   await expect(chain(page).locator('ion-title, .app-bar-title').first()).toContainText('Custom Strategy');
+  await untilTappable(chain(page));
+  await liveExpiry(chain(page).getByTestId('chain-expiry'));
 
   await addCall(page, 8, 'BUY');
   await expect(view(page).getByTestId('leg-card')).toHaveCount(1);

@@ -8,6 +8,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
+import { MONTHS } from '../src/lib/dates.ts';
 import { expect } from './fixtures.ts';
 
 /** A demo account as the broker first has it, with the market session open; the sandbox's market. */
@@ -359,4 +360,33 @@ export async function figuresCut(within: Locator, texts: Record<string, string>,
     },
     [texts, row] as const,
   );
+}
+
+/** When an expiry shown as "dd-Mon-yyyy" or "yyyy-MM-dd" settles: 15:30 IST, 10:00 UTC, on its day. */
+export function settlesAt(expiry: string): number {
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(expiry);
+  if (iso) return Date.UTC(Number(iso[1]), Number(iso[2]) - 1, Number(iso[3]), 10, 0);
+  const [day, mon, year] = expiry.split('-');
+  const month = MONTHS.findIndex((m) => m.startsWith(mon ?? '?'));
+  if (month < 0 || !/^\d{2}$/.test(day ?? '') || !/^\d{4}$/.test(year ?? ''))
+    throw new Error(`not an expiry: ${expiry}`);
+  return Date.UTC(Number(year), month, Number(day), 10, 0);
+}
+
+/**
+ * Leaves the expiry picker inside `box` on an expiry with time left. On an expiry day's evening the
+ * nearest expiry listed has settled: its legs have no time value, so no Today line, and it is no
+ * strategy to trade. Then the next expiry is picked. The margin covers the journey's own minutes.
+ */
+export async function liveExpiry(box: Locator, page = box.page()): Promise<void> {
+  const picker = box.locator('ion-select');
+  const value = () => picker.evaluate((el) => String((el as HTMLElement & { value?: unknown }).value ?? ''));
+  await expect.poll(value).toMatch(/^(\d{2}-[A-Z][a-z]{2}-\d{4}|\d{4}-\d{2}-\d{2})$/);
+  const shown = await value();
+  const margin = 5 * 60_000;
+  if (Date.now() + margin < settlesAt(shown)) return;
+  await picker.click();
+  await page.locator('ion-popover ion-radio').nth(1).click();
+  await expect.poll(value).not.toBe(shown);
+  expect(Date.now() + margin).toBeLessThan(settlesAt(await value()));
 }

@@ -1,11 +1,11 @@
 // The model SIP baskets as a customer uses them: the dashboard's "SIP BASKET" → three baskets → one
-// basket's stocks with live values; remove and restore; BUY without the terms, then with them (one
-// order per stock), then with one stock refused (the partial message, and BUY again sends only it);
+// basket's stocks with live values; remove and restore; BUY without the terms, then WEEKLY with them
+// (one order per stock), then with one stock refused (the partial message, and BUY again sends only it);
 // back on the watchlist its prices move again, the basket's feed keys given back.
 
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
-import { sipControl } from '../../sandbox/src/services/equity-sip.ts';
+import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
 import { expectAlert, freshOrders, loginAs, openWatchlist, watchlistPrices } from './helpers.ts';
@@ -52,10 +52,20 @@ test('a basket: live values, remove and restore, BUY needs the terms, one order 
   await expect(page.getByText('Kindly accept terms and conditions')).toBeVisible();
   expect(orderRequests(sandbox.ctx.log)).toBe(before);
 
+  // WEEKLY: the DAILY the screen starts with is refused on a Saturday or Sunday (a daily SIP cannot
+  // start on a weekend), and the start date is today.
+  await details.locator('.sip-settings ion-select').first().click();
+  await page.locator('ion-popover').getByText('WEEKLY', { exact: true }).click();
+  await expect(details.getByRole('button', { name: 'Frequency, WEEKLY' })).toBeVisible();
+  await expect(page.locator('ion-popover', { hasText: 'MONTHLY' })).toHaveCount(0);
+  const sips = () => getSipBook(sandbox.ctx).of('TS100001');
+  const known = new Set(sips().map((s) => s.orderNo));
   await details.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'BUY' }).click();
   await expectAlert(page, 'Orders Placed Successfully.');
   expect(orderRequests(sandbox.ctx.log)).toBe(before + first.stocklst.length);
+  const placed = sips().filter((s) => !known.has(s.orderNo));
+  expect(placed.map((s) => s.frequency)).toEqual(first.stocklst.map(() => 'W'));
 
   // One stock refused: the partial message names it, and BUY again sends it alone.
   const refused = first.stocklst[1];

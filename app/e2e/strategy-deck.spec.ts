@@ -9,7 +9,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, loginAs, openMenuEntry, openTile, tapTab } from './helpers.ts';
+import { freshOrders, liveExpiry, loginAs, openMenuEntry, openTile, tapTab } from './helpers.ts';
 
 const deck = (page: Page) => page.getByTestId('strategy-deck');
 const details = (page: Page) => page.getByTestId('strategy-details');
@@ -52,6 +52,7 @@ async function openBullCallSpread(page: Page, sandbox: Sandbox, loginId: string)
   await deck(page).getByRole('textbox', { name: 'Scrip' }).fill('BANKN');
   await deck(page).getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
   await expect(deck(page).getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
+  await liveExpiry(deck(page).getByTestId('expiry-select'));
   await slide(page);
   const result = page.getByTestId('strategy-result');
   await expect(result.getByTestId('strategy-group').first()).toBeVisible();
