@@ -25,7 +25,8 @@ const listing = {
   IPO_START_DATE: '2023-05-08 10:00:00',
   IPO_END_DATE: '2023-05-10T00:00:00',
 };
-const kolkata = new Date(2023, 4, 10).getTimezoneOffset() === -330;
+// A date-time without an offset is the phone's own: its instant depends on the zone the tests run in.
+const localMidnight = new Date(2023, 4, 10).toISOString();
 
 describe('records', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
@@ -103,7 +104,7 @@ describe('what the screens show', () => {
   });
 
   it.each([
-    ['2023-05-10T00:00:00', kolkata ? '~t2023-05-09T18:30:00.000Z' : '~t2023-05-10T00:00:00.000Z'],
+    ['2023-05-10T00:00:00', `~t${localMidnight}`],
     ['2023-05-10T00:00:00Z', '~t2023-05-10T00:00:00.000Z'],
     ['2023-05-10T05:30:00+05:30', '~t2023-05-10T00:00:00.000Z'],
   ])('the event date of %s is %s', (text, sent) => {
