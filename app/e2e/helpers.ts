@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_LOGINS } from '../../sandbox/src/demo-logins.ts';
 import { getMarket } from '../../sandbox/src/market/index.ts';
+import { expiryMs } from '../../sandbox/src/option-pricing.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
@@ -362,15 +363,14 @@ export async function figuresCut(within: Locator, texts: Record<string, string>,
   );
 }
 
-/** When an expiry shown as "dd-Mon-yyyy" or "yyyy-MM-dd" settles: 15:30 IST, 10:00 UTC, on its day. */
-export function settlesAt(expiry: string): number {
-  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(expiry);
-  if (iso) return Date.UTC(Number(iso[1]), Number(iso[2]) - 1, Number(iso[3]), 10, 0);
+/** When an expiry shown as "dd-Mon-yyyy" or "yyyy-MM-dd" settles, by the sandbox's own hour. */
+function settlesAt(expiry: string): number {
+  if (/^\d{4}-\d{2}-\d{2}$/.test(expiry)) return expiryMs(expiry);
   const [day, mon, year] = expiry.split('-');
   const month = MONTHS.findIndex((m) => m.startsWith(mon ?? '?'));
   if (month < 0 || !/^\d{2}$/.test(day ?? '') || !/^\d{4}$/.test(year ?? ''))
     throw new Error(`not an expiry: ${expiry}`);
-  return Date.UTC(Number(year), month, Number(day), 10, 0);
+  return expiryMs(`${year}-${String(month + 1).padStart(2, '0')}-${day}`);
 }
 
 /**
