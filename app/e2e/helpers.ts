@@ -386,7 +386,9 @@ export async function liveExpiry(box: Locator, page = box.page()): Promise<void>
   const margin = 5 * 60_000;
   if (Date.now() + margin < settlesAt(shown)) return;
   await picker.click();
-  await page.locator('ion-popover ion-radio').nth(1).click();
+  await page.locator('ion-popover.select-popover ion-radio').nth(1).click();
+  // A drag that follows (the deck's slide) would land on the popover while it fades out.
+  await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
   await expect.poll(value).not.toBe(shown);
   expect(Date.now() + margin).toBeLessThan(settlesAt(await value()));
 }
