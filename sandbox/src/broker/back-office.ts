@@ -7,7 +7,8 @@
 //              carried F&O and MCX position, and a few intraday round trips inside each day's range
 //              of the daily history. Older lots and sales feed first-in-first-out only.
 //   dayClose   the broker's `settle` (unchanged), then today's fills booked under their IST date with
-//              their charges (charges.ts), and those charges debited from the cash as the day's bill.
+//              their charges (charges.ts), and those charges debited from the cash as the day's bill;
+//              a position its contract's expiry closed is booked as a trade at the settlement price.
 //
 // The broker's seed, books and limits are not touched by the history: it lives here only.
 import type { SandboxContext } from '../context.ts';
@@ -35,6 +36,8 @@ export interface BoTrade {
   price: number;
   product: Product;
   charges: Charges;
+  /** A position closed by its contract's expiry, not a trade of the client's: no note, no bill. */
+  expiry?: true;
 }
 
 export interface Register {
@@ -169,6 +172,8 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
   return reg;
 }
 
+const NO_CHARGES: Charges = { brokerage: 0, exchange: 0, stt: 0, sebi: 0, stamp: 0, gst: 0, taxes: 0, total: 0 };
+
 /** Books the account's fills not yet booked, under their IST dates; returns the charges in paise. */
 export function bookFills(reg: Register): number {
   let total = 0;
@@ -179,6 +184,15 @@ export function bookFills(reg: Register): number {
     const b = trade(t.tradeNo, t.at, t.order.instrument, t.order.side, t.qty, t.price, t.order.product);
     reg.trades.push(b);
     total += paise(b.charges.total);
+    dates.add(b.date);
+  }
+  // A position closed by its contract's expiry: booked at the final settlement price, with no
+  // brokerage or levy (the exchange's expiry is no trade of the client's).
+  for (const x of reg.account.expiries) {
+    if (reg.booked.has(x.no)) continue;
+    reg.booked.add(x.no);
+    const b = trade(x.no, x.at, x.instrument, x.side, x.qty, x.price, x.product);
+    reg.trades.push({ ...b, charges: NO_CHARGES, expiry: true });
     dates.add(b.date);
   }
   reg.trades.sort((x, y) => x.at - y.at);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { addDays, tradingDayOnOrAfter } from '../market/index.ts';
 import { MESSAGES } from './engine.ts';
 import { ledger } from './ledger.ts';
-import { order, testBroker } from './testing.ts';
+import { order, TEST_NOW, testBroker } from './testing.ts';
 import { Status } from './types.ts';
 
 const REL = '1|2885';
@@ -412,5 +413,88 @@ describe('positions, holdings and the ledger', () => {
     broker.fillNow('T1', o.orderNo, 50, 22_500);
     broker.settle('T1');
     expect(account().positions.get(`${fut.key}|H`)).toMatchObject({ cfBuyQty: 50, cfBuyVal: 1_125_000, dayBuyQty: 0 });
+  });
+});
+
+describe('expiry', () => {
+  const IST = 19_800_000;
+  /** The test market's nearest NIFTY future, a call and a put of its expiry, and the next future. */
+  function nearest(market: ReturnType<typeof testBroker>['market']) {
+    const nifty = market.instruments.filter((i) => i.symbol === 'NIFTY' && i.expiry !== '');
+    const [fut, later] = nifty
+      .filter((i) => i.instrument === 'FUTIDX')
+      .sort((x, y) => x.expiry.localeCompare(y.expiry));
+    const expiry = fut.expiry;
+    const options = nifty.filter((i) => i.instrument === 'OPTIDX' && i.expiry === expiry);
+    const spotOf = (i: (typeof options)[number]) =>
+      market.instruments.find((x) => x.exchange === 'IDX' && String(x.token) === i.underlyingId)!;
+    const spot = market.quote(spotOf(options[0]).key)!.ltp;
+    const strikes = [...new Set(options.map((o) => o.strike))].sort((x, y) => x - y);
+    const itm = strikes.filter((k) => k < spot).at(-1)!;
+    const call = options.find((o) => o.optionType === 'CE' && o.strike === itm)!;
+    const put = options.find((o) => o.optionType === 'PE' && o.strike === itm)!;
+    return { expiry, fut, later, call, put, spot };
+  }
+  /** Milliseconds from the test clock to `hhmm` IST on `date`. */
+  const until = (date: string, hhmm: string) => Date.parse(`${date}T${hhmm}:00Z`) - IST - TEST_NOW;
+  const fno = (securityId: number, changes: Parameters<typeof order>[0] = {}) =>
+    order({ segment: 'DR', securityId: String(securityId), type: 'MKT', product: 'H', ...changes });
+
+  it("closes the expiring contracts' positions at the final settlement price on the day's close, and carries the rest", () => {
+    const { market, broker, account, advance } = testBroker({ openingLimit: 50_000_000 });
+    const { expiry, fut, later, call, put, spot } = nearest(market);
+    expect([later.expiry > expiry, call.expiry, put.expiry]).toEqual([true, expiry, expiry]);
+    const lot = call.lotSize;
+    const fill = (i: typeof call, side: 'B' | 'S', price: number) => {
+      const o = broker.place('T1', fno(i.token, { side, qty: lot })).order!;
+      expect(broker.fillNow('T1', o.orderNo, lot, price).ok).toBe(true);
+    };
+    fill(call, 'B', 50);
+    fill(put, 'S', 40);
+    fill(later, 'B', 22_000);
+    const pending = broker.place('T1', fno(call.token, { type: 'LMT', price: 0.05, validity: 'GTC', qty: lot })).order!;
+    advance(until(expiry, '11:00'));
+    const before = account().settled + account().openingLimit;
+    broker.settle('T1');
+
+    const callValue = Math.round((spot - call.strike) * 100) / 100;
+    expect(callValue).toBeGreaterThan(0);
+    expect(account().positions.has(`${call.key}|H`)).toBe(false);
+    expect(account().positions.has(`${put.key}|H`)).toBe(false);
+    expect(account().positions.get(`${later.key}|H`)).toMatchObject({ cfBuyQty: lot });
+    expect(pending.status).toBe(Status.cancelled);
+    expect(account().expiries.map((x) => [x.instrument.key, x.side, x.qty, x.price])).toEqual([
+      [call.key, 'S', lot, callValue],
+      [put.key, 'B', lot, 0],
+    ]);
+    // A long call gains its intrinsic value less the premium, a short out-of-the-money put keeps its premium.
+    const expected = Math.round(((callValue - 50) * lot + 40 * lot) * 100);
+    expect(account().settled + account().openingLimit - before).toBe(expected);
+    expect(broker.place('T1', fno(call.token, { qty: lot })).message).toBe(MESSAGES.contractExpired);
+    expect(broker.place('T1', fno(later.token, { qty: lot })).ok).toBe(true);
+  });
+
+  it('refuses an expired contract by the clock unless the session is pinned open', () => {
+    const { market, broker, advance } = testBroker();
+    const { expiry, fut, later } = nearest(market);
+    advance(until(expiry, '15:31'));
+    expect(broker.place('T1', fno(fut.token, { qty: fut.lotSize })).ok).toBe(true);
+    market.pinSession(undefined);
+    expect(broker.place('T1', fno(fut.token, { qty: fut.lotSize, offline: true })).message).toBe(
+      MESSAGES.contractExpired,
+    );
+    expect(broker.place('T1', fno(later.token, { qty: later.lotSize, offline: true })).ok).toBe(true);
+  });
+
+  it('cancels an after-market order at the open once its contract has expired', () => {
+    const { market, broker, advance } = testBroker();
+    const { expiry, fut } = nearest(market);
+    market.pinSession(undefined);
+    advance(until(addDays(expiry, -1), '16:00'));
+    const amo = broker.place('T1', fno(fut.token, { qty: fut.lotSize, offline: true })).order!;
+    expect(amo.status).toBe(Status.amo);
+    advance(until(tradingDayOnOrAfter(addDays(expiry, 1)), '09:20') - until(addDays(expiry, -1), '16:00'));
+    broker.onTick();
+    expect([amo.status, amo.reason]).toEqual([Status.cancelled, MESSAGES.contractExpired]);
   });
 });

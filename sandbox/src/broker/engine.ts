@@ -10,13 +10,17 @@
 // - The engine listens to the market only while an order or a GTT leg works.
 // - With the session closed regular orders are refused and after-market orders wait as
 //   "O-Pending" until it opens; while it is open after-market orders are refused.
+// - A contract trades until its expiry's close (15:30 IST), or until a day close of its expiry day
+//   (`settle`) while the session is pinned open; then orders in it are refused, its working orders
+//   lapse and its positions close at the final settlement price (`Market.finalSettlementPrice`).
 // - A modify must carry the order's current serial number: an accepted one adds 1, a refused
 //   one 2 (the request and its rejection).
 //
 // To add a rule: put the check in `check` (placement) or `checkChange` (modify); a refusal
 // books the order "Rejected" with the reason and answers it.
-import type { Instrument, Market } from '../market/index.ts';
-import { ledger, netQty, orderMargin, positionKey, realised } from './ledger.ts';
+import { type Instrument, istDate, type Market } from '../market/index.ts';
+import { expiryMs } from '../option-pricing.ts';
+import { ledger, netQty, orderMargin, positionKey, realised, unrealised } from './ledger.ts';
 import { liveOrders, orderLegs } from './order-index.ts';
 import {
   type Account,
@@ -116,6 +120,8 @@ export const MESSAGES = {
   edis: 'Holdings are not authorised for delivery. Please authorise through eDIS',
   disclosed: 'Disclosed quantity should not exceed the quantity',
   expired: 'Order expired at end of day',
+  contractExpired: 'Contract has expired',
+  contractSettled: 'Contract expired and settled',
 } as const;
 
 const EXCH_FLAG: Record<string, number> = { 'BSE:E': 0, 'BSE:D': 1, 'BSE:C': 2, 'NSE:E': 3, 'NSE:D': 4, 'NSE:C': 5 };
@@ -262,6 +268,7 @@ export class Broker {
     const equity = i.segment === 'E';
     if ((o.product === 'C' || o.product === 'F') && !equity) return fail(MESSAGES.productSegment);
     if (o.product === 'H' && equity) return fail(MESSAGES.productSegment);
+    if (this.contractEnded(a, i)) return fail(MESSAGES.contractExpired);
     const session = this.sessionOpen;
     if (o.offline && session) return fail(MESSAGES.amoOpen);
     if (!o.offline && !session) return fail(MESSAGES.closed);
@@ -395,6 +402,7 @@ export class Broker {
     if (r.serial !== o.serial) return refuse({ ok: false, message: MESSAGES.serial });
     const injected = this.takeRejectNext();
     if (injected) return refuse(injected);
+    if (this.contractEnded(a, o.instrument)) return refuse({ ok: false, message: MESSAGES.contractExpired });
     if (!o.offline && !this.sessionOpen) return refuse({ ok: false, message: MESSAGES.closed });
     if (r.type !== undefined) o.type = r.type;
     if (r.qty !== undefined) o.qty = r.qty;
@@ -564,6 +572,10 @@ export class Broker {
     const q = this.market.quoteAt(o.at);
     const ltp = q.ltp;
     if (o.status === Status.amo || o.status === Status.amoModified) {
+      if (this.contractEnded(this.account(o.entity), o.instrument)) {
+        this.close(o, Status.cancelled, MESSAGES.contractExpired);
+        return;
+      }
       o.offline = false;
       o.status = o.type === 'SL' || o.type === 'SL-M' ? Status.triggerPending : Status.open;
       o.serial += 1;
@@ -844,22 +856,44 @@ export class Broker {
     });
   }
 
+  /**
+   * Whether a contract's trading has ended for an account: its expiry day is past, closed by a
+   * `settle`, or its 15:30 IST close has gone by (unless the session is pinned open, which holds
+   * the day at midday).
+   */
+  contractEnded(a: Account, i: Instrument): boolean {
+    if (i.expiry === '') return false;
+    const now = this.clock();
+    if (i.expiry < istDate(now) || i.expiry <= a.settledThrough) return true;
+    return this.market.pinnedSession !== 'open' && now >= expiryMs(i.expiry);
+  }
+
   // ---- end of day ------------------------------------------------------------------------
 
   /**
    * End of day: pending day orders expire, delivery buys join the holdings at their average
-   * cost, delivery sales leave them, realised profit becomes cash, open positions carry forward.
+   * cost, delivery sales leave them, realised profit becomes cash, open positions carry forward,
+   * but those of contracts expiring that day close at their final settlement price.
    */
   settle(entity?: string): void {
     const entities = entity === undefined ? [...this.accounts.keys()] : [entity];
+    const now = this.clock();
+    const closing = istDate(now);
+    const expires = (i: Instrument) => i.expiry !== '' && i.expiry <= closing;
     for (const e of entities) {
       const a = this.account(e);
       for (const o of a.orders) {
-        if (isPending(o.status) && o.validity !== 'GTC' && !o.offline)
-          this.close(o, Status.cancelled, MESSAGES.expired);
+        if (!isPending(o.status)) continue;
+        if (expires(o.instrument)) this.close(o, Status.cancelled, MESSAGES.contractSettled);
+        else if (o.validity !== 'GTC' && !o.offline) this.close(o, Status.cancelled, MESSAGES.expired);
       }
       for (const [key, p] of a.positions) {
         a.settled += realised(p);
+        if (expires(p.instrument)) {
+          this.closeAtExpiry(a, p, now);
+          a.positions.delete(key);
+          continue;
+        }
         const net = netQty(p) + p.fromHoldingsQty;
         if (p.fromHoldingsQty > 0) a.settled += p.fromHoldingsCost;
         const delivery = p.product === 'C' || p.product === 'F';
@@ -892,8 +926,26 @@ export class Broker {
       }
       a.holdings = a.holdings.filter((h) => h.qty > 0);
       for (const d of a.edis) if (d.status.toLowerCase() === 'success') d.status = 'Expired';
+      if (closing > a.settledThrough) a.settledThrough = closing;
     }
     this.sync();
+  }
+
+  /** The open quantity of an expiring contract's position closed at the final settlement price. */
+  private closeAtExpiry(a: Account, p: Position, at: number): void {
+    const net = netQty(p);
+    if (net === 0) return;
+    const price = this.market.finalSettlementPrice(p.instrument.key) ?? this.market.quote(p.instrument.key)?.ltp ?? 0;
+    a.settled += unrealised(p, price);
+    a.expiries.push({
+      no: `EXP${a.expiries.length + 1}`,
+      at,
+      instrument: p.instrument,
+      product: p.product,
+      side: net > 0 ? 'S' : 'B',
+      qty: Math.abs(net),
+      price,
+    });
   }
 
   private joinHoldings(a: Account, p: Position, qty: number, avg: number): void {

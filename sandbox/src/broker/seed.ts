@@ -159,6 +159,8 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
     openingLimit: paise(s.openingLimit ?? seed.defaults.openingLimit),
     collateral: paise(s.collateral ?? 0),
     settled: 0,
+    settledThrough: '',
+    expiries: [],
     orders: [],
     trades: [],
     positions: new Map(),

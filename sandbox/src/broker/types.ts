@@ -101,6 +101,19 @@ export interface Trade {
   at: number;
 }
 
+/** An open position closed at its contract's final settlement price when its expiry's day closed. */
+export interface ExpiryClose {
+  /** "EXP" and a number of the account's own. */
+  no: string;
+  at: number;
+  instrument: Instrument;
+  product: Product;
+  /** The side that closed it: a sale for a long position. */
+  side: Side;
+  qty: number;
+  price: number;
+}
+
 /** Net position per scrip and product: carried-forward and day quantities and values. */
 export interface Position {
   instrument: Instrument;
@@ -269,6 +282,10 @@ export interface Account {
   collateral: number;
   /** Cash moved by settlements, paise. */
   settled: number;
+  /** The last IST day closed ("yyyy-MM-dd", "" before the first): contracts expiring by then are gone. */
+  settledThrough: string;
+  /** Positions closed by their contract's expiry, oldest first. */
+  expiries: ExpiryClose[];
   orders: Order[];
   trades: Trade[];
   positions: Map<string, Position>;

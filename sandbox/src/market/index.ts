@@ -14,6 +14,7 @@ export {
   addDays,
   indianToday,
   isTradingDay,
+  istDate,
   lastSessionDate,
   SESSION_MS,
   type SessionState,

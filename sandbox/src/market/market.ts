@@ -142,6 +142,23 @@ export class Market {
     return Math.max(volumeShare(1 / SESSION_MINUTES), volumeShare(this.progress));
   }
 
+  /**
+   * What a contract settles at on its expiry, at the last tick: a future at its own price (it has
+   * met its underlying by then), an option at its intrinsic value against its underlying's price.
+   * Undefined for anything that does not expire.
+   */
+  finalSettlementPrice(key: string): number | undefined {
+    const n = this.index.get(key);
+    if (n === undefined) return undefined;
+    const i = this.instruments[n];
+    if (i.expiry === '') return undefined;
+    if (i.optionType === '') return this.quotes[n].ltp;
+    const under = this.prices.optionUnder(n);
+    if (under === undefined) return undefined;
+    const spot = this.quotes[under].ltp;
+    return roundTo(Math.max(0, i.optionType === 'CE' ? spot - i.strike : i.strike - spot), 0.01);
+  }
+
   /** The model behind an option's premium at the last tick, or undefined for anything else. */
   optionTheory(key: string): OptionTheory | undefined {
     const n = this.index.get(key);

@@ -202,3 +202,68 @@ describe('rows', () => {
     expect(reply.status).toBe('failed');
   });
 });
+
+describe("a contract's expiry", () => {
+  it('books the expiring position closed at the settlement price, with no note and no bill of its own', async () => {
+    const own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    try {
+      const market = getMarket(own.ctx);
+      const fut = market.instruments
+        .filter((i) => i.symbol === 'NIFTY' && i.instrument === 'FUTIDX')
+        .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+      // 11:00 IST on the future's expiry day, an hour on the trading day before it at first.
+      const expiryDay = Date.parse(`${fut.expiry}T05:30:00Z`);
+      let now = expiryDay - 86_400_000;
+      configureBroker(own.ctx, { clock: () => now });
+      market.pinSession('open');
+      const client = TestClient.loggedIn(own, 'DEMO01');
+      const ask = async (path: string, request: Row) => {
+        const reply = await client.call(path, request, 'KorvellBO');
+        return (reply.status === 'success' ? reply.data : reply) as Row[];
+      };
+      const broker = getBroker(own.ctx);
+      const placed = broker.place(E, {
+        exchange: 'NSE',
+        segment: 'D',
+        securityId: String(fut.token),
+        side: 'B',
+        product: 'H',
+        type: 'MKT',
+        validity: 'DAY',
+        qty: fut.lotSize,
+        price: 0,
+        trigger: 0,
+        disclosed: 0,
+        offline: false,
+      });
+      expect(placed.ok, placed.message).toBe(true);
+      expect(broker.fillNow(E, placed.order!.orderNo, fut.lotSize, 22_000).ok).toBe(true);
+      const p = broker.account(E).positions.get(`${fut.key}|H`)!;
+      // The seed's carried future of the month is there too, with the buy.
+      const open = p.cfBuyQty + p.dayBuyQty - p.cfSellQty - p.daySellQty;
+      expect(open).toBeGreaterThanOrEqual(fut.lotSize);
+      now = expiryDay;
+      expect(
+        (await own.app.inject({ method: 'POST', url: '/__sandbox/back-office/day-close', payload: { entity: E } }))
+          .statusCode,
+      ).toBe(200);
+      const settledAt = market.finalSettlementPrice(fut.key)!;
+      const day = { from_party: E, from_date: fut.expiry, to_date: fut.expiry };
+      const fo = (await ask('TradeSummaryFo/index', day)).filter((r) => r.SCRIP_NAME === fut.tradingSymbol);
+      expect(fo).toHaveLength(1);
+      expect(fo[0]).toMatchObject({ BUY_QUANTITY: '0', SELL_QUANTITY: String(open) });
+      expect(Number(fo[0].SELL_AVG_RATE)).toBeCloseTo(settledAt, 2);
+      expect(broker.account(E).positions.has(`${fut.key}|H`)).toBe(false);
+      // The buy's note and bill are the day's only ones: the expiry is no trade of the client's.
+      const buyDay = new Date(expiryDay - 86_400_000 + 19_800_000).toISOString().slice(0, 10);
+      const span = { from_party: E, from_date: buyDay, to_date: fut.expiry };
+      expect((await ask('ContractNote/index', span)).map((n) => String(n.SEND_DATE).slice(0, 10))).not.toContain(
+        fut.expiry,
+      );
+      const bills = (await ask('LedgerReport/index', span)).filter((r) => r.VOUCHER_TYPE === 'BILL');
+      expect(bills.map((r) => r.VOUCHER_DATE)).not.toContain(fut.expiry);
+    } finally {
+      await own.close();
+    }
+  });
+});

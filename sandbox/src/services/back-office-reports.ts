@@ -83,6 +83,7 @@ const tradeValue = (t: BoTrade) => t.qty * t.price * multiplierOf(t.instrument);
 export function contractNotes(reg: Register, entity: string, r: Range | undefined): Record<string, string>[] {
   const notes = new Map<string, Record<string, string>>();
   for (const t of tradesIn(reg, r)) {
+    if (t.expiry) continue;
     const exchange = t.instrument.exchange;
     const key = `${t.date}|${exchange}`;
     if (notes.has(key)) continue;
@@ -135,7 +136,7 @@ export function ledgerEntries(reg: Register): { opening: number; entries: Entry[
   }
   const bills = new Map<string, Entry>();
   for (const t of reg.trades) {
-    if (!closed.has(t.date)) continue;
+    if (!closed.has(t.date) || t.expiry) continue;
     const exchange = segmentOf(t.instrument);
     const key = `${t.date}|${exchange}`;
     let e = bills.get(key);
