@@ -9,7 +9,8 @@
 //   so a larger order fills in parts, one trade per part.
 // - The engine listens to the market only while an order or a GTT leg works.
 // - With the session closed regular orders are refused and after-market orders wait as
-//   "O-Pending" until it opens; while it is open after-market orders are refused.
+//   "O-Pending" until it opens; while it is open after-market orders are refused. MCX's contracts
+//   trade in its evening session (17:00–23:30 IST) too.
 // - A contract trades until its expiry's close (15:30 IST), or until a day close of its expiry day
 //   (`settle`) while the session is pinned open; then orders in it are refused, its working orders
 //   lapse and its positions close at the final settlement price (`Market.finalSettlementPrice`).
@@ -18,7 +19,7 @@
 //
 // To add a rule: put the check in `check` (placement) or `checkChange` (modify); a refusal
 // books the order "Rejected" with the reason and answers it.
-import { type Instrument, istDate, type Market } from '../market/index.ts';
+import { eveningSessionOpen, type Instrument, istDate, type Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
 import { ledger, netQty, orderMargin, positionKey, realised, unrealised } from './ledger.ts';
 import { liveOrders, orderLegs } from './order-index.ts';
@@ -184,6 +185,11 @@ export class Broker {
     return this.market.session(this.clock()) === 'open';
   }
 
+  /** Whether an instrument's exchange trades now: MCX's evening session counts for its contracts. */
+  sessionOpenFor(i: Instrument): boolean {
+    return this.market.sessionOf(i, this.clock()) === 'open';
+  }
+
   // ---- placement -------------------------------------------------------------------------
 
   place(entity: string, r: PlaceRequest): Outcome {
@@ -269,7 +275,7 @@ export class Broker {
     if ((o.product === 'C' || o.product === 'F') && !equity) return fail(MESSAGES.productSegment);
     if (o.product === 'H' && equity) return fail(MESSAGES.productSegment);
     if (this.contractEnded(a, i)) return fail(MESSAGES.contractExpired);
-    const session = this.sessionOpen;
+    const session = this.sessionOpenFor(i);
     if (o.offline && session) return fail(MESSAGES.amoOpen);
     if (!o.offline && !session) return fail(MESSAGES.closed);
     return this.checkValues(a, o) ?? this.checkCover(a, o) ?? this.checkDelivery(a, o) ?? this.checkFunds(a, o, 0);
@@ -403,7 +409,7 @@ export class Broker {
     const injected = this.takeRejectNext();
     if (injected) return refuse(injected);
     if (this.contractEnded(a, o.instrument)) return refuse({ ok: false, message: MESSAGES.contractExpired });
-    if (!o.offline && !this.sessionOpen) return refuse({ ok: false, message: MESSAGES.closed });
+    if (!o.offline && !this.sessionOpenFor(o.instrument)) return refuse({ ok: false, message: MESSAGES.closed });
     if (r.type !== undefined) o.type = r.type;
     if (r.qty !== undefined) o.qty = r.qty;
     if (r.price !== undefined) o.price = o.type === 'MKT' || o.type === 'SL-M' ? 0 : r.price;
@@ -559,12 +565,16 @@ export class Broker {
     this.unlisten = undefined;
   }
 
-  /** One market tick: after-market orders open with the session, then orders and GTT legs. */
+  /**
+   * One market tick: after-market orders open with their exchange's session, then orders and GTT
+   * legs work, each while its exchange trades.
+   */
   onTick(): void {
-    if (!this.sessionOpen) return;
+    const main = this.sessionOpen;
+    if (!main && !eveningSessionOpen(this.clock())) return;
     const cap = this.fillSize;
-    for (const o of [...this.working]) this.work(o, cap);
-    for (const g of [...this.armedGtts]) this.watchGtt(g);
+    for (const o of [...this.working]) if (main || this.sessionOpenFor(o.instrument)) this.work(o, cap);
+    for (const g of [...this.armedGtts]) if (main || this.sessionOpenFor(g.instrument)) this.watchGtt(g);
     this.sync();
   }
 

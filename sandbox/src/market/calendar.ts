@@ -123,6 +123,14 @@ export function sessionAt(nowMs: number): SessionState {
   return 'closed';
 }
 
+/** MCX's evening session: 17:00–23:30 IST on weekdays. */
+export function eveningSessionOpen(nowMs: number): boolean {
+  const ist = new Date(nowMs + IST_MS);
+  const day = ist.getUTCDay();
+  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
+  return day !== 0 && day !== 6 && minute >= 17 * 60 && minute < 23 * 60 + 30;
+}
+
 /**
  * The share of the session gone at an instant on the IST clock: 0 before the open, 1 after the
  * close (a closed day shows the last session's whole day).

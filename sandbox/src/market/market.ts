@@ -9,6 +9,7 @@ import { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest 
 import { bandHigh, bandLow, bounded, clampToBand, optionStepBound, stepBound } from './bands.ts';
 import {
   EPOCH_1980,
+  eveningSessionOpen,
   indianToday,
   SESSION_MINUTES,
   SESSION_MS,
@@ -184,6 +185,12 @@ export class Market {
   /** The session at a time, or the pinned one. */
   session(nowMs: number = Date.now()): SessionState {
     return this.sessionPin ?? sessionAt(nowMs);
+  }
+
+  /** The session an instrument trades in: MCX's contracts trade in its evening session too. */
+  sessionOf(i: Instrument, nowMs: number = Date.now()): SessionState {
+    if (this.sessionPin !== undefined) return this.sessionPin;
+    return i.exchange === 'MCX' && eveningSessionOpen(nowMs) ? 'open' : sessionAt(nowMs);
   }
 
   /** Pins the session open or closed; undefined follows the clock again. */

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
 import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
-import { getMarket } from '../market/index.ts';
+import { eveningSessionOpen, getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
-import { DEFAULT_MESSAGE_COUNT, eveningSessionOpen, ipoCalendar } from './market-status.ts';
+import { DEFAULT_MESSAGE_COUNT, ipoCalendar } from './market-status.ts';
 
 type Row = Record<string, unknown>;
 // Wednesday 2026-03-04, 11:00 IST.

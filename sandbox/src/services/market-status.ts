@@ -24,7 +24,7 @@ import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE } from '../envelope.ts';
-import { lastSessionDate, type SessionState, sessionAt } from '../market/index.ts';
+import { eveningSessionOpen, lastSessionDate, type SessionState, sessionAt } from '../market/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const IST_MS = 19_800_000;
@@ -38,14 +38,6 @@ const istParts = (ms: number) => {
 };
 
 const STATUS_TEXT: Record<SessionState, string> = { open: 'OPEN', 'pre-open': 'PREOPEN', closed: 'CLOSE' };
-
-/** MCX's evening session: 17:00–23:30 IST on weekdays. */
-export function eveningSessionOpen(nowMs: number): boolean {
-  const ist = new Date(nowMs + IST_MS);
-  const day = ist.getUTCDay();
-  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
-  return day !== 0 && day !== 6 && minute >= 17 * 60 && minute < 23 * 60 + 30;
-}
 
 const MARKETS: ReadonlyArray<readonly [exchange: string, segment: string, type: string, no: string]> = [
   ['NSE', 'E', 'NL', '1'],
