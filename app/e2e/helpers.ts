@@ -363,6 +363,9 @@ export async function figuresCut(within: Locator, texts: Record<string, string>,
   );
 }
 
+const IST_MS = 19_800_000;
+const DAY_MS = 86_400_000;
+
 /** When an expiry shown as "dd-Mon-yyyy" or "yyyy-MM-dd" settles, by the sandbox's own hour. */
 function settlesAt(expiry: string): number {
   if (/^\d{4}-\d{2}-\d{2}$/.test(expiry)) return expiryMs(expiry);
@@ -374,21 +377,23 @@ function settlesAt(expiry: string): number {
 }
 
 /**
- * Leaves the expiry picker inside `box` on an expiry with time left. On an expiry day's evening the
- * nearest expiry listed has settled: its legs have no time value, so no Today line, and it is no
- * strategy to trade. Then the next expiry is picked. The margin covers the journey's own minutes.
+ * Leaves the expiry picker inside `box` on an expiry with time left. On an expiry day the nearest
+ * expiry listed has little or none: in its last hour the far strikes' premiums stand at their
+ * intrinsic value, which no volatility explains, so no Today line, and after 15:30 IST it has
+ * settled and is no strategy to trade. On that day the next expiry is picked.
  */
 export async function liveExpiry(box: Locator, page = box.page()): Promise<void> {
   const picker = box.locator('ion-select');
   const value = () => picker.evaluate((el) => String((el as HTMLElement & { value?: unknown }).value ?? ''));
   await expect.poll(value).toMatch(/^(\d{2}-[A-Z][a-z]{2}-\d{4}|\d{4}-\d{2}-\d{2})$/);
   const shown = await value();
-  const margin = 5 * 60_000;
-  if (Date.now() + margin < settlesAt(shown)) return;
+  // The next IST midnight: an expiry of a later day has most of a day's time value left at least.
+  const todayEnds = Math.floor((Date.now() + IST_MS) / DAY_MS + 1) * DAY_MS - IST_MS;
+  if (settlesAt(shown) > todayEnds) return;
   await picker.click();
   await page.locator('ion-popover.select-popover ion-radio').nth(1).click();
   // A drag that follows (the deck's slide) would land on the popover while it fades out.
   await expect(page.locator('ion-popover.select-popover')).toHaveCount(0);
   await expect.poll(value).not.toBe(shown);
-  expect(Date.now() + margin).toBeLessThan(settlesAt(await value()));
+  expect(settlesAt(await value())).toBeGreaterThan(todayEnds);
 }
