@@ -165,23 +165,16 @@ describe('after-market orders', () => {
 });
 
 describe("MCX's evening session", () => {
-  it.each([
-    // session pin, IST time, whether an MCX order and an NSE order are taken, then their AMOs
-    [undefined, '18:30', true, false],
-    [undefined, '16:30', false, false],
-    [undefined, '23:45', false, false],
-    [undefined, '11:00', true, true],
-    ['closed', '18:30', false, false],
-  ] as const)('pinned %s at %s: MCX regular %s, NSE regular %s', (pin, hhmm, mcxOpen, nseOpen) => {
-    const { market, broker, advance } = testBroker({ openingLimit: 50_000_000 });
-    market.pinSession(pin);
-    // The test day is a Monday; its IST clock at `hhmm`.
-    advance(Date.parse(`2024-06-10T${hhmm}:00Z`) - 19_800_000 - TEST_NOW);
-    const gold = market.instruments
+  /** A broker on the test Monday at `hhmm` IST, and a market buy of a lot of its nearest MCX future. */
+  function at(hhmm: string, pin: 'open' | 'closed' | undefined) {
+    const t = testBroker({ openingLimit: 50_000_000 });
+    t.market.pinSession(pin);
+    t.advance(Date.parse(`2024-06-10T${hhmm}:00Z`) - 19_800_000 - TEST_NOW);
+    const gold = t.market.instruments
       .filter((i) => i.exchange === 'MCX' && i.instrument === 'FUTCOM')
       .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
-    const mcx = (offline: boolean) =>
-      broker.place(
+    const mcx = (offline = false) =>
+      t.broker.place(
         'T1',
         order({
           exchange: 'MCX',
@@ -193,27 +186,26 @@ describe("MCX's evening session", () => {
           offline,
         }),
       );
+    return { ...t, mcx };
+  }
+
+  it.each([
+    // session pin, IST time, whether an MCX order and an NSE order are taken, then their AMOs
+    [undefined, '18:30', true, false],
+    [undefined, '16:30', false, false],
+    [undefined, '23:45', false, false],
+    [undefined, '11:00', true, true],
+    ['closed', '18:30', false, false],
+  ] as const)('pinned %s at %s: MCX regular %s, NSE regular %s', (pin, hhmm, mcxOpen, nseOpen) => {
+    const { broker, mcx } = at(hhmm, pin);
     const nse = (offline: boolean) => broker.place('T1', order({ type: 'MKT', product: 'I', offline }));
     expect([mcx(false).ok, nse(false).ok]).toEqual([mcxOpen, nseOpen]);
     expect([mcx(true).ok, nse(true).ok]).toEqual([!mcxOpen, !nseOpen]);
   });
 
   it("fills MCX orders on the evening ticks and leaves the closed exchanges' orders waiting", () => {
-    const { market, broker, advance } = testBroker({ openingLimit: 50_000_000 });
-    market.pinSession(undefined);
-    advance(Date.parse('2024-06-10T18:30:00Z') - 19_800_000 - TEST_NOW);
-    const gold = market.instruments.find((i) => i.exchange === 'MCX' && i.instrument === 'FUTCOM')!;
-    const buy = broker.place(
-      'T1',
-      order({
-        exchange: 'MCX',
-        segment: 'M',
-        securityId: String(gold.token),
-        type: 'MKT',
-        product: 'H',
-        qty: gold.lotSize,
-      }),
-    ).order!;
+    const { broker, mcx } = at('18:30', undefined);
+    const buy = mcx().order!;
     const amo = broker.place('T1', order({ offline: true, price: 2960 })).order!;
     broker.onTick();
     expect([buy.status, amo.status]).toEqual([Status.traded, Status.amo]);
@@ -498,7 +490,7 @@ describe('expiry', () => {
 
   it("closes the expiring contracts' positions at the final settlement price on the day's close, and carries the rest", () => {
     const { market, broker, account, advance } = testBroker({ openingLimit: 50_000_000 });
-    const { expiry, fut, later, call, put, spot } = nearest(market);
+    const { expiry, later, call, put, spot } = nearest(market);
     expect([later.expiry > expiry, call.expiry, put.expiry]).toEqual([true, expiry, expiry]);
     const lot = call.lotSize;
     const fill = (i: typeof call, side: 'B' | 'S', price: number) => {
