@@ -13,7 +13,7 @@
 // The broker's seed, books and limits are not touched by the history: it lives here only.
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
-import type { Instrument } from '../market/index.ts';
+import { type Instrument, istDate } from '../market/index.ts';
 import { type Charges, charges } from './charges.ts';
 import type { Broker } from './engine.ts';
 import { multiplierOf } from './ledger.ts';
@@ -54,7 +54,6 @@ export interface Register {
   billed: number;
 }
 
-export const istDate = (ms: number): string => new Date(ms + IST_MS).toISOString().slice(0, 10);
 /** An instant on an IST date, `minutes` after midnight. */
 export const onIstDate = (date: string, minutes: number): number =>
   Date.parse(`${date}T00:00:00Z`) - IST_MS + minutes * 60_000;
