@@ -22,11 +22,25 @@ const sent = (sandbox: Sandbox): Sent[] =>
 const host = (page: Page) => page.getByTestId('dm-host');
 const list = (page: Page, title: string) => page.getByTestId(`dm-list-${title}`);
 const rows = (l: Locator) => l.getByTestId('dm-row');
-const names = (l: Locator) => rows(l).evaluateAll((els) => els.map((e) => e.getAttribute('data-symbol')));
-const lastLines = (l: Locator) =>
-  rows(l).evaluateAll((els) =>
-    els.map((e) => e.lastElementChild?.previousElementSibling?.lastElementChild?.textContent),
+// Rows in the order they stand on screen: a recycled row's element keeps its place in the page until
+// the list is idle, and its slot's `data-index` is its place in the list.
+const inScreenOrder = (l: Locator, what: 'symbol' | 'last line') =>
+  rows(l).evaluateAll(
+    (els, which) =>
+      els
+        .map((e) => ({
+          at: Number((e.parentElement as HTMLElement).dataset.index),
+          value:
+            which === 'symbol'
+              ? e.getAttribute('data-symbol')
+              : e.lastElementChild?.previousElementSibling?.lastElementChild?.textContent,
+        }))
+        .sort((a, b) => a.at - b.at)
+        .map((r) => r.value),
+    what,
   );
+const names = (l: Locator) => inScreenOrder(l, 'symbol');
+const lastLines = (l: Locator) => inScreenOrder(l, 'last line');
 
 /** Taps a tab and waits until the change settles (the globals change then). */
 async function tab(strip: Locator, name: string, index: number): Promise<void> {
@@ -93,8 +107,14 @@ test('derivatives movers: cards, tabs, sorts, the filter sheet, heat map, most a
   // "% Change" twice: largest first, then smallest first, and nothing asked.
   const bar = losers.getByTestId('dm-sort-bar');
   await bar.getByRole('button', { name: '% Change' }).click();
-  const first = percents(await lastLines(losers));
-  expect(first).toEqual([...first].sort((a, b) => b - a));
+  // A new order is written over a few frames: wait for the rows in view to have taken it.
+  let first: number[] = [];
+  await expect
+    .poll(async () => {
+      first = percents(await lastLines(losers));
+      return first.every((v, k) => k === 0 || first[k - 1] >= v);
+    })
+    .toBe(true);
   await bar.getByRole('button', { name: '% Change' }).click();
   // The rows in view only: the list is windowed.
   await expect
