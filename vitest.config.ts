@@ -50,6 +50,9 @@ export default defineConfig({
           name: 'components',
           include: ['app/src/**/*.browser.test.tsx'],
           setupFiles: ['app/src/testing/setup-components.ts'],
+          // A screen's first lazy load is compiled by the dev server while the test waits, which a
+          // busy machine can stretch past the one-second default.
+          expect: { poll: { timeout: 5000 } },
           browser: {
             enabled: true,
             headless: true,
