@@ -54,7 +54,8 @@ const PNL_REPORT = [
   ['averageSellPricePerUnit', field.requiredReal],
   ['sttSell', field.requiredReal],
   ['totalSellAmount', field.requiredReal],
-  ['longTermCapitalGain', field.int],
+  // Whole rupees as the server sends it, but money: a fraction is kept, never cut.
+  ['longTermCapitalGain', field.real],
   ['shortTermCapitalGain', field.requiredReal],
   ['businessCapitalGain', field.requiredReal],
   ['totalCapitalGain', field.requiredReal],

@@ -119,6 +119,16 @@ describe('row records', () => {
     expect(read() !== undefined).toBe(readable);
   });
 
+  // The long-term gain is money: a fraction the server sends must not be cut to whole rupees.
+  it.each([
+    [1500, 1500],
+    [1500.75, 1500.75],
+    [-250.5, -250.5],
+    [null, null],
+  ])('a long-term gain of %s reads as %s', (sent, read) => {
+    expect(ModelPnlReport.fromJson(pnlRow({ longTermCapitalGain: sent }))?.longTermCapitalGain).toBe(read);
+  });
+
   it('keeps keys in order on toJson', () => {
     const row = ModelLedger.fromJson(ledgerRow());
     expect(row).toBeDefined();
