@@ -140,6 +140,20 @@ function form(now = new Date(2024, 5, 12, 10)) {
 }
 
 describe('OptionCalState', () => {
+  // The exchanges' day, not the device's: after 18:30 UTC India is already on the next date.
+  it.each([
+    ['2024-06-12T10:00:00Z', { year: 2024, month: 6, day: 12 }, { year: 2024, month: 6, day: 12 }],
+    ['2024-06-12T20:00:00Z', { year: 2024, month: 6, day: 13 }, { year: 2024, month: 6, day: 13 }],
+    // Friday evening in UTC is Saturday in India: the picker opens on Monday.
+    ['2024-06-14T19:00:00Z', { year: 2024, month: 6, day: 15 }, { year: 2024, month: 6, day: 17 }],
+  ])('at %s the picker starts on the Indian day %o and opens on %o', (at, first, opens) => {
+    const { state, expiries } = form(new Date(at));
+    expiries(['27-Jun-2024']);
+    const bounds = state.pickerBounds();
+    expect(bounds?.first).toEqual(first);
+    expect(bounds && openingDay(bounds, bounds.initial)).toEqual(opens);
+  });
+
   it('asks the underlying’s expiries with code 186 and sorts them', () => {
     const { state, bodies, expiries } = form();
     const body = JSON.parse(bodies[0]);

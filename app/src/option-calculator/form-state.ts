@@ -8,7 +8,7 @@ import { parseStrictInt } from '../lib/numbers';
 import { optionsDateBody, sortExpiryDates } from '../quote/options/options-tab-state';
 import type { VmQuotes } from '../quote/vm';
 import type { Solr } from '../search/models';
-import { type CalendarDay, isWeekday, localDay, type PickerBounds } from '../ui/controls/date-picker-state';
+import { type CalendarDay, istDay, isWeekday, type PickerBounds } from '../ui/controls/date-picker-state';
 import { PhoneEditingController } from '../ui/controls/phone-editing-controller';
 import { PriceCalculateArguments } from './arguments';
 import { expiryText, strikeText } from './labels';
@@ -157,7 +157,7 @@ export class OptionCalState {
   pickerBounds(): (PickerBounds & { initial: CalendarDay }) | undefined {
     if (this.current.expiries.length === 0) return undefined;
     const expiry = dayOfText(this.current.selectedExpiry);
-    return expiry && targetDateBounds(localDay(this.now()), expiry);
+    return expiry && targetDateBounds(istDay(this.now().getTime()), expiry);
   }
 
   _selectDate(): void {

@@ -2,7 +2,9 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { requestResponseState as S } from '../core/request-state';
 import { Solr } from '../search/models';
+import { dayNumber } from '../ui/controls/date-picker-state';
 import { PriceCalculateArguments } from './arguments';
+import { dayOfText } from './form-state';
 import { type ModelOptionCal, OptionCal } from './models';
 import { ivRange, MIN_IV, PriceCalculateState, type PriceView, pnlCell } from './price-state';
 
@@ -98,6 +100,19 @@ describe('PriceCalculateState', () => {
     state.setTargetText('25000');
     expect((last() as { targetPrice: number }).targetPrice).toBe(25000);
     expect(state.targetRange()).toEqual([21500, 22500]);
+  });
+
+  it.each([
+    ['2024-06-17T10:00:00Z', '17-Jun-2024'],
+    // 00:30 in India on the 18th, still the 17th in UTC.
+    ['2024-06-17T19:00:00Z', '18-Jun-2024'],
+  ])('starts the date slider at %s on the Indian day %s', (at, today) => {
+    const { state } = screen(undefined, new Date(at));
+    const start = dayOfText(today);
+    expect(start && state.dateRange()).toEqual([
+      start && dayNumber(start),
+      dayNumber({ year: 2024, month: 6, day: 27 }),
+    ]);
   });
 
   it('has no target slider for a single strike', () => {

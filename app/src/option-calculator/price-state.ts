@@ -5,7 +5,7 @@ import { requestResponseState as S } from '../core/request-state';
 import { dartNumText, roundHalfAwayFromZero, roundTotal } from '../lib/numbers';
 import { daysBetween, isCallType, theoreticalPrice } from '../lib/option-pricing';
 import type { Solr } from '../search/models';
-import { type CalendarDay, dayNumber, dayOfNumber, localDay } from '../ui/controls/date-picker-state';
+import { type CalendarDay, dayNumber, dayOfNumber, istDay } from '../ui/controls/date-picker-state';
 import { PhoneEditingController } from '../ui/controls/phone-editing-controller';
 import type { PriceCalculateArguments } from './arguments';
 import { dayOfText } from './form-state';
@@ -177,7 +177,7 @@ export class PriceCalculateState {
     this.highestStrike = Number(args.strikeList[args.strikeList.length - 1]);
     this.strike = Number(args.strikePrice);
     this.lot = args.solr.nseRegularLotI ?? 1;
-    this.targetDay = dayOfText(args.targetDate) ?? localDay(now());
+    this.targetDay = dayOfText(args.targetDate) ?? istDay(now().getTime());
     this.expiryDay = dayOfText(args.expiry) ?? this.targetDay;
     this.days = this.dayCount(this.targetDay);
   }
@@ -305,7 +305,7 @@ export class PriceCalculateState {
 
   /** The date slider's ends: today and the expiry (today when the expiry has passed). */
   dateRange(): [number, number] {
-    const today = dayNumber(localDay(this.now()));
+    const today = dayNumber(istDay(this.now().getTime()));
     return [today, Math.max(today, dayNumber(this.expiryDay))];
   }
 

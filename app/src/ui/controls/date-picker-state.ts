@@ -1,5 +1,6 @@
 // The date picker's calendar arithmetic, on plain calendar days (no zone): which days a month shows,
-// which can be picked, and where the picker opens. Screens decide "today" in the zone they mean.
+// which can be picked, and where the picker opens. "Today" is the exchanges' day (IST).
+import { istWallClockOf } from '../../lib/dates';
 
 /** A calendar date; month 1 to 12. */
 export interface CalendarDay {
@@ -41,9 +42,10 @@ export function sameDay(a: CalendarDay, b: CalendarDay): boolean {
 /** Monday to Friday. */
 export const isWeekday = (d: CalendarDay): boolean => weekday(d) <= 5;
 
-/** The local calendar day of a Date. */
-export function localDay(date: Date): CalendarDay {
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+/** The calendar day at instant `ms` as the exchanges count it (IST), whatever the device's zone. */
+export function istDay(ms: number): CalendarDay {
+  const w = istWallClockOf(ms);
+  return { year: w.year, month: w.month, day: w.day };
 }
 
 export interface PickerBounds {
