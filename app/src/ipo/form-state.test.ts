@@ -44,6 +44,8 @@ async function rig({
   cancel = false,
   target = issue(),
   reply = { status: 'success', message: 'placed' } as unknown,
+  pause = () => Promise.resolve(),
+  confirm = true,
 } = {}): Promise<Rig> {
   const sent: IpoApplication[] = [];
   const r = { sent, alerts: [] as string[], snacks: [] as string[], expired: 0, toBook: 0 } as Rig;
@@ -77,7 +79,7 @@ async function rig({
     clientFlag: flag,
     alert: async (m) => {
       r.alerts.push(m);
-      return true;
+      return confirm;
     },
     snack: (m) => r.snacks.push(m),
     progress: () => undefined,
@@ -87,7 +89,7 @@ async function rig({
     toBook: () => {
       r.toBook++;
     },
-    pause: () => Promise.resolve(),
+    pause,
   };
   r.state = new PlaceIpoOrderState(target, cancel, deps);
   r.state.start();
@@ -201,6 +203,32 @@ describe('a new application', () => {
     });
     expect(r.alerts).toEqual(['placed']);
     expect([r.toBook, session.ipoTabIndex]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['confirmed', true, 1],
+    ['dismissed', false, 2],
+  ])('takes no second tap until the result dialog is %s', async (_what, confirm, sends) => {
+    let release: () => void = () => undefined;
+    const paused = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const r = await rig({ pause: () => paused, confirm });
+    r.state.setUpiId('a@b');
+    r.state.setDisclaimer(true);
+    const first = r.state.submit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The reply is in and its dialog is yet to come: the form must not send again.
+    expect(r.sent).toHaveLength(1);
+    void r.state.submit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.sent).toHaveLength(1);
+    release();
+    await first;
+    // A dismissed result leaves the form open, to be sent again on purpose.
+    if (!confirm) void r.state.submit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(r.sent).toHaveLength(sends);
   });
 
   it('sends a non-retail application as IND and "N"; an amount equal to the limit passes', async () => {

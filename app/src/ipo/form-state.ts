@@ -473,9 +473,10 @@ export class PlaceIpoOrderState {
       mode: this.cancel ? 'cancel' : '',
     });
     this.deps.progress(false);
-    this.set({ sending: false });
+    // Still sending until the result is seen: a tap in the pause before it would apply again.
     await this.deps.pause();
     const confirmed = await this.deps.alert(outcome.message, true);
+    this.set({ sending: false });
     if (confirmed) {
       session.ipoTabIndex = 1;
       this.deps.toBook();
