@@ -9,12 +9,11 @@ import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { listenToCodes } from '../feed/notices';
 import { Socket, socketResponseListener } from '../feed/socket';
-import { istWallClockOf } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { decimalFormater } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 import { log } from '../platform/log';
-import type { CalendarDay } from '../ui/controls/date-picker-state';
+import { type CalendarDay, istDay } from '../ui/controls/date-picker-state';
 import type { ModelSipBasket, Stocklst } from './models';
 import { frequencyLetter } from './requests';
 import { type BasketOutcome, Vm_SipBasket } from './vm';
@@ -35,8 +34,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export const dateBoxText = (d: CalendarDay) => `${pad(d.day)} ${MONTHS[d.month - 1]} ${pad(d.year % 100)}`;
 /** Today as the exchanges count it (IST), wherever the device is. */
 export function istToday(): CalendarDay {
-  const w = istWallClockOf(Date.now());
-  return { year: w.year, month: w.month, day: w.day };
+  return istDay(Date.now());
 }
 
 export const isoDay = (d: CalendarDay) => `${d.year}-${pad(d.month)}-${pad(d.day)}`;
@@ -126,6 +124,11 @@ export class SipBasketDetailsState {
 
   get current(): BasketView {
     return this.view.value;
+  }
+
+  /** The first day the start date may take (IST). */
+  get today(): CalendarDay {
+    return this.env.today();
   }
 
   private next(changes: Partial<BasketView>): void {

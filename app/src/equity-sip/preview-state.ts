@@ -2,7 +2,7 @@
 // dialog and nothing is sent; one placement runs at a time, and after a success SUBMIT stays off, so
 // closing the outcome dialog by a tap outside never places the same SIP twice.
 import { BehaviorSubject } from 'rxjs';
-import { showAlertDialog } from '../core/dialog';
+import { closeDialog, createDialog, showAlertDialog } from '../core/dialog';
 import { tRACKeVENTsIPORDERPROCEEDED } from '../core/events';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
@@ -55,17 +55,24 @@ export class PreviewOrderSIPState {
     }
     tRACKeVENTsIPORDERPROCEEDED();
     this.busy.next('sending');
-    const state = await oncePerTap(`sip-place:${a.securityId}`, () =>
-      this.vm.placeOrderSIP({
-        exchange: a.exchange,
-        period: a.period,
-        frequency: frequencyLetter(frequencyWord(a.frequency)),
-        securityId: a.securityId,
-        startDate: a.startDate,
-        amount: a.amount,
-        quantity: a.quantity,
-      }),
-    );
+    // The loader only once the guest is past: it sits above every alert and would hide the guest's.
+    createDialog();
+    let state: requestResponseState | undefined;
+    try {
+      state = await oncePerTap(`sip-place:${a.securityId}`, () =>
+        this.vm.placeOrderSIP({
+          exchange: a.exchange,
+          period: a.period,
+          frequency: frequencyLetter(frequencyWord(a.frequency)),
+          securityId: a.securityId,
+          startDate: a.startDate,
+          amount: a.amount,
+          quantity: a.quantity,
+        }),
+      );
+    } finally {
+      await closeDialog();
+    }
     if (state === undefined) {
       if (!this.busy.closed) this.busy.next('ready');
       return undefined;

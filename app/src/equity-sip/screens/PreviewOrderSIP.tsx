@@ -3,7 +3,6 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonAlert } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { closeDialog, createDialog } from '../../core/dialog';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { SIPOrderScreenArguments } from '../models';
@@ -20,13 +19,7 @@ export function PreviewOrderSIP() {
   useEffect(() => () => state.dispose(), [state]);
 
   const submit = async () => {
-    createDialog();
-    let outcome: Awaited<ReturnType<PreviewOrderSIPState['_submitBtn']>>;
-    try {
-      outcome = await state._submitBtn();
-    } finally {
-      await closeDialog();
-    }
+    const outcome = await state._submitBtn();
     if (!outcome) return;
     void presentAlert({
       message: outcome.text,

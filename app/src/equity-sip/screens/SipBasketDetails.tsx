@@ -17,9 +17,14 @@ import './sip.css';
 function QuantityEditor({ stock, state }: { stock: Stocklst; state: SipBasketDetailsState }) {
   const [text, setText] = useState(String(stock.qty ?? ''));
   useEffect(() => setText(String(stock.qty ?? '')), [stock.qty]);
+  // A press may leave qty as it was (an emptied field at 1 becomes 1): the field shows it anyway.
+  const step = (by: 1 | -1) => {
+    state.step(stock, text, by);
+    setText(String(stock.qty ?? ''));
+  };
   return (
     <span className="sip-stepper">
-      <button type="button" aria-label="Plus" onClick={() => state.step(stock, text, 1)}>
+      <button type="button" aria-label="Plus" onClick={() => step(1)}>
         <IonIcon aria-hidden="true" icon={addCircleOutline} />
       </button>
       <input
@@ -33,7 +38,7 @@ function QuantityEditor({ stock, state }: { stock: Stocklst; state: SipBasketDet
           state.typeQuantity(stock, e.target.value);
         }}
       />
-      <button type="button" aria-label="Minus" onClick={() => state.step(stock, text, -1)}>
+      <button type="button" aria-label="Minus" onClick={() => step(-1)}>
         <IonIcon aria-hidden="true" icon={removeCircleOutline} />
       </button>
     </span>
@@ -103,7 +108,8 @@ export function SipBasketDetails() {
 export function SipBasketBody({ state, basket }: { state: SipBasketDetailsState; basket: ModelSipBasket | undefined }) {
   const view = useObservable(state.view$, state.current);
   const [picking, setPicking] = useState(false);
-  const today = state.current.start;
+  // The picker opens on today and starts there, whatever start date was picked before.
+  const today = state.today;
   return (
     <>
       <IonContent>
