@@ -1,13 +1,14 @@
 // Every spec imports `test` and `expect` from here: each worker gets its own sandbox on a free
 // port with its own seed, and every test fails if the page throws. A worker's tests share its
 // market, so prices a test moves by hand are put back after it: a scrip left at its circuit would
-// leave the next test no room to move it, or no strike around it.
+// leave the next test no room to move it, or no strike around it. Its request log starts empty for
+// each test, so a test reads its own requests whichever tests the worker ran before.
 import { test as base, expect } from '@playwright/test';
 import { type Sandbox, startSandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 
 type WorkerFixtures = { sandbox: Sandbox };
-type TestFixtures = { pageErrors: string[]; pricesRestored: undefined };
+type TestFixtures = { pageErrors: string[]; pricesRestored: undefined; ownLog: undefined };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
@@ -33,6 +34,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       page.on('pageerror', (e) => errors.push(String(e)));
       await use(errors);
       expect(errors, 'page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+  ownLog: [
+    async ({ sandbox }, use) => {
+      sandbox.ctx.clear();
+      await use(undefined);
     },
     { auto: true },
   ],

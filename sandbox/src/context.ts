@@ -42,6 +42,12 @@ export class SandboxContext {
     return this.dropped + this.log.length;
   }
 
+  /** Empties the log; marks taken before stay true. */
+  clear(): void {
+    this.dropped += this.log.length;
+    this.log.length = 0;
+  }
+
   /** What was recorded after the mark (all that is left of it, if the log was trimmed since). */
   since(mark: number): RequestRecord[] {
     return this.log.slice(Math.max(0, mark - this.dropped));

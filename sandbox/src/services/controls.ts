@@ -14,7 +14,7 @@ import { brokerControl } from './broker-controls.ts';
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
   app.get('/__sandbox/log', async () => ctx.log);
   app.delete('/__sandbox/log', async () => {
-    ctx.log.length = 0;
+    ctx.clear();
     return { ok: true };
   });
 

@@ -166,4 +166,24 @@ describe('log marks', () => {
       await sb.close();
     }
   });
+
+  it('a cleared log, by the control or between tests, keeps earlier marks true', async () => {
+    const sb = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    try {
+      sb.ctx.record({ method: 'GET', path: '/one' });
+      sb.ctx.record({ method: 'GET', path: '/two' });
+      const mark = sb.ctx.mark();
+      sb.ctx.record({ method: 'GET', path: '/three' });
+      expect((await fetch(`${sb.url}/__sandbox/log`, { method: 'DELETE' })).status).toBe(200);
+      sb.ctx.record({ method: 'GET', path: '/four' });
+      expect(sb.ctx.log.map((r) => r.path)).toEqual(['/four']);
+      expect(sb.ctx.since(mark).map((r) => r.path)).toEqual(['/four']);
+      const after = sb.ctx.mark();
+      sb.ctx.clear();
+      sb.ctx.record({ method: 'GET', path: '/five' });
+      expect(sb.ctx.since(after).map((r) => r.path)).toEqual(['/five']);
+    } finally {
+      await sb.close();
+    }
+  });
 });
