@@ -115,4 +115,17 @@ describe('custom strategy underlying screen', () => {
     expect([listed, f.asked.length]).toEqual([0, 0]);
     state.dispose();
   });
+
+  it('says the underlyings could not be had instead of listing no match', async () => {
+    class NoList extends api_Quorvane {
+      override getstrategyscrips = async () => undefined;
+    }
+    const f = fakeQuotes();
+    const state = new CustomStartState(new Vm_customStrategy(new NoList()), f.quotes as unknown as VmQuotes);
+    state.start();
+    await new Promise((r) => setTimeout(r, 0));
+    state.onText('NI');
+    expect([state.current.rows, state.current.listFailed]).toEqual([[], true]);
+    state.dispose();
+  });
 });

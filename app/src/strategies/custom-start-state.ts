@@ -16,6 +16,8 @@ export interface CustomStartView {
   expiry: string | undefined;
   chain: requestResponseState;
   build: number;
+  /** The underlying list could not be had, so no text can match. */
+  listFailed: boolean;
 }
 
 const dayOf = (t: string) => {
@@ -25,6 +27,7 @@ const dayOf = (t: string) => {
 
 export class CustomStartState {
   private groups: Group[] = [];
+  private listFailed = false;
   private rows: Group[] = [];
   private text = '';
   private underlyingId = '';
@@ -50,7 +53,10 @@ export class CustomStartState {
 
   start(): void {
     void this.vm.api.getstrategyscrips().then((t) => {
-      this.groups = readUnderlyings(t) ?? [];
+      const groups = readUnderlyings(t);
+      this.groups = groups ?? [];
+      this.listFailed = groups === undefined;
+      this.emit();
       // A text typed before the list came in is matched now.
       if (this.rows.length === 0 && this.text !== '') this.onText(this.text);
     });
@@ -110,6 +116,7 @@ export class CustomStartState {
       expiry: this.expiry,
       chain: this.chain,
       build: this.build,
+      listFailed: this.listFailed,
     };
   }
 

@@ -8,7 +8,7 @@ import type { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { normalDateToAnalyticalFakeJulien } from '../lib/dates';
-import { parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
+import { eqFormatter, parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
 import { black76, impliedVol } from '../lib/option-pricing';
 import type { Vm_PlaceOrder } from '../order-entry/vm';
 import type { StrikeMap } from '../quote/options/chain';
@@ -46,6 +46,8 @@ export interface CustomView {
   breakeven: string;
   points: ChartData[];
   today: ChartData[];
+  /** The payoff of the legs as they stand could not be had; the figures are of an earlier set. */
+  payoffFailed: boolean;
   placing: boolean;
   revision: number;
 }
@@ -89,6 +91,11 @@ export class CustomStrategyState {
   private points: ChartData[] = [];
   private today: ChartData[] = [];
   private strikeMap: StrikeMap = new Map();
+  private payoffFailed = false;
+  private graphAsked = 0;
+  private graphShown = 0;
+  /** Each leg's price text as typed, until the leg becomes another contract. */
+  private readonly typed = new WeakMap<CustomeStrategyArguments, string>();
   private placing = false;
   private revision = 0;
   private readonly subject: BehaviorSubject<CustomView>;
@@ -139,12 +146,19 @@ export class CustomStrategyState {
     this.graphCall();
   }
 
-  /** One payoff request; whichever reply is stored last is shown. */
+  /** One payoff request; an answer older than the one shown is dropped. */
   graphCall(): void {
+    const turn = ++this.graphAsked;
     const stream = this.deps.vm.strategyList();
     this.subs.push(
       stream.subscribe((s) => {
-        if (s !== requestResponseState.DataReceived) return;
+        if (turn < this.graphShown) return;
+        this.graphShown = turn;
+        this.payoffFailed = s !== requestResponseState.DataReceived;
+        if (this.payoffFailed) {
+          this.emit();
+          return;
+        }
         this.graph = this.deps.vm.graphModel;
         this.points = chartPoints(this.graph);
         const spot = parseStrictNumber(session.spotPrice) ?? 0;
@@ -183,14 +197,12 @@ export class CustomStrategyState {
   toggleType(i: number): void {
     const leg = this.legs[i];
     if (!leg) return;
-    leg.optionType = leg.optionType === 'CE' ? 'PE' : 'CE';
+    const other = leg.optionType === 'CE' ? 'PE' : 'CE';
     const rows = this.strikeMap.get(parseStrictNumber(leg.strikeD) ?? Number.NaN) ?? [];
-    const row = rows.find((r) => (r.OP ?? '').toUpperCase() === leg.optionType);
-    if (!row) {
-      this.emit();
-      return;
-    }
-    contractChange(leg, row);
+    const row = rows.find((r) => (r.OP ?? '').toUpperCase() === other);
+    // Without that contract the leg would read one type and order the other's security.
+    if (!row) return;
+    this.changeContract(leg, row);
     this.changed();
   }
 
@@ -203,6 +215,9 @@ export class CustomStrategyState {
     this.points = [];
     this.today = [];
     this.graph = undefined;
+    this.payoffFailed = false;
+    // Answers still out are of legs that are gone.
+    this.graphShown = ++this.graphAsked;
     this.emit();
   }
 
@@ -211,14 +226,29 @@ export class CustomStrategyState {
     const leg = this.legs[i];
     if (!leg || this.strikeMap.size === 0) return;
     const strikes = [...this.strikeMap.keys()];
-    const shown = Math.round(parseStrictNumber(leg.strikeD) ?? Number.NaN);
-    const at = strikes.findIndex((s) => Math.round(s) === shown);
+    const strike = parseStrictNumber(leg.strikeD) ?? Number.NaN;
+    const shown = Math.round(strike);
+    // 19.5 and 20 both show as 20: the leg's own strike first.
+    const exact = strikes.indexOf(strike);
+    const at = exact >= 0 ? exact : strikes.findIndex((s) => Math.round(s) === shown);
     const next = at < 0 ? (by === 1 ? 0 : -1) : at + by;
     if (next < 0 || next >= strikes.length) return;
     const row = (this.strikeMap.get(strikes[next]) ?? []).find((r) => (r.OP ?? '').toUpperCase() === leg.optionType);
     if (!row) return;
-    contractChange(leg, row);
+    this.changeContract(leg, row);
     this.changed();
+  }
+
+  private changeContract(leg: CustomeStrategyArguments, row: ModelOptionChain): void {
+    contractChange(leg, row);
+    this.typed.delete(leg);
+  }
+
+  /** The price field's text: as typed, or the leg's price. */
+  priceText(i: number): string {
+    const leg = this.legs[i];
+    if (!leg) return '';
+    return this.typed.get(leg) ?? eqFormatter.format(Number(leg.price ?? 0));
   }
 
   stepLots(i: number, by: 1 | -1): void {
@@ -238,6 +268,8 @@ export class CustomStrategyState {
     leg.price = text === '' ? 0 : (n ?? leg.price);
     leg.bid = n;
     leg.ask = n;
+    this.typed.set(leg, text);
+    this.emit();
     this.graphCall();
     return text;
   }
@@ -303,6 +335,7 @@ export class CustomStrategyState {
       breakeven: breakevenText(this.graph),
       points: this.points,
       today: this.today,
+      payoffFailed: this.payoffFailed,
       placing: this.placing,
       revision: this.revision++,
     };

@@ -171,4 +171,21 @@ describe('strategy deck', () => {
     notices.next('5-0|13');
     expect(indices[0]).toMatchObject({ ltp: '22000.46', change: '0.00', perChange: '0.00' });
   });
+
+  it('does not hand on the last underlying expiry when the picked one has none', async () => {
+    const { state, toasts, opened, api } = deck();
+    state.start();
+    await settle();
+    api.expiry = undefined;
+    state.onScripChanged('RE');
+    state.pick(0);
+    await settle();
+    await settle();
+    state.onTargetChanged('2500');
+    toasts.length = 0;
+    state.validate();
+    expect(toasts).toEqual([SELECT_DATE]);
+    expect(opened).toEqual([]);
+    expect(state.current.expiry).toBe('select');
+  });
 });

@@ -191,6 +191,9 @@ export class StrategyDeckState {
     }
     this.scrip = (group.groupValue ?? '').toUpperCase();
     this.target = '';
+    // The last underlying's expiry is no date of this one; its own list sets it again.
+    this.expiry = 'select';
+    this.ref.tgtDate = '';
     this.ref.symbol = doc.Ticker_t ?? '';
     this.ref.instrument = doc.Inst_s ?? '';
     this.emit();

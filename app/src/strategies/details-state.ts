@@ -72,6 +72,8 @@ export interface DetailsView {
   maxProfit: number;
   maxLoss: number;
   margin: number;
+  /** Why the margin of the lots chosen could not be had; '' when the margin shown is theirs. */
+  marginError: string;
   funds: number | undefined;
   prices: number[];
   limits: number[];
@@ -95,6 +97,9 @@ export class StrategyDetailsState {
   private placing = false;
   private points: ChartData[] = [];
   private today: ChartData[] = [];
+  private marginError = '';
+  private payoffAsked = 0;
+  private payoffShown = 0;
   readonly keys: string[];
   private readonly subject: BehaviorSubject<DetailsView>;
   readonly view$: Observable<DetailsView>;
@@ -122,7 +127,13 @@ export class StrategyDetailsState {
 
   start(): void {
     this.d.orderType = 'MKT';
-    this.subs.push(this.deps.vm.marginStream.subscribe(() => this.emit()));
+    this.subs.push(
+      this.deps.vm.marginStream.subscribe((s) => {
+        this.marginError =
+          s === requestResponseState.Error ? this.deps.vm.lastError || 'Could not calculate the margin' : '';
+        this.emit();
+      }),
+    );
     this.subs.push(this.deps.vm.mainStream.subscribe(() => this.emit()));
     void this.deps.vm.getstrategymargin(this.d, '1', this.ref);
     this.payoffCall();
@@ -193,14 +204,16 @@ export class StrategyDetailsState {
     this.payoffCall();
   }
 
-  /** The payoff of the legs at the lots chosen; the latest reply stored wins. */
+  /** The payoff of the legs at the lots chosen; an answer older than the one shown is dropped. */
   private payoffCall(): void {
     const legs = payoffLegsOf(this.d, this.ref, this.lots);
     const spot = this.ref.ltp;
     const vm = this.deps.payoff;
+    const turn = ++this.payoffAsked;
     this.subs.push(
       vm.strategyList(legs, eqFormatter.format(spot)).subscribe((s) => {
-        if (s !== requestResponseState.DataReceived) return;
+        if (s !== requestResponseState.DataReceived || turn < this.payoffShown) return;
+        this.payoffShown = turn;
         this.points = chartPoints(vm.graphModel);
         this.today =
           spot > 0
@@ -292,6 +305,7 @@ export class StrategyDetailsState {
       maxProfit: this.d.max_profit,
       maxLoss: this.d.max_loss,
       margin: this.deps.vm.totalMargin,
+      marginError: this.marginError,
       funds: this.funds,
       prices: [...this.prices],
       limits: [...this.limits],

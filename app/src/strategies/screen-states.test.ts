@@ -7,7 +7,7 @@ import { session } from '../core/session';
 import type { Vm_PlaceOrder } from '../order-entry/vm';
 import type { VmQuotes } from '../quote/vm';
 import { api_Quorvane } from './api';
-import { CustomStrategyState, INVALID_PRICE } from './custom-state';
+import { CustomStrategyState, INVALID_PRICE, todayCurve } from './custom-state';
 import { payoffLegsOf, StrategyDetailsState } from './details-state';
 import type { LegOutcome } from './figures';
 import { type Datum, DatumRecord, StrategyReferenceObj } from './models';
@@ -290,6 +290,88 @@ describe('custom strategy orders', () => {
     expect(sent).toEqual(['1x150', '2x150']);
     expect(shown[0].map((o) => o.ok)).toEqual([true, false]);
     expect(shown[0][1].message).toBe('Order rejected');
+    state.dispose();
+  });
+});
+
+describe('strategy details margin', () => {
+  it('marks the margin shown as failed while the lots chosen have no margin, and clears it on the next answer', async () => {
+    class MarginApi extends QuietApi {
+      readonly replies: unknown[] = [
+        { status: 'Success', data: '{"T_TOTAL_MARGIN":"100.00"}' },
+        { status: 'success', data: '{"T_TOTAL_MARGIN":"200.00"}' },
+        { status: 'Success', data: '{"T_TOTAL_MARGIN":"100.00"}' },
+      ];
+      override getStrategyEmargin = async () => this.replies.shift() as { status: string; data: string };
+    }
+    const { feed } = fakeFeed();
+    const state = new StrategyDetailsState(datum(), ref('OPTIDX', '13'), {
+      vm: new Vm_strategyDeck(new MarginApi()),
+      payoff: new Vm_customStrategy(new QuietApi()),
+      newOrderVm: orderVm({}, []),
+      feed: () => feed,
+      notices: new Subject(),
+      availableFunds: async () => undefined,
+      showLoader: () => undefined,
+      closeLoader: () => undefined,
+      showOutcome: async () => false,
+      openOrderBook: () => undefined,
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const seen = () => [state.current.lots, state.current.margin, state.current.marginError];
+    state.start();
+    await settle();
+    expect(seen()).toEqual(['1', 100, '']);
+    state.changeLots(1);
+    await settle();
+    expect(seen()).toEqual(['2', 100, 'Could not calculate the margin']);
+    state.changeLots(-1);
+    await settle();
+    expect(seen()).toEqual(['1', 100, '']);
+    state.dispose();
+  });
+});
+
+describe('strategy details payoff replies', () => {
+  it('keeps the chart of the lots chosen when the answer for the earlier lots comes last', async () => {
+    class HeldPayoffs extends QuietApi {
+      readonly held: Array<(reply: unknown) => void> = [];
+      override getstrategyList = () => new Promise<unknown>((resolve) => this.held.push(resolve));
+    }
+    const curve = (y: number) => ({
+      code: 0,
+      remarks: '',
+      data: { breakeven: [], spot_list: [22000], payoff_list: [y], max_loss_unlimited: 'N', max_profit_unlimited: 'N' },
+    });
+    const api = new HeldPayoffs();
+    const { feed } = fakeFeed();
+    const d = datum();
+    Object.assign(d.scrips[0], { strike: 22000, ltp: 150 });
+    Object.assign(d.scrips[1], { strike: 22200, ltp: 60 });
+    const r = Object.assign(ref('OPTIDX', '13'), { ltp: 22100 });
+    const now = Date.parse(`${payoffLegsOf(d, r, 1)[0].expiryDate}T10:00:00Z`) - 10 * 86_400_000;
+    const state = new StrategyDetailsState(d, r, {
+      vm: new Vm_strategyDeck(new QuietApi()),
+      payoff: new Vm_customStrategy(api),
+      newOrderVm: orderVm({}, []),
+      feed: () => feed,
+      notices: new Subject(),
+      availableFunds: async () => undefined,
+      showLoader: () => undefined,
+      closeLoader: () => undefined,
+      showOutcome: async () => false,
+      openOrderBook: () => undefined,
+      now: () => now,
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    state.start();
+    state.changeLots(1);
+    api.held[1](curve(-2000));
+    await settle();
+    api.held[0](curve(-1000));
+    await settle();
+    expect(state.current.points).toEqual([{ x: 22000, y: -2000 }]);
+    expect(state.current.today).toEqual(todayCurve(payoffLegsOf(d, r, 2), 22100, [22000], now));
     state.dispose();
   });
 });

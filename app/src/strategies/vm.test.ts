@@ -314,4 +314,23 @@ describe('payoff stream per request', () => {
     expect(second).toEqual([S.Error]);
     expect(vm.graphModel?.data.spot_list).toEqual([1]);
   });
+
+  it('keeps the newer request reply when an older one comes after it', async () => {
+    const held: Array<(r: unknown) => void> = [];
+    const api = new FakeApi();
+    api.getstrategyList = () => new Promise((resolve) => held.push(resolve));
+    const reply = (spot: number) => ({
+      code: 0,
+      remarks: '',
+      data: { breakeven: [], spot_list: [spot], payoff_list: [0], max_loss_unlimited: 'N', max_profit_unlimited: 'N' },
+    });
+    const vm = new Vm_customStrategy(api);
+    vm.strategyList();
+    vm.strategyList();
+    held[1](reply(2));
+    await new Promise((r) => setTimeout(r, 0));
+    held[0](reply(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vm.graphModel?.data.spot_list).toEqual([2]);
+  });
 });

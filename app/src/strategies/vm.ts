@@ -246,6 +246,8 @@ export class Vm_customStrategy {
   graphStream: Observable<State> = new Subject<State>().asObservable();
   graphModel: ModelCutomStrategyGraph | undefined;
   private readonly graphs: Subject<State>[] = [];
+  private graphAsked = 0;
+  private graphStored = 0;
   private disposed = false;
 
   constructor(readonly api: api_Quorvane = new api_Quorvane()) {}
@@ -258,12 +260,17 @@ export class Vm_customStrategy {
   /** One payoff request; its outcome comes on the stream it returns (also `graphStream` until the next). */
   strategyList(legs?: readonly CustomeStrategyArguments[], spot?: string): Observable<State> {
     const own = new Subject<State>();
+    const turn = ++this.graphAsked;
     this.graphs.push(own);
     this.graphStream = own.asObservable();
     void this.api.getstrategyList(legs, spot).then((reply) => {
       const model = ModelCutomStrategyGraph.fromJson(reply);
       if (model === undefined) log('payoff: no readable reply');
-      else this.graphModel = model;
+      // A reply that comes after a newer request's reply is of legs no longer shown.
+      else if (turn > this.graphStored) {
+        this.graphModel = model;
+        this.graphStored = turn;
+      }
       if (!own.closed) {
         own.next(model === undefined ? Failed : DataReceived);
         own.complete();

@@ -75,6 +75,11 @@ export function CustomStrategy() {
               Done
             </button>
           </div>
+          {view.listFailed ? (
+            <div className="cs-failed" role="alert">
+              Could not load the underlyings
+            </div>
+          ) : null}
           {view.rows.length > 0 ? (
             <div className="sd-list" role="listbox" aria-label="Underlyings">
               {view.rows.map((name, i) => (

@@ -6,7 +6,6 @@ import { useEffect, useState } from 'react';
 import { CustomeStrategyArguments } from '../../core/arguments';
 import { showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
-import { eqFormatter } from '../../lib/numbers';
 import { Vm_PlaceOrder } from '../../order-entry/vm';
 import { VmQuotes } from '../../quote/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
@@ -42,7 +41,6 @@ export function CustomStrategyView() {
       }),
   );
   const view = useObservable(state.view$, state.current);
-  const [priceTexts, setPriceTexts] = useState<Record<string, string>>({});
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -179,11 +177,8 @@ export function CustomStrategyView() {
                       aria-label="Price"
                       inputMode="decimal"
                       maxLength={10}
-                      value={priceTexts[l.symbolName ?? ''] ?? eqFormatter.format(Number(l.price ?? 0))}
-                      onChange={(e) => {
-                        const kept = state.setPrice(i, e.target.value);
-                        setPriceTexts((t) => ({ ...t, [l.symbolName ?? '']: kept }));
-                      }}
+                      value={state.priceText(i)}
+                      onChange={(e) => void state.setPrice(i, e.target.value)}
                     />
                   </label>
                 </div>
@@ -215,6 +210,11 @@ export function CustomStrategyView() {
               <span className="cs-cap">Breakeven</span>
               <span data-testid="breakeven">{view.breakeven}</span>
             </div>
+            {view.payoffFailed ? (
+              <div className="cs-failed" role="alert">
+                Could not update the payoff
+              </div>
+            ) : null}
           </div>
           <CustomTabView
             itemCount={2}

@@ -108,6 +108,11 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
           <span data-testid="funds">₹ {view.funds === undefined ? '0.00' : commaFormat.format(view.funds)}</span>
         </div>
       </div>
+      {view.marginError !== '' ? (
+        <div className="dt-failed" role="alert" data-testid="margin-error">
+          {view.marginError}
+        </div>
+      ) : null}
     </div>
   );
 
