@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { requestResponseState } from '../core/request-state';
 import { fakeHttp, installHttp, webHttp } from '../platform/http';
 import { MfTransactions } from './models';
-import { getOrderType, orderTime, statusBadge, transactionType, vm_Transaction } from './transactions';
+import {
+  getOrderType,
+  orderTime,
+  statusBadge,
+  type TransactionsView,
+  transactionType,
+  vm_Transaction,
+} from './transactions';
 
 afterEach(() => installHttp(webHttp));
 const row = (over: Record<string, unknown>) => MfTransactions.fromJson(over) as MfTransactions;
@@ -66,6 +73,35 @@ describe('vm_Transaction', () => {
     const states: unknown[] = [];
     vm.view$.subscribe((v) => states.push(v));
     await vm.mfTransactions();
-    expect(states.at(-1)).toEqual({ state: requestResponseState.Error, shown });
+    expect(states.at(-1)).toEqual({ state: requestResponseState.Error, shown, failed: false });
+  });
+
+  // A failed request is no "no orders": the screen must be able to tell the two apart.
+  it.each([
+    ['a refused request', () => new Response(JSON.stringify(JSON.stringify({ code: '1', remarks: 'down' })))],
+    ['HTTP 500', () => new Response('', { status: 500 })],
+    ['rows that cannot be read', () => new Response(JSON.stringify(JSON.stringify({ code: '0', data: [true] })))],
+  ])('%s is a failure, not an empty list', async (_case, answer) => {
+    installHttp(fakeHttp(answer));
+    const vm = new vm_Transaction();
+    const states: TransactionsView[] = [];
+    vm.view$.subscribe((v) => states.push(v));
+    await vm.mfTransactions();
+    expect(states.at(-1)).toEqual({ state: requestResponseState.Error, shown: undefined, failed: true });
+  });
+
+  it('a retry after a failure shows the spinner again, then the rows', async () => {
+    installHttp(fakeHttp(() => new Response('', { status: 500 })));
+    const vm = new vm_Transaction();
+    await vm.mfTransactions();
+    serve([{ status: 'SUCCESS', order_no: '1' }]);
+    const states: TransactionsView[] = [];
+    vm.view$.subscribe((v) => states.push(v));
+    await vm.mfTransactions();
+    expect(states.map((v) => [v.state, v.failed])).toEqual([
+      [requestResponseState.Error, true],
+      [requestResponseState.Loading, false],
+      [requestResponseState.DataReceived, false],
+    ]);
   });
 });

@@ -11,23 +11,28 @@ export interface TransactionsView {
   readonly state: requestResponseState;
   /** Undefined until a reply with rows has come. */
   readonly shown: readonly MfTransactions[] | undefined;
+  /** The request itself failed (no reply, refused, unreadable), as against a list with no orders. */
+  readonly failed: boolean;
 }
 
 export class vm_Transaction {
   private readonly view = new BehaviorSubject<TransactionsView>({
     state: requestResponseState.Loading,
     shown: undefined,
+    failed: false,
   });
   readonly view$ = this.view.asObservable();
   allTransactions: MfTransactions[] = [];
   shownTransactions: MfTransactions[] | undefined;
 
   async mfTransactions(): Promise<void> {
+    if (this.view.value.state !== requestResponseState.Loading)
+      this.view.next({ state: requestResponseState.Loading, shown: this.shownTransactions, failed: false });
     const reply = parseResponseMF(await ApiMfTransaction.mfTransactions());
     const rows = reply.ok ? readAll(reply.data, MfTransactions.fromJson) : undefined;
     if (this.view.closed) return;
     if (!rows || rows.length === 0) {
-      this.view.next({ state: requestResponseState.Error, shown: this.shownTransactions });
+      this.view.next({ state: requestResponseState.Error, shown: this.shownTransactions, failed: !rows });
       return;
     }
     this.allTransactions = rows;
@@ -35,6 +40,7 @@ export class vm_Transaction {
     this.view.next({
       state: this.shownTransactions.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error,
       shown: this.shownTransactions,
+      failed: false,
     });
   }
 

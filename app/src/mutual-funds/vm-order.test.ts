@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { fakeHttp, installHttp, webHttp } from '../platform/http';
 import { BankDetails, MandateDetails } from './models';
-import { type OrderOutcome, vm_Order } from './vm-order';
+import { type ListState, type OrderOutcome, vm_Order } from './vm-order';
 
 type Answer = { code: string; data?: unknown; remarks?: string } | 'fail';
 let answers: Record<string, Answer[]>;
@@ -128,6 +129,39 @@ describe('banks and mandates', () => {
     const vm = new vm_Order();
     await vm.mandateDetails();
     expect([session.hasApprovedMandate, vm.mandateList?.map((x) => x.row.mandate_id)]).toEqual([flag, ids]);
+  });
+
+  // A mandate request that failed must not read as "no autopay": the customer may well have one.
+  it.each([
+    ['refused', true, [{ code: '1', remarks: 'down' }]],
+    ['HTTP 500', true, ['fail']],
+    ['an unreadable mandate', true, [{ code: '0', data: [{ status: 'APPROVED' }] }]],
+    ['none approved', false, [{ code: '0', data: [m('PENDING')] }]],
+    ['none at all', false, [{ code: '0', data: [] }]],
+  ] as [string, boolean, Answer[]][])('mandates %s: failed %s', async (_case, failed, replies) => {
+    answers = { '112': replies };
+    const vm = new vm_Order();
+    const states: ListState<MandateDetails>[] = [];
+    vm.mandateStream.subscribe((s) => states.push(s));
+    await vm.mandateDetails();
+    expect([states.at(-1), session.hasApprovedMandate]).toEqual([
+      { state: requestResponseState.Error, list: undefined, failed },
+      false,
+    ]);
+  });
+
+  it('a retry after a failed mandate request shows Loading, then the mandates', async () => {
+    answers = { '112': ['fail', { code: '0', data: [m('APPROVED')] }] };
+    const vm = new vm_Order();
+    await vm.mandateDetails();
+    const states: ListState<MandateDetails>[] = [];
+    vm.mandateStream.subscribe((s) => states.push(s));
+    await vm.mandateDetails();
+    expect(states.map((s) => [s.state, s.failed, s.list?.length])).toEqual([
+      [requestResponseState.Error, true, undefined],
+      [requestResponseState.Loading, false, undefined],
+      [requestResponseState.DataReceived, false, 1],
+    ]);
   });
 
   it('an empty account list is an error but replaces the logout address', async () => {

@@ -16,6 +16,8 @@ export type OrderOutcome =
 export interface ListState<T> {
   readonly state: requestResponseState;
   readonly list: readonly T[] | undefined;
+  /** The request itself failed (no reply, refused, unreadable), as against a list with nothing usable. */
+  readonly failed: boolean;
 }
 
 /** The order a PAY is for; a kept order is reused only for the same one. */
@@ -34,10 +36,12 @@ export class vm_Order {
   private readonly banks = new BehaviorSubject<ListState<BankDetails>>({
     state: requestResponseState.Loading,
     list: undefined,
+    failed: false,
   });
   private readonly mandates = new BehaviorSubject<ListState<MandateDetails>>({
     state: requestResponseState.Loading,
     list: undefined,
+    failed: false,
   });
   readonly normalPurchaseStream = this.order.asObservable();
   readonly bankStream = this.banks.asObservable();
@@ -54,6 +58,8 @@ export class vm_Order {
   }
 
   async mandateDetails(): Promise<void> {
+    if (this.mandates.value.state !== requestResponseState.Loading)
+      this.mandates.next({ state: requestResponseState.Loading, list: this.mandateList, failed: false });
     const reply = parseResponseMF(await this.api.mandateDetails());
     const rows = reply.ok ? readAll(reply.data, MandateDetails.fromJson) : undefined;
     const approved = (rows ?? []).filter((m) => (m.row.status ?? '').toUpperCase() === 'APPROVED');
@@ -62,6 +68,7 @@ export class vm_Order {
     this.mandates.next({
       state: approved.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error,
       list: this.mandateList,
+      failed: rows === undefined,
     });
   }
 
@@ -76,6 +83,7 @@ export class vm_Order {
     this.banks.next({
       state: rows && rows.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error,
       list: this.bankList,
+      failed: rows === undefined,
     });
   }
 

@@ -2,9 +2,11 @@
 // open above it, so leaving any of them comes back here with the pick as it was.
 import { IonContent, IonFooter, IonPage, IonRadio, IonRadioGroup, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { MF_SOMETHING_WENT_WRONG } from '../../core/analytics-envelope';
 import { showToastMsg } from '../../core/dialog';
 import { getCommaSeparatedNoDeci } from '../../lib/numbers';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRoute } from '../../ui/navigation';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
@@ -62,7 +64,9 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
           <>
             <p className="mf-caption">Select your bank account</p>
             {mandates?.list === undefined ? (
-              mandates?.state.endsWith('Error') ? (
+              mandates?.failed ? (
+                <ErrorWithRetry message={MF_SOMETHING_WENT_WRONG} onRetry={() => void state.vm.mandateDetails()} />
+              ) : mandates?.state.endsWith('Error') ? (
                 <div className="mf-no-autopay">
                   <p>There is no existing autopay</p>
                   <p>Looks like you haven’t added any auto payment yet.</p>

@@ -1,8 +1,10 @@
 // "/mfTransaction": the client's mutual-fund orders, newest first as the service lists them.
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type ReactNode, useEffect, useState } from 'react';
+import { MF_SOMETHING_WENT_WRONG } from '../../core/analytics-envelope';
 import { requestResponseState } from '../../core/request-state';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
 import type { MfTransactions } from '../models';
 import { getOrderType, orderTime, statusBadge, transactionType, vm_Transaction } from '../transactions';
@@ -10,13 +12,15 @@ import './mutual-funds.css';
 
 export function MfTransaction() {
   const [vm] = useState(() => new vm_Transaction());
-  const view = useObservable(vm.view$, { state: requestResponseState.Loading, shown: undefined });
+  const view = useObservable(vm.view$, { state: requestResponseState.Loading, shown: undefined, failed: false });
   useEffect(() => {
     void vm.mfTransactions();
     return () => vm.dispose();
   }, [vm]);
   let body: ReactNode;
   if (view.shown !== undefined) body = view.shown.map((r, i) => <TransactionCard key={r.order_no ?? i} row={r} />);
+  else if (view.failed)
+    body = <ErrorWithRetry message={MF_SOMETHING_WENT_WRONG} onRetry={() => void vm.mfTransactions()} />;
   else if (view.state === requestResponseState.Error)
     body = (
       <div className="mf-centre">

@@ -1,0 +1,92 @@
+import { IonApp } from '@ionic/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { session } from '../../core/session';
+import { fakeHttp, installHttp, webHttp } from '../../platform/http';
+import { renderIonic } from '../../testing/render';
+import { RouteProvider } from '../../ui/navigation/context';
+import { FundPaymentModeArguments } from '../buy-in';
+import { FundPaymentMode } from './FundPaymentMode';
+import { MfTransaction } from './MfTransaction';
+
+/** The order service: one queue of answers per request code; "fail" answers HTTP 500. */
+type Answer = { code: string; data?: unknown; remarks?: string } | 'fail';
+let answers: Record<string, Answer[]>;
+
+beforeEach(() => {
+  session.entityId = 'TS100001';
+  answers = {};
+  installHttp(
+    fakeHttp((call) => {
+      const code = JSON.parse(call.body ?? '{}').mapper_code as string;
+      const a = answers[code]?.shift() ?? 'fail';
+      if (a === 'fail') return new Response('', { status: 500 });
+      return new Response(JSON.stringify(JSON.stringify(a)), { status: 200 });
+    }),
+  );
+});
+afterEach(() => installHttp(webHttp));
+
+const retry = () => page.getByRole('button', { name: 'RETRY' });
+
+describe('MfTransaction', () => {
+  it('a failed request shows a failure with RETRY, not the empty-list button; RETRY lists the rows', async () => {
+    answers = { '108': ['fail', { code: '0', data: [{ status: 'SUCCESS', schemename: 'Kestrel Large Cap' }] }] };
+    await renderIonic(
+      <IonApp>
+        <MfTransaction />
+      </IonApp>,
+    );
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    expect(document.body.textContent).not.toContain('Explore Mutual Fund');
+    await retry().click();
+    await expect.element(page.getByText('Kestrel Large Cap')).toBeVisible();
+  });
+
+  it('an empty list still shows the explore button, with no failure', async () => {
+    answers = { '108': [{ code: '0', data: [] }] };
+    await renderIonic(
+      <IonApp>
+        <MfTransaction />
+      </IonApp>,
+    );
+    await expect.element(page.getByText('Explore Mutual Fund')).toBeVisible();
+    expect(document.querySelector('[data-testid="error-retry"]')).toBeNull();
+  });
+});
+
+describe('FundPaymentMode, auto-pay', () => {
+  const later = new FundPaymentModeArguments('SIP_LATER', 'KLCRG', '1000', '', '', 'Kestrel', 0, '05/03/2030');
+  const render = () =>
+    renderIonic(
+      <IonApp>
+        <RouteProvider route={{ name: '/fundPaymentMode', arguments: later, entry: undefined }}>
+          <FundPaymentMode />
+        </RouteProvider>
+      </IonApp>,
+    );
+  const mandate = {
+    amount: '25000',
+    mandatetype: 'N',
+    mandate_id: 'MD0001',
+    status: 'APPROVED',
+    bmr_reg_time: '2024-01-02 10:15:00',
+    bmr_bank_name: 'Kestrel Bank',
+  };
+
+  it('a failed mandate request is a failure, not "no existing autopay"; RETRY lists the mandate', async () => {
+    answers = { '112': ['fail', { code: '0', data: [mandate] }] };
+    await render();
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    expect(document.body.textContent).not.toContain('There is no existing autopay');
+    await retry().click();
+    await expect.element(page.getByText('Mandate ID: MD0001')).toBeVisible();
+  });
+
+  it('no approved mandate still shows the no-autopay panel', async () => {
+    answers = { '112': [{ code: '0', data: [{ ...mandate, status: 'PENDING' }] }] };
+    await render();
+    await expect.element(page.getByText('There is no existing autopay')).toBeVisible();
+    expect(document.querySelector('[data-testid="error-retry"]')).toBeNull();
+  });
+});
