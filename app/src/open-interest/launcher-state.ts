@@ -34,6 +34,8 @@ export interface LauncherView {
   body: LauncherBody;
   /** The arrow to the custom-strategy view shows. */
   arrow: boolean;
+  /** The underlying list could not be had and none is kept: the drop-downs are empty for that. */
+  listFailed: boolean;
 }
 
 /** The 186 request of an underlying's expiry dates. */
@@ -50,6 +52,7 @@ export class LauncherState {
   clearLegs = false;
   private body: LauncherBody = { kind: 'loading' };
   private lastState = requestResponseState.Loading;
+  private listFailed = false;
   private asked = 0;
   private generation = 0;
   private readonly view: BehaviorSubject<LauncherView>;
@@ -70,9 +73,17 @@ export class LauncherState {
         this.lastState = s;
       }),
       oiVm.scriptController.subscribe((s) => {
-        if (s === requestResponseState.Loading) return;
-        if (mapScript.get('INDEX')) this.selectedIndex = mapScript.get('INDEX')?.[0]?.tickerT ?? '';
-        if (mapScript.get('STOCK')) this.selectedSymbol = SELECT;
+        const none = (mapScript.get('INDEX') ?? []).length === 0 && (mapScript.get('STOCK') ?? []).length === 0;
+        this.listFailed = s === requestResponseState.Error && none;
+        if (s === requestResponseState.Loading) {
+          this.publish();
+          return;
+        }
+        // After a pick, a late list must not put the defaults back over the picked ticker.
+        if (!this.clearLegs) {
+          if (mapScript.get('INDEX')) this.selectedIndex = mapScript.get('INDEX')?.[0]?.tickerT ?? '';
+          if (mapScript.get('STOCK')) this.selectedSymbol = SELECT;
+        }
         this.publish();
       }),
     );
@@ -91,6 +102,7 @@ export class LauncherState {
       selectedSymbol: this.selectedSymbol,
       body: this.body,
       arrow: this.title !== OPTION_CHAIN,
+      listFailed: this.listFailed,
     };
   }
 
@@ -112,6 +124,11 @@ export class LauncherState {
       this.body = { kind: 'failed', message: SOMETHING_WENT_WRONG };
     }
     this.publish();
+  }
+
+  /** Asks the underlying list again. */
+  retryList(): void {
+    void this.oiVm.searchSolrScript();
   }
 
   retry(): void {

@@ -14,6 +14,8 @@ export const MIN_ABOVE_MAX = 'Min strike price cannot be higher than Max strike 
 export const MAX_BELOW_MIN = 'Max strike price cannot be less than Min strike price';
 export const SELECT = 'Select';
 export const FIRST_TICKER = 'BANKNIFTY';
+/** A spot or PCR not known yet for the underlying on show. */
+const NO_FIGURE = '-';
 
 export interface OpenInterestView {
   indexItems: readonly string[];
@@ -43,6 +45,8 @@ export class OpenInterestState {
   selectedIndex = '';
   selectedSymbol = '';
   firstLoadPending = true;
+  /** Set by the customer's first pick; the list's default choices apply only before it. */
+  private picked = false;
   minStrike = '0.00';
   maxStrike = '0.00';
   isNear = true;
@@ -74,8 +78,10 @@ export class OpenInterestState {
 
   private onScript(state: requestResponseState): void {
     if (state === requestResponseState.Loading) return;
-    if ((mapScript.get('INDEX') ?? []).length > 0) this.selectedIndex = mapScript.get('INDEX')?.[0]?.tickerT ?? '';
-    if (mapScript.get('STOCK')) this.selectedSymbol = SELECT;
+    if (!this.picked) {
+      if ((mapScript.get('INDEX') ?? []).length > 0) this.selectedIndex = mapScript.get('INDEX')?.[0]?.tickerT ?? '';
+      if (mapScript.get('STOCK')) this.selectedSymbol = SELECT;
+    }
     this.outcome('script', state);
   }
 
@@ -123,6 +129,7 @@ export class OpenInterestState {
   private snapshot(): OpenInterestView {
     const vm = this.vm;
     const near = vm.expiryDates[0];
+    const spot = vm.hasSpot ? eqFormatter.format(vm.spotPrice) : NO_FIGURE;
     return {
       indexItems: (mapScript.get('INDEX') ?? []).map((s) => s.tickerT ?? '').filter((t) => t !== ''),
       stockItems: (mapScript.get('STOCK') ?? []).map((s) => s.tickerT ?? '').filter((t) => t !== ''),
@@ -133,11 +140,11 @@ export class OpenInterestState {
       strikeItems: vm.strikeTexts.filter((t) => t !== ''),
       minStrike: this.minStrike,
       maxStrike: this.maxStrike,
-      symbol: `${vm.underlyingSymbol} ${eqFormatter.format(vm.spotPrice)}`,
-      pcrText: dartNumText(vm.serverPcr),
+      symbol: `${vm.underlyingSymbol} ${spot}`,
+      pcrText: vm.hasSpot ? dartNumText(vm.serverPcr) : NO_FIGURE,
       date: near ? dayMonth(near) : '',
       series: this.series,
-      spotText: eqFormatter.format(vm.spotPrice),
+      spotText: spot,
       underlying: vm.underlyingSymbol,
       failure: this.failed === undefined ? null : SOMETHING_WENT_WRONG,
     };
@@ -145,6 +152,7 @@ export class OpenInterestState {
 
   /** A ticker picked in the index (`index` true) or the stock drop-down. */
   pick(ticker: string, index: boolean): void {
+    this.picked = true;
     if (index) {
       this.selectedSymbol = SELECT;
       this.selectedIndex = ticker;

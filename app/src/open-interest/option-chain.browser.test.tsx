@@ -23,7 +23,7 @@ const underlyings = JSON.stringify({
   },
 });
 
-function setUp(title: string) {
+function setUp(title: string, lists: Array<string | undefined> = [underlyings]) {
   const pushed: string[] = [];
   const navigator = {
     pushNamed: async (name: string) => {
@@ -50,7 +50,7 @@ function setUp(title: string) {
     },
   };
   const oiVm = new Vm_openInterest({
-    searchSolrScript: async () => underlyings,
+    searchSolrScript: async () => (lists.length > 1 ? lists.shift() : lists[0]),
     nearNextData: async () => undefined,
     chain: async () => ({ ok: false, error: undefined, sessionEnded: false }),
   });
@@ -124,5 +124,14 @@ describe('OptionChain (launcher)', () => {
     await expect.poll(() => t.asked).toEqual(['25', '2885']);
     await expect.element(screen.getByTestId('oc-index')).toHaveTextContent('Select');
     await expect.poll(() => t.chains.map((c) => (c as { UnderlyingSId: string }).UnderlyingSId)).toContain('2885');
+  });
+
+  it('says a failed underlying list with RETRY, which fills the drop-downs', async () => {
+    const t = setUp('Option Chain', [undefined, underlyings]);
+    const screen = await t.screen;
+    await expect.element(screen.getByTestId('error-retry')).toHaveTextContent('SOMETHING WENT WRONG');
+    await screen.getByRole('button', { name: 'RETRY' }).click();
+    await expect.element(screen.getByTestId('oc-index')).toHaveTextContent('BANKNIFTY');
+    expect(screen.container.querySelector('[data-testid="error-retry"]')).toBeNull();
   });
 });

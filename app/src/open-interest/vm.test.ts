@@ -193,6 +193,118 @@ describe('the open-interest screen controller', () => {
   });
 });
 
+describe('the option-chain launcher without an underlying list', () => {
+  it('says the list failed, and RETRY asks again and fills the drop-downs', async () => {
+    const api = new FakeApi();
+    const dates = { controllerOpt: new Subject<S>(), optionExpiryDates: [], getOptionsDate: async () => undefined };
+    const state = new LauncherState('Option Chain', dates, new Vm_openInterest(api), '25');
+    let view: LauncherView | undefined;
+    state.view$.subscribe((v) => {
+      view = v;
+    });
+    api.underlyings = undefined as unknown as string;
+    state.start();
+    api.release('script');
+    await flush();
+    expect([view?.listFailed, view?.indexItems.length, view?.stockItems.length]).toEqual([true, 0, 0]);
+    api.underlyings = new FakeApi().underlyings;
+    state.retryList();
+    expect(view?.listFailed).toBe(false);
+    api.release('script');
+    await flush();
+    expect([view?.listFailed, view?.indexItems, view?.stockItems]).toEqual([false, ['BANKNIFTY'], ['RELIANCE']]);
+    state.dispose();
+  });
+
+  it('keeps a list an earlier visit left, with no failure, when asking again fails', async () => {
+    const first = new FakeApi();
+    const done = new Vm_openInterest(first).searchSolrScript();
+    first.release('script');
+    await done;
+    const api = new FakeApi();
+    const dates = { controllerOpt: new Subject<S>(), optionExpiryDates: [], getOptionsDate: async () => undefined };
+    const state = new LauncherState('Option Chain', dates, new Vm_openInterest(api), '25');
+    let view: LauncherView | undefined;
+    state.view$.subscribe((v) => {
+      view = v;
+    });
+    api.underlyings = undefined as unknown as string;
+    state.start();
+    api.release('script');
+    await flush();
+    expect([view?.listFailed, view?.indexItems]).toEqual([false, ['BANKNIFTY']]);
+    state.dispose();
+  });
+});
+
+describe('a late reply does not undo a newer choice', () => {
+  /** The lists an earlier visit left in the process-wide maps, so a pick can come before this visit's list. */
+  const earlierVisit = async () => {
+    const api = new FakeApi();
+    const done = new Vm_openInterest(api).searchSolrScript();
+    api.release('script');
+    await done;
+  };
+  const openInterest = () => {
+    const api = new FakeApi();
+    const state = new OpenInterestState(new Vm_openInterest(api));
+    let view: OpenInterestView | undefined;
+    state.view$.subscribe((v) => {
+      view = v;
+    });
+    return { api, state, view: () => view };
+  };
+  const launcher = () => {
+    const api = new FakeApi();
+    const dates = { controllerOpt: new Subject<S>(), optionExpiryDates: [], getOptionsDate: async () => undefined };
+    const state = new LauncherState('Option Chain', dates, new Vm_openInterest(api), '25');
+    let view: LauncherView | undefined;
+    state.view$.subscribe((v) => {
+      view = v;
+    });
+    return { api, state, view: () => view };
+  };
+  it.each([
+    ['open interest', openInterest],
+    ['option-chain launcher', launcher],
+  ])('%s: the underlying list arriving after a pick keeps the picked ticker on show', async (_name, make) => {
+    await earlierVisit();
+    const t = make();
+    t.state.start();
+    t.state.pick('RELIANCE', false);
+    t.api.release('script');
+    await flush();
+    expect([t.view()?.selectedIndex, t.view()?.selectedSymbol]).toEqual(['Select', 'RELIANCE']);
+    t.state.dispose();
+  });
+
+  it.each([
+    ['answers', true, ['RELIANCE 2935.00', '1.5', '2935.00']],
+    ['fails', false, ['RELIANCE -', '-', '-']],
+  ])(
+    "open interest: while a new underlying's chain loads, and when it %s, no spot or PCR of the previous one shows",
+    async (_name, answers, after) => {
+      const t = openInterest();
+      const figures = () => [t.view()?.symbol, t.view()?.pcrText, t.view()?.spotText];
+      t.state.start();
+      t.api.release('futures BANKNIFTY');
+      await flush();
+      t.api.release('chain 25');
+      await flush();
+      expect(figures()).toEqual(['BANKNIFTY 48150.00', '1.5', '48150.00']);
+      t.state.pick('RELIANCE', false);
+      expect(figures()).toEqual(['RELIANCE -', '-', '-']);
+      if (!answers) t.api.chain = async () => failed('x');
+      t.api.release('futures RELIANCE');
+      await flush();
+      if (answers) t.api.release('chain 2885');
+      await flush();
+      expect(figures()).toEqual(after);
+      t.state.dispose();
+    },
+  );
+});
+
 describe('the options-analytics request', () => {
   afterEach(() => {
     session.loginId = '';

@@ -75,6 +75,8 @@ export class Vm_openInterest {
   nearExpiry = '';
   nextExpiry = '';
   serverPcr = 0.0;
+  /** Whether `spotPrice` and `serverPcr` come from the current underlying's near chain. */
+  hasSpot = false;
   underlyingId = '';
   /** Counts underlying choices; a reply of an older one is dropped. */
   private choice = 0;
@@ -136,6 +138,10 @@ export class Vm_openInterest {
     this.nextChartData = [];
     this.underlyingId = '';
     this.underlyingSymbol = ticker;
+    // The previous underlying's spot and PCR must not show beside the new ticker.
+    this.spotPrice = 0.0;
+    this.serverPcr = 0.0;
+    this.hasSpot = false;
     const text = await this.apiOpenInterest.nearNextData(ticker);
     if (choice !== this.choice) return;
     if (text === undefined) {
@@ -184,6 +190,7 @@ export class Vm_openInterest {
     if (!chain) return;
     this.spotPrice = chain.spot;
     this.serverPcr = chain.pcr;
+    this.hasSpot = true;
     const rows = joinChain(chain.calls, chain.puts);
     this.nearChartData = rows;
     this.strikes = rows.map((r) => Number(r.strikePrice));

@@ -6,6 +6,7 @@ import { arrowForward } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { showToastMsg } from '../../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { FirestoreDatabase } from '../../core/startup';
 import { feedState, Socket, socketResponseListener } from '../../feed/socket';
 import { browserFrames } from '../../platform/frame';
@@ -77,6 +78,14 @@ export function OptionChain(props: OptionChainProps) {
             className="oi-row oc-picks"
             testPrefix="oc"
           />
+          {view.listFailed && (
+            <ErrorWithRetry
+              message={SOMETHING_WENT_WRONG}
+              onRetry={() => state.retryList()}
+              variant="strip"
+              stale={false}
+            />
+          )}
           {body.kind === 'loading' && <div className="oc-loading">Loading...</div>}
           {body.kind === 'failed' && <ErrorWithRetry message={body.message} onRetry={() => state.retry()} />}
           {body.kind === 'chain' && (
