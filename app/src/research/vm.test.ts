@@ -3,7 +3,7 @@ import { failed } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { fundamentalBody, fundamentalHeaders } from './api';
-import { READINGS } from './models/technical';
+import { EOD_TABLE, READINGS } from './models/technical';
 import { VmResearch } from './vm';
 
 function setUp(replies: unknown[], search: Partial<ConstructorParameters<typeof VmResearch>[0]> = {}) {
@@ -194,6 +194,29 @@ describe('technical, end-of-day and delivery fetches', () => {
     expect(vm.eodDataList).toEqual([]);
     await vm.getEodData('B SE', 'E', '1');
     expect((asked[1] as string[])[2]).toBe('bc_exch_s:B\\ SE');
+  });
+
+  /** An end-of-day document with every figure present. */
+  const eodDoc = (exch: string) => {
+    const doc: Record<string, unknown> = {};
+    for (const [key] of EOD_TABLE) if (key.endsWith('_d')) doc[key] = 1;
+    return { ...doc, bc_exch_s: exch };
+  };
+
+  it('end of day, switching NSE to BSE fast: the late NSE reply does not overwrite the BSE row', async () => {
+    const pending: ((data: string) => void)[] = [];
+    const { vm, states } = setUp([], {
+      searchSolrEodData: () => new Promise((resolve) => pending.push((data) => resolve({ ok: true, data }))),
+    });
+    const row = (exch: string) => JSON.stringify({ response: { docs: [eodDoc(exch)] } });
+    const nse = vm.getEodData('NSE', 'E', '2885');
+    const bse = vm.getEodData('BSE', 'E', '500325');
+    pending[1](row('BSE'));
+    await bse;
+    pending[0](row('NSE'));
+    await nse;
+    expect(vm.eodDataList?.map((r) => r.exch)).toEqual(['BSE']);
+    expect(states.eodData).toEqual([S.Loading, S.Loading, S.DataReceived]);
   });
 
   it('delivery: rows newest first split by exchange, the parse ending at a short or non-number line', async () => {

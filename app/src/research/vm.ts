@@ -67,10 +67,15 @@ export class VmResearch {
   /** One technical record per exchange, in the core's group order; null before the first reply. */
   movingIndList: GetSetMovingAvgIndicators[] | null = null;
   eodDataList: GetSetEodData[] | null = null;
+  /** Why the last end-of-day fetch failed; undefined after a readable answer, rows or none. */
+  eodFailure: string | undefined;
   deliveryList: GetSetDelivery[] | null = null;
+  /** Why the last delivery fetch got no reply; undefined after a reply. */
+  deliveryFailure: string | undefined;
   nseDeliveryList: GetSetDelivery[] | null = null;
   otherDeliveryList: GetSetDelivery[] | null = null;
   private readonly streams: ResearchStreams;
+  private eodGeneration = 0;
 
   constructor(
     private readonly search: ResearchSearchApi,
@@ -200,6 +205,8 @@ export class VmResearch {
 
   /** The end-of-day row of one listing. An unreadable reply empties the list and is an Error. */
   async getEodData(exchange: string, segment: string, securityId: string): Promise<void> {
+    // The quote switches listings faster than the core answers: only the last listing asked counts.
+    const asked = ++this.eodGeneration;
     this.streams.eodData(requestResponseState.Loading);
     const reply = await this.search.searchSolrEodData(
       securityId,
@@ -207,7 +214,9 @@ export class VmResearch {
       `bc_exch_s:${escapeQueryValue(exchange)}`,
       'SEM_SMST_SECURITY_ID_s',
     );
+    if (asked !== this.eodGeneration) return;
     if (!reply.ok) {
+      this.eodFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.eodData(requestResponseState.Error);
       return;
     }
@@ -215,9 +224,11 @@ export class VmResearch {
     const rows = readDocs(reply.data)?.map((d) => GetSetEodData.fromJson(d));
     if (!rows || rows.some((r) => r === undefined)) {
       log('end-of-day reply did not read');
+      this.eodFailure = SOMETHING_WENT_WRONG;
       this.streams.eodData(requestResponseState.Error);
       return;
     }
+    this.eodFailure = undefined;
     this.eodDataList = rows as GetSetEodData[];
     this.streams.eodData(rows.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error);
   }
@@ -234,9 +245,11 @@ export class VmResearch {
       'Delivery_Date_dt desc',
     );
     if (!reply.ok) {
+      this.deliveryFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.delivery(requestResponseState.Error);
       return;
     }
+    this.deliveryFailure = undefined;
     this.deliveryList = handleSolrDelivery(reply.data, []);
     if (this.deliveryList.length === 0) {
       this.streams.delivery(requestResponseState.Error);

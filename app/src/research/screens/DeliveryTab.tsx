@@ -1,7 +1,6 @@
 // The quote's "Delivery" tab: the 5- and 30-day volume analysis (computed once, when the tab opens)
 // and the daily bars of the chosen exchange, newest first.
 import { useMemo, useState } from 'react';
-import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState } from '../../core/request-state';
 import { formatDate } from '../../lib/dates';
 import type { VmQuotes } from '../../quote/vm';
@@ -81,8 +80,8 @@ export function Delivery({ vm, exchange, retry }: { vm: VmQuotes; exchange: stri
       <div className="research-empty">{NO_DATA_FOUND}</div>
     );
   } else if (state === requestResponseState.Loading) list = loading();
-  else if (state === requestResponseState.Error && research.deliveryList === null)
-    list = <ErrorWithRetry message={SOMETHING_WENT_WRONG} onRetry={retry} />;
+  else if (state === requestResponseState.Error && research.deliveryFailure !== undefined)
+    list = <ErrorWithRetry message={research.deliveryFailure} onRetry={retry} />;
   else list = <div className="research-empty">{NO_DELIVERY}</div>;
   const delivery5 = convertKLStyle(analysis?.delivery5 ?? 0);
   const delivery30 = convertKLStyle(analysis?.delivery30 ?? 0);

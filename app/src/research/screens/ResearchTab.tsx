@@ -29,7 +29,14 @@ export default function ResearchTab({ state, title }: { state: QuoteScreenState;
         />
       );
     case 'Technical':
-      return <Technical solr={state.shown} vm={vm} retry={() => state._callMovingAvgIndicators()} />;
+      return (
+        <Technical
+          solr={state.shown}
+          vm={vm}
+          retry={() => state._callMovingAvgIndicators()}
+          retryEod={() => state._callEodData()}
+        />
+      );
     case 'Delivery':
       return <Delivery vm={vm} exchange={state.shown.exchS ?? ''} retry={() => state._callDelivery()} />;
     default:

@@ -1,12 +1,12 @@
 // The quote's "Technical" tab: "Performance", "Pivot Levels" and "Indicators" (a FUTCOM future has
 // "Pivot Levels" alone). It redraws on every state of the end-of-day and technical streams, with
 // the selected sub-tab kept; each sub-tab reads the view-model's lists at that moment.
-import { useMemo, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState } from '../../core/request-state';
 import type { VmQuotes } from '../../quote/vm';
 import type { Solr } from '../../search/models';
-import { ErrorWithRetry } from '../../ui/controls/error-retry';
+import { ErrorWithRetry, FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { loading } from '../../ui/controls/images';
 import { HorizontalProgressIndicator } from '../../ui/controls/progress-bar';
@@ -14,6 +14,7 @@ import { CustomSubTabView } from '../../ui/controls/tab-view';
 import { useObservable } from '../../ui/hooks';
 import { everyState } from '../tab-redraws';
 import {
+  eodOf,
   indicatorSections,
   levelText,
   PivotState,
@@ -29,36 +30,56 @@ export interface TechnicalProps {
   solr: Solr;
   vm: VmQuotes;
   retry(): void;
+  /** Asks the end-of-day row of the listing on show again. */
+  retryEod(): void;
 }
 
-function Performance({ solr, vm }: TechnicalProps) {
-  const tiles = performanceTiles(solr, vm.eodDataList, vm.getSetFirstTick);
+/** A failed end-of-day fetch is shown as such, over the figures of this listing when some are held. */
+function EodFailure({ solr, vm, retryEod, children }: TechnicalProps & { children: ReactNode }) {
+  const failure = vm.research.eodFailure;
   return (
-    <div className="research-tiles" data-testid="performance">
-      {tiles.map((t) => (
-        <div className="research-tile" key={t.caption} data-caption={t.caption}>
-          <span className="research-tile-caption">{t.caption}</span>
-          <span className="research-tile-return" style={{ color: t.color }}>
-            {t.text}
-          </span>
-          <HorizontalProgressIndicator
-            key={`${t.caption}|${t.fraction}`}
-            fraction={t.fraction}
-            color={t.color}
-            background={t.background}
-            height={4.3}
-          />
-          <span className="research-tile-range">
-            <span>{t.low}</span>
-            <span>{t.high}</span>
-          </span>
-        </div>
-      ))}
-    </div>
+    <FailureOrContent
+      failure={failure ?? null}
+      onRetry={retryEod}
+      hasContent={eodOf(vm.eodDataList, solr.exchS) !== undefined}
+    >
+      {children}
+    </FailureOrContent>
   );
 }
 
-function Pivot({ solr, vm }: TechnicalProps) {
+function Performance(props: TechnicalProps) {
+  const { solr, vm } = props;
+  const tiles = performanceTiles(solr, vm.eodDataList, vm.getSetFirstTick);
+  return (
+    <EodFailure {...props}>
+      <div className="research-tiles" data-testid="performance">
+        {tiles.map((t) => (
+          <div className="research-tile" key={t.caption} data-caption={t.caption}>
+            <span className="research-tile-caption">{t.caption}</span>
+            <span className="research-tile-return" style={{ color: t.color }}>
+              {t.text}
+            </span>
+            <HorizontalProgressIndicator
+              key={`${t.caption}|${t.fraction}`}
+              fraction={t.fraction}
+              color={t.color}
+              background={t.background}
+              height={4.3}
+            />
+            <span className="research-tile-range">
+              <span>{t.low}</span>
+              <span>{t.high}</span>
+            </span>
+          </div>
+        ))}
+      </div>
+    </EodFailure>
+  );
+}
+
+function Pivot(props: TechnicalProps) {
+  const { solr, vm } = props;
   const [pivot] = useState(() => new PivotState());
   const view = pivot.read(solr, vm.eodDataList, vm.movingIndList);
   const side = (names: readonly ('S1' | 'S2' | 'S3' | 'R1' | 'R2' | 'R3')[], color: string) => (
@@ -71,8 +92,18 @@ function Pivot({ solr, vm }: TechnicalProps) {
       ))}
     </div>
   );
+  const failure = vm.research.eodFailure;
   return (
     <div className="research-scroll" data-testid="pivot-levels">
+      {/* A strip, not the page: the moving averages below are the technical record's, still good. */}
+      {failure !== undefined && (
+        <ErrorWithRetry
+          message={failure}
+          onRetry={props.retryEod}
+          variant="strip"
+          stale={eodOf(vm.eodDataList, solr.exchS) !== undefined}
+        />
+      )}
       <PivotGauge needle={view.needle} />
       <div className="research-pivot-box">
         {side(['S1', 'S2', 'S3'], '#FB462E')}

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
+import { failed } from '../core/envelope';
+import { VmQuotes } from '../quote/vm';
+import { Solr } from '../search/models';
+import { renderIonic } from '../testing/render';
+import { EOD_TABLE } from './models/technical';
+import { Delivery, NO_DELIVERY } from './screens/DeliveryTab';
+import { Technical } from './screens/TechnicalTab';
+import type { ResearchSearchApi } from './vm';
+
+const DELIVERY_HEADER =
+  'Exch_Id_txt~Delivery_Date_dt~Traded_Quantity_d~Deliverable_Quantity_d~Deliverable_Quantity_Per_d\n';
+
+/** An end-of-day document of the exchange with every figure present. */
+function eodReply(exch: string): string {
+  const doc: Record<string, unknown> = {};
+  for (const [key] of EOD_TABLE) if (key.endsWith('_d')) doc[key] = 1;
+  return JSON.stringify({ response: { docs: [{ ...doc, bc_exch_s: exch }] } });
+}
+
+/** A quote view-model whose cores answer from the given queues, first reply first. */
+function setUp(eod: ParseResult<string>[], delivery: ParseResult<string>[] = []) {
+  const search: ResearchSearchApi = {
+    searchSolrCompanyInfo: async () => failed('no core'),
+    searchNews: async () => failed('no core'),
+    searchSolrMovingAvgIndicators: async () => failed('no core'),
+    searchSolrEodData: async () => eod.shift() ?? failed('no core'),
+    searchDelivery: async () => delivery.shift() ?? failed('no core'),
+  };
+  return new VmQuotes(undefined, { researchSearch: search });
+}
+
+const nse = () => Solr.create({ exchS: 'NSE', instS: 'EQUITY', segS: 'E', sidS: '2885' });
+const noop = () => {};
+
+describe('a failed end-of-day fetch is not shown as empty figures', () => {
+  /** The sub-tab page at a position, its contents only. */
+  const page = (at: number) => document.querySelector<HTMLElement>(`.tab-page[data-page="${at}"]`);
+
+  // Performance has nothing of its own without the row; Pivot Levels keeps its moving averages,
+  // which come from the technical record, under a strip.
+  it.each([
+    ['Performance', 0, 'performance', false],
+    ['Pivot Levels', 1, 'pivot-levels', true],
+  ])('%s: the failure with a retry, which asks again', async (_, at, testId, kept) => {
+    const vm = setUp([failed('Service unavailable'), { ok: true, data: eodReply('NSE') }]);
+    await vm.getEodData('NSE', 'E', '2885');
+    let retried = 0;
+    const retryEod = () => {
+      retried++;
+      void vm.getEodData('NSE', 'E', '2885');
+    };
+    await renderIonic(<Technical solr={nse()} vm={vm} retry={noop} retryEod={retryEod} />);
+    (document.querySelector(`[data-testid=technical-tab] ion-segment-button[data-tab="${at}"]`) as HTMLElement).click();
+    await expect.poll(() => page(at)?.textContent ?? '').toContain('Service unavailable');
+    expect(page(at)?.querySelector(`[data-testid="${testId}"]`) !== null).toBe(kept);
+    page(at)?.querySelector<HTMLButtonElement>('.error-retry-button')?.click();
+    expect(retried).toBe(1);
+    await expect.poll(() => page(at)?.textContent ?? '').not.toContain('Service unavailable');
+    expect(page(at)?.querySelector(`[data-testid="${testId}"]`)).not.toBeNull();
+  });
+
+  it('an answer without a row of the listing is no failure', async () => {
+    const vm = setUp([{ ok: true, data: JSON.stringify({ response: { docs: [] } }) }]);
+    await vm.getEodData('NSE', 'E', '2885');
+    const screen = await renderIonic(<Technical solr={nse()} vm={vm} retry={noop} retryEod={noop} />);
+    await expect.element(screen.getByTestId('performance')).toBeInTheDocument();
+    expect(page(0)?.querySelector('.error-retry')).toBeNull();
+  });
+});
+
+describe('delivery tab', () => {
+  it('a failed refetch after an empty answer shows the failure, not "No Delivery"', async () => {
+    const vm = setUp([], [{ ok: true, data: DELIVERY_HEADER }, failed('Service unavailable')]);
+    await vm.getDelivery('RELIANCE');
+    await vm.getDelivery('RELIANCE');
+    const screen = await renderIonic(<Delivery vm={vm} exchange="NSE" retry={noop} />);
+    await expect.element(screen.getByText('Service unavailable')).toBeVisible();
+    expect(screen.getByText(NO_DELIVERY).query()).toBeNull();
+  });
+
+  it('an empty answer says "No Delivery"', async () => {
+    const vm = setUp([], [{ ok: true, data: DELIVERY_HEADER }]);
+    await vm.getDelivery('RELIANCE');
+    const screen = await renderIonic(<Delivery vm={vm} exchange="NSE" retry={noop} />);
+    await expect.element(screen.getByText(NO_DELIVERY)).toBeVisible();
+    expect(screen.getByRole('button', { name: 'RETRY' }).query()).toBeNull();
+  });
+});
