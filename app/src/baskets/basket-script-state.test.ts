@@ -155,6 +155,19 @@ describe('the available balance', () => {
   ])('%s: %s', (_name, limitMap, value) => {
     expect(availableBalance({ limitMap: limitMap as Map<string, ModelLimit[]> })).toBe(value);
   });
+
+  it.each([
+    ['a failed fetch with no figures is no balance', new Map(), 'Service down', undefined],
+    [
+      'a failed fetch keeps the figures held',
+      new Map([['Equity', [{ AVAILABLE_BALANCE: '1500.25' }]]]),
+      'Service down',
+      1500.25,
+    ],
+    ['a good fetch with no limits is 0', new Map(), null, 0],
+  ])('%s', (_name, limitMap, limitFailure, value) => {
+    expect(availableBalance({ limitMap: limitMap as Map<string, ModelLimit[]>, limitFailure })).toBe(value);
+  });
 });
 
 describe('the create dialog', () => {

@@ -76,9 +76,14 @@ export function batchMessage(o: BatchOutcome, size: number): string {
   return [ORDER_NOT_PLACED, ...lines, `${o.placed.length} of ${size} orders placed.`].join('\n');
 }
 
-/** The available balance: the first equity limit row's, 0 when there is none. */
-export function availableBalance(limits: Pick<Vm_Limit, 'limitMap'>): number {
-  if (limits.limitMap.size === 0) return 0;
+/**
+ * The available balance: the first equity limit row's, 0 when there is none. Undefined when the
+ * limits could not be fetched and none are held, so a failure never reads as a zero balance.
+ */
+export function availableBalance(
+  limits: Pick<Vm_Limit, 'limitMap'> & { readonly limitFailure?: string | null },
+): number | undefined {
+  if (limits.limitMap.size === 0) return limits.limitFailure ? undefined : 0;
   const row = limits.limitMap.get('Equity')?.[0];
   if (!row) return 0;
   return parseStrictNumber(row.AVAILABLE_BALANCE ?? '0.00') ?? 0;

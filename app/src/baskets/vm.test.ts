@@ -162,3 +162,65 @@ describe('a batch of basket orders', () => {
     expect((await second).notPlaced.map((r) => r.symbol)).toEqual(['A', 'B']);
   });
 });
+
+describe('fetches answered out of order', () => {
+  /** Holds every fetch until the test answers it. */
+  class HeldFetches extends Api_Basket {
+    held: ((r: ParseResult) => void)[] = [];
+    constructor() {
+      super('http://sandbox/');
+    }
+    private hold = () => new Promise<ParseResult>((resolve) => this.held.push(resolve));
+    override getFatchBasket = this.hold;
+    override getBasketScripts = this.hold;
+  }
+
+  const twoScrips = [scripJson({ ORD_SEQ_ID: 1, ORD_PRICE: 10, ORD_QTY: 1 }), scripJson({ ORD_SEQ_ID: 2 })];
+  const oneScrip = [scripJson({ ORD_SEQ_ID: 1, ORD_PRICE: 10, ORD_QTY: 1 })];
+  const baskets = (...ids: number[]) => ids.map((id) => ({ BASKET_NAME: `B${id}`, BASKET_ID: id, DESCRIPTOR: '' }));
+
+  it.each([
+    ['scrips, older one good', 'scrips', ok(twoScrips), ok(oneScrip)],
+    ['scrips, older one failed', 'scrips', failed('Service down'), ok(oneScrip)],
+    ['baskets, older one good', 'baskets', ok(baskets(1, 2)), ok(baskets(1))],
+    ['baskets, older one failed', 'baskets', failed('Service down'), ok(baskets(1))],
+  ] as const)('%s: a reply older than one already shown changes nothing', async (_name, what, older, newer) => {
+    const api = new HeldFetches();
+    const vm = new Vm_Basket(api);
+    const stream = what === 'scrips' ? vm.scripListStream : vm.basketListStream;
+    const fetch = () => (what === 'scrips' ? vm.getScriptBasket('1') : vm.getBasket());
+    const first = fetch();
+    const second = fetch();
+    await tick();
+    api.held[1](newer);
+    await second;
+    await tick();
+    const states = heard(stream);
+    api.held[0](older);
+    await first;
+    await tick();
+    expect(states).toEqual([]);
+    if (what === 'scrips') {
+      expect([vm.scripList.map((s) => s.ORD_SEQ_ID), vm.basketValue, vm.scripFailure]).toEqual([[1], 10, null]);
+    } else {
+      expect([vm.basketList.map((b) => b.BASKET_ID), Vm_Basket.basketNameList.map((b) => b.BASKET_ID)]).toEqual([
+        [1],
+        [1],
+      ]);
+      expect(vm.listFailure).toBeNull();
+    }
+  });
+
+  it('a failed scrip fetch keeps the value of the rows still shown', async () => {
+    const api = new HeldFetches();
+    const vm = new Vm_Basket(api);
+    const good = vm.getScriptBasket('1');
+    api.held[0](ok([scripJson({ ORD_PRICE: 10.5, ORD_QTY: 10 }), scripJson({ ORD_PRICE: 0, ORD_QTY: 25 })]));
+    await good;
+    const bad = vm.getScriptBasket('1');
+    await tick();
+    api.held[1](failed('Service down'));
+    expect(await bad).toBe(S.Error);
+    expect([vm.scripList.length, vm.basketValue]).toEqual([2, 105]);
+  });
+});

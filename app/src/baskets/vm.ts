@@ -1,6 +1,7 @@
 // The basket view-model: the eight basket requests, each answered on its own stream. The fetches read
 // a list of records, the changes read the reply's message. A batch of basket orders is answered once,
-// after its last reply, whatever order the replies come in.
+// after its last reply, whatever order the replies come in. A fetch reply older than one already
+// acted on is dropped.
 //
 // Each operation also gives its own final state, so a screen that started it can await it. A reply
 // that passes the reply check but is not the expected records or message publishes Error, so no
@@ -81,6 +82,9 @@ export class Vm_Basket {
   private batchSize = 0;
   private batchDone: ((o: BatchOutcome) => void) | undefined;
   lastBatch: BatchOutcome | undefined;
+  // Fetches asked and the latest one acted on: a reply older than that one is dropped.
+  private readonly asked = { list: 0, scrips: 0 };
+  private readonly applied = { list: 0, scrips: 0 };
 
   private readonly basketListS: Stream = new ReplyStream();
   private readonly scripListS: Stream = new ReplyStream();
@@ -138,12 +142,17 @@ export class Vm_Basket {
    * empty list publishes Error, as the screens expect, but is no failure.
    */
   private async fetchList<T>(
+    which: 'list' | 'scrips',
     pending: Promise<ParseResult>,
     stream: Stream,
     read: (json: unknown) => T | undefined,
     what: string,
-  ): Promise<{ state: S; failure: Failure | null; rows?: T[] }> {
+  ): Promise<{ state: S; failure: Failure | null; rows?: T[] } | undefined> {
+    const asked = ++this.asked[which];
     const result = await pending;
+    // An older reply than one already shown would bring back the list as it stood before it.
+    if (asked < this.applied[which]) return undefined;
+    this.applied[which] = asked;
     const failure = this.failed(result, stream);
     if (failure) return { state: failure.state, failure };
     const rows = readShown((result as { data: unknown }).data, read, what);
@@ -154,8 +163,15 @@ export class Vm_Basket {
     return { state: rows.length === 0 ? S.Error : S.DataReceived, failure: null, rows };
   }
 
-  async getBasket(): Promise<S> {
-    const got = await this.fetchList(this.api.getFatchBasket(), this.basketListS, ModelBasket.fromJson, 'basket');
+  async getBasket(): Promise<S | undefined> {
+    const got = await this.fetchList(
+      'list',
+      this.api.getFatchBasket(),
+      this.basketListS,
+      ModelBasket.fromJson,
+      'basket',
+    );
+    if (!got) return undefined;
     this.listFailure = got.failure;
     if (got.rows) {
       this.basketList = got.rows;
@@ -166,15 +182,17 @@ export class Vm_Basket {
     return got.state;
   }
 
-  async getScriptBasket(basketId: string): Promise<S> {
-    this.basketValue = 0;
+  async getScriptBasket(basketId: string): Promise<S | undefined> {
     const got = await this.fetchList(
+      'scrips',
       this.api.getBasketScripts(basketId),
       this.scripListS,
       ModelBasketScript.fromJson,
       'basket scrip',
     );
+    if (!got) return undefined;
     this.scripFailure = got.failure;
+    // The value is always that of the rows shown: a failed fetch keeps both.
     if (got.rows) {
       this.scripList = got.rows;
       this.basketValue = basketValue(got.rows);

@@ -113,6 +113,22 @@ function ScripRow({
   );
 }
 
+function AvailableBalance({ limits }: { limits: Vm_Limit }) {
+  const balance = availableBalance(limits);
+  if (balance === undefined) {
+    return (
+      <div data-testid="available-balance" role="alert" style={{ color: DOWN }}>
+        {limits.limitFailure}
+      </div>
+    );
+  }
+  return (
+    <div data-testid="available-balance" style={{ color: UP }}>
+      {eqFormatter.format(balance)}
+    </div>
+  );
+}
+
 export function BasketScript() {
   const args = useRouteArguments(ScreenArguments) ?? new ScreenArguments();
   const navigator = useNavigator();
@@ -197,9 +213,7 @@ export function BasketScript() {
           </div>
           <div>
             <div className="caption">Available Balance</div>
-            <div data-testid="available-balance" style={{ color: UP }}>
-              {eqFormatter.format(availableBalance(limits))}
-            </div>
+            <AvailableBalance limits={limits} />
           </div>
         </div>
         <div className="basket-name-line">
