@@ -95,6 +95,30 @@ describe('bank lists', () => {
   });
 });
 
+describe('bank balance', () => {
+  // Account 1 is chosen, then account 2; the replies come back in either order. Account 1's is
+  // never one to show: it would stand under account 2.
+  it.each([[['1', '2']], [['2', '1']]])(
+    'replies in the order %j: account 2`s balance is the one kept',
+    async (replyOrder) => {
+      const pending = new Map<string, (r: ParseResult) => void>();
+      const api = {
+        getBankBalance: (acc: string) => new Promise<ParseResult>((resolve) => pending.set(acc, resolve)),
+      } as unknown as Api_Fundtransfer;
+      const vm = new Vm_FundTransfer(api);
+      const first = vm.getBankbalance('1');
+      const second = vm.getBankbalance('2');
+      for (const acc of replyOrder) {
+        pending.get(acc)?.(ok({ status: 'success', available_balance: `${acc}00.00` }));
+        await new Promise((r) => setTimeout(r, 0));
+      }
+      expect(await second).toBe(S.DataReceived);
+      expect(await first).toBeUndefined();
+      expect(session.bankBalance?.available_balance).toBe('200.00');
+    },
+  );
+});
+
 describe('transfer requests', () => {
   const payIn = {
     accountNo: '1',

@@ -80,6 +80,8 @@ export class Vm_FundTransfer {
   /** The hold details' last load: its failure as shown, or null when the reply was read. */
   detailFailure: string | null = null;
 
+  private balanceAsked = 0;
+
   private fund = new ReplyStream<requestResponseState>();
   private readonly balance = new ReplyStream<requestResponseState>();
   private readonly payIn = new ReplyStream<requestResponseState>();
@@ -123,8 +125,12 @@ export class Vm_FundTransfer {
     return failureState(result.error);
   }
 
-  /** Refills the session's bank lists; a failure is posted on `fundTransferStream`, a success posts nothing. */
-  async getBankDetailList(): Promise<void> {
+  /**
+   * Refills the session's bank lists; a failure is posted on `fundTransferStream`, a success posts
+   * nothing. Gives the load's failure as shown (null when the reply was read), so a screen that
+   * loads them can tell a failure from a client without accounts.
+   */
+  async getBankDetailList(): Promise<string | null> {
     session.bankDetailList = [];
     session.bankSegList = [];
     session.netBankingAccList = [];
@@ -133,25 +139,33 @@ export class Vm_FundTransfer {
       const result = await this.api.getBankDetails();
       if (!result.ok) {
         this.addStreamEvent(this.failure(result));
-        return;
+        return result.error?.trim() || SOMETHING_WENT_WRONG;
       }
       const filed = fileBankDetails(result.data);
       if (!filed) {
         console.log('bank details: reply not readable');
-        return;
+        return SOMETHING_WENT_WRONG;
       }
       session.bankDetailList = filed.accounts;
       session.bankSegList = filed.segments;
       session.netBankingAccList = filed.netBankingAcc;
       session.netBankingPgList = filed.netBankingPg;
       if (filed.netBankingAcc.length > 0 && !noBankBalance()) void this.getBankbalance(filed.netBankingAcc[0]);
+      return null;
     } catch (e) {
       console.log('bank details failed', String(e));
+      return SOMETHING_WENT_WRONG;
     }
   }
 
+  /**
+   * The balance of one account. Only the latest ask counts: after quick account changes a slower
+   * reply for an account left behind would show its balance under the one now chosen.
+   */
   async getBankbalance(accountNo: string): Promise<requestResponseState | undefined> {
+    const asked = ++this.balanceAsked;
     const result = await this.api.getBankBalance(accountNo);
+    if (asked !== this.balanceAsked) return undefined;
     let state: requestResponseState | undefined;
     if (!result.ok) state = this.failure(result);
     else {

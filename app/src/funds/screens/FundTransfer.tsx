@@ -70,6 +70,8 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
   const [selectedPaymentMode, setSelectedPaymentMode] = useState('NA');
   const [bankName, setBankName] = useState(session.bankDetailList[0]?.bank_name ?? 'NA');
   const [bankBalance, setBankBalance] = useState(amountText(session.bankBalance?.available_balance));
+  // A failed load of the accounts is told as such, not as a client without any.
+  const [bankFailure, setBankFailure] = useState<string | null>(null);
   const [limitsState] = useState(() => new FundLimits(limitVm));
   const limits = useObservable(limitsState.view$, limitsState.current);
   const refreshLimits = () => void limitsState.refresh();
@@ -106,17 +108,23 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     askBalance(accNo);
   };
 
+  const showFirstAccount = () => {
+    setSelectedSegment(session.bankSegList[0] ?? 'NA');
+    setBankName(session.bankDetailList[0]?.bank_name ?? 'NA');
+    if (session.netBankingAccList.length > 0) selectAccount(session.netBankingAccList[0]);
+  };
+  const loadBanks = () =>
+    void vm.getBankDetailList().then((failure) => {
+      setBankFailure(failure);
+      showFirstAccount();
+    });
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the first account is selected once, on first display.
   useEffect(() => {
-    const first = () => {
-      setSelectedSegment(session.bankSegList[0] ?? 'NA');
-      setBankName(session.bankDetailList[0]?.bank_name ?? 'NA');
-      if (session.netBankingAccList.length > 0) selectAccount(session.netBankingAccList[0]);
-    };
     // A login-time load that failed (it may run before the OTP is confirmed) would leave no account
     // until the next login: load once more here.
-    if (session.bankDetailList.length === 0) void vm.getBankDetailList().then(first);
-    else first();
+    if (session.bankDetailList.length === 0) loadBanks();
+    else showFirstAccount();
   }, []);
 
   const openPage = (html: string) =>
@@ -236,11 +244,16 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
   );
 
   const accountRow = (
-    <Row caption="Account No">
-      {session.netBankingAccList.length === 0
-        ? 'NA'
-        : getLabelDropDown(selectedAccount, session.netBankingAccList.filter(Boolean), selectAccount)}
-    </Row>
+    <>
+      {bankFailure !== null && (
+        <ErrorWithRetry message={bankFailure} onRetry={loadBanks} variant="strip" stale={false} />
+      )}
+      <Row caption="Account No">
+        {session.netBankingAccList.length === 0
+          ? 'NA'
+          : getLabelDropDown(selectedAccount, session.netBankingAccList.filter(Boolean), selectAccount)}
+      </Row>
+    </>
   );
 
   const limitsFailure = limits.failure !== null && (
