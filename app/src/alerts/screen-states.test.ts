@@ -192,6 +192,24 @@ describe('ScripAlertAxisState', () => {
     expect(state.lastPrice).toBe('2943.75');
   });
 
+  it.each([
+    ['a currency', { ExchID: 'NSE', SegID: 'C', ScripID: '9001', Inst: 'FUTCUR' }, '3|9001', '83.1275'],
+    ['a cash', { ExchID: 'NSE', SegID: 'E', ScripID: '2885', Inst: 'EQ' }, '1|2885', '83.13'],
+  ])("the edit sheet shows %s scrip's last price in its segment's decimals", (_, over, key, shown) => {
+    const notices = new Subject<string>();
+    const tradePacket = new Map([[key, { ltp: 83.1275 }]]);
+    const { vm } = vmFake();
+    const state = new ScripAlertAxisState({
+      vm: vm as never,
+      existingController: () => null,
+      toast: () => undefined,
+      live: { controller: () => ({ listToSocket: () => undefined, tradePacket }), notices },
+    });
+    state.open(model(over));
+    notices.next(`1-${key}`);
+    expect(state.lastPrice).toBe(shown);
+  });
+
   it('every edit sheet opens with its threshold; Modify writes ">" with the alert\'s own texts', () => {
     const t = make();
     const usd = model({ SegID: 'C', Inst: 'FUTCUR', ScripID: '9001', Formula: 'LTP >= 83.1250', Msg: 'fx' });

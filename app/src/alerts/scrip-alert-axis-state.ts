@@ -5,7 +5,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
-import { eqFormatter } from '../lib/numbers';
+import { currFormatter, eqFormatter } from '../lib/numbers';
 import { getLabelToSign } from '../lib/validators';
 import { acceptsPriceFor, checkModify, getPriceAll, getSign } from './display';
 import { alertExecuted$ } from './executed';
@@ -97,13 +97,15 @@ export class ScripAlertAxisState extends AlertSheetFields {
       (alert.SegID ?? '').trim(),
       (alert.ScripID ?? '').trim(),
     );
+    // Currency-segment prices carry four decimals; the alert's threshold may too.
+    const format = (alert.SegID ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter;
     const feed = live.controller();
     feed.listToSocket([key], true, true);
     this.listener = live.notices.subscribe((notice) => {
       if (notice !== `1-${key}`) return;
       const trade = feed.tradePacket.get(key);
       if (!trade) return;
-      this.lastPrice = eqFormatter.format(trade.ltp);
+      this.lastPrice = format.format(trade.ltp);
       this.priced.next(this.priced.value + 1);
     });
   }

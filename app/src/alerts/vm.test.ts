@@ -163,3 +163,77 @@ describe('Vm_ScripAlert', () => {
     expect([keys[0], keys.at(-1)]).toEqual(['ExchID', 'Inst']);
   });
 });
+
+describe('overlapping requests', () => {
+  /** A view-model whose replies the test hands out, in any order. */
+  function held() {
+    const pending: { body: Record<string, unknown>; answer(data: unknown): void }[] = [];
+    const api = {
+      getScripAlert: (body: string) =>
+        new Promise<{ ok: true; data: unknown }>((resolve) => {
+          pending.push({ body: JSON.parse(body), answer: (data) => resolve({ ok: true, data }) });
+        }),
+    };
+    const make = () => {
+      const vm = new Vm_ScripAlert({ api, toast: () => undefined });
+      const states: requestResponseState[] = [];
+      vm.requestResponseState$.subscribe((s) => states.push(s));
+      return { vm, states };
+    };
+    return { pending, make };
+  }
+  const ids = () => session.scripAlertList.map((a) => a.AlertID);
+
+  it.each([
+    ['alerts', [alert({ AlertID: '7' }), alert({ AlertID: '8' })]],
+    ['1001', 1001],
+    ['a failure', { a: 1 }],
+  ])('a list reply older than one already in (%s) changes nothing', async (_, older) => {
+    const { pending, make } = held();
+    const own = make();
+    const other = make();
+    const first = own.vm.getScripAlert();
+    const second = own.vm.getScripAlert();
+    const elsewhere = other.vm.getScripAlert();
+    pending[2].answer([alert({ AlertID: '8' })]);
+    await elsewhere;
+    pending[1].answer([alert({ AlertID: '8' })]);
+    await second;
+    pending[0].answer(older);
+    await first;
+    expect(ids()).toEqual(['8']);
+    expect(own.vm.alertList?.map((a) => a.AlertID)).toEqual(['8']);
+    expect(own.states.at(-1)).toBe(requestResponseState.DataReceived);
+  });
+
+  it("another view-model's older reply reports to its own screen but leaves the newer list", async () => {
+    const { pending, make } = held();
+    const older = make();
+    const newer = make();
+    const first = older.vm.getScripAlert();
+    const second = newer.vm.getScripAlert();
+    pending[1].answer([]);
+    await second;
+    pending[0].answer([alert({ AlertID: 'deleted' })]);
+    await first;
+    expect(ids()).toEqual([]);
+    expect(older.states).toEqual([requestResponseState.Loading, requestResponseState.DataReceived]);
+  });
+
+  it.each([
+    ['another price', '2800', '<='],
+    ['another condition', '3000', '<='],
+  ])('a second alert on the same scrip with %s is sent while the first is out', async (_, price, operator) => {
+    const { pending, make } = held();
+    const { vm } = make();
+    const taps = [
+      vm.setScripAlert('2885', 'up', 1, '3000', '>='),
+      vm.setScripAlert('2885', 'up', 1, '3000', '>='),
+      vm.setScripAlert('2885', 'down', 1, price, operator),
+    ];
+    const sent = pending.map((p) => JSON.parse(p.body.Data as string).Formula);
+    for (const p of pending.splice(0)) p.answer('Alert added');
+    await Promise.all(taps);
+    expect(sent).toEqual(['LTP >= 3000', `LTP ${operator} ${price}`]);
+  });
+});

@@ -19,6 +19,10 @@ const MODIFIED = 'alert modification successfull';
 const REMOVED = 'alert removed successfully';
 const NO_ALERTS = 1001;
 
+// List requests of every instance share the session's list, so they are numbered: a reply older
+// than one already in never writes it (a late one would bring back an alert just deleted).
+const lists = { asked: 0, applied: 0 };
+
 export type ScripAlertApi = Pick<Api_ScripAlert, 'getScripAlert'>;
 
 export interface ScripAlertEnv {
@@ -28,6 +32,8 @@ export interface ScripAlertEnv {
 
 export class Vm_ScripAlert {
   alertList: ModelScripAlert[] | null = null;
+  /** The newest of this instance's list requests whose reply is in. */
+  private ownApplied = 0;
   private readonly api: ScripAlertApi;
   private readonly toast: (message: string) => void;
   private readonly state = new Subject<requestResponseState>();
@@ -62,8 +68,11 @@ export class Vm_ScripAlert {
    * would otherwise believe an alert exists that the service may never have stored.
    */
   async setScripAlert(scripId: string, msg: string, segId: number, price: string, operator: string): Promise<void> {
-    // Once per tap: a second SET while this scrip's alert is in flight sends nothing.
-    await oncePerTap(`alert:set:${scripId}`, () => this.set(scripId, msg, segId, price, operator));
+    // Once per tap: a second SET of the same alert while it is in flight sends nothing; another
+    // condition or price on the same scrip is another alert and goes out.
+    await oncePerTap(`alert:set:${scripId}:${segId}:${operator}:${price}`, () =>
+      this.set(scripId, msg, segId, price, operator),
+    );
   }
 
   private async set(scripId: string, msg: string, segId: number, price: string, operator: string): Promise<void> {
@@ -130,12 +139,19 @@ export class Vm_ScripAlert {
    * no reply or an unreadable one is Error and leaves the list as it was.
    */
   async getScripAlert(): Promise<void> {
+    const asked = ++lists.asked;
     addStreamEvent(requestResponseState.Loading, this.state);
     const inner = Vm_ScripAlert.makeScripAlertObject('', '', '', -1, -1);
     const result = await this.api.getScripAlert(JSON.stringify(makeAnalyticalObject(inner, 143)));
+    // This instance has shown a newer reply already.
+    if (asked < this.ownApplied) return;
+    this.ownApplied = asked;
+    // Another instance's newer reply is in: this one still reports to its screen, not to the session.
+    const newest = asked > lists.applied;
+    if (newest) lists.applied = asked;
     if (result.ok && result.data === NO_ALERTS) {
       this.alertList = [];
-      session.scripAlertList = [];
+      if (newest) session.scripAlertList = [];
       addStreamEvent(requestResponseState.DataReceived, this.state);
       return;
     }
@@ -153,7 +169,7 @@ export class Vm_ScripAlert {
       list.push(alert);
     }
     this.alertList = list;
-    session.scripAlertList = list;
+    if (newest) session.scripAlertList = list;
     addStreamEvent(requestResponseState.DataReceived, this.state);
   }
 
