@@ -203,6 +203,17 @@ describe('sorts', () => {
     expect(names(sortList(rows, OiLosers, 'Price', false), OiLosers)).toEqual(['B', 'C', 'A']);
   });
 
+  it.each<[string, Member<DerivativeMoversRow>, boolean]>([
+    ['Top Gainer', TopGainer, true],
+    ['Top Gainer', TopGainer, false],
+    ['Top Losers', TopLoser, true],
+    ['Most Active Volume', MostActiveVolume, true],
+    ['Most Active Volume', MostActiveVolume, false],
+  ])('%s: a row without a name goes last by name either way (A–Z %s)', (_title, member, flag) => {
+    const rows = [tickRow({ sSymbol: 'B|x' }), tickRow({ sSymbol: null }), tickRow({ sSymbol: 'A|x' })];
+    expect(names(sortList(rows, member, 'Alphabetically', flag), member).at(-1)).toBeNull();
+  });
+
   it('an empty list gives a new empty list', () => {
     const rows: DerivativeMoversRow[] = [];
     expect(sortList(rows, TopGainer, 'Volume', true)).not.toBe(rows);

@@ -174,7 +174,8 @@ function priceMember(title: 'Top Gainer' | 'Top Losers'): Member<DerivativeMover
     hidesBar: true,
     list: (f) => (gainers ? f.topGainers : f.topLosers),
     fetch: (f, instrument) => (gainers ? f.getTopGainer(instrument) : f.getTopLoser(instrument)),
-    name: symbolOf,
+    // A row without a name sorts last, as a missing number does, not first as "".
+    name: (r) => (r.sSymbol === null ? null : symbolOf(r)),
     number: (r, key) => (key === 'Percentage' ? r.Tper_change : (tick(r).iVolTradedToday ?? null)),
     row: (r) => ({
       name: priceName(r),
