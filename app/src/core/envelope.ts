@@ -13,6 +13,11 @@ export const SOMETHING_WENT_WRONG = 'SOMETHING WENT WRONG';
 /** Our text for a failure the server did not word. */
 export const OOPS = 'Oops Something Went Wrong!';
 
+/** A failure's text for the customer: a refusal without words still has to read as a failure. */
+export function failureText(text: string | undefined): string {
+  return text?.trim() ? text : OOPS;
+}
+
 /**
  * What every `Api_` method gives back: the data, or the error text (undefined when no usable reply
  * came) and whether the server said the session has ended.

@@ -29,7 +29,7 @@ function vmAnswering(result: ParseResult) {
 }
 
 const ok = (data: unknown): ParseResult => ({ ok: true, data }) as ParseResult;
-const refused = (error: string): ParseResult => ({ ok: false, error }) as ParseResult;
+const refused = (error: string | undefined): ParseResult => ({ ok: false, error }) as ParseResult;
 
 const place: GttPlaceArgs = {
   side: 'B',
@@ -75,6 +75,10 @@ describe('reading a GTT answer', () => {
     ],
     ['a refusal without a message reads "null"', ok({ status: 'failed' }), S.Error, 'null'],
     ['a failed reply check gives its message', refused('Session Invalidate'), S.Error, 'Session Invalidate'],
+    // A refusal with no words must still read as a failure, never as a blank answer.
+    ['a failed reply check without a message', refused(undefined), S.Error, 'Oops Something Went Wrong!'],
+    ['a failed reply check with a blank message', refused('  '), S.Error, 'Oops Something Went Wrong!'],
+    ['a refusal with an empty message', ok({ status: 'failed', message: ' ' }), S.Error, 'Oops Something Went Wrong!'],
     ['a reply that is no object', ok(['x']), S.Error, 'Oops Something Went Wrong!'],
   ])('%s', async (_name, result, state, text) => {
     const { vm, events } = vmAnswering(result);

@@ -5,7 +5,7 @@
 // publishes Loading or SessionExpired: an expired session is an Error with the server's message.
 import type { Observable } from 'rxjs';
 import type { ModelOrderbookGtt } from '../books/models';
-import { OOPS, type ParseResult } from '../core/envelope';
+import { failureText, OOPS, type ParseResult } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { requestResponseState } from '../core/request-state';
@@ -103,7 +103,7 @@ export class Vm_PlaceOrderGtt extends Vm_PlaceOrder {
 
   private readGttReply(result: ParseResult): requestResponseState {
     if (!result.ok) {
-      this.errorText = result.error ?? '';
+      this.errorText = failureText(result.error);
       return requestResponseState.Error;
     }
     if (!isRecord(result.data)) throw new Error('reply is no object');
@@ -113,7 +113,7 @@ export class Vm_PlaceOrderGtt extends Vm_PlaceOrder {
       this.resultText = message;
       return requestResponseState.DataReceived;
     }
-    this.errorText = message;
+    this.errorText = failureText(message);
     return requestResponseState.Error;
   }
 }

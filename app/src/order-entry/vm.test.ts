@@ -480,6 +480,18 @@ describe('answers', () => {
     if (op === 'edis') expect(toasts).toEqual(['Session Invalidate']);
   });
 
+  // A refusal without words would open an empty dialog, read as no failure at all.
+  it.each([
+    ['place', ''],
+    ['modify', '  '],
+    ['cancel', ''],
+  ] as const)('%s: a refusal whose message is %j reads "Oops Something Went Wrong!"', async (op, message) => {
+    const v = vm();
+    inner(op, { status: 'failed', message });
+    expect(await run(op, v)).toBe(S.Error);
+    expect(v.errorText).toBe('Oops Something Went Wrong!');
+  });
+
   it('an e-DIS answer that cannot be read publishes Error with "Oops Something Went Wrong!"', async () => {
     const v = vm();
     const throwing = { placeOrder: () => Promise.reject(new Error('unreadable')) };

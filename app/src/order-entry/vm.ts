@@ -11,7 +11,7 @@
 import { type Observable, Subject } from 'rxjs';
 import type { ModelOrderbook } from '../books/models';
 import { showToastMsg } from '../core/dialog';
-import { OOPS, type ParseResult } from '../core/envelope';
+import { failureText, OOPS, type ParseResult } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState, SESSION_INVALIDATE } from '../core/request-state';
@@ -146,7 +146,7 @@ export class Vm_PlaceOrder {
         Urls.knowYourMargin,
       );
       if (!result.ok) {
-        this.errorText = result.error ?? '';
+        this.errorText = failureText(result.error);
         return;
       }
       const read = readMarginReply(result.data);
@@ -224,7 +224,7 @@ export class Vm_PlaceOrder {
 
   private readOrderAnswer(result: ParseResult, isModify: boolean): requestResponseState {
     if (!result.ok) {
-      this.errorText = result.error ?? '';
+      this.errorText = failureText(result.error);
       return requestResponseState.Error;
     }
     this.resultText = result.data;
@@ -235,7 +235,7 @@ export class Vm_PlaceOrder {
       return requestResponseState.DataReceived;
     }
     if (isModify && message === SESSION_INVALIDATE) return requestResponseState.SessionExpired;
-    this.errorText = message;
+    this.errorText = failureText(message);
     const data = isRecord(result.data) ? result.data : {};
     const code = typeof data.errorcode === 'string' ? data.errorcode : undefined;
     if (code === EDIS_CODE) this.errorText = `${code}|EDIS`;
@@ -255,14 +255,14 @@ export class Vm_PlaceOrder {
       const { path, map } = cancelRequest(row);
       const result = await this.API.placeOrder(map, path);
       if (!result.ok) {
-        this.errorText = result.error ?? '';
+        this.errorText = failureText(result.error);
         return failureState(result.error);
       }
       if (answerText(result.data, 'status').toLowerCase() === 'success') {
         this.resultText = answerText(result.data, 'message');
         return requestResponseState.DataReceived;
       }
-      this.errorText = answerText(result.data, 'message');
+      this.errorText = failureText(answerText(result.data, 'message'));
       return requestResponseState.Error;
     });
   }
@@ -283,7 +283,7 @@ export class Vm_PlaceOrder {
     try {
       const result = await this.API.placeOrder(edisRequest(quantity, isin, exchange, records), OrderPath.edis);
       if (!result.ok) {
-        this.errorText = result.error ?? '';
+        this.errorText = failureText(result.error);
         state = failureState(result.error);
       } else {
         // The page's text as sent: no trimming.
