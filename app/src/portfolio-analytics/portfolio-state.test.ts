@@ -223,19 +223,16 @@ describe('corporateAction', () => {
   });
 
   it.each([
-    ['no upcoming actions', () => ({ data: corpJson.lists() })],
-    ['a failed fetch', () => undefined],
-  ])('shows the message after %s and asks again at the next tap', async (_name, corp) => {
+    ['no upcoming actions', () => ({ data: corpJson.lists() }), NO_CORP_ACTIONS],
+    ['a failed fetch', () => undefined, 'SOMETHING WENT WRONG'],
+  ])('shows the message after %s and asks again at the next tap', async (_name, corp, message) => {
     const env = screen({ corp });
     await env.state.corporateAction(held());
     await settle();
     await env.state.corporateAction(held());
     await settle();
     expect(env.asked.corp).toHaveLength(2);
-    expect(env.log.filter((l) => l.startsWith('error'))).toEqual([
-      `error ${NO_CORP_ACTIONS}`,
-      `error ${NO_CORP_ACTIONS}`,
-    ]);
+    expect(env.log.filter((l) => l.startsWith('error'))).toEqual([`error ${message}`, `error ${message}`]);
     expect(env.sheets).toEqual([]);
   });
 
@@ -244,6 +241,20 @@ describe('corporateAction', () => {
     await env.state.corporateAction(held({}, null));
     expect(env.log).toEqual(['lookup INE002A01018', `error ${NO_CORP_ACTIONS}`]);
     expect(env.asked.corp).toEqual([]);
+  });
+
+  it('a second tap while the first looks the scrip up asks once, opens one sheet and leaves no loader', async () => {
+    let release: (found: Solr[]) => void = () => {};
+    const found = new Promise<Solr[]>((resolve) => (release = resolve));
+    const env = screen({ corp: () => upcomingDividend, lookup: () => found });
+    const row = held({}, null);
+    const taps = [env.state.corporateAction(row), env.state.corporateAction(row)];
+    release([solr('2885', 'NSE', 'E', 'INE002A01018')]);
+    await Promise.all(taps);
+    await settle();
+    expect(env.asked.corp).toHaveLength(1);
+    expect(env.log.filter((l) => l === 'progress')).toHaveLength(env.log.filter((l) => l === 'close').length);
+    expect(env.sheets).toHaveLength(1);
   });
 
   it('closing the screen ends the listener and its progress dialog: no late dialog', async () => {

@@ -114,6 +114,8 @@ export class PortfolioTavrinState {
   private readonly subscriptions: Subscription[] = [];
   private corpListener: Subscription | undefined;
   private progressShown = false;
+  /** Bumped by each "Corporate Action" tap; a tap overtaken during its lookup stops there. */
+  private corpTap = 0;
   private disposed = false;
 
   constructor(private readonly deps: PortfolioScreenDeps) {
@@ -204,13 +206,15 @@ export class PortfolioTavrinState {
 
   /** The scrip's upcoming corporate actions: from the cache, else fetched under the progress dialog. */
   async corporateAction(row: ModelPortfolio): Promise<void> {
+    const tap = ++this.corpTap;
     this.corpListener?.unsubscribe();
     this.corpListener = undefined;
     try {
       if (row.solr === null) {
         const isin = textOf(row.instrumentIsinCode).trim();
         const found = isIsinShaped(isin) ? await this.deps.searchPostToken([isin]) : [];
-        if (this.disposed) return;
+        // No progress dialog covers the lookup: a second tap meanwhile takes over from this one.
+        if (this.disposed || tap !== this.corpTap) return;
         row.solr = found[0] ?? Solr.create();
       }
       const key = (row.solr.tickerT ?? '').toUpperCase();
@@ -227,10 +231,12 @@ export class PortfolioTavrinState {
         this.corpListener = undefined;
         const list = Vm_PortfolioTavrin.corpActionScripWiseMap.get(key) ?? [];
         if (state === S.DataReceived && list.length > 0) this.deps.openSheet(list);
-        else this.deps.errorDialog(NO_CORP_ACTIONS);
+        // A fetch that failed is said as such: "none available" is for an answer without any.
+        else this.deps.errorDialog(state === S.DataReceived ? NO_CORP_ACTIONS : SOMETHING_WENT_WRONG);
       });
       void this.vm.getScripWiseCorpAct(key);
     } catch {
+      if (tap !== this.corpTap) return;
       this.closeProgress();
       if (!this.disposed) this.deps.errorDialog(NO_CORP_ACTIONS);
     }

@@ -41,9 +41,10 @@ export function valueRows(rows: readonly ModelPortfolio[]): TypeTotals | undefin
     row.currentVal = currentVal;
     row.investment = invested;
     row.overallPNL = overall;
-    row.overallPPNL = invested === 0 ? 0 : (overall / invested) * 100;
+    // A short (negative quantity) gains as the price falls: each percentage takes its P&L's sign.
+    row.overallPPNL = invested === 0 ? 0 : (overall / Math.abs(invested)) * 100;
     row.todayPNL = currentVal === 0 && P === 0 ? 0 : C === 0 ? row.dayProfitLoss : currentVal - P;
-    row.todayPPNL = C === 0 ? row.dayProfitLossPercentage : L === 0 ? 0 : ((L - C) / C) * 100;
+    row.todayPPNL = C === 0 ? row.dayProfitLossPercentage : L === 0 ? 0 : ((L - C) / C) * (q < 0 ? -100 : 100);
     investment += invested;
     current += currentVal;
     day += C === 0 ? row.dayProfitLoss : currentVal - P;
@@ -53,8 +54,8 @@ export function valueRows(rows: readonly ModelPortfolio[]): TypeTotals | undefin
     investment,
     currentVal: current,
     overallPNL: current - investment,
-    overallPPNL: finiteOr0(((current - investment) / investment) * 100),
+    overallPPNL: finiteOr0(((current - investment) / Math.abs(investment)) * 100),
     todayPNL: day,
-    todayPPNL: finiteOr0((day / previous) * 100),
+    todayPPNL: finiteOr0((day / Math.abs(previous)) * 100),
   };
 }

@@ -85,6 +85,19 @@ describe('valueRows', () => {
       want: { currentVal: 1200, investment: 1000, overallPNL: 200, overallPPNL: 20, todayPNL: 120, todayPPNL: 1.2 },
     },
     {
+      name: 'a short position: both percentages take the sign of its P&L',
+      over: { quantity: -10 },
+      live: { ltp: 90, close: 95 },
+      want: {
+        currentVal: -900,
+        investment: -1000,
+        overallPNL: 100,
+        overallPPNL: 10,
+        todayPNL: 50,
+        todayPPNL: (5 / 95) * 100,
+      },
+    },
+    {
       name: 'a price of 0 without close shows no day P&L',
       over: {},
       live: { ltp: 0, close: 0 },
@@ -101,6 +114,11 @@ describe('valueRows', () => {
       name: 'the day total adds S where C is 0, even when the row shows 0',
       rows: [row(base, { ltp: 0, close: 0 }), row(base, { ltp: 110, close: 100 })],
       want: { todayPNL: 120 + 100, todayPPNL: (220 / 1000) * 100, investment: 2000, currentVal: 1100 },
+    },
+    {
+      name: "a short position: the totals' percentages take the sign of their P&L",
+      rows: [row({ ...base, quantity: -10 }, { ltp: 90, close: 95 })],
+      want: { overallPNL: 100, overallPPNL: 10, todayPNL: 50, todayPPNL: (50 / 950) * 100 },
     },
     {
       name: 'Σ investment 0 gives 0 overall percent, not infinity',
