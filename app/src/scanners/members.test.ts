@@ -144,6 +144,22 @@ describe('volume shocker periods', () => {
     sortList(list, 'Price High to Low', VolumeShocker.sortKeys({ ...nse, period: 22 }));
     expect(list.map((r) => r.Symbol)).toEqual(['V', 'W']);
   });
+
+  it.each<[string, Filter, 0 | 1]>([
+    ['Unusual, 1 Week', { ...nse, period: 5 }, 0],
+    ['Unusual, 1 Month', { ...nse, period: 22 }, 0],
+    ['Potential, 1 Week', { ...nse, period: 5 }, 1],
+    ['Potential, 1 Month', { ...nse, period: 22 }, 1],
+  ])('%s: "Avg Vol" high to low orders the average the tab shows', (_name, f, tab) => {
+    const list = [
+      { ...row, Symbol: 'A', AvgVol5: 100, AvgVol22: 900 },
+      { ...row, Symbol: 'B', AvgVol5: 300, AvgVol22: 500 },
+      { ...row, Symbol: 'C', AvgVol5: 200, AvgVol22: 700 },
+    ] as ModelVolumeShocker[];
+    sortList(list, 'Price High to Low', VolumeShocker.sortKeys(f, tab));
+    const shown = list.map((r) => Number(VolumeShocker.cells(r, tab, f)[1][0]));
+    expect(shown).toEqual([...shown].sort((x, y) => y - x));
+  });
 });
 
 describe('row keys that open the quote', () => {

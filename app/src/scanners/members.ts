@@ -60,7 +60,8 @@ export interface Member<R> {
   fetch(vm: ScannerVm<R>, tab: Tab, f: Filter): Promise<void>;
   header(tab: Tab, f: Filter): Cells;
   cells(row: R, tab: Tab, f: Filter): Cells;
-  sortKeys(f: Filter): SortKeys<R>;
+  /** The keys of the figures a tab shows (the first tab unless told). */
+  sortKeys(f: Filter, tab?: Tab): SortKeys<R>;
   /** The scrip-cache key of a row: security id, "-", segment id. */
   openKey(row: R, f: Filter): string;
 }
@@ -214,8 +215,8 @@ export const StrongWeak: Member<ModelStrongWeak> = {
   openKey: (r, f) => `${r.ScripId ?? ''}-${ESI_Master.getSegID(f.exchange, 'D')}`,
 };
 
-/** The month's figures after a "1 Month" filter, the week's otherwise. */
-const monthly = (f: Filter) => f.period === 22;
+/** The month's figures on the Unusual tab after a "1 Month" filter, the week's otherwise. */
+const shownMonthly = (f: Filter, tab: Tab) => tab === 0 && f.period === 22;
 export const VolumeShocker: Member<ModelVolumeShocker> = {
   hubName: 'Volume Shocker',
   tabNames: ['Unusual', 'Potential'],
@@ -235,16 +236,17 @@ export const VolumeShocker: Member<ModelVolumeShocker> = {
     ['Last', '%Change'],
   ],
   cells: (r, tab, f) => {
-    const month = tab === 0 && monthly(f);
+    const month = shownMonthly(f, tab);
     return [
       [asIs(r.Symbol), asIs(r.Volume_Traded)],
       [fmt(month ? r.AvgVol22 : r.AvgVol5), pct(fmtAny(month ? r.PerAbvAgvVol22 : r.PerAbvAgvVol5))],
       [fmt(r.Ltp), pct(fmtAny(r.Net_Price_Change))],
     ];
   },
-  sortKeys: (f) => ({
+  // The Potential tab shows the week's average whatever the period, and sorts by it.
+  sortKeys: (f, tab = 0) => ({
     name: (r) => asIs(r.Symbol),
-    first: (r) => (monthly(f) ? r.AvgVol22 : r.AvgVol5),
+    first: (r) => (shownMonthly(f, tab) ? r.AvgVol22 : r.AvgVol5),
     second: (r) => r.Ltp,
   }),
   openKey: (r, f) => `${asIs(r.ScripId)}-${ESI_Master.getSegID(f.exchange, 'E')}`,

@@ -5,6 +5,13 @@ import type { Filter } from './members';
 import { type AnyMember, CircuitBreaker, HighLowBreaker, OpenHighLow, VolumeShocker } from './members';
 import { ScannerState } from './scanner-state';
 
+const opened = vi.hoisted(() => [] as string[]);
+vi.mock('../search/open-scrip', () => ({
+  getSymDetailGlb: async (key: string) => {
+    opened.push(key);
+  },
+}));
+
 /** A member whose fetches are recorded and answered by the test. */
 function recorded(member: AnyMember) {
   const calls: [number, Filter][] = [];
@@ -120,9 +127,40 @@ describe('messages from the bar', () => {
   });
 });
 
-function row(symbol: string) {
+describe('a row opens its own scrip', () => {
+  const opener = { pushNamed: () => undefined, pushNamedIfNotCurrent: () => undefined };
+  it('under the exchange its rows were fetched with, while a new filter loads or after it failed', async () => {
+    const { spy, answers } = recorded(CircuitBreaker);
+    const s = new ScannerState(spy);
+    const tap = (tab: 0 | 1) => {
+      opened.length = 0;
+      s.open(s.rows(tab)[0], tab, opener);
+      return opened[0];
+    };
+    void s.callApi();
+    answers[0]([row('NSE0', 2885)]);
+    void s.setTab(1);
+    answers[1]([row('NSE1', 1594)]);
+    await settle();
+    s.post('FILTER|BSE|2|0');
+    await settle();
+    expect(tap(1)).toBe('1594-1');
+    answers[2]('');
+    await settle();
+    expect(tap(1)).toBe('1594-1');
+    void s.setTab(0);
+    expect(tap(0)).toBe('2885-1');
+    answers[3]([row('BSE0', 500325)]);
+    await settle();
+    expect(tap(0)).toBe('500325-4');
+    expect(tap(1)).toBe('1594-1');
+  });
+});
+
+function row(symbol: string, id = 1) {
   return {
     TouchLineMbp: {
+      iExchSecurityId: id,
       bHeader: { ei: 'NSE', seg: 'E' },
       fLastTradedPrice: 1,
       fNetPriceChange: 0,

@@ -22,11 +22,15 @@ export class ScannerState {
   private readonly messages = new Subject<string>();
   private readonly redraws = new BehaviorSubject(0);
   private disposed = false;
+  /** Per tab: the fetches made, and the filter its rows on show were fetched with. */
+  private readonly fetches: [number, number] = [0, 0];
+  private readonly rowsFilter: [Filter, Filter];
 
   constructor(readonly member: AnyMember) {
     this.indexSector = member.firstIndex;
     this.period = member.period ?? 0;
     this.vm = member.makeVm();
+    this.rowsFilter = [this.filter, this.filter];
     this.messages.subscribe((m) => this.onMessage(m));
   }
 
@@ -46,7 +50,14 @@ export class ScannerState {
 
   /** `_callApi`: the tab on show, with the current filter. */
   callApi(): Promise<void> {
-    return this.member.fetch(this.vm, this.currentTab, this.filter);
+    const tab = this.currentTab;
+    const f = this.filter;
+    const fetch = ++this.fetches[tab];
+    const before = this.vm.rows(tab);
+    // Only the tab's latest fetch may replace its rows; a failed one keeps them and their filter.
+    return this.member.fetch(this.vm, tab, f).then(() => {
+      if (fetch === this.fetches[tab] && this.vm.rows(tab) !== before) this.rowsFilter[tab] = f;
+    });
   }
 
   setTab(tab: Tab): Promise<void> {
@@ -71,7 +82,7 @@ export class ScannerState {
   rows(tab: Tab): unknown[] {
     const rows = this.vm.rows(tab);
     if (!this.member.bar) return rows;
-    return sortList(rows, this.sortOrder, this.member.sortKeys(this.filter));
+    return sortList(rows, this.sortOrder, this.member.sortKeys(this.filter, tab));
   }
 
   /** Each sort from now on: the tab's cached rows in the new order, as a list of its own. */
@@ -82,9 +93,12 @@ export class ScannerState {
     );
   }
 
-  /** Opens a row's quote through the screen's pausing push. */
-  open(row: unknown, opener: ScripOpener): void {
-    const key = this.member.openKey(row, this.filter);
+  /**
+   * Opens a row's quote through the screen's pausing push. The key takes the exchange the row was
+   * fetched for: rows kept on show while a new filter loads, or after it failed, are still the old one's.
+   */
+  open(row: unknown, tab: Tab, opener: ScripOpener): void {
+    const key = this.member.openKey(row, this.rowsFilter[tab]);
     void getSymDetailGlb(key, false, new ScreenArguments({}), opener).catch(() => undefined);
   }
 

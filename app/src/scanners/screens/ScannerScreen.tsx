@@ -244,7 +244,9 @@ export function ScannerScreen({ member }: { member: AnyMember }) {
           initPosition={tab}
           subHeader={null}
           tabBuilder={(i) => member.tabNames[i]}
-          pageBuilder={(i) => <TabPage state={state} tab={i as Tab} open={(row) => state.open(row, opener.current)} />}
+          pageBuilder={(i) => (
+            <TabPage state={state} tab={i as Tab} open={(row) => state.open(row, i as Tab, opener.current)} />
+          )}
           onPositionChange={(i) => {
             if (i !== 0 && i !== 1) return;
             setTab(i);
