@@ -2,9 +2,9 @@
 // Records are never logged: they carry the client's PAN and codes.
 import type { Observable } from 'rxjs';
 import { ReplyStream } from '../core/reply-stream';
-import type { requestResponseState } from '../core/request-state';
+import { requestResponseState } from '../core/request-state';
 import { Api_OrderTrail } from './api';
-import { fetchRows } from './fetch-rows';
+import { fetchRows, ReplyOrder } from './fetch-rows';
 import {
   decodeOrderdetailsGtt,
   decodeOrderTrail,
@@ -22,6 +22,8 @@ export class Vm_OrderTrail {
 
   private readonly trail = new ReplyStream<requestResponseState>();
   private readonly gttDetail = new ReplyStream<requestResponseState>();
+  private readonly trailOrder = new ReplyOrder();
+  private readonly gttDetailOrder = new ReplyOrder();
 
   constructor(api: Api_OrderTrail = new Api_OrderTrail()) {
     this.api = api;
@@ -57,9 +59,10 @@ export class Vm_OrderTrail {
       },
       failed: this.keepError,
       settled: this.settled,
+      order: this.trailOrder,
     });
-    this.trail.publish(outcome);
-    return outcome;
+    if (outcome !== undefined) this.trail.publish(outcome);
+    return outcome ?? requestResponseState.Error;
   }
 
   async orderTrailGtt(orderNumber: number | null): Promise<requestResponseState> {
@@ -71,8 +74,9 @@ export class Vm_OrderTrail {
       },
       failed: this.keepError,
       settled: this.settled,
+      order: this.gttDetailOrder,
     });
-    this.gttDetail.publish(outcome);
-    return outcome;
+    if (outcome !== undefined) this.gttDetail.publish(outcome);
+    return outcome ?? requestResponseState.Error;
   }
 }

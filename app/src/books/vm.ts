@@ -10,7 +10,7 @@ import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { asText, isRecord } from '../lib/reply';
 import { Api_OrderBookTradeBook } from './api';
-import { fetchRows } from './fetch-rows';
+import { fetchRows, ReplyOrder } from './fetch-rows';
 import {
   decodeOrderbook,
   decodeOrderbookGtt,
@@ -81,6 +81,7 @@ export class Vm_OrderBookTradeBook {
   private readonly gtt = new ReplyStream<requestResponseState>();
   private orderAsked = 0;
   private orderApplied = 0;
+  private readonly tradeOrder = new ReplyOrder();
 
   constructor(api: Api_OrderBookTradeBook = new Api_OrderBookTradeBook()) {
     this.api = api;
@@ -205,8 +206,8 @@ export class Vm_OrderBookTradeBook {
         this.gttFailure = failure;
       },
     });
-    this.gtt.publish(outcome);
-    return outcome;
+    if (outcome !== undefined) this.gtt.publish(outcome);
+    return outcome ?? requestResponseState.Error;
   }
 
   async tradebook(): Promise<requestResponseState> {
@@ -220,8 +221,9 @@ export class Vm_OrderBookTradeBook {
       settled: (failure) => {
         this.tradeFailure = failure;
       },
+      order: this.tradeOrder,
     });
-    this.trade.publish(outcome);
-    return outcome;
+    if (outcome !== undefined) this.trade.publish(outcome);
+    return outcome ?? requestResponseState.Error;
   }
 }

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { failed, type ParseResult } from '../core/envelope';
+import { requestResponseState as S } from '../core/request-state';
+import { Vm_OrderTrail } from './trail-vm';
+import { Vm_OrderBookTradeBook } from './vm';
+
+/** Replies the test hands out in the order it likes. */
+function heldReplies() {
+  const waiting: ((r: ParseResult) => void)[] = [];
+  const request = () => new Promise<ParseResult>((resolve) => waiting.push(resolve));
+  return { request, answer: (i: number, r: ParseResult) => waiting[i](r) };
+}
+
+const trade = (TRADE_NUMBER: string) => ({ TRADE_NUMBER, SYMBOL: 'RELIANCE-EQ', QUANTITY: 1 });
+const event = (STATUS: string) => ({ STATUS, PRICE: 10.5 });
+
+// Two RETRY taps on a failed book or trail send two fetches; the first may answer last.
+const cases = [
+  {
+    name: 'trade book',
+    make: (request: () => Promise<ParseResult>) => {
+      const vm = new Vm_OrderBookTradeBook({ tradebook: request } as never);
+      return {
+        fetch: () => vm.tradebook(),
+        stream: vm.tradeStream,
+        rows: () => vm.tradeList?.map((t) => t.row.TRADE_NUMBER),
+        failure: () => vm.tradeFailure,
+      };
+    },
+    older: [trade('T1')],
+    newer: [trade('T1'), trade('T2')],
+    newerRows: ['T1', 'T2'],
+  },
+  {
+    name: 'order trail',
+    make: (request: () => Promise<ParseResult>) => {
+      const vm = new Vm_OrderTrail({ orderTrail: request } as never);
+      return {
+        fetch: () => vm.orderTrail(7, 'E'),
+        stream: vm.trailStream,
+        rows: () => vm.trailList?.map((t) => t.row.STATUS),
+        failure: () => vm.failure,
+      };
+    },
+    older: [event('Open')],
+    newer: [event('Open'), event('Traded')],
+    newerRows: ['Open', 'Traded'],
+  },
+];
+
+describe('a reply older than one already shown is dropped', () => {
+  it.each(cases)('$name: an older list does not replace a newer one', async ({ make, older, newer, newerRows }) => {
+    const held = heldReplies();
+    const book = make(held.request);
+    const seen: S[] = [];
+    book.stream.subscribe((s) => seen.push(s));
+    const first = book.fetch();
+    const second = book.fetch();
+    held.answer(1, { ok: true, data: newer });
+    await second;
+    held.answer(0, { ok: true, data: older });
+    await first;
+    await Promise.resolve();
+    expect(book.rows()).toEqual(newerRows);
+    expect(seen).toEqual([S.DataReceived]);
+  });
+
+  it.each(cases)('$name: a late failure does not mark the newer rows as failed', async ({ make, newer, newerRows }) => {
+    const held = heldReplies();
+    const book = make(held.request);
+    const seen: S[] = [];
+    book.stream.subscribe((s) => seen.push(s));
+    const first = book.fetch();
+    const second = book.fetch();
+    held.answer(1, { ok: true, data: newer });
+    await second;
+    held.answer(0, failed(undefined));
+    await first;
+    await Promise.resolve();
+    expect(book.rows()).toEqual(newerRows);
+    expect(book.failure()).toBeNull();
+    expect(seen).toEqual([S.DataReceived]);
+  });
+
+  it.each(cases)('$name: a reply that is not overtaken is still shown', async ({ make, older, newer, newerRows }) => {
+    const held = heldReplies();
+    const book = make(held.request);
+    const first = book.fetch();
+    held.answer(0, { ok: true, data: older });
+    await first;
+    const second = book.fetch();
+    held.answer(1, { ok: true, data: newer });
+    expect(await second).toBe(S.DataReceived);
+    expect(book.rows()).toEqual(newerRows);
+  });
+});
