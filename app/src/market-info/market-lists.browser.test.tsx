@@ -151,6 +151,19 @@ describe('FiiDiiView', () => {
     expect(screen.container.textContent).not.toContain('SOMETHING WENT WRONG');
   });
 
+  it("redraws the bars of an earlier load's rows with the new load's fractions", async () => {
+    await (await renderIonic(<FiiDiiView />)).unmount();
+    // The sale shrinks from ₹ 310 to ₹ 50 crore: 109 becomes the largest amount.
+    answer = () => json(FLOWS.map((f) => (f.NetInv === -310 ? { ...f, NetInv: -50 } : f)));
+    const screen = await renderIonic(<FiiDiiView isFullList />);
+    await expect.element(screen.getByText('₹ -50.0')).toBeVisible();
+    const bars = rowsOf(screen.container).map((li) =>
+      Number(li.querySelector('.progress-bar')?.getAttribute('aria-valuenow')),
+    );
+    const amounts = [100, 101, -50, 103, 104, 105, 106, 107, 108, 109];
+    expect(bars.map((b) => b.toFixed(4))).toEqual(amounts.map((a) => (Math.abs(a) / 109).toFixed(4)));
+  });
+
   it('keeps the rows of an earlier load over a failed one', async () => {
     await (await renderIonic(<FiiDiiView />)).unmount();
     answer = () => json([fii('EQUITY-FIICM', 1, 1), { InstrumentType: 7 }]);

@@ -24,7 +24,9 @@ function FiiDiiRow({ record }: { record: ModelFiiDii }) {
         <ColLabelBody line1={record.Date ?? ''} />
       </div>
       <div className="fii-bar">
+        {/* The bar keeps the fraction it first drew: a new load's row needs a new bar. */}
         <HorizontalProgressIndicator
+          key={record.barFraction}
           fraction={record.barFraction}
           color={record.netInvColor}
           height={20}
