@@ -208,4 +208,33 @@ describe('"Generate EDIS TPIN >>"', () => {
     expect(made).toEqual(['vm', 'disposed', 'vm', 'disposed']);
     expect(TPIN_FAILED).toBe('Something  went wrong');
   });
+
+  it('a second tap while the TPIN is being asked for sends nothing; a tap after the answer asks again', async () => {
+    let asked = 0;
+    let answer: (state: string) => void = () => {};
+    const s = new AuthorisationState({
+      rows: [],
+      dpId: '12081600',
+      makeEdisVm: () =>
+        ({
+          responseMessage: 'TPIN sent',
+          getedis: () => {
+            asked += 1;
+            return new Promise<string>((resolve) => {
+              answer = resolve;
+            });
+          },
+          dispose: () => {},
+        }) as unknown as Vm_edis,
+    });
+    const first = s.tpinGen();
+    expect(await s.tpinGen()).toBeUndefined();
+    expect(asked).toBe(1);
+    answer('requestResponseState.DataReceived');
+    expect(await first).toBe('TPIN sent');
+    const again = s.tpinGen();
+    answer('requestResponseState.DataReceived');
+    expect(await again).toBe('TPIN sent');
+    expect(asked).toBe(2);
+  });
 });

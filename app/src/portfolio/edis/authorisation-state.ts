@@ -16,6 +16,7 @@ import { Vm_edis } from './vm';
 
 export const EDIS_EXCHANGE = 'NSE';
 export const TPIN_FAILED = 'Something  went wrong';
+const EDIS_TPIN = 'edis:tpin';
 
 export interface EdisRecord {
   readonly isin_code: string;
@@ -107,15 +108,20 @@ export class AuthorisationState {
     return outcome ?? { kind: 'ignored' };
   }
 
-  /** "Generate EDIS TPIN >>": the text for the message dialog. */
-  async tpinGen(): Promise<string> {
-    const vm = this.makeEdisVm();
-    try {
-      const state = await vm.getedis();
-      return state === requestResponseState.DataReceived ? vm.responseMessage : TPIN_FAILED;
-    } finally {
-      vm.dispose();
-    }
+  /**
+   * "Generate EDIS TPIN >>": the text for the message dialog; undefined for a tap while a TPIN is
+   * still being asked for (the loader shows a moment late, so a double tap would issue two).
+   */
+  tpinGen(): Promise<string | undefined> {
+    return oncePerTap(EDIS_TPIN, async () => {
+      const vm = this.makeEdisVm();
+      try {
+        const state = await vm.getedis();
+        return state === requestResponseState.DataReceived ? vm.responseMessage : TPIN_FAILED;
+      } finally {
+        vm.dispose();
+      }
+    });
   }
 
   dispose(): void {

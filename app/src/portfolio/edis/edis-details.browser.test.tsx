@@ -14,6 +14,7 @@ import { FakeNetwork, installNetwork } from '../../platform/network';
 import { FakeWebViews, installWebViews } from '../../platform/webview';
 import { edisJson } from '../../testing/edis';
 import { renderIonic } from '../../testing/render';
+import { RETRY } from '../../ui/controls/error-retry';
 import { AppOutlet, appStack } from '../../ui/navigation';
 import { NO_DATA, REVOKE_FAILED, REVOKE_LINE, REVOKE_QUESTION } from './details-state';
 
@@ -194,12 +195,30 @@ describe('edisdetails', () => {
   });
 
   it.each([
-    ['an empty list', { status: 'success', data: [] }],
-    ['a record that cannot be read', { status: 'success', data: [edisJson({ EDIS_NO_OF_DAYS: '1' })] }],
-    ['a refusal', { status: 'failed', message: 'No record' }],
-  ])('%s shows "No data at this moment..."', async (_case, reply) => {
+    ['a refusal', { status: 'failed', message: 'eDIS service unavailable' }, 'eDIS service unavailable'],
+    [
+      'a record that cannot be read',
+      { status: 'success', data: [edisJson({ EDIS_NO_OF_DAYS: '1' })] },
+      'SOMETHING WENT WRONG',
+    ],
+    ['an empty list', { status: 'success', data: [] }, null],
+  ])('%s is told apart from having no record', async (_case, reply, failure) => {
     await openDetails(reply);
-    await expect.element(page.getByText(NO_DATA), LOADS).toBeVisible();
+    // "No data at this moment..." for an empty list alone; a failure shows its message instead.
+    await expect.element(page.getByText(failure ?? NO_DATA), LOADS).toBeVisible();
+    const shown = document.querySelector('[data-testid=edis-details] [data-testid=error-retry]');
+    expect(shown?.querySelector('.error-retry-message')?.textContent ?? null).toBe(failure);
+    expect(page.getByText(NO_DATA).query() !== null).toBe(failure === null);
     expect(blocks()).toEqual([]);
+  });
+
+  it('RETRY after a failed request asks again and shows the records', async () => {
+    await openDetails({ status: 'failed', message: 'eDIS service unavailable' });
+    await expect.element(page.getByText('eDIS service unavailable'), LOADS).toBeVisible();
+    replies['EDISTransaction/eDISdetails'] = [{ status: 'success', data: records }];
+    await page.getByRole('button', { name: RETRY }).click();
+    await expect.poll(() => blocks().length, LOADS).toBe(4);
+    expect(document.querySelector('[data-testid=edis-details] [data-testid=error-retry]')).toBeNull();
+    expect(asked.filter((a) => a.path === 'EDISTransaction/eDISdetails')).toHaveLength(2);
   });
 });

@@ -2,6 +2,7 @@
 // revokes on `revokeStream`. Each operation also gives its own outcome, so two revokes in flight
 // never take each other's answer (the shared texts hold whichever came last).
 import type { Observable } from 'rxjs';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { oncePerTap } from '../../core/in-flight';
 import { ReplyStream } from '../../core/reply-stream';
 import { failureState, requestResponseState } from '../../core/request-state';
@@ -23,6 +24,8 @@ export class Vm_edis {
   revokeStatus = '';
   errorMessage = '';
   edisDetailslist: ModeleDis[] = [];
+  /** Why the last details request failed, as shown; null when its reply was read (no record included). */
+  detailsFailure: string | null = null;
 
   private readonly status = new ReplyStream<requestResponseState>();
   private readonly revoke = new ReplyStream<requestResponseState>();
@@ -69,15 +72,18 @@ export class Vm_edis {
       const result = await this.api.getApiEdisDetails();
       if (!result.ok) {
         this.errorMessage = result.error ?? '';
+        this.detailsFailure = this.errorMessage.trim() || SOMETHING_WENT_WRONG;
         state = failureState(result.error);
       } else {
         const rows = readAll(result.data, ModeleDis.fromJson);
         if (rows === undefined) throw new Error('eDIS records not readable');
+        this.detailsFailure = null;
         this.edisDetailslist = rows;
         if (rows.length > 0) state = requestResponseState.DataReceived;
       }
     } catch (e) {
       console.log('eDIS details failed', String(e));
+      this.detailsFailure = SOMETHING_WENT_WRONG;
     }
     this.status.publish(state);
     return state;

@@ -47,7 +47,7 @@ export function Authorisation() {
     createDialog();
     const text = await state.tpinGen();
     await closeDialog();
-    showMsgDialog(text);
+    if (text !== undefined) showMsgDialog(text);
   };
 
   return (

@@ -8,6 +8,7 @@ import { ScreenArguments } from '../../../core/arguments';
 import { showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../../../core/dialog';
 import { requestResponseState as S } from '../../../core/request-state';
 import { GlobalAppBar } from '../../../ui/appbar/AppBars';
+import { ErrorWithRetry } from '../../../ui/controls/error-retry';
 import { NoDataPage } from '../../../ui/controls/no-data-page';
 import { useObservable } from '../../../ui/hooks';
 import { useNavigator } from '../../../ui/navigation';
@@ -71,14 +72,19 @@ export function EdisDetails() {
   };
 
   const rows = state === S.DataReceived ? vm.edisDetailslist : [];
+  const failed = state === S.Error && vm.detailsFailure !== null;
   return (
     <IonPage data-testid="edis-details">
       <GlobalAppBar title={DETAILS_TITLE} />
       <IonContent>
         <hr />
+        {failed && (
+          // A failed request is not an empty list: its message with a retry, in place of the no-data text.
+          <ErrorWithRetry message={vm.detailsFailure ?? ''} onRetry={() => void vm.getedisDetails()} />
+        )}
         <NoDataPage
           count={rows.length}
-          title={state === S.Error ? NO_DATA : ''}
+          title={state === S.Error && !failed ? NO_DATA : ''}
           child={rows.map((r, i) => {
             const block = fillRow(r);
             return (
