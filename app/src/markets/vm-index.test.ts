@@ -199,3 +199,49 @@ describe('the composition', () => {
     vm.dispose();
   });
 });
+
+describe('a failed fetch is told apart from an index without data', () => {
+  it.each<[string, TransportResult, string | null]>([
+    ['no reply', undefined, 'SOMETHING WENT WRONG'],
+    ['a time-out', '', 'SOMETHING WENT WRONG'],
+    ['a record of the wrong shape', [{ ...adv(13, 1, 1), Adv: '1' }], 'SOMETHING WENT WRONG'],
+    ['an empty list', [], null],
+    ['the index record', [adv(13, 30, 20)], null],
+  ])('advances and declines, %s', async (_name, reply, failure) => {
+    const { vm } = vmWith(reply);
+    await vm.getAdvDec(nifty());
+    expect(vm.advDecFailure).toBe(failure);
+  });
+
+  it('a retry that answers clears the advances failure', async () => {
+    const replies: TransportResult[] = [undefined, [adv(13, 3, 1)]];
+    const vm = new VmIndex(new Subject<string>(), () => null, undefined, { getAdvDec: async () => replies.shift() });
+    await vm.getAdvDec(nifty());
+    expect(vm.advDecFailure).toBe('SOMETHING WENT WRONG');
+    await vm.getAdvDec(nifty());
+    expect([vm.advDecFailure, vm.advDecRecord.adv, vm.advDecRecord.dec]).toEqual([null, 3, 1]);
+  });
+
+  it.each<[string, string | null]>([
+    ['no usable reply', 'SOMETHING WENT WRONG'],
+    ['no members', null],
+  ])('the composition, %s', async (_name, failure) => {
+    const cache = new Map<number, ModelWatchScrips[]>();
+    const movers = { getIndexApi: vi.fn(async () => undefined), membersFailure: () => failure };
+    const s = moversCompositionSource(
+      () => movers,
+      () => ({ listToSocket: vi.fn() }),
+      cache,
+    );
+    const { vm, comp } = vmWith(undefined, s);
+    await vm.getComposition(nifty());
+    expect([comp, vm.compositionFailure]).toEqual([[S.Error], failure]);
+    // The next fetch that fills the cache shows the rows, the failure gone.
+    movers.getIndexApi.mockImplementation(async () => {
+      cache.set(13, [member('INFY', '1594')]);
+      return undefined;
+    });
+    await vm.getComposition(nifty());
+    expect([vm.compositionFailure, vm.compositionRows.length]).toEqual([null, 1]);
+  });
+});

@@ -6,13 +6,14 @@
 // every trade, so a tick never redraws the whole list.
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import type { TransportResult } from '../core/http';
 import { requestResponseState as S } from '../core/request-state';
 import type { GetSetIndex } from '../core/startup';
 import type { OhlcEntry, TradeEntry } from '../feed/models';
 import { listenToCodes } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
-import { readAll } from '../lib/reply';
+import { isRecord, readAll } from '../lib/reply';
 import { log } from '../platform/log';
 import type { ModelWatchScrips } from '../watchlist/models';
 import { ADV_DEC_CODE, Api_Index } from './api';
@@ -27,8 +28,8 @@ export interface CompositionFeed {
 export interface CompositionSource {
   /** The cached constituent rows of an index (`Vm_Movers.indexCompMap`). */
   cached(id: number): ModelWatchScrips[] | undefined;
-  /** Fills the cache for an index (`VmMovers.getIndexApi`). */
-  fetch(id: number, exchange: string): Promise<unknown>;
+  /** Fills the cache for an index (`VmMovers.getIndexApi`): the failure's message when no usable reply came, else null. */
+  fetch(id: number, exchange: string): Promise<string | null>;
   /** Subscribes scrip keys, first dropping every scrip key the feed held (`listToSocket`, replace on). */
   replaceKeys(keys: readonly string[]): void;
 }
@@ -64,6 +65,12 @@ export class VmIndex {
   private compositionAsk = 0;
   /** The current advance/decline record: blank while a request runs and after a failure. */
   advDecRecord = ModelAdvDec.blank();
+  /** The message of a failed advance/decline request, so its blank record is not read as 0 and 0; null otherwise. */
+  advDecFailure: string | null = null;
+  /** The message of a composition that could not be fetched; null for one that came or an index without members. */
+  compositionFailure: string | null = null;
+  /** The last outcome of `getComposition` (Loading while one runs), for a list drawn after it was published. */
+  compositionStatus: S = S.Loading;
 
   constructor(
     notices: Observable<string>,
@@ -105,11 +112,13 @@ export class VmIndex {
   async getAdvDec(index: GetSetIndex): Promise<void> {
     const ask = ++this.advDecAsk;
     this.advDecRecord = ModelAdvDec.blank();
+    this.advDecFailure = null;
     const body = JSON.stringify(makeAnalyticalObject(advDecRequest(index), ADV_DEC_CODE));
     const reply = await this.api.getAdvDec(body);
     if (this.disposed || ask !== this.advDecAsk) return;
     const records = readAll(reply, ModelAdvDec.fromJson);
     if (!records || records.length === 0) {
+      if (!records) this.advDecFailure = replyMessage(reply);
       this.publish(this.advDec, S.Error);
       return;
     }
@@ -127,15 +136,20 @@ export class VmIndex {
     if (!source) return;
     const ask = ++this.compositionAsk;
     this.setComposition([]);
+    this.compositionFailure = null;
+    this.compositionStatus = S.Loading;
     const id = Number(index.indexId);
-    if (!source.cached(id)) await source.fetch(id, index.exchange);
+    const failure = source.cached(id) ? null : await source.fetch(id, index.exchange);
     if (this.disposed || ask !== this.compositionAsk) return;
     const cached = source.cached(id);
     if (!cached) {
+      this.compositionFailure = failure;
+      this.compositionStatus = S.Error;
       this.publish(this.composition, S.Error);
       return;
     }
     this.setComposition(cached);
+    this.compositionStatus = S.DataReceived;
     this.publish(this.composition, S.DataReceived);
     this.subscribeRows();
   }
@@ -189,15 +203,28 @@ export class VmIndex {
   }
 }
 
+/** The server's message of a reply that is no list of records, else "SOMETHING WENT WRONG". */
+function replyMessage(reply: unknown): string {
+  if (isRecord(reply) && typeof reply.message === 'string' && reply.message.trim() !== '') return reply.message;
+  return SOMETHING_WENT_WRONG;
+}
+
 /** The app's composition source: the process-wide constituent cache, one movers view-model, the one feed. */
 export function moversCompositionSource(
-  movers: () => { getIndexApi(id: number, exchange: string): Promise<unknown> },
+  movers: () => {
+    getIndexApi(id: number, exchange: string): Promise<unknown>;
+    membersFailure?(id: number): string | null;
+  },
   feed: () => { listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void },
   cache: ReadonlyMap<number, ModelWatchScrips[]>,
 ): CompositionSource {
   return {
     cached: (id) => cache.get(id),
-    fetch: (id, exchange) => movers().getIndexApi(id, exchange),
+    fetch: async (id, exchange) => {
+      const vm = movers();
+      await vm.getIndexApi(id, exchange);
+      return vm.membersFailure?.(id) ?? null;
+    },
     replaceKeys: (keys) => feed().listToSocket(keys, false, true),
   };
 }

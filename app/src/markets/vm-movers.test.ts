@@ -319,6 +319,19 @@ describe('index master and members', () => {
     expect(into.get('NSE').map((r: { Name: string }) => r.Name)).toEqual(['NIFTY BANK', 'NIFTY 50']);
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['no reply', undefined, 'SOMETHING WENT WRONG'],
+    ['a time-out', '', 'SOMETHING WENT WRONG'],
+    ['a reply that is no list', { message: 'Index not found' }, 'Index not found'],
+    ['no members', [], null],
+  ])('tells why the members of an index did not come: %s', async (_name, reply, failure) => {
+    const r = rig();
+    r.componentReplies.push(reply);
+    expect(await r.vm.getIndexApi(13, 'NSE')).toBeUndefined();
+    expect(r.vm.membersFailure(13)).toBe(failure);
+    expect(r.vm.membersFailure(51)).toBeNull();
+  });
+
   it('loads an index once; a failure asks again', async () => {
     const r = rig();
     const errors: S[] = [];

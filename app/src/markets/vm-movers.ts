@@ -156,6 +156,8 @@ export class VmMovers {
   };
   private readonly components = new Subject<S>();
   private readonly latest: Partial<Record<MoversKind, string>> = {};
+  /** Indices whose last members fetch got no usable reply, with the message to show. */
+  private readonly memberFailures = new Map<number, string>();
   private disposed = false;
 
   constructor(api: Api_Movers = new Api_Movers(), environment: MoversEnv = liveEnv) {
@@ -276,12 +278,20 @@ export class VmMovers {
       Seg: ESI_Master.getSegID(exchange, 'E'),
     });
     const members = Array.isArray(reply) ? readShown(reply, IndexComponentModel.fromJson, 'index members') : undefined;
+    // A reply of no members is an index without a composition, not a failure.
+    if (members) this.memberFailures.delete(id);
+    else this.memberFailures.set(id, replyMessage(reply));
     if (!members || members.length === 0) {
       this.components.next(S.Error);
       return undefined;
     }
     Vm_Movers.indexCompMap.set(id, members.map(componentRow));
     return reply;
+  }
+
+  /** The message of the last members fetch of an index that got no usable reply; null otherwise. */
+  membersFailure(id: number): string | null {
+    return this.memberFailures.get(id) ?? null;
   }
 
   /** Closes the movers streams; a reply that comes later is dropped. */

@@ -20,6 +20,7 @@ import {
   LOSS_MARK,
   LOSS_RED,
 } from '../../ui/controls/colors';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { loading } from '../../ui/controls/images';
 import { HorizontalProgressIndicator } from '../../ui/controls/progress-bar';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
@@ -99,9 +100,15 @@ function ChartSection({ index, chart, openChart }: { index: GetSetIndex; chart: 
 function AdvDecSection({ index, vm }: { index: GetSetIndex; vm: VmIndex }) {
   // Whatever the stream says, the section draws the view-model's current record.
   useObservable(vm.advDecController, S.Loading);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   if (!hasAdvDecSection(index)) return <div data-testid="index-sheet-advdec" />;
   const record = vm.advDecRecord;
   const bar = advancesBar(index, record);
+  const failure = vm.advDecFailure;
+  const retry = () => {
+    void vm.getAdvDec(index);
+    redraw();
+  };
   const cells: [string, string][] = [
     ['Open', index.open],
     ['High', index.high || '0.00'],
@@ -119,19 +126,32 @@ function AdvDecSection({ index, vm }: { index: GetSetIndex; vm: VmIndex }) {
         ))}
       </div>
       <hr />
-      {bar !== undefined && (
-        <HorizontalProgressIndicator key={bar} fraction={bar} color={GAIN_MARK} height={10} background={LOSS_MARK} />
+      {/* A failed request leaves the blank record: its 0 and 0 would read as counts. */}
+      {failure !== null ? (
+        <ErrorWithRetry message={failure} onRetry={retry} />
+      ) : (
+        <>
+          {bar !== undefined && (
+            <HorizontalProgressIndicator
+              key={bar}
+              fraction={bar}
+              color={GAIN_MARK}
+              height={10}
+              background={LOSS_MARK}
+            />
+          )}
+          <div className="index-sheet-counts">
+            <div>
+              <span data-testid="index-advances">{record.adv}</span>
+              <span>Advances</span>
+            </div>
+            <div className="right">
+              <span data-testid="index-declines">{record.dec}</span>
+              <span>Declines</span>
+            </div>
+          </div>
+        </>
       )}
-      <div className="index-sheet-counts">
-        <div>
-          <span data-testid="index-advances">{record.adv}</span>
-          <span>Advances</span>
-        </div>
-        <div className="right">
-          <span data-testid="index-declines">{record.dec}</span>
-          <span>Declines</span>
-        </div>
-      </div>
     </div>
   );
 }
@@ -203,7 +223,8 @@ interface CompositionProps {
 }
 
 function CompositionSection({ index, vm, open, presented }: CompositionProps) {
-  const [state, setState] = useState<S>(S.Loading);
+  // The fetch may have ended before the sheet drew this list.
+  const [state, setState] = useState<S>(vm.compositionStatus);
   const [rows, setRows] = useState<readonly ModelWatchScrips[]>(vm.compositionRows);
   const [redraws] = useState(() => new FrameRedraws<ModelWatchScrips>(browserFrames));
   useEffect(() => {
@@ -235,7 +256,14 @@ function CompositionSection({ index, vm, open, presented }: CompositionProps) {
       </div>
     );
   } else if (state === S.Loading) body = loading();
-  else body = <div className="index-sheet-none">{NO_COMPOSITION}</div>;
+  else if (vm.compositionFailure !== null) {
+    const failure = vm.compositionFailure;
+    const retry = () => {
+      setState(S.Loading);
+      void vm.getComposition(index);
+    };
+    body = <ErrorWithRetry message={failure} onRetry={retry} />;
+  } else body = <div className="index-sheet-none">{NO_COMPOSITION}</div>;
   return (
     <div className="index-sheet-composition">
       <div className="index-sheet-title">{`${index.label} Composition`}</div>
