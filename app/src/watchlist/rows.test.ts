@@ -80,6 +80,9 @@ describe('row texts', () => {
     [1.5, 0.456, '+1.50', '+0.46'],
     [-2, -0.1, '-2.00', '-0.10'],
     [-0.001, -0.001, '+0.00', '+0.00'],
+    // A fall too small for the percentage to show (1 on 1,00,000) is still a fall: no "+-1.00".
+    [-1, -0.001, '-1.00', '0.00'],
+    [-0.05, -0.0025, '-0.05', '0.00'],
   ])('change %d, percent %d show %s and %s', (change, perChange, c, p) => {
     expect(changeTexts(row({ change, perChange }))).toEqual({ change: c, percent: p });
   });

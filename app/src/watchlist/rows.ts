@@ -33,11 +33,14 @@ export function priceText(row: ModelWatchScrips): string {
   return ((row.segment ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter).format(row.ltp);
 }
 
-/** Change and percent change in "#0.00", both with a leading "+" unless the percent text is negative. */
+/**
+ * Change and percent change in "#0.00", both with a leading "+" unless one of them is negative: a
+ * fall too small for its percentage to show ("-1.00", "0.00") takes no "+".
+ */
 export function changeTexts(row: ModelWatchScrips): { change: string; percent: string } {
   let percent = eqFormatter.format(row.perChange);
   let change = eqFormatter.format(row.change);
-  if (!percent.startsWith('-')) {
+  if (!percent.startsWith('-') && !change.startsWith('-')) {
     percent = `+${percent}`;
     change = `+${change}`;
   }

@@ -366,3 +366,62 @@ describe('Vm_Watchlist reply failures', () => {
     expect(session.watchListMapGlb.get('Favourites')?.map((r) => r.secId)).toEqual(['2885']);
   });
 });
+
+describe('Vm_Watchlist overlapping loads of one list', () => {
+  const scrip = (secId: string) => ({
+    SYMBOL: `S${secId}`,
+    SEGMENT: 'E',
+    EXCHANGE: 'NSE',
+    SEC_ID: secId,
+    ISIN_CODE: '',
+    EXP_DATE: null,
+    STRIKE_PRICE: 0,
+    OPT_TYPE: '',
+    INST: 'EQUITY',
+  });
+
+  /** An API whose rows replies the test answers one by one, in any order. */
+  function heldReplies() {
+    const pending: Array<(data: unknown) => void> = [];
+    const api = {
+      getWatchlistScrips: () => new Promise((resolve) => pending.push((data) => resolve({ ok: true, data }))),
+      deleteWatchlist: async () => ({ ok: true, data: { status: 'success', message: '' } }),
+      renameWatchlist: async () => ({ ok: true, data: { status: 'success', message: '' } }),
+    } as unknown as Api_Watchlist;
+    return { api, pending };
+  }
+
+  beforeEach(() => {
+    session.watchListMapGlb.clear();
+    session.watchListMapGlbChange.clear();
+  });
+
+  it('a late reply of an older load does not overwrite the rows of a newer one', async () => {
+    const { api, pending } = heldReplies();
+    const h = harness({ api, lookupIsins: async () => [] });
+    // Loaded after an add, then again after a removal; the first reply comes last.
+    const older = h.vm.getWatchlistScrips('Mine');
+    const newer = h.vm.getWatchlistScrips('Mine');
+    pending[1]([scrip('1')]);
+    await newer;
+    pending[0]([scrip('1'), scrip('2')]);
+    await older;
+    expect(session.watchListMapGlb.get('Mine')?.map((r) => r.secId)).toEqual(['1']);
+    expect(session.watchListMapGlbChange.get('Mine')).toBe(false);
+  });
+
+  it.each([
+    ['deleted', (vm: Vm_Watchlist) => vm.deleteWatchList()],
+    ['renamed', (vm: Vm_Watchlist) => vm.renameWatchList('Other')],
+  ])('a load in flight when its list is %s leaves no rows behind under the old name', async (_case, change) => {
+    const { api, pending } = heldReplies();
+    const h = harness({ api, lookupIsins: async () => [] });
+    session.currentWatchlistName = 'Mine';
+    const load = h.vm.getWatchlistScrips('Mine');
+    expect(await change(h.vm)).toBe(S.DataReceived);
+    pending[0]([scrip('1')]);
+    await load;
+    expect(session.watchListMapGlb.has('Mine')).toBe(false);
+    expect(session.watchListMapGlbChange.has('Mine')).toBe(false);
+  });
+});

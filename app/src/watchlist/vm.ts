@@ -86,6 +86,19 @@ export function closeOf(prices: LastPrices, key: string, trade: TradeEntry | und
   return prices.pClosePacket.get(key)?.pClose ?? 0;
 }
 
+/**
+ * The last rows call of each list, across view-models (the search and quote screens load lists too):
+ * a reply of an older call, or one that comes after the list was deleted or renamed, is dropped
+ * rather than stored over newer rows.
+ */
+const rowsCalls = new Map<string, number>();
+
+function nextRowsCall(name: string): number {
+  const call = (rowsCalls.get(name) ?? 0) + 1;
+  rowsCalls.set(name, call);
+  return call;
+}
+
 /** The one key of a scrip in a list's in-flight latch. */
 const scripKeyOf = (s: ScripRef) => `${s.exchange}|${s.segment}|${s.secId}`;
 
@@ -206,6 +219,8 @@ export class Vm_Watchlist {
       this.addStreamEvent(requestResponseState.DataReceived);
       return;
     }
+    const call = nextRowsCall(name);
+    const superseded = () => rowsCalls.get(name) !== call;
     let rows: ModelWatchScrips[] | undefined;
     let failure: Failure | undefined;
     try {
@@ -215,6 +230,7 @@ export class Vm_Watchlist {
     } catch (e) {
       console.log('getWatchlistScrips failed', String(e));
     }
+    if (superseded()) return;
     if (!rows) {
       // The cached rows stay as they were: a failed call is not an empty list.
       const shown = failure ?? UNREADABLE;
@@ -236,6 +252,7 @@ export class Vm_Watchlist {
     } catch (e) {
       console.log('watchlist scrip records not attached', String(e));
     }
+    if (superseded()) return;
     this.setWatchlistMap(name, rows);
     addStreamEvent(true, this.refreshController);
     session.watchListMapGlbChange.set(name, false);
@@ -415,6 +432,7 @@ export class Vm_Watchlist {
       onSuccess: () => {
         // Neither name may keep cached rows: the old name could come back as a new, empty list.
         for (const name of [current ?? '', newName]) {
+          nextRowsCall(name);
           session.watchListMapGlb.delete(name);
           session.watchListMapGlbChange.delete(name);
         }
@@ -430,6 +448,7 @@ export class Vm_Watchlist {
     return this.manage('list', () => this.api.deleteWatchlist(name), {
       toastError: true,
       onSuccess: () => {
+        nextRowsCall(name);
         session.watchListMapGlb.delete(name);
         // Without its flag a new list of the same name is fetched, not served from a stale entry.
         session.watchListMapGlbChange.delete(name);

@@ -379,3 +379,49 @@ describe('WatchlistScreenState failures', () => {
     expect(r.state.current.rows.map((x) => x.symbol)).toEqual(['Y']);
   });
 });
+
+describe('WatchlistScreenState acting on the list shown', () => {
+  const refused: ParseResult = { ok: true, data: { status: 'failure', message: 'Watchlist already exists' } };
+
+  it.each([
+    ['a rename refused before sending', 'MY HOLDING', 'rename', undefined, [], [CANNOT_DELETE_DEFAULT_SCRIP]],
+    ['a create the server refused', 'Mine', 'create', refused, ['Mine'], []],
+    ['a rename the server refused', 'Mine', 'rename', refused, ['Mine'], []],
+  ] as const)('after %s, removing a scrip still acts on %s', async (_case, list, mode, reply, removed, toasts) => {
+    const r = rig({ [list]: [row('X', '1')] });
+    const api = r.state.vm.api as unknown as Record<string, (...args: string[]) => Promise<ParseResult>>;
+    if (reply) api[mode === 'create' ? 'createWatchlist' : 'renameWatchlist'] = async () => reply;
+    const removedFrom: string[] = [];
+    api.deleteScrip = async (_scrip, name) => {
+      removedFrom.push(name);
+      return ok({ status: 'success', message: '' });
+    };
+    r.state.start();
+    await flush();
+    await flush();
+    await r.state.addRenameWatch(mode, 'Other');
+    r.toasts.length = 0;
+    r.state.removeScrip(r.state.current.rows[0]);
+    await flush();
+    expect(removedFrom).toEqual(removed);
+    expect(r.toasts).toEqual(toasts);
+    expect(r.state.current.selected).toBe(list);
+  });
+
+  it('a picked list not loaded yet shows none of the previous list’s rows', async () => {
+    const r = rig({ A: [row('X', '1')], B: [row('Y', '2')] });
+    r.state.start();
+    await flush();
+    await flush();
+    expect(r.state.current.rows.map((x) => x.symbol)).toEqual(['X']);
+    const api = r.state.vm.api as { getWatchlistScrips: (name: string) => Promise<ParseResult> };
+    let answer: (reply: ParseResult) => void = () => undefined;
+    api.getWatchlistScrips = () => new Promise((resolve) => (answer = resolve));
+    r.state.pickList('B');
+    expect(r.state.current).toMatchObject({ selected: 'B', rows: [] });
+    answer(ok([row('Y', '2')]));
+    await flush();
+    await flush();
+    expect(r.state.current.rows.map((x) => x.symbol)).toEqual(['Y']);
+  });
+});

@@ -337,8 +337,12 @@ export class WatchlistScreenState {
     session.currentWatchlistName = name;
     this.deps.savePreference('watchlistsavename', name);
     this.resort.listPicked();
+    // Until its rows come, the page shows what the cache holds for it: never the last list's rows,
+    // whose Delete would go to this list.
+    this.rows = this.getScripList() ?? [];
+    this.live.setRows(this.rows);
     void this.vm.getWatchlistScrips(name);
-    this.view.next(this.snapshot());
+    this.publish(true);
   }
 
   toggleGrid(): void {
@@ -435,10 +439,14 @@ export class WatchlistScreenState {
         this.deps.toast(NAME_TAKEN);
         return;
       }
-      this.selected = null;
       const request = mode === 'create' ? this.vm.addWatchList(name) : this.vm.renameWatchList(name);
       this.nameText = '';
-      if ((await request) === S.DataReceived) this.callWatchList();
+      // The selection is resolved again only after the change: a refused one leaves the page, and
+      // what its row actions act on, as it was.
+      if ((await request) === S.DataReceived) {
+        this.selected = null;
+        this.callWatchList();
+      }
     } catch (e) {
       console.log('addRenameWatch failed', String(e));
     }
@@ -446,11 +454,11 @@ export class WatchlistScreenState {
 
   async callDeleteWatch(): Promise<void> {
     try {
-      const request = this.vm.deleteWatchList();
-      this.selected = null;
-      const outcome = await request;
-      if (outcome === S.DataReceived) this.callWatchList();
-      else if (outcome === S.SessionExpired) this.deps.sessionExpired();
+      const outcome = await this.vm.deleteWatchList();
+      if (outcome === S.DataReceived) {
+        this.selected = null;
+        this.callWatchList();
+      } else if (outcome === S.SessionExpired) this.deps.sessionExpired();
     } catch (e) {
       console.log('callDeleteWatch failed', String(e));
     }
