@@ -187,16 +187,64 @@ describe('the view-model margin and charges', () => {
     });
   });
 
-  it('zeroes the figures on an unreadable answer and keeps them on a failed reply check', async () => {
+  // 0.00 in fresh colours would read as a margin of nothing: the last figures stay, marked stale.
+  it('keeps the figures, marked stale, on an unreadable answer and on a failed reply check', async () => {
     const bad = vm({ ok: true, data: { status: 'success', message: { TOTMARGIN: 'x' } } });
     bad.v.totalMargin = 9;
     await bad.v.knowYourMargin(args);
-    expect([bad.v.totalMargin, bad.states]).toEqual([0, [requestResponseState.Error]]);
+    expect([bad.v.totalMargin, bad.states, bad.fresh]).toEqual([9, [requestResponseState.Error], [false]]);
     const failed = vm({ ok: false, error: 'Session Invalidate', sessionEnded: true });
     failed.v.totalMargin = 9;
     await failed.v.knowYourMargin(args);
-    expect([failed.v.totalMargin, failed.v.errorText, failed.states]).toEqual([9, 'Session Invalidate', []]);
+    expect([failed.v.totalMargin, failed.v.errorText, failed.states, failed.fresh]).toEqual([
+      9,
+      'Session Invalidate',
+      [],
+      [false],
+    ]);
   });
+
+  // Two queries in flight whose answers come back newest first: the older one must not win.
+  it.each([
+    [
+      'margin',
+      (v: Vm_PlaceOrder, quantity: string) => v.knowYourMargin({ ...args, quantity }),
+      (total: number) => ({ ok: true, data: { status: 'success', message: { TOTMARGIN: total, INSFFBALNC: 0 } } }),
+      (v: Vm_PlaceOrder) => v.totalMargin,
+      (v: Vm_PlaceOrder) => v.marginReplyStream,
+      [true],
+    ],
+    [
+      'charges',
+      (v: Vm_PlaceOrder, quantity: string) => v.brokerageDetails({ Lot_Size: Number(quantity) }),
+      (total: number) => ({
+        status: 'ok',
+        response: { Brokerage: 1, Total_Tax_Other_Charges: 1, Total_Charges: total },
+      }),
+      (v: Vm_PlaceOrder) => v.totalCharges,
+      (v: Vm_PlaceOrder) => v.brokerageReplyStream,
+      [],
+    ],
+  ] as const)(
+    '%s: a late answer to an older query does not replace the newer figures',
+    async (_name, ask, answer, figure, stream, freshMarks) => {
+      const replies: ((value: unknown) => void)[] = [];
+      const later = () => new Promise((resolve) => replies.push(resolve));
+      const api = { placeOrder: later, brokerDetails: later } as unknown as Api_PlaceOrder;
+      const v = new Vm_PlaceOrder({ api, toast: () => undefined });
+      const states: requestResponseState[] = [];
+      const fresh: boolean[] = [];
+      stream(v).subscribe((s) => states.push(s));
+      v.marginFreshStream.subscribe((f) => fresh.push(f));
+      const older = ask(v, '1');
+      const newer = ask(v, '100');
+      replies[1](answer(2000));
+      await newer;
+      replies[0](answer(20));
+      await older;
+      expect([figure(v), states, fresh]).toEqual([2000, [requestResponseState.DataReceived], freshMarks]);
+    },
+  );
 
   it('publishes charges, zeroes a failed status and publishes nothing for an unreadable reply', async () => {
     const ok = vm(undefined, {

@@ -485,11 +485,13 @@ describe('answers', () => {
     ['place', ''],
     ['modify', '  '],
     ['cancel', ''],
+    ['edis', ' '],
   ] as const)('%s: a refusal whose message is %j reads "Oops Something Went Wrong!"', async (op, message) => {
     const v = vm();
     inner(op, { status: 'failed', message });
     expect(await run(op, v)).toBe(S.Error);
     expect(v.errorText).toBe('Oops Something Went Wrong!');
+    if (op === 'edis') expect(toasts).toEqual(['Oops Something Went Wrong!']);
   });
 
   it('an e-DIS answer that cannot be read publishes Error with "Oops Something Went Wrong!"', async () => {

@@ -81,6 +81,9 @@ export class Vm_PlaceOrder {
   private readonly order = new ReplyStream<requestResponseState>();
   private readonly edis = new ReplyStream<requestResponseState>();
   private readonly toast: (text: string) => void;
+  /** The newest margin and charges queries: only their answers may set the figures. */
+  private marginAsked = 0;
+  private chargesAsked = 0;
 
   constructor(deps: Partial<PlaceOrderDeps> = {}) {
     this.API = deps.api ?? new Api_PlaceOrder();
@@ -126,8 +129,14 @@ export class Vm_PlaceOrder {
     this.marginFreshStream.complete();
   }
 
-  /** Asks for the margin of an order as entered; a failed reply check keeps the figures as they were. */
+  /**
+   * Asks for the margin of an order as entered. A failed or unreadable answer keeps the figures as
+   * they were, marked stale, so the panel asks for a refresh rather than showing 0.00 as if fresh.
+   */
   async knowYourMargin(a: MarginArgs): Promise<void> {
+    const asked = ++this.marginAsked;
+    // A late answer to an older query is of a form since changed: it must not replace a newer one.
+    const superseded = () => asked !== this.marginAsked;
     let figures = ZERO_MARGIN;
     let state: requestResponseState;
     try {
@@ -145,26 +154,38 @@ export class Vm_PlaceOrder {
         },
         Urls.knowYourMargin,
       );
+      if (superseded()) return;
       if (!result.ok) {
         this.errorText = failureText(result.error);
+        this.markMarginStale();
         return;
       }
       const read = readMarginReply(result.data);
       if (read) figures = read;
       state = read ? requestResponseState.DataReceived : requestResponseState.Error;
     } catch {
+      if (superseded()) return;
       state = requestResponseState.Error;
+    }
+    if (state !== requestResponseState.DataReceived) {
+      this._addMarginStream(state);
+      this.markMarginStale();
+      return;
     }
     this.totalMargin = figures.totalMargin;
     this.availableBalance = figures.availableBalance;
     this.marginShortfall = figures.shortfall;
     this._addMarginStream(state);
-    if (state === requestResponseState.DataReceived && !this.marginFreshStream.closed)
-      this.marginFreshStream.next(true);
+    if (!this.marginFreshStream.closed) this.marginFreshStream.next(true);
+  }
+
+  private markMarginStale(): void {
+    if (!this.marginFreshStream.closed) this.marginFreshStream.next(false);
   }
 
   /** Asks the brokerage display for the charges of an order; neither the request nor its reply is logged. */
   async brokerageDetails(request: ChargesRequest): Promise<void> {
+    const asked = ++this.chargesAsked;
     let charges = ZERO_CHARGES;
     let read: typeof charges | undefined;
     try {
@@ -172,6 +193,8 @@ export class Vm_PlaceOrder {
     } catch {
       read = undefined;
     }
+    // Only the newest request's charges are shown; a late answer to an older one is dropped.
+    if (asked !== this.chargesAsked) return;
     if (read) charges = read;
     else console.log('brokerage details could not be read');
     this.brokerageAmount = charges.brokerage;
@@ -293,6 +316,8 @@ export class Vm_PlaceOrder {
           this.resultText = answer;
           state = requestResponseState.DataReceived;
         } else {
+          // A refusal without words must still read as a failure.
+          this.errorText = failureText(this.errorText);
           this.toast(this.errorText);
         }
       }
