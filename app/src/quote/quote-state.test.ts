@@ -4,6 +4,7 @@ import type { ScreenArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { FakeFrames } from '../platform/frame';
+import { Api_Search } from '../search/api';
 import { Solr } from '../search/models';
 import { CacheFeed } from '../testing/cache-feed';
 import { fakeQuoteData } from '../testing/fake-quote-data';
@@ -259,6 +260,57 @@ describe('against the sandbox', () => {
     expect(first).toEqual([S.DataReceived]);
     frames.flush();
     expect(state.currentView.texts.ltp).toBe(state.pricePattern.format(nse.Bcastdata?.fLastTradedPrice ?? 0));
+    state.dispose();
+  });
+
+  it('back on NSE before the BSE snapshot came: the late BSE reply leaves the NSE snapshot on show', async () => {
+    const api = new Api_Search();
+    const late: Array<() => void> = [];
+    const vm = new VmQuotes(
+      {
+        // The BSE snapshot is held back until the customer is on NSE again.
+        getFirstTick: (body) =>
+          JSON.parse(JSON.parse(body).Data).Exch === 2
+            ? new Promise((resolve) => late.push(() => void api.getFirstTick(body).then(resolve)))
+            : api.getFirstTick(body),
+        searchPostSolr: api.searchPostSolr.bind(api),
+        authorization: api.authorization.bind(api),
+      },
+      { data: fakeQuoteData() },
+    );
+    const { state, frames } = setup(reliance(), { vm });
+    state.start();
+    await until(() => state.twinsKnown && vm.nseFirstTick !== undefined);
+    const nse = vm.nseFirstTick as GetSetFirstTick;
+    state.switchExchange('BSE');
+    state.switchExchange('NSE');
+    expect(late).toHaveLength(1);
+    late[0]();
+    await until(() => vm.bseFirstTick !== undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.shown.exchS).toBe('NSE');
+    expect(vm.getSetFirstTick).toBe(nse);
+    expect(vm.ltp).toBe(nse.Bcastdata?.fLastTradedPrice);
+    frames.flush();
+    expect(state.currentView.texts.ltp).toBe(state.pricePattern.format(nse.Bcastdata?.fLastTradedPrice ?? 0));
+    state.dispose();
+  });
+
+  it('a BSE snapshot asked after the switch shows its own change, not one against the NSE close', async () => {
+    const { state, frames } = setup(reliance());
+    state.start();
+    await until(() => state.twinsKnown && state.vm.nseFirstTick !== undefined);
+    // NSE trades brought the NSE close.
+    state.vm.close = 2000;
+    state.switchExchange('BSE');
+    await until(() => state.vm.bseFirstTick !== undefined);
+    const bse = state.vm.bseFirstTick as GetSetFirstTick;
+    frames.flush();
+    expect(state.currentView.texts).toMatchObject({
+      ltp: state.pricePattern.format(bse.Bcastdata?.fLastTradedPrice ?? 0),
+      change: state.pricePattern.format(bse.Bcastdata?.fNetPriceChange ?? 0),
+      perChange: state.changePattern.format(bse.Tper_change ?? 0),
+    });
     state.dispose();
   });
 

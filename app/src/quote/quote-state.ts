@@ -426,6 +426,9 @@ export class QuoteScreenState {
       this.showHeld(held);
       return;
     }
+    // The close held is the other listing's: until this one's arrives the header shows the
+    // snapshot's own change.
+    this.vm.close = 0;
     void this.vm.getFirstTick(s.sidS ?? '', ESI_Master.getExchID(exch), ESI_Master.getSegID(exch, s.segS ?? ''), {
       fromScreen: 'quotes',
     });
@@ -433,7 +436,7 @@ export class QuoteScreenState {
 
   /** A held snapshot becomes current with its own prices. */
   private showHeld(tick: GetSetFirstTick): void {
-    this.vm.getSetFirstTick = tick;
+    this.vm.showHeldFirstTick(tick);
     const block = tick.Bcastdata;
     this.vm.ltp = block?.fLastTradedPrice ?? 0;
     this.vm.change = block?.fNetPriceChange ?? 0;

@@ -6,8 +6,10 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { Api_Search } from '../search/api';
 import { ModelMultiScript, MultiScripDatum } from '../search/replies';
+import { fakeQuoteData } from '../testing/fake-quote-data';
 import { bodiesOf, logInToSandbox, resetRig, startRig } from '../testing/sandbox';
-import { type QuotesApi, VmQuotes } from './vm';
+import { ModelOptFutExpiryDate } from './options/models';
+import { type OptionsApi, type QuotesApi, VmQuotes } from './vm';
 
 let sandbox: Sandbox;
 
@@ -204,4 +206,91 @@ it('dispose completes all fifteen streams', () => {
   vm.dispose();
   expect(completed).toBe(15);
   vm.publishFirstTick();
+});
+
+describe('a reply overtaken by a later request', () => {
+  /** Replies held until the test lets them go, in any order. */
+  function held<T>() {
+    const waiting: Array<(reply: T) => void> = [];
+    const call = () => new Promise<T>((resolve) => waiting.push(resolve));
+    return { call, answer: (i: number, reply: T) => waiting[i](reply) };
+  }
+
+  const tick = (ltp: number, qty: number) => ({
+    ok: true as const,
+    data: { Symbol: 'RELIANCE', Bcastdata: { fLastTradedPrice: ltp, submbp: [{ iBuyqty: qty, fBuyprice: ltp }] } },
+  });
+
+  it('first tick: the later listing stays current; the earlier reply is only kept for its exchange', async () => {
+    const replies = held<ParseResult<unknown>>();
+    const vm = new VmQuotes({ ...withFirstTick(failed(undefined)), getFirstTick: replies.call });
+    const seen = states(vm.controllerFirstTick);
+    const nse = vm.getFirstTick('2885', 1, 1);
+    const bse = vm.getFirstTick('500325', 2, 4);
+    replies.answer(1, tick(2901, 40));
+    await bse;
+    replies.answer(0, tick(2900, 10));
+    await nse;
+    expect(vm.getSetFirstTick).toBe(vm.bseFirstTick);
+    expect(vm.nseFirstTick?.Bcastdata?.fLastTradedPrice).toBe(2900);
+    expect([vm.ltp, vm.bidList.map((r) => r.iBuyqty)]).toEqual([2901, [40]]);
+    expect(seen).toEqual([S.DataReceived]);
+  });
+
+  it.each<[string, S]>([
+    ['no reply', S.Error],
+    ['a reply', S.DataReceived],
+  ])('first tick: %s to the earlier request publishes nothing', async (_name, later) => {
+    const replies = held<ParseResult<unknown>>();
+    const vm = new VmQuotes({ ...withFirstTick(failed(undefined)), getFirstTick: replies.call });
+    const seen = states(vm.controllerFirstTick);
+    const first = vm.getFirstTick('2885', 1, 1);
+    const second = vm.getFirstTick('500325', 2, 4);
+    replies.answer(1, later === S.Error ? failed(undefined) : tick(2901, 40));
+    await second;
+    replies.answer(0, failed(undefined));
+    await first;
+    expect(seen).toEqual([later]);
+  });
+
+  it('futures: the rows of the later request stay', async () => {
+    const replies = held<ParseResult<unknown>>();
+    const feed = () => ({ tradePacket: new Map(), ohlcPacket: new Map(), topBidAskPacket: new Map() });
+    const vm = new VmQuotes(undefined, { data: fakeQuoteData({ getFuture: replies.call }), feed });
+    const seen = states(vm.controllerFut);
+    const rows = (scripid: number) => ({
+      ok: true as const,
+      data: { data: [{ futdata: [{ instrument: 'FUTSTK', exch: 'NSE', seg: 'D', scripid }] }] },
+    });
+    const first = vm.getFuture('{"first":1}');
+    const second = vm.getFuture('{"second":1}');
+    replies.answer(1, rows(42));
+    await second;
+    replies.answer(0, failed(undefined));
+    await first;
+    expect(vm.futureList?.map((r) => r.scripid)).toEqual([42]);
+    expect(vm.futureFailed).toBe(false);
+    expect(seen).toEqual([S.Loading, S.Loading, S.DataReceived]);
+  });
+
+  it('option expiries: the dates of the later underlying stay', async () => {
+    const replies = held<Awaited<ReturnType<OptionsApi['getOptionsDate']>>>();
+    const vm = new VmQuotes(undefined, {
+      options: { getOptionsDate: replies.call, getOptionsAnalytical: async () => failed(undefined) },
+    });
+    const seen = states(vm.controllerOpt);
+    const dates = (expdate: string) => {
+      const model = ModelOptFutExpiryDate.fromJson({ expiry: [{ inst: 'OPTSTK', expirymodels: [{ expdate }] }] });
+      if (!model) throw new Error('fixture');
+      return { ok: true as const, data: model };
+    };
+    const first = vm.getOptionsDate('{"Sym":"A"}');
+    const second = vm.getOptionsDate('{"Sym":"B"}');
+    replies.answer(1, dates('2025-02-27'));
+    await second;
+    replies.answer(0, dates('2025-01-30'));
+    await first;
+    expect(vm.optionExpiryDates).toEqual(['27-Feb-2025']);
+    expect(seen).toEqual([S.Loading, S.Loading, S.DataReceived]);
+  });
 });

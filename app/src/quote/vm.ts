@@ -179,6 +179,9 @@ export class VmQuotes {
   private optionFeed: OptionFeed | undefined;
   private optionNotices: Subscription | undefined;
   private optionLoad = 0;
+  private optionDatesLoad = 0;
+  private firstTickLoad = 0;
+  private futureLoad = 0;
   readonly apiOptions: OptionsApi;
   private readonly optionEnv: OptionFeedEnv;
 
@@ -352,18 +355,22 @@ export class VmQuotes {
     segmentId: number,
     { fromScreen }: { fromScreen?: string } = {},
   ): Promise<void> {
+    const load = ++this.firstTickLoad;
     this.getSetFirstTick = new GetSetFirstTick();
     const inner = { Exch: exchangeId, SecIdxCode: securityId, Seg: segmentId, ScripIdLst: '' };
     const result = await this.apiSearch.getFirstTick(JSON.stringify(makeAnalyticalObject(inner, 203)));
+    // A later request (the other listing, or a held snapshot shown) owns the current tick by now.
+    const current = load === this.firstTickLoad;
     if (!result.ok) {
-      addStreamEvent(requestResponseState.Error, this.firstTick);
+      if (current) addStreamEvent(requestResponseState.Error, this.firstTick);
       return;
     }
     const tick = GetSetFirstTick.fromJson(result.data);
     if (!tick) return;
-    this.getSetFirstTick = tick;
     if (exchangeId === 1) this.nseFirstTick = tick;
     else if (exchangeId === 2) this.bseFirstTick = tick;
+    if (!current) return;
+    this.getSetFirstTick = tick;
     const block = tick.Bcastdata;
     if (!block) return;
     this.ltp = block.fLastTradedPrice ?? 0;
@@ -375,6 +382,15 @@ export class VmQuotes {
     this.rebuildDepth(block.submbp ?? []);
     addStreamEvent(requestResponseState.DataReceived, this.firstTick);
     if (fromScreen === 'quotes') addStreamEvent(requestResponseState.DataReceived, this.eodData);
+  }
+
+  /**
+   * A held snapshot becomes current without a request: a first-tick reply still out for another
+   * listing must not replace it.
+   */
+  showHeldFirstTick(tick: GetSetFirstTick): void {
+    this.firstTickLoad++;
+    this.getSetFirstTick = tick;
   }
 
   /** One buy row and one sell row per depth row of the tick. */
@@ -389,9 +405,12 @@ export class VmQuotes {
    * and the rows shown before.
    */
   async getFuture(body: string): Promise<void> {
+    const load = ++this.futureLoad;
     this.futureFailed = false;
     addStreamEvent(requestResponseState.Loading, this.fut);
     const result = await this.data.getFuture(body);
+    // Overtaken (the exchange was switched, or the tab retried): the later request answers.
+    if (load !== this.futureLoad) return;
     if (!result.ok) {
       this.futureFailed = true;
       addStreamEvent(requestResponseState.Error, this.fut);
@@ -528,9 +547,12 @@ export class VmQuotes {
   /** The option expiries of the 186 body the caller built; the date list is kept on failure. */
   async getOptionsDate(body: string): Promise<void> {
     // Loading, not Error, while the request runs: no listener may take it for "no dates".
+    const load = ++this.optionDatesLoad;
     addStreamEvent(requestResponseState.Loading, this.opt);
     try {
       const result = await this.apiOptions.getOptionsDate(body, this.getHash());
+      // The dates of an underlying picked before the latest one are dropped.
+      if (load !== this.optionDatesLoad) return;
       if (!result.ok) {
         addStreamEvent(requestResponseState.Error, this.opt);
         return;
@@ -539,7 +561,7 @@ export class VmQuotes {
       addStreamEvent(requestResponseState.DataReceived, this.opt);
     } catch (e) {
       console.log('getOptionsDate failed', e instanceof Error ? e.name : 'error');
-      addStreamEvent(requestResponseState.Error, this.opt);
+      if (load === this.optionDatesLoad) addStreamEvent(requestResponseState.Error, this.opt);
     }
   }
 
