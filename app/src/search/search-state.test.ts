@@ -429,6 +429,37 @@ describe('SearchScreenState watchlist toggle', () => {
     expect(rowsOf('Favourites')).toContain('2885');
   });
 
+  it.each([
+    ['an add', '3456', false, true],
+    ['a removal', '2885', true, false],
+  ])('a second tap while %s is in flight leaves the button as the list is', async (_name, secId, before, after) => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    class SlowApi extends Api_Watchlist {
+      override async addScrip(...a: Parameters<Api_Watchlist['addScrip']>) {
+        await gate;
+        return super.addScrip(...a);
+      }
+      override async deleteScrip(...a: Parameters<Api_Watchlist['deleteScrip']>) {
+        await gate;
+        return super.deleteScrip(...a);
+      }
+    }
+    const vm = new Vm_Watchlist({ api: new SlowApi(), toast: () => undefined, snapshot: async () => undefined });
+    const h = harness('', vm);
+    session.currentWatchlistName = 'Favourites';
+    const record = Solr.create({ sidS: secId, exchS: 'NSE', segS: 'E' });
+    record.inWatchlist = before;
+    const first = h.state.tapAddButton(record);
+    const second = h.state.tapAddButton(record);
+    release();
+    await Promise.all([first, second]);
+    expect(rowsOf('Favourites').includes(secId)).toBe(after);
+    expect(record.inWatchlist).toBe(after);
+  });
+
   it('answers an expired session with the session dialog', async () => {
     const h = harness('');
     session.currentWatchlistName = 'Favourites';

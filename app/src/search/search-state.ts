@@ -143,6 +143,8 @@ export class SearchScreenState {
   private selectedTab = 0;
   private build = 0;
   private sheetRecord: Solr | undefined;
+  /** Cache keys of the scrips whose add or removal is on its way. */
+  private readonly toggling = new Set<string>();
   private backPressHandled = false;
   private disposed = false;
   private readonly subscriptions: Subscription[] = [];
@@ -306,6 +308,18 @@ export class SearchScreenState {
       this.deps.toast(TOGGLE_DEFAULT_LIST);
       return;
     }
+    // A tap while this scrip's request is out would flip the button and send nothing.
+    const key = solrCacheKey(record);
+    if (this.toggling.has(key)) return;
+    this.toggling.add(key);
+    try {
+      await this.toggleOn(name, record);
+    } finally {
+      this.toggling.delete(key);
+    }
+  }
+
+  private async toggleOn(name: string, record: Solr): Promise<void> {
     setSolrObj(record);
     const { watchlist } = this.deps;
     if (record.inWatchlist) {
