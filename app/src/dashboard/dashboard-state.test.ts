@@ -1,15 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import type { SharedPreferences } from '../core/preferences';
 import { DashboardState, KRA_DATE_KEY, localDay } from './dashboard-state';
 import { type Api_KRAPanCheck, Vm_KRAPanCheck } from './kra';
 
-function rig(code: unknown, store = new Map<string, string>(), day = new Date(2026, 11, 26, 9)) {
+function rig(
+  code: unknown,
+  store = new Map<string, string>(),
+  day = new Date(2026, 11, 26, 9),
+  reply: (answer: ParseResult) => Promise<ParseResult> = async (answer) => answer,
+) {
   let asked = 0;
+  const clock = { day };
   const api = {
-    getKraStatus: async (): Promise<ParseResult> => {
+    getKraStatus: (): Promise<ParseResult> => {
       asked++;
-      return { ok: true, data: { CVL_code: code, CVLMessage: 'm' } };
+      return reply({ ok: true, data: { CVL_code: code, CVLMessage: 'm' } });
     },
   } as unknown as Api_KRAPanCheck;
   const prefs = {
@@ -24,13 +30,13 @@ function rig(code: unknown, store = new Map<string, string>(), day = new Date(20
     const state = new DashboardState({
       nav: { push: (n) => popups.push(n), replaceAll: () => undefined, openOrderTicket: async () => undefined },
       prefs: async () => prefs,
-      now: () => day,
+      now: () => clock.day,
       vms: { kra: new Vm_KRAPanCheck(api) },
     });
     Object.assign(state, { showKraPopup: async () => void popups.push('popup') });
     return state;
   };
-  return { make, asked: () => asked, popups, store };
+  return { make, asked: () => asked, popups, store, clock };
 }
 
 describe('the once-a-day KRA check', () => {
@@ -47,6 +53,24 @@ describe('the once-a-day KRA check', () => {
     const r = rig(7, store);
     await r.make().showKraPopupOnceDaily();
     expect([r.asked(), r.popups]).toEqual([1, []]);
+  });
+  it('a dashboard left while its request is out does not hold up the next day’s check', async () => {
+    const late: (() => void)[] = [];
+    const r = rig('008', new Map(), new Date(2026, 11, 26, 9), (answer) => {
+      // Only the first request hangs, as a reply that comes after its dashboard has gone.
+      if (late.length > 0) return Promise.resolve(answer);
+      return new Promise((resolve) => late.push(() => resolve(answer)));
+    });
+    const first = r.make();
+    const left = first.showKraPopupOnceDaily();
+    await vi.waitFor(() => expect(r.asked()).toBe(1));
+    first.dispose();
+    late[0]();
+    r.clock.day = new Date(2026, 11, 27, 9);
+    const next = r.make().showKraPopupOnceDaily();
+    await vi.waitFor(() => expect(r.asked()).toBe(2));
+    await Promise.all([left, next]);
+    expect([r.asked(), r.popups, r.store.get(KRA_DATE_KEY)]).toEqual([2, ['popup'], '2026-12-27']);
   });
   it('the local date is written as yyyy-MM-dd', () => {
     expect(localDay(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');

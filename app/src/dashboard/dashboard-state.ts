@@ -1,7 +1,8 @@
 // The dashboard's controller, made anew each time the dashboard tab is entered: its own view-models
 // (order book, positions, limits, KRA, holdings), their fetches, the feed hand-over on pause and
 // resume, the start-up prompts (KRA once a day, income range once a run), the push registration
-// and the dispatch of a pending deep link.
+// and the dispatch of a pending deep link. Each card's fetch can be asked again, and tells why it
+// last failed.
 import { BehaviorSubject, merge, type Observable } from 'rxjs';
 import { Vm_OrderBookTradeBook } from '../books/vm';
 import { ScreenArguments } from '../core/arguments';
@@ -59,6 +60,9 @@ export interface DashboardVms {
   notification: VmNotification;
 }
 
+/** The cards whose figures come from a fetch of their own. */
+export type DashboardCard = 'holding' | 'limit' | 'orders' | 'positions';
+
 export class DashboardState {
   readonly orders: Vm_OrderBookTradeBook;
   readonly positions: Vm_Position;
@@ -95,6 +99,8 @@ export class DashboardState {
   get redraw$(): Observable<unknown> {
     return merge(
       this.holdings.update$,
+      // A failed holdings fetch is heard only here: the valuation stream stays silent.
+      this.holdings.status$,
       this.limits.limitStream,
       this.orders.orderStream,
       this.positions.pnl$,
@@ -108,13 +114,48 @@ export class DashboardState {
 
   /** The fetches, the push registration, the income-range check and the pending link; nothing awaited. */
   start(): void {
-    void this.orders.orderbook();
-    void this.positions.netposition('', { isNew: false });
-    void this.limits.limit();
-    void this.holdings.holdingdetails({ isBroadcast: true, isNew: false });
+    this.fetch('orders');
+    this.fetch('positions');
+    this.fetch('limit');
+    this.fetch('holding');
     void this.notification.registerNotification();
     void this.checkIncomeRange();
     if (session.isDeepLink && session.deepLinkPage !== '') void this.dispatch(session.deepLinkPage);
+  }
+
+  /** Asks again for the figures of one card (its retry). */
+  fetch(card: DashboardCard): void {
+    switch (card) {
+      case 'orders':
+        void this.orders.orderbook();
+        return;
+      case 'positions':
+        void this.positions.netposition('', { isNew: false });
+        return;
+      case 'limit':
+        void this.limits.limit();
+        return;
+      case 'holding':
+        void this.holdings.holdingdetails({ isBroadcast: true, isNew: false });
+        return;
+    }
+  }
+
+  /**
+   * Why a card's last fetch failed, null when its reply was read (an empty one too): the card's
+   * zeros, or the figures kept from before, are then not the account's as it stands.
+   */
+  failureOf(card: DashboardCard): string | null {
+    switch (card) {
+      case 'orders':
+        return this.orders.orderFailure;
+      case 'positions':
+        return this.positions.failure;
+      case 'limit':
+        return this.limits.limitFailure;
+      case 'holding':
+        return this.holdings.failure;
+    }
   }
 
   /** After the first frame: the once-a-day KRA check; a second dashboard's check waits for the first's date. */
@@ -129,10 +170,15 @@ export class DashboardState {
     const prefs = await this.prefs();
     const today = localDay(this.now());
     if (prefs.getString(KRA_DATE_KEY) === today) return;
+    // A dashboard left meanwhile completes the stream and never hears the reply: that ends the
+    // wait too, or every later dashboard's check would queue behind this one for good.
     const done = new Promise<void>((resolve) => {
-      const sub = this.kra.kraStream.subscribe(() => {
-        sub.unsubscribe();
-        resolve();
+      const sub = this.kra.kraStream.subscribe({
+        next: () => {
+          sub.unsubscribe();
+          resolve();
+        },
+        complete: resolve,
       });
     });
     void this.kra.getKraStatus();

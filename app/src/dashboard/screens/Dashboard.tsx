@@ -1,6 +1,7 @@
 // The dashboard tab: one list of cards (greeting, index tiles, portfolio value, limits, SIP-basket
 // banner, order rings, positions with MTM), each drawn again when its stream delivers. The index
-// card is handed in by the app. A new dashboard is made each time its tab is entered. Its marks are
+// card is handed in by the app. A card whose fetch failed says so, with a retry, over the figures it
+// holds. A new dashboard is made each time its tab is entered. Its marks are
 // glyphs: every ionicons icon the app uses lands in the first download.
 import { IonButton, IonModal } from '@ionic/react';
 import { type ComponentType, useEffect, useState } from 'react';
@@ -9,10 +10,11 @@ import { session } from '../../core/session';
 import { greeting } from '../../lib/dates';
 import { getSymDetailUniversal } from '../../search/open-scrip';
 import { GAIN_GREEN, GAIN_MARK, LOSS_MARK, LOSS_RED } from '../../ui/controls/colors';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
-import { DashboardState } from '../dashboard-state';
+import { type DashboardCard, DashboardState } from '../dashboard-state';
 import { INCOME_RANGES } from '../income-range';
 import {
   getAvailableLimit,
@@ -55,6 +57,13 @@ function Ring({
       {body}
     </button>
   );
+}
+
+/** A card whose last fetch failed says so above its figures, which are not the account's as it stands. */
+function CardFailure({ state, card }: { state: DashboardState; card: DashboardCard }) {
+  const failure = state.failureOf(card);
+  if (failure === null) return null;
+  return <ErrorWithRetry message={failure} onRetry={() => state.fetch(card)} variant="strip" />;
 }
 
 function useRedraw(state: DashboardState) {
@@ -133,126 +142,138 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
       </div>
       <div className="dash-card">{IndexCard ? <IndexCard /> : null}</div>
       <div className="dash-divider" />
-      <button
-        type="button"
-        className="dash-card dash-holding"
-        onClick={() => state.openHoldings()}
-        data-testid="dash-holdings"
-      >
-        <span className="dash-caption">
-          <span className="dash-icon" aria-hidden="true">
-            ▣
-          </span>{' '}
-          Your Portfolio Value
-        </span>
-        <span className="dash-value" style={{ color: colour(value) }}>
-          ₹ {value}
-        </span>
-      </button>
-      <div className="dash-divider" />
-      <div className="dash-card" data-testid="dash-limits">
-        <div className="dash-header">
+      <div data-card="holding">
+        <CardFailure state={state} card="holding" />
+        <button
+          type="button"
+          className="dash-card dash-holding"
+          onClick={() => state.openHoldings()}
+          data-testid="dash-holdings"
+        >
           <span className="dash-caption">
             <span className="dash-icon" aria-hidden="true">
-              ◧
+              ▣
             </span>{' '}
-            Limits
+            Your Portfolio Value
           </span>
-          <button
-            type="button"
-            className="dash-link"
-            onClick={() => void navigator.pushNamedIfNotCurrent('/fundtransfer')}
-          >
-            Add Funds
-          </button>
-        </div>
-        <button type="button" className="dash-boxes" onClick={() => void navigator.pushNamedIfNotCurrent('limit')}>
-          <span className="dash-box">
-            <span className="dash-box-value">{getAvailableLimit(state.limits.limitMap)}</span>
-            <span className="dash-box-caption">Margin Available</span>
-          </span>
-          <span className="dash-box">
-            <span className="dash-box-value">{getUtilizedLimit(state.limits.limitMap)}</span>
-            <span className="dash-box-caption">Used Margin</span>
+          <span className="dash-value" style={{ color: colour(value) }}>
+            ₹ {value}
           </span>
         </button>
+      </div>
+      <div className="dash-divider" />
+      <div data-card="limit">
+        <CardFailure state={state} card="limit" />
+        <div className="dash-card" data-testid="dash-limits">
+          <div className="dash-header">
+            <span className="dash-caption">
+              <span className="dash-icon" aria-hidden="true">
+                ◧
+              </span>{' '}
+              Limits
+            </span>
+            <button
+              type="button"
+              className="dash-link"
+              onClick={() => void navigator.pushNamedIfNotCurrent('/fundtransfer')}
+            >
+              Add Funds
+            </button>
+          </div>
+          <button type="button" className="dash-boxes" onClick={() => void navigator.pushNamedIfNotCurrent('limit')}>
+            <span className="dash-box">
+              <span className="dash-box-value">{getAvailableLimit(state.limits.limitMap)}</span>
+              <span className="dash-box-caption">Margin Available</span>
+            </span>
+            <span className="dash-box">
+              <span className="dash-box-value">{getUtilizedLimit(state.limits.limitMap)}</span>
+              <span className="dash-box-caption">Used Margin</span>
+            </span>
+          </button>
+        </div>
       </div>
       <div className="dash-divider" />
       <button type="button" className="dash-card dash-banner" onClick={() => state.openSipBasket()}>
         SIP BASKET
       </button>
       <div className="dash-divider" />
-      <div className="dash-card" data-testid="dash-orders">
-        <span className="dash-caption">
-          <span className="dash-icon" aria-hidden="true">
-            ☰
-          </span>{' '}
-          Orders
-        </span>
-        <div className="dash-rings">
-          <Ring
-            count={getOrderCount(orders, 'Total')}
-            radius={60}
-            ring="#7F7F7F19"
-            onClick={() => state.openOrderBook(0)}
-          />
-          <Ring
-            count={getOrderCount(orders, 'Executed')}
-            caption="Executed"
-            radius={45}
-            ring={GAIN_MARK}
-            onClick={() => state.openOrderBook(2)}
-          />
-          <Ring
-            count={getOrderCount(orders, 'Pending')}
-            caption="Pending"
-            radius={45}
-            ring="#7F7F7F19"
-            onClick={() => state.openOrderBook(1)}
-          />
-          <Ring
-            count={getOrderCount(orders, 'Other')}
-            caption="Other"
-            radius={45}
-            ring={LOSS_MARK}
-            onClick={() => state.openOrderBook(0)}
-          />
+      <div data-card="orders">
+        <CardFailure state={state} card="orders" />
+        <div className="dash-card" data-testid="dash-orders">
+          <span className="dash-caption">
+            <span className="dash-icon" aria-hidden="true">
+              ☰
+            </span>{' '}
+            Orders
+          </span>
+          <div className="dash-rings">
+            <Ring
+              count={getOrderCount(orders, 'Total')}
+              radius={60}
+              ring="#7F7F7F19"
+              onClick={() => state.openOrderBook(0)}
+            />
+            <Ring
+              count={getOrderCount(orders, 'Executed')}
+              caption="Executed"
+              radius={45}
+              ring={GAIN_MARK}
+              onClick={() => state.openOrderBook(2)}
+            />
+            <Ring
+              count={getOrderCount(orders, 'Pending')}
+              caption="Pending"
+              radius={45}
+              ring="#7F7F7F19"
+              onClick={() => state.openOrderBook(1)}
+            />
+            <Ring
+              count={getOrderCount(orders, 'Other')}
+              caption="Other"
+              radius={45}
+              ring={LOSS_MARK}
+              onClick={() => state.openOrderBook(0)}
+            />
+          </div>
         </div>
       </div>
       <div className="dash-divider" />
-      <button
-        type="button"
-        className="dash-card dash-positions"
-        onClick={() => state.openPositions()}
-        data-testid="dash-positions"
-      >
-        <span className="dash-caption">
-          <span className="dash-icon" aria-hidden="true">
-            ◔
-          </span>{' '}
-          Positions
-        </span>
-        <span className="dash-boxes">
-          <span className="dash-box">
-            <span className="dash-box-value" style={{ color: colour(mtm) }} data-testid="dash-mtm">
-              ₹ {mtm}
-            </span>
-            <span className="dash-box-caption">MTM</span>
+      <div data-card="positions">
+        <CardFailure state={state} card="positions" />
+        <button
+          type="button"
+          className="dash-card dash-positions"
+          onClick={() => state.openPositions()}
+          data-testid="dash-positions"
+        >
+          <span className="dash-caption">
+            <span className="dash-icon" aria-hidden="true">
+              ◔
+            </span>{' '}
+            Positions
           </span>
-          <span className="dash-box">
-            <span className="dash-box-value" style={{ color: colour(booked) }}>
-              ₹ {booked}
+          <span className="dash-boxes">
+            <span className="dash-box">
+              <span className="dash-box-value" style={{ color: colour(mtm) }} data-testid="dash-mtm">
+                ₹ {mtm}
+              </span>
+              <span className="dash-box-caption">MTM</span>
             </span>
-            <span className="dash-box-caption">Booked P/L</span>
+            <span className="dash-box">
+              <span className="dash-box-value" style={{ color: colour(booked) }}>
+                ₹ {booked}
+              </span>
+              <span className="dash-box-caption">Booked P/L</span>
+            </span>
           </span>
-        </span>
-        <span className="dash-rings">
-          <Ring count={String(p.positionCount)} radius={60} ring="#7F7F7F19" />
-          <Ring count={String(p.longCount)} caption="Long" radius={45} ring={GAIN_MARK} />
-          <Ring count={String(p.shortCount)} caption="Short" radius={45} ring={LOSS_MARK} />
-          <Ring count={String(p.closedCount)} caption="Closed" radius={45} ring="#7F7F7F19" />
-        </span>
-      </button>
+          <span className="dash-rings">
+            <Ring count={String(p.positionCount)} radius={60} ring="#7F7F7F19" />
+            <Ring count={String(p.longCount)} caption="Long" radius={45} ring={GAIN_MARK} />
+            <Ring count={String(p.shortCount)} caption="Short" radius={45} ring={LOSS_MARK} />
+            <Ring count={String(p.closedCount)} caption="Closed" radius={45} ring="#7F7F7F19" />
+          </span>
+        </button>
+      </div>
       <IncomeRangePopup state={state} />
     </div>
   );

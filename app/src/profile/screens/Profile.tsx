@@ -1,14 +1,18 @@
 // "/Profile": the customer's account, personal, trading-account, bank, depository, relationship
 // manager, dealer, segment and plan details, and the KRA status; a KRA code that is not accepted
-// opens the pop-up that says where to look up the reason.
+// opens the pop-up that says where to look up the reason. A refused profile record says so, with a
+// retry, over the fallbacks it leaves.
 import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { launchURL } from '../../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { firmLinks } from '../../core/partner-settings';
+import { requestResponseState } from '../../core/request-state';
 import { session } from '../../core/session';
 import { Vm_KRAPanCheck } from '../../dashboard/kra';
 import { Vm_Login } from '../../login/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
 import { allowedExchanges, maskDigits, maskTen, orElse, segmentActivation } from '../profile-values';
 import './profile.css';
@@ -42,7 +46,7 @@ export function Profile() {
   const [login] = useState(() => new Vm_Login());
   const [kra] = useState(() => new Vm_KRAPanCheck());
   const [popup, setPopup] = useState(false);
-  useObservable(login.profile$, undefined);
+  const profileState = useObservable(login.profile$, undefined);
   const kraEvent = useObservable(kra.kraStream, false);
 
   useEffect(() => {
@@ -61,6 +65,16 @@ export function Profile() {
   }, [login, kra]);
 
   const p = login.profileMap as Record<string, string | undefined>;
+  // A refused record leaves the fallbacks on show: they are not the customer's details.
+  const profileFailure =
+    profileState === requestResponseState.Error ? (
+      <ErrorWithRetry
+        message={login.message.trim() || SOMETHING_WENT_WRONG}
+        onRetry={() => void login.callProfileData()}
+        variant="strip"
+        stale={Object.keys(p).length > 0}
+      />
+    ) : null;
   const bank = session.bankDetailList[0];
   void kraEvent;
 
@@ -72,6 +86,7 @@ export function Profile() {
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable. */}
         <section className="profile-page ion-padding" tabIndex={0} aria-label="Profile">
           <strong className="profile-name">{session.accountName ?? ''}</strong>
+          {profileFailure}
           <Section
             title="Account Details"
             rows={[

@@ -1,0 +1,97 @@
+// The profile over a back office that refuses the profile record: the screen says the record could
+// not be fetched, with a retry, instead of drawing the fallbacks ("-", "NA", "0") as the customer's
+// details; an answered retry fills them in.
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../core/session';
+import { EncryptionHelper } from '../lib/encryption';
+import { FakeHostChannel, installHostChannel } from '../platform/host-channel';
+import { type FakeHttpCall, fakeHttp, installHttp } from '../platform/http';
+import { FakeNetwork, installNetwork } from '../platform/network';
+import { renderIonic } from '../testing/render';
+import { RETRY } from '../ui/controls/error-retry';
+import { AppOutlet, appStack } from '../ui/navigation';
+import { Profile } from './screens/Profile';
+
+const LOADS = { timeout: 10_000 };
+
+type Reply = { status: string; message?: string; data?: unknown };
+
+const key = btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(32))));
+let replies: Reply[] = [];
+let asked = 0;
+
+/** The back office answers the profile with the next queued reply; everything else is refused. */
+async function serve(call: FakeHttpCall): Promise<Response> {
+  if (!call.url.endsWith('/MyProfile/index')) return Response.json({ status: 'failed', message: 'No record' });
+  asked++;
+  const reply = replies.shift() ?? { status: 'failed', message: 'Service unavailable' };
+  if (reply.status !== 'success') return Response.json(reply);
+  const [data, iv] = await EncryptionHelper.encrypt(JSON.stringify(reply.data), key);
+  return Response.json({ status: 'success', data, iv });
+}
+
+beforeAll(() => {
+  installHostChannel(new FakeHostChannel());
+  installNetwork(new FakeNetwork('wifi'));
+  installHttp(fakeHttp(serve));
+});
+beforeEach(() => {
+  Object.assign(session, {
+    isLoggedIn: true,
+    backOfficeTVR: 'https://bo.test/KorvellBO/',
+    kraPanStatus: 'https://trading.test/KorvellWS/kra_api/Pan_inqury',
+    entityId: 'TS100003',
+    loginId: 'DEMO03',
+    tokenId: 't',
+    sessionKey: key,
+    bankDetailList: [],
+    userWiseExchList: [],
+  });
+  replies = [];
+  asked = 0;
+});
+afterEach(() => {
+  for (const el of document.querySelectorAll('ion-alert, ion-toast')) el.remove();
+});
+
+async function openProfile() {
+  appStack.reset();
+  await renderIonic(
+    <IonApp>
+      <IonReactMemoryRouter initialEntries={['/Profile']}>
+        <AppOutlet routes={[{ name: '/Profile', screen: () => <Profile /> }]} />
+      </IonReactMemoryRouter>
+    </IonApp>,
+  );
+  await expect.poll(() => document.querySelector('[data-testid=profile]'), LOADS).not.toBeNull();
+}
+
+const strip = () => document.querySelector('[data-testid=profile] [data-testid=error-retry]');
+const dealer = () =>
+  document.querySelector('[aria-label="Dealer Details"] .profile-cell .profile-value')?.textContent ?? '';
+const record = { status: 'success', data: [{ DEALER_NAME: 'R Iyer', PLAN_CODE: 'P1' }] };
+
+describe('the profile record', () => {
+  it('a refusal is shown with a retry; an answered retry fills the details in', async () => {
+    await openProfile();
+    await expect.poll(() => strip()?.textContent ?? '', LOADS).toContain('Service unavailable');
+    expect(strip()?.textContent).toContain(RETRY);
+    replies = [record];
+    const retry = strip()?.querySelector('button');
+    expect(retry).toBeInstanceOf(HTMLButtonElement);
+    retry?.click();
+    await expect.poll(dealer, LOADS).toBe('R Iyer');
+    expect(strip()).toBeNull();
+    expect(asked).toBe(2);
+  });
+
+  it('an answered record shows no failure', async () => {
+    replies = [record];
+    await openProfile();
+    await expect.poll(dealer, LOADS).toBe('R Iyer');
+    expect(strip()).toBeNull();
+    expect(asked).toBe(1);
+  });
+});
