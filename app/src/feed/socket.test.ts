@@ -247,6 +247,31 @@ describe('unsubscribing', () => {
     expect(sent().slice(2)).toEqual([sub(1, '99', 13), sub(1, '99', 25), sub(1, '10', 13), sub(1, '10', 25)]);
     expect(controller.subscribedScrips).toEqual(['1|11']);
   });
+
+  // A release while a paced sequence still runs must not be followed by that sequence's 12 (and 23)
+  // for the released keys: the server would stream them with no key left to unsubscribe them by.
+  it.each([
+    ['a replace', (c: SocketController) => c.listToSocket(['1|20'], false, true), ['12:1|20'], ['1|20']],
+    ['deleteScrip', (c: SocketController) => c.deleteScrip(), [], []],
+    [
+      'deleteSpecificScrips',
+      (c: SocketController) => c.deleteSpecificScrips(['1|11']),
+      ['12:1|12', '23:1|12'],
+      ['1|10', '1|12'],
+    ],
+  ])('sends no subscribe after %s for the keys it released', (_name, release, subscribedAfter, held) => {
+    const { controller, clock, sentSince, sentLog } = setup();
+    controller.listToSocket(['1|10', '1|11', '1|12'], true);
+    clock.advance(2);
+    const mark = sentLog.length;
+    release(controller);
+    clock.advance(20);
+    const subscribed = sentSince(mark)
+      .filter((s) => s.code === 12 || s.code === 23)
+      .map((s) => `${s.code}:${s.segment}|${s.token}`);
+    expect(subscribed).toEqual(subscribedAfter);
+    expect(controller.subscribedScrips).toEqual(held);
+  });
 });
 
 const heartbeat = () => packet(0, 0, 14, 11);

@@ -448,21 +448,30 @@ export class SocketController {
     this.addSubscriptions(kept, extended);
     if (deepened.length === 0) return;
     for (const key of deepened) this.depthKeys.add(key);
-    for (const [segment, tokens] of createMaps(deepened)) this.sendAddReq(tokens, true, Number(segment));
+    for (const [segment, tokens] of createMaps(deepened)) this.sendAddReq(tokens, true, segment);
   }
 
   private addSubscriptions(kept: string[], extended: boolean): void {
     if (kept.length === 0) return;
     this.scrips.push(...kept);
     if (extended) for (const key of kept) this.depthKeys.add(key);
-    for (const [segment, tokens] of createMaps(kept)) this.sendAddReq(tokens, extended, Number(segment));
+    for (const [segment, tokens] of createMaps(kept)) this.sendAddReq(tokens, extended, segment);
   }
 
-  /** One paced sequence per segment group; several groups interleave. */
-  private sendAddReq(tokens: readonly string[], extended: boolean, segment: number): void {
-    const step = (i: number): void => {
+  /**
+   * One paced sequence per segment group; several groups interleave. A key released while the
+   * sequence waits is skipped: subscribing it after its unsubscribe would leave it streaming with
+   * nothing held to release it by.
+   */
+  private sendAddReq(tokens: readonly string[], extended: boolean, segment: string): void {
+    const segmentId = Number(segment);
+    const step = (from: number): void => {
       if (this.state === 'Disposed') return;
-      if (!this.subscribeOne(tokens[i], segment, extended)) return;
+      let i = from;
+      while (i < tokens.length && !this.scrips.includes(`${segment}|${tokens[i]}`)) i++;
+      if (i >= tokens.length) return;
+      const deep = extended && this.depthKeys.has(`${segment}|${tokens[i]}`);
+      if (!this.subscribeOne(tokens[i], segmentId, deep)) return;
       if (i + 1 < tokens.length) this.env.schedule(PACING_MS, () => step(i + 1));
     };
     step(0);
