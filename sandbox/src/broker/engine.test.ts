@@ -433,6 +433,42 @@ describe('positions, holdings and the ledger', () => {
     expect(account().positions.size).toBe(0);
   });
 
+  it.each([
+    // fills in order (side, qty, price); holdings of 10 at 2400
+    [
+      'day lot sold first',
+      [
+        ['B', 10, 2900],
+        ['S', 10, 2950],
+        ['S', 10, 3000],
+      ],
+      10 * 50 + 10 * 600,
+    ],
+    [
+      'holdings sold first',
+      [
+        ['S', 10, 3000],
+        ['B', 10, 2900],
+        ['S', 10, 2950],
+      ],
+      10 * 600 + 10 * 50,
+    ],
+    [
+      'one sale over both',
+      [
+        ['B', 10, 2900],
+        ['S', 20, 3000],
+      ],
+      10 * 100 + 10 * 600,
+    ],
+  ] as const)('realises a delivery day trade apart from a sale of holdings (%s)', (_, fills, rupeesRealised) => {
+    const { broker, account } = testBroker({ holdings: [{ listing: REL, exchange: 'ALL', qty: 10, cost: 2400 }] });
+    for (const [side, qty, price] of fills) {
+      broker.fillNow('T1', broker.place('T1', order({ side, qty, price })).order!.orderNo, qty, price);
+    }
+    expect(ledger(account(), broker.market).realised).toBe(rupeesRealised * 100);
+  });
+
   it('refuses a delivery sale beyond the holdings', () => {
     const { broker } = testBroker({ holdings: [{ listing: REL, exchange: 'ALL', qty: 5, cost: 2400 }] });
     expect(broker.place('T1', order({ side: 'S', qty: 6 })).message).toBe(MESSAGES.holdings);

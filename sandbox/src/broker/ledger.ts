@@ -18,9 +18,14 @@ export const sellAvg = (p: Position): number => (sellQty(p) > 0 ? (p.cfSellVal +
 
 /** Realised profit of a position in paise: matched quantity at the weighted averages, plus holding sales. */
 export function realised(p: Position): number {
-  const matched = Math.min(buyQty(p), sellQty(p) - p.fromHoldingsQty);
-  const trading = matched > 0 ? paise(matched * (sellAvg(p) - buyAvg(p)) * multiplierOf(p.instrument)) : 0;
-  return trading + p.holdingPnl;
+  // Sales out of the holdings are booked in `holdingPnl`; their proceeds must not move the
+  // average the position's own buys are matched against.
+  const positionSellQty = sellQty(p) - p.fromHoldingsQty;
+  const matched = Math.min(buyQty(p), positionSellQty);
+  if (matched <= 0) return p.holdingPnl;
+  const holdingProceeds = (p.holdingPnl + p.fromHoldingsCost) / 100;
+  const positionSellAvg = (p.cfSellVal + p.daySellVal - holdingProceeds) / positionSellQty;
+  return paise(matched * (positionSellAvg - buyAvg(p)) * multiplierOf(p.instrument)) + p.holdingPnl;
 }
 
 /** Mark-to-market of the open quantity at a price, in paise. */
