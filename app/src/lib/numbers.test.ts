@@ -185,6 +185,9 @@ describe('exact multiples', () => {
     [80, 25, false],
     [5, 0, false],
     ['abc', 0.05, false],
+    // a sign the parser accepts must not throw in the decimal library
+    ['+100.05', 0.05, true],
+    ['+100.03', '+0.05', false],
   ])('%s by %s -> %s', (v, s, ok) => {
     expect(isMultipleOf(v, s)).toBe(ok);
   });
@@ -202,6 +205,7 @@ describe('checkPriceDecimals', () => {
     ['82.1234', 'FUTCUR', 0.0025, false, { ok: false, message: 'Price should be in multiple of 0.0025' }],
     ['82.12345', 'OPTCUR', 0.0025, false, { ok: false, message: 'Max four digits allowed after decimal!' }],
     ['1.2x', 'RELIANCE', 0.05, false, { ok: false, message: undefined }],
+    ['+100.05', 'RELIANCE', 0.05, false, { ok: true }],
   ])('%s of %s by %s (trigger %s)', (price, name, tick, trigger, outcome) => {
     expect(checkPriceDecimals(price, name, tick, trigger)).toEqual(outcome);
   });

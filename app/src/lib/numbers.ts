@@ -228,7 +228,8 @@ export function format(value: number): string {
 function toBig(value: number | string): Big | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? new Big(value) : undefined;
   const n = parseStrictNumber(value);
-  return n === undefined ? undefined : new Big(value.trim());
+  // big.js refuses a leading "+", which the parser (like the user's keypad) allows.
+  return n === undefined ? undefined : new Big(value.trim().replace(/^\+/, ''));
 }
 
 /** Whether `value` is an exact multiple of `step` in decimal (ticks, lots); false for a step of 0. */

@@ -118,6 +118,7 @@ describe('the range sheet', () => {
     ['0.2', true, 0.3],
     ['0.3', false, 0.2],
     ['1.1', true, 1.2],
+    ['+1.1', false, 1],
     ['..', true, undefined],
   ])('arrow on %j (up %s) gives %s in exact decimals', (text, up, expected) => {
     expect(stepBound(text, up)).toBe(expected);

@@ -116,7 +116,8 @@ export function byRanges(rows: readonly ScreenerRow[], bounds: Bounds): readonly
 export function stepBound(textValue: string, up: boolean): number | undefined {
   const t = textValue.trim();
   if (t !== '' && parseStrictNumber(t) === undefined) return undefined;
-  const base = new Big(t === '' ? 0 : t);
+  // big.js refuses a leading "+", which the parser allows.
+  const base = new Big(t === '' ? 0 : t.replace(/^\+/, ''));
   return Number(up ? base.plus('0.1') : base.minus('0.1'));
 }
 
