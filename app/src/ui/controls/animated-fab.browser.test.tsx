@@ -103,4 +103,26 @@ describe('AnimatedFloatingActionButton', () => {
     await expect.poll(() => tops(screen.container)).toEqual([70, 140, 210]);
     await expect.poll(() => hit()?.closest('.animated-fab-action') !== null).toBe(true);
   });
+  it('keeps the closed buttons out of the keyboard order; open, Tab reaches them', async () => {
+    const screen = await renderIonic(
+      <div style={{ position: 'relative', width: 300, height: 500 }}>
+        <button type="button">before</button>
+        <AnimatedFloatingActionButton buttons={buttons} startColor="#1565C0" endColor="#FF0000" />
+      </div>,
+    );
+    // Where the focus is: the toggle, or the index of the action button holding it.
+    const focused = () => {
+      const el = document.activeElement;
+      if (el?.closest('.animated-fab-toggle')) return 'toggle';
+      return el?.closest('.animated-fab-action')?.getAttribute('data-action') ?? null;
+    };
+    screen.getByRole('button', { name: 'before' }).element().focus();
+    await userEvent.tab();
+    expect(focused()).toBe('toggle');
+    await userEvent.click(screen.getByRole('button', { name: 'Toggle' }));
+    await expect.poll(() => tops(screen.container)).toEqual([70, 140, 210]);
+    screen.getByRole('button', { name: 'before' }).element().focus();
+    await userEvent.tab();
+    expect(focused()).toBe('0');
+  });
 });

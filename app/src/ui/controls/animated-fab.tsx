@@ -61,7 +61,9 @@ export function AnimatedFloatingActionButton({
             key={button.key ?? i}
             className="animated-fab-action"
             data-action={i}
+            // Closed, the buttons lie hidden behind the toggle: out of the keyboard order as well.
             aria-hidden={!open}
+            inert={!open}
             onClickCapture={() => setOpen(false)}
           >
             <TransformFloatButton offset={`calc(var(--fab-unit) * ${n - i})`}>{button}</TransformFloatButton>
