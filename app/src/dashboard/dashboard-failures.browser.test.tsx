@@ -5,20 +5,18 @@ import { IonApp, IonContent, IonPage } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../core/session';
-import { EncryptionHelper } from '../lib/encryption';
 import { FakeHostChannel, installHostChannel } from '../platform/host-channel';
 import { type FakeHttpCall, fakeHttp, installHttp } from '../platform/http';
 import { FakeNetwork, installNetwork } from '../platform/network';
 import { renderIonic } from '../testing/render';
+import { type Reply, sealedReply, testSessionKey } from '../testing/sealed-replies';
 import { RETRY } from '../ui/controls/error-retry';
 import { AppOutlet, appStack } from '../ui/navigation';
 import { Dashboard } from './screens/Dashboard';
 
 const LOADS = { timeout: 10_000 };
 
-type Reply = { status: string; message?: string; data?: unknown };
-
-const key = btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(32))));
+const key = testSessionKey();
 let replies: Record<string, Reply[]> = {};
 let asked: string[] = [];
 
@@ -28,9 +26,7 @@ async function serve(call: FakeHttpCall): Promise<Response> {
   const path = call.url.replace(/^.*\/KorvellWS\//, '');
   asked.push(path);
   const reply = replies[path]?.shift() ?? { status: 'failed', message: 'Service unavailable' };
-  if (reply.status !== 'success') return Response.json(reply);
-  const [data, iv] = await EncryptionHelper.encrypt(JSON.stringify(reply.data), key);
-  return Response.json({ status: 'success', data, iv });
+  return sealedReply(reply, key);
 }
 
 const home = () => (

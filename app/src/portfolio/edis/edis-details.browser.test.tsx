@@ -14,6 +14,7 @@ import { FakeNetwork, installNetwork } from '../../platform/network';
 import { FakeWebViews, installWebViews } from '../../platform/webview';
 import { edisJson } from '../../testing/edis';
 import { renderIonic } from '../../testing/render';
+import { type Reply, sealedReply, testSessionKey } from '../../testing/sealed-replies';
 import { RETRY } from '../../ui/controls/error-retry';
 import { AppOutlet, appStack } from '../../ui/navigation';
 import { NO_DATA, REVOKE_FAILED, REVOKE_LINE, REVOKE_QUESTION } from './details-state';
@@ -22,8 +23,6 @@ import { NO_DATA, REVOKE_FAILED, REVOKE_LINE, REVOKE_QUESTION } from './details-
 const LOADS = { timeout: 10_000 };
 /** A visit with several revokes, for the same reason. */
 const LONG_TEST = 45_000;
-
-type Reply = { status: string; message?: string; data?: unknown };
 
 const home = () => (
   <IonPage>
@@ -36,7 +35,7 @@ const rows: AppRoute[] = [
 ];
 
 const views = new FakeWebViews();
-const key = btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(32))));
+const key = testSessionKey();
 let replies: Record<string, Reply[]> = {};
 let asked: { path: string; request: Record<string, unknown> }[] = [];
 
@@ -47,9 +46,7 @@ async function serve(call: FakeHttpCall): Promise<Response> {
   const path = call.url.replace(/^.*\/KorvellWS\//, '');
   asked.push({ path, request });
   const reply = replies[path]?.shift() ?? { status: 'failed', message: 'SOMETHING WENT WRONG' };
-  if (reply.status !== 'success') return Response.json(reply);
-  const [data, iv] = await EncryptionHelper.encrypt(JSON.stringify(reply.data), key);
-  return Response.json({ status: 'success', data, iv });
+  return sealedReply(reply, key);
 }
 
 beforeAll(() => {
