@@ -193,72 +193,58 @@ describe('the open-interest screen controller', () => {
   });
 });
 
+/** The lists an earlier visit left in the process-wide maps, so a pick can come before this visit's list. */
+const earlierVisit = async () => {
+  const api = new FakeApi();
+  const done = new Vm_openInterest(api).searchSolrScript();
+  api.release('script');
+  await done;
+};
+const launcher = () => {
+  const api = new FakeApi();
+  const dates = { controllerOpt: new Subject<S>(), optionExpiryDates: [], getOptionsDate: async () => undefined };
+  const state = new LauncherState('Option Chain', dates, new Vm_openInterest(api), '25');
+  let view: LauncherView | undefined;
+  state.view$.subscribe((v) => {
+    view = v;
+  });
+  return { api, state, view: () => view };
+};
+
 describe('the option-chain launcher without an underlying list', () => {
   it('says the list failed, and RETRY asks again and fills the drop-downs', async () => {
-    const api = new FakeApi();
-    const dates = { controllerOpt: new Subject<S>(), optionExpiryDates: [], getOptionsDate: async () => undefined };
-    const state = new LauncherState('Option Chain', dates, new Vm_openInterest(api), '25');
-    let view: LauncherView | undefined;
-    state.view$.subscribe((v) => {
-      view = v;
-    });
+    const { api, state, view } = launcher();
     api.underlyings = undefined as unknown as string;
     state.start();
     api.release('script');
     await flush();
-    expect([view?.listFailed, view?.indexItems.length, view?.stockItems.length]).toEqual([true, 0, 0]);
+    expect([view()?.listFailed, view()?.indexItems.length, view()?.stockItems.length]).toEqual([true, 0, 0]);
     api.underlyings = new FakeApi().underlyings;
     state.retryList();
-    expect(view?.listFailed).toBe(false);
+    expect(view()?.listFailed).toBe(false);
     api.release('script');
     await flush();
-    expect([view?.listFailed, view?.indexItems, view?.stockItems]).toEqual([false, ['BANKNIFTY'], ['RELIANCE']]);
+    expect([view()?.listFailed, view()?.indexItems, view()?.stockItems]).toEqual([false, ['BANKNIFTY'], ['RELIANCE']]);
     state.dispose();
   });
 
   it('keeps a list an earlier visit left, with no failure, when asking again fails', async () => {
-    const first = new FakeApi();
-    const done = new Vm_openInterest(first).searchSolrScript();
-    first.release('script');
-    await done;
-    const api = new FakeApi();
-    const dates = { controllerOpt: new Subject<S>(), optionExpiryDates: [], getOptionsDate: async () => undefined };
-    const state = new LauncherState('Option Chain', dates, new Vm_openInterest(api), '25');
-    let view: LauncherView | undefined;
-    state.view$.subscribe((v) => {
-      view = v;
-    });
+    await earlierVisit();
+    const { api, state, view } = launcher();
     api.underlyings = undefined as unknown as string;
     state.start();
     api.release('script');
     await flush();
-    expect([view?.listFailed, view?.indexItems]).toEqual([false, ['BANKNIFTY']]);
+    expect([view()?.listFailed, view()?.indexItems]).toEqual([false, ['BANKNIFTY']]);
     state.dispose();
   });
 });
 
 describe('a late reply does not undo a newer choice', () => {
-  /** The lists an earlier visit left in the process-wide maps, so a pick can come before this visit's list. */
-  const earlierVisit = async () => {
-    const api = new FakeApi();
-    const done = new Vm_openInterest(api).searchSolrScript();
-    api.release('script');
-    await done;
-  };
   const openInterest = () => {
     const api = new FakeApi();
     const state = new OpenInterestState(new Vm_openInterest(api));
     let view: OpenInterestView | undefined;
-    state.view$.subscribe((v) => {
-      view = v;
-    });
-    return { api, state, view: () => view };
-  };
-  const launcher = () => {
-    const api = new FakeApi();
-    const dates = { controllerOpt: new Subject<S>(), optionExpiryDates: [], getOptionsDate: async () => undefined };
-    const state = new LauncherState('Option Chain', dates, new Vm_openInterest(api), '25');
-    let view: LauncherView | undefined;
     state.view$.subscribe((v) => {
       view = v;
     });
