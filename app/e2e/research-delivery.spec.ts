@@ -29,12 +29,17 @@ test('RELIANCE delivery: the 5- and 30-day averages and the NSE days, newest fir
 
   const days = tab.getByTestId('delivery-days').locator('.research-delivery-row');
   await expect(days.first()).toBeVisible();
-  const monthAgo = Date.now() - 32 * 86_400_000;
+  // The days since the start of the same day a calendar month before the request; from a 31st that
+  // is the shorter month's last day (31 March gives 28 February, not 3 March).
+  const asked = sandbox.ctx.log.find((r) => r.path === '/solr/DeliveryPosition/select');
+  if (!asked) throw new Error('no delivery request');
+  const at = new Date(asked.at);
+  const [y, m] = [at.getUTCFullYear(), at.getUTCMonth()];
+  const from = Date.UTC(y, m - 1, Math.min(at.getUTCDate(), new Date(Date.UTC(y, m, 0)).getUTCDate()));
   const nseDays = shown.delivery
-    .filter((d) => d.Exch_Id_txt === 'NSE' && Date.parse(String(d.Delivery_Date_dt)) >= monthAgo)
+    .filter((d) => d.Exch_Id_txt === 'NSE' && Date.parse(String(d.Delivery_Date_dt)) >= from)
     .sort((a, b) => String(b.Delivery_Date_dt).localeCompare(String(a.Delivery_Date_dt)));
-  const count = await days.count();
-  expect(Math.abs(count - nseDays.length)).toBeLessThanOrEqual(1);
+  await expect(days).toHaveCount(nseDays.length);
   await expect(days.first().locator('.research-delivery-texts span').first()).toHaveText(
     kl(Number(nseDays[0].Traded_Quantity_d)),
   );

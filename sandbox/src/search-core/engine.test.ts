@@ -251,7 +251,15 @@ describe('date ranges', () => {
     ['NOW-1MONTH/DAY', Date.UTC(2024, 5, 15)],
     ['NOW+2HOURS/HOUR', Date.UTC(2024, 6, 15, 11)],
     ['NOW/YEAR', Date.UTC(2024, 0, 1)],
-    ['2024-03-31T10:00:00Z-1MONTH', Date.UTC(2024, 2, 2, 10)],
+    // A month back from a 31st lands on the shorter month's last day, as the core's date maths does.
+    ['2024-03-31T10:00:00Z-1MONTH', Date.UTC(2024, 1, 29, 10)],
+    ['2027-03-31T04:00:00Z-1MONTH/DAY', Date.UTC(2027, 1, 28)],
+    ['2027-01-31T00:00:00Z+1MONTH', Date.UTC(2027, 1, 28)],
+    ['2026-12-31T00:00:00Z-1MONTH', Date.UTC(2026, 10, 30)],
+    ['2027-05-31T00:00:00Z-3MONTHS', Date.UTC(2027, 1, 28)],
+    ['2027-03-15T00:00:00Z-14MONTHS', Date.UTC(2026, 0, 15)],
+    ['2028-02-29T00:00:00Z-1YEAR', Date.UTC(2027, 1, 28)],
+    ['2028-02-29T00:00:00Z+4YEARS', Date.UTC(2032, 1, 29)],
   ])('date maths %s', (text, expected) => {
     expect(parseDateMath(text, NOW)).toBe(expected);
   });

@@ -4,7 +4,7 @@
 // code, which the search rows, the tickets' titles and the search sort read; so only a grouped query
 // (the option underlyings and their futures) sees the F&O documents keyed the real core's way.
 // Other documents read as they are.
-import type { Doc } from './query.ts';
+import { addUtcMonths, type Doc } from './query.ts';
 
 const isDerivative = (doc: Doc) => /^(FUT|OPT)/.test(String(doc.Inst_s ?? ''));
 const expiryDate = (doc: Doc) => String(doc.ExpDate_s ?? '').slice(0, 10);
@@ -29,10 +29,9 @@ function monthCodes(docs: readonly Doc[]): (doc: Doc) => string {
 
 /** The listing day of a contract: three months before its expiry (the exchanges list three series). */
 function listingDate(doc: Doc): string {
-  const d = new Date(`${expiryDate(doc)}T00:00:00Z`);
-  if (Number.isNaN(d.getTime())) return '1970-01-01T00:00:00Z';
-  d.setUTCMonth(d.getUTCMonth() - 3);
-  return `${d.toISOString().slice(0, 10)}T00:00:00Z`;
+  const expiry = Date.parse(`${expiryDate(doc)}T00:00:00Z`);
+  if (Number.isNaN(expiry)) return '1970-01-01T00:00:00Z';
+  return `${new Date(addUtcMonths(expiry, -3)).toISOString().slice(0, 10)}T00:00:00Z`;
 }
 
 const views = new WeakMap<readonly Doc[], readonly Doc[]>();

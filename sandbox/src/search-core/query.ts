@@ -299,6 +299,21 @@ const UNITS: Record<string, 'y' | 'mo' | 'd' | 'h' | 'mi' | 's'> = {
   SECONDS: 's',
 };
 
+/**
+ * `ms` moved by `months` calendar months in UTC, its time of day kept and its day held to the last of
+ * the month it lands in, as the core's date maths does (31 March less a month is 28 or 29 February,
+ * never 2 or 3 March).
+ */
+export function addUtcMonths(ms: number, months: number): number {
+  const d = new Date(ms);
+  const day = d.getUTCDate();
+  d.setUTCDate(1);
+  d.setUTCMonth(d.getUTCMonth() + months);
+  const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+  d.setUTCDate(Math.min(day, last));
+  return d.getTime();
+}
+
 /** A date bound: NOW or an ISO instant, then date maths such as -1MONTH, +2DAYS, /DAY (UTC). */
 export function parseDateMath(text: string, nowMs: number): number {
   const m = /^(NOW|\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d+)?Z)(.*)$/.exec(text);
@@ -327,8 +342,8 @@ export function parseDateMath(text: string, nowMs: number): number {
       continue;
     }
     const n = Number(step[2]) * (step[1] === '-' ? -1 : 1);
-    if (unit === 'y') d.setUTCFullYear(d.getUTCFullYear() + n);
-    else if (unit === 'mo') d.setUTCMonth(d.getUTCMonth() + n);
+    if (unit === 'y') d.setTime(addUtcMonths(d.getTime(), 12 * n));
+    else if (unit === 'mo') d.setTime(addUtcMonths(d.getTime(), n));
     else d.setTime(d.getTime() + n * { d: 86_400_000, h: 3_600_000, mi: 60_000, s: 1000 }[unit]);
   }
   if (consumed !== ops.length) throw new QuerySyntaxError(`Invalid date maths '${text}'`);
