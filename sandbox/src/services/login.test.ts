@@ -11,6 +11,7 @@ import {
   OTP_VALID,
   OTP_VOIDED,
   PASSWORD_RESET,
+  timestamp,
   WRONG_CREDENTIALS,
 } from './login.ts';
 import { DETAILS_MISMATCH, REGISTERED, restoreAccount, UNBLOCKED } from './login-extra.ts';
@@ -208,5 +209,16 @@ describe('wrong OTPs', () => {
     expect(await trade(c)).toBe(SESSION_INVALIDATE);
     expect(await c.otp()).toBe(OTP_VALID);
     expect(await trade(c)).toBe('success');
+  });
+});
+
+describe('login record times', () => {
+  it.each([
+    // Late evening in UTC is already the next day (and here the next month) in India.
+    [Date.UTC(2027, 2, 31, 19, 0, 5), '01-04-2027 00:30:05'],
+    [Date.UTC(2027, 11, 31, 18, 29, 59), '31-12-2027 23:59:59'],
+    [Date.UTC(2027, 11, 31, 18, 30, 0), '01-01-2028 00:00:00'],
+  ])('are Indian time: %d reads %s', (ms, text) => {
+    expect(timestamp(ms)).toBe(text);
   });
 });

@@ -117,8 +117,10 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
-function timestamp(d = new Date()): string {
-  return `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** "dd-MM-yyyy HH:mm:ss" in Indian time, as the firm's servers write it whatever the host's zone. */
+export function timestamp(ms = Date.now()): string {
+  const d = new Date(ms + 19_800_000);
+  return `${pad(d.getUTCDate())}-${pad(d.getUTCMonth() + 1)}-${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
@@ -281,7 +283,7 @@ function passwordAuth(ctx: SandboxContext, request: Record<string, unknown>, s: 
   if (passwordState === 'expired') return inner({ status: 'error', message: PASSWORD_EXPIRED });
   const st = state(ctx);
   const key = account.loginId.toUpperCase();
-  const previous = st.lastLogin.get(key) ?? timestamp(new Date(Date.now() - 86_400_000));
+  const previous = st.lastLogin.get(key) ?? timestamp(Date.now() - 86_400_000);
   st.lastLogin.set(key, timestamp());
   // A registered device's biometric login needs no OTP; a password login does.
   raiseSession(s, passType === 'X' ? 'password' : 'loggedIn');
