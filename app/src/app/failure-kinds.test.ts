@@ -84,6 +84,8 @@ interface Shown {
 interface Screen {
   name: string;
   path: string;
+  /** Fetches of `path` the screen sends on its own when made, besides each `load`. */
+  own?: number;
   make(): { load(): Promise<unknown>; shown(): Shown; dispose(): void };
 }
 
@@ -152,6 +154,7 @@ const SCREENS: Screen[] = [
   {
     name: 'positions',
     path: '/KorvellWS/Netposition',
+    own: 1,
     make: () => {
       const s = new NetPositionState({ ...portfolioDeps, vm: new Vm_Position({ live: fakeLive().live }) });
       s.start();
@@ -165,6 +168,7 @@ const SCREENS: Screen[] = [
   {
     name: 'holdings',
     path: '/KorvellWS/holdingdetails',
+    own: 1,
     make: () => {
       const s = new HoldingsState({
         ...portfolioDeps,
@@ -240,8 +244,14 @@ describe.each(SCREENS)('$name', (screen) => {
     'after $kind shows the failure over the rows it had, until a good fetch',
     async ({ fault, message }) => {
       lastOrder = fillOne();
+      const mark = sandbox.ctx.mark();
       const s = screen.make();
       await s.load();
+      // A fault spoils the next request of its path to arrive: the screen's earlier ones must all
+      // be in, or a late one would take the fault meant for the fetch below.
+      await vi.waitFor(() =>
+        expect(sandbox.ctx.since(mark).filter((r) => r.path === screen.path)).toHaveLength(1 + (screen.own ?? 0)),
+      );
       await settle();
       const before = s.shown();
       expect(before.failure).toBeNull();
