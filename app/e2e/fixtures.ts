@@ -17,7 +17,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       // E2E_APP_DIR serves another build than app/dist (a run that must not share the default one).
       const sandbox = await startSandbox({
         port: 0,
-        seed: 1000 + workerInfo.workerIndex,
+        // E2E_SEED moves every worker's seed, for a run on other markets than the usual ones.
+        seed: Number(process.env.E2E_SEED ?? 1000) + workerInfo.workerIndex,
         tickMs: 100,
         quiet: true,
         appDir: process.env.E2E_APP_DIR,
