@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { freshOrders, liveExpiry, loginAs, openMenuEntry, untilTappable } from './helpers.ts';
 
@@ -88,4 +89,25 @@ test('Custom strategy from the menu entry: an underlying picked, its nearest exp
   await expect(screen.getByTestId('options-new').getByTestId('option-row').first()).toBeVisible();
   await screen.getByRole('button', { name: 'Done' }).click();
   await expect(chain(page).locator('ion-title, .app-bar-title').first()).toContainText('Custom Strategy');
+});
+
+test('Custom strategy from the menu entry: a failed expiry list is told with a retry, not left loading', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Custom Strategy');
+  const screen = page.getByTestId('custom-strategy');
+  await untilTappable(screen);
+  const fault = injectFault(sandbox.ctx, { kind: 'status500', path: '/StaticPubCore/api/Quotes/ExpiryV1' });
+  await screen.getByRole('textbox', { name: 'Scrip' }).fill('nif');
+  await screen.getByRole('option', { name: 'NIFTY', exact: true }).click();
+  const failure = screen.getByTestId('error-retry');
+  await expect(failure).toContainText('SOMETHING WENT WRONG');
+  expect(fault.spoiled).toBe(1);
+  await expect(screen.getByText('Loading...')).toBeHidden();
+
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(screen.getByTestId('options-new').getByTestId('option-row').first()).toBeVisible();
+  await expect(failure).toBeHidden();
 });

@@ -102,6 +102,49 @@ describe('custom strategy underlying screen', () => {
     state.dispose();
   });
 
+  it('says when the expiries failed or came in empty, and shows no chain of the underlying before', async () => {
+    const { state, quotes, opt, data, asked } = await opened();
+    state.onText('NIF');
+    state.pick(1);
+    quotes.optionExpiryDates = ['30-Dec-2026'];
+    opt.next(S.DataReceived);
+    data.next(S.DataReceived);
+    expect(state.current).toMatchObject({ dates: 'ready', chain: S.DataReceived });
+
+    // Another underlying: the first one's chain is not left on show while its dates load.
+    state.onText('BANK');
+    state.pick(0);
+    expect(state.current).toMatchObject({ dates: 'loading', chain: S.Loading, expiries: [] });
+    opt.next(S.Loading);
+    opt.next(S.Error);
+    expect(state.current.dates).toBe('failed');
+    state.retryDates();
+    expect(asked.filter((a) => a === 'dates 25')).toHaveLength(2);
+    expect(state.current.dates).toBe('loading');
+
+    quotes.optionExpiryDates = [];
+    opt.next(S.DataReceived);
+    expect(state.current).toMatchObject({ dates: 'empty', expiries: [], expiry: undefined });
+    expect(asked.at(-1)).toBe('dates 25');
+    state.dispose();
+  });
+
+  it('a failed chain is asked again for the expiry chosen', async () => {
+    const { state, quotes, opt, data, asked } = await opened();
+    state.onText('NIF');
+    state.pick(1);
+    quotes.optionExpiryDates = ['30-Dec-2026', '05-Jan-2027'];
+    opt.next(S.DataReceived);
+    state.chooseExpiry('05-Jan-2027');
+    data.next(S.Error);
+    const before = asked.length;
+    state.retryChain();
+    expect(asked.slice(before)).toEqual([
+      `chain 1 1 13 ${normalDateToAnalyticalFakeJulien('05-Jan-2027', 'dd-MMM-yyyy')} 05-Jan-2027`,
+    ]);
+    state.dispose();
+  });
+
   it('asks for nothing before it is started', () => {
     const f = fakeQuotes();
     let listed = 0;

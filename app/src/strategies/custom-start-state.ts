@@ -1,5 +1,6 @@
 // The custom strategy's underlying screen: the option underlyings filtered as typed (two letters
-// or more), a pick loads its option expiries (nearest first) and the chain of the chosen one.
+// or more), a pick loads its option expiries (nearest first) and the chain of the chosen one. A
+// failed or empty expiry list is said as such, not left at "Loading...".
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { makeFutOptExperiyDateObject } from '../core/analytics-envelope';
 import { requestResponseState } from '../core/request-state';
@@ -9,11 +10,15 @@ import { filterScrip } from './deck-state';
 import { type Group, readUnderlyings } from './models';
 import type { Vm_customStrategy } from './vm';
 
+/** The picked underlying's expiry list: none picked, asked, come in with dates, come in empty, failed. */
+export type ExpiryListStatus = 'none' | 'loading' | 'ready' | 'empty' | 'failed';
+
 export interface CustomStartView {
   text: string;
   rows: string[];
   expiries: string[];
   expiry: string | undefined;
+  dates: ExpiryListStatus;
   chain: requestResponseState;
   build: number;
   /** The underlying list could not be had, so no text can match. */
@@ -33,6 +38,7 @@ export class CustomStartState {
   private underlyingId = '';
   private expiries: string[] = [];
   private expiry: string | undefined;
+  private dates: ExpiryListStatus = 'none';
   private chain = requestResponseState.Loading;
   private build = 0;
   private readonly subject: BehaviorSubject<CustomStartView>;
@@ -62,8 +68,13 @@ export class CustomStartState {
     });
     this.subs.push(
       this.quotes.controllerOpt.subscribe((s) => {
+        if (s === requestResponseState.Error) {
+          this.dates = 'failed';
+          this.emit();
+        }
         if (s !== requestResponseState.DataReceived) return;
         this.expiries = [...this.quotes.optionExpiryDates].filter((e) => e !== '').sort((a, b) => dayOf(a) - dayOf(b));
+        this.dates = this.expiries.length > 0 ? 'ready' : 'empty';
         this.chooseExpiry(this.expiries[0]);
       }),
       this.quotes.controllerOptData.subscribe((s) => {
@@ -89,6 +100,24 @@ export class CustomStartState {
     this.underlyingId = doc.UnderLyingId_s ?? '';
     this.expiries = [];
     this.expiry = undefined;
+    // The chain of the underlying before stays off screen until this one's comes in.
+    this.chain = requestResponseState.Loading;
+    this.build++;
+    this.askDates();
+  }
+
+  /** Asks again for the picked underlying's expiries after they failed. */
+  retryDates(): void {
+    if (this.underlyingId !== '') this.askDates();
+  }
+
+  /** Asks again for the chosen expiry's chain after it failed. */
+  retryChain(): void {
+    this.chooseExpiry(this.expiry);
+  }
+
+  private askDates(): void {
+    this.dates = 'loading';
     this.emit();
     void this.quotes.getOptionsDate(
       JSON.stringify(makeFutOptExperiyDateObject({ seg: '2', Exch: '1', Sym: this.underlyingId, WName: 0 })),
@@ -114,6 +143,7 @@ export class CustomStartState {
       rows: this.rows.map((g) => (g.groupValue ?? '').toUpperCase()),
       expiries: this.expiries,
       expiry: this.expiry,
+      dates: this.dates,
       chain: this.chain,
       build: this.build,
       listFailed: this.listFailed,

@@ -5,6 +5,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState } from '../../core/request-state';
 import { browserFrames } from '../../platform/frame';
 import { FrameTicks } from '../../quote/options/frame-ticks';
@@ -12,6 +13,7 @@ import { OptionsNew } from '../../quote/screens/OptionsNew';
 import { VmQuotes } from '../../quote/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { CustomStartState } from '../custom-start-state';
@@ -99,10 +101,17 @@ export function CustomStrategy() {
           <div data-testid="custom-expiry">
             {getLabelDropDown(view.expiry ?? '', view.expiries, (e) => state.chooseExpiry(e), 'Expiry')}
           </div>
-          {view.chain === requestResponseState.Loading ? (
+          {view.dates === 'failed' ? (
+            <ErrorWithRetry message={SOMETHING_WENT_WRONG} onRetry={() => state.retryDates()} />
+          ) : view.dates === 'empty' ? (
+            <div className="sr-center">No Data at This Moment.</div>
+          ) : view.chain === requestResponseState.Loading ? (
             <div className="sr-center">Loading...</div>
           ) : view.chain === requestResponseState.Error ? (
-            <div className="sr-center">No data at this moment...</div>
+            <ErrorWithRetry
+              message={vm.optionDataError ?? 'No data at this moment...'}
+              onRetry={() => state.retryChain()}
+            />
           ) : (
             <OptionsNew
               strikeMap={vm.optionStrikeMap}
