@@ -3,6 +3,7 @@
 // the order ticket.
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMenuEntry } from './helpers.ts';
 
@@ -39,4 +40,30 @@ test("BANKNIFTY's chain, a share's dates and chain, BUY opens the ticket", async
   await screen(page).getByTestId('call-ltp').first().click();
   await page.getByRole('button', { name: 'BUY' }).click();
   await expect(page).toHaveURL(/\/placeOrder/);
+});
+
+test('a share with no expiries says so, and a failed expiry list gives a retry to the chain', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Option Chain');
+  await expect(screen(page).getByTestId('chain-row').first()).toBeVisible();
+
+  // The server answers, with no dates: no failure, and no chain of the underlying before.
+  const none = { code: 0, remarks: 'Success', data: { exch: 'NSE', segment: 'D', expiry: [] } };
+  injectFault(sandbox.ctx, { kind: 'reply', path: '/StaticPubCore/api/Quotes/ExpiryV1', body: none });
+  await screen(page).getByRole('button', { name: 'Select Symbol' }).click();
+  await screen(page).getByRole('option', { name: 'TCS' }).click();
+  await expect(screen(page).getByText('No Data at This Moment.')).toBeVisible();
+  await expect(screen(page).getByTestId('chain-row')).toHaveCount(0);
+  await expect(screen(page).getByTestId('error-retry')).toHaveCount(0);
+
+  injectFault(sandbox.ctx, { kind: 'status500', path: '/StaticPubCore/api/Quotes/ExpiryV1' });
+  await screen(page).getByRole('button', { name: 'Select Symbol' }).click();
+  await screen(page).getByRole('option', { name: 'RELIANCE' }).click();
+  const failure = screen(page).getByTestId('error-retry');
+  await expect(failure).toContainText('SOMETHING WENT WRONG');
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(screen(page).getByTestId('chain-row').first()).toBeVisible();
 });

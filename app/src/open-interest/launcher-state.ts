@@ -1,6 +1,7 @@
 // The option-chain launcher's controller: the index and stock drop-downs over `mapScript`, the
 // expiry-date request (186) of the chosen underlying, and what the body shows: "Loading..." until
-// the first answer, then the chain view on the dates of the underlying it was asked for. A pick
+// the first answer, then the chain view on the dates of the underlying it was asked for (a failure
+// with a retry, or "No Data at This Moment." for an underlying with no dates). A pick
 // empties the dates until the new ones come, so no chain is asked of an expiry the new underlying
 // may not have; an older pick's answer is dropped.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
@@ -24,7 +25,9 @@ export interface ExpiryDatesVm {
 export type LauncherBody =
   | { kind: 'loading' }
   | { kind: 'chain'; dates: readonly string[]; underlyingId: string; ticker: string; generation: number }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  /** The dates came in and the underlying has none. */
+  | { kind: 'empty' };
 
 export interface LauncherView {
   indexItems: readonly string[];
@@ -120,6 +123,8 @@ export class LauncherState {
     if (this.lastState === requestResponseState.DataReceived && dates.length > 0) {
       this.generation++;
       this.body = { kind: 'chain', dates, underlyingId, ticker, generation: this.generation };
+    } else if (this.lastState === requestResponseState.DataReceived) {
+      this.body = { kind: 'empty' };
     } else {
       this.body = { kind: 'failed', message: SOMETHING_WENT_WRONG };
     }

@@ -88,6 +88,7 @@ export function OptionChain(props: OptionChainProps) {
           )}
           {body.kind === 'loading' && <div className="oc-loading">Loading...</div>}
           {body.kind === 'failed' && <ErrorWithRetry message={body.message} onRetry={() => state.retry()} />}
+          {body.kind === 'empty' && <div className="oc-loading">No Data at This Moment.</div>}
           {body.kind === 'chain' && (
             <OptionsChainCustom
               key={body.generation}
