@@ -202,6 +202,21 @@ describe('GTT and trade books', () => {
   });
 });
 
+describe('cover and bracket leg changes', () => {
+  it.each([
+    ['CoModifyOrder', (vm: Vm_OrderBookTradeBook) => vm.modifyCOOrder({ modorder_number: '1', client_id: 'TS100001' })],
+    [
+      'BoModifyOrder/index',
+      (vm: Vm_OrderBookTradeBook) => vm.modifyBOOrder({ modorder_number: '2', client_id: 'TS100001' }),
+    ],
+  ] as const)('%s: a refusal with no message reads as a failure, never "null"', async (path, change) => {
+    const vm = new Vm_OrderBookTradeBook();
+    reply(path, { status: 'failed' });
+    expect(await change(vm)).toBe(S.Error);
+    expect(vm.errorMessage).toBe('Oops Something Went Wrong!');
+  });
+});
+
 describe('order trails', () => {
   it('sends the order number and segment and reads the events of a sandbox order', async () => {
     brokerControl(sandbox.ctx, 'session', { open: true });

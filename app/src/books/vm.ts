@@ -3,12 +3,12 @@
 // order-book map under "All", "Pending" and "Traded", with three new lists each time, so a reader
 // holding an earlier list never sees it change.
 import type { Observable } from 'rxjs';
-import { OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failureText, OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { asText, isRecord } from '../lib/reply';
+import { asText, isRecord, textOf } from '../lib/reply';
 import { Api_OrderBookTradeBook } from './api';
 import { fetchRows, ReplyOrder } from './fetch-rows';
 import {
@@ -180,7 +180,8 @@ export class Vm_OrderBookTradeBook {
           this.resultMessage = message;
           state = requestResponseState.DataReceived;
         } else {
-          this.errorMessage = message;
+          // A refusal with no words reads as the generic failure, never "null".
+          this.errorMessage = failureText(textOf(data.message).trim());
           state = requestResponseState.Error;
         }
       }

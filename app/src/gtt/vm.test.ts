@@ -73,7 +73,7 @@ describe('reading a GTT answer', () => {
       S.Error,
       'Bad trigger',
     ],
-    ['a refusal without a message reads "null"', ok({ status: 'failed' }), S.Error, 'null'],
+    ['a refusal without a message never reads "null"', ok({ status: 'failed' }), S.Error, 'Oops Something Went Wrong!'],
     ['a failed reply check gives its message', refused('Session Invalidate'), S.Error, 'Session Invalidate'],
     // A refusal with no words must still read as a failure, never as a blank answer.
     ['a failed reply check without a message', refused(undefined), S.Error, 'Oops Something Went Wrong!'],

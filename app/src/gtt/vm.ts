@@ -9,7 +9,7 @@ import { failureText, OOPS, type ParseResult } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { requestResponseState } from '../core/request-state';
-import { asText, isRecord } from '../lib/reply';
+import { asText, isRecord, textOf } from '../lib/reply';
 import { Vm_PlaceOrder } from '../order-entry/vm';
 import {
   type GttModifyArgs,
@@ -113,7 +113,8 @@ export class Vm_PlaceOrderGtt extends Vm_PlaceOrder {
       this.resultText = message;
       return requestResponseState.DataReceived;
     }
-    this.errorText = failureText(message);
+    // A refusal with no words reads as the generic failure, never "null".
+    this.errorText = failureText(textOf(result.data.message).trim());
     return requestResponseState.Error;
   }
 }

@@ -434,6 +434,13 @@ describe('answers', () => {
     expect(v.resultText).toBe(op === 'edis' ? ' Done |EDIS2' : 'Done');
   });
 
+  it.each(ops)('%s: a refusal with no message reads as a failure, never "null"', async (op) => {
+    const v = vm();
+    inner(op, { status: 'failed' });
+    expect(await run(op, v)).toBe(S.Error);
+    expect(v.errorText).toBe('Oops Something Went Wrong!');
+  });
+
   it.each([
     ['place', 'RS-00198|EDIS'],
     ['modify', 'RS-00198|EDIS'],

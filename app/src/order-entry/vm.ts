@@ -18,7 +18,7 @@ import { failureState, requestResponseState, SESSION_INVALIDATE } from '../core/
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
 import { parseStrictInt } from '../lib/numbers';
-import { asText, isRecord } from '../lib/reply';
+import { asText, isRecord, textOf } from '../lib/reply';
 import { Api_PlaceOrder } from './api';
 import { type ChargesRequest, readChargesReply, readMarginReply, ZERO_CHARGES, ZERO_MARGIN } from './margin';
 import {
@@ -44,6 +44,9 @@ export interface PlaceOrderDeps {
 
 /** A field of a decoded answer as text, trimmed ("null" when absent, as the answer reader prints it). */
 const answerText = (answer: unknown, key: string): string => asText(isRecord(answer) ? answer[key] : undefined).trim();
+/** A refusal's words for the customer: its message, or the generic failure when it has none (never "null"). */
+const refusalText = (answer: unknown): string =>
+  failureText(textOf(isRecord(answer) ? answer.message : undefined).trim());
 
 /** The order as entered, for the margin query. */
 export interface MarginArgs {
@@ -258,7 +261,7 @@ export class Vm_PlaceOrder {
       return requestResponseState.DataReceived;
     }
     if (isModify && message === SESSION_INVALIDATE) return requestResponseState.SessionExpired;
-    this.errorText = failureText(message);
+    this.errorText = refusalText(result.data);
     const data = isRecord(result.data) ? result.data : {};
     const code = typeof data.errorcode === 'string' ? data.errorcode : undefined;
     if (code === EDIS_CODE) this.errorText = `${code}|EDIS`;
@@ -285,7 +288,7 @@ export class Vm_PlaceOrder {
         this.resultText = answerText(result.data, 'message');
         return requestResponseState.DataReceived;
       }
-      this.errorText = failureText(answerText(result.data, 'message'));
+      this.errorText = refusalText(result.data);
       return requestResponseState.Error;
     });
   }
@@ -317,7 +320,7 @@ export class Vm_PlaceOrder {
           state = requestResponseState.DataReceived;
         } else {
           // A refusal without words must still read as a failure.
-          this.errorText = failureText(this.errorText);
+          this.errorText = failureText(textOf(isRecord(result.data) ? result.data.message : undefined));
           this.toast(this.errorText);
         }
       }

@@ -232,6 +232,17 @@ describe('Vm_Watchlist manage calls', () => {
     expect(h.vm.errorMessage).toBe(FULL_LIST_MESSAGE);
   });
 
+  it('a refusal with no message toasts the generic failure, never "null"', async () => {
+    const api = new (class extends Api_Watchlist {
+      override addScrip = async () => ({ ok: true as const, data: { status: 'failed' } });
+    })();
+    const h = harness({ api });
+    const outcome = await h.vm.addScrip({ segment: 'E', exchange: 'NSE', secId: '2885' }, 'Favourites', null);
+    expect(outcome).toBeUndefined();
+    expect(h.toasts).toEqual(['Oops Something Went Wrong!']);
+    expect(h.vm.errorMessage).toBe('Oops Something Went Wrong!');
+  });
+
   it('shows another refusal as a toast only', async () => {
     const h = harness();
     const outcome = await h.vm.addScrip({ segment: 'E', exchange: 'NSE', secId: '2885' }, 'Favourites', null);

@@ -6,7 +6,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { makeMiniBcastObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
-import { OOPS, type ParseResult } from '../core/envelope';
+import { failureText, OOPS, type ParseResult } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { postRequest } from '../core/http';
@@ -17,7 +17,7 @@ import { getAnalyticalLink } from '../core/urls';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { Socket } from '../feed/socket';
 import { parseStrictNumber } from '../lib/numbers';
-import { asText, isRecord, readShown } from '../lib/reply';
+import { asText, isRecord, readShown, textOf } from '../lib/reply';
 import type { Solr } from '../search/models';
 import {
   fetchAndMergeMultiScript,
@@ -342,9 +342,11 @@ export class Vm_Watchlist {
         this.resultMessage = message;
         return post(onSuccess(message));
       }
-      this.errorMessage = message;
-      this.deps.toast(message);
-      return post(onOther?.(message));
+      // A refusal with no words reads as the generic failure, never "null".
+      const refusal = failureText(textOf(data.message).trim());
+      this.errorMessage = refusal;
+      this.deps.toast(refusal);
+      return post(onOther?.(refusal));
     } catch (e) {
       console.log('watchlist manage call failed', String(e));
       this.errorMessage = OOPS;
