@@ -156,6 +156,20 @@ describe('getPublicIPAddress', () => {
     expect(requestHeaders()['X-Forwarded-For']).toBe('203.0.113.7');
   });
 
+  it.each([
+    ['an IPv6 address is kept', '2001:db8::1\n', '2001:db8::1'],
+    ['a page in place of an address is not sent', '<html>\n<body>Sign in to the Wi-Fi</body>\n</html>', undefined],
+    ['an address with a header after it is not sent', '203.0.113.7\r\nX-Other: 1', undefined],
+    ['a number out of range is no address', '203.0.113.300', undefined],
+    ['an empty body is no address', '  ', undefined],
+  ])('on status 200, %s', async (_name, body, header) => {
+    await getPublicIPAddress(fakePublicIpLookup({ status: 200, body }));
+    expect(requestHeaders()['X-Forwarded-For']).toBe(header);
+    expect(session.publicIp).toBe(header ?? '');
+    // What is sent must be a header value fetch takes, or every request would fail.
+    expect(() => new Headers(requestHeaders())).not.toThrow();
+  });
+
   it('changes nothing on another status', async () => {
     expect(await getPublicIPAddress(fakePublicIpLookup({ status: 503, body: 'busy' }))).toBeUndefined();
     expect(session.publicIp).toBe('');

@@ -120,9 +120,27 @@ export const application = {
 
 // --- Public IP ---------------------------------------------------------------------------------------
 
+const IPV4 = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/;
+
 /**
- * Looks up the public address once; on status 200 keeps it and adds `X-Forwarded-For` to the
- * default request headers. Resolves "" when the request fails.
+ * The look-up's body when it reads as one IPv4 or IPv6 address. Anything else (a captive portal's
+ * page, a line break) would go into every request's headers, and fetch refuses such a header.
+ */
+export function publicAddressOf(body: string): string | undefined {
+  const text = body.trim();
+  if (IPV4.test(text)) return text;
+  if (!/^[0-9A-Fa-f:.]+$/.test(text) || !text.includes(':')) return undefined;
+  try {
+    new URL(`http://[${text}]/`);
+    return text;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Looks up the public address once; on status 200 with an address keeps it and adds
+ * `X-Forwarded-For` to the default request headers. Resolves "" when the request fails.
  */
 export async function getPublicIPAddress(
   lookup: PublicIpLookup = httpPublicIpLookup(publicIpUrl()),
@@ -130,7 +148,11 @@ export async function getPublicIPAddress(
   try {
     const reply = await lookup.lookup();
     if (reply.status !== 200) return undefined;
-    const ip = reply.body.trim();
+    const ip = publicAddressOf(reply.body);
+    if (ip === undefined) {
+      log('the public IP look-up answered no address');
+      return undefined;
+    }
     log('ip address:::::::::', ip);
     setPublicIpAddress(ip);
     log('request headers X-Forwarded-For::::::::::', ip);
