@@ -42,7 +42,7 @@ test("BANKNIFTY's chain, a share's dates and chain, BUY opens the ticket", async
   await expect(page).toHaveURL(/\/placeOrder/);
 });
 
-test('a share with no expiries says so, and a failed expiry list gives a retry to the chain', async ({
+test('a share with no expiries says so; a failed expiry list or chain gives a retry to the chain', async ({
   page,
   sandbox,
 }) => {
@@ -66,4 +66,14 @@ test('a share with no expiries says so, and a failed expiry list gives a retry t
   await expect(failure).toContainText('SOMETHING WENT WRONG');
   await failure.getByRole('button', { name: 'Retry' }).click();
   await expect(screen(page).getByTestId('chain-row').first()).toBeVisible();
+
+  // The dates come and the chain fails: the failure with RETRY, not the last share's rows.
+  injectFault(sandbox.ctx, { kind: 'status500', path: '/SData/OptChainGeeks' });
+  await screen(page).getByRole('button', { name: 'Select Symbol' }).click();
+  await screen(page).getByRole('option', { name: 'HDFCBANK' }).click();
+  await expect(failure).toBeVisible();
+  await expect(screen(page).getByTestId('chain-row')).toHaveCount(0);
+  await failure.getByRole('button', { name: 'Retry' }).click();
+  await expect(screen(page).getByTestId('chain-row').first()).toBeVisible();
+  await expect(failure).toBeHidden();
 });

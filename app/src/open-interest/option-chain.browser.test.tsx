@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { browserFrames } from '../platform/frame';
+import { readChainReply } from '../quote/options/chain';
 import type { ChainViewDeps } from '../quote/options/chain-view-state';
 import { type OptionsApi, VmQuotes } from '../quote/vm';
 import { renderIonic } from '../testing/render';
@@ -60,7 +61,8 @@ function setUp(title: string, lists: Array<string | undefined> = [underlyings]) 
     getOptionsDate: async () => ({ ok: false, error: undefined, sessionEnded: false }),
     getOptionsAnalytical: async (inner) => {
       chains.push(inner);
-      return { ok: false, error: undefined, sessionEnded: false } as never;
+      const call = { Xch: 'NSE', Seg: 'D', SId: 1, OP: 'CE', Stk: '100', Ltp: 1, SN: 'BANKNIFTY-100-CE' };
+      return readChainReply({ code: 0, data: { CE: [call], PE: [], SpotP: 100 } }) as never;
     },
   };
   const feed = {

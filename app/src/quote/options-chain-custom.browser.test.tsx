@@ -44,7 +44,8 @@ class Feed {
   }
 }
 
-function setUp() {
+/** The chain answers each load; `fails` says which loads (counted from 1) fail instead. */
+function setUp(fails: readonly number[] = []) {
   const feed = new Feed();
   const notices = new Subject<string>();
   const requests: Record<string, unknown>[] = [];
@@ -52,6 +53,7 @@ function setUp() {
     getOptionsDate: async () => ({ ok: false, error: undefined, sessionEnded: false }),
     getOptionsAnalytical: async (inner) => {
       requests.push(inner);
+      if (fails.includes(requests.length)) return { ok: false, error: 'Chain not available', sessionEnded: false };
       return readChainReply({
         code: 0,
         data: {
@@ -164,6 +166,27 @@ describe('OptionsChainCustom', () => {
     lifecycle.emit(true);
     expect(t.feed.log).toEqual(['drop all', 'del 82', 'sub 82', 'indices', 'sub 1|13']);
     expect(session.spotPrice).toBe('19712.30');
+  });
+
+  it('a failed chain is told with RETRY, never the rows of the expiry before', async () => {
+    installLifecycle(new FakeLifecycle());
+    const t = setUp([2]);
+    const screen = await mount(t);
+    const rows = () => screen.container.querySelectorAll('[data-strike]').length;
+    await expect.poll(rows).toBeGreaterThan(0);
+
+    const select = screen.getByTestId('chain-expiry').element().querySelector('ion-select') as HTMLElement;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '01-Feb-2024' } }));
+    const failure = screen.getByTestId('error-retry');
+    await expect.element(failure).toHaveTextContent('Chain not available');
+    expect(rows()).toBe(0);
+    expect(t.requests.map((r) => r.Exp)).toHaveLength(2);
+
+    await failure.getByRole('button', { name: 'RETRY' }).click();
+    await expect.poll(rows).toBeGreaterThan(0);
+    expect(screen.container.querySelector('[data-testid="error-retry"]')).toBeNull();
+    expect(t.requests).toHaveLength(3);
+    expect(t.requests[2].Exp).toBe(t.requests[1].Exp);
   });
 
   it('a row mounted beyond the view keeps its prices until it scrolls in, then shows the latest', async () => {

@@ -88,6 +88,7 @@ export class OptionsChainState {
   private readonly expiry: BehaviorSubject<string>;
   private readonly greeks = new BehaviorSubject<boolean>(false);
   private readonly chainEvent = new BehaviorSubject<number>(0);
+  private readonly chainStatus = new BehaviorSubject<requestResponseState>(requestResponseState.Loading);
   private readonly scroll = new BehaviorSubject<number>(0);
   /** The screen's pausing push, which the order ticket opens through. */
   pausingPush: ScripOpener['pushNamed'] | undefined;
@@ -124,6 +125,10 @@ export class OptionsChainState {
   get chainEvent$(): Observable<number> {
     return this.chainEvent.asObservable();
   }
+  /** Where the chain load stands: the rows show only for DataReceived. */
+  get chainStatus$(): Observable<requestResponseState> {
+    return this.chainStatus.asObservable();
+  }
   /** One event per scroll to the at-the-money row asked for. */
   get scroll$(): Observable<number> {
     return this.scroll.asObservable();
@@ -158,6 +163,8 @@ export class OptionsChainState {
     try {
       const day = normalDateToAnalyticalFakeJulien(this.selectedExpiry, 'dd-MMM-yyyy');
       this.chainListener ??= this.vm.controllerOptData.subscribe((state) => {
+        // The rows on show are the last load's: none while one runs, a failure in their place.
+        this.chainStatus.next(state);
         if (state !== requestResponseState.DataReceived) return;
         this.chainEvent.next(this.chainEvent.value + 1);
         this._scrollToCounterOpt();
@@ -308,5 +315,6 @@ export class OptionsChainState {
     this.liveRows.dispose();
     session.underlyingChanged = false;
     for (const s of [this.spot, this.expiry, this.greeks, this.chainEvent, this.scroll]) s.complete();
+    this.chainStatus.complete();
   }
 }

@@ -3,8 +3,11 @@
 // on a call or a put opens the buy/sell dialog (the ticket, or a leg of the custom strategy).
 import { IonCheckbox } from '@ionic/react';
 import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
+import { requestResponseState } from '../../core/request-state';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/drop-down';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
 import { useResumable } from '../../ui/resumable';
 import { type ChainSide, type ChainViewDeps, GREEK_LABELS, OptionsChainState } from '../options/chain-view-state';
@@ -129,6 +132,20 @@ const ChainRow = memo(function ChainRow({
   );
 });
 
+function ChainArea({ state, onContract }: { state: OptionsChainState; onContract(c: ModelOptionChain): void }) {
+  const status = useObservable(state.chainStatus$, requestResponseState.Loading);
+  if (status === requestResponseState.Loading) return <div className="options-message">Loading...</div>;
+  if (status !== requestResponseState.DataReceived) {
+    return (
+      <ErrorWithRetry
+        message={state.vm.optionDataError ?? SOMETHING_WENT_WRONG}
+        onRetry={() => state._callOptionsApi()}
+      />
+    );
+  }
+  return <ChainList state={state} onContract={onContract} />;
+}
+
 function ChainList({ state, onContract }: { state: OptionsChainState; onContract(c: ModelOptionChain): void }) {
   const build = useObservable(state.chainEvent$, 0);
   const greeks = useObservable(state.greeks$, false);
@@ -206,7 +223,7 @@ export function OptionsChainCustom(props: OptionsChainCustomProps) {
           ))}
         </div>
       </div>
-      <ChainList state={state} onContract={setDialog} />
+      <ChainArea state={state} onContract={setDialog} />
       {dialog && (
         <OptionDialog
           title={dialog.SN ?? ''}
