@@ -243,6 +243,27 @@ describe('a new application', () => {
     expect(r.sent[0]).toMatchObject({ category: 'IND', retailFlag: 'N' });
   });
 
+  it('keeps the retail category with its own limit and discount after a non-retail application', async () => {
+    const r = await rig({ confirm: false });
+    r.state.changedSegmentDropDownItem('EMP');
+    r.state.onRadioButtonSelectedAction('NON-RETAIL');
+    r.state.setLots(0, '5000');
+    r.state.setUpiId('a@b');
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect(r.sent[0]).toMatchObject({ category: 'IND', retailFlag: 'N' });
+    // The result was dismissed; back to retail, the category shown is the one its figures belong to.
+    r.state.onRadioButtonSelectedAction('RETAIL');
+    r.state.setLots(0, '2');
+    expect([r.state.current.category, r.state.current.limit, r.state.current.payableAmount]).toEqual([
+      'EMP',
+      500000,
+      '190.00',
+    ]);
+    await r.state.submit();
+    expect(r.sent[1]).toMatchObject({ category: 'EMP', retailFlag: 'Y' });
+  });
+
   it('ticks the cut-off only while retail, filling the upper band; unticking keeps the text', async () => {
     const { state } = await rig();
     state.setPrice(1, '97');

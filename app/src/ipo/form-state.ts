@@ -451,10 +451,8 @@ export class PlaceIpoOrderState {
         return;
       }
       bids = checked.bids;
-      if (!this.isRetail) {
-        category = 'IND';
-        this.set({ category });
-      }
+      // Only the request says IND: the form keeps the retail pick, whose limit and discount it holds.
+      if (!this.isRetail) category = 'IND';
     }
     this.set({ sending: true });
     this.deps.progress(true);

@@ -5,11 +5,12 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { ipoControl } from '../../../sandbox/src/services/ipo.ts';
+import { failed, OOPS } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
 import { Api_IPO, Api_OrderDetails } from './api';
-import { type IpoApplication, Vm_IPO, Vm_IpoOrderbook } from './vm';
+import { type IpoApi, type IpoApplication, type OrderDetailsApi, type Outcome, Vm_IPO, Vm_IpoOrderbook } from './vm';
 
 let sandbox: Sandbox;
 beforeAll(async () => {
@@ -246,5 +247,31 @@ describe('outcomes', () => {
       ipo('IpoOrderbook/index'),
       ipo('IpoOrderDetails/index'),
     ]);
+  });
+});
+
+describe('a refusal without words', () => {
+  const refuse = (error: string) => () => Promise.resolve(failed(error));
+  const ipoApi = (error: string): IpoApi => ({
+    Ipolisting: refuse(error),
+    callIPOcategory: refuse(error),
+    getBankName: refuse(error),
+    getLocCode: refuse(error),
+    IPOOrderEntry: refuse(error),
+  });
+  const bookApi = (error: string): OrderDetailsApi => ({ orderDetails: refuse(error), orderTrail: refuse(error) });
+
+  it.each<[string, (error: string) => Promise<Outcome>]>([
+    ['the listing', (e) => new Vm_IPO(ipoApi(e)).IPOlistings()],
+    ['the categories', (e) => new Vm_IPO(ipoApi(e)).getIpoCategory('AARAVSOL', 'AARAVSOL')],
+    ['the banks', (e) => new Vm_IPO(ipoApi(e)).getBankName()],
+    ['an application', (e) => new Vm_IPO(ipoApi(e)).placeOrderIpo(application())],
+    ['a cancellation', (e) => new Vm_IPO(ipoApi(e)).placeOrderIpo(application({ mode: 'cancel' }))],
+    ['the book', (e) => new Vm_IpoOrderbook(bookApi(e)).getIpoOrderbook()],
+    ['the trail', (e) => new Vm_IpoOrderbook(bookApi(e)).getOrderTrail('IPO1')],
+  ])('still reads as a failure for %s', async (_what, send) => {
+    for (const error of ['', '   ']) {
+      expect(await send(error)).toEqual({ state: S.Error, message: OOPS });
+    }
   });
 });

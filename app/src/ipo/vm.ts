@@ -4,7 +4,7 @@
 // request's stream; every method also resolves to that outcome, so a screen acts on the reply of the
 // call it made and never on a stream event of an older one.
 import { type Observable, Subject } from 'rxjs';
-import { OOPS, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { failureText, OOPS, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { isRecord, readAll } from '../lib/reply';
@@ -55,7 +55,9 @@ export interface IpoApplication {
   mode: string;
 }
 
-const messageOf = (result: Extract<ParseResult, { ok: false }>) => result.error ?? SOMETHING_WENT_WRONG;
+// A refusal with a blank message must still read as a failure, not as an empty dialog.
+const messageOf = (result: Extract<ParseResult, { ok: false }>) =>
+  result.error === undefined ? SOMETHING_WENT_WRONG : failureText(result.error);
 
 export class Vm_IPO {
   ipoList: Modelipolist[] = [];
