@@ -1,11 +1,13 @@
 // The fund-transfer screen's decisions, apart from its drawing: which tabs a client has, what the
 // rows show, the checks before a transfer and what each outcome leads to.
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { decodeHtmlReferences } from '../lib/html-text';
 import { decimalFormater, parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
 import type { ModelBankDetail } from './models';
+import type { Vm_FundTransfer } from './vm';
 import type { Vm_Limit } from './vm-limit';
 
 export const REGULAR_TABS = ['PAY IN', 'PAY OUT', 'PAY IN HISTORY', 'PAY OUT HISTORY'] as const;
@@ -106,6 +108,57 @@ export class FundLimits {
     if (asked !== this.asked || this.view.closed) return;
     const failure = state === requestResponseState.DataReceived ? null : this.vm.limitFailure;
     this.view.next(failure === null ? { ...limitRowTexts(), failure } : { ...this.view.value, failure });
+  }
+
+  dispose(): void {
+    this.view.complete();
+  }
+}
+
+export interface BankBalanceView {
+  /** The selected account's balance in the amount format; "0.00" until that account's answer. */
+  text: string;
+  /** Whether `text` is an answer for the selected account, not the "0.00" put up meanwhile. */
+  answered: boolean;
+  /** The last ask's failure (the figure above stays, if it is this account's); null when it was read. */
+  failure: string | null;
+}
+
+/**
+ * The Bank Balance row. The figure belongs to one account: another account's figure is dropped
+ * when the selection changes, so a slow or failed answer never leaves it under the new account.
+ * Only the latest ask's answer is shown.
+ */
+export class BankBalanceRow {
+  private readonly view = new BehaviorSubject<BankBalanceView>({
+    text: amountText(session.bankBalance?.available_balance),
+    answered: session.bankBalance !== undefined,
+    failure: null,
+  });
+  readonly view$: Observable<BankBalanceView> = this.view.asObservable();
+  /** The account of the figure on show: the login-time load asks for the first one. */
+  private account: string | undefined = session.netBankingAccList[0];
+  private asked = 0;
+
+  constructor(private readonly vm: Pick<Vm_FundTransfer, 'getBankbalance' | 'errorMessage'>) {}
+
+  get current(): BankBalanceView {
+    return this.view.value;
+  }
+
+  async ask(accNo: string): Promise<void> {
+    const asked = ++this.asked;
+    if (accNo !== this.account) {
+      this.account = accNo;
+      this.view.next({ text: amountText(undefined), answered: false, failure: null });
+    }
+    const state = await this.vm.getBankbalance(accNo);
+    if (asked !== this.asked || this.view.closed || state === undefined) return;
+    if (state === requestResponseState.DataReceived) {
+      this.view.next({ text: amountText(session.bankBalance?.available_balance), answered: true, failure: null });
+    } else {
+      this.view.next({ ...this.view.value, failure: this.vm.errorMessage.trim() || SOMETHING_WENT_WRONG });
+    }
   }
 
   dispose(): void {

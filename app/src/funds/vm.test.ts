@@ -225,6 +225,39 @@ describe('histories', () => {
     if (_name === 'a pay-in without status') expect(session.FundTransferpayinHistory[0].status).toBe('');
   });
 
+  // The customer leaves the history tab and comes back: two loads of one list are out, and the
+  // first one's reply comes last. It must not bring back the list as it stood before, nor a failure.
+  it.each([
+    ['pay-ins, older rows', 2, ok([payInRow('2024-03-05 14:07:09', { ref_id: 'OLD' })])],
+    ['pay-ins, older failure', 2, fail('Request timed out')],
+    ['pay-outs, older rows', 3, ok([payOutRow('2024-01-02 10:00:00', { Txn_id: 'OLD' })])],
+    ['pay-outs, older failure', 3, fail('Request timed out')],
+  ] as const)('%s: the newer load is the one kept', async (_name, tab, olderReply) => {
+    const pending: Array<(r: ParseResult) => void> = [];
+    const api = {
+      getPayInHistory: () => new Promise<ParseResult>((resolve) => pending.push(resolve)),
+    } as unknown as Api_Fundtransfer;
+    const vm = new Vm_FundTransfer(api);
+    const heard: S[] = [];
+    (tab === 2 ? vm.payInHistoryStream : vm.payOutHistoryStream).subscribe((s) => heard.push(s));
+    const older = vm.getFundTransferHistory(tab);
+    const newer = vm.getFundTransferHistory(tab);
+    pending[1](
+      ok(tab === 2 ? [payInRow('2024-03-06 10:00:00', { ref_id: 'NEW' })] : [payOutRow('2024-03-06 10:00:00')]),
+    );
+    await newer;
+    pending[0](olderReply);
+    await older;
+    await new Promise((r) => setTimeout(r, 0));
+    const shown =
+      tab === 2
+        ? session.FundTransferpayinHistory.map((r) => r.ref_id)
+        : session.FundTransferpayoutHistory.map((r) => r.Txn_id);
+    expect(shown).toEqual([tab === 2 ? 'NEW' : 'T2024-03-06 10:00:00']);
+    expect(vm.historyFailure[tab === 2 ? 'payIn' : 'payOut']).toBeNull();
+    expect(heard).toEqual([S.DataReceived]);
+  });
+
   it('an NRI tab 2 loads the fund holds on their own stream', async () => {
     session.subType = '8';
     const hold = {

@@ -81,6 +81,8 @@ export class Vm_FundTransfer {
   detailFailure: string | null = null;
 
   private balanceAsked = 0;
+  /** The newest load of each history; an older one's reply would bring its list back as it stood. */
+  private readonly historyAsked: Record<HistoryKind, number> = { payIn: 0, payOut: 0, fundView: 0 };
 
   private fund = new ReplyStream<requestResponseState>();
   private readonly balance = new ReplyStream<requestResponseState>();
@@ -215,24 +217,30 @@ export class Vm_FundTransfer {
     });
   }
 
-  /** Tab 2: pay-ins (fund holds for an NRI login); tab 3: pay-outs. */
-  async getFundTransferHistory(tab: 2 | 3): Promise<requestResponseState> {
+  /**
+   * Tab 2: pay-ins (fund holds for an NRI login); tab 3: pay-outs. Only the newest load of a list
+   * counts: an older one that answers later gives undefined and changes nothing.
+   */
+  async getFundTransferHistory(tab: 2 | 3): Promise<requestResponseState | undefined> {
     const nri = tab === 2 && session.subType === '8';
     const stream = tab === 3 ? this.payOut : nri ? this.nriView : this.payIn;
     const kind: HistoryKind = tab === 3 ? 'payOut' : nri ? 'fundView' : 'payIn';
-    const state = await this.history(tab, nri, (failure) => {
+    const asked = ++this.historyAsked[kind];
+    const result = await this.api.getPayInHistory(tab);
+    if (asked !== this.historyAsked[kind]) return undefined;
+    const state = this.history(result, tab, nri, (failure) => {
       this.historyFailure[kind] = failure;
     });
     stream.publish(state);
     return state;
   }
 
-  private async history(
+  private history(
+    result: ParseResult,
     tab: 2 | 3,
     nri: boolean,
     settled: (failure: string | null) => void,
-  ): Promise<requestResponseState> {
-    const result = await this.api.getPayInHistory(tab);
+  ): requestResponseState {
     if (!result.ok) {
       settled(result.error?.trim() || SOMETHING_WENT_WRONG);
       return this.failure(result);

@@ -16,7 +16,7 @@ import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import {
   accountOf,
-  amountText,
+  BankBalanceRow,
   checkPayIn,
   checkPayOut,
   FundLimits,
@@ -69,7 +69,8 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
   const [selectedSegment, setSelectedSegment] = useState(session.bankSegList[0] ?? 'NA');
   const [selectedPaymentMode, setSelectedPaymentMode] = useState('NA');
   const [bankName, setBankName] = useState(session.bankDetailList[0]?.bank_name ?? 'NA');
-  const [bankBalance, setBankBalance] = useState(amountText(session.bankBalance?.available_balance));
+  const [balanceRow] = useState(() => new BankBalanceRow(vm));
+  const bankBalance = useObservable(balanceRow.view$, balanceRow.current);
   // A failed load of the accounts is told as such, not as a client without any.
   const [bankFailure, setBankFailure] = useState<string | null>(null);
   const [limitsState] = useState(() => new FundLimits(limitVm));
@@ -84,20 +85,19 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       vm.dispose();
       limitVm.dispose();
       limitsState.dispose();
+      balanceRow.dispose();
       if (!isPopUp) {
         session.FundTransferpayinHistory = [];
         session.FundTransferpayoutHistory = [];
         session.nriFundViewData = [];
       }
     },
-    [vm, limitVm, limitsState, isPopUp],
+    [vm, limitVm, limitsState, balanceRow, isPopUp],
   );
 
   const askBalance = (accNo: string) => {
     if (noBankBalance()) return;
-    void vm.getBankbalance(accNo).then((state) => {
-      if (state === S.DataReceived) setBankBalance(amountText(session.bankBalance?.available_balance));
-    });
+    void balanceRow.ask(accNo);
   };
 
   const selectAccount = (accNo: string) => {
@@ -264,7 +264,15 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     <div className="funds-form" data-testid="pay-in-form">
       {accountRow}
       <Row caption="Bank Name">{bankName}</Row>
-      {!noBankBalance() && <Row caption="Bank Balance">{bankBalance}</Row>}
+      {!noBankBalance() && bankBalance.failure !== null && (
+        <ErrorWithRetry
+          message={bankBalance.failure}
+          onRetry={() => askBalance(selectedAccount)}
+          variant="strip"
+          stale={bankBalance.answered}
+        />
+      )}
+      {!noBankBalance() && <Row caption="Bank Balance">{bankBalance.text}</Row>}
       {limitsFailure}
       <Row caption="Ledger Balance">{limits.ledger}</Row>
       <Row caption="Available Limits">{limits.available}</Row>

@@ -1,0 +1,57 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
+import { session } from '../core/session';
+import type { Api_Fundtransfer } from './api';
+import { BankBalanceRow } from './fund-transfer-state';
+import { Vm_FundTransfer } from './vm';
+
+const balance = (amount: string): ParseResult => ({ ok: true, data: { status: 'success', available_balance: amount } });
+const failed: ParseResult = { ok: false, error: 'Bank service unavailable', sessionEnded: false };
+
+/** Balance replies the test hands out one by one. */
+function bank() {
+  const pending: Array<(r: ParseResult) => void> = [];
+  const api = {
+    getBankBalance: () => new Promise<ParseResult>((resolve) => pending.push(resolve)),
+  } as unknown as Api_Fundtransfer;
+  return { vm: new Vm_FundTransfer(api), pending };
+}
+
+beforeEach(() => {
+  session.netBankingAccList = ['111', '222'];
+  session.bankBalance = { status: 'success', available_balance: '5000.00' };
+});
+
+describe('the Bank Balance row', () => {
+  // Account 111's balance is on show from the login-time load; the customer then asks again for
+  // 111 or picks 222. A figure of one account never stands under another.
+  it.each([
+    ['111 again, answered', '111', balance('5200.00'), { text: '5,200.00', answered: true, failure: null }],
+    ['111 again, failed', '111', failed, { text: '5,000.00', answered: true, failure: 'Bank service unavailable' }],
+    ['222, answered', '222', balance('75.50'), { text: '75.50', answered: true, failure: null }],
+    ['222, failed', '222', failed, { text: '0.00', answered: false, failure: 'Bank service unavailable' }],
+    ['222, not yet answered', '222', undefined, { text: '0.00', answered: false, failure: null }],
+  ])('%s', async (_name, account, reply, shown) => {
+    const { vm, pending } = bank();
+    const row = new BankBalanceRow(vm);
+    expect(row.current).toEqual({ text: '5,000.00', answered: true, failure: null });
+    const asked = row.ask(account);
+    if (reply !== undefined) {
+      pending[0](reply);
+      await asked;
+    }
+    expect(row.current).toEqual(shown);
+  });
+
+  it('after quick account changes only the last account`s answer is shown', async () => {
+    const { vm, pending } = bank();
+    const row = new BankBalanceRow(vm);
+    const first = row.ask('222');
+    const second = row.ask('111');
+    pending[1](failed);
+    await second;
+    pending[0](balance('75.50'));
+    await first;
+    expect(row.current).toEqual({ text: '0.00', answered: false, failure: 'Bank service unavailable' });
+  });
+});
