@@ -65,14 +65,17 @@ describe('display forms', () => {
     ['sl-m', 'SL-M'],
     ['SLM', 'SL-M'],
     ['XYZ', 'XYZ'],
-  ])('order type %s shows as %s', (stored, shown) => expect(orderTypeShown(stored)).toBe(shown));
+    // A scrip stored without one shows nothing, never the word "null".
+    [null, ''],
+  ])('order type %s shows as %j', (stored, shown) => expect(orderTypeShown(stored)).toBe(shown));
 
   it.each([
     ['N', 'NORMAL'],
     ['F', 'MTF'],
     ['C', 'C'],
     ['I', 'I'],
-  ])('product %s shows as %s', (stored, shown) => expect(productShown(stored)).toBe(shown));
+    [null, ''],
+  ])('product %s shows as %j', (stored, shown) => expect(productShown(stored)).toBe(shown));
 });
 
 describe('what an order of a basket scrip sends', () => {

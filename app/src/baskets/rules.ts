@@ -6,20 +6,20 @@ import type { ModelBasketScript } from './models';
 
 const trimUpper = (t: string | null | undefined) => (t ?? '').trim().toUpperCase();
 
-/** The shown form of a stored order type. */
+/** The shown form of a stored order type; nothing for a scrip stored without one. */
 export function orderTypeShown(type: string | null): string {
   if (type === 'MKT') return 'Market';
   if (type === 'LMT') return 'Limit';
   if (type === 'sl') return 'SL';
   if (type === 'sl-m' || type === 'SLM') return 'SL-M';
-  return type ?? 'null';
+  return type ?? '';
 }
 
-/** The shown form of a stored product code. */
+/** The shown form of a stored product code; nothing for a scrip stored without one. */
 export function productShown(product: string | null): string {
   if (product === 'N') return 'NORMAL';
   if (product === 'F') return 'MTF';
-  return product ?? 'null';
+  return product ?? '';
 }
 
 /** The delete request's price type of a stored or shown order type; null for any other. */

@@ -87,6 +87,20 @@ describe('the streams of the basket view-model', () => {
     expect(await run(vm)).toBe(S.Error);
   });
 
+  it.each([
+    ['without a message', ok({})],
+    ['without a value', ok(null)],
+    ['with a message that is no text', ok({ message: 5 })],
+  ])('a change answered %s is told by its own failure, not the one before it', async (_name, reply) => {
+    let answer: ParseResult = failed('Basket name already exists');
+    const vm = new Vm_Basket(new ScriptedApi(() => answer));
+    expect(await vm.createBasket('a', 'b', 'u')).toBe(S.Error);
+    expect(vm.errorMessage).toBe('Basket name already exists');
+    answer = reply;
+    expect(await vm.createBasket('c', 'd', 'u')).toBe(S.Error);
+    expect(vm.errorMessage).toBe('SOMETHING WENT WRONG');
+  });
+
   it('an empty scrip fetch publishes Error with value 0 and no rows; a full one sums the value', async () => {
     let rows: unknown[] = [scripJson({ ORD_PRICE: 10.5, ORD_QTY: 10 }), scripJson({ ORD_PRICE: 0, ORD_QTY: 25 })];
     const vm = new Vm_Basket(new ScriptedApi(() => ok(rows)));

@@ -132,7 +132,8 @@ export class Vm_Basket {
   private failed(result: ParseResult, stream: Stream): Failure | undefined {
     const failure = failureOfReply(result);
     if (!failure) return undefined;
-    if (failure !== UNREADABLE) this.errorMessage = failure.message;
+    // Always this reply's own words: a screen must never tell an earlier request's reason.
+    this.errorMessage = failure.message;
     stream.publish(failure.state);
     return failure;
   }
@@ -209,6 +210,7 @@ export class Vm_Basket {
     const data = (result as { data: unknown }).data;
     const message = isRecord(data) ? data.message : undefined;
     if (typeof message !== 'string') {
+      this.errorMessage = UNREADABLE.message;
       stream.publish(S.Error);
       return S.Error;
     }

@@ -4,7 +4,7 @@ import type { ParseResult } from '../core/envelope';
 import { FakeFrames } from '../platform/frame';
 import type { Api_OrderBookSIP_Pump, Api_SipBasket } from './api';
 import { BASKET_TEXTS, SipBasketDetailsState } from './basket-state';
-import { ModelSipBasket } from './models';
+import { ModelSipBasket, type Stocklst } from './models';
 import { Vm_SipBasket } from './vm';
 
 const basketJson = {
@@ -66,6 +66,25 @@ describe('the basket details', () => {
     // A price frame is no new view: the screen around the rows is not drawn again.
     expect(views).toHaveLength(1);
     expect(state.current.active[0]?.orderVal).toBe(3000);
+  });
+
+  it.each<[string, (state: SipBasketDetailsState, s: Stocklst) => void, number]>([
+    ['typing a quantity', (state, s) => state.typeQuantity(s, '5'), 7500],
+    ['a stepper press', (state, s) => state.step(s, '2', 1), 4500],
+    ['removing the stock', (state, s) => state.remove(s), 1500],
+  ])('%s redraws its order value at the next frame, without waiting for a price', (_, change, value) => {
+    const { state, trade, notices, frames } = rig();
+    const s = state.current.active[0];
+    if (!s) throw new Error('no stock');
+    trade.set('1|1594', { ltp: 1500 });
+    notices.next('1-1|1594');
+    frames.flush();
+    let redraws = 0;
+    state.prices$.subscribe(() => redraws++);
+    change(state, s);
+    frames.flush();
+    expect(redraws).toBe(1);
+    expect(s.orderVal).toBe(value);
   });
 
   it('works on a copy: removed stocks never go back into the basket as active', () => {

@@ -191,8 +191,7 @@ export class SipBasketDetailsState {
 
   remove(stock: Stocklst): void {
     const v = this.view.value;
-    stock.qty = 1;
-    if (stock.ltp !== null) stock.orderVal = stock.ltp;
+    this.setQuantity(stock, 1);
     this.changed({ active: v.active.filter((s) => s !== stock), removed: [...v.removed, stock] });
   }
 
@@ -202,12 +201,19 @@ export class SipBasketDetailsState {
     this.changed({ removed: v.removed.filter((s) => s !== stock), active: [...v.active, stock] });
   }
 
-  /** Typing: an empty field changes nothing; the value column follows at its next redraw. */
+  /** Typing: an empty field changes nothing; the value column follows at the next frame. */
   typeQuantity(stock: Stocklst, text: string): void {
     if (text === '' || !/^\d{1,10}$/.test(text)) return;
-    stock.qty = Number(text);
-    if (stock.ltp !== null) stock.orderVal = stock.ltp * stock.qty;
+    this.setQuantity(stock, Number(text));
     this.retry = [];
+  }
+
+  /** A new quantity, and its order value redrawn at the next frame: no price may come for a while. */
+  private setQuantity(stock: Stocklst, qty: number): void {
+    stock.qty = qty;
+    if (stock.ltp === null) return;
+    stock.orderVal = stock.ltp * qty;
+    this.scheduleValues();
   }
 
   /** Plus (+1) or minus (-1); an empty field becomes 1, and a step to zero is refused. */
@@ -222,8 +228,7 @@ export class SipBasketDetailsState {
       }
       qty = n + by;
     }
-    stock.qty = qty;
-    if (stock.ltp !== null) stock.orderVal = stock.ltp * qty;
+    this.setQuantity(stock, qty);
     this.changed({ values: this.view.value.values + 1 });
   }
 

@@ -1,17 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
+import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { sipJson } from '../testing/sip-rows';
+import type { Api_OrderBookSIP } from './api';
 import {
   dateFormat,
   getSearchMap,
   getStatusColor,
   NO_RESULTS,
   NO_SIP_ORDERS,
+  OrderBookSIPState,
   orderActionButtons,
   SIP_COLORS,
   sipPage,
 } from './book-state';
 import { ModelOrderbookSIP } from './models';
+import { Vm_OrderBookSIP } from './vm';
 
 const sip = (changes: Record<string, unknown>) => ModelOrderbookSIP.fromJson(sipJson(changes)) as ModelOrderbookSIP;
 
@@ -55,5 +60,68 @@ describe('the search', () => {
     });
     expect(sipPage({ state: S.Error, search: '', failure: null, rows: [] }).title).toBe(NO_SIP_ORDERS);
     expect(sipPage({ state: S.Loading, search: 'x', failure: null, rows: [] }).title).toBe(NO_RESULTS);
+  });
+});
+
+describe('an action on a SIP', () => {
+  afterEach(() => dialogService.registerDialogListener(undefined));
+
+  /** A book whose status the action changes, and dialogs answered as `outcome` says. */
+  function rig(outcome: AlertResponse, actionReply: ParseResult) {
+    let status = 'CONFIRM';
+    let reads = 0;
+    const api = {
+      orderbookSIP: async (): Promise<ParseResult> => {
+        reads++;
+        return { ok: true, data: { ORDERBOOK_ROW: [sipJson({ STATUS: status })] } };
+      },
+      cancelSIP: async () => {
+        if (actionReply.ok) status = 'CANCELLED';
+        return actionReply;
+      },
+    } as unknown as Api_OrderBookSIP;
+    const dialogs: string[] = [];
+    dialogService.registerDialogListener(async (r: AlertRequest) => {
+      dialogs.push(r.description);
+      return r.isTwoButtonDialog ? AlertResponse.second() : outcome;
+    });
+    const state = new OrderBookSIPState(new Vm_OrderBookSIP(api));
+    return { state, dialogs, reads: () => reads };
+  }
+
+  /** The reads asked so far are `n`, and the last has been answered. */
+  const settled = async (state: OrderBookSIPState, reads: () => number, n: number) => {
+    expect(reads()).toBe(n);
+    while (state.current.state === S.Loading) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  it.each([
+    ['OK', AlertResponse.first()],
+    ['a tap outside', AlertResponse.dismissed()],
+  ])('a cancel that went through, its answer closed by %s, shows the SIP as it now stands', async (_, outcome) => {
+    const { state, dialogs, reads } = rig(outcome, { ok: true, data: { status: 'success', message: 'Cancelled' } });
+    state.start();
+    await settled(state, reads, 1);
+    const row = state.current.rows[0];
+    if (!row) throw new Error('no row');
+    await state.showCancelDialog(row, 'CANCEL');
+    expect(dialogs.at(-1)).toBe('Cancelled');
+    await settled(state, reads, 2);
+    expect(state.current.rows.map((r) => r.row.STATUS)).toEqual(['CANCELLED']);
+  });
+
+  it('a refused action reads nothing again', async () => {
+    const { state, dialogs, reads } = rig(AlertResponse.first(), {
+      ok: false,
+      error: 'Not allowed',
+      sessionEnded: false,
+    });
+    state.start();
+    await settled(state, reads, 1);
+    const row = state.current.rows[0];
+    if (!row) throw new Error('no row');
+    await state.showCancelDialog(row, 'CANCEL');
+    expect(dialogs.at(-1)).toBe('Not allowed');
+    expect(reads()).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
 // The SIP book's controller and its pure rules: the status colour (upper-cased, untrimmed) and the
 // buttons (lower-cased, trimmed), the symbol search, the next-execution date, and a row's confirmed
 // actions. A failed read shows its message with a retry and keeps the rows shown before; an empty
-// book shows its placeholder. One action runs at a time: a second tap while one runs sends nothing.
+// book shows its placeholder. One action runs at a time: a second tap while one runs sends nothing,
+// and a successful one reads the book again once its answer is closed.
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired } from '../core/dialog';
@@ -190,8 +191,9 @@ export class OrderBookSIPState {
   }
 
   async showSuccessDialog(text: string, isSuccess = false): Promise<void> {
-    const ok = await showOneTwoButtonDialog('OK', text);
-    if (isSuccess && ok.confirmed && !this.disposed) void this.callOrderBookAPI();
+    await showOneTwoButtonDialog('OK', text);
+    // However the dialog was closed: the row must not go on showing the status it had before.
+    if (isSuccess && !this.disposed) void this.callOrderBookAPI();
   }
 
   dispose(): void {

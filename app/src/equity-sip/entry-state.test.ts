@@ -106,6 +106,17 @@ describe('the SIP entry', () => {
     expect(errors).toEqual(['Start date cannot be before today']);
     expect(state.currentForm.startDate).toBe(TAP_TO_SELECT);
   });
+
+  it.each<[string, ParseResult]>([
+    ['an "error" status with no message', { ok: true, data: { status: 'error' } }],
+    ['an "error" status with a blank message', { ok: true, data: { status: 'error', message: '  ' } }],
+    ['a refusal with an empty message', { ok: false, error: '', sessionEnded: false }],
+  ])('a start date refused with %s still says it failed', async (_, check) => {
+    const { state, errors } = rig(check);
+    await state._selectDate({ year: 2030, month: 2, day: 5 });
+    expect(errors).toEqual(['SOMETHING WENT WRONG']);
+    expect(state.currentForm.startDate).toBe(TAP_TO_SELECT);
+  });
 });
 
 describe('SUBMIT', () => {
@@ -148,5 +159,20 @@ describe('SUBMIT', () => {
     expect(await p._submitBtn()).toBeUndefined();
     expect(sent).toHaveLength(1);
     session.loginMode = 'C';
+  });
+
+  it.each<[string, ParseResult]>([
+    ['a reply with no message', { ok: true, data: { status: 'failed' } }],
+    ['a reply with a blank message', { ok: true, data: { status: 'failed', message: ' ' } }],
+    ['a refusal with an empty message', { ok: false, error: '', sessionEnded: false }],
+  ])('a placement refused with %s is told as a failure, not a blank dialog', async (_, answer) => {
+    session.loginMode = 'C';
+    const p = new PreviewOrderSIPState(
+      args,
+      new Vm_PlaceOrderSIP_Pump({ placeOrderSIP: async () => answer } as unknown as Api_OrderBookSIP_Pump),
+      async () => {},
+    );
+    expect(await p._submitBtn()).toEqual({ success: false, text: 'SOMETHING WENT WRONG' });
+    expect(p.status).toBe('ready');
   });
 });

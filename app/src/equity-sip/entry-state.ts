@@ -4,6 +4,7 @@
 // replaced it. REVIEW gives the preview's arguments, or the message that stops it.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { showErrorMsg } from '../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTpLACESIPORDERINITIATED } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { listenToCodes } from '../feed/notices';
@@ -196,7 +197,8 @@ export class PlaceOrderSIPState {
     const state = await this.vm.orderbookSIPpump(text, this.scrip.exchS ?? '', this.form.value.frequency);
     if (generation !== this.checkGeneration || this.disposed) return;
     if (state === requestResponseState.Error) {
-      this.env.showError(this.vm.errorText);
+      // A refusal without words must still read as one.
+      this.env.showError(this.vm.errorText.trim() || SOMETHING_WENT_WRONG);
       this.setForm({ startDate: TAP_TO_SELECT });
     }
   }

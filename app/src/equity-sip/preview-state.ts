@@ -3,6 +3,7 @@
 // closing the outcome dialog by a tap outside never places the same SIP twice.
 import { BehaviorSubject } from 'rxjs';
 import { closeDialog, createDialog, showAlertDialog } from '../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { tRACKeVENTsIPORDERPROCEEDED } from '../core/events';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
@@ -79,7 +80,8 @@ export class PreviewOrderSIPState {
     }
     const success = state === requestResponseState.DataReceived;
     if (!this.busy.closed) this.busy.next(success ? 'placed' : 'ready');
-    return { success, text: success ? this.vm.successText : this.vm.errorText };
+    // A refusal without words must not show as a blank dialog that leads on to the book.
+    return { success, text: success ? this.vm.successText : this.vm.errorText.trim() || SOMETHING_WENT_WRONG };
   }
 
   dispose(): void {
