@@ -64,6 +64,10 @@ describe('Vm_ScripAlert', () => {
       1,
     ],
     ['a time-out is a failure, not a success', undefined, 'Oops Something Went Wrong!', 1],
+    ["the service's success in any case is ours", ' ALERT ADDED SUCCESSFULLY ', ALERT_SET, 2],
+    ['an empty text is success', '', ALERT_SET, 2],
+    ['a refusal of the scrip is told as it came, not as set', 'Invalid Scrip', 'Invalid Scrip', 2],
+    ['a refusal of the formula is told as it came', ' Invalid Formula ', ' Invalid Formula ', 2],
   ])('set: %s', async (_, reply, toast, requests) => {
     const { vm, bodies, toasts } = vmWith(reply, [alert()]);
     await vm.setScripAlert('2885', 'note', 1, '152.5', '>=');

@@ -14,6 +14,7 @@ import { Api_ScripAlert } from './api';
 import { ModelScripAlert } from './models';
 
 export const ALERT_SET = 'Alert Set successfullly';
+const ADDED = 'alert added successfully';
 const ALREADY_PRESENT = 'alert already present for selected combination.';
 const MODIFIED = 'alert modification successfull';
 const REMOVED = 'alert removed successfully';
@@ -65,7 +66,8 @@ export class Vm_ScripAlert {
 
   /**
    * Sets an alert "LTP <operator> <price>". A time-out is a failure, not a success: the customer
-   * would otherwise believe an alert exists that the service may never have stored.
+   * would otherwise believe an alert exists that the service may never have stored. Every answer but
+   * the "already present" refusal reloads the list.
    */
   async setScripAlert(scripId: string, msg: string, segId: number, price: string, operator: string): Promise<void> {
     // Once per tap: a second SET of the same alert while it is in flight sends nothing; another
@@ -89,7 +91,9 @@ export class Vm_ScripAlert {
         return;
       }
       void this.getScripAlert();
-      this.toast(ALERT_SET);
+      // Its own refusals ("Invalid Scrip") reach the customer as they came, never as a set alert.
+      const success = typeof result.data !== 'string' || text === '' || text.toLowerCase() === ADDED;
+      this.toast(success ? ALERT_SET : textOf(result.data));
     } catch {
       this.toast(OOPS);
     }

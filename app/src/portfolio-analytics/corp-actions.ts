@@ -138,20 +138,23 @@ export class ModelCorporateAction {
   }
 }
 
-/** A record date, "dd-MM-yyyy", as "dd MMM yy"; shown as sent when it does not read, "null" when absent. */
+/** A field as a row shows it: "-" when absent, so a customer never reads "null". */
+const shown = (value: unknown): string => (value === undefined || value === null ? '-' : asText(value));
+
+/** A record date, "dd-MM-yyyy", as "dd MMM yy"; shown as sent when it does not read, "-" when absent. */
 function recordDate(value: unknown): string {
-  if (typeof value !== 'string') return asText(value);
+  if (typeof value !== 'string') return shown(value);
   return formatDate(value, { readFormat: 'dd-MM-yyyy', writeFormat: 'dd MMM yy' });
 }
 
 /** The whole part of a face value: its text up to the first "." (10.00 and 10.0 both give 10). */
 function wholePart(value: unknown): string {
-  const text = typeof value === 'number' ? dartNumText(value) : asText(value);
+  const text = typeof value === 'number' ? dartNumText(value) : shown(value);
   const dot = text.indexOf('.');
   return dot < 0 ? text : text.slice(0, dot);
 }
 
-const amountText = (value: unknown) => (typeof value === 'number' ? dartNumText(value) : asText(value));
+const amountText = (value: unknown) => (typeof value === 'number' ? dartNumText(value) : shown(value));
 
 export interface CorpRow {
   label: string;
@@ -167,18 +170,18 @@ export function corpRowText(category: string, r: CorpActionRecord): CorpRow {
         detail: ` - FV Change from ${wholePart(r.facevalue_before)} to ${wholePart(r.facevalue_after)}  | ${recordDate(r.recorddate)}`,
       };
     case 'rightsdata':
-      return { label: 'Right Issue', detail: ` - Ratio ${asText(r.ratio)} | ${recordDate(r.recorddate)}` };
+      return { label: 'Right Issue', detail: ` - Ratio ${shown(r.ratio)} | ${recordDate(r.recorddate)}` };
     case 'mergedata':
       return { label: 'Demerger', detail: ` - ${recordDate(r.recorddate)}` };
     case 'bonusdata':
-      return { label: 'Bonus', detail: ` - ${asText(r.bonus_ratio)} | ${recordDate(r.recorddate)}` };
+      return { label: 'Bonus', detail: ` - ${shown(r.bonus_ratio)} | ${recordDate(r.recorddate)}` };
     case 'divdata':
       return {
-        label: `${asText(r.type)} Dividend`,
+        label: `${r.type === undefined || r.type === null ? '' : asText(r.type)} Dividend`,
         detail: ` - ₹${amountText(r.amount)} per share | ${recordDate(r.recorddate)}`,
       };
     case 'boardmeet':
-      return { label: 'Board Meeting - ', detail: asText(r.date) };
+      return { label: 'Board Meeting - ', detail: shown(r.date) };
     default:
       return { label: '', detail: '' };
   }

@@ -293,7 +293,30 @@ describe('corpRowText', () => {
       'Interim Dividend',
       ' - ₹2.5 per share | TBA',
     ],
-    ['an absent date', 'divData', dividend({ recorddate: null }), 'Interim Dividend', ' - ₹2.5 per share | null'],
+    // An absent field shows as "-", never as the text "null".
+    ['an absent date', 'divData', dividend({ recorddate: null }), 'Interim Dividend', ' - ₹2.5 per share | -'],
+    [
+      'an absent amount and type',
+      'divData',
+      dividend({ amount: null, type: null }),
+      ' Dividend',
+      ' - ₹- per share | 05 Aug 24',
+    ],
+    [
+      'absent face values',
+      'splitData',
+      split({ facevalue_before: null, facevalue_after: undefined }),
+      'Share Split',
+      ' - FV Change from - to -  | 05 Aug 24',
+    ],
+    ['an absent ratio', 'rightsData', split({ ratio: null }), 'Right Issue', ' - Ratio - | 05 Aug 24'],
+    [
+      'an absent meeting date',
+      'boardMeet',
+      BoardMeeting.fromJson({ ...base, purpose: 'Results' }) as BoardMeeting,
+      'Board Meeting - ',
+      '-',
+    ],
     ['a rights issue', 'rightsData', split({ ratio: '1:15' }), 'Right Issue', ' - Ratio 1:15 | 05 Aug 24'],
     ['an unknown category', 'other', split({}), '', ''],
     [
