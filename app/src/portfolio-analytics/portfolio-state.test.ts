@@ -121,7 +121,7 @@ function screen({
   push = (_name: string, _args?: ScreenArguments) => {},
   holdings = () => holdingsReply([]),
   corp = (() => undefined) as (symbol: string) => unknown,
-  lookup = async (_ids: readonly string[]): Promise<Solr[]> => [],
+  lookup = async (_ids: readonly string[]): Promise<Solr[] | undefined> => [],
 } = {}) {
   const env = portfolioVm({ holdings, corp });
   const log: string[] = [];
@@ -241,6 +241,19 @@ describe('corporateAction', () => {
     await env.state.corporateAction(held({}, null));
     expect(env.log).toEqual(['lookup INE002A01018', `error ${NO_CORP_ACTIONS}`]);
     expect(env.asked.corp).toEqual([]);
+  });
+
+  it('a failed look-up says so, not "none available", and the next tap looks the scrip up again', async () => {
+    const answers: Array<Solr[] | undefined> = [undefined, [solr('2885', 'NSE', 'E', 'INE002A01018')]];
+    const env = screen({ corp: () => upcomingDividend, lookup: async () => answers.shift() });
+    const row = held({}, null);
+    await env.state.corporateAction(row);
+    expect(env.log).toEqual(['lookup INE002A01018', 'error SOMETHING WENT WRONG']);
+    expect(row.solr).toBeNull();
+    await env.state.corporateAction(row);
+    await settle();
+    expect(env.log.filter((l) => l.startsWith('lookup'))).toHaveLength(2);
+    expect(env.sheets).toHaveLength(1);
   });
 
   it('a second tap while the first looks the scrip up asks once, opens one sheet and leaves no loader', async () => {

@@ -104,7 +104,8 @@ export interface PortfolioScreenDeps {
   errorDialog(text: string): void;
   openSheet(records: readonly CorpActionRecord[]): void;
   /** Scrip-master records of ISINs (the data service's lookup). */
-  searchPostToken(ids: readonly string[]): Promise<Solr[]>;
+  /** The scrip-master records of the ids; undefined when the lookup failed. */
+  searchPostToken(ids: readonly string[]): Promise<Solr[] | undefined>;
 }
 
 export class PortfolioTavrinState {
@@ -215,6 +216,11 @@ export class PortfolioTavrinState {
         const found = isIsinShaped(isin) ? await this.deps.searchPostToken([isin]) : [];
         // No progress dialog covers the lookup: a second tap meanwhile takes over from this one.
         if (this.disposed || tap !== this.corpTap) return;
+        if (found === undefined) {
+          // Not "none available": the scrip is looked up again at the next tap.
+          this.deps.errorDialog(SOMETHING_WENT_WRONG);
+          return;
+        }
         row.solr = found[0] ?? Solr.create();
       }
       const key = (row.solr.tickerT ?? '').toUpperCase();

@@ -93,7 +93,7 @@ describe('postSearchToken on a failed transport', () => {
 describe('searchPostToken', () => {
   it('gives every listing of each id or ISIN in request order, with the body in the service’s key order', async () => {
     const vm = new Vm_SearchSymbol();
-    const records = await vm.searchPostToken(['INE101A01026', '2885']);
+    const records = (await vm.searchPostToken(['INE101A01026', '2885'])) ?? [];
     expect(records.map(solrCacheKey)).toEqual(['2031-1', '500520-4', '2885-1']);
     expect(records[0]).toMatchObject({ symT: 'M&M', isinCodeS: 'INE101A01026' });
     const [body] = bodiesOf(sandbox, '/SData/ScripData');
@@ -119,11 +119,11 @@ describe('searchPostToken', () => {
     expect(JSON.parse(body.Data as string)).toEqual({ ScripIdISIN: ['INE101A01026', '2885'], Seg: 0, Exch: 0 });
   });
 
-  it('gives an empty list for an ISIN that matches nothing and for a failed post', async () => {
+  it('gives an empty list for an ISIN that matches nothing, and nothing for a failed post', async () => {
     const vm = new Vm_SearchSymbol();
     expect(await vm.searchPostToken(['INE000X00000'])).toEqual([]);
     injectFault(sandbox.ctx, { kind: 'status500', path: '/SData/ScripData' });
-    expect(await vm.searchPostToken(['2885'])).toEqual([]);
+    expect(await vm.searchPostToken(['2885'])).toBeUndefined();
   });
 
   it.each<[string, unknown, string[]]>([
@@ -134,6 +134,6 @@ describe('searchPostToken', () => {
     const good = toScripMaster(getMarket(sandbox.ctx).byKey('1|2885') as never);
     const reply = Array.isArray(data) ? data.map((d) => (d === 'good' ? good : d)) : data;
     const vm = new Vm_SearchSymbol(fakeApi(undefined, { ok: true, data: reply }));
-    expect((await vm.searchPostToken(['2885'])).map((s) => s.sidS)).toEqual(sids);
+    expect((await vm.searchPostToken(['2885']))?.map((s) => s.sidS)).toEqual(sids);
   });
 });

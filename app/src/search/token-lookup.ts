@@ -84,17 +84,18 @@ export class Vm_SearchSymbol {
   }
 
   /**
-   * The records of the ids or ISINs, in reply order; an empty list when the lookup fails. A document
-   * that does not read as a scrip-master record is skipped, so it does not cost the others.
+   * The records of the ids or ISINs, in reply order; undefined when the lookup failed, so that a
+   * failure is not read as "none found". A document that does not read as a scrip-master record is
+   * skipped, so it does not cost the others.
    */
-  async searchPostToken(ids: readonly string[]): Promise<Solr[]> {
+  async searchPostToken(ids: readonly string[]): Promise<Solr[] | undefined> {
     try {
       const result = await this.api.getSearchPostToken(session.dataPubUrl, Vm_SearchSymbol.scripDataBody(ids));
-      if (!result.ok) return [];
+      if (!result.ok) return undefined;
       return readEach(result.data, (doc) => Solr.fromJson(doc), 'searchPostToken') ?? [];
     } catch (e) {
       console.log('searchPostToken failed', e instanceof Error ? e.name : 'error');
-      return [];
+      return undefined;
     }
   }
 }
