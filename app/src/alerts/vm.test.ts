@@ -35,6 +35,8 @@ function vmWith(...replies: unknown[]) {
 
 beforeEach(() => {
   session.scripAlertList = [];
+  session.isLoggedIn = false;
+  session.tokenId = '';
 });
 
 describe('alert matching', () => {
@@ -208,6 +210,26 @@ describe('overlapping requests', () => {
     expect(ids()).toEqual(['8']);
     expect(own.vm.alertList?.map((a) => a.AlertID)).toEqual(['8']);
     expect(own.states.at(-1)).toBe(requestResponseState.DataReceived);
+  });
+
+  it.each([
+    ['before the next login', false],
+    ['after the next login, whose own list failed', true],
+  ])("a list asked before a logout and answered %s never fills the next customer's list", async (_, relogin) => {
+    const { pending, make } = held();
+    session.isLoggedIn = true;
+    session.tokenId = 'first';
+    const before = make().vm.getScripAlert();
+    // Logout empties the list; the next customer may log in before the old reply lands.
+    session.isLoggedIn = false;
+    session.scripAlertList = [];
+    if (relogin) {
+      session.isLoggedIn = true;
+      session.tokenId = 'second';
+    }
+    pending[0].answer([alert({ AlertID: 'previous customer' })]);
+    await before;
+    expect(ids()).toEqual([]);
   });
 
   it("another view-model's older reply reports to its own screen but leaves the newer list", async () => {
