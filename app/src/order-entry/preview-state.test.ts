@@ -141,6 +141,14 @@ describe('SUBMIT against the sandbox', () => {
     state.dispose();
   });
 
+  it('opens the whole depository page, a "|" of its own included', async () => {
+    const page = '<html><title>eDIS | Depository</title><script>a || b</script></html>';
+    brokerControl(sandbox.ctx, 'reply-next', { path: 'EDISTransaction', data: { status: 'success', message: page } });
+    const state = new PreviewOrderState(order({ isin: 'INE002A01018' }));
+    expect(await state.requestEdis('1')).toEqual({ kind: 'edisPage', html: page, fromPlace: false });
+    state.dispose();
+  });
+
   it('asks to add funds when the limit is short', async () => {
     session.subType = '';
     brokerControl(sandbox.ctx, 'reject-next', { reason: 'Insufficient funds', errorcode: 'rs-0111', value: 250.4 });

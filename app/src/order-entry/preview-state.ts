@@ -209,7 +209,8 @@ export class PreviewOrderState {
     return oncePerTap(EDIS_REQUEST, async () => {
       const page = await this.vm.requestEdis(quantity, this.args.isin, this.args.exchange, []);
       if (page === undefined) return { kind: 'dialog', text: this.vm.errorText } as const;
-      return { kind: 'edisPage', html: page.split('|')[0], fromPlace: false } as const;
+      // The page is all but the view-model's own mark at its end: it may hold a "|" of its own.
+      return { kind: 'edisPage', html: page.slice(0, page.lastIndexOf('|')), fromPlace: false } as const;
     });
   }
 

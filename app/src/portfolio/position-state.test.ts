@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
 import { clearPositionSession, fakeLive, ok, positionJson } from '../testing/portfolio';
 import type { Api_Position } from './api';
 import { NetPositionState, type PositionView } from './position-state';
@@ -39,6 +40,39 @@ describe('NetPositionState streams', () => {
     state.setSearch('ZZZ');
     expect(pages.map((p) => p.search)).toEqual(['', 'ZZZ']);
     expect(views).toHaveLength(3);
+    state.dispose();
+  });
+});
+
+describe('the totals bar of a view without rows', () => {
+  const dayRow = positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100, TOT_BUY_QTY_DAY: 4, TOT_BUY_VAL_DAY: 400 });
+  const carried = positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100, TOT_BUY_QTY_CF: 4, TOT_BUY_VAL_CF: 400 });
+
+  it.each<[string, ParseResult]>([
+    ['a refresh whose rows have no day trades', ok([carried])],
+    ['a refresh with no rows', ok([])],
+  ])('shows 0.00, not the figures of rows it no longer has: %s', async (_case, second) => {
+    const env = fakeLive();
+    const replies = [ok([dayRow]), second];
+    const api = { netposition: async () => replies.shift() } as unknown as Api_Position;
+    const state = new NetPositionState({
+      vm: new Vm_Position({ api, live: env.live }),
+      opener: { pushNamed: () => undefined, pushNamedIfNotCurrent: () => undefined },
+      toast: () => undefined,
+      dialog: () => undefined,
+      sessionExpired: () => undefined,
+    });
+    env.feed.trade('1|2885', 110, 105);
+    state.start();
+    state.selectTab(1);
+    await expect.poll(() => state.current.rows.length).toBe(1);
+    env.frames.flush();
+    expect(state.current.totals).toEqual({ mtm: '₹ 40.00', realised: '₹ 0.00', total: '₹ 40.00' });
+
+    await state.callPositionAPI();
+    env.frames.flush();
+    expect(state.current.rows).toEqual([]);
+    expect(state.current.totals).toEqual({ mtm: '₹ 0.00', realised: '₹ 0.00', total: '₹ 0.00' });
     state.dispose();
   });
 });

@@ -178,10 +178,12 @@ export class NetPositionState {
       rows,
       title,
       subtitle,
+      // A view without rows totals nothing: the maps may still hold the figures of rows an earlier
+      // fetch had.
       totals: {
-        mtm: rupees(session.mtmMap.get(name)),
-        realised: rupees(session.reliasedmtmMap.get(name)),
-        total: rupees(session.totalpnlMap.get(name)),
+        mtm: rupees(all.length > 0 ? session.mtmMap.get(name) : 0),
+        realised: rupees(all.length > 0 ? session.reliasedmtmMap.get(name) : 0),
+        total: rupees(all.length > 0 ? session.totalpnlMap.get(name) : 0),
       },
       advance: this.vm.profitCount.get('All') ?? 0,
       decline: this.vm.lossCount.get('All') ?? 0,

@@ -254,6 +254,29 @@ describe('pricing', () => {
     expect(r.MTM).toBe(50);
   });
 
+  it.each([
+    ['a long carried at the close', { TOT_BUY_QTY_CF: 5, TOT_BUY_VAL_CF: 0 }, [0, 0], [50, 0]],
+    ['a short carried at the close', { TOT_SELL_QTY_CF: 5, TOT_SELL_VAL_CF: 0 }, [0, 0], [-50, 0]],
+    [
+      'a long carried at the close, part sold',
+      { TOT_BUY_QTY_CF: 5, TOT_BUY_VAL_CF: 0, TOT_SELL_QTY_CF: 2, TOT_SELL_VAL_CF: 520 },
+      [0, 0],
+      [30, 20],
+    ],
+  ])('Expiry: %s waits for the close rather than pricing from 0', (_name, over, before, after) => {
+    const r = row(over);
+    r.ltp = 260;
+    const t = priced(2, [r]);
+    expect([r.MTM, r.REALISED_PROFIT, session.mtmMap.get('Expiry'), session.reliasedmtmMap.get('Expiry')]).toEqual([
+      ...before,
+      ...before,
+    ]);
+    expect([t.vm.profitCount.get('Expiry'), t.vm.lossCount.get('Expiry')]).toEqual([0, 0]);
+    r.close = 250;
+    t.vm.calculateValuesExpiry([r]);
+    expect([r.MTM, r.REALISED_PROFIT]).toEqual(after);
+  });
+
   it.each([1, 2] as const)(
     'view %i: a row not priced yet adds no unrealised P&L or count, realised still counts',
     (view) => {
@@ -369,6 +392,27 @@ describe('notices', () => {
     t.notices.next('32-1|2885');
     t.frames.flush();
     expect(t.pnl).toEqual([S.DataReceived]);
+  });
+
+  it('a previous close reaches a carried row while another view is shown, so its view prices from it', async () => {
+    const t = setup(
+      ok([
+        positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100, TOT_BUY_QTY_DAY: 4, TOT_BUY_VAL_DAY: 400 }),
+        positionJson({ SECURITY_ID: '35001', NET_QTY: 5, TOT_BUY_QTY: 5, TOT_BUY_QTY_CF: 5, TOT_BUY_VAL_CF: 0 }),
+      ]),
+    );
+    await t.vm.netposition('');
+    t.vm.selectView(1);
+    t.frames.flush();
+    t.feed.trade('1|35001', 260);
+    t.notices.next('1-1|35001');
+    t.feed.pClosePacket.set('1|35001', { pClose: 250, poi: 0 });
+    t.notices.next('32-1|35001');
+    t.frames.flush();
+    t.vm.selectView(2);
+    t.frames.flush();
+    const carried = t.vm.expiryList[0];
+    expect([carried.close, carried.MTM, session.mtmMap.get('Expiry')]).toEqual([250, 50, 50]);
   });
 
   it('unsubscribes through the existing controller and stops listening at dispose', async () => {

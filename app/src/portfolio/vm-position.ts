@@ -17,7 +17,14 @@ import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { readAll } from '../lib/reply';
 import { closeOf } from '../watchlist/vm';
 import { Api_Position } from './api';
-import { indexByNotice, LiveRows, NoticeIndex, type PortfolioLiveEnv, portfolioLiveEnv } from './live-env';
+import {
+  indexByNotice,
+  LiveRows,
+  NoticeIndex,
+  type PortfolioFeed,
+  type PortfolioLiveEnv,
+  portfolioLiveEnv,
+} from './live-env';
 import { ModelPosition } from './models';
 
 export const VIEW_NAMES = ['All', 'Day', 'Expiry'] as const;
@@ -43,6 +50,20 @@ function multiplierOf(row: ModelPosition): number {
 /** A day or carried average: value / quantity / multiplier at three places; none (0) without a quantity. */
 function averageOf(value: number | null, qty: number, multiplier: number, key: string): number {
   return qty === 0 ? 0 : round3.readBack(need(value, key) / qty / multiplier);
+}
+
+/** A row's last price and close from the feed's caches, when they hold its key. */
+function seedFromFeed(row: ModelPosition, feed: PortfolioFeed): void {
+  const key = row.scripKey;
+  const trade = feed.tradePacket.get(key);
+  // The close comes from the caches: a key already subscribed sends no new previous close.
+  const close = closeOf(feed, key, trade);
+  if (close !== 0) row.close = close;
+  if (trade !== undefined) {
+    row.ltp = trade.ltp;
+    row.change = row.close === 0 ? row.ltp : row.ltp - row.close;
+    if (row.close !== 0) row.perChange = (row.change / row.close) * 100;
+  }
 }
 
 export interface PositionDeps {
@@ -149,15 +170,7 @@ export class Vm_Position {
     this.shortCount = 0;
     this.closedCount = 0;
     for (const row of rows) {
-      const key = row.scripKey;
-      const trade = feed.tradePacket.get(key);
-      // The close comes from the caches now: a key already subscribed sends no new previous close.
-      row.close = closeOf(feed, key, trade);
-      if (trade !== undefined) {
-        row.ltp = trade.ltp;
-        row.change = row.close === 0 ? row.ltp : row.ltp - row.close;
-        if (row.close !== 0) row.perChange = (row.change / row.close) * 100;
-      }
+      seedFromFeed(row, feed);
       const net = need(row.NET_QTY, 'NET_QTY');
       row.viewNetQty = net;
       if (net > 0) this.longCount++;
@@ -203,9 +216,17 @@ export class Vm_Position {
     this.rows.release();
   }
 
-  /** The screen shows another view: it is priced in the next frame. */
+  /**
+   * The screen shows another view: it is priced in the next frame. Its rows take the feed's prices
+   * first, as notices reach only the rows of the view shown: a close comes once per subscription.
+   */
   selectView(view: ViewIndex): void {
     this.selectedView = view;
+    const list = this.listOf(view);
+    if (list.length > 0) {
+      const feed = this.live.controller();
+      for (const row of list) seedFromFeed(row, feed);
+    }
     this.markPriced();
   }
 
@@ -282,6 +303,9 @@ export class Vm_Position {
         let buyAvg: number;
         let sellAvg: number;
         let net: number;
+        // An average taken from a close the feed has not sent yet is no price at all.
+        let buyKnown = true;
+        let sellKnown = true;
         if (view === 0) {
           net = need(row.NET_QTY, 'NET_QTY');
           row.viewNetQty = net;
@@ -303,12 +327,17 @@ export class Vm_Position {
           sellAvg = averageOf(row.TOT_SELL_VAL_CF, sold, mult, 'TOT_SELL_VAL_CF');
           if (buyAvg === 0) buyAvg = row.close;
           if (sellAvg === 0) sellAvg = row.close;
+          buyKnown = buyAvg !== 0;
+          sellKnown = sellAvg !== 0;
           net = bought - sold;
         }
         // A row the feed has not priced yet has no unrealised P&L: its cost is no loss.
-        let u = row.ltp === 0 || net === 0 ? 0 : (row.ltp - (net > 0 ? buyAvg : sellAvg)) * net * mult;
+        let u =
+          row.ltp === 0 || net === 0 || !(net > 0 ? buyKnown : sellKnown)
+            ? 0
+            : (row.ltp - (net > 0 ? buyAvg : sellAvg)) * net * mult;
         const m = Math.min(bought, sold);
-        let r = m === 0 ? 0 : m * (sellAvg - buyAvg) * mult;
+        let r = m === 0 || !buyKnown || !sellKnown ? 0 : m * (sellAvg - buyAvg) * mult;
         if (row.CROSS_CUR_FLAG === 'Y') {
           const rate = parseStrictNumber(row.RBI_REFERENCE_RATE);
           if (rate === undefined) throw new Error('RBI_REFERENCE_RATE is not a number');

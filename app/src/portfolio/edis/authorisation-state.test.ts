@@ -122,6 +122,23 @@ describe('"Request e-DIS"', () => {
     expect(JSON.parse(sent[0].records_list)).toEqual([{ isin_code: 'INE1', qty: '100' }]);
   });
 
+  it.each([
+    [
+      'a script with "||"',
+      '&lt;!DOCTYPE html&gt;&lt;script&gt;a || b&lt;/script&gt;',
+      '<!DOCTYPE html><script>a || b</script>',
+    ],
+    ['a title with " | "', '&lt;title&gt;eDIS | Depository&lt;/title&gt;', '<title>eDIS | Depository</title>'],
+  ])('a page holding %s opens whole', async (_case, message, decoded) => {
+    const { state } = withReplies('12081600', three(), ok({ status: 'success', message }));
+    const opened: string[] = [];
+    await state.request(async (html) => {
+      opened.push(html);
+      return true;
+    });
+    expect(opened).toEqual([decoded]);
+  });
+
   it('IN account with nothing ticked sends one empty record', async () => {
     const { state, sent } = withReplies('IN300001', three(), ok({ status: 'success', message: page }));
     expect(await state.request(async () => undefined)).toEqual({ kind: 'stay' });

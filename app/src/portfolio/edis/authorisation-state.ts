@@ -102,7 +102,9 @@ export class AuthorisationState {
       this.records = createParams(this.rows);
       const answer = await this.vm.requestEdis('', '', EDIS_EXCHANGE, this.records);
       if (answer === undefined || !answer.includes('|')) return { kind: 'dialog', text: this.vm.errorText };
-      const result = await openPage(decodeHtmlReferences(answer.slice(0, answer.indexOf('|'))));
+      // The page is the whole answer but the view-model's own "|" mark at its end: the page's
+      // scripts and titles may hold a "|" of their own.
+      const result = await openPage(decodeHtmlReferences(answer.slice(0, answer.lastIndexOf('|'))));
       return result === true ? { kind: 'close' } : { kind: 'stay' };
     });
     return outcome ?? { kind: 'ignored' };

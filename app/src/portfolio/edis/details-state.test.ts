@@ -11,7 +11,7 @@ const record = (over: Record<string, unknown> = {}) => {
 };
 
 describe('a record block', () => {
-  it('shows the two columns in order, values trimmed, the absent as "null"', () => {
+  it('shows the two columns in order, values trimmed, the absent blank (never "null")', () => {
     const block = fillRow(record({ EDIS_REASON: undefined, EDIS_QTY: ' 40 ', EDIS_NO_OF_DAYS: null }));
     expect([block.startDate, block.status]).toEqual(['26-12-2026', 'Success']);
     expect(block.left).toEqual([
@@ -27,17 +27,17 @@ describe('a record block', () => {
       ['Entry Date', '26-12-2026'],
       ['Start Date', '26-12-2026'],
       ['End Date', '26-12-2026'],
-      ['No of days', 'null'],
+      ['No of days', ''],
       ['Source', 'M'],
       ['Status', 'Success'],
-      ['Reason', 'null'],
+      ['Reason', ''],
       ['', ''],
     ]);
   });
 
-  it('an absent start date and status show "null" in the heading', () => {
+  it('an absent start date and status leave the heading blank, not "null"', () => {
     const block = fillRow(record({ EDIS_START_DATE: null, EDIS_STATUS: null }));
-    expect([block.startDate, block.status, block.revocable]).toEqual(['null', 'null', false]);
+    expect([block.startDate, block.status, block.revocable]).toEqual(['', '', false]);
   });
 
   it.each([

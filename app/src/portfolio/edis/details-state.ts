@@ -1,5 +1,5 @@
 // What the eDIS details screen shows of a record, and what a revoke's answer leads to. Values show
-// trimmed, an absent one as "null". A record is revocable when its status, lower-cased, is
+// trimmed, an absent one blank. A record is revocable when its status, lower-cased, is
 // "success" (not trimmed: "success " is not).
 import { requestResponseState } from '../../core/request-state';
 import { decodeHtmlReferences } from '../../lib/html-text';
@@ -24,7 +24,8 @@ export interface RecordBlock {
   readonly revocable: boolean;
 }
 
-const shown = (value: unknown): string => asText(value).trim();
+// An absent value is no text for the customer: the reader's "null" would read as a value.
+const shown = (value: unknown): string => (value === null || value === undefined ? '' : asText(value).trim());
 
 export function fillRow(r: ModeleDis): RecordBlock {
   return {

@@ -132,7 +132,7 @@ describe('edisdetails', () => {
     expect(asked).toEqual([{ path: 'EDISTransaction/eDISdetails', request: { client_id: 'TS100003' } }]);
     expect(blocks().map((b) => b.textContent?.includes(REVOKE_LINE))).toEqual([true, false, false, true]);
     expect(blocks()[0].textContent).toContain('Status :- SUCCESS');
-    expect(shownValue(2, 'Reason')).toBe('null');
+    expect(shownValue(2, 'Reason')).toBe('');
     expect(shownValue(0, 'Reason')).toBe('');
     expect(shownValue(0, 'isin')).toBe('INE0A');
   });

@@ -95,6 +95,30 @@ describe('Vm_edis.getedisDetails', () => {
     expect(vm.edisDetailslist.map((r) => r.edisIsin)).toEqual(isins);
   });
 
+  it.each([
+    ['a failure', failed('SOMETHING WENT WRONG')],
+    ['an empty list', ok([])],
+    ['other records', ok([edisJson({ EDIS_ISIN: 'OLD' })])],
+  ])('the late answer of an earlier request (%s) leaves the later one on screen', async (_case, late) => {
+    const answers: Array<(r: ParseResult) => void> = [];
+    const api = {
+      getApiEdisDetails: () => new Promise<ParseResult>((resolve) => answers.push(resolve)),
+    } as unknown as api_edis;
+    const vm = new Vm_edis(api);
+    const status: S[] = [];
+    vm.edisStatusStream.subscribe((s) => status.push(s));
+    const first = vm.getedisDetails();
+    const second = vm.getedisDetails();
+    answers[1](ok([edisJson({ EDIS_ISIN: 'NEW' })]));
+    await second;
+    answers[0](late);
+    await first;
+    await settle();
+    expect(status).toEqual([S.DataReceived]);
+    expect(vm.edisDetailslist.map((r) => r.edisIsin)).toEqual(['NEW']);
+    expect(vm.detailsFailure).toBeNull();
+  });
+
   it('reports nothing once disposed', async () => {
     const { vm, status } = setup(ok([edisJson()]));
     const pending = vm.getedisDetails();

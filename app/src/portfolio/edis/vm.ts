@@ -27,6 +27,7 @@ export class Vm_edis {
   /** Why the last details request failed, as shown; null when its reply was read (no record included). */
   detailsFailure: string | null = null;
 
+  private detailsAsked = 0;
   private readonly status = new ReplyStream<requestResponseState>();
   private readonly revoke = new ReplyStream<requestResponseState>();
 
@@ -65,26 +66,37 @@ export class Vm_edis {
     return state;
   }
 
-  /** Fills `edisDetailslist`; no record, or one that cannot be read, is Error. */
+  /**
+   * Fills `edisDetailslist`; no record, or one that cannot be read, is Error. The answer of a request
+   * made before the latest one (a second RETRY) is dropped unpublished: it must not replace the newer.
+   */
   async getedisDetails(): Promise<requestResponseState> {
+    const asked = ++this.detailsAsked;
     let state = requestResponseState.Error;
+    let rows: ModeleDis[] | undefined;
+    let failure: string | null = SOMETHING_WENT_WRONG;
+    let error: string | undefined;
     try {
       const result = await this.api.getApiEdisDetails();
       if (!result.ok) {
-        this.errorMessage = result.error ?? '';
-        this.detailsFailure = this.errorMessage.trim() || SOMETHING_WENT_WRONG;
+        error = result.error ?? '';
+        failure = error.trim() || SOMETHING_WENT_WRONG;
         state = failureState(result.error);
       } else {
-        const rows = readAll(result.data, ModeleDis.fromJson);
+        rows = readAll(result.data, ModeleDis.fromJson);
         if (rows === undefined) throw new Error('eDIS records not readable');
-        this.detailsFailure = null;
-        this.edisDetailslist = rows;
+        failure = null;
         if (rows.length > 0) state = requestResponseState.DataReceived;
       }
     } catch (e) {
       console.log('eDIS details failed', String(e));
-      this.detailsFailure = SOMETHING_WENT_WRONG;
+      rows = undefined;
+      failure = SOMETHING_WENT_WRONG;
     }
+    if (asked !== this.detailsAsked) return state;
+    if (error !== undefined) this.errorMessage = error;
+    if (rows !== undefined) this.edisDetailslist = rows;
+    this.detailsFailure = failure;
     this.status.publish(state);
     return state;
   }
