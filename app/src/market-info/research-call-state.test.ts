@@ -83,6 +83,14 @@ describe('a row', () => {
   });
 
   it.each([
+    ['a buy with no entry price', { calltype: 'BUY', callprice: 0, targetprice: 110 }],
+    ['a sell with no target price', { calltype: 'SELL', callprice: 110, targetprice: 0 }],
+    ['a call with neither', { calltype: 'BUY', callprice: 0, targetprice: 0 }],
+  ])('expected return of %s is no figure, never "∞" or "NaN"', (_, over) => {
+    expect(rowView(model(over)).expReturn).toBe('-');
+  });
+
+  it.each([
     ['"BUY"', 'BUY', 'buy', BUY_GREEN],
     ['"BUY " with a blank (green too: the test trims)', 'BUY ', 'buy', BUY_GREEN],
     ['"Sell"', 'Sell', 'sell', SELL_RED],

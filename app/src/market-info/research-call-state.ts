@@ -103,6 +103,9 @@ export interface CallRowView {
 
 const two = (n: number) => eqFormatter.format(n);
 
+/** A return over a zero price is no figure: "-" rather than "∞" or "NaN". */
+const returnText = (pct: number) => (Number.isFinite(pct) ? two(pct) : '-');
+
 /** The row's live texts: last price, change and percent, and their colour. */
 export type LiveView = Pick<CallRowView, 'ltp' | 'change' | 'perChange' | 'changeColor'>;
 
@@ -125,7 +128,7 @@ export function rowView(call: ModelResearchCall): CallRowView {
     entry: two(call.row.callprice),
     target: two(call.row.targetprice),
     stopLoss: two(call.row.stoplossprice),
-    expReturn: two(expectedReturn(call)),
+    expReturn: returnText(expectedReturn(call)),
     callDate: callDateText(call.row.senttime),
     targetDate: callDateText(call.row.callexpiry),
     picture: type.trim().toLowerCase() === 'buy' ? 'buy' : 'sell',

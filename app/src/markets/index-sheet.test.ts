@@ -106,6 +106,8 @@ describe('constituent rows', () => {
     ['a fall', { change: -1.25, perChange: -0.5 }, '-1.25  (-0.50%)'],
     ['no change', { change: 0, perChange: 0 }, '+0.00  (+0.00%)'],
     ['a rise', { change: 12.4, perChange: 1.254 }, '+12.40  (+1.25%)'],
+    // A small fall of a high-priced scrip: the percent rounds to 0.00, the change stays negative.
+    ['a fall whose percent rounds to zero', { change: -5, perChange: -0.0038 }, '-5.00  (0.00%)'],
   ])('change line of %s', (_name, fields, text) => {
     expect(rowChangeLine(row(fields))).toBe(text);
   });

@@ -57,11 +57,12 @@ export function rowTickColor(row: ModelWatchScrips, dark: boolean): string {
 export const rowPriceText = (row: ModelWatchScrips) =>
   (row.segment === 'C' ? currFormatter : eqFormatter).format(row.ltp);
 
-/** "-1.25  (-0.50%)", "+0.00  (+0.00%)": both signed "+" unless the percent is negative. */
+/** "-1.25  (-0.50%)", "+0.00  (+0.00%)": both signed "+" unless either is negative. */
 export function rowChangeLine(row: ModelWatchScrips): string {
   const change = eqFormatter.format(row.change);
   const per = eqFormatter.format(row.perChange);
-  const plus = per.startsWith('-') ? '' : '+';
+  // A fall too small to move the percent off 0.00 must not read "+-5.00".
+  const plus = per.startsWith('-') || change.startsWith('-') ? '' : '+';
   return `${plus}${change}  (${plus}${per}%)`;
 }
 

@@ -137,6 +137,7 @@ describe('movers rows', () => {
     [12.4, 1.25, '+12.40  (+1.25%)'],
     [0, 0, '+0.00  (+0.00%)'],
     [-3.5, -0.4, '-3.50  (-0.40%)'],
+    [-5, -0.0038, '-5.00  (0.00%)'],
   ])('change %s at %s%% reads %s', (change, per, text) => {
     expect(changeText(mover('X|EQ', 1, per, change))).toBe(text);
   });

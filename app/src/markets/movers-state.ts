@@ -68,11 +68,12 @@ export function tickColor(row: GetSetMovers, dark: boolean): string {
   return row.ltpColor ?? (dark ? '#FFFFFF' : '#333333');
 }
 
-/** "+12.40  (+1.25%)": the change and the percent, both signed "+" unless the percent is negative. */
+/** "+12.40  (+1.25%)": the change and the percent, both signed "+" unless either is negative. */
 export function changeText(row: GetSetMovers): string {
   const per = eqFormatter.format(perOf(row));
   const change = eqFormatter.format(row.bcastdata?.fNetPriceChange ?? 0);
-  const plus = per.startsWith('-') ? '' : '+';
+  // A fall too small to move the percent off 0.00 must not read "+-5.00".
+  const plus = per.startsWith('-') || change.startsWith('-') ? '' : '+';
   return `${plus}${change}  (${plus}${per}%)`;
 }
 
