@@ -69,6 +69,27 @@ describe('getAnalyticalAuth', () => {
     if (eps !== undefined) expect(vm.eps).toBe(eps);
   });
 
+  it.each([
+    ['times out', ''],
+    ['gets no reply', undefined],
+    ['brings an older record', { data: { peratio: 18, keyRatio: [{ epS_s: [{ val: 11 }] }] } }],
+  ])('the opening fetch answering after the tab fetch %s: the newer record stays, not failed', async (_, late) => {
+    const answers: ((reply: unknown) => void)[] = [];
+    const pending = [0, 1].map(() => new Promise((resolve) => answers.push(resolve)));
+    const { vm, states } = setUp(pending);
+    const opening = vm.getAnalyticalAuth('{}');
+    const tab = vm.getAnalyticalAuth('{}');
+    answers[1](good);
+    await tab;
+    const newer = vm.fundamental;
+    answers[0](late);
+    await opening;
+    expect(vm.fundamental).toBe(newer);
+    expect(vm.eps).toBe(12.5);
+    expect(vm.fundamentalFailed).toBe(false);
+    expect(states.fundamental).toEqual([S.DataReceived]);
+  });
+
   it('never publishes Loading and sends the hash', async () => {
     const { vm, states, sent } = setUp([good]);
     const run = vm.getAnalyticalAuth('BODY');

@@ -76,6 +76,8 @@ export class VmResearch {
   otherDeliveryList: GetSetDelivery[] | null = null;
   private readonly streams: ResearchStreams;
   private eodGeneration = 0;
+  private fundamentalAsked = 0;
+  private fundamentalHandled = 0;
 
   constructor(
     private readonly search: ResearchSearchApi,
@@ -99,9 +101,16 @@ export class VmResearch {
     };
   }
 
-  /** The fundamentals of the body's scrip; publishes one state, never Loading. */
+  /**
+   * The fundamentals of the body's scrip; publishes one state, never Loading. The quote asks on
+   * opening and on each Fundamental tab choice, so fetches overlap: a reply older than one already
+   * handled is dropped (a late time-out must not mark the newer record failed).
+   */
   async getAnalyticalAuth(body: string): Promise<void> {
+    const asked = ++this.fundamentalAsked;
     const reply = await this.api.postFundamental(body, this.hash());
+    if (asked < this.fundamentalHandled) return;
+    this.fundamentalHandled = asked;
     const model = reply === undefined ? undefined : ModelFundamentalNew.fromJson(reply);
     this.fundamentalFailed = model === undefined || model.data === null;
     if (!model) {
