@@ -2,8 +2,10 @@
 // expiries asked by its id); a share's pick loads that share's dates and chain; BUY on a call opens
 // the order ticket.
 import type { Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMenuEntry } from './helpers.ts';
 
@@ -13,6 +15,12 @@ const expirySyms = (sandbox: Sandbox, mark = 0) =>
     .since(mark)
     .filter((r) => r.path === '/StaticPubCore/api/Quotes/ExpiryV1')
     .map((r) => (r.body as { Data: { Sym: string } }).Data.Sym);
+/** The keys subscribed on the feed (code 12) from `at` (ms) on. */
+const feedKeys = (sandbox: Sandbox, at: number) =>
+  getFeed(sandbox.ctx)
+    .requests(12)
+    .filter((r) => r.at >= at)
+    .map((r) => `${r.segment}|${r.token}`);
 const chainIds = (sandbox: Sandbox) =>
   sandbox.ctx.log
     .filter((r) => r.path === '/SData/OptChainGeeks')
@@ -22,6 +30,7 @@ test("BANKNIFTY's chain, a share's dates and chain, BUY opens the ticket", async
   // This test's own requests: an earlier test of the worker may have asked other expiries.
   const mark = sandbox.ctx.mark();
   await loginAs(page, sandbox, 'DEMO01');
+  const opened = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
   await openMenuEntry(page, 'Option Chain');
   await expect(screen(page)).toBeVisible();
   await expect(screen(page).getByRole('button', { name: 'Custom strategy' })).toHaveCount(0);
@@ -29,6 +38,16 @@ test("BANKNIFTY's chain, a share's dates and chain, BUY opens the ticket", async
   expect(expirySyms(sandbox, mark)[0]).toBe('25');
   await expect.poll(() => chainIds(sandbox)).toContain('25');
   await expect(screen(page).getByTestId('oc-index')).toContainText('BANKNIFTY');
+  // The chain's contracts are live: BANKNIFTY's calls and puts are subscribed on the feed.
+  const market = getMarket(sandbox.ctx);
+  const chainKeys = () =>
+    new Set(
+      feedKeys(sandbox, opened).filter((k) => {
+        const i = market.byKey(k);
+        return i?.instrument === 'OPTIDX' && i.symbol === 'BANKNIFTY';
+      }),
+    ).size;
+  await expect.poll(chainKeys).toBeGreaterThanOrEqual(2);
 
   await screen(page).getByRole('button', { name: 'Select Symbol' }).click();
   await screen(page).getByRole('option', { name: 'TCS' }).click();

@@ -84,7 +84,13 @@ function launcher() {
   const state = new LauncherState('Option Chain', dates, oiVm, underlying);
   return (
     <div style={{ height: 915, width: 412, display: 'flex', flexDirection: 'column' }}>
-      <OptionChain title="Option Chain" state={state} deps={chainDeps} chainVm={() => vm} />
+      {/* As in the app: each chain view gets a view-model of its own that loaded no dates. */}
+      <OptionChain
+        title="Option Chain"
+        state={state}
+        deps={chainDeps}
+        chainVm={() => new VmQuotes(undefined, { options: api })}
+      />
     </div>
   );
 }

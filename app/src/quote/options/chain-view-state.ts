@@ -108,6 +108,9 @@ export class OptionsChainState {
     private readonly deps: ChainViewDeps,
   ) {
     this.selectedExpiry = expiryDates[0] ?? '';
+    // The launcher may hand over a view-model of its own that never loaded these dates, and a chain
+    // subscribes its contracts only on a view-model that holds some.
+    if (vm.optionExpiryDates.length === 0) vm.optionExpiryDates = [...expiryDates];
     this.expiry = new BehaviorSubject(this.selectedExpiry);
     this.liveRows = new FrameTicks(deps.frames);
   }

@@ -1,0 +1,78 @@
+import { Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { requestResponseState } from '../../core/request-state';
+import type { OhlcEntry, PCloseEntry, TradeEntry } from '../../feed/models';
+import { FakeFrames } from '../../platform/frame';
+import { type OptionFeed, VmQuotes } from '../vm';
+import { readChainReply } from './chain';
+import { type ChainViewDeps, OptionsChainState } from './chain-view-state';
+
+class Feed implements OptionFeed {
+  tradePacket = new Map<string, TradeEntry>();
+  ohlcPacket = new Map<string, OhlcEntry>();
+  pClosePacket = new Map<string, PCloseEntry>();
+  subscribed: string[] = [];
+  listToSocket(keys: readonly string[]) {
+    this.subscribed.push(...keys);
+  }
+  deleteSpecificScrips() {}
+}
+
+function setUp() {
+  const feed = new Feed();
+  const notices = new Subject<string>();
+  const reply = readChainReply({
+    code: 0,
+    data: {
+      CE: [{ Xch: 'NSE', Seg: 'D', SId: 101, OP: 'CE', Stk: '100', Ltp: 10 }],
+      PE: [{ Xch: 'NSE', Seg: 'D', SId: 102, OP: 'PE', Stk: '100', Ltp: 12 }],
+      SpotP: 100,
+    },
+  });
+  if (!reply.ok) throw new Error('fixture');
+  const vm = new VmQuotes(undefined, {
+    options: {
+      getOptionsDate: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+      getOptionsAnalytical: async () => reply,
+    },
+    optionFeed: { controller: () => feed, notices, log: () => undefined },
+  });
+  const deps: ChainViewDeps = {
+    controller: () => ({
+      tradePacket: new Map(),
+      indexPacket: new Map(),
+      getIndex() {},
+      listToSocket() {},
+      deleteScrip() {},
+    }),
+    existingController: () => null,
+    notices,
+    frames: new FakeFrames(),
+    opener: { pushNamed() {}, pushNamedIfNotCurrent() {} },
+    indexList: () => [],
+    toast() {},
+    pushNamedIfNotCurrent() {},
+  };
+  // The launcher hands the view a view-model of its own, without the dates it loaded elsewhere.
+  const state = new OptionsChainState(['30-Jan-2025'], vm, '13', 'NIFTY', 'Option Chain', deps);
+  return { state, vm, feed, notices };
+}
+
+describe('the option-chain screen', () => {
+  it("subscribes the loaded chain's contracts and their trades move the rows", async () => {
+    const { state, vm, feed, notices } = setUp();
+    const loaded = new Promise<void>((resolve) => {
+      vm.controllerOptData.subscribe((s) => s === requestResponseState.DataReceived && resolve());
+    });
+    state.build();
+    await loaded;
+    expect(feed.subscribed).toEqual(['2|101', '2|102']);
+
+    feed.tradePacket.set('2|101', { ltp: 14.5, volume: 3, oi: 7, close: 10 } as TradeEntry);
+    notices.next('1-2|101');
+    const call = vm.optionStrikeMap.get(100)?.find((c) => c.OP === 'CE');
+    expect(call?.Ltp).toBe(14.5);
+    expect(state.row(100, vm.optionStrikeMap.get(100) ?? []).call?.ltp).toBe('14.50');
+    state.dispose();
+  });
+});
