@@ -1,7 +1,8 @@
 // The open-interest screen's controller: the underlying drop-downs over `mapScript`, Near and Next,
 // the min and max strikes with their two refusals, the pinned spot and PCR line, and the charted
 // series, recomputed on every change. A failed load shows its message with a retry over what was
-// shown. One view record is published per change.
+// shown; each failed load stays failed until it is asked again and answers. One view record is
+// published per change.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
@@ -52,7 +53,8 @@ export class OpenInterestState {
   isNear = true;
   isNext = false;
   private series: RangeSeries = EMPTY_SERIES;
-  private failed: Failed | undefined;
+  /** Every load whose last answer was a failure; RETRY asks each of them again. */
+  private readonly failed = new Set<Failed>();
   private readonly view: BehaviorSubject<OpenInterestView>;
   readonly view$: Observable<OpenInterestView>;
   private readonly subs: Subscription[] = [];
@@ -95,19 +97,22 @@ export class OpenInterestState {
   }
 
   private outcome(kind: Failed, state: requestResponseState): void {
-    if (state === requestResponseState.Error) this.failed = kind;
-    else if (state === requestResponseState.DataReceived && this.failed === kind) this.failed = undefined;
+    if (state === requestResponseState.Error) this.failed.add(kind);
+    else if (state === requestResponseState.DataReceived) this.failed.delete(kind);
     this.redraw();
   }
 
   retry(): void {
-    const failed = this.failed;
-    this.failed = undefined;
+    const failed = [...this.failed];
+    this.failed.clear();
     this.redraw();
-    if (failed === 'script') void this.vm.searchSolrScript();
-    else if (failed === 'expiry') void this.vm.nearNextDate(this.vm.underlyingSymbol);
-    else if (failed === 'near') void this.vm.nearDataApi();
-    else if (failed === 'next') void this.vm.nextDataApi();
+    if (failed.includes('script')) void this.vm.searchSolrScript();
+    // A new expiry load asks its near chain itself, and empties the next one.
+    if (failed.includes('expiry')) void this.vm.nearNextDate(this.vm.underlyingSymbol);
+    else {
+      if (failed.includes('near')) void this.vm.nearDataApi();
+      if (failed.includes('next')) void this.vm.nextDataApi();
+    }
   }
 
   private redraw(): void {
@@ -146,7 +151,7 @@ export class OpenInterestState {
       series: this.series,
       spotText: spot,
       underlying: vm.underlyingSymbol,
-      failure: this.failed === undefined ? null : SOMETHING_WENT_WRONG,
+      failure: this.failed.size === 0 ? null : SOMETHING_WENT_WRONG,
     };
   }
 
@@ -165,7 +170,8 @@ export class OpenInterestState {
     this.isNear = true;
     this.isNext = false;
     this.firstLoadPending = true;
-    this.failed = undefined;
+    // The underlying list's failure is not this ticker's: it stays.
+    for (const kind of ['expiry', 'near', 'next'] as const) this.failed.delete(kind);
     this.series = EMPTY_SERIES;
     void this.vm.nearNextDate(ticker);
     this.redraw();

@@ -191,6 +191,35 @@ describe('the open-interest screen controller', () => {
     await flush();
     expect([asked, failure]).toEqual([1, null]);
   });
+
+  it('keeps every failed load on show until each is asked again and answers', async () => {
+    const api = new FakeApi();
+    api.searchSolrScript = async () => undefined;
+    api.nearNextData = async () => undefined;
+    const state = new OpenInterestState(new Vm_openInterest(api));
+    let last: OpenInterestView | undefined;
+    state.view$.subscribe((v) => {
+      last = v;
+    });
+    state.start();
+    await flush();
+    expect(last?.failure).toBe('SOMETHING WENT WRONG');
+    const asked: string[] = [];
+    api.searchSolrScript = async () => {
+      asked.push('script');
+      return api.underlyings;
+    };
+    api.nearNextData = async (ticker: string) => {
+      asked.push(`futures ${ticker}`);
+      return futures(ticker, '25');
+    };
+    api.chain = async () => chainOf([48000, 48100, 48200], 48150);
+    state.retry();
+    await flush();
+    expect(asked.sort()).toEqual(['futures BANKNIFTY', 'script']);
+    expect([last?.failure, last?.indexItems, last?.series.oiPoints.length]).toEqual([null, ['BANKNIFTY'], 3]);
+    state.dispose();
+  });
 });
 
 /** The lists an earlier visit left in the process-wide maps, so a pick can come before this visit's list. */

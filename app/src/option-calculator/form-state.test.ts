@@ -136,7 +136,8 @@ function form(now = new Date(2024, 5, 12, 10)) {
     vm.optionExpiryDates = dates;
     opt.next(S.DataReceived);
   };
-  return { state, alerts, opened, bodies, expiries };
+  const fail = () => opt.next(S.Error);
+  return { state, alerts, opened, bodies, expiries, fail };
 }
 
 describe('OptionCalState', () => {
@@ -218,5 +219,41 @@ describe('OptionCalState', () => {
     state._validateForm();
     expect(opened.map((a) => a.securityId)).toEqual(['150CE2024-07-25']);
     expect(state.current.targetDate).not.toBe(TAP_TO_SELECT);
+  });
+
+  it('says a failed expiry list, and RETRY asks again and fills the box', () => {
+    const { state, bodies, expiries, fail } = form();
+    expect(state.current.dates).toBe('loading');
+    fail();
+    expect([state.current.dates, state.current.expiries]).toEqual(['failed', []]);
+    state.retryDates();
+    expect([bodies.length, bodies[1], state.current.dates]).toEqual([2, bodies[0], 'loading']);
+    expiries(['27-Jun-2024']);
+    expect([state.current.dates, state.current.expiries]).toEqual(['ready', ['27-Jun-2024']]);
+  });
+
+  it('says an expiry answer with no dates as such, not as a box still loading', () => {
+    const { state, expiries } = form();
+    expiries([]);
+    expect([state.current.dates, state.current.expiries]).toEqual(['empty', []]);
+  });
+
+  // A target date after the expiry would price a contract past its expiry ("-5 days").
+  it.each([
+    ['25-Jul-2024', { year: 2024, month: 7, day: 1 }, '01-Jul-2024'],
+    ['27-Jun-2024', { year: 2024, month: 6, day: 27 }, '27-Jun-2024'],
+    ['27-Jun-2024', { year: 2024, month: 7, day: 1 }, TAP_TO_SELECT],
+  ])('a new expiry %s keeps the target date %o as %s', (expiry, day, shown) => {
+    const { state, alerts, opened, expiries } = form();
+    expiries(['27-Jun-2024', '25-Jul-2024']);
+    state.changedExpiryDropDownItem('25-Jul-2024');
+    state.pickerClosed(day);
+    state.changedExpiryDropDownItem(expiry);
+    expect(state.current.targetDate).toBe(shown);
+    state.target.text = '22000';
+    state.changedStrikePriceDropDownItem('150.0');
+    state._validateForm();
+    expect(alerts.length + opened.length).toBe(1);
+    if (shown === TAP_TO_SELECT) expect(alerts).toEqual([SELECT_DATE]);
   });
 });

@@ -3,12 +3,13 @@
 // expiry, validates, finds the chosen contract's security id and hands the eight values over.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { showOneTwoButtonDialog } from '../core/dialog';
+import { requestResponseState } from '../core/request-state';
 import { formatWallClock, parseDartDate } from '../lib/dates';
 import { parseStrictInt } from '../lib/numbers';
 import { optionsDateBody, sortExpiryDates } from '../quote/options/options-tab-state';
 import type { VmQuotes } from '../quote/vm';
 import type { Solr } from '../search/models';
-import { type CalendarDay, istDay, isWeekday, type PickerBounds } from '../ui/controls/date-picker-state';
+import { type CalendarDay, dayNumber, istDay, isWeekday, type PickerBounds } from '../ui/controls/date-picker-state';
 import { PhoneEditingController } from '../ui/controls/phone-editing-controller';
 import { PriceCalculateArguments } from './arguments';
 import { expiryText, strikeText } from './labels';
@@ -17,6 +18,7 @@ export const TAP_TO_SELECT = 'Tap to select date';
 export const ENTER_TARGET = 'Enter Future Target Price';
 export const SELECT_DATE = 'Select Target Date';
 export const NOT_AVAILABLE = 'Contract not available for this expiry';
+export const NO_DATES = 'No Data at This Moment.';
 
 const DATE = 'dd-MMM-yyyy';
 
@@ -75,6 +77,8 @@ export interface OptionCalView {
   readonly strikes: readonly string[];
   /** The expiry list once it came; empty until then (the picker stays shut). */
   readonly expiries: readonly string[];
+  /** Where the expiry list stands: asked, in, failed (RETRY asks again) or answered with no dates. */
+  readonly dates: 'loading' | 'ready' | 'failed' | 'empty';
   readonly targetDate: string;
   readonly pickerOpen: boolean;
 }
@@ -109,6 +113,7 @@ export class OptionCalState {
       selectedStrike: strikeText(contract.strikeD),
       strikes: strikesOf(contracts, datePart(contract.expDateS), contract.optTypeS),
       expiries: [],
+      dates: 'loading',
       targetDate: TAP_TO_SELECT,
       pickerOpen: false,
     });
@@ -118,7 +123,20 @@ export class OptionCalState {
   /** Once the screen is up: asks for the underlying's expiries. */
   start(): void {
     if (this.subscription) return;
-    this.subscription = this.deps.vm.controllerOpt.subscribe(() => this.expiriesArrived());
+    this.subscription = this.deps.vm.controllerOpt.subscribe((s) => {
+      if (s === requestResponseState.Error) this.publish({ dates: 'failed' });
+      else if (s === requestResponseState.DataReceived) this.expiriesArrived();
+    });
+    this.askDates();
+  }
+
+  /** RETRY after the expiry list failed. */
+  retryDates(): void {
+    if (this.current.dates === 'failed') this.askDates();
+  }
+
+  private askDates(): void {
+    this.publish({ dates: 'loading' });
     void this.deps.vm.getOptionsDate(optionsDateBody(this.contract));
   }
 
@@ -132,20 +150,32 @@ export class OptionCalState {
 
   private expiriesArrived(): void {
     const dates = this.deps.vm.optionExpiryDates;
-    if (dates.length === 0) return;
-    const sorted = sortExpiryDates(dates).filter((d) => d !== '');
-    this.publish({ expiries: sorted });
+    const sorted = dates.length === 0 ? [] : sortExpiryDates(dates).filter((d) => d !== '');
+    if (sorted.length === 0) {
+      this.publish({ dates: 'empty' });
+      return;
+    }
+    this.publish({ expiries: sorted, dates: 'ready' });
   }
 
   changedStrikePriceDropDownItem(strike: string): void {
     this.publish({ selectedStrike: strike });
   }
 
-  /** A new expiry brings the strikes the search found for it, so a strike of another expiry is not offered. */
+  /**
+   * A new expiry brings the strikes the search found for it, so a strike of another expiry is not
+   * offered; a target date after it is asked again, since no contract is priced past its expiry.
+   */
   changedExpiryDropDownItem(expiry: string): void {
     const day = dayOfText(expiry);
     const key = day ? formatWallClock({ ...day, hour: 0, minute: 0, second: 0, millisecond: 0 }, 'yyyy-MM-dd') : '';
-    this.publish({ selectedExpiry: expiry, strikes: strikesOf(this.contracts, key ?? '', this.contract.optTypeS) });
+    const target = dayOfText(this.current.targetDate);
+    const late = day !== undefined && target !== undefined && dayNumber(target) > dayNumber(day);
+    this.publish({
+      selectedExpiry: expiry,
+      strikes: strikesOf(this.contracts, key ?? '', this.contract.optTypeS),
+      ...(late ? { targetDate: TAP_TO_SELECT } : {}),
+    });
   }
 
   step(by: 1 | -1): void {

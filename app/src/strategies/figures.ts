@@ -110,6 +110,11 @@ export function maxProfitAmount(value: number): string {
   return `₹ ${commaFormat.format(value)}`;
 }
 
+/** "Available funds for investment": "-" while the limits' figure is not to be had (asked or failed). */
+export function availableFundsText(funds: number | undefined): string {
+  return funds === undefined ? '-' : `₹ ${commaFormat.format(funds)}`;
+}
+
 /** The order quantity of a leg: its own quantity × lot size × lots; undefined when unreadable. */
 export function legOrderQty(leg: Scrip, lotSize: unknown, lots: number): number | undefined {
   const q = leg.quantity === null || leg.quantity === undefined ? 1 : numOf(leg.quantity);

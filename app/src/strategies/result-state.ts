@@ -1,4 +1,4 @@
-// The strategy result page's controller: asks for the strategies once, keeps the underlying's live
+// The strategy result page's controller: asks for the strategies once (again on RETRY), keeps the underlying's live
 // price, change and percent in the shared criteria record, and holds only its own feed key: a
 // stock's scrip key (added, not replacing other screens' keys) or an index key other than the
 // app-wide default ones, released when the page goes and asked again when it comes back on top.
@@ -69,6 +69,14 @@ export class StrategyResultState {
     this.ref.key = `${this.ref.instrument === 'OPTSTK' ? '1' : '0'}|${this.ref.underlyingId}`;
     this.resume();
     this.subs.push(listenToCodes(this.notices, [1, 5], (n) => this.onNotice(n)));
+  }
+
+  /** RETRY after the strategies failed: loading again, then the new answer. */
+  retry(): void {
+    if (this.listState !== requestResponseState.Error) return;
+    this.listState = requestResponseState.Loading;
+    this.emit();
+    void this.vm.getScripstrategydata(this.ref);
   }
 
   /** Subscribes the page's key; called at start and each time the page is on top again. */

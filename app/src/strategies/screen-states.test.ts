@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeGraphAnalyticalObject } from '../core/analytics-envelope';
 import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
@@ -65,6 +65,26 @@ describe('result page feed keys', () => {
     state.resume();
     state.dispose();
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('result page failure', () => {
+  it('says the failed strategy request, and RETRY asks again and shows the answer', async () => {
+    const { feed } = fakeFeed();
+    const replies: unknown[] = ['', { remarks: 'Ok', data: [] }];
+    let asked = 0;
+    const api = new (class extends api_Quorvane {
+      override getscripstrategydata = async (): Promise<unknown> => replies[asked++];
+    })();
+    const state = new StrategyResultState(ref('OPTIDX', '13'), new Vm_strategyDeck(api), () => feed, new Subject());
+    state.start();
+    await vi.waitFor(() => expect(state.current.state).toBe(S.Error));
+    expect(state.current.error).toBe('The strategy service did not answer');
+    state.retry();
+    expect(state.current.state).toBe(S.Loading);
+    await vi.waitFor(() => expect(state.current.state).toBe(S.DataReceived));
+    expect(asked).toBe(2);
+    state.dispose();
   });
 });
 

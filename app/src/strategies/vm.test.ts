@@ -4,6 +4,7 @@ import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { api_Quorvane } from './api';
 import {
+  availableFundsText,
   breakevenText,
   daysToExpire,
   headerNumber,
@@ -224,6 +225,18 @@ describe('payoff figures', () => {
     ],
   ])('%s', (_, g, profit, loss, breakeven) => {
     expect([maxProfitText(g), maxLossText(g), breakevenText(g)]).toEqual([profit, loss, breakeven]);
+  });
+});
+
+describe('available funds', () => {
+  // Funds that could not be had are unknown, never a balance of nothing.
+  it.each([
+    [undefined, '-'],
+    [0, '₹ 0.00'],
+    [125000.5, '₹ 1,25,000.50'],
+    [-250, '₹ -250.00'],
+  ])('%j reads %s', (funds, text) => {
+    expect(availableFundsText(funds)).toBe(text);
   });
 });
 

@@ -3,16 +3,18 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { VmQuotes } from '../../quote/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { DatePicker } from '../../ui/controls/date-picker';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { ControllerInput, decimalPrefix } from '../../ui/controls/phone-editing-controller';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRoute } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { OptionCalArguments } from '../arguments';
-import { OptionCalState } from '../form-state';
+import { NO_DATES, OptionCalState } from '../form-state';
 import { formHeaderLabel } from '../labels';
 import './calculator.css';
 
@@ -64,9 +66,18 @@ function OptionCalForm({ args }: { args: OptionCalArguments }) {
               <div className="calc-cell">
                 <span className="calc-caption">Expiry</span>
                 <div data-testid="expiry-box">
-                  {view.expiries.length > 0
-                    ? getLabelDropDown(view.selectedExpiry, view.expiries, (e) => state.changedExpiryDropDownItem(e))
-                    : null}
+                  {view.expiries.length > 0 ? (
+                    getLabelDropDown(view.selectedExpiry, view.expiries, (e) => state.changedExpiryDropDownItem(e))
+                  ) : view.dates === 'failed' ? (
+                    <ErrorWithRetry
+                      message={SOMETHING_WENT_WRONG}
+                      onRetry={() => state.retryDates()}
+                      variant="strip"
+                      stale={false}
+                    />
+                  ) : view.dates === 'empty' ? (
+                    <span className="calc-empty">{NO_DATES}</span>
+                  ) : null}
                 </div>
               </div>
             </div>

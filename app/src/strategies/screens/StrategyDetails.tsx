@@ -16,7 +16,15 @@ import { useRouteArguments } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { StrategyDetailsArguments } from '../arguments';
 import { StrategyDetailsState } from '../details-state';
-import { daysToExpire, downText, headerNumber, maxLossAmount, maxProfitAmount, outcomeSummary } from '../figures';
+import {
+  availableFundsText,
+  daysToExpire,
+  downText,
+  headerNumber,
+  maxLossAmount,
+  maxProfitAmount,
+  outcomeSummary,
+} from '../figures';
 import { Vm_customStrategy, Vm_strategyDeck } from '../vm';
 import { PayoffChart } from './PayoffChart';
 import './strategies.css';
@@ -105,7 +113,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
         </div>
         <div>
           <span className="dt-grey">Available funds for investment </span>
-          <span data-testid="funds">₹ {view.funds === undefined ? '0.00' : commaFormat.format(view.funds)}</span>
+          <span data-testid="funds">{availableFundsText(view.funds)}</span>
         </div>
       </div>
       {view.marginError !== '' ? (

@@ -8,6 +8,7 @@ import { Socket, socketResponseListener } from '../../feed/socket';
 import { eqFormatter } from '../../lib/numbers';
 import { textOf } from '../../lib/reply';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation/context';
@@ -73,9 +74,7 @@ export function StrategyResult({ refObj }: { refObj: StrategyReferenceObj }) {
             <IonSpinner aria-label="Loading" />
           </div>
         ) : view.state === requestResponseState.Error && view.names.length === 0 ? (
-          <div className="sr-center" role="alert">
-            {view.error || 'SOMETHING WENT WRONG'}
-          </div>
+          <ErrorWithRetry message={view.error || 'SOMETHING WENT WRONG'} onRetry={() => state.retry()} />
         ) : view.names.length === 0 ? (
           <div className="sr-center">No data At the Moment</div>
         ) : (
