@@ -497,6 +497,27 @@ describe('SearchScreenState add-to-watchlist sheet', () => {
     h.state.dispose();
   });
 
+  it('a names call that failed is asked again, and its failure told, never an empty sheet', async () => {
+    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/watchList/getWLLstNames', times: 2 });
+    const watchlist = new Vm_Watchlist({
+      lastPrices: () => ({ tradePacket: new Map(), pClosePacket: new Map() }),
+      snapshot: async () => undefined,
+    });
+    const h = harness('search', watchlist);
+    h.state.start();
+    await until(() => watchlist.namesFailure !== undefined, 'names failed');
+    const record = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E' });
+    await h.state.tapAddButton(record);
+    expect(h.state.current.sheet).toBeUndefined();
+    expect(h.toasts).toEqual(['SOMETHING WENT WRONG']);
+
+    // The second spoiled call was the first tap's own: this tap asks once more and the names come.
+    await h.state.tapAddButton(record);
+    expect(ticks(h)).toEqual(['Favourites ✓', 'Derivatives']);
+    expect(h.toasts).toEqual(['SOMETHING WENT WRONG']);
+    h.state.dispose();
+  });
+
   it('unticks a list emptied by the removal of its only scrip', async () => {
     watchlistStore(sandbox.ctx).create('TS100001', 'solo', [
       watchRowOf(getMarket(sandbox.ctx).byKey('1|3456') ?? getMarket(sandbox.ctx).instruments[0]),

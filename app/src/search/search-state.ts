@@ -346,7 +346,19 @@ export class SearchScreenState {
 
   /** Loads every list's rows, one after the other, then opens the sheet for the record. */
   async _getWatchlistDialog(record: Solr): Promise<void> {
-    for (const name of [...this.watchNames]) await this.deps.watchlist.getWatchlistScrips(name);
+    const { watchlist } = this.deps;
+    // Names that failed to come are no customer without lists: ask again, and say why when they still fail.
+    if (watchlist.namesFailure !== undefined) {
+      await watchlist.getWatchlist();
+      if (this.disposed) return;
+      const failure = watchlist.namesFailure;
+      if (failure !== undefined) {
+        if (failure.state === S.SessionExpired) this.deps.sessionExpired();
+        else this.deps.toast(failure.message);
+        return;
+      }
+    }
+    for (const name of [...this.watchNames]) await watchlist.getWatchlistScrips(name);
     if (this.disposed) return;
     this.sheetRecord = record;
     this.publish();

@@ -7,6 +7,7 @@ import { watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchl
 import type { ScripEventFields } from '../core/events';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import { removeSaveData } from '../core/session-store';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { installLog } from '../platform/log';
 import { logInToSandbox } from '../testing/sandbox';
@@ -419,6 +420,34 @@ describe('Vm_Watchlist overlapping loads of one list', () => {
     await older;
     expect(session.watchListMapGlb.get('Mine')?.map((r) => r.secId)).toEqual(['1']);
     expect(session.watchListMapGlbChange.get('Mine')).toBe(false);
+  });
+
+  it.each([
+    ['with rows', [scrip('1')]],
+    ['without rows', []],
+  ])('a load answered %s after a logout leaves nothing in the next customer’s cache', async (_case, rows) => {
+    const { api, pending } = heldReplies();
+    const h = harness({ api, lookupIsins: async () => [] });
+    const load = h.vm.getWatchlistScrips('Mine');
+    await removeSaveData();
+    pending[0](rows);
+    await load;
+    expect(session.watchListMapGlb.has('Mine')).toBe(false);
+    expect(session.watchListMapGlbChange.has('Mine')).toBe(false);
+  });
+
+  it('rows whose records come after a logout are not stored for the next customer', async () => {
+    let records: (value: []) => void = () => undefined;
+    const { api, pending } = heldReplies();
+    const h = harness({ api, lookupIsins: () => new Promise((resolve) => (records = resolve)) });
+    const load = h.vm.getWatchlistScrips('Mine');
+    pending[0]([{ ...scrip('1'), ISIN_CODE: 'INE002A01018' }]);
+    await until(() => h.status.length === 1, 'rows read');
+    await removeSaveData();
+    records([]);
+    await load;
+    expect(session.watchListMapGlb.has('Mine')).toBe(false);
+    expect(session.watchListMapGlbChange.has('Mine')).toBe(false);
   });
 
   it.each([

@@ -220,7 +220,9 @@ export class Vm_Watchlist {
       return;
     }
     const call = nextRowsCall(name);
-    const superseded = () => rowsCalls.get(name) !== call;
+    // Logout puts a new cache in place: a reply that lands after it is the customer before's.
+    const cache = session.watchListMapGlb;
+    const superseded = () => rowsCalls.get(name) !== call || session.watchListMapGlb !== cache;
     let rows: ModelWatchScrips[] | undefined;
     let failure: Failure | undefined;
     try {

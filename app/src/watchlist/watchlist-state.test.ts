@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenArguments } from '../core/arguments';
-import type { ParseResult } from '../core/envelope';
+import { OOPS, type ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import { FirestoreDatabase, GetSetIndex } from '../core/startup';
 import { FakeFrames } from '../platform/frame';
@@ -68,6 +68,7 @@ function rig(lists: Record<string, unknown[]>) {
   const pushed: string[] = [];
   const opened: Array<{ how: 'pausing' | 'plain'; name: string; args: ScreenArguments }> = [];
   let answer = false;
+  let expired = 0;
   const vm = new Vm_Watchlist({
     api,
     lookupIsins: async () => [],
@@ -94,7 +95,9 @@ function rig(lists: Record<string, unknown[]>) {
       prompts.push(`${first}|${second}|${message}`);
       return answer;
     },
-    sessionExpired: () => undefined,
+    sessionExpired: () => {
+      expired++;
+    },
     delay: async () => undefined,
     savePreference: (k, v) => saved.push([k, v]),
     push: (name) => pushed.push(name),
@@ -113,6 +116,9 @@ function rig(lists: Record<string, unknown[]>) {
     pushed,
     opened,
     store,
+    get expired() {
+      return expired;
+    },
     answerYes: () => {
       answer = true;
     },
@@ -291,6 +297,39 @@ describe('WatchlistScreenState management', () => {
     await flush();
     expect(r.feed.sent).toContain('delete 1|1');
     expect(r.sent).toEqual(['deleteScrip']);
+  });
+});
+
+describe('WatchlistScreenState a removal that does not go through', () => {
+  it.each([
+    [
+      'refuses',
+      ok({ status: 'failure', message: 'Scrip does not exist in this Watchlist' }),
+      ['Scrip does not exist in this Watchlist'],
+      0,
+    ],
+    [
+      'fails',
+      { ok: false, error: 'Service unavailable', sessionEnded: false } as ParseResult,
+      ['Service unavailable'],
+      0,
+    ],
+    ['fails without words', { ok: false, error: undefined, sessionEnded: false } as ParseResult, [OOPS], 0],
+    ['has ended the session', { ok: false, error: 'Session Invalidate', sessionEnded: true } as ParseResult, [], 1],
+  ])('when the server %s, the row stays live and the customer is told', async (_case, reply, toasts, expired) => {
+    const r = rig({ Mine: [row('X', '1')] });
+    const api = r.state.vm.api as unknown as { deleteScrip: () => Promise<ParseResult> };
+    api.deleteScrip = async () => reply;
+    r.state.start();
+    await flush();
+    await flush();
+    await r.state.removeScrip(r.state.current.rows[0]);
+    const released = r.feed.sent.lastIndexOf('delete 1|1');
+    expect(released).toBeGreaterThanOrEqual(0);
+    expect(r.feed.sent.slice(released + 1)).toContain('list 1|1 false true');
+    expect(r.state.current.rows.map((x) => x.secId)).toEqual(['1']);
+    expect(r.toasts).toEqual(toasts);
+    expect(r.expired).toBe(expired);
   });
 });
 

@@ -8,6 +8,7 @@
 import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
+import { failureText } from '../core/envelope';
 import { getShared } from '../core/preferences';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -382,16 +383,22 @@ export class WatchlistScreenState {
   }
 
   /** The Delete slide action. */
-  removeScrip(row: ModelWatchScrips): void {
+  async removeScrip(row: ModelWatchScrips): Promise<void> {
     if (isFixedList(this.selected)) {
       this.deps.toast(CANNOT_DELETE_DEFAULT_SCRIP);
       return;
     }
     this.live.releaseKey(row.feedKey);
-    void this.vm.deleteScrip(
+    const outcome = await this.vm.deleteScrip(
       { segment: row.segment ?? '', exchange: row.exchange ?? '', secId: row.secId ?? '' },
       this.selected ?? '',
     );
+    if (outcome === S.DataReceived || this.disposed) return;
+    // The view-model toasts only refusals: a call that failed is told here, not left silent.
+    if (outcome === S.SessionExpired) this.deps.sessionExpired();
+    else if (outcome === S.Error) this.deps.toast(failureText(this.vm.errorMessage));
+    // The row stays in the list: without its key again it would show a frozen price as live.
+    if (this.pauses.size === 0) this.live.askForBroadcast();
   }
 
   /** The research-call chip of a row. */
