@@ -1,6 +1,8 @@
+import { filter } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { failed, type ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
 import { Vm_OrderTrail } from './trail-vm';
 import { Vm_OrderBookTradeBook } from './vm';
 
@@ -13,6 +15,12 @@ function heldReplies() {
 
 const trade = (TRADE_NUMBER: string) => ({ TRADE_NUMBER, SYMBOL: 'RELIANCE-EQ', QUANTITY: 1 });
 const event = (STATUS: string) => ({ STATUS, PRICE: 10.5 });
+const gtt = (ORDER_NUMBER: number) => ({
+  ORDER_NUMBER,
+  SYMBOL: 'RELIANCE-EQ',
+  ORDER_DATE_TIME: '2024-01-25 09:15:00',
+  ORDER_START_DATE: '2024-01-25 09:15:00',
+});
 
 // Two RETRY taps on a failed book or trail send two fetches; the first may answer last.
 const cases = [
@@ -45,6 +53,22 @@ const cases = [
     older: [event('Open')],
     newer: [event('Open'), event('Traded')],
     newerRows: ['Open', 'Traded'],
+  },
+  {
+    name: 'GTT book',
+    make: (request: () => Promise<ParseResult>) => {
+      const vm = new Vm_OrderBookTradeBook({ orderbookGTT: request } as never);
+      return {
+        fetch: () => vm.orderbookGtt(),
+        // Each fetch says Loading as it starts; only the outcomes matter here.
+        stream: vm.gttStream.pipe(filter((s) => s !== S.Loading)),
+        rows: () => vm.gttList?.map((g) => g.row.ORDER_NUMBER),
+        failure: () => vm.gttFailure,
+      };
+    },
+    older: [gtt(1)],
+    newer: [gtt(1), gtt(2)],
+    newerRows: [1, 2],
   },
 ];
 
@@ -92,5 +116,39 @@ describe('a reply older than one already shown is dropped', () => {
     held.answer(1, { ok: true, data: newer });
     expect(await second).toBe(S.DataReceived);
     expect(book.rows()).toEqual(newerRows);
+  });
+});
+
+describe("the session's order-book map", () => {
+  const order = (ORDER_NUMBER: number) => ({ ORDER_NUMBER, STATUS: 'Open', SYMBOL: 'RELIANCE-EQ', PRICE: '10.00' });
+  const filed = () => session.mapOrderbook.get('All')?.map((r) => r.row.ORDER_NUMBER);
+
+  // The dashboard and the order book screen each fetch with their own view-model into the one map.
+  it('a reply to an older fetch of another view-model does not replace what a newer one filed', async () => {
+    session.mapOrderbook = new Map();
+    const held = heldReplies();
+    const dashboard = new Vm_OrderBookTradeBook({ orderbook: held.request } as never);
+    const screen = new Vm_OrderBookTradeBook({ orderbook: held.request } as never);
+    const older = dashboard.orderbook();
+    const newer = screen.orderbook();
+    held.answer(1, { ok: true, data: [order(1), order(2)] });
+    await newer;
+    held.answer(0, { ok: true, data: [order(1)] });
+    await older;
+    expect(filed()).toEqual([1, 2]);
+  });
+
+  it('a newer fetch of another view-model still files its rows', async () => {
+    session.mapOrderbook = new Map();
+    const held = heldReplies();
+    const dashboard = new Vm_OrderBookTradeBook({ orderbook: held.request } as never);
+    const screen = new Vm_OrderBookTradeBook({ orderbook: held.request } as never);
+    const first = dashboard.orderbook();
+    held.answer(0, { ok: true, data: [order(1)] });
+    await first;
+    const second = screen.orderbook();
+    held.answer(1, { ok: true, data: [order(1), order(3)] });
+    expect(await second).toBe(S.DataReceived);
+    expect(filed()).toEqual([1, 3]);
   });
 });

@@ -13,6 +13,7 @@ import {
   getSymbolName,
   orderSideLine,
   productName,
+  realText,
   symbolName,
   tradePriceText,
   trailPrice,
@@ -114,7 +115,8 @@ describe('trade-book texts', () => {
     [123.5, '₹ 123.5'],
     [100, '₹ 100.0'],
     ['123.50', '₹ 123.50'],
-    [null, '₹ null'],
+    // No price is no price: never "₹ null".
+    [null, ''],
   ])('PRICE %j shows %j', (price, text) => {
     expect(tradePriceText(trade({ PRICE: price }))).toBe(text);
   });
@@ -131,10 +133,24 @@ describe('trail texts', () => {
     expect(trailPrice(ModelOrderTrail.fromJson({ ORDER_TYPE, PRICE }) as ModelOrderTrail, book)).toBe(text);
   });
 
-  it('an absent value shows "null"; texts are trimmed', () => {
+  it('an absent value shows as empty, never "null"; texts are trimmed', () => {
     const event = ModelOrderTrail.fromJson({ STATUS: ' Open ' }) as ModelOrderTrail;
-    expect(trailText(event.row.ERROR_MESSAGE)).toBe('null');
+    expect(trailText(event.row.ERROR_MESSAGE)).toBe('');
     expect(trailText(event.row.STATUS)).toBe('Open');
+  });
+
+  it.each([
+    ['a market event of an order without a traded price', { ORDER_TYPE: 'MKT', PRICE: 1500 }, {}],
+    ['a limit event without a price', { ORDER_TYPE: 'LIMIT' }, { TRADED_PRICE: 2905.35 }],
+  ])('%s shows no price', (_name, json, orderJson) => {
+    expect(trailPrice(ModelOrderTrail.fromJson(json) as ModelOrderTrail, order(orderJson))).toBe('');
+  });
+
+  it.each([
+    [1500, '1500.0'],
+    [null, ''],
+  ])('a GTT real %j shows %j', (value, text) => {
+    expect(realText(value)).toBe(text);
   });
 
   it.each([

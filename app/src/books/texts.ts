@@ -1,7 +1,7 @@
 // What the book screens show of a row: names, contract lines, prices, colours and action labels.
 // Values shown as received follow one rule: a text as it is, a number in its text form, and a
-// typed real with at least one decimal (1500 shows 1500.0). The order book shows an absent value as
-// empty text; the trade book and the trails show it as "null", as they always did.
+// typed real with at least one decimal (1500 shows 1500.0). An absent value shows as empty text on
+// every book and trail: "null" means nothing to a customer.
 
 import { getFormattedDateFromTo } from '../lib/dates';
 import { dateTimeText, type IsoDateTime } from '../lib/iso-date';
@@ -18,8 +18,8 @@ export const GREY_COLOR = 'var(--app-muted-text, #6b6b6b)';
 /** A value as received, absent as empty text. */
 export const shown = (value: unknown): string => (value === null || value === undefined ? '' : asText(value));
 
-/** A typed real as text ("1500.0", "123.5"); anything else by the plain-text rule. */
-export const realText = (value: unknown): string => (typeof value === 'number' ? dartNumText(value) : asText(value));
+/** A typed real as text ("1500.0", "123.5"); anything else as shown. */
+export const realText = (value: unknown): string => (typeof value === 'number' ? dartNumText(value) : shown(value));
 
 const isMarket = (orderType: string | null): boolean => {
   const t = (orderType ?? '').toUpperCase();
@@ -124,12 +124,15 @@ export function getSymbolName(trade: ModelTradebook, isFirstSym = true): string 
 export const isEquity = (segment: string | null): boolean => (segment ?? '').trim().toUpperCase() === 'E';
 
 /** "₹ " and the trade's price as received. */
-export const tradePriceText = (trade: ModelTradebook): string => `₹ ${realText(trade.row.PRICE)}`;
+export const tradePriceText = (trade: ModelTradebook): string => {
+  const price = realText(trade.row.PRICE);
+  return price === '' ? '' : `₹ ${price}`;
+};
 
 // --- Trails ------------------------------------------------------------------------------------------
 
 /** A trail value as shown: the plain text, trimmed. */
-export const trailText = (value: unknown): string => asText(value).trim();
+export const trailText = (value: unknown): string => shown(value).trim();
 
 /** A market order shows the order's traded price on every event; others the event's own price. */
 export function trailPrice(event: ModelOrderTrail, order: ModelOrderbook): string {

@@ -61,6 +61,11 @@ export function fileOrderbook(rows: readonly ModelOrderbook[]): FiledOrderbook {
   return filed;
 }
 
+// Every view-model's order-book fetches, numbered as they are asked: the dashboard and the book
+// screen file into the one map, and an older reply must not put back orders a newer one replaced.
+let mapAsked = 0;
+let mapFiled = 0;
+
 export class Vm_OrderBookTradeBook {
   readonly api: Api_OrderBookTradeBook;
   resultMessage: string | undefined;
@@ -82,6 +87,7 @@ export class Vm_OrderBookTradeBook {
   private orderAsked = 0;
   private orderApplied = 0;
   private readonly tradeOrder = new ReplyOrder();
+  private readonly gttOrder = new ReplyOrder();
 
   constructor(api: Api_OrderBookTradeBook = new Api_OrderBookTradeBook()) {
     this.api = api;
@@ -117,12 +123,12 @@ export class Vm_OrderBookTradeBook {
   /** Fetches and files the order book; publishes (and gives) DataReceived, Error or SessionExpired. */
   async orderbook(): Promise<requestResponseState> {
     const asked = ++this.orderAsked;
-    const outcome = await this.fetchOrderbook(asked);
+    const outcome = await this.fetchOrderbook(asked, ++mapAsked);
     if (outcome !== undefined) this.order.publish(outcome);
     return outcome ?? requestResponseState.Error;
   }
 
-  private async fetchOrderbook(asked: number): Promise<requestResponseState | undefined> {
+  private async fetchOrderbook(asked: number, filing: number): Promise<requestResponseState | undefined> {
     try {
       const result = await this.api.orderbook();
       // A reply older than one already filed would bring back orders as they stood before it.
@@ -140,12 +146,15 @@ export class Vm_OrderBookTradeBook {
       this.orderFailure = null;
       this.orderApplied = asked;
       this.orderList = rows;
-      const filed = fileOrderbook(rows);
-      session.mapOrderbook = new Map([
-        ['Traded', filed.Traded],
-        ['Pending', filed.Pending],
-        ['All', filed.All],
-      ]);
+      if (filing > mapFiled) {
+        mapFiled = filing;
+        const filed = fileOrderbook(rows);
+        session.mapOrderbook = new Map([
+          ['Traded', filed.Traded],
+          ['Pending', filed.Pending],
+          ['All', filed.All],
+        ]);
+      }
       return rows.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error;
     } catch (e) {
       console.log('orderbook failed', String(e));
@@ -206,6 +215,7 @@ export class Vm_OrderBookTradeBook {
       settled: (failure) => {
         this.gttFailure = failure;
       },
+      order: this.gttOrder,
     });
     if (outcome !== undefined) this.gtt.publish(outcome);
     return outcome ?? requestResponseState.Error;

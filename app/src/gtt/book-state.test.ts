@@ -85,7 +85,8 @@ describe('the fetch and its states', () => {
     injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: '/KorvellWS/GttOrderBook/index' });
     await state.callOrderBookAPI();
     expect(state.current.state).toBe(S.SessionExpired);
-    expect(shown(state).rows).toEqual([]);
+    // No rows, and no word that the book is empty: it was never read.
+    expect(shown(state)).toEqual({ rows: [], title: '' });
     // The question comes a moment later: seen here, it cannot land in a later test's dialogs.
     await vi.waitFor(() => expect(dialogs).toEqual([SESSION_EXPIRED_MESSAGE]), { timeout: 5000 });
   });

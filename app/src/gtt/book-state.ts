@@ -29,6 +29,8 @@ export interface GttBookView {
 
 /** The rows shown and the message in their place. */
 export function gttPage(view: GttBookView): { rows: readonly ModelOrderbookGtt[]; title: string } {
+  // The book was never read: saying it is empty (or holds no match) would be untrue.
+  if (view.state === requestResponseState.SessionExpired) return { rows: [], title: '' };
   const list = view.state === requestResponseState.DataReceived || view.failure !== null ? view.rows : [];
   if (view.search.trim() !== '') return { rows: getSearchMap(list, view.search), title: NO_RESULTS };
   if (view.state === requestResponseState.Loading) return { rows: list, title: 'Loading...' };

@@ -72,12 +72,19 @@ describe('row texts', () => {
     ['2024-01-25 09:15:00', '25-01-2024 09:15:00'],
     ['2024-01-25T09:15:00.123', '25-01-2024 09:15:00'],
     ['2024-01-25', '25-01-2024 00:00:00'],
+    // A time with a zone is an instant: shown on the Indian clock, as the zone-less times are.
+    ['2024-01-25T03:45:00Z', '25-01-2024 09:15:00'],
+    ['2024-01-25T09:15:00+05:30', '25-01-2024 09:15:00'],
+    ['2024-01-24T20:00:00.250-02:00', '25-01-2024 03:30:00'],
   ])('start date %s shows %s', (start, shown) => {
     expect(dateFormat(gttRow({ ORDER_START_DATE: start }))).toBe(shown);
   });
 
-  it('the cancel question', () => {
-    expect(cancelQuestion(gttRow({ ORDER_NUMBER: 7 }))).toBe('Are you sure you want to Cancel Order no. 7 ?');
+  it.each([
+    [7, 'Are you sure you want to Cancel Order no. 7 ?'],
+    [null, 'Are you sure you want to Cancel Order no.  ?'],
+  ])('the cancel question of order %j', (ORDER_NUMBER, question) => {
+    expect(cancelQuestion(gttRow({ ORDER_NUMBER }))).toBe(question);
   });
 });
 

@@ -1,9 +1,10 @@
 // What the GTT book shows of a row and what a row offers: the symbol lines, the side colour, the
 // status colours and actions, the date text, the search, and the book's own scrip-cache key.
 import type { ModelOrderbookGtt } from '../books/models';
-import { DOWN_COLOR, GREY_COLOR, UP_COLOR } from '../books/texts';
-import { getFormattedDateFromTo } from '../lib/dates';
+import { DOWN_COLOR, GREY_COLOR, shown, UP_COLOR } from '../books/texts';
+import { formatInstantIst, getFormattedDateFromTo } from '../lib/dates';
 import { dateTimeText } from '../lib/iso-date';
+import { utcMs } from '../lib/wall-clock';
 
 /** The waiting states' amber, as the theme gives it (darkened on white, where #F7C187 read 1.6:1). */
 export const AMBER_COLOR = 'var(--app-caution-text, #896b4b)';
@@ -66,9 +67,17 @@ const ACTIONABLE = new Set([
 /** Whether a row offers MODIFY and Cancel (Trail it always offers). */
 export const isPauseCancelled = (status: string | null): boolean => ACTIONABLE.has(low(status));
 
-/** The start date-time as "dd-MM-yyyy HH:mm:ss"; the text as it came when it cannot be read. */
+/**
+ * The start date-time as "dd-MM-yyyy HH:mm:ss"; the text as it came when it cannot be read. A time
+ * that named its zone is read as UTC, so it is shown on the Indian clock like the zone-less ones.
+ */
 export function dateFormat(row: ModelOrderbookGtt): string {
-  const text = dateTimeText(row.row.ORDER_START_DATE);
+  const start = row.row.ORDER_START_DATE;
+  if (start.isUtc) {
+    const ist = formatInstantIst(utcMs(start), 'dd-MM-yyyy HH:mm:ss');
+    if (ist !== undefined) return ist;
+  }
+  const text = dateTimeText(start);
   return getFormattedDateFromTo(text.slice(0, 19), 'yyyy-MM-dd HH:mm:ss', 'dd-MM-yyyy HH:mm:ss') ?? text;
 }
 
@@ -104,4 +113,4 @@ export const gttCacheKey = (row: ModelOrderbookGtt): string =>
   `${row.row.SCRIP_CODE}-${gttSegmentId(row.row.EXCH, row.row.SEGMENT)}`;
 
 export const cancelQuestion = (row: ModelOrderbookGtt): string =>
-  `Are you sure you want to Cancel Order no. ${row.row.ORDER_NUMBER ?? 'null'} ?`;
+  `Are you sure you want to Cancel Order no. ${shown(row.row.ORDER_NUMBER)} ?`;
