@@ -162,6 +162,45 @@ describe('volume shocker periods', () => {
   });
 });
 
+describe('a figure the reply left out', () => {
+  const noVolume = {
+    ...breaker('A', 1, 2),
+    TouchLineMbp: { ...breaker('A', 1, 2).TouchLineMbp, iVolTradedToday: null },
+  };
+  const shocker = ModelVolumeShocker.fromJson({ Symbol: 'V', Ltp: 10, HLPrice: 10, AvgVol5: 500, AvgVol22: 800 });
+  it.each<[string, () => string | undefined]>([
+    ["a breaker's volume", () => CircuitBreaker.cells(noVolume as ModelCircuitBreaker, 0, nse)[0][1]],
+    [
+      "an open = high row's volume",
+      () =>
+        OpenHighLow.cells(
+          {
+            ...ohl('X', 1, 1, 1),
+            bcastdata: { ...ohl('X', 1, 1, 1).bcastdata, iVolTradedToday: null },
+          } as ModelOpenHighLow,
+          0,
+          nse,
+        )[0][1],
+    ],
+    [
+      "a spread's percent change",
+      () =>
+        SpreadChanges.cells(
+          { SymbolName: 'S', Change: 1, CurSpread: 1, ICurSpread: 1, PerChange: null } as never,
+          0,
+          nse,
+        )[2][1],
+    ],
+    [
+      "a shocker's percent above the average",
+      () => VolumeShocker.cells(shocker as ModelVolumeShocker, 0, { ...nse, period: 5 })[1][1],
+    ],
+    ["a shocker's change", () => VolumeShocker.cells(shocker as ModelVolumeShocker, 0, { ...nse, period: 5 })[2][1]],
+  ])('%s reads "-", not 0 or a lone percent sign', (_name, shown) => {
+    expect(shown()).toBe('-');
+  });
+});
+
 describe('row keys that open the quote', () => {
   it.each<[string, string, string]>([
     ['circuit on NSE', CircuitBreaker.openKey(breaker('A', 1, 1, 1, 2885), nse), '2885-1'],

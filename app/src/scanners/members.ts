@@ -79,6 +79,10 @@ function fmtAny(v: unknown): string {
 const asIs = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 const numberOf = (v: unknown) => (typeof v === 'number' ? v : (parseStrictNumber(typeof v === 'string' ? v : '') ?? 0));
 const pct = (text: string) => `${text}%`;
+/** A figure the reply left out: a dash, not a zero or a lone "%". */
+const MISSING = '-';
+const pctAny = (v: unknown) => (v === null || v === undefined ? MISSING : pct(fmtAny(v)));
+const volume = (n: number | null | undefined) => (n === null || n === undefined ? MISSING : String(n));
 
 /** `getPerChange`: the net change over the previous close in percent, 0 when the close is 0. */
 export function perChange(net: number, close: number): number {
@@ -93,7 +97,7 @@ const breakerHeader: Cells = [
 const breakerCells = (r: ModelCircuitBreaker): Cells => {
   const t = r.TouchLineMbp;
   return [
-    [r.SymbolName ?? '', String(t.iVolTradedToday ?? 0)],
+    [r.SymbolName ?? '', volume(t.iVolTradedToday)],
     [fmt(t.fAverageTradePrice), t.sLastTradeTime ?? ''],
     [fmt(t.fLastTradedPrice), pct(fmt(perChange(t.fNetPriceChange, t.fClosePrice)))],
   ];
@@ -147,7 +151,7 @@ export const OpenHighLow: Member<ModelOpenHighLow> = {
   cells: (r, tab) => {
     const b = r.bcastdata;
     return [
-      [r.sSymbol ?? '', String(b.iVolTradedToday ?? 0)],
+      [r.sSymbol ?? '', volume(b.iVolTradedToday)],
       [fmt(tab === 0 ? b.fHighPrice : b.fLowPrice)],
       [fmt(b.fLastTradedPrice), pct(fmt(perChange(b.fNetPriceChange, b.fClosePrice)))],
     ];
@@ -192,11 +196,7 @@ export const SpreadChanges: Member<ModelSpreadChanges> = {
   makeVm: () => new Vm_Spreads(),
   fetch: (vm, tab) => (vm as Vm_Spreads).getSpreadChanges(tab === 0 ? 'L' : 'S'),
   header: () => [['Symbol'], ['Change ₹', 'Current Spread'], ['Intial Spread', '%Change']],
-  cells: (r) => [
-    [r.SymbolName ?? ''],
-    [fmt(r.Change), fmt(r.CurSpread)],
-    [fmt(r.ICurSpread), pct(fmtAny(r.PerChange))],
-  ],
+  cells: (r) => [[r.SymbolName ?? ''], [fmt(r.Change), fmt(r.CurSpread)], [fmt(r.ICurSpread), pctAny(r.PerChange)]],
   sortKeys: () => ({ name: (r) => r.SymbolName ?? '', first: (r) => r.Change, second: (r) => r.CurSpread }),
   openKey: (r) => `${r.ScripId ?? ''}-${ESI_Master.getSegID('NSE', 'D')}`,
 };
@@ -239,8 +239,8 @@ export const VolumeShocker: Member<ModelVolumeShocker> = {
     const month = shownMonthly(f, tab);
     return [
       [asIs(r.Symbol), asIs(r.Volume_Traded)],
-      [fmt(month ? r.AvgVol22 : r.AvgVol5), pct(fmtAny(month ? r.PerAbvAgvVol22 : r.PerAbvAgvVol5))],
-      [fmt(r.Ltp), pct(fmtAny(r.Net_Price_Change))],
+      [fmt(month ? r.AvgVol22 : r.AvgVol5), pctAny(month ? r.PerAbvAgvVol22 : r.PerAbvAgvVol5)],
+      [fmt(r.Ltp), pctAny(r.Net_Price_Change)],
     ];
   },
   // The Potential tab shows the week's average whatever the period, and sorts by it.

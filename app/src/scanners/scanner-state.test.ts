@@ -157,6 +157,47 @@ describe('a row opens its own scrip', () => {
   });
 });
 
+describe('rows kept after a failed filter', () => {
+  const shocker = (name: string, AvgVol5: number, AvgVol22: number) => ({
+    Symbol: name,
+    Ltp: 10,
+    HLPrice: 10,
+    AvgVol5,
+    PerAbvAgvVol5: 20,
+    AvgVol22,
+    PerAbvAgvVol22: -40,
+    ScripId: 1,
+  });
+  it('keep the figures and the order of the week they were fetched for when "1 Month" fails', async () => {
+    const { spy, answers } = recorded(VolumeShocker);
+    const s = new ScannerState(spy);
+    void s.callApi();
+    answers[0]([shocker('A', 100, 900), shocker('B', 300, 100)]);
+    await settle();
+    s.post('SORT|Price High to Low');
+    const shown = () => s.rows(0).map((r) => [s.cells(r, 0)[0][0], ...s.cells(r, 0)[1]]);
+    expect(shown()).toEqual([
+      ['B', '300.00', '20.00%'],
+      ['A', '100.00', '20.00%'],
+    ]);
+    s.post('FILTER|NSE|13|22');
+    answers[1]('');
+    await settle();
+    expect(s.vm.rows(0)).toHaveLength(2);
+    expect(shown()).toEqual([
+      ['B', '300.00', '20.00%'],
+      ['A', '100.00', '20.00%'],
+    ]);
+    s.post('FILTER|NSE|13|22');
+    answers[2]([shocker('C', 50, 700), shocker('D', 60, 800)]);
+    await settle();
+    expect(shown()).toEqual([
+      ['D', '800.00', '-40.00%'],
+      ['C', '700.00', '-40.00%'],
+    ]);
+  });
+});
+
 function row(symbol: string, id = 1) {
   return {
     TouchLineMbp: {

@@ -4,8 +4,9 @@
 // before the first reply leaves the tab on its loader.
 import { BehaviorSubject, filter, map, type Observable, Subject, skip } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
+import { requestResponseState as S } from '../core/request-state';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
-import { type AnyMember, type Filter, sortList } from './members';
+import { type AnyMember, type Cells, type Filter, sortList } from './members';
 import { NONE } from './sort-filter-state';
 import type { ScannerVm, Tab } from './vm';
 
@@ -22,16 +23,27 @@ export class ScannerState {
   private readonly messages = new Subject<string>();
   private readonly redraws = new BehaviorSubject(0);
   private disposed = false;
-  /** Per tab: the fetches made, and the filter its rows on show were fetched with. */
-  private readonly fetches: [number, number] = [0, 0];
+  /** Per tab: the filter of its latest fetch, and the filter its rows on show were fetched with. */
+  private readonly asked: [Filter, Filter];
   private readonly rowsFilter: [Filter, Filter];
 
   constructor(readonly member: AnyMember) {
     this.indexSector = member.firstIndex;
     this.period = member.period ?? 0;
     this.vm = member.makeVm();
+    this.asked = [this.filter, this.filter];
     this.rowsFilter = [this.filter, this.filter];
     this.messages.subscribe((m) => this.onMessage(m));
+    // Only a tab's latest fetch replaces its rows, so new rows are that fetch's. Heard as the rows
+    // land, before the screen draws them.
+    for (const tab of [0, 1] as const) {
+      let seen = this.vm.rows(tab);
+      this.vm.state(tab).subscribe((s) => {
+        if (s !== S.DataReceived || this.vm.rows(tab) === seen) return;
+        seen = this.vm.rows(tab);
+        this.rowsFilter[tab] = this.asked[tab];
+      });
+    }
   }
 
   /** `sortFilterStream`: what the bar posted, heard by the bar and this screen. */
@@ -52,12 +64,8 @@ export class ScannerState {
   callApi(): Promise<void> {
     const tab = this.currentTab;
     const f = this.filter;
-    const fetch = ++this.fetches[tab];
-    const before = this.vm.rows(tab);
-    // Only the tab's latest fetch may replace its rows; a failed one keeps them and their filter.
-    return this.member.fetch(this.vm, tab, f).then(() => {
-      if (fetch === this.fetches[tab] && this.vm.rows(tab) !== before) this.rowsFilter[tab] = f;
-    });
+    this.asked[tab] = f;
+    return this.member.fetch(this.vm, tab, f);
   }
 
   setTab(tab: Tab): Promise<void> {
@@ -82,7 +90,20 @@ export class ScannerState {
   rows(tab: Tab): unknown[] {
     const rows = this.vm.rows(tab);
     if (!this.member.bar) return rows;
-    return sortList(rows, this.sortOrder, this.member.sortKeys(this.filter, tab));
+    return sortList(rows, this.sortOrder, this.member.sortKeys(this.rowsFilter[tab], tab));
+  }
+
+  /** The filter a tab's rows on show were fetched with. */
+  shownFilter(tab: Tab): Filter {
+    return this.rowsFilter[tab];
+  }
+
+  /**
+   * A row's cells with the figures of the filter it was fetched for: rows kept after a failed
+   * filter show what they showed before (Volume Shocker's week, not the month asked for since).
+   */
+  cells(row: unknown, tab: Tab): Cells {
+    return this.member.cells(row, tab, this.rowsFilter[tab]);
   }
 
   /** Each sort from now on: the tab's cached rows in the new order, as a list of its own. */

@@ -127,20 +127,18 @@ interface RowsProps {
 
 // Rise & Fall's rows, as high as their title style: a sort draws them again.
 function TitledRows({ state, tab, blank, open }: RowsProps) {
-  const { member } = state;
   const sorts = useObservable(state.redraw$, 0);
   const cached = state.rows(tab);
   // The cache is sorted in place: the list is handed a new one per order.
   // biome-ignore lint/correctness/useExhaustiveDependencies: a sort changes the cache's order alone
   const rows = useMemo(() => (blank ? [] : [...cached]), [cached, sorts, blank]);
-  const filter = state.filter;
   return (
     <WindowedList
       items={rows}
       build={0}
       estimateSize={58}
       overscan={3}
-      renderItem={(row) => <Row cells={member.cells(row, tab, filter)} onOpen={() => open(row)} />}
+      renderItem={(row) => <Row cells={state.cells(row, tab)} onOpen={() => open(row)} />}
     />
   );
 }
@@ -148,16 +146,16 @@ function TitledRows({ state, tab, blank, open }: RowsProps) {
 // Rows of one fixed height, kept by place: scrolling and a new order rewrite the texts of the rows
 // in view, and a sort goes past React altogether.
 function RecycledRows({ state, tab, blank, open }: RowsProps) {
-  const { member } = state;
   const cached = state.vm.rows(tab);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new reply is a new cache
   const rows = useMemo(() => (blank ? [] : [...state.rows(tab)]), [state, tab, cached, blank]);
   const reorders = useMemo(() => state.sorted(tab), [state, tab]);
-  const filter = state.filter;
+  // The figures follow the filter the rows came with (Volume Shocker's month): rows of another
+  // filter are written again.
+  const shown = state.shownFilter(tab);
   const dark = useDarkFlag();
   const latest = useRef(open);
   latest.current = open;
-  // A new filter may show other figures (Volume Shocker's month): the rows are written again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the filter's values, not the object made per read
   const recycle = useMemo<RowSlot<unknown>>(
     () => ({
@@ -169,9 +167,9 @@ function RecycledRows({ state, tab, blank, open }: RowsProps) {
           }}
         />
       ),
-      bind: (el, row) => bindRow(el, member.cells(row, tab, filter), dark),
+      bind: (el, row) => bindRow(el, state.cells(row, tab), dark),
     }),
-    [member, tab, dark, filter.exchange, filter.index, filter.period],
+    [state, tab, dark, shown.exchange, shown.index, shown.period],
   );
   return (
     <WindowedList
