@@ -22,6 +22,15 @@ async function addCall(page: Page, row: number, side: 'BUY' | 'SELL'): Promise<v
   await expect(view(page)).toBeVisible();
 }
 
+/** DEMO01 logged in, on the menu entry's underlying and expiry screen, taking taps. */
+async function openUnderlyingScreen(page: Page, sandbox: Sandbox) {
+  await loginAs(page, sandbox, 'DEMO01');
+  await openMenuEntry(page, 'Custom Strategy');
+  const screen = page.getByTestId('custom-strategy');
+  await untilTappable(screen);
+  return screen;
+}
+
 test('Custom strategy: two calls, figures and a Today line, a strike step, orders placed', async ({
   page,
   sandbox,
@@ -73,10 +82,7 @@ test('Custom strategy from the menu entry: an underlying picked, its nearest exp
   page,
   sandbox,
 }) => {
-  await loginAs(page, sandbox, 'DEMO01');
-  await openMenuEntry(page, 'Custom Strategy');
-  const screen = page.getByTestId('custom-strategy');
-  await untilTappable(screen);
+  const screen = await openUnderlyingScreen(page, sandbox);
   await expect(screen.getByText('Loading...')).toBeVisible();
   await screen.getByRole('textbox', { name: 'Scrip' }).fill('nif');
   await expect(screen.getByRole('textbox', { name: 'Scrip' })).toHaveValue('NIF');
@@ -95,10 +101,7 @@ test('Custom strategy from the menu entry: a failed expiry list is told with a r
   page,
   sandbox,
 }) => {
-  await loginAs(page, sandbox, 'DEMO01');
-  await openMenuEntry(page, 'Custom Strategy');
-  const screen = page.getByTestId('custom-strategy');
-  await untilTappable(screen);
+  const screen = await openUnderlyingScreen(page, sandbox);
   const fault = injectFault(sandbox.ctx, { kind: 'status500', path: '/StaticPubCore/api/Quotes/ExpiryV1' });
   await screen.getByRole('textbox', { name: 'Scrip' }).fill('nif');
   await screen.getByRole('option', { name: 'NIFTY', exact: true }).click();

@@ -7,18 +7,23 @@ import { Vm_Position } from './vm-position';
 
 beforeEach(clearPositionSession);
 
+/** The positions screen's state on `api` and the fake feed, with its dialogs and pushes going nowhere. */
+function quietState(api: Api_Position, env: ReturnType<typeof fakeLive>): NetPositionState {
+  return new NetPositionState({
+    vm: new Vm_Position({ api, live: env.live }),
+    opener: { pushNamed: () => undefined, pushNamedIfNotCurrent: () => undefined },
+    toast: () => undefined,
+    dialog: () => undefined,
+    sessionExpired: () => undefined,
+  });
+}
+
 describe('NetPositionState streams', () => {
   it('a pricing tells the live figures again, not the page; a page change tells both', async () => {
     const env = fakeLive();
     const rows = [positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100 })];
     const api = { netposition: async () => ok(rows) } as unknown as Api_Position;
-    const state = new NetPositionState({
-      vm: new Vm_Position({ api, live: env.live }),
-      opener: { pushNamed: () => undefined, pushNamedIfNotCurrent: () => undefined },
-      toast: () => undefined,
-      dialog: () => undefined,
-      sessionExpired: () => undefined,
-    });
+    const state = quietState(api, env);
     env.feed.trade('1|2885', 100, 99);
     state.start();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -55,13 +60,7 @@ describe('the totals bar of a view without rows', () => {
     const env = fakeLive();
     const replies = [ok([dayRow]), second];
     const api = { netposition: async () => replies.shift() } as unknown as Api_Position;
-    const state = new NetPositionState({
-      vm: new Vm_Position({ api, live: env.live }),
-      opener: { pushNamed: () => undefined, pushNamedIfNotCurrent: () => undefined },
-      toast: () => undefined,
-      dialog: () => undefined,
-      sessionExpired: () => undefined,
-    });
+    const state = quietState(api, env);
     env.feed.trade('1|2885', 110, 105);
     state.start();
     state.selectTab(1);
