@@ -1,5 +1,6 @@
 // The partner portals' navigation filter: an inline report file is saved and opened, mail and
 // telephone links and (on Android) a messaging share link leave the app, anything else loads.
+import { launchURL } from '../core/dialog';
 import { type InlineFile, inlineFileOf } from '../core/report-files';
 
 export type SsoNavigation = { kind: 'file'; file: InlineFile } | { kind: 'external' } | { kind: 'allow' };
@@ -14,4 +15,12 @@ export function ssoNavigation(
   if (url.includes('mailto:') || url.includes('tel:')) return { kind: 'external' };
   if (sharePrefix !== '' && url.startsWith(sharePrefix) && android) return { kind: 'external' };
   return { kind: 'allow' };
+}
+
+/**
+ * `launchURLs`: opens a link the filter sent outside the app. The filter finds "mailto:" or "tel:"
+ * anywhere in the address, so a script address holding one is refused here; a failure is only logged.
+ */
+export function launchURLs(url: string): Promise<void> {
+  return launchURL(url);
 }

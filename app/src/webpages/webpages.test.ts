@@ -12,8 +12,9 @@ import { downloadFile, entryBaseName, inlineFileOf, unzipFile } from '../core/re
 import { session } from '../core/session';
 import { getSSOurl } from '../core/sso';
 import { base64Encode } from '../lib/bytes';
+import { capacitorExternalUrl, FakeExternalUrl, installExternalUrl } from '../platform/external-url';
 import { capacitorReportFiles, FakeReportFiles, installReportFiles } from '../platform/files';
-import { ssoNavigation } from './sso-filter';
+import { launchURLs, ssoNavigation } from './sso-filter';
 import { callZurad } from './zurad';
 
 const b64 = (bytes: Uint8Array) => base64Encode(bytes);
@@ -95,6 +96,30 @@ describe('the portals’ navigation filter', () => {
   ])('%s (android %s) → %s', (url, android, kind) =>
     expect(ssoNavigation(url, { sharePrefix: share, android }).kind).toBe(kind),
   );
+
+  describe('a link sent outside the app', () => {
+    let opener: FakeExternalUrl;
+    beforeEach(() => {
+      opener = new FakeExternalUrl();
+      installExternalUrl(opener);
+    });
+    afterEach(() => installExternalUrl(capacitorExternalUrl));
+
+    it.each<[string, boolean]>([
+      ['mailto:help@example.com', true],
+      ['tel:+912212345678', true],
+      ['https://x/?to=tel:123', true],
+      ['https://wa.me/?text=hi', true],
+      // A page's script address holding the texts is blocked in the view and never run outside it.
+      ['javascript:alert(document.cookie)//mailto:', false],
+      ['JavaScript:fetch("//evil.test")//tel:', false],
+      ['data:text/html,<script>alert(1)</script>mailto:', false],
+    ])('%s opens outside: %s', async (url, opens) => {
+      expect(ssoNavigation(url, { sharePrefix: share, android: true }).kind).toBe('external');
+      await launchURLs(url);
+      expect(opener.opened).toEqual(opens ? [url] : []);
+    });
+  });
 });
 
 describe('partner tokens', () => {

@@ -8,12 +8,11 @@ import { partnerSettings } from '../../core/partner-settings';
 import { getShared } from '../../core/preferences';
 import { downloadFile } from '../../core/report-files';
 import { session } from '../../core/session';
-import { openExternal } from '../../platform/external-url';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { WebViewFrame } from '../../ui/controls/web-view';
 import { useRoute } from '../../ui/navigation';
 import { sameOriginFilter } from '../origin-filter';
-import { ssoNavigation } from '../sso-filter';
+import { launchURLs, ssoNavigation } from '../sso-filter';
 import { callZurad } from '../zurad';
 import './webpages.css';
 
@@ -37,15 +36,6 @@ export function DisplayInWebView() {
       </IonContent>
     </IonPage>
   );
-}
-
-/** `launchURLs`: opens an address outside the app; a failure is only logged. */
-export async function launchURLs(url: string): Promise<void> {
-  try {
-    await openExternal(url);
-  } catch {
-    console.log('Could not launch the address');
-  }
 }
 
 export function SsoRedirection() {
