@@ -148,6 +148,17 @@ describe('MTF requests', () => {
     ],
     ['another status', { ok: true as const, data: { status: 'pending', message: 'Wait' } }, []],
     ['a failed check', { ok: false as const, error: 'Not allowed', sessionEnded: false }, [[false, 'Not allowed']]],
+    // A refusal without words still reads as a failure in the ticket's toast.
+    [
+      'a failed check without a message',
+      { ok: false as const, error: undefined, sessionEnded: false },
+      [[false, 'Oops Something Went Wrong!']],
+    ],
+    [
+      'a failed check with a blank message',
+      { ok: false as const, error: '  ', sessionEnded: false },
+      [[false, 'Oops Something Went Wrong!']],
+    ],
   ])('activation with %s', async (_name, r, expected) => {
     reply = r;
     const { seen, stop } = collect(sessionStreams.mtfactivationcontroller);

@@ -2,7 +2,7 @@
 // product choices, the MTF agreement and activation requests, and the exchange member ids.
 import { isRecord, textOf } from '../lib/reply';
 import { GetSetEnables } from './enables';
-import { Api_Common, GlobalFunctionsVariables } from './envelope';
+import { Api_Common, failureText, GlobalFunctionsVariables } from './envelope';
 import { postRequest } from './http';
 import { session, sessionStreams } from './session';
 
@@ -86,7 +86,8 @@ export async function mtfproductActivation(): Promise<void> {
   const checked = await GlobalFunctionsVariables.parseResponse(await getMTFactivation());
   if (!checked.ok) {
     session.globalErrorText = checked.error ?? '';
-    sessionStreams.mtfactivationcontroller.next([false, session.globalErrorText]);
+    // The ticket toasts this text: a refusal without words still has to read as a failure.
+    sessionStreams.mtfactivationcontroller.next([false, failureText(checked.error)]);
     return;
   }
   session.globalResponseData = checked.data;
