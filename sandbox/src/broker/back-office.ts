@@ -19,8 +19,8 @@ import type { Broker } from './engine.ts';
 import { multiplierOf } from './ledger.ts';
 import { DAY_MS, type Lot, openingLots, type Sale, type SeededSale, seededSale } from './lots.ts';
 import { holdingListing } from './rows.ts';
-import type { Account, Product, Side } from './types.ts';
-import { paise } from './values.ts';
+import type { Account, Order, Product, Side } from './types.ts';
+import { paise, rupees } from './values.ts';
 
 const IST_MS = 19_800_000;
 export const HISTORY_TRADING_DAYS = 30;
@@ -52,6 +52,8 @@ export interface Register {
   booked: Set<string>;
   /** Charges debited from the cash by day-closes, paise. */
   billed: number;
+  /** Brokerage booked so far per order (rupees): its ₹ 20 cap holds over all its fills. */
+  orderBrokerage: Map<Order, number>;
 }
 
 /** An instant on an IST date, `minutes` after midnight. */
@@ -61,7 +63,14 @@ export const onIstDate = (date: string, minutes: number): number =>
 export const isEquity = (i: Instrument): boolean => i.segment === 'E';
 const isDelivery = (p: Product): boolean => p === 'C' || p === 'F';
 
-export function chargesOf(i: Instrument, side: Side, qty: number, price: number, product: Product): Charges {
+export function chargesOf(
+  i: Instrument,
+  side: Side,
+  qty: number,
+  price: number,
+  product: Product,
+  brokerageLeft?: number,
+): Charges {
   return charges({
     value: qty * price * multiplierOf(i),
     side,
@@ -69,6 +78,7 @@ export function chargesOf(i: Instrument, side: Side, qty: number, price: number,
     delivery: isDelivery(product) || (!isEquity(i) && product === 'H'),
     option: i.optionType !== '',
     securities: i.exchange === 'NSE' && i.segment === 'D',
+    brokerageLeft,
   });
 }
 
@@ -80,6 +90,7 @@ function trade(
   qty: number,
   price: number,
   product: Product,
+  brokerageLeft?: number,
 ): BoTrade {
   const rounded = Math.round(price * 100) / 100;
   return {
@@ -91,7 +102,7 @@ function trade(
     qty,
     price: rounded,
     product,
-    charges: chargesOf(i, side, qty, rounded, product),
+    charges: chargesOf(i, side, qty, rounded, product, brokerageLeft),
   };
 }
 
@@ -113,6 +124,7 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
     closed: [...days],
     booked: new Set(),
     billed: 0,
+    orderBrokerage: new Map(),
   };
   let n = 0;
   const no = () => `H${String(++n).padStart(6, '0')}`;
@@ -180,7 +192,9 @@ export function bookFills(reg: Register): number {
   for (const t of reg.account.trades) {
     if (reg.booked.has(t.tradeNo)) continue;
     reg.booked.add(t.tradeNo);
-    const b = trade(t.tradeNo, t.at, t.order.instrument, t.order.side, t.qty, t.price, t.order.product);
+    const paid = reg.orderBrokerage.get(t.order) ?? 0;
+    const b = trade(t.tradeNo, t.at, t.order.instrument, t.order.side, t.qty, t.price, t.order.product, 20 - paid);
+    reg.orderBrokerage.set(t.order, rupees(paise(paid + b.charges.brokerage)));
     reg.trades.push(b);
     total += paise(b.charges.total);
     dates.add(b.date);

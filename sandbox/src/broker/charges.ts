@@ -18,6 +18,8 @@ export interface ChargesInput {
   option: boolean;
   /** A future or option of the equity derivatives segment (STT applies). */
   securities: boolean;
+  /** Brokerage the order may still be charged, when earlier fills of it paid some of its ₹ 20. */
+  brokerageLeft?: number;
 }
 
 export interface Charges {
@@ -40,7 +42,7 @@ export const brokerageOn = (value: number, equityDelivery: boolean): number =>
 export const exchangeCharge = (value: number): number => money(value * 0.0000345);
 
 export function charges(x: ChargesInput): Charges {
-  const brokerage = brokerageOn(x.value, x.equity && x.delivery);
+  const brokerage = Math.min(brokerageOn(x.value, x.equity && x.delivery), money(Math.max(0, x.brokerageLeft ?? 20)));
   const exchange = exchangeCharge(x.value);
   let sttRate = 0;
   if (x.equity) sttRate = x.delivery ? 0.001 : x.side === 'S' ? 0.00025 : 0;

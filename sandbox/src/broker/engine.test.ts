@@ -487,6 +487,61 @@ describe('positions, holdings and the ledger', () => {
     expect(broker.place('T1', order({ side: 'S', qty: 2 })).ok).toBe(true);
   });
 
+  it.each([
+    ['an index option', 'OPTIDX'],
+    ['a currency option', 'OPTCUR'],
+    ['an option on a commodity future', 'OPTFUT'],
+  ])("blocks a sold option's strike value in units at the normal rate (%s)", (_, kind) => {
+    const { market, broker } = testBroker();
+    const opt = market.instruments.find((i) => i.instrument === kind)!;
+    const ltp = market.quote(opt.key)!.ltp;
+    const sale = { exchange: opt.exchange, segment: opt.segment, securityId: String(opt.token), product: 'H' as const };
+    const margin = (side: 'B' | 'S') =>
+      broker.marginFor('T1', order({ ...sale, side, price: ltp, qty: opt.lotSize }))!.required;
+    const units = opt.lotSize * opt.multiplier;
+    expect(margin('S')).toBeCloseTo(units * opt.strike * 0.15, 2);
+    expect(margin('B')).toBeCloseTo(units * ltp, 2);
+  });
+
+  it.each([
+    ['at the price it was bought', 2900, 0],
+    ['at a profit', 3000, 1000],
+    ['at a loss', 2800, -1000],
+  ])('repays the funded share when an MTF holding is sold (%s)', (_, sellAt, cash) => {
+    const { broker, account, advance } = testBroker();
+    const a = account();
+    const start = ledger(a, broker.market).available;
+    broker.fillNow('T1', broker.place('T1', order({ product: 'F', qty: 10 })).order!.orderNo, 10, 2900);
+    broker.settle('T1');
+    // The client paid half; the broker funds the rest.
+    expect(start - ledger(a, broker.market).available).toBe(1_450_000);
+    advance(86_400_000);
+    const sale = broker.place('T1', order({ product: 'F', side: 'S', qty: 10, price: sellAt })).order!;
+    broker.fillNow('T1', sale.orderNo, 10, sellAt);
+    broker.settle('T1');
+    expect(a.holdings.filter((h) => h.sourceType === 'MTF')).toEqual([]);
+    expect(ledger(a, broker.market).available - start).toBe(cash * 100);
+  });
+
+  it.each([
+    // GTD date, days settled, status after them
+    ['2024-06-12', 1, Status.open],
+    ['2024-06-12', 2, Status.open],
+    ['2024-06-12', 3, Status.cancelled],
+    ['12-06-2024', 2, Status.open],
+    ['2024-06-10', 1, Status.cancelled],
+  ])('keeps a GTD order working until its date closes (%s, %i days)', (date, days, status) => {
+    const { broker, advance } = testBroker();
+    const o = broker.place('T1', order({ product: 'I', validity: 'GTD', gtdDate: date })).order!;
+    expect(o.status).toBe(Status.open);
+    for (let d = 0; d < days; d++) {
+      broker.settle('T1');
+      advance(86_400_000);
+    }
+    expect(o.status).toBe(status);
+    if (status === Status.cancelled) expect(o.reason).toBe(MESSAGES.expired);
+  });
+
   it('carries open F&O positions forward at settlement', () => {
     const { market, broker, account } = testBroker();
     const fut = market.instruments.find((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')!;

@@ -895,7 +895,9 @@ export class Broker {
       for (const o of a.orders) {
         if (!isPending(o.status)) continue;
         if (expires(o.instrument)) this.close(o, Status.cancelled, MESSAGES.contractSettled);
-        else if (o.validity !== 'GTC' && !o.offline) this.close(o, Status.cancelled, MESSAGES.expired);
+        else if (o.validity === 'GTC' || o.offline) continue;
+        else if (o.validity === 'GTD' && gtdDay(o.gtdDate) > closing) continue;
+        else this.close(o, Status.cancelled, MESSAGES.expired);
       }
       for (const [key, p] of a.positions) {
         a.settled += realised(p);
@@ -905,7 +907,8 @@ export class Broker {
           continue;
         }
         const net = netQty(p) + p.fromHoldingsQty;
-        if (p.fromHoldingsQty > 0) a.settled += p.fromHoldingsCost;
+        // An MTF holding's sale first repays what the broker funded of its cost.
+        if (p.fromHoldingsQty > 0) a.settled += Math.round(p.fromHoldingsCost * (p.product === 'F' ? a.rates.F : 1));
         const delivery = p.product === 'C' || p.product === 'F';
         if (delivery && net > 0) {
           const avg = (p.cfBuyVal + p.dayBuyVal) / (p.cfBuyQty + p.dayBuyQty);
@@ -1020,6 +1023,15 @@ export function segmentLetter(segment: string): string {
 
 export function isDeliverySale(o: Pick<Order, 'side' | 'product' | 'instrument'>): boolean {
   return o.side === 'S' && (o.product === 'C' || o.product === 'F') && o.instrument.segment === 'E';
+}
+
+/** A GTD order's date as "yyyy-MM-dd" (the requests send it so, or "dd-MM-yyyy"); "" when unreadable. */
+function gtdDay(value: string): string {
+  const t = value.trim();
+  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
+  if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
+  const dmy = /^(\d{2})[-/](\d{2})[-/](\d{4})/.exec(t);
+  return dmy ? `${dmy[3]}-${dmy[2]}-${dmy[1]}` : '';
 }
 
 const sameIsin = (a: Order, b: Order) => a.instrument.isin === b.instrument.isin && a.product === b.product;

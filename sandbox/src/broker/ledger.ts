@@ -49,8 +49,8 @@ export function exposureMargin(
 ): number {
   const value = qty * price * multiplierOf(i);
   // Bought options cost their premium; sold options and futures their product's share of the
-  // contract value, sold options on the strike.
-  if (isOption(i)) return side === 'B' ? paise(value) : paise(qty * i.strike * a.rates.H);
+  // contract value, sold options on the strike (in units, as the premium is).
+  if (isOption(i)) return side === 'B' ? paise(value) : paise(qty * i.strike * multiplierOf(i) * a.rates.H);
   return paise(value * a.rates[product]);
 }
 

@@ -73,6 +73,29 @@ describe('random walk', () => {
     expect(walk(5)).not.toBe(walk(6));
   });
 
+  it.each([1, 7])('repeats tick for tick whatever the ticker drew between ticks (%i items a tick)', (items) => {
+    const run = (tickerItems: number) => {
+      const m = new Market(5, 0, NOW);
+      const picks: string[] = [];
+      for (let k = 0; k < 20; k++) {
+        for (let t = 0; t < tickerItems; t++) picks.push(m.randomEquity().symbol);
+        m.tick(NOW + k * 1000);
+      }
+      const q = m.quote('1|2885')!;
+      return {
+        prices: m.instruments.map((i) => m.quote(i.key)?.ltp),
+        depth: q.bids.map((b) => b.qty),
+        oi: q.oi,
+        picks,
+      };
+    };
+    const quiet = run(0);
+    const busy = run(items);
+    expect(busy.prices).toEqual(quiet.prices);
+    expect(busy.depth).toEqual(quiet.depth);
+    expect(busy.picks).toEqual(run(items).picks);
+  });
+
   it('keeps prices on the tick grid, inside the circuits, with ordered depth', () => {
     const m = new Market(9, 0, NOW);
     for (let k = 0; k < 200; k++) m.tick(NOW + k * 1000);

@@ -55,6 +55,8 @@ export class Market {
   private readonly quotes: Quote[];
   private readonly index = new Map<string, number>();
   private readonly random: () => number;
+  /** The ticker's picks: their own stream, so the feed's timer never moves the prices' draws. */
+  private readonly tickerRandom: () => number;
   private readonly listeners = new Set<TickListener>();
   private readonly prices: PriceModel;
   private readonly candles: MinuteCandles;
@@ -74,6 +76,7 @@ export class Market {
 
   constructor(seed: number, tickMs: number, nowMs: number = Date.now(), options: MarketOptions = {}) {
     this.random = seededRandom(seed);
+    this.tickerRandom = seededRandom(seed ^ 0x7ac4e5);
     this.tickMs = tickMs;
     this.stepMs = options.stepMs ?? (tickMs > 0 ? tickMs : 250);
     const pinned = options.session ?? process.env.SANDBOX_MARKET;
@@ -179,7 +182,7 @@ export class Market {
   /** A random instrument from the cash segment, for ticker items. */
   randomEquity(): Instrument {
     const equities = this.instruments.filter((i) => i.instrument === 'EQUITY');
-    return equities[Math.floor(this.random() * equities.length)];
+    return equities[Math.floor(this.tickerRandom() * equities.length)];
   }
 
   /** The session at a time, or the pinned one. */

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { bookFills, type Register } from './back-office.ts';
+import { order, testBroker } from './testing.ts';
+
+function registerFor(a: Register['account']): Register {
+  return {
+    account: a,
+    trades: [],
+    priorLots: new Map(),
+    priorSales: new Map(),
+    closed: [],
+    booked: new Set(),
+    billed: 0,
+    orderBrokerage: new Map(),
+  };
+}
+
+describe("the register's brokerage", () => {
+  it.each([
+    // fills of one intraday order (qty at price), brokerage of each, booked over how many day-closes
+    ['one fill under the cap', [[10, 2900]], [8.7], 1],
+    [
+      'two fills under the cap together',
+      [
+        [10, 2900],
+        [10, 2900],
+      ],
+      [8.7, 8.7],
+      1,
+    ],
+    [
+      'two fills over the cap together',
+      [
+        [50, 1000],
+        [50, 1000],
+      ],
+      [15, 5],
+      1,
+    ],
+    [
+      'large fills each over the cap',
+      [
+        [1000, 2950],
+        [1000, 2960],
+        [500, 2970],
+      ],
+      [20, 0, 0],
+      1,
+    ],
+    [
+      'fills booked at two day-closes',
+      [
+        [50, 1000],
+        [50, 1000],
+      ],
+      [15, 5],
+      2,
+    ],
+  ] as const)('holds ₹ 20 an order over all its fills (%s)', (_, fills, brokerage, closes) => {
+    const { broker, account } = testBroker({ openingLimit: 10_000_000 });
+    const qty = fills.reduce((n, [q]) => n + q, 0);
+    const o = broker.place('T1', order({ product: 'I', qty, type: 'MKT' })).order!;
+    const reg = registerFor(account());
+    fills.forEach(([q, price], k) => {
+      broker.fillNow('T1', o.orderNo, q, price);
+      if (closes > 1 && k === 0) bookFills(reg);
+    });
+    bookFills(reg);
+    expect(reg.trades.map((t) => t.charges.brokerage)).toEqual(brokerage);
+  });
+
+  it('caps each order on its own', () => {
+    const { broker, account } = testBroker({ openingLimit: 10_000_000 });
+    for (let k = 0; k < 2; k++) {
+      const o = broker.place('T1', order({ product: 'I', qty: 2000, type: 'MKT' })).order!;
+      broker.fillNow('T1', o.orderNo, 1000, 2950);
+      broker.fillNow('T1', o.orderNo, 1000, 2950);
+    }
+    const reg = registerFor(account());
+    bookFills(reg);
+    expect(reg.trades.map((t) => t.charges.brokerage)).toEqual([20, 0, 20, 0]);
+  });
+});
