@@ -54,6 +54,15 @@ describe(`option chain UI, ${STRIKES} strikes, ${CPU_SLOWDOWN}x CPU slowdown, Pi
         view(market, 'chain'),
         view(market, 'launcher'),
       ]);
+      // The chains must be live, or their frames measure a still list: each view's contracts are
+      // subscribed and their trades reach the page.
+      for (const [name, v] of [
+        ['tab', tab],
+        ['chain', chain],
+        ['launcher', launcher],
+      ] as const) {
+        if (v.live.some((f) => f.tradesPerSecond === 0)) throw new Error(`no trade reached the ${name} page`);
+      }
       const packets = (1000 / TICK_MS) * STRIKES * 2;
       reportView(tab, {
         order: 62,
