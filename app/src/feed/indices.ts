@@ -39,6 +39,8 @@ const SCREEN_LIMIT = 15;
 export class IndexSubscriptions {
   subscribedIndices: string[] = [];
   indicesScreenKeys: string[] = [];
+  /** Keys let go of whose unsubscribe could not be sent: still listed, but a reconnect leaves them out. */
+  private readonly released = new Set<string>();
 
   constructor(
     private readonly port: IndexPort,
@@ -49,6 +51,19 @@ export class IndexSubscriptions {
   getIndex(): void {
     this.subscribedIndices = keysOf(this.sources.defaultIndexIds());
     this.subscribe(this.subscribedIndices);
+  }
+
+  /**
+   * After a reconnect: the default list again, keeping the keys added to it, and the indices
+   * screen's keys, each once; the new connection streams none of them until asked.
+   */
+  resubscribe(): void {
+    const held = keysOf(this.sources.defaultIndexIds());
+    for (const key of this.subscribedIndices) if (!held.includes(key) && !this.released.has(key)) held.push(key);
+    this.subscribedIndices = held;
+    this.indicesScreenKeys = this.indicesScreenKeys.filter((key) => !this.released.has(key));
+    this.released.clear();
+    this.subscribe([...held, ...this.indicesScreenKeys.filter((key) => !held.includes(key))]);
   }
 
   /** Adds one key when absent and subscribes the whole list again. */
@@ -81,6 +96,7 @@ export class IndexSubscriptions {
   }
 
   private subscribe(keys: readonly string[]): void {
+    for (const key of keys) this.released.delete(key);
     for (const tokens of createMaps(keys).values()) {
       for (const token of tokens) {
         const result = this.port.sendScrip(token, 0, FeedRequestCode.IndexSubscribe);
@@ -96,18 +112,21 @@ export class IndexSubscriptions {
     }
   }
 
-  /** False when a request could not be sent; the list then stays as it was. */
+  /**
+   * False when a request could not be sent; the list then stays as it was, its keys marked let go
+   * of, so a reconnect does not stream them again for a screen that has gone.
+   */
   private unsubscribe(keys: readonly string[], kept: readonly string[] = []): boolean {
     for (const key of keys) {
       if (kept.includes(key)) continue;
       const parts = splitFeedKey(key);
-      if (parts === undefined) {
-        this.port.log('not an index key:', key);
-        return false;
-      }
-      const result = this.port.sendScrip(parts.token, 0, FeedRequestCode.IndexUnsubscribe);
+      const result =
+        parts === undefined
+          ? 'not an index key'
+          : this.port.sendScrip(parts.token, 0, FeedRequestCode.IndexUnsubscribe);
       if (result !== 'sent') {
-        this.port.log('index unsubscribe not sent:', result);
+        this.port.log('index unsubscribe not sent:', result, key);
+        for (const k of keys) if (!kept.includes(k)) this.released.add(k);
         return false;
       }
     }

@@ -272,6 +272,40 @@ describe('unsubscribing', () => {
     expect(subscribed).toEqual(subscribedAfter);
     expect(controller.subscribedScrips).toEqual(held);
   });
+
+  // A key handed to a newer paced run (subscribed again, or asked for its depth) is that run's to
+  // send: the older run, still waiting, must not send its 12 once more.
+  it.each([
+    [
+      'the same keys subscribed again with replace',
+      (c: SocketController) => c.listToSocket(['1|10', '1|11', '1|12'], false, true),
+      ['12:1|10', '12:1|11', '12:1|12'],
+    ],
+    [
+      'a held key released and subscribed again',
+      (c: SocketController) => {
+        c.deleteSpecificScrips(['1|11']);
+        c.listToSocket(['1|11']);
+      },
+      ['12:1|11', '12:1|12'],
+    ],
+    [
+      'a held key asked for its depth',
+      (c: SocketController) => c.listToSocket(['1|12'], true),
+      ['12:1|12', '23:1|12', '12:1|11'],
+    ],
+  ])('subscribes each key once when %s while a paced run waits', (_name, again, subscribedAfter) => {
+    const { controller, clock, sentSince, sentLog } = setup();
+    controller.listToSocket(['1|10', '1|11', '1|12'], false, true);
+    clock.advance(2);
+    const mark = sentLog.length;
+    again(controller);
+    clock.advance(30);
+    const subscribed = sentSince(mark)
+      .filter((s) => s.code === 12 || s.code === 23)
+      .map((s) => `${s.code}:${s.segment}|${s.token}`);
+    expect(subscribed).toEqual(subscribedAfter);
+  });
 });
 
 const heartbeat = () => packet(0, 0, 14, 11);
@@ -294,6 +328,44 @@ describe('reconnecting', () => {
       ...[13, 51, 25, 27, 50].map((id) => sub(0, String(id), 24)),
     ]);
     expect(controller.subscribedScrips).toEqual(['1|10', '2|20']);
+  });
+
+  it('re-subscribes the index keys held besides the default list: an added index and the indices screen', () => {
+    const { controller, clock, socket, sent } = setup({ allIndexIds: [13, 99, 100] });
+    controller.getIndex();
+    controller.setIndexbroadcast('0|77');
+    controller.getAllIndices();
+    controller.reconnect();
+    clock.advance(RETRY_FIRST_MS);
+    socket().open();
+    clock.advance(10);
+    expect(
+      sent()
+        .filter((s) => s.code === 24)
+        .map((s) => s.token),
+    ).toEqual(['13', '51', '25', '27', '50', '77', '99', '100']);
+    expect(controller.subscribedIndices).toEqual(['0|13', '0|51', '0|25', '0|27', '0|50', '0|77']);
+    expect(controller.indicesScreenKeys).toEqual(['0|13', '0|99', '0|100']);
+  });
+
+  it.each([
+    ['the indices screen', (c: SocketController) => c.deleteAllIndex(), [], ['0|77']],
+    ['the added index', (c: SocketController) => c.deleteScpecificIndex('0|77'), ['0|99', '0|100'], []],
+  ])('does not bring back index keys %s let go of while the connection was down', (_name, release, screen, added) => {
+    const { controller, clock, socket, sent } = setup({ allIndexIds: [99, 100] });
+    controller.getIndex();
+    controller.setIndexbroadcast('0|77');
+    controller.getAllIndices();
+    socket().end();
+    release(controller);
+    clock.advance(RETRY_FIRST_MS);
+    socket().open();
+    const resubscribed = sent()
+      .filter((s) => s.code === 24)
+      .map((s) => `0|${s.token}`);
+    expect(resubscribed).toEqual(['0|13', '0|51', '0|25', '0|27', '0|50', ...added, ...screen]);
+    expect(controller.indicesScreenKeys).toEqual(screen);
+    expect(controller.subscribedIndices.slice(5)).toEqual(added);
   });
 
   it.each([

@@ -100,6 +100,9 @@ export class SocketController {
   private scrips: string[] = [];
   /** Held keys whose depth (code 23) was asked for too. */
   private readonly depthKeys = new Set<string>();
+  /** The paced run that is to send each held key: a newer run takes a key over from an older one. */
+  private readonly runOf = new Map<string, number>();
+  private runs = 0;
   private receiving = false;
   private healthNow: FeedHealth = 'Idle';
   /** The one retry waiting, if any; `slow` once the counter was spent. */
@@ -206,6 +209,7 @@ export class SocketController {
     for (const [segment, tokens] of createMaps(this.scrips)) this.sendDeleReq(tokens, Number(segment));
     this.scrips = [];
     this.depthKeys.clear();
+    this.runOf.clear();
   }
 
   /** Unsubscribes the given keys (held or not) and removes the first occurrence of each. */
@@ -217,6 +221,7 @@ export class SocketController {
     for (const key of keys) {
       const at = this.scrips.indexOf(key);
       if (at >= 0) this.scrips.splice(at, 1);
+      if (!this.scrips.includes(key)) this.runOf.delete(key);
     }
   }
 
@@ -314,7 +319,7 @@ export class SocketController {
       this.scrips = [];
       this.depthKeys.clear();
       this.addScrips(held, false);
-      this.indices.getIndex();
+      this.indices.resubscribe();
     }
   }
 
@@ -384,6 +389,7 @@ export class SocketController {
         this.dropConnection();
         this.scrips = [];
         this.depthKeys.clear();
+        this.runOf.clear();
         this.retry = undefined;
         this.setHealth('Idle');
         this.state = 'Disposed';
@@ -447,34 +453,47 @@ export class SocketController {
     }
     this.addSubscriptions(kept, extended);
     if (deepened.length === 0) return;
+    const run = this.newRun(deepened);
     for (const key of deepened) this.depthKeys.add(key);
-    for (const [segment, tokens] of createMaps(deepened)) this.sendAddReq(tokens, true, segment);
+    for (const [segment, tokens] of createMaps(deepened)) this.sendAddReq(tokens, true, segment, run);
   }
 
   private addSubscriptions(kept: string[], extended: boolean): void {
     if (kept.length === 0) return;
     this.scrips.push(...kept);
+    const run = this.newRun(kept);
     if (extended) for (const key of kept) this.depthKeys.add(key);
-    for (const [segment, tokens] of createMaps(kept)) this.sendAddReq(tokens, extended, segment);
+    for (const [segment, tokens] of createMaps(kept)) this.sendAddReq(tokens, extended, segment, run);
+  }
+
+  /** A new paced run that is to send `keys`; a run still waiting to send one of them skips it. */
+  private newRun(keys: readonly string[]): number {
+    const run = ++this.runs;
+    for (const key of keys) this.runOf.set(key, run);
+    return run;
   }
 
   /**
    * One paced sequence per segment group; several groups interleave. A key released while the
    * sequence waits is skipped: subscribing it after its unsubscribe would leave it streaming with
-   * nothing held to release it by.
+   * nothing held to release it by. So is a key a newer run took over, which sends it itself.
    */
-  private sendAddReq(tokens: readonly string[], extended: boolean, segment: string): void {
+  private sendAddReq(tokens: readonly string[], extended: boolean, segment: string, run: number): void {
     const segmentId = Number(segment);
     const step = (from: number): void => {
       if (this.state === 'Disposed') return;
       let i = from;
-      while (i < tokens.length && !this.scrips.includes(`${segment}|${tokens[i]}`)) i++;
+      while (i < tokens.length && !this.isRunOf(`${segment}|${tokens[i]}`, run)) i++;
       if (i >= tokens.length) return;
       const deep = extended && this.depthKeys.has(`${segment}|${tokens[i]}`);
       if (!this.subscribeOne(tokens[i], segmentId, deep)) return;
       if (i + 1 < tokens.length) this.env.schedule(PACING_MS, () => step(i + 1));
     };
     step(0);
+  }
+
+  private isRunOf(key: string, run: number): boolean {
+    return this.runOf.get(key) === run && this.scrips.includes(key);
   }
 
   private subscribeOne(token: string, segment: number, extended: boolean): boolean {
