@@ -246,6 +246,44 @@ describe('the view-model margin and charges', () => {
     },
   );
 
+  // The answer is of the form as it was asked: an edit meanwhile leaves its figures to be refreshed.
+  it.each([
+    ['an edit while the query is out leaves the figures stale', true, [false]],
+    ['no edit meanwhile marks them fresh', false, [true]],
+  ])('%s', async (_name, edited, freshMarks) => {
+    let reply: (value: unknown) => void = () => {};
+    const api = {
+      placeOrder: () => new Promise((resolve) => (reply = resolve)),
+    } as unknown as Api_PlaceOrder;
+    const v = new Vm_PlaceOrder({ api, toast: () => undefined });
+    const fresh: boolean[] = [];
+    v.marginFreshStream.subscribe((f) => fresh.push(f));
+    const asked = v.knowYourMargin(args);
+    if (edited) v.marginFreshStream.next(false);
+    reply({ ok: true, data: { status: 'success', message: { TOTMARGIN: 750, AVAILBALANCE: 1500, INSFFBALNC: 0 } } });
+    await asked;
+    expect([v.totalMargin, fresh]).toEqual([750, freshMarks]);
+  });
+
+  // Zeros in the sheet would read as an order without charges: the failure is told until an answer reads.
+  it.each([
+    ['no reply', undefined, true],
+    ['a reply without figures', { status: 'ok' }, true],
+    ['a "failed" status', { status: 'failed' }, false],
+    ['the figures', { status: 'ok', response: { Brokerage: 1, Total_Tax_Other_Charges: 1, Total_Charges: 2 } }, false],
+  ])('charges after %s: told failed until an answer reads', async (_name, reply, failed) => {
+    let answer: unknown;
+    const api = { brokerDetails: async () => answer } as unknown as Api_PlaceOrder;
+    const v = new Vm_PlaceOrder({ api, toast: () => undefined });
+    const marks: boolean[] = [];
+    v.chargesFailedStream.subscribe((f) => marks.push(f));
+    answer = reply;
+    await v.brokerageDetails({});
+    answer = { status: 'ok', response: { Brokerage: 5, Total_Tax_Other_Charges: 1, Total_Charges: 6 } };
+    await v.brokerageDetails({});
+    expect([marks, v.totalCharges]).toEqual([[false, failed, false], 6]);
+  });
+
   it('publishes charges, zeroes a failed status and publishes nothing for an unreadable reply', async () => {
     const ok = vm(undefined, {
       status: 'ok',

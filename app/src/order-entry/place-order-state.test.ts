@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ScreenArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -288,7 +288,7 @@ describe('margin and MTF', () => {
     expect(fresh).toEqual([false, false, false, false]);
   });
 
-  function mtfTicket() {
+  function mtfTicket(activate: () => Promise<void> = async () => undefined) {
     const agreements = new Subject<string>();
     const activations = new Subject<[boolean, string]>();
     let checks = 0;
@@ -299,7 +299,10 @@ describe('margin and MTF', () => {
         mtfAgreements: agreements,
         mtfActivations: activations,
         mtfCheck: async () => void checks++,
-        mtfActivate: async () => void activates++,
+        mtfActivate: () => {
+          activates++;
+          return activate();
+        },
       },
     );
     t.state.changedProductDropDownItem('INTRADAY');
@@ -314,6 +317,29 @@ describe('margin and MTF', () => {
     state.activateMtf();
     expect(toasts).toEqual(['Kindly Accept MTF Agreement and Proceed.']);
     expect(counts()).toEqual([1, 0]);
+  });
+
+  it('sends one activation for a second ACTIVATE while the first is out, and another once it answered', async () => {
+    let answer = () => {};
+    const { state, counts, activations } = mtfTicket(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            activations.next([false, 'Not allowed']);
+            resolve();
+          };
+        }),
+    );
+    state.changeMtfAvtivation(true);
+    state.activateMtf();
+    state.activateMtf();
+    expect(counts()).toEqual([1, 1]);
+    answer();
+    await vi.waitFor(() => {
+      state.activateMtf();
+      expect(counts()).toEqual([1, 2]);
+    });
+    answer();
   });
 
   it.each([

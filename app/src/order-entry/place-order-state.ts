@@ -11,6 +11,7 @@ import { BehaviorSubject, merge, type Observable, Subject, type Subscription } f
 import type { ScreenArguments } from '../core/arguments';
 import { showToastMsg } from '../core/dialog';
 import { tRACKeVENTpLACEODERINITIATED } from '../core/events';
+import { isInFlight, oncePerTap } from '../core/in-flight';
 import { getProds, mtfproductActivation, mtfproductallowed } from '../core/permissions';
 import { requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
@@ -43,6 +44,9 @@ import {
 } from './ticket-rules';
 import { type CheckOutcome, getSettler, type ModifyReference, orderEventOf, validateTicket } from './validate';
 import { Vm_PlaceOrder } from './vm';
+
+/** The in-flight key of the MTF activation request. */
+const MTF_ACTIVATION = 'mtf:activate';
 
 /** The feed codes the ticket follows: trade, depth, best bid/ask, previous close. */
 export const TICKET_CODES = [1, 2, 6, 32] as const;
@@ -303,23 +307,28 @@ export class PlaceOrderState {
 
   /** "ACTIVATE": only with the agreement ticked. */
   activateMtf(): void {
+    if (isInFlight(MTF_ACTIVATION)) return;
     this.activationListener?.unsubscribe();
     this.activationListener = undefined;
     if (!this.agree) {
       this.env.toast('Kindly Accept MTF Agreement and Proceed.');
       return;
     }
-    this.activationListener = this.env.mtfActivations.subscribe(([activated, message]) => {
-      session.mtfActivated = activated;
-      this.env.toast(message);
-      // A failed activation goes back to the product chosen before MTF, never to none.
-      const product = activated ? 'MTF' : (this.productBeforeMtf ?? this.productList[0] ?? ' ');
-      this.product = product;
-      this.productStream.next(product);
-      this.marginFresh.next(false);
-      this.closeMtfDialog();
-    });
-    void this.env.mtfActivate().catch(() => {});
+    // The activation changes the client's account at the firm: a second tap while it is out sends nothing.
+    void oncePerTap(MTF_ACTIVATION, () => {
+      this.activationListener?.unsubscribe();
+      this.activationListener = this.env.mtfActivations.subscribe(([activated, message]) => {
+        session.mtfActivated = activated;
+        this.env.toast(message);
+        // A failed activation goes back to the product chosen before MTF, never to none.
+        const product = activated ? 'MTF' : (this.productBeforeMtf ?? this.productList[0] ?? ' ');
+        this.product = product;
+        this.productStream.next(product);
+        this.marginFresh.next(false);
+        this.closeMtfDialog();
+      });
+      return this.env.mtfActivate();
+    }).catch(() => {});
   }
 
   closeMtfDialog(): void {

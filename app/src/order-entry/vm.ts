@@ -8,7 +8,7 @@
 //   "RS-00198|EDIS"             the holding needs an e-DIS authorisation first
 //   "<code>|ADDFUND|<value>"    funds are short by the value ("rs-0111" in any case, blanks kept)
 // A successful e-DIS request gives the depository's page followed by "|EDIS2".
-import { type Observable, Subject } from 'rxjs';
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { ModelOrderbook } from '../books/models';
 import { showToastMsg } from '../core/dialog';
 import { failureText, OOPS, type ParseResult } from '../core/envelope';
@@ -78,6 +78,8 @@ export class Vm_PlaceOrder {
   totalCharges = 0;
   /** True: the margin figures belong to the form as it is; false: the form changed since. */
   readonly marginFreshStream = new Subject<boolean>();
+  /** True while the newest charges request got no readable answer: its figures are not the order's. */
+  readonly chargesFailedStream = new BehaviorSubject<boolean>(false);
 
   private readonly margin = new Subject<requestResponseState>();
   private readonly brokerage = new Subject<requestResponseState>();
@@ -87,10 +89,15 @@ export class Vm_PlaceOrder {
   /** The newest margin and charges queries: only their answers may set the figures. */
   private marginAsked = 0;
   private chargesAsked = 0;
+  /** Stale marks so far: one published while a margin query is out means its answer is of an older form. */
+  private staleMarks = 0;
 
   constructor(deps: Partial<PlaceOrderDeps> = {}) {
     this.API = deps.api ?? new Api_PlaceOrder();
     this.toast = deps.toast ?? ((text) => void showToastMsg(text));
+    this.marginFreshStream.subscribe((fresh) => {
+      if (!fresh) this.staleMarks += 1;
+    });
   }
 
   /** Answers of place, modify, cancel and exit; `placeOrder` replaces it. */
@@ -130,6 +137,7 @@ export class Vm_PlaceOrder {
     this.margin.complete();
     this.brokerage.complete();
     this.marginFreshStream.complete();
+    this.chargesFailedStream.complete();
   }
 
   /**
@@ -140,6 +148,7 @@ export class Vm_PlaceOrder {
     const asked = ++this.marginAsked;
     // A late answer to an older query is of a form since changed: it must not replace a newer one.
     const superseded = () => asked !== this.marginAsked;
+    const marksAtAsk = this.staleMarks;
     let figures = ZERO_MARGIN;
     let state: requestResponseState;
     try {
@@ -179,7 +188,8 @@ export class Vm_PlaceOrder {
     this.availableBalance = figures.availableBalance;
     this.marginShortfall = figures.shortfall;
     this._addMarginStream(state);
-    if (!this.marginFreshStream.closed) this.marginFreshStream.next(true);
+    // The form changed while the query was out: these figures are of the form as it was.
+    if (this.staleMarks === marksAtAsk && !this.marginFreshStream.closed) this.marginFreshStream.next(true);
   }
 
   private markMarginStale(): void {
@@ -203,6 +213,7 @@ export class Vm_PlaceOrder {
     this.brokerageAmount = charges.brokerage;
     this.taxesAndCharges = charges.taxes;
     this.totalCharges = charges.total;
+    if (!this.chargesFailedStream.closed) this.chargesFailedStream.next(read === undefined);
     if (read && !this.brokerage.closed) this.brokerage.next(requestResponseState.DataReceived);
   }
 

@@ -4,9 +4,11 @@ import { IonCheckbox, IonIcon, IonModal } from '@ionic/react';
 import { closeCircle, closeOutline, receiptOutline, refresh } from 'ionicons/icons';
 import { type MouseEvent, useMemo, useState } from 'react';
 import { launchURL, showErrorMsg } from '../../core/dialog';
+import { OOPS } from '../../core/envelope';
 import { session } from '../../core/session';
 import { markdownHtml, webLinkOf } from '../../lib/markdown';
 import { commaFormat, dartNumText } from '../../lib/numbers';
+import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { marginPanelColours } from '../margin';
 import type { PlaceOrderState } from '../place-order-state';
@@ -16,6 +18,11 @@ const amount = (v: number | undefined) => commaFormat.format(v ?? 0);
 function ChargesSheet({ s, open, onClose }: { s: PlaceOrderState; open: boolean; onClose: () => void }) {
   useRedraw(s.orderVm.brokerageReplyStream);
   const vm = s.orderVm;
+  const failed = useObservable(vm.chargesFailedStream, false);
+  const retry = () => {
+    const message = s._getBrokerageDetails();
+    if (message) void showErrorMsg(message);
+  };
   const row = (label: string, value: number, bold = false) => (
     <div className="ticket-charges-row">
       <span style={bold ? { fontWeight: 700 } : undefined}>{label}</span>
@@ -39,10 +46,17 @@ function ChargesSheet({ s, open, onClose }: { s: PlaceOrderState; open: boolean;
           </button>
         </div>
         <hr />
-        {row('Brokerage', vm.brokerageAmount)}
-        {row('Taxes & Other Charges', vm.taxesAndCharges)}
-        <hr />
-        {row('Total Charges', vm.totalCharges, true)}
+        {/* The figures of a request that got no readable answer are not this order's: the failure is told. */}
+        {failed ? (
+          <ErrorWithRetry message={OOPS} onRetry={retry} />
+        ) : (
+          <>
+            {row('Brokerage', vm.brokerageAmount)}
+            {row('Taxes & Other Charges', vm.taxesAndCharges)}
+            <hr />
+            {row('Total Charges', vm.totalCharges, true)}
+          </>
+        )}
       </div>
     </IonModal>
   );
