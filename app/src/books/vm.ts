@@ -3,12 +3,12 @@
 // order-book map under "All", "Pending" and "Traded", with three new lists each time, so a reader
 // holding an earlier list never sees it change.
 import type { Observable } from 'rxjs';
-import { failureText, OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { OOPS, refusalText, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { asText, isRecord, textOf } from '../lib/reply';
+import { asText, isRecord } from '../lib/reply';
 import { Api_OrderBookTradeBook } from './api';
 import { fetchRows, ReplyOrder } from './fetch-rows';
 import {
@@ -190,7 +190,7 @@ export class Vm_OrderBookTradeBook {
           state = requestResponseState.DataReceived;
         } else {
           // A refusal with no words reads as the generic failure, never "null".
-          this.errorMessage = failureText(textOf(data.message).trim());
+          this.errorMessage = refusalText(data);
           state = requestResponseState.Error;
         }
       }

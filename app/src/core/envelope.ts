@@ -4,6 +4,7 @@
 // parseResponse returns what it decoded to its caller: with async decryption two checks can
 // interleave, so the global slots are only for readers that cannot take the return value.
 import { EncryptionHelper } from '../lib/encryption';
+import { isRecord, textOf } from '../lib/reply';
 import { log } from '../platform/log';
 import { postRequest } from './http';
 import { SESSION_INVALIDATE } from './request-state';
@@ -16,6 +17,11 @@ export const OOPS = 'Oops Something Went Wrong!';
 /** A failure's text for the customer: a refusal without words still has to read as a failure. */
 export function failureText(text: string | undefined): string {
   return text?.trim() ? text : OOPS;
+}
+
+/** A refused answer's words, trimmed; without any (none, blank, or no `message` at all, never "null"), ours. */
+export function refusalText(answer: unknown): string {
+  return failureText(textOf(isRecord(answer) ? answer.message : undefined).trim());
 }
 
 /**

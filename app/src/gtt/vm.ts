@@ -5,11 +5,11 @@
 // publishes Loading or SessionExpired: an expired session is an Error with the server's message.
 import type { Observable } from 'rxjs';
 import type { ModelOrderbookGtt } from '../books/models';
-import { failureText, OOPS, type ParseResult } from '../core/envelope';
+import { failureText, OOPS, type ParseResult, refusalText } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { requestResponseState } from '../core/request-state';
-import { asText, isRecord, textOf } from '../lib/reply';
+import { asText, isRecord } from '../lib/reply';
 import { Vm_PlaceOrder } from '../order-entry/vm';
 import {
   type GttModifyArgs,
@@ -114,7 +114,7 @@ export class Vm_PlaceOrderGtt extends Vm_PlaceOrder {
       return requestResponseState.DataReceived;
     }
     // A refusal with no words reads as the generic failure, never "null".
-    this.errorText = failureText(textOf(result.data.message).trim());
+    this.errorText = refusalText(result.data);
     return requestResponseState.Error;
   }
 }

@@ -11,7 +11,7 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { ModelOrderbook } from '../books/models';
 import { showToastMsg } from '../core/dialog';
-import { failureText, OOPS, type ParseResult } from '../core/envelope';
+import { failureText, OOPS, type ParseResult, refusalText } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState, SESSION_INVALIDATE } from '../core/request-state';
@@ -44,9 +44,6 @@ export interface PlaceOrderDeps {
 
 /** A field of a decoded answer as text, trimmed ("null" when absent, as the answer reader prints it). */
 const answerText = (answer: unknown, key: string): string => asText(isRecord(answer) ? answer[key] : undefined).trim();
-/** A refusal's words for the customer: its message, or the generic failure when it has none (never "null"). */
-const refusalText = (answer: unknown): string =>
-  failureText(textOf(isRecord(answer) ? answer.message : undefined).trim());
 
 /** The order as entered, for the margin query. */
 export interface MarginArgs {

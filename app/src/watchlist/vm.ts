@@ -6,7 +6,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { makeMiniBcastObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
-import { failureText, OOPS, type ParseResult } from '../core/envelope';
+import { OOPS, type ParseResult, refusalText } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { postRequest } from '../core/http';
@@ -17,7 +17,7 @@ import { getAnalyticalLink } from '../core/urls';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { Socket } from '../feed/socket';
 import { parseStrictNumber } from '../lib/numbers';
-import { asText, isRecord, readShown, textOf } from '../lib/reply';
+import { asText, isRecord, readShown } from '../lib/reply';
 import type { Solr } from '../search/models';
 import {
   fetchAndMergeMultiScript,
@@ -345,7 +345,7 @@ export class Vm_Watchlist {
         return post(onSuccess(message));
       }
       // A refusal with no words reads as the generic failure, never "null".
-      const refusal = failureText(textOf(data.message).trim());
+      const refusal = refusalText(data);
       this.errorMessage = refusal;
       this.deps.toast(refusal);
       return post(onOther?.(refusal));
