@@ -3,6 +3,7 @@
 // login the agreement appears again.
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, chooseOnTicket, freshAccountsWithDemo02List, loginAs } from './helpers.ts';
 
@@ -71,4 +72,27 @@ test('MTF activation: the agreement, the tick, the product; again after the next
   await pickMtf(page);
   await expect(dialog).toBeVisible();
   await expect.poll(() => agreementsAsked(sandbox)).toBe(2);
+});
+
+test('MTF activation: a failed agreement check is told, and MTF picked again asks once more', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox, 'DEMO02');
+  await buyFromWatchlist(page);
+  const refusal = injectFault(sandbox.ctx, {
+    kind: 'reply',
+    path: '/KorvellWS/MtfActivation/FetchActivationform',
+    body: { status: 'error', message: 'MTF is not offered at this moment' },
+  });
+  const dialog = await pickMtf(page);
+  await expect(page.locator('ion-toast').filter({ hasText: 'MTF is not offered at this moment' })).toBeVisible();
+  await expect(dialog).toBeHidden();
+  expect(refusal.spoiled).toBe(1);
+
+  await chooseOnTicket(page, 'product', 'INTRADAY');
+  await pickMtf(page);
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('mtf-agreement')).toContainText('Margin Trading Facility');
+  expect(agreementsAsked(sandbox)).toBe(1);
 });

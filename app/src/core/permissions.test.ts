@@ -134,10 +134,16 @@ describe('MTF requests', () => {
     expect(seen).toEqual([]);
   });
 
-  it('keeps the error of a failed agreement check', async () => {
-    reply = { ok: false, error: 'Session Invalidate', sessionEnded: true };
-    await mtfproductallowed();
-    expect(session.globalErrorText).toBe('Session Invalidate');
+  it.each([
+    ['worded', 'Session Invalidate', 'Session Invalidate'],
+    ['without words', undefined, 'Oops Something Went Wrong!'],
+  ])('keeps the error of a failed agreement check (%s) and gives back its text', async (_name, error, told) => {
+    reply = { ok: false, error, sessionEnded: error !== undefined };
+    const { seen, stop } = collect(sessionStreams.mtfcontroller);
+    expect(await mtfproductallowed()).toBe(told);
+    stop();
+    expect(seen).toEqual([]);
+    expect(session.globalErrorText).toBe(error ?? '');
   });
 
   it.each([

@@ -64,21 +64,25 @@ export function getMTFactivation(): Promise<unknown> {
   return postTrading('MtfActivation/UpdateClientActivation', { client_id: session.entityId, status: 'E', source: 'M' });
 }
 
-/** Publishes the MTF agreement text on `mtfcontroller` for a customer whose MTF flag is off. */
-export async function mtfproductallowed(): Promise<void> {
+/**
+ * Publishes the MTF agreement text on `mtfcontroller` for a customer whose MTF flag is off. Gives
+ * back the failure's text when the check fails, so the ticket can tell it rather than do nothing.
+ */
+export async function mtfproductallowed(): Promise<string | undefined> {
   const allow = session.productAllow;
-  if (allow.length !== 7 || allow[6] !== '0' || session.mtfActivated) return;
+  if (allow.length !== 7 || allow[6] !== '0' || session.mtfActivated) return undefined;
   const checked = await GlobalFunctionsVariables.parseResponse(await getMTFagreement());
   if (!checked.ok) {
     session.globalErrorText = checked.error ?? '';
-    return;
+    return failureText(checked.error);
   }
   session.globalResponseData = checked.data;
   const rows = checked.data;
   const first = Array.isArray(rows) ? rows[0] : undefined;
-  if (!isRecord(first)) return;
+  if (!isRecord(first)) return undefined;
   const details = textOf(first.MA_MTF_DETAILS).trim();
   if (details !== '') sessionStreams.mtfcontroller.next(details);
+  return undefined;
 }
 
 /** Asks for MTF activation; publishes [success, message] on `mtfactivationcontroller`. */

@@ -319,6 +319,32 @@ describe('margin and MTF', () => {
     expect(counts()).toEqual([1, 0]);
   });
 
+  it.each([
+    ['a refusal', () => Promise.resolve('Service unavailable'), 'Service unavailable'],
+    ['a request that threw', () => Promise.reject(new Error('offline')), 'Oops Something Went Wrong!'],
+  ])('tells a failed MTF check (%s) once, and nothing for one the ticket left', async (_name, check, told) => {
+    const answers: Array<() => Promise<void>> = [];
+    const failing = () =>
+      new Promise<string | undefined>((resolve, reject) => {
+        answers.push(() => check().then(resolve, reject));
+      });
+    const { state, toasts } = ticket({}, { mtfCheck: failing });
+    state.changedProductDropDownItem('MTF');
+    state.changedProductDropDownItem('INTRADAY');
+    state.changedProductDropDownItem('MTF');
+    expect(answers).toHaveLength(2);
+    await answers[0]();
+    await answers[1]();
+    await vi.waitFor(() => expect(toasts).toEqual([told]));
+    state.changedProductDropDownItem('MTF');
+    state.dispose();
+    await answers[2]();
+    // The ticket's own step runs a turn after the check settles: by then the last toast is in.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(toasts).toEqual([told]);
+  });
+
   it('sends one activation for a second ACTIVATE while the first is out, and another once it answered', async () => {
     let answer = () => {};
     const { state, counts, activations } = mtfTicket(

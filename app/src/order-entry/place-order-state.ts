@@ -10,6 +10,7 @@
 import { BehaviorSubject, merge, type Observable, Subject, type Subscription } from 'rxjs';
 import type { ScreenArguments } from '../core/arguments';
 import { showToastMsg } from '../core/dialog';
+import { OOPS } from '../core/envelope';
 import { tRACKeVENTpLACEODERINITIATED } from '../core/events';
 import { isInFlight, oncePerTap } from '../core/in-flight';
 import { getProds, mtfproductActivation, mtfproductallowed } from '../core/permissions';
@@ -68,8 +69,11 @@ export interface TicketEnv {
   quotes(): VmQuotes;
   getProds(segment: string): string[];
   orderVm(): Vm_PlaceOrder;
-  /** The app-wide MTF check: publishes the agreement on `mtfAgreements` when MTF is not active yet. */
-  mtfCheck(): Promise<void>;
+  /**
+   * The app-wide MTF check: publishes the agreement on `mtfAgreements` when MTF is not active yet;
+   * gives back the failure's text when the check fails.
+   */
+  mtfCheck(): Promise<string | undefined>;
   mtfActivate(): Promise<void>;
   mtfAgreements: Observable<string>;
   mtfActivations: Observable<[boolean, string]>;
@@ -302,7 +306,12 @@ export class PlaceOrderState {
       this.changeMtfAvtivation(false);
       this.mtfDialogStream.next(text);
     });
-    void this.env.mtfCheck().catch(() => {});
+    const listener = this.agreementListener;
+    // A failed check would otherwise leave MTF picked with nothing to show for it.
+    const tell = (text: string | undefined) => {
+      if (text !== undefined && this.agreementListener === listener) this.env.toast(text);
+    };
+    void this.env.mtfCheck().then(tell, () => tell(OOPS));
   }
 
   /** "ACTIVATE": only with the agreement ticked. */
@@ -761,6 +770,7 @@ export class PlaceOrderState {
 
   dispose(): void {
     this.agreementListener?.unsubscribe();
+    this.agreementListener = undefined;
     this.activationListener?.unsubscribe();
     this.notices?.unsubscribe();
     this.notices = undefined;
