@@ -4,10 +4,11 @@
 // page, and back on the quote the chain's keys are subscribed again and its prices move. RELIANCE
 // shows its stock options.
 import type { Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, openWatchlist, selectWatchlist } from './helpers.ts';
 
 const quote = (page: Page) => page.getByTestId('quotes');
 const options = (page: Page) => quote(page).getByTestId('options-page');
@@ -120,4 +121,50 @@ test('NIFTY: expiries earliest first, shaded live rows, another expiry, BUY and 
   await quote(page).getByRole('tab', { name: 'Options' }).click();
   await expect(options(page).getByTestId('option-row').first()).toBeVisible();
   await expect(options(page).locator('[data-testid="call-labels"][data-color="grey"]')).toBeInViewport();
+});
+
+test("an option's own quote: another expiry of its chain leaves the quote's contract streaming", async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await selectWatchlist(page, 'Derivatives');
+  const row = page
+    .getByTestId('watch-row')
+    .filter({ has: page.locator('[data-line="second"]', { hasText: /^\d\d [A-Z][a-z]{2} \d+\.\d\d CE$/ }) });
+  const key = (await row.getAttribute('data-key')) ?? '';
+  const expiry = getMarket(sandbox.ctx).byKey(key)?.expiry ?? '';
+  expect(expiry).toMatch(/^\d{4}-\d\d-\d\d$/);
+  await row.click();
+  await expect(quote(page).getByTestId('quote-title')).toContainText(/ CE$/);
+  await quote(page).getByRole('tab', { name: 'Options' }).click();
+  await expect(options(page).getByTestId('option-row').first()).toBeVisible();
+  const held = () => getFeed(sandbox.ctx).state()[0]?.scrips ?? [];
+
+  // The chain of the contract's own expiry, then another one's.
+  const picker = options(page).getByTestId('options-expiry').locator('ion-select');
+  const pick = async (which: (text: string) => boolean) => {
+    await picker.click();
+    const items = page.locator('ion-popover ion-radio');
+    await expect(items.first()).toBeVisible();
+    const texts = await items.allTextContents();
+    const at = texts.findIndex(which);
+    expect(at).toBeGreaterThanOrEqual(0);
+    await items.nth(at).click();
+    await expect(picker.locator('.select-text')).toHaveText(texts[at]);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  };
+  const own = (text: string) => dateOf(text) === new Date(`${expiry}T00:00:00Z`).getTime();
+  await pick(own);
+  await expect.poll(() => held().filter((k) => k.startsWith('2|')).length).toBeGreaterThan(40);
+  const chains = chainRequests(sandbox).length;
+  await pick((text) => !own(text));
+  await expect.poll(() => chainRequests(sandbox).length).toBeGreaterThan(chains);
+  await expect(options(page).locator('[data-testid="call-labels"][data-color="grey"]')).toBeInViewport();
+  await expect.poll(() => held().filter((k) => k.startsWith('2|')).length).toBeGreaterThan(40);
+  expect(held()).toContain(key);
+  const ltp = quote(page).getByTestId('quote-ltp');
+  const before = await ltp.textContent();
+  await expect.poll(() => ltp.textContent()).not.toBe(before);
 });

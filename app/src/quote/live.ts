@@ -170,6 +170,7 @@ export class QuoteLive {
     try {
       const controller = this.env.controller();
       this.feedKey = feedKeyOf(this.scrip);
+      this.vm.optionPageKey = this.feedKey;
       this.feedKeyList = [this.feedKey];
       this.ownMoved = true;
       controller.listToSocket(this.feedKeyList, true, true);

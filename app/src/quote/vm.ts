@@ -164,6 +164,13 @@ export class VmQuotes {
   optionExpiry: string | undefined;
   /** The feed keys the chain subscribed: calls first, then puts. */
   optionKeys: string[] = [];
+  /**
+   * The page's own key (an option's quote shows its own contract in the chain): the chain never
+   * takes it over, or a new expiry's release would stop the header's prices.
+   */
+  optionPageKey = '';
+  /** Whether the chain's contracts were subscribed: before that, no notice changes a row. */
+  private optionSubscribed = false;
   private optionIndex: ChainKeyIndex = { trade: new Map(), close: new Map() };
   /**
    * The rows a trade writes, by the feed's record of its key: filled on the record's first trade,
@@ -634,8 +641,11 @@ export class VmQuotes {
         controller.deleteSpecificScrips(this.optionKeys);
         this.optionKeys = [];
       }
-      if (this.optionExpiryDates.length > 0) {
-        this.optionKeys = [...this.optionCallList, ...this.optionPutList].map((c) => optionKeyOf(c));
+      this.optionSubscribed = this.optionExpiryDates.length > 0;
+      if (this.optionSubscribed) {
+        this.optionKeys = [...this.optionCallList, ...this.optionPutList]
+          .map((c) => optionKeyOf(c))
+          .filter((key) => key !== this.optionPageKey);
         controller.listToSocket(this.optionKeys, false, false);
       }
       this.optionIndex = buildKeyIndex(this.optionStrikeMap);
@@ -675,7 +685,7 @@ export class VmQuotes {
   parseTradeOption(key: string, record?: NoticeRecord): void {
     try {
       const entry = record?.trade ?? this.optionFeed?.tradePacket.get(key);
-      if (entry === undefined || this.optionKeys.length === 0) return;
+      if (entry === undefined || !this.optionSubscribed) return;
       // This runs for every trade notice of the chain: the record's rows from an array slot (its
       // first trade finds and places them), and an indexed loop.
       const rows =
@@ -699,7 +709,7 @@ export class VmQuotes {
         from === 'ohlc'
           ? (record?.ohlc ?? feed?.ohlcPacket.get(key))?.close
           : (record?.pClose ?? feed?.pClosePacket.get(key))?.pClose;
-      if (close === undefined || this.optionKeys.length === 0) return;
+      if (close === undefined || !this.optionSubscribed) return;
       const rows =
         record === undefined ? placedRows(this.optionIndex.close.get(key)) : this.optionCloseRows.get(record);
       if (rows !== undefined) for (let i = 0; i < rows.length; i++) geekOf(rows[i]).close = close;

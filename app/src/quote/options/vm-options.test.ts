@@ -157,6 +157,24 @@ describe('VmQuotes option chain', () => {
     expect(live()).toBe(1);
   });
 
+  it("an option's own quote: the chain never takes its contract over, so a new expiry leaves the header's key held", async () => {
+    const { vm, feed, load, notices, live } = setUp();
+    vm.optionExpiryDates = ['30-Jan-2025', '06-Feb-2025'];
+    vm.optionPageKey = '2|201';
+    await load('30-Jan-2025', { ok: true, data: chainOf([200, 300]) });
+    await load('06-Feb-2025', { ok: true, data: chainOf([200, 400]) });
+    expect(feed.calls).toEqual([
+      'sub 2|301,2|202,2|302 false false',
+      'del 2|301,2|202,2|302',
+      'sub 2|401,2|202,2|402 false false',
+    ]);
+    // Its own row still follows the trades the header's subscription brings.
+    feed.tradePacket.set('2|201', { ltp: 7, volume: 1, oi: 2 } as TradeEntry);
+    notices.next('1-2|201');
+    expect(live()).toBe(1);
+    expect(vm.optionStrikeMap.get(200)?.[0]?.Ltp).toBe(7);
+  });
+
   describe('handlers', () => {
     async function loaded() {
       const t = setUp();
