@@ -3,7 +3,7 @@ import { addDays, tradingDayOnOrAfter } from '../market/index.ts';
 import { MESSAGES } from './engine.ts';
 import { ledger } from './ledger.ts';
 import { order, TEST_NOW, testBroker } from './testing.ts';
-import { Status } from './types.ts';
+import { type Product, Status } from './types.ts';
 
 const REL = '1|2885';
 
@@ -165,11 +165,11 @@ describe('after-market orders', () => {
 });
 
 describe("MCX's evening session", () => {
-  /** A broker on the test Monday at `hhmm` IST, and a market buy of a lot of its nearest MCX future. */
-  function at(hhmm: string, pin: 'open' | 'closed' | undefined) {
+  /** A broker at `hhmm` IST (on the test Monday unless told), and a market buy of a lot of its nearest MCX future. */
+  function at(hhmm: string, pin: 'open' | 'closed' | undefined, date = '2024-06-10') {
     const t = testBroker({ openingLimit: 50_000_000 });
     t.market.pinSession(pin);
-    t.advance(Date.parse(`2024-06-10T${hhmm}:00Z`) - 19_800_000 - TEST_NOW);
+    t.advance(Date.parse(`${date}T${hhmm}:00Z`) - 19_800_000 - TEST_NOW);
     const gold = t.market.instruments
       .filter((i) => i.exchange === 'MCX' && i.instrument === 'FUTCOM')
       .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
@@ -186,7 +186,7 @@ describe("MCX's evening session", () => {
           offline,
         }),
       );
-    return { ...t, mcx };
+    return { ...t, gold, mcx };
   }
 
   it.each([
@@ -202,6 +202,47 @@ describe("MCX's evening session", () => {
     expect([mcx(false).ok, nse(false).ok]).toEqual([mcxOpen, nseOpen]);
     expect([mcx(true).ok, nse(true).ok]).toEqual([!mcxOpen, !nseOpen]);
   });
+
+  it.each([
+    // IST date, IST time, whether an MCX order is taken, why not
+    ['2024-06-18', '18:30', true, ''],
+    ['2024-06-17', '18:30', false, MESSAGES.closed],
+  ])('has no evening session on an exchange holiday (%s at %s: taken %s)', (date, hhmm, taken, why) => {
+    const { mcx } = at(hhmm, undefined, date);
+    const placed = mcx();
+    expect([placed.ok, placed.ok ? '' : placed.message]).toEqual([taken, why]);
+  });
+
+  it.each([
+    // IST time on the near expiry day, after-market order, why the MCX future and the NSE future
+    // of that expiry are refused ('' taken)
+    ['18:30', false, '', MESSAGES.contractExpired],
+    ['23:29', false, '', MESSAGES.contractExpired],
+    ['16:00', true, '', MESSAGES.contractExpired],
+    ['23:31', true, MESSAGES.contractExpired, MESSAGES.contractExpired],
+  ] as const)(
+    'trades a commodity expiring today till the evening close (%s, AMO %s)',
+    (hhmm, offline, mcxWhy, nseWhy) => {
+      const expiry = at('11:00', undefined).gold.expiry;
+      const { market, broker, mcx } = at(hhmm, undefined, expiry);
+      const nifty = market.instruments.find(
+        (i) => i.symbol === 'NIFTY' && i.instrument === 'FUTIDX' && i.expiry === expiry,
+      )!;
+      const nse = broker.place(
+        'T1',
+        order({
+          segment: 'DR',
+          securityId: String(nifty.token),
+          type: 'MKT',
+          product: 'H',
+          qty: nifty.lotSize,
+          offline,
+        }),
+      );
+      const why = (o: { ok: boolean; message: string }) => (o.ok ? '' : o.message);
+      expect([why(mcx(offline)), why(nse)]).toEqual([mcxWhy, nseWhy]);
+    },
+  );
 
   it("fills MCX orders on the evening ticks and leaves the closed exchanges' orders waiting", () => {
     const { broker, mcx } = at('18:30', undefined);
@@ -555,6 +596,56 @@ describe('positions, holdings and the ledger', () => {
   });
 });
 
+describe('end-of-day square-off', () => {
+  /** Ten RELIANCE entered at 2900 (`filled` of them), the day closing at 2950. */
+  function day(product: Product, side: 'B' | 'S', filled = 10) {
+    const t = testBroker();
+    t.market.setPrice(REL, 2900);
+    const start = ledger(t.account(), t.market).available;
+    const entry = t.broker.place(
+      'T1',
+      order({ product, side, price: 2800, coTrigger: 2850, slAbs: 50, targetAbs: 100 }),
+    ).order!;
+    expect(t.broker.fillNow('T1', entry.orderNo, filled, 2900).ok).toBe(true);
+    t.market.setPrice(REL, 2950);
+    const trades = t.account().trades.length;
+    t.broker.settle('T1');
+    const made = t.account().trades.slice(trades);
+    return { ...t, start, entry, made };
+  }
+
+  it.each([
+    // product, side of the entry, quantity filled, the square-off's side and quantity, cash in rupees
+    ['I', 'B', 10, 'S', 10, 500],
+    ['I', 'S', 10, 'B', 10, -500],
+    ['V', 'B', 10, 'S', 10, 500],
+    ['B', 'B', 10, 'S', 10, 500],
+    ['V', 'B', 4, 'S', 4, 200],
+  ] as const)(
+    'closes an open %s position (%s %i filled) at the last price, its P&L cash',
+    (product, side, filled, exitSide, qty, cash) => {
+      const { market, account, start, entry, made } = day(product, side, filled);
+      expect(made.map((t) => [t.order.side, t.qty, t.price])).toEqual([[exitSide, qty, 2950]]);
+      expect(made[0].order.events.at(-1)).toMatchObject({ status: Status.traded });
+      expect(made[0].order.events.map((e) => e.message)).toContain(MESSAGES.squaredOff);
+      expect(account().positions.has(`${REL}|${product}`)).toBe(false);
+      expect(ledger(account(), market).available - start).toBe(cash * 100);
+      // A filled cover or bracket entry exits by its stop-loss leg, a target cancelled with it.
+      if (filled === 10 && product !== 'I') {
+        expect(made[0].order).toBe(entry.legs[0]);
+        expect(entry.legs.slice(1).map((l) => l.status)).toEqual(product === 'B' ? [Status.cancelled] : []);
+      } else expect(entry.legs).toEqual([]);
+    },
+  );
+
+  it.each([['M'], ['C']] as const)('carries a %s position forward, with no trade of its own', (product) => {
+    const { account, made } = day(product, 'B');
+    expect(made).toEqual([]);
+    if (product === 'M') expect(account().positions.get(`${REL}|M`)).toMatchObject({ cfBuyQty: 10, dayBuyQty: 0 });
+    else expect(account().holdings.find((h) => h.isin === 'INE002A01018')?.qty).toBe(10);
+  });
+});
+
 describe('expiry', () => {
   const IST = 19_800_000;
   /** The test market's nearest NIFTY future, a call and a put of its expiry, and the next future. */
@@ -611,6 +702,20 @@ describe('expiry', () => {
     expect(account().settled + account().openingLimit - before).toBe(expected);
     expect(broker.place('T1', fno(call.token, { qty: lot })).message).toBe(MESSAGES.contractExpired);
     expect(broker.place('T1', fno(later.token, { qty: lot })).ok).toBe(true);
+  });
+
+  it('squares off an intraday option on its expiry day at its last price, before the expiry closes it', () => {
+    const { market, broker, account, advance } = testBroker({ openingLimit: 50_000_000 });
+    const { expiry, call } = nearest(market);
+    const buy = broker.place('T1', fno(call.token, { product: 'I', qty: call.lotSize })).order!;
+    broker.fillNow('T1', buy.orderNo, call.lotSize, 50);
+    advance(until(expiry, '11:00'));
+    const ltp = market.quote(call.key)!.ltp;
+    expect(ltp).not.toBe(market.finalSettlementPrice(call.key));
+    broker.settle('T1');
+    expect(account().trades.at(-1)).toMatchObject({ qty: call.lotSize, price: ltp, order: { side: 'S', source: 'R' } });
+    expect(account().expiries).toEqual([]);
+    expect(account().positions.has(`${call.key}|I`)).toBe(false);
   });
 
   it('refuses an expired contract by the clock unless the session is pinned open', () => {

@@ -10,16 +10,20 @@
 // - The engine listens to the market only while an order or a GTT leg works.
 // - With the session closed regular orders are refused and after-market orders wait as
 //   "O-Pending" until it opens; while it is open after-market orders are refused. MCX's contracts
-//   trade in its evening session (17:00–23:30 IST) too.
-// - A contract trades until its expiry's close (15:30 IST), or until a day close of its expiry day
-//   (`settle`) while the session is pinned open; then orders in it are refused, its working orders
-//   lapse and its positions close at the final settlement price (`Market.finalSettlementPrice`).
+//   trade in its evening session (17:00–23:30 IST on trading days) too.
+// - A contract trades until its expiry's close (15:30 IST; an MCX contract till 23:30, the evening
+//   close), or until a day close of its expiry day (`settle`) while the session is pinned open; then
+//   orders in it are refused, its working orders lapse and its positions close at the final
+//   settlement price (`Market.finalSettlementPrice`).
+// - At the day close open intraday, cover and bracket positions are squared off at the last price:
+//   a cover or bracket exit by its stop-loss leg at market, anything else by a market order of the
+//   broker's own (source "R").
 // - A modify must carry the order's current serial number: an accepted one adds 1, a refused
 //   one 2 (the request and its rejection).
 //
 // To add a rule: put the check in `check` (placement) or `checkChange` (modify); a refusal
 // books the order "Rejected" with the reason and answers it.
-import { eveningSessionOpen, type Instrument, istDate, type Market } from '../market/index.ts';
+import { eveningCloseMs, eveningSessionOpen, type Instrument, istDate, type Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
 import { ledger, netQty, orderMargin, positionKey, realised, unrealised } from './ledger.ts';
 import { liveOrders, orderLegs } from './order-index.ts';
@@ -27,6 +31,7 @@ import {
   type Account,
   type Gtt,
   type GttLeg,
+  INTRADAY_PRODUCTS,
   isPending,
   type Order,
   type Position,
@@ -123,6 +128,7 @@ export const MESSAGES = {
   expired: 'Order expired at end of day',
   contractExpired: 'Contract has expired',
   contractSettled: 'Contract expired and settled',
+  squaredOff: 'Intraday position squared off at the close',
 } as const;
 
 const EXCH_FLAG: Record<string, number> = { 'BSE:E': 0, 'BSE:D': 1, 'BSE:C': 2, 'NSE:E': 3, 'NSE:D': 4, 'NSE:C': 5 };
@@ -610,7 +616,8 @@ export class Broker {
     if (o.validity === 'IOC' && isPending(o.status)) this.close(o, Status.cancelled, 'IOC order cancelled');
   }
 
-  private fill(o: Order, qty: number, price: number): void {
+  /** One fill; a filled cover or bracket entry gets its legs unless `protect` is false (a square-off). */
+  private fill(o: Order, qty: number, price: number, protect = true): void {
     const a = this.account(o.entity);
     if (!o.exchOrderNo) o.exchOrderNo = String(1_100_000_000_000 + o.orderNo * 10 + o.leg);
     o.avgPrice = (o.avgPrice * o.traded + price * qty) / (o.traded + qty);
@@ -622,7 +629,7 @@ export class Broker {
     this.book(a, o, qty, price);
     if (o.status === Status.traded) {
       this.working.delete(o);
-      if (o.leg === 1 && (o.product === 'V' || o.product === 'B')) this.openLegs(o);
+      if (protect && o.leg === 1 && (o.product === 'V' || o.product === 'B')) this.openLegs(o);
     }
     // Bracket exits cancel each other: what one leg fills the other no longer needs.
     if (o.parent && o.product === 'B') {
@@ -868,22 +875,24 @@ export class Broker {
 
   /**
    * Whether a contract's trading has ended for an account: its expiry day is past, closed by a
-   * `settle`, or its 15:30 IST close has gone by (unless the session is pinned open, which holds
-   * the day at midday).
+   * `settle`, or its last session has closed, 15:30 IST, or MCX's evening close at 23:30 (unless
+   * the session is pinned open, which holds the day at midday).
    */
   contractEnded(a: Account, i: Instrument): boolean {
     if (i.expiry === '') return false;
     const now = this.clock();
     if (i.expiry < istDate(now) || i.expiry <= a.settledThrough) return true;
-    return this.market.pinnedSession !== 'open' && now >= expiryMs(i.expiry);
+    const ends = i.exchange === 'MCX' ? eveningCloseMs(i.expiry) : expiryMs(i.expiry);
+    return this.market.pinnedSession !== 'open' && now >= ends;
   }
 
   // ---- end of day ------------------------------------------------------------------------
 
   /**
-   * End of day: pending day orders expire, delivery buys join the holdings at their average
-   * cost, delivery sales leave them, realised profit becomes cash, open positions carry forward,
-   * but those of contracts expiring that day close at their final settlement price.
+   * End of day: open intraday positions are squared off at the last price, pending day orders
+   * expire, delivery buys join the holdings at their average cost, delivery sales leave them,
+   * realised profit becomes cash, other open positions carry forward, but those of contracts
+   * expiring that day close at their final settlement price.
    */
   settle(entity?: string): void {
     const entities = entity === undefined ? [...this.accounts.keys()] : [entity];
@@ -892,6 +901,7 @@ export class Broker {
     const expires = (i: Instrument) => i.expiry !== '' && i.expiry <= closing;
     for (const e of entities) {
       const a = this.account(e);
+      this.squareOff(a);
       for (const o of a.orders) {
         if (!isPending(o.status)) continue;
         if (expires(o.instrument)) this.close(o, Status.cancelled, MESSAGES.contractSettled);
@@ -942,6 +952,51 @@ export class Broker {
       if (closing > a.settledThrough) a.settledThrough = closing;
     }
     this.sync();
+  }
+
+  /**
+   * The broker's square-off of the open intraday positions at the last price: a filled cover or
+   * bracket entry exits by its stop-loss leg at market (a bracket's target then cancels), whatever
+   * is still open is bought or sold back by an order of the broker's own. The fills are the day's
+   * trades, so `settle` books their profit as it does any other.
+   */
+  private squareOff(a: Account): void {
+    const open = [...a.positions.values()].filter((p) => INTRADAY_PRODUCTS.has(p.product) && netQty(p) !== 0);
+    if (open.length === 0) return;
+    const keys = new Set(open.map((p) => positionKey(p.instrument, p.product)));
+    for (const l of liveOrders(a)) {
+      if (l.leg !== 2 || !isPending(l.status) || !keys.has(positionKey(l.instrument, l.product))) continue;
+      l.type = 'MKT';
+      l.status = Status.open;
+      l.serial += 1;
+      this.record(l, MESSAGES.squaredOff);
+      this.fill(l, l.qty - l.traded, this.market.quoteAt(l.at).ltp);
+    }
+    for (const p of open) {
+      const net = netQty(p);
+      if (net === 0) continue;
+      const i = p.instrument;
+      const at = this.market.indexOf(i.key) as number;
+      const o = this.newOrder(a, i, at, {
+        exchange: i.exchange,
+        segment: i.segment,
+        securityId: String(i.token),
+        side: net > 0 ? 'S' : 'B',
+        product: p.product,
+        type: 'MKT',
+        validity: 'DAY',
+        qty: Math.abs(net),
+        price: 0,
+        trigger: 0,
+        disclosed: 0,
+        offline: false,
+        source: 'R',
+      });
+      o.status = Status.open;
+      a.orders.push(o);
+      this.record(o, MESSAGES.squaredOff);
+      this.fill(o, o.qty, this.market.quoteAt(at).ltp, false);
+    }
   }
 
   /** The open quantity of an expiring contract's position closed at the final settlement price. */

@@ -267,6 +267,9 @@ export function positionRow(p: Position, a: Account, market: Market): Record<str
   const ltp = market.quote(i.key)?.ltp ?? 0;
   const net = netQty(p);
   const netVal = p.cfBuyVal + p.dayBuyVal - p.cfSellVal - p.daySellVal;
+  // Values are in rupees: a currency or commodity lot holds `multiplier` units; averages stay prices.
+  const m = multiplierOf(i);
+  const value = (v: number) => round(v * m);
   return {
     CLIENT_ID: a.entity,
     SECURITY_ID: String(i.token),
@@ -277,16 +280,16 @@ export function positionRow(p: Position, a: Account, market: Market): Record<str
     STRIKE_PRICE: i.strike,
     OPTION_TYPE: i.optionType,
     TOT_BUY_QTY: buyQty(p),
-    TOT_BUY_VAL: round(p.cfBuyVal + p.dayBuyVal),
+    TOT_BUY_VAL: value(p.cfBuyVal + p.dayBuyVal),
     BUY_AVG: round(buyAvg(p)),
     TOT_SELL_QTY: sellQty(p),
-    TOT_SELL_VAL: round(p.cfSellVal + p.daySellVal),
+    TOT_SELL_VAL: value(p.cfSellVal + p.daySellVal),
     SELL_AVG: round(sellAvg(p)),
     NET_QTY: net,
-    NET_VAL: round(netVal),
+    NET_VAL: value(netVal),
     NET_AVG: net === 0 ? 0 : round(Math.abs(netVal / net)),
     GROSS_QTY: buyQty(p) + sellQty(p),
-    GROSS_VAL: round(p.cfBuyVal + p.dayBuyVal + p.cfSellVal + p.daySellVal),
+    GROSS_VAL: value(p.cfBuyVal + p.dayBuyVal + p.cfSellVal + p.daySellVal),
     SEGMNT: i.segment,
     MKT_TYPE: 'NL',
     PROD_ID: p.product,
@@ -296,15 +299,15 @@ export function positionRow(p: Position, a: Account, market: Market): Record<str
     MTM: rupees(unrealised(p, ltp)),
     RBI_REFERENCE_RATE: '1.0',
     CROSS_CUR_FLAG: 'N',
-    COMM_MULTIPLIER: multiplierOf(i),
+    COMM_MULTIPLIER: m,
     TOT_BUY_QTY_CF: p.cfBuyQty,
     TOT_SELL_QTY_CF: p.cfSellQty,
-    TOT_BUY_VAL_CF: round(p.cfBuyVal),
-    TOT_SELL_VAL_CF: round(p.cfSellVal),
+    TOT_BUY_VAL_CF: value(p.cfBuyVal),
+    TOT_SELL_VAL_CF: value(p.cfSellVal),
     TOT_BUY_QTY_DAY: p.dayBuyQty,
-    TOT_BUY_VAL_DAY: round(p.dayBuyVal),
+    TOT_BUY_VAL_DAY: value(p.dayBuyVal),
     TOT_SELL_QTY_DAY: p.daySellQty,
-    TOT_SELL_VAL_DAY: round(p.daySellVal),
+    TOT_SELL_VAL_DAY: value(p.daySellVal),
   };
 }
 

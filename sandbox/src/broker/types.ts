@@ -5,6 +5,8 @@ import type { Instrument } from '../market/index.ts';
 export type Side = 'B' | 'S';
 /** C delivery, I intraday, H normal (F&O carry), M margin, F MTF, V cover order, B bracket order. */
 export type Product = 'C' | 'I' | 'H' | 'M' | 'F' | 'V' | 'B';
+/** Products that live for the day only: the broker squares them off at the close. */
+export const INTRADAY_PRODUCTS: ReadonlySet<Product> = new Set<Product>(['I', 'V', 'B']);
 export type PriceType = 'LMT' | 'MKT' | 'SL' | 'SL-M';
 
 /** The statuses an order moves through. */

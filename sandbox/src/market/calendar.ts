@@ -123,12 +123,20 @@ export function sessionAt(nowMs: number): SessionState {
   return 'closed';
 }
 
-/** MCX's evening session: 17:00–23:30 IST on weekdays. */
+const EVENING_OPEN_MIN = 17 * 60;
+const EVENING_CLOSE_MIN = 23 * 60 + 30;
+
+/** MCX's evening session: 17:00–23:30 IST on trading days (a holiday closes it too). */
 export function eveningSessionOpen(nowMs: number): boolean {
+  if (!isTradingDay(istDate(nowMs))) return false;
   const ist = new Date(nowMs + IST_MS);
-  const day = ist.getUTCDay();
   const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
-  return day !== 0 && day !== 6 && minute >= 17 * 60 && minute < 23 * 60 + 30;
+  return minute >= EVENING_OPEN_MIN && minute < EVENING_CLOSE_MIN;
+}
+
+/** The instant MCX's evening session of a date ("yyyy-MM-dd", Indian) closes. */
+export function eveningCloseMs(date: string): number {
+  return Date.parse(`${date}T00:00:00Z`) - IST_MS + EVENING_CLOSE_MIN * 60_000;
 }
 
 /**

@@ -12,6 +12,7 @@ export { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest 
 export { bandHigh, bandLow, circuitBand, optionStepBound, STEP_SIGMAS, STEP_TICKS, stepBound } from './bands.ts';
 export {
   addDays,
+  eveningCloseMs,
   eveningSessionOpen,
   indianToday,
   isTradingDay,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTradingDay, lastSessionDate, sessionAt, tradingDaysBack } from './calendar.ts';
+import { eveningSessionOpen, isTradingDay, lastSessionDate, sessionAt, tradingDaysBack } from './calendar.ts';
 import { Market } from './index.ts';
 
 // A simulated session: 09:15 to 15:30 IST in one-minute steps.
@@ -133,5 +133,17 @@ describe('exchange calendar', () => {
     // Before the open the last session is the previous trading day's.
     expect(lastSessionDate(Date.UTC(2024, 11, 26, 2, 0))).toBe('2024-12-24');
     expect(lastSessionDate(Date.UTC(2024, 11, 26, 5, 0))).toBe('2024-12-26');
+  });
+
+  it.each([
+    // IST date and time, MCX's evening session open
+    ['2024-06-18', '18:00', true],
+    ['2024-06-18', '16:59', false],
+    ['2024-06-18', '23:30', false],
+    ['2024-06-17', '18:00', false],
+    ['2024-08-15', '18:00', false],
+    ['2024-06-15', '18:00', false],
+  ])('MCX evening session on %s at %s IST: %s', (date, hhmm, open) => {
+    expect(eveningSessionOpen(Date.parse(`${date}T${hhmm}:00+05:30`))).toBe(open);
   });
 });

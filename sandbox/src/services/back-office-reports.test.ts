@@ -7,7 +7,7 @@ import { TEST_NOW } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
-import { register } from './back-office-reports.ts';
+import { register, tradeType } from './back-office-reports.ts';
 import { brokerControl } from './broker-controls.ts';
 
 type Row = Record<string, unknown>;
@@ -265,5 +265,20 @@ describe("a contract's expiry", () => {
     } finally {
       await own.close();
     }
+  });
+});
+
+describe('the trade summary type', () => {
+  // Cover and bracket trades close the same day: they are intraday, never delivery.
+  it.each([
+    ['C', 'DELIVERY'],
+    ['F', 'DELIVERY'],
+    ['I', 'INTRADAY'],
+    ['V', 'INTRADAY'],
+    ['B', 'INTRADAY'],
+  ] as const)('of an equity trade of product %s is %s', (product, type) => {
+    const instrument = getMarket(sb.ctx).byKey('1|2885');
+    if (instrument === undefined) throw new Error('no RELIANCE');
+    expect(tradeType({ instrument, product } as Parameters<typeof tradeType>[0])).toBe(type);
   });
 });

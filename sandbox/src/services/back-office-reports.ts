@@ -24,6 +24,7 @@ import { getBroker } from '../broker/index.ts';
 import { multiplierOf } from '../broker/ledger.ts';
 import { DAY_MS, type Lot, matchFirstInFirstOut, type Sale } from '../broker/lots.ts';
 import { inner } from '../broker/route.ts';
+import { INTRADAY_PRODUCTS } from '../broker/types.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import type { Instrument } from '../market/index.ts';
@@ -367,7 +368,7 @@ function grouped(trades: BoTrade[], key: (t: BoTrade) => string): BoTrade[][] {
 
 export const tradeType = (t: BoTrade): string =>
   isEquity(t.instrument)
-    ? t.product === 'I'
+    ? INTRADAY_PRODUCTS.has(t.product)
       ? 'INTRADAY'
       : 'DELIVERY'
     : t.instrument.optionType !== ''

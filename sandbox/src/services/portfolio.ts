@@ -21,7 +21,7 @@ import type { FastifyInstance } from 'fastify';
 import { getBroker } from '../broker/index.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { edisRow, holdingRow, positionRow } from '../broker/rows.ts';
-import type { Account } from '../broker/types.ts';
+import { type Account, INTRADAY_PRODUCTS } from '../broker/types.ts';
 import { escapeHtml, strictInt, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 
@@ -36,7 +36,6 @@ export const EDIS_MESSAGES = {
   badFlag: 'Invalid TPIN request',
 } as const;
 
-const INTRADAY = new Set(['I', 'V', 'B']);
 export const AUTHORISE_PATH = '/Depository/eDIS/authorise';
 
 interface PendingAuthorisation {
@@ -115,7 +114,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   brokerRoute(app, ctx, 'Netposition', { clientKeys: ['rws_clientcode'] }, (req, entity, broker) => {
     const a = broker.account(entity);
     const intraday = text(req.refer_id).trim().toUpperCase() === 'IP';
-    const rows = [...a.positions.values()].filter((p) => !intraday || INTRADAY.has(p.product));
+    const rows = [...a.positions.values()].filter((p) => !intraday || INTRADAY_PRODUCTS.has(p.product));
     return inner(rows.map((p) => positionRow(p, a, broker.market)));
   });
 

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { multiplierOf } from './ledger.ts';
+import { positionRow } from './rows.ts';
+import { order, testBroker } from './testing.ts';
+
+describe('a position row', () => {
+  // The firm's values are in rupees: a currency or commodity lot of `multiplier` units is worth its
+  // price times them, so the app's Day and Expiry averages (value / qty / multiplier) read the price.
+  it.each([
+    ['an equity', 'E', 'EQUITY'],
+    ['a currency future', 'C', 'FUTCUR'],
+    ['a commodity future', 'M', 'FUTCOM'],
+  ])('of %s carries its values in rupees, its averages as prices', (_name, segment, instrument) => {
+    const t = testBroker({ openingLimit: 50_000_000 });
+    const i = t.market.instruments
+      .filter((x) => x.segment === segment && x.instrument === instrument)
+      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+    const placed = t.broker.place(
+      'T1',
+      order({
+        exchange: i.exchange,
+        segment: i.segment,
+        securityId: String(i.token),
+        type: 'MKT',
+        product: 'I',
+        qty: Math.max(1, i.lotSize),
+      }),
+    );
+    const ltp = t.market.quote(i.key)?.ltp ?? 0;
+    t.market.setPrice(i.key, ltp);
+    expect(placed.order?.traded).toBe(Math.max(1, i.lotSize));
+    const p = [...t.account().positions.values()].find((x) => x.instrument.key === i.key);
+    if (p === undefined) throw new Error('no position');
+    const row = positionRow(p, t.account(), t.market);
+    const m = multiplierOf(i);
+    const qty = row.TOT_BUY_QTY_DAY as number;
+    const price = row.BUY_AVG as number;
+    expect(m > 1).toBe(segment !== 'E');
+    expect(row.TOT_BUY_VAL_DAY).toBeCloseTo(qty * price * m, 2);
+    expect(row.TOT_BUY_VAL).toBeCloseTo(qty * price * m, 2);
+    expect(row.NET_VAL).toBeCloseTo(qty * price * m, 2);
+    expect(row.NET_AVG).toBeCloseTo(price, 4);
+    expect((row.TOT_BUY_VAL_DAY as number) / qty / m).toBeCloseTo(price, 3);
+  });
+});
