@@ -18,12 +18,16 @@ import { ModelPortfolio } from './models';
 import {
   _getColor,
   _getHoldingType,
+  ltpText,
   NO_CORP_ACTIONS,
   PortfolioTavrinState,
   portfolioTicket,
   purchaseArguments,
+  quantityText,
+  rupee,
   TAB_TITLES,
 } from './portfolio-state';
+import { valueRows } from './valuation';
 import { Vm_PortfolioTavrin } from './vm';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -64,6 +68,31 @@ describe('tabs', () => {
     ['12.50', GAIN_GREEN],
   ])('colours %s as %s', (text, colour) => {
     expect(_getColor(text)).toBe(colour);
+  });
+});
+
+describe('row texts', () => {
+  // A quantity is shown as received; a missing one never reads "null".
+  it.each([
+    [10, '10'],
+    [2.5, '2.5'],
+    [-50, '-50'],
+    ['10', '10'],
+    [null, '-'],
+    [undefined, '-'],
+  ])('quantity %s shows %s', (quantity, shown) => {
+    expect(quantityText(held({ quantity }))).toBe(shown);
+  });
+
+  // The LTP shown is the price the row is valued at, so Current is LTP × quantity before the first trade.
+  it.each([
+    ['not priced yet: the back office price', {}, 'LTP ₹ 2,900.00', '₹ 29,000.00'],
+    ['priced by the feed', { priced: true, ltp: 3000.5, close: 2950 }, 'LTP ₹ 3,000.50', '₹ 30,005.00'],
+    ['priced at 0 by the feed', { priced: true, ltp: 0, close: 0 }, 'LTP ₹ 0.00', '₹ 0.00'],
+  ])('%s', (_name, live, ltp, current) => {
+    const row = Object.assign(held(), live);
+    valueRows([row]);
+    expect([ltpText(row), rupee(row.currentVal)]).toEqual([ltp, current]);
   });
 });
 

@@ -16,6 +16,7 @@ import type { ScripOpener } from '../search/open-scrip';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { CorpActionRecord } from './corp-actions';
 import type { HoldingType, ModelPortfolio } from './models';
+import { valuedPrice } from './valuation';
 import { isIsinShaped, Vm_PortfolioTavrin } from './vm';
 
 export const TAB_TITLES = ['Equity', 'Future & Options', 'Currency', 'Commodity'] as const;
@@ -41,6 +42,15 @@ export const typeOfTab = (tab: number): HoldingType => _getHoldingType(TAB_TITLE
 /** An amount in the one amount format; an absent value reads 0. */
 export const amount = (value: number | null | undefined): string => decimalFormater.format(value ?? 0);
 export const rupee = (value: number | null | undefined): string => `₹ ${amount(value)}`;
+
+/** The quantity as received; "-" when the back office sent none, never the text "null". */
+export function quantityText(row: ModelPortfolio): string {
+  const q = row.quantity;
+  return typeof q === 'number' || typeof q === 'string' ? String(q) : '-';
+}
+
+/** The row's LTP: the price its values are worked from, so Current reads LTP × quantity. */
+export const ltpText = (row: ModelPortfolio): string => `LTP ${rupee(valuedPrice(row))}`;
 
 /** Red for a percentage text that begins with "-", else green (zero included). */
 export const _getColor = (text: string): string => (text.startsWith('-') ? LOSS_RED : GAIN_GREEN);

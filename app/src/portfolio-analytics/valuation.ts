@@ -17,10 +17,14 @@ export const TOTAL_KEYS = ['investment', 'currentVal', 'overallPNL', 'overallPPN
 const finiteOr0 = (v: number) => (Number.isFinite(v) ? v : 0);
 
 /**
- * Values every row and returns the totals. A row the feed has not priced yet is valued at the back
- * office's price per unit, not at 0 (which would show −100 % and drag the totals down). A quantity
- * that is not a number stops the valuation there: the rows before keep their new values and no
- * totals are returned.
+ * The price a row is valued at: the feed's last trade once it has one, else the back office's price
+ * per unit (not 0, which would show −100 % and drag the totals down). The row's LTP shows the same.
+ */
+export const valuedPrice = (row: ModelPortfolio): number => (row.priced ? row.ltp : row.currentPricePerUnit);
+
+/**
+ * Values every row, each at its `valuedPrice`, and returns the totals. A quantity that is not a
+ * number stops the valuation there: the rows before keep their new values and no totals are returned.
  */
 export function valueRows(rows: readonly ModelPortfolio[]): TypeTotals | undefined {
   let investment = 0;
@@ -31,7 +35,7 @@ export function valueRows(rows: readonly ModelPortfolio[]): TypeTotals | undefin
     const row = rows[i];
     const q = row.quantity;
     if (typeof q !== 'number') return undefined;
-    const L = row.priced ? row.ltp : row.currentPricePerUnit;
+    const L = valuedPrice(row);
     const A = row.averagePricePerUnit;
     const C = row.close;
     const currentVal = L * q;

@@ -1,6 +1,6 @@
 // Texts of the positions and holdings rows, shared by their screens.
 import { session } from '../core/session';
-import { currFormatter, eqFormatter } from '../lib/numbers';
+import { currFormatter, dartNumText, eqFormatter } from '../lib/numbers';
 import { Solr } from '../search/models';
 import type { ModelHolding, ModelPosition } from './models';
 
@@ -19,6 +19,11 @@ export function getSymbolName(row: ModelPosition, isFirstSym = true): string {
     .slice(1)
     .map((p, i) => `${i === 0 ? (row.EXPIRY_DATE ?? '') : p} `)
     .join('');
+}
+
+/** An average rate as the server sent it, unformatted; an absent one is blank, never the word "null". */
+export function averageText(value: number | null): string {
+  return value === null ? '' : dartNumText(value);
 }
 
 /** "₹ " and the amount with two places. */

@@ -18,7 +18,17 @@ import { useObservable } from '../../ui/hooks';
 import { RowsInView } from '../../ui/rows-in-view';
 import { type CorpActionRecord, corpRowText } from '../corp-actions';
 import type { ModelPortfolio } from '../models';
-import { _getColor, amount, NO_DATA, PortfolioTavrinState, rupee, TAB_TITLES, typeOfTab } from '../portfolio-state';
+import {
+  _getColor,
+  amount,
+  ltpText,
+  NO_DATA,
+  PortfolioTavrinState,
+  quantityText,
+  rupee,
+  TAB_TITLES,
+  typeOfTab,
+} from '../portfolio-state';
 import { Vm_PortfolioTavrin } from '../vm';
 import './portfolio-tavrin.css';
 
@@ -114,14 +124,14 @@ const HoldingRow = memo(function HoldingRow({
         <span className="pt-name">
           {row.instrumentName}
           <IonIcon icon={briefcaseOutline} aria-hidden="true" className="pt-icon" />
-          <span data-testid="row-qty">{String(row.quantity)}</span>
+          <span data-testid="row-qty">{quantityText(row)}</span>
           {state.hasResearchCall(row) && <ResearchTag onOpen={() => state.openResearch(row)} />}
         </span>
         <span className="pt-sub" data-testid="row-avg">
           Avg Price {rupee(row.averagePricePerUnit)}
         </span>
       </div>
-      <div className="pt-cell right">{live('row-ltp', () => `LTP ${rupee(row.ltp)}`)}</div>
+      <div className="pt-cell right">{live('row-ltp', () => ltpText(row))}</div>
     </div>
   );
   const header = (

@@ -3,7 +3,6 @@
 // `NetPositionState`; rows draw their live texts themselves at each pricing.
 import { IonButton, IonContent } from '@ionic/react';
 import { memo, type RefObject, useEffect, useRef, useState } from 'react';
-import { dartNumText } from '../../lib/numbers';
 import { BUY_GREEN, getColor, LOSS_RED } from '../../ui/controls/colors';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
@@ -14,7 +13,7 @@ import { RowsInView } from '../../ui/rows-in-view';
 import type { ModelPosition } from '../models';
 import { getProduct } from '../models';
 import { FILTER_CHIPS, NetPositionState } from '../position-state';
-import { getSymbolName, positionExchange, rowFormat, rowKey } from '../rows';
+import { averageText, getSymbolName, positionExchange, rowFormat, rowKey } from '../rows';
 import { VIEW_NAMES, type ViewIndex, Vm_Position } from '../vm-position';
 import { LiveRow, LiveText, PullToRefresh, useScreenState } from './live';
 import './portfolio.css';
@@ -25,8 +24,6 @@ function viewValues(row: ModelPosition, tab: ViewIndex) {
   if (tab === 2) return [row.TOT_BUY_VAL_CF, row.TOT_BUY_QTY_CF, row.TOT_SELL_VAL_CF, row.TOT_SELL_QTY_CF];
   return [row.TOT_BUY_VAL, row.TOT_BUY_QTY, row.TOT_SELL_VAL, row.TOT_SELL_QTY];
 }
-
-const asReceived = (v: number | null) => (v === null ? 'null' : dartNumText(v));
 
 const PositionRow = memo(function PositionRow({
   row,
@@ -83,10 +80,10 @@ const PositionRow = memo(function PositionRow({
     <ConfigurableExpansionTile header={header}>
       <div className="portfolio-details">
         <div className="portfolio-cell">
-          <span className="portfolio-sub">Avg. Buy Rate</span>₹ {asReceived(row.BUY_AVG)}
+          <span className="portfolio-sub">Avg. Buy Rate</span>₹ {averageText(row.BUY_AVG)}
         </div>
         <div className="portfolio-cell right">
-          <span className="portfolio-sub">Avg. Sell Rate</span>₹ {asReceived(row.SELL_AVG)}
+          <span className="portfolio-sub">Avg. Sell Rate</span>₹ {averageText(row.SELL_AVG)}
         </div>
         <div className="portfolio-cell">
           <span className="portfolio-sub">Buy Value</span>₹ {f.format(buyVal ?? 0)}
