@@ -53,6 +53,37 @@ describe('OptionSearchState', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('says a search that got no answer, over the rows of the text before, and RETRY asks it again', async () => {
+    const { state, asked, answers, tabMap, rows, views } = search();
+    state._onChanged('BANK');
+    tabMap.set('F&O', [row('1')]);
+    answers[0](S.DataReceived);
+    await Promise.resolve();
+    state._onChanged('NIFTY');
+    answers[1](undefined);
+    await Promise.resolve();
+    expect({ rows: rows(), failure: views.at(-1)?.failure }).toEqual({ rows: ['1'], failure: 'SOMETHING WENT WRONG' });
+    state.retry();
+    expect(asked).toEqual(['BANK', 'NIFTY', 'NIFTY']);
+    expect(views.at(-1)?.failure).toBeNull();
+    tabMap.set('F&O', [row('2')]);
+    answers[2](S.DataReceived);
+    await Promise.resolve();
+    expect({ rows: rows(), failure: views.at(-1)?.failure }).toEqual({ rows: ['2'], failure: null });
+  });
+
+  it.each([
+    ['a later search', (s: OptionSearchState) => s._onChanged('NIFTY')],
+    ['the clear button', (s: OptionSearchState) => s.clear()],
+  ])('takes no failure from a search that %s replaced', async (_, after) => {
+    const { state, answers, views } = search();
+    state._onChanged('NIF');
+    after(state);
+    answers[0](undefined);
+    await Promise.resolve();
+    expect(views.at(-1)?.failure).toBeNull();
+  });
+
   it('shows nothing for an answer that lands after the field was cleared', async () => {
     const { state, answers, tabMap, rows } = search();
     state._onChanged('NIFTY');

@@ -1,7 +1,8 @@
 // `_OptionSearchState`: the contract search of the price calculator. Typed and spoken text go through
 // the same keystroke filter, two characters start a search of NSE options, and the list shows the
-// search's F&O group while the field holds text.
+// search's F&O group while the field holds text; a search that gets no answer is said, with RETRY.
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { bottomList, getBottomScreenRoute } from '../core/navigation';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -23,21 +24,30 @@ export interface OptionSearchNavigation {
 export interface OptionSearchView {
   readonly rows: readonly Solr[];
   readonly listening: boolean;
+  /** The latest search got no answer; the rows shown, if any, are of the text before. */
+  readonly failure: string | null;
 }
 
 export class OptionSearchState {
   searchText = '';
   readonly field = new PhoneEditingController();
-  private readonly view = new BehaviorSubject<OptionSearchView>({ rows: [], listening: false });
+  private readonly view = new BehaviorSubject<OptionSearchView>({ rows: [], listening: false, failure: null });
   /** One observable for the screen, so its subscription is made once. */
   readonly view$: Observable<OptionSearchView> = this.view.asObservable();
   private disposed = false;
+  /** Counts searches and clears, so only the latest search's lack of an answer is told. */
+  private turn = 0;
+  private lastSearched = '';
 
   constructor(
     readonly fromScreen: string,
     private readonly vm: Pick<Vm_Search, 'searchSolr' | 'tabMap' | 'dispose'> = new Vm_Search(),
     private readonly voice: SpeechPlatform = speech,
   ) {}
+
+  get current(): OptionSearchView {
+    return this.view.value;
+  }
 
   private publish(patch: Partial<OptionSearchView>): void {
     if (!this.disposed) this.view.next({ ...this.view.value, ...patch });
@@ -47,14 +57,29 @@ export class OptionSearchState {
   _onChanged(text: string): void {
     this.searchText = text;
     if (text === '') {
-      this.publish({ rows: [] });
+      this.turn++;
+      this.publish({ rows: [], failure: null });
       return;
     }
     if (text.length < 2) return;
+    this.search(text);
+  }
+
+  private search(text: string): void {
+    const turn = ++this.turn;
+    this.lastSearched = text;
+    this.publish({ failure: null });
     void this.vm.searchSolr(text.toUpperCase().trim()).then((outcome) => {
       if (outcome === requestResponseState.DataReceived) this.publish({ rows: this.shownRows() });
       else if (outcome === requestResponseState.Error) this.publish({ rows: [] });
+      // No answer at all: the rows of the text before stay, said to be so.
+      else if (turn === this.turn) this.publish({ failure: SOMETHING_WENT_WRONG });
     });
+  }
+
+  /** RETRY after a search that got no answer. */
+  retry(): void {
+    if (this.view.value.failure !== null && this.lastSearched !== '') this.search(this.lastSearched);
   }
 
   /** The F&O group while the field holds text; nothing once it was emptied. */
@@ -82,9 +107,10 @@ export class OptionSearchState {
   }
 
   clear(): void {
+    this.turn++;
     this.searchText = '';
     this.field.text = '';
-    this.publish({ rows: [] });
+    this.publish({ rows: [], failure: null });
   }
 
   /** The back arrow and the system back: the selected bottom tab's screen, never the screen below. */

@@ -7,7 +7,7 @@ import type { Vm_PlaceOrder } from '../order-entry/vm';
 import { ModelOptionChain } from '../quote/options/models';
 import type { VmQuotes } from '../quote/vm';
 import { api_Quorvane } from './api';
-import { CustomStrategyState } from './custom-state';
+import { CustomStrategyState, strikeCell } from './custom-state';
 import { Vm_customStrategy } from './vm';
 
 /** A payoff service whose replies the test hands out one by one, in any order. */
@@ -175,6 +175,25 @@ describe('custom strategy leg edits', () => {
     await settle();
     state.stepStrike(0, by);
     expect([leg.strikeD, leg.scripId]).toEqual([strike, id]);
+    state.dispose();
+  });
+
+  it.each([
+    ['22000', '22000'],
+    ['22000.00', '22000'],
+    ['97.5', '97.5'],
+    ['20.50', '20.5'],
+    ['19.5', '19.5'],
+  ])('shows strike %s as %s, a half strike not rounded onto its neighbour', (strike, shown) => {
+    expect(strikeCell(strike)).toBe(shown);
+  });
+
+  it('shows the half strike a step lands on, not the strike it left', async () => {
+    const { state, leg } = builder([row('CE', '19.5', 899, 120), row('CE', '20', 900, 100)]);
+    await settle();
+    const before = strikeCell(leg.strikeD);
+    state.stepStrike(0, -1);
+    expect([before, strikeCell(leg.strikeD)]).toEqual(['20', '19.5']);
     state.dispose();
   });
 

@@ -8,21 +8,13 @@ import type { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { normalDateToAnalyticalFakeJulien } from '../lib/dates';
-import { eqFormatter, parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
+import { eqFormatter, numberPattern, parseStrictNumber, roundHalfAwayFromZero } from '../lib/numbers';
 import { black76, impliedVol } from '../lib/option-pricing';
 import type { Vm_PlaceOrder } from '../order-entry/vm';
 import type { StrikeMap } from '../quote/options/chain';
 import type { ModelOptionChain } from '../quote/options/models';
 import type { VmQuotes } from '../quote/vm';
-import {
-  breakevenText,
-  type LegOutcome,
-  maxLossText,
-  maxProfitText,
-  netGreeks,
-  outcomeMessage,
-  wholeFormat,
-} from './figures';
+import { breakevenText, type LegOutcome, maxLossText, maxProfitText, netGreeks, outcomeMessage } from './figures';
 import { type ChartData, chartPoints, type ModelCutomStrategyGraph } from './models';
 import type { Vm_customStrategy } from './vm';
 
@@ -228,7 +220,7 @@ export class CustomStrategyState {
     const strikes = [...this.strikeMap.keys()];
     const strike = parseStrictNumber(leg.strikeD) ?? Number.NaN;
     const shown = Math.round(strike);
-    // 19.5 and 20 both show as 20: the leg's own strike first.
+    // The leg's own strike first; a strike text the map lacks finds its nearest whole strike.
     const exact = strikes.indexOf(strike);
     const at = exact >= 0 ? exact : strikes.findIndex((s) => Math.round(s) === shown);
     const next = at < 0 ? (by === 1 ? 0 : -1) : at + by;
@@ -381,4 +373,6 @@ export function contractChange(leg: CustomeStrategyArguments, row: ModelOptionCh
 }
 
 export const greekCell = (v: number | undefined) => (v === undefined ? '' : String(v));
-export const strikeCell = (s: string | undefined) => wholeFormat.format(parseStrictNumber(s) ?? 0);
+/** A strike without trailing zeros: 22000, but 97.5 stays 97.5 (a whole-number pattern would show 98). */
+const strikeFormat = numberPattern('#0.##');
+export const strikeCell = (s: string | undefined) => strikeFormat.format(parseStrictNumber(s) ?? 0);

@@ -149,6 +149,51 @@ describe('strategy deck', () => {
     expect(toasts).toEqual(['Could not load the price']);
   });
 
+  it("never hands on the last underlying's price and id after the picked one's price failed", async () => {
+    const { state, toasts, opened, api } = deck();
+    state.start();
+    await settle();
+    state.onScripChanged('BA');
+    api.tickReply = { ok: false, error: 'x', sessionEnded: false };
+    state.pick(0);
+    await settle();
+    await settle();
+    state.onTargetChanged('48000');
+    toasts.length = 0;
+    state.validate();
+    expect(toasts).toEqual(['Could not load the price']);
+    expect(opened).toEqual([]);
+
+    // Picked again with the price in: the record is the new underlying's own.
+    api.tickReply = { ok: true, data: [tick(48000)] };
+    state.pick(0);
+    await settle();
+    await settle();
+    state.validate();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({ symbol: 'BANKNIFTY', ltp: 48000, underlyingId: '13' });
+  });
+
+  it('does nothing on a slide while the picked underlying price is on its way', async () => {
+    const { state, toasts, opened, api } = deck();
+    state.start();
+    await settle();
+    let answer: (r: ParseResult<unknown>) => void = () => undefined;
+    api.getFirstTick = () => new Promise((resolve) => (answer = resolve));
+    state.onScripChanged('BA');
+    state.pick(0);
+    await settle();
+    await settle();
+    state.onTargetChanged('48000');
+    toasts.length = 0;
+    state.validate();
+    expect([toasts, opened]).toEqual([[], []]);
+    answer({ ok: true, data: [tick(48000)] });
+    await settle();
+    state.validate();
+    expect(opened).toHaveLength(1);
+  });
+
   it('steps by 0.1 and leaves a field that is no number alone', async () => {
     const { state } = deck();
     state.onTargetChanged('250.00');

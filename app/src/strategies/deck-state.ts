@@ -65,6 +65,8 @@ export class StrategyDeckState {
   readonly ref = new StrategyReferenceObj();
   private selection: Group[] = [];
   private listOpen = false;
+  /** The underlying's last price request failed (its price and id were cleared). */
+  private priceFailed = false;
   private scrip = 'NIFTY';
   private target = '';
   private higher = '';
@@ -119,6 +121,7 @@ export class StrategyDeckState {
           this.target = vm.targetText;
         }
         this.ref.ltp = vm.ltp;
+        this.priceFailed = s !== requestResponseState.DataReceived;
         this.emit();
       }),
     );
@@ -191,6 +194,8 @@ export class StrategyDeckState {
     }
     this.scrip = (group.groupValue ?? '').toUpperCase();
     this.target = '';
+    this.priceFailed = false;
+    this.ref.ltp = 0;
     // The last underlying's expiry is no date of this one; its own list sets it again.
     this.expiry = 'select';
     this.ref.tgtDate = '';
@@ -288,6 +293,8 @@ export class StrategyDeckState {
     }
     if (this.prediction !== 'Between') this.ref.hPrice = 0;
     if (this.ref.tgtDate === '' || this.ref.tgtDate === '-1') return SELECT_DATE;
+    // No price of the underlying on show: said when it failed, nothing while it is on its way.
+    if (!(this.ref.ltp > 0)) return this.priceFailed ? this.vm.lastError || 'SOMETHING WENT WRONG' : '';
     return undefined;
   }
 

@@ -132,6 +132,10 @@ export class Vm_strategyDeck {
   /** The underlying's first tick; writes its id into the reference and its price into `targetText`. */
   async getLtpData(symbol: string, doc: ScripDoc, ref: StrategyReferenceObj): Promise<void> {
     const turn = ++this.ltpTurn;
+    // The last underlying's price and id are none of this one's, also when its own fail to come.
+    this.ltp = 0;
+    this.targetText = '';
+    ref.underlyingId = '';
     let id: string;
     let exch = 0;
     let seg = 0;

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { rootNavigation } from '../../core/navigation';
 import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { ControllerInput } from '../../ui/controls/phone-editing-controller';
 import { useObservable } from '../../ui/hooks';
@@ -22,7 +23,7 @@ export function OptionSearch() {
   const navigator = useNavigator();
   const fromScreen = route.arguments instanceof ScreenArguments ? (route.arguments.fromScreen ?? '') : '';
   const [state] = useState(() => new OptionSearchState(fromScreen));
-  const view = useObservable(state.view$, { rows: [], listening: false });
+  const view = useObservable(state.view$, state.current);
   useEffect(() => () => state.dispose(), [state]);
   const nav = useMemo<OptionSearchNavigation>(
     () => ({ resetTo: (name) => rootNavigation()?.pushNamedAndRemoveAll(name) }),
@@ -72,34 +73,36 @@ export function OptionSearch() {
       <IonContent>
         <ConnectivityProvider>
           <NetworkSensitive>
-            <NoDataPage
-              count={view.rows.length}
-              title="           Search for a Contract"
-              child={
-                <div className="calc-search-list">
-                  {view.rows.map((record) => (
-                    <button
-                      type="button"
-                      key={`${record.sidS}-${record.exchS}`}
-                      className="calc-search-row"
-                      data-testid="option-search-row"
-                      onClick={() =>
-                        void navigator.pushNamed(
-                          '/optionCal',
-                          new OptionCalArguments(record, view.rows, state.fromScreen),
-                        )
-                      }
-                    >
-                      <span className="calc-row-title">
-                        {(record.tickerT ?? '').trim()}{' '}
-                        <span className="calc-row-exch">{(record.exchS ?? '').trim()}</span>
-                      </span>
-                      <span className="calc-row-label">{searchRowLabel(record)}</span>
-                    </button>
-                  ))}
-                </div>
-              }
-            />
+            <FailureOrContent failure={view.failure} onRetry={() => state.retry()} hasContent={view.rows.length > 0}>
+              <NoDataPage
+                count={view.rows.length}
+                title="           Search for a Contract"
+                child={
+                  <div className="calc-search-list">
+                    {view.rows.map((record) => (
+                      <button
+                        type="button"
+                        key={`${record.sidS}-${record.exchS}`}
+                        className="calc-search-row"
+                        data-testid="option-search-row"
+                        onClick={() =>
+                          void navigator.pushNamed(
+                            '/optionCal',
+                            new OptionCalArguments(record, view.rows, state.fromScreen),
+                          )
+                        }
+                      >
+                        <span className="calc-row-title">
+                          {(record.tickerT ?? '').trim()}{' '}
+                          <span className="calc-row-exch">{(record.exchS ?? '').trim()}</span>
+                        </span>
+                        <span className="calc-row-label">{searchRowLabel(record)}</span>
+                      </button>
+                    ))}
+                  </div>
+                }
+              />
+            </FailureOrContent>
           </NetworkSensitive>
         </ConnectivityProvider>
       </IonContent>
