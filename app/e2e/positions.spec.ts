@@ -1,6 +1,7 @@
 // The positions page of the portfolio tab as a customer uses it: the carried F&O position, a buy
 // from another device after a pull to refresh, live P&L as the price moves, the IP filter, the
-// search and the square-off that opens the order ticket.
+// search and the square-off that opens the order ticket; and the day close that squares off an
+// intraday buy.
 import type { Page } from '@playwright/test';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
@@ -173,4 +174,58 @@ test('a row’s live figures keep to their boxes at the widest a book shows, on 
     '[data-testid="position-row"], [data-testid="position-totals"]',
   );
   expect(cut).toEqual([]);
+});
+
+test('the day close squares off an intraday buy: its row leaves Positions, the carried ones stay, the book shows the sale', async ({
+  page,
+  sandbox,
+}) => {
+  const { ctx } = sandbox;
+  const market = freshOpenAccount(sandbox);
+  market.setTickMs(0);
+  try {
+    const placed = brokerControl(ctx, 'place', {
+      entity: 'TS100001',
+      order: {
+        exchange: 'NSE',
+        segment: 'EQ',
+        securityid: '2885',
+        productlist: 'I',
+        buysell: 'B',
+        quantity: '10',
+        price: '0',
+        quantitytype: 'MKT',
+        OrderType: 'DAY',
+        disclosequantity: '0',
+        triggerprice: '0',
+      },
+    });
+    expect(placed.ok).toBe(true);
+    brokerControl(ctx, 'price', { key: '1|2885', ltp: Math.round(market.quote('1|2885')?.ltp ?? 0) });
+    const held = () =>
+      (brokerSnapshot(ctx, 'TS100001').positions as Array<Record<string, number | string>>).filter(
+        (p) => p.SECURITY_ID === '2885',
+      );
+    expect(held().map((p) => p.NET_QTY)).toEqual([10]);
+    brokerControl(ctx, 'settle', { entity: 'TS100001' });
+  } finally {
+    market.setTickMs(100);
+  }
+
+  await loginAs(page, sandbox);
+  await page.getByRole('tab', { name: 'Portfolio' }).click();
+  await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Positions' }));
+  await expect(rows(page).filter({ hasText: 'NIFTY' })).toHaveCount(1);
+  await expect(rows(page).filter({ hasText: 'RELIANCE' })).toHaveCount(0);
+
+  await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
+  await tapTab(
+    page
+      .getByTestId('order-book')
+      .locator('ion-segment-button')
+      .filter({ hasText: /^Traded$/ }),
+  );
+  const traded = page.locator('[data-testid=order-page-2]').filter({ visible: true }).getByTestId('order-row');
+  await expect(traded.filter({ hasText: 'RELIANCE' }).filter({ hasText: /SELL/i })).toHaveCount(1);
+  await expect(traded.filter({ hasText: 'RELIANCE' }).filter({ hasText: /BUY/i })).toHaveCount(1);
 });
