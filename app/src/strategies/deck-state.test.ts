@@ -136,21 +136,8 @@ describe('strategy deck', () => {
     expect(toasts).toEqual([SELECT_DATE]);
   });
 
-  it('a failed price after a pick closes the loader with a toast', async () => {
-    const { state, toasts, loader, api } = deck();
-    state.start();
-    await settle();
-    state.onScripChanged('RE');
-    api.tickReply = { ok: false, error: 'x', sessionEnded: false };
-    state.pick(0);
-    await settle();
-    await settle();
-    expect(loader).toEqual({ shown: 1, closed: 1 });
-    expect(toasts).toEqual(['Could not load the price']);
-  });
-
-  it("never hands on the last underlying's price and id after the picked one's price failed", async () => {
-    const { state, toasts, opened, api } = deck();
+  it("a failed price after a pick closes the loader with a toast, and the slide never hands on the last underlying's price and id", async () => {
+    const { state, toasts, opened, loader, api } = deck();
     state.start();
     await settle();
     state.onScripChanged('BA');
@@ -158,6 +145,8 @@ describe('strategy deck', () => {
     state.pick(0);
     await settle();
     await settle();
+    expect(loader).toEqual({ shown: 1, closed: 1 });
+    expect(toasts).toEqual(['Could not load the price']);
     state.onTargetChanged('48000');
     toasts.length = 0;
     state.validate();
