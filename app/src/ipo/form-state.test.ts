@@ -264,6 +264,18 @@ describe('a new application', () => {
     expect(r.sent[1]).toMatchObject({ category: 'EMP', retailFlag: 'Y' });
   });
 
+  it.each([
+    ['RETAIL', '475.00'],
+    ['NON-RETAIL', '500.00'],
+  ])('a %s payable amount of 5 at 100 after EMP (discount 5) reads %s', async (investor, payable) => {
+    const { state } = await rig();
+    state.changedSegmentDropDownItem('EMP');
+    state.onRadioButtonSelectedAction(investor);
+    state.setLots(0, '5');
+    // A non-retail application goes as IND: the employee's discount is not its own.
+    expect([state.current.applicationAmount, state.current.payableAmount]).toEqual(['500.00', payable]);
+  });
+
   it('ticks the cut-off only while retail, filling the upper band; unticking keeps the text', async () => {
     const { state } = await rig();
     state.setPrice(1, '97');

@@ -326,7 +326,9 @@ export class PlaceIpoOrderState {
   private amounts(v: FormView): Pick<FormView, 'applicationAmount' | 'payableAmount'> {
     let application = 0;
     let payable = 0;
-    const discount = this.cancel ? 0 : v.discount;
+    // The discount belongs to the retail category picked; a non-retail application goes as IND without it.
+    const retail = v.investorType.trim().toLowerCase() === 'retail';
+    const discount = this.cancel || !retail ? 0 : v.discount;
     for (const [i, bid] of v.bids.entries()) {
       if (bid.lots === '' || bid.price === '') continue;
       const qty = this.quantity(i, bid);
