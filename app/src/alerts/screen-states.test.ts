@@ -37,6 +37,16 @@ beforeEach(() => {
 });
 
 describe('ScripAlertListState', () => {
+  it.each([
+    ['an equity: two decimals', 'E', 2950.5, '2950.50'],
+    ['a currency contract: its four decimals', 'C', 83.1225, '83.1225'],
+    ['a currency segment in lower case: four decimals', 'c', 83.1, '83.1000'],
+  ])('the live card shows the last price of %s', (_, segS, ltp, shown) => {
+    const solr = Object.assign(new Solr(), { sidS: '1', exchS: 'NSE', segS, ltp });
+    const state = new ScripAlertListState(solr, {} as never);
+    expect(state.ltpText).toBe(shown);
+  });
+
   function make(notices: Subject<string> = new Subject<string>()) {
     const solr = Object.assign(new Solr(), { sidS: '2885', exchS: 'NSE', segS: 'E', symT: 'RELIANCE', close: 2900 });
     const trades = new Map<string, { ltp: number; close?: number }>();

@@ -7,6 +7,7 @@ import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { listenToKey } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
+import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import type { QuoteFeed } from '../quote/live';
 import type { Solr } from '../search/models';
@@ -55,6 +56,12 @@ export class ScripAlertListState extends AlertSheetFields {
     this.segmentId = ESI_Master.getSegID(solr.exchS ?? '', solr.segS ?? '');
     this.feedKey = `${this.segmentId}|${solr.sidS ?? ''}`;
     this.scripKey = `${solr.sidS ?? ''}-${this.segmentId}`;
+  }
+
+  /** The live card's last price: a currency contract's to its four decimals, every other to two. */
+  get ltpText(): string {
+    const currency = (this.solr.segS ?? '').trim().toUpperCase() === 'C';
+    return (currency ? currFormatter : eqFormatter).format(this.solr.ltp);
   }
 
   /** The scrip's alerts, rebuilt from the global list on each draw. */

@@ -100,6 +100,21 @@ describe('a row', () => {
     expect([v.picture, v.sideColor, v.sideLabel]).toEqual([picture, color, type]);
   });
 
+  it.each([
+    ['FUTCUR', 'C', ['83.1225', '80.6300', '85.6175', '83.2000', '-0.0775'], '-0.09%'],
+    ['CURRENCY', 'C', ['83.1225', '80.6300', '85.6175', '83.2000', '-0.0775'], '-0.09%'],
+    ['EQUITY', 'E', ['83.12', '80.63', '85.62', '83.20', '-0.08'], '-0.09%'],
+  ])('prices of a %s call: a currency contract keeps its four decimals, percents two', (seg, letter, prices, pct) => {
+    const c = model({ Seg: seg, calltype: 'SELL', callprice: 83.1225, targetprice: 80.63, stoplossprice: 85.6175 });
+    c.ltp = 83.2;
+    c.change = -0.0775;
+    c.perChange = (-0.0775 / 83.2775) * 100;
+    const v = rowView(c);
+    expect(c.segmentLetter).toBe(letter);
+    expect([v.entry, v.target, v.stopLoss, v.ltp, v.change]).toEqual(prices);
+    expect([v.perChange, v.expReturn]).toEqual([pct, '3.09']);
+  });
+
   it('before any trade: LTP 0.00, change 0.00 and 0.00% in the up colour', () => {
     const v = rowView(model({}));
     expect([v.ltp, v.change, v.perChange, v.changeColor]).toEqual(['0.00', '0.00', '0.00%', UP]);
@@ -112,7 +127,7 @@ describe('a row', () => {
     c.perChange = -5;
     const v = rowView(c);
     expect([v.change, v.perChange, v.changeColor]).toEqual(['-5.00', '-5.00%', DOWN]);
-    expect([v.callDate, v.targetDate]).toEqual(['05 Mar 2024', '05 Apr 2024']);
+    expect([v.callDate, v.targetDate]).toEqual(['05 Mar 2024', '06 Apr 2024']);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { ESI_Master } from '../lib/esi';
-import { eqFormatter } from '../lib/numbers';
+import { currFormatter, eqFormatter } from '../lib/numbers';
 import { WatchlistSheetState } from '../quote/watchlist-sheet';
 import { Solr } from '../search/models';
 import { getSymDetailGlb, gotoCharts, type ScripOpener } from '../search/open-scrip';
@@ -103,6 +103,12 @@ export interface CallRowView {
 
 const two = (n: number) => eqFormatter.format(n);
 
+/** A call's prices: a currency contract's to the four decimals it trades in, every other to two. */
+function priceText(call: ModelResearchCall): (n: number) => string {
+  const pattern = call.segmentLetter === 'C' ? currFormatter : eqFormatter;
+  return (n) => pattern.format(n);
+}
+
 /** A return over a zero price is no figure: "-" rather than "∞" or "NaN". */
 const returnText = (pct: number) => (Number.isFinite(pct) ? two(pct) : '-');
 
@@ -110,9 +116,10 @@ const returnText = (pct: number) => (Number.isFinite(pct) ? two(pct) : '-');
 export type LiveView = Pick<CallRowView, 'ltp' | 'change' | 'perChange' | 'changeColor'>;
 
 export function liveView(call: ModelResearchCall): LiveView {
-  const change = two(call.change);
+  const price = priceText(call);
+  const change = price(call.change);
   return {
-    ltp: two(call.ltp),
+    ltp: price(call.ltp),
     change,
     perChange: `${two(call.perChange)}%`,
     changeColor: change.startsWith('-') ? DOWN : UP,
@@ -122,12 +129,13 @@ export function liveView(call: ModelResearchCall): LiveView {
 export function rowView(call: ModelResearchCall): CallRowView {
   const type = call.callType ?? '';
   const upload = call.row.fileUploadurl;
+  const price = priceText(call);
   return {
     symbol: (call.symbol ?? '').trim(),
     ...liveView(call),
-    entry: two(call.row.callprice),
-    target: two(call.row.targetprice),
-    stopLoss: two(call.row.stoplossprice),
+    entry: price(call.row.callprice),
+    target: price(call.row.targetprice),
+    stopLoss: price(call.row.stoplossprice),
     expReturn: returnText(expectedReturn(call)),
     callDate: callDateText(call.row.senttime),
     targetDate: callDateText(call.row.callexpiry),

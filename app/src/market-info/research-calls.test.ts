@@ -46,8 +46,10 @@ describe('ModelResearchCall', () => {
     ['"T" between date and time', '2024-03-05T09:07:02', '05 Mar 2024'],
     ['a blank for the "T"', '2024-03-05 09:07:02.000', '05 Mar 2024'],
     ['no offset: the day as written', '2024-03-05T23:30:00', '05 Mar 2024'],
-    ['an offset: its UTC day', '2024-03-06T02:00:00+05:30', '05 Mar 2024'],
-    ['"Z"', '2024-03-05T23:59:59Z', '05 Mar 2024'],
+    ['an offset: its day in India', '2024-03-06T02:00:00+05:30', '06 Mar 2024'],
+    ['"Z" late in the evening: the next day in India', '2024-03-05T23:59:59Z', '06 Mar 2024'],
+    ['"Z" before 18:30: the same day in India', '2024-03-05T18:29:59Z', '05 Mar 2024'],
+    ['another offset, read as the instant it names', '2024-03-05T14:00:00-05:00', '06 Mar 2024'],
   ])('%s', (_, sent, shown) => {
     const c = ModelResearchCall.fromJson(call({ senttime: sent }));
     expect(c && callDateText(c.row.senttime)).toBe(shown);

@@ -193,6 +193,19 @@ describe('pivot levels', () => {
     expect(other.levels.P).toBe('0.00');
     expect(other.needle).toBe(0);
   });
+
+  it("switched to the other listing: the first listing's levels and averages are not shown as its own", () => {
+    const pivot = new PivotState();
+    const list = [eod('NSE', { pivot_point_d: 40, R1_d: 50, R2_d: 60, R3_d: 70, S1_d: 30, S2_d: 20, S3_d: 10 })];
+    const averages = [GetSetMovingAvgIndicators.fromJson(technical('NSE'))!];
+    pivot.read(scrip('NSE', 'EQUITY', 75), list, averages);
+    // The BSE row is still on its way (or the core has none): nothing of BSE is known yet.
+    const bse = pivot.read(scrip('BSE', 'EQUITY', 45), list, averages);
+    expect(bse).toMatchObject({ needle: 0, simple: ['0.00', '0.00', '0.00', '0.00'] });
+    expect(Object.values(bse.levels)).toEqual(Array(7).fill('0.00'));
+    // Back on NSE its own figures return.
+    expect(pivot.read(scrip('NSE', 'EQUITY', 45), list, averages)).toMatchObject({ zone: 'is near P', needle: 50 });
+  });
 });
 
 describe('delivery', () => {

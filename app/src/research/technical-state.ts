@@ -175,18 +175,28 @@ export interface PivotView {
   exponential: string[];
 }
 
+const PIVOT_START: PivotView = {
+  levels: { S3: '0.00', S2: '0.00', S1: '0.00', P: '0.00', R1: '0.00', R2: '0.00', R3: '0.00' },
+  zone: 'is near Pivot',
+  needle: 0,
+  simple: ['0.00', '0.00', '0.00', '0.00'],
+  exponential: ['0.00', '0.00', '0.00', '0.00'],
+};
+
 /** The tab's texts; starting at "0.00", the zone "is near Pivot" and the needle at 0. */
 export class PivotState {
-  view: PivotView = {
-    levels: { S3: '0.00', S2: '0.00', S1: '0.00', P: '0.00', R1: '0.00', R2: '0.00', R3: '0.00' },
-    zone: 'is near Pivot',
-    needle: 0,
-    simple: ['0.00', '0.00', '0.00', '0.00'],
-    exponential: ['0.00', '0.00', '0.00', '0.00'],
-  };
+  view: PivotView = PIVOT_START;
+  /** The exchange the texts were read for. */
+  private exchange: string | undefined;
 
-  /** Reads the lists and the scrip's live price again; what has no record keeps its texts. */
+  /**
+   * Reads the lists and the scrip's live price again; what has no record keeps its texts, but only
+   * for the same listing: the other exchange's levels are never shown as this one's.
+   */
   read(solr: Solr, eodList: readonly GetSetEodData[] | null, maList: readonly GetSetMovingAvgIndicators[] | null) {
+    const exchange = (solr.exchS ?? '').toUpperCase();
+    if (this.exchange !== undefined && exchange !== this.exchange) this.view = PIVOT_START;
+    this.exchange = exchange;
     const f = researchPattern(solr);
     const eod = eodOf(eodList, solr.exchS);
     if (eod) {

@@ -6,7 +6,6 @@ import { showToastMsg } from '../../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState as S } from '../../core/request-state';
 import { feedState, Socket, socketResponseListener } from '../../feed/socket';
-import { eqFormatter } from '../../lib/numbers';
 import { browserFrames } from '../../platform/frame';
 import type { Solr } from '../../search/models';
 import { setSolrObj } from '../../search/scrip-cache';
@@ -34,7 +33,7 @@ function Sheet({ state, onClose }: { state: ScripAlertListState; onClose(): void
   const [, redraw] = useState(0);
   const again = () => redraw((n) => n + 1);
   const solr = state.solr;
-  const ltp = eqFormatter.format(solr.ltp);
+  const ltp = state.ltpText;
   return (
     <FormSheet title="SET ALERT" testId="alert-list-sheet">
       <ScripCard

@@ -2,7 +2,7 @@
 // are read through one table; the keys nothing reads are kept as sent so `toJson` gives them back.
 // A required key that is missing or of the wrong kind fails the record. Date-times accept a blank
 // in place of the "T"; one with a zone offset is kept as its UTC wall clock.
-import { formatWallClock } from '../../lib/dates';
+import { formatInstantIst, formatWallClock, utcMs } from '../../lib/dates';
 import type { IsoDateTime } from '../../lib/iso-date';
 import { field, type Json, type RowOf, readRow, type Table, writeRow } from '../../lib/reply';
 
@@ -167,7 +167,11 @@ export class ModelResearchCall {
   }
 }
 
-/** The calendar date a call shows for a date-time: "05 Mar 2024" (a zoned time by its UTC date). */
+/**
+ * The calendar date a call shows for a date-time: "05 Mar 2024". A zoned time is an instant, so it
+ * shows its day in India (a call sent at 00:30 IST is not of the day before); a zone-less one as written.
+ */
 export function callDateText(date: IsoDateTime): string {
-  return formatWallClock(date, 'dd MMM yyyy') ?? '';
+  const text = date.isUtc ? formatInstantIst(utcMs(date), 'dd MMM yyyy') : formatWallClock(date, 'dd MMM yyyy');
+  return text ?? '';
 }
