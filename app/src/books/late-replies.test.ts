@@ -1,8 +1,12 @@
-import { filter } from 'rxjs';
+import { filter, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { failed, type ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import { Solr } from '../search/models';
+import { globalSolrMap, setSolrObj } from '../search/scrip-cache';
+import { ModelOrderbook } from './models';
+import { OrderBookState } from './order-book-state';
 import { Vm_OrderTrail } from './trail-vm';
 import { Vm_OrderBookTradeBook } from './vm';
 
@@ -150,5 +154,83 @@ describe("the session's order-book map", () => {
     held.answer(1, { ok: true, data: [order(1), order(3)] });
     expect(await second).toBe(S.DataReceived);
     expect(filed()).toEqual([1, 3]);
+  });
+});
+
+describe('MODIFY on a cover order while an earlier MODIFY still looks its scrip up', () => {
+  // Each MODIFY asks the last price of its own row; the lookup of an uncached scrip answers later.
+  const cover = (ORDER_NUMBER: number, SEM_SECURITY_ID: string) =>
+    ModelOrderbook.fromJson({
+      ORDER_NUMBER,
+      SEM_SECURITY_ID,
+      EXCHANGE: 'NSE',
+      SEGMENT: 'E',
+      PRODUCT: 'CO',
+      ORDER_TYPE: 'SL-M',
+      BUY_SELL: 'SELL',
+      STATUS: 'Open',
+      SYMBOL: 'RELIANCE-EQ',
+      PRICE: '10.00',
+      TRG_PRICE: 10,
+    }) as ModelOrderbook;
+  const scripOf = (sidS: string) => Solr.create({ sidS, exchS: 'NSE', segS: 'E', nseTickSizeD: 0.05 });
+  const quotesAt = (price: number) => {
+    const firstTick = new Subject<S>();
+    const quotes = {
+      ltp: 0,
+      controllerFirstTick: firstTick,
+      getFirstTick: async () => {
+        quotes.ltp = price;
+        firstTick.next(S.DataReceived);
+      },
+      dispose: () => undefined,
+    };
+    return quotes;
+  };
+  const heldLookup = () => {
+    const state = new Subject<S>();
+    let answer: (found: Solr[]) => void = () => undefined;
+    let started: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const lookup = {
+      resultList: [] as Solr[],
+      tokenState$: state,
+      postSearchToken: () =>
+        new Promise<S>((resolve) => {
+          answer = (found) => {
+            lookup.resultList = found;
+            state.next(S.DataReceived);
+            resolve(S.DataReceived);
+          };
+          started();
+        }),
+      dispose: () => undefined,
+    };
+    return { lookup, asked, answer: (found: Solr[]) => answer(found) };
+  };
+
+  it('the dialog on show is the newer row’s, with its own price range', async () => {
+    session.coSlRangeEq = 3;
+    globalSolrMap.delete('9001-1');
+    setSolrObj(scripOf('9002'));
+    const prices = [100, 200];
+    const held = heldLookup();
+    const state = new OrderBookState(0, {
+      quotes: () => quotesAt(prices.shift() ?? 0) as never,
+      lookup: () => held.lookup as never,
+      toast: () => undefined,
+    });
+    const nav = { pushNamed: () => undefined, pushNamedIfNotCurrent: () => undefined };
+    const older = state.modifyOrder(cover(1, '9001'), nav);
+    await held.asked;
+    await state.modifyOrder(cover(2, '9002'), nav);
+    held.answer([scripOf('9001')]);
+    await older;
+    const shown = state.modifyDialog.value;
+    expect(shown?.order.row.ORDER_NUMBER).toBe(2);
+    expect([shown?.range.low, shown?.range.high]).toEqual([194, 200]);
+    state.dispose();
   });
 });

@@ -154,6 +154,27 @@ describe('steppers', () => {
   });
 });
 
+describe('a price the book writes with digit grouping', () => {
+  // The book may send "1,500.00": the field holds the number the customer can edit and send.
+  const grouped = order({ PRICE: '1,500.00' });
+  const edit = editKindOf(grouped) as EditKind;
+  const step = (text: string, plus: boolean) =>
+    stepField({ text, plus, edit, range: { low: 0, high: 0 }, tick: 0.05, order: grouped, format: eqFormatter });
+  it.each([
+    ['the preset', () => presetField(grouped, edit, eqFormatter), '1500.00'],
+    ['plus on an empty field', () => step('', true), '1500.00'],
+    ['plus on an unreadable field', () => step('x', true), '1500.05'],
+    ['minus on an unreadable field', () => step('x', false), '1499.95'],
+  ])('%s reads the row price as 1500', (_name, text, expected) => {
+    expect(text()).toBe(expected);
+  });
+
+  it('the preset sent unchanged passes the checks', () => {
+    const preset = presetField(grouped, edit, eqFormatter);
+    expect(checkModify(preset, edit, { low: 0, high: 0 }, scrip, eqFormatter)).toBeUndefined();
+  });
+});
+
 describe('request maps', () => {
   session.entityId = 'TS100001';
   session.userId = 'DEMO01';

@@ -82,9 +82,10 @@ export function triggerRange(ltp: number, percent: number | undefined, side: str
   return lower(side).startsWith('b') ? { low: p, high: p + d } : { low: p - d, high: p };
 }
 
-const rowPrice = (order: ModelOrderbook) => String(order.row.PRICE ?? '');
+// The book may group the price's digits ("1,500.00"); the field holds only what can be typed and sent.
+const rowPrice = (order: ModelOrderbook) => String(order.row.PRICE ?? '').replaceAll(',', '');
 
-/** The field's preset: the row's price unchanged, or its trigger through the format. */
+/** The field's preset: the row's price without its digit grouping, or its trigger through the format. */
 export function presetField(order: ModelOrderbook, edit: EditKind, format: NumberPattern): string {
   if (!edit.trigger) return rowPrice(order);
   const t = order.row.TRG_PRICE;

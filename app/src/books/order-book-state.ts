@@ -133,6 +133,8 @@ export class OrderBookState {
   readonly modifyDialog = new BehaviorSubject<ModifyDialogView | undefined>(undefined);
   /** The last price fetched for the row being modified. */
   ltp = 0;
+  // MODIFY taps, counted: a newer tap takes over, so an older one's late answer opens nothing.
+  private modifyTaps = 0;
   private readonly env: ModifyEnv;
 
   constructor(initialTab: number | undefined, env: Partial<ModifyEnv> = {}) {
@@ -196,14 +198,17 @@ export class OrderBookState {
 
   /** MODIFY: a cover or bracket row gets its last price and the one-field dialog; any other opens the ticket. */
   async modifyOrder(row: ModelOrderbook, fallback: RowNavigation): Promise<void> {
+    const tap = ++this.modifyTaps;
     try {
       const product = productOf(row);
+      let ltp = this.ltp;
       if (product === 'co' || product === 'bo') {
-        const ltp = await this.getLtp(row);
-        if (ltp === undefined || this.disposed) return;
-        this.ltp = ltp;
+        const got = await this.getLtp(row);
+        if (got === undefined || this.disposed || tap !== this.modifyTaps) return;
+        ltp = got;
+        this.ltp = got;
       }
-      await this.getSymDetail(row, fallback);
+      await this.getSymDetail(row, fallback, () => tap === this.modifyTaps, ltp);
     } catch (e) {
       console.log('modifyOrder failed', e instanceof Error ? e.name : 'error');
     }
@@ -239,7 +244,12 @@ export class OrderBookState {
   }
 
   /** The row's scrip (cache, else one token lookup), then the dialog or the ticket. */
-  private async getSymDetail(row: ModelOrderbook, fallback: RowNavigation): Promise<void> {
+  private async getSymDetail(
+    row: ModelOrderbook,
+    fallback: RowNavigation,
+    current: () => boolean,
+    ltp: number,
+  ): Promise<void> {
     const r = row.row;
     const key = ESI_Master.cacheKey(String(r.EXCHANGE ?? ''), String(r.SEGMENT ?? ''), String(r.SEM_SECURITY_ID ?? ''));
     const product = productOf(row);
@@ -254,8 +264,8 @@ export class OrderBookState {
       return;
     }
     const scrip = globalSolrMap.get(key) ?? (await this.lookUp(key, String(r.SEM_SECURITY_ID ?? '')));
-    if (!scrip || this.disposed) return;
-    this.openModifyDialog(row, scrip);
+    if (!scrip || this.disposed || !current()) return;
+    this.openModifyDialog(row, scrip, ltp);
   }
 
   private async lookUp(key: string, token: string): Promise<Solr | undefined> {
@@ -278,8 +288,8 @@ export class OrderBookState {
     return answer?.found;
   }
 
-  /** `showCoModifyDialog` / `showBoModifyDialog`: format, range (afresh at each opening) and preset. */
-  openModifyDialog(row: ModelOrderbook, scrip: Solr): void {
+  /** `showCoModifyDialog` / `showBoModifyDialog`: format, range from the row's own last price, and preset. */
+  openModifyDialog(row: ModelOrderbook, scrip: Solr, ltp = this.ltp): void {
     const edit = editKindOf(row);
     if (!edit) return;
     const format = dialogFormatOf(scrip, {
@@ -288,7 +298,7 @@ export class OrderBookState {
       cds: session.coSlRangeCds,
       com: session.coSlRangeCom,
     });
-    const range = triggerRange(this.ltp, format.percent, String(row.row.BUY_SELL ?? ''), format.format);
+    const range = triggerRange(ltp, format.percent, String(row.row.BUY_SELL ?? ''), format.format);
     this.modifyDialog.next({ order: row, scrip, edit, format, range, text: presetField(row, edit, format.format) });
   }
 

@@ -156,7 +156,10 @@ describe('trail texts', () => {
   it.each([
     ['2023-06-29 10:15:30', '2023-06-29 10:15:30.000'],
     ['2023-06-29T10:15:30.5', '2023-06-29 10:15:30.500'],
-    ['2023-06-29T10:15:30+05:30', '2023-06-29 04:45:30.000Z'],
+    // A time that names its zone is told on the Indian clock, as the GTT book tells it.
+    ['2023-06-29T10:15:30+05:30', '2023-06-29 10:15:30.000'],
+    ['2023-06-29T04:45:30Z', '2023-06-29 10:15:30.000'],
+    ['2023-06-29T20:00:00.25Z', '2023-06-30 01:30:00.250'],
   ])('a GTT event at %s shows %s', (at, text) => {
     const event = ModelOrderdetailsGtt.fromJson({
       ORDER_DATE_TIME: at,

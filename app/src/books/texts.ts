@@ -3,7 +3,7 @@
 // typed real with at least one decimal (1500 shows 1500.0). An absent value shows as empty text on
 // every book and trail: "null" means nothing to a customer.
 
-import { getFormattedDateFromTo } from '../lib/dates';
+import { getFormattedDateFromTo, istWallClockOf, utcMs } from '../lib/dates';
 import { dateTimeText, type IsoDateTime } from '../lib/iso-date';
 import { dartNumText } from '../lib/numbers';
 import { asText } from '../lib/reply';
@@ -139,7 +139,12 @@ export function trailPrice(event: ModelOrderTrail, order: ModelOrderbook): strin
   return isMarket(event.row.ORDER_TYPE) ? realText(order.row.TRADED_PRICE) : realText(event.row.PRICE);
 }
 
-/** A GTT event's date-time in the standard text form ("2023-06-29 10:15:30.000"). */
+/**
+ * A GTT event's date-time in the standard text form ("2023-06-29 10:15:30.000"). A time that named
+ * its zone is read as UTC: it is told on the Indian clock, as the GTT book tells it.
+ */
 export function dateFormat(event: ModelOrderdetailsGtt): string {
-  return dateTimeText(event.row.ORDER_DATE_TIME as IsoDateTime);
+  const at = event.row.ORDER_DATE_TIME as IsoDateTime;
+  if (!at.isUtc) return dateTimeText(at);
+  return dateTimeText({ ...at, ...istWallClockOf(utcMs(at)), isUtc: false });
 }

@@ -137,6 +137,16 @@ describe('presets by mode', () => {
     });
     expect(state.fields).toMatchObject({ quantity: '10', price: '101.50', trigger: '100.00', disclosedQty: '' });
   });
+
+  it.each([
+    ['1,500.00', '1500.00'],
+    ['12,34,567.5', '1234567.50'],
+    ['1500', '1500.00'],
+  ])('reads a book price written %s as %s', (PRICE, shown) => {
+    const row = { PRODUCT: 'normal', ORDER_TYPE: 'limit', ORDER_VALIDITY: 'day', REMAINING_QUANTITY: 1, PRICE };
+    const { state } = ticket({ isModify: true, orderRow: { row } });
+    expect([state.fields.price, state.reference.price]).toEqual([shown, shown]);
+  });
 });
 
 /** The first-tick answer with no price yet, as it comes before the feed's first packet. */

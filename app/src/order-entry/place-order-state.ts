@@ -409,7 +409,8 @@ export class PlaceOrderState {
     this.status = text(r.STATUS);
     this.fields.quantity = text(r.REMAINING_QUANTITY);
     this.reference.quantity = this.fields.quantity;
-    const price = parseStrictNumber(text(r.PRICE));
+    // The book may group the price's digits ("1,500.00").
+    const price = parseStrictNumber(text(r.PRICE).replaceAll(',', ''));
     this.fields.price = price === undefined ? '' : format.format(price);
     this.reference.price = this.fields.price;
     const trigger = parseStrictNumber(text(r.TRG_PRICE));
