@@ -1,9 +1,13 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../../../sandbox/src/server.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { session } from '../core/session';
+import { Vm_Login } from '../login/vm';
 import { FakeExternalUrl, installExternalUrl } from '../platform/external-url';
 import { capacitorShare, FakeShare, installShare, type ShareOutcome } from '../platform/share';
-import { bottomAction, LINK_COPIED, SHARE_FAILED } from './actions';
+import { DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
+import { bottomAction, LINK_COPIED, SHARE_FAILED, switchAccount } from './actions';
 
 const toasts: [string, boolean][] = [];
 registerDialogUi({
@@ -47,5 +51,30 @@ describe("the drawer's bottom row", () => {
   it.each(['Rate Us', 'Feedback'])('%s opens the store page outside the app', async (caption) => {
     await bottomAction(caption, opener);
     expect(links.opened).toEqual(['https://store.example/android']);
+  });
+});
+
+describe("the drawer's NRI account pick", () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startRig();
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(async () => {
+    resetRig(sandbox);
+    await new Vm_Login().validate('DEMO04', DEMO_PASSWORDS.DEMO04, 'DEFPR4567N', 'IdPwd');
+    toasts.length = 0;
+  });
+
+  it.each([
+    ['succeeds', undefined, ['superseded', 'switched'], []],
+    ['fails', 2, ['superseded', 'failed'], [['SOMETHING WENT WRONG', true]]],
+  ] as const)('overtaken by a second pick that %s, tells only of the second', async (_n, nth, picks, told) => {
+    const entries = session.nriTypeList.filter((t) => t !== '');
+    expect(entries.length).toBeGreaterThan(1);
+    if (nth) injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/NRIClientDetails/NriClientDetail', nth });
+    const outcomes = await Promise.all([switchAccount(entries[1]), switchAccount(entries[0])]);
+    expect(toasts).toEqual(told);
+    expect(outcomes).toEqual(picks);
   });
 });

@@ -6,7 +6,7 @@ import { launchURL, showToastMsg } from '../core/dialog';
 import { rootNavigation } from '../core/navigation';
 import { session } from '../core/session';
 import { getSSOurl } from '../core/sso';
-import { switchNriAccount } from '../login/nri-switch-state';
+import { type NriPick, pickNriAccount } from '../login/nri-switch-state';
 import { share } from '../platform/share';
 import { storeUrl } from './menu';
 
@@ -33,16 +33,15 @@ export async function openSsoPage(
 /**
  * The drop-down's pick: switches to the account of the entry's client code. Once switched, the
  * home shell opens anew on "/Dashboard", also when the drawer has closed meanwhile. A failed switch
- * gives false after the failure's toast; the caller puts the drop-down back.
+ * shows the failure's toast, and the caller puts the drop-down back; a pick overtaken by a later
+ * one says nothing, as the later one answers for the drop-down.
  */
-export async function switchAccount(entry: string): Promise<boolean> {
-  const ok = await switchNriAccount(entry);
-  if (ok) {
-    rootNavigation()?.pushNamedAndRemoveAll('/Dashboard');
-    return true;
-  }
-  void showToastMsg(session.globalErrorText || 'SOMETHING WENT WRONG', { failure: true });
-  return false;
+export async function switchAccount(entry: string): Promise<NriPick> {
+  const outcome = await pickNriAccount(entry);
+  if (outcome === 'switched') rootNavigation()?.pushNamedAndRemoveAll('/Dashboard');
+  else if (outcome === 'failed')
+    void showToastMsg(session.globalErrorText || 'SOMETHING WENT WRONG', { failure: true });
+  return outcome;
 }
 
 export const SHARE_TEXT = 'Download the app for free now !! ';

@@ -94,18 +94,40 @@ export async function getNriChildDetails(clientCode: string): Promise<boolean> {
   }
 }
 
+/** The type of the account in use while picks are pending: a failed latest pick puts it back. */
+let typeInUse: string | undefined;
+
+/** How a pick ended: a pick overtaken by a later one is no failure of its own. */
+export type NriPick = 'switched' | 'failed' | 'superseded';
+
 /**
  * The drawer's pick: selects the entry's type and switches to the account its client code names
- * (two accounts of one type are both reachable). A failed switch puts the previous type back.
+ * (two accounts of one type are both reachable). A failed switch puts back the type of the account
+ * still in use, also when an earlier pick was pending.
  */
-export async function switchNriAccount(entry: string): Promise<boolean> {
+export async function pickNriAccount(entry: string): Promise<NriPick> {
   const account = findNriAccount(entry);
-  if (!account) return fail(NRI_ACCOUNT_NOT_FOUND);
-  const previous = session.selectedNriType;
-  session.selectedNriType = parseNriTypeEntry(entry).type;
+  if (!account) {
+    fail(NRI_ACCOUNT_NOT_FOUND);
+    return 'failed';
+  }
+  const type = parseNriTypeEntry(entry).type;
+  typeInUse ??= session.selectedNriType;
+  session.selectedNriType = type;
   const mine = generation + 1;
   const ok = await getNriChildDetails(account.USER_ENTITY_CODE);
-  // A later pick owns the selection now.
-  if (!ok && mine === generation) session.selectedNriType = previous;
-  return ok;
+  const latest = mine === generation;
+  if (ok) {
+    typeInUse = latest ? undefined : type;
+    return 'switched';
+  }
+  if (!latest) return 'superseded';
+  session.selectedNriType = typeInUse ?? session.selectedNriType;
+  typeInUse = undefined;
+  return 'failed';
+}
+
+/** `pickNriAccount`, true once switched. */
+export async function switchNriAccount(entry: string): Promise<boolean> {
+  return (await pickNriAccount(entry)) === 'switched';
 }

@@ -7,7 +7,7 @@ import { requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import { decodeNriAccounts, ModelNriClientDetails, nriTypeEntry, parseNriTypeEntry } from './nri';
-import { switchNriAccount } from './nri-switch-state';
+import { pickNriAccount, switchNriAccount } from './nri-switch-state';
 import { Vm_Login } from './vm';
 
 let sandbox: Sandbox;
@@ -183,6 +183,15 @@ describe("the drawer's NRI switch", () => {
       switchNriAccount('NRE-PIS/TS104001'),
     ]);
     expect([first, second]).toEqual([false, true]);
+    expect(session).toMatchObject({ entityId: 'TS104001', selectedNriType: 'NRE-PIS' });
+  });
+
+  it('puts back the type of the account in use when the latest of two quick picks fails', async () => {
+    await nriLogin();
+    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/NRIClientDetails/NriClientDetail', nth: 2 });
+    const picks = await Promise.all([pickNriAccount('NRO-NONPIS/TS104002'), pickNriAccount('NRE-PIS/TS104001')]);
+    // The first was overtaken, not refused: only the second failed.
+    expect(picks).toEqual(['superseded', 'failed']);
     expect(session).toMatchObject({ entityId: 'TS104001', selectedNriType: 'NRE-PIS' });
   });
 });

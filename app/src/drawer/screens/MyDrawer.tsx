@@ -76,12 +76,13 @@ function Expandable({
 
 function NriDropDown() {
   const texts = session.nriTypeList.filter((t) => t !== '');
-  const [selected, setSelected] = useState(() => selectedNriText(texts, session.selectedNriType) ?? '');
+  const [inUse] = useState(() => selectedNriText(texts, session.selectedNriType) ?? '');
+  const [selected, setSelected] = useState(inUse);
   const choose = (text: string) => {
-    const before = selected;
     setSelected(text);
-    void switchAccount(text).then((ok) => {
-      if (!ok) setSelected(before);
+    // A failed pick shows the account still in use, even after earlier picks of this opening.
+    void switchAccount(text).then((outcome) => {
+      if (outcome === 'failed') setSelected(inUse);
     });
   };
   return (
