@@ -4,6 +4,7 @@ import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { type FaultKind, injectFault } from '../../../sandbox/src/services/faults.ts';
 import { watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
+import { OOPS } from '../core/envelope';
 import type { ScripEventFields } from '../core/events';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -280,6 +281,16 @@ describe('Vm_Watchlist manage calls', () => {
     expect(await h.vm.deleteWatchList()).toBeUndefined();
     expect(await h.vm.addWatchList('Favourites')).toBeUndefined();
     expect(h.toasts).toEqual(['Watchlist does not exist', 'Watchlist already exists']);
+  });
+
+  it('a create or delete that got no usable reply toasts the generic failure, never a blank', async () => {
+    const failed = async () => ({ ok: false as const, error: undefined, sessionEnded: false });
+    const api = Object.assign(new Api_Watchlist(), { createWatchlist: failed, deleteWatchlist: failed });
+    const h = harness({ api });
+    session.currentWatchlistName = 'Favourites';
+    expect(await h.vm.addWatchList('Mine')).toBe(S.Error);
+    expect(await h.vm.deleteWatchList()).toBe(S.Error);
+    expect(h.toasts).toEqual([OOPS, OOPS]);
   });
 });
 

@@ -6,7 +6,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { makeMiniBcastObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
-import { OOPS, type ParseResult, refusalText } from '../core/envelope';
+import { failureText, OOPS, type ParseResult, refusalText } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { postRequest } from '../core/http';
@@ -333,7 +333,8 @@ export class Vm_Watchlist {
       const result = await call();
       if (!result.ok) {
         const state = this.fail(result);
-        if (toastError && state === requestResponseState.Error) this.deps.toast(this.errorMessage);
+        // A call that got no usable reply has no words of its own: it still reads as a failure.
+        if (toastError && state === requestResponseState.Error) this.deps.toast(failureText(this.errorMessage));
         return post(state);
       }
       this.resultMessage = result.data;

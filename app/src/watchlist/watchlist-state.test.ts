@@ -419,6 +419,31 @@ describe('WatchlistScreenState failures', () => {
   });
 });
 
+describe('WatchlistScreenState a create or rename that does not go through', () => {
+  const down: ParseResult = { ok: false, error: 'Service unavailable', sessionEnded: false };
+  const mute: ParseResult = { ok: false, error: undefined, sessionEnded: false };
+  const ended: ParseResult = { ok: false, error: 'Session Invalidate', sessionEnded: true };
+  it.each([
+    ['rename', 'fails', down, ['Service unavailable'], 0],
+    ['rename', 'fails without words', mute, [OOPS], 0],
+    ['rename', 'has ended the session', ended, [], 1],
+    ['create', 'fails', down, ['Service unavailable'], 0],
+    ['create', 'has ended the session', ended, [], 1],
+  ] as const)('a %s whose call %s is told once and changes nothing', async (mode, _case, reply, toasts, expired) => {
+    const r = rig({ Mine: [row('X', '1')] });
+    const api = r.state.vm.api as unknown as Record<string, () => Promise<ParseResult>>;
+    api[mode === 'create' ? 'createWatchlist' : 'renameWatchlist'] = async () => reply;
+    r.state.start();
+    await flush();
+    await flush();
+    r.toasts.length = 0;
+    await r.state.addRenameWatch(mode, 'Other');
+    expect(r.toasts).toEqual(toasts);
+    expect(r.expired).toBe(expired);
+    expect(r.state.current).toMatchObject({ selected: 'Mine', names: ['Mine'] });
+  });
+});
+
 describe('WatchlistScreenState acting on the list shown', () => {
   const refused: ParseResult = { ok: true, data: { status: 'failure', message: 'Watchlist already exists' } };
 

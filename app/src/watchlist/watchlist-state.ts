@@ -450,10 +450,13 @@ export class WatchlistScreenState {
       this.nameText = '';
       // The selection is resolved again only after the change: a refused one leaves the page, and
       // what its row actions act on, as it was.
-      if ((await request) === S.DataReceived) {
+      const outcome = await request;
+      if (outcome === S.DataReceived) {
         this.selected = null;
         this.callWatchList();
-      }
+      } else if (outcome === S.SessionExpired) this.deps.sessionExpired();
+      // The view-model toasts a failed create itself; a failed rename is told here, not left silent.
+      else if (outcome === S.Error && mode === 'rename') this.deps.toast(failureText(this.vm.errorMessage));
     } catch (e) {
       console.log('addRenameWatch failed', String(e));
     }
