@@ -314,13 +314,19 @@ describe('modify and cancel', () => {
     expect([o.qty, o.serial]).toEqual([20, 4]);
   });
 
-  it('refuses a quantity at or below what has traded', () => {
+  // The ticket sends the remaining quantity it shows (the book's REMAINING_QUANTITY) as the quantity.
+  it.each([
+    ['the same remaining quantity keeps the order whole', 10, true, 20],
+    ['a larger remaining quantity adds to it', 15, true, 25],
+    ['no quantity left is refused', 0, false, 20],
+  ])('takes the quantity of a part-traded order as what remains: %s', (_name, qty, ok, total) => {
     const { broker } = testBroker();
     const o = broker.place('T1', order({ qty: 20 })).order!;
     broker.fillNow('T1', o.orderNo, 10);
     expect(
-      broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: o.serial, qty: 10, price: 2900, type: 'LMT' }).ok,
-    ).toBe(false);
+      broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial: o.serial, qty, price: 2895, type: 'LMT' }).ok,
+    ).toBe(ok);
+    expect([o.qty, o.traded]).toEqual([total, 10]);
   });
 });
 

@@ -417,7 +417,8 @@ export class Broker {
     if (this.contractEnded(a, o.instrument)) return refuse({ ok: false, message: MESSAGES.contractExpired });
     if (!o.offline && !this.sessionOpenFor(o.instrument)) return refuse({ ok: false, message: MESSAGES.closed });
     if (r.type !== undefined) o.type = r.type;
-    if (r.qty !== undefined) o.qty = r.qty;
+    // The quantity sent is what is to remain: the part already traded stays the order's.
+    if (r.qty !== undefined) o.qty = o.traded + r.qty;
     if (r.price !== undefined) o.price = o.type === 'MKT' || o.type === 'SL-M' ? 0 : r.price;
     if (r.trigger !== undefined) o.trigger = r.trigger;
     if ((o.type === 'LMT' || o.type === 'MKT') && o.leg === 1) o.trigger = 0;
