@@ -314,6 +314,30 @@ describe('against the sandbox', () => {
     state.dispose();
   });
 
+  it('the depth and its totals are the listing on show, never the other one', async () => {
+    const { state } = setup(reliance());
+    const prices = () => state.vm.bidList.map((r) => r.fBuyprice);
+    const rowsOf = (tick: GetSetFirstTick | undefined) => (tick?.Bcastdata?.submbp ?? []).map((r) => r.fBuyprice);
+    state.start();
+    await until(() => state.twinsKnown && state.vm.nseFirstTick !== undefined);
+    // NSE's touch brought its totals.
+    state.vm.totalBuyQty = 777;
+    state.vm.totalSellQty = 888;
+
+    state.switchExchange('BSE');
+    expect([state.vm.bidList, state.vm.askList, state.vm.totalBuyQty, state.vm.totalSellQty]).toEqual([[], [], 0, 0]);
+    await until(() => state.vm.bseFirstTick !== undefined);
+    expect(prices()).toEqual(rowsOf(state.vm.bseFirstTick));
+    state.vm.totalBuyQty = 555;
+    state.vm.totalSellQty = 666;
+
+    state.switchExchange('NSE');
+    expect(prices()).toEqual(rowsOf(state.vm.nseFirstTick));
+    expect(prices()).not.toEqual(rowsOf(state.vm.bseFirstTick));
+    expect([state.vm.totalBuyQty, state.vm.totalSellQty]).toEqual([0, 0]);
+    state.dispose();
+  });
+
   it('a share listed on NSE alone has no switch', async () => {
     const { state } = setup(
       Solr.create({ sidS: '13611', exchS: 'NSE', segS: 'E', instS: 'EQUITY', isinCodeS: 'INE335Y01020' }),

@@ -201,6 +201,8 @@ export class QuoteScreenState {
   /** The futures stream, one redraw per frame. */
   readonly futures: FramedStateStream;
   private awaitingView = false;
+  /** The futures list whose keys the Futures tab subscribed. */
+  private futuresSubscribedFor: readonly Underlying[] | undefined;
 
   constructor(
     solr: Solr,
@@ -234,7 +236,18 @@ export class QuoteScreenState {
         this.scheduleFrame();
       }),
       this.vm.controllerTokenSearch.subscribe((state) => this.onTokenSearch(state)),
+      this.vm.controllerFut.subscribe((state) => this.onFutures(state)),
     );
+  }
+
+  /** Rows that land while the Futures tab shows (a late answer, a retry) are subscribed then. */
+  private onFutures(state: requestResponseState): void {
+    if (state !== requestResponseState.DataReceived || this.disposed) return;
+    const rows = this.vm.futureList;
+    if (!rows || rows.length === 0 || rows === this.futuresSubscribedFor) return;
+    if (this.currentTabList[this.selectedTab] !== 'Futures') return;
+    this.releaseFutures();
+    this.subscribeFutures();
   }
 
   /** Index of the selected exchange in the exchange labels; every scrip-dependent part rebuilds on it. */
@@ -335,15 +348,7 @@ export class QuoteScreenState {
   }
 
   _fillTabData(index: number): void {
-    const keys = this.live.futuresKeys;
-    if (keys.length > 0) {
-      try {
-        this.deps.liveEnv.controller().deleteSpecificScrips(keys);
-      } catch (e) {
-        this.deps.liveEnv.log('quote tab unsubscribe failed', e);
-      }
-      this.live.futuresKeys = [];
-    }
+    this.releaseFutures();
     const title = this.currentTabList[index];
     if (title === 'Futures') this.subscribeFutures();
     else if (title === 'Fundamental') this._callFundamental();
@@ -368,10 +373,24 @@ export class QuoteScreenState {
     if (this.vm.newsList.length === 0) void this.vm.getNews(this.shown.tickerT ?? '');
   }
 
+  /** Releases exactly the futures keys the tab subscribed. */
+  private releaseFutures(): void {
+    this.futuresSubscribedFor = undefined;
+    const keys = this.live.futuresKeys;
+    if (keys.length === 0) return;
+    try {
+      this.deps.liveEnv.controller().deleteSpecificScrips(keys);
+    } catch (e) {
+      this.deps.liveEnv.log('quote tab unsubscribe failed', e);
+    }
+    this.live.futuresKeys = [];
+  }
+
   /** The futures rows' keys other than the page's own, added to what the feed holds. */
   private subscribeFutures(): void {
     const rows = this.vm.futureList;
     if (!rows || rows.length === 0) return;
+    this.futuresSubscribedFor = rows;
     const keys: string[] = [];
     for (const row of rows) {
       const key = futureRowKey(row);
@@ -427,8 +446,12 @@ export class QuoteScreenState {
       return;
     }
     // The close held is the other listing's: until this one's arrives the header shows the
-    // snapshot's own change.
+    // snapshot's own change. Its depth and totals are the other listing's too.
     this.vm.close = 0;
+    this.vm.bidList = [];
+    this.vm.askList = [];
+    this.vm.totalBuyQty = 0;
+    this.vm.totalSellQty = 0;
     void this.vm.getFirstTick(s.sidS ?? '', ESI_Master.getExchID(exch), ESI_Master.getSegID(exch, s.segS ?? ''), {
       fromScreen: 'quotes',
     });

@@ -34,7 +34,8 @@ describe('quote tab lists', () => {
 });
 
 describe('Futures tab keys', () => {
-  function screen() {
+  function screen(failFirst = 0) {
+    let asked = 0;
     const feed = new FakeFeed() as FakeFeed & QuoteFeed;
     Object.assign(feed, {
       buyMbpPacket: new Map(),
@@ -48,7 +49,10 @@ describe('Futures tab keys', () => {
     );
     const vm = new VmQuotes(undefined, {
       data: fakeQuoteData({
-        getFuture: async () => ({ ok: true, data: { data: [{ futdata: futures.map((f) => f.toJson()) }] } }),
+        getFuture: async () =>
+          asked++ < failFirst
+            ? { ok: false, error: undefined, sessionEnded: false }
+            : { ok: true, data: { data: [{ futdata: futures.map((f) => f.toJson()) }] } },
       }),
       feed: () => feed,
     });
@@ -68,6 +72,22 @@ describe('Futures tab keys', () => {
     const state = new QuoteScreenState(scrip('NSE', 'EQUITY'), deps);
     return { state, feed, vm };
   }
+
+  it.each([
+    ['the first answer came after the tab was chosen', 0],
+    ["the tab's retry answered after a failure", 1],
+  ])('subscribes the rows that land while the tab is on show: %s', async (_, failures) => {
+    const { state, feed, vm } = screen(failures);
+    state.selectTab(state.currentTabList.indexOf('Futures'));
+    for (let i = 0; i <= failures; i++) await vm.getFuture('{}');
+    expect(vm.futureList?.length).toBe(3);
+    expect(feed.sent).toEqual(['list 2|11,2|12,2|13 false false']);
+    // A live redraw of the same rows subscribes nothing again.
+    vm.publishFut();
+    expect(feed.sent).toHaveLength(1);
+    state.selectTab(0);
+    expect(feed.sent.at(-1)).toBe('delete 2|11,2|12,2|13');
+  });
 
   it('subscribes the rows on the tab and releases exactly them on leaving it', async () => {
     const { state, feed, vm } = screen();

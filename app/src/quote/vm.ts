@@ -398,6 +398,10 @@ export class VmQuotes {
   showHeldFirstTick(tick: GetSetFirstTick): void {
     this.firstTickLoad++;
     this.getSetFirstTick = tick;
+    // Its own depth, not the listing's shown before; the totals come with its next touch.
+    this.rebuildDepth(tick.Bcastdata?.submbp ?? []);
+    this.totalBuyQty = 0;
+    this.totalSellQty = 0;
   }
 
   /** One buy row and one sell row per depth row of the tick. */
