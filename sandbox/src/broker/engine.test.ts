@@ -164,6 +164,39 @@ describe('after-market orders', () => {
   });
 });
 
+describe('orders left open when their day closes without a settlement', () => {
+  const DAY_MS = 86_400_000;
+  it.each([
+    // validity, GTD date, status on the next day's first crossing tick, quantity traded
+    ['DAY', '', Status.cancelled, 0],
+    ['GTC', '', Status.traded, 10],
+    ['GTD', '2024-06-11', Status.traded, 10],
+    ['GTD', '2024-06-10', Status.cancelled, 0],
+  ])('%s order, GTD date "%s": works on the next day only while still valid', (validity, gtdDate, status, traded) => {
+    const { market, broker, advance } = testBroker();
+    market.setPrice(REL, 2950);
+    const o = broker.place('T1', order({ validity, gtdDate, price: 2900 })).order!;
+    expect(o.status).toBe(Status.open);
+    advance(DAY_MS);
+    market.setPrice(REL, 2890);
+    expect([o.status, o.traded]).toEqual([status, traded]);
+    if (status === Status.cancelled) expect(o.reason).toBe(MESSAGES.expired);
+    expect(broker.account('T1').trades.length).toBe(traded > 0 ? 1 : 0);
+  });
+
+  it("lets an after-market order placed in the evening work on the next day's session", () => {
+    const { market, broker, advance } = testBroker();
+    market.pinSession('closed');
+    advance(10 * 3_600_000);
+    const amo = broker.place('T1', order({ offline: true, price: 2960 })).order!;
+    advance(14 * 3_600_000);
+    market.pinSession('open');
+    market.setPrice(REL, 2950);
+    market.setPrice(REL, 2955);
+    expect(amo.status).toBe(Status.traded);
+  });
+});
+
 describe("MCX's evening session", () => {
   /** A broker at `hhmm` IST (on the test Monday unless told), and a market buy of a lot of its nearest MCX future. */
   function at(hhmm: string, pin: 'open' | 'closed' | undefined, date = '2024-06-10') {

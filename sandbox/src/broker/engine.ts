@@ -244,6 +244,7 @@ export class Broker {
       offline: r.offline,
       reason: '',
       placedAt: this.clock(),
+      day: istDate(this.clock()),
       exchOrderNo: '',
       source: r.source ?? 'M',
       coTrigger: r.coTrigger ?? 0,
@@ -594,9 +595,15 @@ export class Broker {
         return;
       }
       o.offline = false;
+      o.day = istDate(this.clock());
       o.status = o.type === 'SL' || o.type === 'SL-M' ? Status.triggerPending : Status.open;
       o.serial += 1;
       this.record(o, 'Sent to exchange at market open');
+      return;
+    }
+    // A day whose close no settlement ran still ends the orders valid for it alone.
+    if (!this.validToday(o)) {
+      this.close(o, Status.cancelled, MESSAGES.expired);
       return;
     }
     if (o.status === Status.triggerPending) {
@@ -615,6 +622,13 @@ export class Broker {
       this.fill(o, Math.min(o.qty - o.traded, unit), ltp);
     }
     if (o.validity === 'IOC' && isPending(o.status)) this.close(o, Status.cancelled, 'IOC order cancelled');
+  }
+
+  /** Whether an order at the exchange is still valid today: its own day, GTC, or a GTD date not yet past. */
+  private validToday(o: Order): boolean {
+    const today = istDate(this.clock());
+    if (o.day >= today || o.validity === 'GTC') return true;
+    return o.validity === 'GTD' && gtdDay(o.gtdDate) >= today;
   }
 
   /** One fill; a filled cover or bracket entry gets its legs unless `protect` is false (a square-off). */
@@ -669,6 +683,7 @@ export class Broker {
       legs: [],
       events: [],
       placedAt: this.clock(),
+      day: istDate(this.clock()),
     });
     const legs =
       entry.product === 'V'

@@ -83,6 +83,8 @@ export interface Order {
   offline: boolean;
   reason: string;
   placedAt: number;
+  /** The IST day whose session the order works in: its placement's, or its open's for an after-market order. */
+  day: string;
   exchOrderNo: string;
   source: string;
   /** Cover order: the stop-loss leg's trigger. Bracket order: stop-loss and target distances. */
