@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bookFills, type Register } from './back-office.ts';
+import type { Instrument } from '../market/index.ts';
+import { bookFills, type Register, seedRegister } from './back-office.ts';
 import { order, testBroker } from './testing.ts';
 
 function registerFor(a: Register['account']): Register {
@@ -79,5 +80,38 @@ describe("the register's brokerage", () => {
     const reg = registerFor(account());
     bookFills(reg);
     expect(reg.trades.map((t) => t.charges.brokerage)).toEqual([20, 0, 20, 0]);
+  });
+});
+
+describe("the register's prices", () => {
+  const usdinr = (m: ReturnType<typeof testBroker>['market']) =>
+    m.instruments
+      .filter((i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR')
+      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+
+  it.each([
+    ['an NSE share', () => order({ product: 'I', type: 'MKT' }), 2900.05],
+    [
+      'a currency future',
+      (i: Instrument) => order({ segment: 'C', securityId: String(i.token), product: 'I', type: 'MKT', qty: 1 }),
+      83.2525,
+    ],
+  ] as const)('keeps the price of a booked fill of %s', (_, request, price) => {
+    const { broker, market, account } = testBroker({ openingLimit: 10_000_000 });
+    const placed = broker.place('T1', request(usdinr(market)));
+    expect(placed.ok, placed.message).toBe(true);
+    expect(broker.fillNow('T1', placed.order!.orderNo, placed.order!.qty, price).ok).toBe(true);
+    const reg = registerFor(account());
+    bookFills(reg);
+    expect(reg.trades.map((t) => t.price)).toEqual([price]);
+  });
+
+  it("prices the seeded intraday round trips on the share's tick", () => {
+    const sb = testBroker({ holdings: [{ listing: '1|2885', exchange: 'NSE', qty: 10, cost: 2500 }] });
+    const reg = seedRegister(5, sb.account(), sb.broker, []);
+    const intraday = reg.trades.filter((t) => t.product === 'I');
+    expect(intraday.length).toBeGreaterThan(0);
+    for (const t of intraday)
+      expect(Math.round(t.price / t.instrument.tickSize) * t.instrument.tickSize).toBeCloseTo(t.price, 6);
   });
 });

@@ -20,7 +20,7 @@ import { multiplierOf } from './ledger.ts';
 import { DAY_MS, type Lot, openingLots, type Sale, type SeededSale, seededSale } from './lots.ts';
 import { holdingListing } from './rows.ts';
 import type { Account, Order, Product, Side } from './types.ts';
-import { paise, rupees } from './values.ts';
+import { paise, roundToTick, rupees } from './values.ts';
 
 const IST_MS = 19_800_000;
 export const HISTORY_TRADING_DAYS = 30;
@@ -92,7 +92,8 @@ function trade(
   product: Product,
   brokerageLeft?: number,
 ): BoTrade {
-  const rounded = Math.round(price * 100) / 100;
+  // To the market's finest step (a currency tick is 0.0025), so a fill keeps its price.
+  const rounded = Math.round(price * 10_000) / 10_000;
   return {
     tradeNo: no,
     at,
@@ -173,7 +174,7 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
     const day = days[days.length - 1 - Math.floor(random() * 15)];
     const candle = history.find((c) => c.date === day);
     if (!candle) continue;
-    const inRange = () => candle.low + (candle.high - candle.low) * random();
+    const inRange = () => roundToTick(candle.low + (candle.high - candle.low) * random(), i.tickSize);
     const qty = 1 + Math.floor(random() * 20);
     const open = 9 * 60 + 20 + Math.floor(random() * 120);
     reg.trades.push(trade(no(), onIstDate(day, open), i, 'B', qty, inRange(), 'I'));

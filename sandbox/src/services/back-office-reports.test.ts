@@ -122,6 +122,62 @@ describe('day-close', () => {
   });
 });
 
+describe("the ledger's derivative bills", () => {
+  const near = (instrument: string, optionType = '') =>
+    getMarket(sb.ctx)
+      .instruments.filter((i) => i.symbol === 'NIFTY' && i.instrument === instrument && i.optionType === optionType)
+      .sort((x, y) => x.expiry.localeCompare(y.expiry) || x.strike - y.strike)
+      // Not the seed's carried contract, so the round trip is the position's only trades.
+      .find((i) => i.expiry > '2024-06-10' && !getBroker(sb.ctx).account(E).positions.has(`${i.key}|H`));
+
+  // A round trip closed today: its profit becomes cash at the close, so the bill carries it and
+  // no earlier balance moves.
+  it.each([
+    ['an intraday future', () => near('FUTIDX'), 'I', 22_000, 22_100],
+    ['a carried-forward future at a loss', () => near('FUTIDX'), 'H', 22_100, 22_040],
+    ['a bought option', () => near('OPTIDX', 'CE'), 'H', 120, 135.5],
+  ] as const)('books the realised profit of %s', async (_, instrument, product, buy, sell) => {
+    const i = instrument();
+    if (i === undefined) throw new Error('no NIFTY contract');
+    const ledgerNow = async () => (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    const before = await ledgerNow();
+    const broker = getBroker(sb.ctx);
+    for (const [side, price] of [
+      ['B', buy],
+      ['S', sell],
+    ] as const) {
+      const placed = broker.place(E, {
+        exchange: 'NSE',
+        segment: 'D',
+        securityId: String(i.token),
+        side,
+        product,
+        type: 'MKT',
+        validity: 'DAY',
+        qty: i.lotSize,
+        price: 0,
+        trigger: 0,
+        disclosed: 0,
+        offline: false,
+      });
+      expect(placed.ok, placed.message).toBe(true);
+      expect(broker.fillNow(E, placed.order!.orderNo, i.lotSize, price).ok).toBe(true);
+    }
+    const cash = broker.account(E).openingLimit;
+    await dayClose();
+    const after = await ledgerNow();
+    expect(after[0].CLOSING_BALANCE).toBe(before[0].CLOSING_BALANCE);
+    const bill = after.find((r) => r.VOUCHER_DATE === '2024-06-10' && r.EXCHANGE === 'NSE-FO');
+    const charges = [buy, sell].reduce(
+      (s, price, k) => s + chargesOf(i, k === 0 ? 'B' : 'S', i.lotSize, price, product).total,
+      0,
+    );
+    const moved = (sell - buy) * i.lotSize - charges;
+    expect(Number(bill?.DEPOSIT) + Number(bill?.WITHDRAWAL)).toBeCloseTo(moved, 2);
+    expect((broker.account(E).openingLimit - cash) / 100).toBeCloseTo(moved, 2);
+  });
+});
+
 describe('rows', () => {
   it('P&L per instrument matches first in first out over the register, by holding type', async () => {
     const all = (await call('Portfolio/CapitalGLScripwise', {
@@ -242,6 +298,11 @@ describe("a contract's expiry", () => {
       // The seed's carried future of the month is there too, with the buy.
       const open = p.cfBuyQty + p.dayBuyQty - p.cfSellQty - p.daySellQty;
       expect(open).toBeGreaterThanOrEqual(fut.lotSize);
+      const average = (p.cfBuyVal + p.dayBuyVal) / (p.cfBuyQty + p.dayBuyQty);
+      const buyDayOf = new Date(expiryDay - 86_400_000 + 19_800_000).toISOString().slice(0, 10);
+      const openingBefore = (
+        await ask('LedgerReport/index', { from_party: E, from_date: buyDayOf, to_date: fut.expiry })
+      )[0].CLOSING_BALANCE;
       now = expiryDay;
       expect(
         (await own.app.inject({ method: 'POST', url: '/__sandbox/back-office/day-close', payload: { entity: E } }))
@@ -260,8 +321,16 @@ describe("a contract's expiry", () => {
       expect((await ask('ContractNote/index', span)).map((n) => String(n.SEND_DATE).slice(0, 10))).not.toContain(
         fut.expiry,
       );
-      const bills = (await ask('LedgerReport/index', span)).filter((r) => r.VOUCHER_TYPE === 'BILL');
+      const ledgerRows = await ask('LedgerReport/index', span);
+      const bills = ledgerRows.filter((r) => r.VOUCHER_TYPE === 'BILL');
       expect(bills.map((r) => r.VOUCHER_DATE)).not.toContain(fut.expiry);
+      // The settlement's difference became cash: the ledger shows it, and the balance before stays put.
+      expect(ledgerRows[0].CLOSING_BALANCE).toBe(openingBefore);
+      const journal = ledgerRows.filter(
+        (r) => r.VOUCHER_TYPE === 'JOURNAL' && String(r.NARRATION).includes(fut.tradingSymbol),
+      );
+      expect(journal.map((r) => r.VOUCHER_DATE)).toEqual([fut.expiry]);
+      expect(Number(journal[0].DEPOSIT) + Number(journal[0].WITHDRAWAL)).toBeCloseTo((settledAt - average) * open, 2);
     } finally {
       await own.close();
     }

@@ -19,13 +19,13 @@
 //   GET  /__sandbox/back-office/<entity>              the register's trades, closed days and bills
 import type { FastifyInstance } from 'fastify';
 import { type BoTrade, dayClose, isEquity, type Register, registerOf } from '../broker/back-office.ts';
-import type { Broker } from '../broker/engine.ts';
+import { type Broker, emptyPosition } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
-import { multiplierOf } from '../broker/ledger.ts';
+import { buyAvg, multiplierOf, netQty, realised, sellAvg, unrealised } from '../broker/ledger.ts';
 import { DAY_MS, type Lot, matchFirstInFirstOut, type Sale } from '../broker/lots.ts';
 import { inner } from '../broker/route.ts';
-import { INTRADAY_PRODUCTS } from '../broker/types.ts';
-import { text } from '../broker/values.ts';
+import { INTRADAY_PRODUCTS, type Position } from '../broker/types.ts';
+import { rupees, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import type { Instrument } from '../market/index.ts';
 import { BACK_OFFICE_PREFIX, backOfficeRoute } from './back-office-portfolio.ts';
@@ -113,9 +113,70 @@ interface Entry {
   amount: number;
 }
 
-/** Cash a bill moves: equity trades settle their value; derivatives only their charges. */
+/** Cash a bill moves: equity trades settle their value; derivatives their charges (profit apart). */
 const billAmount = (t: BoTrade) =>
   (isEquity(t.instrument) ? (t.side === 'S' ? tradeValue(t) : -tradeValue(t)) : 0) - t.charges.total;
+
+/**
+ * The cash the broker's day-close books for derivatives, replayed from the register: each day's
+ * realised profit at the averages, by "date|segment", and each expiry's settlement of what stayed
+ * open. Rupees.
+ */
+export function derivativeSettlements(reg: Register): { realised: Map<string, number>; expiries: Entry[] } {
+  const realisedByDay = new Map<string, number>();
+  const expiries: Entry[] = [];
+  const books = new Map<string, Position>();
+  const days = new Map<string, BoTrade[]>();
+  for (const t of reg.trades) {
+    if (isEquity(t.instrument)) continue;
+    const key = `${t.instrument.key}|${t.product}`;
+    days.set(`${t.date}|${key}`, [...(days.get(`${t.date}|${key}`) ?? []), t]);
+  }
+  // Trades are in time order, so each book's days come oldest first.
+  for (const trades of days.values()) {
+    const { instrument, product, date } = trades[0];
+    const key = `${instrument.key}|${product}`;
+    const p = books.get(key) ?? emptyPosition(instrument, product);
+    for (const t of trades) {
+      if (t.expiry) continue;
+      if (t.side === 'B') {
+        p.dayBuyQty += t.qty;
+        p.dayBuyVal += t.qty * t.price;
+      } else {
+        p.daySellQty += t.qty;
+        p.daySellVal += t.qty * t.price;
+      }
+    }
+    const segment = segmentOf(instrument);
+    const dayKey = `${date}|${segment}`;
+    realisedByDay.set(dayKey, (realisedByDay.get(dayKey) ?? 0) + rupees(realised(p)));
+    const expiry = trades.find((t) => t.expiry);
+    const net = netQty(p);
+    if (expiry) {
+      expiries.push({
+        date,
+        at: expiry.at,
+        exchange: segment,
+        type: 'JOURNAL',
+        no: `FS${date.replaceAll('-', '')}${instrument.token}`,
+        narration: `Final settlement ${instrument.tradingSymbol} at ${money(expiry.price)}`,
+        cheque: '',
+        amount: rupees(unrealised(p, expiry.price)),
+      });
+      books.delete(key);
+      continue;
+    }
+    const avg = net > 0 ? buyAvg(p) : sellAvg(p);
+    books.set(
+      key,
+      Object.assign(
+        emptyPosition(instrument, product),
+        net > 0 ? { cfBuyQty: net, cfBuyVal: net * avg } : net < 0 ? { cfSellQty: -net, cfSellVal: -net * avg } : {},
+      ),
+    );
+  }
+  return { realised: realisedByDay, expiries };
+}
 
 export function ledgerEntries(reg: Register): { opening: number; entries: Entry[] } {
   const a = reg.account;
@@ -156,6 +217,13 @@ export function ledgerEntries(reg: Register): { opening: number; entries: Entry[
     }
     e.amount += billAmount(t);
   }
+  // A derivative's bill carries the day's realised profit too; an expiry's settlement is a journal.
+  const settled = derivativeSettlements(reg);
+  for (const [key, profit] of settled.realised) {
+    const e = bills.get(key);
+    if (e) e.amount += profit;
+  }
+  entries.push(...settled.expiries.filter((e) => e.amount !== 0 && closed.has(e.date)));
   entries.push(...[...bills.values()].map((e) => ({ ...e, amount: r2(e.amount) })));
   entries.sort((x, y) => x.at - y.at);
   // The ledger ends at the cash the broker's limit starts from (the last close's).
