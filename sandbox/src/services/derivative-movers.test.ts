@@ -110,6 +110,44 @@ describe('most active (149, 165)', () => {
   });
 });
 
+describe('open interest on the price and most-active rows', () => {
+  // The heat map colours these rows by their OI change: the same figure the OI lists show.
+  it.each<[string, number, Row]>([
+    ['148 gainers', 148, { TypeFlag: 'G', Instrument: 'FUTSTK' }],
+    ['148 losers', 148, { TypeFlag: 'L', Instrument: 'FUTIDX' }],
+    ['149 by volume', 149, { TypeFlag: '', DayLevelIndicator: '', SecIdxCode: -1, Instrument: 'FUTSTK' }],
+    ['165 by traded value', 165, { TypeFlag: '', DayLevelIndicator: '', SecIdxCode: -1, Instrument: 'FUTIDX' }],
+  ])('%s: OI, its change and the opening OI are the market’s', async (_name, code, data) => {
+    const request = { Exch: 1, Seg: 2, pg_no: 1, pg_count: 30, expcode: -1, ...data };
+    const [first] = await getData(code, request);
+    expect(first).toBeDefined();
+    // One listed contract adds a fifth to its opening OI (none of these lists ranks by OI).
+    const lead = instrumentOf(tokenOf(first));
+    const before = market().quote(lead.key)?.oi ?? 0;
+    setOi(lead, Math.round((market().openingOiOf(lead.key) * 1.2) / lead.lotSize) * lead.lotSize);
+    const rows = await getData(code, request);
+    const oiRows = new Map(
+      (await quotes({ Inst: 'FUT', Type: 'G', pg_count: 500 }))
+        .concat(await quotes({ Inst: 'FUT', Type: 'L', pg_count: 500 }))
+        .map((r) => [Number(r.ScripID), r]),
+    );
+    let moved = 0;
+    for (const r of rows) {
+      const i = instrumentOf(tokenOf(r));
+      const oi = market().quote(i.key)?.oi ?? 0;
+      const opening = market().openingOiOf(i.key);
+      const percent = Math.round(((oi - opening) / opening) * 10_000) / 100;
+      expect(r).toMatchObject({ OI: oi, PrvOI: opening, OIChng: oi - opening, OIPerChng: percent });
+      const listed = oiRows.get(i.token);
+      if (listed) expect(r.OIPerChng).toBe(listed.OIPerChng);
+      if (oi !== opening) moved++;
+    }
+    expect(rows.map(tokenOf)).toContain(lead.token);
+    expect(moved).toBeGreaterThan(0);
+    setOi(lead, before);
+  });
+});
+
 describe('open-interest movers (140)', () => {
   it.each<[string, string, (i: Instrument) => boolean]>([
     ['"FUT": every future', 'FUT', (i) => i.instrument === 'FUTSTK' || i.instrument === 'FUTIDX'],

@@ -4,7 +4,9 @@
 // Server behaviour where the client's side leaves it open:
 // - 10 logs the connection in (heartbeats and ticker items start); 11 is recorded, the client closes.
 // - 12 sends the snapshot of the scrip in one frame (trade 1, OHLC 3, previous close 32, circuits 33,
-//   52-week 36, best bid/ask 6, depth 2), then a trade and a best bid/ask on every market tick.
+//   52-week 36, best bid/ask 6, depth 2), then a trade and a best bid/ask on every market tick, and
+//   the OHLC or the 52-week range again whenever a tick moves it (the client reads the day's high
+//   and low from OHLC packets alone).
 // - 23 adds the full depth (2) to every tick of that scrip; 25 stops it; 13 stops the scrip.
 // - 24 sends an index packet (5) at once and on every tick; 28 stops it.
 // - 14 is the client's heartbeat answer; it is recorded only.
@@ -18,7 +20,7 @@ import type { FastifyInstance } from 'fastify';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
 import type { SandboxContext } from '../context.ts';
 import * as P from '../feed-packets.ts';
-import { getMarket, type Instrument, type Market } from '../market/index.ts';
+import { getMarket, type Instrument, type Market, type Quote } from '../market/index.ts';
 
 export interface FeedLogEntry {
   /** Milliseconds since the feed started (sub-millisecond resolution). */
@@ -37,7 +39,12 @@ interface Connection {
   /** Scrip key to its extended flag. */
   scrips: Map<string, boolean>;
   indices: Set<string>;
+  /** Per scrip, the OHLC and the 52-week range last sent, so a change is sent once. */
+  sentRanges: Map<string, { ohlc: string; week: string }>;
 }
+
+const ohlcMark = (q: Quote) => `${q.open}|${q.high}|${q.low}|${q.close}`;
+const weekMark = (q: Quote) => `${q.high52}|${q.low52}`;
 
 const TICKER_EVERY_TICKS = 10;
 
@@ -185,7 +192,14 @@ export class FeedServer {
   }
 
   attach(ws: WebSocket): void {
-    const c: Connection = { id: this.nextId++, ws, loggedIn: false, scrips: new Map(), indices: new Set() };
+    const c: Connection = {
+      id: this.nextId++,
+      ws,
+      loggedIn: false,
+      scrips: new Map(),
+      indices: new Set(),
+      sentRanges: new Map(),
+    };
     this.connections.add(c);
     if (this.connections.size === 1) {
       this.stopTicks = this.market.onTick(() => this.onTick());
@@ -245,6 +259,7 @@ export class FeedServer {
         break;
       case 13:
         c.scrips.delete(key);
+        c.sentRanges.delete(key);
         break;
       case 24: {
         const indexKey = `0|${request.token}`;
@@ -264,6 +279,7 @@ export class FeedServer {
     const i = this.market.byKey(key);
     const q = this.market.quote(key);
     if (i === undefined || q === undefined || i.instrument === 'INDEX') return;
+    c.sentRanges.set(key, { ohlc: ohlcMark(q), week: weekMark(q) });
     c.ws.send(
       P.frame(
         P.trade(i, q),
@@ -287,6 +303,15 @@ export class FeedServer {
         const q = this.market.quote(key);
         if (i === undefined || q === undefined || i.instrument === 'INDEX') continue;
         packets.push(P.trade(i, q), P.bestBidAsk(i, q));
+        const sent = c.sentRanges.get(key);
+        if (sent !== undefined && sent.ohlc !== ohlcMark(q)) {
+          packets.push(P.ohlc(i, q));
+          sent.ohlc = ohlcMark(q);
+        }
+        if (sent !== undefined && sent.week !== weekMark(q)) {
+          packets.push(P.fiftyTwoWeek(i, q));
+          sent.week = weekMark(q);
+        }
         if (extended) packets.push(P.depth(i, q));
       }
       for (const key of c.indices) {

@@ -370,14 +370,21 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       .sort((a, b) => (desc ? b.s - a.s : a.s - b.s))
       .slice(0, pageOf(data));
   };
-  const derivativeRow = (i: Instrument, q: Quote) => ({
-    ...moversRow(i, q, `${i.symbol}|${i.expiry}|${i.strike}|${i.optionType || 'XX'}|${i.instrument}`),
-    disp_inst: i.optionType === '' ? 'FUT' : 'OPT',
-    strikeprice: String(i.strike),
-    OptType: i.optionType,
-    Inst: i.instrument,
-    Lot: i.lotSize,
-  });
+  // A contract's OI change is against the day's opening, as the OI lists (140) have it.
+  const derivativeRow = (i: Instrument, q: Quote) => {
+    const opening = getMarket(ctx).openingOiOf(i.key);
+    return {
+      ...moversRow(i, q, `${i.symbol}|${i.expiry}|${i.strike}|${i.optionType || 'XX'}|${i.instrument}`),
+      OIChng: q.oi - opening,
+      OIPerChng: opening === 0 ? 0 : round2(((q.oi - opening) / opening) * 100),
+      PrvOI: opening,
+      disp_inst: i.optionType === '' ? 'FUT' : 'OPT',
+      strikeprice: String(i.strike),
+      OptType: i.optionType,
+      Inst: i.instrument,
+      Lot: i.lotSize,
+    };
+  };
   // The turnover row's reader requires its tick size and previous close.
   const withDepth = (row: ReturnType<typeof derivativeRow>, i: Instrument) => ({
     ...row,
