@@ -330,10 +330,12 @@ describe('against the sandbox', () => {
     expect(prices()).toEqual(rowsOf(state.vm.bseFirstTick));
     state.vm.totalBuyQty = 555;
     state.vm.totalSellQty = 666;
+    // The twins' depths can match at a moment: a marker stands for BSE's rows, so only a rebuild passes.
+    for (const r of state.vm.bidList) r.fBuyprice = -1;
 
     state.switchExchange('NSE');
     expect(prices()).toEqual(rowsOf(state.vm.nseFirstTick));
-    expect(prices()).not.toEqual(rowsOf(state.vm.bseFirstTick));
+    expect(prices()).not.toContain(-1);
     expect([state.vm.totalBuyQty, state.vm.totalSellQty]).toEqual([0, 0]);
     state.dispose();
   });
