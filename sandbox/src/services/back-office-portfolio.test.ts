@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isinCheckDigit } from '../broker/contract-codes.ts';
-import { configureBroker } from '../broker/index.ts';
+import { configureBroker, getBroker } from '../broker/index.ts';
+import { positionRow } from '../broker/rows.ts';
 import { TEST_NOW } from '../broker/testing.ts';
 import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
 import { getMarket } from '../market/index.ts';
@@ -64,7 +65,7 @@ describe('Portfolio/HoldingDetails', () => {
   it.each([
     ['Futures', 'NIFTY', 50],
     ['Currency', 'USDINR', 1000],
-    ['MCXFUT', 'GOLD', 1],
+    ['MCXFUT', 'GOLD', 100],
   ])(
     'answers the carried %s position (%s) under its contract code, found by the scrip-master lookup',
     async (type, symbol, qty) => {
@@ -117,6 +118,25 @@ describe('Portfolio/HoldingDetails', () => {
     brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
     expect(await quantity()).toBe(50);
   });
+});
+
+describe('carried derivatives agree with the position book', () => {
+  // A currency or commodity lot holds `multiplier` units: the row values price × quantity, so its
+  // quantity must be in units for the invested value to be the book's rupees.
+  it.each(['Futures', 'Currency', 'MCXFUT'])(
+    '%s: quantity × average is the position book’s net value',
+    async (type) => {
+      brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+      const broker = getBroker(sb.ctx);
+      const a = broker.account('TS100001');
+      const [row] = await holdings(type);
+      const position = [...a.positions.values()].find((p) => String(p.instrument.token) === String(row.instrumentId));
+      if (!position) throw new Error(`carried ${type}`);
+      const book = positionRow(position, a, broker.market);
+      expect(Number(row.totalInvestedAmount)).toBeCloseTo(Math.abs(Number(book.NET_VAL)), 0);
+      expect(Number(row.quantity) * Number(row.averagePricePerUnit)).toBeCloseTo(Math.abs(Number(book.NET_VAL)), -1);
+    },
+  );
 });
 
 describe('Portfolio/PortfolioSummary', () => {

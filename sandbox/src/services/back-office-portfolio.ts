@@ -18,6 +18,7 @@
 import type { FastifyInstance } from 'fastify';
 import { backOfficeIsin } from '../broker/contract-codes.ts';
 import { getBroker } from '../broker/index.ts';
+import { multiplierOf } from '../broker/ledger.ts';
 import { type BrokerHandler, brokerRoute, inner } from '../broker/route.ts';
 import { holdingListing } from '../broker/rows.ts';
 import type { Account } from '../broker/types.ts';
@@ -98,8 +99,9 @@ export function heldOf(a: Account, market: Market, type: HoldingType): Held[] {
       const carried = p.cfBuyQty - p.cfSellQty;
       if (carried === 0 || typeOf(p.instrument) !== type || p.product === 'C' || p.product === 'F') continue;
       const average = carried > 0 ? p.cfBuyVal / p.cfBuyQty : p.cfSellVal / p.cfSellQty;
-      // The books carry currency in lots; the back office counts units, valued at the unit price.
-      const units = p.instrument.segment === 'C' ? p.instrument.multiplier : 1;
+      // The books carry currency and commodity contracts in lots; the back office counts units,
+      // valued at the unit price.
+      const units = multiplierOf(p.instrument);
       out.push({
         name: p.instrument.tradingSymbol,
         companyName: p.instrument.name,

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
+import { multiplierOf } from '../broker/ledger.ts';
 import { TEST_NOW } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -75,9 +76,23 @@ describe('unrealised purchases', () => {
     const code = String(carried.instrument.token);
     const lots = rows(await call(PURCHASE_PATHS.unrealised, ask(type, code)));
     expect(lots).toHaveLength(1);
-    expect(lots[0].remainingQuantity).toBe(carried.cfBuyQty);
+    // Currency and commodity lots are counted in units, as the holdings report counts them.
+    const units = multiplierOf(carried.instrument);
+    expect(lots[0].remainingQuantity).toBe(carried.cfBuyQty * units);
     expect(Number(lots[0].holdingDays)).toBeLessThan(365);
-    expect(Number(lots[0].AmountInvested)).toBeCloseTo(carried.cfBuyVal, 1);
+    expect(Number(lots[0].AmountInvested)).toBeCloseTo(carried.cfBuyVal * units, 1);
+    // The same holding in the portfolio report: the same quantity and invested amount.
+    const [held] = rows(
+      await call('Portfolio/HoldingDetails', {
+        client_id: 'TS100001',
+        HoldingType: type,
+        sortfield: 'stockname',
+        sortorder: 'asc',
+      }),
+    );
+    expect(held.instrumentId).toBe(carried.instrument.token);
+    expect(lots[0].remainingQuantity).toBe(held.quantity);
+    expect(Number(lots[0].AmountInvested)).toBeCloseTo(Number(held.totalInvestedAmount), 0);
     // The same code under another type names nothing.
     expect(rows(await call(PURCHASE_PATHS.unrealised, ask(other, code)))).toEqual([]);
   });

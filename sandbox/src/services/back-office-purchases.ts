@@ -7,8 +7,9 @@
 //
 // "ScripCode" is the holding's instrument id: for "Equity" a BSE code or an NSE token of a held (or
 // once held) ISIN; for "Futures", "Currency" and "MCXFUT" the token of the NSE future, the currency
-// future or the MCX future. The lots and the first-in-first-out matching are broker/lots.ts; amounts
-// are price times quantity and gains at the previous close, as the holdings report values them. An
+// future or the MCX future, counted in units (lots times the multiplier). The lots and the
+// first-in-first-out matching are broker/lots.ts; amounts are price times quantity and gains at the
+// previous close, as the holdings report values them. An
 // unknown scrip, or one with nothing to show, is an empty "message". The broker's controls
 // (reply-next, delay) and the sandbox faults answer here as on every broker path.
 import { readFileSync } from 'node:fs';
@@ -16,7 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Broker } from '../broker/engine.ts';
-import { netQty, positionKey } from '../broker/ledger.ts';
+import { multiplierOf, netQty, positionKey } from '../broker/ledger.ts';
 import {
   type Booked,
   daysAgo,
@@ -123,11 +124,13 @@ function derivativePurchases(ctx: SandboxContext, broker: Broker, a: Account, ty
   }
   const fills = tradesOf(a, (t) => t.order.instrument.key === instrument.key && t.order.product === 'H');
   const position = a.positions.get(positionKey(instrument, 'H'));
+  // The books count currency and commodity contracts in lots; the back office in units at the unit price.
+  const m = multiplierOf(instrument);
   return {
     instrument,
-    buys: [...buys, ...fills.buys],
-    sales: fills.sales,
-    held: position ? Math.max(0, netQty(position)) : 0,
+    buys: [...buys, ...fills.buys].map((l) => ({ ...l, qty: l.qty * m, left: l.left * m })),
+    sales: fills.sales.map((x) => ({ ...x, qty: x.qty * m })),
+    held: position ? Math.max(0, netQty(position)) * m : 0,
   };
 }
 
