@@ -1,7 +1,8 @@
 // The company figures of the sandbox's equities, drawn from a generator seeded by the sandbox seed and
 // the company's NSE token, so one seed always gives the same companies. The statements add up:
 // expenditure + operating profit = revenue, PBT - tax = net income, EPS = net income / shares,
-// assets = liabilities, net cash flow = the three activities; the consolidated figures (position 1)
+// assets = liabilities, net cash flow = the three activities; a balance sheet is of a year's size in
+// every period, and a March quarter's is the year end's; the consolidated figures (position 1)
 // are never below the standalone ones (position 0), and a company marked `consolidated: false` has
 // none. Market cap, P/E, price-to-book and dividend yield come from the previous close, so the
 // quote and the research tabs agree. `profit` and `revenue` are the yearly growth in percent.
@@ -101,6 +102,15 @@ export interface Statement {
   net_cash_flow: number;
 }
 
+export interface Holding {
+  promoters: number;
+  dii: number;
+  fii: number;
+  others: number;
+  gov: number;
+  mf: number;
+}
+
 export interface Company {
   symbol: string;
   isin: string;
@@ -119,13 +129,19 @@ export interface Company {
   yearly: Statement[][];
   quarterly: Statement[][];
   /** Holdings in percent per quarter, newest first: promoters, dii, fii, others (summing to 100). */
-  holdings: { promoters: number; dii: number; fii: number; others: number; gov: number; mf: number }[];
+  holdings: Holding[];
+  /** The holdings at each year end of `years` (its March quarter). */
+  yearHoldings: Holding[];
   industryPe: number;
 }
 
-/** One period's statement from its revenue; every total is the sum of its parts. */
+/**
+ * One period's statement from its revenue; every total is the sum of its parts. The balance sheet is
+ * a stock, not a flow: it scales with a year's revenue (`yearRevenue`) whatever the period's length.
+ */
 function statementPeriod(
   revenue: number,
+  yearRevenue: number,
   margin: number,
   payout: number,
   sharesCr: number,
@@ -142,9 +158,9 @@ function statementPeriod(
   const eps = r2(net_profit / sharesCr);
   const dps = r2(eps * payout);
   const share_capital = r2(capital);
-  const reserv_surplus = r2(revenue * (0.6 + 0.2 * random()));
-  const cur_liabilities = r2(revenue * (0.2 + 0.1 * random()));
-  const other_liabilities = r2(revenue * (0.15 + 0.1 * random()));
+  const reserv_surplus = r2(yearRevenue * (0.6 + 0.2 * random()));
+  const cur_liabilities = r2(yearRevenue * (0.2 + 0.1 * random()));
+  const other_liabilities = r2(yearRevenue * (0.15 + 0.1 * random()));
   const total_liabilities = r2(share_capital + reserv_surplus + cur_liabilities + other_liabilities);
   const fixed_sssets = r2(total_liabilities * (0.5 + 0.2 * random()));
   const other_assets_bank = r2(total_liabilities - fixed_sssets);
@@ -177,6 +193,10 @@ function statementPeriod(
   };
 }
 
+function pickBalance(s: Statement): Partial<Statement> {
+  return Object.fromEntries(BALANCE.map((key) => [key, s[key]]));
+}
+
 /** The company behind an NSE equity listing. */
 export function companyOf(seed: number, nse: Instrument, bse: Instrument | undefined, nowMs: number): Company {
   const config = companyFile();
@@ -195,28 +215,41 @@ export function companyOf(seed: number, nse: Instrument, bse: Instrument | undef
   // Crore shares at the face value: the share capital in crore.
   const capital = sharesCr * faceValue;
   const groupFactor = 1.05 + random() * 0.3;
-  const periods = (count: number, base: number, perPeriodGrowth: number) =>
+  const periods = (count: number, base: number, perPeriodGrowth: number, perYear: number) =>
     Array.from({ length: count }, (_, k) => {
       const revenue = (base / (1 + perPeriodGrowth) ** k) * (0.97 + 0.06 * random());
-      const standalone = statementPeriod(revenue, margin, payout, sharesCr, capital, random);
-      if (!consolidated) return [standalone];
-      const group = statementPeriod(revenue * groupFactor, margin, payout, sharesCr, capital, random);
-      return [standalone, group];
+      const at = (r: number) => statementPeriod(r, r * perYear, margin, payout, sharesCr, capital, random);
+      return consolidated ? [at(revenue), at(revenue * groupFactor)] : [at(revenue)];
     });
-  const yearly = periods(6, revenueCr, growth);
-  const quarterly = periods(5, revenueCr / 4, growth / 4);
+  const yearly = periods(6, revenueCr, growth, 1);
+  const quarterly = periods(5, revenueCr / 4, growth / 4, 4);
+  const years = yearLabels(nowMs, 5);
+  const quarters = quarterLabels(nowMs, 5);
+  // A March quarter ends on the year-end date: its balance sheet is the year's.
+  for (const [k, q] of quarters.entries()) {
+    const j = years.findIndex((y) => y.syear === q.syear);
+    if (j < 0) continue;
+    quarterly[k] = quarterly[k].map((s, at) => ({ ...s, ...pickBalance(yearly[j][at]) }));
+  }
   // Promoters, domestic and foreign institutions stay within 90 together, so others hold at least 10.
   let promoters = 30 + random() * 35;
   let dii = 5 + random() * 10;
   let fii = 5 + random() * 12;
-  const holdings = Array.from({ length: 5 }, () => {
+  const holding = (draw: () => number): Holding => {
     const row = { promoters: r2(promoters), dii: r2(dii), fii: r2(fii) };
     const others = r2(100 - row.promoters - row.dii - row.fii);
-    promoters = Math.min(65, Math.max(20, promoters + (random() - 0.5)));
-    dii = Math.min(12, Math.max(1, dii + (random() - 0.5)));
-    fii = Math.min(13, Math.max(1, fii + (random() - 0.5)));
-    return { ...row, others, gov: r2(random() * 2), mf: r2(dii * 0.6) };
-  });
+    promoters = Math.min(65, Math.max(20, promoters + (draw() - 0.5)));
+    dii = Math.min(12, Math.max(1, dii + (draw() - 0.5)));
+    fii = Math.min(13, Math.max(1, fii + (draw() - 0.5)));
+    return { ...row, others, gov: r2(draw() * 2), mf: r2(dii * 0.6) };
+  };
+  const holdings = Array.from({ length: 5 }, () => holding(random));
+  // The walk goes on back to the oldest year end from a generator of its own, so the figures drawn
+  // after the quarters stay as they were.
+  const older = seededGenerator(seed, nse.token + 9_000_000);
+  const back = quarterLabels(nowMs, 4 * years.length + 4);
+  const walk = [...holdings, ...back.slice(holdings.length).map(() => holding(older))];
+  const yearHoldings = years.map((y) => walk[back.findIndex((q) => q.syear === y.syear)]);
   const latest = yearly[0][0];
   return {
     symbol: nse.symbol,
@@ -230,11 +263,12 @@ export function companyOf(seed: number, nse: Instrument, bse: Instrument | undef
     sharesCr,
     previousClose,
     consolidated,
-    years: yearLabels(nowMs, 5),
-    quarters: quarterLabels(nowMs, 5),
+    years,
+    quarters,
     yearly,
     quarterly,
     holdings,
+    yearHoldings,
     industryPe: r2((previousClose / Math.max(0.01, latest.eps)) * (0.8 + 0.4 * random())),
   };
 }
@@ -310,18 +344,20 @@ export function fundamentalsData(c: Company): Record<string, unknown> {
       val: growthPct(pick(c.yearly[k][0]), pick(c.yearly[k + 1][0])),
       syear: label.syear,
     }));
-  const holding = (pick: (h: Company['holdings'][number]) => number) =>
-    c.quarters.map((q, k) => ({ year: q.year, val: pick(c.holdings[k]), syear: q.syear }));
-  const pattern = (type: string) => ({
-    promoters: holding((h) => h.promoters),
-    non_promoters: holding((h) => r2(100 - h.promoters)),
-    gov_hold: holding((h) => h.gov),
-    mf: c.quarters.map((q, k) => ({ year: q.year, val: c.holdings[k].mf, syear: q.syear })),
-    fii: holding((h) => h.fii),
-    dii: holding((h) => h.dii),
-    others: holding((h) => h.others),
-    type,
-  });
+  const pattern = (type: string, labels: PeriodLabel[], rows: Holding[]) => {
+    const holding = (pick: (h: Holding) => number) =>
+      labels.map((q, k) => ({ year: q.year, val: pick(rows[k]), syear: q.syear }));
+    return {
+      promoters: holding((h) => h.promoters),
+      non_promoters: holding((h) => r2(100 - h.promoters)),
+      gov_hold: holding((h) => h.gov),
+      mf: holding((h) => h.mf),
+      fii: holding((h) => h.fii),
+      dii: holding((h) => h.dii),
+      others: holding((h) => h.others),
+      type,
+    };
+  };
   const epsOf = (at: number) => ({
     epS_s: c.years.map((label, k) => ({ year: label.year, val: c.yearly[k][at]?.eps, syear: label.syear })),
   });
@@ -351,7 +387,7 @@ export function fundamentalsData(c: Company): Record<string, unknown> {
     yearly_bs: group(c.yearly, c.years, BALANCE),
     y_income: group(c.yearly, c.years, INCOME),
     q_income: group(c.quarterly, c.quarters, INCOME),
-    y_shareholding: [pattern('Y')],
-    q_shareholding: [pattern('Q')],
+    y_shareholding: [pattern('Y', c.years, c.yearHoldings)],
+    q_shareholding: [pattern('Q', c.quarters, c.holdings)],
   };
 }

@@ -3,7 +3,7 @@ import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { injectFault } from '../services/faults.ts';
 import { expectedAuthorization, SEARCH_BROKER_ID } from '../services/search.ts';
-import { quarterLabels, type Statement, yearLabels } from './fundamentals.ts';
+import { fundamentalsData, quarterLabels, type Statement, yearLabels } from './fundamentals.ts';
 import { researchCompanies } from './service.ts';
 import { verdict } from './technical.ts';
 
@@ -55,6 +55,62 @@ describe('company figures', () => {
       }
     }
     expect(researchCompanies(sb.ctx).find((c) => c.symbol === 'IRCTC')?.consolidated).toBe(false);
+  });
+
+  it('state one balance sheet per date: a March quarter is the year end, other quarters of its size', () => {
+    const balance = [
+      'share_capital',
+      'reserv_surplus',
+      'cur_liabilities',
+      'other_liabilities',
+      'total_liabilities',
+      'fixed_sssets',
+      'other_assets_bank',
+      'total_Assets',
+    ] as const;
+    type Group = Record<string, { syear: string; val: number }[]>[];
+    for (const c of researchCompanies(sb.ctx)) {
+      const data = fundamentalsData(c);
+      const [yearly, quarterly] = [data.yearly_bs as Group, data.quat_bs as Group];
+      expect(quarterly).toHaveLength(yearly.length);
+      for (const [at, position] of quarterly.entries()) {
+        for (const [k, q] of position.total_Assets.entries()) {
+          const j = yearly[at].total_Assets.findIndex((y) => y.syear === q.syear);
+          if (j >= 0) {
+            for (const key of balance)
+              expect(position[key][k].val, `${c.symbol} ${q.syear} ${key}`).toBe(yearly[at][key][j].val);
+          } else {
+            const ratio = q.val / yearly[at].total_Assets[0].val;
+            expect(ratio, `${c.symbol} ${q.syear}`).toBeGreaterThan(0.5);
+            expect(ratio, `${c.symbol} ${q.syear}`).toBeLessThan(2);
+          }
+        }
+      }
+    }
+  });
+
+  it('give the yearly shareholding at the year ends, the quarterly at the quarter ends, agreeing on a date', () => {
+    type Pattern = Record<string, { syear: string; val: number }[]>;
+    const categories = ['promoters', 'non_promoters', 'gov_hold', 'fii', 'dii', 'others'];
+    for (const c of researchCompanies(sb.ctx)) {
+      const data = fundamentalsData(c);
+      const [yearly] = data.y_shareholding as Pattern[];
+      const [quarterly] = data.q_shareholding as Pattern[];
+      const labels = (p: Pattern) => p.promoters.map((e) => e.syear);
+      expect(labels(yearly)).toEqual(c.years.map((y) => y.syear));
+      expect(labels(quarterly)).toEqual(c.quarters.map((q) => q.syear));
+      for (const key of categories) {
+        expect(yearly[key].map((e) => e.syear)).toEqual(labels(yearly));
+        for (const [k, q] of quarterly[key].entries()) {
+          const same = yearly[key].find((y) => y.syear === q.syear);
+          if (same) expect(same.val, `${c.symbol} ${q.syear} ${key}`).toBe(quarterly[key][k].val);
+        }
+      }
+      for (const [k] of yearly.promoters.entries()) {
+        const sum = ['promoters', 'dii', 'fii', 'others'].reduce((n, key) => n + yearly[key][k].val, 0);
+        expect(Math.abs(sum - 100)).toBeLessThan(0.02);
+      }
+    }
   });
 
   it.each([
