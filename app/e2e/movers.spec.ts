@@ -110,7 +110,12 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
   const colours = await cells.evaluateAll((els) =>
     els.map((e) => {
       const per = Number((e.querySelector('.movers-cell-change')?.textContent ?? '').match(/\(([-+][\d.]+)%\)/)?.[1]);
-      return { per, background: getComputedStyle(e).backgroundColor };
+      return {
+        per,
+        background: getComputedStyle(e).backgroundColor,
+        cell: e.textContent,
+        band: (e as HTMLElement).dataset.band,
+      };
     }),
   );
   const band = (per: number) =>
@@ -127,7 +132,8 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
               : 'rgb(255, 35, 0)';
   // A percent shown rounded on a band's edge (say -0.00) may sit on either side of it.
   const onEdge = (per: number) => [5, 3, 0, -3, -5].some((edge) => Math.abs(Math.abs(per) - Math.abs(edge)) < 0.006);
-  for (const c of colours.filter((c) => !onEdge(c.per))) expect(c.background).toBe(band(c.per));
+  for (const c of colours.filter((c) => !onEdge(c.per)))
+    expect(c.background, `${c.cell} on ${c.band}`).toBe(band(c.per));
   await movers(page).getByRole('button', { name: 'List', exact: true }).click();
 
   // BUY from a slide opens the ticket; back on the movers the rows tick again.
