@@ -109,7 +109,7 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
   await expect(cells.first()).toBeVisible();
   const colours = await cells.evaluateAll((els) =>
     els.map((e) => {
-      const per = Number((e.querySelector('.movers-cell-change')?.textContent ?? '').match(/\(([-+][\d.]+)%\)/)?.[1]);
+      const per = Number((e.querySelector('.movers-cell-change')?.textContent ?? '').match(/\(([-+]?[\d.]+)%\)/)?.[1]);
       return {
         per,
         background: getComputedStyle(e).backgroundColor,
@@ -132,6 +132,8 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
               : 'rgb(255, 35, 0)';
   // A percent shown rounded on a band's edge (say -0.00) may sit on either side of it.
   const onEdge = (per: number) => [5, 3, 0, -3, -5].some((edge) => Math.abs(Math.abs(per) - Math.abs(edge)) < 0.006);
+  // A fall too small for its percent reads "(0.00%)", unsigned: on the edge, either band.
+  expect(colours.filter((c) => Number.isNaN(c.per))).toEqual([]);
   for (const c of colours.filter((c) => !onEdge(c.per)))
     expect(c.background, `${c.cell} on ${c.band}`).toBe(band(c.per));
   await movers(page).getByRole('button', { name: 'List', exact: true }).click();
