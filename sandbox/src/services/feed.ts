@@ -40,11 +40,26 @@ interface Connection {
   scrips: Map<string, boolean>;
   indices: Set<string>;
   /** Per scrip, the OHLC and the 52-week range last sent, so a change is sent once. */
-  sentRanges: Map<string, { ohlc: string; week: string }>;
+  sentRanges: Map<string, SentRanges>;
 }
 
-const ohlcMark = (q: Quote) => `${q.open}|${q.high}|${q.low}|${q.close}`;
-const weekMark = (q: Quote) => `${q.high52}|${q.low52}`;
+interface SentRanges {
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  high52: number;
+  low52: number;
+}
+
+const rangesOf = (q: Quote): SentRanges => ({
+  open: q.open,
+  high: q.high,
+  low: q.low,
+  close: q.close,
+  high52: q.high52,
+  low52: q.low52,
+});
 
 const TICKER_EVERY_TICKS = 10;
 
@@ -279,7 +294,7 @@ export class FeedServer {
     const i = this.market.byKey(key);
     const q = this.market.quote(key);
     if (i === undefined || q === undefined || i.instrument === 'INDEX') return;
-    c.sentRanges.set(key, { ohlc: ohlcMark(q), week: weekMark(q) });
+    c.sentRanges.set(key, rangesOf(q));
     c.ws.send(
       P.frame(
         P.trade(i, q),
@@ -303,14 +318,22 @@ export class FeedServer {
         const q = this.market.quote(key);
         if (i === undefined || q === undefined || i.instrument === 'INDEX') continue;
         packets.push(P.trade(i, q), P.bestBidAsk(i, q));
+        // Numbers compared in place: this runs for every held scrip on every tick.
         const sent = c.sentRanges.get(key);
-        if (sent !== undefined && sent.ohlc !== ohlcMark(q)) {
+        if (
+          sent !== undefined &&
+          (sent.open !== q.open || sent.high !== q.high || sent.low !== q.low || sent.close !== q.close)
+        ) {
           packets.push(P.ohlc(i, q));
-          sent.ohlc = ohlcMark(q);
+          sent.open = q.open;
+          sent.high = q.high;
+          sent.low = q.low;
+          sent.close = q.close;
         }
-        if (sent !== undefined && sent.week !== weekMark(q)) {
+        if (sent !== undefined && (sent.high52 !== q.high52 || sent.low52 !== q.low52)) {
           packets.push(P.fiftyTwoWeek(i, q));
-          sent.week = weekMark(q);
+          sent.high52 = q.high52;
+          sent.low52 = q.low52;
         }
         if (extended) packets.push(P.depth(i, q));
       }
