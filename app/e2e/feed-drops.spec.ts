@@ -1,6 +1,7 @@
 // The market-data feed dropped again and again while a customer watches a list: every time it comes
 // back on its own, resubscribes the list and the prices move again; no drop uses up the retries, so
-// the offline bar never shows.
+// the offline bar never shows. A link that dies without closing (nothing more arrives, not even a
+// heartbeat) is noticed and replaced the same way.
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
 import { fastFeedRetries, loginAs, openWatchlist, watchlistPrices } from './helpers.ts';
@@ -36,5 +37,29 @@ test('twenty feed drops while the watchlist ticks: prices move again after each 
     await expect.poll(() => watchlistPrices(page), `prices after drop ${drop}`).not.toBe(shown);
   }
   expect(subscribed()).toEqual(keys);
+  await expect(page.locator('ion-toast').filter({ hasText: 'Please Check Your Internet!' })).toHaveCount(0);
+});
+
+test('a feed link that goes silent without closing is replaced, and the prices move again', async ({
+  page,
+  sandbox,
+}) => {
+  const feed = getFeed(sandbox.ctx);
+  await fastFeedRetries(page);
+  await page.addInitScript(() => localStorage.setItem('feed.silenceMs', '1500'));
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  const listed = () => feed.state().find((c) => c.scrips.length > 0);
+  const rows = await page.getByTestId('watch-row').count();
+  await expect.poll(() => listed()?.scrips.length, 'the list subscribed').toBe(rows);
+  const before = listed()?.id;
+  // Ticking prices while the socket is muted: the rows must not keep showing the last ones as live.
+  expect((await page.request.post('/__sandbox/feed/mute')).ok()).toBe(true);
+  await expect
+    .poll(() => listed()?.id !== before && listed()?.scrips.length === rows, 'a new connection with the list')
+    .toBe(true);
+  await expect.poll(() => feed.state().some((c) => c.id === before), 'the silent one closed').toBe(false);
+  const shown = await watchlistPrices(page);
+  await expect.poll(() => watchlistPrices(page), 'prices on the new connection').not.toBe(shown);
   await expect(page.locator('ion-toast').filter({ hasText: 'Please Check Your Internet!' })).toHaveCount(0);
 });

@@ -9,7 +9,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { fastFeedRetries, loginAs } from './helpers.ts';
 
 const quote = (page: Page) => page.getByTestId('quotes');
 const ltp = (page: Page) => quote(page).getByTestId('quote-ltp');
@@ -157,4 +157,27 @@ test('IRCTC has no exchange switch; a currency future shows four decimals', asyn
   await expect(ltp(page)).toHaveText(/^\d+\.\d{4}$/);
   await expect(quote(page).getByRole('tab')).toHaveText(['Overview', 'Chart', 'Futures', 'Options']);
   await expect(quote(page).getByTestId('quote-order-bar').getByRole('button')).toHaveText(['BUY', 'SELL']);
+});
+
+test('the depth keeps following the feed after the connection drops and comes back', async ({ page, sandbox }) => {
+  const feed = getFeed(sandbox.ctx);
+  await fastFeedRetries(page);
+  await loginAs(page, sandbox);
+  await openQuote(page, 'RELIANCE', 'RELIANCE', /^NSE EQ$/);
+  const depth = quote(page).getByTestId('quote-depth');
+  await expect(depth.getByTestId('depth-row')).toHaveCount(5);
+  await expect.poll(() => feed.state().some((c) => c.extended.includes('1|2885'))).toBe(true);
+  const first = feed.state().find((c) => c.extended.includes('1|2885'))?.id;
+
+  expect((await page.request.post('/__sandbox/feed/drop')).ok()).toBe(true);
+  await expect
+    .poll(() => feed.state().some((c) => c.id !== first && c.extended.includes('1|2885')), 'depth asked for again')
+    .toBe(true);
+  // A jump the old depth could not show: the rows follow it on the new connection.
+  const nseLive = () => getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
+  const up = Math.round(nseLive() + 120);
+  brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: up });
+  await expect
+    .poll(async () => money(await depth.getByTestId('bid-price').first().textContent()))
+    .toBeGreaterThan(up - 20);
 });

@@ -25,6 +25,7 @@ function controllerFor(
   loginId: string,
   flags: FeedFlags,
   notices: Subject<string>,
+  silenceMs?: number,
 ): SocketController {
   return new SocketController({
     createSocket: nodeSockets,
@@ -44,6 +45,7 @@ function controllerFor(
     formatTickerPrice: (p) => p.toFixed(2),
     log: () => {},
     tickerLimit: 50,
+    silenceMs: silenceMs === undefined ? undefined : () => silenceMs,
   });
 }
 
@@ -129,7 +131,8 @@ describe('feed controller against the sandbox feed', () => {
       return s !== undefined && s.id !== firstId && s.scrips.length === 2 && s.indices.length === 5;
     }, 'the reconnect');
     expect(feed.state()[0].scrips).toEqual(['1|2885', '4|500325']);
-    expect(feed.state()[0].extended).toEqual([]);
+    // With their depth, which the screens that asked for it still show.
+    expect(feed.state()[0].extended).toEqual(['1|2885', '4|500325']);
     // The new connection's first frame counts as a good connection.
     await until(() => flags.reconnectCounter === 0 && controller.health === 'Live', 'the counter reset');
 
@@ -137,7 +140,7 @@ describe('feed controller against the sandbox feed', () => {
     const secondId = feed.state()[0].id;
     controller.disconnectMinimize();
     await until(() => feed.connectionCount === 0, 'the close');
-    const teardown = feed.requests().filter((r) => r.connection === secondId && ![10, 12, 14, 24].includes(r.code));
+    const teardown = feed.requests().filter((r) => r.connection === secondId && ![10, 12, 14, 23, 24].includes(r.code));
     expect(teardown.map((r) => [r.code, r.token ?? ''])).toEqual([
       [28, '13'],
       [28, '51'],
@@ -245,5 +248,45 @@ describe('sandbox feed controls', () => {
     await until(() => feed.state()[0]?.scrips.length === 1 && controller.health === 'Live', 'the slow retry', 3000);
     expect(feed.state()[0].scrips).toEqual(['2|35000']);
     expect(flags.reconnectCounter).toBe(0);
+  });
+});
+
+describe('a feed connection that goes silent without closing', () => {
+  let sandbox: Sandbox;
+  let feed: FeedServer;
+  const flags: FeedFlags = {
+    feedController: null,
+    reconnectCounter: 0,
+    isAppInForeground: true,
+    isAppInBackground: false,
+  };
+  let controller: SocketController;
+  const subject = new Subject<string>();
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, seed: 5, tickMs: 25, quiet: true });
+    feed = getFeed(sandbox.ctx);
+    controller = controllerFor(sandbox, 'DEMO01', flags, subject, 300);
+    flags.feedController = controller;
+  });
+
+  afterAll(async () => {
+    controller.dispose();
+    await sandbox.close();
+  });
+
+  it('is replaced, and the prices flow again on the new one', async () => {
+    const notices: string[] = [];
+    subject.subscribe((n) => notices.push(n));
+    controller.listToSocket(['1|2885'], true);
+    await until(() => notices.includes('1-1|2885'), 'the first trade');
+    const firstId = feed.state()[0].id;
+    feed.mute();
+    await until(() => feed.state().some((c) => c.id !== firstId && c.extended.includes('1|2885')), 'a new connection');
+    // The muted socket was closed by the app, not left open beside the new one.
+    await until(() => feed.state().every((c) => c.id !== firstId), 'the silent one closed');
+    const before = notices.length;
+    await until(() => notices.slice(before).filter((n) => n === '1-1|2885').length >= 3, 'trades on the new one');
+    expect(controller.health).toBe('Live');
   });
 });

@@ -56,7 +56,9 @@ function decode(bytes: Uint8Array, at: number): Sent {
   return { code: bytes[0], length, segment: bytes[83], token, at };
 }
 
-function setup(options: { loginId?: string; allIndexIds?: number[]; open?: boolean; random?: number } = {}) {
+function setup(
+  options: { loginId?: string; allIndexIds?: number[]; open?: boolean; random?: number; silenceMs?: number } = {},
+) {
   const clock = new ManualClock();
   const health: FeedHealth[] = [];
   /** Times at which each socket was opened; while `refusing`, each fails right after it opens. */
@@ -105,6 +107,8 @@ function setup(options: { loginId?: string; allIndexIds?: number[]; open?: boole
     formatTickerPrice: (p) => p.toFixed(2),
     log: (...args) => logs.push(args),
     tickerLimit: 50,
+    // Off unless a test watches for silence: the other tests open sockets that never send a frame.
+    silenceMs: () => options.silenceMs ?? 0,
   };
   const controller = new SocketController(env);
   flags.feedController = controller;
@@ -311,23 +315,39 @@ describe('unsubscribing', () => {
 const heartbeat = () => packet(0, 0, 14, 11);
 
 describe('reconnecting', () => {
-  it('re-subscribes every held key with code 12 only, then the default indices', () => {
+  it('re-subscribes every held key, with its depth when it had depth, then the default indices', () => {
     const { controller, clock, socket, sent, factory } = setup();
-    controller.listToSocket(['1|10', '2|20'], true);
+    controller.listToSocket(['1|10', '2|20']);
+    controller.listToSocket(['1|11', '2|20'], true);
     clock.advance(10);
     controller.reconnect();
     expect(socket(0).closed).toBe(true);
     clock.advance(RETRY_FIRST_MS);
     expect(factory.sockets).toHaveLength(2);
     socket().open();
-    clock.advance(10);
+    clock.advance(20);
+    // Without 23 the depth a screen still shows would freeze at what came before the drop.
     expect(sent()).toEqual([
       header(10),
       sub(1, '10'),
       sub(2, '20'),
+      sub(2, '20', 23),
       ...[13, 51, 25, 27, 50].map((id) => sub(0, String(id), 24)),
+      // Each segment's keys 5 ms apart.
+      sub(1, '11'),
+      sub(1, '11', 23),
     ]);
-    expect(controller.subscribedScrips).toEqual(['1|10', '2|20']);
+    expect(controller.subscribedScrips).toEqual(['1|10', '2|20', '1|11']);
+
+    // Depth let go before a drop is not asked for again after it.
+    controller.deleteSpecificScrips(['2|20']);
+    controller.listToSocket(['2|20']);
+    clock.advance(10);
+    controller.reconnect();
+    clock.advance(RETRY_FIRST_MS);
+    socket().open();
+    clock.advance(20);
+    expect(sent().filter((s) => s.code === 23)).toEqual([sub(1, '11', 23)]);
   });
 
   it('re-subscribes the index keys held besides the default list: an added index and the indices screen', () => {
@@ -543,6 +563,63 @@ describe('reconnecting', () => {
   });
 });
 
+describe('a silent connection', () => {
+  const heartbeat = () => packet(0, 0, 14, 11);
+
+  it('stays while heartbeats come, and is replaced within two windows of silence', () => {
+    const { controller, clock, socket, factory, health, sent } = setup({ silenceMs: 20_000 });
+    controller.listToSocket(['1|10']);
+    for (let t = 0; t < 60_000; t += 5_000) {
+      socket(0).receive(heartbeat());
+      clock.advance(5_000);
+    }
+    expect(factory.sockets).toHaveLength(1);
+    expect(health.at(-1)).toBe('Live');
+
+    clock.advance(20_000);
+    const endedBy = clock.now;
+    clock.advance(20_000);
+    expect(socket(0).closed).toBe(true);
+    expect(health.at(-1)).toBe('Connecting');
+    // The retry that follows opens a new connection and asks for the held key again.
+    expect(factory.sockets.length).toBeGreaterThanOrEqual(2);
+    expect(endedBy - 60_000).toBeLessThanOrEqual(40_000);
+    socket(1).open();
+    clock.advance(10);
+    expect(sent(1)).toContainEqual(sub(1, '10'));
+  });
+
+  it('replaces a socket that never finishes opening', () => {
+    const { factory, socket, clock } = setup({ silenceMs: 20_000, open: false });
+    clock.advance(40_000);
+    expect(socket(0).closed).toBe(true);
+    clock.advance(RETRY_FIRST_MS);
+    expect(factory.sockets).toHaveLength(2);
+  });
+
+  it('in the background it is closed but not reconnected', () => {
+    const { factory, socket, clock, flags, controller } = setup({ silenceMs: 20_000 });
+    flags.isAppInBackground = true;
+    clock.advance(40_000 + RETRY_SLOW_MS);
+    expect(socket(0).closed).toBe(true);
+    expect(factory.sockets).toHaveLength(1);
+    expect(controller.connectionState).toBe('Disconnected');
+  });
+
+  it("the replaced connection's watch does not end the new one early", () => {
+    const { controller, factory, socket, clock } = setup({ silenceMs: 20_000 });
+    clock.advance(15_000);
+    controller.reconnect();
+    clock.advance(RETRY_FIRST_MS);
+    socket(1).open();
+    socket(1).receive(heartbeat());
+    // The first connection's window ends now; the second heard a frame in its own window.
+    clock.advance(10_000);
+    expect(socket(1).closed).toBe(false);
+    expect(factory.sockets).toHaveLength(2);
+  });
+});
+
 describe('frames and heartbeats', () => {
   it('parses binary frames into the caches and posts the notices', () => {
     const { controller, socket, seen } = setup();
@@ -712,7 +789,7 @@ describe('the process-wide controller', () => {
   const saved = { token: session.tokenId };
 
   beforeEach(() => {
-    Socket.configure({ createSocket: factory, log: () => {}, schedule: (_ms, fn) => fn() });
+    Socket.configure({ createSocket: factory, log: () => {}, schedule: (_ms, fn) => fn(), silenceMs: () => 0 });
     feedState.feedController = null;
     session.tokenId = 'T1';
   });

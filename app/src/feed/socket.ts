@@ -22,7 +22,8 @@
 // RETRY_SLOW_MS, less a random quarter so clients spread out); a connection that delivers a frame
 // resets the counter. Once the counter is spent the feed is Stalled and retries every RETRY_SLOW_MS
 // until a frame arrives; a counter reset (a subscribe, the network or the app coming back) brings
-// a slow retry forward. Health (`feedHealth$`): Idle (no connection wanted), Connecting, Live
+// a slow retry forward. A connection that opens or stays open but delivers nothing for SILENCE_MS
+// (the server heartbeats every few seconds) counts as ended, so a dead link never reads Live. Health (`feedHealth$`): Idle (no connection wanted), Connecting, Live
 // (a frame arrived on this connection), Stalled.
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subject } from 'rxjs';
 import type { FeedHealth } from '../core/connectivity';
@@ -79,12 +80,16 @@ export interface FeedEnvironment {
   log(...args: unknown[]): void;
   /** Newest ticker items kept. */
   tickerLimit: number;
+  /** How long a connection may deliver nothing before it counts as ended (SILENCE_MS; 0: never). */
+  silenceMs?: () => number;
 }
 
 const MAX_RECONNECTS = 4;
 const PACING_MS = 5;
 export const RETRY_FIRST_MS = 500;
 export const RETRY_SLOW_MS = 30_000;
+/** Several missed heartbeats: a link this quiet is gone, even though the socket never closed. */
+export const SILENCE_MS = 20_000;
 
 /** The wait before a retry: attempt 0 about RETRY_FIRST_MS, doubling, at most RETRY_SLOW_MS; `random` in [0, 1) takes up to a quarter off. */
 export function retryWait(attempt: number, random: number): number {
@@ -104,6 +109,8 @@ export class SocketController {
   private readonly runOf = new Map<string, number>();
   private runs = 0;
   private receiving = false;
+  /** A frame arrived since the silence watch last looked. */
+  private heard = false;
   private healthNow: FeedHealth = 'Idle';
   /** The one retry waiting, if any; `slow` once the counter was spent. */
   private retry: { id: number; slow: boolean } | undefined;
@@ -315,10 +322,9 @@ export class SocketController {
     }
     this.sendHeader(FeedRequestCode.Connect);
     if (isReconnect) {
-      const held = this.scrips;
-      this.scrips = [];
-      this.depthKeys.clear();
-      this.addScrips(held, false);
+      // Every held key again, with its depth where a screen still shows depth; one paced run.
+      const run = this.newRun(this.scrips);
+      for (const [segment, tokens] of createMaps(this.scrips)) this.sendAddReq(tokens, true, segment, run);
       this.indices.resubscribe();
     }
   }
@@ -332,6 +338,7 @@ export class SocketController {
         const generation = this.generation;
         this.state = 'Connecting';
         this.receiving = false;
+        this.watchSilence(generation);
         if (this.healthNow !== 'Stalled') this.setHealth('Connecting');
         try {
           this.connection = this.env.createSocket(this.env.socketUrl(), {
@@ -419,7 +426,31 @@ export class SocketController {
     this.env.health.next(health);
   }
 
+  /**
+   * Looks every silence window whether this connection delivered a frame; after a window without
+   * one it ends the connection as a close would (opening included: a socket can hang there too).
+   * Detection takes one to two windows, with no timer to cancel.
+   */
+  private watchSilence(generation: number): void {
+    const ms = this.env.silenceMs?.() ?? SILENCE_MS;
+    if (ms <= 0) return;
+    this.heard = false;
+    const look = (): void => {
+      if (generation !== this.generation || this.state === 'Disposed') return;
+      if (this.heard) {
+        this.heard = false;
+        this.env.schedule(ms, look);
+        return;
+      }
+      this.env.log('feed connection silent; replacing it');
+      this.transition({ kind: 'ended', generation });
+      if (!this.env.flags.isAppInBackground) this.reconnect();
+    };
+    this.env.schedule(ms, look);
+  }
+
   private getData(data: unknown, generation: number): void {
+    this.heard = true;
     if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
       if (!this.receiving) this.transition({ kind: 'received', generation });
       this.caches.parseFrame(data);
@@ -585,10 +616,21 @@ export const feedState: FeedFlags = {
  * shortens them with localStorage "feed.retryScale" (above 0, at most 1).
  */
 function retryScaleSetting(): number {
-  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
-  if (typeof env.VITE_SERVICE_URL === 'string' && env.VITE_SERVICE_URL !== '') return 1;
+  if (!sandboxBuild()) return 1;
   const scale = Number(globalThis.localStorage?.getItem('feed.retryScale'));
   return scale > 0 && scale <= 1 ? scale : 1;
+}
+
+/** SILENCE_MS, except in a sandbox build, where a test may shorten it with "feed.silenceMs" (at least 100). */
+function silenceSetting(): number {
+  if (!sandboxBuild()) return SILENCE_MS;
+  const ms = Number(globalThis.localStorage?.getItem('feed.silenceMs'));
+  return ms >= 100 && ms <= SILENCE_MS ? ms : SILENCE_MS;
+}
+
+function sandboxBuild(): boolean {
+  const env = (import.meta as { env?: Record<string, unknown> }).env ?? {};
+  return !(typeof env.VITE_SERVICE_URL === 'string' && env.VITE_SERVICE_URL !== '');
 }
 
 let environment: FeedEnvironment = {
@@ -598,6 +640,7 @@ let environment: FeedEnvironment = {
   },
   random: () => crypto.getRandomValues(new Uint32Array(1))[0] / 2 ** 32,
   retryScale: retryScaleSetting,
+  silenceMs: silenceSetting,
   health: healthSubject,
   socketUrl: () => session.socketUrl,
   loginId: () => session.loginId,

@@ -15,7 +15,7 @@ describe('the watchlist feed environment', () => {
 
   it('a list rebuilt during the sign-out wait leaves the feed alive after the next login', () => {
     const factory = fakeWebSocketFactory();
-    Socket.configure({ createSocket: factory, log: () => {}, schedule: (_ms, fn) => fn() });
+    Socket.configure({ createSocket: factory, log: () => {}, schedule: (_ms, fn) => fn(), silenceMs: () => 0 });
     session.tokenId = 'T1';
     const env = watchlistLiveEnv();
     const first = env.controller();

@@ -41,6 +41,8 @@ interface Connection {
   indices: Set<string>;
   /** Per scrip, the OHLC and the 52-week range last sent, so a change is sent once. */
   sentRanges: Map<string, SentRanges>;
+  /** Gets nothing more while the socket stays open: a link that died without a close. */
+  muted: boolean;
 }
 
 interface SentRanges {
@@ -62,6 +64,10 @@ const rangesOf = (q: Quote): SentRanges => ({
 });
 
 const TICKER_EVERY_TICKS = 10;
+
+function send(c: Connection, data: Buffer | string): void {
+  if (!c.muted) c.ws.send(data, { binary: typeof data !== 'string' });
+}
 
 export class FeedServer {
   readonly log: FeedLogEntry[] = [];
@@ -109,6 +115,11 @@ export class FeedServer {
     for (const c of this.connections) c.ws.terminate();
   }
 
+  /** Open connections get nothing from now on, heartbeats included; new ones are served. */
+  mute(): void {
+    for (const c of this.connections) c.muted = true;
+  }
+
   /** Refuses the next n connection attempts (Infinity: until `accept`). */
   refuse(n = Number.POSITIVE_INFINITY): void {
     this.refuseLeft = n;
@@ -129,12 +140,12 @@ export class FeedServer {
   }
 
   sendText(text: string): void {
-    for (const c of this.connections) c.ws.send(text);
+    for (const c of this.connections) send(c, text);
   }
 
   /** Raw bytes as one binary frame to every connection. */
   sendRaw(bytes: Buffer): void {
-    for (const c of this.connections) c.ws.send(bytes, { binary: true });
+    for (const c of this.connections) send(c, bytes);
   }
 
   /** Trade, depth, OHLC and best bid/ask of one scrip in one frame. */
@@ -166,7 +177,7 @@ export class FeedServer {
   }
 
   sendHeartbeat(): void {
-    for (const c of this.connections) if (c.loggedIn) c.ws.send(P.heartbeat(), { binary: true });
+    for (const c of this.connections) if (c.loggedIn) send(c, P.heartbeat());
   }
 
   sendTicker(): void {
@@ -180,7 +191,7 @@ export class FeedServer {
       change >= 0 ? `+${change.toFixed(2)}%` : '',
       change < 0 ? `${change.toFixed(2)}%` : '',
     );
-    for (const c of this.connections) if (c.loggedIn) c.ws.send(bytes, { binary: true });
+    for (const c of this.connections) if (c.loggedIn) send(c, bytes);
   }
 
   private sendFor(key: string, build: (i: Instrument, q: NonNullable<ReturnType<Market['quote']>>) => Buffer): boolean {
@@ -214,6 +225,7 @@ export class FeedServer {
       scrips: new Map(),
       indices: new Set(),
       sentRanges: new Map(),
+      muted: false,
     };
     this.connections.add(c);
     if (this.connections.size === 1) {
@@ -281,7 +293,7 @@ export class FeedServer {
         c.indices.add(indexKey);
         const i = this.market.byKey(indexKey);
         const q = this.market.quote(indexKey);
-        if (i !== undefined && q !== undefined) c.ws.send(P.index(i, q), { binary: true });
+        if (i !== undefined && q !== undefined) send(c, P.index(i, q));
         break;
       }
       case 28:
@@ -295,7 +307,8 @@ export class FeedServer {
     const q = this.market.quote(key);
     if (i === undefined || q === undefined || i.instrument === 'INDEX') return;
     c.sentRanges.set(key, rangesOf(q));
-    c.ws.send(
+    send(
+      c,
       P.frame(
         P.trade(i, q),
         P.ohlc(i, q),
@@ -305,7 +318,6 @@ export class FeedServer {
         P.bestBidAsk(i, q),
         P.depth(i, q),
       ),
-      { binary: true },
     );
   }
 
@@ -342,7 +354,7 @@ export class FeedServer {
         const q = this.market.quote(key);
         if (i !== undefined && q !== undefined) packets.push(P.index(i, q));
       }
-      if (packets.length > 0) c.ws.send(P.frame(...packets), { binary: true });
+      if (packets.length > 0) send(c, P.frame(...packets));
     }
     if (withTicker) this.sendTicker();
   }
@@ -418,6 +430,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       typeof body[name] === 'number' ? (body[name] as number) : fallback;
     let ok = true;
     switch (action) {
+      case 'mute':
+        feed.mute();
+        break;
       case 'drop':
         feed.drop();
         break;
