@@ -13,6 +13,7 @@ function registerFor(a: Register['account']): Register {
     booked: new Set(),
     billed: 0,
     orderBrokerage: new Map(),
+    funding: [],
   };
 }
 

@@ -6,7 +6,7 @@
 //              lots (lots.ts) that fall in the window, the seeded sales, an opening trade for each
 //              carried F&O and MCX position, and a few intraday round trips inside each day's range
 //              of the daily history. Older lots and sales feed first-in-first-out only.
-//   dayClose   the broker's `settle` (unchanged), then today's fills booked under their IST date with
+//   dayClose   the day's MTF funding noted, the broker's `settle` (unchanged), then today's fills booked under their IST date with
 //              their charges (charges.ts), and those charges debited from the cash as the day's bill;
 //              a position its contract's expiry closed is booked as a trade at the settlement price.
 //
@@ -16,7 +16,7 @@ import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
 import { type Instrument, istDate } from '../market/index.ts';
 import { type Charges, charges } from './charges.ts';
 import type { Broker } from './engine.ts';
-import { multiplierOf } from './ledger.ts';
+import { buyAvg, multiplierOf, netQty } from './ledger.ts';
 import { DAY_MS, type Lot, openingLots, type Sale, type SeededSale, seededSale } from './lots.ts';
 import { holdingListing } from './rows.ts';
 import type { Account, Order, Product, Side } from './types.ts';
@@ -54,6 +54,14 @@ export interface Register {
   billed: number;
   /** Brokerage booked so far per order (rupees): its ₹ 20 cap holds over all its fills. */
   orderBrokerage: Map<Order, number>;
+  /** What the broker lent on MTF purchases (above zero) or was repaid from sales, per day-close, paise. */
+  funding: Funding[];
+}
+
+export interface Funding {
+  at: number;
+  date: string;
+  amount: number;
 }
 
 /** An instant on an IST date, `minutes` after midnight. */
@@ -126,6 +134,7 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
     booked: new Set(),
     billed: 0,
     orderBrokerage: new Map(),
+    funding: [],
   };
   let n = 0;
   const no = () => `H${String(++n).padStart(6, '0')}`;
@@ -239,6 +248,24 @@ export function registerOf(
 }
 
 /**
+ * The broker's share of the day's MTF trades, as its settlement books them, in paise: the funded part
+ * of what joins the holdings, less what sales out of the holdings repay.
+ */
+function mtfFunding(a: Account): number {
+  let total = 0;
+  for (const p of a.positions.values()) {
+    if (p.product !== 'F') continue;
+    const net = netQty(p) + p.fromHoldingsQty;
+    if (net > 0) {
+      const cost = net * buyAvg(p);
+      total += paise(cost) - paise(cost * a.rates.F);
+    }
+    total -= p.fromHoldingsCost - Math.round(p.fromHoldingsCost * a.rates.F);
+  }
+  return total;
+}
+
+/**
  * Closes the day of one account (or of every account the back office has read): the broker settles,
  * then the day's fills are booked and their charges debited from the cash.
  */
@@ -250,6 +277,11 @@ export function dayClose(
 ): string[] {
   const entities = entity !== undefined ? [entity] : [...registers(ctx).byEntity.keys()];
   const regs = entities.map((e) => registerOf(ctx, broker, e, sales));
+  const at = broker.clock();
+  for (const reg of regs) {
+    const amount = mtfFunding(reg.account);
+    if (amount !== 0) reg.funding.push({ at, date: istDate(at), amount });
+  }
   broker.settle(entity);
   const today = istDate(broker.clock());
   for (const reg of regs) {

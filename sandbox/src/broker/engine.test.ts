@@ -781,3 +781,72 @@ describe('expiry', () => {
     expect([amo.status, amo.reason]).toEqual([Status.cancelled, MESSAGES.contractExpired]);
   });
 });
+
+describe("an option's premium at settlement", () => {
+  /** A call of `kind` expiring after the test's two days, its price `price` ticks of its tick. */
+  function setUp(kind: string) {
+    const t = testBroker({ openingLimit: 50_000_000 });
+    const opt = t.market.instruments.find(
+      (i) => i.instrument === kind && i.optionType === 'CE' && i.expiry > '2024-06-14',
+    )!;
+    const trade = (side: 'B' | 'S', price: number) => {
+      const o = t.broker.place(
+        'T1',
+        order({
+          exchange: opt.exchange,
+          segment: opt.segment,
+          securityId: String(opt.token),
+          side,
+          type: 'MKT',
+          qty: opt.lotSize,
+          product: 'H',
+        }),
+      ).order!;
+      expect(t.broker.fillNow('T1', o.orderNo, opt.lotSize, price).ok).toBe(true);
+    };
+    return { ...t, opt, trade, units: opt.lotSize * opt.multiplier };
+  }
+
+  it.each([
+    // instrument, side opened, open and close premiums
+    ['OPTIDX', 'B', 120, 135.5],
+    ['OPTIDX', 'S', 120, 101],
+    ['OPTCUR', 'B', 0.25, 0.3],
+    ['OPTCUR', 'S', 0.25, 0.1],
+  ] as const)(
+    'books %s %s premiums as cash on the trade days, the available balance unmoved',
+    (kind, side, open, close) => {
+      const { broker, account, advance, opt, trade, units } = setUp(kind);
+      const a = account();
+      const cash = a.openingLimit;
+      const sign = side === 'B' ? -1 : 1;
+      trade(side, open);
+      const during = ledger(a, broker.market);
+      broker.settle('T1');
+      // The premium leaves (or reaches) the cash at the close, and the carried position blocks no more than before.
+      expect(a.openingLimit - cash).toBe(Math.round(sign * open * units * 100));
+      const after = ledger(a, broker.market);
+      expect(after.available).toBe(during.available);
+      if (side === 'B') expect(after.used).toBe(0);
+      advance(86_400_000);
+      trade(side === 'B' ? 'S' : 'B', close);
+      broker.settle('T1');
+      expect(a.openingLimit - cash).toBe(Math.round(sign * (open - close) * units * 100));
+      expect(a.positions.has(`${opt.key}|H`)).toBe(false);
+      expect(ledger(a, broker.market).used).toBe(0);
+    },
+  );
+
+  it('credits only the intrinsic value of a carried bought option at its expiry', () => {
+    const { broker, account, advance, market, trade, opt, units } = setUp('OPTIDX');
+    const a = account();
+    const cash = a.openingLimit;
+    trade('B', 120);
+    broker.settle('T1');
+    advance(Date.parse(`${opt.expiry}T05:30:00Z`) - TEST_NOW);
+    broker.settle('T1');
+    const value = a.expiries.at(-1)!.price;
+    expect(value).toBe(market.finalSettlementPrice(opt.key));
+    expect(a.openingLimit - cash).toBe(Math.round((value - 120) * units * 100));
+  });
+});

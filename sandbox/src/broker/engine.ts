@@ -25,7 +25,7 @@
 // books the order "Rejected" with the reason and answers it.
 import { eveningCloseMs, eveningSessionOpen, type Instrument, istDate, type Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
-import { ledger, netQty, orderMargin, positionKey, realised, unrealised } from './ledger.ts';
+import { ledger, netQty, openPremium, orderMargin, positionKey, realised, unrealised } from './ledger.ts';
 import { liveOrders, orderLegs } from './order-index.ts';
 import {
   type Account,
@@ -926,7 +926,11 @@ export class Broker {
         else this.close(o, Status.cancelled, MESSAGES.expired);
       }
       for (const [key, p] of a.positions) {
-        a.settled += realised(p);
+        // An option's premium is cash on its trade day: what a carried one paid returns with its
+        // profit, and the premium of what stays open is paid (or received) now.
+        a.settled += realised(p) + (p.premiumSettled ?? 0);
+        const premium = expires(p.instrument) ? 0 : openPremium(p);
+        a.settled -= premium;
         if (expires(p.instrument)) {
           this.closeAtExpiry(a, p, now);
           a.positions.delete(key);
@@ -954,6 +958,8 @@ export class Broker {
           emptyPosition(p.instrument, p.product),
           net > 0 ? { cfBuyQty: net, cfBuyVal: net * avg } : { cfSellQty: -net, cfSellVal: -net * avg },
         );
+        if (premium !== 0) p.premiumSettled = premium;
+        else delete p.premiumSettled;
       }
       const day = ledger(a, this.market);
       a.openingLimit += day.payIn - day.payOut + a.settled;

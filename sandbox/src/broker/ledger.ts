@@ -86,9 +86,18 @@ export function orderMargin(a: Account, o: Order, market: Market): number {
 /** Margin an open position uses, in paise. */
 export function positionMargin(a: Account, p: Position): number {
   const net = netQty(p) + p.fromHoldingsQty;
-  if (net === 0) return 0;
+  // A carried option's premium is already in the cash: paid, it is no longer held; received, it is.
+  const settled = p.premiumSettled ?? 0;
+  if (net === 0) return Math.max(0, -settled);
   const avg = net > 0 ? buyAvg(p) : sellAvg(p);
-  return exposureMargin(a, p.instrument, p.product, net > 0 ? 'B' : 'S', Math.abs(net), avg);
+  return Math.max(0, exposureMargin(a, p.instrument, p.product, net > 0 ? 'B' : 'S', Math.abs(net), avg) - settled);
+}
+
+/** Premium of an option position's open quantity at its average, in paise: paid above zero, received below. */
+export function openPremium(p: Position): number {
+  const net = netQty(p);
+  if (!isOption(p.instrument) || net === 0) return 0;
+  return paise(net * (net > 0 ? buyAvg(p) : sellAvg(p)) * multiplierOf(p.instrument));
 }
 
 export interface LedgerFigures {

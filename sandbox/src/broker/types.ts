@@ -135,6 +135,8 @@ export interface Position {
   /** Quantity of those sales, whose cost is credited at settlement. */
   fromHoldingsQty: number;
   fromHoldingsCost: number;
+  /** An option carried from a close: the premium that close paid (above zero) or received, in paise. */
+  premiumSettled?: number;
 }
 
 export interface Holding {

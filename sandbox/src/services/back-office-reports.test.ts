@@ -176,6 +176,41 @@ describe("the ledger's derivative bills", () => {
     expect(Number(bill?.DEPOSIT) + Number(bill?.WITHDRAWAL)).toBeCloseTo(moved, 2);
     expect((broker.account(E).openingLimit - cash) / 100).toBeCloseTo(moved, 2);
   });
+
+  // An option left open: its premium is paid (or received) on the trade day, so the bill carries it.
+  it.each([
+    ['bought', 'B', -1],
+    ['sold', 'S', 1],
+  ] as const)('books the premium of an option %s and carried', async (_, side, sign) => {
+    const i = near('OPTIDX', 'CE');
+    if (i === undefined) throw new Error('no NIFTY contract');
+    const broker = getBroker(sb.ctx);
+    const before = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    const placed = broker.place(E, {
+      exchange: 'NSE',
+      segment: 'D',
+      securityId: String(i.token),
+      side,
+      product: 'H',
+      type: 'MKT',
+      validity: 'DAY',
+      qty: i.lotSize,
+      price: 0,
+      trigger: 0,
+      disclosed: 0,
+      offline: false,
+    });
+    expect(placed.ok, placed.message).toBe(true);
+    expect(broker.fillNow(E, placed.order!.orderNo, i.lotSize, 120).ok).toBe(true);
+    const cash = broker.account(E).openingLimit;
+    await dayClose();
+    const after = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    expect(after[0].CLOSING_BALANCE).toBe(before[0].CLOSING_BALANCE);
+    const bill = after.find((r) => r.VOUCHER_DATE === '2024-06-10' && r.EXCHANGE === 'NSE-FO');
+    const moved = sign * 120 * i.lotSize - chargesOf(i, side, i.lotSize, 120, 'H').total;
+    expect(Number(bill?.DEPOSIT) + Number(bill?.WITHDRAWAL)).toBeCloseTo(moved, 2);
+    expect((broker.account(E).openingLimit - cash) / 100).toBeCloseTo(moved, 2);
+  });
 });
 
 describe('rows', () => {
@@ -349,5 +384,80 @@ describe('the trade summary type', () => {
     const instrument = getMarket(sb.ctx).byKey('1|2885');
     if (instrument === undefined) throw new Error('no RELIANCE');
     expect(tradeType({ instrument, product } as Parameters<typeof tradeType>[0])).toBe(type);
+  });
+});
+
+describe("the ledger's MTF funding", () => {
+  const mtf = (side: 'B' | 'S', qty: number, price: number) => {
+    const broker = getBroker(sb.ctx);
+    const placed = broker.place(E, {
+      exchange: 'NSE',
+      segment: 'E',
+      securityId: '1594',
+      side,
+      product: 'F',
+      type: 'LMT',
+      validity: 'DAY',
+      qty,
+      price,
+      trigger: 0,
+      disclosed: 0,
+      offline: false,
+    });
+    expect(placed.ok, placed.message).toBe(true);
+    expect(broker.fillNow(E, placed.order!.orderNo, qty, price).ok).toBe(true);
+  };
+
+  // The broker funds part of an MTF purchase and is repaid from its sale: the bill is the trade's
+  // full value, the funding a journal of its own, and no earlier balance moves.
+  it.each([
+    ['a purchase', [['B', 10, 1500]]],
+    [
+      'a purchase sold in part the same day',
+      [
+        ['B', 10, 1500],
+        ['S', 4, 1510],
+      ],
+    ],
+  ] as const)('journals the funding of %s', async (_, fills) => {
+    const broker = getBroker(sb.ctx);
+    const before = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    const cash = broker.account(E).openingLimit;
+    for (const [side, qty, price] of fills) mtf(side, qty, price);
+    await dayClose();
+    const after = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    expect(after[0].CLOSING_BALANCE).toBe(before[0].CLOSING_BALANCE);
+    const moved = after
+      .filter((r) => r.VOUCHER_DATE === '2024-06-10' && r.EXCHANGE === 'NSE-CASH' && r.VOUCHER_TYPE !== 'OPENING')
+      .reduce((s, r) => s + Number(r.DEPOSIT) + Number(r.WITHDRAWAL), 0);
+    expect(moved).toBeCloseTo((broker.account(E).openingLimit - cash) / 100, 2);
+  });
+
+  it('journals the repayment when an MTF holding is sold', async () => {
+    const broker = getBroker(sb.ctx);
+    const held = broker.account(E).holdings.find((h) => h.sourceType === 'MTF');
+    if (held === undefined) throw new Error('no MTF holding');
+    const i = getMarket(sb.ctx).byKey(`1|${held.nseCode}`)!;
+    const before = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    const price = i.basePrice;
+    const placed = broker.place(E, {
+      exchange: 'NSE',
+      segment: 'E',
+      securityId: String(i.token),
+      side: 'S',
+      product: 'F',
+      type: 'LMT',
+      validity: 'DAY',
+      qty: 1,
+      price,
+      trigger: 0,
+      disclosed: 0,
+      offline: false,
+    });
+    expect(placed.ok, placed.message).toBe(true);
+    expect(broker.fillNow(E, placed.order!.orderNo, 1, price).ok).toBe(true);
+    await dayClose();
+    const after = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    expect(after[0].CLOSING_BALANCE).toBe(before[0].CLOSING_BALANCE);
   });
 });

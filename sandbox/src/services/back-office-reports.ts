@@ -4,7 +4,7 @@
 //
 //   ContractNote/index          {from_party, from_date, to_date}  one note per trade day and exchange
 //   LedgerReport/index          {from_party, …}  opening balance, pay-ins, pay-outs, one bill per day and
-//                               segment (charges included), running CLOSING_BALANCE; it ends at the cash
+//                               segment (charges included), MTF funding journals, running CLOSING_BALANCE; it ends at the cash
 //                               the broker's limit starts from
 //   OpenPositionMcx/index       {client_id}  MCX positions carried from the last close, M2M at the close
 //   Portfolio/CapitalGLScripwise {client_id, from_date, to_date, HoldingType, …}  -> {status, message}
@@ -21,7 +21,7 @@ import type { FastifyInstance } from 'fastify';
 import { type BoTrade, dayClose, isEquity, type Register, registerOf } from '../broker/back-office.ts';
 import { type Broker, emptyPosition } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
-import { buyAvg, multiplierOf, netQty, realised, sellAvg, unrealised } from '../broker/ledger.ts';
+import { buyAvg, multiplierOf, netQty, openPremium, realised, sellAvg, unrealised } from '../broker/ledger.ts';
 import { DAY_MS, type Lot, matchFirstInFirstOut, type Sale } from '../broker/lots.ts';
 import { inner } from '../broker/route.ts';
 import { INTRADAY_PRODUCTS, type Position } from '../broker/types.ts';
@@ -119,8 +119,8 @@ const billAmount = (t: BoTrade) =>
 
 /**
  * The cash the broker's day-close books for derivatives, replayed from the register: each day's
- * realised profit at the averages, by "date|segment", and each expiry's settlement of what stayed
- * open. Rupees.
+ * realised profit at the averages with its options' premiums, by "date|segment", and each expiry's
+ * settlement of what stayed open. Rupees.
  */
 export function derivativeSettlements(reg: Register): { realised: Map<string, number>; expiries: Entry[] } {
   const realisedByDay = new Map<string, number>();
@@ -149,8 +149,11 @@ export function derivativeSettlements(reg: Register): { realised: Map<string, nu
     }
     const segment = segmentOf(instrument);
     const dayKey = `${date}|${segment}`;
-    realisedByDay.set(dayKey, (realisedByDay.get(dayKey) ?? 0) + rupees(realised(p)));
     const expiry = trades.find((t) => t.expiry);
+    // As the broker's close books it: an option's carried premium returns, what stays open pays its own.
+    const premium = expiry ? 0 : openPremium(p);
+    const cash = realised(p) + (p.premiumSettled ?? 0) - premium;
+    realisedByDay.set(dayKey, (realisedByDay.get(dayKey) ?? 0) + rupees(cash));
     const net = netQty(p);
     if (expiry) {
       expiries.push({
@@ -172,6 +175,7 @@ export function derivativeSettlements(reg: Register): { realised: Map<string, nu
       Object.assign(
         emptyPosition(instrument, product),
         net > 0 ? { cfBuyQty: net, cfBuyVal: net * avg } : net < 0 ? { cfSellQty: -net, cfSellVal: -net * avg } : {},
+        premium !== 0 ? { premiumSettled: premium } : {},
       ),
     );
   }
@@ -217,13 +221,26 @@ export function ledgerEntries(reg: Register): { opening: number; entries: Entry[
     }
     e.amount += billAmount(t);
   }
-  // A derivative's bill carries the day's realised profit too; an expiry's settlement is a journal.
+  // A derivative's bill carries the day's realised profit and option premiums too; an expiry's settlement is a journal.
   const settled = derivativeSettlements(reg);
   for (const [key, profit] of settled.realised) {
     const e = bills.get(key);
     if (e) e.amount += profit;
   }
   entries.push(...settled.expiries.filter((e) => e.amount !== 0 && closed.has(e.date)));
+  // The broker's MTF funding moves the cash apart from the bill's full trade value.
+  reg.funding.forEach((f, n) => {
+    entries.push({
+      date: f.date,
+      at: f.at,
+      exchange: 'NSE-CASH',
+      type: 'JOURNAL',
+      no: `MTF${f.date.replaceAll('-', '')}${n + 1}`,
+      narration: f.amount > 0 ? 'MTF funding' : 'MTF repayment',
+      cheque: '',
+      amount: f.amount / 100,
+    });
+  });
   entries.push(...[...bills.values()].map((e) => ({ ...e, amount: r2(e.amount) })));
   entries.sort((x, y) => x.at - y.at);
   // The ledger ends at the cash the broker's limit starts from (the last close's).

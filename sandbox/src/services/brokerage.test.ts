@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chargesOf } from '../broker/back-office.ts';
 import { charges } from '../broker/charges.ts';
+import type { Product } from '../broker/types.ts';
 import { postJson, type Row } from '../data-client.ts';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { openTradingSandbox, tradingClient } from '../test-client.ts';
 import { MTF_AGREEMENT } from './funds.ts';
 
 const request = (changes: Row = {}): Row => ({
@@ -69,5 +73,51 @@ describe('brokerage display', () => {
   it('keeps a raw script and a javascript: link in the MTF agreement for the sanitiser', () => {
     expect(MTF_AGREEMENT).toMatch(/<script>[^<]+<\/script>/);
     expect(MTF_AGREEMENT).toMatch(/\]\(javascript:[^)]*\)/);
+  });
+});
+
+describe("the margin query's charges", () => {
+  let sb: Sandbox;
+  let c: ReturnType<typeof tradingClient>;
+  beforeAll(async () => {
+    sb = await openTradingSandbox();
+    c = tradingClient(sb, 'DEMO01');
+  });
+  afterAll(() => sb.close());
+
+  // What the engine charges the same order once it trades, its lot's multiplier included.
+  it.each([
+    ['a currency future', 'FUTCUR', 'H', 'B', 2, 83.5],
+    ['a gold future', 'FUTCOM', 'H', 'S', 1, 72_000],
+    ['an index option bought', 'OPTIDX', 'H', 'B', 1, 120],
+    ['an MTF purchase', 'EQUITY', 'F', 'B', 10, 1500],
+    ['an equity intraday sale', 'EQUITY', 'I', 'S', 10, 1500],
+    // A market order sends no price: it is charged at the last price, as its margin is counted.
+    ['a market order for a currency future', 'FUTCUR', 'H', 'B', 2, 0],
+    ['an intraday market order', 'EQUITY', 'I', 'B', 10, 0],
+  ] as const)('agree with the trade charges for %s', async (_, kind, product, side, lots, price) => {
+    const i =
+      kind === 'EQUITY'
+        ? getMarket(sb.ctx).instruments.find((x) => x.exchange === 'NSE' && x.token === 1594)!
+        : getMarket(sb.ctx).instruments.find((x) => x.instrument === kind && x.expiry > '2024-06-10')!;
+    const qty = lots * i.lotSize;
+    const reply = (await c.call('KnowYourMargin/CalOrdMrg', {
+      client_id: 'TS100001',
+      exch_id: i.exchange,
+      segment: i.segment,
+      product_id: product,
+      security_id: String(i.token),
+      buysell: side,
+      totalremqty: String(qty),
+      price: String(price),
+      trigger_price: '0',
+    })) as { status: string; message: Record<string, number> };
+    expect(reply.status).toBe('success');
+    const at = price > 0 ? price : getMarket(sb.ctx).quote(i.key)!.ltp;
+    const expected = chargesOf(i, side, qty, at, product as Product);
+    expect(at).toBeGreaterThan(0);
+    expect(reply.message.BROKER_BROKERAGE).toBe(expected.brokerage);
+    expect(reply.message.LEVIES_BROKERAGE).toBe(expected.exchange);
+    expect(reply.message.BROKERAGE).toBeCloseTo(expected.brokerage + expected.exchange, 2);
   });
 });

@@ -21,7 +21,8 @@
 //   request it cannot price. Neither the request nor the reply is logged beyond the request log.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { brokerageOn, charges, exchangeCharge } from '../broker/charges.ts';
+import { chargesOf } from '../broker/back-office.ts';
+import { charges } from '../broker/charges.ts';
 import { getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { priceType } from '../broker/requests.ts';
@@ -146,10 +147,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       disclosed: 0,
       offline: false,
     });
-    if (!margin) return inner({ status: 'error', message: 'Invalid scrip' });
-    const value = qty * (price > 0 ? price : trigger);
-    const brokerage = brokerageOn(value, product === 'C');
-    const levies = exchangeCharge(value);
+    const i = broker.find(text(req.exch_id), text(req.segment), text(req.security_id));
+    if (!margin || !i) return inner({ status: 'error', message: 'Invalid scrip' });
+    // As the trade would be charged: on the contract's full value at the price its margin is counted at.
+    const at = price > 0 ? price : trigger > 0 ? trigger : (broker.market.quote(i.key)?.ltp ?? 0);
+    const c = chargesOf(i, side, qty, at, product);
+    const brokerage = c.brokerage;
+    const levies = c.exchange;
     return inner({
       status: 'success',
       message: {
