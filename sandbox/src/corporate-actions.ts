@@ -1,10 +1,12 @@
 // The corporate actions of the simulated market, from data/corporate-actions.json: each action's
-// days count from today's Indian date. The ScripSearch core (market corporate actions) and the
-// scrip-wise Events/CorpAction service both read this one list; a reader formats the dates it needs.
+// days count from today's Indian date, and each date falls on a trading day. The ScripSearch core
+// (market corporate actions) and the scrip-wise Events/CorpAction service both read this one list;
+// a reader formats the dates it needs.
 // To add an action, add its line to the file (the file's "about" gives every field).
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tradingDayOnOrAfter, tradingDayOnOrBefore } from './market/calendar.ts';
 
 export type CorporateActionCategory = 'split' | 'boardMeeting' | 'bonus' | 'dividend' | 'merger' | 'rights';
 
@@ -44,10 +46,18 @@ export function corporateActionSeeds(): readonly CorporateActionSeed[] {
   return loaded;
 }
 
-/** The Indian date `days` after the Indian date of `nowMs`, as a UTC midnight. */
+/**
+ * The date of an action `days` from the Indian date of `nowMs`, as a UTC midnight: on a weekend or
+ * an exchange holiday it moves to the trading day before (a past action) or after (an upcoming one),
+ * so it stays on its side of today and actions keep their order. `days` 0 is today itself.
+ */
 export function actionDate(nowMs: number, days: number): Date {
   const ist = new Date(nowMs + 19_800_000);
-  return new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth(), ist.getUTCDate() + days));
+  const date = new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth(), ist.getUTCDate() + days))
+    .toISOString()
+    .slice(0, 10);
+  const moved = days < 0 ? tradingDayOnOrBefore(date) : days > 0 ? tradingDayOnOrAfter(date) : date;
+  return new Date(`${moved}T00:00:00Z`);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dailyHistory, HISTORY_DAYS, tradingDates } from './history.ts';
+import { dailyHistory, HISTORY_DAYS, sessionMinutes, tradingDates } from './history.ts';
 import { Market } from './market/index.ts';
 
 // A Monday morning in India (Sunday night UTC): the history must end on the Friday before.
@@ -44,5 +44,77 @@ describe('daily history', () => {
     const candles = dailyHistory(3, reliance, NOW);
     expect(q.high52).toBe(Math.max(q.high, ...candles.map((c) => c.high)));
     expect(q.low52).toBe(Math.min(q.low, ...candles.map((c) => c.low)));
+  });
+});
+
+describe('the two listings of one company', () => {
+  const market = new Market(3, 0, NOW);
+  const twins = market.instruments
+    .filter((i) => i.exchange === 'BSE' && i.instrument === 'EQUITY')
+    .map((bse) => {
+      const nse = market.instruments.find((i) => i.exchange === 'NSE' && i.isin === bse.isin);
+      return [bse.symbol, nse!, bse] as const;
+    });
+  const yearReturn = (c: { close: number }[]) => c.at(-1)!.close / c[0].close - 1;
+
+  it.each(twins)('%s trades within a tick on NSE and BSE every day', (_, nse, bse) => {
+    const a = dailyHistory(3, nse, NOW);
+    const b = dailyHistory(3, bse, NOW);
+    expect(b.map((c) => c.date)).toEqual(a.map((c) => c.date));
+    for (let k = 0; k < a.length; k++) {
+      for (const f of ['open', 'high', 'low', 'close'] as const) {
+        expect(Math.abs(b[k][f] - a[k][f])).toBeLessThanOrEqual(nse.tickSize + 1e-9);
+      }
+    }
+    expect(Math.abs(yearReturn(b) - yearReturn(a))).toBeLessThan(0.002);
+    // Each listing still ends at the close the live market starts from.
+    expect(a.at(-1)!.close).toBe(market.quote(nse.key)!.close);
+    expect(b.at(-1)!.close).toBe(market.quote(bse.key)!.close);
+  });
+
+  it.each(twins)("%s draws yesterday's minutes along one path on both exchanges", (_, nse, bse) => {
+    const a = dailyHistory(3, nse, NOW).at(-2)!;
+    const b = dailyHistory(3, bse, NOW).at(-2)!;
+    const ma = sessionMinutes(3, nse, a);
+    const mb = sessionMinutes(3, bse, b);
+    for (let k = 0; k < ma.length; k++)
+      expect(Math.abs(mb[k].close - ma[k].close)).toBeLessThanOrEqual(2 * nse.tickSize + 1e-9);
+  });
+
+  it('keeps the companies apart', () => {
+    const [, reliance] = twins.find(([s]) => s === 'RELIANCE')!;
+    const [, tcs] = twins.find(([s]) => s === 'TCS')!;
+    expect(yearReturn(dailyHistory(3, tcs, NOW))).not.toBeCloseTo(yearReturn(dailyHistory(3, reliance, NOW)), 3);
+  });
+});
+
+describe('a future and what it is priced on', () => {
+  const market = new Market(3, 0, NOW);
+  const all = market.instruments;
+  const futures = all.filter((i) => i.instrument.startsWith('FUT'));
+  // A stock or index future against its underlying; a currency or commodity month against the near month.
+  const pairs = futures.flatMap((f) => {
+    const under =
+      f.instrument === 'FUTSTK'
+        ? market.byKey(`1|${f.underlyingId}`)
+        : f.instrument === 'FUTIDX'
+          ? market.byKey(`0|${f.underlyingId}`)
+          : futures.find((g) => g.instrument === f.instrument && g.exchange === f.exchange && g.symbol === f.symbol);
+    return under && under !== f ? [[`${f.ticker} on ${under.ticker}`, f, under] as const] : [];
+  });
+
+  it('finds a pair of every kind', () => {
+    expect(new Set(pairs.map(([, f]) => f.instrument))).toEqual(new Set(['FUTSTK', 'FUTIDX', 'FUTCUR', 'FUTCOM']));
+  });
+
+  it.each(pairs)('%s moves with it, day by day, at the carry between their closes', (_, f, under) => {
+    const a = dailyHistory(3, f, NOW);
+    const b = dailyHistory(3, under, NOW);
+    const carry = f.basePrice / under.basePrice;
+    for (let k = 0; k < a.length; k++) {
+      for (const x of ['open', 'high', 'low', 'close'] as const) {
+        expect(Math.abs(a[k][x] - b[k][x] * carry)).toBeLessThanOrEqual(f.tickSize + under.tickSize * carry + 1e-9);
+      }
+    }
   });
 });

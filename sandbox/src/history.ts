@@ -1,8 +1,11 @@
-// Seeded daily candles of every instrument: the trading days (weekdays, exchange holidays off) before today in
-// India, oldest first, the last one closing at the instrument's previous close. Each instrument
-// draws from its own generator, seeded by the sandbox seed and its token, so the history never
-// moves the live walk and one seed always gives the same history. The end-of-day, technical and
-// delivery cores read it, and the market takes its 52-week range from it.
+// Seeded daily candles of every instrument: the trading days (weekdays, exchange holidays off) before
+// today in India, oldest first, the last one closing at the instrument's previous close. Prices are
+// drawn once per family (a company's NSE and BSE listings and its futures, an index and its futures,
+// a currency's or a commodity's months), so its members move together as arbitrage holds them: the
+// listings within a tick, a future at its carry. Volume and delivery are each instrument's own, from
+// its token; an option walks on its own. The generators are seeded by the sandbox seed apart from the
+// live walk's, so the history never moves it and one seed always gives the same history. The
+// end-of-day, technical and delivery cores read it, and the market takes its 52-week range from it.
 import { isTradingDay } from './market/calendar.ts';
 import type { Instrument } from './market/instrument.ts';
 
@@ -52,25 +55,53 @@ export function tradingDates(nowMs: number, count: number = HISTORY_DAYS): strin
   return [...out];
 }
 
+const toTick = (value: number, tick: number) =>
+  Math.max(tick, Math.round(Math.round(value / tick) * tick * 10000) / 10000);
+
+function textHash(text: string): number {
+  let h = 0;
+  for (let k = 0; k < text.length; k++) h = Math.imul(h, 31) + text.charCodeAt(k);
+  return h;
+}
+
+/**
+ * The price path an instrument's history follows: a share's company (both listings and its
+ * futures), an index (and its futures), a currency's or a commodity's months together. Options and
+ * the rest walk on their own, undefined here.
+ */
+function family(i: Instrument): string | undefined {
+  switch (i.instrument) {
+    case 'EQUITY':
+    case 'FUTSTK':
+      return `share:${i.symbol}`;
+    case 'INDEX':
+      return `index:${i.token}`;
+    case 'FUTIDX':
+      return `index:${i.underlyingId}`;
+    case 'FUTCUR':
+      return `currency:${i.symbol}`;
+    case 'FUTCOM':
+      return `commodity:${i.exchange}:${i.symbol}`;
+    default:
+      return undefined;
+  }
+}
+
+/** The daily volatility of a path, the same for every member of its family. */
 function dailySigma(i: Instrument): number {
   if (i.optionType !== '') return 0.05;
-  if (i.instrument === 'INDEX') return 0.009;
+  if (i.instrument === 'INDEX' || i.instrument === 'FUTIDX') return 0.009;
   if (i.segment === 'C') return 0.003;
   if (i.segment === 'M') return 0.012;
   return 0.016;
 }
-
-const toTick = (value: number, tick: number) =>
-  Math.max(tick, Math.round(Math.round(value / tick) * tick * 10000) / 10000);
 
 /**
  * A company's usual day's volume, drawn from its ISIN so both its listings agree: NSE from two
  * hundred thousand to a few million shares, BSE a twelfth of it.
  */
 function companyVolume(seed: number, i: Instrument): number {
-  let h = 0;
-  for (let k = 0; k < i.isin.length; k++) h = Math.imul(h, 31) + i.isin.charCodeAt(k);
-  const r = seededGenerator(seed, h)();
+  const r = seededGenerator(seed, textHash(i.isin))();
   const nse = 200_000 * Math.exp(r * 3.4);
   return Math.round(nse * (i.exchange === 'BSE' ? 0.08 : 1));
 }
@@ -86,15 +117,21 @@ export function dailyHistory(seed: number, i: Instrument, nowMs: number = Date.n
   const known = byKey.get(cacheKey);
   if (known) return known;
 
-  const random = seededGenerator(seed, i.token);
+  const path = family(i);
+  const shared = path !== undefined;
+  const random = seededGenerator(seed, shared ? textHash(path) : i.token);
   const gaussian = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
+  // Each instrument draws its own volume, delivery and (a BSE listing) its tick off the NSE price.
+  const own = shared ? seededGenerator(seed, i.token) : random;
+  const ownGaussian = shared ? () => Math.sqrt(-2 * Math.log(1 - own())) * Math.cos(2 * Math.PI * own()) : gaussian;
+  const twin = i.instrument === 'EQUITY' && i.exchange === 'BSE';
   const sigma = dailySigma(i);
   const n = dates.length;
   // Walk back from the previous close, so the newest candle ends exactly there.
   const closes = new Array<number>(n);
   closes[n - 1] = i.basePrice;
   for (let k = n - 1; k > 0; k--) closes[k - 1] = Math.max(i.tickSize, closes[k] / (1 + gaussian() * sigma));
-  const drawn = random();
+  const drawn = own();
   const baseVolume =
     i.instrument === 'INDEX'
       ? 0
@@ -108,15 +145,21 @@ export function dailyHistory(seed: number, i: Instrument, nowMs: number = Date.n
     const open = toTick(prev * (1 + gaussian() * sigma * 0.4), i.tickSize);
     const high = toTick(Math.max(open, close) * (1 + Math.abs(gaussian()) * sigma * 0.5), i.tickSize);
     const low = toTick(Math.min(open, close) * (1 - Math.abs(gaussian()) * sigma * 0.5), i.tickSize);
-    const lots = baseVolume === 0 ? 0 : Math.round((baseVolume * Math.exp(gaussian() * 0.4)) / Math.max(1, i.lotSize));
+    const lots =
+      baseVolume === 0 ? 0 : Math.round((baseVolume * Math.exp(ownGaussian() * 0.4)) / Math.max(1, i.lotSize));
+    const deliveryPct = Math.round((20 + own() * 60) * 100) / 100;
+    // The last day ends on the previous close both listings share.
+    const r = twin ? own() : 0.5;
+    const off = k === n - 1 ? 0 : (r < 0.2 ? -1 : r > 0.8 ? 1 : 0) * i.tickSize;
+    const shift = (v: number) => (off === 0 ? v : Math.max(i.tickSize, Math.round((v + off) * 10000) / 10000));
     return {
       date,
-      open,
-      high: Math.max(high, open, close),
-      low: Math.min(low, open, close),
-      close,
+      open: shift(open),
+      high: shift(Math.max(high, open, close)),
+      low: shift(Math.min(low, open, close)),
+      close: shift(close),
       volume: lots * Math.max(1, i.lotSize),
-      deliveryPct: Math.round((20 + random() * 60) * 100) / 100,
+      deliveryPct,
     };
   });
   byKey.set(cacheKey, candles);
@@ -154,13 +197,14 @@ const SESSION_BARS = 375;
 const SESSION_OPEN_UTC_MS = (3 * 60 + 45) * 60_000;
 
 /**
- * The minutes of one day's session (09:15 to 15:30 IST), drawn from the instrument's generator for
- * that date: a bridge from the day's open to its close that touches its high and low, volume heavier
- * at the open and the close.
+ * The minutes of one day's session (09:15 to 15:30 IST), drawn from the family's generator for that
+ * date (so a company's listings and futures move together): a bridge from the day's open to its
+ * close that touches its high and low, volume heavier at the open and the close.
  */
 export function sessionMinutes(seed: number, i: Instrument, day: Candle): MinuteBar[] {
   const dayMs = Date.parse(`${day.date}T00:00:00Z`);
-  const random = seededGenerator(seed ^ (dayMs / 86_400_000), i.token);
+  const kin = family(i);
+  const random = seededGenerator(seed ^ (dayMs / 86_400_000), kin === undefined ? i.token : textHash(kin));
   const gaussian = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
   const n = SESSION_BARS;
   const walk = [0];
