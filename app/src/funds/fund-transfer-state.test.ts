@@ -6,6 +6,8 @@ import { BankBalanceRow } from './fund-transfer-state';
 import { Vm_FundTransfer } from './vm';
 
 const balance = (amount: string): ParseResult => ({ ok: true, data: { status: 'success', available_balance: amount } });
+const refused = (message?: string): ParseResult => ({ ok: true, data: { status: 'failed', message } });
+const unreadable: ParseResult = { ok: true, data: [] };
 const failed: ParseResult = { ok: false, error: 'Bank service unavailable', sessionEnded: false };
 
 /** Balance replies the test hands out one by one. */
@@ -31,6 +33,25 @@ describe('the Bank Balance row', () => {
     ['222, answered', '222', balance('75.50'), { text: '75.50', answered: true, failure: null }],
     ['222, failed', '222', failed, { text: '0.00', answered: false, failure: 'Bank service unavailable' }],
     ['222, not yet answered', '222', undefined, { text: '0.00', answered: false, failure: null }],
+    [
+      '222, refused',
+      '222',
+      refused('Bank account not linked to this client'),
+      { text: '0.00', answered: false, failure: 'Bank account not linked to this client' },
+    ],
+    [
+      '111 again, refused',
+      '111',
+      refused('Bank account not linked to this client'),
+      { text: '5,000.00', answered: true, failure: 'Bank account not linked to this client' },
+    ],
+    [
+      '222, refused without words',
+      '222',
+      refused(),
+      { text: '0.00', answered: false, failure: 'SOMETHING WENT WRONG' },
+    ],
+    ['222, unreadable', '222', unreadable, { text: '0.00', answered: false, failure: 'SOMETHING WENT WRONG' }],
   ])('%s', async (_name, account, reply, shown) => {
     const { vm, pending } = bank();
     const row = new BankBalanceRow(vm);

@@ -7,7 +7,7 @@ import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { isRecord, type Json, readAll } from '../lib/reply';
+import { isRecord, type Json, readAll, textOf } from '../lib/reply';
 import { Api_Fundtransfer, type PayInArgs, type PayOutArgs } from './api';
 import {
   ModelBankBalance,
@@ -168,16 +168,22 @@ export class Vm_FundTransfer {
     const asked = ++this.balanceAsked;
     const result = await this.api.getBankBalance(accountNo);
     if (asked !== this.balanceAsked) return undefined;
-    let state: requestResponseState | undefined;
+    let state: requestResponseState;
     if (!result.ok) state = this.failure(result);
     else {
       const balance = ModelBankBalance.fromJson(result.data);
-      if (balance) {
+      if (balance && trimmedLower(balance.status) === 'success') {
         session.bankBalance = balance;
         state = requestResponseState.DataReceived;
-      } else console.log('bank balance: reply not readable');
+      } else {
+        // A refusal carries no balance: read as one, it would show 0.00 as the account's money.
+        if (!balance) console.log('bank balance: reply not readable');
+        const words = isRecord(result.data) ? textOf(result.data.message).trim() : '';
+        this.errorMessage = words || SOMETHING_WENT_WRONG;
+        state = requestResponseState.Error;
+      }
     }
-    if (state !== undefined) this.balance.publish(state);
+    this.balance.publish(state);
     return state;
   }
 
