@@ -11,6 +11,7 @@ import { ModelResearchCall } from './models/research-call';
 import type { CallFeed } from './research-call-live';
 import {
   BUY_GREEN,
+  type CallWatchlist,
   DOWN,
   dropdownMenuFilters,
   expectedReturn,
@@ -160,7 +161,12 @@ class Feed implements CallFeed {
   }
 }
 
-function screen(calls: Record<string, unknown>[], from?: string, id?: string) {
+function screen(
+  calls: Record<string, unknown>[],
+  from?: string,
+  id?: string,
+  names: { fail?: number; toasts?: string[] } = {},
+) {
   const feed = new Feed();
   const notices = new Subject<string>();
   const frames = new FakeFrames();
@@ -171,19 +177,33 @@ function screen(calls: Record<string, unknown>[], from?: string, id?: string) {
     marks: new Map(),
   });
   const watchStatus = new Subject<requestResponseState>();
+  const watchlist: CallWatchlist = {
+    getWatchlist: async () => {
+      // The first `fail` calls fail as a network error would.
+      if ((names.fail ?? 0) > 0) {
+        names.fail = (names.fail ?? 0) - 1;
+        watchlist.namesFailure = { state: requestResponseState.Error, message: 'Oops Something Went Wrong' };
+        watchStatus.next(requestResponseState.Error);
+        return;
+      }
+      watchlist.namesFailure = undefined;
+      watchStatus.next(requestResponseState.DataReceived);
+    },
+    getWatchlistScrips: async () => undefined,
+    addScrip: async () => requestResponseState.DataReceived,
+    deleteScrip: async () => requestResponseState.DataReceived,
+    watchNameList: ['Favourites'],
+    namesFailure: undefined,
+    rowsFailure: () => undefined,
+    errorMessage: '',
+    status$: watchStatus,
+    refresh$: new Subject<boolean>(),
+    dispose: () => watchStatus.complete(),
+  };
   const state = new ResearchCallState(
     {
       vm,
-      watchlist: {
-        getWatchlist: async () => watchStatus.next(requestResponseState.DataReceived),
-        getWatchlistScrips: async () => undefined,
-        addScrip: async () => requestResponseState.DataReceived,
-        deleteScrip: async () => requestResponseState.DataReceived,
-        watchNameList: ['Favourites'],
-        status$: watchStatus,
-        refresh$: new Subject<boolean>(),
-        dispose: () => watchStatus.complete(),
-      },
+      watchlist,
       live: {
         controller: () => feed,
         existingController: () => feed,
@@ -192,7 +212,7 @@ function screen(calls: Record<string, unknown>[], from?: string, id?: string) {
         log: () => undefined,
       },
       opener: { pushNamed: () => undefined, pushNamedIfNotCurrent: () => undefined },
-      toast: () => undefined,
+      toast: (message) => names.toasts?.push(message),
       sessionExpired: () => undefined,
       openLink: (url) => links.push(url),
     },
@@ -342,6 +362,22 @@ describe('ResearchCallState', () => {
     await until(() => state.shown().length === 2);
     for (const c of state.shown()) state.download(c);
     expect(links).toEqual(['https://example.test/a.pdf']);
+  });
+
+  it.each([
+    { fail: 1, opens: true, toasts: [] },
+    { fail: 2, opens: false, toasts: ['Oops Something Went Wrong'] },
+  ])('a sheet after a failed names call asks again: $fail failures, opens $opens', async ({ fail, opens, toasts }) => {
+    const told: string[] = [];
+    const { state } = screen([call({})], undefined, undefined, { fail, toasts: told });
+    const names: (readonly string[])[] = [];
+    state.names$.subscribe((n) => names.push(n));
+    state.start();
+    await until(() => state.current.state === requestResponseState.DataReceived);
+    // An empty sheet would read as a customer without lists.
+    expect(await state.loadWatchlists()).toBe(opens);
+    expect(told).toEqual(toasts);
+    expect(names.at(-1)).toEqual(opens ? ['Favourites'] : []);
   });
 
   it('the watchlist names arrive with the watchlist view-model', async () => {

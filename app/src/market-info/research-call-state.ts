@@ -169,6 +169,9 @@ export type CallWatchlist = Pick<
   | 'addScrip'
   | 'deleteScrip'
   | 'watchNameList'
+  | 'namesFailure'
+  | 'rowsFailure'
+  | 'errorMessage'
   | 'status$'
   | 'refresh$'
   | 'dispose'
@@ -370,9 +373,9 @@ export class ResearchCallState {
     else console.log('research call: document address refused');
   }
 
-  /** The watchlist sheet's lists loaded, so its ticks are right when it opens. */
-  loadWatchlists(): Promise<void> {
-    return this.sheet.load(this.names.value);
+  /** The watchlist sheet's lists loaded, so its ticks are right when it opens; true when it may open. */
+  loadWatchlists(): Promise<boolean> {
+    return this.sheet.open(() => this.names.value);
   }
 
   get watchlistRefresh$(): Observable<boolean> {

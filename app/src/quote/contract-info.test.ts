@@ -166,4 +166,27 @@ describe('put-call ratio', () => {
     expect(vm.putCallFailed).toBe(failed);
     expect(JSON.parse(bodies[0])).toMatchObject({ RequestCode: 119, Count: 50 });
   });
+
+  it.each([
+    ['a failure', { ok: false as const, error: undefined, sessionEnded: false }],
+    ['other rows', { ok: true as const, data: { CE: [row('1', 7, 8)] } }],
+  ])('a load overtaken by a retry leaves the retry’s answer on show when %s lands last', async (_, late) => {
+    const answers: Array<(r: unknown) => void> = [];
+    const vm = new VmQuotes(undefined, {
+      data: fakeQuoteData({
+        putCallRatio: () => new Promise((resolve) => answers.push(resolve as (r: unknown) => void)),
+      }),
+    });
+    const states: requestResponseState[] = [];
+    vm.controllerPutCallRatio.subscribe((s) => states.push(s));
+    const first = vm.putCallRatio('NSE', 'E', '2885', '0');
+    const second = vm.putCallRatio('NSE', 'E', '2885', '0');
+    answers[1]({ ok: true, data: { CE: [row('1', 1, 2)] } });
+    await second;
+    answers[0](late);
+    await first;
+    expect(states).toEqual([requestResponseState.DataReceived]);
+    expect(vm.putCallFailed).toBe(false);
+    expect(vm.putCallRatioList.map((r) => [r.OIC, r.OIP])).toEqual([[1, 2]]);
+  });
 });

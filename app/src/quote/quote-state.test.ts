@@ -202,6 +202,36 @@ describe('the header', () => {
   });
 });
 
+describe('the stock scores', () => {
+  const good = [
+    'RELIANCE',
+    'Reliance',
+    'INE',
+    56.789,
+    61,
+    42,
+    null,
+    'positive',
+    'neutral',
+    'negative',
+    'GGB',
+    'positive',
+  ];
+  it.each([
+    ['a first row that is not twelve long shows no cards, never 0.00 scores', [[good.slice(0, 11)]], undefined],
+    ['a twelve-value row shows its scores', [[good]], 56.789],
+    ['a short row after a good one keeps the good scores', [[good], [good.slice(0, 11)]], 56.789],
+  ])('%s', (_, tables, durability) => {
+    const { state } = setup(reliance());
+    let shown: ReturnType<typeof state.readScores>;
+    for (const table of tables) {
+      state.vm.dvmList = table;
+      shown = state.readScores();
+    }
+    expect(shown?.durability).toBe(durability);
+  });
+});
+
 describe('the Research badge', () => {
   it('shows for a scrip with an open research call and pushes the list once on a double tap', () => {
     const { state, pushed } = setup(reliance(), { research: new Map([['2885', 'RELIANCE']]) });
@@ -311,6 +341,34 @@ describe('against the sandbox', () => {
       change: state.pricePattern.format(bse.Bcastdata?.fNetPriceChange ?? 0),
       perChange: state.changePattern.format(bse.Tper_change ?? 0),
     });
+    state.dispose();
+  });
+
+  it('a BSE snapshot that fails leaves no NSE price under the BSE label', async () => {
+    const api = new Api_Search();
+    const vm = new VmQuotes(
+      {
+        getFirstTick: async (body) =>
+          JSON.parse(JSON.parse(body).Data).Exch === 2
+            ? { ok: false as const, error: undefined, sessionEnded: false }
+            : api.getFirstTick(body),
+        searchPostSolr: api.searchPostSolr.bind(api),
+        authorization: api.authorization.bind(api),
+      },
+      { data: fakeQuoteData() },
+    );
+    const { state, frames } = setup(reliance(), { vm });
+    const first: S[] = [];
+    vm.controllerFirstTick.subscribe((s) => first.push(s));
+    state.start();
+    await until(() => state.twinsKnown && first.includes(S.DataReceived));
+    frames.flush();
+    expect(state.currentView.texts.ltp).not.toBe('-');
+
+    state.switchExchange('BSE');
+    await until(() => first.includes(S.Error));
+    frames.flush();
+    expect(state.currentView.texts).toMatchObject({ ltp: '-', change: '-', shortChange: '-', perChange: '-' });
     state.dispose();
   });
 

@@ -309,10 +309,13 @@ export class QuoteScreenState {
     void this.vm.getTrendlineDVM((equity ? s.symT : s.underLyingIdS) ?? '');
   }
 
-  /** The score values of the first table row; a row that is not twelve long keeps the previous ones. */
-  readScores(): ScoreValues {
+  /**
+   * The score values of the first table row; a row that is not twelve long keeps the previous ones.
+   * Undefined while no such row has come: the cards would read 0.00 as if they were scores.
+   */
+  readScores(): ScoreValues | undefined {
     this.scores = readScores(this.vm.dvmList, this.scores);
-    return this.scores;
+    return this.scores === INITIAL_SCORES ? undefined : this.scores;
   }
 
   get statScan(): StatScan {
@@ -452,6 +455,14 @@ export class QuoteScreenState {
     this.vm.askList = [];
     this.vm.totalBuyQty = 0;
     this.vm.totalSellQty = 0;
+    // So is its price: the header reads "-" until this listing's snapshot or first trade, also when
+    // the snapshot fails.
+    this.vm.ltp = 0;
+    this.vm.change = 0;
+    this.vm.perChange = 0;
+    Object.assign(this.texts, { ltp: '-', change: '-', shortChange: '-', perChange: '-', down: false });
+    this.lastState = requestResponseState.Loading;
+    this.scheduleFrame();
     void this.vm.getFirstTick(s.sidS ?? '', ESI_Master.getExchID(exch), ESI_Master.getSegID(exch, s.segS ?? ''), {
       fromScreen: 'quotes',
     });
@@ -595,9 +606,9 @@ export class QuoteScreenState {
     return this.deps.watchlistVm.refresh$;
   }
 
-  /** Opens the add-to-watchlist sheet once every list's rows are loaded. */
-  openWatchlists(): Promise<void> {
-    return this.watchlistSheet.load(this.names.value);
+  /** Loads every list's rows for the add-to-watchlist sheet; true when it may open. */
+  openWatchlists(): Promise<boolean> {
+    return this.watchlistSheet.open(() => this.names.value);
   }
 
   /** The alarm icon: the alert list page when the scrip has alerts; true when the sheet should open. */

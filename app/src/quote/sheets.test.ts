@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ModelScripAlert } from '../alerts/models';
+import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { Solr } from '../search/models';
+import { Api_Watchlist } from '../watchlist/api';
 import { ModelWatchScrips } from '../watchlist/models';
+import { FULL_LIST_MESSAGE, Vm_Watchlist } from '../watchlist/vm';
 import { AlertSheetState, ENTER_MESSAGE, ENTER_POSITIVE_PRICE, ENTER_VALUE, priceError } from './alert-sheet';
 import { DEFAULT_LIST_REFUSED, listsHolding, SCRIP_ADDED, SCRIP_REMOVED, WatchlistSheetState } from './watchlist-sheet';
 
@@ -111,5 +114,83 @@ describe('add-to-watchlist sheet', () => {
     );
     expect(sent).toEqual(calls);
     expect(shown).toEqual(toasts);
+  });
+});
+
+describe('add-to-watchlist sheet failures', () => {
+  const reliance = Solr.create({ exchS: 'NSE', segS: 'E', sidS: '2885' });
+  const ok = (data: unknown) => ({ ok: true as const, data });
+  const down = { ok: false as const, error: undefined, sessionEnded: false };
+  const ended = { ok: false as const, error: 'Session Invalidate', sessionEnded: true };
+  type Reply = ReturnType<typeof ok> | typeof down | typeof ended;
+
+  /** A real watchlist view-model over a service whose answers the case sets. */
+  function open(answers: { names?: Reply[]; rows?: Reply; add?: Reply; remove?: Reply }) {
+    const names = [...(answers.names ?? [])];
+    const sent: string[] = [];
+    class Service extends Api_Watchlist {
+      override async getWatchlistNames() {
+        sent.push('names');
+        return names.shift() ?? ok([{ WL_NAME: 'Favourites' }, { WL_NAME: 'Bse' }]);
+      }
+      override async getWatchlistScrips(name: string) {
+        sent.push(`rows ${name}`);
+        return answers.rows ?? ok([]);
+      }
+      override async addScrip() {
+        return answers.add ?? ok({ status: 'success' });
+      }
+      override async deleteScrip() {
+        return answers.remove ?? ok({ status: 'success' });
+      }
+    }
+    const toasts: string[] = [];
+    const expired: number[] = [];
+    const env = { toast: (m: string) => toasts.push(m), sessionExpired: () => expired.push(1) };
+    const vm = new Vm_Watchlist({
+      api: new Service(),
+      toast: env.toast,
+      lastPrices: () => ({ tradePacket: new Map(), pClosePacket: new Map() }),
+      snapshot: async () => undefined,
+    });
+    return { vm, sheet: new WatchlistSheetState(vm, env), toasts, expired, sent };
+  }
+
+  beforeEach(() => {
+    session.watchListMapGlb = new Map();
+    session.watchListMapGlbChange = new Map();
+  });
+
+  it.each([
+    ['the names call fails again: not, saying why', [down, down], ['SOMETHING WENT WRONG'], [], false],
+    ['the session has ended: not, with the session dialog', [down, ended], [], [1], false],
+    ['the names come on the second call: with their rows', [down], [], [], true],
+  ])('after a failed names call, the sheet opens as %s', async (_, replies, toasts, expired, opens) => {
+    const h = open({ names: replies });
+    await h.vm.getWatchlist();
+    const shown = await h.sheet.open(() => h.vm.watchNameList);
+    expect([shown, h.toasts, h.expired]).toEqual([opens, toasts, expired]);
+    expect(h.sent.includes('rows Bse')).toBe(opens);
+  });
+
+  it.each([
+    ['an add', 'Bse', { add: down }, [OOPS]],
+    ['a removal', 'Favourites', { remove: down }, [OOPS]],
+    ['the 26th scrip', 'Bse', { add: ok({ status: 'error', message: FULL_LIST_MESSAGE }) }, [FULL_LIST_MESSAGE]],
+    ['an ended session', 'Bse', { add: ended }, []],
+  ])('says once why %s failed', async (_, name, answers, toasts) => {
+    session.watchListMapGlb.set('Favourites', [
+      ModelWatchScrips.fromJson({ SEC_ID: '2885', EXCHANGE: 'NSE', SEGMENT: 'E' }) as ModelWatchScrips,
+    ]);
+    const h = open(answers);
+    await h.sheet.tap(name, ['Favourites', 'Bse'], reliance);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.expired).toEqual(toasts.length === 0 ? [1] : []);
+  });
+
+  it('says when a list’s rows did not come, where its missing tick would read as not holding the scrip', async () => {
+    const h = open({ rows: down });
+    expect(await h.sheet.open(() => ['Favourites', 'Bse'])).toBe(true);
+    expect(h.toasts).toEqual(['SOMETHING WENT WRONG']);
   });
 });

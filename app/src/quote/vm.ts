@@ -189,6 +189,7 @@ export class VmQuotes {
   private optionDatesLoad = 0;
   private firstTickLoad = 0;
   private futureLoad = 0;
+  private putCallLoad = 0;
   readonly apiOptions: OptionsApi;
   private readonly optionEnv: OptionFeedEnv;
 
@@ -492,8 +493,11 @@ export class VmQuotes {
    * failure the tab offers to retry; an empty `CE` is Error with no rows, shown as no data.
    */
   async putCallRatio(exchange: string, segment: string, securityId: string, underlyingId: string): Promise<void> {
+    const load = ++this.putCallLoad;
     const inner = _getPutCallRatioMap(exchange, segment, securityId, underlyingId);
     const result = await this.data.putCallRatio(JSON.stringify(makeAnalyticalObject(inner, 119)));
+    // Overtaken (a RETRY tap, another scrip): the later request answers.
+    if (load !== this.putCallLoad) return;
     const rows = result.ok ? readPutCallRows(result.data) : undefined;
     this.putCallFailed = rows === undefined;
     if (rows === undefined) {

@@ -1,19 +1,21 @@
 // The quote's add-to-watchlist sheet: the customer's lists with a tick on those holding the scrip,
 // one tap adding or removing it. Membership compares the cache key (security id and segment id), so
 // the same security id on another exchange neither ticks a list nor sends a remove that must fail.
+import { failureText } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
 import type { Solr } from '../search/models';
 import { solrCacheKey } from '../search/scrip-cache';
-import type { Vm_Watchlist } from '../watchlist/vm';
+import { FULL_LIST_MESSAGE, type Vm_Watchlist } from '../watchlist/vm';
 
 export const DEFAULT_LIST_REFUSED = 'Cannot add scrip in default watchlist!';
 export const SCRIP_ADDED = 'Scrip added to Watchlist.';
 export const SCRIP_REMOVED = 'Scrip removed from Watchlist.';
 const DEFAULT_LISTS = new Set(['MY_HOLDINGS', 'HOLDINGS', 'MY_WATCHLIST']);
 
-export type SheetWatchlist = Pick<Vm_Watchlist, 'getWatchlistScrips' | 'addScrip' | 'deleteScrip'>;
+export type SheetWatchlist = Pick<Vm_Watchlist, 'getWatchlistScrips' | 'addScrip' | 'deleteScrip'> &
+  Partial<Pick<Vm_Watchlist, 'getWatchlist' | 'namesFailure' | 'rowsFailure' | 'errorMessage'>>;
 
 export interface WatchlistSheetEnv {
   toast(message: string): void;
@@ -41,6 +43,31 @@ export class WatchlistSheetState {
     for (const name of names) await this.vm.getWatchlistScrips(name);
   }
 
+  /**
+   * Loads every list's rows (the cached ones unless changed), one after the other; true when the
+   * sheet may open. Names that failed to come are asked again: a failed call is no customer without
+   * lists, so it is told rather than shown as an empty sheet. `names` is read after that call.
+   */
+  async open(names: () => readonly string[]): Promise<boolean> {
+    if (this.vm.namesFailure !== undefined) {
+      await this.vm.getWatchlist?.();
+      const failure = this.vm.namesFailure;
+      if (failure !== undefined) {
+        if (failure.state === requestResponseState.SessionExpired) this.env.sessionExpired();
+        else this.env.toast(failure.message);
+        return false;
+      }
+    }
+    let rowsFailure: string | undefined;
+    for (const name of names()) {
+      await this.vm.getWatchlistScrips(name);
+      rowsFailure ??= this.vm.rowsFailure?.(name)?.message;
+    }
+    // A list whose rows did not come shows no tick: that must not read as a list without the scrip.
+    if (rowsFailure !== undefined) this.env.toast(rowsFailure);
+    return true;
+  }
+
   /** A tap on a list: removes the scrip from a list holding it, else adds it. */
   async tap(name: string, names: readonly string[], scrip: Solr): Promise<void> {
     if (DEFAULT_LISTS.has(name.trim().toUpperCase())) {
@@ -52,5 +79,9 @@ export class WatchlistSheetState {
     const state = holding ? await this.vm.deleteScrip(ref, name) : await this.vm.addScrip(ref, name, scrip);
     if (state === requestResponseState.DataReceived) this.env.toast(holding ? SCRIP_REMOVED : SCRIP_ADDED);
     else if (state === requestResponseState.SessionExpired) this.env.sessionExpired();
+    // The view-model toasts the server's refusals itself; a call without a usable reply is ours to tell.
+    else if (state === requestResponseState.Error && this.vm.errorMessage !== FULL_LIST_MESSAGE) {
+      this.env.toast(failureText(this.vm.errorMessage));
+    }
   }
 }

@@ -460,6 +460,20 @@ describe('SearchScreenState watchlist toggle', () => {
     expect(record.inWatchlist).toBe(after);
   });
 
+  it.each([
+    ['an add', 'addMktWatchStock', '3456', false],
+    ['a removal', 'delSymFrmWL', '2885', true],
+  ])('says so when %s gets no usable reply', async (_name, path, secId, before) => {
+    injectFault(sandbox.ctx, { kind: 'status500', path: `/KorvellWS/watchList/${path}` });
+    const h = harness('');
+    session.currentWatchlistName = 'Favourites';
+    const record = Solr.create({ sidS: secId, exchS: 'NSE', segS: 'E' });
+    record.inWatchlist = before;
+    await h.state.tapAddButton(record);
+    expect(record.inWatchlist).toBe(before);
+    expect(h.toasts).toEqual(['SOMETHING WENT WRONG']);
+  });
+
   it('answers an expired session with the session dialog', async () => {
     const h = harness('');
     session.currentWatchlistName = 'Favourites';
@@ -514,6 +528,44 @@ describe('SearchScreenState add-to-watchlist sheet', () => {
     // The second spoiled call was the first tap's own: this tap asks once more and the names come.
     await h.state.tapAddButton(record);
     expect(ticks(h)).toEqual(['Favourites ✓', 'Derivatives']);
+    expect(h.toasts).toEqual(['SOMETHING WENT WRONG']);
+    h.state.dispose();
+  });
+
+  it.each([
+    ['an add', 'Derivatives', 'addMktWatchStock'],
+    ['a removal', 'Favourites', 'delSymFrmWL'],
+  ])('says so when %s from the sheet gets no usable reply, and keeps the ticks', async (_name, list, path) => {
+    const h = harness('search');
+    const bse = (await searched(h, 'RELIANCE')).find((r) => r.exchS === 'BSE' && r.instS === 'EQUITY') as Solr;
+    await h.state.tapAddButton(bse);
+    injectFault(sandbox.ctx, { kind: 'status500', path: `/KorvellWS/watchList/${path}` });
+    await h.state._row(list, bse);
+    expect(h.toasts).toEqual(['SOMETHING WENT WRONG']);
+    expect(ticks(h)).toEqual(['Favourites ✓', 'Derivatives']);
+    h.state.dispose();
+  });
+
+  it('refuses the 26th scrip from the sheet with the server’s message alone', async () => {
+    const list = watchlistStore(sandbox.ctx).find('TS100001', 'Derivatives');
+    const equities = getMarket(sandbox.ctx).instruments.filter(
+      (i) => i.instrument === 'EQUITY' && i.exchange === 'NSE',
+    );
+    list?.rows.push(...equities.slice(0, 25 - (list?.rows.length ?? 0)).map(watchRowOf));
+    const h = harness('search');
+    const bse = (await searched(h, 'RELIANCE')).find((r) => r.exchS === 'BSE' && r.instS === 'EQUITY') as Solr;
+    await h.state.tapAddButton(bse);
+    await h.state._row('Derivatives', bse);
+    expect(h.toasts).toEqual([FULL_LIST]);
+    h.state.dispose();
+  });
+
+  it('says when a list’s rows could not be read rather than show it unticked as if it held nothing', async () => {
+    const h = harness('search');
+    const bse = (await searched(h, 'RELIANCE')).find((r) => r.exchS === 'BSE' && r.instS === 'EQUITY') as Solr;
+    // Favourites is cached by now; Derivatives is asked for when the sheet opens.
+    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/watchList/getWLDetails' });
+    await h.state.tapAddButton(bse);
     expect(h.toasts).toEqual(['SOMETHING WENT WRONG']);
     h.state.dispose();
   });

@@ -4,6 +4,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { showSessionExpired, showToastMsg } from '../core/dialog';
+import { failureText } from '../core/envelope';
 import { bottomList, checkIfInBottomBar, getBottomScreenRoute } from '../core/navigation';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -11,7 +12,7 @@ import { formatDate, getFormattedDateFromTo } from '../lib/dates';
 import { decimalFormaterStrikePrice } from '../lib/numbers';
 import { capitalize } from '../lib/validators';
 import { isIndexList } from '../watchlist/names';
-import { Vm_Watchlist } from '../watchlist/vm';
+import { FULL_LIST_MESSAGE, Vm_Watchlist } from '../watchlist/vm';
 import type { Solr } from './models';
 import { getSymDetailGlb, type ScripOpener } from './open-scrip';
 import { setSolrObj, solrCacheKey } from './scrip-cache';
@@ -326,8 +327,8 @@ export class SearchScreenState {
       record.inWatchlist = false;
       this.publish();
       const outcome = await watchlist.deleteScrip(scripOf(record), name);
-      if (outcome === S.SessionExpired) this.deps.sessionExpired();
-      else if (outcome === S.Error) {
+      this.tellFailure(outcome);
+      if (outcome === S.Error) {
         // The scrip is still in the list: say so again rather than show a removal that failed.
         record.inWatchlist = true;
         this.publish();
@@ -337,10 +338,22 @@ export class SearchScreenState {
     record.inWatchlist = true;
     this.publish();
     const outcome = await watchlist.addScrip(scripOf(record), name, record);
-    if (outcome === S.SessionExpired) this.deps.sessionExpired();
-    else if (outcome === S.Error) {
+    this.tellFailure(outcome);
+    if (outcome === S.Error) {
       record.inWatchlist = false;
       this.publish();
+    }
+  }
+
+  /**
+   * The session dialog, or the failure of an add or removal that got no usable reply. The view-model
+   * toasts the server's refusals itself, the full list's among them.
+   */
+  private tellFailure(outcome: S | undefined): void {
+    const { watchlist } = this.deps;
+    if (outcome === S.SessionExpired) this.deps.sessionExpired();
+    else if (outcome === S.Error && watchlist.errorMessage !== FULL_LIST_MESSAGE) {
+      this.deps.toast(failureText(watchlist.errorMessage));
     }
   }
 
@@ -358,8 +371,14 @@ export class SearchScreenState {
         return;
       }
     }
-    for (const name of [...this.watchNames]) await watchlist.getWatchlistScrips(name);
+    let rowsFailure: string | undefined;
+    for (const name of [...this.watchNames]) {
+      await watchlist.getWatchlistScrips(name);
+      rowsFailure ??= watchlist.rowsFailure(name)?.message;
+    }
     if (this.disposed) return;
+    // A list whose rows did not come shows no tick: that must not read as a list without the scrip.
+    if (rowsFailure !== undefined) this.deps.toast(rowsFailure);
     this.sheetRecord = record;
     this.publish();
   }
@@ -393,16 +412,16 @@ export class SearchScreenState {
     const { watchlist } = this.deps;
     if (record.watchlistNames?.includes(name)) {
       const outcome = await watchlist.deleteScrip(scripOf(record), name);
-      if (outcome === S.SessionExpired) this.deps.sessionExpired();
-      else if (outcome === S.DataReceived) {
+      this.tellFailure(outcome);
+      if (outcome === S.DataReceived) {
         this.publish();
         this.deps.toast(SCRIP_REMOVED);
       }
       return;
     }
     const outcome = await watchlist.addScrip(scripOf(record), name, record);
-    if (outcome === S.SessionExpired) this.deps.sessionExpired();
-    else if (outcome === S.DataReceived) {
+    this.tellFailure(outcome);
+    if (outcome === S.DataReceived) {
       record.watchlistNames = [...(record.watchlistNames ?? []), name];
       this.publish();
       this.deps.toast(SCRIP_ADDED);

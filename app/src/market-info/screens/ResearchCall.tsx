@@ -290,9 +290,9 @@ export function ResearchCall({ fromScreen, securityId, vm }: ResearchCallProps) 
   }, [state]);
   useIonViewDidEnter(() => state.viewShown());
 
+  // A sheet over names that failed to come would read as a customer without lists: it is told instead.
   const openSheet = (call: ModelResearchCall) => {
-    void state.loadWatchlists();
-    setSheetCall(call);
+    void state.loadWatchlists().then((opens) => opens && setSheetCall(call));
   };
   const tabs = state.tabNames();
   const loading = view.state === S.Loading && !state.hasData;

@@ -217,7 +217,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
           <IonButtons slot="end">
             <IonButton
               aria-label="Add to watchlist"
-              onClick={() => void state.openWatchlists().then(() => setSheet('watchlist'))}
+              onClick={() => void state.openWatchlists().then((opens) => opens && setSheet('watchlist'))}
             >
               <IonIcon aria-hidden="true" slot="icon-only" icon={add} />
             </IonButton>

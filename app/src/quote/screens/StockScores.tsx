@@ -28,8 +28,8 @@ export function StockScores({ state }: { state: QuoteScreenState }) {
   useObservable(stream, undefined);
   const [help, setHelp] = useState(false);
   const rows = state.vm.dvmList;
-  if (!rows || rows.length === 0) return <div />;
-  const v = state.readScores();
+  const v = rows && rows.length > 0 ? state.readScores() : undefined;
+  if (!v) return <div />;
   const p = (n: number) => state.pricePattern.format(n);
   return (
     <div className="quote-scores" data-testid="stock-scores">
