@@ -2,12 +2,13 @@
 // carry as its futures), a volatility smile per underlying drawn from the sandbox seed, and the
 // greeks of the same model. Pure functions, so the market's tick and the option-chain service agree.
 import { seededGenerator } from './history.ts';
+import { eveningCloseMs } from './market/calendar.ts';
 
 // The pricing itself is the app's, so the calculator and the chain price alike.
 export { black76, type Greeks, greeks, normCdf, normPdf } from '../../app/src/lib/option-pricing.ts';
 
 export const YEAR_MS = 365 * 86_400_000;
-/** Expiries settle at 15:30 IST, 10:00 UTC. */
+/** Expiries settle at 15:30 IST, 10:00 UTC (MCX's at its evening close). */
 export const EXPIRY_UTC_HOUR = 10;
 /** The shortest life a contract is priced with, so expiry day stays finite. */
 const MIN_YEARS = 1 / (365 * 24 * 4);
@@ -22,11 +23,13 @@ export interface Smile {
 }
 
 /** Years from `nowMs` to the settlement of a "yyyy-MM-dd" expiry, never below a quarter hour. */
-export function yearsTo(expiry: string, nowMs: number): number {
-  return Math.max(MIN_YEARS, (expiryMs(expiry) - nowMs) / YEAR_MS);
+export function yearsTo(expiry: string, nowMs: number, exchange = ''): number {
+  return Math.max(MIN_YEARS, (expiryMs(expiry, exchange) - nowMs) / YEAR_MS);
 }
 
-export function expiryMs(expiry: string): number {
+/** The instant a contract's expiry day closes: 15:30 IST, or MCX's evening close, when it stops trading. */
+export function expiryMs(expiry: string, exchange = ''): number {
+  if (exchange === 'MCX') return eveningCloseMs(expiry);
   return Date.parse(`${expiry}T${String(EXPIRY_UTC_HOUR).padStart(2, '0')}:00:00Z`);
 }
 

@@ -286,6 +286,62 @@ describe("MCX's evening session", () => {
   });
 });
 
+describe('the currency session', () => {
+  /** A broker at `hhmm` IST on `date`, and a market buy of a lot of its nearest USDINR future. */
+  function at(hhmm: string, date = '2024-06-10') {
+    const t = testBroker({ openingLimit: 50_000_000 });
+    t.market.pinSession(undefined);
+    t.advance(Date.parse(`${date}T${hhmm}:00Z`) - 19_800_000 - TEST_NOW);
+    const usd = t.market.instruments
+      .filter((i) => i.segment === 'C' && i.instrument === 'FUTCUR')
+      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+    const currency = (offline = false) =>
+      t.broker.place(
+        'T1',
+        order({ segment: 'C', securityId: String(usd.token), type: 'MKT', product: 'I', qty: usd.lotSize, offline }),
+      );
+    const equity = (offline = false) => t.broker.place('T1', order({ type: 'MKT', product: 'I', offline }));
+    return { ...t, usd, currency, equity };
+  }
+
+  it.each([
+    // IST date and time, whether a currency order and an equity order are taken
+    ['2024-06-10', '08:59', false, false],
+    ['2024-06-10', '09:05', true, false],
+    ['2024-06-10', '11:00', true, true],
+    ['2024-06-10', '16:00', true, false],
+    ['2024-06-10', '16:59', true, false],
+    ['2024-06-10', '17:00', false, false],
+    ['2024-06-10', '18:30', false, false],
+    ['2024-06-17', '16:00', false, false],
+    ['2024-06-15', '11:00', false, false],
+  ] as const)('on %s at %s IST: currency taken %s, equity taken %s', (date, hhmm, currencyOpen, equityOpen) => {
+    const { currency, equity } = at(hhmm, date);
+    expect([currency().ok, equity().ok]).toEqual([currencyOpen, equityOpen]);
+    // An after-market order is taken exactly while its exchange's regular orders are not.
+    expect([currency(true).ok, equity(true).ok]).toEqual([!currencyOpen, !equityOpen]);
+  });
+
+  it('fills currency orders on the ticks after the equity close and leaves equity orders waiting', () => {
+    const { broker, currency, equity } = at('16:00');
+    const buy = currency().order!;
+    const amo = equity(true).order!;
+    broker.onTick();
+    expect([buy.status, amo.status]).toEqual([Status.traded, Status.amo]);
+  });
+
+  it('opens a currency after-market order at 09:00, before the equity open', () => {
+    const { broker, advance, currency, equity } = at('08:30');
+    const usdAmo = currency(true).order!;
+    const eqAmo = equity(true).order!;
+    advance(35 * 60_000);
+    broker.onTick();
+    expect([usdAmo.status, eqAmo.status]).toEqual([Status.open, Status.amo]);
+    broker.onTick();
+    expect([usdAmo.status, eqAmo.status]).toEqual([Status.traded, Status.amo]);
+  });
+});
+
 describe('modify and cancel', () => {
   it.each([
     [Status.open, true],

@@ -9,8 +9,8 @@
 //   so a larger order fills in parts, one trade per part.
 // - The engine listens to the market only while an order or a GTT leg works.
 // - With the session closed regular orders are refused and after-market orders wait as
-//   "O-Pending" until it opens; while it is open after-market orders are refused. MCX's contracts
-//   trade in its evening session (17:00–23:30 IST on trading days) too.
+//   "O-Pending" until it opens; while it is open after-market orders are refused. Currency
+//   contracts trade 09:00–17:00 IST; MCX's trade in its evening session (17:00–23:30 IST) too.
 // - A contract trades until its expiry's close (15:30 IST; an MCX contract till 23:30, the evening
 //   close), or until a day close of its expiry day (`settle`) while the session is pinned open; then
 //   orders in it are refused, its working orders lapse and its positions close at the final
@@ -23,7 +23,7 @@
 //
 // To add a rule: put the check in `check` (placement) or `checkChange` (modify); a refusal
 // books the order "Rejected" with the reason and answers it.
-import { eveningCloseMs, eveningSessionOpen, type Instrument, istDate, type Market } from '../market/index.ts';
+import { anySessionOpen, type Instrument, istDate, type Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
 import { ledger, netQty, openPremium, orderMargin, positionKey, realised, unrealised } from './ledger.ts';
 import { liveOrders, orderLegs } from './order-index.ts';
@@ -191,7 +191,7 @@ export class Broker {
     return this.market.session(this.clock()) === 'open';
   }
 
-  /** Whether an instrument's exchange trades now: MCX's evening session counts for its contracts. */
+  /** Whether an instrument's segment trades now: currency on its own hours, MCX in its evening too. */
   sessionOpenFor(i: Instrument): boolean {
     return this.market.sessionOf(i, this.clock()) === 'open';
   }
@@ -579,7 +579,7 @@ export class Broker {
    */
   onTick(): void {
     const main = this.sessionOpen;
-    if (!main && !eveningSessionOpen(this.clock())) return;
+    if (!main && !anySessionOpen(this.clock())) return;
     const cap = this.fillSize;
     for (const o of [...this.working]) if (main || this.sessionOpenFor(o.instrument)) this.work(o, cap);
     for (const g of [...this.armedGtts]) if (main || this.sessionOpenFor(g.instrument)) this.watchGtt(g);
@@ -898,7 +898,7 @@ export class Broker {
     if (i.expiry === '') return false;
     const now = this.clock();
     if (i.expiry < istDate(now) || i.expiry <= a.settledThrough) return true;
-    const ends = i.exchange === 'MCX' ? eveningCloseMs(i.expiry) : expiryMs(i.expiry);
+    const ends = expiryMs(i.expiry, i.exchange);
     return this.market.pinnedSession !== 'open' && now >= ends;
   }
 

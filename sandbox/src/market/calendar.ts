@@ -139,6 +139,32 @@ export function eveningCloseMs(date: string): number {
   return Date.parse(`${date}T00:00:00Z`) - IST_MS + EVENING_CLOSE_MIN * 60_000;
 }
 
+const CURRENCY_OPEN_MIN = 9 * 60;
+const CURRENCY_CLOSE_MIN = 17 * 60;
+
+/** NSE's currency derivatives: open 09:00–17:00 IST on trading days, with no pre-open. */
+export function currencySessionOpen(nowMs: number): boolean {
+  if (!isTradingDay(istDate(nowMs))) return false;
+  const ist = new Date(nowMs + IST_MS);
+  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
+  return minute >= CURRENCY_OPEN_MIN && minute < CURRENCY_CLOSE_MIN;
+}
+
+/** Whether any exchange segment trades at an instant. */
+export function anySessionOpen(nowMs: number): boolean {
+  return sessionAt(nowMs) === 'open' || currencySessionOpen(nowMs) || eveningSessionOpen(nowMs);
+}
+
+/**
+ * The session a contract trades in by its exchange and segment letter: currency on its own hours,
+ * MCX in the equity hours and its evening session, the rest in the equity hours.
+ */
+export function segmentSessionAt(i: { exchange: string; segment: string }, nowMs: number): SessionState {
+  if (i.segment === 'C') return currencySessionOpen(nowMs) ? 'open' : 'closed';
+  if (i.exchange === 'MCX' && eveningSessionOpen(nowMs)) return 'open';
+  return sessionAt(nowMs);
+}
+
 /**
  * The share of the session gone at an instant on the IST clock: 0 before the open, 1 after the
  * close (a closed day shows the last session's whole day).

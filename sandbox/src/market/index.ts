@@ -12,6 +12,8 @@ export { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest 
 export { bandHigh, bandLow, circuitBand, optionStepBound, STEP_SIGMAS, STEP_TICKS, stepBound } from './bands.ts';
 export {
   addDays,
+  anySessionOpen,
+  currencySessionOpen,
   eveningCloseMs,
   eveningSessionOpen,
   indianToday,
@@ -20,6 +22,7 @@ export {
   lastSessionDate,
   SESSION_MS,
   type SessionState,
+  segmentSessionAt,
   sessionAt,
   sessionProgressAt,
   tradingDayOnOrAfter,

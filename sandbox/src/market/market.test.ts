@@ -254,3 +254,31 @@ describe('option chains', () => {
     expect(toScripMaster(m.byKey('1|2885')!)).toMatchObject({ Gsm_s: 'N', Gsm_m: '' });
   });
 });
+
+describe("an option's life on its expiry day", () => {
+  const HOUR = 3_600_000;
+  const YEAR = 365 * 24 * HOUR;
+
+  it.each([
+    // instrument kind, IST time on the contract's expiry day, hours of life left
+    ['OPTFUT', '11:00', 12.5],
+    ['OPTFUT', '18:00', 5.5],
+    ['OPTFUT', '23:00', 0.5],
+    ['OPTIDX', '11:00', 4.5],
+    ['OPTIDX', '15:00', 0.5],
+  ])('prices %s at %s IST with %f hours left', (kind, hhmm, hours) => {
+    const m = new Market(1, 0, NOW);
+    const chain = m.instruments.filter((i) => i.instrument === kind && i.optionType === 'CE');
+    const expiry = chain.map((i) => i.expiry).sort()[0];
+    const at = Date.parse(`${expiry}T${hhmm}:00+05:30`);
+    m.tick(at);
+    const spot = m.optionTheory(chain[0].key)!.forward;
+    const atm = chain
+      .filter((i) => i.expiry === expiry)
+      .sort((a, b) => Math.abs(a.strike - spot) - Math.abs(b.strike - spot))[0];
+    const theory = m.optionTheory(atm.key)!;
+    expect(theory.years * YEAR).toBeCloseTo(hours * HOUR, -4);
+    // Life left is worth something at the money: the model price stands above the intrinsic value.
+    expect(theory.price).toBeGreaterThan(Math.max(0, theory.forward - atm.strike));
+  });
+});

@@ -9,11 +9,11 @@ import { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest 
 import { bandHigh, bandLow, bounded, clampToBand, optionStepBound, stepBound } from './bands.ts';
 import {
   EPOCH_1980,
-  eveningSessionOpen,
   indianToday,
   SESSION_MINUTES,
   SESSION_MS,
   type SessionState,
+  segmentSessionAt,
   sessionAt,
   sessionProgressAt,
   volumeShare,
@@ -190,10 +190,9 @@ export class Market {
     return this.sessionPin ?? sessionAt(nowMs);
   }
 
-  /** The session an instrument trades in: MCX's contracts trade in its evening session too. */
+  /** The session an instrument trades in, by its exchange and segment (or the pinned one). */
   sessionOf(i: Instrument, nowMs: number = Date.now()): SessionState {
-    if (this.sessionPin !== undefined) return this.sessionPin;
-    return i.exchange === 'MCX' && eveningSessionOpen(nowMs) ? 'open' : sessionAt(nowMs);
+    return this.sessionPin ?? segmentSessionAt(i, nowMs);
   }
 
   /** Pins the session open or closed; undefined follows the clock again. */

@@ -184,7 +184,8 @@ export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] 
   const premium = (inst: string, under: number, type: 'CE' | 'PE', spot: number, strike: number, expiry: Date) => {
     const kind = optionCarryKind(inst);
     const forward = kind === '' ? spot : spot * carryFactor(kind, expiry, today);
-    const years = yearsTo(iso(expiry), nowMs);
+    // MCX's options live till its evening close, as the market prices them.
+    const years = yearsTo(iso(expiry), nowMs, inst === 'OPTFUT' ? 'MCX' : '');
     const vol = smileVol(smileFor(seed, under, inst), strike, forward, years);
     return black76(type === 'CE', forward, strike, years, OPTION_RATE, vol);
   };

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { eveningSessionOpen, isTradingDay, lastSessionDate, sessionAt, tradingDaysBack } from './calendar.ts';
+import {
+  eveningSessionOpen,
+  isTradingDay,
+  lastSessionDate,
+  segmentSessionAt,
+  sessionAt,
+  tradingDaysBack,
+} from './calendar.ts';
 import { Market } from './index.ts';
 
 // A simulated session: 09:15 to 15:30 IST in one-minute steps.
@@ -145,5 +152,25 @@ describe('exchange calendar', () => {
     ['2024-06-15', '18:00', false],
   ])('MCX evening session on %s at %s IST: %s', (date, hhmm, open) => {
     expect(eveningSessionOpen(Date.parse(`${date}T${hhmm}:00+05:30`))).toBe(open);
+  });
+  it.each([
+    // IST date and time, then the session of NSE equity, NSE currency and MCX
+    ['2024-06-18', '08:59', 'closed', 'closed', 'closed'],
+    ['2024-06-18', '09:00', 'pre-open', 'open', 'pre-open'],
+    ['2024-06-18', '09:15', 'open', 'open', 'open'],
+    ['2024-06-18', '15:30', 'closed', 'open', 'closed'],
+    ['2024-06-18', '16:59', 'closed', 'open', 'closed'],
+    ['2024-06-18', '17:00', 'closed', 'closed', 'open'],
+    ['2024-06-18', '23:30', 'closed', 'closed', 'closed'],
+    ['2024-06-17', '11:00', 'closed', 'closed', 'closed'],
+    ['2024-06-15', '11:00', 'closed', 'closed', 'closed'],
+  ])('on %s at %s IST: equity %s, currency %s, MCX %s', (date, hhmm, equity, currency, mcx) => {
+    const at = Date.parse(`${date}T${hhmm}:00+05:30`);
+    const segments = [
+      { exchange: 'NSE', segment: 'E' },
+      { exchange: 'NSE', segment: 'C' },
+      { exchange: 'MCX', segment: 'M' },
+    ];
+    expect(segments.map((s) => segmentSessionAt(s, at))).toEqual([equity, currency, mcx]);
   });
 });
