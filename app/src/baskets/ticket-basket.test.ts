@@ -1,9 +1,11 @@
 // The ticket's basket mode: what its button and sheet lead to, and the presets of a basket scrip
 // being changed, the live price arriving over them.
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ScreenArguments } from '../core/arguments';
+import { failed, type ParseResult } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
+import { session } from '../core/session';
 import type { Api_PlaceOrder } from '../order-entry/api';
 import { PlaceOrderState } from '../order-entry/place-order-state';
 import { Vm_PlaceOrder } from '../order-entry/vm';
@@ -29,7 +31,7 @@ const noNetwork = {
 
 const hdfc = Solr.create({ exchS: 'NSE', segS: 'E', sidS: '1333', nseTickSizeD: 0.05, nseRegularLotI: 1 });
 
-function open(args: Partial<ScreenArguments> = {}) {
+function open(args: Partial<ScreenArguments> = {}, api: Api_Basket = new Api_Basket('http://sandbox/')) {
   const feed = Object.assign(new FakeFeed(), {
     buyMbpPacket: new Map(),
     sellMbpPacket: new Map(),
@@ -57,7 +59,7 @@ function open(args: Partial<ScreenArguments> = {}) {
     mtfActivations: new Subject<[boolean, string]>(),
     toast: () => undefined,
   });
-  const basket = BasketTicket.of(s, full, new Vm_Basket(new Api_Basket('http://sandbox/')));
+  const basket = BasketTicket.of(s, full, new Vm_Basket(api));
   s.open();
   /** The live price arrives as the header's data events do. */
   const price = (ltp: number) => {
@@ -150,5 +152,29 @@ describe('a basket scrip being changed', () => {
     const fresh = open();
     fresh.price(1700);
     expect(fresh.s.fields.price).toBe('1700.00');
+  });
+});
+
+describe('the basket sheet after the baskets are fetched', () => {
+  const swing = { BASKET_NAME: 'Swing', BASKET_ID: 4, DESCRIPTOR: 'd' };
+  const answering = (reply: ParseResult) =>
+    Object.assign(new Api_Basket('http://sandbox/'), { getFatchBasket: async () => reply });
+  afterEach(() => {
+    session.basketNameList = [];
+  });
+
+  it.each([
+    ['a failed fetch with no baskets known', [], failed('SOMETHING WENT WRONG'), [], 'SOMETHING WENT WRONG'],
+    ['a refusal with no baskets known', [], { ok: true, data: { status: 'failed', message: 'Down' } }, [], 'Down'],
+    ['a failed fetch keeps the baskets known', [swing], failed(undefined), ['Swing'], 'SOMETHING WENT WRONG'],
+    ['an empty list', [swing], { ok: true, data: [] }, [], null],
+    ['a list', [], { ok: true, data: [swing] }, ['Swing'], null],
+  ] as const)('%s', async (_name, known, reply, names, failure) => {
+    session.basketNameList = known.map((b) => ({ ...b }));
+    const { basket } = open({}, answering(reply as ParseResult));
+    await basket.vm.getBasket();
+    const sheet = basket.sheet;
+    expect([sheet.rows.map((b) => b.BASKET_NAME), sheet.failure]).toEqual([names, failure]);
+    basket.dispose();
   });
 });

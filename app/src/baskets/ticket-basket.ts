@@ -83,6 +83,14 @@ export class BasketTicket {
     return Vm_Basket.basketNameList;
   }
 
+  /**
+   * What the basket sheet lists, and the last fetch's failure (null when it was read): a failed
+   * fetch must not read as "no baskets", and baskets known from before it are marked as such.
+   */
+  get sheet(): { rows: readonly ModelBasket[]; failure: string | null } {
+    return { rows: this.baskets, failure: this.vm.listFailure?.message ?? null };
+  }
+
   private preset(): void {
     const r = this.scrip;
     if (!r) return;

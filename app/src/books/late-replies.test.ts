@@ -233,4 +233,27 @@ describe('MODIFY on a cover order while an earlier MODIFY still looks its scrip 
     expect([shown?.range.low, shown?.range.high]).toEqual([194, 200]);
     state.dispose();
   });
+
+  it.each([
+    ['answers Error', async (firstTick: Subject<S>) => firstTick.next(S.Error)],
+    ['throws', async () => Promise.reject(new Error('down'))],
+  ])('a last-price fetch that %s is told, and no dialog opens', async (_name, getFirstTick) => {
+    setSolrObj(scripOf('9003'));
+    const toasts: string[] = [];
+    const firstTick = new Subject<S>();
+    const quotes = {
+      ltp: 0,
+      controllerFirstTick: firstTick,
+      getFirstTick: () => getFirstTick(firstTick),
+      dispose: () => {},
+    };
+    const state = new OrderBookState(0, {
+      quotes: () => quotes as never,
+      lookup: () => heldLookup().lookup as never,
+      toast: (t) => toasts.push(t),
+    });
+    await state.modifyOrder(cover(3, '9003'), { pushNamed: () => undefined, pushNamedIfNotCurrent: () => undefined });
+    expect([state.modifyDialog.value, toasts]).toEqual([undefined, ['Oops Something Went Wrong!']]);
+    state.dispose();
+  });
 });

@@ -173,6 +173,16 @@ describe('a price the book writes with digit grouping', () => {
     const preset = presetField(grouped, edit, eqFormatter);
     expect(checkModify(preset, edit, { low: 0, high: 0 }, scrip, eqFormatter)).toBeUndefined();
   });
+
+  // A trigger edit sends the row's own price along: the server reads it as a number.
+  it.each([
+    ['cover kind 2', { ORDER_TYPE: 'SL-M' }],
+    ['bracket leg 2', { PRODUCT: 'BO', LEG_NO: '2' }],
+  ])('%s: a trigger edit sends the row price as 1500.00', (_name, fields) => {
+    const o = order({ ...fields, PRICE: '1,500.00' });
+    const r = modifyDialogRequest(o, scrip, editKindOf(o) as EditKind, '1490.00');
+    expect([r.map.modprice, r.map.modfTriggerPrice]).toEqual(['1500.00', '1490.00']);
+  });
 });
 
 describe('request maps', () => {

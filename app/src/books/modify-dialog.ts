@@ -171,7 +171,8 @@ export function modifyDialogRequest(
   const seg = String(r.SEGMENT ?? '');
   const type = lower(r.ORDER_TYPE);
   const typeCode = type === 'market' || type === 'sl-m' ? 'MKT' : 'LMT';
-  const price = asText(r.PRICE);
+  // Sent as a number, so without the book's digit grouping.
+  const price = rowPrice(order);
   const trigger = asText(r.TRG_PRICE);
   const isCo = edit.dialog === 'co';
   const editsPrice = !edit.trigger;

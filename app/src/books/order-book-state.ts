@@ -204,7 +204,12 @@ export class OrderBookState {
       let ltp = this.ltp;
       if (product === 'co' || product === 'bo') {
         const got = await this.getLtp(row);
-        if (got === undefined || this.disposed || tap !== this.modifyTaps) return;
+        if (this.disposed || tap !== this.modifyTaps) return;
+        // Without the last price there is no range to check against: say so rather than do nothing.
+        if (got === undefined) {
+          this.env.toast(OOPS);
+          return;
+        }
         ltp = got;
         this.ltp = got;
       }

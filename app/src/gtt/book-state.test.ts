@@ -206,3 +206,62 @@ describe('MODIFY', () => {
     expect([opened, toasts]).toEqual([[], ['Oops Something Went Wrong!']]);
   });
 });
+
+describe('MODIFY while an earlier MODIFY still looks its scrip up', () => {
+  // The lookups answer when told, so the older tap's answer can come last.
+  const heldLookup = () => {
+    const tokenState$ = new Subject<S>();
+    let answer: (found: Solr[], state: S) => void = () => undefined;
+    let started: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const lookup = {
+      tokenState$,
+      resultList: [] as Solr[],
+      postSearchToken: () =>
+        new Promise<S>((resolve) => {
+          answer = (found, state) => {
+            lookup.resultList = found;
+            tokenState$.next(state);
+            resolve(state);
+          };
+          started();
+        }),
+      dispose: () => undefined,
+    };
+    return { lookup, asked, answer: (found: Solr[], state = S.DataReceived) => answer(found, state) };
+  };
+  const opener = { pushNamed: () => {}, pushNamedIfNotCurrent: () => {} };
+  const scrip = (sidS: string) => Solr.create({ sidS, exchS: 'NSE', segS: 'E' });
+
+  it.each([
+    ['the older row’s scrip is found', [scrip('1111')], S.DataReceived],
+    ['the older row’s lookup fails', [], S.Error],
+  ])('%s late: only the newer row’s ticket opens, with no error for the older', async (_name, found, answered) => {
+    globalSolrMap.clear();
+    const older = heldLookup();
+    const newer = heldLookup();
+    const lookups = [older, newer];
+    const opened: string[] = [];
+    const toasts: string[] = [];
+    const state = new OrderbookGttState({
+      lookup: () => (lookups.shift() ?? newer).lookup,
+      toast: (t) => toasts.push(t),
+      openScrip: async (key) => {
+        opened.push(key);
+        return '/PlaceOrderGtt';
+      },
+    });
+    const first = state.getSymDetail(gttRow({ SCRIP_CODE: '1111', ORDER_NUMBER: 1 }), opener);
+    await older.asked;
+    const second = state.getSymDetail(gttRow({ SCRIP_CODE: '2222', ORDER_NUMBER: 2 }), opener);
+    await newer.asked;
+    newer.answer([scrip('2222')]);
+    await second;
+    older.answer(found, answered);
+    await first;
+    expect([opened, toasts]).toEqual([['2222-1'], []]);
+    state.dispose();
+  });
+});

@@ -64,6 +64,8 @@ export class OrderbookGttState {
   private readonly subscription: Subscription;
   private readonly env: GttBookEnv;
   private disposed = false;
+  // MODIFY taps, counted: a newer tap takes over, so an older one's late lookup opens nothing.
+  private modifyTaps = 0;
 
   constructor(env: Partial<GttBookEnv> = {}) {
     this.env = { ...defaultEnv, ...env };
@@ -114,6 +116,7 @@ export class OrderbookGttState {
 
   /** MODIFY: the scrip from the cache, else looked up by its security id; then the GTT ticket. */
   async getSymDetail(row: ModelOrderbookGtt, opener: ScripOpener): Promise<void> {
+    const tap = ++this.modifyTaps;
     const key = gttCacheKey(row);
     const open = (solr: Solr) =>
       this.env.openScrip(
@@ -145,7 +148,7 @@ export class OrderbookGttState {
       sub.unsubscribe();
       lookup.dispose();
     }
-    if (!answered || this.disposed) return;
+    if (!answered || this.disposed || tap !== this.modifyTaps) return;
     if (!found) {
       this.env.toast(OOPS);
       return;

@@ -3,6 +3,7 @@
 import { IonModal } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { showErrorMsg, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../../core/dialog';
+import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { reopenBasket } from '../navigation';
@@ -62,7 +63,7 @@ export function BasketButton({ basket, withCaution }: BasketButtonProps) {
     else send(undefined);
   };
 
-  const list = basket.baskets;
+  const { rows: list, failure } = basket.sheet;
   return (
     <>
       <button
@@ -88,26 +89,28 @@ export function BasketButton({ basket, withCaution }: BasketButtonProps) {
         className="basket-sheet"
       >
         <div className="basket-sheet-body" data-testid="basket-sheet">
-          <NoDataPage
-            count={list.length}
-            title={NO_BASKET}
-            subtitle=""
-            child={list.map((b) => (
-              <button
-                type="button"
-                key={`${b.BASKET_ID}`}
-                className="basket-sheet-row"
-                onClick={() => {
-                  const step = basket.choose(b);
-                  if (step.kind === 'dialog') void showOneTwoButtonDialog('OK', step.text);
-                  else if (step.kind === 'add') send(step.target);
-                }}
-              >
-                <span>{b.BASKET_NAME}</span>
-                <span className="add">Add to Basket</span>
-              </button>
-            ))}
-          />
+          <FailureOrContent failure={failure} onRetry={() => basket.open()} hasContent={list.length > 0}>
+            <NoDataPage
+              count={list.length}
+              title={NO_BASKET}
+              subtitle=""
+              child={list.map((b) => (
+                <button
+                  type="button"
+                  key={`${b.BASKET_ID}`}
+                  className="basket-sheet-row"
+                  onClick={() => {
+                    const step = basket.choose(b);
+                    if (step.kind === 'dialog') void showOneTwoButtonDialog('OK', step.text);
+                    else if (step.kind === 'add') send(step.target);
+                  }}
+                >
+                  <span>{b.BASKET_NAME}</span>
+                  <span className="add">Add to Basket</span>
+                </button>
+              ))}
+            />
+          </FailureOrContent>
         </div>
       </IonModal>
     </>
