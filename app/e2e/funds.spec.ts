@@ -2,6 +2,7 @@
 // through the gateway page in its sandboxed frame, which closes by itself, a pay-out, both histories
 // and the limits after them.
 import type { Locator, Page } from '@playwright/test';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMenuEntry, sentSince, tapTab } from './helpers.ts';
@@ -110,3 +111,24 @@ test('DEMO01 sees the limits and details, the fund-transfer rows, the minimum, p
   await openMenuEntry(page, 'Limits', 'Trade');
   await expect.poll(() => available(page)).toBeCloseTo(before + 500 - 12.34, 2);
 });
+
+// An answer without a readable limit row is no account at zero.
+for (const [what, data] of [
+  ['no limit row', []],
+  ['a row whose total is no number', [{ SEG: 'A', SUM_OF_ALL: 'n/a', AVAILABLE_BALANCE: '1000.00' }]],
+] as const) {
+  test(`a limits answer with ${what} says so with RETRY, never zero limits`, async ({ page, sandbox }) => {
+    const mark = sandbox.ctx.mark();
+    await loginAs(page, sandbox, 'DEMO01');
+    // The home screen's own limits request first, so the answer below is the Limits screen's.
+    await expect.poll(() => sentSince(sandbox, mark, '/KorvellWS/fundlimit').length).toBe(1);
+    brokerControl(sandbox.ctx, 'reply-next', { path: 'fundlimit', data });
+    await openMenuEntry(page, 'Limits', 'Trade');
+    const limits = page.getByTestId('limits');
+    await expect(limits.getByTestId('error-retry')).toContainText('SOMETHING WENT WRONG');
+    await expect(limits.getByTestId('limit-table')).toHaveCount(0);
+    await limits.getByRole('button', { name: 'RETRY' }).click();
+    await expect(limits.getByTestId('limit-table').first().locator('.funds-row')).toHaveCount(11);
+    await expect(limits.getByTestId('error-retry')).toHaveCount(0);
+  });
+}

@@ -48,6 +48,11 @@ export const ZERO_TABLE_CAPTIONS = [
  * captions already set keep their places, the rest follow in the zero table's order.
  */
 export function getLimitObj(equity: readonly ModelLimit[] | undefined): Map<string, string> {
+  return limitTable(equity).table;
+}
+
+/** The table, and whether it is the zero table because the rows could not be read. */
+export function limitTable(equity: readonly ModelLimit[] | undefined): { table: Map<string, string>; failed: boolean } {
   const table = new Map<string, string>();
   const row = equity?.[0];
   let failed = row === undefined;
@@ -58,7 +63,7 @@ export function getLimitObj(equity: readonly ModelLimit[] | undefined): Map<stri
     else table.set(caption, eqFormatter.format(value));
   }
   if (failed) for (const caption of ZERO_TABLE_CAPTIONS) table.set(caption, '0.00');
-  return table;
+  return { table, failed };
 }
 
 /** A detail value as the details list shows it; a value that is no number shows as sent. */

@@ -1,19 +1,20 @@
-// "limit": the equity limit row as a table (the zero table until a row arrives, or for a reply with
-// none; a failure shows its message with a retry over the figures kept),
+// "limit": the equity limit row as a table (the zero table until a row arrives; a failure, or a reply
+// whose row is missing or unreadable, shows its message with a retry over the figures kept),
 // and "view more details" to "LimitDetails", which lists the server's members in reply order.
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForwardOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { showSessionExpired } from '../../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState as S } from '../../core/request-state';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { loading } from '../../ui/controls/images';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
-import { useObservable } from '../../ui/hooks';
+import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
-import { detailValue, getLimitObj } from '../limit-state';
+import { detailValue, limitTable } from '../limit-state';
 import { Vm_Limit } from '../vm-limit';
 import './funds.css';
 
@@ -37,6 +38,8 @@ export function Limit() {
   const [vm] = useState(() => new Vm_Limit());
   const [tab, setTab] = useState(0);
   const state = useObservable(vm.limitStream, S.Loading);
+  // A new answer in the same state (a RETRY after an unreadable one) holds other figures.
+  useRedraw(vm.limitStream);
   useEffect(() => {
     void vm.limit();
     return () => vm.dispose();
@@ -44,7 +47,11 @@ export function Limit() {
   useEffect(() => {
     if (state === S.SessionExpired) void showSessionExpired();
   }, [state]);
-  const table = [...getLimitObj(vm.limitMap.get('Equity'))];
+  const { table, failed } = limitTable(vm.limitMap.get('Equity'));
+  // An answer without a readable row is no account at zero: it reads as the failure it is.
+  const answered = state === S.DataReceived || state === S.Error;
+  const failure =
+    state === S.Error && vm.limitFailure !== null ? vm.limitFailure : answered && failed ? SOMETHING_WENT_WRONG : null;
   return (
     <IonPage data-testid="limits">
       <GlobalAppBar title="Limits" />
@@ -59,11 +66,11 @@ export function Limit() {
           tabBuilder={(i) => SEGMENTS[i]}
           pageBuilder={() => (
             <FailureOrContent
-              failure={state === S.Error ? vm.limitFailure : null}
+              failure={failure}
               onRetry={() => void vm.limit()}
-              hasContent={vm.limitMap.has('Equity')}
+              hasContent={vm.limitMap.has('Equity') && !failed}
             >
-              <Rows entries={table} />
+              <Rows entries={[...table]} />
             </FailureOrContent>
           )}
         />
