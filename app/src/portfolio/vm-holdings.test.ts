@@ -157,6 +157,22 @@ describe('fetch and valuation', () => {
     expect(session.holdingListGlob.map((h) => h.scripKey)).toEqual(['4|500180', '4|500112']);
   });
 
+  it('a later holdings reply drops the quantity of a holding sold off since; a failed one keeps them', async () => {
+    let reply: ParseResult = ok([ROW_A, ROW_B]);
+    const t = setup(() => reply);
+    await t.vm.holdingdetails({ isBroadcast: false });
+    expect([...session.holdingMap.keys()].sort()).toEqual(['11536', '500325']);
+    reply = { ok: false, error: 'Oops', sessionEnded: false };
+    await t.vm.holdingdetails({ isBroadcast: false });
+    expect([...session.holdingMap.keys()].sort()).toEqual(['11536', '500325']);
+    reply = ok([ROW_B]);
+    await t.vm.holdingdetails({ isBroadcast: false });
+    expect([...session.holdingMap.keys()]).toEqual(['500325']);
+    reply = ok([]);
+    await t.vm.holdingdetails({ isBroadcast: false });
+    expect(session.holdingMap.size).toBe(0);
+  });
+
   // The feed's own notices come with their key's record, found by its number once filed; fakes send texts.
   it.each(['texts', 'records'])(
     'a list another owner put in the session is the one a trade finds and values (notices as %s)',

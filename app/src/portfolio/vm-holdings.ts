@@ -109,6 +109,8 @@ export class Vm_Holdings {
       this.failure = null;
       this.holdingList = rows;
       session.globalHoldingList = rows;
+      // The reply is every holding: one sold off since the last must no longer show its "Qty".
+      session.holdingMap.clear();
       if (rows.length === 0) {
         session.holdingListGlob = rows;
         session.totalHoldingValue = 0;
