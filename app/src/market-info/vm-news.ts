@@ -4,17 +4,10 @@
 import { Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
-import { csvRecords, type GetSetNews, handleSolrNews, NEWS_FIELDS } from '../research/models/news';
+import { type GetSetNews, handleSolrNews, NEWS_FIELDS, unreadableNews } from '../research/models/news';
 import { Api_Search } from '../search/api';
 
 export type NewsSearchApi = Pick<Api_Search, 'searchNews'>;
-
-/** Item lines of a reply: every record after the header but blank ones. */
-function itemLineCount(reply: string): number {
-  return csvRecords(reply, '~')
-    .slice(1)
-    .filter((r) => !(r.length === 1 && r[0].trim() === '')).length;
-}
 
 export class Vm_News {
   /** The last list read; null until the first answer. */
@@ -38,7 +31,7 @@ export class Vm_News {
     }
     const list = handleSolrNews(reply.data, []);
     // No header at all, or item lines none of which reads, is no empty list.
-    if (list.length === 0 && (reply.data.trim() === '' || itemLineCount(reply.data) > 0)) {
+    if (unreadableNews(reply.data, list)) {
       this.fail(SOMETHING_WENT_WRONG);
       return;
     }

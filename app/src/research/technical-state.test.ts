@@ -15,6 +15,7 @@ import {
   PivotState,
   performanceTiles,
   technicalTabs,
+  VolumeAnalysisState,
 } from './technical-state';
 
 /** A technical document with every reading's verdict and value. */
@@ -234,6 +235,27 @@ describe('delivery', () => {
     expect(analysis?.fractions).toHaveLength(4);
     expect(getDeliveryData([eod('NSE')].slice(0, 0))).toBeUndefined();
     expect(getDeliveryData([eod('NSE', { SR_1WAvgDel_d: undefined })])).toBeUndefined();
+  });
+
+  const figures = { SR_1WAvgVol_d: 300, SR_1MAvgVol_d: 200, SR_1WAvgDel_d: 150, SR_1MAvgDel_d: 100 };
+  it.each([
+    ['failed before the tab opened', null, 'NO CORE', null, 'NO CORE'],
+    ['failed, an older row held', [eod('NSE', figures)], 'NO CORE', 300, null],
+    ['answered with no row', [], undefined, null, null],
+    ['answered', [eod('NSE', figures)], undefined, 300, null],
+  ] as const)('volume analysis, end of day %s', (_, list, failure, volume5, told) => {
+    const look = new VolumeAnalysisState().read(list, failure);
+    expect(look.analysis?.volume5 ?? null).toBe(volume5);
+    // A failed fetch is told in place of zero bars; an answer without rows keeps its zeros.
+    expect(look.failure).toBe(told);
+  });
+
+  it('volume analysis: a retried end of day fills it; once taken, a later reply leaves it', () => {
+    const volume = new VolumeAnalysisState();
+    expect(volume.read(null, 'NO CORE')).toEqual({ analysis: undefined, failure: 'NO CORE' });
+    expect(volume.read([eod('NSE', figures)], undefined)).toMatchObject({ analysis: { volume5: 300 }, failure: null });
+    const later = volume.read([eod('NSE', { ...figures, SR_1WAvgVol_d: 900 })], 'NO CORE');
+    expect(later).toMatchObject({ analysis: { volume5: 300 }, failure: null });
   });
 
   it('rows on the largest day; 40 % on the largest day fills 0.4; none for an exchange without rows', () => {

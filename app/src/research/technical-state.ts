@@ -267,6 +267,22 @@ export function getDeliveryData(eodList: readonly GetSetEodData[] | null): Volum
   };
 }
 
+/**
+ * The Delivery tab's volume analysis: taken from the end-of-day records once there are some, and
+ * kept from then on. Without records after a failed fetch it says so, rather than showing zero bars.
+ */
+export class VolumeAnalysisState {
+  private taken: VolumeAnalysis | undefined;
+
+  read(
+    eodList: readonly GetSetEodData[] | null,
+    eodFailure: string | undefined,
+  ): { analysis: VolumeAnalysis | undefined; failure: string | null } {
+    this.taken ??= getDeliveryData(eodList);
+    return { analysis: this.taken, failure: this.taken === undefined ? (eodFailure ?? null) : null };
+  }
+}
+
 /** The exchange tab at start: BSE for "bse" in any case, NSE for every other exchange. */
 export function deliveryTabIndex(exchange: string): number {
   return exchange.toUpperCase() === 'BSE' ? 1 : 0;

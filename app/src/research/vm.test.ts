@@ -145,6 +145,20 @@ describe('company information and news', () => {
     expect(vm.companyInfoFailure).toBe(unreadable ? 'SOMETHING WENT WRONG' : undefined);
   });
 
+  it.each([
+    ['an empty text', '', 'SOMETHING WENT WRONG'],
+    ['item lines none of which reads', 'rn_image_link~rn_title\nimg~only two\n', 'SOMETHING WENT WRONG'],
+    ['the header alone', 'rn_image_link~rn_title\n', undefined],
+    ['the header and a blank line', 'rn_image_link~rn_title\n\n', undefined],
+  ])('news: a reply of %s', async (_, data, failure) => {
+    const { vm, states } = setUp([], { searchNews: async () => ({ ok: true, data }) });
+    await vm.getNews('RELIANCE');
+    expect(states.news).toEqual([S.Loading, S.Error]);
+    expect(vm.newsList).toEqual([]);
+    // A reply that does not read is told with RETRY; an answer with no items is "No News".
+    expect(vm.newsFailure).toBe(failure);
+  });
+
   it('news: a failed core keeps its message apart from an empty answer', async () => {
     const header = 'rn_image_link~rn_description~rn_source~rn_read_time~rn_link~rn_sentiments~rn_time~rn_title\n';
     const failing = setUp([]);
@@ -188,17 +202,37 @@ describe('technical, end-of-day and delivery fetches', () => {
   const grouped = (...docs: unknown[]) =>
     JSON.stringify({ grouped: { TP_EXCH_ID_txt: { groups: docs.map((d) => ({ doclist: { docs: [d] } })) } } });
 
+  const bad = 'SOMETHING WENT WRONG';
   it.each([
-    ['BSE group first', grouped(tech('BSE'), tech('NSE')), S.DataReceived, ['BSE', 'NSE']],
-    ['no "ROC12_d" in the second group', grouped(tech('NSE'), tech('BSE', { ROC12_d: undefined })), S.Error, ['NSE']],
-    ['no "ADX5_s"', grouped(tech('NSE', { ADX5_s: undefined })), S.DataReceived, ['NSE']],
-    ['no groups', grouped(), S.Error, []],
-    ['not JSON', 'oops', S.Error, null],
-  ])('technical: %s', async (_, text, state, exchanges) => {
+    ['BSE group first', grouped(tech('BSE'), tech('NSE')), S.DataReceived, ['BSE', 'NSE'], undefined],
+    [
+      'no "ROC12_d" in the second group',
+      grouped(tech('NSE'), tech('BSE', { ROC12_d: undefined })),
+      S.Error,
+      ['NSE'],
+      bad,
+    ],
+    ['no "ADX5_s"', grouped(tech('NSE', { ADX5_s: undefined })), S.DataReceived, ['NSE'], undefined],
+    ['no groups', grouped(), S.Error, [], undefined],
+    ['not JSON', 'oops', S.Error, null, bad],
+  ])('technical: %s', async (_, text, state, exchanges, failure) => {
     const { vm, states } = setUp([], { searchSolrMovingAvgIndicators: async () => ({ ok: true, data: text }) });
     await vm.getMovingAvgIndicators('RELIANCE');
     expect(states.movingAvgIndicators).toEqual([S.Loading, state]);
     expect(vm.movingIndList?.map((r) => r.exch) ?? null).toEqual(exchanges);
+    // A reply that does not read is a failure to tell, an answer without groups is none.
+    expect(vm.movingAvgFailure).toBe(failure);
+  });
+
+  it('technical: a failed core keeps its message until a readable answer', async () => {
+    const replies = [failed('no core'), { ok: true as const, data: grouped(tech('NSE')) }];
+    const { vm, states } = setUp([], { searchSolrMovingAvgIndicators: async () => replies.shift() ?? failed('none') });
+    await vm.getMovingAvgIndicators('RELIANCE');
+    expect(states.movingAvgIndicators).toEqual([S.Loading, S.Error]);
+    expect(vm.movingAvgFailure).toBe('no core');
+    await vm.getMovingAvgIndicators('RELIANCE');
+    expect(states.movingAvgIndicators).toEqual([S.Loading, S.Error, S.Loading, S.DataReceived]);
+    expect(vm.movingAvgFailure).toBeUndefined();
   });
 
   it('end of day: two filters in order, escaped; an unreadable reply empties the list', async () => {

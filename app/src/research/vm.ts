@@ -12,7 +12,7 @@ import { escapeQueryValue } from '../search/core-query';
 import { Api_Research } from './api';
 import { GetSetCompanyInfo } from './models/company';
 import { ModelFundamentalNew, readEps } from './models/fundamentals';
-import { csvRecords, type GetSetNews, handleSolrNews, NEWS_FIELDS } from './models/news';
+import { csvRecords, type GetSetNews, handleSolrNews, NEWS_FIELDS, unreadableNews } from './models/news';
 import { GetSetDelivery, GetSetEodData, GetSetMovingAvgIndicators } from './models/technical';
 
 type State = requestResponseState;
@@ -66,6 +66,8 @@ export class VmResearch {
   readonly last: Partial<Record<keyof ResearchStreams, State>> = {};
   /** One technical record per exchange, in the core's group order; null before the first reply. */
   movingIndList: GetSetMovingAvgIndicators[] | null = null;
+  /** Why the last technical fetch failed (no reply, or one that did not read); undefined after an answer. */
+  movingAvgFailure: string | undefined;
   eodDataList: GetSetEodData[] | null = null;
   /** Why the last end-of-day fetch failed; undefined after a readable answer, rows or none. */
   eodFailure: string | undefined;
@@ -164,8 +166,8 @@ export class VmResearch {
       this.streams.news(requestResponseState.Error);
       return;
     }
-    this.newsFailure = undefined;
     this.newsList = handleSolrNews(reply.data, []);
+    this.newsFailure = unreadableNews(reply.data, this.newsList) ? SOMETHING_WENT_WRONG : undefined;
     this.streams.news(this.newsList.length > 0 ? requestResponseState.DataReceived : requestResponseState.Error);
   }
 
@@ -179,6 +181,7 @@ export class VmResearch {
       'TP_DATE_dt desc',
     );
     if (!reply.ok) {
+      this.movingAvgFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.movingAvgIndicators(requestResponseState.Error);
       return;
     }
@@ -191,6 +194,7 @@ export class VmResearch {
     const read = this.handleSolrMovingAvgIndicators(value);
     const ok = read && (this.movingIndList?.length ?? 0) > 0;
     if (!read) log('technical reply did not read');
+    this.movingAvgFailure = read ? undefined : SOMETHING_WENT_WRONG;
     this.streams.movingAvgIndicators(ok ? requestResponseState.DataReceived : requestResponseState.Error);
   }
 

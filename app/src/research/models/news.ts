@@ -141,3 +141,15 @@ export function handleSolrNews(reply: string, list: GetSetNews[]): GetSetNews[] 
   }
   return list;
 }
+
+/**
+ * A reply that gave no items though it should have: no header at all, or item lines none of which
+ * reads. A header alone (blank lines aside) is an answer with no news.
+ */
+export function unreadableNews(reply: string, items: readonly GetSetNews[]): boolean {
+  if (items.length > 0) return false;
+  if (reply.trim() === '') return true;
+  return csvRecords(reply, '~')
+    .slice(1)
+    .some((r) => !(r.length === 1 && r[0].trim() === ''));
+}

@@ -1,4 +1,4 @@
-// The quote's "Delivery" tab: the 5- and 30-day volume analysis (computed once, when the tab opens)
+// The quote's "Delivery" tab: the 5- and 30-day volume analysis (computed once, from the first records)
 // and the daily bars of the chosen exchange, newest first.
 import { useMemo, useState } from 'react';
 import { requestResponseState } from '../../core/request-state';
@@ -9,7 +9,7 @@ import { loading } from '../../ui/controls/images';
 import { HorizontalProgressIndicator } from '../../ui/controls/progress-bar';
 import { useObservable } from '../../ui/hooks';
 import { everyState } from '../tab-redraws';
-import { convertKLStyle, deliveryRows, deliveryTabIndex, GAIN, getDeliveryData, LOSS } from '../technical-state';
+import { convertKLStyle, deliveryRows, deliveryTabIndex, GAIN, LOSS, VolumeAnalysisState } from '../technical-state';
 
 export const NO_DATA_FOUND = 'No data Found !';
 export const NO_DELIVERY = 'No Delivery';
@@ -47,13 +47,26 @@ function Bars({
   );
 }
 
-export function Delivery({ vm, exchange, retry }: { vm: VmQuotes; exchange: string; retry(): void }) {
+export interface DeliveryProps {
+  vm: VmQuotes;
+  exchange: string;
+  retry(): void;
+  /** Asks the end-of-day row again; with it, a failed fetch is told over the volume analysis. */
+  retryEod?(): void;
+}
+
+export function Delivery({ vm, exchange, retry, retryEod }: DeliveryProps) {
   useObservable(
     useMemo(() => everyState(vm.controllerDelivery), [vm]),
     0,
   );
-  // The analysis is taken once, from the end-of-day rows held when the tab opens.
-  const [analysis] = useState(() => getDeliveryData(vm.eodDataList));
+  useObservable(
+    useMemo(() => everyState(vm.controllerEodData), [vm]),
+    0,
+  );
+  // The analysis is taken once, from the first end-of-day rows held.
+  const [volume] = useState(() => new VolumeAnalysisState());
+  const { analysis, failure: analysisFailure } = volume.read(vm.eodDataList, vm.research.eodFailure);
   const [tab, setTab] = useState(() => deliveryTabIndex(exchange));
   const research = vm.research;
   const state =
@@ -104,6 +117,9 @@ export function Delivery({ vm, exchange, retry }: { vm: VmQuotes; exchange: stri
       </div>
       <div className="research-subheader">Volume Analysis</div>
       <div data-testid="volume-analysis">
+        {analysisFailure !== null && retryEod && (
+          <ErrorWithRetry message={analysisFailure} onRetry={retryEod} variant="strip" stale={false} />
+        )}
         <Bars
           caption="5 Day Avg"
           volumeFraction={analysis?.fractions[0] ?? 0}

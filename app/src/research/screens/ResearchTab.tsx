@@ -38,7 +38,14 @@ export default function ResearchTab({ state, title }: { state: QuoteScreenState;
         />
       );
     case 'Delivery':
-      return <Delivery vm={vm} exchange={state.shown.exchS ?? ''} retry={() => state._callDelivery()} />;
+      return (
+        <Delivery
+          vm={vm}
+          exchange={state.shown.exchS ?? ''}
+          retry={() => state._callDelivery()}
+          retryEod={() => state._callEodData()}
+        />
+      );
     default:
       return null;
   }

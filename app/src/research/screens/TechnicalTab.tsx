@@ -17,6 +17,7 @@ import {
   eodOf,
   indicatorSections,
   levelText,
+  movingAvgOf,
   PivotState,
   performanceTiles,
   SECTION_COLORS,
@@ -93,6 +94,7 @@ function Pivot(props: TechnicalProps) {
     </div>
   );
   const failure = vm.research.eodFailure;
+  const averagesFailure = vm.research.movingAvgFailure;
   return (
     <div className="research-scroll" data-testid="pivot-levels">
       {/* A strip, not the page: the moving averages below are the technical record's, still good. */}
@@ -115,6 +117,15 @@ function Pivot(props: TechnicalProps) {
       </div>
       <section className="research-card" data-testid="moving-averages">
         <h3 className="research-card-title">Moving Averages</h3>
+        {/* A failed technical fetch is told here, or its "0.00" boxes would read as averages. */}
+        {averagesFailure !== undefined && (
+          <ErrorWithRetry
+            message={averagesFailure}
+            onRetry={props.retry}
+            variant="strip"
+            stale={movingAvgOf(vm.movingIndList, solr.exchS) !== undefined}
+          />
+        )}
         <div className="research-ma-row">
           <span />
           {['20-DMA', '50-DMA', '100-DMA', '200-DMA'].map((c) => (
