@@ -38,6 +38,10 @@ describe('a SIP row', () => {
     ['2024-03-05 10:00:00', '05-03-2024'],
     ['05-Mar-2024', '05-Mar-2024'],
     [null, ''],
+    // Written another way, or no real day: shown as sent, never read into another date.
+    ['05-03-2024 10:00:00', '05-03-2024 10:00:00'],
+    ['2024-02-30 09:15:00', '2024-02-30 09:15:00'],
+    ['2024-3-5 9:15:00', '05-03-2024'],
   ])('next execution %j shows %j', (text, shown) => expect(dateFormat(text)).toBe(shown));
 });
 

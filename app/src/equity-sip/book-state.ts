@@ -61,9 +61,25 @@ export function actionQuestion(row: ModelOrderbookSIP, action: string): string {
     : `Are you sure you want to ${action} Order no. ${no} ?`;
 }
 
+const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})(?!\d)/;
+
 /** "yyyy-MM-dd HH:mm:ss" as "dd-MM-yyyy"; anything else as received. */
 export function dateFormat(text: string | null): string {
   const t = text ?? '';
+  // Only a real day written year first: "05-03-2024 10:00:00" would otherwise read as a day of the year 10.
+  const m = DATE_TIME.exec(t);
+  const [year, month, day, hour, minute, second] = (m ?? []).slice(1).map(Number);
+  const real = new Date(Date.UTC(year, month - 1, day));
+  if (
+    !m ||
+    real.getUTCFullYear() !== year ||
+    real.getUTCMonth() !== month - 1 ||
+    real.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  )
+    return t;
   return getFormattedDateFromTo(t, 'yyyy-MM-dd HH:mm:ss', 'dd-MM-yyyy') ?? t;
 }
 

@@ -161,4 +161,24 @@ describe('Vm_SipBasket', () => {
     expect(await vm.getBasketList()).toBe(state);
     expect(vm.baskets).toHaveLength(n);
   });
+
+  it.each([
+    ['a failure', ''],
+    ['an older list', [{ PAM_BasketName: 'Old', stocklst: [] }]],
+  ])('a RETRY answered before the read it followed: the late %s changes nothing', async (_, late) => {
+    const answers: ((reply: unknown) => void)[] = [];
+    const api = { getBasket: () => new Promise((resolve) => answers.push(resolve)) } as Api_SipBasket;
+    const vm = new Vm_SipBasket(api);
+    const seen: S[] = [];
+    vm.list$.subscribe((s) => seen.push(s));
+    const first = vm.getBasketList();
+    const second = vm.getBasketList();
+    answers[1]?.([{ PAM_BasketName: 'New', stocklst: [] }]);
+    expect(await second).toBe(S.DataReceived);
+    answers[0]?.(late);
+    await first;
+    expect(seen.at(-1)).toBe(S.DataReceived);
+    expect(vm.errorText).toBe('');
+    expect(vm.baskets.map((b) => b.row.PAM_BasketName)).toEqual(['New']);
+  });
 });

@@ -235,6 +235,7 @@ export class Vm_SipBasket {
   baskets: ModelSipBasket[] = [];
   errorText = '';
   current: BasketPlacement | undefined;
+  private listGeneration = 0;
 
   constructor(
     readonly API: Api_SipBasket = new Api_SipBasket(),
@@ -250,7 +251,10 @@ export class Vm_SipBasket {
    * baskets shown before; an empty array is DataReceived with no baskets.
    */
   async getBasketList(): Promise<requestResponseState> {
+    const generation = ++this.listGeneration;
     const reply = await this.API.getBasket();
+    // RETRY may be tapped again before a slow read answers: only the latest read speaks.
+    if (generation !== this.listGeneration) return S.Loading;
     const baskets = readAll(reply, ModelSipBasket.fromJson);
     let state: requestResponseState;
     if (baskets) {

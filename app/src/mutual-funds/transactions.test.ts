@@ -51,6 +51,18 @@ describe('badges and texts', () => {
   ])('order time %j', (over, date, time) => {
     expect(orderTime(row(over))).toEqual({ date, time });
   });
+
+  // A date written another way must not be read into another day (or another millennium).
+  it.each([
+    [{ placedate: '2023-01-05', ordertime: '2023-01-05 15:45:00' }, '2023-01-05 15:45:00', ''],
+    [{ placedate: '31-02-2023', ordertime: '2023-02-27 09:05:00' }, '2023-02-27 09:05:00', ''],
+    [{ placedate: '05-13-2023', ordertime: '2023-01-05 15:45:00' }, '2023-01-05 15:45:00', ''],
+    [{ placedate: '5-1-2023', ordertime: '2024-02-02 10:00:00' }, '05 Jan 2023 - ', '12:00 AM'],
+    [{ ordertime: '05-01-2023 15:45:00' }, '05-01-2023 15:45:00', ''],
+    [{ ordertime: '2023-01-05 25:10:00' }, '2023-01-05 25:10:00', ''],
+  ])('a date in another form is not read as one: %j', (over, date, time) => {
+    expect(orderTime(row(over))).toEqual({ date, time });
+  });
 });
 
 describe('vm_Transaction', () => {

@@ -2,7 +2,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { parseResponseMF } from '../core/analytics-envelope';
 import { requestResponseState } from '../core/request-state';
-import { formatWallClock, parseDartDate } from '../lib/dates';
+import { formatWallClock, parseDartDate, type WallClock } from '../lib/dates';
 import { readAll } from '../lib/reply';
 import { ApiMfTransaction } from './api';
 import { MfTransactions } from './models';
@@ -85,13 +85,34 @@ export function statusBadge(row: Pick<MfTransactions, 'status' | 'orderstatus'>)
   return { text, colour: 'primary' };
 }
 
+const PLACE_DATE = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?!\d)/;
+const ORDER_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})(?!\d)/;
+
+/**
+ * The text read with the pattern only when it is written in that order and its figures are a real
+ * date: "2023-01-05" read day first would otherwise be a day of the year 10, and 31 February 3 March.
+ */
+function readExact(text: string, pattern: string, shape: RegExp, parts: (keyof WallClock)[]): WallClock | undefined {
+  const written = shape.exec(text);
+  const wall = written ? parseDartDate(text, pattern) : undefined;
+  if (!written || !wall) return undefined;
+  return parts.every((part, i) => wall[part] === Number(written[i + 1])) ? wall : undefined;
+}
+
 /** The card's date (with " - ") and time, from the place date or else the order time. */
 export function orderTime(row: Pick<MfTransactions, 'placedate' | 'ordertime'>): { date: string; time: string } {
   const place = row.placedate;
   const usePlace = place !== null && place.trim() !== '' && place !== 'NA' && place !== 'null';
   const wall = usePlace
-    ? parseDartDate(place.replaceAll('-', '/'), 'dd/MM/yyyy')
-    : parseDartDate(row.ordertime ?? '', 'yyyy-MM-dd HH:mm:ss');
+    ? readExact(place.replaceAll('-', '/'), 'dd/MM/yyyy', PLACE_DATE, ['day', 'month', 'year'])
+    : readExact(row.ordertime ?? '', 'yyyy-MM-dd HH:mm:ss', ORDER_TIME, [
+        'year',
+        'month',
+        'day',
+        'hour',
+        'minute',
+        'second',
+      ]);
   const text = (wall && formatWallClock(wall, "dd MMM yyyy'T'hh:mm a")) ?? row.ordertime ?? '';
   const at = text.indexOf('T');
   return at < 0 ? { date: text, time: '' } : { date: `${text.slice(0, at)} - `, time: text.slice(at + 1) };
