@@ -1,6 +1,8 @@
 // The screener screen's controller: the rows shown and what chose them (the last control used
 // alone decides, the others keep their own text), the two drop-downs' items, the range sheet's
-// eight bounds, and the body's view. A failure keeps the rows already shown under its strip.
+// eight bounds, and the body's view. A failure keeps the rows already shown under its strip; a
+// control used while the rows are loading or failed leaves that on show, and its choice is made
+// again from the rows that come.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { requestResponseState } from '../core/request-state';
 import {
@@ -41,7 +43,10 @@ export class ScreenerState {
   /** One event per rebuild of the range sheet's fields. */
   readonly sheet$: Observable<number> = this.sheet.asObservable();
   private readonly sub: Subscription;
-  private firstLoad = true;
+  /** The service's last outcome: a control's choice is shown under it. */
+  private state = requestResponseState.Loading;
+  /** The last control's choice, made again when rows come; none while no control chose. */
+  private choice: ((rows: readonly ScreenerRow[]) => readonly ScreenerRow[]) | undefined;
 
   constructor(
     readonly vm: Vm_Screener = new Vm_Screener(),
@@ -61,8 +66,9 @@ export class ScreenerState {
   }
 
   private onState(state: requestResponseState): void {
-    if (state === requestResponseState.DataReceived && this.firstLoad) {
-      this.shown = this.vm.rows;
+    this.state = state;
+    if (state === requestResponseState.DataReceived) {
+      this.shown = this.choice ? this.choice(this.vm.rows) : this.vm.rows;
       this.noRows = this.vm.empty;
     }
     this.publish(state);
@@ -84,30 +90,30 @@ export class ScreenerState {
     };
   }
 
-  private publish(state = requestResponseState.DataReceived): void {
+  private publish(state = this.state): void {
     if (!this.view.closed) this.view.next(this.snapshot(state));
   }
 
-  private choose(rows: readonly ScreenerRow[], chosen: boolean): void {
-    this.shown = rows;
+  private choose(pick: (rows: readonly ScreenerRow[]) => readonly ScreenerRow[], chosen: boolean): void {
+    this.shown = pick(this.vm.rows);
     this.noRows = false;
-    if (chosen) this.firstLoad = false;
+    this.choice = chosen ? pick : undefined;
     this.publish();
   }
 
   onChanged(text: string): void {
     this.filterText = text;
-    this.choose(bySymbol(this.vm.rows, text), text.trim() !== '');
+    this.choose((rows) => bySymbol(rows, text), text.trim() !== '');
   }
 
   changedOrderTypeDropDownItem(sector: string): void {
     this.sector = sector;
-    this.choose(bySector(this.vm.rows, sector), sector !== SELECT_ALL && sector !== '');
+    this.choose((rows) => bySector(rows, sector), sector !== SELECT_ALL && sector !== '');
   }
 
   changedExpiryTypeDropDownItem(label: string): void {
     this.expiry = label;
-    this.choose(byExpiry(this.vm.rows, label), label !== SELECT_ALL && label !== '');
+    this.choose((rows) => byExpiry(rows, label), label !== SELECT_ALL && label !== '');
   }
 
   /** A field's text of the sheet. */
@@ -139,7 +145,8 @@ export class ScreenerState {
       this.toast('Input Parameters cannot be zero !!!');
       return false;
     }
-    if (kept.length > 0) this.choose(kept, true);
+    const bounds = [...this.bounds];
+    if (kept.length > 0) this.choose((rows) => byRanges(rows, bounds) ?? rows, true);
     else {
       this.shown = this.vm.rows;
       this.noRows = true;

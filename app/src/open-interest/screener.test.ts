@@ -171,6 +171,32 @@ describe('the screener controller', () => {
     expect(t.state.fieldText(2)).toBe('0.7');
     t.state.dispose();
   });
+  it.each([
+    ['while the first load is out', 'loading', false],
+    ['after it failed', 'failed', true],
+  ])('a filter used %s keeps that on show, and filters the rows that come', async (_name, before, failsFirst) => {
+    const answers: ((reply: unknown) => void)[] = [];
+    const state = new ScreenerState(new Vm_Screener({ screener: () => new Promise((r) => answers.push(r)) }));
+    let body = '';
+    state.view$.subscribe((v) => {
+      body = v.body.kind === 'rows' ? v.body.rows.map((r) => r.sym).join(',') : v.body.kind;
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    state.start();
+    if (failsFirst) {
+      answers[0](undefined);
+      await settle();
+    }
+    state.onChanged('NIFTY');
+    expect(body).toBe(before);
+    state.changedOrderTypeDropDownItem('Oil Gas');
+    expect(body).toBe(before);
+    if (failsFirst) state.retry();
+    answers.at(-1)?.(reply);
+    await settle();
+    expect(body).toBe('RELIANCE,ONGC');
+    state.dispose();
+  });
   it('never publishes Loading itself after the first answer', async () => {
     const t = await open(reply);
     expect(t.bodies.filter((b) => b === 'loading')).toHaveLength(1);

@@ -220,6 +220,45 @@ describe('the open-interest screen controller', () => {
     expect([last?.failure, last?.indexItems, last?.series.oiPoints.length]).toEqual([null, ['BANKNIFTY'], 3]);
     state.dispose();
   });
+
+  it.each([
+    ['ticking Near again', false, (s: OpenInterestState) => s.setNear(true)],
+    ['RETRY', true, (s: OpenInterestState) => s.retry()],
+  ])(
+    'keeps the next chain it has when the failed near chain is asked again by %s',
+    async (_name, nearTicked, askNear) => {
+      const api = new FakeApi();
+      let nearAnswers = false;
+      // Calls of 100 a strike in the near chain, 10 in the next one.
+      api.chain = async (_id, exp) => {
+        const near = exp < Date.UTC(2025, 2, 1) / 1000 - 315_532_800;
+        if (near && !nearAnswers) return failed('x');
+        const c = chainOf([48000, 48100, 48200], 48150);
+        if (c.ok && !near) c.data.calls = c.data.calls.map((k) => ({ ...k, oi: 10 }));
+        return c;
+      };
+      const vm = new Vm_openInterest(api);
+      const state = new OpenInterestState(vm);
+      let last: OpenInterestView | undefined;
+      state.view$.subscribe((v) => {
+        last = v;
+      });
+      state.start();
+      api.release('futures BANKNIFTY');
+      await flush();
+      state.setNear(false);
+      state.setNext(true);
+      await flush();
+      expect(vm.nextChartData.length).toBe(3);
+      if (nearTicked) state.setNear(true);
+      await flush();
+      nearAnswers = true;
+      askNear(state);
+      await flush();
+      expect([last?.isNear, last?.isNext, last?.failure, last?.series.totalCallOI]).toEqual([true, true, null, 330]);
+      state.dispose();
+    },
+  );
 });
 
 /** The lists an earlier visit left in the process-wide maps, so a pick can come before this visit's list. */

@@ -176,10 +176,11 @@ export class Vm_openInterest {
   }
 
   async nearDataApi(): Promise<void> {
+    // The next chain is of the same underlying (a new one empties it): a near chain asked again
+    // after a failure must not drop it, as nothing would ask it again while Next stays ticked.
     this.strikes = [];
     this.strikeTexts = [];
     this.nearChartData = [];
-    this.nextChartData = [];
     const first = this.expiryDates[0];
     if (!first) {
       addStreamEvent(requestResponseState.Error, this.near);

@@ -136,6 +136,28 @@ describe('strategy deck', () => {
     expect(toasts).toEqual([SELECT_DATE]);
   });
 
+  it('says a failed expiry list of the first load once, also when a pick overtakes it', async () => {
+    const api = new FakeApi();
+    api.expiry = undefined;
+    const first = deck(api);
+    first.state.start();
+    await settle();
+    expect(first.toasts).toEqual(['Could not load the expiries']);
+
+    const answers: (() => void)[] = [];
+    const held = new FakeApi();
+    held.expiry = undefined;
+    held.getScriptdata = () => new Promise((resolve) => answers.push(() => resolve(undefined)));
+    const second = deck(held);
+    second.state.start();
+    await settle();
+    second.state.onScripChanged('RE');
+    second.state.pick(0);
+    for (const answer of answers) answer();
+    await settle();
+    expect([second.toasts, second.loader]).toEqual([['Could not load the expiries'], { shown: 1, closed: 1 }]);
+  });
+
   it("a failed price after a pick closes the loader with a toast, and the slide never hands on the last underlying's price and id", async () => {
     const { state, toasts, opened, loader, api } = deck();
     state.start();

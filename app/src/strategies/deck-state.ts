@@ -76,6 +76,8 @@ export class StrategyDeckState {
   readonly view$: Observable<DeckView>;
   private readonly subs: Subscription[] = [];
   private disposed = false;
+  /** Counts the drop-down's picks. */
+  private picks = 0;
 
   constructor(private readonly deps: DeckDeps) {
     this.ref.view = 'ABV';
@@ -108,6 +110,15 @@ export class StrategyDeckState {
         if (doc) {
           this.ref.symbol = doc.Ticker_t ?? '';
           this.ref.instrument = doc.Inst_s ?? '';
+          // No loader stands for this load, so its failure is said here, unless a pick has since
+          // asked for another underlying's (its own chain says that one's).
+          const picks = this.picks;
+          this.subs.push(
+            vm.mainStream.pipe(first()).subscribe((e) => {
+              if (e !== requestResponseState.DataReceived && picks === this.picks)
+                this.deps.toast(vm.lastError || 'SOMETHING WENT WRONG');
+            }),
+          );
           void vm.getScriptdata(this.ref.symbol);
           void vm.getLtpData(this.scrip, doc, this.ref);
         }
@@ -192,6 +203,7 @@ export class StrategyDeckState {
       this.emit();
       return;
     }
+    this.picks++;
     this.scrip = (group.groupValue ?? '').toUpperCase();
     this.target = '';
     this.priceFailed = false;

@@ -81,6 +81,8 @@ export interface DetailsView {
   /** The payoff at expiry of the legs at the lots chosen, and their value today. */
   points: ChartData[];
   today: ChartData[];
+  /** The payoff of the lots chosen could not be had; the chart is of an earlier answer. */
+  payoffFailed: boolean;
   ltp: number;
   change: number | string;
   perChange: number | string;
@@ -97,6 +99,7 @@ export class StrategyDetailsState {
   private placing = false;
   private points: ChartData[] = [];
   private today: ChartData[] = [];
+  private payoffFailed = false;
   private marginError = '';
   private payoffAsked = 0;
   private payoffShown = 0;
@@ -212,8 +215,13 @@ export class StrategyDetailsState {
     const turn = ++this.payoffAsked;
     this.subs.push(
       vm.strategyList(legs, eqFormatter.format(spot)).subscribe((s) => {
-        if (s !== requestResponseState.DataReceived || turn < this.payoffShown) return;
+        if (turn < this.payoffShown) return;
         this.payoffShown = turn;
+        this.payoffFailed = s !== requestResponseState.DataReceived;
+        if (this.payoffFailed) {
+          this.emit();
+          return;
+        }
         this.points = chartPoints(vm.graphModel);
         this.today =
           spot > 0
@@ -312,6 +320,7 @@ export class StrategyDetailsState {
       placing: this.placing,
       points: this.points,
       today: this.today,
+      payoffFailed: this.payoffFailed,
       ltp: this.ref.ltp,
       change: this.ref.change,
       perChange: this.ref.perChange,

@@ -395,3 +395,61 @@ describe('strategy details payoff replies', () => {
     state.dispose();
   });
 });
+
+describe('strategy details failed payoff', () => {
+  it('says when the payoff of the lots chosen could not be had, and clears it on their answer', async () => {
+    class Payoffs extends QuietApi {
+      readonly replies: unknown[] = [
+        {
+          code: 0,
+          remarks: '',
+          data: {
+            breakeven: [],
+            spot_list: [22000],
+            payoff_list: [-1000],
+            max_loss_unlimited: 'N',
+            max_profit_unlimited: 'N',
+          },
+        },
+        undefined,
+        {
+          code: 0,
+          remarks: '',
+          data: {
+            breakeven: [],
+            spot_list: [22000],
+            payoff_list: [-1000],
+            max_loss_unlimited: 'N',
+            max_profit_unlimited: 'N',
+          },
+        },
+      ];
+      override getstrategyList = async () => this.replies.shift();
+    }
+    const { feed } = fakeFeed();
+    const state = new StrategyDetailsState(datum(), ref('OPTIDX', '13'), {
+      vm: new Vm_strategyDeck(new QuietApi()),
+      payoff: new Vm_customStrategy(new Payoffs()),
+      newOrderVm: orderVm({}, []),
+      feed: () => feed,
+      notices: new Subject(),
+      availableFunds: async () => undefined,
+      showLoader: () => undefined,
+      closeLoader: () => undefined,
+      showOutcome: async () => false,
+      openOrderBook: () => undefined,
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    const seen = () => [state.current.lots, state.current.points.length, state.current.payoffFailed];
+    state.start();
+    await settle();
+    expect(seen()).toEqual(['1', 1, false]);
+    state.changeLots(1);
+    await settle();
+    expect(seen()).toEqual(['2', 1, true]);
+    state.changeLots(-1);
+    await settle();
+    expect(seen()).toEqual(['1', 1, false]);
+    state.dispose();
+  });
+});

@@ -191,6 +191,11 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
         </span>
       </div>
       <PayoffChart points={view.points} today={view.today} />
+      {view.payoffFailed ? (
+        <div className="dt-failed" role="alert" data-testid="payoff-error">
+          Could not update the payoff
+        </div>
+      ) : null}
       {lotsControl}
     </div>
   );
