@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import type { SharedPreferences } from '../core/preferences';
+import type { Vm_Limit } from '../funds/vm-limit';
 import { DashboardState, KRA_DATE_KEY, localDay } from './dashboard-state';
 import { type Api_KRAPanCheck, Vm_KRAPanCheck } from './kra';
 
@@ -74,5 +75,49 @@ describe('the once-a-day KRA check', () => {
   });
   it('the local date is written as yyyy-MM-dd', () => {
     expect(localDay(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
+  });
+});
+
+describe('the income-range SUBMIT', () => {
+  function rigSubmit() {
+    const answers: ((reply: string) => void)[] = [];
+    const codes: string[] = [];
+    const limits = {
+      submitAIR: (code: string) => {
+        codes.push(code);
+        return new Promise<string>((resolve) => answers.push(resolve));
+      },
+      dispose: () => undefined,
+    } as unknown as Vm_Limit;
+    const state = new DashboardState({
+      nav: { push: () => undefined, replaceAll: () => undefined, openOrderTicket: async () => undefined },
+      schedule: (fn) => fn(),
+      vms: { limits },
+    });
+    return { state, codes, answers };
+  }
+
+  it('a double tap while the first submission is out sends one', async () => {
+    const r = rigSubmit();
+    const first = r.state.submitIncomeRange('Btw Rs. 5 to Rs. 10 Lacs');
+    const second = r.state.submitIncomeRange('Btw Rs. 5 to Rs. 10 Lacs');
+    await vi.waitFor(() => expect(r.answers.length).toBeGreaterThan(0));
+    for (const answer of r.answers) answer('SS8ECDE71');
+    expect(await first).toBe('Income range submitted successfully.');
+    expect(await second).toBeUndefined();
+    expect(r.codes).toEqual(['03']);
+  });
+
+  it('once the answer is in, the next tap sends again', async () => {
+    const r = rigSubmit();
+    const first = r.state.submitIncomeRange('More than Rs. 25 Lacs');
+    await vi.waitFor(() => expect(r.answers).toHaveLength(1));
+    r.answers[0]('FRDAC1D9F');
+    expect(await first).toBe('Failed to save data, please try again.');
+    const again = r.state.submitIncomeRange('More than Rs. 25 Lacs');
+    await vi.waitFor(() => expect(r.answers).toHaveLength(2));
+    r.answers[1]('SS8ECDE71');
+    await again;
+    expect(r.codes).toEqual(['05', '05']);
   });
 });

@@ -8,6 +8,7 @@ import { Vm_OrderBookTradeBook } from '../books/vm';
 import { ScreenArguments } from '../core/arguments';
 import { showOneTwoButtonDialog, startLoading, stopLoading } from '../core/dialog';
 import { tRACKeVENTbANNERCLICKED } from '../core/events';
+import { oncePerTap } from '../core/in-flight';
 import { checkIfInBottomBar } from '../core/navigation';
 import { getShared, type SharedPreferences } from '../core/preferences';
 import { session } from '../core/session';
@@ -209,6 +210,11 @@ export class DashboardState {
 
   /** "SUBMIT" of the income-range question with the chosen caption. */
   async submitIncomeRange(caption: string = INCOME_RANGES[0].caption): Promise<string | undefined> {
+    // The loader comes up a moment late: a second tap before it must not declare the range again.
+    return oncePerTap('income-range-submit', () => this.sendIncomeRange(caption));
+  }
+
+  private async sendIncomeRange(caption: string): Promise<string | undefined> {
     startLoading();
     const reply = await this.limits.submitAIR(codeOfRange(caption));
     await stopLoading();

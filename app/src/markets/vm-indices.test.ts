@@ -74,4 +74,30 @@ describe('getindices', () => {
     expect(allIndices).toHaveLength(left);
     expect(failure).toBe(message);
   });
+
+  it.each<[string, () => unknown]>([
+    ['a failure', () => failed('SOMETHING WENT WRONG')],
+    ['an older list', () => ({ ok: true, data: `${HEADER}\n13~NIFTY 50~NSE~I` })],
+  ])('%s answering the first of two loads last changes nothing', async (_name, late) => {
+    const answers: ((reply: unknown) => void)[] = [];
+    const vm = new vm_indices(async () => ({
+      indicesAct: (() => new Promise((resolve) => answers.push(resolve))) as never,
+    }));
+    const states: S[] = [];
+    vm.stateController.subscribe((s) => states.push(s));
+    // A second RETRY tap before the first answered.
+    const first = vm.getindices();
+    const second = vm.getindices();
+    await until(() => answers.length === 2);
+    answers[1]({ ok: true, data: twenty });
+    await second;
+    answers[0](late());
+    await first;
+    expect([states.at(-1), vm.failure, allIndices.length]).toEqual([S.DataReceived, null, 20]);
+    vm.dispose();
+  });
 });
+
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((r) => setTimeout(r, 0));
+}

@@ -40,6 +40,7 @@ async function defaultSearch(): Promise<IndicesSearch> {
 export class vm_indices {
   private readonly states = new Subject<S>();
   private disposed = false;
+  private asked = 0;
   /** The last load's failure message; null after a reply that held no NSE index. */
   failure: string | null = null;
 
@@ -55,17 +56,21 @@ export class vm_indices {
 
   /** Replaces `allIndices` from the core; Error (the list kept) without a reply, or without NSE lines. */
   async getindices(): Promise<void> {
+    const ask = ++this.asked;
     this.publish(S.Loading);
     let reply: Awaited<ReturnType<IndicesSearch['indicesAct']>>;
     try {
       reply = await (await this.search()).indicesAct();
     } catch (e) {
+      if (ask !== this.asked) return;
       // A transport failure of the GET is a failed load too, never a silent one.
       log('indices load failed', e instanceof Error ? e.name : 'error');
       this.failure = SOMETHING_WENT_WRONG;
       this.publish(S.Error);
       return;
     }
+    // A later load (a second RETRY) owns the list and the state.
+    if (ask !== this.asked) return;
     if (!reply.ok) {
       this.failure = reply.error ?? SOMETHING_WENT_WRONG;
       this.publish(S.Error);

@@ -210,6 +210,22 @@ describe('movers loads', () => {
     expect(Vm_Movers.gainersList?.[0].sSymbol).toBe('S3045|EQ');
   });
 
+  it.each<[string, unknown]>([
+    ['a failure', undefined],
+    ['older rows', [row(2885, 2950)]],
+  ])('%s answering the first of two asks of one list last changes nothing', async (_name, late) => {
+    const r = rig();
+    // Asked again before the first answer came (a resume, a second RETRY).
+    void r.vm.getGainers('NSE', 13, 'Change');
+    void r.vm.getGainers('NSE', 13, 'Change');
+    await r.answer([row(3045, 800)], 1);
+    const outcomes = r.outcomes.gainers.length;
+    await r.answer(late, 0);
+    expect(Vm_Movers.gainersList?.map((m) => m.sSymbol)).toEqual(['S3045|EQ']);
+    expect(Vm_Movers.moversMap.get('G|NSE|13|Change')?.rows.map((m) => m.sSymbol)).toEqual(['S3045|EQ']);
+    expect(r.outcomes.gainers.slice(outcomes)).toEqual([]);
+  });
+
   it('a reply after dispose is dropped', async () => {
     const r = rig();
     void r.vm.getGainers('NSE', 13, 'Change');

@@ -3,8 +3,9 @@
 // (`moversMap`), whose rows one dispatcher keeps live from the feed.
 //
 // A movers request carries its key ("G|NSE|13|Change"): a reply for a key the screen has since left
-// is cached but not shown. A cached list shows at once and is subscribed whenever shown; shown again
-// after `maxAgeMs`, it is also fetched again. Outcomes: DataReceived with rows, DataReceived with an
+// is cached but not shown, and one overtaken by a later request of its key is dropped. A cached
+// list shows at once and is subscribed whenever shown; shown again after `maxAgeMs`, it is also
+// fetched again. Outcomes: DataReceived with rows, DataReceived with an
 // empty list ("No Movers", not cached), or Error with the message (the list on show stays).
 import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
@@ -156,6 +157,9 @@ export class VmMovers {
   };
   private readonly components = new Subject<S>();
   private readonly latest: Partial<Record<MoversKind, string>> = {};
+  /** The number of the last request sent for each list key. */
+  private readonly asks = new Map<string, number>();
+  private asked = 0;
   /** Indices whose last members fetch got no usable reply, with the message to show. */
   private readonly memberFailures = new Map<number, string>();
   private disposed = false;
@@ -222,8 +226,11 @@ export class VmMovers {
       Vm_Movers[list] = null;
       this.publish(kind, { state: S.Loading, key });
     }
+    const ask = ++this.asked;
+    this.asks.set(key, ask);
     const reply = await this.api.getMovers(moversRequest(letter, exchange, index, indicator), code);
-    if (this.disposed) return;
+    // A later ask of the same list (a resume, a second RETRY) owns it: this reply may be older.
+    if (this.disposed || this.asks.get(key) !== ask) return;
     const shown = this.latest[kind] === key;
     const rows = Array.isArray(reply) ? readShown(reply, GetSetMovers.fromJson, 'movers') : undefined;
     if (rows === undefined) {
