@@ -8,7 +8,7 @@ import type { Vm_PlaceOrder } from '../order-entry/vm';
 import type { VmQuotes } from '../quote/vm';
 import { api_Quorvane } from './api';
 import { CustomStrategyState, INVALID_PRICE, todayCurve } from './custom-state';
-import { payoffLegsOf, StrategyDetailsState } from './details-state';
+import { type DetailsDeps, payoffLegsOf, StrategyDetailsState } from './details-state';
 import type { LegOutcome } from './figures';
 import { type Datum, DatumRecord, StrategyReferenceObj } from './models';
 import { type StrategyFeed, StrategyResultState } from './result-state';
@@ -147,30 +147,44 @@ function orderVm(answers: Record<string, { ok: boolean; text: string }>, sent: s
     }) as unknown as Vm_PlaceOrder;
 }
 
+/** The details screen's dependencies with quiet defaults; a test names the ones it looks at. */
+function detailsDeps(feed: ReturnType<typeof fakeFeed>['feed'], over: Partial<DetailsDeps> = {}): DetailsDeps {
+  return {
+    vm: new Vm_strategyDeck(new QuietApi()),
+    payoff: new Vm_customStrategy(new QuietApi()),
+    newOrderVm: orderVm({}, []),
+    feed: () => feed,
+    notices: new Subject(),
+    availableFunds: async () => undefined,
+    showLoader: () => undefined,
+    closeLoader: () => undefined,
+    showOutcome: async () => false,
+    openOrderBook: () => undefined,
+    ...over,
+  };
+}
+
 describe('strategy details orders', () => {
   it('names every leg with its outcome, a refused one with its reason, and keys only its legs', async () => {
     const { feed, calls } = fakeFeed();
     const shown: LegOutcome[][] = [];
     const sent: string[] = [];
     const d = datum();
-    const state = new StrategyDetailsState(d, ref('OPTIDX', '13'), {
-      vm: new Vm_strategyDeck(new QuietApi()),
-      payoff: new Vm_customStrategy(new QuietApi()),
-      newOrderVm: orderVm(
-        { '40001': { ok: true, text: 'Order placed' }, '40002': { ok: false, text: 'rs-0111|ADDFUND|2500' } },
-        sent,
-      ),
-      feed: () => feed,
-      notices: new Subject(),
-      availableFunds: async () => 1000,
-      showLoader: () => undefined,
-      closeLoader: () => undefined,
-      showOutcome: async (o) => {
-        shown.push(o);
-        return false;
-      },
-      openOrderBook: () => undefined,
-    });
+    const state = new StrategyDetailsState(
+      d,
+      ref('OPTIDX', '13'),
+      detailsDeps(feed, {
+        newOrderVm: orderVm(
+          { '40001': { ok: true, text: 'Order placed' }, '40002': { ok: false, text: 'rs-0111|ADDFUND|2500' } },
+          sent,
+        ),
+        availableFunds: async () => 1000,
+        showOutcome: async (o) => {
+          shown.push(o);
+          return false;
+        },
+      }),
+    );
     state.start();
     state.changeLots(1);
     expect(d.max_profit).toBe(2000);
@@ -221,19 +235,14 @@ describe('strategy details payoff chart', () => {
     const r = Object.assign(ref('OPTIDX', '13'), { ltp: 22100 });
     const expiry = Date.parse(`${payoffLegsOf(d, r, 1)[0].expiryDate}T10:00:00Z`);
     session.strategyList = [];
-    const state = new StrategyDetailsState(d, r, {
-      vm: new Vm_strategyDeck(new QuietApi()),
-      payoff: new Vm_customStrategy(api),
-      newOrderVm: orderVm({}, []),
-      feed: () => feed,
-      notices: new Subject(),
-      availableFunds: async () => undefined,
-      showLoader: () => undefined,
-      closeLoader: () => undefined,
-      showOutcome: async () => false,
-      openOrderBook: () => undefined,
-      now: () => expiry - 10 * 86_400_000,
-    });
+    const state = new StrategyDetailsState(
+      d,
+      r,
+      detailsDeps(feed, {
+        payoff: new Vm_customStrategy(api),
+        now: () => expiry - 10 * 86_400_000,
+      }),
+    );
     expect(state.current.points).toEqual([]);
     state.start();
     await new Promise((r) => setTimeout(r, 0));
@@ -325,18 +334,13 @@ describe('strategy details margin', () => {
       override getStrategyEmargin = async () => this.replies.shift() as { status: string; data: string };
     }
     const { feed } = fakeFeed();
-    const state = new StrategyDetailsState(datum(), ref('OPTIDX', '13'), {
-      vm: new Vm_strategyDeck(new MarginApi()),
-      payoff: new Vm_customStrategy(new QuietApi()),
-      newOrderVm: orderVm({}, []),
-      feed: () => feed,
-      notices: new Subject(),
-      availableFunds: async () => undefined,
-      showLoader: () => undefined,
-      closeLoader: () => undefined,
-      showOutcome: async () => false,
-      openOrderBook: () => undefined,
-    });
+    const state = new StrategyDetailsState(
+      datum(),
+      ref('OPTIDX', '13'),
+      detailsDeps(feed, {
+        vm: new Vm_strategyDeck(new MarginApi()),
+      }),
+    );
     const settle = () => new Promise((r) => setTimeout(r, 0));
     const seen = () => [state.current.lots, state.current.margin, state.current.marginError];
     state.start();
@@ -370,19 +374,14 @@ describe('strategy details payoff replies', () => {
     Object.assign(d.scrips[1], { strike: 22200, ltp: 60 });
     const r = Object.assign(ref('OPTIDX', '13'), { ltp: 22100 });
     const now = Date.parse(`${payoffLegsOf(d, r, 1)[0].expiryDate}T10:00:00Z`) - 10 * 86_400_000;
-    const state = new StrategyDetailsState(d, r, {
-      vm: new Vm_strategyDeck(new QuietApi()),
-      payoff: new Vm_customStrategy(api),
-      newOrderVm: orderVm({}, []),
-      feed: () => feed,
-      notices: new Subject(),
-      availableFunds: async () => undefined,
-      showLoader: () => undefined,
-      closeLoader: () => undefined,
-      showOutcome: async () => false,
-      openOrderBook: () => undefined,
-      now: () => now,
-    });
+    const state = new StrategyDetailsState(
+      d,
+      r,
+      detailsDeps(feed, {
+        payoff: new Vm_customStrategy(api),
+        now: () => now,
+      }),
+    );
     const settle = () => new Promise((r) => setTimeout(r, 0));
     state.start();
     state.changeLots(1);
@@ -427,18 +426,13 @@ describe('strategy details failed payoff', () => {
       override getstrategyList = async () => this.replies.shift();
     }
     const { feed } = fakeFeed();
-    const state = new StrategyDetailsState(datum(), ref('OPTIDX', '13'), {
-      vm: new Vm_strategyDeck(new QuietApi()),
-      payoff: new Vm_customStrategy(new Payoffs()),
-      newOrderVm: orderVm({}, []),
-      feed: () => feed,
-      notices: new Subject(),
-      availableFunds: async () => undefined,
-      showLoader: () => undefined,
-      closeLoader: () => undefined,
-      showOutcome: async () => false,
-      openOrderBook: () => undefined,
-    });
+    const state = new StrategyDetailsState(
+      datum(),
+      ref('OPTIDX', '13'),
+      detailsDeps(feed, {
+        payoff: new Vm_customStrategy(new Payoffs()),
+      }),
+    );
     const settle = () => new Promise((r) => setTimeout(r, 0));
     const seen = () => [state.current.lots, state.current.points.length, state.current.payoffFailed];
     state.start();
