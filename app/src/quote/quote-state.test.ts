@@ -105,6 +105,43 @@ describe('research tabs', () => {
   });
 });
 
+describe('research tabs asked again', () => {
+  const none = async () => ({ ok: false as const, error: undefined, sessionEnded: false });
+  it.each([
+    ['technical', 'movingIndList', 'movingAvgFailure', (s: QuoteScreenState) => s._callMovingAvgIndicators()],
+    ['delivery', 'deliveryList', 'deliveryFailure', (s: QuoteScreenState) => s._callDelivery()],
+  ] as const)(
+    '%s: rows kept from before a failed fetch are asked for again, good ones are not',
+    (kind, list, failure, call) => {
+      const asked: string[] = [];
+      const vm = new VmQuotes(undefined, {
+        data: fakeQuoteData(),
+        researchSearch: {
+          searchSolrMovingAvgIndicators: async () => {
+            asked.push('technical');
+            return none();
+          },
+          searchSolrEodData: none,
+          searchDelivery: async () => {
+            asked.push('delivery');
+            return none();
+          },
+          searchSolrCompanyInfo: none,
+          searchNews: none,
+        },
+      });
+      const { state } = setup(reliance(), { vm });
+      // A row is a row here: only whether any is held counts.
+      Object.assign(vm.research, { [list]: [{}], [failure]: undefined });
+      call(state);
+      expect(asked).toEqual([]);
+      Object.assign(vm.research, { [failure]: 'SOMETHING WENT WRONG' });
+      call(state);
+      expect(asked).toEqual([kind]);
+    },
+  );
+});
+
 describe('tab lists', () => {
   const scrip = (instS: string, exchS: string, segS = 'E') => Solr.create({ instS, exchS, segS });
   it.each<[string, Solr, boolean, number, string]>([

@@ -425,12 +425,15 @@ export class QuoteScreenState {
 
   /** The technical records of the ticker (every exchange at once), asked while none is held. */
   _callMovingAvgIndicators(): void {
-    if ((this.vm.movingIndList?.length ?? 0) === 0) void this.vm.getMovingAvgIndicators(this.shown.tickerT ?? '');
+    // Records kept from before a failed fetch are no reason not to ask again (the tab's RETRY).
+    const held = (this.vm.movingIndList?.length ?? 0) > 0 && this.vm.research.movingAvgFailure === undefined;
+    if (!held) void this.vm.getMovingAvgIndicators(this.shown.tickerT ?? '');
   }
 
-  /** The delivery rows, asked unless some are held. */
+  /** The delivery rows, asked unless some are held from a fetch that did not fail. */
   _callDelivery(): void {
-    if ((this.vm.deliveryList?.length ?? 0) === 0) void this.vm.getDelivery(this.shown.tickerT ?? '');
+    const held = (this.vm.deliveryList?.length ?? 0) > 0 && this.vm.research.deliveryFailure === undefined;
+    if (!held) void this.vm.getDelivery(this.shown.tickerT ?? '');
   }
 
   _callFuture(): void {
