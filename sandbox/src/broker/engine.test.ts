@@ -639,6 +639,31 @@ describe('positions, holdings and the ledger', () => {
     expect(margin('B')).toBeCloseTo(units * ltp, 2);
   });
 
+  // A part-traded sale has already taken its traded shares (and their authorisation) from the holdings.
+  it.each([
+    ['with a power of attorney', true, 6, true],
+    ['with a power of attorney, beyond what is left', true, 7, false],
+    ['with an e-DIS authorisation', false, 6, true],
+    ['with an e-DIS authorisation, beyond what is left', false, 7, false],
+  ])('modifies a part-traded delivery sale against what remains of the holdings (%s)', (_, poa, qty, ok) => {
+    const { broker, account } = testBroker(
+      { holdings: [{ listing: REL, exchange: 'ALL', qty: 10, cost: 2400 }], edis: [{ isin: 'INE002A01018', qty: 10 }] },
+      { poa },
+    );
+    const sale = broker.place('T1', order({ side: 'S', qty: 10, price: 2900 })).order!;
+    broker.fillNow('T1', sale.orderNo, 4, 2900);
+    const m = broker.modify('T1', {
+      orderNo: sale.orderNo,
+      leg: 1,
+      serial: sale.serial,
+      qty,
+      price: 2905,
+      type: 'LMT',
+    });
+    expect(m.ok).toBe(ok);
+    expect([sale.qty, sale.traded, account().holdings[0].utilized]).toEqual([ok ? 4 + qty : 10, 4, 4]);
+  });
+
   it.each([
     ['at the price it was bought', 2900, 0],
     ['at a profit', 3000, 1000],

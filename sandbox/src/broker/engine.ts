@@ -76,6 +76,8 @@ export interface ChangeRequest {
   type?: PriceType;
   validity?: string;
   disclosed?: number;
+  /** A GTD order's new date, as the request sends it. */
+  gtdDate?: string;
 }
 
 export type Outcome =
@@ -337,10 +339,12 @@ export class Broker {
     if (!isDeliverySale(o)) return undefined;
     const others = liveOrders(a).filter((x) => x !== o && isDeliverySale(x) && isPending(x.status) && sameIsin(x, o));
     const pendingQty = others.reduce((n, x) => n + x.qty - x.traded, 0);
+    // What traded has already left the holdings and its authorisation: only the rest needs them.
+    const remaining = o.qty - o.traded;
     const free = this.freeHoldings(a, o) - pendingQty;
-    if (o.qty > free) return { ok: false, message: MESSAGES.holdings };
+    if (remaining > free) return { ok: false, message: MESSAGES.holdings };
     if (a.profile.poa || o.product === 'F') return undefined;
-    const fromHoldings = o.qty - Math.max(0, Math.min(o.qty, this.dayLong(a, o)));
+    const fromHoldings = remaining - Math.max(0, Math.min(remaining, this.dayLong(a, o)));
     const authorised = this.edisFree(a, o.instrument.isin) - pendingQty;
     if (fromHoldings > 0 && fromHoldings > authorised)
       return { ok: false, message: MESSAGES.edis, errorcode: 'RS-00198' };
@@ -424,6 +428,7 @@ export class Broker {
     if (r.trigger !== undefined) o.trigger = r.trigger;
     if ((o.type === 'LMT' || o.type === 'MKT') && o.leg === 1) o.trigger = 0;
     if (r.validity) o.validity = r.validity;
+    if (r.gtdDate) o.gtdDate = r.gtdDate;
     if (r.disclosed !== undefined) o.disclosed = r.disclosed;
     const values =
       o.qty <= o.traded

@@ -124,6 +124,8 @@ export function readModify(m: Record<string, unknown>): Parsed<ChangeRequest> {
   // A modification may leave the validity as it was ("").
   const validity = text(m.modOrderType).trim() === '' ? '' : validityOf(m.modOrderType);
   if (validity === undefined) return { ok: false, message: REQUEST_MESSAGES.validity };
+  // A blank date keeps the order's own, as a blank validity does.
+  const gtdDate = text(m.GTDdate).trim();
   return {
     ok: true,
     value: {
@@ -136,6 +138,7 @@ export function readModify(m: Record<string, unknown>): Parsed<ChangeRequest> {
       type,
       validity,
       disclosed,
+      ...(gtdDate === '' ? {} : { gtdDate }),
     },
   };
 }

@@ -91,4 +91,46 @@ describe('a strict order desk', () => {
     const after = ((await c.call('Orderbook', book())) as Map[]).find((r) => r.ORDER_NUMBER === open.ORDER_NUMBER);
     expect(after).toMatchObject({ PRICE: '2800.00', SERIALNO: open.SERIALNO });
   });
+
+  // The modify carries the ticket's GTD date; the book, the trail and the order's lapse follow it.
+  it.each<[string, Map, Map, string]>([
+    ['a day order made good till a date', {}, { modOrderType: 'GTD', GTDdate: '2024-06-14' }, '14-Jun-2024 00:00:00'],
+    [
+      'a GTD order moved to a later date',
+      { OrderType: 'GTD', GTDdate: '2024-06-12' },
+      { modOrderType: 'GTD', GTDdate: '2024-06-19' },
+      '19-Jun-2024 00:00:00',
+    ],
+    [
+      'a GTD order whose validity is left as it was',
+      { OrderType: 'GTD', GTDdate: '2024-06-12' },
+      { modOrderType: '', GTDdate: '' },
+      '12-Jun-2024 00:00:00',
+    ],
+  ])('keeps the GTD date a modification sends: %s', async (_name, placed, changes, shown) => {
+    const reply = (await c.call('orderEntry', {
+      ...wireOrder('TS100001', { price: '2700.0', ...placed }),
+      token_id: c.s.tokenId,
+    })) as Map;
+    const no = reply.order_number;
+    const row = () => c.call('Orderbook', book()).then((rows) => (rows as Map[]).find((r) => r.ORDER_NUMBER === no)!);
+    const before = await row();
+    const modified = (await c.call('modifyOrder', {
+      token_id: c.s.tokenId,
+      client_id: 'TS100001',
+      exch_client_id: 'TS100001',
+      modorder_number: String(no),
+      modorder_serial_number: String(before.SERIALNO),
+      modquantitytype: 'LMT',
+      modquantity: '10',
+      modprice: '2705.0',
+      modtriggerprice: '0',
+      moddisclosequantity: '0',
+      ...changes,
+    })) as Map;
+    expect(modified).toMatchObject({ status: 'success' });
+    expect(await row()).toMatchObject({ ORDER_VALIDITY: 'GTD', GTDdate: shown, PRICE: '2705.00' });
+    const trail = (await c.call('orderdetails', { ...book(), ord_no: String(no), segment: 'E' })) as Map[];
+    expect(trail.at(-1)).toMatchObject({ STATUS: 'Modified', ORDER_VALIDITY: 'GTD', GTDdate: shown });
+  });
 });
