@@ -2,7 +2,7 @@
 // history, beside the movers codes (markets.ts):
 //   101 circuit breakers   within 1 % of the upper ("H") or lower ("L") band
 //   100 high/low breakers  today's high above ("H") / low below ("L") the period's: DayLevelIndicator
-//                          0 the previous day, 1 and 2 weeks (5, 10 sessions), 4 a month (22), 52 the year
+//                          0 the previous day, 1 and 2 weeks (5, 10 sessions), 4 a month (21), 52 the year
 //   108 open = high / low  the open equal to the high ("H") or the low ("L") so far
 //   110 rise and fall      volume above the 22-day average pro-rated to the session clock, with the
 //                          price rising (1) or falling (-1), ranked by that volume change; with the
@@ -30,7 +30,8 @@ export type ScannerRequest = Record<string, unknown>;
 
 export const SCANNER_CODES = [100, 101, 105, 106, 107, 108, 109, 110] as const;
 const SEGMENTS: Record<number, 'NSE' | 'BSE'> = { 1: 'NSE', 4: 'BSE' };
-const PERIOD_DAYS: Record<number, number> = { 0: 1, 1: 5, 2: 10, 4: 22, 52: 250 };
+// The windows of the quote's first tick and statistics scan, so a breaker listed here shows there too.
+const PERIOD_DAYS: Record<number, number> = { 0: 1, 1: 5, 2: 10, 4: 21, 52: 250 };
 const SESSION_OPEN_MIN = 9 * 60 + 15;
 const SESSION_MINUTES = 375;
 
