@@ -1,10 +1,10 @@
 // The company figures of the sandbox's equities, drawn from a generator seeded by the sandbox seed and
 // the company's NSE token, so one seed always gives the same companies. The statements add up:
 // expenditure + operating profit = revenue, PBT - tax = net income, EPS = net income / shares,
-// assets = liabilities, net cash flow = the three activities; a balance sheet is of a year's size in
-// every period, and a March quarter's is the year end's; the consolidated figures (position 1)
-// are never below the standalone ones (position 0), and a company marked `consolidated: false` has
-// none. Market cap, P/E, price-to-book and dividend yield come from the previous close, so the
+// assets = liabilities, net cash flow = the three activities; the four quarters of a reported fiscal
+// year add up to it; a balance sheet is of a year's size in every period, and a March quarter's is
+// the year end's; the consolidated figures (position 1) are never below the standalone ones
+// (position 0), and a company marked `consolidated: false` has none. Market cap, P/E, price-to-book and dividend yield come from the previous close, so the
 // quote and the research tabs agree. `profit` and `revenue` are the yearly growth in percent.
 //
 // To add a figure, compute it in `statementPeriod` (or the balance sheet) and write it under the
@@ -193,6 +193,49 @@ function statementPeriod(
   };
 }
 
+/**
+ * A quarter's own balance sheet with quarter `at` (0 to 3) of its year's flows by the year's shares;
+ * the last quarter takes what is left.
+ */
+function quarterOf(
+  own: Statement,
+  y: Statement,
+  shares: number[],
+  at: number,
+  payout: number,
+  sharesCr: number,
+): Statement {
+  const part = (key: Key) => {
+    const q = shares.slice(0, 3).map((w) => r2(y[key] * w));
+    return at < 3 ? q[at] : r2(y[key] - q[0] - q[1] - q[2]);
+  };
+  const tot_rev = part('tot_rev');
+  const operating_profit = part('operating_profit');
+  const pbt = part('pbt');
+  const tax = part('tax');
+  const net_profit = r2(pbt - tax);
+  const eps = r2(net_profit / sharesCr);
+  const cash_Flow_Op_Act = part('cash_Flow_Op_Act');
+  const cash_Flow_Fin_Act = part('cash_Flow_Fin_Act');
+  const cash_Flow_Invt_Act = part('cash_Flow_Invt_Act');
+  return {
+    ...own,
+    tot_rev,
+    all_exp: r2(tot_rev - operating_profit),
+    operating_profit,
+    ebidta: part('ebidta'),
+    pbt,
+    tax,
+    net_profit,
+    eps,
+    dps: r2(eps * payout),
+    cash_Flow_Op_Act,
+    cash_Flow_Fin_Act,
+    cash_Flow_Invt_Act,
+    net_cash_flow: r2(cash_Flow_Op_Act + cash_Flow_Fin_Act + cash_Flow_Invt_Act),
+  };
+}
+
 function pickBalance(s: Statement): Partial<Statement> {
   return Object.fromEntries(BALANCE.map((key) => [key, s[key]]));
 }
@@ -225,6 +268,22 @@ export function companyOf(seed: number, nse: Instrument, bse: Instrument | undef
   const quarterly = periods(5, revenueCr / 4, growth / 4, 4);
   const years = yearLabels(nowMs, 5);
   const quarters = quarterLabels(nowMs, 5);
+  // A quarter of a reported fiscal year is its share of that year's flows, so four quarters add up
+  // to the year; the quarters of the year still running keep their own figures.
+  const split = seededGenerator(seed, nse.token + 10_000_000);
+  const shares = years.map(() => {
+    const w = Array.from({ length: 4 }, () => 0.23 + 0.04 * split());
+    const sum = w.reduce((a, b) => a + b, 0);
+    return w.map((x) => x / sum);
+  });
+  for (const [k, q] of quarters.entries()) {
+    const month = MONTHS.indexOf(q.syear.slice(0, 3)) + 1;
+    const fiscal = month <= 3 ? q.year : q.year + 1;
+    const j = years.findIndex((y) => y.year === fiscal);
+    if (j < 0) continue;
+    const at = (month / 3 + 2) % 4; // Jun 0, Sep 1, Dec 2, Mar 3
+    quarterly[k] = quarterly[k].map((own, pos) => quarterOf(own, yearly[j][pos], shares[j], at, payout, sharesCr));
+  }
   // A March quarter ends on the year-end date: its balance sheet is the year's.
   for (const [k, q] of quarters.entries()) {
     const j = years.findIndex((y) => y.syear === q.syear);

@@ -3,7 +3,7 @@ import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { injectFault } from '../services/faults.ts';
 import { expectedAuthorization, SEARCH_BROKER_ID } from '../services/search.ts';
-import { fundamentalsData, quarterLabels, type Statement, yearLabels } from './fundamentals.ts';
+import { companyOf, fundamentalsData, quarterLabels, type Statement, yearLabels } from './fundamentals.ts';
 import { researchCompanies } from './service.ts';
 import { verdict } from './technical.ts';
 
@@ -109,6 +109,50 @@ describe('company figures', () => {
       for (const [k] of yearly.promoters.entries()) {
         const sum = ['promoters', 'dii', 'fii', 'others'].reduce((n, key) => n + yearly[key][k].val, 0);
         expect(Math.abs(sum - 100)).toBeLessThan(0.02);
+      }
+    }
+  });
+
+  // Days on which every quarter of the newest fiscal year is reported as well as the year.
+  it.each([
+    [Date.UTC(2026, 5, 1), 'Mar 26'],
+    [Date.UTC(2025, 6, 20), 'Mar 25'],
+  ])('sum a fiscal year of quarters to the year in each statement (%s)', (now, year) => {
+    type Group = Record<string, { syear: string; val: number }[]>[];
+    const short = (y: number) => String(y).slice(2);
+    const fy = Number(`20${year.slice(4)}`);
+    const months = [`Jun ${short(fy - 1)}`, `Sep ${short(fy - 1)}`, `Dec ${short(fy - 1)}`, `Mar ${short(fy)}`];
+    const market = getMarket(sb.ctx).instruments;
+    const equities = market.filter((i) => i.instrument === 'EQUITY' && i.exchange === 'NSE' && i.isin !== '');
+    for (const nse of equities) {
+      const data = fundamentalsData(companyOf(sb.ctx.seed, nse, undefined, now));
+      for (const [yearly, quarterly, keys] of [
+        [
+          data.y_income,
+          data.q_income,
+          ['tot_rev', 'all_exp', 'operating_profit', 'ebidta', 'pbt', 'tax', 'net_profit'],
+        ],
+        [
+          data.yearlycashflow,
+          data.quat_cashflow,
+          ['cash_Flow_Op_Act', 'cash_Flow_Fin_Act', 'cash_Flow_Invt_Act', 'net_cash_flow'],
+        ],
+      ] as [Group, Group, string[]][]) {
+        for (const [at, position] of yearly.entries()) {
+          for (const key of keys) {
+            const whole = position[key].find((e) => e.syear === year)?.val as number;
+            const parts = months.map((m) => quarterly[at][key].find((e) => e.syear === m)?.val as number);
+            expect(
+              parts.every((v) => typeof v === 'number'),
+              `${nse.symbol} ${months}`,
+            ).toBe(true);
+            const sum = parts.reduce((n, v) => n + v, 0);
+            expect(Math.abs(sum - whole), `${nse.symbol} ${at} ${key} ${year}`).toBeLessThan(0.02);
+          }
+          const eps = (g: Group, label: string) => g[at].eps.find((e) => e.syear === label)?.val as number;
+          const quarterEps = months.reduce((n, m) => n + eps(data.q_income as Group, m), 0);
+          expect(Math.abs(quarterEps - eps(data.y_income as Group, year)), `${nse.symbol} eps`).toBeLessThan(0.05);
+        }
       }
     }
   });

@@ -345,6 +345,43 @@ describe('mandates, cancellation and allotment', () => {
   });
 });
 
+describe('amounts agree across the replies', () => {
+  const categories = async (id: string) =>
+    (await call(upi, 'IpoListings/CategoryMaster', { cmpny_id: id, symbol: id })) as Row[];
+
+  it("gives each category's minimum bid as one lot at the listing's lowest price", async () => {
+    const rows = (await call(upi, 'IpoListings/index', { user_id: 'TS100003', token_id: upi.tokenId })) as Row[];
+    for (const issue of rows) {
+      for (const c of await categories(String(issue.CMPY_ID))) {
+        expect(c.MIN_BID_PRICE, `${issue.SYMBOL_NAME} ${c.CATEGORY}`).toBe(
+          (issue.MIN_BID_LOT as number) * (issue.LOW_BAND as number),
+        );
+      }
+    }
+  });
+
+  // BIHANI FOODS: lot 50, band 285-300, a discount per share for employees.
+  it.each<[string, 'upi' | 'bank', string]>([
+    ['an employee through the bank', 'bank', 'EMP'],
+    ['an employee through UPI', 'upi', 'EMP'],
+    ['a shareholder through the bank', 'bank', 'SHA'],
+  ])('blocks what the form asks %s to pay, net of the category discount', async (_who, via, category) => {
+    const s = via === 'bank' ? bank : upi;
+    const row = (await categories('BIHANIFD')).find((c) => c.CATEGORY === category) as Row;
+    const bids = [bid(100, '290'), bid(50, '300')];
+    const placed = await call(
+      s,
+      'IpoOrderEntry/index',
+      application(s, { sCompanyId: 'BIHANIFD', sCategory: category, data_list: bids }),
+    );
+    expect(placed).toMatchObject({ status: 'success' });
+    if (via === 'upi')
+      ipoControl(sb.ctx, 'mandate', { entity: entityOf(s), order: 'IPO0000001', state: 'accepted' }, now);
+    const payable = Math.max(...bids.map((b) => b.iQty * (Number(b.fPrice) - (row.DISCOUNT_PRICE as number))));
+    expect((await book(s))[0].UPI_AMT_BLOCK).toBe(payable.toFixed(2));
+  });
+});
+
 describe('test controls', () => {
   it('answers reply-next and the fault control on its paths', async () => {
     brokerControl(sb.ctx, 'reply-next', { path: 'KorvellWSIpo/IpoOrderbook/index', data: [{ ORDER_NUMBER: 'X' }] });

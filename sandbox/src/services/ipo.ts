@@ -89,6 +89,8 @@ export interface Application {
   issue: IpoIssue;
   category: string;
   retail: boolean;
+  /** The category's discount per share, off what is blocked. */
+  discount: number;
   bids: Bid[];
   upiId: string;
   bank?: { code: string; name: string; locCode: string; locName: string };
@@ -196,7 +198,7 @@ function categoryRows(issue: IpoIssue): Record<string, unknown>[] {
     END_APP_NO: start + 99_999,
     CURR_APP_NO: start + 1,
     DISCOUNT_PRICE: discount,
-    MIN_BID_PRICE: issue.lot * issue.low,
+    MIN_BID_PRICE: issue.lot * (isFixed(issue) ? issue.high : issue.low),
     MAX_BID_PRICE: limit,
   });
   return [
@@ -221,7 +223,8 @@ function istStamp(ms: number) {
 }
 
 const bidAmount = (b: Bid) => b.qty * b.price;
-const maxAmount = (a: Application) => Math.max(0, ...a.bids.map(bidAmount));
+/** The largest bid's payable amount: the money blocked for the application. */
+const maxAmount = (a: Application) => Math.max(0, ...a.bids.map((b) => b.qty * (b.price - a.discount)));
 const isLive = (a: Application) => a.status === 'PENDING' || a.status === 'MODIFIED';
 
 function bookRow(a: Application, entity: string): Record<string, unknown> {
@@ -409,6 +412,7 @@ function placeApplication(
     issue,
     category: retail ? category : 'IND',
     retail,
+    discount: retail ? Number(row.DISCOUNT_PRICE) : 0,
     bids,
     upiId: upi ? upiId : '',
     bank,

@@ -17,7 +17,12 @@ afterAll(() => sb.close());
 const post = async (path: string, code: number, data: Row, count = 50) =>
   (await postJson(sb, path, { ...analyticsEnvelope(code, data), Count: count })).body;
 
-const highOf = (i: Instrument, days: number) => Math.max(...dailyHistory(sb.ctx.seed, i).slice(-days).map((c) => c.high));
+const highOf = (i: Instrument, days: number) =>
+  Math.max(
+    ...dailyHistory(sb.ctx.seed, i)
+      .slice(-days)
+      .map((c) => c.high),
+  );
 
 const used = new Set<string>();
 

@@ -190,7 +190,15 @@ function categoryRanges(schemes: readonly Scheme[]): Map<string, Range> {
 export function mfDocuments(seed: number, nowMs: number = Date.now()): Doc[] {
   const schemes = catalogue(seed, nowMs);
   const ranges = categoryRanges(schemes);
+  const aum = (s: Scheme) => round2(500 + s.n * 137.5);
+  // A house's totals are those of its schemes here, so a count or sum agrees with the list.
+  const houses = new Map<number, { count: number; aum: number }>();
+  for (const s of schemes) {
+    const h = houses.get(s.houseCode) ?? { count: 0, aum: 0 };
+    houses.set(s.houseCode, { count: h.count + 1, aum: round2(h.aum + aum(s)) });
+  }
   return schemes.map((s) => {
+    const house = houses.get(s.houseCode) as { count: number; aum: number };
     const range = ranges.get(s.category.sub) as Range;
     const nav = s.navs[s.navs.length - 1];
     const prev = s.navs[s.navs.length - 2];
@@ -201,7 +209,7 @@ export function mfDocuments(seed: number, nowMs: number = Date.now()): Doc[] {
       SCH_NAME_txt: s.name,
       MF_FUNDTYPE_txt: 'OPEN',
       SCH_TYPE_txt: s.type,
-      MF_AUM_d: round2(500 + s.n * 137.5),
+      MF_AUM_d: aum(s),
       MCLASS_txt: s.mclass,
       MCLASS_s: s.mclass,
       MININVT_i: s.minLumpsum,
@@ -219,7 +227,7 @@ export function mfDocuments(seed: number, nowMs: number = Date.now()): Doc[] {
       FUND_House_txt: s.house,
       FUND_House_s: s.house,
       Min_sip_Inv_i: s.minSip,
-      activeFundsAumSum_d: round2(20000 + s.houseCode * 10),
+      activeFundsAumSum_d: house.aum,
       todayNAV_d: nav,
       PrcntChange_d: round2(((nav - prev) / prev) * 100),
       changeValue_d: Math.round((nav - prev) * 10000) / 10000,
@@ -230,7 +238,8 @@ export function mfDocuments(seed: number, nowMs: number = Date.now()): Doc[] {
         amcName: s.house,
         amcCode: s.houseCode,
         learningOnClick: `${ORIGIN_PLACEHOLDER}${logoPath(s.houseCode)}`,
-        activeFundsCount: 7,
+        activeFundsAumSum: house.aum,
+        activeFundsCount: house.count,
       }),
       AMC_Desc_s: `${s.house}, a sandbox fund house.`,
       SebiCat_Desc_s: `${s.category.sub} schemes.`,

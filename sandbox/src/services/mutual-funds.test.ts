@@ -65,6 +65,21 @@ describe('the MFDetails core', () => {
     );
   });
 
+  it("gives each fund house's count and assets as those of its schemes in the core", async () => {
+    const docs = await select('wt=json&q=*:*&rows=10000');
+    expect(docs).toHaveLength(catalogue(5).length);
+    const mine = (d: Row) => docs.filter((x) => x.FUND_House_s === d.FUND_House_s);
+    const total = (list: Row[]) => Math.round(list.reduce((n, x) => n + Number(x.MF_AUM_d), 0) * 100) / 100;
+    for (const d of docs) {
+      const amc = JSON.parse(String(d.AmcDetail_s)) as Row;
+      expect([amc.activeFundsCount, amc.activeFundsAumSum, d.activeFundsAumSum_d], String(d.SCH_NAME_txt)).toEqual([
+        mine(d).length,
+        total(mine(d)),
+        total(mine(d)),
+      ]);
+    }
+  });
+
   it('returns match the NAVs: absolute to a year, annualised beyond, within the category range', async () => {
     const s = catalogue(5)[0];
     const [doc] = await select(`wt=json&q={!q.op=AND%20df=MF_ISIN_txt}${s.isin}`);
