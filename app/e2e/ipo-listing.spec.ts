@@ -1,4 +1,5 @@
-// The IPO listing from the hub: each issue's dates as "dd-MM-yyyy", its minimum lot and its band.
+// The IPO listing from the hub: each issue's dates as "dd-MM-yyyy", its minimum lot and its band (a
+// fixed-price issue's one price at both ends, as the IPO screens read it).
 import { ipoCalendar } from '../../sandbox/src/services/market-status.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
@@ -18,6 +19,7 @@ test('IPO Listing shows each issue with its dates, lot and band', async ({ page,
     const cells = rows.nth(i).locator('.col-label-body');
     await expect(cells.nth(0)).toHaveText(new RegExp(`${issue.symbol}\\s*${issue.status}`));
     await expect(cells.nth(1)).toHaveText(new RegExp(`${shown(issue.start)}\\s*${issue.lot}`));
-    await expect(cells.nth(2)).toHaveText(new RegExp(`${shown(issue.end)}\\s*${issue.low}-${issue.high}`));
+    const low = (issue as { issueType?: string }).issueType === 'FIXED' ? issue.high : issue.low;
+    await expect(cells.nth(2)).toHaveText(new RegExp(`${shown(issue.end)}\\s*${low}-${issue.high}`));
   }
 });

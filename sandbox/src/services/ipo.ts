@@ -150,6 +150,25 @@ function issues(ctx: SandboxContext, nowMs: number) {
 
 const isFixed = (issue: IpoIssue) => issue.issueType.trim().toUpperCase() === 'FIXED';
 
+/**
+ * The markets overview's IPO rows: the service's own issues, so a status the allot control closed
+ * and a fixed price read there as in the IPO screens.
+ */
+export function ipoOverviewRows(ctx: SandboxContext, nowMs: number): Record<string, unknown>[] {
+  return issues(ctx, nowMs).map((issue) => {
+    const row = listingRow(issue);
+    return {
+      SYMBOL_NAME: issue.symbol,
+      STATUS: issue.status,
+      MIN_BID_LOT: issue.lot,
+      LOW_BAND: row.LOW_BAND,
+      HIGH_BAND: issue.high,
+      IPO_START_DATE: issue.start,
+      IPO_END_DATE: issue.end,
+    };
+  });
+}
+
 /** A listing row with every key of the service. */
 export function listingRow(issue: IpoIssue): Record<string, unknown> {
   return {

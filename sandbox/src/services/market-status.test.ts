@@ -5,6 +5,7 @@ import { eveningSessionOpen, getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
+import { ipoControl } from './ipo.ts';
 import { DEFAULT_MESSAGE_COUNT, ipoCalendar } from './market-status.ts';
 
 type Row = Record<string, unknown>;
@@ -155,6 +156,16 @@ describe('IPO calendar', () => {
       IPO_END_DATE: '2026-03-06T17:00:00',
     });
     expect(new Set(rows.map((r) => r.STATUS))).toEqual(new Set(['OPEN', 'UPCOMING', 'CLOSED']));
+  });
+
+  it("agrees with the IPO service: an issue the allot control closed, a fixed price's one band", async () => {
+    const overview = async () =>
+      (await call('IpoListings/index', { token_id: s.tokenId, client_id: 'TS100001' })) as Row[];
+    const fixed = (await overview()).find((r) => r.SYMBOL_NAME === 'CHARVI LOGISTICS');
+    expect(fixed?.LOW_BAND).toBe(fixed?.HIGH_BAND);
+    expect(ipoControl(sb.ctx, 'allot', { issue: 'AARAV SOLAR', lots: 1 }, now)).toMatchObject({ ok: true });
+    expect((await overview()).find((r) => r.SYMBOL_NAME === 'AARAV SOLAR')?.STATUS).toBe('CLOSED');
+    ipoControl(sb.ctx, 'reset', {}, now);
   });
 
   it('counts days on the Indian date, past UTC midnight', () => {

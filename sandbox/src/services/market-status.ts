@@ -15,6 +15,7 @@
 //   GET  /calculators/margin.html             the margin calculator (a page meant for frames)
 // These paths answer the broker's `reply-next` control; a session failure is the fault control's
 // `sessionInvalid`.
+
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,7 @@ import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE } from '../envelope.ts';
 import { eveningSessionOpen, lastSessionDate, type SessionState, sessionAt } from '../market/index.ts';
+import { ipoOverviewRows } from './ipo.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const IST_MS = 19_800_000;
@@ -120,18 +122,6 @@ export function ipoCalendar(nowMs: number): Array<IpoSeed & { start: string; end
   }));
 }
 
-export function ipoListingRows(nowMs: number): Record<string, unknown>[] {
-  return ipoCalendar(nowMs).map((issue) => ({
-    SYMBOL_NAME: issue.symbol,
-    STATUS: issue.status,
-    MIN_BID_LOT: issue.lot,
-    LOW_BAND: issue.low,
-    HIGH_BAND: issue.high,
-    IPO_START_DATE: issue.start,
-    IPO_END_DATE: issue.end,
-  }));
-}
-
 const MARGIN_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Margin Calculator</title>
@@ -166,7 +156,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return inner(exchangeMessages(ctx));
   });
   brokerRoute(app, ctx, 'IpoListings/index', { clientKeys: ['client_id'] }, (_request, _entity, broker) =>
-    inner(ipoListingRows(broker.clock())),
+    inner(ipoOverviewRows(ctx, broker.clock())),
   );
 
   app.post('/__sandbox/markets/messages', async (req, reply) => {
