@@ -4,6 +4,9 @@
 // the session's own ("Invalid client code"), a wrong token is "Session Invalidate".
 //
 //   IpoListings/index            {user_id: entity, token_id}       the calendar's issues, every key
+// and, for the markets overview, POST /KorvellWS/IpoListings/index {token_id, client_id}: the same
+// issues in seven keys (dates counted from today's IST date, "yyyy-MM-ddT10:00:00" to "…T17:00:00";
+// status OPEN, UPCOMING or CLOSED, bidding closed by the allot control included).
 //   IpoListings/CategoryMaster   {cmpny_id, symbol}                IND, SHA and EMP rows of the issue
 //   IpoBankDetails/GetBankName   {user_id_2: entity}               the account's banks
 //   IpoBankDetails/GetLocCode    {user_id_2: entity, Bank_Code}    one bank's locations
@@ -573,6 +576,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       handler(request, entity, broker.clock(), s.loginId),
     );
   const mismatch = (): TradingReply => ({ ok: false, message: CLIENT_MISMATCH });
+  brokerRoute(app, ctx, 'IpoListings/index', { clientKeys: ['client_id'] }, (_request, _entity, broker) =>
+    inner(ipoOverviewRows(ctx, broker.clock())),
+  );
   const is = (v: unknown, entity: string) => text(v).trim().toUpperCase() === entity;
 
   route('IpoListings/index', (request, entity, now) => {

@@ -9,8 +9,7 @@
 //        first, stamped "dd-MM-yyyy HH:mm:ss" a minute apart back from 15:30 of the last session that
 //        has begun (now, while it runs);
 //        the exchanges take turns NSE, BSE, MCX, NCDEX
-//   POST /KorvellWS/IpoListings/index          {token_id, client_id}: data/ipos.json, its days counted
-//        from today's IST date ("yyyy-MM-ddT10:00:00" to "…T17:00:00"), status OPEN, UPCOMING or CLOSED
+//   (POST /KorvellWS/IpoListings/index, the overview's IPO rows, is the IPO service's: ipo.ts)
 //   POST /__sandbox/markets/messages {count}  how many messages the next replies hold (default 24)
 //   GET  /calculators/margin.html             the margin calculator (a page meant for frames)
 // These paths answer the broker's `reply-next` control; a session failure is the fault control's
@@ -26,7 +25,6 @@ import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE } from '../envelope.ts';
 import { eveningSessionOpen, lastSessionDate, type SessionState, sessionAt } from '../market/index.ts';
-import { ipoOverviewRows } from './ipo.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const IST_MS = 19_800_000;
@@ -155,9 +153,6 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (text(request.user_id_2).trim().toUpperCase() !== s.loginId.toUpperCase()) return failed('Invalid user');
     return inner(exchangeMessages(ctx));
   });
-  brokerRoute(app, ctx, 'IpoListings/index', { clientKeys: ['client_id'] }, (_request, _entity, broker) =>
-    inner(ipoOverviewRows(ctx, broker.clock())),
-  );
 
   app.post('/__sandbox/markets/messages', async (req, reply) => {
     let count: unknown;
