@@ -89,11 +89,19 @@ describe('futures merge', () => {
     ]);
   });
 
-  it('keeps a contract whose cached close is 0, with the service change', () => {
+  it('keeps a contract whose cached close is 0, its change taken from the cached price over the service close', () => {
     const feed = caches();
     feed.tradePacket.set('2|42', trade(105));
     const rows = mergeFutures(read(reply(contract())), feed);
-    expect(rows.map((r) => [r.ltp, r.c, r.chng])).toEqual([[105, 99, 1]]);
+    expect(rows.map((r) => [r.ltp, r.c, r.chng])).toEqual([[105, 99, 6]]);
+    expect(rows[0].perchnge).toBeCloseTo((6 / 99) * 100, 9);
+  });
+
+  it('keeps the service change of a contract with neither a cached close nor a service close', () => {
+    const feed = caches();
+    feed.tradePacket.set('2|42', trade(105));
+    const rows = mergeFutures(read(reply(contract({ c: 0 }))), feed);
+    expect(rows.map((r) => [r.ltp, r.c, r.chng, r.perchnge])).toEqual([[105, 0, 1, 1]]);
   });
 
   it('uses the service values without a cache entry', () => {

@@ -169,7 +169,9 @@ export interface FuturesCaches {
 
 /**
  * The futures rows of a reply's contracts, in its order, filled from the caches. A contract whose
- * cached close is 0 stays in the list with the service's change (a change over 0 means nothing).
+ * cached close is 0 stays in the list, its change worked from the cached price over the service's
+ * close (the service's own change went with the service's price); with no close at all it keeps
+ * the service's change (a change over 0 means nothing).
  */
 export function mergeFutures(contracts: readonly Underlying[], feed: FuturesCaches): Underlying[] {
   const rows: Underlying[] = [];
@@ -179,7 +181,7 @@ export function mergeFutures(contracts: readonly Underlying[], feed: FuturesCach
     const key = `${ESI_Master.getSegID(row.exch ?? '', row.seg ?? '')}|${Math.trunc(row.scripid ?? 0)}`;
     const trade = feed.tradePacket.get(key);
     if (trade) {
-      const close = trade.close ?? 0;
+      const close = trade.close || row.c || 0;
       row.ltp = trade.ltp;
       row.TotIO = trade.oi;
       row.volume = trade.volume;

@@ -120,6 +120,49 @@ describe('the trade handler', () => {
   });
 });
 
+describe('the futures row of the shown contract', () => {
+  /** A quote of the future "2|35000", its Futures tab listing it beside the next contract. */
+  function futureQuote() {
+    const feed = new CacheFeed();
+    const vm = new VmQuotes();
+    const scrip = Solr.create({ sidS: '35000', exchS: 'NSE', segS: 'D', instS: 'FUTIDX' });
+    const live = new QuoteLive(vm, scrip, {
+      controller: () => feed,
+      existingController: () => feed,
+      notices: feed.noticeStream,
+      log: () => {},
+    });
+    live._socketInit();
+    vm.futureList = [futureRow(35000), futureRow(35001)];
+    live.futuresKeys = ['2|35000', '2|35001'];
+    return { feed, vm };
+  }
+
+  it.each<[string, (feed: CacheFeed) => void]>([
+    // A close that came before the first trade never reached the trade entry.
+    ['a previous close before the first trade', (feed) => feed.parseFrame(pClose(2, 35000, 22000))],
+    [
+      'a trade entry whose close went missing',
+      (feed) => {
+        feed.parseFrame(tradePacket(2, 35000, trade(21990)));
+        feed.parseFrame(pClose(2, 35000, 22000));
+        const entry = feed.tradePacket.get('2|35000');
+        if (entry) entry.close = undefined;
+      },
+    ],
+  ])('after %s, its change follows each trade as the header does', (_name, before) => {
+    const { feed, vm } = futureQuote();
+    before(feed);
+    feed.parseFrame(tradePacket(2, 35000, trade(22100)));
+    feed.parseFrame(tradePacket(2, 35000, trade(22154)));
+    const row = vm.futureList?.[0];
+    expect(vm.close).toBe(22000);
+    expect([row?.ltp, row?.c, row?.chng]).toEqual([22154, 22000, vm.ltp - vm.close]);
+    expect(row?.perchnge).toBeCloseTo(((22154 - 22000) / 22000) * 100, 9);
+    expect(vm.futureList?.[1]).toEqual(futureRow(35001));
+  });
+});
+
 describe('the other handlers', () => {
   it('shows the own depth the caches held when it starts listening, and follows the own depth', () => {
     const { feed, vm, live, first } = setup({ listen: false });

@@ -351,10 +351,13 @@ export class QuoteLive {
       row.ltp = ltp;
       row.volume = volume;
       row.totIo = oi;
-      if (entryClose !== 0) {
-        row.c = entryClose;
-        row.chng = ltp - entryClose;
-        row.perchnge = (row.chng / entryClose) * 100;
+      // Without a close in the entry the row's own close stands, as for the header: a change left
+      // as it was would not go with the price beside it.
+      const close = entryClose !== 0 ? entryClose : (row.c ?? 0);
+      if (close !== 0) {
+        row.c = close;
+        row.chng = ltp - close;
+        row.perchnge = (row.chng / close) * 100;
       }
     }
     this.vm.publishFut();
