@@ -6,6 +6,7 @@ import { startTransition, useState } from 'react';
 import { defer, switchMap } from 'rxjs';
 import { installFeedHealth, installFeedReconnect } from '../core/connectivity';
 import { startDeepLinks } from '../core/deeplinks';
+import { installSessionEnded } from '../core/dialog';
 import { firstScreenUp } from '../core/first-screen';
 import { installBottomTabs } from '../core/navigation';
 import { installLoginPreloads } from '../core/session-store';
@@ -44,6 +45,7 @@ export function startRouteRoot(): RouteRootStart {
   installBottomTabs(bottomTabs);
   installLoginPreloads(() => runPreloads(loginPreloads));
   installFeedReconnect(() => void feedWiring().then((m) => m.reconnectFeed()));
+  installSessionEnded(() => void feedWiring().then((m) => m.endSession()));
   // The feed stays out of the first download: its health is read once the wiring has loaded.
   installFeedHealth(defer(() => feedWiring()).pipe(switchMap((m) => m.feedHealth$)));
   markAppState(document.visibilityState !== 'hidden');

@@ -3,7 +3,8 @@
 // what start-up hands it.
 
 import { session } from '../core/session';
-import { feedState, Socket, type SocketController } from '../feed/socket';
+import { resetMoversGlobals } from '../derivative-movers/globals';
+import { feedState, Socket, type SocketController, teardownFeed } from '../feed/socket';
 import { log } from '../platform/log';
 
 export { feedHealth$ } from '../feed/socket';
@@ -17,6 +18,12 @@ export function reconnectFeed(): void {
   }
   feedState.reconnectCounter = 0;
   controller.reconnect();
+}
+
+/** A session the server ended: its feed and movers go as at a logout, so the next login starts clean. */
+export function endSession(): void {
+  resetMoversGlobals();
+  teardownFeed();
 }
 
 export interface AppStateDeps {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeExternalUrl, installExternalUrl } from '../platform/external-url';
+import { FakePreferences, installPreferences } from '../platform/preferences';
+import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 import {
   type AlertRequest,
   AlertResponse,
@@ -8,12 +10,14 @@ import {
   createOneBtnDialog,
   type DialogUi,
   getBiometricError,
+  installSessionEnded,
   launchURL,
   registerDialogUi,
   showErrorDialog,
   showOneTwoButtonDialog,
 } from './dialog';
 import { type RootNavigation, setRootNavigation } from './navigation';
+import { resetSharedPreferences } from './preferences';
 import { session } from './session';
 
 /** Alerts stay open until the test answers them, as a customer would. */
@@ -116,6 +120,33 @@ describe('one-button outcome alert', () => {
     ui.open[0].answer(AlertResponse.first());
     await done;
     expect(pushed).toEqual(['/Login']);
+  });
+
+  it('with isSession, "OK" leaves nothing of the ended session for the next login to see', async () => {
+    installPreferences(new FakePreferences());
+    installSecureStorage(new FakeSecureStorage());
+    resetSharedPreferences();
+    session.isLoggedIn = true;
+    session.holdingListGlob = [{} as (typeof session.holdingListGlob)[number]];
+    session.bankDetailList = [{} as (typeof session.bankDetailList)[number]];
+    session.mapOrderbook = new Map([['All', []]]);
+    let ended = 0;
+    installSessionEnded(() => ended++);
+    const done = createOneBtnDialog('Your session has been invalidated! Please login again', { isSession: true });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(session.holdingListGlob).toHaveLength(1);
+    ui.open[0].answer(AlertResponse.first());
+    await done;
+    expect(pushed).toEqual(['/Login']);
+    // The feed of the ended session is closed with it, as at a logout.
+    expect(ended).toBe(1);
+    installSessionEnded(() => undefined);
+    expect({
+      isLoggedIn: session.isLoggedIn,
+      holdings: session.holdingListGlob.length,
+      banks: session.bankDetailList.length,
+      orderBook: session.mapOrderbook.size,
+    }).toEqual({ isLoggedIn: false, holdings: 0, banks: 0, orderBook: 0 });
   });
 
   it('without isSession, "OK" only closes the alert', async () => {

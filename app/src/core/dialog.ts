@@ -8,6 +8,7 @@
 import { openExternal } from '../platform/external-url';
 import { rootNavigation } from './navigation';
 import { session } from './session';
+import { removeSaveData } from './session-store';
 
 export class AlertRequest {
   /** The message. */
@@ -135,14 +136,26 @@ export function showOneTwoButtonDialog(
 /** Delay before a one-button alert of a request outcome shows. */
 export const ONE_BUTTON_DELAY_MS = 500;
 
+let sessionEnded: () => void = () => undefined;
+
+/** What else an ended session closes (the feed, held outside core); start-up wiring installs it. */
+export function installSessionEnded(end: () => void): void {
+  sessionEnded = end;
+}
+
 /**
  * Half a second later, a one-button "OK" alert that a tap outside does not close; with `isSession`,
- * its button returns to the login screen with nothing left to go back to.
+ * its button empties the ended session's shared data (as a logout does) and returns to the login
+ * screen with nothing left to go back to.
  */
 export async function createOneBtnDialog(message: string, { isSession = false }: { isSession?: boolean } = {}) {
   await new Promise<void>((resolve) => setTimeout(resolve, ONE_BUTTON_DELAY_MS));
   const answer = await showOneTwoButtonDialog('OK', message, { barrierDismissible: false });
-  if (isSession && answer.confirmed) gotoLogin();
+  if (!isSession || !answer.confirmed) return;
+  // The server ended the session: whoever logs in next must not see this customer's data.
+  void removeSaveData().catch(() => undefined);
+  sessionEnded();
+  gotoLogin();
 }
 
 /** The screens' answer to a view-model's SessionExpired. */

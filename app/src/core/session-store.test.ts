@@ -270,6 +270,18 @@ describe('saveTheGlobal', () => {
     ]).toEqual([[], '', '', '']);
   });
 
+  it("forgets this customer's KRA status and income-range answer at logout, so the next login is checked afresh", async () => {
+    await save(record());
+    session.kraStatusText = 'KRA validated for ABCDE1234F';
+    session.airCheckPending = false;
+    await removeSaveData();
+    // As a fresh start has them.
+    expect({ kraStatusText: session.kraStatusText, airCheckPending: session.airCheckPending }).toEqual({
+      kraStatusText: 'No update at the moment',
+      airCheckPending: true,
+    });
+  });
+
   it('runs the preloads once per stored login; a logout in between disarms them', async () => {
     await save(record());
     await removeSaveData();

@@ -9,7 +9,7 @@ import type { Feature } from './feature-types';
 import { getExchProdArrays, splitToNChar } from './permissions';
 import { getShared } from './preferences';
 import { getSealed, SEALED_KEYS, SESSION_ONLY_KEYS, type SealedKey } from './sealed-preferences';
-import { session } from './session';
+import { KRA_STATUS_START, session } from './session';
 import { fillDefaultIndexList } from './startup';
 
 let loginPreloads: () => void = () => undefined;
@@ -200,6 +200,9 @@ export async function removeSaveData(): Promise<void> {
   session.scripAlertScripWiseList = [];
   // The next customer must not see this one's research-call badges.
   session.globalResearchCallMap.clear();
+  // The KRA status and the income-range answer were this customer's: the next one is checked afresh.
+  session.kraStatusText = KRA_STATUS_START;
+  session.airCheckPending = true;
   // The next customer's ticket must not offer this one's baskets.
   session.basketNameList = [];
   // Another customer's IPO form must not offer this one's banks.

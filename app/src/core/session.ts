@@ -10,6 +10,9 @@ import type { ModelNriClientDetails } from './nri-account';
 import { compiledDefaults } from './remote-config-table';
 import type { requestResponseState } from './request-state';
 
+/** The KRA status text until a check of this customer's answers. */
+export const KRA_STATUS_START = 'No update at the moment';
+
 export const session = {
   // Keys of the trading envelope; held in memory only.
   loginId: '',
@@ -114,8 +117,8 @@ export const session = {
   isDeepLink: false,
   deepLinkPage: '',
   /** The KRA agency's message for the customer, shown on the profile. */
-  kraStatusText: 'No update at the moment',
-  /** The income-range question is still to be asked in this run. */
+  kraStatusText: KRA_STATUS_START,
+  /** The income-range question is still to be asked in this run; a logout sets it again. */
   airCheckPending: true,
   /** The tab "/IPOholder" opens on: 0 "IPO Listing", 1 "IPO Orderbook". */
   ipoTabIndex: 0,
