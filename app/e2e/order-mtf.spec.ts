@@ -96,3 +96,25 @@ test('MTF activation: a failed agreement check is told, and MTF picked again ask
   await expect(dialog.getByTestId('mtf-agreement')).toContainText('Margin Trading Facility');
   expect(agreementsAsked(sandbox)).toBe(1);
 });
+
+test('MTF activation refused by the firm is told and leaves MTF off', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox, 'DEMO02');
+  await buyFromWatchlist(page);
+  const refusal = injectFault(sandbox.ctx, {
+    kind: 'reply',
+    path: '/KorvellWS/MtfActivation/UpdateClientActivation',
+    body: { status: 'failed', message: 'MTF activation is not open for this account' },
+  });
+  const dialog = await pickMtf(page);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('checkbox', { name: 'I AGREE' }).click();
+  await dialog.getByRole('button', { name: 'ACTIVATE' }).click();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'MTF activation is not open for this account' }),
+  ).toBeVisible();
+  await expect(dialog).toBeHidden();
+  expect(refusal.spoiled).toBe(1);
+  // The product falls back from MTF (the first journey shows MTF taken on an activation).
+  const select = page.getByTestId('place-order').getByTestId('product').locator('ion-select');
+  await expect(select).not.toHaveJSProperty('value', 'MTF');
+});

@@ -152,7 +152,14 @@ describe('MTF requests', () => {
       { ok: true as const, data: { status: 'Success', message: 'Activated' } },
       [[true, 'Activated']],
     ],
-    ['another status', { ok: true as const, data: { status: 'pending', message: 'Wait' } }, []],
+    // Not activated: the firm's words are told, never nothing.
+    ['another status', { ok: true as const, data: { status: 'pending', message: 'Wait' } }, [[false, 'Wait']]],
+    [
+      'another status without words',
+      { ok: true as const, data: { status: 'failed' } },
+      [[false, 'Oops Something Went Wrong!']],
+    ],
+    ['an answer that is no record', { ok: true as const, data: 'done' }, [[false, 'Oops Something Went Wrong!']]],
     ['a failed check', { ok: false as const, error: 'Not allowed', sessionEnded: false }, [[false, 'Not allowed']]],
     // A refusal without words still reads as a failure in the ticket's toast.
     [

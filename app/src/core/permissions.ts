@@ -2,7 +2,7 @@
 // product choices, the MTF agreement and activation requests, and the exchange member ids.
 import { isRecord, textOf } from '../lib/reply';
 import { GetSetEnables } from './enables';
-import { Api_Common, failureText, GlobalFunctionsVariables } from './envelope';
+import { Api_Common, failureText, GlobalFunctionsVariables, refusalText } from './envelope';
 import { postRequest } from './http';
 import { session, sessionStreams } from './session';
 
@@ -96,10 +96,13 @@ export async function mtfproductActivation(): Promise<void> {
   }
   session.globalResponseData = checked.data;
   const record = checked.data;
-  if (!isRecord(record)) return;
-  if (textOf(record.status).toLowerCase().includes('success')) {
+  if (isRecord(record) && textOf(record.status).toLowerCase().includes('success')) {
     sessionStreams.mtfactivationcontroller.next([true, textOf(record.message)]);
+    return;
   }
+  // Any other answer leaves MTF off: the ticket tells the firm's words and closes the agreement,
+  // where nothing at all was said and the dialog stayed open.
+  sessionStreams.mtfactivationcontroller.next([false, refusalText(record)]);
 }
 
 /** The member id shown on the links page: "" for the four exchanges the firm is a member of. */
