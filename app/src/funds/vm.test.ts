@@ -309,3 +309,34 @@ it('logout clears the funds state of the last user', async () => {
     netBankingAccList: [],
   });
 });
+
+describe('hold details of two screens', () => {
+  const detail = (ref_id: string) => ({
+    acc_no: '1',
+    holdamt: 10,
+    status: 'HOLD',
+    ref_id,
+    remarks: '',
+    txn_id: ref_id,
+    entry_time: '',
+    totalholdamnt: 10,
+  });
+
+  it('an earlier hold`s rows answering after the later hold`s never replace them', async () => {
+    const pending = new Map<string, (r: ParseResult) => void>();
+    const api = {
+      getFundViewDetail: (id: string) => new Promise<ParseResult>((resolve) => pending.set(id, resolve)),
+    } as unknown as Api_Fundtransfer;
+    const first = new Vm_FundTransfer(api);
+    const second = new Vm_FundTransfer(api);
+    const a = first.getFundViewDetails('A');
+    const b = second.getFundViewDetails('B');
+    pending.get('B')?.(ok([detail('B')]));
+    expect(await b).toBe(S.DataReceived);
+    pending.get('A')?.(ok([detail('A')]));
+    const overtaken = await a;
+    expect(session.nriFundViewDetails.map((r) => r.ref_id)).toEqual(['B']);
+    expect(overtaken).toBeUndefined();
+    expect(second.detailFailure).toBeNull();
+  });
+});

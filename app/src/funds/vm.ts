@@ -66,6 +66,10 @@ export function sortPayOuts(rows: ModelFundTransferPayOutHistory[]): {
 
 export type HistoryKind = 'payIn' | 'payOut' | 'fundView';
 
+// The hold details live in one session list shared by every details screen: a hold left behind
+// whose reply lands after the next hold's would show its rows under the other hold.
+let detailsAsked = 0;
+
 const isErrorReply = (data: unknown) => isRecord(data) && trimmedLower(data.status) === 'error';
 
 export class Vm_FundTransfer {
@@ -276,10 +280,15 @@ export class Vm_FundTransfer {
     return requestResponseState.DataReceived;
   }
 
-  /** The details of one hold; the earlier hold's rows go first, so they never show under this one. */
+  /**
+   * The details of one hold; the earlier hold's rows go first, so they never show under this one.
+   * Undefined, changing nothing, when another hold's details were asked meanwhile.
+   */
   async getFundViewDetails(transactionId: string): Promise<requestResponseState | undefined> {
+    const asked = ++detailsAsked;
     session.nriFundViewDetails = [];
     const result = await this.api.getFundViewDetail(transactionId);
+    if (asked !== detailsAsked) return undefined;
     let state: requestResponseState | undefined;
     this.detailFailure = SOMETHING_WENT_WRONG;
     if (!result.ok) {
