@@ -259,6 +259,41 @@ describe('the open-interest screen controller', () => {
       state.dispose();
     },
   );
+
+  it.each([
+    ['near', (s: OpenInterestState) => s.setNear(false), (s: OpenInterestState) => s.setNear(true), 'nearChartData'],
+    ['next', (s: OpenInterestState) => s.setNext(false), (s: OpenInterestState) => s.setNext(true), 'nextChartData'],
+  ] as const)(
+    'the %s chain ticked off and on before it answers: a late failure of the first ask is dropped',
+    async (name, untick, tick, rows) => {
+      const api = new FakeApi();
+      const answers: ((reply: ParseResult<ChainReply>) => void)[] = [];
+      const vm = new Vm_openInterest(api);
+      const state = new OpenInterestState(vm);
+      let last: OpenInterestView | undefined;
+      state.view$.subscribe((v) => {
+        last = v;
+      });
+      api.chain = () => new Promise((resolve) => answers.push(resolve));
+      void vm.nearNextDate('BANKNIFTY');
+      api.release('futures BANKNIFTY');
+      await flush();
+      if (name === 'next') {
+        answers.shift()?.(chainOf([48000, 48100, 48200], 48150));
+        await flush();
+        tick(state);
+      }
+      untick(state);
+      tick(state);
+      expect(answers).toHaveLength(2);
+      answers[1](chainOf([48000, 48100, 48200], 48150));
+      await flush();
+      answers[0](failed('late'));
+      await flush();
+      expect([last?.failure, vm[rows].length]).toEqual([null, 3]);
+      state.dispose();
+    },
+  );
 });
 
 /** The lists an earlier visit left in the process-wide maps, so a pick can come before this visit's list. */

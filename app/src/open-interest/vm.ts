@@ -80,6 +80,7 @@ export class Vm_openInterest {
   underlyingId = '';
   /** Counts underlying choices; a reply of an older one is dropped. */
   private choice = 0;
+  private readonly chainAsked = new Map<Subject<State>, number>();
 
   constructor(readonly apiOpenInterest: OpenInterestApi = new Api_OpenInterest()) {}
 
@@ -165,9 +166,13 @@ export class Vm_openInterest {
   private async chainOf(expiry: string, stream: Subject<State>): Promise<ChainReply | undefined> {
     const choice = this.choice;
     const underlying = this.underlyingId;
+    // Ticking a chain off and on again asks it again: only the latest ask of each chain answers.
+    const asked = (this.chainAsked.get(stream) ?? 0) + 1;
+    this.chainAsked.set(stream, asked);
     const exp = normalDateToAnalyticalFakeJulien(expiry, 'yyyy-MM-dd');
     const result = await this.apiOpenInterest.chain(underlying, exp);
     if (choice !== this.choice || underlying !== this.underlyingId) return undefined;
+    if (asked !== this.chainAsked.get(stream)) return undefined;
     if (!result.ok) {
       addStreamEvent(requestResponseState.Error, stream);
       return undefined;

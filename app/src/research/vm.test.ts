@@ -295,3 +295,81 @@ describe('technical, end-of-day and delivery fetches', () => {
     expect(short.states.delivery).toEqual([S.Loading, S.Error]);
   });
 });
+
+describe('a fetch asked again before its answer (the tab tapped twice)', () => {
+  type Reply = { ok: true; data: string } | ReturnType<typeof failed>;
+  const techDoc: Record<string, unknown> = { TP_EXCH_ID_txt: 'NSE' };
+  for (const n of [20, 50, 100, 200]) {
+    techDoc[`MVGAVGSMA${n}_d`] = n;
+    techDoc[`MVGAVGDEMA${n}_d`] = n;
+  }
+  for (const r of READINGS) {
+    techDoc[`${r}_s`] = 'Neutral';
+    techDoc[`${r}_d`] = 1;
+  }
+  const newsHeader = 'rn_image_link~rn_description~rn_source~rn_read_time~rn_link~rn_sentiments~rn_time~rn_title';
+  const cases = [
+    {
+      name: 'company information',
+      method: 'searchSolrCompanyInfo',
+      stream: 'companyInfo',
+      good: JSON.stringify({ response: { docs: [{ CD_EVSALES_d: 1.5, CD_DIVYEILD_d: 0, CB_MEMO_t: 'About' }] } }),
+      ask: (vm: VmResearch) => vm.getCompanyInfo('INE002A01018'),
+      seen: (vm: VmResearch) => ({ rows: vm.companyInfoList.length, failure: vm.companyInfoFailure }),
+    },
+    {
+      name: 'news',
+      method: 'searchNews',
+      stream: 'news',
+      good: `${newsHeader}\nimg~desc~src~2~link~Positive~2025-03-10~Title\n`,
+      ask: (vm: VmResearch) => vm.getNews('RELIANCE'),
+      seen: (vm: VmResearch) => ({ rows: vm.newsList.length, failure: vm.newsFailure }),
+    },
+    {
+      name: 'technical',
+      method: 'searchSolrMovingAvgIndicators',
+      stream: 'movingAvgIndicators',
+      good: JSON.stringify({ grouped: { TP_EXCH_ID_txt: { groups: [{ doclist: { docs: [techDoc] } }] } } }),
+      ask: (vm: VmResearch) => vm.getMovingAvgIndicators('RELIANCE'),
+      seen: (vm: VmResearch) => ({ rows: vm.movingIndList?.length ?? 0, failure: vm.movingAvgFailure }),
+    },
+    {
+      name: 'delivery',
+      method: 'searchDelivery',
+      stream: 'delivery',
+      good: 'Exch_Id_txt~Delivery_Date_dt~Traded_Quantity_d~Deliverable_Quantity_d~Deliverable_Quantity_Per_d\nNSE~2025-03-10T00:00:00Z~500~200~40.0\n',
+      ask: (vm: VmResearch) => vm.getDelivery('RELIANCE'),
+      seen: (vm: VmResearch) => ({ rows: vm.deliveryList?.length ?? 0, failure: vm.deliveryFailure }),
+    },
+  ] as const;
+
+  it.each(cases)('$name: the first answer, a late failure, leaves the second one shown', async (c) => {
+    const pending: ((reply: Reply) => void)[] = [];
+    const { vm, states } = setUp([], {
+      [c.method]: () => new Promise<Reply>((resolve) => pending.push(resolve)),
+    });
+    const first = c.ask(vm);
+    const second = c.ask(vm);
+    pending[1]({ ok: true, data: c.good });
+    await second;
+    pending[0](failed('timed out'));
+    await first;
+    expect(states[c.stream]).toEqual([S.Loading, S.Loading, S.DataReceived]);
+    expect(c.seen(vm)).toEqual({ rows: 1, failure: undefined });
+  });
+
+  it.each(cases)('$name: an older answer with rows, coming last, is dropped too', async (c) => {
+    const pending: ((reply: Reply) => void)[] = [];
+    const { vm, states } = setUp([], {
+      [c.method]: () => new Promise<Reply>((resolve) => pending.push(resolve)),
+    });
+    const first = c.ask(vm);
+    const second = c.ask(vm);
+    pending[1](failed('timed out'));
+    await second;
+    pending[0]({ ok: true, data: c.good });
+    await first;
+    expect(states[c.stream]).toEqual([S.Loading, S.Loading, S.Error]);
+    expect(c.seen(vm).failure).toBe('timed out');
+  });
+});

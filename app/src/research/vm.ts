@@ -78,6 +78,8 @@ export class VmResearch {
   otherDeliveryList: GetSetDelivery[] | null = null;
   private readonly streams: ResearchStreams;
   private eodGeneration = 0;
+  /** Per fetch, the latest asked: a tab tapped again while its fetch runs sends another. */
+  private readonly generation = { companyInfo: 0, news: 0, movingAvg: 0, delivery: 0 };
   private fundamentalAsked = 0;
   private fundamentalHandled = 0;
 
@@ -134,8 +136,11 @@ export class VmResearch {
   }
 
   async getCompanyInfo(isin: string): Promise<void> {
+    const asked = ++this.generation.companyInfo;
     this.streams.companyInfo(requestResponseState.Loading);
     const reply = await this.search.searchSolrCompanyInfo(isin, COMPANY_INFO_FIELDS, 'RS_ISIN_CODE_s');
+    // Overtaken: the later fetch answers, with its rows or its failure.
+    if (asked !== this.generation.companyInfo) return;
     if (!reply.ok) {
       this.companyInfoFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.companyInfo(requestResponseState.Error);
@@ -156,11 +161,13 @@ export class VmResearch {
   }
 
   async getNews(ticker: string): Promise<void> {
+    const asked = ++this.generation.news;
     this.streams.news(requestResponseState.Loading);
     const reply = await this.search.searchNews(ticker, NEWS_FIELDS.join(','), 'rn_time desc', {
       q: 'rn_symbol',
       rows: '100',
     });
+    if (asked !== this.generation.news) return;
     if (!reply.ok) {
       this.newsFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.news(requestResponseState.Error);
@@ -173,6 +180,7 @@ export class VmResearch {
 
   /** The technical records of a ticker, one per exchange. */
   async getMovingAvgIndicators(ticker: string): Promise<void> {
+    const asked = ++this.generation.movingAvg;
     this.streams.movingAvgIndicators(requestResponseState.Loading);
     const reply = await this.search.searchSolrMovingAvgIndicators(
       ticker,
@@ -180,6 +188,7 @@ export class VmResearch {
       'TP_SYMBOL_txt',
       'TP_DATE_dt desc',
     );
+    if (asked !== this.generation.movingAvg) return;
     if (!reply.ok) {
       this.movingAvgFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.movingAvgIndicators(requestResponseState.Error);
@@ -248,6 +257,7 @@ export class VmResearch {
 
   /** The last month's daily delivery rows of a ticker, newest first, split NSE / other. */
   async getDelivery(ticker: string): Promise<void> {
+    const asked = ++this.generation.delivery;
     this.streams.delivery(requestResponseState.Loading);
     const reply = await this.search.searchDelivery(
       ticker,
@@ -257,6 +267,7 @@ export class VmResearch {
       'Symbol_Name_txt',
       'Delivery_Date_dt desc',
     );
+    if (asked !== this.generation.delivery) return;
     if (!reply.ok) {
       this.deliveryFailure = reply.error ?? SOMETHING_WENT_WRONG;
       this.streams.delivery(requestResponseState.Error);

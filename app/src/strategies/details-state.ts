@@ -291,6 +291,9 @@ export class StrategyDetailsState {
         return state === requestResponseState.DataReceived
           ? { name, ok: true, message: textOf(vm.resultText) }
           : { name, ok: false, message: outcomeMessage(vm.errorText) || 'SOMETHING WENT WRONG' };
+      } catch {
+        // A leg that throws is one failed leg: the others' outcomes are still told and the button comes back.
+        return { name, ok: false, message: 'SOMETHING WENT WRONG' };
       } finally {
         this.deps.closeLoader();
         vm.dispose();

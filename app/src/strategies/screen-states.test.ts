@@ -198,6 +198,40 @@ describe('strategy details orders', () => {
     expect(d.max_profit).toBe(1000);
     expect(calls).toEqual(['add 2|40001,2|40002', 'drop 2|40001,2|40002']);
   });
+
+  it('a leg whose placing throws is told as failed, and the button comes back', async () => {
+    const { feed } = fakeFeed();
+    const shown: LegOutcome[][] = [];
+    const placing = orderVm({ '40001': { ok: true, text: 'Order placed' } }, []);
+    const state = new StrategyDetailsState(
+      datum(),
+      ref('OPTIDX', '13'),
+      detailsDeps(feed, {
+        // The second leg's view-model throws (an answer it could not read) instead of answering.
+        newOrderVm: () => {
+          const vm = placing();
+          const place = vm.placeOrder.bind(vm);
+          vm.placeOrder = async (a) => {
+            if (a.securityId === '40002') throw new Error('unreadable answer');
+            return place(a);
+          };
+          return vm;
+        },
+        showOutcome: async (o) => {
+          shown.push(o);
+          return false;
+        },
+      }),
+    );
+    state.start();
+    await state.execute();
+    expect(shown[0].map((o) => [o.ok, o.message])).toEqual([
+      [true, 'Order placed'],
+      [false, 'SOMETHING WENT WRONG'],
+    ]);
+    expect(state.current.placing).toBe(false);
+    state.dispose();
+  });
 });
 
 describe('strategy details payoff chart', () => {
