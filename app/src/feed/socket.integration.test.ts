@@ -19,6 +19,14 @@ const nodeSockets: WebSocketFactory = (url, handlers) => {
   return { send: (bytes) => ws.send(bytes), close: () => ws.close() };
 };
 
+/** Flags of an app in the foreground with no controller yet. */
+const foregroundFlags = (): FeedFlags => ({
+  feedController: null,
+  reconnectCounter: 0,
+  isAppInForeground: true,
+  isAppInBackground: false,
+});
+
 /** A controller on the sandbox's feed with real timers, logged in as `loginId`. */
 function controllerFor(
   sandbox: Sandbox,
@@ -55,12 +63,7 @@ describe('feed controller against the sandbox feed', () => {
   const notices: string[] = [];
   const subject = new Subject<string>();
   subject.subscribe((n) => notices.push(n));
-  const flags: FeedFlags = {
-    feedController: null,
-    reconnectCounter: 0,
-    isAppInForeground: true,
-    isAppInBackground: false,
-  };
+  const flags = foregroundFlags();
   let controller: SocketController;
 
   beforeAll(async () => {
@@ -163,12 +166,7 @@ describe('sandbox feed controls', () => {
   const notices: string[] = [];
   const subject = new Subject<string>();
   subject.subscribe((n) => notices.push(n));
-  const flags: FeedFlags = {
-    feedController: null,
-    reconnectCounter: 0,
-    isAppInForeground: true,
-    isAppInBackground: false,
-  };
+  const flags = foregroundFlags();
   let controller: SocketController;
 
   beforeAll(async () => {
@@ -254,12 +252,7 @@ describe('sandbox feed controls', () => {
 describe('a feed connection that goes silent without closing', () => {
   let sandbox: Sandbox;
   let feed: FeedServer;
-  const flags: FeedFlags = {
-    feedController: null,
-    reconnectCounter: 0,
-    isAppInForeground: true,
-    isAppInBackground: false,
-  };
+  const flags = foregroundFlags();
   let controller: SocketController;
   const subject = new Subject<string>();
 

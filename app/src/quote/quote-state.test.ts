@@ -11,6 +11,7 @@ import { fakeQuoteData } from '../testing/fake-quote-data';
 import { tradePacket } from '../testing/feed-frames';
 import { quoteSideDeps } from '../testing/quote-deps';
 import { logInToSandbox, resetRig, startRig } from '../testing/sandbox';
+import { scoresRow } from '../testing/scores';
 import { until } from '../testing/until';
 import type { GetSetFirstTick } from './models';
 import { getSymLong, getTabList, isNriWithoutFno, QuoteScreenState } from './quote-state';
@@ -240,20 +241,7 @@ describe('the header', () => {
 });
 
 describe('the stock scores', () => {
-  const good = [
-    'RELIANCE',
-    'Reliance',
-    'INE',
-    56.789,
-    61,
-    42,
-    null,
-    'positive',
-    'neutral',
-    'negative',
-    'GGB',
-    'positive',
-  ];
+  const good = scoresRow('GGB');
   it.each([
     ['a first row that is not twelve long shows no cards, never 0.00 scores', [[good.slice(0, 11)]], undefined],
     ['a twelve-value row shows its scores', [[good]], 56.789],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeQuoteData } from '../testing/fake-quote-data';
+import { scoresRow } from '../testing/scores';
 import { bandColors, INITIAL_SCORES, readScores, stockScoresSettings } from './scores';
 import { VmQuotes } from './vm';
 
@@ -17,20 +18,7 @@ describe('band colours', () => {
 });
 
 describe('score values', () => {
-  const row = [
-    'RELIANCE',
-    'Reliance',
-    'INE',
-    56.789,
-    61,
-    42,
-    null,
-    'positive',
-    'neutral',
-    'negative',
-    'Strong Performer',
-    'positive',
-  ];
+  const row = scoresRow();
   it('reads a twelve-value row', () => {
     expect(readScores([row], INITIAL_SCORES)).toMatchObject({
       durability: 56.789,
