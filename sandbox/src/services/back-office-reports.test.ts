@@ -14,6 +14,27 @@ type Row = Record<string, unknown>;
 let sb: Sandbox;
 let call: (path: string, request: Row) => Promise<unknown>;
 const E = 'TS100001';
+
+/** An NSE day order of E placed and filled whole at `at` (a market order goes with price 0). */
+function placeFilled(
+  broker: ReturnType<typeof getBroker>,
+  order: Pick<
+    Parameters<ReturnType<typeof getBroker>['place']>[1],
+    'segment' | 'securityId' | 'side' | 'product' | 'type' | 'qty' | 'price'
+  >,
+  at: number,
+): void {
+  const placed = broker.place(E, {
+    exchange: 'NSE',
+    validity: 'DAY',
+    trigger: 0,
+    disclosed: 0,
+    offline: false,
+    ...order,
+  });
+  expect(placed.ok, placed.message).toBe(true);
+  expect(broker.fillNow(E, placed.order!.orderNo, order.qty, at).ok).toBe(true);
+}
 const RANGE = { from_date: '2024-04-01', to_date: '2024-06-30' };
 
 beforeAll(async () => {
@@ -146,22 +167,11 @@ describe("the ledger's derivative bills", () => {
       ['B', buy],
       ['S', sell],
     ] as const) {
-      const placed = broker.place(E, {
-        exchange: 'NSE',
-        segment: 'D',
-        securityId: String(i.token),
-        side,
-        product,
-        type: 'MKT',
-        validity: 'DAY',
-        qty: i.lotSize,
-        price: 0,
-        trigger: 0,
-        disclosed: 0,
-        offline: false,
-      });
-      expect(placed.ok, placed.message).toBe(true);
-      expect(broker.fillNow(E, placed.order!.orderNo, i.lotSize, price).ok).toBe(true);
+      placeFilled(
+        broker,
+        { segment: 'D', securityId: String(i.token), side, product, type: 'MKT', qty: i.lotSize, price: 0 },
+        price,
+      );
     }
     const cash = broker.account(E).openingLimit;
     await dayClose();
@@ -186,22 +196,11 @@ describe("the ledger's derivative bills", () => {
     if (i === undefined) throw new Error('no NIFTY contract');
     const broker = getBroker(sb.ctx);
     const before = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
-    const placed = broker.place(E, {
-      exchange: 'NSE',
-      segment: 'D',
-      securityId: String(i.token),
-      side,
-      product: 'H',
-      type: 'MKT',
-      validity: 'DAY',
-      qty: i.lotSize,
-      price: 0,
-      trigger: 0,
-      disclosed: 0,
-      offline: false,
-    });
-    expect(placed.ok, placed.message).toBe(true);
-    expect(broker.fillNow(E, placed.order!.orderNo, i.lotSize, 120).ok).toBe(true);
+    placeFilled(
+      broker,
+      { segment: 'D', securityId: String(i.token), side, product: 'H', type: 'MKT', qty: i.lotSize, price: 0 },
+      120,
+    );
     const cash = broker.account(E).openingLimit;
     await dayClose();
     const after = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
@@ -313,22 +312,19 @@ describe("a contract's expiry", () => {
         return (reply.status === 'success' ? reply.data : reply) as Row[];
       };
       const broker = getBroker(own.ctx);
-      const placed = broker.place(E, {
-        exchange: 'NSE',
-        segment: 'D',
-        securityId: String(fut.token),
-        side: 'B',
-        product: 'H',
-        type: 'MKT',
-        validity: 'DAY',
-        qty: fut.lotSize,
-        price: 0,
-        trigger: 0,
-        disclosed: 0,
-        offline: false,
-      });
-      expect(placed.ok, placed.message).toBe(true);
-      expect(broker.fillNow(E, placed.order!.orderNo, fut.lotSize, 22_000).ok).toBe(true);
+      placeFilled(
+        broker,
+        {
+          segment: 'D',
+          securityId: String(fut.token),
+          side: 'B',
+          product: 'H',
+          type: 'MKT',
+          qty: fut.lotSize,
+          price: 0,
+        },
+        22_000,
+      );
       const p = broker.account(E).positions.get(`${fut.key}|H`)!;
       // The seed's carried future of the month is there too, with the buy.
       const open = p.cfBuyQty + p.dayBuyQty - p.cfSellQty - p.daySellQty;
@@ -390,22 +386,7 @@ describe('the trade summary type', () => {
 describe("the ledger's MTF funding", () => {
   const mtf = (side: 'B' | 'S', qty: number, price: number) => {
     const broker = getBroker(sb.ctx);
-    const placed = broker.place(E, {
-      exchange: 'NSE',
-      segment: 'E',
-      securityId: '1594',
-      side,
-      product: 'F',
-      type: 'LMT',
-      validity: 'DAY',
-      qty,
-      price,
-      trigger: 0,
-      disclosed: 0,
-      offline: false,
-    });
-    expect(placed.ok, placed.message).toBe(true);
-    expect(broker.fillNow(E, placed.order!.orderNo, qty, price).ok).toBe(true);
+    placeFilled(broker, { segment: 'E', securityId: '1594', side, product: 'F', type: 'LMT', qty, price }, price);
   };
 
   // The broker funds part of an MTF purchase and is repaid from its sale: the bill is the trade's
@@ -440,22 +421,11 @@ describe("the ledger's MTF funding", () => {
     const i = getMarket(sb.ctx).byKey(`1|${held.nseCode}`)!;
     const before = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
     const price = i.basePrice;
-    const placed = broker.place(E, {
-      exchange: 'NSE',
-      segment: 'E',
-      securityId: String(i.token),
-      side: 'S',
-      product: 'F',
-      type: 'LMT',
-      validity: 'DAY',
-      qty: 1,
+    placeFilled(
+      broker,
+      { segment: 'E', securityId: String(i.token), side: 'S', product: 'F', type: 'LMT', qty: 1, price },
       price,
-      trigger: 0,
-      disclosed: 0,
-      offline: false,
-    });
-    expect(placed.ok, placed.message).toBe(true);
-    expect(broker.fillNow(E, placed.order!.orderNo, 1, price).ok).toBe(true);
+    );
     await dayClose();
     const after = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
     expect(after[0].CLOSING_BALANCE).toBe(before[0].CLOSING_BALANCE);
