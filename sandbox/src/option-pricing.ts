@@ -8,8 +8,10 @@ import { eveningCloseMs } from './market/calendar.ts';
 export { black76, type Greeks, greeks, normCdf, normPdf } from '../../app/src/lib/option-pricing.ts';
 
 export const YEAR_MS = 365 * 86_400_000;
-/** Expiries settle at 15:30 IST, 10:00 UTC (MCX's at its evening close). */
+/** Expiries settle at 15:30 IST, 10:00 UTC (currency's at 12:30 IST, MCX's at its evening close). */
 export const EXPIRY_UTC_HOUR = 10;
+/** NSE's currency contracts stop trading at 12:30 IST, 07:00 UTC, on their expiry day. */
+const CURRENCY_EXPIRY_UTC_HOUR = 7;
 /** The shortest life a contract is priced with, so expiry day stays finite. */
 const MIN_YEARS = 1 / (365 * 24 * 4);
 
@@ -23,14 +25,18 @@ export interface Smile {
 }
 
 /** Years from `nowMs` to the settlement of a "yyyy-MM-dd" expiry, never below a quarter hour. */
-export function yearsTo(expiry: string, nowMs: number, exchange = ''): number {
-  return Math.max(MIN_YEARS, (expiryMs(expiry, exchange) - nowMs) / YEAR_MS);
+export function yearsTo(expiry: string, nowMs: number, exchange = '', segment = ''): number {
+  return Math.max(MIN_YEARS, (expiryMs(expiry, exchange, segment) - nowMs) / YEAR_MS);
 }
 
-/** The instant a contract's expiry day closes: 15:30 IST, or MCX's evening close, when it stops trading. */
-export function expiryMs(expiry: string, exchange = ''): number {
+/**
+ * The instant a contract's expiry day closes, when it stops trading: 15:30 IST, 12:30 for a
+ * currency contract (segment "C"), MCX's evening close for a commodity.
+ */
+export function expiryMs(expiry: string, exchange = '', segment = ''): number {
   if (exchange === 'MCX') return eveningCloseMs(expiry);
-  return Date.parse(`${expiry}T${String(EXPIRY_UTC_HOUR).padStart(2, '0')}:00:00Z`);
+  const hour = segment === 'C' ? CURRENCY_EXPIRY_UTC_HOUR : EXPIRY_UTC_HOUR;
+  return Date.parse(`${expiry}T${String(hour).padStart(2, '0')}:00:00Z`);
 }
 
 const ATM_RANGE: Record<string, [number, number]> = {

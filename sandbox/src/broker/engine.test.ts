@@ -322,6 +322,18 @@ describe('the currency session', () => {
     expect([currency(true).ok, equity(true).ok]).toEqual([!currencyOpen, !equityOpen]);
   });
 
+  it.each([
+    // IST time on the near currency expiry day, why a buy of that expiry's future is refused ('' taken)
+    ['12:29', ''],
+    ['12:31', MESSAGES.contractExpired],
+    ['16:00', MESSAGES.contractExpired],
+  ] as const)('trades a currency contract expiring today till 12:30 (%s)', (hhmm, why) => {
+    const expiry = at('11:00').usd.expiry;
+    const { currency } = at(hhmm, expiry);
+    const placed = currency();
+    expect(placed.ok ? '' : placed.message).toBe(why);
+  });
+
   it('fills currency orders on the ticks after the equity close and leaves equity orders waiting', () => {
     const { broker, currency, equity } = at('16:00');
     const buy = currency().order!;

@@ -11,7 +11,7 @@
 // - With the session closed regular orders are refused and after-market orders wait as
 //   "O-Pending" until it opens; while it is open after-market orders are refused. Currency
 //   contracts trade 09:00–17:00 IST; MCX's trade in its evening session (17:00–23:30 IST) too.
-// - A contract trades until its expiry's close (15:30 IST; an MCX contract till 23:30, the evening
+// - A contract trades until its expiry's close (15:30 IST, currency 12:30; MCX till 23:30, the evening
 //   close), or until a day close of its expiry day (`settle`) while the session is pinned open; then
 //   orders in it are refused, its working orders lapse and its positions close at the final
 //   settlement price (`Market.finalSettlementPrice`).
@@ -896,14 +896,14 @@ export class Broker {
 
   /**
    * Whether a contract's trading has ended for an account: its expiry day is past, closed by a
-   * `settle`, or its last session has closed, 15:30 IST, or MCX's evening close at 23:30 (unless
+   * `settle`, or its last session has closed, 15:30 IST (currency 12:30), or MCX's evening close at 23:30 (unless
    * the session is pinned open, which holds the day at midday).
    */
   contractEnded(a: Account, i: Instrument): boolean {
     if (i.expiry === '') return false;
     const now = this.clock();
     if (i.expiry < istDate(now) || i.expiry <= a.settledThrough) return true;
-    const ends = expiryMs(i.expiry, i.exchange);
+    const ends = expiryMs(i.expiry, i.exchange, i.segment);
     return this.market.pinnedSession !== 'open' && now >= ends;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { multiplierOf } from './ledger.ts';
-import { positionRow } from './rows.ts';
+import { positionRow, tradeRow } from './rows.ts';
 import { order, testBroker } from './testing.ts';
 
 describe('a position row', () => {
@@ -41,5 +41,37 @@ describe('a position row', () => {
     expect(row.NET_VAL).toBeCloseTo(qty * price * m, 2);
     expect(row.NET_AVG).toBeCloseTo(price, 4);
     expect((row.TOT_BUY_VAL_DAY as number) / qty / m).toBeCloseTo(price, 3);
+  });
+});
+
+describe('a trade row', () => {
+  // The contract's expiry carries the time it stops trading on that day, as the engine stops it.
+  it.each([
+    ['an index future', 'D', 'FUTIDX', /^\d{4}-\d{2}-\d{2} 15:30:00$/],
+    ['a currency future', 'C', 'FUTCUR', /^\d{4}-\d{2}-\d{2} 12:30:00$/],
+    ['a commodity future', 'M', 'FUTCOM', /^\d{4}-\d{2}-\d{2} 23:(30|55):00$/],
+  ])('of %s carries its expiry close', (_name, segment, instrument, close) => {
+    const t = testBroker({ openingLimit: 50_000_000 });
+    const i = t.market.instruments
+      .filter((x) => x.segment === segment && x.instrument === instrument)
+      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+    const placed = t.broker.place(
+      'T1',
+      order({
+        exchange: i.exchange,
+        segment: i.segment,
+        securityId: String(i.token),
+        type: 'MKT',
+        product: 'I',
+        qty: Math.max(1, i.lotSize),
+      }),
+    );
+    expect(placed.ok).toBe(true);
+    t.market.setPrice(i.key, t.market.quote(i.key)?.ltp ?? 0);
+    const trade = t.account().trades.find((x) => x.order === placed.order);
+    if (trade === undefined) throw new Error('no trade');
+    const row = tradeRow(trade, t.account());
+    expect(row.EXPIRY_DATE).toMatch(close);
+    expect(String(row.EXPIRY_DATE).slice(0, 10)).toBe(i.expiry);
   });
 });

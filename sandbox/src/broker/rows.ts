@@ -2,6 +2,7 @@
 // quantities and counters are JSON integers, amounts JSON numbers, codes and the order book's
 // PRICE texts.
 import type { Instrument, Market } from '../market/index.ts';
+import { expiryMs } from '../option-pricing.ts';
 import {
   buyAvg,
   buyQty,
@@ -152,7 +153,7 @@ export function tradeRow(t: Trade, a: Account): Record<string, unknown> {
     PAN_NO: a.profile.pan,
     ...MARKET_FLAGS,
     STRIKE_PRICE: i.strike,
-    EXPIRY_DATE: i.expiry === '' ? 'null' : `${i.expiry} 15:30:00`,
+    EXPIRY_DATE: i.expiry === '' ? 'null' : isoTime(expiryMs(i.expiry, i.exchange, i.segment)),
     OPT_TYPE: i.optionType,
     INSTRUMENT_NAME: i.instrument,
     SOURCE_FLG: o.source,

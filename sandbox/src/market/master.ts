@@ -184,8 +184,8 @@ export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] 
   const premium = (inst: string, under: number, type: 'CE' | 'PE', spot: number, strike: number, expiry: Date) => {
     const kind = optionCarryKind(inst);
     const forward = kind === '' ? spot : spot * carryFactor(kind, expiry, today);
-    // MCX's options live till its evening close, as the market prices them.
-    const years = yearsTo(iso(expiry), nowMs, inst === 'OPTFUT' ? 'MCX' : '');
+    // MCX's options live till its evening close and currency's till 12:30, as the market prices them.
+    const years = yearsTo(iso(expiry), nowMs, inst === 'OPTFUT' ? 'MCX' : '', inst === 'OPTCUR' ? 'C' : '');
     const vol = smileVol(smileFor(seed, under, inst), strike, forward, years);
     return black76(type === 'CE', forward, strike, years, OPTION_RATE, vol);
   };

@@ -311,7 +311,7 @@ export class PriceModel {
                 carry: kind === '' ? 1 : carryFactor(kind, expiry, today),
                 call: i.optionType === 'CE',
                 strike: i.strike,
-                expiryMs: expiryMs(i.expiry, i.exchange),
+                expiryMs: expiryMs(i.expiry, i.exchange, i.segment),
                 smile: smileFor(seed, Number(i.underlyingId), i.instrument),
               };
       } else {
