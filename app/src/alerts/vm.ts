@@ -8,7 +8,7 @@ import { showToastMsg } from '../core/dialog';
 import { OOPS } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { textOf } from '../lib/reply';
 import { Api_ScripAlert } from './api';
 import { ModelScripAlert } from './models';
@@ -144,12 +144,12 @@ export class Vm_ScripAlert {
    */
   async getScripAlert(): Promise<void> {
     const asked = ++lists.asked;
-    const owner = { token: session.tokenId, loggedIn: session.isLoggedIn };
+    const sameLogin = sameLoginAs();
     addStreamEvent(requestResponseState.Loading, this.state);
     const inner = Vm_ScripAlert.makeScripAlertObject('', '', '', -1, -1);
     const result = await this.api.getScripAlert(JSON.stringify(makeAnalyticalObject(inner, 143)));
     // A reply that lands after a logout is the customer before's: the next one must never see it.
-    if (session.tokenId !== owner.token || session.isLoggedIn !== owner.loggedIn) return;
+    if (!sameLogin()) return;
     // This instance has shown a newer reply already.
     if (asked < this.ownApplied) return;
     this.ownApplied = asked;

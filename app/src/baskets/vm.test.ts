@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { failed, type ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
+import { session } from '../core/session';
 import { scripJson } from '../testing/baskets';
 import { Api_Basket } from './api';
 import { batchMessage, ORDER_NOT_PLACED, ORDERS_PLACED } from './basket-script-state';
@@ -223,6 +224,22 @@ describe('fetches answered out of order', () => {
       ]);
       expect(vm.listFailure).toBeNull();
     }
+  });
+
+  it('a basket list that lands after a logout is not offered to the customer who logs in next', async () => {
+    session.isLoggedIn = true;
+    session.tokenId = 'first-login';
+    session.basketNameList = [];
+    const api = new HeldFetches();
+    const vm = new Vm_Basket(api);
+    const fetch = vm.getBasket();
+    await tick();
+    // Logout empties the list; the next customer logs in before the old reply lands.
+    session.basketNameList = [];
+    session.tokenId = 'second-login';
+    api.held[0](ok(baskets(1, 2)));
+    await fetch;
+    expect([Vm_Basket.basketNameList.length, vm.basketList.length]).toEqual([0, 0]);
   });
 
   it('a failed scrip fetch keeps the value of the rows still shown', async () => {

@@ -13,7 +13,7 @@ import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { requestResponseState as S, SESSION_INVALIDATE } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { isRecord, readShown } from '../lib/reply';
 import { Api_Basket } from './api';
 import { ModelBasket, ModelBasketScript } from './models';
@@ -150,9 +150,11 @@ export class Vm_Basket {
     what: string,
   ): Promise<{ state: S; failure: Failure | null; rows?: T[] } | undefined> {
     const asked = ++this.asked[which];
+    const sameLogin = sameLoginAs();
     const result = await pending;
-    // An older reply than one already shown would bring back the list as it stood before it.
-    if (asked < this.applied[which]) return undefined;
+    // An older reply than one already shown would bring back the list as it stood before it; one
+    // that lands after a logout is the last customer's baskets.
+    if (asked < this.applied[which] || !sameLogin()) return undefined;
     this.applied[which] = asked;
     const failure = this.failed(result, stream);
     if (failure) return { state: failure.state, failure };

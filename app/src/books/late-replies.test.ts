@@ -142,6 +142,21 @@ describe("the session's order-book map", () => {
     expect(filed()).toEqual([1, 2]);
   });
 
+  it('a reply that lands after a logout files nothing for the customer who logs in next', async () => {
+    session.mapOrderbook = new Map();
+    session.isLoggedIn = true;
+    session.tokenId = 'first-login';
+    const held = heldReplies();
+    const dashboard = new Vm_OrderBookTradeBook({ orderbook: held.request } as never);
+    const fetch = dashboard.orderbook();
+    // Logout empties the map; the next customer logs in before the old reply lands.
+    session.mapOrderbook = new Map();
+    session.tokenId = 'second-login';
+    held.answer(0, { ok: true, data: [order(1)] });
+    await fetch;
+    expect([session.mapOrderbook.size, dashboard.orderList]).toEqual([0, undefined]);
+  });
+
   it('a newer fetch of another view-model still files its rows', async () => {
     session.mapOrderbook = new Map();
     const held = heldReplies();

@@ -7,7 +7,7 @@ import { OOPS, refusalText, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { asText, isRecord } from '../lib/reply';
 import { Api_OrderBookTradeBook } from './api';
 import { fetchRows, ReplyOrder } from './fetch-rows';
@@ -129,10 +129,12 @@ export class Vm_OrderBookTradeBook {
   }
 
   private async fetchOrderbook(asked: number, filing: number): Promise<requestResponseState | undefined> {
+    const sameLogin = sameLoginAs();
     try {
       const result = await this.api.orderbook();
-      // A reply older than one already filed would bring back orders as they stood before it.
-      if (asked < this.orderApplied) return undefined;
+      // A reply older than one already filed would bring back orders as they stood before it; one
+      // that lands after a logout would file the last customer's orders for the next.
+      if (asked < this.orderApplied || !sameLogin()) return undefined;
       if (!result.ok) {
         this.keepError(result.error);
         this.orderFailure = result.error?.trim() ? result.error.trim() : SOMETHING_WENT_WRONG;

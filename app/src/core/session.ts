@@ -232,3 +232,14 @@ export const sessionStreams = {
 };
 
 export type Session = typeof session;
+
+/**
+ * The login a request goes out under, asked again when its reply lands: true while that login is
+ * still the one on. A reply landing after a logout (or an account switch) is the customer before's,
+ * and filed into the session the next customer would see it.
+ */
+export function sameLoginAs(): () => boolean {
+  const token = session.tokenId;
+  const loggedIn = session.isLoggedIn;
+  return () => session.tokenId === token && session.isLoggedIn === loggedIn;
+}

@@ -1,8 +1,9 @@
 import { createCipheriv, pbkdf2Sync } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import { removeSaveData } from '../core/session-store';
 import { decryptStringWithPBKDF2 } from '../lib/encryption';
 import { type Api_Limit, airDate } from './api';
 import { incomeTokenSalt } from './income-salt';
@@ -103,6 +104,28 @@ describe('limit filing', () => {
   it('a failed details request reaches the details stream too', async () => {
     const vm = new Vm_Limit(fakeLimitApi({ details: fail('Session Invalidate') }));
     expect(await heard(vm.limitDetailsStream, () => vm.limitDetails())).toEqual([S.SessionExpired]);
+  });
+});
+
+describe('limits across a logout', () => {
+  afterEach(() => {
+    session.isLoggedIn = false;
+    session.tokenId = '';
+  });
+
+  it('a reply landing after the next customer logged in never becomes their figures', async () => {
+    session.isLoggedIn = true;
+    session.tokenId = 'first';
+    session.globalLimitList = undefined;
+    let reply: (r: ParseResult) => void = () => {};
+    const vm = new Vm_Limit({ limit: () => new Promise<ParseResult>((r) => (reply = r)) } as unknown as Api_Limit);
+    const asking = vm.limit();
+    await removeSaveData();
+    session.isLoggedIn = true;
+    session.tokenId = 'next';
+    reply(ok([row()]));
+    expect(await asking).toBeUndefined();
+    expect(session.globalLimitList).toBeUndefined();
   });
 });
 

@@ -5,7 +5,7 @@ import type { Observable } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { decryptStringWithPBKDF2 } from '../lib/encryption';
 import { isRecord, readAll } from '../lib/reply';
 import { Api_Limit } from './api';
@@ -76,9 +76,10 @@ export class Vm_Limit {
    */
   async limit(): Promise<requestResponseState | undefined> {
     const asked = ++this.limitAsked;
+    const sameLogin = sameLoginAs();
     const result = await this.api.limit();
     // An older reply than one already read would bring back figures as they stood before it.
-    if (asked < this.limitApplied) return undefined;
+    if (asked < this.limitApplied || !sameLogin()) return undefined;
     if (!result.ok) {
       this.errorMessage = result.error ?? '';
       this.limitFailure = this.errorMessage.trim() || SOMETHING_WENT_WRONG;
@@ -130,7 +131,9 @@ export class Vm_Limit {
 
   /** Asks whether an income range is still due; posts the plain status and keeps the token. */
   async callAIRstatus(): Promise<string | undefined> {
+    const sameLogin = sameLoginAs();
     const answer = await this.api.getAIRstatus();
+    if (!sameLogin()) return undefined;
     if (answer === undefined || answer === null || answer === '') return undefined;
     try {
       const { token, status } = await openAirAnswer(answer, session.entityId);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -338,5 +338,103 @@ describe('hold details of two screens', () => {
     expect(session.nriFundViewDetails.map((r) => r.ref_id)).toEqual(['B']);
     expect(overtaken).toBeUndefined();
     expect(second.detailFailure).toBeNull();
+  });
+});
+
+describe('a reply landing after a logout', () => {
+  const hold = {
+    acc_no: '1',
+    client_id: 'c',
+    holdamt: 10,
+    ref_id: 'R',
+    serialNo: 1,
+    entry_time: 'x',
+    entity_id: 'c',
+    status: 'SUCCESS',
+    remarks: '',
+    error_msg: '',
+    txn_id: 'R',
+  };
+  const detail = {
+    acc_no: '1',
+    holdamt: 10,
+    status: 'HOLD',
+    ref_id: 'R',
+    remarks: '',
+    txn_id: 'R',
+    entry_time: '',
+    totalholdamnt: 10,
+  };
+  afterEach(() => {
+    session.isLoggedIn = false;
+  });
+
+  // The first customer's request is out when they log out; the next customer logs in before it answers.
+  it.each([
+    {
+      name: 'the bank accounts',
+      nri: false,
+      ask: (vm: Vm_FundTransfer) => vm.getBankDetailList(),
+      answer: ok({ bank_account_details: [account('9', 'N')], allow_seg: 'A', exe_allow_seg: 'A' }),
+      kept: () => [session.bankDetailList, session.bankSegList, session.netBankingAccList, session.netBankingPgList],
+      empty: [[], [], [], []],
+    },
+    {
+      name: 'the bank balance',
+      nri: false,
+      ask: (vm: Vm_FundTransfer) => vm.getBankbalance('9'),
+      answer: ok({ status: 'success', available_balance: '120.50' }),
+      kept: () => session.bankBalance,
+      empty: undefined,
+    },
+    {
+      name: 'the pay-in history',
+      nri: false,
+      ask: (vm: Vm_FundTransfer) => vm.getFundTransferHistory(2),
+      answer: ok([payInRow('2024-03-05 14:07:09')]),
+      kept: () => session.FundTransferpayinHistory,
+      empty: [],
+    },
+    {
+      name: 'the pay-out history',
+      nri: false,
+      ask: (vm: Vm_FundTransfer) => vm.getFundTransferHistory(3),
+      answer: ok([payOutRow('2024-01-02 10:00:00')]),
+      kept: () => session.FundTransferpayoutHistory,
+      empty: [],
+    },
+    {
+      name: 'the fund holds',
+      nri: true,
+      ask: (vm: Vm_FundTransfer) => vm.getFundTransferHistory(2),
+      answer: ok([hold]),
+      kept: () => session.nriFundViewData,
+      empty: [],
+    },
+    {
+      name: 'a hold`s details',
+      nri: true,
+      ask: (vm: Vm_FundTransfer) => vm.getFundViewDetails('R'),
+      answer: ok([detail]),
+      kept: () => session.nriFundViewDetails,
+      empty: [],
+    },
+  ])('leaves the next customer nothing of $name', async ({ nri, ask, answer, kept, empty }) => {
+    session.subType = nri ? '8' : '';
+    session.isLoggedIn = true;
+    session.tokenId = 'first';
+    let reply: (r: ParseResult) => void = () => {};
+    const api = new Proxy({} as Api_Fundtransfer, {
+      get: () => () => new Promise<ParseResult>((resolve) => (reply = resolve)),
+    });
+    const vm = new Vm_FundTransfer(api);
+    const asking = ask(vm);
+    await removeSaveData();
+    session.isLoggedIn = true;
+    session.tokenId = 'next';
+    reply(answer);
+    await asking;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(kept()).toEqual(empty);
   });
 });

@@ -6,7 +6,7 @@ import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { isRecord, type Json, readAll, textOf } from '../lib/reply';
 import { Api_Fundtransfer, type PayInArgs, type PayOutArgs } from './api';
 import {
@@ -141,8 +141,10 @@ export class Vm_FundTransfer {
     session.bankSegList = [];
     session.netBankingAccList = [];
     session.netBankingPgList = [];
+    const sameLogin = sameLoginAs();
     try {
       const result = await this.api.getBankDetails();
+      if (!sameLogin()) return null;
       if (!result.ok) {
         this.addStreamEvent(this.failure(result));
         return result.error?.trim() || SOMETHING_WENT_WRONG;
@@ -170,8 +172,9 @@ export class Vm_FundTransfer {
    */
   async getBankbalance(accountNo: string): Promise<requestResponseState | undefined> {
     const asked = ++this.balanceAsked;
+    const sameLogin = sameLoginAs();
     const result = await this.api.getBankBalance(accountNo);
-    if (asked !== this.balanceAsked) return undefined;
+    if (asked !== this.balanceAsked || !sameLogin()) return undefined;
     let state: requestResponseState;
     if (!result.ok) state = this.failure(result);
     else {
@@ -236,8 +239,9 @@ export class Vm_FundTransfer {
     const stream = tab === 3 ? this.payOut : nri ? this.nriView : this.payIn;
     const kind: HistoryKind = tab === 3 ? 'payOut' : nri ? 'fundView' : 'payIn';
     const asked = ++this.historyAsked[kind];
+    const sameLogin = sameLoginAs();
     const result = await this.api.getPayInHistory(tab);
-    if (asked !== this.historyAsked[kind]) return undefined;
+    if (asked !== this.historyAsked[kind] || !sameLogin()) return undefined;
     const state = this.history(result, tab, nri, (failure) => {
       this.historyFailure[kind] = failure;
     });
@@ -287,8 +291,9 @@ export class Vm_FundTransfer {
   async getFundViewDetails(transactionId: string): Promise<requestResponseState | undefined> {
     const asked = ++detailsAsked;
     session.nriFundViewDetails = [];
+    const sameLogin = sameLoginAs();
     const result = await this.api.getFundViewDetail(transactionId);
-    if (asked !== detailsAsked) return undefined;
+    if (asked !== detailsAsked || !sameLogin()) return undefined;
     let state: requestResponseState | undefined;
     this.detailFailure = SOMETHING_WENT_WRONG;
     if (!result.ok) {

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { failed } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import { removeSaveData } from '../core/session-store';
 import { corpJson, holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
 import { ModelPortfolio } from './models';
 import { valueRows } from './valuation';
@@ -188,6 +189,26 @@ describe('getOverallSummaryDetails', () => {
     expect(asked.summary).toBe(2);
     expect(states).toEqual([state, S.DataReceived]);
     expect(session.portfolioSummaryMap.get('dividend')).toBe(3);
+  });
+  it.each([
+    ['the page went at the logout', true],
+    ['the next customer logged in', false],
+  ])('a reply landing after a logout leaves the next login nothing of it: %s', async (_name, pageWent) => {
+    session.isLoggedIn = true;
+    session.tokenId = 'first';
+    let answer: (r: ReturnType<typeof reply>) => void = () => {};
+    const { vm } = portfolioVm({ summary: () => new Promise((resolve) => (answer = resolve)) });
+    const asking = vm.getOverallSummaryDetails();
+    await settle();
+    if (pageWent) vm.dispose();
+    await removeSaveData();
+    session.isLoggedIn = true;
+    session.tokenId = 'next';
+    answer(reply('success'));
+    await asking;
+    session.isLoggedIn = false;
+    session.tokenId = '';
+    expect(session.portfolioSummaryMap.size).toBe(0);
   });
 });
 

@@ -12,7 +12,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
 import { ESI_Master } from '../lib/esi';
 import { isRecord, readAll, textOf } from '../lib/reply';
@@ -178,8 +178,11 @@ export class Vm_PortfolioTavrin {
       addStreamEvent(S.DataReceived, this.summaryStream);
       return;
     }
+    const sameLogin = sameLoginAs();
     try {
       const result = await this.api.portfolioOverallSummary();
+      // Kept once per login: a reply landing after a logout would be the next customer's summary.
+      if (this.disposed || !sameLogin()) return;
       if (!result.ok) {
         this.errorText = result.error ?? SOMETHING_WENT_WRONG;
         addStreamEvent(failureState(result.error), this.summaryStream);
@@ -196,6 +199,7 @@ export class Vm_PortfolioTavrin {
       for (const [key, replyKey] of SUMMARY_KEYS) map.set(key, first[replyKey]);
       addStreamEvent(S.DataReceived, this.summaryStream);
     } catch (e) {
+      if (this.disposed || !sameLogin()) return;
       this.live.log('portfolio summary not read', e instanceof Error ? e.name : 'error');
       this.errorText = SOMETHING_WENT_WRONG;
       addStreamEvent(S.Error, this.summaryStream);

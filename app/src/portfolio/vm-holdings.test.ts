@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import { removeSaveData } from '../core/session-store';
 import type { NoticeRecord } from '../feed/notices';
 import { fakeLive, holdingJson, ok } from '../testing/portfolio';
 import type { Api_Holdings } from './api';
@@ -250,5 +251,28 @@ describe('fetch and valuation', () => {
     session.totalHoldingValue = 3;
     t.vm.calculateValues();
     expect([session.totalHoldingValue, t.vm.marketValueTotal, t.updates.length]).toEqual([3, 0, 0]);
+  });
+});
+
+describe('a holdings reply landing after a logout', () => {
+  afterEach(() => {
+    session.isLoggedIn = false;
+    session.tokenId = '';
+  });
+
+  // The login-time load of the first customer is still out when they log out and the next logs in.
+  it('leaves the next customer none of the rows or held quantities', async () => {
+    session.isLoggedIn = true;
+    session.tokenId = 'first';
+    let reply: (r: ParseResult) => void = () => {};
+    const api = { holdingdetails: () => new Promise<ParseResult>((r) => (reply = r)) } as unknown as Api_Holdings;
+    const vm = new Vm_Holdings({ api, live: fakeLive().live });
+    const asking = vm.holdingdetails();
+    await removeSaveData();
+    session.isLoggedIn = true;
+    session.tokenId = 'next';
+    reply(ok([ROW_A, ROW_B]));
+    await asking;
+    expect([session.globalHoldingList, session.holdingListGlob, [...session.holdingMap]]).toEqual([[], [], []]);
   });
 });

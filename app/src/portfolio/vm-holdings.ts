@@ -7,7 +7,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
 import { readAll } from '../lib/reply';
 import { Api_Holdings } from './api';
@@ -95,8 +95,10 @@ export class Vm_Holdings {
     const asked = ++this.asked;
     this.isNew = isNew;
     this.errorText = '';
+    // The login-time load is disposed only once it ends, so a logout meanwhile does not stop it.
+    const sameLogin = sameLoginAs();
     const result = await this.api.holdingdetails();
-    if (asked !== this.asked || this.disposed) return;
+    if (asked !== this.asked || this.disposed || !sameLogin()) return;
     if (!result.ok) {
       this.errorText = result.error ?? '';
       this.failure = this.errorText.trim() || SOMETHING_WENT_WRONG;
