@@ -5,6 +5,7 @@
 import { session } from '../core/session';
 import { resetMoversGlobals } from '../derivative-movers/globals';
 import { feedState, Socket, type SocketController, teardownFeed } from '../feed/socket';
+import { abandonNriSwitch } from '../login/nri-switch-state';
 import { log } from '../platform/log';
 
 export { feedHealth$ } from '../feed/socket';
@@ -20,8 +21,12 @@ export function reconnectFeed(): void {
   controller.reconnect();
 }
 
-/** A session the server ended: its feed and movers go as at a logout, so the next login starts clean. */
+/**
+ * A session the server ended: its feed, movers and any account switch still out go as at a logout,
+ * so the next login starts clean.
+ */
 export function endSession(): void {
+  abandonNriSwitch();
   resetMoversGlobals();
   teardownFeed();
 }

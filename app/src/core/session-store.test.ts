@@ -233,6 +233,19 @@ describe('saveTheGlobal', () => {
     });
   });
 
+  // Between two customers in one run: a session the server ended, or a back from the OTP screen.
+  it.each([
+    ['after a session the server ended', true],
+    ['with no logout in between', false],
+  ])("a customer without F&O is not taken for the last customer's F&O %s", async (_road, ended) => {
+    await save(record());
+    expect(session.isFnoEnabled).toBe(true);
+    if (ended) await removeSaveData();
+    session.subType = '';
+    await save(record({ LOGINID: 'OTHER01', UM_EXCH_ALLOWED: '1001000' }));
+    expect(session.isFnoEnabled).toBe(false);
+  });
+
   it('takes the new record after an NRI session once the login screen empties the subtype', async () => {
     await save(record({ SUBTYPE: '8' }));
     session.subType = '';

@@ -67,6 +67,8 @@ export async function saveTheGlobal(login: Feature<'ModelLogin'>): Promise<void>
   session.productAllow = splitToNChar(session.productAllowedText);
   session.userWiseExchList = getExchProdArrays(false, splitToNChar(session.exchAllowedText));
   session.userWiseProdList = getExchProdArrays(true, session.productAllow);
+  // A new login answers for its own exchanges; only an NRI child switch keeps the parent's F&O.
+  if (!nriChild) session.isFnoEnabled = false;
   for (const e of session.userWiseExchList) {
     if (e.enabled && (e.code === 'NFO' || e.code === 'BFO')) session.isFnoEnabled = true;
   }

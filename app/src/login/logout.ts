@@ -6,6 +6,7 @@ import { resetMoversGlobals } from '../derivative-movers/globals';
 import { teardownFeed } from '../feed/socket';
 import { EncryptionHelper } from '../lib/encryption';
 import { marketing } from '../platform/marketing';
+import { abandonNriSwitch } from './nri-switch-state';
 import type { Vm_Login } from './vm';
 
 /**
@@ -16,6 +17,7 @@ import type { Vm_Login } from './vm';
  */
 export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void> {
   session.justLoggedOut = true;
+  abandonNriSwitch();
   session.isFnoEnabled = false;
   // The sign-out envelope is built under the current key before the key is dropped below.
   const signOut = vm.callLogOut();

@@ -127,6 +127,15 @@ export async function pickNriAccount(entry: string): Promise<NriPick> {
   return 'failed';
 }
 
+/**
+ * Logout: a switch still out belongs to the customer leaving. Its answer is dropped, so it neither
+ * hands the logged-out app an account nor tells the login screen of a failure.
+ */
+export function abandonNriSwitch(): void {
+  generation++;
+  typeInUse = undefined;
+}
+
 /** `pickNriAccount`, true once switched. */
 export async function switchNriAccount(entry: string): Promise<boolean> {
   return (await pickNriAccount(entry)) === 'switched';

@@ -2,10 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Sandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { type NriChild, setNriChildren } from '../../../sandbox/src/services/login-extra.ts';
+import { endSession } from '../app/feed-wiring';
 import { getShared } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
+import { removeSaveData } from '../core/session-store';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
+import { logout } from './logout';
 import { decodeNriAccounts, ModelNriClientDetails, nriTypeEntry, parseNriTypeEntry } from './nri';
 import { pickNriAccount, switchNriAccount } from './nri-switch-state';
 import { Vm_Login } from './vm';
@@ -188,10 +191,38 @@ describe("the drawer's NRI switch", () => {
 
   it('puts back the type of the account in use when the latest of two quick picks fails', async () => {
     await nriLogin();
-    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/NRIClientDetails/NriClientDetail', nth: 2 });
-    const picks = await Promise.all([pickNriAccount('NRO-NONPIS/TS104002'), pickNriAccount('NRE-PIS/TS104001')]);
+    const path = '/KorvellWS/NRIClientDetails/NriClientDetail';
+    // The first pick is held at the sandbox till the second has failed, so the two never swap.
+    const held = injectFault(sandbox.ctx, { kind: 'stall', path, ms: 60_000 });
+    const first = pickNriAccount('NRO-NONPIS/TS104002');
+    await held.used;
+    injectFault(sandbox.ctx, { kind: 'status500', path });
+    expect(await pickNriAccount('NRE-PIS/TS104001')).toBe('failed');
+    held.release();
     // The first was overtaken, not refused: only the second failed.
-    expect(picks).toEqual(['superseded', 'failed']);
+    expect(await first).toBe('superseded');
     expect(session).toMatchObject({ entityId: 'TS104001', selectedNriType: 'NRE-PIS' });
+  });
+
+  it.each([
+    ['at logout', () => logout(new Vm_Login(), () => undefined)],
+    [
+      // The ended session's key stays in memory till the next login, so its answer would read.
+      'when the server ends the session',
+      async () => {
+        endSession();
+        await removeSaveData();
+      },
+    ],
+  ])('drops a pick still out %s: no account, no failure toast on the login screen', async (_, leave) => {
+    await nriLogin();
+    switches = [];
+    const pick = pickNriAccount('NRO-NONPIS/TS104002');
+    await leave();
+    // Overtaken: the drawer neither opens the dashboard nor tells of a failure.
+    expect(await pick).toBe('superseded');
+    expect(switches).toEqual([requestResponseState.Loading]);
+    expect(session.nriChildLogin?.USER_DETAIL.ENTITYID).not.toBe('TS104002');
+    expect((await getShared()).getString('entityid')).not.toBe('TS104002');
   });
 });
