@@ -75,3 +75,41 @@ describe('the totals bar of a view without rows', () => {
     state.dispose();
   });
 });
+
+describe('the IP chip tapped after the ALL rows came', () => {
+  const allRow = positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100 });
+
+  it.each<[string, ParseResult | undefined]>([
+    ['while its reply is out', undefined],
+    ['after its fetch failed', { ok: false, error: 'Request timed out', sessionEnded: false }],
+  ])('shows none of the ALL rows, totals or counts %s', async (_case, ipReply) => {
+    const env = fakeLive();
+    const asked: string[] = [];
+    let answerIp: (r: ParseResult) => void = () => {};
+    const api = {
+      netposition: (referId: string) => {
+        asked.push(referId);
+        return referId === '' ? Promise.resolve(ok([allRow])) : new Promise<ParseResult>((r) => (answerIp = r));
+      },
+    } as unknown as Api_Position;
+    const state = quietState(api, env);
+    env.feed.trade('1|2885', 110, 105);
+    state.start();
+    await expect.poll(() => state.current.rows.length).toBe(1);
+    env.frames.flush();
+    expect(state.current.advance).toBe(1);
+
+    state.selectFilter('IP');
+    if (ipReply !== undefined) {
+      answerIp(ipReply);
+      await expect.poll(() => state.current.error).toBe('Request timed out');
+    }
+    env.frames.flush();
+    expect(asked).toEqual(['', 'IP']);
+    expect(state.current.filter).toBe('IP');
+    expect(state.current.rows).toEqual([]);
+    expect(state.current.totals).toEqual({ mtm: '₹ 0.00', realised: '₹ 0.00', total: '₹ 0.00' });
+    expect([state.current.advance, state.current.decline]).toEqual([0, 0]);
+    state.dispose();
+  });
+});

@@ -22,6 +22,10 @@ export const NO_POSITIONS = [
 export const NO_POSITIONS_SUBTITLE = 'Build Your portfolio, start trading now.';
 export const NO_RESULTS = 'No results found!';
 
+/** The refer id a chip's fetch sends: none for "ALL", the chip's text otherwise. */
+const referIdOf = (chip: FilterChip): string => (chip === 'ALL' ? '' : chip);
+const NO_ROWS: readonly ModelPosition[] = [];
+
 export interface PositionView {
   status: S;
   tab: ViewIndex;
@@ -98,7 +102,7 @@ export class NetPositionState {
   callPositionAPI(): Promise<void> {
     this.status = S.Loading;
     this.publish();
-    return this.vm.netposition(this.filter === 'ALL' ? '' : this.filter);
+    return this.vm.netposition(referIdOf(this.filter));
   }
 
   pause(): void {
@@ -159,7 +163,9 @@ export class NetPositionState {
 
   private snapshot(): PositionView {
     const name = VIEW_NAMES[this.tab];
-    const all = session.mapPositionList.get(name) ?? [];
+    // Rows filed under the other chip are not this chip's positions, nor are their totals and counts.
+    const otherChip = this.vm.filedReferId !== undefined && this.vm.filedReferId !== referIdOf(this.filter);
+    const all = otherChip ? NO_ROWS : (session.mapPositionList.get(name) ?? NO_ROWS);
     const searching = this.search !== '';
     const loading = this.status === S.Loading && !searching;
     const rows = searching ? searchPositions(all, this.search) : all;
@@ -185,8 +191,8 @@ export class NetPositionState {
         realised: rupees(all.length > 0 ? session.reliasedmtmMap.get(name) : 0),
         total: rupees(all.length > 0 ? session.totalpnlMap.get(name) : 0),
       },
-      advance: this.vm.profitCount.get('All') ?? 0,
-      decline: this.vm.lossCount.get('All') ?? 0,
+      advance: otherChip ? 0 : (this.vm.profitCount.get('All') ?? 0),
+      decline: otherChip ? 0 : (this.vm.lossCount.get('All') ?? 0),
       error: failed ? this.vm.failure : null,
     };
   }

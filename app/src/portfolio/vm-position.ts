@@ -88,6 +88,8 @@ export class Vm_Position {
   dayList: ModelPosition[] = [];
   expiryList: ModelPosition[] = [];
   isNew = true;
+  /** The refer id ("" or "IP") of the fetch the lists were filed from; undefined before any. */
+  filedReferId: string | undefined;
   private readonly byNotice = [0, 1, 2].map(() => new NoticeIndex<ModelPosition>());
   private readonly statusStream = new Subject<S>();
   private readonly pnlStream = new Subject<S>();
@@ -140,6 +142,7 @@ export class Vm_Position {
         result.data === null || result.data === undefined ? [] : readAll(result.data, ModelPosition.fromJson);
       if (rows === undefined) throw new Error('unreadable positions reply');
       this.failure = null;
+      this.filedReferId = referId;
       if (rows.length === 0) {
         this.setLists([], [], []);
         this.storeLists();
