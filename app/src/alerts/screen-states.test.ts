@@ -202,6 +202,28 @@ describe('ScripAlertAxisState', () => {
     expect(state.lastPrice).toBe('2943.75');
   });
 
+  it('a screen left with its edit sheet open stops hearing the scrip and lets its key go', () => {
+    const notices = new Subject<string>();
+    let deleted = 0;
+    const tradePacket = new Map([['1|2885', { ltp: 2943.75 }]]);
+    const { vm } = vmFake();
+    const state = new ScripAlertAxisState({
+      vm: vm as never,
+      existingController: () => ({ deleteScrip: () => deleted++ }),
+      toast: () => undefined,
+      live: { controller: () => ({ listToSocket: () => undefined, tradePacket }), notices },
+    });
+    state.open(model({ SymbolName: 'RELIANCE' }));
+    notices.next('1-1|2885');
+    expect(state.lastPrice).toBe('2943.75');
+    state.dispose();
+    expect(deleted).toBe(1);
+    expect(notices.observed).toBe(false);
+    tradePacket.set('1|2885', { ltp: 2950 });
+    notices.next('1-1|2885');
+    expect(state.lastPrice).toBe('2943.75');
+  });
+
   it.each([
     ['a currency', { ExchID: 'NSE', SegID: 'C', ScripID: '9001', Inst: 'FUTCUR' }, '3|9001', '83.1275'],
     ['a cash', { ExchID: 'NSE', SegID: 'E', ScripID: '2885', Inst: 'EQ' }, '1|2885', '83.13'],

@@ -56,9 +56,12 @@ export class ScripAlertAxisState extends AlertSheetFields {
     this.executed = (this.deps.executed$ ?? alertExecuted$).subscribe(() => void this.deps.vm.getScripAlert());
   }
 
+  /** Leaving the screen: a sheet still open (a back past it) stops hearing its scrip too. */
   dispose(): void {
     this.executed?.unsubscribe();
     this.executed = undefined;
+    this.close();
+    this.priced.complete();
   }
 
   retry(): void {

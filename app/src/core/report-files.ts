@@ -21,7 +21,16 @@ export function inlineFileOf(url: string): InlineFile | undefined {
   const isZip = type === 'application/zip' || type === 'application/x-zip-compressed';
   if (!isZip && type !== 'application/pdf') return undefined;
   if (!/;base64/i.test(m[2])) return undefined;
-  return { content: m[3].includes('%') ? decodeURIComponent(m[3]) : m[3], isZip };
+  return { content: m[3].includes('%') ? unescaped(m[3]) : m[3], isZip };
+}
+
+/** A link's %-escapes undone; a broken one leaves the text as it came, which then fails to save. */
+function unescaped(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /** An archive entry's base name: its folders (either slash) dropped, so it cannot leave the folder. */

@@ -119,7 +119,12 @@ describe('pattern formatters', () => {
     [decimalFormaterStrikePrice, 17500, '17500'],
     [decimalFormaterStrikePrice, 1234.567, '1234.57'],
     [decimalFormaterStrikePrice, 1234.5, '1234.5'],
-    [decimalFormaterStrikePrice, 0.5, '.5'],
+    // A pattern without a 0 but with a point keeps one integer digit; "#.00" keeps none.
+    [decimalFormaterStrikePrice, 0.5, '0.5'],
+    [decimalFormaterStrikePrice, -0.25, '-0.25'],
+    [decimalFormaterStrikePrice, 0.004, '0'],
+    [numberPattern('#.00'), 0.5, '.50'],
+    [numberPattern('###'), 0.4, '0'],
     [decimalFormaterStrikePrice, 0, '0'],
     [numberPattern('#,##0.00'), 1234567.5, '1,234,567.50'],
     [decimalFormater, 1e-7, '0.00'],
@@ -141,6 +146,7 @@ describe('pattern formatters', () => {
 describe('number texts', () => {
   it.each([
     ['1,234.567', '1234.57'],
+    ['-0.50', '-0.5'],
     ['--', '--'],
     ['-', '-'],
     ['', ''],

@@ -101,7 +101,9 @@ export class NumberPattern {
     if (!m || m[1] === '') throw new Error(`unsupported number pattern ${pattern}`);
     const intPart = m[1];
     this.pattern = pattern;
-    this.minInt = intPart.replace(/[#,]/g, '').length;
+    // A pattern of '#' only that has a point ("###.##") reads as "##0.##": one integer digit stays.
+    const zeros = intPart.replace(/[#,]/g, '').length;
+    this.minInt = zeros === 0 && m[2] !== undefined && !pattern.includes('0') ? 1 : zeros;
     this.minFrac = (m[2] ?? '').length;
     this.maxFrac = this.minFrac + (m[3] ?? '').length;
     const groups = intPart.split(',');

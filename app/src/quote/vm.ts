@@ -749,12 +749,14 @@ function placedTradeRows(indexed: readonly IndexedRow[] | undefined): TradeRows 
   return rows.length === 1 ? rows[0] : rows;
 }
 
-/** A trade's figures into one row. */
+/** A trade's figures into one row; an entry without a close keeps the row's. */
 function takeTrade(row: ModelOptionChain, entry: TradeEntry): void {
   row.Ltp = entry.ltp;
   row.Vol = entry.volume;
   row.OI = entry.oi;
-  geekOf(row).close = entry.close ?? 0.0;
+  // A key's first trade makes its entry without the close an earlier notice brought: that close stands.
+  const geek = geekOf(row);
+  if (entry.close !== undefined) geek.close = entry.close;
 }
 
 function geekOf(row: ModelOptionChain): OptGeek {

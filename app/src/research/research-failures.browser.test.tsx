@@ -4,6 +4,7 @@ import { failed } from '../core/envelope';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { renderIonic } from '../testing/render';
+import { NOT_REFRESHED } from '../ui/controls/error-retry';
 import { EOD_TABLE } from './models/technical';
 import { Delivery, NO_DELIVERY } from './screens/DeliveryTab';
 import { Technical } from './screens/TechnicalTab';
@@ -78,6 +79,26 @@ describe('delivery tab', () => {
     const screen = await renderIonic(<Delivery vm={vm} exchange="NSE" retry={noop} />);
     await expect.element(screen.getByText('Service unavailable')).toBeVisible();
     expect(screen.getByText(NO_DELIVERY).query()).toBeNull();
+  });
+
+  it('a failed refetch over held rows keeps them under the failure, which asks again', async () => {
+    const rows = `${DELIVERY_HEADER}NSE~2024-06-07T00:00:00Z~1000~400~40\n`;
+    const vm = setUp([], [{ ok: true, data: rows }, failed('Service unavailable'), { ok: true, data: rows }]);
+    await vm.getDelivery('RELIANCE');
+    await vm.getDelivery('RELIANCE');
+    let retried = 0;
+    const retry = () => {
+      retried++;
+      void vm.getDelivery('RELIANCE');
+    };
+    const screen = await renderIonic(<Delivery vm={vm} exchange="NSE" retry={retry} />);
+    await expect.element(screen.getByText('Service unavailable')).toBeVisible();
+    await expect.element(screen.getByText(NOT_REFRESHED)).toBeVisible();
+    await expect.element(screen.getByTestId('delivery-days')).toBeVisible();
+    await screen.getByRole('button', { name: 'RETRY' }).click();
+    expect(retried).toBe(1);
+    await expect.poll(() => screen.getByText('Service unavailable').query()).toBeNull();
+    await expect.element(screen.getByTestId('delivery-days')).toBeVisible();
   });
 
   it('an empty answer says "No Delivery"', async () => {

@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
-import { FULL_LIST, watchlistStore, watchRowOf } from '../../../sandbox/src/services/watchlist.ts';
+import {
+  FULL_LIST,
+  NO_SUCH_LIST,
+  NO_SUCH_SCRIP,
+  watchlistStore,
+  watchRowOf,
+} from '../../../sandbox/src/services/watchlist.ts';
 import { bottomTabs } from '../app/tabs';
 import type { ScreenArguments } from '../core/arguments';
 import { installBottomTabs } from '../core/navigation';
@@ -409,6 +415,19 @@ describe('SearchScreenState watchlist toggle', () => {
     const h = harness(undefined);
     await h.state.tapAddButton(Solr.create({ sidS: '3456', exchS: 'NSE', segS: 'E' }));
     expect(h.toasts).toEqual([NO_WATCHLISTS]);
+  });
+
+  it.each([
+    ['a list the server no longer holds', 'Gone', '3456', NO_SUCH_LIST],
+    ['a scrip the server does not know', 'Favourites', '999999', NO_SUCH_SCRIP],
+  ])('shows ADD again when the server refuses an add to %s', async (_case, name, secId, message) => {
+    const h = harness('');
+    session.currentWatchlistName = name;
+    const record = Solr.create({ sidS: secId, exchS: 'NSE', segS: 'E' });
+    await h.state.tapAddButton(record);
+    expect(h.toasts).toEqual([message]);
+    expect(record.inWatchlist).toBe(false);
+    expect(rowsOf('Favourites')).not.toContain(secId);
   });
 
   it('shows REMOVE again when a removal fails', async () => {

@@ -339,7 +339,8 @@ export class SearchScreenState {
     this.publish();
     const outcome = await watchlist.addScrip(scripOf(record), name, record);
     this.tellFailure(outcome);
-    if (outcome === S.Error) {
+    // Only an accepted add puts the scrip in the list: a refusal the view-model only toasted did not.
+    if (outcome !== S.DataReceived) {
       record.inWatchlist = false;
       this.publish();
     }

@@ -205,6 +205,30 @@ describe('strategy deck', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it.each([
+    ['its expiries come after that price', true],
+    ['its expiries fail', false],
+  ])('a pick made while the first underlying price is on its way never shows that price when %s', async (_, comes) => {
+    const api = new FakeApi();
+    let firstPrice: (r: ParseResult<unknown>) => void = () => undefined;
+    api.getFirstTick = () => new Promise((resolve) => (firstPrice = resolve));
+    const { state } = deck(api);
+    state.start();
+    await settle();
+    let expiriesOfPick: (r: string | undefined) => void = () => undefined;
+    api.getScriptdata = () => new Promise((resolve) => (expiriesOfPick = resolve));
+    api.getFirstTick = async () => ({ ok: true, data: [tick(48000)] });
+    state.onScripChanged('BA');
+    state.pick(0);
+    firstPrice({ ok: true, data: [tick(24100)] });
+    await settle();
+    expect([state.current.target, state.ref.ltp]).toEqual(['', 0]);
+    expiriesOfPick(comes ? expiries : undefined);
+    await settle();
+    await settle();
+    expect([state.current.target, state.ref.ltp]).toEqual(comes ? ['48000.00', 48000] : ['', 0]);
+  });
+
   it('steps by 0.1 and leaves a field that is no number alone', async () => {
     const { state } = deck();
     state.onTargetChanged('250.00');

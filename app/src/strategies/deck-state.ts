@@ -213,8 +213,9 @@ export class StrategyDeckState {
     this.ref.tgtDate = '';
     this.ref.symbol = doc.Ticker_t ?? '';
     this.ref.instrument = doc.Inst_s ?? '';
-    this.emit();
     const vm = this.vm;
+    vm.dropLtp(this.ref);
+    this.emit();
     const fail = () => {
       this.deps.closeLoader();
       this.deps.toast(vm.lastError || 'SOMETHING WENT WRONG');

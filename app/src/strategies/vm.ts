@@ -169,6 +169,14 @@ export class Vm_strategyDeck {
     this.publish(this.ltpSubject, DataReceived);
   }
 
+  /** A new underlying is picked: a price still on its way is the last one's, and is dropped. */
+  dropLtp(ref: StrategyReferenceObj): void {
+    this.ltpTurn++;
+    this.ltp = 0;
+    this.targetText = '';
+    ref.underlyingId = '';
+  }
+
   /** Redraws the target and higher-price fields (the deck's step buttons). */
   redrawLtp(): void {
     this.publish(this.ltpSubject, DataReceived);

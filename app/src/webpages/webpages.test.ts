@@ -26,6 +26,8 @@ describe('inline files', () => {
     ['data:application/zip;base64,UEsD', { content: 'UEsD', isZip: true }],
     ['data:application/x-zip-compressed;name=a.zip;base64,UEsD', { content: 'UEsD', isZip: true }],
     ['data:application/pdf;base64,QUJD%2B', { content: 'QUJD+', isZip: false }],
+    // A broken escape is no reason for the navigation filter to throw.
+    ['data:application/pdf;base64,QUJD%E0%A4', { content: 'QUJD%E0%A4', isZip: false }],
     // Ordinary addresses holding "pdf" or "zip" load as pages.
     ['https://portal/PDF/guide', undefined],
     ['https://portal/files.zip', undefined],

@@ -3,9 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { failed } from '../../core/envelope';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../../feed/models';
 import { NoticeSubject, newRecordId } from '../../feed/notices';
+import { eqFormatter } from '../../lib/numbers';
 import { type OptionFeed, type OptionsApi, VmQuotes } from '../vm';
 import { type ChainReply, readChainReply } from './chain';
+import { chainViewRow } from './chain-view-state';
 import { ModelOptFutExpiryDate } from './models';
+import { optionsNewRow } from './texts';
 
 const contract = (OP: string, Stk: number, SId: number) => ({
   Xch: 'NSE',
@@ -192,6 +195,23 @@ describe('VmQuotes option chain', () => {
       expect([put?.Ltp, put?.Vol, put?.OI, put?.OptGeek?.close]).toEqual([7.5, 10, 20, 0]);
       expect(row(vm, 200, 0)?.Ltp).toBe(10);
       expect(live()).toBe(1);
+    });
+
+    // The feed makes a key's trade entry at its first trade, without the close that came before it.
+    it.each([
+      ['3', 'ohlc'],
+      ['32', 'pClose'],
+    ])('a first trade after a code %s close keeps that close: the change is not the price', async (code, cache) => {
+      const { vm, feed, notices } = await loaded();
+      if (cache === 'ohlc') feed.ohlcPacket.set('2|301', { open: 1, high: 1, low: 1, close: 9 } as OhlcEntry);
+      else feed.pClosePacket.set('2|301', { pClose: 9 } as PCloseEntry);
+      notices.next(`${code}-2|301`);
+      feed.tradePacket.set('2|301', { ltp: 7.5, volume: 10, oi: 20 } as TradeEntry);
+      notices.next('1-2|301');
+      const call = row(vm, 300, 0);
+      expect([call?.Ltp, call?.OptGeek?.close]).toEqual([7.5, 9]);
+      expect(optionsNewRow(300, vm.optionStrikeMap.get(300) ?? []).call?.change).toBe('-1.50');
+      expect(chainViewRow(300, vm.optionStrikeMap.get(300) ?? [], eqFormatter).call?.down).toBe(true);
     });
 
     it('a trade of the header scrip changes no row and still publishes; an uncached key nothing', async () => {

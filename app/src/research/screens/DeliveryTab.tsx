@@ -83,14 +83,21 @@ export function Delivery({ vm, exchange, retry, retryEod }: DeliveryProps) {
   const textColor = (t: string) => (t.startsWith('-') ? LOSS : GAIN);
   let list: React.ReactNode;
   if ((research.deliveryList?.length ?? 0) > 0) {
-    list = rows ? (
-      <div className="research-delivery-list" data-testid="delivery-days">
-        {rows.map((r) => (
-          <Bars key={`${tab}|${r.date}`} caption={r.date} {...r} />
-        ))}
-      </div>
-    ) : (
-      <div className="research-empty">{NO_DATA_FOUND}</div>
+    // Rows of an earlier answer stay under a failed refetch, marked as not refreshed.
+    const failure = state === requestResponseState.Error ? research.deliveryFailure : undefined;
+    list = (
+      <>
+        {failure !== undefined && <ErrorWithRetry message={failure} onRetry={retry} variant="strip" />}
+        {rows ? (
+          <div className="research-delivery-list" data-testid="delivery-days">
+            {rows.map((r) => (
+              <Bars key={`${tab}|${r.date}`} caption={r.date} {...r} />
+            ))}
+          </div>
+        ) : (
+          <div className="research-empty">{NO_DATA_FOUND}</div>
+        )}
+      </>
     );
   } else if (state === requestResponseState.Loading) list = loading();
   else if (state === requestResponseState.Error && research.deliveryFailure !== undefined)
