@@ -3,6 +3,27 @@ import { multiplierOf } from './ledger.ts';
 import { positionRow, tradeRow } from './rows.ts';
 import { order, testBroker } from './testing.ts';
 
+/** A broker with a market buy of one lot of the nearest contract of a kind, filled at its price. */
+function boughtLot(segment: string, instrument: string) {
+  const t = testBroker({ openingLimit: 50_000_000 });
+  const i = t.market.instruments
+    .filter((x) => x.segment === segment && x.instrument === instrument)
+    .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+  const placed = t.broker.place(
+    'T1',
+    order({
+      exchange: i.exchange,
+      segment: i.segment,
+      securityId: String(i.token),
+      type: 'MKT',
+      product: 'I',
+      qty: Math.max(1, i.lotSize),
+    }),
+  );
+  t.market.setPrice(i.key, t.market.quote(i.key)?.ltp ?? 0);
+  return { t, i, placed };
+}
+
 describe('a position row', () => {
   // The firm's values are in rupees: a currency or commodity lot of `multiplier` units is worth its
   // price times them, so the app's Day and Expiry averages (value / qty / multiplier) read the price.
@@ -11,23 +32,7 @@ describe('a position row', () => {
     ['a currency future', 'C', 'FUTCUR'],
     ['a commodity future', 'M', 'FUTCOM'],
   ])('of %s carries its values in rupees, its averages as prices', (_name, segment, instrument) => {
-    const t = testBroker({ openingLimit: 50_000_000 });
-    const i = t.market.instruments
-      .filter((x) => x.segment === segment && x.instrument === instrument)
-      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
-    const placed = t.broker.place(
-      'T1',
-      order({
-        exchange: i.exchange,
-        segment: i.segment,
-        securityId: String(i.token),
-        type: 'MKT',
-        product: 'I',
-        qty: Math.max(1, i.lotSize),
-      }),
-    );
-    const ltp = t.market.quote(i.key)?.ltp ?? 0;
-    t.market.setPrice(i.key, ltp);
+    const { t, i, placed } = boughtLot(segment, instrument);
     expect(placed.order?.traded).toBe(Math.max(1, i.lotSize));
     const p = [...t.account().positions.values()].find((x) => x.instrument.key === i.key);
     if (p === undefined) throw new Error('no position');
@@ -51,23 +56,8 @@ describe('a trade row', () => {
     ['a currency future', 'C', 'FUTCUR', /^\d{4}-\d{2}-\d{2} 12:30:00$/],
     ['a commodity future', 'M', 'FUTCOM', /^\d{4}-\d{2}-\d{2} 23:(30|55):00$/],
   ])('of %s carries its expiry close', (_name, segment, instrument, close) => {
-    const t = testBroker({ openingLimit: 50_000_000 });
-    const i = t.market.instruments
-      .filter((x) => x.segment === segment && x.instrument === instrument)
-      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
-    const placed = t.broker.place(
-      'T1',
-      order({
-        exchange: i.exchange,
-        segment: i.segment,
-        securityId: String(i.token),
-        type: 'MKT',
-        product: 'I',
-        qty: Math.max(1, i.lotSize),
-      }),
-    );
+    const { t, i, placed } = boughtLot(segment, instrument);
     expect(placed.ok).toBe(true);
-    t.market.setPrice(i.key, t.market.quote(i.key)?.ltp ?? 0);
     const trade = t.account().trades.find((x) => x.order === placed.order);
     if (trade === undefined) throw new Error('no trade');
     const row = tradeRow(trade, t.account());
