@@ -147,8 +147,9 @@ export function bestBidAsk(i: Instrument, q: Quote, wide = false): Buffer {
     .f32(31, ask.price).bytes;
 }
 
-export function previousClose(i: Instrument, q: Quote): Buffer {
-  return new Writer(i.segmentId, i.token, 32, 19).f32(11, q.close).f32(15, q.oi).bytes;
+/** The previous session's close and open interest: the OI the day opened with, not today's. */
+export function previousClose(i: Instrument, q: Quote, openingOi: number): Buffer {
+  return new Writer(i.segmentId, i.token, 32, 19).f32(11, q.close).f32(15, openingOi).bytes;
 }
 
 export function circuit(i: Instrument, q: Quote): Buffer {

@@ -107,6 +107,17 @@ describe('a subscribed scrip as the market moves', () => {
     expect(received.filter((p) => p.type === 3)).toEqual([]);
   });
 
+  it("a contract's previous-close packet carries the day's opening open interest, not today's", async () => {
+    const future = market.instruments.find((i) => i.instrument === 'FUTIDX');
+    const q = future && market.quote(future.key);
+    if (!future || !q) throw new Error('no index future');
+    const opening = market.openingOiOf(future.key);
+    q.oi = opening + 150 * Math.max(1, future.lotSize);
+    await subscribe(future.key);
+    const close = received.find((p) => p.key === future.key && p.type === 32) as Packet;
+    expect([close.floats(11), close.floats(15)]).toEqual([q.close, opening].map(f32));
+  });
+
   it('a new 52-week high is sent as the feed’s 52-week packet', async () => {
     // A share whose 52-week high lies inside today's band, so a price may reach past it.
     const share = market.instruments.find((i) => {

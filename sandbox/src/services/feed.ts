@@ -312,7 +312,7 @@ export class FeedServer {
       P.frame(
         P.trade(i, q),
         P.ohlc(i, q),
-        P.previousClose(i, q),
+        P.previousClose(i, q, this.market.openingOiOf(key)),
         P.circuit(i, q),
         P.fiftyTwoWeek(i, q),
         P.bestBidAsk(i, q),
