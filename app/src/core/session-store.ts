@@ -145,16 +145,11 @@ export async function getSaveData(): Promise<void> {
 }
 
 /**
- * Empties the shared collections at logout, with the personal data only a session needs (in memory
- * and sealed at rest); the login id and the PAN stay for the next login.
+ * Empties what the screens keep of the account in use: its orders, positions, holdings, banks,
+ * funds, baskets, watchlists and alerts. An NRI switch runs it once the next account is saved, so
+ * that account shows its own answers or nothing; the login's own data stays.
  */
-export async function removeSaveData(): Promise<void> {
-  session.dob = null;
-  session.accountName = null;
-  session.address = null;
-  session.benId = null;
-  session.boId = null;
-  session.dpId = null;
+export function clearAccountData(): void {
   session.currentWatchlistName = null;
   session.watchListMapGlb = new Map();
   session.watchListMapGlbChange = new Map();
@@ -164,19 +159,11 @@ export async function removeSaveData(): Promise<void> {
   session.totalpnlMap = new Map();
   session.mapOrderbook = new Map();
   session.fundsAdded = false;
-  // The custom strategy's legs and its chain are this customer's.
-  session.strategyList = [];
-  session.strategyUnderlyingId = '';
-  session.strategyChainExpiry = '';
-  session.spotPrice = '';
-  session.launcherArrow = false;
-  // The next customer on the device must see the MTF agreement again.
+  // MTF is agreed per account: the next must see the agreement again.
   session.mtfActivated = false;
-  session.tabHostContext = undefined;
   session.globalHoldingList = [];
   session.holdingListGlob = [];
   session.totalHoldingValue = 0;
-  session.bottomTabIndex = 0;
   session.holdingMap = new Map();
   session.holdingScripDetailsMap.clear();
   session.portfolioSummaryMap.clear();
@@ -188,11 +175,12 @@ export async function removeSaveData(): Promise<void> {
   session.bankUPIPgList = [];
   session.netBankingList = [];
   session.netBankingPgList = [];
-  // The next user must not see this one's ledger, bank balance, income-range token or transfers.
   session.netBankingAccList = [];
   session.bankBalance = undefined;
   session.globalLimitList = undefined;
+  // The income-range token and answer are the account's: the next one is asked afresh.
   session.airApiToken = '';
+  session.airCheckPending = true;
   session.FundTransferpayinHistory = [];
   session.FundTransferpayoutHistory = [];
   session.nriFundViewData = [];
@@ -200,13 +188,33 @@ export async function removeSaveData(): Promise<void> {
   session.scripAlertList = [];
   session.hasApprovedMandate = false;
   session.scripAlertScripWiseList = [];
+  session.basketNameList = [];
+}
+
+/**
+ * Empties the shared collections at logout, with the personal data only a session needs (in memory
+ * and sealed at rest); the login id and the PAN stay for the next login.
+ */
+export async function removeSaveData(): Promise<void> {
+  session.dob = null;
+  session.accountName = null;
+  session.address = null;
+  session.benId = null;
+  session.boId = null;
+  session.dpId = null;
+  clearAccountData();
+  // The custom strategy's legs and its chain are this customer's.
+  session.strategyList = [];
+  session.strategyUnderlyingId = '';
+  session.strategyChainExpiry = '';
+  session.spotPrice = '';
+  session.launcherArrow = false;
+  session.tabHostContext = undefined;
+  session.bottomTabIndex = 0;
   // The next customer must not see this one's research-call badges.
   session.globalResearchCallMap.clear();
-  // The KRA status and the income-range answer were this customer's: the next one is checked afresh.
+  // The KRA status was this customer's: the next one is checked afresh.
   session.kraStatusText = KRA_STATUS_START;
-  session.airCheckPending = true;
-  // The next customer's ticket must not offer this one's baskets.
-  session.basketNameList = [];
   // Another customer's IPO form must not offer this one's banks.
   session.GlobalcategoryList = [];
   session.GlobalbankList = [];

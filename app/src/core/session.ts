@@ -241,5 +241,7 @@ export type Session = typeof session;
 export function sameLoginAs(): () => boolean {
   const token = session.tokenId;
   const loggedIn = session.isLoggedIn;
-  return () => session.tokenId === token && session.isLoggedIn === loggedIn;
+  // An NRI switch may keep the token: the client code tells the accounts apart.
+  const account = session.entityId;
+  return () => session.tokenId === token && session.isLoggedIn === loggedIn && session.entityId === account;
 }

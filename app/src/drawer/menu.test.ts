@@ -146,4 +146,15 @@ describe('title case, guest lock and the NRI choice', () => {
     [[], '', undefined],
     [['', 'NRE/1'], '', 'NRE/1'],
   ])('%j with %j → %j', (list, type, chosen) => expect(selectedNriText(list, type)).toBe(chosen));
+  it.each<[string, string, string | undefined]>([
+    // Two accounts of one type: the drop-down names the one in use.
+    ['NRE-PIS', 'TS104001', 'NRE-PIS/TS104001'],
+    ['NRE-PIS', 'TS104003', 'NRE-PIS/TS104003'],
+    ['NRO-NONPIS', 'TS104002', 'NRO-NONPIS/TS104002'],
+    // A pick of another type still out: the chosen type shows, not the account it leaves.
+    ['NRO-NONPIS', 'TS104001', 'NRO-NONPIS/TS104002'],
+    // A code of no entry: as without one.
+    ['NRE-PIS', 'TS999999', 'NRE-PIS/TS104003'],
+    ['', 'TS104002', 'NRE-PIS/TS104001'],
+  ])('type %j with %j in use → %j', (type, code, chosen) => expect(selectedNriText(texts, type, code)).toBe(chosen));
 });

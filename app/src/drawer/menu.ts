@@ -54,10 +54,15 @@ export const isGuestLocked = (caption: string): boolean => LOCKED.includes(capti
 /** The collapsed header's caption. */
 export { titleCase } from '../lib/title-case';
 
-/** The account text the drop-down shows when the drawer opens. */
-export function selectedNriText(texts: readonly string[], currentType: string): string | undefined {
+/**
+ * The account text the drop-down shows when the drawer opens: the entry of the client code in use
+ * when it is of the current type (two accounts may share one), else the last holding the type.
+ */
+export function selectedNriText(texts: readonly string[], currentType: string, codeInUse = ''): string | undefined {
   const items = texts.filter((t) => t !== '');
   if (currentType === '') return items[0];
+  const inUse = `${currentType}/${codeInUse}`;
+  if (codeInUse !== '' && items.includes(inUse)) return inUse;
   return items.filter((t) => t.includes(currentType)).at(-1);
 }
 

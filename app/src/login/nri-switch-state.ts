@@ -6,7 +6,7 @@
 import { OOPS, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { failureState, requestResponseState } from '../core/request-state';
 import { type Session, session, sessionStreams } from '../core/session';
-import { saveTheGlobal, startLoginPreloads } from '../core/session-store';
+import { clearAccountData, saveTheGlobal, startLoginPreloads } from '../core/session-store';
 import { ModelLogin } from './models';
 import { findNriAccount, parseNriTypeEntry } from './nri';
 import { Vm_Login } from './vm';
@@ -85,6 +85,8 @@ export async function getNriChildDetails(clientCode: string): Promise<boolean> {
       for (const [k, v] of before) Object.assign(session, { [k]: v });
       return fail(OOPS);
     }
+    // What the screens kept is the account switched from: the new one shows its own answers or none.
+    clearAccountData();
     // The drawer switches inside a complete login: the new account's preloads go at once.
     startLoginPreloads();
     publish(requestResponseState.DataReceived);

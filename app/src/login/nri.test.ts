@@ -5,7 +5,7 @@ import { type NriChild, setNriChildren } from '../../../sandbox/src/services/log
 import { endSession } from '../app/feed-wiring';
 import { getShared } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
-import { session, sessionStreams } from '../core/session';
+import { sameLoginAs, session, sessionStreams } from '../core/session';
 import { removeSaveData } from '../core/session-store';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
 import { logout } from './logout';
@@ -224,5 +224,158 @@ describe("the drawer's NRI switch", () => {
     expect(switches).toEqual([requestResponseState.Loading]);
     expect(session.nriChildLogin?.USER_DETAIL.ENTITYID).not.toBe('TS104002');
     expect((await getShared()).getString('entityid')).not.toBe('TS104002');
+  });
+});
+
+describe('an NRI switch leaves nothing of the account switched from', () => {
+  // One marker row of the account in use, filed where its screens keep it.
+  const old = { owner: 'TS104001' } as never;
+  const accountData: [string, () => void, () => unknown][] = [
+    ['order book', () => session.mapOrderbook.set('All', [old]), () => [...session.mapOrderbook]],
+    ['positions', () => session.mapPositionList.set('All', [old]), () => [...session.mapPositionList]],
+    [
+      'P&L totals',
+      () => {
+        session.mtmMap.set('All', 1);
+        session.reliasedmtmMap.set('All', 2);
+        session.totalpnlMap.set('All', 3);
+      },
+      () => [...session.mtmMap, ...session.reliasedmtmMap, ...session.totalpnlMap],
+    ],
+    [
+      'holdings',
+      () => {
+        session.globalHoldingList = [old];
+        session.holdingListGlob = [old];
+        session.holdingMap.set('500325', 10);
+      },
+      () => [...session.globalHoldingList, ...session.holdingListGlob, ...session.holdingMap],
+    ],
+    ['holdings value', () => (session.totalHoldingValue = 125_000), () => session.totalHoldingValue || []],
+    [
+      'portfolio summary',
+      () => {
+        session.holdingScripDetailsMap.set('EQ', [old]);
+        session.portfolioSummaryMap.set('EQ', old);
+        session.holdingWiseSummaryMap.set('EQ', 5);
+      },
+      () => [...session.holdingScripDetailsMap, ...session.portfolioSummaryMap, ...session.holdingWiseSummaryMap],
+    ],
+    [
+      'banks',
+      () => {
+        session.bankDetailList = [old];
+        session.bankSegList = ['E'];
+        session.bankExeSegList = ['E'];
+        session.bankUPIList = [old];
+        session.bankUPIPgList = ['PG'];
+        session.netBankingList = [old];
+        session.netBankingPgList = ['PG'];
+        session.netBankingAccList = ['0001'];
+      },
+      () => [
+        ...session.bankDetailList,
+        ...session.bankSegList,
+        ...session.bankExeSegList,
+        ...session.bankUPIList,
+        ...session.bankUPIPgList,
+        ...session.netBankingList,
+        ...session.netBankingPgList,
+        ...session.netBankingAccList,
+      ],
+    ],
+    ['bank balance', () => (session.bankBalance = old), () => session.bankBalance ?? []],
+    ['limits', () => (session.globalLimitList = [old]), () => session.globalLimitList ?? []],
+    [
+      'transfers and fund holds',
+      () => {
+        session.FundTransferpayinHistory = [old];
+        session.FundTransferpayoutHistory = [old];
+        session.nriFundViewData = [old];
+        session.nriFundViewDetails = [old];
+        session.fundsAdded = true;
+      },
+      () => [
+        ...session.FundTransferpayinHistory,
+        ...session.FundTransferpayoutHistory,
+        ...session.nriFundViewData,
+        ...session.nriFundViewDetails,
+        ...(session.fundsAdded ? ['funds added'] : []),
+      ],
+    ],
+    ['income-range token', () => (session.airApiToken = 'air-token-of-TS104001'), () => session.airApiToken || []],
+    ['baskets', () => (session.basketNameList = [old]), () => [...session.basketNameList]],
+    [
+      'watchlists',
+      () => {
+        session.watchListMapGlb.set('MY LIST', [old]);
+        session.watchListMapGlbChange.set('MY LIST', true);
+        session.currentWatchlistName = 'MY LIST';
+      },
+      () => [...session.watchListMapGlb, ...session.watchListMapGlbChange, ...(session.currentWatchlistName ?? [])],
+    ],
+    [
+      'price alerts',
+      () => {
+        session.scripAlertList = [old];
+        session.scripAlertScripWiseList = [old];
+      },
+      () => [...session.scripAlertList, ...session.scripAlertScripWiseList],
+    ],
+    [
+      'MTF activation and mandate',
+      () => {
+        session.mtfActivated = true;
+        session.hasApprovedMandate = true;
+      },
+      () => [session.mtfActivated, session.hasApprovedMandate].filter(Boolean),
+    ],
+  ];
+
+  it.each(accountData)("the new account starts without the old one's %s", async (_what, fill, read) => {
+    await nriLogin();
+    fill();
+    expect(read()).not.toEqual([]);
+    const seen: unknown[] = [];
+    const s = sessionStreams.globalNriTypecontroler.subscribe((state) => {
+      if (state === requestResponseState.DataReceived) seen.push(read());
+    });
+    expect(await pickNriAccount('NRO-NONPIS/TS104002')).toBe('switched');
+    s.unsubscribe();
+    expect(seen).toEqual([[]]);
+  });
+
+  it.each(accountData)("a failed switch keeps the account in use's %s", async (_what, fill, read) => {
+    await nriLogin();
+    fill();
+    const before = read();
+    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/NRIClientDetails/NriClientDetail' });
+    expect(await pickNriAccount('NRO-NONPIS/TS104002')).toBe('failed');
+    expect(read()).toEqual(before);
+  });
+
+  it('keeps what belongs to the login: the login id, the account list, the KRA status', async () => {
+    await nriLogin();
+    session.kraStatusText = 'KRA verified';
+    await pickNriAccount('NRO-NONPIS/TS104002');
+    expect(session).toMatchObject({
+      loginId: 'DEMO04',
+      subType: '8',
+      nriTypeList: ['NRE-PIS/TS104001', 'NRO-NONPIS/TS104002'],
+      kraStatusText: 'KRA verified',
+      isLoggedIn: true,
+    });
+    expect(session.nriClientList.map((a) => a.USER_ENTITY_CODE)).toEqual(['TS104001', 'TS104002']);
+  });
+
+  it('drops a reply asked for the old account that lands after the switch', async () => {
+    await nriLogin();
+    const sameAccount = sameLoginAs();
+    expect(sameAccount()).toBe(true);
+    await pickNriAccount('NRO-NONPIS/TS104002');
+    expect(sameAccount()).toBe(false);
+    // A request the new account sends is its own.
+    const mine = sameLoginAs();
+    expect(mine()).toBe(true);
   });
 });

@@ -177,6 +177,28 @@ describe('filing a fetch', () => {
   });
 });
 
+describe('a positions reply landing after the account changed', () => {
+  // The first account's fetch is still out when it logs out (or switches) and the next comes in.
+  it.each([
+    ['another login', { tokenId: 'next', entityId: 'TS100001' }],
+    ['an NRI switch that keeps the token', { tokenId: 'first', entityId: 'TS104002' }],
+  ])('after %s files none of its rows', async (_, next) => {
+    Object.assign(session, { isLoggedIn: true, tokenId: 'first', entityId: 'TS104001' });
+    let reply: (r: ParseResult) => void = () => {};
+    const api = { netposition: () => new Promise<ParseResult>((r) => (reply = r)) } as unknown as Api_Position;
+    const vm = new Vm_Position({ api, live: fakeLive().live });
+    const status: S[] = [];
+    vm.status$.subscribe((s) => status.push(s));
+    const asking = vm.netposition('');
+    session.mapPositionList = new Map();
+    Object.assign(session, next);
+    reply(ok([positionJson({ SECURITY_ID: '1', NET_QTY: 50, TOT_BUY_QTY_DAY: 50 })]));
+    await asking;
+    expect([vm.allList, [...session.mapPositionList], status]).toEqual([[], [], []]);
+    Object.assign(session, { isLoggedIn: false, tokenId: '', entityId: '' });
+  });
+});
+
 describe('pricing', () => {
   function priced(view: 0 | 1 | 2, rows: ModelPosition[]) {
     const t = setup(ok([]));

@@ -11,7 +11,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
 import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { readAll } from '../lib/reply';
@@ -129,8 +129,10 @@ export class Vm_Position {
     const asked = ++this.asked;
     this.isNew = isNew;
     this.errorText = '';
+    const sameLogin = sameLoginAs();
     const result = await this.api.netposition(referId);
-    if (asked !== this.asked || this.disposed) return;
+    // A reply that lands after a logout or an account switch is the account before's.
+    if (asked !== this.asked || this.disposed || !sameLogin()) return;
     try {
       if (!result.ok) {
         this.errorText = result.error ?? '';

@@ -76,7 +76,7 @@ function Expandable({
 
 function NriDropDown() {
   const texts = session.nriTypeList.filter((t) => t !== '');
-  const [inUse] = useState(() => selectedNriText(texts, session.selectedNriType) ?? '');
+  const [inUse] = useState(() => selectedNriText(texts, session.selectedNriType, session.entityId) ?? '');
   const [selected, setSelected] = useState(inUse);
   const choose = (text: string) => {
     setSelected(text);
