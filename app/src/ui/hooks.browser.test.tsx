@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { act, useRef, useState } from 'react';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { renderIonic } from '../testing/render';
@@ -28,7 +28,15 @@ function Owner({ log }: { log: OwnerLog }) {
   return <span>draw {n}</span>;
 }
 
-function Shown({ source, initial, draws }: { source: Subject<string>; initial: string; draws: string[] }) {
+function Shown({
+  source,
+  initial,
+  draws,
+}: {
+  source: Observable<string> | undefined;
+  initial: string;
+  draws: string[];
+}) {
   const value = useObservable(source, initial);
   draws.push(value);
   return <span>{value}</span>;
@@ -70,6 +78,32 @@ describe('useObservable', () => {
     await act(async () => source.next('now'));
     await expect.element(screen.getByText('now')).toBeVisible();
     expect(draws).toEqual(['before', 'now']);
+  });
+
+  it.each([
+    ['a subject', () => new BehaviorSubject('second')],
+    ['a subject seen through asObservable', () => new BehaviorSubject('second').asObservable()],
+  ])("draws the new source's current value when the source changes to %s", async (_, next) => {
+    const first = new BehaviorSubject('first');
+    const draws: string[] = [];
+    const screen = await render(<Shown source={first} initial="waiting" draws={draws} />);
+    await expect.element(screen.getByText('first')).toBeVisible();
+    await screen.rerender(<Shown source={next()} initial="waiting" draws={draws} />);
+    await expect.element(screen.getByText('second')).toBeVisible();
+    expect(draws.filter((d) => d === 'waiting')).toEqual([]);
+  });
+
+  it('keeps the value, with one draw a rebuild, when each draw hands a fresh wrapper of the same subject', async () => {
+    const subject = new BehaviorSubject('now');
+    const draws: string[] = [];
+    const screen = await render(<Shown source={subject.asObservable()} initial="waiting" draws={draws} />);
+    await expect.element(screen.getByText('now')).toBeVisible();
+    const mark = draws.length;
+    for (let i = 0; i < 3; i++)
+      await screen.rerender(<Shown source={subject.asObservable()} initial="waiting" draws={draws} />);
+    expect(draws.slice(mark)).toEqual(['now', 'now', 'now']);
+    await act(async () => subject.next('later'));
+    await expect.element(screen.getByText('later')).toBeVisible();
   });
 });
 
