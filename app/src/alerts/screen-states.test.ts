@@ -5,8 +5,8 @@ import { session } from '../core/session';
 import { type NoticeRecord, NoticeSubject } from '../feed/notices';
 import { Solr } from '../search/models';
 import { ModelScripAlert } from './models';
-import { ScripAlertAxisState } from './scrip-alert-axis-state';
-import { ScripAlertListState } from './scrip-alert-list-state';
+import { alertScripLine, ScripAlertAxisState } from './scrip-alert-axis-state';
+import { exchangeText, ScripAlertListState } from './scrip-alert-list-state';
 
 const model = (over: Record<string, unknown>) =>
   ModelScripAlert.fromJson({
@@ -296,5 +296,30 @@ describe('ScripAlertAxisState', () => {
     expect(t.toasts).toEqual(['Please enter message!', 'Please enter new Price!']);
     t.state.priceLeft();
     expect(t.state.price).toBe('10');
+  });
+});
+
+describe('the scrip line of the alert rows', () => {
+  it.each([
+    [{ exchS: ' nse ', segS: 'E', seriesS: 'EQ' }, 'NSE|EQ'],
+    [{ exchS: 'BSE', segS: 'e', seriesS: 'A' }, 'BSE|A'],
+    [{ exchS: 'NSE', segS: 'E' }, 'NSE'],
+    [{ exchS: 'NSE', segS: 'E', seriesS: '' }, 'NSE'],
+    [{ exchS: 'NSE', segS: 'D', seriesS: 'XX' }, 'NSE'],
+  ])('%j reads %j', (fields, text) => {
+    expect(exchangeText(Solr.create(fields))).toBe(text);
+  });
+});
+
+describe('the scrip line of an alert on the all-alerts screen', () => {
+  it.each([
+    [{ ExchID: ' nse ', Inst: 'FUTCUR' }, 'NSE|FUTCUR'],
+    [{ ExchID: 'BSE', Inst: 'EQUITY' }, 'BSE|EQUITY'],
+    [{ ExchID: 'NSE', Inst: null }, 'NSE'],
+    [{ ExchID: 'NSE', Inst: '' }, 'NSE'],
+    [{ ExchID: null, Inst: 'OPTCUR' }, 'OPTCUR'],
+    [{ ExchID: null, Inst: null }, ''],
+  ])('%j reads %j', (over, text) => {
+    expect(alertScripLine(model(over))).toBe(text);
   });
 });

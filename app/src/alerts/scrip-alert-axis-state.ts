@@ -13,6 +13,11 @@ import type { ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
 
+/** The exchange and the instrument of an alert, "|" between; a missing one is left out with its "|". */
+export function alertScripLine(alert: Pick<ModelScripAlert, 'ExchID' | 'Inst'>): string {
+  return [(alert.ExchID ?? '').toUpperCase().trim(), alert.Inst ?? ''].filter((t) => t !== '').join('|');
+}
+
 export interface ScripAlertAxisDeps {
   vm: Pick<Vm_ScripAlert, 'editScripAlert' | 'deleteScripAlert' | 'getScripAlert'> & {
     readonly requestResponseState$: Observable<requestResponseState>;

@@ -17,6 +17,13 @@ import { alertsOf, type ModelScripAlert } from './models';
 import { AlertSheetFields } from './sheet-fields';
 import type { Vm_ScripAlert } from './vm';
 
+/** The exchange, and "|" with the series for an equity; no lone "|" when the series is missing. */
+export function exchangeText(solr: Solr): string {
+  const exch = (solr.exchS ?? '').toUpperCase().trim();
+  const series = solr.seriesS ?? '';
+  return (solr.segS ?? '').toUpperCase() === 'E' && series !== '' ? `${exch}|${series}` : exch;
+}
+
 const TRADE = 1;
 const PREVIOUS_CLOSE = 32;
 

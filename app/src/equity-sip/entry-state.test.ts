@@ -176,3 +176,22 @@ describe('SUBMIT', () => {
     expect(p.status).toBe('ready');
   });
 });
+
+describe('the ticker over the ticket', () => {
+  it.each([
+    [{ segS: 'E', symT: 'INFY', seriesS: 'EQ' }, 'INFY-EQ'],
+    [{ segS: ' e ', symT: 'INFY', seriesS: 'BE' }, 'INFY-BE'],
+    [{ segS: 'E', symT: 'INFY' }, 'INFY'],
+    [{ segS: 'E', symT: 'INFY', seriesS: '' }, 'INFY'],
+    [{ segS: 'D', symT: 'INFY', seriesS: 'EQ', tickerT: 'INFY FUT' }, 'INFY FUT'],
+  ])('%j reads %j', (fields, ticker) => {
+    const notices = new Subject<string>();
+    const feed: EntryFeed = { tradePacket: new Map(), pClosePacket: new Map(), listToSocket: () => {} };
+    const state = new PlaceOrderSIPState(Solr.create({ exchS: 'NSE', sidS: '1594', ...fields }), {
+      feed: () => feed,
+      notices,
+      showError: () => {},
+    });
+    expect(state.ticker).toBe(ticker);
+  });
+});

@@ -13,7 +13,7 @@ import { ESI_Master } from '../lib/esi';
 import { numberPattern } from '../lib/numbers';
 import { log } from '../platform/log';
 import { VmQuotes } from '../quote/vm';
-import type { Solr } from '../search/models';
+import { type Solr, symbolWithSeries } from '../search/models';
 import type { CalendarDay } from '../ui/controls/date-picker-state';
 import { SIPOrderScreenArguments } from './models';
 import { frequencyLetter } from './requests';
@@ -126,6 +126,13 @@ export class PlaceOrderSIPState {
 
   get isEquity(): boolean {
     return (this.scrip.segS ?? '').trim().toUpperCase() === 'E';
+  }
+
+  /** The ticket's ticker: symbol and series for an equity (no lone "-" without a series), else the ticker. */
+  get ticker(): string {
+    const s = this.scrip;
+    if (!this.isEquity) return s.tickerT ?? '';
+    return symbolWithSeries(s.symT ?? '', s.seriesS);
   }
 
   get amountLabel(): string {

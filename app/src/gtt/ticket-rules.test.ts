@@ -247,6 +247,8 @@ describe('prefills and header', () => {
       'RELIANCE-EQ NSE',
       'Reliance Ind',
     ],
+    ['equity without a series', { segS: 'E', symT: 'RELIANCE', exchS: 'NSE' }, 'RELIANCE NSE', ''],
+    ['equity with an empty series', { segS: 'E', symT: 'RELIANCE', seriesS: '', exchS: 'BSE' }, 'RELIANCE BSE', ''],
     [
       'a future',
       { segS: 'D', tickerT: 'NIFTY JAN FUT', exchS: 'NSE', instS: 'FUTIDX', expDateS: '2024-01-25T00:00:00' },

@@ -4,7 +4,7 @@ import Big from 'big.js';
 import { formatDate } from '../lib/dates';
 import { dartNumText, parseStrictNumber } from '../lib/numbers';
 import { priceFormatOf, segmentOf } from '../order-entry/ticket-rules';
-import type { Solr } from '../search/models';
+import { type Solr, symbolWithSeries } from '../search/models';
 import type { GttModifyArgs, GttPlaceArgs } from './requests';
 
 // --- Fields ------------------------------------------------------------------------------------------
@@ -78,7 +78,7 @@ export function getSymLong(solr: Solr): string {
 /** The header's first two lines. */
 export function headerLines(solr: Solr): { title: string; subtitle: string } {
   const equity = segmentOf(solr) === 'E';
-  const name = equity ? `${solr.symT ?? ''}-${solr.seriesS ?? ''}` : (solr.tickerT ?? '');
+  const name = equity ? symbolWithSeries(solr.symT ?? '', solr.seriesS) : (solr.tickerT ?? '');
   return { title: `${name} ${solr.exchS ?? ''}`, subtitle: equity ? (solr.compNameT ?? '') : getSymLong(solr) };
 }
 

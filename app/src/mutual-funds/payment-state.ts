@@ -9,6 +9,9 @@ import { type OrderOutcome, vm_Order } from './vm-order';
 export const MANDATE_TYPES: Readonly<Record<string, string>> = { I: 'Biller', X: 'NACH', N: 'ENACH', E: 'ENACH' };
 export const mandateType = (code: string | null) => MANDATE_TYPES[code ?? ''] ?? '';
 
+/** "A/c: " and the account number of a row; '' (no line) when the reply gave no number. */
+export const accountLine = (account: string | null) => ((account ?? '').trim() === '' ? '' : `A/c: ${account}`);
+
 /** Exact decimal text to paise; undefined when it is no amount. */
 function paise(text: string | null): number | undefined {
   const m = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/.exec(text ?? '');

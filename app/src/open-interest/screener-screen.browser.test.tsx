@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderIonic } from '../testing/render';
-import { Vm_Screener } from './screener';
+import { expiryLabel, SELECT_ALL, Vm_Screener } from './screener';
 import { ScreenerState } from './screener-state';
 import { Screener } from './screens/Screener';
 
@@ -65,5 +65,44 @@ describe('the screener table', () => {
     expect(box(last.cells[0]).bottom).toBeLessThanOrEqual(view.bottom + 1);
     // The last figure column scrolled into view beside the symbol.
     expect(box(last.cells[last.cells.length - 1]).right).toBeLessThanOrEqual(view.right + 1);
+  });
+});
+
+describe('the screener rows of one symbol', () => {
+  // One underlying listed for two expiries, and a row whose underlying came without its symbol.
+  const near = 1_425_061_800;
+  const next = near + 35 * 86_400;
+  const row = (sym: string | undefined, expdate: number, ltp: number) => ({
+    ...underlying(0),
+    scripInfo: sym === undefined ? {} : { sym },
+    ltp,
+    futScripInfo: { expdate },
+  });
+  const data = [
+    row('NIFTY', near, 100),
+    row('NIFTY', next, 200),
+    row(undefined, near, 300),
+    row(undefined, next, 400),
+    row('BANKNIFTY', near, 500),
+  ];
+  const drawn = (table: HTMLElement) =>
+    [...table.querySelectorAll('[data-testid=screener-row]')].map((tr) => {
+      const cells = [...tr.children].map((c) => c.textContent);
+      return `${cells[0]}|${cells[1]}`;
+    });
+
+  it.each([
+    ['the next expiry', next, ['NIFTY|200.00', '|400.00']],
+    ['the near expiry', near, ['NIFTY|100.00', '|300.00', 'BANKNIFTY|500.00']],
+  ])('draws each row once, narrowed to %s and back to all', async (_name, expdate, narrowed) => {
+    const state = new ScreenerState(new Vm_Screener({ screener: async () => ({ status: 'success', data }) }));
+    const screen = await renderIonic(<Screener given={state} />);
+    const table = screen.getByTestId('screener-table').element() as HTMLElement;
+    const all = ['NIFTY|100.00', 'NIFTY|200.00', '|300.00', '|400.00', 'BANKNIFTY|500.00'];
+    await expect.poll(() => drawn(table)).toEqual(all);
+    state.changedExpiryTypeDropDownItem(expiryLabel(expdate));
+    await expect.poll(() => drawn(table)).toEqual(narrowed);
+    state.changedExpiryTypeDropDownItem(SELECT_ALL);
+    await expect.poll(() => drawn(table)).toEqual(all);
   });
 });

@@ -103,6 +103,16 @@ afterEach(() => {
 });
 
 describe('PlaceOrder', () => {
+  it.each([
+    ['with its series', nse, 'RELIANCE-EQ'],
+    ['without a series', Solr.create({ ...nse, seriesS: null }), 'RELIANCE'],
+    ['with an empty series', Solr.create({ ...nse, seriesS: '' }), 'RELIANCE'],
+  ])('titles an equity %s', async (_name, solr, title) => {
+    const { screen } = await open({ solr, twinList: [solr] });
+    await expect.element(screen.getByTestId('ticket-exchange')).toHaveTextContent('NSE');
+    expect(document.querySelector('[data-testid=ticket-header] .name')?.textContent).toBe(title);
+  });
+
   it('draws the rows of the product: CO shows the trigger and its range, BO its legs, MARKET no price', async () => {
     const { screen } = await open({});
     await expect.element(screen.getByLabelText('Price', { exact: true })).toBeVisible();

@@ -14,7 +14,7 @@ import { logInToSandbox, resetRig, startRig } from '../testing/sandbox';
 import { scoresRow } from '../testing/scores';
 import { until } from '../testing/until';
 import type { GetSetFirstTick } from './models';
-import { getSymLong, getTabList, isNriWithoutFno, QuoteScreenState } from './quote-state';
+import { getSymLong, getTabList, isNriWithoutFno, QuoteScreenState, quoteTitle } from './quote-state';
 import { VmQuotes } from './vm';
 
 const reliance = () =>
@@ -179,6 +179,25 @@ describe('getSymLong', () => {
     [{ instS: 'EQUITY' }, ''],
   ])('%j gives %j', (fields, text) => {
     expect(getSymLong(Solr.create(fields))).toBe(text);
+  });
+});
+
+describe('quoteTitle', () => {
+  it.each([
+    [{ segS: 'E', symT: 'SBIN', seriesS: 'EQ', exchS: 'NSE', compNameT: 'State Bank' }, 'SBIN-EQ NSE', 'State Bank'],
+    [{ segS: ' e ', symT: 'SBIN', seriesS: 'A', exchS: 'BSE' }, 'SBIN-A BSE', ''],
+    [{ segS: 'E', symT: 'SBIN', exchS: 'NSE', compNameT: 'State Bank' }, 'SBIN NSE', 'State Bank'],
+    [{ segS: 'E', symT: 'NIFTY 50', seriesS: '', exchS: 'IDX' }, 'NIFTY 50 IDX', ''],
+    [{ segS: 'E', symT: 'SBIN', seriesS: 'EQ' }, 'SBIN-EQ', ''],
+    [
+      { segS: 'D', tickerT: 'NIFTY FUT', exchS: 'NSE', instS: 'FUTIDX', expDateS: '2024-03-28T14:30:00' },
+      'NIFTY FUT NSE',
+      '28-Mar-2024 Fut',
+    ],
+    [{ segS: 'D', exchS: 'NSE' }, 'NSE', ''],
+    [{ segS: 'I', tickerT: 'NIFTY 50', exchS: 'IDX' }, 'NIFTY 50 IDX', ''],
+  ])('%j reads %j over %j', (fields, line, second) => {
+    expect(quoteTitle(Solr.create(fields))).toEqual({ line, second });
   });
 });
 

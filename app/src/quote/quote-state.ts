@@ -98,6 +98,17 @@ export function getSymLong(solr: Solr): string {
   return '';
 }
 
+const joined = (separator: string, ...parts: (string | null)[]) =>
+  parts.filter((p): p is string => p !== null && p !== '').join(separator);
+
+/** The app bar's two title lines; a part the record lacks is left out with its separator. */
+export function quoteTitle(s: Solr): { line: string; second: string } {
+  if ((s.segS ?? '').trim().toUpperCase() === 'E') {
+    return { line: joined(' ', joined('-', s.symT, s.seriesS), s.exchS), second: s.compNameT ?? '' };
+  }
+  return { line: joined(' ', s.tickerT, s.exchS), second: getSymLong(s) };
+}
+
 /** "#0.0000" for currency derivatives, else "#0.00". */
 export function pricePatternOf(solr: Solr): NumberPattern {
   const inst = solr.instS ?? '';

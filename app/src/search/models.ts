@@ -102,6 +102,11 @@ export const CORE_COLUMNS = [
   'Gsm_s',
 ] as const;
 
+/** An equity's name: its symbol and "-" with the series, the symbol alone when a record has none. */
+export function symbolWithSeries(symbol: string, series: string | null): string {
+  return series === null || series === '' ? symbol : `${symbol}-${series}`;
+}
+
 export class Solr implements MasterFields, LiveRow {
   sidS: string | null = null;
   segS: string | null = null;

@@ -14,7 +14,7 @@ import { textOf } from '../lib/reply';
 import type { Vm_PlaceOrder } from '../order-entry/vm';
 import { todayCurve } from './custom-state';
 import { dayText, type LegOutcome, legLine, legOrderQty, outcomeMessage } from './figures';
-import { type ChartData, chartPoints, type Datum, type StrategyReferenceObj } from './models';
+import { type ChartData, chartPoints, type Datum, type StrategyReferenceObj, strategyName } from './models';
 import type { StrategyFeed } from './result-state';
 import type { Vm_customStrategy, Vm_strategyDeck } from './vm';
 
@@ -65,7 +65,12 @@ export function payoffLegsOf(d: Datum, ref: StrategyReferenceObj, lots: number):
 }
 
 export interface DetailsView {
+  /** The strategy's name; '' when the reply had none. */
+  name: string;
+  /** The strategy's lot size as sent; "-" when it sent none. */
+  lotSize: string;
   lots: string;
+  /** Lot size times lots; "-" without a lot size that reads as a number. */
   qty: string;
   limitMode: boolean;
   label: string;
@@ -307,10 +312,13 @@ export class StrategyDetailsState {
   }
 
   private snapshot(): DetailsView {
-    const size = typeof this.d.lot_size === 'number' ? this.d.lot_size : Number(this.d.lot_size);
+    const sent = textOf(this.d.lot_size);
+    const size = typeof this.d.lot_size === 'number' ? this.d.lot_size : parseStrictNumber(sent);
     return {
+      name: strategyName(this.d),
+      lotSize: sent === '' ? '-' : sent,
       lots: String(this.lots),
-      qty: String(Math.round(size * this.lots)),
+      qty: size === undefined || !Number.isFinite(size) ? '-' : String(Math.round(size * this.lots)),
       limitMode: this.limitMode,
       label: this.limitMode ? 'To Market' : 'To Limit',
       maxProfit: this.d.max_profit,

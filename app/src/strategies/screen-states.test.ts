@@ -164,6 +164,34 @@ function detailsDeps(feed: ReturnType<typeof fakeFeed>['feed'], over: Partial<De
   };
 }
 
+describe('strategy details header', () => {
+  /** The strategy as the reply would carry it without the named keys. */
+  const without = (...keys: string[]) => {
+    const json = DatumRecord.write(datum()) as Record<string, unknown>;
+    for (const k of keys) delete json[k];
+    return DatumRecord.read(json) as Datum;
+  };
+
+  it.each([
+    ['every key', [], { name: 'Bull call spread', lotSize: '75', qty: '75' }],
+    ['no name', ['stratergy_name'], { name: '', lotSize: '75', qty: '75' }],
+    ['no lot size', ['lot_size'], { name: 'Bull call spread', lotSize: '-', qty: '-' }],
+  ])('a strategy with %s', (_name, keys, texts) => {
+    const state = new StrategyDetailsState(without(...keys), ref('OPTIDX', '13'), detailsDeps(fakeFeed().feed));
+    const { name, lotSize, qty } = state.current;
+    expect({ name, lotSize, qty }).toEqual(texts);
+  });
+
+  it('counts the lots chosen into the quantity', () => {
+    const state = new StrategyDetailsState(datum(), ref('OPTIDX', '13'), detailsDeps(fakeFeed().feed));
+    state.start();
+    state.changeLots(1);
+    state.changeLots(1);
+    expect([state.current.lots, state.current.lotSize, state.current.qty]).toEqual(['3', '75', '225']);
+    state.dispose();
+  });
+});
+
 describe('strategy details orders', () => {
   it('names every leg with its outcome, a refused one with its reason, and keys only its legs', async () => {
     const { feed, calls } = fakeFeed();

@@ -12,7 +12,7 @@ import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { useResumable } from '../../ui/resumable';
 import { editOffered, getColorStatus, getPriceAll, getSign, getStatus, NO_ALERT } from '../display';
-import { ScripAlertAxisState } from '../scrip-alert-axis-state';
+import { alertScripLine, ScripAlertAxisState } from '../scrip-alert-axis-state';
 import { Vm_ScripAlert } from '../vm';
 import { AlarmMark } from './glyph';
 import { ConditionAndNote } from './sheet-fields';
@@ -30,7 +30,7 @@ function EditSheet({ state, onClose }: { state: ScripAlertAxisState; onClose(): 
         testId="edit-alert-scrip"
         priceTestId="edit-alert-price"
         name={alert.SymbolName ?? ''}
-        sub={`${(alert.ExchID ?? '').toUpperCase().trim()}|${alert.Inst ?? ''}`}
+        sub={alertScripLine(alert)}
         price={`₹ ${state.lastPrice}`}
       />
       <FieldRow label="Price" half>
@@ -114,9 +114,7 @@ export function ScripAlertAxis() {
                 <div className="alert-row">
                   <div className="alert-left">
                     <span>{alert.SymbolName}</span>
-                    <span>
-                      {(alert.ExchID ?? '').toUpperCase().trim()}|{alert.Inst}
-                    </span>
+                    <span>{alertScripLine(alert)}</span>
                   </div>
                   <div className="alert-right">
                     <span>{getSign(alert.Formula)}</span>

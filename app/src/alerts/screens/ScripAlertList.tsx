@@ -17,16 +17,11 @@ import { useObservable } from '../../ui/hooks';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { useResumable } from '../../ui/resumable';
 import { DOWN_COLOR, editOffered, getColorStatus, getPrice, getSign, getStatus, NO_ALERT, UP_COLOR } from '../display';
-import { ScripAlertListState } from '../scrip-alert-list-state';
+import { exchangeText, ScripAlertListState } from '../scrip-alert-list-state';
 import { Vm_ScripAlert } from '../vm';
 import { AlarmMark } from './glyph';
 import { ConditionAndNote } from './sheet-fields';
 import './alerts.css';
-
-function exchangeText(solr: Solr): string {
-  const exch = (solr.exchS ?? '').toUpperCase().trim();
-  return (solr.segS ?? '').toUpperCase() === 'E' ? `${exch}|${solr.seriesS ?? ''}` : exch;
-}
 
 function Sheet({ state, onClose }: { state: ScripAlertListState; onClose(): void }) {
   useObservable(state.live$, 0);

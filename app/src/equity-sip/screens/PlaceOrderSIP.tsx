@@ -52,7 +52,7 @@ export function PlaceOrderSIP() {
     return () => state.dispose();
   }, [state]);
 
-  const ticker = state.isEquity ? `${scrip.symT ?? ''}-${scrip.seriesS ?? ''}` : (scrip.tickerT ?? '');
+  const ticker = state.ticker;
   const name = state.isEquity ? (scrip.compNameT ?? '') : getSymLong(scrip);
   const color = header.down ? DOWN : UP;
   // The change sits on a white chip in either theme: the light theme's sign colours read on it.

@@ -11,7 +11,7 @@ import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRoute } from '../../ui/navigation';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { FundPaymentModeArguments } from '../buy-in';
-import { FundPaymentModeState, mandateType } from '../payment-state';
+import { accountLine, FundPaymentModeState, mandateType } from '../payment-state';
 import { PaymentResultArguments } from './PaymentPages';
 import './mutual-funds.css';
 
@@ -88,8 +88,12 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
                     <span>
                       <strong>{m.row.bmr_bank_name}</strong>
                       <br />
-                      A/c: {m.row.bmr_bank_acc_no}
-                      <br />
+                      {accountLine(m.row.bmr_bank_acc_no) !== '' && (
+                        <>
+                          {accountLine(m.row.bmr_bank_acc_no)}
+                          <br />
+                        </>
+                      )}
                       Mandate ID: {m.row.mandate_id}
                       <br />
                       Max debit amount : {m.row.amount}₹
@@ -117,8 +121,12 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
                     <IonRadio value={i} aria-label={b.row.bankname ?? ''} />
                     <span>
                       <strong>{b.row.bankname}</strong>
-                      <br />
-                      A/c: {b.row.acctno}
+                      {accountLine(b.row.acctno) !== '' && (
+                        <>
+                          <br />
+                          {accountLine(b.row.acctno)}
+                        </>
+                      )}
                     </span>
                   </button>
                 ))}

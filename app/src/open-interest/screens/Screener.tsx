@@ -63,6 +63,19 @@ function groupsOf(rows: readonly ScreenerRow[]): ScreenerRow[][] {
   return groups;
 }
 
+// A symbol comes once per expiry, or not at all; each row keys by its own record instead.
+const rowIds = new WeakMap<ScreenerRow, number>();
+let nextRowId = 1;
+
+function rowKey(row: ScreenerRow): number {
+  let id = rowIds.get(row);
+  if (id === undefined) {
+    id = nextRowId++;
+    rowIds.set(row, id);
+  }
+  return id;
+}
+
 function Table({ rows, onInfo }: { rows: readonly ScreenerRow[]; onInfo(title: string): void }) {
   return (
     <div className="scr-table-wrap" data-testid="screener-table">
@@ -83,9 +96,9 @@ function Table({ rows, onInfo }: { rows: readonly ScreenerRow[]; onInfo(title: s
           </tr>
         </thead>
         {groupsOf(rows).map((group) => (
-          <tbody key={group[0].sym} className="scr-group">
+          <tbody key={rowKey(group[0])} className="scr-group">
             {group.map((r) => (
-              <tr key={r.sym} data-testid="screener-row">
+              <tr key={rowKey(r)} data-testid="screener-row">
                 <th className="scr-first">{r.sym}</th>
                 {COLUMNS.map(([title, key]) => (
                   <td key={title}>{cell(r.json[key])}</td>

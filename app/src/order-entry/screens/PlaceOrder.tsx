@@ -46,6 +46,7 @@ import {
 import { withCaution as askCaution } from './caution';
 import { MarginPanel, MtfDialog } from './TicketCosts';
 import './ticket.css';
+import { symbolWithSeries } from '../../search/models';
 import { GAIN_FILL, GAIN_GREEN, isNegativeChange, LOSS_FILL, LOSS_RED, signOnBar } from '../../ui/controls/colors';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 
@@ -65,7 +66,7 @@ function Header({ s, onBack }: { s: PlaceOrderState; onBack: () => void }) {
   useRedraw(s.quotes.controllerFirstTick);
   const solr = s.scrip;
   const isEquity = segmentOf(solr) === 'E';
-  const title = isEquity ? `${solr.symT ?? solr.tradeSymT ?? ''}-${solr.seriesS ?? ''}` : (solr.tickerT ?? '');
+  const title = isEquity ? symbolWithSeries(solr.symT ?? solr.tradeSymT ?? '', solr.seriesS) : (solr.tickerT ?? '');
   const line2 = isEquity ? (solr.compNameT ?? '') : getSymLong(s);
   const { price, change, percent } = s.header;
   // The sign is the change's own (its rounded percentage can read 0.00 for a fall), drawn to read on the bar.

@@ -24,7 +24,7 @@ import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { type Resumable, useResumable } from '../../ui/resumable';
-import { defaultQuoteDeps, EXCHANGE_LABELS, getSymLong, type QuoteScreenDeps, QuoteScreenState } from '../quote-state';
+import { defaultQuoteDeps, EXCHANGE_LABELS, type QuoteScreenDeps, QuoteScreenState, quoteTitle } from '../quote-state';
 import { ChartTab } from './ChartTab';
 import { ContractInfo } from './ContractInfoPage';
 import { FuturesTab } from './FuturesPage';
@@ -45,10 +45,7 @@ export interface QuotesProps {
 
 function Title({ state }: { state: QuoteScreenState }) {
   useObservable(state.view$, state.currentView);
-  const s = state.shown;
-  const equity = (s.segS ?? '').trim().toUpperCase() === 'E';
-  const line = equity ? `${s.symT}-${s.seriesS} ${s.exchS}` : `${s.tickerT} ${s.exchS}`;
-  const second = equity ? (s.compNameT ?? '') : getSymLong(s);
+  const { line, second } = quoteTitle(state.shown);
   return (
     <div className="quote-title" data-testid="quote-title">
       <span className="quote-title-line">{line}</span>

@@ -141,7 +141,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
                 <span className={leg.buy_sell === 'S' ? 'badge sell' : 'badge buy'}>
                   {leg.buy_sell === 'S' ? 'S' : 'B'}
                 </span>{' '}
-                Normal 0/{String(d.lot_size)}
+                Normal 0/{view.lotSize}
               </span>
               <span data-testid="leg-live">LIVE {eqFormatter.format(view.prices[i] ?? 0)}</span>
             </div>
@@ -205,7 +205,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
       <GlobalAppBar title={`Strategy for ${ref.symbol}`} />
       <IonContent>
         <div className="dt-head">
-          <span className="dt-name">{String(d.stratergy_name)}</span>
+          <span className="dt-name">{view.name}</span>
           <button type="button" className="dt-mode" onClick={() => state.toggleMode()}>
             {view.label} <IonIcon icon={pencil} aria-hidden="true" />
           </button>
