@@ -136,7 +136,8 @@ describe('open interest on the price and most-active rows', () => {
       const i = instrumentOf(tokenOf(r));
       const oi = market().quote(i.key)?.oi ?? 0;
       const opening = market().openingOiOf(i.key);
-      const percent = Math.round(((oi - opening) / opening) * 10_000) / 100;
+      // JSON has no -0: a fall that rounds to nothing arrives as 0.
+      const percent = Math.round(((oi - opening) / opening) * 10_000) / 100 || 0;
       expect(r).toMatchObject({ OI: oi, PrvOI: opening, OIChng: oi - opening, OIPerChng: percent });
       const listed = oiRows.get(i.token);
       if (listed) expect(r.OIPerChng).toBe(listed.OIPerChng);
