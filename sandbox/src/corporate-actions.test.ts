@@ -52,6 +52,16 @@ describe('corporate-action dates', () => {
     }
   });
 
+  // Equities settle T+1: a buyer on the record date is on the register by its end, so the shares
+  // go ex on the record date itself, not a trading day before it.
+  it.each(mornings)('from %s go ex on their record date', (_, now) => {
+    const withRecord = corporateActionSeeds().filter((a) => a.recordDay !== undefined);
+    expect(withRecord.length).toBeGreaterThan(0);
+    for (const a of withRecord) {
+      expect(iso(actionDate(now, a.day)), `${a.symbol} ${a.purpose}`).toBe(iso(actionDate(now, a.recordDay ?? 0)));
+    }
+  });
+
   it.each(mornings)('from %s come in the file in date order', (_, now) => {
     // A list sorted by date breaks ties by file order, so the file is kept in date order.
     const exDates = corporateActionSeeds().map((a) => iso(actionDate(now, a.day)));

@@ -6,9 +6,11 @@
 //              lots (lots.ts) that fall in the window, the seeded sales, an opening trade for each
 //              carried F&O and MCX position, and a few intraday round trips inside each day's range
 //              of the daily history. Older lots and sales feed first-in-first-out only.
-//   dayClose   the day's MTF funding noted, the broker's `settle` (unchanged), then today's fills booked under their IST date with
-//              their charges (charges.ts), and those charges debited from the cash as the day's bill;
-//              a position its contract's expiry closed is booked as a trade at the settlement price.
+//   dayClose   the one end of day (the broker's settle control and the back office's day-close both
+//              run it): the day's MTF funding noted, the broker's `settle` (unchanged), then today's
+//              fills booked under their IST date with their charges (charges.ts), and those charges
+//              debited from the cash as the day's bill; a position its contract's expiry closed is
+//              booked as a trade at the settlement price.
 //
 // The broker's seed, books and limits are not touched by the history: it lives here only.
 import type { SandboxContext } from '../context.ts';
@@ -266,8 +268,9 @@ function mtfFunding(a: Account): number {
 }
 
 /**
- * Closes the day of one account (or of every account the back office has read): the broker settles,
- * then the day's fills are booked and their charges debited from the cash.
+ * The one end of day of one account (or of every account the broker or the back office holds): the
+ * broker settles, then the day's fills are booked and their charges debited from the cash. Every
+ * close runs here, so funds, holdings and the ledger agree whichever control ran it.
  */
 export function dayClose(
   ctx: SandboxContext,
@@ -275,7 +278,9 @@ export function dayClose(
   entity: string | undefined,
   sales: (entity: string) => readonly SeededSale[],
 ): string[] {
-  const entities = entity !== undefined ? [entity] : [...registers(ctx).byEntity.keys()];
+  // Every account the broker settles gets its register first, seeded from the day's opening state.
+  const entities =
+    entity !== undefined ? [entity] : [...new Set([...broker.entities, ...registers(ctx).byEntity.keys()])];
   const regs = entities.map((e) => registerOf(ctx, broker, e, sales));
   const at = broker.clock();
   for (const reg of regs) {

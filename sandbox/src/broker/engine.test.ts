@@ -286,6 +286,59 @@ describe("MCX's evening session", () => {
   });
 });
 
+describe("NCDEX's session", () => {
+  /** A broker at `hhmm` IST on `date`, and a market buy of a lot of its nearest NCDEX future. */
+  function at(hhmm: string, date = '2024-06-10') {
+    const t = testBroker({ openingLimit: 50_000_000 });
+    t.market.pinSession(undefined);
+    t.advance(Date.parse(`${date}T${hhmm}:00Z`) - 19_800_000 - TEST_NOW);
+    const agri = t.market.instruments
+      .filter((i) => i.exchange === 'NCDEX' && i.instrument === 'FUTCOM')
+      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+    const ncdex = (offline = false) =>
+      t.broker.place(
+        'T1',
+        order({
+          exchange: 'NCDEX',
+          segment: 'M',
+          securityId: String(agri.token),
+          type: 'MKT',
+          product: 'H',
+          qty: agri.lotSize,
+          offline,
+        }),
+      );
+    const equity = (offline = false) => t.broker.place('T1', order({ type: 'MKT', product: 'I', offline }));
+    return { ...t, ncdex, equity };
+  }
+
+  it.each([
+    // IST date and time, whether an NCDEX order and an equity order are taken
+    ['2024-06-10', '08:59', false, false],
+    ['2024-06-10', '09:05', true, false],
+    ['2024-06-10', '11:00', true, true],
+    ['2024-06-10', '16:00', true, false],
+    ['2024-06-10', '16:59', true, false],
+    ['2024-06-10', '17:00', false, false],
+    ['2024-06-10', '18:30', false, false],
+    ['2024-06-17', '11:00', false, false],
+    ['2024-06-15', '11:00', false, false],
+  ] as const)('on %s at %s IST: NCDEX taken %s, equity taken %s', (date, hhmm, ncdexOpen, equityOpen) => {
+    const { ncdex, equity } = at(hhmm, date);
+    expect([ncdex().ok, equity().ok]).toEqual([ncdexOpen, equityOpen]);
+    // An after-market order is taken exactly while its exchange's regular orders are not.
+    expect([ncdex(true).ok, equity(true).ok]).toEqual([!ncdexOpen, !equityOpen]);
+  });
+
+  it.each(['09:05', '16:00'])('fills an NCDEX order on a tick at %s, outside the equity session', (hhmm) => {
+    const { broker, ncdex, equity } = at(hhmm);
+    const buy = ncdex().order!;
+    const amo = equity(true).order!;
+    broker.onTick();
+    expect([buy.status, amo.status]).toEqual([Status.traded, Status.amo]);
+  });
+});
+
 describe('the currency session', () => {
   /** A broker at `hhmm` IST on `date`, and a market buy of a lot of its nearest USDINR future. */
   function at(hhmm: string, date = '2024-06-10') {

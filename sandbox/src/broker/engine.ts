@@ -9,8 +9,8 @@
 //   so a larger order fills in parts, one trade per part.
 // - The engine listens to the market only while an order or a GTT leg works.
 // - With the session closed regular orders are refused and after-market orders wait as
-//   "O-Pending" until it opens; while it is open after-market orders are refused. Currency
-//   contracts trade 09:00–17:00 IST; MCX's trade in its evening session (17:00–23:30 IST) too.
+//   "O-Pending" until it opens; while it is open after-market orders are refused. Currency and
+//   NCDEX contracts trade 09:00–17:00 IST; MCX's trade in its evening session (17:00–23:30 IST) too.
 // - A contract trades until its expiry's close (15:30 IST, currency 12:30; MCX till 23:30, the evening
 //   close), or until a day close of its expiry day (`settle`) while the session is pinned open; then
 //   orders in it are refused, its working orders lapse and its positions close at the final
@@ -185,6 +185,11 @@ export class Broker {
     this.sync();
   }
 
+  /** The client codes whose accounts have been made. */
+  get entities(): string[] {
+    return [...this.accounts.keys()];
+  }
+
   get listening(): boolean {
     return this.unlisten !== undefined;
   }
@@ -193,7 +198,7 @@ export class Broker {
     return this.market.session(this.clock()) === 'open';
   }
 
-  /** Whether an instrument's segment trades now: currency on its own hours, MCX in its evening too. */
+  /** Whether an instrument's segment trades now: currency and NCDEX on their own hours, MCX in its evening too. */
   sessionOpenFor(i: Instrument): boolean {
     return this.market.sessionOf(i, this.clock()) === 'open';
   }

@@ -150,17 +150,31 @@ export function currencySessionOpen(nowMs: number): boolean {
   return minute >= CURRENCY_OPEN_MIN && minute < CURRENCY_CLOSE_MIN;
 }
 
+const NCDEX_OPEN_MIN = 9 * 60;
+const NCDEX_CLOSE_MIN = 17 * 60;
+
+/** NCDEX's agricultural contracts: open 09:00–17:00 IST on trading days, no pre-open, no evening session. */
+export function ncdexSessionOpen(nowMs: number): boolean {
+  if (!isTradingDay(istDate(nowMs))) return false;
+  const ist = new Date(nowMs + IST_MS);
+  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
+  return minute >= NCDEX_OPEN_MIN && minute < NCDEX_CLOSE_MIN;
+}
+
 /** Whether any exchange segment trades at an instant. */
 export function anySessionOpen(nowMs: number): boolean {
-  return sessionAt(nowMs) === 'open' || currencySessionOpen(nowMs) || eveningSessionOpen(nowMs);
+  return (
+    sessionAt(nowMs) === 'open' || currencySessionOpen(nowMs) || ncdexSessionOpen(nowMs) || eveningSessionOpen(nowMs)
+  );
 }
 
 /**
- * The session a contract trades in by its exchange and segment letter: currency on its own hours,
- * MCX in the equity hours and its evening session, the rest in the equity hours.
+ * The session a contract trades in by its exchange and segment letter: currency and NCDEX on their
+ * own hours, MCX in the equity hours and its evening session, the rest in the equity hours.
  */
 export function segmentSessionAt(i: { exchange: string; segment: string }, nowMs: number): SessionState {
   if (i.segment === 'C') return currencySessionOpen(nowMs) ? 'open' : 'closed';
+  if (i.exchange === 'NCDEX') return ncdexSessionOpen(nowMs) ? 'open' : 'closed';
   if (i.exchange === 'MCX' && eveningSessionOpen(nowMs)) return 'open';
   return sessionAt(nowMs);
 }

@@ -154,23 +154,25 @@ describe('exchange calendar', () => {
     expect(eveningSessionOpen(Date.parse(`${date}T${hhmm}:00+05:30`))).toBe(open);
   });
   it.each([
-    // IST date and time, then the session of NSE equity, NSE currency and MCX
-    ['2024-06-18', '08:59', 'closed', 'closed', 'closed'],
-    ['2024-06-18', '09:00', 'pre-open', 'open', 'pre-open'],
-    ['2024-06-18', '09:15', 'open', 'open', 'open'],
-    ['2024-06-18', '15:30', 'closed', 'open', 'closed'],
-    ['2024-06-18', '16:59', 'closed', 'open', 'closed'],
-    ['2024-06-18', '17:00', 'closed', 'closed', 'open'],
-    ['2024-06-18', '23:30', 'closed', 'closed', 'closed'],
-    ['2024-06-17', '11:00', 'closed', 'closed', 'closed'],
-    ['2024-06-15', '11:00', 'closed', 'closed', 'closed'],
-  ])('on %s at %s IST: equity %s, currency %s, MCX %s', (date, hhmm, equity, currency, mcx) => {
+    // IST date and time, then the session of NSE equity, NSE currency, MCX and NCDEX
+    ['2024-06-18', '08:59', 'closed', 'closed', 'closed', 'closed'],
+    ['2024-06-18', '09:00', 'pre-open', 'open', 'pre-open', 'open'],
+    ['2024-06-18', '09:15', 'open', 'open', 'open', 'open'],
+    ['2024-06-18', '15:30', 'closed', 'open', 'closed', 'open'],
+    ['2024-06-18', '16:59', 'closed', 'open', 'closed', 'open'],
+    ['2024-06-18', '17:00', 'closed', 'closed', 'open', 'closed'],
+    ['2024-06-18', '18:30', 'closed', 'closed', 'open', 'closed'],
+    ['2024-06-18', '23:30', 'closed', 'closed', 'closed', 'closed'],
+    ['2024-06-17', '11:00', 'closed', 'closed', 'closed', 'closed'],
+    ['2024-06-15', '11:00', 'closed', 'closed', 'closed', 'closed'],
+  ])('on %s at %s IST: equity %s, currency %s, MCX %s, NCDEX %s', (date, hhmm, equity, currency, mcx, ncdex) => {
     const at = Date.parse(`${date}T${hhmm}:00+05:30`);
     const segments = [
       { exchange: 'NSE', segment: 'E' },
       { exchange: 'NSE', segment: 'C' },
       { exchange: 'MCX', segment: 'M' },
+      { exchange: 'NCDEX', segment: 'M' },
     ];
-    expect(segments.map((s) => segmentSessionAt(s, at))).toEqual([equity, currency, mcx]);
+    expect(segments.map((s) => segmentSessionAt(s, at))).toEqual([equity, currency, mcx, ncdex]);
   });
 });

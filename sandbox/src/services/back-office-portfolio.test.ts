@@ -197,6 +197,19 @@ describe('Events/CorpAction', () => {
     expect(String(lists.split_data[0].recorddate)).toMatch(/^\d\d-\d\d-\d{4}$/);
   });
 
+  // A merger's date is its ex-date: both go on the record date, equities settling T+1.
+  it.each(['RELIANCE', 'INFY', 'TATAMOTORS', 'GTLINFRA'])(
+    'dates an action of %s ex on its record date',
+    async (symbol) => {
+      const reply = (await (await post(good(), symbol)).json()) as { data: Record<string, Row[]> };
+      const dated = Object.entries(reply.data)
+        .flatMap(([list, rows]) => rows.map((r) => ({ list, ex: r.exdate ?? r.mergedate, record: r.recorddate })))
+        .filter((r) => r.ex !== undefined);
+      expect(dated.length).toBeGreaterThan(0);
+      expect(dated.filter((r) => r.ex !== r.record)).toEqual([]);
+    },
+  );
+
   it('answers six empty lists for a symbol without actions', async () => {
     const reply = (await (await post(good(), 'NOSUCH')).json()) as { data: Record<string, Row[]> };
     expect(Object.values(reply.data).every((l) => l.length === 0)).toBe(true);

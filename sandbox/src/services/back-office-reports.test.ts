@@ -143,6 +143,56 @@ describe('day-close', () => {
   });
 });
 
+describe('one end of day, whichever control closes it', () => {
+  const controls = [
+    ['the broker settle of the account', () => brokerControl(sb.ctx, 'settle', { entity: E })],
+    ['the broker settle of every account', () => brokerControl(sb.ctx, 'settle', {})],
+    [
+      'POST /__sandbox/broker/settle',
+      () => sb.app.inject({ method: 'POST', url: '/__sandbox/broker/settle', payload: { entity: E } }),
+    ],
+    ['the back-office day close', () => dayClose()],
+  ] as const;
+  const cases = controls.flatMap(([name, close]) =>
+    (['C', 'F'] as const).map((product) => [name, product, close] as const),
+  );
+
+  // Funds, holdings and the back office's ledger tell one story after the close: the bought value
+  // (the client's share of it under MTF) and the day's charges leave the cash, and the ledger's
+  // closing balance is the cash the limit starts from.
+  it.each(cases)('%s books a %s buy in funds, holdings and the ledger alike', async (_, product, close) => {
+    const broker = getBroker(sb.ctx);
+    const a = broker.account(E);
+    const cash = a.openingLimit;
+    const infy = broker.market.byKey('1|1594');
+    if (infy === undefined) throw new Error('no INFY');
+    const held = () => a.holdings.filter((h) => h.isin === infy.isin).reduce((n, h) => n + h.qty, 0);
+    const heldBefore = held();
+    placeFilled(
+      broker,
+      { segment: 'E', securityId: '1594', side: 'B', product, type: 'LMT', qty: 10, price: 1500 },
+      1500,
+    );
+    const charge = chargesOf(infy, 'B', 10, 1500, product);
+    const share = product === 'F' ? a.rates.F : 1;
+    await close();
+
+    expect(held()).toBe(heldBefore + 10);
+    expect(a.openingLimit).toBe(cash - Math.round(1_500_000 * share) - Math.round(charge.total * 100));
+    const f = ledger(a, broker.market);
+    const rows = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    expect(Number(rows.at(-1)?.CLOSING_BALANCE)).toBeCloseTo(f.opening / 100, 2);
+    const day = rows.filter((r) => r.VOUCHER_DATE === '2024-06-10' && r.VOUCHER_TYPE !== 'OPENING');
+    expect(day.reduce((s, r) => s + Number(r.DEPOSIT) + Number(r.WITHDRAWAL), 0)).toBeCloseTo(
+      (a.openingLimit - cash) / 100,
+      2,
+    );
+    const summary = (await call('TradeSummaryCash/index', { from_party: E, ...RANGE })) as Row[];
+    expect(summary.filter((r) => r.SCRIP_NAME === 'INFY' && r.TRADE_DATE === '2024-06-10')).toHaveLength(1);
+    expect(register(sb.ctx, broker, E).closed.at(-1)).toBe('2024-06-10');
+  });
+});
+
 describe("the ledger's derivative bills", () => {
   const near = (instrument: string, optionType = '') =>
     getMarket(sb.ctx)

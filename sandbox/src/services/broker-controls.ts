@@ -15,12 +15,14 @@
 //   status       { entity, order, status, reason?, leg? }
 //   fill         { entity, order, qty?, price?, leg? }
 //   trigger-gtt  { entity, order, leg? }
-//   settle       { entity? }                    end of day
+//   settle       { entity? }                    end of day, the back office's day-close: the broker
+//                                               settles, the back office books the fills and bills
 //   reply-next   { path, data }                 the next reply of a path is `data` as it stands
 //   delay        { path, ms: [] }               the next replies of a path wait that long each
 //   edis-revoke  { page: true | false }         revokes answer the depository's page, or a message
 //   GET /__sandbox/broker/<entity>              the account's books, portfolio and ledger
 import type { FastifyInstance } from 'fastify';
+import { dayClose } from '../broker/back-office.ts';
 import { getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { type PlacePath, readPlace } from '../broker/requests.ts';
@@ -29,6 +31,7 @@ import { gttRow, holdingRow, limitRow, orderRow, positionRow, tradeRow } from '.
 import { strictInt, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { getMarket } from '../market/index.ts';
+import { salesOf } from './back-office-purchases.ts';
 import { revokeAnswers } from './portfolio.ts';
 
 export type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
@@ -125,7 +128,7 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
       return { ok: true, status: leg.status, order: leg.orderNo, placed: placed.ok, message: placed.message };
     }
     case 'settle':
-      broker.settle(b.entity === undefined ? undefined : entityOf(b));
+      dayClose(ctx, broker, b.entity === undefined ? undefined : entityOf(b), salesOf);
       return { ok: true };
     case 'reply-next':
       if (text(b.path) === '' || !('data' in b)) return bad('path and data');

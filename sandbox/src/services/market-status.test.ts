@@ -68,6 +68,20 @@ describe('market status', () => {
     expect(statusOf(rows, 'MCX', 'ES')).toBe(evening);
   });
 
+  it.each<[string, number, boolean | null, string, string]>([
+    ['at 09:05', Date.UTC(2026, 2, 4, 3, 35), null, 'PREOPEN', 'OPEN'],
+    ['in the session', WEDNESDAY_11, null, 'OPEN', 'OPEN'],
+    ['at 16:00', Date.UTC(2026, 2, 4, 10, 30), null, 'CLOSE', 'OPEN'],
+    ['at 17:00', Date.UTC(2026, 2, 4, 11, 30), null, 'CLOSE', 'CLOSE'],
+    ['on a Sunday', Date.UTC(2026, 2, 8, 5, 30), null, 'CLOSE', 'CLOSE'],
+    ['pinned closed at 16:00', Date.UTC(2026, 2, 4, 10, 30), false, 'CLOSE', 'CLOSE'],
+  ])('%s: NSE and NCDEX normal markets on their own hours', async (_name, at, open, nse, ncdex) => {
+    now = at;
+    brokerControl(sb.ctx, 'session', { open });
+    const rows = await status();
+    expect([statusOf(rows, 'NSE', 'NL'), statusOf(rows, 'NCDEX', 'NL')]).toEqual([nse, ncdex]);
+  });
+
   it('follows the session control at the next request', async () => {
     expect(statusOf(await status(), 'NSE', 'NL')).toBe('OPEN');
     brokerControl(sb.ctx, 'session', { open: false });

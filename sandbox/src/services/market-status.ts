@@ -3,8 +3,9 @@
 //   POST /KorvellWS/MarketStatusDisplay/index  {token_id, client_id, source}: NSE, BSE, MCX and NCDEX
 //        markets (NL normal, OL odd lot, AU auction; MCX's ES evening session). NL, OL and AU follow
 //        the broker's session clock, the one its after-market rule reads (`session {open}` pins it):
-//        "OPEN", "PREOPEN" or "CLOSE". MCX's evening session is open 17:00–23:30 IST on weekdays,
-//        and closed whenever the session is pinned closed.
+//        "OPEN", "PREOPEN" or "CLOSE"; NCDEX's on its own hours, 09:00–17:00 IST with no pre-open.
+//        MCX's evening session is open 17:00–23:30 IST on weekdays, and closed whenever the session
+//        is pinned closed.
 //   POST /KorvellWS/McxExchMessages/index      {token_id_2, user_id_2}: the seeded messages, newest
 //        first, stamped "dd-MM-yyyy HH:mm:ss" a minute apart back from 15:30 of the last session that
 //        has begun (now, while it runs);
@@ -24,7 +25,13 @@ import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE } from '../envelope.ts';
-import { eveningSessionOpen, lastSessionDate, type SessionState, sessionAt } from '../market/index.ts';
+import {
+  eveningSessionOpen,
+  lastSessionDate,
+  type SessionState,
+  segmentSessionAt,
+  sessionAt,
+} from '../market/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const IST_MS = 19_800_000;
@@ -57,9 +64,11 @@ export function marketStatusRows(ctx: SandboxContext): Record<string, string>[] 
   const now = broker.clock();
   const session = broker.market.pinnedSession ?? sessionAt(now);
   const evening = broker.market.pinnedSession === 'closed' ? false : eveningSessionOpen(now);
+  // NCDEX trades on its own hours, the ones its orders are taken in.
+  const ncdex = broker.market.pinnedSession ?? segmentSessionAt({ exchange: 'NCDEX', segment: 'M' }, now);
   return MARKETS.map(([exchange, segment, type, no]) => ({
     EMM_MKT_TYPE_NO: no,
-    EMM_STATUS: type === 'ES' ? (evening ? 'OPEN' : 'CLOSE') : STATUS_TEXT[session],
+    EMM_STATUS: type === 'ES' ? (evening ? 'OPEN' : 'CLOSE') : STATUS_TEXT[exchange === 'NCDEX' ? ncdex : session],
     EMM_EXCH_SEG: segment,
     MARKET_TYPE: type,
     EMM_EXM_EXCH_ID: exchange,

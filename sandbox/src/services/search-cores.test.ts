@@ -250,6 +250,10 @@ describe('market lists', () => {
     const reliance = details.find((d) => d.SYMBOL_txt === 'RELIANCE' && d.PURPOSE_txt.startsWith('Final Dividend'));
     expect(reliance).toMatchObject({ COMPANY_txt: 'Reliance Industries Ltd', SERIES_txt: 'EQ', FACE_VALUE_txt: '10' });
     expect(reliance?.EX_DATE_txt).toMatch(/^\d\d-[A-Z][a-z]{2}-\d{4}$/);
+    // T+1: an action with a record date goes ex on it.
+    const recorded = details.filter((d) => d.RECORD_DATE_txt !== '-');
+    expect(recorded.length).toBeGreaterThan(0);
+    expect(recorded.filter((d) => d.EX_DATE_txt !== d.RECORD_DATE_txt)).toEqual([]);
   });
 });
 
