@@ -261,9 +261,15 @@ export class OrderBookState {
     if (product !== 'co' && product !== 'bo') {
       // The ticket opens on the tab host's frame, so the book pauses while it is open.
       const host = session.tabHostContext ?? fallback;
+      // An uncached scrip is looked up first: a book left by then, or a newer MODIFY, opens nothing here.
+      const live = () => !this.disposed && current();
       const opener: ScripOpener = {
-        pushNamed: (name, args) => void host.pushNamed(name, args),
-        pushNamedIfNotCurrent: (name, args) => void host.pushNamedIfNotCurrent(name, args),
+        pushNamed: (name, args) => {
+          if (live()) void host.pushNamed(name, args);
+        },
+        pushNamedIfNotCurrent: (name, args) => {
+          if (live()) void host.pushNamedIfNotCurrent(name, args);
+        },
       };
       await getSymDetailGlb(key, true, new ScreenArguments({ isModify: true, orderRow: row }), opener);
       return;

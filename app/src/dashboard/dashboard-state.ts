@@ -221,8 +221,11 @@ export class DashboardState {
     console.debug('income range submitted', reply);
     this.air.next(false);
     const message = submissionMessage(reply);
-    if (message !== undefined) {
-      this.schedule(() => void showOneTwoButtonDialog('OK', message), 500);
+    // A dashboard gone meanwhile (a logout, the session ended) leaves the answer unsaid on the next screen.
+    if (message !== undefined && !this.disposed) {
+      this.schedule(() => {
+        if (!this.disposed) void showOneTwoButtonDialog('OK', message);
+      }, 500);
     }
     return message;
   }
@@ -230,11 +233,16 @@ export class DashboardState {
   dispatch(page: string): Promise<void> {
     return onClickMainMenu(page, {
       delay: (ms) => new Promise((resolve) => this.schedule(() => resolve(!this.disposed), ms)),
-      push: (name, args) => this.deps.nav.push(name, args),
-      replaceAll: (name, args) => this.deps.nav.replaceAll(name, args),
+      // The portal token is asked after the delay: a dashboard gone by its answer opens nothing.
+      push: (name, args) => {
+        if (!this.disposed) this.deps.nav.push(name, args);
+      },
+      replaceAll: (name, args) => {
+        if (!this.disposed) this.deps.nav.replaceAll(name, args);
+      },
       checkIfInBottomBar,
       ssoToken: getSSOurl,
-      openOrderTicket: (key, args) => this.deps.nav.openOrderTicket(key, args),
+      openOrderTicket: async (key, args) => (this.disposed ? undefined : this.deps.nav.openOrderTicket(key, args)),
     });
   }
 

@@ -3,7 +3,7 @@
 // KRA stream. `kraPopupDue` decides from the code whether the customer is pointed to the profile.
 import { type Observable, Subject } from 'rxjs';
 import { type ParseResult, postEnvelope } from '../core/envelope';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { isRecord } from '../lib/reply';
 
 export const KRA_NO_UPDATE = 'No Update at the moment';
@@ -54,9 +54,13 @@ export class Vm_KRAPanCheck {
   }
 
   async getKraStatus(): Promise<void> {
+    const sameLogin = sameLoginAs();
     try {
       const result = await this.api.getKraStatus();
-      if (!result.ok) {
+      // The customer (or account) asked for is gone: the next one's profile must not show this status.
+      if (!sameLogin()) {
+        this.answered = false;
+      } else if (!result.ok) {
         session.kraStatusText = KRA_NO_UPDATE;
         this.answered = false;
       } else {
@@ -70,7 +74,7 @@ export class Vm_KRAPanCheck {
       }
     } catch (e) {
       console.debug('KRA status unreadable', e instanceof Error ? e.message : 'error');
-      session.kraStatusText = KRA_NO_UPDATE;
+      if (sameLogin()) session.kraStatusText = KRA_NO_UPDATE;
       this.kraCode = '';
       this.answered = false;
     }

@@ -171,3 +171,41 @@ describe('banks and mandates', () => {
     expect([vm.logoutUrl, vm.bankList]).toEqual(['https://x/logout', []]);
   });
 });
+
+describe('a mandate reply that lands after the customer left', () => {
+  const approved = { status: 'APPROVED', mandate_id: 'M9', bmr_reg_time: '2024-01-01T00:00:00' };
+  it.each<[string, () => void]>([
+    [
+      'a logout and the next login',
+      () => {
+        session.tokenId = 'second-login';
+      },
+    ],
+    [
+      'a switch to another NRI account',
+      () => {
+        session.entityId = 'TS100002';
+      },
+    ],
+  ])('after %s, the next one is not offered a later first payment', async (_name, leave) => {
+    session.isLoggedIn = true;
+    session.tokenId = 'first-login';
+    session.hasApprovedMandate = false;
+    let release: () => void = () => undefined;
+    const out = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    installHttp(
+      fakeHttp(async () => {
+        await out;
+        return new Response(JSON.stringify(JSON.stringify({ code: '0', data: [approved] })), { status: 200 });
+      }),
+    );
+    const vm = new vm_Order();
+    const asked = vm.mandateDetails();
+    leave();
+    release();
+    await asked;
+    expect(session.hasApprovedMandate).toBe(false);
+  });
+});

@@ -5,7 +5,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 import { parseResponseMF } from '../core/analytics-envelope';
 import { requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { isRecord, readAll } from '../lib/reply';
 import { ApiMfOrder } from './api';
 import { BankDetails, MandateDetails } from './models';
@@ -60,7 +60,14 @@ export class vm_Order {
   async mandateDetails(): Promise<void> {
     if (this.mandates.value.state !== requestResponseState.Loading)
       this.mandates.next({ state: requestResponseState.Loading, list: this.mandateList, failed: false });
+    const sameLogin = sameLoginAs();
     const reply = parseResponseMF(await this.api.mandateDetails());
+    // The customer (or account) asked for has gone: the mandates are not the one's now on.
+    if (!sameLogin()) {
+      this.mandateList = undefined;
+      this.mandates.next({ state: requestResponseState.Error, list: undefined, failed: true });
+      return;
+    }
     const rows = reply.ok ? readAll(reply.data, MandateDetails.fromJson) : undefined;
     const approved = (rows ?? []).filter((m) => (m.row.status ?? '').toUpperCase() === 'APPROVED');
     session.hasApprovedMandate = approved.length > 0;

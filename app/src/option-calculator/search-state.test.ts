@@ -105,6 +105,15 @@ describe('OptionSearchState', () => {
     expect(views.at(-1)?.listening).toBe(false);
   });
 
+  it('stops the microphone when the screen goes, and a late result searches nothing', async () => {
+    const { state, asked, voice } = search();
+    await state._listen();
+    state.dispose();
+    expect(voice.listening).toBe(false);
+    voice.say('nifty');
+    expect({ asked, field: state.field.text }).toEqual({ asked: [], field: '' });
+  });
+
   it('does nothing on the microphone where recognition is missing', async () => {
     const { state, views } = search(new FakeSpeech(false));
     await state._listen();

@@ -98,6 +98,8 @@ export class OptionSearchState {
     if (!(await this.voice.initialize()) || this.disposed) return;
     this.publish({ listening: true });
     this.voice.listen((words) => {
+      // Stopping still hands over what was heard so far: the screen that asked may be gone.
+      if (this.disposed) return;
       // Spoken words pass the field's filter as typed ones do.
       const text = filterSearchText(words.toUpperCase());
       this.field.text = text;
@@ -119,6 +121,8 @@ export class OptionSearchState {
   }
 
   dispose(): void {
+    // The recogniser is the app's one: left running, it would keep the microphone open.
+    if (!this.disposed && this.view.value.listening) this.voice.stop();
     this.disposed = true;
     this.view.complete();
     this.vm.dispose();

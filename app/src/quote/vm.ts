@@ -642,6 +642,7 @@ export class VmQuotes {
 
   /** Subscribes the chain's contracts (in place of the keys it held) and listens to their notices. */
   connectBroadcast(): void {
+    if (this.disposed) return;
     try {
       const controller = this.optionEnv.controller();
       this.optionFeed = controller;
@@ -726,9 +727,28 @@ export class VmQuotes {
     }
   }
 
-  dispose(): void {
+  /**
+   * The chain's view went (the Options tab left, the chain screen closed): its contracts leave the
+   * feed and their notices are no longer heard. A load still out is dropped, so its reply cannot
+   * subscribe them again; the next load subscribes its own.
+   */
+  releaseOptionBroadcast(): void {
+    this.optionLoad++;
     this.optionNotices?.unsubscribe();
     this.optionNotices = undefined;
+    this.optionSubscribed = false;
+    const keys = this.optionKeys;
+    this.optionKeys = [];
+    if (keys.length === 0) return;
+    try {
+      this.optionFeed?.deleteSpecificScrips(keys);
+    } catch (e) {
+      this.optionEnv.log('option chain unsubscribe failed', e);
+    }
+  }
+
+  dispose(): void {
+    this.releaseOptionBroadcast();
     for (const stream of this.streams) stream.complete();
   }
 }

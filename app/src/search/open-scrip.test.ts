@@ -311,6 +311,34 @@ describe('getSymDetailGlb failures', () => {
   });
 });
 
+describe('a lookup that answers after a logout', () => {
+  it.each<[string, (env: OpenScripEnv, opener: ReturnType<typeof recorder>['opener']) => Promise<unknown>]>([
+    ['the quote', (env, opener) => getSymDetailGlb('43512-2', false, new ScreenArguments(), opener, {}, env)],
+    ['the order ticket', (env, opener) => getSymDetailGlb('43512-2', true, new ScreenArguments(), opener, {}, env)],
+    [
+      'the deep link’s ticket',
+      (env, opener) => getSymDetailUniversal('43512-2', new ScreenArguments(), opener.pushNamed, env),
+    ],
+  ])('opens neither %s nor a toast for the customer before', async (_case, open) => {
+    const state$ = new Subject<S>();
+    const lookup: TokenLookup = {
+      tokenState$: state$,
+      resultList: [reliance({ sidS: '43512', segS: 'D' })],
+      postSearchToken: async () => {
+        // The customer logged out while the lookup was out.
+        session.isLoggedIn = false;
+        session.tokenId = '';
+        state$.next(S.DataReceived);
+      },
+      dispose: () => state$.complete(),
+    };
+    const { calls, opener } = recorder();
+    const { env, toasts } = environment({ lookup: () => lookup });
+    expect(await open(env, opener)).toBeUndefined();
+    expect({ calls, toasts }).toEqual({ calls: [], toasts: [] });
+  });
+});
+
 describe('engagement events', () => {
   it.each<[string | undefined, string]>([
     ['BUY', 'BUY Clicked'],

@@ -16,7 +16,7 @@ import { showToastMsg } from '../core/dialog';
 import { OOPS } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTbUYsELLCLICKED, tRACKeVENTgRAPHVIEWED } from '../core/events';
 import { requestResponseState } from '../core/request-state';
-import { session, sessionStreams } from '../core/session';
+import { sameLoginAs, session, sessionStreams } from '../core/session';
 import { parseStrictNumber } from '../lib/numbers';
 import { field, readRow } from '../lib/reply';
 import type { Solr } from './models';
@@ -272,8 +272,8 @@ function openTarget(target: OpenTarget, solr: Solr, o: Opening, twinList: Solr[]
 
 /**
  * Looks the security id of the key up and hands each answer to `onAnswer`: the listing with that key
- * (cached, undefined when the answer has none), and whether the lookup failed. Resolves when the
- * lookup has answered.
+ * (cached, undefined when the answer has none), and whether the lookup failed; an answer that
+ * lands under another login is not handed on. Resolves when the lookup has answered.
  */
 async function fetchListing(
   openKey: string,
@@ -281,7 +281,10 @@ async function fetchListing(
   onAnswer: (found: Solr | undefined, failed: boolean) => void,
 ): Promise<void> {
   const lookup = env.lookup();
+  // An answer after a logout or an account switch must open nothing over the next customer's screens.
+  const sameLogin = sameLoginAs();
   const subscription = lookup.tokenState$.subscribe((state) => {
+    if (!sameLogin()) return;
     if (state === requestResponseState.DataReceived) {
       const found = lookup.resultList.find((s) => solrCacheKey(s) === openKey);
       if (found) setSolrObj(found);

@@ -187,6 +187,26 @@ describe('"Request e-DIS"', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it.each([
+    ['the page', ok({ status: 'success', message: 'p' })],
+    ['the failure dialog', failed('Depository not reachable')],
+  ])('an answer that lands after the screen went opens neither %s', async (_case, reply) => {
+    let answer: () => void = () => {};
+    const landed = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const { state, sent } = withReplies('12081600', three(), () => landed.then(() => reply));
+    const opened: string[] = [];
+    const outcome = state.request(async (html) => {
+      opened.push(html);
+      return true;
+    });
+    await expect.poll(() => sent.length).toBe(1);
+    state.dispose();
+    answer();
+    expect({ outcome: await outcome, opened }).toEqual({ outcome: { kind: 'ignored' }, opened: [] });
+  });
+
   it('a request that throws frees the button again', async () => {
     const { state, sent } = withReplies(
       '12081600',

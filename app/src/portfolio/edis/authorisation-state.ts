@@ -24,7 +24,7 @@ export interface EdisRecord {
 }
 
 export type RequestOutcome =
-  /** A request or its page is still open: the tap is ignored. */
+  /** A request or its page is still open (the tap is ignored), or the screen went meanwhile. */
   | { readonly kind: 'ignored' }
   /** The depository page reported back: the screen closes. */
   | { readonly kind: 'close' }
@@ -74,6 +74,7 @@ export class AuthorisationState {
 
   private readonly vm: Vm_PlaceOrder;
   private readonly makeEdisVm: () => Vm_edis;
+  private disposed = false;
 
   constructor(deps: AuthorisationDeps = {}) {
     this.rows = deps.rows ?? session.globalHoldingList;
@@ -101,6 +102,8 @@ export class AuthorisationState {
     const outcome = await oncePerTap(EDIS_REQUEST, async (): Promise<RequestOutcome> => {
       this.records = createParams(this.rows);
       const answer = await this.vm.requestEdis('', '', EDIS_EXCHANGE, this.records);
+      // Left meanwhile: the depository's page or the dialog would open over another screen.
+      if (this.disposed) return { kind: 'ignored' };
       if (answer === undefined || !answer.includes('|')) return { kind: 'dialog', text: this.vm.errorText };
       // The page is the whole answer but the view-model's own "|" mark at its end: the page's
       // scripts and titles may hold a "|" of their own.
@@ -127,6 +130,7 @@ export class AuthorisationState {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.vm.dispose();
   }
 }

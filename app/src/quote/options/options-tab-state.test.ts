@@ -1,7 +1,11 @@
+import { filter, firstValueFrom, Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
+import { failed } from '../../core/envelope';
+import { requestResponseState } from '../../core/request-state';
 import { FakeFrames } from '../../platform/frame';
 import type { Solr } from '../../search/models';
 import { VmQuotes } from '../vm';
+import { readChainReply } from './chain';
 import { OptionsTabState, sortExpiryDates } from './options-tab-state';
 
 const solr = (fields: Partial<Solr>) =>
@@ -50,6 +54,44 @@ describe('the Options tab', () => {
     });
     again.start();
     expect(analytical.mock.calls[2][4]).toBe('30-Jan-2025');
+  });
+
+  it("leaving the tab takes the chain's contracts off the feed; the quote's own key stays", async () => {
+    const held: string[] = [];
+    const feed = {
+      tradePacket: new Map(),
+      ohlcPacket: new Map(),
+      pClosePacket: new Map(),
+      listToSocket: (keys: readonly string[]) => held.push(...keys),
+      deleteSpecificScrips: (keys: readonly string[]) => {
+        for (const key of keys) held.splice(held.indexOf(key), 1);
+      },
+    };
+    const reply = readChainReply({
+      code: 0,
+      data: {
+        CE: [{ Xch: 'NSE', Seg: 'D', SId: 101, OP: 'CE', Stk: '100', Ltp: 10 }],
+        PE: [{ Xch: 'NSE', Seg: 'D', SId: 102, OP: 'PE', Stk: '100', Ltp: 12 }],
+        SpotP: 100,
+      },
+    });
+    const vm = new VmQuotes(undefined, {
+      options: { getOptionsDate: async () => failed(''), getOptionsAnalytical: async () => reply },
+      optionFeed: { controller: () => feed, notices: new Subject<string>(), log() {} },
+    });
+    vm.optionExpiryDates = ['30-Jan-2025'];
+    held.push('2|35000');
+    vm.optionPageKey = '2|35000';
+    const loaded = firstValueFrom(vm.controllerOptData.pipe(filter((s) => s === requestResponseState.DataReceived)));
+    const tab = new OptionsTabState(vm, () => solr({}), new FakeFrames(), {
+      pushNamed() {},
+      pushNamedIfNotCurrent() {},
+    });
+    tab.start();
+    await loaded;
+    expect(held).toEqual(['2|35000', '2|101', '2|102']);
+    tab.dispose();
+    expect(held).toEqual(['2|35000']);
   });
 
   it('live prices reach the rows at most once per frame', () => {

@@ -166,6 +166,8 @@ export class OptionsTabState {
     if (this.disposed) return;
     this.disposed = true;
     for (const s of this.subscriptions) s.unsubscribe();
+    // The quote stays: the chain's contracts must not keep streaming under another tab.
+    this.vm.releaseOptionBroadcast();
     this.liveRows.dispose();
     for (const s of [this.filler, this.expiry, this.chain]) s.complete();
   }

@@ -178,6 +178,46 @@ describe('VmQuotes option chain', () => {
     expect(vm.optionStrikeMap.get(200)?.[0]?.Ltp).toBe(7);
   });
 
+  describe.each([
+    ['the view-model is disposed', (vm: VmQuotes) => vm.dispose()],
+    ['the chain view leaves', (vm: VmQuotes) => vm.releaseOptionBroadcast()],
+  ])('when %s', (_, end) => {
+    it("the chain's contracts leave the feed and their trades move no row", async () => {
+      const { vm, feed, load, notices } = setUp();
+      vm.optionExpiryDates = ['30-Jan-2025'];
+      await load('30-Jan-2025', { ok: true, data: chainOf([200]) });
+      end(vm);
+      expect(feed.calls).toEqual(['sub 2|201,2|202 false false', 'del 2|201,2|202']);
+      feed.tradePacket.set('2|201', { ltp: 5, volume: 1, oi: 2 } as TradeEntry);
+      notices.next('1-2|201');
+      expect(vm.optionStrikeMap.get(200)?.[0]?.Ltp).toBe(10);
+    });
+
+    it('a chain that answers afterwards subscribes nothing and hears no notice', async () => {
+      const { vm, feed, pending, notices } = setUp();
+      vm.optionExpiryDates = ['30-Jan-2025'];
+      const done = vm.getOptionsAnalytical(1, 1, '13', 100, '30-Jan-2025');
+      end(vm);
+      pending.shift()?.resolve({ ok: true, data: chainOf([200]) });
+      await done;
+      feed.tradePacket.set('2|201', { ltp: 5, volume: 1, oi: 2 } as TradeEntry);
+      notices.next('1-2|201');
+      expect({ calls: feed.calls, ltp: vm.optionStrikeMap.get(200)?.[0]?.Ltp }).toEqual({ calls: [], ltp: undefined });
+    });
+  });
+
+  it('a chain loaded again after its view left is subscribed again', async () => {
+    const { vm, feed, load, notices, live } = setUp();
+    vm.optionExpiryDates = ['30-Jan-2025'];
+    await load('30-Jan-2025', { ok: true, data: chainOf([200]) });
+    vm.releaseOptionBroadcast();
+    await load('30-Jan-2025', { ok: true, data: chainOf([300]) });
+    expect(feed.calls.at(-1)).toBe('sub 2|301,2|302 false false');
+    feed.tradePacket.set('2|301', { ltp: 5, volume: 1, oi: 2 } as TradeEntry);
+    notices.next('1-2|301');
+    expect(live()).toBe(1);
+  });
+
   describe('handlers', () => {
     async function loaded() {
       const t = setUp();
