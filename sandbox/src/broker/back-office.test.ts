@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Instrument } from '../market/index.ts';
-import { bookFills, type Register, seedRegister } from './back-office.ts';
-import { order, testBroker } from './testing.ts';
+import { bookFills, chargesOf, type Register, seedRegister } from './back-office.ts';
+import { order, stockExpiry, testBroker } from './testing.ts';
 
 function registerFor(a: Register['account']): Register {
   return {
@@ -115,4 +115,45 @@ describe("the register's prices", () => {
     for (const t of intraday)
       expect(Math.round(t.price / t.instrument.tickSize) * t.instrument.tickSize).toBeCloseTo(t.price, 6);
   });
+});
+
+describe("the register's deliveries at a stock derivative's expiry", () => {
+  it.each([
+    // contract, side, shares held; then the share trades booked: side and what they are priced at
+    ['CE-itm', 'B', 0, [['B', 'strike']]],
+    ['fut', 'S', 300, [['S', 'settlement']]],
+    [
+      'PE-itm',
+      'B',
+      0,
+      [
+        ['B', 'spot'],
+        ['S', 'strike'],
+      ],
+    ],
+    ['CE-otm', 'B', 0, []],
+  ] as const)(
+    "books %s %s (%i held) as the share's delivery trades, with a delivery's charges",
+    (kind, side, held, booked) => {
+      const t = stockExpiry(held);
+      const i = t.open(kind, side, kind === 'fut' ? 2950 : 20);
+      const reg = registerFor(t.account());
+      bookFills(reg);
+      t.close();
+      const charged = bookFills(reg);
+      const prices = {
+        strike: i.strike,
+        settlement: t.market.finalSettlementPrice(i.key)!,
+        spot: t.market.quote('1|2885')!.ltp,
+      };
+      const shares = reg.trades.filter((x) => x.instrument.key === '1|2885');
+      expect(shares.map((x) => [x.side, x.qty, x.price, x.product, x.date])).toEqual(
+        booked.map(([s, at]) => [s, i.lotSize, prices[at], 'C', t.expiry]),
+      );
+      for (const x of shares) expect(x.charges).toEqual(chargesOf(x.instrument, x.side, x.qty, x.price, 'C'));
+      expect(charged).toBe(shares.reduce((n, x) => n + Math.round(x.charges.total * 100), 0));
+      // The contract's own close stays a settlement, no trade of the client's.
+      expect(reg.trades.filter((x) => x.expiry).map((x) => x.instrument.key)).toEqual([i.key]);
+    },
+  );
 });

@@ -10,7 +10,8 @@
 //              run it): the day's MTF funding noted, the broker's `settle` (unchanged), then today's
 //              fills booked under their IST date with their charges (charges.ts), and those charges
 //              debited from the cash as the day's bill; a position its contract's expiry closed is
-//              booked as a trade at the settlement price.
+//              booked as a trade at the settlement price, and a stock derivative's delivery as
+//              trades in the shares (a buy-in of what a sale's holdings lacked, then the delivery).
 //
 // The broker's seed, books and limits are not touched by the history: it lives here only.
 import type { SandboxContext } from '../context.ts';
@@ -219,6 +220,17 @@ export function bookFills(reg: Register): number {
     const b = trade(x.no, x.at, x.instrument, x.side, x.qty, x.price, x.product);
     reg.trades.push({ ...b, charges: NO_CHARGES, expiry: true });
     dates.add(b.date);
+    // A stock derivative's delivery is a trade in the shares, charged as a delivery is; what the
+    // holdings lacked of a sale is bought in first.
+    const d = x.delivery;
+    if (!d) continue;
+    const shares: Array<[string, Side, number, number]> = [[`${x.no}D`, d.side, d.qty, d.price]];
+    if (d.boughtIn > 0) shares.unshift([`${x.no}A`, 'B', d.boughtIn, d.boughtInPrice]);
+    for (const [no, side, qty, price] of shares) {
+      const t = trade(no, x.at, d.listing, side, qty, price, 'C');
+      reg.trades.push(t);
+      total += paise(t.charges.total);
+    }
   }
   reg.trades.sort((x, y) => x.at - y.at);
   reg.closed = [...dates].sort();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays, tradingDayOnOrAfter } from '../market/index.ts';
 import { MESSAGES } from './engine.ts';
 import { ledger } from './ledger.ts';
-import { order, TEST_NOW, testBroker } from './testing.ts';
+import { order, stockExpiry, TEST_NOW, testBroker } from './testing.ts';
 import { type Product, Status } from './types.ts';
 
 const REL = '1|2885';
@@ -197,7 +197,7 @@ describe('orders left open when their day closes without a settlement', () => {
   });
 });
 
-describe("MCX's evening session", () => {
+describe("MCX's session, 09:00 to its close", () => {
   /** A broker at `hhmm` IST (on the test Monday unless told), and a market buy of a lot of its nearest MCX future. */
   function at(hhmm: string, pin: 'open' | 'closed' | undefined, date = '2024-06-10') {
     const t = testBroker({ openingLimit: 50_000_000 });
@@ -225,10 +225,15 @@ describe("MCX's evening session", () => {
   it.each([
     // session pin, IST time, whether an MCX order and an NSE order are taken, then their AMOs
     [undefined, '18:30', true, false],
-    [undefined, '16:30', false, false],
-    [undefined, '23:45', false, false],
+    [undefined, '08:55', false, false],
+    [undefined, '09:05', true, false],
+    [undefined, '16:30', true, false],
+    // June: the United States keep summer time, so MCX closes at 23:55.
+    [undefined, '23:45', true, false],
+    [undefined, '23:56', false, false],
     [undefined, '11:00', true, true],
     ['closed', '18:30', false, false],
+    ['closed', '16:30', false, false],
   ] as const)('pinned %s at %s: MCX regular %s, NSE regular %s', (pin, hhmm, mcxOpen, nseOpen) => {
     const { broker, mcx } = at(hhmm, pin);
     const nse = (offline: boolean) => broker.place('T1', order({ type: 'MKT', product: 'I', offline }));
@@ -249,10 +254,11 @@ describe("MCX's evening session", () => {
   it.each([
     // IST time on the near expiry day, after-market order, why the MCX future and the NSE future
     // of that expiry are refused ('' taken)
+    ['16:00', false, '', MESSAGES.contractExpired],
     ['18:30', false, '', MESSAGES.contractExpired],
-    ['23:29', false, '', MESSAGES.contractExpired],
-    ['16:00', true, '', MESSAGES.contractExpired],
-    ['23:31', true, MESSAGES.contractExpired, MESSAGES.contractExpired],
+    ['23:50', false, '', MESSAGES.contractExpired],
+    ['23:50', true, MESSAGES.amoOpen, MESSAGES.contractExpired],
+    ['23:56', true, MESSAGES.contractExpired, MESSAGES.contractExpired],
   ] as const)(
     'trades a commodity expiring today till the evening close (%s, AMO %s)',
     (hhmm, offline, mcxWhy, nseWhy) => {
@@ -277,12 +283,24 @@ describe("MCX's evening session", () => {
     },
   );
 
-  it("fills MCX orders on the evening ticks and leaves the closed exchanges' orders waiting", () => {
-    const { broker, mcx } = at('18:30', undefined);
-    const buy = mcx().order!;
-    const amo = broker.place('T1', order({ offline: true, price: 2960 })).order!;
-    broker.onTick();
-    expect([buy.status, amo.status]).toEqual([Status.traded, Status.amo]);
+  it.each(['09:05', '16:00', '18:30'])(
+    "fills an MCX order on a tick at %s and leaves the closed equity market's orders waiting",
+    (hhmm) => {
+      const { broker, mcx } = at(hhmm, undefined);
+      const buy = mcx().order!;
+      const amo = broker.place('T1', order({ offline: true, price: 2960 })).order!;
+      broker.onTick();
+      expect([buy.status, amo.status]).toEqual([Status.traded, Status.amo]);
+    },
+  );
+
+  it('opens an MCX after-market order at 09:00, before the equity pre-open ends', () => {
+    const t = at('08:30', undefined);
+    const amo = t.mcx(true).order!;
+    expect(amo.status).toBe(Status.amo);
+    t.advance(35 * 60_000);
+    t.broker.onTick();
+    expect(amo.status).toBe(Status.open);
   });
 });
 
@@ -994,5 +1012,88 @@ describe("an option's premium at settlement", () => {
     const value = a.expiries.at(-1)!.price;
     expect(value).toBe(market.finalSettlementPrice(opt.key));
     expect(a.openingLimit - cash).toBe(Math.round((value - 120) * units * 100));
+  });
+});
+
+describe('physical settlement of stock derivatives', () => {
+  const IST = 19_800_000;
+  const setUp = stockExpiry;
+
+  it.each([
+    // contract (fut, CE/PE in or out of the money), side, premium or price paid, shares held; then
+    // the shares delivered (+ bought, - sold), whether at the strike (else the settlement price),
+    // and the shares the holdings lacked, bought in
+    ['fut', 'B', 2900, 0, 250, false, 0],
+    ['fut', 'S', 3000, 300, -250, false, 0],
+    ['fut', 'S', 3000, 100, -250, false, 150],
+    ['CE-itm', 'B', 50, 0, 250, true, 0],
+    ['CE-itm', 'S', 50, 250, -250, true, 0],
+    ['PE-itm', 'B', 40, 250, -250, true, 0],
+    ['PE-itm', 'S', 40, 0, 250, true, 0],
+    ['CE-otm', 'B', 5, 0, 0, true, 0],
+    ['PE-otm', 'S', 5, 0, 0, true, 0],
+  ] as const)(
+    'settles %s %s (at %f, %i held) by delivering %i shares',
+    (kind, side, paid, held, delivered, atStrike, boughtIn) => {
+      const t = setUp(held);
+      const i = t.open(kind, side, paid);
+      const cash = t.account().openingLimit;
+      t.close();
+      const a = t.account();
+      const x = a.expiries.at(-1)!;
+      const fsp = t.market.finalSettlementPrice(i.key)!;
+      const price = atStrike ? i.strike : fsp;
+      const qty = i.lotSize;
+      const sign = side === 'B' ? 1 : -1;
+      // An exercised option closes at nothing: its worth arrives as the shares at the strike.
+      const closedAt = atStrike ? 0 : fsp;
+      expect(x.price).toBe(closedAt);
+      expect(x.delivery ?? null).toEqual(
+        delivered === 0
+          ? null
+          : expect.objectContaining({
+              listing: expect.objectContaining({ key: REL }),
+              side: delivered > 0 ? 'B' : 'S',
+              qty: Math.abs(delivered),
+              price,
+              boughtIn,
+            }),
+      );
+      expect(t.shares()).toBe(held + delivered + boughtIn);
+      if (delivered > 0) expect(a.holdings.find((h) => h.isin === 'INE002A01018')!.cost).toBeCloseTo(price, 6);
+      const boughtInAt = boughtIn > 0 ? x.delivery!.boughtInPrice : 0;
+      const expected = (closedAt - paid) * sign * qty - delivered * price - boughtIn * boughtInAt;
+      expect(a.openingLimit - cash).toBe(Math.round(expected * 100));
+      expect(a.positions.has(`${i.key}|H`)).toBe(false);
+    },
+  );
+
+  it("buys in a short delivery at the share's settlement price, so it nets to what cash would settle", () => {
+    const t = setUp(0);
+    const i = t.open('CE-itm', 'S', 50);
+    const cash = t.account().openingLimit;
+    t.close();
+    const d = t.account().expiries.at(-1)!.delivery!;
+    expect([d.boughtIn, d.boughtInPrice]).toEqual([i.lotSize, t.market.quote(REL)!.ltp]);
+    const intrinsic = t.market.quote(REL)!.ltp - i.strike;
+    expect(t.account().openingLimit - cash).toBe(Math.round((50 - intrinsic) * i.lotSize * 100));
+    expect(t.shares()).toBe(0);
+  });
+
+  it('keeps index futures and options cash-settled', () => {
+    const t = testBroker({ openingLimit: 500_000_000 });
+    const nifty = t.market.instruments.filter((i) => i.symbol === 'NIFTY' && i.instrument === 'FUTIDX');
+    const fut = nifty.sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+    const o = t.broker.place(
+      'T1',
+      order({ segment: 'DR', securityId: String(fut.token), type: 'MKT', product: 'H', qty: fut.lotSize }),
+    ).order!;
+    t.broker.fillNow('T1', o.orderNo, fut.lotSize, 22_000);
+    const holdings = t.account().holdings.map((h) => [h.isin, h.qty]);
+    t.advance(Date.parse(`${fut.expiry}T11:00:00Z`) - IST - TEST_NOW);
+    t.broker.settle('T1');
+    expect(t.account().expiries.at(-1)).toMatchObject({ instrument: { key: fut.key }, qty: fut.lotSize });
+    expect(t.account().expiries.at(-1)!.delivery).toBeUndefined();
+    expect(t.account().holdings.map((h) => [h.isin, h.qty])).toEqual(holdings);
   });
 });

@@ -10,11 +10,14 @@
 // - The engine listens to the market only while an order or a GTT leg works.
 // - With the session closed regular orders are refused and after-market orders wait as
 //   "O-Pending" until it opens; while it is open after-market orders are refused. Currency and
-//   NCDEX contracts trade 09:00–17:00 IST; MCX's trade in its evening session (17:00–23:30 IST) too.
-// - A contract trades until its expiry's close (15:30 IST, currency 12:30; MCX till 23:30, the evening
-//   close), or until a day close of its expiry day (`settle`) while the session is pinned open; then
+//   NCDEX contracts trade 09:00–17:00 IST; MCX's from 09:00 to 23:30 IST (23:55 in US summer time).
+// - A contract trades until its expiry's close (15:30 IST, currency 12:30; MCX till its own close),
+//   or until a day close of its expiry day (`settle`) while the session is pinned open; then
 //   orders in it are refused, its working orders lapse and its positions close at the final
-//   settlement price (`Market.finalSettlementPrice`).
+//   settlement price (`Market.finalSettlementPrice`). Stock futures and in-the-money stock options
+//   settle by delivery of the shares (`deliver`): a sale takes the free holdings, and what they lack
+//   is bought in at the share's settlement price (the sandbox runs no close-out auction), so a short
+//   delivery costs what a cash settlement would.
 // - At the day close open intraday, cover and bracket positions are squared off at the last price:
 //   a cover or bracket exit by its stop-loss leg at market, anything else by a market order of the
 //   broker's own (source "R").
@@ -25,10 +28,12 @@
 // books the order "Rejected" with the reason and answers it.
 import { anySessionOpen, type Instrument, istDate, type Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
-import { ledger, netQty, openPremium, orderMargin, positionKey, realised, unrealised } from './ledger.ts';
+import { ledger, multiplierOf, netQty, openPremium, orderMargin, positionKey, realised, unrealised } from './ledger.ts';
 import { liveOrders, orderLegs } from './order-index.ts';
 import {
   type Account,
+  type Delivery,
+  type ExpiryClose,
   type Gtt,
   type GttLeg,
   INTRADAY_PRODUCTS,
@@ -198,7 +203,7 @@ export class Broker {
     return this.market.session(this.clock()) === 'open';
   }
 
-  /** Whether an instrument's segment trades now: currency and NCDEX on their own hours, MCX in its evening too. */
+  /** Whether an instrument's segment trades now: currency, NCDEX and MCX on their own hours. */
   sessionOpenFor(i: Instrument): boolean {
     return this.market.sessionOf(i, this.clock()) === 'open';
   }
@@ -901,7 +906,7 @@ export class Broker {
 
   /**
    * Whether a contract's trading has ended for an account: its expiry day is past, closed by a
-   * `settle`, or its last session has closed, 15:30 IST (currency 12:30), or MCX's evening close at 23:30 (unless
+   * `settle`, or its last session has closed, 15:30 IST (currency 12:30), or MCX's own close (unless
    * the session is pinned open, which holds the day at midday).
    */
   contractEnded(a: Account, i: Instrument): boolean {
@@ -928,6 +933,7 @@ export class Broker {
     for (const e of entities) {
       const a = this.account(e);
       this.squareOff(a);
+      const deliveries: Delivery[] = [];
       for (const o of a.orders) {
         if (!isPending(o.status)) continue;
         if (expires(o.instrument)) this.close(o, Status.cancelled, MESSAGES.contractSettled);
@@ -942,7 +948,8 @@ export class Broker {
         const premium = expires(p.instrument) ? 0 : openPremium(p);
         a.settled -= premium;
         if (expires(p.instrument)) {
-          this.closeAtExpiry(a, p, now);
+          const delivery = this.closeAtExpiry(a, p, now);
+          if (delivery) deliveries.push(delivery);
           a.positions.delete(key);
           continue;
         }
@@ -953,7 +960,7 @@ export class Broker {
         if (delivery && net > 0) {
           const avg = (p.cfBuyVal + p.dayBuyVal) / (p.cfBuyQty + p.dayBuyQty);
           a.settled -= paise(net * avg * (p.product === 'F' ? a.rates.F : 1));
-          this.joinHoldings(a, p, net, avg);
+          this.joinHoldings(a, p.instrument, p.product === 'F' ? 'MTF' : '', net, avg);
         }
         if (delivery || net === 0) {
           a.positions.delete(key);
@@ -971,6 +978,9 @@ export class Broker {
         if (premium !== 0) p.premiumSettled = premium;
         else delete p.premiumSettled;
       }
+      // Buys first: shares a contract delivers can go out on another's sale.
+      for (const d of deliveries.filter((x) => x.side === 'B')) this.deliver(a, d);
+      for (const d of deliveries.filter((x) => x.side === 'S')) this.deliver(a, d);
       const day = ledger(a, this.market);
       a.openingLimit += day.payIn - day.payOut + a.settled;
       a.settled = 0;
@@ -1031,26 +1041,67 @@ export class Broker {
     }
   }
 
-  /** The open quantity of an expiring contract's position closed at the final settlement price. */
-  private closeAtExpiry(a: Account, p: Position, at: number): void {
+  /**
+   * The open quantity of an expiring contract's position closed at the final settlement price; a
+   * stock derivative's delivery, if it makes one, is given back for `deliver`.
+   */
+  private closeAtExpiry(a: Account, p: Position, at: number): Delivery | undefined {
     const net = netQty(p);
-    if (net === 0) return;
-    const price = this.market.finalSettlementPrice(p.instrument.key) ?? this.market.quote(p.instrument.key)?.ltp ?? 0;
+    if (net === 0) return undefined;
+    const i = p.instrument;
+    const settlement = this.market.finalSettlementPrice(i.key) ?? this.market.quote(i.key)?.ltp ?? 0;
+    const option = i.optionType !== '';
+    const listing = isStockDerivative(i) ? this.market.byKey(`1|${i.underlyingId}`) : undefined;
+    const delivers = listing !== undefined && (!option || settlement > 0);
+    // An exercised option closes at nothing: its worth arrives as the shares at the strike.
+    const price = delivers && option ? 0 : settlement;
     a.settled += unrealised(p, price);
-    a.expiries.push({
+    const x: ExpiryClose = {
       no: `EXP${a.expiries.length + 1}`,
       at,
-      instrument: p.instrument,
+      instrument: i,
       product: p.product,
       side: net > 0 ? 'S' : 'B',
       qty: Math.abs(net),
       price,
-    });
+    };
+    a.expiries.push(x);
+    if (!delivers || listing === undefined) return undefined;
+    // A long future or call, or a short put, takes the shares; the others give them.
+    const buys = net > 0 === (i.optionType !== 'PE');
+    const spot = option ? (this.market.quote(listing.key)?.ltp ?? settlement) : settlement;
+    const delivery: Delivery = {
+      listing,
+      side: buys ? 'B' : 'S',
+      qty: Math.abs(net) * multiplierOf(i),
+      price: option ? i.strike : settlement,
+      boughtIn: 0,
+      boughtInPrice: spot,
+    };
+    x.delivery = delivery;
+    return delivery;
   }
 
-  private joinHoldings(a: Account, p: Position, qty: number, avg: number): void {
-    const i = p.instrument;
-    const source = p.product === 'F' ? 'MTF' : '';
+  /** A delivery of shares at settlement: a buy joins the holdings, a sale leaves them (bought in where they fall short). */
+  private deliver(a: Account, d: Delivery): void {
+    if (d.side === 'B') {
+      a.settled -= paise(d.qty * d.price);
+      this.joinHoldings(a, d.listing, '', d.qty, d.price);
+      return;
+    }
+    let left = d.qty;
+    for (const h of a.holdings) {
+      if (left === 0) break;
+      if (h.isin !== d.listing.isin || h.sourceType !== '') continue;
+      const take = Math.min(left, h.qty - h.utilized);
+      h.utilized += take;
+      left -= take;
+    }
+    d.boughtIn = left;
+    a.settled += paise(d.qty * d.price) - paise(left * d.boughtInPrice);
+  }
+
+  private joinHoldings(a: Account, i: Instrument, source: string, qty: number, avg: number): void {
     let h = a.holdings.find((x) => x.isin === i.isin && x.sourceType === source);
     if (!h) {
       const nse = this.market.instruments.find((x) => x.isin === i.isin && x.exchange === 'NSE' && x.segment === 'E');
@@ -1106,6 +1157,11 @@ export function segmentLetter(segment: string): string {
   if (s === 'EQ' || s === 'EQUITY') return 'E';
   if (s === 'DR') return 'D';
   return s;
+}
+
+/** A stock future or stock option: NSE settles it by delivery of the shares. */
+export function isStockDerivative(i: Instrument): boolean {
+  return i.instrument === 'FUTSTK' || i.instrument === 'OPTSTK';
 }
 
 export function isDeliverySale(o: Pick<Order, 'side' | 'product' | 'instrument'>): boolean {

@@ -56,3 +56,52 @@ export function order(changes: Partial<PlaceRequest> = {}): PlaceRequest {
     ...changes,
   };
 }
+
+/**
+ * RELIANCE's near-month contracts on a test broker whose account holds `held` shares (bought at
+ * 2400): `open` fills a lot of one ("fut", "CE-itm", "PE-otm", …) at a price, `close` runs the
+ * expiry day's settlement with the share at `spot`.
+ */
+export function stockExpiry(held: number, spot = 2950) {
+  const t = testBroker({
+    openingLimit: 500_000_000,
+    holdings: held > 0 ? [{ listing: '1|2885', exchange: 'ALL', qty: held, cost: 2400 }] : [],
+  });
+  const contracts = t.market.instruments.filter(
+    (i) => i.exchange === 'NSE' && i.segment === 'D' && i.underlyingId === '2885',
+  );
+  const expiry = contracts.map((i) => i.expiry).sort()[0];
+  const near = contracts.filter((i) => i.expiry === expiry);
+  const strikes = [...new Set(near.filter((i) => i.optionType !== '').map((i) => i.strike))].sort((x, y) => x - y);
+  const below = strikes.filter((k) => k < spot).at(-1);
+  const above = strikes.find((k) => k > spot);
+  const pick = (kind: string) => {
+    // A call is in the money below the spot, a put above it.
+    const strike = kind.endsWith('itm') === kind.startsWith('CE') ? below : above;
+    const i = near.find((x) =>
+      kind === 'fut' ? x.instrument === 'FUTSTK' : x.optionType === kind.slice(0, 2) && x.strike === strike,
+    );
+    if (!i) throw new Error(`no RELIANCE ${kind} of ${expiry}`);
+    return i;
+  };
+  const open = (kind: string, side: 'B' | 'S', price: number) => {
+    const i = pick(kind);
+    const o = t.broker.place(
+      'T1',
+      order({ segment: 'DR', securityId: String(i.token), side, type: 'MKT', product: 'H', qty: i.lotSize }),
+    ).order;
+    if (!o || !t.broker.fillNow('T1', o.orderNo, i.lotSize, price).ok) throw new Error(`${kind} did not fill`);
+    return i;
+  };
+  const close = () => {
+    t.advance(Date.parse(`${expiry}T11:00:00+05:30`) - TEST_NOW);
+    t.market.setPrice('1|2885', spot);
+    t.broker.settle('T1');
+  };
+  const shares = () =>
+    t
+      .account()
+      .holdings.filter((h) => h.isin === 'INE002A01018' && h.sourceType === '')
+      .reduce((n, h) => n + h.qty, 0);
+  return { ...t, expiry, open, close, shares };
+}

@@ -116,6 +116,24 @@ export interface ExpiryClose {
   side: Side;
   qty: number;
   price: number;
+  /** A stock derivative settles by delivery of its underlying's shares. */
+  delivery?: Delivery;
+}
+
+/**
+ * Shares an expiring stock future, or an in-the-money stock option, delivers: bought (a long future
+ * or call, a short put) or sold (a short future or call, a long put) at the final settlement price,
+ * an option at its strike.
+ */
+export interface Delivery {
+  /** The underlying's NSE listing. */
+  listing: Instrument;
+  side: Side;
+  qty: number;
+  price: number;
+  /** Of a sale, the shares the holdings lacked, bought in at `boughtInPrice` to be delivered. */
+  boughtIn: number;
+  boughtInPrice: number;
 }
 
 /** Net position per scrip and product: carried-forward and day quantities and values. */

@@ -123,20 +123,68 @@ export function sessionAt(nowMs: number): SessionState {
   return 'closed';
 }
 
+const MCX_OPEN_MIN = 9 * 60;
 const EVENING_OPEN_MIN = 17 * 60;
-const EVENING_CLOSE_MIN = 23 * 60 + 30;
+const MCX_CLOSE_MIN = 23 * 60 + 30;
+/** MCX's close while the United States keep summer time: its bullion and energy follow the US markets. */
+const MCX_SUMMER_CLOSE_MIN = 23 * 60 + 55;
 
-/** MCX's evening session: 17:00–23:30 IST on trading days (a holiday closes it too). */
-export function eveningSessionOpen(nowMs: number): boolean {
-  if (!isTradingDay(istDate(nowMs))) return false;
-  const ist = new Date(nowMs + IST_MS);
-  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
-  return minute >= EVENING_OPEN_MIN && minute < EVENING_CLOSE_MIN;
+/** The n-th Sunday (1 the first) of a month (1 January), as "yyyy-MM-dd". */
+function nthSunday(year: number, month: number, n: number): string {
+  const first = new Date(Date.UTC(year, month - 1, 1)).getUTCDay();
+  const day = 1 + ((7 - first) % 7) + (n - 1) * 7;
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-/** The instant MCX's evening session of a date ("yyyy-MM-dd", Indian) closes. */
+/** Whether the United States keep summer time on an Indian date: from March's second Sunday to November's first. */
+function usSummerTime(date: string): boolean {
+  const year = Number(date.slice(0, 4));
+  return date >= nthSunday(year, 3, 2) && date < nthSunday(year, 11, 1);
+}
+
+/** Minutes after midnight IST at which MCX closes on a date: 23:55 in US summer time, else 23:30. */
+function mcxCloseMin(date: string): number {
+  return usSummerTime(date) ? MCX_SUMMER_CLOSE_MIN : MCX_CLOSE_MIN;
+}
+
+const istMinute = (nowMs: number): number => {
+  const ist = new Date(nowMs + IST_MS);
+  return ist.getUTCHours() * 60 + ist.getUTCMinutes();
+};
+
+/** MCX: one session from 09:00 IST to its close on trading days, no pre-open, no break (a holiday closes it). */
+export function mcxSessionOpen(nowMs: number): boolean {
+  const date = istDate(nowMs);
+  if (!isTradingDay(date)) return false;
+  const minute = istMinute(nowMs);
+  return minute >= MCX_OPEN_MIN && minute < mcxCloseMin(date);
+}
+
+/** The evening part of MCX's session, 17:00 IST to its close: the market status's "ES" row. */
+export function eveningSessionOpen(nowMs: number): boolean {
+  return mcxSessionOpen(nowMs) && istMinute(nowMs) >= EVENING_OPEN_MIN;
+}
+
+/** The instant MCX's session of a date ("yyyy-MM-dd", Indian) closes. */
 export function eveningCloseMs(date: string): number {
-  return Date.parse(`${date}T00:00:00Z`) - IST_MS + EVENING_CLOSE_MIN * 60_000;
+  return Date.parse(`${date}T00:00:00Z`) - IST_MS + mcxCloseMin(date) * 60_000;
+}
+
+/**
+ * The share of MCX's session gone at an instant on the IST clock: 0 before 09:00, 1 after its
+ * close (a closed day shows the last session's whole day).
+ */
+export function mcxProgressAt(nowMs: number): number {
+  const date = istDate(nowMs);
+  if (!isTradingDay(date)) return 1;
+  const ist = new Date(nowMs + IST_MS);
+  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes() + ist.getUTCSeconds() / 60 - MCX_OPEN_MIN;
+  return Math.min(1, Math.max(0, minute / (mcxCloseMin(date) - MCX_OPEN_MIN)));
+}
+
+/** Milliseconds of MCX's session on the date of an instant. */
+export function mcxSessionMs(nowMs: number): number {
+  return (mcxCloseMin(istDate(nowMs)) - MCX_OPEN_MIN) * 60_000;
 }
 
 const CURRENCY_OPEN_MIN = 9 * 60;
@@ -163,19 +211,17 @@ export function ncdexSessionOpen(nowMs: number): boolean {
 
 /** Whether any exchange segment trades at an instant. */
 export function anySessionOpen(nowMs: number): boolean {
-  return (
-    sessionAt(nowMs) === 'open' || currencySessionOpen(nowMs) || ncdexSessionOpen(nowMs) || eveningSessionOpen(nowMs)
-  );
+  return sessionAt(nowMs) === 'open' || currencySessionOpen(nowMs) || ncdexSessionOpen(nowMs) || mcxSessionOpen(nowMs);
 }
 
 /**
- * The session a contract trades in by its exchange and segment letter: currency and NCDEX on their
- * own hours, MCX in the equity hours and its evening session, the rest in the equity hours.
+ * The session a contract trades in by its exchange and segment letter: currency, NCDEX and MCX on
+ * their own hours, the rest in the equity hours.
  */
 export function segmentSessionAt(i: { exchange: string; segment: string }, nowMs: number): SessionState {
   if (i.segment === 'C') return currencySessionOpen(nowMs) ? 'open' : 'closed';
   if (i.exchange === 'NCDEX') return ncdexSessionOpen(nowMs) ? 'open' : 'closed';
-  if (i.exchange === 'MCX' && eveningSessionOpen(nowMs)) return 'open';
+  if (i.exchange === 'MCX') return mcxSessionOpen(nowMs) ? 'open' : 'closed';
   return sessionAt(nowMs);
 }
 

@@ -20,6 +20,7 @@ export {
   isTradingDay,
   istDate,
   lastSessionDate,
+  mcxSessionOpen,
   SESSION_MS,
   type SessionState,
   segmentSessionAt,

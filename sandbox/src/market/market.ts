@@ -10,6 +10,9 @@ import { bandHigh, bandLow, bounded, clampToBand, optionStepBound, stepBound } f
 import {
   EPOCH_1980,
   indianToday,
+  mcxProgressAt,
+  mcxSessionMs,
+  mcxSessionOpen,
   SESSION_MINUTES,
   SESSION_MS,
   type SessionState,
@@ -67,6 +70,10 @@ export class Market {
   private readonly lastForward: Float64Array;
   /** The share of the session gone, by the session clock. */
   private progress: number;
+  /** The share of MCX's own session gone: it trades from 09:00 into the night. */
+  private mcxProgress: number;
+  /** Which instruments trade on MCX's clock. */
+  private readonly onMcx: Uint8Array;
   private timer: ReturnType<typeof setInterval> | undefined;
   private tickMs: number;
   private stepMs: number;
@@ -94,6 +101,9 @@ export class Market {
     this.lastForward = new Float64Array(count);
     this.progress =
       this.sessionPin === 'open' && sessionAt(nowMs) !== 'open' ? PINNED_START_PROGRESS : sessionProgressAt(nowMs);
+    this.mcxProgress =
+      this.sessionPin === 'open' && !mcxSessionOpen(nowMs) ? PINNED_START_PROGRESS : mcxProgressAt(nowMs);
+    this.onMcx = Uint8Array.from(this.instruments, (i) => (i.exchange === 'MCX' ? 1 : 0));
     this.seedActivity(seed, nowMs);
     this.quotes = this.instruments.map((i, n) => {
       const q = this.initialQuote(i, n, nowMs);
@@ -144,6 +154,17 @@ export class Market {
    */
   get tradedShare(): number {
     return Math.max(volumeShare(1 / SESSION_MINUTES), volumeShare(this.progress));
+  }
+
+  /** `tradedShare` on the clock an instrument trades by: MCX's own session for its contracts. */
+  tradedShareOf(i: Instrument): number {
+    if (i.exchange !== 'MCX') return this.tradedShare;
+    return Math.max(volumeShare(60_000 / mcxSessionMs(this.prices.clockMs)), volumeShare(this.mcxProgress));
+  }
+
+  /** The share of instrument n's session gone. */
+  private progressOf(n: number): number {
+    return this.onMcx[n] === 1 ? this.mcxProgress : this.progress;
   }
 
   /**
@@ -198,16 +219,19 @@ export class Market {
   /** Pins the session open or closed; undefined follows the clock again. */
   pinSession(state: 'open' | 'closed' | undefined, nowMs: number = Date.now()): void {
     this.sessionPin = state;
-    // Opened by hand outside the exchange's hours: the day stands at midday, its morning traded.
-    if (state === 'open' && sessionAt(nowMs) !== 'open' && this.progress < PINNED_START_PROGRESS) {
-      this.progress = PINNED_START_PROGRESS;
-      const share = volumeShare(this.progress);
-      this.quotes.forEach((q, n) => {
-        const unit = Math.max(1, this.instruments[n].lotSize);
-        const morning = Math.round((this.dailyVolume[n] * share) / unit) * unit;
-        if (q.volume < morning) q.volume = morning;
-      });
-    }
+    // Opened by hand outside an exchange's hours: its day stands at midday, its morning traded.
+    if (state !== 'open') return;
+    const equity = sessionAt(nowMs) !== 'open' && this.progress < PINNED_START_PROGRESS;
+    const mcx = !mcxSessionOpen(nowMs) && this.mcxProgress < PINNED_START_PROGRESS;
+    if (equity) this.progress = PINNED_START_PROGRESS;
+    if (mcx) this.mcxProgress = PINNED_START_PROGRESS;
+    if (!equity && !mcx) return;
+    this.quotes.forEach((q, n) => {
+      if (!(this.onMcx[n] === 1 ? mcx : equity)) return;
+      const unit = Math.max(1, this.instruments[n].lotSize);
+      const morning = Math.round((this.dailyVolume[n] * volumeShare(this.progressOf(n))) / unit) * unit;
+      if (q.volume < morning) q.volume = morning;
+    });
   }
 
   get pinnedSession(): 'open' | 'closed' | undefined {
@@ -248,7 +272,15 @@ export class Market {
       this.progress = Math.min(1, Math.max(this.progress + dt, clock));
     }
     const traded = Math.max(volumeShare(this.progress) - volumeShare(before), dt * CLOSED_TRICKLE);
-    for (let n = 0; n < this.instruments.length; n++) this.step(n, at, dt, traded);
+    // MCX's day runs on its own clock, from 09:00 into the night.
+    const mcxBefore = this.mcxProgress;
+    const mcxDt = this.stepMs / mcxSessionMs(nowMs);
+    if ((this.sessionPin ?? (mcxSessionOpen(nowMs) ? 'open' : 'closed')) === 'open') {
+      const clock = this.sessionPin === 'open' ? 0 : mcxProgressAt(nowMs);
+      this.mcxProgress = Math.min(1, Math.max(this.mcxProgress + mcxDt, clock));
+    }
+    const mcxTraded = Math.max(volumeShare(this.mcxProgress) - volumeShare(mcxBefore), mcxDt * CLOSED_TRICKLE);
+    for (let n = 0; n < this.instruments.length; n++) this.step(n, at, dt, this.onMcx[n] === 1 ? mcxTraded : traded);
     this.emit();
   }
 
@@ -346,7 +378,7 @@ export class Market {
     if (walk) this.prices.raw[n] = close * (1 + this.prices.gaussian() * 0.004);
     const open = clampToBand(i, walk ? this.prices.raw[n] : this.prices.value(n), close);
     const unit = Math.max(1, i.lotSize);
-    const volume = Math.round((this.dailyVolume[n] * volumeShare(this.progress)) / unit) * unit;
+    const volume = Math.round((this.dailyVolume[n] * volumeShare(this.progressOf(n))) / unit) * unit;
     const q: Quote = {
       ltp: open,
       open,

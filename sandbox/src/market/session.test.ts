@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  eveningCloseMs,
   eveningSessionOpen,
   isTradingDay,
   lastSessionDate,
+  mcxSessionOpen,
   segmentSessionAt,
   sessionAt,
   tradingDaysBack,
@@ -143,26 +145,58 @@ describe('exchange calendar', () => {
   });
 
   it.each([
-    // IST date and time, MCX's evening session open
+    // IST date and time, MCX's evening hours (17:00 to its close) open
     ['2024-06-18', '18:00', true],
     ['2024-06-18', '16:59', false],
-    ['2024-06-18', '23:30', false],
+    ['2024-06-18', '23:30', true],
+    ['2024-06-18', '23:55', false],
+    ['2024-12-17', '23:30', false],
     ['2024-06-17', '18:00', false],
     ['2024-08-15', '18:00', false],
     ['2024-06-15', '18:00', false],
   ])('MCX evening session on %s at %s IST: %s', (date, hhmm, open) => {
     expect(eveningSessionOpen(Date.parse(`${date}T${hhmm}:00+05:30`))).toBe(open);
   });
+
+  it.each([
+    // IST date and time, MCX open: one session from 09:00, to 23:55 while the United States keep
+    // summer time (second Sunday of March to first Sunday of November), else to 23:30
+    ['2024-06-18', '08:59', false],
+    ['2024-06-18', '09:00', true],
+    ['2024-06-18', '15:45', true],
+    ['2024-06-18', '16:59', true],
+    ['2024-06-18', '23:54', true],
+    ['2024-06-18', '23:55', false],
+    ['2024-03-07', '23:40', false],
+    ['2024-03-11', '23:40', true],
+    ['2024-10-31', '23:40', true],
+    ['2024-11-04', '23:40', false],
+    ['2024-12-17', '23:29', true],
+    ['2024-12-17', '23:30', false],
+    ['2024-06-17', '11:00', false],
+    ['2024-06-15', '11:00', false],
+  ])('MCX on %s at %s IST: open %s', (date, hhmm, open) => {
+    const at = Date.parse(`${date}T${hhmm}:00+05:30`);
+    expect(mcxSessionOpen(at)).toBe(open);
+    expect(segmentSessionAt({ exchange: 'MCX', segment: 'M' }, at)).toBe(open ? 'open' : 'closed');
+  });
+
+  it.each([
+    ['2024-06-27', '2024-06-27T23:55:00+05:30'],
+    ['2024-12-24', '2024-12-24T23:30:00+05:30'],
+  ])("closes MCX's day of %s at %s", (date, close) => {
+    expect(eveningCloseMs(date)).toBe(Date.parse(close));
+  });
   it.each([
     // IST date and time, then the session of NSE equity, NSE currency, MCX and NCDEX
     ['2024-06-18', '08:59', 'closed', 'closed', 'closed', 'closed'],
-    ['2024-06-18', '09:00', 'pre-open', 'open', 'pre-open', 'open'],
+    ['2024-06-18', '09:00', 'pre-open', 'open', 'open', 'open'],
     ['2024-06-18', '09:15', 'open', 'open', 'open', 'open'],
-    ['2024-06-18', '15:30', 'closed', 'open', 'closed', 'open'],
-    ['2024-06-18', '16:59', 'closed', 'open', 'closed', 'open'],
+    ['2024-06-18', '15:30', 'closed', 'open', 'open', 'open'],
+    ['2024-06-18', '16:59', 'closed', 'open', 'open', 'open'],
     ['2024-06-18', '17:00', 'closed', 'closed', 'open', 'closed'],
     ['2024-06-18', '18:30', 'closed', 'closed', 'open', 'closed'],
-    ['2024-06-18', '23:30', 'closed', 'closed', 'closed', 'closed'],
+    ['2024-06-18', '23:55', 'closed', 'closed', 'closed', 'closed'],
     ['2024-06-17', '11:00', 'closed', 'closed', 'closed', 'closed'],
     ['2024-06-15', '11:00', 'closed', 'closed', 'closed', 'closed'],
   ])('on %s at %s IST: equity %s, currency %s, MCX %s, NCDEX %s', (date, hhmm, equity, currency, mcx, ncdex) => {
@@ -174,5 +208,47 @@ describe('exchange calendar', () => {
       { exchange: 'NCDEX', segment: 'M' },
     ];
     expect(segments.map((s) => segmentSessionAt(s, at))).toEqual([equity, currency, mcx, ncdex]);
+  });
+});
+
+describe("MCX's day on its own clock", { timeout: 120_000 }, () => {
+  const ist = (hhmm: string) => Date.parse(`2024-06-10T${hhmm}:00+05:30`);
+  const goldOf = (m: Market) =>
+    m.instruments
+      .filter((i) => i.exchange === 'MCX' && i.instrument === 'FUTCOM' && i.symbol === 'GOLD')
+      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+
+  it.each([
+    // IST time the market starts, the share of GOLD's day traded by then (from, to)
+    ['08:30', 0, 0.02],
+    ['16:00', 0.35, 0.65],
+    ['23:58', 0.98, 1.02],
+  ])('starts at %s with the share of its day MCX has traded', (hhmm, low, high) => {
+    const m = new Market(8, 0, ist(hhmm), { stepMs: MINUTE });
+    const gold = goldOf(m);
+    const share = m.quote(gold.key)!.volume / m.expectedVolumeOf(gold.key);
+    expect(share).toBeGreaterThanOrEqual(low);
+    expect(share).toBeLessThanOrEqual(high);
+    expect(m.tradedShareOf(gold)).toBeGreaterThanOrEqual(Math.max(low, 1 / 900));
+    expect(m.tradedShareOf(gold)).toBeLessThanOrEqual(high);
+  });
+
+  it('trades MCX through the evening while the equity market stays shut, prices moving within their circuits', () => {
+    const start = ist('16:00');
+    const m = new Market(8, 0, start, { stepMs: MINUTE });
+    const gold = goldOf(m);
+    const before = { gold: m.quote(gold.key)!.volume, rel: m.quote('1|2885')!.volume };
+    const prices = new Set<number>();
+    for (let k = 1; k <= 420; k++) {
+      m.tick(start + k * MINUTE);
+      prices.add(m.quote(gold.key)!.ltp);
+    }
+    const q = m.quote(gold.key)!;
+    expect((q.volume - before.gold) / m.expectedVolumeOf(gold.key)).toBeGreaterThan(0.3);
+    // The equity market's late prints stay a trickle.
+    expect((m.quote('1|2885')!.volume - before.rel) / m.expectedVolumeOf('1|2885')).toBeLessThan(0.05);
+    expect(prices.size).toBeGreaterThan(50);
+    expect(q.ltp).toBeLessThanOrEqual(q.upperCkt);
+    expect(q.ltp).toBeGreaterThanOrEqual(q.lowerCkt);
   });
 });

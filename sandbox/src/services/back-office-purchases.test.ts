@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
 import { multiplierOf } from '../broker/ledger.ts';
-import { TEST_NOW } from '../broker/testing.ts';
+import { stockExpiry, TEST_NOW } from '../broker/testing.ts';
+import type { SandboxContext } from '../context.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
-import { PURCHASE_PATHS } from './back-office-purchases.ts';
+import { PURCHASE_PATHS, purchasesOf } from './back-office-purchases.ts';
 import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
 
@@ -212,5 +213,24 @@ describe('controls', () => {
       status: 'error',
       message: 'Session Invalidate',
     });
+  });
+});
+
+describe("the shares a stock derivative's expiry delivers", () => {
+  it.each([
+    // contract, side; then the lots left (shares at what) and the sales booked (shares, bought at, sold at)
+    ['CE-itm', 'B', [[250, 'strike']], []],
+    ['PE-itm', 'S', [[250, 'strike']], []],
+    ['PE-itm', 'B', [], [[250, 'spot', 'strike']]],
+  ] as const)('joins the purchases of the share: %s %s', (kind, side, lots, booked) => {
+    const t = stockExpiry(0);
+    const i = t.open(kind, side, 20);
+    t.close();
+    const at = { strike: i.strike, spot: t.market.quote('1|2885')!.ltp };
+    const p = purchasesOf({ seed: 5 } as SandboxContext, t.broker, 'T1', 'Equity', '2885');
+    expect(p?.lots.map((l) => [l.left, l.price])).toEqual(lots.map(([qty, price]) => [qty, at[price]]));
+    expect(p?.booked.map((b) => [b.qty, b.buyPrice, b.sellPrice])).toEqual(
+      booked.map(([qty, buy, sell]) => [qty, at[buy], at[sell]]),
+    );
   });
 });

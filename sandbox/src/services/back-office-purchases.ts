@@ -105,6 +105,14 @@ function equityPurchases(ctx: SandboxContext, broker: Broker, a: Account, code: 
       t.order.instrument.segment === 'E' &&
       (t.order.product === 'C' || t.order.product === 'F'),
   );
+  // Shares a stock derivative's expiry delivered: a buy-in of what a sale's holdings lacked, then the delivery.
+  for (const x of a.expiries) {
+    const d = x.delivery;
+    if (d?.listing.isin !== isin) continue;
+    if (d.boughtIn > 0) fills.buys.push({ at: x.at, qty: d.boughtIn, price: d.boughtInPrice, left: d.boughtIn });
+    if (d.side === 'B') fills.buys.push({ at: x.at, qty: d.qty, price: d.price, left: d.qty });
+    else fills.sales.push({ at: x.at, qty: d.qty, price: d.price });
+  }
   const held = a.holdings.filter((h) => h.isin === isin).reduce((n, h) => n + h.qty - h.utilized, 0);
   return { instrument: listing, buys: [...buys, ...fills.buys], sales: [...sales, ...fills.sales], held };
 }

@@ -11,11 +11,12 @@
 //
 // The details' wording is ours: the real service's fields are not known beyond those two keys.
 import type { FastifyInstance } from 'fastify';
+import { getBroker } from '../broker/index.ts';
 import { sessionEntity } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
-import { getMarket, type Instrument } from '../market/index.ts';
+import { eveningCloseMs, getMarket, type Instrument, istDate } from '../market/index.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "05-Aug-2024" of "2024-08-05". */
@@ -32,7 +33,15 @@ function dayBefore(iso: string): string {
 
 const fixed = (i: Instrument, v: number) => v.toFixed(i.segment === 'C' ? 4 : 2);
 
-export function contractDetails(i: Instrument, upper: number, lower: number): Record<string, string> {
+/** "HH:mm" IST of an instant. */
+const istTime = (ms: number) => new Date(ms + 19_800_000).toISOString().slice(11, 16);
+
+export function contractDetails(
+  i: Instrument,
+  upper: number,
+  lower: number,
+  nowMs = Date.now(),
+): Record<string, string> {
   if (i.exchange === 'MCX') {
     return {
       EXCHANGE: i.exchange,
@@ -51,7 +60,8 @@ export function contractDetails(i: Instrument, upper: number, lower: number): Re
       UPPER_PRICE_LIMIT: fixed(i, upper),
       LOWER_PRICE_LIMIT: fixed(i, lower),
       TRADING_START_TIME: '09:00',
-      TRADING_END_TIME: '23:30',
+      // The close moves with US summer time, as the session does.
+      TRADING_END_TIME: istTime(eveningCloseMs(istDate(nowMs))),
       SETTLEMENT_TYPE: i.optionType === '' ? 'Compulsory Delivery' : 'Devolvement into futures',
       DELIVERY_CENTRE: 'Ahmedabad',
       PROD_END_DATE: dMonY(i.expiry === '' ? '' : dayBefore(i.expiry)),
@@ -92,7 +102,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const i = market.instruments.find((x) => String(x.token) === id && x.exchange !== 'IDX');
     const q = i && market.quote(i.key);
     if (!i || !q) return { ok: false, message: 'No Data Found' };
-    return { ok: true, data: [contractDetails(i, q.upperCkt, q.lowerCkt)] };
+    return { ok: true, data: [contractDetails(i, q.upperCkt, q.lowerCkt, getBroker(ctx).clock())] };
   });
 
   tradingRoute(app, ctx, 'SurveillanceMessage/index', (request, s) => {

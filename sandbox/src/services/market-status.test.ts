@@ -52,21 +52,28 @@ describe('market status', () => {
     expect(rows.filter((r) => r.EMM_EXM_EXCH_ID === 'MCX').map((r) => r.MARKET_TYPE)).toEqual(['NL', 'ES']);
   });
 
-  it.each<[string, number, boolean | null, string, string]>([
-    ['in the session', WEDNESDAY_11, null, 'OPEN', 'CLOSE'],
-    ['in the pre-open', Date.UTC(2026, 2, 4, 3, 35), null, 'PREOPEN', 'CLOSE'],
-    ['in the evening', Date.UTC(2026, 2, 4, 13, 30), null, 'CLOSE', 'OPEN'],
-    ['on a Sunday', Date.UTC(2026, 2, 8, 5, 30), null, 'CLOSE', 'CLOSE'],
-    ['pinned closed in the evening', Date.UTC(2026, 2, 4, 13, 30), false, 'CLOSE', 'CLOSE'],
-    ['pinned open on a Sunday', Date.UTC(2026, 2, 8, 5, 30), true, 'OPEN', 'CLOSE'],
-  ])('%s: NSE normal %s, MCX evening %s', async (_name, at, open, normal, evening) => {
-    now = at;
-    brokerControl(sb.ctx, 'session', { open });
-    const rows = await status();
-    expect(statusOf(rows, 'NSE', 'NL')).toBe(normal);
-    expect(statusOf(rows, 'MCX', 'NL')).toBe(normal);
-    expect(statusOf(rows, 'MCX', 'ES')).toBe(evening);
-  });
+  it.each<[string, number, boolean | null, string, string, string]>([
+    ['in the session', WEDNESDAY_11, null, 'OPEN', 'OPEN', 'CLOSE'],
+    ['in the pre-open', Date.UTC(2026, 2, 4, 3, 35), null, 'PREOPEN', 'OPEN', 'CLOSE'],
+    ['before 09:00', Date.UTC(2026, 2, 4, 3, 25), null, 'CLOSE', 'CLOSE', 'CLOSE'],
+    ['at 16:00', Date.UTC(2026, 2, 4, 10, 30), null, 'CLOSE', 'OPEN', 'CLOSE'],
+    ['in the evening', Date.UTC(2026, 2, 4, 13, 30), null, 'CLOSE', 'OPEN', 'OPEN'],
+    ['at 23:40 in US winter time', Date.UTC(2026, 2, 4, 18, 10), null, 'CLOSE', 'CLOSE', 'CLOSE'],
+    ['at 23:40 in US summer time', Date.UTC(2026, 5, 10, 18, 10), null, 'CLOSE', 'OPEN', 'OPEN'],
+    ['on a Sunday', Date.UTC(2026, 2, 8, 5, 30), null, 'CLOSE', 'CLOSE', 'CLOSE'],
+    ['pinned closed in the evening', Date.UTC(2026, 2, 4, 13, 30), false, 'CLOSE', 'CLOSE', 'CLOSE'],
+    ['pinned open on a Sunday', Date.UTC(2026, 2, 8, 5, 30), true, 'OPEN', 'OPEN', 'CLOSE'],
+  ])(
+    '%s (at %i, pinned %s): NSE normal %s, MCX normal %s, MCX evening %s',
+    async (_name, at, open, normal, mcx, evening) => {
+      now = at;
+      brokerControl(sb.ctx, 'session', { open });
+      const rows = await status();
+      expect(statusOf(rows, 'NSE', 'NL')).toBe(normal);
+      expect(statusOf(rows, 'MCX', 'NL')).toBe(mcx);
+      expect(statusOf(rows, 'MCX', 'ES')).toBe(evening);
+    },
+  );
 
   it.each<[string, number, boolean | null, string, string]>([
     ['at 09:05', Date.UTC(2026, 2, 4, 3, 35), null, 'PREOPEN', 'OPEN'],

@@ -3,9 +3,10 @@
 //   POST /KorvellWS/MarketStatusDisplay/index  {token_id, client_id, source}: NSE, BSE, MCX and NCDEX
 //        markets (NL normal, OL odd lot, AU auction; MCX's ES evening session). NL, OL and AU follow
 //        the broker's session clock, the one its after-market rule reads (`session {open}` pins it):
-//        "OPEN", "PREOPEN" or "CLOSE"; NCDEX's on its own hours, 09:00–17:00 IST with no pre-open.
-//        MCX's evening session is open 17:00–23:30 IST on weekdays, and closed whenever the session
-//        is pinned closed.
+//        "OPEN", "PREOPEN" or "CLOSE"; NCDEX's on its own hours, 09:00–17:00 IST with no pre-open;
+//        MCX's normal market on its one session, 09:00 IST to 23:30 (23:55 while the United States
+//        keep summer time) with no pre-open, and its "ES" row open from 17:00 to that close; all
+//        follow a pinned session.
 //   POST /KorvellWS/McxExchMessages/index      {token_id_2, user_id_2}: the seeded messages, newest
 //        first, stamped "dd-MM-yyyy HH:mm:ss" a minute apart back from 15:30 of the last session that
 //        has begun (now, while it runs);
@@ -64,11 +65,12 @@ export function marketStatusRows(ctx: SandboxContext): Record<string, string>[] 
   const now = broker.clock();
   const session = broker.market.pinnedSession ?? sessionAt(now);
   const evening = broker.market.pinnedSession === 'closed' ? false : eveningSessionOpen(now);
-  // NCDEX trades on its own hours, the ones its orders are taken in.
-  const ncdex = broker.market.pinnedSession ?? segmentSessionAt({ exchange: 'NCDEX', segment: 'M' }, now);
+  // NCDEX and MCX trade on their own hours, the ones their orders are taken in.
+  const own = (exchange: string) => broker.market.pinnedSession ?? segmentSessionAt({ exchange, segment: 'M' }, now);
+  const status: Record<string, SessionState> = { NCDEX: own('NCDEX'), MCX: own('MCX') };
   return MARKETS.map(([exchange, segment, type, no]) => ({
     EMM_MKT_TYPE_NO: no,
-    EMM_STATUS: type === 'ES' ? (evening ? 'OPEN' : 'CLOSE') : STATUS_TEXT[exchange === 'NCDEX' ? ncdex : session],
+    EMM_STATUS: type === 'ES' ? (evening ? 'OPEN' : 'CLOSE') : STATUS_TEXT[status[exchange] ?? session],
     EMM_EXCH_SEG: segment,
     MARKET_TYPE: type,
     EMM_EXM_EXCH_ID: exchange,

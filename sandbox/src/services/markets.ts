@@ -327,7 +327,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       if (!q) return [];
       const change = q.ltp - q.close;
       const percent = q.close === 0 ? 0 : change / q.close;
-      const average = code === 121 ? fiveDayAverage(ctx, i) * market.tradedShare : 0;
+      const average = code === 121 ? fiveDayAverage(ctx, i) * market.tradedShareOf(i) : 0;
       const score = code === 121 ? (average === 0 ? 0 : q.volume / average) : byPercent ? percent : change;
       return [{ score, change, row: moversRow(i, q, symbol) }];
     });

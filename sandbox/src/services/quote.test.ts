@@ -4,7 +4,7 @@ import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
-import { surveillanceAnswers } from './contract-info.ts';
+import { contractDetails, surveillanceAnswers } from './contract-info.ts';
 import { setScanAnswer } from './stat-scan.ts';
 import { stockScoresSettings } from './stock-scores.ts';
 
@@ -150,6 +150,15 @@ describe('futures, contract information and surveillance', () => {
       (await c.call('McxSecurityInfo/index', { token_id_2: c.s.tokenId, user_id_2: 'TS100002', Scripcode: '220000' }))
         .message,
     ).toBe('Invalid client code');
+  });
+
+  it.each([
+    // the instant asked at, MCX's close that day (later while the United States keep summer time)
+    [Date.parse('2024-06-18T12:00:00+05:30'), '23:55'],
+    [Date.parse('2024-12-17T12:00:00+05:30'), '23:30'],
+  ])('gives an MCX contract the trading hours of the day it is asked on (%i: to %s)', (at, close) => {
+    const gold = getMarket(sb.ctx).byKey('5|220000')!;
+    expect(contractDetails(gold, 1, 1, at)).toMatchObject({ TRADING_START_TIME: '09:00', TRADING_END_TIME: close });
   });
 
   it('refuses contract information to a session that has not finished its login', async () => {
