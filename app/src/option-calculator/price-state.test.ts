@@ -6,7 +6,7 @@ import { dayNumber } from '../ui/controls/date-picker-state';
 import { PriceCalculateArguments } from './arguments';
 import { dayOfText } from './form-state';
 import { type ModelOptionCal, OptionCal } from './models';
-import { ivRange, MIN_IV, PriceCalculateState, type PriceView, pnlCell } from './price-state';
+import { greekText, ivRange, MIN_IV, PriceCalculateState, type PriceView, pnlCell } from './price-state';
 
 const record = (type: string, iv: number, ltp: number, extra: Record<string, unknown> = {}) =>
   OptionCal.ModelOptionCal({
@@ -55,6 +55,20 @@ describe('P&L cells', () => {
     [0, '₹ 0', false],
   ])('%d shows %s (red: %s)', (amount, text, negative) => {
     expect(pnlCell(amount)).toEqual({ text, negative });
+  });
+});
+
+describe('greek cells', () => {
+  // A tiny theta or delta of a far option must not read "-0.0000".
+  it.each([
+    [0.51234, '0.5123'],
+    [-0.51236, '-0.5124'],
+    [-0.00004, '0.0000'],
+    [0.00004, '0.0000'],
+    [-0, '0.0000'],
+    [-12.5, '-12.5000'],
+  ])('%d shows %s', (value, text) => {
+    expect(greekText(value)).toBe(text);
   });
 });
 

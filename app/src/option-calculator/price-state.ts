@@ -2,7 +2,7 @@
 // customer's target price, date and IV; the P&L per contract; the what-if sliders. Nothing is live.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { requestResponseState as S } from '../core/request-state';
-import { dartNumText, roundHalfAwayFromZero, roundTotal } from '../lib/numbers';
+import { dartNumText, numberPattern, roundHalfAwayFromZero, roundTotal } from '../lib/numbers';
 import { daysBetween, isCallType, theoreticalPrice } from '../lib/option-pricing';
 import type { Solr } from '../search/models';
 import { type CalendarDay, dayNumber, dayOfNumber, istDay } from '../ui/controls/date-picker-state';
@@ -29,6 +29,11 @@ export interface PnlCell {
 export function pnlCell(amount: number): PnlCell {
   return { text: `₹ ${roundTotal(amount)}`, negative: String(amount).startsWith('-') };
 }
+
+const greekPattern = numberPattern('#0.0000');
+
+/** A server greek to four decimals; one that rounds to nothing carries no minus sign. */
+export const greekText = (value: number) => greekPattern.format(value);
 
 export interface Legs {
   readonly call: ModelOptionCal;

@@ -79,6 +79,8 @@ describe('amount text', () => {
     [-310, '₹ -310.0'],
     [152.35, '₹ 152.35'],
     [0, '₹ 0.0'],
+    // A sent -0.0 is a zero, drawn in the gain colour: no minus beside it.
+    [-0, '₹ 0.0'],
     [-0.5, '₹ -0.5'],
     [1e21, '₹ 1e+21'],
   ])('%d → %s', (amount, text) => {

@@ -142,9 +142,9 @@ export function readFiiDiiReply(reply: unknown): ModelFiiDii[] | undefined {
   return readAll(reply, ModelFiiDii.fromJson);
 }
 
-/** The row's amount: "₹ -310.0", "₹ 152.35". */
+/** The row's amount: "₹ -310.0", "₹ 152.35"; a -0.0 reads as the zero it is, as its colour does. */
 export function fiiDiiAmountText(netInv: number | null): string {
-  return `₹ ${netInv === null ? '' : dartNumText(netInv)}`;
+  return `₹ ${netInv === null ? '' : dartNumText(netInv === 0 ? 0 : netInv)}`;
 }
 
 // core/ keeps these records by name, never importing them (core/feature-types.ts).

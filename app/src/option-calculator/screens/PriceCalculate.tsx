@@ -20,6 +20,7 @@ import { textOfDay } from '../form-state';
 import { futureLabel } from '../labels';
 import type { ModelOptionCal } from '../models';
 import {
+  greekText,
   HELP,
   type HelpKey,
   ivRange,
@@ -331,7 +332,7 @@ function Greeks({ view, state, help }: { view: Data; state: PriceCalculateState;
   );
 }
 
-const g4 = (v: number | null) => (v ?? 0).toFixed(4);
+const g4 = (v: number | null) => greekText(v ?? 0);
 
 // The server's greeks do not move with the sliders: the table redraws only with its help text.
 const GreeksTable = memo(function GreeksTable({
