@@ -304,34 +304,42 @@ describe("MCX's session, 09:00 to its close", () => {
   });
 });
 
-describe("NCDEX's session", () => {
-  /** A broker at `hhmm` IST on `date`, and a market buy of a lot of its nearest NCDEX future. */
-  function at(hhmm: string, date = '2024-06-10') {
-    const t = testBroker({ openingLimit: 50_000_000 });
-    t.market.pinSession(undefined);
-    t.advance(Date.parse(`${date}T${hhmm}:00Z`) - 19_800_000 - TEST_NOW);
-    const agri = t.market.instruments
-      .filter((i) => i.exchange === 'NCDEX' && i.instrument === 'FUTCOM')
-      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
-    const ncdex = (offline = false) =>
-      t.broker.place(
-        'T1',
-        order({
-          exchange: 'NCDEX',
-          segment: 'M',
-          securityId: String(agri.token),
-          type: 'MKT',
-          product: 'H',
-          qty: agri.lotSize,
-          offline,
-        }),
-      );
-    const equity = (offline = false) => t.broker.place('T1', order({ type: 'MKT', product: 'I', offline }));
-    return { ...t, ncdex, equity };
-  }
+/**
+ * A broker at `hhmm` IST on `date`, with a market buy of a lot of the nearest future of an exchange
+ * that keeps its own 09:00–17:00 hours (NCDEX's agricultural futures, NSE's currency futures), and an
+ * intraday equity buy.
+ */
+function ownHoursBroker(kind: 'NCDEX' | 'currency', hhmm: string, date = '2024-06-10') {
+  const t = testBroker({ openingLimit: 50_000_000 });
+  t.market.pinSession(undefined);
+  t.advance(Date.parse(`${date}T${hhmm}:00Z`) - 19_800_000 - TEST_NOW);
+  const future = t.market.instruments
+    .filter((i) =>
+      kind === 'NCDEX'
+        ? i.exchange === 'NCDEX' && i.instrument === 'FUTCOM'
+        : i.segment === 'C' && i.instrument === 'FUTCUR',
+    )
+    .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+  const contract = (offline = false) =>
+    t.broker.place(
+      'T1',
+      order({
+        exchange: future.exchange,
+        segment: future.segment,
+        securityId: String(future.token),
+        type: 'MKT',
+        product: kind === 'NCDEX' ? 'H' : 'I',
+        qty: future.lotSize,
+        offline,
+      }),
+    );
+  const equity = (offline = false) => t.broker.place('T1', order({ type: 'MKT', product: 'I', offline }));
+  return { ...t, future, contract, equity };
+}
 
+describe.each(['NCDEX', 'currency'] as const)("%s's own session", (kind) => {
   it.each([
-    // IST date and time, whether an NCDEX order and an equity order are taken
+    // IST date and time, whether the exchange's order and an equity order are taken
     ['2024-06-10', '08:59', false, false],
     ['2024-06-10', '09:05', true, false],
     ['2024-06-10', '11:00', true, true],
@@ -340,88 +348,45 @@ describe("NCDEX's session", () => {
     ['2024-06-10', '17:00', false, false],
     ['2024-06-10', '18:30', false, false],
     ['2024-06-17', '11:00', false, false],
+    ['2024-06-17', '16:00', false, false],
     ['2024-06-15', '11:00', false, false],
-  ] as const)('on %s at %s IST: NCDEX taken %s, equity taken %s', (date, hhmm, ncdexOpen, equityOpen) => {
-    const { ncdex, equity } = at(hhmm, date);
-    expect([ncdex().ok, equity().ok]).toEqual([ncdexOpen, equityOpen]);
+  ] as const)('on %s at %s IST: its order taken %s, equity taken %s', (date, hhmm, open, equityOpen) => {
+    const { contract, equity } = ownHoursBroker(kind, hhmm, date);
+    expect([contract().ok, equity().ok]).toEqual([open, equityOpen]);
     // An after-market order is taken exactly while its exchange's regular orders are not.
-    expect([ncdex(true).ok, equity(true).ok]).toEqual([!ncdexOpen, !equityOpen]);
+    expect([contract(true).ok, equity(true).ok]).toEqual([!open, !equityOpen]);
   });
 
-  it.each(['09:05', '16:00'])('fills an NCDEX order on a tick at %s, outside the equity session', (hhmm) => {
-    const { broker, ncdex, equity } = at(hhmm);
-    const buy = ncdex().order!;
+  it.each(['09:05', '16:00'])('fills its order on a tick at %s, outside the equity session', (hhmm) => {
+    const { broker, contract, equity } = ownHoursBroker(kind, hhmm);
+    const buy = contract().order!;
     const amo = equity(true).order!;
     broker.onTick();
     expect([buy.status, amo.status]).toEqual([Status.traded, Status.amo]);
   });
+
+  it('opens its after-market order at 09:00, before the equity open', () => {
+    const { broker, advance, contract, equity } = ownHoursBroker(kind, '08:30');
+    const own = contract(true).order!;
+    const eqAmo = equity(true).order!;
+    advance(35 * 60_000);
+    broker.onTick();
+    expect([own.status, eqAmo.status]).toEqual([Status.open, Status.amo]);
+    broker.onTick();
+    expect([own.status, eqAmo.status]).toEqual([Status.traded, Status.amo]);
+  });
 });
 
-describe('the currency session', () => {
-  /** A broker at `hhmm` IST on `date`, and a market buy of a lot of its nearest USDINR future. */
-  function at(hhmm: string, date = '2024-06-10') {
-    const t = testBroker({ openingLimit: 50_000_000 });
-    t.market.pinSession(undefined);
-    t.advance(Date.parse(`${date}T${hhmm}:00Z`) - 19_800_000 - TEST_NOW);
-    const usd = t.market.instruments
-      .filter((i) => i.segment === 'C' && i.instrument === 'FUTCUR')
-      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
-    const currency = (offline = false) =>
-      t.broker.place(
-        'T1',
-        order({ segment: 'C', securityId: String(usd.token), type: 'MKT', product: 'I', qty: usd.lotSize, offline }),
-      );
-    const equity = (offline = false) => t.broker.place('T1', order({ type: 'MKT', product: 'I', offline }));
-    return { ...t, usd, currency, equity };
-  }
-
-  it.each([
-    // IST date and time, whether a currency order and an equity order are taken
-    ['2024-06-10', '08:59', false, false],
-    ['2024-06-10', '09:05', true, false],
-    ['2024-06-10', '11:00', true, true],
-    ['2024-06-10', '16:00', true, false],
-    ['2024-06-10', '16:59', true, false],
-    ['2024-06-10', '17:00', false, false],
-    ['2024-06-10', '18:30', false, false],
-    ['2024-06-17', '16:00', false, false],
-    ['2024-06-15', '11:00', false, false],
-  ] as const)('on %s at %s IST: currency taken %s, equity taken %s', (date, hhmm, currencyOpen, equityOpen) => {
-    const { currency, equity } = at(hhmm, date);
-    expect([currency().ok, equity().ok]).toEqual([currencyOpen, equityOpen]);
-    // An after-market order is taken exactly while its exchange's regular orders are not.
-    expect([currency(true).ok, equity(true).ok]).toEqual([!currencyOpen, !equityOpen]);
-  });
-
+describe('the currency expiry day', () => {
   it.each([
     // IST time on the near currency expiry day, why a buy of that expiry's future is refused ('' taken)
     ['12:29', ''],
     ['12:31', MESSAGES.contractExpired],
     ['16:00', MESSAGES.contractExpired],
   ] as const)('trades a currency contract expiring today till 12:30 (%s)', (hhmm, why) => {
-    const expiry = at('11:00').usd.expiry;
-    const { currency } = at(hhmm, expiry);
-    const placed = currency();
+    const expiry = ownHoursBroker('currency', '11:00').future.expiry;
+    const placed = ownHoursBroker('currency', hhmm, expiry).contract();
     expect(placed.ok ? '' : placed.message).toBe(why);
-  });
-
-  it('fills currency orders on the ticks after the equity close and leaves equity orders waiting', () => {
-    const { broker, currency, equity } = at('16:00');
-    const buy = currency().order!;
-    const amo = equity(true).order!;
-    broker.onTick();
-    expect([buy.status, amo.status]).toEqual([Status.traded, Status.amo]);
-  });
-
-  it('opens a currency after-market order at 09:00, before the equity open', () => {
-    const { broker, advance, currency, equity } = at('08:30');
-    const usdAmo = currency(true).order!;
-    const eqAmo = equity(true).order!;
-    advance(35 * 60_000);
-    broker.onTick();
-    expect([usdAmo.status, eqAmo.status]).toEqual([Status.open, Status.amo]);
-    broker.onTick();
-    expect([usdAmo.status, eqAmo.status]).toEqual([Status.traded, Status.amo]);
   });
 });
 
