@@ -67,16 +67,3 @@ export function holdingSolr(h: ModelHolding): Solr {
 export function positionExchange(row: ModelPosition, filter: string): string {
   return filter === 'IP' && session.interops === 'E' ? 'ALL' : (row.EXCH_ID ?? '');
 }
-
-const rowIds = new WeakMap<object, number>();
-let nextRowId = 1;
-
-/** A row's own React key: it follows the object through a re-sort. */
-export function rowKey(row: object): number {
-  let id = rowIds.get(row);
-  if (id === undefined) {
-    id = nextRowId++;
-    rowIds.set(row, id);
-  }
-  return id;
-}

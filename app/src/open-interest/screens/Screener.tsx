@@ -19,6 +19,7 @@ import { showToastMsg } from '../../core/dialog';
 import { eqFormatter } from '../../lib/numbers';
 import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/drop-down';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
+import { rowKey } from '../../ui/controls/row-key';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { NO_DATA, numberOf, RANGES, type ScreenerRow } from '../screener';
@@ -61,19 +62,6 @@ function groupsOf(rows: readonly ScreenerRow[]): ScreenerRow[][] {
   const groups: ScreenerRow[][] = [];
   for (let at = 0; at < rows.length; at += ROWS_A_GROUP) groups.push(rows.slice(at, at + ROWS_A_GROUP));
   return groups;
-}
-
-// A symbol comes once per expiry, or not at all; each row keys by its own record instead.
-const rowIds = new WeakMap<ScreenerRow, number>();
-let nextRowId = 1;
-
-function rowKey(row: ScreenerRow): number {
-  let id = rowIds.get(row);
-  if (id === undefined) {
-    id = nextRowId++;
-    rowIds.set(row, id);
-  }
-  return id;
 }
 
 function Table({ rows, onInfo }: { rows: readonly ScreenerRow[]; onInfo(title: string): void }) {

@@ -18,23 +18,12 @@ import { session } from '../../core/session';
 import { browserFrames } from '../../platform/frame';
 import { ColLabelHeader } from '../../ui/controls/cells';
 import { changeColor, getColor } from '../../ui/controls/colors';
+import { rowKey } from '../../ui/controls/row-key';
 import type { ModelWatchScrips } from '../models';
 import { changeTexts, getGridColor, getRow1Label1, getRow2Label, priceText } from '../rows';
 import type { WatchlistScreenState } from '../watchlist-state';
 import { FlashFades } from './flash-fade';
 import { RowSlide, type SlideSide } from './row-slide';
-
-// Rows keep their key through a re-sort: React moves them instead of drawing them anew.
-const rowIds = new WeakMap<ModelWatchScrips, number>();
-let nextRowId = 1;
-function rowKey(row: ModelWatchScrips): number {
-  let id = rowIds.get(row);
-  if (id === undefined) {
-    id = nextRowId++;
-    rowIds.set(row, id);
-  }
-  return id;
-}
 
 export function WatchHeader() {
   return (
