@@ -179,6 +179,7 @@ describe('opening a constituent', () => {
       ltp$: new Subject<unknown[]>(),
       isDeepLink: () => false,
       later: vi.fn(),
+      shownScreen: () => 'index',
     };
     const actions = new IndexSheetActions({ pushNamed, pushNamedIfNotCurrent: pushNamed }, env);
     await actions.open(row(), action);

@@ -339,6 +339,43 @@ describe('a lookup that answers after a logout', () => {
   });
 });
 
+describe('a lookup that answers after its screen was left', () => {
+  function slowLookup() {
+    const state$ = new Subject<S>();
+    let answer = () => {};
+    const lookup: TokenLookup = {
+      tokenState$: state$,
+      resultList: [reliance({ sidS: '43512', segS: 'D' })],
+      postSearchToken: () =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            state$.next(S.DataReceived);
+            resolve();
+          };
+        }),
+      dispose: () => state$.complete(),
+    };
+    return { lookup, answer: () => answer() };
+  }
+
+  it.each<[string, boolean, string, string[]]>([
+    ['the quote, left', false, 'second', []],
+    ['the order ticket, left', true, 'second', []],
+    ['the quote, still on show', false, 'first', ['plain /quotes']],
+    ['the order ticket, still on show', true, 'first', ['pausing /placeOrder']],
+  ])('%s', async (_case, order, shownAtAnswer, opened) => {
+    const { lookup, answer } = slowLookup();
+    let shown = 'first';
+    const { calls, opener } = recorder();
+    const { env, toasts } = environment({ lookup: () => lookup, shownScreen: () => shown });
+    const opening = getSymDetailGlb('43512-2', order, new ScreenArguments(), opener, {}, env);
+    shown = shownAtAnswer;
+    answer();
+    await opening;
+    expect({ opened: calls.map((c) => `${c.how} ${c.name}`), toasts }).toEqual({ opened, toasts: [] });
+  });
+});
+
 describe('engagement events', () => {
   it.each<[string | undefined, string]>([
     ['BUY', 'BUY Clicked'],

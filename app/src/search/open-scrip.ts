@@ -19,6 +19,7 @@ import { requestResponseState } from '../core/request-state';
 import { sameLoginAs, session, sessionStreams } from '../core/session';
 import { parseStrictNumber } from '../lib/numbers';
 import { field, readRow } from '../lib/reply';
+import { appStack } from '../ui/navigation/route-names';
 import type { Solr } from './models';
 import { globalSolrExchMap, globalSolrMap, setSolrObj, solrCacheKey } from './scrip-cache';
 import { Vm_SearchSymbol } from './token-lookup';
@@ -59,6 +60,8 @@ export interface OpenScripEnv {
   /** A deep link waits to be opened. */
   isDeepLink(): boolean;
   later(ms: number, run: () => void): void;
+  /** A mark of the screen on show; a looked-up scrip opens only while the mark is unchanged. */
+  shownScreen(): unknown;
 }
 
 export const defaultOpenScripEnv: OpenScripEnv = {
@@ -68,6 +71,7 @@ export const defaultOpenScripEnv: OpenScripEnv = {
   ltp$: sessionStreams.stateControllerGlobalLtp,
   isDeepLink: () => session.isDeepLink,
   later: (ms, run) => void setTimeout(run, ms),
+  shownScreen: () => appStack.top?.key,
 };
 
 export type OpenTarget = '/PlaceOrderSIP' | '/chart' | '/placeOrder' | '/PlaceOrderGtt' | '/quotes';
@@ -326,8 +330,10 @@ export async function getSymDetailGlb(
     }
     if (!openKey.includes('-')) return undefined;
     let opened: OpenTarget | undefined;
+    // The customer waited on the screen they tapped; once they have left it, the answer opens nothing.
+    const shown = env.shownScreen();
     await fetchListing(openKey, env, (found) => {
-      if (opened) return;
+      if (opened || env.shownScreen() !== shown) return;
       if (!found) {
         env.toast(OOPS);
         return;
