@@ -116,6 +116,28 @@ describe('checks', () => {
   ])('%s', (_name, edit, text, r, message) => {
     expect(checkModify(text, edit, r, scrip, eqFormatter)).toBe(message);
   });
+
+  // The field's formatter lets a sign and letters through; only plain digits and a point are a price.
+  it.each([
+    ['a minus cover price', price, '-100.00', range, 'Please enter valid Price!'],
+    ['an exponent cover price', price, '1e3', range, 'Please enter valid Price!'],
+    ['an exponent trigger inside the range', trigger, '9.85e1', range, rangeMessage],
+    ['a minus trigger without a range', trigger, '-150.00', { low: 0, high: 0 }, 'Please enter valid Trigger Price!'],
+    ['a minus bracket entry', leg('1'), '-5', range, 'Please enter valid Price!'],
+    ['an exponent bracket stop-loss', leg('2'), '1e2', range, 'Please enter valid Trigger Price!'],
+    ['letters for a bracket stop-loss', leg('2'), 'abc', range, 'Please enter valid Trigger Price!'],
+    ['a minus bracket target', leg('3'), '-150', range, 'Please enter valid Trigger Price!'],
+  ])('%s is refused', (_name, edit, text, r, message) => {
+    expect(checkModify(text, edit, r, scrip, eqFormatter)).toBe(message);
+  });
+
+  it.each([
+    ['a trailing point', price, '98.'],
+    ['no integer digits', price, '.5'],
+    ['blanks around', leg('2'), ' 150.00 '],
+  ])('%s passes: %s', (_name, edit, text) => {
+    expect(checkModify(text, edit, { low: 0, high: 0 }, scrip, eqFormatter)).toBeUndefined();
+  });
 });
 
 describe('steppers', () => {

@@ -126,6 +126,9 @@ export function stepField(i: StepInput): string | undefined {
   return i.format.format(Math.max(down, tick));
 }
 
+// Digits with at most one point: what a price field may send.
+const PLAIN_DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
+
 /** The first refusal of the entered value, or undefined when it may be sent. */
 export function checkModify(
   text: string,
@@ -136,7 +139,8 @@ export function checkModify(
 ): string | undefined {
   const t = text.trim();
   const rangeMessage = `Please enter valid Trigger Price!\nTrigger price should be between ${format.format(range.low)} - ${format.format(range.high)}`;
-  const empty = isZeroBlankNull(t);
+  // The field's formatter lets a sign, an exponent and letters through: those go as no price at all.
+  const empty = isZeroBlankNull(t) || !PLAIN_DECIMAL.test(t);
   if (edit.dialog === 'co') {
     if (empty) {
       if (edit.kind === 1) return 'Please enter valid Price!';

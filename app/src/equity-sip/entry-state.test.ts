@@ -69,6 +69,13 @@ describe('the SIP entry', () => {
     ['no duration', { ...filled, duration: '' }, ENTRY_MESSAGES.noDuration],
     ['duration 0', { ...filled, duration: '0' }, 'stop'],
     ['a fractional quantity', { ...filled, investBy: 'Quantity', amount: '1.5' }, ENTRY_MESSAGES.wholeQuantity],
+    ['a quantity ending in a point', { ...filled, investBy: 'Quantity', amount: '12.' }, ENTRY_MESSAGES.wholeQuantity],
+    [
+      'a quantity with zero decimals',
+      { ...filled, investBy: 'Quantity', amount: '12.00' },
+      ENTRY_MESSAGES.wholeQuantity,
+    ],
+    ['a whole quantity', { ...filled, investBy: 'Quantity', amount: '12' }, undefined],
   ])('REVIEW with %s', (_, form, expected) => {
     const { state, trade, notices } = rig();
     trade.set('1|1594', { ltp: 1500, close: 1490 });

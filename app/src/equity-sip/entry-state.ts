@@ -226,7 +226,8 @@ export class PlaceOrderSIPState {
     if (byAmount && ltp !== undefined && ltp > 0 && value < ltp)
       return { kind: 'message', text: ENTRY_MESSAGES.belowLtp };
     if (value === 0) return { kind: 'stop' };
-    if (!byAmount && !Number.isInteger(value)) return { kind: 'message', text: ENTRY_MESSAGES.wholeQuantity };
+    // The quantity goes on as typed: "12." or "12.00" would reach the exchange as a decimal quantity.
+    if (!byAmount && !/^\d+$/.test(f.amount.trim())) return { kind: 'message', text: ENTRY_MESSAGES.wholeQuantity };
     if (f.duration.trim() === '') return { kind: 'message', text: ENTRY_MESSAGES.noDuration };
     const months = numberOf(f.duration);
     if (months === undefined) return { kind: 'message', text: ENTRY_MESSAGES.noDuration };

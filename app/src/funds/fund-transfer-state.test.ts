@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import type { Api_Fundtransfer } from './api';
-import { BankBalanceRow } from './fund-transfer-state';
+import {
+  BankBalanceRow,
+  checkPayIn,
+  checkPayOut,
+  EMPTY_AMOUNT,
+  MINIMUM_MESSAGE,
+  payInInput,
+  payOutInput,
+} from './fund-transfer-state';
+import { ModelBankDetail } from './models';
 import { Vm_FundTransfer } from './vm';
 
 const balance = (amount: string): ParseResult => ({ ok: true, data: { status: 'success', available_balance: amount } });
@@ -74,5 +83,42 @@ describe('the Bank Balance row', () => {
     pending[0](balance('75.50'));
     await first;
     expect(row.current).toEqual({ text: '0.00', answered: false, failure: 'Bank service unavailable' });
+  });
+});
+
+describe('what the amount field holds, and its check', () => {
+  const account = ModelBankDetail.fromJson({
+    acc_type: 'SAVINGS',
+    acc_no: '111',
+    bank_id: 'B1',
+    bank_name: 'Tavrin Bank',
+    ifsc: 'TAVR0000001',
+    payment_gateway: 'TAVRINPG',
+    upi_id: '',
+    pg_type: 'N',
+  }) as ModelBankDetail;
+  beforeEach(() => {
+    session.bankDetailList = [account];
+  });
+
+  // Typed text, what the field keeps, and whether the transfer goes with it (or the field's message).
+  it.each([
+    ['pay-in', '250', '250', 'sent'],
+    ['pay-in', '1,000', '1000', 'sent'],
+    ['pay-in', '99', '99', 'dialog'],
+    ['pay-in', '-', '', EMPTY_AMOUNT],
+    ['pay-out', '12.345', '12.34', 'sent'],
+    ['pay-out', '12.', '12.', 'sent'],
+    ['pay-out', '.5', '.5', 'sent'],
+    ['pay-out', '.', '.', EMPTY_AMOUNT],
+    ['pay-out', '.x', '.', EMPTY_AMOUNT],
+    ['pay-out', '-50', '', EMPTY_AMOUNT],
+  ])('%s: typed %j keeps %j: %s', (form, typed, kept, outcome) => {
+    const payIn = form === 'pay-in';
+    const field = payIn ? payInInput(typed) : payOutInput(typed);
+    expect(field).toBe(kept);
+    const check = payIn ? checkPayIn(field, '111') : checkPayOut(field, '111');
+    const seen = check.ok ? 'sent' : check.dialog === MINIMUM_MESSAGE ? 'dialog' : check.field;
+    expect(seen).toBe(outcome);
   });
 });

@@ -61,7 +61,8 @@ export function checkPayIn(amount: string, selectedAccount: string): PayInCheck 
 }
 
 export function checkPayOut(amount: string, selectedAccount: string): PayInCheck {
-  if (amount === '') return { ok: false, field: EMPTY_AMOUNT };
+  // The field keeps a lone point: an amount without a digit is no amount at all.
+  if (!/\d/.test(amount)) return { ok: false, field: EMPTY_AMOUNT };
   const account = accountOf(selectedAccount);
   return account ? { ok: true, account } : { ok: false, toast: NO_BANK };
 }

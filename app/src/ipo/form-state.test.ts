@@ -231,6 +231,23 @@ describe('a new application', () => {
     expect(r.sent).toHaveLength(sends);
   });
 
+  it.each([
+    ['99.', '99'],
+    ['.5', '0.5'],
+    ['99.50', '99.50'],
+    ['100.0', '100.0'],
+    ['98', '98'],
+  ])('sends a price typed %s as the number text %s', async (typed, sent) => {
+    const r = await rig({ categories: [{ CATEGORY: 'IND', MAX_BID_PRICE: 500000 }] });
+    r.state.setLots(1, '2');
+    r.state.setPrice(1, typed);
+    r.state.setUpiId('a@b');
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect(r.alerts).toEqual(['placed']);
+    expect(r.sent[0].bids.map((b) => b.fPrice)).toEqual(['100.0', sent]);
+  });
+
   it('sends a non-retail application as IND and "N"; an amount equal to the limit passes', async () => {
     const r = await rig();
     r.state.changedSegmentDropDownItem('SHA');

@@ -85,6 +85,12 @@ function paise(price: string): number | undefined {
   return n === undefined ? undefined : Math.round(n * 100);
 }
 
+/** A price as the field holds it, but with no bare point at an end: the service reads "99." or ".5" as no price. */
+function priceText(price: string): string {
+  const t = price.endsWith('.') ? price.slice(0, -1) : price;
+  return t.startsWith('.') ? `0${t}` : t;
+}
+
 /** The cancel prefill's category code of an application's category text. */
 export function categoryCode(text: string): string | undefined {
   for (const code of ['EMP', 'SHA', 'IND']) if (text.includes(code)) return code;
@@ -374,7 +380,7 @@ export class PlaceIpoOrderState {
     const entry = (bid: BidView): IpoBid => ({
       RefNo: 0,
       iQty: (parseStrictInt(bid.lots) ?? 0) * this.lotSize,
-      fPrice: bid.price,
+      fPrice: priceText(bid.price),
       iCutOff: '0',
       sSeries: 'Y',
       type: 'new',

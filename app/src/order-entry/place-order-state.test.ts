@@ -248,6 +248,27 @@ describe('handlers', () => {
     expect(state.gtdFlag).toBe(false);
   });
 
+  // A date typed into the picker's box is not held to its first and last dates.
+  it.each([
+    ['the first day', '2026-12-16', '2026-12-16'],
+    ['the expiry day', '2026-12-26', '2026-12-26'],
+    ['a past day', '2026-12-15', 'Tap to select date'],
+    ['a day after the expiry', '2026-12-27', 'Tap to select date'],
+    ['a six-digit year', '202612-12-20', 'Tap to select date'],
+    ['no date', '', 'Tap to select date'],
+  ])('takes a GTD date only within the picker’s range: %s', (_, typed, shown) => {
+    const commodity = Solr.create({ ...future, segS: 'M', exchS: 'MCX', expDateS: '2026-12-26T00:00:00' });
+    const { state } = ticket({ solr: commodity, twinList: [] });
+    state.edit('price', '100');
+    state.changedValidityDropDownItem('GTD');
+    // 16 Dec 10:00 IST.
+    state.selectGtdDate(typed, Date.UTC(2026, 11, 16, 4, 30));
+    expect(state.gtdText).toBe(shown);
+    const outcome = state.validate(false);
+    if (shown === typed) expect(outcome.ok && outcome.args.gtdDate).toBe(typed);
+    else expect(outcome).toEqual({ ok: false, message: 'Please select validity Date' });
+  });
+
   it('fills the price with the last price for LIMIT and SL, empties it for MARKET', () => {
     const { state, quotes } = ticket();
     quotes.nseLtp = 100;

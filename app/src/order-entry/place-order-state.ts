@@ -31,6 +31,7 @@ import {
   type CoRange,
   calculateRange,
   fillProductList,
+  gtdDateRange,
   type HeaderTexts,
   headerTexts,
   isDisQtyShown,
@@ -659,7 +660,13 @@ export class PlaceOrderState {
     this.gtdRowStream.next(this.gtdFlag);
   }
 
-  selectGtdDate(date: string): void {
+  /**
+   * A date chosen for GTD. The picker's box also takes a typed date, which its first and last dates
+   * do not hold: one outside them (or no date) is dropped, as a cancelled picker keeps the text.
+   */
+  selectGtdDate(date: string, now = Date.now()): void {
+    const { first, last } = gtdDateRange(this.scrip.segS ?? '', this.scrip.expDateS, now);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || date < first || date > last) return;
     this.gtdText = date;
     this.gtdRowStream.next(this.gtdFlag);
   }

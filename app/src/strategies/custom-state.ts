@@ -257,7 +257,9 @@ export class CustomStrategyState {
     const text = (PRICE_INPUT.exec(raw.slice(0, 10))?.[0] ?? '').slice(0, 10);
     if (!leg) return text;
     const n = parseStrictNumber(text);
-    leg.price = text === '' ? 0 : (n ?? leg.price);
+    // A field that holds no number ("." alone) prices the leg at nothing, as an emptied one does:
+    // the price before it must not go out under a field that no longer shows it.
+    leg.price = n ?? 0;
     leg.bid = n;
     leg.ask = n;
     this.typed.set(leg, text);

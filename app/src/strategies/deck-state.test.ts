@@ -229,6 +229,25 @@ describe('strategy deck', () => {
     expect([state.current.target, state.ref.ltp]).toEqual(comes ? ['48000.00', 48000] : ['', 0]);
   });
 
+  // Typed one edit after another over the prefilled 250.00; undefined: the slide hands nothing on.
+  it.each<[string, string[], string[], { price: number; hPrice: number } | undefined]>([
+    ['a target typed over with a minus alone', ['-'], [], undefined],
+    ['a target with a minus inside', ['300', '3-00'], [], undefined],
+    ['a target typed anew', ['300', '300.5'], [], { price: 300.5, hPrice: 0 }],
+    ['a target with blanks around', [' 300 '], [], { price: 300, hPrice: 0 }],
+    ['a higher price typed anew', [], ['260', '265'], { price: 250, hPrice: 265 }],
+    ['a higher price typed over with a point alone', [], ['260', '.'], undefined],
+  ])('a slide after %s', async (_case, targets, highers, handed) => {
+    const { state, opened } = deck();
+    state.start();
+    await settle();
+    if (highers.length > 0) state.choosePrediction('Between');
+    for (const t of targets) state.onTargetChanged(t);
+    for (const h of highers) state.onHigherChanged(h);
+    state.validate();
+    expect(opened.map((r) => ({ price: r.price, hPrice: r.hPrice }))).toEqual(handed ? [handed] : []);
+  });
+
   it('steps by 0.1 and leaves a field that is no number alone', async () => {
     const { state } = deck();
     state.onTargetChanged('250.00');

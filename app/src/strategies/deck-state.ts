@@ -299,12 +299,16 @@ export class StrategyDeckState {
   private check(): string | undefined {
     if (this.scrip.trim() === '') return SCRIP_EMPTY;
     if (this.target === '' || (this.prediction === 'Between' && this.higher === '')) return ENTER_TARGET;
-    if (!this.ref.price) {
-      const n = parseStrictNumber(this.target);
-      if (n === undefined) return '';
-      this.ref.price = n;
-    }
-    if (this.prediction !== 'Between') this.ref.hPrice = 0;
+    // The figures handed on are those the fields show: a field that no longer reads as a number
+    // ("3-00", "." alone) must not send the number it held before.
+    const price = parseStrictNumber(this.target);
+    if (price === undefined) return '';
+    this.ref.price = price;
+    if (this.prediction === 'Between') {
+      const higher = parseStrictNumber(this.higher);
+      if (higher === undefined) return '';
+      this.ref.hPrice = higher;
+    } else this.ref.hPrice = 0;
     if (this.ref.tgtDate === '' || this.ref.tgtDate === '-1') return SELECT_DATE;
     // No price of the underlying on show: said when it failed, nothing while it is on its way.
     if (!(this.ref.ltp > 0)) return this.priceFailed ? this.vm.lastError || 'SOMETHING WENT WRONG' : '';

@@ -12,7 +12,7 @@ import { ESI_Master } from '../lib/esi';
 import { eqFormatter, parseStrictNumber } from '../lib/numbers';
 import { textOf } from '../lib/reply';
 import type { Vm_PlaceOrder } from '../order-entry/vm';
-import { todayCurve } from './custom-state';
+import { INVALID_PRICE, todayCurve } from './custom-state';
 import { dayText, type LegOutcome, legLine, legOrderQty, outcomeMessage } from './figures';
 import { type ChartData, chartPoints, type Datum, type StrategyReferenceObj, strategyName } from './models';
 import type { StrategyFeed } from './result-state';
@@ -34,6 +34,7 @@ export interface DetailsDeps {
   /** Shows the outcomes; resolves when the customer has pressed OK (true) or dismissed it. */
   showOutcome(outcomes: LegOutcome[]): Promise<boolean>;
   openOrderBook(): void;
+  toast(message: string): void;
   now?: () => number;
 }
 
@@ -249,17 +250,21 @@ export class StrategyDetailsState {
     this.emit();
   }
 
-  /** The text a limit field keeps; the price changes only for a number. */
+  /** The text a limit field keeps; a field that holds no number holds no limit to send. */
   setLimit(i: number, raw: string): string {
     const text = LIMIT_INPUT.exec(raw)?.[0] ?? '';
-    const n = parseStrictNumber(text);
-    if (n !== undefined) this.limits[i] = n;
+    this.limits[i] = parseStrictNumber(text) ?? Number.NaN;
     return text;
   }
 
   /** Every leg at once; a second tap while they are out does nothing. */
   async execute(): Promise<void> {
     if (this.placing) return;
+    // An emptied limit field must not send the price it showed before; no leg goes without the others.
+    if (this.limitMode && this.d.scrips.some((_, i) => !Number.isFinite(this.limits[i]))) {
+      this.deps.toast(INVALID_PRICE);
+      return;
+    }
     this.placing = true;
     this.emit();
     const legs = this.d.scrips;

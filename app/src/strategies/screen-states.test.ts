@@ -160,6 +160,7 @@ function detailsDeps(feed: ReturnType<typeof fakeFeed>['feed'], over: Partial<De
     closeLoader: () => undefined,
     showOutcome: async () => false,
     openOrderBook: () => undefined,
+    toast: () => undefined,
     ...over,
   };
 }
@@ -225,6 +226,47 @@ describe('strategy details orders', () => {
     state.dispose();
     expect(d.max_profit).toBe(1000);
     expect(calls).toEqual(['add 2|40001,2|40002', 'drop 2|40001,2|40002']);
+  });
+
+  // Both legs trade at 100 when limit mode goes on; undefined: the tap sends nothing.
+  it.each<[string, string[], string[] | undefined]>([
+    ['limits left as they came', [], ['100', '100']],
+    ['a limit typed anew', ['95.5'], ['95.5', '100']],
+    ['a limit with a trailing point', ['95.'], ['95', '100']],
+    ['a limit emptied', ['95', ''], undefined],
+    ['a limit typed over with a point alone', ['95', '.'], undefined],
+  ])('limit orders with %s', async (_case, typed, prices) => {
+    const { feed } = fakeFeed();
+    const sent: string[] = [];
+    const toasts: string[] = [];
+    const state = new StrategyDetailsState(
+      datum(),
+      ref('OPTIDX', '13'),
+      detailsDeps(feed, {
+        newOrderVm: () =>
+          ({
+            resultText: 'placed',
+            errorText: '',
+            async placeOrder(a: { price: string; orderType: string }) {
+              sent.push(`${a.orderType} ${a.price}`);
+              return S.DataReceived;
+            },
+            dispose() {},
+          }) as unknown as Vm_PlaceOrder,
+        toast: (m) => toasts.push(m),
+      }),
+    );
+    state.start();
+    state.toggleMode();
+    for (const t of typed) state.setLimit(0, t);
+    await state.execute();
+    expect({ sent, toasts }).toEqual(
+      prices === undefined
+        ? { sent: [], toasts: [INVALID_PRICE] }
+        : { sent: prices.map((p) => `LMT ${p}`), toasts: [] },
+    );
+    expect(state.current.placing).toBe(false);
+    state.dispose();
   });
 
   it('a leg whose placing throws is told as failed, and the button comes back', async () => {
@@ -381,6 +423,45 @@ describe('custom strategy orders', () => {
     expect(sent).toEqual(['1x150', '2x150']);
     expect(shown[0].map((o) => o.ok)).toEqual([true, false]);
     expect(shown[0][1].message).toBe('Order rejected');
+    state.dispose();
+  });
+
+  // The leg was priced at 120 before the customer typed over it.
+  it.each<[string, string, string | undefined]>([
+    ['a lone point', '.', undefined],
+    ['an emptied field', '', undefined],
+    ['a zero', '0', undefined],
+    ['a pasted text that is no number', '.x5', undefined],
+    ['a price with three decimals', '80.555', '80.55'],
+    ['a trailing point', '12.', '12'],
+    ['a leading point', '.5', '0.5'],
+  ])('%s typed over a priced leg', async (_case, typed, price) => {
+    const toasts: string[] = [];
+    const prices: string[] = [];
+    session.strategyList = [customLeg('1', 120)];
+    const state = new CustomStrategyState(undefined, {
+      vm: new Vm_customStrategy(new QuietApi()),
+      quotes,
+      newOrderVm: () =>
+        ({
+          resultText: 'done',
+          errorText: '',
+          async placeOrder(a: { price: string }) {
+            prices.push(a.price);
+            return S.DataReceived;
+          },
+          dispose() {},
+        }) as unknown as Vm_PlaceOrder,
+      toast: (m) => toasts.push(m),
+      showOutcome: async () => false,
+      openOrderBook: () => undefined,
+    });
+    state.start();
+    state.setPrice(0, typed);
+    await state.placeOrder();
+    expect({ prices, toasts }).toEqual(
+      price === undefined ? { prices: [], toasts: [INVALID_PRICE] } : { prices: [price], toasts: [] },
+    );
     state.dispose();
   });
 });

@@ -3,7 +3,7 @@
 import { IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { Fragment, useEffect, useState } from 'react';
-import { closeDialog, createDialog, showOneTwoButtonDialog } from '../../core/dialog';
+import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { Socket, socketResponseListener } from '../../feed/socket';
 import { Vm_Limit } from '../../funds/vm-limit';
@@ -63,6 +63,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
           const answer = await showOneTwoButtonDialog('OK', [title, '', ...lines].join('\n'));
           return answer.firstPressed === true;
         },
+        toast: (m) => void showToastMsg(m),
         openOrderBook: () => {
           checkIfInBottomBar('orderbook');
           rootNavigation()?.pushNamedAndRemoveAll('/orderbook');
