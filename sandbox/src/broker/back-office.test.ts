@@ -122,6 +122,8 @@ describe("the register's deliveries at a stock derivative's expiry", () => {
     // contract, side, shares held; then the share trades booked: side and what they are priced at
     ['CE-itm', 'B', 0, [['B', 'strike']]],
     ['fut', 'S', 300, [['S', 'settlement']]],
+    // A future delivers at the share's own close, as its settlement price.
+    ['fut', 'B', 0, [['B', 'spot']]],
     [
       'PE-itm',
       'B',

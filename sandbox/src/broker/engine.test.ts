@@ -1062,3 +1062,63 @@ describe('physical settlement of stock derivatives', () => {
     expect(t.account().holdings.map((h) => [h.isin, h.qty])).toEqual(holdings);
   });
 });
+
+describe("a future's final settlement price", () => {
+  const IST = 19_800_000;
+  /** The nearest future of a kind on a symbol, with the instrument its settlement follows. */
+  function setUp(kind: string, symbol: string) {
+    const t = testBroker({ openingLimit: 500_000_000 });
+    const fut = t.market.instruments
+      .filter((i) => i.instrument === kind && i.symbol === symbol)
+      .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+    const underKey =
+      kind === 'FUTIDX' ? `0|${fut.underlyingId}` : kind === 'FUTSTK' ? `1|${fut.underlyingId}` : fut.key;
+    return { ...t, fut, underKey };
+  }
+
+  it.each([
+    // future, symbol, whether the shares are delivered
+    ['FUTIDX', 'NIFTY', false],
+    ['FUTSTK', 'RELIANCE', true],
+    // A currency future keeps its own last price.
+    ['FUTCUR', 'USDINR', false],
+  ] as const)("settles a long %s %s at its underlying's close on the expiry day", (kind, symbol, delivers) => {
+    const { market, broker, account, advance, fut, underKey } = setUp(kind, symbol);
+    const o = broker.place(
+      'T1',
+      order({
+        exchange: fut.exchange,
+        segment: fut.segment,
+        securityId: String(fut.token),
+        type: 'MKT',
+        product: 'H',
+        qty: fut.lotSize,
+      }),
+    ).order!;
+    const paid = market.quote(fut.key)!.ltp;
+    expect(broker.fillNow('T1', o.orderNo, fut.lotSize, paid).ok).toBe(true);
+    broker.settle('T1');
+    advance(Date.parse(`${fut.expiry}T11:00:00Z`) - IST - TEST_NOW);
+    market.tick(Date.parse(`${fut.expiry}T11:00:00Z`) - IST);
+    const close = market.quote(underKey)!.ltp;
+    if (underKey !== fut.key) expect(market.quote(fut.key)!.ltp).not.toBe(close);
+    const cash = account().openingLimit;
+    broker.settle('T1');
+    const x = account().expiries.at(-1)!;
+    expect([x.instrument.key, x.side, x.qty, x.price]).toEqual([fut.key, 'S', fut.lotSize, close]);
+    expect(market.finalSettlementPrice(fut.key)).toBe(close);
+    const units = fut.lotSize * fut.multiplier;
+    if (!delivers) {
+      expect(x.delivery).toBeUndefined();
+      expect(account().openingLimit - cash).toBe(Math.round((close - paid) * units * 100));
+      return;
+    }
+    // The shares arrive at the same close, and cost it in the holdings.
+    expect(x.delivery).toMatchObject({ side: 'B', qty: units, price: close });
+    const held = account().holdings.find((h) => h.isin === market.byKey(underKey)!.isin)!;
+    expect([held.qty, held.cost]).toEqual([units, close]);
+    expect(account().openingLimit - cash).toBe(
+      Math.round((close - paid) * units * 100) - Math.round(units * close * 100),
+    );
+  });
+});

@@ -209,6 +209,27 @@ export function ncdexSessionOpen(nowMs: number): boolean {
   return minute >= NCDEX_OPEN_MIN && minute < NCDEX_CLOSE_MIN;
 }
 
+/** The share of a session from `openMin` to `closeMin` IST gone at an instant: 0 before, 1 after (and on a closed day). */
+function dayShareAt(nowMs: number, openMin: number, closeMin: number): number {
+  if (!isTradingDay(istDate(nowMs))) return 1;
+  const ist = new Date(nowMs + IST_MS);
+  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes() + ist.getUTCSeconds() / 60 - openMin;
+  return Math.min(1, Math.max(0, minute / (closeMin - openMin)));
+}
+
+/** The share of the currency session (09:00–17:00 IST) gone at an instant. */
+export function currencyProgressAt(nowMs: number): number {
+  return dayShareAt(nowMs, CURRENCY_OPEN_MIN, CURRENCY_CLOSE_MIN);
+}
+
+/** The share of NCDEX's session (09:00–17:00 IST) gone at an instant. */
+export function ncdexProgressAt(nowMs: number): number {
+  return dayShareAt(nowMs, NCDEX_OPEN_MIN, NCDEX_CLOSE_MIN);
+}
+
+export const CURRENCY_SESSION_MS = (CURRENCY_CLOSE_MIN - CURRENCY_OPEN_MIN) * 60_000;
+export const NCDEX_SESSION_MS = (NCDEX_CLOSE_MIN - NCDEX_OPEN_MIN) * 60_000;
+
 /** Whether any exchange segment trades at an instant. */
 export function anySessionOpen(nowMs: number): boolean {
   return sessionAt(nowMs) === 'open' || currencySessionOpen(nowMs) || ncdexSessionOpen(nowMs) || mcxSessionOpen(nowMs);

@@ -8,11 +8,17 @@ import { dailyHistory, yearRange } from '../history.ts';
 import { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest } from './activity.ts';
 import { bandHigh, bandLow, bounded, clampToBand, optionStepBound, stepBound } from './bands.ts';
 import {
+  CURRENCY_SESSION_MS,
+  currencyProgressAt,
+  currencySessionOpen,
   EPOCH_1980,
   indianToday,
   mcxProgressAt,
   mcxSessionMs,
   mcxSessionOpen,
+  NCDEX_SESSION_MS,
+  ncdexProgressAt,
+  ncdexSessionOpen,
   SESSION_MINUTES,
   SESSION_MS,
   type SessionState,
@@ -47,6 +53,28 @@ const ADVANCE_STEP_MS = 60_000;
 /** The share of a day's volume a closed market still prints per session of steps (late trades). */
 const CLOSED_TRICKLE = 0.02;
 
+/** A segment's trading day, the hours its volume builds along. */
+interface DayClock {
+  open(nowMs: number): boolean;
+  progressAt(nowMs: number): number;
+  sessionMs(nowMs: number): number;
+}
+
+/** Equity and F&O, MCX (09:00 into the night), currency and NCDEX (09:00–17:00): as `segmentSessionAt` splits them. */
+const CLOCKS: readonly DayClock[] = [
+  { open: (t) => sessionAt(t) === 'open', progressAt: sessionProgressAt, sessionMs: () => SESSION_MS },
+  { open: mcxSessionOpen, progressAt: mcxProgressAt, sessionMs: mcxSessionMs },
+  { open: currencySessionOpen, progressAt: currencyProgressAt, sessionMs: () => CURRENCY_SESSION_MS },
+  { open: ncdexSessionOpen, progressAt: ncdexProgressAt, sessionMs: () => NCDEX_SESSION_MS },
+];
+const EQUITY_CLOCK = 0;
+
+function clockOf(i: Instrument): number {
+  if (i.segment === 'C') return 2;
+  if (i.exchange === 'NCDEX') return 3;
+  return i.exchange === 'MCX' ? 1 : EQUITY_CLOCK;
+}
+
 /**
  * The market: instruments, quotes and the clock that steps them. Every tick moves each price by
  * at most its step bound, inside its circuits; prints a trade whose size follows the instrument's
@@ -68,12 +96,10 @@ export class Market {
   private readonly openingOi: Float64Array;
   /** An option's forward at its last price, for the bound of its next step. */
   private readonly lastForward: Float64Array;
-  /** The share of the session gone, by the session clock. */
-  private progress: number;
-  /** The share of MCX's own session gone: it trades from 09:00 into the night. */
-  private mcxProgress: number;
-  /** Which instruments trade on MCX's clock. */
-  private readonly onMcx: Uint8Array;
+  /** The share of each segment's session gone (by `CLOCKS`), the equity session's first. */
+  private readonly progress: Float64Array;
+  /** Which of `CLOCKS` each instrument trades on. */
+  private readonly clockIndex: Uint8Array;
   private timer: ReturnType<typeof setInterval> | undefined;
   private tickMs: number;
   private stepMs: number;
@@ -99,11 +125,10 @@ export class Market {
     this.dailyVolume = new Float64Array(count);
     this.openingOi = new Float64Array(count);
     this.lastForward = new Float64Array(count);
-    this.progress =
-      this.sessionPin === 'open' && sessionAt(nowMs) !== 'open' ? PINNED_START_PROGRESS : sessionProgressAt(nowMs);
-    this.mcxProgress =
-      this.sessionPin === 'open' && !mcxSessionOpen(nowMs) ? PINNED_START_PROGRESS : mcxProgressAt(nowMs);
-    this.onMcx = Uint8Array.from(this.instruments, (i) => (i.exchange === 'MCX' ? 1 : 0));
+    this.progress = Float64Array.from(CLOCKS, (c) =>
+      this.sessionPin === 'open' && !c.open(nowMs) ? PINNED_START_PROGRESS : c.progressAt(nowMs),
+    );
+    this.clockIndex = Uint8Array.from(this.instruments, clockOf);
     this.seedActivity(seed, nowMs);
     this.quotes = this.instruments.map((i, n) => {
       const q = this.initialQuote(i, n, nowMs);
@@ -145,7 +170,7 @@ export class Market {
 
   /** The share of the session gone by the market's session clock (0 at the open, 1 at the close). */
   get sessionProgress(): number {
-    return this.progress;
+    return this.progress[EQUITY_CLOCK];
   }
 
   /**
@@ -153,31 +178,37 @@ export class Market {
    * least): what averages are pro-rated by.
    */
   get tradedShare(): number {
-    return Math.max(volumeShare(1 / SESSION_MINUTES), volumeShare(this.progress));
+    return Math.max(volumeShare(1 / SESSION_MINUTES), volumeShare(this.progress[EQUITY_CLOCK]));
   }
 
-  /** `tradedShare` on the clock an instrument trades by: MCX's own session for its contracts. */
+  /** `tradedShare` on the clock an instrument trades by: MCX, currency and NCDEX on their own sessions. */
   tradedShareOf(i: Instrument): number {
-    if (i.exchange !== 'MCX') return this.tradedShare;
-    return Math.max(volumeShare(60_000 / mcxSessionMs(this.prices.clockMs)), volumeShare(this.mcxProgress));
+    const c = clockOf(i);
+    if (c === EQUITY_CLOCK) return this.tradedShare;
+    return Math.max(volumeShare(60_000 / CLOCKS[c].sessionMs(this.prices.clockMs)), volumeShare(this.progress[c]));
   }
 
   /** The share of instrument n's session gone. */
   private progressOf(n: number): number {
-    return this.onMcx[n] === 1 ? this.mcxProgress : this.progress;
+    return this.progress[this.clockIndex[n]];
   }
 
   /**
-   * What a contract settles at on its expiry, at the last tick: a future at its own price (it has
-   * met its underlying by then), an option at its intrinsic value against its underlying's price.
-   * Undefined for anything that does not expire.
+   * What a contract settles at on its expiry, at the last tick: an index or stock future at its
+   * underlying's close (the index's, the share's), never at its own price with what carry it still
+   * has; an option at its intrinsic value against its underlying's price. Currency and commodity
+   * futures, which stand on no listed underlying here, settle at their own last price. Undefined
+   * for anything that does not expire.
    */
   finalSettlementPrice(key: string): number | undefined {
     const n = this.index.get(key);
     if (n === undefined) return undefined;
     const i = this.instruments[n];
     if (i.expiry === '') return undefined;
-    if (i.optionType === '') return this.quotes[n].ltp;
+    if (i.optionType === '') {
+      const under = this.prices.underlyingOf(n);
+      return under === undefined ? this.quotes[n].ltp : roundTo(this.quotes[under].ltp, 0.01);
+    }
     const under = this.prices.optionUnder(n);
     if (under === undefined) return undefined;
     const spot = this.quotes[under].ltp;
@@ -221,13 +252,13 @@ export class Market {
     this.sessionPin = state;
     // Opened by hand outside an exchange's hours: its day stands at midday, its morning traded.
     if (state !== 'open') return;
-    const equity = sessionAt(nowMs) !== 'open' && this.progress < PINNED_START_PROGRESS;
-    const mcx = !mcxSessionOpen(nowMs) && this.mcxProgress < PINNED_START_PROGRESS;
-    if (equity) this.progress = PINNED_START_PROGRESS;
-    if (mcx) this.mcxProgress = PINNED_START_PROGRESS;
-    if (!equity && !mcx) return;
+    const moved = CLOCKS.map((c, k) => !c.open(nowMs) && this.progress[k] < PINNED_START_PROGRESS);
+    if (!moved.includes(true)) return;
+    moved.forEach((m, k) => {
+      if (m) this.progress[k] = PINNED_START_PROGRESS;
+    });
     this.quotes.forEach((q, n) => {
-      if (!(this.onMcx[n] === 1 ? mcx : equity)) return;
+      if (!moved[this.clockIndex[n]]) return;
       const unit = Math.max(1, this.instruments[n].lotSize);
       const morning = Math.round((this.dailyVolume[n] * volumeShare(this.progressOf(n))) / unit) * unit;
       if (q.volume < morning) q.volume = morning;
@@ -266,21 +297,17 @@ export class Market {
     const at = Math.floor(nowMs / 1000) - EPOCH_1980;
     const dt = this.stepMs / SESSION_MS;
     this.prices.step(dt);
-    const before = this.progress;
-    if (this.session(nowMs) === 'open') {
-      const clock = this.sessionPin === 'open' ? 0 : sessionProgressAt(nowMs);
-      this.progress = Math.min(1, Math.max(this.progress + dt, clock));
-    }
-    const traded = Math.max(volumeShare(this.progress) - volumeShare(before), dt * CLOSED_TRICKLE);
-    // MCX's day runs on its own clock, from 09:00 into the night.
-    const mcxBefore = this.mcxProgress;
-    const mcxDt = this.stepMs / mcxSessionMs(nowMs);
-    if ((this.sessionPin ?? (mcxSessionOpen(nowMs) ? 'open' : 'closed')) === 'open') {
-      const clock = this.sessionPin === 'open' ? 0 : mcxProgressAt(nowMs);
-      this.mcxProgress = Math.min(1, Math.max(this.mcxProgress + mcxDt, clock));
-    }
-    const mcxTraded = Math.max(volumeShare(this.mcxProgress) - volumeShare(mcxBefore), mcxDt * CLOSED_TRICKLE);
-    for (let n = 0; n < this.instruments.length; n++) this.step(n, at, dt, this.onMcx[n] === 1 ? mcxTraded : traded);
+    // Each segment's day runs on its own clock: the share of its day's volume this step trades.
+    const traded = CLOCKS.map((c, k) => {
+      const before = this.progress[k];
+      const step = this.stepMs / c.sessionMs(nowMs);
+      if ((this.sessionPin ?? (c.open(nowMs) ? 'open' : 'closed')) === 'open') {
+        const clock = this.sessionPin === 'open' ? 0 : c.progressAt(nowMs);
+        this.progress[k] = Math.min(1, Math.max(before + step, clock));
+      }
+      return Math.max(volumeShare(this.progress[k]) - volumeShare(before), step * CLOSED_TRICKLE);
+    });
+    for (let n = 0; n < this.instruments.length; n++) this.step(n, at, dt, traded[this.clockIndex[n]]);
     this.emit();
   }
 

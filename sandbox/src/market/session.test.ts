@@ -8,6 +8,7 @@ import {
   segmentSessionAt,
   sessionAt,
   tradingDaysBack,
+  volumeShare,
 } from './calendar.ts';
 import { Market } from './index.ts';
 
@@ -250,5 +251,51 @@ describe("MCX's day on its own clock", { timeout: 120_000 }, () => {
     expect(prices.size).toBeGreaterThan(50);
     expect(q.ltp).toBeLessThanOrEqual(q.upperCkt);
     expect(q.ltp).toBeGreaterThanOrEqual(q.lowerCkt);
+  });
+});
+
+describe('the currency and NCDEX day on their own clock (09:00–17:00)', { timeout: 120_000 }, () => {
+  const ist = (hhmm: string) => Date.parse(`2024-06-10T${hhmm}:00+05:30`);
+  const nearest = (m: Market, pick: (i: Market['instruments'][number]) => boolean) =>
+    m.instruments.filter((i) => pick(i) && i.expiry !== '').sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+  const contracts = (m: Market) => ({
+    currency: nearest(m, (i) => i.segment === 'C' && i.instrument === 'FUTCUR' && i.symbol === 'USDINR'),
+    ncdex: nearest(m, (i) => i.exchange === 'NCDEX' && i.optionType === ''),
+  });
+  /** The share of an eight-hour day gone by an IST time, 09:00 its start. */
+  const gone = (hhmm: string) => {
+    const [h, min] = hhmm.split(':').map(Number);
+    return Math.min(1, Math.max(0, (h * 60 + min - 540) / 480));
+  };
+
+  it.each([
+    // IST time the market starts: before the equity open, mid-morning, after the equity close
+    ['09:10'],
+    ['11:00'],
+    ['16:00'],
+  ])('starts at %s with the share of their own day traded', (hhmm) => {
+    const m = new Market(8, 0, ist(hhmm), { stepMs: MINUTE });
+    const expected = volumeShare(gone(hhmm));
+    for (const i of Object.values(contracts(m))) {
+      const share = m.quote(i.key)!.volume / m.expectedVolumeOf(i.key);
+      expect(share).toBeCloseTo(expected, 2);
+      expect(m.tradedShareOf(i)).toBeCloseTo(Math.max(expected, volumeShare(1 / 480)), 2);
+    }
+  });
+
+  it('keeps trading them after the equity close till 17:00, then only a trickle', () => {
+    const start = ist('15:40');
+    const m = new Market(8, 0, start, { stepMs: MINUTE });
+    const picked = Object.values(contracts(m));
+    const before = picked.map((i) => m.quote(i.key)!.volume);
+    for (let k = 1; k <= 60; k++) m.tick(start + k * MINUTE);
+    const grown = picked.map((i, n) => (m.quote(i.key)!.volume - before[n]) / m.expectedVolumeOf(i.key));
+    const expected = volumeShare(gone('16:40')) - volumeShare(gone('15:40'));
+    for (const g of grown) expect(g).toBeGreaterThan(expected * 0.5);
+    const evening = picked.map((i) => m.quote(i.key)!.volume);
+    for (let k = 61; k <= 120; k++) m.tick(start + k * MINUTE);
+    picked.forEach((i, n) => {
+      expect((m.quote(i.key)!.volume - evening[n]) / m.expectedVolumeOf(i.key)).toBeLessThan(expected * 0.5);
+    });
   });
 });
