@@ -15,6 +15,7 @@ import {
   registerDialogUi,
   showErrorDialog,
   showOneTwoButtonDialog,
+  showSessionExpired,
 } from './dialog';
 import { type RootNavigation, setRootNavigation } from './navigation';
 import { resetSharedPreferences } from './preferences';
@@ -147,6 +148,39 @@ describe('one-button outcome alert', () => {
       banks: session.bankDetailList.length,
       orderBook: session.mapOrderbook.size,
     }).toEqual({ isLoggedIn: false, holdings: 0, banks: 0, orderBook: 0 });
+  });
+
+  it.each([
+    ['at the same moment', [0, 0]],
+    ['while the alert waits to show', [200, 100]],
+    ['while the alert is up', [600, 1000]],
+  ])('a session ended under several screens, their expiries %s, is told once', async (_when, gaps) => {
+    let ended = 0;
+    installSessionEnded(() => ended++);
+    const told = [showSessionExpired()];
+    for (const gap of gaps) {
+      await vi.advanceTimersByTimeAsync(gap);
+      told.push(showSessionExpired());
+    }
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ui.open).toHaveLength(1);
+    ui.open[0].answer(AlertResponse.first());
+    await Promise.all(told);
+    installSessionEnded(() => undefined);
+    expect({ alerts: ui.open.length, pushed, ended }).toEqual({ alerts: 1, pushed: ['/Login'], ended: 1 });
+  });
+
+  it('the session of the next login is told again when it ends', async () => {
+    const first = showSessionExpired();
+    await vi.advanceTimersByTimeAsync(500);
+    ui.open[0].answer(AlertResponse.first());
+    await first;
+    const second = showSessionExpired();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ui.open).toHaveLength(2);
+    ui.open[1].answer(AlertResponse.first());
+    await second;
+    expect(pushed).toEqual(['/Login', '/Login']);
   });
 
   it('without isSession, "OK" only closes the alert', async () => {

@@ -146,9 +146,24 @@ export function installSessionEnded(end: () => void): void {
 /**
  * Half a second later, a one-button "OK" alert that a tap outside does not close; with `isSession`,
  * its button empties the ended session's shared data (as a logout does) and returns to the login
- * screen with nothing left to go back to.
+ * screen with nothing left to go back to. A session alert asked for while one waits or is up joins it.
  */
-export async function createOneBtnDialog(message: string, { isSession = false }: { isSession?: boolean } = {}) {
+export function createOneBtnDialog(
+  message: string,
+  { isSession = false }: { isSession?: boolean } = {},
+): Promise<void> {
+  if (!isSession) return oneButtonAlert(message, false);
+  // Every screen that asks again after a resume hears of the same ended session: one alert for all.
+  sessionAlert ??= oneButtonAlert(message, true).finally(() => {
+    sessionAlert = undefined;
+  });
+  return sessionAlert;
+}
+
+/** The session alert waiting to show or up now. */
+let sessionAlert: Promise<void> | undefined;
+
+async function oneButtonAlert(message: string, isSession: boolean): Promise<void> {
   await new Promise<void>((resolve) => setTimeout(resolve, ONE_BUTTON_DELAY_MS));
   const answer = await showOneTwoButtonDialog('OK', message, { barrierDismissible: false });
   if (!isSession || !answer.confirmed) return;

@@ -1,5 +1,5 @@
-// Foreground/background events: @capacitor/app's appStateChange on a device, the page's
-// visibility on the web.
+// Foreground/background events: @capacitor/app's pause and resume on iOS, its appStateChange on
+// Android, the page's visibility on the web.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
@@ -16,12 +16,23 @@ export const capacitorLifecycle: AppLifecycle = {
       return () => document.removeEventListener('visibilitychange', onVisibility);
     }
     let removed = false;
-    const handle = App.addListener('appStateChange', ({ isActive }) => {
-      if (!removed) listener(isActive);
-    });
+    // Only a move between the two: an app that merely went inactive, or an activity resumed from
+    // under a system dialog, is still in the foreground and must not be torn down or reloaded.
+    let active = true;
+    const tell = (isActive: boolean) => {
+      if (removed || isActive === active) return;
+      active = isActive;
+      listener(isActive);
+    };
+    // iOS reports inactive (Control Center, a call banner, the Face ID sheet) as a state change too;
+    // its pause and resume are the background and the return from it.
+    const handles =
+      Capacitor.getPlatform() === 'ios'
+        ? [App.addListener('pause', () => tell(false)), App.addListener('resume', () => tell(true))]
+        : [App.addListener('appStateChange', ({ isActive }) => tell(isActive))];
     return () => {
       removed = true;
-      void handle.then((h) => h.remove()).catch(() => undefined);
+      for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined);
     };
   },
 };
