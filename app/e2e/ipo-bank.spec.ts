@@ -3,7 +3,9 @@
 import { ipoControl } from '../../sandbox/src/services/ipo.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs } from './helpers.ts';
-import { applyNow, confirmResult, ENTRY, freshIpo, openIpo, reopenBook } from './ipo-helpers.ts';
+import { applyNow, clockIpo, confirmResult, ENTRY, freshIpo, openIpo, reopenBook } from './ipo-helpers.ts';
+
+test.afterEach(({ sandbox }) => clockIpo(sandbox));
 
 test('DEMO02 applies through its second bank and a location of that bank, then sees the allotment', async ({
   page,

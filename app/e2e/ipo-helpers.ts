@@ -2,14 +2,25 @@
 // submit and its result dialog, and the sandbox's applications of an account.
 import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { ipoControl, ipoSnapshot } from '../../sandbox/src/services/ipo.ts';
 import { expect } from './fixtures.ts';
 import { tapTab, untilTappable } from './helpers.ts';
 
 export const ENTRY = '/KorvellWSIpo/IpoOrderEntry/index';
 
+/**
+ * No applications, and the session pinned open: bids are taken at any hour of an issue's days, so a
+ * journey does not hang on the bidding hours (10:00–17:00 IST). `clockIpo` undoes the pin.
+ */
 export function freshIpo(sandbox: Sandbox): void {
   ipoControl(sandbox.ctx, 'reset', {}, Date.now());
+  brokerControl(sandbox.ctx, 'session', { open: true });
+}
+
+/** The session back on the clock, for the worker's next journey. */
+export function clockIpo(sandbox: Sandbox): void {
+  brokerControl(sandbox.ctx, 'session', { open: null });
 }
 
 /** The drawer's IPO entry; the tab host on its tab. */

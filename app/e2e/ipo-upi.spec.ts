@@ -4,7 +4,18 @@
 import { ipoControl } from '../../sandbox/src/services/ipo.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, tapTab } from './helpers.ts';
-import { applications, applyNow, confirmResult, ENTRY, freshIpo, openIpo, reopenBook } from './ipo-helpers.ts';
+import {
+  applications,
+  applyNow,
+  clockIpo,
+  confirmResult,
+  ENTRY,
+  freshIpo,
+  openIpo,
+  reopenBook,
+} from './ipo-helpers.ts';
+
+test.afterEach(({ sandbox }) => clockIpo(sandbox));
 
 test('DEMO03 applies through UPI, follows the mandate and the trail, and cancels', async ({ page, sandbox }) => {
   test.setTimeout(120_000);

@@ -1,6 +1,7 @@
 // The IPO view-models against the sandbox in-process: the bodies each path gets, the outcomes on
 // their streams, and the serial location requests of the bank lookup.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { configureBroker } from '../../../sandbox/src/broker/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
@@ -12,9 +13,12 @@ import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
 import { Api_IPO, Api_OrderDetails } from './api';
 import { type IpoApi, type IpoApplication, type OrderDetailsApi, type Outcome, Vm_IPO, Vm_IpoOrderbook } from './vm';
 
+// Wednesday 2026-03-04, 11:00 IST: inside the bidding hours, so applications and cancellations are taken.
+const BIDDING = Date.UTC(2026, 2, 4, 5, 30);
 let sandbox: Sandbox;
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, seed: 4, tickMs: 0, quiet: true });
+  configureBroker(sandbox.ctx, { clock: () => BIDDING });
 });
 afterAll(() => sandbox.close());
 
@@ -22,7 +26,7 @@ function login(loginId = 'DEMO02', entityId = 'TS100002') {
   resetRig(sandbox);
   logInToSandbox(sandbox, loginId, entityId);
   Object.assign(session, { userId: entityId, ipoUrl: `${sandbox.url}/KorvellWSIpo/` });
-  ipoControl(sandbox.ctx, 'reset', {}, Date.now());
+  ipoControl(sandbox.ctx, 'reset', {}, BIDDING);
 }
 beforeEach(() => login());
 

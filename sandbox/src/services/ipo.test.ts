@@ -4,7 +4,7 @@ import { createSession, openData, type SandboxSession, sealData } from '../envel
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
 import { injectFault } from './faults.ts';
-import { ipoControl } from './ipo.ts';
+import { ipoControl, ipoOverviewRows } from './ipo.ts';
 
 type Row = Record<string, unknown>;
 // Wednesday 2026-03-04, 11:00 IST: AARAV SOLAR (100-105, lot 142) and BIHANI FOODS are open,
@@ -25,6 +25,7 @@ afterAll(() => sb.close());
 beforeEach(() => {
   now = Date.UTC(2026, 2, 4, 5, 30);
   ipoControl(sb.ctx, 'reset', {}, now);
+  brokerControl(sb.ctx, 'session', { open: null });
 });
 
 async function call(s: SandboxSession, path: string, request: Row): Promise<Row | Row[]> {
@@ -342,6 +343,79 @@ describe('mandates, cancellation and allotment', () => {
     await call(bank, 'IpoOrderEntry/index', application(bank));
     ipoControl(sb.ctx, 'allot', { issue: 'AARAVSOL', lots: 0 }, now);
     expect((await book(bank))[0]).toMatchObject({ ORD_STATUS: 'NOT ALLOTTED', ALLOTED_QTY: '0' });
+  });
+});
+
+// Instants in IST on the sandbox's clock; the issues' dates count from that day.
+const ist = (date: string, time: string) => Date.parse(`${date}T${time}:00+05:30`);
+type Pin = true | false | null;
+
+describe('bidding hours', () => {
+  const statuses = async () =>
+    ((await call(upi, 'IpoListings/index', { user_id: 'TS100003', token_id: upi.tokenId })) as Row[]).map((r) => [
+      r.SYMBOL_NAME,
+      r.STATUS,
+    ]);
+  const others = [
+    ['CHARVI LOGISTICS', 'UPCOMING'],
+    ['DEVIKA CEMENTS', 'UPCOMING'],
+    ['EKANT PHARMA', 'CLOSED'],
+    ['FALGUNI MOTORS', 'CLOSED'],
+  ];
+
+  // AARAV SOLAR bids from the day before to two days after; BIHANI FOODS from the day to three after.
+  it.each<[string, number, Pin, string, string]>([
+    ['Wednesday 10:00', ist('2026-03-04', '10:00'), null, 'OPEN', 'OPEN'],
+    ['Wednesday 16:59', ist('2026-03-04', '16:59'), null, 'OPEN', 'OPEN'],
+    ['Wednesday 09:59, before the window', ist('2026-03-04', '09:59'), null, 'UPCOMING', 'UPCOMING'],
+    ['Wednesday 17:00, after the window', ist('2026-03-04', '17:00'), null, 'UPCOMING', 'UPCOMING'],
+    ['a Saturday', ist('2026-03-07', '11:00'), null, 'UPCOMING', 'UPCOMING'],
+    ['a Thursday holiday', ist('2026-03-26', '11:00'), null, 'UPCOMING', 'UPCOMING'],
+    ['Friday 17:30, no trading day left to AARAV', ist('2026-03-06', '17:30'), null, 'CLOSED', 'UPCOMING'],
+    ['a Saturday with the session pinned open', ist('2026-03-07', '11:00'), true, 'OPEN', 'OPEN'],
+    ['Wednesday 20:00 with the session pinned open', ist('2026-03-04', '20:00'), true, 'OPEN', 'OPEN'],
+    ['Wednesday 11:00 with the session pinned closed', ist('2026-03-04', '11:00'), false, 'UPCOMING', 'UPCOMING'],
+  ])('at %s the issues read as their bidding stands, and bids follow', async (_at, at, pin, aarav, bihani) => {
+    now = at;
+    brokerControl(sb.ctx, 'session', { open: pin });
+    const listed = await statuses();
+    expect(listed).toEqual([['AARAV SOLAR', aarav], ['BIHANI FOODS', bihani], ...others]);
+    expect(ipoOverviewRows(sb.ctx, now).map((r) => [r.SYMBOL_NAME, r.STATUS])).toEqual(listed);
+    for (const [sCompanyId, status, one] of [
+      ['AARAVSOL', aarav, bid(142, '105')],
+      ['BIHANIFD', bihani, bid(50, '300')],
+    ] as const) {
+      const reply = await call(bank, 'IpoOrderEntry/index', application(bank, { sCompanyId, data_list: [one] }));
+      expect(reply, sCompanyId).toEqual(
+        status === 'OPEN'
+          ? { status: 'success', message: expect.stringMatching(/has been placed$/) }
+          : { status: 'failed', message: 'Bidding is not open for this issue' },
+      );
+    }
+    expect((await book(bank)).length).toBe([aarav, bihani].filter((x) => x === 'OPEN').length);
+  });
+
+  it.each<[string, number, Pin, boolean]>([
+    ['the same day at 17:00', ist('2026-03-04', '17:00'), null, false],
+    ['the next morning at 09:30', ist('2026-03-05', '09:30'), null, false],
+    ['the Saturday', ist('2026-03-07', '11:00'), null, false],
+    ['11:00 with the session pinned closed', ist('2026-03-04', '11:00'), false, false],
+    ['the next day at 10:00', ist('2026-03-05', '10:00'), null, true],
+    ['the Saturday with the session pinned open', ist('2026-03-07', '11:00'), true, true],
+  ])('cancels a bid placed in the window at %s only while bidding is open', async (_at, at, pin, cancels) => {
+    await call(bank, 'IpoOrderEntry/index', application(bank));
+    const [row] = await book(bank);
+    now = at;
+    brokerControl(sb.ctx, 'session', { open: pin });
+    expect(await call(bank, 'IpoCancelOrder', cancel(bank, row))).toEqual(
+      cancels
+        ? { status: 'success', message: 'Your IPO application IPO0000001 has been cancelled' }
+        : { status: 'failed', message: 'Bidding is not open for this issue' },
+    );
+    expect((await book(bank))[0]).toMatchObject({
+      ORD_STATUS: cancels ? 'CANCELLED' : 'PENDING',
+      UPI_AMT_BLOCK: cancels ? '0.00' : '14910.00',
+    });
   });
 });
 

@@ -6,12 +6,14 @@
 //   IpoListings/index            {user_id: entity, token_id}       the calendar's issues, every key
 // and, for the markets overview, POST /KorvellWS/IpoListings/index {token_id, client_id}: the same
 // issues in seven keys (dates counted from today's IST date, "yyyy-MM-ddT10:00:00" to "…T17:00:00";
-// status OPEN, UPCOMING or CLOSED, bidding closed by the allot control included).
+// status OPEN while bids are taken, 10:00–17:00 IST on the issue's trading days or at any hour of its
+// days with the session pinned open (none pinned closed), UPCOMING while a window is to come, else
+// CLOSED, bidding closed by the allot control included).
 //   IpoListings/CategoryMaster   {cmpny_id, symbol}                IND, SHA and EMP rows of the issue
 //   IpoBankDetails/GetBankName   {user_id_2: entity}               the account's banks
 //   IpoBankDetails/GetLocCode    {user_id_2: entity, Bank_Code}    one bank's locations
-//   IpoOrderEntry/index          the application map              books a new application
-//   IpoCancelOrder               the application map              cancels a live one
+//   IpoOrderEntry/index          the application map              books a new application (issue OPEN)
+//   IpoCancelOrder               the application map              cancels a live one (issue OPEN)
 //   IpoOrderbook/index           {user_id, token_id, client_id, entity_type}
 //   IpoOrderDetails/index        {user_id, token_id, client_id, order_no}
 //
@@ -79,6 +81,7 @@ export function banksOf(entity: string): Bank[] {
   return BANKS[entity] ?? DEFAULT_BANKS;
 }
 
+const NOT_OPEN = 'Bidding is not open for this issue';
 const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/;
 
 interface Bid {
@@ -130,10 +133,13 @@ function applicationsOf(ctx: SandboxContext, entity: string): Application[] {
   return list;
 }
 
-/** The calendar's issues with the service's status, bidding closed by the allot control included. */
+/**
+ * The calendar's issues with the service's status: bidding hours on the broker's clock (a pinned
+ * session pins them too), bidding closed by the allot control included.
+ */
 function issues(ctx: SandboxContext, nowMs: number) {
   const closed = ipoState(ctx).closed;
-  return ipoCalendar(nowMs).map((issue) => {
+  return ipoCalendar(nowMs, getBroker(ctx).market.pinnedSession).map((issue) => {
     const seed = issue as typeof issue & Record<string, unknown>;
     return {
       ...issue,
@@ -384,7 +390,7 @@ function placeApplication(
 ) {
   const issue = issues(ctx, nowMs).find((i) => i.cmpyId === text(request.sCompanyId));
   if (!issue) return failed('Invalid issue');
-  if (issue.status !== 'OPEN') return failed('Bidding is not open for this issue');
+  if (issue.status !== 'OPEN') return failed(NOT_OPEN);
   const list = Array.isArray(request.data_list) ? request.data_list : undefined;
   if (!list || list.length === 0 || list.length > 3) return failed('Please apply at least for one BID');
   if (wholeNumber(request.iNoofBids) !== list.length) return failed('Number of bids does not match the bids');
@@ -458,6 +464,8 @@ function cancelApplication(ctx: SandboxContext, request: Record<string, unknown>
   const a = applicationsOf(ctx, entity).find((x) => x.orderNo === text(request.sReferenceNo));
   if (!a) return failed('Application not found');
   if (!isLive(a)) return failed(`An application ${a.status.toLowerCase()} cannot be cancelled`);
+  // A bid is withdrawn on the bidding platform, so only in its hours.
+  if (issues(ctx, nowMs).find((i) => i.cmpyId === a.issue.cmpyId)?.status !== 'OPEN') return failed(NOT_OPEN);
   const list = Array.isArray(request.data_list) ? request.data_list : [];
   const refs = list.map((e) => text((e as Record<string, unknown>)?.RefNo));
   if (list.length !== a.bids.length || a.bids.some((b) => !refs.includes(b.refNo))) {

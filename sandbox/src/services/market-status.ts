@@ -27,7 +27,10 @@ import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE } from '../envelope.ts';
 import {
+  addDays,
   eveningSessionOpen,
+  isTradingDay,
+  istDate,
   lastSessionDate,
   type SessionState,
   segmentSessionAt,
@@ -117,18 +120,51 @@ interface IpoSeed {
 }
 let ipoSeeds: IpoSeed[] | undefined;
 
-/** The IPO calendar, shared with the IPO services: each issue with its dates from today's IST date. */
-export function ipoCalendar(nowMs: number): Array<IpoSeed & { start: string; end: string; status: string }> {
+/** IPO bids are taken 10:00–17:00 IST on an issue's trading days. */
+const BID_OPEN_MIN = 10 * 60;
+const BID_CLOSE_MIN = 17 * 60;
+
+/**
+ * An issue's status at `nowMs`: OPEN while its bids are taken, UPCOMING while a bidding window of it
+ * is still to come, CLOSED after its last. A pinned session pins the hours too: open takes bids at
+ * any hour of the issue's days (as a demo's market trades at any hour), closed takes none.
+ */
+function biddingStatus(nowMs: number, from: string, to: string, pin: 'open' | 'closed' | undefined): string {
+  const today = istDate(nowMs);
+  const d = new Date(nowMs + IST_MS);
+  const minute = d.getUTCHours() * 60 + d.getUTCMinutes();
+  if (pin === 'open') return today < from ? 'UPCOMING' : today > to ? 'CLOSED' : 'OPEN';
+  const inDays = from <= today && today <= to && isTradingDay(today);
+  if (pin === undefined && inDays && minute >= BID_OPEN_MIN && minute < BID_CLOSE_MIN) return 'OPEN';
+  if (inDays && minute < BID_CLOSE_MIN) return 'UPCOMING';
+  for (let day = from > today ? from : addDays(today, 1); day <= to; day = addDays(day, 1)) {
+    if (isTradingDay(day)) return 'UPCOMING';
+  }
+  return 'CLOSED';
+}
+
+/**
+ * The IPO calendar, shared with the IPO services: each issue with its dates from today's IST date and
+ * its bidding status then; `pin` is the market's pinned session, if any.
+ */
+export function ipoCalendar(
+  nowMs: number,
+  pin?: 'open' | 'closed',
+): Array<IpoSeed & { start: string; end: string; status: string }> {
   ipoSeeds ??= (JSON.parse(readFileSync(join(here, '../../data/ipos.json'), 'utf8')) as { issues: IpoSeed[] }).issues;
   const { y, m, d } = istParts(nowMs);
   const today = Date.UTC(y, m - 1, d);
   const dateOf = (days: number) => new Date(today + days * DAY_MS).toISOString().slice(0, 10);
-  return ipoSeeds.map((seed) => ({
-    ...seed,
-    start: `${dateOf(seed.startInDays)}T10:00:00`,
-    end: `${dateOf(seed.endInDays)}T17:00:00`,
-    status: seed.startInDays > 0 ? 'UPCOMING' : seed.endInDays < 0 ? 'CLOSED' : 'OPEN',
-  }));
+  return ipoSeeds.map((seed) => {
+    const from = dateOf(seed.startInDays);
+    const to = dateOf(seed.endInDays);
+    return {
+      ...seed,
+      start: `${from}T10:00:00`,
+      end: `${to}T17:00:00`,
+      status: biddingStatus(nowMs, from, to, pin),
+    };
+  });
 }
 
 const MARGIN_PAGE = `<!doctype html>
