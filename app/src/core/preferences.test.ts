@@ -41,6 +41,19 @@ describe('SharedPreferences', () => {
     expect(prefs.getString('n')).toBe('42');
   });
 
+  it.each([
+    ['a bare null', 'null', null, false],
+    ['a quoted "null", a real text', JSON.stringify('null'), 'null', true],
+    ['an empty text', '', '', true],
+    ['a number', '7', '7', true],
+    ['a JSON that does not parse', '{"a":', '{"a":', true],
+  ])('reads %s another writer stored under a text key', async (_name, raw, text, present) => {
+    plain.store.set('loginId', raw);
+    const prefs = await getShared();
+    expect([prefs.getString('loginId'), prefs.containsKey('loginId')]).toEqual([text, present]);
+    expect(prefs.getStringList('loginId')).toBeNull();
+  });
+
   it('removes the key for a null text', async () => {
     const prefs = await getShared();
     await prefs.setString('subtype', '1');

@@ -8,9 +8,11 @@ import { secureStorage } from '../platform/secure-storage';
 
 type Stored = { kind: 'text'; value: string } | { kind: 'bool'; value: boolean } | { kind: 'list'; value: string[] };
 
-function decodeStored(raw: string): Stored {
+/** The value of a stored text; undefined for a JSON null, which is no value at all. */
+function decodeStored(raw: string): Stored | undefined {
   try {
     const v: unknown = JSON.parse(raw);
+    if (v === null) return undefined;
     if (typeof v === 'string') return { kind: 'text', value: v };
     if (typeof v === 'boolean') return { kind: 'bool', value: v };
     if (Array.isArray(v) && v.every((e) => typeof e === 'string')) return { kind: 'list', value: v };
@@ -37,7 +39,8 @@ export class SharedPreferences {
       const raws = await Promise.all(keys.map((k) => platform.get(k)));
       keys.forEach((k, i) => {
         const raw = raws[i];
-        if (raw !== null) values.set(k, decodeStored(raw));
+        const stored = raw === null ? undefined : decodeStored(raw);
+        if (stored !== undefined) values.set(k, stored);
       });
     } catch {
       // An unreadable store starts empty; writes still go to the platform.

@@ -204,6 +204,27 @@ describe('saveTheGlobal', () => {
     expect(secure.store.get('personal.pan')).toBe('ABCDE1234F');
   });
 
+  it('keeps the plain copy an older build left until the secure store takes it', async () => {
+    prefs.store.set('pan', JSON.stringify('ABCDE1234F'));
+    prefs.store.set('address', JSON.stringify('12 MG Road'));
+    const refusing = new FakeSecureStorage();
+    refusing.set = async () => false;
+    installSecureStorage(refusing);
+    freshProcess();
+    await getSaveData();
+    expect([session.panNo, session.address]).toEqual(['ABCDE1234F', '12 MG Road']);
+    expect([stored('pan'), stored('address')]).toEqual(['ABCDE1234F', '12 MG Road']);
+    // A logout still takes what only the session needed out of the plain preferences.
+    await removeSaveData();
+    expect([stored('pan'), prefs.store.has('address')]).toEqual(['ABCDE1234F', false]);
+
+    installSecureStorage(secure);
+    freshProcess();
+    await getSaveData();
+    expect(session.panNo).toBe('ABCDE1234F');
+    expect([prefs.store.has('pan'), secure.store.get('personal.pan')]).toEqual([false, 'ABCDE1234F']);
+  });
+
   it('keeps the parent login on an NRI child switch', async () => {
     await save(record({ SUBTYPE: '8', UM_EXCH_ALLOWED: '0001100' }));
     expect(session.subType).toBe('8');
@@ -244,6 +265,57 @@ describe('saveTheGlobal', () => {
     session.subType = '';
     await save(record({ LOGINID: 'OTHER01', UM_EXCH_ALLOWED: '1001000' }));
     expect(session.isFnoEnabled).toBe(false);
+  });
+
+  // The list and the sort the last customer picked, as the watchlist screen keeps them.
+  async function pickListAndSort(): Promise<void> {
+    const shared = await getShared();
+    session.watchlistSaveName = 'Asha Tech';
+    session.watchlistSort = 'Price High-Low';
+    await shared.setString('watchlistsavename', 'Asha Tech');
+    await shared.setString('watchlistSortSaved', 'Price High-Low');
+  }
+
+  it.each([
+    ['logs in next in the same run', false, 'OTHER01', null, 'Alphabetically A-Z'],
+    ['logs in next after a restart', true, 'OTHER01', null, 'Alphabetically A-Z'],
+    ['is the same customer again', false, 'ASHA01', 'Asha Tech', 'Price High-Low'],
+    ['is the same customer after a restart', true, 'asha01', 'Asha Tech', 'Price High-Low'],
+  ])("the last customer's watchlist and sort when the next login %s", async (_road, restart, next, name, sort) => {
+    await save(record());
+    await pickListAndSort();
+    await removeSaveData();
+    if (restart) {
+      freshProcess();
+      await getSaveData();
+    }
+    session.subType = '';
+    await save(record({ LOGINID: next }));
+    expect([session.watchlistSaveName, session.watchlistSort]).toEqual([name, sort]);
+    expect([stored('watchlistsavename') ?? null, stored('watchlistSortSaved') ?? null]).toEqual(
+      name === null ? [null, null] : [name, sort],
+    );
+  });
+
+  // The app closed without a logout, then the next login at the next start.
+  it.each([
+    ['another customer is checked afresh', 'OTHER01', ''],
+    ['the same customer keeps the day', 'ASHA01', '01-01-2027'],
+  ])("the day of the last customer's KRA check: %s", async (_name, next, day) => {
+    await save(record());
+    await (await getShared()).setString('popup_last_shown_date', '01-01-2027');
+    freshProcess();
+    await getSaveData();
+    session.subType = '';
+    await save(record({ LOGINID: next }));
+    expect(stored('popup_last_shown_date')).toBe(day);
+  });
+
+  it("keeps the parent login's watchlist and sort on an NRI child switch", async () => {
+    await save(record({ SUBTYPE: '8' }));
+    await pickListAndSort();
+    await save(record({ LOGINID: 'CHILD01' }));
+    expect([session.watchlistSaveName, session.watchlistSort]).toEqual(['Asha Tech', 'Price High-Low']);
   });
 
   it('takes the new record after an NRI session once the login screen empties the subtype', async () => {

@@ -28,6 +28,8 @@ export function startLoginPreloads(): void {
   loginPreloads();
 }
 
+const DEFAULT_WATCHLIST_SORT = 'Alphabetically A-Z';
+
 const isEmpty = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
 
 /**
@@ -40,8 +42,11 @@ export async function saveTheGlobal(login: Feature<'ModelLogin'>): Promise<void>
   const sealedReady = getSealed();
   const user = login.USER_DETAIL;
   const nriChild = session.subType === '8';
+  // The login id kept on the device is the last customer's.
+  const lastLoginId = prefs.getString('loginId');
 
   if (isEmpty(session.subType)) session.loginId = user.LOGINID ?? '';
+  const anotherCustomer = lastLoginId !== null && lastLoginId.toLowerCase() !== (session.loginId ?? '').toLowerCase();
   session.poaFlag = user.POA_FLAG;
   session.tokenId = user.TOKENID ?? '';
   session.accountName = user.EM_NAME;
@@ -81,6 +86,14 @@ export async function saveTheGlobal(login: Feature<'ModelLogin'>): Promise<void>
   session.eqSettlor = login.CL_SETTLER.EQ_ENTITY_SETTLOR;
   session.drvSettlor = login.CL_SETTLER.DRV_ENTITY_SETTLOR;
   session.currSettlor = login.CL_SETTLER.CURR_ENTITY_SETTLOR;
+  if (anotherCustomer) {
+    // The list and the sort the last customer picked are theirs: this one starts from the defaults,
+    // and gets the day's KRA check even when the last one never logged out.
+    session.watchlistSaveName = null;
+    session.watchlistSort = DEFAULT_WATCHLIST_SORT;
+    void prefs.remove('watchlistSortSaved');
+    void prefs.setString('popup_last_shown_date', '');
+  }
 
   // Started in order, not awaited. The session token stays in memory: every start runs a new
   // handshake, so it is never written.
@@ -132,7 +145,7 @@ export async function getSaveData(): Promise<void> {
   session.dpName = prefs.getString('dpName');
   session.interops = prefs.getString('interops');
   const sort = prefs.getString('watchlistSortSaved');
-  session.watchlistSort = sort === null || sort.trim() === '' ? 'Alphabetically A-Z' : sort;
+  session.watchlistSort = sort === null || sort.trim() === '' ? DEFAULT_WATCHLIST_SORT : sort;
   session.watchlistSaveName = prefs.getString('watchlistsavename');
   // The sealed fields come after the plain ones, which the requests right after a login need at once.
   const sealed = await getSealed();
