@@ -2,6 +2,7 @@
 // offline and the move to the foreground or the background. Core code reaches these only through
 // what start-up hands it.
 
+import { forgetPendingLink } from '../core/deeplinks';
 import { session } from '../core/session';
 import { resetMoversGlobals } from '../derivative-movers/globals';
 import { feedState, Socket, type SocketController, teardownFeed } from '../feed/socket';
@@ -22,11 +23,12 @@ export function reconnectFeed(): void {
 }
 
 /**
- * A session the server ended: its feed, movers and any account switch still out go as at a logout,
- * so the next login starts clean.
+ * A session the server ended: its feed, movers, pending link and any account switch still out go as
+ * at a logout, so the next login starts clean.
  */
 export function endSession(): void {
   abandonNriSwitch();
+  forgetPendingLink();
   resetMoversGlobals();
   teardownFeed();
 }

@@ -1,6 +1,7 @@
 // The home shell as the app builds it: the tab table's tabs, the tab-screen app bars and the side
 // drawer drawn from the drawer entries. Loaded with the first home route, after the login.
 import { useEffect, useState } from 'react';
+import { homeShellShown } from '../core/deeplinks';
 import { tRACKeVENTbOTTOMMENUCLICKED } from '../core/events';
 import { session } from '../core/session';
 import { startLoginPreloads } from '../core/session-store';
@@ -66,5 +67,7 @@ export function AppShell() {
   // Every login road (password then OTP, biometric, a new registration) ends here, complete: only now
   // do the servers answer the preloads' account calls. Once per login, however often the shell opens.
   useEffect(() => startLoginPreloads(), []);
+  // Only from here on may a link that arrives take the customer to the dashboard.
+  useEffect(() => homeShellShown(), []);
   return <HomeShell tabs={shellTabs} header={shellHeader} drawer={<Drawer />} onTabTap={tRACKeVENTbOTTOMMENUCLICKED} />;
 }

@@ -1,7 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bottomTabs } from '../app/tabs';
 import { FakeDeepLinks } from '../platform/deeplinks';
-import { extractPage, handleInitialUri, handleLaterLink, startDeepLinks } from './deeplinks';
+import {
+  extractPage,
+  forgetPendingLink,
+  handleInitialUri,
+  handleLaterLink,
+  homeShellShown,
+  startDeepLinks,
+} from './deeplinks';
 import { installBottomTabs, type RootNavigation, setRootNavigation } from './navigation';
 import { session } from './session';
 
@@ -9,10 +16,18 @@ import { session } from './session';
 beforeAll(() => installBottomTabs(bottomTabs));
 
 function resetSession() {
+  forgetPendingLink();
   session.isDeepLink = false;
   session.deepLinkPage = '';
   session.isLoggedIn = false;
+  session.tokenId = '';
   session.bottomTabIndex = 3;
+}
+
+/** A login through its password step: the session is saved, the OTP page is up. */
+function passwordStepDone(tokenId: string) {
+  session.tokenId = tokenId;
+  session.isLoggedIn = true;
 }
 
 describe('page extraction', () => {
@@ -36,6 +51,12 @@ describe('launch link', () => {
     ['a link without "login?" keeps nothing', 'https://app.example/home?page=portfolio', false, ''],
     ['"LOGIN?" passes the login test but holds no "?page="', 'https://app.example/LOGIN?PAGE=X', false, ''],
     ['a malformed link keeps nothing', 'login?page=portfolio', false, ''],
+    [
+      'an IPO order-book link keeps the page the dashboard opens',
+      'https://app.example/login?page=ipoorderbook%0A',
+      true,
+      'ipoorderbook',
+    ],
   ])('%s', async (_name, link, flag, page) => {
     await handleInitialUri(new FakeDeepLinks(link));
     expect([session.isDeepLink, session.deepLinkPage]).toEqual([flag, page]);
@@ -67,7 +88,8 @@ describe('later links', () => {
   });
 
   it('while logged in: keeps the page, selects the dashboard tab and resets the stack 200 ms later', () => {
-    session.isLoggedIn = true;
+    passwordStepDone('T1');
+    homeShellShown();
     handleLaterLink('https://app.example/open?page=ipoorderbook%0A');
     expect([session.isDeepLink, session.deepLinkPage, session.bottomTabIndex]).toEqual([true, 'ipoorderbook', 0]);
     vi.advanceTimersByTime(199);
@@ -80,6 +102,42 @@ describe('later links', () => {
     handleLaterLink('https://app.example/open?page=research');
     vi.runAllTimers();
     expect([session.isDeepLink, session.deepLinkPage, session.bottomTabIndex]).toEqual([true, 'research', 3]);
+    expect(pushed).toEqual([]);
+  });
+
+  it('while logged out, an IPO order-book link keeps the page the dashboard opens', () => {
+    handleLaterLink('https://app.example/open?page=ipoorderbook%0A');
+    expect([session.isDeepLink, session.deepLinkPage]).toEqual([true, 'ipoorderbook']);
+  });
+
+  it.each([
+    ['the OTP page after the password step', () => passwordStepDone('T1')],
+    [
+      'the OTP page of the next login, the home shell having been the last login’s',
+      () => {
+        passwordStepDone('T1');
+        homeShellShown();
+        // The last login ends as at a logout, then the next one reaches its OTP page.
+        forgetPendingLink();
+        session.isLoggedIn = false;
+        passwordStepDone('T2');
+      },
+    ],
+  ])('on %s: keeps the page for the end of the login and navigates nowhere', (_name, arrange) => {
+    arrange();
+    handleLaterLink('https://app.example/open?page=research');
+    vi.runAllTimers();
+    expect([session.isDeepLink, session.deepLinkPage, session.bottomTabIndex]).toEqual([true, 'research', 3]);
+    expect(pushed).toEqual([]);
+  });
+
+  it('a logout before the delay is over opens no dashboard', () => {
+    passwordStepDone('T1');
+    homeShellShown();
+    handleLaterLink('https://app.example/open?page=research');
+    session.isLoggedIn = false;
+    session.tokenId = '';
+    vi.runAllTimers();
     expect(pushed).toEqual([]);
   });
 

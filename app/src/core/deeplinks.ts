@@ -1,6 +1,7 @@
 // Deep links name one page after "?page="; the page is kept in the session store and the dashboard
 // opens it once the customer is there. The launch link counts only when it is a login link; a later
-// link while logged in returns to the dashboard at once, otherwise it waits for the next login.
+// link while the home shell is up returns to the dashboard at once, otherwise it waits for the end of
+// the next login (the OTP page included). A logout forgets the link of the login it ends.
 import { type DeepLinkSource, deepLinks } from '../platform/deeplinks';
 import { checkIfInBottomBar, rootNavigation } from './navigation';
 import { session } from './session';
@@ -9,6 +10,31 @@ import { session } from './session';
 export function extractPage(link: string): string | undefined {
   const pieces = link.split('?page=');
   return pieces.length > 1 ? pieces[1] : undefined;
+}
+
+/** The page to keep: the IPO order book's links end in an encoded line feed, whenever they come. */
+function pageToKeep(page: string): string {
+  return page.trim().includes('ipoorderbook%0A') ? 'ipoorderbook' : page;
+}
+
+/** The home shell of this login is up (an account switch inside it keeps it up). */
+let homeShown = false;
+
+/** The home shell is up: the login, OTP included, is complete. */
+export function homeShellShown(): void {
+  homeShown = true;
+}
+
+/** Whether a link may take the customer to the dashboard now: the session is saved at the password step, before the OTP. */
+function onHomeShell(): boolean {
+  return session.isLoggedIn && homeShown;
+}
+
+/** At a logout or an ended session: the link kept (or opened) under that login is not the next one's. */
+export function forgetPendingLink(): void {
+  homeShown = false;
+  session.isDeepLink = false;
+  session.deepLinkPage = '';
 }
 
 function isWellFormed(link: string): boolean {
@@ -41,14 +67,14 @@ export async function handleInitialUri(source: DeepLinkSource = deepLinks): Prom
   const page = extractPage(link);
   if (link.toLowerCase().includes('login?') && page !== undefined) {
     session.isDeepLink = true;
-    session.deepLinkPage = page;
+    session.deepLinkPage = pageToKeep(page);
   }
 }
 
 /** Delay before a later link returns the logged-in customer to the dashboard. */
 export const LATER_LINK_DELAY_MS = 200;
 
-/** Keeps the page of a link that arrived while the app runs, and goes to the dashboard when logged in. */
+/** Keeps the page of a link that arrived while the app runs, and goes to the dashboard when the home shell is up. */
 export function handleLaterLink(link: string, schedule: (fn: () => void, ms: number) => void = setTimeout): void {
   const page = extractPage(link);
   if (page === undefined) {
@@ -56,11 +82,13 @@ export function handleLaterLink(link: string, schedule: (fn: () => void, ms: num
     return;
   }
   session.isDeepLink = true;
-  session.deepLinkPage = page;
-  if (!session.isLoggedIn) return;
-  if (page.trim().includes('ipoorderbook%0A')) session.deepLinkPage = 'ipoorderbook';
+  session.deepLinkPage = pageToKeep(page);
+  if (!onHomeShell()) return;
   checkIfInBottomBar('dashboard');
-  schedule(() => rootNavigation()?.pushNamedAndRemoveAll('/Dashboard'), LATER_LINK_DELAY_MS);
+  // A logout meanwhile leaves the login screen up.
+  schedule(() => {
+    if (onHomeShell()) rootNavigation()?.pushNamedAndRemoveAll('/Dashboard');
+  }, LATER_LINK_DELAY_MS);
 }
 
 /** The route root's deep-link steps: read the launch link (not awaited) and follow later links. */

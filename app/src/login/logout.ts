@@ -1,5 +1,6 @@
 // The logout sequence the side drawer runs. Apart from the profile fields, which the login's
 // view-model reads, so the feed it closes stays out of the first download.
+import { forgetPendingLink } from '../core/deeplinks';
 import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
 import { resetMoversGlobals } from '../derivative-movers/globals';
@@ -18,6 +19,8 @@ import type { Vm_Login } from './vm';
 export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void> {
   session.justLoggedOut = true;
   abandonNriSwitch();
+  // A link of this login, opened or not, is not the next customer's.
+  forgetPendingLink();
   session.isFnoEnabled = false;
   // The sign-out envelope is built under the current key before the key is dropped below.
   const signOut = vm.callLogOut();
