@@ -27,7 +27,6 @@ export class SealedPreferences {
   private constructor(
     private readonly store: SecureStorage,
     private readonly values: Map<SealedKey, string>,
-    private readonly plain: SharedPreferences,
   ) {}
 
   static async load(plain: Promise<SharedPreferences>, store: SecureStorage): Promise<SealedPreferences> {
@@ -38,14 +37,14 @@ export class SealedPreferences {
       const sealed = stored[i];
       const plain = prefs.getString(key);
       if (plain !== null) {
-        // An older build's plain copy: sealed (unless a sealed value is newer), and removed only
-        // once the secure store holds it, so a refused write loses nothing.
-        if (sealed !== null || (await store.set(PREFIX + key, plain))) await prefs.remove(key);
+        // An older build's plain copy: sealed (unless a sealed value is newer) and removed.
+        if (sealed === null) await store.set(PREFIX + key, plain);
+        await prefs.remove(key);
       }
       const value = sealed ?? plain;
       if (value !== null) values.set(key, value);
     }
-    return new SealedPreferences(store, values, prefs);
+    return new SealedPreferences(store, values);
   }
 
   getString(key: SealedKey): string | null {
@@ -56,13 +55,10 @@ export class SealedPreferences {
   setString(key: SealedKey, value: string | null): Promise<void> {
     if (value === null) this.values.delete(key);
     else this.values.set(key, value);
-    const { store, plain } = this;
+    const store = this.store;
     const write = async (): Promise<void> => {
-      let stands = true;
       if (value === null) await store.remove(PREFIX + key);
-      else stands = await store.set(PREFIX + key, value);
-      // A plain copy left from before goes with the value, or once the sealed one stands.
-      if (stands && plain.containsKey(key)) await plain.remove(key);
+      else await store.set(PREFIX + key, value);
     };
     const done = this.writes.then(write, write).then(
       () => undefined,

@@ -204,7 +204,7 @@ describe('saveTheGlobal', () => {
     expect(secure.store.get('personal.pan')).toBe('ABCDE1234F');
   });
 
-  it('keeps the plain copy an older build left until the secure store takes it', async () => {
+  it('takes an older build’s plain copy out even when the secure store refuses it', async () => {
     prefs.store.set('pan', JSON.stringify('ABCDE1234F'));
     prefs.store.set('address', JSON.stringify('12 MG Road'));
     const refusing = new FakeSecureStorage();
@@ -212,17 +212,10 @@ describe('saveTheGlobal', () => {
     installSecureStorage(refusing);
     freshProcess();
     await getSaveData();
+    // This run still has them; personal data never falls back to the clear.
     expect([session.panNo, session.address]).toEqual(['ABCDE1234F', '12 MG Road']);
-    expect([stored('pan'), stored('address')]).toEqual(['ABCDE1234F', '12 MG Road']);
-    // A logout still takes what only the session needed out of the plain preferences.
-    await removeSaveData();
-    expect([stored('pan'), prefs.store.has('address')]).toEqual(['ABCDE1234F', false]);
-
+    expect([prefs.store.has('pan'), prefs.store.has('address')]).toEqual([false, false]);
     installSecureStorage(secure);
-    freshProcess();
-    await getSaveData();
-    expect(session.panNo).toBe('ABCDE1234F');
-    expect([prefs.store.has('pan'), secure.store.get('personal.pan')]).toEqual([false, 'ABCDE1234F']);
   });
 
   it('keeps the parent login on an NRI child switch', async () => {
