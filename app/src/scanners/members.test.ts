@@ -117,6 +117,26 @@ describe('sort orders per member', () => {
   });
 });
 
+describe('a price the reply left out or sent as no number', () => {
+  // Shown as it came ("-" or nothing): it is no 0, and goes after every price in either order.
+  const rows = () =>
+    [
+      { Symbol: 'A', PerChange: 1, Ltp: '12.5' },
+      { Symbol: 'B', PerChange: 1, Ltp: 3 },
+      { Symbol: 'C', PerChange: 1, Ltp: '-' },
+      { Symbol: 'D', PerChange: 1, Ltp: null },
+      { Symbol: 'E', PerChange: 1, Ltp: 100 },
+    ] as ModelStrongWeak[];
+  it.each<[string, string]>([
+    ['Percentage Low to High', 'B,A,E,C,D'],
+    ['Percentage High to Low', 'E,A,B,C,D'],
+  ])('strong and weak by the last price, %s', (order, expected) => {
+    const list = rows();
+    sortList(list, order, StrongWeak.sortKeys(nse));
+    expect(list.map((r) => r.Symbol).join(',')).toBe(expected);
+  });
+});
+
 describe('volume shocker periods', () => {
   const row = ModelVolumeShocker.fromJson({
     Symbol: 'V',

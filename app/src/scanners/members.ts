@@ -33,10 +33,11 @@ export interface Filter {
   period: number;
 }
 
+/** A figure key is null where the row has no figure: such rows sort last in either direction. */
 export interface SortKeys<R> {
   name(row: R): string;
-  first(row: R): number;
-  second(row: R): number;
+  first(row: R): number | null;
+  second(row: R): number | null;
 }
 
 export interface BarSpec {
@@ -77,7 +78,9 @@ function fmtAny(v: unknown): string {
   return '';
 }
 const asIs = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const numberOf = (v: unknown) => (typeof v === 'number' ? v : (parseStrictNumber(typeof v === 'string' ? v : '') ?? 0));
+/** A figure sent as a number or a numeric text; null when it is missing or no number ("-"). */
+const numberOf = (v: unknown) =>
+  typeof v === 'number' ? v : (parseStrictNumber(typeof v === 'string' ? v : '') ?? null);
 const pct = (text: string) => `${text}%`;
 /** A figure the reply left out: a dash, not a zero or a lone "%". */
 const MISSING = '-';
@@ -275,16 +278,21 @@ export function sortList<R>(rows: R[], order: string | undefined, keys: SortKeys
     case 'Alphabetically Z-A':
       return sortBy(rows, keys.name, (x, y) => byName(y, x));
     case 'Price High to Low':
-      return sortBy(rows, keys.first, (x, y) => y - x);
+      return sortBy(rows, keys.first, figures(-1));
     case 'Price Low to High':
-      return sortBy(rows, keys.first, (x, y) => x - y);
+      return sortBy(rows, keys.first, figures(1));
     case 'Percentage High to Low':
-      return sortBy(rows, keys.second, (x, y) => y - x);
+      return sortBy(rows, keys.second, figures(-1));
     case 'Percentage Low to High':
-      return sortBy(rows, keys.second, (x, y) => x - y);
+      return sortBy(rows, keys.second, figures(1));
     default:
       return rows;
   }
+}
+
+/** Figures in one direction, a row without its figure after every row with one. */
+function figures(sign: 1 | -1): (x: number | null, y: number | null) => number {
+  return (x, y) => (x === null ? (y === null ? 0 : 1) : y === null ? -1 : sign * (x - y));
 }
 
 // Each row's key is read once rather than at every comparison: a re-sort of a long list is one

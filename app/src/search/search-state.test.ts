@@ -18,6 +18,7 @@ import { installLog } from '../platform/log';
 import { logInToSandbox } from '../testing/sandbox';
 import { until } from '../testing/until';
 import { Api_Watchlist } from '../watchlist/api';
+import { ModelWatchScrips } from '../watchlist/models';
 import { Vm_Watchlist } from '../watchlist/vm';
 import { Solr } from './models';
 import { globalSolrMap } from './scrip-cache';
@@ -600,6 +601,24 @@ describe('SearchScreenState add-to-watchlist sheet', () => {
     await h.state._row('solo', motors);
     await until(() => ticks(h)?.[2] === 'Solo', 'untick');
     h.state.dispose();
+  });
+
+  // One security id can name different scrips on different exchanges and segments.
+  it.each<[string, string, string, boolean]>([
+    ['the same exchange and segment', 'NSE', 'E', true],
+    ['another exchange', 'BSE', 'E', false],
+    ['another segment', 'NSE', 'D', false],
+  ])('ticks a list holding the id under %s only when it holds this scrip', (_name, exchange, segment, ticked) => {
+    const held = Object.assign(new ModelWatchScrips(), { symbol: 'X', secId: '2885', exchange, segment });
+    session.watchListMapGlb.set('Mine', [held]);
+    const h = harness('search');
+    h.state.watchNames = ['Mine'];
+    const record = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E' });
+    const checked = h.state._customWatch(record).map((l) => l.checked);
+    session.watchListMapGlb.delete('Mine');
+    h.state.dispose();
+    expect(checked).toEqual([ticked]);
+    expect(record.watchlistNames).toEqual(ticked ? ['Mine'] : []);
   });
 
   it.each(['My_Watchlist', 'holdings', ' MY_HOLDINGS'])('refuses the fixed list %j', async (name) => {

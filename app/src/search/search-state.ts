@@ -390,14 +390,17 @@ export class SearchScreenState {
     this.publish();
   }
 
-  /** The sheet's lines, and the record's `watchlistNames` recomputed from the cached rows. */
+  /**
+   * The sheet's lines, and the record's `watchlistNames` recomputed from the cached rows. A list
+   * holds the scrip when a row has its cache key: the same security id on another exchange or
+   * segment is another scrip, and ticking it would turn the tap into a remove that must fail.
+   */
   _customWatch(record: Solr): SheetLine[] {
     const names: string[] = [];
     const lines: SheetLine[] = [];
+    const key = solrCacheKey(record);
     for (const name of this.watchNames) {
-      for (const row of session.watchListMapGlb.get(name) ?? []) {
-        if (row.secId === record.sidS) names.push(name);
-      }
+      if ((session.watchListMapGlb.get(name) ?? []).some((row) => row.scripKey === key)) names.push(name);
       lines.push({ name, label: capitalize(name), checked: names.includes(name) });
     }
     record.watchlistNames = names;

@@ -271,6 +271,19 @@ describe('strategy deck', () => {
     expect(indices[0]).toMatchObject({ ltp: '22000.46', change: '0.00', perChange: '0.00' });
   });
 
+  it.each([
+    ['a blank after the name (a keyboard suggestion adds one)', 'NIFTY ', ['BANKNIFTY', 'NIFTY']],
+    ['blanks before the name', '  RELI', ['RELIANCE']],
+    ['blanks on both sides', ' BANK ', ['BANKNIFTY']],
+    ['a name that is not there', 'ZZ ', []],
+  ])('matches %s without its blanks', async (_case, typed, list) => {
+    const { state } = deck();
+    state.start();
+    await settle();
+    state.onScripChanged(typed);
+    expect(state.current.list).toEqual(list);
+  });
+
   it('does not hand on the last underlying expiry when the picked one has none', async () => {
     const { state, toasts, opened, api } = deck();
     state.start();

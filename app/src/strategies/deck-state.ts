@@ -178,7 +178,8 @@ export class StrategyDeckState {
       return;
     }
     if (text.length >= 2) {
-      const lower = text.toLowerCase();
+      // Blanks a keyboard adds around a word are no part of any ticker.
+      const lower = text.trim().toLowerCase();
       if (this.vm.underlyingList.length > 0) {
         this.selection = this.vm.underlyingList.filter((g) => (g.groupValue ?? '').toLowerCase().includes(lower));
       }

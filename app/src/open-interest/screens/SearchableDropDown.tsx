@@ -1,6 +1,7 @@
 // A labelled drop-down whose menu has a search box: the box takes only the characters `allowed`
 // matches, and the menu lists the items containing what was typed, at most `maxHeight` high.
 import { useState } from 'react';
+import { menuItems } from '../menu-search';
 
 export interface SearchableDropDownProps {
   label: string;
@@ -23,7 +24,7 @@ export function SearchableDropDown({
 }: SearchableDropDownProps) {
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
-  const shown = items.filter((i) => i.toLowerCase().includes(typed.toLowerCase()));
+  const shown = menuItems(items, typed, allowed);
   return (
     <div className="sdd" data-testid={testId}>
       <span className="sdd-label">{label}</span>
