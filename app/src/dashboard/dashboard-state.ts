@@ -3,7 +3,7 @@
 // resume, the start-up prompts (KRA once a day, income range once a run), the push registration
 // and the dispatch of a pending deep link. Each card's fetch can be asked again, and tells why it
 // last failed.
-import { BehaviorSubject, merge, type Observable } from 'rxjs';
+import { BehaviorSubject, merge, type Observable, type Subscription } from 'rxjs';
 import { Vm_OrderBookTradeBook } from '../books/vm';
 import { ScreenArguments } from '../core/arguments';
 import { showOneTwoButtonDialog, startLoading, stopLoading } from '../core/dialog';
@@ -11,6 +11,7 @@ import { tRACKeVENTbANNERCLICKED } from '../core/events';
 import { oncePerTap } from '../core/in-flight';
 import { checkIfInBottomBar } from '../core/navigation';
 import { getShared, type SharedPreferences } from '../core/preferences';
+import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { getSSOurl } from '../core/sso';
 import { Vm_Limit } from '../funds/vm-limit';
@@ -77,6 +78,7 @@ export class DashboardState {
   private readonly schedule: (fn: () => void, ms: number) => void;
   private disposed = false;
   private readonly made = ++newest;
+  private readonly answers: Subscription[] = [];
 
   constructor(private readonly deps: DashboardDeps) {
     // Made in this order; none is shared with another screen.
@@ -115,6 +117,17 @@ export class DashboardState {
 
   /** The fetches, the push registration, the income-range check and the pending link; nothing awaited. */
   start(): void {
+    // Rows just fetched are valued at once, as the portfolio tabs value theirs: the session's totals
+    // may still be those of other rows (sold since, or another filter's), and a quiet market sends
+    // no tick to value them again.
+    this.answers.push(
+      this.positions.status$.subscribe((state) => {
+        if (state === requestResponseState.DataReceived) this.positions.markPriced();
+      }),
+      this.holdings.status$.subscribe((state) => {
+        if (state === requestResponseState.DataReceived) this.holdings.markValued();
+      }),
+    );
     this.fetch('orders');
     this.fetch('positions');
     this.fetch('limit');
@@ -285,6 +298,7 @@ export class DashboardState {
 
   dispose(): void {
     this.disposed = true;
+    for (const s of this.answers.splice(0)) s.unsubscribe();
     this.air.complete();
     this.orders.dispose();
     this.positions.dispose();

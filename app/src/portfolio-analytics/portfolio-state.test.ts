@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import { getOrderValue, priceFormatOf } from '../order-entry/ticket-rules';
 import type { Solr } from '../search/models';
 import { corpJson, holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
@@ -127,6 +128,36 @@ describe('portfolioTicket', () => {
 
   it('opens nothing for a row without a record', () => {
     expect(portfolioTicket(held({}, null), 'AddMore')).toBeUndefined();
+  });
+});
+
+describe('the ticket of a currency or commodity holding', () => {
+  // The back office counts such a holding in units; the ticket counts lots of the record's multiplier.
+  const record = (sidS: string, exchS: string, segS: string, multiplier: number | null) =>
+    Object.assign(solr(sidS, exchS, segS, 'x'), { mcxMultiplierI: multiplier });
+
+  it.each([
+    ['one lot of a currency future', record('1201', 'NSE', 'C', 1000), 1000, 83.125, 'SquareOff', '1', 'BUY'],
+    ['a short of two currency lots', record('1201', 'NSE', 'C', 1000), -2000, 83.5, 'SquareOff', '2', 'SELL'],
+    ['three lots of an MCX future', record('4401', 'MCX', 'M', 100), 300, 6150, 'AddMore', '3', 'BUY'],
+    ['an NSE future, in units on both', record('35001', 'NSE', 'D', 1), 50, 22000, 'SquareOff', '50', 'BUY'],
+    ['an equity, in shares on both', record('2885', 'NSE', 'E', 1), 10, 2900, 'AddMore', '10', 'BUY'],
+  ] as const)('%s: the ticket holds the quantity the row values', (_name, rec, quantity, ltp, mode, lots, side) => {
+    const row = held({ quantity }, rec);
+    Object.assign(row, { priced: true, ltp });
+    valueRows([row]);
+    const action = portfolioTicket(row, mode);
+    expect(action?.kind).toBe('ticket');
+    if (action?.kind !== 'ticket') return;
+    expect(action.args).toMatchObject({ quantity: lots, buySell: side });
+    // The order's value at the row's price is the row's Current value (a short's without its sign).
+    const value = getOrderValue(String(ltp), String(action.args.quantity), rec);
+    expect(value).toBe(priceFormatOf(rec.segS ?? '').format(Math.abs(row.currentVal)));
+  });
+
+  it('keeps the quantity as received when the record gives no multiplier', () => {
+    const action = portfolioTicket(held({ quantity: 1000 }, record('1201', 'NSE', 'C', null)), 'SquareOff');
+    expect(action).toMatchObject({ kind: 'ticket', args: { quantity: '1000' } });
   });
 });
 

@@ -72,10 +72,23 @@ export function portfolioTicket(row: ModelPortfolio, mode: ActionMode): RowActio
       isSquareOff: mode === 'SquareOff',
       isAddMore: mode === 'AddMore',
       product: 'CNC',
-      quantity: Number.isFinite(q) ? String(Math.abs(q)) : textOf(row.quantity),
+      quantity: Number.isFinite(q) ? ticketQuantity(Math.abs(q), row.solr) : textOf(row.quantity),
       buySell: q < 0 ? 'SELL' : 'BUY',
     }),
   };
+}
+
+/**
+ * The back office counts a currency or commodity holding in units, the ticket in lots of the
+ * record's multiplier (1 lot = 1000 units of USDINR): the units are given as whole lots. Without
+ * a multiplier, or for units that make no whole lot, the quantity goes as received.
+ */
+function ticketQuantity(units: number, record: Solr): string {
+  const segment = (record.segS ?? '').trim().toUpperCase();
+  const multiplier = record.mcxMultiplierI;
+  if ((segment !== 'C' && segment !== 'M') || multiplier === null || !(multiplier > 0)) return String(units);
+  const lots = units / multiplier;
+  return Number.isInteger(lots) ? String(lots) : String(units);
 }
 
 /** The purchases screen of a row, for the tab's own holding type (0 unrealised, 1 realised). */
