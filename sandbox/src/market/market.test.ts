@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Market, toScripMaster } from './index.ts';
+import { type Instrument, istDate, Market, toScripMaster } from './index.ts';
 
 const NOW = Date.UTC(2024, 5, 10, 6, 0, 0);
 
@@ -157,14 +157,15 @@ describe('a simulated day', () => {
     const before = m.quote('0|13')!.ltp;
     const heard: number[] = [];
     m.onTick((mk) => heard.push(mk.quote('1|2885')!.ltp));
-    expect(m.setPrice('1|2885', 3100)).toBe(true);
+    // The market's own day: the wall clock stands past every expiry, where no carry is left.
+    expect(m.setPrice('1|2885', 3100, OPEN)).toBe(true);
     expect(m.quote('1|2885')!.ltp).toBe(3100);
     expect(m.quote('4|500325')!.ltp).toBe(3100);
     expect(m.quote(fut.key)!.ltp).toBeGreaterThan(3100);
     expect(m.quote(fut.key)!.ltp).toBeLessThan(3100 * 1.01);
     expect(m.quote('0|13')!.ltp).toBeGreaterThan(before);
     expect(heard).toEqual([3100]);
-    m.setPrice(fut.key, 3000 * (m.quote(fut.key)!.ltp / 3100));
+    m.setPrice(fut.key, 3000 * (m.quote(fut.key)!.ltp / 3100), OPEN);
     expect(Math.abs(m.quote('1|2885')!.ltp - 3000)).toBeLessThanOrEqual(0.1);
   });
 
@@ -281,5 +282,77 @@ describe("an option's life on its expiry day", () => {
     expect(theory.years * YEAR).toBeCloseTo(hours * HOUR, -4);
     // Life left is worth something at the money: the model price stands above the intrinsic value.
     expect(theory.price).toBeGreaterThan(Math.max(0, theory.forward - atm.strike));
+  });
+});
+
+describe('futures and forwards as their expiry nears', () => {
+  const DAY = 86_400_000;
+  const START = Date.UTC(2024, 5, 10, 3, 45);
+  const underKey = (i: Instrument) =>
+    i.instrument === 'FUTSTK' || i.instrument === 'OPTSTK'
+      ? `1|${i.underlyingId}`
+      : i.instrument === 'OPTFUT'
+        ? `${i.segmentId}|${i.underlyingId}`
+        : `0|${i.underlyingId}`;
+  const daysLeft = (expiry: string, at: number) => (Date.parse(expiry) - Date.parse(istDate(at))) / DAY;
+  const expiries = [
+    ...new Set(new Market(3, 0, START).instruments.filter((i) => i.instrument === 'FUTIDX').map((i) => i.expiry)),
+  ].sort();
+  const at10 = (date: string) => Date.parse(`${date}T10:00:00+05:30`);
+
+  // Each moment's carry is the opening one scaled by the days left: on its expiry day a contract
+  // stands at its underlying, and what the positions, the quote and the settlement read agree.
+  it.each([
+    ['nine days on', at10('2024-06-19')],
+    ['the near expiry day', at10(expiries[0])],
+    ['the next expiry day', at10(expiries[1])],
+    ['the far expiry day', at10(expiries[2])],
+  ])('keeps every future at its underlying plus the carry of the days left, %s', (_, at) => {
+    const m = new Market(3, 0, START, { stepMs: 60_000 });
+    const listed = m.instruments.filter((i) => i.optionType === '' && i.expiry !== '' && i.underlyingId !== '');
+    const futures = listed.filter((i) => m.quote(underKey(i)) !== undefined);
+    expect(new Set(futures.map((i) => i.instrument))).toEqual(new Set(['FUTIDX', 'FUTSTK', 'FUTCUR']));
+    const opening = new Map(futures.map((i) => [i.key, m.quote(i.key)!.ltp / m.quote(underKey(i))!.ltp - 1]));
+    const end = m.advance(30 * 60_000, at);
+    for (const i of futures.filter((f) => f.expiry >= istDate(end))) {
+      const u = m.byKey(underKey(i))!;
+      const q = m.quote(i.key)!;
+      const d0 = daysLeft(i.expiry, START);
+      const d = daysLeft(i.expiry, end);
+      const expected = m.quote(u.key)!.ltp * (1 + (opening.get(i.key)! * d) / d0);
+      // On its expiry day only the two roundings part them; before it, the opening's rounding too.
+      const slack = d === 0 ? (i.tickSize + u.tickSize) / 2 + 1e-9 : 2 * (i.tickSize + u.tickSize);
+      expect(Math.abs(q.ltp - expected), `${i.ticker} at ${q.ltp}, expected ${expected}`).toBeLessThanOrEqual(slack);
+      expect(Math.abs(q.ltp / i.tickSize - Math.round(q.ltp / i.tickSize))).toBeLessThan(1e-6);
+      expect(q.ltp).toBeGreaterThanOrEqual(q.lowerCkt);
+      expect(q.ltp).toBeLessThanOrEqual(q.upperCkt);
+    }
+  });
+
+  it.each([
+    ['nine days on', at10('2024-06-19')],
+    ['the near expiry day', at10(expiries[0])],
+    ['the next expiry day', at10(expiries[1])],
+  ])("prices each option on its underlying's forward for the days left, %s", (_, at) => {
+    const m = new Market(3, 0, START, { stepMs: 60_000 });
+    const families = new Map<string, Instrument>();
+    for (const i of m.instruments) {
+      if (i.optionType !== '') families.set(`${i.instrument}|${underKey(i)}|${i.expiry}`, i);
+    }
+    const options = [...families.values()];
+    expect(new Set(options.map((i) => i.instrument))).toEqual(new Set(['OPTIDX', 'OPTSTK', 'OPTCUR', 'OPTFUT']));
+    const ratio = (i: Instrument) => {
+      const t = m.optionTheory(i.key)!;
+      return t.forward / t.spot;
+    };
+    const opening = new Map(options.map((i) => [i.key, ratio(i) - 1]));
+    const end = m.advance(30 * 60_000, at);
+    for (const i of options.filter((o) => o.expiry >= istDate(end))) {
+      const u = m.byKey(underKey(i))!;
+      const d0 = daysLeft(i.expiry, START);
+      const expected = 1 + (d0 === 0 ? 0 : (opening.get(i.key)! * daysLeft(i.expiry, end)) / d0);
+      const spot = m.quote(u.key)!.ltp;
+      expect(Math.abs(ratio(i) - expected), `${i.ticker} over ${spot}`).toBeLessThanOrEqual((2 * u.tickSize) / spot);
+    }
   });
 });

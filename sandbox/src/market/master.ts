@@ -128,7 +128,7 @@ const dMonY = (d: Date) =>
   `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 
 /** Cost of carry a future stands above its underlying by: a yearly rate times the days left. */
-const CARRY_RATE: Record<string, number> = { FUTIDX: 0.07, FUTSTK: 0.07, FUTCUR: 0.015, FUTCOM: 0.05 };
+export const CARRY_RATE: Record<string, number> = { FUTIDX: 0.07, FUTSTK: 0.07, FUTCUR: 0.015, FUTCOM: 0.05 };
 
 export function carryFactor(instrument: string, expiry: Date, today: Date): number {
   const days = Math.max(0, (expiry.getTime() - today.getTime()) / 86_400_000);

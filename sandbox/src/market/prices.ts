@@ -5,8 +5,9 @@
 // Volatilities are per session, so a simulated day gives realistic ranges at any tick rate.
 import { black76, expiryMs, type Greeks, greeks, type Smile, smileFor, smileVol, YEAR_MS } from '../option-pricing.ts';
 import { circuitBand } from './bands.ts';
+import { DAY_MS, IST_MS } from './calendar.ts';
 import type { Instrument } from './instrument.ts';
-import { carryFactor, indexMembers, OPTION_RATE, optionCarryKind } from './master.ts';
+import { CARRY_RATE, carryFactor, indexMembers, OPTION_RATE, optionCarryKind } from './master.ts';
 import { seededRandom } from './random.ts';
 
 /** An option's price from the model, with the figures it came from. */
@@ -17,6 +18,18 @@ export interface OptionTheory extends Greeks {
   years: number;
   /** The smile's volatility at the strike, a yearly fraction. */
   vol: number;
+}
+
+/**
+ * A future's carry over its underlying, `1 + rate × days left / span`, on one expiry: shared by every
+ * contract (and option forward) of that rate and expiry, so a step reads it rather than works it out.
+ */
+interface CarrySlot {
+  /** The expiry date, UTC midnight. */
+  expiryMs: number;
+  rate: number;
+  /** Days over which `rate` is earned: a year, or the days to expiry at the open for a fixed spread. */
+  span: number;
 }
 
 /** One random walk a family of instruments is priced from: a company, a currency, a commodity. */
@@ -30,12 +43,13 @@ interface PricePath {
 type Model =
   | { kind: 'equity'; path: number; base: number; twin: boolean }
   | { kind: 'index'; base: number; paths: number[] }
-  | { kind: 'spot'; path: number; base: number }
+  /** `carry` is a slot in `carries`: 0 (no carry) for a listed spot. */
+  | { kind: 'spot'; path: number; base: number; carry: number }
   | { kind: 'future'; under: number; carry: number }
   | {
       kind: 'option';
       under: number;
-      /** Forward over spot (1 for options on a future). */
+      /** The slot in `carries` of forward over spot (0, no carry, for options on a future). */
       carry: number;
       call: boolean;
       strike: number;
@@ -61,8 +75,13 @@ export class PriceModel {
   private readonly indexValue: Float64Array;
   private readonly indexStamp: Uint32Array;
   private pathState = 1;
-  /** The time options are priced at: the last tick's. */
-  clockMs: number;
+  private clock = 0;
+  private readonly slots: CarrySlot[] = [{ expiryMs: 0, rate: 0, span: 1 }];
+  private readonly slotIndex = new Map<string, number>();
+  /** Each slot's carry on `carryDay`; slot 0 is no carry. */
+  private carries = new Float64Array(1);
+  /** The Indian date (UTC midnight) the carries stand on. */
+  private carryDay = Number.NaN;
 
   constructor(
     private readonly instruments: readonly Instrument[],
@@ -78,8 +97,40 @@ export class PriceModel {
     this.noise = new Float64Array(count);
     this.indexValue = new Float64Array(count);
     this.indexStamp = new Uint32Array(count);
-    this.clockMs = nowMs;
+    this.clock = nowMs;
     this.build(today, seed);
+    this.carries = new Float64Array(this.slots.length);
+    this.refreshCarries(today.getTime());
+  }
+
+  /** The time options are priced at and carries run to: the last tick's. */
+  get clockMs(): number {
+    return this.clock;
+  }
+
+  set clockMs(ms: number) {
+    this.clock = ms;
+    this.refreshCarries(Math.floor((ms + IST_MS) / DAY_MS) * DAY_MS);
+  }
+
+  /** Carries follow the days left on the clock; they change once a day, at the Indian midnight. */
+  private refreshCarries(day: number): void {
+    if (day === this.carryDay) return;
+    this.carryDay = day;
+    this.slots.forEach((s, k) => {
+      this.carries[k] = 1 + s.rate * (Math.max(0, (s.expiryMs - day) / DAY_MS) / s.span);
+    });
+  }
+
+  private carrySlot(expiry: Date, rate: number, span: number): number {
+    if (rate === 0) return 0;
+    const key = `${expiry.getTime()}|${rate}|${span}`;
+    let slot = this.slotIndex.get(key);
+    if (slot === undefined) {
+      slot = this.slots.push({ expiryMs: expiry.getTime(), rate, span }) - 1;
+      this.slotIndex.set(key, slot);
+    }
+    return slot;
   }
 
   kind(n: number): Model['kind'] {
@@ -153,7 +204,7 @@ export class PriceModel {
       case 'equity':
         return m.base * this.paths[m.path].f;
       case 'spot':
-        return m.base * this.paths[m.path].f;
+        return m.base * this.paths[m.path].f * this.carries[m.carry];
       case 'index': {
         if (this.indexStamp[n] === this.pathState) return this.indexValue[n];
         let sum = 0;
@@ -163,7 +214,7 @@ export class PriceModel {
         return this.indexValue[n];
       }
       case 'future':
-        return this.value(m.under) * m.carry;
+        return this.value(m.under) * this.carries[m.carry];
       case 'option':
         return this.premium(m) * (1 + this.noise[n]);
       case 'walk':
@@ -174,14 +225,14 @@ export class PriceModel {
   /** The forward an option is priced on (its underlying's value times carry); 0 for the rest. */
   forwardOf(n: number): number {
     const m = this.models[n];
-    return m.kind === 'option' ? this.value(m.under) * m.carry : 0;
+    return m.kind === 'option' ? this.value(m.under) * this.carries[m.carry] : 0;
   }
 
   /** The model behind an option's premium, or undefined for anything else. */
   theory(n: number, spot: number): OptionTheory | undefined {
     const m = this.models[n];
     if (m.kind !== 'option') return undefined;
-    const forward = this.value(m.under) * m.carry;
+    const forward = this.value(m.under) * this.carries[m.carry];
     const years = Math.max(1e-5, (m.expiryMs - this.clockMs) / YEAR_MS);
     const vol = smileVol(m.smile, m.strike, forward, years);
     return { ...greeks(m.call, forward, m.strike, years, OPTION_RATE, vol), spot, forward, years, vol };
@@ -206,7 +257,7 @@ export class PriceModel {
         });
         break;
       case 'spot':
-        this.paths[m.path].f = ltp / m.base;
+        this.paths[m.path].f = ltp / (m.base * this.carries[m.carry]);
         break;
       case 'index': {
         const ratio = ltp / this.value(n);
@@ -214,7 +265,7 @@ export class PriceModel {
         break;
       }
       case 'future':
-        this.moveTo(m.under, ltp / m.carry);
+        this.moveTo(m.under, ltp / this.carries[m.carry]);
         break;
       case 'option': {
         // A premium set by hand stands as the model's noise and fades back to the model.
@@ -231,7 +282,7 @@ export class PriceModel {
   }
 
   private premium(m: Extract<Model, { kind: 'option' }>): number {
-    const forward = this.value(m.under) * m.carry;
+    const forward = this.value(m.under) * this.carries[m.carry];
     const years = Math.max(1e-5, (m.expiryMs - this.clockMs) / YEAR_MS);
     return black76(m.call, forward, m.strike, years, OPTION_RATE, smileVol(m.smile, m.strike, forward, years));
   }
@@ -262,7 +313,10 @@ export class PriceModel {
       const family = `${i.exchange}:${i.symbol}`;
       if (i.segment === 'C' && i.instrument === 'FUTCUR' && !spotPath.has(i.symbol)) {
         spotPath.set(i.symbol, this.addPath(0.0015 + this.random() * 0.001, 0));
-        spotBase.set(i.symbol, i.basePrice / carryFactor('FUTCUR', new Date(`${i.expiry}T00:00:00Z`), today));
+        // A pair with a listed reference rate stands on it, so its futures meet it at expiry.
+        const listed = all.find((x) => x.instrument === 'INDEX' && x.symbol === i.symbol);
+        const implied = i.basePrice / carryFactor('FUTCUR', new Date(`${i.expiry}T00:00:00Z`), today);
+        spotBase.set(i.symbol, listed?.basePrice ?? implied);
       } else if (i.instrument === 'FUTCOM' && !spotPath.has(family)) {
         spotPath.set(family, this.addPath(0.009 + this.random() * 0.006, 0));
         spotBase.set(family, i.basePrice / carryFactor('FUTCOM', new Date(`${i.expiry}T00:00:00Z`), today));
@@ -288,7 +342,7 @@ export class PriceModel {
         m = { kind: 'equity', path: companyPath.get(i.isin) as number, base: i.basePrice, twin: i.exchange === 'BSE' };
       } else if (i.instrument === 'INDEX') {
         const currency = spotPath.get(i.symbol);
-        if (currency !== undefined) m = { kind: 'spot', path: currency, base: i.basePrice };
+        if (currency !== undefined) m = { kind: 'spot', path: currency, base: i.basePrice, carry: 0 };
         else {
           const paths = constituents(i);
           m = paths.length > 0 ? { kind: 'index', base: i.basePrice, paths } : { kind: 'walk' };
@@ -308,7 +362,7 @@ export class PriceModel {
             : {
                 kind: 'option',
                 under,
-                carry: kind === '' ? 1 : carryFactor(kind, expiry, today),
+                carry: this.carrySlot(expiry, CARRY_RATE[kind] ?? 0, 365),
                 call: i.optionType === 'CE',
                 strike: i.strike,
                 expiryMs: expiryMs(i.expiry, i.exchange, i.segment),
@@ -318,15 +372,18 @@ export class PriceModel {
         const underKey =
           i.instrument === 'FUTIDX' ? `0|${i.underlyingId}` : i.instrument === 'FUTSTK' ? `1|${i.underlyingId}` : '';
         const under = this.index.get(underKey);
-        const carry = i.token === discounted ? 0.996 : carryFactor(i.instrument, expiry, today);
+        // The discounted future's spread narrows with the days left too, to nothing at its expiry.
+        const days = Math.max(1, (expiry.getTime() - today.getTime()) / DAY_MS);
+        const carry =
+          i.token === discounted
+            ? this.carrySlot(expiry, -0.004, days)
+            : this.carrySlot(expiry, CARRY_RATE[i.instrument] ?? 0, 365);
         if (under !== undefined) m = { kind: 'future', under, carry };
         else {
           const family = i.instrument === 'FUTCUR' ? i.symbol : `${i.exchange}:${i.symbol}`;
           const path = spotPath.get(family);
           m =
-            path === undefined
-              ? { kind: 'walk' }
-              : { kind: 'spot', path, base: (spotBase.get(family) as number) * carry };
+            path === undefined ? { kind: 'walk' } : { kind: 'spot', path, base: spotBase.get(family) as number, carry };
         }
       }
       this.models.push(m);
