@@ -566,6 +566,30 @@ describe('SearchScreenState add-to-watchlist sheet', () => {
     h.state.dispose();
   });
 
+  it.each([
+    ['an add', 'Derivatives', ['Favourites ✓', 'Derivatives ✓'], SCRIP_ADDED],
+    ['a removal', 'Favourites', ['Favourites', 'Derivatives'], SCRIP_REMOVED],
+  ])('shows what %s made when the list cannot be read again after it', async (_name, list, shown, toast) => {
+    const watchlist = new Vm_Watchlist({
+      lastPrices: () => ({ tradePacket: new Map(), pClosePacket: new Map() }),
+      snapshot: async () => undefined,
+    });
+    const h = harness('search', watchlist);
+    const bse = (await searched(h, 'RELIANCE')).find((r) => r.exchS === 'BSE' && r.instS === 'EQUITY') as Solr;
+    await h.state.tapAddButton(bse);
+    expect(ticks(h)).toEqual(['Favourites ✓', 'Derivatives']);
+    // The list's rows, asked for again after the change, do not come.
+    injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/watchList/getWLDetails' });
+    await h.state._row(list, bse);
+    await until(() => watchlist.rowsFailure(list) !== undefined, 'the rows call failed');
+    expect(h.toasts).toEqual([toast]);
+    expect(ticks(h)).toEqual(shown);
+    // The next tap on the line reads it as shown: the opposite action goes.
+    await h.state._row(list, bse);
+    expect(h.toasts).toEqual([toast, toast === SCRIP_ADDED ? SCRIP_REMOVED : SCRIP_ADDED]);
+    h.state.dispose();
+  });
+
   it('refuses the 26th scrip from the sheet with the server’s message alone', async () => {
     const list = watchlistStore(sandbox.ctx).find('TS100001', 'Derivatives');
     const equities = getMarket(sandbox.ctx).instruments.filter(

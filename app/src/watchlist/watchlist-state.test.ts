@@ -221,6 +221,27 @@ describe('WatchlistScreenState pausing', () => {
     expect(r.state.live.listening).toBe(true);
   });
 
+  it.each([
+    ['the first list', 'A'],
+    ['a list after the first', 'B'],
+  ])('coming back reads %s again when another screen changed it and could not read it since', async (_case, list) => {
+    session.watchlistSaveName = list;
+    const r = rig({ A: [row('X', '1')], B: [row('Y', '2')] });
+    r.state.start();
+    await flush();
+    await flush();
+    expect(r.state.current.rows.map((x) => x.symbol)).toEqual([list === 'A' ? 'X' : 'Y']);
+    r.state.pause('covered');
+    // The search screen's add went through; its own read of the list afterwards failed.
+    r.store.get(list)?.push(row('V', '5'));
+    session.watchListMapGlbChange.set(list, true);
+    r.state.resume('covered');
+    await flush();
+    await flush();
+    expect(r.state.current.selected).toBe(list);
+    expect(r.state.current.rows.map((x) => x.symbol).sort()).toEqual(['V', list === 'A' ? 'X' : 'Y']);
+  });
+
   it('releases the keys when it goes away', async () => {
     const r = rig({ A: [row('X', '1')] });
     r.state.start();

@@ -186,6 +186,11 @@ export class WatchlistScreenState {
     if (this.disposed || !this.pauses.delete(reason) || this.pauses.size > 0) return;
     feedState.reconnectCounter = 0;
     this.load();
+    // The list shown, changed on another screen whose read of it afterwards did not come, is read
+    // here; the first list comes with the names.
+    const selected = this.selected;
+    if (selected && selected !== this.vm.watchNameList[0] && session.watchListMapGlbChange.get(selected) === true)
+      void this.vm.getWatchlistScrips(selected);
     this.live.askForBroadcast();
     this.live.readBroadcast();
   }
