@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dailyHistory, HISTORY_DAYS, sessionMinutes, tradingDates } from './history.ts';
-import { Market } from './market/index.ts';
+import { carryFactor } from './market/carry.ts';
+import { type Instrument, Market } from './market/index.ts';
 
 // A Monday morning in India (Sunday night UTC): the history must end on the Friday before.
 const NOW = Date.UTC(2024, 5, 9, 20, 0, 0);
@@ -107,14 +108,28 @@ describe('a future and what it is priced on', () => {
     expect(new Set(pairs.map(([, f]) => f.instrument))).toEqual(new Set(['FUTSTK', 'FUTIDX', 'FUTCUR', 'FUTCOM']));
   });
 
-  it.each(pairs)('%s moves with it, day by day, at the carry between their closes', (_, f, under) => {
-    const a = dailyHistory(3, f, NOW);
-    const b = dailyHistory(3, under, NOW);
-    const carry = f.basePrice / under.basePrice;
-    for (let k = 0; k < a.length; k++) {
-      for (const x of ['open', 'high', 'low', 'close'] as const) {
-        expect(Math.abs(a[k][x] - b[k][x] * carry)).toBeLessThanOrEqual(f.tickSize + under.tickSize * carry + 1e-9);
+  // The carry of a day: what a contract stood over spot with that day's days left to its expiry.
+  const carryOn = (i: Instrument, date: string) =>
+    i.expiry === '' ? 1 : carryFactor(i.instrument, new Date(`${i.expiry}T00:00:00Z`), new Date(`${date}T00:00:00Z`));
+
+  it.each(pairs)(
+    '%s moves with it, day by day, at the carry of the days left, ending on their closes',
+    (_, f, under) => {
+      const a = dailyHistory(3, f, NOW);
+      const b = dailyHistory(3, under, NOW);
+      const last = a.at(-1)!.date;
+      expect([a.at(-1)!.close, b.at(-1)!.close]).toEqual([f.basePrice, under.basePrice]);
+      for (let k = 0; k < a.length; k++) {
+        // The closes' carry, scaled from the last day's days left to this day's.
+        const carry =
+          (f.basePrice / under.basePrice) *
+          (carryOn(f, a[k].date) / carryOn(f, last)) *
+          (carryOn(under, last) / carryOn(under, a[k].date));
+        for (const x of ['open', 'high', 'low', 'close'] as const) {
+          const off = Math.abs(a[k][x] - b[k][x] * carry);
+          expect(off, `${a[k].date} ${x}`).toBeLessThanOrEqual(f.tickSize + under.tickSize * carry + 1e-9);
+        }
       }
-    }
-  });
+    },
+  );
 });

@@ -2,11 +2,13 @@
 // today in India, oldest first, the last one closing at the instrument's previous close. Prices are
 // drawn once per family (a company's NSE and BSE listings and its futures, an index and its futures,
 // a currency's or a commodity's months), so its members move together as arbitrage holds them: the
-// listings within a tick, a future at its carry. Volume and delivery are each instrument's own, from
-// its token; an option walks on its own. The generators are seeded by the sandbox seed apart from the
-// live walk's, so the history never moves it and one seed always gives the same history. The
-// end-of-day, technical and delivery cores read it, and the market takes its 52-week range from it.
+// listings within a tick, a future at the carry of that day's days left to its expiry. Volume and
+// delivery are each instrument's own, from its token; an option walks on its own. The generators are
+// seeded by the sandbox seed apart from the live walk's, so the history never moves it and one seed
+// always gives the same history. The end-of-day, technical and delivery cores read it, and the
+// market takes its 52-week range from it.
 import { isTradingDay } from './market/calendar.ts';
+import { CARRY_RATE, carryFactor } from './market/carry.ts';
 import type { Instrument } from './market/instrument.ts';
 
 export const HISTORY_DAYS = 250;
@@ -139,10 +141,17 @@ export function dailyHistory(seed: number, i: Instrument, nowMs: number = Date.n
         ? companyVolume(seed, i)
         : Math.max(1, i.lotSize) * Math.round(200 + drawn * 2_000);
 
+  // A contract stood over its spot by the carry of that day's days left, more the further back.
+  const expiry = CARRY_RATE[i.instrument] === undefined ? undefined : new Date(`${i.expiry}T00:00:00Z`);
+  const carryOn = (date: string) =>
+    expiry === undefined ? 1 : carryFactor(i.instrument, expiry, new Date(`${date}T00:00:00Z`));
+  const lastCarry = carryOn(dates[n - 1]);
+
   const candles = dates.map((date, k) => {
+    const carry = carryOn(date) / lastCarry;
     const prev = k > 0 ? closes[k - 1] : closes[0] * (1 - gaussian() * sigma);
-    const close = toTick(closes[k], i.tickSize);
-    const open = toTick(prev * (1 + gaussian() * sigma * 0.4), i.tickSize);
+    const close = toTick(closes[k] * carry, i.tickSize);
+    const open = toTick(prev * (1 + gaussian() * sigma * 0.4) * carry, i.tickSize);
     const high = toTick(Math.max(open, close) * (1 + Math.abs(gaussian()) * sigma * 0.5), i.tickSize);
     const low = toTick(Math.min(open, close) * (1 - Math.abs(gaussian()) * sigma * 0.5), i.tickSize);
     const lots =

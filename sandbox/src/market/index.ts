@@ -32,8 +32,9 @@ export {
   volumeShare,
 } from './calendar.ts';
 export type { MinuteCandle } from './candles.ts';
+export { carryFactor } from './carry.ts';
 export type { DepthLevel, Exchange, Instrument, Quote } from './instrument.ts';
 export { getMarket, Market, type MarketOptions, type TickListener } from './market.ts';
-export { buildMaster, carryFactor, indexMembers, OPTION_RATE, optionCarryKind, toScripMaster } from './master.ts';
+export { buildMaster, indexMembers, OPTION_RATE, optionCarryKind, toScripMaster } from './master.ts';
 export type { OptionTheory } from './prices.ts';
 export { roundTo, seededRandom } from './random.ts';

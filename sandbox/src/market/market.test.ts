@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EPOCH_1980 } from './calendar.ts';
 import { type Instrument, istDate, Market, toScripMaster } from './index.ts';
 
 const NOW = Date.UTC(2024, 5, 10, 6, 0, 0);
@@ -157,15 +158,15 @@ describe('a simulated day', () => {
     const before = m.quote('0|13')!.ltp;
     const heard: number[] = [];
     m.onTick((mk) => heard.push(mk.quote('1|2885')!.ltp));
-    // The market's own day: the wall clock stands past every expiry, where no carry is left.
-    expect(m.setPrice('1|2885', 3100, OPEN)).toBe(true);
+    // The market's own day, not the wall clock's (past every expiry, where no carry is left).
+    expect(m.setPrice('1|2885', 3100)).toBe(true);
     expect(m.quote('1|2885')!.ltp).toBe(3100);
     expect(m.quote('4|500325')!.ltp).toBe(3100);
     expect(m.quote(fut.key)!.ltp).toBeGreaterThan(3100);
     expect(m.quote(fut.key)!.ltp).toBeLessThan(3100 * 1.01);
     expect(m.quote('0|13')!.ltp).toBeGreaterThan(before);
     expect(heard).toEqual([3100]);
-    m.setPrice(fut.key, 3000 * (m.quote(fut.key)!.ltp / 3100), OPEN);
+    m.setPrice(fut.key, 3000 * (m.quote(fut.key)!.ltp / 3100));
     expect(Math.abs(m.quote('1|2885')!.ltp - 3000)).toBeLessThanOrEqual(0.1);
   });
 
@@ -230,7 +231,7 @@ describe('option chains', () => {
       const put = option(sym, 'PE', spot);
       const before = [m.quote(call.key)!.ltp, m.quote(put.key)!.ltp];
       expect(m.optionTheory(call.key)?.spot).toBe(spot);
-      m.setPrice(key, spot * 1.03, OPEN);
+      m.setPrice(key, spot * 1.03);
       expect(m.quote(call.key)!.ltp, sym).toBeGreaterThan(before[0]);
       expect(m.quote(put.key)!.ltp, sym).toBeLessThan(before[1]);
     }
@@ -327,6 +328,31 @@ describe('futures and forwards as their expiry nears', () => {
       expect(q.ltp).toBeGreaterThanOrEqual(q.lowerCkt);
       expect(q.ltp).toBeLessThanOrEqual(q.upperCkt);
     }
+  });
+
+  // A price set by hand stands on the market's clock, wherever the wall clock is: the days left, the
+  // carries and the trade time stay the last tick's.
+  it.each([
+    ['a share', '1|2885'],
+    ['an index', '0|13'],
+    ['an index future', '2|35000'],
+    ['an index option', 'OPTIDX'],
+  ])('keeps the carries and times to expiry on the market clock when %s is set by hand', (_, picked) => {
+    const m = new Market(3, 0, START, { stepMs: 60_000 });
+    const end = m.advance(30 * 60_000, at10('2024-06-19'));
+    const key = picked === 'OPTIDX' ? m.instruments.find((i) => i.instrument === 'OPTIDX')!.key : picked;
+    const options = m.instruments.filter((i) => i.optionType !== '' && i.strike > 0).slice(0, 40);
+    const futures = m.instruments.filter((i) => i.instrument === 'FUTIDX' || i.instrument === 'FUTSTK');
+    const ratio = (i: Instrument) => m.quote(i.key)!.ltp / m.quote(underKey(i))!.ltp;
+    const years = new Map(options.map((i) => [i.key, m.optionTheory(i.key)!.years]));
+    const carries = new Map(futures.map((i) => [i.key, ratio(i)]));
+    expect(m.setPrice(key, m.quote(key)!.ltp * 1.01)).toBe(true);
+    for (const i of options) expect(m.optionTheory(i.key)!.years, i.ticker).toBe(years.get(i.key));
+    for (const i of futures) {
+      const slack = (2 * (i.tickSize + m.byKey(underKey(i))!.tickSize)) / m.quote(i.key)!.ltp;
+      expect(Math.abs(ratio(i) - carries.get(i.key)!), i.ticker).toBeLessThanOrEqual(slack);
+    }
+    expect(m.quote(key)!.lastTradeAt).toBe(Math.floor(end / 1000) - EPOCH_1980);
   });
 
   it.each([

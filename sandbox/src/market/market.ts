@@ -334,14 +334,15 @@ export class Market {
   /**
    * Moves the path behind an instrument so that it stands at `ltp`: a company's listings, futures
    * and indices move together, an index moves its constituents, a future its underlying. The
-   * listeners hear it as a tick without a random step. A control, not a trade: no step bound.
+   * listeners hear it as a tick without a random step. A control, not a trade: no step bound. It
+   * stands at the last tick's time, so options' days left and futures' carries stay where the
+   * ticks put them whatever another clock (the wall's, a broker's) reads.
    */
-  setPrice(key: string, ltp: number, nowMs: number = Date.now()): boolean {
+  setPrice(key: string, ltp: number): boolean {
     const n = this.index.get(key);
     if (n === undefined || !(ltp > 0)) return false;
-    this.prices.clockMs = nowMs;
     this.prices.moveTo(n, ltp);
-    const at = Math.floor(nowMs / 1000) - EPOCH_1980;
+    const at = Math.floor(this.prices.clockMs / 1000) - EPOCH_1980;
     for (let k = 0; k < this.instruments.length; k++) {
       if (this.prices.kind(k) !== 'walk' || k === n) this.apply(k, at, undefined);
     }

@@ -9,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { black76, smileFor, smileVol, yearsTo } from '../option-pricing.ts';
 import { indianToday, tradingDayOnOrBefore } from './calendar.ts';
+import { carryFactor } from './carry.ts';
 import { type FutureOptionsSpec, optionsOnFuture } from './commodity-options.ts';
 import type { Instrument } from './instrument.ts';
 import { roundTo } from './random.ts';
@@ -126,14 +127,6 @@ const iso = (d: Date) => d.toISOString().slice(0, 10);
 const yyMon = (d: Date) => `${String(d.getUTCFullYear()).slice(2)}${MONTHS[d.getUTCMonth()]}`;
 const dMonY = (d: Date) =>
   `${String(d.getUTCDate()).padStart(2, '0')} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
-
-/** Cost of carry a future stands above its underlying by: a yearly rate times the days left. */
-export const CARRY_RATE: Record<string, number> = { FUTIDX: 0.07, FUTSTK: 0.07, FUTCUR: 0.015, FUTCOM: 0.05 };
-
-export function carryFactor(instrument: string, expiry: Date, today: Date): number {
-  const days = Math.max(0, (expiry.getTime() - today.getTime()) / 86_400_000);
-  return 1 + (CARRY_RATE[instrument] ?? 0) * (days / 365);
-}
 
 /** Yearly rate option premiums are discounted at. */
 export const OPTION_RATE = 0.07;

@@ -6,8 +6,9 @@
 import { black76, expiryMs, type Greeks, greeks, type Smile, smileFor, smileVol, YEAR_MS } from '../option-pricing.ts';
 import { circuitBand } from './bands.ts';
 import { DAY_MS, IST_MS } from './calendar.ts';
+import { CARRY_RATE, carryFactor } from './carry.ts';
 import type { Instrument } from './instrument.ts';
-import { CARRY_RATE, carryFactor, indexMembers, OPTION_RATE, optionCarryKind } from './master.ts';
+import { indexMembers, OPTION_RATE, optionCarryKind } from './master.ts';
 import { seededRandom } from './random.ts';
 
 /** An option's price from the model, with the figures it came from. */

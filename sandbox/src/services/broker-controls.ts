@@ -56,7 +56,7 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
       const ltp = num(b.ltp);
       const key = text(b.key);
       const before = market.quote(key)?.ltp;
-      if (ltp === undefined || !market.setPrice(key, ltp, broker.clock())) return bad('key of a scrip and ltp > 0');
+      if (ltp === undefined || !market.setPrice(key, ltp)) return bad('key of a scrip and ltp > 0');
       const moved = handMoves(ctx);
       if (before !== undefined && !moved.has(key)) moved.set(key, before);
       return { ok: true, ltp: market.quote(key)?.ltp };
@@ -75,7 +75,7 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
     case 'restore-prices': {
       // Latest first, so a scrip moved through an index it belongs to lands where it stood.
       const moved = handMoves(ctx);
-      for (const [key, ltp] of [...moved].reverse()) market.setPrice(key, ltp, broker.clock());
+      for (const [key, ltp] of [...moved].reverse()) market.setPrice(key, ltp);
       const restored = moved.size;
       moved.clear();
       return { ok: true, restored };

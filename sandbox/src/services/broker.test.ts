@@ -619,6 +619,19 @@ describe('controls', () => {
   });
   afterAll(() => sb.close());
 
+  // The broker's clock here stands years from the market's: a price moved by hand keeps the latter's.
+  it.each(['price', 'restore-prices'])('keeps options priced on the market clock through %s', async (action) => {
+    const market = getMarket(sb.ctx);
+    const nifty = () => ({ key: '0|13', ltp: market.quote('0|13')!.ltp * 1.005 });
+    // Something to restore; then a tick puts the clock back on the market's own.
+    if (action === 'restore-prices') await post('price', nifty());
+    market.tick();
+    const options = market.instruments.filter((i) => i.instrument === 'OPTIDX').slice(0, 20);
+    const years = options.map((i) => market.optionTheory(i.key)!.years);
+    expect((await post(action, action === 'price' ? nifty() : {})).json).toMatchObject({ ok: true });
+    expect(options.map((i) => market.optionTheory(i.key)!.years)).toEqual(years);
+  });
+
   it('moves a price, places from another device, fills and sets statuses', async () => {
     expect((await post('price', { key: '1|2885', ltp: 2950 })).json).toMatchObject({ ok: true, ltp: 2950 });
     expect(getMarket(sb.ctx).quote('4|500325')!.ltp).toBe(2950);
