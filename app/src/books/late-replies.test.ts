@@ -249,6 +249,28 @@ describe('MODIFY on a cover order while an earlier MODIFY still looks its scrip 
     state.dispose();
   });
 
+  it('a scrip looked up after the customer left the book opens no dialog over the screen now on show', async () => {
+    globalSolrMap.delete('9004-1');
+    const held = heldLookup();
+    const screen = { key: 'orderbook' };
+    const state = new OrderBookState(0, {
+      quotes: () => quotesAt(100) as never,
+      lookup: () => held.lookup as never,
+      toast: () => undefined,
+      shownScreen: () => screen.key,
+    });
+    const tap = state.modifyOrder(cover(4, '9004'), {
+      pushNamed: () => undefined,
+      pushNamedIfNotCurrent: () => undefined,
+    });
+    await held.asked;
+    screen.key = 'quotes';
+    held.answer([scripOf('9004')]);
+    await tap;
+    expect(state.modifyDialog.value).toBeUndefined();
+    state.dispose();
+  });
+
   it.each([
     ['answers Error', async (firstTick: Subject<S>) => firstTick.next(S.Error)],
     ['throws', async () => Promise.reject(new Error('down'))],

@@ -20,7 +20,7 @@ import { NumberTextInputFormatter } from '../lib/input-format';
 import { Vm_PlaceOrder } from '../order-entry/vm';
 import { VmQuotes } from '../quote/vm';
 import type { Solr } from '../search/models';
-import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import { defaultOpenScripEnv, getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { globalSolrMap, setSolrObj, solrCacheKey } from '../search/scrip-cache';
 import { Vm_SearchSymbol } from '../search/token-lookup';
 import type { ModelOrderbook } from './models';
@@ -110,6 +110,8 @@ export interface ModifyEnv {
   quotes(): VmQuotes;
   lookup(): Vm_SearchSymbol;
   toast(text: string): void;
+  /** A mark of the screen on show; the app's own stack unless given. */
+  shownScreen?(): unknown;
 }
 
 const defaultModifyEnv: ModifyEnv = {
@@ -274,8 +276,11 @@ export class OrderBookState {
       await getSymDetailGlb(key, true, new ScreenArguments({ isModify: true, orderRow: row }), opener);
       return;
     }
+    // A looked-up scrip opens its dialog only over the screen the customer tapped MODIFY on.
+    const shownScreen = this.env.shownScreen ?? defaultOpenScripEnv.shownScreen;
+    const shown = shownScreen();
     const scrip = globalSolrMap.get(key) ?? (await this.lookUp(key, String(r.SEM_SECURITY_ID ?? '')));
-    if (!scrip || this.disposed || !current()) return;
+    if (!scrip || this.disposed || !current() || shownScreen() !== shown) return;
     this.openModifyDialog(row, scrip, ltp);
   }
 

@@ -132,6 +132,20 @@ describe('the basket details', () => {
     expect(r.sent).toEqual([]);
   });
 
+  it.each<[string, string, string[], string[]]>([
+    ['a typed quantity', '7', ['7', '1', '5'], []],
+    ['an emptied quantity field', '', [], [BASKET_TEXTS.noQuantity]],
+  ])('BUY after %s orders what the field shows', async (_, field, quantities, dialogs) => {
+    const r = rig();
+    r.state.toggleTerms();
+    const s = r.state.current.active[0];
+    if (!s) throw new Error('no stock');
+    r.state.typeQuantity(s, field);
+    await r.state._placeSipOrder();
+    expect(r.sent.map((m) => m.quantity)).toEqual(quantities);
+    expect(r.dialogs.filter((d) => d !== BASKET_TEXTS.placed)).toEqual(dialogs);
+  });
+
   it('a partial placement names the refused stocks and BUY again sends only those', async () => {
     const r = rig(['532540']);
     r.state.toggleTerms();

@@ -23,6 +23,7 @@ export const BASKET_TEXTS = {
   noStock: 'Please add at least one scrip to proceed further',
   noDuration: 'Please enter valid time period',
   zero: 'Quantity cannot be zero',
+  noQuantity: 'Please enter valid quantity!',
   placed: 'Orders Placed Successfully.',
   notPlaced: 'Order has not been placed',
 } as const;
@@ -201,9 +202,16 @@ export class SipBasketDetailsState {
     this.changed({ removed: v.removed.filter((s) => s !== stock), active: [...v.active, stock] });
   }
 
-  /** Typing: an empty field changes nothing; the value column follows at the next frame. */
+  /** Typing; the value column follows at the next frame. */
   typeQuantity(stock: Stocklst, text: string): void {
-    if (text === '' || !/^\d{1,10}$/.test(text)) return;
+    if (!/^\d{0,10}$/.test(text)) return;
+    if (text === '') {
+      // An emptied field holds no quantity: BUY must not order the one it showed before.
+      stock.qty = null;
+      stock.orderVal = null;
+      this.scheduleValues();
+      return;
+    }
     this.setQuantity(stock, Number(text));
     this.retry = [];
   }
@@ -264,9 +272,13 @@ export class SipBasketDetailsState {
       await this.env.dialog(BASKET_TEXTS.noDuration);
       return undefined;
     }
+    const stocks = this.retry.length > 0 ? this.retry : v.active;
+    if (stocks.some((s) => s.qty === null)) {
+      await this.env.dialog(BASKET_TEXTS.noQuantity);
+      return undefined;
+    }
     if (this.buying) return undefined;
     this.buying = true;
-    const stocks = this.retry.length > 0 ? this.retry : v.active;
     createDialog();
     let outcome: BasketOutcome | undefined;
     try {

@@ -264,4 +264,31 @@ describe('MODIFY while an earlier MODIFY still looks its scrip up', () => {
     expect([opened, toasts]).toEqual([['2222-1'], []]);
     state.dispose();
   });
+
+  it.each([
+    ['the scrip is found', [scrip('1111')], S.DataReceived],
+    ['the lookup fails', [], S.Error],
+  ])('%s after the customer left the book: no ticket and no error', async (_name, found, answered) => {
+    globalSolrMap.clear();
+    const held = heldLookup();
+    const screen = { key: 'gtt-book' };
+    const opened: string[] = [];
+    const toasts: string[] = [];
+    const state = new OrderbookGttState({
+      lookup: () => held.lookup,
+      toast: (t) => toasts.push(t),
+      openScrip: async (key) => {
+        opened.push(key);
+        return '/PlaceOrderGtt';
+      },
+      shownScreen: () => screen.key,
+    });
+    const tap = state.getSymDetail(gttRow({ SCRIP_CODE: '1111', ORDER_NUMBER: 1 }), opener);
+    await held.asked;
+    screen.key = 'quotes';
+    held.answer(found, answered);
+    await tap;
+    expect([opened, toasts]).toEqual([[], []]);
+    state.dispose();
+  });
 });

@@ -11,7 +11,13 @@ import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, 
 import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import type { Solr } from '../search/models';
-import { getSymDetailGlb, type OpenScripEnv, type ScripOpener, type TokenLookup } from '../search/open-scrip';
+import {
+  defaultOpenScripEnv,
+  getSymDetailGlb,
+  type OpenScripEnv,
+  type ScripOpener,
+  type TokenLookup,
+} from '../search/open-scrip';
 import { globalSolrMap, setSolrObj } from '../search/scrip-cache';
 import { Vm_SearchSymbol } from '../search/token-lookup';
 import { cancelQuestion, getSearchMap, gttCacheKey, gttSegmentId, NO_GTT } from './book';
@@ -43,6 +49,8 @@ export interface GttBookEnv {
   toast(text: string): void;
   openScrip: typeof getSymDetailGlb;
   openEnv?: OpenScripEnv;
+  /** A mark of the screen on show; the app's own stack unless given. */
+  shownScreen?(): unknown;
 }
 
 const defaultEnv: GttBookEnv = {
@@ -132,6 +140,9 @@ export class OrderbookGttState {
       await open(cached);
       return;
     }
+    // A looked-up scrip opens its ticket only over the screen the customer tapped MODIFY on.
+    const shownScreen = this.env.shownScreen ?? defaultOpenScripEnv.shownScreen;
+    const shown = shownScreen();
     const lookup = this.env.lookup();
     let answered = false;
     let found: Solr | undefined;
@@ -148,7 +159,7 @@ export class OrderbookGttState {
       sub.unsubscribe();
       lookup.dispose();
     }
-    if (!answered || this.disposed || tap !== this.modifyTaps) return;
+    if (!answered || this.disposed || tap !== this.modifyTaps || shownScreen() !== shown) return;
     if (!found) {
       this.env.toast(OOPS);
       return;

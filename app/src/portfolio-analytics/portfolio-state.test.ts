@@ -182,6 +182,7 @@ function screen({
   holdings = () => holdingsReply([]),
   corp = (() => undefined) as (symbol: string) => unknown,
   lookup = async (_ids: readonly string[]): Promise<Solr[] | undefined> => [],
+  shown = { screen: 'portfolio' },
 } = {}) {
   const env = portfolioVm({ holdings, corp });
   const log: string[] = [];
@@ -199,6 +200,7 @@ function screen({
       log.push(`lookup ${ids.join(',')}`);
       return lookup(ids);
     },
+    shownScreen: () => shown.screen,
   });
   return { ...env, state, log, sheets };
 }
@@ -328,6 +330,28 @@ describe('corporateAction', () => {
     expect(env.asked.corp).toHaveLength(1);
     expect(env.log.filter((l) => l === 'progress')).toHaveLength(env.log.filter((l) => l === 'close').length);
     expect(env.sheets).toHaveLength(1);
+  });
+
+  it.each<[string, Solr[] | undefined]>([
+    ['a found scrip', [solr('2885', 'NSE', 'E', 'INE002A01018')]],
+    ['no scrip found', []],
+    ['a failed look-up', undefined],
+  ])('after %s, a screen left during the look-up shows nothing', async (_name, answer) => {
+    let release: (found: Solr[] | undefined) => void = () => {};
+    const shown = { screen: 'portfolio' };
+    const env = screen({
+      corp: () => upcomingDividend,
+      lookup: () => new Promise((resolve) => (release = resolve)),
+      shown,
+    });
+    const tap = env.state.corporateAction(held({}, null));
+    shown.screen = 'chart';
+    release(answer);
+    await tap;
+    await settle();
+    expect(env.log).toEqual(['lookup INE002A01018']);
+    expect(env.sheets).toEqual([]);
+    expect(env.asked.corp).toEqual([]);
   });
 
   it('closing the screen ends the listener and its progress dialog: no late dialog', async () => {

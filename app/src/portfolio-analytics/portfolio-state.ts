@@ -14,6 +14,7 @@ import { type ActionMode, NO_HOLDING, type RowAction, runRowAction } from '../po
 import { Solr } from '../search/models';
 import type { ScripOpener } from '../search/open-scrip';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
+import { appStack } from '../ui/navigation/route-names';
 import type { CorpActionRecord } from './corp-actions';
 import type { HoldingType, ModelPortfolio } from './models';
 import { valuedPrice } from './valuation';
@@ -129,6 +130,8 @@ export interface PortfolioScreenDeps {
   /** Scrip-master records of ISINs (the data service's lookup). */
   /** The scrip-master records of the ids; undefined when the lookup failed. */
   searchPostToken(ids: readonly string[]): Promise<Solr[] | undefined>;
+  /** A mark of the screen on show; the app's own stack unless given. */
+  shownScreen?(): unknown;
 }
 
 export class PortfolioTavrinState {
@@ -236,9 +239,12 @@ export class PortfolioTavrinState {
     try {
       if (row.solr === null) {
         const isin = textOf(row.instrumentIsinCode).trim();
+        const shownScreen = this.deps.shownScreen ?? (() => appStack.top?.key);
+        const shown = shownScreen();
         const found = isIsinShaped(isin) ? await this.deps.searchPostToken([isin]) : [];
-        // No progress dialog covers the lookup: a second tap meanwhile takes over from this one.
-        if (this.disposed || tap !== this.corpTap) return;
+        // No progress dialog covers the lookup: a second tap meanwhile takes over from this one, and
+        // once the customer has left the page its answer opens nothing over the screen now on show.
+        if (this.disposed || tap !== this.corpTap || shownScreen() !== shown) return;
         if (found === undefined) {
           // Not "none available": the scrip is looked up again at the next tap.
           this.deps.errorDialog(SOMETHING_WENT_WRONG);

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { holdingJson } from '../testing/portfolio';
+import { ModelWatchScrips } from '../watchlist/models';
 import { type HoldingsScreenDeps, HoldingsState, type SortKey, sortList } from './holdings-state';
 import { ModelHolding } from './models';
 import { chooseListing } from './vm-holdings';
@@ -82,5 +84,68 @@ describe('the research badge of a holding', () => {
   ])('%s: shown %s', (_name, over, callOn, shown) => {
     session.globalResearchCallMap.set(callOn, 'X');
     expect(state.hasResearchCall(held(over))).toBe(shown);
+  });
+});
+
+describe('the watchlist sheet of a holding', () => {
+  afterEach(() => session.watchListMapGlb.clear());
+  const deps: HoldingsScreenDeps = {
+    vm: { holdingList: [] } as unknown as HoldingsScreenDeps['vm'],
+    watchlists: {} as HoldingsScreenDeps['watchlists'],
+    opener: {} as HoldingsScreenDeps['opener'],
+    toast: () => undefined,
+    dialog: () => undefined,
+    sessionExpired: () => undefined,
+  };
+  const state = new HoldingsState(deps);
+  const holding = () => {
+    const h = ModelHolding.fromJson(
+      holdingJson({ SEM_EXM_EXCH_ID: 'NSE', NSE_SCRIP_CODE: '2885', BSE_SCRIP_CODE: '500325' }),
+    ) as ModelHolding;
+    h.scripCode = chooseListing(h).scripCode;
+    return h;
+  };
+
+  it.each<[string, string, string, boolean]>([
+    ['the NSE share itself', 'NSE', 'E', true],
+    ['a derivative under the same id', 'NSE', 'D', false],
+    ['a BSE share under the same id', 'BSE', 'E', false],
+  ])('a list holding %s (%s, %s): ticked %s', (_name, exchange, segment, ticked) => {
+    const row = Object.assign(new ModelWatchScrips(), { symbol: 'X', secId: '2885', exchange, segment });
+    session.watchListMapGlb.set('mine', [row]);
+    expect(state.inWatchlist('mine', holding())).toBe(ticked);
+  });
+
+  it.each([
+    ['an add', [] as ModelWatchScrips[], true, ['add', 'delete']],
+    [
+      'a removal',
+      [Object.assign(new ModelWatchScrips(), { secId: '2885', exchange: 'NSE', segment: 'E' })],
+      false,
+      ['delete', 'add'],
+    ],
+  ])('ticks as %s made it until the list is read again', async (_name, rows, ticked, calls) => {
+    session.watchListMapGlb.set('mine', rows);
+    const sent: string[] = [];
+    // Accepted, and the list's read after it has not come: the cached rows are those from before.
+    const watchlists = {
+      addScrip: async () => {
+        sent.push('add');
+        return S.DataReceived;
+      },
+      deleteScrip: async () => {
+        sent.push('delete');
+        return S.DataReceived;
+      },
+    } as unknown as HoldingsScreenDeps['watchlists'];
+    const sheet = new HoldingsState({ ...deps, watchlists });
+    const h = holding();
+    await sheet.toggleWatchlist('mine', h);
+    expect(sheet.inWatchlist('mine', h)).toBe(ticked);
+    await sheet.toggleWatchlist('mine', h);
+    expect(sent).toEqual(calls);
+    // The list read again is the rule once more.
+    session.watchListMapGlb.set('mine', [...rows]);
+    expect(sheet.inWatchlist('mine', h)).toBe(rows.length > 0);
   });
 });

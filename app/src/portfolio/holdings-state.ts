@@ -6,6 +6,7 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { getPledgeUrl } from '../core/urls';
 import type { ScripOpener } from '../search/open-scrip';
+import { AcceptedListChanges } from '../watchlist/accepted-changes';
 import type { Vm_Watchlist } from '../watchlist/vm';
 import type { ModelHolding } from './models';
 import { holdingSolr, rupees } from './rows';
@@ -75,6 +76,8 @@ export class HoldingsState {
   private disposed = false;
   watchlistNames: string[] = [];
   actionMode: ActionMode = 'SquareOff';
+  /** Sheet changes the firm accepted, shown until their list is read again. */
+  private readonly accepted = new AcceptedListChanges();
 
   constructor(private readonly deps: HoldingsScreenDeps) {
     this.vm = deps.vm;
@@ -197,9 +200,13 @@ export class HoldingsState {
     return [h.scripCode, heldCode(h)].find((code) => session.globalResearchCallMap.has(code));
   }
 
-  /** Whether the named list holds the holding's scrip. */
+  /**
+   * Whether the named list holds the holding's scrip, by cache key: the same security id on another
+   * exchange or segment is another scrip, and a tick on it would send a remove that must fail.
+   */
   inWatchlist(name: string, h: ModelHolding): boolean {
-    return (session.watchListMapGlb.get(name) ?? []).some((r) => r.secId === h.scripCode);
+    const cached = (session.watchListMapGlb.get(name) ?? []).some((r) => r.scripKey === h.cacheKey);
+    return this.accepted.holds(name, h.cacheKey, cached);
   }
 
   /** A tap on a list of the sheet: removes the scrip from a list that holds it, else adds it. */
@@ -209,11 +216,14 @@ export class HoldingsState {
       return;
     }
     const scrip = { segment: 'E', exchange: h.exchange, secId: h.scripCode };
-    const outcome = this.inWatchlist(name, h)
+    const held = this.inWatchlist(name, h);
+    const accepted = this.accepted.track(name, h.cacheKey);
+    const outcome = held
       ? await this.watchlists.deleteScrip(scrip, name)
       : await this.watchlists.addScrip(scrip, name, holdingSolr(h));
     if (outcome === S.SessionExpired) this.deps.sessionExpired();
-    else if (outcome === S.DataReceived && !this.disposed) this.sheet.next(this.sheet.value + 1);
+    else if (outcome === S.DataReceived) accepted(!held);
+    if (outcome === S.DataReceived && !this.disposed) this.sheet.next(this.sheet.value + 1);
   }
 
   private snapshot(sort = true): HoldingsView {

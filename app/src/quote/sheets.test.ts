@@ -4,6 +4,7 @@ import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { Solr } from '../search/models';
+import { until } from '../testing/until';
 import { Api_Watchlist } from '../watchlist/api';
 import { ModelWatchScrips } from '../watchlist/models';
 import { FULL_LIST_MESSAGE, Vm_Watchlist } from '../watchlist/vm';
@@ -186,6 +187,23 @@ describe('add-to-watchlist sheet failures', () => {
     await h.sheet.tap(name, ['Favourites', 'Bse'], reliance);
     expect(h.toasts).toEqual(toasts);
     expect(h.expired).toEqual(toasts.length === 0 ? [1] : []);
+  });
+
+  it.each([
+    ['an add', 'Bse', ['Favourites', 'Bse'], [SCRIP_ADDED, SCRIP_REMOVED]],
+    ['a removal', 'Favourites', [], [SCRIP_REMOVED, SCRIP_ADDED]],
+  ])('shows what %s made when the list cannot be read again after it', async (_, name, ticked, toasts) => {
+    session.watchListMapGlb.set('Favourites', [
+      ModelWatchScrips.fromJson({ SEC_ID: '2885', EXCHANGE: 'NSE', SEGMENT: 'E' }) as ModelWatchScrips,
+    ]);
+    const h = open({ rows: down });
+    const names = ['Favourites', 'Bse'];
+    await h.sheet.tap(name, names, reliance);
+    await until(() => h.vm.rowsFailure(name) !== undefined, 'the rows call failed');
+    expect(h.sheet.holding(names, reliance)).toEqual(ticked);
+    // The next tap on the line reads it as shown: the opposite action goes.
+    await h.sheet.tap(name, names, reliance);
+    expect(h.toasts.filter((t) => t !== 'SOMETHING WENT WRONG')).toEqual(toasts);
   });
 
   it('says when a list’s rows did not come, where its missing tick would read as not holding the scrip', async () => {

@@ -7,6 +7,7 @@ import { session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
 import type { Solr } from '../search/models';
 import { solrCacheKey } from '../search/scrip-cache';
+import { AcceptedListChanges } from '../watchlist/accepted-changes';
 import { FULL_LIST_MESSAGE, type Vm_Watchlist } from '../watchlist/vm';
 
 export const DEFAULT_LIST_REFUSED = 'Cannot add scrip in default watchlist!';
@@ -33,10 +34,20 @@ export function listsHolding(names: readonly string[], scrip: Solr): string[] {
 }
 
 export class WatchlistSheetState {
+  /** Changes the firm accepted, shown until their list is read again. */
+  private readonly accepted = new AcceptedListChanges();
+
   constructor(
     private readonly vm: SheetWatchlist,
     private readonly env: WatchlistSheetEnv,
   ) {}
+
+  /** The names of the lists that hold the scrip, as the cache or a change accepted since has it. */
+  holding(names: readonly string[], scrip: Solr): string[] {
+    const cached = listsHolding(names, scrip);
+    const key = solrCacheKey(scrip);
+    return names.filter((name) => this.accepted.holds(name, key, cached.includes(name)));
+  }
 
   /** Loads every list's rows (the cached ones unless changed), one after the other. */
   async load(names: readonly string[]): Promise<void> {
@@ -75,10 +86,13 @@ export class WatchlistSheetState {
       return;
     }
     const ref = { segment: scrip.segS ?? '', exchange: scrip.exchS ?? '', secId: scrip.sidS ?? '' };
-    const holding = listsHolding(names, scrip).includes(name);
+    const holding = this.holding(names, scrip).includes(name);
+    const accepted = this.accepted.track(name, solrCacheKey(scrip));
     const state = holding ? await this.vm.deleteScrip(ref, name) : await this.vm.addScrip(ref, name, scrip);
-    if (state === requestResponseState.DataReceived) this.env.toast(holding ? SCRIP_REMOVED : SCRIP_ADDED);
-    else if (state === requestResponseState.SessionExpired) this.env.sessionExpired();
+    if (state === requestResponseState.DataReceived) {
+      accepted(!holding);
+      this.env.toast(holding ? SCRIP_REMOVED : SCRIP_ADDED);
+    } else if (state === requestResponseState.SessionExpired) this.env.sessionExpired();
     // The view-model toasts the server's refusals itself; a call without a usable reply is ours to tell.
     else if (state === requestResponseState.Error && this.vm.errorMessage !== FULL_LIST_MESSAGE) {
       this.env.toast(failureText(this.vm.errorMessage));

@@ -11,7 +11,7 @@ import { session } from '../core/session';
 import { formatDate, getFormattedDateFromTo } from '../lib/dates';
 import { decimalFormaterStrikePrice } from '../lib/numbers';
 import { capitalize } from '../lib/validators';
-import type { ModelWatchScrips } from '../watchlist/models';
+import { AcceptedListChanges } from '../watchlist/accepted-changes';
 import { isIndexList } from '../watchlist/names';
 import { FULL_LIST_MESSAGE, Vm_Watchlist } from '../watchlist/vm';
 import type { Solr } from './models';
@@ -147,11 +147,8 @@ export class SearchScreenState {
   private sheetRecord: Solr | undefined;
   /** Cache keys of the scrips whose add or removal is on its way. */
   private readonly toggling = new Set<string>();
-  /**
-   * Sheet changes the firm accepted, by list and scrip, with the list's cached rows they were made
-   * over: until those rows are replaced by the list's next read, the line shows the change made.
-   */
-  private readonly accepted = new Map<string, { held: boolean; rows: readonly ModelWatchScrips[] | undefined }>();
+  /** Sheet changes the firm accepted, shown until their list is read again. */
+  private readonly accepted = new AcceptedListChanges();
   private backPressHandled = false;
   private disposed = false;
   private readonly subscriptions: Subscription[] = [];
@@ -406,12 +403,8 @@ export class SearchScreenState {
     const lines: SheetLine[] = [];
     const key = solrCacheKey(record);
     for (const name of this.watchNames) {
-      const rows = session.watchListMapGlb.get(name);
-      const change = this.accepted.get(`${name}\n${key}`);
-      if (change !== undefined && change.rows !== rows) this.accepted.delete(`${name}\n${key}`);
-      const held =
-        change !== undefined && change.rows === rows ? change.held : (rows ?? []).some((row) => row.scripKey === key);
-      if (held) names.push(name);
+      const cached = (session.watchListMapGlb.get(name) ?? []).some((row) => row.scripKey === key);
+      if (this.accepted.holds(name, key, cached)) names.push(name);
       lines.push({ name, label: capitalize(name), checked: names.includes(name) });
     }
     record.watchlistNames = names;
@@ -425,9 +418,7 @@ export class SearchScreenState {
       return;
     }
     const { watchlist } = this.deps;
-    // The rows the change is made over: the list's next read replaces them.
-    const rows = session.watchListMapGlb.get(name);
-    const accepted = (held: boolean) => this.accepted.set(`${name}\n${solrCacheKey(record)}`, { held, rows });
+    const accepted = this.accepted.track(name, solrCacheKey(record));
     if (record.watchlistNames?.includes(name)) {
       const outcome = await watchlist.deleteScrip(scripOf(record), name);
       this.tellFailure(outcome);

@@ -9,7 +9,6 @@ import { requestResponseState as S } from '../../core/request-state';
 import { feedState, Socket, socketResponseListener } from '../../feed/socket';
 import { browserFrames } from '../../platform/frame';
 import { log } from '../../platform/log';
-import { listsHolding } from '../../quote/watchlist-sheet';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { FailureOrContent } from '../../ui/controls/error-retry';
@@ -174,7 +173,7 @@ function WatchlistSheet({
   useObservable(refresh, false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scrip = call ? solrOfCall(call) : null;
-  const holding = scrip ? listsHolding(names, scrip) : [];
+  const holding = scrip ? state.sheet.holding(names, scrip) : [];
   return (
     <IonModal isOpen={call !== null} onDidDismiss={onClose} canDismiss>
       {scrip && (

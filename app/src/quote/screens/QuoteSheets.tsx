@@ -7,7 +7,6 @@ import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
 import { useObservable } from '../../ui/hooks';
 import { CONDITIONS } from '../alert-sheet';
 import type { QuoteScreenState } from '../quote-state';
-import { listsHolding } from '../watchlist-sheet';
 
 export function AlertSheet({ state, open, onClose }: { state: QuoteScreenState; open: boolean; onClose(): void }) {
   const sheet = state.alertSheet;
@@ -92,7 +91,7 @@ export function WatchlistSheet({ state, open, onClose }: { state: QuoteScreenSta
   const [refresh] = useState(() => state.watchlistRefresh$);
   useObservable(refresh, false);
   const [, redraw] = useState(0);
-  const holding = listsHolding(names, state.shown);
+  const holding = state.watchlistSheet.holding(names, state.shown);
   return (
     <IonModal isOpen={open} onDidDismiss={onClose} canDismiss>
       <WatchlistPicker
