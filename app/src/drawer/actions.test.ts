@@ -67,14 +67,20 @@ describe("the drawer's NRI account pick", () => {
   });
 
   it.each([
-    ['succeeds', undefined, ['superseded', 'switched'], []],
-    ['fails', 2, ['superseded', 'failed'], [['SOMETHING WENT WRONG', true]]],
-  ] as const)('overtaken by a second pick that %s, tells only of the second', async (_n, nth, picks, told) => {
+    ['succeeds', false, ['superseded', 'switched'], []],
+    ['fails', true, ['superseded', 'failed'], [['SOMETHING WENT WRONG', true]]],
+  ] as const)('overtaken by a second pick that %s, tells only of the second', async (_n, fails, picks, told) => {
     const entries = session.nriTypeList.filter((t) => t !== '');
     expect(entries.length).toBeGreaterThan(1);
-    if (nth) injectFault(sandbox.ctx, { kind: 'status500', path: '/KorvellWS/NRIClientDetails/NriClientDetail', nth });
-    const outcomes = await Promise.all([switchAccount(entries[1]), switchAccount(entries[0])]);
+    const path = '/KorvellWS/NRIClientDetails/NriClientDetail';
+    // The first pick is held at the sandbox till the second has answered, so the two never swap.
+    const held = injectFault(sandbox.ctx, { kind: 'stall', path, ms: 60_000 });
+    const first = switchAccount(entries[1]);
+    await held.used;
+    if (fails) injectFault(sandbox.ctx, { kind: 'status500', path });
+    const second = await switchAccount(entries[0]);
+    held.release();
+    expect([await first, second]).toEqual(picks);
     expect(toasts).toEqual(told);
-    expect(outcomes).toEqual(picks);
   });
 });
