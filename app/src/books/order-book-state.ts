@@ -20,9 +20,10 @@ import { NumberTextInputFormatter } from '../lib/input-format';
 import { Vm_PlaceOrder } from '../order-entry/vm';
 import { VmQuotes } from '../quote/vm';
 import type { Solr } from '../search/models';
-import { defaultOpenScripEnv, getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
+import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
 import { globalSolrMap, setSolrObj, solrCacheKey } from '../search/scrip-cache';
 import { Vm_SearchSymbol } from '../search/token-lookup';
+import { shownScreenMark } from '../ui/navigation/route-names';
 import type { ModelOrderbook } from './models';
 import {
   checkModify,
@@ -277,7 +278,7 @@ export class OrderBookState {
       return;
     }
     // A looked-up scrip opens its dialog only over the screen the customer tapped MODIFY on.
-    const shownScreen = this.env.shownScreen ?? defaultOpenScripEnv.shownScreen;
+    const shownScreen = this.env.shownScreen ?? shownScreenMark;
     const shown = shownScreen();
     const scrip = globalSolrMap.get(key) ?? (await this.lookUp(key, String(r.SEM_SECURITY_ID ?? '')));
     if (!scrip || this.disposed || !current() || shownScreen() !== shown) return;

@@ -11,15 +11,10 @@ import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, 
 import { OOPS } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import type { Solr } from '../search/models';
-import {
-  defaultOpenScripEnv,
-  getSymDetailGlb,
-  type OpenScripEnv,
-  type ScripOpener,
-  type TokenLookup,
-} from '../search/open-scrip';
+import { getSymDetailGlb, type OpenScripEnv, type ScripOpener, type TokenLookup } from '../search/open-scrip';
 import { globalSolrMap, setSolrObj } from '../search/scrip-cache';
 import { Vm_SearchSymbol } from '../search/token-lookup';
+import { shownScreenMark } from '../ui/navigation/route-names';
 import { cancelQuestion, getSearchMap, gttCacheKey, gttSegmentId, NO_GTT } from './book';
 import { Vm_PlaceOrderGtt } from './vm';
 
@@ -141,7 +136,7 @@ export class OrderbookGttState {
       return;
     }
     // A looked-up scrip opens its ticket only over the screen the customer tapped MODIFY on.
-    const shownScreen = this.env.shownScreen ?? defaultOpenScripEnv.shownScreen;
+    const shownScreen = this.env.shownScreen ?? shownScreenMark;
     const shown = shownScreen();
     const lookup = this.env.lookup();
     let answered = false;

@@ -14,7 +14,7 @@ import { type ActionMode, NO_HOLDING, type RowAction, runRowAction } from '../po
 import { Solr } from '../search/models';
 import type { ScripOpener } from '../search/open-scrip';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
-import { appStack } from '../ui/navigation/route-names';
+import { shownScreenMark } from '../ui/navigation/route-names';
 import type { CorpActionRecord } from './corp-actions';
 import type { HoldingType, ModelPortfolio } from './models';
 import { valuedPrice } from './valuation';
@@ -239,7 +239,7 @@ export class PortfolioTavrinState {
     try {
       if (row.solr === null) {
         const isin = textOf(row.instrumentIsinCode).trim();
-        const shownScreen = this.deps.shownScreen ?? (() => appStack.top?.key);
+        const shownScreen = this.deps.shownScreen ?? shownScreenMark;
         const shown = shownScreen();
         const found = isIsinShaped(isin) ? await this.deps.searchPostToken([isin]) : [];
         // No progress dialog covers the lookup: a second tap meanwhile takes over from this one, and

@@ -19,7 +19,7 @@ import { requestResponseState } from '../core/request-state';
 import { sameLoginAs, session, sessionStreams } from '../core/session';
 import { parseStrictNumber } from '../lib/numbers';
 import { field, readRow } from '../lib/reply';
-import { appStack } from '../ui/navigation/route-names';
+import { shownScreenMark } from '../ui/navigation/route-names';
 import type { Solr } from './models';
 import { globalSolrExchMap, globalSolrMap, setSolrObj, solrCacheKey } from './scrip-cache';
 import { Vm_SearchSymbol } from './token-lookup';
@@ -71,7 +71,7 @@ export const defaultOpenScripEnv: OpenScripEnv = {
   ltp$: sessionStreams.stateControllerGlobalLtp,
   isDeepLink: () => session.isDeepLink,
   later: (ms, run) => void setTimeout(run, ms),
-  shownScreen: () => appStack.top?.key,
+  shownScreen: shownScreenMark,
 };
 
 export type OpenTarget = '/PlaceOrderSIP' | '/chart' | '/placeOrder' | '/PlaceOrderGtt' | '/quotes';

@@ -28,3 +28,8 @@ export const appRouteTable: RouteTable = {
 export const appStack = new NavigationStack(appRouteTable, {
   startRoute: () => (session.isLoggedIn ? undefined : '/'),
 });
+
+/** A mark of the screen on show: an answer that opens a screen opens nothing once it has changed. */
+export function shownScreenMark(): string | undefined {
+  return appStack.top?.key;
+}
