@@ -192,10 +192,15 @@ const CURRENCY_CLOSE_MIN = 17 * 60;
 
 /** NSE's currency derivatives: open 09:00–17:00 IST on trading days, with no pre-open. */
 export function currencySessionOpen(nowMs: number): boolean {
+  return openBetween(nowMs, CURRENCY_OPEN_MIN, CURRENCY_CLOSE_MIN);
+}
+
+/** Whether an instant falls on a trading day from `openMin` to before `closeMin` IST. */
+function openBetween(nowMs: number, openMin: number, closeMin: number): boolean {
   if (!isTradingDay(istDate(nowMs))) return false;
   const ist = new Date(nowMs + IST_MS);
   const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
-  return minute >= CURRENCY_OPEN_MIN && minute < CURRENCY_CLOSE_MIN;
+  return minute >= openMin && minute < closeMin;
 }
 
 const NCDEX_OPEN_MIN = 9 * 60;
@@ -203,10 +208,7 @@ const NCDEX_CLOSE_MIN = 17 * 60;
 
 /** NCDEX's agricultural contracts: open 09:00–17:00 IST on trading days, no pre-open, no evening session. */
 export function ncdexSessionOpen(nowMs: number): boolean {
-  if (!isTradingDay(istDate(nowMs))) return false;
-  const ist = new Date(nowMs + IST_MS);
-  const minute = ist.getUTCHours() * 60 + ist.getUTCMinutes();
-  return minute >= NCDEX_OPEN_MIN && minute < NCDEX_CLOSE_MIN;
+  return openBetween(nowMs, NCDEX_OPEN_MIN, NCDEX_CLOSE_MIN);
 }
 
 /** The share of a session from `openMin` to `closeMin` IST gone at an instant: 0 before, 1 after (and on a closed day). */
