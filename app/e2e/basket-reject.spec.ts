@@ -1,6 +1,8 @@
-// A batch of basket orders where the exchange refuses one: every reply is waited for, then one
-// dialog names the scrip not placed and counts the others, and OK leads to the order book.
+// A batch of basket orders where the exchange refuses one, or where one answer is lost: every reply
+// is waited for, then one dialog names the scrips not placed (or not known) and counts the others,
+// and OK leads to the order book.
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
 
@@ -36,5 +38,31 @@ test('a batch with one refused order says which one, once, and how many went thr
   const placed = (brokerSnapshot(sandbox.ctx, 'TS100001').orders as unknown[]).length - before;
   expect(placed).toBeGreaterThanOrEqual(2);
   await expectAlert(page, 'Order has not been placed');
+  await expect(page).toHaveURL(/\/orderbook/);
+});
+
+test('a batch order whose answer is lost is told as not known, not as refused', async ({ page, sandbox }) => {
+  await loginAs(page, sandbox);
+  await openMenuEntry(page, 'Bulk Order');
+  await page
+    .getByTestId('basket-list')
+    .getByRole('button', { name: /^Banking picks/ })
+    .click();
+  const scrips = page.getByTestId('basket-scrips');
+  await expect(scrips.getByTestId('basket-scrip')).toHaveCount(3);
+  await scrips.getByRole('checkbox', { name: 'Select All' }).click();
+
+  const before = (brokerSnapshot(sandbox.ctx, 'TS100001').orders as unknown[]).length;
+  // The firm books every order; the answer to one of them breaks off.
+  injectFault(sandbox.ctx, { kind: 'lostReply', path: '/KorvellWS/orderEntry' });
+  await scrips.getByRole('button', { name: 'Execute' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'YES' }).click();
+
+  const dialog = page.locator('ion-alert').filter({ hasText: 'No answer came for these orders' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('2 of 3 orders placed; 1 without an answer.');
+  await expect(dialog).not.toContainText('Order has not been placed');
+  expect((brokerSnapshot(sandbox.ctx, 'TS100001').orders as unknown[]).length - before).toBe(3);
+  await expectAlert(page, 'No answer came for these orders');
   await expect(page).toHaveURL(/\/orderbook/);
 });

@@ -27,6 +27,9 @@ const firstUpper = (t: string | null) => (t ?? '').trim().toUpperCase().charAt(0
 
 export const ORDERS_PLACED = 'Orders Placed Successfully.';
 export const ORDER_NOT_PLACED = 'Order has not been placed';
+/** Above the orders whose answer never came: they may stand at the firm. */
+export const NO_ANSWER_ORDERS =
+  'No answer came for these orders; they may have been placed. Check the Order Book before placing them again:';
 
 /** The delete request of a row. */
 export function deleteArgsOf(s: ModelBasketScript): DeleteScripArgs {
@@ -72,8 +75,12 @@ export function placeArgsOf(s: ModelBasketScript): PlaceArgs {
 /** The one dialog text of a batch. */
 export function batchMessage(o: BatchOutcome, size: number): string {
   if (o.notPlaced.length === 0) return ORDERS_PLACED;
-  const lines = o.notPlaced.map((r) => `${r.symbol}: ${r.message}`);
-  return [ORDER_NOT_PLACED, ...lines, `${o.placed.length} of ${size} orders placed.`].join('\n');
+  const refused = o.notPlaced.filter((r) => !r.unanswered);
+  const silent = o.notPlaced.filter((r) => r.unanswered);
+  const lines = refused.length > 0 ? [ORDER_NOT_PLACED, ...refused.map((r) => `${r.symbol}: ${r.message}`)] : [];
+  if (silent.length > 0) lines.push(NO_ANSWER_ORDERS, ...silent.map((r) => r.symbol));
+  const count = `${o.placed.length} of ${size} orders placed`;
+  return [...lines, silent.length > 0 ? `${count}; ${silent.length} without an answer.` : `${count}.`].join('\n');
 }
 
 /**

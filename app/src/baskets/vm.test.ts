@@ -7,7 +7,7 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { scripJson } from '../testing/baskets';
 import { Api_Basket } from './api';
-import { batchMessage, ORDER_NOT_PLACED, ORDERS_PLACED } from './basket-script-state';
+import { batchMessage, NO_ANSWER_ORDERS, ORDER_NOT_PLACED, ORDERS_PLACED } from './basket-script-state';
 import type { PlaceArgs } from './requests';
 import { Vm_Basket } from './vm';
 
@@ -163,6 +163,34 @@ describe('a batch of basket orders', () => {
     await tick();
     expect(states).toEqual([S.Error]);
     expect(batchMessage(await outcome, 3)).toBe(`${ORDER_NOT_PLACED}\nB: Insufficient funds\n2 of 3 orders placed.`);
+  });
+
+  // An order whose answer never came may stand at the firm: it is neither placed nor refused.
+  it.each([
+    [
+      'one lost, one refused',
+      [
+        { ...failed('SOMETHING WENT WRONG'), unanswered: true as const },
+        ok({ status: 'failed', message: 'Insufficient funds' }),
+      ],
+      `${ORDER_NOT_PLACED}\nB: Insufficient funds\n${NO_ANSWER_ORDERS}\nA\n1 of 3 orders placed; 1 without an answer.`,
+    ],
+    [
+      'only lost',
+      [{ ...failed('SOMETHING WENT WRONG'), unanswered: true as const }, ok({ status: 'success', message: 'placed' })],
+      `${NO_ANSWER_ORDERS}\nA\n2 of 3 orders placed; 1 without an answer.`,
+    ],
+  ])('%s: the message tells the orders without an answer apart', async (_name, [a, b], text) => {
+    const api = new ScriptedApi(() => ok({ status: 'success', message: 'placed' }));
+    const vm = new Vm_Basket(api);
+    const outcome = vm.startBatch(3);
+    const sent = ['A', 'B', 'C'].map((sym) => vm.placeOrderBasket(order, sym));
+    await tick();
+    api.held[0](a);
+    api.held[1](b);
+    api.held[2](ok({ status: 'success', message: 'placed' }));
+    await Promise.all(sent);
+    expect(batchMessage(await outcome, 3)).toBe(text);
   });
 
   it('a new batch starts its count again', async () => {

@@ -8,7 +8,7 @@
 // loading dialog stays up. `basketNameList` (the baskets the ticket's sheet offers) lives in the
 // session store: every successful fetch replaces it, and logout empties it.
 import type { Observable } from 'rxjs';
-import type { ParseResult } from '../core/envelope';
+import { isUnanswered, type ParseResult } from '../core/envelope';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
@@ -39,6 +39,8 @@ export interface BatchReply {
   readonly ok: boolean;
   readonly sessionEnded: boolean;
   readonly message: string;
+  /** No answer came (a time-out or a broken connection): the firm may have placed it. */
+  readonly unanswered?: boolean;
 }
 
 /** The one outcome of a batch, once every order of it has been answered. */
@@ -280,7 +282,13 @@ export class Vm_Basket {
     const failure = failureOfReply(result);
     if (failure) this.errorMessage = failure.message;
     const reply: BatchReply = failure
-      ? { symbol, ok: false, sessionEnded: failure.state === S.SessionExpired, message: failure.message }
+      ? {
+          symbol,
+          ok: false,
+          sessionEnded: failure.state === S.SessionExpired,
+          message: failure.message,
+          unanswered: isUnanswered(result),
+        }
       : { symbol, ok: true, sessionEnded: false, message: '' };
     this.batch.push(reply);
     this.answeredCount += 1;

@@ -370,8 +370,11 @@ export class OrderBookState {
     await closeDialog();
     if (this.disposed || state === undefined) return;
     const ok = state === requestResponseState.DataReceived;
+    // Read before the dialog: another change may be sent while it is up.
+    const unanswered = this.vm.unanswered;
     const answer = await showOneTwoButtonDialog('OK', (ok ? this.vm.resultMessage : this.vm.errorMessage) ?? '');
-    if (ok && answer.confirmed && !this.disposed) void this.callOrderBookAPI();
+    // With no answer the firm may have made the change: the book is read again, not left as it was.
+    if (((ok && answer.confirmed) || (!ok && unanswered)) && !this.disposed) void this.callOrderBookAPI();
   }
 
   trail(row: ModelOrderbook, navigation: RowNavigation): void {
@@ -399,7 +402,10 @@ export class OrderBookState {
     } else if (state === requestResponseState.SessionExpired) {
       await showSessionExpired();
     } else {
+      const unanswered = this.orderVm.unanswered;
       await showErrorMsg(this.orderVm.errorText);
+      // With no answer the firm may have cancelled it: the book is read again, not left as it was.
+      if (unanswered && !this.disposed) void this.callOrderBookAPI();
     }
   }
 

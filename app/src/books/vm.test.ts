@@ -215,6 +215,23 @@ describe('cover and bracket leg changes', () => {
     expect(await change(vm)).toBe(S.Error);
     expect(vm.errorMessage).toBe('Oops Something Went Wrong!');
   });
+
+  // A lost answer may follow a change the firm made; the next answered one clears the mark.
+  it.each([
+    ['CoModifyOrder', (vm: Vm_OrderBookTradeBook) => vm.modifyCOOrder({ modorder_number: '3', client_id: 'TS100001' })],
+    [
+      'BoModifyOrder/index',
+      (vm: Vm_OrderBookTradeBook) => vm.modifyBOOrder({ modorder_number: '4', client_id: 'TS100001' }),
+    ],
+  ] as const)('%s: a lost answer is marked unanswered', async (path, change) => {
+    const vm = new Vm_OrderBookTradeBook();
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: `/KorvellWS/${path}` });
+    expect(await change(vm)).toBe(S.Error);
+    expect([vm.errorMessage, vm.unanswered]).toEqual(['SOMETHING WENT WRONG', true]);
+    reply(path, { status: 'failed', message: 'Price out of range' });
+    expect(await change(vm)).toBe(S.Error);
+    expect([vm.errorMessage, vm.unanswered]).toEqual(['Price out of range', false]);
+  });
 });
 
 describe('order trails', () => {

@@ -3,7 +3,7 @@
 // order-book map under "All", "Pending" and "Traded", with three new lists each time, so a reader
 // holding an earlier list never sees it change.
 import type { Observable } from 'rxjs';
-import { OOPS, refusalText, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { isUnanswered, OOPS, refusalText, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
@@ -70,6 +70,8 @@ export class Vm_OrderBookTradeBook {
   readonly api: Api_OrderBookTradeBook;
   resultMessage: string | undefined;
   errorMessage: string | undefined;
+  /** The last leg change got no answer at all: the firm may have made it. */
+  unanswered = false;
   orderList: ModelOrderbook[] | undefined;
   tradeList: ModelTradebook[] | undefined;
   gttList: ModelOrderbookGtt[] | undefined;
@@ -179,8 +181,10 @@ export class Vm_OrderBookTradeBook {
   /** Sends a leg's change and publishes its answer; a session failure is reported like any other. */
   private async modifyLeg(path: string, request: Record<string, string>): Promise<requestResponseState> {
     let state: requestResponseState;
+    this.unanswered = false;
     try {
       const result = await this.api.modifyLeg(path, request);
+      this.unanswered = isUnanswered(result);
       if (!result.ok) {
         this.errorMessage = result.error || 'SOMETHING WENT WRONG';
         state = requestResponseState.Error;

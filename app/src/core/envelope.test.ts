@@ -4,7 +4,14 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { type RSAKeyPair, RsaKeyHelper } from '../lib/rsa';
 import { installLog } from '../platform/log';
-import { Api_Common, GlobalFunctionsVariables, type ParseResult, SOMETHING_WENT_WRONG } from './envelope';
+import {
+  Api_Common,
+  GlobalFunctionsVariables,
+  isUnanswered,
+  type ParseResult,
+  postEnvelope,
+  SOMETHING_WENT_WRONG,
+} from './envelope';
 import { postRequest } from './http';
 import { session } from './session';
 
@@ -187,5 +194,20 @@ describe('the envelope against the sandbox', () => {
     expect(await call({ a: '2' })).toEqual({ ok: true, data: { a: '2' } });
     await fetch(`${sb.url}/__sandbox/sessions/expire`, { method: 'POST', body: JSON.stringify({ loginId: 'demo01' }) });
     expect(await call({ a: '3' })).toEqual({ ok: false, error: 'Session Invalidate', sessionEnded: true });
+  });
+
+  // Only a reply that never came marks the failure unanswered: the firm may have acted on it.
+  it.each([
+    ['a lost reply', 'lostReply' as const, SOMETHING_WENT_WRONG, true],
+    ['an error status', 'status500' as const, SOMETHING_WENT_WRONG, false],
+    ['a reply that is not JSON', 'notJson' as const, SOMETHING_WENT_WRONG, false],
+    ['a refusal', 'sessionInvalid' as const, 'Session Invalidate', false],
+  ])('tells %s apart (unanswered: %s)', async (_name, kind, error, unanswered) => {
+    await handshake('DEMO01');
+    injectFault(sb.ctx, { kind, path: '/__sandbox/echo' });
+    const result = await postEnvelope(`${sb.url}/__sandbox/echo`, { a: '1' });
+    expect(result).toMatchObject({ ok: false, error });
+    expect(isUnanswered(result)).toBe(unanswered);
+    expect(isUnanswered(await postEnvelope(`${sb.url}/__sandbox/echo`, { a: '2' }))).toBe(false);
   });
 });

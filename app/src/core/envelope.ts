@@ -6,7 +6,7 @@
 import { EncryptionHelper } from '../lib/encryption';
 import { isRecord, textOf } from '../lib/reply';
 import { log } from '../platform/log';
-import { postRequest } from './http';
+import { postRequestOutcome } from './http';
 import { SESSION_INVALIDATE } from './request-state';
 import { session } from './session';
 
@@ -29,7 +29,15 @@ export function refusalText(answer: unknown): string {
  * came) and whether the server said the session has ended.
  */
 export type ParseResult<T = unknown> =
-  { ok: true; data: T } | { ok: false; error: string | undefined; sessionEnded: boolean };
+  { ok: true; data: T } | { ok: false; error: string | undefined; sessionEnded: boolean; unanswered?: true };
+
+/**
+ * No answer came back (a time-out or a broken connection), so the firm may have acted on the
+ * request: an order may stand though it reads as failed.
+ */
+export function isUnanswered(result: ParseResult): boolean {
+  return !result.ok && result.unanswered === true;
+}
 
 /** A failed result; `sessionEnded` from the server's "Session Invalidate". */
 export function failed(error: string | undefined): { ok: false; error: string | undefined; sessionEnded: boolean } {
@@ -115,5 +123,7 @@ export async function postEnvelope(
 ): Promise<ParseResult> {
   const body = await Api_Common.makeMakeJsonObject(request);
   onSent?.();
-  return GlobalFunctionsVariables.parseResponse(await postRequest(url, body));
+  const { value, unanswered } = await postRequestOutcome(url, body);
+  const result = await GlobalFunctionsVariables.parseResponse(value);
+  return !result.ok && unanswered ? { ...result, unanswered: true } : result;
 }

@@ -7,6 +7,7 @@ import {
   getRequest,
   postRequest,
   postRequestNew,
+  postRequestOutcome,
   requestHeaders,
   resetRequestHeaders,
   setPublicIpAddress,
@@ -61,6 +62,24 @@ describe('transport against the sandbox', () => {
   ])('gives undefined for %s', async (_name, kind) => {
     injectFault(sb.ctx, { kind, path: '/KorvellWS/authenticate' });
     expect(await postRequest(auth(), body)).toBeUndefined();
+  });
+
+  // A time-out or a broken connection may follow a request the server acted on; an error status or
+  // a body that is no JSON is an answer.
+  it.each([
+    ['a time-out', { kind: 'stall' as const, ms: 60_000 }, '', true],
+    ['a reply broken off', { kind: 'lostReply' as const }, undefined, true],
+    ['an error status', { kind: 'status500' as const }, undefined, false],
+    ['a body that is no JSON', { kind: 'notJson' as const }, undefined, false],
+  ])('tells whether any answer came after %s', async (_name, fault, value, unanswered) => {
+    const spoil = injectFault(sb.ctx, { ...fault, path: '/KorvellWS/authenticate' });
+    expect(await postRequestOutcome(auth(), body, { timeoutMs: 300 })).toEqual({ value, unanswered });
+    spoil.clear();
+    spoil.release();
+    expect(await postRequestOutcome(auth(), body)).toEqual({
+      value: { status: 'error', message: 'Invalid User Id' },
+      unanswered: false,
+    });
   });
 
   it('logs the status of a failed reply, never a body', async () => {

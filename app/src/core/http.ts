@@ -15,6 +15,15 @@ export const DEFAULT_TIMEOUT_MS = 30_000;
 /** What `postRequest` resolves to: the decoded JSON value, "" on time-out, `undefined` on failure. */
 export type TransportResult = unknown;
 
+/**
+ * A POST's result and whether no answer came back at all (a time-out or a broken connection): the
+ * request may still have reached the server and been acted on, unlike a refusal or an error status.
+ */
+export interface PostOutcome {
+  value: TransportResult;
+  unanswered: boolean;
+}
+
 export interface PostOptions {
   /** Replaces the default request headers. */
   headers?: Record<string, string>;
@@ -101,7 +110,7 @@ async function post(
   headers: Record<string, string>,
   timeoutMs: number,
   logTimeout: boolean,
-) {
+): Promise<PostOutcome> {
   log(`URL >> ${url}`);
   const signal = AbortSignal.timeout(timeoutMs);
   try {
@@ -109,7 +118,7 @@ async function post(
     if (res.status !== 200) {
       log(`=====Error Received===== ${res.status}`);
       void res.body?.cancel().catch(() => undefined);
-      return undefined;
+      return { value: undefined, unanswered: false };
     }
     const text = decodeBody(new Uint8Array(await res.arrayBuffer()), res.headers.get('content-type'));
     let value: unknown;
@@ -118,32 +127,37 @@ async function post(
     } catch {
       // The parser's message quotes the body, so only the fact is logged.
       log(`Reply is not JSON: ${url}`);
-      return undefined;
+      return { value: undefined, unanswered: false };
     }
-    return value === null ? undefined : value;
+    return { value: value === null ? undefined : value, unanswered: false };
   } catch (e) {
     if (signal.aborted) {
       if (logTimeout) log(`TimeoutException after ${timeoutMs} ms: ${url}`);
-      return '';
+      return { value: '', unanswered: true };
     }
     log(errorName(e));
-    return undefined;
+    return { value: undefined, unanswered: true };
   }
 }
 
-/** POST with the default request headers (or `options.headers`). */
-export function postRequest(url: string, body: string, options: PostOptions = {}): Promise<TransportResult> {
+/** `postRequest` that also tells whether any answer came back. */
+export function postRequestOutcome(url: string, body: string, options: PostOptions = {}): Promise<PostOutcome> {
   return post(url, body, options.headers ?? { ...requestHeaders() }, options.timeoutMs ?? DEFAULT_TIMEOUT_MS, true);
 }
 
+/** POST with the default request headers (or `options.headers`). */
+export async function postRequest(url: string, body: string, options: PostOptions = {}): Promise<TransportResult> {
+  return (await postRequestOutcome(url, body, options)).value;
+}
+
 /** POST with the caller's own header set; the defaults are not used. Time-outs are not logged. */
-export function postRequestNew(
+export async function postRequestNew(
   url: string,
   body: string,
   headers: Record<string, string>,
   options: { timeoutMs?: number } = {},
 ): Promise<TransportResult> {
-  return post(url, body, headers, options.timeoutMs ?? DEFAULT_TIMEOUT_MS, false);
+  return (await post(url, body, headers, options.timeoutMs ?? DEFAULT_TIMEOUT_MS, false)).value;
 }
 
 /**

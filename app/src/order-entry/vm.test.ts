@@ -501,6 +501,18 @@ describe('answers', () => {
     if (op === 'edis') expect(toasts).toEqual(['Oops Something Went Wrong!']);
   });
 
+  // The reply lost after the firm acted: the order may stand, which the book and basket must not
+  // read as refused. A refusal, and the next answered request, clear the mark.
+  it.each(['place', 'modify', 'cancel'] as const)('%s: a lost reply marks the failure unanswered', async (op) => {
+    const v = vm();
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: `/KorvellWS/${pathOf[op]}` });
+    expect(await run(op, v)).toBe(S.Error);
+    expect([v.errorText, v.unanswered]).toEqual(['SOMETHING WENT WRONG', true]);
+    inner(op, { status: 'failed', message: 'Order rejected' });
+    expect(await run(op, v)).toBe(S.Error);
+    expect([v.errorText, v.unanswered]).toEqual(['Order rejected', false]);
+  });
+
   it('an e-DIS answer that cannot be read publishes Error with "Oops Something Went Wrong!"', async () => {
     const v = vm();
     const throwing = { placeOrder: () => Promise.reject(new Error('unreadable')) };

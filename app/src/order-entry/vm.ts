@@ -11,7 +11,7 @@
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import type { ModelOrderbook } from '../books/models';
 import { showToastMsg } from '../core/dialog';
-import { failureText, OOPS, type ParseResult, refusalText } from '../core/envelope';
+import { failureText, isUnanswered, OOPS, type ParseResult, refusalText } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState, SESSION_INVALIDATE } from '../core/request-state';
@@ -63,6 +63,8 @@ export class Vm_PlaceOrder {
   resultText: unknown;
   statusText = '';
   errorText = '';
+  /** The last place, modify, cancel or exit got no answer at all: the firm may have acted on it. */
+  unanswered = false;
   /** Created empty; no operation reads or writes it. */
   readonly map = new Map<string, unknown[]>();
 
@@ -245,6 +247,7 @@ export class Vm_PlaceOrder {
   /** Runs one order request and publishes its state; any failure on the way is "Oops Something Went Wrong!". */
   private async published(run: () => Promise<requestResponseState>): Promise<requestResponseState> {
     let state: requestResponseState;
+    this.unanswered = false;
     try {
       state = await run();
     } catch (e) {
@@ -257,6 +260,7 @@ export class Vm_PlaceOrder {
   }
 
   private readOrderAnswer(result: ParseResult, isModify: boolean): requestResponseState {
+    this.unanswered = isUnanswered(result);
     if (!result.ok) {
       this.errorText = failureText(result.error);
       return requestResponseState.Error;
@@ -288,6 +292,7 @@ export class Vm_PlaceOrder {
     return this.published(async () => {
       const { path, map } = cancelRequest(row);
       const result = await this.API.placeOrder(map, path);
+      this.unanswered = isUnanswered(result);
       if (!result.ok) {
         this.errorText = failureText(result.error);
         return failureState(result.error);

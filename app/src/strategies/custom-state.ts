@@ -298,7 +298,12 @@ export class CustomStrategyState {
           });
           return state === requestResponseState.DataReceived
             ? { name, ok: true, message: String(vm.resultText ?? '') }
-            : { name, ok: false, message: outcomeMessage(vm.errorText) || 'SOMETHING WENT WRONG' };
+            : {
+                name,
+                ok: false,
+                message: outcomeMessage(vm.errorText) || 'SOMETHING WENT WRONG',
+                unanswered: vm.unanswered,
+              };
         } catch {
           return { name, ok: false, message: 'SOMETHING WENT WRONG' };
         } finally {

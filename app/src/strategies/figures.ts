@@ -127,7 +127,12 @@ export interface LegOutcome {
   name: string;
   ok: boolean;
   message: string;
+  /** No answer came (a time-out or a broken connection): the firm may have placed it. */
+  unanswered?: boolean;
 }
+
+/** A leg's line when its answer never came. */
+export const NO_ANSWER_LEG = 'No answer came; it may have been placed. Check the Order Book';
 
 /** What one order-error text says to the customer: the add-funds and e-DIS codes in words. */
 export function outcomeMessage(errorText: string): string {
@@ -139,12 +144,16 @@ export function outcomeMessage(errorText: string): string {
 
 /** The dialog's text for every leg's outcome: completed only when no leg was refused. */
 export function outcomeSummary(outcomes: readonly LegOutcome[]): { title: string; lines: string[] } {
-  const refused = outcomes.filter((o) => !o.ok);
+  const failed = outcomes.filter((o) => !o.ok);
+  // A leg without an answer may stand at the firm: it is neither placed nor refused.
+  const silent = failed.filter((o) => o.unanswered).length;
+  const placed = outcomes.length - failed.length;
   const title =
-    refused.length === 0
+    failed.length === 0
       ? 'Your Order is Completed'
-      : refused.length === outcomes.length
+      : silent === 0 && failed.length === outcomes.length
         ? 'Your Order was refused'
-        : `${outcomes.length - refused.length} of ${outcomes.length} orders placed`;
-  return { title, lines: outcomes.map((o) => `${o.name}: ${o.ok ? o.message || 'Placed' : o.message}`) };
+        : `${placed} of ${outcomes.length} orders placed${silent > 0 ? `; ${silent} without an answer` : ''}`;
+  const line = (o: LegOutcome) => (o.ok ? o.message || 'Placed' : o.unanswered ? NO_ANSWER_LEG : o.message);
+  return { title, lines: outcomes.map((o) => `${o.name}: ${line(o)}`) };
 }

@@ -11,6 +11,7 @@ import {
   legLine,
   maxLossText,
   maxProfitText,
+  NO_ANSWER_LEG,
   netGreeks,
   outcomeSummary,
 } from './figures';
@@ -305,6 +306,18 @@ describe('order outcomes', () => {
     const s = outcomeSummary(outcomes);
     expect(s.title).toBe(title);
     expect(s.lines).toHaveLength(outcomes.length);
+  });
+
+  // A leg whose answer never came may stand at the firm: never "refused".
+  const lost = { name: 'B', ok: false, message: 'SOMETHING WENT WRONG', unanswered: true };
+  it.each([
+    [[lost], '0 of 1 orders placed; 1 without an answer'],
+    [[{ name: 'A', ok: false, message: 'x' }, lost], '0 of 2 orders placed; 1 without an answer'],
+    [[{ name: 'A', ok: true, message: '' }, lost], '1 of 2 orders placed; 1 without an answer'],
+  ])('%j is titled %s, the lost leg told apart', (outcomes, title) => {
+    const s = outcomeSummary(outcomes);
+    expect(s.title).toBe(title);
+    expect(s.lines.at(-1)).toBe(`B: ${NO_ANSWER_LEG}`);
   });
 });
 

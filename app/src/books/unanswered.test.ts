@@ -1,0 +1,98 @@
+// A cancel whose answer never came: the firm may have cancelled the order, so the book is read
+// again after the failure is told; a refused cancel leaves the book as it was.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getMarket } from '../../../sandbox/src/market/index.ts';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import { AlertResponse, registerDialogUi } from '../core/dialog';
+import { session } from '../core/session';
+import { logInToSandbox, resetRig } from '../testing/sandbox';
+import { until } from '../testing/until';
+import { OrderBookState } from './order-book-state';
+
+let sandbox: Sandbox;
+const told: string[] = [];
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true });
+  // Yes to the question, OK to the answer.
+  registerDialogUi({
+    showAlert: async (r) => {
+      told.push(r.description);
+      return r.isTwoButtonDialog ? AlertResponse.second() : AlertResponse.first();
+    },
+    showErrorDialog: async () => false,
+    showLoader: () => {},
+    closeLoader: () => {},
+    showToast: async () => {},
+  });
+});
+afterAll(() => {
+  registerDialogUi(undefined);
+  return sandbox.close();
+});
+
+beforeEach(() => {
+  resetRig(sandbox);
+  brokerControl(sandbox.ctx, 'reset', {});
+  logInToSandbox(sandbox, 'DEMO01', 'TS100001');
+  session.mapOrderbook = new Map();
+  told.length = 0;
+});
+
+/** A limit buy of one RELIANCE below the market; its order number. */
+function placeOpenOrder(): number {
+  const ltp = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
+  const result = brokerControl(sandbox.ctx, 'place', {
+    entity: 'TS100001',
+    order: {
+      exchange: 'NSE',
+      segment: 'EQ',
+      securityid: '2885',
+      productlist: 'C',
+      buysell: 'B',
+      quantity: '1',
+      price: (Math.round((ltp * 0.95) / 0.05) * 0.05).toFixed(2),
+      quantitytype: 'LMT',
+      OrderType: 'DAY',
+    },
+  });
+  if (!result.ok) throw new Error(result.error);
+  return result.order as number;
+}
+
+const statusOf = (state: OrderBookState, n: number) =>
+  String(state.vm.orderList?.find((o) => o.row.ORDER_NUMBER === n)?.row.STATUS ?? '');
+
+describe('a cancel without an answer', () => {
+  it.each([
+    ['its reply is lost', { kind: 'lostReply' as const }, 'SOMETHING WENT WRONG', /cancel/i, 1],
+    [
+      'it is refused',
+      { kind: 'reply' as const, body: { status: 'failed', message: 'Order rejected' } },
+      'Order rejected',
+      /open/i,
+      0,
+    ],
+  ])('when %s, the book is read again only if the firm may have acted', async (_name, fault, text, after, reads) => {
+    const n = placeOpenOrder();
+    const state = new OrderBookState(0, { toast: () => undefined });
+    await state.callOrderBookAPI();
+    const row = state.vm.orderList?.find((o) => o.row.ORDER_NUMBER === n);
+    expect(statusOf(state, n)).toMatch(/open/i);
+    const read = state.callOrderBookAPI.bind(state);
+    let asked = 0;
+    state.callOrderBookAPI = () => {
+      asked += 1;
+      return read();
+    };
+
+    injectFault(sandbox.ctx, { ...fault, path: '/KorvellWS/cancelOrder' });
+    await state.cancel(row!);
+
+    expect([told.at(-1), asked]).toEqual([text, reads]);
+    if (reads > 0) await until(() => after.test(statusOf(state, n)));
+    expect(statusOf(state, n)).toMatch(after);
+    state.dispose();
+  });
+});
