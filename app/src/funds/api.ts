@@ -4,7 +4,7 @@
 import { type ParseResult, postEnvelope } from '../core/envelope';
 import { postRequest, type TransportResult } from '../core/http';
 import { session } from '../core/session';
-import { formatWallClock, wallOfUtcMs } from '../lib/dates';
+import { formatInstantIst } from '../lib/dates';
 
 const isNri = () => session.subType === '8';
 
@@ -129,11 +129,9 @@ export class Api_Fundtransfer {
 
 const limitKeys = () => ({ rws_token_id: session.tokenId, rws_clientcode: session.entityId, source: 'M' });
 
-/** Today's local date as the income-range service takes it, day first. */
+/** Today's Indian date as the income-range service takes it, day first: the firm files it under its own day. */
 export function airDate(now: number = Date.now()): string {
-  const local = new Date(now);
-  const wall = wallOfUtcMs(now - local.getTimezoneOffset() * 60_000);
-  return formatWallClock(wall, 'dd/MM/yyyy') ?? '';
+  return formatInstantIst(now, 'dd/MM/yyyy') ?? '';
 }
 
 export class Api_Limit {

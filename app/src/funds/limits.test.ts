@@ -228,6 +228,17 @@ describe('income range', () => {
   });
 
   it('dates a submission day first', () => {
-    expect(airDate(new Date(2024, 2, 5, 12).getTime())).toBe('05/03/2024');
+    expect(airDate(Date.parse('2024-03-05T12:00:00+05:30'))).toBe('05/03/2024');
+  });
+
+  // The firm files the declaration under its own (Indian) day, wherever the phone is.
+  it.each([
+    ['2024-03-31T18:29:59Z', '31/03/2024'],
+    ['2024-03-31T18:30:00Z', '01/04/2024'],
+    ['2024-03-31T23:00:00Z', '01/04/2024'],
+    ['2024-04-01T12:00:00Z', '01/04/2024'],
+    ['2024-12-31T20:00:00Z', '01/01/2025'],
+  ])('a submission at %s is dated %s', (at, sent) => {
+    expect(airDate(Date.parse(at))).toBe(sent);
   });
 });

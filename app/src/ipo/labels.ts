@@ -1,6 +1,7 @@
 // What the IPO screens show of their records and send in their events: dates, lots, prices, the
 // open and cancellable tests, and the issue the book rebuilds from an application to cancel it.
 import { tRACKeVENTpLACEIPOLISTINGINITIATED } from '../core/events';
+import { istInstantOf, utcMs } from '../lib/dates';
 import { dateTimeText, type IsoDateTime } from '../lib/iso-date';
 import { dartNumText } from '../lib/numbers';
 import { type ModelIpoOrderBook, Modelipolist } from './models';
@@ -12,12 +13,10 @@ export function issueDate(t: IsoDateTime | null): string {
   return t ? `${pad(t.day)}-${pad(t.month)}-${pad(t.year, 4)}` : '';
 }
 
-/** An event's date: the instant in UTC, "~t2023-05-09T18:30:00.000Z"; a zoneless time is the device's. */
+/** An event's date: the instant in UTC, "~t2023-05-09T18:30:00.000Z"; a zoneless time is Indian time. */
 export function eventDate(t: IsoDateTime | null): string {
   if (!t) return '';
-  const ms = t.isUtc
-    ? Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond)
-    : new Date(t.year, t.month - 1, t.day, t.hour, t.minute, t.second, t.millisecond).getTime();
+  const ms = t.isUtc ? utcMs(t) : istInstantOf(t);
   return `~t${new Date(ms).toISOString()}`;
 }
 

@@ -25,8 +25,6 @@ const listing = {
   IPO_START_DATE: '2023-05-08 10:00:00',
   IPO_END_DATE: '2023-05-10T00:00:00',
 };
-// A date-time without an offset is the phone's own: its instant depends on the zone the tests run in.
-const localMidnight = new Date(2023, 4, 10).toISOString();
 
 describe('records', () => {
   it.each<[string, Record<string, unknown>, boolean]>([
@@ -104,7 +102,10 @@ describe('what the screens show', () => {
   });
 
   it.each([
-    ['2023-05-10T00:00:00', `~t${localMidnight}`],
+    // A zoneless service time is Indian wall-clock time, whatever the device's zone.
+    ['2023-05-10T00:00:00', '~t2023-05-09T18:30:00.000Z'],
+    ['2023-05-10T17:00:00', '~t2023-05-10T11:30:00.000Z'],
+    ['2023-05-10T03:00:00', '~t2023-05-09T21:30:00.000Z'],
     ['2023-05-10T00:00:00Z', '~t2023-05-10T00:00:00.000Z'],
     ['2023-05-10T05:30:00+05:30', '~t2023-05-10T00:00:00.000Z'],
   ])('the event date of %s is %s', (text, sent) => {

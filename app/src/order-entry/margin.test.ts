@@ -97,6 +97,27 @@ describe('charges request', () => {
       { Lot_Size: 3, NSE_Regular_lot_i: 1 },
     ],
     [
+      'a currency order is valued at its lots of 1000 units',
+      {
+        ...base,
+        scrip: Solr.create({ exchS: 'NSE', segS: 'C', nseRegularLotI: 1, mcxMultiplierI: 1000, instS: 'FUTCUR' }),
+        quantity: '2',
+        price: '83.2500',
+      },
+      { Order_Value: 166500, Lot_Size: 2, NSE_Regular_lot_i: 1 },
+    ],
+    [
+      'a commodity order is valued at its multiplier',
+      {
+        ...base,
+        scrip: Solr.create({ exchS: 'MCX', segS: 'm', nseRegularLotI: 1, mcxMultiplierI: 100, instS: 'FUTCOM' }),
+        quantity: '3',
+        price: '',
+        ltpText: '72,150.00',
+      },
+      { Order_Value: 21645000, Lot_Size: 3 },
+    ],
+    [
       'DELIVERY stays',
       { ...base, scrip: equity, quantity: '1', price: '1', product: 'DELIVERY' },
       { Product: 'DELIVERY' },

@@ -121,10 +121,13 @@ export function chargesRequest(f: ChargesForm): { ok: true; body: ChargesRequest
   // A lot size of 0 counts as one lot of 1, as the ticket's lot step does.
   const lotSize = equity ? 0 : (s.nseRegularLotI ?? 0) || 1;
   const lots = equity ? quantity : Math.trunc(quantity / lotSize);
+  // Currency and commodity quantities are lots: the order's value is in units, as the ticket shows it.
+  const segment = (s.segS ?? '').trim().toUpperCase();
+  const multiplier = segment === 'C' || segment === 'M' ? s.mcxMultiplierI || 1 : 1;
   return {
     ok: true,
     body: {
-      Order_Value: quantity * price,
+      Order_Value: quantity * price * multiplier,
       Exchange: s.exchS ?? '',
       NSE_Regular_lot_i: lotSize,
       Product: brokerageProductName(f.product),

@@ -163,6 +163,16 @@ describe('steppers', () => {
   ])('tick 0.05: %s %s on %s', (v, plus, seg, out) => {
     expect(stepPrice(v, seg === 'C' ? 0.0025 : 0.05, '812.40', seg, plus)).toBe(out);
   });
+
+  it.each([
+    ['', true, 'C', 0.0025, '83.2575', '83.2575'],
+    ['', false, 'c ', 0.0025, '83.2575', '83.2575'],
+    ['0.0025', false, 'C', 0.0025, '83.2575', '83.2575'],
+    ['', true, 'E', 0.05, '1,234.5', '1234.50'],
+    ['', true, 'M', 1, '72150', '72150.00'],
+  ])('price %j, + %s, on %j, tick %s: the last price %s as %s', (v, plus, seg, tick, ltp, out) => {
+    expect(stepPrice(v, tick, ltp, seg, plus)).toBe(out);
+  });
 });
 
 describe('header change', () => {

@@ -164,7 +164,8 @@ export function stepQuantity(text: string, lot: number, plus: boolean): string {
 export function stepPrice(text: string, tick: number, ltpText: string, segment: string, plus: boolean): string {
   const seg = up(segment);
   const ltp = parseStrictNumber((ltpText ?? '').replaceAll(',', '')) ?? 0;
-  if (text === '') return eqFormatter.format(ltp);
+  // A currency last price keeps its four places: two would move it off the quote.
+  if (text === '') return (seg === 'C' ? currFormatter : eqFormatter).format(ltp);
   const v = parseStrictNumber(text);
   if (v === undefined) return text;
   const w = plus ? new Big(v).plus(tick || 0) : new Big(v).minus(tick || 0);
