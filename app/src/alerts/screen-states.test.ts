@@ -224,6 +224,58 @@ describe('ScripAlertAxisState', () => {
     expect(state.lastPrice).toBe('2943.75');
   });
 
+  describe('paused with the edit sheet open (the app went to the background), then resumed', () => {
+    function pausedAndBack() {
+      const notices = new Subject<string>();
+      const feeds = [0, 1].map(() => ({ sent: [] as string[][], tradePacket: new Map<string, { ltp: number }>() }));
+      let current = feeds[0];
+      const { vm } = vmFake();
+      const state = new ScripAlertAxisState({
+        vm: vm as never,
+        existingController: () => ({ deleteScrip: () => undefined }),
+        toast: () => undefined,
+        live: {
+          controller: () => ({
+            listToSocket: (keys: string[]) => current.sent.push(keys),
+            tradePacket: current.tradePacket,
+          }),
+          notices,
+        },
+      });
+      state.open(model({ SymbolName: 'RELIANCE' }));
+      feeds[0].tradePacket.set('1|2885', { ltp: 2943.75 });
+      notices.next('1-1|2885');
+      state.pause();
+      // The background dropped the old controller; the one made on return holds no key yet.
+      current = feeds[1];
+      return { state, notices, old: feeds[0], now: feeds[1] };
+    }
+
+    it('the sheet asks the controller now serving for its scrip again, and shows "-" until it prices', () => {
+      const { state, now } = pausedAndBack();
+      state.resume();
+      expect({ sent: now.sent, shown: state.lastPrice }).toEqual({ sent: [['1|2885']], shown: '-' });
+    });
+
+    it.each([
+      ['the new controller prices it', 'now', 2950, '2950.00'],
+      ["the old controller's cache moves", 'old', 2999, '-'],
+    ] as const)('after the resume, when %s, the sheet follows the controller serving now', (_, which, ltp, shown) => {
+      const t = pausedAndBack();
+      t.state.resume();
+      t[which].tradePacket.set('1|2885', { ltp });
+      t.notices.next('1-1|2885');
+      expect(t.state.lastPrice).toBe(shown);
+    });
+
+    it('with no sheet open, resuming subscribes nothing', () => {
+      const { state, now } = pausedAndBack();
+      state.close();
+      state.resume();
+      expect(now.sent).toEqual([]);
+    });
+  });
+
   it.each([
     ['a currency', { ExchID: 'NSE', SegID: 'C', ScripID: '9001', Inst: 'FUTCUR' }, '3|9001', '83.1275'],
     ['a cash', { ExchID: 'NSE', SegID: 'E', ScripID: '2885', Inst: 'EQ' }, '1|2885', '83.13'],

@@ -77,6 +77,11 @@ export class ScripAlertAxisState extends AlertSheetFields {
     this.deps.existingController()?.deleteScrip();
   }
 
+  /** Back on top: the pause let the open sheet's scrip go, so it is asked for again. */
+  resume(): void {
+    if (this.sheetAlert !== undefined && this.listener !== undefined) this.watchPrice(this.sheetAlert);
+  }
+
   get alerts(): readonly ModelScripAlert[] {
     return session.scripAlertList;
   }
@@ -107,11 +112,11 @@ export class ScripAlertAxisState extends AlertSheetFields {
     );
     // Currency-segment prices carry four decimals; the alert's threshold may too.
     const format = (alert.SegID ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter;
-    const feed = live.controller();
-    feed.listToSocket([key], true, true);
+    live.controller().listToSocket([key], true, true);
     this.listener = live.notices.subscribe((notice) => {
       if (notice !== `1-${key}`) return;
-      const trade = feed.tradePacket.get(key);
+      // The controller serving now: one held from the open would be gone after a background.
+      const trade = live.controller().tradePacket.get(key);
       if (!trade) return;
       this.lastPrice = format.format(trade.ltp);
       this.priced.next(this.priced.value + 1);

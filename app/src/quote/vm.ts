@@ -12,7 +12,7 @@ import { session } from '../core/session';
 import type { OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { Submbp } from '../feed/models';
 import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
-import { Socket, socketResponseListener } from '../feed/socket';
+import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { isRecord } from '../lib/reply';
 import { Api_Search } from '../search/api';
 import type { Solr } from '../search/models';
@@ -53,6 +53,8 @@ export interface OptionFeed {
 export interface OptionFeedEnv {
   /** The controller, created (and connected) when there is none. */
   controller(): OptionFeed;
+  /** The controller now serving, if any; releasing never creates one. */
+  existingController?(): OptionFeed | null;
   notices: Observable<string>;
   log(...args: unknown[]): void;
 }
@@ -62,6 +64,7 @@ const defaultOptionFeedEnv: OptionFeedEnv = {
     // The feed's own module creates and holds the controller.
     return Socket.getSocketController();
   },
+  existingController: () => feedState.feedController,
   notices: socketResponseListener,
   log: (...args) => console.log(...args),
 };
@@ -741,7 +744,10 @@ export class VmQuotes {
     this.optionKeys = [];
     if (keys.length === 0) return;
     try {
-      this.optionFeed?.deleteSpecificScrips(keys);
+      // The controller the chain subscribed on may be gone (background and back): the keys are
+      // held by the one serving now, which the quote's resume gave them to.
+      const feed = this.optionEnv.existingController ? this.optionEnv.existingController() : this.optionFeed;
+      feed?.deleteSpecificScrips(keys);
     } catch (e) {
       this.optionEnv.log('option chain unsubscribe failed', e);
     }

@@ -15,7 +15,7 @@ import type { Vm_PlaceOrder } from '../order-entry/vm';
 import { INVALID_PRICE, todayCurve } from './custom-state';
 import { dayText, type LegOutcome, legLine, legOrderQty, outcomeMessage } from './figures';
 import { type ChartData, chartPoints, type Datum, type StrategyReferenceObj, strategyName } from './models';
-import type { StrategyFeed } from './result-state';
+import type { PauseReason, StrategyFeed } from './result-state';
 import type { Vm_customStrategy, Vm_strategyDeck } from './vm';
 
 export const LIMIT_INPUT = /^\d*\.?\d{0,2}/;
@@ -114,6 +114,7 @@ export class StrategyDetailsState {
   readonly view$: Observable<DetailsView>;
   private readonly subs: Subscription[] = [];
   private subscribed = false;
+  private readonly pauses = new Set<PauseReason>();
   private disposed = false;
 
   constructor(
@@ -154,14 +155,19 @@ export class StrategyDetailsState {
     });
   }
 
-  /** The legs' keys, added beside other screens' keys. */
-  resume(): void {
-    if (this.disposed || this.subscribed) return;
+  /**
+   * The legs' keys, added beside other screens' keys, once no pause holds: covered by another page
+   * or the app in the background, whose return brings a controller that holds no key.
+   */
+  resume(reason: PauseReason = 'covered'): void {
+    this.pauses.delete(reason);
+    if (this.disposed || this.subscribed || this.pauses.size > 0) return;
     this.subscribed = true;
     this.deps.feed().listToSocket(this.keys, false, false);
   }
 
-  pause(): void {
+  pause(reason: PauseReason = 'covered'): void {
+    if (!this.disposed) this.pauses.add(reason);
     if (!this.subscribed) return;
     this.subscribed = false;
     this.deps.feed().deleteSpecificScrips(this.keys);
@@ -300,7 +306,12 @@ export class StrategyDetailsState {
         });
         return state === requestResponseState.DataReceived
           ? { name, ok: true, message: textOf(vm.resultText) }
-          : { name, ok: false, message: outcomeMessage(vm.errorText) || 'SOMETHING WENT WRONG' };
+          : {
+              name,
+              ok: false,
+              message: outcomeMessage(vm.errorText) || 'SOMETHING WENT WRONG',
+              unanswered: vm.unanswered,
+            };
       } catch {
         // A leg that throws is one failed leg: the others' outcomes are still told and the button comes back.
         return { name, ok: false, message: 'SOMETHING WENT WRONG' };

@@ -34,12 +34,16 @@ export interface ResultView {
 
 const two = (n: number) => Number(eqFormatter.format(n));
 
+/** Why a strategy page holds no feed keys: another page covers it, or the app is in the background. */
+export type PauseReason = 'covered' | 'background';
+
 export class StrategyResultState {
   private readonly subject: BehaviorSubject<ResultView>;
   readonly view$: Observable<ResultView>;
   private listState = requestResponseState.Loading;
   private readonly subs: Subscription[] = [];
   private subscribed = false;
+  private readonly pauses = new Set<PauseReason>();
   private disposed = false;
 
   constructor(
@@ -79,17 +83,22 @@ export class StrategyResultState {
     void this.vm.getScripstrategydata(this.ref);
   }
 
-  /** Subscribes the page's key; called at start and each time the page is on top again. */
-  resume(): void {
-    if (this.disposed || this.subscribed) return;
+  /**
+   * Subscribes the page's key; called at start and each time the page is on top again, once no
+   * pause holds (the app back from the background brings a controller that holds no key).
+   */
+  resume(reason: PauseReason = 'covered'): void {
+    this.pauses.delete(reason);
+    if (this.disposed || this.subscribed || this.pauses.size > 0) return;
     this.subscribed = true;
     const f = this.feed();
     if (this.isStock) f.listToSocket([this.ref.key], true, false);
     else f.setIndexbroadcast(this.ref.key);
   }
 
-  /** Releases the page's own key while another screen is on top, and when it goes. */
-  pause(): void {
+  /** Releases the page's own key while another screen is on top or the app is away, and when it goes. */
+  pause(reason: PauseReason = 'covered'): void {
+    if (!this.disposed) this.pauses.add(reason);
     if (!this.subscribed) return;
     this.subscribed = false;
     const f = this.feed();

@@ -68,6 +68,73 @@ describe('result page feed keys', () => {
   });
 });
 
+type Step = ['pause' | 'resume', 'covered' | 'background'];
+
+/** Covered by another page and the app sent to the background and back, in either order. */
+const LIFECYCLES: Array<[string, Step[], number[]]> = [
+  // Indices of the steps after which the keys are asked for again.
+  [
+    'the app goes to the background and back',
+    [
+      ['pause', 'background'],
+      ['resume', 'background'],
+    ],
+    [1],
+  ],
+  [
+    'covered, then the app goes to the background and back, then uncovered',
+    [
+      ['pause', 'covered'],
+      ['pause', 'background'],
+      ['resume', 'background'],
+      ['resume', 'covered'],
+    ],
+    [3],
+  ],
+  [
+    'the background while shown, uncovered before the app is back (no pause of its own)',
+    [
+      ['pause', 'background'],
+      ['resume', 'covered'],
+      ['resume', 'background'],
+    ],
+    [2],
+  ],
+];
+
+describe.each([
+  ['result page (a stock)', 'add 1|2885', 'drop 1|2885'],
+  ['details page (its legs)', 'add 2|40001,2|40002', 'drop 2|40001,2|40002'],
+])('%s across the app going to the background', (page, add, drop) => {
+  const make = () => {
+    const { feed, calls } = fakeFeed();
+    const state = page.startsWith('result')
+      ? new StrategyResultState(ref('OPTSTK', '2885'), new Vm_strategyDeck(new QuietApi()), () => feed, new Subject())
+      : new StrategyDetailsState(datum(), ref('OPTIDX', '13'), detailsDeps(feed));
+    return { state, calls };
+  };
+
+  it.each(LIFECYCLES)(
+    '%s: the keys are asked for again once, when it is shown and the app is back',
+    (_, steps, asks) => {
+      const { state, calls } = make();
+      const scrips = () => calls.filter((c) => !c.startsWith('index'));
+      state.start();
+      // What each step sent: the first pause lets the keys go, the steps in `asks` ask for them again.
+      const firstPause = steps.findIndex(([verb]) => verb === 'pause');
+      const expected = steps.map((_step, i) => (i === firstPause ? [drop] : asks.includes(i) ? [add] : []));
+      const seen = steps.map(([verb, reason]) => {
+        const before = scrips().length;
+        state[verb](reason);
+        return scrips().slice(before);
+      });
+      expect(seen).toEqual(expected);
+      state.dispose();
+      expect(scrips().at(-1)).toBe(drop);
+    },
+  );
+});
+
 describe('result page failure', () => {
   it('says the failed strategy request, and RETRY asks again and shows the answer', async () => {
     const { feed } = fakeFeed();

@@ -90,7 +90,7 @@ export function ScripAlertAxis() {
       vm.dispose();
     };
   }, [state, vm]);
-  useResumable({ onPause: () => state.pause() });
+  useResumable({ onPause: () => state.pause(), onResume: () => state.resume() });
   const alerts = state.alerts;
   return (
     <IonPage data-testid="all-alerts">

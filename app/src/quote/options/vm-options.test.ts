@@ -206,6 +206,66 @@ describe('VmQuotes option chain', () => {
     });
   });
 
+  describe('the feed controller replaced after the chain subscribed (background and back)', () => {
+    function withSecond() {
+      const first = new Feed();
+      const second = new Feed();
+      let current: Feed | null = first;
+      const pending: Pending[] = [];
+      const api: OptionsApi = {
+        getOptionsDate: async () => ({ ok: true, data: ModelOptFutExpiryDate.fromJson({}) as ModelOptFutExpiryDate }),
+        getOptionsAnalytical: (inner) => new Promise((resolve) => pending.push({ inner, resolve })),
+      };
+      const search = {
+        getFirstTick: async () => failed(''),
+        searchPostSolr: async () => failed(''),
+        authorization: () => '',
+      };
+      const vm = new VmQuotes(search as never, {
+        options: api,
+        optionFeed: {
+          controller: () => current ?? second,
+          existingController: () => current,
+          notices: new Subject<string>(),
+          log: () => undefined,
+        },
+      });
+      vm.optionExpiryDates = ['30-Jan-2025'];
+      const load = async () => {
+        const done = vm.getOptionsAnalytical(1, 1, '13', 100, '30-Jan-2025');
+        pending.shift()?.resolve({ ok: true, data: chainOf([200]) });
+        await done;
+      };
+      return { vm, first, second, load, swap: (to: Feed | null) => (current = to) };
+    }
+
+    it.each([
+      ['the chain view leaves', (vm: VmQuotes) => vm.releaseOptionBroadcast()],
+      ['the view-model is disposed', (vm: VmQuotes) => vm.dispose()],
+    ])('%s: the contracts leave the controller now serving, not the one gone', async (_, end) => {
+      const { vm, first, second, load, swap } = withSecond();
+      await load();
+      // The old controller went with the background; the quote's resume gave the new one the keys.
+      swap(second);
+      end(vm);
+      expect({ first: first.calls, second: second.calls }).toEqual({
+        first: ['sub 2|201,2|202 false false'],
+        second: ['del 2|201,2|202'],
+      });
+    });
+
+    it('no controller at the moment (app in the background): releasing makes none', async () => {
+      const { vm, first, second, load, swap } = withSecond();
+      await load();
+      swap(null);
+      vm.releaseOptionBroadcast();
+      expect({ first: first.calls, second: second.calls }).toEqual({
+        first: ['sub 2|201,2|202 false false'],
+        second: [],
+      });
+    });
+  });
+
   it('a chain loaded again after its view left is subscribed again', async () => {
     const { vm, feed, load, notices, live } = setUp();
     vm.optionExpiryDates = ['30-Jan-2025'];

@@ -14,6 +14,7 @@ import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { useObservable } from '../../ui/hooks';
 import { useRouteArguments } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { useResumable } from '../../ui/resumable';
 import { StrategyDetailsArguments } from '../arguments';
 import { StrategyDetailsState } from '../details-state';
 import {
@@ -77,6 +78,8 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
   }, [state]);
   useIonViewDidEnter(() => state.resume());
   useIonViewWillLeave(() => state.pause());
+  // The background drops the feed's controller; the one made on return holds none of the keys.
+  useResumable({ onPause: () => state.pause('background'), onResume: () => state.resume('background') });
   const d = args.strategy;
   const ref = args.ref;
   const [limitTexts, setLimitTexts] = useState<string[]>([]);

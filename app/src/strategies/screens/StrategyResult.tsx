@@ -13,6 +13,7 @@ import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { useResumable } from '../../ui/resumable';
 import { StrategyDetailsArguments, StrategyResultArguments } from '../arguments';
 import { downText, headerNumber, idExpiry, legLine } from '../figures';
 import type { Datum, StrategyReferenceObj } from '../models';
@@ -43,6 +44,8 @@ export function StrategyResult({ refObj }: { refObj: StrategyReferenceObj }) {
   }, [state]);
   useIonViewDidEnter(() => state.resume());
   useIonViewWillLeave(() => state.pause());
+  // The background drops the feed's controller; the one made on return holds none of the keys.
+  useResumable({ onPause: () => state.pause('background'), onResume: () => state.resume('background') });
   const pct = headerNumber(view.perChange);
   const change = headerNumber(view.change);
   return (
