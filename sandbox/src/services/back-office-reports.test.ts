@@ -305,6 +305,71 @@ describe('rows', () => {
     expect(sides).toContain('SELL');
   });
 
+  // A currency or commodity lot holds `multiplier` units, which the purchase reports count: the
+  // P&L counts the same units, so its quantity times its per-unit prices gives its values.
+  it.each([
+    ['an NSE index future', 'NSE', 'FUTIDX', 'NIFTY', 'DERIVATIVE'],
+    ['a currency future', 'NSE', 'FUTCUR', 'USDINR', 'CURRENCY'],
+    ['an MCX future', 'MCX', 'FUTCOM', 'CRUDEOIL', 'COMMODITY'],
+  ] as const)('P&L and breakdown of %s count units', async (_, exchange, kind, symbol, holdingType) => {
+    const broker = getBroker(sb.ctx);
+    const i = getMarket(sb.ctx)
+      .instruments.filter((x) => x.exchange === exchange && x.instrument === kind && x.symbol === symbol)
+      .sort((x, y) => x.expiry.localeCompare(y.expiry))
+      // A contract the register has no trades of, so the round trip below is its only one.
+      .find((x) => x.expiry > '2024-06-10' && !register(sb.ctx, broker, E).trades.some((t) => t.instrument === x));
+    if (i === undefined) throw new Error(`no ${symbol} contract`);
+    const q = broker.market.quote(i.key)!;
+    const qty = i.lotSize;
+    for (const [side, price] of [
+      ['B', q.ltp],
+      ['S', q.ltp + i.tickSize * 10],
+    ] as const) {
+      const placed = broker.place(E, {
+        exchange,
+        segment: i.segment,
+        securityId: String(i.token),
+        side,
+        product: 'I',
+        type: 'MKT',
+        validity: 'DAY',
+        qty,
+        price: 0,
+        trigger: 0,
+        disclosed: 0,
+        offline: false,
+      });
+      expect(placed.ok, placed.message).toBe(true);
+      expect(broker.fillNow(E, placed.order!.orderNo, qty, price).ok).toBe(true);
+    }
+    await dayClose();
+    const units = qty * (exchange === 'MCX' || kind === 'FUTCUR' ? i.multiplier : 1);
+    const pnl = (await call('Portfolio/CapitalGLScripwise', {
+      client_id: E,
+      ...RANGE,
+      HoldingType: holdingType,
+      sortorder: 'asc',
+      Indexation: '0',
+    })) as Row;
+    const row = (pnl.message as Row[]).find((r) => r.instrumentId === i.token);
+    expect(row).toBeDefined();
+    expect(row?.quantity).toBe(units);
+    expect(row?.HoldingQuantity).toBe(String(units));
+    expect(Number(row?.quantity) * Number(row?.averageBuyPricePerUnit)).toBeCloseTo(Number(row?.totalBuyAmount), 0);
+    expect(Number(row?.quantity) * Number(row?.averageSellPricePerUnit)).toBeCloseTo(Number(row?.totalSellAmount), 0);
+    const breakdown = (await call('Portfolio/PNLBreakdown', {
+      client_id: E,
+      ...RANGE,
+      sortfield: '',
+      HoldingType: '',
+      sortorder: 'asc',
+      ScripCode: String(i.token),
+    })) as Row;
+    const legs = breakdown.message as Row[];
+    expect(legs.map((r) => r.quantity)).toEqual([units, units]);
+    for (const r of legs) expect(Number(r.quantity) * Number(r.pricePerUnit)).toBeCloseTo(Number(r.totalAmount), 1);
+  });
+
   it('levies and brokerage are the sums of the trades charges', async () => {
     const rows = (await call('TradeSummaryCash/index', { from_party: E, ...RANGE })) as Row[];
     const reg = register(sb.ctx, getBroker(sb.ctx), E);

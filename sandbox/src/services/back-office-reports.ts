@@ -9,7 +9,8 @@
 //   OpenPositionMcx/index       {client_id}  MCX positions carried from the last close, M2M at the close
 //   Portfolio/CapitalGLScripwise {client_id, from_date, to_date, HoldingType, …}  -> {status, message}
 //                               realised P&L per instrument, first in first out; long term from 365 days,
-//                               "business" for intraday and F&O
+//                               "business" for intraday and F&O; currency and commodity quantities in units
+//                               (lots times the multiplier), as the purchase reports count them
 //   Portfolio/PNLBreakdown      {client_id, …, ScripCode}  -> {status, message}  the buys and sells
 //   TradeSummaryCash/index, TradeSummaryFo/index  {from_party, …}  per scrip and TYPE
 //   TradeSummaryMcx/index       {from_party, …}  sauda per MCX contract with its closing rate
@@ -353,7 +354,8 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
         const date = new Date(b.soldAt + 19_800_000).toISOString().slice(0, 10);
         if (!inRange(r, date)) continue;
         const gain = (b.sellPrice - b.buyPrice) * b.qty * m;
-        quantity += b.qty;
+        // Counted in units, as the purchase reports count a currency or commodity lot.
+        quantity += b.qty * m;
         buyValue += b.buyPrice * b.qty * m;
         sellValue += b.sellPrice * b.qty * m;
         if (intraday || type !== 'EQUITY') business += gain;
@@ -366,13 +368,15 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
     const charged = (side: 'B' | 'S') =>
       r2(ranged.filter((t) => t.side === side).reduce((s, t) => s + t.charges.total, 0));
     const lt = Math.round(longTerm);
+    // A currency price ticks in quarter paise, so its averages keep four places.
+    const average = (v: number) => (i.segment === 'C' ? Math.round(v * 10_000) / 10_000 : r2(v));
     rows.push({
       instrumentName: isEquity(i) ? i.symbol : i.tradingSymbol,
       quantity,
-      averageBuyPricePerUnit: r2(buyValue / quantity / m),
+      averageBuyPricePerUnit: average(buyValue / quantity),
       sttBuy: charged('B'),
       totalBuyAmount: r2(buyValue),
-      averageSellPricePerUnit: r2(sellValue / quantity / m),
+      averageSellPricePerUnit: average(sellValue / quantity),
       sttSell: charged('S'),
       totalSellAmount: r2(sellValue),
       longTermCapitalGain: lt,
@@ -386,7 +390,7 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
       HoldingType: type,
       Instrumentname: i.name,
       HoldingQuantity: String(quantity),
-      NetQuantity: String(trades.reduce((s, t) => s + (t.side === 'B' ? t.qty : -t.qty), 0)),
+      NetQuantity: String(trades.reduce((s, t) => s + (t.side === 'B' ? t.qty : -t.qty), 0) * m),
     });
   }
   return rows.sort((x, y) => String(x.instrumentName).localeCompare(String(y.instrumentName)));
@@ -405,7 +409,7 @@ export function breakdownRows(
       Clientcode: entity,
       Scripcode: scripCode,
       instrumentName: isEquity(t.instrument) ? t.instrument.symbol : t.instrument.tradingSymbol,
-      quantity: t.qty,
+      quantity: t.qty * multiplierOf(t.instrument),
       transactionTypeName: t.side === 'B' ? 'BUY' : 'SELL',
       transactionDate: stamp(t.at, false),
       pricePerUnit: t.price,
