@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeExternalUrl, installExternalUrl } from '../platform/external-url';
+import { capacitorExternalUrl, FakeExternalUrl, installExternalUrl } from '../platform/external-url';
 import { FakePreferences, installPreferences } from '../platform/preferences';
 import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
 import {
@@ -249,5 +249,33 @@ describe('launchURL', () => {
       'tel:+911234567890',
       'mailto:care@example.com',
     ]);
+  });
+
+  // The address parser drops outer blanks and every tab or line break, so these read as web links;
+  // the opener must get them as read, or it takes them for a dialler link and navigates the app.
+  describe('a web link written with blanks, tabs or line breaks', () => {
+    const opened: string[] = [];
+    const page = { href: 'http://localhost/app' };
+    beforeEach(() => {
+      opened.length = 0;
+      page.href = 'http://localhost/app';
+      vi.stubGlobal('window', { open: (url: string) => opened.push(url), location: page });
+      installExternalUrl(capacitorExternalUrl);
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      installExternalUrl(new FakeExternalUrl());
+    });
+
+    it.each([
+      [' https://docs.example.com/r.pdf', 'https://docs.example.com/r.pdf'],
+      ['\nhttps://docs.example.com/r.pdf', 'https://docs.example.com/r.pdf'],
+      ['ht\ttps://docs.example.com/r.pdf', 'https://docs.example.com/r.pdf'],
+      ['h\nttp://example.com/a b', 'http://example.com/a%20b'],
+    ])('%j opens %s in a new tab and leaves the app where it is', async (link, address) => {
+      await launchURL(link);
+      expect(opened).toEqual([address]);
+      expect(page.href).toBe('http://localhost/app');
+    });
   });
 });

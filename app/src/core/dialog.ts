@@ -268,23 +268,37 @@ export async function showToastMsg(
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
+/**
+ * The link to open when it is a web page, the dialler or mail; else undefined. A link whose text does
+ * not begin with the scheme the address parser reads in it (outer blanks, a tab or line break inside)
+ * is opened as the parser reads it.
+ */
+function openableAddress(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    if (!OUTSIDE_SCHEMES.has(parsed.protocol)) return undefined;
+    return url.toLowerCase().startsWith(parsed.protocol) ? url : parsed.href;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Whether a link may leave the app: web pages, the dialler and mail only. */
 export function isOpenableUrl(url: string): boolean {
-  try {
-    return OUTSIDE_SCHEMES.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
+  return openableAddress(url) !== undefined;
 }
 
 /** Opens a link outside the app (browser, dialler, mail); other links and failures are not shown. */
 export async function launchURL(url: string): Promise<void> {
-  if (!isOpenableUrl(url)) {
+  // The address checked is the one opened: the opener takes " https:…" or "ht\ttps:…" for no web
+  // link and navigated the app's own page to it.
+  const address = openableAddress(url);
+  if (address === undefined) {
     console.log('launchURL refused a link of another kind');
     return;
   }
   try {
-    await openExternal(url);
+    await openExternal(address);
   } catch (e) {
     console.log('launchURL failed', String(e));
   }

@@ -35,6 +35,21 @@ describe('markdownHtml', () => {
     expect(markdownHtml(text)).not.toContain(bad);
   });
 
+  // A form or an image map in the dialog would move the app's own page elsewhere: the dialog's
+  // taps catch links only.
+  it.each([
+    ['<form action="https://example.com/x"><button>Agree</button></form>', 'form, button'],
+    ['<button formaction="https://example.com/x">Agree</button>', 'button, [formaction]'],
+    ['<input type="submit" formaction="https://example.com/x">', 'input, [formaction]'],
+    [
+      '<map name="m"><area href="https://example.com/x"></map><img usemap="#m" src="https://example.com/i.png">',
+      'map, area, [usemap]',
+    ],
+    ['<select><option>a</option></select><textarea>b</textarea>', 'select, textarea'],
+  ])('drops the controls of %s', (text, selector) => {
+    expect(parse(markdownHtml(text)).querySelectorAll(selector)).toHaveLength(0);
+  });
+
   it.each([
     ['https://example.com/a', 'https://example.com/a'],
     [' http://example.com ', 'http://example.com'],

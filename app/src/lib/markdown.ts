@@ -1,5 +1,5 @@
 // Server Markdown (agreements, help texts) to HTML that is safe to draw: marked renders it, DOMPurify
-// strips scripts, handlers and every link that is not http or https.
+// strips scripts, handlers, forms and controls, and every link that is not http or https.
 import DOMPurify from 'dompurify';
 import { marked } from 'marked';
 
@@ -8,7 +8,13 @@ const WEB_LINK = /^https?:/i;
 /** The sanitised HTML of a Markdown text. */
 export function markdownHtml(text: string): string {
   const html = marked.parse(text, { async: false, gfm: true }) as string;
-  return DOMPurify.sanitize(html, { ALLOWED_URI_REGEXP: WEB_LINK });
+  return DOMPurify.sanitize(html, {
+    ALLOWED_URI_REGEXP: WEB_LINK,
+    // A text to read: a form, a control or an image map would leave the app's page on a tap, which
+    // the drawn text's link handling never sees.
+    FORBID_TAGS: ['form', 'input', 'button', 'select', 'option', 'textarea', 'map', 'area'],
+    FORBID_ATTR: ['action', 'formaction', 'usemap'],
+  });
 }
 
 /** The web address a tapped link of sanitised HTML opens outside the app, or undefined for any other. */
