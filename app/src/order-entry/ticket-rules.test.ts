@@ -196,6 +196,16 @@ describe('GTD last date', () => {
   it('runs to the expiry day of a contract', () => {
     expect(gtdDateRange('M', '2026-12-26T00:00:00', now)).toEqual({ first: '2026-12-16', last: '2026-12-26' });
   });
+  // A contract trades no day after its expiry (MCX until its evening close on the day itself).
+  it.each([
+    ['the evening before expiry, 23:00 IST', Date.UTC(2026, 11, 25, 17, 30), '2026-12-25', '2026-12-26'],
+    ['expiry day, 00:30 IST', Date.UTC(2026, 11, 25, 19, 0), '2026-12-26', '2026-12-26'],
+    ['expiry day, 15:45 IST', Date.UTC(2026, 11, 26, 10, 15), '2026-12-26', '2026-12-26'],
+    ['expiry day, 23:00 IST', Date.UTC(2026, 11, 26, 17, 30), '2026-12-26', '2026-12-26'],
+    ['three days after expiry', Date.UTC(2026, 11, 29, 4, 30), '2026-12-29', '2026-12-29'],
+  ])('never runs past the expiry day: %s', (_, at, first, last) => {
+    expect(gtdDateRange('M', '2026-12-26T00:00:00', at)).toEqual({ first, last });
+  });
   it('runs to 1 January 2120 for equity', () => {
     expect(gtdDateRange(' e ', null, now).last).toBe('2120-01-01');
   });

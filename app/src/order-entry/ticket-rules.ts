@@ -224,5 +224,10 @@ export function gtdDateRange(segment: string, expDate: string | null, now: numbe
   const expiry = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) - IST_OFFSET_SECONDS * 1000;
   const t = Math.trunc((now - expiry) / DAY_MS);
   const d = Math.abs(t - 1);
-  return { first, last: formatInstantIst(now + d * DAY_MS, 'yyyy-MM-dd') ?? first };
+  const last = formatInstantIst(now + d * DAY_MS, 'yyyy-MM-dd') ?? first;
+  // From expiry day on, the count runs past the contract's last day: no GTD date after it, and never
+  // one before today.
+  if (last <= day) return { first, last };
+  if (day >= first) return { first, last: day };
+  return { first, last: first };
 }
