@@ -9,8 +9,14 @@ import type { SandboxContext } from '../context.ts';
 import { tradingRoute } from '../envelope.ts';
 import { accounts } from './auth.ts';
 
-/** The codes the demo accounts are registered with; any other code is on hold. */
-const REGISTERED = new Set<string | number>(['007', 107, 7]);
+/**
+ * A registered record: validated (07), verified (02) or submitted (01) at one of the five agencies
+ * (leading digit 0-4), as three digits of text or as a whole number; any other code is on hold.
+ */
+const isRegistered = (code: string | number): boolean =>
+  typeof code === 'string'
+    ? /^[0-4]0[127]$/.test(code)
+    : Number.isInteger(code) && code >= 0 && code < 500 && [1, 2, 7].includes(code % 100);
 
 const state = (ctx: SandboxContext) =>
   ctx.module('kra', () => ({ codes: new Map<string, string | number>(), failing: new Set<string>() }));
@@ -25,7 +31,7 @@ function defaultCode(ctx: SandboxContext, pan: string): string | number {
 
 /** The agency's message for a code. */
 export function kraMessage(code: string | number): string {
-  return REGISTERED.has(code) ? 'Your KYC is registered with the KRA.' : 'Your KYC is on hold with the KRA.';
+  return isRegistered(code) ? 'Your KYC is registered with the KRA.' : 'Your KYC is on hold with the KRA.';
 }
 
 /** Sets a PAN's code and whether its requests fail (tests and journeys); the control's work. */

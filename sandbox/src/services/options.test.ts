@@ -99,6 +99,23 @@ describe('option expiries (Quotes/ExpiryV1)', () => {
     const data = (reply.body as { data: { expiry: { inst: string }[] } }).data;
     expect(data.expiry.map((g) => g.inst)).toEqual(['FUTSTK', 'OPTSTK']);
   });
+
+  // An index's own quote names it by the index ids (exchange "IDX" 0, segment 0) and its index id.
+  it.each([
+    ['NIFTY 50', '13', ['FUTIDX', 'OPTIDX']],
+    ['NIFTY BANK', '25', ['FUTIDX', 'OPTIDX']],
+    ['a share named by the index ids', '2885', []],
+  ])('answers %s named by the index ids as its derivatives read', async (_, sym, groups) => {
+    const ask = async (data: Row) =>
+      (
+        (await postJson(sb, '/StaticPubCore/api/Quotes/ExpiryV1', expiryBody(data), staticHeaders())).body as {
+          data: { expiry: { inst: string; expirymodels: Row[] }[] };
+        }
+      ).data.expiry;
+    const own = await ask({ seg: 0, Exch: 0, Sym: sym, WName: 0 });
+    expect(own.map((g) => g.inst)).toEqual(groups);
+    if (groups.length > 0) expect(own).toEqual(await ask({ seg: 2, Exch: 1, Sym: sym, WName: 0 }));
+  });
 });
 
 describe('option chain (SData/OptChainGeeks, 188)', () => {
@@ -174,6 +191,22 @@ describe('option chain (SData/OptChainGeeks, 188)', () => {
     ['another exchange', { Exch: 2, UnderlyingSId: '13', Seg: 1, Exp: 0, Count: 1 }],
   ])('answers code 1 for %s', async (_, data) => {
     expect((await chain(sb, data)).code).toBe(1);
+  });
+
+  it.each([
+    ['NIFTY 50', '13', 0],
+    ['a share', '2885', 1],
+  ])('answers %s named by the index ids (Exch 0, Seg 0) as its quote asks', async (_, id, code) => {
+    const market = getMarket(sb.ctx);
+    const expiry = market.instruments.filter((i) => i.underlyingId === id && i.optionType !== '').map((i) => i.expiry);
+    const exp = dayNumber(expiry.sort()[0]) - 19_800;
+    const own = await chain(sb, { Exch: 0, UnderlyingSId: id, Seg: 0, Exp: exp, Count: 1 });
+    expect(own.code).toBe(code);
+    if (code === 0) {
+      const listed = await chain(sb, { Exch: 1, UnderlyingSId: id, Seg: 1, Exp: exp, Count: 1 });
+      expect(own.data.CE.map((r) => [r.SId, r.Stk])).toEqual(listed.data.CE.map((r) => [r.SId, r.Stk]));
+      expect(own.data.SpotP).toBe(listed.data.SpotP);
+    }
   });
 
   it('takes Exch and Seg as texts and a UTC-midnight expiry number alike', async () => {

@@ -13,7 +13,8 @@
 //        next ("2") expiry of the underlying's options.
 //
 // `Exch` and `Seg` are accepted as numbers or texts. `Seg` names the underlying's cash segment
-// (1 for NSE index and stock options, as the quote sends it) or the options' own. `Exp` is a day
+// (1 for NSE index and stock options, as the quote sends it) or the options' own; an index's own
+// quote sends the index ids, `Exch` 0 and `Seg` 0, with the index id. `Exp` is a day
 // number to the expiry's midnight, UTC or the device's local one. Prices, IV and greeks come from the
 // market's model (Black's model on the forward, its seeded smile); IV is in percent, theta per day,
 // vega and rho per point.
@@ -39,6 +40,12 @@ function derivativesOf(market: Market, exch: unknown, seg: unknown, sym: unknown
   const s = numberOf(seg);
   const id = numberOf(sym);
   if (e === undefined || s === undefined || id === undefined) return [];
+  // An index's own quote names it by the index ids: its index derivatives, wherever they list.
+  if (e === EXCHANGE_IDS.IDX && s === 0) {
+    return market.instruments.filter(
+      (i) => i.underlyingId === String(id) && (i.instrument === 'FUTIDX' || i.instrument === 'OPTIDX'),
+    );
+  }
   return market.instruments.filter(
     (i) =>
       i.expiry !== '' &&

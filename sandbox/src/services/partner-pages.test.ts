@@ -39,6 +39,33 @@ describe('KRA status', () => {
     expect(await c.call('Pan_inqury', { pan: 'ABCPV1234K' }, 'kra_api')).toMatchObject({ status: 'error' });
     kraControl(sb.ctx, 'ABCPV1234K', { code: '007', fail: false });
   });
+  // Validated, verified and submitted records (07, 02, 01) of any of the five agencies (0-4) are
+  // registered; the code is read exactly, so "7" as text or an on-hold 003 is not.
+  it.each<[unknown, string]>([
+    ['007', 'registered'],
+    ['101', 'registered'],
+    ['202', 'registered'],
+    ['401', 'registered'],
+    [7, 'registered'],
+    [102, 'registered'],
+    [407, 'registered'],
+    ['7', 'on hold'],
+    ['003', 'on hold'],
+    ['507', 'on hold'],
+    [3, 'on hold'],
+    [507, 'on hold'],
+    ['008', 'on hold'],
+  ])('code %j carries the message of a KYC %s', async (code, kind) => {
+    const c = loggedIn('DEMO01');
+    kraControl(sb.ctx, 'ABCPV1234K', { code: code as string | number });
+    const message =
+      kind === 'registered' ? 'Your KYC is registered with the KRA.' : 'Your KYC is on hold with the KRA.';
+    expect((await c.call('Pan_inqury', { pan: 'ABCPV1234K' }, 'kra_api')).data).toEqual({
+      CVL_code: code,
+      CVLMessage: message,
+    });
+    kraControl(sb.ctx, 'ABCPV1234K', { code: '007' });
+  });
 });
 
 describe('partner portals', () => {

@@ -101,6 +101,29 @@ describe('search cores for the strategies', () => {
     const rows = res.json as unknown as Record<string, number>[];
     expect(rows[0].fLastTradedPrice).toBe(getMarket(sb.ctx).quote(`${seg}|${id}`)?.ltp);
   });
+
+  it.each([
+    [0, 0, '13'],
+    [1, 1, '2885'],
+  ])('writes the times of Exch %i Seg %i as the quote first tick (203) does', async (exch, seg, id) => {
+    const envelope = (code: number, data: Record<string, unknown>) => ({
+      Count: 60,
+      Data: JSON.stringify(data),
+      DoCompress: false,
+      RequestCode: code,
+      Source: 'A',
+      Reserved: SEARCH_BROKER_ID,
+      UserId: 'DEMO01',
+    });
+    const [deck] = (
+      await post('/SData/LiveFeed', envelope(146, { SecIdxCode: -1, ScripIdLst: [id], Exch: exch, Seg: seg }))
+    ).json as unknown as Record<string, string>[];
+    const quote = (
+      await post('/SData/LiveFeed', envelope(203, { Exch: exch, SecIdxCode: id, Seg: seg, ScripIdLst: '' }))
+    ).json as { Bcastdata: Record<string, string> };
+    expect(deck.sLastTradeTime).toBe(quote.Bcastdata.sLastTradeTime);
+    expect(deck.sLastUpdateTime).toMatch(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2}:\d{2}$/);
+  });
 });
 
 describe('ready-made strategies', () => {

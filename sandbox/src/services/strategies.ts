@@ -30,11 +30,12 @@ import type { SandboxContext } from '../context.ts';
 import { hasLiveSession } from '../envelope.ts';
 import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { accounts } from './auth.ts';
-import { dateOfDayNumber, dayNumber, round } from './data-service.ts';
+import { dateOfDayNumber, dayNumber, istDateTime, round } from './data-service.ts';
 import { parseObject, registerLiveFeedCode } from './livefeed.ts';
 import { optionsAnalyticsAuthorised } from './options-screener.ts';
 
 const IST_OFFSET_S = 19_800;
+const EPOCH_1980_S = 315_532_800;
 
 export interface PayoffLeg {
   side: 1 | -1;
@@ -572,8 +573,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         iLastTradeQty: q.ltq,
         iTotalBuyQty: q.totalBuyQty,
         iTotalSellQty: q.totalSellQty,
-        sLastTradeTime: String(q.lastTradeAt),
-        sLastUpdateTime: String(q.lastTradeAt),
+        sLastTradeTime: istDateTime(q.lastTradeAt),
+        sLastUpdateTime: istDateTime(Math.floor(Date.now() / 1000) - EPOCH_1980_S),
         sMarketType: 'N',
         iExchSecurityId: i.token,
         iOI: q.oi,
