@@ -1,5 +1,5 @@
-// A cancel whose answer never came: the firm may have cancelled the order, so the book is read
-// again after the failure is told; a refused cancel leaves the book as it was.
+// A cancel or a cover-order change whose answer never came: the firm may have acted on it, so the
+// book is read again after the failure is told; a refused one leaves the book as it was.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
@@ -7,8 +7,10 @@ import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts'
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { session } from '../core/session';
+import { Solr } from '../search/models';
 import { logInToSandbox, resetRig } from '../testing/sandbox';
 import { until } from '../testing/until';
+import { ModelOrderbook } from './models';
 import { OrderBookState } from './order-book-state';
 
 let sandbox: Sandbox;
@@ -93,6 +95,49 @@ describe('a cancel without an answer', () => {
     expect([told.at(-1), asked]).toEqual([text, reads]);
     if (reads > 0) await until(() => after.test(statusOf(state, n)));
     expect(statusOf(state, n)).toMatch(after);
+    state.dispose();
+  });
+});
+
+describe('a cover-order change without an answer', () => {
+  const cover = ModelOrderbook.fromJson({
+    ORDER_NUMBER: 91,
+    SEM_SECURITY_ID: '2885',
+    EXCHANGE: 'NSE',
+    SEGMENT: 'E',
+    PRODUCT: 'CO',
+    ORDER_TYPE: 'LMT',
+    BUY_SELL: 'BUY',
+    STATUS: 'Open',
+    SYMBOL: 'RELIANCE-EQ',
+    PRICE: '2900.00',
+  }) as ModelOrderbook;
+  const scrip = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E', instS: 'EQ', nseTickSizeD: 0.05 });
+
+  it.each([
+    ['its reply is lost', { kind: 'lostReply' as const }, 'SOMETHING WENT WRONG', 1],
+    [
+      'it is refused',
+      { kind: 'reply' as const, body: { status: 'failed', message: 'Price out of range' } },
+      'Price out of range',
+      0,
+    ],
+  ])('when %s, the book is read again only if the firm may have made it', async (_name, fault, text, reads) => {
+    const state = new OrderBookState(0, { toast: () => undefined });
+    const read = state.callOrderBookAPI.bind(state);
+    let asked = 0;
+    let reading: Promise<unknown> = Promise.resolve();
+    state.callOrderBookAPI = () => {
+      asked += 1;
+      const answer = read();
+      reading = answer;
+      return answer;
+    };
+    injectFault(sandbox.ctx, { ...fault, path: '/KorvellWS/CoModifyOrder' });
+    state.openModifyDialog(cover, scrip, 2910);
+    await state.submitModify();
+    expect([told.at(-1), asked]).toEqual([text, reads]);
+    await reading;
     state.dispose();
   });
 });

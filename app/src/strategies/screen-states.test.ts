@@ -4,12 +4,13 @@ import { makeGraphAnalyticalObject } from '../core/analytics-envelope';
 import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import type { Vm_PlaceOrder } from '../order-entry/vm';
+import type { Api_PlaceOrder } from '../order-entry/api';
+import { Vm_PlaceOrder } from '../order-entry/vm';
 import type { VmQuotes } from '../quote/vm';
 import { api_Quorvane } from './api';
 import { CustomStrategyState, INVALID_PRICE, todayCurve } from './custom-state';
 import { type DetailsDeps, payoffLegsOf, StrategyDetailsState } from './details-state';
-import type { LegOutcome } from './figures';
+import { type LegOutcome, outcomeSummary } from './figures';
 import { type Datum, DatumRecord, StrategyReferenceObj } from './models';
 import { type StrategyFeed, StrategyResultState } from './result-state';
 import { Vm_customStrategy, Vm_strategyDeck } from './vm';
@@ -530,6 +531,87 @@ describe('custom strategy orders', () => {
       price === undefined ? { prices: [], toasts: [INVALID_PRICE] } : { prices: [price], toasts: [] },
     );
     state.dispose();
+  });
+});
+
+// A leg whose answer never came may stand at the firm: each screen tells it apart from a refusal.
+describe('legs without an answer', () => {
+  afterEach(() => {
+    session.strategyList = [];
+  });
+  /** Order view-models whose reply to `lost` never came back; every other leg is refused. */
+  const lostFor = (lost: string) => () =>
+    new Vm_PlaceOrder({
+      api: {
+        placeOrder: async (map: Readonly<Record<string, string>>) =>
+          map.securityid === lost
+            ? { ok: false, error: 'SOMETHING WENT WRONG', sessionEnded: false, unanswered: true }
+            : { ok: true, data: { status: 'failed', message: 'Order rejected' } },
+      } as unknown as Api_PlaceOrder,
+      toast: () => undefined,
+    });
+  const screens: Array<[string, string, (newOrderVm: () => Vm_PlaceOrder, shown: LegOutcome[][]) => Promise<void>]> = [
+    [
+      'strategy details',
+      '40001',
+      async (newOrderVm, shown) => {
+        const state = new StrategyDetailsState(
+          datum(),
+          ref('OPTIDX', '13'),
+          detailsDeps(fakeFeed().feed, { newOrderVm, showOutcome: async (o) => shown.push(o) < 0 }),
+        );
+        state.start();
+        await state.execute();
+        state.dispose();
+      },
+    ],
+    [
+      'custom strategy',
+      '1',
+      async (newOrderVm, shown) => {
+        session.strategyList = ['1', '2'].map(
+          (scripId) =>
+            new CustomeStrategyArguments({
+              scripId,
+              price: 100,
+              isCheck: true,
+              buySell: 'BUY',
+              quantity: '1',
+              lotSize: 75,
+              seg: 'D',
+              exchange: 'NSE',
+              symbolName: scripId,
+              expiryDate: '2026-12-31',
+            }),
+        );
+        const state = new CustomStrategyState(undefined, {
+          vm: new Vm_customStrategy(new QuietApi()),
+          quotes: {
+            controllerOptData: new Subject(),
+            getOptionsAnalytical: async () => undefined,
+            dispose() {},
+          } as unknown as VmQuotes,
+          newOrderVm,
+          toast: () => undefined,
+          showOutcome: async (o) => shown.push(o) < 0,
+          openOrderBook: () => undefined,
+        });
+        state.start();
+        await state.placeOrder();
+        state.dispose();
+      },
+    ],
+  ];
+
+  it.each(screens)('%s: the lost leg is marked, the refused one is not', async (_screen, lost, place) => {
+    const shown: LegOutcome[][] = [];
+    await place(lostFor(lost), shown);
+    expect(shown).toHaveLength(1);
+    expect(shown[0].map((o) => [o.ok, o.unanswered === true])).toEqual([
+      [false, true],
+      [false, false],
+    ]);
+    expect(outcomeSummary(shown[0]).title).toBe('0 of 2 orders placed; 1 without an answer');
   });
 });
 
