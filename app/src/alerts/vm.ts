@@ -5,7 +5,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { makeAnalyticalObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
-import { OOPS } from '../core/envelope';
+import { isUnanswered, OOPS } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
@@ -83,6 +83,8 @@ export class Vm_ScripAlert {
       const result = await this.api.getScripAlert(JSON.stringify(makeAnalyticalObject(inner, 139)));
       if (!result.ok) {
         this.toast(OOPS);
+        // With no answer the alert may have been stored: the list is read again.
+        if (isUnanswered(result)) void this.getScripAlert();
         return;
       }
       const text = textOf(result.data).trim();
@@ -124,6 +126,8 @@ export class Vm_ScripAlert {
       const result = await this.api.getScripAlert(JSON.stringify(makeAnalyticalObject(inner, code)));
       if (!result.ok) {
         this.toast(OOPS);
+        // With no answer the change may have been made: the list is read again, not left as it was.
+        if (isUnanswered(result)) void this.getScripAlert();
         return;
       }
       const text = textOf(result.data);

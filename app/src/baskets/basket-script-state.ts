@@ -6,6 +6,7 @@
 
 import { ScreenArguments } from '../core/arguments';
 import { oncePerTap } from '../core/in-flight';
+import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { Vm_Limit } from '../funds/vm-limit';
 import { ESI_Master } from '../lib/esi';
@@ -133,8 +134,11 @@ export class BasketScriptState {
   }
 
   /** Removes a row; settles with the request's final state. */
-  delete(record: ModelBasketScript) {
-    return this.vm.deleteScriptBasket(deleteArgsOf(record));
+  async delete(record: ModelBasketScript) {
+    const state = await this.vm.deleteScriptBasket(deleteArgsOf(record));
+    // With no answer the firm may have removed it: the rows are read again, not left as they were.
+    if (state !== undefined && state !== requestResponseState.DataReceived && this.vm.unanswered) void this.fetch();
+    return state;
   }
 
   /**

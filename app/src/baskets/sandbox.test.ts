@@ -1,9 +1,10 @@
 // The basket requests against the sandbox in-process: every map as the sandbox decrypted it, the
 // lists and messages read back, and batches answered out of order or with a refusal.
 import { firstValueFrom, Subject } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { ScreenArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -207,6 +208,37 @@ describe('basket requests as the sandbox reads them', () => {
     });
     expect(vm.deleteScripMessage).toBe('Scrip deleted from basket successfully');
     expect(await scripsOf(vm, '1')).toHaveLength(2);
+  });
+
+  // The firm may have made a change whose answer never came: what it changed is read again.
+  it.each<[string, string, (vm: Vm_Basket) => Promise<unknown>, (vm: Vm_Basket) => boolean]>([
+    [
+      'a create',
+      'CreateBasket',
+      (vm) => vm.createBasket('SWING 1', 'for the week', 'DEMO01'),
+      (vm) => vm.basketList.some((b) => b.BASKET_NAME === 'SWING 1'),
+    ],
+    ['a delete', 'DeleteBasket', (vm) => vm.deleteBasket('1'), (vm) => !vm.basketList.some((b) => b.BASKET_ID === 1)],
+  ])('%s of a basket whose reply is lost fails, and the baskets are read again', async (_n, p, change, changed) => {
+    const vm = new Vm_Basket();
+    await vm.getBasket();
+    expect(changed(vm)).toBe(false);
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: path(`UserOrderBasket/${p}`) });
+    expect(await change(vm)).toBe(S.Error);
+    await vi.waitFor(() => expect(changed(vm)).toBe(true));
+  });
+
+  it('a scrip removal whose reply is lost fails, and the rows are read again without their ticks', async () => {
+    const vm = new Vm_Basket();
+    const state = new BasketScriptState(vm, '1', 'Banking picks');
+    await state.fetch();
+    const [first] = state.rows;
+    state.tickAll(true);
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: path('UserOrderBasket/DelScriptToBasket') });
+    expect(await state.delete(first)).toBe(S.Error);
+    await vi.waitFor(() => expect(state.rows).toHaveLength(2));
+    expect(state.rows).not.toContain(first);
+    expect(state.selection).toEqual([]);
   });
 
   it('executes the ticked scrips as regular orders with the login id as exchange client id', async () => {

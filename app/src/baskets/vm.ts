@@ -75,6 +75,8 @@ export class Vm_Basket {
   addMessage = '';
   modifyMessage = '';
   deleteScripMessage = '';
+  /** The last create, delete or change got no answer at all: the firm may have made it. */
+  unanswered = false;
   basketValue = 0;
   basketList: ModelBasket[] = [];
   scripList: ModelBasketScript[] = [];
@@ -208,7 +210,9 @@ export class Vm_Basket {
 
   /** A changing request: its reply's message, or the failure published on its stream. */
   private async change(pending: Promise<ParseResult>, stream: Stream, keep: (message: string) => void): Promise<S> {
+    this.unanswered = false;
     const result = await pending;
+    this.unanswered = isUnanswered(result);
     const failure = this.failed(result, stream);
     if (failure) return failure.state;
     const data = (result as { data: unknown }).data;
@@ -227,19 +231,30 @@ export class Vm_Basket {
   // flight sends nothing and gives undefined.
   createBasket(name: string, description: string, userId: string): Promise<S | undefined> {
     return oncePerTap('basket:create', () =>
-      this.change(this.api.createBasket(createRequest(name, description, userId)), this.createS, (m) => {
-        this.createMessage = m;
-      }),
+      this.readAgainUnanswered(
+        this.change(this.api.createBasket(createRequest(name, description, userId)), this.createS, (m) => {
+          this.createMessage = m;
+        }),
+      ),
     );
   }
 
   deleteBasket(basketId: string): Promise<S | undefined> {
     return oncePerTap(`basket:delete:${basketId}`, () =>
-      this.change(this.api.deleteBasket(deleteRequest(basketId)), this.deleteS, (m) => {
-        this.deleteMessage = m;
-        void this.getBasket();
-      }),
+      this.readAgainUnanswered(
+        this.change(this.api.deleteBasket(deleteRequest(basketId)), this.deleteS, (m) => {
+          this.deleteMessage = m;
+          void this.getBasket();
+        }),
+      ),
     );
+  }
+
+  /** With no answer the firm may have made the change: the baskets are read again, not left as they were. */
+  private async readAgainUnanswered(pending: Promise<S>): Promise<S> {
+    const state = await pending;
+    if (state !== S.DataReceived && this.unanswered) void this.getBasket();
+    return state;
   }
 
   addScriptBasket(a: AddArgs): Promise<S> {

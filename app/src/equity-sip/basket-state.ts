@@ -26,6 +26,7 @@ export const BASKET_TEXTS = {
   noQuantity: 'Please enter valid quantity!',
   placed: 'Orders Placed Successfully.',
   notPlaced: 'Order has not been placed',
+  noAnswer: 'No answer came',
 } as const;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -43,8 +44,20 @@ export const isoDay = (d: CalendarDay) => `${d.year}-${pad(d.month)}-${pad(d.day
 /** The text of a partial placement: how many went, and which did not. */
 export function outcomeText(o: BasketOutcome): string {
   if (o.state === requestResponseState.DataReceived) return BASKET_TEXTS.placed;
-  const symbols = o.refused.map((s) => s.row.Symbol ?? '').join(', ');
-  return `${BASKET_TEXTS.notPlaced} for ${symbols} (${o.accepted} of ${o.total} placed)`;
+  const symbols = (list: readonly Stocklst[]) => list.map((s) => s.row.Symbol ?? '').join(', ');
+  // A stock without an answer may stand at the firm: it is neither placed nor refused.
+  const silent = o.unanswered;
+  const refused = o.refused.filter((s) => !silent.includes(s));
+  const parts: string[] = [];
+  if (refused.length > 0 || silent.length === 0) parts.push(`${BASKET_TEXTS.notPlaced} for ${symbols(refused)}`);
+  if (silent.length > 0) {
+    const [it, them] = silent.length === 1 ? ['it', 'it'] : ['they', 'them'];
+    parts.push(
+      `${BASKET_TEXTS.noAnswer} for ${symbols(silent)}; ${it} may have been placed. Check the SIP Order Book before placing ${them} again`,
+    );
+  }
+  const count = `${o.accepted} of ${o.total} placed${silent.length > 0 ? `; ${silent.length} without an answer` : ''}`;
+  return `${parts.join('. ')} (${count})`;
 }
 
 /** The feed key of a stock: NSE 1 or BSE 4 (else -1), "|", the scrip id chosen by "Exch". */

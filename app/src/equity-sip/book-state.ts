@@ -203,7 +203,10 @@ export class OrderBookSIPState {
       return;
     }
     const success = state === requestResponseState.DataReceived;
+    const unanswered = this.vm.unanswered;
     await this.showSuccessDialog(success ? this.vm.outcomeText : this.vm.errorText || SOMETHING_WENT_WRONG, success);
+    // With no answer the firm may have made the change: the book is read again, not left as it was.
+    if (!success && unanswered && !this.disposed) void this.callOrderBookAPI();
   }
 
   async showSuccessDialog(text: string, isSuccess = false): Promise<void> {

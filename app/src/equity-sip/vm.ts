@@ -3,7 +3,7 @@
 // its own that it renews; `Vm_SipBasket` reads the model baskets and places one basket's orders.
 // Every operation also gives its own outcome, so a caller never takes another request's answer.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { isUnanswered, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { asText, isRecord, readAll } from '../lib/reply';
@@ -36,6 +36,8 @@ export class Vm_OrderBookSIP {
   trailRows: ModelOrderbookSIPTrail[] | undefined;
   outcomeText = '';
   errorText = '';
+  /** The last action got no answer at all: the firm may have made the change. */
+  unanswered = false;
   /** Each book read carries its number; an older reply landing late is dropped. */
   private bookGeneration = 0;
 
@@ -103,10 +105,12 @@ export class Vm_OrderBookSIP {
   /** Cancel or pause ("SIPCancelOrd") or continue ("SIPorderReq") one SIP of the book. */
   async cancelOrderP(row: ModelOrderbookSIP, action: SipAction): Promise<requestResponseState> {
     this.action.renew();
+    this.unanswered = false;
     let state: requestResponseState;
     try {
       const { path, map } = sipActionRequest(row, action);
       const r = await this.API.cancelSIP(map, path);
+      this.unanswered = isUnanswered(r);
       if (!r.ok) state = this.failure(r);
       else if (!isRecord(r.data)) throw new Error('reply is no object');
       else {
@@ -218,6 +222,8 @@ export interface BasketOutcome {
   total: number;
   /** The stocks refused or failed, in list order: BUY again sends only these. */
   refused: Stocklst[];
+  /** Those of `refused` whose answer never came: the firm may have placed them. */
+  unanswered: Stocklst[];
 }
 
 /** One press of BUY: its own count, so a late reply of an earlier press never counts here. */
@@ -225,6 +231,7 @@ export class BasketPlacement {
   accepted = 0;
   answered = 0;
   readonly refused: Stocklst[] = [];
+  readonly unanswered: Stocklst[] = [];
   constructor(readonly total: number) {}
 }
 
@@ -286,6 +293,7 @@ export class Vm_SipBasket {
             accepted: placement.accepted,
             total: placement.total,
             refused: stocks.filter((x) => placement.refused.includes(x)),
+            unanswered: stocks.filter((x) => placement.unanswered.includes(x)),
           };
           if (placement === this.current) this.outcome.publish(result);
           resolve(result);
@@ -297,6 +305,7 @@ export class Vm_SipBasket {
   /** One stock's order: accepted when the reply check passes with a decoded reply. */
   async placeSipOrders(placement: BasketPlacement, stock: Stocklst, s: BasketSettings): Promise<void> {
     let ok = false;
+    let unanswered = false;
     try {
       const map = basketOrderRequest(
         stock.row.Exch ?? '',
@@ -307,6 +316,7 @@ export class Vm_SipBasket {
         String(stock.qty ?? 0),
       );
       const r = await this.orders.placeOrderSIP(map);
+      unanswered = isUnanswered(r);
       // A refusal comes as a sealed reply whose own status is not "success".
       const status = isRecord(r.ok ? r.data : undefined)
         ? textOf(r.ok ? r.data : undefined, 'status').toLowerCase()
@@ -317,6 +327,7 @@ export class Vm_SipBasket {
     }
     if (ok) placement.accepted++;
     else placement.refused.push(stock);
+    if (unanswered) placement.unanswered.push(stock);
   }
 
   dispose(): void {

@@ -147,6 +147,27 @@ describe('cancel', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(fetches()).toBe(1);
   });
+
+  // The firm may have cancelled it though no answer came: the row must not stand as it was.
+  it.each([
+    ['OK', AlertResponse.first()],
+    ['a tap outside', AlertResponse.dismissed()],
+  ])('a cancel whose answer is lost is told as failed and, after %s, the book is read again', async (_n, close) => {
+    const state = await fetched();
+    const oco = shown(state).rows[1];
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: '/KorvellWS/GTTCancelOrder/index' });
+    answers = [AlertResponse.second(), close];
+    await state.showCancelDialog(oco);
+    expect(dialogs[1]).toBe('SOMETHING WENT WRONG');
+    await vi.waitFor(() =>
+      expect(
+        shown(state)
+          .rows.filter((r) => r.row.SCRIP_CODE === '2885')
+          .map((r) => r.row.STATUS),
+      ).toEqual(['Cancelled', 'Cancelled']),
+    );
+    state.dispose();
+  });
 });
 
 describe('MODIFY', () => {

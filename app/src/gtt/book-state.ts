@@ -1,6 +1,6 @@
-// The GTT book screen's controller: one fetch at start (and after a confirmed successful cancel), the
-// search text, what the list area shows in each state, and a row's actions: MODIFY (the GTT ticket in
-// modify mode), Trail and Cancel. A failed fetch shows the server's message with a retry and keeps
+// The GTT book screen's controller: one fetch at start (and after a confirmed successful cancel, or a
+// cancel whose answer never came), the search text, what the list area shows in each state, and a
+// row's actions: MODIFY (the GTT ticket in modify mode), Trail and Cancel. A failed fetch shows the server's message with a retry and keeps
 // the rows shown before; an empty book shows its placeholder.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import type { ModelOrderbookGtt } from '../books/models';
@@ -179,7 +179,10 @@ export class OrderbookGttState {
     await closeDialog();
     if (this.disposed || state === undefined) return;
     const success = state === requestResponseState.DataReceived;
+    const unanswered = this.orderVm.unanswered;
     await this.showSuccessDialog(success ? String(this.orderVm.resultText) : this.orderVm.errorText, success);
+    // With no answer the firm may have cancelled it: the book is read again, not left as it was.
+    if (!success && unanswered && !this.disposed) void this.callOrderBookAPI();
   }
 
   async showSuccessDialog(text: string, success: boolean): Promise<void> {

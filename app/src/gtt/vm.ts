@@ -5,7 +5,7 @@
 // publishes Loading or SessionExpired: an expired session is an Error with the server's message.
 import type { Observable } from 'rxjs';
 import type { ModelOrderbookGtt } from '../books/models';
-import { failureText, OOPS, type ParseResult, refusalText } from '../core/envelope';
+import { failureText, isUnanswered, OOPS, type ParseResult, refusalText } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { requestResponseState } from '../core/request-state';
@@ -90,6 +90,7 @@ export class Vm_PlaceOrderGtt extends Vm_PlaceOrder {
     publish: (state: requestResponseState) => void,
   ): Promise<requestResponseState> {
     let state: requestResponseState;
+    this.unanswered = false;
     try {
       state = this.readGttReply(await send());
     } catch (e) {
@@ -102,6 +103,7 @@ export class Vm_PlaceOrderGtt extends Vm_PlaceOrder {
   }
 
   private readGttReply(result: ParseResult): requestResponseState {
+    this.unanswered = isUnanswered(result);
     if (!result.ok) {
       this.errorText = failureText(result.error);
       return requestResponseState.Error;

@@ -2,6 +2,7 @@
 // one page: the payment page, the registered page (a mandate SIP) or the failure page.
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { closeDialog, createDialog } from '../core/dialog';
+import { parseStrictNumber } from '../lib/numbers';
 import type { FundPaymentModeArguments } from './buy-in';
 import type { BankDetails, MandateDetails } from './models';
 import { type OrderOutcome, vm_Order } from './vm-order';
@@ -11,12 +12,6 @@ export const mandateType = (code: string | null) => MANDATE_TYPES[code ?? ''] ??
 
 /** "A/c: " and the account number of a row; '' (no line) when the reply gave no number. */
 export const accountLine = (account: string | null) => ((account ?? '').trim() === '' ? '' : `A/c: ${account}`);
-
-/** Exact decimal text to paise; undefined when it is no amount. */
-function paise(text: string | null): number | undefined {
-  const m = /^\s*(\d+)(?:\.(\d{1,2}))?\s*$/.exec(text ?? '');
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined;
-}
 
 export type PaymentPage =
   { kind: 'page'; html: string } | { kind: 'success'; registered: boolean } | { kind: 'failure' };
@@ -70,8 +65,9 @@ export class FundPaymentModeState {
       const mandate = this.vm.mandateList?.find((m) => m.isSelected);
       if (!mandate) return this.snack('Select at least one Mandate');
       const type = mandate.row.mandatetype === 'I' ? '8' : '3';
-      const amount = paise(a.amount);
-      const limit = paise(mandate.row.amount);
+      // Any decimal text the back office writes ("25000.0000", "1e5"); what is no number refuses.
+      const amount = parseStrictNumber(a.amount);
+      const limit = parseStrictNumber(mandate.row.amount);
       if (amount === undefined || limit === undefined || amount > limit)
         return this.snack('Mandate amount is lower than the Investment amount.');
       this.listen();

@@ -294,6 +294,44 @@ describe('Vm_Watchlist manage calls', () => {
   });
 });
 
+// A change whose answer never came may stand at the firm: what it changed is read again.
+describe('Vm_Watchlist changes without an answer', () => {
+  const rowIds = () => (session.watchListMapGlb.get('Favourites') ?? []).map((r) => r.secId);
+  it.each<[string, string, (vm: Vm_Watchlist) => Promise<unknown>, (vm: Vm_Watchlist) => boolean]>([
+    [
+      'adding a scrip',
+      'addMktWatchStock',
+      (vm) => vm.addScrip({ segment: 'E', exchange: 'NSE', secId: '1660' }, 'Favourites', null),
+      () => rowIds().includes('1660'),
+    ],
+    [
+      'removing a scrip',
+      'delSymFrmWL',
+      (vm) => vm.deleteScrip({ segment: 'E', exchange: 'NSE', secId: '2885' }, 'Favourites'),
+      () => !rowIds().includes('2885'),
+    ],
+    ['creating a list', 'createWL', (vm) => vm.addWatchList('Mine'), (vm) => vm.watchNameList.includes('Mine')],
+    [
+      'renaming a list',
+      'renameWL',
+      (vm) => vm.renameWatchList('Picks'),
+      (vm) => vm.watchNameList.includes('Picks') && !vm.watchNameList.includes('Favourites'),
+    ],
+    ['deleting a list', 'delWL', (vm) => vm.deleteWatchList(), (vm) => !vm.watchNameList.includes('Favourites')],
+  ])('%s whose reply is lost fails and reads again what it changed', async (_name, path, change, changed) => {
+    const h = harness();
+    await h.vm.getWatchlist();
+    await h.vm.getWatchlistScrips('Favourites');
+    session.currentWatchlistName = 'Favourites';
+    expect(rowIds()).toContain('2885');
+    expect(changed(h.vm)).toBe(false);
+
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: `/KorvellWS/watchList/${path}` });
+    expect(await change(h.vm)).toBe(S.Error);
+    await until(() => changed(h.vm), 'the change read again');
+  });
+});
+
 describe('Vm_Watchlist reply failures', () => {
   /** The next names or rows reply: a sandbox fault on the wire, or the decoded data of a good envelope. */
   type Reply = { fault: FaultKind } | { data: unknown };

@@ -6,7 +6,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { makeMiniBcastObject } from '../core/analytics-envelope';
 import { showToastMsg } from '../core/dialog';
-import { failureText, OOPS, type ParseResult, refusalText } from '../core/envelope';
+import { failureText, isUnanswered, OOPS, type ParseResult, refusalText } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTaDDTOwATCHLIST } from '../core/events';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { postRequest } from '../core/http';
@@ -307,6 +307,8 @@ export class Vm_Watchlist {
       toastError: boolean;
       onSuccess: (message: string) => requestResponseState | undefined;
       onOther?: (message: string) => requestResponseState | undefined;
+      /** No answer came, so the change may stand: what it changed is read again. */
+      onUnanswered: () => void;
     },
   ): Promise<requestResponseState | undefined> {
     return oncePerTap(`watchlist:${key}`, () => this.sent(call, handling));
@@ -318,10 +320,12 @@ export class Vm_Watchlist {
       toastError,
       onSuccess,
       onOther,
+      onUnanswered,
     }: {
       toastError: boolean;
       onSuccess: (message: string) => requestResponseState | undefined;
       onOther?: (message: string) => requestResponseState | undefined;
+      onUnanswered: () => void;
     },
   ): Promise<requestResponseState | undefined> {
     const stream = this.manageController;
@@ -335,6 +339,7 @@ export class Vm_Watchlist {
         const state = this.fail(result);
         // A call that got no usable reply has no words of its own: it still reads as a failure.
         if (toastError && state === requestResponseState.Error) this.deps.toast(failureText(this.errorMessage));
+        if (isUnanswered(result)) onUnanswered();
         return post(state);
       }
       this.resultMessage = result.data;
@@ -373,6 +378,7 @@ export class Vm_Watchlist {
         return requestResponseState.DataReceived;
       },
       onOther: (message) => (message === FULL_LIST_MESSAGE ? requestResponseState.Error : undefined),
+      onUnanswered: () => this.readRowsAgain(name),
     });
   }
 
@@ -408,7 +414,24 @@ export class Vm_Watchlist {
         void this.getWatchlistScrips(name);
         return requestResponseState.DataReceived;
       },
+      onUnanswered: () => this.readRowsAgain(name),
     });
+  }
+
+  /** A list's rows fetched afresh, never served from the cache. */
+  private readRowsAgain(name: string): void {
+    session.watchListMapGlbChange.set(name, true);
+    void this.getWatchlistScrips(name);
+  }
+
+  /** The names read again after a list change without an answer; the rows of `names` not served from the cache. */
+  private readNamesAgain(...names: string[]): void {
+    for (const name of names) {
+      nextRowsCall(name);
+      session.watchListMapGlb.delete(name);
+      session.watchListMapGlbChange.delete(name);
+    }
+    void this.getWatchlist();
   }
 
   addWatchList(name: string): Promise<requestResponseState | undefined> {
@@ -418,6 +441,7 @@ export class Vm_Watchlist {
         this.deps.toast(`${name} created successfully!`);
         return requestResponseState.DataReceived;
       },
+      onUnanswered: () => this.readNamesAgain(),
     });
   }
 
@@ -444,6 +468,7 @@ export class Vm_Watchlist {
         this.deps.toast(`${current} renamed to ${newName} successfully!`);
         return requestResponseState.DataReceived;
       },
+      onUnanswered: () => this.readNamesAgain(current ?? '', newName),
     });
   }
 
@@ -460,6 +485,7 @@ export class Vm_Watchlist {
         this.deps.toast(`${name} deleted successfully !!`);
         return requestResponseState.DataReceived;
       },
+      onUnanswered: () => this.readNamesAgain(name),
     });
   }
 }

@@ -2,7 +2,7 @@
 // revokes on `revokeStream`. Each operation also gives its own outcome, so two revokes in flight
 // never take each other's answer (the shared texts hold whichever came last).
 import type { Observable } from 'rxjs';
-import { SOMETHING_WENT_WRONG } from '../../core/envelope';
+import { isUnanswered, SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { oncePerTap } from '../../core/in-flight';
 import { ReplyStream } from '../../core/reply-stream';
 import { failureState, requestResponseState } from '../../core/request-state';
@@ -117,6 +117,8 @@ export class Vm_edis {
       } else {
         this.errorMessage = result.error ?? '';
         outcome = { state: failureState(result.error), message: '' };
+        // With no answer the depository may have revoked it: the records are read again, not left as they were.
+        if (isUnanswered(result)) void this.getedisDetails();
       }
     } catch (e) {
       console.log('eDIS revoke failed', String(e));

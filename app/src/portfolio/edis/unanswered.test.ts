@@ -1,0 +1,70 @@
+// A revoke whose answer never came: the depository may have revoked the authorisation, so the
+// records are read again behind the failure; a refused revoke leaves them as they were.
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getBroker } from '../../../../sandbox/src/broker/index.ts';
+import { type Sandbox, startSandbox } from '../../../../sandbox/src/server.ts';
+import { brokerControl } from '../../../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../../../sandbox/src/services/faults.ts';
+import { requestResponseState as S } from '../../core/request-state';
+import { logInToSandbox, resetRig } from '../../testing/sandbox';
+import { api_edis } from './api';
+import { REVOKE_FAILED, revokeAnswer } from './details-state';
+import { Vm_edis } from './vm';
+
+let sandbox: Sandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true });
+});
+afterAll(() => sandbox.close());
+
+const ENTITY = 'TS100001';
+const ISIN = 'INE002A01018';
+beforeEach(() => {
+  resetRig(sandbox);
+  brokerControl(sandbox.ctx, 'reset', {});
+  logInToSandbox(sandbox, 'DEMO01', ENTITY);
+  getBroker(sandbox.ctx).account(ENTITY).edis.push({
+    uniqueId: 'U1',
+    dpTxnId: 'DP1',
+    internalTxnId: 'IT1',
+    isin: ISIN,
+    qty: 10,
+    utilized: 0,
+    entryAt: Date.now(),
+    status: 'Success',
+    source: 'M',
+    reason: '',
+  });
+});
+
+/** The real requests, the records' reads counted as they are asked. */
+function countingApi() {
+  const api = new api_edis();
+  let reads = 0;
+  const read = api.getApiEdisDetails.bind(api);
+  api.getApiEdisDetails = () => {
+    reads += 1;
+    return read();
+  };
+  return { api, reads: () => reads };
+}
+
+describe('a revoke without an answer', () => {
+  it.each([
+    ['its reply is lost', { kind: 'lostReply' as const }, 'Revoked', 2],
+    ['it is answered with an error status', { kind: 'status500' as const }, 'Success', 1],
+  ])('when %s, the failure is told and the records show what the firm holds', async (_n, fault, status, reads) => {
+    const { api, reads: asked } = countingApi();
+    const vm = new Vm_edis(api);
+    expect(await vm.getedisDetails()).toBe(S.DataReceived);
+    expect(vm.edisDetailslist.map((r) => r.edisStatus)).toEqual(['Success']);
+
+    injectFault(sandbox.ctx, { ...fault, path: '/KorvellWS/EDISTransaction/edisRevoke' });
+    const outcome = await vm.edisRevoke('U1', 'DP1', ISIN);
+    expect(outcome && revokeAnswer(outcome)).toEqual({ kind: 'dialog', text: REVOKE_FAILED });
+
+    expect(asked()).toBe(reads);
+    await vi.waitFor(() => expect(vm.edisDetailslist.map((r) => r.edisStatus)).toEqual([status]));
+    vm.dispose();
+  });
+});
