@@ -1,8 +1,7 @@
 // A failed order-book fetch as a customer meets it: the book says "SOMETHING WENT WRONG" with RETRY
 // instead of "no orders", RETRY brings the orders, and a failed pull-to-refresh keeps them on show,
 // marked as not refreshed.
-import { getMarket } from '../../sandbox/src/market/index.ts';
-import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, pullToRefresh } from './helpers.ts';
@@ -23,22 +22,7 @@ test('a failed order book shows RETRY, not "no orders"; RETRY brings the orders;
   sandbox,
 }) => {
   // One RELIANCE buy waiting below the market, placed from another device.
-  const ltp = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
-  const placed = brokerControl(sandbox.ctx, 'place', {
-    entity: ENTITY,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '2885',
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '1',
-      price: (Math.round((ltp * 0.97) / 0.05) * 0.05).toFixed(2),
-      quantitytype: 'LMT',
-      OrderType: 'DAY',
-    },
-  });
-  if (!placed.ok) throw new Error(placed.error);
+  const placed = placeRestingBuy(sandbox.ctx, ENTITY, { fraction: 0.97 });
 
   // The dashboard's own fetch of the book fails too, so the app holds no orders from it.
   const queued = () => sandbox.ctx.module('faults', () => ({ queue: [] as unknown[] })).queue.length;

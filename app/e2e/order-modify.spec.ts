@@ -1,8 +1,7 @@
 // A pending limit order changed from the order book: MODIFY opens the ticket in modify mode (no
 // exchange switch, the side locked), a new price goes through REVIEW and SUBMIT, and the book and
 // the trail show it.
-import { getMarket } from '../../sandbox/src/market/index.ts';
-import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, brokerSnapshot, placeRestingBuy } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, tapInTile, tapTab } from './helpers.ts';
 
@@ -17,24 +16,7 @@ test.afterEach(({ sandbox }) => {
 });
 
 test('a pending limit order gets a new price from the order book', async ({ page, sandbox }) => {
-  const ltp = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
-  const price = Math.round((ltp * 0.95) / 0.05) * 0.05;
-  const placed = brokerControl(sandbox.ctx, 'place', {
-    entity: ENTITY,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '2885',
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '2',
-      price: price.toFixed(2),
-      quantitytype: 'LMT',
-      OrderType: 'DAY',
-    },
-  });
-  if (!placed.ok) throw new Error(placed.error);
-  const order = placed.order as number;
+  const { order, price } = placeRestingBuy(sandbox.ctx, ENTITY, { quantity: 2 });
   const newPrice = (price - 1).toFixed(2);
 
   await loginAs(page, sandbox, 'DEMO01');

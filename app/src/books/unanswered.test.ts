@@ -1,9 +1,8 @@
 // A cancel or a cover-order change whose answer never came: the firm may have acted on it, so the
 // book is read again after the failure is told; a refused one leaves the book as it was.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { session } from '../core/session';
@@ -42,26 +41,7 @@ beforeEach(() => {
   told.length = 0;
 });
 
-/** A limit buy of one RELIANCE below the market; its order number. */
-function placeOpenOrder(): number {
-  const ltp = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
-  const result = brokerControl(sandbox.ctx, 'place', {
-    entity: 'TS100001',
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '2885',
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '1',
-      price: (Math.round((ltp * 0.95) / 0.05) * 0.05).toFixed(2),
-      quantitytype: 'LMT',
-      OrderType: 'DAY',
-    },
-  });
-  if (!result.ok) throw new Error(result.error);
-  return result.order as number;
-}
+const placeOpenOrder = () => placeRestingBuy(sandbox.ctx, 'TS100001').order;
 
 const statusOf = (state: OrderBookState, n: number) =>
   String(state.vm.orderList?.find((o) => o.row.ORDER_NUMBER === n)?.row.STATUS ?? '');

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getMarket } from '../../../sandbox/src/market/index.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -32,25 +31,7 @@ const order = (ORDER_NUMBER: number, STATUS: unknown, extra: Record<string, unkn
   ...extra,
 });
 /** A limit buy of one RELIANCE below the market, as from another device; its order number. */
-function placeFromOtherDevice(): number {
-  const ltp = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
-  const result = brokerControl(sandbox.ctx, 'place', {
-    entity: 'TS100001',
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '2885',
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '1',
-      price: (Math.round((ltp * 0.98) / 0.05) * 0.05).toFixed(2),
-      quantitytype: 'LMT',
-      OrderType: 'DAY',
-    },
-  });
-  if (!result.ok) throw new Error(result.error);
-  return result.order as number;
-}
+const placeFromOtherDevice = () => placeRestingBuy(sandbox.ctx, 'TS100001', { fraction: 0.98 }).order;
 const numbers = (key: string) => (session.mapOrderbook.get(key) ?? []).map((r) => r.row.ORDER_NUMBER);
 
 async function states(vm: Vm_OrderBookTradeBook, run: () => Promise<unknown>): Promise<S[]> {

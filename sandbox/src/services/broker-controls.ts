@@ -146,6 +146,35 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
   }
 }
 
+/**
+ * Tests and journeys: a day limit buy of RELIANCE on NSE at `fraction` of its last price (on the
+ * tick), as from another device, so it waits in the book; its order number.
+ */
+export function placeRestingBuy(
+  ctx: SandboxContext,
+  entity: string,
+  { fraction = 0.95, quantity = 1 }: { fraction?: number; quantity?: number } = {},
+): { order: number; price: number } {
+  const ltp = getMarket(ctx).quote('1|2885')?.ltp ?? 0;
+  const price = Math.round((ltp * fraction) / 0.05) * 0.05;
+  const placed = brokerControl(ctx, 'place', {
+    entity,
+    order: {
+      exchange: 'NSE',
+      segment: 'EQ',
+      securityid: '2885',
+      productlist: 'C',
+      buysell: 'B',
+      quantity: String(quantity),
+      price: price.toFixed(2),
+      quantitytype: 'LMT',
+      OrderType: 'DAY',
+    },
+  });
+  if (!placed.ok) throw new Error(String(placed.error));
+  return { order: placed.order as number, price };
+}
+
 /** Everything an account holds, as the services would answer it. */
 export function brokerSnapshot(ctx: SandboxContext, entity: string): Record<string, unknown> {
   const broker = getBroker(ctx);
