@@ -1,7 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { FundPaymentModeArguments } from './buy-in';
-import { MandateDetails } from './models';
-import { accountLine, FundPaymentModeState } from './payment-state';
+import { BankDetails, MandateDetails } from './models';
+import { accountLine, FundPaymentModeState, type PaymentPage } from './payment-state';
 
 describe('the account line of a bank or mandate row', () => {
   it.each([
@@ -58,5 +59,60 @@ describe('PAY later against the picked mandate', () => {
     const outcome = payLater(investment, limit);
     expect(outcome.placed).toBe(placed ? 1 : 0);
     expect(outcome.snacks).toEqual(placed ? [] : ['Mandate amount is lower than the Investment amount.']);
+  });
+});
+
+describe('the loader of a PAY', () => {
+  const loader = { shown: 0, closed: 0 };
+  beforeEach(() => {
+    loader.shown = 0;
+    loader.closed = 0;
+    registerDialogUi({
+      showAlert: async () => AlertResponse.dismissed(),
+      showErrorDialog: async () => false,
+      showLoader: () => loader.shown++,
+      closeLoader: () => loader.closed++,
+      showToast: async () => {},
+    });
+  });
+  afterEach(() => registerDialogUi(undefined));
+
+  function paying(type: 'SIP_LATER' | 'lumpsum') {
+    const pages: PaymentPage[] = [];
+    const state = new FundPaymentModeState(
+      new FundPaymentModeArguments(type, 'SCH1', '1000', '', '', 'Scheme', 0, '2027-02-05'),
+      (page) => pages.push(page),
+      () => {},
+    );
+    if (type === 'SIP_LATER') {
+      const picked = MandateDetails.fromJson({
+        amount: '25000',
+        mandatetype: 'N',
+        mandate_id: 'MD0001',
+        status: 'APPROVED',
+        bmr_reg_time: '2026-12-01 10:00:00',
+      }) as MandateDetails;
+      state.vm.mandateList = [picked];
+      state.pickMandate(picked);
+    } else {
+      const bank = BankDetails.fromJson({ acctno: '1234', bankname: 'Bank', branchname: 'Fort' }) as BankDetails;
+      state.vm.bankList = [bank];
+      state.pickBank(bank);
+    }
+    // The order's answer never comes while the screen is up.
+    vi.spyOn(state.vm, 'SIPRequest').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(state.vm, 'normalPurchaseRequest').mockReturnValue(new Promise(() => {}));
+    return { state, pages };
+  }
+
+  it.each([
+    ['a SIP against a mandate', 'SIP_LATER' as const],
+    ['a purchase from a bank', 'lumpsum' as const],
+  ])('%s: a screen left before the answer takes its loader with it', (_name, type) => {
+    const { state, pages } = paying(type);
+    state.pay();
+    expect(loader).toEqual({ shown: 1, closed: 0 });
+    state.dispose();
+    expect([loader, pages]).toEqual([{ shown: 1, closed: 1 }, []]);
   });
 });

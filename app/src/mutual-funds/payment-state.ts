@@ -94,6 +94,11 @@ export class FundPaymentModeState {
   }
 
   dispose(): void {
+    // Left before the answer (the loader shows a moment late): no one else would close it.
+    if (this.busy) {
+      this.busy = false;
+      void closeDialog();
+    }
     this.listening?.unsubscribe();
     this.vm.dispose();
     this.segment.complete();

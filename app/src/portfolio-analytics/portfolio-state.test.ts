@@ -332,6 +332,21 @@ describe('corporateAction', () => {
     expect(env.sheets).toHaveLength(1);
   });
 
+  it.each([
+    ['actions to show', () => upcomingDividend, 0],
+    ['none upcoming', () => ({ data: corpJson.lists() }), 1],
+    ['a failed fetch', () => undefined, 1],
+  ])('a double tap before the loader is up leaves no loader behind (%s)', async (_name, corp, errors) => {
+    const env = screen({ corp });
+    const row = held();
+    await Promise.all([env.state.corporateAction(row), env.state.corporateAction(row)]);
+    await settle();
+    expect(env.log.filter((l) => l === 'progress').length).toBeGreaterThan(0);
+    expect(env.log.filter((l) => l === 'progress')).toHaveLength(env.log.filter((l) => l === 'close').length);
+    expect(env.sheets.length + env.log.filter((l) => l.startsWith('error')).length).toBe(1);
+    expect(env.log.filter((l) => l.startsWith('error'))).toHaveLength(errors);
+  });
+
   it.each<[string, Solr[] | undefined]>([
     ['a found scrip', [solr('2885', 'NSE', 'E', 'INE002A01018')]],
     ['no scrip found', []],

@@ -297,6 +297,8 @@ export class PortfolioTavrinState {
   }
 
   private showProgress(): void {
+    // A tap before the loader is up takes over the one loader: a second would be closed by nobody.
+    if (this.progressShown) return;
     this.progressShown = true;
     this.deps.progress.show();
   }

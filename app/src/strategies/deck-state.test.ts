@@ -206,6 +206,28 @@ describe('strategy deck', () => {
   });
 
   it.each([
+    ['its expiries', 'expiries'],
+    ['its price', 'price'],
+  ])('a deck left while a pick waits for %s takes its loader with it', async (_, held) => {
+    const api = new FakeApi();
+    const { state, loader, toasts } = deck(api);
+    state.start();
+    await settle();
+    const answers: (() => void)[] = [];
+    if (held === 'expiries') api.getScriptdata = () => new Promise((resolve) => answers.push(() => resolve(expiries)));
+    else api.getFirstTick = () => new Promise((resolve) => answers.push(() => resolve({ ok: true, data: [tick(1)] })));
+    state.onScripChanged('BA');
+    state.pick(0);
+    await settle();
+    await settle();
+    expect(loader).toEqual({ shown: 1, closed: 0 });
+    state.dispose();
+    for (const answer of answers) answer();
+    await settle();
+    expect([loader, toasts]).toEqual([{ shown: 1, closed: 1 }, []]);
+  });
+
+  it.each([
     ['its expiries come after that price', true],
     ['its expiries fail', false],
   ])('a pick made while the first underlying price is on its way never shows that price when %s', async (_, comes) => {

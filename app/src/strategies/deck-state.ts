@@ -78,6 +78,7 @@ export class StrategyDeckState {
   private disposed = false;
   /** Counts the drop-down's picks. */
   private picks = 0;
+  private loaderUp = false;
 
   constructor(private readonly deps: DeckDeps) {
     this.ref.view = 'ABV';
@@ -218,7 +219,7 @@ export class StrategyDeckState {
     vm.dropLtp(this.ref);
     this.emit();
     const fail = () => {
-      this.deps.closeLoader();
+      this.endLoader();
       this.deps.toast(vm.lastError || 'SOMETHING WENT WRONG');
     };
     this.subs.push(
@@ -233,7 +234,7 @@ export class StrategyDeckState {
               fail();
               return;
             }
-            this.deps.closeLoader();
+            this.endLoader();
             this.target = vm.targetText;
             const n = parseStrictNumber(this.target);
             if (n !== undefined) this.ref.price = n;
@@ -244,7 +245,15 @@ export class StrategyDeckState {
       }),
     );
     void vm.getScriptdata(this.ref.symbol);
-    this.deps.showLoader();
+    if (!this.loaderUp) this.deps.showLoader();
+    this.loaderUp = true;
+  }
+
+  /** The pick's loader; the answers that would close it are no longer heard once the deck is left. */
+  private endLoader(): void {
+    if (!this.loaderUp) return;
+    this.loaderUp = false;
+    this.deps.closeLoader();
   }
 
   onTargetChanged(raw: string): void {
@@ -341,6 +350,7 @@ export class StrategyDeckState {
 
   dispose(): void {
     this.disposed = true;
+    this.endLoader();
     for (const s of this.subs) s.unsubscribe();
     this.subject.complete();
     this.vm.dispose();

@@ -246,6 +246,29 @@ describe('"Generate EDIS TPIN >>"', () => {
     expect(TPIN_FAILED).toBe('Something  went wrong');
   });
 
+  it.each([
+    ['the message', 'requestResponseState.DataReceived'],
+    ['the failure', 'requestResponseState.Error'],
+  ])('an answer that lands after the screen went shows neither %s', async (_case, state) => {
+    let answer: (state: string) => void = () => {};
+    const disposed: string[] = [];
+    const s = new AuthorisationState({
+      rows: [],
+      dpId: '12081600',
+      makeEdisVm: () =>
+        ({
+          responseMessage: 'TPIN sent',
+          getedis: () => new Promise<string>((resolve) => (answer = resolve)),
+          dispose: () => disposed.push('vm'),
+        }) as unknown as Vm_edis,
+    });
+    const shown = s.tpinGen();
+    s.dispose();
+    answer(state);
+    expect(await shown).toBeUndefined();
+    expect(disposed).toEqual(['vm']);
+  });
+
   it('a second tap while the TPIN is being asked for sends nothing; a tap after the answer asks again', async () => {
     let asked = 0;
     let answer: (state: string) => void = () => {};

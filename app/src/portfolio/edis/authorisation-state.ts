@@ -115,13 +115,16 @@ export class AuthorisationState {
 
   /**
    * "Generate EDIS TPIN >>": the text for the message dialog; undefined for a tap while a TPIN is
-   * still being asked for (the loader shows a moment late, so a double tap would issue two).
+   * still being asked for (the loader shows a moment late, so a double tap would issue two), and
+   * for an answer that lands after the screen went.
    */
   tpinGen(): Promise<string | undefined> {
     return oncePerTap(EDIS_TPIN, async () => {
       const vm = this.makeEdisVm();
       try {
         const state = await vm.getedis();
+        // Left meanwhile: the message dialog would open over another screen.
+        if (this.disposed) return undefined;
         return state === requestResponseState.DataReceived ? vm.responseMessage : TPIN_FAILED;
       } finally {
         vm.dispose();
