@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findSession } from '../../../sandbox/src/envelope.ts';
 import type { Sandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
+import { setRootNavigation } from '../core/navigation';
 import { getShared } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -10,6 +12,7 @@ import { EncryptionHelper } from '../lib/encryption';
 import { fakeWebSocketFactory } from '../platform/websocket';
 import { bodiesOf, DEMO_PASSWORDS, passLoginOtp, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { logout } from './logout';
+import { confirmLogout, LOGOUT_QUESTION } from './screens/confirm-logout';
 import { Vm_Login } from './vm';
 import { copyProfileRow, PROFILE_KEYS } from './vm-profile';
 
@@ -102,5 +105,46 @@ describe('logout', () => {
     });
     expect(opened).toBe(true);
     expect(session.sessionKey).toBe('');
+  });
+});
+
+describe("the drawer's logout entry", () => {
+  let asked: string[];
+  let answers: ((r: AlertResponse) => void)[];
+  let opened: string[];
+  beforeEach(() => {
+    asked = [];
+    answers = [];
+    opened = [];
+    dialogService.registerDialogListener(
+      (request: AlertRequest) =>
+        new Promise<AlertResponse>((resolve) => {
+          asked.push(request.description);
+          answers.push(resolve);
+        }),
+    );
+    setRootNavigation({
+      pushNamedAndRemoveAll: (name) => opened.push(name),
+      pushNamedIfNotCurrent: () => undefined,
+      isCurrent: () => false,
+    });
+  });
+  afterEach(() => {
+    dialogService.registerDialogListener(undefined);
+    setRootNavigation(undefined);
+  });
+
+  it('asks once and signs out once for taps while its question is up; a later tap asks again', async () => {
+    const taps = [confirmLogout(), confirmLogout(), confirmLogout()];
+    expect(asked).toEqual([LOGOUT_QUESTION]);
+    for (const answer of answers) answer(AlertResponse.second());
+    await Promise.all(taps);
+    expect(opened).toEqual(['/Login']);
+    await expect.poll(() => bodiesOf(sandbox, '/KorvellWS/Signout')).toHaveLength(1);
+    const later = confirmLogout();
+    expect(asked).toEqual([LOGOUT_QUESTION, LOGOUT_QUESTION]);
+    answers.at(-1)?.(AlertResponse.first());
+    await later;
+    expect(opened).toEqual(['/Login']);
   });
 });

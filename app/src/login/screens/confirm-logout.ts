@@ -5,14 +5,26 @@ import { Vm_Login } from '../vm';
 
 export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
 
+/** The question is up or its logout is running: another tap on the entry asks nothing. */
+let asking = false;
+
 /** Asks, then logs out and returns to "/Login" with nothing left below it. */
 export async function confirmLogout(): Promise<void> {
-  const answer = await showOneTwoButtonDialog('No', LOGOUT_QUESTION, { isTwoButtonDialog: true, buttonTitle2: 'Yes' });
-  if (!(answer.confirmed && answer.secondPressed)) return;
-  const vm = new Vm_Login();
+  if (asking) return;
+  asking = true;
   try {
-    await logout(vm, gotoLogin);
+    const answer = await showOneTwoButtonDialog('No', LOGOUT_QUESTION, {
+      isTwoButtonDialog: true,
+      buttonTitle2: 'Yes',
+    });
+    if (!(answer.confirmed && answer.secondPressed)) return;
+    const vm = new Vm_Login();
+    try {
+      await logout(vm, gotoLogin);
+    } finally {
+      vm.dispose();
+    }
   } finally {
-    vm.dispose();
+    asking = false;
   }
 }
