@@ -5,6 +5,7 @@
 // customer never sees a failure while other orders of the batch went through unseen.
 
 import { ScreenArguments } from '../core/arguments';
+import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
@@ -26,6 +27,7 @@ import type { BatchOutcome, Vm_Basket } from './vm';
 
 const firstUpper = (t: string | null) => (t ?? '').trim().toUpperCase().charAt(0);
 
+export const EXECUTE_QUESTION = 'Do you want to Place Bulk Order.';
 export const ORDERS_PLACED = 'Orders Placed Successfully.';
 export const ORDER_NOT_PLACED = 'Order has not been placed';
 /** Above the orders whose answer never came: they may stand at the firm. */
@@ -153,6 +155,37 @@ export class BasketScriptState {
       for (const s of chosen) void this.vm.placeOrderBasket(placeArgsOf(s), s.ORD_SYMBOL ?? s.SCRIPT_CODE ?? '');
       return outcome;
     });
+  }
+
+  /** Execute's question, then the ticked scrips' batch and its answer; OK on the answer opens the order book. */
+  async confirmExecute(toOrderBook: () => void): Promise<void> {
+    // One question while it is up or its batch runs: a leftover "YES" would send the batch again.
+    await oncePerTap('ask:basket:execute', () => this.askExecute(toOrderBook));
+  }
+
+  private async askExecute(toOrderBook: () => void): Promise<void> {
+    const answer = await showOneTwoButtonDialog('NO', EXECUTE_QUESTION, {
+      isTwoButtonDialog: true,
+      buttonTitle2: 'YES',
+    });
+    if (!answer.secondPressed) return;
+    const size = this.selection.length;
+    const pending = this.execute();
+    if (!pending) {
+      void showToastMsg('Select Any Script');
+      return;
+    }
+    createDialog();
+    const outcome = await pending;
+    await closeDialog();
+    if (outcome === undefined) return;
+    if (outcome.sessionEnded) {
+      void showSessionExpired();
+      return;
+    }
+    const ok = outcome.notPlaced.length === 0;
+    const reply = await showOneTwoButtonDialog('OK', batchMessage(outcome, size), { barrierDismissible: ok });
+    if (reply.confirmed) toOrderBook();
   }
 
   /** The ticket's arguments and cache key for changing a row. */

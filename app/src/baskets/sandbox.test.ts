@@ -6,6 +6,7 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { ScreenArguments } from '../core/arguments';
+import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
@@ -14,8 +15,9 @@ import { FakeFrames } from '../platform/frame';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
+import { holdQuestions, tapTwiceAnsweringYes } from '../testing/held-questions';
 import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
-import { BasketScriptState } from './basket-script-state';
+import { BasketScriptState, EXECUTE_QUESTION } from './basket-script-state';
 import type { ModelBasketScript } from './models';
 import { BasketTicket } from './ticket-basket';
 import { Vm_Basket } from './vm';
@@ -281,6 +283,30 @@ describe('basket requests as the sandbox reads them', () => {
       pan_id: 'ABCPV1234K',
     });
     expect((brokerSnapshot(sandbox.ctx, 'TS100001').orders as unknown[]).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('Execute asks once and sends the batch once for a second tap while its question is up', async () => {
+    const vm = new Vm_Basket();
+    const state = new BasketScriptState(vm, '1', 'Banking picks');
+    await state.fetch();
+    state.tickAll(true);
+    const questions = holdQuestions();
+    const opened: string[] = [];
+    try {
+      await tapTwiceAnsweringYes(questions, () => state.confirmExecute(() => opened.push('/orderBook')));
+      expect([questions.asked, bodiesOf(sandbox, path('orderEntry')).length, opened]).toEqual([
+        [EXECUTE_QUESTION],
+        3,
+        ['/orderBook'],
+      ]);
+      const later = state.confirmExecute(() => opened.push('/orderBook'));
+      expect(questions.asked).toEqual([EXECUTE_QUESTION, EXECUTE_QUESTION]);
+      questions.answer(AlertResponse.first());
+      await later;
+      expect(bodiesOf(sandbox, path('orderEntry'))).toHaveLength(3);
+    } finally {
+      registerDialogUi(undefined);
+    }
   });
 
   it('a batch whose replies come late and out of order is answered once, after the last', async () => {

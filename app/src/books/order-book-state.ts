@@ -13,6 +13,7 @@ import {
   showToastMsg,
 } from '../core/dialog';
 import { OOPS } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
@@ -383,6 +384,11 @@ export class OrderBookState {
 
   /** Asks, then cancels or exits the order and reports its own answer once. */
   async cancel(row: ModelOrderbook): Promise<void> {
+    // One question per order while it is up or its cancel runs: a leftover "Yes" would send again.
+    await oncePerTap(`ask:order:cancel:${String(row.row.ORDER_NUMBER ?? '')}`, () => this.askCancel(row));
+  }
+
+  private async askCancel(row: ModelOrderbook): Promise<void> {
     const answer = await showOneTwoButtonDialog('No', cancelQuestion(row), {
       isTwoButtonDialog: true,
       buttonTitle2: 'Yes',

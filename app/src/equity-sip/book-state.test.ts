@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
+import { type AlertRequest, AlertResponse, dialogService, registerDialogUi } from '../core/dialog';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
+import { holdQuestions, tapTwiceAnsweringYes } from '../testing/held-questions';
 import { sipJson } from '../testing/sip-rows';
 import type { Api_OrderBookSIP } from './api';
 import {
+  actionQuestion,
   dateFormat,
   getSearchMap,
   getStatusColor,
@@ -113,6 +115,35 @@ describe('an action on a SIP', () => {
     await settled(state, reads, 2);
     expect(state.current.rows.map((r) => r.row.STATUS)).toEqual(['CANCELLED']);
   });
+
+  it.each(['CANCEL', 'PAUSE'] as const)(
+    '%s asks once and is sent once for a second tap while its question is up; a later tap asks again',
+    async (action) => {
+      const sent: string[] = [];
+      const api = {
+        orderbookSIP: async (): Promise<ParseResult> => ({ ok: true, data: { ORDERBOOK_ROW: [sipJson({})] } }),
+        cancelSIP: async (_map: unknown, path: string): Promise<ParseResult> => {
+          sent.push(path);
+          return { ok: true, data: { status: 'success', message: 'Done' } };
+        },
+      } as unknown as Api_OrderBookSIP;
+      const questions = holdQuestions();
+      const state = new OrderBookSIPState(new Vm_OrderBookSIP(api));
+      const row = sip({});
+      try {
+        await tapTwiceAnsweringYes(questions, () => state.showCancelDialog(row, action));
+        expect([questions.asked, sent.length]).toEqual([[actionQuestion(row, action)], 1]);
+        const later = state.showCancelDialog(row, action);
+        expect(questions.asked).toHaveLength(2);
+        questions.answer(AlertResponse.first());
+        await later;
+        expect(sent).toHaveLength(1);
+      } finally {
+        registerDialogUi(undefined);
+        state.dispose();
+      }
+    },
+  );
 
   it('a refused action reads nothing again', async () => {
     const { state, dialogs, reads } = rig(AlertResponse.first(), {

@@ -182,6 +182,11 @@ export class OrderBookSIPState {
 
   /** Asks, runs the action once, shows its outcome; OK after a success reads the book again. */
   async showCancelDialog(row: ModelOrderbookSIP, action: SipAction): Promise<void> {
+    // One question per SIP while it is up or its action runs: a leftover "Yes" would send again.
+    await oncePerTap(`ask:sip-action:${row.row.ORDER_NUMBER}`, () => this.askAction(row, action));
+  }
+
+  private async askAction(row: ModelOrderbookSIP, action: SipAction): Promise<void> {
     if (this.acting) return;
     const answer = await showOneTwoButtonDialog('No', actionQuestion(row, action), {
       isTwoButtonDialog: true,

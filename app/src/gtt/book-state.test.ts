@@ -4,14 +4,21 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import type { ScreenArguments } from '../core/arguments';
-import { type AlertRequest, AlertResponse, dialogService, SESSION_EXPIRED_MESSAGE } from '../core/dialog';
+import {
+  type AlertRequest,
+  AlertResponse,
+  dialogService,
+  registerDialogUi,
+  SESSION_EXPIRED_MESSAGE,
+} from '../core/dialog';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { Solr } from '../search/models';
 import { globalSolrMap } from '../search/scrip-cache';
 import { gttRow } from '../testing/gtt-rows';
+import { holdQuestions, tapTwiceAnsweringYes } from '../testing/held-questions';
 import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
-import { NO_GTT } from './book';
+import { cancelQuestion, NO_GTT } from './book';
 import { gttPage, OrderbookGttState } from './book-state';
 
 let sandbox: Sandbox;
@@ -146,6 +153,24 @@ describe('cancel', () => {
     expect(dialogs.filter((_, i) => i % 2 === 1)).toEqual(['Nope', 'GTT order cancelled successfully']);
     await new Promise((r) => setTimeout(r, 50));
     expect(fetches()).toBe(1);
+  });
+
+  it('asks once and cancels once for a second tap while its question is up; a later tap asks again', async () => {
+    const state = await fetched();
+    const oco = shown(state).rows[1];
+    const questions = holdQuestions();
+    try {
+      await tapTwiceAnsweringYes(questions, () => state.showCancelDialog(oco));
+      expect([questions.asked, cancels().length]).toEqual([[cancelQuestion(oco)], 1]);
+      const later = state.showCancelDialog(oco);
+      expect(questions.asked).toHaveLength(2);
+      questions.answer(AlertResponse.first());
+      await later;
+      expect(cancels()).toHaveLength(1);
+    } finally {
+      registerDialogUi(undefined);
+      state.dispose();
+    }
   });
 
   // The firm may have cancelled it though no answer came: the row must not stand as it was.

@@ -9,6 +9,7 @@ import { Vm_OrderBookTradeBook } from '../books/vm';
 import { ScreenArguments } from '../core/arguments';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
 import { OOPS } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import type { Solr } from '../search/models';
 import { getSymDetailGlb, type OpenScripEnv, type ScripOpener, type TokenLookup } from '../search/open-scrip';
@@ -169,6 +170,11 @@ export class OrderbookGttState {
 
   /** Asks, cancels, shows the answer; OK after a success fetches the book again. */
   async showCancelDialog(row: ModelOrderbookGtt): Promise<void> {
+    // One question per order while it is up or its cancel runs: a leftover "Yes" would send again.
+    await oncePerTap(`ask:gtt:cancel:${String(row.row.ORDER_NUMBER ?? '')}`, () => this.askCancel(row));
+  }
+
+  private async askCancel(row: ModelOrderbookGtt): Promise<void> {
     const answer = await showOneTwoButtonDialog('No', cancelQuestion(row), {
       isTwoButtonDialog: true,
       buttonTitle2: 'Yes',

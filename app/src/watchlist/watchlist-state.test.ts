@@ -7,6 +7,7 @@ import { FirestoreDatabase, GetSetIndex } from '../core/startup';
 import { FakeFrames } from '../platform/frame';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
+import { until } from '../testing/until';
 import type { Api_Watchlist } from './api';
 import { WatchlistLive } from './live';
 import { Vm_Watchlist } from './vm';
@@ -36,7 +37,7 @@ const row = (symbol: string, secId: string) => ({
 const ok = (data: unknown): ParseResult => ({ ok: true, data });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function rig(lists: Record<string, unknown[]>) {
+function rig(lists: Record<string, unknown[]>, held?: (message: string) => Promise<boolean>) {
   const feed = new FakeFeed();
   const sent: string[] = [];
   const store = new Map(Object.entries(lists));
@@ -93,7 +94,7 @@ function rig(lists: Record<string, unknown[]>) {
     toast: (t) => toasts.push(t),
     confirm: async (first, second, message) => {
       prompts.push(`${first}|${second}|${message}`);
-      return answer;
+      return held ? held(message) : answer;
     },
     sessionExpired: () => {
       expired++;
@@ -318,6 +319,49 @@ describe('WatchlistScreenState management', () => {
     await flush();
     expect(r.feed.sent).toContain('delete 1|1');
     expect(r.sent).toEqual(['deleteScrip']);
+  });
+});
+
+describe('WatchlistScreenState a second tap while its question is up', () => {
+  it.each([
+    ['delete', (r: ReturnType<typeof rig>) => r.state.delete(), 'Are you sure you want to delete One ?', 'delete One'],
+    [
+      'watchlist',
+      (r: ReturnType<typeof rig>) => void r.state.showWatchDialog('CANCEL', 'CREATE', 'watchlist', CREATE_PROMPT),
+      CREATE_PROMPT,
+      'create',
+    ],
+    [
+      'addScrip',
+      (r: ReturnType<typeof rig>) => void r.state.showWatchDialog('NO', 'YES', 'addScrip', ADD_PROMPT),
+      ADD_PROMPT,
+      '/search',
+    ],
+  ])('%s asks once and acts once; a later tap asks again', async (_action, tap, question, action) => {
+    const yes: ((answer: boolean) => void)[] = [];
+    const r = rig({ One: [row('X', '1')], Two: [row('Y', '2')] }, () => new Promise((resolve) => yes.push(resolve)));
+    const names: string[] = [];
+    r.state.nameDialog$.subscribe((mode) => mode !== undefined && names.push(mode));
+    r.state.start();
+    await flush();
+    await flush();
+    r.state.pickList('One');
+    const acted = () => [...r.sent.filter((s) => s.startsWith('delete')), ...names, ...r.pushed];
+    tap(r);
+    tap(r);
+    await until(() => yes.length > 0, 'the question');
+    yes.shift()?.(true);
+    await until(() => acted().length > 0, 'the action');
+    await flush();
+    await flush();
+    while (yes.length > 0) yes.shift()?.(true);
+    await flush();
+    await flush();
+    expect([r.prompts.map((p) => p.split('|')[2]), acted()]).toEqual([[question], [action]]);
+    tap(r);
+    await until(() => yes.length > 0, 'the later question');
+    expect(r.prompts).toHaveLength(2);
+    yes.shift()?.(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rx
 import { ScreenArguments } from '../core/arguments';
 import { showOneTwoButtonDialog, showSessionExpired, showToastMsg } from '../core/dialog';
 import { failureText } from '../core/envelope';
+import { oncePerTap } from '../core/in-flight';
 import { getShared } from '../core/preferences';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -435,6 +436,12 @@ export class WatchlistScreenState {
 
   /** A two-button prompt, half a second later; its second button runs the action. */
   async showWatchDialog(first: string, second: string, action: 'watchlist' | 'addScrip' | 'delete', message: string) {
+    // One question per action while it waits, is up or its action runs: a leftover "YES" to a
+    // delete would remove the list shown after the first.
+    await oncePerTap(`ask:watchlist:${action}`, () => this.askWatch(first, second, action, message));
+  }
+
+  private async askWatch(first: string, second: string, action: 'watchlist' | 'addScrip' | 'delete', message: string) {
     await this.deps.delay(PROMPT_DELAY_MS);
     if (this.disposed) return;
     if (!(await this.deps.confirm(first, second, message)) || this.disposed) return;

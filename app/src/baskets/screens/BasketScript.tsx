@@ -14,14 +14,7 @@ import {
 import { add, create, trash } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
-import {
-  closeDialog,
-  createDialog,
-  showErrorMsg,
-  showOneTwoButtonDialog,
-  showSessionExpired,
-  showToastMsg,
-} from '../../core/dialog';
+import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog, showSessionExpired } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { requestResponseState as S } from '../../core/request-state';
 import { Vm_Limit } from '../../funds/vm-limit';
@@ -33,7 +26,7 @@ import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
-import { availableBalance, BasketScriptState, batchMessage } from '../basket-script-state';
+import { availableBalance, BasketScriptState } from '../basket-script-state';
 import type { ModelBasketScript } from '../models';
 import { orderTypeShown, productShown } from '../rules';
 import { Vm_Basket } from '../vm';
@@ -177,30 +170,7 @@ export function BasketScript() {
     });
   };
 
-  const execute = async () => {
-    const answer = await showOneTwoButtonDialog('NO', 'Do you want to Place Bulk Order.', {
-      isTwoButtonDialog: true,
-      buttonTitle2: 'YES',
-    });
-    if (!answer.secondPressed) return;
-    const size = state.selection.length;
-    const pending = state.execute();
-    if (!pending) {
-      void showToastMsg('Select Any Script');
-      return;
-    }
-    createDialog();
-    const outcome = await pending;
-    await closeDialog();
-    if (outcome === undefined) return;
-    if (outcome.sessionEnded) {
-      void showSessionExpired();
-      return;
-    }
-    const ok = outcome.notPlaced.length === 0;
-    const reply = await showOneTwoButtonDialog('OK', batchMessage(outcome, size), { barrierDismissible: ok });
-    if (reply.confirmed) toOrderBook();
-  };
+  const execute = () => state.confirmExecute(toOrderBook);
 
   return (
     <IonPage data-testid="basket-scrips">

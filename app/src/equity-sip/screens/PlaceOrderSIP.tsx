@@ -24,6 +24,7 @@ import { useNavigator, useRouteArguments } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import { istToday } from '../basket-state';
 import { PlaceOrderSIPState, type SipEntryForm } from '../entry-state';
+import { withSurveillance } from './surveillance';
 import './sip.css';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { lightSignColors } from '../../ui/theme/themes';
@@ -63,27 +64,7 @@ export function PlaceOrderSIP() {
     if (outcome.kind === 'message') void showOneTwoButtonDialog('OK', outcome.text, { barrierDismissible: false });
     else if (outcome.kind === 'preview') pushNamed('/PreviewOrderSIP', outcome.args);
   };
-  const review = () => {
-    if ((scrip.gsmS ?? '') !== 'Y') {
-      validate();
-      return;
-    }
-    void presentAlert({
-      header: 'Confirm Order',
-      message: `Security is under Surveillance Measure - \n${scrip.gsmM ?? ''},\nwould you like to continue?`,
-      backdropDismiss: true,
-      buttons: [
-        {
-          text: 'Yes',
-          handler: () => {
-            validate();
-            state._cautionaryMessages('Y');
-          },
-        },
-        { text: 'No', handler: () => state._cautionaryMessages('N') },
-      ],
-    });
-  };
+  const review = () => withSurveillance(presentAlert, state, scrip, validate);
   const set = (changes: Partial<SipEntryForm>) => state.setForm(changes);
 
   return (

@@ -10,13 +10,20 @@ export interface CautionSubject {
   cautionaryMessages(answer: 'Y' | 'N'): void;
 }
 
+/** Tickets whose caution is on its way or up: a second tap would stack one whose "Yes" sends again. */
+const asking = new WeakSet<CautionSubject>();
+
 /** Runs `then` at once, or after the customer's "Yes" when the scrip is under cautions. */
 export function withCaution(presentAlert: PresentAlert, s: CautionSubject, then: () => void): void {
   if (!s.needsCaution) {
     then();
     return;
   }
-  void presentAlert({
+  if (asking.has(s)) return;
+  asking.add(s);
+  const done = () => void asking.delete(s);
+  presentAlert({
+    onDidDismiss: done,
     header: 'Confirm Order',
     message: `Security is under the following list of cautions - \n${s.scrip.gsmM ?? ''},\nwould you like to continue?`,
     cssClass: 'ticket-caution',
@@ -31,5 +38,5 @@ export function withCaution(presentAlert: PresentAlert, s: CautionSubject, then:
       },
       { text: 'No', handler: () => s.cautionaryMessages('N') },
     ],
-  });
+  }).catch(done);
 }

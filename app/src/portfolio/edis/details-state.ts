@@ -1,11 +1,13 @@
 // What the eDIS details screen shows of a record, and what a revoke's answer leads to. Values show
 // trimmed, an absent one blank. A record is revocable when its status, lower-cased, is
 // "success" (not trimmed: "success " is not).
+import { showOneTwoButtonDialog } from '../../core/dialog';
+import { oncePerTap } from '../../core/in-flight';
 import { requestResponseState } from '../../core/request-state';
 import { decodeHtmlReferences } from '../../lib/html-text';
 import { asText } from '../../lib/reply';
 import type { ModeleDis } from './models';
-import type { RevokeOutcome } from './vm';
+import type { RevokeOutcome, Vm_edis } from './vm';
 
 export const DETAILS_TITLE = 'EDIS Details';
 export const NO_DATA = 'No data at this moment...';
@@ -64,4 +66,19 @@ export function revokeAnswer(outcome: RevokeOutcome): RevokeAnswer {
   if (outcome.state !== requestResponseState.DataReceived) return { kind: 'dialog', text: REVOKE_FAILED };
   const text = decodeHtmlReferences(outcome.message);
   return text.includes('DOCTYPE') ? { kind: 'page', html: text } : { kind: 'toast', text };
+}
+
+/** The revoke question, then the record's revoke; undefined when not confirmed or when nothing was sent. */
+export async function askRevoke(vm: Pick<Vm_edis, 'edisRevoke'>, r: ModeleDis): Promise<RevokeOutcome | undefined> {
+  // One question per record while it is up or its revoke runs: a leftover "Yes" would send again.
+  return oncePerTap(`ask:edis:revoke:${r.edisUniqueTxnId ?? ''}`, () => revokeAsked(vm, r));
+}
+
+async function revokeAsked(vm: Pick<Vm_edis, 'edisRevoke'>, r: ModeleDis): Promise<RevokeOutcome | undefined> {
+  const answer = await showOneTwoButtonDialog('No', REVOKE_QUESTION, {
+    isTwoButtonDialog: true,
+    buttonTitle2: 'Yes',
+  });
+  if (!answer.secondPressed) return undefined;
+  return vm.edisRevoke(r.edisUniqueTxnId ?? '', r.edisDpTxnId ?? '', r.edisIsin ?? '');
 }

@@ -5,10 +5,12 @@ import { getBroker } from '../../../../sandbox/src/broker/index.ts';
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../../sandbox/src/services/faults.ts';
+import { AlertResponse, registerDialogUi } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
-import { logInToSandbox, resetRig } from '../../testing/sandbox';
+import { holdQuestions, tapTwiceAnsweringYes } from '../../testing/held-questions';
+import { bodiesOf, logInToSandbox, resetRig } from '../../testing/sandbox';
 import { api_edis } from './api';
-import { REVOKE_FAILED, revokeAnswer } from './details-state';
+import { askRevoke, REVOKE_FAILED, REVOKE_QUESTION, revokeAnswer } from './details-state';
 import { Vm_edis } from './vm';
 
 let sandbox: Sandbox;
@@ -66,5 +68,27 @@ describe('a revoke without an answer', () => {
     expect(asked()).toBe(reads);
     await vi.waitFor(() => expect(vm.edisDetailslist.map((r) => r.edisStatus)).toEqual([status]));
     vm.dispose();
+  });
+});
+
+describe("a record's revoke", () => {
+  it('asks once and revokes once for a second tap while its question is up; a later tap asks again', async () => {
+    const vm = new Vm_edis(new api_edis());
+    expect(await vm.getedisDetails()).toBe(S.DataReceived);
+    const record = vm.edisDetailslist[0];
+    const revokes = () => bodiesOf(sandbox, '/KorvellWS/EDISTransaction/edisRevoke').length;
+    const questions = holdQuestions();
+    try {
+      await tapTwiceAnsweringYes(questions, () => askRevoke(vm, record));
+      expect([questions.asked, revokes()]).toEqual([[REVOKE_QUESTION], 1]);
+      const later = askRevoke(vm, record);
+      expect(questions.asked).toEqual([REVOKE_QUESTION, REVOKE_QUESTION]);
+      questions.answer(AlertResponse.first());
+      expect(await later).toBeUndefined();
+      expect(revokes()).toBe(1);
+    } finally {
+      registerDialogUi(undefined);
+      vm.dispose();
+    }
   });
 });

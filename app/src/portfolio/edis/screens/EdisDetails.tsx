@@ -13,12 +13,12 @@ import { NoDataPage } from '../../../ui/controls/no-data-page';
 import { useObservable } from '../../../ui/hooks';
 import { useNavigator } from '../../../ui/navigation';
 import {
+  askRevoke,
   DETAILS_TITLE,
   fillRow,
   type LabelValue,
   NO_DATA,
   REVOKE_LINE,
-  REVOKE_QUESTION,
   revokeAnswer,
 } from '../details-state';
 import type { ModeleDis } from '../models';
@@ -56,14 +56,9 @@ export function EdisDetails() {
   }, [state]);
 
   const showRevokeDialog = async (r: ModeleDis) => {
-    const answer = await showOneTwoButtonDialog('No', REVOKE_QUESTION, {
-      isTwoButtonDialog: true,
-      buttonTitle2: 'Yes',
-    });
-    if (!answer.secondPressed) return;
-    const outcome = await vm.edisRevoke(r.edisUniqueTxnId ?? '', r.edisDpTxnId ?? '', r.edisIsin ?? '');
-    // Answers that come after the screen has gone are dropped, as its stream is closed; a second
-    // tap while the revoke was in flight sent nothing.
+    const outcome = await askRevoke(vm, r);
+    // Answers that come after the screen has gone are dropped, as its stream is closed; a "No", or a
+    // second tap while the question was up or the revoke in flight, sent nothing.
     if (!live.current || outcome === undefined) return;
     const next = revokeAnswer(outcome);
     if (next.kind === 'page') void navigator.pushNamed('/edisPage', new ScreenArguments({ edisHtml: next.html }));
