@@ -1,6 +1,8 @@
 // A batch of basket orders where the exchange refuses one, or where one answer is lost: every reply
 // is waited for, then one dialog names the scrips not placed (or not known) and counts the others,
 // and OK leads to the order book.
+import type { Page } from '@playwright/test';
+import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
@@ -9,7 +11,8 @@ import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
 test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
 test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
 
-test('a batch with one refused order says which one, once, and how many went through', async ({ page, sandbox }) => {
+/** The customer opens "Banking picks" from Bulk Order and ticks Select All. */
+async function tickEveryScrip(page: Page, sandbox: Sandbox) {
   await loginAs(page, sandbox);
   await openMenuEntry(page, 'Bulk Order');
   await page
@@ -19,6 +22,11 @@ test('a batch with one refused order says which one, once, and how many went thr
   const scrips = page.getByTestId('basket-scrips');
   await expect(scrips.getByTestId('basket-scrip')).toHaveCount(3);
   await scrips.getByRole('checkbox', { name: 'Select All' }).click();
+  return scrips;
+}
+
+test('a batch with one refused order says which one, once, and how many went through', async ({ page, sandbox }) => {
+  const scrips = await tickEveryScrip(page, sandbox);
 
   const before = (brokerSnapshot(sandbox.ctx, 'TS100001').orders as unknown[]).length;
   // The replies come back out of order, and the first order to arrive is refused.
@@ -42,15 +50,7 @@ test('a batch with one refused order says which one, once, and how many went thr
 });
 
 test('a batch order whose answer is lost is told as not known, not as refused', async ({ page, sandbox }) => {
-  await loginAs(page, sandbox);
-  await openMenuEntry(page, 'Bulk Order');
-  await page
-    .getByTestId('basket-list')
-    .getByRole('button', { name: /^Banking picks/ })
-    .click();
-  const scrips = page.getByTestId('basket-scrips');
-  await expect(scrips.getByTestId('basket-scrip')).toHaveCount(3);
-  await scrips.getByRole('checkbox', { name: 'Select All' }).click();
+  const scrips = await tickEveryScrip(page, sandbox);
 
   const before = (brokerSnapshot(sandbox.ctx, 'TS100001').orders as unknown[]).length;
   // The firm books every order; the answer to one of them breaks off.
