@@ -1,15 +1,10 @@
 // The surveillance question of the SIP ticket: a scrip under a measure needs a "Yes", and either
 // answer is told to the server.
-import type { useIonAlert } from '@ionic/react';
-
-type PresentAlert = ReturnType<typeof useIonAlert>[0];
+import { type PresentAlert, presentOnce } from '../../ui/dialog/present-once';
 
 export interface SurveillanceSubject {
   _cautionaryMessages(answer: 'Y' | 'N'): void;
 }
-
-/** Tickets whose question is on its way or up: a second tap would stack one whose "Yes" opens again. */
-const asking = new WeakSet<SurveillanceSubject>();
 
 /** Runs `then` at once, or after the customer's "Yes" when the scrip is under a surveillance measure. */
 export function withSurveillance(
@@ -22,11 +17,8 @@ export function withSurveillance(
     then();
     return;
   }
-  if (asking.has(state)) return;
-  asking.add(state);
-  const done = () => void asking.delete(state);
-  presentAlert({
-    onDidDismiss: done,
+  // One question per ticket while it is on its way or up: a second "Yes" would open the preview again.
+  presentOnce(presentAlert, state, {
     header: 'Confirm Order',
     message: `Security is under Surveillance Measure - \n${scrip.gsmM ?? ''},\nwould you like to continue?`,
     backdropDismiss: true,
@@ -40,5 +32,5 @@ export function withSurveillance(
       },
       { text: 'No', handler: () => state._cautionaryMessages('N') },
     ],
-  }).catch(done);
+  });
 }
