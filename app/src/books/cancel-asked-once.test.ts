@@ -1,6 +1,6 @@
 // A second tap on an order's cancel while its question is up asks nothing: a leftover "Yes" would
 // send the cancel again after the first had ended.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl, placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
@@ -22,10 +22,13 @@ afterAll(() => {
 beforeEach(() => {
   resetRig(sandbox);
   brokerControl(sandbox.ctx, 'reset', {});
+  // The orders rest in the book at any hour the tests run.
+  brokerControl(sandbox.ctx, 'session', { open: true });
   logInToSandbox(sandbox, 'DEMO01', 'TS100001');
   session.mapOrderbook = new Map();
   questions = holdQuestions();
 });
+afterEach(() => brokerControl(sandbox.ctx, 'session', { open: null }));
 
 describe("an order's cancel", () => {
   it('asks once and cancels once for a second tap while its question is up; a later tap asks again', async () => {

@@ -1,6 +1,6 @@
 // A cancel or a cover-order change whose answer never came: the firm may have acted on it, so the
 // book is read again after the failure is told; a refused one leaves the book as it was.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl, placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
@@ -36,10 +36,13 @@ afterAll(() => {
 beforeEach(() => {
   resetRig(sandbox);
   brokerControl(sandbox.ctx, 'reset', {});
+  // The orders rest in the book at any hour the tests run.
+  brokerControl(sandbox.ctx, 'session', { open: true });
   logInToSandbox(sandbox, 'DEMO01', 'TS100001');
   session.mapOrderbook = new Map();
   told.length = 0;
 });
+afterEach(() => brokerControl(sandbox.ctx, 'session', { open: null }));
 
 const placeOpenOrder = () => placeRestingBuy(sandbox.ctx, 'TS100001').order;
 
