@@ -92,3 +92,23 @@ describe("a record's revoke", () => {
     }
   });
 });
+
+describe('a revoke without an answer after the screen went', () => {
+  it('reads nothing again', async () => {
+    const { api, reads } = countingApi();
+    const vm = new Vm_edis(api);
+    expect(await vm.getedisDetails()).toBe(S.DataReceived);
+    const revoke = api.edisRevoke.bind(api);
+    // The screen goes while the revoke is out.
+    api.edisRevoke = async (...args: Parameters<typeof revoke>) => {
+      const result = await revoke(...args);
+      vm.dispose();
+      return result;
+    };
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: '/KorvellWS/EDISTransaction/edisRevoke' });
+    await vm.edisRevoke('U1', 'DP1', ISIN);
+    // A read the revoke asked for would be sent by now.
+    await vm.getedisDetails();
+    expect(reads()).toBe(2);
+  });
+});

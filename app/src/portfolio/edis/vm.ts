@@ -118,7 +118,8 @@ export class Vm_edis {
         this.errorMessage = result.error ?? '';
         outcome = { state: failureState(result.error), message: '' };
         // With no answer the depository may have revoked it: the records are read again, not left as they were.
-        if (isUnanswered(result)) void this.getedisDetails();
+        // Not once the screen has gone: no one would see them.
+        if (isUnanswered(result) && !this.status.isClosed) void this.getedisDetails();
       }
     } catch (e) {
       console.log('eDIS revoke failed', String(e));
