@@ -251,9 +251,10 @@ describe('launchURL', () => {
     ]);
   });
 
-  // The address parser drops outer blanks and every tab or line break, so these read as web links;
-  // the opener must get them as read, or it takes them for a dialler link and navigates the app.
-  describe('a web link written with blanks, tabs or line breaks', () => {
+  // The address parser drops outer blanks and every tab or line break and adds a web link's missing
+  // slashes, so these read as web links; the opener must get them as read, or it takes them for a
+  // dialler link or a page of the app itself.
+  describe('a web link written with blanks, tabs, line breaks or without its slashes', () => {
     const opened: string[] = [];
     const page = { href: 'http://localhost/app' };
     beforeEach(() => {
@@ -272,6 +273,8 @@ describe('launchURL', () => {
       ['\nhttps://docs.example.com/r.pdf', 'https://docs.example.com/r.pdf'],
       ['ht\ttps://docs.example.com/r.pdf', 'https://docs.example.com/r.pdf'],
       ['h\nttp://example.com/a b', 'http://example.com/a%20b'],
+      ['https:docs.example.com/r.pdf', 'https://docs.example.com/r.pdf'],
+      ['HTTP:/example.com/a', 'http://example.com/a'],
     ])('%j opens %s in a new tab and leaves the app where it is', async (link, address) => {
       await launchURL(link);
       expect(opened).toEqual([address]);

@@ -277,7 +277,9 @@ function openableAddress(url: string): string | undefined {
   try {
     const parsed = new URL(url);
     if (!OUTSIDE_SCHEMES.has(parsed.protocol)) return undefined;
-    return url.toLowerCase().startsWith(parsed.protocol) ? url : parsed.href;
+    // A web link written "https:host/…" reads as a page of the app itself to the opener.
+    const written = parsed.protocol.startsWith('http') ? `${parsed.protocol}//` : parsed.protocol;
+    return url.toLowerCase().startsWith(written) ? url : parsed.href;
   } catch {
     return undefined;
   }
