@@ -20,6 +20,17 @@ export function bandHigh(i: Instrument, close: number): number {
   return i.optionType !== '' ? close + i.strike * 0.2 : close * (1 + circuitBand(i));
 }
 
+/**
+ * The day's circuit limits on the tick grid: the quote, the feed, the scrip master and the order
+ * checks all read this one pair.
+ */
+export function circuitLimits(i: Instrument, close: number): { upper: number; lower: number } {
+  return {
+    upper: roundTo(bandHigh(i, close), i.tickSize),
+    lower: Math.max(i.tickSize, roundTo(bandLow(i, close), i.tickSize)),
+  };
+}
+
 /** A value on the tick grid inside the day's band. */
 export function clampToBand(i: Instrument, value: number, close: number): number {
   return roundTo(Math.min(bandHigh(i, close), Math.max(bandLow(i, close), value)), i.tickSize);

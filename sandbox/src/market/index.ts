@@ -9,7 +9,16 @@
 //   candles.ts     one-minute candles of the run
 //   market.ts      the market that ticks them all
 export { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest } from './activity.ts';
-export { bandHigh, bandLow, circuitBand, optionStepBound, STEP_SIGMAS, STEP_TICKS, stepBound } from './bands.ts';
+export {
+  bandHigh,
+  bandLow,
+  circuitBand,
+  circuitLimits,
+  optionStepBound,
+  STEP_SIGMAS,
+  STEP_TICKS,
+  stepBound,
+} from './bands.ts';
 export {
   addDays,
   anySessionOpen,

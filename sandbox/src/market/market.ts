@@ -6,7 +6,7 @@
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory, yearRange } from '../history.ts';
 import { derivativeLiquidity, moneyness, openInterestAfter, openingOpenInterest } from './activity.ts';
-import { bandHigh, bandLow, bounded, clampToBand, optionStepBound, stepBound } from './bands.ts';
+import { bounded, circuitLimits, clampToBand, optionStepBound, stepBound } from './bands.ts';
 import {
   CURRENCY_SESSION_MS,
   currencyProgressAt,
@@ -402,6 +402,7 @@ export class Market {
 
   private initialQuote(i: Instrument, n: number, nowMs: number): Quote {
     const close = i.basePrice;
+    const circuits = circuitLimits(i, close);
     const walk = this.prices.kind(n) === 'walk';
     if (walk) this.prices.raw[n] = close * (1 + this.prices.gaussian() * 0.004);
     const open = clampToBand(i, walk ? this.prices.raw[n] : this.prices.value(n), close);
@@ -418,8 +419,8 @@ export class Market {
       atp: open,
       oi: this.openingOi[n],
       lastTradeAt: Math.floor(nowMs / 1000) - EPOCH_1980,
-      upperCkt: roundTo(bandHigh(i, close), i.tickSize),
-      lowerCkt: Math.max(i.tickSize, roundTo(bandLow(i, close), i.tickSize)),
+      upperCkt: circuits.upper,
+      lowerCkt: circuits.lower,
       high52: roundTo(close * (1.15 + this.random() * 0.2), i.tickSize),
       low52: roundTo(close * (0.6 + this.random() * 0.2), i.tickSize),
       bids: [],

@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { black76, smileFor, smileVol, yearsTo } from '../option-pricing.ts';
+import { circuitLimits } from './bands.ts';
 import { indianToday, tradingDayOnOrBefore } from './calendar.ts';
 import { carryFactor } from './carry.ts';
 import { type FutureOptionsSpec, optionsOnFuture } from './commodity-options.ts';
@@ -429,6 +430,8 @@ export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] 
 /** The instrument as a scrip-master document, keyed as the search cores answer. */
 export function toScripMaster(i: Instrument): Record<string, unknown> {
   const seg = i.exchange === 'IDX' ? 'E' : i.segment;
+  // The day's circuits around the previous close, as the quote carries them.
+  const circuits = circuitLimits(i, i.basePrice);
   return {
     Sid_s: String(i.token),
     Seg_s: seg,
@@ -449,8 +452,8 @@ export function toScripMaster(i: Instrument): Record<string, unknown> {
     NSE_tick_size_d: i.tickSize,
     NSE_Regular_lot_i: i.lotSize,
     Mcx_Multiplier_i: i.multiplier,
-    Upper_ckt_d: roundTo(i.basePrice * 1.2, i.tickSize),
-    LoweCkt_d: roundTo(i.basePrice * 0.8, i.tickSize),
+    Upper_ckt_d: circuits.upper,
+    LoweCkt_d: circuits.lower,
     SearcTerm_s: `${i.symbol} ${i.name} ${i.ticker}`.toUpperCase(),
     ISIN_code_s: i.isin,
     LOT_UNITS_s: i.lotUnits,

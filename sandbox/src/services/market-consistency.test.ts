@@ -1,10 +1,13 @@
 // One scrip, one moment, several replies: the period highs the quote's first tick (203), its
-// statistics scan (208) and the high/low breakers scanner (100) answer must tell the same story.
+// statistics scan (208) and the high/low breakers scanner (100) answer must tell the same story,
+// and the scrip master and the contract search carry the quote's own circuit limits.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, roundTo } from '../market/index.ts';
+import { getMarket, type Instrument, roundTo, toScripMaster } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { exchangeId } from './data-service.ts';
+import { multiScripRow } from './search.ts';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -68,5 +71,44 @@ describe('a new period high in the first tick, the statistics scan and the break
       1000,
     )) as Row[];
     expect(breakers.map((r) => r.SymbolName)).toContain(i.symbol);
+  });
+});
+
+describe('one pair of circuit limits per scrip in the scrip master, the contract search and the quote', () => {
+  it.each([
+    'IDX/INDEX/',
+    'NSE/EQUITY/EQ',
+    'BSE/EQUITY/A',
+    'NSE/EQUITY/BE',
+    'BSE/EQUITY/T',
+    'NSE/FUTIDX/',
+    'NSE/OPTIDX/',
+    'NSE/OPTSTK/',
+    'NSE/FUTCUR/',
+    'MCX/FUTCOM/',
+    'MCX/OPTFUT/',
+  ])('%s', async (kind) => {
+    const market = getMarket(sb.ctx);
+    const i = market.instruments.find((x) => `${x.exchange}/${x.instrument}/${x.series}` === kind);
+    if (!i) throw new Error(`no ${kind} scrip`);
+    const tick = (await post('/SData/LiveFeed', 203, {
+      Exch: exchangeId(i),
+      SecIdxCode: String(i.token),
+      Seg: i.segmentId,
+      ScripIdLst: '',
+    })) as Row;
+    const circuits = { upper: tick.UpperCircut, lower: tick.LowerCircut };
+    expect(circuits.upper).toBe(market.quote(i.key)?.upperCkt);
+    const docs = (await (
+      await fetch(`${sb.url}/SData/ScripData`, {
+        method: 'POST',
+        body: JSON.stringify({ RequestCode: 215, Data: JSON.stringify({ ScripIdISIN: [String(i.token)] }) }),
+      })
+    ).json()) as Row[];
+    const master = docs.find((d) => d._Exch_s === i.exchange && d.Seg_s === toScripMaster(i).Seg_s);
+    expect({ upper: master?.Upper_ckt_d, lower: master?.LoweCkt_d }, 'scrip master').toEqual(circuits);
+    const row = multiScripRow(i);
+    expect({ upper: row.Upper_ckt_d, lower: row.LoweCkt_d }, 'contract search').toEqual(circuits);
+    expect({ upper: row.UpperCkt_d, lower: row.LowerCkt_d }, 'contract search, second pair').toEqual(circuits);
   });
 });

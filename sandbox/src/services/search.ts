@@ -16,7 +16,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { backOfficeIsin } from '../broker/contract-codes.ts';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, roundTo } from '../market/index.ts';
+import { circuitLimits, getMarket, type Instrument } from '../market/index.ts';
 
 /** The broker code the sandbox's configuration hands out (`brokerID`, `searchBID`). */
 export const SEARCH_BROKER_ID = 'TAVRIN1';
@@ -85,8 +85,7 @@ function expiryDayNumber(i: Instrument): number {
 /** One Search/MultiScrip row. */
 export function multiScripRow(i: Instrument): Record<string, unknown> {
   const seg = i.exchange === 'IDX' ? 'E' : i.segment;
-  const upper = roundTo(i.basePrice * 1.2, i.tickSize);
-  const lower = roundTo(i.basePrice * 0.8, i.tickSize);
+  const { upper, lower } = circuitLimits(i, i.basePrice);
   return {
     Sid_s: String(i.token),
     Seg_s: seg,
