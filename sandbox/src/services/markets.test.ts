@@ -62,6 +62,46 @@ describe('index members (ScripData 213)', () => {
   });
 });
 
+describe('BSE sectoral indices and sector groups answer their members on BSE', () => {
+  it.each<[string, string]>([
+    ['BSE CD', 'TITAN'],
+    ['BSE CG', 'LT'],
+    ['TECK', 'BHARTIARTL'],
+    ['UTILS', 'NTPC'],
+    ['TELCOM', 'BHARTIARTL'],
+    ['BASMTR', 'ULTRACEMCO'],
+    ['ENERGY', 'ONGC'],
+    ['FIN', 'BAJFINANCE'],
+    ['CDGS', 'MARUTI'],
+    ['INDSTR', 'LT'],
+    ['Banks', 'SBIN'],
+    ['IT - Software', 'INFY'],
+    ['Telecomm Equipment & Infra Services', 'GTLINFRA'],
+  ])('%s lists %s among its constituents, movers and advances', async (name, symbol) => {
+    const master = (await post('/StaticPub/api/SD/MastersData', 220, {})) as Row[][];
+    const index = master[3].find((r) => r.Name === name && r.ExchId === 'BSE');
+    const id = Number(index?.IndexSecId);
+    const rows = (await post('/SData/ScripData', 213, { Exch: 2, SecIdxCode: id, Seg: 4, ScripIdLst: '' })) as Row[];
+    expect(rows.map((r) => r.SYMBOL)).toContain(symbol);
+    expect(rows.every((r) => r.EXCHANGE_ID === 'BSE')).toBe(true);
+    const data = { Exch: 2, SecIdxCode: id, Seg: 4, DayLevelIndicator: 1 };
+    const moved = [
+      ...symbols(await movers({ ...data, TypeFlag: 'G' })),
+      ...symbols(await movers({ ...data, TypeFlag: 'L' })),
+    ];
+    expect(moved.length).toBeGreaterThan(0);
+    expect(moved.filter((s) => !rows.some((r) => r.SYMBOL === s))).toEqual([]);
+    const advDec = (await post('/SData/Markets', 134, {
+      DayLevelIndicator: 0,
+      Exch: 2,
+      SecIdxCode: 51,
+      Seg: 4,
+      TypeFlag: 'I',
+    })) as Row[];
+    expect(advDec.find((r) => r.ID === id)).toMatchObject({ Name: name, Count: rows.length });
+  });
+});
+
 describe('movers (GetData 120/121)', () => {
   const change = (r: Row) => Number((r.bcastdata as Row).fNetPriceChange);
   const percent = (r: Row) => Number(r.Tper_change);
