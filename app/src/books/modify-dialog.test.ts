@@ -278,6 +278,9 @@ describe('leg modify answers', () => {
     new Vm_OrderBookTradeBook({ modifyLeg: async () => result } as unknown as Api_OrderBookTradeBook);
   it.each([
     ['a success', { ok: true, data: { status: ' Success ', message: ' Modified ' } }, S.DataReceived, 'Modified'],
+    // The success dialog shows this: no words is no text, never "null".
+    ['a success without a message', { ok: true, data: { status: 'success' } }, S.DataReceived, ''],
+    ['a success with a null message', { ok: true, data: { status: 'success', message: null } }, S.DataReceived, ''],
     ['another status', { ok: true, data: { status: 'failed', message: 'Too far' } }, S.Error, 'Too far'],
     ['an ended session', { ok: false, error: 'Session Invalidate', sessionEnded: true }, S.Error, 'Session Invalidate'],
     ['no usable reply', { ok: false, error: '', sessionEnded: false }, S.Error, 'SOMETHING WENT WRONG'],

@@ -8,7 +8,7 @@ import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
-import { asText, isRecord } from '../lib/reply';
+import { asText, isRecord, textOf } from '../lib/reply';
 import { Api_OrderBookTradeBook } from './api';
 import { fetchRows, ReplyOrder } from './fetch-rows';
 import {
@@ -190,9 +190,9 @@ export class Vm_OrderBookTradeBook {
         state = requestResponseState.Error;
       } else {
         const data = isRecord(result.data) ? result.data : {};
-        const message = asText(data.message).trim();
         if (asText(data.status).toLowerCase().trim() === 'success') {
-          this.resultMessage = message;
+          // Its dialog shows this: a missing message is no text, never "null".
+          this.resultMessage = textOf(data.message).trim();
           state = requestResponseState.DataReceived;
         } else {
           // A refusal with no words reads as the generic failure, never "null".

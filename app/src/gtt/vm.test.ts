@@ -66,7 +66,9 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('reading a GTT answer', () => {
   it.each([
     ['"Success " with blanks is a success', ok({ status: ' Success ', message: ' Placed ' }), S.DataReceived, 'Placed'],
-    ['a success without a message reads "null"', ok({ status: 'success' }), S.DataReceived, 'null'],
+    // Its dialog shows this text: no words is no text, never "null".
+    ['a success without a message leaves no text', ok({ status: 'success' }), S.DataReceived, ''],
+    ['a success with a null message leaves no text', ok({ status: 'success', message: null }), S.DataReceived, ''],
     [
       'another status is the message as an error',
       ok({ status: 'failed', message: 'Bad trigger' }),

@@ -9,7 +9,7 @@ import { failureText, isUnanswered, OOPS, type ParseResult, refusalText } from '
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { requestResponseState } from '../core/request-state';
-import { asText, isRecord } from '../lib/reply';
+import { asText, isRecord, textOf } from '../lib/reply';
 import { Vm_PlaceOrder } from '../order-entry/vm';
 import {
   type GttModifyArgs,
@@ -110,9 +110,9 @@ export class Vm_PlaceOrderGtt extends Vm_PlaceOrder {
     }
     if (!isRecord(result.data)) throw new Error('reply is no object');
     this.resultText = result.data;
-    const message = replyText(result.data, 'message');
     if (replyText(result.data, 'status').toLowerCase() === 'success') {
-      this.resultText = message;
+      // Its dialog shows this: a missing message is no text, never "null".
+      this.resultText = textOf(result.data.message).trim();
       return requestResponseState.DataReceived;
     }
     // A refusal with no words reads as the generic failure, never "null".

@@ -434,6 +434,18 @@ describe('answers', () => {
     expect(v.resultText).toBe(op === 'edis' ? ' Done |EDIS2' : 'Done');
   });
 
+  // The success dialog shows this text: a reply without words must not read "null".
+  it.each([
+    ['place', { status: 'success' }],
+    ['modify', { status: 'success', message: null }],
+    ['cancel', { status: 'Success' }],
+  ] as const)('%s: a success %j without a message leaves no text to show', async (op, reply) => {
+    const v = vm();
+    inner(op, reply);
+    expect(await run(op, v)).toBe(S.DataReceived);
+    expect(v.resultText).toBe('');
+  });
+
   it.each(ops)('%s: a refusal with no message reads as a failure, never "null"', async (op) => {
     const v = vm();
     inner(op, { status: 'failed' });

@@ -44,6 +44,8 @@ export interface PlaceOrderDeps {
 
 /** A field of a decoded answer as text, trimmed ("null" when absent, as the answer reader prints it). */
 const answerText = (answer: unknown, key: string): string => asText(isRecord(answer) ? answer[key] : undefined).trim();
+/** A success's message for its dialog: a missing one is no text, never "null". */
+const shownText = (answer: unknown): string => textOf(isRecord(answer) ? answer.message : undefined).trim();
 
 /** The order as entered, for the margin query. */
 export interface MarginArgs {
@@ -269,7 +271,7 @@ export class Vm_PlaceOrder {
     const message = answerText(result.data, 'message');
     this.statusText = answerText(result.data, 'status').toLowerCase();
     if (this.statusText === 'success') {
-      this.resultText = message;
+      this.resultText = shownText(result.data);
       return requestResponseState.DataReceived;
     }
     if (isModify && message === SESSION_INVALIDATE) return requestResponseState.SessionExpired;
@@ -298,7 +300,7 @@ export class Vm_PlaceOrder {
         return failureState(result.error);
       }
       if (answerText(result.data, 'status').toLowerCase() === 'success') {
-        this.resultText = answerText(result.data, 'message');
+        this.resultText = shownText(result.data);
         return requestResponseState.DataReceived;
       }
       this.errorText = refusalText(result.data);
