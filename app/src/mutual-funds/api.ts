@@ -2,7 +2,7 @@
 // posted to the one endpoint. The client is the session's entity id; the envelope's client and
 // broker codes are the app's identity at the platform.
 import { makeMakeJsonObjectMF } from '../core/analytics-envelope';
-import { postRequest, type TransportResult } from '../core/http';
+import { type PostOutcome, postRequest, postRequestOutcome, type TransportResult } from '../core/http';
 import { session } from '../core/session';
 import { mfOrderUrl } from '../core/urls';
 import type { BankDetails, MandateDetails } from './models';
@@ -10,6 +10,8 @@ import type { BankDetails, MandateDetails } from './models';
 const noCommas = (amount: string) => amount.replaceAll(',', '');
 const post = (code: string, map: Record<string, unknown>): Promise<TransportResult> =>
   postRequest(mfOrderUrl(), makeMakeJsonObjectMF(code, { entityid: session.entityId, ...map }));
+const postOutcome = (code: string, map: Record<string, unknown>): Promise<PostOutcome> =>
+  postRequestOutcome(mfOrderUrl(), makeMakeJsonObjectMF(code, { entityid: session.entityId, ...map }));
 
 export const ApiMfOrder = {
   mandateDetails: () => post('112', {}),
@@ -31,6 +33,7 @@ export const ApiMfOrder = {
     });
   },
 
+  /** Also tells whether any answer came: without one the SIP may stand at the firm. */
   SIPRequest(
     schemeCode: string,
     orderType: string,
@@ -40,7 +43,7 @@ export const ApiMfOrder = {
     bank: BankDetails | undefined,
   ) {
     const byMandate = orderType === '3' || orderType === '8';
-    return post('107', {
+    return postOutcome('107', {
       schemecode: schemeCode,
       ordertype: orderType,
       frequency: 'MONTHLY',

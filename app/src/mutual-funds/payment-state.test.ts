@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
+import { ApiMfOrder } from './api';
 import { FundPaymentModeArguments } from './buy-in';
 import { BankDetails, MandateDetails } from './models';
 import { accountLine, FundPaymentModeState, type PaymentPage } from './payment-state';
@@ -114,5 +115,54 @@ describe('the loader of a PAY', () => {
     expect(loader).toEqual({ shown: 1, closed: 0 });
     state.dispose();
     expect([loader, pages]).toEqual([{ shown: 1, closed: 1 }, []]);
+  });
+});
+
+describe('PAY again after a SIP request', () => {
+  beforeEach(() =>
+    registerDialogUi({
+      showAlert: async () => AlertResponse.dismissed(),
+      showErrorDialog: async () => false,
+      showLoader: () => {},
+      closeLoader: () => {},
+      showToast: async () => {},
+    }),
+  );
+  afterEach(() => {
+    registerDialogUi(undefined);
+    vi.restoreAllMocks();
+  });
+
+  // No answer may mean the SIP stands at the firm: a second PAY would register it twice.
+  it.each([
+    ['no answer came', { value: undefined, unanswered: true }, 'unanswered', 1, 1],
+    ['the request timed out', { value: '', unanswered: true }, 'unanswered', 1, 1],
+    ['the firm refused it', { value: { code: '1', remarks: 'Mandate expired' }, unanswered: false }, 'failure', 2, 0],
+  ] as const)('%s: its page, and whether the next PAY is sent', async (_n, sent, page, requests, held) => {
+    const sip = vi.spyOn(ApiMfOrder, 'SIPRequest').mockResolvedValue(sent);
+    const pages: PaymentPage[] = [];
+    const snacks: string[] = [];
+    const state = new FundPaymentModeState(
+      new FundPaymentModeArguments('SIP_LATER', 'SCH1', '1000', '', '', 'Scheme', 0, '2027-02-05'),
+      (p) => pages.push(p),
+      (m) => snacks.push(m),
+    );
+    const picked = MandateDetails.fromJson({
+      amount: '25000',
+      mandatetype: 'N',
+      mandate_id: 'MD0001',
+      status: 'APPROVED',
+      bmr_reg_time: '2026-12-01 10:00:00',
+    }) as MandateDetails;
+    state.vm.mandateList = [picked];
+    state.pickMandate(picked);
+    state.pay();
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    expect(pages[0].kind).toBe(page);
+    state.pay();
+    await vi.waitFor(() => expect(pages.length + snacks.length).toBe(2));
+    expect(sip).toHaveBeenCalledTimes(requests);
+    expect(snacks).toHaveLength(held);
+    state.dispose();
   });
 });

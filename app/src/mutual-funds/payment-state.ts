@@ -13,8 +13,14 @@ export const mandateType = (code: string | null) => MANDATE_TYPES[code ?? ''] ??
 /** "A/c: " and the account number of a row; '' (no line) when the reply gave no number. */
 export const accountLine = (account: string | null) => ((account ?? '').trim() === '' ? '' : `A/c: ${account}`);
 
+/** `unanswered`: the SIP request had no answer, so it may have been registered. */
 export type PaymentPage =
-  { kind: 'page'; html: string } | { kind: 'success'; registered: boolean } | { kind: 'failure' };
+  | { kind: 'page'; html: string }
+  | { kind: 'success'; registered: boolean }
+  | { kind: 'failure' }
+  | { kind: 'unanswered' };
+
+export const NO_ANSWER_HOLD = 'No answer came for your SIP. Check My Transactions before you pay again';
 
 export class FundPaymentModeState {
   readonly vm = new vm_Order();
@@ -24,6 +30,8 @@ export class FundPaymentModeState {
   readonly selection$ = this.selection.asObservable();
   private listening: Subscription | undefined;
   private busy = false;
+  /** A SIP went without an answer: another PAY here could register it twice. */
+  private unsure = false;
 
   constructor(
     readonly args: FundPaymentModeArguments,
@@ -60,6 +68,7 @@ export class FundPaymentModeState {
   pay() {
     // One order per tap: a PAY while one runs is ignored.
     if (this.busy) return;
+    if (this.unsure) return this.snack(NO_ANSWER_HOLD);
     const a = this.args;
     if (this.isLater) {
       const mandate = this.vm.mandateList?.find((m) => m.isSelected);
@@ -89,7 +98,10 @@ export class FundPaymentModeState {
       void closeDialog();
       if (o.kind === 'page') this.show({ kind: 'page', html: o.html });
       else if (o.kind === 'registered') this.show({ kind: 'success', registered: true });
-      else this.show({ kind: 'failure' });
+      else if (o.kind === 'unanswered') {
+        this.unsure = true;
+        this.show({ kind: 'unanswered' });
+      } else this.show({ kind: 'failure' });
     });
   }
 

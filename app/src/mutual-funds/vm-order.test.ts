@@ -5,7 +5,7 @@ import { fakeHttp, installHttp, webHttp } from '../platform/http';
 import { BankDetails, MandateDetails } from './models';
 import { type ListState, type OrderOutcome, vm_Order } from './vm-order';
 
-type Answer = { code: string; data?: unknown; remarks?: string } | 'fail';
+type Answer = { code: string; data?: unknown; remarks?: string } | 'fail' | 'lost';
 let answers: Record<string, Answer[]>;
 let sent: { code: string; data: Record<string, unknown> }[];
 
@@ -19,6 +19,8 @@ beforeEach(() => {
       sent.push({ code: env.mapper_code, data: env.data });
       const a = answers[env.mapper_code]?.shift() ?? { code: '1', remarks: 'no' };
       if (a === 'fail') return new Response('', { status: 500 });
+      // The connection broke after the request went out: no answer at all.
+      if (a === 'lost') throw new TypeError('Failed to fetch');
       return new Response(JSON.stringify(JSON.stringify(a)), { status: 200 });
     }),
   );
@@ -88,6 +90,22 @@ describe("PAY's requests", () => {
     expect(sent.map((s) => s.code)).toEqual(['107']);
     expect(sent[0].data).toMatchObject({ fot: 'N', mandateid: 'M1', bankaccno: '', bankaccname: '' });
     expect(seen).toEqual([{ kind: 'registered' }]);
+  });
+
+  // With no answer the firm may have registered the SIP: that is not a refusal.
+  it.each([
+    ['a mandate SIP', '3', mandate, undefined, 'lost', 'unanswered'],
+    ['a biller mandate SIP', '8', mandate, undefined, 'lost', 'unanswered'],
+    ['a SIP paid now', '2', undefined, bank, 'lost', 'unanswered'],
+    ['a refused mandate SIP', '3', mandate, undefined, { code: '1', remarks: 'Mandate expired' }, 'error'],
+    ['a mandate SIP answered 500', '3', mandate, undefined, 'fail', 'error'],
+  ] as const)('%s (order type %s) ends as its outcome says', async (_name, type, m, b, answer, kind) => {
+    answers = { '107': [answer] };
+    const vm = new vm_Order();
+    const seen = outcomes(vm);
+    await vm.SIPRequest('SC1', type, '1000', '05/03/2030', m, b);
+    expect(sent.map((s) => s.code)).toEqual(['107']);
+    expect(seen).toEqual([{ kind }]);
   });
 
   it('a failed 110 keeps the order: PAY again sends only 110', async () => {

@@ -10,8 +10,12 @@ import { isRecord, readAll } from '../lib/reply';
 import { ApiMfOrder } from './api';
 import { BankDetails, MandateDetails } from './models';
 
+/** `unanswered`: a SIP request had no answer at all, so the firm may have registered it. */
 export type OrderOutcome =
-  { readonly kind: 'page'; readonly html: string } | { readonly kind: 'registered' } | { readonly kind: 'error' };
+  | { readonly kind: 'page'; readonly html: string }
+  | { readonly kind: 'registered' }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'unanswered' };
 
 export interface ListState<T> {
   readonly state: requestResponseState;
@@ -120,8 +124,9 @@ export class vm_Order {
   ) {
     const key = { schemeCode, orderType, amount, startDate };
     if (bank && this.kept && sameOrder(this.kept, key)) return this.PaymentRequest(bank, [this.kept.exchordno], amount);
-    const reply = parseResponseMF(await this.api.SIPRequest(schemeCode, orderType, amount, startDate, mandate, bank));
-    if (!reply.ok) return this.order.next({ kind: 'error' });
+    const sent = await this.api.SIPRequest(schemeCode, orderType, amount, startDate, mandate, bank);
+    const reply = parseResponseMF(sent.value);
+    if (!reply.ok) return this.order.next({ kind: sent.unanswered ? 'unanswered' : 'error' });
     if (orderType === '3' || orderType === '8') return this.order.next({ kind: 'registered' });
     const exchordno = orderNumber(reply.data);
     if (exchordno === undefined || !bank) return this.order.next({ kind: 'error' });

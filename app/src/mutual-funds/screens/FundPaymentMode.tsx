@@ -12,7 +12,7 @@ import { useNavigator, useRoute } from '../../ui/navigation';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
 import { FundPaymentModeArguments } from '../buy-in';
 import { accountLine, FundPaymentModeState, mandateType } from '../payment-state';
-import { PaymentResultArguments } from './PaymentPages';
+import { PaymentFailureArguments, PaymentResultArguments } from './PaymentPages';
 import './mutual-funds.css';
 
 export function FundPaymentMode() {
@@ -32,7 +32,7 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
             void navigator.pushNamed('/mfPaymentPage', new PaymentResultArguments(args, page.html));
           else if (page.kind === 'success')
             void navigator.pushNamed('/mfSuccess', new PaymentResultArguments(args, '', page.registered));
-          else void navigator.pushNamed('/mfFailure');
+          else void navigator.pushNamed('/mfFailure', new PaymentFailureArguments(page.kind === 'unanswered'));
         },
         (m) => void showToastMsg(m, { gravity: 'bottom' }),
       ),

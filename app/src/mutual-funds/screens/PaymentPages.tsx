@@ -1,13 +1,13 @@
 // The pages PAY ends on: the payment page in the sandboxed web view ("/mfPaymentPage"), the success
 // page ("/mfSuccess") and the failure page ("/mfFailure"). The page's "notification" channel
 // answers "Success" with the success page and "Failure" with the failure page, in its place.
-import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { WebPageBar } from '../../ui/appbar/web-page-bar';
 import { createImageWithCached } from '../../ui/controls/cached-image';
 import { WebViewFrame } from '../../ui/controls/web-view';
 import { useNavigator, useRoute } from '../../ui/navigation';
 import type { FundPaymentModeArguments } from '../buy-in';
-import { successTexts } from '../payment-state';
+import { NO_ANSWER_HOLD, successTexts } from '../payment-state';
 import './mutual-funds.css';
 
 export class PaymentResultArguments {
@@ -82,7 +82,30 @@ export function Successfull() {
   );
 }
 
+/** The failure page of a SIP request that had no answer: it may stand, so no "try again". */
+export class PaymentFailureArguments {
+  constructor(readonly unanswered: boolean) {}
+}
+
 export function Failure() {
+  const args = useRoute().arguments;
+  const navigator = useNavigator();
+  if (args instanceof PaymentFailureArguments && args.unanswered)
+    return (
+      <IonPage data-testid="mf-failure">
+        <IonContent className="mf-result">
+          <div className="mf-result-mark" aria-hidden="true" />
+          <h2 className="mf-centre">No Answer Received</h2>
+          <p className="mf-centre">Your SIP may have been registered</p>
+          <p className="mf-centre mf-small">{NO_ANSWER_HOLD}</p>
+          <div className="mf-centre">
+            <IonButton shape="round" onClick={() => void navigator.pushReplacementNamed('/mfTransaction')}>
+              MY TRANSACTIONS
+            </IonButton>
+          </div>
+        </IonContent>
+      </IonPage>
+    );
   return (
     <IonPage data-testid="mf-failure">
       <IonContent className="mf-result">
