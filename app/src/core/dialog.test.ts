@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EncryptionHelper } from '../lib/encryption';
 import { capacitorExternalUrl, FakeExternalUrl, installExternalUrl } from '../platform/external-url';
 import { FakePreferences, installPreferences } from '../platform/preferences';
 import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
@@ -131,11 +132,15 @@ describe('one-button outcome alert', () => {
     session.holdingListGlob = [{} as (typeof session.holdingListGlob)[number]];
     session.bankDetailList = [{} as (typeof session.bankDetailList)[number]];
     session.mapOrderbook = new Map([['All', []]]);
+    session.sessionKey = 'c2Vzc2lvbi1rZXktMTIzNA==';
+    session.tokenId = 'TOKEN-1';
+    const forgetKeys = vi.spyOn(EncryptionHelper, 'forgetKeys');
     let ended = 0;
     installSessionEnded(() => ended++);
     const done = createOneBtnDialog('Your session has been invalidated! Please login again', { isSession: true });
     await vi.advanceTimersByTimeAsync(500);
     expect(session.holdingListGlob).toHaveLength(1);
+    expect(forgetKeys).not.toHaveBeenCalled();
     ui.open[0].answer(AlertResponse.first());
     await done;
     expect(pushed).toEqual(['/Login']);
@@ -147,7 +152,20 @@ describe('one-button outcome alert', () => {
       holdings: session.holdingListGlob.length,
       banks: session.bankDetailList.length,
       orderBook: session.mapOrderbook.size,
-    }).toEqual({ isLoggedIn: false, holdings: 0, banks: 0, orderBook: 0 });
+      // Nothing left could seal or send a request of the ended session.
+      sessionKey: session.sessionKey,
+      token: session.tokenId,
+      cipherKeysForgotten: forgetKeys.mock.calls.length,
+    }).toEqual({
+      isLoggedIn: false,
+      holdings: 0,
+      banks: 0,
+      orderBook: 0,
+      sessionKey: '',
+      token: '',
+      cipherKeysForgotten: 1,
+    });
+    forgetKeys.mockRestore();
   });
 
   it.each([

@@ -8,7 +8,7 @@
 import { openExternal } from '../platform/external-url';
 import { rootNavigation } from './navigation';
 import { session } from './session';
-import { removeSaveData } from './session-store';
+import { forgetSessionKeys, removeSaveData } from './session-store';
 
 export class AlertRequest {
   /** The message. */
@@ -170,6 +170,7 @@ async function oneButtonAlert(message: string, isSession: boolean): Promise<void
   // The server ended the session: whoever logs in next must not see this customer's data.
   void removeSaveData().catch(() => undefined);
   sessionEnded();
+  forgetSessionKeys();
   gotoLogin();
 }
 

@@ -5,6 +5,7 @@
 // answer account calls only once the login is complete (password then OTP, or a registered device),
 // so a stored record only arms the preloads; `startLoginPreloads` runs them once that login is done.
 
+import { EncryptionHelper } from '../lib/encryption';
 import type { Feature } from './feature-types';
 import { getExchProdArrays, splitToNChar } from './permissions';
 import { getShared } from './preferences';
@@ -202,6 +203,13 @@ export function clearAccountData(): void {
   session.hasApprovedMandate = false;
   session.scripAlertScripWiseList = [];
   session.basketNameList = [];
+}
+
+/** The ended session's envelope key and token, with the cipher's imported keys: nothing can send with them. */
+export function forgetSessionKeys(): void {
+  session.sessionKey = '';
+  session.tokenId = '';
+  EncryptionHelper.forgetKeys();
 }
 
 /**

@@ -2,10 +2,9 @@
 // view-model reads, so the feed it closes stays out of the first download.
 import { forgetPendingLink } from '../core/deeplinks';
 import { session } from '../core/session';
-import { removeSaveData } from '../core/session-store';
+import { forgetSessionKeys, removeSaveData } from '../core/session-store';
 import { resetMoversGlobals } from '../derivative-movers/globals';
 import { teardownFeed } from '../feed/socket';
-import { EncryptionHelper } from '../lib/encryption';
 import { marketing } from '../platform/marketing';
 import { abandonNriSwitch } from './nri-switch-state';
 import type { Vm_Login } from './vm';
@@ -33,9 +32,6 @@ export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void>
     // The SDK's failure does not hold up the logout.
   }
   await signOut;
-  session.sessionKey = '';
-  session.tokenId = '';
-  // The cipher's imported keys go with the session key.
-  EncryptionHelper.forgetKeys();
+  forgetSessionKeys();
   openLogin();
 }
