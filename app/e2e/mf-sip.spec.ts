@@ -2,8 +2,10 @@
 // amount above the mandate is refused on the screen; DEMO02, with only a pending mandate, is not
 // offered paying later.
 import type { Page } from '@playwright/test';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
+import { MF_PATH } from '../../sandbox/src/services/mutual-funds.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { loginAs, untilTappable } from './helpers.ts';
 import { control, mfCodes, searchAndOpen } from './mf-helpers.ts';
 
 test.beforeEach(async ({ sandbox }) => {
@@ -54,4 +56,31 @@ test('DEMO02 has no mandate option', async ({ page, sandbox }) => {
   const sheet = await sipSheet(page, '2000');
   await expect(sheet.getByText('Pay your 1st SIP now')).toBeVisible();
   await expect(sheet.getByText(/^Pay your 1st SIP later on/)).toHaveCount(0);
+});
+
+test('a SIP whose answer is lost is not shown as failed, and PAY there sends it no more', async ({ page, sandbox }) => {
+  const since = sandbox.ctx.log.length;
+  await loginAs(page, sandbox, 'DEMO01');
+  const sheet = await sipSheet(page, '2000');
+  await sheet.getByText(/^Pay your 1st SIP later on/).click();
+  const mode = page.getByTestId('fund-payment-mode');
+  await expect(mode.getByText('Autopay')).toBeVisible();
+  await mode.locator('.mf-pick').first().click();
+  injectFault(sandbox.ctx, { kind: 'lostReply', path: MF_PATH, match: { mapper_code: '107' } });
+  await mode.getByRole('button', { name: 'PAY' }).click();
+
+  const failure = page.getByTestId('mf-failure');
+  await expect(failure.getByText('No Answer Received')).toBeVisible();
+  await expect(failure.getByText('Your SIP may have been registered')).toBeVisible();
+  await expect(failure.getByText('Payment Failed')).toHaveCount(0);
+  await untilTappable(failure);
+  await page.goBack();
+  await untilTappable(mode);
+  await mode.getByRole('button', { name: 'PAY' }).click();
+  await expect(
+    page
+      .locator('ion-toast')
+      .filter({ hasText: 'No answer came for your SIP. Check My Transactions before you pay again' }),
+  ).toBeVisible();
+  expect(mfCodes(sandbox, since).filter((c) => c === '107')).toEqual(['107']);
 });
