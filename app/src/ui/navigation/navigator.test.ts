@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { FakeOutlet, settle } from '../../testing/fake-outlet';
 import { NavigationStack, navKeyOf, type RouteTable, type StackOptions } from './navigator';
 
-const names = ['/', '/Login', '/Dashboard', '/Watchlist', '/quotes', '/chart', '/placeOrder', '/previewOrder', 'limit'];
+const names = [
+  '/',
+  '/Login',
+  '/loginOTP',
+  '/Dashboard',
+  '/Watchlist',
+  '/quotes',
+  '/chart',
+  '/placeOrder',
+  '/previewOrder',
+  'limit',
+];
 const table: RouteTable = {
   has: (n) => names.includes(n),
   pathOf: (n) => (n.startsWith('/') ? n : `/${n}`),
@@ -207,6 +218,59 @@ describe('nested frames', () => {
     await settle();
     expect(names$(stack)).toEqual(['/Dashboard']);
     expect(outlet.calls).toEqual(['push /Login', 'root /Dashboard']);
+  });
+
+  describe('a push that removes every route, made from inside a frame', () => {
+    /** The start-up road: the splash, the login form in the splash's frame, the OTP page in the form's. */
+    async function road() {
+      const { stack, outlet } = await setup('/');
+      const splash = stack.top!;
+      stack.frameOf(splash).pushNamed('/Login');
+      await settle();
+      const login = stack.top!;
+      stack.frameOf(login).pushNamed('/loginOTP');
+      await settle();
+      return { stack, outlet, splash, login, otp: stack.top! };
+    }
+
+    it.each([
+      ['the splash opens the login form', 'splash', '/Login'],
+      ['the OTP page goes back to the login form', 'otp', '/Login'],
+      ['a validated OTP opens the home shell', 'otp', '/Dashboard'],
+      ['the login form opens the home shell', 'login', '/Dashboard'],
+    ] as const)('%s with nothing left below it', async (_, from, route) => {
+      const { stack, splash, login, otp } = await road();
+      const navigator = { splash: stack.frameOf(splash), login: stack.frameOf(login), otp: otp.navigator }[from];
+      navigator.pushNamedAndRemoveUntil(route, () => false);
+      await settle();
+      expect(names$(stack)).toEqual([route]);
+      expect(stack.root.canPop()).toBe(false);
+      expect(stack.handleBack()).toBe(false);
+    });
+
+    it("the browser's back from the home shell never brings the login form back", async () => {
+      const { stack, outlet, otp } = await road();
+      otp.navigator.pushNamedAndRemoveUntil('/Dashboard', () => false);
+      await settle();
+      outlet.browserBack();
+      await settle();
+      expect(names$(stack)).toEqual(['/Dashboard']);
+      expect(outlet.url).toMatch(/^\/Dashboard/);
+    });
+
+    it('stops at the host page when it is the one kept', async () => {
+      const { stack, nav } = await setup();
+      nav.pushNamed('/quotes');
+      await settle();
+      const quotes = stack.top!;
+      const frame = stack.frameOf(quotes);
+      frame.pushNamed('/placeOrder');
+      await settle();
+      frame.pushNamedAndRemoveUntil('/chart', (e) => e === quotes);
+      await settle();
+      expect(names$(stack)).toEqual(['/Dashboard', '/quotes', '/chart']);
+      expect(stack.top?.navigator).toBe(frame);
+    });
   });
 });
 

@@ -102,13 +102,30 @@ export class Navigator {
     return this.stack.apply(this, removed, name, args, result) as Promise<T | undefined>;
   }
 
-  /** Removes routes from the top until `keep` accepts one, then pushes the named route. */
+  /**
+   * Removes routes from the top until `keep` accepts one, then pushes the named route. A frame left
+   * with none of its own routes goes on with its host page in the frame above (the OTP page's
+   * "/Login" leaves neither the old form nor the splash below it).
+   */
   pushNamedAndRemoveUntil<T = unknown>(
     name: string,
     keep: (entry: RouteEntry) => boolean,
     args?: unknown,
   ): Promise<T | undefined> {
-    return this.stack.apply(this, this.removableUntil(keep, true), name, args) as Promise<T | undefined>;
+    let frame: Navigator = this;
+    const removed = this.removableUntil(keep, true);
+    while (
+      !frame.detached &&
+      frame.parent &&
+      frame.parent.top === frame.host &&
+      removed.filter((e) => e.navigator === frame).length === frame.entries.length - 1
+    ) {
+      const above = frame.parent.removableUntil(keep, true);
+      if (above.length === 0) break;
+      removed.push(...above);
+      frame = frame.parent;
+    }
+    return this.stack.apply(frame, removed, name, args) as Promise<T | undefined>;
   }
 
   /** Pops routes until `keep` accepts the top one; the bottom route of the root frame always stays. */
