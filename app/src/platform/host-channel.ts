@@ -81,8 +81,14 @@ export const capacitorHostChannel: HostChannel = {
   },
 
   holdBrowserBack() {
-    if (Capacitor.isNativePlatform() || isGuard(window.history.state)) return;
+    if (Capacitor.isNativePlatform()) return;
     const state = (window.history.state as Record<string, unknown> | null) ?? {};
+    if (isGuard(state)) {
+      // Held already (back on a page after the holding page above it was popped): a press is a back
+      // onto this page's entry again, not onto the popped one's.
+      webBack.mark = state[BASE] as string | undefined;
+      return;
+    }
     // The page's own entry is marked too: a press is a back from the mark onto exactly that entry,
     // never onto an entry the router pushed or replaced meanwhile.
     const mark = freshMark();

@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type BackSource, capacitorHostChannel } from './host-channel';
+
+/** The browser's session history: entries with their states, and a popstate after each move. */
+class FakeHistory {
+  private entries: unknown[] = [null];
+  private index = 0;
+  private readonly listeners = new Set<(ev: { state: unknown }) => void>();
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index++;
+  }
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+  /** Moves `delta` entries and settles once the popstate has been told. */
+  go(delta: number): Promise<void> {
+    this.index += delta;
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        for (const l of [...this.listeners]) l({ state: this.state });
+        resolve();
+      }, 0),
+    );
+  }
+  listen(listener: (ev: { state: unknown }) => void): void {
+    this.listeners.add(listener);
+  }
+}
+
+describe("the browser's back button, held for a page", () => {
+  const history = new FakeHistory();
+  const presses: BackSource[] = [];
+  let off: () => void;
+  beforeAll(() => {
+    vi.stubGlobal('window', {
+      history,
+      addEventListener: (type: string, l: (ev: { state: unknown }) => void) => {
+        if (type === 'popstate') history.listen(l);
+      },
+      removeEventListener: () => undefined,
+    });
+    off = capacitorHostChannel.onBackButton((source) => presses.push(source));
+  });
+  afterAll(() => {
+    off();
+    vi.unstubAllGlobals();
+  });
+
+  it('is a press again on a page that held it before a holding page was pushed over it and popped', async () => {
+    history.pushState({ page: 'shell' });
+    capacitorHostChannel.holdBrowserBack();
+    // A page pushed over the shell holds the back too (a sheet that ignores it), then the app pops it.
+    history.pushState({ page: 'scanner' });
+    capacitorHostChannel.holdBrowserBack();
+    await history.go(-(1 + capacitorHostChannel.releaseBrowserBack()));
+    expect(history.state).toMatchObject({ page: 'shell' });
+    // The shell is on top again and asks to hold the back: its entry is still held.
+    capacitorHostChannel.holdBrowserBack();
+    expect(presses).toEqual([]);
+    await history.go(-1);
+    expect(presses).toEqual(['browser']);
+    expect(history.state).toMatchObject({ page: 'shell' });
+  });
+});
