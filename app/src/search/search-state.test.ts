@@ -346,6 +346,28 @@ describe('SearchScreenState opening a row and going back', () => {
     expect(state.myInterceptor(nav)).toBe(false);
     expect(calls).toEqual([]);
   });
+
+  it.each([
+    [false, 2, '/Watchlist'],
+    [true, 1, '/Portfolio'],
+  ])(
+    "deep link %s: once a row was opened and left, the system back still opens tab %i's %s, never the screen below",
+    (deepLink, tab, route) => {
+      const before = session.bottomTabIndex;
+      session.isDeepLink = deepLink;
+      session.bottomTabIndex = tab;
+      try {
+        const { calls, nav } = navigation();
+        const { state } = harness('basketScript');
+        state.tapRow(record, opener().opener);
+        state.systemBack(nav);
+        expect(calls).toEqual([`reset ${route}`]);
+        expect(session.isDeepLink).toBe(deepLink);
+      } finally {
+        session.bottomTabIndex = before;
+      }
+    },
+  );
 });
 
 describe('SearchScreenState watchlist toggle', () => {

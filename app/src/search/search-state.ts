@@ -289,6 +289,14 @@ export class SearchScreenState {
     return true;
   }
 
+  /**
+   * The system back button: the interceptor's answer, else (a row was opened) the selected tab's
+   * route all the same, without the deep-link return: the search never pops to the screen below.
+   */
+  systemBack(nav: SearchNavigation): void {
+    if (!this.myInterceptor(nav)) nav.resetTo(getBottomScreenRoute(bottomList()[session.bottomTabIndex] ?? ''));
+  }
+
   // --- Watchlist actions ----------------------------------------------------------------------------
 
   /** The current watchlist: the session's, else the first cached list (not stored back). */

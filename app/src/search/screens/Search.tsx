@@ -150,7 +150,7 @@ export function Search({ isSip, deps }: SearchProps) {
     [resumable, navigator],
   );
 
-  useBackInterceptor(view.backPressHandled ? undefined : () => state.myInterceptor(nav));
+  useBackInterceptor(() => state.systemBack(nav));
 
   const hint = state.hint;
   const tabs = view.tabs;
