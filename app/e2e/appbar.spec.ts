@@ -25,6 +25,8 @@ test('after login the dashboard shows the tab-screen app bar, and each of its bu
   await bar.getByRole('button', { name: 'Info' }).click();
   const help = page.locator('ion-popover.app-bar-info-popover');
   await expect(help.getByText(DASHBOARD_HELP)).toBeVisible();
+  // The toolkit gives Escape to the overlay presented last: the login's toast while it shows.
+  await expect(page.locator('ion-toast')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(help).toBeHidden();
 
