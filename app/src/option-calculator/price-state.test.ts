@@ -93,6 +93,21 @@ describe('PriceCalculateState', () => {
     expect(reset.kind === 'data' && reset.iv).toBe(15);
   });
 
+  // 552 − 480.35 is 71.64999… in binary: the half of 3582.5 must still round away from zero.
+  it.each([
+    [480.35, 40, '₹ 3583', '₹ -3583', '₹ 600', '₹ -600'],
+    [480.05, 40, '₹ 3598', '₹ -3598', '₹ 600', '₹ -600'],
+    [480.25, 40.35, '₹ 3588', '₹ -3588', '₹ 583', '₹ -583'],
+  ])('rounds the half of a premium of %d (put %d) away from zero', (lc, lp, buyCall, sellCall, buyPut, sellPut) => {
+    const { answer, last } = screen();
+    answer([record('PE', 14, lp), record('CE', 16, lc)]);
+    const v = last();
+    if (v.kind !== 'data') throw new Error(v.kind);
+    expect([v.pricing.callPrice, v.pricing.putPrice]).toEqual([552, 52]);
+    const { buyCall: bc, sellCall: sc, buyPut: bp, sellPut: sp } = v.pricing;
+    expect([bc.text, sc.text, bp.text, sp.text]).toEqual([buyCall, sellCall, buyPut, sellPut]);
+  });
+
   it('prices the expiry day at intrinsic value and floors the IV', () => {
     const { state, answer, last } = screen();
     answer([record('CE', 15, 480), record('PE', 15, 40)]);

@@ -1,5 +1,6 @@
 // `PriceCalculate`'s state: the call and put of one strike, loaded once; the theoretical prices at the
 // customer's target price, date and IV; the P&L per contract; the what-if sliders. Nothing is live.
+import Big from 'big.js';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { requestResponseState as S } from '../core/request-state';
 import { dartNumText, numberPattern, roundHalfAwayFromZero, roundTotal } from '../lib/numbers';
@@ -73,13 +74,15 @@ export function pricing(legs: Legs, days: number, target: number, strike: number
   const p = theoreticalPrice(days, target, strike, iv, legs.put.CallOrPut ?? 'PE');
   const lc = legs.call.Bcastdata.fLastTradedPrice ?? 0;
   const lp = legs.put.Bcastdata.fLastTradedPrice ?? 0;
+  // In decimal: 552 − 480.35 in binary is 71.64999…, and its half (3582.5) would round down.
+  const pnl = (from: number, to: number) => pnlCell(new Big(to).minus(from).times(lot).toNumber());
   return {
     callPrice: c,
     putPrice: p,
-    buyCall: pnlCell((c - lc) * lot),
-    sellCall: pnlCell((lc - c) * lot),
-    buyPut: pnlCell((p - lp) * lot),
-    sellPut: pnlCell((lp - p) * lot),
+    buyCall: pnl(lc, c),
+    sellCall: pnl(c, lc),
+    buyPut: pnl(lp, p),
+    sellPut: pnl(p, lp),
   };
 }
 
