@@ -171,6 +171,15 @@ describe('pivot levels', () => {
     expect(getImage(zone)).toBe(needle);
   });
 
+  // Midway between paise levels: 1200.55 − 1200.45 is a hair under 1200.65 − 1200.55 in binary.
+  it.each([
+    [1200.55, 'has breached S2'],
+    [1201.35, 'is near R2'],
+    [1201.55, 'is near R3'],
+  ])('a price of %s midway between two levels: %s', (ltp, zone) => {
+    expect(calculatePointer([1200.45, 1200.65, 1200.85, 1201.05, 1201.25, 1201.45, 1201.65], ltp)).toBe(zone);
+  });
+
   it('levels not ascending take the first band; no band at all gives "is near S3"; all 0 give "has breached R3"', () => {
     expect(calculatePointer([10, 30, 20, 40, 35, 60, 70], 25)).toBe('has breached S2');
     expect(calculatePointer([10, 30, 20, 40, 35, 60, 70], 37)).toBe('is near S1');

@@ -5,6 +5,7 @@
 // The needle on the support side rises with the price: below S3 reads 0, "is near S3" (just above
 // it) 10, and so on up to "is near S1" 45 next to the pivot at 50. With no volume to scale by the
 // delivery bars are empty, never half full.
+import Big from 'big.js';
 import { dartNumText, eqFormatter, type NumberPattern, numberPattern, parseStrictNumber } from '../lib/numbers';
 import type { GetSetFirstTick } from '../quote/models';
 import type { Solr } from '../search/models';
@@ -136,11 +137,12 @@ export function calculatePointer(levels: readonly number[], ltp: number): string
     if (!(lo <= ltp && ltp <= hi)) continue;
     if (ltp === lo) return `has breached ${LEVEL_NAMES[k]}`;
     if (ltp === hi) return `has breached ${LEVEL_NAMES[k + 1]}`;
-    const below = ltp - lo;
-    const above = hi - ltp;
-    if (k <= 1) return below < above ? `is near ${LEVEL_NAMES[k]}` : `has breached ${LEVEL_NAMES[k + 1]}`;
+    // In decimal, so a price midway between two levels is a tie (1200.55 − 1200.45 is not 0.1 in binary).
+    const below = new Big(ltp).minus(lo);
+    const above = new Big(hi).minus(ltp);
+    if (k <= 1) return below.lt(above) ? `is near ${LEVEL_NAMES[k]}` : `has breached ${LEVEL_NAMES[k + 1]}`;
     if (k <= 3) return `is near ${LEVEL_NAMES[k]}`;
-    return below < above ? `has breached ${LEVEL_NAMES[k]}` : `is near ${LEVEL_NAMES[k + 1]}`;
+    return below.lt(above) ? `has breached ${LEVEL_NAMES[k]}` : `is near ${LEVEL_NAMES[k + 1]}`;
   }
   return 'is near S3';
 }
