@@ -127,6 +127,16 @@ describe('charges request', () => {
     expect(r.ok && r.body).toMatchObject(expected);
   });
 
+  // The value the ticket shows, not its binary product (3 × 100.1 is 300.29999999999995).
+  it.each([
+    ['equity', equity, '3', '100.1', 300.3],
+    ['equity', equity, '3', '2450.15', 7350.45],
+    ['currency', Solr.create({ segS: 'C', nseRegularLotI: 1, mcxMultiplierI: 1000 }), '3', '83.0125', 249037.5],
+  ])('values %s %s × %s at %d', (_kind, scrip, quantity, price, value) => {
+    const r = chargesRequest({ ...base, scrip, quantity, price });
+    expect(r.ok && r.body.Order_Value).toBe(value);
+  });
+
   it.each(['', '0', '-2', '1.5', '12abc'])('refuses the quantity %j', (quantity) => {
     expect(chargesRequest({ ...base, scrip: equity, quantity, price: '1' })).toEqual({
       ok: false,

@@ -1,5 +1,6 @@
 // The ticket's cost services as pure functions: the margin query's product code and reply, the margin
 // panel's colours, and the charges request and reply of the brokerage-display service.
+import Big from 'big.js';
 import { parseStrictInt, parseStrictNumber } from '../lib/numbers';
 import { isRecord } from '../lib/reply';
 import type { Solr } from '../search/models';
@@ -127,7 +128,8 @@ export function chargesRequest(f: ChargesForm): { ok: true; body: ChargesRequest
   return {
     ok: true,
     body: {
-      Order_Value: quantity * price * multiplier,
+      // In decimal, as the ticket shows it: 3 × 100.1 goes as 300.3, not 300.29999999999995.
+      Order_Value: new Big(quantity).times(price).times(multiplier).toNumber(),
       Exchange: s.exchS ?? '',
       NSE_Regular_lot_i: lotSize,
       Product: brokerageProductName(f.product),
