@@ -1,7 +1,7 @@
 // SIPs by mandate: DEMO01's approved mandate registers a SIP (no payment: "SIP Registered"), an
 // amount above the mandate is refused on the screen; DEMO02, with only a pending mandate, is not
 // offered paying later.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { MF_PATH } from '../../sandbox/src/services/mutual-funds.ts';
 import { expect, test } from './fixtures.ts';
@@ -21,14 +21,20 @@ async function sipSheet(page: Page, amount: string) {
   return sheet;
 }
 
-test('DEMO01 registers a SIP on its mandate; more than the mandate is refused', async ({ page, sandbox }) => {
-  const since = sandbox.ctx.log.length;
-  await loginAs(page, sandbox, 'DEMO01');
-  let sheet = await sipSheet(page, '30000');
+/** "Pay your 1st SIP later", then the first mandate under Autopay: the payment-mode screen, ready to PAY. */
+async function onFirstMandate(page: Page, sheet: Locator): Promise<Locator> {
   await sheet.getByText(/^Pay your 1st SIP later on/).click();
   const mode = page.getByTestId('fund-payment-mode');
   await expect(mode.getByText('Autopay')).toBeVisible();
   await mode.locator('.mf-pick').first().click();
+  return mode;
+}
+
+test('DEMO01 registers a SIP on its mandate; more than the mandate is refused', async ({ page, sandbox }) => {
+  const since = sandbox.ctx.log.length;
+  await loginAs(page, sandbox, 'DEMO01');
+  let sheet = await sipSheet(page, '30000');
+  const mode = await onFirstMandate(page, sheet);
   await mode.getByRole('button', { name: 'PAY' }).click();
   await expect(
     page.locator('ion-toast').filter({ hasText: 'Mandate amount is lower than the Investment amount.' }),
@@ -41,9 +47,7 @@ test('DEMO01 registers a SIP on its mandate; more than the mandate is refused', 
   await buyIn.getByLabel('Monthly Amount').fill('2000');
   await page.getByRole('button', { name: 'PROCEED' }).click();
   sheet = page.getByTestId('mf-sip-sheet');
-  await sheet.getByText(/^Pay your 1st SIP later on/).click();
-  await expect(mode.getByText('Autopay')).toBeVisible();
-  await mode.locator('.mf-pick').first().click();
+  await onFirstMandate(page, sheet);
   await mode.getByRole('button', { name: 'PAY' }).click();
   const done = page.getByTestId('mf-success');
   await expect(done.getByText('SIP Registered')).toBeVisible();
@@ -62,10 +66,7 @@ test('a SIP whose answer is lost is not shown as failed, and PAY there sends it 
   const since = sandbox.ctx.log.length;
   await loginAs(page, sandbox, 'DEMO01');
   const sheet = await sipSheet(page, '2000');
-  await sheet.getByText(/^Pay your 1st SIP later on/).click();
-  const mode = page.getByTestId('fund-payment-mode');
-  await expect(mode.getByText('Autopay')).toBeVisible();
-  await mode.locator('.mf-pick').first().click();
+  const mode = await onFirstMandate(page, sheet);
   injectFault(sandbox.ctx, { kind: 'lostReply', path: MF_PATH, match: { mapper_code: '107' } });
   await mode.getByRole('button', { name: 'PAY' }).click();
 

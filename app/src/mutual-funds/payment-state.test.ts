@@ -5,6 +5,15 @@ import { FundPaymentModeArguments } from './buy-in';
 import { BankDetails, MandateDetails } from './models';
 import { accountLine, FundPaymentModeState, type PaymentPage } from './payment-state';
 
+const approvedMandate = () =>
+  MandateDetails.fromJson({
+    amount: '25000',
+    mandatetype: 'N',
+    mandate_id: 'MD0001',
+    status: 'APPROVED',
+    bmr_reg_time: '2026-12-01 10:00:00',
+  }) as MandateDetails;
+
 describe('the account line of a bank or mandate row', () => {
   it.each([
     ['012345678901', 'A/c: 012345678901'],
@@ -86,13 +95,7 @@ describe('the loader of a PAY', () => {
       () => {},
     );
     if (type === 'SIP_LATER') {
-      const picked = MandateDetails.fromJson({
-        amount: '25000',
-        mandatetype: 'N',
-        mandate_id: 'MD0001',
-        status: 'APPROVED',
-        bmr_reg_time: '2026-12-01 10:00:00',
-      }) as MandateDetails;
+      const picked = approvedMandate();
       state.vm.mandateList = [picked];
       state.pickMandate(picked);
     } else {
@@ -147,13 +150,7 @@ describe('PAY again after a SIP request', () => {
       (p) => pages.push(p),
       (m) => snacks.push(m),
     );
-    const picked = MandateDetails.fromJson({
-      amount: '25000',
-      mandatetype: 'N',
-      mandate_id: 'MD0001',
-      status: 'APPROVED',
-      bmr_reg_time: '2026-12-01 10:00:00',
-    }) as MandateDetails;
+    const picked = approvedMandate();
     state.vm.mandateList = [picked];
     state.pickMandate(picked);
     state.pay();
