@@ -158,7 +158,9 @@ describe('charges request', () => {
 describe('charges reply', () => {
   it.each([
     [{ status: 'ok', response: { Brokerage: 20, Total_Tax_Other_Charges: 5.5, Total_Charges: 25.5 } }, [20, 5.5, 25.5]],
-    [{ status: 'Failed', response: { Brokerage: 20 } }, [0, 0, 0]],
+    // The service's "failed" is an order it could not price: no figures at all, not charges of 0.
+    [{ status: 'Failed', response: { Brokerage: 20 } }, undefined],
+    [{ status: 'failed' }, undefined],
     [{ status: 'ok', response: { Brokerage: '20' } }, undefined],
     [{ status: 'ok' }, undefined],
     ['', undefined],
@@ -300,7 +302,7 @@ describe('the view-model margin and charges', () => {
   it.each([
     ['no reply', undefined, true],
     ['a reply without figures', { status: 'ok' }, true],
-    ['a "failed" status', { status: 'failed' }, false],
+    ['a "failed" status', { status: 'failed' }, true],
     ['the figures', { status: 'ok', response: { Brokerage: 1, Total_Tax_Other_Charges: 1, Total_Charges: 2 } }, false],
   ])('charges after %s: told failed until an answer reads', async (_name, reply, failed) => {
     let answer: unknown;
@@ -315,7 +317,7 @@ describe('the view-model margin and charges', () => {
     expect([marks, v.totalCharges]).toEqual([[false, failed, false], 6]);
   });
 
-  it('publishes charges, zeroes a failed status and publishes nothing for an unreadable reply', async () => {
+  it('publishes charges, and nothing for an unreadable reply', async () => {
     const ok = vm(undefined, {
       status: 'ok',
       response: { Brokerage: 20, Total_Tax_Other_Charges: 1, Total_Charges: 21 },

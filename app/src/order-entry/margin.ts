@@ -150,10 +150,11 @@ export interface Charges {
 
 export const ZERO_CHARGES: Charges = { brokerage: 0, taxes: 0, total: 0 };
 
-/** The charges answer: its figures ("failed": zeros), or undefined when it cannot be read. */
+/** The charges answer: its figures, or undefined when it cannot be read or the service could not price the order. */
 export function readChargesReply(data: unknown): Charges | undefined {
   if (!isRecord(data)) return undefined;
-  if (String(data.status ?? '').toLowerCase() === 'failed') return ZERO_CHARGES;
+  // "failed" carries no figures: zeros would read as an order without charges.
+  if (String(data.status ?? '').toLowerCase() === 'failed') return undefined;
   const r = data.response;
   if (!isRecord(r)) return undefined;
   const brokerage = numberOrAbsent(r.Brokerage);
