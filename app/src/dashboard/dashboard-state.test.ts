@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import type { SharedPreferences } from '../core/preferences';
-import type { Vm_Limit } from '../funds/vm-limit';
+import type { Api_Limit } from '../funds/api';
+import { Vm_Limit } from '../funds/vm-limit';
 import { DashboardState, KRA_DATE_KEY, localDay } from './dashboard-state';
 import { type Api_KRAPanCheck, Vm_KRAPanCheck } from './kra';
 
@@ -119,5 +120,38 @@ describe('the income-range SUBMIT', () => {
     r.answers[1]('SS8ECDE71');
     await again;
     expect(r.codes).toEqual(['05', '05']);
+  });
+});
+
+// The limits card reads the first equity row: an answer without its figures is no account at 0.00.
+describe("the limits card's failure", () => {
+  const equity = (extra: Record<string, unknown>) => ({
+    SEG: 'A',
+    LIMIT_SOD: '100',
+    AVAILABLE_BALANCE: '750.00',
+    AMOUNT_UTILIZED: '-250',
+    ...extra,
+  });
+  function card(data: unknown) {
+    const api = { limit: async (): Promise<ParseResult> => ({ ok: true, data }) } as unknown as Api_Limit;
+    return new DashboardState({
+      nav: { push: () => undefined, replaceAll: () => undefined, openOrderTicket: async () => undefined },
+      vms: { limits: new Vm_Limit(api) },
+    });
+  }
+
+  it.each([
+    ['readable figures', [equity({})], null],
+    ['figures the firm sent as 0', [equity({ AVAILABLE_BALANCE: '0', AMOUNT_UTILIZED: '0.00' })], null],
+    ['no available balance', [equity({ AVAILABLE_BALANCE: null })], 'SOMETHING WENT WRONG'],
+    ['a blank used margin', [equity({ AMOUNT_UTILIZED: '' })], 'SOMETHING WENT WRONG'],
+    ['no equity row', [equity({ SEG: 'M' })], 'SOMETHING WENT WRONG'],
+    ['no row at all', [], 'SOMETHING WENT WRONG'],
+  ])('after an answer with %s', async (_name, rows, failure) => {
+    const state = card(rows);
+    expect(state.failureOf('limit')).toBeNull();
+    await state.limits.limit();
+    expect(state.failureOf('limit')).toBe(failure);
+    state.dispose();
   });
 });

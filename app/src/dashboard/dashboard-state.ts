@@ -7,6 +7,7 @@ import { BehaviorSubject, merge, type Observable, type Subscription } from 'rxjs
 import { Vm_OrderBookTradeBook } from '../books/vm';
 import { ScreenArguments } from '../core/arguments';
 import { showOneTwoButtonDialog, startLoading, stopLoading } from '../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { tRACKeVENTbANNERCLICKED } from '../core/events';
 import { oncePerTap } from '../core/in-flight';
 import { checkIfInBottomBar } from '../core/navigation';
@@ -21,6 +22,7 @@ import { onClickMainMenu } from './deeplink-dispatch';
 import { codeOfRange, INCOME_RANGES, incomeRangeAction, submissionMessage } from './income-range';
 import { Vm_KRAPanCheck } from './kra';
 import { VmNotification } from './notification';
+import { limitFiguresReadable } from './values';
 
 export const KRA_PROMPT = "To check your KRA status, click 'Know More'.\n To continue, click 'OK'";
 export const KRA_DATE_KEY = 'popup_last_shown_date';
@@ -166,6 +168,10 @@ export class DashboardState {
       case 'positions':
         return this.positions.failure;
       case 'limit':
+        // An answer without a readable equity row would show 0.00 as the account's margin.
+        if (this.limits.limitFailure === null && this.limits.limitRows !== undefined) {
+          return limitFiguresReadable(this.limits.limitMap) ? null : SOMETHING_WENT_WRONG;
+        }
         return this.limits.limitFailure;
       case 'holding':
         return this.holdings.failure;

@@ -47,6 +47,14 @@ function limitSum(map: ReadonlyMap<string, readonly ModelLimit[]>, field: LimitF
   return plain.format(equity + commodity);
 }
 
+/** Whether the first "Equity" row carries both figures of the card as numbers. */
+export function limitFiguresReadable(map: ReadonlyMap<string, readonly ModelLimit[]>): boolean {
+  return (
+    firstValue(map, 'Equity', 'AVAILABLE_BALANCE') !== undefined &&
+    firstValue(map, 'Equity', 'AMOUNT_UTILIZED') !== undefined
+  );
+}
+
 export const getAvailableLimit = (map: ReadonlyMap<string, readonly ModelLimit[]>) =>
   limitSum(map, 'AVAILABLE_BALANCE');
 export const getUtilizedLimit = (map: ReadonlyMap<string, readonly ModelLimit[]>) => limitSum(map, 'AMOUNT_UTILIZED');

@@ -35,7 +35,8 @@ describe('the bank accounts loaded by the screen', () => {
       { ok: true, data: { bank_account_details: [account], allow_seg: 'A', exe_allow_seg: 'A' } },
     ];
     const transfer = { getBankDetails: async () => answers.shift() } as unknown as Api_Fundtransfer;
-    const limit = { limit: async () => ({ ok: true, data: [] }) } as unknown as Api_Limit;
+    const limits = [{ LIMIT_TYPE: 'CASH', SEG: 'A', LIMIT_SOD: '234.5', AVAILABLE_BALANCE: '750.00' }];
+    const limit = { limit: async () => ({ ok: true, data: limits }) } as unknown as Api_Limit;
     renderIonic(
       <IonApp>
         <FundTransfer vms={{ transfer: new Vm_FundTransfer(transfer), limit: new Vm_Limit(limit) }} />

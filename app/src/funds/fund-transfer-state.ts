@@ -49,6 +49,16 @@ export function limitRowTexts(): { ledger: string; available: string } {
   return { ledger: amountText(first?.LIMIT_SOD), available: amountText(first?.AVAILABLE_BALANCE) };
 }
 
+/** Whether the first limit row carries both figures the rows show as numbers. */
+function limitRowsReadable(): boolean {
+  const first = session.globalLimitList?.[0];
+  return (
+    first !== undefined &&
+    parseStrictNumber(first.LIMIT_SOD) !== undefined &&
+    parseStrictNumber(first.AVAILABLE_BALANCE) !== undefined
+  );
+}
+
 export type PayInCheck =
   { ok: true; account: ModelBankDetail } | { ok: false; field?: string; dialog?: string; toast?: string };
 
@@ -107,7 +117,9 @@ export class FundLimits {
     const asked = ++this.asked;
     const state = await this.vm.limit();
     if (asked !== this.asked || this.view.closed) return;
-    const failure = state === requestResponseState.DataReceived ? null : this.vm.limitFailure;
+    let failure = state === requestResponseState.DataReceived ? null : this.vm.limitFailure;
+    // An answer without a readable row would show 0.00 as the account's limits.
+    if (failure === null && !limitRowsReadable()) failure = SOMETHING_WENT_WRONG;
     this.view.next(failure === null ? { ...limitRowTexts(), failure } : { ...this.view.value, failure });
   }
 

@@ -6,6 +6,7 @@ import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
 import { decryptStringWithPBKDF2 } from '../lib/encryption';
 import { type Api_Limit, airDate } from './api';
+import { FundLimits } from './fund-transfer-state';
 import { incomeTokenSalt } from './income-salt';
 import { detailValue, getLimitObj, ZERO_TABLE_CAPTIONS } from './limit-state';
 import { ModelLimit } from './models';
@@ -240,5 +241,46 @@ describe('income range', () => {
     ['2024-12-31T20:00:00Z', '01/01/2025'],
   ])('a submission at %s is dated %s', (at, sent) => {
     expect(airDate(Date.parse(at))).toBe(sent);
+  });
+});
+
+// Manage Fund's Ledger Balance and Available Limits come from the first limit row: an answer whose
+// row lacks a figure is no account at 0.00.
+describe("Manage Fund's limit rows", () => {
+  beforeEach(() => {
+    session.globalLimitList = undefined;
+  });
+
+  it.each([
+    ['a readable row', ok([row()]), null, { ledger: '234.50', available: '750.00' }],
+    [
+      'figures the firm sent as 0',
+      ok([row({ LIMIT_SOD: '0', AVAILABLE_BALANCE: '0.00' })]),
+      null,
+      { ledger: '0.00', available: '0.00' },
+    ],
+    [
+      'no available balance',
+      ok([row({ AVAILABLE_BALANCE: null })]),
+      'SOMETHING WENT WRONG',
+      { ledger: '234.50', available: '750.00' },
+    ],
+    [
+      'a blank ledger balance',
+      ok([row({ LIMIT_SOD: '' })]),
+      'SOMETHING WENT WRONG',
+      { ledger: '234.50', available: '750.00' },
+    ],
+    ['no row at all', ok([]), 'SOMETHING WENT WRONG', { ledger: '234.50', available: '750.00' }],
+  ])('after a good answer, %s', async (_name, next, failure, figures) => {
+    const vm = new Vm_Limit(
+      fakeLimitApi({ limit: [ok([row({ LIMIT_SOD: '234.5', AVAILABLE_BALANCE: '750' })]), next] }),
+    );
+    const rows = new FundLimits(vm);
+    await rows.refresh();
+    expect(rows.current).toEqual({ ledger: '234.50', available: '750.00', failure: null });
+    await rows.refresh();
+    expect(rows.current).toEqual({ ...figures, failure });
+    rows.dispose();
   });
 });
