@@ -163,6 +163,31 @@ describe('PROCEED', () => {
     expect([t.snacks[0], t.opened.length]).toEqual([snack, 0]);
   });
 
+  // A minimum the record lacks is no minimum of ₹ 0: the plan says its data is missing and sends nothing.
+  it.each([
+    ['SIP', 0, { Min_sip_Inv_i: null }, 1],
+    ['One Time', 1, { MININVT_i: undefined }, 0],
+  ])('a %s minimum the record lacks refuses that plan only', (_plan, plan, over, other) => {
+    const t = make(over);
+    t.s.setPlan(plan);
+    t.s.typed('1');
+    t.s.proceed();
+    expect([t.s.refusal(), t.s.refusal(other), t.opened.length, t.sheets.length]).toEqual([
+      'dataMissing',
+      undefined,
+      0,
+      0,
+    ]);
+  });
+
+  it('a minimum the firm sent as 0 is a minimum', () => {
+    const t = make({ MININVT_i: 0 });
+    t.s.setPlan(1);
+    t.s.typed('1');
+    t.s.proceed();
+    expect([t.s.refusal(), t.s.minimum(), t.opened.length]).toEqual([undefined, 0, 1]);
+  });
+
   it('PROCEED does nothing while the plan shows a refusal', () => {
     const t = make({ bSESTATDATAs_txt: JSON.stringify([{ ...BSE, MF_PurchaseAllowed_s: 'N' }]) });
     t.s.setPlan(1);

@@ -174,9 +174,11 @@ export class FundBuyInState {
   refusal(plan = this.plan.value): Refusal {
     if (plan === 0) {
       if ((this.firstBse?.MF_SIPFlag_s ?? 'N') !== 'Y') return 'sipNotAccepted';
-      return this.scheme.sipMasters.length === 0 ? 'dataMissing' : undefined;
-    }
-    return (this.firstBse?.MF_PurchaseAllowed_s ?? 'N') === 'Y' ? undefined : 'oneTimeNotAccepted';
+      if (this.scheme.sipMasters.length === 0) return 'dataMissing';
+    } else if ((this.firstBse?.MF_PurchaseAllowed_s ?? 'N') !== 'Y') return 'oneTimeNotAccepted';
+    // Without the plan's minimum the hint would read ₹ 0 and any amount would pass.
+    const minimum = plan === 0 ? this.scheme.minSipInvI : this.scheme.mininvtI;
+    return minimum === null || minimum === undefined ? 'dataMissing' : undefined;
   }
 
   minimum(plan = this.plan.value): number {
