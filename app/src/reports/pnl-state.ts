@@ -5,8 +5,29 @@ import { ScreenArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { HOLDING_TYPES } from './api';
 import type { ModelPnlReport, ModelTradeSumMcx } from './models';
-import { DatedReportState, type Picker } from './report-state';
+import { amountText, DatedReportState, type Picker } from './report-state';
 import type { Vm_BackOffice } from './vm';
+
+/** The detail lines of a P&L row, label and value; a figure the back office left out reads blank. */
+export function pnlDetailCells(r: ModelPnlReport): (readonly [string, string])[][] {
+  return [
+    [
+      ['Buy Avg Rate', amountText(r.averageBuyPricePerUnit)],
+      ['Buy Value', amountText(r.totalBuyAmount)],
+      ['Buy Charges', amountText(r.sttBuy)],
+    ],
+    [
+      ['Sell Avg Rate', amountText(r.averageSellPricePerUnit)],
+      ['Sell Value', amountText(r.totalSellAmount)],
+      ['Sell Charges', amountText(r.sttSell)],
+    ],
+    [
+      ['Long Term PL', amountText(r.longTermCapitalGain)],
+      ['Short Term PL', amountText(r.shortTermCapitalGain)],
+      ['Intraday PL', amountText(r.businessCapitalGain)],
+    ],
+  ];
+}
 
 export class PnlReportState extends DatedReportState<ModelPnlReport> {
   static readonly types: readonly string[] = HOLDING_TYPES;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import type { Api_BackOffice } from './api';
-import type { ModelPnlReport } from './models';
-import { PnlReportState, TradeSummaryMcxState } from './pnl-state';
+import { ModelPnlReport } from './models';
+import { PnlReportState, pnlDetailCells, TradeSummaryMcxState } from './pnl-state';
 import {
   DatedReportState,
   GREEN,
@@ -164,5 +164,49 @@ describe('race: View Details after an unsubmitted FROM hands over the rows own r
     s.picked({ year: 2023, month: 1, day: 1 });
     const args = s.detailsArguments(row);
     expect([args.fromDate, args.toDate, args.securityId]).toEqual(['2024-02-01', '2024-03-02', '12345']);
+  });
+});
+
+// The back office may leave the long-term P&L out: a blank, as every figure it leaves out, not a 0.00 gain.
+describe("a P&L row's details", () => {
+  const row = (longTermCapitalGain: unknown) =>
+    ModelPnlReport.fromJson({
+      instrumentName: 'INFY',
+      quantity: 10,
+      averageBuyPricePerUnit: 1400,
+      sttBuy: 1.4,
+      totalBuyAmount: 14000,
+      averageSellPricePerUnit: 1500,
+      sttSell: 1.5,
+      totalSellAmount: 15000,
+      longTermCapitalGain,
+      shortTermCapitalGain: 1000,
+      businessCapitalGain: 0,
+      totalCapitalGain: 1000,
+    }) as ModelPnlReport;
+
+  it.each([
+    ['sent as 1500', 1500, '1,500.00'],
+    ['sent as 0', 0, '0.00'],
+    ['sent as null', null, ''],
+    ['left out', undefined, ''],
+  ])('long-term P&L %s reads %j', (_name, sent, shown) => {
+    expect(pnlDetailCells(row(sent))).toEqual([
+      [
+        ['Buy Avg Rate', '1,400.00'],
+        ['Buy Value', '14,000.00'],
+        ['Buy Charges', '1.40'],
+      ],
+      [
+        ['Sell Avg Rate', '1,500.00'],
+        ['Sell Value', '15,000.00'],
+        ['Sell Charges', '1.50'],
+      ],
+      [
+        ['Long Term PL', shown],
+        ['Short Term PL', '1,000.00'],
+        ['Intraday PL', '0.00'],
+      ],
+    ]);
   });
 });

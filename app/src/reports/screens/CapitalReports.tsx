@@ -3,7 +3,7 @@
 import { rootNavigation } from '../../core/navigation';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import type { ModelContractNote, ModelLedger, ModelPnlReport, ModelTradeSumCash } from '../models';
-import { PnlReportState } from '../pnl-state';
+import { PnlReportState, pnlDetailCells } from '../pnl-state';
 import { amountText, DatedReportState, sendDateText, signColor, valueColor } from '../report-state';
 import { isEquitySegment, tradeSummaryHeader } from '../trade-summary';
 import type { Vm_BackOffice } from '../vm';
@@ -23,6 +23,7 @@ import {
 } from './common';
 
 const t = (v: string | null) => v ?? '';
+const CELL_ALIGN = ['l', 'c', 'r'] as const;
 
 /** The buy, sell and net block of a summary row. */
 export function SummaryDetail({ r }: { r: ModelTradeSumCash | { [k: string]: string | null } }) {
@@ -240,21 +241,13 @@ export function PnlReport({ vm: given }: { vm?: Vm_BackOffice }) {
             }
             detail={() => (
               <>
-                <div className="report-cells">
-                  <Cell label="Buy Avg Rate" value={amountText(r.averageBuyPricePerUnit)} align="l" />
-                  <Cell label="Buy Value" value={amountText(r.totalBuyAmount)} align="c" />
-                  <Cell label="Buy Charges" value={amountText(r.sttBuy)} align="r" />
-                </div>
-                <div className="report-cells">
-                  <Cell label="Sell Avg Rate" value={amountText(r.averageSellPricePerUnit)} align="l" />
-                  <Cell label="Sell Value" value={amountText(r.totalSellAmount)} align="c" />
-                  <Cell label="Sell Charges" value={amountText(r.sttSell)} align="r" />
-                </div>
-                <div className="report-cells">
-                  <Cell label="Long Term PL" value={amountText(r.longTermCapitalGain ?? 0)} align="l" />
-                  <Cell label="Short Term PL" value={amountText(r.shortTermCapitalGain)} align="c" />
-                  <Cell label="Intraday PL" value={amountText(r.businessCapitalGain)} align="r" />
-                </div>
+                {pnlDetailCells(r).map((line) => (
+                  <div className="report-cells" key={line[0][0]}>
+                    {line.map(([label, value], j) => (
+                      <Cell key={label} label={label} value={value} align={CELL_ALIGN[j]} />
+                    ))}
+                  </div>
+                ))}
                 <button
                   type="button"
                   className="report-details-button"
