@@ -44,10 +44,12 @@ describe('margin reply', () => {
       { totalMargin: 1500, availableBalance: 0, shortfall: 12.5 },
     ],
     [
-      'a missing figure as unset',
-      message({ TOTMARGIN: 10.5 }),
-      { totalMargin: 10.5, availableBalance: undefined, shortfall: undefined },
+      'a missing shortfall as unset',
+      message({ TOTMARGIN: 10.5, AVAILBALANCE: 0 }),
+      { totalMargin: 10.5, availableBalance: 0, shortfall: undefined },
     ],
+    ['no available balance', message({ TOTMARGIN: 10.5, INSFFBALNC: 0 }), undefined],
+    ['no total margin', message({ AVAILBALANCE: 500, INSFFBALNC: 0 }), undefined],
     ['an error status', { status: 'Error', message: { TOTMARGIN: 1 } }, undefined],
     ['no message map', { status: 'success', message: 'none' }, undefined],
     ['a figure as text', message({ TOTMARGIN: '100.0' }), undefined],
@@ -129,10 +131,10 @@ describe('charges request', () => {
 
   // The value the ticket shows, not its binary product (3 × 100.1 is 300.29999999999995).
   it.each([
-    ['equity', equity, '3', '100.1', 300.3],
-    ['equity', equity, '3', '2450.15', 7350.45],
-    ['currency', Solr.create({ segS: 'C', nseRegularLotI: 1, mcxMultiplierI: 1000 }), '3', '83.0125', 249037.5],
-  ])('values %s %s × %s at %d', (_kind, scrip, quantity, price, value) => {
+    ['equity', '3', '100.1', 300.3, equity],
+    ['equity', '3', '2450.15', 7350.45, equity],
+    ['currency', '3', '83.0125', 249037.5, Solr.create({ segS: 'C', nseRegularLotI: 1, mcxMultiplierI: 1000 })],
+  ])('values %s: %s × %s as %d', (_kind, quantity, price, value, scrip) => {
     const r = chargesRequest({ ...base, scrip, quantity, price });
     expect(r.ok && r.body.Order_Value).toBe(value);
   });
@@ -242,7 +244,10 @@ describe('the view-model margin and charges', () => {
     [
       'margin',
       (v: Vm_PlaceOrder, quantity: string) => v.knowYourMargin({ ...args, quantity }),
-      (total: number) => ({ ok: true, data: { status: 'success', message: { TOTMARGIN: total, INSFFBALNC: 0 } } }),
+      (total: number) => ({
+        ok: true,
+        data: { status: 'success', message: { TOTMARGIN: total, AVAILBALANCE: 5000, INSFFBALNC: 0 } },
+      }),
       (v: Vm_PlaceOrder) => v.totalMargin,
       (v: Vm_PlaceOrder) => v.marginReplyStream,
       [true],

@@ -49,7 +49,10 @@ const MARGIN_CHECKED = ['LEVIES_BROKERAGE', 'BROKER_BROKERAGE', 'OTHER_BROKERAGE
 const numberOrAbsent = (v: unknown): number | undefined | null =>
   v === undefined ? undefined : typeof v === 'number' && Number.isFinite(v) ? v : null;
 
-/** The decoded margin answer: its figures, or undefined for an error status or an unreadable reply. */
+/**
+ * The decoded margin answer: its figures (a shortfall left out is unset), or undefined for an error
+ * status, an unreadable reply or one without the margin or the balance.
+ */
 export function readMarginReply(data: unknown): MarginFigures | undefined {
   if (!isRecord(data)) return undefined;
   if (
@@ -64,6 +67,8 @@ export function readMarginReply(data: unknown): MarginFigures | undefined {
   for (const [key, name] of Object.entries(MARGIN_KEPT)) {
     const v = numberOrAbsent(message[key]);
     if (v === null) return undefined;
+    // Without the margin or the balance the panel would read ₹ 0.00 as if the order cost nothing.
+    if (v === undefined && key !== 'INSFFBALNC') return undefined;
     out[name] = v;
   }
   for (const key of MARGIN_CHECKED) if (numberOrAbsent(message[key]) === null) return undefined;
