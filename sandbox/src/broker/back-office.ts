@@ -18,8 +18,9 @@ import type { SandboxContext } from '../context.ts';
 import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
 import { type Instrument, istDate } from '../market/index.ts';
 import { type Charges, charges } from './charges.ts';
+import { times } from './decimal.ts';
 import type { Broker } from './engine.ts';
-import { buyAvg, multiplierOf, netQty } from './ledger.ts';
+import { boughtCost, multiplierOf, netQty } from './ledger.ts';
 import { DAY_MS, type Lot, openingLots, type Sale, type SeededSale, seededSale } from './lots.ts';
 import { holdingListing } from './rows.ts';
 import type { Account, Order, Product, Side } from './types.ts';
@@ -83,7 +84,7 @@ export function chargesOf(
   brokerageLeft?: number,
 ): Charges {
   return charges({
-    value: qty * price * multiplierOf(i),
+    value: times(qty, price, multiplierOf(i)),
     side,
     equity: isEquity(i),
     delivery: isDelivery(product) || (!isEquity(i) && product === 'H'),
@@ -271,10 +272,9 @@ function mtfFunding(a: Account): number {
     if (p.product !== 'F') continue;
     const net = netQty(p) + p.fromHoldingsQty;
     if (net > 0) {
-      const cost = net * buyAvg(p);
-      total += paise(cost) - paise(cost * a.rates.F);
+      total += boughtCost(p, net) - boughtCost(p, net, a.rates.F);
     }
-    total -= p.fromHoldingsCost - Math.round(p.fromHoldingsCost * a.rates.F);
+    total -= p.fromHoldingsCost - times(p.fromHoldingsCost, a.rates.F).units(0);
   }
   return total;
 }

@@ -6,10 +6,12 @@
 // 0.025 % on sales, futures 0.02 % and options 0.1 % (of the premium) on sales; SEBI fee 0.0001 %;
 // stamp duty on purchases (delivery 0.015 %, intraday and options 0.003 %, futures 0.002 %); GST 18 %
 // on brokerage, transaction charge and SEBI fee. Currency and commodity contracts pay no STT.
+import { Decimal, type Num, plus, times } from './decimal.ts';
 import { paise, rupees } from './values.ts';
 
 export interface ChargesInput {
-  value: number;
+  /** The order's value in rupees; a product of its quantity and price is best passed exact. */
+  value: Num;
   side: 'B' | 'S';
   /** Cash-segment equity. */
   equity: boolean;
@@ -34,24 +36,26 @@ export interface Charges {
   total: number;
 }
 
-const money = (v: number) => rupees(paise(v));
+/** To the paisa in decimal, half away from zero: 0.03 % of ₹ 3,350 is ₹ 1.01. */
+const money = (v: Num) => rupees(paise(v));
 
-export const brokerageOn = (value: number, equityDelivery: boolean): number =>
-  equityDelivery ? 0 : Math.min(20, money(value * 0.0003));
+export const brokerageOn = (value: Num, equityDelivery: boolean): number =>
+  equityDelivery ? 0 : Math.min(20, money(times(value, 0.0003)));
 
-export const exchangeCharge = (value: number): number => money(value * 0.0000345);
+export const exchangeCharge = (value: Num): number => money(times(value, 0.0000345));
 
 export function charges(x: ChargesInput): Charges {
-  const brokerage = Math.min(brokerageOn(x.value, x.equity && x.delivery), money(Math.max(0, x.brokerageLeft ?? 20)));
-  const exchange = exchangeCharge(x.value);
+  const value = Decimal.of(x.value);
+  const brokerage = Math.min(brokerageOn(value, x.equity && x.delivery), money(Math.max(0, x.brokerageLeft ?? 20)));
+  const exchange = exchangeCharge(value);
   let sttRate = 0;
   if (x.equity) sttRate = x.delivery ? 0.001 : x.side === 'S' ? 0.00025 : 0;
   else if (x.securities && x.side === 'S') sttRate = x.option ? 0.001 : 0.0002;
-  const stt = money(x.value * sttRate);
-  const sebi = money(x.value * 0.000001);
+  const stt = money(value.times(sttRate));
+  const sebi = money(value.times(0.000001));
   const stampRate = x.side !== 'B' ? 0 : x.equity ? (x.delivery ? 0.00015 : 0.00003) : x.option ? 0.00003 : 0.00002;
-  const stamp = money(x.value * stampRate);
-  const gst = money((brokerage + exchange + sebi) * 0.18);
-  const taxes = money(exchange + stt + sebi + stamp + gst);
-  return { brokerage, exchange, stt, sebi, stamp, gst, taxes, total: money(brokerage + taxes) };
+  const stamp = money(value.times(stampRate));
+  const gst = money(plus(brokerage, exchange, sebi).times(0.18));
+  const taxes = money(plus(exchange, stt, sebi, stamp, gst));
+  return { brokerage, exchange, stt, sebi, stamp, gst, taxes, total: money(plus(brokerage, taxes)) };
 }

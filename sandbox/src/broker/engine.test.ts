@@ -91,6 +91,12 @@ describe('refusals', () => {
       MESSAGES.lot,
     ],
     ['a price off the tick', () => order({ price: 2900.03 }), MESSAGES.tick],
+    ['a price a hair off the tick', () => order({ price: 2900.00001 }), MESSAGES.tick],
+    [
+      'a trigger a hair off the tick',
+      () => order({ type: 'SL', price: 2960, trigger: 2950.05001, product: 'I' }),
+      MESSAGES.trigger,
+    ],
     ['a price outside the circuit band', () => order({ price: 3300 }), MESSAGES.band],
     ['a zero quantity', () => order({ qty: 0 }), MESSAGES.qty],
     [

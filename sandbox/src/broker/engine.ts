@@ -28,7 +28,18 @@
 // books the order "Rejected" with the reason and answers it.
 import { anySessionOpen, type Instrument, istDate, type Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
-import { ledger, multiplierOf, netQty, openPremium, orderMargin, positionKey, realised, unrealised } from './ledger.ts';
+import { times } from './decimal.ts';
+import {
+  boughtCost,
+  ledger,
+  multiplierOf,
+  netQty,
+  openPremium,
+  orderMargin,
+  positionKey,
+  realised,
+  unrealised,
+} from './ledger.ts';
 import { liveOrders, orderLegs } from './order-index.ts';
 import {
   type Account,
@@ -723,15 +734,16 @@ export class Broker {
       p = emptyPosition(o.instrument, o.product);
       a.positions.set(key, p);
     }
-    const value = qty * price;
+    // Kept exact, so the values and averages the books write carry no binary tail.
+    const value = times(qty, price);
     if (o.side === 'B') {
       p.dayBuyQty += qty;
-      p.dayBuyVal += value;
+      p.dayBuyVal = value.plus(p.dayBuyVal).toNumber();
       return;
     }
     const fromPosition = isDeliverySale(o) ? Math.min(qty, Math.max(0, netQty(p) + p.fromHoldingsQty)) : qty;
     p.daySellQty += qty;
-    p.daySellVal += value;
+    p.daySellVal = value.plus(p.daySellVal).toNumber();
     const fromHoldings = qty - fromPosition;
     if (fromHoldings <= 0) return;
     // A delivery sale leaves the holdings at once: used quantity up, remaining down.
@@ -741,8 +753,8 @@ export class Broker {
       if (h.isin !== o.instrument.isin || (h.sourceType === 'MTF') !== (o.product === 'F')) continue;
       const take = Math.min(left, h.qty - h.utilized);
       h.utilized += take;
-      p.holdingPnl += paise(take * (price - h.cost));
-      p.fromHoldingsCost += paise(take * h.cost);
+      p.holdingPnl += paise(times(price, take).minus(times(h.cost, take)));
+      p.fromHoldingsCost += paise(times(take, h.cost));
       left -= take;
     }
     p.fromHoldingsQty += fromHoldings;
@@ -955,11 +967,11 @@ export class Broker {
         }
         const net = netQty(p) + p.fromHoldingsQty;
         // An MTF holding's sale first repays what the broker funded of its cost.
-        if (p.fromHoldingsQty > 0) a.settled += Math.round(p.fromHoldingsCost * (p.product === 'F' ? a.rates.F : 1));
+        if (p.fromHoldingsQty > 0) a.settled += times(p.fromHoldingsCost, p.product === 'F' ? a.rates.F : 1).units(0);
         const delivery = p.product === 'C' || p.product === 'F';
         if (delivery && net > 0) {
           const avg = (p.cfBuyVal + p.dayBuyVal) / (p.cfBuyQty + p.dayBuyQty);
-          a.settled -= paise(net * avg * (p.product === 'F' ? a.rates.F : 1));
+          a.settled -= boughtCost(p, net, p.product === 'F' ? a.rates.F : 1);
           this.joinHoldings(a, p.instrument, p.product === 'F' ? 'MTF' : '', net, avg);
         }
         if (delivery || net === 0) {
@@ -1085,7 +1097,7 @@ export class Broker {
   /** A delivery of shares at settlement: a buy joins the holdings, a sale leaves them (bought in where they fall short). */
   private deliver(a: Account, d: Delivery): void {
     if (d.side === 'B') {
-      a.settled -= paise(d.qty * d.price);
+      a.settled -= paise(times(d.qty, d.price));
       this.joinHoldings(a, d.listing, '', d.qty, d.price);
       return;
     }
@@ -1098,7 +1110,7 @@ export class Broker {
       left -= take;
     }
     d.boughtIn = left;
-    a.settled += paise(d.qty * d.price) - paise(left * d.boughtInPrice);
+    a.settled += paise(times(d.qty, d.price)) - paise(times(left, d.boughtInPrice));
   }
 
   private joinHoldings(a: Account, i: Instrument, source: string, qty: number, avg: number): void {

@@ -2,9 +2,10 @@
 // the books: the opening limit, transfers and settled cash, realised profit, and margin blocked by
 // pending orders and used by open positions at the account's rates.
 import type { Instrument, Market } from '../market/index.ts';
+import { plus, times } from './decimal.ts';
 import { liveOrders } from './order-index.ts';
 import { type Account, isPending, type Order, type Position, type Product } from './types.ts';
-import { paise } from './values.ts';
+import { paise, rupees } from './values.ts';
 
 /** Price multiplier of a contract: commodities quote per unit of their multiplier. */
 /** Units per quantity: commodity and currency contracts trade in lots of `multiplier` units. */
@@ -23,17 +24,32 @@ export function realised(p: Position): number {
   const positionSellQty = sellQty(p) - p.fromHoldingsQty;
   const matched = Math.min(buyQty(p), positionSellQty);
   if (matched <= 0) return p.holdingPnl;
-  const holdingProceeds = (p.holdingPnl + p.fromHoldingsCost) / 100;
-  const positionSellAvg = (p.cfSellVal + p.daySellVal - holdingProceeds) / positionSellQty;
-  return paise(matched * (positionSellAvg - buyAvg(p)) * multiplierOf(p.instrument)) + p.holdingPnl;
+  const sold = plus(p.cfSellVal, p.daySellVal).minus(rupees(p.holdingPnl + p.fromHoldingsCost));
+  const bought = plus(p.cfBuyVal, p.dayBuyVal);
+  // matched × (sold / sold qty − bought / bought qty) in one exact division, so a half paisa stays a half
+  const pnl = sold
+    .times(buyQty(p))
+    .minus(bought.times(positionSellQty))
+    .times(matched, multiplierOf(p.instrument))
+    .over(positionSellQty * buyQty(p), 2);
+  return paise(pnl) + p.holdingPnl;
 }
 
 /** Mark-to-market of the open quantity at a price, in paise. */
 export function unrealised(p: Position, ltp: number): number {
   const net = netQty(p) + p.fromHoldingsQty;
   if (net === 0) return 0;
-  const avg = net > 0 ? buyAvg(p) : sellAvg(p);
-  return paise((ltp - avg) * net * multiplierOf(p.instrument));
+  const [qty, value] =
+    net > 0 ? [buyQty(p), plus(p.cfBuyVal, p.dayBuyVal)] : [sellQty(p), plus(p.cfSellVal, p.daySellVal)];
+  const m = multiplierOf(p.instrument);
+  if (qty === 0) return paise(times(ltp, net, m));
+  // (ltp − value / qty) × net × m, exactly
+  return paise(times(ltp, qty).minus(value).times(net, m).over(qty, 2));
+}
+
+/** What `qty` of a position's buys cost at their average, times `share` (an MTF client's part), in paise. */
+export function boughtCost(p: Position, qty: number, share = 1): number {
+  return paise(plus(p.cfBuyVal, p.dayBuyVal).times(qty, share).over(buyQty(p), 2));
 }
 
 const isOption = (i: Instrument) => i.optionType !== '';
@@ -47,11 +63,11 @@ export function exposureMargin(
   qty: number,
   price: number,
 ): number {
-  const value = qty * price * multiplierOf(i);
+  const value = times(qty, price, multiplierOf(i));
   // Bought options cost their premium; sold options and futures their product's share of the
   // contract value, sold options on the strike (in units, as the premium is).
-  if (isOption(i)) return side === 'B' ? paise(value) : paise(qty * i.strike * multiplierOf(i) * a.rates.H);
-  return paise(value * a.rates[product]);
+  if (isOption(i)) return side === 'B' ? paise(value) : paise(times(qty, i.strike, multiplierOf(i), a.rates.H));
+  return paise(value.times(a.rates[product]));
 }
 
 /** The price an order's margin is counted at. */
@@ -97,7 +113,9 @@ export function positionMargin(a: Account, p: Position): number {
 export function openPremium(p: Position): number {
   const net = netQty(p);
   if (!isOption(p.instrument) || net === 0) return 0;
-  return paise(net * (net > 0 ? buyAvg(p) : sellAvg(p)) * multiplierOf(p.instrument));
+  const [qty, value] =
+    net > 0 ? [buyQty(p), plus(p.cfBuyVal, p.dayBuyVal)] : [sellQty(p), plus(p.cfSellVal, p.daySellVal)];
+  return paise(value.times(net, multiplierOf(p.instrument)).over(qty, 2));
 }
 
 export interface LedgerFigures {

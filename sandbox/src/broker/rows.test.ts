@@ -65,3 +65,32 @@ describe('a trade row', () => {
     expect(String(row.EXPIRY_DATE).slice(0, 10)).toBe(i.expiry);
   });
 });
+
+describe("a position row's averages", () => {
+  // 1 at 146 and 39 at 146.05 average 146.04875 (146.04874999999998 in binary); 15 at 146 and 185
+  // at 146.05 146.04625: four decimals, half away from zero.
+  it.each<[string, number, number, number, number, string, number]>([
+    ['B', 1, 146, 39, 146.05, 'BUY_AVG', 146.0488],
+    ['B', 15, 146, 185, 146.05, 'BUY_AVG', 146.0463],
+    ['S', 1, 146, 39, 146.05, 'SELL_AVG', 146.0488],
+    ['B', 1, 146, 39, 146.05, 'NET_AVG', 146.0488],
+    ['B', 7, 146.2, 1, 146.25, 'BUY_AVG', 146.2063],
+  ])('%s %s at %s and %s at %s: %s %s', (side, q1, a, q2, b, key, expected) => {
+    const { market, broker, account } = testBroker();
+    const i = market.instruments.find((x) => x.symbol === 'TATASTEEL' && x.exchange === 'NSE' && x.segment === 'E')!;
+    for (const [qty, price] of [
+      [q1, a],
+      [q2, b],
+    ]) {
+      expect(market.setPrice(i.key, price)).toBe(true);
+      const o = broker.place(
+        'T1',
+        order({ securityId: String(i.token), side: side as 'B' | 'S', type: 'MKT', qty, product: 'I' }),
+      );
+      market.setPrice(i.key, price);
+      expect(o.order?.traded).toBe(qty);
+    }
+    const p = [...account().positions.values()][0];
+    expect(positionRow(p, account(), market)[key]).toBe(expected);
+  });
+});

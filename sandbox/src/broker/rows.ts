@@ -3,17 +3,8 @@
 // PRICE texts.
 import type { Instrument, Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
-import {
-  buyAvg,
-  buyQty,
-  type LedgerFigures,
-  multiplierOf,
-  netQty,
-  realised,
-  sellAvg,
-  sellQty,
-  unrealised,
-} from './ledger.ts';
+import { Decimal, type Num, plus } from './decimal.ts';
+import { buyQty, type LedgerFigures, multiplierOf, netQty, realised, sellQty, unrealised } from './ledger.ts';
 import type {
   Account,
   EdisRecord,
@@ -43,8 +34,10 @@ export const ORDER_TYPE_NAME: Record<string, string> = { LMT: 'LIMIT', MKT: 'MAR
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const side = (s: string) => (s === 'B' ? 'BUY' : 'SELL');
 const decimals = (i: Instrument) => (i.segment === 'C' ? 4 : 2);
-/** An amount without floating-point noise. */
-const round = (v: number, places = 4) => Math.round(v * 10 ** places) / 10 ** places;
+/** An amount without floating-point noise, half away from zero in decimal. */
+const round = (v: number, places = 4) => (Number.isFinite(v) ? Decimal.of(v).round(places) : v);
+/** `value / qty` to four decimals, in one exact division (0 for no quantity). */
+const average = (value: Num, qty: number) => (qty === 0 ? 0 : Decimal.of(value).over(qty, 4).toNumber());
 
 /** "27-Jun-2024" from "2024-06-27"; "" for cash and indices. */
 export function expiryText(i: Instrument): string {
@@ -267,7 +260,7 @@ export function positionRow(p: Position, a: Account, market: Market): Record<str
   const i = p.instrument;
   const ltp = market.quote(i.key)?.ltp ?? 0;
   const net = netQty(p);
-  const netVal = p.cfBuyVal + p.dayBuyVal - p.cfSellVal - p.daySellVal;
+  const netVal = plus(p.cfBuyVal, p.dayBuyVal).minus(plus(p.cfSellVal, p.daySellVal)).toNumber();
   // Values are in rupees: a currency or commodity lot holds `multiplier` units; averages stay prices.
   const m = multiplierOf(i);
   const value = (v: number) => round(v * m);
@@ -282,13 +275,13 @@ export function positionRow(p: Position, a: Account, market: Market): Record<str
     OPTION_TYPE: i.optionType,
     TOT_BUY_QTY: buyQty(p),
     TOT_BUY_VAL: value(p.cfBuyVal + p.dayBuyVal),
-    BUY_AVG: round(buyAvg(p)),
+    BUY_AVG: average(plus(p.cfBuyVal, p.dayBuyVal), buyQty(p)),
     TOT_SELL_QTY: sellQty(p),
     TOT_SELL_VAL: value(p.cfSellVal + p.daySellVal),
-    SELL_AVG: round(sellAvg(p)),
+    SELL_AVG: average(plus(p.cfSellVal, p.daySellVal), sellQty(p)),
     NET_QTY: net,
     NET_VAL: value(netVal),
-    NET_AVG: net === 0 ? 0 : round(Math.abs(netVal / net)),
+    NET_AVG: average(Math.abs(netVal), Math.abs(net)),
     GROSS_QTY: buyQty(p) + sellQty(p),
     GROSS_VAL: value(p.cfBuyVal + p.dayBuyVal + p.cfSellVal + p.daySellVal),
     SEGMNT: i.segment,

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Instrument, Market } from '../market/index.ts';
+import { times } from './decimal.ts';
 import { type Broker, emptyPosition, GTT_ACTIVE } from './engine.ts';
 import { positionKey } from './ledger.ts';
 import type {
@@ -199,8 +200,9 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
     const i = resolve(market, p);
     const price = priced(i, p.pricePct);
     const position = emptyPosition(i, p.product);
-    if (p.qty > 0) Object.assign(position, { cfBuyQty: p.qty, cfBuyVal: p.qty * price });
-    else Object.assign(position, { cfSellQty: -p.qty, cfSellVal: -p.qty * price });
+    const value = times(Math.abs(p.qty), price).toNumber();
+    if (p.qty > 0) Object.assign(position, { cfBuyQty: p.qty, cfBuyVal: value });
+    else Object.assign(position, { cfSellQty: -p.qty, cfSellVal: value });
     a.positions.set(positionKey(i, p.product), position);
   }
   for (const b of s.baskets ?? []) {

@@ -114,6 +114,24 @@ describe('the schedule', () => {
     expect(book.orders(sip)[0]?.order?.qty).toBe(3);
   });
 
+  it.each([
+    // amount, last price, whole shares: ₹ 7,415 is exactly 50 shares at 148.30
+    [7415, 148.3, 50],
+    [4449, 148.3, 30],
+    [2232, 148.8, 15],
+    [7414, 148.3, 49],
+  ])('by amount: ₹ %s at %s buys %s shares', (amount, ltp, qty) => {
+    const { place, advanceTo, market, account } = rig();
+    const steel = market.instruments.find(
+      (i) => i.symbol === 'TATASTEEL' && i.exchange === 'NSE' && i.segment === 'E',
+    )!;
+    market.setPrice(steel.key, ltp);
+    expect(market.quote(steel.key)?.ltp).toBe(ltp);
+    place({ qty: 0, amount, securityId: String(steel.token) });
+    advanceTo('2024-06-10');
+    expect(account().orders.map((o) => o.qty)).toEqual([qty]);
+  });
+
   it('paused SIPs skip their instalments, and continue from the next one', () => {
     const { place, advanceTo, book } = rig();
     const sip = place({ frequency: 'W', start: '2024-06-12' });

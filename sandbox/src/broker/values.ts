@@ -1,14 +1,14 @@
 // Exact money and price arithmetic and the text forms the trading service writes.
-// Prices go through integer ten-thousandths (currency ticks are 0.0025), money through paise,
-// so a valid price is never refused over floating point.
+// Prices and money are worked in decimal (decimal.ts), so a valid price is never refused over
+// floating point and a half paisa rounds away from zero.
+import { Decimal, type Num } from './decimal.ts';
 
 const SCALE = 10_000;
 export const toUnits = (price: number): number => Math.round(price * SCALE);
 
-/** True when `price` is a whole multiple of `tick`. */
+/** True when `price` is a whole multiple of `tick`, in decimal: 100.00001 is not on 0.05. */
 export function onTick(price: number, tick: number): boolean {
-  const t = toUnits(tick);
-  return t > 0 && toUnits(price) % t === 0;
+  return Number.isFinite(price) && Number.isFinite(tick) && tick > 0 && Decimal.of(price).isMultipleOf(tick);
 }
 
 /** The nearest multiple of `tick` (half away from zero). */
@@ -19,7 +19,9 @@ export function roundToTick(price: number, tick: number): number {
   return (n * t) / SCALE;
 }
 
-export const paise = (rupees: number): number => Math.round(rupees * 100);
+/** Whole paise of an amount in rupees, half away from zero. */
+export const paise = (rupees: Num): number =>
+  typeof rupees === 'number' && !Number.isFinite(rupees) ? rupees : Decimal.of(rupees).units(2);
 export const rupees = (p: number): number => p / 100;
 
 /** A request text that must be a plain decimal number ("" and "12abc" are not). */
