@@ -14,17 +14,18 @@
 //              trades in the shares (a buy-in of what a sale's holdings lacked, then the delivery).
 //
 // The broker's seed, books and limits are not touched by the history: it lives here only.
+
+import Big from 'big.js';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
 import { type Instrument, istDate } from '../market/index.ts';
 import { type Charges, charges } from './charges.ts';
-import { times } from './decimal.ts';
 import type { Broker } from './engine.ts';
 import { boughtCost, multiplierOf, netQty } from './ledger.ts';
 import { DAY_MS, type Lot, openingLots, type Sale, type SeededSale, seededSale } from './lots.ts';
 import { holdingListing } from './rows.ts';
 import type { Account, Order, Product, Side } from './types.ts';
-import { paise, roundToTick, rupees } from './values.ts';
+import { asNumber, paise, roundToTick, rupees } from './values.ts';
 
 const IST_MS = 19_800_000;
 export const HISTORY_TRADING_DAYS = 30;
@@ -84,7 +85,7 @@ export function chargesOf(
   brokerageLeft?: number,
 ): Charges {
   return charges({
-    value: times(qty, price, multiplierOf(i)),
+    value: new Big(qty).times(price).times(multiplierOf(i)),
     side,
     equity: isEquity(i),
     delivery: isDelivery(product) || (!isEquity(i) && product === 'H'),
@@ -274,7 +275,7 @@ function mtfFunding(a: Account): number {
     if (net > 0) {
       total += boughtCost(p, net) - boughtCost(p, net, a.rates.F);
     }
-    total -= p.fromHoldingsCost - times(p.fromHoldingsCost, a.rates.F).units(0);
+    total -= p.fromHoldingsCost - asNumber(new Big(p.fromHoldingsCost).times(a.rates.F).round(0, Big.roundHalfUp));
   }
   return total;
 }

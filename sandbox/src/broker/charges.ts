@@ -6,12 +6,12 @@
 // 0.025 % on sales, futures 0.02 % and options 0.1 % (of the premium) on sales; SEBI fee 0.0001 %;
 // stamp duty on purchases (delivery 0.015 %, intraday and options 0.003 %, futures 0.002 %); GST 18 %
 // on brokerage, transaction charge and SEBI fee. Currency and commodity contracts pay no STT.
-import { Decimal, type Num, plus, times } from './decimal.ts';
+import Big from 'big.js';
 import { paise, rupees } from './values.ts';
 
 export interface ChargesInput {
   /** The order's value in rupees; a product of its quantity and price is best passed exact. */
-  value: Num;
+  value: Big.BigSource;
   side: 'B' | 'S';
   /** Cash-segment equity. */
   equity: boolean;
@@ -37,15 +37,15 @@ export interface Charges {
 }
 
 /** To the paisa in decimal, half away from zero: 0.03 % of ₹ 3,350 is ₹ 1.01. */
-const money = (v: Num) => rupees(paise(v));
+const money = (v: Big.BigSource) => rupees(paise(v));
 
-export const brokerageOn = (value: Num, equityDelivery: boolean): number =>
-  equityDelivery ? 0 : Math.min(20, money(times(value, 0.0003)));
+export const brokerageOn = (value: Big.BigSource, equityDelivery: boolean): number =>
+  equityDelivery ? 0 : Math.min(20, money(new Big(value).times(0.0003)));
 
-export const exchangeCharge = (value: Num): number => money(times(value, 0.0000345));
+export const exchangeCharge = (value: Big.BigSource): number => money(new Big(value).times(0.0000345));
 
 export function charges(x: ChargesInput): Charges {
-  const value = Decimal.of(x.value);
+  const value = new Big(x.value);
   const brokerage = Math.min(brokerageOn(value, x.equity && x.delivery), money(Math.max(0, x.brokerageLeft ?? 20)));
   const exchange = exchangeCharge(value);
   let sttRate = 0;
@@ -55,7 +55,7 @@ export function charges(x: ChargesInput): Charges {
   const sebi = money(value.times(0.000001));
   const stampRate = x.side !== 'B' ? 0 : x.equity ? (x.delivery ? 0.00015 : 0.00003) : x.option ? 0.00003 : 0.00002;
   const stamp = money(value.times(stampRate));
-  const gst = money(plus(brokerage, exchange, sebi).times(0.18));
-  const taxes = money(plus(exchange, stt, sebi, stamp, gst));
-  return { brokerage, exchange, stt, sebi, stamp, gst, taxes, total: money(plus(brokerage, taxes)) };
+  const gst = money(new Big(brokerage).plus(exchange).plus(sebi).times(0.18));
+  const taxes = money(new Big(exchange).plus(stt).plus(sebi).plus(stamp).plus(gst));
+  return { brokerage, exchange, stt, sebi, stamp, gst, taxes, total: money(new Big(brokerage).plus(taxes)) };
 }

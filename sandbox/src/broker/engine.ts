@@ -26,9 +26,9 @@
 //
 // To add a rule: put the check in `check` (placement) or `checkChange` (modify); a refusal
 // books the order "Rejected" with the reason and answers it.
+import Big from 'big.js';
 import { anySessionOpen, type Instrument, istDate, type Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
-import { times } from './decimal.ts';
 import {
   boughtCost,
   ledger,
@@ -56,7 +56,7 @@ import {
   type Side,
   Status,
 } from './types.ts';
-import { onTick, paise, roundToTick, rupees } from './values.ts';
+import { asNumber, onTick, paise, roundToTick, rupees } from './values.ts';
 
 /** A placement as the order requests carry it, already read into numbers. */
 export interface PlaceRequest {
@@ -735,15 +735,15 @@ export class Broker {
       a.positions.set(key, p);
     }
     // Kept exact, so the values and averages the books write carry no binary tail.
-    const value = times(qty, price);
+    const value = new Big(qty).times(price);
     if (o.side === 'B') {
       p.dayBuyQty += qty;
-      p.dayBuyVal = value.plus(p.dayBuyVal).toNumber();
+      p.dayBuyVal = asNumber(value.plus(p.dayBuyVal));
       return;
     }
     const fromPosition = isDeliverySale(o) ? Math.min(qty, Math.max(0, netQty(p) + p.fromHoldingsQty)) : qty;
     p.daySellQty += qty;
-    p.daySellVal = value.plus(p.daySellVal).toNumber();
+    p.daySellVal = asNumber(value.plus(p.daySellVal));
     const fromHoldings = qty - fromPosition;
     if (fromHoldings <= 0) return;
     // A delivery sale leaves the holdings at once: used quantity up, remaining down.
@@ -753,8 +753,8 @@ export class Broker {
       if (h.isin !== o.instrument.isin || (h.sourceType === 'MTF') !== (o.product === 'F')) continue;
       const take = Math.min(left, h.qty - h.utilized);
       h.utilized += take;
-      p.holdingPnl += paise(times(price, take).minus(times(h.cost, take)));
-      p.fromHoldingsCost += paise(times(take, h.cost));
+      p.holdingPnl += paise(new Big(price).minus(h.cost).times(take));
+      p.fromHoldingsCost += paise(new Big(take).times(h.cost));
       left -= take;
     }
     p.fromHoldingsQty += fromHoldings;
@@ -967,7 +967,10 @@ export class Broker {
         }
         const net = netQty(p) + p.fromHoldingsQty;
         // An MTF holding's sale first repays what the broker funded of its cost.
-        if (p.fromHoldingsQty > 0) a.settled += times(p.fromHoldingsCost, p.product === 'F' ? a.rates.F : 1).units(0);
+        if (p.fromHoldingsQty > 0) {
+          const share = p.product === 'F' ? a.rates.F : 1;
+          a.settled += asNumber(new Big(p.fromHoldingsCost).times(share).round(0, Big.roundHalfUp));
+        }
         const delivery = p.product === 'C' || p.product === 'F';
         if (delivery && net > 0) {
           const avg = (p.cfBuyVal + p.dayBuyVal) / (p.cfBuyQty + p.dayBuyQty);
@@ -1097,7 +1100,7 @@ export class Broker {
   /** A delivery of shares at settlement: a buy joins the holdings, a sale leaves them (bought in where they fall short). */
   private deliver(a: Account, d: Delivery): void {
     if (d.side === 'B') {
-      a.settled -= paise(times(d.qty, d.price));
+      a.settled -= paise(new Big(d.qty).times(d.price));
       this.joinHoldings(a, d.listing, '', d.qty, d.price);
       return;
     }
@@ -1110,7 +1113,7 @@ export class Broker {
       left -= take;
     }
     d.boughtIn = left;
-    a.settled += paise(times(d.qty, d.price)) - paise(times(left, d.boughtInPrice));
+    a.settled += paise(new Big(d.qty).times(d.price)) - paise(new Big(left).times(d.boughtInPrice));
   }
 
   private joinHoldings(a: Account, i: Instrument, source: string, qty: number, avg: number): void {

@@ -1,8 +1,8 @@
 // One ledger per account, computed from its state whenever it is read, so it always agrees with
 // the books: the opening limit, transfers and settled cash, realised profit, and margin blocked by
 // pending orders and used by open positions at the account's rates.
+import Big from 'big.js';
 import type { Instrument, Market } from '../market/index.ts';
-import { plus, times } from './decimal.ts';
 import { liveOrders } from './order-index.ts';
 import { type Account, isPending, type Order, type Position, type Product } from './types.ts';
 import { paise, rupees } from './values.ts';
@@ -16,6 +16,9 @@ export const buyQty = (p: Position): number => p.cfBuyQty + p.dayBuyQty;
 export const sellQty = (p: Position): number => p.cfSellQty + p.daySellQty;
 export const buyAvg = (p: Position): number => (buyQty(p) > 0 ? (p.cfBuyVal + p.dayBuyVal) / buyQty(p) : 0);
 export const sellAvg = (p: Position): number => (sellQty(p) > 0 ? (p.cfSellVal + p.daySellVal) / sellQty(p) : 0);
+/** What a position's buys and its sales came to, in decimal rupees. */
+const boughtValue = (p: Position): Big => new Big(p.cfBuyVal).plus(p.dayBuyVal);
+const soldValue = (p: Position): Big => new Big(p.cfSellVal).plus(p.daySellVal);
 
 /** Realised profit of a position in paise: matched quantity at the weighted averages, plus holding sales. */
 export function realised(p: Position): number {
@@ -24,14 +27,14 @@ export function realised(p: Position): number {
   const positionSellQty = sellQty(p) - p.fromHoldingsQty;
   const matched = Math.min(buyQty(p), positionSellQty);
   if (matched <= 0) return p.holdingPnl;
-  const sold = plus(p.cfSellVal, p.daySellVal).minus(rupees(p.holdingPnl + p.fromHoldingsCost));
-  const bought = plus(p.cfBuyVal, p.dayBuyVal);
-  // matched × (sold / sold qty − bought / bought qty) in one exact division, so a half paisa stays a half
+  const sold = soldValue(p).minus(rupees(p.holdingPnl + p.fromHoldingsCost));
+  // matched × (sold / sold qty − bought / bought qty) in one division, so a half paisa stays a half
   const pnl = sold
     .times(buyQty(p))
-    .minus(bought.times(positionSellQty))
-    .times(matched, multiplierOf(p.instrument))
-    .over(positionSellQty * buyQty(p), 2);
+    .minus(boughtValue(p).times(positionSellQty))
+    .times(matched)
+    .times(multiplierOf(p.instrument))
+    .div(positionSellQty * buyQty(p));
   return paise(pnl) + p.holdingPnl;
 }
 
@@ -39,17 +42,16 @@ export function realised(p: Position): number {
 export function unrealised(p: Position, ltp: number): number {
   const net = netQty(p) + p.fromHoldingsQty;
   if (net === 0) return 0;
-  const [qty, value] =
-    net > 0 ? [buyQty(p), plus(p.cfBuyVal, p.dayBuyVal)] : [sellQty(p), plus(p.cfSellVal, p.daySellVal)];
+  const [qty, value] = net > 0 ? [buyQty(p), boughtValue(p)] : [sellQty(p), soldValue(p)];
   const m = multiplierOf(p.instrument);
-  if (qty === 0) return paise(times(ltp, net, m));
-  // (ltp − value / qty) × net × m, exactly
-  return paise(times(ltp, qty).minus(value).times(net, m).over(qty, 2));
+  if (qty === 0) return paise(new Big(ltp).times(net).times(m));
+  // (ltp − value / qty) × net × m, in one division
+  return paise(new Big(ltp).times(qty).minus(value).times(net).times(m).div(qty));
 }
 
 /** What `qty` of a position's buys cost at their average, times `share` (an MTF client's part), in paise. */
 export function boughtCost(p: Position, qty: number, share = 1): number {
-  return paise(plus(p.cfBuyVal, p.dayBuyVal).times(qty, share).over(buyQty(p), 2));
+  return paise(boughtValue(p).times(qty).times(share).div(buyQty(p)));
 }
 
 const isOption = (i: Instrument) => i.optionType !== '';
@@ -63,10 +65,11 @@ export function exposureMargin(
   qty: number,
   price: number,
 ): number {
-  const value = times(qty, price, multiplierOf(i));
+  const value = new Big(qty).times(price).times(multiplierOf(i));
   // Bought options cost their premium; sold options and futures their product's share of the
   // contract value, sold options on the strike (in units, as the premium is).
-  if (isOption(i)) return side === 'B' ? paise(value) : paise(times(qty, i.strike, multiplierOf(i), a.rates.H));
+  if (isOption(i))
+    return side === 'B' ? paise(value) : paise(new Big(qty).times(i.strike).times(multiplierOf(i)).times(a.rates.H));
   return paise(value.times(a.rates[product]));
 }
 
@@ -113,9 +116,8 @@ export function positionMargin(a: Account, p: Position): number {
 export function openPremium(p: Position): number {
   const net = netQty(p);
   if (!isOption(p.instrument) || net === 0) return 0;
-  const [qty, value] =
-    net > 0 ? [buyQty(p), plus(p.cfBuyVal, p.dayBuyVal)] : [sellQty(p), plus(p.cfSellVal, p.daySellVal)];
-  return paise(value.times(net, multiplierOf(p.instrument)).over(qty, 2));
+  const [qty, value] = net > 0 ? [buyQty(p), boughtValue(p)] : [sellQty(p), soldValue(p)];
+  return paise(value.times(net).times(multiplierOf(p.instrument)).div(qty));
 }
 
 export interface LedgerFigures {

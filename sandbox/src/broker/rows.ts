@@ -1,9 +1,9 @@
 // The wire rows of the books, portfolio and limits, keyed and typed as the client reads them:
 // quantities and counters are JSON integers, amounts JSON numbers, codes and the order book's
 // PRICE texts.
+import Big from 'big.js';
 import type { Instrument, Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
-import { Decimal, type Num, plus } from './decimal.ts';
 import { buyQty, type LedgerFigures, multiplierOf, netQty, realised, sellQty, unrealised } from './ledger.ts';
 import type {
   Account,
@@ -17,7 +17,7 @@ import type {
   Position,
   Trade,
 } from './types.ts';
-import { amountText, bookTime, dayText, isoTime, rupees } from './values.ts';
+import { amountText, asNumber, bookTime, dayText, isoTime, rupees } from './values.ts';
 
 export const PRODUCT_NAME: Record<string, string> = {
   C: 'CNC',
@@ -35,9 +35,10 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 const side = (s: string) => (s === 'B' ? 'BUY' : 'SELL');
 const decimals = (i: Instrument) => (i.segment === 'C' ? 4 : 2);
 /** An amount without floating-point noise, half away from zero in decimal. */
-const round = (v: number, places = 4) => (Number.isFinite(v) ? Decimal.of(v).round(places) : v);
-/** `value / qty` to four decimals, in one exact division (0 for no quantity). */
-const average = (value: Num, qty: number) => (qty === 0 ? 0 : Decimal.of(value).over(qty, 4).toNumber());
+const round = (v: number, places = 4) => (Number.isFinite(v) ? asNumber(new Big(v).round(places, Big.roundHalfUp)) : v);
+/** `value / qty` to four decimals, in one division (0 for no quantity). */
+const average = (value: Big, qty: number) => (qty === 0 ? 0 : asNumber(value.div(qty).round(4, Big.roundHalfUp)));
+const sum = (a: number, b: number) => new Big(a).plus(b);
 
 /** "27-Jun-2024" from "2024-06-27"; "" for cash and indices. */
 export function expiryText(i: Instrument): string {
@@ -260,7 +261,7 @@ export function positionRow(p: Position, a: Account, market: Market): Record<str
   const i = p.instrument;
   const ltp = market.quote(i.key)?.ltp ?? 0;
   const net = netQty(p);
-  const netVal = plus(p.cfBuyVal, p.dayBuyVal).minus(plus(p.cfSellVal, p.daySellVal)).toNumber();
+  const netVal = asNumber(sum(p.cfBuyVal, p.dayBuyVal).minus(sum(p.cfSellVal, p.daySellVal)));
   // Values are in rupees: a currency or commodity lot holds `multiplier` units; averages stay prices.
   const m = multiplierOf(i);
   const value = (v: number) => round(v * m);
@@ -275,13 +276,13 @@ export function positionRow(p: Position, a: Account, market: Market): Record<str
     OPTION_TYPE: i.optionType,
     TOT_BUY_QTY: buyQty(p),
     TOT_BUY_VAL: value(p.cfBuyVal + p.dayBuyVal),
-    BUY_AVG: average(plus(p.cfBuyVal, p.dayBuyVal), buyQty(p)),
+    BUY_AVG: average(sum(p.cfBuyVal, p.dayBuyVal), buyQty(p)),
     TOT_SELL_QTY: sellQty(p),
     TOT_SELL_VAL: value(p.cfSellVal + p.daySellVal),
-    SELL_AVG: average(plus(p.cfSellVal, p.daySellVal), sellQty(p)),
+    SELL_AVG: average(sum(p.cfSellVal, p.daySellVal), sellQty(p)),
     NET_QTY: net,
     NET_VAL: value(netVal),
-    NET_AVG: average(Math.abs(netVal), Math.abs(net)),
+    NET_AVG: average(new Big(netVal).abs(), Math.abs(net)),
     GROSS_QTY: buyQty(p) + sellQty(p),
     GROSS_VAL: value(p.cfBuyVal + p.dayBuyVal + p.cfSellVal + p.daySellVal),
     SEGMNT: i.segment,

@@ -4,8 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Big from 'big.js';
 import type { Instrument, Market } from '../market/index.ts';
-import { times } from './decimal.ts';
 import { type Broker, emptyPosition, GTT_ACTIVE } from './engine.ts';
 import { positionKey } from './ledger.ts';
 import type {
@@ -20,7 +20,7 @@ import type {
   Side,
   Transfer,
 } from './types.ts';
-import { paise, roundToTick } from './values.ts';
+import { asNumber, paise, roundToTick } from './values.ts';
 
 const dataDir = join(dirname(fileURLToPath(import.meta.url)), '../../data');
 const readJson = <T>(file: string): T => JSON.parse(readFileSync(join(dataDir, file), 'utf8')) as T;
@@ -200,7 +200,7 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
     const i = resolve(market, p);
     const price = priced(i, p.pricePct);
     const position = emptyPosition(i, p.product);
-    const value = times(Math.abs(p.qty), price).toNumber();
+    const value = asNumber(new Big(Math.abs(p.qty)).times(price));
     if (p.qty > 0) Object.assign(position, { cfBuyQty: p.qty, cfBuyVal: value });
     else Object.assign(position, { cfSellQty: -p.qty, cfSellVal: value });
     a.positions.set(positionKey(i, p.product), position);

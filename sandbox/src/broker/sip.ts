@@ -11,8 +11,8 @@
 //   session     closed: the instalment goes after-market and works when the session opens
 //
 // A status change must carry the SIP's current serial; an accepted one adds 1.
+import Big from 'big.js';
 import { isTradingDay } from '../market/calendar.ts';
-import { Decimal } from './decimal.ts';
 import type { Broker } from './engine.ts';
 import type { Order } from './types.ts';
 
@@ -303,7 +303,7 @@ export class SipBook {
     const i = this.broker.find(s.exchange, 'E', s.securityId);
     const at = this.now();
     const ltp = i ? (this.broker.market.quote(i.key)?.ltp ?? 0) : 0;
-    const qty = s.qty > 0 ? s.qty : ltp > 0 ? Decimal.of(s.amount).wholeTimes(ltp) : 0;
+    const qty = s.qty > 0 ? s.qty : ltp > 0 ? new Big(s.amount).div(ltp).round(0, Big.roundDown).toNumber() : 0;
     if (!(qty > 0)) return { due, at, refused: SIP_MESSAGES.amount };
     const outcome = this.broker.place(s.entity, {
       exchange: s.exchange,

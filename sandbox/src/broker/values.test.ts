@@ -1,3 +1,4 @@
+import Big from 'big.js';
 import { describe, expect, it } from 'vitest';
 import { onTick, paise } from './values.ts';
 
@@ -27,6 +28,11 @@ describe('the tick check', () => {
     [100.07, 0.05],
     [83.0126, 0.0025],
     [71235, 2],
+    // no number, or no tick
+    [Number.NaN, 0.05],
+    [Number.POSITIVE_INFINITY, 0.05],
+    [100, 0],
+    [100, -0.05],
   ])('refuses %s on a tick of %s', (price, tick) => {
     expect(onTick(price, tick)).toBe(false);
   });
@@ -47,7 +53,22 @@ describe('rupees to paise', () => {
     [1.0049, 100],
     [-1.0049, -100],
     [0, 0],
+    // less than half a paisa short of zero is none, not a negative zero
+    [-0.004, 0],
   ])('%s rupees are %s paise', (rupees, expected) => {
     expect(paise(rupees)).toBe(expected);
+  });
+
+  it.each([
+    // an average or a profit worked out as a quotient: halves away from zero, losses too
+    [200.15, 2, 10_008],
+    [-200.15, 2, -10_008],
+    [0.25, -2, -13],
+    [2, 3, 67],
+    [1, 3, 33],
+    // a product with more decimals than a paisa: 3350 × 0.0003 is 1.005
+    [new Big(3350).times(0.0003), 1, 101],
+  ])('%s over %s rupees are %s paise', (value, divisor, expected) => {
+    expect(paise(new Big(value).div(divisor))).toBe(expected);
   });
 });

@@ -1,14 +1,14 @@
 // Exact money and price arithmetic and the text forms the trading service writes.
-// Prices and money are worked in decimal (decimal.ts), so a valid price is never refused over
+// Prices and money are worked in decimal (big.js), so a valid price is never refused over
 // floating point and a half paisa rounds away from zero.
-import { Decimal, type Num } from './decimal.ts';
+import Big from 'big.js';
 
 const SCALE = 10_000;
 export const toUnits = (price: number): number => Math.round(price * SCALE);
 
 /** True when `price` is a whole multiple of `tick`, in decimal: 100.00001 is not on 0.05. */
 export function onTick(price: number, tick: number): boolean {
-  return Number.isFinite(price) && Number.isFinite(tick) && tick > 0 && Decimal.of(price).isMultipleOf(tick);
+  return Number.isFinite(price) && Number.isFinite(tick) && tick > 0 && new Big(price).mod(tick).eq(0);
 }
 
 /** The nearest multiple of `tick` (half away from zero). */
@@ -19,9 +19,14 @@ export function roundToTick(price: number, tick: number): number {
   return (n * t) / SCALE;
 }
 
+/** A decimal as a number, a zero never negative: big.js keeps the sign of −0.001 rounded to 0. */
+export const asNumber = (v: Big): number => v.toNumber() || 0;
+
 /** Whole paise of an amount in rupees, half away from zero. */
-export const paise = (rupees: Num): number =>
-  typeof rupees === 'number' && !Number.isFinite(rupees) ? rupees : Decimal.of(rupees).units(2);
+export const paise = (rupees: Big.BigSource): number =>
+  typeof rupees === 'number' && !Number.isFinite(rupees)
+    ? rupees
+    : asNumber(new Big(rupees).times(100).round(0, Big.roundHalfUp));
 export const rupees = (p: number): number => p / 100;
 
 /** A request text that must be a plain decimal number ("" and "12abc" are not). */
