@@ -145,8 +145,14 @@ describe("the limits card's failure", () => {
     ['figures the firm sent as 0', [equity({ AVAILABLE_BALANCE: '0', AMOUNT_UTILIZED: '0.00' })], null],
     ['no available balance', [equity({ AVAILABLE_BALANCE: null })], 'SOMETHING WENT WRONG'],
     ['a blank used margin', [equity({ AMOUNT_UTILIZED: '' })], 'SOMETHING WENT WRONG'],
-    ['no equity row', [equity({ SEG: 'M' })], 'SOMETHING WENT WRONG'],
     ['no row at all', [], 'SOMETHING WENT WRONG'],
+    // An account without an equity segment answers with its other rows only: that is no failure.
+    ['only a commodity row', [equity({ SEG: 'M' })], null],
+    [
+      'an unreadable equity row beside a commodity one',
+      [equity({ SEG: 'M' }), equity({ AMOUNT_UTILIZED: 'x' })],
+      'SOMETHING WENT WRONG',
+    ],
   ])('after an answer with %s', async (_name, rows, failure) => {
     const state = card(rows);
     expect(state.failureOf('limit')).toBeNull();

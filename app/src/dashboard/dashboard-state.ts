@@ -168,9 +168,10 @@ export class DashboardState {
       case 'positions':
         return this.positions.failure;
       case 'limit':
-        // An answer without a readable equity row would show 0.00 as the account's margin.
+        // An answer without rows, or with an equity row it cannot read, would show 0.00 as the account's margin.
         if (this.limits.limitFailure === null && this.limits.limitRows !== undefined) {
-          return limitFiguresReadable(this.limits.limitMap) ? null : SOMETHING_WENT_WRONG;
+          const readable = this.limits.limitRows.length > 0 && limitFiguresReadable(this.limits.limitMap);
+          return readable ? null : SOMETHING_WENT_WRONG;
         }
         return this.limits.limitFailure;
       case 'holding':

@@ -47,8 +47,12 @@ function limitSum(map: ReadonlyMap<string, readonly ModelLimit[]>, field: LimitF
   return plain.format(equity + commodity);
 }
 
-/** Whether the first "Equity" row carries both figures of the card as numbers. */
+/**
+ * Whether the first "Equity" row carries both figures of the card as numbers; an account answered
+ * without an equity row (its other segments only) has no figures to misread.
+ */
 export function limitFiguresReadable(map: ReadonlyMap<string, readonly ModelLimit[]>): boolean {
+  if ((map.get('Equity') ?? []).length === 0) return true;
   return (
     firstValue(map, 'Equity', 'AVAILABLE_BALANCE') !== undefined &&
     firstValue(map, 'Equity', 'AMOUNT_UTILIZED') !== undefined
