@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ParseResult } from '../core/envelope';
+import { pnlRow } from '../testing/reports';
 import type { Api_BackOffice } from './api';
 import { ModelPnlReport } from './models';
 import { PnlReportState, pnlDetailCells, TradeSummaryMcxState } from './pnl-state';
@@ -170,20 +171,7 @@ describe('race: View Details after an unsubmitted FROM hands over the rows own r
 // The back office may leave the long-term P&L out: a blank, as every figure it leaves out, not a 0.00 gain.
 describe("a P&L row's details", () => {
   const row = (longTermCapitalGain: unknown) =>
-    ModelPnlReport.fromJson({
-      instrumentName: 'INFY',
-      quantity: 10,
-      averageBuyPricePerUnit: 1400,
-      sttBuy: 1.4,
-      totalBuyAmount: 14000,
-      averageSellPricePerUnit: 1500,
-      sttSell: 1.5,
-      totalSellAmount: 15000,
-      longTermCapitalGain,
-      shortTermCapitalGain: 1000,
-      businessCapitalGain: 0,
-      totalCapitalGain: 1000,
-    }) as ModelPnlReport;
+    ModelPnlReport.fromJson(pnlRow({ longTermCapitalGain })) as ModelPnlReport;
 
   it.each([
     ['sent as 1500', 1500, '1,500.00'],

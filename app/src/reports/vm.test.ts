@@ -2,26 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import { pnlRow } from '../testing/reports';
 import { type Api_BackOffice, backOfficeRequests } from './api';
 import { ModelLedger, ModelPnlBreakdown, ModelPnlReport } from './models';
 import { Vm_BackOffice } from './vm';
-
-const pnlRow = (over: Record<string, unknown> = {}) => ({
-  instrumentName: 'INFY',
-  quantity: 10,
-  averageBuyPricePerUnit: 1400,
-  sttBuy: 1.4,
-  totalBuyAmount: 14000,
-  averageSellPricePerUnit: 1500,
-  sttSell: 1.5,
-  totalSellAmount: 15000,
-  longTermCapitalGain: 0,
-  shortTermCapitalGain: 1000,
-  businessCapitalGain: 0,
-  totalCapitalGain: 1000,
-  instrumentId: 500209,
-  ...over,
-});
 
 const ledgerRow = (over: Record<string, unknown> = {}) => ({
   EXCHANGE: 'NSE',
