@@ -446,6 +446,17 @@ describe('answers', () => {
     expect(v.resultText).toBe('');
   });
 
+  // The e-DIS success is the depository's page: without one there is nothing to open.
+  it.each([{ status: 'success' }, { status: 'Success', message: null }, { status: 'success', message: ' ' }])(
+    'edis: a success %j without a page is told as a failure, never opened as "null"',
+    async (reply) => {
+      const v = vm();
+      inner('edis', reply);
+      expect(await run('edis', v)).toBe(S.Error);
+      expect([v.errorText, toasts]).toEqual(['Oops Something Went Wrong!', ['Oops Something Went Wrong!']]);
+    },
+  );
+
   it.each(ops)('%s: a refusal with no message reads as a failure, never "null"', async (op) => {
     const v = vm();
     inner(op, { status: 'failed' });

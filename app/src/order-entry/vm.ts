@@ -328,14 +328,17 @@ export class Vm_PlaceOrder {
         state = failureState(result.error);
       } else {
         // The page's text as sent: no trimming.
-        this.errorText = asText(isRecord(result.data) ? result.data.message : undefined);
-        if (answerText(result.data, 'status').toLowerCase() === 'success') {
-          answer = `${this.errorText}|EDIS2`;
+        const page = textOf(isRecord(result.data) ? result.data.message : undefined);
+        this.errorText = page;
+        const success = answerText(result.data, 'status').toLowerCase() === 'success';
+        if (success && page.trim() !== '') {
+          answer = `${page}|EDIS2`;
           this.resultText = answer;
           state = requestResponseState.DataReceived;
         } else {
+          // A success without the depository's page has nothing to open: "null" is no page.
           // A refusal without words must still read as a failure.
-          this.errorText = failureText(textOf(isRecord(result.data) ? result.data.message : undefined));
+          this.errorText = failureText(page);
           this.toast(this.errorText);
         }
       }
