@@ -17,8 +17,9 @@ export const ApiMfOrder = {
   mandateDetails: () => post('112', {}),
   bankDetails: () => post('109', {}),
 
+  /** Also tells whether any answer came: without one the order may stand at the firm. */
   normalPurchaseRequest(schemeCode: string, amount: string, folio: string | null, type: string, bank: BankDetails) {
-    return post('105', {
+    return postOutcome('105', {
       schemecode: schemeCode,
       txntype: 'P',
       paymentmode: 'B',

@@ -163,3 +163,47 @@ describe('PAY again after a SIP request', () => {
     state.dispose();
   });
 });
+
+describe('PAY again after a purchase request', () => {
+  beforeEach(() =>
+    registerDialogUi({
+      showAlert: async () => AlertResponse.dismissed(),
+      showErrorDialog: async () => false,
+      showLoader: () => {},
+      closeLoader: () => {},
+      showToast: async () => {},
+    }),
+  );
+  afterEach(() => {
+    registerDialogUi(undefined);
+    vi.restoreAllMocks();
+  });
+
+  // No answer may mean the order stands at the firm: a second PAY would place it twice.
+  it.each([
+    ['no answer came', { value: undefined, unanswered: true }, 'unanswered', 1, ['your order']],
+    ['the request timed out', { value: '', unanswered: true }, 'unanswered', 1, ['your order']],
+    ['the firm refused it', { value: { code: '1', remarks: 'Scheme closed' }, unanswered: false }, 'failure', 2, []],
+    ['it was answered 500', { value: undefined, unanswered: false }, 'failure', 2, []],
+  ] as const)('%s: its page, and whether the next PAY is sent', async (_n, sent, page, requests, held) => {
+    const purchase = vi.spyOn(ApiMfOrder, 'normalPurchaseRequest').mockResolvedValue(sent);
+    const pages: PaymentPage[] = [];
+    const snacks: string[] = [];
+    const state = new FundPaymentModeState(
+      new FundPaymentModeArguments('lumpsum', 'SCH1', '5000', '', '', 'Scheme', 1, ''),
+      (p) => pages.push(p),
+      (m) => snacks.push(m),
+    );
+    const bank = BankDetails.fromJson({ acctno: '1234', bankname: 'Bank', branchname: 'Fort' }) as BankDetails;
+    state.vm.bankList = [bank];
+    state.pickBank(bank);
+    state.pay();
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    expect(pages[0]).toEqual(page === 'unanswered' ? { kind: page, purchase: true } : { kind: page });
+    state.pay();
+    await vi.waitFor(() => expect(pages.length + snacks.length).toBe(2));
+    expect(purchase).toHaveBeenCalledTimes(requests);
+    expect(snacks).toEqual(held.map((words) => expect.stringContaining(words)));
+    state.dispose();
+  });
+});

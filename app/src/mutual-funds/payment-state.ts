@@ -13,14 +13,22 @@ export const mandateType = (code: string | null) => MANDATE_TYPES[code ?? ''] ??
 /** "A/c: " and the account number of a row; '' (no line) when the reply gave no number. */
 export const accountLine = (account: string | null) => ((account ?? '').trim() === '' ? '' : `A/c: ${account}`);
 
-/** `unanswered`: the SIP request had no answer, so it may have been registered. */
+/** `unanswered`: the purchase or SIP request had no answer, so it may have been taken. */
 export type PaymentPage =
   | { kind: 'page'; html: string }
   | { kind: 'success'; registered: boolean }
   | { kind: 'failure' }
-  | { kind: 'unanswered' };
+  | { kind: 'unanswered'; purchase?: boolean };
 
 export const NO_ANSWER_HOLD = 'No answer came for your SIP. Check My Transactions before you pay again';
+export const NO_ANSWER_ORDER_HOLD = 'No answer came for your order. Check My Transactions before you pay again';
+
+/** What the no-answer page says: a one-time purchase is an order, not a SIP. */
+export function noAnswerTexts(purchase: boolean): { line: string; hold: string } {
+  return purchase
+    ? { line: 'Your order may have been placed', hold: NO_ANSWER_ORDER_HOLD }
+    : { line: 'Your SIP may have been registered', hold: NO_ANSWER_HOLD };
+}
 
 export class FundPaymentModeState {
   readonly vm = new vm_Order();
@@ -30,7 +38,7 @@ export class FundPaymentModeState {
   readonly selection$ = this.selection.asObservable();
   private listening: Subscription | undefined;
   private busy = false;
-  /** A SIP went without an answer: another PAY here could register it twice. */
+  /** An order or SIP went without an answer: another PAY here could place it twice. */
   private unsure = false;
 
   constructor(
@@ -41,6 +49,11 @@ export class FundPaymentModeState {
 
   get isLater(): boolean {
     return this.args.paymentType === 'SIP_LATER';
+  }
+
+  /** PAY places a one-time purchase (105), not a SIP. */
+  get isPurchase(): boolean {
+    return !this.isLater && this.args.paymentType !== 'SIP_NOW';
   }
 
   start(): void {
@@ -68,7 +81,7 @@ export class FundPaymentModeState {
   pay() {
     // One order per tap: a PAY while one runs is ignored.
     if (this.busy) return;
-    if (this.unsure) return this.snack(NO_ANSWER_HOLD);
+    if (this.unsure) return this.snack(noAnswerTexts(this.isPurchase).hold);
     const a = this.args;
     if (this.isLater) {
       const mandate = this.vm.mandateList?.find((m) => m.isSelected);
@@ -100,7 +113,7 @@ export class FundPaymentModeState {
       else if (o.kind === 'registered') this.show({ kind: 'success', registered: true });
       else if (o.kind === 'unanswered') {
         this.unsure = true;
-        this.show({ kind: 'unanswered' });
+        this.show(this.isPurchase ? { kind: 'unanswered', purchase: true } : { kind: 'unanswered' });
       } else this.show({ kind: 'failure' });
     });
   }

@@ -127,6 +127,19 @@ describe("PAY's requests", () => {
     expect(sent.slice(3).map((s) => s.code)).toEqual(['105', '110']);
   });
 
+  // With no answer to 105 the firm may have placed the order: no payment page is asked for it.
+  it.each([
+    ['a lost reply', 'lost', 'unanswered'],
+    ['a refusal', { code: '1', remarks: 'Scheme not found' }, 'error'],
+    ['an answer of 500', 'fail', 'error'],
+  ] as const)('a purchase with %s on 105: its outcome, and no order kept', async (_name, answer, kind) => {
+    answers = { '105': [answer] };
+    const vm = new vm_Order();
+    const seen = outcomes(vm);
+    await vm.normalPurchaseRequest('SC1', '5000', null, 'FRESH', bank);
+    expect([sent.map((s) => s.code), seen, vm.keptOrderNumber]).toEqual([['105'], [{ kind }], undefined]);
+  });
+
   it('a refused order is an error and keeps nothing', async () => {
     answers = { '105': [{ code: '1', remarks: 'Scheme not found' }] };
     const vm = new vm_Order();

@@ -10,7 +10,7 @@ import { isRecord, readAll } from '../lib/reply';
 import { ApiMfOrder } from './api';
 import { BankDetails, MandateDetails } from './models';
 
-/** `unanswered`: a SIP request had no answer at all, so the firm may have registered it. */
+/** `unanswered`: a purchase or SIP request had no answer at all, so the firm may have taken it. */
 export type OrderOutcome =
   | { readonly kind: 'page'; readonly html: string }
   | { readonly kind: 'registered' }
@@ -107,8 +107,10 @@ export class vm_Order {
   ) {
     const key = { schemeCode, orderType: '1', amount, startDate: '' };
     if (this.kept && sameOrder(this.kept, key)) return this.PaymentRequest(bank, [this.kept.exchordno], amount);
-    const reply = parseResponseMF(await this.api.normalPurchaseRequest(schemeCode, amount, folio, type, bank));
-    const exchordno = reply.ok ? orderNumber(reply.data) : undefined;
+    const sent = await this.api.normalPurchaseRequest(schemeCode, amount, folio, type, bank);
+    const reply = parseResponseMF(sent.value);
+    if (!reply.ok) return this.order.next({ kind: sent.unanswered ? 'unanswered' : 'error' });
+    const exchordno = orderNumber(reply.data);
     if (exchordno === undefined) return this.order.next({ kind: 'error' });
     this.kept = { ...key, exchordno };
     return this.PaymentRequest(bank, [exchordno], amount);

@@ -32,7 +32,9 @@ function PaymentMode({ args }: { args: FundPaymentModeArguments }) {
             void navigator.pushNamed('/mfPaymentPage', new PaymentResultArguments(args, page.html));
           else if (page.kind === 'success')
             void navigator.pushNamed('/mfSuccess', new PaymentResultArguments(args, '', page.registered));
-          else void navigator.pushNamed('/mfFailure', new PaymentFailureArguments(page.kind === 'unanswered'));
+          else if (page.kind === 'unanswered')
+            void navigator.pushNamed('/mfFailure', new PaymentFailureArguments(true, page.purchase === true));
+          else void navigator.pushNamed('/mfFailure', new PaymentFailureArguments(false));
         },
         (m) => void showToastMsg(m, { gravity: 'bottom' }),
       ),

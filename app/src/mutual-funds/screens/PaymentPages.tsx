@@ -7,7 +7,7 @@ import { createImageWithCached } from '../../ui/controls/cached-image';
 import { WebViewFrame } from '../../ui/controls/web-view';
 import { useNavigator, useRoute } from '../../ui/navigation';
 import type { FundPaymentModeArguments } from '../buy-in';
-import { NO_ANSWER_HOLD, successTexts } from '../payment-state';
+import { noAnswerTexts, successTexts } from '../payment-state';
 import './mutual-funds.css';
 
 export class PaymentResultArguments {
@@ -82,22 +82,26 @@ export function Successfull() {
   );
 }
 
-/** The failure page of a SIP request that had no answer: it may stand, so no "try again". */
+/** The failure page of a purchase or SIP request that had no answer: it may stand, so no "try again". */
 export class PaymentFailureArguments {
-  constructor(readonly unanswered: boolean) {}
+  constructor(
+    readonly unanswered: boolean,
+    readonly purchase = false,
+  ) {}
 }
 
 export function Failure() {
   const args = useRoute().arguments;
   const navigator = useNavigator();
-  if (args instanceof PaymentFailureArguments && args.unanswered)
+  if (args instanceof PaymentFailureArguments && args.unanswered) {
+    const t = noAnswerTexts(args.purchase);
     return (
       <IonPage data-testid="mf-failure">
         <IonContent className="mf-result">
           <div className="mf-result-mark" aria-hidden="true" />
           <h2 className="mf-centre">No Answer Received</h2>
-          <p className="mf-centre">Your SIP may have been registered</p>
-          <p className="mf-centre mf-small">{NO_ANSWER_HOLD}</p>
+          <p className="mf-centre">{t.line}</p>
+          <p className="mf-centre mf-small">{t.hold}</p>
           <div className="mf-centre">
             <IonButton shape="round" onClick={() => void navigator.pushReplacementNamed('/mfTransaction')}>
               MY TRANSACTIONS
@@ -106,6 +110,7 @@ export function Failure() {
         </IonContent>
       </IonPage>
     );
+  }
   return (
     <IonPage data-testid="mf-failure">
       <IonContent className="mf-result">
