@@ -1,7 +1,10 @@
 // Payments that fail, as DEMO01 buying one time: the gateway declines ("Payment Failed"), and PAY
 // then places a new order (105 → 110); the payment page cannot be had ("Payment Failed"), and PAY
-// then asks only for that order's page (110), placing no second order.
+// then asks only for that order's page (110), placing no second order; an order whose answer is lost
+// is told as such, and PAY then places no second order.
 import type { Page } from '@playwright/test';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
+import { MF_PATH } from '../../sandbox/src/services/mutual-funds.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, tapTab, untilTappable } from './helpers.ts';
 import { control, mfCodes, payOnGateway, pickBankAndPay, searchAndOpen } from './mf-helpers.ts';
@@ -61,4 +64,27 @@ test('a payment page that fails: "Payment Failed", and PAY again asks only for t
   expect(orderCodes(mfCodes(sandbox, since))).toEqual(['105', '110', '110']);
   await payOnGateway(page);
   await expect(page.getByTestId('mf-success').getByText('Payment Successful')).toBeVisible();
+});
+
+test('an order whose answer is lost: not "Payment Failed", and PAY there places no second order', async ({
+  page,
+  sandbox,
+}) => {
+  const since = sandbox.ctx.log.length;
+  await loginAs(page, sandbox, 'DEMO01');
+  await toPaymentMode(page);
+  injectFault(sandbox.ctx, { kind: 'lostReply', path: MF_PATH, match: { mapper_code: '105' } });
+  await pickBankAndPay(page);
+  const failure = page.getByTestId('mf-failure');
+  await expect(failure.getByText('No Answer Received')).toBeVisible();
+  await expect(failure.getByText('Your order may have been placed')).toBeVisible();
+  await expect(failure.getByText('Payment Failed')).toHaveCount(0);
+  await backToPaymentMode(page);
+  await page.getByTestId('fund-payment-mode').getByRole('button', { name: 'PAY' }).click();
+  await expect(
+    page
+      .locator('ion-toast')
+      .filter({ hasText: 'No answer came for your order. Check My Transactions before you pay again' }),
+  ).toBeVisible();
+  expect(orderCodes(mfCodes(sandbox, since))).toEqual(['105']);
 });

@@ -1,6 +1,7 @@
 // The option price calculator: contract search (typed and spoken), the form, and both result pages,
 // whose figures are the shared pricing model's for the sandbox's premium and IV.
 import type { Page } from '@playwright/test';
+import Big from 'big.js';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { roundTotal } from '../src/lib/numbers.ts';
 import { theoreticalPrice } from '../src/lib/option-pricing.ts';
@@ -85,7 +86,10 @@ test('Drawer → Price Calculator: expected prices and P&L from the model, the I
   const ltp = result.locator('tr', { hasText: 'LTP (Premium)' }).first().locator('td');
   const lot = num((await result.getByTestId('buy-pnl').locator('th').textContent())?.split('Lot - ')[1] ?? '');
   const lc = num(await ltp.nth(0).textContent());
-  await expect(result.getByTestId('buy-pnl').locator('td').first()).toHaveText(`₹ ${roundTotal((call - lc) * lot)}`);
+  await expect(result.getByTestId('buy-pnl').locator('td').first()).toHaveText(
+    // In decimal, as the screen works it: a P&L of an exact half rounds away from zero.
+    `₹ ${roundTotal(new Big(call).minus(lc).times(lot).toNumber())}`,
+  );
 
   // A higher IV dears both options; Reset IV brings back the mean.
   await result.getByLabel('IV slider').fill(String(Math.round(iv) + 10));
