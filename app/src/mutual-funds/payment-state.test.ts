@@ -121,7 +121,7 @@ describe('the loader of a PAY', () => {
   });
 });
 
-describe('PAY again after a SIP request', () => {
+describe('PAY again after a request without an answer', () => {
   beforeEach(() =>
     registerDialogUi({
       showAlert: async () => AlertResponse.dismissed(),
@@ -136,12 +136,21 @@ describe('PAY again after a SIP request', () => {
     vi.restoreAllMocks();
   });
 
+  /** PAY, its page, then PAY again: the pages and the snack bars it gave. */
+  async function payTwice(state: FundPaymentModeState, pages: PaymentPage[], snacks: string[]): Promise<void> {
+    state.pay();
+    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    state.pay();
+    await vi.waitFor(() => expect(pages.length + snacks.length).toBe(2));
+    state.dispose();
+  }
+
   // No answer may mean the SIP stands at the firm: a second PAY would register it twice.
   it.each([
     ['no answer came', { value: undefined, unanswered: true }, 'unanswered', 1, 1],
     ['the request timed out', { value: '', unanswered: true }, 'unanswered', 1, 1],
     ['the firm refused it', { value: { code: '1', remarks: 'Mandate expired' }, unanswered: false }, 'failure', 2, 0],
-  ] as const)('%s: its page, and whether the next PAY is sent', async (_n, sent, page, requests, held) => {
+  ] as const)('a SIP, %s: its page, and whether the next PAY is sent', async (_n, sent, page, requests, held) => {
     const sip = vi.spyOn(ApiMfOrder, 'SIPRequest').mockResolvedValue(sent);
     const pages: PaymentPage[] = [];
     const snacks: string[] = [];
@@ -153,30 +162,10 @@ describe('PAY again after a SIP request', () => {
     const picked = approvedMandate();
     state.vm.mandateList = [picked];
     state.pickMandate(picked);
-    state.pay();
-    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    await payTwice(state, pages, snacks);
     expect(pages[0].kind).toBe(page);
-    state.pay();
-    await vi.waitFor(() => expect(pages.length + snacks.length).toBe(2));
     expect(sip).toHaveBeenCalledTimes(requests);
     expect(snacks).toHaveLength(held);
-    state.dispose();
-  });
-});
-
-describe('PAY again after a purchase request', () => {
-  beforeEach(() =>
-    registerDialogUi({
-      showAlert: async () => AlertResponse.dismissed(),
-      showErrorDialog: async () => false,
-      showLoader: () => {},
-      closeLoader: () => {},
-      showToast: async () => {},
-    }),
-  );
-  afterEach(() => {
-    registerDialogUi(undefined);
-    vi.restoreAllMocks();
   });
 
   // No answer may mean the order stands at the firm: a second PAY would place it twice.
@@ -185,7 +174,7 @@ describe('PAY again after a purchase request', () => {
     ['the request timed out', { value: '', unanswered: true }, 'unanswered', 1, ['your order']],
     ['the firm refused it', { value: { code: '1', remarks: 'Scheme closed' }, unanswered: false }, 'failure', 2, []],
     ['it was answered 500', { value: undefined, unanswered: false }, 'failure', 2, []],
-  ] as const)('%s: its page, and whether the next PAY is sent', async (_n, sent, page, requests, held) => {
+  ] as const)('a purchase, %s: its page, and whether the next PAY is sent', async (_n, sent, page, requests, held) => {
     const purchase = vi.spyOn(ApiMfOrder, 'normalPurchaseRequest').mockResolvedValue(sent);
     const pages: PaymentPage[] = [];
     const snacks: string[] = [];
@@ -197,13 +186,9 @@ describe('PAY again after a purchase request', () => {
     const bank = BankDetails.fromJson({ acctno: '1234', bankname: 'Bank', branchname: 'Fort' }) as BankDetails;
     state.vm.bankList = [bank];
     state.pickBank(bank);
-    state.pay();
-    await vi.waitFor(() => expect(pages).toHaveLength(1));
+    await payTwice(state, pages, snacks);
     expect(pages[0]).toEqual(page === 'unanswered' ? { kind: page, purchase: true } : { kind: page });
-    state.pay();
-    await vi.waitFor(() => expect(pages.length + snacks.length).toBe(2));
     expect(purchase).toHaveBeenCalledTimes(requests);
     expect(snacks).toEqual(held.map((words) => expect.stringContaining(words)));
-    state.dispose();
   });
 });
