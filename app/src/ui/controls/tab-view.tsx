@@ -198,6 +198,9 @@ function TabViewBase(props: BaseProps) {
               key={page}
               className={`tab-page${hidden ? ' kept' : ''}`}
               data-page={page}
+              // The page shown scrolls up and down: it takes the focus, so a list without a control
+              // of its own (an IPO listing after the day's bidding) still scrolls from the keyboard.
+              tabIndex={page === state.position ? 0 : -1}
               style={order ? { order: order.indexOf(page) } : undefined}
             >
               {state.built.has(page) || hidden ? pageBuilder(page) : null}
