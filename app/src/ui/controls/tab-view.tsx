@@ -200,7 +200,8 @@ function TabViewBase(props: BaseProps) {
               data-page={page}
               // The page shown scrolls up and down: it takes the focus, so a list without a control
               // of its own (an IPO listing after the day's bidding) still scrolls from the keyboard.
-              tabIndex={page === state.position ? 0 : -1}
+              // The others take none: a page focused out of view would be scrolled into it.
+              tabIndex={page === state.position ? 0 : undefined}
               style={order ? { order: order.indexOf(page) } : undefined}
             >
               {state.built.has(page) || hidden ? pageBuilder(page) : null}
