@@ -2,11 +2,10 @@
 // send the cancel again after the first had ended.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { brokerControl, placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
+import { placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
-import { session } from '../core/session';
 import { type HeldQuestions, holdQuestions, tapTwiceAnsweringYes } from '../testing/held-questions';
-import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
+import { bodiesOf, logInToOpenBroker, unpinBrokerSession } from '../testing/sandbox';
 import { OrderBookState } from './order-book-state';
 import { cancelQuestion } from './texts';
 
@@ -20,15 +19,10 @@ afterAll(() => {
   return sandbox.close();
 });
 beforeEach(() => {
-  resetRig(sandbox);
-  brokerControl(sandbox.ctx, 'reset', {});
-  // The orders rest in the book at any hour the tests run.
-  brokerControl(sandbox.ctx, 'session', { open: true });
-  logInToSandbox(sandbox, 'DEMO01', 'TS100001');
-  session.mapOrderbook = new Map();
+  logInToOpenBroker(sandbox);
   questions = holdQuestions();
 });
-afterEach(() => brokerControl(sandbox.ctx, 'session', { open: null }));
+afterEach(() => unpinBrokerSession(sandbox));
 
 describe("an order's cancel", () => {
   it('asks once and cancels once for a second tap while its question is up; a later tap asks again', async () => {

@@ -2,12 +2,11 @@
 // book is read again after the failure is told; a refused one leaves the book as it was.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
-import { brokerControl, placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
+import { placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
-import { session } from '../core/session';
 import { Solr } from '../search/models';
-import { logInToSandbox, resetRig } from '../testing/sandbox';
+import { logInToOpenBroker, unpinBrokerSession } from '../testing/sandbox';
 import { until } from '../testing/until';
 import { ModelOrderbook } from './models';
 import { OrderBookState } from './order-book-state';
@@ -34,15 +33,10 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  resetRig(sandbox);
-  brokerControl(sandbox.ctx, 'reset', {});
-  // The orders rest in the book at any hour the tests run.
-  brokerControl(sandbox.ctx, 'session', { open: true });
-  logInToSandbox(sandbox, 'DEMO01', 'TS100001');
-  session.mapOrderbook = new Map();
+  logInToOpenBroker(sandbox);
   told.length = 0;
 });
-afterEach(() => brokerControl(sandbox.ctx, 'session', { open: null }));
+afterEach(() => unpinBrokerSession(sandbox));
 
 const placeOpenOrder = () => placeRestingBuy(sandbox.ctx, 'TS100001').order;
 

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { session } from '../core/session';
-import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
+import { bodiesOf, logInToOpenBroker, unpinBrokerSession } from '../testing/sandbox';
 import {
   addFundAmount,
   edisQuantity,
@@ -84,11 +84,9 @@ describe('SUBMIT against the sandbox', () => {
   });
   afterAll(() => sandbox.close());
   beforeEach(() => {
-    resetRig(sandbox);
-    brokerControl(sandbox.ctx, 'reset', {});
-    brokerControl(sandbox.ctx, 'session', { open: true });
-    logInToSandbox(sandbox, 'DEMO01', 'TS100001');
+    logInToOpenBroker(sandbox);
   });
+  afterEach(() => unpinBrokerSession(sandbox));
 
   const order = (over: Partial<OrderScreenArguments> = {}) =>
     new OrderScreenArguments({

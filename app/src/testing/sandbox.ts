@@ -4,6 +4,7 @@
 import { DEMO_LOGINS } from '../../../sandbox/src/demo-logins.ts';
 import { createSession, type SandboxSession } from '../../../sandbox/src/envelope.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { currentOtp } from '../../../sandbox/src/services/login.ts';
 import { resetSharedPreferences } from '../core/preferences';
 import { session } from '../core/session';
@@ -106,6 +107,24 @@ export function logInToSandbox(sandbox: Sandbox, loginId: string, entityId: stri
   });
   resetServiceAddresses();
   return s;
+}
+
+/**
+ * A fresh rig and broker with DEMO01 logged in and an empty order-book cache; the market's session is
+ * pinned open, so a resting order rests at any hour the tests run. `unpinBrokerSession` after each.
+ */
+export function logInToOpenBroker(sandbox: Sandbox): SandboxSession {
+  resetRig(sandbox);
+  brokerControl(sandbox.ctx, 'reset', {});
+  brokerControl(sandbox.ctx, 'session', { open: true });
+  const s = logInToSandbox(sandbox, 'DEMO01', 'TS100001');
+  session.mapOrderbook = new Map();
+  return s;
+}
+
+/** The market's session back on its own clock. */
+export function unpinBrokerSession(sandbox: Sandbox): void {
+  brokerControl(sandbox.ctx, 'session', { open: null });
 }
 
 /** The OTP step after a password login, as the OTP screen runs it; the sandbox answers later calls only after it. */
