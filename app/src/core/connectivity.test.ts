@@ -114,6 +114,26 @@ describe('network-sensitive screen', () => {
     expect(snacks.shown.at(-1)).toBe('Back Online! gain 3000');
   });
 
+  it.each<[string, ConnectivityStatus[], FeedHealth, string[]]>([
+    ['offline', [WiFi, Offline], 'Live', ['Please Check Your Internet! loss 10000000']],
+    ['online with the feed stalled', [WiFi], 'Stalled', ['Please Check Your Internet! loss 10000000']],
+    ['online with prices flowing', [WiFi], 'Live', []],
+    ['back online after a loss', [WiFi, Offline, Cellular], 'Live', []],
+  ])(
+    'shown again after a page covered it, %s: the red bar again only while its cause lasts',
+    (_n, statuses, now, again) => {
+      const health = new BehaviorSubject<FeedHealth>(now);
+      const snacks = new RecordingSnackBars();
+      const sensitive = new NetworkSensitiveController(snacks, new FeedKeeper(() => undefined), health);
+      for (const status of statuses) sensitive.onStatus(status);
+      vi.runAllTimers();
+      const before = snacks.shown.length;
+      sensitive.shownAgain();
+      vi.runAllTimers();
+      expect(snacks.shown.slice(before)).toEqual(again);
+    },
+  );
+
   it('a wrapper made while offline learns it from the service and announces the return', async () => {
     const net = new FakeNetwork('wifi');
     const service = new ConnectivityService(net);

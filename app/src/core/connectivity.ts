@@ -159,6 +159,14 @@ export class NetworkSensitiveController {
     this.showInternetError(!stalled);
   }
 
+  /**
+   * The screen is in view again after a page covered it: the red bar, dismissed meanwhile, shows
+   * again while the device is still offline or the feed still stalled.
+   */
+  shownAgain(): void {
+    if (this.last === ConnectivityStatus.Offline || this.feedStalled) this.showInternetError(false);
+  }
+
   dispose(): void {
     this.health.unsubscribe();
     if (this.pending !== undefined) clearTimeout(this.pending);

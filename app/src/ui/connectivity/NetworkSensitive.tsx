@@ -27,7 +27,8 @@ export function ConnectivityProvider({ children }: { children: ReactNode }) {
 /**
  * Shows the connectivity snack bars of the provided watcher; `anchorId` lifts them above a tab bar.
  * Only the page on top shows them: the snack bars float over every page, so a covered page's
- * (the login under the home shell) would stack on the ones of the page in view.
+ * (the login under the home shell) would stack on the ones of the page in view. A page back on top
+ * shows its red bar again.
  */
 export function NetworkSensitive({ children, anchorId }: { children: ReactNode; anchorId?: string }) {
   const service = useConnectivity();
@@ -42,10 +43,15 @@ export function NetworkSensitive({ children, anchorId }: { children: ReactNode; 
       },
       dismiss: () => bars.dismiss(),
     };
-    const offStack = appStack.subscribe(() => {
-      if (!onTop()) bars.dismiss();
-    });
     const sensitive = new NetworkSensitiveController(snacks);
+    // Back on top, the page shows again the red bar it lost while covered, if its cause lasts.
+    let wasOnTop = onTop();
+    const offStack = appStack.subscribe(() => {
+      const nowOnTop = onTop();
+      if (!nowOnTop) bars.dismiss();
+      else if (!wasOnTop) sensitive.shownAgain();
+      wasOnTop = nowOnTop;
+    });
     const subscription = service.status$.subscribe((status) => sensitive.onStatus(status));
     return () => {
       offStack();
