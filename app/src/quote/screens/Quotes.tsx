@@ -1,7 +1,8 @@
 // The quote screen of one scrip: the app bar with its titles (and the compact price line once the
 // page is scrolled past 50 px), the live header with the NSE/BSE switch and the "Research" badge, the
-// pinned tab bar, the tab on show and the order bar. State lives in `QuoteScreenState`; the header
-// parts redraw from its frame-gathered stream, at most once per animation frame.
+// pinned tab bar, the tab on show and the order bar, the body inside the connectivity banner. State
+// lives in `QuoteScreenState`; the header parts redraw from its frame-gathered stream, at most once
+// per animation frame.
 import {
   IonButton,
   IonButtons,
@@ -14,10 +15,11 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { add, alarmOutline, arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import type { Solr } from '../../search/models';
 import { setSolrObj } from '../../search/scrip-cache';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
 import { loading } from '../../ui/controls/images';
 import { useObservable } from '../../ui/hooks';
@@ -189,6 +191,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
   const tab = useObservable(state.tab$, 0);
   const collapsed = useObservable(state.collapse$, false);
   const [sheet, setSheet] = useState<'alert' | 'watchlist' | undefined>(undefined);
+  const orderBarId = `quote-order-bar-${useId().replace(/:/g, '')}`;
 
   useEffect(() => {
     state.start();
@@ -230,24 +233,29 @@ export function Quotes({ solr, deps }: QuotesProps) {
         )}
       </IonHeader>
       <IonContent className="quote-page-content" scrollEvents onIonScroll={(e) => state.scrolled(e.detail.scrollTop)}>
-        <div className="quote-header">
-          <div className="quote-header-row">
-            <PriceColumn state={state} />
-            <ExchangeSwitch state={state} />
-          </div>
-          <PulseBadge scan={state.statScan} />
-          {state.hasResearchCall && (
-            <button type="button" className="quote-research" onClick={() => state.research()}>
-              Research
-            </button>
-          )}
-        </div>
-        <TabBar state={state} selected={tab} />
-        <div className="quote-tab-page" data-testid="quote-tab-page">
-          <TabPage state={state} title={state.currentTabList[tab]} />
-        </div>
+        <ConnectivityProvider>
+          {/* The offline bar sits above the order bar, so BUY and SELL stay in reach. */}
+          <NetworkSensitive anchorId={orderBarId}>
+            <div className="quote-header">
+              <div className="quote-header-row">
+                <PriceColumn state={state} />
+                <ExchangeSwitch state={state} />
+              </div>
+              <PulseBadge scan={state.statScan} />
+              {state.hasResearchCall && (
+                <button type="button" className="quote-research" onClick={() => state.research()}>
+                  Research
+                </button>
+              )}
+            </div>
+            <TabBar state={state} selected={tab} />
+            <div className="quote-tab-page" data-testid="quote-tab-page">
+              <TabPage state={state} title={state.currentTabList[tab]} />
+            </div>
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
-      <IonFooter>
+      <IonFooter id={orderBarId}>
         <OrderBar state={state} />
       </IonFooter>
       <AlertSheet state={state} open={sheet === 'alert'} onClose={() => setSheet(undefined)} />
