@@ -1,8 +1,11 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { failed } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { normalDateToAnalyticalFakeJulien } from '../lib/dates';
-import type { VmQuotes } from '../quote/vm';
+import { type ChainReply, readChainReply } from '../quote/options/chain';
+import { ModelOptFutExpiryDate } from '../quote/options/models';
+import { type OptionFeed, type OptionsApi, VmQuotes } from '../quote/vm';
 import { api_Quorvane } from './api';
 import { CustomStartState } from './custom-start-state';
 import { Vm_customStrategy } from './vm';
@@ -40,6 +43,7 @@ function fakeQuotes() {
     async getOptionsAnalytical(exch: string, seg: number, id: string, day: number, expiry: string) {
       asked.push(`chain ${exch} ${seg} ${id} ${day} ${expiry}`);
     },
+    releaseOptionBroadcast() {},
     dispose() {},
   };
   return { quotes, opt, data, asked };
@@ -171,4 +175,97 @@ describe('custom strategy underlying screen', () => {
     expect([state.current.rows, state.current.listFailed]).toEqual([[], true]);
     state.dispose();
   });
+});
+
+describe('custom strategy underlying screen over the quote view-model', () => {
+  type Answer<T> = (reply: T) => void;
+  type ChainAnswer = Answer<Awaited<ReturnType<OptionsApi['getOptionsAnalytical']>>>;
+
+  function chainOf(strike: number): ChainReply {
+    const contract = (OP: string, SId: number) => ({ Xch: 'NSE', Seg: 'D', SId, OP, Stk: String(strike), Ltp: 10 });
+    const read = readChainReply({
+      code: 0,
+      data: { CE: [contract('CE', strike + 1)], PE: [contract('PE', strike + 2)] },
+    });
+    if (!read.ok) throw new Error('fixture');
+    return read.data;
+  }
+
+  /** A real `VmQuotes` whose expiry and chain requests wait until the test answers them. */
+  async function openedOverQuotes() {
+    const dates = new Map<string, () => void>();
+    const chains: { id: string; answer: ChainAnswer }[] = [];
+    const subscribed: string[] = [];
+    const api: OptionsApi = {
+      getOptionsDate: (body) =>
+        new Promise((resolve) => {
+          const sym = (JSON.parse(body) as { Data: { Sym: string } }).Data.Sym;
+          const expiry = [{ inst: 'OPTIDX', expirymodels: [{ expdate: '2026-12-30' }] }];
+          dates.set(sym, () =>
+            resolve({ ok: true, data: ModelOptFutExpiryDate.fromJson({ expiry }) as ModelOptFutExpiryDate }),
+          );
+        }),
+      getOptionsAnalytical: (inner) =>
+        new Promise((resolve) => chains.push({ id: String(inner.UnderlyingSId), answer: resolve })),
+    };
+    const feed: OptionFeed = {
+      tradePacket: new Map(),
+      ohlcPacket: new Map(),
+      pClosePacket: new Map(),
+      listToSocket: (keys) => subscribed.push(...keys),
+      deleteSpecificScrips: (keys) => {
+        for (const key of keys) subscribed.splice(subscribed.indexOf(key), 1);
+      },
+    };
+    const search = {
+      getFirstTick: async () => failed(''),
+      searchPostSolr: async () => failed(''),
+      authorization: () => '',
+    };
+    const quotes = new VmQuotes(search as never, {
+      options: api,
+      optionFeed: { controller: () => feed, notices: new Subject<string>(), log: () => undefined },
+    });
+    const state = new CustomStartState(new Vm_customStrategy(new ListApi()), quotes);
+    state.start();
+    await settle();
+    const pick = (text: string, row: number) => {
+      state.onText(text);
+      state.pick(row);
+    };
+    return { state, quotes, dates, chains, subscribed, pick };
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['its chain', { ok: true as const, data: chainOf(24000) }],
+    ['its failure', failed('No Data Found')],
+  ])(
+    'race: a chain still on its way when another underlying is picked never shows %s under that one',
+    async (_name, late) => {
+      const { state, quotes, dates, chains, subscribed, pick } = await openedOverQuotes();
+      pick('NIF', 1);
+      dates.get('13')?.();
+      await settle();
+      expect(chains.map((c) => c.id)).toEqual(['13']);
+
+      pick('BANK', 0);
+      chains[0].answer(late);
+      await settle();
+      expect(state.current).toMatchObject({ text: 'BANKNIFTY', dates: 'loading', chain: S.Loading });
+      expect(quotes.optionStrikeMap.size).toBe(0);
+      expect(subscribed).toEqual([]);
+
+      dates.get('25')?.();
+      await settle();
+      expect(chains.map((c) => c.id)).toEqual(['13', '25']);
+      chains[1].answer({ ok: true, data: chainOf(52000) });
+      await settle();
+      expect(state.current.chain).toBe(S.DataReceived);
+      expect([...quotes.optionStrikeMap.keys()]).toEqual([52000]);
+      expect(subscribed).toEqual(['2|52001', '2|52002']);
+      state.dispose();
+    },
+  );
 });

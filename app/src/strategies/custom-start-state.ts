@@ -100,7 +100,9 @@ export class CustomStartState {
     this.underlyingId = doc.UnderLyingId_s ?? '';
     this.expiries = [];
     this.expiry = undefined;
-    // The chain of the underlying before stays off screen until this one's comes in.
+    // The chain of the underlying before stays off screen until this one's comes in; one still on its
+    // way is dropped, or it would land under this name before this one's own chain is asked.
+    this.quotes.releaseOptionBroadcast();
     this.chain = requestResponseState.Loading;
     this.build++;
     this.askDates();
