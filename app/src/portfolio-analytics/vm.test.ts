@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { failed } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import { removeSaveData } from '../core/session-store';
+import { clearAccountData, removeSaveData } from '../core/session-store';
 import { corpJson, holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
 import { ModelPortfolio } from './models';
 import { valueRows } from './valuation';
@@ -299,6 +299,60 @@ describe('getHoldingScripDetails', () => {
     await equity;
     expect(vm.holdingsOf('Equity')?.[0].instrumentName).toBe('Equity');
     expect(feed.calls).toEqual([{ keys: ['2|35001'], replace: true }]);
+  });
+});
+
+describe('getHoldingScripDetails across a change of customer or account', () => {
+  const leave = {
+    'a logout and the next login': async () => {
+      await removeSaveData();
+      session.tokenId = 'next';
+    },
+    'a switch to another NRI account': async () => {
+      session.entityId = 'NRO-2';
+      clearAccountData();
+    },
+  };
+
+  it.each([
+    ['a logout and the next login', 'the holdings reply'],
+    ['a switch to another NRI account', 'the holdings reply'],
+    ['a switch to another NRI account', 'the scrip lookup'],
+  ] as const)('a reply landing after %s (on %s) files nothing for the one now in', async (change, held) => {
+    session.isLoggedIn = true;
+    session.tokenId = 'first';
+    session.entityId = 'NRE-1';
+    let answer: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const env = portfolioVm({
+      holdings: async () => {
+        if (held === 'the holdings reply') await gate;
+        return holdingsReply([portfolioJson()]);
+      },
+      records: [solr('2885', 'NSE', 'E', 'INE002A01018')],
+    });
+    if (held === 'the scrip lookup') {
+      const deps = (env.vm as unknown as { deps: { lookup: (isins: readonly string[]) => Promise<unknown> } }).deps;
+      const lookup = deps.lookup;
+      deps.lookup = async (isins) => {
+        await gate;
+        return lookup(isins);
+      };
+    }
+    const states = collect(env.vm.holdings$);
+    const asking = env.vm.getHoldingScripDetails('Equity');
+    await settle();
+    await leave[change]();
+    answer();
+    await asking;
+    expect(session.holdingScripDetailsMap.size).toBe(0);
+    expect(states).toEqual([S.Loading]);
+    expect(env.feed.calls).toEqual([]);
+    session.isLoggedIn = false;
+    session.tokenId = '';
+    session.entityId = '';
   });
 });
 

@@ -222,7 +222,9 @@ export class Vm_PortfolioTavrin {
     const asked = (this.asked.get(type) ?? 0) + 1;
     this.asked.set(type, asked);
     this.holdingsEvent(type, S.Loading);
-    const stale = () => this.disposed || this.asked.get(type) !== asked;
+    // A reply landing after a logout or an account switch is the one before's: it files nothing.
+    const sameLogin = sameLoginAs();
+    const stale = () => this.disposed || this.asked.get(type) !== asked || !sameLogin();
     try {
       const result = await this.api.holdingDetails(type);
       if (stale()) return;
