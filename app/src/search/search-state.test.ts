@@ -347,22 +347,29 @@ describe('SearchScreenState opening a row and going back', () => {
     expect(calls).toEqual([]);
   });
 
+  // After a deep link the dashboard made next opens a pending page again: the back lets it go, as
+  // the arrow does, or the search would come straight back.
   it.each([
-    [false, 2, '/Watchlist'],
-    [true, 1, '/Portfolio'],
+    [false, '', 2, '/Watchlist'],
+    [true, 'placesip', 1, '/Dashboard'],
   ])(
-    "deep link %s: once a row was opened and left, the system back still opens tab %i's %s, never the screen below",
-    (deepLink, tab, route) => {
+    'deep link %s (page %j): once a row was opened and left, the system back from tab %i opens %s, never the screen below',
+    async (deepLink, page, tab, route) => {
       const before = session.bottomTabIndex;
       session.isDeepLink = deepLink;
+      session.deepLinkPage = page;
       session.bottomTabIndex = tab;
       try {
         const { calls, nav } = navigation();
         const { state } = harness('basketScript');
         state.tapRow(record, opener().opener);
         state.systemBack(nav);
+        await until(() => calls.length === 1);
         expect(calls).toEqual([`reset ${route}`]);
-        expect(session.isDeepLink).toBe(deepLink);
+        expect({ isDeepLink: session.isDeepLink, deepLinkPage: session.deepLinkPage }).toEqual({
+          isDeepLink: false,
+          deepLinkPage: '',
+        });
       } finally {
         session.bottomTabIndex = before;
       }

@@ -290,11 +290,12 @@ export class SearchScreenState {
   }
 
   /**
-   * The system back button: the interceptor's answer, else (a row was opened) the selected tab's
-   * route all the same, without the deep-link return: the search never pops to the screen below.
+   * The system back button: the interceptor's answer, else (a row was opened) the arrow's road all
+   * the same. The search never pops to the screen below, and a deep link's page is let go: left
+   * pending, the dashboard made next would open this search again.
    */
   systemBack(nav: SearchNavigation): void {
-    if (!this.myInterceptor(nav)) nav.resetTo(getBottomScreenRoute(bottomList()[session.bottomTabIndex] ?? ''));
+    if (!this.myInterceptor(nav)) void this._movedToBackScreen(nav);
   }
 
   // --- Watchlist actions ----------------------------------------------------------------------------
