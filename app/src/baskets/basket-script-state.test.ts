@@ -151,9 +151,24 @@ describe('the available balance', () => {
       new Map([['Equity', [{ AVAILABLE_BALANCE: '1500.25' }, { AVAILABLE_BALANCE: '9' }]]]),
       1500.25,
     ],
-    ['a row without a balance', new Map([['Equity', [{ AVAILABLE_BALANCE: null }]]]), 0],
   ])('%s: %s', (_name, limitMap, value) => {
     expect(availableBalance({ limitMap: limitMap as Map<string, ModelLimit[]> })).toBe(value);
+  });
+
+  // An answer read without a balance to show is no balance of 0.00; an account without an equity
+  // row (its other segments only) has none to misread.
+  it.each([
+    ['a row without a balance', [{ SEG: 'A', AVAILABLE_BALANCE: null }], undefined],
+    ['a blank balance', [{ SEG: 'A', AVAILABLE_BALANCE: '' }], undefined],
+    ['a balance that is no number', [{ SEG: 'A', AVAILABLE_BALANCE: 'NA' }], undefined],
+    ['no row at all', [], undefined],
+    ['a balance the firm sent as 0', [{ SEG: 'A', AVAILABLE_BALANCE: '0.00' }], 0],
+    ['only a commodity row', [{ SEG: 'M', AVAILABLE_BALANCE: '900' }], 0],
+  ])('a good fetch with %s', (_name, rows, value) => {
+    const limitRows = rows as ModelLimit[];
+    const equity = limitRows.filter((r) => r.SEG === 'A');
+    const limitMap = new Map([['Equity', equity]]);
+    expect(availableBalance({ limitMap, limitRows, limitFailure: null })).toBe(value);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, 
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import type { ModelLimit } from '../funds/models';
 import type { Vm_Limit } from '../funds/vm-limit';
 import { ESI_Master } from '../lib/esi';
 import { parseStrictNumber } from '../lib/numbers';
@@ -87,16 +88,21 @@ export function batchMessage(o: BatchOutcome, size: number): string {
 }
 
 /**
- * The available balance: the first equity limit row's, 0 when there is none. Undefined when the
- * limits could not be fetched and none are held, so a failure never reads as a zero balance.
+ * The available balance: the first equity limit row's, 0 for an account answered without one.
+ * Undefined when there is no figure: the limits could not be fetched and none are held, the answer
+ * had no row at all, or the equity row's balance is no number. A failure never reads as ₹ 0.
  */
 export function availableBalance(
-  limits: Pick<Vm_Limit, 'limitMap'> & { readonly limitFailure?: string | null },
+  limits: Pick<Vm_Limit, 'limitMap'> & {
+    readonly limitFailure?: string | null;
+    readonly limitRows?: readonly ModelLimit[];
+  },
 ): number | undefined {
   if (limits.limitMap.size === 0) return limits.limitFailure ? undefined : 0;
+  if (limits.limitRows?.length === 0) return undefined;
   const row = limits.limitMap.get('Equity')?.[0];
   if (!row) return 0;
-  return parseStrictNumber(row.AVAILABLE_BALANCE ?? '0.00') ?? 0;
+  return parseStrictNumber(row.AVAILABLE_BALANCE);
 }
 
 export class BasketScriptState {

@@ -15,6 +15,7 @@ import { add, create, trash } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog, showSessionExpired } from '../../core/dialog';
+import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { requestResponseState as S } from '../../core/request-state';
 import { Vm_Limit } from '../../funds/vm-limit';
@@ -111,7 +112,7 @@ function AvailableBalance({ limits }: { limits: Vm_Limit }) {
   if (balance === undefined) {
     return (
       <div data-testid="available-balance" role="alert" style={{ color: DOWN }}>
-        {limits.limitFailure}
+        {limits.limitFailure ?? SOMETHING_WENT_WRONG}
       </div>
     );
   }

@@ -55,6 +55,9 @@ describe('the eDIS request maps', () => {
 describe('Vm_edis.getedis', () => {
   it.each([
     ['a message with blanks around it is trimmed', ok({ message: '  TPIN sent \n' }), S.DataReceived, 'TPIN sent'],
+    // The message dialog shows this text: no words is no text, never "null".
+    ['a success without a message leaves no text', ok({}), S.DataReceived, ''],
+    ['a success with a null message leaves no text', ok({ message: null }), S.DataReceived, ''],
     ['"Session Invalidate" is Error here', failed(SESSION_INVALIDATE), S.Error, ''],
     ['a time-out is Error', failed('SOMETHING WENT WRONG'), S.Error, ''],
   ])('%s', async (_case, reply, state, message) => {
@@ -132,6 +135,8 @@ describe('Vm_edis.getedisDetails', () => {
 describe('Vm_edis.edisRevoke', () => {
   it.each([
     ['a plain answer', ok({ status: 'success', message: 'revoked' }), S.DataReceived, 'revoked'],
+    // Its toast shows this text: no words is no text, never "null".
+    ['an answer without a message', ok({ status: 'success' }), S.DataReceived, ''],
     ['"Session Invalidate"', failed(SESSION_INVALIDATE), S.SessionExpired, ''],
     ['a refusal', failed('No eDIS authorisation found'), S.Error, ''],
   ])('%s', async (_case, reply, state, message) => {

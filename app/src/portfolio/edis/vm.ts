@@ -6,7 +6,7 @@ import { isUnanswered, SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { oncePerTap } from '../../core/in-flight';
 import { ReplyStream } from '../../core/reply-stream';
 import { failureState, requestResponseState } from '../../core/request-state';
-import { asText, isRecord, readAll } from '../../lib/reply';
+import { asText, isRecord, readAll, textOf } from '../../lib/reply';
 import { api_edis } from './api';
 import { ModeleDis } from './models';
 
@@ -17,6 +17,8 @@ export interface RevokeOutcome {
 }
 
 const member = (data: unknown, key: string): string => asText(isRecord(data) ? data[key] : undefined);
+/** A success's message for its dialog or toast: a missing one is no text, never "null". */
+const shownText = (data: unknown): string => textOf(isRecord(data) ? data.message : undefined);
 
 export class Vm_edis {
   readonly api: api_edis;
@@ -54,7 +56,7 @@ export class Vm_edis {
     try {
       const result = await this.api.getApiEdis();
       if (result.ok) {
-        this.responseMessage = member(result.data, 'message').trim();
+        this.responseMessage = shownText(result.data).trim();
         state = requestResponseState.DataReceived;
       } else {
         this.errorMessage = result.error ?? '';
@@ -112,7 +114,7 @@ export class Vm_edis {
       const result = await this.api.edisRevoke(uniqueId, dpTxnId, isin);
       if (result.ok) {
         this.revokeStatus = member(result.data, 'status');
-        this.responseMessage = member(result.data, 'message');
+        this.responseMessage = shownText(result.data);
         outcome = { state: requestResponseState.DataReceived, message: this.responseMessage };
       } else {
         this.errorMessage = result.error ?? '';
