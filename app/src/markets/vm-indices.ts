@@ -54,7 +54,7 @@ export class vm_indices {
     return allIndices;
   }
 
-  /** Replaces `allIndices` from the core; Error (the list kept) without a reply, or without NSE lines. */
+  /** Replaces `allIndices` from the core; Error without a reply (the list kept) or without NSE lines (an empty list). */
   async getindices(): Promise<void> {
     const ask = ++this.asked;
     this.publish(S.Loading);
