@@ -48,7 +48,7 @@ export interface BoTrade {
 export interface Register {
   account: Account;
   trades: BoTrade[];
-  /** Lots and sales from before the window: first-in-first-out needs them, the reports do not list them. */
+  /** Lots and sales from before the window, by `fifoKey`: first-in-first-out needs them, the reports do not list them. */
   priorLots: Map<string, Lot[]>;
   priorSales: Map<string, Sale[]>;
   /** Closed dates, oldest first. */
@@ -74,7 +74,13 @@ export const onIstDate = (date: string, minutes: number): number =>
   Date.parse(`${date}T00:00:00Z`) - IST_MS + minutes * 60_000;
 
 export const isEquity = (i: Instrument): boolean => i.segment === 'E';
-const isDelivery = (p: Product): boolean => p === 'C' || p === 'F';
+export const isDelivery = (p: Product): boolean => p === 'C' || p === 'F';
+
+/**
+ * What first-in-first-out matches a trade within: a share's ISIN, whichever exchange it traded on
+ * (its NSE and BSE listings are one holding), else the contract itself.
+ */
+export const fifoKey = (i: Instrument): string => (isEquity(i) ? `isin:${i.isin}` : i.key);
 
 export function chargesOf(
   i: Instrument,
@@ -150,7 +156,7 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
     equities.push(i);
     for (const lot of openingLots(seed, i, h.qty, h.cost, now)) {
       if (lot.at >= start) reg.trades.push(trade(no(), lot.at, i, 'B', lot.qty, lot.price, 'C'));
-      else push(reg.priorLots, i.key, lot);
+      else push(reg.priorLots, fifoKey(i), lot);
     }
   }
   for (const s of sales) {
@@ -166,8 +172,8 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
       if (at >= start && day !== undefined) {
         const traded = day === istDate(at) ? at : onIstDate(day, 10 * 60);
         reg.trades.push(trade(no(), traded, i, side, qty, price, 'C'));
-      } else if (side === 'B') push(reg.priorLots, i.key, lot);
-      else push(reg.priorSales, i.key, sale);
+      } else if (side === 'B') push(reg.priorLots, fifoKey(i), lot);
+      else push(reg.priorSales, fifoKey(i), sale);
     }
   }
   const random = seededGenerator(seed, 31_337);

@@ -4,9 +4,10 @@ import { configureBroker, getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { matchFirstInFirstOut } from '../broker/lots.ts';
 import { TEST_NOW } from '../broker/testing.ts';
+import { roundToTick } from '../broker/values.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
-import { TestClient } from '../test-client.ts';
+import { TestClient, tradingClient } from '../test-client.ts';
 import { register, tradeType } from './back-office-reports.ts';
 import { brokerControl } from './broker-controls.ts';
 
@@ -544,5 +545,158 @@ describe("the ledger's MTF funding", () => {
     await dayClose();
     const after = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
     expect(after[0].CLOSING_BALANCE).toBe(before[0].CLOSING_BALANCE);
+  });
+});
+
+describe("the ledger's earlier balances, whatever the day moved", () => {
+  // DEMO04 trades for its NRI account TS104001, whose funds are holds with the partner bank.
+  const holdOf = (amount: string) => async (c: ReturnType<typeof tradingClient>) => {
+    const reply = await c.call(
+      'NRIFundHold/AddFundHold',
+      { client_id: 'TS104001', acc_number: '11122233344455', hold_amount: amount },
+      'KorvellBankHold',
+    );
+    expect(reply).toMatchObject({ status: 'success' });
+  };
+  const cases = [
+    [
+      'shares bought on margin and carried overnight',
+      'DEMO01',
+      E,
+      async () =>
+        placeFilled(
+          getBroker(sb.ctx),
+          { segment: 'E', securityId: '1594', side: 'B', product: 'M', type: 'LMT', qty: 10, price: 1500 },
+          1500,
+        ),
+    ],
+    ['an NRI fund hold', 'DEMO04', 'TS104001', holdOf('1000')],
+    ['an NRI fund release', 'DEMO04', 'TS104001', holdOf('-500')],
+  ] as const;
+
+  // The ledger ends at the cash the limit starts from: what the close moved is the day's entries,
+  // never a change to the balance the range opens with.
+  it.each(cases)('%s', async (_, login, entity, act) => {
+    const c = tradingClient(sb, login);
+    if (entity !== E) await c.call('NRIClientDetails/NriClientDetail', { ClientCode: entity });
+    const ledgerNow = async () =>
+      (await c.call('LedgerReport/index', { from_party: entity, ...RANGE }, 'KorvellBO')) as Row[];
+    const before = await ledgerNow();
+    const a = getBroker(sb.ctx).account(entity);
+    const cash = a.openingLimit;
+    await act(c);
+    await dayClose(entity);
+    const after = await ledgerNow();
+    expect(a.openingLimit).not.toBe(cash);
+    expect(after[0].CLOSING_BALANCE).toBe(before[0].CLOSING_BALANCE);
+    expect(after.at(-1)?.CLOSING_BALANCE).toBe((a.openingLimit / 100).toFixed(2));
+    const moved = after
+      .filter((r) => r.VOUCHER_DATE === '2024-06-10' && r.VOUCHER_TYPE !== 'OPENING')
+      .reduce((sum, r) => sum + Number(r.DEPOSIT) + Number(r.WITHDRAWAL), 0);
+    expect(moved).toBeCloseTo((a.openingLimit - cash) / 100, 2);
+  });
+});
+
+describe('the P&L of a sale', () => {
+  // DEMO02 holds ITC through its NSE listing and has a POA: its sales need no e-DIS.
+  const E2 = 'TS100002';
+  const listings = { NSE: '1660', BSE: '500875' } as const;
+  type Fill = readonly [
+    exchange: keyof typeof listings,
+    side: 'B' | 'S',
+    product: 'C' | 'M' | 'V',
+    qty: number,
+    price: number,
+  ];
+
+  /** One fill of DEMO02's ITC; a cover order's sale is its stop-loss leg. */
+  function fill([exchange, side, product, qty, price]: Fill): void {
+    const broker = getBroker(sb.ctx);
+    const i = broker.find(exchange, 'E', listings[exchange]);
+    if (i === undefined) throw new Error(`no ITC on ${exchange}`);
+    const entry = [...broker.account(E2).orders].reverse().find((o) => o.product === 'V' && o.leg === 1);
+    if (product === 'V' && side === 'S' && entry !== undefined) {
+      expect(broker.fillNow(E2, entry.orderNo, qty, price, 2).ok).toBe(true);
+      return;
+    }
+    const ltp = broker.market.quote(i.key)?.ltp ?? 0;
+    const placed = broker.place(E2, {
+      exchange,
+      segment: 'E',
+      securityId: listings[exchange],
+      side,
+      product,
+      type: 'MKT',
+      validity: 'DAY',
+      qty,
+      price: 0,
+      trigger: 0,
+      disclosed: 0,
+      offline: false,
+      coTrigger: roundToTick(ltp * 0.99, i.tickSize),
+    });
+    expect(placed.ok, placed.message).toBe(true);
+    expect(broker.fillNow(E2, placed.order!.orderNo, qty, price).ok).toBe(true);
+  }
+
+  const client = () => tradingClient(sb, 'DEMO02');
+  const itcRow = async () => {
+    const reply = (await client().call(
+      'Portfolio/CapitalGLScripwise',
+      { client_id: E2, ...RANGE, HoldingType: 'EQUITY', sortorder: 'asc', Indexation: '0' },
+      'KorvellBO',
+    )) as { message: Row[] };
+    const row = reply.message.find((r) => r.instrumentName === 'ITC') ?? {};
+    const n = (k: string) => Number(row[k] ?? 0);
+    return {
+      quantity: n('quantity'),
+      sold: n('totalSellAmount'),
+      longTerm: n('longTermCapitalGain'),
+      shortTerm: n('shortTermCapitalGain'),
+      business: n('businessCapitalGain'),
+    };
+  };
+
+  // What one closed day adds to ITC's row. A sale on BSE still sells the shares held through NSE;
+  // a margin or cover-order round trip is business income and never takes a held lot.
+  it.each([
+    ['on BSE of shares held through NSE', [['BSE', 'S', 'C', 10, 450]], { quantity: 10, sold: 4500, business: 0 }],
+    [
+      'of a margin buy the same day',
+      [
+        ['NSE', 'B', 'M', 5, 430],
+        ['NSE', 'S', 'M', 5, 436],
+      ],
+      { quantity: 5, sold: 2180, longTerm: 0, shortTerm: 0, business: 30 },
+    ],
+    [
+      'of a cover order',
+      [
+        ['NSE', 'B', 'V', 4, 430],
+        ['NSE', 'S', 'V', 4, 427.5],
+      ],
+      { quantity: 4, sold: 1710, longTerm: 0, shortTerm: 0, business: -10 },
+    ],
+  ] as const)('%s', async (_, fills, added) => {
+    const before = await itcRow();
+    for (const f of fills) fill(f);
+    await dayClose(E2);
+    const after = await itcRow();
+    for (const [k, v] of Object.entries(added)) {
+      expect(after[k as keyof typeof after] - before[k as keyof typeof before], k).toBeCloseTo(v, 2);
+    }
+  });
+
+  it("lists a share's sales on either exchange in its breakdown", async () => {
+    fill(['BSE', 'S', 'C', 10, 450]);
+    await dayClose(E2);
+    const reply = (await client().call(
+      'Portfolio/PNLBreakdown',
+      { client_id: E2, ...RANGE, sortfield: '', HoldingType: '', sortorder: 'asc', ScripCode: listings.NSE },
+      'KorvellBO',
+    )) as { message: Row[] };
+    expect(reply.message).toContainEqual(
+      expect.objectContaining({ transactionTypeName: 'SELL', quantity: 10, pricePerUnit: 450, totalAmount: 4500 }),
+    );
   });
 });

@@ -3,13 +3,14 @@
 // the session's own client code; reply-next, delay and /__sandbox/fault apply to every path.
 //
 //   ContractNote/index          {from_party, from_date, to_date}  one note per trade day and exchange
-//   LedgerReport/index          {from_party, …}  opening balance, pay-ins, pay-outs, one bill per day and
-//                               segment (charges included), MTF funding journals, running CLOSING_BALANCE; it ends at the cash
-//                               the broker's limit starts from
+//   LedgerReport/index          {from_party, …}  opening balance, pay-ins, pay-outs and NRI fund holds, one
+//                               bill per day and segment (charges included), MTF funding journals, running
+//                               CLOSING_BALANCE; it ends at the cash the broker's limit starts from
 //   OpenPositionMcx/index       {client_id}  MCX positions carried from the last close, M2M at the close
 //   Portfolio/CapitalGLScripwise {client_id, from_date, to_date, HoldingType, …}  -> {status, message}
-//                               realised P&L per instrument, first in first out; long term from 365 days,
-//                               "business" for intraday and F&O; currency and commodity quantities in units
+//                               realised P&L per instrument (a share's listings together), first in first
+//                               out; long term from 365 days, "business" for all but delivery and for
+//                               F&O; currency and commodity quantities in units
 //                               (lots times the multiplier), as the purchase reports count them
 //   Portfolio/PNLBreakdown      {client_id, …, ScripCode}  -> {status, message}  the buys and sells
 //   TradeSummaryCash/index, TradeSummaryFo/index  {from_party, …}  per scrip and TYPE
@@ -19,7 +20,15 @@
 //   POST /__sandbox/back-office/day-close {entity?}  closes the day (see broker/back-office.ts)
 //   GET  /__sandbox/back-office/<entity>              the register's trades, closed days and bills
 import type { FastifyInstance } from 'fastify';
-import { type BoTrade, dayClose, isEquity, type Register, registerOf } from '../broker/back-office.ts';
+import {
+  type BoTrade,
+  dayClose,
+  fifoKey,
+  isDelivery,
+  isEquity,
+  type Register,
+  registerOf,
+} from '../broker/back-office.ts';
 import { type Broker, emptyPosition } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
 import { buyAvg, multiplierOf, netQty, openPremium, realised, sellAvg, unrealised } from '../broker/ledger.ts';
@@ -114,22 +123,26 @@ interface Entry {
   amount: number;
 }
 
-/** Cash a bill moves: equity trades settle their value; derivatives their charges (profit apart). */
+/** Delivery trades in shares settle their full value; the rest settle their profit, as positions. */
+const settlesValue = (t: BoTrade) => isEquity(t.instrument) && isDelivery(t.product);
+
+/** Cash a bill moves: a delivery trade's value, or (profit apart) only the charges. */
 const billAmount = (t: BoTrade) =>
-  (isEquity(t.instrument) ? (t.side === 'S' ? tradeValue(t) : -tradeValue(t)) : 0) - t.charges.total;
+  (settlesValue(t) ? (t.side === 'S' ? tradeValue(t) : -tradeValue(t)) : 0) - t.charges.total;
 
 /**
- * The cash the broker's day-close books for derivatives, replayed from the register: each day's
- * realised profit at the averages with its options' premiums, by "date|segment", and each expiry's
+ * The cash the broker's day-close books for positions that settle their profit (derivatives, and
+ * shares bought or sold intraday or on margin), replayed from the register: each day's realised
+ * profit at the averages with its options' premiums, by "date|segment", and each expiry's
  * settlement of what stayed open. Rupees.
  */
-export function derivativeSettlements(reg: Register): { realised: Map<string, number>; expiries: Entry[] } {
+export function positionSettlements(reg: Register): { realised: Map<string, number>; expiries: Entry[] } {
   const realisedByDay = new Map<string, number>();
   const expiries: Entry[] = [];
   const books = new Map<string, Position>();
   const days = new Map<string, BoTrade[]>();
   for (const t of reg.trades) {
-    if (isEquity(t.instrument)) continue;
+    if (settlesValue(t)) continue;
     const key = `${t.instrument.key}|${t.product}`;
     days.set(`${t.date}|${key}`, [...(days.get(`${t.date}|${key}`) ?? []), t]);
   }
@@ -189,16 +202,24 @@ export function ledgerEntries(reg: Register): { opening: number; entries: Entry[
   const entries: Entry[] = [];
   for (const t of a.transfers) {
     const date = new Date(t.at + 19_800_000).toISOString().slice(0, 10);
-    if (t.status !== 'SUCCESS' || t.kind === 'hold' || !t.rolled) continue;
+    if (t.status !== 'SUCCESS' || !t.rolled) continue;
+    // An NRI's fund hold (a release is a negative hold) moves the limit as a pay-in or pay-out does.
+    const amount = t.kind === 'out' ? -t.amount : t.amount;
+    const narration =
+      t.kind === 'hold'
+        ? `${amount < 0 ? 'Fund release' : 'Fund hold'} ${t.bankName}`
+        : t.kind === 'in'
+          ? `Funds received ${t.bankName}`
+          : `Funds paid ${t.bankName}`;
     entries.push({
       date,
       at: t.at,
       exchange: 'NSE-CASH',
-      type: t.kind === 'in' ? 'RECEIPT' : 'PAYMENT',
+      type: amount < 0 ? 'PAYMENT' : 'RECEIPT',
       no: t.ref,
-      narration: t.kind === 'in' ? `Funds received ${t.bankName}` : `Funds paid ${t.bankName}`,
+      narration,
       cheque: t.ref,
-      amount: t.kind === 'in' ? t.amount : -t.amount,
+      amount,
     });
   }
   const bills = new Map<string, Entry>();
@@ -222,8 +243,8 @@ export function ledgerEntries(reg: Register): { opening: number; entries: Entry[
     }
     e.amount += billAmount(t);
   }
-  // A derivative's bill carries the day's realised profit and option premiums too; an expiry's settlement is a journal.
-  const settled = derivativeSettlements(reg);
+  // A position's bill carries the day's realised profit and option premiums too; an expiry's settlement is a journal.
+  const settled = positionSettlements(reg);
   for (const [key, profit] of settled.realised) {
     const e = bills.get(key);
     if (e) e.amount += profit;
@@ -322,11 +343,18 @@ export function mcxPositions(reg: Register, broker: Broker): Record<string, stri
 
 const LONG_TERM_MS = 365 * DAY_MS;
 
-/** Realised P&L per instrument of the sales in the range, first in first out. */
+/**
+ * Realised P&L per instrument of the sales in the range, first in first out: a share's delivery
+ * trades over its ISIN (both listings sell from one holding), every other trade against its own
+ * position's buys (per listing and product, as the broker keeps positions).
+ */
 export function pnlRows(reg: Register, r: Range | undefined, holdingType: string): Record<string, unknown>[] {
   if (r === undefined) return [];
   const byKey = new Map<string, BoTrade[]>();
-  for (const t of reg.trades) byKey.set(t.instrument.key, [...(byKey.get(t.instrument.key) ?? []), t]);
+  for (const t of reg.trades) {
+    const key = fifoKey(t.instrument);
+    byKey.set(key, [...(byKey.get(key) ?? []), t]);
+  }
   const rows: Record<string, unknown>[] = [];
   for (const [key, trades] of byKey) {
     const i = trades[0].instrument;
@@ -339,15 +367,20 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
     let longTerm = 0;
     let shortTerm = 0;
     let business = 0;
-    // Delivery and intraday are matched apart: an intraday sale never takes a delivery lot.
-    for (const intraday of [false, true]) {
-      const own = trades.filter((t) => (t.product === 'I') === intraday);
+    // Delivery is matched apart from the rest: an intraday or margin sale never takes a delivery lot.
+    const books = new Map<string, BoTrade[]>();
+    for (const t of trades) {
+      const book = isDelivery(t.product) ? 'delivery' : `${t.instrument.key}|${t.product}`;
+      books.set(book, [...(books.get(book) ?? []), t]);
+    }
+    for (const [book, own] of books) {
+      const delivery = book === 'delivery';
       const lots: Lot[] = [
-        ...(intraday ? [] : (reg.priorLots.get(key) ?? [])),
+        ...(delivery ? (reg.priorLots.get(key) ?? []) : []),
         ...own.filter((t) => t.side === 'B').map((t) => ({ at: t.at, qty: t.qty, price: t.price, left: t.qty })),
       ];
       const sales: Sale[] = [
-        ...(intraday ? [] : (reg.priorSales.get(key) ?? [])),
+        ...(delivery ? (reg.priorSales.get(key) ?? []) : []),
         ...own.filter((t) => t.side === 'S').map((t) => ({ at: t.at, qty: t.qty, price: t.price })),
       ];
       for (const b of matchFirstInFirstOut(lots, sales).booked) {
@@ -358,7 +391,7 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
         quantity += b.qty * m;
         buyValue += b.buyPrice * b.qty * m;
         sellValue += b.sellPrice * b.qty * m;
-        if (intraday || type !== 'EQUITY') business += gain;
+        if (!delivery || type !== 'EQUITY') business += gain;
         else if (b.soldAt - b.buyAt >= LONG_TERM_MS) longTerm += gain;
         else shortTerm += gain;
       }
@@ -403,8 +436,12 @@ export function breakdownRows(
   scripCode: string,
 ): Record<string, unknown>[] {
   if (!/^\d+$/.test(scripCode)) return [];
+  // A share's trades on either exchange, as its P&L row counts them.
+  const keys = new Set(
+    reg.trades.filter((t) => String(t.instrument.token) === scripCode).map((t) => fifoKey(t.instrument)),
+  );
   return tradesIn(reg, r)
-    .filter((t) => String(t.instrument.token) === scripCode)
+    .filter((t) => keys.has(fifoKey(t.instrument)))
     .map((t) => ({
       Clientcode: entity,
       Scripcode: scripCode,
