@@ -141,6 +141,9 @@ function coreReply(rows: [string, string][]): string {
 
 beforeEach(() => {
   globalResearchCallMap.clear();
+  session.isLoggedIn = false;
+  session.tokenId = '';
+  session.entityId = '';
 });
 
 describe('Vm_Notification.getRsrchCall', () => {
@@ -261,6 +264,37 @@ describe('Vm_Notification.getRsrchCall', () => {
     await first;
     expect(symbols(vm.callList)).toEqual(['NEW']);
     expect(globalResearchCallMap.has('42')).toBe(false);
+  });
+
+  it.each([
+    ['a logout', false],
+    ["a logout and the next customer's login, whose own calls came first", true],
+  ])('a reply asked before %s marks none of its calls for whoever uses the app next', async (_, relogin) => {
+    session.isLoggedIn = true;
+    session.tokenId = 'first-login';
+    session.entityId = 'FIRST';
+    let release: (r: ParseResult) => void = () => undefined;
+    const slow = new Promise<ParseResult>((resolve) => {
+      release = resolve;
+    });
+    const before = new Vm_Notification({
+      api: { getResrchCall: () => slow },
+      search: { searchSolr: async () => failed('no core') },
+    });
+    const states: requestResponseState[] = [];
+    before.requestResponseState$.subscribe((s) => states.push(s));
+    const asked = before.getRsrchCall();
+    await removeSaveData();
+    if (relogin) {
+      session.isLoggedIn = true;
+      session.tokenId = 'second-login';
+      session.entityId = 'SECOND';
+      await rig([ok([call({ ScripID: '7', symbol: 'NEXT', status: 'A' })])]).vm.getRsrchCall();
+    }
+    release(ok([call({ ScripID: '42', symbol: 'PREVIOUS', status: 'A', ClientIDs: ['FIRST'] })]));
+    await asked;
+    expect(Object.fromEntries(globalResearchCallMap)).toEqual(relogin ? { 7: 'NEXT' } : {});
+    expect(states).toEqual([Loading]);
   });
 
   it('publishes nothing once disposed', async () => {

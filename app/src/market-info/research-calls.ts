@@ -10,7 +10,7 @@
 import { type Observable, Subject } from 'rxjs';
 import { type Failure, failureOf, UNREADABLE } from '../core/failure';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { readShown } from '../lib/reply';
 import { log } from '../platform/log';
 import type { Api_Search } from '../search/api';
@@ -135,15 +135,19 @@ export class Vm_Notification {
 
   /**
    * One fetch: Loading, then DataReceived or Error. A reply that lands after a later fetch was
-   * started is dropped, so a slow first answer never overwrites a retry's.
+   * started, or under another login, is dropped, so a slow first answer never overwrites a retry's.
    */
   async getRsrchCall(): Promise<void> {
     const asked = ++this.asked;
+    // Some calls name their clients: a reply landing after a logout or an account switch is the
+    // customer before's, and its marks would badge the next one's rows.
+    const sameLogin = sameLoginAs();
+    const current = () => asked === this.asked && sameLogin();
     addStreamEvent(requestResponseState.Loading, this.state);
     let grouped: Grouped | undefined;
     try {
       const result = await this.api.getResrchCall(researchCallBody());
-      if (asked !== this.asked) return;
+      if (!current()) return;
       if (!result.ok) {
         this.fail(failureOf(result));
         return;
@@ -156,7 +160,7 @@ export class Vm_Notification {
       grouped = groupCalls(calls);
     } catch (e) {
       log('research calls failed', e instanceof Error ? e.name : 'error');
-      if (asked === this.asked) this.fail(UNREADABLE);
+      if (current()) this.fail(UNREADABLE);
       return;
     }
     this.callList = grouped.calls;
