@@ -6,6 +6,7 @@ import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState as S } from '../../core/request-state';
 import { feedState, Socket, socketResponseListener } from '../../feed/socket';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { FieldRow, FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
 import { NoDataPage } from '../../ui/controls/no-data-page';
@@ -96,65 +97,69 @@ export function ScripAlertAxis() {
     <IonPage data-testid="all-alerts">
       <GlobalAppBar title="Alerts" />
       <IonContent>
-        <div className="alert-heading">Scrip Alerts set by you</div>
-        <FailureOrContent
-          failure={list === S.Error ? SOMETHING_WENT_WRONG : null}
-          onRetry={() => state.retry()}
-          hasContent={alerts.length > 0}
-        >
-          <NoDataPage
-            count={alerts.length}
-            title={list === S.Loading ? 'Loading...' : NO_ALERT}
-            child={alerts.map((alert) => (
-              <div className="alert-card" key={alert.AlertID ?? ''} data-testid="alert-card">
-                <span className="alert-status" style={{ color: getColorStatus(alert.Status) }}>
-                  <AlarmMark color={getColorStatus(alert.Status)} />
-                  {getStatus(alert.Status)}
-                </span>
-                <div className="alert-row">
-                  <div className="alert-left">
-                    <span>{alert.SymbolName}</span>
-                    <span>{alertScripLine(alert)}</span>
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <div className="alert-heading">Scrip Alerts set by you</div>
+            <FailureOrContent
+              failure={list === S.Error ? SOMETHING_WENT_WRONG : null}
+              onRetry={() => state.retry()}
+              hasContent={alerts.length > 0}
+            >
+              <NoDataPage
+                count={alerts.length}
+                title={list === S.Loading ? 'Loading...' : NO_ALERT}
+                child={alerts.map((alert) => (
+                  <div className="alert-card" key={alert.AlertID ?? ''} data-testid="alert-card">
+                    <span className="alert-status" style={{ color: getColorStatus(alert.Status) }}>
+                      <AlarmMark color={getColorStatus(alert.Status)} />
+                      {getStatus(alert.Status)}
+                    </span>
+                    <div className="alert-row">
+                      <div className="alert-left">
+                        <span>{alert.SymbolName}</span>
+                        <span>{alertScripLine(alert)}</span>
+                      </div>
+                      <div className="alert-right">
+                        <span>{getSign(alert.Formula)}</span>
+                        <span data-testid="alert-threshold">₹ {getPriceAll(alert)}</span>
+                      </div>
+                    </div>
+                    <hr />
+                    <div>Note : {alert.Msg}</div>
+                    <div className="alert-actions">
+                      {editOffered(alert.Status) && (
+                        <button
+                          type="button"
+                          onClick={() => {
+                            state.open(alert);
+                            setOpen(true);
+                          }}
+                        >
+                          EDIT
+                        </button>
+                      )}
+                      <button type="button" onClick={() => state.remove(alert)}>
+                        Delete
+                      </button>
+                    </div>
                   </div>
-                  <div className="alert-right">
-                    <span>{getSign(alert.Formula)}</span>
-                    <span data-testid="alert-threshold">₹ {getPriceAll(alert)}</span>
-                  </div>
-                </div>
-                <hr />
-                <div>Note : {alert.Msg}</div>
-                <div className="alert-actions">
-                  {editOffered(alert.Status) && (
-                    <button
-                      type="button"
-                      onClick={() => {
-                        state.open(alert);
-                        setOpen(true);
-                      }}
-                    >
-                      EDIT
-                    </button>
-                  )}
-                  <button type="button" onClick={() => state.remove(alert)}>
-                    Delete
-                  </button>
-                </div>
-              </div>
-            ))}
-          />
-        </FailureOrContent>
-        <IonModal
-          isOpen={open}
-          onDidDismiss={() => {
-            state.close();
-            setOpen(false);
-          }}
-          initialBreakpoint={0.8}
-          breakpoints={[0, 0.8]}
-          handleBehavior="none"
-        >
-          {open && <EditSheet state={state} onClose={() => setOpen(false)} />}
-        </IonModal>
+                ))}
+              />
+            </FailureOrContent>
+            <IonModal
+              isOpen={open}
+              onDidDismiss={() => {
+                state.close();
+                setOpen(false);
+              }}
+              initialBreakpoint={0.8}
+              breakpoints={[0, 0.8]}
+              handleBehavior="none"
+            >
+              {open && <EditSheet state={state} onClose={() => setOpen(false)} />}
+            </IonModal>
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
     </IonPage>
   );

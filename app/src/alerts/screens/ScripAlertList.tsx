@@ -10,6 +10,7 @@ import { browserFrames } from '../../platform/frame';
 import type { Solr } from '../../search/models';
 import { setSolrObj } from '../../search/scrip-cache';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { FieldRow, FormActions, FormSheet, ScripCard } from '../../ui/controls/form-sheet';
 import { NoDataPage } from '../../ui/controls/no-data-page';
@@ -113,66 +114,70 @@ export function ScripAlertList({ solr }: { solr: Solr }) {
     <IonPage data-testid="scrip-alert-list">
       <GlobalAppBar title="Price Alert" />
       <IonContent>
-        <FailureOrContent
-          failure={list === S.Error ? SOMETHING_WENT_WRONG : null}
-          onRetry={() => state.retry()}
-          hasContent={rows.length > 0}
-        >
-          <NoDataPage
-            count={rows.length}
-            title={NO_ALERT}
-            child={rows.map((alert) => (
-              <div className="alert-row" key={alert.AlertID ?? ''} data-testid="alert-row">
-                <div className="alert-left">
-                  <span className="alert-status" style={{ color: getColorStatus(alert.Status) }}>
-                    <AlarmMark color={getColorStatus(alert.Status)} />
-                    {getStatus(alert.Status)}
-                  </span>
-                  <span>{solr.symT}</span>
-                  <span>{exchangeText(solr)}</span>
-                </div>
-                <div className="alert-right">
-                  <span>{getSign(alert.Formula)}</span>
-                  <span>₹ {getPrice(alert.Formula)}</span>
-                  <div className="alert-actions">
-                    {editOffered(alert.Status) && (
-                      <button
-                        type="button"
-                        onClick={() => {
-                          state.open(alert, true);
-                          setOpen(true);
-                        }}
-                      >
-                        EDIT
-                      </button>
-                    )}
-                    <button
-                      type="button"
-                      onClick={() => {
-                        state.open(alert, false);
-                        setOpen(true);
-                      }}
-                    >
-                      ADD
-                    </button>
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <FailureOrContent
+              failure={list === S.Error ? SOMETHING_WENT_WRONG : null}
+              onRetry={() => state.retry()}
+              hasContent={rows.length > 0}
+            >
+              <NoDataPage
+                count={rows.length}
+                title={NO_ALERT}
+                child={rows.map((alert) => (
+                  <div className="alert-row" key={alert.AlertID ?? ''} data-testid="alert-row">
+                    <div className="alert-left">
+                      <span className="alert-status" style={{ color: getColorStatus(alert.Status) }}>
+                        <AlarmMark color={getColorStatus(alert.Status)} />
+                        {getStatus(alert.Status)}
+                      </span>
+                      <span>{solr.symT}</span>
+                      <span>{exchangeText(solr)}</span>
+                    </div>
+                    <div className="alert-right">
+                      <span>{getSign(alert.Formula)}</span>
+                      <span>₹ {getPrice(alert.Formula)}</span>
+                      <div className="alert-actions">
+                        {editOffered(alert.Status) && (
+                          <button
+                            type="button"
+                            onClick={() => {
+                              state.open(alert, true);
+                              setOpen(true);
+                            }}
+                          >
+                            EDIT
+                          </button>
+                        )}
+                        <button
+                          type="button"
+                          onClick={() => {
+                            state.open(alert, false);
+                            setOpen(true);
+                          }}
+                        >
+                          ADD
+                        </button>
+                      </div>
+                    </div>
                   </div>
-                </div>
-              </div>
-            ))}
-          />
-        </FailureOrContent>
-        <IonModal
-          isOpen={open}
-          onDidDismiss={() => {
-            state.close();
-            setOpen(false);
-          }}
-          initialBreakpoint={0.8}
-          breakpoints={[0, 0.8]}
-          handleBehavior="none"
-        >
-          {open && <Sheet state={state} onClose={() => setOpen(false)} />}
-        </IonModal>
+                ))}
+              />
+            </FailureOrContent>
+            <IonModal
+              isOpen={open}
+              onDidDismiss={() => {
+                state.close();
+                setOpen(false);
+              }}
+              initialBreakpoint={0.8}
+              breakpoints={[0, 0.8]}
+              handleBehavior="none"
+            >
+              {open && <Sheet state={state} onClose={() => setOpen(false)} />}
+            </IonModal>
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
     </IonPage>
   );

@@ -13,11 +13,12 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, calendarOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { showOneTwoButtonDialog } from '../../core/dialog';
 import { Solr } from '../../search/models';
 import { getSymLong } from '../../search/search-state';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { DatePicker } from '../../ui/controls/date-picker';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
@@ -47,6 +48,7 @@ export function PlaceOrderSIP() {
   const form = useObservable(state.form$, state.currentForm);
   const [picking, setPicking] = useState(false);
   const [presentAlert] = useIonAlert();
+  const reviewId = `sip-review-${useId().replace(/:/g, '')}`;
   const { pushNamed } = useResumable({ onResume: () => state.onResume() });
   useEffect(() => {
     state.start();
@@ -92,83 +94,93 @@ export function PlaceOrderSIP() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="sip-form">
-          <div className="sip-form-row">
-            <span>Invest By</span>
-            <IonSelect
-              aria-label="Invest By"
-              data-testid="sip-invest-by"
-              interface="popover"
-              value={form.investBy}
-              onIonChange={(e) =>
-                set({ investBy: String(e.detail.value).toLowerCase() === 'amount' ? 'Amount' : 'Quantity' })
-              }
-            >
-              <IonSelectOption value="Amount">Amount</IonSelectOption>
-              <IonSelectOption value="Quantity">Quantity</IonSelectOption>
-            </IonSelect>
-          </div>
-          <div className="sip-form-row">
-            <span>{state.amountLabel}</span>
-            <input
-              className="sip-input"
-              data-testid="sip-amount"
-              aria-label={state.amountLabel}
-              inputMode="decimal"
-              placeholder="0"
-              value={form.amount}
-              onChange={(e) => amountInput(e.target.value) && set({ amount: e.target.value })}
-            />
-          </div>
-          <div className="sip-form-row">
-            <span>Frequency</span>
-            <IonSelect
-              aria-label="Frequency"
-              data-testid="sip-frequency"
-              interface="popover"
-              value={form.frequency}
-              onIonChange={(e) => set({ frequency: String(e.detail.value) as SipEntryForm['frequency'] })}
-            >
-              {['DAILY', 'WEEKLY', 'MONTHLY'].map((f) => (
-                <IonSelectOption key={f} value={f}>
-                  {f}
-                </IonSelectOption>
-              ))}
-            </IonSelect>
-          </div>
-          <div className="sip-form-row">
-            <span>Start Date</span>
-            <span className="sip-date">
-              <button type="button" className="sip-link" data-testid="sip-start-date" onClick={() => setPicking(true)}>
-                {form.startDate}
-              </button>
-              <IonButton
-                fill="clear"
-                size="small"
-                title="Tap to open date picker"
-                aria-label="Tap to open date picker"
-                onClick={() => setPicking(true)}
-              >
-                <IonIcon aria-hidden="true" icon={calendarOutline} />
-              </IonButton>
-            </span>
-          </div>
-          <div className="sip-form-row">
-            <span>Duration (in Month)</span>
-            <input
-              className="sip-input"
-              data-testid="sip-duration"
-              aria-label="Duration (in Month)"
-              inputMode="numeric"
-              placeholder="0"
-              maxLength={10}
-              value={form.duration}
-              onChange={(e) => durationInput(e.target.value) && set({ duration: e.target.value })}
-            />
-          </div>
-        </div>
+        <ConnectivityProvider>
+          {/* The offline bar sits above REVIEW, so it stays in reach. */}
+          <NetworkSensitive anchorId={reviewId}>
+            <div className="sip-form">
+              <div className="sip-form-row">
+                <span>Invest By</span>
+                <IonSelect
+                  aria-label="Invest By"
+                  data-testid="sip-invest-by"
+                  interface="popover"
+                  value={form.investBy}
+                  onIonChange={(e) =>
+                    set({ investBy: String(e.detail.value).toLowerCase() === 'amount' ? 'Amount' : 'Quantity' })
+                  }
+                >
+                  <IonSelectOption value="Amount">Amount</IonSelectOption>
+                  <IonSelectOption value="Quantity">Quantity</IonSelectOption>
+                </IonSelect>
+              </div>
+              <div className="sip-form-row">
+                <span>{state.amountLabel}</span>
+                <input
+                  className="sip-input"
+                  data-testid="sip-amount"
+                  aria-label={state.amountLabel}
+                  inputMode="decimal"
+                  placeholder="0"
+                  value={form.amount}
+                  onChange={(e) => amountInput(e.target.value) && set({ amount: e.target.value })}
+                />
+              </div>
+              <div className="sip-form-row">
+                <span>Frequency</span>
+                <IonSelect
+                  aria-label="Frequency"
+                  data-testid="sip-frequency"
+                  interface="popover"
+                  value={form.frequency}
+                  onIonChange={(e) => set({ frequency: String(e.detail.value) as SipEntryForm['frequency'] })}
+                >
+                  {['DAILY', 'WEEKLY', 'MONTHLY'].map((f) => (
+                    <IonSelectOption key={f} value={f}>
+                      {f}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </div>
+              <div className="sip-form-row">
+                <span>Start Date</span>
+                <span className="sip-date">
+                  <button
+                    type="button"
+                    className="sip-link"
+                    data-testid="sip-start-date"
+                    onClick={() => setPicking(true)}
+                  >
+                    {form.startDate}
+                  </button>
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    title="Tap to open date picker"
+                    aria-label="Tap to open date picker"
+                    onClick={() => setPicking(true)}
+                  >
+                    <IonIcon aria-hidden="true" icon={calendarOutline} />
+                  </IonButton>
+                </span>
+              </div>
+              <div className="sip-form-row">
+                <span>Duration (in Month)</span>
+                <input
+                  className="sip-input"
+                  data-testid="sip-duration"
+                  aria-label="Duration (in Month)"
+                  inputMode="numeric"
+                  placeholder="0"
+                  maxLength={10}
+                  value={form.duration}
+                  onChange={(e) => durationInput(e.target.value) && set({ duration: e.target.value })}
+                />
+              </div>
+            </div>
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
-      <button type="button" className="sip-bar-button" onClick={review}>
+      <button type="button" id={reviewId} className="sip-bar-button" onClick={review}>
         REVIEW
       </button>
       <DatePicker

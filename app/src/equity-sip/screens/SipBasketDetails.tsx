@@ -2,9 +2,10 @@
 // SIPs share, the terms and BUY.
 import { IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { addCircleOutline, calendarOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { DatePicker } from '../../ui/controls/date-picker';
 import { useObservable } from '../../ui/hooks';
 import { writeLiveText } from '../../ui/live-text';
@@ -110,67 +111,78 @@ export function SipBasketBody({ state, basket }: { state: SipBasketDetailsState;
   const [picking, setPicking] = useState(false);
   // The picker opens on today and starts there, whatever start date was picked before.
   const today = state.today;
+  const termsId = `sip-basket-terms-${useId().replace(/:/g, '')}`;
   return (
     <>
       <IonContent>
-        <div className="sip-basket-head">
-          <div className="sip-symbol">{basket?.row.PAM_BasketName ?? ''}</div>
-          <div className="sip-sub">{basket?.row.PAM_BasketDescription ?? ''}</div>
-        </div>
-        <div className="sip-settings">
-          <div className="sip-setting">
-            <span className="sip-caption-label">Frequency</span>
-            <IonSelect
-              aria-label="Frequency"
-              interface="popover"
-              value={view.frequency}
-              onIonChange={(e) => state.setFrequency(String(e.detail.value))}
-            >
-              {['DAILY', 'WEEKLY', 'MONTHLY'].map((f) => (
-                <IonSelectOption key={f} value={f}>
-                  {f}
-                </IonSelectOption>
+        <ConnectivityProvider>
+          {/* The offline bar sits above the terms and BUY, so both stay in reach. */}
+          <NetworkSensitive anchorId={termsId}>
+            <div className="sip-basket-head">
+              <div className="sip-symbol">{basket?.row.PAM_BasketName ?? ''}</div>
+              <div className="sip-sub">{basket?.row.PAM_BasketDescription ?? ''}</div>
+            </div>
+            <div className="sip-settings">
+              <div className="sip-setting">
+                <span className="sip-caption-label">Frequency</span>
+                <IonSelect
+                  aria-label="Frequency"
+                  interface="popover"
+                  value={view.frequency}
+                  onIonChange={(e) => state.setFrequency(String(e.detail.value))}
+                >
+                  {['DAILY', 'WEEKLY', 'MONTHLY'].map((f) => (
+                    <IonSelectOption key={f} value={f}>
+                      {f}
+                    </IonSelectOption>
+                  ))}
+                </IonSelect>
+              </div>
+              <div className="sip-setting">
+                <span className="sip-caption-label">Start Date</span>
+                <button
+                  type="button"
+                  className="sip-link"
+                  data-testid="sip-basket-date"
+                  onClick={() => setPicking(true)}
+                >
+                  {dateBoxText(view.start)} <IonIcon aria-hidden="true" icon={calendarOutline} />
+                </button>
+              </div>
+              <div className="sip-setting">
+                <span className="sip-caption-label">Duration (In months)</span>
+                <input
+                  className="sip-input small"
+                  aria-label="Duration (In months)"
+                  inputMode="numeric"
+                  maxLength={10}
+                  value={view.duration}
+                  onChange={(e) => state.setDuration(e.target.value)}
+                />
+              </div>
+            </div>
+            <div className="sip-strip">
+              <span>
+                Symbol
+                <br />
+                Exch
+              </span>
+              <span>Order Val ₹</span>
+              <span>Quantity</span>
+            </div>
+            <div className="sip-list" data-values={view.values}>
+              {view.active.map((s) => (
+                <StockRow key={`a-${s.row.Symbol}-${s.scripId}`} stock={s} state={state} removed={false} />
               ))}
-            </IonSelect>
-          </div>
-          <div className="sip-setting">
-            <span className="sip-caption-label">Start Date</span>
-            <button type="button" className="sip-link" data-testid="sip-basket-date" onClick={() => setPicking(true)}>
-              {dateBoxText(view.start)} <IonIcon aria-hidden="true" icon={calendarOutline} />
-            </button>
-          </div>
-          <div className="sip-setting">
-            <span className="sip-caption-label">Duration (In months)</span>
-            <input
-              className="sip-input small"
-              aria-label="Duration (In months)"
-              inputMode="numeric"
-              maxLength={10}
-              value={view.duration}
-              onChange={(e) => state.setDuration(e.target.value)}
-            />
-          </div>
-        </div>
-        <div className="sip-strip">
-          <span>
-            Symbol
-            <br />
-            Exch
-          </span>
-          <span>Order Val ₹</span>
-          <span>Quantity</span>
-        </div>
-        <div className="sip-list" data-values={view.values}>
-          {view.active.map((s) => (
-            <StockRow key={`a-${s.row.Symbol}-${s.scripId}`} stock={s} state={state} removed={false} />
-          ))}
-          {view.removed.length > 0 && <div className="sip-strip">Removed Symbols</div>}
-          {view.removed.map((s) => (
-            <StockRow key={`r-${s.row.Symbol}-${s.scripId}`} stock={s} state={state} removed />
-          ))}
-        </div>
+              {view.removed.length > 0 && <div className="sip-strip">Removed Symbols</div>}
+              {view.removed.map((s) => (
+                <StockRow key={`r-${s.row.Symbol}-${s.scripId}`} stock={s} state={state} removed />
+              ))}
+            </div>
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
-      <div className="sip-terms">
+      <div className="sip-terms" id={termsId}>
         <label>
           <input type="checkbox" checked={view.terms} onChange={() => state.toggleTerms()} />
           <span>

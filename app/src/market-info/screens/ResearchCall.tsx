@@ -10,6 +10,7 @@ import { feedState, Socket, socketResponseListener } from '../../feed/socket';
 import { browserFrames } from '../../platform/frame';
 import { log } from '../../platform/log';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
@@ -299,35 +300,39 @@ export function ResearchCall({ fromScreen, securityId, vm }: ResearchCallProps) 
     <IonPage data-testid="research-calls">
       <GlobalAppBar title="Research Calls" />
       <IonContent scrollY={false}>
-        <div className="rc-body">
-          {loading ? (
-            <div className="rc-center">
-              <IonSpinner aria-label="Loading" />
-            </div>
-          ) : (
-            <FailureOrContent failure={state.failure} onRetry={() => state.retry()} hasContent={state.hasData}>
-              {state.hasData && (
-                <CustomTabView
-                  itemCount={tabs.length}
-                  initPosition={state.tab}
-                  onPositionChange={(i) => state.setTab(i)}
-                  tabBuilder={(i) => tabs[i]}
-                  sortFilterstub={<Filters state={state} />}
-                  pageBuilder={(i) => (
-                    <CallsPage
-                      calls={state.listFor(i)}
-                      live={i === state.tab}
-                      state={state}
-                      build={view.build}
-                      onWatchlist={openSheet}
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <div className="rc-body">
+              {loading ? (
+                <div className="rc-center">
+                  <IonSpinner aria-label="Loading" />
+                </div>
+              ) : (
+                <FailureOrContent failure={state.failure} onRetry={() => state.retry()} hasContent={state.hasData}>
+                  {state.hasData && (
+                    <CustomTabView
+                      itemCount={tabs.length}
+                      initPosition={state.tab}
+                      onPositionChange={(i) => state.setTab(i)}
+                      tabBuilder={(i) => tabs[i]}
+                      sortFilterstub={<Filters state={state} />}
+                      pageBuilder={(i) => (
+                        <CallsPage
+                          calls={state.listFor(i)}
+                          live={i === state.tab}
+                          state={state}
+                          build={view.build}
+                          onWatchlist={openSheet}
+                        />
+                      )}
                     />
                   )}
-                />
+                </FailureOrContent>
               )}
-            </FailureOrContent>
-          )}
-        </div>
-        <WatchlistSheet state={state} call={sheetCall} onClose={() => setSheetCall(null)} />
+            </div>
+            <WatchlistSheet state={state} call={sheetCall} onClose={() => setSheetCall(null)} />
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
     </IonPage>
   );

@@ -6,6 +6,7 @@ import { ScreenArguments } from '../../core/arguments';
 import { requestResponseState as S } from '../../core/request-state';
 import { feedState, Socket, socketResponseListener } from '../../feed/socket';
 import { browserFrames } from '../../platform/frame';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { ColLabelBody, ColLabelHeader } from '../../ui/controls/cells';
 import { getColor } from '../../ui/controls/colors';
 import { FailureOrContent } from '../../ui/controls/error-retry';
@@ -121,7 +122,11 @@ export function IndicesRoute({ args }: { args: unknown }) {
   const fullList = args instanceof ScreenArguments && args.isFullList === true;
   return (
     <AddHeader title="Indices">
-      <Indices isFullList={fullList} />
+      <ConnectivityProvider>
+        <NetworkSensitive>
+          <Indices isFullList={fullList} />
+        </NetworkSensitive>
+      </ConnectivityProvider>
     </AddHeader>
   );
 }

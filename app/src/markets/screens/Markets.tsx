@@ -7,6 +7,7 @@ import { CorporateActionView } from '../../market-info/screens/CorporateAction';
 import { DealsView } from '../../market-info/screens/Deals';
 import { FiiDiiView } from '../../market-info/screens/FiiDii';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { textStyle } from '../../ui/controls/theme-roles';
 import { useNavigator } from '../../ui/navigation';
 import { MARKET_SECTIONS, openHeader, profileLine, sectionKind } from '../hub';
@@ -64,14 +65,19 @@ export function Markets() {
     <IonPage data-testid="markets-hub">
       <GlobalAppBar title="MARKETS" />
       <IonContent>
-        <div className="markets-hub">
-          <div className="markets-hub-band" />
-          {MARKET_SECTIONS.map((name) => (
-            <section className="markets-hub-section" key={name} data-section={name}>
-              <Section name={name} />
-            </section>
-          ))}
-        </div>
+        <ConnectivityProvider>
+          {/* The index tiles and the indices are live: frozen while offline, they are marked. */}
+          <NetworkSensitive>
+            <div className="markets-hub">
+              <div className="markets-hub-band" />
+              {MARKET_SECTIONS.map((name) => (
+                <section className="markets-hub-section" key={name} data-section={name}>
+                  <Section name={name} />
+                </section>
+              ))}
+            </div>
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
     </IonPage>
   );

@@ -14,6 +14,7 @@ import type { ChainViewDeps } from '../../quote/options/chain-view-state';
 import { OptionsChainCustom } from '../../quote/screens/OptionsChainCustom';
 import { VmQuotes } from '../../quote/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
@@ -71,46 +72,51 @@ export function OptionChain(props: OptionChainProps) {
     <IonPage data-testid="option-chain-launcher">
       <GlobalAppBar title={props.title} />
       <IonContent scrollY={false}>
-        <div className="oc-body">
-          <IndexOrSymbol
-            view={view}
-            onPick={(t, isIndex) => state.pick(t, isIndex)}
-            className="oi-row oc-picks"
-            testPrefix="oc"
-          />
-          {view.listFailed && (
-            <ErrorWithRetry
-              message={SOMETHING_WENT_WRONG}
-              onRetry={() => state.retryList()}
-              variant="strip"
-              stale={false}
-            />
-          )}
-          {body.kind === 'loading' && <div className="oc-loading">Loading...</div>}
-          {body.kind === 'failed' && <ErrorWithRetry message={body.message} onRetry={() => state.retry()} />}
-          {body.kind === 'empty' && <div className="oc-loading">No Data at This Moment.</div>}
-          {body.kind === 'chain' && (
-            <OptionsChainCustom
-              key={body.generation}
-              expiryDates={body.dates}
-              vm={chainVm}
-              underLyingIdS={body.underlyingId}
-              underlyingName={body.ticker}
-              title={props.title}
-              deps={deps}
-            />
-          )}
-        </div>
-        {view.arrow && (
-          <IonFab vertical="bottom" horizontal="end" slot="fixed">
-            <IonFabButton
-              aria-label="Custom strategy"
-              onClick={() => state.arrowTap((name) => resumable.pushNamed(name))}
-            >
-              <IonIcon aria-hidden="true" icon={arrowForward} />
-            </IonFabButton>
-          </IonFab>
-        )}
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <div className="oc-body">
+              <IndexOrSymbol
+                view={view}
+                onPick={(t, isIndex) => state.pick(t, isIndex)}
+                className="oi-row oc-picks"
+                testPrefix="oc"
+              />
+              {view.listFailed && (
+                <ErrorWithRetry
+                  message={SOMETHING_WENT_WRONG}
+                  onRetry={() => state.retryList()}
+                  variant="strip"
+                  stale={false}
+                />
+              )}
+              {body.kind === 'loading' && <div className="oc-loading">Loading...</div>}
+              {body.kind === 'failed' && <ErrorWithRetry message={body.message} onRetry={() => state.retry()} />}
+              {body.kind === 'empty' && <div className="oc-loading">No Data at This Moment.</div>}
+              {body.kind === 'chain' && (
+                <OptionsChainCustom
+                  key={body.generation}
+                  expiryDates={body.dates}
+                  vm={chainVm}
+                  underLyingIdS={body.underlyingId}
+                  underlyingName={body.ticker}
+                  title={props.title}
+                  deps={deps}
+                />
+              )}
+            </div>
+            {view.arrow && (
+              // Raised over the offline bar while it shows, so the arrow stays in reach.
+              <IonFab className="oc-arrow" vertical="bottom" horizontal="end" slot="fixed">
+                <IonFabButton
+                  aria-label="Custom strategy"
+                  onClick={() => state.arrowTap((name) => resumable.pushNamed(name))}
+                >
+                  <IonIcon aria-hidden="true" icon={arrowForward} />
+                </IonFabButton>
+              </IonFab>
+            )}
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
     </IonPage>
   );

@@ -12,6 +12,7 @@ import { FrameTicks } from '../../quote/options/frame-ticks';
 import { OptionsNew } from '../../quote/screens/OptionsNew';
 import { VmQuotes } from '../../quote/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
@@ -61,68 +62,72 @@ export function CustomStrategy() {
     <IonPage data-testid="custom-strategy">
       <GlobalAppBar title="Custom Strategy" />
       <IonContent>
-        <div className="cs-page">
-          <div className="sd-field">
-            <label className="sd-field cs-grow">
-              <span className="sd-label">
-                <IonIcon icon={search} aria-hidden="true" /> Scrip :
-              </span>
-              <input aria-label="Scrip" value={view.text} onChange={(e) => state.onText(e.target.value)} />
-            </label>
-            <button
-              type="button"
-              className="cs-done"
-              onClick={() => void navigator.pushNamedIfNotCurrent('/optionChain', pickerArgs())}
-            >
-              Done
-            </button>
-          </div>
-          {view.listFailed ? (
-            <div className="cs-failed" role="alert">
-              Could not load the underlyings
-            </div>
-          ) : null}
-          {view.rows.length > 0 ? (
-            <div className="sd-list" role="listbox" aria-label="Underlyings">
-              {view.rows.map((name, i) => (
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <div className="cs-page">
+              <div className="sd-field">
+                <label className="sd-field cs-grow">
+                  <span className="sd-label">
+                    <IonIcon icon={search} aria-hidden="true" /> Scrip :
+                  </span>
+                  <input aria-label="Scrip" value={view.text} onChange={(e) => state.onText(e.target.value)} />
+                </label>
                 <button
                   type="button"
-                  role="option"
-                  aria-selected={false}
-                  key={name}
-                  className="sd-list-row"
-                  onClick={() => state.pick(i)}
+                  className="cs-done"
+                  onClick={() => void navigator.pushNamedIfNotCurrent('/optionChain', pickerArgs())}
                 >
-                  {name}
+                  Done
                 </button>
-              ))}
+              </div>
+              {view.listFailed ? (
+                <div className="cs-failed" role="alert">
+                  Could not load the underlyings
+                </div>
+              ) : null}
+              {view.rows.length > 0 ? (
+                <div className="sd-list" role="listbox" aria-label="Underlyings">
+                  {view.rows.map((name, i) => (
+                    <button
+                      type="button"
+                      role="option"
+                      aria-selected={false}
+                      key={name}
+                      className="sd-list-row"
+                      onClick={() => state.pick(i)}
+                    >
+                      {name}
+                    </button>
+                  ))}
+                </div>
+              ) : null}
+              <div data-testid="custom-expiry">
+                {getLabelDropDown(view.expiry ?? '', view.expiries, (e) => state.chooseExpiry(e), 'Expiry')}
+              </div>
+              {view.dates === 'failed' ? (
+                <ErrorWithRetry message={SOMETHING_WENT_WRONG} onRetry={() => state.retryDates()} />
+              ) : view.dates === 'empty' ? (
+                <div className="sr-center">No Data at This Moment.</div>
+              ) : view.chain === requestResponseState.Loading ? (
+                <div className="sr-center">Loading...</div>
+              ) : view.chain === requestResponseState.Error ? (
+                <ErrorWithRetry
+                  message={vm.optionDataError ?? 'No data at this moment...'}
+                  onRetry={() => state.retryChain()}
+                />
+              ) : (
+                <OptionsNew
+                  strikeMap={vm.optionStrikeMap}
+                  state={view.chain}
+                  build={view.build}
+                  atmIndex={vm.atmIndex}
+                  live={live}
+                  onContract={() => undefined}
+                />
+              )}
             </div>
-          ) : null}
-          <div data-testid="custom-expiry">
-            {getLabelDropDown(view.expiry ?? '', view.expiries, (e) => state.chooseExpiry(e), 'Expiry')}
-          </div>
-          {view.dates === 'failed' ? (
-            <ErrorWithRetry message={SOMETHING_WENT_WRONG} onRetry={() => state.retryDates()} />
-          ) : view.dates === 'empty' ? (
-            <div className="sr-center">No Data at This Moment.</div>
-          ) : view.chain === requestResponseState.Loading ? (
-            <div className="sr-center">Loading...</div>
-          ) : view.chain === requestResponseState.Error ? (
-            <ErrorWithRetry
-              message={vm.optionDataError ?? 'No data at this moment...'}
-              onRetry={() => state.retryChain()}
-            />
-          ) : (
-            <OptionsNew
-              strikeMap={vm.optionStrikeMap}
-              state={view.chain}
-              build={view.build}
-              atmIndex={vm.atmIndex}
-              live={live}
-              onContract={() => undefined}
-            />
-          )}
-        </div>
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
     </IonPage>
   );

@@ -6,6 +6,7 @@ import { closeDialog, createDialog, showToastMsg } from '../../core/dialog';
 import { FirestoreDatabase } from '../../core/startup';
 import { Socket, socketResponseListener } from '../../feed/socket';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
 import { useObservable } from '../../ui/hooks';
@@ -46,87 +47,96 @@ export function StrategyDeck() {
     <IonPage data-testid="strategy-deck">
       <GlobalAppBar title="Strategy Deck" />
       <IonContent>
-        <div className="sd-page">
-          <div className="sd-tiles">
-            {view.tiles.map((t) => (
-              <div key={t.label} className="sd-tile" data-testid="index-tile">
-                <span className="sd-tile-label">{t.label}</span>
-                <span className="sd-tile-ltp">{t.ltp}</span>
-                <span className={downText(t.perChange) ? 'sd-down' : 'sd-up'}>
-                  {t.change} ({t.perChange}%)
-                </span>
-              </div>
-            ))}
-          </div>
-          <h2 className="sd-heading">
-            <IonIcon icon={search} aria-hidden="true" /> {view.heading}
-          </h2>
-          <label className="sd-field sd-scrip">
-            <span className="sd-label">
-              <IonIcon icon={search} aria-hidden="true" /> Scrip :
-            </span>
-            <input
-              aria-label="Scrip"
-              value={view.scrip}
-              autoCapitalize="characters"
-              onChange={(e) => state.onScripChanged(e.target.value)}
-            />
-          </label>
-          {view.list !== undefined ? (
-            <>
-              <button type="button" className="sd-scrim" aria-label="Close list" onClick={() => state.closeList()} />
-              <div className="sd-list" role="listbox" aria-label="Underlyings">
-                {view.list.map((name, i) => (
-                  <button
-                    type="button"
-                    role="option"
-                    aria-selected={false}
-                    key={name}
-                    className="sd-list-row"
-                    onClick={() => state.pick(i)}
-                  >
-                    {name}
-                  </button>
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <div className="sd-page">
+              <div className="sd-tiles">
+                {view.tiles.map((t) => (
+                  <div key={t.label} className="sd-tile" data-testid="index-tile">
+                    <span className="sd-tile-label">{t.label}</span>
+                    <span className="sd-tile-ltp">{t.ltp}</span>
+                    <span className={downText(t.perChange) ? 'sd-down' : 'sd-up'}>
+                      {t.change} ({t.perChange}%)
+                    </span>
+                  </div>
                 ))}
               </div>
-            </>
-          ) : null}
-          <div className="sd-row">
-            <div className="sd-cell">
-              <span className="sd-label">Expiry: </span>
-              <div data-testid="expiry-select">
-                {getLabelDropDown(view.expiries.includes(view.expiry) ? view.expiry : '', view.expiries, (e) =>
-                  state.chooseExpiry(e),
-                )}
+              <h2 className="sd-heading">
+                <IonIcon icon={search} aria-hidden="true" /> {view.heading}
+              </h2>
+              <label className="sd-field sd-scrip">
+                <span className="sd-label">
+                  <IonIcon icon={search} aria-hidden="true" /> Scrip :
+                </span>
+                <input
+                  aria-label="Scrip"
+                  value={view.scrip}
+                  autoCapitalize="characters"
+                  onChange={(e) => state.onScripChanged(e.target.value)}
+                />
+              </label>
+              {view.list !== undefined ? (
+                <>
+                  <button
+                    type="button"
+                    className="sd-scrim"
+                    aria-label="Close list"
+                    onClick={() => state.closeList()}
+                  />
+                  <div className="sd-list" role="listbox" aria-label="Underlyings">
+                    {view.list.map((name, i) => (
+                      <button
+                        type="button"
+                        role="option"
+                        aria-selected={false}
+                        key={name}
+                        className="sd-list-row"
+                        onClick={() => state.pick(i)}
+                      >
+                        {name}
+                      </button>
+                    ))}
+                  </div>
+                </>
+              ) : null}
+              <div className="sd-row">
+                <div className="sd-cell">
+                  <span className="sd-label">Expiry: </span>
+                  <div data-testid="expiry-select">
+                    {getLabelDropDown(view.expiries.includes(view.expiry) ? view.expiry : '', view.expiries, (e) =>
+                      state.chooseExpiry(e),
+                    )}
+                  </div>
+                  {view.expiries.length === 0 ? <span className="sd-hint">select</span> : null}
+                </div>
+                <div className="sd-cell">
+                  <span className="sd-label">Prediction: </span>
+                  <div data-testid="prediction-select">
+                    {getLabelDropDown(view.prediction, PREDICTIONS, (p) => state.choosePrediction(p as Prediction))}
+                  </div>
+                </div>
               </div>
-              {view.expiries.length === 0 ? <span className="sd-hint">select</span> : null}
-            </div>
-            <div className="sd-cell">
-              <span className="sd-label">Prediction: </span>
-              <div data-testid="prediction-select">
-                {getLabelDropDown(view.prediction, PREDICTIONS, (p) => state.choosePrediction(p as Prediction))}
+              <Stepper
+                label="Target: "
+                value={view.target}
+                onText={(t) => state.onTargetChanged(t)}
+                onStep={(by) => state.step('target', by)}
+              />
+              {view.prediction === 'Between' ? (
+                <Stepper
+                  label="Higher price: "
+                  value={view.higher}
+                  inputRef={higherRef}
+                  onText={(t) => state.onHigherChanged(t)}
+                  onStep={(by) => state.step('higher', by)}
+                />
+              ) : null}
+              <div className="sd-slide">
+                <SlideToConfirm label="Find Trade Strategy" color="#1565C0" onConfirm={() => state.validate()} />
               </div>
             </div>
-          </div>
-          <Stepper
-            label="Target: "
-            value={view.target}
-            onText={(t) => state.onTargetChanged(t)}
-            onStep={(by) => state.step('target', by)}
-          />
-          {view.prediction === 'Between' ? (
-            <Stepper
-              label="Higher price: "
-              value={view.higher}
-              inputRef={higherRef}
-              onText={(t) => state.onHigherChanged(t)}
-              onStep={(by) => state.step('higher', by)}
-            />
-          ) : null}
-          <div className="sd-slide">
-            <SlideToConfirm label="Find Trade Strategy" color="#1565C0" onConfirm={() => state.validate()} />
-          </div>
-        </div>
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
     </IonPage>
   );

@@ -2,7 +2,7 @@
 // legs' payoff chart), lots, margin and funds, and "Execute Order" for all legs.
 import { IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useId, useState } from 'react';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { Socket, socketResponseListener } from '../../feed/socket';
@@ -11,6 +11,7 @@ import { analyticalFakeJulienToNormalDate } from '../../lib/dates';
 import { commaFormat, eqFormatter, parseStrictNumber } from '../../lib/numbers';
 import { Vm_PlaceOrder } from '../../order-entry/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { useObservable } from '../../ui/hooks';
 import { useRouteArguments } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
@@ -72,6 +73,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
       }),
   );
   const view = useObservable(state.view$, state.current);
+  const executeId = `strategy-execute-${useId().replace(/:/g, '')}`;
   useEffect(() => {
     state.start();
     return () => state.dispose();
@@ -208,55 +210,66 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
     <IonPage data-testid="strategy-details">
       <GlobalAppBar title={`Strategy for ${ref.symbol}`} />
       <IonContent>
-        <div className="dt-head">
-          <span className="dt-name">{view.name}</span>
-          <button type="button" className="dt-mode" onClick={() => state.toggleMode()}>
-            {view.label} <IonIcon icon={pencil} aria-hidden="true" />
-          </button>
-        </div>
-        <div className="dt-legs">
-          {d.scrips.map((leg, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: legs keep their order
-            <div className="dt-leg" key={i}>
-              <span className={leg.buy_sell === 'S' ? 'badge sell' : 'badge buy'}>
-                {leg.buy_sell === 'S' ? 'S' : 'B'}
-              </span>
-              <span className="dt-leg-text">{state.legText(i, 'dd MMM')}</span>
-              {view.limitMode ? (
-                <input
-                  className="dt-limit"
-                  aria-label={`Limit ${i + 1}`}
-                  placeholder="Limit"
-                  inputMode="decimal"
-                  value={limitTexts[i] ?? eqFormatter.format(view.limits[i] ?? 0)}
-                  onChange={(e) => {
-                    const kept = state.setLimit(i, e.target.value);
-                    setLimitTexts((t) => Object.assign([...t], { [i]: kept }));
-                  }}
-                />
-              ) : (
-                <span className="dt-grey">MARKET</span>
-              )}
+        <ConnectivityProvider>
+          {/* The offline bar sits above Execute Order, so it stays in reach. */}
+          <NetworkSensitive anchorId={executeId}>
+            <div className="dt-head">
+              <span className="dt-name">{view.name}</span>
+              <button type="button" className="dt-mode" onClick={() => state.toggleMode()}>
+                {view.label} <IonIcon icon={pencil} aria-hidden="true" />
+              </button>
             </div>
-          ))}
-        </div>
-        <div className="dt-tabs" role="tablist">
-          {(['TRADES', 'ANALYSE'] as const).map((name, i) => (
-            <button
-              type="button"
-              role="tab"
-              key={name}
-              className="dt-tab"
-              aria-selected={tab === i}
-              onClick={() => setTab(i as 0 | 1)}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
-        {tab === 0 ? trades : analyse}
+            <div className="dt-legs">
+              {d.scrips.map((leg, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: legs keep their order
+                <div className="dt-leg" key={i}>
+                  <span className={leg.buy_sell === 'S' ? 'badge sell' : 'badge buy'}>
+                    {leg.buy_sell === 'S' ? 'S' : 'B'}
+                  </span>
+                  <span className="dt-leg-text">{state.legText(i, 'dd MMM')}</span>
+                  {view.limitMode ? (
+                    <input
+                      className="dt-limit"
+                      aria-label={`Limit ${i + 1}`}
+                      placeholder="Limit"
+                      inputMode="decimal"
+                      value={limitTexts[i] ?? eqFormatter.format(view.limits[i] ?? 0)}
+                      onChange={(e) => {
+                        const kept = state.setLimit(i, e.target.value);
+                        setLimitTexts((t) => Object.assign([...t], { [i]: kept }));
+                      }}
+                    />
+                  ) : (
+                    <span className="dt-grey">MARKET</span>
+                  )}
+                </div>
+              ))}
+            </div>
+            <div className="dt-tabs" role="tablist">
+              {(['TRADES', 'ANALYSE'] as const).map((name, i) => (
+                <button
+                  type="button"
+                  role="tab"
+                  key={name}
+                  className="dt-tab"
+                  aria-selected={tab === i}
+                  onClick={() => setTab(i as 0 | 1)}
+                >
+                  {name}
+                </button>
+              ))}
+            </div>
+            {tab === 0 ? trades : analyse}
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
-      <button type="button" className="dt-execute" disabled={view.placing} onClick={() => void state.execute()}>
+      <button
+        type="button"
+        id={executeId}
+        className="dt-execute"
+        disabled={view.placing}
+        onClick={() => void state.execute()}
+      >
         Execute Order
       </button>
     </IonPage>

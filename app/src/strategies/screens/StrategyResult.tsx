@@ -8,6 +8,7 @@ import { Socket, socketResponseListener } from '../../feed/socket';
 import { eqFormatter } from '../../lib/numbers';
 import { textOf } from '../../lib/reply';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
+import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { useObservable } from '../../ui/hooks';
@@ -52,47 +53,51 @@ export function StrategyResult({ refObj }: { refObj: StrategyReferenceObj }) {
     <IonPage data-testid="strategy-result">
       <GlobalAppBar title={`Strategy for ${view.symbol}`} />
       <IonContent>
-        <div className="sr-header" data-testid="strategy-header">
-          <div className="sr-line">
-            <span className="sr-symbol">{view.symbol}</span>
-            <span className="sr-ltp" data-testid="strategy-ltp">
-              {view.ltp}
-            </span>
-          </div>
-          <div className="sr-line">
-            <span className="sr-exch">NSE</span>
-            <span>
-              <span className={downText(change) ? 'sd-down' : 'sd-up'}>{change}</span>{' '}
-              <span className={downText(pct) ? 'sd-down' : 'sd-up'}>({pct}%)</span>{' '}
-              <IonIcon
-                icon={downText(pct) ? arrowDown : arrowUp}
-                className={downText(pct) ? 'sd-down' : 'sd-up'}
-                aria-hidden="true"
-              />
-            </span>
-          </div>
-        </div>
-        {view.state === requestResponseState.Loading ? (
-          <div className="sr-center">
-            <IonSpinner aria-label="Loading" />
-          </div>
-        ) : view.state === requestResponseState.Error && view.names.length === 0 ? (
-          <ErrorWithRetry message={view.error || 'SOMETHING WENT WRONG'} onRetry={() => state.retry()} />
-        ) : view.names.length === 0 ? (
-          <div className="sr-center">No data At the Moment</div>
-        ) : (
-          <div className="sr-list">
-            {view.names.map((name) => (
-              <CustomExpansion
-                key={name}
-                name={name}
-                strategies={state.strategiesOf(name)}
-                vm={state.vm}
-                refObj={refObj}
-              />
-            ))}
-          </div>
-        )}
+        <ConnectivityProvider>
+          <NetworkSensitive>
+            <div className="sr-header" data-testid="strategy-header">
+              <div className="sr-line">
+                <span className="sr-symbol">{view.symbol}</span>
+                <span className="sr-ltp" data-testid="strategy-ltp">
+                  {view.ltp}
+                </span>
+              </div>
+              <div className="sr-line">
+                <span className="sr-exch">NSE</span>
+                <span>
+                  <span className={downText(change) ? 'sd-down' : 'sd-up'}>{change}</span>{' '}
+                  <span className={downText(pct) ? 'sd-down' : 'sd-up'}>({pct}%)</span>{' '}
+                  <IonIcon
+                    icon={downText(pct) ? arrowDown : arrowUp}
+                    className={downText(pct) ? 'sd-down' : 'sd-up'}
+                    aria-hidden="true"
+                  />
+                </span>
+              </div>
+            </div>
+            {view.state === requestResponseState.Loading ? (
+              <div className="sr-center">
+                <IonSpinner aria-label="Loading" />
+              </div>
+            ) : view.state === requestResponseState.Error && view.names.length === 0 ? (
+              <ErrorWithRetry message={view.error || 'SOMETHING WENT WRONG'} onRetry={() => state.retry()} />
+            ) : view.names.length === 0 ? (
+              <div className="sr-center">No data At the Moment</div>
+            ) : (
+              <div className="sr-list">
+                {view.names.map((name) => (
+                  <CustomExpansion
+                    key={name}
+                    name={name}
+                    strategies={state.strategiesOf(name)}
+                    vm={state.vm}
+                    refObj={refObj}
+                  />
+                ))}
+              </div>
+            )}
+          </NetworkSensitive>
+        </ConnectivityProvider>
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,186 @@
+// Pushed pages whose figures stream from the feed: while prices cannot come, each shows the red bar,
+// and the bar leaves the page's bottom buttons clear.
+import { IonApp } from '@ionic/react';
+import type { ReactElement } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ScripAlertAxis } from '../alerts/screens/ScripAlertAxis';
+import { ScripAlertListRoute } from '../alerts/screens/ScripAlertList';
+import { ScreenArguments } from '../core/arguments';
+import { type FeedHealth, installFeedHealth, OFFLINE_TEXT } from '../core/connectivity';
+import { ModelSipBasket } from '../equity-sip/models';
+import { PlaceOrderSIP } from '../equity-sip/screens/PlaceOrderSIP';
+import { SipBasketDetails } from '../equity-sip/screens/SipBasketDetails';
+import { teardownFeed } from '../feed/socket';
+import { PlaceOrderGtt } from '../gtt/screens/PlaceOrderGtt';
+import { ResearchCallRoute } from '../market-info/screens/ResearchCall';
+import { IndicesRoute } from '../markets/screens/Indices';
+import { Markets } from '../markets/screens/Markets';
+import { OptionChainRoute } from '../open-interest/screens/OptionChain';
+import { PlaceOrder } from '../order-entry/screens/PlaceOrder';
+import { FakeNetwork, installNetwork } from '../platform/network';
+import { Solr } from '../search/models';
+import { StrategyDetailsArguments, StrategyResultArguments } from '../strategies/arguments';
+import { type Datum, DatumRecord, StrategyReferenceObj } from '../strategies/models';
+import { CustomStrategy } from '../strategies/screens/CustomStrategyStart';
+import { StrategyDeck } from '../strategies/screens/StrategyDeck';
+import { StrategyDetailsRoute } from '../strategies/screens/StrategyDetails';
+import { StrategyResultRoute } from '../strategies/screens/StrategyResult';
+import { renderIonic } from '../testing/render';
+import { RouteProvider } from '../ui/navigation/context';
+
+const net = new FakeNetwork('wifi');
+const health = new BehaviorSubject<FeedHealth>('Live');
+
+beforeAll(() => {
+  installNetwork(net);
+  installFeedHealth(health);
+  // No connection is opened: the pages get the controller that never connects.
+  teardownFeed();
+});
+
+afterEach(() => {
+  net.set('wifi');
+  health.next('Live');
+  for (const el of document.querySelectorAll('ion-toast')) el.remove();
+});
+
+const infy = () => Solr.create({ sidS: '1594', exchS: 'NSE', segS: 'E', instS: 'EQUITY', symT: 'INFY', seriesS: 'EQ' });
+
+const basket = () =>
+  ModelSipBasket.fromJson({
+    PAM_BasketName: 'Bluechip',
+    stocklst: [{ Symbol: 'INFY', Exch: 'NSE', NseScripId: '1594', Qty: 1 }],
+  });
+
+const ref = () => Object.assign(new StrategyReferenceObj(), { symbol: 'NIFTY', underlyingId: '13', key: '13' });
+
+const leg = (buy_sell: string, scrip_id: number) => ({
+  buy_sell,
+  scrip_id,
+  exch: 'NSE',
+  expdate: 1419206400,
+  strike: 22000,
+  opttype: 'CE',
+  seg: 'D',
+  ltp: 100,
+  m_ness: 'A',
+  best_bid: 99,
+  best_ask: 101,
+  quantity: 1,
+  imp_vol: 12,
+  spot_deviation: 0,
+  custom_symbol: 'x',
+});
+const strategy = () =>
+  DatumRecord.read({
+    _id: 'NIFTY-3-1-1419206400',
+    stratergy_name: 'Bull call spread',
+    breakeven: 1,
+    scrips: [leg('B', 40001), leg('S', 40002)],
+    spread_gap: 50,
+    premium: 1,
+    premium_flg: 'P',
+    profit: 1,
+    max_profit: 1000,
+    max_loss: 500,
+    symbol: 'NIFTY',
+    lot_size: 75,
+    max_spot_deviation: 0,
+    delete_mark: 'N',
+    probability_profit: 1,
+    underlying_price: 1,
+    spot_deviation: 0,
+    profit_exp: 1,
+    underlying_vol: 1,
+    is_sample: 'N',
+    is_recommended: 'N',
+  }) as Datum;
+
+interface LivePage {
+  route: string;
+  screen: () => ReactElement;
+  args?: unknown;
+  /** The page's bottom control the bar must leave clear. */
+  control?: string;
+}
+
+const pages: LivePage[] = [
+  { route: '/optionChain', screen: () => <OptionChainRoute args={new ScreenArguments({ title: 'Option Chain' })} /> },
+  {
+    route: '/optionChain (custom strategy)',
+    screen: () => <OptionChainRoute args={new ScreenArguments({ title: 'Custom Strategy' })} />,
+    control: 'ion-fab',
+  },
+  { route: '/indices', screen: () => <IndicesRoute args={new ScreenArguments({ isFullList: true })} /> },
+  { route: '/markets', screen: () => <Markets /> },
+  { route: '/researchCall', screen: () => <ResearchCallRoute args={new ScreenArguments({})} /> },
+  { route: '/scripAlert', screen: () => <ScripAlertListRoute args={new ScreenArguments({ solr: infy() })} /> },
+  { route: '/scripAlertACC', screen: () => <ScripAlertAxis /> },
+  { route: '/strategyDeck', screen: () => <StrategyDeck /> },
+  { route: '/strategypage', screen: () => <StrategyResultRoute />, args: new StrategyResultArguments(ref()) },
+  {
+    route: '/strategyDetails',
+    screen: () => <StrategyDetailsRoute />,
+    args: new StrategyDetailsArguments(strategy(), ref(), 0),
+    control: '.dt-execute',
+  },
+  { route: '/CustomStrategy', screen: () => <CustomStrategy /> },
+  {
+    route: '/sipBasketDetails',
+    screen: () => <SipBasketDetails />,
+    args: new ScreenArguments({ sipBasketRow: basket() }),
+    control: '.sip-terms',
+  },
+  {
+    route: '/PlaceOrderSIP',
+    screen: () => <PlaceOrderSIP />,
+    args: new ScreenArguments({ solr: infy() }),
+    control: '.sip-bar-button',
+  },
+  {
+    route: '/placeOrder',
+    screen: () => <PlaceOrder />,
+    args: new ScreenArguments({ solr: infy(), twinList: [infy()], buySell: 'BUY' }),
+    control: 'ion-footer',
+  },
+  {
+    route: '/PlaceOrderGtt',
+    screen: () => <PlaceOrderGtt />,
+    args: new ScreenArguments({ solr: infy(), buySell: 'BUY' }),
+    control: 'ion-footer',
+  },
+];
+
+const offlineBar = () =>
+  [...document.querySelectorAll('ion-toast')].find((t) => t.message === OFFLINE_TEXT && !t.hasAttribute('hidden'));
+
+const barBox = () => offlineBar()?.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+
+/** The bar and the control share no strip of the screen. */
+function clear(control: Element): boolean {
+  const bar = barBox();
+  const box = control.getBoundingClientRect();
+  if (!bar || bar.height === 0 || box.height === 0) return false;
+  return bar.bottom <= box.top + 0.5 || box.bottom <= bar.top + 0.5;
+}
+
+describe('pushed pages with live figures while prices cannot come', () => {
+  it.each(pages)('$route: the red bar shows, clear of the bottom buttons', async ({ route, screen, args, control }) => {
+    const view = await renderIonic(
+      <IonApp>
+        <RouteProvider route={{ name: route, arguments: args, entry: undefined }}>{screen()}</RouteProvider>
+      </IonApp>,
+    );
+    await expect.poll(() => view.container.querySelector('.ion-page')).not.toBeNull();
+    if (control) await expect.poll(() => view.container.querySelector(control)).not.toBeNull();
+    net.set('none');
+    await expect.poll(offlineBar).toBeDefined();
+    if (control) {
+      const el = view.container.querySelector(control);
+      expect(el).not.toBeNull();
+      await expect.poll(() => clear(el as Element)).toBe(true);
+    }
+    await view.unmount();
+  });
+});
