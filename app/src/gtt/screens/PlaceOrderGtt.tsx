@@ -13,7 +13,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { SIP_TAB } from '../../books/order-book-state';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
@@ -229,13 +229,15 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
   };
 
   const confirm = () => withCaution(presentAlert, s, () => void submit());
+  const footerId = `gtt-footer-${useId().replace(/:/g, '')}`;
 
   return (
     <IonPage data-testid="place-order-gtt">
       <Header s={s} onBack={() => navigator.pop()} />
       <IonContent>
         <ConnectivityProvider>
-          <NetworkSensitive>
+          {/* The offline bar sits above the slide, so it stays in reach. */}
+          <NetworkSensitive anchorId={footerId}>
             <div className="gtt-form">
               <BuySell s={s} />
               <TrgType s={s} />
@@ -246,7 +248,7 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
           </NetworkSensitive>
         </ConnectivityProvider>
       </IonContent>
-      <IonFooter>
+      <IonFooter id={footerId}>
         <SlideToConfirm label="CREATE GTT" onConfirm={confirm} />
       </IonFooter>
     </IonPage>

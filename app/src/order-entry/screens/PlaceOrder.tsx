@@ -14,7 +14,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, calendar, caretDown } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { BasketButton } from '../../baskets/screens/BasketButton';
 import { BasketTicket } from '../../baskets/ticket-basket';
 import { ScreenArguments } from '../../core/arguments';
@@ -506,6 +506,7 @@ export function PlaceOrder({ env }: { env?: Partial<TicketEnv> } = {}) {
   const withCaution = (then: () => void) => askCaution(presentAlert, s, then);
 
   const onReview = () => withCaution(validate);
+  const footerId = `place-order-footer-${useId().replace(/:/g, '')}`;
 
   const onBack = () => {
     if (session.isDeepLink) session.bottomClick.push(0);
@@ -517,7 +518,8 @@ export function PlaceOrder({ env }: { env?: Partial<TicketEnv> } = {}) {
       <Header s={s} onBack={onBack} />
       <IonContent>
         <ConnectivityProvider>
-          <NetworkSensitive>
+          {/* The offline bar sits above the margin and REVIEW, so they stay in reach. */}
+          <NetworkSensitive anchorId={footerId}>
             <ExchangeSwitch s={s} />
             <BidAsk s={s} />
             <BuySell s={s} />
@@ -535,7 +537,7 @@ export function PlaceOrder({ env }: { env?: Partial<TicketEnv> } = {}) {
           </NetworkSensitive>
         </ConnectivityProvider>
       </IonContent>
-      <IonFooter>
+      <IonFooter id={footerId}>
         <MarginPanel s={s} />
         {basket ? <BasketButton basket={basket} withCaution={withCaution} /> : <Review s={s} onReview={onReview} />}
       </IonFooter>
