@@ -2,7 +2,9 @@ import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { failed } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
+import type { TradeEntry } from '../feed/models';
 import { normalDateToAnalyticalFakeJulien } from '../lib/dates';
+import { FakeFrames } from '../platform/frame';
 import { type ChainReply, readChainReply } from '../quote/options/chain';
 import { ModelOptFutExpiryDate } from '../quote/options/models';
 import { type OptionFeed, type OptionsApi, VmQuotes } from '../quote/vm';
@@ -36,6 +38,7 @@ function fakeQuotes() {
   const quotes = {
     controllerOpt: opt.asObservable(),
     controllerOptData: data.asObservable(),
+    controllerOptLive: new Subject<S>().asObservable(),
     optionExpiryDates: [] as string[],
     async getOptionsDate(body: string) {
       asked.push(`dates ${(JSON.parse(body) as { Data: { Sym: string } }).Data.Sym}`);
@@ -222,18 +225,20 @@ describe('custom strategy underlying screen over the quote view-model', () => {
       searchPostSolr: async () => failed(''),
       authorization: () => '',
     };
+    const notices = new Subject<string>();
     const quotes = new VmQuotes(search as never, {
       options: api,
-      optionFeed: { controller: () => feed, notices: new Subject<string>(), log: () => undefined },
+      optionFeed: { controller: () => feed, notices, log: () => undefined },
     });
-    const state = new CustomStartState(new Vm_customStrategy(new ListApi()), quotes);
+    const frames = new FakeFrames();
+    const state = new CustomStartState(new Vm_customStrategy(new ListApi()), quotes, frames);
     state.start();
     await settle();
     const pick = (text: string, row: number) => {
       state.onText(text);
       state.pick(row);
     };
-    return { state, quotes, dates, chains, subscribed, pick };
+    return { state, quotes, dates, chains, subscribed, pick, feed, notices, frames };
   }
 
   const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -268,4 +273,26 @@ describe('custom strategy underlying screen over the quote view-model', () => {
       state.dispose();
     },
   );
+
+  it("the chain's rows follow its contracts' trades, once a frame, and no more once the screen is gone", async () => {
+    const { state, dates, chains, pick, feed, notices, frames } = await openedOverQuotes();
+    pick('NIF', 1);
+    dates.get('13')?.();
+    await settle();
+    chains[0].answer({ ok: true, data: chainOf(24000) });
+    await settle();
+    let redraws = 0;
+    const off = state.liveRows.subscribe(() => redraws++);
+    const before = redraws;
+    (feed.tradePacket as Map<string, TradeEntry>).set('2|24001', { ltp: 14.5, volume: 3, oi: 7, close: 10 } as TradeEntry);
+    notices.next('1-2|24001');
+    notices.next('1-2|24001');
+    frames.flush();
+    expect(redraws - before).toBe(1);
+    state.dispose();
+    notices.next('1-2|24001');
+    frames.flush();
+    expect(redraws - before).toBe(1);
+    off();
+  });
 });

@@ -5,6 +5,8 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { makeFutOptExperiyDateObject } from '../core/analytics-envelope';
 import { requestResponseState } from '../core/request-state';
 import { normalDateToAnalyticalFakeJulien, parseDartDate } from '../lib/dates';
+import { browserFrames, type FrameScheduler } from '../platform/frame';
+import { FrameTicks } from '../quote/options/frame-ticks';
 import type { VmQuotes } from '../quote/vm';
 import { filterScrip } from './deck-state';
 import { type Group, readUnderlyings } from './models';
@@ -44,11 +46,15 @@ export class CustomStartState {
   private readonly subject: BehaviorSubject<CustomStartView>;
   readonly view$: Observable<CustomStartView>;
   private readonly subs: Subscription[] = [];
+  /** One event per animation frame in which the chain's live prices arrived. */
+  readonly liveRows: FrameTicks;
 
   constructor(
     private readonly vm: Vm_customStrategy,
     readonly quotes: VmQuotes,
+    frames: FrameScheduler = browserFrames,
   ) {
+    this.liveRows = new FrameTicks(frames);
     this.subject = new BehaviorSubject(this.snapshot());
     this.view$ = this.subject.asObservable();
   }
@@ -82,6 +88,8 @@ export class CustomStartState {
         this.build++;
         this.emit();
       }),
+      // The rows follow the chain's contracts as the quote's chain does.
+      this.quotes.controllerOptLive.subscribe(() => this.liveRows.changed()),
     );
   }
 
@@ -158,6 +166,7 @@ export class CustomStartState {
 
   dispose(): void {
     for (const s of this.subs) s.unsubscribe();
+    this.liveRows.dispose();
     this.subject.complete();
     this.vm.dispose();
     this.quotes.dispose();

@@ -7,8 +7,6 @@ import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState } from '../../core/request-state';
-import { browserFrames } from '../../platform/frame';
-import { FrameTicks } from '../../quote/options/frame-ticks';
 import { OptionsNew } from '../../quote/screens/OptionsNew';
 import { VmQuotes } from '../../quote/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
@@ -51,7 +49,6 @@ export function CustomStrategyDashboard() {
 export function CustomStrategy() {
   const navigator = useNavigator();
   const [state] = useState(() => new CustomStartState(new Vm_customStrategy(), new VmQuotes()));
-  const [live] = useState(() => new FrameTicks(browserFrames));
   const view = useObservable(state.view$, state.current);
   useEffect(() => {
     state.start();
@@ -121,7 +118,7 @@ export function CustomStrategy() {
                   state={view.chain}
                   build={view.build}
                   atmIndex={vm.atmIndex}
-                  live={live}
+                  live={state.liveRows}
                   onContract={() => undefined}
                 />
               )}
