@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { FakeFrames } from '../platform/frame';
 import type { Api_OrderBookSIP_Pump, Api_SipBasket } from './api';
@@ -16,7 +16,8 @@ const basketJson = {
   ],
 };
 
-function rig(refuse: string[] = []) {
+/** `clock` 'system': the basket reads today off the (faked) system clock, as on a phone. */
+function rig(refuse: string[] = [], clock: 'fixed' | 'system' = 'fixed') {
   const basket = ModelSipBasket.fromJson(basketJson) as ModelSipBasket;
   const sent: Record<string, string>[] = [];
   const orders = {
@@ -41,7 +42,7 @@ function rig(refuse: string[] = []) {
       frames,
       toast: (t) => toasts.push(t),
       dialog: async (t) => dialogs.push(t),
-      today: () => ({ year: 2030, month: 2, day: 5 }),
+      ...(clock === 'fixed' ? { today: () => ({ year: 2030, month: 2, day: 5 }) } : {}),
     },
     new Vm_SipBasket({} as Api_SipBasket, orders),
   );
@@ -160,5 +161,42 @@ describe('the basket details', () => {
     r.sent.length = 0;
     await r.state._placeSipOrder();
     expect(r.sent.map((m) => m.securityid)).toEqual(['532540']);
+  });
+});
+
+describe('a basket left open past midnight in India', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Opened at 23:50 IST on 5 Feb; used at 00:10 IST on 6 Feb (18:40 UTC, still 5 Feb in UTC and New York).
+  const OPENED = Date.UTC(2030, 1, 5, 18, 20);
+  const NEXT_DAY = Date.UTC(2030, 1, 5, 18, 40);
+
+  it.each<[string, { year: number; month: number; day: number } | undefined, string]>([
+    ['an unchanged start date', undefined, '2030-02-06'],
+    ['a start picked for the day it was opened', { year: 2030, month: 2, day: 5 }, '2030-02-06'],
+    ['a start picked for a later day', { year: 2030, month: 2, day: 9 }, '2030-02-09'],
+  ])('BUY with %s sends no day before today', async (_, picked, sent) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(OPENED);
+    const r = rig([], 'system');
+    expect(r.state.current.start).toEqual({ year: 2030, month: 2, day: 5 });
+    if (picked) r.state.setStart(picked);
+    r.state.toggleTerms();
+    vi.setSystemTime(NEXT_DAY);
+    await r.state._placeSipOrder();
+    expect(new Set(r.sent.map((m) => m.sStartDate))).toEqual(new Set([sent]));
+    // The date box shows the day that went.
+    expect(r.state.current.start).toEqual({ year: 2030, month: 2, day: Number(sent.slice(8)) });
+  });
+
+  it('a return from the background shows today in the date box', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(OPENED);
+    const r = rig([], 'system');
+    vi.setSystemTime(NEXT_DAY);
+    r.state.onResume();
+    expect(r.state.current.start).toEqual({ year: 2030, month: 2, day: 6 });
   });
 });

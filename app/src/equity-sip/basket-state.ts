@@ -13,7 +13,7 @@ import { ESI_Master } from '../lib/esi';
 import { decimalFormater } from '../lib/numbers';
 import { browserFrames, type FrameScheduler } from '../platform/frame';
 import { log } from '../platform/log';
-import { type CalendarDay, istDay } from '../ui/controls/date-picker-state';
+import { type CalendarDay, compareDays, istDay } from '../ui/controls/date-picker-state';
 import type { ModelSipBasket, Stocklst } from './models';
 import { frequencyLetter } from './requests';
 import { type BasketOutcome, Vm_SipBasket } from './vm';
@@ -156,7 +156,18 @@ export class SipBasketDetailsState {
   }
 
   onResume(): void {
-    if (!this.disposed) this._askForBroadcast();
+    if (this.disposed) return;
+    this.followToday();
+    this._askForBroadcast();
+  }
+
+  /**
+   * The start date never lies before today: a screen left open overnight would otherwise show, and
+   * send, the day it was opened (or a picked day now gone), which the firm refuses.
+   */
+  private followToday(): void {
+    const today = this.env.today();
+    if (compareDays(this.view.value.start, today) < 0) this.next({ start: today });
   }
 
   private _askForBroadcast(): void {
@@ -271,6 +282,7 @@ export class SipBasketDetailsState {
 
   /** BUY's checks in order, then one placement; its outcome text, or undefined when stopped. */
   async _placeSipOrder(): Promise<string | undefined> {
+    this.followToday();
     const v = this.view.value;
     if (!v.terms) {
       this.env.toast(BASKET_TEXTS.terms);
