@@ -90,4 +90,10 @@ export class TradeSummaryMcxState extends DatedReportState<ModelTradeSumMcx> {
   override openPicker(which: Picker): void {
     if (!this.locked) super.openPicker(which);
   }
+
+  /** DAY's locked dates are the last day as of the tap: a screen kept overnight would ask for the day before. */
+  override submit(): Promise<void> {
+    if (this.locked) this.setRange(1);
+    return super.submit();
+  }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { pnlRow } from '../testing/reports';
 import type { Api_BackOffice } from './api';
@@ -109,6 +109,27 @@ describe('ranges', () => {
     expect(s.from).toBe('2023-05-09');
     s.changedExchDropDownItem('DAY');
     expect(s.from).toBe('2024-03-01');
+  });
+
+  it.each<[string, string, [string, string]]>([
+    ['DAY asks for the new last day', 'DAY', ['2024-03-02', '2024-03-03']],
+    ['ALL keeps the dates shown', 'ALL', ['2024-02-01', '2024-03-02']],
+  ])('Submit on a trade summary kept open past midnight in India: %s', async (_, type, range) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(LATE_EVENING);
+      const backOffice = vm();
+      const s = new TradeSummaryMcxState(backOffice);
+      s.start(() => {});
+      s.changedExchDropDownItem(type);
+      const asked = vi.spyOn(backOffice, 'getTradeSumMcxAll').mockResolvedValue();
+      vi.setSystemTime(LATE_EVENING + 86_400_000);
+      await s.submit();
+      expect(asked.mock.calls).toEqual([range]);
+      expect([s.from, s.to]).toEqual(range);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens FROM at today − 30 whatever FROM holds', () => {
