@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { requestResponseState as S } from '../../core/request-state';
+import { lifecycle } from '../../platform/lifecycle';
 import { colLabelBody, colLabelHeader } from '../../ui/controls/cells';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useObservable, useRedraw } from '../../ui/hooks';
@@ -39,19 +40,29 @@ function ExchangeChoice({
   );
 }
 
-/** Loads once per opening and disposes the view-model with the screen; called after the screen listens. */
+/**
+ * Loads once per opening, and again on each return from the background, and disposes the view-model
+ * with the screen; called after the screen listens. A status seen before a night in the background
+ * (the markets hub stays open) would still show green the next morning, or red after the open.
+ */
 function useLoadOnce(vm: Vm_Marktes, load: (vm: Vm_Marktes) => Promise<void>): void {
   useEffect(() => {
     void load(vm);
-    return () => vm.dispose();
+    const stop = lifecycle.onAppStateChange((isActive) => {
+      if (isActive) void load(vm);
+    });
+    return () => {
+      stop();
+      vm.dispose();
+    };
   }, [vm, load]);
 }
 
 const loadStatus = (vm: Vm_Marktes) => vm.getMarketStatus();
 const loadMessages = (vm: Vm_Marktes) => vm.getExchMessage();
 
-export function MarketStatus({ isFullList }: { isFullList: boolean }) {
-  const [vm] = useState(() => new Vm_Marktes());
+export function MarketStatus({ isFullList, vm: given }: { isFullList: boolean; vm?: Vm_Marktes }) {
+  const [vm] = useState(() => given ?? new Vm_Marktes());
   const state = useObservable(vm.controllerMktStatus, S.Loading);
   // Kept rows and fresh ones both arrive as DataReceived: every event redraws.
   useRedraw(vm.controllerMktStatus);
