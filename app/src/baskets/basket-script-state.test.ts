@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { failed, type ParseResult } from '../core/envelope';
+import { requestResponseState as S } from '../core/request-state';
 import type { ModelLimit } from '../funds/models';
 import { basketScrip } from '../testing/baskets';
 import { Api_Basket } from './api';
@@ -103,6 +105,43 @@ describe('ticks and Select All', () => {
 
   it('Execute with nothing ticked sends nothing', () => {
     expect(screen(2).execute()).toBeUndefined();
+  });
+});
+
+describe('a scrip removed while the rows cannot be read again', () => {
+  // The removal is answered; every later read of the basket fails, so the rows shown are the old ones.
+  function removedThenUnread() {
+    const sent: unknown[] = [];
+    const api = Object.assign(new Api_Basket('http://sandbox/'), {
+      deleteScriptBasket: () => Promise.resolve<ParseResult>({ ok: true, data: { message: 'Scrip deleted' } }),
+      getBasketScripts: () => Promise.resolve(failed('SOMETHING WENT WRONG')),
+      placeBasketOrder: (map: Record<string, unknown>) => {
+        sent.push(map.securityid);
+        return new Promise<ParseResult>(() => {});
+      },
+    });
+    const vm = new Vm_Basket(api as Api_Basket);
+    vm.scripList = [
+      basketScrip({ ORD_SEQ_ID: 1, ORD_SYMBOL: 'S1', SCRIPT_CODE: '11', ORD_QTY: 2, ORD_PRICE: 100 }),
+      basketScrip({ ORD_SEQ_ID: 2, ORD_SYMBOL: 'S2', SCRIPT_CODE: '22', ORD_QTY: 1, ORD_PRICE: 50 }),
+    ];
+    vm.basketValue = 250;
+    return { s: new BasketScriptState(vm, '1', 'Banking picks'), vm, sent };
+  }
+
+  it('is no longer offered, valued or ordered', async () => {
+    const { s, vm, sent } = removedThenUnread();
+    s.tick(s.rows[0], true);
+    expect(await s.delete(s.rows[0])).toBe(S.DataReceived);
+    await s.fetch();
+    expect(vm.scripFailure).not.toBeNull();
+    s.tickAll(true);
+    void s.execute();
+    expect({ rows: s.rows.map((r) => r.ORD_SYMBOL), value: vm.basketValue, sent }).toEqual({
+      rows: ['S2'],
+      value: 50,
+      sent: ['22'],
+    });
   });
 });
 

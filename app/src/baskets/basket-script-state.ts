@@ -144,6 +144,10 @@ export class BasketScriptState {
   /** Removes a row; settles with the request's final state. */
   async delete(record: ModelBasketScript) {
     const state = await this.vm.deleteScriptBasket(deleteArgsOf(record));
+    if (state === requestResponseState.DataReceived) {
+      this.vm.dropScrip(record);
+      if (record.selected) this.tick(record, false);
+    }
     // With no answer the firm may have removed it: the rows are read again, not left as they were.
     if (state !== undefined && state !== requestResponseState.DataReceived && this.vm.unanswered) void this.fetch();
     return state;

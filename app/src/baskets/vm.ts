@@ -208,6 +208,12 @@ export class Vm_Basket {
     return got.state;
   }
 
+  /** A scrip the firm has removed leaves the rows at once: a failed read after it must not offer it again. */
+  dropScrip(record: ModelBasketScript): void {
+    this.scripList = this.scripList.filter((r) => r !== record);
+    this.basketValue = basketValue(this.scripList);
+  }
+
   /** A changing request: its reply's message, or the failure published on its stream. */
   private async change(pending: Promise<ParseResult>, stream: Stream, keep: (message: string) => void): Promise<S> {
     this.unanswered = false;
