@@ -28,10 +28,13 @@ test('the dashboard tiles move, and a price on RELIANCE moves NIFTY', async ({ p
   await expect(tile(page, '13').getByTestId('index-ltp')).not.toHaveText(first ?? '', { timeout: 15_000 });
 
   const before = await value(page, '13');
-  const reliance = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
-  brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: Math.round(reliance * 1.15) });
-  // RELIANCE is one of 33 members: NIFTY rises by about half a per cent at once.
-  await expect.poll(() => value(page, '13')).toBeGreaterThan(before * 1.003);
+  const reliance = getMarket(sandbox.ctx).quote('1|2885');
+  if (!reliance) throw new Error('no RELIANCE quote');
+  // RELIANCE taken to its far circuit, at least 10 % away: it is one of 33 members, so NIFTY moves
+  // about a third of a per cent its way at once.
+  const up = reliance.ltp < reliance.close;
+  brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: up ? reliance.upperCkt : reliance.lowerCkt });
+  await expect.poll(async () => ((await value(page, '13')) / before - 1) * (up ? 1 : -1)).toBeGreaterThan(0.002);
 });
 
 test('NIFTY, BANKNIFTY and USDINR stay chosen after a new login, USDINR in four decimals', async ({

@@ -69,9 +69,13 @@ test('Drawer → Market → Indices: four live rows, the full list with 15 live 
   const nifty = rowOf(full, '13');
   await expect.poll(() => ltpOf(nifty)).toBeGreaterThan(0);
   const before = await ltpOf(nifty);
-  const reliance = getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0;
-  brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: Math.round(reliance * 1.15) });
-  await expect.poll(() => ltpOf(nifty)).toBeGreaterThan(before * 1.003);
+  const reliance = getMarket(sandbox.ctx).quote('1|2885');
+  if (!reliance) throw new Error('no RELIANCE quote');
+  // RELIANCE taken to its far circuit, at least 10 % away: it is one of 33 members, so NIFTY moves
+  // about a third of a per cent its way at once.
+  const up = reliance.ltp < reliance.close;
+  brokerControl(sandbox.ctx, 'price', { key: '1|2885', ltp: up ? reliance.upperCkt : reliance.lowerCkt });
+  await expect.poll(async () => ((await ltpOf(nifty)) / before - 1) * (up ? 1 : -1)).toBeGreaterThan(0.002);
   await expect(nifty.getByTestId('indices-change')).toHaveText(/^-?\d+\.\d{2} \(-?\d+\.\d{2}%\)$/);
 
   // Closing the full list drops nothing: the hub's rows below still show those keys.

@@ -1,10 +1,11 @@
 // The price model: one path per company (its NSE and BSE listings within a tick of it), indices as
-// the mean of their constituents' paths, futures at their underlying plus carry, currencies and
-// commodities on paths of their own, options by Black's model on their underlying's forward with a
-// seeded smile and a small mean-reverting noise (so premiums and moneyness follow the spot).
+// the mean of their constituents' paths (each held within its circuits, as its price is), futures at
+// their underlying plus carry, currencies and commodities on paths of their own, options by Black's
+// model on their underlying's forward with a seeded smile and a small mean-reverting noise (so
+// premiums and moneyness follow the spot).
 // Volatilities are per session, so a simulated day gives realistic ranges at any tick rate.
 import { black76, expiryMs, type Greeks, greeks, type Smile, smileFor, smileVol, YEAR_MS } from '../option-pricing.ts';
-import { circuitBand } from './bands.ts';
+import { bandHigh, bandLow, circuitBand } from './bands.ts';
 import { DAY_MS, IST_MS } from './calendar.ts';
 import { CARRY_RATE, carryFactor } from './carry.ts';
 import type { Instrument } from './instrument.ts';
@@ -43,7 +44,8 @@ interface PricePath {
 
 type Model =
   | { kind: 'equity'; path: number; base: number; twin: boolean }
-  | { kind: 'index'; base: number; paths: number[] }
+  /** `lo` and `hi` bound each constituent's path as its circuits bound its price. */
+  | { kind: 'index'; base: number; paths: number[]; lo: number[]; hi: number[] }
   /** `carry` is a slot in `carries`: 0 (no carry) for a listed spot. */
   | { kind: 'spot'; path: number; base: number; carry: number }
   | { kind: 'future'; under: number; carry: number }
@@ -209,7 +211,8 @@ export class PriceModel {
       case 'index': {
         if (this.indexStamp[n] === this.pathState) return this.indexValue[n];
         let sum = 0;
-        for (const p of m.paths) sum += this.paths[p].f;
+        // A member held at its circuit counts at it, as it trades, wherever its path has gone.
+        for (let k = 0; k < m.paths.length; k++) sum += Math.min(m.hi[k], Math.max(m.lo[k], this.paths[m.paths[k]].f));
         this.indexStamp[n] = this.pathState;
         this.indexValue[n] = (m.base * sum) / m.paths.length;
         return this.indexValue[n];
@@ -261,8 +264,21 @@ export class PriceModel {
         this.paths[m.path].f = ltp / (m.base * this.carries[m.carry]);
         break;
       case 'index': {
-        const ratio = ltp / this.value(n);
-        for (const p of m.paths) this.paths[p].f *= ratio;
+        // One scale for every member, found by halving: members held at a circuit do not follow, and
+        // a level past what the circuits allow leaves every member at its circuit.
+        const from = m.paths.map((p) => this.paths[p].f);
+        const level = (scale: number) =>
+          (m.base * from.reduce((sum, f, k) => sum + Math.min(m.hi[k], Math.max(m.lo[k], f * scale)), 0)) / from.length;
+        let low = Math.min(...from.map((f, k) => m.lo[k] / f));
+        let high = Math.max(...from.map((f, k) => m.hi[k] / f));
+        for (let k = 0; k < 60; k++) {
+          const mid = (low + high) / 2;
+          if (level(mid) < ltp) low = mid;
+          else high = mid;
+        }
+        m.paths.forEach((p, k) => {
+          this.paths[p].f = from[k] * high;
+        });
         break;
       }
       case 'future':
@@ -325,11 +341,8 @@ export class PriceModel {
     }
     const equities = all.filter((i) => i.instrument === 'EQUITY' && i.exchange === 'NSE');
     const members = indexMembers();
-    const constituents = (i: Instrument): number[] =>
-      (members.get(i.token) ?? []).flatMap((symbol) => {
-        const e = equities.find((x) => x.symbol === symbol);
-        return e ? [companyPath.get(e.isin) as number] : [];
-      });
+    const constituents = (i: Instrument): Instrument[] =>
+      (members.get(i.token) ?? []).flatMap((symbol) => equities.filter((x) => x.symbol === symbol).slice(0, 1));
     // One later-month stock future trades a little below its underlying from the open (the near
     // months keep their carry); its own draw, so the walk's draws stay as they were.
     const stockFutures = all.filter((i) => i.instrument === 'FUTSTK');
@@ -345,8 +358,17 @@ export class PriceModel {
         const currency = spotPath.get(i.symbol);
         if (currency !== undefined) m = { kind: 'spot', path: currency, base: i.basePrice, carry: 0 };
         else {
-          const paths = constituents(i);
-          m = paths.length > 0 ? { kind: 'index', base: i.basePrice, paths } : { kind: 'walk' };
+          const listed = constituents(i);
+          m =
+            listed.length > 0
+              ? {
+                  kind: 'index',
+                  base: i.basePrice,
+                  paths: listed.map((e) => companyPath.get(e.isin) as number),
+                  lo: listed.map((e) => bandLow(e, e.basePrice) / e.basePrice),
+                  hi: listed.map((e) => bandHigh(e, e.basePrice) / e.basePrice),
+                }
+              : { kind: 'walk' };
         }
       } else if (i.optionType !== '') {
         const underKey =
