@@ -134,6 +134,19 @@ describe('the overview', () => {
     expect([texts.lotSize, texts.open]).toEqual([lot, open]);
   });
 
+  it.each([
+    ["the scrip's close once a trade brought it", 2950, 2948.5, '2950.00'],
+    ["the snapshot's own before the first trade", 0, 2948.5, '2948.50'],
+    ['"-" while neither is known, never 0.00', 0, null, '-'],
+  ])('the previous close is %s', (_name, scripClose, snapshotClose, shown) => {
+    const solr = Solr.create({ instS: 'EQUITY', segS: 'E', nseRegularLotI: 1, volumeI: 5 });
+    solr.close = scripClose;
+    const first = tick();
+    if (!first) throw new Error('fixture');
+    first.PClose = snapshotClose;
+    expect(fillOverview(solr, first, EMPTY_OVERVIEW)).toMatchObject({ close: shown, high: '2990.00' });
+  });
+
   it('without a first tick shows volume, lot size and face value, every other figure "-"', () => {
     const solr = Solr.create({ instS: 'EQUITY', segS: 'E', nseRegularLotI: 1, faceValueS: '10', volumeI: 42 });
     expect(fillOverview(solr, undefined, EMPTY_OVERVIEW)).toEqual({

@@ -59,7 +59,10 @@ export function fillOverview(solr: Solr, tick: GetSetFirstTick | undefined, befo
     const block = need(need(tick).Bcastdata);
     const t = tick as GetSetFirstTick;
     out.open = price.format(need(block.fOpenPrice));
-    out.close = price.format(solr.close);
+    // The scrip's close comes with its first trade; until then the snapshot's own, and a 0 that is
+    // no figure keeps what was shown.
+    const close = solr.close > 0 ? solr.close : (t.PClose ?? 0);
+    if (close > 0) out.close = price.format(close);
     out.high = price.format(need(block.fHighPrice));
     out.low = price.format(need(block.fLowPrice));
     out.upperCircuit = price.format(need(t.UpperCircut));
