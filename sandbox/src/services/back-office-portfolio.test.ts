@@ -137,6 +137,26 @@ describe('carried derivatives agree with the position book', () => {
       expect(Number(row.quantity) * Number(row.averagePricePerUnit)).toBeCloseTo(Math.abs(Number(book.NET_VAL)), -1);
     },
   );
+
+  it("keeps a currency contract's quarter-paisa prices, so 1000 units are not valued 5 rupees off", async () => {
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+    const a = getBroker(sb.ctx).account('TS100001');
+    const [seeded] = await holdings('Currency');
+    const position = [...a.positions.values()].find((p) => String(p.instrument.token) === String(seeded.instrumentId));
+    const quote = position && getMarket(sb.ctx).quote(position.instrument.key);
+    if (!position || position.cfBuyQty === 0 || !quote) throw new Error('a carried currency buy');
+    const close = quote.close;
+    position.cfBuyVal = position.cfBuyQty * 83.155;
+    quote.close = 83.1575;
+    try {
+      const [row] = await holdings('Currency');
+      expect([row.averagePricePerUnit, row.currentPricePerUnit]).toEqual([83.155, 83.1575]);
+      expect(Number(row.quantity) * Number(row.averagePricePerUnit)).toBeCloseTo(Number(row.totalInvestedAmount), 2);
+      expect(Number(row.quantity) * Number(row.currentPricePerUnit)).toBeCloseTo(Number(row.totalCurrentValue), 2);
+    } finally {
+      quote.close = close;
+    }
+  });
 });
 
 describe('Portfolio/PortfolioSummary', () => {

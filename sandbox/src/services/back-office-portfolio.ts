@@ -46,6 +46,8 @@ export function backOfficeRoute(
 }
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
+/** A unit price: a currency contract ticks in quarter paise, so it keeps four places. */
+const unitPrice = (i: Instrument, v: number) => (i.segment === 'C' ? Math.round(v * 10_000) / 10_000 : r2(v));
 const pct = (part: number, whole: number) => (whole === 0 ? 0 : r2((part / whole) * 100));
 
 /** The back office's scrip code of an instrument: its BSE code when it has one, else its token. */
@@ -137,10 +139,10 @@ function valued(h: Held, market: Market, seed: number): Valued {
     before: previous,
     row: {
       instrumentName: h.name,
-      currentPricePerUnit: r2(close),
+      currentPricePerUnit: unitPrice(h.instrument, close),
       quantity: h.qty,
       totalInvestedAmount: r2(invested),
-      averagePricePerUnit: r2(h.average),
+      averagePricePerUnit: unitPrice(h.instrument, h.average),
       dayProfitLoss: r2(day),
       dayProfitLossPercentage: pct(day, previous),
       absoluteProfitLoss: r2(current - invested),
