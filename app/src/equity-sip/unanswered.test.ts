@@ -1,10 +1,11 @@
 // A SIP change whose answer never came: the firm may have made it. The book is read again after a
 // cancel or pause without an answer, and a basket's stocks without an answer are not told as refused.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openData } from '../../../sandbox/src/envelope.ts';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { getSipBook, sipControl } from '../../../sandbox/src/services/equity-sip.ts';
-import { injectFault } from '../../../sandbox/src/services/faults.ts';
+import { type FaultRequest, injectFault } from '../../../sandbox/src/services/faults.ts';
 import { type AlertRequest, AlertResponse, dialogService } from '../core/dialog';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
@@ -90,6 +91,11 @@ describe('a basket placement with an answer lost', () => {
   }) as ModelSipBasket;
   const settings = { period: '24', frequency: 'M', startDate: '2031-02-03' };
 
+  /** The security id a sealed SIP order asks for. */
+  const securityOf = (r: FaultRequest) => {
+    const { data, iv } = r.json as { data: string; iv: string };
+    return (JSON.parse(openData(data, iv, session.sessionKey)) as { securityid?: string }).securityid;
+  };
   const lost = { kind: 'lostReply' as const, body: undefined };
   const refused = { kind: 'reply' as const, body: { status: 'failed', message: 'Insufficient funds' } };
   // The faults spoil the orders in turn, from INFY's; `null` lets one through. `booked`: SIPs the firm took.
@@ -113,8 +119,11 @@ describe('a basket placement with an answer lost', () => {
       2,
     ],
   ])('%s: the stock without an answer is told apart', async (_name, faults, text, booked) => {
+    // Both orders go out at once, so a fault picks its stock's order, not the n-th to arrive.
     faults.forEach((f, i) => {
-      if (f) injectFault(sandbox.ctx, { ...f, path: '/KorvellWS/SIPorderReq', nth: i + 1 });
+      const securityId = basket.stocklst[i].scripId;
+      if (f)
+        injectFault(sandbox.ctx, { ...f, path: '/KorvellWS/SIPorderReq', when: (r) => securityOf(r) === securityId });
     });
     const vm = new Vm_SipBasket();
     const before = getSipBook(sandbox.ctx).of(ENTITY).length;
