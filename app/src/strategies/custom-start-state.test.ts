@@ -284,7 +284,12 @@ describe('custom strategy underlying screen over the quote view-model', () => {
     let redraws = 0;
     const off = state.liveRows.subscribe(() => redraws++);
     const before = redraws;
-    (feed.tradePacket as Map<string, TradeEntry>).set('2|24001', { ltp: 14.5, volume: 3, oi: 7, close: 10 } as TradeEntry);
+    (feed.tradePacket as Map<string, TradeEntry>).set('2|24001', {
+      ltp: 14.5,
+      volume: 3,
+      oi: 7,
+      close: 10,
+    } as TradeEntry);
     notices.next('1-2|24001');
     notices.next('1-2|24001');
     frames.flush();
