@@ -21,12 +21,13 @@ import { PlaceOrder } from '../order-entry/screens/PlaceOrder';
 import { FakeNetwork, installNetwork } from '../platform/network';
 import { Solr } from '../search/models';
 import { StrategyDetailsArguments, StrategyResultArguments } from '../strategies/arguments';
-import { type Datum, DatumRecord, StrategyReferenceObj } from '../strategies/models';
+import { StrategyReferenceObj } from '../strategies/models';
 import { CustomStrategy } from '../strategies/screens/CustomStrategyStart';
 import { StrategyDeck } from '../strategies/screens/StrategyDeck';
 import { StrategyDetailsRoute } from '../strategies/screens/StrategyDetails';
 import { StrategyResultRoute } from '../strategies/screens/StrategyResult';
 import { renderIonic } from '../testing/render';
+import { bullCallSpread } from '../testing/strategies';
 import { RouteProvider } from '../ui/navigation/context';
 
 const net = new FakeNetwork('wifi');
@@ -55,48 +56,6 @@ const basket = () =>
 
 const ref = () => Object.assign(new StrategyReferenceObj(), { symbol: 'NIFTY', underlyingId: '13', key: '13' });
 
-const leg = (buy_sell: string, scrip_id: number) => ({
-  buy_sell,
-  scrip_id,
-  exch: 'NSE',
-  expdate: 1419206400,
-  strike: 22000,
-  opttype: 'CE',
-  seg: 'D',
-  ltp: 100,
-  m_ness: 'A',
-  best_bid: 99,
-  best_ask: 101,
-  quantity: 1,
-  imp_vol: 12,
-  spot_deviation: 0,
-  custom_symbol: 'x',
-});
-const strategy = () =>
-  DatumRecord.read({
-    _id: 'NIFTY-3-1-1419206400',
-    stratergy_name: 'Bull call spread',
-    breakeven: 1,
-    scrips: [leg('B', 40001), leg('S', 40002)],
-    spread_gap: 50,
-    premium: 1,
-    premium_flg: 'P',
-    profit: 1,
-    max_profit: 1000,
-    max_loss: 500,
-    symbol: 'NIFTY',
-    lot_size: 75,
-    max_spot_deviation: 0,
-    delete_mark: 'N',
-    probability_profit: 1,
-    underlying_price: 1,
-    spot_deviation: 0,
-    profit_exp: 1,
-    underlying_vol: 1,
-    is_sample: 'N',
-    is_recommended: 'N',
-  }) as Datum;
-
 interface LivePage {
   route: string;
   screen: () => ReactElement;
@@ -122,7 +81,7 @@ const pages: LivePage[] = [
   {
     route: '/strategyDetails',
     screen: () => <StrategyDetailsRoute />,
-    args: new StrategyDetailsArguments(strategy(), ref(), 0),
+    args: new StrategyDetailsArguments(bullCallSpread(), ref(), 0),
     control: '.dt-execute',
   },
   { route: '/CustomStrategy', screen: () => <CustomStrategy /> },

@@ -7,6 +7,7 @@ import { session } from '../core/session';
 import type { Api_PlaceOrder } from '../order-entry/api';
 import { Vm_PlaceOrder } from '../order-entry/vm';
 import type { VmQuotes } from '../quote/vm';
+import { bullCallSpread } from '../testing/strategies';
 import { api_Quorvane } from './api';
 import { CustomStrategyState, INVALID_PRICE, todayCurve } from './custom-state';
 import { type DetailsDeps, payoffLegsOf, StrategyDetailsState } from './details-state';
@@ -111,7 +112,7 @@ describe.each([
     const { feed, calls } = fakeFeed();
     const state = page.startsWith('result')
       ? new StrategyResultState(ref('OPTSTK', '2885'), new Vm_strategyDeck(new QuietApi()), () => feed, new Subject())
-      : new StrategyDetailsState(datum(), ref('OPTIDX', '13'), detailsDeps(feed));
+      : new StrategyDetailsState(bullCallSpread(), ref('OPTIDX', '13'), detailsDeps(feed));
     return { state, calls };
   };
 
@@ -156,48 +157,6 @@ describe('result page failure', () => {
   });
 });
 
-const leg = (buy_sell: string, scrip_id: number) => ({
-  buy_sell,
-  scrip_id,
-  exch: 'NSE',
-  expdate: 1419206400,
-  strike: 22000,
-  opttype: 'CE',
-  seg: 'D',
-  ltp: 100,
-  m_ness: 'A',
-  best_bid: 99,
-  best_ask: 101,
-  quantity: 1,
-  imp_vol: 12,
-  spot_deviation: 0,
-  custom_symbol: 'x',
-});
-const datum = () =>
-  DatumRecord.read({
-    _id: 'NIFTY-3-1-1419206400',
-    stratergy_name: 'Bull call spread',
-    breakeven: 1,
-    scrips: [leg('B', 40001), leg('S', 40002)],
-    spread_gap: 50,
-    premium: 1,
-    premium_flg: 'P',
-    profit: 1,
-    max_profit: 1000,
-    max_loss: 500,
-    symbol: 'NIFTY',
-    lot_size: 75,
-    max_spot_deviation: 0,
-    delete_mark: 'N',
-    probability_profit: 1,
-    underlying_price: 1,
-    spot_deviation: 0,
-    profit_exp: 1,
-    underlying_vol: 1,
-    is_sample: 'N',
-    is_recommended: 'N',
-  }) as Datum;
-
 /** An order view-model that answers each security id as the table says. */
 function orderVm(answers: Record<string, { ok: boolean; text: string }>, sent: string[]) {
   return () =>
@@ -236,7 +195,7 @@ function detailsDeps(feed: ReturnType<typeof fakeFeed>['feed'], over: Partial<De
 describe('strategy details header', () => {
   /** The strategy as the reply would carry it without the named keys. */
   const without = (...keys: string[]) => {
-    const json = DatumRecord.write(datum()) as Record<string, unknown>;
+    const json = DatumRecord.write(bullCallSpread()) as Record<string, unknown>;
     for (const k of keys) delete json[k];
     return DatumRecord.read(json) as Datum;
   };
@@ -252,7 +211,7 @@ describe('strategy details header', () => {
   });
 
   it('counts the lots chosen into the quantity', () => {
-    const state = new StrategyDetailsState(datum(), ref('OPTIDX', '13'), detailsDeps(fakeFeed().feed));
+    const state = new StrategyDetailsState(bullCallSpread(), ref('OPTIDX', '13'), detailsDeps(fakeFeed().feed));
     state.start();
     state.changeLots(1);
     state.changeLots(1);
@@ -266,7 +225,7 @@ describe('strategy details orders', () => {
     const { feed, calls } = fakeFeed();
     const shown: LegOutcome[][] = [];
     const sent: string[] = [];
-    const d = datum();
+    const d = bullCallSpread();
     const state = new StrategyDetailsState(
       d,
       ref('OPTIDX', '13'),
@@ -308,7 +267,7 @@ describe('strategy details orders', () => {
     const sent: string[] = [];
     const toasts: string[] = [];
     const state = new StrategyDetailsState(
-      datum(),
+      bullCallSpread(),
       ref('OPTIDX', '13'),
       detailsDeps(feed, {
         newOrderVm: () =>
@@ -342,7 +301,7 @@ describe('strategy details orders', () => {
     const shown: LegOutcome[][] = [];
     const placing = orderVm({ '40001': { ok: true, text: 'Order placed' } }, []);
     const state = new StrategyDetailsState(
-      datum(),
+      bullCallSpread(),
       ref('OPTIDX', '13'),
       detailsDeps(feed, {
         // The second leg's view-model throws (an answer it could not read) instead of answering.
@@ -392,7 +351,7 @@ describe('strategy details payoff chart', () => {
     };
   }
   const spread = () => {
-    const d = datum();
+    const d = bullCallSpread();
     d.scrips = [
       Object.assign(d.scrips[0], { strike: 22000, ltp: 150 }),
       Object.assign(d.scrips[1], { strike: 22200, ltp: 60 }),
@@ -556,7 +515,7 @@ describe('legs without an answer', () => {
       '40001',
       async (newOrderVm, shown) => {
         const state = new StrategyDetailsState(
-          datum(),
+          bullCallSpread(),
           ref('OPTIDX', '13'),
           detailsDeps(fakeFeed().feed, { newOrderVm, showOutcome: async (o) => shown.push(o) < 0 }),
         );
@@ -627,7 +586,7 @@ describe('strategy details margin', () => {
     }
     const { feed } = fakeFeed();
     const state = new StrategyDetailsState(
-      datum(),
+      bullCallSpread(),
       ref('OPTIDX', '13'),
       detailsDeps(feed, {
         vm: new Vm_strategyDeck(new MarginApi()),
@@ -661,7 +620,7 @@ describe('strategy details payoff replies', () => {
     });
     const api = new HeldPayoffs();
     const { feed } = fakeFeed();
-    const d = datum();
+    const d = bullCallSpread();
     Object.assign(d.scrips[0], { strike: 22000, ltp: 150 });
     Object.assign(d.scrips[1], { strike: 22200, ltp: 60 });
     const r = Object.assign(ref('OPTIDX', '13'), { ltp: 22100 });
@@ -719,7 +678,7 @@ describe('strategy details failed payoff', () => {
     }
     const { feed } = fakeFeed();
     const state = new StrategyDetailsState(
-      datum(),
+      bullCallSpread(),
       ref('OPTIDX', '13'),
       detailsDeps(feed, {
         payoff: new Vm_customStrategy(new Payoffs()),
