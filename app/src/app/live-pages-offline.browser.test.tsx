@@ -2,12 +2,11 @@
 // and the bar leaves the page's bottom buttons clear.
 import { IonApp } from '@ionic/react';
 import type { ReactElement } from 'react';
-import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ScripAlertAxis } from '../alerts/screens/ScripAlertAxis';
 import { ScripAlertListRoute } from '../alerts/screens/ScripAlertList';
 import { ScreenArguments } from '../core/arguments';
-import { type FeedHealth, installFeedHealth, OFFLINE_TEXT } from '../core/connectivity';
+import { OFFLINE_TEXT } from '../core/connectivity';
 import { ModelSipBasket } from '../equity-sip/models';
 import { PlaceOrderSIP } from '../equity-sip/screens/PlaceOrderSIP';
 import { SipBasketDetails } from '../equity-sip/screens/SipBasketDetails';
@@ -18,7 +17,6 @@ import { IndicesRoute } from '../markets/screens/Indices';
 import { Markets } from '../markets/screens/Markets';
 import { OptionChainRoute } from '../open-interest/screens/OptionChain';
 import { PlaceOrder } from '../order-entry/screens/PlaceOrder';
-import { FakeNetwork, installNetwork } from '../platform/network';
 import { Solr } from '../search/models';
 import { StrategyDetailsArguments, StrategyResultArguments } from '../strategies/arguments';
 import { StrategyReferenceObj } from '../strategies/models';
@@ -27,23 +25,15 @@ import { StrategyDeck } from '../strategies/screens/StrategyDeck';
 import { StrategyDetailsRoute } from '../strategies/screens/StrategyDetails';
 import { StrategyResultRoute } from '../strategies/screens/StrategyResult';
 import { renderIonic } from '../testing/render';
+import { connectivityRig } from '../testing/snack-bars';
 import { bullCallSpread } from '../testing/strategies';
 import { RouteProvider } from '../ui/navigation/context';
 
-const net = new FakeNetwork('wifi');
-const health = new BehaviorSubject<FeedHealth>('Live');
+const { net } = connectivityRig();
 
 beforeAll(() => {
-  installNetwork(net);
-  installFeedHealth(health);
   // No connection is opened: the pages get the controller that never connects.
   teardownFeed();
-});
-
-afterEach(() => {
-  net.set('wifi');
-  health.next('Live');
-  for (const el of document.querySelectorAll('ion-toast')) el.remove();
 });
 
 const infy = () => Solr.create({ sidS: '1594', exchS: 'NSE', segS: 'E', instS: 'EQUITY', symT: 'INFY', seriesS: 'EQ' });

@@ -1,31 +1,18 @@
 import { IonApp } from '@ionic/react';
-import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type FeedHealth, installFeedHealth, OFFLINE_TEXT } from '../core/connectivity';
+import { describe, expect, it } from 'vitest';
+import { OFFLINE_TEXT } from '../core/connectivity';
 import { FakeFrames } from '../platform/frame';
-import { FakeNetwork, installNetwork } from '../platform/network';
 import { Solr } from '../search/models';
 import { CacheFeed } from '../testing/cache-feed';
 import { fakeQuoteData } from '../testing/fake-quote-data';
 import { quoteSideDeps } from '../testing/quote-deps';
 import { renderIonic } from '../testing/render';
+import { connectivityRig } from '../testing/snack-bars';
 import type { QuoteScreenDeps } from './quote-state';
 import { Quotes } from './screens/Quotes';
 import { VmQuotes } from './vm';
 
-const net = new FakeNetwork('wifi');
-const health = new BehaviorSubject<FeedHealth>('Live');
-
-beforeAll(() => {
-  installNetwork(net);
-  installFeedHealth(health);
-});
-
-afterEach(() => {
-  net.set('wifi');
-  health.next('Live');
-  for (const el of document.querySelectorAll('ion-toast')) el.remove();
-});
+const { net, health } = connectivityRig();
 
 function deps(): QuoteScreenDeps {
   const feed = new CacheFeed();

@@ -1,32 +1,22 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { BehaviorSubject } from 'rxjs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appRoutes } from '../../app/routes';
-import { type FeedHealth, installFeedHealth, OFFLINE_TEXT } from '../../core/connectivity';
+import { OFFLINE_TEXT } from '../../core/connectivity';
 import { session } from '../../core/session';
 import { FakeHostChannel, installHostChannel } from '../../platform/host-channel';
-import { FakeNetwork, installNetwork } from '../../platform/network';
 import { renderIonic } from '../../testing/render';
+import { connectivityRig } from '../../testing/snack-bars';
 import { useNavigator } from '../navigation/context';
 import { AppOutlet } from '../navigation/outlet';
 import { appStack } from '../navigation/route-names';
 import { ConnectivityProvider, NetworkSensitive } from './NetworkSensitive';
 
-const net = new FakeNetwork('wifi');
-const health = new BehaviorSubject<FeedHealth>('Live');
+const { net, health } = connectivityRig();
 
 beforeAll(() => {
   installHostChannel(new FakeHostChannel());
-  installNetwork(net);
-  installFeedHealth(health);
-});
-
-afterEach(() => {
-  net.set('wifi');
-  health.next('Live');
-  for (const el of document.querySelectorAll('ion-toast')) el.remove();
 });
 
 /** A live screen in the connectivity banner, with a button that covers it with another page. */
