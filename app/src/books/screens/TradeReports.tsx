@@ -3,11 +3,11 @@
 // on the caller's tab index (the first tab for an index outside 0 to 3) and, with the sub-key "sip",
 // on the order book's SIP tab. Every build stores its frame as the tab-host context.
 import { IonContent, IonPage } from '@ionic/react';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
-import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { CustomTabView } from '../../ui/controls/tab-view';
 import { useNavigator, useRouteArguments } from '../../ui/navigation/context';
 import { reportTab } from '../report-tabs';
@@ -19,7 +19,7 @@ export const REPORT_TABS = ['Order Book', 'Trade Book', 'Position', 'Holding'] a
 export function TradeReports() {
   session.tabHostContext = useNavigator();
   const args = useRouteArguments(ScreenArguments);
-  const anchor = `trade-reports-${useId().replace(/:/g, '')}`;
+  const anchor = useAnchorId('trade-reports');
   const { tab: initial, orderBookTab } = reportTab(args?.tabIndex, args?.reportType, REPORT_TABS.length);
   const [tab, setTab] = useState(initial);
   return (

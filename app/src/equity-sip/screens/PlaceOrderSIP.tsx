@@ -13,12 +13,12 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, calendarOutline } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { showOneTwoButtonDialog } from '../../core/dialog';
 import { Solr } from '../../search/models';
 import { getSymLong } from '../../search/search-state';
-import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { DatePicker } from '../../ui/controls/date-picker';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
@@ -48,7 +48,7 @@ export function PlaceOrderSIP() {
   const form = useObservable(state.form$, state.currentForm);
   const [picking, setPicking] = useState(false);
   const [presentAlert] = useIonAlert();
-  const reviewId = `sip-review-${useId().replace(/:/g, '')}`;
+  const reviewId = useAnchorId('sip-review');
   const { pushNamed } = useResumable({ onResume: () => state.onResume() });
   useEffect(() => {
     state.start();

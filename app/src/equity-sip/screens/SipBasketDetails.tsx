@@ -2,10 +2,10 @@
 // SIPs share, the terms and BUY.
 import { IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
 import { addCircleOutline, calendarOutline, removeCircleOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
-import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { DatePicker } from '../../ui/controls/date-picker';
 import { useObservable } from '../../ui/hooks';
 import { writeLiveText } from '../../ui/live-text';
@@ -111,7 +111,7 @@ export function SipBasketBody({ state, basket }: { state: SipBasketDetailsState;
   const [picking, setPicking] = useState(false);
   // The picker opens on today and starts there, whatever start date was picked before.
   const today = state.today;
-  const termsId = `sip-basket-terms-${useId().replace(/:/g, '')}`;
+  const termsId = useAnchorId('sip-basket-terms');
   return (
     <>
       <IonContent>

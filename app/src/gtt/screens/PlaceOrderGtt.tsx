@@ -13,12 +13,12 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { SIP_TAB } from '../../books/order-book-state';
 import { ScreenArguments } from '../../core/arguments';
 import { closeDialog, createDialog, showErrorMsg, showOneTwoButtonDialog } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
-import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { changeColor, GAIN_FILL, isNegativeChange, LOSS_FILL, LOSS_RED, signOnBar } from '../../ui/controls/colors';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
@@ -229,7 +229,7 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
   };
 
   const confirm = () => withCaution(presentAlert, s, () => void submit());
-  const footerId = `gtt-footer-${useId().replace(/:/g, '')}`;
+  const footerId = useAnchorId('gtt-footer');
 
   return (
     <IonPage data-testid="place-order-gtt">

@@ -14,7 +14,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { arrowBack, arrowDown, arrowUp, calendar, caretDown } from 'ionicons/icons';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { BasketButton } from '../../baskets/screens/BasketButton';
 import { BasketTicket } from '../../baskets/ticket-basket';
 import { ScreenArguments } from '../../core/arguments';
@@ -24,7 +24,7 @@ import { formatDate } from '../../lib/dates';
 import { dartNumText } from '../../lib/numbers';
 import { Depth } from '../../quote/screens/OverviewPage';
 import { backFromPage } from '../../ui/appbar/AppBars';
-import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
@@ -506,7 +506,7 @@ export function PlaceOrder({ env }: { env?: Partial<TicketEnv> } = {}) {
   const withCaution = (then: () => void) => askCaution(presentAlert, s, then);
 
   const onReview = () => withCaution(validate);
-  const footerId = `place-order-footer-${useId().replace(/:/g, '')}`;
+  const footerId = useAnchorId('place-order-footer');
 
   const onBack = () => {
     if (session.isDeepLink) session.bottomClick.push(0);

@@ -15,11 +15,11 @@ import {
   useIonViewDidEnter,
 } from '@ionic/react';
 import { add, alarmOutline, arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import type { Solr } from '../../search/models';
 import { setSolrObj } from '../../search/scrip-cache';
-import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { GAIN_FILL, GAIN_GREEN, LOSS_FILL, LOSS_RED } from '../../ui/controls/colors';
 import { loading } from '../../ui/controls/images';
 import { useObservable } from '../../ui/hooks';
@@ -191,7 +191,7 @@ export function Quotes({ solr, deps }: QuotesProps) {
   const tab = useObservable(state.tab$, 0);
   const collapsed = useObservable(state.collapse$, false);
   const [sheet, setSheet] = useState<'alert' | 'watchlist' | undefined>(undefined);
-  const orderBarId = `quote-order-bar-${useId().replace(/:/g, '')}`;
+  const orderBarId = useAnchorId('quote-order-bar');
 
   useEffect(() => {
     state.start();

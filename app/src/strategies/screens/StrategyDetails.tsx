@@ -2,7 +2,7 @@
 // legs' payoff chart), lots, margin and funds, and "Execute Order" for all legs.
 import { IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { Fragment, useEffect, useId, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
 import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { Socket, socketResponseListener } from '../../feed/socket';
@@ -11,7 +11,7 @@ import { analyticalFakeJulienToNormalDate } from '../../lib/dates';
 import { commaFormat, eqFormatter, parseStrictNumber } from '../../lib/numbers';
 import { Vm_PlaceOrder } from '../../order-entry/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
-import { ConnectivityProvider, NetworkSensitive } from '../../ui/connectivity/NetworkSensitive';
+import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
 import { useObservable } from '../../ui/hooks';
 import { useRouteArguments } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
@@ -73,7 +73,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
       }),
   );
   const view = useObservable(state.view$, state.current);
-  const executeId = `strategy-execute-${useId().replace(/:/g, '')}`;
+  const executeId = useAnchorId('strategy-execute');
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -1,7 +1,7 @@
 // Connectivity for a screen: the screen owns one ConnectivityService (closed when the screen goes),
 // provides its status to what it draws, and a NetworkSensitive wrapper shows the snack bars and
 // brings the feed back when the device returns online.
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useId, useState } from 'react';
 import { ConnectivityService, NetworkSensitiveController, type SnackBars } from '../../core/connectivity';
 import { useRoute } from '../navigation/context';
 import { appStack } from '../navigation/route-names';
@@ -22,6 +22,14 @@ export function ConnectivityProvider({ children }: { children: ReactNode }) {
     return () => watcher.dispose();
   }, []);
   return <ConnectivityContext.Provider value={service}>{children}</ConnectivityContext.Provider>;
+}
+
+/**
+ * An id of this page's own for the element the snack bars sit above; without React's colons, which
+ * an element looked up by selector cannot carry.
+ */
+export function useAnchorId(name: string): string {
+  return `${name}-${useId().replace(/:/g, '')}`;
 }
 
 /**
