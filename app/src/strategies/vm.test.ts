@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CustomeStrategyArguments } from '../core/arguments';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
+import { bullCallSpread } from '../testing/strategies';
 import { api_Quorvane } from './api';
 import {
   availableFundsText,
@@ -135,6 +136,24 @@ describe('margin', () => {
     await vm.getstrategymargin(d, '2', new StrategyReferenceObj());
     expect(seen).toEqual([S.DataReceived, S.Error]);
     expect(vm.totalMargin).toBe(1200);
+  });
+
+  it.each([
+    ['a lot size it cannot read', (d: Datum) => Object.assign(d, { lot_size: '' })],
+    ['a leg without a side', (d: Datum) => Object.assign(d.scrips[0], { buy_sell: null })],
+  ])('publishes Error for a strategy with %s, asking nothing', async (_, spoil) => {
+    const api = new FakeApi();
+    let asked = 0;
+    api.getStrategyEmargin = async () => {
+      asked++;
+      return { status: 'Success', data: '{"T_TOTAL_MARGIN":"1200.00"}' };
+    };
+    const vm = new Vm_strategyDeck(api);
+    const seen = events(vm, 'marginStream');
+    const d = bullCallSpread();
+    spoil(d);
+    await vm.getstrategymargin(d, '1', new StrategyReferenceObj());
+    expect([seen, asked]).toEqual([[S.Error], 0]);
   });
 });
 

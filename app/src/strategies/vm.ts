@@ -220,8 +220,12 @@ export class Vm_strategyDeck {
 
   async getstrategymargin(d: Datum, lotsText: string, ref: StrategyReferenceObj): Promise<void> {
     const body = marginBody(d, lotsText, ref);
-    if (body === undefined) return;
     const turn = ++this.marginTurn;
+    // A strategy whose legs cannot be priced has no margin: say so, not the figure held before.
+    if (body === undefined) {
+      this.publish(this.margin, Failed, 'Could not calculate the margin');
+      return;
+    }
     const reply = await this.api.getStrategyEmargin(JSON.stringify(body));
     if (turn !== this.marginTurn) return;
     const total = readMargin(reply);
