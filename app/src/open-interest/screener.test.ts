@@ -77,10 +77,11 @@ describe('the filters, each from every row', () => {
     expect(syms(bySymbol(rows, text))).toEqual(expected);
   });
   it.each([
-    ['Oil Gas', ['RELIANCE', 'ONGC']],
+    ['Oil Gas', ['RELIANCE']],
+    [' oil gas & consumable fuels ', ['ONGC']],
     ['Select All', ['NIFTY', 'BANKNIFTY', 'RELIANCE', 'TCS', 'ONGC']],
     ['Information Technology', ['TCS']],
-  ])('sector %s (a shorter name also matches the longer one)', (sector, expected) => {
+  ])('sector %j keeps its own rows, not those of a longer name that contains it', (sector, expected) => {
     expect(syms(bySector(rows, sector))).toEqual(expected);
   });
   it.each([
@@ -167,7 +168,7 @@ describe('the screener controller', () => {
     t.state.apply();
     expect(t.body()).toBe('BANKNIFTY,RELIANCE,ONGC');
     t.state.changedOrderTypeDropDownItem('Oil Gas');
-    expect(t.body()).toBe('RELIANCE,ONGC');
+    expect(t.body()).toBe('RELIANCE');
     expect(t.state.fieldText(2)).toBe('0.7');
     t.state.dispose();
   });
@@ -194,7 +195,7 @@ describe('the screener controller', () => {
     if (failsFirst) state.retry();
     answers.at(-1)?.(reply);
     await settle();
-    expect(body).toBe('RELIANCE,ONGC');
+    expect(body).toBe('RELIANCE');
     state.dispose();
   });
   it('never publishes Loading itself after the first answer', async () => {

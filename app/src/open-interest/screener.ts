@@ -67,8 +67,9 @@ export function bySymbol(rows: readonly ScreenerRow[], text: string): readonly S
 
 export function bySector(rows: readonly ScreenerRow[], sector: string): readonly ScreenerRow[] {
   if (sector === '' || sector === SELECT_ALL) return rows;
+  // The whole name: "Construction" must not also keep the rows of "Construction Materials".
   const s = norm(sector);
-  return rows.filter((r) => norm(r.sector).includes(s));
+  return rows.filter((r) => norm(r.sector) === s);
 }
 
 export function byExpiry(rows: readonly ScreenerRow[], label: string): readonly ScreenerRow[] {
