@@ -68,6 +68,13 @@ describe('getindices', () => {
       0,
       null,
     ],
+    ['an empty body keeps the list', async () => ({ ok: true, data: '' }), 20, 'SOMETHING WENT WRONG'],
+    [
+      'an error page keeps the list',
+      async () => ({ ok: true, data: '<!DOCTYPE html>\n<html><body>Service Unavailable</body></html>\n' }),
+      20,
+      'SOMETHING WENT WRONG',
+    ],
   ])('%s, with Error', async (_name, answer, left, message) => {
     await load(async () => ({ ok: true, data: twenty }));
     expect(await load(answer)).toEqual([S.Loading, S.Error]);

@@ -30,6 +30,19 @@ export function readIndices(text: string): Model_Indices[] {
   return out.filter((i) => i.exchange.trim().toUpperCase() === 'NSE');
 }
 
+/**
+ * A body that is no index list at all: empty, or lines past the header none of which holds the
+ * index fields (an error page). Unlike a list without NSE, it must not cost the customer the list.
+ */
+export function unreadableIndices(text: string): boolean {
+  if (text.trim() === '') return true;
+  const lines = text
+    .split('\n')
+    .slice(1)
+    .filter((line) => line.trim() !== '');
+  return lines.length > 0 && lines.every((line) => line.split('~').length < 3);
+}
+
 export type IndicesSearch = Pick<Api_Search, 'indicesAct'>;
 
 async function defaultSearch(): Promise<IndicesSearch> {
@@ -54,7 +67,10 @@ export class vm_indices {
     return allIndices;
   }
 
-  /** Replaces `allIndices` from the core; Error without a reply (the list kept) or without NSE lines (an empty list). */
+  /**
+   * Replaces `allIndices` from the core; Error without a readable reply (the list kept) or without
+   * NSE lines (an empty list).
+   */
   async getindices(): Promise<void> {
     const ask = ++this.asked;
     this.publish(S.Loading);
@@ -73,6 +89,12 @@ export class vm_indices {
     if (ask !== this.asked) return;
     if (!reply.ok) {
       this.failure = reply.error ?? SOMETHING_WENT_WRONG;
+      this.publish(S.Error);
+      return;
+    }
+    if (unreadableIndices(reply.data)) {
+      log('indices reply did not read');
+      this.failure = SOMETHING_WENT_WRONG;
       this.publish(S.Error);
       return;
     }
