@@ -524,6 +524,34 @@ describe('cover and bracket orders', () => {
     );
   });
 
+  it.each([
+    // leg, the change, the refusal (undefined: accepted); the entry bought at 2950, circuits 2655–3245
+    [3, { price: 2990 }, undefined],
+    [3, { price: 3300 }, MESSAGES.band],
+    // A target below the entry is a limit the customer may choose: the exchange takes it.
+    [3, { price: 2940 }, undefined],
+    [2, { trigger: 2935 }, undefined],
+    [2, { trigger: 2600 }, MESSAGES.band],
+    [2, { trigger: 2960 }, MESSAGES.boValues],
+  ] as const)('checks a bracket leg %i changed to %o as an order of its own', (leg, change, refusal) => {
+    const { market, broker } = testBroker();
+    market.setPrice(REL, 2950);
+    const entry = broker.place('T1', order({ product: 'B', type: 'LMT', price: 2950, slAbs: 20, targetAbs: 30 }))
+      .order!;
+    market.setPrice(REL, 2950);
+    const l = entry.legs.find((x) => x.leg === leg)!;
+    const before = [l.status, l.price, l.trigger];
+    const r = broker.modify('T1', { orderNo: entry.orderNo, leg, serial: l.serial, ...change });
+    if (refusal === undefined) {
+      expect(r.ok).toBe(true);
+      return;
+    }
+    expect(r).toMatchObject({ ok: false, message: refusal });
+    market.setPrice(REL, 2950);
+    // Refused, the leg still waits on its old values: the next tick neither fills nor fires it.
+    expect([l.status, l.price, l.trigger]).toEqual(before);
+  });
+
   it('cancels an unfilled entry on exit', () => {
     const { broker } = testBroker();
     const entry = broker.place('T1', order({ product: 'V', price: 2800, coTrigger: 2900 })).order!;

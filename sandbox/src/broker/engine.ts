@@ -475,21 +475,31 @@ export class Broker {
     return { ok: true, message: MESSAGES.modified, order: o };
   }
 
-  /** A stop-loss leg keeps its trigger on the protecting side; a target leg its price on the profit side. */
+  /**
+   * A stop-loss leg keeps its trigger on the protecting side of the last price, as the exchange
+   * asks of any stop; both legs stay inside the day's circuits, as any order does.
+   */
   private checkLeg(o: Order): Outcome | undefined {
     const i = o.instrument;
-    const ltp = this.market.quoteAt(o.at).ltp;
+    const q = this.market.quoteAt(o.at);
+    const ltp = q.ltp;
+    const outsideBand = (p: number) => p < q.lowerCkt || p > q.upperCkt;
     if (o.leg === 2) {
       if (!(o.trigger > 0) || !onTick(o.trigger, i.tickSize)) return { ok: false, message: MESSAGES.trigger };
+      if (outsideBand(o.trigger)) return { ok: false, message: MESSAGES.band };
       if (o.product === 'V') {
         const pct = this.coBand[i.segment] ?? 0;
         const low = o.side === 'S' ? ltp - (pct / 100) * ltp : ltp;
         const high = o.side === 'S' ? ltp : ltp + (pct / 100) * ltp;
         if (!(o.trigger > low && o.trigger < high)) return { ok: false, message: MESSAGES.coBand };
+      } else if (o.side === 'S' ? !(o.trigger < ltp) : !(o.trigger > ltp)) {
+        // A stop already passed would exit the bracket at once.
+        return { ok: false, message: MESSAGES.boValues };
       }
       return undefined;
     }
     if (!(o.price > 0) || !onTick(o.price, i.tickSize)) return { ok: false, message: MESSAGES.tick };
+    if (outsideBand(o.price)) return { ok: false, message: MESSAGES.band };
     return undefined;
   }
 
