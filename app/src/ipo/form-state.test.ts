@@ -260,6 +260,21 @@ describe('a new application', () => {
     expect(r.sent[0]).toMatchObject({ category: 'IND', retailFlag: 'N' });
   });
 
+  it.each([
+    ['10 lots at 100, over IND’s 500, goes', '10', undefined],
+    ['4 lots at 100, under IND’s 500, is refused', '4', 'Price should be more than 500.0 For Bid1'],
+  ])('checks a non-retail bid after EMP (limit 500000) against IND: %s', async (_what, lots, refusal) => {
+    const r = await rig();
+    r.state.changedSegmentDropDownItem('EMP');
+    r.state.onRadioButtonSelectedAction('NON-RETAIL');
+    r.state.setLots(0, lots);
+    r.state.setUpiId('a@b');
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    if (refusal) expect([r.alerts, r.sent]).toEqual([[refusal], []]);
+    else expect([r.alerts, r.sent.map((a) => [a.category, a.retailFlag])]).toEqual([['placed'], [['IND', 'N']]]);
+  });
+
   it('keeps the retail category with its own limit and discount after a non-retail application', async () => {
     const r = await rig({ confirm: false });
     r.state.changedSegmentDropDownItem('EMP');

@@ -349,6 +349,16 @@ export class PlaceIpoOrderState {
     };
   }
 
+  /**
+   * A non-retail application goes as IND, so IND's limit is its floor, not that of a retail pick
+   * such as EMP; without an IND row the last matched limit stands.
+   */
+  private nonRetailLimit(picked: number): number {
+    let limit = picked;
+    for (const row of this.deps.vm.categoryList) if (row.CATEGORY === 'IND') limit = row.MAX_BID_PRICE ?? limit;
+    return limit;
+  }
+
   private get ipoType(): string {
     const t = this.issue.row.IPO_TYPE;
     return t === 1 ? 'IPO' : t === 3 ? 'FPO' : '';
@@ -370,11 +380,12 @@ export class PlaceIpoOrderState {
       const lots = parseStrictInt(bid.lots);
       if (price === undefined || lots === undefined) return { message: `Please enter valid BID${i + 1} price` };
       const amount = lots * this.lotSize * price;
-      const limit = Math.round(v.limit * 100);
+      const rupees = retail ? v.limit : this.nonRetailLimit(v.limit);
+      const limit = Math.round(rupees * 100);
       if (retail && amount > limit)
-        return { message: `Cannot place order of more than ${dartNumText(v.limit)} For Bid${i + 1}` };
+        return { message: `Cannot place order of more than ${dartNumText(rupees)} For Bid${i + 1}` };
       if (!retail && amount < limit)
-        return { message: `Price should be more than ${dartNumText(v.limit)} For Bid${i + 1}` };
+        return { message: `Price should be more than ${dartNumText(rupees)} For Bid${i + 1}` };
     }
     const bids: IpoBid[] = [];
     const entry = (bid: BidView): IpoBid => ({
