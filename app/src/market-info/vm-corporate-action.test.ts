@@ -57,6 +57,7 @@ describe('Vm_CorporateAction', () => {
       ['no reply', failed(undefined), S.Error, SOMETHING_WENT_WRONG],
       ['action lines of which none read', ok(`${HEADER}\nA~B~{}\nC~D`), S.Error, SOMETHING_WENT_WRONG],
       ['only the header', ok(`${HEADER}\n`), S.DataReceived, null],
+      ['an empty body', ok(''), S.Error, SOMETHING_WENT_WRONG],
     ])('%s publishes %s and leaves the list empty', async (_name, reply, state, failure) => {
       const { vm, states } = rig(reply);
       await vm.getCorp();

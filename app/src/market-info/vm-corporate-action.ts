@@ -30,7 +30,8 @@ export class Vm_CorporateAction {
       return;
     }
     const result = await this.api.corpAction(CORP_ACT_FIELDS, 'Category_s', 'Date_dt asc');
-    const parsed = result.ok ? handleCorpAct(result.data) : undefined;
+    // A core with no actions still writes its header: a blank body is no answer.
+    const parsed = result.ok && result.data.trim() !== '' ? handleCorpAct(result.data) : undefined;
     if (!parsed || (parsed.rows.length === 0 && parsed.skipped > 0)) {
       this.failure = SOMETHING_WENT_WRONG;
       addStreamEvent(requestResponseState.Error, this.stream);

@@ -54,6 +54,8 @@ describe('Vm_Deals', () => {
       ['no reply', failed(undefined), 'failed'],
       ['deal lines of which none read', ok(`${HEADER}\nbad\nworse~line\n`), 'failed'],
       ['only the header', ok(`${HEADER}\n`), 'loaded'],
+      ['an empty body', ok(''), 'failed'],
+      ['a blank body', ok('\r\n'), 'failed'],
     ])('%s keeps the rows of the last good load and ends %s', async (_name, reply, outcome) => {
       await rig({ BulkDeals: ok(`${HEADER}\n${deal('old')}`) }).vm.getBulkDeals();
       await rig({ BulkDeals: reply }).vm.getBulkDeals();

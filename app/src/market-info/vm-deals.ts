@@ -56,7 +56,8 @@ export class Vm_Deals {
     setStatus(kind, 'loading');
     const { dealType, rows } = LOADS[kind];
     const result = await this.api.deals(dealType, rows, 'Date_dt desc');
-    if (!result.ok) {
+    // A core with no deals still writes its header: a blank body is no answer.
+    if (!result.ok || result.data.trim() === '') {
       setStatus(kind, 'failed');
       return;
     }

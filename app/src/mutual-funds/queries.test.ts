@@ -95,6 +95,11 @@ describe('Vm_MF', () => {
     ['no docs array: empty', '{"response":{}}', 200, { ok: true, rows: [] }],
     ['a status other than 200: failure', '', 500, { ok: false }],
     ['no JSON: failure', '<html>', 200, { ok: false }],
+    ['no response object: failure', '{}', 200, { ok: false }],
+    ['a core error object: failure', '{"error":{"msg":"undefined field","code":400}}', 200, { ok: false }],
+    ['a bare list: failure', '[]', 200, { ok: false }],
+    ['a response of another kind: failure', '{"response":""}', 200, { ok: false }],
+    ['docs as a text: failure', '{"response":{"docs":"[]"}}', 200, { ok: false }],
     ['an unreadable document fails the reply', reply([miniDoc(), { SCH_NAME_txt: 1 }]), 200, { ok: false }],
   ])('%s', async (_case, body, status, expected) => {
     serve(body, status);

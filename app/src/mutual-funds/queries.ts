@@ -126,8 +126,14 @@ export function readDocs<T>(text: string, read: (doc: unknown) => T | undefined)
   } catch {
     return { ok: false };
   }
+  // Only a `response` without `docs` is a core with no rows; no `response` object at all (an error
+  // object, a list) or `docs` of another kind is a reply of another shape.
+  if (!isRecord(reply) || !isRecord(reply.response)) return { ok: false };
   const docs = handlingSolr(reply);
-  if (docs === undefined) return { ok: true, rows: [] };
+  if (docs === undefined) {
+    const sent = reply.response.docs;
+    return sent === undefined || sent === null ? { ok: true, rows: [] } : { ok: false };
+  }
   const rows: T[] = [];
   for (const doc of docs) {
     const row = read(doc);

@@ -4,7 +4,7 @@
 // period while the new pattern still offers it.
 import { parseCSSH, type StatementSource } from '../lib/company-statements';
 import { dartNumText, eqFormatter } from '../lib/numbers';
-import { figureOf, type ModelIncome, NO_FIGURE, readIncome } from './statements-state';
+import { figureOf, type ModelIncome, NO_FIGURE, periodLabel, periodOf, readIncome } from './statements-state';
 
 export const SLICE_COLORS = ['#4B87B9', '#C06C84', '#F67280', '#F8B195'];
 const NO_HOLDING = '0.00';
@@ -49,7 +49,7 @@ export class ShareholdingState {
 
   getYear(): string[] {
     const first = this.pattern[0]?.[1];
-    return first ? first.map((p) => (typeof p.syear === 'string' ? p.syear : String(p.syear))) : [];
+    return first ? first.map(periodLabel) : [];
   }
 
   choosePeriod(label: string): void {
@@ -71,7 +71,7 @@ export class ShareholdingState {
   rows(): HoldingRow[] {
     return this.pattern.map(([label, periods]) => {
       if (!periods || periods.length === 0) return { label, first: NO_HOLDING, second: NO_HOLDING };
-      const chosen = periods.find((p) => p.syear === this.selectedPeriod);
+      const chosen = periodOf(periods, this.selectedPeriod);
       return { label, first: holding(periods[0]), second: chosen ? holding(chosen) : NO_FIGURE };
     });
   }

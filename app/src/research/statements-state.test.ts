@@ -113,6 +113,18 @@ describe('statement controllers', () => {
     expect(s.rows().map((r) => r.second)).toEqual(['5', '-', '-', '5']);
   });
 
+  it.each<[string, unknown[], { first: string; choices: string[] }, string]>([
+    ['years sent as numbers', [2023, 2024], { first: '2023', choices: ['2024'] }, '6'],
+    ['no year labels', [undefined, null], { first: '-', choices: ['-'] }, '-'],
+    ['year labels of another kind', [{ y: 1 }, [2024]], { first: '-', choices: ['-'] }, '-'],
+  ])('%s: the captions never read "null", a figure sits under its own year', (_, labels, years, second) => {
+    const s = new StatementState('BS');
+    const line = [5, 6].map((val, i) => ({ val, ...(labels[i] === undefined ? {} : { syear: labels[i] }) }));
+    s.read(ModelFundamentalNew.fromJson({ data: { yearly_bs: [{ share_capital: line }] } })?.data, 'Standalone');
+    expect({ first: s.firstYear, choices: s.yearList }).toEqual(years);
+    expect(s.rows()[0]).toMatchObject({ first: '5', second });
+  });
+
   it('no record: empty captions and every line "-"', () => {
     const s = new StatementState('IC');
     s.read(undefined, 'Standalone');
@@ -209,6 +221,14 @@ describe('shareholding', () => {
     s.read(holding({ promoters: periods([50]), others: five(1) }));
     expect([s.firstPeriod, s.selectedPeriod, s.choices]).toEqual(['P0', '', []]);
     expect(s.rows()[3]).toEqual({ label: 'Others', first: '1.00', second: '-' });
+  });
+
+  it('periods without labels: captions "-", never "null", and no other period under them', () => {
+    const s = new ShareholdingState();
+    const unlabelled = [45, 46].map((val) => ({ val }));
+    s.read(holding({ promoters: unlabelled, others: unlabelled }));
+    expect([s.firstPeriod, s.selectedPeriod, s.choices]).toEqual(['-', '-', ['-']]);
+    expect(s.rows()[0]).toEqual({ label: 'Promoters', first: '45.00', second: '-' });
   });
 
   it('no labels: both captions "March 20"; a new record keeps the chosen period', () => {

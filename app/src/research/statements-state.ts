@@ -29,6 +29,17 @@ export function readIncome(json: unknown): ModelIncome {
   return { year: j.year ?? null, val: j.val ?? null, syear: j.syear ?? null };
 }
 
+/** A period's label: its text, or a number's text form; "-" for anything else, never "null". */
+export function periodLabel(p: ModelIncome): string {
+  if (typeof p.syear === 'string') return p.syear;
+  return typeof p.syear === 'number' && Number.isFinite(p.syear) ? String(p.syear) : NO_FIGURE;
+}
+
+/** The period under a chosen label; a label-less period ("-") is never one chosen. */
+export function periodOf(periods: readonly ModelIncome[], label: string): ModelIncome | undefined {
+  return label === NO_FIGURE ? undefined : periods.find((p) => periodLabel(p) === label);
+}
+
 /** A figure as a number: a number, or a text that is wholly one. */
 export function figureOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
@@ -84,7 +95,7 @@ export class StatementState {
   /** The period labels: the first line's, in received order. */
   getYear(): string[] {
     const first = this.lines[0]?.[1];
-    return first ? first.map((p) => (typeof p.syear === 'string' ? p.syear : String(p.syear))) : [];
+    return first ? first.map(periodLabel) : [];
   }
 
   private filter(): void {
@@ -117,7 +128,7 @@ export class StatementState {
       if (!periods || periods.length === 0) return { caption, first: NO_FIGURE, second: NO_FIGURE };
       const first = formatFigure(periods[0].val);
       if (this.selectedYear === '') return { caption, first, second: '' };
-      const chosen = periods.find((p) => p.syear === this.selectedYear);
+      const chosen = periodOf(periods, this.selectedYear);
       return { caption, first, second: chosen ? formatFigure(chosen.val) : NO_FIGURE };
     });
   }

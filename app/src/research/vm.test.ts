@@ -294,6 +294,18 @@ describe('technical, end-of-day and delivery fetches', () => {
     await short.vm.getDelivery('X');
     expect(short.states.delivery).toEqual([S.Loading, S.Error]);
   });
+
+  const deliveryHeader =
+    'Exch_Id_txt~Delivery_Date_dt~Traded_Quantity_d~Deliverable_Quantity_d~Deliverable_Quantity_Per_d';
+  it.each<[string, string, string | undefined]>([
+    ['a header alone is a month without rows', `${deliveryHeader}\n`, undefined],
+    ['an empty body', '', 'SOMETHING WENT WRONG'],
+    ['an error page', '<!DOCTYPE html>\n<html><body>Bad Gateway</body></html>\n', 'SOMETHING WENT WRONG'],
+  ])('delivery: %s', async (_name, data, failure) => {
+    const { vm, states } = setUp([], { searchDelivery: async () => ({ ok: true, data }) });
+    await vm.getDelivery('RELIANCE');
+    expect([states.delivery, vm.deliveryList, vm.deliveryFailure]).toEqual([[S.Loading, S.Error], [], failure]);
+  });
 });
 
 describe('a fetch asked again before its answer (the tab tapped twice)', () => {

@@ -273,9 +273,11 @@ export class VmResearch {
       this.streams.delivery(requestResponseState.Error);
       return;
     }
-    this.deliveryFailure = undefined;
     this.deliveryList = handleSolrDelivery(reply.data, []);
+    // A body that is no delivery text at all (empty, an error page) is a failure, not a month without rows.
+    this.deliveryFailure = unreadableDelivery(reply.data, this.deliveryList) ? SOMETHING_WENT_WRONG : undefined;
     if (this.deliveryList.length === 0) {
+      if (this.deliveryFailure !== undefined) log('delivery reply did not read');
       this.streams.delivery(requestResponseState.Error);
       return;
     }
@@ -294,6 +296,15 @@ export function handleSolrDelivery(reply: string, list: GetSetDelivery[]): GetSe
     list.push(new GetSetDelivery(record[0], record[1], traded, deliverable, percent));
   }
   return list;
+}
+
+/** No rows though the reply is not a header alone: no header at all, or lines past it of which none read. */
+export function unreadableDelivery(reply: string, rows: readonly GetSetDelivery[]): boolean {
+  if (rows.length > 0) return false;
+  if (reply.trim() === '') return true;
+  return csvRecords(reply, '~')
+    .slice(1)
+    .some((r) => !(r.length === 1 && r[0].trim() === ''));
 }
 
 /** `response.docs` of a JSON reply text; undefined when it is not there. */
