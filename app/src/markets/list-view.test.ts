@@ -15,19 +15,24 @@ import { ModelExchMessage } from './models/market-status';
 
 describe('list view', () => {
   const rows = ['a', 'b', 'c', 'd', 'e', 'f'];
-  const failure = { state: S.Error, message: 'Market status not available' } as const;
-  const ended = { state: S.SessionExpired, message: 'Session Invalidate' } as const;
+  const failure = { state: S.SessionExpired, message: 'Session Invalidate' } as const;
   it.each([
     ['loading with nothing on show', S.Loading, undefined, null, true, [], LOADING, null],
     ['loading over kept rows', S.Loading, rows, null, true, rows, NO_RESULTS, null],
     ['six rows in the hub', S.DataReceived, rows, null, false, rows.slice(0, 4), NO_RESULTS, null],
     ['six rows in full', S.DataReceived, rows, null, true, rows, NO_RESULTS, null],
     ['an empty answer', S.DataReceived, [], null, true, [], NO_RESULTS, null],
-    ['a failure over kept rows', S.Error, rows, failure, false, rows.slice(0, 4), NO_RESULTS, failure.message],
-    ['a failure with nothing kept', S.Error, undefined, failure, true, [], NO_RESULTS, failure.message],
-    // Behind the login: no kept rows, no "no results", no retry that can only be refused.
-    ['an ended session over kept rows', S.SessionExpired, rows, ended, true, [], '', null],
-    ['an ended session with nothing kept', S.SessionExpired, undefined, ended, false, [], '', null],
+    [
+      'a failure over kept rows',
+      S.SessionExpired,
+      rows,
+      failure,
+      false,
+      rows.slice(0, 4),
+      NO_RESULTS,
+      'Session Invalidate',
+    ],
+    ['a failure with nothing kept', S.SessionExpired, undefined, failure, true, [], NO_RESULTS, 'Session Invalidate'],
     [
       'a failure without words',
       S.Error,

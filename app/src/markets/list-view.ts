@@ -1,8 +1,7 @@
 // What the compact list screens of the markets hub (IPO listing, market status, exchange
 // messages) draw for a view-model state: "Loading..." only while nothing is on show, the failure's
 // message with a retry over whatever was shown before, and the empty-list text only for an empty
-// successful answer. An ended session draws nothing: the screen hands the customer to the login.
-// Embedded in the hub (full-list flag off) a list shows its first four rows.
+// successful answer. Embedded in the hub (full-list flag off) a list shows its first four rows.
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import type { Failure } from '../core/failure';
 import { requestResponseState } from '../core/request-state';
@@ -37,10 +36,9 @@ export interface ListInput<T> {
 }
 
 export function listView<T>({ state, rows, failure, emptyMessage, isFullList }: ListInput<T>): ListView<T> {
-  // Neither the last customer's rows nor a retry that can only be refused stay behind the login.
-  if (state === requestResponseState.SessionExpired) return { rows: [], message: '', failure: null };
   const shown = shownRows(rows ?? [], isFullList);
-  if (state === requestResponseState.Error && failure)
+  const failed = state === requestResponseState.Error || state === requestResponseState.SessionExpired;
+  if (failed && failure)
     return { rows: shown, message: emptyMessage, failure: failure.message || SOMETHING_WENT_WRONG };
   if (rows === undefined) return { rows: [], message: LOADING, failure: null };
   return { rows: shown, message: emptyMessage, failure: null };

@@ -9,13 +9,12 @@ import { AddHeader } from '../../webpages/screens/WebPages';
 import { listView, NO_RESULTS } from '../list-view';
 import { dateFormat, priceBand } from '../models/ipo-listing';
 import { Vm_IPOListing } from '../vm-ipo-listing';
-import { ListRows, useSessionEnd } from './ListRows';
+import { ListRows } from './ListRows';
 import './markets-hub.css';
 
 export function IPO_Listing({ isFullList }: { isFullList: boolean }) {
   const [vm] = useState(() => new Vm_IPOListing());
   const state = useObservable(vm.requestResponseState$, S.Loading);
-  useSessionEnd(state);
   useEffect(() => {
     void vm.getIPOListing();
     return () => vm.dispose();

@@ -1,8 +1,6 @@
 // The rows area of the markets' compact lists: the view's rows with hairlines between them, its
 // message when none are drawn, and a failure's message with RETRY over whatever was kept.
-import { type ReactNode, useEffect } from 'react';
-import { showSessionExpired } from '../../core/dialog';
-import { requestResponseState as S } from '../../core/request-state';
+import type { ReactNode } from 'react';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import type { ListView } from '../list-view';
@@ -31,11 +29,4 @@ export function ListRows<T>({
       />
     </FailureOrContent>
   );
-}
-
-/** A list told the session ended hands the customer to the login (one alert for all the hub's lists). */
-export function useSessionEnd(state: S): void {
-  useEffect(() => {
-    if (state === S.SessionExpired) void showSessionExpired();
-  }, [state]);
 }

@@ -21,7 +21,7 @@ import {
   NO_RESULTS,
 } from '../list-view';
 import { Vm_Marktes } from '../vm-marktes';
-import { ListRows, useSessionEnd } from './ListRows';
+import { ListRows } from './ListRows';
 import './markets-hub.css';
 
 function ExchangeChoice({
@@ -45,36 +45,28 @@ function ExchangeChoice({
  * with the screen; called after the screen listens. A status seen before a night in the background
  * (the markets hub stays open) would still show green the next morning, or red after the open.
  */
-function useLoadOnce(
-  vm: Vm_Marktes,
-  load: (vm: Vm_Marktes) => Promise<void>,
-  ended: (vm: Vm_Marktes) => boolean,
-): void {
+function useLoadOnce(vm: Vm_Marktes, load: (vm: Vm_Marktes) => Promise<void>): void {
   useEffect(() => {
     void load(vm);
     const stop = lifecycle.onAppStateChange((isActive) => {
-      // The firm ended the session: asking again with it could only be refused.
-      if (isActive && !ended(vm)) void load(vm);
+      if (isActive) void load(vm);
     });
     return () => {
       stop();
       vm.dispose();
     };
-  }, [vm, load, ended]);
+  }, [vm, load]);
 }
 
 const loadStatus = (vm: Vm_Marktes) => vm.getMarketStatus();
 const loadMessages = (vm: Vm_Marktes) => vm.getExchMessage();
-const statusEnded = (vm: Vm_Marktes) => vm.mktStatusFailure?.state === S.SessionExpired;
-const messagesEnded = (vm: Vm_Marktes) => vm.exchMsgFailure?.state === S.SessionExpired;
 
 export function MarketStatus({ isFullList, vm: given }: { isFullList: boolean; vm?: Vm_Marktes }) {
   const [vm] = useState(() => given ?? new Vm_Marktes());
   const state = useObservable(vm.controllerMktStatus, S.Loading);
   // Kept rows and fresh ones both arrive as DataReceived: every event redraws.
   useRedraw(vm.controllerMktStatus);
-  useLoadOnce(vm, loadStatus, statusEnded);
-  useSessionEnd(state);
+  useLoadOnce(vm, loadStatus);
   const [selectedExch, changedMktStatusDropDownItem] = useState<string>(FIRST_EXCHANGE);
   const view = listView({
     state,
@@ -115,8 +107,7 @@ export function ExchMessage({ isFullList }: { isFullList: boolean }) {
   const [vm] = useState(() => new Vm_Marktes());
   const state = useObservable(vm.controllerExchMsg, S.Loading);
   useRedraw(vm.controllerExchMsg);
-  useLoadOnce(vm, loadMessages, messagesEnded);
-  useSessionEnd(state);
+  useLoadOnce(vm, loadMessages);
   const [selectedExch, changedMktStatusDropDownItem] = useState<string>(FIRST_EXCHANGE);
   const view = listView({
     state,
