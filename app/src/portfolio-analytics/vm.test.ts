@@ -179,6 +179,17 @@ describe('getOverallSummaryDetails', () => {
     ['a reply without rows', () => ({ ok: true as const, data: { status: 'success', message: [] } }), S.Error],
     ['a failed reply check', () => failed('SOMETHING WENT WRONG'), S.Error],
     ['an ended session', () => failed('Session Invalidate'), S.SessionExpired],
+    ...['1,234.50', 'NA', '', null, undefined, { value: 3 }].map(
+      (dividendPaid): [string, () => ReturnType<typeof reply>, S] => [
+        `a dividend of ${JSON.stringify(dividendPaid)}`,
+        () => {
+          const r = reply('success');
+          r.data.message[0] = { ...r.data.message[0], dividendPaid: dividendPaid as unknown as number };
+          return r;
+        },
+        S.Error,
+      ],
+    ),
   ])('after %s stores nothing, so it is asked again', async (_name, first, state) => {
     let n = 0;
     const { vm, asked } = portfolioVm({ summary: () => (n++ === 0 ? first() : reply('success')) });

@@ -190,7 +190,9 @@ export class Vm_PortfolioTavrin {
       }
       const reply = result.data;
       const first = isRecord(reply) && Array.isArray(reply.message) ? reply.message[0] : undefined;
-      if (!isRecord(reply) || textOf(reply.status).toLowerCase() !== 'success' || !isRecord(first)) {
+      // The dividend is the one figure shown: one sent as text ("1,234.50", "NA") would read as 0.00.
+      const readable = isRecord(first) && typeof first.dividendPaid === 'number';
+      if (!isRecord(reply) || textOf(reply.status).toLowerCase() !== 'success' || !readable) {
         this.errorText = isRecord(reply) && typeof reply.message === 'string' ? reply.message : SOMETHING_WENT_WRONG;
         addStreamEvent(S.Error, this.summaryStream);
         return;
