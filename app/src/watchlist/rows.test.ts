@@ -106,6 +106,19 @@ describe('row texts', () => {
       { segment: 'D', inst: 'OPTIDX', expDate: '2024-03-28 14:30:00', strikePrice: 22500, optType: 'CE' },
       '28 Mar 22500.00 CE',
     ],
+    ...(
+      [
+        ['as text', ' 22500.5 ', '28 Mar 22500.50 CE'],
+        ['missing', null, '28 Mar CE'],
+        ['blank', '  ', '28 Mar CE'],
+        ['"NA"', 'NA', '28 Mar NA CE'],
+        ['an object', { v: 1 }, '28 Mar CE'],
+      ] as const
+    ).map(([name, strikePrice, label]): [string, Record<string, unknown>, string] => [
+      `option with a strike ${name}`,
+      { segment: 'D', inst: 'OPTIDX', expDate: '2024-03-28 14:30:00', strikePrice, optType: 'CE' },
+      label,
+    ]),
     ['future', { segment: 'D', inst: 'FUTSTK', expDate: '2024-04-25 14:30:00' }, '25 Apr Fut'],
     ['future without expiry', { segment: 'M', inst: 'FUTCOM', expDate: 'null' }, 'Fut'],
   ])('second label of %s', (_case, fields, label) => {

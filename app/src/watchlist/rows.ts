@@ -64,9 +64,12 @@ function expiryText(row: ModelWatchScrips): string {
   return formatDate(day, { readFormat: 'yyyy-MM-dd', writeFormat: 'dd MMM' });
 }
 
+/** The strike with two decimals; a missing or blank one is no strike of 0.00, and other text shows as sent. */
 function strikeText(row: ModelWatchScrips): string {
-  const strike = typeof row.strikePrice === 'number' ? row.strikePrice : Number(String(row.strikePrice ?? ''));
-  return Number.isFinite(strike) ? strike.toFixed(2) : String(row.strikePrice);
+  const raw = row.strikePrice;
+  const text = typeof raw === 'string' ? raw.trim() : '';
+  const strike = typeof raw === 'number' ? raw : text === '' ? Number.NaN : Number(text);
+  return Number.isFinite(strike) ? strike.toFixed(2) : text;
 }
 
 /**
@@ -81,7 +84,10 @@ export function getRow2Label(row: ModelWatchScrips, holdings: ReadonlyMap<string
   }
   const expiry = expiryText(row);
   if ((row.inst ?? '').trim().toUpperCase().startsWith('OPT')) {
-    return `${expiry} ${strikeText(row)} ${row.optType ?? ''}`.trim();
+    return [expiry, strikeText(row), row.optType ?? '']
+      .filter((piece) => piece !== '')
+      .join(' ')
+      .trim();
   }
   return `${expiry} Fut`.trim();
 }
