@@ -473,6 +473,65 @@ describe('modify and cancel', () => {
   });
 });
 
+describe('a stop that has triggered', () => {
+  // A triggered stop is a live order at the exchange: a change of price or quantity keeps it so.
+  it.each([
+    // type, side, the change, price, trigger, last price that triggers it, a last price back on the
+    // untriggered side that the live order still fills at
+    ['SL', 'B', { price: 3020 }, 3010, 3000, 3001, 2995],
+    ['SL', 'S', { price: 2880 }, 2890, 2900, 2899, 2905],
+    ['SL-M', 'S', { qty: 5 }, 0, 2900, 2899, 2950],
+    ['SL-M', 'B', { qty: 5 }, 0, 3000, 3001, 2990],
+  ] as const)(
+    '%s %s changed by %o stays live and fills without a second trigger',
+    (type, side, change, price, trigger, fire, back) => {
+      const { market, broker } = testBroker();
+      market.setPrice(REL, 2950);
+      const o = broker.place('T1', order({ type, side, price, trigger, product: 'I' })).order!;
+      market.setPrice(REL, fire);
+      expect(o.status).toBe(Status.triggered);
+      const modify = () =>
+        broker.modify('T1', {
+          orderNo: o.orderNo,
+          leg: 1,
+          serial: o.serial,
+          qty: o.qty,
+          price: o.price,
+          trigger,
+          type,
+          ...change,
+        });
+      expect(modify().ok).toBe(true);
+      expect(o.status).toBe(Status.modified);
+      // A second change finds it live too.
+      expect(modify().ok).toBe(true);
+      expect(o.status).toBe(Status.modified);
+      market.setPrice(REL, back);
+      expect([o.status, o.avgPrice]).toEqual([Status.traded, back]);
+    },
+  );
+
+  it('keeps an untriggered stop waiting for its trigger after a change', () => {
+    const { market, broker } = testBroker();
+    market.setPrice(REL, 2950);
+    const o = broker.place('T1', order({ type: 'SL', price: 3010, trigger: 3000, product: 'I' })).order!;
+    market.setPrice(REL, 2960);
+    const r = broker.modify('T1', {
+      orderNo: o.orderNo,
+      leg: 1,
+      serial: o.serial,
+      qty: 10,
+      price: 3020,
+      trigger: 3010,
+      type: 'SL',
+    });
+    expect(r.ok).toBe(true);
+    expect(o.status).toBe(Status.triggerPending);
+    market.setPrice(REL, 2970);
+    expect([o.status, o.traded]).toEqual([Status.triggerPending, 0]);
+  });
+});
+
 describe('cover and bracket orders', () => {
   it('gives a filled cover order its stop-loss leg, and exits it at market', () => {
     const { market, broker, account } = testBroker();
@@ -550,6 +609,84 @@ describe('cover and bracket orders', () => {
     market.setPrice(REL, 2950);
     // Refused, the leg still waits on its old values: the next tick neither fills nor fires it.
     expect([l.status, l.price, l.trigger]).toEqual(before);
+  });
+
+  // Circuits 2655–3245 with the last price at 2950: the legs a bracket's distances give are orders
+  // at the exchange too, so they must lie inside them.
+  it.each([
+    ['LMT', 2950, 290, 290, undefined],
+    ['LMT', 2950, 20, 300, MESSAGES.band],
+    ['LMT', 2950, 300, 20, MESSAGES.band],
+    ['MKT', 0, 20, 300, MESSAGES.band],
+    ['MKT', 0, 290, 290, undefined],
+  ] as const)(
+    'checks the legs of a bracket %s %d with stop %d and target %d at placement',
+    (type, price, slAbs, targetAbs, refusal) => {
+      const { market, broker, account } = testBroker();
+      market.setPrice(REL, 2950);
+      const r = broker.place('T1', order({ product: 'B', type, price, slAbs, targetAbs }));
+      if (refusal === undefined) {
+        expect(r.ok).toBe(true);
+        return;
+      }
+      expect(r).toMatchObject({ ok: false, message: refusal, order: { status: Status.rejected } });
+      expect(ledger(account(), market).blocked).toBe(0);
+    },
+  );
+
+  it('checks the legs of a pending bracket entry whose price is changed', () => {
+    const { market, broker } = testBroker();
+    market.setPrice(REL, 2960);
+    const entry = broker.place('T1', order({ product: 'B', type: 'LMT', price: 2950, slAbs: 20, targetAbs: 290 }))
+      .order!;
+    market.setPrice(REL, 2960);
+    const r = broker.modify('T1', { orderNo: entry.orderNo, leg: 1, serial: entry.serial, price: 2956 });
+    expect(r).toMatchObject({ ok: false, message: MESSAGES.band });
+    expect([entry.price, entry.status]).toEqual([2950, Status.open]);
+    expect(broker.modify('T1', { orderNo: entry.orderNo, leg: 1, serial: entry.serial, price: 2945 }).ok).toBe(true);
+  });
+
+  it('exits a bracket whose stop has part-filled: the trail, the books and the funds agree at each step', () => {
+    const { market, broker, account } = testBroker();
+    market.setPrice(REL, 2950);
+    const entry = broker.place('T1', order({ product: 'B', type: 'LMT', price: 2950, slAbs: 20, targetAbs: 30 }))
+      .order!;
+    market.setPrice(REL, 2950);
+    const [sl, target] = entry.legs;
+    broker.fillSize = { shares: 3, lots: 1 };
+    market.setPrice(REL, 2929);
+    market.setPrice(REL, 2928);
+    expect([sl.status, sl.traded, target.qty]).toEqual([Status.partTraded, 3, 7]);
+    expect(broker.exit('T1', entry.orderNo).ok).toBe(true);
+    // What has filled stays filled: the stop works on at market as a part-traded order.
+    expect([sl.status, sl.type, target.status]).toEqual([Status.partTraded, 'MKT', Status.cancelled]);
+    for (let k = 0; k < 3; k++) market.setPrice(REL, 2927);
+    expect([sl.status, sl.traded]).toEqual([Status.traded, 10]);
+    for (const o of [entry, sl, target]) {
+      const serials = o.events.map((e) => e.serial);
+      expect(new Set(serials).size).toBe(serials.length);
+    }
+    const legTrades = account().trades.filter((t) => t.order.orderNo === entry.orderNo && t.order.leg !== 1);
+    expect(legTrades.reduce((n, t) => n + t.qty, 0)).toBe(10);
+    expect(account().positions.get(`${REL}|B`)).toMatchObject({ dayBuyQty: 10, daySellQty: 10 });
+    expect(ledger(account(), market)).toMatchObject({ blocked: 0, used: 0 });
+  });
+
+  it('squares off a bracket whose stop has part-filled as a part-traded order, in the trail too', () => {
+    const { market, broker, account } = testBroker();
+    market.setPrice(REL, 2950);
+    const entry = broker.place('T1', order({ product: 'B', type: 'LMT', price: 2950, slAbs: 20, targetAbs: 30 }))
+      .order!;
+    market.setPrice(REL, 2950);
+    const [sl] = entry.legs;
+    broker.fillSize = { shares: 3, lots: 1 };
+    market.setPrice(REL, 2929);
+    market.setPrice(REL, 2928);
+    broker.settle('T1');
+    const squared = sl.events.find((e) => e.message === MESSAGES.squaredOff);
+    expect([squared?.status, squared?.traded]).toEqual([Status.partTraded, 3]);
+    expect([sl.status, sl.traded]).toEqual([Status.traded, 10]);
+    expect(account().positions.has(`${REL}|B`)).toBe(false);
   });
 
   it('cancels an unfilled entry on exit', () => {

@@ -38,6 +38,7 @@ import {
   orderMargin,
   positionKey,
   realised,
+  referencePrice,
   unrealised,
 } from './ledger.ts';
 import { liveOrders, orderLegs } from './order-index.ts';
@@ -351,6 +352,20 @@ export class Broker {
       if (!(o.slAbs > 0 && o.targetAbs > 0) || !onTick(o.slAbs, i.tickSize) || !onTick(o.targetAbs, i.tickSize)) {
         return { ok: false, message: MESSAGES.boValues };
       }
+      return this.checkBracketLegs(o);
+    }
+    return undefined;
+  }
+
+  /** The stop and target a bracket entry's distances give from its price are orders too: inside the circuits. */
+  private checkBracketLegs(o: Order): Outcome | undefined {
+    if (o.product !== 'B' || o.leg !== 1) return undefined;
+    const q = this.market.quoteAt(o.at);
+    const from = referencePrice(o, q.ltp);
+    const sign = o.side === 'B' ? 1 : -1;
+    const tick = o.instrument.tickSize;
+    for (const p of [roundToTick(from - sign * o.slAbs, tick), roundToTick(from + sign * o.targetAbs, tick)]) {
+      if (p < q.lowerCkt || p > q.upperCkt) return { ok: false, message: MESSAGES.band };
     }
     return undefined;
   }
@@ -455,20 +470,20 @@ export class Broker {
       o.qty <= o.traded
         ? ({ ok: false, message: MESSAGES.qty } as Outcome)
         : o.leg === 1
-          ? this.checkValues(a, o)
+          ? (this.checkValues(a, o) ?? this.checkBracketLegs(o))
           : this.checkLeg(o);
     const refusal = values ?? (o.leg === 1 ? (this.checkDelivery(a, o) ?? this.checkFunds(a, o, held)) : undefined);
     if (refusal) return refuse(refusal);
     o.serial += 1;
+    // A stop that has triggered is a live order: a change does not make it wait for its trigger again.
+    const waits = (o.type === 'SL' || o.type === 'SL-M') && !hasTriggered(before);
     o.status = o.offline
       ? Status.amoModified
-      : o.status === Status.triggerPending && (o.type === 'SL' || o.type === 'SL-M')
-        ? Status.triggerPending
-        : o.traded > 0
-          ? Status.partTraded
-          : o.type === 'SL' || o.type === 'SL-M'
-            ? Status.triggerPending
-            : Status.modified;
+      : o.traded > 0
+        ? Status.partTraded
+        : waits
+          ? Status.triggerPending
+          : Status.modified;
     this.record(o, '');
     this.working.add(o);
     this.sync();
@@ -531,7 +546,7 @@ export class Broker {
       if (l.leg === 3) this.close(l, Status.cancelled, 'Exit');
       else {
         l.type = 'MKT';
-        l.status = Status.open;
+        l.status = l.traded > 0 ? Status.partTraded : Status.open;
         l.serial += 1;
         this.record(l, 'Exit at market');
         this.working.add(l);
@@ -688,7 +703,11 @@ export class Broker {
         if (other === o || !isPending(other.status)) continue;
         other.qty = Math.max(other.traded, other.qty - qty);
         if (other.qty <= other.traded) this.close(other, Status.cancelled, 'Cancelled by the other leg');
-        else this.record(other, '');
+        else {
+          // A change of quantity is a new state of the leg, under its own serial.
+          other.serial += 1;
+          this.record(other, '');
+        }
       }
     }
   }
@@ -1034,7 +1053,7 @@ export class Broker {
     for (const l of liveOrders(a)) {
       if (l.leg !== 2 || !isPending(l.status) || !keys.has(positionKey(l.instrument, l.product))) continue;
       l.type = 'MKT';
-      l.status = Status.open;
+      l.status = l.traded > 0 ? Status.partTraded : Status.open;
       l.serial += 1;
       this.record(l, MESSAGES.squaredOff);
       this.fill(l, l.qty - l.traded, this.market.quoteAt(l.at).ltp);
@@ -1200,6 +1219,11 @@ function gtdDay(value: string): string {
   if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
   const dmy = /^(\d{2})[-/](\d{2})[-/](\d{4})/.exec(t);
   return dmy ? `${dmy[3]}-${dmy[2]}-${dmy[1]}` : '';
+}
+
+/** Whether a stop order has met its trigger, now or before a later change. */
+function hasTriggered(o: Pick<Order, 'status' | 'events'>): boolean {
+  return o.status === Status.triggered || o.events.some((e) => e.status === Status.triggered);
 }
 
 const sameIsin = (a: Order, b: Order) => a.instrument.isin === b.instrument.isin && a.product === b.product;
