@@ -35,10 +35,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { sessionEntity } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
 import { hashPassword, raiseSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
 import { type DemoAccount, findAccount } from './auth.ts';
-import { loginRecord, registerPassType, unblockAccount } from './login.ts';
+import { loginRecord, registerPassType, registerSwitchedAccount, unblockAccount } from './login.ts';
 
 export const REGISTERED = 'Device registered successfully for simplified login';
 export const REGISTRATION_REFUSED = 'Device registration failed';
@@ -259,21 +260,34 @@ function nriClientDetails(ctx: SandboxContext, req: Record<string, unknown>, s: 
   );
 }
 
-function nriChildDetail(ctx: SandboxContext, req: Record<string, unknown>, s: SandboxSession): TradingReply {
-  const found = childrenOf(ctx, s);
-  const child = found?.rows.find((r) => sameId(req.ClientCode, r.USER_ENTITY_CODE));
-  if (!found || !child) return { ok: false, message: NO_DATA };
-  const record: DemoAccount = {
-    ...found.account,
+/** The login record of one NRI account: the parent's, with the account's own codes, name and depository. */
+function childRecord(parent: DemoAccount, child: NriChild): DemoAccount {
+  return {
+    ...parent,
     loginId: child.USER_LOGIN_CODE,
     entityId: child.USER_ENTITY_CODE,
     userId: child.USER_CODE,
-    name: child.name ?? found.account.name,
+    name: child.name ?? parent.name,
     exchAllowed: child.USER_EXCH_ALLOWED,
     productAllowed: child.USER_PRODUCT_ALLOWED,
     ...(child.dpId ? { dpId: child.dpId } : {}),
     ...(child.address ? { address: child.address } : {}),
   };
+}
+
+/** The record of the NRI account a session switched to, if it did. */
+function switchedRecord(ctx: SandboxContext, s: SandboxSession): DemoAccount | undefined {
+  const found = childrenOf(ctx, s);
+  const entity = sessionEntity(ctx, s);
+  const child = found?.rows.find((r) => sameId(entity, r.USER_ENTITY_CODE));
+  return found && child ? childRecord(found.account, child) : undefined;
+}
+
+function nriChildDetail(ctx: SandboxContext, req: Record<string, unknown>, s: SandboxSession): TradingReply {
+  const found = childrenOf(ctx, s);
+  const child = found?.rows.find((r) => sameId(req.ClientCode, r.USER_ENTITY_CODE));
+  if (!found || !child) return { ok: false, message: NO_DATA };
+  const record = childRecord(found.account, child);
   ctx.say(`NRI account ${child.USER_ENTITY_CODE} (${child.NRI_TYPE}) for ${found.account.loginId}`);
   return inner(loginRecord(record, s, ''));
 }
@@ -298,6 +312,7 @@ function isChild(v: unknown): v is NriChild {
 
 export default function registerLoginExtra(app: FastifyInstance, ctx: SandboxContext): void {
   registerPassType(ctx, 'F', (account, req) => verifyBiometricLogin(ctx, account, req));
+  registerSwitchedAccount(ctx, (s) => switchedRecord(ctx, s));
   const handshake = { stage: 'handshake' } as const;
   const password = { stage: 'password' } as const;
   const ws = 'KorvellWS';

@@ -72,6 +72,8 @@ interface LoginState {
   /** Wrong passwords in a row by upper-case login id. */
   wrongPasswords: Map<string, number>;
   blocked: Set<string>;
+  /** The record of the account a session last switched to, when it is not the login's own. */
+  switchedAccount?: (s: SandboxSession) => DemoAccount | undefined;
 }
 
 function state(ctx: SandboxContext): LoginState {
@@ -101,6 +103,14 @@ export function unblockAccount(ctx: SandboxContext, loginId: string): void {
 /** Lets another module accept a pass type other than "X" in PasswordAuth. */
 export function registerPassType(ctx: SandboxContext, passType: string, verify: PassTypeVerifier): void {
   state(ctx).passTypes.set(passType.toUpperCase(), verify);
+}
+
+/** Lets the NRI module name the child account a session works under. */
+export function registerSwitchedAccount(
+  ctx: SandboxContext,
+  find: (s: SandboxSession) => DemoAccount | undefined,
+): void {
+  state(ctx).switchedAccount = find;
 }
 
 /** The newest login OTP drawn for a login id. */
@@ -371,7 +381,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     ctx,
     'MyProfile/index',
     (req, s) => {
-      const account = accountOf(ctx, s);
+      // An NRI login reads the profile of the account it switched to.
+      const account = state(ctx).switchedAccount?.(s) ?? accountOf(ctx, s);
       if (!account || text(req.ClientId).toUpperCase() !== account.entityId.toUpperCase()) {
         return { ok: false, message: 'No Data Found' };
       }
