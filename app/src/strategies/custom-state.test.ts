@@ -88,13 +88,20 @@ function builder(rows: ModelOptionChain[] = []) {
   return { state, api, leg };
 }
 
+interface Case {
+  first?: unknown;
+  act: (s: CustomStrategyState) => void;
+  replies: readonly (readonly [number, unknown])[];
+  shown: { maxProfit: string; failed: boolean; points: number };
+}
+
 describe('custom strategy payoff replies', () => {
   afterEach(() => {
     session.strategyList = [];
     session.strategyChainExpiry = '';
   });
 
-  it.each([
+  it.each<Case & { name: string }>([
     {
       name: 'an older reply coming after a newer one leaves the newer figures',
       act: (s: CustomStrategyState) => s.stepLots(0, 1),
@@ -112,12 +119,26 @@ describe('custom strategy payoff replies', () => {
     },
     {
       name: 'a failed request after a change is shown as failed, not as current figures',
+      first: graph(100),
       act: (s: CustomStrategyState) => s.stepLots(0, 1),
-      replies: [
-        [0, graph(100)],
-        [1, undefined],
-      ] as const,
+      replies: [[1, undefined]] as const,
       shown: { maxProfit: '100.00', failed: true, points: 2 },
+    },
+    {
+      name: 'a reply for the legs before a change, coming while its request is out, is not shown as theirs',
+      act: (s: CustomStrategyState) => s.toggleSide(0),
+      replies: [[0, graph(100)]] as const,
+      shown: { maxProfit: '0.00', failed: false, points: 0 },
+    },
+    {
+      name: 'a failure for the legs before a change, coming while its request is out, is not shown',
+      first: graph(100),
+      act: (s: CustomStrategyState) => {
+        s.stepLots(0, 1);
+        s.toggleSide(0);
+      },
+      replies: [[1, undefined]] as const,
+      shown: { maxProfit: '100.00', failed: false, points: 2 },
     },
     {
       name: 'an older failure after a newer success is not shown as failed',
@@ -128,8 +149,12 @@ describe('custom strategy payoff replies', () => {
       ] as const,
       shown: { maxProfit: '200.00', failed: false, points: 2 },
     },
-  ])('$name', async ({ act, replies, shown }) => {
+  ])('$name', async ({ first, act, replies, shown }) => {
     const { state, api } = builder();
+    if (first !== undefined) {
+      api.held[0](first);
+      await settle();
+    }
     act(state);
     for (const [i, reply] of replies) {
       api.held[i](reply);

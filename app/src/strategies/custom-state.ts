@@ -85,7 +85,6 @@ export class CustomStrategyState {
   private strikeMap: StrikeMap = new Map();
   private payoffFailed = false;
   private graphAsked = 0;
-  private graphShown = 0;
   /** Each leg's price text as typed, until the leg becomes another contract. */
   private readonly typed = new WeakMap<CustomeStrategyArguments, string>();
   private placing = false;
@@ -138,14 +137,14 @@ export class CustomStrategyState {
     this.graphCall();
   }
 
-  /** One payoff request; an answer older than the one shown is dropped. */
+  /** One payoff request; only the newest request's answer is shown. */
   graphCall(): void {
     const turn = ++this.graphAsked;
     const stream = this.deps.vm.strategyList();
     this.subs.push(
       stream.subscribe((s) => {
-        if (turn < this.graphShown) return;
-        this.graphShown = turn;
+        // An answer for the legs as they were before a later edit would read as the new legs' payoff.
+        if (turn !== this.graphAsked) return;
         this.payoffFailed = s !== requestResponseState.DataReceived;
         if (this.payoffFailed) {
           this.emit();
@@ -209,7 +208,7 @@ export class CustomStrategyState {
     this.graph = undefined;
     this.payoffFailed = false;
     // Answers still out are of legs that are gone.
-    this.graphShown = ++this.graphAsked;
+    this.graphAsked++;
     this.emit();
   }
 
