@@ -123,7 +123,7 @@ function client(ctx: SandboxContext, entity: string): ClientState {
   ];
   for (const [ago, type, amount, status, orderstatus] of past) {
     const s = schemes[(entity.charCodeAt(entity.length - 1) + ago) % schemes.length];
-    const at = Date.now() - ago * day;
+    const at = getBroker(ctx).clock() - ago * day;
     const nav = s.navs[Math.max(0, s.navs.length - 1 - Math.round((ago * 5) / 7))];
     c.orders.push(
       order(c, entity, s, type, amount, at, {
@@ -195,12 +195,12 @@ function schemeOf(ctx: SandboxContext, code: string): Scheme | undefined {
 }
 
 /** "dd/MM/yyyy" after today in India, on one of the scheme's SIP days. */
-function sipStartRefusal(s: Scheme, start: string): string | undefined {
+function sipStartRefusal(s: Scheme, start: string, now: number): string | undefined {
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(start);
   if (!m) return MF_REMARKS.day;
   const day = Number(m[1]);
   const when = Date.UTC(Number(m[3]), Number(m[2]) - 1, day);
-  const today = istStamp(Date.now()).slice(0, 10);
+  const today = istStamp(now).slice(0, 10);
   if (!s.sipDates.split(',').includes(String(day)) || new Date(when).toISOString().slice(0, 10) <= today)
     return MF_REMARKS.day;
   return undefined;
@@ -233,7 +233,7 @@ const HANDLERS: Record<string, Handler> = {
     if (amount < s.minLumpsum) return refuse(MF_REMARKS.minimum);
     if (!bankRows(ctx, entity).some((b) => b.acctno === text(d.bankaccno))) return refuse(MF_REMARKS.bank);
     const c = client(ctx, entity);
-    const o = order(c, entity, s, '1', String(amount), Date.now());
+    const o = order(c, entity, s, '1', String(amount), getBroker(ctx).clock());
     c.orders.push(o);
     return ok({ exchordno: o.exchordno, order_no: o.order_no });
   },
@@ -247,7 +247,7 @@ const HANDLERS: Record<string, Handler> = {
     if (amount === undefined) return refuse(MF_REMARKS.amount);
     if (amount < s.minSip) return refuse(MF_REMARKS.minimum);
     const start = text(d.startdate);
-    const late = sipStartRefusal(s, start);
+    const late = sipStartRefusal(s, start, getBroker(ctx).clock());
     if (late) return refuse(late);
     const c = client(ctx, entity);
     const byMandate = type !== '2';
@@ -256,7 +256,7 @@ const HANDLERS: Record<string, Handler> = {
       if (m?.status.toUpperCase() !== 'APPROVED') return refuse(MF_REMARKS.mandate);
       if (amount > Number(m.amount)) return refuse(MF_REMARKS.mandateAmount);
     } else if (!bankRows(ctx, entity).some((b) => b.acctno === text(d.bankaccno))) return refuse(MF_REMARKS.bank);
-    const o = order(c, entity, s, type, String(amount), Date.now(), {
+    const o = order(c, entity, s, type, String(amount), getBroker(ctx).clock(), {
       start_date: start,
       mandateid: byMandate ? text(d.mandateid) : '',
       ...(byMandate ? { status: 'PENDING', buysell: 'X', paymentstatus: 'MANDATE' } : {}),
@@ -270,7 +270,7 @@ const HANDLERS: Record<string, Handler> = {
     const orders = c.orders.filter((o) => wanted.includes(o.exchordno) && o.status === 'NEW');
     if (orders.length === 0 || orders.length !== wanted.length) return refuse(MF_REMARKS.orders);
     if (!bankRows(ctx, entity).some((b) => b.acctno === text(d.accno))) return refuse(MF_REMARKS.bank);
-    const ref = `PAY${entity.slice(-4)}${Date.now().toString(36)}${++c.counter}`;
+    const ref = `PAY${entity.slice(-4)}${getBroker(ctx).clock().toString(36)}${++c.counter}`;
     state(ctx).payments.set(ref, { entity, orders: orders.map((o) => o.exchordno) });
     const total = orders.reduce((sum, o) => sum + Number(o.amount), 0);
     return ok({

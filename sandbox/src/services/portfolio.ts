@@ -167,7 +167,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     for (const r of p.records) {
       const n = ++a.counters.txn;
       a.edis.push({
-        uniqueId: `${n}${randomBytes(4).toString('hex').toUpperCase()}`,
+        // On the account's counter, as the seeded records: one seed, one id.
+        uniqueId: `U${a.entity}${n}`,
         dpTxnId: `DP${String(n).padStart(8, '0')}`,
         internalTxnId: `TXN${a.entity.slice(-4)}${String(n).padStart(6, '0')}`,
         isin: r.isin,
