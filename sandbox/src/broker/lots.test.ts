@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dailyHistory } from '../history.ts';
-import { Market } from '../market/index.ts';
+import { isTradingDay, Market } from '../market/index.ts';
 import { daysBetween, heldLots, type Lot, matchFirstInFirstOut, openingLots, seededSale } from './lots.ts';
 import { TEST_NOW } from './testing.ts';
 
@@ -58,20 +58,39 @@ describe('opening lots of a seeded holding', () => {
     expect(openingLots(3, i, 40, 2410.5, TEST_NOW)).toEqual(openingLots(3, i, 40, 2410.5, TEST_NOW + 3_600_000));
   });
 
-  it('a seeded sale sells a whole older lot at the close of its day', () => {
-    const i = market.byKey('1|11536');
-    if (!i) throw new Error('TCS');
-    const { lot: sold, sale } = seededSale(
-      3,
-      i,
-      { listing: i.key, qty: 5, boughtDaysAgo: 760, soldDaysAgo: 120 },
-      TEST_NOW,
-    );
-    expect(daysBetween(sold.at, TEST_NOW)).toBe(760);
-    expect(daysBetween(sale.at, TEST_NOW)).toBe(120);
-    const date = new Date(sale.at + 19_800_000).toISOString().slice(0, 10);
-    const closes = dailyHistory(3, i, TEST_NOW).filter((c) => c.date <= date);
-    expect(sale.price).toBe(closes.at(-1)?.close);
+  it.each([
+    // days ago as seeded, the days ago it traded (10 June 2024 is a Monday)
+    { bought: 760, sold: 120, boughtDays: 760, soldDays: 120 + 2 }, // sold on a Sunday: the Friday before
+    { bought: 762, sold: 40, boughtDays: 762, soldDays: 40 + 1 }, // sold on Labour Day: the day before
+    { bought: 720, sold: 42, boughtDays: 720, soldDays: 42 },
+  ])(
+    'a seeded sale (bought $bought, sold $sold days ago) sells a whole older lot at the close of a trading day',
+    ({ bought, sold: soldDaysAgo, boughtDays, soldDays }) => {
+      const i = market.byKey('1|11536');
+      if (!i) throw new Error('TCS');
+      const { lot: sold, sale } = seededSale(
+        3,
+        i,
+        { listing: i.key, qty: 5, boughtDaysAgo: bought, soldDaysAgo },
+        TEST_NOW,
+      );
+      expect(daysBetween(sold.at, TEST_NOW)).toBe(boughtDays);
+      expect(daysBetween(sale.at, TEST_NOW)).toBe(soldDays);
+      const date = new Date(sale.at + 19_800_000).toISOString().slice(0, 10);
+      const closes = dailyHistory(3, i, TEST_NOW).filter((c) => c.date <= date);
+      expect(closes.at(-1)?.date).toBe(date);
+      expect(sale.price).toBe(closes.at(-1)?.close);
+    },
+  );
+
+  it('dates the old lot of a holding on a trading day', () => {
+    for (const key of ['1|2885', '1|11536', '4|500180', '1|1594', '4|500112']) {
+      const i = market.byKey(key);
+      if (!i) throw new Error(key);
+      const [old] = openingLots(3, i, 40, 1000, TEST_NOW);
+      const date = new Date(old.at + 19_800_000).toISOString().slice(0, 10);
+      expect(isTradingDay(date), `${key} ${date}`).toBe(true);
+    }
   });
 });
 

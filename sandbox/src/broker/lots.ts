@@ -7,11 +7,13 @@
 //                 history at its closes; the old lot's price makes the average exactly c. Where
 //                 that price would be absurd (under a quarter of c) the holding is one old lot at c.
 //   seeded sales  older whole lots (bought `boughtDaysAgo`, more than 700 days), sold `soldDaysAgo`
-//                 at that day's close: the first sales FIFO meets.
+//                 at that day's close: the first sales FIFO meets. Seeded days falling on a
+//                 weekend or an exchange holiday are the trading day before, as the ledger has them.
 //   fills         each fill of the scrip's carry products (delivery C/F for equity, NRML H for
 //                 futures) in fill order: a buy is a lot, a sell books against the oldest lots.
 //   held          lots beyond what the broker holds (buys not settled yet) are trimmed newest first.
 import { dailyHistory, seededGenerator } from '../history.ts';
+import { istDate, tradingDayOnOrBefore } from '../market/calendar.ts';
 import type { Instrument } from '../market/index.ts';
 
 export const DAY_MS = 86_400_000;
@@ -58,9 +60,11 @@ export function daysBetween(from: number, to: number): number {
   return Math.round((indianMidnight(to) - indianMidnight(from)) / DAY_MS);
 }
 
-/** 10:00 IST of the day `days` before the Indian date of `now`. */
-export const daysAgo = (now: number, days: number): number => indianMidnight(now) - days * DAY_MS + SEEDED_HOUR_MS;
 const onDate = (date: string) => Date.parse(`${date}T00:00:00Z`) - IST_MS + SEEDED_HOUR_MS;
+
+/** 10:00 IST of the last trading day on or before the day `days` before the Indian date of `now`. */
+export const daysAgo = (now: number, days: number): number =>
+  onDate(tradingDayOnOrBefore(istDate(indianMidnight(now) - days * DAY_MS)));
 
 /** The lots of a seeded holding of `qty` at average `cost`, oldest first. */
 export function openingLots(seed: number, i: Instrument, qty: number, cost: number, now: number): Lot[] {

@@ -16,20 +16,12 @@ import { sessionEntity } from '../broker/route.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE, tradingRoute } from '../envelope.ts';
-import { eveningCloseMs, getMarket, type Instrument, istDate } from '../market/index.ts';
+import { eveningCloseMs, getMarket, type Instrument, istDate, tradingDaysBack } from '../market/index.ts';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 /** "05-Aug-2024" of "2024-08-05". */
 const dMonY = (iso: string) =>
   iso === '' ? '' : `${iso.slice(8, 10)}-${MONTHS[Number(iso.slice(5, 7)) - 1]}-${iso.slice(0, 4)}`;
-
-/** The trading day before a "yyyy-MM-dd" date. */
-function dayBefore(iso: string): string {
-  const d = new Date(`${iso}T00:00:00Z`);
-  do d.setUTCDate(d.getUTCDate() - 1);
-  while (d.getUTCDay() === 0 || d.getUTCDay() === 6);
-  return d.toISOString().slice(0, 10);
-}
 
 const fixed = (i: Instrument, v: number) => v.toFixed(i.segment === 'C' ? 4 : 2);
 
@@ -64,7 +56,7 @@ export function contractDetails(
       TRADING_END_TIME: istTime(eveningCloseMs(istDate(nowMs))),
       SETTLEMENT_TYPE: i.optionType === '' ? 'Compulsory Delivery' : 'Devolvement into futures',
       DELIVERY_CENTRE: 'Ahmedabad',
-      PROD_END_DATE: dMonY(i.expiry === '' ? '' : dayBefore(i.expiry)),
+      PROD_END_DATE: dMonY(i.expiry === '' ? '' : tradingDaysBack(i.expiry, 1)),
     };
   }
   return {

@@ -161,6 +161,17 @@ describe('futures, contract information and surveillance', () => {
     expect(contractDetails(gold, 1, 1, at)).toMatchObject({ TRADING_START_TIME: '09:00', TRADING_END_TIME: close });
   });
 
+  it.each([
+    // the expiry, the trading day before it
+    ['2024-12-17', '16-Dec-2024'],
+    ['2024-12-30', '27-Dec-2024'], // over a weekend
+    ['2025-08-28', '26-Aug-2025'], // the Wednesday before is a holiday
+    ['2024-04-01', '28-Mar-2024'], // a holiday Friday and a weekend
+  ])('gives an MCX contract expiring %s the last trading day %s', (expiry, last) => {
+    const gold = getMarket(sb.ctx).byKey('5|220000')!;
+    expect(contractDetails({ ...gold, expiry }, 1, 1).PROD_END_DATE).toBe(last);
+  });
+
   it('refuses contract information to a session that has not finished its login', async () => {
     const c = TestClient.handshake(sb, 'DEMO01');
     await c.password('Demo@123', 'ABCPV1234K');
