@@ -23,29 +23,36 @@ export function futuresPricePattern(segment: string | null): NumberPattern {
   return (segment ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter;
 }
 
+/** A figure the reply or the feed left out reads "-", never a price of 0.00. */
+const MISSING = '-';
+const figure = (format: (v: number) => string) => (v: number | null) => (v === null ? MISSING : format(v));
+
 export function futureCard(row: Underlying, price: NumberPattern): FutureCard {
   const expiry = analyticalFakeJulienToNormalDate(row.expdate).split(' ')[0];
-  const percent = eqFormatter.format(row.perchnge ?? 0);
+  const p = figure((v) => price.format(v));
+  const percent = figure((v) => eqFormatter.format(v))(row.perchnge);
+  const change = row.chng === null && row.perchnge === null ? MISSING : `${p(row.chng)} (${percent}%)`;
   return {
     expiry,
-    ltp: price.format(row.ltp ?? 0),
-    change: `${price.format(row.chng ?? 0)} (${percent}%)`,
-    down: percent.startsWith('-'),
+    ltp: p(row.ltp),
+    change,
+    down: row.perchnge !== null && percent.startsWith('-'),
   };
 }
 
 /** A decimal with at least one digit after the point: 1500 reads "1500.0". */
-const decimal = (v: number | null) => dartNumText(v ?? 0);
+const decimal = figure(dartNumText);
 
 export function futureDetails(row: Underlying, price: NumberPattern): FutureDetails {
-  const p = (v: number | null) => price.format(v ?? 0);
+  const p = figure((v) => price.format(v));
+  const range = row.l === null || row.h === null ? MISSING : `${p(row.l)}-${p(row.h)}`;
   return {
     lines: [
-      ['Open', p(row.o), 'Prev Close', p(row.c), "Day's Range", `${p(row.l)}-${p(row.h)}`],
+      ['Open', p(row.o), 'Prev Close', p(row.c), "Day's Range", range],
       ['OI', decimal(row.totIo), '', '', 'Volume', decimal(row.volume)],
     ],
-    bid: `${Math.trunc(row.totBuyQty)} ${p(row.bid)}`,
-    ask: `${p(row.ask)} ${Math.trunc(row.totSellQty)}`,
+    bid: `${Math.trunc(row.totBuyQty)} ${price.format(row.bid)}`,
+    ask: `${price.format(row.ask)} ${Math.trunc(row.totSellQty)}`,
   };
 }
 

@@ -126,6 +126,33 @@ describe('futures view texts', () => {
     expect(futureCard(row, futuresPricePattern(seg))).toMatchObject({ ltp, change, down });
   });
 
+  // Every key is optional: a figure the service left out is no price of 0.00.
+  const bare = { scripid: 42, exch: 'NSE', seg: 'D', instrument: 'FUTSTK', expdate: 1_420_934_400 };
+  it.each([
+    ['nothing but the contract', {}, { ltp: '-', change: '-', down: false }, ['-', '-', '-'], ['-', '-']],
+    [
+      'a price without its change',
+      { ltp: 101.5, o: 100, c: 99, h: 102 },
+      { ltp: '101.50', change: '-', down: false },
+      ['100.00', '99.00', '-'],
+      ['-', '-'],
+    ],
+    [
+      'a change without its percent',
+      { ltp: 101.5, chng: -1.25, l: 99, h: 102, TotIO: 1500 },
+      { ltp: '101.50', change: '-1.25 (-%)', down: false },
+      ['-', '-', '99.00-102.00'],
+      ['1500.0', '-'],
+    ],
+  ])('shows "-" for what is missing: %s', (_, over, card, prices, counts) => {
+    const row = Underlying.fromJson({ ...bare, ...over }) as Underlying;
+    const price = futuresPricePattern('D');
+    expect(futureCard(row, price)).toMatchObject(card);
+    const [first, second] = futureDetails(row, price).lines;
+    expect([first[1], first[3], first[5]]).toEqual(prices);
+    expect([second[1], second[5]]).toEqual(counts);
+  });
+
   it('writes OI and volume with a decimal, the bid and ask lines, the open key and the expiry date', () => {
     const row = Underlying.fromJson(contract({ TotIO: 1500, volume: 20 })) as Underlying;
     row.totBuyQty = 12;
