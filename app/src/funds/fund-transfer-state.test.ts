@@ -17,6 +17,7 @@ import { Vm_FundTransfer } from './vm';
 const balance = (amount: string): ParseResult => ({ ok: true, data: { status: 'success', available_balance: amount } });
 const refused = (message?: string): ParseResult => ({ ok: true, data: { status: 'failed', message } });
 const unreadable: ParseResult = { ok: true, data: [] };
+const noFigure: ParseResult = { ok: true, data: { status: 'success' } };
 const failed: ParseResult = { ok: false, error: 'Bank service unavailable', sessionEnded: false };
 
 /** Balance replies the test hands out one by one. */
@@ -59,6 +60,25 @@ describe('the Bank Balance row', () => {
       '222',
       refused(),
       { text: '0.00', answered: false, failure: 'SOMETHING WENT WRONG' },
+    ],
+    // A success without a figure is no balance of 0.00.
+    [
+      '222, a success without a figure',
+      '222',
+      balance(''),
+      { text: '0.00', answered: false, failure: 'SOMETHING WENT WRONG' },
+    ],
+    [
+      '222, a success with "NA"',
+      '222',
+      balance('NA'),
+      { text: '0.00', answered: false, failure: 'SOMETHING WENT WRONG' },
+    ],
+    [
+      '111 again, a success without a figure',
+      '111',
+      noFigure,
+      { text: '5,000.00', answered: true, failure: 'SOMETHING WENT WRONG' },
     ],
     ['222, unreadable', '222', unreadable, { text: '0.00', answered: false, failure: 'SOMETHING WENT WRONG' }],
   ])('%s', async (_name, account, reply, shown) => {

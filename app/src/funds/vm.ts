@@ -7,6 +7,7 @@ import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
+import { parseStrictNumber } from '../lib/numbers';
 import { isRecord, type Json, readAll, textOf } from '../lib/reply';
 import { Api_Fundtransfer, type PayInArgs, type PayOutArgs } from './api';
 import {
@@ -179,13 +180,15 @@ export class Vm_FundTransfer {
     if (!result.ok) state = this.failure(result);
     else {
       const balance = ModelBankBalance.fromJson(result.data);
-      if (balance && trimmedLower(balance.status) === 'success') {
+      const success = balance !== undefined && trimmedLower(balance.status) === 'success';
+      // A success must carry a figure: a blank or "NA" one would show 0.00 as the account's money.
+      if (success && parseStrictNumber(balance.available_balance) !== undefined) {
         session.bankBalance = balance;
         state = requestResponseState.DataReceived;
       } else {
         // A refusal carries no balance: read as one, it would show 0.00 as the account's money.
-        if (!balance) console.log('bank balance: reply not readable');
-        const words = isRecord(result.data) ? textOf(result.data.message).trim() : '';
+        if (!balance || success) console.log('bank balance: reply not readable');
+        const words = !success && isRecord(result.data) ? textOf(result.data.message).trim() : '';
         this.errorMessage = words || SOMETHING_WENT_WRONG;
         state = requestResponseState.Error;
       }
