@@ -11,6 +11,7 @@ import { feedState, Socket } from '../feed/socket';
 import { EncryptionHelper } from '../lib/encryption';
 import { fakeWebSocketFactory } from '../platform/websocket';
 import { bodiesOf, DEMO_PASSWORDS, passLoginOtp, resetRig, startRig, type TestRig } from '../testing/sandbox';
+import type { Api_Login } from './api';
 import { logout } from './logout';
 import { confirmLogout, LOGOUT_QUESTION } from './screens/confirm-logout';
 import { Vm_Login } from './vm';
@@ -49,6 +50,24 @@ describe('profile', () => {
     await vm.callProfileData();
     expect(states).toEqual([requestResponseState.Loading, requestResponseState.Error]);
     expect(vm.message).toBe('Session Invalidate');
+  });
+
+  // The screen draws its values as sent: an object there would take it down, so such a record is a
+  // failure; a number is drawn as its digits.
+  it.each([
+    ['an object for the price', [{ DEALER_NAME: 'R Iyer', PRICE: { amount: 499 } }], requestResponseState.Error],
+    ['a list for the dealer', [{ DEALER_NAME: ['R Iyer'] }], requestResponseState.Error],
+    ['a flag for the plan', [{ PLAN_CODE: true }], requestResponseState.Error],
+    ['data an object, not a list', { DEALER_NAME: 'R Iyer' }, requestResponseState.Error],
+    ['a number for the price', [{ DEALER_NAME: 'R Iyer', PRICE: 499 }], requestResponseState.DataReceived],
+    ['an object under a key the screen does not show', [{ CASH: { on: true } }], requestResponseState.DataReceived],
+  ])('a record with %s', async (_, data, last) => {
+    const vm = new Vm_Login({ profileDataApi: async () => ({ ok: true, data }) } as unknown as Api_Login);
+    const states: requestResponseState[] = [];
+    vm.profile$.subscribe((s) => states.push(s));
+    await vm.callProfileData();
+    expect(states).toEqual([requestResponseState.Loading, last]);
+    if (last === requestResponseState.Error) expect(vm.profileMap).toEqual({});
   });
 
   it('stores null for a key the row lacks', () => {

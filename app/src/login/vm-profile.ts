@@ -39,3 +39,28 @@ export function copyProfileRow(row: Record<string, unknown>): ProfileMap {
   for (const key of PROFILE_KEYS) map[key] = row[key] ?? null;
   return map;
 }
+
+/** The keys the profile screen shows as they come. */
+const SHOWN_KEYS: readonly ProfileKey[] = [
+  'CUSTOMER_ID',
+  'BRANCH',
+  'CATEGORY',
+  'DEALER_NAME',
+  'DELAER_PHONE',
+  'DEALER_EMAIL_ID',
+  'PLAN_CODE',
+  'PRICE',
+  'VALIDITY',
+  'CEDTL',
+];
+
+/**
+ * Whether every shown value is a text, a number or absent: an object would take the screen down
+ * when drawn, a list or a flag would show as something else or nothing.
+ */
+export function profileRowReadable(row: Record<string, unknown>): boolean {
+  return SHOWN_KEYS.every((key) => {
+    const value = row[key];
+    return value === undefined || value === null || typeof value === 'string' || typeof value === 'number';
+  });
+}

@@ -17,7 +17,7 @@ import { fillDeviceFields, type InstallationKeys, loadOrCreateKeyPair, runHandsh
 import { HELP_UNREADABLE, readHelpReply } from './help';
 import { ModelLogin } from './models';
 import { decodeNriAccounts, keepNriAccounts } from './nri';
-import { copyProfileRow, type ProfileMap } from './vm-profile';
+import { copyProfileRow, type ProfileMap, profileRowReadable } from './vm-profile';
 
 /** Texts of a password reply that send the customer to the forced password change. */
 export const FORCED_CHANGE_TEXTS = [
@@ -343,7 +343,7 @@ export class Vm_Login {
         return;
       }
       const rows = check.data;
-      if (!Array.isArray(rows) || !isRecord(rows[0])) {
+      if (!Array.isArray(rows) || !isRecord(rows[0]) || !profileRowReadable(rows[0])) {
         this.message = OOPS;
         this.publish(this.profileState, requestResponseState.Error);
         return;
