@@ -394,6 +394,16 @@ describe('the currency expiry day', () => {
     const placed = ownHoursBroker('currency', hhmm, expiry).contract();
     expect(placed.ok ? '' : placed.message).toBe(why);
   });
+
+  it('cancels an order still working when the contract stops trading at 12:30, though the segment trades on', () => {
+    const expiry = ownHoursBroker('currency', '11:00').future.expiry;
+    const { broker, advance, contract } = ownHoursBroker('currency', '12:29', expiry);
+    const o = contract().order!;
+    expect(o.status).toBe(Status.open);
+    advance(5 * 60_000);
+    broker.onTick();
+    expect([o.status, o.reason, o.traded]).toEqual([Status.cancelled, MESSAGES.contractExpired, 0]);
+  });
 });
 
 describe('modify and cancel', () => {
@@ -1067,6 +1077,23 @@ describe('expiry', () => {
       MESSAGES.contractExpired,
     );
     expect(broker.place('T1', fno(later.token, { qty: later.lotSize, offline: true })).ok).toBe(true);
+  });
+
+  it('cancels a good-till order at the next open when its expiry day closed with no settlement', () => {
+    const { market, broker, advance } = testBroker({ openingLimit: 50_000_000 });
+    const { expiry, fut, later } = nearest(market);
+    market.pinSession(undefined);
+    advance(until(expiry, '11:00'));
+    // A buy well under the price, inside the circuits: it rests.
+    const below = (i: typeof fut) => Math.round((market.quote(i.key)!.ltp * 0.97) / 0.05) * 0.05;
+    const limit = (i: typeof fut) =>
+      broker.place('T1', fno(i.token, { type: 'LMT', price: +below(i).toFixed(2), validity: 'GTC', qty: i.lotSize }))
+        .order!;
+    const [gone, kept] = [limit(fut), limit(later)];
+    advance(until(tradingDayOnOrAfter(addDays(expiry, 1)), '09:20') - until(expiry, '11:00'));
+    broker.onTick();
+    expect([gone.status, gone.reason]).toEqual([Status.cancelled, MESSAGES.contractExpired]);
+    expect(kept.status).toBe(Status.open);
   });
 
   it('cancels an after-market order at the open once its contract has expired', () => {

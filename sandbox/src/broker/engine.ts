@@ -652,6 +652,12 @@ export class Broker {
       this.record(o, 'Sent to exchange at market open');
       return;
     }
+    // The exchange cancels what still works in a contract once its trading ends (a currency
+    // contract at 12:30, while its segment trades on; a good-till order when no settlement ran).
+    if (this.contractEnded(this.account(o.entity), o.instrument)) {
+      this.close(o, Status.cancelled, MESSAGES.contractExpired);
+      return;
+    }
     // A day whose close no settlement ran still ends the orders valid for it alone.
     if (!this.validToday(o)) {
       this.close(o, Status.cancelled, MESSAGES.expired);

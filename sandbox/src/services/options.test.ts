@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, isNumber, kinds, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -44,6 +44,39 @@ async function chain(sb: Sandbox, data: Row) {
 
 const niftyChain = (sb: Sandbox, expiry = nearNiftyExpiry(sb)) =>
   chain(sb, { Exch: 1, UnderlyingSId: '13', Seg: 1, Exp: dayNumber(expiry) - 19_800, Count: 1 });
+
+describe('the morning after a weekly expiry, on a sandbox left running', () => {
+  let sb: Sandbox;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-13T11:00:00+05:30') });
+    sb = await open();
+  });
+  afterAll(async () => {
+    await sb.close();
+    vi.useRealTimers();
+  });
+
+  const optionExpiries = async () => {
+    const reply = await postJson(
+      sb,
+      '/StaticPubCore/api/Quotes/ExpiryV1',
+      expiryBody({ seg: 2, Exch: 1, Sym: '13', WName: 0 }),
+      staticHeaders(),
+    );
+    const data = (reply.body as { data: { expiry: { inst: string; expirymodels: Row[] }[] } }).data;
+    return data.expiry[1].expirymodels.map((m) => m.expdate);
+  };
+
+  it('lists the next expiry first and answers the expired one as unknown', async () => {
+    expect((await optionExpiries())[0]).toBe('2024-06-13T00:00:00');
+    vi.setSystemTime(Date.parse('2024-06-14T09:30:00+05:30'));
+    const after = await optionExpiries();
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.every((d) => String(d) > '2024-06-14')).toBe(true);
+    expect((await niftyChain(sb, '2024-06-13')).code).toBe(1);
+    expect((await niftyChain(sb, String(after[0]).slice(0, 10))).code).toBe(0);
+  });
+});
 
 describe('option expiries (Quotes/ExpiryV1)', () => {
   let sb: Sandbox;
