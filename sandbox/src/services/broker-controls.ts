@@ -32,6 +32,7 @@ import { strictInt, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { getMarket } from '../market/index.ts';
 import { salesOf } from './back-office-purchases.ts';
+import { jsonBody } from './json-body.ts';
 import { revokeAnswers } from './portfolio.ts';
 
 export type ControlResult = { ok: true; [k: string]: unknown } | { ok: false; error: string };
@@ -191,16 +192,6 @@ export function brokerSnapshot(ctx: SandboxContext, entity: string): Record<stri
     edis: a.edis.map((e) => ({ isin: e.isin, qty: e.qty, utilized: e.utilized, status: e.status })),
     mtfActive: a.mtfActive,
   };
-}
-
-function jsonBody(body: unknown): Record<string, unknown> | undefined {
-  if (body === undefined || body === '') return {};
-  try {
-    const v: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {

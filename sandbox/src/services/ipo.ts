@@ -34,6 +34,7 @@ import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { SESSION_INVALIDATE, type TradingReply } from '../envelope.ts';
 import { findAccount } from './auth.ts';
+import { jsonBody } from './json-body.ts';
 import { ipoCalendar } from './market-status.ts';
 
 const PREFIX = 'KorvellWSIpo';
@@ -563,16 +564,6 @@ export function ipoSnapshot(ctx: SandboxContext, entity: string): Record<string,
     entity,
     applications: applicationsOf(ctx, entity).map((a) => ({ ...bookRow(a, entity), trail: a.trail })),
   };
-}
-
-function jsonBody(body: unknown): Record<string, unknown> | undefined {
-  if (body === undefined || body === '') return {};
-  try {
-    const v: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {

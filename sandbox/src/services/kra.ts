@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { tradingRoute } from '../envelope.ts';
 import { accounts } from './auth.ts';
+import { jsonBody } from './json-body.ts';
 
 /**
  * A registered record: validated (07), verified (02) or submitted (01) at one of the five agencies
@@ -66,7 +67,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   );
 
   app.post('/__sandbox/kra', async (req, res) => {
-    const body = (typeof req.body === 'object' && req.body !== null ? req.body : {}) as Record<string, unknown>;
+    const body = jsonBody(req.body) ?? {};
     const pan = String(body.pan ?? '')
       .trim()
       .toUpperCase();

@@ -39,6 +39,22 @@ describe('KRA status', () => {
     expect(await c.call('Pan_inqury', { pan: 'ABCPV1234K' }, 'kra_api')).toMatchObject({ status: 'error' });
     kraControl(sb.ctx, 'ABCPV1234K', { code: '007', fail: false });
   });
+  it('the control over HTTP reads its JSON body', async () => {
+    const post = (body: unknown) =>
+      fetch(`${sb.url}/__sandbox/kra`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    const c = loggedIn('DEMO01');
+    expect((await post({ pan: 'abcpv1234k', code: '003' })).status).toBe(200);
+    expect((await c.call('Pan_inqury', { pan: 'ABCPV1234K' }, 'kra_api')).data).toMatchObject({ CVL_code: '003' });
+    await post({ pan: 'ABCPV1234K', fail: true });
+    expect(await c.call('Pan_inqury', { pan: 'ABCPV1234K' }, 'kra_api')).toMatchObject({ status: 'error' });
+    expect((await post({ code: '007' })).status).toBe(400);
+    await post({ pan: 'ABCPV1234K', code: '007', fail: false });
+    expect((await c.call('Pan_inqury', { pan: 'ABCPV1234K' }, 'kra_api')).data).toMatchObject({ CVL_code: '007' });
+  });
   // Validated, verified and submitted records (07, 02, 01) of any of the five agencies (0-4) are
   // registered; the code is read exactly, so "7" as text or an on-hold 003 is not.
   it.each<[unknown, string]>([
