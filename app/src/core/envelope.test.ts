@@ -72,6 +72,13 @@ describe('GlobalFunctionsVariables.parseResponse', () => {
     ['success with data under another key', () => ({ status: 'success', ...sealWith(randomBytes(32), '{}') })],
     ['success whose plaintext is no JSON', () => ({ status: 'success', ...seal('not json') })],
     ['success whose plaintext is no UTF-8', () => ({ status: 'success', ...seal(Buffer.from([0xff, 0xfe])) })],
+    ['success whose data is no Base64', () => ({ status: 'success', data: '*not base64*', iv: seal('{}').iv })],
+    ['success whose iv is no Base64', () => ({ status: 'success', data: seal('{}').data, iv: '%%%%' })],
+    [
+      'success with a 12-byte iv',
+      () => ({ status: 'success', data: seal('{}').data, iv: randomBytes(12).toString('base64') }),
+    ],
+    ['success whose data is no whole cipher block', () => ({ status: 'success', ...seal('{}'), data: 'AAAA' })],
     ['a list reply', () => [{ status: 'success' }]],
     ['a text reply', () => 'Service Unavailable'],
   ];

@@ -101,6 +101,52 @@ function heapAfterGc(gc: () => void): number {
   return process.memoryUsage().heapUsed;
 }
 
+/** The caches as plain data, for comparing two parsers' holdings whole. */
+function snapshot(c: FeedCaches): unknown {
+  const plain = (m: Map<string, unknown>) => JSON.parse(JSON.stringify([...m.entries()].sort()));
+  return {
+    trade: plain(c.tradePacket),
+    buys: plain(c.buyMbpPacket),
+    sells: plain(c.sellMbpPacket),
+    ohlc: plain(c.ohlcPacket),
+    index: plain(c.indexPacket),
+    bidAsk: plain(c.topBidAskPacket),
+    pClose: plain(c.pClosePacket),
+    ckt: plain(c.cktPacket),
+    week: plain(c.fiftyTwoWeekHLPacket),
+    ticker: JSON.parse(JSON.stringify(c.tickerPacketList)),
+  };
+}
+
+/** Caches whose notices are kept as texts. */
+function recordingCaches(): { caches: FeedCaches; notices: string[] } {
+  const subject = new NoticeSubject<string>();
+  const notices: string[] = [];
+  subject.subscribe((n) => notices.push(n));
+  const caches = new FeedCaches(
+    {
+      formatTradeTime: (s) => `t${s}`,
+      formatTickerPrice: (p) => p.toFixed(2),
+      answerHeartbeat: () => true,
+      log: () => {},
+      tickerLimit: TICKER_LIMIT,
+    },
+    subject,
+  );
+  return { caches, notices };
+}
+
+/** A whole, valid packet of a stored type for one of a few keys, every field a finite value. */
+function validPacket(rnd: () => number): Uint8Array {
+  const int = (n: number) => Math.floor(rnd() * n);
+  const type = [1, 2, 3, 5, 6, 14, 32, 33, 36, 39, 101, 102, 106][int(13)];
+  const size = PACKET_SIZE[type];
+  const p = packet(type === 5 ? 0 : 1, 100 + int(6), type, size);
+  const v = new DataView(p.buffer);
+  for (let o = 11; o + 4 <= size; o += 4) v.setFloat32(o, 1 + int(5000) / 4, true);
+  return p;
+}
+
 describe('parser fuzz', () => {
   it('reads 100,000 random and mutated frames without a throw, a non-finite price or a growing heap', () => {
     const gc = gcFunction();
@@ -126,6 +172,43 @@ describe('parser fuzz', () => {
     expect(growth).toBeLessThan(2 * 1024 * 1024);
     // A fixed amount of work: on a busy machine it takes longer, and that is no fault of the parser.
   }, 120_000);
+
+  it('skips a known packet whose length is below its size without reading its payload as packets', () => {
+    // Two parsers see the same frames, the second with a packet of a bent length in front of each
+    // tail; that packet's payload holds whole packets for keys both parsers hold.
+    const rnd = seededRandom(9);
+    const int = (n: number) => Math.floor(rnd() * n);
+    const clean = recordingCaches();
+    const bent = recordingCaches();
+    for (let round = 0; round < 400; round++) {
+      const held = frame(...Array.from({ length: 1 + int(4) }, () => validPacket(rnd)));
+      clean.caches.parseFrame(held);
+      bent.caches.parseFrame(held);
+      for (const c of [clean, bent]) c.caches.parseFrame(new Uint8Array(0));
+
+      const type = [1, 2, 3, 6, 32, 33, 36, 39, 43, 101, 102, 106][int(12)];
+      const size = PACKET_SIZE[type];
+      const bad = packet(2, 900 + round, type, size);
+      let at = [0, 1, 10, 11 + int(size - 11)][int(4)];
+      bad[9] = at;
+      at = Math.max(at, 11);
+      // The hostile payload: valid packets where a reader that trusts the bent length looks next.
+      for (let inner = validPacket(rnd); at + inner.length <= size; inner = validPacket(rnd)) {
+        bad.set(inner, at);
+        at += inner.length;
+      }
+      const tail = Array.from({ length: 1 + int(3) }, () => validPacket(rnd));
+      clean.notices.length = 0;
+      bent.notices.length = 0;
+      clean.caches.parseFrame(frame(...tail));
+      bent.caches.parseFrame(frame(bad, ...tail));
+
+      const code = { 101: 1, 102: 2, 106: 6 }[type] ?? type;
+      expect(bent.notices).toEqual([`${code}-2|${900 + round}`, ...clean.notices]);
+      expect(snapshot(bent.caches)).toEqual(snapshot(clean.caches));
+    }
+    expect(clean.caches.tradePacket.size).toBeGreaterThan(0);
+  });
 
   it('keeps no record for packets that store nothing, however many keys they name', () => {
     const gc = gcFunction();

@@ -548,6 +548,24 @@ describe('frames', () => {
     expect(notices).toEqual(['1-1|4']);
   });
 
+  it.each([0, 1, 10, 18])(
+    'skips a trade of length %i by its size: a packet inside its payload moves no other key',
+    (length) => {
+      const { caches, notices } = setup();
+      const close = (value: number) => packet(1, 9, 32, 19, [['f32', 11, value]]);
+      caches.parseFrame(close(50));
+      const bent = tradePacket(1, 4, trade);
+      bent[9] = length;
+      bent.set(close(777), Math.max(length, 11));
+      notices.length = 0;
+      caches.parseFrame(frame(bent, tradePacket(1, 5, trade)));
+      expect(caches.pClosePacket.get('1|9')?.pClose).toBe(50);
+      expect(caches.tradePacket.has('1|4')).toBe(false);
+      expect(caches.tradePacket.get('1|5')?.ltp).toBe(101.5);
+      expect(notices).toEqual(['1-1|4', '1-1|5']);
+    },
+  );
+
   it('reads a view into a larger buffer at its offset', () => {
     const { caches } = setup();
     const buffer = new Uint8Array(100);

@@ -13,7 +13,8 @@
 // layout lies inside the frame, so a packet cut by the frame end changes no cache; its notice
 // still goes out and the frame ends there.
 // The length field frames the packets: a type without a parser is skipped by it, and a length
-// below the header size reads on right after the header.
+// below the header size reads on right after the header. A known type whose length is below its
+// size is not parsed but still skipped by its size: its payload must not be read as headers.
 //
 // What a bad or hostile feed cannot do: grow memory with packets that store nothing (a key's record
 // is made only when one of its cache entries is), put a non-finite price into a cache (a NaN or
@@ -247,7 +248,7 @@ export class FeedCaches {
       } else if (this.notices.observed) {
         this.notices.next(`${codeByType[type]}-${segment}|${token}`);
       }
-      pos += Math.max(length, PACKET_HEADER_SIZE);
+      pos += length < layout ? layout : Math.max(length, PACKET_HEADER_SIZE);
     }
   }
 
