@@ -8,6 +8,7 @@ import { getMarket } from './market/index.ts';
 import { type Sandbox, startSandbox } from './server.ts';
 import { findAccount } from './services/auth.ts';
 import { currentOtp } from './services/login.ts';
+import { MF_IDENTITY, MF_PATH } from './services/mutual-funds.ts';
 
 export type Reply = { status: string; message?: string; data?: unknown };
 
@@ -157,3 +158,27 @@ export const wireOrder = (entity: string, changes: Fields = {}): Fields => ({
   quantitytype: 'LMT',
   ...changes,
 });
+
+/** One call of the mutual-fund order service over HTTP, as the app's fund screens send it; its decoded reply. */
+export async function mfCall(
+  sb: Sandbox,
+  code: string,
+  data: Record<string, unknown>,
+  identity: { clientId: string; brokerCode: string } = MF_IDENTITY,
+): Promise<Record<string, unknown>> {
+  const res = await fetch(`${sb.url}${MF_PATH}`, {
+    method: 'POST',
+    body: JSON.stringify({
+      client_id: identity.clientId,
+      source: 'A',
+      broker_code: identity.brokerCode,
+      utype: 'C',
+      d_key: '',
+      mapper_code: code,
+      data,
+      init_vector: '',
+    }),
+  });
+  // The body is a JSON text value holding the reply.
+  return JSON.parse((await res.json()) as string) as Record<string, unknown>;
+}

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../envelope.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { mfCall } from '../test-client.ts';
 import { catalogue, periodReturn } from './mutual-fund-catalogue.ts';
-import { MF_IDENTITY, MF_PATH, MF_REMARKS } from './mutual-funds.ts';
+import { MF_IDENTITY, MF_REMARKS } from './mutual-funds.ts';
 
 type Row = Record<string, unknown>;
 const EXCLUDE =
@@ -103,23 +104,8 @@ describe('the order service', () => {
     await fetch(`${sb.url}/__sandbox/mf/reset`, { method: 'POST', body: '{}' });
   });
 
-  async function mf(code: string, data: Row, identity = MF_IDENTITY): Promise<Row> {
-    const res = await fetch(`${sb.url}${MF_PATH}`, {
-      method: 'POST',
-      body: JSON.stringify({
-        client_id: identity.clientId,
-        source: 'A',
-        broker_code: identity.brokerCode,
-        utype: 'C',
-        d_key: '',
-        mapper_code: code,
-        data,
-        init_vector: '',
-      }),
-    });
-    // The body is a JSON text value holding the reply.
-    return JSON.parse((await res.json()) as string) as Row;
-  }
+  const mf = (code: string, data: Row, identity = MF_IDENTITY) => mfCall(sb, code, data, identity);
+
   const scheme = () =>
     catalogue(5).find((s) => s.subscription === 'OPEN' && s.mclass === 'Equity' && s.plan === 'Regular')!;
 

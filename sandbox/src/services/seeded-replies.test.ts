@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_NOW } from '../broker/testing.ts';
 import type { Sandbox } from '../server.ts';
-import { openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
+import { mfCall, openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
 import { catalogue } from './mutual-fund-catalogue.ts';
-import { MF_IDENTITY, MF_PATH } from './mutual-funds.ts';
 
 // Two sandboxes on one seed, their broker clocks pinned to one instant, must answer one script of
 // requests alike even when the machines' wall clocks differ: a reply may follow the sandbox's clock
@@ -15,22 +14,7 @@ const DAY = 86_400_000;
 const masked = (text: string) =>
   text.replace(/[0-9a-f]{24,32}/g, '<token>').replace(/localhost:\d+/g, 'localhost:<port>');
 
-async function mf(sb: Sandbox, code: string, data: Row): Promise<Row> {
-  const res = await fetch(`${sb.url}${MF_PATH}`, {
-    method: 'POST',
-    body: JSON.stringify({
-      client_id: MF_IDENTITY.clientId,
-      source: 'A',
-      broker_code: MF_IDENTITY.brokerCode,
-      utype: 'C',
-      d_key: '',
-      mapper_code: code,
-      data,
-      init_vector: '',
-    }),
-  });
-  return JSON.parse((await res.json()) as string) as Row;
-}
+const mf = (sb: Sandbox, code: string, data: Row) => mfCall(sb, code, data);
 
 const edisAsk = {
   client_id: 'TS100001',
