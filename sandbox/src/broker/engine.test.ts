@@ -1096,6 +1096,34 @@ describe('expiry', () => {
     expect(kept.status).toBe(Status.open);
   });
 
+  it('cancels the legs of a GTT at the next open once its contract has expired, and takes no new one', () => {
+    const { market, broker, advance } = testBroker({ openingLimit: 50_000_000 });
+    const { expiry, fut, later } = nearest(market);
+    market.pinSession(undefined);
+    advance(until(expiry, '11:00'));
+    const gtt = (i: typeof fut) =>
+      broker.createGtt('T1', {
+        exchange: i.exchange,
+        segment: i.segment,
+        securityId: String(i.token),
+        side: 'B',
+        legs: [
+          {
+            leg: 1,
+            trigger: +(market.quote(i.key)!.ltp * 2).toFixed(0),
+            price: +(market.quote(i.key)!.ltp * 2).toFixed(0),
+            qty: i.lotSize,
+          },
+        ],
+      });
+    const [gone, kept] = [gtt(fut).gtt!, gtt(later).gtt!];
+    advance(until(tradingDayOnOrAfter(addDays(expiry, 1)), '09:20') - until(expiry, '11:00'));
+    broker.onTick();
+    expect([gone.legs[0].status, gone.events.at(-1)?.reason]).toEqual(['Cancelled', MESSAGES.contractExpired]);
+    expect(kept.legs[0].status).toBe('Confirm');
+    expect(gtt(fut).message).toBe(MESSAGES.contractExpired);
+  });
+
   it('cancels an after-market order at the open once its contract has expired', () => {
     const { market, broker, advance } = testBroker();
     const { expiry, fut } = nearest(market);

@@ -820,6 +820,7 @@ export class Broker {
     const a = this.account(entity);
     const instrument = this.find(r.exchange, r.segment, r.securityId);
     if (!instrument) return { ok: false, message: MESSAGES.noScrip };
+    if (this.contractEnded(a, instrument)) return { ok: false, message: MESSAGES.contractExpired };
     const ltp = this.market.quote(instrument.key)?.ltp ?? 0;
     for (const l of r.legs) {
       if (!(l.qty > 0) || l.qty % Math.max(1, instrument.lotSize) !== 0) return { ok: false, message: MESSAGES.lot };
@@ -924,6 +925,16 @@ export class Broker {
   }
 
   private watchGtt(g: Gtt): void {
+    // A contract whose trading ended can fire nothing more: its legs are cancelled, as its orders are.
+    if (this.contractEnded(this.account(g.entity), g.instrument)) {
+      g.serial += 1;
+      for (const l of g.legs.filter((x) => x.status === GTT_ACTIVE)) {
+        l.status = GTT_CANCELLED;
+        this.gttEvent(g, l, MESSAGES.contractExpired);
+      }
+      this.armedGtts.delete(g);
+      return;
+    }
     const ltp = this.market.quote(g.instrument.key)?.ltp ?? 0;
     for (const l of g.legs) {
       if (l.status !== GTT_ACTIVE) continue;

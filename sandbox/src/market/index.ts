@@ -44,6 +44,6 @@ export type { MinuteCandle } from './candles.ts';
 export { carryFactor } from './carry.ts';
 export type { DepthLevel, Exchange, Instrument, Quote } from './instrument.ts';
 export { getMarket, Market, type MarketOptions, type TickListener } from './market.ts';
-export { buildMaster, indexMembers, OPTION_RATE, optionCarryKind, toScripMaster } from './master.ts';
+export { buildMaster, expiredBy, indexMembers, OPTION_RATE, optionCarryKind, toScripMaster } from './master.ts';
 export type { OptionTheory } from './prices.ts';
 export { roundTo, seededRandom } from './random.ts';

@@ -9,7 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { black76, smileFor, smileVol, yearsTo } from '../option-pricing.ts';
 import { circuitLimits } from './bands.ts';
-import { indianToday, tradingDayOnOrBefore } from './calendar.ts';
+import { indianToday, istDate, tradingDayOnOrBefore } from './calendar.ts';
 import { carryFactor } from './carry.ts';
 import { type FutureOptionsSpec, optionsOnFuture } from './commodity-options.ts';
 import type { Instrument } from './instrument.ts';
@@ -153,6 +153,11 @@ function faceValues(): (symbol: string) => number {
   const own = new Map(file.companies.map((c) => [c.symbol, c.faceValue ?? file.defaults.faceValue]));
   return (symbol) => own.get(symbol) ?? file.defaults.faceValue;
 }
+
+/** A contract whose expiry day is over by the IST date: the exchange lists it no more, though
+ * its token still names it in the books. */
+export const expiredBy = (i: Pick<Instrument, 'expiry'>, nowMs: number): boolean =>
+  i.expiry !== '' && i.expiry < istDate(nowMs);
 
 /** The instrument master: the JSON file's instruments and the generated derivatives. */
 export function buildMaster(nowMs: number = Date.now(), seed = 1): Instrument[] {

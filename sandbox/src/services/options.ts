@@ -20,8 +20,7 @@
 // vega and rho per point.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { indianToday } from '../market/calendar.ts';
-import { getMarket, type Instrument, type Market } from '../market/index.ts';
+import { expiredBy, getMarket, type Instrument, type Market } from '../market/index.ts';
 import { dateOfDayNumber, dayNumber, EXCHANGE_IDS, exchangeId, istDateTime, numberOf, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { oiChangePct } from './quote.ts';
@@ -37,11 +36,8 @@ const requestSegments = (segmentId: number) => (segmentId === 2 ? [1, 2] : [segm
 
 /** The derivatives of the underlying `sym` on the exchange with id `exch`, named by segment `seg`. */
 function derivativesOf(market: Market, exch: unknown, seg: unknown, sym: unknown): Instrument[] {
-  return listedDerivativesOf(market, exch, seg, sym).filter((i) => !expiredBefore(i, Date.now()));
+  return listedDerivativesOf(market, exch, seg, sym).filter((i) => !expiredBy(i, Date.now()));
 }
-
-/** A contract whose expiry day is over by the IST date: the exchange lists it no more. */
-const expiredBefore = (i: Instrument, nowMs: number) => i.expiry < indianToday(nowMs).toISOString().slice(0, 10);
 
 function listedDerivativesOf(market: Market, exch: unknown, seg: unknown, sym: unknown): Instrument[] {
   const e = numberOf(exch);

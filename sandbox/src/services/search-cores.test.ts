@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { corporateActionSeeds } from '../corporate-actions.ts';
 import { dailyHistory } from '../history.ts';
 import { getMarket } from '../market/index.ts';
@@ -214,6 +214,7 @@ describe('market lists', () => {
       const deals = lines(text)
         .slice(1)
         .map((d) => d.split('~'));
+      expect(deals.length, core).toBeGreaterThan(0);
       const days = new Set(deals.map((c) => c[8].slice(0, 10)));
       expect(days.size).toBeLessThanOrEqual(5);
       for (const [symbol, exch, qty, price, , side, , , date] of deals) {
@@ -319,5 +320,70 @@ describe('multi-scrip search with the token-lookup body', () => {
     const json = (await res.json()) as { code: number; data: Record<string, unknown>[] };
     expect(json.code).toBe(0);
     expect(json.data.map((d) => `${d._Exch_s}:${d.Sid_s}:${d.Inst_s}`)).toContain(`MCX:${gold.token}:OPTFUT`);
+  });
+});
+
+describe('a sandbox left running past an expiry', () => {
+  // Started on a weekly expiry day (NIFTY's options of 13 June 2024; its month's future the 27th).
+  let running: Sandbox;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-13T11:00:00+05:30') });
+    running = await startSandbox({ port: 0, quiet: true, tickMs: 0 });
+  });
+  afterAll(async () => {
+    await running.close();
+    vi.useRealTimers();
+  });
+
+  const core = async (query: string) =>
+    JSON.parse(await (await fetch(`${running.url}/solr/scrip/select?${query}`)).text()).grouped;
+  /** The option expiries of NIFTY, as the strategies ask for them. */
+  const optionExpiries = async () =>
+    (
+      await core(
+        "q=*&group=true&group.field=ExpDate_s&fq=Ticker_t:'NIFTY'&omitHeader=true&indent=false&rows=1000&fq=Inst_s:OPT*&group.limit=0&sort=ExpDate_s%20asc",
+      )
+    ).ExpDate_s.groups.map((g: { groupValue: string }) => g.groupValue.slice(0, 10));
+  /** NIFTY's near-month future, as the open-interest screen asks for it. */
+  const nearFuture = async () =>
+    (
+      await core(
+        `fl=ExpDate_s,ExpCode_s&wt=json&omitHeader=true&q=${encodeURIComponent('{!q.op=AND df=SearcTerm_s}NIFTY*')}&rows=100&sort=ExpDate_s%20asc&group=true&group.field=Ticker_t&group.limit=-1&fq=_Exch_s:NSE&fq=Inst_s:FUT*&fq=ExpCode_s:1`,
+      )
+    ).Ticker_t.groups
+      .find((g: { groupValue: string }) => g.groupValue === 'NIFTY')
+      .doclist.docs[0].ExpDate_s.slice(0, 10);
+  const service = async (path: string, inner: Record<string, unknown>) => {
+    const res = await fetch(`${running.url}/SolrSearch/api/Search/${path}`, {
+      method: 'POST',
+      headers: {
+        Authorization: expectedAuthorization(SEARCH_BROKER_ID, 'DEMO01', 'A', Date.now()),
+        Bid: SEARCH_BROKER_ID,
+        Cid: 'DEMO01',
+        Src: 'A',
+      },
+      body: JSON.stringify({ UserType: 'C', UserId: 'DEMO01', Source: 'A', Data: JSON.stringify(inner) }),
+    });
+    return ((await res.json()) as { data: Record<string, unknown>[] }).data.map((r) =>
+      String(r.ExpDate_s).slice(0, 10),
+    );
+  };
+  const typed = () => service('Scrip', { inst: '', searchterm: 'NIFTY', exch: 'NSE|BSE|MCX', optionflag: 'true' });
+  const weekly = () =>
+    getMarket(running.ctx).instruments.find((i) => i.symbol === 'NIFTY' && i.expiry === '2024-06-13')!;
+  const byToken = () =>
+    service('MultiScrip', { inst: '', searchterm: String(weekly().token), exch: 'NFO', optionflag: true });
+
+  it.each([
+    ['after the close of its last day', '2024-06-13T16:00:00+05:30', true, '2024-06-27'],
+    ['the morning after', '2024-06-14T09:30:00+05:30', false, '2024-06-27'],
+    ["the morning after the month's expiry", '2024-06-28T09:30:00+05:30', false, '2024-07-25'],
+  ])('%s, searches find a contract only while its expiry day lasts', async (_when, at, listed, near) => {
+    vi.setSystemTime(Date.parse(at));
+    expect((await optionExpiries()).includes('2024-06-13')).toBe(listed);
+    expect((await typed()).includes('2024-06-13')).toBe(listed);
+    expect(await nearFuture()).toBe(near);
+    // Its token still names it, as the books and positions look it up.
+    expect(await byToken()).toEqual(['2024-06-13']);
   });
 });

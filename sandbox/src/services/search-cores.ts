@@ -12,14 +12,15 @@
 //                              every listing of each id (security id) or ISIN, in request order;
 //                              other codes by `registerScripDataCode` (213: services/markets.ts)
 // Each core's documents are built on first use and kept for the sandbox's life; dates in them count
-// back from that moment, while NOW in a query is the moment of the query. The request log records
+// back from that moment, while NOW in a query is the moment of the query. The scrip core leaves out
+// a contract whose expiry day is past by the IST date of the query, as the next day's master would. The request log records
 // each query's decoded parameters, so tests see exactly what reached the server.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, toScripMaster } from '../market/index.ts';
+import { expiredBy, getMarket, istDate, toScripMaster } from '../market/index.ts';
 import * as research from '../research/documents.ts';
 import * as technical from '../research/technical.ts';
 import * as build from '../search-core/documents.ts';
@@ -71,6 +72,22 @@ export function coreDocuments(ctx: SandboxContext, core: string): readonly Doc[]
   return docs;
 }
 
+/** The scrip core's documents still listed on the IST date of `nowMs`; one list kept per day, so the
+ * grouped view of that list is built once a day. */
+function listedScripDocs(ctx: SandboxContext, nowMs: number): readonly Doc[] {
+  const byDay = ctx.module('search-cores.listed-scrips', () => new Map<string, readonly Doc[]>());
+  const day = istDate(nowMs);
+  let docs = byDay.get(day);
+  if (docs === undefined) {
+    docs = coreDocuments(ctx, 'scrip').filter(
+      (d) => !expiredBy({ expiry: String(d.ExpDate_s ?? '').slice(0, 10) }, nowMs),
+    );
+    byDay.clear();
+    byDay.set(day, docs);
+  }
+  return docs;
+}
+
 /**
  * The index core as its enabled-index look-up reads it: each index also under the name its options
  * trade by (NIFTY for "NIFTY 50"), which is how the strategies find an index from its option ticker.
@@ -108,12 +125,15 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     app.get(path, async (req, reply) => {
       const queryText = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
       ctx.record({ method: 'GET', path, body: echoParams(parseParams(queryText)) });
+      const now = Date.now();
       const answer = select(
         core === 'Index' && /SIM_STATUS_s/.test(decodeURIComponent(queryText))
           ? enabledIndexDocs(ctx)
-          : coreDocuments(ctx, core),
+          : core === 'scrip'
+            ? listedScripDocs(ctx, now)
+            : coreDocuments(ctx, core),
         queryText,
-        Date.now(),
+        now,
         core === 'scrip' ? groupedView : undefined,
       );
       // Links in documents name this sandbox's own pages, wherever it is reached.

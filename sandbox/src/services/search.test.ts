@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Market } from '../market/index.ts';
 import { searchScrips } from './search.ts';
 
-const market = new Market(1, 0, Date.UTC(2024, 5, 10, 6, 0));
-const search = (searchterm: string, exch = 'NSE|BSE|MCX') =>
-  searchScrips(market.instruments, { inst: '', searchterm, exch, optionflag: 'true' });
+const START = Date.UTC(2024, 5, 10, 6, 0);
+const market = new Market(1, 0, START);
+const search = (searchterm: string, exch = 'NSE|BSE|MCX', nowMs = START) =>
+  searchScrips(market.instruments, { inst: '', searchterm, exch, optionflag: 'true' }, nowMs);
 const name = (r: Record<string, unknown>) => `${r.Sym_t} ${r.Inst_s} ${r.ExpDate_s}`;
 
 describe('scrip search ranking', () => {

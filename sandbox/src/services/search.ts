@@ -8,7 +8,7 @@
 // Where the real service's behaviour is open, the sandbox chooses: Search/Scrip keeps the scrips
 // whose symbol, name or ticker contains every typed word (any case), at most 50, the scrip whose
 // symbol is the first word first, then its futures and then its options by expiry, then the rest,
-// equities first;
+// equities first, and leaves out a contract whose expiry day is past by the IST date;
 // an index is a row of its own;
 // Search/MultiScrip matches each term against the security id and the ISIN, leaves options out
 // unless `optionflag` and indices unless `indexflag`, and keeps only the exchanges the request names.
@@ -16,7 +16,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { backOfficeIsin } from '../broker/contract-codes.ts';
 import type { SandboxContext } from '../context.ts';
-import { circuitLimits, getMarket, type Instrument } from '../market/index.ts';
+import { circuitLimits, expiredBy, getMarket, type Instrument } from '../market/index.ts';
 
 /** The broker code the sandbox's configuration hands out (`brokerID`, `searchBID`). */
 export const SEARCH_BROKER_ID = 'TAVRIN1';
@@ -224,11 +224,12 @@ function indexListedOn(i: Instrument): string {
 
 /**
  * Search/Scrip: every typed word in the symbol, name or ticker, ranked by `ranking`. An index is a
- * row of its own when its listing exchange is asked for.
+ * row of its own when its listing exchange is asked for; a contract expired by `nowMs` is not found.
  */
 export function searchScrips(
   instruments: readonly Instrument[],
   data: Record<string, unknown>,
+  nowMs: number,
 ): Record<string, unknown>[] {
   const words = String(data.searchterm ?? '')
     .toUpperCase()
@@ -241,7 +242,7 @@ export function searchScrips(
   const listed = (i: Instrument) => exchanges.has(i.exchange === 'IDX' ? indexListedOn(i) : i.exchange);
   return instruments
     .filter((i) => listed(i) && (!equityOnly || i.instrument === 'EQUITY'))
-    .filter((i) => options || i.optionType === '')
+    .filter((i) => (options || i.optionType === '') && !expiredBy(i, nowMs))
     .filter((i) => {
       const text = `${i.symbol} ${i.name} ${i.ticker} ${i.tradingSymbol}`.toUpperCase();
       return words.every((w) => text.includes(w));
@@ -251,7 +252,8 @@ export function searchScrips(
     .map(searchRow);
 }
 
-/** Search/MultiScrip: each term as a security id or an ISIN, in term order. */
+/** Search/MultiScrip: each term as a security id or an ISIN, in term order; an expired contract
+ * still answers its token, as the books name it. */
 export function multiScrips(
   instruments: readonly Instrument[],
   data: Record<string, unknown>,
@@ -278,8 +280,8 @@ export function multiScrips(
 }
 
 export default function register(app: FastifyInstance, ctx: SandboxContext): void {
-  const routes: [string, typeof searchScrips][] = [
-    ['/SolrSearch/api/Search/Scrip', searchScrips],
+  const routes: [string, typeof multiScrips][] = [
+    ['/SolrSearch/api/Search/Scrip', (instruments, data) => searchScrips(instruments, data, Date.now())],
     ['/SolrSearch/api/Search/MultiScrip', multiScrips],
   ];
   for (const [path, answer] of routes) {
