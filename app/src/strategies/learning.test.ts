@@ -38,8 +38,10 @@ describe('learning table', () => {
   });
 
   it('draws each picture from a payoff with as many breakevens as its texts', () => {
-    SHAPES.forEach((legs, i) => {
-      expect(shapeCurve(legs).breakevens).toHaveLength(LEARNING[i].details.data.Breakeven.length);
+    // Every entry has its picture: the screen draws an entry without a shape as an empty chart.
+    LEARNING.forEach((e, i) => {
+      expect(SHAPES[i], e.heading).toBeDefined();
+      expect(shapeCurve(SHAPES[i] ?? []).breakevens, e.heading).toHaveLength(e.details.data.Breakeven.length);
     });
   });
 });

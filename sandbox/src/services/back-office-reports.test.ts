@@ -92,7 +92,10 @@ describe('the register', () => {
   it('prices each intraday trade inside its day range', async () => {
     const { dailyHistory } = await import('../history.ts');
     const reg = register(sb.ctx, getBroker(sb.ctx), E);
-    for (const t of reg.trades.filter((x) => x.product === 'I')) {
+    const intraday = reg.trades.filter((x) => x.product === 'I');
+    // An empty register would pass the loop below without a check.
+    expect(intraday.length).toBeGreaterThan(0);
+    for (const t of intraday) {
       const c = dailyHistory(sb.ctx.seed, t.instrument, TEST_NOW).find((d) => d.date === t.date);
       expect(c).toBeDefined();
       expect(t.price).toBeGreaterThanOrEqual(Math.floor(c!.low * 100) / 100);
@@ -374,6 +377,7 @@ describe('rows', () => {
   it('levies and brokerage are the sums of the trades charges', async () => {
     const rows = (await call('TradeSummaryCash/index', { from_party: E, ...RANGE })) as Row[];
     const reg = register(sb.ctx, getBroker(sb.ctx), E);
+    expect(rows.length).toBeGreaterThan(0);
     for (const r of rows) {
       const trades = reg.trades.filter(
         (t) =>

@@ -425,8 +425,11 @@ describe('amounts agree across the replies', () => {
 
   it("gives each category's minimum bid as one lot at the listing's lowest price", async () => {
     const rows = (await call(upi, 'IpoListings/index', { user_id: 'TS100003', token_id: upi.tokenId })) as Row[];
+    expect(rows.length).toBeGreaterThan(0);
     for (const issue of rows) {
-      for (const c of await categories(String(issue.CMPY_ID))) {
+      const listed = await categories(String(issue.CMPY_ID));
+      expect(listed.length, String(issue.SYMBOL_NAME)).toBeGreaterThan(0);
+      for (const c of listed) {
         expect(c.MIN_BID_PRICE, `${issue.SYMBOL_NAME} ${c.CATEGORY}`).toBe(
           (issue.MIN_BID_LOT as number) * (issue.LOW_BAND as number),
         );

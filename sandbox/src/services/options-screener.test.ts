@@ -123,7 +123,9 @@ describe('option chain (188) put-call ratio and the next month', () => {
     ['BANKNIFTY', '25', 41],
     ['RELIANCE', '2885', 7],
   ])('%s answers both monthly chains, Rto their puts over calls', async (_name, under, strikes) => {
-    for (const expiry of monthly(sb, under).slice(0, 2)) {
+    const both = monthly(sb, under).slice(0, 2);
+    expect(both).toHaveLength(2);
+    for (const expiry of both) {
       const reply = await postJson(
         sb,
         '/SData/OptChainGeeks',

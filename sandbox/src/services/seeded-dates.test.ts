@@ -39,7 +39,9 @@ describe.each(TIMES)('seeded dates on %s', (_name, now) => {
   });
 
   it('stamps exchange messages in a session that has begun, never after now', () => {
-    for (const r of exchangeMessages(sb.ctx)) {
+    const messages = exchangeMessages(sb.ctx);
+    expect(messages.length).toBeGreaterThan(0);
+    for (const r of messages) {
       const [d, m, y] = String(r.EXMS_TIME).slice(0, 10).split('-');
       expect(isTradingDay(`${y}-${m}-${d}`), String(r.EXMS_TIME)).toBe(true);
       const [hh, mm] = String(r.EXMS_TIME).slice(11, 16).split(':').map(Number);
