@@ -77,7 +77,8 @@ export interface DetailsView {
   label: string;
   maxProfit: number;
   maxLoss: number;
-  margin: number;
+  /** The margin of the last answer; undefined when none came and the ask failed. */
+  margin: number | undefined;
   /** Why the margin of the lots chosen could not be had; '' when the margin shown is theirs. */
   marginError: string;
   funds: number | undefined;
@@ -107,6 +108,7 @@ export class StrategyDetailsState {
   private today: ChartData[] = [];
   private payoffFailed = false;
   private marginError = '';
+  private marginHad = false;
   private payoffAsked = 0;
   private payoffShown = 0;
   readonly keys: string[];
@@ -139,6 +141,7 @@ export class StrategyDetailsState {
     this.d.orderType = 'MKT';
     this.subs.push(
       this.deps.vm.marginStream.subscribe((s) => {
+        if (s === requestResponseState.DataReceived) this.marginHad = true;
         this.marginError =
           s === requestResponseState.Error ? this.deps.vm.lastError || 'Could not calculate the margin' : '';
         this.emit();
@@ -221,10 +224,17 @@ export class StrategyDetailsState {
 
   /** The payoff of the legs at the lots chosen; an answer older than the one shown is dropped. */
   private payoffCall(): void {
+    const turn = ++this.payoffAsked;
+    // Legs whose quantity cannot be had would be priced at a lot size of nothing: no chart of theirs.
+    if (this.d.scrips.some((leg) => legOrderQty(leg, this.d.lot_size, this.lots) === undefined)) {
+      this.payoffShown = turn;
+      this.payoffFailed = true;
+      this.emit();
+      return;
+    }
     const legs = payoffLegsOf(this.d, this.ref, this.lots);
     const spot = this.ref.ltp;
     const vm = this.deps.payoff;
-    const turn = ++this.payoffAsked;
     this.subs.push(
       vm.strategyList(legs, eqFormatter.format(spot)).subscribe((s) => {
         if (turn < this.payoffShown) return;
@@ -339,7 +349,8 @@ export class StrategyDetailsState {
       label: this.limitMode ? 'To Market' : 'To Limit',
       maxProfit: this.d.max_profit,
       maxLoss: this.d.max_loss,
-      margin: this.deps.vm.totalMargin,
+      // A margin never had is no margin of nothing.
+      margin: this.marginHad || this.marginError === '' ? this.deps.vm.totalMargin : undefined,
       marginError: this.marginError,
       funds: this.funds,
       prices: [...this.prices],

@@ -13,10 +13,14 @@ export const wholeFormat = numberPattern('#0');
 const numOf = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? parseStrictNumber(v) : undefined;
 
-/** "Max Profit" / "Max Loss": 0.00 without data or with code -1; "Unlimited" for 0 flagged "Y". */
+/**
+ * "Max Profit" / "Max Loss": 0.00 without data or with code -1; "Unlimited" for 0 flagged "Y"; "-"
+ * for a maximum sent as no number, which is no figure of nothing.
+ */
 function limitText(g: ModelCutomStrategyGraph | undefined, value: unknown, unlimited: string | null): string {
   if (!g || g.code === -1) return '0.00';
-  const n = numOf(value) ?? 0;
+  const n = numOf(value);
+  if (n === undefined) return '-';
   if (n === 0 && unlimited === 'Y') return 'Unlimited';
   return eqFormatter.format(n);
 }

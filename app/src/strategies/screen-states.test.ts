@@ -203,6 +203,7 @@ describe('strategy details header', () => {
   it.each([
     ['every key', [], { name: 'Bull call spread', lotSize: '75', qty: '75' }],
     ['no name', ['stratergy_name'], { name: '', lotSize: '75', qty: '75' }],
+    // The count is how many payoff requests go out.
     ['no lot size', ['lot_size'], { name: 'Bull call spread', lotSize: '-', qty: '-' }],
   ])('a strategy with %s', (_name, keys, texts) => {
     const state = new StrategyDetailsState(without(...keys), ref('OPTIDX', '13'), detailsDeps(fakeFeed().feed));
@@ -695,6 +696,81 @@ describe('strategy details failed payoff', () => {
     state.changeLots(-1);
     await settle();
     expect(seen()).toEqual(['1', 1, false]);
+    state.dispose();
+  });
+});
+
+describe('strategy details payoff of unreadable quantities', () => {
+  const spread = bullCallSpread();
+  it.each([
+    // The count is how many payoff requests go out.
+    ['no lot size', { ...spread, lot_size: null }, 0],
+    ['a lot size of another shape', { ...spread, lot_size: { n: 75 } }, 0],
+    ['a lot size that is no number', { ...spread, lot_size: 'abc' }, 0],
+    ['a leg quantity that is no number', { ...spread, scrips: [{ ...spread.scrips[0], quantity: 'x' }] }, 0],
+    ['a lot size as text', { ...spread, lot_size: '75' }, 1],
+  ])('%s', async (_, d, asked) => {
+    const sent: (readonly CustomeStrategyArguments[] | undefined)[] = [];
+    class Payoffs extends QuietApi {
+      override getstrategyList = async (legs?: readonly CustomeStrategyArguments[]) => {
+        sent.push(legs);
+        return {
+          code: 0,
+          remarks: '',
+          data: {
+            breakeven: [],
+            spot_list: [22000],
+            payoff_list: [-1000],
+            max_loss_unlimited: 'N',
+            max_profit_unlimited: 'N',
+          },
+        };
+      };
+    }
+    const { feed } = fakeFeed();
+    const state = new StrategyDetailsState(
+      d as Datum,
+      ref('OPTIDX', '13'),
+      detailsDeps(feed, { payoff: new Vm_customStrategy(new Payoffs()) }),
+    );
+    state.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toHaveLength(asked);
+    // Never a chart of legs at a lot size of nothing, and the failure is said.
+    expect([state.current.points.length, state.current.payoffFailed]).toEqual(asked === 0 ? [0, true] : [1, false]);
+    expect(sent.flat().map((l) => l?.lotSize)).toEqual(asked === 0 ? [] : [75, 75]);
+    state.dispose();
+  });
+});
+
+describe('strategy details margin never had', () => {
+  const spread = bullCallSpread();
+  const refused = { status: 'Failure', data: '' };
+  const ok = { status: 'Success', data: '{"T_TOTAL_MARGIN":"100.00"}' };
+  // Each case: the strategy, the margin answers in turn, and the margin then shown.
+  it.each([
+    ['a refused first ask', spread, [refused], [undefined, 'Could not calculate the margin']],
+    ['an HTML page for an answer', spread, ['<html>busy</html>'], [undefined, 'Could not calculate the margin']],
+    [
+      'a strategy without a lot size',
+      { ...spread, lot_size: null },
+      [ok],
+      [undefined, 'Could not calculate the margin'],
+    ],
+    ['an answer', spread, [ok], [100, '']],
+  ] as [string, unknown, unknown[], unknown[]][])('%s', async (_, d, replies, shown) => {
+    class MarginApi extends QuietApi {
+      override getStrategyEmargin = async () => replies.shift() as { status: string; data: string };
+    }
+    const { feed } = fakeFeed();
+    const state = new StrategyDetailsState(
+      d as Datum,
+      ref('OPTIDX', '13'),
+      detailsDeps(feed, { vm: new Vm_strategyDeck(new MarginApi()) }),
+    );
+    state.start();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([state.current.margin, state.current.marginError]).toEqual(shown);
     state.dispose();
   });
 });

@@ -243,6 +243,12 @@ describe('payoff figures', () => {
       '-300.00',
       '24010.12',
     ],
+    ['maxima as texts', graph({ max_profit: '1250.5', max_loss: ' 300 ' }), '1250.50', '300.00', '-'],
+    // A maximum that is no number is no figure, never a profit or loss of nothing.
+    ['no maxima', graph({}), '-', '-', '-'],
+    ['null maxima flagged "Y"', graph({ max_profit: null, max_profit_unlimited: 'Y', max_loss: null }), '-', '-', '-'],
+    ['maxima of another shape', graph({ max_profit: 'abc', max_loss: { v: 1 } }), '-', '-', '-'],
+    ['empty-text maxima', graph({ max_profit: '', max_loss: [5] }), '-', '-', '-'],
   ])('%s', (_, g, profit, loss, breakeven) => {
     expect([maxProfitText(g), maxLossText(g), breakevenText(g)]).toEqual([profit, loss, breakeven]);
   });

@@ -115,7 +115,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
       <div className="dt-margin" data-testid="margin-box">
         <div>
           <span className="dt-grey">Margin Required</span>
-          <span data-testid="margin">₹ {commaFormat.format(view.margin)}</span>
+          <span data-testid="margin">{view.margin === undefined ? '-' : `₹ ${commaFormat.format(view.margin)}`}</span>
         </div>
         <div>
           <span className="dt-grey">Available funds for investment </span>
