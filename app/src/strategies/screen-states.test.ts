@@ -647,34 +647,23 @@ describe('strategy details payoff replies', () => {
   });
 });
 
+/** A payoff answer of one point, a loss of 1,000 at 22,000. */
+const flatPayoff = () => ({
+  code: 0,
+  remarks: '',
+  data: {
+    breakeven: [],
+    spot_list: [22000],
+    payoff_list: [-1000],
+    max_loss_unlimited: 'N',
+    max_profit_unlimited: 'N',
+  },
+});
+
 describe('strategy details failed payoff', () => {
   it('says when the payoff of the lots chosen could not be had, and clears it on their answer', async () => {
     class Payoffs extends QuietApi {
-      readonly replies: unknown[] = [
-        {
-          code: 0,
-          remarks: '',
-          data: {
-            breakeven: [],
-            spot_list: [22000],
-            payoff_list: [-1000],
-            max_loss_unlimited: 'N',
-            max_profit_unlimited: 'N',
-          },
-        },
-        undefined,
-        {
-          code: 0,
-          remarks: '',
-          data: {
-            breakeven: [],
-            spot_list: [22000],
-            payoff_list: [-1000],
-            max_loss_unlimited: 'N',
-            max_profit_unlimited: 'N',
-          },
-        },
-      ];
+      readonly replies: unknown[] = [flatPayoff(), undefined, flatPayoff()];
       override getstrategyList = async () => this.replies.shift();
     }
     const { feed } = fakeFeed();
@@ -714,17 +703,7 @@ describe('strategy details payoff of unreadable quantities', () => {
     class Payoffs extends QuietApi {
       override getstrategyList = async (legs?: readonly CustomeStrategyArguments[]) => {
         sent.push(legs);
-        return {
-          code: 0,
-          remarks: '',
-          data: {
-            breakeven: [],
-            spot_list: [22000],
-            payoff_list: [-1000],
-            max_loss_unlimited: 'N',
-            max_profit_unlimited: 'N',
-          },
-        };
+        return flatPayoff();
       };
     }
     const { feed } = fakeFeed();

@@ -5,6 +5,14 @@ import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { expectedAuthorization, SEARCH_BROKER_ID } from './search.ts';
 
+/** The search service's headers for DEMO01, signed now. */
+const searchHeaders = () => ({
+  Authorization: expectedAuthorization(SEARCH_BROKER_ID, 'DEMO01', 'A', Date.now()),
+  Bid: SEARCH_BROKER_ID,
+  Cid: 'DEMO01',
+  Src: 'A',
+});
+
 let sb: Sandbox;
 beforeAll(async () => {
   sb = await startSandbox({ port: 0, quiet: true, tickMs: 0 });
@@ -302,12 +310,7 @@ describe('multi-scrip search with the token-lookup body', () => {
     };
     const res = await fetch(`${sb.url}/SolrSearch/api/Search/MultiScrip`, {
       method: 'POST',
-      headers: {
-        Authorization: expectedAuthorization(SEARCH_BROKER_ID, 'DEMO01', 'A', Date.now()),
-        Bid: SEARCH_BROKER_ID,
-        Cid: 'DEMO01',
-        Src: 'A',
-      },
+      headers: searchHeaders(),
       body: JSON.stringify({
         UserType: 'C',
         UserId: 'DEMO01',
@@ -356,12 +359,7 @@ describe('a sandbox left running past an expiry', () => {
   const service = async (path: string, inner: Record<string, unknown>) => {
     const res = await fetch(`${running.url}/SolrSearch/api/Search/${path}`, {
       method: 'POST',
-      headers: {
-        Authorization: expectedAuthorization(SEARCH_BROKER_ID, 'DEMO01', 'A', Date.now()),
-        Bid: SEARCH_BROKER_ID,
-        Cid: 'DEMO01',
-        Src: 'A',
-      },
+      headers: searchHeaders(),
       body: JSON.stringify({ UserType: 'C', UserId: 'DEMO01', Source: 'A', Data: JSON.stringify(inner) }),
     });
     return ((await res.json()) as { data: Record<string, unknown>[] }).data.map((r) =>
