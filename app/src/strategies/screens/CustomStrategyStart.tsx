@@ -17,6 +17,7 @@ import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { CustomStartState } from '../custom-start-state';
 import { Vm_customStrategy } from '../vm';
+import { UnderlyingList } from './UnderlyingList';
 import './strategies.css';
 
 const pickerArgs = () => new ScreenArguments({ title: 'Custom Strategy' });
@@ -82,22 +83,7 @@ export function CustomStrategy() {
                   Could not load the underlyings
                 </div>
               ) : null}
-              {view.rows.length > 0 ? (
-                <div className="sd-list" role="listbox" aria-label="Underlyings">
-                  {view.rows.map((name, i) => (
-                    <button
-                      type="button"
-                      role="option"
-                      aria-selected={false}
-                      key={name}
-                      className="sd-list-row"
-                      onClick={() => state.pick(i)}
-                    >
-                      {name}
-                    </button>
-                  ))}
-                </div>
-              ) : null}
+              {view.rows.length > 0 ? <UnderlyingList names={view.rows} onPick={(i) => state.pick(i)} /> : null}
               <div data-testid="custom-expiry">
                 {getLabelDropDown(view.expiry ?? '', view.expiries, (e) => state.chooseExpiry(e), 'Expiry')}
               </div>

@@ -15,6 +15,7 @@ import { StrategyResultArguments } from '../arguments';
 import { PREDICTIONS, type Prediction, StrategyDeckState } from '../deck-state';
 import { downText } from '../figures';
 import { Vm_strategyDeck } from '../vm';
+import { UnderlyingList } from './UnderlyingList';
 import './strategies.css';
 
 export function StrategyDeck() {
@@ -83,20 +84,7 @@ export function StrategyDeck() {
                     aria-label="Close list"
                     onClick={() => state.closeList()}
                   />
-                  <div className="sd-list" role="listbox" aria-label="Underlyings">
-                    {view.list.map((name, i) => (
-                      <button
-                        type="button"
-                        role="option"
-                        aria-selected={false}
-                        key={name}
-                        className="sd-list-row"
-                        onClick={() => state.pick(i)}
-                      >
-                        {name}
-                      </button>
-                    ))}
-                  </div>
+                  <UnderlyingList names={view.list} onPick={(i) => state.pick(i)} />
                 </>
               ) : null}
               <div className="sd-row">
