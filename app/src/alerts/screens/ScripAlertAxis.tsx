@@ -1,5 +1,5 @@
 // "Alerts" on "/scripAlertACC": every alert of the customer, Delete at once, and "EDIT ALERT".
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { showToastMsg } from '../../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
@@ -16,7 +16,7 @@ import { editOffered, getColorStatus, getPriceAll, getSign, getStatus, NO_ALERT 
 import { alertScripLine, ScripAlertAxisState } from '../scrip-alert-axis-state';
 import { Vm_ScripAlert } from '../vm';
 import { AlarmMark } from './glyph';
-import { ConditionAndNote } from './sheet-fields';
+import { AlertSheetModal, ConditionAndNote } from './sheet-fields';
 import './alerts.css';
 
 function EditSheet({ state, onClose }: { state: ScripAlertAxisState; onClose(): void }) {
@@ -146,18 +146,15 @@ export function ScripAlertAxis() {
                 ))}
               />
             </FailureOrContent>
-            <IonModal
-              isOpen={open}
-              onDidDismiss={() => {
+            <AlertSheetModal
+              open={open}
+              onDismiss={() => {
                 state.close();
                 setOpen(false);
               }}
-              initialBreakpoint={0.8}
-              breakpoints={[0, 0.8]}
-              handleBehavior="none"
             >
               {open && <EditSheet state={state} onClose={() => setOpen(false)} />}
-            </IonModal>
+            </AlertSheetModal>
           </NetworkSensitive>
         </ConnectivityProvider>
       </IonContent>

@@ -1,5 +1,5 @@
 // "Price Alert" on "/scripAlert": the scrip's alerts with EDIT and ADD, and the sheet with the live card.
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { showToastMsg } from '../../core/dialog';
@@ -21,7 +21,7 @@ import { DOWN_COLOR, editOffered, getColorStatus, getPrice, getSign, getStatus, 
 import { exchangeText, ScripAlertListState } from '../scrip-alert-list-state';
 import { Vm_ScripAlert } from '../vm';
 import { AlarmMark } from './glyph';
-import { ConditionAndNote } from './sheet-fields';
+import { AlertSheetModal, ConditionAndNote } from './sheet-fields';
 import './alerts.css';
 
 function Sheet({ state, onClose }: { state: ScripAlertListState; onClose(): void }) {
@@ -164,18 +164,15 @@ export function ScripAlertList({ solr }: { solr: Solr }) {
                 ))}
               />
             </FailureOrContent>
-            <IonModal
-              isOpen={open}
-              onDidDismiss={() => {
+            <AlertSheetModal
+              open={open}
+              onDismiss={() => {
                 state.close();
                 setOpen(false);
               }}
-              initialBreakpoint={0.8}
-              breakpoints={[0, 0.8]}
-              handleBehavior="none"
             >
               {open && <Sheet state={state} onClose={() => setOpen(false)} />}
-            </IonModal>
+            </AlertSheetModal>
           </NetworkSensitive>
         </ConnectivityProvider>
       </IonContent>

@@ -1,4 +1,7 @@
-// The condition drop-down and the note field, as both alert sheets show them.
+// The condition drop-down and the note field, as both alert sheets show them, and the modal both
+// sheets open in.
+import { IonModal } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { FieldRow } from '../../ui/controls/form-sheet';
 import { CONDITIONS } from '../display';
 import type { AlertSheetFields } from '../sheet-fields';
@@ -32,5 +35,28 @@ export function ConditionAndNote({ state, changed }: { state: AlertSheetFields; 
         />
       </label>
     </>
+  );
+}
+
+/** The sheet's modal: four fifths of the screen, dragged only down; a dismissal tells `onDismiss`. */
+export function AlertSheetModal({
+  open,
+  onDismiss,
+  children,
+}: {
+  open: boolean;
+  onDismiss(): void;
+  children: ReactNode;
+}) {
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onDismiss}
+      initialBreakpoint={0.8}
+      breakpoints={[0, 0.8]}
+      handleBehavior="none"
+    >
+      {children}
+    </IonModal>
   );
 }
