@@ -182,3 +182,14 @@ export async function mfCall(
   // The body is a JSON text value holding the reply.
   return JSON.parse((await res.json()) as string) as Record<string, unknown>;
 }
+
+/** An eDIS authorisation request of DEMO01 for one ISIN, as the holdings' Authorisation sends it. */
+export const edisAsk = (isin: string, qty: string): Record<string, unknown> => ({
+  client_id: 'TS100001',
+  req_type: 'D',
+  req_identifier: 'S',
+  totaldays: '1',
+  source: 'M',
+  exch_id: 'NSE',
+  records_list: JSON.stringify([{ isin_code: isin, qty }]),
+});

@@ -3,7 +3,7 @@ import { getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
 import type { Sandbox } from '../server.ts';
-import { openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
+import { edisAsk, openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
 
 type Map = Record<string, unknown>;
@@ -18,17 +18,6 @@ const kinds = (row: unknown): Record<string, string> =>
   );
 
 const number = (k: string) => (v: Record<string, string>) => expect(['integer', 'real'], k).toContain(v[k]);
-
-/** An eDIS authorisation request of DEMO01 for one ISIN. */
-const edisAsk = (isin: string, qty: string): Map => ({
-  client_id: 'TS100001',
-  req_type: 'D',
-  req_identifier: 'S',
-  totaldays: '1',
-  source: 'M',
-  exch_id: 'NSE',
-  records_list: JSON.stringify([{ isin_code: isin, qty }]),
-});
 
 describe('broker services through the envelope', () => {
   let sb: Sandbox;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TEST_NOW } from '../broker/testing.ts';
 import type { Sandbox } from '../server.ts';
-import { mfCall, openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
+import { edisAsk, mfCall, openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
 import { catalogue } from './mutual-fund-catalogue.ts';
 
 // Two sandboxes on one seed, their broker clocks pinned to one instant, must answer one script of
@@ -15,16 +15,6 @@ const masked = (text: string) =>
   text.replace(/[0-9a-f]{24,32}/g, '<token>').replace(/localhost:\d+/g, 'localhost:<port>');
 
 const mf = (sb: Sandbox, code: string, data: Row) => mfCall(sb, code, data);
-
-const edisAsk = {
-  client_id: 'TS100001',
-  req_type: 'D',
-  req_identifier: 'S',
-  totaldays: '1',
-  source: 'M',
-  exch_id: 'NSE',
-  records_list: JSON.stringify([{ isin_code: 'INE002A01018', qty: '5' }]),
-};
 
 /** Runs the script on a fresh sandbox whose wall clock reads `wallMs`; every reply, in order, as text. */
 async function script(wallMs: number): Promise<Record<string, string>> {
@@ -41,7 +31,7 @@ async function script(wallMs: number): Promise<Record<string, string>> {
     keep('order', await c.call('orderEntry', wireOrder(entity, { quantitytype: 'MKT', price: '0' })));
     keep('order book', await c.call('Orderbook', { client_id: entity }));
 
-    const edis = (await c.call('EDISTransaction', edisAsk)) as Row;
+    const edis = (await c.call('EDISTransaction', edisAsk('INE002A01018', '5'))) as Row;
     keep('edis page', edis);
     const token = /token: &quot;([0-9a-f]+)&quot;/.exec(String(edis.message))?.[1] ?? '';
     const authorised = await fetch(`${sb.url}/Depository/eDIS/authorise`, {
