@@ -64,10 +64,29 @@ export async function unzipFile(
 const MIME: Record<string, string> = { pdf: 'application/pdf' };
 const mimeOf = (name: string) => MIME[name.split('.').at(-1)?.toLowerCase() ?? ''] ?? 'application/octet-stream';
 
+const PDF_HEADER = [0x25, 0x50, 0x44, 0x46, 0x2d]; // "%PDF-"
+
+/** Whether the bytes carry a PDF header; readers take one anywhere in the first kilobyte. */
+function hasPdfHeader(bytes: Uint8Array): boolean {
+  const last = Math.min(bytes.length, 1024) - PDF_HEADER.length;
+  for (let i = 0; i <= last; i++) if (PDF_HEADER.every((b, k) => bytes[i + k] === b)) return true;
+  return false;
+}
+
+/**
+ * Refuses what is no document: an empty body, or a ".pdf" that is something else (a portal's error
+ * page handed over in its place), which would replace a report and open as a broken file.
+ */
+function checkDocument(name: string, bytes: Uint8Array): void {
+  if (bytes.length === 0) throw new Error('the document is empty');
+  if (mimeOf(name) === 'application/pdf' && !hasPdfHeader(bytes)) throw new Error('the document is no PDF');
+}
+
 /** `FileProcess.downloadFile`: writes the document and opens it; rejects when nothing could be written. */
 export async function downloadFile(content: string, fileName: string, isZip: boolean): Promise<string> {
   const bytes = base64Decode(content);
   if (!isZip) {
+    checkDocument(`${fileName}.pdf`, bytes);
     const path = await reportFiles.write(`${fileName}.pdf`, bytes, 'application/pdf');
     await reportFiles.open(path);
     return path;
@@ -76,6 +95,7 @@ export async function downloadFile(content: string, fileName: string, isZip: boo
   if (!entry) throw new Error('the archive holds no single document');
   const name = entryBaseName(entry.name);
   if (!name) throw new Error('the archive entry has no name');
+  checkDocument(name, entry.bytes);
   const path = await reportFiles.write(name, entry.bytes, mimeOf(name));
   await reportFiles.open(path);
   return path;

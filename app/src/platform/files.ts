@@ -1,7 +1,8 @@
-// Report files: written to the documents folder and opened with the system viewer on a device
-// (@capacitor/filesystem); in a browser, a download of the file.
+// Report files: written to the documents folder on a device (@capacitor/filesystem) and handed to
+// the system's sheet, where the customer picks a viewer; in a browser, a download of the file.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 
 export interface ReportFilesPlatform {
   /** Writes (or replaces) the file; resolves to where it went. */
@@ -39,8 +40,14 @@ export const capacitorReportFiles: ReportFilesPlatform = {
     });
     return written.uri;
   },
-  async open() {
-    // The browser's download shows the file; a device keeps it in the documents folder.
+  async open(path) {
+    // The browser's download already shows the file.
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      await Share.share({ files: [path] });
+    } catch {
+      // The customer closed the sheet; the file stays in the documents folder.
+    }
   },
 };
 

@@ -82,6 +82,34 @@ describe('report files', () => {
     await expect(downloadFile('not base64!', '4', false)).rejects.toThrow();
     expect(files.files.size).toBe(0);
   });
+
+  const text = (s: string) => new TextEncoder().encode(s);
+  const errorPage = text('<html><body>Session expired</body></html>');
+  describe('what is no document is neither written nor opened', () => {
+    it.each<[string, Uint8Array]>([
+      ['an empty body', new Uint8Array()],
+      ['an error page', errorPage],
+    ])('a PDF of %s', async (_, bytes) => {
+      await expect(downloadFile(b64(bytes), '5', false)).rejects.toThrow();
+      expect([files.files.size, files.opened]).toEqual([0, []]);
+    });
+    it.each<[string, string, Uint8Array]>([
+      ['an empty entry', 'report.pdf', new Uint8Array()],
+      ['an error page named .pdf', 'report.PDF', errorPage],
+    ])('a ZIP with %s', async (_, name, bytes) => {
+      const zip = await protectedZip(name, bytes, 'ABCPV1234K');
+      await expect(downloadFile(b64(zip), '6', true)).rejects.toThrow();
+      expect([files.files.size, files.opened]).toEqual([0, []]);
+    });
+  });
+  it('a PDF with bytes before its header, and an entry of another kind, are written', async () => {
+    const late = new Uint8Array([0x0d, 0x0a, ...statementPdf('Y')]);
+    expect(await downloadFile(b64(late), '7', false)).toBe('7.pdf');
+    const zip = await protectedZip('notes.txt', text('<p>read me</p>'), 'ABCPV1234K');
+    expect(await downloadFile(b64(zip), '8', true)).toBe('notes.txt');
+    expect(files.files.get('notes.txt')?.mime).toBe('application/octet-stream');
+    expect(files.opened).toEqual(['7.pdf', 'notes.txt']);
+  });
 });
 
 describe('the portals’ navigation filter', () => {
