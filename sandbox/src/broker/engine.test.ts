@@ -33,6 +33,41 @@ describe('fills by order type', () => {
     },
   );
 
+  it.each([
+    // circuit, side, type, validity, status at the circuit, status once a tick off it
+    ['upper', 'B', 'MKT', 'DAY', Status.open, Status.traded],
+    ['upper', 'B', 'LMT', 'DAY', Status.open, Status.traded],
+    ['upper', 'B', 'MKT', 'IOC', Status.cancelled, Status.cancelled],
+    ['upper', 'S', 'MKT', 'DAY', Status.traded, Status.traded],
+    ['lower', 'S', 'MKT', 'DAY', Status.open, Status.traded],
+    ['lower', 'S', 'LMT', 'DAY', Status.open, Status.traded],
+    ['lower', 'B', 'MKT', 'DAY', Status.traded, Status.traded],
+  ] as const)(
+    'at the %s circuit a %s %s %s order trades only against a standing counter side',
+    (circuit, side, type, validity, atCircuit, offCircuit) => {
+      const { market, broker, account } = testBroker({ openingLimit: 5_000_000 });
+      const n = market.indexOf(REL)!;
+      const q = market.quoteAt(n);
+      const limit = circuit === 'upper' ? q.upperCkt : q.lowerCkt;
+      const tick = market.instruments[n].tickSize;
+      market.setPrice(REL, limit);
+      expect(q.ltp).toBe(limit);
+      const placed = broker.place(
+        'T1',
+        order({ side, type, validity, price: type === 'LMT' ? limit : 0, product: 'I' }),
+      );
+      expect(placed.ok).toBe(true);
+      const o = placed.order!;
+      market.setPrice(REL, limit);
+      expect(o.status).toBe(atCircuit);
+      if (atCircuit !== Status.traded) expect(account().trades).toEqual([]);
+      const off = circuit === 'upper' ? limit - tick : limit + tick;
+      market.setPrice(REL, off);
+      expect(o.status).toBe(offCircuit);
+      if (atCircuit === Status.open) expect(o.avgPrice).toBe(off);
+    },
+  );
+
   it('fills above the fill size in parts, one trade per part', () => {
     const { market, broker, account } = testBroker({ openingLimit: 5_000_000 });
     const o = broker.place('T1', order({ type: 'MKT', qty: 2500, product: 'I' })).order!;

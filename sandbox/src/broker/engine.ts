@@ -4,6 +4,8 @@
 // Rules chosen where the service's own are unknown (the README's "Sandbox broker" lists them):
 // - A new or triggered order works from the next tick. Market orders fill at that tick's last
 //   price; limits when the last price crosses, at the last price (never worse than the limit);
+//   neither fills while the other side of the depth is empty (a buy at the upper circuit, a sell
+//   at the lower): it rests, and an IOC order is cancelled;
 //   SL and SL-M trigger when the last price reaches the trigger, then work as limit or market.
 // - Each tick fills at most the fill size (1,000 shares, or 20 lots of a contract) per order,
 //   so a larger order fills in parts, one trade per part.
@@ -674,7 +676,9 @@ export class Broker {
     if (o.status === Status.transit) return;
     const market = o.type === 'MKT' || o.type === 'SL-M';
     const crosses = market || (o.side === 'B' ? ltp <= o.price : ltp >= o.price);
-    if (crosses) {
+    // At a circuit the other side of the book is empty: the order rests until a counter-party stands.
+    const counter = (o.side === 'B' ? q.asks[0] : q.bids[0])?.qty ?? 0;
+    if (crosses && counter > 0) {
       const unit = o.instrument.lotSize > 1 ? o.instrument.lotSize * cap.lots : cap.shares;
       this.fill(o, Math.min(o.qty - o.traded, unit), ltp);
     }
