@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  acceptsNote,
   acceptsPrice,
   acceptsPriceFor,
   checkListSheet,
@@ -79,6 +80,16 @@ describe('price filters', () => {
   ])('scrip list accepts %s: %s', (text, ok) => {
     expect(acceptsPrice(text)).toBe(ok);
   });
+});
+
+describe('note length', () => {
+  it.each([
+    ['50 letters', 'n'.repeat(50), true],
+    ['51 letters', 'n'.repeat(51), false],
+    ['50 emoji', '😀'.repeat(50), true],
+    ['51 emoji', '😀'.repeat(51), false],
+    ['50 Devanagari syllables', 'स्ते'.repeat(50), true],
+  ])('%s fit: %s', (_name, text, ok) => expect(acceptsNote(text)).toBe(ok));
 });
 
 describe('sheet checks in order', () => {

@@ -1,6 +1,7 @@
 // How one alert reads on both alert screens: status text and colour, condition, threshold, and the
 // checks their sheets run before sending.
 import { parseStrictNumber } from '../lib/numbers';
+import { charLength } from '../lib/text-length';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { ModelScripAlert } from './models';
 
@@ -69,7 +70,8 @@ export function acceptsPriceFor(inst: string | null, text: string): boolean {
   return text.length <= 10 && pattern.test(text);
 }
 
-export const acceptsNote = (text: string) => text.length <= 50;
+/** A note of at most 50 characters as the customer sees them. */
+export const acceptsNote = (text: string) => charLength(text) <= 50;
 
 /** Why a price may not be sent (a lone "." or "-" is no threshold), or undefined. */
 export function priceProblem(text: string): string | undefined {

@@ -1,4 +1,5 @@
 // The basket list's rules: what the name field lets through and what SUBMIT asks for first.
+import { limitChars } from '../lib/text-length';
 
 /** Characters a basket name may hold. */
 export const NAME_PATTERN = /^[a-zA-Z0-9_ \-=@,&#*.;$!?/:+%()]+$/;
@@ -8,6 +9,11 @@ export const NAME_MAX = 50;
 export function filterName(next: string, before: string): string {
   if (next.length > NAME_MAX) return before;
   return next === '' || NAME_PATTERN.test(next) ? next : before;
+}
+
+/** The description field after an edit: the first 50 characters, none cut in half. */
+export function keepDescription(next: string): string {
+  return limitChars(next, NAME_MAX);
 }
 
 /** SUBMIT's first refusal, as the toast to show; undefined when both texts are there (blanks count). */

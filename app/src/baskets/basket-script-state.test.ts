@@ -4,7 +4,7 @@ import { requestResponseState as S } from '../core/request-state';
 import type { ModelLimit } from '../funds/models';
 import { basketScrip } from '../testing/baskets';
 import { Api_Basket } from './api';
-import { createRefusal, filterName } from './basket-list-state';
+import { createRefusal, filterName, keepDescription } from './basket-list-state';
 import { availableBalance, BasketScriptState, placeArgsOf } from './basket-script-state';
 import { Vm_Basket } from './vm';
 
@@ -233,6 +233,14 @@ describe('the create dialog', () => {
     ['X'.repeat(51), 'X'.repeat(50), 'X'.repeat(50)],
     ['tab\there', 'tab', 'tab'],
   ])('typing %j over %j leaves %j', (next, before, kept) => expect(filterName(next, before)).toBe(kept));
+
+  it.each([
+    ['a text of 50 is kept', 'd'.repeat(50), 'd'.repeat(50)],
+    ['the 51st character is dropped', 'd'.repeat(51), 'd'.repeat(50)],
+    ['an emoji at the end is kept whole', `${'d'.repeat(49)}😀`, `${'d'.repeat(49)}😀`],
+    ['an emoji past the end is dropped whole', `${'d'.repeat(50)}😀`, 'd'.repeat(50)],
+    ['30 emoji are 30 characters', '😀'.repeat(30), '😀'.repeat(30)],
+  ])('description: %s', (_name, typed, kept) => expect(keepDescription(typed)).toBe(kept));
 
   it.each([
     ['', '', 'Enter Basket Name'],

@@ -14,12 +14,13 @@ import {
 } from '../../core/dialog';
 import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
+import { charLength } from '../../lib/text-length';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
-import { createRefusal, filterName, NAME_MAX } from '../basket-list-state';
+import { createRefusal, filterName, keepDescription, NAME_MAX } from '../basket-list-state';
 import type { ModelBasket } from '../models';
 import { Vm_Basket } from '../vm';
 import './baskets.css';
@@ -79,14 +80,14 @@ function CreateDialog({ vm, open, onClose }: { vm: Vm_Basket; open: boolean; onC
         </label>
         <label>
           <span>Enter Basket Description </span>
+          {/* No maxLength: the element would count UTF-16 units, not characters. */}
           <textarea
             aria-label="Basket Description"
-            maxLength={NAME_MAX}
             value={description}
-            onChange={(e) => setDescription(e.target.value.slice(0, NAME_MAX))}
+            onChange={(e) => setDescription(keepDescription(e.target.value))}
           />
           <span className="counter">
-            {description.length}/{NAME_MAX}
+            {charLength(description)}/{NAME_MAX}
           </span>
         </label>
         <div className="basket-create-buttons">
