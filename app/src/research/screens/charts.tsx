@@ -72,6 +72,8 @@ export function HoldingDoughnut({ slices }: { slices: readonly Slice[] }) {
       series: [
         {
           type: 'pie',
+          // A pattern of zeros holds nothing: no ring of equal slices.
+          stillShowZeroSum: false,
           radius: ['40%', '72%'],
           center: ['50%', '44%'],
           label: { position: 'inside', fontSize: 10, formatter: (p: { data: { text: string } }) => p.data.text },
