@@ -19,7 +19,7 @@ import { listenToCodes, type NoticeRecord, noticeCodeOf, RecordIndex } from '../
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import type { ModelWatchScrips } from './models';
-import { drawFlash } from './rows';
+import { drawFlash, isSameFlash } from './rows';
 
 /** Trade, open/high/low/close, previous close and index notices move the rows and the index strip. */
 const ROW_CODES = [1, 3, 32, 5];
@@ -181,6 +181,15 @@ export class WatchlistLive {
     this.rowListeners.clear();
     this.rowsChanged.complete();
     this.indexChanged.complete();
+  }
+
+  /**
+   * The theme changed: rows showing the "unchanged" flash are drawn again in the next frame, so they
+   * take the new theme's colour now rather than at their next tick (a closed market has none).
+   */
+  themeChanged(): void {
+    for (const lives of this.byKey.values())
+      for (const live of lives) if (isSameFlash(live.row.flashColor)) this.markDirty(live);
   }
 
   /** Calls `listener` after each frame in which this row changed; the result stops it. */

@@ -10,6 +10,11 @@ export const FLASH_DOWN = 'rgba(255, 100, 67, 0.298)';
 export const FLASH_SAME_DARK = '#161625';
 export const FLASH_SAME_LIGHT = '#FFFFFF';
 
+/** The "unchanged" flash of either theme: the one colour that depends on the theme. */
+export function isSameFlash(color: string | null): boolean {
+  return color === FLASH_SAME_DARK || color === FLASH_SAME_LIGHT;
+}
+
 /**
  * One draw of a row: the flash colour from the direction of the price since the last draw (left as
  * it is on the first draw), then the drawn price remembered.

@@ -7,11 +7,13 @@ import { FirestoreDatabase, GetSetIndex } from '../core/startup';
 import { browserFrames } from '../platform/frame';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
-import { renderIonic, rgb } from '../testing/render';
+import { colorOf, contrastRatio, renderIonic, rgb } from '../testing/render';
 import { GAIN_GREEN } from '../ui/controls/colors';
+import { CustomTheme, type CustomThemeState, useCustomThemeState } from '../ui/theme/CustomTheme';
+import { MyThemeKeys } from '../ui/theme/themes';
 import type { Api_Watchlist } from './api';
 import { WatchlistLive } from './live';
-import { FLASH_DOWN, FLASH_UP } from './rows';
+import { FLASH_DOWN, FLASH_SAME_DARK, FLASH_SAME_LIGHT, FLASH_UP } from './rows';
 import { Watchlist } from './screens/Watchlist';
 import { Vm_Watchlist } from './vm';
 import { WatchlistScreenState } from './watchlist-state';
@@ -75,7 +77,7 @@ function rig() {
     notices,
     frames: browserFrames,
     indexList: () => FirestoreDatabase.defaultIndexList,
-    isDark: () => false,
+    isDark: () => session.isDarkTheme,
     now: () => 0,
     log: () => undefined,
   });
@@ -128,6 +130,13 @@ async function drag(row: Element, dx: number, fromX = dx < 0 ? row.clientWidth -
     await new Promise((r) => setTimeout(r, 16));
   }
   mouse('mouseup', x + dx);
+}
+
+/** Hands out the theme holder's state, as the settings screen finds it. */
+let holder: CustomThemeState | undefined;
+function Holder() {
+  holder = useCustomThemeState();
+  return null;
 }
 
 const content = (row: Element | null) => row?.querySelector('.watch-item') as HTMLElement;
@@ -333,5 +342,34 @@ describe('Watchlist screen', () => {
     const tile = () => screen.container.querySelector('[data-testid="watch-tile"][data-key="1|11536"]') as HTMLElement;
     await expect.poll(() => tile()?.style.backgroundColor).toBe(rgb('#00A651'));
     expect(tile().textContent).toContain('+300.00  (+7.89%)');
+  });
+
+  it('gives an unchanged price the flash of the theme switched to, with no tick', async () => {
+    const r = rig();
+    const screen = await renderIonic(
+      <CustomTheme>
+        <Holder />
+        <div style={{ height: 700, position: 'relative' }}>
+          <Watchlist deps={r.deps} />
+        </div>
+      </CustomTheme>,
+    );
+    await expect.poll(() => symbols(screen.container)).toEqual(['INFY', 'TCS']);
+    const price = () => priceCell(rowOf(screen.container, '1|11536'));
+    r.trade('1|11536', 3900, 10, 3800);
+    await expect.poll(() => price().textContent).toBe('3900.00');
+    // The same price again: the "unchanged" flash.
+    r.trade('1|11536', 3900, 11, 3800);
+    await expect.poll(() => colorOf(price(), 'backgroundColor'), { timeout: 3000 }).toBe(rgb(FLASH_SAME_LIGHT));
+    const readable = () => contrastRatio(colorOf(price()), colorOf(price(), 'backgroundColor'));
+    for (const [dark, flash] of [
+      [true, FLASH_SAME_DARK],
+      [false, FLASH_SAME_LIGHT],
+    ] as const) {
+      session.isDarkTheme = dark;
+      holder?.changeTheme(dark ? MyThemeKeys.DARK : MyThemeKeys.LIGHT);
+      await expect.poll(() => colorOf(price(), 'backgroundColor'), { timeout: 3000 }).toBe(rgb(flash));
+      expect(readable()).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -5,11 +5,15 @@ import { GridComponent, LegendComponent } from 'echarts/components';
 import { type EChartsCoreOption, type EChartsType, init, use } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useDarkFlag } from '../../ui/controls/theme-roles';
 import type { Slice } from '../shareholding-state';
 import { SLICE_COLORS } from '../shareholding-state';
 import type { GraphData } from '../statements-state';
 
 use([BarChart, PieChart, GridComponent, LegendComponent, SVGRenderer]);
+
+/** Legend and axis texts: the library's dark greys vanish on the dark theme's background. */
+const textOn = (dark: boolean) => (dark ? { color: '#FFFFFF' } : {});
 
 /** An ECharts instance on an SVG renderer in a div of the given height, fed `option` on each change. */
 export function useChart(option: EChartsCoreOption, height: number, testId: string) {
@@ -36,22 +40,25 @@ export function useChart(option: EChartsCoreOption, height: number, testId: stri
 
 /** Revenue and profit columns per period, the legend at the top right. */
 export function RevenueProfitChart({ points }: { points: readonly GraphData[] }) {
+  const dark = useDarkFlag();
   const option = useMemo<EChartsCoreOption>(
     () => ({
       animation: true,
-      legend: { top: 0, right: 0, data: ['Revenue', 'Profit'] },
+      legend: { top: 0, right: 0, data: ['Revenue', 'Profit'], textStyle: textOn(dark) },
       grid: { left: 40, right: 8, top: 30, bottom: 24 },
       xAxis: {
         type: 'category',
         data: points.map((p) => p.label),
         axisLine: { show: false },
         axisTick: { show: false },
+        axisLabel: textOn(dark),
         splitLine: { show: false },
       },
       yAxis: {
         type: 'value',
         axisLine: { show: false },
         axisTick: { show: false },
+        axisLabel: textOn(dark),
         splitLine: { lineStyle: { type: [1, 1], width: 1 } },
       },
       series: [
@@ -59,16 +66,17 @@ export function RevenueProfitChart({ points }: { points: readonly GraphData[] })
         { name: 'Profit', type: 'bar', data: points.map((p) => p.profitValue), itemStyle: { color: '#F67280' } },
       ],
     }),
-    [points],
+    [points, dark],
   );
   return useChart(option, 220, 'revenue-profit-chart');
 }
 
 /** One slice per holder group, its share inside, the legend below. */
 export function HoldingDoughnut({ slices }: { slices: readonly Slice[] }) {
+  const dark = useDarkFlag();
   const option = useMemo<EChartsCoreOption>(
     () => ({
-      legend: { bottom: 0, type: 'plain', textStyle: { fontSize: 10 } },
+      legend: { bottom: 0, type: 'plain', textStyle: { fontSize: 10, ...textOn(dark) } },
       series: [
         {
           type: 'pie',
@@ -86,7 +94,7 @@ export function HoldingDoughnut({ slices }: { slices: readonly Slice[] }) {
         },
       ],
     }),
-    [slices],
+    [slices, dark],
   );
   return useChart(option, 230, 'holding-doughnut');
 }

@@ -9,7 +9,7 @@ import { AnimatedFloatingActionButton } from '../../ui/controls/animated-fab';
 import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/drop-down';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
-import { role } from '../../ui/controls/theme-roles';
+import { role, useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { useResumable } from '../../ui/resumable';
@@ -63,6 +63,14 @@ export function Watchlist({ deps }: WatchlistProps) {
       state.dispose();
     };
   }, [state]);
+
+  const dark = useDarkFlag();
+  const drawnDark = useRef(dark);
+  useEffect(() => {
+    if (drawnDark.current === dark) return;
+    drawnDark.current = dark;
+    state.live.themeChanged();
+  }, [dark, state]);
 
   latestResumable.current = useResumable({
     onReady: () => state.ready(),
