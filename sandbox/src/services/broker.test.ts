@@ -387,6 +387,26 @@ describe('broker services through the envelope', () => {
     });
   });
 
+  it('e-DIS: a holding partly sold today can still be authorised for its whole QTY, never beyond', async () => {
+    const held = getBroker(sb.ctx)
+      .account('TS100001')
+      .holdings.find((h) => h.isin === 'INE002A01018' && h.sourceType !== 'MTF')!;
+    const before = held.utilized;
+    // Sold today: the shares leave the demat account only at settlement.
+    held.utilized = Math.min(held.qty, before + 5);
+    try {
+      const rows = (await c.call('holdingdetails', book())) as Map[];
+      const row = rows.find((h) => h.ISIN_CODE === 'INE002A01018' && h.SECURITY_SOURCE_TYPE !== 'MTF')!;
+      expect(Number(row.REM_QTY)).toBeLessThan(Number(row.QTY));
+      const all = (await c.call('EDISTransaction', edisAsk('INE002A01018', String(row.QTY)))) as Map;
+      expect(all).toMatchObject({ status: 'success' });
+      const more = (await c.call('EDISTransaction', edisAsk('INE002A01018', String(Number(row.QTY) + 1)))) as Map;
+      expect(more.status).not.toBe('success');
+    } finally {
+      held.utilized = before;
+    }
+  });
+
   it('answers limits, margin, banks, pay-in through the gateway page and pay-out', async () => {
     const [limit] = (await c.call('fundlimit', {
       rws_token_id: c.s.tokenId,

@@ -60,7 +60,8 @@ function readRecords(a: Account, value: unknown): PendingAuthorisation['records'
   for (const item of list) {
     const isin = text((item as Record<string, unknown>)?.isin_code).trim();
     const qty = strictInt((item as Record<string, unknown>)?.qty);
-    const held = a.holdings.filter((h) => h.isin === isin).reduce((n, h) => n + h.qty - h.utilized, 0);
+    // The depository holds a sale's shares until settlement: the whole QTY may be authorised.
+    const held = a.holdings.filter((h) => h.isin === isin).reduce((n, h) => n + h.qty, 0);
     if (isin === '' || qty === undefined || qty <= 0 || qty > held) return undefined;
     out.push({ isin, qty });
   }
