@@ -144,6 +144,15 @@ describe('edisdetails', () => {
       await expect.poll(() => blocks().length, LOADS).toBe(4);
       await revoke(0, 'No');
       expect(revokes()).toEqual([]);
+      // Each revoke made is followed by a read of the records as the firm now holds them.
+      const revoked = (r: (typeof records)[number], ids: string[]) =>
+        ids.includes(String(r.EDIS_UNIQUE_TXN_ID)) ? { ...r, EDIS_STATUS: 'Revoked' } : r;
+      replies['EDISTransaction/eDISdetails'].push(
+        { status: 'success', data: records.map((r) => revoked(r, ['U1'])) },
+        { status: 'success', data: records.map((r) => revoked(r, ['U1', 'U4'])) },
+      );
+      const canRevoke = () => blocks().map((b) => b.textContent?.includes(REVOKE_LINE));
+      expect(canRevoke()).toEqual([true, false, false, true]);
 
       replies['EDISTransaction/edisRevoke'] = [
         { status: 'success', data: { status: 'success', message: 'eDIS authorisation revoked successfully' } },
@@ -154,6 +163,7 @@ describe('edisdetails', () => {
       ];
       await revoke(0, 'Yes');
       await expect.poll(toasts, LOADS).toEqual(['eDIS authorisation revoked successfully']);
+      await expect.poll(canRevoke, LOADS).toEqual([false, false, false, true]);
       await revoke(3, 'Yes');
       await expect.poll(() => views.views.length, LOADS).toBe(1);
       expect(views.last?.loads).toEqual([{ html: '<!DOCTYPE html><p>Revoked</p>' }]);
@@ -173,8 +183,8 @@ describe('edisdetails', () => {
           record_list: [{ isin_code: 'INE0D', txn_id: 'DP4', unique_id: 'U4' }],
         },
       ]);
-      // The list is not asked for again.
-      expect(asked.filter((a) => a.path === 'EDISTransaction/eDISdetails')).toHaveLength(1);
+      await expect.poll(canRevoke, LOADS).toEqual([false, false, false, false]);
+      expect(asked.filter((a) => a.path === 'EDISTransaction/eDISdetails')).toHaveLength(3);
     },
     LONG_TEST,
   );

@@ -1,5 +1,6 @@
 // A revoke whose answer never came: the depository may have revoked the authorisation, so the
-// records are read again behind the failure; a refused revoke leaves them as they were.
+// records are read again behind the failure; a refused revoke leaves them as they were, and one
+// the firm made is read again so the record no longer offers a revoke.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBroker } from '../../../../sandbox/src/broker/index.ts';
 import { type Sandbox, startSandbox } from '../../../../sandbox/src/server.ts';
@@ -10,7 +11,7 @@ import { requestResponseState as S } from '../../core/request-state';
 import { holdQuestions, tapTwiceAnsweringYes } from '../../testing/held-questions';
 import { bodiesOf, logInToSandbox, resetRig } from '../../testing/sandbox';
 import { api_edis } from './api';
-import { askRevoke, REVOKE_FAILED, REVOKE_QUESTION, revokeAnswer } from './details-state';
+import { askRevoke, fillRow, REVOKE_FAILED, REVOKE_QUESTION, revokeAnswer } from './details-state';
 import { Vm_edis } from './vm';
 
 let sandbox: Sandbox;
@@ -68,6 +69,26 @@ describe('a revoke without an answer', () => {
     expect(asked()).toBe(reads);
     await vi.waitFor(() => expect(vm.edisDetailslist.map((r) => r.edisStatus)).toEqual([status]));
     vm.dispose();
+  });
+});
+
+describe('a revoke the firm made', () => {
+  it.each([
+    ['a message', false],
+    ["the depository's page", true],
+  ])('answered with %s, the records are read again and the record offers no second revoke', async (_n, page) => {
+    const vm = new Vm_edis(new api_edis());
+    expect(await vm.getedisDetails()).toBe(S.DataReceived);
+    brokerControl(sandbox.ctx, 'edis-revoke', { page });
+    try {
+      const outcome = await vm.edisRevoke('U1', 'DP1', ISIN);
+      expect(outcome?.state).toBe(S.DataReceived);
+      await vi.waitFor(() => expect(vm.edisDetailslist.map((r) => fillRow(r).revocable)).toEqual([false]));
+      expect(vm.edisDetailslist[0].edisStatus).toBe('Revoked');
+    } finally {
+      brokerControl(sandbox.ctx, 'edis-revoke', { page: false });
+      vm.dispose();
+    }
   });
 });
 

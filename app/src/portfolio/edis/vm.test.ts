@@ -15,9 +15,13 @@ beforeEach(() => {
 function setup(reply: ParseResult | (() => ParseResult)) {
   const answer = async () => (typeof reply === 'function' ? reply() : reply);
   const asked: unknown[][] = [];
+  const reads: number[] = [];
   const api = {
     getApiEdis: answer,
-    getApiEdisDetails: answer,
+    getApiEdisDetails: () => {
+      reads.push(1);
+      return answer();
+    },
     edisRevoke: (...args: unknown[]) => {
       asked.push(args);
       return answer();
@@ -28,7 +32,7 @@ function setup(reply: ParseResult | (() => ParseResult)) {
   const revokes: S[] = [];
   vm.edisStatusStream.subscribe((s) => status.push(s));
   vm.revokeStream.subscribe((s) => revokes.push(s));
-  return { vm, status, revokes, asked };
+  return { vm, status, revokes, asked, reads };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -134,17 +138,18 @@ describe('Vm_edis.getedisDetails', () => {
 
 describe('Vm_edis.edisRevoke', () => {
   it.each([
-    ['a plain answer', ok({ status: 'success', message: 'revoked' }), S.DataReceived, 'revoked'],
+    // A revoke made is followed by one read of the records; a refused one reads nothing.
+    ['a plain answer', ok({ status: 'success', message: 'revoked' }), S.DataReceived, 'revoked', 1],
     // Its toast shows this text: no words is no text, never "null".
-    ['an answer without a message', ok({ status: 'success' }), S.DataReceived, ''],
-    ['"Session Invalidate"', failed(SESSION_INVALIDATE), S.SessionExpired, ''],
-    ['a refusal', failed('No eDIS authorisation found'), S.Error, ''],
-  ])('%s', async (_case, reply, state, message) => {
-    const { vm, revokes, status, asked } = setup(reply);
+    ['an answer without a message', ok({ status: 'success' }), S.DataReceived, '', 1],
+    ['"Session Invalidate"', failed(SESSION_INVALIDATE), S.SessionExpired, '', 0],
+    ['a refusal', failed('No eDIS authorisation found'), S.Error, '', 0],
+  ])('%s', async (_case, reply, state, message, reread) => {
+    const { vm, revokes, status, asked, reads } = setup(reply);
     expect(await vm.edisRevoke('U1', 'DP9', 'INE1')).toEqual({ state, message });
     await settle();
     expect(revokes).toEqual([state]);
-    expect(status).toEqual([]);
+    expect([reads.length, status.length]).toEqual([reread, reread]);
     expect(asked).toEqual([['U1', 'DP9', 'INE1']]);
   });
 

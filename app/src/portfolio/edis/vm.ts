@@ -116,6 +116,8 @@ export class Vm_edis {
         this.revokeStatus = member(result.data, 'status');
         this.responseMessage = shownText(result.data);
         outcome = { state: requestResponseState.DataReceived, message: this.responseMessage };
+        // The record is revoked now: read again, it no longer shows a revoke to tap.
+        if (!this.status.isClosed) void this.getedisDetails();
       } else {
         this.errorMessage = result.error ?? '';
         outcome = { state: failureState(result.error), message: '' };

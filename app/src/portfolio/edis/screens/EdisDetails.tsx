@@ -1,5 +1,5 @@
-// "/edisDetails": the customer's eDIS authorisation records, fetched once per visit, each revocable
-// while its status is "success". A revoke answers with a message (a toast) or the depository's own
+// "/edisDetails": the customer's eDIS authorisation records, fetched on entry and after a revoke,
+// each revocable while its status is "success". A revoke answers with a message (a toast) or the depository's own
 // page, which opens on "/edisPage".
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
@@ -10,7 +10,7 @@ import { requestResponseState as S } from '../../../core/request-state';
 import { GlobalAppBar } from '../../../ui/appbar/AppBars';
 import { ErrorWithRetry } from '../../../ui/controls/error-retry';
 import { NoDataPage } from '../../../ui/controls/no-data-page';
-import { useObservable } from '../../../ui/hooks';
+import { useObservable, useRedraw } from '../../../ui/hooks';
 import { useNavigator } from '../../../ui/navigation';
 import {
   askRevoke,
@@ -43,6 +43,8 @@ export function EdisDetails() {
   const [vm] = useState(() => new Vm_edis());
   const live = useRef(true);
   const state = useObservable(vm.edisStatusStream, S.Loading);
+  // A read after a revoke is DataReceived again, with other records: draw them too.
+  useRedraw(vm.edisStatusStream);
   useEffect(() => {
     live.current = true;
     void vm.getedisDetails();
