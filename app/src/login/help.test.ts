@@ -19,7 +19,7 @@ import { Urls } from '../core/urls';
 import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig, type TestRig } from '../testing/sandbox';
 import { Api_Login } from './api';
 import { ChangePasswordFlow, firstChangeError } from './change-password';
-import { firstHelpError, HELP_UNREADABLE, HelpFlow, readHelpReply } from './help';
+import { filterHelpInput, firstHelpError, HELP_UNREADABLE, HelpFlow, readHelpReply } from './help';
 import { Vm_Login } from './vm';
 
 let sandbox: Sandbox;
@@ -88,6 +88,18 @@ describe('forgot password and unblock', () => {
       success: false,
       message: 'SOMETHING WENT WRONG',
     });
+  });
+});
+
+describe('the e-mail field', () => {
+  it.each([
+    ['a hyphenated domain', 'ravi@tata-steel.co.in', 'ravi@tata-steel.co.in'],
+    ['a hyphen and a tag in the mailbox', 'ravi-kumar+trading@example.com', 'ravi-kumar+trading@example.com'],
+    ['blanks and brackets', ' ravi (home)@example.com', 'ravihome@example.com'],
+  ])('%s: typing %s keeps %s', (_name, typed, kept) => {
+    const value = filterHelpInput('email', typed);
+    expect(value).toBe(kept);
+    expect(firstHelpError({ customerId: 'DEMO01', email: value, pan: 'ABCPV1234K' })).toBeUndefined();
   });
 });
 

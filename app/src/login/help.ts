@@ -44,7 +44,9 @@ export function readHelpReply(data: unknown, path: string): HelpReply {
 
 export const helpFieldRules = {
   customerId: { maxLength: 14, allowed: /[a-zA-Z0-9]/ },
-  email: { maxLength: 50, allowed: /[a-zA-Z0-9@._]/ },
+  // "-" and "+" are common in registered addresses (hyphenated domains, tagged mailboxes): without
+  // them such a customer could never ask for a reset.
+  email: { maxLength: 50, allowed: /[a-zA-Z0-9@._+-]/ },
   pan: { maxLength: 10, allowed: /[A-Za-z0-9]/ },
 } as const;
 

@@ -3,6 +3,7 @@ import { hashPassword, SESSION_INVALIDATE } from '../envelope.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { innerMessage, TestClient } from '../test-client.ts';
 import { findAccount } from './auth.ts';
+import { configOverrides } from './config.ts';
 import {
   ACCOUNT_BLOCKED,
   currentOtp,
@@ -87,6 +88,22 @@ describe('login roads', () => {
     const c = TestClient.handshake(sb, 'DEMO01');
     await steps(c);
     expect(await trade(c)).toBe(expected);
+  });
+
+  it('with simplified login switched off, the password alone logs in, as the app then asks no OTP', async () => {
+    const overrides = configOverrides(sb.ctx);
+    overrides.disableSimplified = true;
+    try {
+      const c = TestClient.handshake(sb, 'DEMO01');
+      await login(c);
+      expect(await trade(c)).toBe('success');
+      // The password is still checked.
+      const wrong = TestClient.handshake(sb, 'DEMO01');
+      await wrong.password('Wrong@123', PW.DEMO01[1]);
+      expect(await trade(wrong)).toBe(SESSION_INVALIDATE);
+    } finally {
+      delete overrides.disableSimplified;
+    }
   });
 
   it('a registered device logs in by biometrics with no OTP, an unregistered one not at all', async () => {

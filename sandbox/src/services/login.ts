@@ -19,8 +19,10 @@
 // matching forced-change message.
 //
 // Login stages (envelope.ts): a right password raises the session to "password", which the OTP
-// calls need; a right OTP raises it to "loggedIn". The fifth wrong password in a row blocks the
-// account until the sandbox restarts, an "Unblock Account" request or /__sandbox/accounts/restore;
+// calls need; a right OTP raises it to "loggedIn" (the password does so itself while the
+// configuration's `disableSimplified` is on, since the app then asks for no OTP). The fifth wrong
+// password in a row blocks the account until the sandbox restarts, an "Unblock Account" request or
+// /__sandbox/accounts/restore;
 // a blocked account's password step answers ACCOUNT_BLOCKED whatever it sends. The fifth wrong
 // OTP voids the code: the customer asks for a new one.
 //
@@ -35,6 +37,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { endSession, raiseSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
 import { accounts, type DemoAccount, findAccount, verifyPassword } from './auth.ts';
+import { configOverrides } from './config.ts';
 
 export const WRONG_CREDENTIALS = 'Invalid User ID or Password';
 export const WRONG_SECOND_FACTOR = 'Invalid PAN / DOB';
@@ -295,8 +298,10 @@ function passwordAuth(ctx: SandboxContext, request: Record<string, unknown>, s: 
   const key = account.loginId.toUpperCase();
   const previous = st.lastLogin.get(key) ?? timestamp(Date.now() - 86_400_000);
   st.lastLogin.set(key, timestamp());
-  // A registered device's biometric login needs no OTP; a password login does.
-  raiseSession(s, passType === 'X' ? 'password' : 'loggedIn');
+  // A registered device's biometric login needs no OTP; a password login does, unless the firm has
+  // switched simplified login off: the app then goes on from the password without asking for one.
+  const otpAsked = passType === 'X' && configOverrides(ctx).disableSimplified !== true;
+  raiseSession(s, otpAsked ? 'password' : 'loggedIn');
   ctx.say(`login ${account.loginId}`);
   return inner(loginRecord(account, s, previous));
 }
