@@ -218,8 +218,8 @@ describe('the other handlers', () => {
 
   it.each([
     ['the first futures row', [35000, 35001], 0],
-    ['the second futures row', [35001, 35000], -1],
-  ])('an own bid/ask when the scrip is %s', (_name, tokens, changed) => {
+    ['the second futures row', [35001, 35000], 1],
+  ])('an own bid/ask reaches its futures row when the scrip is %s', (_name, tokens, changed) => {
     const { feed, vm, live, fut } = setup();
     live.scrip = Solr.create({ sidS: '35000', exchS: 'NSE', segS: 'D', instS: 'FUTIDX' });
     live._socketInit();

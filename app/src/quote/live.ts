@@ -454,15 +454,8 @@ export class QuoteLive {
     if (!own && (segment === undefined || !key.startsWith(segment) || key.charCodeAt(segment.length) !== 124)) return;
     const touch = this.feed().topBidAskPacket.get(key);
     if (!touch) return;
-    const list = this.vm.futureList;
-    if (own) {
-      // Only the first futures row can be the page's own contract.
-      const first = list?.[0];
-      if (first && futureRowKey(first) === key) writeTouch(first, touch);
-      this.vm.publishFut();
-      return;
-    }
-    for (const row of list ?? []) if (futureRowKey(row) === key) writeTouch(row, touch);
+    // The shown contract may stand at any place of its futures list (a next-month future is the second).
+    for (const row of this.vm.futureList ?? []) if (futureRowKey(row) === key) writeTouch(row, touch);
     this.vm.publishFut();
   }
 

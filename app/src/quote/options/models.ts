@@ -107,7 +107,7 @@ export class OptGeek {
   Rho: number | null = null;
   Vega: number | null = null;
   Theoretical_prc: number | null = null;
-  /** The contract's previous close: 0.0 from the reply, set by the live updates. */
+  /** The contract's previous close: the chain reply's `C`, else 0.0; set by the live updates. */
   close = 0.0;
 
   static fromJson(json: unknown): OptGeek | undefined {
@@ -184,7 +184,13 @@ export class ModelOptionChain {
   /** Undefined only for a value that is no object. */
   static fromJson(json: unknown): ModelOptionChain | undefined {
     const row = readRow(CHAIN, json);
-    return row && Object.assign(new ModelOptionChain(), row);
+    if (!row) return undefined;
+    const contract = Object.assign(new ModelOptionChain(), row);
+    // The reply's previous close stands until the feed brings one, so the change is a change from
+    // the first draw (and while the feed is down).
+    const close = contract.C;
+    if (contract.OptGeek && close !== null && Number.isFinite(close) && close > 0) contract.OptGeek.close = close;
+    return contract;
   }
 
   toJson(): Json {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { numberPattern } from '../../lib/numbers';
+import { chainViewRow } from './chain-view-state';
 import { ModelOptionChain } from './models';
 import { callKeyOf, getOIValueInFormate, getSybolName, optionsNewRow, orderKeyOf, rowKey, strikeText } from './texts';
 
@@ -44,7 +45,8 @@ describe('chain texts', () => {
     const row = optionsNewRow(200, [call]);
     expect(row).toEqual({
       strike: '200.00',
-      call: { ltp: '12.50', change: '12.50', down: false, iv: '', oi: '300', oiChange: '-20.00', volume: '12,34,567' },
+      // No previous close yet: no change, rather than the price standing in for one.
+      call: { ltp: '12.50', change: '0.00', down: false, iv: '', oi: '300', oiChange: '-20.00', volume: '12,34,567' },
       put: undefined,
     });
   });
@@ -56,6 +58,16 @@ describe('chain texts', () => {
     expect([before.put?.change, before.put?.down]).toEqual(['-10.00', true]);
     put.Vol = 5;
     expect(rowKey(optionsNewRow(100, [put]))).not.toBe(rowKey(before));
+  });
+
+  it.each([
+    ['with its greeks', { Delta: 0.4 }, '-10.00', true],
+    ['without greeks', undefined, '0.00', false],
+  ])('a contract %s read with previous close C 100 and LTP 90', (_name, OptGeek, change, down) => {
+    const put = contract({ OP: 'PE', Ltp: 90, C: 100, OptGeek });
+    const row = optionsNewRow(100, [put]).put;
+    expect([row?.change, row?.down]).toEqual([change, down]);
+    expect(chainViewRow(100, [put], numberPattern('#0.00')).put?.down).toBe(down);
   });
 
   it('USDINR prices show four decimals', () => {

@@ -26,22 +26,27 @@ const num = (v: number | null | undefined, f: (n: number) => string) => (typeof 
 function sideTexts(c: ModelOptionChain | undefined, pattern: NumberPattern): SideTexts | undefined {
   if (!c) return undefined;
   const ltp = c.Ltp ?? 0;
-  const change = pattern.format(ltp - (c.OptGeek?.close ?? 0));
+  // Without a previous close there is no change to show: the price itself is none.
+  const close = c.OptGeek?.close ?? 0;
+  const change = pattern.format(close !== 0 ? ltp - close : 0);
   return {
     ltp: pattern.format(ltp),
     change,
     down: change.startsWith('-'),
-    iv: num(c.IV, (n) => pattern.format(n)),
+    iv: num(c.IV, (n) => eqFormatter.format(n)),
     oi: num(c.OI, (n) => String(n)),
-    oiChange: num(c.OIChng, (n) => pattern.format(n)),
+    oiChange: num(c.OIChng, (n) => eqFormatter.format(n)),
     volume: num(c.Vol, (n) => currencyFormaterNoDeci.format(n)),
   };
 }
 
-/** One row of the quote's chain (`OptionsNew`). */
+/**
+ * One row of the quote's chain (`OptionsNew`); `pattern` writes the prices and their changes (four
+ * decimals for currency contracts, whose premiums move by less than a paisa).
+ */
 export function optionsNewRow(strike: number, list: readonly ModelOptionChain[], pattern = eqFormatter): RowTexts {
   const { call, put } = pairOf(list);
-  return { strike: pattern.format(strike), call: sideTexts(call, pattern), put: sideTexts(put, pattern) };
+  return { strike: eqFormatter.format(strike), call: sideTexts(call, pattern), put: sideTexts(put, pattern) };
 }
 
 /** A key of everything a row draws, so a row redraws only when one of its texts changed. */

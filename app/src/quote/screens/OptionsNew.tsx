@@ -3,6 +3,7 @@
 // follows the live prices frame by frame and redraws only when one of its own texts changed.
 import { memo, useRef, useSyncExternalStore } from 'react';
 import { requestResponseState } from '../../core/request-state';
+import type { NumberPattern } from '../../lib/numbers';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
 import { pairOf } from '../options/chain';
 import type { FrameStore } from '../options/frame-ticks';
@@ -20,18 +21,26 @@ export interface OptionsNewProps {
   atmIndex: number;
   live: FrameStore;
   onContract(contract: ModelOptionChain): void;
+  /** The quote's price pattern; "#0.00" unless given. */
+  pricePattern?: NumberPattern;
 }
 
-function useRowTexts(strike: number, list: readonly ModelOptionChain[], live: FrameStore, inView: boolean): RowTexts {
+function useRowTexts(
+  strike: number,
+  list: readonly ModelOptionChain[],
+  live: FrameStore,
+  inView: boolean,
+  pattern: NumberPattern | undefined,
+): RowTexts {
   const held = useRef<{ key: string; texts: RowTexts } | undefined>(undefined);
   const snapshot = () => {
-    const texts = optionsNewRow(strike, list);
+    const texts = optionsNewRow(strike, list, pattern);
     const key = rowKey(texts);
     if (held.current?.key !== key) held.current = { key, texts };
     return key;
   };
   useSyncExternalStore(useInViewTicks(live.subscribe, inView), snapshot);
-  return held.current?.texts ?? optionsNewRow(strike, list);
+  return held.current?.texts ?? optionsNewRow(strike, list, pattern);
 }
 
 function Labels({ side }: { side: SideTexts | undefined }) {
@@ -68,14 +77,16 @@ const OptionRow = memo(function OptionRow({
   live,
   inView,
   onContract,
+  pattern,
 }: {
   strike: number;
   list: readonly ModelOptionChain[];
   live: FrameStore;
   inView: boolean;
   onContract(contract: ModelOptionChain): void;
+  pattern: NumberPattern | undefined;
 }) {
-  const texts = useRowTexts(strike, list, live, inView);
+  const texts = useRowTexts(strike, list, live, inView, pattern);
   const { call, put } = pairOf(list);
   const open = (c: ModelOptionChain | undefined) => () => c && onContract(c);
   const shade = (c: ModelOptionChain | undefined) => ({ background: getColorHighLIGHT(c?.rowColor ?? '') });
@@ -124,7 +135,7 @@ const OptionRow = memo(function OptionRow({
   );
 });
 
-function ChainList({ strikeMap, build, atmIndex, live, onContract }: Omit<OptionsNewProps, 'state'>) {
+function ChainList({ strikeMap, build, atmIndex, live, onContract, pricePattern }: Omit<OptionsNewProps, 'state'>) {
   const scrolls = useRef(0);
   return (
     <StrikeList
@@ -141,7 +152,14 @@ function ChainList({ strikeMap, build, atmIndex, live, onContract }: Omit<Option
       }}
       testId="option-list"
       renderRow={(strike, list, inView) => (
-        <OptionRow strike={strike} list={list} live={live} inView={inView} onContract={onContract} />
+        <OptionRow
+          strike={strike}
+          list={list}
+          live={live}
+          inView={inView}
+          onContract={onContract}
+          pattern={pricePattern}
+        />
       )}
     />
   );

@@ -2,6 +2,7 @@
 // picker, the chain area and the buy/sell dialog of a contract.
 import { useEffect, useState } from 'react';
 import { requestResponseState } from '../../core/request-state';
+import type { NumberPattern } from '../../lib/numbers';
 import { getDropDownMenuItems, getLabelDropDown } from '../../ui/controls/drop-down';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
@@ -21,7 +22,15 @@ function centred(text: string, testId: string) {
   );
 }
 
-function ChainArea({ tab, onContract }: { tab: OptionsTabState; onContract(c: ModelOptionChain): void }) {
+function ChainArea({
+  tab,
+  onContract,
+  pricePattern,
+}: {
+  tab: OptionsTabState;
+  onContract(c: ModelOptionChain): void;
+  pricePattern: NumberPattern;
+}) {
   const view = useObservable(tab.chain$, { state: requestResponseState.Loading, build: 0 });
   const vm = tab.vm;
   if (view.state === requestResponseState.Loading) return centred('Loading...', 'options-loading');
@@ -41,6 +50,7 @@ function ChainArea({ tab, onContract }: { tab: OptionsTabState; onContract(c: Mo
       atmIndex={vm.atmIndex}
       live={tab.liveRows}
       onContract={onContract}
+      pricePattern={pricePattern}
     />
   );
 }
@@ -76,7 +86,7 @@ export function OptionsPage({ state }: { state: QuoteScreenState }) {
   return (
     <div className="options-page" data-testid="options-page">
       <Picker tab={tab} />
-      <ChainArea tab={tab} onContract={setDialog} />
+      <ChainArea tab={tab} onContract={setDialog} pricePattern={state.pricePattern} />
       {dialog && (
         <OptionDialog
           title={getSybolName(dialog)}
