@@ -5,8 +5,9 @@ import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { renderIonic } from '../testing/render';
 import { NOT_REFRESHED } from '../ui/controls/error-retry';
-import { EOD_TABLE } from './models/technical';
+import { EOD_TABLE, READINGS } from './models/technical';
 import { Delivery, NO_DELIVERY } from './screens/DeliveryTab';
+import { NO_DATA_AT_THIS_MOMENT } from './screens/FundamentalTabs';
 import { Technical } from './screens/TechnicalTab';
 import type { ResearchSearchApi } from './vm';
 
@@ -20,12 +21,31 @@ function eodReply(exch: string): string {
   return JSON.stringify({ response: { docs: [{ ...doc, bc_exch_s: exch }] } });
 }
 
+/** A technical document of the exchange, every reading "Neutral" at 1. */
+function techDoc(exch: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  const doc: Record<string, unknown> = { TP_EXCH_ID_txt: exch };
+  for (const n of [20, 50, 100, 200]) {
+    doc[`MVGAVGSMA${n}_d`] = n;
+    doc[`MVGAVGDEMA${n}_d`] = n;
+  }
+  for (const r of READINGS) {
+    doc[`${r}_s`] = 'Neutral';
+    doc[`${r}_d`] = 1;
+  }
+  return { ...doc, ...extra };
+}
+
+const techReply = (...docs: Record<string, unknown>[]): ParseResult<string> => ({
+  ok: true,
+  data: JSON.stringify({ grouped: { TP_EXCH_ID_txt: { groups: docs.map((d) => ({ doclist: { docs: [d] } })) } } }),
+});
+
 /** A quote view-model whose cores answer from the given queues, first reply first. */
-function setUp(eod: ParseResult<string>[], delivery: ParseResult<string>[] = []) {
+function setUp(eod: ParseResult<string>[], delivery: ParseResult<string>[] = [], tech: ParseResult<string>[] = []) {
   const search: ResearchSearchApi = {
     searchSolrCompanyInfo: async () => failed('no core'),
     searchNews: async () => failed('no core'),
-    searchSolrMovingAvgIndicators: async () => failed('no core'),
+    searchSolrMovingAvgIndicators: async () => tech.shift() ?? failed('no core'),
     searchSolrEodData: async () => eod.shift() ?? failed('no core'),
     searchDelivery: async () => delivery.shift() ?? failed('no core'),
   };
@@ -33,6 +53,7 @@ function setUp(eod: ParseResult<string>[], delivery: ParseResult<string>[] = [])
 }
 
 const nse = () => Solr.create({ exchS: 'NSE', instS: 'EQUITY', segS: 'E', sidS: '2885' });
+const bse = () => Solr.create({ exchS: 'BSE', instS: 'EQUITY', segS: 'E', sidS: '500325' });
 const noop = () => {};
 
 describe('a failed end-of-day fetch is not shown as empty figures', () => {
@@ -107,5 +128,40 @@ describe('delivery tab', () => {
     const screen = await renderIonic(<Delivery vm={vm} exchange="NSE" retry={noop} />);
     await expect.element(screen.getByText(NO_DELIVERY)).toBeVisible();
     expect(screen.getByRole('button', { name: 'RETRY' }).query()).toBeNull();
+  });
+});
+
+describe('indicators sub-tab', () => {
+  const indicators = () => document.querySelector<HTMLElement>('.tab-page[data-page="2"]');
+  const open = async (solr: Solr, vm: VmQuotes, retry: () => void) => {
+    await renderIonic(<Technical solr={solr} vm={vm} retry={retry} retryEod={noop} />);
+    (document.querySelector('[data-testid=technical-tab] ion-segment-button[data-tab="2"]') as HTMLElement).click();
+  };
+
+  it('a reply that broke off after the NSE record is a failure on a BSE quote, not "no data"', async () => {
+    const vm = setUp(
+      [],
+      [],
+      [techReply(techDoc('NSE'), techDoc('BSE', { ROC12_d: undefined })), techReply(techDoc('NSE'), techDoc('BSE'))],
+    );
+    await vm.getMovingAvgIndicators('RELIANCE');
+    let retried = 0;
+    await open(bse(), vm, () => {
+      retried++;
+      void vm.getMovingAvgIndicators('RELIANCE');
+    });
+    await expect.poll(() => indicators()?.textContent ?? '').toContain('SOMETHING WENT WRONG');
+    expect(indicators()?.textContent).not.toContain(NO_DATA_AT_THIS_MOMENT);
+    indicators()?.querySelector<HTMLButtonElement>('.error-retry-button')?.click();
+    expect(retried).toBe(1);
+    await expect.poll(() => indicators()?.querySelector('[data-testid="indicators"]')).not.toBeNull();
+  });
+
+  it('an answer with no technical documents is no failure', async () => {
+    const vm = setUp([], [], [techReply()]);
+    await vm.getMovingAvgIndicators('RELIANCE');
+    await open(nse(), vm, noop);
+    await expect.poll(() => indicators()?.textContent ?? '').toContain(NO_DATA_AT_THIS_MOMENT);
+    expect(indicators()?.querySelector('.error-retry')).toBeNull();
   });
 });

@@ -2,7 +2,6 @@
 // "Pivot Levels" alone). It redraws on every state of the end-of-day and technical streams, with
 // the selected sub-tab kept; each sub-tab reads the view-model's lists at that moment.
 import { type ReactNode, useMemo, useState } from 'react';
-import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { requestResponseState } from '../../core/request-state';
 import type { VmQuotes } from '../../quote/vm';
 import type { Solr } from '../../search/models';
@@ -158,8 +157,10 @@ function Indicators({ solr, vm, retry }: TechnicalProps) {
   const sections = indicatorSections(vm.movingIndList, solr.exchS);
   if (!sections) {
     if (state === requestResponseState.Loading) return loading();
-    if (state === requestResponseState.Error && (vm.movingIndList?.length ?? 0) === 0)
-      return <ErrorWithRetry message={SOMETHING_WENT_WRONG} onRetry={retry} />;
+    // A reply that broke off after another exchange's record still failed for this one.
+    const failure = vm.research.movingAvgFailure;
+    if (state === requestResponseState.Error && failure !== undefined)
+      return <ErrorWithRetry message={failure} onRetry={retry} />;
     return <div className="research-empty">{NO_DATA_AT_THIS_MOMENT}</div>;
   }
   return (
