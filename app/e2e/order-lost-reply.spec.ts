@@ -1,5 +1,6 @@
 // An order whose answer is lost: the firm books it, the connection drops before its reply. The
-// customer sees the failure, opens the order book, refreshes it and finds the order there once.
+// customer is told it may have been placed, opens the order book, refreshes it and finds the order
+// there once.
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
@@ -12,7 +13,7 @@ const orders = (sandbox: Parameters<typeof freshOrders>[0]) =>
 test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
 test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
 
-test('an order whose answer is lost shows the failure, then stands once in the refreshed book', async ({
+test('an order whose answer is lost says it may have been placed, then stands once in the refreshed book', async ({
   page,
   sandbox,
 }) => {
@@ -27,10 +28,10 @@ test('an order whose answer is lost shows the failure, then stands once in the r
   injectFault(sandbox.ctx, { kind: 'lostReply', path: '/KorvellWS/orderEntry' });
   await page.getByRole('button', { name: 'SUBMIT' }).click();
 
-  // The firm booked it; the app heard nothing and says so.
+  // The firm booked it; the app heard nothing and says the order may stand.
   await expect.poll(() => orders(sandbox).length).toBe(before + 1);
   const placed = orders(sandbox).at(-1)!.ORDER_NUMBER;
-  const failure = page.locator('ion-alert').filter({ hasText: 'SOMETHING WENT WRONG' });
+  const failure = page.locator('ion-alert').filter({ hasText: 'No answer came; the order may have been placed' });
   await expect(failure).toBeVisible();
   await expect(page.locator('ion-alert.order-answer').filter({ hasText: /placed successfully/i })).toHaveCount(0);
   await failure.getByRole('button', { name: 'OK' }).click();

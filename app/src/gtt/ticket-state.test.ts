@@ -1,15 +1,17 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { ScreenArguments } from '../core/arguments';
+import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import type { Submbp, TopBidAskEntry } from '../feed/models';
+import { Api_PlaceOrder } from '../order-entry/api';
 import type { TicketFeed } from '../order-entry/place-order-state';
 import { FakeFrames } from '../platform/frame';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
 import { gttRow } from '../testing/gtt-rows';
-import { PlaceOrderGttState } from './ticket-state';
+import { NO_ANSWER_MODIFY, NO_ANSWER_PLACE, PlaceOrderGttState } from './ticket-state';
 import { Vm_PlaceOrderGtt } from './vm';
 
 class Feed extends FakeFeed implements TicketFeed {
@@ -32,7 +34,7 @@ class Quotes extends VmQuotes {
 const reliance = Solr.create({ exchS: 'NSE', segS: 'E', sidS: '2885', nseRegularLotI: 0, symT: 'RELIANCE' });
 const KEY = '1|2885';
 
-function ticket(args: Partial<ScreenArguments> = {}) {
+function ticket(args: Partial<ScreenArguments> = {}, api?: Api_PlaceOrder) {
   const feed = new Feed();
   const notices = new Subject<string>();
   const frames = new FakeFrames();
@@ -42,7 +44,7 @@ function ticket(args: Partial<ScreenArguments> = {}) {
     notices,
     frames,
     quotes: () => quotes,
-    orderVm: () => new Vm_PlaceOrderGtt({ toast: () => {} }),
+    orderVm: () => new Vm_PlaceOrderGtt({ api, toast: () => {} }),
   });
   s.open();
   const tick = (ltp: number, close?: number) => {
@@ -176,5 +178,28 @@ describe('the caution and the outcome', () => {
     s.tap('OCO');
     expect(sides).toEqual([false, true]);
     expect(types).toEqual([true, false, true]);
+  });
+
+  // The request reached the firm but its answer broke off: the GTT may stand at the firm.
+  it.each([
+    ['a new GTT', { isModify: false }, NO_ANSWER_PLACE],
+    ['a change', { isModify: true, gttOrderRow: gttRow() }, NO_ANSWER_MODIFY],
+  ])('%s without an answer says it may have gone through', async (_, args, text) => {
+    const api = new (class extends Api_PlaceOrder {
+      override async placeOrder(): Promise<ParseResult> {
+        return { ok: false, error: 'SOMETHING WENT WRONG', sessionEnded: false, unanswered: true };
+      }
+    })();
+    const { s } = ticket(args, api);
+    if (!args.isModify)
+      for (const [f, v] of [
+        ['trigger', '2100'],
+        ['price', '2000'],
+        ['qty', '1'],
+      ] as const)
+        s.edit(f, v);
+    const request = s.createParams();
+    if (!request.ok) throw new Error(request.message);
+    expect(await s.send(request)).toEqual({ state: S.Error, text });
   });
 });

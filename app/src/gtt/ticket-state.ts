@@ -49,6 +49,12 @@ const defaultEnv = (): GttTicketEnv => ({
 
 const up = (t: string | null | undefined) => (t ?? '').trim().toUpperCase();
 
+/** The answer dialog's text when no answer came: the firm may have acted, so sliding again could repeat it. */
+export const NO_ANSWER_PLACE =
+  'No answer came; the GTT order may have been placed. Check the GTT Order Book before placing it again';
+export const NO_ANSWER_MODIFY =
+  'No answer came; the GTT order may have been modified. Check the GTT Order Book before modifying it again';
+
 /** What a submission gave: the outcome and the text its dialog shows. */
 export interface GttOutcome {
   state: requestResponseState;
@@ -270,6 +276,9 @@ export class PlaceOrderGttState {
     const state =
       request.kind === 'place' ? await vm.placeOrderGtt(request.args) : await vm.modifyOrderGtt(request.args);
     if (state === undefined) return undefined;
+    if (state === requestResponseState.Error && vm.unanswered) {
+      return { state, text: request.kind === 'place' ? NO_ANSWER_PLACE : NO_ANSWER_MODIFY };
+    }
     return { state, text: state === requestResponseState.Error ? vm.errorText : asText(vm.resultText) };
   }
 

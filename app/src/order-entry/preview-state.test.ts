@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { session } from '../core/session';
 import { bodiesOf, logInToOpenBroker, unpinBrokerSession } from '../testing/sandbox';
 import {
@@ -8,6 +9,8 @@ import {
   edisQuantity,
   errorOutcome,
   isEdisQuantityValid,
+  NO_ANSWER_MODIFY,
+  NO_ANSWER_PLACE,
   PreviewOrderState,
   requestCodes,
 } from './preview-state';
@@ -144,6 +147,23 @@ describe('SUBMIT against the sandbox', () => {
     brokerControl(sandbox.ctx, 'reply-next', { path: 'EDISTransaction', data: { status: 'success', message: page } });
     const state = new PreviewOrderState(order({ isin: 'INE002A01018' }));
     expect(await state.requestEdis('1')).toEqual({ kind: 'edisPage', html: page, fromPlace: false });
+    state.dispose();
+  });
+
+  // The firm acts on the order and its answer is lost: SUBMIT again could send it a second time.
+  it.each([
+    ['a new order', {}, 'orderEntry', NO_ANSWER_PLACE],
+    [
+      'a modification',
+      { orderNumber: '999', orderType: 'limit', price: '100', serialNumber: '1', tradedQty: '0', status: 'Pending' },
+      'modifyOrder',
+      NO_ANSWER_MODIFY,
+    ],
+  ])('%s without an answer says it may have gone through', async (_, over, path, text) => {
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: `/KorvellWS/${path}` });
+    const state = new PreviewOrderState(order(over));
+    expect(await state.submit()).toEqual({ kind: 'dialog', text });
+    expect(bodiesOf(sandbox, `/KorvellWS/${path}`)).toHaveLength(1);
     state.dispose();
   });
 

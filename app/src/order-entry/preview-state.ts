@@ -43,6 +43,12 @@ export function addFundAmount(shortfall: string): number | undefined {
   return n === undefined ? undefined : roundHalfAwayFromZero(n) + 1;
 }
 
+/** The answer dialog's text when no answer came: the firm may have acted, so SUBMIT again could repeat it. */
+export const NO_ANSWER_PLACE =
+  'No answer came; the order may have been placed. Check the Order Book before placing it again';
+export const NO_ANSWER_MODIFY =
+  'No answer came; the order may have been modified. Check the Order Book before modifying it again';
+
 /** What an answer asks the screen to show. */
 export type AnswerOutcome =
   | { kind: 'dialog'; text: string }
@@ -187,6 +193,10 @@ export class PreviewOrderState {
       this.statusEvent(instType, text);
       return { kind: 'dialog', text };
     }
+    if (this.vm.unanswered) {
+      this.statusEvent(instType, NO_ANSWER_PLACE);
+      return { kind: 'dialog', text: NO_ANSWER_PLACE };
+    }
     const error = this.vm.errorText;
     if (!error.includes('|')) this.statusEvent(instType, error);
     return this.withQuantity(errorOutcome(error));
@@ -195,6 +205,7 @@ export class PreviewOrderState {
   private modifyOutcome(state: requestResponseState): AnswerOutcome {
     if (state === requestResponseState.DataReceived) return { kind: 'dialog', text: String(this.vm.resultText ?? '') };
     if (state === requestResponseState.SessionExpired) return { kind: 'session' };
+    if (this.vm.unanswered) return { kind: 'dialog', text: NO_ANSWER_MODIFY };
     return this.withQuantity(errorOutcome(this.vm.errorText));
   }
 
