@@ -14,6 +14,7 @@ import {
   installSessionEnded,
   launchURL,
   registerDialogUi,
+  SESSION_EXPIRED_MESSAGE,
   showErrorDialog,
   showOneTwoButtonDialog,
   showSessionExpired,
@@ -40,6 +41,15 @@ class FakeUi implements DialogUi {
     this.loaderSteps.push('close');
   }
   async showToast() {}
+  /** Alerts the app closed itself. */
+  dismissed: string[] = [];
+  dismissAlerts() {
+    // Answering a settled alert again changes nothing, as with the drawn ones.
+    for (const { request, answer } of this.open) {
+      this.dismissed.push(request.description);
+      answer(AlertResponse.dismissed());
+    }
+  }
 }
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -199,6 +209,43 @@ describe('one-button outcome alert', () => {
     ui.open[1].answer(AlertResponse.first());
     await second;
     expect(pushed).toEqual(['/Login', '/Login']);
+  });
+
+  describe("the session alert's OK closes what the ended session left", () => {
+    it.each([
+      ['an answer up under it', 'Order rejected'],
+      ['a question up under it', 'Do you want to cancel the order?'],
+    ])('%s answers "not confirmed" and is gone', async (_what, text) => {
+      let under: AlertResponse | undefined;
+      void showOneTwoButtonDialog('No', text, { isTwoButtonDialog: true, buttonTitle2: 'Yes' }).then((a) => {
+        under = a;
+      });
+      const done = showSessionExpired();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ui.open.map((o) => o.request.description)).toEqual([text, SESSION_EXPIRED_MESSAGE]);
+      ui.open[1].answer(AlertResponse.first());
+      await done;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(under).toMatchObject({ confirmed: false, firstPressed: false, secondPressed: false });
+      expect({ closed: ui.dismissed, pushed }).toEqual({ closed: [text, SESSION_EXPIRED_MESSAGE], pushed: ['/Login'] });
+    });
+
+    it('an outcome asked for before it and still waiting to show never comes up over the login screen', async () => {
+      const done = showSessionExpired();
+      await vi.advanceTimersByTimeAsync(300);
+      const late = createOneBtnDialog('Order rejected');
+      await vi.advanceTimersByTimeAsync(200);
+      ui.open[0].answer(AlertResponse.first());
+      await done;
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ui.open.map((o) => o.request.description)).toEqual([SESSION_EXPIRED_MESSAGE]);
+      // The next session's outcomes show as ever.
+      const next = createOneBtnDialog('Order placed');
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ui.open.map((o) => o.request.description)).toEqual([SESSION_EXPIRED_MESSAGE, 'Order placed']);
+      ui.open[1].answer(AlertResponse.first());
+      await Promise.all([late, next]);
+    });
   });
 
   it('without isSession, "OK" only closes the alert', async () => {

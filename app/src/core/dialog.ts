@@ -94,6 +94,8 @@ export interface DialogUi {
   closeLoader(): void;
   /** Settles once every closed loader has left the screen. */
   loadersGone?(): Promise<void>;
+  /** Closes every alert up or on its way, each answering "not confirmed". */
+  dismissAlerts?(): void;
   /** A toast; a `failure` stays at least `FAILURE_TOAST_MS` unless the customer dismisses it. */
   showToast(message: string, gravity: ToastGravity, failure?: boolean): Promise<void>;
 }
@@ -163,14 +165,24 @@ export function createOneBtnDialog(
 /** The session alert waiting to show or up now. */
 let sessionAlert: Promise<void> | undefined;
 
+/** Counts the sessions left by the session alert's OK. */
+let sessionsLeft = 0;
+
 async function oneButtonAlert(message: string, isSession: boolean): Promise<void> {
+  const asked = sessionsLeft;
   await new Promise<void>((resolve) => setTimeout(resolve, ONE_BUTTON_DELAY_MS));
+  // An outcome of the ended session must not come up over the login screen.
+  if (asked !== sessionsLeft) return;
   const answer = await showOneTwoButtonDialog('OK', message, { barrierDismissible: false });
   if (!isSession || !answer.confirmed) return;
   // The server ended the session: whoever logs in next must not see this customer's data.
   void removeSaveData().catch(() => undefined);
   sessionEnded();
   forgetSessionKeys();
+  // Another screen's answer or question left up would act for the ended session over the login
+  // screen (its OK opening a page of the app, its Yes sending a request).
+  sessionsLeft++;
+  ui?.dismissAlerts?.();
   gotoLogin();
 }
 

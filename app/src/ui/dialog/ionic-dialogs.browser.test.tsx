@@ -4,17 +4,21 @@ import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { appRoutes } from '../../app/routes';
+import { OFFLINE_SNACK_MS, OFFLINE_TEXT } from '../../core/connectivity';
 import {
   closeDialog,
   closeDialogWhenGone,
   createDialog,
   FAILURE_TOAST_MS,
+  SESSION_EXPIRED_MESSAGE,
   showOneTwoButtonDialog,
+  showSessionExpired,
   showToastMsg,
 } from '../../core/dialog';
 import { session } from '../../core/session';
 import { FakeNetwork, installNetwork } from '../../platform/network';
 import { contrastRatio, renderIonic } from '../../testing/render';
+import { IonicSnackBars } from '../connectivity/snack-bars';
 import { AppOutlet } from '../navigation/outlet';
 import { getTop } from '../navigation/overlays';
 import { appStack } from '../navigation/route-names';
@@ -199,6 +203,54 @@ describe("a screen's own alert", () => {
   });
 });
 
+describe('the session alert over other alerts', () => {
+  const alertTexts = () =>
+    [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].map((a) =>
+      a.querySelector('.alert-message')?.textContent?.trim(),
+    );
+  const buttonOf = (text: string) =>
+    [...document.querySelectorAll('ion-alert')]
+      .find((a) => a.querySelector('.alert-message')?.textContent?.trim() === text)
+      ?.querySelector<HTMLButtonElement>('button');
+
+  it('its OK closes the answers and questions left up under it, which act on nothing', async () => {
+    await renderApp();
+    const refusal = showOneTwoButtonDialog('OK', 'Order rejected');
+    await expect.poll(alertTexts, { timeout: 5000 }).toEqual(['Order rejected']);
+    const question = await alertController.create({
+      message: 'Do you want to cancel the order?',
+      buttons: [{ text: 'Yes', role: 'yes' }],
+    });
+    await question.present();
+    const asked = question.onDidDismiss();
+    const ended = showSessionExpired();
+    await expect
+      .poll(alertTexts, { timeout: 5000 })
+      .toEqual(['Order rejected', 'Do you want to cancel the order?', SESSION_EXPIRED_MESSAGE]);
+    buttonOf(SESSION_EXPIRED_MESSAGE)?.click();
+    await ended;
+    await expect(refusal).resolves.toMatchObject({ confirmed: false });
+    await expect(asked).resolves.toMatchObject({ role: 'backdrop' });
+    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(0);
+  });
+
+  it('its OK keeps an alert still waiting for a loader to leave from showing', async () => {
+    await renderApp();
+    const ended = showSessionExpired();
+    await expect.poll(alertTexts, { timeout: 5000 }).toEqual([SESSION_EXPIRED_MESSAGE]);
+    createDialog();
+    await loaderShown();
+    // The request's refusal waits for its loader to leave, which is just then tapped through.
+    const closing = closeDialog();
+    const refusal = showOneTwoButtonDialog('OK', 'Order rejected');
+    buttonOf(SESSION_EXPIRED_MESSAGE)?.click();
+    await Promise.all([ended, closing]);
+    await expect(refusal).resolves.toMatchObject({ confirmed: false });
+    await expect.poll(loaderEl).toBeNull();
+    expect(alertTexts()).toEqual([]);
+  });
+});
+
 describe('toasts', () => {
   it("a failure's toast stays at least 3 s and goes at once with its Dismiss button; others stay 1 s", async () => {
     await renderApp();
@@ -218,6 +270,42 @@ describe('toasts', () => {
     expect(dismiss?.textContent?.trim()).toBe('Dismiss');
     dismiss?.click();
     await expect.poll(() => document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('a bottom toast shown %s the offline bar stays in sight above it', async (_when, toastFirst) => {
+    await renderApp();
+    const bars = new IonicSnackBars();
+    const wrapperOf = (message: string) =>
+      [...document.querySelectorAll('ion-toast')]
+        .find((t) => t.message === message && !t.classList.contains('overlay-hidden'))
+        ?.shadowRoot?.querySelector('.toast-wrapper')
+        ?.getBoundingClientRect();
+    const presented = (message: string) =>
+      new Promise<void>((resolve) => {
+        const on = (e: Event) => {
+          if ((e.target as HTMLIonToastElement).message !== message) return;
+          document.removeEventListener('ionToastDidPresent', on);
+          resolve();
+        };
+        document.addEventListener('ionToastDidPresent', on);
+      });
+    const barIn = presented(OFFLINE_TEXT);
+    const toast = () => showToastMsg('Unable to load the schemes', { gravity: 'bottom', failure: true });
+    if (toastFirst) await toast();
+    bars.show(OFFLINE_TEXT, 'loss', OFFLINE_SNACK_MS);
+    await barIn;
+    if (!toastFirst) await toast();
+    // Both are in and at rest: the toast's bottom edge comes over the bar's top (within the toast's
+    // time on screen).
+    const gap = () => {
+      const [message, bar] = [wrapperOf('Unable to load the schemes'), wrapperOf(OFFLINE_TEXT)];
+      return message && bar ? Math.round(bar.top - message.bottom) : Number.NaN;
+    };
+    await expect.poll(gap, { timeout: FAILURE_TOAST_MS / 2 }).toBeGreaterThanOrEqual(0);
+    bars.dismiss();
   });
 
   it('a toast reads: its text against its own background at 4.5:1 or more', async () => {

@@ -45,7 +45,17 @@ function revealPageIfBare(): void {
   document.body.classList.remove('backdrop-no-scroll');
 }
 
+/** Counts the calls of dismissAlerts: an alert still on its way when one comes never shows. */
+let dismissals = 0;
+
+function dismissAlerts(): void {
+  dismissals++;
+  for (const alert of document.querySelectorAll('ion-alert'))
+    void alert.dismiss(undefined, 'backdrop').catch(() => false);
+}
+
 async function showAlert(request: AlertRequest): Promise<AlertResponse> {
+  const asked = dismissals;
   const [{ alertController }] = await Promise.all([toolkitOverlays(), loadersGone()]);
   const confirmClass = session.isDarkTheme ? 'app-alert-confirm-dark' : 'app-alert-confirm';
   const buttons = request.isTwoButtonDialog
@@ -61,6 +71,10 @@ async function showAlert(request: AlertRequest): Promise<AlertResponse> {
     backdropDismiss: request.barrierDismissible,
     buttons,
   });
+  if (asked !== dismissals) {
+    alert.remove();
+    return AlertResponse.dismissed();
+  }
   await alert.present();
   const { role } = await alert.onDidDismiss();
   revealPageIfBare();
@@ -70,6 +84,7 @@ async function showAlert(request: AlertRequest): Promise<AlertResponse> {
 }
 
 async function showErrorDialog(message: string, hint: string): Promise<boolean> {
+  const asked = dismissals;
   const [{ alertController }] = await Promise.all([toolkitOverlays(), loadersGone()]);
   const alert = await alertController.create({
     cssClass: session.isDarkTheme ? 'app-error-dialog app-error-dialog-dark' : 'app-error-dialog',
@@ -77,6 +92,10 @@ async function showErrorDialog(message: string, hint: string): Promise<boolean> 
     backdropDismiss: true,
     buttons: [{ text: 'Okay', role: 'okay', cssClass: 'app-error-okay' }],
   });
+  if (asked !== dismissals) {
+    alert.remove();
+    return false;
+  }
   await alert.present();
   const { role } = await alert.onDidDismiss();
   revealPageIfBare();
@@ -132,7 +151,7 @@ async function showToast(message: string, gravity: ToastGravity, failure = false
     // A failure stays until it can be read, and the customer may close it sooner.
     duration: failure ? FAILURE_TOAST_MS : 1000,
     position: POSITION[gravity],
-    cssClass: failure ? 'app-toast app-toast-failure' : 'app-toast',
+    cssClass: ['app-toast', `app-toast-${gravity}`, ...(failure ? ['app-toast-failure'] : [])],
     buttons: failure ? [{ text: 'Dismiss', role: 'cancel' }] : undefined,
   });
   await toast.present();
@@ -144,6 +163,7 @@ export const ionicDialogs: DialogUi = {
   showLoader,
   closeLoader,
   loadersGone,
+  dismissAlerts,
   showToast,
 };
 
