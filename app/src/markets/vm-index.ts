@@ -67,6 +67,8 @@ export class VmIndex {
   advDecRecord = ModelAdvDec.blank();
   /** The message of a failed advance/decline request, so its blank record is not read as 0 and 0; null otherwise. */
   advDecFailure: string | null = null;
+  /** Loading while an advance/decline request runs: its blank record is no count either. */
+  advDecStatus: S = S.Loading;
   /** The message of a composition that could not be fetched; null for one that came or an index without members. */
   compositionFailure: string | null = null;
   /** The last outcome of `getComposition` (Loading while one runs), for a list drawn after it was published. */
@@ -113,12 +115,14 @@ export class VmIndex {
     const ask = ++this.advDecAsk;
     this.advDecRecord = ModelAdvDec.blank();
     this.advDecFailure = null;
+    this.advDecStatus = S.Loading;
     const body = JSON.stringify(makeAnalyticalObject(advDecRequest(index), ADV_DEC_CODE));
     const reply = await this.api.getAdvDec(body);
     if (this.disposed || ask !== this.advDecAsk) return;
     const records = readAll(reply, ModelAdvDec.fromJson);
     if (!records || records.length === 0) {
       if (!records) this.advDecFailure = replyMessage(reply);
+      this.advDecStatus = S.Error;
       this.publish(this.advDec, S.Error);
       return;
     }
@@ -127,6 +131,7 @@ export class VmIndex {
       if (r.id !== null) Vm_Index.map.set(r.id, r);
       if (r.id === id) this.advDecRecord = r;
     }
+    this.advDecStatus = S.DataReceived;
     this.publish(this.advDec, S.DataReceived);
   }
 

@@ -97,10 +97,12 @@ function ChartSection({ index, chart, openChart }: { index: GetSetIndex; chart: 
   );
 }
 
-function AdvDecSection({ index, vm }: { index: GetSetIndex; vm: VmIndex }) {
+function AdvDecSection({ index, vm, tiles }: { index: GetSetIndex; vm: VmIndex; tiles: IndexTilesState }) {
   // Whatever the stream says, the section draws the view-model's current record.
   useObservable(vm.advDecController, S.Loading);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The day's open, high, low and close move with the index packets, as the header's value does.
+  useEffect(() => tiles.onChange(index, redraw), [tiles, index]);
   if (!hasAdvDecSection(index)) return <div data-testid="index-sheet-advdec" />;
   const record = vm.advDecRecord;
   const bar = advancesBar(index, record);
@@ -129,6 +131,8 @@ function AdvDecSection({ index, vm }: { index: GetSetIndex; vm: VmIndex }) {
       {/* A failed request leaves the blank record: its 0 and 0 would read as counts. */}
       {failure !== null ? (
         <ErrorWithRetry message={failure} onRetry={retry} />
+      ) : vm.advDecStatus === S.Loading ? (
+        loading()
       ) : (
         <>
           {bar !== undefined && (
@@ -293,7 +297,7 @@ export function IndexSheet({ index, shown, tiles, vm, chart, open, openChart, on
           <Header index={index} tiles={tiles} />
           <IonContent>
             <ChartSection index={index} chart={chart} openChart={() => openChart(index)} />
-            <AdvDecSection index={index} vm={vm} />
+            <AdvDecSection index={index} vm={vm} tiles={tiles} />
             <CompositionSection key={index.indexId} index={index} vm={vm} open={open} presented={presented} />
           </IonContent>
         </>
