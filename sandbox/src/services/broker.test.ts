@@ -510,7 +510,28 @@ describe('broker services through the envelope', () => {
         },
         'KorvellBankHold',
       ),
-    ).toEqual({ status: 'success', available_balance: '185000.50' });
+    ).toEqual({ status: 'success', available_balance: '182500.50' });
+  });
+
+  it('refuses at the gateway a pay-in the bank account cannot cover, moving neither balance', async () => {
+    const bankAsk = { acc_number: '50100012345678', client_id: 'TS100001', entity_id: 'TS100001', remarks: '' };
+    const limitAsk = { rws_token_id: c.s.tokenId, rws_clientcode: 'TS100001', source: 'M' };
+    const bank = async () => ((await c.call('Fund/getBalance', bankAsk, 'KorvellBankHold')) as Map).available_balance;
+    const available = async () => ((await c.call('fundlimit', limitAsk)) as Map[])[0].AVAILABLE_BALANCE;
+    const [bankBefore, limitBefore] = [await bank(), await available()];
+    const payIn = (await c.call('PayIn/NETPAY', {
+      client_id: 'TS100001',
+      account_no: '50100012345678',
+      amt: String(Number(bankBefore) + 1),
+      payment_gateway: 'NETPAY',
+      segment: 'A',
+    })) as Map;
+    const ref = /ref=([0-9a-f]+)&amp;amp;status=authorized/.exec(String(payIn.message))![1];
+    const page = await (await fetch(`${sb.url}/PaymentGateway/NETPAY/return?ref=${ref}&status=authorized`)).text();
+    expect(page).toContain('Insufficient balance in the bank account');
+    expect([await bank(), await available()]).toEqual([bankBefore, limitBefore]);
+    const history = (await c.call('Fund/getFTDetails', { client_id: 'TS100001' }, 'KorvellBankHold')) as Map[];
+    expect(history[0]).toMatchObject({ status: 'FAILED' });
   });
 
   it('activates MTF for the client code', async () => {

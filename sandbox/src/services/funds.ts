@@ -7,7 +7,8 @@
 //   GetBankDetails                         bank_account_details, allow_seg, exe_allow_seg
 //   PayIn/<gateway>                        { type: "html", message: the gateway's page, escaped }; its
 //                                          "Authorise" and "Decline" links go to /PaymentGateway/<gateway>/return
-//                                          ?ref=…&status=authorized (credits the ledger) or status=failed
+//                                          ?ref=…&status=authorized (moves the amount from the bank account
+//                                          to the ledger; failed when the bank account cannot cover it) or status=failed
 //   PayOut/payoutResp                      up to the available balance
 //   KorvellBankHold/Fund/getBalance, Fund/getFTDetails, Fund/getPODetails, NRIFundHold/AddFundHold
 //   (a negative hold_amount releases), NRIFundHold/ViewFundHold, NRIFundHold/ViewDetailFundHold
@@ -231,15 +232,28 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         body: { status: req.query.status },
       });
       const open = payIns(ctx).open.get(req.query.ref ?? '');
-      const ok = req.query.status === 'authorized';
+      let ok = req.query.status === 'authorized';
+      let short = false;
       if (open) {
         payIns(ctx).open.delete(req.query.ref ?? '');
-        const t = getBroker(ctx)
-          .account(open.entity)
-          .transfers.find((x) => x.ref === open.ref);
+        const a = getBroker(ctx).account(open.entity);
+        const t = a.transfers.find((x) => x.ref === open.ref);
+        // The money leaves the bank account it is paid from: the bank's balance and the ledger move together.
+        const bank = t && bankOf(a, t.accNo);
+        if (ok && t && bank) {
+          short = paise(t.amount) > paise(bank.balance);
+          ok = !short;
+          if (ok) bank.balance = rupees(paise(bank.balance) - paise(t.amount));
+        }
         if (t) t.status = ok ? 'SUCCESS' : 'FAILED';
       }
-      const message = !open ? 'This payment link has expired' : ok ? 'Payment authorized' : 'Payment failed';
+      const message = !open
+        ? 'This payment link has expired'
+        : ok
+          ? 'Payment authorized'
+          : short
+            ? FUND_MESSAGES.bankBalance
+            : 'Payment failed';
       return reply
         .type('text/html; charset=utf-8')
         .send(
