@@ -76,8 +76,15 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
   const [limitsState] = useState(() => new FundLimits(limitVm));
   const limits = useObservable(limitsState.view$, limitsState.current);
   const refreshLimits = () => void limitsState.refresh();
-  // The figures are asked for afresh on opening and on return from the payment page.
-  const { pushNamed } = useResumable({ onReady: refreshLimits, onResume: refreshLimits });
+  // The figures are asked for afresh on opening and on return from the payment page; a payment made
+  // there has also moved the bank account's balance.
+  const { pushNamed } = useResumable({
+    onReady: refreshLimits,
+    onResume: () => {
+      refreshLimits();
+      if (accountOf(selectedAccount) !== undefined) askBalance(selectedAccount);
+    },
+  });
   const [tab, setTab] = useState(0);
 
   useEffect(
@@ -213,6 +220,8 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       return;
     }
     refreshLimits();
+    // A released hold is back in the bank account at once (a pay-out reaches it a day later).
+    if (nri) askBalance(selectedAccount);
     setButton('idle');
     void showToastMsg(String(vm.responseData?.message ?? ''));
   };
