@@ -1,6 +1,7 @@
 // The contract information of a scrip as ordered label-value entries: the reply's first object in
 // its key order, except the last-trading entry, which moves to position 11 (appended while the
 // list is shorter), as the contract pages of the exchanges list it.
+import { requestResponseState } from '../core/request-state';
 import { isRecord } from '../lib/reply';
 import { capitalize } from '../lib/validators';
 
@@ -31,3 +32,16 @@ export function contractLabel(key: string, exchange: string): string {
 
 export const valueText = (value: unknown): string =>
   value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
+
+export const CONTRACT_INFO_UNAVAILABLE = 'Contract details are not available right now.';
+
+/**
+ * The page's message: a refusal shows the server's text, or ours when it sent none, so a failed load
+ * never reads as a contract without details.
+ */
+export function contractInfoMessage(state: requestResponseState, lastError: string | undefined): string {
+  if (state === requestResponseState.Loading) return 'Loading...';
+  if (state !== requestResponseState.Error) return '';
+  const text = lastError?.trim() ?? '';
+  return text === '' ? CONTRACT_INFO_UNAVAILABLE : text;
+}

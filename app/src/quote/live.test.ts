@@ -98,6 +98,21 @@ describe('the trade handler', () => {
     expect(vm.close).toBe(close);
   });
 
+  it('a trade kept for the chart belongs to its listing: a resume keeps it, the other listing does not', () => {
+    const { feed, live } = setup();
+    feed.parseFrame(tradePacket(1, 2885, trade(2950.5, 100)));
+    const kept = live.pendingChartCall;
+    live._clearQuotesSocket();
+    live.resume();
+    expect(live.pendingChartCall).toBe(kept);
+    // Switched to the BSE listing before the chart was up: NSE's trade is no candle of its chart.
+    live.scrip = Solr.create({ sidS: '500325', exchS: 'BSE', segS: 'E', instS: 'EQUITY' });
+    live._socketInit();
+    expect(live.pendingChartCall).toBe('');
+    feed.parseFrame(tradePacket(4, 500325, trade(2951, 40)));
+    expect(live.pendingChartCall).toContain('"Last":2951');
+  });
+
   it('a trade of a futures row changes that row only, not the header', () => {
     const { feed, vm, live, first, fut } = setup();
     vm.futureList = [futureRow(35000), futureRow(35001)];

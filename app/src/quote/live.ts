@@ -169,7 +169,10 @@ export class QuoteLive {
     if (this.disposed) return;
     try {
       const controller = this.env.controller();
-      this.feedKey = feedKeyOf(this.scrip);
+      const key = feedKeyOf(this.scrip);
+      // A trade kept for the chart is the other listing's after a switch: not a candle of this one.
+      if (key !== this.feedKey) this.pendingChart = undefined;
+      this.feedKey = key;
       this.vm.optionPageKey = this.feedKey;
       this.feedKeyList = [this.feedKey];
       this.ownMoved = true;

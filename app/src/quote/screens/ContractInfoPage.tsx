@@ -6,10 +6,8 @@ import { requestResponseState } from '../../core/request-state';
 import type { Solr } from '../../search/models';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
-import { contractLabel, valueText } from '../contract-info';
+import { contractInfoMessage, contractLabel, valueText } from '../contract-info';
 import { VmQuotes } from '../vm';
-
-export const CONTRACT_INFO_UNAVAILABLE = 'Contract details are not available right now.';
 
 export function ContractInfo({ solr, makeVm = () => new VmQuotes() }: { solr: Solr; makeVm?: () => VmQuotes }) {
   const [vm] = useState(makeVm);
@@ -27,12 +25,7 @@ export function ContractInfo({ solr, makeVm = () => new VmQuotes() }: { solr: So
   }, [state]);
 
   const entries = state === requestResponseState.DataReceived ? vm.scripInfoList : [];
-  const message =
-    state === requestResponseState.Loading
-      ? 'Loading...'
-      : state === requestResponseState.Error
-        ? (vm.lastError ?? CONTRACT_INFO_UNAVAILABLE)
-        : '';
+  const message = contractInfoMessage(state, vm.lastError);
   return (
     <NoDataPage
       count={entries.length}
