@@ -1049,7 +1049,14 @@ export class Broker {
       const day = ledger(a, this.market);
       a.openingLimit += day.payIn - day.payOut + a.settled;
       a.settled = 0;
-      for (const t of a.transfers) t.rolled = true;
+      for (const t of a.transfers) {
+        // A pay-out leaves the ledger when asked and reaches the bank account with the day's settlement.
+        if (t.kind === 'out' && t.status === 'SUCCESS' && !t.rolled) {
+          const bank = a.banks.find((b) => b.acc_no === t.accNo);
+          if (bank) bank.balance = rupees(paise(bank.balance) + paise(t.amount));
+        }
+        t.rolled = true;
+      }
       for (const h of a.holdings) {
         h.qty -= h.utilized;
         h.utilized = 0;

@@ -551,6 +551,58 @@ describe('broker services through the envelope', () => {
   });
 });
 
+describe('money moved between the ledger and the bank account', () => {
+  let sb: Sandbox;
+  beforeAll(async () => {
+    sb = await openTradingSandbox();
+  });
+  afterAll(() => sb.close());
+
+  // The bank's balance and the ledger's available cash, in rupees, as the two services answer them.
+  const figures = async (c: ReturnType<typeof tradingClient>, entity: string, accNo: string) => {
+    const bank = (await c.call(
+      'Fund/getBalance',
+      { acc_number: accNo, client_id: entity, entity_id: entity, remarks: '' },
+      'KorvellBankHold',
+    )) as Map;
+    const [limit] = (await c.call('fundlimit', { rws_clientcode: entity, source: 'M' })) as Map[];
+    return { bank: Number(bank.available_balance), ledger: Number(limit.AVAILABLE_BALANCE) };
+  };
+  const payOut = (c: ReturnType<typeof tradingClient>) =>
+    c.call('PayOut/payoutResp', {
+      client_id: 'TS100001',
+      account_no: '50100012345678',
+      amount: '1000',
+      segment: 'A',
+    });
+  const hold = (amount: string) => (c: ReturnType<typeof tradingClient>) =>
+    c.call(
+      'NRIFundHold/AddFundHold',
+      { client_id: 'TS104001', acc_number: '11122233344455', hold_amount: amount },
+      'KorvellBankHold',
+    );
+
+  // [what, login, entity, bank account, ask, bank change on the day, bank change once the day is settled, ledger change]
+  it.each([
+    ['a pay-out', 'DEMO01', 'TS100001', '50100012345678', payOut, 0, 1000, -1000],
+    ['an NRI fund hold', 'DEMO04', 'TS104001', '11122233344455', hold('1000'), -1000, -1000, 1000],
+    ['an NRI fund release', 'DEMO04', 'TS104001', '11122233344455', hold('-500'), 500, 500, -500],
+  ] as const)('books %s once on both sides', async (_, login, entity, accNo, ask, sameDay, settled, ledger) => {
+    const c = tradingClient(sb, login);
+    if (entity !== 'TS100001') await c.call('NRIClientDetails/NriClientDetail', { ClientCode: entity });
+    const before = await figures(c, entity, accNo);
+    expect(await ask(c)).toMatchObject({ status: 'success' });
+    const day = await figures(c, entity, accNo);
+    expect([day.bank - before.bank, day.ledger - before.ledger]).toEqual([sameDay, ledger]);
+    brokerControl(sb.ctx, 'settle', { entity });
+    const next = await figures(c, entity, accNo);
+    expect([next.bank - before.bank, next.ledger - before.ledger]).toEqual([settled, ledger]);
+    // A second close credits nothing more.
+    brokerControl(sb.ctx, 'settle', { entity });
+    expect((await figures(c, entity, accNo)).bank - before.bank).toBe(settled);
+  });
+});
+
 describe('the client code is the session own', () => {
   let sb: Sandbox;
   beforeAll(async () => {

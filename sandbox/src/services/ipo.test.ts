@@ -344,6 +344,23 @@ describe('mandates, cancellation and allotment', () => {
     ipoControl(sb.ctx, 'allot', { issue: 'AARAVSOL', lots: 0 }, now);
     expect((await book(bank))[0]).toMatchObject({ ORD_STATUS: 'NOT ALLOTTED', ALLOTED_QTY: '0' });
   });
+
+  // What was blocked for an application allotted nothing is released, never shown as debited.
+  it.each([
+    ['an ASBA bank', () => bank, 'UNBLOCK REQUESTED'],
+    ['a UPI mandate', () => upi, 'MANDATE RELEASED'],
+  ])('releases the money blocked through %s when nothing is allotted', async (_, who, upiStatus) => {
+    await call(who(), 'IpoOrderEntry/index', application(who()));
+    if (who() === upi)
+      ipoControl(sb.ctx, 'mandate', { entity: 'TS100003', order: 'IPO0000001', state: 'accepted' }, now);
+    expect((await book(who()))[0].UPI_AMT_BLOCK).not.toBe('0.00');
+    ipoControl(sb.ctx, 'allot', { issue: 'AARAVSOL', lots: 0 }, now);
+    expect((await book(who()))[0]).toMatchObject({
+      ORD_STATUS: 'NOT ALLOTTED',
+      UPI_STATUS: upiStatus,
+      UPI_AMT_BLOCK: '0.00',
+    });
+  });
 });
 
 // Instants in IST on the sandbox's clock; the issues' dates count from that day.

@@ -537,7 +537,12 @@ export function ipoControl(
           a.status = qty > 0 ? 'ALLOTTED' : 'NOT ALLOTTED';
           a.allotment = a.status;
           a.allottedQty = String(qty);
-          a.upiStatus = a.bank ? 'FUNDS DEBITED' : 'MANDATE EXECUTED';
+          // Nothing allotted, nothing debited: the block goes back to the bank account.
+          if (qty > 0) a.upiStatus = a.bank ? 'FUNDS DEBITED' : 'MANDATE EXECUTED';
+          else {
+            a.upiStatus = a.bank ? 'UNBLOCK REQUESTED' : 'MANDATE RELEASED';
+            a.amountBlocked = 0;
+          }
           addTrail(ctx, a, account, a.status, nowMs);
           allotted++;
         }
