@@ -53,34 +53,43 @@ async function submitAtMarket(page: Page, sandbox: Parameters<typeof freshOrders
   return placed;
 }
 
-test('Add More on a carried future buys the same lots again, and the position doubles', async ({ page, sandbox }) => {
-  const carried = positions(sandbox).find((p) => p.PROD_ID === 'H' && p.NET_QTY > 0 && p.SECURITY_ID);
-  if (!carried) throw new Error('no carried long future seeded');
-  await loginAs(page, sandbox);
-  // The watchlist's rows bring the scrip records into the cache the order ticket opens from.
-  await openWatchlist(page);
-  await openPortfolioPage(page, 'Positions');
-  const all = page.getByTestId('positions-All');
-  const nifty = all.getByTestId('position-row').filter({ hasText: 'NIFTY' });
-  await expect(nifty).toHaveCount(1);
-  await expect(nifty.getByTestId('position-qty')).toHaveText(String(carried.NET_QTY));
+for (const { button, side, after } of [
+  { button: 'Add More', side: 'BUY', after: (qty: number) => qty * 2 },
+  { button: 'SquareOff', side: 'SELL', after: () => 0 },
+] as const) {
+  test(`${button} on a carried future ${side === 'BUY' ? 'buys the same lots again' : 'sells its lots'}, and the position shows it`, async ({
+    page,
+    sandbox,
+  }) => {
+    const carried = positions(sandbox).find((p) => p.PROD_ID === 'H' && p.NET_QTY > 0 && p.SECURITY_ID);
+    if (!carried) throw new Error('no carried long future seeded');
+    await loginAs(page, sandbox);
+    // The watchlist's rows bring the scrip records into the cache the order ticket opens from.
+    await openWatchlist(page);
+    await openPortfolioPage(page, 'Positions');
+    const all = page.getByTestId('positions-All');
+    const nifty = all.getByTestId('position-row').filter({ hasText: 'NIFTY' });
+    await expect(nifty).toHaveCount(1);
+    await expect(nifty.getByTestId('position-qty')).toHaveText(String(carried.NET_QTY));
 
-  const ticket = page.getByTestId('place-order');
-  await tapInTile(nifty, all.getByRole('button', { name: 'Add More' }), ticket);
-  await expect(ticket.getByLabel('Quantity', { exact: true })).toHaveValue(String(carried.NET_QTY));
-  const placed = await submitAtMarket(page, sandbox);
-  expect(placed).toMatchObject({
-    BUY_SELL: 'BUY',
-    PRODUCT: 'NRML',
-    QUANTITY: carried.NET_QTY,
-    SEM_SECURITY_ID: carried.SECURITY_ID,
+    const ticket = page.getByTestId('place-order');
+    await tapInTile(nifty, all.getByRole('button', { name: button }), ticket);
+    await expect(ticket.getByLabel('Quantity', { exact: true })).toHaveValue(String(carried.NET_QTY));
+    const placed = await submitAtMarket(page, sandbox);
+    expect(placed).toMatchObject({
+      BUY_SELL: side,
+      PRODUCT: 'NRML',
+      QUANTITY: carried.NET_QTY,
+      SEM_SECURITY_ID: carried.SECURITY_ID,
+    });
+    await expect.poll(() => orders(sandbox).find((o) => o.ORDER_NUMBER === placed.ORDER_NUMBER)?.STATUS).toBe('Traded');
+
+    // Back on the positions page, the fill has moved the carried lots.
+    await openPortfolioPage(page, 'Positions');
+    await expect(nifty.getByTestId('position-qty')).toHaveText(String(after(carried.NET_QTY)));
+    expect(positions(sandbox).find((p) => p.SECURITY_ID === carried.SECURITY_ID)?.NET_QTY).toBe(after(carried.NET_QTY));
   });
-  await expect.poll(() => orders(sandbox).find((o) => o.ORDER_NUMBER === placed.ORDER_NUMBER)?.STATUS).toBe('Traded');
-
-  // Back on the positions page, the fill has joined the carried lots.
-  await openPortfolioPage(page, 'Positions');
-  await expect(nifty.getByTestId('position-qty')).toHaveText(String(carried.NET_QTY * 2));
-});
+}
 
 test('Add More on a holding buys it for delivery, and the order book shows the order', async ({ page, sandbox }) => {
   await loginAs(page, sandbox);
@@ -104,31 +113,4 @@ test('Add More on a holding buys it for delivery, and the order book shows the o
   const row = page.getByTestId('order-page-0').locator(`[data-testid=order-row][data-order="${placed.ORDER_NUMBER}"]`);
   await expect(row).toBeVisible();
   await expect(row).toContainText('TCS');
-});
-
-test('SquareOff on a carried future sells its lots, and the position shows flat', async ({ page, sandbox }) => {
-  const carried = positions(sandbox).find((p) => p.PROD_ID === 'H' && p.NET_QTY > 0 && p.SECURITY_ID);
-  if (!carried) throw new Error('no carried long future seeded');
-  await loginAs(page, sandbox);
-  await openWatchlist(page);
-  await openPortfolioPage(page, 'Positions');
-  const all = page.getByTestId('positions-All');
-  const nifty = all.getByTestId('position-row').filter({ hasText: 'NIFTY' });
-  await expect(nifty.getByTestId('position-qty')).toHaveText(String(carried.NET_QTY));
-
-  const ticket = page.getByTestId('place-order');
-  await tapInTile(nifty, all.getByRole('button', { name: 'SquareOff' }), ticket);
-  await expect(ticket.getByLabel('Quantity', { exact: true })).toHaveValue(String(carried.NET_QTY));
-  const placed = await submitAtMarket(page, sandbox);
-  expect(placed).toMatchObject({
-    BUY_SELL: 'SELL',
-    PRODUCT: 'NRML',
-    QUANTITY: carried.NET_QTY,
-    SEM_SECURITY_ID: carried.SECURITY_ID,
-  });
-  await expect.poll(() => orders(sandbox).find((o) => o.ORDER_NUMBER === placed.ORDER_NUMBER)?.STATUS).toBe('Traded');
-
-  await openPortfolioPage(page, 'Positions');
-  await expect(nifty.getByTestId('position-qty')).toHaveText('0');
-  expect(positions(sandbox).find((p) => p.SECURITY_ID === carried.SECURITY_ID)?.NET_QTY).toBe(0);
 });
