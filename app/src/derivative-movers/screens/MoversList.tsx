@@ -2,7 +2,7 @@
 // heat-map grid, with the floating sort bar. Rows keep the reply's figures (no feed); a tap only
 // ripples. A failure shows "SOMETHING WENT WRONG" with a retry over the rows kept.
 import { IonRippleEffect, IonSpinner } from '@ionic/react';
-import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
@@ -199,6 +199,10 @@ function Content({ state }: { state: MoversListState<unknown> }) {
   // to it as a reorder, past React.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows' array is sorted in place
   const items = useMemo(() => (grid ? gridLines(rows) : [...rows]), [rows, grid, instrument, state.replies]);
+  // The layout on show: the heat-map switch may have been turned since, without a message.
+  const drawnGrid = useRef(grid);
+  drawnGrid.current = grid;
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
   const reorders = useMemo(() => {
     let last = state.sorts;
     return {
@@ -207,7 +211,10 @@ function Content({ state }: { state: MoversListState<unknown> }) {
           if (state.sorts === last) return;
           last = state.sorts;
           const v = state.view();
-          if (v.kind === 'rows') next(v.grid ? gridLines(v.rows) : [...v.rows]);
+          if (v.kind !== 'rows') return;
+          // A new layout is a new window, drawn by React; a reorder fits only the layout on show.
+          if (v.grid !== drawnGrid.current) relayout();
+          else next(v.grid ? gridLines(v.rows) : [...v.rows]);
         }),
     };
   }, [state]);

@@ -1,0 +1,74 @@
+// A movers list in the page: the heat-map switch, flipped in the sheet without Done, takes effect at
+// the list's next drawing, a sort tap included.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import type { TransportResult } from '../../core/http';
+import { type DerivativeApi, DerivativeFetches } from '../../markets/derivative-fetches';
+import { renderIonic } from '../../testing/render';
+import { completeHeatMapSubjects, moversGlobals, replaceHeatMapSubjects } from '../globals';
+import { MoversListState } from '../list-state';
+import * as members from '../members';
+import { MoversList } from './MoversList';
+
+const tick = { bHeader: { ei: 'NSE', seg: 'D' }, submbp: [] };
+const priceRow = (symbol: string, volume: number) => ({
+  bcastdata: { ...tick, fLastTradedPrice: 100.5, fNetPriceChange: 1.25, iVolTradedToday: volume },
+  sSymbol: `${symbol}|2026-12-31|0|XX|FUTSTK`,
+  disp_inst: 'FUT',
+  Tper_change: 1.5,
+});
+const REPLY = [priceRow('SBIN', 10), priceRow('INFY', 30), priceRow('TCS', 20)];
+
+function listOf(reply: TransportResult) {
+  const api: DerivativeApi = {
+    getMovers: async () => reply,
+    getMoversNew: async () => reply,
+    getOiGainerLoser: async () => reply,
+    getOptionCal: async () => reply,
+  };
+  return new MoversListState(members.TopGainer as members.Member<unknown>, new DerivativeFetches(api));
+}
+
+/** The symbols shown, as rows or as grid cells. */
+const symbols = (testId: string) =>
+  [...document.querySelectorAll(`[data-testid="${testId}"]`)]
+    .filter((el) => !(el as HTMLElement).hidden)
+    .map((el) => el.querySelector('span')?.textContent ?? '');
+
+let subjects: ReturnType<typeof replaceHeatMapSubjects>;
+let errors: unknown[];
+const onError = (e: ErrorEvent) => errors.push(e.error ?? e.message);
+beforeEach(() => {
+  subjects = replaceHeatMapSubjects();
+  moversGlobals.isMoversHeatMap = false;
+  errors = [];
+  window.addEventListener('error', onError);
+});
+afterEach(() => {
+  window.removeEventListener('error', onError);
+  completeHeatMapSubjects(subjects);
+  moversGlobals.isMoversHeatMap = false;
+});
+
+describe('the heat-map switch left without Done', () => {
+  it.each([
+    ['on: the next sort draws the grid', false, true],
+    ['off: the next sort draws the rows', true, false],
+  ])('%s', async (_name, from, to) => {
+    moversGlobals.isMoversHeatMap = from;
+    const state = listOf(REPLY);
+    renderIonic(
+      <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+        <MoversList state={state} />
+      </div>,
+    );
+    const shownAs = (grid: boolean) => (grid ? 'dm-cell' : 'dm-row');
+    await expect.poll(() => symbols(shownAs(from))).toEqual(['SBIN', 'INFY', 'TCS']);
+    moversGlobals.isMoversHeatMap = to;
+    await page.getByRole('button', { name: 'Volume' }).click();
+    await expect.poll(() => symbols(shownAs(to))).toEqual(['INFY', 'TCS', 'SBIN']);
+    expect(symbols(shownAs(from))).toEqual([]);
+    expect(errors).toEqual([]);
+    state.dispose();
+  });
+});
