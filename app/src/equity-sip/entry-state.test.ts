@@ -5,7 +5,7 @@ import { session } from '../core/session';
 import { Solr } from '../search/models';
 import type { Api_OrderBookSIP_Pump } from './api';
 import { ENTRY_MESSAGES, type EntryFeed, PlaceOrderSIPState, type SipEntryForm, TAP_TO_SELECT } from './entry-state';
-import { getOrderObj, PreviewOrderSIPState } from './preview-state';
+import { getOrderObj, NO_ANSWER_SIP, PreviewOrderSIPState } from './preview-state';
 import { Vm_PlaceOrderSIP_Pump } from './vm';
 
 function rig(check: ParseResult = { ok: true, data: { status: 'success' } }) {
@@ -181,6 +181,26 @@ describe('SUBMIT', () => {
     );
     expect(await p._submitBtn()).toEqual({ success: false, text: 'SOMETHING WENT WRONG' });
     expect(p.status).toBe('ready');
+  });
+
+  it('a placement that got no answer is told as maybe placed, and SUBMIT stays off', async () => {
+    session.loginMode = 'C';
+    let sent = 0;
+    const p = new PreviewOrderSIPState(
+      args,
+      new Vm_PlaceOrderSIP_Pump({
+        placeOrderSIP: async () => {
+          sent++;
+          return { ok: false, error: undefined, sessionEnded: false, unanswered: true } satisfies ParseResult;
+        },
+      } as unknown as Api_OrderBookSIP_Pump),
+      async () => {},
+    );
+    expect(await p._submitBtn()).toEqual({ success: false, text: NO_ANSWER_SIP });
+    expect(p.status).toBe('unanswered');
+    // The outcome dismissed by a tap outside: a second SUBMIT must not place the SIP again.
+    expect(await p._submitBtn()).toBeUndefined();
+    expect(sent).toBe(1);
   });
 });
 

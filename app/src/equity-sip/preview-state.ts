@@ -1,6 +1,7 @@
 // The SIP preview's controller: the rows of what will be placed and SUBMIT. A guest gets the guest
-// dialog and nothing is sent; one placement runs at a time, and after a success SUBMIT stays off, so
-// closing the outcome dialog by a tap outside never places the same SIP twice.
+// dialog and nothing is sent; one placement runs at a time, and after a success (or a placement that
+// got no answer) SUBMIT stays off, so closing the outcome dialog by a tap outside never places the
+// same SIP twice.
 import { BehaviorSubject } from 'rxjs';
 import { closeDialog, createDialog, showAlertDialog } from '../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
@@ -11,6 +12,10 @@ import { session } from '../core/session';
 import type { SIPOrderScreenArguments } from './models';
 import { frequencyLetter, frequencyWord } from './requests';
 import { Vm_PlaceOrderSIP_Pump } from './vm';
+
+/** No answer came: the SIP may stand at the firm, so SUBMIT again could place it twice. */
+export const NO_ANSWER_SIP =
+  'No answer came; the SIP may have been placed. Check the SIP Order Book before placing it again';
 
 export interface PreviewRow {
   label: string;
@@ -27,13 +32,16 @@ export function getOrderObj(a: SIPOrderScreenArguments): PreviewRow[] {
   ];
 }
 
+/** 'unanswered': the placement got no answer; SUBMIT stays off until the book is looked at. */
+export type PreviewStatus = 'ready' | 'sending' | 'placed' | 'unanswered';
+
 export interface SubmitOutcome {
   success: boolean;
   text: string;
 }
 
 export class PreviewOrderSIPState {
-  private readonly busy = new BehaviorSubject<'ready' | 'sending' | 'placed'>('ready');
+  private readonly busy = new BehaviorSubject<PreviewStatus>('ready');
   readonly busy$ = this.busy.asObservable();
 
   constructor(
@@ -42,7 +50,7 @@ export class PreviewOrderSIPState {
     private readonly guestDialog: () => Promise<void> = showAlertDialog,
   ) {}
 
-  get status(): 'ready' | 'sending' | 'placed' {
+  get status(): PreviewStatus {
     return this.busy.value;
   }
 
@@ -79,6 +87,10 @@ export class PreviewOrderSIPState {
       return undefined;
     }
     const success = state === requestResponseState.DataReceived;
+    if (!success && this.vm.unanswered) {
+      if (!this.busy.closed) this.busy.next('unanswered');
+      return { success, text: NO_ANSWER_SIP };
+    }
     if (!this.busy.closed) this.busy.next(success ? 'placed' : 'ready');
     // A refusal without words must not show as a blank dialog that leads on to the book.
     return { success, text: success ? this.vm.successText : this.vm.errorText.trim() || SOMETHING_WENT_WRONG };

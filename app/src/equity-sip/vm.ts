@@ -145,6 +145,8 @@ export class Vm_PlaceOrderSIP_Pump {
   reply: unknown;
   successText = '';
   errorText = '';
+  /** The last placement got no answer at all: the firm may have placed it. */
+  unanswered = false;
 
   constructor(readonly API: Api_OrderBookSIP_Pump = new Api_OrderBookSIP_Pump()) {}
 
@@ -175,9 +177,11 @@ export class Vm_PlaceOrderSIP_Pump {
   /** Placed when the reply's message holds "Successfully" (this case); the status is not looked at. */
   async placeOrderSIP(args: SipPlaceArgs): Promise<requestResponseState> {
     this.placement.renew();
+    this.unanswered = false;
     let state: requestResponseState;
     try {
       const r = await this.API.placeOrderSIP(sipPlaceRequest(args));
+      this.unanswered = isUnanswered(r);
       if (!r.ok) {
         // "Session Invalidate" is shown as the error text here.
         this.errorText = r.error ?? SOMETHING_WENT_WRONG;
