@@ -1,10 +1,12 @@
+import { EMPTY } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import type { SharedPreferences } from '../core/preferences';
 import type { Api_Limit } from '../funds/api';
 import { Vm_Limit } from '../funds/vm-limit';
-import { DashboardState, KRA_DATE_KEY, localDay } from './dashboard-state';
+import { DashboardState, type DashboardVms, KRA_DATE_KEY, localDay } from './dashboard-state';
 import { type Api_KRAPanCheck, Vm_KRAPanCheck } from './kra';
+import { getAvailableLimit } from './values';
 
 function rig(
   code: unknown,
@@ -159,5 +161,74 @@ describe("the limits card's failure", () => {
     await state.limits.limit();
     expect(state.failureOf('limit')).toBe(failure);
     state.dispose();
+  });
+});
+
+// Fund transfer and the payment page are pushed over the dashboard, which fetches nothing when it
+// shows again: after a pay-in there, the card must not keep the balance from before it.
+describe('the limits card under a screen that moved money', () => {
+  const rows = (available: string) => [{ SEG: 'A', AVAILABLE_BALANCE: available, AMOUNT_UTILIZED: '-250' }];
+  /** A Vm_Limit whose replies wait until the test sends them, in the order asked. */
+  function heldLimits() {
+    const replies: ((answer: ParseResult) => void)[] = [];
+    const api = {
+      limit: () => new Promise<ParseResult>((resolve) => replies.push(resolve)),
+      getAIRstatus: async () => '',
+    } as unknown as Api_Limit;
+    return { vm: new Vm_Limit(api), answer: (n: number, data: unknown) => replies[n]({ ok: true, data }) };
+  }
+  function dashboard(limits: Vm_Limit) {
+    const state = new DashboardState({
+      nav: { push: () => undefined, replaceAll: () => undefined, openOrderTicket: async () => undefined },
+      schedule: () => undefined,
+      vms: {
+        limits,
+        orders: { orderbook: async () => undefined, orderStream: EMPTY, dispose: () => undefined },
+        positions: { netposition: async () => undefined, status$: EMPTY, pnl$: EMPTY, dispose: () => undefined },
+        holdings: { holdingdetails: async () => undefined, status$: EMPTY, update$: EMPTY, dispose: () => undefined },
+        kra: { dispose: () => undefined },
+        notification: { registerNotification: async () => undefined },
+      } as unknown as DashboardVms,
+    });
+    const redraws: unknown[] = [];
+    state.redraw$.subscribe((e) => redraws.push(e));
+    state.start();
+    return { state, redraws };
+  }
+  const shown = (state: DashboardState) => getAvailableLimit(state.limits.limitMap);
+
+  it('takes the figures the fund-transfer screen read after the pay-in', async () => {
+    const own = heldLimits();
+    const { state, redraws } = dashboard(own.vm);
+    own.answer(0, rows('750.00'));
+    await vi.waitFor(() => expect(shown(state)).toBe('750.00'));
+    const transfer = heldLimits();
+    const asking = transfer.vm.limit();
+    transfer.answer(0, rows('1250.00'));
+    await asking;
+    await vi.waitFor(() => expect(redraws).toHaveLength(2));
+    expect([shown(state), state.failureOf('limit')]).toEqual(['1250.00', null]);
+    state.dispose();
+    transfer.vm.dispose();
+  });
+
+  it("keeps its own reply when the other screen's was asked before it, or failed", async () => {
+    const older = heldLimits();
+    const asking = older.vm.limit();
+    const own = heldLimits();
+    const { state } = dashboard(own.vm);
+    own.answer(0, rows('900.00'));
+    await vi.waitFor(() => expect(shown(state)).toBe('900.00'));
+    older.answer(0, rows('750.00'));
+    await asking;
+    const failing = new Vm_Limit({
+      limit: async (): Promise<ParseResult> => ({ ok: false, error: 'SOMETHING WENT WRONG', sessionEnded: false }),
+    } as unknown as Api_Limit);
+    await failing.limit();
+    await Promise.resolve();
+    expect([shown(state), state.failureOf('limit')]).toEqual(['900.00', null]);
+    state.dispose();
+    older.vm.dispose();
+    failing.dispose();
   });
 });

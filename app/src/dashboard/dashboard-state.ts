@@ -130,6 +130,9 @@ export class DashboardState {
         if (state === requestResponseState.DataReceived) this.holdings.markValued();
       }),
     );
+    // Screens pushed over the dashboard (fund transfer, the payment page) move money and read the
+    // limits again; the card takes their newer figures, as it fetches nothing on return.
+    this.answers.push(this.limits.followOthers());
     this.fetch('orders');
     this.fetch('positions');
     this.fetch('limit');

@@ -34,7 +34,12 @@ function dashboard(env: Env, positions: ParseResult, holdings: ParseResult) {
         orderStream: EMPTY,
         dispose: () => undefined,
       } as unknown as Vm_OrderBookTradeBook,
-      limits: { limit: async () => undefined, limitStream: EMPTY, dispose: () => undefined } as unknown as Vm_Limit,
+      limits: {
+        limit: async () => undefined,
+        followOthers: () => EMPTY.subscribe(),
+        limitStream: EMPTY,
+        dispose: () => undefined,
+      } as unknown as Vm_Limit,
       kra: { dispose: () => undefined } as unknown as Vm_KRAPanCheck,
       notification: { registerNotification: async () => undefined } as unknown as VmNotification,
       positions: new Vm_Position({ api: positionsApi(positions), live: env.live }),

@@ -1,7 +1,7 @@
 // The limits view-model: the limit rows of every segment (the equity ones filed under "Equity"), the
 // free-form limit details, and the annual-income-range status and submission, whose answers are
 // opened with a password-derived key.
-import type { Observable } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
@@ -30,6 +30,16 @@ export async function openAirAnswer(answer: unknown, entityId: string): Promise<
   return { token, status };
 }
 
+/** Every readable limits reply of the login, numbered in the order the requests went out. */
+interface LimitsRead {
+  asked: number;
+  rows: ModelLimit[];
+  from: Vm_Limit;
+}
+const limitsRead = new Subject<LimitsRead>();
+/** One count over every view-model, so replies of two screens can be told apart by age. */
+let limitAsks = 0;
+
 export class Vm_Limit {
   readonly api: Api_Limit;
   errorMessage = '';
@@ -43,7 +53,6 @@ export class Vm_Limit {
   private readonly limits = new ReplyStream<requestResponseState>();
   private readonly details = new ReplyStream<requestResponseState>();
   private readonly air = new ReplyStream<string>();
-  private limitAsked = 0;
   private limitApplied = 0;
 
   constructor(api: Api_Limit = new Api_Limit()) {
@@ -75,7 +84,7 @@ export class Vm_Limit {
    * rows of the last good one, so no screen shows a failure as zero limits.
    */
   async limit(): Promise<requestResponseState | undefined> {
-    const asked = ++this.limitAsked;
+    const asked = ++limitAsks;
     const sameLogin = sameLoginAs();
     const result = await this.api.limit();
     // An older reply than one already read would bring back figures as they stood before it.
@@ -93,14 +102,31 @@ export class Vm_Limit {
       this.addStreamEvent(requestResponseState.Error);
       return undefined;
     }
+    this.file(asked, rows);
+    session.globalLimitList = rows;
+    const state = rows.length === 0 ? requestResponseState.Error : requestResponseState.DataReceived;
+    this.addStreamEvent(state);
+    if (rows.length > 0) limitsRead.next({ asked, rows, from: this });
+    return state;
+  }
+
+  private file(asked: number, rows: ModelLimit[]): void {
     this.limitApplied = asked;
     this.limitFailure = null;
     this.limitRows = rows;
-    session.globalLimitList = rows;
     this.limitMap.set('Equity', equityRows(rows));
-    const state = rows.length === 0 ? requestResponseState.Error : requestResponseState.DataReceived;
-    this.addStreamEvent(state);
-    return state;
+  }
+
+  /**
+   * Takes the rows of any newer limits reply another screen reads (the fund transfer's after a
+   * pay-in or pay-out), so figures left on screen under it are the account's when it comes back.
+   */
+  followOthers(): Subscription {
+    return limitsRead.subscribe((read) => {
+      if (read.from === this || read.asked < this.limitApplied || this.limits.isClosed) return;
+      this.file(read.asked, read.rows);
+      this.addStreamEvent(requestResponseState.DataReceived);
+    });
   }
 
   /** Loads `detailEntries` in reply order; a failure is heard on both streams, so the details page can end its wait. */
