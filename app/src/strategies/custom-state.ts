@@ -378,6 +378,18 @@ export function contractChange(leg: CustomeStrategyArguments, row: ModelOptionCh
   });
 }
 
+/** A key for each leg object: two legs may hold the same contract, so no contract field names one. */
+const legKeys = new WeakMap<CustomeStrategyArguments, number>();
+let lastLegKey = 0;
+export function legKey(leg: CustomeStrategyArguments): number {
+  let k = legKeys.get(leg);
+  if (k === undefined) {
+    k = ++lastLegKey;
+    legKeys.set(leg, k);
+  }
+  return k;
+}
+
 export const greekCell = (v: number | undefined) => (v === undefined ? '' : String(v));
 /** A strike without trailing zeros: 22000, but 97.5 stays 97.5 (a whole-number pattern would show 98). */
 const strikeFormat = numberPattern('#0.##');

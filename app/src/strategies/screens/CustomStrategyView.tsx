@@ -12,7 +12,7 @@ import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { CustomTabView } from '../../ui/controls/tab-view';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRoute } from '../../ui/navigation/context';
-import { CustomStrategyState, greekCell, strikeCell } from '../custom-state';
+import { CustomStrategyState, greekCell, legKey, strikeCell } from '../custom-state';
 import { greekFormat, outcomeSummary } from '../figures';
 import { Vm_customStrategy } from '../vm';
 import { PayoffChart } from './PayoffChart';
@@ -64,7 +64,7 @@ export function CustomStrategyView() {
         </thead>
         <tbody>
           {view.legs.map((l) => (
-            <tr key={l.symbolName}>
+            <tr key={legKey(l)}>
               <td>
                 {l.expiry} {strikeCell(l.strikeD)} {l.optionType}
               </td>
@@ -92,7 +92,7 @@ export function CustomStrategyView() {
         <div className="cs-page">
           <div className="cs-legs">
             {view.legs.map((l, i) => (
-              <div className="cs-card" key={l.symbolName} data-testid="leg-card">
+              <div className="cs-card" key={legKey(l)} data-testid="leg-card">
                 <div className="cs-row">
                   <input
                     type="checkbox"
