@@ -97,12 +97,32 @@ function ChartSection({ index, chart, openChart }: { index: GetSetIndex; chart: 
   );
 }
 
+/** The day's open, high, low and close: they move with the index packets, as the header's value does. */
+function DayFigures({ index, tiles }: { index: GetSetIndex; tiles: IndexTilesState }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => tiles.onChange(index, redraw), [tiles, index]);
+  const cells: [string, string][] = [
+    ['Open', index.open],
+    ['High', index.high || '0.00'],
+    ['Low', index.low],
+    ['Close', index.close],
+  ];
+  return (
+    <div className="index-sheet-ohlc">
+      {cells.map(([caption, value]) => (
+        <div key={caption}>
+          <span className="index-sheet-caption">{caption}</span>
+          <span className="index-sheet-value">{value}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function AdvDecSection({ index, vm, tiles }: { index: GetSetIndex; vm: VmIndex; tiles: IndexTilesState }) {
   // Whatever the stream says, the section draws the view-model's current record.
   useObservable(vm.advDecController, S.Loading);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  // The day's open, high, low and close move with the index packets, as the header's value does.
-  useEffect(() => tiles.onChange(index, redraw), [tiles, index]);
   if (!hasAdvDecSection(index)) return <div data-testid="index-sheet-advdec" />;
   const record = vm.advDecRecord;
   const bar = advancesBar(index, record);
@@ -111,22 +131,9 @@ function AdvDecSection({ index, vm, tiles }: { index: GetSetIndex; vm: VmIndex; 
     void vm.getAdvDec(index);
     redraw();
   };
-  const cells: [string, string][] = [
-    ['Open', index.open],
-    ['High', index.high || '0.00'],
-    ['Low', index.low],
-    ['Close', index.close],
-  ];
   return (
     <div className="index-sheet-advdec" data-testid="index-sheet-advdec">
-      <div className="index-sheet-ohlc">
-        {cells.map(([caption, value]) => (
-          <div key={caption}>
-            <span className="index-sheet-caption">{caption}</span>
-            <span className="index-sheet-value">{value}</span>
-          </div>
-        ))}
-      </div>
+      <DayFigures index={index} tiles={tiles} />
       <hr />
       {/* A failed request leaves the blank record: its 0 and 0 would read as counts. */}
       {failure !== null ? (
