@@ -216,6 +216,25 @@ describe('SearchScreenState typing and tabs', () => {
     h.state.dispose();
   });
 
+  it('an answer to text cleared away shows nothing, even once the field holds a new letter', async () => {
+    const search = new Vm_Search();
+    const state = new SearchScreenState(false, '', { search, watchlist: new Vm_Watchlist(), toast: () => undefined });
+    state.start();
+    const held = injectFault(sandbox.ctx, { kind: 'stall', path: '/SolrSearch/api/Search/Scrip', ms: 60_000 });
+    state.onChanged('RE');
+    await held.used;
+    state.clear();
+    state.onChanged('T');
+    held.release();
+    await until(() => search.tabMap.size > 0, 'the held answer read');
+    expect(state.current.tabs).toEqual([]);
+    expect(state.current.failure).toBeNull();
+    // A search asked after the clear shows its answer as before.
+    state.onChanged('TA');
+    await until(() => state.current.tabs.length > 0, 'tabs of the new text');
+    state.dispose();
+  });
+
   it('hides the tabs when a search finds nothing and keeps the chosen tab for the next results', async () => {
     const h = harness('');
     h.state.start();

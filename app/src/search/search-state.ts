@@ -141,6 +141,8 @@ export class SearchScreenState {
   /** The customer's watchlist names, as the watchlist view-model last reported them. */
   watchNames: string[] = [];
   private resultsVisible = false;
+  /** Searches asked before the field was last emptied: their answers, landing late, show nothing. */
+  private askedBeforeClear = 0;
   private failure: string | null = null;
   private selectedTab = 0;
   private build = 0;
@@ -193,10 +195,11 @@ export class SearchScreenState {
       }),
       watchlist.refresh$.subscribe(() => this.publish()),
       search.request$.subscribe((state) => {
-        // A reply that lands after the field was cleared shows nothing.
-        if (state === S.DataReceived) this.resultsVisible = this.lastText !== '';
+        // A reply to text cleared away shows nothing, though a letter typed since fills the field.
+        const current = search.answeredCount > this.askedBeforeClear;
+        if (state === S.DataReceived) this.resultsVisible = current;
         if (state === S.SessionExpired) this.deps.sessionExpired();
-        this.failure = state === S.Error && this.lastText !== '' ? (search.failure?.message ?? null) : null;
+        this.failure = state === S.Error && current ? (search.failure?.message ?? null) : null;
         this.publish();
       }),
     );
@@ -218,6 +221,7 @@ export class SearchScreenState {
   onChanged(text: string): void {
     this.lastText = text;
     if (text === '') {
+      this.askedBeforeClear = this.deps.search.askedCount;
       this.resultsVisible = false;
       this.failure = null;
       this.publish();
@@ -229,6 +233,7 @@ export class SearchScreenState {
   /** The clear button. */
   clear(): void {
     this.lastText = '';
+    this.askedBeforeClear = this.deps.search.askedCount;
     this.resultsVisible = false;
     this.failure = null;
     this.publish();

@@ -75,6 +75,16 @@ export class Vm_Search {
   private readonly requestController = new Subject<requestResponseState>();
   private asked = 0;
   private answered = 0;
+  /** How many searches were asked so far. */
+  get askedCount(): number {
+    return this.asked;
+  }
+
+  /** The number of the latest search whose answer was taken (0 before any). */
+  get answeredCount(): number {
+    return this.answered;
+  }
+
   /** Why the last search that answered failed; undefined when it did not. */
   failure: Failure | undefined;
 
