@@ -210,6 +210,23 @@ describe('movers loads', () => {
     expect(Vm_Movers.gainersList?.[0].sSymbol).toBe('S3045|EQ');
   });
 
+  it('a list fetched again and found empty is no longer cached: its old rows never show again', async () => {
+    const r = rig();
+    void r.vm.getGainers('NSE', 13, 'Change');
+    await r.answer([row(2885, 2950)]);
+    r.tick(61_000);
+    void r.vm.getGainers('NSE', 13, 'Change');
+    await r.answer([]);
+    expect(Vm_Movers.gainersList).toEqual([]);
+    void r.vm.getLosers('NSE', 13, 'Change');
+    await r.answer([row(3045, 800)]);
+    // Back on the gainers: the empty answer is the latest word, so the list loads afresh.
+    void r.vm.getGainers('NSE', 13, 'Change');
+    expect(Vm_Movers.gainersList).toBeNull();
+    expect(r.outcomes.gainers.at(-1)?.state).toBe(S.Loading);
+    expect(r.sent).toHaveLength(4);
+  });
+
   it.each<[string, unknown]>([
     ['a failure', undefined],
     ['older rows', [row(2885, 2950)]],

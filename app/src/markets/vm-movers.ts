@@ -238,6 +238,8 @@ export class VmMovers {
       return;
     }
     if (rows.length === 0) {
+      // The newest word on this list: rows cached earlier must not show again as current.
+      Vm_Movers.moversMap.delete(key);
       if (!shown) return;
       Vm_Movers[list] = [];
       this.publish(kind, { state: S.DataReceived, key });
