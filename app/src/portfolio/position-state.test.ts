@@ -113,3 +113,53 @@ describe('the IP chip tapped after the ALL rows came', () => {
     state.dispose();
   });
 });
+
+describe('the dashboard files its positions after the screen did', () => {
+  // Bought 4 in all at 100, of which today's 4 at 110: the day's P&L differs from the whole.
+  const intraday = positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100, TOT_BUY_QTY_DAY: 4, TOT_BUY_VAL_DAY: 440 });
+  const delivery = positionJson({
+    SECURITY_ID: '1594',
+    SYMB_SECID: 'INFY',
+    PROD_ID: 'C',
+    NET_QTY: 2,
+    TOT_BUY_QTY: 2,
+    BUY_AVG: 1500,
+    TOT_BUY_QTY_DAY: 2,
+    TOT_BUY_VAL_DAY: 3000,
+  });
+
+  it.each<[string, 'ALL' | 'IP', 0 | 1, number, number]>([
+    ['the IP chip keeps only its own rows', 'IP', 0, 1, 80],
+    ['the Day view keeps the rows it prices', 'ALL', 1, 2, 40],
+  ])('%s', async (_case, chip, tab, count, mtm) => {
+    const env = fakeLive();
+    const api = {
+      netposition: async (referId: string) => ok(referId === 'IP' ? [intraday] : [intraday, delivery]),
+    } as unknown as Api_Position;
+    const state = quietState(api, env);
+    env.feed.trade('1|2885', 110, 105);
+    env.feed.trade('1|1594', 1510, 1505);
+    state.start();
+    await expect.poll(() => state.vm.filedReferId).toBe('');
+    if (chip === 'IP') {
+      state.selectFilter('IP');
+      await expect.poll(() => state.vm.filedReferId).toBe('IP');
+    }
+    state.selectTab(tab);
+    env.frames.flush();
+
+    // The dashboard's own fetch of every position lands later and files the session's lists.
+    const dashboard = new Vm_Position({ api, live: env.live });
+    await dashboard.netposition('', { isNew: false });
+
+    env.feed.trade('1|2885', 120);
+    env.notices.next('1-1|2885');
+    env.frames.flush();
+    expect(state.current.rows).toHaveLength(count);
+    // The row shown carries the P&L of the view on show, at the last price.
+    expect(state.current.rows[0].ltp).toBe(120);
+    expect(state.current.rows[0].MTM).toBe(mtm);
+    dashboard.dispose();
+    state.dispose();
+  });
+});

@@ -165,7 +165,11 @@ export class NetPositionState {
     const name = VIEW_NAMES[this.tab];
     // Rows filed under the other chip are not this chip's positions, nor are their totals and counts.
     const otherChip = this.vm.filedReferId !== undefined && this.vm.filedReferId !== referIdOf(this.filter);
-    const all = otherChip ? NO_ROWS : (session.mapPositionList.get(name) ?? NO_ROWS);
+    // Once filed, its own rows: the dashboard's fetch may file the session's lists after it, with rows
+    // of another chip that this screen's feed pricing never reaches. Before that, what an earlier
+    // fetch left shows while this one loads.
+    const filed = this.vm.filedReferId === undefined ? session.mapPositionList.get(name) : this.vm.listOf(this.tab);
+    const all = otherChip ? NO_ROWS : (filed ?? NO_ROWS);
     const searching = this.search !== '';
     const loading = this.status === S.Loading && !searching;
     const rows = searching ? searchPositions(all, this.search) : all;
