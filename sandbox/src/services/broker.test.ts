@@ -387,6 +387,29 @@ describe('broker services through the envelope', () => {
     });
   });
 
+  it('e-DIS: a revoke must name the record by its DP transaction id as well', async () => {
+    const edis = (await c.call('EDISTransaction', edisAsk('INE002A01018', '1'))) as Map;
+    const token = /token: &quot;([0-9a-f]+)&quot;/.exec(String(edis.message))![1];
+    const authorised = await fetch(`${sb.url}/Depository/eDIS/authorise`, {
+      method: 'POST',
+      body: JSON.stringify({ token, decline: false }),
+    }).then((r) => r.json());
+    expect(authorised).toMatchObject({ status: 'success' });
+    const record = getBroker(sb.ctx).account('TS100001').edis.at(-1)!;
+    const revoke = (txnId: string) =>
+      c.call('EDISTransaction/edisRevoke', {
+        client_id: 'TS100001',
+        req_type: 'D',
+        source: 'M',
+        record_list: [{ isin_code: record.isin, txn_id: txnId, unique_id: record.uniqueId }],
+      });
+    // The firm's own transaction id is not the depository's.
+    expect(await revoke(record.internalTxnId)).toMatchObject({ status: 'failed' });
+    expect(record.status).toBe('Success');
+    expect(await revoke(record.dpTxnId)).toMatchObject({ status: 'success' });
+    expect(record.status).toBe('Revoked');
+  });
+
   it('e-DIS: a holding partly sold today can still be authorised for its whole QTY, never beyond', async () => {
     const held = getBroker(sb.ctx)
       .account('TS100001')

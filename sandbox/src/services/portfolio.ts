@@ -12,10 +12,11 @@
 //                                  else parent.postMessage({ channel: "notification", message }).
 //                                  Its "Decline" drops the token the same way and posts "Declined".
 //   EDISTransaction/eDISdetails    the authorisations; EDISTransaction/edisRevoke revokes one by
-//                                  its unique id and answers a plain message, or (after the
-//                                  "edis-revoke" control with { page: true }) the depository's
-//                                  escaped confirmation page; EDISTransaction/BOTpinGen { flag "Y" }
-//                                  answers a message with blanks around it, as a server's text may
+//                                  its unique id, DP transaction id and ISIN and answers a plain
+//                                  message, or (after the "edis-revoke" control with
+//                                  { page: true }) the depository's escaped confirmation page;
+//                                  EDISTransaction/BOTpinGen { flag "Y" } answers a message with
+//                                  blanks around it, as a server's text may
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { getBroker } from '../broker/index.ts';
@@ -197,6 +198,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       (e) =>
         wanted &&
         e.uniqueId === text(wanted.unique_id) &&
+        e.dpTxnId === text(wanted.txn_id) &&
         e.isin === text(wanted.isin_code) &&
         e.status.toLowerCase() === 'success',
     );
