@@ -9,7 +9,8 @@ import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
 import type { Api_PlaceOrder } from './api';
-import { PlaceOrderState, type TicketEnv, type TicketFeed } from './place-order-state';
+import { type FieldName, PlaceOrderState, type TicketEnv, type TicketFeed } from './place-order-state';
+import { requestCodes } from './preview-state';
 import { Vm_PlaceOrder } from './vm';
 
 class Feed extends FakeFeed implements TicketFeed {
@@ -104,6 +105,20 @@ describe('presets by mode', () => {
       buySell: 'SELL',
     });
     expect([state.side, state.fields.quantity, state.product]).toEqual([false, '50', 'NORMAL']);
+  });
+
+  // The positions screen names these products in full.
+  it.each([
+    ['COVER ORDER', 'CO', 'Please enter valid trigger price!', { trigger: '99' }, 'V'],
+    ['BRACKET ORDER', 'BO', 'Please enter valid Square Off price!', { boSquareOff: '2', boStopLoss: '1' }, 'B'],
+  ] as const)('adds more to a %s position under the ticket’s %s rules', (given, product, refusal, legs, code) => {
+    const { state } = ticket({ isAddMore: true, product: given, quantity: '1', buySell: 'BUY' });
+    expect(state.product).toBe(product);
+    state.edit('price', '100');
+    expect(state.validate(false)).toEqual({ ok: false, message: refusal });
+    for (const [name, value] of Object.entries(legs)) state.edit(name as FieldName, value);
+    const outcome = state.validate(false);
+    expect(outcome.ok && requestCodes(outcome.args).product).toBe(code);
   });
 
   it('modifies from the order-book row', () => {

@@ -121,6 +121,14 @@ interface OrderRowFields {
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
 
+/** The ticket's names of the cover and bracket products that positions hand in. */
+const FULL_PRODUCT_NAMES: Readonly<Record<string, string>> = {
+  'COVER ORDER': 'CO',
+  COVER: 'CO',
+  'BRACKET ORDER': 'BO',
+  BRACKET: 'BO',
+};
+
 export class PlaceOrderState {
   readonly openedScrip: Solr;
   scrip: Solr;
@@ -384,6 +392,9 @@ export class PlaceOrderState {
       this.side = sideBuy;
     }
     if (['CNC', 'NRML', 'NORMAL'].includes(upper(this.product))) this.product = 'NORMAL';
+    // Positions name cover and bracket products in full; under that name the ticket's cover and
+    // bracket rules would not apply and the order would go as a delivery one.
+    this.product = FULL_PRODUCT_NAMES[upper(this.product)] ?? this.product;
     this.productStream.next(this.product);
     this.orderTypeStream.next(this.orderType);
     this.validityStream.next(this.validity);

@@ -62,11 +62,12 @@ async function open(args: Partial<ScreenArguments>, answers: ParseResult[] = [ma
     }),
   } as unknown as Api_PlaceOrder;
   const feed = new Feed();
+  const quotes = new Quotes();
   const env: Partial<TicketEnv> = {
     controller: () => feed,
     notices: new Subject<string>(),
     frames: browserFrames,
-    quotes: () => new Quotes(),
+    quotes: () => quotes,
     getProds: () => ['NORMAL', 'INTRADAY', 'CO', 'BO'],
     orderVm: () => new Vm_PlaceOrder({ api, toast: () => undefined }),
     mtfCheck: async () => undefined,
@@ -83,7 +84,7 @@ async function open(args: Partial<ScreenArguments>, answers: ParseResult[] = [ma
       </RouteProvider>
     </IonApp>,
   );
-  return { screen, sent };
+  return { screen, sent, quotes };
 }
 
 async function choose(testId: string, entry: string) {
@@ -100,6 +101,7 @@ beforeAll(() => installDialogService());
 afterEach(() => {
   for (const el of document.querySelectorAll('.app-loader, ion-alert, ion-toast, ion-popover')) el.remove();
   session.chargesButtonShow = true;
+  session.coSlRangeEq = null;
 });
 
 describe('PlaceOrder', () => {
@@ -126,6 +128,22 @@ describe('PlaceOrder', () => {
     await choose('product', 'INTRADAY');
     await choose('order-type', 'MARKET');
     await expect.poll(() => document.querySelector('input[aria-label="Price"]')).toBeNull();
+  });
+
+  it('moves the cover range with the last price', async () => {
+    session.coSlRangeEq = 3;
+    const { screen, quotes } = await open({});
+    await choose('product', 'CO');
+    const range = screen.getByTestId('co-range');
+    for (const [ltp, buy, sell] of [
+      [100, 'Buy : 97.05 - 100.00', 'Sell : 100.00 - 102.95'],
+      [101.3, 'Buy : 98.30 - 101.30', 'Sell : 101.30 - 104.25'],
+    ] as const) {
+      quotes.nseLtp = ltp;
+      quotes.publishFirstTick();
+      await expect.element(range).toHaveTextContent(buy);
+      await expect.element(range).toHaveTextContent(sell);
+    }
   });
 
   it('locks a modify ticket: no exchange switch, no AMO box, the side fixed', async () => {

@@ -344,7 +344,8 @@ function BoLegs({ s }: { s: PlaceOrderState }) {
 }
 
 function CoRange({ s }: { s: PlaceOrderState }) {
-  useRedraw(s.productStream, s.redraw);
+  // The range follows the last price; drawn only on product changes it would show a stale band.
+  useRedraw(s.productStream, s.redraw, s.quotes.controllerFirstTick);
   if (!isCO(s.product)) return null;
   const f = priceFormatOf(segmentOf(s.scrip));
   const r = s.range;
