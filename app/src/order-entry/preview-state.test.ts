@@ -164,6 +164,9 @@ describe('SUBMIT against the sandbox', () => {
     const state = new PreviewOrderState(order(over));
     expect(await state.submit()).toEqual({ kind: 'dialog', text });
     expect(bodiesOf(sandbox, `/KorvellWS/${path}`)).toHaveLength(1);
+    // The dialog closed by a tap outside leaves the preview: SUBMIT again warns, and sends nothing.
+    expect(await state.submit()).toEqual({ kind: 'dialog', text });
+    expect(bodiesOf(sandbox, `/KorvellWS/${path}`)).toHaveLength(1);
     state.dispose();
   });
 

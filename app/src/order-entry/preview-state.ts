@@ -87,6 +87,8 @@ export const isEdisQuantityValid = (text: string): boolean => /^\d+$/.test(text)
 export class PreviewOrderState {
   readonly vm: Vm_PlaceOrder;
   private answer: Subscription | undefined;
+  /** The warning of a request that got no answer: from then on SUBMIT sends nothing. */
+  private unanswered: string | undefined;
 
   constructor(
     readonly args: OrderScreenArguments,
@@ -110,6 +112,9 @@ export class PreviewOrderState {
    */
   submit(): Promise<AnswerOutcome | undefined> {
     const a = this.args;
+    // After a request that got no answer the order may stand at the firm: SUBMIT again only repeats
+    // the warning, it never sends a second order.
+    if (this.unanswered !== undefined) return Promise.resolve({ kind: 'dialog', text: this.unanswered });
     return oncePerTap(a.orderNumber === '' ? 'order:place' : `order:modify:${a.orderNumber}`, () => this.send());
   }
 
@@ -195,6 +200,7 @@ export class PreviewOrderState {
     }
     if (this.vm.unanswered) {
       this.statusEvent(instType, NO_ANSWER_PLACE);
+      this.unanswered = NO_ANSWER_PLACE;
       return { kind: 'dialog', text: NO_ANSWER_PLACE };
     }
     const error = this.vm.errorText;
@@ -205,7 +211,10 @@ export class PreviewOrderState {
   private modifyOutcome(state: requestResponseState): AnswerOutcome {
     if (state === requestResponseState.DataReceived) return { kind: 'dialog', text: String(this.vm.resultText ?? '') };
     if (state === requestResponseState.SessionExpired) return { kind: 'session' };
-    if (this.vm.unanswered) return { kind: 'dialog', text: NO_ANSWER_MODIFY };
+    if (this.vm.unanswered) {
+      this.unanswered = NO_ANSWER_MODIFY;
+      return { kind: 'dialog', text: NO_ANSWER_MODIFY };
+    }
     return this.withQuantity(errorOutcome(this.vm.errorText));
   }
 
