@@ -185,8 +185,10 @@ describe('the caution and the outcome', () => {
     ['a new GTT', { isModify: false }, NO_ANSWER_PLACE],
     ['a change', { isModify: true, gttOrderRow: gttRow() }, NO_ANSWER_MODIFY],
   ])('%s without an answer says it may have gone through', async (_, args, text) => {
+    let sent = 0;
     const api = new (class extends Api_PlaceOrder {
       override async placeOrder(): Promise<ParseResult> {
+        sent++;
         return { ok: false, error: 'SOMETHING WENT WRONG', sessionEnded: false, unanswered: true };
       }
     })();
@@ -201,5 +203,8 @@ describe('the caution and the outcome', () => {
     const request = s.createParams();
     if (!request.ok) throw new Error(request.message);
     expect(await s.send(request)).toEqual({ state: S.Error, text });
+    // The dialog closed by a tap outside leaves the ticket: a slide again warns and sends nothing.
+    expect(await s.send(request)).toEqual({ state: S.Error, text });
+    expect(sent).toBe(1);
   });
 });

@@ -259,6 +259,9 @@ export class PlaceOrderGttState {
     this.quotes.cautionaryMessages(this.scrip, answer, 'GTT');
   }
 
+  /** The warning of a request that got no answer: from then on nothing is sent. */
+  private unanswered: string | undefined;
+
   /** The checks: the request to send, or the message to show. */
   createParams(): TicketRequest {
     return createParams({
@@ -272,12 +275,16 @@ export class PlaceOrderGttState {
 
   /** Sends the checked request; gives its own outcome and the text to show (undefined for a second tap). */
   async send(request: TicketRequest & { ok: true }): Promise<GttOutcome | undefined> {
+    // After a request that got no answer the GTT may stand at the firm: a slide again only repeats
+    // the warning, it never sets a second one.
+    if (this.unanswered !== undefined) return { state: requestResponseState.Error, text: this.unanswered };
     const vm = this.orderVm;
     const state =
       request.kind === 'place' ? await vm.placeOrderGtt(request.args) : await vm.modifyOrderGtt(request.args);
     if (state === undefined) return undefined;
     if (state === requestResponseState.Error && vm.unanswered) {
-      return { state, text: request.kind === 'place' ? NO_ANSWER_PLACE : NO_ANSWER_MODIFY };
+      this.unanswered = request.kind === 'place' ? NO_ANSWER_PLACE : NO_ANSWER_MODIFY;
+      return { state, text: this.unanswered };
     }
     return { state, text: state === requestResponseState.Error ? vm.errorText : asText(vm.resultText) };
   }
