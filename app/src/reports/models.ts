@@ -47,7 +47,9 @@ const NET_POSITION = texts([
 
 const PNL_REPORT = [
   ['instrumentName', field.text],
-  ['quantity', field.int],
+  // A count the screen shows and an id sent back: neither is cut, so 12.5 never reads as 12 and a
+  // fractional id never asks for another scrip's breakdown (it fails the reply instead).
+  ['quantity', field.real],
   ['averageBuyPricePerUnit', field.requiredReal],
   ['sttBuy', field.requiredReal],
   ['totalBuyAmount', field.requiredReal],
@@ -59,7 +61,7 @@ const PNL_REPORT = [
   ['shortTermCapitalGain', field.requiredReal],
   ['businessCapitalGain', field.requiredReal],
   ['totalCapitalGain', field.requiredReal],
-  ['instrumentId', field.int],
+  ['instrumentId', field.wholeInt],
   ['ExpiryDate', field.text],
   ['OptionType', field.text],
   ['StrikePrice', field.text],

@@ -113,6 +113,16 @@ describe('row records', () => {
     expect(ModelPnlReport.fromJson(pnlRow({ longTermCapitalGain: sent }))?.longTermCapitalGain).toBe(read);
   });
 
+  it.each([
+    ['a whole quantity', { quantity: 10 }, 'quantity', 10],
+    ['a fractional quantity', { quantity: 12.5 }, 'quantity', 12.5],
+    ['a whole instrument id', { instrumentId: 500209 }, 'instrumentId', 500209],
+    ['a fractional instrument id', { instrumentId: 500209.5 }, 'instrumentId', undefined],
+  ] as const)('a P&L row with %s', (_name, over, key, read) => {
+    const row = ModelPnlReport.fromJson(pnlRow(over));
+    expect(row === undefined ? undefined : row[key]).toBe(read);
+  });
+
   it('keeps keys in order on toJson', () => {
     const row = ModelLedger.fromJson(ledgerRow());
     expect(row).toBeDefined();
