@@ -126,9 +126,12 @@ describe('searchPostToken', () => {
     expect(await vm.searchPostToken(['2885'])).toBeUndefined();
   });
 
-  it.each<[string, unknown, string[]]>([
-    ['a reply that is no list', { data: [] }, []],
-    ['a reply that is a text', 'oops', []],
+  // A reply that does not read is a failed lookup, not one that found nothing.
+  it.each<[string, unknown, string[] | undefined]>([
+    ['a reply that is no list', { data: [] }, undefined],
+    ['a reply that is a text', 'oops', undefined],
+    ['an empty list', [], []],
+    ['a list of which no document reads', [{ Sid_s: 7 }], undefined],
     ['one unreadable document, the others kept', ['good', { Sid_s: 7 }, 'good'], ['2885', '2885']],
   ])('%s', async (_name, data, sids) => {
     const good = toScripMaster(getMarket(sandbox.ctx).byKey('1|2885') as never);

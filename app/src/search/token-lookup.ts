@@ -7,7 +7,7 @@ import { getPlatformLetter } from '../core/http';
 import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { Urls } from '../core/urls';
-import { readEach } from '../lib/reply';
+import { readShown } from '../lib/reply';
 import { Api_Search } from './api';
 import { Solr } from './models';
 import { handlePostSolr } from './scrip-cache';
@@ -85,14 +85,18 @@ export class Vm_SearchSymbol {
 
   /**
    * The records of the ids or ISINs, in reply order; undefined when the lookup failed, so that a
-   * failure is not read as "none found". A document that does not read as a scrip-master record is
-   * skipped, so it does not cost the others.
+   * failure is not read as "none found". A reply that is no list of documents (an error object, a
+   * text), or one of which no document reads, is such a failure too: the holdings would keep an
+   * empty record for the row and never ask again. A document that does not read as a scrip-master
+   * record is skipped, so it does not cost the others.
    */
   async searchPostToken(ids: readonly string[]): Promise<Solr[] | undefined> {
     try {
       const result = await this.api.getSearchPostToken(session.dataPubUrl, Vm_SearchSymbol.scripDataBody(ids));
       if (!result.ok) return undefined;
-      return readEach(result.data, (doc) => Solr.fromJson(doc), 'searchPostToken') ?? [];
+      const records = readShown(result.data, (doc) => Solr.fromJson(doc), 'searchPostToken');
+      if (records === undefined) console.log('searchPostToken: reply did not read');
+      return records;
     } catch (e) {
       console.log('searchPostToken failed', e instanceof Error ? e.name : 'error');
       return undefined;
