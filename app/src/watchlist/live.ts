@@ -192,6 +192,14 @@ export class WatchlistLive {
       for (const live of lives) if (isSameFlash(live.row.flashColor)) this.markDirty(live);
   }
 
+  /**
+   * A row drawn anew (the list shown again, the grid switched back to the list): its flash is that of
+   * its price since its last draw, so a price that has not moved since shows no rise or fall.
+   */
+  drawAnew(row: ModelWatchScrips): void {
+    drawFlash(row, this.env.isDark());
+  }
+
   /** Calls `listener` after each frame in which this row changed; the result stops it. */
   watchRow(row: ModelWatchScrips, listener: () => boolean | undefined): () => void {
     let set = this.rowListeners.get(row);

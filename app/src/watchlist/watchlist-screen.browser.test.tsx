@@ -344,6 +344,23 @@ describe('Watchlist screen', () => {
     expect(tile().textContent).toContain('+300.00  (+7.89%)');
   });
 
+  it('a row drawn again shows no rise or fall for a price that has not moved since its last draw', async () => {
+    const r = rig();
+    const screen = await renderWatchlist(r);
+    await expect.poll(() => symbols(screen.container)).toHaveLength(2);
+    const price = () => priceCell(rowOf(screen.container, '1|11536'));
+    r.trade('1|11536', 3900, 10, 3800);
+    await expect.poll(() => price().textContent).toBe('3900.00');
+    r.trade('1|11536', 3910, 11, 3800);
+    await expect.poll(() => price().style.backgroundColor, { timeout: 3000 }).toBe(FLASH_UP);
+    // To the grid and back, with no tick in between.
+    await userEvent.click(screen.getByRole('button', { name: 'Grid view' }));
+    await expect.poll(() => symbols(screen.container)).toHaveLength(0);
+    await userEvent.click(screen.getByRole('button', { name: 'List view' }));
+    await expect.poll(() => symbols(screen.container)).toHaveLength(2);
+    await expect.poll(() => colorOf(price(), 'backgroundColor'), { timeout: 3000 }).toBe(rgb(FLASH_SAME_LIGHT));
+  });
+
   it('gives an unchanged price the flash of the theme switched to, with no tick', async () => {
     const r = rig();
     const screen = await renderIonic(

@@ -127,6 +127,8 @@ class RowPainter {
   /** Rows out of view are not painted; they catch up when they come into view. */
   private visible = true;
   private stale = false;
+  /** Drawn by this view once already: later effects of the same view are no new draw. */
+  drawn = false;
 
   constructor(private readonly row: ModelWatchScrips) {}
 
@@ -191,6 +193,10 @@ const LiveCells = memo(function LiveCells({ state, row }: { state: WatchlistScre
   const observe = useContext(VisibilityContext);
   const cell = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
+    if (!painter.drawn) {
+      painter.drawn = true;
+      state.live.drawAnew(row);
+    }
     void painter.paint();
     const stopWatching = state.live.watchRow(row, () => painter.paint());
     const stopObserving = cell.current ? observe(cell.current, (v) => painter.setVisible(v)) : () => undefined;
@@ -361,6 +367,7 @@ const GridTile = memo(function GridTile({ state, row }: { state: WatchlistScreen
   const tile = useRef<HTMLButtonElement>(null);
   const price = useRef<HTMLSpanElement>(null);
   const change = useRef<HTMLSpanElement>(null);
+  const drawn = useRef(false);
   const texts = () => {
     const t = changeTexts(row);
     return { price: priceText(row), change: `${t.change}  (${t.percent}%)` };
@@ -374,6 +381,11 @@ const GridTile = memo(function GridTile({ state, row }: { state: WatchlistScreen
       if (tile.current && tile.current.style.backgroundColor !== color) tile.current.style.backgroundColor = color;
       return true;
     };
+    // The tile shows no flash but counts as a draw of the row's price.
+    if (!drawn.current) {
+      drawn.current = true;
+      state.live.drawAnew(row);
+    }
     paint();
     return state.live.watchRow(row, paint);
   });
