@@ -150,7 +150,7 @@ describe('the futures row of the shown contract', () => {
     live._socketInit();
     vm.futureList = [futureRow(35000), futureRow(35001)];
     live.futuresKeys = ['2|35000', '2|35001'];
-    return { feed, vm };
+    return { feed, vm, live };
   }
 
   it.each<[string, (feed: CacheFeed) => void]>([
@@ -175,6 +175,35 @@ describe('the futures row of the shown contract', () => {
     expect([row?.ltp, row?.c, row?.chng]).toEqual([22154, 22000, vm.ltp - vm.close]);
     expect(row?.perchnge).toBeCloseTo(((22154 - 22000) / 22000) * 100, 9);
     expect(vm.futureList?.[1]).toEqual(futureRow(35001));
+  });
+
+  // The tab never subscribes the page's own key, so its keys are empty when the contract is the
+  // only one listed, and while another tab shows.
+  it.each<[string, number[], string | undefined]>([
+    ['the only contract of its Futures tab', [35000], '2'],
+    ['listed while another tab shows', [35000, 35001], undefined],
+  ])('follows its own trades, open/high/low and close as %s', (_name, tokens, segment) => {
+    const { feed, vm, live } = futureQuote();
+    vm.futureList = tokens.map(futureRow);
+    live.futuresKeys = [];
+    live.futuresSegId = segment;
+    const fut: S[] = [];
+    vm.controllerFut.subscribe((s) => fut.push(s));
+    feed.parseFrame(pClose(2, 35000, 22000));
+    feed.parseFrame(ohlc(2, 35000, 22010, 22000, 22200, 21950));
+    feed.parseFrame(tradePacket(2, 35000, trade(22110, 40)));
+    expect(vm.futureList[0]).toMatchObject({ ltp: 22110, volume: 40, c: 22000, chng: 110, o: 22010, h: 22200 });
+    expect(vm.futureList[0].perchnge).toBeCloseTo(0.5, 9);
+    expect(vm.futureList[1]).toEqual(tokens.length > 1 ? futureRow(35001) : undefined);
+    expect(fut.at(-1)).toBe(S.DataReceived);
+  });
+
+  it('an equity page’s own trades leave the futures rows and their stream alone', () => {
+    const { feed, vm, fut } = setup();
+    vm.futureList = [futureRow(35000)];
+    feed.parseFrame(tradePacket(1, 2885, trade(2950)));
+    feed.parseFrame(pClose(1, 2885, 2900));
+    expect([vm.futureList[0], fut]).toEqual([futureRow(35000), []]);
   });
 });
 

@@ -303,11 +303,17 @@ export class QuoteLive {
     return this.vm.getSetFirstTick as GetSetFirstTick;
   }
 
-  /** The futures rows of the notice's key while the Futures tab has subscribed some. */
+  /**
+   * The futures rows of the notice's key while the Futures tab has subscribed some. The shown
+   * contract's own row follows it always: the tab never subscribes the page's key, so its keys are
+   * empty when that contract is the only one listed, and while another tab shows.
+   */
   private futureRows(key: string): LiveFutureRow[] | undefined {
     const list = this.vm.futureList;
-    if (this.futuresKeys.length === 0 || !list || list.length === 0) return undefined;
-    return list.filter((row) => futureRowKey(row) === key);
+    const tab = this.futuresKeys.length > 0;
+    if ((!tab && key !== this.feedKey) || !list || list.length === 0) return undefined;
+    const rows = list.filter((row) => futureRowKey(row) === key);
+    return tab || rows.length > 0 ? rows : undefined;
   }
 
   _parseTradePacket(key: string): void {
@@ -414,8 +420,9 @@ export class QuoteLive {
       block.fLowPrice = low;
       this.vm.publishFirstTick();
     }
-    if (this.futuresKeys.length === 0) return;
-    for (const row of this.futureRows(key) ?? []) {
+    const rows = this.futureRows(key);
+    if (rows === undefined) return;
+    for (const row of rows) {
       row.h = high;
       row.l = low;
       row.o = open;
@@ -436,9 +443,10 @@ export class QuoteLive {
       this.tick();
       this.vm.publishFirstTick();
     }
-    if (this.futuresKeys.length === 0) return;
+    const rows = this.futureRows(key);
+    if (rows === undefined) return;
     if (pClose !== 0) {
-      for (const row of this.futureRows(key) ?? []) {
+      for (const row of rows) {
         row.c = pClose;
         const ltp = row.ltp ?? 0;
         if (ltp !== 0) {
