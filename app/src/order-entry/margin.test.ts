@@ -322,6 +322,30 @@ describe('the view-model margin and charges', () => {
     expect([marks, v.totalCharges]).toEqual([[false, failed, false], 6]);
   });
 
+  // Figures held while a request is out are of the order as it was: the sheet must not show them as this one's.
+  it('charges: marked pending from the ask until the newest request answers', async () => {
+    const replies: ((value: unknown) => void)[] = [];
+    const api = {
+      brokerDetails: () => new Promise((resolve) => replies.push(resolve)),
+    } as unknown as Api_PlaceOrder;
+    const v = new Vm_PlaceOrder({ api, toast: () => undefined });
+    const figures = (total: number) => ({
+      status: 'ok',
+      response: { Brokerage: 1, Total_Tax_Other_Charges: 1, Total_Charges: total },
+    });
+    const marks: boolean[] = [v.chargesPendingStream.value];
+    const older = v.brokerageDetails({ Lot_Size: 1 });
+    marks.push(v.chargesPendingStream.value);
+    const newer = v.brokerageDetails({ Lot_Size: 100 });
+    replies[0](figures(20));
+    await older;
+    marks.push(v.chargesPendingStream.value);
+    replies[1](undefined);
+    await newer;
+    marks.push(v.chargesPendingStream.value);
+    expect(marks).toEqual([false, true, true, false]);
+  });
+
   it('publishes charges, and nothing for an unreadable reply', async () => {
     const ok = vm(undefined, {
       status: 'ok',

@@ -81,6 +81,8 @@ export class Vm_PlaceOrder {
   readonly marginFreshStream = new Subject<boolean>();
   /** True while the newest charges request got no readable answer: its figures are not the order's. */
   readonly chargesFailedStream = new BehaviorSubject<boolean>(false);
+  /** True while the newest charges request is out: the figures held are of an earlier order. */
+  readonly chargesPendingStream = new BehaviorSubject<boolean>(false);
 
   private readonly margin = new Subject<requestResponseState>();
   private readonly brokerage = new Subject<requestResponseState>();
@@ -139,6 +141,7 @@ export class Vm_PlaceOrder {
     this.brokerage.complete();
     this.marginFreshStream.complete();
     this.chargesFailedStream.complete();
+    this.chargesPendingStream.complete();
   }
 
   /**
@@ -200,6 +203,7 @@ export class Vm_PlaceOrder {
   /** Asks the brokerage display for the charges of an order; neither the request nor its reply is logged. */
   async brokerageDetails(request: ChargesRequest): Promise<void> {
     const asked = ++this.chargesAsked;
+    if (!this.chargesPendingStream.closed) this.chargesPendingStream.next(true);
     let charges = ZERO_CHARGES;
     let read: typeof charges | undefined;
     try {
@@ -214,6 +218,7 @@ export class Vm_PlaceOrder {
     this.brokerageAmount = charges.brokerage;
     this.taxesAndCharges = charges.taxes;
     this.totalCharges = charges.total;
+    if (!this.chargesPendingStream.closed) this.chargesPendingStream.next(false);
     if (!this.chargesFailedStream.closed) this.chargesFailedStream.next(read === undefined);
     if (read && !this.brokerage.closed) this.brokerage.next(requestResponseState.DataReceived);
   }

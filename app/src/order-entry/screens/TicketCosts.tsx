@@ -1,6 +1,6 @@
 // The ticket's cost rows under the form: the "Trxn. Charges" link with its sheet, the margin panel
 // with its refresh, and the MTF activation dialog. Each redraws from its own streams.
-import { IonCheckbox, IonIcon, IonModal } from '@ionic/react';
+import { IonCheckbox, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { closeCircle, closeOutline, receiptOutline, refresh } from 'ionicons/icons';
 import { type MouseEvent, useMemo, useState } from 'react';
 import { launchURL, showErrorMsg } from '../../core/dialog';
@@ -19,6 +19,7 @@ function ChargesSheet({ s, open, onClose }: { s: PlaceOrderState; open: boolean;
   useRedraw(s.orderVm.brokerageReplyStream);
   const vm = s.orderVm;
   const failed = useObservable(vm.chargesFailedStream, false);
+  const pending = useObservable(vm.chargesPendingStream, false);
   const retry = () => {
     const message = s._getBrokerageDetails();
     if (message) void showErrorMsg(message);
@@ -47,7 +48,10 @@ function ChargesSheet({ s, open, onClose }: { s: PlaceOrderState; open: boolean;
         </div>
         <hr />
         {/* The figures of a request that got no readable answer are not this order's: the failure is told. */}
-        {failed ? (
+        {/* Until the newest request answers, the figures held are of the order as it was before. */}
+        {pending ? (
+          <IonSpinner name="circular" aria-label="Loading" />
+        ) : failed ? (
           <ErrorWithRetry message={OOPS} onRetry={retry} />
         ) : (
           <>
