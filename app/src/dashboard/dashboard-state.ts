@@ -22,7 +22,7 @@ import { onClickMainMenu } from './deeplink-dispatch';
 import { codeOfRange, INCOME_RANGES, incomeRangeAction, submissionMessage } from './income-range';
 import { Vm_KRAPanCheck } from './kra';
 import { VmNotification } from './notification';
-import { limitFiguresReadable } from './values';
+import { getMTM, getRelisedMtm, limitFiguresReadable } from './values';
 
 export const KRA_PROMPT = "To check your KRA status, click 'Know More'.\n To continue, click 'OK'";
 export const KRA_DATE_KEY = 'popup_last_shown_date';
@@ -180,6 +180,12 @@ export class DashboardState {
       case 'holding':
         return this.holdings.failure;
     }
+  }
+
+  /** The positions card's P&L and booked P&L: of this card's own fetch, not of a positions screen's chip. */
+  positionTotals(): { mtm: string; booked: string } {
+    const shown = this.positions.totalsShown();
+    return { mtm: getMTM(shown.mtm), booked: getRelisedMtm(shown.realised) };
   }
 
   /** After the first frame: the once-a-day KRA check; a second dashboard's check waits for the first's date. */

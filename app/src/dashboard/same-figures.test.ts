@@ -16,7 +16,7 @@ import type { Vm_Watchlist } from '../watchlist/vm';
 import { DashboardState } from './dashboard-state';
 import type { Vm_KRAPanCheck } from './kra';
 import type { VmNotification } from './notification';
-import { getMTM, getRelisedMtm, holdingValueText } from './values';
+import { holdingValueText } from './values';
 
 type Env = ReturnType<typeof fakeLive>;
 
@@ -150,13 +150,43 @@ describe('the dashboard shows the figures of the rows it fetched', () => {
     await vi.waitFor(() => expect(session.mapPositionList.get('All')).toHaveLength(positions.length));
     env.frames.flush();
     const card = {
-      mtm: `₹ ${getMTM(session.mtmMap)}`,
-      realised: `₹ ${getRelisedMtm(session.reliasedmtmMap)}`,
+      mtm: `₹ ${state.positionTotals().mtm}`,
+      realised: `₹ ${state.positionTotals().booked}`,
       value: `₹ ${holdingValueText(session.totalHoldingValue)}`,
     };
     state.dispose();
 
     const tabs = { ...(await positionsTab(env, ok(positions))), value: await holdingsTab(env, ok(holdings)) };
     expect(card).toEqual(tabs);
+  });
+});
+
+describe('the positions card beside a positions screen on the IP chip', () => {
+  it('keeps the P&L of every position it fetched when the screen prices its own rows after it', async () => {
+    const env = fakeLive();
+    env.feed.trade('1|2885', 205, 204);
+    env.feed.trade('1|1333', 104, 103);
+    const state = dashboard(env, ok([long, short]), ok([]));
+    state.start();
+    await vi.waitFor(() => expect(state.positions.filedReferId).toBe(''));
+    env.frames.flush();
+    const before = state.positionTotals();
+
+    // The positions screen, open beside it, prices only the rows of its IP fetch.
+    const api = {
+      netposition: async (referId: string) => ok(referId === 'IP' ? [short] : [long, short]),
+    } as unknown as Api_Position;
+    const screen = new NetPositionState({ vm: new Vm_Position({ api, live: env.live }), opener, ...quiet });
+    screen.start();
+    screen.selectFilter('IP');
+    await vi.waitFor(() => expect(screen.vm.filedReferId).toBe('IP'));
+    env.frames.flush();
+    expect(screen.current.totals.mtm).not.toBe(`₹ ${before.mtm}`);
+
+    expect(state.positionTotals()).toEqual(before);
+    const tab = await positionsTab(env, ok([long, short]));
+    expect({ mtm: `₹ ${before.mtm}`, realised: `₹ ${before.booked}` }).toEqual(tab);
+    screen.dispose();
+    state.dispose();
   });
 });

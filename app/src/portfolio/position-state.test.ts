@@ -128,10 +128,10 @@ describe('the dashboard files its positions after the screen did', () => {
     TOT_BUY_VAL_DAY: 3000,
   });
 
-  it.each<[string, 'ALL' | 'IP', 0 | 1, number, number]>([
-    ['the IP chip keeps only its own rows', 'IP', 0, 1, 80],
-    ['the Day view keeps the rows it prices', 'ALL', 1, 2, 40],
-  ])('%s', async (_case, chip, tab, count, mtm) => {
+  it.each<[string, 'ALL' | 'IP', 0 | 1, number, number, string]>([
+    ['the IP chip keeps only its own rows', 'IP', 0, 1, 80, '₹ 80.00'],
+    ['the Day view keeps the rows it prices', 'ALL', 1, 2, 40, '₹ 100.00'],
+  ])('%s', async (_case, chip, tab, count, mtm, total) => {
     const env = fakeLive();
     const api = {
       netposition: async (referId: string) => ok(referId === 'IP' ? [intraday] : [intraday, delivery]),
@@ -159,6 +159,13 @@ describe('the dashboard files its positions after the screen did', () => {
     // The row shown carries the P&L of the view on show, at the last price.
     expect(state.current.rows[0].ltp).toBe(120);
     expect(state.current.rows[0].MTM).toBe(mtm);
+    // So do the totals: a tick of the delivery row prices the dashboard's "All" too, and the
+    // screen's next redraw (a search typed) still totals its own rows.
+    env.feed.trade('1|1594', 1530);
+    env.notices.next('1-1|1594');
+    env.frames.flush();
+    state.setSearch('REL');
+    expect(state.current.totals).toEqual({ mtm: total, realised: '₹ 0.00', total });
     dashboard.dispose();
     state.dispose();
   });

@@ -180,6 +180,7 @@ export class NetPositionState {
       title = rows.length > 0 ? '' : NO_RESULTS;
     }
     const failed = this.status === S.Error && this.vm.failure !== null;
+    const shown = this.vm.totalsShown();
     return {
       status: this.status,
       tab: this.tab,
@@ -191,9 +192,9 @@ export class NetPositionState {
       // A view without rows totals nothing: the maps may still hold the figures of rows an earlier
       // fetch had.
       totals: {
-        mtm: rupees(all.length > 0 ? session.mtmMap.get(name) : 0),
-        realised: rupees(all.length > 0 ? session.reliasedmtmMap.get(name) : 0),
-        total: rupees(all.length > 0 ? session.totalpnlMap.get(name) : 0),
+        mtm: rupees(all.length > 0 ? shown.mtm.get(name) : 0),
+        realised: rupees(all.length > 0 ? shown.realised.get(name) : 0),
+        total: rupees(all.length > 0 ? shown.total.get(name) : 0),
       },
       advance: otherChip ? 0 : (this.vm.profitCount.get('All') ?? 0),
       decline: otherChip ? 0 : (this.vm.lossCount.get('All') ?? 0),

@@ -80,6 +80,10 @@ export class Vm_Position {
   selectedView: ViewIndex = 0;
   readonly profitCount = new Map<ViewName, number>();
   readonly lossCount = new Map<ViewName, number>();
+  /** Per view, the unrealised, realised and overall P&L of this view-model's own last pricing. */
+  readonly mtmTotals = new Map<string, number>();
+  readonly realisedTotals = new Map<string, number>();
+  readonly pnlTotals = new Map<string, number>();
   longCount = 0;
   shortCount = 0;
   closedCount = 0;
@@ -118,6 +122,20 @@ export class Vm_Position {
     return this.pnlStream.asObservable();
   }
 
+  /**
+   * The totals a screen of this view-model shows: its own once it filed a fetch, as another screen's
+   * pricing (another filter, other rows) writes the session's maps too; before that, the session's.
+   */
+  totalsShown(): {
+    mtm: ReadonlyMap<string, number>;
+    realised: ReadonlyMap<string, number>;
+    total: ReadonlyMap<string, number>;
+  } {
+    return this.filedReferId === undefined
+      ? { mtm: session.mtmMap, realised: session.reliasedmtmMap, total: session.totalpnlMap }
+      : { mtm: this.mtmTotals, realised: this.realisedTotals, total: this.pnlTotals };
+  }
+
   listOf(view: ViewIndex): ModelPosition[] {
     return view === 0 ? this.allList : view === 1 ? this.dayList : this.expiryList;
   }
@@ -148,7 +166,8 @@ export class Vm_Position {
       if (rows.length === 0) {
         this.setLists([], [], []);
         this.storeLists();
-        for (const map of [session.mtmMap, session.reliasedmtmMap, session.totalpnlMap]) map.set('All', 0);
+        for (const map of [session.mtmMap, session.reliasedmtmMap, session.totalpnlMap, ...this.ownTotals()])
+          map.set('All', 0);
         this.profitCount.set('All', 0);
         this.lossCount.set('All', 0);
         addStreamEvent(S.Error, this.statusStream);
@@ -368,9 +387,16 @@ export class Vm_Position {
     session.mtmMap.set(name, unrealised);
     session.reliasedmtmMap.set(name, realised);
     session.totalpnlMap.set(name, unrealised + realised);
+    this.mtmTotals.set(name, unrealised);
+    this.realisedTotals.set(name, realised);
+    this.pnlTotals.set(name, unrealised + realised);
     this.profitCount.set(name, profit);
     this.lossCount.set(name, loss);
     addStreamEvent(S.DataReceived, this.pnlStream);
+  }
+
+  private ownTotals(): Map<string, number>[] {
+    return [this.mtmTotals, this.realisedTotals, this.pnlTotals];
   }
 
   dispose(): void {

@@ -16,15 +16,7 @@ import { useNavigator } from '../../ui/navigation';
 import { useResumable } from '../../ui/resumable';
 import { type DashboardCard, DashboardState } from '../dashboard-state';
 import { INCOME_RANGES } from '../income-range';
-import {
-  getAvailableLimit,
-  getMTM,
-  getOrderCount,
-  getRelisedMtm,
-  getUtilizedLimit,
-  holdingValueText,
-  signColour,
-} from '../values';
+import { getAvailableLimit, getOrderCount, getUtilizedLimit, holdingValueText, signColour } from '../values';
 import './dashboard.css';
 
 const colour = (text: string) => (signColour(text) === 'loss' ? LOSS_RED : GAIN_GREEN);
@@ -130,8 +122,7 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
 
   const loggedIn = session.loginMode !== 'G';
   const value = holdingValueText(session.totalHoldingValue);
-  const mtm = getMTM(session.mtmMap);
-  const booked = getRelisedMtm(session.reliasedmtmMap);
+  const { mtm, booked } = state.positionTotals();
   const orders = session.mapOrderbook;
   const p = state.positions;
 
