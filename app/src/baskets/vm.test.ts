@@ -254,6 +254,21 @@ describe('fetches answered out of order', () => {
     }
   });
 
+  it("another screen's older basket list never replaces the newer one the ticket's sheet offers", async () => {
+    const api = new HeldFetches();
+    const basketScreen = new Vm_Basket(api);
+    const ticket = new Vm_Basket(api);
+    const older = basketScreen.getBasket();
+    const newer = ticket.getBasket();
+    await tick();
+    // Basket 2 was deleted between the two asks; the later one is answered first.
+    api.held[1](ok(baskets(1)));
+    await newer;
+    api.held[0](ok(baskets(1, 2)));
+    await older;
+    expect(Vm_Basket.basketNameList.map((b) => b.BASKET_ID)).toEqual([1]);
+  });
+
   it('a basket list that lands after a logout is not offered to the customer who logs in next', async () => {
     session.isLoggedIn = true;
     session.tokenId = 'first-login';

@@ -33,6 +33,9 @@ import { basketValue } from './rules';
 
 type Stream = ReplyStream<S>;
 
+/** Basket-list asks over every view-model, and the one whose rows `basketNameList` holds. */
+const nameList = { asked: 0, filed: 0 };
+
 /** One order of a batch as it was answered. */
 export interface BatchReply {
   readonly symbol: string;
@@ -171,6 +174,7 @@ export class Vm_Basket {
   }
 
   async getBasket(): Promise<S | undefined> {
+    const filing = ++nameList.asked;
     const got = await this.fetchList(
       'list',
       this.api.getFatchBasket(),
@@ -182,8 +186,12 @@ export class Vm_Basket {
     this.listFailure = got.failure;
     if (got.rows) {
       this.basketList = got.rows;
-      // Replaced on every good fetch, so a deleted last basket is not offered any more.
-      session.basketNameList = got.rows;
+      // Replaced on every good fetch, so a deleted last basket is not offered any more; another
+      // screen's older list must not bring one back.
+      if (filing > nameList.filed) {
+        nameList.filed = filing;
+        session.basketNameList = got.rows;
+      }
       this.basketListS.publish(got.state);
     }
     return got.state;

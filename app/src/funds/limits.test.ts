@@ -6,7 +6,7 @@ import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
 import { decryptStringWithPBKDF2 } from '../lib/encryption';
 import { type Api_Limit, airDate } from './api';
-import { FundLimits } from './fund-transfer-state';
+import { FundLimits, limitRowTexts } from './fund-transfer-state';
 import { incomeTokenSalt } from './income-salt';
 import { detailValue, getLimitObj, ZERO_TABLE_CAPTIONS } from './limit-state';
 import { ModelLimit } from './models';
@@ -246,6 +246,28 @@ describe('income range', () => {
 
 // Manage Fund's Ledger Balance and Available Limits come from the first limit row: an answer whose
 // row lacks a figure is no account at 0.00.
+describe('limits of two screens', () => {
+  it("an older reply of one screen never replaces the session's newer rows of another", async () => {
+    session.globalLimitList = undefined;
+    const replies: ((r: ParseResult) => void)[] = [];
+    const api = () => ({ limit: () => new Promise<ParseResult>((r) => replies.push(r)) }) as unknown as Api_Limit;
+    const before = new Vm_Limit(api());
+    const after = new Vm_Limit(api());
+    const first = before.limit();
+    const fundTransfer = new FundLimits(after);
+    const second = fundTransfer.refresh();
+    // The later ask is answered first, with the balance after a pay-out.
+    replies[1](ok([row({ AVAILABLE_BALANCE: '250.00' })]));
+    await second;
+    replies[0](ok([row()]));
+    await first;
+    expect(limitRowTexts()).toEqual({ ledger: '234.50', available: '250.00' });
+    // A screen opened now starts from the newer figures too.
+    expect(new FundLimits(before).current.available).toBe('250.00');
+    fundTransfer.dispose();
+  });
+});
+
 describe("Manage Fund's limit rows", () => {
   beforeEach(() => {
     session.globalLimitList = undefined;

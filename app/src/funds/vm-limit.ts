@@ -39,6 +39,8 @@ interface LimitsRead {
 const limitsRead = new Subject<LimitsRead>();
 /** One count over every view-model, so replies of two screens can be told apart by age. */
 let limitAsks = 0;
+/** The ask whose rows `globalLimitList` holds: an older reply of another screen must not replace them. */
+let limitFiled = 0;
 
 export class Vm_Limit {
   readonly api: Api_Limit;
@@ -103,7 +105,10 @@ export class Vm_Limit {
       return undefined;
     }
     this.file(asked, rows);
-    session.globalLimitList = rows;
+    if (asked > limitFiled) {
+      limitFiled = asked;
+      session.globalLimitList = rows;
+    }
     const state = rows.length === 0 ? requestResponseState.Error : requestResponseState.DataReceived;
     this.addStreamEvent(state);
     if (rows.length > 0) limitsRead.next({ asked, rows, from: this });
