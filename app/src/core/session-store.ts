@@ -191,6 +191,7 @@ export function clearAccountData(): void {
   session.netBankingPgList = [];
   session.netBankingAccList = [];
   session.bankBalance = undefined;
+  session.bankBalanceAccount = '';
   session.globalLimitList = undefined;
   // The income-range token and answer are the account's: the next one is asked afresh.
   session.airApiToken = '';

@@ -169,6 +169,8 @@ export const session = {
   /** Distinct account numbers of the net-banking accounts ("N" or "B"), first appearance first. */
   netBankingAccList: [] as string[],
   bankBalance: undefined as Feature<'ModelBankBalance'> | undefined,
+  /** The account number `bankBalance` was asked for. */
+  bankBalanceAccount: '',
   /** Every limit row of the last limits reply; undefined before the first reply ends. */
   globalLimitList: undefined as Feature<'ModelLimit'>[] | undefined,
   /** The income-range token of the last status check. */

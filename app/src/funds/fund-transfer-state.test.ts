@@ -32,6 +32,7 @@ function bank() {
 beforeEach(() => {
   session.netBankingAccList = ['111', '222'];
   session.bankBalance = { status: 'success', available_balance: '5000.00' };
+  session.bankBalanceAccount = '111';
 });
 
 describe('the Bank Balance row', () => {
@@ -91,6 +92,24 @@ describe('the Bank Balance row', () => {
       await asked;
     }
     expect(row.current).toEqual(shown);
+  });
+
+  it("opened again after another account was picked, it never shows that account's balance as the first's", async () => {
+    const first = bank();
+    const earlier = new BankBalanceRow(first.vm);
+    const picked = earlier.ask('222');
+    first.pending[0](balance('75.50'));
+    await picked;
+    earlier.dispose();
+
+    // The screen opens again on account 111; its ask fails.
+    const { vm, pending } = bank();
+    const row = new BankBalanceRow(vm);
+    expect(row.current).toEqual({ text: '0.00', answered: false, failure: null });
+    const asked = row.ask('111');
+    pending[0](failed);
+    await asked;
+    expect(row.current).toEqual({ text: '0.00', answered: false, failure: 'Bank service unavailable' });
   });
 
   it('after quick account changes only the last account`s answer is shown', async () => {

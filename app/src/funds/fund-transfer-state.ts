@@ -143,14 +143,19 @@ export interface BankBalanceView {
  * Only the latest ask's answer is shown.
  */
 export class BankBalanceRow {
-  private readonly view = new BehaviorSubject<BankBalanceView>({
-    text: amountText(session.bankBalance?.available_balance),
-    answered: session.bankBalance !== undefined,
-    failure: null,
-  });
-  readonly view$: Observable<BankBalanceView> = this.view.asObservable();
-  /** The account of the figure on show: the login-time load asks for the first one. */
+  /** The account the row opens on: the first, which the login-time load asks for. */
   private account: string | undefined = session.netBankingAccList[0];
+  // The session's figure may be of another account, one picked on an earlier visit.
+  private readonly view = new BehaviorSubject<BankBalanceView>(
+    this.account !== undefined && session.bankBalanceAccount === this.account
+      ? {
+          text: amountText(session.bankBalance?.available_balance),
+          answered: session.bankBalance !== undefined,
+          failure: null,
+        }
+      : { text: amountText(undefined), answered: false, failure: null },
+  );
+  readonly view$: Observable<BankBalanceView> = this.view.asObservable();
   private asked = 0;
 
   constructor(private readonly vm: Pick<Vm_FundTransfer, 'getBankbalance' | 'errorMessage'>) {}

@@ -184,6 +184,7 @@ export class Vm_FundTransfer {
       // A success must carry a figure: a blank or "NA" one would show 0.00 as the account's money.
       if (success && parseStrictNumber(balance.available_balance) !== undefined) {
         session.bankBalance = balance;
+        session.bankBalanceAccount = accountNo;
         state = requestResponseState.DataReceived;
       } else {
         // A refusal carries no balance: read as one, it would show 0.00 as the account's money.
