@@ -397,3 +397,25 @@ export async function liveExpiry(box: Locator, page = box.page()): Promise<void>
   await expect.poll(value).not.toBe(shown);
   expect(settlesAt(await value())).toBeGreaterThan(todayEnds);
 }
+
+/** Another device buys 10 RELIANCE intraday at market (the next price step fills it); gives its order number. */
+export function buyRelianceIntradayElsewhere(sandbox: Sandbox, entity = 'TS100001'): number {
+  const placed = brokerControl(sandbox.ctx, 'place', {
+    entity,
+    order: {
+      exchange: 'NSE',
+      segment: 'EQ',
+      securityid: '2885',
+      productlist: 'I',
+      buysell: 'B',
+      quantity: '10',
+      price: '0',
+      quantitytype: 'MKT',
+      OrderType: 'DAY',
+      disclosequantity: '0',
+      triggerprice: '0',
+    },
+  });
+  if (!placed.ok) throw new Error(placed.error);
+  return Number(placed.order);
+}

@@ -8,7 +8,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, openMenuEntry, tapInTile, tapTab } from './helpers.ts';
+import { buyRelianceIntradayElsewhere, loginAs, openMenuEntry, tapInTile, tapTab } from './helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -76,26 +76,10 @@ test('every Limits row is the account’s ledger, and a fill moves them as it mo
 
   // Another device buys 10 RELIANCE intraday at market; the next price step fills it.
   market.setTickMs(100);
-  const placed = brokerControl(sandbox.ctx, 'place', {
-    entity: ENTITY,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '2885',
-      productlist: 'I',
-      buysell: 'B',
-      quantity: '10',
-      price: '0',
-      quantitytype: 'MKT',
-      OrderType: 'DAY',
-      disclosequantity: '0',
-      triggerprice: '0',
-    },
-  });
-  if (!placed.ok) throw new Error(placed.error);
+  const placed = buyRelianceIntradayElsewhere(sandbox, ENTITY);
   const statusOf = () =>
     (brokerSnapshot(sandbox.ctx, ENTITY).orders as { ORDER_NUMBER: number; STATUS: string }[]).find(
-      (o) => o.ORDER_NUMBER === Number(placed.order),
+      (o) => o.ORDER_NUMBER === placed,
     )?.STATUS;
   await expect.poll(statusOf).toBe('Traded');
   market.setTickMs(0);

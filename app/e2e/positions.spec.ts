@@ -5,7 +5,15 @@
 import type { Page } from '@playwright/test';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { figuresCut, freshOpenAccount, loginAs, openWatchlist, tapInTile, tapTab } from './helpers.ts';
+import {
+  buyRelianceIntradayElsewhere,
+  figuresCut,
+  freshOpenAccount,
+  loginAs,
+  openWatchlist,
+  tapInTile,
+  tapTab,
+} from './helpers.ts';
 
 const rows = (page: Page, view = 'All') => page.getByTestId(`positions-${view}`).getByTestId('position-row');
 const subTab = (page: Page, name: string) =>
@@ -25,27 +33,6 @@ async function chooseFilter(page: Page, name: 'IP' | 'ALL'): Promise<void> {
   await reloaded;
   // The reply's rows are drawn in the tasks right after it.
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
-}
-
-/** Another device buys 10 RELIANCE intraday at market; the next price step fills it. */
-function buyRelianceIntraday(ctx: Parameters<typeof brokerControl>[0]): void {
-  const placed = brokerControl(ctx, 'place', {
-    entity: 'TS100001',
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '2885',
-      productlist: 'I',
-      buysell: 'B',
-      quantity: '10',
-      price: '0',
-      quantitytype: 'MKT',
-      OrderType: 'DAY',
-      disclosequantity: '0',
-      triggerprice: '0',
-    },
-  });
-  expect(placed.ok).toBe(true);
 }
 
 async function pullToRefresh(page: Page): Promise<void> {
@@ -82,7 +69,7 @@ test('positions: carried F&O, a buy from another device, live P&L, the IP filter
   // Another device buys 10 RELIANCE intraday; with the clock stopped the price step fills it.
   market.setTickMs(0);
   try {
-    buyRelianceIntraday(ctx);
+    buyRelianceIntradayElsewhere(sandbox);
     const start = market.quote('1|2885')?.ltp ?? 0;
     brokerControl(ctx, 'price', { key: '1|2885', ltp: Math.round(start) });
     const positions = brokerSnapshot(ctx, 'TS100001').positions as Array<Record<string, number | string>>;
@@ -189,7 +176,7 @@ test('the day close squares off an intraday buy: its row leaves Positions, the c
   const market = freshOpenAccount(sandbox);
   market.setTickMs(0);
   try {
-    buyRelianceIntraday(ctx);
+    buyRelianceIntradayElsewhere(sandbox);
     brokerControl(ctx, 'price', { key: '1|2885', ltp: Math.round(market.quote('1|2885')?.ltp ?? 0) });
     const held = () =>
       (brokerSnapshot(ctx, 'TS100001').positions as Array<Record<string, number | string>>).filter(

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MapStorage } from '../testing/map-storage';
 import {
   type AuthenticationRequest,
   BiometricPlatformError,
@@ -19,19 +20,6 @@ const request: AuthenticationRequest = {
   localizedReason: 'Please authenticate to Login',
   options: { useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, biometricOnly: true },
 };
-
-class MapStorage {
-  readonly map = new Map<string, string>();
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 /** What the prompt gives: true/false, or the code of the platform error, or the error's class. */
 async function outcomeOf(auth: { authenticate(r: AuthenticationRequest): Promise<boolean> }) {

@@ -1,18 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MapStorage } from '../testing/map-storage';
 import { capacitorDevice } from './device';
-
-class MapStorage {
-  readonly map = new Map<string, string>();
-  getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
 
 /** A browser page with this storage (a fresh import of the device layer is a page load). */
 function page(storage: Pick<Storage, 'getItem' | 'setItem'>) {
