@@ -83,9 +83,12 @@ export function Limit() {
   );
 }
 
-export function LimitDetails() {
-  const [vm] = useState(() => new Vm_Limit());
+/** `vm` replaces the view-model in component tests; the route gives none. */
+export function LimitDetails({ vm: given }: { vm?: Vm_Limit } = {}) {
+  const [vm] = useState(() => given ?? new Vm_Limit());
   const state = useObservable(vm.limitDetailsStream, S.Loading);
+  // A RETRY answered in the same state (failed again, for another reason) holds another message.
+  useRedraw(vm.limitDetailsStream);
   useEffect(() => {
     void vm.limitDetails();
     return () => vm.dispose();
