@@ -400,6 +400,25 @@ describe('notices', () => {
     expect(t.pnl).toEqual([]);
   });
 
+  it.each([0, 1] as const)(
+    'view %i: a trade before any previous close still reprices, so LTP and MTM move on screen',
+    async (view) => {
+      const t = setup(
+        ok([positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100, TOT_BUY_QTY_DAY: 4, TOT_BUY_VAL_DAY: 400 })]),
+      );
+      await t.vm.netposition('');
+      t.vm.selectView(view);
+      t.frames.flush();
+      t.pnl.length = 0;
+      t.feed.trade('1|2885', 110);
+      t.notices.next('1-1|2885');
+      t.frames.flush();
+      const r = t.vm.allList[0];
+      expect(t.pnl).toEqual([S.DataReceived]);
+      expect([r.ltp, r.close, r.MTM]).toEqual([110, 0, 40]);
+    },
+  );
+
   it('a previous close re-prices Day but only sets the close in All', async () => {
     const t = await live(0);
     t.feed.pClosePacket.set('1|2885', { pClose: 95, poi: 0 });

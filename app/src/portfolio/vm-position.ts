@@ -266,7 +266,6 @@ export class Vm_Position {
     if (trade === undefined) return;
     const ltp = trade.ltp;
     const rows = of.rows;
-    let priced = false;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
       row.ltp = ltp;
@@ -274,9 +273,9 @@ export class Vm_Position {
       if (close === 0) continue;
       row.change = ltp - close;
       row.perChange = (row.change / close) * 100;
-      priced = true;
     }
-    if (priced) this.markPriced();
+    // The LTP and MTM drawn move with the price even before a close has come.
+    this.markPriced();
   }
 
   private parsePCLosePacket(notice: string, record?: NoticeRecord): void {
