@@ -1,10 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { failed, type ParseResult } from '../core/envelope';
+import { session } from '../core/session';
 import { renderIonic, rgb } from '../testing/render';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
+import { CustomTheme, type CustomThemeState, useCustomThemeState } from '../ui/theme/CustomTheme';
+import { MyThemeKeys } from '../ui/theme/themes';
 import type { Api_BackOffice } from './api';
 import { LedgerReports } from './screens/CapitalReports';
 import { ReportTabsPage } from './screens/common';
@@ -95,6 +98,38 @@ describe('ledger screen', () => {
     await userEvent.click(button('RETRY'));
     await until(() => document.body.textContent?.includes('No Data at the moment') === true);
     expect(document.querySelector('[data-testid="error-retry"]')).toBeNull();
+  });
+});
+
+let theme: CustomThemeState | undefined;
+function ThemeProbe() {
+  theme = useCustomThemeState();
+  return null;
+}
+
+describe('ledger rows on a theme change', () => {
+  afterEach(() => {
+    session.isDarkTheme = false;
+    theme = undefined;
+  });
+
+  it('take the new theme’s text colour, not the one they were first drawn in', async () => {
+    const api = { ledger: () => Promise.resolve({ ok: true, data: [entry(1, '5.00')] }) } as unknown as Api_BackOffice;
+    renderIonic(
+      <CustomTheme>
+        <ThemeProbe />
+        <IonApp>
+          <div style={{ height: 700, position: 'relative' }}>
+            <LedgerReports vm={new Vm_BackOffice(api)} />
+          </div>
+        </IonApp>
+      </CustomTheme>,
+    );
+    await until(() => rows().length === 1);
+    const narration = () => getComputedStyle(rows()[0].querySelector('.wide') as Element).color;
+    expect(narration()).toBe(rgb('#333333'));
+    theme?.changeTheme(MyThemeKeys.DARK);
+    await expect.poll(narration).toBe(rgb('#FFFFFF'));
   });
 });
 

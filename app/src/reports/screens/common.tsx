@@ -3,7 +3,7 @@
 // rows, "No Data at the moment" for an empty report) and the expandable row. Rows are memoised on
 // their record and their open flag, so a toggle redraws only the row that closed and the one that opened.
 import { IonContent, IonPage } from '@ionic/react';
-import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
+import { Fragment, memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { showSessionExpired } from '../../core/dialog';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { DatePicker } from '../../ui/controls/date-picker';
@@ -226,6 +226,9 @@ export function ListArea<T>({
 }) {
   // Outcomes and toggles redraw the list alone, not the date row above it.
   useRedraw(state.list$);
+  // Rows are memoised on their record, and their titles carry the theme's text colour: a theme
+  // change draws them again.
+  const dark = useDarkFlag();
   const view = state.view();
   const { shown, sentinel } = useGrowingWindow(view.rows.length);
   if (view.loading) return <div className="report-list">{loading()}</div>;
@@ -238,10 +241,10 @@ export function ListArea<T>({
           title={NO_DATA}
           subtitle=""
           child={
-            <>
+            <Fragment key={dark ? 'dark' : 'light'}>
               {drawn}
               {shown < view.rows.length && <div ref={sentinel} className="report-more" aria-hidden="true" />}
-            </>
+            </Fragment>
           }
         />
       </FailureOrContent>
