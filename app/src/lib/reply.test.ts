@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { installLog } from '../platform/log';
 import { hasFastProperties, haveSameMap } from '../testing/shape';
-import { adoptRow, asText, type Field, field, readAll, readEach, readRow, readShown, textOf, writeRow } from './reply';
+import {
+  adoptRow,
+  asText,
+  type Field,
+  field,
+  readAll,
+  readEach,
+  readRow,
+  readRowWith,
+  readShown,
+  textOf,
+  writeRow,
+} from './reply';
 
 describe('reply fields', () => {
   const cases: [string, Field<unknown>, unknown, unknown][] = [
@@ -99,6 +111,20 @@ describe('the shape of wide records', () => {
     expect(haveSameMap(a, b)).toBe(true);
     expect(a && Object.keys(a)).toEqual(WIDE.map(([key]) => key));
     expect([a?.KEY_0, a?.KEY_39, b?.KEY_39]).toEqual(['1', 40, 41]);
+  });
+
+  it("gives a live row the reply's values and its own fields, never the blank's placeholders", () => {
+    const OWN = { ltp: 0, key: '' };
+    const table = [
+      ['PRICE', field.real],
+      ['QTY', field.wholeInt],
+      ['NAME', field.text],
+    ] as const;
+    const [full, bare] = [readRowWith(table, OWN, { PRICE: 12.5, QTY: 3, NAME: 'A' }), readRowWith(table, OWN, {})];
+    expect(full).toEqual({ PRICE: 12.5, QTY: 3, NAME: 'A', ltp: 0, key: '' });
+    expect(bare).toEqual({ PRICE: null, QTY: null, NAME: null, ltp: 0, key: '' });
+    expect(readRowWith(table, OWN, { PRICE: 'x' })).toBeUndefined();
+    expect(hasFastProperties(full)).toBe(true);
   });
 });
 

@@ -136,7 +136,11 @@ function blankOf(table: Table, more: Json | undefined): { text: string; record: 
   }
   let blank = byMore.get(more);
   if (blank === undefined) {
-    const keys = table.map(([key]) => `${JSON.stringify(key)}:null`);
+    // A live row's number keys start as a fraction, never as null: a key that began as null holds
+    // every number written to it later in a new box, and a pricing writes to them on every tick.
+    const keys = table.map(
+      ([key, f]) => `${JSON.stringify(key)}:${more !== undefined && f === field.real ? 0.5 : null}`,
+    );
     const own = Object.entries(more ?? {}).map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value)}`);
     const text = `{${[...keys, ...own].join(',')}}`;
     blank = { text, record: JSON.parse(text) as Json };
