@@ -9,7 +9,7 @@ import { moversFeedKey } from './dispatcher';
 import type { GetSetMovers } from './models/movers';
 import { moversPicks, TICK_UP } from './movers-state';
 import { Movers } from './screens/Movers';
-import { type MoversEnv, Vm_Movers, VmMovers } from './vm-movers';
+import { type MoversEnv, resetMastersForTest, Vm_Movers, VmMovers } from './vm-movers';
 
 const ROWS = 50;
 
@@ -44,7 +44,7 @@ function rig() {
       notices.next(`1-${key}`);
     }
   };
-  return { vm, tradeAll };
+  return { vm, env, tradeAll };
 }
 
 const frames = (n: number) =>
@@ -108,6 +108,30 @@ describe('the movers list', () => {
     expect(priceOf(first).textContent).toBe('101.50');
     list.scrollTop = 0;
     await expect.poll(() => priceOf(first).textContent).toBe('102.00');
+    await screen.unmount();
+  });
+
+  it('picks its exchange and loads its tab when the index master comes after it was shown', async () => {
+    resetMastersForTest();
+    const { vm, env } = rig();
+    const screen = await renderIonic(
+      <div style={{ height: '600px', position: 'relative' }}>
+        <Movers vm={vm} />
+      </div>,
+    );
+    const rows = () => screen.container.querySelectorAll('[data-testid=movers-row]').length;
+    await expect.element(screen.getByText('No Movers')).toBeInTheDocument();
+    expect(rows()).toBe(0);
+
+    // No master reply: the built-in list fills the master.
+    const late = new VmMovers({ getMasterData: async () => undefined } as unknown as Api_Movers, env);
+    await late.masterData();
+    late.dispose();
+    await expect.poll(rows).toBe(ROWS);
+    expect(moversPicks.exchange).toBe('NSE');
+    expect(screen.container.querySelector('[data-testid=movers-exchange]')?.textContent).toContain('NSE');
+    expect(screen.container.querySelector('[data-testid=movers-index]')?.textContent).toContain(moversPicks.index);
+    expect(moversPicks.index).not.toBe('');
     await screen.unmount();
   });
 

@@ -105,6 +105,20 @@ describe('movers picks and loads', () => {
     s.show();
     expect([s.hasExchanges, calls]).toEqual([false, []]);
   });
+
+  it('a master that comes after the first show gives the picks and the load it skipped, once', () => {
+    const { vm, calls } = fakeVm();
+    const later = new Map<string, GetSetIndexMaster[]>();
+    const s = new MoversState(vm, later);
+    s.show();
+    for (const [k, v] of indexMap) later.set(k, v);
+    expect(s.masterArrived()).toBe(true);
+    expect(moversPicks).toMatchObject({ exchange: 'NSE', index: 'NIFTY 50' });
+    // A screen that already had its exchanges is left as it is.
+    expect(s.masterArrived()).toBe(false);
+    expect(new MoversState(vm, indexMap).masterArrived()).toBe(false);
+    expect(calls).toEqual([['G', 'NSE', 13, 'Change']]);
+  });
 });
 
 describe('movers rows', () => {

@@ -166,6 +166,21 @@ export class MoversState {
     void this.requestCurrentTab();
   }
 
+  /**
+   * The index master came after this screen was made: the exchange pick its start could not take,
+   * and, once shown, its index list and tab. False when the screen already had its exchanges.
+   */
+  masterArrived(): boolean {
+    const exchanges = this.exchanges();
+    if (moversPicks.exchange !== '' || exchanges.length === 0) return false;
+    moversPicks.exchange = exchanges[0];
+    if (this.shown) {
+      this.refreshIndexList();
+      void this.requestCurrentTab();
+    }
+    return true;
+  }
+
   private refreshIndexList(): void {
     moversPicks.index = this.indexRows()[0]?.Name ?? '';
   }

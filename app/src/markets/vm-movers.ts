@@ -143,6 +143,9 @@ function dispatcherOf(e: MoversEnv): MoversDispatcher {
 }
 
 let masterLoaded = false;
+const masterFilled = new Subject<void>();
+/** Each filling of `indexMap`: a screen made before the master came draws its pickers then. */
+export const masterFilled$: Observable<void> = masterFilled.asObservable();
 
 export class VmMovers {
   readonly api: Api_Movers;
@@ -275,6 +278,7 @@ export class VmMovers {
     const reply = await this.api.getMasterData();
     const rows = Array.isArray(reply) && Array.isArray(reply[3]) ? reply[3] : indexJson;
     groupMaster(rows, Vm_Movers.indexMap);
+    masterFilled.next();
   }
 
   /** Fills `indexCompMap` for an index once; the raw reply when it fetched, undefined otherwise. */

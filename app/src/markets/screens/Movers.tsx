@@ -35,7 +35,7 @@ import {
   TAB_KINDS,
   tickColor,
 } from '../movers-state';
-import { type MoversOutcome, VmMovers } from '../vm-movers';
+import { type MoversOutcome, masterFilled$, VmMovers } from '../vm-movers';
 import { setColour, setText, useLivePaint } from './live-paint';
 import './movers.css';
 import { GAIN_GREEN, LOSS_RED } from '../../ui/controls/colors';
@@ -221,9 +221,13 @@ export function Movers({ vm }: MoversProps = {}) {
 
   useEffect(() => {
     const moved = state.vm.dispatcher.moved$.subscribe((row) => redraws.moved(row));
+    const master = masterFilled$.subscribe(() => {
+      if (state.masterArrived()) redraw();
+    });
     state.show();
     return () => {
       moved.unsubscribe();
+      master.unsubscribe();
       redraws.stop();
       state.vm.dispose();
     };
