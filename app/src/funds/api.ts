@@ -39,7 +39,7 @@ export function payInRequest(a: PayInArgs): [string, Record<string, string>] {
       { client_id: session.entityId, acc_number: a.accountNo, hold_amount: a.amount },
     ];
   }
-  // The gateway comes from the server: one encoded path segment, so it cannot change the path.
+  // The gateway comes from the server: one encoded path segment, so no "/", "?" or "#" in it reaches the path.
   return [
     `${session.serviceUrl}PayIn/${encodeURIComponent(a.paymentGateway)}`,
     {
