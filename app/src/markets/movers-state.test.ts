@@ -119,6 +119,18 @@ describe('movers picks and loads', () => {
     expect(new MoversState(vm, indexMap).masterArrived()).toBe(false);
     expect(calls).toEqual([['G', 'NSE', 13, 'Change']]);
   });
+
+  it('a master that comes between the making and the first show is picked by the show, never an empty exchange', () => {
+    const { vm, calls } = fakeVm();
+    const later = new Map<string, GetSetIndexMaster[]>();
+    const s = new MoversState(vm, later);
+    for (const [k, v] of indexMap) later.set(k, v);
+    s.show();
+    expect(moversPicks).toMatchObject({ exchange: 'NSE', index: 'NIFTY 50' });
+    // Its filling notice, heard after the show, asks for nothing more.
+    expect(s.masterArrived()).toBe(false);
+    expect(calls).toEqual([['G', 'NSE', 13, 'Change']]);
+  });
 });
 
 describe('movers rows', () => {

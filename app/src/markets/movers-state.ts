@@ -130,9 +130,16 @@ export class MoversState {
     readonly vm: VmMovers,
     private readonly indexMap: ReadonlyMap<string, readonly GetSetIndexMaster[]> = Vm_Movers.indexMap,
   ) {
-    const exchanges = this.exchanges();
-    if (moversPicks.exchange === '' && exchanges.length > 0) moversPicks.exchange = exchanges[0];
+    this.takeExchange();
     if (moversPicks.indicator === '') moversPicks.indicator = 'Change';
+  }
+
+  /** The first exchange, when none is picked and the master has one; true when it took it. */
+  private takeExchange(): boolean {
+    const exchanges = this.exchanges();
+    if (moversPicks.exchange !== '' || exchanges.length === 0) return false;
+    moversPicks.exchange = exchanges[0];
+    return true;
   }
 
   exchanges(): string[] {
@@ -162,6 +169,8 @@ export class MoversState {
   show(): void {
     if (this.shown) return;
     this.shown = true;
+    // The master may have come between this screen's making and its first show.
+    this.takeExchange();
     this.refreshIndexList();
     void this.requestCurrentTab();
   }
@@ -171,9 +180,7 @@ export class MoversState {
    * and, once shown, its index list and tab. False when the screen already had its exchanges.
    */
   masterArrived(): boolean {
-    const exchanges = this.exchanges();
-    if (moversPicks.exchange !== '' || exchanges.length === 0) return false;
-    moversPicks.exchange = exchanges[0];
+    if (!this.takeExchange()) return false;
     if (this.shown) {
       this.refreshIndexList();
       void this.requestCurrentTab();

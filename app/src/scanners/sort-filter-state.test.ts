@@ -98,6 +98,21 @@ describe('filter sheet', () => {
     expect(s.apply()).toBe(message);
   });
 
+  it('a master that comes after the sheet was built fills its empty list once and keeps the pick', () => {
+    const later = new Map<string, GetSetIndexMaster[]>();
+    const s = bar('', 'Day', () => later);
+    s.chooseExchange('BSE');
+    expect(s.masterArrived()).toBe(false);
+    for (const [k, v] of master) later.set(k, v);
+    expect(s.masterArrived()).toBe(true);
+    expect([s.selectedIndexName, s.indexNames]).toEqual(['BSEDSI', ['BSEDSI', 'SENSEX']]);
+    expect(s.apply()).toBe('FILTER|BSE|2|0');
+    // A list that has its rows is left as it is.
+    s.chooseIndex('SENSEX');
+    expect(s.masterArrived()).toBe(false);
+    expect(s.selectedIndexName).toBe('SENSEX');
+  });
+
   it('a later bar starts on the names applied by an earlier one, until the host resets them', () => {
     const first = bar();
     first.buildIndexList();

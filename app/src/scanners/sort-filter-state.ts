@@ -111,6 +111,18 @@ export class SortFilterState {
       this.selectedExch === 'NSE' ? scannerIndexNames.scannerNseIndexGlb : scannerIndexNames.scannerBseIndexGlb;
   }
 
+  /**
+   * The index master came while the sheet's list was empty: the exchange's rows, the picked name
+   * kept. False when the list had rows or the master has none for the exchange.
+   */
+  masterArrived(): boolean {
+    if (this.indexRows.length > 0) return false;
+    const rows = this.indexMap().get(this.selectedExch) ?? [];
+    if (rows.length === 0) return false;
+    this.indexRows = rows;
+    return true;
+  }
+
   chooseExchange(exchange: 'NSE' | 'BSE'): void {
     this.selectedExch = exchange;
     this.buildIndexList();

@@ -2,8 +2,8 @@
 // sheet that only APPLY closes (the back buttons are held while it is open). Each confirmed sheet
 // posts one message on the screen's stream; a dot marks a saved sort and an applied filter.
 import { IonModal } from '@ionic/react';
-import { memo, useCallback, useReducer, useRef, useState } from 'react';
-import { Vm_Movers } from '../../markets/vm-movers';
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { masterFilled$, Vm_Movers } from '../../markets/vm-movers';
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
@@ -162,6 +162,13 @@ export function SortFilter(props: SortFilterProps) {
   const { sortFilterStream, post, priceSortLabel, changeSortLabel, showFilter, scannerKey, initialPeriod } = props;
   const [bar] = useState(() => new SortFilterState(scannerKey, initialPeriod, () => Vm_Movers.indexMap));
   const [version, redraw] = useReducer((n: number) => n + 1, 0);
+  // A sheet opened before the index master came offers its indices once it is here.
+  useEffect(() => {
+    const master = masterFilled$.subscribe(() => {
+      if (bar.masterArrived()) redraw();
+    });
+    return () => master.unsubscribe();
+  }, [bar]);
   // The bar redraws on every message that passes, so the dots follow SAVE and APPLY.
   useObservable(sortFilterStream, '');
   const [sortOpen, setSortOpen] = useState(false);
