@@ -7,11 +7,13 @@
 //   modifyOrder                                       a regular order, by its current serial
 //   CoModifyOrder, BoModifyOrder/index                one leg's price or trigger
 //   cancelOrder                                       a regular order
-//   CoExitOrder, BoExitOrder/index                    cancel an unfilled entry, else close at market
+//   CoExitOrder, BoExitOrder/index                    cancel an unfilled entry, else close at market;
+//                                                     a bracket's pending leg 1 is cancelled
 import type { FastifyInstance } from 'fastify';
 import type { Outcome } from '../broker/engine.ts';
 import { type PlacePath, readLegModify, readModify, readPlace } from '../broker/requests.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
+import { isPending } from '../broker/types.ts';
 import { strictInt } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import type { TradingReply } from '../envelope.ts';
@@ -64,7 +66,16 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   for (const path of ['CoExitOrder', 'BoExitOrder/index']) {
     brokerRoute(app, ctx, path, { clientKeys: ['client_id'] }, (req, entity, broker) => {
       const orderNo = strictInt(req.modorder_number);
-      return orderNo === undefined ? failed('Order not found') : outcomeReply(broker.exit(entity, orderNo));
+      if (orderNo === undefined) return failed('Order not found');
+      // A bracket's pending entry (leg 1) is cancelled, not exited: what it has filled keeps its
+      // stop and target rather than being sold back at market.
+      const entry = broker.findOrder(entity, orderNo, 1);
+      const cancelsEntry =
+        path === 'BoExitOrder/index' &&
+        strictInt(req.iLegValue) === 1 &&
+        entry?.product === 'B' &&
+        isPending(entry.status);
+      return outcomeReply(cancelsEntry ? broker.cancel(entity, orderNo) : broker.exit(entity, orderNo));
     });
   }
 }
