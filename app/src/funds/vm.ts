@@ -1,7 +1,7 @@
 // The fund-transfer view-model: loads the linked bank accounts into the session lists, fetches a
 // bank balance, sends pay-in, pay-out, fund hold and release, and loads the transfer histories and
 // NRI fund holds. Every outcome goes on its own stream and is also the operation's result.
-import type { Observable } from 'rxjs';
+import { type Observable, Subject } from 'rxjs';
 import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
@@ -29,6 +29,14 @@ const trimmedLower = (text: unknown) => (typeof text === 'string' ? text : '').t
 
 /** True when the client flag says the bank balance is never asked. */
 export const noBankBalance = () => trimmedUpper(session.clientFlag) === 'Y';
+
+const bankListsFiled = new Subject<void>();
+
+/**
+ * One event each time a reply refills the session's bank lists: a screen that reads them while
+ * drawing, opened before the login's load answered, draws them when they come.
+ */
+export const bankListsFiled$: Observable<void> = bankListsFiled.asObservable();
 
 /** The session's bank lists from one bank-details reply; undefined when the reply cannot be read. */
 export function fileBankDetails(
@@ -159,6 +167,7 @@ export class Vm_FundTransfer {
       session.bankSegList = filed.segments;
       session.netBankingAccList = filed.netBankingAcc;
       session.netBankingPgList = filed.netBankingPg;
+      bankListsFiled.next();
       if (filed.netBankingAcc.length > 0 && !noBankBalance()) void this.getBankbalance(filed.netBankingAcc[0]);
       return null;
     } catch (e) {

@@ -1,10 +1,14 @@
 // The profile over a back office that refuses the profile record: the screen says the record could
 // not be fetched, with a retry, instead of drawing the fallbacks ("-", "NA", "0") as the customer's
-// details; an answered retry fills them in.
+// details; an answered retry fills them in. The bank accounts the login loads afterwards are drawn
+// when they come, on a profile already open.
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
+import type { Api_Fundtransfer } from '../funds/api';
+import { Vm_FundTransfer } from '../funds/vm';
 import { FakeHostChannel, installHostChannel } from '../platform/host-channel';
 import { type FakeHttpCall, fakeHttp, installHttp } from '../platform/http';
 import { FakeNetwork, installNetwork } from '../platform/network';
@@ -42,6 +46,7 @@ beforeEach(() => {
     loginId: 'DEMO03',
     tokenId: 't',
     sessionKey: key,
+    clientFlag: 'Y',
     bankDetailList: [],
     userWiseExchList: [],
   });
@@ -89,5 +94,22 @@ describe('the profile record', () => {
     await expect.poll(dealer, LOADS).toBe('R Iyer');
     expect(strip()).toBeNull();
     expect(asked).toBe(1);
+  });
+});
+
+describe('the bank accounts', () => {
+  const bankSection = () => document.querySelector('[aria-label="Bank Details"]');
+
+  it('loaded after the profile is open, are drawn when they come', async () => {
+    replies = [record];
+    await openProfile();
+    await expect.poll(dealer, LOADS).toBe('R Iyer');
+    expect(bankSection()).toBeNull();
+    const account = { acc_no: '50100012345678', bank_name: 'HDFC Bank', pg_type: 'N', payment_gateway: 'NETPAY' };
+    const answer: ParseResult = { ok: true, data: { bank_account_details: [account], allow_seg: 'A' } };
+    const api = { getBankDetails: async () => answer } as unknown as Api_Fundtransfer;
+    expect(await new Vm_FundTransfer(api).getBankDetailList()).toBeNull();
+    await expect.poll(() => bankSection()?.textContent ?? '', LOADS).toContain('HDFC Bank');
+    expect(bankSection()?.textContent).toContain('XXXXXXXXXX5678');
   });
 });

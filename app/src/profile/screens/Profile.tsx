@@ -10,10 +10,11 @@ import { firmLinks } from '../../core/partner-settings';
 import { requestResponseState } from '../../core/request-state';
 import { session } from '../../core/session';
 import { Vm_KRAPanCheck } from '../../dashboard/kra';
+import { bankListsFiled$ } from '../../funds/vm';
 import { Vm_Login } from '../../login/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
-import { useObservable } from '../../ui/hooks';
+import { useObservable, useRedraw } from '../../ui/hooks';
 import { allowedExchanges, maskDigits, maskTen, orElse, segmentActivation } from '../profile-values';
 import './profile.css';
 
@@ -48,6 +49,8 @@ export function Profile() {
   const [popup, setPopup] = useState(false);
   const profileState = useObservable(login.profile$, undefined);
   const kraEvent = useObservable(kra.kraStream, false);
+  // The bank accounts are loaded after the login: a profile opened before they came draws them then.
+  useRedraw(bankListsFiled$);
 
   useEffect(() => {
     let open = true;
