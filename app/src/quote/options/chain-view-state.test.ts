@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { requestResponseState } from '../../core/request-state';
-import type { OhlcEntry, PCloseEntry, TradeEntry } from '../../feed/models';
+import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../../feed/models';
 import { FakeFrames } from '../../platform/frame';
 import { type OptionFeed, VmQuotes } from '../vm';
 import { readChainReply } from './chain';
@@ -73,6 +73,64 @@ describe('the option-chain screen', () => {
     const call = vm.optionStrikeMap.get(100)?.find((c) => c.OP === 'CE');
     expect(call?.Ltp).toBe(14.5);
     expect(state.row(100, vm.optionStrikeMap.get(100) ?? []).call?.ltp).toBe('14.50');
+    state.dispose();
+  });
+});
+
+describe('the option-chain spot of an underlying another view already holds', () => {
+  const indexList = [
+    { label: 'NIFTY', indexId: '13' },
+    { label: 'USDINR', indexId: '50' },
+  ];
+  const cases: {
+    name: string;
+    id: string;
+    underlying: string;
+    trade?: number;
+    index?: [string, number];
+    line: string;
+  }[] = [
+    { name: 'a stock', id: '2885', underlying: 'RELIANCE', trade: 2456.35, line: 'Spot Price: 2456.35' },
+    { name: 'an index', id: '13', underlying: 'NIFTY', index: ['0|13', 22104.5], line: 'Spot Price: 22104.50' },
+    { name: 'the rupee index', id: '50', underlying: 'USDINR', index: ['0|50', 83.125], line: 'Spot Price: 83.1250' },
+    { name: 'nothing cached', id: '2885', underlying: 'RELIANCE', line: 'Spot Price: ' },
+  ];
+  it.each(cases)('shows the cached spot at once: $name', ({ id, underlying, trade, index, line }) => {
+    const tradePacket = new Map<string, TradeEntry>();
+    const indexPacket = new Map<string, IndexEntry>();
+    if (trade !== undefined) tradePacket.set(`1|${id}`, { ltp: trade } as TradeEntry);
+    if (index !== undefined) indexPacket.set(index[0], { ltp: index[1], close: 0 } as IndexEntry);
+    const subscribed: string[] = [];
+    const feed = {
+      tradePacket,
+      indexPacket,
+      getIndex() {},
+      // The feed skips a key it holds: no trade notice follows.
+      listToSocket(keys: readonly string[]) {
+        subscribed.push(...keys);
+      },
+      deleteScrip() {},
+    };
+    const vm = new VmQuotes(undefined, {
+      options: {
+        getOptionsDate: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+        getOptionsAnalytical: async () => ({ ok: false, error: undefined, sessionEnded: false }),
+      },
+      optionFeed: { controller: () => new Feed(), notices: new Subject<string>(), log: () => undefined },
+    });
+    const state = new OptionsChainState([], vm, id, underlying, 'Option Chain', {
+      controller: () => feed,
+      existingController: () => feed,
+      notices: new Subject<string>(),
+      frames: new FakeFrames(),
+      opener: { pushNamed() {}, pushNamedIfNotCurrent() {} },
+      indexList: () => indexList,
+      toast() {},
+      pushNamedIfNotCurrent() {},
+    });
+    state.onReady();
+    expect(subscribed).toEqual([`1|${id}`]);
+    expect(state.spotLine).toBe(line);
     state.dispose();
   });
 });

@@ -213,6 +213,26 @@ export class OptionsChainState {
     const controller = this.deps.controller();
     controller.getIndex();
     controller.listToSocket([this.underlyingKey], false, false);
+    this.seedSpot(controller);
+  }
+
+  /**
+   * The spot from the caches: an underlying another view already holds is skipped by the feed, so
+   * no trade comes for it until its next change.
+   */
+  private seedSpot(feed: ChainViewFeed): void {
+    const trade = feed.tradePacket.get(this.underlyingKey);
+    if (trade !== undefined) {
+      this.setSpot(trade.ltp);
+      return;
+    }
+    for (const entry of this.deps.indexList()) {
+      if (entry.label !== this.underlyingName) continue;
+      const index = feed.indexPacket.get(`0|${entry.indexId}`);
+      if (index === undefined) continue;
+      this.pattern = entry.indexId === '50' ? numberPattern('#0.0000') : eqFormatter;
+      this.setSpot(index.ltp);
+    }
   }
 
   _readBroadcast(): void {
