@@ -124,7 +124,15 @@ export class BasketScriptState {
   fetch(): Promise<unknown> {
     this.selection = [];
     this.selectAll = false;
+    // The rows stay drawn while the fetch runs (and after a failed one): no box may show a tick
+    // that Execute would not send.
+    for (const r of this.rows) r.selected = false;
     return this.vm.getScriptBasket(this.basketId);
+  }
+
+  /** The ticked records still drawn: a tick on a row that a fetch has since replaced is not sent. */
+  private get chosen(): ModelBasketScript[] {
+    return this.selection.filter((r) => this.rows.includes(r));
   }
 
   tick(record: ModelBasketScript, value: boolean): void {
@@ -132,7 +140,7 @@ export class BasketScriptState {
     const at = this.selection.indexOf(record);
     if (value && at < 0) this.selection.push(record);
     if (!value && at >= 0) this.selection.splice(at, 1);
-    this.selectAll = this.selection.length === this.rows.length;
+    this.selectAll = this.chosen.length === this.rows.length;
   }
 
   tickAll(value: boolean): void {
@@ -158,7 +166,7 @@ export class BasketScriptState {
    * undefined for a second Execute while a batch is in flight, which sends nothing.
    */
   execute(): Promise<BatchOutcome | undefined> | undefined {
-    const chosen = [...this.selection];
+    const chosen = this.chosen;
     if (chosen.length === 0) return undefined;
     return oncePerTap('basket:execute', () => {
       const outcome = this.vm.startBatch(chosen.length);
@@ -179,7 +187,7 @@ export class BasketScriptState {
       buttonTitle2: 'YES',
     });
     if (!answer.secondPressed) return;
-    const size = this.selection.length;
+    const size = this.chosen.length;
     const pending = this.execute();
     if (!pending) {
       void showToastMsg('Select Any Script');

@@ -151,6 +151,13 @@ export function BasketScript() {
   const status = listState === S.Loading ? 'Loading..' : '';
   const title = rows.length === 0 && status.toLowerCase() !== 'loading..' ? 'No data at this moment' : status;
 
+  // The ticks go when the read starts: the boxes are drawn clear at once, not when it answers.
+  const refetch = () => {
+    const pending = state.fetch();
+    redraw();
+    void pending.then(redraw);
+  };
+
   const remove = async (record: ModelBasketScript) => {
     createDialog();
     const answer = await state.delete(record);
@@ -158,7 +165,7 @@ export function BasketScript() {
     if (answer === undefined) return;
     if (answer === S.DataReceived) {
       void showOneTwoButtonDialog('OK', vm.deleteScripMessage);
-      void state.fetch().then(redraw);
+      refetch();
     } else if (answer === S.SessionExpired) void showSessionExpired();
     else void showErrorMsg(vm.errorMessage || 'SOMETHING WENT WRONG');
   };
@@ -223,11 +230,7 @@ export function BasketScript() {
               Price
             </span>
           </div>
-          <FailureOrContent
-            failure={vm.scripFailure?.message ?? null}
-            onRetry={() => void state.fetch().then(redraw)}
-            hasContent={rows.length > 0}
-          >
+          <FailureOrContent failure={vm.scripFailure?.message ?? null} onRetry={refetch} hasContent={rows.length > 0}>
             <NoDataPage
               count={rows.length}
               title={title}
