@@ -193,3 +193,16 @@ export const edisAsk = (isin: string, qty: string): Record<string, unknown> => (
   exch_id: 'NSE',
   records_list: JSON.stringify([{ isin_code: isin, qty }]),
 });
+
+/** A bracket order entry: a limit buy of 10 RELIANCE at 2950 with a target 30 and a stop 20 away. */
+export const wireBracket = (entity: string, changes: Fields = {}): Fields =>
+  wireOrder(entity, {
+    order_type: 'LMT',
+    order_validity: 'DAY',
+    price: '2950.0',
+    fPBTikAbsValue: '30',
+    fSLTikAbsValue: '20',
+    fTrailingSLValue: '20',
+    iNoOfLeg: '3',
+    ...changes,
+  });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getBroker } from '../broker/index.ts';
 import { getMarket } from '../market/index.ts';
 import type { Sandbox } from '../server.ts';
-import { openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
+import { openTradingSandbox, tradingClient, wireBracket } from '../test-client.ts';
 
 type Row = Record<string, unknown>;
 const REL = '1|2885';
@@ -28,16 +28,7 @@ describe('a part-filled bracket entry', () => {
     const market = getMarket(sb.ctx);
     market.setPrice(REL, 2950);
     getBroker(sb.ctx).fillSize = { shares: 3, lots: 1 };
-    const bo = {
-      ...wireOrder('TS100001'),
-      order_type: 'LMT',
-      order_validity: 'DAY',
-      price: '2950.0',
-      fPBTikAbsValue: '30',
-      fSLTikAbsValue: '20',
-      fTrailingSLValue: '20',
-      iNoOfLeg: '3',
-    };
+    const bo = wireBracket('TS100001');
     expect(await c.call('BoOrderEntry/index', bo)).toMatchObject({ status: 'success' });
     market.setPrice(REL, 2950);
     const [entry] = (await book()).filter((r) => r.PRODUCT === 'BO');

@@ -3,7 +3,7 @@ import { getBroker } from '../broker/index.ts';
 import { TEST_NOW } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
 import type { Sandbox } from '../server.ts';
-import { edisAsk, openTradingSandbox, tradingClient, wireOrder } from '../test-client.ts';
+import { edisAsk, openTradingSandbox, tradingClient, wireBracket, wireOrder } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
 
 type Map = Record<string, unknown>;
@@ -139,16 +139,7 @@ describe('broker services through the envelope', () => {
     expect(
       await c.call('CoExitOrder', { client_id: 'TS100001', modorder_number: String(leg.ORDER_NUMBER) }),
     ).toMatchObject({ status: 'success' });
-    const bo = {
-      ...wireOrder('TS100001'),
-      order_type: 'LMT',
-      order_validity: 'DAY',
-      price: '2950.0',
-      fPBTikAbsValue: '30',
-      fSLTikAbsValue: '20',
-      fTrailingSLValue: '20',
-      iNoOfLeg: '3',
-    };
+    const bo = wireBracket('TS100001');
     expect(await c.call('BoOrderEntry/index', bo)).toMatchObject({ status: 'success' });
     getMarket(sb.ctx).setPrice('1|2885', 2950);
     const target = ((await c.call('Orderbook', book())) as Map[]).find((r) => r.PRODUCT === 'BO' && r.LEG_NO === '3')!;
