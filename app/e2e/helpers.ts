@@ -285,6 +285,17 @@ async function untilHittable(target: Locator): Promise<void> {
  * itself, and the pager's snapping can then land on the page it came from. A tab outside a tab view
  * (a shell or form segment) is only tapped once it can be.
  */
+/** The Watchlist tab's Movers segment, opened and settled. */
+export async function openMovers(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
+  await tapTab(
+    page
+      .getByTestId('all-watchlist-tab')
+      .locator('ion-segment-button')
+      .filter({ hasText: /^Movers$/ }),
+  );
+}
+
 export async function tapTab(tab: Locator): Promise<void> {
   await untilHittable(tab);
   await tab.click();

@@ -8,7 +8,7 @@ import { findAccount } from '../../sandbox/src/services/auth.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { type FaultHandle, injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, sentSince, tapTab } from './helpers.ts';
+import { loginAs, openMovers, sentSince, tapTab } from './helpers.ts';
 
 const MASTER = '/StaticPub/api/SD/MastersData';
 const BANKS = '/KorvellWS/GetBankDetails';
@@ -45,13 +45,7 @@ test('movers opened before the index master came say "No Movers", then list NIFT
 }) => {
   const mark = sandbox.ctx.mark();
   const master = await holdDuringLogin(page, sandbox, MASTER);
-  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
-  await tapTab(
-    page
-      .getByTestId('all-watchlist-tab')
-      .locator('ion-segment-button')
-      .filter({ hasText: /^Movers$/ }),
-  );
+  await openMovers(page);
   const movers = page.getByTestId('movers');
   await expect(movers.getByText('No Movers')).toBeVisible();
   // Still held, and nothing asked without an exchange.

@@ -7,7 +7,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { lastMoversAnswer } from '../../sandbox/src/services/markets.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs, tapTab } from './helpers.ts';
+import { loginAs, openMovers, tapTab } from './helpers.ts';
 
 const movers = (page: Page) => page.getByTestId('movers');
 const listRows = (page: Page) => movers(page).getByTestId('movers-row');
@@ -49,13 +49,7 @@ async function ticks(page: Page): Promise<void> {
 test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async ({ page, sandbox }) => {
   test.setTimeout(120_000);
   await loginAs(page, sandbox, 'DEMO01');
-  await page.getByRole('tab', { name: 'Watchlist' }).last().click();
-  await tapTab(
-    page
-      .getByTestId('all-watchlist-tab')
-      .locator('ion-segment-button')
-      .filter({ hasText: /^Movers$/ }),
-  );
+  await openMovers(page);
   await expect(listRows(page).first()).toBeVisible();
 
   // The first picks: NSE, NIFTY 50, "Change"; the rows in the sandbox's order.
