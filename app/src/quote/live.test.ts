@@ -250,6 +250,13 @@ describe('the other handlers', () => {
     expect(vm.ltp).toBe(0);
   });
 
+  it('a previous close before the scrip has a price leaves the change at 0', () => {
+    const { feed, vm, first } = setup();
+    feed.parseFrame(pClose(1, 2885, 100));
+    expect([vm.ltp, vm.change, vm.perChange]).toEqual([0, 0, 0]);
+    expect(first).toEqual([S.DataReceived, S.DataReceived]);
+  });
+
   it('a previous close of 0 leaves the change as it was, and still publishes', () => {
     const { feed, vm, first } = setup();
     vm.ltp = 110;

@@ -435,7 +435,8 @@ export class QuoteLive {
     if (!entry) return;
     const pClose = entry.pClose;
     if (key === this.feedKey) {
-      if (pClose !== 0) {
+      // As for the futures rows: no change until the scrip has a price.
+      if (pClose !== 0 && this.vm.ltp !== 0) {
         this.vm.change = this.vm.ltp - pClose;
         this.vm.perChange = (this.vm.change / pClose) * 100;
       }

@@ -237,6 +237,17 @@ describe('the header', () => {
     expect(state.currentView.texts).toMatchObject({ change, perChange, down: true });
   });
 
+  it.each<[string, Partial<VmQuotes>]>([
+    ['a snapshot not traded yet', { ltp: 0, close: 100, change: 0, perChange: 0 }],
+    ['a previous close before any price', { ltp: 0, close: 0, change: -100, perChange: -100 }],
+  ])('%s shows no change', (_name, values) => {
+    const { state, frames } = setup(reliance());
+    Object.assign(state.vm, values);
+    state.vm.publishFirstTick();
+    frames.flush();
+    expect(state.currentView.texts).toMatchObject({ ltp: '0.00', change: '0.00', perChange: '0.00', down: false });
+  });
+
   it('writes a currency derivative with four decimals in the main line and two in the percent', () => {
     const { state, frames } = setup(Solr.create({ sidS: '8', exchS: 'NSE', segS: 'C', instS: 'FUTCUR' }));
     Object.assign(state.vm, { ltp: 83.2575, close: 83.25 });

@@ -672,7 +672,11 @@ export class QuoteScreenState {
     t.ltp = this.pricePattern.format(vm.ltp);
     let change = vm.change;
     let perChange = vm.perChange;
-    if (vm.close !== 0) {
+    // Not traded yet: a price of 0 against the close would read as a fall of the whole price.
+    if (vm.ltp === 0) {
+      change = 0;
+      perChange = 0;
+    } else if (vm.close !== 0) {
       change = vm.ltp - vm.close;
       vm.change = change;
       perChange = (change / vm.close) * 100;
