@@ -279,12 +279,6 @@ async function untilHittable(target: Locator): Promise<void> {
     .toBe(true);
 }
 
-/**
- * Taps a tab of a tab view once a tap there would reach it, and waits until its page has settled in
- * view. A tap inside a page that is still sliding in makes Playwright scroll the page into view
- * itself, and the pager's snapping can then land on the page it came from. A tab outside a tab view
- * (a shell or form segment) is only tapped once it can be.
- */
 /** The Watchlist tab's Movers segment, opened and settled. */
 export async function openMovers(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Watchlist' }).last().click();
@@ -296,6 +290,12 @@ export async function openMovers(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Taps a tab of a tab view once a tap there would reach it, and waits until its page has settled in
+ * view. A tap inside a page that is still sliding in makes Playwright scroll the page into view
+ * itself, and the pager's snapping can then land on the page it came from. A tab outside a tab view
+ * (a shell or form segment) is only tapped once it can be.
+ */
 export async function tapTab(tab: Locator): Promise<void> {
   await untilHittable(tab);
   await tab.click();

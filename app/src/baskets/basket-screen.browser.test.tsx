@@ -1,0 +1,76 @@
+// The basket screen over a delete whose answer never came: the scrips are read again, and while that
+// read runs the boxes must not show ticks that Execute no longer sends.
+import { IonApp } from '@ionic/react';
+import { IonReactMemoryRouter } from '@ionic/react-router';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { session } from '../core/session';
+import { FakeHostChannel, installHostChannel } from '../platform/host-channel';
+import { type FakeHttpCall, fakeHttp, installHttp } from '../platform/http';
+import { FakeNetwork, installNetwork } from '../platform/network';
+import { scripJson } from '../testing/baskets';
+import { renderIonic } from '../testing/render';
+import { sealedReply, testSessionKey } from '../testing/sealed-replies';
+import { AppOutlet, appStack } from '../ui/navigation';
+import { BasketScript } from './screens/BasketScript';
+
+const LOADS = { timeout: 10_000 };
+const key = testSessionKey();
+const ROWS = [scripJson({ ORD_SEQ_ID: 1, ORD_SYMBOL: 'S1' }), scripJson({ ORD_SEQ_ID: 2, ORD_SYMBOL: 'S2' })];
+let reads = 0;
+
+/** The first read answers; a later one stays unanswered. A delete gets no answer at all. */
+function serve(call: FakeHttpCall): Response | Promise<Response> {
+  if (call.url.endsWith('/FetchScriptBasket')) {
+    reads++;
+    return reads === 1 ? sealedReply({ status: 'success', data: ROWS }, key) : new Promise<Response>(() => {});
+  }
+  if (call.url.endsWith('/DelScriptToBasket')) return Promise.reject(new TypeError('Failed to fetch'));
+  return Response.json({ status: 'failed', message: 'No record' });
+}
+
+beforeAll(() => {
+  installHostChannel(new FakeHostChannel());
+  installNetwork(new FakeNetwork('wifi'));
+  installHttp(fakeHttp(serve));
+});
+beforeEach(() => {
+  Object.assign(session, {
+    isLoggedIn: true,
+    serviceUrl: 'https://trading.test/KorvellWS/',
+    entityId: 'TS100001',
+    loginId: 'DEMO01',
+    tokenId: 't',
+    sessionKey: key,
+  });
+  reads = 0;
+});
+afterEach(() => {
+  for (const el of document.querySelectorAll('ion-alert, ion-toast, ion-loading')) el.remove();
+});
+
+const box = (symbol: string) =>
+  document.querySelector<HTMLIonCheckboxElement>(`ion-checkbox[aria-label="Select ${symbol}"]`);
+
+describe('a basket delete without an answer', () => {
+  it('clears the drawn ticks while the scrips are read again', async () => {
+    appStack.reset();
+    await renderIonic(
+      <IonApp>
+        <IonReactMemoryRouter initialEntries={['/basketScript']}>
+          <AppOutlet routes={[{ name: '/basketScript', screen: () => <BasketScript /> }]} />
+        </IonReactMemoryRouter>
+      </IonApp>,
+    );
+    await expect.poll(() => box('S1'), LOADS).not.toBeNull();
+    box('S1')?.click();
+    await expect.poll(() => box('S1')?.checked, LOADS).toBe(true);
+
+    const del = [...document.querySelectorAll<HTMLElement>('[data-testid=basket-scrip] ion-item-option')].find((o) =>
+      o.textContent?.includes('Delete'),
+    );
+    del?.click();
+    await expect.poll(() => reads, LOADS).toBe(2);
+    await expect.poll(() => document.querySelector('ion-alert') !== null, LOADS).toBe(true);
+    await expect.poll(() => box('S1')?.checked, LOADS).toBe(false);
+  });
+});
