@@ -185,6 +185,10 @@ describe('header change', () => {
     [{ ...base, selected: 'BSE' }, ['303.00', '1.00', '1.00']],
     [{ ...base, close: 0 }, ['101.00', '0.00', '0.00']],
     [{ ...base, ltp: 99 }, ['99.00', '-1.00', '-1.00']],
+    // Not traded yet on the exchange shown: no change against its close.
+    [{ ...base, ltp: 0 }, ['0.00', '0.00', '0.00']],
+    [{ ...base, selected: 'NSE', nseLtp: 0 }, ['0.00', '0.00', '0.00']],
+    [{ ...base, selected: 'BSE', bseLtp: 0 }, ['0.00', '0.00', '0.00']],
   ])('%o', (q, [price, change, percent]) => {
     expect(headerTexts(q, f)).toMatchObject({ price, change, percent });
   });

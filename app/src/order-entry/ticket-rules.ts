@@ -199,6 +199,8 @@ export interface HeaderTexts {
 export function headerTexts(q: HeaderPrices, format: NumberPattern): HeaderTexts {
   const price = q.selected === 'NSE' ? q.nseLtp : q.selected === 'BSE' ? q.bseLtp : q.ltp;
   const out: HeaderTexts = { price: format.format(price), change: '0.00', percent: '0.00' };
+  // Not traded yet: a price of 0 against the close would read as a fall of the whole price.
+  if (price === 0) return out;
   let last: number;
   let close: number;
   if (q.selected === 'NSE' && q.nseClose !== 0) [last, close] = [q.nseLtp, q.nseClose];

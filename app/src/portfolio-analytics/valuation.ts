@@ -18,9 +18,12 @@ const finiteOr0 = (v: number) => (Number.isFinite(v) ? v : 0);
 
 /**
  * The price a row is valued at: the feed's last trade once it has one, else the back office's price
- * per unit (not 0, which would show −100 % and drag the totals down). The row's LTP shows the same.
+ * per unit (not 0, which would show −100 % and drag the totals down). A feed price of 0 beside a
+ * known close is a scrip not traded yet: valued at 0 it would lose the whole holding on the day.
+ * The row's LTP shows the same.
  */
-export const valuedPrice = (row: ModelPortfolio): number => (row.priced ? row.ltp : row.currentPricePerUnit);
+export const valuedPrice = (row: ModelPortfolio): number =>
+  row.priced && (row.ltp !== 0 || row.close === 0) ? row.ltp : row.currentPricePerUnit;
 
 /**
  * Values every row, each at its `valuedPrice`, and returns the totals. A quantity that is not a

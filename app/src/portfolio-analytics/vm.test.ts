@@ -104,6 +104,12 @@ describe('valueRows', () => {
       live: { ltp: 0, close: 0 },
       want: { currentVal: 0, todayPNL: 0, todayPPNL: 1.2, overallPPNL: -100 },
     },
+    {
+      name: 'not traded yet (price 0, close known): valued at the price per unit, not a day loss of it all',
+      over: { currentPricePerUnit: 105 },
+      live: { ltp: 0, close: 105 },
+      want: { currentVal: 1050, investment: 1000, overallPNL: 50, overallPPNL: 5, todayPNL: 0, todayPPNL: 0 },
+    },
   ])('$name', ({ over, live, want }) => {
     const r = row({ ...base, ...over }, live);
     valueRows([r]);
@@ -125,6 +131,11 @@ describe('valueRows', () => {
       name: 'Σ investment 0 gives 0 overall percent, not infinity',
       rows: [row({ ...base, averagePricePerUnit: 0 }, { ltp: 10, close: 9 })],
       want: { overallPPNL: 0, overallPNL: 100 },
+    },
+    {
+      name: 'a holding not traded yet adds its value, not a loss of it, to the totals',
+      rows: [row({ ...base, currentPricePerUnit: 105 }, { ltp: 0, close: 105 }), row(base, { ltp: 110, close: 100 })],
+      want: { currentVal: 1050 + 1100, todayPNL: 100, todayPPNL: (100 / 2050) * 100 },
     },
     {
       name: 'Σ P 0 gives 0 day percent',
