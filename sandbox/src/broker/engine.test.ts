@@ -789,6 +789,28 @@ describe('GTT', () => {
     expect(g.legs.map((l) => l.status)).toEqual(['Cancelled', 'Triggerired']);
     expect(broker.listening).toBe(true);
   });
+
+  it.each([
+    ['on an exchange the account lacks', { exchAllowed: '1110111' }, 'E', MESSAGES.exchange],
+    ['on F&O the account lacks', { exchAllowed: '1111011' }, 'D', MESSAGES.exchange],
+    ['without the CNC product', { productAllowed: '0111111' }, 'E', MESSAGES.product],
+  ] as const)('refuses a GTT %s when it is set, keeping none', (_name, profile, segment, message) => {
+    const { market, broker, account } = testBroker({}, profile);
+    const i =
+      segment === 'E'
+        ? market.instruments[market.indexOf(REL)!]
+        : market.instruments.find((x) => x.underlyingId === '2885' && x.instrument.startsWith('FUT'))!;
+    market.setPrice(i.key, 2950);
+    const r = broker.createGtt('T1', {
+      exchange: 'NSE',
+      segment,
+      securityId: String(i.token),
+      side: 'B',
+      legs: [{ leg: 1, trigger: 3000, price: 3005, qty: Math.max(1, i.lotSize) }],
+    });
+    expect(r).toMatchObject({ ok: false, message });
+    expect(account().gtts).toEqual([]);
+  });
 });
 
 describe('positions, holdings and the ledger', () => {

@@ -299,11 +299,8 @@ export class Broker {
   private check(a: Account, o: Order): Outcome | undefined {
     const i = o.instrument;
     const fail = (message: string): Outcome => ({ ok: false, message });
-    const exch = i.segment === 'M' ? 6 : EXCH_FLAG[`${i.exchange}:${i.segment}`];
-    if (exch === undefined || a.profile.exchAllowed[exch] !== '1') return fail(MESSAGES.exchange);
-    if (o.product === 'F') {
-      if (!(a.profile.mtf || a.mtfActive)) return fail(MESSAGES.mtf);
-    } else if (a.profile.productAllowed[PRODUCT_FLAG[o.product]] !== '1') return fail(MESSAGES.product);
+    const refused = this.checkPermission(a, i, o.product);
+    if (refused) return refused;
     const equity = i.segment === 'E';
     if ((o.product === 'C' || o.product === 'F') && !equity) return fail(MESSAGES.productSegment);
     if (o.product === 'H' && equity) return fail(MESSAGES.productSegment);
@@ -312,6 +309,17 @@ export class Broker {
     if (o.offline && session) return fail(MESSAGES.amoOpen);
     if (!o.offline && !session) return fail(MESSAGES.closed);
     return this.checkValues(a, o) ?? this.checkCover(a, o) ?? this.checkDelivery(a, o) ?? this.checkFunds(a, o, 0);
+  }
+
+  /** The client's exchange and product flags from its login record. */
+  private checkPermission(a: Account, i: Instrument, product: Product): Outcome | undefined {
+    const fail = (message: string): Outcome => ({ ok: false, message });
+    const exch = i.segment === 'M' ? 6 : EXCH_FLAG[`${i.exchange}:${i.segment}`];
+    if (exch === undefined || a.profile.exchAllowed[exch] !== '1') return fail(MESSAGES.exchange);
+    if (product === 'F') {
+      if (!(a.profile.mtf || a.mtfActive)) return fail(MESSAGES.mtf);
+    } else if (a.profile.productAllowed[PRODUCT_FLAG[product]] !== '1') return fail(MESSAGES.product);
+    return undefined;
   }
 
   /** Quantity, price and trigger rules of the order as it stands. */
@@ -824,6 +832,9 @@ export class Broker {
     const a = this.account(entity);
     const instrument = this.find(r.exchange, r.segment, r.securityId);
     if (!instrument) return { ok: false, message: MESSAGES.noScrip };
+    // A GTT on an exchange or product the client may not use is refused when set, not when it fires.
+    const refused = this.checkPermission(a, instrument, 'C');
+    if (refused) return refused;
     if (this.contractEnded(a, instrument)) return { ok: false, message: MESSAGES.contractExpired };
     const ltp = this.market.quote(instrument.key)?.ltp ?? 0;
     for (const l of r.legs) {
