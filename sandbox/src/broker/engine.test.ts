@@ -1181,6 +1181,34 @@ describe('expiry', () => {
     expect(gtt(fut).message).toBe(MESSAGES.contractExpired);
   });
 
+  it('refuses a change to a GTT once its contract has expired, while its legs still wait for the next open', () => {
+    const { market, broker, advance } = testBroker({ openingLimit: 50_000_000 });
+    const { expiry, fut, later } = nearest(market);
+    market.pinSession(undefined);
+    advance(until(expiry, '11:00'));
+    const gtt = (i: typeof fut) => {
+      const price = +(market.quote(i.key)!.ltp * 2).toFixed(0);
+      return broker.createGtt('T1', {
+        exchange: i.exchange,
+        segment: i.segment,
+        securityId: String(i.token),
+        side: 'B',
+        legs: [{ leg: 1, trigger: price, price, qty: i.lotSize }],
+      }).gtt!;
+    };
+    const [gone, kept] = [gtt(fut), gtt(later)];
+    // The expiry's close has passed and no segment trades: no tick has cancelled the legs yet.
+    advance(until(expiry, '15:45') - until(expiry, '11:00'));
+    const change = (g: typeof gone) => {
+      const l = g.legs[0];
+      return broker.modifyGtt('T1', g.gttNo, 1, g.serial, { qty: l.qty, price: l.price + 1, trigger: l.trigger });
+    };
+    const before = { ...gone.legs[0] };
+    expect(change(gone)).toEqual({ ok: false, message: MESSAGES.contractExpired });
+    expect([gone.legs[0], gone.serial]).toEqual([before, 1]);
+    expect(change(kept).ok).toBe(true);
+  });
+
   it('cancels an after-market order at the open once its contract has expired', () => {
     const { market, broker, advance } = testBroker();
     const { expiry, fut } = nearest(market);

@@ -311,8 +311,8 @@ export class Broker {
     return this.checkValues(a, o) ?? this.checkCover(a, o) ?? this.checkDelivery(a, o) ?? this.checkFunds(a, o, 0);
   }
 
-  /** The client's exchange and product flags from its login record. */
-  private checkPermission(a: Account, i: Instrument, product: Product): Outcome | undefined {
+  /** The client's exchange and product flags from its login record (a SIP's and a GTT's too). */
+  checkPermission(a: Account, i: Instrument, product: Product): Outcome | undefined {
     const fail = (message: string): Outcome => ({ ok: false, message });
     const exch = i.segment === 'M' ? 6 : EXCH_FLAG[`${i.exchange}:${i.segment}`];
     if (exch === undefined || a.profile.exchAllowed[exch] !== '1') return fail(MESSAGES.exchange);
@@ -879,6 +879,8 @@ export class Broker {
     if (l.status !== GTT_ACTIVE) return { ok: false, message: MESSAGES.notPending };
     if (serial !== g.serial) return { ok: false, message: MESSAGES.serial };
     const i = g.instrument;
+    // Its legs wait for the segment's next tick to be cancelled; until then no change is taken either.
+    if (this.contractEnded(this.account(entity), i)) return { ok: false, message: MESSAGES.contractExpired };
     const ltp = this.market.quote(i.key)?.ltp ?? 0;
     if (!(values.qty > 0) || values.qty % Math.max(1, i.lotSize) !== 0) return { ok: false, message: MESSAGES.lot };
     if (!(values.price > 0) || !onTick(values.price, i.tickSize)) return { ok: false, message: MESSAGES.tick };

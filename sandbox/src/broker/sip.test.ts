@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { MESSAGES } from './engine.ts';
 import { SIP_MESSAGES, SipBook, type SipRequest, SipStatus } from './sip.ts';
 import { testBroker } from './testing.ts';
-import { Status } from './types.ts';
+import { type Profile, Status } from './types.ts';
 
 // The broker's clock is Monday 10 June 2024, 10:30 IST, the session open.
-function rig() {
-  const t = testBroker();
+function rig(profile: Partial<Profile> = {}) {
+  const t = testBroker({}, profile);
   const book = new SipBook(t.broker);
   const infy = t.market.instruments.find((i) => i.symbol === 'INFY' && i.exchange === 'NSE' && i.segment === 'E');
   if (!infy) throw new Error('no INFY');
@@ -46,6 +47,22 @@ describe('placing a SIP', () => {
     const { book, request } = rig();
     expect(book.place('T1', request(changes))).toEqual({ ok: false, message });
     expect(book.of('T1')).toHaveLength(0);
+  });
+
+  // Each instalment is a CNC buy on the SIP's exchange: flags that would refuse it refuse the SIP.
+  it.each([
+    ['on NSE cash the account lacks', { exchAllowed: '1110111' }, 'NSE', MESSAGES.exchange],
+    ['on BSE cash the account lacks', { exchAllowed: '0111111' }, 'BSE', MESSAGES.exchange],
+    ['without the CNC product', { productAllowed: '0111111' }, 'NSE', MESSAGES.product],
+  ] as const)('refuses a SIP %s when it is placed', (_, profile, exchange, message) => {
+    const { book, request, market, infy, account } = rig(profile);
+    const listing = market.instruments.find(
+      (i) => i.isin === infy.isin && i.exchange === exchange && i.segment === 'E',
+    );
+    expect(book.place('T1', request({ exchange, securityId: String(listing?.token) }))).toEqual({ ok: false, message });
+    expect(book.of('T1')).toHaveLength(0);
+    expect(book.advance(Date.parse('2024-06-10T09:15:00+05:30'))).toEqual([]);
+    expect(account().orders).toEqual([]);
   });
 
   it('takes the broker order counter, serial 1, CONFIRM, and places nothing yet', () => {

@@ -35,7 +35,6 @@ export const SIP_MESSAGES = {
   amountQty: 'Enter either an amount or a quantity',
   period: 'Period should be between 1 and 360 months',
   frequency: 'Invalid frequency',
-  exchange: 'Exchange not allowed for this client',
   startDate: 'Start date cannot be before today',
   weekend: 'Daily SIP cannot start on a weekend',
   noSip: 'SIP order not found',
@@ -93,7 +92,6 @@ export type SipOutcome = { ok: true; message: string; sip: Sip } | { ok: false; 
 const DAY_MS = 86_400_000;
 const IST_MS = 19_800_000;
 const OPEN_MS = (9 * 60 + 15) * 60_000;
-const EXCH_FLAG: Record<string, number> = { BSE: 0, NSE: 3 };
 
 /** The Indian date of an instant. */
 export function istDate(ms: number): string {
@@ -201,8 +199,9 @@ export class SipBook {
       return fail(SIP_MESSAGES.amountQty);
     if (!Number.isInteger(r.months) || r.months < 1 || r.months > 360) return fail(SIP_MESSAGES.period);
     if (r.frequency !== 'D' && r.frequency !== 'W' && r.frequency !== 'M') return fail(SIP_MESSAGES.frequency);
-    const flag = EXCH_FLAG[exchange];
-    if (flag === undefined || a.profile.exchAllowed[flag] !== '1') return fail(SIP_MESSAGES.exchange);
+    // Every instalment is a CNC buy on this exchange: what the order would be refused for, the SIP is.
+    const barred = this.broker.checkPermission(a, i, 'C');
+    if (barred) return fail(barred.message);
     if (!options.seeded) {
       const refusal = this.checkStart(r.start, r.frequency);
       if (refusal) return fail(refusal);
