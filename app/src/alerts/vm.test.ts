@@ -163,6 +163,21 @@ describe('Vm_ScripAlert', () => {
     });
   });
 
+  it.each([
+    ['a removal the firm confirmed leaves the lists though the reload fails', 'Alert removed successfully', ['8']],
+    ['a refusal keeps the alert', 'Alert not found.', ['12', '8']],
+    ['no answer keeps the alert', undefined, ['12', '8']],
+  ])('delete: %s', async (_, reply, left) => {
+    const rows = () => [alert({ AlertID: ' 12 ' }), alert({ AlertID: '8' })];
+    const { vm } = vmWith(rows(), reply);
+    await vm.getScripAlert();
+    session.scripAlertList = rows().map((a) => ModelScripAlert.fromJson(a) as ModelScripAlert);
+    await vm.deleteScripAlert(ModelScripAlert.fromJson(alert({ AlertID: '12' })) as ModelScripAlert);
+    // The reload after it had no answer.
+    expect(session.scripAlertList.map((a) => a.AlertID?.trim())).toEqual(left);
+    expect(vm.alertList?.map((a) => a.AlertID?.trim())).toEqual(left);
+  });
+
   it('writes the fifteen keys in order', () => {
     const keys = Object.keys((ModelScripAlert.fromJson(alert()) as ModelScripAlert).toJson());
     expect(keys).toHaveLength(15);
@@ -244,6 +259,20 @@ describe('overlapping requests', () => {
     await first;
     expect(ids()).toEqual([]);
     expect(older.states).toEqual([requestResponseState.Loading, requestResponseState.DataReceived]);
+  });
+
+  it('a list asked before a confirmed removal and answered after it does not bring the alert back', async () => {
+    const { pending, make } = held();
+    const { vm } = make();
+    session.scripAlertList = [ModelScripAlert.fromJson(alert({ AlertID: '7' })) as ModelScripAlert];
+    const before = vm.getScripAlert();
+    const removal = vm.deleteScripAlert(ModelScripAlert.fromJson(alert({ AlertID: '7' })) as ModelScripAlert);
+    pending[1].answer('Alert removed successfully');
+    await removal;
+    pending[0].answer([alert({ AlertID: '7' })]);
+    await before;
+    expect(ids()).toEqual([]);
+    expect(vm.alertList ?? []).toEqual([]);
   });
 
   it.each([

@@ -116,12 +116,25 @@ export class Vm_ScripAlert {
 
   /** Removes an alert: only its id, trimmed, is sent. */
   async deleteScripAlert(alert: ModelScripAlert): Promise<void> {
-    const inner = Vm_ScripAlert.makeScripAlertObject('', '', (alert.AlertID ?? '').trim(), '', '');
-    await oncePerTap(`alert:change:${(alert.AlertID ?? '').trim()}`, () => this.send(inner, 141, REMOVED));
+    const id = (alert.AlertID ?? '').trim();
+    const inner = Vm_ScripAlert.makeScripAlertObject('', '', id, '', '');
+    await oncePerTap(`alert:change:${id}`, () => this.send(inner, 141, REMOVED, () => this.drop(id)));
+  }
+
+  /**
+   * An alert the firm removed leaves both lists at once: a reload that fails must not draw it as
+   * pending with a DELETE that would go out again. Lists asked before the removal no longer apply.
+   */
+  private drop(id: string): void {
+    const kept = (a: ModelScripAlert) => (a.AlertID ?? '').trim() !== id;
+    if (this.alertList) this.alertList = this.alertList.filter(kept);
+    session.scripAlertList = session.scripAlertList.filter(kept);
+    lists.applied = lists.asked;
+    this.ownApplied = lists.asked + 1;
   }
 
   /** Edit and delete: the success text reloads the list and is shown trimmed; any other text as it came. */
-  private async send(inner: Record<string, unknown>, code: number, success: string): Promise<void> {
+  private async send(inner: Record<string, unknown>, code: number, success: string, done?: () => void): Promise<void> {
     try {
       const result = await this.api.getScripAlert(JSON.stringify(makeAnalyticalObject(inner, code)));
       if (!result.ok) {
@@ -132,6 +145,7 @@ export class Vm_ScripAlert {
       }
       const text = textOf(result.data);
       if (text.trim().toLowerCase() === success) {
+        done?.();
         void this.getScripAlert();
         this.toast(text.trim());
         return;

@@ -332,6 +332,26 @@ describe('Vm_Watchlist changes without an answer', () => {
   });
 });
 
+describe('Vm_Watchlist scrip removal', () => {
+  const rowIds = () => (session.watchListMapGlb.get('Favourites') ?? []).map((r) => r.secId);
+  it.each([
+    ['one the firm removed leaves the rows though their re-read fails', 'getWLDetails', S.DataReceived, false],
+    ['one the firm answered with a failure stays', 'delSymFrmWL', S.Error, true],
+  ])('%s', async (_, faulted, outcome, stays) => {
+    const h = harness();
+    await h.vm.getWatchlist();
+    await h.vm.getWatchlistScrips('Favourites');
+    expect(rowIds()).toContain('2885');
+    const fault = injectFault(sandbox.ctx, { kind: 'status500', path: `/KorvellWS/watchList/${faulted}` });
+    h.status.length = 0;
+    expect(await h.vm.deleteScrip({ segment: 'E', exchange: 'NSE', secId: '2885' }, 'Favourites')).toBe(outcome);
+    await fault.used;
+    if (faulted === 'getWLDetails') await until(() => h.status.includes(S.Error), 'the failed re-read');
+    expect(rowIds().includes('2885')).toBe(stays);
+    expect(rowIds().length).toBeGreaterThan(0);
+  });
+});
+
 describe('Vm_Watchlist reply failures', () => {
   /** The next names or rows reply: a sandbox fault on the wire, or the decoded data of a good envelope. */
   type Reply = { fault: FaultKind } | { data: unknown };

@@ -101,6 +101,11 @@ function nextRowsCall(name: string): number {
 
 /** The one key of a scrip in a list's in-flight latch. */
 const scripKeyOf = (s: ScripRef) => `${s.exchange}|${s.segment}|${s.secId}`;
+const refOf = (r: ModelWatchScrips): ScripRef => ({
+  segment: r.segment ?? '',
+  exchange: r.exchange ?? '',
+  secId: r.secId ?? '',
+});
 
 export class Vm_Watchlist {
   readonly api: Api_Watchlist;
@@ -410,6 +415,15 @@ export class Vm_Watchlist {
     return this.manage(`scrip:${name}:${scripKeyOf(scrip)}`, () => this.api.deleteScrip(scrip, name), {
       toastError: false,
       onSuccess: () => {
+        // The firm removed it: it leaves the cached rows at once, so a re-read that fails does not
+        // draw it again with a frozen price and a Delete that would go out a second time.
+        const rows = session.watchListMapGlb.get(name);
+        const gone = scripKeyOf(scrip);
+        if (rows)
+          this.setWatchlistMap(
+            name,
+            rows.filter((r) => scripKeyOf(refOf(r)) !== gone),
+          );
         session.watchListMapGlbChange.set(name, true);
         void this.getWatchlistScrips(name);
         return requestResponseState.DataReceived;
