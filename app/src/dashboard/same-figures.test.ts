@@ -190,3 +190,33 @@ describe('the positions card beside a positions screen on the IP chip', () => {
     state.dispose();
   });
 });
+
+describe('the positions card when its rows cannot be priced', () => {
+  const crossRate = (rate: string) =>
+    positionJson({
+      SECURITY_ID: '1333',
+      SYMB_SECID: 'EURUSD',
+      SEGMNT: 'C',
+      NET_QTY: 1,
+      TOT_BUY_QTY: 1,
+      BUY_AVG: 100,
+      CROSS_CUR_FLAG: 'Y',
+      RBI_REFERENCE_RATE: rate,
+    });
+
+  it.each([
+    ['a row without a readable rate', [long, crossRate('')], 'SOMETHING WENT WRONG'],
+    ['every row priced', [long, crossRate('1.0')], null],
+    ['no positions at all', [], null],
+  ])('%s', async (_case, positions, failure) => {
+    const env = fakeLive();
+    env.feed.trade('1|2885', 205, 204);
+    env.feed.trade('3|1333', 104, 103);
+    const state = dashboard(env, ok(positions), ok([]));
+    state.start();
+    await vi.waitFor(() => expect(state.positions.filedReferId).toBe(''));
+    env.frames.flush();
+    expect(state.failureOf('positions')).toBe(failure);
+    state.dispose();
+  });
+});
