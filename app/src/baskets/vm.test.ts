@@ -123,6 +123,29 @@ describe('the streams of the basket view-model', () => {
   });
 });
 
+describe('a basket deleted', () => {
+  const two = ok([
+    { BASKET_NAME: 'A', BASKET_ID: 1, DESCRIPTOR: '' },
+    { BASKET_NAME: 'B', BASKET_ID: 2, DESCRIPTOR: '' },
+  ]);
+  it.each([
+    ['the firm confirmed leaves both lists though the read after it fails', ok({ message: 'Basket deleted' }), [1]],
+    ['the firm refused stays', failed('Basket not found'), [1, 2]],
+    ['the firm answered without a reason stays', failed(undefined), [1, 2]],
+  ])('one %s', async (_name, deleted, left) => {
+    let fetched = two;
+    const vm = new Vm_Basket(new ScriptedApi((name) => (name === 'delete' ? deleted : fetched)));
+    await vm.getBasket();
+    fetched = failed('Service down');
+    await vm.deleteBasket('2');
+    // Its list read again, as after a delete, and that read fails.
+    await vm.getBasket();
+    expect(vm.listFailure?.message).toBe('Service down');
+    expect(vm.basketList.map((b) => b.BASKET_ID)).toEqual(left);
+    expect(Vm_Basket.basketNameList.map((b) => b.BASKET_ID)).toEqual(left);
+  });
+});
+
 describe('a batch of basket orders', () => {
   it('answered 3, 1, 2: one DataReceived, after the last reply', async () => {
     const api = new ScriptedApi(() => ok({ status: 'success', message: 'placed' }));

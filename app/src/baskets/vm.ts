@@ -216,6 +216,18 @@ export class Vm_Basket {
     return got.state;
   }
 
+  /**
+   * A basket the firm has deleted leaves both lists at once: a read that fails after it must not
+   * offer it again with a Delete that would go out a second time. Lists asked before it no longer apply.
+   */
+  private dropBasket(basketId: string): void {
+    const kept = (b: ModelBasket) => String(b.BASKET_ID ?? '') !== basketId;
+    this.basketList = this.basketList.filter(kept);
+    session.basketNameList = session.basketNameList.filter(kept);
+    this.applied.list = this.asked.list + 1;
+    nameList.filed = nameList.asked;
+  }
+
   /** A scrip the firm has removed leaves the rows at once: a failed read after it must not offer it again. */
   dropScrip(record: ModelBasketScript): void {
     this.scripList = this.scripList.filter((r) => r !== record);
@@ -258,6 +270,7 @@ export class Vm_Basket {
       this.readAgainUnanswered(
         this.change(this.api.deleteBasket(deleteRequest(basketId)), this.deleteS, (m) => {
           this.deleteMessage = m;
+          this.dropBasket(basketId);
           void this.getBasket();
         }),
       ),

@@ -352,6 +352,51 @@ describe('Vm_Watchlist scrip removal', () => {
   });
 });
 
+describe('Vm_Watchlist list removal', () => {
+  const shows = (vm: Vm_Watchlist, name: string) =>
+    vm.watchNameList.includes(name) || vm.watchlistModels.some((m) => m.wlName === name);
+
+  it.each([
+    ['one the firm removed leaves the names though their reload fails', 'getWLLstNames', S.DataReceived, false],
+    ['one the firm answered with a failure stays', 'delWL', S.Error, true],
+  ])('%s', async (_, faulted, outcome, stays) => {
+    const h = harness();
+    await h.vm.getWatchlist();
+    expect(shows(h.vm, 'Derivatives')).toBe(true);
+    session.currentWatchlistName = 'Derivatives';
+    const fault = injectFault(sandbox.ctx, { kind: 'status500', path: `/KorvellWS/watchList/${faulted}` });
+    expect(await h.vm.deleteWatchList()).toBe(outcome);
+    if (faulted === 'getWLLstNames') {
+      await h.vm.getWatchlist();
+      expect(h.vm.namesFailure).toBeDefined();
+    }
+    await fault.used;
+    expect(shows(h.vm, 'Derivatives')).toBe(stays);
+    expect(h.vm.watchNameList).toContain('Favourites');
+  });
+
+  it('a names reply asked before the removal does not bring the list back', async () => {
+    const real = new Api_Watchlist();
+    let answerOlder: () => void = () => undefined;
+    const api = Object.assign(new Api_Watchlist(), {
+      getWatchlistNames: async () => {
+        const reply = await real.getWatchlistNames();
+        if (calls('getWLLstNames') === 2) await new Promise<void>((go) => (answerOlder = go));
+        return reply;
+      },
+    });
+    const h = harness({ api });
+    await h.vm.getWatchlist();
+    const older = h.vm.getWatchlist();
+    await until(() => calls('getWLLstNames') === 2, 'the older names call');
+    session.currentWatchlistName = 'Derivatives';
+    expect(await h.vm.deleteWatchList()).toBe(S.DataReceived);
+    answerOlder();
+    await older;
+    expect(shows(h.vm, 'Derivatives')).toBe(false);
+  });
+});
+
 describe('Vm_Watchlist reply failures', () => {
   /** The next names or rows reply: a sandbox fault on the wire, or the decoded data of a good envelope. */
   type Reply = { fault: FaultKind } | { data: unknown };

@@ -496,6 +496,11 @@ export class Vm_Watchlist {
         session.watchListMapGlb.delete(name);
         // Without its flag a new list of the same name is fetched, not served from a stale entry.
         session.watchListMapGlbChange.delete(name);
+        // The firm removed it: a names reload that fails, or one asked before, must not draw it
+        // again as the selected list with a delete that would go out a second time.
+        this.watchlistModels = this.watchlistModels.filter((model) => model.wlName !== name);
+        this.watchNameList = this.watchNameList.filter((listName) => listName !== name);
+        this.namesAnswered = this.namesAsked + 1;
         this.deps.toast(`${name} deleted successfully !!`);
         return requestResponseState.DataReceived;
       },
