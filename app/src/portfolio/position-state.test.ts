@@ -170,3 +170,58 @@ describe('the dashboard files its positions after the screen did', () => {
     state.dispose();
   });
 });
+
+describe('the totals bar of a view whose rows cannot be priced', () => {
+  // One row priced on every view, then a second reply adds a row that stops the pricing.
+  const priced = positionJson({
+    NET_QTY: 4,
+    TOT_BUY_QTY: 4,
+    BUY_AVG: 100,
+    TOT_BUY_QTY_DAY: 4,
+    TOT_BUY_VAL_DAY: 400,
+    TOT_BUY_QTY_CF: 4,
+    TOT_BUY_VAL_CF: 400,
+  });
+  const unpriceable = (over: Record<string, unknown>) =>
+    positionJson({
+      SECURITY_ID: '1333',
+      NET_QTY: 1,
+      TOT_BUY_QTY: 1,
+      BUY_AVG: 100,
+      TOT_BUY_QTY_DAY: 1,
+      TOT_BUY_VAL_DAY: 100,
+      TOT_BUY_QTY_CF: 1,
+      TOT_BUY_VAL_CF: 100,
+      ...over,
+    });
+
+  it.each<[string, 0 | 1 | 2, Record<string, unknown>]>([
+    ['All, a cross-currency row without a readable rate', 0, { CROSS_CUR_FLAG: 'Y', RBI_REFERENCE_RATE: '' }],
+    ['Day, a commodity row without its multiplier', 1, { SEGMNT: 'M', COMM_MULTIPLIER: null }],
+    ['Expiry, a carried row without its value', 2, { TOT_BUY_VAL_CF: null }],
+  ])('%s: a failure in place of the earlier totals, the rows kept', async (_case, tab, over) => {
+    const env = fakeLive();
+    const replies = [ok([priced]), ok([priced, unpriceable(over)]), ok([priced])];
+    const api = { netposition: async () => replies.shift() } as unknown as Api_Position;
+    const state = quietState(api, env);
+    env.feed.trade('1|2885', 110, 105);
+    // Priced on "All" only with a last price.
+    env.feed.trade('1|1333', 110, 105);
+    state.start();
+    state.selectTab(tab);
+    await expect.poll(() => state.current.rows.length).toBe(1);
+    env.frames.flush();
+    expect(state.current.totals.mtm).toBe('₹ 40.00');
+
+    await state.callPositionAPI();
+    env.frames.flush();
+    expect(state.current.rows).toHaveLength(2);
+    expect(state.current.unpriced).toBe('SOMETHING WENT WRONG');
+
+    await state.callPositionAPI();
+    env.frames.flush();
+    expect(state.current.unpriced).toBeNull();
+    expect(state.current.totals.mtm).toBe('₹ 40.00');
+    state.dispose();
+  });
+});

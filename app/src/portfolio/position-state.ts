@@ -4,6 +4,7 @@
 // the rows' texts, never the whole page.
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { getSymDetailGlb, type ScripOpener } from '../search/open-scrip';
@@ -39,6 +40,8 @@ export interface PositionView {
   decline: number;
   /** The server's message of a failed fetch; shown with a retry above the rows kept. */
   error: string | null;
+  /** Shown with a retry in place of the totals when the view's rows could not be priced. */
+  unpriced: string | null;
 }
 
 export interface PositionScreenDeps {
@@ -199,6 +202,11 @@ export class NetPositionState {
       advance: otherChip ? 0 : (this.vm.profitCount.get('All') ?? 0),
       decline: otherChip ? 0 : (this.vm.lossCount.get('All') ?? 0),
       error: failed ? this.vm.failure : null,
+      // The totals kept are an earlier pricing's (or none), and rows after the one it stopped at are unpriced.
+      unpriced:
+        all.length > 0 && this.vm.filedReferId !== undefined && this.vm.unpriced.has(name)
+          ? SOMETHING_WENT_WRONG
+          : null,
     };
   }
 

@@ -84,6 +84,8 @@ export class Vm_Position {
   readonly mtmTotals = new Map<string, number>();
   readonly realisedTotals = new Map<string, number>();
   readonly pnlTotals = new Map<string, number>();
+  /** The views whose last pricing stopped at a row: their totals are none of these rows'. */
+  readonly unpriced = new Set<ViewName>();
   longCount = 0;
   shortCount = 0;
   closedCount = 0;
@@ -170,6 +172,7 @@ export class Vm_Position {
           map.set('All', 0);
         this.profitCount.set('All', 0);
         this.lossCount.set('All', 0);
+        this.unpriced.clear();
         addStreamEvent(S.Error, this.statusStream);
         addStreamEvent(S.Error, this.pnlStream);
         return;
@@ -309,7 +312,8 @@ export class Vm_Position {
 
   /**
    * Prices one view. A row that cannot be priced stops the pricing there: the rows before it keep
-   * their values and the totals are not written ("All" then publishes Error).
+   * their values and the totals are not written; Error is published so a screen showing the view
+   * says so rather than keep totals it no longer has.
    */
   private price(view: ViewIndex, list: readonly ModelPosition[]): void {
     const name = VIEW_NAMES[view];
@@ -380,9 +384,11 @@ export class Vm_Position {
       }
     } catch (e) {
       this.live.log(`${name} not priced`, String(e));
-      if (view === 0) addStreamEvent(S.Error, this.pnlStream);
+      this.unpriced.add(name);
+      addStreamEvent(S.Error, this.pnlStream);
       return;
     }
+    this.unpriced.delete(name);
     session.mtmMap.set(name, unrealised);
     session.reliasedmtmMap.set(name, realised);
     session.totalpnlMap.set(name, unrealised + realised);

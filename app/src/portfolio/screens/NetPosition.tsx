@@ -4,7 +4,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { memo, type RefObject, useEffect, useRef, useState } from 'react';
 import { BUY_GREEN, getColor, LOSS_RED } from '../../ui/controls/colors';
-import { FailureOrContent } from '../../ui/controls/error-retry';
+import { ErrorWithRetry, FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { rowKey } from '../../ui/controls/row-key';
@@ -124,7 +124,10 @@ const PositionRow = memo(function PositionRow({
 });
 
 const Totals = memo(function Totals({ state }: { state: NetPositionState }) {
-  const { totals } = useObservable(state.view$, state.current);
+  const { totals, unpriced } = useObservable(state.view$, state.current);
+  // The rows stay, some of them priced before the one the pricing stopped at.
+  if (unpriced !== null)
+    return <ErrorWithRetry message={unpriced} onRetry={() => void state.callPositionAPI()} variant="strip" />;
   const cell = (title: string, value: string, id: string) => (
     <div>
       <span className="portfolio-sub">{title}</span>
