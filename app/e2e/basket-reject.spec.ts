@@ -6,7 +6,7 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+import { expectAlert, freshOrders, loginAs, openBankingPicks } from './helpers.ts';
 
 test.beforeEach(({ sandbox }) => freshOrders(sandbox, true));
 test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
@@ -14,13 +14,7 @@ test.afterEach(({ sandbox }) => freshOrders(sandbox, null));
 /** The customer opens "Banking picks" from Bulk Order and ticks Select All. */
 async function tickEveryScrip(page: Page, sandbox: Sandbox) {
   await loginAs(page, sandbox);
-  await openMenuEntry(page, 'Bulk Order');
-  await page
-    .getByTestId('basket-list')
-    .getByRole('button', { name: /^Banking picks/ })
-    .click();
-  const scrips = page.getByTestId('basket-scrips');
-  await expect(scrips.getByTestId('basket-scrip')).toHaveCount(3);
+  const scrips = await openBankingPicks(page);
   await scrips.getByRole('checkbox', { name: 'Select All' }).click();
   return scrips;
 }

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { dartNumText } from '../src/lib/numbers.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAlert, freshOrders, loginAs, openMenuEntry } from './helpers.ts';
+import { expectAlert, freshOrders, loginAs, openMenuEntry, placeBulkOrder } from './helpers.ts';
 
 async function openBulkOrder(page: Page): Promise<void> {
   await openMenuEntry(page, 'Bulk Order');
@@ -123,13 +123,7 @@ test('a customer keeps a basket, adds, changes and removes a scrip, and executes
   const before = (brokerSnapshot(sandbox.ctx, 'TS100001').orders as unknown[]).length;
   await scrips.getByRole('checkbox', { name: 'Select HDFCBANK-EQ' }).click();
   await scrips.getByRole('checkbox', { name: 'Select SBIN-EQ' }).click();
-  await scrips.getByRole('button', { name: 'Execute' }).click();
-  await page
-    .locator('ion-alert')
-    .filter({ hasText: 'Do you want to Place Bulk Order.' })
-    .getByRole('button', { name: 'YES' })
-    .click();
-  await expectAlert(page, 'Orders Placed Successfully.');
+  await placeBulkOrder(page, scrips);
   await expect(page).toHaveURL(/\/orderbook/);
   const orders = brokerSnapshot(sandbox.ctx, 'TS100001').orders as Array<{ ORDER_NUMBER: number }>;
   expect(orders.length - before).toBe(2);

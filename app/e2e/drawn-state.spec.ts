@@ -8,7 +8,16 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { type FaultHandle, type FaultRequest, injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAlert, freshOpenAccount, freshOrders, loginAs, openMenuEntry, sentSince } from './helpers.ts';
+import {
+  expectAlert,
+  freshOpenAccount,
+  freshOrders,
+  loginAs,
+  openBankingPicks,
+  openMenuEntry,
+  placeBulkOrder,
+  sentSince,
+} from './helpers.ts';
 
 const RELIANCE = '1|2885';
 const TCS = '1|11536';
@@ -72,13 +81,7 @@ test('a basket ticked while its rows are read again orders only the tick drawn a
   freshOrders(sandbox, true);
   const mark = sandbox.ctx.mark();
   await loginAs(page, sandbox);
-  await openMenuEntry(page, 'Bulk Order');
-  await page
-    .getByTestId('basket-list')
-    .getByRole('button', { name: /^Banking picks/ })
-    .click();
-  const scrips = page.getByTestId('basket-scrips');
-  await expect(scrips.getByTestId('basket-scrip')).toHaveCount(3);
+  const scrips = await openBankingPicks(page);
   const basketId = (sentSince(sandbox, mark, SCRIPS_READ)[0]?.body as { BasketId?: unknown } | undefined)?.BasketId;
   expect(basketId).toBeDefined();
 
@@ -106,13 +109,7 @@ test('a basket ticked while its rows are read again orders only the tick drawn a
 
   await box(page, 'SBIN-EQ').click();
   await expect(box(page, 'SBIN-EQ')).toBeChecked();
-  await scrips.getByRole('button', { name: 'Execute' }).click();
-  await page
-    .locator('ion-alert')
-    .filter({ hasText: 'Do you want to Place Bulk Order.' })
-    .getByRole('button', { name: 'YES' })
-    .click();
-  await expectAlert(page, 'Orders Placed Successfully.');
+  await placeBulkOrder(page, scrips);
   const market = getMarket(sandbox.ctx);
   const ordered = sentSince(sandbox, mark, ORDER).map((r) => {
     const b = r.body as { exchange?: string; securityid?: string };

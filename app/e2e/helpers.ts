@@ -213,6 +213,29 @@ export async function openMenuEntry(page: Page, caption: string, under?: string)
   await item(caption, under !== undefined).click();
 }
 
+/** From the side menu's Bulk Order, the seeded "Banking picks" basket opened with its three scrips drawn. */
+export async function openBankingPicks(page: Page): Promise<Locator> {
+  await openMenuEntry(page, 'Bulk Order');
+  await page
+    .getByTestId('basket-list')
+    .getByRole('button', { name: /^Banking picks/ })
+    .click();
+  const scrips = page.getByTestId('basket-scrips');
+  await expect(scrips.getByTestId('basket-scrip')).toHaveCount(3);
+  return scrips;
+}
+
+/** Execute on a basket's scrips, YES to the bulk order question, and its success. */
+export async function placeBulkOrder(page: Page, scrips: Locator): Promise<void> {
+  await scrips.getByRole('button', { name: 'Execute' }).click();
+  await page
+    .locator('ion-alert')
+    .filter({ hasText: 'Do you want to Place Bulk Order.' })
+    .getByRole('button', { name: 'YES' })
+    .click();
+  await expectAlert(page, 'Orders Placed Successfully.');
+}
+
 /** Fresh accounts in which DEMO02 has DEMO01's favourites too, so its journeys start on a watchlist row. */
 export function freshAccountsWithDemo02List(sandbox: Sandbox): void {
   const store = watchlistStore(sandbox.ctx);
