@@ -81,8 +81,6 @@ export class DashboardState {
   private disposed = false;
   private readonly made = ++newest;
   private readonly answers: Subscription[] = [];
-  /** The positions fetched could not be priced: the card's P&L is none of theirs. */
-  private positionsUnpriced = false;
 
   constructor(private readonly deps: DashboardDeps) {
     // Made in this order; none is shared with another screen.
@@ -131,10 +129,6 @@ export class DashboardState {
       this.holdings.status$.subscribe((state) => {
         if (state === requestResponseState.DataReceived) this.holdings.markValued();
       }),
-      // The card only ever prices "All"; an empty reply also ends in Error, but has no rows.
-      this.positions.pnl$.subscribe((state) => {
-        this.positionsUnpriced = state === requestResponseState.Error && this.positions.allList.length > 0;
-      }),
     );
     // Screens pushed over the dashboard (fund transfer, the payment page) move money and read the
     // limits again; the card takes their newer figures, as it fetches nothing on return.
@@ -175,7 +169,10 @@ export class DashboardState {
       case 'orders':
         return this.orders.orderFailure;
       case 'positions':
-        return this.positions.failure ?? (this.positionsUnpriced ? SOMETHING_WENT_WRONG : null);
+        // Rows it could not price: the card's P&L would be none of theirs.
+        if (this.positions.failure === null && this.positions.allList.length > 0 && this.positions.unpriced.has('All'))
+          return SOMETHING_WENT_WRONG;
+        return this.positions.failure;
       case 'limit':
         // An answer without rows, or with an equity row it cannot read, would show 0.00 as the account's margin.
         if (this.limits.limitFailure === null && this.limits.limitRows !== undefined) {
