@@ -134,6 +134,8 @@ export function rangeSeries(input: SeriesInput, previous: RangeSeries = EMPTY_SE
   const expiryLabel = label(input);
   const { isNear, isNext, near, next } = input;
   if (!isNear && !isNext) return { ...EMPTY_SERIES, expiryLabel };
+  // A single expiry has no next chain to wait for: the last series is not the next one's.
+  if (isNext && input.expiryDates.length === 1) return { ...EMPTY_SERIES, expiryLabel };
   if ((isNear && near.length === 0) || (isNext && next.length === 0)) return { ...previous, expiryLabel };
   // Both: near rows summed with the next row of the same strike value; a strike the next chain lacks is left out.
   const rows = isNear ? near : next;

@@ -125,6 +125,39 @@ describe('Vm_openInterest', () => {
     expect([vm.defaultMinStrike, vm.defaultMaxStrike]).toEqual([2900, 2960]);
   });
 
+  it.each([
+    ['named by its group', (t: string) => ({ groupValue: t })],
+    ['named by its documents only', () => ({})],
+  ])(
+    'takes the ticker its own futures when a longer ticker sharing its start groups first (%s)',
+    async (_name, named) => {
+      const group = (ticker: string, id: string, dates: string[]) => ({
+        ...named(ticker),
+        doclist: {
+          docs: dates.map((d) => ({
+            Ticker_t: ticker,
+            UnderLyingId_s: id,
+            ExpDate_s: `${d}T14:30:00`,
+            ListingDate_dt: '2024-11-27T00:00:00Z',
+          })),
+        },
+      });
+      const api = new FakeApi();
+      api.nearNextData = async () =>
+        JSON.stringify({
+          grouped: {
+            Ticker_t: {
+              groups: [group('NIFTYNXT50', '38', ['2025-02-27']), group('NIFTY', '13', ['2025-02-27', '2025-03-27'])],
+            },
+          },
+        });
+      const vm = new Vm_openInterest(api);
+      await vm.nearNextDate('NIFTY');
+      expect([vm.underlyingId, vm.expiryDates.map((d) => d.month)]).toEqual(['13', [2, 3]]);
+      expect(api.chains[0].id).toBe('13');
+    },
+  );
+
   it('publishes Error when the core does not answer', async () => {
     const api = new FakeApi();
     api.nearNextData = async () => undefined;
@@ -166,6 +199,31 @@ describe('the open-interest screen controller', () => {
       true,
       false,
     ]);
+    state.dispose();
+  });
+
+  it('charts nothing for Next when the underlying has a single expiry, not the near chain under it', async () => {
+    const api = new FakeApi();
+    const oneExpiry = JSON.parse(futures('BANKNIFTY', '25'));
+    oneExpiry.grouped.Ticker_t.groups[0].doclist.docs.length = 1;
+    api.nearNextData = async () => JSON.stringify(oneExpiry);
+    api.chain = async () => chainOf([48000, 48100, 48200], 48150);
+    const state = new OpenInterestState(new Vm_openInterest(api));
+    let last: OpenInterestView | undefined;
+    state.view$.subscribe((v) => {
+      last = v;
+    });
+    state.start();
+    await flush();
+    expect(last?.series.totalCallOI).toBe(300);
+    const charted = () => [last?.series.oiPoints.length, last?.series.totalCallOI, last?.series.rangePcr];
+    state.setNext(true);
+    expect(charted()).toEqual([0, 0, undefined]);
+    state.setNear(false);
+    expect(charted()).toEqual([0, 0, undefined]);
+    state.setNear(true);
+    state.setNext(false);
+    expect(charted()).toEqual([3, 300, 1.5]);
     state.dispose();
   });
 

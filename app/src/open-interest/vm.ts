@@ -48,6 +48,22 @@ const docsOf = (group: unknown): unknown[] | undefined => {
   return Array.isArray(docs) ? docs : undefined;
 };
 
+const sameTicker = (a: unknown, ticker: string) =>
+  typeof a === 'string' && a.trim().toUpperCase() === ticker.trim().toUpperCase();
+
+/**
+ * The ticker's own group: the query matches every search term beginning with the ticker, so
+ * "NIFTY" also brings NIFTYNXT50's futures, in an order of the core's choosing. The first group
+ * stands in when none is named by the ticker.
+ */
+function groupOf(groups: unknown[] | undefined, ticker: string): unknown {
+  const own = groups?.find((g) => {
+    const first = docsOf(g)?.[0];
+    return isRecord(g) && (sameTicker(g.groupValue, ticker) || (isRecord(first) && sameTicker(first.Ticker_t, ticker)));
+  });
+  return own ?? groups?.[0];
+}
+
 const isoDate = (d: IsoDateTime) =>
   `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 
@@ -149,7 +165,7 @@ export class Vm_openInterest {
       addStreamEvent(requestResponseState.Error, this.expiry);
       return;
     }
-    const docs = docsOf(groupsOf(parse(text))?.[0]);
+    const docs = docsOf(groupOf(groupsOf(parse(text)), ticker));
     const models = docs?.map((d) => ModelNearNextData.fromJson(d));
     if (!models || models.length === 0 || models.some((m) => m === undefined)) {
       addStreamEvent(requestResponseState.Error, this.expiry);
