@@ -180,6 +180,17 @@ describe('PROCEED', () => {
     ]);
   });
 
+  it.each([
+    ['without dates', { freq: 'MONTHLY' }],
+    ['only days past the 28th', { freq: 'MONTHLY', sip_dates: '29,30,31' }],
+    ['no day written as a plain number', { freq: 'MONTHLY', sip_dates: ' 5, 10,05' }],
+  ])('SIP rules %s: the SIP plan says its data is missing and opens no sheet', (_case, rule) => {
+    const t = make({ BSE_SIPSchemeMaster_t: [JSON.stringify([rule])] });
+    t.s.typed('5000');
+    t.s.proceed();
+    expect([t.s.refusal(), t.s.refusal(1), t.sheets.length, t.opened.length]).toEqual(['dataMissing', undefined, 0, 0]);
+  });
+
   it('a minimum the firm sent as 0 is a minimum', () => {
     const t = make({ MININVT_i: 0 });
     t.s.setPlan(1);

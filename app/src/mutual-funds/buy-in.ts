@@ -175,6 +175,8 @@ export class FundBuyInState {
     if (plan === 0) {
       if ((this.firstBse?.MF_SIPFlag_s ?? 'N') !== 'Y') return 'sipNotAccepted';
       if (this.scheme.sipMasters.length === 0) return 'dataMissing';
+      // Without one day the scheme runs on, the only day to send would be one it refuses.
+      if (!this.cells.some((c) => c.isAllowed)) return 'dataMissing';
     } else if ((this.firstBse?.MF_PurchaseAllowed_s ?? 'N') !== 'Y') return 'oneTimeNotAccepted';
     // Without the plan's minimum the hint would read ₹ 0 and any amount would pass.
     const minimum = plan === 0 ? this.scheme.minSipInvI : this.scheme.mininvtI;
