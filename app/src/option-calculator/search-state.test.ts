@@ -95,6 +95,21 @@ describe('OptionSearchState', () => {
     expect(state.field.text).toBe('');
   });
 
+  // One letter starts no search of its own, so nothing would ever replace the abandoned rows.
+  it.each([
+    ['the clear button', (s: OptionSearchState) => s.clear()],
+    ['deleting the text', (s: OptionSearchState) => s._onChanged('')],
+  ])('shows no rows of a search dropped by %s once one letter is typed', async (_, drop) => {
+    const { state, answers, tabMap, rows } = search();
+    state._onChanged('NIFTY');
+    drop(state);
+    state._onChanged('B');
+    tabMap.set('F&O', [row('1')]);
+    answers[0](S.DataReceived);
+    await Promise.resolve();
+    expect(rows()).toEqual([]);
+  });
+
   it('fills the field from speech, through the same filter, and searches', async () => {
     const { state, asked, views, voice } = search();
     await state._listen();

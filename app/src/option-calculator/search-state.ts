@@ -37,6 +37,8 @@ export class OptionSearchState {
   private disposed = false;
   /** Counts searches and clears, so only the latest search's lack of an answer is told. */
   private turn = 0;
+  /** The turn of the latest emptying of the field: searches asked before it are dropped. */
+  private emptiedAt = 0;
   private lastSearched = '';
 
   constructor(
@@ -57,7 +59,7 @@ export class OptionSearchState {
   _onChanged(text: string): void {
     this.searchText = text;
     if (text === '') {
-      this.turn++;
+      this.emptiedAt = ++this.turn;
       this.publish({ rows: [], failure: null });
       return;
     }
@@ -70,6 +72,7 @@ export class OptionSearchState {
     this.lastSearched = text;
     this.publish({ failure: null });
     void this.vm.searchSolr(text.toUpperCase().trim()).then((outcome) => {
+      if (turn < this.emptiedAt) return;
       if (outcome === requestResponseState.DataReceived) this.publish({ rows: this.shownRows() });
       else if (outcome === requestResponseState.Error) this.publish({ rows: [] });
       // No answer at all: the rows of the text before stay, said to be so.
@@ -109,7 +112,7 @@ export class OptionSearchState {
   }
 
   clear(): void {
-    this.turn++;
+    this.emptiedAt = ++this.turn;
     this.searchText = '';
     this.field.text = '';
     this.publish({ rows: [], failure: null });

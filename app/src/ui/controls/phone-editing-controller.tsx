@@ -41,9 +41,10 @@ type ControllerInputProps = InputProps & {
 };
 
 /**
- * A text input bound to a controller: each keystroke is filtered, written to the controller and
- * handed to `onText`; whatever the controller then holds is shown with the caret at its end. It redraws
- * only when the controller's text or a plain prop changes (its handlers are read when called).
+ * A text input bound to a controller: each keystroke is filtered, written to the controller and,
+ * when it changed the text, handed to `onText`; whatever the controller then holds is shown with the
+ * caret at its end. It redraws only when the controller's text or a plain prop changes (its handlers
+ * are read when called).
  */
 export const ControllerInput = memo(ControllerInputImpl, (a, b) => {
   for (const key of new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof ControllerInputProps>) {
@@ -70,8 +71,10 @@ function ControllerInputImpl({ controller, filter = (t) => t, maxLength, onText,
       onChange={(e) => {
         let next = handlers.current.filter(e.target.value);
         if (maxLength !== undefined) next = next.slice(0, maxLength);
+        // A keystroke the filter dropped leaves the text as it was: no change to report.
+        const changed = next !== controller.text;
         controller.text = next;
-        handlers.current.onText?.(next);
+        if (changed) handlers.current.onText?.(next);
         // A filtered-out keystroke leaves the same text: put the field back to it.
         if (e.target.value !== controller.text) e.target.value = controller.text;
       }}
