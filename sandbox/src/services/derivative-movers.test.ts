@@ -73,6 +73,20 @@ describe('price movers (148)', () => {
     brokerControl(sb.ctx, 'restore-prices');
   });
 
+  it('a move too small to show in the sent change lists the contract on neither side', async () => {
+    // An index future a tick off its close moves by far less than 0.005%.
+    const [, , lead] = futuresOf('FUTIDX');
+    const close = market().quote(lead.key)?.close ?? 0;
+    expect(brokerControl(sb.ctx, 'price', { key: lead.key, ltp: close - lead.tickSize }).ok).toBe(true);
+    expect(market().quote(lead.key)?.ltp).toBeLessThan(close);
+    for (const flag of ['G', 'L']) {
+      const rows = await getData(148, { Instrument: 'FUTIDX', TypeFlag: flag, Seg: 2, Exch: 1, pg_count: 30 });
+      expect(rows.map(tokenOf)).not.toContain(lead.token);
+      for (const r of rows) expect((flag === 'G' ? 1 : -1) * Number(r.Tper_change)).toBeGreaterThan(0);
+    }
+    brokerControl(sb.ctx, 'restore-prices');
+  });
+
   it('options carry their strike as text, their type and a five-part name', async () => {
     const rows = await getData(148, { Instrument: 'OPTIDX', TypeFlag: 'G', Seg: 2, Exch: 1, pg_count: 30 });
     expect(rows.length).toBeGreaterThan(0);
@@ -168,6 +182,22 @@ describe('open-interest movers (140)', () => {
       (await quotes({ Inst: 'FUT', Type: 'G', pg_count: 500 })).map((r) => instrumentOf(Number(r.ScripID)).instrument),
     );
     expect([...kinds].sort()).toEqual(['FUTIDX', 'FUTSTK']);
+  });
+
+  it('one lot added to a large open interest (a change that rounds to 0.00%) is no gainer', async () => {
+    // The future whose lot is the smallest share of its opening open interest.
+    const share = (i: Instrument) => i.lotSize / market().openingOiOf(i.key);
+    const lead = futuresOf('FUTIDX')
+      .slice(2)
+      .reduce((a, b) => (share(b) < share(a) ? b : a));
+    const before = market().quote(lead.key)?.oi ?? 0;
+    const opening = market().openingOiOf(lead.key);
+    expect(share(lead)).toBeLessThan(0.00005);
+    setOi(lead, opening + lead.lotSize);
+    const rows = await quotes({ Inst: 'FUTIDX', Type: 'G', pg_count: 500 });
+    expect(rows.map((r) => r.ScripID)).not.toContain(String(lead.token));
+    for (const r of rows) expect(Number(r.OIPerChng)).toBeGreaterThan(0);
+    setOi(lead, before);
   });
 
   it('open interest moved by hand leads the gainers and the losers of "FUT"', async () => {

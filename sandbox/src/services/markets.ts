@@ -391,7 +391,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     TickSize: i.tickSize,
     bcastdata: { ...row.bcastdata, submbp: [], fPclose: row.PClose },
   });
-  const percent = (_i: Instrument, q: Quote) => (q.close === 0 ? 0 : (q.ltp - q.close) / q.close);
+  // Ranked by the change the row carries: a move that rounds to 0.00% is on neither side.
+  const percent = (_i: Instrument, q: Quote) => (q.close === 0 ? 0 : round2(((q.ltp - q.close) / q.close) * 100));
   registerGetDataCode(ctx, 148, (data) =>
     ranked(data, String(data.Instrument ?? ''), percent, data.TypeFlag !== 'L').map(({ i, q }) =>
       withDepth(derivativeRow(i, q), i),
@@ -409,9 +410,10 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   );
   registerQuotesCode(ctx, 140, (data) => {
     const market = getMarket(ctx);
+    // In percent as the row carries it, so a change that rounds to 0.00% ranks on neither side.
     const change = (i: Instrument, q: Quote) => {
       const opening = market.openingOiOf(i.key);
-      return opening === 0 ? 0 : (q.oi - opening) / opening;
+      return opening === 0 ? 0 : round2(((q.oi - opening) / opening) * 100);
     };
     // "FUT" is every future, stock and index alike.
     return ranked(data, String(data.Inst ?? ''), change, data.Type !== 'L', true).map(({ i, q }) => {
@@ -429,7 +431,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         PrvOI: opening,
         OI: q.oi,
         OIChnge: q.oi - opening,
-        OIPerChng: round2(change(i, q) * 100),
+        OIPerChng: change(i, q),
         exp_code: i.expiry.replaceAll('-', ''),
       };
     });
