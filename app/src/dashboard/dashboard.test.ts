@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelOrderbook } from '../books/models';
-import type { ParseResult } from '../core/envelope';
+import { type ParseResult, SOMETHING_WENT_WRONG as SWW } from '../core/envelope';
 import { session } from '../core/session';
 import { ModelLimit } from '../funds/models';
 import { greeting } from '../lib/dates';
@@ -131,15 +131,18 @@ describe('KRA codes by value and type', () => {
   const vmWith = (reply: ParseResult) =>
     new Vm_KRAPanCheck({ getKraStatus: async () => reply } as unknown as Api_KRAPanCheck);
 
-  it.each<[string, ParseResult, string, boolean]>([
-    ['an accepted code', { ok: true, data: { CVL_code: 7, CVLMessage: 'ok' } }, 'ok', false],
-    ['a code not accepted', { ok: true, data: { CVL_code: '008', CVLMessage: 'on hold' } }, 'on hold', true],
-    ['no code', { ok: true, data: { CVLMessage: 'none' } }, 'none', true],
-    ['no message', { ok: true, data: { CVL_code: '7' } }, KRA_NO_UPDATE, true],
+  // The failure: what the profile shows in place of the status when no status came.
+  it.each<[string, ParseResult, string, boolean, string | null]>([
+    ['an accepted code', { ok: true, data: { CVL_code: 7, CVLMessage: 'ok' } }, 'ok', false, null],
+    ['a code not accepted', { ok: true, data: { CVL_code: '008', CVLMessage: 'on hold' } }, 'on hold', true, null],
+    ['no code', { ok: true, data: { CVLMessage: 'none' } }, 'none', true, null],
+    ['no message', { ok: true, data: { CVL_code: '7' } }, KRA_NO_UPDATE, true, null],
     // A failed request says nothing about the registration: no pop-up.
-    ['a refused request', { ok: false, error: 'down', sessionEnded: false }, KRA_NO_UPDATE, false],
-    ['a message that is not a text', { ok: true, data: { CVL_code: '008', CVLMessage: 5 } }, KRA_NO_UPDATE, false],
-  ])('%s', async (_name, reply, text, due) => {
+    ['a refused request', { ok: false, error: ' down ', sessionEnded: false }, KRA_NO_UPDATE, false, 'down'],
+    ['a refusal without words', { ok: false, error: undefined, sessionEnded: false }, KRA_NO_UPDATE, false, SWW],
+    ['a reply that is no record', { ok: true, data: ['x'] }, KRA_NO_UPDATE, false, SWW],
+    ['a message that is not a text', { ok: true, data: { CVL_code: '008', CVLMessage: 5 } }, KRA_NO_UPDATE, false, SWW],
+  ])('%s', async (_name, reply, text, due, failure) => {
     session.kraStatusText = 'No update at the moment';
     const vm = vmWith(reply);
     const events: boolean[] = [];
@@ -148,6 +151,7 @@ describe('KRA codes by value and type', () => {
     expect(events).toEqual([true]);
     expect(session.kraStatusText).toBe(text);
     expect(vm.popupDue()).toBe(due);
+    expect(vm.failure).toBe(failure);
   });
 });
 

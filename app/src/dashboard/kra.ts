@@ -2,7 +2,7 @@
 // screen, the code stays on the view-model, and each finished request says so with true on the
 // KRA stream. `kraPopupDue` decides from the code whether the customer is pointed to the profile.
 import { type Observable, Subject } from 'rxjs';
-import { type ParseResult, postEnvelope } from '../core/envelope';
+import { type ParseResult, postEnvelope, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { sameLoginAs, session } from '../core/session';
 import { isRecord } from '../lib/reply';
 
@@ -45,6 +45,8 @@ export class Vm_KRAPanCheck {
   kraCode: unknown = undefined;
   /** Whether the last request ended with a reply the agency answered. */
   answered = false;
+  /** Why the last request gave no status; null before the first and after an answer. */
+  failure: string | null = null;
   private readonly kra = new Subject<boolean>();
 
   constructor(private readonly api = new Api_KRAPanCheck()) {}
@@ -63,6 +65,7 @@ export class Vm_KRAPanCheck {
       } else if (!result.ok) {
         session.kraStatusText = KRA_NO_UPDATE;
         this.answered = false;
+        this.failure = result.error?.trim() || SOMETHING_WENT_WRONG;
       } else {
         const data = isRecord(result.data) ? result.data : {};
         const message = data.CVLMessage;
@@ -71,12 +74,14 @@ export class Vm_KRAPanCheck {
         const code = data.CVL_code;
         this.kraCode = typeof code === 'string' || typeof code === 'number' ? code : '';
         this.answered = isRecord(result.data);
+        this.failure = this.answered ? null : SOMETHING_WENT_WRONG;
       }
     } catch (e) {
       console.debug('KRA status unreadable', e instanceof Error ? e.message : 'error');
       if (sameLogin()) session.kraStatusText = KRA_NO_UPDATE;
       this.kraCode = '';
       this.answered = false;
+      this.failure = SOMETHING_WENT_WRONG;
     }
     if (!this.kra.closed) this.kra.next(true);
   }

@@ -23,9 +23,22 @@ const LOADS = { timeout: 10_000 };
 const key = testSessionKey();
 let replies: Reply[] = [];
 let asked = 0;
+let kraReplies: Reply[] = [];
+const registered: Reply = {
+  status: 'success',
+  data: { CVL_code: '007', CVLMessage: 'Your KYC is registered with the KRA.' },
+};
+let kraAsked = 0;
 
-/** The back office answers the profile with the next queued reply; everything else is refused. */
+/**
+ * The back office answers the profile, the KRA service its status, each with its next queued reply;
+ * everything else is refused.
+ */
 async function serve(call: FakeHttpCall): Promise<Response> {
+  if (call.url.endsWith('/kra_api/Pan_inqury')) {
+    kraAsked++;
+    return sealedReply(kraReplies.shift() ?? registered, key);
+  }
   if (!call.url.endsWith('/MyProfile/index')) return Response.json({ status: 'failed', message: 'No record' });
   asked++;
   const reply = replies.shift() ?? { status: 'failed', message: 'Service unavailable' };
@@ -52,6 +65,8 @@ beforeEach(() => {
   });
   replies = [];
   asked = 0;
+  kraReplies = [];
+  kraAsked = 0;
 });
 afterEach(() => {
   for (const el of document.querySelectorAll('ion-alert, ion-toast')) el.remove();
@@ -111,5 +126,36 @@ describe('the bank accounts', () => {
     expect(await new Vm_FundTransfer(api).getBankDetailList()).toBeNull();
     await expect.poll(() => bankSection()?.textContent ?? '', LOADS).toContain('HDFC Bank');
     expect(bankSection()?.textContent).toContain('XXXXXXXXXX5678');
+  });
+});
+
+describe('the KRA status', () => {
+  const personal = () => document.querySelector('[aria-label="Personal Details"]');
+  const kraStrip = () => personal()?.querySelector('[data-testid=error-retry]') ?? null;
+  const registered = {
+    status: 'success',
+    data: { CVL_code: '007', CVLMessage: 'Your KYC is registered with the KRA.' },
+  };
+
+  it('a refused check says so with a retry, not "No Update at the moment"; an answered retry shows the message', async () => {
+    replies = [record];
+    kraReplies = [{ status: 'failed', message: 'KRA service unavailable' }];
+    await openProfile();
+    await expect.poll(() => kraStrip()?.textContent ?? '', LOADS).toContain('KRA service unavailable');
+    expect(personal()?.textContent).not.toContain('No Update at the moment');
+    kraReplies = [registered];
+    kraStrip()?.querySelector('button')?.click();
+    await expect.poll(() => personal()?.textContent ?? '', LOADS).toContain('Your KYC is registered with the KRA.');
+    expect(kraStrip()).toBeNull();
+    expect(kraAsked).toBe(2);
+  });
+
+  it('an answer without a message is no failure', async () => {
+    replies = [record];
+    kraReplies = [{ status: 'success', data: { CVL_code: '007' } }];
+    await openProfile();
+    await expect.poll(() => kraAsked, LOADS).toBe(1);
+    await expect.poll(() => personal()?.textContent ?? '', LOADS).toContain('No Update at the moment');
+    expect(kraStrip()).toBeNull();
   });
 });

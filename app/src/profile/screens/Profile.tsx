@@ -1,9 +1,9 @@
 // "/Profile": the customer's account, personal, trading-account, bank, depository, relationship
 // manager, dealer, segment and plan details, and the KRA status; a KRA code that is not accepted
 // opens the pop-up that says where to look up the reason. A refused profile record says so, with a
-// retry, over the fallbacks it leaves.
+// retry, over the fallbacks it leaves; a KRA check that got no status says so in place of the status.
 import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { launchURL } from '../../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { firmLinks } from '../../core/partner-settings';
@@ -20,7 +20,17 @@ import './profile.css';
 
 type Cell = [string, string];
 
-function Section({ title, rows, spread = false }: { title: string; rows: Cell[][]; spread?: boolean }) {
+function Section({
+  title,
+  rows,
+  spread = false,
+  children,
+}: {
+  title: string;
+  rows: Cell[][];
+  spread?: boolean;
+  children?: ReactNode;
+}) {
   return (
     <section className="profile-section" aria-label={title}>
       <h3>{title}</h3>
@@ -39,6 +49,7 @@ function Section({ title, rows, spread = false }: { title: string; rows: Cell[][
           </div>
         ))}
       </div>
+      {children}
     </section>
   );
 }
@@ -48,9 +59,9 @@ export function Profile() {
   const [kra] = useState(() => new Vm_KRAPanCheck());
   const [popup, setPopup] = useState(false);
   const profileState = useObservable(login.profile$, undefined);
-  const kraEvent = useObservable(kra.kraStream, false);
   // The bank accounts are loaded after the login: a profile opened before they came draws them then.
-  useRedraw(bankListsFiled$);
+  // Each finished KRA check (a retry's too) draws its status.
+  useRedraw(bankListsFiled$, kra.kraStream);
 
   useEffect(() => {
     let open = true;
@@ -79,7 +90,8 @@ export function Profile() {
       />
     ) : null;
   const bank = session.bankDetailList[0];
-  void kraEvent;
+  // A check that got no status would read as the agency's "No Update at the moment".
+  const kraFailure = kra.failure;
 
   return (
     <IonPage data-testid="profile">
@@ -110,9 +122,18 @@ export function Profile() {
                 ['Mobile', maskTen(session.mobileNo)],
                 ['Address', session.address ?? ''],
               ],
-              [['KRA Status', session.kraStatusText]],
+              [['KRA Status', kraFailure === null ? session.kraStatusText : '']],
             ]}
-          />
+          >
+            {kraFailure !== null && (
+              <ErrorWithRetry
+                message={kraFailure}
+                onRetry={() => void kra.getKraStatus()}
+                variant="strip"
+                stale={false}
+              />
+            )}
+          </Section>
           <Section
             title="Trading Account Details"
             rows={[
