@@ -26,6 +26,18 @@ export const valuedPrice = (row: ModelPortfolio): number =>
   row.priced && (row.ltp !== 0 || row.close === 0) ? row.ltp : row.currentPricePerUnit;
 
 /**
+ * The previous value of a row the feed gives no close for. Its day P&L in the totals is the back
+ * office's, so the day percentage must weigh it by the back office's previous value too: counted as
+ * 0 it would read "0.00%" beside a real day loss, or inflate the type's percentage.
+ */
+function backOfficePrevious(row: ModelPortfolio, q: number, currentVal: number): number {
+  const S = row.dayProfitLoss;
+  const SP = row.dayProfitLossPercentage;
+  // Signed like C × q (a short's is negative), whichever sign the back office gives a short's percentage.
+  return S !== 0 && SP !== 0 ? Math.abs((S / SP) * 100) * Math.sign(q) : currentVal - S;
+}
+
+/**
  * Values every row, each at its `valuedPrice`, and returns the totals. A quantity that is not a
  * number stops the valuation there: the rows before keep their new values and no totals are returned.
  */
@@ -55,7 +67,7 @@ export function valueRows(rows: readonly ModelPortfolio[]): TypeTotals | undefin
     investment += invested;
     current += currentVal;
     day += C === 0 ? row.dayProfitLoss : currentVal - P;
-    previous += P;
+    previous += C === 0 ? backOfficePrevious(row, q, currentVal) : P;
   }
   return {
     investment,

@@ -118,9 +118,22 @@ describe('valueRows', () => {
 
   it.each([
     {
-      name: 'the day total adds S where C is 0, even when the row shows 0',
+      name: 'the day total adds S where C is 0, even when the row shows 0, over its previous value S ÷ SP',
       rows: [row(base, { ltp: 0, close: 0 }), row(base, { ltp: 110, close: 100 })],
-      want: { todayPNL: 120 + 100, todayPPNL: (220 / 1000) * 100, investment: 2000, currentVal: 1100 },
+      want: { todayPNL: 120 + 100, todayPPNL: (220 / (10_000 + 1000)) * 100, investment: 2000, currentVal: 1100 },
+    },
+    {
+      name: 'a holding the feed has not priced weighs in the day percent with its previous value',
+      rows: [
+        row({ ...base, currentPricePerUnit: 105, dayProfitLoss: 50, dayProfitLossPercentage: 5 }),
+        row(base, { ltp: 110, close: 100 }),
+      ],
+      want: { todayPNL: 50 + 100, todayPPNL: (150 / (1000 + 1000)) * 100 },
+    },
+    {
+      name: 'no priced holding yet: the day percent of the back office, not 0.00 beside a day P&L',
+      rows: [row({ ...base, currentPricePerUnit: 99, dayProfitLoss: -10, dayProfitLossPercentage: 0 })],
+      want: { todayPNL: -10, todayPPNL: (-10 / 1000) * 100 },
     },
     {
       name: "a short position: the totals' percentages take the sign of their P&L",
@@ -138,9 +151,14 @@ describe('valueRows', () => {
       want: { currentVal: 1050 + 1100, todayPNL: 100, todayPPNL: (100 / 2050) * 100 },
     },
     {
-      name: 'Σ P 0 gives 0 day percent',
+      name: 'no close from the feed: the day percent over the back office previous value',
       rows: [row(base, { ltp: 10, close: 0 })],
-      want: { todayPPNL: 0, todayPNL: 120 },
+      want: { todayPPNL: 1.2, todayPNL: 120 },
+    },
+    {
+      name: 'Σ previous value 0 gives 0 day percent, not infinity',
+      rows: [row({ ...base, quantity: 0, dayProfitLoss: 0, dayProfitLossPercentage: 0 }, { ltp: 10, close: 0 })],
+      want: { todayPPNL: 0, todayPNL: 0 },
     },
   ])('$name', ({ rows, want }) => {
     const totals = valueRows(rows);
