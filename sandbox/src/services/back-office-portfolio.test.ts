@@ -21,18 +21,18 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 
-async function call(path: string, request: Row): Promise<Row> {
+async function call(path: string, request: Row, session: SandboxSession = s): Promise<Row> {
   const res = await fetch(`${sb.url}/KorvellBO/${path}`, {
     method: 'POST',
     body: JSON.stringify({
-      user_id_2: s.loginId,
-      token_id_2: s.tokenId,
-      ...sealData(JSON.stringify(request), s.sessionKey),
+      user_id_2: session.loginId,
+      token_id_2: session.tokenId,
+      ...sealData(JSON.stringify(request), session.sessionKey),
     }),
   });
   const envelope = (await res.json()) as Row;
   if (envelope.status !== 'success') return envelope;
-  return JSON.parse(openData(String(envelope.data), String(envelope.iv), s.sessionKey)) as Row;
+  return JSON.parse(openData(String(envelope.data), String(envelope.iv), session.sessionKey)) as Row;
 }
 
 const holdings = async (type: string) =>
@@ -155,6 +155,28 @@ describe('carried derivatives agree with the position book', () => {
       expect(Number(row.quantity) * Number(row.currentPricePerUnit)).toBeCloseTo(Number(row.totalCurrentValue), 2);
     } finally {
       quote.close = close;
+    }
+  });
+});
+
+describe('a carried short (DEMO02 is short FINNIFTY futures)', () => {
+  it("the row's and the summary's percentages take the sign of their P&L", async () => {
+    const demo02 = createSession(sb.ctx, 'DEMO02', 'salt', 'loggedIn');
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100002' });
+    const ask = { client_id: 'TS100002', HoldingType: 'Futures', sortfield: 'stockname', sortorder: 'asc' };
+    const [row] = (await call('Portfolio/HoldingDetails', ask, demo02)).message as Row[];
+    expect(Number(row.quantity)).toBeLessThan(0);
+    const summary = ((await call('Portfolio/PortfolioSummary', { client_id: 'TS100002' }, demo02)).message as Row[])[0];
+    for (const r of [row, summary]) {
+      for (const [amount, percent] of [
+        ['dayProfitLoss', 'dayProfitLossPercentage'],
+        ['absoluteProfitLoss', 'percentageProfitLoss'],
+      ]) {
+        expect(Number(r[amount]), amount).not.toBe(0);
+        expect(Math.sign(Number(r[percent])), `${percent} beside ${amount} ${r[amount]}`).toBe(
+          Math.sign(Number(r[amount])),
+        );
+      }
     }
   });
 });

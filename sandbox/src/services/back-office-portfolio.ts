@@ -48,7 +48,8 @@ export function backOfficeRoute(
 const r2 = (v: number) => Math.round(v * 100) / 100;
 /** A unit price: a currency contract ticks in quarter paise, so it keeps four places. */
 const unitPrice = (i: Instrument, v: number) => (i.segment === 'C' ? Math.round(v * 10_000) / 10_000 : r2(v));
-const pct = (part: number, whole: number) => (whole === 0 ? 0 : r2((part / whole) * 100));
+/** A percentage of a value; a short's value is negative, and its percentage takes its P&L's sign. */
+const pct = (part: number, whole: number) => (whole === 0 ? 0 : r2((part / Math.abs(whole)) * 100));
 
 /** The back office's scrip code of an instrument: its BSE code when it has one, else its token. */
 export function instrumentIdOf(i: Instrument, bseCode?: string): number {
