@@ -156,7 +156,7 @@ export const session = {
   holdingListGlob: [] as Feature<'ModelHolding'>[],
   /** Market value of the last complete valuation of the holdings. */
   totalHoldingValue: 0,
-  /** Security id to held quantity (`Vm_Holdings.holdingMap`); entries are added, never removed. */
+  /** Security id to held quantity, summed over its holding rows; filled afresh by each holdings fetch (`Vm_Holdings`). */
   holdingMap: new Map<string, number>(),
   /** Security id to symbol of every open research call (Vm_Notification.globalResearchCallMap). */
   globalResearchCallMap: new Map<string, string>(),

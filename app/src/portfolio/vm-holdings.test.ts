@@ -122,7 +122,7 @@ describe('fetch and valuation', () => {
     expect(t.updates).toEqual([S.DataReceived, S.DataReceived]);
   });
 
-  it('two rows of one security: a trade prices both, a previous close only the first; the map keeps the later QTY', async () => {
+  it('two rows of one security: a trade prices both, a previous close only the first; the map holds both QTYs', async () => {
     const t = setup(
       ok([
         holdingJson({ QTY: 100, QTY_UTILIZED: 40, REM_QTY: 60 }),
@@ -138,7 +138,8 @@ describe('fetch and valuation', () => {
     t.frames.flush();
     const [a, b] = session.holdingListGlob;
     expect([a.ltp, b.ltp, a.mktValue, a.closePrice, b.closePrice]).toEqual([10, 10, 600, 9, 0]);
-    expect(session.holdingMap.get('2885')).toBe(7);
+    // 100 bought outright and 7 with margin funding: 107 shares of the scrip are held.
+    expect(session.holdingMap.get('2885')).toBe(107);
     expect(t.updates).toEqual([S.DataReceived]);
   });
 

@@ -126,7 +126,9 @@ export class Vm_Holdings {
         row.symbol = symbol;
         row.scripCode = scripCode;
         row.SEM_EXM_EXCH_ID = exchange;
-        session.holdingMap.set(heldCode(row), row.QTY ?? 0);
+        // One scrip may stand in several rows (bought with and without margin funding): all are held.
+        const held = heldCode(row);
+        session.holdingMap.set(held, (session.holdingMap.get(held) ?? 0) + (row.QTY ?? 0));
         const trade = feed.tradePacket.get(row.scripKey);
         if (trade !== undefined) row.LTP = trade.ltp;
       }
