@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { failed } from '../core/envelope';
 import type { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { type NoticeRecord, NoticeSubject } from '../feed/notices';
@@ -7,6 +8,7 @@ import { Solr } from '../search/models';
 import { ModelScripAlert } from './models';
 import { alertScripLine, ScripAlertAxisState } from './scrip-alert-axis-state';
 import { exchangeText, ScripAlertListState } from './scrip-alert-list-state';
+import { Vm_ScripAlert } from './vm';
 
 const model = (over: Record<string, unknown>) =>
   ModelScripAlert.fromJson({
@@ -336,6 +338,31 @@ describe('ScripAlertAxisState', () => {
     t.state.pick(label);
     expect(t.state.modify()).toBe(true);
     expect(t.calls.at(-1)?.[5]).toBe(op);
+  });
+
+  it('leaves the kept list to the quote until its own list is in, and shows none before', async () => {
+    const kept = [model({ AlertID: '7', Formula: 'LTP >= 10' })];
+    session.scripAlertList = kept;
+    const replies: unknown[] = [undefined, [{ ...kept[0].toJson(), AlertID: '8' }]];
+    const vm = new Vm_ScripAlert({
+      api: {
+        getScripAlert: async () => {
+          const data = replies.shift();
+          return data === undefined ? failed('SOMETHING WENT WRONG') : { ok: true, data };
+        },
+      },
+      toast: () => undefined,
+    });
+    const state = new ScripAlertAxisState({ vm, existingController: () => null, toast: () => undefined });
+    expect(state.alerts).toEqual([]);
+    state.start();
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    // The failed fetch: nothing shown here, and the quote still finds the scrip's alert.
+    expect([state.alerts, session.scripAlertList]).toEqual([[], kept]);
+    state.retry();
+    await vi.waitFor(() => expect(state.alerts.map((a) => a.AlertID)).toEqual(['8']));
+    expect(session.scripAlertList).toBe(state.alerts);
+    state.dispose();
   });
 
   it('Reset then Modify asks for the note, then the price', () => {

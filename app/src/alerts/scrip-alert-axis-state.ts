@@ -2,7 +2,7 @@
 // "EDIT ALERT" sheet. Every edit sheet opens with its alert's threshold (not only the first), and
 // Modify writes ">" / "<": the alert server reads this screen's edits with the strict operators.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import type { requestResponseState } from '../core/request-state';
+import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
 import { currFormatter, eqFormatter } from '../lib/numbers';
@@ -46,10 +46,18 @@ export class ScripAlertAxisState extends AlertSheetFields {
   readonly lastPrice$ = this.priced.asObservable();
   private listener: Subscription | undefined;
 
-  /** The screen starts with a fresh list, so its first draw says "Loading..." until the reply. */
+  /**
+   * Until the screen's own list is in, it shows none ("Loading..."). The kept list is left as it is:
+   * a fetch that fails here must not tell the quote that the customer has no alerts.
+   */
+  private answered = false;
+  private readonly answers: Subscription;
+
   constructor(private readonly deps: ScripAlertAxisDeps) {
     super();
-    session.scripAlertList = [];
+    this.answers = deps.vm.requestResponseState$.subscribe((s) => {
+      if (s === requestResponseState.DataReceived) this.answered = true;
+    });
   }
 
   private executed: Subscription | undefined;
@@ -65,6 +73,7 @@ export class ScripAlertAxisState extends AlertSheetFields {
   dispose(): void {
     this.executed?.unsubscribe();
     this.executed = undefined;
+    this.answers.unsubscribe();
     this.close();
     this.priced.complete();
   }
@@ -83,7 +92,7 @@ export class ScripAlertAxisState extends AlertSheetFields {
   }
 
   get alerts(): readonly ModelScripAlert[] {
-    return session.scripAlertList;
+    return this.answered ? session.scripAlertList : [];
   }
 
   remove(alert: ModelScripAlert): void {
