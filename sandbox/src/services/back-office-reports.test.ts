@@ -312,10 +312,11 @@ describe('rows', () => {
   // A currency or commodity lot holds `multiplier` units, which the purchase reports count: the
   // P&L counts the same units, so its quantity times its per-unit prices gives its values.
   it.each([
-    ['an NSE index future', 'NSE', 'FUTIDX', 'NIFTY', 'DERIVATIVE'],
-    ['a currency future', 'NSE', 'FUTCUR', 'USDINR', 'CURRENCY'],
-    ['an MCX future', 'MCX', 'FUTCOM', 'CRUDEOIL', 'COMMODITY'],
-  ] as const)('P&L and breakdown of %s count units', async (_, exchange, kind, symbol, holdingType) => {
+    ['an NSE index future', 'NSE', 'FUTIDX', 'NIFTY', 'DERIVATIVE', 'NSE-FO'],
+    ['a currency future', 'NSE', 'FUTCUR', 'USDINR', 'CURRENCY', 'NSE-CDS'],
+    ['an MCX future', 'MCX', 'FUTCOM', 'CRUDEOIL', 'COMMODITY', 'MCX'],
+    ['an NCDEX future', 'NCDEX', 'FUTCOM', 'DHANIYA', 'COMMODITY', 'NCDEX'],
+  ] as const)('P&L and breakdown of %s count units', async (_, exchange, kind, symbol, holdingType, segment) => {
     const broker = getBroker(sb.ctx);
     const i = getMarket(sb.ctx)
       .instruments.filter((x) => x.exchange === exchange && x.instrument === kind && x.symbol === symbol)
@@ -347,7 +348,7 @@ describe('rows', () => {
       expect(broker.fillNow(E, placed.order!.orderNo, qty, price).ok).toBe(true);
     }
     await dayClose();
-    const units = qty * (exchange === 'MCX' || kind === 'FUTCUR' ? i.multiplier : 1);
+    const units = qty * (exchange !== 'NSE' || kind === 'FUTCUR' ? i.multiplier : 1);
     const pnl = (await call('Portfolio/CapitalGLScripwise', {
       client_id: E,
       ...RANGE,
@@ -372,6 +373,9 @@ describe('rows', () => {
     const legs = breakdown.message as Row[];
     expect(legs.map((r) => r.quantity)).toEqual([units, units]);
     for (const r of legs) expect(Number(r.quantity) * Number(r.pricePerUnit)).toBeCloseTo(Number(r.totalAmount), 1);
+    // The day's bill is the contract's own segment's, not another exchange's.
+    const ledger = (await call('LedgerReport/index', { from_party: E, ...RANGE })) as Row[];
+    expect(ledger.map((r) => r.NARRATION)).toContain(`Bill for ${segment} 2024-06-10`);
   });
 
   it('levies and brokerage are the sums of the trades charges', async () => {

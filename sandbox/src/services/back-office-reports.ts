@@ -72,7 +72,7 @@ function stamp(ms: number, withMs = true): string {
 
 /** The ledger's and contract notes' segment of a trade. */
 export function segmentOf(i: Instrument): string {
-  if (i.exchange === 'MCX') return 'MCX';
+  if (i.exchange === 'MCX' || i.exchange === 'NCDEX') return i.exchange;
   if (i.exchange === 'BSE') return 'BSE-CASH';
   if (i.segment === 'D') return 'NSE-FO';
   if (i.segment === 'C') return 'NSE-CDS';
@@ -81,7 +81,7 @@ export function segmentOf(i: Instrument): string {
 
 export type ReportHoldingType = 'EQUITY' | 'DERIVATIVE' | 'CURRENCY' | 'COMMODITY';
 export function holdingTypeOf(i: Instrument): ReportHoldingType {
-  if (i.exchange === 'MCX') return 'COMMODITY';
+  if (i.exchange === 'MCX' || i.exchange === 'NCDEX') return 'COMMODITY';
   if (i.segment === 'C') return 'CURRENCY';
   if (i.segment === 'D') return 'DERIVATIVE';
   return 'EQUITY';
