@@ -160,6 +160,19 @@ describe('the schedule', () => {
     expect(advanceTo('2024-06-26').map((p) => p.due)).toEqual(['2024-06-26']);
   });
 
+  it('a SIP paused until its schedule runs out is COMPLETED and cannot be continued', () => {
+    const { place, advanceTo, book, account } = rig();
+    const sip = place({ frequency: 'W', start: '2024-06-12', months: 1 });
+    book.change('T1', sip.orderNo, 1, 'PAUSE');
+    expect(advanceTo('2024-07-03')).toEqual([]);
+    expect(sip.status).toBe(SipStatus.paused);
+    expect(advanceTo('2024-07-15')).toEqual([]);
+    expect(sip.status).toBe(SipStatus.completed);
+    expect(book.nextDue(sip)).toBeUndefined();
+    expect(book.change('T1', sip.orderNo, sip.serial, 'CONTINUE')).toEqual({ ok: false, message: SIP_MESSAGES.state });
+    expect(account().orders).toEqual([]);
+  });
+
   it('cancelled SIPs place nothing more', () => {
     const { place, advanceTo, book } = rig();
     const sip = place({ frequency: 'W', start: '2024-06-12' });

@@ -7,7 +7,7 @@
 //               M: the start's day of each month, or the month's last day when it is shorter
 //   by amount   the whole shares the last price buys; none: a refused trail entry, no order
 //   paused      its instalments are skipped, not placed later
-//   ends        after `months` months from the start ("COMPLETED" once the last one is placed)
+//   ends        after `months` months from the start ("COMPLETED" once the last one is due, paused or not)
 //   session     closed: the instalment goes after-market and works when the session opens
 //
 // A status change must carry the SIP's current serial; an accepted one adds 1.
@@ -289,10 +289,12 @@ export class SipBook {
     const placed: Instalment[] = [];
     for (const { sip, date } of due) {
       sip.passed++;
-      if (sip.status === SipStatus.paused) continue;
-      const instalment = this.instalment(sip, date);
-      sip.instalments.push(instalment);
-      placed.push(instalment);
+      if (sip.status !== SipStatus.paused) {
+        const instalment = this.instalment(sip, date);
+        sip.instalments.push(instalment);
+        placed.push(instalment);
+      }
+      // A schedule that runs out while paused is over too: nothing is left to continue.
       if (this.nextDue(sip) === undefined) sip.status = SipStatus.completed;
     }
     return placed;
