@@ -93,12 +93,19 @@ export function makeMiniBcastObject(exchange: string, token: string | number, se
 
 /**
  * One-shot live snapshot of one scrip: posts the query to the analytics link + "LiveFeed" and
- * publishes the reply list on `stateControllerGlobalLtp`. Any failure ends silently.
+ * publishes the reply list on `stateControllerGlobalLtp`; resolves with that list, so a caller can
+ * read its own reply. Any failure ends silently (undefined).
  */
-export async function gETGLOBALmINIBCASTDATA(exchange: string, token: string | number, segment: string) {
+export async function gETGLOBALmINIBCASTDATA(
+  exchange: string,
+  token: string | number,
+  segment: string,
+): Promise<unknown[] | undefined> {
   const body = JSON.stringify(makeMiniBcastObject(exchange, token, segment));
   const reply = await postRequest(`${getAnalyticalLink()}LiveFeed`, body);
-  if (Array.isArray(reply)) sessionStreams.stateControllerGlobalLtp.next(reply);
+  if (!Array.isArray(reply)) return undefined;
+  sessionStreams.stateControllerGlobalLtp.next(reply);
+  return reply;
 }
 
 /** One leg of the payoff-graph request; undefined when its expiry date is not "yyyy-MM-dd". */

@@ -65,11 +65,30 @@ function environment(over: Partial<OpenScripEnv> = {}) {
   return { env, toasts, delayed };
 }
 
-/** The surroundings with a price stream the test publishes on, and the price requests recorded. */
+/**
+ * The surroundings with a price stream the test publishes on, and the price requests recorded.
+ * `answer(i, rows)` answers the i-th request: its caller gets the rows, and they are published on
+ * the shared stream, as the real request does.
+ */
 function priceEnvironment() {
   const ltp$ = new Subject<unknown[]>();
   const asked: string[] = [];
-  return { ...environment({ ltp$, requestLtp: (e, t, s) => asked.push(`${e}|${t}|${s}`) }), ltp$, asked };
+  const replies: { promise: Promise<unknown[] | undefined>; resolve: (rows: unknown[] | undefined) => void }[] = [];
+  const requestLtp = (e: string, t: string, s: string) => {
+    asked.push(`${e}|${t}|${s}`);
+    let resolve: (rows: unknown[] | undefined) => void = () => undefined;
+    const promise = new Promise<unknown[] | undefined>((r) => {
+      resolve = r;
+    });
+    replies.push({ promise, resolve });
+    return promise;
+  };
+  const answer = async (i: number, rows: unknown[]) => {
+    ltp$.next(rows);
+    replies[i].resolve(rows);
+    await replies[i].promise;
+  };
+  return { ...environment({ ltp$, requestLtp }), ltp$, asked, answer };
 }
 
 const reliance = (over: Partial<Solr> = {}) =>
@@ -384,7 +403,7 @@ describe('engagement events', () => {
     [undefined, 'SELL Clicked'],
   ])('the order ticket with side %j sends %s with the next price, once', async (side, name) => {
     globalSolrMap.set('2885-1', reliance());
-    const { env, ltp$, asked } = priceEnvironment();
+    const { env, ltp$, asked, answer } = priceEnvironment();
     const { opener } = recorder();
     await getSymDetailGlb(
       '2885-1',
@@ -395,7 +414,7 @@ describe('engagement events', () => {
       env,
     );
     expect(asked).toEqual(['NSE|2885|E']);
-    ltp$.next([{ ltp: '2450.5' }]);
+    await answer(0, [{ ltp: '2450.5' }]);
     ltp$.next([{ ltp: 1 }]);
     expect(events()).toEqual([
       {
@@ -419,13 +438,45 @@ describe('engagement events', () => {
     ['no row', []],
   ])('%s sends no event, and the next price sends none either', async (_name, rows) => {
     globalSolrMap.set('2885-1', reliance());
-    const { env, ltp$ } = priceEnvironment();
+    const { env, ltp$, answer } = priceEnvironment();
     const { calls, opener } = recorder();
     await getSymDetailGlb('2885-1', true, new ScreenArguments({ buySell: 'BUY' }), opener, {}, env);
-    ltp$.next(rows);
+    await answer(0, rows);
     ltp$.next([{ ltp: 5 }]);
     expect(events()).toEqual([]);
     expect(calls).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, OpenScripOptions, string]>([
+    ['the order ticket', true, {}, 'BUY Clicked'],
+    ['the chart', false, { toScreen: 'chart' }, 'Graph Viewed'],
+  ])(
+    '%s sends its event with its own price, not with another scrip’s answered first',
+    async (_c, flag, options, name) => {
+      globalSolrMap.set('2885-1', reliance());
+      const { env, ltp$, answer } = priceEnvironment();
+      const { opener } = recorder();
+      await getSymDetailGlb('2885-1', flag, new ScreenArguments({ buySell: 'BUY' }), opener, options, env);
+      // Another screen's snapshot (a second scrip) lands before this opening's own answer.
+      ltp$.next([{ ltp: 18.35 }]);
+      await answer(0, [{ ltp: 2450.5 }]);
+      expect(events()).toMatchObject([{ name, attributes: { 'Last Traded Price': 2450.5 } }]);
+    },
+  );
+
+  it('two quick openings each send the price of their own scrip, whichever answer comes first', async () => {
+    globalSolrMap.set('2885-1', reliance());
+    globalSolrMap.set('11536-1', reliance({ sidS: '11536', tradeSymT: 'TCS-EQ', isinCodeS: 'INE467B01029' }));
+    const { env, answer } = priceEnvironment();
+    const { opener } = recorder();
+    await getSymDetailGlb('2885-1', true, new ScreenArguments({ buySell: 'BUY' }), opener, {}, env);
+    await getSymDetailGlb('11536-1', true, new ScreenArguments({ buySell: 'SELL' }), opener, {}, env);
+    await answer(1, [{ ltp: 3890 }]);
+    await answer(0, [{ ltp: 2450.5 }]);
+    expect(events().map((e) => [e.attributes['Stock Symbol'], e.attributes['Last Traded Price']])).toEqual([
+      ['TCS-EQ-E-NSE', 3890],
+      ['RELIANCE-EQ-E-NSE', 2450.5],
+    ]);
   });
 
   it('the chart sends "Graph Viewed" with the price it asked for, from the sandbox’s live feed', async () => {

@@ -3,8 +3,8 @@
 // Screens give it their own pushes, so the screen that opens a scrip is paused while it is covered.
 //
 // Two roads. Cached: the caller's record, else the scrip cache's, opens at once; the order ticket and
-// the chart also ask for the scrip's last price and send their engagement event with it. Fetched: a
-// scrip the cache lacks is looked up by its security id first; the first listing with the wanted
+// the chart also ask for the scrip's last price and send their engagement event with that reply.
+// Fetched: a scrip the cache lacks is looked up by its security id first; the first listing with the wanted
 // cache key is cached and opened, at most one screen per call, else "Oops Something Went Wrong!".
 // Both roads honour the SIP, chart and GTT wishes (the first that applies: SIP, chart, order, GTT,
 // quote). Every opened screen gets a fresh argument record holding the fields its target reads.
@@ -54,8 +54,9 @@ export interface OpenScripEnv {
   /** A fresh token lookup for one fetched opening. */
   lookup(): TokenLookup;
   toast(text: string): void;
-  /** Asks once for a scrip's last price; the reply's rows arrive on `ltp$`. */
-  requestLtp(exchange: string, token: string, segment: string): void;
+  /** Asks once for a scrip's last price: resolves with the reply's rows (also published on `ltp$`). */
+  requestLtp(exchange: string, token: string, segment: string): Promise<unknown[] | undefined>;
+  /** Every price snapshot published, whoever asked for it. */
   readonly ltp$: Observable<unknown[]>;
   /** A deep link waits to be opened. */
   isDeepLink(): boolean;
@@ -67,7 +68,7 @@ export interface OpenScripEnv {
 export const defaultOpenScripEnv: OpenScripEnv = {
   lookup: () => new Vm_SearchSymbol(),
   toast: (text) => void showToastMsg(text),
-  requestLtp: (exchange, token, segment) => void gETGLOBALmINIBCASTDATA(exchange, token, segment).catch(() => {}),
+  requestLtp: (exchange, token, segment) => gETGLOBALmINIBCASTDATA(exchange, token, segment).catch(() => undefined),
   ltp$: sessionStreams.stateControllerGlobalLtp,
   isDeepLink: () => session.isDeepLink,
   later: (ms, run) => void setTimeout(run, ms),
@@ -133,36 +134,47 @@ function firstLtp(rows: readonly unknown[]): number | undefined {
   return row ? parseStrictNumber(row.ltp) : undefined;
 }
 
+function sendSafely(send: (rows: unknown[]) => void, rows: unknown[]): void {
+  try {
+    send(rows);
+  } catch (e) {
+    console.log('engagement event failed', e instanceof Error ? e.name : 'error');
+  }
+}
+
 /** Sends one event with the next price snapshot published, then stops listening. */
 function onNextLtp(env: OpenScripEnv, send: (rows: unknown[]) => void): void {
-  env.ltp$.pipe(take(1)).subscribe((rows) => {
-    try {
-      send(rows);
-    } catch (e) {
-      console.log('engagement event failed', e instanceof Error ? e.name : 'error');
-    }
-  });
+  env.ltp$.pipe(take(1)).subscribe((rows) => sendSafely(send, rows));
+}
+
+/**
+ * Asks for the record's last price and sends one event with that reply. Not with the next snapshot
+ * on the shared stream: another screen's request (or a second opening) may answer first, and its
+ * rows are another scrip's price.
+ */
+function withOwnLtp(solr: Solr, env: OpenScripEnv, send: (rows: unknown[]) => void): void {
+  void env
+    .requestLtp(solr.exchS ?? '', solr.sidS ?? '', solr.segS ?? '')
+    .then((rows) => {
+      if (rows) sendSafely(send, rows);
+    })
+    .catch(() => undefined);
 }
 
 const symbolNameOf = (solr: Solr) => gETWESYMNAME(solr.segS, solr.tradeSymT, solr.exchS);
 
-function requestLtpOf(solr: Solr, env: OpenScripEnv): void {
-  env.requestLtp(solr.exchS ?? '', solr.sidS ?? '', solr.segS ?? '');
-}
-
-/** The BUY/SELL engagement event of a record, sent with its next price snapshot (asked for here). */
+/** The BUY/SELL engagement event of a record, sent with the price it asks for here. */
 export function trackBuySellClick(
   solr: Solr,
   side: string,
   pageSource: string,
   env: OpenScripEnv = defaultOpenScripEnv,
 ): void {
-  armOrderEvent(solr, side, pageSource, env);
-  requestLtpOf(solr, env);
+  orderEvent(solr, side, pageSource, env);
 }
 
-function armOrderEvent(solr: Solr, side: string | undefined, pageSource: string, env: OpenScripEnv): void {
-  onNextLtp(env, (rows) => {
+function orderEvent(solr: Solr, side: string | undefined, pageSource: string, env: OpenScripEnv): void {
+  withOwnLtp(solr, env, (rows) => {
     const ltp = firstLtp(rows);
     if (ltp === undefined) return;
     tRACKeVENTbUYsELLCLICKED(side, {
@@ -175,17 +187,13 @@ function armOrderEvent(solr: Solr, side: string | undefined, pageSource: string,
   });
 }
 
-function armChartEvent(solr: Solr, pageSource: string, env: OpenScripEnv, ltpOf: (rows: unknown[]) => unknown): void {
-  onNextLtp(env, (rows) => {
-    const ltp = ltpOf(rows);
-    if (ltp === undefined) return;
-    tRACKeVENTgRAPHVIEWED({
-      symbolName: symbolNameOf(solr),
-      segment: solr.segS,
-      sector: solr.sectorS,
-      pageSource,
-      ltp: ltp as number | string,
-    });
+function chartEvent(solr: Solr, pageSource: string, ltp: number | string): void {
+  tRACKeVENTgRAPHVIEWED({
+    symbolName: symbolNameOf(solr),
+    segment: solr.segS,
+    sector: solr.sectorS,
+    pageSource,
+    ltp,
   });
 }
 
@@ -230,7 +238,8 @@ export function gotoCharts(
   { fromScreen = '', pageSource = '' }: { fromScreen?: string; pageSource?: string } = {},
   env: OpenScripEnv = defaultOpenScripEnv,
 ): void {
-  armChartEvent(solr, pageSource, env, () => '');
+  // No price of its own: the event goes with the next snapshot anyone asks for, and no price in it.
+  onNextLtp(env, () => chartEvent(solr, pageSource, ''));
   pushed('gotoCharts', () => opener.pushNamedIfNotCurrent('/chart', new ScreenArguments({ fromScreen, solr })));
 }
 
@@ -251,18 +260,17 @@ function openTarget(target: OpenTarget, solr: Solr, o: Opening, twinList: Solr[]
       return;
     case '/chart':
       if (cached) {
-        armChartEvent(solr, pageSource, env, firstLtp);
-        requestLtpOf(solr, env);
+        withOwnLtp(solr, env, (rows) => {
+          const ltp = firstLtp(rows);
+          if (ltp !== undefined) chartEvent(solr, pageSource, ltp);
+        });
       }
       pushed('chart', () => opener.pushNamedIfNotCurrent('/chart', new ScreenArguments({ solr })));
       return;
     case '/placeOrder': {
       const extra = cached ? { twinList } : {};
       gotoPlaceOrder(argumentsFor(caller, solr, ['basketScriptRow', 'watchlist'], extra), opener.pushNamed, env);
-      if (cached) {
-        armOrderEvent(solr, caller.buySell, pageSource, env);
-        requestLtpOf(solr, env);
-      }
+      if (cached) orderEvent(solr, caller.buySell, pageSource, env);
       return;
     }
     case '/PlaceOrderGtt':
