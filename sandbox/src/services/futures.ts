@@ -1,8 +1,8 @@
 // "SDataV2/futDetail" (request code 186): the futures of a scrip's underlying, live from the
 // simulated market. Data (an object, or its JSON text) = { sym: security id, exchseg: feed segment
-// id }. The scrip may be the underlying itself (a share, an index) or one of its futures. The reply is
-// { data: [{ underlying, futdata, disp_sym, type, asset_group, disp_inst }] }, `futdata` the futures
-// nearest expiry first; an unknown scrip gives { data: [] }.
+// id }. The scrip may be the underlying itself (a share, an index) or one of its futures or options.
+// The reply is { data: [{ underlying, futdata, disp_sym, type, asset_group, disp_inst }] }, `futdata`
+// the futures nearest expiry first; an unknown scrip gives { data: [] }.
 //
 // Our choices: an MCX or NCDEX future's family is its symbol on its exchange (their underlying is no
 // listed scrip); `exptype` is "M"; `expdate` is the day number of the expiry's UTC midnight.
@@ -60,11 +60,14 @@ export function underlyingRow(market: Market, i: Instrument, nowMs: number): Rec
   };
 }
 
-/** The underlying of a scrip and the futures on it, nearest first. */
+/** The futures instrument of an option's family. */
+const FUTURE_OF: Record<string, string> = { OPTSTK: 'FUTSTK', OPTIDX: 'FUTIDX', OPTCUR: 'FUTCUR', OPTFUT: 'FUTCOM' };
+
+/** The underlying of a scrip and the futures on it, nearest first; an option's are its underlying's. */
 export function futuresFamily(market: Market, scrip: Instrument): { underlying: Instrument; futures: Instrument[] } {
-  const isFuture = scrip.expiry !== '' && scrip.optionType === '';
+  const derivative = scrip.expiry !== '';
   const under =
-    isFuture && scrip.underlyingId !== ''
+    derivative && scrip.underlyingId !== ''
       ? market.instruments.find(
           (i) => String(i.token) === scrip.underlyingId && (i.instrument === 'EQUITY' || i.instrument === 'INDEX'),
         )
@@ -77,7 +80,7 @@ export function futuresFamily(market: Market, scrip: Instrument): { underlying: 
         ? i.underlyingId === String(underlying.token) && i.exchange === 'NSE'
         : i.exchange === underlying.exchange &&
           i.symbol === underlying.symbol &&
-          i.instrument === underlying.instrument,
+          i.instrument === (FUTURE_OF[underlying.instrument] ?? underlying.instrument),
     )
     .sort((a, b) => (a.expiry < b.expiry ? -1 : a.expiry > b.expiry ? 1 : 0));
   return { underlying, futures };

@@ -111,6 +111,9 @@ describe('futures, contract information and surveillance', () => {
     ['a share', { sym: '2885', exchseg: 1 }, 'RELIANCE', 'FUTSTK'],
     ['one of its futures', { sym: '35000', exchseg: '2' }, 'NIFTY 50', 'FUTIDX'],
     ['an MCX future', { sym: 220000, exchseg: 5 }, 'GOLD', 'FUTCOM'],
+    ['a stock option', { sym: '40514', exchseg: 2 }, 'RELIANCE', 'FUTSTK'],
+    ['an index option', { sym: '40000', exchseg: 2 }, 'NIFTY 50', 'FUTIDX'],
+    ['a currency option', { sym: '1002', exchseg: 3 }, 'USDINR', 'FUTCUR'],
   ])('lists the live futures of the underlying of %s, nearest first', async (_, data, underlying, inst) => {
     const [family] = await futDetail(data);
     expect((family.underlying as Row).symbol).toBe(underlying);
