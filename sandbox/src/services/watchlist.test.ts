@@ -36,3 +36,18 @@ describe('watchlists of an NRI login', () => {
     expect(invalidations(sb.ctx).at(-1)?.reason).toBe('token mismatch');
   });
 });
+
+describe('an index in a list', () => {
+  // The scrip master gives an index segment "E"; the row must carry the segment it was added with,
+  // or removing it with the same keys is refused.
+  it('is listed and removed with the keys it was added with', async () => {
+    const c = TestClient.loggedIn(sb, 'DEMO01');
+    const keys = { rws_clientcode: 'TS100001', rws_token_id: c.s.tokenId, wl_name: 'Favourites' };
+    const scrip = { ...keys, segment: 'E', exch: 'IDX', sec_id: '13' };
+    expect((await c.call('watchList/addMktWatchStock', scrip)).data).toMatchObject({ status: 'success' });
+    const rows = (await c.call('watchList/getWLDetails', keys)).data as { SEC_ID: string; SEGMENT: string }[];
+    expect(rows.find((r) => r.SEC_ID === '13')?.SEGMENT).toBe('E');
+    expect((await c.call('watchList/addMktWatchStock', scrip)).data).toMatchObject({ status: 'failure' });
+    expect((await c.call('watchList/delSymFrmWL', scrip)).data).toMatchObject({ status: 'success' });
+  });
+});

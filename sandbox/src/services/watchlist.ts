@@ -102,7 +102,8 @@ export class WatchlistStore {
 export function watchRowOf(i: Instrument): WatchRow {
   return {
     SYMBOL: i.instrument === 'EQUITY' ? `${i.symbol}-${i.series}` : i.tradingSymbol,
-    SEGMENT: i.segment,
+    // An index's segment as the scrip master gives it, so it is removed with the keys it was added with.
+    SEGMENT: i.exchange === 'IDX' ? 'E' : i.segment,
     EXCHANGE: i.exchange,
     SEC_ID: String(i.token),
     ISIN_CODE: i.isin,
