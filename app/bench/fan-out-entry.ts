@@ -70,6 +70,7 @@ function controllerOf(caches: FeedCaches) {
     deleteScrip: () => undefined,
     deleteSpecificScrips: () => undefined,
     getIndex: () => undefined,
+    setIndexbroadcast: () => undefined,
     deleteIndex: () => undefined,
   });
 }

@@ -1,5 +1,5 @@
 // A feed controller for tests of what listens to the feed: caches the test fills, and a log of what
-// was asked of it ("list <keys> <extended> <replace>", "deleteScrip", "delete <keys>", "getIndex").
+// was asked of it ("list <keys> <extended> <replace>", "deleteScrip", "delete <keys>", "getIndex", "index <key>").
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import type { LiveFeed } from '../watchlist/live';
 
@@ -21,6 +21,9 @@ export class FakeFeed implements LiveFeed {
   }
   deleteSpecificScrips(keys: readonly string[]) {
     this.sent.push(`delete ${keys.join(',')}`);
+  }
+  setIndexbroadcast(key: string) {
+    this.sent.push(`index ${key}`);
   }
   getIndex() {
     this.sent.push('getIndex');

@@ -201,6 +201,7 @@ describe('WatchlistLive on the feed parser', () => {
       deleteScrip: () => undefined,
       deleteSpecificScrips: () => undefined,
       getIndex: () => undefined,
+      setIndexbroadcast: () => undefined,
     });
     const frames = new FakeFrames();
     const live = new WatchlistLive({
@@ -338,6 +339,41 @@ describe('WatchlistLive frame budget', () => {
     clock.now = 60;
     r.frames.flush();
     expect(calls).toBe(16);
+  });
+});
+
+describe('WatchlistLive index rows', () => {
+  // An index added to a list from the search streams as an index, never as a trade.
+  function indexRig() {
+    const r = rig();
+    const nifty = watchRow('IDX', 'E', '13', 'NIFTY 50');
+    r.live.setRows([r.nse, nifty]);
+    let drawn = 0;
+    r.live.watchRow(nifty, () => {
+      drawn++;
+      return true;
+    });
+    return { ...r, nifty, drawn: () => drawn };
+  }
+
+  it('subscribes the index of the list as an index, beside the default ones', () => {
+    const r = indexRig();
+    r.live.askForBroadcast();
+    expect(r.feed.sent).toEqual(['getIndex', 'list 1|100,0|13 false true', 'index 0|13']);
+  });
+
+  it.each([
+    { name: 'with a close', close: 22_000, want: { ltp: 22_110, change: 110, perChange: 0.5 } },
+    { name: 'before a close', close: 0, want: { ltp: 22_110, change: 0, perChange: 0 } },
+  ])('an index notice prices its row and the strip ($name)', ({ close, want }) => {
+    const r = indexRig();
+    r.feed.indexPacket.set('0|13', { ltp: 22_110, open: 0, close, high: 0, low: 0 });
+    r.notices.next('5-0|13');
+    r.frames.flush();
+    expect(r.nifty).toMatchObject(want);
+    expect(r.drawn()).toBe(1);
+    expect(r.indices[0].ltp).toBe('22110.00');
+    expect(r.nse.ltp).toBe(0);
   });
 });
 

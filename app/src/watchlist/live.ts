@@ -24,6 +24,9 @@ import { drawFlash, isSameFlash } from './rows';
 /** Trade, open/high/low/close, previous close and index notices move the rows and the index strip. */
 const ROW_CODES = [1, 3, 32, 5];
 
+/** The feed keys of indices ("0|13"). */
+const INDEX_KEY = '0|';
+
 /** What the live rows need of the feed controller. */
 export interface LiveFeed {
   readonly tradePacket: ReadonlyMap<string, TradeEntry>;
@@ -34,6 +37,8 @@ export interface LiveFeed {
   deleteScrip(): void;
   deleteSpecificScrips(keys: readonly string[]): void;
   getIndex(): void;
+  /** Subscribes one index key beside the default ones. */
+  setIndexbroadcast(key: string): void;
 }
 
 export interface LiveEnv {
@@ -134,6 +139,8 @@ export class WatchlistLive {
       if (this.env.indexList().length > 0) controller.getIndex();
       const keys = this.keys();
       if (keys.length > 0) controller.listToSocket(keys, false, true);
+      // An index in a list streams as an index: its values come in index packets.
+      for (const key of this.byKey.keys()) if (key.startsWith(INDEX_KEY)) controller.setIndexbroadcast(key);
     } catch (e) {
       this.env.log('watchlist subscribe failed', e);
     }
@@ -234,7 +241,10 @@ export class WatchlistLive {
   /** The notice of `code` for `key`; its entries come from `record`, or from the caches without one. */
   private apply(code: number, key: string, record: NoticeRecord | undefined): void {
     if (code === 5) {
-      this.parseIndexPacket(key, record ? record.index : this.env.controller().indexPacket.get(key));
+      const entry = record ? record.index : this.env.controller().indexPacket.get(key);
+      this.parseIndexPacket(key, entry);
+      const indexRows = record ? this.byRecord.get(record) : this.byKey.get(key);
+      if (indexRows !== undefined && entry !== undefined) this.parseIndexRows(indexRows, entry);
       return;
     }
     const rows = record ? this.byRecord.get(record) : this.byKey.get(key);
@@ -301,6 +311,18 @@ export class WatchlistLive {
     row.change = change;
     row.perChange = perChange;
     return moved;
+  }
+
+  /** An index notice for rows of the list that are that index: its value and its change. */
+  private parseIndexRows(rows: readonly LiveRow[], entry: IndexEntry): void {
+    const { ltp, close } = entry;
+    for (const live of rows) {
+      const row = live.row;
+      let changed = row.ltp !== ltp;
+      row.ltp = ltp;
+      if (close !== 0) changed = this.applyClose(row, close) || changed;
+      if (changed) this.markDirty(live);
+    }
   }
 
   private parseIndexPacket(key: string, entry: IndexEntry | undefined): void {
