@@ -253,7 +253,7 @@ describe('delivery', () => {
     ['answered with no row', [], undefined, null, null],
     ['answered', [eod('NSE', figures)], undefined, 300, null],
   ] as const)('volume analysis, end of day %s', (_, list, failure, volume5, told) => {
-    const look = new VolumeAnalysisState().read(list, failure);
+    const look = new VolumeAnalysisState().read(list, failure, 'NSE');
     expect(look.analysis?.volume5 ?? null).toBe(volume5);
     // A failed fetch is told in place of zero bars; an answer without rows keeps its zeros.
     expect(look.failure).toBe(told);
@@ -261,10 +261,21 @@ describe('delivery', () => {
 
   it('volume analysis: a retried end of day fills it; once taken, a later reply leaves it', () => {
     const volume = new VolumeAnalysisState();
-    expect(volume.read(null, 'NO CORE')).toEqual({ analysis: undefined, failure: 'NO CORE' });
-    expect(volume.read([eod('NSE', figures)], undefined)).toMatchObject({ analysis: { volume5: 300 }, failure: null });
-    const later = volume.read([eod('NSE', { ...figures, SR_1WAvgVol_d: 900 })], 'NO CORE');
+    expect(volume.read(null, 'NO CORE', 'NSE')).toEqual({ analysis: undefined, failure: 'NO CORE' });
+    expect(volume.read([eod('NSE', figures)], undefined, 'NSE')).toMatchObject({
+      analysis: { volume5: 300 },
+      failure: null,
+    });
+    const later = volume.read([eod('NSE', { ...figures, SR_1WAvgVol_d: 900 })], 'NO CORE', 'NSE');
     expect(later).toMatchObject({ analysis: { volume5: 300 }, failure: null });
+  });
+
+  it("volume analysis after a switch of listing: never the other listing's row, its own once it comes", () => {
+    const volume = new VolumeAnalysisState();
+    // The BSE fetch failed, the NSE row shown before is all the list holds.
+    expect(volume.read([eod('NSE', figures)], 'NO CORE', 'BSE')).toEqual({ analysis: undefined, failure: 'NO CORE' });
+    const own = volume.read([eod('bse', { ...figures, SR_1WAvgVol_d: 25 })], undefined, 'BSE');
+    expect(own).toMatchObject({ analysis: { volume5: 25 }, failure: null });
   });
 
   it('rows on the largest day; 40 % on the largest day fills 0.4; none for an exchange without rows', () => {

@@ -270,8 +270,10 @@ export function getDeliveryData(eodList: readonly GetSetEodData[] | null): Volum
 }
 
 /**
- * The Delivery tab's volume analysis: taken from the end-of-day records once there are some, and
- * kept from then on. Without records after a failed fetch it says so, rather than showing zero bars.
+ * The Delivery tab's volume analysis: taken from the end-of-day records of the listing on show once
+ * there are some, and kept from then on. Without records after a failed fetch it says so, rather
+ * than showing zero bars. Right after a switch of listing the list still holds the other listing's
+ * row (until its own reply, or for good when that fails), whose averages are not this one's.
  */
 export class VolumeAnalysisState {
   private taken: VolumeAnalysis | undefined;
@@ -279,8 +281,9 @@ export class VolumeAnalysisState {
   read(
     eodList: readonly GetSetEodData[] | null,
     eodFailure: string | undefined,
+    exchange: string,
   ): { analysis: VolumeAnalysis | undefined; failure: string | null } {
-    this.taken ??= getDeliveryData(eodList);
+    this.taken ??= getDeliveryData(eodList?.filter((r) => sameExchange(r.exch, exchange)) ?? null);
     return { analysis: this.taken, failure: this.taken === undefined ? (eodFailure ?? null) : null };
   }
 }

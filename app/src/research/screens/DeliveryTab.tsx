@@ -64,9 +64,9 @@ export function Delivery({ vm, exchange, retry, retryEod }: DeliveryProps) {
     useMemo(() => everyState(vm.controllerEodData), [vm]),
     0,
   );
-  // The analysis is taken once, from the first end-of-day rows held.
+  // The analysis is taken once, from the first end-of-day rows held for this listing.
   const [volume] = useState(() => new VolumeAnalysisState());
-  const { analysis, failure: analysisFailure } = volume.read(vm.eodDataList, vm.research.eodFailure);
+  const { analysis, failure: analysisFailure } = volume.read(vm.eodDataList, vm.research.eodFailure, exchange);
   const [tab, setTab] = useState(() => deliveryTabIndex(exchange));
   const research = vm.research;
   const state =
