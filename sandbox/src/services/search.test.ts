@@ -45,6 +45,17 @@ describe('scrip search ranking', () => {
     expect(search(term)[0]).toMatchObject({ Sym_t: symbol, Inst_s: inst });
   });
 
+  it.each([
+    ['RELIANCE BSE', 'RELIANCE', 'BSE'],
+    ['TCS NSE', 'TCS', 'NSE'],
+    ['SILVER MCX', 'SILVER', 'MCX'],
+  ])('"%s": a word naming an exchange keeps that exchange\'s listings of %s', (term, symbol, exchange) => {
+    const rows = search(term);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows[0]).toMatchObject({ Sym_t: symbol, _Exch_s: exchange });
+    expect(rows.every((r) => r._Exch_s === exchange)).toBe(true);
+  });
+
   it('leaves an index out when its exchange is not asked for', () => {
     expect(search('SENSEX', 'NSE').filter((r) => r.Inst_s === 'INDEX')).toEqual([]);
   });

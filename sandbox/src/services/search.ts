@@ -8,7 +8,9 @@
 // Where the real service's behaviour is open, the sandbox chooses: Search/Scrip keeps the scrips
 // whose symbol, name or ticker contains every typed word (any case), at most 50, the scrip whose
 // symbol is the first word first, then its futures and then its options by expiry, then the rest,
-// equities first, and leaves out a contract whose expiry day is past by the IST date;
+// equities first, and leaves out a contract whose expiry day is past by the IST date; a word that
+// names an exchange ("Reliance BSE", "SILVERM MCX", as the search screen's hint suggests) also
+// matches every scrip listed there;
 // an index is a row of its own;
 // Search/MultiScrip matches each term against the security id and the ISIN, leaves options out
 // unless `optionflag` and indices unless `indexflag`, and keeps only the exchanges the request names.
@@ -222,9 +224,13 @@ function indexListedOn(i: Instrument): string {
   return i.symbol === 'SENSEX' || i.symbol.startsWith('BSE') || i.symbol === 'BANKEX' ? 'BSE' : 'NSE';
 }
 
+/** The exchange names a typed word may be; an index counts as listed on its listing exchange. */
+const EXCHANGE_WORDS = new Set(['NSE', 'BSE', 'MCX', 'NCDEX']);
+
 /**
- * Search/Scrip: every typed word in the symbol, name or ticker, ranked by `ranking`. An index is a
- * row of its own when its listing exchange is asked for; a contract expired by `nowMs` is not found.
+ * Search/Scrip: every typed word in the symbol, name or ticker, or naming the scrip's exchange,
+ * ranked by `ranking`. An index is a row of its own when its listing exchange is asked for; a
+ * contract expired by `nowMs` is not found.
  */
 export function searchScrips(
   instruments: readonly Instrument[],
@@ -239,13 +245,13 @@ export function searchScrips(
   const exchanges = new Set(String(data.exch ?? '').split('|'));
   const equityOnly = data.inst === 'EQUITY';
   const options = String(data.optionflag) === 'true';
-  const listed = (i: Instrument) => exchanges.has(i.exchange === 'IDX' ? indexListedOn(i) : i.exchange);
+  const listedOn = (i: Instrument) => (i.exchange === 'IDX' ? indexListedOn(i) : i.exchange);
   return instruments
-    .filter((i) => listed(i) && (!equityOnly || i.instrument === 'EQUITY'))
+    .filter((i) => exchanges.has(listedOn(i)) && (!equityOnly || i.instrument === 'EQUITY'))
     .filter((i) => (options || i.optionType === '') && !expiredBy(i, nowMs))
     .filter((i) => {
       const text = `${i.symbol} ${i.name} ${i.ticker} ${i.tradingSymbol}`.toUpperCase();
-      return words.every((w) => text.includes(w));
+      return words.every((w) => text.includes(w) || (EXCHANGE_WORDS.has(w) && listedOn(i) === w));
     })
     .sort(ranking(instruments, words[0]))
     .slice(0, SEARCH_LIMIT)
