@@ -1,7 +1,7 @@
 // The scrip search as a customer uses it: from the watchlist tab, typing a few letters, the result
 // tabs and their rows, ADD/REMOVE on the list on show and the list showing the new row on the way
 // back; a full list refusing the 26th scrip; and from the app bar's search icon, the sheet that adds
-// a scrip to any list.
+// a scrip to any list; an index added from the search, priced as the strip prices it.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
@@ -177,4 +177,59 @@ test('from the app bar’s search icon, ADD opens the sheet of every list', asyn
   await expect(page).toHaveURL(/\/Dashboard/);
   await expect(page.getByTestId('shell-tab')).toHaveAttribute('data-tab', 'dashboard');
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('an index added from the search moves with the index it names, and REMOVE takes it out', async ({
+  page,
+  sandbox,
+}) => {
+  await loginAs(page, sandbox);
+  await openWatchlistSearch(page);
+  await field(page).fill('NIFTY 50');
+  const search = page.getByTestId('search');
+  // The index is on the ALL tab.
+  const showAll = () => tapTab(search.locator('ion-segment-button', { hasText: 'ALL' }));
+  await expect(search.locator('ion-segment-button', { hasText: 'ALL' })).toBeVisible();
+  await showAll();
+  const index = search.locator('.tab-page[data-page="0"] [data-testid="search-row"]').filter({
+    has: page.locator('[data-line="first"]', { hasText: /^NIFTY 50$/ }),
+  });
+  await expect(index).toHaveCount(1);
+  await index.getByRole('button', { name: 'ADD' }).click();
+  await expect(index.getByRole('button', { name: 'REMOVE' })).toBeVisible();
+  await search.getByRole('button', { name: 'Back' }).click();
+
+  const row = page.getByTestId('watch-row').filter({ hasText: 'NIFTY 50' });
+  await expect(row).toHaveCount(1);
+  // The row reads the index packets the strip's NIFTY tile reads: the same value, never 0.00.
+  const figures = () =>
+    page.evaluate(() => {
+      const number = (text: string | null | undefined) => Number((text ?? '').replace(/,/g, '').split(/\s+/)[0]);
+      const rows = [...document.querySelectorAll('[data-testid="watch-row"]')];
+      const shown = rows.find((r) => r.textContent?.includes('NIFTY 50'));
+      return {
+        row: number(shown?.querySelector('.watch-price')?.textContent),
+        tile: number(document.querySelector('[data-testid="index-tile"][data-index="13"] .index-value')?.textContent),
+      };
+    });
+  await expect
+    .poll(async () => {
+      const { row: value, tile } = await figures();
+      return value > 0 && value === tile;
+    })
+    .toBe(true);
+
+  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
+  await field(page).fill('NIFTY 50');
+  await expect(search.locator('ion-segment-button', { hasText: 'ALL' })).toBeVisible();
+  await showAll();
+  await index.getByRole('button', { name: 'REMOVE' }).click();
+  await expect(index.getByRole('button', { name: 'ADD' })).toBeVisible();
+  await expect
+    .poll(() =>
+      watchlistStore(sandbox.ctx)
+        .find('TS100001', 'Favourites')
+        ?.rows.map((r) => r.SEC_ID),
+    )
+    .not.toContain('13');
 });
