@@ -182,7 +182,7 @@ describe('transfer requests', () => {
   });
 });
 
-const payOutRow = (at: string, extra: Record<string, string> = {}) => ({
+const payOutRow = (at: string | null, extra: Record<string, string> = {}) => ({
   ClientId: 'TS100001',
   EntityId: 'TS100001',
   AccNo: '1',
@@ -223,6 +223,18 @@ describe('histories', () => {
       expect(session.FundTransferpayoutHistory.map((r) => r.Date.month)).toEqual([3, 1]);
     }
     if (_name === 'a pay-in without status') expect(session.FundTransferpayinHistory[0].status).toBe('');
+  });
+
+  // The service's "no pay-out" row need not carry a date: it is still the empty answer, told by
+  // the page's own text, not a failure with RETRY. A real row with no date stays a failure.
+  it.each([
+    ['a blank date', [payOutRow('', { AccNo: '', ClientId: '', Txn_id: '' })], null],
+    ['no date', [payOutRow(null, { AccNo: '', ClientId: '', Txn_id: '' })], null],
+    ['a real row with a blank date', [payOutRow('')], 'SOMETHING WENT WRONG'],
+  ])('the pay-out reply of %s', async (_name, rows, failure) => {
+    const vm = new Vm_FundTransfer(fakeApi({ getPayInHistory: ok(rows) }).api);
+    expect(await vm.getFundTransferHistory(3)).toBe(S.Error);
+    expect(vm.historyFailure.payOut).toBe(failure);
   });
 
   // The customer leaves the history tab and comes back: two loads of one list are out, and the

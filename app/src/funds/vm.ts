@@ -81,6 +81,10 @@ let detailsAsked = 0;
 
 const isErrorReply = (data: unknown) => isRecord(data) && trimmedLower(data.status) === 'error';
 
+/** The service's row for "no pay-out": account, client and reference all empty. */
+const isNoPayOutRow = (row: unknown) =>
+  isRecord(row) && textOf(row.AccNo) === '' && textOf(row.ClientId) === '' && textOf(row.Txn_id) === '';
+
 export class Vm_FundTransfer {
   readonly api: Api_Fundtransfer;
   responseData: Json | undefined;
@@ -288,6 +292,11 @@ export class Vm_FundTransfer {
       if (!rows) return unreadable();
       session.FundTransferpayinHistory = rows;
     } else {
+      // That row may come without a date to read: it still says there is none.
+      if (Array.isArray(result.data) && result.data.length > 0 && result.data.every(isNoPayOutRow)) {
+        session.FundTransferpayoutHistory = [];
+        return requestResponseState.Error;
+      }
       const rows = readAll(result.data, ModelFundTransferPayOutHistory.fromJson);
       if (!rows) return unreadable();
       const sorted = sortPayOuts(rows);
