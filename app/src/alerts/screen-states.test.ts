@@ -49,16 +49,21 @@ describe('ScripAlertListState', () => {
     expect(state.ltpText).toBe(shown);
   });
 
-  function make(notices: Subject<string> = new Subject<string>()) {
-    const solr = Object.assign(new Solr(), { sidS: '2885', exchS: 'NSE', segS: 'E', symT: 'RELIANCE', close: 2900 });
+  const RELIANCE = { sidS: '2885', exchS: 'NSE', segS: 'E', symT: 'RELIANCE', close: 2900 };
+
+  function make(notices: Subject<string> = new Subject<string>(), scrip: Partial<Solr> = RELIANCE) {
+    const solr = Object.assign(new Solr(), scrip);
     const trades = new Map<string, { ltp: number; close?: number }>();
     const pCloses = new Map<string, { pClose: number }>();
+    const indices = new Map<string, { ltp: number; close: number }>();
     const feedCalls: unknown[][] = [];
     const feed = {
       tradePacket: trades,
       pClosePacket: pCloses,
+      indexPacket: indices,
       listToSocket: (...a: unknown[]) => void feedCalls.push(['sub', ...a]),
       deleteScrip: () => void feedCalls.push(['delete']),
+      setIndexbroadcast: (key: string) => void feedCalls.push(['index', key]),
     } as never;
     const frames: (() => void)[] = [];
     const toasts: string[] = [];
@@ -73,8 +78,23 @@ describe('ScripAlertListState', () => {
     });
     const draws: number[] = [];
     state.live$.subscribe((n) => draws.push(n));
-    return { state, solr, trades, pCloses, feedCalls, notices, frames, toasts, calls, draws };
+    return { state, solr, trades, pCloses, indices, feedCalls, notices, frames, toasts, calls, draws };
   }
+
+  it('prices an index alert from its index packets, subscribed as an index', () => {
+    const t = make(undefined, { sidS: '13', exchS: 'IDX', segS: 'E', symT: 'NIFTY', close: 0 });
+    t.state.subscribe();
+    expect(t.feedCalls).toEqual([
+      ['sub', ['0|13'], true, true],
+      ['index', '0|13'],
+    ]);
+    t.indices.set('0|13', { ltp: 22_010.5, close: 21_950 });
+    t.notices.next('5-0|13');
+    expect([t.state.ltpText, t.solr.close, t.frames.length]).toEqual(['22010.50', 21_950, 1]);
+    t.indices.set('0|13', { ltp: 22_020, close: 0 });
+    t.notices.next('5-0|13');
+    expect([t.state.ltpText, t.solr.close]).toEqual(['22020.00', 21_950]);
+  });
 
   it('subscribes its key alone, keeps a known close, and redraws once per frame', () => {
     const t = make();
@@ -164,6 +184,9 @@ describe('ScripAlertListState', () => {
 });
 
 describe('ScripAlertAxisState', () => {
+  /** What a feed of share alerts is never asked for. */
+  const noIndex = { indexPacket: new Map<string, { ltp: number }>(), setIndexbroadcast: () => undefined };
+
   function make() {
     const { vm, calls } = vmFake();
     const toasts: string[] = [];
@@ -180,7 +203,7 @@ describe('ScripAlertAxisState', () => {
     const sent: string[][] = [];
     let deleted = 0;
     const tradePacket = new Map<string, { ltp: number }>();
-    const feed = { listToSocket: (keys: string[]) => sent.push(keys), tradePacket };
+    const feed = { listToSocket: (keys: string[]) => sent.push(keys), tradePacket, ...noIndex };
     const { vm } = vmFake();
     const state = new ScripAlertAxisState({
       vm: vm as never,
@@ -204,6 +227,30 @@ describe('ScripAlertAxisState', () => {
     expect(state.lastPrice).toBe('2943.75');
   });
 
+  it("the edit sheet of an index alert shows the index's value, subscribed as an index", () => {
+    const notices = new Subject<string>();
+    const asked: string[] = [];
+    const indexPacket = new Map<string, { ltp: number }>();
+    const feed = {
+      listToSocket: (keys: string[]) => void asked.push(`list ${keys}`),
+      tradePacket: new Map<string, { ltp: number }>(),
+      indexPacket,
+      setIndexbroadcast: (key: string) => void asked.push(`index ${key}`),
+    };
+    const { vm } = vmFake();
+    const state = new ScripAlertAxisState({
+      vm: vm as never,
+      existingController: () => null,
+      toast: () => undefined,
+      live: { controller: () => feed, notices },
+    });
+    state.open(model({ ExchID: 'IDX', SegID: '', ScripID: '13', SymbolName: 'NIFTY' }));
+    expect(asked).toEqual(['list 0|13', 'index 0|13']);
+    indexPacket.set('0|13', { ltp: 22_010.5 });
+    notices.next('5-0|13');
+    expect(state.lastPrice).toBe('22010.50');
+  });
+
   it('a screen left with its edit sheet open stops hearing the scrip and lets its key go', () => {
     const notices = new Subject<string>();
     let deleted = 0;
@@ -213,7 +260,7 @@ describe('ScripAlertAxisState', () => {
       vm: vm as never,
       existingController: () => ({ deleteScrip: () => deleted++ }),
       toast: () => undefined,
-      live: { controller: () => ({ listToSocket: () => undefined, tradePacket }), notices },
+      live: { controller: () => ({ listToSocket: () => undefined, tradePacket, ...noIndex }), notices },
     });
     state.open(model({ SymbolName: 'RELIANCE' }));
     notices.next('1-1|2885');
@@ -240,6 +287,7 @@ describe('ScripAlertAxisState', () => {
           controller: () => ({
             listToSocket: (keys: string[]) => current.sent.push(keys),
             tradePacket: current.tradePacket,
+            ...noIndex,
           }),
           notices,
         },
@@ -289,7 +337,7 @@ describe('ScripAlertAxisState', () => {
       vm: vm as never,
       existingController: () => null,
       toast: () => undefined,
-      live: { controller: () => ({ listToSocket: () => undefined, tradePacket }), notices },
+      live: { controller: () => ({ listToSocket: () => undefined, tradePacket, ...noIndex }), notices },
     });
     state.open(model(over));
     notices.next(`1-${key}`);

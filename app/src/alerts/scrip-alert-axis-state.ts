@@ -31,6 +31,8 @@ export interface ScripAlertAxisDeps {
     controller(): {
       listToSocket(keys: string[], a: boolean, b: boolean): void;
       tradePacket: ReadonlyMap<string, { ltp: number }>;
+      indexPacket: ReadonlyMap<string, { ltp: number }>;
+      setIndexbroadcast(key: string): void;
     };
     notices: Observable<string>;
   };
@@ -121,11 +123,17 @@ export class ScripAlertAxisState extends AlertSheetFields {
     );
     // Currency-segment prices carry four decimals; the alert's threshold may too.
     const format = (alert.SegID ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter;
-    live.controller().listToSocket([key], true, true);
+    const controller = live.controller();
+    controller.listToSocket([key], true, true);
+    // An index never trades: its value comes in index packets, to an index subscription only.
+    const index = key.startsWith('0|');
+    if (index) controller.setIndexbroadcast(key);
+    const heard = index ? `5-${key}` : `1-${key}`;
     this.listener = live.notices.subscribe((notice) => {
-      if (notice !== `1-${key}`) return;
+      if (notice !== heard) return;
       // The controller serving now: one held from the open would be gone after a background.
-      const trade = live.controller().tradePacket.get(key);
+      const now = live.controller();
+      const trade = index ? now.indexPacket.get(key) : now.tradePacket.get(key);
       if (!trade) return;
       this.lastPrice = format.format(trade.ltp);
       this.priced.next(this.priced.value + 1);

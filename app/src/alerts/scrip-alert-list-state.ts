@@ -26,8 +26,12 @@ export function exchangeText(solr: Solr): string {
 
 const TRADE = 1;
 const PREVIOUS_CLOSE = 32;
+const INDEX = 5;
 
-export type AlertListFeed = Pick<QuoteFeed, 'tradePacket' | 'pClosePacket' | 'listToSocket' | 'deleteScrip'>;
+export type AlertListFeed = Pick<
+  QuoteFeed,
+  'tradePacket' | 'pClosePacket' | 'indexPacket' | 'listToSocket' | 'deleteScrip' | 'setIndexbroadcast'
+>;
 
 export interface ScripAlertListDeps {
   vm: Pick<Vm_ScripAlert, 'setScripAlert' | 'editScripAlert' | 'deleteScripAlert' | 'getScripAlert'> & {
@@ -82,10 +86,16 @@ export class ScripAlertListState extends AlertSheetFields {
    * it nothing.
    */
   subscribe(): void {
-    this.deps.controller().listToSocket([this.feedKey], true, true);
+    const controller = this.deps.controller();
+    controller.listToSocket([this.feedKey], true, true);
+    // An index never trades: its price comes in index packets, to an index subscription only.
+    if (this.segmentId === 0) controller.setIndexbroadcast(this.feedKey);
     this.listener?.unsubscribe();
-    this.listener = listenToKey(this.deps.notices, this.feedKey, [TRADE, PREVIOUS_CLOSE], (_notice, _record, code) =>
-      this.onNotice(code),
+    this.listener = listenToKey(
+      this.deps.notices,
+      this.feedKey,
+      [TRADE, PREVIOUS_CLOSE, INDEX],
+      (_notice, _record, code) => this.onNotice(code),
     );
     // The scrip's alerts load again when one executes, so it leaves "Pending" on the open list.
     this.executed ??= (this.deps.executed$ ?? alertExecuted$).subscribe(() => void this.deps.vm.getScripAlert());
@@ -95,7 +105,7 @@ export class ScripAlertListState extends AlertSheetFields {
     this.deps.existingController()?.deleteScrip();
   }
 
-  /** A trade or previous close of the scrip (the listener hears no other key). */
+  /** A trade, previous close or index packet of the scrip (the listener hears no other key). */
   onNotice(code: number): void {
     const key = this.feedKey;
     const feed = this.deps.existingController();
@@ -111,6 +121,12 @@ export class ScripAlertListState extends AlertSheetFields {
         const entry = feed.pClosePacket.get(key);
         if (!entry) return;
         this.solr.close = entry.pClose;
+        this.redraw();
+      } else if (code === INDEX) {
+        const entry = feed.indexPacket.get(key);
+        if (!entry) return;
+        this.solr.ltp = entry.ltp;
+        if (entry.close !== 0) this.solr.close = entry.close;
         this.redraw();
       }
     } catch (e) {

@@ -370,3 +370,54 @@ describe('chartTime', () => {
     expect(chartTime(ltt)).toBe(dt);
   });
 });
+
+describe('the quote of an index', () => {
+  // An index opened from the search or a watchlist row: it never trades, so only an index
+  // subscription brings its values.
+  const indexPacket = (ltp: number, close: number) =>
+    packet(0, 13, 5, 35, [
+      ['f32', 11, ltp],
+      ['f32', 15, 21_900],
+      ['f32', 19, close],
+      ['f32', 23, 22_100],
+      ['f32', 27, 21_850],
+    ]);
+
+  function indexQuote() {
+    const feed = new CacheFeed();
+    const vm = new VmQuotes();
+    const scrip = Solr.create({ sidS: '13', exchS: 'IDX', segS: 'E', instS: 'INDEX' });
+    const live = new QuoteLive(vm, scrip, {
+      controller: () => feed,
+      existingController: () => feed,
+      notices: feed.noticeStream,
+      log: () => {},
+    });
+    const first: S[] = [];
+    vm.controllerFirstTick.subscribe((s) => first.push(s));
+    live._socketInit();
+    return { feed, vm, scrip, live, first };
+  }
+
+  it('subscribes the index as an index, again on resume', () => {
+    const { feed, live } = indexQuote();
+    expect(feed.asked).toEqual(['list 0|13 true true', 'index 0|13']);
+    live.resume();
+    expect(feed.asked.slice(2)).toEqual(['list 0|13 true true', 'index 0|13']);
+  });
+
+  it('moves the header with each index packet, its close and its day range', () => {
+    const { feed, vm, scrip, first } = indexQuote();
+    feed.parseFrame(indexPacket(22_000.5, 21_950.25));
+    feed.parseFrame(indexPacket(22_010, 0));
+    expect([vm.ltp, vm.close, scrip.ltp, scrip.close]).toEqual([22_010, 21_950.25, 22_010, 21_950.25]);
+    expect(vm.getSetFirstTick?.Bcastdata).toMatchObject({ fOpenPrice: 21_900, fHighPrice: 22_100, fLowPrice: 21_850 });
+    expect(first.length).toBe(2);
+  });
+
+  it("leaves a share's quote alone on an index packet", () => {
+    const { feed, vm, first } = setup();
+    feed.parseFrame(packet(0, 2885, 5, 35, [['f32', 11, 99]]));
+    expect([vm.ltp, first.length]).toEqual([0, 0]);
+  });
+});

@@ -14,6 +14,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type {
   CktEntry,
   FiftyTwoWeekEntry,
+  IndexEntry,
   OhlcEntry,
   PCloseEntry,
   Submbp,
@@ -27,8 +28,11 @@ import type { Solr } from '../search/models';
 import { Bcastdata, GetSetFirstTick } from './models';
 import type { LiveFutureRow, VmQuotes } from './vm';
 
-/** Trade, depth, open/high/low, previous close, best bid/ask, circuits, 52-week range. */
-export const QUOTE_CODES = [1, 2, 3, 32, 6, 33, 36];
+/** Trade, depth, open/high/low, previous close, best bid/ask, circuits, 52-week range, index. */
+export const QUOTE_CODES = [1, 2, 3, 32, 6, 33, 36, 5];
+
+/** The feed keys of indices ("0|13"): their values come in index packets only. */
+const INDEX_KEY = '0|';
 
 /** What the quote needs of the feed controller. */
 export interface QuoteFeed {
@@ -40,9 +44,12 @@ export interface QuoteFeed {
   readonly topBidAskPacket: ReadonlyMap<string, TopBidAskEntry>;
   readonly cktPacket: ReadonlyMap<string, CktEntry>;
   readonly fiftyTwoWeekHLPacket: ReadonlyMap<string, FiftyTwoWeekEntry>;
+  readonly indexPacket: ReadonlyMap<string, IndexEntry>;
   listToSocket(keys: readonly string[], extended?: boolean, replace?: boolean): void;
   deleteScrip(): void;
   deleteSpecificScrips(keys: readonly string[]): void;
+  /** Subscribes one index key beside the default ones. */
+  setIndexbroadcast(key: string): void;
 }
 
 export interface QuoteLiveEnv {
@@ -177,6 +184,8 @@ export class QuoteLive {
       this.feedKeyList = [this.feedKey];
       this.ownMoved = true;
       controller.listToSocket(this.feedKeyList, true, true);
+      // An index never trades: the feed sends its values only to an index subscription.
+      if (this.feedKey.startsWith(INDEX_KEY)) controller.setIndexbroadcast(this.feedKey);
       this.listen();
     } catch (e) {
       this.env.log('quote subscribe failed', e);
@@ -255,6 +264,9 @@ export class QuoteLive {
         break;
       case 36:
         this._parse52WeekHighLowPacket(key);
+        break;
+      case 5:
+        this._parseIndexPacket(key);
         break;
     }
   }
@@ -478,6 +490,25 @@ export class QuoteLive {
     const tick = this.tick();
     tick.UpperCircut = ckt.upperCkt;
     tick.LowerCircut = ckt.lowerCkt;
+    this.vm.publishFirstTick();
+  }
+
+  /** An index on show: its value, its close and its day's range from its index packet. */
+  _parseIndexPacket(key: string): void {
+    if (key !== this.feedKey) return;
+    const entry = this.feed().indexPacket.get(key);
+    if (!entry) return;
+    const { ltp, close, open, high, low } = entry;
+    this.vm.ltp = ltp;
+    this.scrip.ltp = ltp;
+    if (close !== 0) {
+      this.vm.close = close;
+      this.scrip.close = close;
+    }
+    const block = this.block();
+    block.fOpenPrice = open;
+    block.fHighPrice = high;
+    block.fLowPrice = low;
     this.vm.publishFirstTick();
   }
 

@@ -1,6 +1,7 @@
 // A feed controller for tests of screens that read the live caches: the real caches, filled by
 // parsing test frames (`feed-frames.ts`), posting on their own notice subject, and a log of what
-// was asked of the controller ("list <keys> <extended> <replace>", "deleteScrip", "delete <keys>").
+// was asked of the controller ("list <keys> <extended> <replace>", "deleteScrip", "delete <keys>",
+// "index <key>").
 import { NoticeSubject } from '../feed/notices';
 import { FeedCaches } from '../feed/packets';
 
@@ -34,5 +35,9 @@ export class CacheFeed extends FeedCaches {
 
   deleteSpecificScrips(keys: readonly string[]): void {
     this.asked.push(`delete ${keys.join(',')}`);
+  }
+
+  setIndexbroadcast(key: string): void {
+    this.asked.push(`index ${key}`);
   }
 }
