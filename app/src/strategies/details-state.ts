@@ -19,6 +19,8 @@ import type { PauseReason, StrategyFeed } from './result-state';
 import type { Vm_customStrategy, Vm_strategyDeck } from './vm';
 
 export const LIMIT_INPUT = /^\d*\.?\d{0,2}/;
+export const NO_LEGS = 'This strategy has no legs to order';
+export const UNORDERABLE_LEG = 'A leg of this strategy has no side or quantity to order';
 
 export interface DetailsDeps {
   vm: Vm_strategyDeck;
@@ -276,18 +278,27 @@ export class StrategyDetailsState {
   /** Every leg at once; a second tap while they are out does nothing. */
   async execute(): Promise<void> {
     if (this.placing) return;
-    // An emptied limit field must not send the price it showed before; no leg goes without the others.
-    if (this.limitMode && this.d.scrips.some((_, i) => !Number.isFinite(this.limits[i]))) {
+    const legs = this.d.scrips;
+    if (legs.length === 0) {
+      this.deps.toast(NO_LEGS);
+      return;
+    }
+    // No leg goes without the others: one that cannot be sent would leave the rest unhedged.
+    const orders = legs.map((leg) => ({ side: leg.buy_sell, qty: legOrderQty(leg, this.d.lot_size, this.lots) }));
+    if (orders.some((o) => o.side === null || !(o.qty !== undefined && o.qty > 0))) {
+      this.deps.toast(UNORDERABLE_LEG);
+      return;
+    }
+    // An emptied field must not send the price it showed before, nor a leg not yet traded a price of 0.
+    if (this.limitMode && legs.some((_, i) => !(Number.isFinite(this.limits[i]) && this.limits[i] > 0))) {
       this.deps.toast(INVALID_PRICE);
       return;
     }
     this.placing = true;
     this.emit();
-    const legs = this.d.scrips;
     const answers = legs.map(async (leg, i): Promise<LegOutcome> => {
       const name = this.legText(i, 'dd-MMM');
-      const qty = legOrderQty(leg, this.d.lot_size, this.lots);
-      if (qty === undefined || leg.buy_sell === null) return { name, ok: false, message: 'Invalid leg' };
+      const { side, qty } = orders[i] as { side: 'B' | 'S'; qty: number };
       const vm = this.deps.newOrderVm();
       this.deps.showLoader();
       try {
@@ -297,7 +308,7 @@ export class StrategyDetailsState {
           quantity: String(qty),
           securityId: textOf(leg.scrip_id),
           instType: 'DR',
-          buySell: leg.buy_sell,
+          buySell: side,
           orderType: this.d.orderType ?? 'MKT',
           product: 'M',
           validity: 'DAY',

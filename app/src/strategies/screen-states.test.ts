@@ -10,7 +10,7 @@ import type { VmQuotes } from '../quote/vm';
 import { bullCallSpread } from '../testing/strategies';
 import { api_Quorvane } from './api';
 import { CustomStrategyState, INVALID_PRICE, todayCurve } from './custom-state';
-import { type DetailsDeps, payoffLegsOf, StrategyDetailsState } from './details-state';
+import { type DetailsDeps, NO_LEGS, payoffLegsOf, StrategyDetailsState, UNORDERABLE_LEG } from './details-state';
 import { type LegOutcome, outcomeSummary } from './figures';
 import { type Datum, DatumRecord, StrategyReferenceObj } from './models';
 import { type StrategyFeed, StrategyResultState } from './result-state';
@@ -263,6 +263,8 @@ describe('strategy details orders', () => {
     ['a limit with a trailing point', ['95.'], ['95', '100']],
     ['a limit emptied', ['95', ''], undefined],
     ['a limit typed over with a point alone', ['95', '.'], undefined],
+    ['a limit typed as zero', ['0'], undefined],
+    ['a limit of 0.00', ['0.00'], undefined],
   ])('limit orders with %s', async (_case, typed, prices) => {
     const { feed } = fakeFeed();
     const sent: string[] = [];
@@ -293,6 +295,37 @@ describe('strategy details orders', () => {
         ? { sent: [], toasts: [INVALID_PRICE] }
         : { sent: prices.map((p) => `LMT ${p}`), toasts: [] },
     );
+    expect(state.current.placing).toBe(false);
+    state.dispose();
+  });
+
+  // The first leg stays as it came; the second is changed in the reply. Nothing goes, not even the first.
+  it.each<[string, (scrips: Record<string, unknown>[]) => void, string]>([
+    ['no legs', (scrips) => scrips.splice(0), NO_LEGS],
+    ['a side the reader does not know', (scrips) => Object.assign(scrips[1], { buy_sell: 'X' }), UNORDERABLE_LEG],
+    ['a quantity that is no number', (scrips) => Object.assign(scrips[1], { quantity: 'two' }), UNORDERABLE_LEG],
+    ['a quantity of 0', (scrips) => Object.assign(scrips[1], { quantity: 0 }), UNORDERABLE_LEG],
+  ])('a strategy with %s sends no leg and shows no outcome', async (_case, change, message) => {
+    const json = DatumRecord.write(bullCallSpread()) as { scrips: Record<string, unknown>[] };
+    change(json.scrips);
+    const sent: string[] = [];
+    const toasts: string[] = [];
+    const shown: LegOutcome[][] = [];
+    const state = new StrategyDetailsState(
+      DatumRecord.read(json) as Datum,
+      ref('OPTIDX', '13'),
+      detailsDeps(fakeFeed().feed, {
+        newOrderVm: orderVm({ '40001': { ok: true, text: 'Order placed' } }, sent),
+        toast: (m) => toasts.push(m),
+        showOutcome: async (o) => {
+          shown.push(o);
+          return false;
+        },
+      }),
+    );
+    state.start();
+    await state.execute();
+    expect({ sent, toasts, shown }).toEqual({ sent: [], toasts: [message], shown: [] });
     expect(state.current.placing).toBe(false);
     state.dispose();
   });
