@@ -328,7 +328,16 @@ describe('mandates, cancellation and allotment', () => {
     await call(upi, 'IpoOrderEntry/index', application(upi));
     expect(ipoControl(sb.ctx, 'allot', { issue: 'AARAV SOLAR', lots: 1 }, now)).toEqual({ ok: true, allotted: 1 });
     expect((await book(bank))[0]).toMatchObject({ ORD_STATUS: 'ALLOTTED', ALLOTMENT: 'ALLOTTED', ALLOTED_QTY: '142' });
-    expect((await book(upi))[0]).toMatchObject({ ORD_STATUS: 'REJECTED' });
+    expect((await book(upi))[0]).toMatchObject({
+      ORD_STATUS: 'REJECTED',
+      UPI_STATUS: 'MANDATE EXPIRED',
+      UPI_AMT_BLOCK: '0.00',
+    });
+    // The lapsed mandate cannot be accepted afterwards, so nothing is blocked for a rejected application.
+    const order = (await book(upi))[0].ORDER_NUMBER;
+    const late = ipoControl(sb.ctx, 'mandate', { entity: 'TS100003', order, state: 'accepted' }, now);
+    expect(late.ok).toBe(false);
+    expect((await book(upi))[0]).toMatchObject({ ORD_STATUS: 'REJECTED', UPI_AMT_BLOCK: '0.00' });
     const rows = (await call(upi, 'IpoListings/index', { user_id: 'TS100003', token_id: upi.tokenId })) as Row[];
     expect(rows[0].STATUS).toBe('CLOSED');
     expect(await call(upi, 'IpoOrderEntry/index', application(upi))).toMatchObject({ status: 'failed' });

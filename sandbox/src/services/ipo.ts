@@ -529,6 +529,8 @@ export function ipoControl(
           if (a.amountBlocked <= 0) {
             a.status = 'REJECTED';
             a.reason = 'Funds not blocked at the close';
+            // A mandate still pending lapses with the bidding: it can no longer be accepted.
+            if (a.upiStatus === 'MANDATE PENDING') a.upiStatus = 'MANDATE EXPIRED';
             addTrail(ctx, a, account, a.reason, nowMs);
             continue;
           }
