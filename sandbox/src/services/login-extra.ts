@@ -169,9 +169,11 @@ function register(ctx: SandboxContext, req: Record<string, unknown>, s: SandboxS
     return refused(message);
   }
   const device = text(req.mrm_imei_number).trim();
+  // The app names the client code it trades under: an NRI login's is the account it switched to.
+  const entity = sessionEntity(ctx, s) ?? account.entityId;
   const valid =
-    sameId(req.mrm_login_id, account.entityId) &&
-    sameId(req.client_id, account.entityId) &&
+    sameId(req.mrm_login_id, entity) &&
+    sameId(req.client_id, entity) &&
     text(req.token_id) === s.tokenId &&
     text(req.mrm_pass_type) === 'F' &&
     text(req.mrm_transaction_pass) === hashPassword('', account.salt) &&

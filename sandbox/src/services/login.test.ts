@@ -23,12 +23,13 @@ beforeAll(async () => {
 });
 afterAll(() => sb.close());
 beforeEach(() => {
-  for (const id of ['DEMO01', 'DEMO02', 'DEMO05']) restoreAccount(sb.ctx, id);
+  for (const id of ['DEMO01', 'DEMO02', 'DEMO04', 'DEMO05']) restoreAccount(sb.ctx, id);
 });
 
 const PW: Record<string, [string, string]> = {
   DEMO01: ['Demo@123', 'ABCPV1234K'],
   DEMO02: ['Trade@456', 'BCDPI2345L'],
+  DEMO04: ['Nri@246', 'DEFPR4567N'],
   DEMO05: ['Reset@135', 'EFGPM5678P'],
 };
 const DEVICE = 'device-under-test';
@@ -45,10 +46,11 @@ const trade = (c: TestClient) =>
 
 const login = (c: TestClient) => c.password(...PW[c.s.loginId]);
 
-const register = (c: TestClient) => {
+/** The registration as the app sends it, under `entity`: the client code the session trades under. */
+const register = (c: TestClient, entity = account(c.s.loginId).entityId) => {
   const a = account(c.s.loginId);
   return c.call('SimplifiedReg/registerNow', {
-    mrm_login_id: a.entityId,
+    mrm_login_id: entity,
     mrm_reg_number: '',
     mrm_imei_number: DEVICE,
     mrm_model_os: 'Android',
@@ -56,7 +58,7 @@ const register = (c: TestClient) => {
     mrm_model_number: 'Pixel 7',
     mrm_pass_type: 'F',
     mrm_transaction_pass: hashPassword('', a.salt),
-    client_id: a.entityId,
+    client_id: entity,
     token_id: c.s.tokenId,
     source: 'M',
   });
@@ -119,6 +121,17 @@ describe('login roads', () => {
     const stranger = TestClient.handshake(sb, 'DEMO02');
     expect((await biometric(stranger)).data).toMatchObject({ message: WRONG_CREDENTIALS });
     expect(await trade(stranger)).toBe(SESSION_INVALIDATE);
+  });
+
+  it('an NRI login registers its device under the account it switched to, then logs in by biometrics', async () => {
+    const first = TestClient.handshake(sb, 'DEMO04');
+    expect(await login(first)).toBe('success');
+    await first.call('NRIClientDetails', { clientcode: 'TS100004' });
+    await first.call('NRIClientDetails/NriClientDetail', { ClientCode: 'TS104001' });
+    expect((await register(first, 'TS104001')).data).toMatchObject({ message: REGISTERED });
+
+    const next = TestClient.handshake(sb, 'DEMO04');
+    expect(await biometric(next).then((r) => (r.data as { USER_DETAIL?: unknown }).USER_DETAIL)).toBeDefined();
   });
 
   it('refuses the OTP, the registration and the NRI calls before the password step, and serves the help roads', async () => {
