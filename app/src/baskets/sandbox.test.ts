@@ -212,6 +212,41 @@ describe('basket requests as the sandbox reads them', () => {
     expect(await scripsOf(vm, '1')).toHaveLength(2);
   });
 
+  // The delete names a scrip by its values, not its sequence number: two scrips of one stock, side
+  // and quantity must still be told apart by what else they hold.
+  it.each<[string, Record<string, string>]>([
+    ['its price', { order_price: '1500.5' }],
+    ['its order type and trigger', { ord_type: 'SL', trigger_price: '1499.0' }],
+    ['its product', { ord_product: 'I' }],
+  ])('deletes the tapped one of two like scrips that differ in %s', async (_n, other) => {
+    const vm = new Vm_Basket();
+    const add = (v: Record<string, string>) =>
+      vm.addScriptBasket({
+        securityId: '1333',
+        side: 'B',
+        priceType: v.ord_type ?? 'LMT',
+        product: v.ord_product ?? 'C',
+        price: v.order_price ?? '1500.0',
+        quantity: '5',
+        entityId: 'DEMO01',
+        disclosedQty: '0',
+        triggerPrice: v.trigger_price ?? '0',
+        userId: 'DEMO01',
+        basketName: 'Banking picks',
+        segment: 'E',
+        basketId: '1',
+        exchange: 'NSE',
+      });
+    expect(await add({})).toBe(S.DataReceived);
+    expect(await add(other)).toBe(S.DataReceived);
+    const [kept, tapped] = (await scripsOf(vm, '1')).slice(-2);
+    const state = new BasketScriptState(vm, '1', 'Banking picks');
+    expect(await state.delete(tapped)).toBe(S.DataReceived);
+    const left = (await scripsOf(vm, '1')).map((r) => r.ORD_SEQ_ID);
+    expect(left).toContain(kept.ORD_SEQ_ID);
+    expect(left).not.toContain(tapped.ORD_SEQ_ID);
+  });
+
   // The firm may have made a change whose answer never came: what it changed is read again.
   it.each<[string, string, (vm: Vm_Basket) => Promise<unknown>, (vm: Vm_Basket) => boolean]>([
     [

@@ -145,15 +145,25 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   route('DelScriptToBasket', 'clientcode', (r, a) => {
     const b = basketOf(a, r.basket_id);
     if (!b) return failed(BASKET_MESSAGES.noBasket);
-    // The request names the scrip by its values, not its sequence number: the first match goes.
-    const side = text(r.buy_sell_indi).trim().toUpperCase().charAt(0);
+    // The request names the scrip by its values, not its sequence number: every value it sends must
+    // match (the price type may be absent), and of like scrips the first goes.
+    const letter = (v: unknown) => text(v).trim().toUpperCase().charAt(0);
+    const typeCode = (v: unknown) => text(v).trim().toUpperCase().replace('-', '');
+    const sentType = r.ord_type === null || r.ord_type === undefined ? undefined : typeCode(r.ord_type);
+    const amount = (v: unknown) => strictNumber(text(v).trim() === '' ? '0' : v);
     const at = b.scrips.findIndex(
       (s) =>
         s.code === text(r.scriptcode) &&
         s.exchange === text(r.exch_id) &&
         s.segment === segmentLetter(text(r.segment)) &&
-        s.side.charAt(0) === side &&
-        s.qty === strictInt(r.order_qty),
+        s.side.charAt(0) === letter(r.buy_sell_indi) &&
+        s.qty === strictInt(r.order_qty) &&
+        s.price === amount(r.order_price) &&
+        s.trigger === amount(r.trigger_price) &&
+        s.disclosed === amount(r.disc_qty) &&
+        letter(s.product) === letter(r.ord_product) &&
+        letter(s.status) === letter(r.script_stat) &&
+        (sentType === undefined || typeCode(s.type) === sentType),
     );
     if (at < 0) return failed(BASKET_MESSAGES.noScrip);
     b.scrips.splice(at, 1);
