@@ -32,6 +32,12 @@ const searchTerms = (sandbox: Sandbox) =>
     .filter((r) => r.path === '/SolrSearch/api/Search/Scrip')
     .map((r) => JSON.parse(String((r.body as { Data: string }).Data)).searchterm);
 
+/** The security ids of one of DEMO01's lists, as the sandbox keeps it. */
+const listed = (sandbox: Sandbox, name: string) =>
+  watchlistStore(sandbox.ctx)
+    .find('TS100001', name)
+    ?.rows.map((r) => r.SEC_ID);
+
 test.beforeEach(({ sandbox }) => {
   watchlistStore(sandbox.ctx).reset();
 });
@@ -63,13 +69,7 @@ test('from the watchlist tab, two letters list the scrips; ADD puts one in the l
 
   await motors.getByRole('button', { name: 'ADD' }).click();
   await expect(motors.getByRole('button', { name: 'REMOVE' })).toBeVisible();
-  await expect
-    .poll(() =>
-      watchlistStore(sandbox.ctx)
-        .find('TS100001', 'Favourites')
-        ?.rows.map((r) => r.SEC_ID),
-    )
-    .toContain('3456');
+  await expect.poll(() => listed(sandbox, 'Favourites')).toContain('3456');
 
   // The derivatives tab reads expiries, strikes and option types.
   await tapTab(search.locator('ion-segment-button', { hasText: 'F&O' }));
@@ -97,13 +97,7 @@ test('REMOVE takes the scrip out of the list at once, and the browser’s back r
   const tcs = result(page, 'TCS', 'NSE EQ');
   await tcs.getByRole('button', { name: 'REMOVE' }).click();
   await expect(tcs.getByRole('button', { name: 'ADD' })).toBeVisible();
-  await expect
-    .poll(() =>
-      watchlistStore(sandbox.ctx)
-        .find('TS100001', 'Favourites')
-        ?.rows.map((r) => r.SEC_ID),
-    )
-    .not.toContain('11536');
+  await expect.poll(() => listed(sandbox, 'Favourites')).not.toContain('11536');
   // The browser's back button goes the way of the back arrow.
   await page.goBack();
   await expect(page).toHaveURL(/\/Watchlist|\/Dashboard/);
@@ -154,11 +148,7 @@ test('from the app bar’s search icon, ADD opens the sheet of every list', asyn
   await line('Derivatives').click();
   await expect(page.getByText('Scrip added to Watchlist.')).toBeVisible();
   await expect(line('Derivatives')).toHaveAttribute('aria-pressed', 'true');
-  expect(
-    watchlistStore(sandbox.ctx)
-      .find('TS100001', 'Derivatives')
-      ?.rows.map((r) => r.SEC_ID),
-  ).toContain('3456');
+  expect(listed(sandbox, 'Derivatives')).toContain('3456');
 
   await line('Derivatives').click();
   await expect(page.getByText('Scrip removed from Watchlist.')).toBeVisible();
@@ -225,11 +215,5 @@ test('an index added from the search moves with the index it names, and REMOVE t
   await showAll();
   await index.getByRole('button', { name: 'REMOVE' }).click();
   await expect(index.getByRole('button', { name: 'ADD' })).toBeVisible();
-  await expect
-    .poll(() =>
-      watchlistStore(sandbox.ctx)
-        .find('TS100001', 'Favourites')
-        ?.rows.map((r) => r.SEC_ID),
-    )
-    .not.toContain('13');
+  await expect.poll(() => listed(sandbox, 'Favourites')).not.toContain('13');
 });

@@ -208,15 +208,11 @@ describe('the open-interest screen controller', () => {
     oneExpiry.grouped.Ticker_t.groups[0].doclist.docs.length = 1;
     api.nearNextData = async () => JSON.stringify(oneExpiry);
     api.chain = async () => chainOf([48000, 48100, 48200], 48150);
-    const state = new OpenInterestState(new Vm_openInterest(api));
-    let last: OpenInterestView | undefined;
-    state.view$.subscribe((v) => {
-      last = v;
-    });
+    const { state, view } = screenOf(api);
     state.start();
     await flush();
-    expect(last?.series.totalCallOI).toBe(300);
-    const charted = () => [last?.series.oiPoints.length, last?.series.totalCallOI, last?.series.rangePcr];
+    expect(view()?.series.totalCallOI).toBe(300);
+    const charted = () => [view()?.series.oiPoints.length, view()?.series.totalCallOI, view()?.series.rangePcr];
     state.setNext(true);
     expect(charted()).toEqual([0, 0, undefined]);
     state.setNear(false);
@@ -254,14 +250,10 @@ describe('the open-interest screen controller', () => {
     const api = new FakeApi();
     api.searchSolrScript = async () => undefined;
     api.nearNextData = async () => undefined;
-    const state = new OpenInterestState(new Vm_openInterest(api));
-    let last: OpenInterestView | undefined;
-    state.view$.subscribe((v) => {
-      last = v;
-    });
+    const { state, view } = screenOf(api);
     state.start();
     await flush();
-    expect(last?.failure).toBe('SOMETHING WENT WRONG');
+    expect(view()?.failure).toBe('SOMETHING WENT WRONG');
     const asked: string[] = [];
     api.searchSolrScript = async () => {
       asked.push('script');
@@ -275,7 +267,7 @@ describe('the open-interest screen controller', () => {
     state.retry();
     await flush();
     expect(asked.sort()).toEqual(['futures BANKNIFTY', 'script']);
-    expect([last?.failure, last?.indexItems, last?.series.oiPoints.length]).toEqual([null, ['BANKNIFTY'], 3]);
+    expect([view()?.failure, view()?.indexItems, view()?.series.oiPoints.length]).toEqual([null, ['BANKNIFTY'], 3]);
     state.dispose();
   });
 
@@ -361,6 +353,16 @@ const earlierVisit = async () => {
   api.release('script');
   await done;
 };
+/** The open-interest screen's controller over `api`, and its last view. */
+const screenOf = (api: FakeApi) => {
+  const state = new OpenInterestState(new Vm_openInterest(api));
+  let last: OpenInterestView | undefined;
+  state.view$.subscribe((v) => {
+    last = v;
+  });
+  return { state, view: () => last };
+};
+
 const launcher = () => {
   const api = new FakeApi();
   const dates = { controllerOpt: new Subject<S>(), optionExpiryDates: [], getOptionsDate: async () => undefined };

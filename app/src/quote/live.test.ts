@@ -45,11 +45,13 @@ function futureRow(token: number): Underlying {
   });
 }
 
-/** A quote of RELIANCE on NSE ("1|2885"), subscribed and listening. */
-function setup({ listen = true } = {}) {
+const RELIANCE = { sidS: '2885', exchS: 'NSE', segS: 'E', instS: 'EQUITY' };
+
+/** A quote of RELIANCE on NSE ("1|2885") unless told another scrip, subscribed and listening. */
+function setup({ listen = true, of = RELIANCE } = {}) {
   const feed = new CacheFeed();
   const vm = new VmQuotes();
-  const scrip = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E', instS: 'EQUITY' });
+  const scrip = Solr.create(of);
   const live = new QuoteLive(vm, scrip, {
     controller: () => feed,
     existingController: () => feed,
@@ -383,21 +385,7 @@ describe('the quote of an index', () => {
       ['f32', 27, 21_850],
     ]);
 
-  function indexQuote() {
-    const feed = new CacheFeed();
-    const vm = new VmQuotes();
-    const scrip = Solr.create({ sidS: '13', exchS: 'IDX', segS: 'E', instS: 'INDEX' });
-    const live = new QuoteLive(vm, scrip, {
-      controller: () => feed,
-      existingController: () => feed,
-      notices: feed.noticeStream,
-      log: () => {},
-    });
-    const first: S[] = [];
-    vm.controllerFirstTick.subscribe((s) => first.push(s));
-    live._socketInit();
-    return { feed, vm, scrip, live, first };
-  }
+  const indexQuote = () => setup({ of: { sidS: '13', exchS: 'IDX', segS: 'E', instS: 'INDEX' } });
 
   it('subscribes the index as an index, again on resume', () => {
     const { feed, live } = indexQuote();
