@@ -231,6 +231,8 @@ describe('histories', () => {
     ['a blank date', [payOutRow('', { AccNo: '', ClientId: '', Txn_id: '' })], null],
     ['no date', [payOutRow(null, { AccNo: '', ClientId: '', Txn_id: '' })], null],
     ['a real row with a blank date', [payOutRow('')], 'SOMETHING WENT WRONG'],
+    ['a record with none of its fields', [{}], 'SOMETHING WENT WRONG'],
+    ['a record of other keys', [{ message: 'Service unavailable' }], 'SOMETHING WENT WRONG'],
   ])('the pay-out reply of %s', async (_name, rows, failure) => {
     const vm = new Vm_FundTransfer(fakeApi({ getPayInHistory: ok(rows) }).api);
     expect(await vm.getFundTransferHistory(3)).toBe(S.Error);

@@ -81,9 +81,11 @@ let detailsAsked = 0;
 
 const isErrorReply = (data: unknown) => isRecord(data) && trimmedLower(data.status) === 'error';
 
-/** The service's row for "no pay-out": account, client and reference all empty. */
-const isNoPayOutRow = (row: unknown) =>
-  isRecord(row) && textOf(row.AccNo) === '' && textOf(row.ClientId) === '' && textOf(row.Txn_id) === '';
+/**
+ * The service's row for "no pay-out": account, client and reference sent as empty texts. A record
+ * lacking them is no such row but an unreadable reply.
+ */
+const isNoPayOutRow = (row: unknown) => isRecord(row) && row.AccNo === '' && row.ClientId === '' && row.Txn_id === '';
 
 export class Vm_FundTransfer {
   readonly api: Api_Fundtransfer;
