@@ -47,6 +47,8 @@ export class ScreenerState {
   private state = requestResponseState.Loading;
   /** The last control's choice, made again when rows come; none while no control chose. */
   private choice: ((rows: readonly ScreenerRow[]) => readonly ScreenerRow[]) | undefined;
+  /** The last choice is the range sheet's, made before any rows came. */
+  private rangeChoice = false;
 
   constructor(
     readonly vm: Vm_Screener = new Vm_Screener(),
@@ -70,6 +72,13 @@ export class ScreenerState {
     if (state === requestResponseState.DataReceived) {
       this.shown = this.choice ? this.choice(this.vm.rows) : this.vm.rows;
       this.noRows = this.vm.empty;
+      if (this.rangeChoice && this.shown.length === 0) {
+        // Ranges that keep no row: no data, and every row stands for the next control.
+        this.shown = this.vm.rows;
+        this.noRows = true;
+        this.choice = undefined;
+        this.rangeChoice = false;
+      }
     }
     this.publish(state);
   }
@@ -98,6 +107,7 @@ export class ScreenerState {
     this.shown = pick(this.vm.rows);
     this.noRows = false;
     this.choice = chosen ? pick : undefined;
+    this.rangeChoice = false;
     this.publish();
   }
 
@@ -146,7 +156,14 @@ export class ScreenerState {
       return false;
     }
     const bounds = [...this.bounds];
-    if (kept.length > 0) this.choose((rows) => byRanges(rows, bounds) ?? rows, true);
+    const pick = (rows: readonly ScreenerRow[]) => byRanges(rows, bounds) ?? rows;
+    if (this.state !== requestResponseState.DataReceived) {
+      // No rows yet to test: the ranges are applied to the rows that come.
+      this.choice = pick;
+      this.rangeChoice = true;
+      return true;
+    }
+    if (kept.length > 0) this.choose(pick, true);
     else {
       this.shown = this.vm.rows;
       this.noRows = true;

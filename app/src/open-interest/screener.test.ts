@@ -198,6 +198,36 @@ describe('the screener controller', () => {
     expect(body).toBe('RELIANCE');
     state.dispose();
   });
+  it.each([
+    ['while the first load is out', false, '0.7', '1.2', 'BANKNIFTY,RELIANCE,ONGC'],
+    ['after it failed', true, '0.7', '1.2', 'BANKNIFTY,RELIANCE,ONGC'],
+    ['keeping no row, while the first load is out', false, '5', '', 'noData'],
+  ])('Apply %s closes the sheet and filters the rows that come', async (_name, failsFirst, min, max, after) => {
+    const answers: ((reply: unknown) => void)[] = [];
+    const state = new ScreenerState(new Vm_Screener({ screener: () => new Promise((r) => answers.push(r)) }));
+    let body = '';
+    state.view$.subscribe((v) => {
+      body = v.body.kind === 'rows' ? v.body.rows.map((r) => r.sym).join(',') : v.body.kind;
+    });
+    const settle = () => new Promise((r) => setTimeout(r, 0));
+    state.start();
+    if (failsFirst) {
+      answers[0](undefined);
+      await settle();
+    }
+    state.typed(2, min);
+    state.typed(3, max);
+    expect(state.apply()).toBe(true);
+    if (failsFirst) state.retry();
+    answers.at(-1)?.(reply);
+    await settle();
+    expect(body).toBe(after);
+    expect(state.fieldText(2)).toBe(Number(min).toFixed(1));
+    // The next control starts from every row again.
+    state.changedExpiryTypeDropDownItem('Select All');
+    expect(body).toBe('NIFTY,BANKNIFTY,RELIANCE,TCS,ONGC');
+    state.dispose();
+  });
   it('never publishes Loading itself after the first answer', async () => {
     const t = await open(reply);
     expect(t.bodies.filter((b) => b === 'loading')).toHaveLength(1);
