@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -137,6 +137,40 @@ describe('option chain (188) put-call ratio and the next month', () => {
       const sum = (rows: Row[]) => rows.reduce((a, r) => a + Number(r.OI), 0);
       expect(data.Rto).toBeCloseTo(sum(data.PE) / sum(data.CE), 2);
     }
+  });
+});
+
+describe('the screener the morning after a monthly expiry, on a sandbox left running', () => {
+  let sb: Sandbox;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-27T11:00:00+05:30') });
+    sb = await open();
+  });
+  afterAll(async () => {
+    await sb.close();
+    vi.useRealTimers();
+  });
+
+  const rows = async (exp_code: string) => {
+    const reply = await postJson(sb, '/optapi/api/Opt/OptScreener', screenerBody(exp_code), goodHeaders());
+    expect(reply.status).toBe(200);
+    return (reply.body as { data: Row[] }).data;
+  };
+  const futureOf = (row: Row) => row.futScripInfo as { sym: string; expdate: number };
+
+  it('counts the months from the futures still listed', async () => {
+    const june = dayNumber('2024-06-27') - IST;
+    const july = dayNumber('2024-07-25') - IST;
+    expect((await rows('1')).map((r) => futureOf(r).expdate)).toContain(june);
+    vi.setSystemTime(Date.parse('2024-06-28T09:30:00+05:30'));
+    const near = await rows('1');
+    expect(near.length).toBeGreaterThan(0);
+    expect(near.every((r) => futureOf(r).expdate === july)).toBe(true);
+    expect(near.find((r) => (r.scripInfo as Row).sym === 'NIFTY')).toMatchObject({
+      futScripInfo: { sym: 'NIFTY24JULFUT' },
+    });
+    const next = await rows('2');
+    expect(next.every((r) => futureOf(r).expdate === dayNumber('2024-08-29') - IST)).toBe(true);
   });
 });
 

@@ -16,7 +16,7 @@
 // seconds from 1980. Rows come in ticker order.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market } from '../market/index.ts';
+import { expiredBy, getMarket, type Instrument, type Market } from '../market/index.ts';
 import { dayNumber, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { expiryPutCallRatio } from './options.ts';
@@ -90,9 +90,17 @@ function ivAt(market: Market, chain: readonly Instrument[], price: number): numb
   return vols.length === 0 ? 0 : (vols.reduce((a, b) => a + b, 0) / vols.length) * 100;
 }
 
-export function screenerRow(market: Market, u: { id: string; ticker: string; sector: string }, month: number) {
+export function screenerRow(
+  market: Market,
+  u: { id: string; ticker: string; sector: string },
+  month: number,
+  nowMs: number = Date.now(),
+) {
+  // Months are counted from the futures still listed, as the expiry and chain services count them.
   const futures = market.instruments
-    .filter((i) => i.exchange === 'NSE' && i.underlyingId === u.id && i.instrument.startsWith('FUT'))
+    .filter(
+      (i) => i.exchange === 'NSE' && i.underlyingId === u.id && i.instrument.startsWith('FUT') && !expiredBy(i, nowMs),
+    )
     .sort((a, b) => (a.expiry < b.expiry ? -1 : 1));
   const future = futures[month - 1];
   if (!future) return undefined;
@@ -134,9 +142,9 @@ export function screenerRow(market: Market, u: { id: string; ticker: string; sec
   };
 }
 
-export function screenerRows(market: Market, month: number) {
+export function screenerRows(market: Market, month: number, nowMs: number = Date.now()) {
   return underlyings(market)
-    .map((u) => screenerRow(market, u, month))
+    .map((u) => screenerRow(market, u, month, nowMs))
     .filter((r) => r !== undefined);
 }
 
