@@ -2,8 +2,9 @@
 // firm's social pages in a fixed footer. Every value is a build setting; the marks are glyphs, as
 // every ionicons icon the app uses lands in the first download.
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { launchURL } from '../../core/dialog';
+import { isOpenableUrl, launchURL } from '../../core/dialog';
 import { firmLinks } from '../../core/partner-settings';
+import { openExternal } from '../../platform/external-url';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import './settings.css';
 
@@ -12,12 +13,15 @@ export const phoneLink = (number: string) => `tel:${number}`;
 /** A new mail with an empty subject. */
 export const mailLink = (address: string) => `mailto:${address}?subject=`;
 
-/** Opens a mail link, once more when the first try fails. */
+/** Opens a mail link, once more when the first try fails; nothing is shown either way. */
 async function launchEmail(address: string): Promise<void> {
+  const link = mailLink(address);
+  // `launchURL` keeps its failures to itself, which would leave the second try unreached.
+  if (!isOpenableUrl(link)) return;
   try {
-    await launchURL(mailLink(address));
+    await openExternal(link);
   } catch {
-    await launchURL(mailLink(address)).catch(() => undefined);
+    await openExternal(link).catch(() => console.log('mail link not opened'));
   }
 }
 
@@ -51,14 +55,18 @@ export function ContactUs() {
           <button type="button" onClick={() => void launchEmail(firmLinks.customerServiceMail)}>
             {firmLinks.customerServiceMail}
           </button>
-          <span aria-hidden="true">✉</span>
+          <button type="button" aria-label="Mail" onClick={() => void launchEmail(firmLinks.customerServiceMail)}>
+            <span aria-hidden="true">✉</span>
+          </button>
         </div>
         {header('Escalation Mail id')}
         <div className="contact-box">
           <button type="button" onClick={() => void launchEmail(firmLinks.escalationMail)}>
             {firmLinks.escalationMail}
           </button>
-          <span aria-hidden="true">✉</span>
+          <button type="button" aria-label="Mail" onClick={() => void launchEmail(firmLinks.escalationMail)}>
+            <span aria-hidden="true">✉</span>
+          </button>
         </div>
         {header('Escalation Matrix:')}
         <div className="contact-box">
