@@ -45,6 +45,23 @@ const reply = {
 const rows = (readScreener(reply) as { rows: ScreenerRow[] }).rows;
 const syms = (list: readonly ScreenerRow[] | undefined) => list?.map((r) => r.sym);
 
+/** A screener whose answers the test gives, started; its first load failed when `failsFirst`. */
+async function heldScreener(failsFirst: boolean) {
+  const answers: ((reply: unknown) => void)[] = [];
+  const state = new ScreenerState(new Vm_Screener({ screener: () => new Promise((r) => answers.push(r)) }));
+  let body = '';
+  state.view$.subscribe((v) => {
+    body = v.body.kind === 'rows' ? v.body.rows.map((r) => r.sym).join(',') : v.body.kind;
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  state.start();
+  if (failsFirst) {
+    answers[0](undefined);
+    await settle();
+  }
+  return { answers, state, body: () => body, settle };
+}
+
 describe('reading the screener answer', () => {
   it('labels expiries as Indian dates, lists sectors and expiries once in order of first appearance', () => {
     const answer = readScreener(reply);
@@ -176,26 +193,15 @@ describe('the screener controller', () => {
     ['while the first load is out', 'loading', false],
     ['after it failed', 'failed', true],
   ])('a filter used %s keeps that on show, and filters the rows that come', async (_name, before, failsFirst) => {
-    const answers: ((reply: unknown) => void)[] = [];
-    const state = new ScreenerState(new Vm_Screener({ screener: () => new Promise((r) => answers.push(r)) }));
-    let body = '';
-    state.view$.subscribe((v) => {
-      body = v.body.kind === 'rows' ? v.body.rows.map((r) => r.sym).join(',') : v.body.kind;
-    });
-    const settle = () => new Promise((r) => setTimeout(r, 0));
-    state.start();
-    if (failsFirst) {
-      answers[0](undefined);
-      await settle();
-    }
+    const { answers, state, body, settle } = await heldScreener(failsFirst);
     state.onChanged('NIFTY');
-    expect(body).toBe(before);
+    expect(body()).toBe(before);
     state.changedOrderTypeDropDownItem('Oil Gas');
-    expect(body).toBe(before);
+    expect(body()).toBe(before);
     if (failsFirst) state.retry();
     answers.at(-1)?.(reply);
     await settle();
-    expect(body).toBe('RELIANCE');
+    expect(body()).toBe('RELIANCE');
     state.dispose();
   });
   it.each([
@@ -203,29 +209,18 @@ describe('the screener controller', () => {
     ['after it failed', true, '0.7', '1.2', 'BANKNIFTY,RELIANCE,ONGC'],
     ['keeping no row, while the first load is out', false, '5', '', 'noData'],
   ])('Apply %s closes the sheet and filters the rows that come', async (_name, failsFirst, min, max, after) => {
-    const answers: ((reply: unknown) => void)[] = [];
-    const state = new ScreenerState(new Vm_Screener({ screener: () => new Promise((r) => answers.push(r)) }));
-    let body = '';
-    state.view$.subscribe((v) => {
-      body = v.body.kind === 'rows' ? v.body.rows.map((r) => r.sym).join(',') : v.body.kind;
-    });
-    const settle = () => new Promise((r) => setTimeout(r, 0));
-    state.start();
-    if (failsFirst) {
-      answers[0](undefined);
-      await settle();
-    }
+    const { answers, state, body, settle } = await heldScreener(failsFirst);
     state.typed(2, min);
     state.typed(3, max);
     expect(state.apply()).toBe(true);
     if (failsFirst) state.retry();
     answers.at(-1)?.(reply);
     await settle();
-    expect(body).toBe(after);
+    expect(body()).toBe(after);
     expect(state.fieldText(2)).toBe(Number(min).toFixed(1));
     // The next control starts from every row again.
     state.changedExpiryTypeDropDownItem('Select All');
-    expect(body).toBe('NIFTY,BANKNIFTY,RELIANCE,TCS,ONGC');
+    expect(body()).toBe('NIFTY,BANKNIFTY,RELIANCE,TCS,ONGC');
     state.dispose();
   });
   it('never publishes Loading itself after the first answer', async () => {
