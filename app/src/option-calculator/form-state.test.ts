@@ -221,6 +221,36 @@ describe('OptionCalState', () => {
     expect(state.current.targetDate).not.toBe(TAP_TO_SELECT);
   });
 
+  // A search for "BANK" lists several underlyings whose monthly contracts expire the same day.
+  it('offers and prices only the tapped contract’s underlying', () => {
+    const other = (strike: number, sid: string) =>
+      Object.assign(contract(strike, '2024-06-27', 'CE', sid), { underLyingIdS: '99', tickerT: 'OTHER' });
+    const list = [other(150, 'other150'), other(48000, 'other48000'), ...LIST];
+    const opt = new Subject<S>();
+    const opened: PriceCalculateArguments[] = [];
+    const vm = {
+      optionExpiryDates: ['27-Jun-2024'],
+      controllerOpt: opt.asObservable(),
+      getOptionsDate: async () => {},
+      dispose: () => opt.complete(),
+    };
+    const state = new OptionCalState(LIST[0], list, 'priceCalculator', {
+      vm,
+      now: () => new Date(2024, 5, 12, 10),
+      alert: () => {},
+      open: (a) => opened.push(a),
+    });
+    state.start();
+    opt.next(S.DataReceived);
+    expect(state.current.strikes).toEqual(['50.0', '150.0', '172.5']);
+    state.target.text = '22000';
+    state.pickerClosed({ year: 2024, month: 6, day: 14 });
+    state._validateForm();
+    expect(opened.map((a) => [a.securityId, a.strikeList])).toEqual([['150CE2024-06-27', ['50.0', '150.0', '172.5']]]);
+    state.changedExpiryDropDownItem('27-Jun-2024');
+    expect(state.current.strikes).toEqual(['50.0', '150.0', '172.5']);
+  });
+
   it('says a failed expiry list, and RETRY asks again and fills the box', () => {
     const { state, bodies, expiries, fail } = form();
     expect(state.current.dates).toBe('loading');

@@ -35,11 +35,20 @@ export function textOfDay(d: CalendarDay): string {
 /** The core's date part of `ExpDate_s` ("2024-06-27"). */
 const datePart = (expDate: string | null | undefined) => (expDate ?? '').split('T')[0].trim();
 
-/** The distinct strikes of the contracts of one expiry ("yyyy-MM-dd") and option type, ascending. */
-export function strikesOf(contracts: readonly Solr[], expiryDate: string, optType: string | null): string[] {
+/**
+ * The distinct strikes of the contracts of one expiry ("yyyy-MM-dd") and option type, ascending; with
+ * `underlying`, only that underlying's (a search for "BANK" lists several that expire the same day).
+ */
+export function strikesOf(
+  contracts: readonly Solr[],
+  expiryDate: string,
+  optType: string | null,
+  underlying?: string | null,
+): string[] {
   const seen = new Map<string, number>();
   for (const c of contracts) {
     if (datePart(c.expDateS) !== expiryDate || c.optTypeS !== optType || c.strikeD === null) continue;
+    if (underlying !== undefined && c.underLyingIdS !== underlying) continue;
     const t = strikeText(c.strikeD);
     if (!seen.has(t)) seen.set(t, c.strikeD);
   }
@@ -48,14 +57,25 @@ export function strikesOf(contracts: readonly Solr[], expiryDate: string, optTyp
 
 /**
  * The contract of the chosen strike and expiry: strikes compared as numbers (a substring test would
- * take 150.0 for 50.0), the first in list order, call or put alike.
+ * take 150.0 for 50.0), the first in list order, call or put alike; with `underlying`, only among
+ * that underlying's contracts, so another stock's strike of the same day is never priced.
  */
-export function findContract(contracts: readonly Solr[], strike: string, expiry: string): Solr | undefined {
+export function findContract(
+  contracts: readonly Solr[],
+  strike: string,
+  expiry: string,
+  underlying?: string | null,
+): Solr | undefined {
   const day = dayOfText(expiry);
   const wanted = Number(strike);
   if (!day || !Number.isFinite(wanted)) return undefined;
   const key = formatWallClock({ ...day, hour: 0, minute: 0, second: 0, millisecond: 0 }, 'yyyy-MM-dd');
-  return contracts.find((c) => c.strikeD === wanted && datePart(c.expDateS) === key);
+  return contracts.find(
+    (c) =>
+      c.strikeD === wanted &&
+      datePart(c.expDateS) === key &&
+      (underlying === undefined || c.underLyingIdS === underlying),
+  );
 }
 
 /** The target-date picker: weekdays from today to the expiry, opening today or on the next Monday. */
@@ -111,7 +131,7 @@ export class OptionCalState {
     this.view = new BehaviorSubject<OptionCalView>({
       selectedExpiry,
       selectedStrike: strikeText(contract.strikeD),
-      strikes: strikesOf(contracts, datePart(contract.expDateS), contract.optTypeS),
+      strikes: strikesOf(contracts, datePart(contract.expDateS), contract.optTypeS, contract.underLyingIdS),
       expiries: [],
       dates: 'loading',
       targetDate: TAP_TO_SELECT,
@@ -173,7 +193,7 @@ export class OptionCalState {
     const late = day !== undefined && target !== undefined && dayNumber(target) > dayNumber(day);
     this.publish({
       selectedExpiry: expiry,
-      strikes: strikesOf(this.contracts, key ?? '', this.contract.optTypeS),
+      strikes: strikesOf(this.contracts, key ?? '', this.contract.optTypeS, this.contract.underLyingIdS),
       ...(late ? { targetDate: TAP_TO_SELECT } : {}),
     });
   }
@@ -209,12 +229,22 @@ export class OptionCalState {
       this.alert(SELECT_DATE);
       return;
     }
-    const match = findContract(this.contracts, this.current.selectedStrike, this.current.selectedExpiry);
+    const match = findContract(
+      this.contracts,
+      this.current.selectedStrike,
+      this.current.selectedExpiry,
+      this.contract.underLyingIdS,
+    );
     if (!match?.sidS) {
       this.alert(NOT_AVAILABLE);
       return;
     }
-    const strikes = strikesOf(this.contracts, datePart(match.expDateS), this.contract.optTypeS);
+    const strikes = strikesOf(
+      this.contracts,
+      datePart(match.expDateS),
+      this.contract.optTypeS,
+      this.contract.underLyingIdS,
+    );
     this.deps.open?.(
       new PriceCalculateArguments({
         securityId: match.sidS,
