@@ -378,6 +378,53 @@ describe('rows', () => {
     expect(ledger.map((r) => r.NARRATION)).toContain(`Bill for ${segment} 2024-06-10`);
   });
 
+  it("a currency future's trade summary rates keep their quarter paise, as its P&L averages do", async () => {
+    const broker = getBroker(sb.ctx);
+    const i = getMarket(sb.ctx)
+      .instruments.filter((x) => x.instrument === 'FUTCUR' && x.symbol === 'USDINR' && x.expiry > '2024-06-10')
+      .find((x) => !register(sb.ctx, broker, E).trades.some((t) => t.instrument === x));
+    if (i === undefined) throw new Error('no USDINR contract');
+    // Prices off the paisa grid: 0.0025 and 0.0075 above a whole paisa.
+    const paisa = Math.floor((broker.market.quote(i.key)?.ltp ?? 0) * 100) / 100;
+    const buy = Math.round((paisa + 0.0025) * 10_000) / 10_000;
+    const sell = Math.round((paisa + 0.0175) * 10_000) / 10_000;
+    for (const [side, price] of [
+      ['B', buy],
+      ['S', sell],
+    ] as const) {
+      const placed = broker.place(E, {
+        exchange: 'NSE',
+        segment: 'C',
+        securityId: String(i.token),
+        side,
+        product: 'I',
+        type: 'MKT',
+        validity: 'DAY',
+        qty: i.lotSize,
+        price: 0,
+        trigger: 0,
+        disclosed: 0,
+        offline: false,
+      });
+      expect(placed.ok, placed.message).toBe(true);
+      expect(broker.fillNow(E, placed.order!.orderNo, i.lotSize, price).ok).toBe(true);
+    }
+    await dayClose();
+    const rows = (await call('TradeSummaryFo/index', { from_party: E, ...RANGE })) as Row[];
+    const row = rows.find((r) => r.SCRIP_NAME === i.tradingSymbol);
+    expect(row).toMatchObject({ BUY_RATE: buy.toFixed(4), SELL_AVG_RATE: sell.toFixed(4), NET_AVG_RATE: '0.0000' });
+    const pnl = (await call('Portfolio/CapitalGLScripwise', {
+      client_id: E,
+      ...RANGE,
+      HoldingType: 'CURRENCY',
+      sortorder: 'asc',
+      Indexation: '0',
+    })) as Row;
+    const own = (pnl.message as Row[]).find((r) => r.instrumentId === i.token);
+    expect(Number(row?.BUY_RATE)).toBe(own?.averageBuyPricePerUnit);
+    expect(Number(row?.SELL_AVG_RATE)).toBe(own?.averageSellPricePerUnit);
+  });
+
   it('levies and brokerage are the sums of the trades charges', async () => {
     const rows = (await call('TradeSummaryCash/index', { from_party: E, ...RANGE })) as Row[];
     const reg = register(sb.ctx, getBroker(sb.ctx), E);

@@ -466,6 +466,8 @@ function summary(trades: BoTrade[], entity: string, header: string): Record<stri
   const ba = sum('B', tradeValue);
   const sa = sum('S', tradeValue);
   const net = bq - sq;
+  // A currency price ticks in quarter paise: its rates keep four places, as the P&L's averages do.
+  const rate = (v: number) => (i.segment === 'C' ? (Math.round(v * 10_000) / 10_000).toFixed(4) : money(v));
   return {
     TRADE_DATE: trades.at(-1)?.date ?? '',
     REPORT_HEADER: header,
@@ -473,13 +475,13 @@ function summary(trades: BoTrade[], entity: string, header: string): Record<stri
     PARTY_CODE: entity,
     SCRIP_NAME: isEquity(i) ? i.symbol : i.tradingSymbol,
     BUY_QUANTITY: String(bq),
-    BUY_RATE: money(bq === 0 ? 0 : ba / bq / m),
+    BUY_RATE: rate(bq === 0 ? 0 : ba / bq / m),
     BUY_AMOUNT: money(ba),
     SELL_QUANTITY: String(sq),
-    SELL_AVG_RATE: money(sq === 0 ? 0 : sa / sq / m),
+    SELL_AVG_RATE: rate(sq === 0 ? 0 : sa / sq / m),
     SELL_AMOUNT: money(sa),
     NET_QUANTITY: String(net),
-    NET_AVG_RATE: money(net === 0 ? 0 : Math.abs((sa - ba) / net / m)),
+    NET_AVG_RATE: rate(net === 0 ? 0 : Math.abs((sa - ba) / net / m)),
     NET_AMOUNT: money(sa - ba),
     LEVIES: money(trades.reduce((s, t) => s + t.charges.taxes, 0)),
     BROKERAGE: money(trades.reduce((s, t) => s + t.charges.brokerage, 0)),
