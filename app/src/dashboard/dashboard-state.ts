@@ -181,6 +181,8 @@ export class DashboardState {
         }
         return this.limits.limitFailure;
       case 'holding':
+        // A row it could not value: the total is an earlier valuation's, or none.
+        if (this.holdings.failure === null && this.holdings.unvalued) return SOMETHING_WENT_WRONG;
         return this.holdings.failure;
     }
   }

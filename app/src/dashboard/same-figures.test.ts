@@ -220,3 +220,25 @@ describe('the positions card when its rows cannot be priced', () => {
     state.dispose();
   });
 });
+
+describe('the holdings card when a row cannot be valued', () => {
+  it.each([
+    [
+      'a row without a cost',
+      [held(5), holdingJson({ NSE_SCRIP_CODE: '1333', COST_PRICE: null })],
+      'SOMETHING WENT WRONG',
+    ],
+    ['every row valued', [held(5), other], null],
+    ['no holdings at all', [], null],
+  ])('%s', async (_case, holdings, failure) => {
+    const env = fakeLive();
+    env.feed.trade('1|2885', 205, 204);
+    env.feed.trade('1|1333', 104, 103);
+    const state = dashboard(env, ok([]), ok(holdings));
+    state.start();
+    await vi.waitFor(() => expect(session.holdingListGlob).toHaveLength(holdings.length));
+    env.frames.flush();
+    expect(state.failureOf('holding')).toBe(failure);
+    state.dispose();
+  });
+});

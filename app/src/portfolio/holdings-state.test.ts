@@ -1,11 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { EMPTY } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import { holdingJson } from '../testing/portfolio';
+import { fakeLive, holdingJson, ok } from '../testing/portfolio';
 import { ModelWatchScrips } from '../watchlist/models';
+import type { Api_Holdings } from './api';
 import { type HoldingsScreenDeps, HoldingsState, type SortKey, sortList } from './holdings-state';
 import { ModelHolding } from './models';
-import { chooseListing } from './vm-holdings';
+import { chooseListing, Vm_Holdings } from './vm-holdings';
 
 const rows = () =>
   [
@@ -147,5 +150,52 @@ describe('the watchlist sheet of a holding', () => {
     // The list read again is the rule once more.
     session.watchListMapGlb.set('mine', [...rows]);
     expect(sheet.inWatchlist('mine', h)).toBe(rows.length > 0);
+  });
+});
+
+describe('the total holding value of rows that cannot all be valued', () => {
+  afterEach(() => {
+    session.holdingListGlob = [];
+    session.globalHoldingList = [];
+    session.totalHoldingValue = 0;
+  });
+
+  const screen = (replies: ParseResult[]) => {
+    const env = fakeLive();
+    const api = { holdingdetails: async () => replies.shift() } as unknown as Api_Holdings;
+    const watchlists = {
+      status$: EMPTY,
+      refresh$: EMPTY,
+      watchNameList: [],
+      getWatchlist: async () => undefined,
+      dispose: () => undefined,
+    } as unknown as HoldingsScreenDeps['watchlists'];
+    const state = new HoldingsState({
+      vm: new Vm_Holdings({ api, live: env.live }),
+      watchlists,
+      opener: {} as HoldingsScreenDeps['opener'],
+      toast: () => undefined,
+      dialog: () => undefined,
+      sessionExpired: () => undefined,
+    });
+    return state;
+  };
+  const priced = holdingJson({ LTP: 120, REM_QTY: 10 });
+
+  // An earlier valuation's ₹ 1200.00 (or none at all) must not stand as the value of the new rows.
+  it.each([
+    ['without a cost', { COST_PRICE: null }],
+    ['without a price', { LTP: null }],
+    ['without a remaining quantity', { REM_QTY: null }],
+  ])('a row %s: the summary says so, and says nothing once the rows are valued', async (_name, over) => {
+    const state = screen([ok([priced]), ok([priced, holdingJson({ NSE_SCRIP_CODE: '11536', ...over })]), ok([priced])]);
+    state.start();
+    await vi.waitFor(() => expect(state.current.status).toBe(S.DataReceived));
+    expect([state.current.total, state.current.unvalued]).toEqual(['₹ 1200.00', null]);
+    await state.callHoldingApi();
+    expect(state.current.unvalued).toBe('SOMETHING WENT WRONG');
+    await state.callHoldingApi();
+    expect([state.current.total, state.current.unvalued]).toEqual(['₹ 1200.00', null]);
+    state.dispose();
   });
 });

@@ -2,6 +2,7 @@
 // list, the row actions and the watchlist sheet. The screen draws `view$`; rows redraw from `update$`.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
+import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { getPledgeUrl } from '../core/urls';
@@ -49,6 +50,8 @@ export interface HoldingsView {
   dpId: string;
   /** The server's message of a failed fetch; shown with a retry above the rows kept. */
   error: string | null;
+  /** Shown with a retry in place of the total when the rows could not be valued. */
+  unvalued: string | null;
   /** Bumped when the list is drawn anew (new rows or a new order): expanded rows collapse. */
   build: number;
 }
@@ -240,6 +243,8 @@ export class HoldingsState {
       showAuthorisation: (session.poaFlag ?? '').toUpperCase() === 'N',
       dpId: session.benId ?? '',
       error: failed ? this.vm.failure : null,
+      // The total kept is an earlier valuation's (or none), and rows after the one it stopped at are unvalued.
+      unvalued: rows.length > 0 && this.vm.unvalued ? SOMETHING_WENT_WRONG : null,
       build: this.build,
     };
   }

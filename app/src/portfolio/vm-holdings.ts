@@ -61,6 +61,8 @@ export class Vm_Holdings {
   marketValueTotal = 0;
   investedTotal = 0;
   pnlTotal = 0;
+  /** The last valuation stopped at a row without a price, cost or quantity: the total shown is none of these rows'. */
+  unvalued = false;
   isNew = true;
   private readonly byNotice = new NoticeIndex<ModelHolding>();
   private indexed: readonly ModelHolding[] | undefined;
@@ -116,6 +118,7 @@ export class Vm_Holdings {
       if (rows.length === 0) {
         session.holdingListGlob = rows;
         session.totalHoldingValue = 0;
+        this.unvalued = false;
         addStreamEvent(S.DataReceived, this.updateStream);
         addStreamEvent(S.Error, this.statusStream);
         return;
@@ -207,6 +210,7 @@ export class Vm_Holdings {
       const qty = row.REM_QTY;
       if (ltp === null || cost === null || qty === null) {
         this.live.log('holdings not valued: a row without price, cost or quantity');
+        this.unvalued = true;
         return;
       }
       const value = ltp * qty;
@@ -214,6 +218,7 @@ export class Vm_Holdings {
       market += value;
       invested += cost * qty;
     }
+    this.unvalued = false;
     this.pnlTotal = market - invested;
     this.investedTotal = invested;
     this.marketValueTotal = market;

@@ -7,7 +7,7 @@ import { memo, useRef, useState } from 'react';
 import { session } from '../../core/session';
 import { eqFormatter } from '../../lib/numbers';
 import { getColor } from '../../ui/controls/colors';
-import { FailureOrContent } from '../../ui/controls/error-retry';
+import { ErrorWithRetry, FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { rowKey } from '../../ui/controls/row-key';
@@ -125,12 +125,16 @@ function Summary({ state }: { state: HoldingsState }) {
   return (
     <div className="portfolio-summary">
       <div className="portfolio-cell">
-        <span>
-          Total Holding Value:{'  '}
-          <span data-testid="total-holding-value" style={{ color: getColor(total.slice(2)) }}>
-            {total}
+        {view.unvalued !== null ? (
+          <ErrorWithRetry message={view.unvalued} onRetry={() => void state.callHoldingApi()} variant="strip" />
+        ) : (
+          <span>
+            Total Holding Value:{'  '}
+            <span data-testid="total-holding-value" style={{ color: getColor(total.slice(2)) }}>
+              {total}
+            </span>
           </span>
-        </span>
+        )}
         {view.showAuthorisation && (
           <IonButton size="small" onClick={() => state.openAuthorisation()}>
             Authorization
