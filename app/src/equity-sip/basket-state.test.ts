@@ -162,6 +162,34 @@ describe('the basket details', () => {
     await r.state._placeSipOrder();
     expect(r.sent.map((m) => m.securityid)).toEqual(['532540']);
   });
+
+  // INFY and WIPRO stand at the firm after the first BUY; correcting TCS must not place them again.
+  it.each<[string, (state: SipBasketDetailsState, tcs: Stocklst) => void, string]>([
+    ['typed', (state, tcs) => state.typeQuantity(tcs, '3'), '3'],
+    ['stepped', (state, tcs) => state.step(tcs, '1', 1), '2'],
+  ])('a refused stock whose quantity is %s goes again alone', async (_, correct, quantity) => {
+    const r = rig(['532540']);
+    r.state.toggleTerms();
+    await r.state._placeSipOrder();
+    const tcs = r.state.current.active.find((s) => s.row.Symbol === 'TCS');
+    if (!tcs) throw new Error('no TCS');
+    correct(r.state, tcs);
+    r.sent.length = 0;
+    await r.state._placeSipOrder();
+    expect(r.sent.map((m) => [m.securityid, m.quantity])).toEqual([['532540', quantity]]);
+  });
+
+  it('a new quantity for a stock already placed makes BUY send the whole list again', async () => {
+    const r = rig(['532540']);
+    r.state.toggleTerms();
+    await r.state._placeSipOrder();
+    const infy = r.state.current.active[0];
+    if (!infy) throw new Error('no stock');
+    r.state.typeQuantity(infy, '4');
+    r.sent.length = 0;
+    await r.state._placeSipOrder();
+    expect(r.sent.map((m) => m.securityid)).toEqual(['1594', '532540', '3787']);
+  });
 });
 
 describe('a basket left open past midnight in India', () => {

@@ -2,7 +2,7 @@
 // removes, restores or re-quantifies here never writes back into the list's basket. Live prices come
 // from the feed (trade notices of the stocks' keys) and redraw once per frame. BUY places one
 // quantity order per active stock, all at once; a partial outcome names the refused stocks and the
-// next BUY sends only those, until the list is changed.
+// next BUY sends only those (their quantities may be corrected), until the list is changed.
 import { BehaviorSubject, type Observable, Subject, type Subscription } from 'rxjs';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from '../core/dialog';
 import { oncePerTap } from '../core/in-flight';
@@ -214,6 +214,14 @@ export class SipBasketDetailsState {
     this.next(changes);
   }
 
+  /**
+   * A new quantity for one stock. Correcting a stock the last BUY left unplaced keeps that BUY's
+   * remainder: the stocks it placed must not go a second time. Any other change starts afresh.
+   */
+  private requantified(stock: Stocklst): void {
+    if (!this.retry.includes(stock)) this.retry = [];
+  }
+
   remove(stock: Stocklst): void {
     const v = this.view.value;
     this.setQuantity(stock, 1);
@@ -237,7 +245,7 @@ export class SipBasketDetailsState {
       return;
     }
     this.setQuantity(stock, Number(text));
-    this.retry = [];
+    this.requantified(stock);
   }
 
   /** A new quantity, and its order value redrawn at the next frame: no price may come for a while. */
@@ -261,7 +269,8 @@ export class SipBasketDetailsState {
       qty = n + by;
     }
     this.setQuantity(stock, qty);
-    this.changed({ values: this.view.value.values + 1 });
+    this.requantified(stock);
+    this.next({ values: this.view.value.values + 1 });
   }
 
   setFrequency(frequency: string): void {
