@@ -131,6 +131,18 @@ describe('the schedule', () => {
     expect(book.orders(sip)[0]?.order?.qty).toBe(3);
   });
 
+  it('instalments passed by one advance keep their own due moments', () => {
+    const { place, book, market, infy } = rig();
+    const sip = place({ qty: 0, amount: (market.quote(infy.key)?.ltp ?? 0) / 2, months: 3 });
+    book.advance(Date.parse('2024-08-12T15:00:00+05:30'));
+    // The first was due at 09:15 of the day it was placed at 10:30: it goes then.
+    expect(sip.instalments.map((i) => [i.due, i.at])).toEqual([
+      ['2024-06-10', sip.placedAt],
+      ['2024-07-10', Date.parse('2024-07-10T09:15:00+05:30')],
+      ['2024-08-10', Date.parse('2024-08-10T09:15:00+05:30')],
+    ]);
+  });
+
   it.each([
     // amount, last price, whole shares: ₹ 7,415 is exactly 50 shares at 148.30
     [7415, 148.3, 50],

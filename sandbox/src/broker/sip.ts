@@ -302,7 +302,8 @@ export class SipBook {
 
   private instalment(s: Sip, due: string): Instalment {
     const i = this.broker.find(s.exchange, 'E', s.securityId);
-    const at = this.now();
+    // Its own moment on the schedule, not the end of the advance that passed it (one advance may pass many).
+    const at = Math.max(dueAt(due), s.placedAt);
     const ltp = i ? (this.broker.market.quote(i.key)?.ltp ?? 0) : 0;
     const qty = s.qty > 0 ? s.qty : ltp > 0 ? new Big(s.amount).div(ltp).round(0, Big.roundDown).toNumber() : 0;
     if (!(qty > 0)) return { due, at, refused: SIP_MESSAGES.amount };
