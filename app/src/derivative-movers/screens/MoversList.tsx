@@ -194,6 +194,11 @@ function Content({ state }: { state: MoversListState<unknown> }) {
   const rows = view.kind === 'rows' ? view.rows : EMPTY;
   const instrument = view.kind === 'rows' ? view.instrument : '';
   const grid = view.kind === 'rows' && view.grid;
+  // A scroller taken away mid-scroll (rows giving way to "No Data", or to the grid) sends no scroll
+  // end, so the bar would stay hidden with nothing left to scroll.
+  const scroller = view.kind === 'rows' ? (grid ? 'grid' : 'rows') : view.kind;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: ends the scroll whenever the scroller changes
+  useEffect(() => () => state.scrollEnded(), [state, scroller]);
   const light = dark && member.lightRows === true;
   // The window gets a list of its own per reply, kind or layout; a new order of the same rows goes
   // to it as a reorder, past React.

@@ -19,12 +19,13 @@ const priceRow = (symbol: string, volume: number) => ({
 });
 const REPLY = [priceRow('SBIN', 10), priceRow('INFY', 30), priceRow('TCS', 20)];
 
-function listOf(reply: TransportResult) {
+function listOf(reply: TransportResult | (() => TransportResult)) {
+  const answer = async () => (typeof reply === 'function' ? reply() : reply);
   const api: DerivativeApi = {
-    getMovers: async () => reply,
-    getMoversNew: async () => reply,
-    getOiGainerLoser: async () => reply,
-    getOptionCal: async () => reply,
+    getMovers: answer,
+    getMoversNew: answer,
+    getOiGainerLoser: answer,
+    getOptionCal: answer,
   };
   return new MoversListState(members.TopGainer as members.Member<unknown>, new DerivativeFetches(api));
 }
@@ -69,6 +70,28 @@ describe('the heat-map switch left without Done', () => {
     await expect.poll(() => symbols(shownAs(to))).toEqual(['INFY', 'TCS', 'SBIN']);
     expect(symbols(shownAs(from))).toEqual([]);
     expect(errors).toEqual([]);
+    state.dispose();
+  });
+});
+
+describe('the sort bar hidden by a scroll', () => {
+  it('comes back when the rows give way to "No Data" before the scroll ends', async () => {
+    let reply: TransportResult = REPLY;
+    const state = listOf(() => reply);
+    renderIonic(
+      <div style={{ height: 600, display: 'flex', flexDirection: 'column' }}>
+        <MoversList state={state} />
+      </div>,
+    );
+    await expect.poll(() => symbols('dm-row')).toEqual(['SBIN', 'INFY', 'TCS']);
+    const bar = document.querySelector('[data-testid="dm-sort-bar"]') as HTMLElement;
+    // A scroll under way: its end never comes, as the scroller is taken away.
+    document.querySelector('.dm-rows')?.dispatchEvent(new Event('scroll'));
+    await expect.poll(() => bar.classList.contains('hidden')).toBe(true);
+    reply = [];
+    subjects[0].next('OPTIDX');
+    await expect.poll(() => document.querySelector('.dm-content')?.getAttribute('data-state')).toBe('empty');
+    await expect.poll(() => bar.classList.contains('hidden')).toBe(false);
     state.dispose();
   });
 });
