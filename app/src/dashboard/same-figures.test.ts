@@ -11,8 +11,7 @@ import { HoldingsState } from '../portfolio/holdings-state';
 import { NetPositionState } from '../portfolio/position-state';
 import { Vm_Holdings } from '../portfolio/vm-holdings';
 import { Vm_Position } from '../portfolio/vm-position';
-import { clearPositionSession, fakeLive, holdingJson, ok, positionJson } from '../testing/portfolio';
-import type { Vm_Watchlist } from '../watchlist/vm';
+import { clearPositionSession, fakeLive, holdingJson, ok, positionJson, quietWatchlists } from '../testing/portfolio';
 import { DashboardState } from './dashboard-state';
 import type { Vm_KRAPanCheck } from './kra';
 import type { VmNotification } from './notification';
@@ -66,13 +65,7 @@ async function positionsTab(env: Env, reply: ParseResult) {
 
 /** The holdings tab's "Total Holding Value" for the reply, once its fetch is valued. */
 async function holdingsTab(env: Env, reply: ParseResult) {
-  const watchlists = {
-    status$: EMPTY,
-    refresh$: EMPTY,
-    watchNameList: [],
-    getWatchlist: async () => undefined,
-    dispose: () => undefined,
-  } as unknown as Vm_Watchlist;
+  const watchlists = quietWatchlists();
   const vm = new Vm_Holdings({ api: holdingsApi(reply), live: env.live });
   const tab = new HoldingsState({ vm, watchlists, opener, ...quiet });
   tab.start();

@@ -1,9 +1,8 @@
-import { EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
-import { fakeLive, holdingJson, ok } from '../testing/portfolio';
+import { fakeLive, holdingJson, ok, quietWatchlists } from '../testing/portfolio';
 import { ModelWatchScrips } from '../watchlist/models';
 import type { Api_Holdings } from './api';
 import { type HoldingsScreenDeps, HoldingsState, type SortKey, sortList } from './holdings-state';
@@ -163,13 +162,7 @@ describe('the total holding value of rows that cannot all be valued', () => {
   const screen = (replies: ParseResult[]) => {
     const env = fakeLive();
     const api = { holdingdetails: async () => replies.shift() } as unknown as Api_Holdings;
-    const watchlists = {
-      status$: EMPTY,
-      refresh$: EMPTY,
-      watchNameList: [],
-      getWatchlist: async () => undefined,
-      dispose: () => undefined,
-    } as unknown as HoldingsScreenDeps['watchlists'];
+    const watchlists = quietWatchlists();
     const state = new HoldingsState({
       vm: new Vm_Holdings({ api, live: env.live }),
       watchlists,

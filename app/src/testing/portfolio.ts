@@ -1,11 +1,13 @@
 // Fixtures of the portfolio's tests: full reply rows with readable defaults and a fake feed.
 
+import { EMPTY } from 'rxjs';
 import type { ParseResult } from '../core/envelope';
 import { session } from '../core/session';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
 import { type NoticeRecord, NoticeSubject, newRecordId } from '../feed/notices';
 import { FakeFrames } from '../platform/frame';
 import type { PortfolioFeed, PortfolioLiveEnv } from '../portfolio/live-env';
+import type { Vm_Watchlist } from '../watchlist/vm';
 
 export function positionJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -131,4 +133,15 @@ export function fakeLive(feed = new FakePortfolioFeed()) {
     log: (...args) => logged.push(args.join(' ')),
   };
   return { live, feed, notices, frames, logged };
+}
+
+/** Watchlists for a holdings screen that are never asked: no lists, no streams. */
+export function quietWatchlists(): Vm_Watchlist {
+  return {
+    status$: EMPTY,
+    refresh$: EMPTY,
+    watchNameList: [],
+    getWatchlist: async () => undefined,
+    dispose: () => undefined,
+  } as unknown as Vm_Watchlist;
 }
