@@ -4,6 +4,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
+import { isIndexKey } from '../feed/indices';
 import { ESI_Master } from '../lib/esi';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import { getLabelToSign } from '../lib/validators';
@@ -126,7 +127,7 @@ export class ScripAlertAxisState extends AlertSheetFields {
     const controller = live.controller();
     controller.listToSocket([key], true, true);
     // An index never trades: its value comes in index packets, to an index subscription only.
-    const index = key.startsWith('0|');
+    const index = isIndexKey(key);
     if (index) controller.setIndexbroadcast(key);
     const heard = index ? `5-${key}` : `1-${key}`;
     this.listener = live.notices.subscribe((notice) => {

@@ -134,6 +134,9 @@ export class IndexSubscriptions {
   }
 }
 
+/** Whether a feed key is an index's ("0|13"): its values come in index packets, to index subscriptions. */
+export const isIndexKey = (key: string): boolean => key.startsWith('0|');
+
 function keysOf(ids: ReadonlyArray<number | string>): string[] {
   const keys: string[] = [];
   for (const id of ids) {

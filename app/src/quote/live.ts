@@ -11,6 +11,7 @@
 // listener held before, so each notice is handled once however often the page resumes. Resume also
 // subscribes the keys of the tab on show (`tabKeys`), which a pause released with everything else.
 import type { Observable, Subscription } from 'rxjs';
+import { isIndexKey } from '../feed/indices';
 import type {
   CktEntry,
   FiftyTwoWeekEntry,
@@ -30,9 +31,6 @@ import type { LiveFutureRow, VmQuotes } from './vm';
 
 /** Trade, depth, open/high/low, previous close, best bid/ask, circuits, 52-week range, index. */
 export const QUOTE_CODES = [1, 2, 3, 32, 6, 33, 36, 5];
-
-/** The feed keys of indices ("0|13"): their values come in index packets only. */
-const INDEX_KEY = '0|';
 
 /** What the quote needs of the feed controller. */
 export interface QuoteFeed {
@@ -185,7 +183,7 @@ export class QuoteLive {
       this.ownMoved = true;
       controller.listToSocket(this.feedKeyList, true, true);
       // An index never trades: the feed sends its values only to an index subscription.
-      if (this.feedKey.startsWith(INDEX_KEY)) controller.setIndexbroadcast(this.feedKey);
+      if (isIndexKey(this.feedKey)) controller.setIndexbroadcast(this.feedKey);
       this.listen();
     } catch (e) {
       this.env.log('quote subscribe failed', e);

@@ -14,6 +14,7 @@
 // cancels the listener held before, so each notice is handled once however often the screen resumes.
 import { type Observable, Subject, type Subscription } from 'rxjs';
 import type { GetSetIndex } from '../core/startup';
+import { isIndexKey } from '../feed/indices';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { listenToCodes, type NoticeRecord, noticeCodeOf, RecordIndex } from '../feed/notices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
@@ -23,9 +24,6 @@ import { drawFlash, isSameFlash } from './rows';
 
 /** Trade, open/high/low/close, previous close and index notices move the rows and the index strip. */
 const ROW_CODES = [1, 3, 32, 5];
-
-/** The feed keys of indices ("0|13"). */
-const INDEX_KEY = '0|';
 
 /** What the live rows need of the feed controller. */
 export interface LiveFeed {
@@ -140,7 +138,7 @@ export class WatchlistLive {
       const keys = this.keys();
       if (keys.length > 0) controller.listToSocket(keys, false, true);
       // An index in a list streams as an index: its values come in index packets.
-      for (const key of this.byKey.keys()) if (key.startsWith(INDEX_KEY)) controller.setIndexbroadcast(key);
+      for (const key of this.byKey.keys()) if (isIndexKey(key)) controller.setIndexbroadcast(key);
     } catch (e) {
       this.env.log('watchlist subscribe failed', e);
     }
