@@ -303,8 +303,11 @@ export function isOpenableUrl(url: string): boolean {
   return openableAddress(url) !== undefined;
 }
 
-/** Opens a link outside the app (browser, dialler, mail); other links and failures are not shown. */
-export async function launchURL(url: string): Promise<void> {
+/**
+ * Opens a link outside the app (browser, dialler, mail), trying up to `tries` times; other links
+ * and failures are not shown.
+ */
+export async function launchURL(url: string, tries = 1): Promise<void> {
   // The address checked is the one opened: the opener takes " https:…" or "ht\ttps:…" for no web
   // link and navigated the app's own page to it.
   const address = openableAddress(url);
@@ -312,9 +315,12 @@ export async function launchURL(url: string): Promise<void> {
     console.log('launchURL refused a link of another kind');
     return;
   }
-  try {
-    await openExternal(address);
-  } catch (e) {
-    console.log('launchURL failed', String(e));
+  for (let left = tries; left > 0; left--) {
+    try {
+      await openExternal(address);
+      return;
+    } catch (e) {
+      console.log('launchURL failed', String(e));
+    }
   }
 }

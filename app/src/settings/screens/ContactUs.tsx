@@ -2,9 +2,8 @@
 // firm's social pages in a fixed footer. Every value is a build setting; the marks are glyphs, as
 // every ionicons icon the app uses lands in the first download.
 import { IonContent, IonFooter, IonPage } from '@ionic/react';
-import { isOpenableUrl, launchURL } from '../../core/dialog';
+import { launchURL } from '../../core/dialog';
 import { firmLinks } from '../../core/partner-settings';
-import { openExternal } from '../../platform/external-url';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import './settings.css';
 
@@ -14,16 +13,7 @@ export const phoneLink = (number: string) => `tel:${number}`;
 export const mailLink = (address: string) => `mailto:${address}?subject=`;
 
 /** Opens a mail link, once more when the first try fails; nothing is shown either way. */
-async function launchEmail(address: string): Promise<void> {
-  const link = mailLink(address);
-  // `launchURL` keeps its failures to itself, which would leave the second try unreached.
-  if (!isOpenableUrl(link)) return;
-  try {
-    await openExternal(link);
-  } catch {
-    await openExternal(link).catch(() => console.log('mail link not opened'));
-  }
-}
+const launchEmail = (address: string) => launchURL(mailLink(address), 2);
 
 const header = (text: string) => <div className="contact-header">{text}</div>;
 
