@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { getMarket, type Market } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { tickerChangeTexts } from './feed.ts';
 
 interface Packet {
   key: string;
@@ -134,5 +135,17 @@ describe('a subscribed scrip as the market moves', () => {
     const week = received.filter((p) => p.type === 36).at(-1) as Packet;
     expect(q.high52).toBe(q.ltp);
     expect([week.floats(11), week.floats(15)]).toEqual([q.high52, q.low52].map(f32));
+  });
+});
+
+describe('a ticker item’s change texts', () => {
+  it.each<[string, number, number, string, string]>([
+    ['a rise', 105, 100, '+5.00%', ''],
+    ['a fall', 95, 100, '', '-5.00%'],
+    ['no change', 100, 100, '+0.00%', ''],
+    ['a fall of one tick on a high price, too small to show', 1999.95, 2000, '+0.00%', ''],
+    ['no close yet', 100, 0, '+0.00%', ''],
+  ])('%s', (_case, ltp, close, up, down) => {
+    expect(tickerChangeTexts(ltp, close)).toEqual([up, down]);
   });
 });

@@ -65,6 +65,16 @@ const rangesOf = (q: Quote): SentRanges => ({
 
 const TICKER_EVERY_TICKS = 10;
 
+/**
+ * A ticker item's up and down texts: the day's change in percent at two places, in exactly one of
+ * them. The side follows the printed figure, so a fall too small to show is "+0.00%", not "-0.00%".
+ */
+export function tickerChangeTexts(ltp: number, close: number): [up: string, down: string] {
+  const text = (close === 0 ? 0 : ((ltp - close) / close) * 100).toFixed(2);
+  if (text === '-0.00') return ['+0.00%', ''];
+  return text.startsWith('-') ? ['', `${text}%`] : [`+${text}%`, ''];
+}
+
 function send(c: Connection, data: Buffer | string): void {
   if (!c.muted) c.ws.send(data, { binary: typeof data !== 'string' });
 }
@@ -184,13 +194,7 @@ export class FeedServer {
     const i = this.market.randomEquity();
     const q = this.market.quote(i.key);
     if (q === undefined) return;
-    const change = q.close === 0 ? 0 : ((q.ltp - q.close) / q.close) * 100;
-    const bytes = P.ticker(
-      i,
-      q,
-      change >= 0 ? `+${change.toFixed(2)}%` : '',
-      change < 0 ? `${change.toFixed(2)}%` : '',
-    );
+    const bytes = P.ticker(i, q, ...tickerChangeTexts(q.ltp, q.close));
     for (const c of this.connections) if (c.loggedIn) send(c, bytes);
   }
 
