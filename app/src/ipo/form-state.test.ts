@@ -308,6 +308,19 @@ describe('a new application', () => {
     expect([state.current.applicationAmount, state.current.payableAmount]).toEqual(['500.00', payable]);
   });
 
+  it.each([
+    ['99.5', '99.5', '99.50'],
+    ['99.999', '99.99', '99.99'],
+    ['1.2.345', '1.23', '1.23'],
+    ['.125', '.12', '0.12'],
+    ['1e3', '13', '13.00'],
+    ['١٢', '', '0.00'],
+  ])('a price typed %s stands as %s, and 1 lot of 1 share costs %s', async (typed, shown, amount) => {
+    const { state } = await rig();
+    state.setPrice(0, typed);
+    expect([state.current.bids[0].price, state.current.applicationAmount]).toEqual([shown, amount]);
+  });
+
   it('ticks the cut-off only while retail, filling the upper band; unticking keeps the text', async () => {
     const { state } = await rig();
     state.setPrice(1, '97');

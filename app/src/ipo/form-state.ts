@@ -282,13 +282,21 @@ export class PlaceIpoOrderState {
     this.updateBid(index, { lots });
   }
 
-  /** Digits and one decimal point: bands such as 372.5 must be enterable. */
+  /**
+   * Digits and one decimal point: bands such as 372.5 must be enterable. At most two decimals, as a
+   * price is whole paise: a third would be sent as typed while the amounts and the limit use paise.
+   */
   setPrice(index: number, text: string): void {
     if (this.cancel || this.current.bids[index].cutOff) return;
     const cleaned = text.replace(/[^\d.]/g, '');
     const dot = cleaned.indexOf('.');
     const price = (
-      dot < 0 ? cleaned : `${cleaned.slice(0, dot + 1)}${cleaned.slice(dot + 1).replace(/\./g, '')}`
+      dot < 0
+        ? cleaned
+        : `${cleaned.slice(0, dot + 1)}${cleaned
+            .slice(dot + 1)
+            .replace(/\./g, '')
+            .slice(0, 2)}`
     ).slice(0, FIELD_MAX);
     this.updateBid(index, { price });
   }
