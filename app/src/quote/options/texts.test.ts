@@ -30,6 +30,10 @@ describe('chain texts', () => {
     const c = contract({ SId: 45000, Seg: 'D', Xch: 'NSE', SN: 'A-B-C-D', exp: 'E' });
     expect([getSybolName(c), callKeyOf(c), orderKeyOf(c)]).toEqual(['A-E-C-D', '45000-D-NSE', '45000-2']);
     expect(getSybolName(contract({ SN: 'A-B', exp: 'E' }))).toBe('A-E--');
+    // A hyphen in the symbol: the strike and the type are still the contract's, the expiry once.
+    expect(getSybolName(contract({ SN: 'BAJAJ-AUTO-27JUN2024-9000-CE', exp: '27JUN2024' }))).toBe(
+      'BAJAJ-AUTO-27JUN2024-9000-CE',
+    );
   });
 
   it('a row reads each figure on its own; a missing put shows nothing for it', () => {

@@ -56,9 +56,17 @@ export function rowKey(t: RowTexts): string {
   return `${t.strike}#${side(t.call)}#${side(t.put)}`;
 }
 
-/** The quote variant's dialog title: parts 1, 3 and 4 of `SN` around the contract's `exp`. */
+/**
+ * The quote variant's dialog title: the symbol, the contract's `exp`, the strike and the option type
+ * of `SN`. A symbol may hold a hyphen itself ("BAJAJ-AUTO"), so the strike and the type are read
+ * from the end of a name of more than four parts.
+ */
 export function getSybolName(c: ModelOptionChain): string {
   const parts = (c.SN ?? '').split('-');
+  if (parts.length > 4) {
+    const n = parts.length;
+    return [parts.slice(0, n - 3).join('-'), c.exp ?? '', parts[n - 2], parts[n - 1]].join('-');
+  }
   return [parts[0] ?? '', c.exp ?? '', parts[2] ?? '', parts[3] ?? ''].join('-');
 }
 
