@@ -28,6 +28,13 @@ const trade = (json: Record<string, unknown>) => ModelTradebook.fromJson(json) a
 describe('order-book texts', () => {
   it.each([
     [{ SEGMENT: 'E', SYMBOL: 'RELIANCE-EQ' }, 'RELIANCE', undefined],
+    // A symbol holding a hyphen is shown whole, without its series.
+    [{ SEGMENT: 'E', SYMBOL: 'BAJAJ-AUTO-EQ' }, 'BAJAJ-AUTO', undefined],
+    [
+      { SEGMENT: 'D', INSTRUMENT: 'FUTSTK', EXPIRY_DATE: '27-Jun-2024', SYMBOL: 'BAJAJ-AUTO-27JUN2024-FUT' },
+      'BAJAJ-AUTO',
+      '27-Jun-2024 FUT',
+    ],
     [{ SEGMENT: 'D', INSTRUMENT: 'FUTIDX', EXPIRY_DATE: '27-Jun-2024', SYMBOL: 'NIFTY' }, 'NIFTY', '27-Jun-2024 FUT'],
     [
       { SEGMENT: ' d ', INSTRUMENT: 'OPTIDX', EXPIRY_DATE: '27-Jun-2024', STRIKE_PRICE: 22500, OPT_TYPE: 'CE' },
@@ -36,7 +43,7 @@ describe('order-book texts', () => {
     ],
   ])('%j: name %j, contract %j', (json, name, contract) => {
     const row = order(json);
-    expect(symbolName(row.row.SYMBOL)).toBe(name);
+    expect(symbolName(row.row.SYMBOL, row.row.SEGMENT)).toBe(name);
     expect(contractText(row)).toBe(contract);
   });
 
@@ -104,6 +111,15 @@ describe('trade-book texts', () => {
     const row = trade({ SYMBOL: 'NIFTY-29JUN2023-18000-CE', SEGMENT: 'D', EXPIRY_DATE: expiry });
     expect(getSymbolName(row)).toBe('NIFTY');
     expect(getSymbolName(row, false)).toBe(second);
+  });
+
+  it.each([
+    ['BAJAJ-AUTO-27JUN2024-9000-CE', 'D', 'BAJAJ-AUTO', '27-Jun-2024 9000 CE '],
+    ['M&M-27JUN2024-FUT', 'D', 'M&M', '27-Jun-2024 FUT '],
+    ['BAJAJ-AUTO-EQ', 'E', 'BAJAJ-AUTO', '27-Jun-2024 '],
+  ])('%s (segment %s) shows %j over %j', (SYMBOL, SEGMENT, first, second) => {
+    const row = trade({ SYMBOL, SEGMENT, EXPIRY_DATE: '2024-06-27 00:00:00' });
+    expect([getSymbolName(row), getSymbolName(row, false)]).toEqual([first, second]);
   });
 
   it('a symbol without a hyphen has no second line; an absent one shows nothing', () => {

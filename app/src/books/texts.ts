@@ -7,6 +7,7 @@ import { getFormattedDateFromTo, istWallClockOf, utcMs } from '../lib/dates';
 import { dateTimeText, type IsoDateTime } from '../lib/iso-date';
 import { dartNumText } from '../lib/numbers';
 import { asText } from '../lib/reply';
+import { isEquitySegment, splitTradingSymbol } from '../lib/trading-symbol';
 import { GAIN_GREEN, LOSS_RED } from '../ui/controls/colors';
 import type { ModelOrderbook, ModelTradebook } from './models';
 import type { ModelOrderdetailsGtt, ModelOrderTrail } from './trail-models';
@@ -28,9 +29,9 @@ const isMarket = (orderType: string | null): boolean => {
 
 // --- Order book --------------------------------------------------------------------------------------
 
-/** The name shown: the symbol up to its first "-". */
-export function symbolName(symbol: string | null): string {
-  return (symbol ?? '').split('-')[0];
+/** The name shown: the symbol before the contract's parts (the series of an equity row). */
+export function symbolName(symbol: string | null, segment: string | null = null): string {
+  return splitTradingSymbol(symbol ?? '', isEquitySegment(segment)).symbol;
 }
 
 const FUTURES = new Set(['FUTSTK', 'FUTCUR', 'FUTCOM', 'FUTIDX']);
@@ -107,18 +108,15 @@ function tradeExpiry(expiry: string | null): string {
 }
 
 /**
- * The symbol's first piece, or (`isFirstSym` false) its other pieces each followed by a blank, the
- * second replaced by the expiry: NIFTY-29JUN2023-18000-CE gives "29-Jun-2023 18000 CE ".
+ * The symbol, or (`isFirstSym` false) the contract's pieces after it each followed by a blank, the
+ * first replaced by the expiry: NIFTY-29JUN2023-18000-CE gives "29-Jun-2023 18000 CE ".
  */
 export function getSymbolName(trade: ModelTradebook, isFirstSym = true): string {
   const symbol = trade.row.SYMBOL;
   if (symbol === null) return '';
-  const pieces = symbol.split('-');
-  if (isFirstSym) return pieces[0];
-  return pieces
-    .slice(1)
-    .map((piece, i) => `${i === 0 ? tradeExpiry(trade.row.EXPIRY_DATE) : piece} `)
-    .join('');
+  const { symbol: name, rest } = splitTradingSymbol(symbol, isEquity(trade.row.SEGMENT));
+  if (isFirstSym) return name;
+  return rest.map((piece, i) => `${i === 0 ? tradeExpiry(trade.row.EXPIRY_DATE) : piece} `).join('');
 }
 
 export const isEquity = (segment: string | null): boolean => (segment ?? '').trim().toUpperCase() === 'E';

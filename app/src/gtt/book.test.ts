@@ -56,6 +56,12 @@ describe('row texts', () => {
     ],
     ['blank-padded equity segment', { SYMBOL: 'TCS-EQ', SEGMENT: ' e ' }, { first: 'TCS', second: undefined }],
     ['no symbol', { SYMBOL: null, SEGMENT: 'D' }, { first: '', second: '' }],
+    ['hyphenated equity', { SYMBOL: 'BAJAJ-AUTO-EQ', SEGMENT: 'E' }, { first: 'BAJAJ-AUTO', second: undefined }],
+    [
+      'hyphenated derivative',
+      { SYMBOL: 'BAJAJ-AUTO-27JUN24-9000-CE', SEGMENT: 'D' },
+      { first: 'BAJAJ-AUTO', second: '27JUN24 9000 CE ' },
+    ],
   ])('%s', (_name, changes, expected) => {
     expect(getSymbolName(gttRow(changes))).toEqual(expected);
   });

@@ -4,6 +4,7 @@ import type { ModelOrderbookGtt } from '../books/models';
 import { DOWN_COLOR, GREY_COLOR, shown, UP_COLOR } from '../books/texts';
 import { formatInstantIst, getFormattedDateFromTo } from '../lib/dates';
 import { dateTimeText } from '../lib/iso-date';
+import { splitTradingSymbol } from '../lib/trading-symbol';
 import { utcMs } from '../lib/wall-clock';
 
 /** The waiting states' amber, as the theme gives it (darkened on white, where #F7C187 read 1.6:1). */
@@ -15,15 +16,9 @@ const up = (t: string | null | undefined) => (t ?? '').trim().toUpperCase();
 
 /** The first line of the symbol, and for a row outside equity the other parts each followed by a blank. */
 export function getSymbolName(row: ModelOrderbookGtt): { first: string; second: string | undefined } {
-  const pieces = (row.row.SYMBOL ?? '').split('-');
-  const second =
-    up(row.row.SEGMENT) === 'E'
-      ? undefined
-      : pieces
-          .slice(1)
-          .map((p) => `${p} `)
-          .join('');
-  return { first: pieces[0], second };
+  const equity = up(row.row.SEGMENT) === 'E';
+  const { symbol, rest } = splitTradingSymbol(row.row.SYMBOL ?? '', equity);
+  return { first: symbol, second: equity ? undefined : rest.map((p) => `${p} `).join('') };
 }
 
 /** The side in upper case and its colour: green for BUY, red otherwise. */

@@ -121,6 +121,8 @@ describe('constituent rows', () => {
 
   it.each([
     ['RELIANCE-EQ', 'RELIANCE'],
+    ['BAJAJ-AUTO-EQ', 'BAJAJ-AUTO'],
+    ['M&M-EQ', 'M&M'],
     ['TCS', 'TCS'],
     [null, ''],
   ])('symbol %s shows %s', (symbol, text) => {

@@ -8,6 +8,7 @@ import { ScreenArguments } from '../core/arguments';
 import type { GetSetIndex } from '../core/startup';
 import { getFormattedDateFromTo } from '../lib/dates';
 import { currFormatter, eqFormatter } from '../lib/numbers';
+import { isEquitySegment, splitTradingSymbol } from '../lib/trading-symbol';
 import { chartArgument } from '../quote/chart';
 import { Solr } from '../search/models';
 import { defaultOpenScripEnv, getSymDetailGlb, type OpenScripEnv, type ScripOpener } from '../search/open-scrip';
@@ -66,8 +67,9 @@ export function rowChangeLine(row: ModelWatchScrips): string {
   return `${plus}${change}  (${plus}${per}%)`;
 }
 
-/** The symbol up to its first "-". */
-export const rowSymbol = (row: ModelWatchScrips) => (row.symbol ?? '').split('-')[0];
+/** The symbol before the contract's parts (an equity's series). */
+export const rowSymbol = (row: ModelWatchScrips) =>
+  splitTradingSymbol(row.symbol ?? '', isEquitySegment(row.segment)).symbol;
 
 /** "dd MMM" of the expiry's date part; "" when missing, "null" or not "yyyy-MM-dd". */
 function expiryText(expiry: unknown): string {

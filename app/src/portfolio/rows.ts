@@ -1,6 +1,7 @@
 // Texts of the positions and holdings rows, shared by their screens.
 import { session } from '../core/session';
 import { currFormatter, dartNumText, eqFormatter } from '../lib/numbers';
+import { isEquitySegment, splitTradingSymbol } from '../lib/trading-symbol';
 import { Solr } from '../search/models';
 import type { ModelHolding, ModelPosition } from './models';
 
@@ -9,16 +10,13 @@ export function rowFormat(row: ModelPosition) {
   return (row.SEGMNT ?? '').trim().toUpperCase() === 'C' ? currFormatter : eqFormatter;
 }
 
-/** The symbol (first part of SYMB_SECID), or the rest of the contract with the expiry in place of the second part. */
+/** The symbol of SYMB_SECID, or the rest of the contract with EXPIRY_DATE in place of its expiry part. */
 export function getSymbolName(row: ModelPosition, isFirstSym = true): string {
   const text = row.SYMB_SECID ?? '';
   if (text === '') return '';
-  const parts = text.split('-');
-  if (isFirstSym) return parts[0];
-  return parts
-    .slice(1)
-    .map((p, i) => `${i === 0 ? (row.EXPIRY_DATE ?? '') : p} `)
-    .join('');
+  const { symbol, rest } = splitTradingSymbol(text, isEquitySegment(row.SEGMNT));
+  if (isFirstSym) return symbol;
+  return rest.map((p, i) => `${i === 0 ? (row.EXPIRY_DATE ?? '') : p} `).join('');
 }
 
 /** An average rate as the server sent it, unformatted; an absent one is blank, never the word "null". */

@@ -87,8 +87,10 @@ describe('row texts', () => {
     expect(changeTexts(row({ change, perChange }))).toEqual({ change: c, percent: p });
   });
 
-  it('first label is the symbol up to its first "-"', () => {
+  it('first label is the symbol without its series', () => {
     expect(getRow1Label1(row({ symbol: ' RELIANCE-EQ' }))).toBe('RELIANCE');
+    expect(getRow1Label1(row({ symbol: 'BAJAJ-AUTO-EQ', segment: 'E' }))).toBe('BAJAJ-AUTO');
+    expect(getRow1Label1(row({ symbol: 'BAJAJ-AUTO-27JUN2024-FUT', segment: 'D' }))).toBe('BAJAJ-AUTO');
     expect(getRow1Label1(row({ symbol: 'NIFTY24MARFUT' }))).toBe('NIFTY24MARFUT');
     expect(getRow1Label1(row({ symbol: null }))).toBe('');
   });

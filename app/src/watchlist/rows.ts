@@ -2,6 +2,7 @@
 // list row, the grid tile and the live updates share them.
 import { formatDate } from '../lib/dates';
 import { currFormatter, eqFormatter } from '../lib/numbers';
+import { isEquitySegment, splitTradingSymbol } from '../lib/trading-symbol';
 import type { ModelWatchScrips } from './models';
 
 /** The price cell's flash backgrounds (CSS of the toolkit's 0x4C66CC99, 0x4CFF6443, 0xFF161625, white). */
@@ -52,11 +53,9 @@ export function changeTexts(row: ModelWatchScrips): { change: string; percent: s
   return { change, percent };
 }
 
-/** The symbol up to its first "-", trimmed. */
+/** The symbol before the contract's parts (an equity's series), trimmed. */
 export function getRow1Label1(row: ModelWatchScrips): string {
-  const symbol = row.symbol ?? '';
-  const dash = symbol.indexOf('-');
-  return (dash < 0 ? symbol : symbol.slice(0, dash)).trim();
+  return splitTradingSymbol(row.symbol ?? '', isEquitySegment(row.segment)).symbol.trim();
 }
 
 /** The row's expiry as "dd MMM": its text up to the first blank read as "yyyy-MM-dd". */

@@ -23,7 +23,7 @@ export function OrderHeader({ row }: { row: ModelOrderbook }) {
   return (
     <div className="book-row-header" data-testid="order-row" data-order={shown(r.ORDER_NUMBER)}>
       <div className="book-col wide">
-        <span className="book-name">{symbolName(r.SYMBOL)}</span>
+        <span className="book-name">{symbolName(r.SYMBOL, r.SEGMENT)}</span>
         {contract !== undefined && <span className="book-contract">{contract}</span>}
         <span className="book-side-line">
           <span style={{ color: isBuy(r.BUY_SELL) ? UP_COLOR : DOWN_COLOR }}>{side}</span>
