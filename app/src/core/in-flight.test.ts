@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isInFlight, oncePerTap } from './in-flight';
+import { isInFlight, oncePerTap, whenSettled } from './in-flight';
 
 /** An action the test settles by hand, counting its runs. */
 function held<T>() {
@@ -49,5 +49,24 @@ describe('oncePerTap', () => {
     a.settle(1);
     b.settle(2);
     expect([await first, await other]).toEqual([1, 2]);
+  });
+
+  it('tells when the key is free again, after a success or a failure, and at once when none runs', async () => {
+    for (const end of ['settle', 'fail'] as const) {
+      const a = held<string>();
+      const first = oncePerTap('k', a.action).catch(() => undefined);
+      let freed = false;
+      const waiting = whenSettled('k').then(() => {
+        freed = true;
+      });
+      await Promise.resolve();
+      expect(freed).toBe(false);
+      if (end === 'settle') a.settle('answer');
+      else a.fail(new Error('down'));
+      await waiting;
+      expect(isInFlight('k')).toBe(false);
+      await first;
+    }
+    await expect(whenSettled('idle')).resolves.toBeUndefined();
   });
 });

@@ -38,6 +38,10 @@ const bankListsFiled = new Subject<void>();
  */
 export const bankListsFiled$: Observable<void> = bankListsFiled.asObservable();
 
+/** The in-flight keys of a pay-in (or hold) and a pay-out (or release), shared by every fund-transfer screen. */
+export const PAY_IN = 'funds:pay-in';
+export const PAY_OUT = 'funds:pay-out';
+
 /** The session's bank lists from one bank-details reply; undefined when the reply cannot be read. */
 export function fileBankDetails(
   data: unknown,
@@ -232,7 +236,7 @@ export class Vm_FundTransfer {
    * Undefined for a second tap while a pay-in is in flight, which sends nothing.
    */
   addFunds(args: PayInArgs): Promise<requestResponseState | undefined> {
-    return oncePerTap('funds:pay-in', async () => {
+    return oncePerTap(PAY_IN, async () => {
       this.fund.renew();
       const state = this.transferOutcome(await this.api.addFundS(args), 'Unable to Add Funds!');
       this.addStreamEvent(state);
@@ -242,7 +246,7 @@ export class Vm_FundTransfer {
 
   /** Pay-out, or a fund release for an NRI login; undefined for a second tap meanwhile. */
   withDrawFunds(args: PayOutArgs): Promise<requestResponseState | undefined> {
-    return oncePerTap('funds:pay-out', async () => {
+    return oncePerTap(PAY_OUT, async () => {
       const state = this.transferOutcome(await this.api.withdrawFund(args), 'Unable to Withdraw Funds!');
       this.addStreamEvent(state);
       return state;

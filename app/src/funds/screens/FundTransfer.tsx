@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { createOneBtnDialog, showToastMsg } from '../../core/dialog';
 import { tRACKeVENTfUNDTRANSFERINITIATEDBYCLIENT } from '../../core/events';
+import { whenSettled } from '../../core/in-flight';
 import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
@@ -27,7 +28,7 @@ import {
   payOutInput,
   tabsOfClient,
 } from '../fund-transfer-state';
-import { noBankBalance, Vm_FundTransfer } from '../vm';
+import { noBankBalance, PAY_IN, PAY_OUT, Vm_FundTransfer } from '../vm';
 import { Vm_Limit } from '../vm-limit';
 import { HistoryPage } from './HistoryPage';
 import './funds.css';
@@ -160,8 +161,13 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       segment: selectedSegment,
       ifsc: a.ifsc,
     });
-    // A second tap while the pay-in was in flight sent nothing; the first one's answer is shown.
-    if (state === undefined) return;
+    // A pay-in already out (a double tap, or one sent before this screen was opened again) sent
+    // nothing: the first one's answer is shown, and the button comes back once it is in.
+    if (state === undefined) {
+      await whenSettled(PAY_IN);
+      setButton('idle');
+      return;
+    }
     setButton('success');
     setPayInAmount('');
     if (isPopUp) onClose?.();
@@ -204,7 +210,11 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       ifsc: a.ifsc,
       segment: selectedSegment,
     });
-    if (state === undefined) return;
+    if (state === undefined) {
+      await whenSettled(PAY_OUT);
+      setButton('idle');
+      return;
+    }
     setPayOutAmount('');
     if (state !== S.DataReceived) {
       setButton('idle');
