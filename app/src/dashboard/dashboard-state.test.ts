@@ -232,3 +232,69 @@ describe('the limits card under a screen that moved money', () => {
     failing.dispose();
   });
 });
+
+describe('the feed hand-over on pause and resume', () => {
+  function counted() {
+    const calls: string[] = [];
+    const state = new DashboardState({
+      nav: { push: () => undefined, replaceAll: () => undefined, openOrderTicket: async () => undefined },
+    });
+    for (const vm of [state.positions, state.holdings] as const) {
+      const name = vm === state.positions ? 'positions' : 'holdings';
+      Object.assign(vm, {
+        connectBroadcast: () => calls.push(`connect ${name}`),
+        deletePositionScrips: () => calls.push(`release ${name}`),
+        deleteHoldingScrips: () => calls.push(`release ${name}`),
+      });
+    }
+    return { state, calls };
+  }
+  const RELEASE = ['release holdings', 'release positions'];
+  const CONNECT = ['connect holdings', 'connect positions'];
+
+  it.each<[string, ['pause' | 'resume', 'own' | 'covered'][], string[]]>([
+    [
+      'the app to the background and back',
+      [
+        ['pause', 'own'],
+        ['resume', 'own'],
+      ],
+      [...RELEASE, ...CONNECT],
+    ],
+    [
+      'a plain push over the shell, then shown',
+      [
+        ['pause', 'covered'],
+        ['resume', 'covered'],
+      ],
+      [...RELEASE, ...CONNECT],
+    ],
+    [
+      'its own push: both pauses, subscribed once both are over',
+      [
+        ['pause', 'own'],
+        ['pause', 'covered'],
+        ['resume', 'covered'],
+        ['resume', 'own'],
+      ],
+      [...RELEASE, ...CONNECT],
+    ],
+    [
+      'the app back while a plain push still covers it: the keys wait for the dashboard to be shown',
+      [
+        ['pause', 'covered'],
+        ['pause', 'own'],
+        ['resume', 'own'],
+      ],
+      RELEASE,
+    ],
+    ['shown with nothing over it: nothing to take back', [['resume', 'covered']], []],
+  ])('%s', (_, steps, expected) => {
+    const { state, calls } = counted();
+    for (const [step, reason] of steps) {
+      if (step === 'pause') state.onPause(reason);
+      else state.onResume(reason);
+    }
+    expect(calls).toEqual(expected);
+  });
+});

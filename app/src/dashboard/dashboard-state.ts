@@ -64,6 +64,8 @@ export interface DashboardVms {
   notification: VmNotification;
 }
 
+export type DashboardPause = 'own' | 'covered';
+
 /** The cards whose figures come from a fetch of their own. */
 export type DashboardCard = 'holding' | 'limit' | 'orders' | 'positions';
 
@@ -81,6 +83,7 @@ export class DashboardState {
   private disposed = false;
   private readonly made = ++newest;
   private readonly answers: Subscription[] = [];
+  private readonly pauses = new Set<DashboardPause>();
 
   constructor(private readonly deps: DashboardDeps) {
     // Made in this order; none is shared with another screen.
@@ -282,12 +285,22 @@ export class DashboardState {
 
   // --- Feed hand-over -----------------------------------------------------------------------------
 
-  onPause(): void {
+  /**
+   * `own`: the app went to the background, or the dashboard's own push covers it; `covered`: any
+   * page over the home shell, a plain push too (the search and its quote take every feed key). The
+   * keys go with the first pause and come back once no pause holds.
+   */
+  onPause(reason: DashboardPause = 'own'): void {
+    if (this.disposed) return;
+    const running = this.pauses.size === 0;
+    this.pauses.add(reason);
+    if (!running) return;
     this.holdings.deleteHoldingScrips();
     this.positions.deletePositionScrips();
   }
 
-  onResume(): void {
+  onResume(reason: DashboardPause = 'own'): void {
+    if (this.disposed || !this.pauses.delete(reason) || this.pauses.size > 0) return;
     this.holdings.connectBroadcast();
     this.positions.connectBroadcast();
   }

@@ -3,7 +3,7 @@
 // card is handed in by the app. A card whose fetch failed says so, with a retry, over the figures it
 // holds. A new dashboard is made each time its tab is entered. Its marks are
 // glyphs: every ionicons icon the app uses lands in the first download.
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton, IonModal, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { type ComponentType, useEffect, useState } from 'react';
 import { rootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
@@ -100,8 +100,8 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
   const navigator = useNavigator();
   const resumable = useResumable({
     onReady: () => void state.showKraPopupOnceDaily(),
-    onPause: () => state.onPause(),
-    onResume: () => state.onResume(),
+    onPause: () => state.onPause('own'),
+    onResume: () => state.onResume('own'),
   });
   const [state] = useState(
     () =>
@@ -117,6 +117,10 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
+  // A page pushed over the home shell by a plain push (the app bar's search, the drawer's screens)
+  // pauses nothing above, yet may take the feed's keys: the cards' keys come back once shown.
+  useIonViewWillLeave(() => state.onPause('covered'));
+  useIonViewDidEnter(() => state.onResume('covered'));
 
   useRedraw(state);
 
