@@ -989,6 +989,26 @@ describe('positions, holdings and the ledger', () => {
     if (status === Status.cancelled) expect(o.reason).toBe(MESSAGES.expired);
   });
 
+  it('refuses to make an order GTD without a date it can keep, and leaves the order as it was', () => {
+    const { broker } = testBroker();
+    const o = broker.place('T1', order({ product: 'I', price: 2900 })).order!;
+    for (const gtdDate of [undefined, '2024-06-09', 'next week']) {
+      const serial = o.serial;
+      const m = broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial, validity: 'GTD', gtdDate });
+      expect(m).toMatchObject({ ok: false, message: MESSAGES.gtdDate });
+      expect([o.validity, o.gtdDate, o.status]).toEqual(['DAY', '', Status.open]);
+    }
+    const m = broker.modify('T1', {
+      orderNo: o.orderNo,
+      leg: 1,
+      serial: o.serial,
+      validity: 'GTD',
+      gtdDate: '2024-06-12',
+    });
+    expect(m.ok).toBe(true);
+    expect([o.validity, o.gtdDate]).toEqual(['GTD', '2024-06-12']);
+  });
+
   it('carries open F&O positions forward at settlement', () => {
     const { market, broker, account } = testBroker();
     const fut = market.instruments.find((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')!;

@@ -146,6 +146,7 @@ export const MESSAGES = {
   holdings: 'Insufficient holding quantity',
   edis: 'Holdings are not authorised for delivery. Please authorise through eDIS',
   disclosed: 'Disclosed quantity should not exceed the quantity',
+  gtdDate: 'Invalid GTD date',
   expired: 'Order expired at end of day',
   contractExpired: 'Contract has expired',
   contractSettled: 'Contract expired and settled',
@@ -330,6 +331,8 @@ export class Broker {
     if (!Number.isInteger(o.qty) || o.qty <= 0) return fail(MESSAGES.qty);
     if (o.qty % Math.max(1, i.lotSize) !== 0) return fail(MESSAGES.lot);
     if (o.disclosed < 0 || o.disclosed > o.qty) return fail(MESSAGES.disclosed);
+    // A GTD order needs a real date from today on: without one it would lapse at the close as a DAY order.
+    if (o.validity === 'GTD' && !(gtdDay(o.gtdDate) >= istDate(this.clock()))) return fail(MESSAGES.gtdDate);
     if (o.type === 'LMT' || o.type === 'SL') {
       if (!(o.price > 0) || !onTick(o.price, i.tickSize)) return fail(MESSAGES.tick);
       if (o.price < q.lowerCkt || o.price > q.upperCkt) return fail(MESSAGES.band);
@@ -1257,9 +1260,12 @@ export function isDeliverySale(o: Pick<Order, 'side' | 'product' | 'instrument'>
 function gtdDay(value: string): string {
   const t = value.trim();
   const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(t);
-  if (iso) return `${iso[1]}-${iso[2]}-${iso[3]}`;
-  const dmy = /^(\d{2})[-/](\d{2})[-/](\d{4})/.exec(t);
-  return dmy ? `${dmy[3]}-${dmy[2]}-${dmy[1]}` : '';
+  const dmy = iso ? undefined : /^(\d{2})[-/](\d{2})[-/](\d{4})/.exec(t);
+  const [y, m, d] = iso ? [iso[1], iso[2], iso[3]] : dmy ? [dmy[3], dmy[2], dmy[1]] : ['', '', ''];
+  if (y === '') return '';
+  // "2024-02-30" is no day at all.
+  const day = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
+  return day.getUTCMonth() === Number(m) - 1 && day.getUTCDate() === Number(d) ? `${y}-${m}-${d}` : '';
 }
 
 /** Whether a stop order has met its trigger, now or before a later change. */

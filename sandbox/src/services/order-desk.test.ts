@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MESSAGES } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
 import { REQUEST_MESSAGES } from '../broker/requests.ts';
 import { getMarket } from '../market/index.ts';
@@ -45,6 +46,20 @@ describe('a strict order desk', () => {
     for (const r of Array.isArray(rows) ? rows : []) expect(String(r.ORDER_VALIDITY)).not.toContain('<');
   });
 
+  // Without a date it can keep, a GTD order would lapse at today's close as a DAY order.
+  it.each<[string, Map]>([
+    ['a GTD order without its date', { OrderType: 'GTD' }],
+    ['a GTD order whose date comes under another key', { OrderType: 'GTD', GTDDate: '2024-06-14' }],
+    ['a GTD order dated in the past', { OrderType: 'GTD', GTDdate: '2024-06-07' }],
+    ['a GTD order dated as the book shows it', { OrderType: 'GTD', GTDdate: '14-Jun-2024' }],
+    ['a GTD order dated on no real day', { OrderType: 'GTD', GTDdate: '2024-06-31' }],
+  ])('rejects %s with its reason and keeps nothing working', async (_name, changes) => {
+    const reply = (await c.call('orderEntry', { ...wireOrder('TS100001', changes), token_id: c.s.tokenId })) as Map;
+    expect(reply).toMatchObject({ status: 'failed', message: MESSAGES.gtdDate });
+    const a = getBroker(sb.ctx).account('TS100001');
+    expect(a.orders.at(-1)).toMatchObject({ status: 'Rejected', reason: MESSAGES.gtdDate });
+  });
+
   it.each<[string, Map]>([
     ['a limit order for the day', {}],
     [
@@ -54,6 +69,7 @@ describe('a strict order desk', () => {
     ['a market order with no price', { quantitytype: 'MKT', price: '' }],
     ['a stop-loss with its trigger under the limit', { triggerprice: '2895.0' }],
     ['a whole disclosed quantity', { disclosequantity: '5' }],
+    ['a GTD order good till today', { OrderType: 'GTD', GTDdate: '2024-06-10' }],
   ])('still takes %s', async (_name, changes) => {
     const reply = (await c.call('orderEntry', { ...wireOrder('TS100001', changes), token_id: c.s.tokenId })) as Map;
     expect(reply).toMatchObject({ status: 'success', message: 'Order placed successfully' });
