@@ -108,6 +108,10 @@ describe('cover-order range', () => {
   it.each([
     ['100.00', 2.5, 0.05, [97.55, 100, 100, 102.45]],
     ['101.30', 3, 0.05, [98.3, 101.3, 101.3, 104.25]],
+    // Bounds a thousandth off the grid (100.401, 104.449) fall onto it.
+    ['102.45', 2, 0.05, [100.45, 102.45, 102.45, 104.4]],
+    ['0.45', 5, 0.01, [0.43, 0.45, 0.45, 0.46]],
+    ['130000.00', 2, 0.05, [127400.05, 130000, 130000, 132599.95]],
   ])('last %s band %s tick %s', (ltp, band, tick, [bl, bh, sl, sh]) => {
     expect(calculateRange(ltp, band, tick)).toEqual({ buyLow: bl, buyHigh: bh, sellLow: sl, sellHigh: sh });
   });
@@ -131,6 +135,15 @@ describe('cover-order range', () => {
   it.each([
     [100.05, 0.05, 100.05],
     [98.261, 0.05, 98.25],
+    [100.401, 0.05, 100.4],
+    [104.449, 0.05, 104.4],
+    [0.441, 0.01, 0.44],
+    [0.4275, 0.01, 0.42],
+    [5000.7, 0.5, 5000.5],
+    [1362.125, 0.05, 1362.1],
+    [132599.95, 0.05, 132599.95],
+    // A tick finer than the two-decimal grid leaves the value as it is.
+    [83.2599, 0.0025, 83.2599],
     [-3, 0.05, 0],
     [10, 0, 0],
   ])('getPrice(%s, %s) = %s', (x, t, out) => expect(getPrice(x, t, false)).toBe(out));

@@ -94,15 +94,25 @@ export function getOrderValue(priceText: string, quantityText: string, solr: Sol
   return format.format(value.toNumber());
 }
 
-/** x rounded down onto the tick grid (0 for a negative x, for a tick of 0 or on any failure). */
+/**
+ * x rounded down onto the tick grid (0 for a negative x, for a tick of 0 or on any failure). A tick
+ * finer than the grid's decimals (a currency tick on the two-decimal grid) leaves x as it is.
+ */
 export function getPrice(x: number, tick: number, fourDecimals: boolean): number {
   try {
     if (!(tick > 0) || !Number.isFinite(x)) return 0;
     const value = new Big(Math.max(x, 0));
     const t = new Big(tick);
-    const remainder = Number((fourDecimals ? currFormatter : eqFormatter).format(value.mod(t).toNumber()));
-    if (remainder === tick || remainder === 0) return value.toNumber();
-    return value.div(t).round(0, Big.roundDown).times(t).toNumber();
+    // The remainder is exact: rounded to the grid's decimals, 0.001 or 0.049 of a 0.05 tick would read
+    // as on the grid, and the range would refuse the very bound it shows (100.451 shown as 100.45).
+    const onGrid = t
+      .times(fourDecimals ? 10_000 : 100)
+      .mod(1)
+      .eq(0);
+    if (!onGrid) return value.toNumber();
+    const remainder = value.mod(t);
+    if (remainder.eq(0)) return value.toNumber();
+    return value.minus(remainder).toNumber();
   } catch {
     return 0;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Solr } from '../search/models';
-import { NO_RANGE } from './ticket-rules';
+import { calculateRange, NO_RANGE } from './ticket-rules';
 import { getSettler, NO_CHANGE_MESSAGE, type TicketEntries, validateModify, validateTicket } from './validate';
 
 const equity = Solr.create({
@@ -96,6 +96,16 @@ describe('the checks, in order', () => {
       '8 CO trigger on the bound passes',
       { product: 'CO', trigger: '97.55', range: { buyLow: 97.55, buyHigh: 100, sellLow: 100, sellHigh: 102.45 } },
       'passes',
+    ],
+    [
+      '8 CO buy trigger on the shown low bound passes',
+      { product: 'CO', price: '102.45', trigger: '100.45', range: calculateRange('102.45', 2, 0.05) },
+      'passes',
+    ],
+    [
+      '8 CO sell trigger past the shown high bound',
+      { product: 'CO', price: '102.45', trigger: '104.45', side: false, range: calculateRange('102.45', 2, 0.05) },
+      'Please enter trigger price in the given range : 102.45 - 104.40',
     ],
     ['8 CO range skipped without bounds', { product: 'CO', trigger: '50' }, 'passes'],
     ['9 BO square-off 0', { product: 'BO', boSquareOff: '0', boStopLoss: '2' }, 'Please enter valid Square Off price!'],
