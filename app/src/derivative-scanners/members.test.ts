@@ -16,7 +16,7 @@ import {
   row2Label,
   sortRows,
 } from './members';
-import { ModelActiveFutrOpt, ModelActiveSpece, ModelLb, ModelOILimit, ModelPreDis } from './models';
+import { ModelActiveFutrOpt, ModelActiveSpece, ModelLb, ModelOILimit, ModelPreDis, ModelRollOverData } from './models';
 import { type FutureScannerKey, SortFilterFutureState } from './sort-filter-future-state';
 import { decoded, lbRow, scriptedApi } from './testing';
 
@@ -284,8 +284,35 @@ describe('labels, colours and row keys', () => {
     ['A-B-C-D', 'B C'],
     ['NIFTY-28MAR', 'NIFTY-28MAR'],
     ['NIFTY-28MAR-opTIDX', 'NIFTY-28MAR-opTIDX'],
+    // A symbol holding a hyphen: the parts after it are the contract's.
+    ['BAJAJ-AUTO-28MAR2024-FUT', '28MAR2024 FUT'],
+    ['MCDOWELL-N-28MAR2024-FUT', '28MAR2024 FUT'],
+    ['M&M-28MAR2024-FUT', '28MAR2024 FUT'],
+    ['BAJAJ-AUTO', 'BAJAJ-AUTO'],
   ])('the second line of "%s" is "%s"', (symbol, label) => {
     expect(row2Label(symbol)).toBe(label);
+  });
+
+  it.each<[string | null, [string, string]]>([
+    ['RELIANCE-28MAR2024-FUT', ['RELIANCE', '28MAR2024 FUT']],
+    ['BAJAJ-AUTO-28MAR2024-FUT', ['BAJAJ-AUTO', '28MAR2024 FUT']],
+    ['NAM-INDIA-28MAR2024-FUT', ['NAM-INDIA', '28MAR2024 FUT']],
+    ['NIFTY BANK-28MAR2024-FUT', ['NIFTY BANK', '28MAR2024 FUT']],
+    ['A-B-C-D', ['A', 'B C']],
+    ['TCS', ['TCS', 'TCS']],
+    [null, ['', '']],
+  ])('column 1 of roll-over and premium/discount for %j', (symbol, cell) => {
+    expect(RollOverPerData.cells(decoded(ModelRollOverData, { Symbol: symbol }))[0]).toEqual(cell);
+    expect(PremiumDiscount.cells(decoded(ModelPreDis, { Symbol: symbol }))[0]).toEqual(cell);
+  });
+
+  it.each([
+    ['RELIANCE-28MAR2024-FUT', 'RELIANCE'],
+    ['BAJAJ-AUTO-28MAR2024-FUT', 'BAJAJ-AUTO'],
+    ['M&M-28MAR2024-FUT', 'M&M'],
+    ['TCS', 'TCS'],
+  ])('the build-up row of %s is named %s', (symbol, name) => {
+    expect(LongShortBuildUp.cells(decoded(ModelLb, lbRow(symbol)))[0][0]).toBe(name);
   });
 
   // 28 March 2024 in day numbers: seconds from 1980 to its UTC midnight.

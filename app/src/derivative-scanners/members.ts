@@ -5,6 +5,7 @@
 import { analyticalFakeJulienToNormalDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { dartNumText, eqFormatter, numberPattern, parseStrictNumber } from '../lib/numbers';
+import { splitTradingSymbol } from '../lib/trading-symbol';
 import { ModelActiveFutrOpt, ModelActiveSpece, ModelLb, ModelOILimit, ModelPreDis, ModelRollOverData } from './models';
 import type { FutureScannerKey } from './sort-filter-future-state';
 import { drvScan, type FetchSpec, type Params, rollOverBody } from './vm';
@@ -80,12 +81,20 @@ export function expiryText(seconds: number | null, pattern = 'ddMMMyyyy'): strin
   return seconds === null ? '' : analyticalFakeJulienToNormalDate(seconds, { writeFormate: pattern });
 }
 
-/** `getRow2Label`: "X-Y-Z…" gives "Y Z"; a symbol of fewer parts, or an option's, stays whole. */
+/** A contract's symbol in column 1: the name before its expiry ("BAJAJ-AUTO-28MAR2024-FUT" is "BAJAJ-AUTO"). */
+export function row1Label(symbol: string | null): string {
+  return splitTradingSymbol(symbol ?? '', false).symbol;
+}
+
+/**
+ * `getRow2Label`: the two parts after the symbol, "X-Y-Z…" gives "Y Z"; a name with fewer, or an
+ * option's, stays whole. The symbol ends at the expiry, so "BAJAJ-AUTO-28MAR2024-FUT" gives "28MAR2024 FUT".
+ */
 export function row2Label(symbol: string | null): string {
   const whole = symbol ?? '';
-  const parts = whole.split('-');
-  if (parts.length < 3 || parts[2].trim().toUpperCase().startsWith('OPT')) return whole;
-  return `${parts[1]} ${parts[2]}`;
+  const { rest } = splitTradingSymbol(whole, false);
+  if (rest.length < 2 || rest[1].trim().toUpperCase().startsWith('OPT')) return whole;
+  return `${rest[0]} ${rest[1]}`;
 }
 
 /** `getLabel` of the most-active rows: the exchange of an equity, else "28 MAR 450.00 CE" or "28 MAR FUT". */
@@ -120,7 +129,7 @@ export const LongShortBuildUp: FuturesMember<ModelLb> = {
     titles: ['Long/Short', 'Expiry', ''],
   },
   cells: (r) => [
-    [before(r.symbol, '-'), expiryText(r.expdate)],
+    [row1Label(r.symbol), expiryText(r.expdate)],
     [f2(r.ltp), intText(r.volume)],
     [f2(r.oi_change), pct2(r.oi_pchange)],
   ],
@@ -142,7 +151,7 @@ export const RollOverPerData: FuturesMember<ModelRollOverData> = {
   header: [expiryCells, ['Near Ltp', 'Near Volume'], ['Roll Change %', 'Cost']],
   bar: { kind: 'stock', priceSortLabel: 'Near LTP', changeSortLabel: 'Roll Change %' },
   cells: (r) => [
-    [before(r.Symbol, '-'), row2Label(r.Symbol)],
+    [row1Label(r.Symbol), row2Label(r.Symbol)],
     [f2(r.NearLTP), asSent(r.NearVolume)],
     [pct2(r.RollPChange), f2(r.RollOverCost)],
   ],
@@ -267,7 +276,7 @@ export const PremiumDiscount: FuturesMember<ModelPreDis> = {
     titles: ['Segment', 'Premium/Discount', 'Expiry'],
   },
   cells: (r) => [
-    [before(r.Symbol, '-'), row2Label(r.Symbol)],
+    [row1Label(r.Symbol), row2Label(r.Symbol)],
     [f2(r.stockLtp), asSent(r.StockVolume)],
     [f2(r.Premium), f2(r.PremiumPer)],
   ],

@@ -2,8 +2,8 @@
 // "RELIANCE-EQ"), but a symbol may hold a hyphen itself ("BAJAJ-AUTO", "MCDOWELL-N"). The symbol ends
 // where the contract's parts begin: at the expiry, or before an equity's series.
 
-/** An expiry part: "27JUN2024", "27JUN24". */
-const EXPIRY_PART = /^\d{1,2}[A-Z]{3}(\d{2}){1,2}$/i;
+/** An expiry part: "27JUN2024", "27JUN24", or a month without its day, "Jun2024". */
+const EXPIRY_PART = /^(\d{1,2}[A-Z]{3}(\d{2}){1,2}|(JAN|FEB|MAR|APR|MAY|JUN|JUL|AUG|SEP|OCT|NOV|DEC)\d{4})$/i;
 
 /** A trading symbol cut into the share's symbol and the parts after it (the expiry first, or the series). */
 export function splitTradingSymbol(name: string, equity: boolean): { symbol: string; rest: string[] } {

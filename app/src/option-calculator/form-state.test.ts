@@ -15,7 +15,7 @@ import {
   TAP_TO_SELECT,
   targetDateBounds,
 } from './form-state';
-import { formHeaderLabel, searchRowLabel, strikeText } from './labels';
+import { formHeaderLabel, futureLabel, searchRowLabel, strikeText } from './labels';
 
 const contract = (strike: number, expiry: string, type = 'CE', sid = `${strike}${type}${expiry}`) =>
   Object.assign(new Solr(), {
@@ -53,6 +53,17 @@ describe('calculator labels', () => {
     expect(formHeaderLabel(contract(500, '2023-06-29'), '29-Jun-2023', '500.0')).toBe('29-JUN-2023 500.0');
     expect([strikeText(500), strikeText(172.5)]).toEqual(['500.0', '172.5']);
   });
+
+  it.each([
+    ['NIFTY-Jun2024-22500-CE', 'NIFTY Jun2024 Future'],
+    ['BAJAJ-AUTO-Jun2024-9000-CE', 'BAJAJ-AUTO Jun2024 Future'],
+    ['BAJAJ-AUTO-27JUN2024-9000-CE', 'BAJAJ-AUTO 27JUN2024 Future'],
+    ['M&M-Jun2024-2800-PE', 'M&M Jun2024 Future'],
+    ['NIFTY BANK-Jun2024-48000-CE', 'NIFTY BANK Jun2024 Future'],
+    ['NIFTY', 'NIFTY Future'],
+    ['', 'Future'],
+    [null, 'Future'],
+  ])('the target row of Sym_t %j reads %j', (symT, label) => expect(futureLabel(symT)).toBe(label));
 });
 
 describe('strikes and the contract', () => {

@@ -3,6 +3,7 @@
 import { formatDate } from '../lib/dates';
 import { dartNumText } from '../lib/numbers';
 import { titleCase } from '../lib/title-case';
+import { splitTradingSymbol } from '../lib/trading-symbol';
 import type { Solr } from '../search/models';
 
 /** A strike as the shortest decimal text with a digit after the point (500 → "500.0"). */
@@ -33,11 +34,12 @@ export function formHeaderLabel(c: Solr, expiry: string, strike: string): string
   return `${expiryText(c.expDateS).toUpperCase()} Fut`;
 }
 
-/** The first two hyphen-separated parts of `Sym_t`, then " Future" ("NIFTY-Jun2024-…" → "NIFTY Jun2024 Future"). */
+/**
+ * The underlying and the expiry of `Sym_t`, then " Future" ("NIFTY-Jun2024-…" → "NIFTY Jun2024 Future").
+ * The underlying ends at the expiry, as "BAJAJ-AUTO" holds a hyphen of its own.
+ */
 export function futureLabel(symT: string | null | undefined): string {
-  const parts = (symT ?? '')
-    .split('-')
-    .slice(0, 2)
-    .filter((p) => p !== '');
+  const { symbol, rest } = splitTradingSymbol(symT ?? '', false);
+  const parts = [symbol, rest[0] ?? ''].filter((p) => p !== '');
   return `${parts.join(' ')} Future`.trim();
 }
