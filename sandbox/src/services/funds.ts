@@ -88,9 +88,11 @@ export function gatewayPage(origin: string, gateway: string, ref: string, amount
   const action = `${origin}/PaymentGateway/${encodeURIComponent(gateway)}/return`;
   const link = (status: string, label: string) =>
     `<a class="button" href="${action}?ref=${encodeURIComponent(ref)}&amp;status=${status}">${label}</a>`;
-  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${gateway}</title>
+  // The gateway name comes from the request: text in the page, never markup.
+  const name = escapeHtml(gateway);
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${name}</title>
 <style>body{font-family:sans-serif;margin:16px}.button{display:block;margin-top:12px;padding:12px 24px;font-size:16px;text-align:center;border:1px solid #1b7bd5;border-radius:4px;text-decoration:none}</style></head>
-<body><h2>${gateway} payment</h2><p>Pay ₹ ${amount.toFixed(2)} from ${bank}.</p>${link('authorized', 'Authorise')}${link('failed', 'Decline')}</body></html>`;
+<body><h2>${name} payment</h2><p>Pay ₹ ${amount.toFixed(2)} from ${escapeHtml(bank)}.</p>${link('authorized', 'Authorise')}${link('failed', 'Decline')}</body></html>`;
 }
 
 const PRODUCT_OF: Record<string, Product> = { C: 'C', D: 'C', I: 'I', H: 'H', M: 'M', F: 'F', V: 'V', B: 'B' };
