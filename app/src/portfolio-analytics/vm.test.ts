@@ -1,10 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
+import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
 import { failed } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { clearAccountData, removeSaveData } from '../core/session-store';
+import { fakeLive } from '../testing/portfolio';
 import { corpJson, holdingsReply, portfolioJson, portfolioVm, solr } from '../testing/portfolio-analytics';
-import { ModelPortfolio } from './models';
+import { logInToSandbox, resetRig } from '../testing/sandbox';
+import { type HoldingType, ModelPortfolio } from './models';
+import { portfolioTicket } from './portfolio-state';
 import { valueRows } from './valuation';
 import { isIsinShaped, SUMMARY_KEYS, Vm_PortfolioTavrin } from './vm';
 
@@ -529,5 +534,35 @@ describe('getScripWiseCorpAct', () => {
     await settle();
     expect(Vm_PortfolioTavrin.corpActionScripWiseMap.get('INFY')).toEqual([]);
     expect(states).toEqual([S.DataReceived]);
+  });
+});
+
+describe("DEMO01's holdings against the sandbox", () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(() => {
+    resetRig(sandbox);
+    brokerControl(sandbox.ctx, 'reset', {});
+    logInToSandbox(sandbox, 'DEMO01', 'TS100001');
+  });
+
+  // The carried NIFTY, USDINR and GOLD futures: each row needs its record for its feed key and ticket.
+  it.each<[HoldingType, string, string]>([
+    ['Futures', 'NIFTY', '2|'],
+    ['Currency', 'USDINR', '3|'],
+    ['MCXFUT', 'GOLD', '5|'],
+  ])('a %s holding (%s) gets its record, its feed key and its ticket', async (type, name, segment) => {
+    const env = fakeLive();
+    const vm = new Vm_PortfolioTavrin({ live: env.live });
+    await vm.getHoldingScripDetails(type);
+    const rows = vm.holdingsOf(type) ?? [];
+    expect(rows.map((r) => r.instrumentName?.startsWith(name))).toEqual([true]);
+    expect(rows[0].secId).not.toBeNull();
+    expect(env.feed.calls).toEqual([{ keys: [`${segment}${rows[0].secId}`], replace: true }]);
+    expect(portfolioTicket(rows[0], 'SquareOff')).toMatchObject({ kind: 'ticket' });
+    vm.closeStreams();
   });
 });

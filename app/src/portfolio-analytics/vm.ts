@@ -27,6 +27,7 @@ import {
 import { staticDataBrokerCode } from '../quote/options/api';
 import type { Solr } from '../search/models';
 import { fetchAndMergeMultiScript, handlePostSolr, sharedApiSearch } from '../search/scrip-cache';
+import { TOKEN_EXCHANGES } from '../search/token-lookup';
 import { Api_PortfolioTavrin } from './api';
 import { type CorpActionRecord, ModelCorporateAction } from './corp-actions';
 import { type HoldingType, ModelPortfolio } from './models';
@@ -56,6 +57,12 @@ export function totalKeysOf(type: HoldingType): readonly string[] {
   }
   return names;
 }
+
+/**
+ * The holdings' ISIN lookup searches MCX and options too: the Commodity tab holds MCX futures and the
+ * F&O and Currency tabs hold options, which without their records would get no live price and no ticket.
+ */
+const HOLDINGS_LOOKUP = { optionFlag: true, exchanges: TOKEN_EXCHANGES } as const;
 
 /** Two capital letters, nine letters or digits, a check digit: the only terms the ISIN lookup sends. */
 const ISIN_SHAPE = /^[A-Z]{2}[A-Z0-9]{9}[0-9]$/;
@@ -130,7 +137,7 @@ export class Vm_PortfolioTavrin {
       lookup:
         deps.lookup ??
         (async (isins) => {
-          const merged = await fetchAndMergeMultiScript(isins);
+          const merged = await fetchAndMergeMultiScript(isins, sharedApiSearch(), HOLDINGS_LOOKUP);
           return merged && handlePostSolr(merged, []);
         }),
       authorization: deps.authorization ?? ((code) => sharedApiSearch().authorization(code)),

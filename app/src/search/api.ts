@@ -36,6 +36,14 @@ export function multiScripBrokerId(env: Env = viteEnv()): string {
 /** Every exchange the multi-scrip lookup searches. */
 export const MULTI_SCRIP_EXCHANGES = 'NSE|IPO|BCD|BSE|BFO|BCR|CDS|NCR|NFO|IDX';
 
+/** What a multi-scrip lookup takes in: options and indices off, the exchanges above, unless given. */
+export interface MultiScripFlags {
+  optionFlag?: boolean;
+  indexFlag?: boolean;
+  /** The "|"-joined exchange codes searched. */
+  exchanges?: string;
+}
+
 export interface SearchApiOptions {
   /** The clock of the daily Authorization value. */
   now?: () => number;
@@ -160,8 +168,9 @@ export class Api_Search {
   }
 
   /** The multi-scrip body of a term ("|"-joined ids, a token or an ISIN). */
-  makeMultiScripBody(searchterm: string, { optionFlag = false, indexFlag = false } = {}): string {
-    const data = { inst: '', searchterm, exch: MULTI_SCRIP_EXCHANGES, optionflag: optionFlag, indexflag: indexFlag };
+  makeMultiScripBody(searchterm: string, flags: MultiScripFlags = {}): string {
+    const { optionFlag = false, indexFlag = false, exchanges = MULTI_SCRIP_EXCHANGES } = flags;
+    const data = { inst: '', searchterm, exch: exchanges, optionflag: optionFlag, indexflag: indexFlag };
     return JSON.stringify({
       UserType: 'C',
       UserId: session.userId,
@@ -175,10 +184,7 @@ export class Api_Search {
   }
 
   /** Looks scrip-master rows up on Search/MultiScrip. */
-  searchPostSolr(
-    searchterm: string,
-    flags: { optionFlag?: boolean; indexFlag?: boolean } = {},
-  ): Promise<ParseResult<ModelMultiScript>> {
+  searchPostSolr(searchterm: string, flags: MultiScripFlags = {}): Promise<ParseResult<ModelMultiScript>> {
     return this.getAnalyticalAuth(Api_Search.searchApiBase, this.makeMultiScripBody(searchterm, flags));
   }
 

@@ -4,7 +4,7 @@
 // replaced or removed: the first record stored under a key stays for the life of the process.
 import { ESI_Master } from '../lib/esi';
 import { dateTimeText } from '../lib/iso-date';
-import { Api_Search } from './api';
+import { Api_Search, type MultiScripFlags } from './api';
 import { Solr } from './models';
 import { ModelMultiScript, type MultiScripDatum } from './replies';
 
@@ -113,12 +113,13 @@ export function sharedApiSearch(): Api_Search {
 export async function fetchAndMergeMultiScript(
   terms: readonly string[],
   api: Api_Search = sharedApiSearch(),
+  flags: MultiScripFlags = {},
 ): Promise<ModelMultiScript | undefined> {
   let code = 0;
   let remarks = '';
   const rows: MultiScripDatum[] = [];
   for (const chunk of chunkList(terms)) {
-    const result = await api.searchPostSolr(makeQueryPost(chunk));
+    const result = await api.searchPostSolr(makeQueryPost(chunk), flags);
     if (!result.ok) return undefined;
     const reply = result.data;
     rows.push(...reply.data);
