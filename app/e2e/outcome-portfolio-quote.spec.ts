@@ -1,9 +1,11 @@
 // Quote and Chart from the portfolio rows: a position's Quote opens that contract's quote at the
-// market's price, and the Chart of a position or a holding draws that scrip's chart.
+// market's price, back from a row's quote or ticket the rows follow the feed again, and the Chart of a
+// position or a holding draws that scrip's chart.
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openWatchlist, sentSince, tapInTile, tapTab } from './helpers.ts';
 import { quote } from './quote-helpers.ts';
@@ -65,6 +67,65 @@ test('Quote on a carried future opens its quote at the market’s price', async 
   await tapInTile(nifty, all.getByRole('button', { name: 'Quote' }), quote(page));
   await expect(quote(page).getByTestId('quote-title')).toContainText('NIFTY');
   await expect(quote(page).getByTestId('quote-ltp')).toHaveText(ltp.toFixed(2));
+});
+
+test('Back from a row’s quote or ticket, the positions and the holdings follow the feed again', async ({
+  page,
+  sandbox,
+}) => {
+  const carried = carriedNifty(sandbox);
+  const market = getMarket(sandbox.ctx);
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  const held = () =>
+    [
+      ...new Set(
+        getFeed(sandbox.ctx)
+          .state()
+          .flatMap((c) => c.scrips),
+      ),
+    ].sort();
+  const positions = page.getByTestId('positions-All');
+  const holdings = page.getByTestId('holdings');
+  const ticket = page.getByTestId('place-order');
+
+  for (const { name, row, open, opened, back, price, key } of [
+    {
+      // The quote opens by a plain push and takes every key; its own Back closes it.
+      name: 'Positions' as const,
+      row: positions.getByTestId('position-row').filter({ hasText: 'NIFTY' }),
+      open: positions.getByRole('button', { name: 'Quote' }),
+      opened: quote(page),
+      back: () => quote(page).getByRole('button', { name: 'Back' }).click(),
+      price: 'position-ltp',
+      key: `2|${carried.SECURITY_ID}`,
+    },
+    {
+      // The ticket, closed by the system back.
+      name: 'Holding' as const,
+      row: holdings.getByTestId('holding-row').filter({ hasText: 'TCS' }),
+      open: holdings.getByRole('button', { name: 'Add More' }),
+      opened: ticket,
+      back: () => page.goBack(),
+      price: 'holding-ltp',
+      key: '1|11536',
+    },
+  ]) {
+    await openPortfolioPage(page, name);
+    await expect(row).toHaveCount(1);
+    await expect.poll(held, { message: `${name}: the rows subscribed` }).toContain(key);
+    const rowKeys = held();
+    await tapInTile(row, open, opened);
+    await back();
+    await expect(opened).toHaveCount(0);
+    await expect.poll(held, { message: `${name}: the rows subscribed again` }).toEqual(rowKeys);
+
+    // A price step reaches the row.
+    const ltp = row.getByTestId(price);
+    const before = await ltp.textContent();
+    brokerControl(sandbox.ctx, 'price', { key, ltp: Math.round((market.quote(key)?.ltp ?? 0) + 11) });
+    await expect.poll(() => ltp.textContent(), { message: `${name}: the row's price moves` }).not.toBe(before);
+  }
 });
 
 test('Chart on a position and on a holding draws that scrip’s chart', async ({ page, sandbox }) => {

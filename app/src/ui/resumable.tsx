@@ -1,10 +1,10 @@
 // `useResumable`: a screen's onReady/onPause/onResume over Ionic's view lifecycle and the app's
 // foreground/background events, and the screen's own `pushNamed`, which pauses it while the pushed
 // route covers it.
-import { useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { lifecycle } from '../platform/lifecycle';
 import { useNavigator } from './navigation/context';
+import { usePageShown } from './navigation/page-shown';
 import { ResumableController, type ResumableHooks } from './resumable-state';
 
 export type { ResumableHooks } from './resumable-state';
@@ -33,7 +33,7 @@ export function useResumable(hooks: ResumableHooks): Resumable {
     };
   }, [controller]);
 
-  useIonViewDidEnter(() => controller.viewEntered());
+  usePageShown(() => controller.viewEntered());
 
   return useMemo(
     () => ({

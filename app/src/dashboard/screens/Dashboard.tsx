@@ -3,7 +3,7 @@
 // card is handed in by the app. A card whose fetch failed says so, with a retry, over the figures it
 // holds. A new dashboard is made each time its tab is entered. Its marks are
 // glyphs: every ionicons icon the app uses lands in the first download.
-import { IonButton, IonModal, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonModal, useIonViewWillLeave } from '@ionic/react';
 import { type ComponentType, useEffect, useState } from 'react';
 import { rootNavigation } from '../../core/navigation';
 import { session } from '../../core/session';
@@ -13,6 +13,7 @@ import { GAIN_GREEN, GAIN_MARK, LOSS_MARK, LOSS_RED } from '../../ui/controls/co
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import { type DashboardCard, DashboardState } from '../dashboard-state';
 import { INCOME_RANGES } from '../income-range';
@@ -120,7 +121,7 @@ export function Dashboard({ indexCard: IndexCard }: DashboardProps) {
   // A page pushed over the home shell by a plain push (the app bar's search, the drawer's screens)
   // pauses nothing above, yet may take the feed's keys: the cards' keys come back once shown.
   useIonViewWillLeave(() => state.onPause('covered'));
-  useIonViewDidEnter(() => state.onResume('covered'));
+  usePageShown(() => state.onResume('covered'));
 
   useRedraw(state);
 

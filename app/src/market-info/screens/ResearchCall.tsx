@@ -1,7 +1,7 @@
 // "Research Calls" on "/researchCall": the tabs, the segment and category filters, one expandable row
 // per call with a live last price, and the row's actions. Rows redraw through their own listeners,
 // at most once per animation frame.
-import { IonContent, IonModal, IonPage, IonSpinner, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { type RefObject, useEffect, useReducer, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { launchURL, showSessionExpired, showToastMsg } from '../../core/dialog';
@@ -20,6 +20,7 @@ import { WatchlistPicker } from '../../ui/controls/watchlist-picker';
 import { WindowedList } from '../../ui/controls/windowed-list';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import { Vm_Watchlist } from '../../watchlist/vm';
 import type { ModelResearchCall } from '../models/research-call';
@@ -288,7 +289,7 @@ export function ResearchCall({ fromScreen, securityId, vm }: ResearchCallProps) 
     state.start();
     return () => state.dispose();
   }, [state]);
-  useIonViewDidEnter(() => state.viewShown());
+  usePageShown(() => state.viewShown());
 
   // A sheet over names that failed to come would read as a customer without lists: it is told instead.
   const openSheet = (call: ModelResearchCall) => {

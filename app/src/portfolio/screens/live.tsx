@@ -1,5 +1,5 @@
 // Small pieces the portfolio screens share: live texts of one row, and the failure view with a retry.
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, useIonViewWillLeave } from '@ionic/react';
 import {
   type CSSProperties,
   createContext,
@@ -14,6 +14,7 @@ import { createOneBtnDialog, showSessionExpired, showToastMsg } from '../../core
 import type { ScripOpener } from '../../search/open-scrip';
 import { writeLiveText } from '../../ui/live-text';
 import { useNavigator } from '../../ui/navigation/context';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { type Resumable, useResumable } from '../../ui/resumable';
 import type { RowsInView } from '../../ui/rows-in-view';
 
@@ -162,7 +163,8 @@ export interface CommonDeps {
 
 /**
  * Makes the screen's controller once, starts it, disposes it on unmount, and pauses it while the app
- * is in the background or a ticket it opened covers it.
+ * is in the background or another page covers it: the ticket it opened, and the quote too, which
+ * opens by a plain push and takes every feed key, so the rows subscribe again once shown.
  */
 export function useScreenState<T extends { start(): void; dispose(): void; pause(): void; resume(): void }>(
   make: (deps: CommonDeps) => T,
@@ -187,6 +189,17 @@ export function useScreenState<T extends { start(): void; dispose(): void; pause
     return () => state.dispose();
   }, [state]);
   resumable.current = useResumable({ onPause: () => state.pause(), onResume: () => state.resume() });
+  const covered = useRef(false);
+  useIonViewWillLeave(() => {
+    if (covered.current) return;
+    covered.current = true;
+    state.pause();
+  });
+  usePageShown(() => {
+    if (!covered.current) return;
+    covered.current = false;
+    state.resume();
+  });
   return state;
 }
 

@@ -1,6 +1,6 @@
 // "/strategyDetails": one ready-made strategy: legs with live prices, TRADES and ANALYSE (with the
 // legs' payoff chart), lots, margin and funds, and "Execute Order" for all legs.
-import { IonContent, IonIcon, IonPage, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
 import { Fragment, useEffect, useState } from 'react';
 import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from '../../core/dialog';
@@ -15,6 +15,7 @@ import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/co
 import { useObservable } from '../../ui/hooks';
 import { useRouteArguments } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import { StrategyDetailsArguments } from '../arguments';
 import { StrategyDetailsState } from '../details-state';
@@ -78,7 +79,7 @@ function StrategyDetails({ args }: { args: StrategyDetailsArguments }) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useIonViewDidEnter(() => state.resume());
+  usePageShown(() => state.resume());
   useIonViewWillLeave(() => state.pause());
   // The background drops the feed's controller; the one made on return holds none of the keys.
   useResumable({ onPause: () => state.pause('background'), onResume: () => state.resume('background') });

@@ -1,6 +1,6 @@
 // The strategy result page: the underlying's live header and one group tile per strategy name, each
 // with the strategies of the ten narrowest spread gaps of the reply.
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonViewWillLeave } from '@ionic/react';
 import { add, arrowDown, arrowUp, remove } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { requestResponseState } from '../../core/request-state';
@@ -14,6 +14,7 @@ import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation/context';
 import { NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import { StrategyDetailsArguments, StrategyResultArguments } from '../arguments';
 import { downText, headerNumber, idExpiry, legLine } from '../figures';
@@ -43,7 +44,7 @@ export function StrategyResult({ refObj }: { refObj: StrategyReferenceObj }) {
     state.start();
     return () => state.dispose();
   }, [state]);
-  useIonViewDidEnter(() => state.resume());
+  usePageShown(() => state.resume());
   useIonViewWillLeave(() => state.pause());
   // The background drops the feed's controller; the one made on return holds none of the keys.
   useResumable({ onPause: () => state.pause('background'), onResume: () => state.resume('background') });

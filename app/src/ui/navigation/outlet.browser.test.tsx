@@ -1,6 +1,6 @@
 import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import type { ReactElement } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { type AppRoute, appRoutes } from '../../app/routes';
@@ -10,6 +10,7 @@ import { installBottomTabs } from '../../core/navigation';
 import { session } from '../../core/session';
 import { FakeHostChannel, installHostChannel } from '../../platform/host-channel';
 import { FakeNetwork, installNetwork } from '../../platform/network';
+import { useScreenState } from '../../portfolio/screens/live';
 import { renderIonic } from '../../testing/render';
 import { useResumable } from '../resumable';
 import { HomeShell } from '../shell/HomeShell';
@@ -159,6 +160,52 @@ function Arriving({ marked }: { marked: boolean }) {
   );
 }
 
+/** The feed's keys as the screens below hold them: the closing quote lets go of all of them. */
+const held = new Set<string>();
+function QuoteTakingEveryKey() {
+  const nav = useNavigator();
+  useEffect(() => {
+    held.clear();
+    held.add('quote');
+    return () => held.clear();
+  }, []);
+  return (
+    <IonPage>
+      <IonContent>
+        quote
+        <IonButton onClick={() => nav.pop()}>Leave</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+const subscribeRows = () => {
+  held.add('row');
+};
+/** Rows that pause through their own push. */
+function RowsOwnPush() {
+  const screen = useResumable({ onResume: subscribeRows });
+  useEffect(subscribeRows, []);
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={() => screen.pushNamed('/quotes')}>Open quote</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+/** Rows opened over by a plain push, subscribing again once shown. */
+function RowsPlainPush() {
+  const nav = useNavigator();
+  useScreenState(() => ({ start: subscribeRows, dispose() {}, pause() {}, resume: subscribeRows }));
+  return (
+    <IonPage>
+      <IonContent>
+        <IonButton onClick={() => void nav.pushNamed('/quotes')}>Open quote</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 describe('route table in the outlet', () => {
   it('shows the shell with its five tabs in order and switches tabs', async () => {
     session.bottomTabIndex = 0;
@@ -284,6 +331,29 @@ describe('route table in the outlet', () => {
       await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
       pageButton('Back')!.click();
       await expect.poll(() => calls).toEqual(['ready', 'pause', 'resume']);
+    });
+  });
+
+  it.each([
+    { push: 'its own push', Rows: RowsOwnPush },
+    { push: 'a plain push', Rows: RowsPlainPush },
+  ])('rows under a quote opened by $push hold their keys again once it is closed and gone', async ({ Rows }) => {
+    held.clear();
+    await withRows({ '/chart': () => <Rows />, '/quotes': () => <QuoteTakingEveryKey /> }, async () => {
+      await renderApp('/chart');
+      await expect.poll(() => pageButton('Open quote'), { timeout: 8000 }).toBeDefined();
+      expect([...held]).toEqual(['row']);
+      await userEvent.click(pageButton('Open quote')!);
+      await expect.poll(() => pageButton('Leave'), { timeout: 8000 }).toBeDefined();
+      await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+      expect([...held]).toEqual(['quote']);
+      pageButton('Leave')!.click();
+      await expect.poll(names).toEqual(['/chart']);
+      // The quote's page is gone from the outlet, and its letting go came before the rows took theirs.
+      await expect
+        .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page').length, { timeout: 8000 })
+        .toBe(1);
+      await expect.poll(() => [...held]).toEqual(['row']);
     });
   });
 

@@ -14,6 +14,7 @@ import { flushSync } from 'react-dom';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { hostChannel } from '../../platform/host-channel';
 import { LazyArea } from '../lazy-area';
+import { closingPages } from './closing-pages';
 import { connectOutlet } from './connect';
 import { NavFrame, NavigatorProvider, type RouteInfo, RouteProvider } from './context';
 import { FailedPage } from './failed-page';
@@ -60,6 +61,7 @@ function RoutePage({ row }: { row: OutletRoute }) {
   // itself draws again only when its own entry does, so pages below the new one stay as they are.
   const content = useMemo(() => row.screen(route), [row, route]);
   const [moments] = useState(() => new PageMoments());
+  useEffect(() => (entry ? closingPages.mount(entry) : undefined), [entry]);
   if (!entry) return <IonPage />;
   const screen = <LazyArea failure={failedPage}>{content}</LazyArea>;
   return (

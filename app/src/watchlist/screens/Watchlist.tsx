@@ -1,7 +1,7 @@
 // The watchlist screen: the list drop-down, the view toggle and sort button, the index strip, the
 // column header, the rows of the selected list and the create/delete/rename action button. All
 // state lives in `WatchlistScreenState`; this draws its view and forwards the customer's intents.
-import { IonFabButton, IonIcon, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonFabButton, IonIcon, useIonViewWillLeave } from '@ionic/react';
 import { add, create, funnelOutline, gridOutline, listOutline, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ScreenArguments } from '../../core/arguments';
@@ -12,6 +12,7 @@ import { NoDataPage } from '../../ui/controls/no-data-page';
 import { role, useDarkFlag } from '../../ui/controls/theme-roles';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import {
   defaultScreenDeps,
@@ -79,7 +80,7 @@ export function Watchlist({ deps }: WatchlistProps) {
   });
   // Another page over the watchlist may replace the feed's keys: pause while covered.
   useIonViewWillLeave(() => state.pause('covered'));
-  useIonViewDidEnter(() => state.resume('covered'));
+  usePageShown(() => state.resume('covered'));
 
   const names = getDropDownMenuItems(view.names);
   const rowsArea = (
