@@ -48,6 +48,19 @@ describe('Vm_OrderBookSIP', () => {
     if (state === S.DataReceived) expect(vm.outcomeText).toBe('SIP paused');
   });
 
+  it.each([
+    ['no object', ok(null)],
+    ['an array', ok([])],
+  ])('an action answered with %s after a refusal does not show the refusal again', async (_, answer) => {
+    const answers = [ok({ status: 'failed', message: 'SIP cannot be changed in its present status' }), answer];
+    const api = { cancelSIP: async () => answers.shift() } as unknown as Api_OrderBookSIP;
+    const vm = new Vm_OrderBookSIP(api);
+    const row = ModelOrderbookSIP.fromJson(sipJson()) as ModelOrderbookSIP;
+    expect(await vm.cancelOrderP(row, 'PAUSE')).toBe(S.Error);
+    expect(await vm.cancelOrderP(row, 'CANCEL')).toBe(S.Error);
+    expect(vm.errorText).toBe('SOMETHING WENT WRONG');
+  });
+
   it('details and trail: an empty array is an Error', async () => {
     const { vm } = bookVm(ok([]));
     expect(await vm.orderbookSIPDetails(41)).toBe(S.Error);
@@ -79,6 +92,21 @@ describe('Vm_PlaceOrderSIP_Pump', () => {
     const vm = pumpVm(ok({ status: 'success', message }));
     expect(await vm.placeOrderSIP(args)).toBe(state);
     expect(state === S.DataReceived ? vm.successText : vm.errorText).toBe(message);
+  });
+
+  it('a placement failing inside the app after a refusal does not show the refusal again', async () => {
+    let calls = 0;
+    const vm = new Vm_PlaceOrderSIP_Pump({
+      placeOrderSIP: async () => {
+        calls++;
+        if (calls === 1) return ok({ status: 'success', message: 'Insufficient funds' });
+        throw new Error('lost');
+      },
+    } as unknown as Api_OrderBookSIP_Pump);
+    expect(await vm.placeOrderSIP(args)).toBe(S.Error);
+    expect(vm.errorText).toBe('Insufficient funds');
+    expect(await vm.placeOrderSIP(args)).toBe(S.Error);
+    expect(vm.errorText).toBe('SOMETHING WENT WRONG');
   });
 
   it('an ended session is shown as an error text', async () => {

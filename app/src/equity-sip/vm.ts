@@ -125,6 +125,8 @@ export class Vm_OrderBookSIP {
       }
     } catch (e) {
       log(`SIP action failed: ${e instanceof Error ? e.name : 'error'}`);
+      // An earlier refusal's reason would name the wrong cause for this one.
+      this.errorText = SOMETHING_WENT_WRONG;
       state = S.Error;
     }
     this.action.publish(state);
@@ -199,7 +201,8 @@ export class Vm_PlaceOrderSIP_Pump {
       }
     } catch (e) {
       log(`SIP placement failed: ${e instanceof Error ? e.name : 'error'}`);
-      if (this.errorText === '') this.errorText = SOMETHING_WENT_WRONG;
+      // Not the reason of an earlier refusal: this one has none of its own.
+      this.errorText = SOMETHING_WENT_WRONG;
       state = S.Error;
     }
     this.placement.publish(state);
