@@ -3,11 +3,12 @@ import type { Sandbox } from '../../../sandbox/src/server.ts';
 import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { type NriChild, setNriChildren } from '../../../sandbox/src/services/login-extra.ts';
 import { endSession } from '../app/feed-wiring';
+import { postEnvelope } from '../core/envelope';
 import { getShared } from '../core/preferences';
 import { requestResponseState } from '../core/request-state';
 import { sameLoginAs, session, sessionStreams } from '../core/session';
 import { removeSaveData } from '../core/session-store';
-import { bodiesOf, DEMO_PASSWORDS, resetRig, startRig } from '../testing/sandbox';
+import { bodiesOf, DEMO_PASSWORDS, passLoginOtp, resetRig, startRig } from '../testing/sandbox';
 import { logout } from './logout';
 import { decodeNriAccounts, ModelNriClientDetails, nriTypeEntry, parseNriTypeEntry } from './nri';
 import { pickNriAccount, switchNriAccount } from './nri-switch-state';
@@ -138,6 +139,34 @@ describe("the drawer's NRI switch", () => {
       requestResponseState.Loading,
       requestResponseState.DataReceived,
     ]);
+  });
+
+  describe('the broker trades under the account the login service switched to', () => {
+    /** The order book of the account in use, as the sandbox's broker answers it. */
+    const orderBook = () =>
+      postEnvelope(`${session.serviceUrl}Orderbook`, {
+        rws_clientcode: session.entityId,
+        rws_token_id: session.tokenId,
+      });
+
+    it.each([
+      // TS104003 is no account of the demo file, only of the rows the sandbox was given.
+      ['an account of the rows given', 'NRE-PIS/TS104003', true, 'TS104003'],
+      // TS104002 is in the demo file, but not among the rows given: the switch is refused.
+      ['an account the login service refuses', 'NRO-NONPIS/TS104002', false, 'TS104001'],
+    ])('%s', async (_name, entry, switched, inUse) => {
+      setNriChildren(sandbox.ctx, 'DEMO04', [row('TS104001', 'NRE-PIS'), row('TS104003', 'NRE-PIS')]);
+      await nriLogin();
+      await passLoginOtp(sandbox);
+      // The drop-down offered the account before the rows changed.
+      session.nriClientList.push(
+        ModelNriClientDetails.fromJson(row('TS104002', 'NRO-NONPIS')) as ModelNriClientDetails,
+      );
+      expect(await switchNriAccount(entry)).toBe(switched);
+      expect(session.entityId).toBe(inUse);
+      // A book (none placed yet), not the broker's "Invalid client code".
+      expect(await orderBook()).toEqual({ ok: true, data: [] });
+    });
   });
 
   it('publishes success only once the account is saved', async () => {

@@ -3,20 +3,11 @@
 // and answers the test controls `reply-next` (a raw inner reply) and `delay` (held replies).
 //
 // The session's client code is the login's own, or the NRI child account it last switched to
-// ("NRIClientDetails/NriClientDetail"), watched here without touching the login services.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// ("NRIClientDetails/NriClientDetail"), which the login service reports here once it has answered
+// the switch with that account's record.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import {
-  findSession,
-  openData,
-  type SandboxSession,
-  SESSION_INVALIDATE,
-  type TradingReply,
-  tradingRoute,
-} from '../envelope.ts';
+import { type SandboxSession, SESSION_INVALIDATE, type TradingReply, tradingRoute } from '../envelope.ts';
 import { findAccount } from '../services/auth.ts';
 import type { Broker } from './engine.ts';
 import { getBroker } from './index.ts';
@@ -29,7 +20,6 @@ interface RouteState {
   entities: Map<string, string>;
   replyNext: Map<string, unknown[]>;
   delays: Map<string, number[]>;
-  watching: boolean;
 }
 
 function state(ctx: SandboxContext): RouteState {
@@ -37,17 +27,7 @@ function state(ctx: SandboxContext): RouteState {
     entities: new Map(),
     replyNext: new Map(),
     delays: new Map(),
-    watching: false,
   }));
-}
-
-const NRI_SWITCH = '/KorvellWS/NRIClientDetails/NriClientDetail';
-const nriFile = join(dirname(fileURLToPath(import.meta.url)), '../../data/nri-accounts.json');
-let nriChildren: Record<string, Array<{ USER_ENTITY_CODE: string }>> | undefined;
-
-function childrenOf(loginId: string): string[] {
-  nriChildren ??= (JSON.parse(readFileSync(nriFile, 'utf8')) as { parents: typeof nriChildren }).parents ?? {};
-  return (nriChildren[loginId.toUpperCase()] ?? []).map((c) => c.USER_ENTITY_CODE);
 }
 
 /** The client code a session trades under. */
@@ -57,24 +37,12 @@ export function sessionEntity(ctx: SandboxContext, s: SandboxSession): string | 
   return state(ctx).entities.get(s.tokenId) ?? findAccount(ctx, s.loginId)?.entityId;
 }
 
-/** Follows NRI account switches; registered once per server. */
-function watchNriSwitch(app: FastifyInstance, ctx: SandboxContext): void {
-  const st = state(ctx);
-  if (st.watching) return;
-  st.watching = true;
-  app.addHook('preHandler', async (req) => {
-    if (req.method !== 'POST' || req.url !== NRI_SWITCH || typeof req.body !== 'string') return;
-    try {
-      const envelope = JSON.parse(req.body) as Record<string, unknown>;
-      const s = findSession(ctx, envelope.user_id_2, envelope.token_id_2);
-      if (!s || typeof envelope.data !== 'string' || typeof envelope.iv !== 'string') return;
-      const request = JSON.parse(openData(envelope.data, envelope.iv, s.sessionKey)) as Record<string, unknown>;
-      const code = text(request.ClientCode).trim().toUpperCase();
-      if (childrenOf(s.loginId).includes(code)) st.entities.set(s.tokenId, code);
-    } catch {
-      // Not a readable switch: the login service answers it.
-    }
-  });
+/**
+ * The session now trades under this NRI account: told by the login service once it has answered
+ * the switch, so a refused switch leaves the account in use, and any account of its rows counts.
+ */
+export function followNriSwitch(ctx: SandboxContext, s: SandboxSession, entityId: string): void {
+  state(ctx).entities.set(s.tokenId, entityId.trim().toUpperCase());
 }
 
 export const inner = (data: unknown): TradingReply => ({ ok: true, data });
@@ -129,7 +97,6 @@ export function brokerRoute(
   options: BrokerRoute,
   handler: BrokerHandler,
 ): void {
-  watchNriSwitch(app, ctx);
   const prefix = options.prefix ?? 'KorvellWS';
   const url = `/${prefix}/${path}`;
   const st = state(ctx);

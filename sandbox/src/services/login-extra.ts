@@ -35,7 +35,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { sessionEntity } from '../broker/route.ts';
+import { followNriSwitch, sessionEntity } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
 import { hashPassword, raiseSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
 import { type DemoAccount, findAccount } from './auth.ts';
@@ -290,6 +290,7 @@ function nriChildDetail(ctx: SandboxContext, req: Record<string, unknown>, s: Sa
   const child = found?.rows.find((r) => sameId(req.ClientCode, r.USER_ENTITY_CODE));
   if (!found || !child) return { ok: false, message: NO_DATA };
   const record = childRecord(found.account, child);
+  followNriSwitch(ctx, s, child.USER_ENTITY_CODE);
   ctx.say(`NRI account ${child.USER_ENTITY_CODE} (${child.NRI_TYPE}) for ${found.account.loginId}`);
   return inner(loginRecord(record, s, ''));
 }
