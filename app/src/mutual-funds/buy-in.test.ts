@@ -51,6 +51,9 @@ describe('SIP dates', () => {
     [19, ALL, 1],
     [19, ['5', '10', '28'], 5],
     [28, ['10', '12'], 10],
+    // A padded day is greyed on the calendar, so it is never the day picked.
+    [22, ['05', '10', '25'], 10],
+    [19, [' 5', '05', '12'], 12],
   ])('opened on the %ith with %j: day %i', (today, allowed, day) => {
     expect(initialSipDay(today, allowed)).toBe(day);
   });

@@ -44,7 +44,8 @@ export function allowedDates(scheme: SolrMF): string[] | undefined {
  */
 export function initialSipDay(today: number, allowed: readonly string[]): number {
   const t = 28 - today >= 9 ? today + 9 : today - 19;
-  const days = allowed.map((d) => (/^\d+$/.test(d) ? Number(d) : Number.NaN)).filter((d) => d >= 1 && d <= 28);
+  // Only days the calendar offers: it allows a day by its exact text, so "05" or " 5" is no day.
+  const days = allowed.filter((d) => /^([1-9]|1\d|2[0-8])$/.test(d)).map(Number);
   return days.find((d) => d > t) ?? (days.length > 0 ? Math.min(...days) : 1);
 }
 
