@@ -105,4 +105,35 @@ describe('tile lifecycle', () => {
     expect(r.calls).toEqual(['getIndex', 'deleteIndex', 'getIndex']);
     expect(r.state.isListening).toBe(false);
   });
+
+  it('tiles over records another listener has already written still redraw', () => {
+    const list = defaults();
+    const notices = new Subject<string>();
+    const frames = new FakeFrames();
+    const packets = new Map<string, IndexEntry>();
+    const feed = { indexPacket: packets, getIndex: () => {}, deleteIndex: () => {} };
+    const env = { controller: () => feed, existingController: () => feed, notices, frames, indexList: () => list };
+    // The page beneath (or the watchlist strip) hears each packet first and writes the shared records.
+    const beneath = new IndexTilesState(env);
+    const sheet = new IndexTilesState(env);
+    const redraws: string[] = [];
+    beneath.onChange(list[0], () => redraws.push('beneath'));
+    sheet.onChange(list[0], () => redraws.push('sheet'));
+    beneath.resume();
+    sheet.resume();
+    packets.set('0|13', { ltp: 100, open: 95, close: 90, high: 100, low: 95 });
+    notices.next('5-0|13');
+    frames.flush();
+    expect(redraws.sort()).toEqual(['beneath', 'sheet']);
+    redraws.length = 0;
+    packets.set('0|13', { ltp: 99, open: 95, close: 90, high: 100, low: 95 });
+    notices.next('5-0|13');
+    frames.flush();
+    expect(redraws.sort()).toEqual(['beneath', 'sheet']);
+    expect(list[0].ltp).toBe('99.00');
+    redraws.length = 0;
+    notices.next('5-0|13');
+    frames.flush();
+    expect(redraws).toEqual([]);
+  });
 });

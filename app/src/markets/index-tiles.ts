@@ -12,13 +12,17 @@ import { listenToCodes } from '../feed/notices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 
+/** Every text of a tile record that a tile, a card or the details sheet shows. */
+const tileTexts = (index: GetSetIndex) =>
+  `${index.ltp}|${index.change}|${index.perChange}|${index.open}|${index.high}|${index.low}|${index.close}`;
+
 /** Writes an index packet into every record of the key; the records whose texts changed. */
 export function applyIndexPacket(list: readonly GetSetIndex[], key: string, entry: IndexEntry): GetSetIndex[] {
   const changed: GetSetIndex[] = [];
   for (const index of list) {
     if (`0|${index.indexId}` !== key) continue;
     const format = index.indexId === '50' ? currFormatter : eqFormatter;
-    const before = `${index.ltp}|${index.change}|${index.perChange}|${index.open}|${index.high}|${index.low}|${index.close}`;
+    const before = tileTexts(index);
     index.ltp = format.format(entry.ltp);
     index.open = format.format(entry.open);
     index.close = format.format(entry.close);
@@ -28,8 +32,7 @@ export function applyIndexPacket(list: readonly GetSetIndex[], key: string, entr
       index.change = format.format(entry.ltp - entry.close);
       index.perChange = format.format(((entry.ltp - entry.close) / entry.close) * 100);
     }
-    const after = `${index.ltp}|${index.change}|${index.perChange}|${index.open}|${index.high}|${index.low}|${index.close}`;
-    if (after !== before) changed.push(index);
+    if (tileTexts(index) !== before) changed.push(index);
   }
   return changed;
 }
@@ -70,6 +73,12 @@ export class IndexTilesState {
   private listening: Subscription | undefined;
   private readonly listeners = new Map<GetSetIndex, Set<() => void>>();
   private readonly dirty = new Set<GetSetIndex>();
+  /**
+   * The texts this view last redrew per record. The records are shared: another tile view, the
+   * watchlist strip or the option chain may hear a packet first and write it, so "changed by this
+   * write" would leave these tiles on the old value.
+   */
+  private readonly drawn = new WeakMap<GetSetIndex, string>();
   private frame: number | undefined;
   private disposed = false;
 
@@ -106,8 +115,13 @@ export class IndexTilesState {
 
   private apply(key: string, entry: IndexEntry): void {
     try {
-      for (const index of applyIndexPacket(this.env.indexList(), key, entry)) {
-        if (!this.listeners.has(index)) continue;
+      const list = this.env.indexList();
+      applyIndexPacket(list, key, entry);
+      for (const index of list) {
+        if (`0|${index.indexId}` !== key || !this.listeners.has(index)) continue;
+        const texts = tileTexts(index);
+        if (this.drawn.get(index) === texts) continue;
+        this.drawn.set(index, texts);
         this.dirty.add(index);
         this.frame ??= this.env.frames.request(() => this.flush());
       }

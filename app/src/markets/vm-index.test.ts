@@ -198,6 +198,28 @@ describe('the composition', () => {
     expect(rows[1].ltp).toBe(0);
     vm.dispose();
   });
+
+  it('a trade another sheet has already written into the shared rows still redraws this one', () => {
+    const notices = new Subject<string>();
+    const trades = new Map<string, { ltp: number; atp: number; volume: number; close: number; ltq: number }>();
+    const feed = () => ({ tradePacket: trades as never, ohlcPacket: new Map() });
+    // Both view-models hold the cached rows of one index: the first to hear a trade writes it.
+    const first = new VmIndex(notices, feed);
+    const second = new VmIndex(notices, feed);
+    const rows = [member('RELIANCE', '2885')];
+    first.setComposition(rows);
+    second.setComposition(rows);
+    const moved: string[] = [];
+    first.onRowChanged(() => moved.push('first'));
+    second.onRowChanged(() => moved.push('second'));
+    trades.set('1|2885', { ltp: 102, atp: 102, volume: 10, close: 100, ltq: 1 });
+    notices.next('1-1|2885');
+    expect(moved).toEqual(['first', 'second']);
+    notices.next('1-1|2885');
+    expect(moved).toEqual(['first', 'second']);
+    first.dispose();
+    second.dispose();
+  });
 });
 
 describe('a failed fetch is told apart from an index without data', () => {

@@ -56,6 +56,11 @@ export class VmIndex {
   private readonly advDec = new Subject<S>();
   private readonly composition = new Subject<S>();
   private readonly changed = new Set<(row: ModelWatchScrips) => void>();
+  /**
+   * The price and change last told per row. The rows are the shared cache: another index view
+   * holding the same index may hear a trade first and write it, so the row alone cannot say it moved.
+   */
+  private readonly told = new WeakMap<ModelWatchScrips, string>();
   private rows: readonly ModelWatchScrips[] = [];
   private byKey = new Map<string, ModelWatchScrips>();
   private readonly listening: Subscription;
@@ -173,16 +178,17 @@ export class VmIndex {
     try {
       const row = this.byKey.get(key);
       if (!t || !row) return;
-      const before = row.ltp;
       row.ltp = t.ltp;
       const close = t.close ?? 0;
       if (close === 0) return;
       const change = t.ltp - close;
-      const moved = before !== t.ltp || row.change !== change;
       row.volume = t.volume;
       row.change = change;
       row.perChange = (change / close) * 100;
-      if (moved) for (const listener of this.changed) listener(row);
+      const shown = `${row.ltp}|${change}`;
+      if (this.told.get(row) === shown) return;
+      this.told.set(row, shown);
+      for (const listener of this.changed) listener(row);
     } catch (e) {
       log('======parseTrade======', e instanceof Error ? e.message : e);
     }
