@@ -300,6 +300,17 @@ describe('mandates, cancellation and allotment', () => {
     });
   });
 
+  it('refuses to cancel a non-retail (HNI) application, which stays pending and blocked', async () => {
+    const hni = application(bank, { retailFlag: 'N', data_list: [bid(142 * 14, '105')] });
+    expect(await call(bank, 'IpoOrderEntry/index', hni)).toMatchObject({ status: 'success' });
+    const [row] = await book(bank);
+    expect(await call(bank, 'IpoCancelOrder', cancel(bank, row))).toEqual({
+      status: 'failed',
+      message: 'Bids under the HNI category cannot be cancelled',
+    });
+    expect((await book(bank))[0]).toMatchObject({ ORD_STATUS: 'PENDING', UPI_AMT_BLOCK: '208740.00' });
+  });
+
   it.each<[string, (row: Row) => Row, string]>([
     [
       'a bid of another quantity',

@@ -13,7 +13,7 @@
 //   IpoBankDetails/GetBankName   {user_id_2: entity}               the account's banks
 //   IpoBankDetails/GetLocCode    {user_id_2: entity, Bank_Code}    one bank's locations
 //   IpoOrderEntry/index          the application map              books a new application (issue OPEN)
-//   IpoCancelOrder               the application map              cancels a live one (issue OPEN)
+//   IpoCancelOrder               the application map              cancels a live retail one (issue OPEN)
 //   IpoOrderbook/index           {user_id, token_id, client_id, entity_type}
 //   IpoOrderDetails/index        {user_id, token_id, client_id, order_no}
 //
@@ -83,6 +83,7 @@ export function banksOf(entity: string): Bank[] {
 }
 
 const NOT_OPEN = 'Bidding is not open for this issue';
+const HNI_NO_CANCEL = 'Bids under the HNI category cannot be cancelled';
 const UPI_ID = /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9]{1,63}$/;
 
 interface Bid {
@@ -465,6 +466,8 @@ function cancelApplication(ctx: SandboxContext, request: Record<string, unknown>
   const a = applicationsOf(ctx, entity).find((x) => x.orderNo === text(request.sReferenceNo));
   if (!a) return failed('Application not found');
   if (!isLive(a)) return failed(`An application ${a.status.toLowerCase()} cannot be cancelled`);
+  // Non-retail (HNI) bids may not be withdrawn, as the form's disclaimer tells the customer.
+  if (!a.retail) return failed(HNI_NO_CANCEL);
   // A bid is withdrawn on the bidding platform, so only in its hours.
   if (issues(ctx, nowMs).find((i) => i.cmpyId === a.issue.cmpyId)?.status !== 'OPEN') return failed(NOT_OPEN);
   const list = Array.isArray(request.data_list) ? request.data_list : [];
