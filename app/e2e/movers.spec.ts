@@ -5,6 +5,8 @@ import type { Locator, Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../sandbox/src/services/faults.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { lastMoversAnswer } from '../../sandbox/src/services/markets.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMovers, tapTab } from './helpers.ts';
@@ -147,4 +149,46 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
   // A tap opens the quote.
   await listRows(page).first().locator('ion-item').click();
   await expect(page).toHaveURL(/\/quotes/);
+});
+
+test('a gainers list answered after the Losers tab was tapped leaves the losers ticking', async ({ page, sandbox }) => {
+  test.setTimeout(90_000);
+  await loginAs(page, sandbox, 'DEMO01');
+  const held = () =>
+    [
+      ...new Set(
+        getFeed(sandbox.ctx)
+          .state()
+          .flatMap((c) => c.scrips),
+      ),
+    ].sort();
+  const typeFlag = (json: unknown) => {
+    const body = json as { RequestCode?: number; Data?: string } | undefined;
+    if (body?.RequestCode !== 120 || typeof body.Data !== 'string') return undefined;
+    return (JSON.parse(body.Data) as { TypeFlag?: string }).TypeFlag;
+  };
+  const slowGainers = injectFault(sandbox.ctx, { kind: 'stall', ms: 30_000, when: (r) => typeFlag(r.json) === 'G' });
+  await openMovers(page);
+  await expect.poll(() => slowGainers.spoiled).toBe(1);
+
+  await tab(page, 'Losers');
+  const losersPage = movers(page).locator('.tab-page[data-page="1"]');
+  await expect(losersPage.getByTestId('movers-row').first()).toBeVisible();
+  const losersKeys = lastMoversAnswer(sandbox.ctx, 120)
+    .map((r) => `1|${(r.bcastdata as { iExchSecurityId: number }).iExchSecurityId}`)
+    .sort();
+  await expect.poll(held).toEqual(losersKeys);
+
+  // The gainers' answer comes now, for a tab no longer on show.
+  const gainersAnswered = page.waitForResponse(
+    (r) => r.url().includes('/SData/GetData') && typeFlag(r.request().postDataJSON()) === 'G',
+  );
+  slowGainers.release();
+  await gainersAnswered;
+  // Two of the app's frames: the answer has been read.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(held()).toEqual(losersKeys);
+  const prices = () => losersPage.getByTestId('movers-ltp').allTextContents();
+  const before = (await prices()).join(',');
+  await expect.poll(async () => (await prices()).join(','), { timeout: 15_000 }).not.toBe(before);
 });

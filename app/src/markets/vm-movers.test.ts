@@ -243,6 +243,28 @@ describe('movers loads', () => {
     expect(r.outcomes.gainers.slice(outcomes)).toEqual([]);
   });
 
+  it.each<[string, boolean]>([
+    ['fetched', false],
+    ['cached', true],
+  ])('a late reply of a tab left behind keeps the feed on the %s list of the tab on show', async (_name, cached) => {
+    const r = rig();
+    if (cached) {
+      void r.vm.getLosers('NSE', 13, 'Change');
+      await r.answer([row(3045, 800)]);
+    }
+    void r.vm.getGainers('NSE', 13, 'Change');
+    const gainers = r.sent.length - 1;
+    void r.vm.getLosers('NSE', 13, 'Change');
+    if (!cached) await r.answer([row(3045, 800)]);
+    expect(r.subscribed.at(-1)).toEqual(['1|3045']);
+    await r.answer([row(2885, 2950)], gainers);
+    // The gainers' list is kept for their tab, which subscribes it once shown again.
+    expect(Vm_Movers.gainersList?.map((m) => m.sSymbol)).toEqual(['S2885|EQ']);
+    expect(r.subscribed.at(-1)).toEqual(['1|3045']);
+    void r.vm.getGainers('NSE', 13, 'Change');
+    expect(r.subscribed.at(-1)).toEqual(['1|2885']);
+  });
+
   it('a reply after dispose is dropped', async () => {
     const r = rig();
     void r.vm.getGainers('NSE', 13, 'Change');

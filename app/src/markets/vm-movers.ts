@@ -160,6 +160,8 @@ export class VmMovers {
   };
   private readonly components = new Subject<S>();
   private readonly latest: Partial<Record<MoversKind, string>> = {};
+  /** The list of the tab on show: the screen asks only for its current tab's list. */
+  private onShow: MoversKind | undefined;
   /** The number of the last request sent for each list key. */
   private readonly asks = new Map<string, number>();
   private asked = 0;
@@ -219,6 +221,7 @@ export class VmMovers {
     const { letter, code, list } = KIND[kind];
     const key = moversKey(letter, exchange, index, indicator);
     this.latest[kind] = key;
+    this.onShow = kind;
     const cached = Vm_Movers.moversMap.get(key);
     if (cached) {
       Vm_Movers[list] = cached.rows;
@@ -252,7 +255,8 @@ export class VmMovers {
     this.dispatcher.register(key, rows);
     if (!shown) return;
     Vm_Movers[list] = rows;
-    this.askForBroadcast(rows);
+    // A tab left while its list was out keeps the rows for its next show, not the feed's keys.
+    if (this.onShow === kind) this.askForBroadcast(rows);
     this.publish(kind, { state: S.DataReceived, key });
   }
 
