@@ -298,6 +298,20 @@ describe('the Research badge', () => {
     expect(pushed[0].args).toMatchObject({ fromScreen: 'quotes', securityId: '2885' });
     expect(setup(reliance()).state.hasResearchCall).toBe(false);
   });
+
+  it('takes the page key back when shown again after the calls, which replaced and dropped every key', () => {
+    const { state, feed } = setup(reliance(), { research: new Map([['2885', 'RELIANCE']]) });
+    state.start();
+    state.viewShown();
+    expect(feed.asked).toEqual(['list 1|2885 true true']);
+    state.research();
+    feed.asked.length = 0;
+    state.viewShown();
+    expect(feed.asked).toEqual(['list 1|2885 true true']);
+    // Shown again with nothing pushed over it in between: nothing is asked twice.
+    state.viewShown();
+    expect(feed.asked).toEqual(['list 1|2885 true true']);
+  });
 });
 
 describe('against the sandbox', () => {

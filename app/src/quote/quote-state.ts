@@ -212,6 +212,8 @@ export class QuoteScreenState {
   /** The futures stream, one redraw per frame. */
   readonly futures: FramedStateStream;
   private awaitingView = false;
+  /** Covered by the research calls, whose list takes every feed key while this page is not paused. */
+  private coveredByResearch = false;
   /** The futures list whose keys the Futures tab subscribed. */
   private futuresSubscribedFor: readonly Underlying[] | undefined;
 
@@ -338,9 +340,16 @@ export class QuoteScreenState {
    * releases its keys as it is covered, so a subscription made earlier would be released with them.
    */
   viewShown(): void {
-    if (!this.awaitingView || this.disposed) return;
-    this.awaitingView = false;
-    this.live._socketInit();
+    if (this.disposed) return;
+    if (this.awaitingView) {
+      this.awaitingView = false;
+      this.live._socketInit();
+      return;
+    }
+    // Back from the research calls: their list replaced this page's keys and dropped them on closing.
+    if (!this.coveredByResearch) return;
+    this.coveredByResearch = false;
+    this.onResume();
   }
 
   getTabList(): void {
@@ -645,10 +654,11 @@ export class QuoteScreenState {
     });
   }
 
-  /** The research calls of the scrip, through the plain push (the page keeps its feed). */
+  /** The research calls of the scrip, through the plain push; the page's keys come back once it is shown again. */
   research(): void {
     const args = new ScreenArguments({ fromScreen: 'quotes', securityId: this.shown.sidS ?? undefined });
     this.deps.opener.pushNamedIfNotCurrent('/researchCall', args);
+    this.coveredByResearch = true;
   }
 
   // --- Frames ---------------------------------------------------------------------------------------

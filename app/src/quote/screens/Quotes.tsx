@@ -3,17 +3,7 @@
 // pinned tab bar, the tab on show and the order bar, the body inside the connectivity banner. State
 // lives in `QuoteScreenState`; the header parts redraw from its frame-gathered stream, at most once
 // per animation frame.
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonViewDidEnter,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { add, alarmOutline, arrowBack, arrowDown, arrowUp } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
@@ -25,6 +15,7 @@ import { loading } from '../../ui/controls/images';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
 import { NotAvailableContent, NotAvailablePage } from '../../ui/navigation/NotAvailablePage';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { type Resumable, useResumable } from '../../ui/resumable';
 import { defaultQuoteDeps, EXCHANGE_LABELS, type QuoteScreenDeps, QuoteScreenState, quoteTitle } from '../quote-state';
 import { ChartTab } from './ChartTab';
@@ -198,7 +189,8 @@ export function Quotes({ solr, deps }: QuotesProps) {
     return () => state.dispose();
   }, [state]);
 
-  useIonViewDidEnter(() => state.viewShown());
+  // After the pages closed over this one have gone: they let go of the feed's keys as they unmount.
+  usePageShown(() => state.viewShown());
   latestResumable.current = useResumable({
     onPause: () => state.onPause(),
     onResume: () => state.onResume(),
