@@ -3,6 +3,7 @@ import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { getMarket, type Market } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { injectFault } from './faults.ts';
+import { depthRows } from './quote.ts';
 import { scannerShare } from './scanners.ts';
 
 let sb: Sandbox;
@@ -82,6 +83,19 @@ describe('open = high or low (108)', () => {
     for (const r of high) expect((r.bcastdata as Row).fOpenPrice).toBe((r.bcastdata as Row).fHighPrice);
     for (const r of low) expect((r.bcastdata as Row).fOpenPrice).toBe((r.bcastdata as Row).fLowPrice);
     expect(names(high, 'sSymbol')).not.toContain('RELIANCE');
+  });
+
+  it("carries each scrip's own market depth, not an empty one", async () => {
+    const rows = [
+      ...(await getData(108, { SecIdxCode: -1, Seg: 1, DayLevelIndicator: 0, TypeFlag: 'H' })),
+      ...(await getData(108, { SecIdxCode: -1, Seg: 1, DayLevelIndicator: 0, TypeFlag: 'L' })),
+    ];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const r of rows) {
+      const depth = (r.bcastdata as Row).submbp as Row[];
+      expect(depth.length).toBeGreaterThan(0);
+      expect(depth).toEqual(depthRows(quote(String(r.sSymbol)) as NonNullable<ReturnType<typeof quote>>));
+    }
   });
 });
 

@@ -23,7 +23,7 @@ import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
 import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
 import { registerGetDataCode } from './markets.ts';
-import { oiChangePct, touchFigures } from './quote.ts';
+import { depthRows, oiChangePct, touchFigures } from './quote.ts';
 
 type Row = Record<string, unknown>;
 export type ScannerRequest = Record<string, unknown>;
@@ -119,7 +119,8 @@ function breakerRow(i: Instrument, q: Quote, price: number, message: string, lev
 function openHighLowRow(i: Instrument, q: Quote): Row {
   const { bHeader, sMarketType: _m, ...rest } = touchLine(i, q);
   return {
-    bcastdata: { ...rest, bHeader, submbp: [] },
+    // The scrip's depth as the first tick and the feed give it.
+    bcastdata: { ...rest, bHeader, submbp: depthRows(q) },
     Fall_Per: pct(q.low - q.high, q.high),
     Recovery_Per: pct(q.ltp - q.low, q.low),
     IssuedCap: 0,
