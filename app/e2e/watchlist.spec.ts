@@ -1,12 +1,15 @@
 // The watchlist tab as a customer uses it: the seeded lists with live prices, switching lists,
 // creating, renaming and deleting a list, the sort order kept across a restart, and the feed keys
-// released while the tab is left or covered.
+// released while the tab is left or covered, and taken again after a back over several pages.
 import type { Page } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openWatchlist, sentSince, swipeRow } from './helpers.ts';
+import { quote } from './quote-helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
 // A new flash colour fades in from a third of its strength (its alpha) to full.
@@ -239,4 +242,45 @@ test('leaving the tab or covering the list releases its feed keys, coming back s
   mark = getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
   await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => feedKeys(sandbox, 12, mark)).toEqual(expect.arrayContaining(keys));
+});
+
+test('back over a quote and the search at once, the watchlist rows follow the feed again', async ({
+  page,
+  sandbox,
+}) => {
+  const market = getMarket(sandbox.ctx);
+  const held = () =>
+    [
+      ...new Set(
+        getFeed(sandbox.ctx)
+          .state()
+          .flatMap((c) => c.scrips),
+      ),
+    ].sort();
+  await loginAs(page, sandbox);
+  await openWatchlist(page);
+  await expect.poll(held, { message: 'the rows subscribed' }).toContain('1|11536');
+  const rowKeys = held();
+  const depth = () => page.evaluate(() => history.length);
+  const before = await depth();
+  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
+  const search = page.getByTestId('search');
+  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('TCS');
+  await search.getByTestId('search-row').filter({ hasText: 'TCS' }).first().locator('.search-row-text').click();
+  await expect(quote(page)).toBeVisible();
+  await expect.poll(held, { message: 'the quote took the keys' }).not.toEqual(rowKeys);
+
+  // The browser's back over both pages in one step, to the watchlist's own history entry.
+  const steps = (await depth()) - before;
+  expect(steps).toBeGreaterThan(1);
+  await page.evaluate((n) => history.go(-n), steps);
+  await expect(quote(page)).toHaveCount(0);
+  await expect(page.getByTestId('search')).toHaveCount(0);
+  await expect(rows(page).first()).toBeVisible();
+  await expect.poll(held, { message: 'the rows subscribed again' }).toEqual(rowKeys);
+
+  const tcs = rows(page).filter({ hasText: 'TCS' }).first().locator('.watch-price');
+  const shown = await tcs.textContent();
+  brokerControl(sandbox.ctx, 'price', { key: '1|11536', ltp: Math.round((market.quote('1|11536')?.ltp ?? 0) + 11) });
+  await expect.poll(() => tcs.textContent(), { message: 'the row’s price moves' }).not.toBe(shown);
 });

@@ -57,4 +57,38 @@ describe('a step run once the pages closed over a shown page have gone', () => {
     await settled();
     expect(ran).toEqual(['login', 'shell']);
   });
+
+  it('after a step back over several pages, the closed pages between drop their screens', async () => {
+    const live = new Set<RouteEntry>();
+    const pages = new ClosingPages((entry) => live.has(entry));
+    const below = page('below');
+    live.add(below);
+    const released: string[] = [];
+    const mount = (entry: RouteEntry) => pages.mount(entry, () => released.push(entry.key));
+    mount(below);
+    const quote = mount(page('quote'));
+    const ticket = mount(page('ticket'));
+    const left = mount(page('left'));
+    const ran: string[] = [];
+    pages.afterClosedPagesGone(below, () => ran.push('resume'));
+    // The page just left is unmounted by the outlet itself: it is not told.
+    expect(released).toEqual(['quote', 'ticket']);
+    quote();
+    ticket();
+    await settled();
+    expect(ran).toEqual([]);
+    left();
+    await settled();
+    expect(ran).toEqual(['resume']);
+  });
+
+  it('a page still on the stack above the shown one is not told to drop its screen', () => {
+    const pages = new ClosingPages(() => true);
+    const released: string[] = [];
+    const below = page('below');
+    pages.mount(below);
+    for (const key of ['over', 'top']) pages.mount(page(key), () => released.push(key));
+    pages.afterClosedPagesGone(below, () => {});
+    expect(released).toEqual([]);
+  });
 });

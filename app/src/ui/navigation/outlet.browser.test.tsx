@@ -358,6 +358,37 @@ describe('route table in the outlet', () => {
   });
 
   it.each([
+    { push: 'its own push', Rows: RowsOwnPush },
+    { push: 'a plain push', Rows: RowsPlainPush },
+  ])(
+    'a step back over several pages from rows opened by $push: the pages between go, the rows hold their keys again',
+    async ({ Rows }) => {
+      held.clear();
+      await withRows(
+        { '/chart': () => <Rows />, '/quotes': () => <QuoteTakingEveryKey />, '/placeOrder': stub('ticket') },
+        async () => {
+          await renderApp('/chart');
+          await expect.poll(() => pageButton('Open quote'), { timeout: 8000 }).toBeDefined();
+          await userEvent.click(pageButton('Open quote')!);
+          await expect.poll(() => pageButton('Leave'), { timeout: 8000 }).toBeDefined();
+          await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+          void appStack.root.pushNamed('/placeOrder');
+          await expect.poll(shownText, { timeout: 8000 }).toContain('ticket');
+          await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+          expect([...held]).toEqual(['quote']);
+          appStack.root.popUntil((e) => e.name === '/chart');
+          await expect.poll(names).toEqual(['/chart']);
+          // The outlet unmounts the page it left; the quote between is no longer left mounted, hidden.
+          await expect
+            .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page').length, { timeout: 8000 })
+            .toBe(1);
+          await expect.poll(() => [...held]).toEqual(['row']);
+        },
+      );
+    },
+  );
+
+  it.each([
     { page: 'marked to take taps while it fades in', marked: true },
     { page: 'not marked', marked: false },
   ])(

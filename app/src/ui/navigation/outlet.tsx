@@ -18,7 +18,7 @@ import { closingPages } from './closing-pages';
 import { connectOutlet } from './connect';
 import { NavFrame, NavigatorProvider, type RouteInfo, RouteProvider } from './context';
 import { FailedPage } from './failed-page';
-import { type NavDriver, navKeyOf } from './navigator';
+import { type NavDriver, navKeyOf, type RouteEntry } from './navigator';
 import { PageHostProvider, PageMoments, type PageProps } from './page';
 import { appStack, installRouteNames, pathOf } from './route-names';
 import { afterPageTransitions, fadeTransition } from './transition';
@@ -61,8 +61,12 @@ function RoutePage({ row }: { row: OutletRoute }) {
   // itself draws again only when its own entry does, so pages below the new one stay as they are.
   const content = useMemo(() => row.screen(route), [row, route]);
   const [moments] = useState(() => new PageMoments());
-  useEffect(() => (entry ? closingPages.mount(entry) : undefined), [entry]);
+  // A closed page the outlet keeps mounted under the one it left drops its screen when told.
+  const [released, setReleased] = useState<RouteEntry>();
+  const drawn = entry && entry !== released ? entry : undefined;
+  useEffect(() => (drawn ? closingPages.mount(drawn, () => setReleased(drawn)) : undefined), [drawn]);
   if (!entry) return <IonPage />;
+  if (!drawn) return null;
   const screen = <LazyArea failure={failedPage}>{content}</LazyArea>;
   return (
     <NavigatorProvider key={entry.key} navigator={entry.navigator}>
