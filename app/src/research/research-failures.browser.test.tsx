@@ -14,11 +14,11 @@ import type { ResearchSearchApi } from './vm';
 const DELIVERY_HEADER =
   'Exch_Id_txt~Delivery_Date_dt~Traded_Quantity_d~Deliverable_Quantity_d~Deliverable_Quantity_Per_d\n';
 
-/** An end-of-day document of the exchange with every figure present. */
-function eodReply(exch: string): string {
+/** An end-of-day document of the exchange with every figure present (1 unless given). */
+function eodReply(exch: string, figures: Record<string, number> = {}): string {
   const doc: Record<string, unknown> = {};
   for (const [key] of EOD_TABLE) if (key.endsWith('_d')) doc[key] = 1;
-  return JSON.stringify({ response: { docs: [{ ...doc, bc_exch_s: exch }] } });
+  return JSON.stringify({ response: { docs: [{ ...doc, ...figures, bc_exch_s: exch }] } });
 }
 
 /** A technical document of the exchange, every reading "Neutral" at 1. */
@@ -120,6 +120,29 @@ describe('delivery tab', () => {
     expect(retried).toBe(1);
     await expect.poll(() => screen.getByText('Service unavailable').query()).toBeNull();
     await expect.element(screen.getByTestId('delivery-days')).toBeVisible();
+  });
+
+  // The end-of-day row may come after the tab is drawn: the quote's own fetch still out, or the
+  // strip's RETRY after a failure. The bars then grow to the averages their texts give.
+  it.each([
+    ['the first fetch still out', [] as ParseResult<string>[]],
+    ['a retry after a failed fetch', [failed('Service unavailable')]],
+  ])('volume bars follow an end-of-day row that comes later: %s', async (_, before) => {
+    const averages = { SR_1WAvgVol_d: 300_000, SR_1MAvgVol_d: 200_000, SR_1WAvgDel_d: 150_000, SR_1MAvgDel_d: 50_000 };
+    const vm = setUp([...before, { ok: true, data: eodReply('NSE', averages) }]);
+    if (before.length > 0) await vm.getEodData('NSE', 'E', '2885');
+    const screen = await renderIonic(
+      <Delivery vm={vm} exchange="NSE" retry={noop} retryEod={() => void vm.getEodData('NSE', 'E', '2885')} />,
+    );
+    if (before.length > 0) await screen.getByRole('button', { name: 'RETRY' }).click();
+    else void vm.getEodData('NSE', 'E', '2885');
+    const bars = (caption: string) =>
+      [...document.querySelectorAll(`[data-caption="${caption}"] [role=progressbar]`)].map((b) =>
+        Number(b.getAttribute('aria-valuenow')).toFixed(3),
+      );
+    await expect.poll(() => document.querySelector('[data-caption="5 Day Avg"]')?.textContent).toContain('300 K');
+    expect(bars('5 Day Avg')).toEqual(['1.000', '0.500']);
+    expect(bars('30 Day Avg')).toEqual(['0.667', '0.167']);
   });
 
   it('an empty answer says "No Delivery"', async () => {

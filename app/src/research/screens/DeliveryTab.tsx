@@ -127,7 +127,9 @@ export function Delivery({ vm, exchange, retry, retryEod }: DeliveryProps) {
         {analysisFailure !== null && retryEod && (
           <ErrorWithRetry message={analysisFailure} onRetry={retryEod} variant="strip" stale={false} />
         )}
+        {/* A bar grows once, to its first fraction: one drawn before the averages came grows again. */}
         <Bars
+          key={`5|${analysis?.fractions[0]}|${analysis?.fractions[1]}`}
           caption="5 Day Avg"
           volumeFraction={analysis?.fractions[0] ?? 0}
           deliveryFraction={analysis?.fractions[1] ?? 0}
@@ -136,6 +138,7 @@ export function Delivery({ vm, exchange, retry, retryEod }: DeliveryProps) {
           deliveryColor={textColor(delivery5)}
         />
         <Bars
+          key={`30|${analysis?.fractions[2]}|${analysis?.fractions[3]}`}
           caption="30 Day Avg"
           volumeFraction={analysis?.fractions[2] ?? 0}
           deliveryFraction={analysis?.fractions[3] ?? 0}
