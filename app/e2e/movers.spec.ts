@@ -10,6 +10,7 @@ import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { lastMoversAnswer } from '../../sandbox/src/services/markets.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMovers, tapTab } from './helpers.ts';
+import { quote } from './quote-helpers.ts';
 
 const movers = (page: Page) => page.getByTestId('movers');
 const listRows = (page: Page) => movers(page).getByTestId('movers-row');
@@ -191,4 +192,43 @@ test('a gainers list answered after the Losers tab was tapped leaves the losers 
   const prices = () => losersPage.getByTestId('movers-ltp').allTextContents();
   const before = (await prices()).join(',');
   await expect.poll(async () => (await prices()).join(','), { timeout: 15_000 }).not.toBe(before);
+});
+
+test('back from a row’s quote, which took every feed key, the movers follow the feed again', async ({
+  page,
+  sandbox,
+}) => {
+  test.setTimeout(90_000);
+  await loginAs(page, sandbox, 'DEMO01');
+  const held = () =>
+    [
+      ...new Set(
+        getFeed(sandbox.ctx)
+          .state()
+          .flatMap((c) => c.scrips),
+      ),
+    ].sort();
+  await openMovers(page);
+  const first = listRows(page).first();
+  await expect(first).toBeVisible();
+  const keys = lastMoversAnswer(sandbox.ctx, 120).map(
+    (r) => `1|${(r.bcastdata as { iExchSecurityId: number }).iExchSecurityId}`,
+  );
+  const rowKeys = [...keys].sort();
+  await expect.poll(held, { message: 'the rows subscribed' }).toEqual(rowKeys);
+
+  // The quote opens by a plain push, takes every key and drops them as it closes.
+  await first.locator('ion-item').click();
+  await expect(quote(page)).toBeVisible();
+  await expect.poll(held, { message: 'the quote took the feed' }).not.toEqual(rowKeys);
+  await quote(page).getByRole('button', { name: 'Back' }).click();
+  await expect(quote(page)).toHaveCount(0);
+  await expect.poll(held, { message: 'the rows subscribed again' }).toEqual(rowKeys);
+
+  // A price step reaches the first row.
+  const ltp = first.getByTestId('movers-ltp');
+  const before = await ltp.textContent();
+  const market = getMarket(sandbox.ctx);
+  brokerControl(sandbox.ctx, 'price', { key: keys[0], ltp: Math.round((market.quote(keys[0])?.ltp ?? 0) + 11) });
+  await expect.poll(() => ltp.textContent(), { message: 'the row’s price moves' }).not.toBe(before);
 });

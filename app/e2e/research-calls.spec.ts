@@ -5,10 +5,11 @@
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { researchCalls, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { figuresCut, loginAs, openTile, openWatchlist, untilTappable } from './helpers.ts';
+import { figuresCut, loginAs, openMenuEntry, openTile, openWatchlist, untilTappable } from './helpers.ts';
 
 const RELIANCE = '1|2885';
 
@@ -156,4 +157,42 @@ test('a call’s live figures keep to their boxes at the widest prices, on a 360
     '.rc-line',
   );
   expect(cut).toEqual([]);
+});
+
+test('back from a call’s chart and the ticket its BUY opened, the calls follow the feed again', async ({
+  page,
+  sandbox,
+}) => {
+  resetResearchCalls(sandbox.ctx);
+  const held = () =>
+    [
+      ...new Set(
+        getFeed(sandbox.ctx)
+          .state()
+          .flatMap((c) => c.scrips),
+      ),
+    ].sort();
+  await loginAs(page, sandbox);
+  await openMenuEntry(page, 'Research Call');
+  const screen = page.getByTestId('research-calls');
+  await untilTappable(screen);
+  const row = callRows(page).first();
+  await expect(row).toBeVisible();
+  await expect.poll(() => held().length, { message: 'the calls subscribed' }).toBeGreaterThan(1);
+  const callKeys = held();
+
+  // The chart opens by a plain push; its BUY opens the ticket, which subscribes its own keys only.
+  await openTile(row.locator('.tile-header'));
+  await row.getByRole('button', { name: 'Chart' }).click();
+  const chart = page.getByTestId('chart-screen');
+  await expect(chart).toBeVisible();
+  await chart.getByRole('button', { name: 'BUY' }).click();
+  const ticket = page.getByTestId('place-order');
+  await expect(ticket).toBeVisible();
+  await expect.poll(held, { message: 'the ticket took the feed' }).not.toEqual(callKeys);
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(ticket).toHaveCount(0);
+  await chart.getByRole('button', { name: 'Back' }).click();
+  await expect(chart).toHaveCount(0);
+  await expect.poll(held, { message: 'the calls subscribed again' }).toEqual(callKeys);
 });

@@ -334,6 +334,25 @@ describe('ResearchCallState', () => {
     expect(feed.subscribed).toHaveLength(2);
   });
 
+  it('back from the chart, whose ticket replaced every key, the rows take their keys again, once', async () => {
+    const { state, feed, notices } = screen([call({ ScripID: '2885' })]);
+    state.start();
+    await until(() => state.shown().length === 1);
+    state.viewShown();
+    state.openChart(state.shown()[0]);
+    // The chart's BUY opens the ticket, which subscribes its own keys in place of every other.
+    feed.deleteScrip();
+    const before = feed.subscribed.length;
+    state.viewShown();
+    expect(feed.subscribed).toHaveLength(before + 1);
+    expect(feed.subscribed.at(-1)).toEqual(['1|2885']);
+    feed.trade('1|2885', 3011, 2950);
+    notices.next('1-1|2885');
+    expect(state.shown()[0].ltp).toBe(3011);
+    state.viewShown();
+    expect(feed.subscribed).toHaveLength(before + 1);
+  });
+
   it('shown before its calls came, the page subscribes them as they come, once', async () => {
     const { state, feed } = screen([call({ ScripID: '2885' })]);
     state.start();

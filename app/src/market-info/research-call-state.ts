@@ -222,6 +222,8 @@ export class ResearchCallState {
   private onShow = false;
   /** From the start until the page is first shown. */
   private awaitingView = false;
+  /** The chart was pushed over the page, which stays unpaused under it. */
+  private coveredByChart = false;
 
   constructor(
     private readonly deps: ResearchCallDeps,
@@ -332,8 +334,14 @@ export class ResearchCallState {
    * calls releases its keys as it is covered, which can come after the calls' reply subscribed them.
    */
   viewShown(): void {
-    if (!this.awaitingView) return;
-    this.awaitingView = false;
+    if (this.awaitingView) {
+      this.awaitingView = false;
+      if (this.onShow && this.shownList.length > 0) this.live.start();
+      return;
+    }
+    // Back from the chart, a plain push whose BUY/SELL ticket replaced every key: the rows' keys again.
+    if (!this.coveredByChart) return;
+    this.coveredByChart = false;
     if (this.onShow && this.shownList.length > 0) this.live.start();
   }
 
@@ -364,6 +372,7 @@ export class ResearchCallState {
 
   openChart(call: ModelResearchCall): void {
     gotoCharts(solrOfCall(call), this.deps.opener, { fromScreen: 'holding' });
+    this.coveredByChart = true;
   }
 
   /** The attached document, when it is a web address; anything else is not opened. */

@@ -5,6 +5,7 @@ import { GetSetMovers } from './models/movers';
 import {
   changeText,
   gridColor,
+  type MoversPause,
   MoversState,
   moversPicks,
   openKeyOf,
@@ -190,5 +191,57 @@ describe('movers rows', () => {
 
   it('opens by token and segment id', () => {
     expect(openKeyOf(mover('X|EQ', 1, 0, 0, 2885))).toBe('2885-1');
+  });
+});
+
+describe('the tab asked again after the page was covered', () => {
+  const LOAD = ['G', 'NSE', 13, 'Change'];
+  it.each<[string, ['pause' | 'resume', MoversPause][], number]>([
+    [
+      'a row’s quote, a plain push that took and dropped every key, then shown',
+      [
+        ['pause', 'covered'],
+        ['resume', 'covered'],
+      ],
+      1,
+    ],
+    [
+      'the app to the background and back',
+      [
+        ['pause', 'own'],
+        ['resume', 'own'],
+      ],
+      1,
+    ],
+    [
+      'its own push of a ticket: asked once both pauses are over',
+      [
+        ['pause', 'own'],
+        ['pause', 'covered'],
+        ['resume', 'covered'],
+        ['resume', 'own'],
+      ],
+      1,
+    ],
+    [
+      'the app back while a quote still covers it: asked once shown',
+      [
+        ['pause', 'covered'],
+        ['pause', 'own'],
+        ['resume', 'own'],
+      ],
+      0,
+    ],
+    ['shown with nothing over it', [['resume', 'covered']], 0],
+  ])('%s', (_, steps, asked) => {
+    const { vm, calls } = fakeVm();
+    const s = new MoversState(vm, indexMap);
+    s.show();
+    calls.length = 0;
+    for (const [step, reason] of steps) {
+      if (step === 'pause') s.pause(reason);
+      else s.resume(reason);
+    }
+    expect(calls).toEqual(Array.from({ length: asked }, () => LOAD));
   });
 });

@@ -19,6 +19,8 @@ export const TAB_KINDS: readonly MoversKind[] = ['gainers', 'losers', 'volGainer
 export const INDICATORS = ['Change', '% Change'] as const;
 export const NO_MOVERS = 'No Movers';
 
+export type MoversPause = 'own' | 'covered';
+
 /** The sort dialog's options, the watchlist's own orders. */
 export const SORT_OPTIONS = SORT_ORDERS;
 
@@ -125,6 +127,7 @@ export class MoversState {
   sortOption = '';
   pendingAction: PendingAction = 'QUOTES';
   private shown = false;
+  private readonly pauses = new Set<MoversPause>();
 
   constructor(
     readonly vm: VmMovers,
@@ -242,7 +245,22 @@ export class MoversState {
     return sortList(Vm_Movers[listOf(this.kind)] ?? [], this.sortOption);
   }
 
-  /** Opens a row's quote, or its order ticket on a side, through the screen's pausing push. */
+  /**
+   * `own`: the app went to the background, or the page's own push (a row's ticket) covers it;
+   * `covered`: any page over it, a plain push too (a row's quote), which may take the feed's keys
+   * and drop them on closing. Once no pause holds, the tab is asked again and
+   * its rows subscribe once more.
+   */
+  pause(reason: MoversPause): void {
+    this.pauses.add(reason);
+  }
+
+  resume(reason: MoversPause): void {
+    if (!this.pauses.delete(reason) || this.pauses.size > 0) return;
+    void this.requestCurrentTab();
+  }
+
+  /** Opens a row's order ticket on a side through the screen's pausing push, its quote through the plain push. */
   open(row: GetSetMovers, action: PendingAction, opener: ScripOpener): void {
     this.pendingAction = action;
     const key = openKeyOf(row);

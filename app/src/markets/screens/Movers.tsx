@@ -2,7 +2,16 @@
 // exchange and index, ranked by change or percent change, as a list with BUY/SELL slides or as a
 // coloured grid. Rows are the cached records the feed keeps live; a row in (or near) view redraws on
 // the frame after its price moved, and only then; one scrolled away catches up as it comes back.
-import { IonAlert, IonButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import {
+  IonAlert,
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { gridOutline, listOutline, swapVertical } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { requestResponseState as S } from '../../core/request-state';
@@ -15,6 +24,7 @@ import { NoDataPage } from '../../ui/controls/no-data-page';
 import { CustomSubTabView } from '../../ui/controls/tab-view';
 import { useDarkFlag } from '../../ui/controls/theme-roles';
 import { useNavigator } from '../../ui/navigation';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import { RowsInView } from '../../ui/rows-in-view';
 import { FrameRedraws } from '../frame-redraws';
@@ -212,7 +222,10 @@ export function Movers({ vm }: MoversProps = {}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sortVersion, bumpSort] = useReducer((n: number) => n + 1, 0);
   const [sortOpen, setSortOpen] = useState(false);
-  const resumable = useResumable({ onResume: () => void state.requestCurrentTab() });
+  const resumable = useResumable({ onPause: () => state.pause('own'), onResume: () => state.resume('own') });
+  // A page over this one may take the feed's keys; it lets go of them as it unmounts, before this shows.
+  useIonViewWillLeave(() => state.pause('covered'));
+  usePageShown(() => state.resume('covered'));
   const opener = useRef({
     pushNamed: (name: string, args: unknown) => resumable.pushNamed(name, args),
     pushNamedIfNotCurrent: (name: string, args: unknown) => void navigator.pushNamedIfNotCurrent(name, args),
