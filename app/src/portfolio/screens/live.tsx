@@ -188,18 +188,20 @@ export function useScreenState<T extends { start(): void; dispose(): void; pause
     state.start();
     return () => state.dispose();
   }, [state]);
-  resumable.current = useResumable({ onPause: () => state.pause(), onResume: () => state.resume() });
-  const covered = useRef(false);
-  useIonViewWillLeave(() => {
-    if (covered.current) return;
-    covered.current = true;
-    state.pause();
-  });
-  usePageShown(() => {
-    if (!covered.current) return;
-    covered.current = false;
-    state.resume();
-  });
+  // One release while any pause holds: the screen's own push pauses before the ticket mounts, and a
+  // second release as the page is left would drop the keys the ticket has just taken.
+  const pauses = useRef(new Set<'own' | 'covered'>());
+  const pause = (reason: 'own' | 'covered') => {
+    const running = pauses.current.size === 0;
+    pauses.current.add(reason);
+    if (running) state.pause();
+  };
+  const resume = (reason: 'own' | 'covered') => {
+    if (pauses.current.delete(reason) && pauses.current.size === 0) state.resume();
+  };
+  resumable.current = useResumable({ onPause: () => pause('own'), onResume: () => resume('own') });
+  useIonViewWillLeave(() => pause('covered'));
+  usePageShown(() => resume('covered'));
   return state;
 }
 
