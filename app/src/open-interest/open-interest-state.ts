@@ -67,7 +67,7 @@ export class OpenInterestState {
     this.view$ = this.view.asObservable();
     this.subs.push(
       vm.scriptController.subscribe((s) => this.onScript(s)),
-      vm.expiryController.subscribe((s) => this.outcome('expiry', s)),
+      vm.expiryController.subscribe((s) => this.onExpiry(s)),
       vm.nearController.subscribe((s) => this.onNear(s)),
       vm.nextController.subscribe((s) => this.outcome('next', s)),
     );
@@ -85,6 +85,13 @@ export class OpenInterestState {
       if (mapScript.get('STOCK')) this.selectedSymbol = SELECT;
     }
     this.outcome('script', state);
+  }
+
+  private onExpiry(state: requestResponseState): void {
+    // Next may have been ticked before there was a second expiry to ask it of.
+    const next = this.vm.expiryDates.length > 1 && this.vm.nextChartData.length === 0;
+    if (state === requestResponseState.DataReceived && this.isNext && next) void this.vm.nextDataApi();
+    this.outcome('expiry', state);
   }
 
   private onNear(state: requestResponseState): void {

@@ -223,6 +223,31 @@ describe('the open-interest screen controller', () => {
     state.dispose();
   });
 
+  it.each([
+    ['on opening', 'BANKNIFTY', '25', (_s: OpenInterestState) => undefined],
+    ['after a pick', 'RELIANCE', '2885', (s: OpenInterestState) => s.pick('RELIANCE', false)],
+  ])('Next ticked %s before the expiry dates come asks the next chain once they do', async (_n, ticker, id, pick) => {
+    const api = new FakeApi();
+    api.chain = async (chainId, exp) => {
+      api.chains.push({ id: chainId, exp });
+      return chainOf([2900, 2910, 2920], 2905);
+    };
+    const { state, view } = screenOf(api);
+    state.start();
+    if (ticker !== 'BANKNIFTY') {
+      api.release('futures BANKNIFTY');
+      await flush();
+    }
+    pick(state);
+    api.chains.length = 0;
+    state.setNext(true);
+    api.release(`futures ${ticker}`);
+    await flush();
+    expect(api.chains.map((c) => c.id)).toEqual([id, id]);
+    expect([view()?.series.expiryLabel, view()?.series.totalCallOI]).toEqual(['27 Feb & 27 Mar Expiry', 600]);
+    state.dispose();
+  });
+
   it('shows a failed chain with a retry that asks again', async () => {
     const api = new FakeApi();
     api.chain = async () => failed('x');
