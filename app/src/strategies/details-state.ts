@@ -15,7 +15,7 @@ import type { Vm_PlaceOrder } from '../order-entry/vm';
 import { INVALID_PRICE, todayCurve } from './custom-state';
 import { dayText, type LegOutcome, legLine, legOrderQty, outcomeMessage } from './figures';
 import { type ChartData, chartPoints, type Datum, type StrategyReferenceObj, strategyName } from './models';
-import type { PauseReason, StrategyFeed } from './result-state';
+import { DEFAULT_INDEX_KEYS, type PauseReason, type StrategyFeed } from './result-state';
 import type { Vm_customStrategy, Vm_strategyDeck } from './vm';
 
 export const LIMIT_INPUT = /^\d*\.?\d{0,2}/;
@@ -118,6 +118,8 @@ export class StrategyDetailsState {
   readonly view$: Observable<DetailsView>;
   private readonly subs: Subscription[] = [];
   private subscribed = false;
+  /** The underlying's index key is held by this page. */
+  private indexHeld = false;
   private readonly pauses = new Set<PauseReason>();
   private disposed = false;
 
@@ -152,7 +154,7 @@ export class StrategyDetailsState {
     this.subs.push(this.deps.vm.mainStream.subscribe(() => this.emit()));
     void this.deps.vm.getstrategymargin(this.d, '1', this.ref);
     this.payoffCall();
-    this.resume();
+    this.takeKeys(false);
     this.subs.push(listenToCodes(this.deps.notices, [1, 5], (n) => this.onNotice(n)));
     void this.deps.availableFunds().then((f) => {
       this.funds = f;
@@ -162,17 +164,42 @@ export class StrategyDetailsState {
 
   /**
    * The legs' keys, added beside other screens' keys, once no pause holds: covered by another page
-   * or the app in the background, whose return brings a controller that holds no key.
+   * or the app in the background, whose return brings a controller that holds no key. Each showing
+   * also takes an index underlying's key, which the result page below lets go of as it is covered.
    */
   resume(reason: PauseReason = 'covered'): void {
     this.pauses.delete(reason);
-    if (this.disposed || this.subscribed || this.pauses.size > 0) return;
-    this.subscribed = true;
-    this.deps.feed().listToSocket(this.keys, false, false);
+    this.takeKeys(true);
+  }
+
+  /** At start the result page is not yet covered: an index key taken then would be dropped by it. */
+  private takeKeys(withIndex: boolean): void {
+    if (this.disposed || this.pauses.size > 0) return;
+    if (!this.subscribed) {
+      this.subscribed = true;
+      this.deps.feed().listToSocket(this.keys, false, false);
+    }
+    const key = this.ownIndexKey;
+    if (withIndex && key !== undefined && !this.indexHeld) {
+      this.indexHeld = true;
+      this.deps.feed().setIndexbroadcast(key);
+    }
+  }
+
+  /** An index underlying's key when no other screen keeps it for the app's life. */
+  private get ownIndexKey(): string | undefined {
+    const key = this.ref.key;
+    return this.ref.instrument !== 'OPTSTK' && key.startsWith('0|') && !DEFAULT_INDEX_KEYS.includes(key)
+      ? key
+      : undefined;
   }
 
   pause(reason: PauseReason = 'covered'): void {
     if (!this.disposed) this.pauses.add(reason);
+    if (this.indexHeld) {
+      this.indexHeld = false;
+      this.deps.feed().deleteScpecificIndex(this.ref.key);
+    }
     if (!this.subscribed) return;
     this.subscribed = false;
     this.deps.feed().deleteSpecificScrips(this.keys);

@@ -4,6 +4,7 @@ import { makeGraphAnalyticalObject } from '../core/analytics-envelope';
 import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import type { IndexEntry } from '../feed/models';
 import type { Api_PlaceOrder } from '../order-entry/api';
 import { Vm_PlaceOrder } from '../order-entry/vm';
 import type { VmQuotes } from '../quote/vm';
@@ -67,6 +68,55 @@ describe('result page feed keys', () => {
     state.resume();
     state.dispose();
     expect(calls).toEqual(expected);
+  });
+});
+
+describe('details page over the result page of an index', () => {
+  /** One feed for both pages, holding index keys as the feed does: no counts, the last word wins. */
+  function sharedFeed() {
+    const { feed, calls } = fakeFeed();
+    const held = new Set<string>();
+    const shared: StrategyFeed = {
+      ...feed,
+      setIndexbroadcast: (key) => {
+        held.add(key);
+        feed.setIndexbroadcast(key);
+      },
+      deleteScpecificIndex: (key) => {
+        held.delete(key);
+        feed.deleteScpecificIndex(key);
+      },
+    };
+    return { feed: shared, held, calls };
+  }
+
+  it.each([
+    ['FINNIFTY', '27', ['drop index 0|27']],
+    // A default index is the app's: neither page lets it go.
+    ['NIFTY', '13', []],
+  ])('%s: the underlying streams while the details are shown', (_name, id, drops) => {
+    const { feed, held, calls } = sharedFeed();
+    const notices = new Subject<string>();
+    const record = ref('OPTIDX', id);
+    const result = new StrategyResultState(record, new Vm_strategyDeck(new QuietApi()), () => feed, notices);
+    result.start();
+    const key = `0|${id}`;
+    // The push: the details page is built, the result page is covered, then the details are shown.
+    const details = new StrategyDetailsState(bullCallSpread(), record, detailsDeps(feed, { notices }));
+    details.start();
+    result.pause();
+    details.resume();
+    expect(held.has(key)).toBe(true);
+    (feed.indexPacket as Map<string, IndexEntry>).set(key, { ltp: 21500, close: 21400 } as IndexEntry);
+    notices.next(`5-${key}`);
+    expect([details.current.ltp, details.current.change]).toEqual([21500, 100]);
+    // Back: the details go, and the result page takes its key again.
+    details.dispose();
+    result.resume();
+    expect(held.has(key)).toBe(true);
+    result.dispose();
+    expect(held.has(key)).toBe(drops.length === 0);
+    expect(calls.filter((c) => c.startsWith('drop index')).slice(-1)).toEqual(drops);
   });
 });
 
