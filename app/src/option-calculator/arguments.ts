@@ -25,6 +25,11 @@ export class PriceCalculateArguments {
   readonly strikeList!: readonly string[];
   /** "priceCalculator" or "optionCalculator". */
   readonly mode!: string;
+  /**
+   * The contract found for the chosen strike and expiry: its lot and symbol are those of the figures,
+   * since another expiry of the same underlying may trade in other lots. `solr` when absent.
+   */
+  readonly priced?: Solr;
 
   constructor(fields: Omit<PriceCalculateArguments, never>) {
     Object.assign(this, fields);

@@ -16,6 +16,7 @@ import {
   targetDateBounds,
 } from './form-state';
 import { formHeaderLabel, futureLabel, searchRowLabel, strikeText } from './labels';
+import { PriceCalculateState } from './price-state';
 
 const contract = (strike: number, expiry: string, type = 'CE', sid = `${strike}${type}${expiry}`) =>
   Object.assign(new Solr(), {
@@ -123,7 +124,7 @@ describe('target-date picker', () => {
   });
 });
 
-function form(now = new Date(2024, 5, 12, 10)) {
+function form(now = new Date(2024, 5, 12, 10), list: readonly Solr[] = LIST) {
   const opt = new Subject<S>();
   const alerts: string[] = [];
   const opened: PriceCalculateArguments[] = [];
@@ -136,7 +137,7 @@ function form(now = new Date(2024, 5, 12, 10)) {
     },
     dispose: () => opt.complete(),
   };
-  const state = new OptionCalState(LIST[0], LIST, 'priceCalculator', {
+  const state = new OptionCalState(list[0], list, 'priceCalculator', {
     vm,
     now: () => now,
     alert: (m) => alerts.push(m),
@@ -230,6 +231,21 @@ describe('OptionCalState', () => {
     state._validateForm();
     expect(opened.map((a) => a.securityId)).toEqual(['150CE2024-07-25']);
     expect(state.current.targetDate).not.toBe(TAP_TO_SELECT);
+  });
+
+  // A lot revision applies to later expiries only: here July trades in 75s while June trades in 50s.
+  it('values the contract of the chosen expiry in its own lots and names its future', () => {
+    const july = Object.assign(contract(150, '2024-07-25'), { nseRegularLotI: 75, symT: 'NIFTY-Jul2024-150-CE' });
+    const { state, opened, expiries } = form(undefined, [...LIST.slice(0, 4), july]);
+    expiries(['27-Jun-2024', '25-Jul-2024']);
+    state.target.text = '160';
+    state.changedExpiryDropDownItem('25-Jul-2024');
+    state.pickerClosed({ year: 2024, month: 7, day: 1 });
+    state._validateForm();
+    expect(opened.map((a) => [a.securityId, a.solr.sidS])).toEqual([['150CE2024-07-25', '150CE2024-06-27']]);
+    const data = { optionCal: { list: [], controller: new Subject<S>() }, getOptionCal: async () => {} };
+    const result = new PriceCalculateState(opened[0], data, () => new Date(2024, 5, 12, 10));
+    expect([result.lot, futureLabel(result.priced.symT)]).toEqual([75, 'NIFTY Jul2024 Future']);
   });
 
   // A search for "BANK" lists several underlyings whose monthly contracts expire the same day.

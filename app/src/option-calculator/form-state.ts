@@ -255,6 +255,7 @@ export class OptionCalState {
         solr: this.contract,
         strikeList: strikes.length > 0 ? strikes : [this.current.selectedStrike],
         mode: this.mode,
+        priced: match,
       }),
     );
   }

@@ -184,7 +184,7 @@ export class PriceCalculateState {
     this.lowestStrike = Number(args.strikeList[0]);
     this.highestStrike = Number(args.strikeList[args.strikeList.length - 1]);
     this.strike = Number(args.strikePrice);
-    this.lot = args.solr.nseRegularLotI ?? 1;
+    this.lot = (args.priced ?? args.solr).nseRegularLotI ?? 1;
     this.targetDay = dayOfText(args.targetDate) ?? istDay(now().getTime());
     this.expiryDay = dayOfText(args.expiry) ?? this.targetDay;
     this.days = this.dayCount(this.targetDay);
@@ -206,6 +206,11 @@ export class PriceCalculateState {
 
   get solr(): Solr {
     return this.args.solr;
+  }
+
+  /** The contract being valued: the one of the chosen expiry, not always the one tapped. */
+  get priced(): Solr {
+    return this.args.priced ?? this.args.solr;
   }
 
   /** The one request of the page; again from RETRY. */

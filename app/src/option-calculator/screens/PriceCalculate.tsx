@@ -181,7 +181,7 @@ function PricePage({ view, state, help }: { view: Data; state: PriceCalculateSta
         </tbody>
       </table>
       <div className="calc-slider-row">
-        <span>{futureLabel(state.solr.symT)}</span>
+        <span>{futureLabel(state.priced.symT)}</span>
         <ControllerInput
           controller={state.targetField}
           inputMode="decimal"
