@@ -755,3 +755,56 @@ describe('the P&L of a sale', () => {
     );
   });
 });
+
+describe('the P&L of a short', () => {
+  // A sale first and the buy that covers it later: the profit is realised at the cover.
+  it.each([
+    ['an intraday share', 'E', 'I', 2900, 2880],
+    ['an index future', 'D', 'H', 22_000, 22_100],
+  ] as const)('%s sold and bought back later', async (_, segment, product, sellAt, buyAt) => {
+    const own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    try {
+      const market = getMarket(own.ctx);
+      // RELIANCE, or the NIFTY future of the last expiry (DEMO01 carries none of it).
+      const i =
+        segment === 'E'
+          ? market.byKey('1|2885')!
+          : market.instruments
+              .filter((x) => x.symbol === 'NIFTY' && x.instrument === 'FUTIDX')
+              .sort((x, y) => x.expiry.localeCompare(y.expiry))
+              .at(-1)!;
+      const qty = segment === 'E' ? 5 : i.lotSize;
+      const name = segment === 'E' ? i.symbol : i.tradingSymbol;
+      let now = TEST_NOW;
+      configureBroker(own.ctx, { clock: () => now });
+      market.pinSession('open');
+      const client = TestClient.loggedIn(own, 'DEMO01');
+      const row = async () => {
+        const reply = await client.call(
+          'Portfolio/CapitalGLScripwise',
+          { client_id: E, ...RANGE, HoldingType: 'ALL', sortorder: 'asc', Indexation: '0' },
+          'KorvellBO',
+        );
+        const r = (reply.data as { message: Row[] }).message.find((x) => x.instrumentName === name) ?? {};
+        return { quantity: Number(r.quantity ?? 0), business: Number(r.businessCapitalGain ?? 0) };
+      };
+      const before = await row();
+      const broker = getBroker(own.ctx);
+      const order = { segment, securityId: String(i.token), product, type: 'MKT', qty, price: 0 } as const;
+      placeFilled(broker, { ...order, side: 'S' }, sellAt);
+      now += 3_600_000;
+      placeFilled(broker, { ...order, side: 'B' }, buyAt);
+      const close = await own.app.inject({
+        method: 'POST',
+        url: '/__sandbox/back-office/day-close',
+        payload: { entity: E },
+      });
+      expect(close.statusCode).toBe(200);
+      const after = await row();
+      expect(after.quantity - before.quantity).toBe(qty);
+      expect(after.business - before.business).toBeCloseTo((sellAt - buyAt) * qty, 2);
+    } finally {
+      await own.close();
+    }
+  });
+});

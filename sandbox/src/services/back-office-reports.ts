@@ -9,8 +9,8 @@
 //   OpenPositionMcx/index       {client_id}  MCX positions carried from the last close, M2M at the close
 //   Portfolio/CapitalGLScripwise {client_id, from_date, to_date, HoldingType, …}  -> {status, message}
 //                               realised P&L per instrument (a share's listings together), first in first
-//                               out; long term from 365 days, "business" for all but delivery and for
-//                               F&O; currency and commodity quantities in units
+//                               out (a short's at the buy that covers it); long term from 365 days,
+//                               "business" for all but delivery and for F&O; currency and commodity quantities in units
 //                               (lots times the multiplier), as the purchase reports count them
 //   Portfolio/PNLBreakdown      {client_id, …, ScripCode}  -> {status, message}  the buys and sells
 //   TradeSummaryCash/index, TradeSummaryFo/index  {from_party, …}  per scrip and TYPE
@@ -32,7 +32,7 @@ import {
 import { type Broker, emptyPosition } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
 import { buyAvg, multiplierOf, netQty, openPremium, realised, sellAvg, unrealised } from '../broker/ledger.ts';
-import { DAY_MS, type Lot, matchFirstInFirstOut, type Sale } from '../broker/lots.ts';
+import { type Booked, DAY_MS, type Lot, matchFirstInFirstOut, type Sale } from '../broker/lots.ts';
 import { inner } from '../broker/route.ts';
 import { INTRADAY_PRODUCTS, type Position } from '../broker/types.ts';
 import { rupees, text } from '../broker/values.ts';
@@ -343,6 +343,42 @@ export function mcxPositions(reg: Register, broker: Broker): Record<string, stri
 
 const LONG_TERM_MS = 365 * DAY_MS;
 
+/** A holding's sales against its lots, those from before the window first: a delivery sale never goes short. */
+function deliveryBooked(own: readonly BoTrade[], priorLots: Lot[] = [], priorSales: Sale[] = []): Booked[] {
+  const lots: Lot[] = [
+    ...priorLots,
+    ...own.filter((t) => t.side === 'B').map((t) => ({ at: t.at, qty: t.qty, price: t.price, left: t.qty })),
+  ];
+  const sales: Sale[] = [
+    ...priorSales,
+    ...own.filter((t) => t.side === 'S').map((t) => ({ at: t.at, qty: t.qty, price: t.price })),
+  ];
+  return matchFirstInFirstOut(lots, sales).booked;
+}
+
+/**
+ * First in first out over a position that may go short (intraday, margin, F&O): each trade first
+ * closes the oldest open quantity of the other side, and what is left opens on its own side.
+ */
+function matchEitherWay(trades: readonly BoTrade[]): Booked[] {
+  const open: { side: 'B' | 'S'; at: number; price: number; left: number }[] = [];
+  const booked: Booked[] = [];
+  for (const t of [...trades].sort((a, b) => a.at - b.at)) {
+    let left = t.qty;
+    while (left > 0 && open.length > 0 && open[0].side !== t.side) {
+      const o = open[0];
+      const take = Math.min(left, o.left);
+      const [buy, sale] = t.side === 'S' ? [o, t] : [t, o];
+      booked.push({ qty: take, buyAt: buy.at, soldAt: sale.at, buyPrice: buy.price, sellPrice: sale.price });
+      o.left -= take;
+      left -= take;
+      if (o.left === 0) open.shift();
+    }
+    if (left > 0) open.push({ side: t.side, at: t.at, price: t.price, left });
+  }
+  return booked;
+}
+
 /**
  * Realised P&L per instrument of the sales in the range, first in first out: a share's delivery
  * trades over its ISIN (both listings sell from one holding), every other trade against its own
@@ -375,16 +411,12 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
     }
     for (const [book, own] of books) {
       const delivery = book === 'delivery';
-      const lots: Lot[] = [
-        ...(delivery ? (reg.priorLots.get(key) ?? []) : []),
-        ...own.filter((t) => t.side === 'B').map((t) => ({ at: t.at, qty: t.qty, price: t.price, left: t.qty })),
-      ];
-      const sales: Sale[] = [
-        ...(delivery ? (reg.priorSales.get(key) ?? []) : []),
-        ...own.filter((t) => t.side === 'S').map((t) => ({ at: t.at, qty: t.qty, price: t.price })),
-      ];
-      for (const b of matchFirstInFirstOut(lots, sales).booked) {
-        const date = new Date(b.soldAt + 19_800_000).toISOString().slice(0, 10);
+      const booked = delivery
+        ? deliveryBooked(own, reg.priorLots.get(key), reg.priorSales.get(key))
+        : matchEitherWay(own);
+      for (const b of booked) {
+        // Realised when the later side trades: the sale of a holding, the buy that covers a short.
+        const date = new Date(Math.max(b.buyAt, b.soldAt) + 19_800_000).toISOString().slice(0, 10);
         if (!inRange(r, date)) continue;
         const gain = (b.sellPrice - b.buyPrice) * b.qty * m;
         // Counted in units, as the purchase reports count a currency or commodity lot.
