@@ -42,6 +42,7 @@ function fakeVm() {
     getGainers: async (...a: unknown[]) => void calls.push(['G', ...a]),
     getLosers: async (...a: unknown[]) => void calls.push(['L', ...a]),
     getVolGainers: async (...a: unknown[]) => void calls.push(['V', ...a]),
+    stopShowing: () => undefined,
   } as unknown as VmMovers;
   return { vm, calls };
 }

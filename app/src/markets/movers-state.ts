@@ -253,6 +253,7 @@ export class MoversState {
    */
   pause(reason: MoversPause): void {
     this.pauses.add(reason);
+    this.vm.stopShowing();
   }
 
   resume(reason: MoversPause): void {

@@ -5,7 +5,9 @@ import type { TradeEntry } from '../feed/models';
 import { NoticeSubject, newRecordId } from '../feed/notices';
 import type { Api_Movers } from './api';
 import { MoversDispatcher } from './dispatcher';
+import type { GetSetIndexMaster } from './models/index-master';
 import type { GetSetMovers } from './models/movers';
+import { type MoversPause, MoversState, moversPicks } from './movers-state';
 import {
   groupMaster,
   type MoversEnv,
@@ -264,6 +266,31 @@ describe('movers loads', () => {
     void r.vm.getGainers('NSE', 13, 'Change');
     expect(r.subscribed.at(-1)).toEqual(['1|2885']);
   });
+
+  it.each<MoversPause>(['own', 'covered'])(
+    'a list that lands while the screen is paused (%s) is shown but takes no keys from the page on top',
+    async (reason) => {
+      const r = rig();
+      Object.assign(moversPicks, { exchange: '', index: '', indicator: '' });
+      const state = new MoversState(
+        r.vm,
+        new Map([['NSE', [{ IndexSecId: 13, Name: 'NIFTY 50', ExchId: 'NSE' } as GetSetIndexMaster]]]),
+      );
+      state.show();
+      await r.answer([row(2885, 2950)]);
+      // Shown again a minute later: the cached rows at once, a fresh list asked for.
+      r.tick(61_000);
+      void state.requestCurrentTab();
+      expect([r.sent.length, r.subscribed]).toEqual([2, [['1|2885'], ['1|2885']]]);
+      // A row's ticket or quote covers the screen before the fresh list lands.
+      state.pause(reason);
+      await r.answer([row(3045, 800)]);
+      expect(Vm_Movers.gainersList?.[0].sSymbol).toBe('S3045|EQ');
+      expect(r.subscribed).toHaveLength(2);
+      state.resume(reason);
+      expect(r.subscribed.at(-1)).toEqual(['1|3045']);
+    },
+  );
 
   it('a reply after dispose is dropped', async () => {
     const r = rig();

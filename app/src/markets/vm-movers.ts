@@ -260,6 +260,14 @@ export class VmMovers {
     this.publish(kind, { state: S.DataReceived, key });
   }
 
+  /**
+   * The screen is covered or away: a list that lands now subscribes nothing, as its replacing
+   * subscription would take the keys of the page on top. The next ask of a tab shows it again.
+   */
+  stopShowing(): void {
+    this.onShow = undefined;
+  }
+
   /** Subscribes the rows' scrips, replacing every scrip the feed held (the index keys stay). */
   askForBroadcast(rows: readonly GetSetMovers[]): void {
     try {

@@ -207,6 +207,7 @@ export class PlaceOrderState {
   private activationListener: Subscription | undefined;
 
   private notices: Subscription | undefined;
+  private shown = false;
   private readonly subscriptions: Subscription[] = [];
   private frame: number | undefined;
   private quoteDirty = false;
@@ -436,6 +437,16 @@ export class PlaceOrderState {
   }
 
   // --- Feed --------------------------------------------------------------------------------------------
+
+  /**
+   * The page is shown. The first time, the keys are taken again: a page under the ticket that the
+   * ticket's opener did not pause first lets go of every key as it is left, after this page mounted.
+   */
+  viewShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    this.askBroadcast();
+  }
 
   askBroadcast(): void {
     const list: string[] = [];

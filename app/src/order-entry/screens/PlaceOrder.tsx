@@ -28,6 +28,7 @@ import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/co
 import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { useObservable, useRedraw } from '../../ui/hooks';
 import { useNavigator, useRouteArguments } from '../../ui/navigation';
+import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import { type FieldName, PlaceOrderState, type TicketEnv } from '../place-order-state';
 import {
@@ -489,6 +490,7 @@ export function PlaceOrder({ env }: { env?: Partial<TicketEnv> } = {}) {
     },
   });
   useRedraw(s.redraw);
+  usePageShown(() => s.viewShown());
 
   useEffect(() => {
     s.open();
