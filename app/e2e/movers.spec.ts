@@ -178,7 +178,8 @@ test('a gainers list answered after the Losers tab was tapped leaves the losers 
   const losersKeys = lastMoversAnswer(sandbox.ctx, 120)
     .map((r) => `1|${(r.bcastdata as { iExchSecurityId: number }).iExchSecurityId}`)
     .sort();
-  await expect.poll(held).toEqual(losersKeys);
+  const missing = (keys: readonly string[]) => keys.filter((k) => !held().includes(k));
+  await expect.poll(() => missing(losersKeys)).toEqual([]);
 
   // The gainers' answer comes now, for a tab no longer on show.
   const gainersAnswered = page.waitForResponse(
@@ -188,7 +189,11 @@ test('a gainers list answered after the Losers tab was tapped leaves the losers 
   await gainersAnswered;
   // Two of the app's frames: the answer has been read.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  expect(held()).toEqual(losersKeys);
+  const gainersKeys = lastMoversAnswer(sandbox.ctx, 120).map(
+    (r) => `1|${(r.bcastdata as { iExchSecurityId: number }).iExchSecurityId}`,
+  );
+  expect(missing(losersKeys)).toEqual([]);
+  expect(gainersKeys.filter((k) => !losersKeys.includes(k) && held().includes(k))).toEqual([]);
   const prices = () => losersPage.getByTestId('movers-ltp').allTextContents();
   const before = (await prices()).join(',');
   await expect.poll(async () => (await prices()).join(','), { timeout: 15_000 }).not.toBe(before);
@@ -215,7 +220,8 @@ test('back from a row’s quote, which took every feed key, the movers follow th
     (r) => `1|${(r.bcastdata as { iExchSecurityId: number }).iExchSecurityId}`,
   );
   const rowKeys = [...keys].sort();
-  await expect.poll(held, { message: 'the rows subscribed' }).toEqual(rowKeys);
+  const missing = () => rowKeys.filter((k) => !held().includes(k));
+  await expect.poll(missing, { message: 'the rows subscribed' }).toEqual([]);
 
   // The quote opens by a plain push, takes every key and drops them as it closes.
   await first.locator('ion-item').click();
@@ -223,7 +229,7 @@ test('back from a row’s quote, which took every feed key, the movers follow th
   await expect.poll(held, { message: 'the quote took the feed' }).not.toEqual(rowKeys);
   await quote(page).getByRole('button', { name: 'Back' }).click();
   await expect(quote(page)).toHaveCount(0);
-  await expect.poll(held, { message: 'the rows subscribed again' }).toEqual(rowKeys);
+  await expect.poll(missing, { message: 'the rows subscribed again' }).toEqual([]);
 
   // A price step reaches the first row.
   const ltp = first.getByTestId('movers-ltp');

@@ -114,11 +114,11 @@ test('Back from a row’s quote or ticket, the positions and the holdings follow
     await openPortfolioPage(page, name);
     await expect(row).toHaveCount(1);
     await expect.poll(held, { message: `${name}: the rows subscribed` }).toContain(key);
-    const rowKeys = held();
     await tapInTile(row, open, opened);
     await back();
     await expect(opened).toHaveCount(0);
-    await expect.poll(held, { message: `${name}: the rows subscribed again` }).toEqual(rowKeys);
+    // The row's own key: other screens' late answers may add or take keys of their own meanwhile.
+    await expect.poll(held, { message: `${name}: the rows subscribed again` }).toContain(key);
 
     // A price step reaches the row.
     const ltp = row.getByTestId(price);

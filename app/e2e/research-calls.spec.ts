@@ -194,5 +194,8 @@ test('back from a call’s chart and the ticket its BUY opened, the calls follow
   await expect(ticket).toHaveCount(0);
   await chart.getByRole('button', { name: 'Back' }).click();
   await expect(chart).toHaveCount(0);
-  await expect.poll(held, { message: 'the calls subscribed again' }).toEqual(callKeys);
+  // Other screens' late answers may add keys of their own; every call's key must be back.
+  await expect
+    .poll(() => callKeys.filter((k) => !held().includes(k)), { message: 'the calls subscribed again' })
+    .toEqual([]);
 });
