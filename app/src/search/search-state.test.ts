@@ -271,6 +271,20 @@ describe('SearchScreenState failures', () => {
     h.state.dispose();
   });
 
+  it('a failed search left with one letter in the field keeps a RETRY that asks the failed text again', async () => {
+    const h = harness('');
+    h.state.start();
+    injectFault(sandbox.ctx, { kind: 'status500', path: SEARCH });
+    h.state.onChanged('TA');
+    await until(() => h.state.current.failure !== null, 'failure');
+    h.state.onChanged('T');
+    expect(h.state.current.failure).toBe('SOMETHING WENT WRONG');
+    h.state.retry();
+    await until(() => h.state.current.failure === null, 'failure cleared');
+    expect(h.state.current.lists.get('ALL')?.some((r) => r.tickerT?.startsWith('TA'))).toBe(true);
+    h.state.dispose();
+  });
+
   it('a failed first search shows the failure in place of the hint, and clearing the field removes it', async () => {
     const h = harness('');
     h.state.start();

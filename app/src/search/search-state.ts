@@ -138,6 +138,8 @@ export class SearchScreenState {
   readonly mode: SearchMode;
   /** The last text typed. */
   lastText = '';
+  /** The last text sent to the search: what RETRY asks again once the field is down to one letter. */
+  private lastSearched = '';
   /** The customer's watchlist names, as the watchlist view-model last reported them. */
   watchNames: string[] = [];
   private resultsVisible = false;
@@ -227,7 +229,12 @@ export class SearchScreenState {
       this.publish();
       return;
     }
-    if (text.length >= 2) void this.deps.search.searchPost(text.toUpperCase().trim());
+    if (text.length >= 2) this.search(text);
+  }
+
+  private search(text: string): void {
+    this.lastSearched = text;
+    void this.deps.search.searchPost(text.toUpperCase().trim());
   }
 
   /** The clear button. */
@@ -239,9 +246,12 @@ export class SearchScreenState {
     this.publish();
   }
 
-  /** The failure view's retry: the last text searched again. */
+  /**
+   * The failure view's retry: the last text searched again. One letter left in the field searches
+   * nothing and keeps the failure shown, so the failed text is the one asked again.
+   */
   retry(): void {
-    if (this.lastText.length >= 2) void this.deps.search.searchPost(this.lastText.toUpperCase().trim());
+    if (this.lastSearched !== '') this.search(this.lastSearched);
   }
 
   /** The tab the customer last moved to; new results open on it again. */
