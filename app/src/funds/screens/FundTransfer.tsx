@@ -53,6 +53,24 @@ function Row({ caption, children }: { caption: string; children: ReactNode }) {
   );
 }
 
+/** Full screens open: a copy opened over another shares the session's history lists with it. */
+let openScreens = 0;
+
+/** The history lists are emptied when the last full screen closes, not under a copy still showing them. */
+function holdHistories(): () => void {
+  openScreens++;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    openScreens--;
+    if (openScreens > 0) return;
+    session.FundTransferpayinHistory = [];
+    session.FundTransferpayoutHistory = [];
+    session.nriFundViewData = [];
+  };
+}
+
 export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: FundTransferProps) {
   const navigator = useNavigator();
   if (!isPopUp) session.tabHostContext = navigator;
@@ -94,14 +112,10 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       limitVm.dispose();
       limitsState.dispose();
       balanceRow.dispose();
-      if (!isPopUp) {
-        session.FundTransferpayinHistory = [];
-        session.FundTransferpayoutHistory = [];
-        session.nriFundViewData = [];
-      }
     },
-    [vm, limitVm, limitsState, balanceRow, isPopUp],
+    [vm, limitVm, limitsState, balanceRow],
   );
+  useEffect(() => (isPopUp ? undefined : holdHistories()), [isPopUp]);
 
   const askBalance = (accNo: string) => {
     if (noBankBalance()) return;
