@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ScreenArguments } from '../core/arguments';
+import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { getOrderValue, priceFormatOf } from '../order-entry/ticket-rules';
@@ -179,12 +180,13 @@ describe('purchases', () => {
 
 function screen({
   push = (_name: string, _args?: ScreenArguments) => {},
-  holdings = () => holdingsReply([]),
+  holdings = (): ParseResult | Promise<ParseResult> => holdingsReply([]),
   corp = (() => undefined) as (symbol: string) => unknown,
   lookup = async (_ids: readonly string[]): Promise<Solr[] | undefined> => [],
   shown = { screen: 'portfolio' },
+  records = [] as Solr[],
 } = {}) {
-  const env = portfolioVm({ holdings, corp });
+  const env = portfolioVm({ holdings, corp, records });
   const log: string[] = [];
   const sheets: (readonly CorpActionRecord[])[] = [];
   const state = new PortfolioTavrinState({
@@ -204,6 +206,32 @@ function screen({
   });
   return { ...env, state, log, sheets };
 }
+
+describe('a holdings list landing while a page covers the screen', () => {
+  it('leaves the page on top its keys, and subscribes the rows once the screen is back', async () => {
+    let answer: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const { state, feed } = screen({
+      holdings: async () => {
+        await gate;
+        return holdingsReply([portfolioJson()]);
+      },
+      records: [solr('2885', 'NSE', 'E', 'INE002A01018')],
+    });
+    state.start();
+    // A row's research call, opened from the rows kept from before, covers the screen and takes its keys.
+    state.pause();
+    feed.listToSocket(['1|999'], false, true);
+    answer();
+    await expect.poll(() => state.rowsOf(0).length).toBe(1);
+    expect(feed.calls).toEqual([{ keys: ['1|999'], replace: true }]);
+    state.resume();
+    expect(feed.calls.at(-1)).toEqual({ keys: ['1|2885'], replace: true });
+    state.dispose();
+  });
+});
 
 describe('the page', () => {
   it('tells a failure from an empty list, and keeps the list on a failure', async () => {

@@ -277,7 +277,9 @@ export class PortfolioTavrinState {
     }
   }
 
-  pause(): void {}
+  pause(): void {
+    if (!this.disposed) this.vm.stopShowing();
+  }
 
   /** Back from a pushed screen, or the app back in front: the shown tab's keys again. */
   resume(): void {

@@ -121,6 +121,8 @@ export class Vm_PortfolioTavrin {
   private readonly rows: LiveRows;
   /** The type on show: the last one asked for. */
   private shownType: HoldingType | undefined;
+  /** A page covers the screen: a list landing now is filed but subscribes nothing until `resume`. */
+  private covered = false;
   /** The type the feed listener values, and its key index. */
   private connectedType: HoldingType | undefined;
   private readonly byNotice = new NoticeIndex<ModelPortfolio>();
@@ -256,7 +258,7 @@ export class Vm_PortfolioTavrin {
         this.primeFromFeed(rows);
       }
       session.holdingScripDetailsMap.set(type, rows);
-      if (type === this.shownType) this.connectBroadcast(type);
+      if (type === this.shownType && !this.covered) this.connectBroadcast(type);
       this.holdingsEvent(type, S.DataReceived);
     } catch (e) {
       if (stale()) return;
@@ -303,8 +305,14 @@ export class Vm_PortfolioTavrin {
     return keys;
   }
 
+  /** The screen is covered: a replacing subscription now would take the keys of the page on top. */
+  stopShowing(): void {
+    this.covered = true;
+  }
+
   /** Subscribes the type on show again (a pushed screen may have replaced the feed's keys). */
   resume(): void {
+    this.covered = false;
     if (this.shownType !== undefined && this.holdingsOf(this.shownType) !== undefined)
       this.connectBroadcast(this.shownType);
   }

@@ -72,6 +72,8 @@ export class Vm_Holdings {
   private readonly rows: LiveRows;
   private asked = 0;
   private disposed = false;
+  /** Off from a release to the next connect: the screen is covered or away. */
+  private shown = true;
 
   constructor(deps: Partial<HoldingsDeps> = {}) {
     this.api = deps.api ?? new Api_Holdings();
@@ -137,7 +139,8 @@ export class Vm_Holdings {
       }
       session.holdingListGlob = rows;
       addStreamEvent(S.DataReceived, this.statusStream);
-      if (isBroadcast) this.connectBroadcast();
+      // While covered, the page on top holds the feed: the rows subscribe when shown again.
+      if (isBroadcast && this.shown) this.connectBroadcast();
     } catch (e) {
       this.live.log('holdings not filed', String(e));
       this.errorText = SOMETHING_WENT_WRONG;
@@ -148,6 +151,7 @@ export class Vm_Holdings {
 
   /** Subscribes the rows' keys (replacing every key the feed holds when `isNew`) and listens. */
   connectBroadcast(): void {
+    this.shown = true;
     if (!this.disposed)
       this.rows.connect(
         session.holdingListGlob.map((r) => r.scripKey),
@@ -157,6 +161,7 @@ export class Vm_Holdings {
 
   /** Unsubscribes every scrip the feed streams, when a controller exists. */
   deleteHoldingScrips(): void {
+    this.shown = false;
     this.rows.release();
   }
 

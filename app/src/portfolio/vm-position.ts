@@ -103,6 +103,8 @@ export class Vm_Position {
   private readonly rows: LiveRows;
   private asked = 0;
   private disposed = false;
+  /** Off from a release to the next connect: the screen is covered or away. */
+  private shown = true;
 
   constructor(deps: Partial<PositionDeps> = {}) {
     this.api = deps.api ?? new Api_Position();
@@ -179,7 +181,8 @@ export class Vm_Position {
       }
       this.file(rows);
       addStreamEvent(S.DataReceived, this.statusStream);
-      this.connectBroadcast();
+      // While covered, the page on top holds the feed: the rows subscribe when shown again.
+      if (this.shown) this.connectBroadcast();
     } catch (e) {
       this.live.log('positions not filed', String(e));
       this.errorText = SOMETHING_WENT_WRONG;
@@ -231,6 +234,7 @@ export class Vm_Position {
 
   /** Subscribes the rows' keys (replacing every key the feed holds when `isNew`) and listens. */
   connectBroadcast(): void {
+    this.shown = true;
     if (!this.disposed)
       this.rows.connect(
         this.allList.map((r) => r.scripKey),
@@ -240,6 +244,7 @@ export class Vm_Position {
 
   /** Unsubscribes every scrip the feed streams, when a controller exists. */
   deletePositionScrips(): void {
+    this.shown = false;
     this.rows.release();
   }
 
