@@ -6,11 +6,10 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
-import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { lastMoversAnswer } from '../../sandbox/src/services/markets.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openMovers, tapTab } from './helpers.ts';
-import { quote } from './quote-helpers.ts';
+import { heldKeys, quote } from './quote-helpers.ts';
 
 const movers = (page: Page) => page.getByTestId('movers');
 const listRows = (page: Page) => movers(page).getByTestId('movers-row');
@@ -155,14 +154,7 @@ test('movers: ranking, tabs, cache, MCX, sort, grid, BUY and the quote', async (
 test('a gainers list answered after the Losers tab was tapped leaves the losers ticking', async ({ page, sandbox }) => {
   test.setTimeout(90_000);
   await loginAs(page, sandbox, 'DEMO01');
-  const held = () =>
-    [
-      ...new Set(
-        getFeed(sandbox.ctx)
-          .state()
-          .flatMap((c) => c.scrips),
-      ),
-    ].sort();
+  const held = () => heldKeys(sandbox);
   const typeFlag = (json: unknown) => {
     const body = json as { RequestCode?: number; Data?: string } | undefined;
     if (body?.RequestCode !== 120 || typeof body.Data !== 'string') return undefined;
@@ -205,14 +197,7 @@ test('back from a row’s quote, which took every feed key, the movers follow th
 }) => {
   test.setTimeout(90_000);
   await loginAs(page, sandbox, 'DEMO01');
-  const held = () =>
-    [
-      ...new Set(
-        getFeed(sandbox.ctx)
-          .state()
-          .flatMap((c) => c.scrips),
-      ),
-    ].sort();
+  const held = () => heldKeys(sandbox);
   await openMovers(page);
   const first = listRows(page).first();
   await expect(first).toBeVisible();

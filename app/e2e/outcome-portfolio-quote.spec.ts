@@ -5,10 +5,9 @@ import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
-import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openWatchlist, sentSince, tapInTile, tapTab } from './helpers.ts';
-import { quote } from './quote-helpers.ts';
+import { heldKeys, quote } from './quote-helpers.ts';
 
 const ENTITY = 'TS100001';
 
@@ -77,14 +76,7 @@ test('Back from a row’s quote or ticket, the positions and the holdings follow
   const market = getMarket(sandbox.ctx);
   await loginAs(page, sandbox);
   await openWatchlist(page);
-  const held = () =>
-    [
-      ...new Set(
-        getFeed(sandbox.ctx)
-          .state()
-          .flatMap((c) => c.scrips),
-      ),
-    ].sort();
+  const held = () => heldKeys(sandbox);
   const positions = page.getByTestId('positions-All');
   const holdings = page.getByTestId('holdings');
   const ticket = page.getByTestId('place-order');

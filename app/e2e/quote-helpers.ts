@@ -32,6 +32,16 @@ export function feedKeys(sandbox: Sandbox, code: number, from = 0): string[] {
     .map((r) => `${r.segment}|${r.token}`);
 }
 
+/** The feed keys the sandbox holds subscribed, over every connection, sorted. */
+export const heldKeys = (sandbox: Sandbox): string[] =>
+  [
+    ...new Set(
+      getFeed(sandbox.ctx)
+        .state()
+        .flatMap((c) => c.scrips),
+    ),
+  ].sort();
+
 export const lastFeedRequest = (sandbox: Sandbox) => getFeed(sandbox.ctx).requests().at(-1)?.at ?? 0;
 
 /** The number in a price text. */

@@ -5,11 +5,11 @@
 import type { Page } from '@playwright/test';
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
-import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { researchCalls, resetResearchCalls } from '../../sandbox/src/services/research-calls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
 import { figuresCut, loginAs, openMenuEntry, openTile, openWatchlist, untilTappable } from './helpers.ts';
+import { heldKeys } from './quote-helpers.ts';
 
 const RELIANCE = '1|2885';
 
@@ -164,14 +164,7 @@ test('back from a call’s chart and the ticket its BUY opened, the calls follow
   sandbox,
 }) => {
   resetResearchCalls(sandbox.ctx);
-  const held = () =>
-    [
-      ...new Set(
-        getFeed(sandbox.ctx)
-          .state()
-          .flatMap((c) => c.scrips),
-      ),
-    ].sort();
+  const held = () => heldKeys(sandbox);
   await loginAs(page, sandbox);
   await openMenuEntry(page, 'Research Call');
   const screen = page.getByTestId('research-calls');

@@ -6,9 +6,9 @@
 import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { getSipBook, sipControl } from '../../sandbox/src/services/equity-sip.ts';
-import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
 import { expectAlert, freshOrders, loginAs, openWatchlist, watchlistPrices } from './helpers.ts';
+import { heldKeys } from './quote-helpers.ts';
 import { getBasketsFor } from './sip-basket-helpers.ts';
 
 test.beforeEach(({ sandbox }) => {
@@ -91,13 +91,7 @@ test('a basket: live values, remove and restore, BUY needs the terms, one order 
   const watched = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-key') ?? ''))).filter(Boolean);
   expect(watched.length).toBeGreaterThan(0);
   const basketKeys = first.stocklst.map((s) => (s.Exch === 'BSE' ? `4|${s.BseScripId}` : `1|${s.NseScripId}`));
-  const held = () => [
-    ...new Set(
-      getFeed(sandbox.ctx)
-        .state()
-        .flatMap((c) => c.scrips),
-    ),
-  ];
+  const held = () => heldKeys(sandbox);
   await expect.poll(() => watched.every((k) => held().includes(k)), 'the watchlist resubscribed').toBe(true);
   await expect
     .poll(() => held().filter((k) => basketKeys.includes(k) && !watched.includes(k)), 'basket keys given back')

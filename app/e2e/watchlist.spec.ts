@@ -9,7 +9,7 @@ import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
 import { loginAs, openWatchlist, sentSince, swipeRow } from './helpers.ts';
-import { quote } from './quote-helpers.ts';
+import { heldKeys, quote } from './quote-helpers.ts';
 
 const FAVOURITES = ['HDFCBANK', 'INFY', 'RELIANCE', 'RELIANCE', 'SBIN', 'TCS'];
 // A new flash colour fades in from a third of its strength (its alpha) to full.
@@ -249,14 +249,7 @@ test('back over a quote and the search at once, the watchlist rows follow the fe
   sandbox,
 }) => {
   const market = getMarket(sandbox.ctx);
-  const held = () =>
-    [
-      ...new Set(
-        getFeed(sandbox.ctx)
-          .state()
-          .flatMap((c) => c.scrips),
-      ),
-    ].sort();
+  const held = () => heldKeys(sandbox);
   await loginAs(page, sandbox);
   await openWatchlist(page);
   await expect.poll(held, { message: 'the rows subscribed' }).toContain('1|11536');
