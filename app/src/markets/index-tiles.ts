@@ -16,22 +16,27 @@ import type { FrameScheduler } from '../platform/frame';
 const tileTexts = (index: GetSetIndex) =>
   `${index.ltp}|${index.change}|${index.perChange}|${index.open}|${index.high}|${index.low}|${index.close}`;
 
+/** Writes an index packet into one record of its key. */
+function writeIndexPacket(index: GetSetIndex, entry: IndexEntry): void {
+  const format = index.indexId === '50' ? currFormatter : eqFormatter;
+  index.ltp = format.format(entry.ltp);
+  index.open = format.format(entry.open);
+  index.close = format.format(entry.close);
+  index.high = format.format(entry.high);
+  index.low = format.format(entry.low);
+  if (entry.close !== 0) {
+    index.change = format.format(entry.ltp - entry.close);
+    index.perChange = format.format(((entry.ltp - entry.close) / entry.close) * 100);
+  }
+}
+
 /** Writes an index packet into every record of the key; the records whose texts changed. */
 export function applyIndexPacket(list: readonly GetSetIndex[], key: string, entry: IndexEntry): GetSetIndex[] {
   const changed: GetSetIndex[] = [];
   for (const index of list) {
     if (`0|${index.indexId}` !== key) continue;
-    const format = index.indexId === '50' ? currFormatter : eqFormatter;
     const before = tileTexts(index);
-    index.ltp = format.format(entry.ltp);
-    index.open = format.format(entry.open);
-    index.close = format.format(entry.close);
-    index.high = format.format(entry.high);
-    index.low = format.format(entry.low);
-    if (entry.close !== 0) {
-      index.change = format.format(entry.ltp - entry.close);
-      index.perChange = format.format(((entry.ltp - entry.close) / entry.close) * 100);
-    }
+    writeIndexPacket(index, entry);
     if (tileTexts(index) !== before) changed.push(index);
   }
   return changed;
@@ -115,10 +120,10 @@ export class IndexTilesState {
 
   private apply(key: string, entry: IndexEntry): void {
     try {
-      const list = this.env.indexList();
-      applyIndexPacket(list, key, entry);
-      for (const index of list) {
-        if (`0|${index.indexId}` !== key || !this.listeners.has(index)) continue;
+      for (const index of this.env.indexList()) {
+        if (`0|${index.indexId}` !== key) continue;
+        writeIndexPacket(index, entry);
+        if (!this.listeners.has(index)) continue;
         const texts = tileTexts(index);
         if (this.drawn.get(index) === texts) continue;
         this.drawn.set(index, texts);

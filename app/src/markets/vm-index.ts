@@ -60,7 +60,7 @@ export class VmIndex {
    * The price and change last told per row. The rows are the shared cache: another index view
    * holding the same index may hear a trade first and write it, so the row alone cannot say it moved.
    */
-  private readonly told = new WeakMap<ModelWatchScrips, string>();
+  private readonly told = new WeakMap<ModelWatchScrips, { ltp: number; change: number }>();
   private rows: readonly ModelWatchScrips[] = [];
   private byKey = new Map<string, ModelWatchScrips>();
   private readonly listening: Subscription;
@@ -185,9 +185,12 @@ export class VmIndex {
       row.volume = t.volume;
       row.change = change;
       row.perChange = (change / close) * 100;
-      const shown = `${row.ltp}|${change}`;
-      if (this.told.get(row) === shown) return;
-      this.told.set(row, shown);
+      const told = this.told.get(row);
+      if (told?.ltp === t.ltp && told.change === change) return;
+      if (told) {
+        told.ltp = t.ltp;
+        told.change = change;
+      } else this.told.set(row, { ltp: t.ltp, change });
       for (const listener of this.changed) listener(row);
     } catch (e) {
       log('======parseTrade======', e instanceof Error ? e.message : e);
