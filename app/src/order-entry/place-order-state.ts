@@ -55,6 +55,8 @@ export const TICKET_CODES = [1, 2, 6, 32] as const;
 
 /** What the ticket needs of the feed controller. */
 export interface TicketFeed {
+  /** The scrip keys the feed holds subscribed, where the feed tells. */
+  readonly subscribedScrips?: readonly string[];
   readonly tradePacket: ReadonlyMap<string, TradeEntry>;
   readonly buyMbpPacket: ReadonlyMap<string, Submbp[]>;
   readonly sellMbpPacket: ReadonlyMap<string, Submbp[]>;
@@ -445,6 +447,9 @@ export class PlaceOrderState {
   viewShown(): void {
     if (this.shown) return;
     this.shown = true;
+    // Nothing to take again when the feed still holds every key (the opener paused first).
+    const held = this.env.controller().subscribedScrips;
+    if (held && this.keyList.every((k) => held.includes(k))) return;
     this.askBroadcast();
   }
 
