@@ -1,7 +1,6 @@
 // The dashboard under a page pushed over the home shell by a plain push (the app bar's search, whose
 // quote takes every feed key): its cards' keys go while covered and come back once it is shown.
-import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../core/session';
 import { FakeHostChannel, installHostChannel } from '../platform/host-channel';
@@ -9,8 +8,8 @@ import { fakeHttp, installHttp } from '../platform/http';
 import { FakeNetwork, installNetwork } from '../platform/network';
 import { Vm_Holdings } from '../portfolio/vm-holdings';
 import { Vm_Position } from '../portfolio/vm-position';
-import { renderIonic } from '../testing/render';
-import { AppOutlet, appStack } from '../ui/navigation';
+import { renderOutlet } from '../testing/outlet';
+import { appStack } from '../ui/navigation';
 import { Dashboard } from './screens/Dashboard';
 
 const LOADS = { timeout: 10_000 };
@@ -56,19 +55,10 @@ describe('the dashboard covered by a page it did not push itself', () => {
     const released = vi.spyOn(Vm_Position.prototype, 'deletePositionScrips');
     const positions = vi.spyOn(Vm_Position.prototype, 'connectBroadcast');
     const holdings = vi.spyOn(Vm_Holdings.prototype, 'connectBroadcast');
-    appStack.reset();
-    await renderIonic(
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/Dashboard']}>
-          <AppOutlet
-            routes={[
-              { name: '/Dashboard', screen: home },
-              { name: '/cover', screen: cover },
-            ]}
-          />
-        </IonReactMemoryRouter>
-      </IonApp>,
-    );
+    await renderOutlet('/Dashboard', [
+      { name: '/Dashboard', screen: home },
+      { name: '/cover', screen: cover },
+    ]);
     await expect.poll(() => document.querySelector('[data-testid=dashboard]'), LOADS).not.toBeNull();
     positions.mockClear();
     holdings.mockClear();

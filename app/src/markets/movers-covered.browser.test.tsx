@@ -1,14 +1,13 @@
 // The movers page under a page pushed over it by a plain push (a row's quote), which takes every
 // feed key and drops them on closing: once shown again, its tab is asked again and its rows
 // subscribe once more.
-import { IonApp, IonContent, IonPage } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonContent, IonPage } from '@ionic/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TradeEntry } from '../feed/models';
 import { setNifty50Master } from '../testing/movers';
-import { renderIonic } from '../testing/render';
-import { AppOutlet, appStack } from '../ui/navigation';
+import { renderOutlet } from '../testing/outlet';
+import { appStack } from '../ui/navigation';
 import type { Api_Movers } from './api';
 import { moversPicks } from './movers-state';
 import { Movers } from './screens/Movers';
@@ -68,19 +67,10 @@ describe('the movers page covered by a page it did not push itself', () => {
         </IonContent>
       </IonPage>
     );
-    appStack.reset();
-    await renderIonic(
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/home']}>
-          <AppOutlet
-            routes={[
-              { name: '/home', screen: home },
-              { name: '/cover', screen: cover },
-            ]}
-          />
-        </IonReactMemoryRouter>
-      </IonApp>,
-    );
+    await renderOutlet('/home', [
+      { name: '/home', screen: home },
+      { name: '/cover', screen: cover },
+    ]);
     await expect.poll(() => subscribed, LOADS).toEqual([['1|2885']]);
 
     void appStack.root.pushNamed('/cover');

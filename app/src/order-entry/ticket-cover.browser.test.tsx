@@ -1,5 +1,4 @@
-import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { Subject } from 'rxjs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -16,8 +15,7 @@ import { useScreenState } from '../portfolio/screens/live';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
-import { renderIonic } from '../testing/render';
-import { AppOutlet } from '../ui/navigation/outlet';
+import { renderOutlet } from '../testing/outlet';
 import { appStack } from '../ui/navigation/route-names';
 import { useResumable } from '../ui/resumable';
 import type { TicketEnv } from './place-order-state';
@@ -114,14 +112,7 @@ beforeAll(() => {
 
 function renderApp(rows: readonly AppRoute[], path: string) {
   session.isLoggedIn = true;
-  appStack.reset();
-  return renderIonic(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={[path]}>
-        <AppOutlet routes={rows} />
-      </IonReactMemoryRouter>
-    </IonApp>,
-  );
+  return renderOutlet(path, rows);
 }
 
 const names = () => appStack.entries.map((e) => e.name);

@@ -1,5 +1,4 @@
-import { IonApp, IonButton, IonContent, IonPage } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { type ReactElement, useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
@@ -11,12 +10,11 @@ import { session } from '../../core/session';
 import { FakeHostChannel, installHostChannel } from '../../platform/host-channel';
 import { FakeNetwork, installNetwork } from '../../platform/network';
 import { useScreenState } from '../../portfolio/screens/live';
-import { renderIonic } from '../../testing/render';
+import { renderOutlet } from '../../testing/outlet';
 import { useResumable } from '../resumable';
 import { HomeShell } from '../shell/HomeShell';
 import type { BottomTab } from '../shell/tabs';
 import { useNavigator } from './context';
-import { AppOutlet } from './outlet';
 import { appStack } from './route-names';
 
 const host = new FakeHostChannel();
@@ -34,14 +32,7 @@ afterEach(() => {
 /** The app as it stands once a session is in memory (a fresh load would start at the splash). */
 function renderApp(path: string, { loggedIn = true } = {}) {
   session.isLoggedIn = loggedIn;
-  appStack.reset();
-  return renderIonic(
-    <IonApp>
-      <IonReactMemoryRouter initialEntries={[path]}>
-        <AppOutlet routes={rows} />
-      </IonReactMemoryRouter>
-    </IonApp>,
-  );
+  return renderOutlet(path, rows);
 }
 
 const names = () => appStack.entries.map((e) => e.name);
