@@ -276,4 +276,22 @@ test('back over a quote and the search at once, the watchlist rows follow the fe
   const shown = await tcs.textContent();
   brokerControl(sandbox.ctx, 'price', { key: '1|11536', ltp: Math.round((market.quote('1|11536')?.ltp ?? 0) + 11) });
   await expect.poll(() => tcs.textContent(), { message: 'the row’s price moves' }).not.toBe(shown);
+
+  // The search opened again after that step is a page of its own, and back from its quote and
+  // from it the rows follow again.
+  await page.getByTestId('all-watchlist-tab').getByRole('button', { name: 'Search' }).click();
+  await expect(search).toBeVisible();
+  await search.getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('TCS');
+  await search.getByTestId('search-row').filter({ hasText: 'TCS' }).first().locator('.search-row-text').click();
+  await expect(quote(page)).toBeVisible();
+  await expect.poll(held, { message: 'the quote took the keys again' }).not.toEqual(rowKeys);
+  await quote(page).getByRole('button', { name: 'Back' }).click();
+  await expect(quote(page)).toHaveCount(0);
+  await expect(search).toBeVisible();
+  await search.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByTestId('search')).toHaveCount(0);
+  await expect.poll(held, { message: 'the rows subscribed after the second search' }).toContain('1|11536');
+  const again = await tcs.textContent();
+  brokerControl(sandbox.ctx, 'price', { key: '1|11536', ltp: Math.round((market.quote('1|11536')?.ltp ?? 0) + 13) });
+  await expect.poll(() => tcs.textContent(), { message: 'the row’s price moves again' }).not.toBe(again);
 });

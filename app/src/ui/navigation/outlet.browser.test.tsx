@@ -374,6 +374,18 @@ describe('route table in the outlet', () => {
             .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page').length, { timeout: 8000 })
             .toBe(1);
           await expect.poll(() => [...held]).toEqual(['row']);
+          // The dropped quote's route opened again is a fresh page, over the rows as the first was.
+          await userEvent.click(pageButton('Open quote')!);
+          await expect.poll(() => pageButton('Leave'), { timeout: 8000 }).toBeDefined();
+          await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+          expect([...held]).toEqual(['quote']);
+          expect(shownText()).toContain('quote');
+          pageButton('Leave')!.click();
+          await expect.poll(names).toEqual(['/chart']);
+          await expect
+            .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page').length, { timeout: 8000 })
+            .toBe(1);
+          await expect.poll(() => [...held]).toEqual(['row']);
         },
       );
     },

@@ -4,12 +4,13 @@
 import {
   IonPage,
   IonRouterOutlet,
+  RouteManagerContext,
   useIonRouter,
   useIonViewDidEnter,
   useIonViewDidLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { type ReactElement, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactElement, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { Navigate, Route, useLocation, useNavigate } from 'react-router-dom';
 import { hostChannel } from '../../platform/host-channel';
@@ -47,6 +48,8 @@ function ViewMoments({ moments }: { moments: PageMoments }) {
 }
 
 const ToolkitPage = (props: PageProps) => <IonPage {...props} />;
+
+const OUTLET_ID = 'app-outlet';
 const failedPage = (message: string, retry: () => void) => <FailedPage message={message} retry={retry} />;
 
 function RoutePage({ row }: { row: OutletRoute }) {
@@ -65,6 +68,15 @@ function RoutePage({ row }: { row: OutletRoute }) {
   const [released, setReleased] = useState<RouteEntry>();
   const drawn = entry && entry !== released ? entry : undefined;
   useEffect(() => (drawn ? closingPages.mount(drawn, () => setReleased(drawn)) : undefined), [drawn]);
+  // The toolkit keeps the view item of a page dropped that way, and would take it for the next push
+  // of its route, never telling the page below it was left or shown again: it forgets it.
+  const views = useContext(RouteManagerContext);
+  useEffect(() => {
+    if (!released) return;
+    for (const item of views.getViewItemsForOutlet(OUTLET_ID)) {
+      if (item.ionPageElement && !item.ionPageElement.isConnected) views.unMountViewItem(item);
+    }
+  }, [released, views]);
   if (!entry) return <IonPage />;
   if (!drawn) return null;
   const screen = <LazyArea failure={failedPage}>{content}</LazyArea>;
@@ -132,7 +144,7 @@ export function AppOutlet({ routes }: { routes: readonly OutletRoute[] }) {
   return (
     <>
       <NavigationBridge />
-      <IonRouterOutlet animation={fadeTransition}>
+      <IonRouterOutlet id={OUTLET_ID} animation={fadeTransition}>
         {routes.map((row) => (
           <Route key={row.name} path={outletPath(row.name)} caseSensitive element={<RoutePage row={row} />} />
         ))}
