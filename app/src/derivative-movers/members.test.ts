@@ -143,6 +143,18 @@ describe('open-interest cells', () => {
     expect(OiGainers.row(oiRow(), kind).name.type).toBe(type);
     expect(OiGainers.grid(oiRow(), kind).lines[1]).toBe(cell);
   });
+
+  // Every kind at once ("") holds futures and options: each row is drawn as what it is.
+  it.each<[string, Partial<OiRow>, string, string, string]>([
+    ['a future', { Strike: '0', OptType: '' }, 'NIFTY', 'FUT', '2026-12-31 FUT'],
+    ['a future without a type', { Strike: '0', OptType: null }, 'NIFTY', 'FUT', '2026-12-31 FUT'],
+    ['a put', { OptType: 'PE' }, 'NIFTY 600.0', 'PE', '2026-12-31 600.0PE'],
+  ])('under the kind "", %s keeps its own form', (_name, over, line1, type, cell) => {
+    for (const member of [OiGainers, OiLosers]) {
+      expect(member.row(oiRow(over), '').name).toMatchObject({ line1, type });
+      expect(member.grid(oiRow(over), '').lines[1]).toBe(cell);
+    }
+  });
 });
 
 describe('most-active cells', () => {

@@ -234,8 +234,13 @@ function activeMember(title: 'Most Active Volume' | 'Most Active Value'): Member
 
 // --- The open-interest lists --------------------------------------------------------------------------
 
-/** The OI lists take the futures form for a kind that holds "FUT", the options form otherwise. */
-export const futuresForm = (kind: string) => kind.includes('FUT');
+/**
+ * The OI rows carry no instrument of their own: a kind that holds "FUT" or "OPT" gives the form.
+ * Every kind at once ("") answers futures and options together, so there a call or put is an
+ * option and any other row a future.
+ */
+export const futuresForm = (kind: string, r: OiRow) =>
+  kind.includes('FUT') || (!kind.includes('OPT') && r.OptType !== 'CE' && r.OptType !== 'PE');
 
 function oiMember(title: 'OI Gainer' | 'OI Losers'): Member<OiRow> {
   const gainers = title === 'OI Gainer';
@@ -264,7 +269,7 @@ function oiMember(title: 'OI Gainer' | 'OI Losers'): Member<OiRow> {
     row: (r, kind) => {
       const symbol = r.UnderlyingSym ?? '';
       const expiry = r.Expiry ?? '';
-      const name: NameCell = futuresForm(kind)
+      const name: NameCell = futuresForm(kind, r)
         ? { line1: symbol, lead: expiry, type: 'FUT', typeColor: FUT_BLUE }
         : {
             line1: `${symbol} ${strikeText(r.Strike)}`,
@@ -288,7 +293,7 @@ function oiMember(title: 'OI Gainer' | 'OI Losers'): Member<OiRow> {
     grid: (r, kind) => ({
       lines: [
         r.UnderlyingSym ?? '',
-        futuresForm(kind) ? `${r.Expiry ?? ''} FUT` : `${r.Expiry ?? ''} ${strikeText(r.Strike)}${r.OptType ?? ''}`,
+        futuresForm(kind, r) ? `${r.Expiry ?? ''} FUT` : `${r.Expiry ?? ''} ${strikeText(r.Strike)}${r.OptType ?? ''}`,
         fixed2(r.LTP),
         `OI: ${plain(r.OI)}`,
       ],
