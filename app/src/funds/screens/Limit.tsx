@@ -59,7 +59,7 @@ export function Limit() {
         <CustomSubTabView
           subHeader={null}
           isScroll
-          width={window.innerWidth / 2.7}
+          width="calc(100vw / 2.7)"
           itemCount={SEGMENTS.length}
           initPosition={tab}
           onPositionChange={setTab}

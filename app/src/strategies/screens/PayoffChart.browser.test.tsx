@@ -10,8 +10,8 @@ import './strategies.css';
 const line = (shift: number): ChartData[] =>
   Array.from({ length: 100 }, (_, i) => ({ x: 21_000 + i * 20, y: i * 20 - 1000 - shift }));
 
-const Chart = ({ points, today }: { points: ChartData[]; today: ChartData[] }) => (
-  <div style={{ width: 360 }}>
+const Chart = ({ points, today, width = 360 }: { points: ChartData[]; today: ChartData[]; width?: number }) => (
+  <div style={{ width }}>
     <PayoffChart points={points} today={today} />
   </div>
 );
@@ -49,5 +49,26 @@ describe('PayoffChart', () => {
     await expect.element(screen.getByTestId('payoff-tip')).toBeVisible();
     await screen.rerender(<Chart points={line(-500)} today={line(-500)} />);
     await expect.poll(() => screen.container.querySelector('[data-testid="payoff-tip"]')).toBeNull();
+  });
+
+  it('drawn again at a new width, keeps the details of a tapped point beside it', async () => {
+    // The same payoff throughout: only the width changes.
+    const points = line(0);
+    const today: ChartData[] = [];
+    const screen = await renderIonic(<Chart points={points} today={today} />);
+    const canvas = screen.container.querySelector('canvas') as HTMLCanvasElement;
+    await expect.poll(() => canvas.clientWidth).toBe(360);
+    await userEvent.click(canvas, { position: placeOf(canvas, points, today, 22_000, 0) });
+    const tip = () => screen.container.querySelector('[data-testid="payoff-tip"]') as HTMLElement | null;
+    await expect.poll(() => tip()?.textContent).toContain('Spot Price: 22000');
+
+    for (const width of [640, 300]) {
+      await screen.rerender(<Chart points={points} today={today} width={width} />);
+      await expect.poll(() => canvas.width).toBe(Math.round(width * window.devicePixelRatio));
+      const at = placeOf(canvas, points, today, 22_000, 0);
+      await expect.poll(() => Number.parseFloat(tip()?.style.left ?? '')).toBeCloseTo(at.x, 1);
+      expect(Number.parseFloat(tip()?.style.top ?? '')).toBeCloseTo(at.y, 1);
+      expect(tip()?.textContent).toContain('Expected Payoff: 0');
+    }
   });
 });

@@ -153,7 +153,16 @@ export function PayoffChart({ points, today }: { points: readonly ChartData[]; t
     const { clientWidth: w, clientHeight: h } = div;
     if (w === 0 || h === 0) return;
     const { curves: now, dark: inDark } = drawn.current;
-    drawn.current.plot = paint(c, w, h, now, inDark);
+    const plot = paint(c, w, h, now, inDark);
+    drawn.current.plot = plot;
+    // A new size (a turn of the phone, a split screen) moves the points: an open tip follows its own.
+    setTip((t) => {
+      if (!t) return t;
+      if (!plot) return undefined;
+      const left = xAt(plot, t.x);
+      const top = yAt(plot, t.y);
+      return left === t.left && top === t.top ? t : { ...t, left, top };
+    });
   }, []);
 
   useLayoutEffect(() => {

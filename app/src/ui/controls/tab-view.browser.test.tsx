@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { contrastRatio, renderIonic } from '../../testing/render';
 import { CustomBubbleTabView, CustomSubTabView, CustomTabView, type CustomTabViewProps } from './tab-view';
 
@@ -270,6 +270,27 @@ describe('CustomTabView', () => {
 });
 
 describe('sub and bubble tab views', () => {
+  it.each([
+    ['bubble', 3.3, (b: ReturnType<typeof builders>) => <CustomBubbleTabView itemCount={6} {...b} subHeader={null} />],
+    ['sub', 5, (b: ReturnType<typeof builders>) => <CustomSubTabView itemCount={6} {...b} subHeader={null} isScroll />],
+  ])('the %s strip sizes its tabs by the viewport shown now, after a turn of the phone', async (_, share, view) => {
+    await page.viewport(412, 915);
+    const screen = await renderIonic(<Frame>{view(builders())}</Frame>);
+    const width = () => tab(screen.container, 0).getBoundingClientRect().width;
+    // The pill's own border and margins come on top of its share.
+    await expect.poll(width).toBeGreaterThanOrEqual(412 / share - 0.5);
+    const upright = width();
+    expect(upright).toBeLessThan(412 / share + 4);
+    try {
+      await page.viewport(915, 412);
+      await expect.poll(width).toBeCloseTo(upright + (915 - 412) / share, 0);
+      await page.viewport(412, 915);
+      await expect.poll(width).toBeCloseTo(upright, 0);
+    } finally {
+      await page.viewport(412, 915);
+    }
+  });
+
   it('the sub view does not swipe unless told, yet a tap still changes the page', async () => {
     const b = builders();
     const onPositionChange = vi.fn();

@@ -144,7 +144,8 @@ interface BaseProps extends TabViewBaseProps {
   between?: ReactNode;
   stub?: ReactNode;
   indicatorSize?: 'tab' | 'label';
-  tabWidth?: number;
+  /** A CSS length: a share of the viewport follows a turn of the phone or a split screen. */
+  tabWidth?: string;
 }
 
 function TabViewBase(props: BaseProps) {
@@ -250,14 +251,14 @@ export function CustomTabView({
 
 export interface CustomSubTabViewProps extends TabViewBaseProps {
   subHeader: ReactNode;
-  /** True: the strip scrolls, every tab `width` wide, and pages swipe. */
+  /** True: the strip scrolls, every tab `width` (a CSS length) wide, and pages swipe. */
   isScroll?: boolean;
-  width?: number;
+  width?: string;
 }
 
 /** The compact second-level strip of small boxed tabs. */
 export function CustomSubTabView({ subHeader, isScroll = false, width, ...base }: CustomSubTabViewProps) {
-  const tabWidth = isScroll ? (width ?? window.innerWidth / 5) : undefined;
+  const tabWidth = isScroll ? (width ?? 'calc(100vw / 5)') : undefined;
   return (
     <TabViewBase
       {...base}
@@ -284,7 +285,7 @@ export function CustomBubbleTabView({ subHeader, isScroll, ...base }: CustomBubb
       swipe={isScroll !== false}
       stripScrolls
       between={subHeader}
-      tabWidth={window.innerWidth / 3.3}
+      tabWidth="calc(100vw / 3.3)"
     />
   );
 }
