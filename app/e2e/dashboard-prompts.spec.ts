@@ -7,7 +7,7 @@ import { AIR_STATUS, setAirStatus } from '../../sandbox/src/services/income-rang
 import { kraControl } from '../../sandbox/src/services/kra.ts';
 import { forgetOtp } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO_LOGINS, enterOtp, loginAs, submitLogin } from './helpers.ts';
+import { DEMO_LOGINS, enterOtp, loginAs, openMenuEntry, openWatchlist, submitLogin } from './helpers.ts';
 
 const KRA_PROMPT = "To check your KRA status, click 'Know More'.";
 
@@ -90,4 +90,28 @@ test('a login link to an order opens a RELIANCE buy', async ({ page, sandbox }) 
   await expect(ticket.getByTestId('ticket-header')).toContainText('RELIANCE');
   await expect(ticket.getByTestId('ticket-exchange')).toHaveText('NSE');
   await expect(ticket.getByRole('button', { name: 'BUY', exact: true })).toHaveAttribute('aria-pressed', 'true');
+});
+
+test.describe('a login link that opens nothing is let go: back from a page opened on the Watchlist returns there', () => {
+  for (const [name, address] of [
+    ['an order link for an unknown scrip', '/login?page=orderentry&a=E&b=NSE&c=x&d=abc&e=y'],
+    ['a link with an empty page', '/login?page='],
+  ]) {
+    test(name, async ({ page, sandbox }) => {
+      await loginFrom(page, sandbox, address);
+      await expect(page.getByTestId('dashboard')).toBeVisible();
+      if (address.includes('orderentry')) {
+        const oops = page.getByText('Oops Something Went Wrong!');
+        await expect(oops).toBeVisible();
+        await expect(oops).toHaveCount(0);
+      }
+      await openWatchlist(page);
+      await openMenuEntry(page, 'Calculator');
+      const menu = page.getByTestId('calculator-menu');
+      await expect(menu.locator('ion-title')).toHaveText('Calculator');
+      await menu.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/Watchlist/);
+      await expect(page.getByTestId('watch-row').first()).toBeVisible();
+    });
+  }
 });

@@ -51,6 +51,8 @@ describe('launch link', () => {
     ['a link without "login?" keeps nothing', 'https://app.example/home?page=portfolio', false, ''],
     ['"LOGIN?" passes the login test but holds no "?page="', 'https://app.example/LOGIN?PAGE=X', false, ''],
     ['a malformed link keeps nothing', 'login?page=portfolio', false, ''],
+    ['a login link with an empty page keeps nothing', 'https://app.example/login?page=', false, ''],
+    ['a login link with a blank page keeps nothing', 'https://app.example/login?page= ', false, ''],
     [
       'an IPO order-book link keeps the page the dashboard opens',
       'https://app.example/login?page=ipoorderbook%0A',
@@ -141,11 +143,22 @@ describe('later links', () => {
     expect(pushed).toEqual([]);
   });
 
-  it('a link without a page changes nothing', () => {
-    session.isLoggedIn = true;
-    handleLaterLink('https://app.example/open');
+  it.each([
+    ['without a page', 'https://app.example/open'],
+    ['with an empty page', 'https://app.example/open?page='],
+    ['with a blank page', 'https://app.example/open?page= '],
+  ])('a link %s changes nothing', (_name, link) => {
+    passwordStepDone('T1');
+    homeShellShown();
+    handleLaterLink(link);
     vi.runAllTimers();
-    expect([session.isDeepLink, pushed]).toEqual([false, []]);
+    expect([session.isDeepLink, session.deepLinkPage, pushed]).toEqual([false, '', []]);
+  });
+
+  it('a link with an empty page leaves a page still pending as it was', () => {
+    handleLaterLink('https://app.example/open?page=research');
+    handleLaterLink('https://app.example/open?page=');
+    expect([session.isDeepLink, session.deepLinkPage]).toEqual([true, 'research']);
   });
 
   it('startDeepLinks follows later links until it is stopped', () => {

@@ -12,6 +12,15 @@ export function extractPage(link: string): string | undefined {
   return pieces.length > 1 ? pieces[1] : undefined;
 }
 
+/**
+ * The page a link asks for; a blank one asks for none. Kept, it would open nothing yet leave the
+ * link pending, so that every back arrow of the session went to the dashboard.
+ */
+function pageAskedFor(link: string): string | undefined {
+  const page = extractPage(link);
+  return page === undefined || page.trim() === '' ? undefined : page;
+}
+
 /** The page to keep: the IPO order book's links end in an encoded line feed, whenever they come. */
 function pageToKeep(page: string): string {
   return page.trim().includes('ipoorderbook%0A') ? 'ipoorderbook' : page;
@@ -64,7 +73,7 @@ export async function handleInitialUri(source: DeepLinkSource = deepLinks): Prom
     console.log('malformed initial uri');
     return;
   }
-  const page = extractPage(link);
+  const page = pageAskedFor(link);
   if (link.toLowerCase().includes('login?') && page !== undefined) {
     session.isDeepLink = true;
     session.deepLinkPage = pageToKeep(page);
@@ -76,7 +85,7 @@ export const LATER_LINK_DELAY_MS = 200;
 
 /** Keeps the page of a link that arrived while the app runs, and goes to the dashboard when the home shell is up. */
 export function handleLaterLink(link: string, schedule: (fn: () => void, ms: number) => void = setTimeout): void {
-  const page = extractPage(link);
+  const page = pageAskedFor(link);
   if (page === undefined) {
     console.log('deep link without a page: ', link);
     return;

@@ -262,4 +262,47 @@ describe('deep-link dispatch', () => {
     await onClickMainMenu('portfolio', env(false));
     expect([pushed, replaced]).toEqual([[], []]);
   });
+
+  // Left pending, such a link would send every later back arrow to the dashboard.
+  const noTicket = (alive: boolean): DispatchEnv => ({ ...env(alive), openOrderTicket: async () => undefined });
+  it.each([
+    ['an unknown page', 'nothing<b>', env(), [false, '']],
+    ['an order link with four parts', 'orderentry&a=E&b=NSE&c=x&d=2885', env(), [false, '']],
+    ['a basket link without "="', 'zorizedor&basket', env(), [false, '']],
+    [
+      'an order link whose scrip the lookup cannot open',
+      'orderentry&a=E&b=NSE&c=x&d=abc&e=y',
+      noTicket(true),
+      [false, ''],
+    ],
+    [
+      'an unopened order link after its dashboard has gone',
+      'orderentry&a=E&b=NSE&c=x&d=abc&e=y',
+      noTicket(false),
+      [true, 'orderentry&a=E&b=NSE&c=x&d=abc&e=y'],
+    ],
+    [
+      'an opened order link',
+      'orderentry&a=E&b=NSE&c=x&d=2885&e=y',
+      env(),
+      [true, 'orderentry&a=E&b=NSE&c=x&d=2885&e=y'],
+    ],
+  ])('%s: the pending link afterwards', async (_name, page, given, pending) => {
+    session.deepLinkPage = page;
+    await onClickMainMenu(page, given);
+    expect([session.isDeepLink, session.deepLinkPage]).toEqual(pending);
+  });
+  it('a newer link that came during the lookup stays pending', async () => {
+    const page = 'orderentry&a=E&b=NSE&c=x&d=abc&e=y';
+    session.deepLinkPage = page;
+    const racing: DispatchEnv = {
+      ...env(),
+      openOrderTicket: async () => {
+        session.deepLinkPage = 'research';
+        return undefined;
+      },
+    };
+    await onClickMainMenu(page, racing);
+    expect([session.isDeepLink, session.deepLinkPage]).toEqual([true, 'research']);
+  });
 });

@@ -1,7 +1,9 @@
 // The dashboard's dispatch of a page named by a deep link ("…?page=<page>"): the page, or an order
 // ticket or wealth-basket page whose values ride in the link after "&". Each action waits its delay,
 // then opens its screen through the dashboard; a dashboard gone by then opens nothing, and any
-// failure ends the dispatch silently.
+// failure ends the dispatch silently. A link that leads nowhere (an unknown page, a malformed link,
+// a scrip the lookup cannot open) is let go: left pending, every later back arrow would return to
+// the dashboard and every new dashboard would try it again.
 import { ScreenArguments } from '../core/arguments';
 import { tRACKeVENTsUBMENUCLICKED, tRACKeVENTtOPMENUCLICKED } from '../core/events';
 import { session } from '../core/session';
@@ -77,8 +79,15 @@ export interface DispatchEnv {
   replaceAll(name: string, args?: ScreenArguments): void;
   checkIfInBottomBar(key: string): boolean;
   ssoToken(): Promise<string>;
-  /** Opens the order ticket to buy the scrip of a cache key ("2885-1"). */
+  /** Opens the order ticket to buy the scrip of a cache key ("2885-1"); undefined when none opened. */
   openOrderTicket(key: string, args: ScreenArguments): Promise<unknown>;
+}
+
+/** Lets the dispatched link go, unless a newer link has taken its place meanwhile. */
+function dropPendingLink(page: string): void {
+  if (session.deepLinkPage !== page) return;
+  session.isDeepLink = false;
+  session.deepLinkPage = '';
 }
 
 /** `onClickMainMenu` of the dashboard: opens the page a deep link names. */
@@ -89,12 +98,12 @@ export async function onClickMainMenu(pageName: string, env: DispatchEnv): Promi
     let basket: BasketLink | undefined;
     if (page.toLowerCase().includes('orderentry&')) {
       order = parseOrderEntryLink(page);
-      if (!order) return;
+      if (!order) return dropPendingLink(pageName);
       page = order.page;
     }
     if (page.toLowerCase().includes('zorizedor&')) {
       basket = parseBasketLink(page);
-      if (!basket) return;
+      if (!basket) return dropPendingLink(pageName);
       page = basket.page;
     }
     tRACKeVENTtOPMENUCLICKED(page);
@@ -140,7 +149,9 @@ export async function onClickMainMenu(pageName: string, env: DispatchEnv): Promi
       case 'orderentry': {
         const key = `${order?.securityId ?? ''}-${ESI_Master.getSegID(order?.exchange ?? '', order?.segment ?? '')}`;
         if (!(await env.delay(200))) return;
-        await env.openOrderTicket(key, new ScreenArguments({ buySell: 'BUY' }));
+        const opened = await env.openOrderTicket(key, new ScreenArguments({ buySell: 'BUY' }));
+        // A dashboard gone meanwhile leaves the link to the next one.
+        if (opened === undefined && (await env.delay(0))) dropPendingLink(pageName);
         return;
       }
       case 'zorizedor': {
@@ -154,6 +165,7 @@ export async function onClickMainMenu(pageName: string, env: DispatchEnv): Promi
         return;
       }
       default:
+        dropPendingLink(pageName);
         return;
     }
   } catch (e) {
