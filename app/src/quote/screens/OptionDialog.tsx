@@ -1,5 +1,7 @@
-// The option buy/sell dialog: the contract's title over BUY and SELL; a tap outside closes it.
+// The option buy/sell dialog: the contract's title over BUY and SELL; a tap outside or the back
+// button closes it.
 import { GAIN_FILL, LOSS_FILL } from '../../ui/controls/colors';
+import { useBackInterceptor } from '../../ui/navigation/context';
 
 export interface OptionDialogProps {
   title: string;
@@ -8,6 +10,8 @@ export interface OptionDialogProps {
 }
 
 export function OptionDialog({ title, onSide, onClose }: OptionDialogProps) {
+  // Drawn inside the page rather than as a toolkit overlay, so the back button would leave the page.
+  useBackInterceptor(onClose);
   return (
     <div className="option-dialog-layer">
       <button
