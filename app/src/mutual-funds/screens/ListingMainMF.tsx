@@ -1,6 +1,6 @@
 // "/mutualFunds": the schemes of one category on five period pages, each sorted by its return.
 import { IonContent, IonPage } from '@ionic/react';
-import { arrowDown, arrowUp, star } from 'ionicons/icons';
+import { star } from 'ionicons/icons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { MFScreenArguments } from '../../core/arguments';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
@@ -98,8 +98,10 @@ const ListingMF = memo(function ListingMF({
   );
 });
 
-// Icons drawn inline: cards come into view with every scroll step, and the toolkit's icon element
-// builds a shadow root of its own for each. A card already drawn is not drawn again as the list scrolls.
+// A page's cards are all drawn in the frame its period comes into view, so a card keeps few boxes:
+// the return's arrow is one box under a shared mask (an inline SVG was three elements and markup
+// parsed per card) and each figure is one text. A card already drawn is not drawn again as the list
+// scrolls.
 const SchemeCard = memo(function SchemeCard({
   record,
   period,
@@ -128,7 +130,7 @@ const SchemeCard = memo(function SchemeCard({
       <div className="mf-figures">
         <div>
           <div className="mf-caption">Min. Investment</div>
-          <div className="mf-value">₹ {v.minimum}</div>
+          <div className="mf-value">{`₹ ${v.minimum}`}</div>
         </div>
         <div className="mf-range-box">
           <div className="mf-caption">Category Return</div>
@@ -143,7 +145,8 @@ const SchemeCard = memo(function SchemeCard({
         <div className="mf-return">
           <div className="mf-caption">Return p.a.</div>
           <div className={v.up ? 'mf-value mf-up' : 'mf-value mf-down'} data-testid="mf-return">
-            <PlainIcon icon={v.up ? arrowUp : arrowDown} /> {v.returnText}
+            <span className={v.up ? 'mf-arrow mf-arrow-up' : 'mf-arrow mf-arrow-down'} aria-hidden="true" />
+            {` ${v.returnText}`}
           </div>
         </div>
       </div>
