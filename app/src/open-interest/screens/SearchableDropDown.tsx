@@ -1,6 +1,7 @@
 // A labelled drop-down whose menu has a search box: the box takes only the characters `allowed`
 // matches, and the menu lists the items containing what was typed, at most `maxHeight` high.
 import { useState } from 'react';
+import { useBackInterceptor } from '../../ui/navigation/context';
 import { menuItems } from '../menu-search';
 
 export interface SearchableDropDownProps {
@@ -25,6 +26,15 @@ export function SearchableDropDown({
   const [open, setOpen] = useState(false);
   const [typed, setTyped] = useState('');
   const shown = menuItems(items, typed, allowed);
+  // An open menu is drawn inside the page: the back button closes it, as it would a toolkit menu.
+  useBackInterceptor(
+    open
+      ? () => {
+          setOpen(false);
+          setTyped('');
+        }
+      : undefined,
+  );
   return (
     <div className="sdd" data-testid={testId}>
       <span className="sdd-label">{label}</span>

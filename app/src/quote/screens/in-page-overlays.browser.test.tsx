@@ -1,0 +1,110 @@
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { type ReactNode, useState } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { appRoutes } from '../../app/routes';
+import { bottomTabs } from '../../app/tabs';
+import { installBottomTabs } from '../../core/navigation';
+import { session } from '../../core/session';
+import { SearchableDropDown } from '../../open-interest/screens/SearchableDropDown';
+import { FakeHostChannel, installHostChannel } from '../../platform/host-channel';
+import { FakeNetwork, installNetwork } from '../../platform/network';
+import { renderOutlet } from '../../testing/outlet';
+import { appStack } from '../../ui/navigation/route-names';
+import { OptionDialog } from './OptionDialog';
+
+const host = new FakeHostChannel();
+
+beforeAll(() => {
+  installBottomTabs(bottomTabs);
+  installHostChannel(host);
+  installNetwork(new FakeNetwork('wifi'));
+});
+
+const picked: string[] = [];
+
+/** A chain page standing in for the quote's: a contract tap opens the buy/sell dialog. */
+function Chain() {
+  const [open, setOpen] = useState(false);
+  return (
+    <Host>
+      <IonButton onClick={() => setOpen(true)}>Open</IonButton>
+      {open && (
+        <OptionDialog title="NIFTY 24000 CE" onClose={() => setOpen(false)} onSide={(side) => picked.push(side)} />
+      )}
+    </Host>
+  );
+}
+
+/** An open-interest page's index picker. */
+function Picker() {
+  const [open, setOpen] = useState(false);
+  return (
+    <Host>
+      <IonButton onClick={() => setOpen(true)}>Open</IonButton>
+      {open && (
+        <SearchableDropDown
+          label="Select Index"
+          value="NIFTY"
+          items={['NIFTY', 'BANKNIFTY']}
+          allowed={/[A-Z]/}
+          maxHeight={200}
+          onPick={(item) => picked.push(item)}
+          testId="index-picker"
+        />
+      )}
+    </Host>
+  );
+}
+
+const Host = ({ children }: { children: ReactNode }) => (
+  <IonPage>
+    <IonContent>{children}</IonContent>
+  </IonPage>
+);
+
+const names = () => appStack.entries.map((e) => e.name);
+const button = (text: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-button')].find((b) => b.textContent?.trim() === text);
+
+describe('overlays drawn inside a page and the back button', () => {
+  it.each([
+    {
+      overlay: 'the option buy/sell dialog',
+      Page: Chain,
+      show: async () => userEvent.click(button('Open')!),
+      shown: () => document.querySelector('[data-testid=option-dialog]'),
+    },
+    {
+      overlay: 'an open-interest picker’s open menu',
+      Page: Picker,
+      show: async () => {
+        await userEvent.click(button('Open')!);
+        await userEvent.click(document.querySelector<HTMLElement>('[aria-label="Select Index"]')!);
+      },
+      shown: () => document.querySelector('[role=listbox]'),
+    },
+  ])(
+    '$overlay: one press closes it only; the next leaves the page; nothing is picked',
+    async ({ Page, show, shown }) => {
+      picked.length = 0;
+      session.isLoggedIn = true;
+      const rows = appRoutes.map((row) => (row.name === '/quotes' ? { ...row, screen: () => <Page /> } : row));
+      await renderOutlet('/Dashboard', rows);
+      await expect.poll(names).toEqual(['/Dashboard']);
+      void appStack.frameOf(appStack.top!).pushNamed('/quotes');
+      await expect.poll(names).toEqual(['/Dashboard', '/quotes']);
+      await expect.poll(() => button('Open')).toBeDefined();
+      await show();
+      await expect.poll(shown).not.toBeNull();
+
+      host.pressBack();
+      await expect.poll(shown).toBeNull();
+      expect(names()).toEqual(['/Dashboard', '/quotes']);
+
+      host.pressBack();
+      await expect.poll(names).toEqual(['/Dashboard']);
+      expect(picked).toEqual([]);
+    },
+  );
+});
