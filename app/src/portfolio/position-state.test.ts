@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ParseResult } from '../core/envelope';
+import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { clearPositionSession, fakeLive, ok, positionJson } from '../testing/portfolio';
 import type { Api_Position } from './api';
 import { NetPositionState, type PositionView } from './position-state';
@@ -79,10 +79,11 @@ describe('the totals bar of a view without rows', () => {
 describe('the IP chip tapped after the ALL rows came', () => {
   const allRow = positionJson({ NET_QTY: 4, TOT_BUY_QTY: 4, BUY_AVG: 100 });
 
-  it.each<[string, ParseResult | undefined]>([
-    ['while its reply is out', undefined],
-    ['after its fetch failed', { ok: false, error: 'Request timed out', sessionEnded: false }],
-  ])('shows none of the ALL rows, totals or counts %s', async (_case, ipReply) => {
+  it.each<[string, ParseResult | undefined, string]>([
+    ['while its reply is out', undefined, ''],
+    ['after its fetch failed', { ok: false, error: 'Request timed out', sessionEnded: false }, 'Request timed out'],
+    ['after its reply could not be filed', ok([positionJson({ NET_QTY: null })]), SOMETHING_WENT_WRONG],
+  ])('shows none of the ALL rows, totals or counts %s', async (_case, ipReply, error) => {
     const env = fakeLive();
     const asked: string[] = [];
     let answerIp: (r: ParseResult) => void = () => {};
@@ -102,7 +103,7 @@ describe('the IP chip tapped after the ALL rows came', () => {
     state.selectFilter('IP');
     if (ipReply !== undefined) {
       answerIp(ipReply);
-      await expect.poll(() => state.current.error).toBe('Request timed out');
+      await expect.poll(() => state.current.error).toBe(error);
     }
     env.frames.flush();
     expect(asked).toEqual(['', 'IP']);

@@ -161,6 +161,19 @@ describe('filing a fetch', () => {
     expect(session.mapPositionList.size).toBe(0);
   });
 
+  it('a reply with a row it cannot file keeps the counts of the rows still shown', async () => {
+    const replies = [
+      ok([positionJson({ SECURITY_ID: '1', NET_QTY: 50 }), positionJson({ SECURITY_ID: '2', NET_QTY: -25 })]),
+      ok([positionJson({ SECURITY_ID: '3', NET_QTY: 10 }), positionJson({ SECURITY_ID: '4', NET_QTY: null })]),
+    ];
+    const t = setup(() => replies.shift() as ParseResult);
+    await t.vm.netposition('');
+    await t.vm.netposition('');
+    expect(t.status).toEqual([S.DataReceived, S.Error]);
+    expect(t.vm.allList.map((r) => r.SECURITY_ID)).toEqual(['1', '2']);
+    expect([t.vm.longCount, t.vm.shortCount, t.vm.closedCount, t.vm.positionCount]).toEqual([1, 1, 0, 2]);
+  });
+
   it('drops the reply of an earlier fetch once a later one started', async () => {
     const t = setup(ok([]));
     let release: (r: ParseResult) => void = () => undefined;

@@ -165,9 +165,9 @@ export class Vm_Position {
       const rows =
         result.data === null || result.data === undefined ? [] : readAll(result.data, ModelPosition.fromJson);
       if (rows === undefined) throw new Error('unreadable positions reply');
-      this.failure = null;
-      this.filedReferId = referId;
       if (rows.length === 0) {
+        this.failure = null;
+        this.filedReferId = referId;
         this.setLists([], [], []);
         this.storeLists();
         for (const map of [session.mtmMap, session.reliasedmtmMap, session.totalpnlMap, ...this.ownTotals()])
@@ -180,6 +180,9 @@ export class Vm_Position {
         return;
       }
       this.file(rows);
+      // Only now are the lists this refer id's: a reply that could not be filed leaves the earlier ones.
+      this.failure = null;
+      this.filedReferId = referId;
       addStreamEvent(S.DataReceived, this.statusStream);
       // While covered, the page on top holds the feed: the rows subscribe when shown again.
       if (this.shown) this.connectBroadcast();
@@ -196,22 +199,26 @@ export class Vm_Position {
     const all: ModelPosition[] = [];
     const day: ModelPosition[] = [];
     const expiry: ModelPosition[] = [];
-    this.longCount = 0;
-    this.shortCount = 0;
-    this.closedCount = 0;
+    // Counted aside: a row that cannot be filed leaves the counts of the rows still shown.
+    let long = 0;
+    let short = 0;
+    let closed = 0;
     for (const row of rows) {
       seedFromFeed(row, feed);
       const net = need(row.NET_QTY, 'NET_QTY');
       row.viewNetQty = net;
-      if (net > 0) this.longCount++;
-      else if (net < 0) this.shortCount++;
-      else this.closedCount++;
+      if (net > 0) long++;
+      else if (net < 0) short++;
+      else closed++;
       all.push(row);
       const buyDay = row.TOT_BUY_QTY_DAY ?? 0;
       if ((buyDay !== 0 || (row.TOT_SELL_QTY_DAY ?? 0) !== 0) && buyDay >= 0) day.push(row);
       if ((row.TOT_BUY_QTY_CF ?? 0) !== 0 || (row.TOT_SELL_QTY_CF ?? 0) !== 0) expiry.push(row);
     }
-    this.positionCount = this.longCount + this.shortCount + this.closedCount;
+    this.longCount = long;
+    this.shortCount = short;
+    this.closedCount = closed;
+    this.positionCount = long + short + closed;
     this.setLists(all, day, expiry);
     this.storeLists();
   }
