@@ -11,7 +11,8 @@
 //              fills booked under their IST date with their charges (charges.ts), and those charges
 //              debited from the cash as the day's bill; a position its contract's expiry closed is
 //              booked as a trade at the settlement price, and a stock derivative's delivery as
-//              trades in the shares (a buy-in of what a sale's holdings lacked, then the delivery).
+//              trades in the shares (a buy-in of what a sale's holdings lacked, then the delivery);
+//              the day's last prices are kept, as the reports' closing rates of that day.
 //
 // The broker's seed, books and limits are not touched by the history: it lives here only.
 
@@ -61,6 +62,8 @@ export interface Register {
   orderBrokerage: Map<Order, number>;
   /** What the broker lent on MTF purchases (above zero) or was repaid from sales, per day-close, paise. */
   funding: Funding[];
+  /** The last prices at the latest day-close of what the account held or traded that day, by key. */
+  closes?: { date: string; prices: Map<string, number> };
 }
 
 export interface Funding {
@@ -313,8 +316,22 @@ export function dayClose(
     reg.account.openingLimit -= bill;
     reg.billed += bill;
     if (!reg.closed.includes(today)) reg.closed = [...reg.closed, today].sort();
+    // The market trades on after the close: what the day closed at is kept for the reports.
+    const prices = new Map<string, number>();
+    const held = [...reg.account.positions.values()].map((p) => p.instrument);
+    for (const i of [...held, ...reg.trades.filter((t) => t.date === today).map((t) => t.instrument)]) {
+      const ltp = broker.market.quote(i.key)?.ltp;
+      if (ltp !== undefined) prices.set(i.key, ltp);
+    }
+    reg.closes = { date: today, prices };
   }
   return entities;
+}
+
+/** A contract's price at the register's last close: the day-close's own when it ran, else the previous close. */
+export function lastClose(reg: Register, broker: Broker, i: Instrument): number {
+  const own = reg.closes?.date === reg.closed.at(-1) ? reg.closes?.prices.get(i.key) : undefined;
+  return own ?? broker.market.quote(i.key)?.close ?? i.basePrice;
 }
 
 export const DAY = DAY_MS;

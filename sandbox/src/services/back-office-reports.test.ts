@@ -458,6 +458,31 @@ describe('rows', () => {
     expect(trades[0].DR_EXPIRY_DATE).toMatch(/^\d{4}-\d{2}-\d{2} 00:00:00\.000$/);
   });
 
+  it("MCX: after a day close, net positions and sauda stand at that day's closing price", async () => {
+    const market = getMarket(sb.ctx);
+    const gold = [...getBroker(sb.ctx).account(E).positions.values()].find((p) => p.instrument.exchange === 'MCX');
+    if (!gold) throw new Error('no carried MCX position');
+    const i = gold.instrument;
+    const average = gold.cfBuyVal / gold.cfBuyQty;
+    const moved = roundToTick((market.quote(i.key)?.close ?? 0) * 1.03, i.tickSize);
+    try {
+      brokerControl(sb.ctx, 'price', { key: i.key, ltp: moved });
+      await dayClose();
+      // The market trades on after the close: the report keeps the price the day closed at.
+      brokerControl(sb.ctx, 'price', { key: i.key, ltp: roundToTick(moved * 1.01, i.tickSize) });
+      const [open] = (await call('OpenPositionMcx/index', { client_id: E })) as Row[];
+      expect(open).toMatchObject({
+        TRADE_DATE: '2024-06-10',
+        CLOSING_RATE: moved.toFixed(2),
+        M2M: ((moved - average) * (gold.cfBuyQty - gold.cfSellQty) * i.multiplier).toFixed(2),
+      });
+      const sauda = (await call('TradeSummaryMcx/index', { from_party: E, ...RANGE })) as Row[];
+      expect(sauda.find((r) => r.SCRIP_NAME === i.tradingSymbol)?.CLOSING_RATE).toBe(moved.toFixed(2));
+    } finally {
+      brokerControl(sb.ctx, 'restore-prices', {});
+    }
+  });
+
   it('refuses another client code', async () => {
     const reply = (await call('LedgerReport/index', { from_party: 'TS100002', ...RANGE })) as Row;
     expect(reply.status).toBe('failed');
@@ -533,6 +558,65 @@ describe("a contract's expiry", () => {
       );
       expect(journal.map((r) => r.VOUCHER_DATE)).toEqual([fut.expiry]);
       expect(Number(journal[0].DEPOSIT) + Number(journal[0].WITHDRAWAL)).toBeCloseTo((settledAt - average) * open, 2);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("a carried option's expiry on a day with nothing else traded", () => {
+  // The premium was paid (or received) on the trade day; at expiry it returns with the settlement,
+  // so the day's journal is the whole cash the close moved and no earlier balance changes.
+  it.each([
+    ['bought', 'B'],
+    ['sold', 'S'],
+  ] as const)('journals the cash the close moved for an option %s', async (_, side) => {
+    const own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    try {
+      const market = getMarket(own.ctx);
+      const option = market.instruments
+        .filter((i) => i.symbol === 'NIFTY' && i.instrument === 'OPTIDX' && i.optionType === 'CE')
+        .sort(
+          (x, y) => x.expiry.localeCompare(y.expiry) || Math.abs(x.strike - 22_000) - Math.abs(y.strike - 22_000),
+        )[0];
+      const expiryDay = Date.parse(`${option.expiry}T05:30:00Z`);
+      let now = expiryDay - 86_400_000;
+      configureBroker(own.ctx, { clock: () => now });
+      market.pinSession('open');
+      const client = TestClient.loggedIn(own, 'DEMO01');
+      const span = { from_party: E, from_date: '2024-01-01', to_date: option.expiry };
+      const ledgerNow = async () => {
+        const reply = await client.call('LedgerReport/index', span, 'KorvellBO');
+        return (reply.status === 'success' ? reply.data : reply) as Row[];
+      };
+      const close = () =>
+        own.app.inject({ method: 'POST', url: '/__sandbox/back-office/day-close', payload: { entity: E } });
+      const broker = getBroker(own.ctx);
+      placeFilled(
+        broker,
+        {
+          segment: 'D',
+          securityId: String(option.token),
+          side,
+          product: 'H',
+          type: 'MKT',
+          qty: option.lotSize,
+          price: 0,
+        },
+        100,
+      );
+      await close();
+      const before = await ledgerNow();
+      const cash = broker.account(E).openingLimit;
+      now = expiryDay;
+      await close();
+      const after = await ledgerNow();
+      expect(after[0].CLOSING_BALANCE).toBe(before[0].CLOSING_BALANCE);
+      const day = after.filter((r) => r.VOUCHER_DATE === option.expiry);
+      expect(day.map((r) => r.VOUCHER_TYPE)).toEqual(['JOURNAL']);
+      const moved = Number(day[0].DEPOSIT) + Number(day[0].WITHDRAWAL);
+      expect(moved).not.toBe(0);
+      expect(moved).toBeCloseTo((broker.account(E).openingLimit - cash) / 100, 2);
     } finally {
       await own.close();
     }

@@ -26,6 +26,7 @@ import {
   fifoKey,
   isDelivery,
   isEquity,
+  lastClose,
   type Register,
   registerOf,
 } from '../broker/back-office.ts';
@@ -165,8 +166,10 @@ export function positionSettlements(reg: Register): { realised: Map<string, numb
     const dayKey = `${date}|${segment}`;
     const expiry = trades.find((t) => t.expiry);
     // As the broker's close books it: an option's carried premium returns, what stays open pays its own.
+    // At expiry the carried premium returns with the settlement, in its journal: the day may have no bill.
     const premium = expiry ? 0 : openPremium(p);
-    const cash = realised(p) + (p.premiumSettled ?? 0) - premium;
+    const carried = p.premiumSettled ?? 0;
+    const cash = realised(p) + (expiry ? 0 : carried) - premium;
     realisedByDay.set(dayKey, (realisedByDay.get(dayKey) ?? 0) + rupees(cash));
     const net = netQty(p);
     if (expiry) {
@@ -178,7 +181,7 @@ export function positionSettlements(reg: Register): { realised: Map<string, numb
         no: `FS${date.replaceAll('-', '')}${instrument.token}`,
         narration: `Final settlement ${instrument.tradingSymbol} at ${money(expiry.price)}`,
         cheque: '',
-        amount: rupees(unrealised(p, expiry.price)),
+        amount: rupees(unrealised(p, expiry.price) + carried),
       });
       books.delete(key);
       continue;
@@ -321,7 +324,7 @@ export function mcxPositions(reg: Register, broker: Broker): Record<string, stri
     const net = p.cfBuyQty - p.cfSellQty;
     if (i.exchange !== 'MCX' || net === 0) continue;
     const avg = net > 0 ? p.cfBuyVal / p.cfBuyQty : p.cfSellVal / p.cfSellQty;
-    const close = broker.market.quote(i.key)?.close ?? i.basePrice;
+    const close = lastClose(reg, broker, i);
     rows.push({
       TRADE_DATE: last,
       REPORT_HEADER: 'Open Positions',
@@ -556,7 +559,7 @@ export function saudaRows(reg: Register, broker: Broker, entity: string, r: Rang
   const trades = tradesIn(reg, r).filter((t) => t.instrument.exchange === 'MCX');
   return grouped(trades, (t) => t.instrument.key).map((g) => {
     const row = summary(g, entity, 'Sauda Summary');
-    const close = broker.market.quote(g[0].instrument.key)?.close ?? g[0].instrument.basePrice;
+    const close = lastClose(reg, broker, g[0].instrument);
     const ordered: Record<string, string> = {};
     for (const [k, v] of Object.entries(row)) {
       ordered[k] = v;
