@@ -24,7 +24,8 @@
 // Login stages (envelope.ts): a registration needs a session past the password step and completes
 // its login (the customer goes on without an OTP); the NRI account calls need the password step;
 // the password change, forgotten password and unblock answer a session straight after the
-// handshake. A successful unblock also lifts a block of five wrong passwords.
+// handshake. A successful unblock also lifts a block of five wrong passwords; a wrong existing
+// password of a change counts towards that block, and a blocked account changes nothing.
 //
 // Test controls:
 //   POST /__sandbox/accounts/restore { loginId }   undo password changes, registrations and a block
@@ -39,7 +40,16 @@ import { followNriSwitch, sessionEntity } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
 import { hashPassword, raiseSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
 import { type DemoAccount, findAccount } from './auth.ts';
-import { loginRecord, registerPassType, registerSwitchedAccount, unblockAccount } from './login.ts';
+import {
+  ACCOUNT_BLOCKED,
+  countWrongPassword,
+  forgetWrongPasswords,
+  isBlocked,
+  loginRecord,
+  registerPassType,
+  registerSwitchedAccount,
+  unblockAccount,
+} from './login.ts';
 
 export const REGISTERED = 'Device registered successfully for simplified login';
 export const REGISTRATION_REFUSED = 'Device registration failed';
@@ -207,9 +217,15 @@ function changePassword(ctx: SandboxContext, req: Record<string, unknown>, s: Sa
   if (!account || !sameId(req.rws_clientcode, account.loginId) || text(req.rws_token_id) !== s.tokenId) {
     return refused(DETAILS_MISMATCH);
   }
+  // The change checks the existing password after the handshake alone: it must count towards the
+  // block as the login's own check does, or it would let anyone guess the password without limit.
+  if (isBlocked(ctx, account.loginId)) return refused(ACCOUNT_BLOCKED);
   const existing = text(req.exist_pwd);
   const next = text(req.new_change_pwd);
-  if (hashPassword(existing, account.salt) !== account.passwordHash) return refused(WRONG_EXISTING_PASSWORD);
+  if (hashPassword(existing, account.salt) !== account.passwordHash) {
+    return refused(countWrongPassword(ctx, account) ? ACCOUNT_BLOCKED : WRONG_EXISTING_PASSWORD);
+  }
+  forgetWrongPasswords(ctx, account);
   if (next !== text(req.confirm_pwd)) return refused(PASSWORDS_DIFFER);
   if (!POLICY.test(next)) return refused(PASSWORD_POLICY);
   if (next === existing) return refused(PASSWORD_REUSED);

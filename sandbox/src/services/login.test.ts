@@ -15,7 +15,7 @@ import {
   timestamp,
   WRONG_CREDENTIALS,
 } from './login.ts';
-import { DETAILS_MISMATCH, REGISTERED, restoreAccount, UNBLOCKED } from './login-extra.ts';
+import { DETAILS_MISMATCH, REGISTERED, restoreAccount, UNBLOCKED, WRONG_EXISTING_PASSWORD } from './login-extra.ts';
 
 let sb: Sandbox;
 beforeAll(async () => {
@@ -197,6 +197,27 @@ describe('wrong passwords', () => {
     expect(await login(helpSession)).toBe(ACCOUNT_BLOCKED);
     expect((await help(helpSession, 'UnblockUser')).data).toMatchObject({ MESSAGE: UNBLOCKED });
     expect(await login(helpSession)).toBe('success');
+  });
+
+  it('given as the existing password of a change count too: the fifth blocks, and a blocked account changes nothing', async () => {
+    const change = (c: TestClient, existing: string) =>
+      c
+        .call('Changepassword', {
+          rws_clientcode: 'DEMO01',
+          exist_pwd: existing,
+          new_change_pwd: 'Fresh@2468',
+          confirm_pwd: 'Fresh@2468',
+          rws_token_id: c.s.tokenId,
+          source: 'M',
+        })
+        .then(innerMessage);
+    const c = TestClient.handshake(sb, 'DEMO01');
+    for (let i = 0; i < 2; i++) await wrong(c);
+    const answers = [];
+    for (let i = 0; i < 3; i++) answers.push(await change(c, `Guess@00${i}`));
+    expect(answers).toEqual([WRONG_EXISTING_PASSWORD, WRONG_EXISTING_PASSWORD, ACCOUNT_BLOCKED]);
+    expect(await change(c, PW.DEMO01[0])).toBe(ACCOUNT_BLOCKED);
+    expect(await login(TestClient.handshake(sb, 'DEMO01'))).toBe(ACCOUNT_BLOCKED);
   });
 
   it('are forgotten by the reset control', async () => {

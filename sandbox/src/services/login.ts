@@ -263,16 +263,28 @@ function otpClientMatches(account: DemoAccount, clientId: unknown): boolean {
 
 const inner = (data: unknown): TradingReply => ({ ok: true, data });
 
-/** Counts a wrong password; the last allowed one blocks the account. */
-function wrongPassword(ctx: SandboxContext, account: DemoAccount): TradingReply {
+/**
+ * Counts a wrong password on any road that checks one (the login, the password change); true when
+ * it is the last allowed one, which blocks the account.
+ */
+export function countWrongPassword(ctx: SandboxContext, account: DemoAccount): boolean {
   const st = state(ctx);
   const key = account.loginId.toUpperCase();
   const tries = (st.wrongPasswords.get(key) ?? 0) + 1;
   st.wrongPasswords.set(key, tries);
-  if (tries < MAX_WRONG_TRIES) return inner({ status: 'error', message: WRONG_CREDENTIALS });
+  if (tries < MAX_WRONG_TRIES) return false;
   st.blocked.add(key);
   ctx.say(`${account.loginId} blocked after ${tries} wrong passwords`);
-  return inner({ status: 'error', message: ACCOUNT_BLOCKED });
+  return true;
+}
+
+/** A right password starts the count of wrong ones again. */
+export function forgetWrongPasswords(ctx: SandboxContext, account: DemoAccount): void {
+  state(ctx).wrongPasswords.delete(account.loginId.toUpperCase());
+}
+
+function wrongPassword(ctx: SandboxContext, account: DemoAccount): TradingReply {
+  return inner({ status: 'error', message: countWrongPassword(ctx, account) ? ACCOUNT_BLOCKED : WRONG_CREDENTIALS });
 }
 
 function passwordAuth(ctx: SandboxContext, request: Record<string, unknown>, s: SandboxSession): TradingReply {
@@ -282,7 +294,7 @@ function passwordAuth(ctx: SandboxContext, request: Record<string, unknown>, s: 
   const passType = text(request.pass_type).toUpperCase();
   if (passType === 'X') {
     if (!verifyPassword(account, request.pass)) return wrongPassword(ctx, account);
-    state(ctx).wrongPasswords.delete(account.loginId.toUpperCase());
+    forgetWrongPasswords(ctx, account);
   } else {
     const verify = state(ctx).passTypes.get(passType);
     if (!verify?.(account, request)) return inner({ status: 'error', message: WRONG_CREDENTIALS });
