@@ -1066,6 +1066,8 @@ export class Broker {
       a.openingLimit += day.payIn - day.payOut + a.settled;
       a.settled = 0;
       for (const t of a.transfers) {
+        // A pay-in still at its gateway is in no figure yet: it is booked on the day it is authorised.
+        if (t.status === 'PENDING') continue;
         // A pay-out leaves the ledger when asked and reaches the bank account with the day's settlement.
         if (t.kind === 'out' && t.status === 'SUCCESS' && !t.rolled) {
           const bank = a.banks.find((b) => b.acc_no === t.accNo);

@@ -615,6 +615,28 @@ describe('money moved between the ledger and the bank account', () => {
     brokerControl(sb.ctx, 'settle', { entity });
     expect((await figures(c, entity, accNo)).bank - before.bank).toBe(settled);
   });
+
+  it('books a pay-in authorised after the day was settled once on both sides', async () => {
+    const c = tradingClient(sb, 'DEMO01');
+    const accNo = '50100012345678';
+    const before = await figures(c, 'TS100001', accNo);
+    const payIn = (await c.call('PayIn/NETPAY', {
+      client_id: 'TS100001',
+      account_no: accNo,
+      amt: '2500',
+      payment_gateway: 'NETPAY',
+      segment: 'A',
+    })) as Map;
+    const ref = /ref=([0-9a-f]+)&amp;amp;status=authorized/.exec(String(payIn.message))![1];
+    // The customer leaves the gateway's page open over the day's close.
+    brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
+    await fetch(`${sb.url}/PaymentGateway/NETPAY/return?ref=${ref}&status=authorized`);
+    const paid = await figures(c, 'TS100001', accNo);
+    expect([paid.bank - before.bank, paid.ledger - before.ledger]).toEqual([-2500, 2500]);
+    brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
+    const next = await figures(c, 'TS100001', accNo);
+    expect([next.bank - before.bank, next.ledger - before.ledger]).toEqual([-2500, 2500]);
+  });
 });
 
 describe('the client code is the session own', () => {
