@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { postJson, type Row } from '../data-client.ts';
 import { dailyHistory } from '../history.ts';
 import { getMarket } from '../market/index.ts';
@@ -110,5 +110,46 @@ describe('the research service', () => {
     expect(new TextDecoder().decode(await pdf.arrayBuffer())).toMatch(/^%PDF-1\.4/);
     expect((await fetch(`${rows[0].DownloadPath}..%2Fserver.ts`)).status).toBe(404);
     expect((await postJson(sb, REPORTS_PATH, { pRequest: header(758, 'DEMO01') })).status).toBe(400);
+  });
+});
+
+describe('research calls across a weekly expiry, on a sandbox left running', () => {
+  let sb: Sandbox;
+  const calls = async () =>
+    (
+      await postJson(sb, CALLS_PATH, {
+        header: header(758, 'DEMO01'),
+        Symbol: '',
+        Category: '',
+        SubCategory: '',
+        Action: '',
+      })
+    ).body as Row[];
+  const onExpiry = (rows: Row[], day: string) => rows.filter((r) => String(r.contractexpiry).startsWith(day));
+
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-13T11:00:00+05:30') });
+    sb = await startSandbox({ port: 0, seed: 11, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+  });
+  afterAll(async () => {
+    await sb.close();
+    vi.useRealTimers();
+  });
+
+  it('closes the open calls on an expired contract at its last price, and calls anew on a listed one', async () => {
+    const open = onExpiry(await calls(), '2024-06-13').filter((r) => r.status === 'A');
+    expect(open.map((r) => r.Seg)).toContain('OPTIDX');
+    vi.setSystemTime(Date.parse('2024-06-14T09:30:00+05:30'));
+    const market = getMarket(sb.ctx);
+    const after = await calls();
+    for (const r of open) {
+      const row = after.find((a) => a.id === r.id);
+      const i = market.instruments.find((x) => String(x.token) === r.ScripID && x.exchange === r.Exch);
+      expect(row, String(r.symbol)).toMatchObject({ status: 'C', closeprice: market.quote(String(i?.key))?.ltp });
+    }
+    await postJson(sb, '/__sandbox/research-calls/reset', {});
+    const again = await calls();
+    expect(again.some((r) => r.Seg === 'OPTIDX')).toBe(true);
+    expect(again.filter((r) => String(r.contractexpiry) < '2024-06-14' && r.Seg !== 'EQUITY')).toEqual([]);
   });
 });

@@ -9,7 +9,8 @@
 //
 // The calls come from data/research.json: the entry is the daily history's close on the send date,
 // target and stop-loss the file's percentages away. A call is open ("A") until a later candle or the
-// live market reaches its target or stop; then it is closed ("C") at that price. Like the firm's
+// live market reaches its target or stop; then it is closed ("C") at that price. A call on a contract
+// whose expiry is over is closed at the contract's last price. Like the firm's
 // service it checks no session: the customer is named by the envelope's `UserId` alone.
 //
 // Controls: POST /__sandbox/research-calls/call { symbol, side, exchange? } a new open call on the
@@ -21,6 +22,7 @@ import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
 import {
   addDays as addCalendarDays,
+  expiredBy,
   getMarket,
   type Instrument,
   lastSessionDate,
@@ -104,9 +106,18 @@ export interface ResearchCall {
 
 const toTick = (value: number, tick: number) => Math.round(Math.round(value / tick) * tick * 10_000) / 10_000;
 
-/** The calls' scrip: the cash listing, the nearest future, or the nearest at-the-money call option. */
-export function instrumentOf(market: Market, symbol: string, kind: string, exchange = 'NSE'): Instrument | undefined {
-  const all = market.instruments.filter((i) => i.symbol === symbol && i.instrument === kind);
+/**
+ * The calls' scrip: the cash listing, the nearest future, or the nearest at-the-money call option.
+ * A contract whose expiry is over is no longer listed, though the market still holds it.
+ */
+export function instrumentOf(
+  market: Market,
+  symbol: string,
+  kind: string,
+  exchange = 'NSE',
+  nowMs = Date.now(),
+): Instrument | undefined {
+  const all = market.instruments.filter((i) => i.symbol === symbol && i.instrument === kind && !expiredBy(i, nowMs));
   if (kind === 'EQUITY') return all.find((i) => i.exchange === exchange);
   const nearest = [...all].sort((a, b) => a.expiry.localeCompare(b.expiry));
   if (kind !== 'OPTIDX') return nearest[0];
@@ -140,7 +151,7 @@ function addDays(date: string, days: number): string {
 
 /** One call from its seed, closed when a candle after the send date reached its target or stop. */
 export function callOf(seed: number, nowMs: number, market: Market, s: CallSeed, id: number): ResearchCall | undefined {
-  const instrument = instrumentOf(market, s.symbol, s.instrument, s.exchange);
+  const instrument = instrumentOf(market, s.symbol, s.instrument, s.exchange, nowMs);
   if (!instrument) return undefined;
   const history = dailyHistory(seed, instrument, nowMs);
   const at = Math.max(0, history.length - Math.max(1, s.daysAgo));
@@ -340,8 +351,19 @@ export function addResearchCall(
   return call;
 }
 
-/** Closes every open call whose scrip's last price reached its target or stop. */
-export function checkResearchCalls(ctx: SandboxContext, market: Pick<Market, 'quote'>): void {
+/** Closes every open call on a contract whose expiry is over, at the contract's last price. */
+export function closeExpiredCalls(ctx: SandboxContext, market: Pick<Market, 'quote'>, nowMs = Date.now()): void {
+  for (const c of state(ctx).calls) {
+    if (c.status !== 'A' || !expiredBy(c.instrument, nowMs)) continue;
+    const ltp = market.quote(c.instrument.key)?.ltp;
+    c.status = 'C';
+    c.closePrice = ltp !== undefined && ltp > 0 ? ltp : c.entry;
+  }
+}
+
+/** Closes every open call whose scrip's last price reached its target or stop, or whose contract expired. */
+export function checkResearchCalls(ctx: SandboxContext, market: Pick<Market, 'quote'>, nowMs = Date.now()): void {
+  closeExpiredCalls(ctx, market, nowMs);
   for (const c of state(ctx).calls) {
     if (c.status !== 'A') continue;
     const ltp = market.quote(c.instrument.key)?.ltp;
@@ -381,6 +403,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const header = envelopeOf(body, 'header');
     if (numberOf(header?.RequestCode) !== 758) return reply.code(400).send({ message: 'Unknown request' });
     const login = typeof header?.UserId === 'string' ? header.UserId.trim().toUpperCase() : '';
+    // A contract may have expired since the last tick (or with no ticks running).
+    closeExpiredCalls(ctx, getMarket(ctx));
     const o = origin(req);
     return st.calls.filter((c) => visibleTo(c, login)).map((c) => callRow(c, o));
   });
