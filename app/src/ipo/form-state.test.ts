@@ -454,6 +454,16 @@ describe('a cancellation', () => {
     expect(r.state.current.category).toBe(code);
   });
 
+  // EMP's discount is 5 a share: the largest bid, 150 at 99.5, blocked 150 × 94.5.
+  it.each<[string, Partial<Modelipolist>, string]>([
+    ['a retail EMP application, less its discount', { category: 'EMP' }, '14175.00'],
+    ['a non-retail application, no discount', { category: 'EMP', retailApplication: false }, '14925.00'],
+    ['a category without a discount', { category: 'SHA' }, '14925.00'],
+  ])('receives what was blocked: %s', async (_, over, receivable) => {
+    const r = await rig({ cancel: true, target: application(over) });
+    expect([r.state.current.applicationAmount, r.state.current.payableAmount]).toEqual(['14925.00', receivable]);
+  });
+
   it('refuses a UPI client without a UPI id', async () => {
     const r = await rig({ cancel: true, target: application({ upiId: '' }) });
     await r.state.submit();

@@ -171,7 +171,9 @@ export class PlaceIpoOrderState {
         locationCode: carry.locationCode,
         locationName: carry.locationName,
       });
-      // A cancellation names the application's own bank and category: no lookup is needed.
+      // A cancellation names the application's own bank; its category's discount is what was
+      // blocked less, so the receivable amount needs the category rows.
+      void this.loadCategories();
       return;
     }
     this.set({ bids });
@@ -209,8 +211,10 @@ export class PlaceIpoOrderState {
     const codes = session.GlobalcategoryList;
     const categories = OFFERED.filter((c) => codes.includes(c));
     this.set({ categories });
-    // A cancellation keeps the application's category; a new form takes the first offered.
-    if (!this.cancel && categories.length > 0) {
+    // A cancellation keeps the application's category (for its discount); a new form takes the first offered.
+    if (this.cancel) {
+      if (this.current.category !== '') this.changedSegmentDropDownItem(this.current.category);
+    } else if (categories.length > 0) {
       this.changedSegmentDropDownItem(
         categories.includes(this.current.category) ? this.current.category : categories[0],
       );
@@ -341,8 +345,9 @@ export class PlaceIpoOrderState {
     let application = 0;
     let payable = 0;
     // The discount belongs to the retail category picked; a non-retail application goes as IND without it.
-    const retail = v.investorType.trim().toLowerCase() === 'retail';
-    const discount = this.cancel || !retail ? 0 : v.discount;
+    // A cancellation receives what was blocked: less the discount of a retail application's category.
+    const retail = this.cancel ? this.issue.retailApplication : v.investorType.trim().toLowerCase() === 'retail';
+    const discount = retail ? v.discount : 0;
     for (const [i, bid] of v.bids.entries()) {
       if (bid.lots === '' || bid.price === '') continue;
       const qty = this.quantity(i, bid);

@@ -35,6 +35,22 @@ export function lotsOf(qty: number | null, qtyMul: number | null): string {
   return String(Math.trunc(qty / qtyMul));
 }
 
+export interface BookBid {
+  n: 1 | 2 | 3;
+  lots: string;
+  quantity: string;
+  price: string;
+}
+
+/** The bids a book card shows: those with a quantity; a row without one has no such bid. */
+export function bookBids(a: ModelIpoOrderBook): BookBid[] {
+  return ([1, 2, 3] as const).flatMap((n) => {
+    const qty = a.num(`BID${n}_QTY`);
+    if (qty === null || qty === 0) return [];
+    return [{ n, lots: lotsOf(qty, a.num('QTY_MUL')), quantity: String(qty), price: numText(a.num(`BID${n}_PRICE`)) }];
+  });
+}
+
 export const isOpen = (status: string | null): boolean => (status ?? '').trim().toUpperCase() === 'OPEN';
 
 /** `isModifyCancelled`: a pending or modified application may be cancelled. */
@@ -64,6 +80,10 @@ export function trackApplyNow(issue: Modelipolist): void {
     endDate: eventDate(r.IPO_END_DATE),
   });
 }
+
+/** RETAILFLAG comes untyped: "N" or false marks a non-retail application. */
+const isNonRetailFlag = (flag: unknown): boolean =>
+  flag === false || (typeof flag === 'string' && flag.trim().toUpperCase() === 'N');
 
 /** `cancelFunction`: the issue the form cancels, carrying the application. */
 export function cancelIssue(a: ModelIpoOrderBook): Modelipolist {
@@ -96,6 +116,7 @@ export function cancelIssue(a: ModelIpoOrderBook): Modelipolist {
     bankName: a.text('BANKNAME') ?? '',
     locationCode: a.text('LOCATIONCODE') ?? '',
     locationName: a.text('LOCNAME') ?? '',
+    retailApplication: !isNonRetailFlag(a.values.RETAILFLAG),
   });
   return issue;
 }

@@ -1,7 +1,17 @@
 // The IPO records and what the screens make of them, under TZ=UTC and TZ=Asia/Kolkata alike.
 import { describe, expect, it } from 'vitest';
 import { parseIsoDateTime } from '../lib/iso-date';
-import { cancelIssue, eventDate, isModifyCancelled, isOpen, issueDate, lotsOf, numText, trailDate } from './labels';
+import {
+  bookBids,
+  cancelIssue,
+  eventDate,
+  isModifyCancelled,
+  isOpen,
+  issueDate,
+  lotsOf,
+  numText,
+  trailDate,
+} from './labels';
 import {
   APPLICATION_KEYS,
   ModelgetBankLocation,
@@ -133,6 +143,22 @@ describe('what the screens show', () => {
     expect([isOpen(status), isModifyCancelled(status)]).toEqual([open, cancellable]);
   });
 
+  it.each<[string, Record<string, unknown>, [number, string, string, string][]]>([
+    ['200, 0, 0 at lot 50', { BID1_QTY: 200, BID2_QTY: 0, BID3_QTY: 0, BID1_PRICE: 100 }, [[1, '4', '200', '100.0']]],
+    [
+      '100, 0, 100',
+      { BID1_QTY: 100, BID2_QTY: 0, BID3_QTY: 100, BID1_PRICE: 99.5, BID3_PRICE: 98 },
+      [
+        [1, '2', '100', '99.5'],
+        [3, '2', '100', '98.0'],
+      ],
+    ],
+    ['bids 2 and 3 not sent', { BID1_QTY: 50, BID1_PRICE: 100 }, [[1, '1', '50', '100.0']]],
+  ])('shows the book bids of %s', (_, bids, shown) => {
+    const row = new ModelIpoOrderBook({ QTY_MUL: 50, ...bids });
+    expect(bookBids(row).map((b) => [b.n, b.lots, b.quantity, b.price])).toEqual(shown);
+  });
+
   it('prices whole and fractional: 100.0, 99.5', () => {
     expect([numText(100), numText(99.5), numText(null)]).toEqual(['100.0', '99.5', '']);
   });
@@ -157,5 +183,16 @@ describe('what the screens show', () => {
       '12',
       'I2',
     ]);
+  });
+
+  it.each<[unknown, boolean]>([
+    ['N', false],
+    [' n ', false],
+    [false, false],
+    ['Y', true],
+    [true, true],
+    [null, true],
+  ])('carries RETAILFLAG %j as a retail application: %s', (flag, retail) => {
+    expect(cancelIssue(new ModelIpoOrderBook({ RETAILFLAG: flag })).retailApplication).toBe(retail);
   });
 });

@@ -82,6 +82,8 @@ export class Modelipolist {
   bankName = '';
   locationCode = '';
   locationName = '';
+  /** False for a non-retail application, which took no retail category's discount. */
+  retailApplication = true;
 
   constructor(row: Partial<IssueFields> = {}) {
     this.row = { ...(emptyRow(ISSUE) as unknown as IssueFields), ...row };

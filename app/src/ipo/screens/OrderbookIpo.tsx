@@ -9,7 +9,7 @@ import { FailureOrContent } from '../../ui/controls/error-retry';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { useObservable } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigation/context';
-import { cancelIssue, isModifyCancelled, lotsOf, numText } from '../labels';
+import { bookBids, cancelIssue, isModifyCancelled } from '../labels';
 import { LOADING, NO_DATA, OrderbookIpoState } from '../list-states';
 import type { ModelIpoOrderBook } from '../models';
 import { Vm_IpoOrderbook } from '../vm';
@@ -30,8 +30,6 @@ export function Pair({ left, right }: { left: [string, string]; right: [string, 
   );
 }
 
-const BIDS = [1, 2, 3] as const;
-
 function ApplicationCard({ row, onTrail, onCancel }: { row: ModelIpoOrderBook; onTrail(): void; onCancel(): void }) {
   const t = (key: Parameters<ModelIpoOrderBook['text']>[0]) => row.text(key) ?? '';
   return (
@@ -49,20 +47,16 @@ function ApplicationCard({ row, onTrail, onCancel }: { row: ModelIpoOrderBook; o
         <Pair left={['Allotment', t('ALLOTMENT')]} right={['Allotted Qty', t('ALLOTED_QTY')]} />
       )}
       <hr className="ipo-divider" />
-      {BIDS.map((n) => {
-        const qty = row.num(`BID${n}_QTY`);
-        if (qty === 0) return null;
-        return (
-          <div className="ipo-bid" key={n} data-testid="ipo-bid">
-            <span className="ipo-bid-title">{`BID${n}`}</span>
-            <span>{`No. of Lots ${lotsOf(qty, row.num('QTY_MUL'))}`}</span>
-            <div className="ipo-pair">
-              <span>{`Quantity  ${qty ?? ''}`}</span>
-              <span>{`Price ${numText(row.num(`BID${n}_PRICE`))}`}</span>
-            </div>
+      {bookBids(row).map((bid) => (
+        <div className="ipo-bid" key={bid.n} data-testid="ipo-bid">
+          <span className="ipo-bid-title">{`BID${bid.n}`}</span>
+          <span>{`No. of Lots ${bid.lots}`}</span>
+          <div className="ipo-pair">
+            <span>{`Quantity  ${bid.quantity}`}</span>
+            <span>{`Price ${bid.price}`}</span>
           </div>
-        );
-      })}
+        </div>
+      ))}
       <div className="ipo-actions">
         <button type="button" className="ipo-button" onClick={onTrail}>
           TRAIL
