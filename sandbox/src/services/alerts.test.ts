@@ -123,6 +123,28 @@ describe('price alerts of the tick publisher', () => {
     brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 2800 });
     expect(pushLog(sb.ctx).length).toBe(before + 1);
   });
+
+  it.each([
+    ['a stock option', 'OPTSTK', 'its contract'],
+    ['an index future', 'FUTIDX', 'its contract'],
+    ['a currency future', 'FUTCUR', 'its contract'],
+    ['an index', 'INDEX', 'its name'],
+    ['a share', 'EQUITY', 'its name'],
+  ])('a fired alert on %s (%s) names %s in its notice', async (_, kind, named) => {
+    await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
+    await postJson(sb, PUSH_REGISTER_PATH, analyticsEnvelope(601, { RegId: 'TOKEN-1' }));
+    const i = getMarket(sb.ctx).instruments.find((x) => x.instrument === kind)!;
+    const name = named === 'its contract' ? i.tradingSymbol : i.symbol;
+    // Met at once: the next tick fires it.
+    await alert(139, alertMap({ Formula: 'LTP >= 0.01', Msg: 'watch', ScripID: String(i.token), SegID: i.segmentId }));
+    const before = pushLog(sb.ctx).length;
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 2990 });
+    expect(
+      pushLog(sb.ctx)
+        .slice(before)
+        .map((p) => p.message),
+    ).toEqual([{ MsgType: 'SA', Research: `${name} >= 0.01: watch` }]);
+  });
   it('controls: a disabled alert does not fire, reset brings the seed back', async () => {
     await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
     brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3000 });

@@ -246,6 +246,10 @@ function row(a: Alert): Record<string, unknown> {
   };
 }
 
+// A contract goes by its trading symbol: under its underlying's name an option's premium would read
+// as the share's or index's price.
+const noticeName = (i: Instrument) => (i.expiry === '' ? i.symbol : i.tradingSymbol);
+
 export function alertBook(ctx: SandboxContext): AlertBook {
   return state(ctx).book;
 }
@@ -265,7 +269,7 @@ const state = (ctx: SandboxContext) =>
       book: new AlertBook((a) =>
         sendPush(ctx, a.loginId, {
           MsgType: 'SA',
-          Research: `${a.instrument.symbol} ${a.formula.replace(/^LTP /, '')}: ${a.msg}`,
+          Research: `${noticeName(a.instrument)} ${a.formula.replace(/^LTP /, '')}: ${a.msg}`,
         }),
       ),
     }),
