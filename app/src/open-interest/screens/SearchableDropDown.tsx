@@ -12,6 +12,9 @@ export interface SearchableDropDownProps {
   maxHeight: number;
   onPick(item: string): void;
   testId: string;
+  /** Given, the menu is shown by the caller (one of a group at a time). */
+  open?: boolean;
+  onOpenChange?(open: boolean): void;
 }
 
 export function SearchableDropDown({
@@ -22,9 +25,15 @@ export function SearchableDropDown({
   maxHeight,
   onPick,
   testId,
+  open: shownBy,
+  onOpenChange,
 }: SearchableDropDownProps) {
-  const [open, setOpen] = useState(false);
+  const [ownOpen, setOwnOpen] = useState(false);
+  const open = shownBy ?? ownOpen;
+  const setOpen = onOpenChange ?? setOwnOpen;
   const [typed, setTyped] = useState('');
+  // Closed from outside (another menu of the group opened), the search starts afresh next time.
+  if (!open && typed !== '') setTyped('');
   const shown = menuItems(items, typed, allowed);
   // An open menu is drawn inside the page: the back button closes it, as it would a toolkit menu.
   useBackInterceptor(
@@ -84,6 +93,12 @@ export function IndexOrSymbol({
   className: string;
   testPrefix: string;
 }) {
+  // One menu at a time: the back button closes the one shown, and the page goes on the next press.
+  const [menu, setMenu] = useState<'index' | 'symbol'>();
+  const shownFor = (which: 'index' | 'symbol') => ({
+    open: menu === which,
+    onOpenChange: (open: boolean) => setMenu(open ? which : undefined),
+  });
   return (
     <div className={className}>
       <SearchableDropDown
@@ -94,6 +109,7 @@ export function IndexOrSymbol({
         maxHeight={300}
         onPick={(t) => onPick(t, true)}
         testId={`${testPrefix}-index`}
+        {...shownFor('index')}
       />
       <span className="oi-or">OR</span>
       <SearchableDropDown
@@ -104,6 +120,7 @@ export function IndexOrSymbol({
         maxHeight={350}
         onPick={(t) => onPick(t, false)}
         testId={`${testPrefix}-symbol`}
+        {...shownFor('symbol')}
       />
     </div>
   );

@@ -6,7 +6,7 @@ import { appRoutes } from '../../app/routes';
 import { bottomTabs } from '../../app/tabs';
 import { installBottomTabs } from '../../core/navigation';
 import { session } from '../../core/session';
-import { SearchableDropDown } from '../../open-interest/screens/SearchableDropDown';
+import { IndexOrSymbol, SearchableDropDown } from '../../open-interest/screens/SearchableDropDown';
 import { FakeHostChannel, installHostChannel } from '../../platform/host-channel';
 import { FakeNetwork, installNetwork } from '../../platform/network';
 import { renderOutlet } from '../../testing/outlet';
@@ -53,6 +53,20 @@ function Picker() {
           testId="index-picker"
         />
       )}
+    </Host>
+  );
+}
+
+/** The open-interest pages' pair of pickers, index "OR" symbol. */
+function Pair() {
+  return (
+    <Host>
+      <IndexOrSymbol
+        view={{ selectedIndex: 'NIFTY', selectedSymbol: '', indexItems: ['NIFTY'], stockItems: ['TCS'] }}
+        onPick={(item) => picked.push(item)}
+        className="pair"
+        testPrefix="pair"
+      />
     </Host>
   );
 }
@@ -107,4 +121,27 @@ describe('overlays drawn inside a page and the back button', () => {
       expect(picked).toEqual([]);
     },
   );
+
+  it('the index and symbol pickers: opening one closes the other, so one press closes what is shown', async () => {
+    picked.length = 0;
+    session.isLoggedIn = true;
+    const rows = appRoutes.map((row) => (row.name === '/quotes' ? { ...row, screen: () => <Pair /> } : row));
+    await renderOutlet('/Dashboard', rows);
+    void appStack.frameOf(appStack.top!).pushNamed('/quotes');
+    await expect.poll(names).toEqual(['/Dashboard', '/quotes']);
+    const menus = () => [...document.querySelectorAll('[role=listbox]')].map((m) => m.getAttribute('aria-label'));
+    await expect.poll(() => document.querySelector('[aria-label="Select Index"]')).not.toBeNull();
+    await userEvent.click(document.querySelector<HTMLElement>('[aria-label="Select Index"]')!);
+    await expect.poll(menus).toEqual(['Select Index menu']);
+    await userEvent.click(document.querySelector<HTMLElement>('[aria-label="Select Symbol"]')!);
+    await expect.poll(menus).toEqual(['Select Symbol menu']);
+
+    host.pressBack();
+    await expect.poll(menus).toEqual([]);
+    expect(names()).toEqual(['/Dashboard', '/quotes']);
+
+    host.pressBack();
+    await expect.poll(names).toEqual(['/Dashboard']);
+    expect(picked).toEqual([]);
+  });
 });
