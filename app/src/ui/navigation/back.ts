@@ -23,7 +23,9 @@ async function closeTop(): Promise<boolean> {
     return true;
   }
   const { menuController } = await toolkitOverlays();
-  if (await menuController.isOpen()) {
+  // A side-menu entry leaves the menu open under the page it pushed: there the press is the page's.
+  const menu = await menuController.getOpen();
+  if (menu && !menu.closest('.ion-page-hidden')) {
     await menuController.close();
     return true;
   }

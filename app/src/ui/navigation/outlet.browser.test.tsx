@@ -540,6 +540,27 @@ describe('route table in the outlet', () => {
     await expect.poll(names).toEqual(['/Dashboard']);
     expect(document.querySelector('ion-alert')).toBeNull();
   });
+
+  it('a page a side-menu entry opened over the open menu goes on one press; the next closes the menu', async () => {
+    session.bottomTabIndex = 0;
+    await renderApp('/Dashboard');
+    await expect.poll(names).toEqual(['/Dashboard']);
+    const menu = () => document.querySelector<HTMLIonMenuElement>('ion-menu');
+    await expect.poll(() => menu()?.swipeGesture).toBe(true);
+    await menu()!.open(false);
+    await expect.poll(() => menu()!.isOpen()).toBe(true);
+    // An entry opens its page and leaves the menu open under it.
+    void appStack.frameOf(appStack.top!).pushNamed('/quotes');
+    await expect.poll(shownText, { timeout: 8000 }).toContain('Quotes');
+    await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+    host.pressBack();
+    await expect.poll(names).toEqual(['/Dashboard']);
+    expect(await menu()!.isOpen()).toBe(true);
+    host.pressBack();
+    await expect.poll(() => menu()!.isOpen()).toBe(false);
+    expect(names()).toEqual(['/Dashboard']);
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
 });
 
 describe('alerts on Ionic', () => {
