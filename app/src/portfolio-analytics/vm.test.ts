@@ -451,6 +451,33 @@ describe('the live path', () => {
     for (const [k, v] of Object.entries(want)) expect(rows[0][k as keyof ModelPortfolio], k).toBe(v);
   });
 
+  // A key's first frame puts its trade before its open-high-low-close and previous-close packets, so
+  // the trade notice finds no close yet; the close that follows must reach the row and its totals.
+  const TRADED = { ltp: 110, close: 100, currentVal: 1100, todayPNL: 100, todayPPNL: 10 };
+  it.each([
+    ['texts', 'a scrip traded today', 110, 100, TRADED],
+    ['records', 'a scrip traded today', 110, 100, TRADED],
+    // Not traded yet today: valued at the back office's price, not at 0 (−100 %).
+    ['texts', 'a scrip not traded today', 0, 2900, { close: 2900, currentVal: 29000, overallPPNL: 2800, todayPNL: 0 }],
+  ])(
+    'a close after the first trade (notices as %s): %s is valued against it',
+    async (form, _name, ltp, close, want) => {
+      const { feed, notices, frames, rows } = await connected(1);
+      const key = '1|100';
+      const send = (code: number) => {
+        if (form === 'texts') notices.next(`${code}-${key}`);
+        else notices.post(code, `${code}-${key}`, feed.recordOf(key));
+      };
+      feed.trade(key, ltp);
+      send(1);
+      feed.trade(key, ltp, close);
+      send(32);
+      frames.flush();
+      for (const [k, v] of Object.entries(want)) expect(rows[0][k as keyof ModelPortfolio], k).toBeCloseTo(v as number);
+      expect(session.holdingWiseSummaryMap.get('Equity-todayPNL')).toBeCloseTo(want.todayPNL);
+    },
+  );
+
   it('keeps its order on live updates', async () => {
     const { feed, notices, frames, rows } = await connected(3);
     const order = rows.map((r) => r.instrumentName);

@@ -4,8 +4,9 @@
 // session store (emptied at logout); the corporate-action cache lives for the process.
 //
 // Live path: a trade notice finds its rows through a key index of the connected type's list, sets
-// their prices and marks the list; the list is valued at most once per animation frame and each
-// valuation publishes one live-update event. The list is never re-sorted here.
+// their prices and marks the list (a previous close fills in the close a priced row lacks); the list
+// is valued at most once per animation frame and each valuation publishes one live-update event.
+// The list is never re-sorted here.
 //
 // Races: every holdings request carries its type; only the type on show subscribes the feed, so a
 // late reply for a tab left behind just stores its list. A connection cancels the listener it replaces.
@@ -147,7 +148,7 @@ export class Vm_PortfolioTavrin {
     };
     this.rows = new LiveRows(this.live, 'portfolio', {
       trade: (notice, record) => this.onTrade(notice, record),
-      previousClose: () => {},
+      previousClose: (notice, record) => this.onClose(notice, record),
       frame: () => this._calculateValues(),
     });
   }
@@ -323,7 +324,7 @@ export class Vm_PortfolioTavrin {
       const list = this.connectedType === undefined ? undefined : this.holdingsOf(this.connectedType);
       if (list === undefined) return undefined;
       const keyed = list.filter((r) => portfolioScripKey(r) !== undefined);
-      this.byNotice.set(indexByNotice(keyed, (r) => portfolioScripKey(r) as string, { closes: false }));
+      this.byNotice.set(indexByNotice(keyed, (r) => portfolioScripKey(r) as string));
       this.indexed = list;
     }
     return this.byNotice.get(notice, record);
@@ -348,6 +349,24 @@ export class Vm_PortfolioTavrin {
       }
     }
     this.rows.mark();
+  }
+
+  /**
+   * A key's first frame carries its trade before its close, so that trade notice set no close: the
+   * close that follows reaches the rows already priced (a row with no trade yet waits for its own).
+   * Without it their day P&L stays the back office's, and a scrip not traded today is valued at 0.
+   */
+  private onClose(notice: string, record?: NoticeRecord): void {
+    const of = this.rowsOf(notice, record);
+    const close = of === undefined ? undefined : this.rows.tradeOf(of.key, record)?.close;
+    if (of === undefined || close === undefined || close === 0) return;
+    let changed = false;
+    for (const row of of.rows) {
+      if (!row.priced || row.close === close) continue;
+      this.applyTrade(row, row.ltp, close);
+      changed = true;
+    }
+    if (changed) this.rows.mark();
   }
 
   /** A trade for `key` on the type's rows; the valuation follows in the next frame. */
