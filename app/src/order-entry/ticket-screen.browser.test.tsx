@@ -184,7 +184,7 @@ describe('PlaceOrder', () => {
     expect(sent[1]).toMatchObject({ totalremqty: '7', product_id: 'C' });
   });
 
-  it('shows the charges of the order, and "Enter Valid Quantity" for an empty quantity', async () => {
+  it('shows the charges of the order, and only "Enter Valid Quantity" for an empty quantity', async () => {
     const { screen } = await open({});
     await screen.getByRole('button', { name: 'Trxn. Charges' }).click();
     await expect.element(page.getByTestId('charges-sheet')).toHaveTextContent(/Total Charges\s*25\.5 ₹/);
@@ -193,6 +193,10 @@ describe('PlaceOrder', () => {
     await userEvent.fill(screen.getByLabelText('Quantity', { exact: true }), '');
     await screen.getByRole('button', { name: 'Trxn. Charges' }).click();
     await expect.poll(alertText).toContain('Enter Valid Quantity');
+    // The charges of the earlier quantity are not shown as this order's.
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => document.querySelector('ion-alert')).toBeNull();
+    expect(document.querySelector('ion-modal.ticket-charges-modal.show-modal')).toBeNull();
   });
 
   it('has no charges link when the switch is off', async () => {

@@ -77,7 +77,11 @@ export function MarginPanel({ s }: { s: PlaceOrderState }) {
   const c = marginPanelColours(vm.marginShortfall, fresh);
   const onCharges = () => {
     const message = s._getBrokerageDetails();
-    if (message) void showErrorMsg(message);
+    // Nothing was asked: the figures held are of an earlier order, not of this one.
+    if (message) {
+      void showErrorMsg(message);
+      return;
+    }
     setSheetBuilt(true);
     setSheet(true);
   };
