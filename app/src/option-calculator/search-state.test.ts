@@ -53,6 +53,16 @@ describe('OptionSearchState', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('a refused character typed leaves the text as it was and asks nothing again', () => {
+    const { state, asked } = search();
+    state._onChanged('NI');
+    // The field drops "*" and reports the text it already held.
+    state._onChanged(filterSearchText('NI*'));
+    expect(asked).toEqual(['NI']);
+    state._onChanged('NIF');
+    expect(asked).toEqual(['NI', 'NIF']);
+  });
+
   it('says a search that got no answer, over the rows of the text before, and RETRY asks it again', async () => {
     const { state, asked, answers, tabMap, rows, views } = search();
     state._onChanged('BANK');

@@ -57,6 +57,8 @@ export class OptionSearchState {
 
   /** Every change of the field (typing and voice); the clear button does not come here. */
   _onChanged(text: string): void {
+    // The same text again is a refused character dropped: nothing changed, nothing to ask.
+    if (text === this.searchText) return;
     this.searchText = text;
     if (text === '') {
       this.emptiedAt = ++this.turn;

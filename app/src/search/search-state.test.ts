@@ -216,6 +216,22 @@ describe('SearchScreenState typing and tabs', () => {
     h.state.dispose();
   });
 
+  it('a refused character typed leaves the text as it was and asks nothing again', async () => {
+    const search = new Vm_Search();
+    const state = new SearchScreenState(false, '', { search, watchlist: new Vm_Watchlist(), toast: () => undefined });
+    state.start();
+    state.onChanged('TA');
+    state.onChanged('RE');
+    // "*" is dropped by the field's filter, so the field hands over the text it already held.
+    state.onChanged(filterSearchInput('RE*'));
+    expect(search.askedCount).toBe(2);
+    state.onChanged('TAT');
+    await until(() => search.answeredCount === search.askedCount, 'the answer to the next text');
+    const terms = sent('/Search/Scrip').map((r) => JSON.parse(String((r.body as { Data: string }).Data)).searchterm);
+    expect(terms.sort()).toEqual(['RE', 'TA', 'TAT']);
+    state.dispose();
+  });
+
   it('an answer to text cleared away shows nothing, even once the field holds a new letter', async () => {
     const search = new Vm_Search();
     const state = new SearchScreenState(false, '', { search, watchlist: new Vm_Watchlist(), toast: () => undefined });

@@ -219,8 +219,12 @@ export class SearchScreenState {
 
   // --- Typing and tabs ------------------------------------------------------------------------------
 
-  /** The field's new text (already filtered). One character searches nothing; there is no delay. */
+  /**
+   * The field's new text (already filtered). One character searches nothing; there is no delay. The
+   * same text again is no change: a refused character was typed and dropped, and asks nothing.
+   */
   onChanged(text: string): void {
+    if (text === this.lastText) return;
     this.lastText = text;
     if (text === '') {
       this.askedBeforeClear = this.deps.search.askedCount;
