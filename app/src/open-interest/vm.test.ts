@@ -158,6 +158,21 @@ describe('Vm_openInterest', () => {
     },
   );
 
+  it('publishes Error, asking no chain, when only a longer ticker sharing its start has futures', async () => {
+    const api = new FakeApi();
+    const docs = [{ Ticker_t: 'NIFTYNXT50', UnderLyingId_s: '38', ExpDate_s: '2025-02-27T14:30:00' }];
+    const other = {
+      groupValue: 'NIFTYNXT50',
+      doclist: { docs: docs.map((d) => ({ ...d, ListingDate_dt: '2024-11-27T00:00:00Z' })) },
+    };
+    api.nearNextData = async () => JSON.stringify({ grouped: { Ticker_t: { groups: [other] } } });
+    const vm = new Vm_openInterest(api);
+    const states: S[] = [];
+    vm.expiryController.subscribe((s) => states.push(s));
+    await vm.nearNextDate('NIFTY');
+    expect([states, vm.underlyingId, vm.expiryDates.length, api.chains.length]).toEqual([[S.Error], '', 0, 0]);
+  });
+
   it('publishes Error when the core does not answer', async () => {
     const api = new FakeApi();
     api.nearNextData = async () => undefined;

@@ -51,17 +51,23 @@ const docsOf = (group: unknown): unknown[] | undefined => {
 const sameTicker = (a: unknown, ticker: string) =>
   typeof a === 'string' && a.trim().toUpperCase() === ticker.trim().toUpperCase();
 
+/** The tickers a group names: its group value and its first document's ticker. */
+function namesOf(group: unknown): string[] {
+  const first = docsOf(group)?.[0];
+  return [isRecord(group) ? group.groupValue : undefined, isRecord(first) ? first.Ticker_t : undefined].filter(
+    (v): v is string => typeof v === 'string' && v.trim() !== '',
+  );
+}
+
 /**
  * The ticker's own group: the query matches every search term beginning with the ticker, so
  * "NIFTY" also brings NIFTYNXT50's futures, in an order of the core's choosing. The first group
- * stands in when none is named by the ticker.
+ * stands in only when it names no ticker; one named for another ticker is not this one's.
  */
 function groupOf(groups: unknown[] | undefined, ticker: string): unknown {
-  const own = groups?.find((g) => {
-    const first = docsOf(g)?.[0];
-    return isRecord(g) && (sameTicker(g.groupValue, ticker) || (isRecord(first) && sameTicker(first.Ticker_t, ticker)));
-  });
-  return own ?? groups?.[0];
+  const own = groups?.find((g) => namesOf(g).some((n) => sameTicker(n, ticker)));
+  const first = groups?.[0];
+  return own ?? (namesOf(first).length === 0 ? first : undefined);
 }
 
 const isoDate = (d: IsoDateTime) =>
