@@ -129,8 +129,11 @@ export class DashboardState {
       this.positions.status$.subscribe((state) => {
         if (state === requestResponseState.DataReceived) this.positions.markPriced();
       }),
+      // Valued now, before the card redraws for this reply: a valuation that stops at a row publishes
+      // nothing, so one left to the next frame would leave the card without its failure.
       this.holdings.status$.subscribe((state) => {
-        if (state === requestResponseState.DataReceived) this.holdings.markValued();
+        if (state === requestResponseState.DataReceived && session.holdingListGlob.length > 0)
+          this.holdings.calculateValues();
       }),
     );
     // Screens pushed over the dashboard (fund transfer, the payment page) move money and read the

@@ -235,3 +235,28 @@ describe('the holdings card when a row cannot be valued', () => {
     state.dispose();
   });
 });
+
+describe('the holdings card as drawn once its fetch is answered', () => {
+  it.each([
+    [
+      'a row without a cost',
+      [held(5), holdingJson({ NSE_SCRIP_CODE: '1333', COST_PRICE: null })],
+      'SOMETHING WENT WRONG',
+    ],
+    ['every row valued', [held(5), other], null],
+  ])('%s: the last redraw shows what the card holds', async (_case, holdings, failure) => {
+    const env = fakeLive();
+    env.feed.trade('1|2885', 205, 204);
+    env.feed.trade('1|1333', 104, 103);
+    const state = dashboard(env, ok([]), ok(holdings));
+    state.start();
+    // The screen subscribes after the start, as the component's effects run in that order.
+    const drawn: (string | null)[] = [];
+    const sub = state.redraw$.subscribe(() => drawn.push(state.failureOf('holding')));
+    await vi.waitFor(() => expect(session.holdingListGlob).toHaveLength(holdings.length));
+    env.frames.flush();
+    expect(drawn.at(-1)).toBe(failure);
+    sub.unsubscribe();
+    state.dispose();
+  });
+});
