@@ -164,6 +164,19 @@ describe('transport details', () => {
     expect(session.publicIp).toBe('203.0.113.7');
   });
 
+  it('keeps the device in the User-Agent when the public address arrives before the device query', () => {
+    session.platformLetter = 'A';
+    session.deviceDescription = '';
+    setPublicIpAddress('203.0.113.7');
+    session.deviceDescription = 'Google Pixel 7; Android 14 SDK34';
+    expect(requestHeaders()).toEqual({
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      'User-Agent': 'Tavrin Stocks Trader/1.0.67 (Google Pixel 7; Android 14 SDK34)',
+      'X-Forwarded-For': '203.0.113.7',
+    });
+  });
+
   it('postRequestNew sends only the caller’s headers', async () => {
     const http = fakeHttp(() => reply('{}', 'application/json'));
     installHttp(http);

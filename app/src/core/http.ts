@@ -45,13 +45,19 @@ function userAgent(): string {
 }
 
 let defaultHeaders: Readonly<Record<string, string>> | undefined;
+let forwardedFor: string | undefined;
 
-/** The default request headers, built on first use; replaced whole once the public IP is known. */
+/**
+ * The default request headers, built on first use; replaced whole once the public IP is known. The
+ * look-up runs alongside the device query at start-up, so the map is built when a request needs it,
+ * never when the address arrives (its User-Agent would lack the device for the whole run).
+ */
 export function requestHeaders(): Readonly<Record<string, string>> {
   defaultHeaders ??= Object.freeze({
     'Content-type': 'application/json',
     Accept: 'application/json',
     'User-Agent': userAgent(),
+    ...(forwardedFor === undefined ? {} : { 'X-Forwarded-For': forwardedFor }),
   });
   return defaultHeaders;
 }
@@ -59,17 +65,14 @@ export function requestHeaders(): Readonly<Record<string, string>> {
 /** The public-IP look-up's hook: keeps the address and adds `X-Forwarded-For` to the defaults. */
 export function setPublicIpAddress(ip: string): void {
   session.publicIp = ip;
-  defaultHeaders = Object.freeze({
-    'Content-type': 'application/json',
-    Accept: 'application/json',
-    'User-Agent': userAgent(),
-    'X-Forwarded-For': ip,
-  });
+  forwardedFor = ip;
+  defaultHeaders = undefined;
 }
 
 /** Tests only: forget the built header map so the next request builds it again. */
 export function resetRequestHeaders(): void {
   defaultHeaders = undefined;
+  forwardedFor = undefined;
 }
 
 function charsetOf(contentType: string | null): string | undefined {
