@@ -7,11 +7,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
+import { getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.ts';
-import { buyFromWatchlist, loginAs, openMenuEntry, tapInTile, untilTappable } from './helpers.ts';
+import { buyFromWatchlist, loginAs, openMenuEntry, tapInTile, tapTab, untilTappable } from './helpers.ts';
+import { applyNow, clockIpo, freshIpo, openIpo } from './ipo-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
 
 const SIZES = [
@@ -159,6 +161,26 @@ function layoutProblems(page: Page): Promise<string[]> {
         if (s.textOverflow === 'ellipsis' && !h.closest('.tab-strip, ion-segment')) continue;
         if (scrolls(h)) continue;
         out.push(`text cut off sideways: ${describe(h)}`);
+      }
+      // A field that paints its own box in a colour its text nearly shares (axe reads no typed
+      // value): a field left light in the dark theme writes white figures on white.
+      const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = ([r, g, b]: number[]) => {
+        const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      for (const el of root.querySelectorAll(
+        'input:not([type=checkbox]):not([type=radio]):not([type=range]), textarea',
+      )) {
+        const f = el as HTMLInputElement;
+        if (!shown(f) || f.getBoundingClientRect().width === 0 || !(f.value || f.placeholder)) continue;
+        const s = getComputedStyle(f);
+        const bg = rgba(s.backgroundColor);
+        if (bg.length < 3 || (bg[3] ?? 1) < 0.5) continue;
+        const [hi, lo] = [lum(rgba(s.color)), lum(bg)].sort((a, b) => b - a);
+        const ratio = (hi + 0.05) / (lo + 0.05);
+        if (ratio < 3)
+          out.push(`field text ${s.color} on its own ${s.backgroundColor} (${ratio.toFixed(2)}:1): ${describe(f)}`);
       }
       // A scrolling list with rows but no height: the page looks empty.
       for (const el of root.querySelectorAll('ion-content, [data-testid=windowed-list]')) {
@@ -490,6 +512,123 @@ for (const size of SIZES) {
       await expect(page.getByTestId('place-order-gtt').getByTestId('gtt-target')).toBeVisible();
       await settle(page);
       await walk.look('/PlaceOrderGtt OCO');
+      await home(page);
+
+      // A cover order's one-field dialog and its trail, from the order book's pending tab.
+      brokerControl(sandbox.ctx, 'session', { open: true });
+      const cover = brokerControl(sandbox.ctx, 'place', {
+        entity: ENTITY,
+        path: 'CoOrderEntry',
+        order: {
+          exchange: 'NSE',
+          segment: 'EQ',
+          securityid: '2885',
+          buysell: 'B',
+          quantity: '1',
+          order_validity: 'DAY',
+          price: '0',
+          order_type: 'MKT',
+          fTriggerPrice2: (Math.round((getMarket(sandbox.ctx).quote('1|2885')?.ltp ?? 0) * 0.98 * 20) / 20).toFixed(2),
+        },
+      });
+      if (!cover.ok) throw new Error(cover.error);
+      await page.getByRole('tab', { name: 'Orderbook', exact: true }).click();
+      await settle(page, '/orderbook');
+      await tapTab(
+        page
+          .getByTestId('order-book')
+          .locator('ion-segment-button')
+          .filter({ hasText: /^Pending$/ }),
+      );
+      const pending = page.locator('[data-testid=order-page-1]').filter({ visible: true });
+      const coverTile = pending.locator('.book-row').filter({ has: page.locator(`[data-order="${cover.order}"]`) });
+      await tapInTile(
+        coverTile.getByTestId('order-row').first(),
+        coverTile.getByRole('button', { name: 'MODIFY' }).first(),
+        page.getByTestId('modify-dialog'),
+      );
+      await settle(page);
+      await walk.look('modify dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('modify-dialog')).toHaveCount(0);
+      await tapInTile(
+        coverTile.getByTestId('order-row').first(),
+        coverTile.getByRole('button', { name: 'Trail' }).first(),
+        page.getByTestId('trail-header'),
+      );
+      await settle(page, '/orderTrail');
+      await walk.look('/orderTrail');
+      brokerControl(sandbox.ctx, 'session', { open: null });
+      await home(page);
+
+      // The derivatives movers' filter sheet, and the heat map it turns on.
+      await openMenuEntry(page, 'Gainers/Losers');
+      await page.getByTestId('dm-cards').locator('button').filter({ hasText: 'Top Gainer' }).click();
+      await expect(page.getByTestId('dm-list-Top Gainer').getByTestId('dm-row').first()).toBeVisible();
+      await page.getByRole('button', { name: 'Filter' }).last().click();
+      const dmFilter = page.getByTestId('dm-filter');
+      await expect(dmFilter).toBeVisible();
+      await settle(page);
+      await walk.look('movers filter sheet');
+      await dmFilter.getByRole('switch', { name: 'Heatmap View' }).click();
+      await dmFilter.getByRole('button', { name: 'Done' }).click();
+      await expect(dmFilter).toHaveCount(0);
+      await expect(page.getByTestId('dm-cell').first()).toBeVisible();
+      await settle(page);
+      await walk.look('movers heat map');
+      await home(page);
+
+      // An option's dialog on the futures quote's chain.
+      await openQuote(page, 'NIFTY', /^NIFTY \d\d [A-Z]{3} \d{4} FUT$/, /^\d\d [A-Z][a-z]{2} Fut$/);
+      await untilTappable(quote(page));
+      await quote(page).getByRole('tab', { name: 'Options' }).click();
+      const chain = quote(page).getByTestId('options-page');
+      const atm = chain.locator('[data-testid="call-labels"][data-color="grey"]');
+      await expect(atm).toBeInViewport();
+      await atm.click();
+      await expect(page.getByTestId('option-dialog')).toBeVisible();
+      await settle(page);
+      await walk.look('option dialog');
+      await page.getByTestId('option-dialog-backdrop').dispatchEvent('click');
+      await expect(page.getByTestId('option-dialog')).toHaveCount(0);
+      await home(page);
+
+      // A report's date picker (MCX trade summary on ALL, whose dates are open).
+      await openMenuEntry(page, 'MCX', 'Back Office');
+      await untilTappable(page.getByTestId('mcx-reports'));
+      await tapTab(page.getByTestId('mcx-reports').locator('ion-segment-button').filter({ hasText: 'TRADE SUMMARY' }));
+      const mcxTrades = page.getByTestId('mcx-trade-summary');
+      await mcxTrades.getByTestId('report-type').selectOption('ALL');
+      await mcxTrades.getByTestId('report-from').click();
+      await expect(page.getByTestId('date-picker')).toBeVisible();
+      await settle(page);
+      await walk.look('report date picker');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('date-picker')).toHaveCount(0);
+      await home(page);
+
+      // The equity SIP's entry form.
+      await openMenuEntry(page, 'SIP Symbol Search', 'Sip');
+      const sipSearch = page.getByTestId('search');
+      await sipSearch.getByRole('textbox', { name: 'Enter text to search' }).fill('INFY');
+      await sipSearch
+        .getByTestId('search-row')
+        .filter({ has: page.locator('[data-line="first"]', { hasText: /^INFY$/ }) })
+        .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
+        .click();
+      await expect(page.getByTestId('place-order-sip').getByTestId('sip-price')).not.toContainText(/^0\.00/);
+      await settle(page);
+      await walk.look('SIP entry form');
+      await home(page);
+
+      // An IPO's bid form.
+      freshIpo(sandbox);
+      await openIpo(page, 'Apply Ipo');
+      const ipoForm = await applyNow(page, 'AARAV SOLAR');
+      await expect(ipoForm.getByLabel('BID 1 lots')).toBeVisible();
+      await settle(page);
+      await walk.look('IPO bid form');
+      clockIpo(sandbox);
       await home(page);
 
       await openMenuEntry(page, 'Ticker');
