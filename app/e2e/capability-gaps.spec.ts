@@ -14,6 +14,7 @@ import {
   buyFromWatchlist,
   buyRelianceIntradayElsewhere,
   chooseOnTicket,
+  confirmLogout,
   DEMO_LOGINS,
   enterOtp,
   freshOrders,
@@ -21,6 +22,8 @@ import {
   openMenuEntry,
   pullToRefresh,
   submitLogin,
+  submitPreviewed,
+  submitTicket,
   tapTab,
 } from './helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
@@ -30,17 +33,6 @@ const ENTITY = 'TS100001';
 type Order = { ORDER_NUMBER: number; STATUS: string };
 const orders = (sandbox: Sandbox) => brokerSnapshot(sandbox.ctx, ENTITY).orders as Order[];
 const onTick = (v: number) => (Math.round(v / 0.05) * 0.05).toFixed(2);
-
-/** Fills the ticket, reviews and submits; OK on the firm's answer lands on the order book. */
-async function submitTicket(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'REVIEW' }).click();
-  await expect(page.getByTestId('preview-order')).toBeVisible();
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  const answer = page.locator('ion-alert.order-answer');
-  await expect(answer).toBeVisible();
-  await answer.getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(/\/orderbook/);
-}
 
 const bookRow = (page: Page, tab: number, order: number | undefined) =>
   page.getByTestId(`order-page-${tab}`).locator(`[data-testid=order-row][data-order="${order}"]`);
@@ -78,11 +70,7 @@ test.describe('orders from the ticket', () => {
       const preview = page.getByTestId('preview-rows');
       await expect(preview).toContainText(c.type);
       await expect(preview).toContainText(trigger);
-      await page.getByRole('button', { name: 'SUBMIT' }).click();
-      const answer = page.locator('ion-alert.order-answer');
-      await expect(answer).toBeVisible();
-      await answer.getByRole('button', { name: 'OK' }).click();
-      await expect(page).toHaveURL(/\/orderbook/);
+      await submitPreviewed(page);
 
       const sent = sandbox.ctx.since(mark).filter((r) => r.path === '/KorvellWS/orderEntry');
       expect(sent.map((r) => r.body)).toEqual([
@@ -299,12 +287,7 @@ test.describe('the password changed from Settings', () => {
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect(page.getByTestId('settings')).toHaveCount(0);
     await openMenuEntry(page, 'Logout');
-    await page
-      .getByRole('alertdialog')
-      .filter({ hasText: 'Are you sure you want to logout?' })
-      .getByRole('button', { name: 'Yes' })
-      .click();
-    await expect(page).toHaveURL(/\/Login/);
+    await confirmLogout(page);
     await submitLogin(page, 'DEMO01', old.password, old.pan);
     const refused = page.getByRole('alertdialog').filter({ hasText: WRONG_CREDENTIALS });
     await refused.getByRole('button', { name: 'OK' }).click();

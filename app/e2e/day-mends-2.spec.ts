@@ -6,7 +6,7 @@ import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, chooseOnTicket, loginAs, openMenuEntry } from './helpers.ts';
+import { buyFromWatchlist, chooseOnTicket, loginAs, openMenuEntry, submitTicket } from './helpers.ts';
 import { applyNow, clockIpo, confirmResult, ENTRY, freshIpo, openIpo } from './ipo-helpers.ts';
 
 test.afterEach(({ sandbox }) => {
@@ -113,13 +113,7 @@ test('a cover-order trigger on the shown lower bound of its range is placed', as
   const low = (await range.innerText()).match(/(\d+\.\d\d)\s*-\s*\d+\.\d\d/)?.[1] ?? '';
   expect(Number(low)).toBeLessThan(ltp);
   await ticket.getByLabel('Trigger Price', { exact: true }).fill(low);
-  await page.getByRole('button', { name: 'REVIEW' }).click();
-  await expect(page.getByTestId('preview-order')).toBeVisible();
-  await page.getByRole('button', { name: 'SUBMIT' }).click();
-  const answer = page.locator('ion-alert.order-answer');
-  await expect(answer).toBeVisible();
-  await answer.getByRole('button', { name: 'OK' }).click();
-  await expect(page).toHaveURL(/\/orderbook/);
+  await submitTicket(page);
   // The cover order went out once with that trigger, and the book lists it.
   const sent = sandbox.ctx
     .since(mark)

@@ -453,3 +453,29 @@ export function buyRelianceIntradayElsewhere(sandbox: Sandbox, entity = 'TS10000
   if (!placed.ok) throw new Error(placed.error);
   return Number(placed.order);
 }
+
+/** SUBMIT on the order preview; OK on the firm's answer lands on the order book. */
+export async function submitPreviewed(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'SUBMIT' }).click();
+  const answer = page.locator('ion-alert.order-answer');
+  await expect(answer).toBeVisible();
+  await answer.getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/orderbook/);
+}
+
+/** REVIEW on a filled ticket, then SUBMIT and OK. */
+export async function submitTicket(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'REVIEW' }).click();
+  await expect(page.getByTestId('preview-order')).toBeVisible();
+  await submitPreviewed(page);
+}
+
+/** "Yes" to the logout question; the login form follows. */
+export async function confirmLogout(page: Page): Promise<void> {
+  await page
+    .getByRole('alertdialog')
+    .filter({ hasText: 'Are you sure you want to logout?' })
+    .getByRole('button', { name: 'Yes' })
+    .click();
+  await expect(page).toHaveURL(/\/Login/);
+}

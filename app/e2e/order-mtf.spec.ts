@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { injectFault } from '../../sandbox/src/services/faults.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, chooseOnTicket, freshAccountsWithDemo02List, loginAs } from './helpers.ts';
+import { buyFromWatchlist, chooseOnTicket, confirmLogout, freshAccountsWithDemo02List, loginAs } from './helpers.ts';
 
 test.beforeEach(({ sandbox }) => freshAccountsWithDemo02List(sandbox));
 
@@ -25,12 +25,7 @@ async function logout(page: Page) {
   await page.mouse.move(320, 420, { steps: 12 });
   await page.mouse.up();
   await page.getByRole('button', { name: 'Logout' }).click();
-  await page
-    .getByRole('alertdialog')
-    .filter({ hasText: 'Are you sure you want to logout?' })
-    .getByRole('button', { name: 'Yes' })
-    .click();
-  await expect(page).toHaveURL(/\/Login/);
+  await confirmLogout(page);
 }
 
 test('MTF activation: the agreement, the tick, the product; again after the next login', async ({ page, sandbox }) => {

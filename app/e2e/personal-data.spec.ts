@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { findAccount } from '../../sandbox/src/services/auth.ts';
 import { expect, test } from './fixtures.ts';
-import { loginAs } from './helpers.ts';
+import { confirmLogout, loginAs } from './helpers.ts';
 
 /** Everything the page keeps at rest, as text: binary values read byte by byte. */
 async function storageText(page: Page): Promise<string> {
@@ -78,12 +78,7 @@ test('personal data is never kept in the clear, after the login nor after the lo
     .locator('ion-item')
     .filter({ has: page.locator('ion-label', { hasText: /^Logout$/ }) })
     .click();
-  await page
-    .getByRole('alertdialog')
-    .filter({ hasText: 'Are you sure you want to logout?' })
-    .getByRole('button', { name: 'Yes' })
-    .click();
-  await expect(page).toHaveURL(/\/Login/);
+  await confirmLogout(page);
   // The PAN is offered again on the form, read back from the sealed store.
   await expect(page.getByTestId('login').getByLabel('PAN / DOB (DD-MM-YYYY)')).toHaveValue(account.pan);
   const afterLogout = await storageText(page);
