@@ -4,7 +4,15 @@
 // period while the new pattern still offers it.
 import { parseCSSH, type StatementSource } from '../lib/company-statements';
 import { dartNumText, eqFormatter } from '../lib/numbers';
-import { figureOf, type ModelIncome, NO_FIGURE, periodLabel, periodOf, readIncome } from './statements-state';
+import {
+  figureOf,
+  firstPeriodOf,
+  type ModelIncome,
+  NO_FIGURE,
+  periodLabel,
+  periodOf,
+  readIncome,
+} from './statements-state';
 
 export const SLICE_COLORS = ['#4B87B9', '#C06C84', '#F67280', '#F8B195'];
 const NO_HOLDING = '0.00';
@@ -32,6 +40,8 @@ export class ShareholdingState {
   firstPeriod = 'March 20';
   selectedPeriod = 'March 20';
   choices: string[] = [];
+  /** The first heading names a period of the figures, not the starting caption. */
+  private labelled = false;
 
   read(data: StatementSource | null | undefined): void {
     const decoded = JSON.parse(parseCSSH(data)) as Record<string, unknown>;
@@ -43,6 +53,7 @@ export class ShareholdingState {
     if (labels.length === 0) return;
     const kept = this.selectedPeriod;
     this.firstPeriod = labels[0];
+    this.labelled = true;
     this.choices = labels.slice(1);
     this.selectedPeriod = this.choices.includes(kept) ? kept : (labels[1] ?? '');
   }
@@ -72,7 +83,8 @@ export class ShareholdingState {
     return this.pattern.map(([label, periods]) => {
       if (!periods || periods.length === 0) return { label, first: NO_HOLDING, second: NO_HOLDING };
       const chosen = periodOf(periods, this.selectedPeriod);
-      return { label, first: holding(periods[0]), second: chosen ? holding(chosen) : NO_FIGURE };
+      const first = firstPeriodOf(periods, this.labelled ? this.firstPeriod : '');
+      return { label, first: holding(first), second: chosen ? holding(chosen) : NO_FIGURE };
     });
   }
 }

@@ -135,6 +135,82 @@ describe('statement controllers', () => {
   });
 });
 
+describe('a line that skips a period', () => {
+  // The firm leaves out a year a line was not filed for; the others keep their places.
+  const gap = (values: number[], labels: string[]) => values.map((val, i) => ({ val, syear: labels[i] }));
+
+  it.each<[string, StatementState['kind'], Record<string, unknown>, [string, string, string][]]>([
+    [
+      'income statement',
+      'IC',
+      {
+        y_income: [{ tot_rev: gap([100, 90, 80], ['FY24', 'FY23', 'FY22']), dps: gap([2, 1.5], ['FY23', 'FY22']) }],
+      },
+      [
+        ['Total Revenue (cr)', '100', '90'],
+        ['DPS(cr)', '-', '2'],
+      ],
+    ],
+    [
+      'balance sheet, a line missing the first year only',
+      'BS',
+      {
+        yearly_bs: [
+          { share_capital: gap([10, 10, 9], ['FY24', 'FY23', 'FY22']), reserv_surplus: gap([-4, 7], ['FY22', 'FY24']) },
+        ],
+      },
+      [
+        ['Share Capital (cr)', '10', '10'],
+        ['Reserves & Surplus (cr)', '7', '-'],
+      ],
+    ],
+  ])('%s: the first cell is the heading\'s period or "-"', (_, kind, data, rows) => {
+    const s = new StatementState(kind);
+    s.read(ModelFundamentalNew.fromJson({ data })?.data, 'Standalone');
+    expect(s.firstYear).toBe('FY24');
+    const shown = s.rows().filter((r) => rows.some(([caption]) => caption === r.caption));
+    expect(shown.map((r) => [r.caption, r.first, r.second])).toEqual(rows);
+  });
+
+  it('shareholding: a group without the first period shows "-" under it', () => {
+    const s = new ShareholdingState();
+    s.read(
+      ModelFundamentalNew.fromJson({
+        data: {
+          y_shareholding: [
+            {
+              promoters: gap([50, 51, 52], ['Mar 24', 'Mar 23', 'Mar 22']),
+              fii: gap([9, 8], ['Mar 23', 'Mar 22']),
+              others: gap([30, 31, 32], ['Mar 24', 'Mar 23', 'Mar 22']),
+            },
+          ],
+        },
+      })?.data,
+    );
+    expect(s.rows().find((r) => r.label === 'Foreign Institutions')).toEqual({
+      label: 'Foreign Institutions',
+      first: '-',
+      second: '9.00',
+    });
+    expect(s.rows()[0]).toEqual({ label: 'Promoters', first: '50.00', second: '51.00' });
+  });
+
+  it('revenue and profit: a revenue list missing a year pairs each profit with its own year', () => {
+    const data = ModelFundamentalNew.fromJson({
+      data: {
+        profit: gap([5, -2, 3], ['Mar 24', 'Mar 23', 'Mar 22']),
+        revenue: gap([12, 8], ['Mar 24', 'Mar 22']),
+      },
+    })?.data;
+    expect(revenueProfitRows(data).map((r) => [r.label, r.revenue, r.profit])).toEqual([
+      ['Mar 24', '12%', '5%'],
+      ['Mar 23', '-', '-2%'],
+      ['Mar 22', '8%', '3%'],
+    ]);
+    expect(graphData(data).map((g) => g.revenueValue)).toEqual([12, null, 8]);
+  });
+});
+
 describe('revenue and profit', () => {
   it('formats "#0.##" with "%" and colours by sign; a shorter revenue list shows "-"', () => {
     const data = ModelFundamentalNew.fromJson({

@@ -4,8 +4,8 @@
 // from the quote's current record at every state, and each keeps its period kind and, while the new
 // figures of the same basis still offer it, its chosen year.
 //
-// A figure that is missing, or a line without the chosen period, shows "-": a line never shows
-// another period's figure under the chosen heading.
+// A figure that is missing, or a line without the heading's period, shows "-": a line never shows
+// another period's figure under either heading.
 import { parseCSBs, parseCSCF, parseCSIc, type StatementSource } from '../lib/company-statements';
 import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { isRecord } from '../lib/reply';
@@ -38,6 +38,16 @@ export function periodLabel(p: ModelIncome): string {
 /** The period under a chosen label; a label-less period ("-") is never one chosen. */
 export function periodOf(periods: readonly ModelIncome[], label: string): ModelIncome | undefined {
   return label === NO_FIGURE ? undefined : periods.find((p) => periodLabel(p) === label);
+}
+
+/**
+ * The period under the first heading: period 0, unless the line skips that period (a year the
+ * firm has not filed for this line), when it is the line's period of that label or none. A heading
+ * that names no period ("" before any labels, "-") keeps period 0.
+ */
+export function firstPeriodOf(periods: readonly ModelIncome[], heading: string): ModelIncome | undefined {
+  if (heading === '' || heading === NO_FIGURE || periodLabel(periods[0]) === heading) return periods[0];
+  return periodOf(periods, heading);
 }
 
 /** A figure as a number: a number, or a text that is wholly one. */
@@ -126,7 +136,7 @@ export class StatementState {
   rows(): StatementRow[] {
     return this.lines.map(([caption, periods]) => {
       if (!periods || periods.length === 0) return { caption, first: NO_FIGURE, second: NO_FIGURE };
-      const first = formatFigure(periods[0].val);
+      const first = formatFigure(firstPeriodOf(periods, this.firstYear)?.val);
       if (this.selectedYear === '') return { caption, first, second: '' };
       const chosen = periodOf(periods, this.selectedYear);
       return { caption, first, second: chosen ? formatFigure(chosen.val) : NO_FIGURE };
@@ -162,17 +172,32 @@ const percent = (p: Profit | undefined) => {
   return n === undefined ? NO_FIGURE : `${STATEMENT_FORMAT.format(n)}%`;
 };
 
-/** One period per `profit` entry, paired by position with `revenue`; a missing figure shows "-". */
+/**
+ * The revenue beside profit entry `i`: the one at the same position, unless the profit is labelled
+ * and that revenue is missing or of another label (a year missing from one list), when it is the
+ * revenue of the profit's label or none.
+ */
+function revenueBeside(revenue: readonly Profit[], p: Profit, i: number): Profit | undefined {
+  const same = revenue[i];
+  const label = p.syear ?? undefined;
+  if (label === undefined || (same !== undefined && (same.syear === null || same.syear === label))) return same;
+  return revenue.find((r) => r.syear === label);
+}
+
+/** One period per `profit` entry, with the revenue of the same period; a missing figure shows "-". */
 export function revenueProfitRows(data: Data | null | undefined): RevenueProfitRow[] {
   const profit = data?.profit ?? [];
   const revenue = data?.revenue ?? [];
-  return profit.map((p, i) => ({
-    label: p.syear ?? '',
-    revenue: percent(revenue[i]),
-    profit: percent(p),
-    revenueColor: signColor(revenue[i]?.val ?? undefined),
-    profitColor: signColor(p.val ?? undefined),
-  }));
+  return profit.map((p, i) => {
+    const r = revenueBeside(revenue, p, i);
+    return {
+      label: p.syear ?? '',
+      revenue: percent(r),
+      profit: percent(p),
+      revenueColor: signColor(r?.val ?? undefined),
+      profitColor: signColor(p.val ?? undefined),
+    };
+  });
 }
 
 export function graphData(data: Data | null | undefined): GraphData[] {
@@ -181,7 +206,7 @@ export function graphData(data: Data | null | undefined): GraphData[] {
   return profit.map((p, i) => ({
     label: p.syear ?? '',
     profitValue: p.val,
-    revenueValue: revenue[i]?.val ?? null,
+    revenueValue: revenueBeside(revenue, p, i)?.val ?? null,
   }));
 }
 
