@@ -28,6 +28,18 @@ export function moversFeedKey(row: GetSetMovers): string | undefined {
   return `${ESI_Master.getSegID(h.ei ?? '', h.seg ?? '')}|${b.iExchSecurityId}`;
 }
 
+/**
+ * The day's percent of a live price. The feed's prices are single-precision, so they go back to the
+ * price grid first (paise; 5 paise from ₹1,31,072 up, where single precision holds no paise): a 3%
+ * rise reads exactly 3, not 2.9999993, and takes the colour of the 3.00 it shows.
+ */
+export function livePercent(ltp: number, close: number): number {
+  const perRupee = Math.max(Math.abs(ltp), Math.abs(close)) >= 131_072 ? 20 : 100;
+  const closeUnits = Math.round(close * perRupee);
+  if (closeUnits === 0) return ((ltp - close) / close) * 100;
+  return ((Math.round(ltp * perRupee) - closeUnits) * 100) / closeUnits;
+}
+
 /** Writes one trade into a row: price, average, volume and close; change and percent once a close is known. */
 export function applyTrade(row: GetSetMovers, t: TradeEntry): boolean {
   const b = row.bcastdata;
@@ -41,7 +53,7 @@ export function applyTrade(row: GetSetMovers, t: TradeEntry): boolean {
   if (close !== 0) {
     b.fNetPriceChange = t.ltp - close;
     // The percent follows the live price, so its sign always agrees with the change shown beside it.
-    row.Tper_change = ((t.ltp - close) / close) * 100;
+    row.Tper_change = livePercent(t.ltp, close);
   }
   return before !== t.ltp;
 }

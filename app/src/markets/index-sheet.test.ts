@@ -159,6 +159,15 @@ describe('constituent rows', () => {
     expect(seen).toEqual(['#333333', TICK_UP, TICK_UP, TICK_DOWN]);
     expect(r.lastDrawnLtp).toBe(99);
   });
+
+  it.each([
+    ['light to dark', false, true, '#FFFFFF'],
+    ['dark to light', true, false, '#333333'],
+  ])('an unmoved price drawn again after a theme change (%s) takes the new theme’s neutral', (_, was, now, colour) => {
+    const r = row({ ltp: 100 });
+    rowTickColor(r, was);
+    expect(rowTickColor(r, now)).toBe(colour);
+  });
 });
 
 describe('opening a constituent', () => {

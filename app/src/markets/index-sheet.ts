@@ -51,6 +51,8 @@ export function rowTickColor(row: ModelWatchScrips, dark: boolean): string {
   if (row.lastDrawnLtp === 0) row.tickColor = neutral;
   else if (row.ltp > row.lastDrawnLtp) row.tickColor = TICK_UP;
   else if (row.ltp < row.lastDrawnLtp) row.tickColor = TICK_DOWN;
+  // An unmoved price drawn in the other theme would be white on white, or dark grey on black.
+  else if (row.tickColor === '#FFFFFF' || row.tickColor === '#333333') row.tickColor = neutral;
   row.lastDrawnLtp = row.ltp;
   return row.tickColor ?? neutral;
 }

@@ -13,7 +13,7 @@ import {
   sortList,
   tickColor,
 } from './movers-state';
-import type { VmMovers } from './vm-movers';
+import { Vm_Movers, type VmMovers } from './vm-movers';
 
 const master = (id: number, name: string, exch: string) =>
   ({ IndexSecId: id, Name: name, ExchId: exch }) as GetSetIndexMaster;
@@ -49,6 +49,7 @@ function fakeVm() {
 
 beforeEach(() => {
   Object.assign(moversPicks, { exchange: '', index: '', indicator: '' });
+  Vm_Movers.gainersList = null;
 });
 
 describe('movers picks and loads', () => {
@@ -188,6 +189,28 @@ describe('movers rows', () => {
       return tickColor(r, false);
     });
     expect(colours).toEqual(['#333333', GAIN_GREEN, GAIN_GREEN, LOSS_RED]);
+  });
+
+  it.each<[string, number[], boolean[], string]>([
+    ['light, then dark, unmoved', [100, 100], [false, true], '#FFFFFF'],
+    ['dark, then light, unmoved', [100, 100], [true, false], '#333333'],
+    ['a rise keeps its colour in the other theme', [100, 101, 101], [false, false, true], GAIN_GREEN],
+  ])('tick colour after a theme change: %s', (_name, ltps, themes, colour) => {
+    const r = mover('X|EQ', 100, 0);
+    const colours = ltps.map((ltp, i) => {
+      if (r.bcastdata) r.bcastdata.fLastTradedPrice = ltp;
+      return tickColor(r, themes[i]);
+    });
+    expect(colours.at(-1)).toBe(colour);
+  });
+
+  it("a sort on one visit leaves the next visit's list in the server's order", () => {
+    Vm_Movers.gainersList = rows();
+    const first = new MoversState(fakeVm().vm, indexMap);
+    first.sortOption = 'Alphabetically A-Z';
+    expect(first.rows().map((r) => r.sSymbol)).toEqual(['INFY|EQ', 'SBIN|EQ', 'TCS|EQ']);
+    const next = new MoversState(fakeVm().vm, indexMap);
+    expect(next.rows().map((r) => r.sSymbol)).toEqual(['TCS|EQ', 'INFY|EQ', 'SBIN|EQ']);
   });
 
   it('opens by token and segment id', () => {

@@ -57,17 +57,31 @@ export function sortList(rows: GetSetMovers[], option: string): GetSetMovers[] {
   }
 }
 
+/**
+ * A list sorted for showing. The cached list keeps the server's ranking: it is shared with every
+ * later visit, whose own sort starts empty.
+ */
+export function sortedRows(rows: readonly GetSetMovers[] | null, option: string): GetSetMovers[] {
+  return sortList([...(rows ?? [])], option);
+}
+
 export const TICK_UP = GAIN_GREEN;
 export const TICK_DOWN = LOSS_RED;
+
+const NEUTRAL_DARK = '#FFFFFF';
+const NEUTRAL_LIGHT = '#333333';
 
 /** The price cell's tick colour against the last price drawn; records the price drawn. */
 export function tickColor(row: GetSetMovers, dark: boolean): string {
   const ltp = ltpOf(row);
-  if (row.prevLtp === 0) row.ltpColor = dark ? '#FFFFFF' : '#333333';
+  const neutral = dark ? NEUTRAL_DARK : NEUTRAL_LIGHT;
+  if (row.prevLtp === 0) row.ltpColor = neutral;
   else if (ltp > row.prevLtp) row.ltpColor = TICK_UP;
   else if (ltp < row.prevLtp) row.ltpColor = TICK_DOWN;
+  // An unmoved price drawn in the other theme: white on white, or dark grey on black, is unreadable.
+  else if (row.ltpColor === NEUTRAL_DARK || row.ltpColor === NEUTRAL_LIGHT) row.ltpColor = neutral;
   row.prevLtp = ltp;
-  return row.ltpColor ?? (dark ? '#FFFFFF' : '#333333');
+  return row.ltpColor ?? neutral;
 }
 
 /** "+12.40  (+1.25%)": the change and the percent, both signed "+" unless either is negative. */
@@ -242,7 +256,7 @@ export class MoversState {
 
   /** The current list of the tab on show, sorted by the sort option. */
   rows(): GetSetMovers[] {
-    return sortList(Vm_Movers[listOf(this.kind)] ?? [], this.sortOption);
+    return sortedRows(Vm_Movers[listOf(this.kind)], this.sortOption);
   }
 
   /**

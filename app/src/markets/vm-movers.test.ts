@@ -7,7 +7,7 @@ import type { Api_Movers } from './api';
 import { MoversDispatcher } from './dispatcher';
 import type { GetSetIndexMaster } from './models/index-master';
 import type { GetSetMovers } from './models/movers';
-import { type MoversPause, MoversState, moversPicks } from './movers-state';
+import { gridColor, type MoversPause, MoversState, moversPicks } from './movers-state';
 import {
   groupMaster,
   type MoversEnv,
@@ -325,6 +325,23 @@ describe('live rows', () => {
     const m = Vm_Movers.gainersList?.[0] as GetSetMovers;
     expect(m.bcastdata).toMatchObject(tick);
     expect(m.Tper_change).toBeCloseTo(per, 10);
+  });
+
+  // The feed's prices are single-precision: 11.33 arrives as 11.329999923706055.
+  it.each<[number, number, number, string]>([
+    [11, 11.33, 3, '#20BF55'],
+    [10.6, 11.13, 5, '#00A651'],
+    [10.8, 10.26, -5, '#FF2300'],
+    [11, 10.67, -3, '#FF4D43'],
+    [2950, 2950, 0, '#66E199'],
+    [124832, 131073.6, 5, '#00A651'],
+  ])('a live %s → %s reads a percent of exactly %s and colours its cell %s', async (close, ltp, per, colour) => {
+    const r = rig();
+    void r.vm.getGainers('NSE', 13, 'Change');
+    await r.answer([row(2885, 2950)]);
+    r.trade('1|2885', { ltp: Math.fround(ltp), close: Math.fround(close) });
+    const m = Vm_Movers.gainersList?.[0] as GetSetMovers;
+    expect([m.Tper_change, gridColor(m.Tper_change)]).toEqual([per, colour]);
   });
 
   it('every cached list of the scrip moves; other keys and codes change nothing', async () => {

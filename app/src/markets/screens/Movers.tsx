@@ -41,7 +41,7 @@ import {
   type PendingAction,
   row2Label,
   SORT_OPTIONS,
-  sortList,
+  sortedRows,
   TAB_KINDS,
   tickColor,
 } from '../movers-state';
@@ -180,7 +180,7 @@ function MoversPage({ state, tab, grid, sortVersion, redraws, open }: PageProps)
   if (outcome?.state === S.Loading || (current === null && outcome?.state !== S.Error)) return loading();
   // Sorting is part of drawing the list: a stream signal, a rebuild or an applied sort.
   void sortVersion;
-  const rows = sortList(current ?? [], state.sortOption);
+  const rows = sortedRows(current, state.sortOption);
   const failure = outcome?.state === S.Error ? (outcome.message ?? null) : null;
   return (
     <FailureOrContent failure={failure} hasContent={rows.length > 0} onRetry={() => void state.requestCurrentTab()}>
