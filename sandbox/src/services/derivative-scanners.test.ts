@@ -170,6 +170,26 @@ describe('OI limit (183) and active put/call ratio (184)', () => {
       .reduce((n, i) => n + (market.quote(i.key)?.oi ?? 0), 0);
     expect(next.find((r) => r.UndSymbol === 'RELIANCE')?.OIC).toBe(callOi);
   });
+
+  it.each([
+    ['1', 'NIFTY'],
+    ['2', 'NIFTY'],
+    ['2', 'FINNIFTY'],
+    ['2', 'RELIANCE'],
+  ])("ExpCode %s, %s: the future shown and opened is the one of the row's expiry", async (code, symbol) => {
+    const options = market.instruments.filter((i) => i.symbol === symbol && i.instrument.startsWith('OPT'));
+    const expiry = [...new Set(options.map((i) => i.expiry))].sort()[Number(code) - 1];
+    const future = market.instruments
+      .filter((i) => i.symbol === symbol && i.instrument.startsWith('FUT') && i.expiry >= expiry)
+      .sort((a, b) => a.expiry.localeCompare(b.expiry))[0];
+    const rows = await scan('ActivePCRatio', { SegId: 2, ExchId: 1, ExpCode: code, Inst: 'OPT' });
+    const q = market.quote(future.key);
+    expect(rows.find((r) => r.UndSymbol === symbol)).toMatchObject({
+      SId: future.token,
+      futoi: q?.oi,
+      futoi_chng: (q?.oi ?? 0) - market.openingOiOf(future.key),
+    });
+  });
 });
 
 describe('premium/discount (179)', () => {

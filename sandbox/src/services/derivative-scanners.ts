@@ -12,7 +12,8 @@
 //   POST /DrvScanV2/activeopt (190)      { Seg_Id, Inst, opt_type, scan_type }: options of `opt_type` by
 //        volume (scan_type 1) or traded value (2, volume × average price)
 //   POST /DrvScanV2/ActivePCRatio (184)  { SegId, ExchId, ExpCode, Inst }: per option underlying, for its
-//        n-th listed option expiry, `Rto` = put OI / call OI (`putCallRatio`), spot, its future's OI change
+//        n-th listed option expiry, `Rto` = put OI / call OI (`putCallRatio`), spot, and the OI change of
+//        that expiry's future (the first expiring on or after it), which a tap opens
 //   POST /DrvScanV2/PreNDis (179)        { expcode, SegId 2 | 3, Flag P | D, Inst }: futures against spot,
 //        "P" above, "D" below, `Premium` and `PremiumPer` signed; the largest gap first
 //   POST /SData/Stratergy               the strategy envelope, by `RequestCode` and the plain `Data`:
@@ -276,11 +277,13 @@ function optionUnderlyings(market: Market): Instrument[] {
   return [...seen.values()];
 }
 
-function nearestFuture(market: Market, option: Instrument): Instrument | undefined {
+/** The underlying's future of an option expiry: the first expiring on or after it (a weekly's month). */
+function futureOf(market: Market, option: Instrument, expiry: string): Instrument | undefined {
   const kind = option.instrument === 'OPTIDX' ? 'FUTIDX' : 'FUTSTK';
-  return market.instruments
+  const futures = market.instruments
     .filter((i) => i.instrument === kind && i.underlyingId === option.underlyingId)
-    .sort((a, b) => a.expiry.localeCompare(b.expiry))[0];
+    .sort((a, b) => a.expiry.localeCompare(b.expiry));
+  return futures.find((i) => i.expiry >= expiry) ?? futures.at(-1);
 }
 
 function activePcr(market: Market, d: Data): Row[] {
@@ -290,8 +293,6 @@ function activePcr(market: Market, d: Data): Row[] {
   for (const u of optionUnderlyings(market)) {
     const pcr = putCallRatio(market, { Exch: 1, Seg: 2, SecIdxCode: Number(u.underlyingId) }, n).CE[n - 1];
     const s = spotFigures(market, u);
-    const fut = nearestFuture(market, u);
-    if (!pcr || !s || !fut) continue;
     const expiry = [
       ...new Set(
         nseOptions(market)
@@ -299,6 +300,8 @@ function activePcr(market: Market, d: Data): Row[] {
           .map((i) => i.expiry),
       ),
     ].sort()[n - 1];
+    const fut = expiry === undefined ? undefined : futureOf(market, u, expiry);
+    if (!pcr || !s || !fut) continue;
     const atm = nearestStrike(market, u.underlyingId, expiry, s.q.ltp);
     const fq = quoteOf(market, fut);
     const fOpening = market.openingOiOf(fut.key);
