@@ -73,17 +73,23 @@ export class ShareholdingState {
     if (!others?.[1]) return undefined;
     const out: Slice[] = [];
     for (const [label, periods] of this.pattern) {
-      const value = periods && periods.length > 0 ? figureOf(periods[0].val) : undefined;
+      // The chart is of the first heading's period: a category without it has no slice.
+      const first = periods && periods.length > 0 ? this.firstOf(periods) : undefined;
+      const value = first === undefined ? undefined : figureOf(first.val);
       if (value !== undefined) out.push({ label, value, text: `${dartNumText(value)}%` });
     }
     return out;
+  }
+
+  private firstOf(periods: readonly ModelIncome[]): ModelIncome | undefined {
+    return firstPeriodOf(periods, this.labelled ? this.firstPeriod : '');
   }
 
   rows(): HoldingRow[] {
     return this.pattern.map(([label, periods]) => {
       if (!periods || periods.length === 0) return { label, first: NO_HOLDING, second: NO_HOLDING };
       const chosen = periodOf(periods, this.selectedPeriod);
-      const first = firstPeriodOf(periods, this.labelled ? this.firstPeriod : '');
+      const first = this.firstOf(periods);
       return { label, first: holding(first), second: chosen ? holding(chosen) : NO_FIGURE };
     });
   }

@@ -172,7 +172,7 @@ describe('a line that skips a period', () => {
     expect(shown.map((r) => [r.caption, r.first, r.second])).toEqual(rows);
   });
 
-  it('shareholding: a group without the first period shows "-" under it', () => {
+  it('shareholding: a group without the first period shows "-" under it and has no slice', () => {
     const s = new ShareholdingState();
     s.read(
       ModelFundamentalNew.fromJson({
@@ -193,6 +193,11 @@ describe('a line that skips a period', () => {
       second: '9.00',
     });
     expect(s.rows()[0]).toEqual({ label: 'Promoters', first: '50.00', second: '51.00' });
+    // The doughnut is of the same period: no slice of another year's holding.
+    expect(s.slices()?.map((x) => [x.label, x.value])).toEqual([
+      ['Promoters', 50],
+      ['Others', 30],
+    ]);
   });
 
   it('revenue and profit: a revenue list missing a year pairs each profit with its own year', () => {
