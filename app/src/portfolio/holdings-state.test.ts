@@ -192,3 +192,57 @@ describe('the total holding value of rows that cannot all be valued', () => {
     state.dispose();
   });
 });
+
+describe('a sort on the holdings screen and the shared list', () => {
+  afterEach(() => {
+    session.holdingListGlob = [];
+    session.globalHoldingList = [];
+    session.totalHoldingValue = 0;
+  });
+
+  const reply = ok(
+    [
+      ['MID', 10],
+      ['ZED', 250],
+      ['ABC', 99.5],
+    ].map(([sym, ltp]) => holdingJson({ NSE_SYMBOL: sym, BSE_SYMBOL: `B${sym}`, LTP: ltp })),
+  );
+  const screen = (replies: ParseResult[]) => {
+    const env = fakeLive();
+    const api = { holdingdetails: async () => replies.shift() } as unknown as Api_Holdings;
+    const vm = new Vm_Holdings({ api, live: env.live });
+    const state = new HoldingsState({
+      vm,
+      watchlists: quietWatchlists(),
+      opener: {} as HoldingsScreenDeps['opener'],
+      toast: () => undefined,
+      dialog: () => undefined,
+      sessionExpired: () => undefined,
+    });
+    return { state, vm };
+  };
+  const symbols = (list: readonly ModelHolding[]) => list.map((h) => h.NSE_SYMBOL);
+
+  it('orders only the screen’s rows: valuations keep that order, the next visit and e-DIS get the reply’s', async () => {
+    const first = screen([reply]);
+    first.state.start();
+    await vi.waitFor(() => expect(first.state.current.status).toBe(S.DataReceived));
+    first.state.tapSymbol();
+    expect(symbols(first.state.current.rows)).toEqual(['ZED', 'MID', 'ABC']);
+    // A valuation redraws values, never the order.
+    const sorted = first.state.current;
+    first.vm.calculateValues();
+    await vi.waitFor(() => expect(first.state.current).not.toBe(sorted));
+    expect(symbols(first.state.current.rows)).toEqual(['ZED', 'MID', 'ABC']);
+    expect(symbols(session.globalHoldingList)).toEqual(['MID', 'ZED', 'ABC']);
+    first.state.dispose();
+
+    // The next visit's fetch fails: the rows kept are shown unsorted, as its header says.
+    const next = screen([{ ok: false, error: 'Service unavailable', sessionEnded: false }]);
+    next.state.start();
+    await vi.waitFor(() => expect(next.state.current.status).toBe(S.Error));
+    expect(next.state.sortKey).toBe('');
+    expect(symbols(next.state.current.rows)).toEqual(['MID', 'ZED', 'ABC']);
+    next.state.dispose();
+  });
+});

@@ -1,5 +1,6 @@
-// The holdings screen without drawing (`_HoldingState`): the summary, the sort order of the shared
-// list, the row actions and the watchlist sheet. The screen draws `view$`; rows redraw from `update$`.
+// The holdings screen without drawing (`_HoldingState`): the summary, the sort order of its copy of
+// the shared list, the row actions and the watchlist sheet. The screen draws `view$`; rows redraw
+// from `update$`.
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { ScreenArguments } from '../core/arguments';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
@@ -73,6 +74,8 @@ export class HoldingsState {
   private ltpAscending = false;
   private status: S = S.Loading;
   private build = 0;
+  /** The rows last put in order, and the session's list they were taken from. */
+  private shown: { from: readonly ModelHolding[]; rows: ModelHolding[] } | undefined;
   private readonly view: BehaviorSubject<HoldingsView>;
   private readonly sheet = new BehaviorSubject(0);
   private readonly subscriptions: Subscription[] = [];
@@ -229,9 +232,21 @@ export class HoldingsState {
     if (outcome === S.DataReceived && !this.disposed) this.sheet.next(this.sheet.value + 1);
   }
 
+  /**
+   * The rows in the screen's order. The session's list keeps the reply's order: the e-DIS page and
+   * the next visit show it as it came. It is put in order when drawn anew, not at every valuation.
+   */
+  private ordered(sort: boolean): readonly ModelHolding[] {
+    const from = session.holdingListGlob;
+    const kept = this.shown?.from === from ? this.shown.rows : from;
+    if (!sort) return kept;
+    const rows = sortList([...kept], this.sortKey);
+    this.shown = { from, rows };
+    return rows;
+  }
+
   private snapshot(sort = true): HoldingsView {
-    // The list is put in order when it is drawn anew, not at every valuation.
-    const rows = sort ? sortList(session.holdingListGlob, this.sortKey) : session.holdingListGlob;
+    const rows = this.ordered(sort);
     const loading = this.status === S.Loading;
     const failed = this.status === S.Error && this.vm.failure !== null;
     return {
