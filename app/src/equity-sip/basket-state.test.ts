@@ -88,6 +88,19 @@ describe('the basket details', () => {
     expect(s.orderVal).toBe(value);
   });
 
+  it('values a single-precision price on paise, for the quantity shown and one typed later', () => {
+    const { state, trade, notices, frames } = rig();
+    const s = state.current.active[0];
+    if (!s) throw new Error('no stock');
+    // 2450.55 as the feed's single-precision field carries it.
+    trade.set('1|1594', { ltp: Math.fround(2450.55) });
+    notices.next('1-1|1594');
+    frames.flush();
+    const seen = [s.ltp, s.orderVal];
+    state.typeQuantity(s, '1000');
+    expect([...seen, s.orderVal]).toEqual([2450.55, 4901.1, 2_450_550]);
+  });
+
   it('works on a copy: removed stocks never go back into the basket as active', () => {
     const { basket, state, trade, notices } = rig();
     const infy = state.current.active[0];

@@ -8,6 +8,7 @@ import { closeDialog, createDialog, showOneTwoButtonDialog, showToastMsg } from 
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { listenToCodes } from '../feed/notices';
+import { feedPrice } from '../feed/prices';
 import { Socket, socketResponseListener } from '../feed/socket';
 import { ESI_Master } from '../lib/esi';
 import { decimalFormater } from '../lib/numbers';
@@ -183,8 +184,10 @@ export class SipBasketDetailsState {
       if (!t) return;
       const stock = this.byKey().get(key);
       if (!stock) return;
-      stock.ltp = t.ltp;
-      stock.orderVal = t.ltp * (stock.qty ?? 0);
+      // On paise: 1,000 shares at a single-precision 2450.55 would show ₹0.05 too much.
+      const ltp = feedPrice(t.ltp);
+      stock.ltp = ltp;
+      stock.orderVal = ltp * (stock.qty ?? 0);
       this.scheduleValues();
     } catch (e) {
       log(`======parseTrade====== ${e instanceof Error ? e.name : 'error'}`);

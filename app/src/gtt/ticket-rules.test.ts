@@ -236,6 +236,8 @@ describe('prefills and header', () => {
     [2900.55, 'E', '2900.55', '3045.58'],
     [0, 'E', '0.00', '0.00'],
     [83.1234, 'C', '83.1234', '87.2796'],
+    // 100.10 as the feed's single-precision field carries it: 5 % above is 105.105.
+    [Math.fround(100.1), 'E', '100.10', '105.11'],
   ])('last price %d (%s): price %s, target %s', (ltp, segment, price, target) => {
     expect(prefilledPrices(ltp, segment)).toEqual({ price, targetPrice: target });
   });

@@ -1,6 +1,7 @@
 // The GTT ticket's rules as pure functions: the input filters, the chips, the header lines, the
 // price prefills, and the checks that turn the six fields into a create or a modify request.
 import Big from 'big.js';
+import { feedPrice } from '../feed/prices';
 import { formatDate } from '../lib/dates';
 import { dartNumText, parseStrictNumber } from '../lib/numbers';
 import { priceFormatOf, segmentOf } from '../order-entry/ticket-rules';
@@ -83,8 +84,10 @@ export function headerLines(solr: Solr): { title: string; subtitle: string } {
 }
 
 /** The new-mode prefills: the last price, and 5 % above it for the target, in the scrip's format. */
-export function prefilledPrices(ltp: number, segment: string): { price: string; targetPrice: string } {
+export function prefilledPrices(fedLtp: number, segment: string): { price: string; targetPrice: string } {
   const format = priceFormatOf(segment);
+  // On paise: 5 % above a single-precision 100.10 (100.09999847) would round 105.105 down.
+  const ltp = feedPrice(fedLtp);
   const above = new Big(ltp).plus(new Big(ltp).times(5).div(100)).toNumber();
   return { price: format.format(ltp), targetPrice: format.format(above) };
 }

@@ -28,6 +28,13 @@ describe('index packets', () => {
       { ltp: '83.2575', change: '0.0075', perChange: '0.0090', high: '83.3000' },
     ],
     [
+      // 24121.2 arrives as 24121.19921875: 0.505 % must not read as 0.50.
+      'a percent at a half from single-precision values',
+      '0|13',
+      { ltp: Math.fround(24121.2), open: 24000, close: 24000, high: 24200, low: 23900 },
+      { ltp: '24121.20', change: '121.20', perChange: '0.51' },
+    ],
+    [
       'a close of 0 keeps the change',
       '0|13',
       { ltp: 22510, open: 22400, close: 0, high: 22600, low: 22380 },

@@ -21,6 +21,13 @@ describe('index packets on the indices list', () => {
       ['83.2575', '0.0075', '0.0090'],
     ],
     [
+      // 24121.2 arrives as 24121.19921875: 0.505 % must not read as 0.50.
+      'a percent at a half from single-precision values',
+      '0|13',
+      { ltp: Math.fround(24121.2), open: 0, close: 24000, high: 0, low: 0 },
+      ['24121.20', '121.20', '0.51'],
+    ],
+    [
       'a close of 0 changes only the last value',
       '0|13',
       { ltp: 22510, open: 0, close: 0, high: 0, low: 0 },

@@ -8,6 +8,7 @@
 // changes nothing.
 import type { Observable, Subscription } from 'rxjs';
 import type { IndexEntry } from '../feed/models';
+import { feedPrice } from '../feed/prices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import { FrameRedraws } from './frame-redraws';
@@ -23,8 +24,11 @@ export function applyIndicesPacket(list: readonly Model_Indices[], key: string, 
     const before = textsOf(index);
     index.ltp = format.format(entry.ltp);
     if (entry.close !== 0) {
-      index.change = format.format(entry.ltp - entry.close);
-      index.perChange = format.format(((entry.ltp - entry.close) / entry.close) * 100);
+      // On paise, so a percent at a half rounds as the quoted prices give it.
+      const ltp = feedPrice(entry.ltp);
+      const close = feedPrice(entry.close);
+      index.change = format.format(ltp - close);
+      index.perChange = format.format(((ltp - close) / close) * 100);
     }
     if (textsOf(index) !== before) changed.push(index);
   }

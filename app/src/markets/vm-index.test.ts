@@ -5,6 +5,7 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { GetSetIndex } from '../core/startup';
 import { ModelWatchScrips } from '../watchlist/models';
+import { rowChangeLine } from './index-sheet';
 import { ModelAdvDec } from './models/adv-dec';
 import { type CompositionSource, moversCompositionSource, Vm_Index, VmIndex } from './vm-index';
 
@@ -196,6 +197,10 @@ describe('the composition', () => {
     // Trades redraw their rows only, never the whole list.
     expect(comp).toEqual([]);
     expect(rows[1].ltp).toBe(0);
+    // 24121.2 as the feed's single-precision field carries it: 0.505 % shows as 0.51.
+    trades.set('1|2885', trade(Math.fround(24_121.2), 24_000));
+    notices.next('1-1|2885');
+    expect(rowChangeLine(rows[0])).toBe('+121.20  (+0.51%)');
     vm.dispose();
   });
 

@@ -202,6 +202,9 @@ describe('header change', () => {
     [{ ...base, ltp: 0 }, ['0.00', '0.00', '0.00']],
     [{ ...base, selected: 'NSE', nseLtp: 0 }, ['0.00', '0.00', '0.00']],
     [{ ...base, selected: 'BSE', bseLtp: 0 }, ['0.00', '0.00', '0.00']],
+    // The feed's single-precision 24121.2 (24121.19921875): 0.505 % rounds as quoted.
+    [{ ...base, ltp: Math.fround(24_121.2), close: 24_000 }, ['24121.20', '121.20', '0.51']],
+    [{ ...base, selected: 'NSE', nseLtp: Math.fround(24_121.2), nseClose: 24_000 }, ['24121.20', '121.20', '0.51']],
   ])('%o', (q, [price, change, percent]) => {
     expect(headerTexts(q, f)).toMatchObject({ price, change, percent });
   });

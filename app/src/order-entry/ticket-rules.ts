@@ -2,6 +2,7 @@
 // order value, the cover-order trigger range, the steppers, the header's change and the GTD picker's
 // last date. Prices step and round on exact decimals (big.js), never on binary fractions.
 import Big from 'big.js';
+import { feedPrice } from '../feed/prices';
 import { formatInstantIst, IST_OFFSET_SECONDS } from '../lib/dates';
 import { currFormatter, eqFormatter, type NumberPattern, parseStrictInt, parseStrictNumber } from '../lib/numbers';
 import type { Solr } from '../search/models';
@@ -217,10 +218,12 @@ export function headerTexts(q: HeaderPrices, format: NumberPattern): HeaderTexts
   else if (q.selected === 'BSE' && q.bseClose !== 0) [last, close] = [q.bseLtp, q.bseClose];
   else if (q.close === 0) return out;
   else [last, close] = [q.ltp, q.close];
-  const change = new Big(last).minus(close).toNumber();
+  // On paise: the feed's single-precision 24121.2 (24121.19921875) would show 0.505 % as 0.50.
+  const onGrid = feedPrice(close);
+  const change = new Big(feedPrice(last)).minus(onGrid).toNumber();
   out.changeValue = change;
   out.change = format.format(change);
-  out.percent = eqFormatter.format((change / close) * 100);
+  out.percent = eqFormatter.format((change / onGrid) * 100);
   return out;
 }
 

@@ -478,6 +478,18 @@ describe('the live path', () => {
     },
   );
 
+  it('values 1,000 shares at a single-precision 2450.55 on paise', async () => {
+    const { feed, notices, frames, rows } = await connected(1);
+    rows[0].quantity = 1000;
+    feed.trade('1|100', Math.fround(2450.55), Math.fround(2400.45));
+    notices.next('1-1|100');
+    frames.flush();
+    expect([rows[0].ltp, rows[0].close, rows[0].currentVal, rows[0].todayPNL]).toEqual([
+      2450.55, 2400.45, 2_450_550, 50_100,
+    ]);
+    expect(session.holdingWiseSummaryMap.get('Equity-currentVal')).toBe(2_450_550);
+  });
+
   it('keeps its order on live updates', async () => {
     const { feed, notices, frames, rows } = await connected(3);
     const order = rows.map((r) => r.instrumentName);

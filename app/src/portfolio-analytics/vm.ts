@@ -15,6 +15,7 @@ import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
+import { feedPrice } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { isRecord, readAll, textOf } from '../lib/reply';
 import {
@@ -335,19 +336,8 @@ export class Vm_PortfolioTavrin {
     if (of === undefined) return;
     const trade = this.rows.tradeOf(of.key, record);
     if (trade === undefined) return;
-    const ltp = trade.ltp;
-    const close = trade.close ?? 0;
     const rows = of.rows;
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i];
-      row.priced = true;
-      row.ltp = ltp;
-      row.close = close;
-      if (close !== 0) {
-        row.change = ltp - close;
-        row.perChange = (row.change / close) * 100;
-      }
-    }
+    for (let i = 0; i < rows.length; i++) this.applyTrade(rows[i], trade.ltp, trade.close ?? 0);
     this.rows.mark();
   }
 
@@ -379,7 +369,10 @@ export class Vm_PortfolioTavrin {
     }
   }
 
-  private applyTrade(row: ModelPortfolio, ltp: number, close: number): void {
+  private applyTrade(row: ModelPortfolio, fedLtp: number, fedClose: number): void {
+    // On paise: the feed's single-precision prices would move the values and P&L off their paise.
+    const ltp = feedPrice(fedLtp);
+    const close = feedPrice(fedClose);
     row.priced = true;
     row.ltp = ltp;
     row.close = close;

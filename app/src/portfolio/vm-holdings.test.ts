@@ -122,6 +122,23 @@ describe('fetch and valuation', () => {
     expect(t.updates).toEqual([S.DataReceived, S.DataReceived]);
   });
 
+  // The feed's prices are single-precision: 2450.55 arrives as 2450.550048828125.
+  it.each([
+    ['a price first found in the cache', true],
+    ['a price from a trade notice', false],
+  ])('values 1,000 shares on paise at %s', async (_name, cached) => {
+    const t = setup(ok([holdingJson({ NSE_SCRIP_CODE: '2885', REM_QTY: 1000, COST_PRICE: 2450.55 })]));
+    if (cached) t.feed.trade('1|2885', Math.fround(2450.55));
+    await t.vm.holdingdetails({ isBroadcast: true });
+    if (!cached) {
+      t.feed.trade('1|2885', Math.fround(2450.55));
+      t.notices.next('1-1|2885');
+      t.frames.flush();
+    }
+    t.vm.calculateValues();
+    expect([session.holdingListGlob[0].LTP, session.totalHoldingValue, t.vm.pnlTotal]).toEqual([2450.55, 2450550, 0]);
+  });
+
   it('two rows of one security: a trade prices both, a previous close only the first; the map holds both QTYs', async () => {
     const t = setup(
       ok([

@@ -9,6 +9,7 @@ import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
+import { feedPrice } from '../feed/prices';
 import { readAll } from '../lib/reply';
 import { Api_Holdings } from './api';
 import {
@@ -135,7 +136,7 @@ export class Vm_Holdings {
         const held = heldCode(row);
         session.holdingMap.set(held, (session.holdingMap.get(held) ?? 0) + (row.QTY ?? 0));
         const trade = feed.tradePacket.get(row.scripKey);
-        if (trade !== undefined) row.LTP = trade.ltp;
+        if (trade !== undefined) row.LTP = feedPrice(trade.ltp);
       }
       session.holdingListGlob = rows;
       addStreamEvent(S.DataReceived, this.statusStream);
@@ -180,8 +181,10 @@ export class Vm_Holdings {
     if (of === undefined) return;
     const trade = this.rows.tradeOf(of.key, record);
     if (trade === undefined) return;
+    // On paise: 1,000 shares at a single-precision 2450.55 would be worth ₹0.05 more than they are.
+    const ltp = feedPrice(trade.ltp);
     const rows = of.rows;
-    for (let i = 0; i < rows.length; i++) rows[i].LTP = trade.ltp;
+    for (let i = 0; i < rows.length; i++) rows[i].LTP = ltp;
     this.markValued();
   }
 

@@ -401,6 +401,29 @@ describe('notices', () => {
     expect([r.ltp, r.MTM, r.change]).toEqual([110, 40, 11]);
   });
 
+  // The feed's prices are single-precision: 11.33 arrives as 11.329999923706055.
+  it.each([
+    ['a price equal to the average is neither a profit nor a loss', 11.33, 100, 11.33, [0, 0, 0, 0]],
+    ['a paisa above the average is a profit', 11.32, 100, 11.33, [1, 1, 1, 0]],
+    ['a short at its average is no profit', 2450.55, -20, 2450.55, [0, 0, 0, 0]],
+    ['1,000 shares 50.55 up make 50,550.00', 2400, 1000, 2450.55, [50550, 50550, 1, 0]],
+  ])('%s', async (_name, avg, net, ltp, [mtm, total, profits, losses]) => {
+    const side = net > 0 ? { TOT_BUY_QTY: net, BUY_AVG: avg } : { TOT_SELL_QTY: -net, SELL_AVG: avg };
+    const t = setup(ok([positionJson({ NET_QTY: net, ...side })]));
+    await t.vm.netposition('');
+    t.feed.trade('1|2885', Math.fround(ltp));
+    t.notices.next('1-1|2885');
+    t.frames.flush();
+    const r = t.vm.allList[0];
+    expect([r.MTM, session.mtmMap.get('All'), t.vm.profitCount.get('All'), t.vm.lossCount.get('All')]).toEqual([
+      mtm,
+      expect.closeTo(total, 9),
+      profits,
+      losses,
+    ]);
+    expect(r.ltp).toBe(ltp);
+  });
+
   it.each([
     ['code 3 for the same key', '3-1|2885'],
     ['a trade of a key only in All while Day is shown', '1-1|5001'],

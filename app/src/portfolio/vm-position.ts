@@ -13,6 +13,7 @@ import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
+import { feedPrice } from '../feed/prices';
 import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { readAll } from '../lib/reply';
 import { closeOf } from '../watchlist/vm';
@@ -57,10 +58,10 @@ function seedFromFeed(row: ModelPosition, feed: PortfolioFeed): void {
   const key = row.scripKey;
   const trade = feed.tradePacket.get(key);
   // The close comes from the caches: a key already subscribed sends no new previous close.
-  const close = closeOf(feed, key, trade);
+  const close = feedPrice(closeOf(feed, key, trade));
   if (close !== 0) row.close = close;
   if (trade !== undefined) {
-    row.ltp = trade.ltp;
+    row.ltp = feedPrice(trade.ltp);
     row.change = row.close === 0 ? row.ltp : row.ltp - row.close;
     if (row.close !== 0) row.perChange = (row.change / row.close) * 100;
   }
@@ -279,7 +280,8 @@ export class Vm_Position {
     if (of === undefined) return;
     const trade = this.rows.tradeOf(of.key, record);
     if (trade === undefined) return;
-    const ltp = trade.ltp;
+    // On paise: a price equal to the average is no loss, and a P&L at a half paisa rounds as sent.
+    const ltp = feedPrice(trade.ltp);
     const rows = of.rows;
     for (let i = 0; i < rows.length; i++) {
       const row = rows[i];
@@ -298,7 +300,8 @@ export class Vm_Position {
     if (of === undefined) return;
     const entry = this.rows.pCloseOf(of.key, record);
     if (entry === undefined) return;
-    for (const row of of.rows) row.close = entry.pClose;
+    const close = feedPrice(entry.pClose);
+    for (const row of of.rows) row.close = close;
     if (this.selectedView !== 0) this.markPriced();
   }
 
@@ -348,7 +351,11 @@ export class Vm_Position {
         if (view === 0) {
           net = need(row.NET_QTY, 'NET_QTY');
           row.viewNetQty = net;
-          if (row.ltp === 0) continue;
+          // The record is shared with the Day and Expiry lists: their P&L must not stand in All.
+          if (row.ltp === 0) {
+            row.totalPnl = 0;
+            continue;
+          }
           bought = need(row.TOT_BUY_QTY, 'TOT_BUY_QTY');
           sold = need(row.TOT_SELL_QTY, 'TOT_SELL_QTY');
           buyAvg = need(row.BUY_AVG, 'BUY_AVG');

@@ -237,6 +237,14 @@ describe('the header', () => {
     expect(state.currentView.texts).toMatchObject({ change, perChange, down: true });
   });
 
+  it('a percent at a half from a single-precision price rounds as quoted', () => {
+    const { state, frames } = setup(reliance());
+    Object.assign(state.vm, { ltp: Math.fround(24_121.2), close: 24_000, change: 0, perChange: 0 });
+    state.vm.publishFirstTick();
+    frames.flush();
+    expect(state.currentView.texts).toMatchObject({ change: '121.20', perChange: '0.51', down: false });
+  });
+
   it.each<[string, Partial<VmQuotes>]>([
     ['a snapshot not traded yet', { ltp: 0, close: 100, change: 0, perChange: 0 }],
     ['a previous close before any price', { ltp: 0, close: 0, change: -100, perChange: -100 }],

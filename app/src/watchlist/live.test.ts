@@ -8,7 +8,7 @@ import { FakeFeed } from '../testing/fake-feed';
 import { frame, packet, tradePacket } from '../testing/feed-frames';
 import { type LiveFeed, WatchlistLive } from './live';
 import { ModelWatchScrips } from './models';
-import { FLASH_UP } from './rows';
+import { changeTexts, FLASH_UP, getGridColor } from './rows';
 
 const watchRow = (exchange: string, segment: string, secId: string, symbol = secId) =>
   Object.assign(new ModelWatchScrips(), { exchange, segment, secId, symbol });
@@ -89,6 +89,27 @@ describe('WatchlistLive notices', () => {
     r.frames.flush();
     expect(r.other).toMatchObject({ close: 1000, ltp: 1010, change: 10 });
     expect(r.other.perChange).toBeCloseTo(1, 10);
+  });
+
+  // Single-precision prices: 159.65 arrives as 159.64999389648438, 24121.2 as 24121.19921875.
+  it.each([
+    ['a rise of exactly 3 % takes the 3 % band', 155, 159.65, '+3.00', '#20BF55'],
+    ['a rise of 0.505 % shows 0.51', 24_000, 24_121.2, '+0.51', '#66E199'],
+    ['a fall of exactly 5 % takes the band of 5 % and more', 31, 29.45, '-5.00', '#FF2300'],
+  ])('%s', (_name, close, ltp, percent, color) => {
+    const r = rig();
+    r.feed.trade('1|100', Math.fround(ltp), 1, Math.fround(close));
+    r.notices.next('1-1|100');
+    r.frames.flush();
+    expect([changeTexts(r.nse).percent, getGridColor(r.nse.perChange)]).toEqual([percent, color]);
+  });
+
+  it('writes an index percent at a half from single-precision values', () => {
+    const r = rig();
+    r.feed.indexPacket.set('0|13', { ltp: Math.fround(24_121.2), open: 0, close: 24_000, high: 0, low: 0 });
+    r.notices.next('5-0|13');
+    r.frames.flush();
+    expect(r.indices[0]).toMatchObject({ ltp: '24121.20', change: '121.20', perChange: '0.51' });
   });
 
   it('takes the previous-close cache when neither the trade nor the row has a close', () => {

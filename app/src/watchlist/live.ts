@@ -17,6 +17,7 @@ import type { GetSetIndex } from '../core/startup';
 import { isIndexKey } from '../feed/indices';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { listenToCodes, type NoticeRecord, noticeCodeOf, RecordIndex } from '../feed/notices';
+import { feedPrice } from '../feed/prices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import type { ModelWatchScrips } from './models';
@@ -303,8 +304,10 @@ export class WatchlistLive {
   /** Change and percent change against the close; true when either moved. */
   private applyClose(row: ModelWatchScrips, close: number): boolean {
     row.close = close;
-    const change = row.ltp - close;
-    const perChange = (change / close) * 100;
+    // On paise: a single-precision 24121.2 (24121.19921875) would show 0.505 % as 0.50.
+    const onGrid = feedPrice(close);
+    const change = feedPrice(row.ltp) - onGrid;
+    const perChange = (change / onGrid) * 100;
     const moved = change !== row.change || perChange !== row.perChange;
     row.change = change;
     row.perChange = perChange;
@@ -331,8 +334,9 @@ export class WatchlistLive {
       const format = index.indexId === '50' ? currFormatter : eqFormatter;
       index.ltp = format.format(ltp);
       if (close !== 0) {
-        index.change = format.format(ltp - close);
-        index.perChange = format.format(((ltp - close) / close) * 100);
+        const change = feedPrice(ltp) - feedPrice(close);
+        index.change = format.format(change);
+        index.perChange = format.format((change / feedPrice(close)) * 100);
       }
     }
     this.indexDirty = true;
