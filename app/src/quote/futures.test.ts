@@ -89,6 +89,14 @@ describe('futures merge', () => {
     ]);
   });
 
+  it('takes a single-precision price back to paise: 24121.2 over 24000 is a change of 0.505 %, not under it', () => {
+    const feed = caches();
+    feed.tradePacket.set('2|42', trade(Math.fround(24121.2), Math.fround(24000)));
+    const [row] = mergeFutures(read(reply(contract())), feed);
+    expect(row.chng).toBeCloseTo(121.2, 9);
+    expect(row.perchnge).toBeGreaterThanOrEqual(0.505);
+  });
+
   it('keeps a contract whose cached close is 0, its change taken from the cached price over the service close', () => {
     const feed = caches();
     feed.tradePacket.set('2|42', trade(105));

@@ -179,6 +179,15 @@ describe('the futures row of the shown contract', () => {
     expect(vm.futureList?.[1]).toEqual(futureRow(35001));
   });
 
+  it('takes the feed’s single-precision price back to paise: 24121.2 over 24000 is 0.505 %, not under it', () => {
+    const { feed, vm } = futureQuote();
+    feed.parseFrame(pClose(2, 35000, 24000));
+    feed.parseFrame(tradePacket(2, 35000, trade(24121.2)));
+    const row = vm.futureList?.[0];
+    expect(row?.chng).toBeCloseTo(121.2, 9);
+    expect(row?.perchnge).toBeGreaterThanOrEqual(0.505);
+  });
+
   // The tab never subscribes the page's own key, so its keys are empty when the contract is the
   // only one listed, and while another tab shows.
   it.each<[string, number[], string | undefined]>([

@@ -23,6 +23,7 @@ import type {
   TradeEntry,
 } from '../feed/models';
 import { listenToCodes, listenToKey, type NoticeRecord } from '../feed/notices';
+import { feedPrice } from '../feed/prices';
 import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import type { Solr } from '../search/models';
@@ -375,8 +376,10 @@ export class QuoteLive {
       const close = entryClose !== 0 ? entryClose : (row.c ?? 0);
       if (close !== 0) {
         row.c = close;
-        row.chng = ltp - close;
-        row.perchnge = (row.chng / close) * 100;
+        // On the price grid: the feed's single precision would show a 0.505 % change as 0.50.
+        const onGrid = feedPrice(close);
+        row.chng = feedPrice(ltp) - onGrid;
+        row.perchnge = (row.chng / onGrid) * 100;
       }
     }
     this.vm.publishFut();
@@ -447,8 +450,9 @@ export class QuoteLive {
     if (key === this.feedKey) {
       // As for the futures rows: no change until the scrip has a price.
       if (pClose !== 0 && this.vm.ltp !== 0) {
-        this.vm.change = this.vm.ltp - pClose;
-        this.vm.perChange = (this.vm.change / pClose) * 100;
+        const onGrid = feedPrice(pClose);
+        this.vm.change = feedPrice(this.vm.ltp) - onGrid;
+        this.vm.perChange = (this.vm.change / onGrid) * 100;
       }
       this.vm.publishFirstTick();
       this.tick();
@@ -457,12 +461,13 @@ export class QuoteLive {
     const rows = this.futureRows(key);
     if (rows === undefined) return;
     if (pClose !== 0) {
+      const onGrid = feedPrice(pClose);
       for (const row of rows) {
         row.c = pClose;
         const ltp = row.ltp ?? 0;
         if (ltp !== 0) {
-          row.chng = ltp - pClose;
-          row.perchnge = (row.chng / pClose) * 100;
+          row.chng = feedPrice(ltp) - onGrid;
+          row.perchnge = (row.chng / onGrid) * 100;
         }
       }
     }
