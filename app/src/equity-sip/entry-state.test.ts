@@ -58,6 +58,14 @@ describe('the SIP entry', () => {
     expect(subscribed).toHaveLength(2);
   });
 
+  it('shows the percent of a single-precision price as the quoted prices give it', () => {
+    const { state, trade, notices } = rig();
+    // 24121.2 as the feed's field carries it (24121.19921875): 0.505 % must not read as 0.50.
+    trade.set('1|1594', { ltp: Math.fround(24_121.2), close: 24_000 });
+    notices.next('1-1|1594');
+    expect(state.currentHeader).toEqual({ ltp: '24121.20', change: '121.20', percent: '0.51', down: false });
+  });
+
   const filled: Partial<SipEntryForm> = { startDate: '05-02-2030', amount: '1500', duration: '12' };
   it.each<[string, Partial<SipEntryForm>, string | undefined]>([
     ['no date', { ...filled, startDate: TAP_TO_SELECT }, ENTRY_MESSAGES.noDate],

@@ -301,6 +301,19 @@ describe('ResearchCallState', () => {
     expect(rowView(c).change).toBe('0.00');
   });
 
+  it('a single-precision price shows its percent as the quoted prices give it', async () => {
+    const { state, feed, notices, frames } = screen([call({ ScripID: '2885' })]);
+    state.start();
+    await until(() => state.shown().length === 1);
+    const [c] = state.shown();
+    // 24121.2 as the feed's field carries it (24121.19921875): 0.505 % must not read as 0.50.
+    feed.trade('1|2885', Math.fround(24_121.2), 24_000);
+    notices.next('1-1|2885');
+    frames.flush();
+    const { change, perChange } = rowView(c);
+    expect([change, perChange]).toEqual(['121.20', '0.51%']);
+  });
+
   it('pausing drops the keys and stops the listener; resuming subscribes them again', async () => {
     const { state, feed, notices } = screen([call({ ScripID: '2885' })]);
     state.start();

@@ -280,7 +280,7 @@ describe('strategy deck', () => {
     expect(state.current.target).toBe('');
   });
 
-  it('filters at two letters, keeps the order, and updates an index tile without a close', async () => {
+  it('filters at two letters, keeps the order, and updates an index tile with and without a close', async () => {
     const { state, packets, notices, indices } = deck();
     state.start();
     await settle();
@@ -291,6 +291,10 @@ describe('strategy deck', () => {
     packets.set('0|13', { ltp: 22000.456, close: 0 });
     notices.next('5-0|13');
     expect(indices[0]).toMatchObject({ ltp: '22000.46', change: '0.00', perChange: '0.00' });
+    // 24121.2 as the feed's single-precision field carries it: 0.505 % must not read as 0.50.
+    packets.set('0|13', { ltp: Math.fround(24_121.2), close: 24_000 });
+    notices.next('5-0|13');
+    expect(indices[0]).toMatchObject({ ltp: '24121.20', change: '121.20', perChange: '0.51' });
   });
 
   it.each([

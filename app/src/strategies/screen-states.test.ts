@@ -120,6 +120,31 @@ describe('details page over the result page of an index', () => {
   });
 });
 
+describe('the underlying index header', () => {
+  it('shows a single-precision value’s percent as the quoted values give it, on both pages', () => {
+    const { feed } = fakeFeed();
+    const notices = new Subject<string>();
+    const record = ref('OPTIDX', '27');
+    const result = new StrategyResultState(record, new Vm_strategyDeck(new QuietApi()), () => feed, notices);
+    result.start();
+    const details = new StrategyDetailsState(bullCallSpread(), record, detailsDeps(feed, { notices }));
+    details.start();
+    // 24121.2 as the feed's field carries it (24121.19921875): 0.505 % must not read as 0.50.
+    (feed.indexPacket as Map<string, IndexEntry>).set('0|27', {
+      ltp: Math.fround(24_121.2),
+      close: 24_000,
+    } as IndexEntry);
+    notices.next('5-0|27');
+    const header = (v: { change: unknown; perChange: unknown }) => [v.change, v.perChange];
+    expect([header(result.current), header(details.current)]).toEqual([
+      [121.2, 0.51],
+      [121.2, 0.51],
+    ]);
+    details.dispose();
+    result.dispose();
+  });
+});
+
 type Step = ['pause' | 'resume', 'covered' | 'background'];
 
 /** Covered by another page and the app sent to the background and back, in either order. */

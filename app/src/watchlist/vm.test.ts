@@ -10,6 +10,7 @@ import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { removeSaveData } from '../core/session-store';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
+import { eqFormatter } from '../lib/numbers';
 import { installLog } from '../platform/log';
 import { logInToSandbox } from '../testing/sandbox';
 import { until } from '../testing/until';
@@ -106,6 +107,15 @@ describe('Vm_Watchlist loading', () => {
     await h.vm.getWatchlistScrips('Favourites');
     const [first] = session.watchListMapGlb.get('Favourites') ?? [];
     expect(first).toMatchObject({ ltp: 3000, volume: 5, change: 0, perChange: 0 });
+  });
+
+  it('takes a cached single-precision price back to its grid for the change', async () => {
+    const h = harness();
+    // 24121.2 as the feed's field carries it (24121.19921875): 0.505 % must not read as 0.50.
+    h.prices.tradePacket.set('1|2885', trade(Math.fround(24_121.2), 5, 24_000));
+    await h.vm.getWatchlistScrips('Favourites');
+    const [first] = session.watchListMapGlb.get('Favourites') ?? [];
+    expect([eqFormatter.format(first.change), eqFormatter.format(first.perChange)]).toEqual(['121.20', '0.51']);
   });
 
   it('serves an unchanged list from the cache and fetches again after a scrip was added', async () => {
