@@ -197,6 +197,19 @@ function RowsPlainPush() {
   );
 }
 
+/** The rows' "Open quote", until the quote is the one page shown. */
+async function openQuoteOverRows() {
+  await userEvent.click(pageButton('Open quote')!);
+  await expect.poll(() => pageButton('Leave'), { timeout: 8000 }).toBeDefined();
+  await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+}
+
+/** Every page above the rows is gone from the outlet, and the rows hold their keys again. */
+async function rowsAloneHoldingTheirKeys() {
+  await expect.poll(() => document.querySelectorAll('ion-router-outlet > .ion-page').length, { timeout: 8000 }).toBe(1);
+  await expect.poll(() => [...held]).toEqual(['row']);
+}
+
 describe('route table in the outlet', () => {
   it('shows the shell with its five tabs in order and switches tabs', async () => {
     session.bottomTabIndex = 0;
@@ -334,17 +347,12 @@ describe('route table in the outlet', () => {
       await renderApp('/chart');
       await expect.poll(() => pageButton('Open quote'), { timeout: 8000 }).toBeDefined();
       expect([...held]).toEqual(['row']);
-      await userEvent.click(pageButton('Open quote')!);
-      await expect.poll(() => pageButton('Leave'), { timeout: 8000 }).toBeDefined();
-      await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+      await openQuoteOverRows();
       expect([...held]).toEqual(['quote']);
       pageButton('Leave')!.click();
       await expect.poll(names).toEqual(['/chart']);
       // The quote's page is gone from the outlet, and its letting go came before the rows took theirs.
-      await expect
-        .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page').length, { timeout: 8000 })
-        .toBe(1);
-      await expect.poll(() => [...held]).toEqual(['row']);
+      await rowsAloneHoldingTheirKeys();
     });
   });
 
@@ -360,9 +368,7 @@ describe('route table in the outlet', () => {
         async () => {
           await renderApp('/chart');
           await expect.poll(() => pageButton('Open quote'), { timeout: 8000 }).toBeDefined();
-          await userEvent.click(pageButton('Open quote')!);
-          await expect.poll(() => pageButton('Leave'), { timeout: 8000 }).toBeDefined();
-          await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+          await openQuoteOverRows();
           void appStack.root.pushNamed('/placeOrder');
           await expect.poll(shownText, { timeout: 8000 }).toContain('ticket');
           await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
@@ -370,22 +376,14 @@ describe('route table in the outlet', () => {
           appStack.root.popUntil((e) => e.name === '/chart');
           await expect.poll(names).toEqual(['/chart']);
           // The outlet unmounts the page it left; the quote between is no longer left mounted, hidden.
-          await expect
-            .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page').length, { timeout: 8000 })
-            .toBe(1);
-          await expect.poll(() => [...held]).toEqual(['row']);
+          await rowsAloneHoldingTheirKeys();
           // The dropped quote's route opened again is a fresh page, over the rows as the first was.
-          await userEvent.click(pageButton('Open quote')!);
-          await expect.poll(() => pageButton('Leave'), { timeout: 8000 }).toBeDefined();
-          await expect.poll(visiblePage, { timeout: 8000 }).toHaveLength(1);
+          await openQuoteOverRows();
           expect([...held]).toEqual(['quote']);
           expect(shownText()).toContain('quote');
           pageButton('Leave')!.click();
           await expect.poll(names).toEqual(['/chart']);
-          await expect
-            .poll(() => document.querySelectorAll('ion-router-outlet > .ion-page').length, { timeout: 8000 })
-            .toBe(1);
-          await expect.poll(() => [...held]).toEqual(['row']);
+          await rowsAloneHoldingTheirKeys();
         },
       );
     },
