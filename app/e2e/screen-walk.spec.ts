@@ -7,7 +7,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page, TestInfo } from '@playwright/test';
-import { getMarket } from '../../sandbox/src/market/index.ts';
+import { expiredBy, getMarket } from '../../sandbox/src/market/index.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { freshAlerts } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
@@ -561,7 +561,17 @@ for (const size of SIZES) {
       brokerControl(sandbox.ctx, 'session', { open: null });
       await home(page);
 
-      // The derivatives movers' filter sheet, and the heat map it turns on.
+      // The derivatives movers' filter sheet, and the heat map it turns on. A stock future moved up
+      // first: the market's own moves may leave the gainers' list empty at that moment.
+      const market = getMarket(sandbox.ctx);
+      const gainer = market.instruments.find(
+        (i) => i.instrument === 'FUTSTK' && !expiredBy(i, Date.now()) && market.quote(i.key) !== undefined,
+      );
+      const gainerQuote = gainer && market.quote(gainer.key);
+      if (gainer && gainerQuote) {
+        const up = Math.round(gainerQuote.close * 1.04 * 20) / 20;
+        expect(brokerControl(sandbox.ctx, 'price', { key: gainer.key, ltp: up }).ok).toBe(true);
+      }
       await openMenuEntry(page, 'Gainers/Losers');
       await page.getByTestId('dm-cards').locator('button').filter({ hasText: 'Top Gainer' }).click();
       await expect(page.getByTestId('dm-list-Top Gainer').getByTestId('dm-row').first()).toBeVisible();
