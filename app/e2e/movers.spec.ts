@@ -201,9 +201,8 @@ test('back from a row’s quote, which took every feed key, the movers follow th
   await openMovers(page);
   const first = listRows(page).first();
   await expect(first).toBeVisible();
-  const keys = lastMoversAnswer(sandbox.ctx, 120).map(
-    (r) => `1|${(r.bcastdata as { iExchSecurityId: number }).iExchSecurityId}`,
-  );
+  const answer = lastMoversAnswer(sandbox.ctx, 120);
+  const keys = answer.map((r) => `1|${(r.bcastdata as { iExchSecurityId: number }).iExchSecurityId}`);
   const rowKeys = [...keys].sort();
   const missing = () => rowKeys.filter((k) => !held().includes(k));
   await expect.poll(missing, { message: 'the rows subscribed' }).toEqual([]);
@@ -216,8 +215,11 @@ test('back from a row’s quote, which took every feed key, the movers follow th
   await expect(quote(page)).toHaveCount(0);
   await expect.poll(missing, { message: 'the rows subscribed again' }).toEqual([]);
 
-  // A price step reaches the first row.
-  const ltp = first.getByTestId('movers-ltp');
+  // A price step reaches the row of the first answered scrip (a list fetched again after Back may
+  // bring another order).
+  const ltp = listRows(page)
+    .and(page.locator(`[data-symbol="${symbolOf(answer[0])}"]`))
+    .getByTestId('movers-ltp');
   const before = await ltp.textContent();
   const market = getMarket(sandbox.ctx);
   brokerControl(sandbox.ctx, 'price', { key: keys[0], ltp: Math.round((market.quote(keys[0])?.ltp ?? 0) + 11) });
