@@ -240,6 +240,7 @@ export class Broker {
       return { ...refusal, ok: false, order: o };
     }
     o.status = o.offline ? Status.amo : o.type === 'SL' || o.type === 'SL-M' ? Status.triggerPending : Status.open;
+    if (!o.offline) this.toExchange(o);
     this.record(o, '');
     this.working.add(o);
     this.sync();
@@ -603,6 +604,11 @@ export class Broker {
     this.working.delete(o);
   }
 
+  /** The exchange numbers an order when it takes it, not at its first fill. */
+  private toExchange(o: Order): void {
+    if (!o.exchOrderNo) o.exchOrderNo = String(1_100_000_000_000 + o.orderNo * 10 + o.leg);
+  }
+
   record(o: Order, message: string, status = o.status, serial = o.serial): void {
     o.events.push({
       at: this.clock(),
@@ -617,6 +623,7 @@ export class Broker {
       validity: o.validity,
       disclosed: o.disclosed,
       message,
+      exchOrderNo: o.exchOrderNo,
     });
   }
 
@@ -662,6 +669,7 @@ export class Broker {
       o.day = istDate(this.clock());
       o.status = o.type === 'SL' || o.type === 'SL-M' ? Status.triggerPending : Status.open;
       o.serial += 1;
+      this.toExchange(o);
       this.record(o, 'Sent to exchange at market open');
       return;
     }
@@ -706,7 +714,7 @@ export class Broker {
   /** One fill; a filled cover or bracket entry gets its legs unless `protect` is false (a square-off). */
   private fill(o: Order, qty: number, price: number, protect = true): void {
     const a = this.account(o.entity);
-    if (!o.exchOrderNo) o.exchOrderNo = String(1_100_000_000_000 + o.orderNo * 10 + o.leg);
+    this.toExchange(o);
     o.avgPrice = (o.avgPrice * o.traded + price * qty) / (o.traded + qty);
     o.traded += qty;
     o.status = o.traded >= o.qty ? Status.traded : Status.partTraded;
@@ -771,6 +779,7 @@ export class Broker {
     for (const l of legs) {
       entry.legs.push(l);
       a.orders.push(l);
+      this.toExchange(l);
       this.record(l, '');
       this.working.add(l);
     }
@@ -1126,6 +1135,7 @@ export class Broker {
       });
       o.status = Status.open;
       a.orders.push(o);
+      this.toExchange(o);
       this.record(o, MESSAGES.squaredOff);
       this.fill(o, o.qty, this.market.quoteAt(at).ltp, false);
     }

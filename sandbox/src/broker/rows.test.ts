@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { multiplierOf } from './ledger.ts';
-import { positionRow, tradeRow } from './rows.ts';
+import { orderRow, positionRow, tradeRow, trailRow } from './rows.ts';
 import { order, testBroker } from './testing.ts';
 
 /** A broker with a market buy of one lot of the nearest contract of a kind, filled at its price. */
@@ -92,5 +92,56 @@ describe("a position row's averages", () => {
     }
     const p = [...account().positions.values()][0];
     expect(positionRow(p, account(), market)[key]).toBe(expected);
+  });
+});
+
+describe("an order's exchange number", () => {
+  const REL = '1|2885';
+  /** The book row's number, then each trail record's status and number. */
+  const shown = (t: ReturnType<typeof testBroker>, orderNo: number) => {
+    const o = t.account().orders.find((x) => x.orderNo === orderNo);
+    if (!o) throw new Error('no order');
+    return {
+      book: orderRow(o, t.account()).EXCHORDERNO,
+      trail: o.events.map((e) => {
+        const r = trailRow(o, e, t.account());
+        return [r.STATUS, r.ORD_EXCH_ORDER_NO];
+      }),
+    };
+  };
+
+  // The exchange numbers an order when it takes it: a resting order has one before any fill, an
+  // after-market order only from the open, and a trail record keeps the number it had then.
+  it('is given when the exchange takes the order, and each trail record keeps its own', () => {
+    const t = testBroker();
+    t.market.setPrice(REL, 2950);
+    const resting = t.broker.place('T1', order({ price: 2900 })).order!;
+    const no = `${1_100_000_000_000 + resting.orderNo * 10 + 1}`;
+    expect(shown(t, resting.orderNo).book).toBe(no);
+    t.broker.cancel('T1', resting.orderNo);
+    expect(shown(t, resting.orderNo)).toEqual({
+      book: no,
+      trail: [
+        ['Open', no],
+        ['Cancelled', no],
+      ],
+    });
+
+    const refused = t.broker.place('T1', order({ price: 5000 })).order!;
+    expect(shown(t, refused.orderNo)).toEqual({ book: '', trail: [['Rejected', '']] });
+
+    t.market.pinSession('closed');
+    const amo = t.broker.place('T1', order({ offline: true, price: 2900 })).order!;
+    const amoNo = `${1_100_000_000_000 + amo.orderNo * 10 + 1}`;
+    expect(shown(t, amo.orderNo).book).toBe('');
+    t.market.pinSession('open');
+    t.market.setPrice(REL, 2950);
+    expect(shown(t, amo.orderNo)).toEqual({
+      book: amoNo,
+      trail: [
+        ['O-Pending', ''],
+        ['Open', amoNo],
+      ],
+    });
   });
 });

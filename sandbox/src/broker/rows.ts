@@ -159,7 +159,7 @@ export function trailRow(o: Order, e: OrderEvent, a: Account): Record<string, un
   return {
     CLIENT_ID: a.entity,
     ENTITY_ID: a.entity,
-    ORD_EXCH_ORDER_NO: o.exchOrderNo,
+    ORD_EXCH_ORDER_NO: e.exchOrderNo,
     ORD_EXCH_ID: i.exchange,
     ORD_BUY_SELL_IND: side(o.side),
     SEM_SYMBOL: i.tradingSymbol,

@@ -55,6 +55,8 @@ export interface OrderEvent {
   validity: string;
   disclosed: number;
   message: string;
+  /** The exchange's order number as it stood then: none before the order reached the exchange. */
+  exchOrderNo: string;
 }
 
 export interface Order {

@@ -120,4 +120,31 @@ describe("the margin query's charges", () => {
     expect(reply.message.LEVIES_BROKERAGE).toBe(expected.exchange);
     expect(reply.message.BROKERAGE).toBeCloseTo(expected.brokerage + expected.exchange, 2);
   });
+
+  // The trigger of a cover order is its stop leg's: the entry goes at the price asked, or the last price.
+  it.each([
+    ['at market', '0'],
+    ['at a limit', '1490'],
+  ])('count a cover order %s as it is placed, whatever its stop', async (_, price) => {
+    const i = getMarket(sb.ctx).instruments.find((x) => x.exchange === 'NSE' && x.token === 1594)!;
+    const ask = async (trigger: string) =>
+      (await c.call('KnowYourMargin/CalOrdMrg', {
+        client_id: 'TS100001',
+        exch_id: 'NSE',
+        segment: 'E',
+        product_id: 'V',
+        security_id: String(i.token),
+        buysell: 'B',
+        totalremqty: '10',
+        price,
+        trigger_price: trigger,
+      })) as { status: string; message: Record<string, number> };
+    const ltp = getMarket(sb.ctx).quote(i.key)!.ltp;
+    const stop = String(Math.floor(ltp * 0.9));
+    const [plain, stopped] = [await ask('0'), await ask(stop)];
+    expect(stopped.status).toBe('success');
+    const expected = chargesOf(i, 'B', 10, price === '0' ? ltp : Number(price), 'V');
+    expect(stopped.message).toEqual(plain.message);
+    expect(stopped.message.BROKER_BROKERAGE).toBe(expected.brokerage);
+  });
 });

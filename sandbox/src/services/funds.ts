@@ -136,24 +136,26 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     ) {
       return inner({ status: 'error', message: 'Invalid order details' });
     }
+    // A cover or bracket order's trigger is its stop leg's: the entry itself is a limit or a market order.
+    const entryTrigger = product === 'V' || product === 'B' ? 0 : trigger;
     const margin = broker.marginFor(entity, {
       exchange: text(req.exch_id),
       segment: text(req.segment),
       securityId: text(req.security_id),
       side,
       product,
-      type: priceType(price > 0 ? 'LMT' : 'MKT', trigger) ?? 'LMT',
+      type: priceType(price > 0 ? 'LMT' : 'MKT', entryTrigger) ?? 'LMT',
       validity: 'DAY',
       qty,
       price,
-      trigger,
+      trigger: entryTrigger,
       disclosed: 0,
       offline: false,
     });
     const i = broker.find(text(req.exch_id), text(req.segment), text(req.security_id));
     if (!margin || !i) return inner({ status: 'error', message: 'Invalid scrip' });
     // As the trade would be charged: on the contract's full value at the price its margin is counted at.
-    const at = price > 0 ? price : trigger > 0 ? trigger : (broker.market.quote(i.key)?.ltp ?? 0);
+    const at = price > 0 ? price : entryTrigger > 0 ? entryTrigger : (broker.market.quote(i.key)?.ltp ?? 0);
     const c = chargesOf(i, side, qty, at, product);
     const brokerage = c.brokerage;
     const levies = c.exchange;
