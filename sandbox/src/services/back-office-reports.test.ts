@@ -489,6 +489,27 @@ describe('rows', () => {
   });
 });
 
+describe('contract notes', () => {
+  const notesOf = async (from_date: string) =>
+    (await call('ContractNote/index', { from_party: E, from_date, to_date: RANGE.to_date })) as Row[];
+
+  it('a note is sent at the same time whichever range lists it', async () => {
+    const all = await notesOf(RANGE.from_date);
+    const sent = new Map(all.map((n) => [n.ID, n.SEND_DATE]));
+    // From the second note's day on: the notes listed before it are left out.
+    const later = await notesOf(String(all[1].SEND_DATE).slice(0, 10));
+    expect(later.length).toBeGreaterThan(0);
+    for (const n of later) expect(n.SEND_DATE, String(n.ID)).toBe(sent.get(n.ID));
+  });
+
+  it("names each MCX trade's note by the note's own id", async () => {
+    const ids = (await notesOf(RANGE.from_date)).map((n) => n.ID);
+    const trades = (await call('McxTradeDetailsFull/index', { client_id: E, ...RANGE })) as Row[];
+    expect(trades.length).toBeGreaterThan(0);
+    for (const t of trades) expect(ids).toContain(t.DR_CONTRACTNO);
+  });
+});
+
 describe("a contract's expiry", () => {
   it('books the expiring position closed at the settlement price, with no note and no bill of its own', async () => {
     const own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });

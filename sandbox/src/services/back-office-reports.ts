@@ -92,17 +92,26 @@ const tradeValue = (t: BoTrade) => t.qty * t.price * multiplierOf(t.instrument);
 
 // ---- contract notes -------------------------------------------------------------------------------
 
+/** The contract note of a day's trades on one exchange. */
+const contractNoteId = (date: string, exchange: string, entity: string) =>
+  `${date.replaceAll('-', '')}${exchange}${entity}`;
+
 export function contractNotes(reg: Register, entity: string, r: Range | undefined): Record<string, string>[] {
   const notes = new Map<string, Record<string, string>>();
+  // A day's notes go out a minute apart, in the order its exchanges first traded: a note's time is
+  // its own, whatever range it is listed in.
+  const sentThatDay = new Map<string, number>();
   for (const t of tradesIn(reg, r)) {
     if (t.expiry) continue;
     const exchange = t.instrument.exchange;
     const key = `${t.date}|${exchange}`;
     if (notes.has(key)) continue;
     const compact = t.date.replaceAll('-', '');
+    const nth = sentThatDay.get(t.date) ?? 0;
+    sentThatDay.set(t.date, nth + 1);
     notes.set(key, {
-      ID: `${compact}${exchange}${entity}`,
-      SEND_DATE: `${t.date} 19:${pad(10 + (notes.size % 40))}:12:407`,
+      ID: contractNoteId(t.date, exchange, entity),
+      SEND_DATE: `${t.date} 19:${pad(10 + nth)}:12:407`,
       FILE_NAME: `CN_${entity}_${exchange}_${compact}.pdf`,
       PARTY_CODE: entity,
     });
@@ -588,7 +597,8 @@ export function mcxTradeRows(reg: Register, entity: string, r: Range | undefined
         DR_ACCOUNTNUMBER: entity,
         DR_TRANSACTIONNO: t.tradeNo,
         DR_DATE: stamp(t.at, false),
-        DR_CONTRACTNO: `CN${t.date.replaceAll('-', '')}MCX`,
+        // The note the trade was sent in; a contract's expiry is no trade of the client's and has none.
+        DR_CONTRACTNO: t.expiry ? '' : contractNoteId(t.date, 'MCX', entity),
         DR_INSTRUMENT: i.instrument,
         DR_SECURITYNO: String(i.token),
         DR_SYMBOL: i.tradingSymbol,
