@@ -116,12 +116,20 @@ describe('filing a fetch', () => {
     t.feed.pClosePacket.set('1|2885', { pClose: 102, poi: 0 });
     await t.vm.netposition('');
     const r = t.vm.allList[0];
-    expect([r.ltp, r.close, r.change]).toEqual([104, 102, 2]);
+    expect([r.ltp, r.close, r.change, r.perChange]).toEqual([104, 102, 2, (2 / 102) * 100]);
     t.feed.trade('1|2885', 106);
     t.notices.next('1-1|2885');
     t.frames.flush();
     expect(r.MTM).toBe(60);
     expect(session.mtmMap.get('All')).toBe(60);
+  });
+
+  it('seeds a cached trade without a close as a change of the whole price and no percentage', async () => {
+    const t = setup(ok([positionJson({ NET_QTY: 10, TOT_BUY_QTY: 10, BUY_AVG: 100 })]));
+    t.feed.trade('1|2885', 104);
+    await t.vm.netposition('');
+    const r = t.vm.allList[0];
+    expect([r.ltp, r.close, r.change, r.perChange]).toEqual([104, 0, 104, 0]);
   });
 
   it('an empty list empties the views, zeroes the All totals and keeps the others', async () => {
@@ -279,6 +287,19 @@ describe('pricing', () => {
     priced(1, [r]);
     expect(session.mtmMap.get('Day')).toBeCloseTo((334 - 333.333) * 3, 10);
     expect(r.MTM).toBe(2);
+  });
+
+  // A currency lot is 1,000 units on a 0.0025 grid: its averages need the fourth place.
+  it.each([
+    ['Day', 1, { TOT_BUY_QTY_DAY: 1, TOT_BUY_VAL_DAY: 83122.5 }, 83.1225, [0, 0]],
+    ['Day', 1, { TOT_SELL_QTY_DAY: 2, TOT_SELL_VAL_DAY: 166245 }, 83.12, [5, 0]],
+    ['Expiry', 2, { TOT_BUY_QTY_CF: 1, TOT_BUY_VAL_CF: 83122.5 }, 83.13, [7.5, 0]],
+  ] as const)('%s: a currency row prices from its average at four places', (_name, view, over, ltp, expected) => {
+    const r = row({ SEGMNT: 'C', EXCH_ID: 'NSE', ...over });
+    r.close = 83;
+    r.ltp = ltp;
+    priced(view, [r]);
+    expect([r.MTM, r.REALISED_PROFIT]).toEqual(expected);
   });
 
   it('Expiry: a carried buy average of 0 becomes the close', () => {

@@ -33,6 +33,7 @@ export type ViewName = (typeof VIEW_NAMES)[number];
 export type ViewIndex = 0 | 1 | 2;
 
 const round3 = numberPattern('#0.000');
+const round4 = numberPattern('#0.0000');
 const round2 = numberPattern('#0.00');
 
 function need(value: number | null, key: string): number {
@@ -48,9 +49,13 @@ function multiplierOf(row: ModelPosition): number {
   return 1;
 }
 
-/** A day or carried average: value / quantity / multiplier at three places; none (0) without a quantity. */
-function averageOf(value: number | null, qty: number, multiplier: number, key: string): number {
-  return qty === 0 ? 0 : round3.readBack(need(value, key) / qty / multiplier);
+/**
+ * A day or carried average: value / quantity / multiplier at three places, a currency row's at four
+ * (its prices move by 0.0025: at three, one lot bought at 83.1225 would stand ₹0.50 off at that
+ * price); none (0) without a quantity.
+ */
+function averageOf(value: number | null, qty: number, multiplier: number, key: string, currency: boolean): number {
+  return qty === 0 ? 0 : (currency ? round4 : round3).readBack(need(value, key) / qty / multiplier);
 }
 
 /** A row's last price and close from the feed's caches, when they hold its key. */
@@ -340,6 +345,7 @@ export class Vm_Position {
       for (let i = 0; i < list.length; i++) {
         const row = list[i];
         const mult = multiplierOf(row);
+        const currency = row.SEGMNT === 'C';
         let bought: number;
         let sold: number;
         let buyAvg: number;
@@ -363,14 +369,14 @@ export class Vm_Position {
         } else if (view === 1) {
           bought = need(row.TOT_BUY_QTY_DAY, 'TOT_BUY_QTY_DAY');
           sold = need(row.TOT_SELL_QTY_DAY, 'TOT_SELL_QTY_DAY');
-          buyAvg = averageOf(row.TOT_BUY_VAL_DAY, bought, mult, 'TOT_BUY_VAL_DAY');
-          sellAvg = averageOf(row.TOT_SELL_VAL_DAY, sold, mult, 'TOT_SELL_VAL_DAY');
+          buyAvg = averageOf(row.TOT_BUY_VAL_DAY, bought, mult, 'TOT_BUY_VAL_DAY', currency);
+          sellAvg = averageOf(row.TOT_SELL_VAL_DAY, sold, mult, 'TOT_SELL_VAL_DAY', currency);
           net = bought - sold;
         } else {
           bought = need(row.TOT_BUY_QTY_CF, 'TOT_BUY_QTY_CF');
           sold = need(row.TOT_SELL_QTY_CF, 'TOT_SELL_QTY_CF');
-          buyAvg = averageOf(row.TOT_BUY_VAL_CF, bought, mult, 'TOT_BUY_VAL_CF');
-          sellAvg = averageOf(row.TOT_SELL_VAL_CF, sold, mult, 'TOT_SELL_VAL_CF');
+          buyAvg = averageOf(row.TOT_BUY_VAL_CF, bought, mult, 'TOT_BUY_VAL_CF', currency);
+          sellAvg = averageOf(row.TOT_SELL_VAL_CF, sold, mult, 'TOT_SELL_VAL_CF', currency);
           if (buyAvg === 0) buyAvg = row.close;
           if (sellAvg === 0) sellAvg = row.close;
           buyKnown = buyAvg !== 0;
