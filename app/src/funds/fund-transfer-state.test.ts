@@ -145,6 +145,7 @@ describe('what the amount field holds, and its check', () => {
     ['pay-in', '250', '250', 'sent'],
     ['pay-in', '1,000', '1000', 'sent'],
     ['pay-in', '99', '99', 'dialog'],
+    ['pay-in', '100', '100', 'sent'],
     ['pay-in', '-', '', EMPTY_AMOUNT],
     ['pay-out', '12.345', '12.34', 'sent'],
     ['pay-out', '12.', '12.', 'sent'],

@@ -169,6 +169,21 @@ describe('a new application', () => {
     expect(r.sent).toEqual([]);
   });
 
+  it.each([
+    ['a retail bid', 'RETAIL'],
+    ['a non-retail bid', 'NON-RETAIL'],
+  ])('sends %s of exactly the limit: 5 × 100 against 500', async (_what, investor) => {
+    const r = await rig();
+    if (investor === 'NON-RETAIL') r.state.onRadioButtonSelectedAction(investor);
+    r.state.setLots(0, '5');
+    r.state.setUpiId('asha@okbank');
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect(r.alerts).toEqual(['placed']);
+    expect(r.sent).toHaveLength(1);
+    expect(r.sent[0]).toMatchObject({ bids: [{ iQty: 5, fPrice: '100.0' }] });
+  });
+
   it('asks for the disclaimer first, by a snack bar, before the event', async () => {
     const r = await rig();
     await r.state.submit();

@@ -129,6 +129,8 @@ describe('pattern formatters', () => {
     [numberPattern('#,##0.00'), 1234567.5, '1,234,567.50'],
     [decimalFormater, 1e-7, '0.00'],
     [decimalFormater, Number.NaN, 'NaN'],
+    [eqFormatter, Number.POSITIVE_INFINITY, '∞'],
+    [eqFormatter, Number.NEGATIVE_INFINITY, '-∞'],
   ])('%#: %s', (formatter, value, text) => {
     expect(formatter.format(value)).toBe(text);
   });

@@ -33,6 +33,8 @@ describe('validators', () => {
     [validatePAN, '15-08-1985', undefined],
     [validatePAN, '29-02-2024', undefined],
     [validatePAN, '29-02-2023', 'Enter valid PAN No.'],
+    [validatePAN, '29-02-2000', undefined],
+    [validatePAN, '29-02-1900', 'Enter valid PAN No.'],
     [validatePAN, '31-04-1990', 'Enter valid PAN No.'],
     [validatePAN, '15-13-1985', 'Enter valid PAN No.'],
     [validatePAN, '00-01-1985', 'Enter valid PAN No.'],

@@ -14,6 +14,7 @@ import {
   isTriggerPriceShown,
   isValidity,
   isValidityLocked,
+  lotStepOf,
   priceFormatOf,
   stepPrice,
   stepQuantity,
@@ -83,6 +84,7 @@ describe('order types, validities and visibility', () => {
       ['DAY', 'CO', 'LIMIT', 'E'],
       ['DAY', 'BO', 'LIMIT', 'E'],
       ['DAY', 'INTRADAY', 'SL', 'E'],
+      ['DAY', 'INTRADAY', 'SL-M', 'E'],
       ['DAY', 'INTRADAY', 'LIMIT', 'D'],
     ]) {
       expect(isDisQtyShown(v, p, t, s), `${v} ${p} ${t} ${s}`).toBe(false);
@@ -167,6 +169,14 @@ describe('steppers', () => {
   ])('lot 1: %s', (v, plus, out) => expect(stepQuantity(v, 1, plus)).toBe(out));
 
   it.each([
+    ['a lot of 50', 50, 50],
+    ['a lot of 0', 0, 1],
+    ['no lot', null, 1],
+  ])('steps by %s as %i', (_name, lot, step) => {
+    expect(lotStepOf(Solr.create({ nseRegularLotI: lot }))).toBe(step);
+  });
+
+  it.each([
     ['100.00', true, 'E', '100.05'],
     ['0.05', false, 'E', '812.40'],
     ['', true, 'E', '812.40'],
@@ -196,6 +206,7 @@ describe('header change', () => {
     [{ ...base, selected: 'NSE' }, ['202.00', '2.00', '1.00']],
     // BSE close unknown: the quote's own change.
     [{ ...base, selected: 'BSE' }, ['303.00', '1.00', '1.00']],
+    [{ ...base, selected: 'BSE', bseClose: 300 }, ['303.00', '3.00', '1.00']],
     [{ ...base, close: 0 }, ['101.00', '0.00', '0.00']],
     [{ ...base, ltp: 99 }, ['99.00', '-1.00', '-1.00']],
     // Not traded yet on the exchange shown: no change against its close.

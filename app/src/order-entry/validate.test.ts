@@ -85,6 +85,11 @@ describe('the checks, in order', () => {
       { orderType: 'SL', trigger: '99', side: false },
       'Trigger Price should be greater than Price !',
     ],
+    [
+      '7 sell sl trigger = price',
+      { orderType: 'SL', trigger: '100', side: false },
+      'Trigger Price should be greater than Price !',
+    ],
     ['7 sl-m without trigger', { orderType: 'SL-M', price: '' }, 'Please enter valid trigger price!'],
     ['7 market passes without a price', { orderType: 'MARKET', price: '' }, 'passes'],
     [
@@ -202,7 +207,7 @@ describe('validateModify', () => {
     orderType: 'SL',
     validity: 'DAY',
   };
-  it.each<[string, Partial<typeof base>, boolean]>([
+  it.each<[string, Partial<typeof base>, boolean, Partial<typeof ref>?]>([
     ['nothing changed', {}, false],
     ['quantity', { quantity: '20' }, true],
     ['price', { price: '101' }, true],
@@ -211,10 +216,12 @@ describe('validateModify', () => {
     ['order type', { orderType: 'LIMIT' }, true],
     ['trigger emptied', { trigger: '' }, true],
     ['trigger moved', { trigger: '98' }, true],
+    ['trigger entered on an order that had none', { trigger: '98' }, true, { trigger: '' }],
+    ['no trigger on either side', { trigger: '' }, false, { trigger: '' }],
     ['disclosed entered', { disclosedQty: '5' }, true],
     ['validity only', { validity: 'IOC' }, true],
-  ])('%s', (_name, over, changed) => {
-    expect(validateModify({ ...base, ...over, reference: ref })).toBe(changed);
+  ])('%s', (_name, over, changed, refOver = {}) => {
+    expect(validateModify({ ...base, ...over, reference: { ...ref, ...refOver } })).toBe(changed);
   });
 });
 

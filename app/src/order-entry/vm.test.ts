@@ -280,8 +280,11 @@ describe('cancelOrderP maps', () => {
     if (!('GTDdate' in expected)) expect(sent('cancelOrder')).not.toHaveProperty('GTDdate');
   });
 
-  it('a cover order exits through CoExitOrder, sl as LMT, never offline', async () => {
-    await vm().cancelOrderP(bookRow({ PRODUCT: 'CO', ORDER_TYPE: 'SL', STATUS: 'O-Pending', TRG_PRICE: 2890 }));
+  it.each([
+    ['SL', 'LMT'],
+    ['SL-M', 'MKT'],
+  ])('a cover order exits through CoExitOrder, %s as %s, never offline', async (type, code) => {
+    await vm().cancelOrderP(bookRow({ PRODUCT: 'CO', ORDER_TYPE: type, STATUS: 'O-Pending', TRG_PRICE: 2890 }));
     expect(sent('CoExitOrder')).toEqual({
       exchange: 'NSE',
       user_id: 'DEMO01',
@@ -299,12 +302,12 @@ describe('cancelOrderP maps', () => {
       iLegValue: '1',
       modorder_number: '1001',
       modorder_serial_number: '3',
-      modorder_type: 'LMT',
+      modorder_type: code,
       modorder_validity: 'DAY',
       modtraded_qty: '2',
       modprice: '2900.50',
       modfTriggerPrice: '2890.00',
-      quantitytype: 'LMT',
+      quantitytype: code,
       user_type: 'C',
       token_id: session.tokenId,
       ...closing(),

@@ -8,6 +8,7 @@ import { Api_Search } from '../search/api';
 import { ModelMultiScript, MultiScripDatum } from '../search/replies';
 import { fakeQuoteData } from '../testing/fake-quote-data';
 import { bodiesOf, logInToSandbox, resetRig, startRig } from '../testing/sandbox';
+import { GetSetFirstTick } from './models';
 import { ModelOptFutExpiryDate } from './options/models';
 import { type OptionsApi, type QuotesApi, VmQuotes } from './vm';
 
@@ -74,19 +75,22 @@ describe('getFirstTick against the sandbox', () => {
     expect(JSON.parse(body.Data as string)).toEqual({ Exch: 1, SecIdxCode: '2885', Seg: 1, ScripIdLst: '' });
   });
 
-  it.each<[string, ParseResult<unknown>, S[]]>([
-    ['no reply', failed(SOMETHING_WENT_WRONG), [S.Error]],
-    ['the empty text of a time-out', { ok: true, data: '' }, []],
-    ['a price sent as text', { ok: true, data: { Symbol: 'X', Bcastdata: { fLastTradedPrice: '1' } } }, []],
-    ['no broadcast block', { ok: true, data: { Symbol: 'X' } }, []],
-  ])('%s: publishes %j and keeps the prices', async (_name, reply, expected) => {
+  // The tick shown before gives way: to the empty record when nothing reads, to the reply's own
+  // record when it reads without a broadcast block.
+  it.each<[string, ParseResult<unknown>, S[], string | null]>([
+    ['no reply', failed(SOMETHING_WENT_WRONG), [S.Error], null],
+    ['the empty text of a time-out', { ok: true, data: '' }, [], null],
+    ['a price sent as text', { ok: true, data: { Symbol: 'X', Bcastdata: { fLastTradedPrice: '1' } } }, [], null],
+    ['no broadcast block', { ok: true, data: { Symbol: 'X' } }, [], 'X'],
+  ])('%s: publishes %j and keeps the prices', async (_name, reply, expected, symbol) => {
     const vm = new VmQuotes(withFirstTick(reply));
     vm.ltp = 7;
+    vm.getSetFirstTick = Object.assign(new GetSetFirstTick(), { Symbol: 'EARLIER' });
     const seen = states(vm.controllerFirstTick);
     await vm.getFirstTick('2885', 1, 1);
     expect(seen).toEqual(expected);
     expect(vm.ltp).toBe(7);
-    expect(vm.getSetFirstTick).toBeDefined();
+    expect(vm.getSetFirstTick).toEqual(Object.assign(new GetSetFirstTick(), { Symbol: symbol }));
   });
 });
 
