@@ -115,3 +115,46 @@ describe('the bank balance when the screen comes back', () => {
     await expect.element(hold.getByText('1,250.50')).toBeVisible();
   });
 });
+
+describe('the bank balance after a transfer answered while another account was picked', () => {
+  it("is the shown account's, not the one the transfer left from", async () => {
+    const first = bankAccount();
+    const second = { ...first, acc_no: '60200098765432', bank_name: 'ICICI Bank' };
+    Object.assign(session, {
+      subType: '8',
+      clientFlag: 'N',
+      bankDetailList: [first, second],
+      netBankingAccList: [first.acc_no, second.acc_no],
+    });
+    const balances: Record<string, string> = { [first.acc_no]: '1000.00', [second.acc_no]: '2000.00' };
+    const asked: string[] = [];
+    let answerHold: (r: ParseResult) => void = () => {};
+    const transfer = {
+      getBankBalance: async (accNo: string) => {
+        asked.push(accNo);
+        return { ok: true, data: { status: 'success', available_balance: balances[accNo] } };
+      },
+      addFundS: () => new Promise<ParseResult>((r) => (answerHold = r)),
+    } as unknown as Api_Fundtransfer;
+    const limit = { limit: async () => ({ ok: true, data: [] }) } as unknown as Api_Limit;
+    renderIonic(
+      <IonApp>
+        <FundTransfer vms={{ transfer: new Vm_FundTransfer(transfer), limit: new Vm_Limit(limit) }} />
+      </IonApp>,
+    );
+    const form = page.getByTestId('pay-in-form');
+    await expect.element(form.getByText('1,000.00')).toBeVisible();
+    const field = document.querySelector<HTMLInputElement>('[data-testid=pay-in-form] ion-input input');
+    await userEvent.type(field as HTMLInputElement, '500');
+    await userEvent.click(form.getByRole('button', { name: 'HOLD' }));
+    // While the hold is out the customer picks the other account.
+    const select = document.querySelector('[data-testid=pay-in-form] ion-select') as HTMLElement;
+    select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: second.acc_no } }));
+    await expect.element(form.getByText('2,000.00')).toBeVisible();
+    answerHold({ ok: true, data: { status: 'success', type: 'text', message: 'Fund hold placed' } });
+    await expect.poll(() => asked.length).toBe(3);
+    expect(asked[2]).toBe(second.acc_no);
+    await expect.element(form.getByText('ICICI Bank')).toBeVisible();
+    await expect.element(form.getByText('2,000.00')).toBeVisible();
+  });
+});

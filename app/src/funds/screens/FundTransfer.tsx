@@ -1,7 +1,7 @@
 // "Manage Fund" ("/fundtransfer"): pay-in and pay-out (fund hold and release for NRI clients) and
 // the histories, as tabs; with `isPopUp`, only the pay-in form, for the order preview's add-funds sheet.
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { createOneBtnDialog, showToastMsg } from '../../core/dialog';
 import { tRACKeVENTfUNDTRANSFERINITIATEDBYCLIENT } from '../../core/events';
@@ -85,6 +85,9 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
   const [fieldError, setFieldError] = useState('');
   const [button, setButton] = useState<Button>('idle');
   const [selectedAccount, setSelectedAccount] = useState(session.netBankingAccList[0] ?? 'NA');
+  // The account shown now: one picked while a transfer was out is the one whose balance is asked after it.
+  const shownAccount = useRef(selectedAccount);
+  shownAccount.current = selectedAccount;
   const [selectedSegment, setSelectedSegment] = useState(session.bankSegList[0] ?? 'NA');
   const [selectedPaymentMode, setSelectedPaymentMode] = useState('NA');
   const [bankName, setBankName] = useState(session.bankDetailList[0]?.bank_name ?? 'NA');
@@ -198,7 +201,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
       return;
     }
     refreshLimits();
-    askBalance(selectedAccount);
+    askBalance(shownAccount.current);
     setButton('idle');
     if (isPopUp) session.fundsAdded = true;
     void showToastMsg(String(vm.responseData?.message ?? ''));
@@ -245,7 +248,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     }
     refreshLimits();
     // A released hold is back in the bank account at once (a pay-out reaches it a day later).
-    if (nri) askBalance(selectedAccount);
+    if (nri) askBalance(shownAccount.current);
     setButton('idle');
     void showToastMsg(String(vm.responseData?.message ?? ''));
   };
