@@ -163,12 +163,15 @@ describe('the range series', () => {
     expect([s.totalCallOI, s.totalPutOI]).toEqual([1211, 1822]);
     expect(s.oiChangePoints[0]).toEqual({ strikePrice: '100.0', callOIChange: 13, putOIChange: -13 });
   });
-  it('gives no PCR for a range without call OI, and keeps the last series while a chosen chain is empty', () => {
+  it('gives no PCR for a range without call OI, and keeps the last series under its own label while a chosen chain is empty', () => {
     const s = rangeSeries(input({ near: [row(100, 0, 5)] }));
     expect(s.rangePcr).toBeUndefined();
     const kept = rangeSeries(input({ near, isNext: true, next: [] }), s);
     expect(kept.oiPoints).toBe(s.oiPoints);
-    expect(kept.expiryLabel).toBe('27 Feb & 27 Mar Expiry');
+    // The near figures are not the two expiries' sums: the title keeps naming the near one.
+    expect(kept.expiryLabel).toBe('27 Feb Expiry');
+    // Nothing drawn yet: the title names the choice.
+    expect(rangeSeries(input({ near: [], isNext: true, next: near })).expiryLabel).toBe('27 Feb & 27 Mar Expiry');
     const none = rangeSeries(input({ near, isNear: false }), s);
     expect([none.oiPoints.length, none.totalCallOI]).toEqual([0, 0]);
   });

@@ -129,14 +129,18 @@ function byStrikeOf(next: readonly ModelChartFillData[]): Map<number, ModelChart
   return byStrike;
 }
 
-/** The charted series of the chosen expiries and range; `previous` stands while a chosen chain is empty. */
+/**
+ * The charted series of the chosen expiries and range. While a chosen chain is empty (asked, or
+ * failed) `previous` stands under its own label: the title names the expiries of the figures drawn.
+ */
 export function rangeSeries(input: SeriesInput, previous: RangeSeries = EMPTY_SERIES): RangeSeries {
   const expiryLabel = label(input);
   const { isNear, isNext, near, next } = input;
   if (!isNear && !isNext) return { ...EMPTY_SERIES, expiryLabel };
   // A single expiry has no next chain to wait for: the last series is not the next one's.
   if (isNext && input.expiryDates.length === 1) return { ...EMPTY_SERIES, expiryLabel };
-  if ((isNear && near.length === 0) || (isNext && next.length === 0)) return { ...previous, expiryLabel };
+  if ((isNear && near.length === 0) || (isNext && next.length === 0))
+    return previous.oiPoints.length === 0 ? { ...previous, expiryLabel } : previous;
   // Both: near rows summed with the next row of the same strike value; a strike the next chain lacks is left out.
   const rows = isNear ? near : next;
   const other = isNear && isNext ? byStrikeOf(next) : undefined;

@@ -263,6 +263,30 @@ describe('the open-interest screen controller', () => {
     state.dispose();
   });
 
+  it('does not title the near figures as both expiries while the next chain is asked or after it failed', async () => {
+    const api = new FakeApi();
+    const { state, view } = screenOf(api);
+    state.start();
+    api.release('futures BANKNIFTY');
+    await flush();
+    api.release('chain 25');
+    await flush();
+    const card = () => [view()?.series.expiryLabel, view()?.series.totalCallOI, view()?.failure];
+    expect(card()).toEqual(['27 Feb Expiry', 300, null]);
+    let answer: (reply: ParseResult<ChainReply>) => void = () => undefined;
+    api.chain = () => new Promise((resolve) => (answer = resolve));
+    state.setNext(true);
+    expect(card()).toEqual(['27 Feb Expiry', 300, null]);
+    answer(failed('x'));
+    await flush();
+    expect(card()).toEqual(['27 Feb Expiry', 300, 'SOMETHING WENT WRONG']);
+    api.chain = async () => chainOf([48000, 48100, 48200], 48150);
+    state.retry();
+    await flush();
+    expect(card()).toEqual(['27 Feb & 27 Mar Expiry', 600, null]);
+    state.dispose();
+  });
+
   it('shows a failed chain with a retry that asks again', async () => {
     const api = new FakeApi();
     api.chain = async () => failed('x');
