@@ -69,6 +69,22 @@ describe('the research service', () => {
     }
   });
 
+  it('stamps a closed call with the session it closed in, never a later one', async () => {
+    const rows = await calls();
+    const closed = researchCalls(sb.ctx).filter((c) => c.status === 'C');
+    expect(closed.length).toBeGreaterThan(0);
+    for (const c of closed) {
+      const history = dailyHistory(sb.ctx.seed, c.instrument);
+      const later = history.slice(history.findIndex((d) => d.date === c.sentDate) + 1);
+      const hit = later.find((d) =>
+        c.side === 'BUY' ? d.high >= c.target || d.low <= c.stop : d.low <= c.target || d.high >= c.stop,
+      );
+      const row = rows.find((r) => r.id === c.id);
+      expect(row?.UpdatedDate, c.instrument.tradingSymbol).toBe(`${hit?.date}T15:30:00`);
+    }
+    for (const r of rows.filter((x) => x.status === 'A')) expect(r.UpdatedDate, String(r.symbol)).toBe('');
+  });
+
   it('shows a call named for DEMO01 to DEMO01 alone', async () => {
     const mine = (await calls('DEMO01')).filter((r) => Array.isArray(r.ClientIDs));
     expect(mine.map((r) => [r.symbol, r.IsAllClient])).toEqual([['ITC', false]]);
@@ -82,7 +98,11 @@ describe('the research service', () => {
     expect((await calls())[0]).toMatchObject({ symbol: 'SBIN', calltype: 'BUY', status: 'A', ScripID: '3045' });
     const target = Number(added.call.targetprice);
     expect(brokerControl(sb.ctx, 'price', { key: '1|3045', ltp: target + 5 })).toMatchObject({ ok: true });
-    expect((await calls())[0]).toMatchObject({ status: 'C', closeprice: target });
+    const closed = (await calls())[0];
+    expect(closed).toMatchObject({ status: 'C', closeprice: target });
+    // Closed now, in India's wall clock.
+    const stamp = Date.parse(`${String(closed.UpdatedDate)}+05:30`);
+    expect(Math.abs(stamp - Date.now())).toBeLessThan(60_000);
   });
 
   it.each([
@@ -145,7 +165,11 @@ describe('research calls across a weekly expiry, on a sandbox left running', () 
     for (const r of open) {
       const row = after.find((a) => a.id === r.id);
       const i = market.instruments.find((x) => String(x.token) === r.ScripID && x.exchange === r.Exch);
-      expect(row, String(r.symbol)).toMatchObject({ status: 'C', closeprice: market.quote(String(i?.key))?.ltp });
+      expect(row, String(r.symbol)).toMatchObject({
+        status: 'C',
+        closeprice: market.quote(String(i?.key))?.ltp,
+        UpdatedDate: '2024-06-13T15:30:00',
+      });
     }
     await postJson(sb, '/__sandbox/research-calls/reset', {});
     const again = await calls();

@@ -9,9 +9,10 @@
 //
 // The calls come from data/research.json: the entry is the daily history's close on the send date,
 // target and stop-loss the file's percentages away. A call is open ("A") until a later candle or the
-// live market reaches its target or stop; then it is closed ("C") at that price. A call on a contract
-// whose expiry is over is closed at the contract's last price. Like the firm's
-// service it checks no session: the customer is named by the envelope's `UserId` alone.
+// live market reaches its target or stop; then it is closed ("C") at that price, "UpdatedDate" the
+// session it closed in. A call on a contract whose expiry is over is closed at the contract's last
+// price. Like the firm's service it checks no session: the customer is named by the envelope's
+// `UserId` alone.
 //
 // Controls: POST /__sandbox/research-calls/call { symbol, side, exchange? } a new open call on the
 // scrip's cash listing at its last price (target and stop 5 % away); POST /__sandbox/research-calls/reset
@@ -100,9 +101,16 @@ export interface ResearchCall {
   status: 'A' | 'C';
   /** The price the call closed at; 0 while open. */
   closePrice: number;
+  /** When it closed, "yyyy-MM-ddTHH:mm:ss" in India; "" while open. */
+  closedAt: string;
   clients?: string[];
   pdf?: string;
 }
+
+const SESSION_CLOSE = '15:30:00';
+
+/** The Indian wall clock of an instant: "yyyy-MM-ddTHH:mm:ss". */
+const istNow = (ms: number) => new Date(ms + 19_800_000).toISOString().slice(0, 19);
 
 const toTick = (value: number, tick: number) => Math.round(Math.round(value / tick) * tick * 10_000) / 10_000;
 
@@ -175,6 +183,7 @@ export function callOf(seed: number, nowMs: number, market: Market, s: CallSeed,
     stop: s.side === 'BUY' ? down(s.stopPct) : up(s.stopPct),
     status: 'A',
     closePrice: 0,
+    closedAt: '',
     clients: s.clients,
     pdf: s.pdf,
   };
@@ -183,6 +192,7 @@ export function callOf(seed: number, nowMs: number, market: Market, s: CallSeed,
     if (price !== undefined) {
       call.status = 'C';
       call.closePrice = price;
+      call.closedAt = `${candle.date}T${SESSION_CLOSE}`;
       break;
     }
   }
@@ -209,7 +219,7 @@ export function callRow(c: ResearchCall, origin: string): Record<string, unknown
     CreatedDate: sent,
     CreatedBy: 'research-desk',
     UpdatedBy: null,
-    UpdatedDate: c.status === 'C' ? dateTime(c.targetDate, '15:30:00', 'T') : '',
+    UpdatedDate: c.status === 'C' ? c.closedAt : '',
     fileUploadurl: c.pdf ? `${origin}${FILES}${c.pdf}.pdf` : '',
     UType: 'C',
     RType: 1,
@@ -345,6 +355,7 @@ export function addResearchCall(
     stop: side === 'BUY' ? away(-5) : away(5),
     status: 'A',
     closePrice: 0,
+    closedAt: '',
   };
   // The newest call comes first, as the service lists them.
   st.calls.unshift(call);
@@ -358,6 +369,8 @@ export function closeExpiredCalls(ctx: SandboxContext, market: Pick<Market, 'quo
     const ltp = market.quote(c.instrument.key)?.ltp;
     c.status = 'C';
     c.closePrice = ltp !== undefined && ltp > 0 ? ltp : c.entry;
+    // Its last session ended the call.
+    c.closedAt = `${c.instrument.expiry}T${SESSION_CLOSE}`;
   }
 }
 
@@ -372,6 +385,7 @@ export function checkResearchCalls(ctx: SandboxContext, market: Pick<Market, 'qu
     if (price !== undefined) {
       c.status = 'C';
       c.closePrice = price;
+      c.closedAt = istNow(nowMs);
     }
   }
 }
