@@ -359,6 +359,16 @@ describe('mandates, cancellation and allotment', () => {
     });
   });
 
+  // AARAV SOLAR is priced at its upper band, 105 (the book's CUTOFF): bids under it are not valid.
+  it.each<[string, Row[], number, string, string]>([
+    ['a lone bid under the issue price', [bid(142, '100')], 1, 'NOT ALLOTTED', '0'],
+    ['more shares bid under the issue price than at it', [bid(284, '100'), bid(142, '105')], 2, 'ALLOTTED', '142'],
+  ])('allots only what was bid at the issue price: %s', async (_what, data_list, lots, status, qty) => {
+    await call(bank, 'IpoOrderEntry/index', application(bank, { data_list }));
+    ipoControl(sb.ctx, 'allot', { issue: 'AARAVSOL', lots }, now);
+    expect((await book(bank))[0]).toMatchObject({ CUTOFF: 105, ORD_STATUS: status, ALLOTED_QTY: qty });
+  });
+
   it('allots nothing with 0 lots', async () => {
     await call(bank, 'IpoOrderEntry/index', application(bank));
     ipoControl(sb.ctx, 'allot', { issue: 'AARAVSOL', lots: 0 }, now);

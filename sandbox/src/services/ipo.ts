@@ -22,7 +22,8 @@
 //   POST /__sandbox/ipo/allot    {issue: symbol or company id, lots?}  closes the issue's bidding
 //                                (the sandbox's stand-in for its close date) and allots every
 //                                application whose money is blocked: `lots` lots each (1 when not
-//                                given, at most what was bid); 0 lots is "NOT ALLOTTED"
+//                                given, at most what was bid at the issue price, the upper
+//                                band); 0 lots, or no bid at that price, is "NOT ALLOTTED"
 //   POST /__sandbox/ipo/reset    {entity?}
 //   GET  /__sandbox/ipo/<entity> the account's applications and trails
 // `reply-next` and `delay` of the broker controls name these paths as "KorvellWSIpo/…"; the fault
@@ -537,7 +538,8 @@ export function ipoControl(
             addTrail(ctx, a, account, a.reason, nowMs);
             continue;
           }
-          const bid = Math.max(...a.bids.map((x) => x.qty));
+          // The issue is priced at its upper band (the book's CUTOFF): a bid under it is not valid.
+          const bid = Math.max(0, ...a.bids.filter((x) => x.price >= issue.high).map((x) => x.qty));
           const qty = Math.min(lots * issue.lot, bid);
           a.status = qty > 0 ? 'ALLOTTED' : 'NOT ALLOTTED';
           a.allotment = a.status;
