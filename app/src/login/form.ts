@@ -8,13 +8,37 @@ export const loginFieldRules = {
   panDob: { maxLength: 10, allowed: /[a-zA-Z0-9-]/ },
 } as const;
 
-/** Drops every character the field does not let through and cuts the text at its maximum length. */
-export function filterInput(text: string, rule: { maxLength: number; allowed: RegExp }): string {
+export interface FieldRule {
+  maxLength: number;
+  allowed: RegExp;
+}
+
+function allowedOnly(text: string, rule: FieldRule): string {
   let out = '';
   for (const ch of text) {
     if (rule.allowed.test(ch)) out += ch;
   }
-  return out.slice(0, rule.maxLength);
+  return out;
+}
+
+/** Drops every character the field does not let through and cuts the text at its maximum length. */
+export function filterInput(text: string, rule: FieldRule): string {
+  return allowedOnly(text, rule).slice(0, rule.maxLength);
+}
+
+/**
+ * A field's text after a change: the characters it lets through first, then its length, so a pasted
+ * text's blanks do not cost its last characters (the inputs carry no length of their own for that
+ * reason). A full field takes no more: what is typed into it is dropped, wherever the caret is.
+ */
+export function ruledText(raw: string, previous: string, rule: FieldRule): string {
+  const kept = allowedOnly(raw, rule);
+  if (kept.length <= rule.maxLength) return kept;
+  return previous.length >= rule.maxLength ? previous : kept.slice(0, rule.maxLength);
+}
+
+export function fieldText(field: LoginField, raw: string, previous: string): string {
+  return ruledText(raw, previous, loginFieldRules[field]);
 }
 
 export interface HyphenState {

@@ -97,7 +97,7 @@ describe('the e-mail field', () => {
     ['a hyphen and a tag in the mailbox', 'ravi-kumar+trading@example.com', 'ravi-kumar+trading@example.com'],
     ['blanks and brackets', ' ravi (home)@example.com', 'ravihome@example.com'],
   ])('%s: typing %s keeps %s', (_name, typed, kept) => {
-    const value = filterHelpInput('email', typed);
+    const value = filterHelpInput('email', typed, '');
     expect(value).toBe(kept);
     expect(firstHelpError({ customerId: 'DEMO01', email: value, pan: 'ABCPV1234K' })).toBeUndefined();
   });

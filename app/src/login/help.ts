@@ -6,7 +6,7 @@ import { requestResponseState } from '../core/request-state';
 import { Urls } from '../core/urls';
 import { isRecord, textOf } from '../lib/reply';
 import { validateEmail, validateEmpty, validatePanNumber } from '../lib/validators';
-import { filterInput, firstFieldError } from './form';
+import { firstFieldError, ruledText } from './form';
 import type { Loader } from './loader';
 
 /** What a help request needs of the login view-model (`Vm_Login`, which reads the replies here). */
@@ -77,8 +77,9 @@ export function firstHelpError(values: HelpFormValues): { field: HelpField; mess
   return firstFieldError(['customerId', 'email', 'pan'], values, helpFieldError);
 }
 
-export function filterHelpInput(field: HelpField, text: string): string {
-  return filterInput(text, helpFieldRules[field]);
+/** A field's text after a change, by its rules (see `ruledText`). */
+export function filterHelpInput(field: HelpField, text: string, previous: string): string {
+  return ruledText(text, previous, helpFieldRules[field]);
 }
 
 /** The request a calling-screen text leads to. */

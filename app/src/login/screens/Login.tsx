@@ -16,14 +16,7 @@ import { useBackInterceptor, useNavigator, useRoute } from '../../ui/navigation/
 import type { RouteEntry } from '../../ui/navigation/navigator';
 import { Page, usePageDidEnter, usePageDidLeave, usePageWillEnter } from '../../ui/navigation/page';
 import { showLogoutDialog } from '../../ui/shell/exit-question';
-import {
-  applyDobHyphens,
-  filterInput,
-  type HyphenState,
-  type LoginField,
-  type LoginFormValues,
-  loginFieldRules,
-} from '../form';
+import { applyDobHyphens, fieldText, type HyphenState, type LoginField, type LoginFormValues } from '../form';
 import { socialLinks } from '../links';
 import { LoginFlow, type LoginResult } from '../login-state';
 import { Vm_Login } from '../vm';
@@ -124,7 +117,7 @@ export function Login() {
   const change = (field: LoginField) => (e: ChangeEvent<HTMLInputElement>) => {
     flow.prepareHandshake();
     const raw = e.target.value;
-    let next = filterInput(raw, loginFieldRules[field]);
+    let next = fieldText(field, raw, values[field]);
     if (field === 'panDob') next = applyDobHyphens(next, hyphens.current);
     if (next !== raw) e.target.value = next;
     setValues((v) => ({ ...v, [field]: next }));
@@ -195,7 +188,6 @@ export function Login() {
               </button>
               <LoginInput
                 ref={inputs.customerId}
-                field="customerId"
                 label="Customer ID"
                 value={values.customerId}
                 error={errors.customerId}
@@ -207,7 +199,6 @@ export function Login() {
               />
               <LoginInput
                 ref={inputs.password}
-                field="password"
                 label="Password"
                 secretName="password"
                 value={values.password}
@@ -219,7 +210,6 @@ export function Login() {
               />
               <LoginInput
                 ref={inputs.panDob}
-                field="panDob"
                 label="PAN / DOB (DD-MM-YYYY)"
                 secretName="PAN / DOB"
                 value={values.panDob}

@@ -5,7 +5,7 @@ import { IonInput } from '@ionic/react';
 import { ScreenArguments } from '../../core/arguments';
 import { session } from '../../core/session';
 import { useRouteArguments } from '../../ui/navigation/context';
-import { FORGOT_PASSWORD, filterHelpInput, type HelpField, HelpFlow, helpFieldError, helpFieldRules } from '../help';
+import { FORGOT_PASSWORD, filterHelpInput, type HelpField, HelpFlow, helpFieldError } from '../help';
 import { type HelpFormField, HelpFormPage, useHelpForm } from './help-form';
 
 const fields: (HelpFormField<HelpField> & { capitals: boolean })[] = [
@@ -38,12 +38,11 @@ export function LoginHelp() {
           fill="outline"
           placeholder={hint}
           aria-label={hint}
-          maxlength={helpFieldRules[field].maxLength}
           autocapitalize={capitals ? 'characters' : 'off'}
           inputmode={field === 'email' ? 'email' : 'text'}
           onIonInput={(e) => {
             const raw = e.detail.value ?? '';
-            const value = filterHelpInput(field, raw);
+            const value = filterHelpInput(field, raw, form.values[field]);
             if (value !== raw) e.target.value = value;
             form.change(field, value);
           }}

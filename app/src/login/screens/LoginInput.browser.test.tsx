@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { fieldText, type LoginField } from '../form';
 import { LoginInput } from './LoginInput';
 import './login.css';
 
@@ -10,7 +11,6 @@ function Field({ secretName }: { secretName?: string }) {
   return (
     <div style={{ width: 372, ['--ion-color-primary' as string]: 'rgb(21, 101, 192)' }}>
       <LoginInput
-        field="password"
         label="Password"
         secretName={secretName}
         value={value}
@@ -28,6 +28,25 @@ const outline = (root: HTMLElement) =>
     const s = getComputedStyle(piece);
     return `${s.borderTopWidth} ${s.borderTopColor}`;
   });
+
+/** A field of the login form as the screen drives it: each change goes through the field's rules. */
+function RuledField({ field }: { field: LoginField }) {
+  const [value, setValue] = useState('');
+  return (
+    <LoginInput
+      label={field}
+      value={value}
+      autocomplete="off"
+      enterkeyhint="next"
+      onInput={(e) => {
+        const next = fieldText(field, e.target.value, value);
+        if (next !== e.target.value) e.target.value = next;
+        setValue(next);
+      }}
+      onKeyDown={() => {}}
+    />
+  );
+}
 
 describe('LoginInput', () => {
   it('is a 56 px outlined box whose outline turns 2 px of the primary colour on focus without moving the text', async () => {
@@ -63,5 +82,25 @@ describe('LoginInput', () => {
     await expect.element(screen.getByRole('button', { name: 'Hide password' })).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
     expect(input.type).toBe('password');
+  });
+
+  it.each([
+    { field: 'customerId', pasted: ' ABCD 1234 5678 90', kept: 'ABCD1234567890' },
+    { field: 'panDob', pasted: '  12-05-1990', kept: '12-05-1990' },
+    { field: 'customerId', pasted: 'ABCDEFGH12345678', kept: 'ABCDEFGH123456' },
+  ] as const)('keeps a pasted $field whole once the characters it drops are gone', async ({ field, pasted, kept }) => {
+    const screen = await render(<RuledField field={field} />);
+    const input = screen.container.querySelector('input') as HTMLInputElement;
+    await userEvent.fill(input, pasted);
+    expect(input.value).toBe(kept);
+  });
+
+  it('drops what is typed into a full field instead of pushing its last character out', async () => {
+    const screen = await render(<RuledField field="customerId" />);
+    const input = screen.container.querySelector('input') as HTMLInputElement;
+    await userEvent.fill(input, 'ABCDEFGH123456');
+    input.setSelectionRange(0, 0);
+    await userEvent.keyboard('Z');
+    expect(input.value).toBe('ABCDEFGH123456');
   });
 });

@@ -1,14 +1,13 @@
-// One field of the login form: an outlined input named by its placeholder, cut at the field's length,
-// with its message underneath. A hidden field gets an eye button named after the field ("Show
-// PAN / DOB"). Plain elements in the toolkit's outlined look: the form is the first screen, and
-// the toolkit's input would be set up three times over before it could show.
+// One field of the login form: an outlined input named by its placeholder, with its message
+// underneath; the screen keeps the field's characters and length. A hidden field gets an eye
+// button named after the field ("Show PAN / DOB"). Plain elements in the toolkit's outlined look:
+// the form is the first screen, and the toolkit's input would be set up three times over before it
+// could show.
 import { eye, eyeOff } from 'ionicons/icons';
 import { type ChangeEvent, type KeyboardEvent, type Ref, useState } from 'react';
 import { PlainIcon } from '../../ui/controls/plain-icon';
-import { type LoginField, loginFieldRules } from '../form';
 
 export interface LoginInputProps {
-  field: LoginField;
   /** The placeholder, which is also the field's name. */
   label: string;
   /** The name the eye button uses; without it the field is shown in the clear. */
@@ -24,7 +23,6 @@ export interface LoginInputProps {
 }
 
 export function LoginInput({
-  field,
   label,
   secretName,
   error,
@@ -52,7 +50,6 @@ export function LoginInput({
           type={hidden ? 'password' : 'text'}
           placeholder={label}
           aria-label={label}
-          maxLength={loginFieldRules[field].maxLength}
           value={value}
           autoCapitalize={autocapitalize ?? 'off'}
           autoComplete={autocomplete}

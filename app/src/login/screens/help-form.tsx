@@ -86,7 +86,7 @@ export function useHelpForm<F extends string, Flow>(options: HelpFormOptions<F, 
     onKeyDown: next(index),
   });
 
-  return { errors, change, submit, inputProps };
+  return { values, errors, change, submit, inputProps };
 }
 
 export function HelpFormPage<F extends string, S extends HelpFormField<F>>(props: {
