@@ -13,7 +13,8 @@ import { type MoversEnv, resetMastersForTest, Vm_Movers, VmMovers } from './vm-m
 
 const ROWS = 50;
 
-function rig() {
+/** The page's rows, each at `price(i)`. */
+function rig(price: (i: number) => number = () => 100) {
   const tradePacket = new Map<string, TradeEntry>();
   const notices = new Subject<string>();
   const env: MoversEnv = {
@@ -29,7 +30,7 @@ function rig() {
     sSymbolName: `Scrip ${i + 1}`,
     bcastdata: {
       iExchSecurityId: 1000 + i,
-      fLastTradedPrice: 100,
+      fLastTradedPrice: price(i),
       fNetPriceChange: 1,
       bHeader: { ei: 'NSE', seg: 'E' },
     },
@@ -44,7 +45,14 @@ function rig() {
       notices.next(`1-${key}`);
     }
   };
-  return { vm, env, tradeAll };
+  /** One row trades at `ltp`. */
+  const trade = (symbol: string, ltp: number) => {
+    const row = (Vm_Movers.gainersList ?? []).find((r) => r.sSymbol?.startsWith(`${symbol}|`));
+    const key = moversFeedKey(row as GetSetMovers) as string;
+    tradePacket.set(key, { ltp, ltq: 1, volume: 1, atp: ltp, oi: 0, ltt: '', lut: 0, close: 99 });
+    notices.next(`1-${key}`);
+  };
+  return { vm, env, tradeAll, trade };
 }
 
 const frames = (n: number) =>
@@ -56,8 +64,8 @@ const frames = (n: number) =>
 const priceOf = (row: Element) => row.querySelector('[data-testid=movers-ltp]') as HTMLElement;
 
 /** The page in a 600 px box, its 50 rows drawn. */
-async function mount() {
-  const { vm, tradeAll } = rig();
+async function mount(price?: (i: number) => number) {
+  const { vm, tradeAll, trade } = rig(price);
   const screen = await renderIonic(
     <div style={{ height: '600px', position: 'relative' }}>
       <Movers vm={vm} />
@@ -65,7 +73,7 @@ async function mount() {
   );
   const rows = () => [...screen.container.querySelectorAll('[data-testid=movers-row]')];
   await expect.poll(() => rows().length).toBe(ROWS);
-  return { screen, rows, tradeAll };
+  return { screen, rows, tradeAll, trade };
 }
 
 describe('the movers list', () => {
@@ -148,6 +156,33 @@ describe('the movers list', () => {
     await userEvent.click(page.getByRole('button', { name: 'APPLY' }));
     await expect.poll(() => rows()[0].getAttribute('data-symbol')).toBe('SCRIP9');
     expect(rows().map((r) => priceOf(r).textContent)).toEqual(Array(ROWS).fill('101.50'));
+    await screen.unmount();
+  });
+
+  it('keeps the sorted order through live prices and a layout switch until a sort is applied again', async () => {
+    // SCRIP50 is the dearest, SCRIP1 the cheapest.
+    const { screen, rows, trade } = await mount((i) => 100 + i);
+    const applySort = async (option: string) => {
+      await userEvent.click(screen.getByRole('button', { name: 'Sort', exact: true }));
+      await userEvent.click(page.getByRole('radio', { name: option }));
+      await userEvent.click(page.getByRole('button', { name: 'APPLY' }));
+    };
+    await applySort('Price High to Low');
+    await expect.poll(() => rows()[0].getAttribute('data-symbol')).toBe('SCRIP50');
+
+    trade('SCRIP1', 1000);
+    await userEvent.click(screen.getByRole('button', { name: 'Grid', exact: true }));
+    const cells = () => [...screen.container.querySelectorAll('[data-testid=movers-cell]')];
+    await expect.poll(() => cells().length).toBe(ROWS);
+    expect(
+      cells()
+        .map((c) => c.getAttribute('data-symbol'))
+        .slice(0, 2),
+    ).toEqual(['SCRIP50', 'SCRIP49']);
+    await expect.poll(() => cells()[ROWS - 1].querySelector('.movers-cell-ltp')?.textContent).toBe('1000.00');
+
+    await applySort('Price High to Low');
+    await expect.poll(() => cells()[0].getAttribute('data-symbol')).toBe('SCRIP1');
     await screen.unmount();
   });
 });

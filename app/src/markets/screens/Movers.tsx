@@ -163,10 +163,19 @@ interface PageProps {
   open: (row: GetSetMovers, action: PendingAction) => void;
 }
 
+/** The order a page shows, and what it was sorted for. */
+interface SortedOrder {
+  readonly list: readonly GetSetMovers[] | null;
+  readonly outcome: MoversOutcome | undefined;
+  readonly sortVersion: number;
+  readonly rows: GetSetMovers[];
+}
+
 function MoversPage({ state, tab, grid, sortVersion, redraws, open }: PageProps) {
   const kind = TAB_KINDS[tab];
   const [outcome, setOutcome] = useState<MoversOutcome | undefined>(undefined);
   const [inView] = useState(() => new RowsInView());
+  const sorted = useRef<SortedOrder | undefined>(undefined);
   const scroller = useCallback((el: HTMLDivElement | null) => inView.setRoot(el), [inView]);
   // The page draws again only for a new list, tab, layout or sort: every row then shows its price.
   useLayoutEffect(() => inView.catchUp());
@@ -178,9 +187,14 @@ function MoversPage({ state, tab, grid, sortVersion, redraws, open }: PageProps)
   // While a list not cached yet loads, the current list is null.
   const current = VmMovers.current(kind);
   if (outcome?.state === S.Loading || (current === null && outcome?.state !== S.Error)) return loading();
-  // Sorting is part of drawing the list: a stream signal, a rebuild or an applied sort.
-  void sortVersion;
-  const rows = sortedRows(current, state.sortOption);
+  // The list is sorted when it comes (a stream signal) or a sort is applied; any other redraw (a
+  // layout switch, a swipe) keeps the order on show, so rows don't jump with live prices.
+  let order = sorted.current;
+  if (!order || order.list !== current || order.outcome !== outcome || order.sortVersion !== sortVersion) {
+    order = { list: current, outcome, sortVersion, rows: sortedRows(current, state.sortOption) };
+    sorted.current = order;
+  }
+  const rows = order.rows;
   const failure = outcome?.state === S.Error ? (outcome.message ?? null) : null;
   return (
     <FailureOrContent failure={failure} hasContent={rows.length > 0} onRetry={() => void state.requestCurrentTab()}>
