@@ -426,6 +426,55 @@ describe('ScripAlertAxisState', () => {
   });
 });
 
+describe('back from the background, where a firing alert pushes to the system tray alone', () => {
+  const feed = {
+    tradePacket: new Map(),
+    pClosePacket: new Map(),
+    indexPacket: new Map(),
+    listToSocket: () => undefined,
+    deleteScrip: () => undefined,
+    setIndexbroadcast: () => undefined,
+  };
+  const screens = {
+    'the scrip alert list': (vm: ReturnType<typeof vmFake>['vm']) => {
+      const solr = Object.assign(new Solr(), { sidS: '2885', exchS: 'NSE', segS: 'E' });
+      const state = new ScripAlertListState(solr, {
+        vm: vm as never,
+        controller: () => feed,
+        existingController: () => feed,
+        notices: new Subject<string>(),
+        frames: { request: () => 0, cancel: () => undefined },
+        toast: () => undefined,
+        executed$: new Subject<unknown>(),
+      });
+      state.subscribe();
+      return state;
+    },
+    'the all-alerts screen': (vm: ReturnType<typeof vmFake>['vm']) => {
+      const state = new ScripAlertAxisState({
+        vm: vm as never,
+        existingController: () => null,
+        toast: () => undefined,
+        executed$: new Subject<unknown>(),
+      });
+      state.start();
+      return state;
+    },
+  };
+
+  it.each(Object.entries(screens))('%s reads the list again on its return', (_, open) => {
+    const { vm, calls } = vmFake();
+    const state = open(vm);
+    const lists = () => calls.filter((c) => c[0] === 'list').length;
+    const before = lists();
+    state.pause();
+    expect(lists()).toBe(before);
+    state.resume();
+    expect(lists()).toBe(before + 1);
+    state.dispose();
+  });
+});
+
 describe('the scrip line of the alert rows', () => {
   it.each([
     [{ exchS: ' nse ', segS: 'E', seriesS: 'EQ' }, 'NSE|EQ'],

@@ -89,8 +89,13 @@ export class ScripAlertAxisState extends AlertSheetFields {
     this.deps.existingController()?.deleteScrip();
   }
 
-  /** Back on top: the pause let the open sheet's scrip go, so it is asked for again. */
+  /**
+   * Back from the background: an alert that fired meanwhile sent its push to the system tray, not
+   * to the app, so the list is read again; the pause let the open sheet's scrip go, so it is asked
+   * for again.
+   */
   resume(): void {
+    void this.deps.vm.getScripAlert();
     if (this.sheetAlert !== undefined && this.listener !== undefined) this.watchPrice(this.sheetAlert);
   }
 

@@ -105,6 +105,15 @@ export class ScripAlertListState extends AlertSheetFields {
     this.deps.existingController()?.deleteScrip();
   }
 
+  /**
+   * Back from the background: the key again, and the list read again, since an alert that fired
+   * meanwhile sent its push to the system tray, not to the app.
+   */
+  resume(): void {
+    this.subscribe();
+    void this.deps.vm.getScripAlert();
+  }
+
   /** A trade, previous close or index packet of the scrip (the listener hears no other key). */
   onNotice(code: number): void {
     const key = this.feedKey;

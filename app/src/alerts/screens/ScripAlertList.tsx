@@ -108,7 +108,7 @@ export function ScripAlertList({ solr }: { solr: Solr }) {
       vm.dispose();
     };
   }, [state, vm]);
-  useResumable({ onPause: () => state.pause(), onResume: () => state.subscribe() });
+  useResumable({ onPause: () => state.pause(), onResume: () => state.resume() });
   const rows = state.rows();
   return (
     <IonPage data-testid="scrip-alert-list">
