@@ -64,6 +64,10 @@ describe('the SIP entry', () => {
     trade.set('1|1594', { ltp: Math.fround(24_121.2), close: 24_000 });
     notices.next('1-1|1594');
     expect(state.currentHeader).toEqual({ ltp: '24121.20', change: '121.20', percent: '0.51', down: false });
+    // 201.01 − 200 in binary is 1.00999…: the percent is taken on whole paise.
+    trade.set('1|1594', { ltp: Math.fround(201.01), close: 200 });
+    notices.next('1-1|1594');
+    expect(state.currentHeader).toEqual({ ltp: '201.01', change: '1.01', percent: '0.51', down: false });
   });
 
   const filled: Partial<SipEntryForm> = { startDate: '05-02-2030', amount: '1500', duration: '12' };

@@ -8,7 +8,7 @@ import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { gETWESYMNAME, tRACKeVENTpLACESIPORDERINITIATED } from '../core/events';
 import { requestResponseState } from '../core/request-state';
 import { listenToCodes } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { Socket, socketResponseListener } from '../feed/socket';
 import { ESI_Master } from '../lib/esi';
 import { numberPattern } from '../lib/numbers';
@@ -185,12 +185,12 @@ export class PlaceOrderSIPState {
     let change = '0.00';
     let percent = '0.00';
     if (q.close !== 0) {
-      // On paise: the feed's single-precision prices would show a 0.505 % move as 0.50.
-      const close = feedPrice(q.close);
-      q.change = feedPrice(q.ltp) - close;
+      // On grid steps: the feed's single-precision prices would show a 0.505 % move as 0.50.
+      q.change = feedChange(q.ltp, q.close);
+      const perChange = feedPercent(q.ltp, q.close);
       change = price.format(q.change);
-      percent = price.format((q.change / close) * 100);
-      if (!Number.isFinite(q.change / close)) [change, percent] = ['0.00', '0.00'];
+      percent = price.format(perChange);
+      if (!Number.isFinite(perChange)) [change, percent] = ['0.00', '0.00'];
     }
     if (!this.disposed) this.header.next({ ltp, change, percent, down: percent.startsWith('-') });
   }

@@ -13,3 +13,30 @@ export function feedPrice(x: number): number {
   if (a < 524_288) return Math.round(x * 20) / 20;
   return x;
 }
+
+/** Steps of a rupee on the grid `feedPrice` puts a price of that size on; 0 beyond it. */
+function stepsPerRupee(a: number): number {
+  if (a < 1024) return 10_000;
+  if (a < 131_072) return 100;
+  if (a < 524_288) return 20;
+  return 0;
+}
+
+/**
+ * The change of a feed price against its close, on whole grid steps: the difference of two grid
+ * prices in binary (201.01 − 200 = 1.00999…) would still put a 0.505 % move at 0.50. Plain numbers,
+ * no object: the watchlist's listener calls this per notice.
+ */
+export function feedChange(ltp: number, close: number): number {
+  const perRupee = stepsPerRupee(Math.max(Math.abs(ltp), Math.abs(close)));
+  if (perRupee === 0) return ltp - close;
+  return (Math.round(ltp * perRupee) - Math.round(close * perRupee)) / perRupee;
+}
+
+/** The percent change of a feed price against its close (not 0), on whole grid steps as `feedChange`. */
+export function feedPercent(ltp: number, close: number): number {
+  const perRupee = stepsPerRupee(Math.max(Math.abs(ltp), Math.abs(close)));
+  const closeSteps = perRupee === 0 ? 0 : Math.round(close * perRupee);
+  if (closeSteps === 0) return ((ltp - close) / close) * 100;
+  return ((Math.round(ltp * perRupee) - closeSteps) * 100) / closeSteps;
+}

@@ -11,7 +11,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { TradeEntry } from '../feed/models';
 import { listenToCodes, type NoticeRecord, RecordIndex } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import type { FrameScheduler } from '../platform/frame';
 import type { ModelResearchCall } from './models/research-call';
@@ -161,16 +161,16 @@ export class CallRowsLive {
     if (rows === undefined) return;
     const ltp = trade.ltp;
     const close = trade.close ?? 0;
-    // On paise: the feed's single-precision prices would show a 0.505 % move as 0.50.
-    const onGrid = feedPrice(close);
-    const change = feedPrice(ltp) - onGrid;
+    // On grid steps: the feed's single-precision prices would show a 0.505 % move as 0.50.
+    const change = feedChange(ltp, close);
+    const perChange = close === 0 ? 0 : feedPercent(ltp, close);
     const calls = rows.calls;
     for (let i = 0; i < calls.length; i++) {
       const call = calls[i];
       call.ltp = ltp;
       if (close !== 0) {
         call.change = change;
-        call.perChange = (change / onGrid) * 100;
+        call.perChange = perChange;
       }
     }
     if (!rows.dirty) {

@@ -310,8 +310,12 @@ describe('ResearchCallState', () => {
     feed.trade('1|2885', Math.fround(24_121.2), 24_000);
     notices.next('1-1|2885');
     frames.flush();
-    const { change, perChange } = rowView(c);
-    expect([change, perChange]).toEqual(['121.20', '0.51%']);
+    expect([rowView(c).change, rowView(c).perChange]).toEqual(['121.20', '0.51%']);
+    // 201.01 − 200 in binary is 1.00999…: the percent is taken on whole paise.
+    feed.trade('1|2885', Math.fround(201.01), 200);
+    notices.next('1-1|2885');
+    frames.flush();
+    expect([rowView(c).change, rowView(c).perChange]).toEqual(['1.01', '0.51%']);
   });
 
   it('pausing drops the keys and stops the listener; resuming subscribes them again', async () => {

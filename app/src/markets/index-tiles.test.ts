@@ -35,6 +35,13 @@ describe('index packets', () => {
       { ltp: '24121.20', change: '121.20', perChange: '0.51' },
     ],
     [
+      // 2010.1 − 2000 in binary is 10.09999…: taken on whole paise.
+      'a percent at a half from a round close',
+      '0|13',
+      { ltp: Math.fround(2010.1), open: 2000, close: 2000, high: 2020, low: 1990 },
+      { ltp: '2010.10', change: '10.10', perChange: '0.51' },
+    ],
+    [
       'a close of 0 keeps the change',
       '0|13',
       { ltp: 22510, open: 22400, close: 0, high: 22600, low: 22380 },

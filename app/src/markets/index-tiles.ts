@@ -9,7 +9,7 @@ import type { Observable, Subscription } from 'rxjs';
 import type { GetSetIndex } from '../core/startup';
 import type { IndexEntry } from '../feed/models';
 import { listenToCodes } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 
@@ -26,11 +26,9 @@ function writeIndexPacket(index: GetSetIndex, entry: IndexEntry): void {
   index.high = format.format(entry.high);
   index.low = format.format(entry.low);
   if (entry.close !== 0) {
-    // On paise, so a percent at a half rounds as the quoted prices give it.
-    const ltp = feedPrice(entry.ltp);
-    const close = feedPrice(entry.close);
-    index.change = format.format(ltp - close);
-    index.perChange = format.format(((ltp - close) / close) * 100);
+    // On grid steps, so a percent at a half rounds as the quoted prices give it.
+    index.change = format.format(feedChange(entry.ltp, entry.close));
+    index.perChange = format.format(feedPercent(entry.ltp, entry.close));
   }
 }
 

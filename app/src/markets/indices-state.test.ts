@@ -28,6 +28,13 @@ describe('index packets on the indices list', () => {
       ['24121.20', '121.20', '0.51'],
     ],
     [
+      // 2010.1 − 2000 in binary is 10.09999…: taken on whole paise.
+      'a percent at a half from a round close',
+      '0|13',
+      { ltp: Math.fround(2010.1), open: 0, close: 2000, high: 0, low: 0 },
+      ['2010.10', '10.10', '0.51'],
+    ],
+    [
       'a close of 0 changes only the last value',
       '0|13',
       { ltp: 22510, open: 0, close: 0, high: 0, low: 0 },

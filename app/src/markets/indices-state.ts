@@ -8,7 +8,7 @@
 // changes nothing.
 import type { Observable, Subscription } from 'rxjs';
 import type { IndexEntry } from '../feed/models';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import { FrameRedraws } from './frame-redraws';
@@ -24,11 +24,9 @@ export function applyIndicesPacket(list: readonly Model_Indices[], key: string, 
     const before = textsOf(index);
     index.ltp = format.format(entry.ltp);
     if (entry.close !== 0) {
-      // On paise, so a percent at a half rounds as the quoted prices give it.
-      const ltp = feedPrice(entry.ltp);
-      const close = feedPrice(entry.close);
-      index.change = format.format(ltp - close);
-      index.perChange = format.format(((ltp - close) / close) * 100);
+      // On grid steps, so a percent at a half rounds as the quoted prices give it.
+      index.change = format.format(feedChange(entry.ltp, entry.close));
+      index.perChange = format.format(feedPercent(entry.ltp, entry.close));
     }
     if (textsOf(index) !== before) changed.push(index);
   }

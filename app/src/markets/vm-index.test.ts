@@ -201,6 +201,10 @@ describe('the composition', () => {
     trades.set('1|2885', trade(Math.fround(24_121.2), 24_000));
     notices.next('1-1|2885');
     expect(rowChangeLine(rows[0])).toBe('+121.20  (+0.51%)');
+    // 201.01 − 200 in binary is 1.00999…: the percent is taken on whole paise.
+    trades.set('1|2885', trade(Math.fround(201.01), 200));
+    notices.next('1-1|2885');
+    expect(rowChangeLine(rows[0])).toBe('+1.01  (+0.51%)');
     vm.dispose();
   });
 

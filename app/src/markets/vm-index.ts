@@ -12,7 +12,7 @@ import { requestResponseState as S } from '../core/request-state';
 import type { GetSetIndex } from '../core/startup';
 import type { OhlcEntry, TradeEntry } from '../feed/models';
 import { listenToCodes } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { isRecord, readAll } from '../lib/reply';
 import { log } from '../platform/log';
@@ -182,12 +182,11 @@ export class VmIndex {
       row.ltp = t.ltp;
       const close = t.close ?? 0;
       if (close === 0) return;
-      // On paise: the feed's single-precision prices would show 0.505 % as 0.50.
-      const onGrid = feedPrice(close);
-      const change = feedPrice(t.ltp) - onGrid;
+      // On grid steps: the feed's single-precision prices would show 0.505 % as 0.50.
+      const change = feedChange(t.ltp, close);
       row.volume = t.volume;
       row.change = change;
-      row.perChange = (change / onGrid) * 100;
+      row.perChange = feedPercent(t.ltp, close);
       const told = this.told.get(row);
       if (told?.ltp === t.ltp && told.change === change) return;
       if (told) {

@@ -434,6 +434,11 @@ describe('the live path', () => {
     expect(rows[0].change).toBe(59);
     expect(session.holdingWiseSummaryMap.get('Equity-currentVal')).toBe(3 * 159 * 10);
     expect(session.holdingWiseSummaryMap.get('Equity-todayPNL')).toBe(3 * 59 * 10);
+    // On the grid: 100.51 − 100 in binary is 0.51000000000000512.
+    feed.trade('1|100', 100.51, 100);
+    notices.next('1-1|100');
+    frames.flush();
+    expect([rows[0].change, rows[0].perChange]).toEqual([0.51, 0.51]);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent, feedPrice } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { isRecord, readAll, textOf } from '../lib/reply';
 import {
@@ -377,8 +377,8 @@ export class Vm_PortfolioTavrin {
     row.ltp = ltp;
     row.close = close;
     if (close === 0) return;
-    row.change = ltp - close;
-    row.perChange = (row.change / close) * 100;
+    row.change = feedChange(ltp, close);
+    row.perChange = feedPercent(ltp, close);
   }
 
   /** Values the connected type's rows and stores its totals; one live-update event. */

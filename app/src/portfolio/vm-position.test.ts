@@ -124,6 +124,20 @@ describe('filing a fetch', () => {
     expect(session.mtmMap.get('All')).toBe(60);
   });
 
+  it('takes a half-way change on the price grid, seeded and on the next trade', async () => {
+    const t = setup(ok([positionJson({ NET_QTY: 10, TOT_BUY_QTY: 10, BUY_AVG: 100 })]));
+    t.feed.trade('1|2885', 201.01);
+    t.feed.pClosePacket.set('1|2885', { pClose: 200, poi: 0 });
+    await t.vm.netposition('');
+    const r = t.vm.allList[0];
+    // 201.01 − 200 in binary is 1.00999…: 0.50 % shown for a 0.505 % move.
+    expect([r.change, r.perChange]).toEqual([1.01, 0.505]);
+    t.feed.trade('1|2885', 198.99);
+    t.notices.next('1-1|2885');
+    t.frames.flush();
+    expect([r.change, r.perChange]).toEqual([-1.01, -0.505]);
+  });
+
   it('seeds a cached trade without a close as a change of the whole price and no percentage', async () => {
     const t = setup(ok([positionJson({ NET_QTY: 10, TOT_BUY_QTY: 10, BUY_AVG: 100 })]));
     t.feed.trade('1|2885', 104);

@@ -13,7 +13,7 @@ import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { addStreamEvent, failureState, requestResponseState as S } from '../core/request-state';
 import { sameLoginAs, session } from '../core/session';
 import type { NoticeRecord } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent, feedPrice } from '../feed/prices';
 import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { readAll } from '../lib/reply';
 import { closeOf } from '../watchlist/vm';
@@ -67,8 +67,8 @@ function seedFromFeed(row: ModelPosition, feed: PortfolioFeed): void {
   if (close !== 0) row.close = close;
   if (trade !== undefined) {
     row.ltp = feedPrice(trade.ltp);
-    row.change = row.close === 0 ? row.ltp : row.ltp - row.close;
-    if (row.close !== 0) row.perChange = (row.change / row.close) * 100;
+    row.change = row.close === 0 ? row.ltp : feedChange(row.ltp, row.close);
+    if (row.close !== 0) row.perChange = feedPercent(row.ltp, row.close);
   }
 }
 
@@ -293,8 +293,8 @@ export class Vm_Position {
       row.ltp = ltp;
       const close = row.close;
       if (close === 0) continue;
-      row.change = ltp - close;
-      row.perChange = (row.change / close) * 100;
+      row.change = feedChange(ltp, close);
+      row.perChange = feedPercent(ltp, close);
     }
     // The LTP and MTM drawn move with the price even before a close has come.
     this.markPriced();

@@ -95,6 +95,10 @@ describe('futures merge', () => {
     const [row] = mergeFutures(read(reply(contract())), feed);
     expect(row.chng).toBeCloseTo(121.2, 9);
     expect(row.perchnge).toBeGreaterThanOrEqual(0.505);
+    // 201.01 − 200 in binary is 1.00999…: taken on whole paise.
+    feed.tradePacket.set('2|42', trade(Math.fround(201.01), 200));
+    const [round] = mergeFutures(read(reply(contract())), feed);
+    expect([round.chng, round.perchnge]).toEqual([1.01, 0.505]);
   });
 
   it('keeps a contract whose cached close is 0, its change taken from the cached price over the service close', () => {

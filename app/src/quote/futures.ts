@@ -4,7 +4,7 @@
 // live handlers. Every key is optional; a value of the wrong kind fails the reply.
 // To add a key, add its row to the table where `toJson` writes it, and its field to the class.
 import { type OhlcEntry, Submbp, type TopBidAskEntry, type TradeEntry } from '../feed/models';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { type Field, field, isRecord, type Json, readRow, type Table, writeRow } from '../lib/reply';
 
@@ -189,9 +189,8 @@ export function mergeFutures(contracts: readonly Underlying[], feed: FuturesCach
       if (close !== 0) {
         row.c = close;
         // On the price grid: the feed's single precision would show a 0.505 % change as 0.50.
-        const onGrid = feedPrice(close);
-        row.chng = feedPrice(trade.ltp) - onGrid;
-        row.perchnge = (row.chng / onGrid) * 100;
+        row.chng = feedChange(trade.ltp, close);
+        row.perchnge = feedPercent(trade.ltp, close);
       }
     }
     const ohlc = feed.ohlcPacket.get(key);

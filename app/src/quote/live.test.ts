@@ -188,6 +188,17 @@ describe('the futures row of the shown contract', () => {
     expect(row?.perchnge).toBeGreaterThanOrEqual(0.505);
   });
 
+  it('takes a half-way change of a futures row on the grid, from its trade and from its close', () => {
+    const { feed, vm } = futureQuote();
+    feed.parseFrame(pClose(2, 35000, 200));
+    feed.parseFrame(tradePacket(2, 35000, trade(201.01)));
+    const row = vm.futureList?.[0];
+    // 201.01 − 200 in binary is 1.00999…: a 0.505 % move read 0.50.
+    expect([row?.chng, row?.perchnge]).toEqual([1.01, 0.505]);
+    feed.parseFrame(pClose(2, 35000, 202.02));
+    expect([row?.chng, row?.perchnge]).toEqual([-1.01, (-101 * 100) / 20202]);
+  });
+
   // The tab never subscribes the page's own key, so its keys are empty when the contract is the
   // only one listed, and while another tab shows.
   it.each<[string, number[], string | undefined]>([

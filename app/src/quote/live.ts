@@ -23,7 +23,7 @@ import type {
   TradeEntry,
 } from '../feed/models';
 import { listenToCodes, listenToKey, type NoticeRecord } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import type { Solr } from '../search/models';
@@ -377,9 +377,8 @@ export class QuoteLive {
       if (close !== 0) {
         row.c = close;
         // On the price grid: the feed's single precision would show a 0.505 % change as 0.50.
-        const onGrid = feedPrice(close);
-        row.chng = feedPrice(ltp) - onGrid;
-        row.perchnge = (row.chng / onGrid) * 100;
+        row.chng = feedChange(ltp, close);
+        row.perchnge = feedPercent(ltp, close);
       }
     }
     this.vm.publishFut();
@@ -450,9 +449,8 @@ export class QuoteLive {
     if (key === this.feedKey) {
       // As for the futures rows: no change until the scrip has a price.
       if (pClose !== 0 && this.vm.ltp !== 0) {
-        const onGrid = feedPrice(pClose);
-        this.vm.change = feedPrice(this.vm.ltp) - onGrid;
-        this.vm.perChange = (this.vm.change / onGrid) * 100;
+        this.vm.change = feedChange(this.vm.ltp, pClose);
+        this.vm.perChange = feedPercent(this.vm.ltp, pClose);
       }
       this.vm.publishFirstTick();
       this.tick();
@@ -461,13 +459,12 @@ export class QuoteLive {
     const rows = this.futureRows(key);
     if (rows === undefined) return;
     if (pClose !== 0) {
-      const onGrid = feedPrice(pClose);
       for (const row of rows) {
         row.c = pClose;
         const ltp = row.ltp ?? 0;
         if (ltp !== 0) {
-          row.chng = feedPrice(ltp) - onGrid;
-          row.perchnge = (row.chng / onGrid) * 100;
+          row.chng = feedChange(ltp, pClose);
+          row.perchnge = feedPercent(ltp, pClose);
         }
       }
     }

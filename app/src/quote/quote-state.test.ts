@@ -237,12 +237,16 @@ describe('the header', () => {
     expect(state.currentView.texts).toMatchObject({ change, perChange, down: true });
   });
 
-  it('a percent at a half from a single-precision price rounds as quoted', () => {
+  it.each([
+    [24_121.2, 24_000, '121.20'],
+    // 201.01 − 200 in binary is 1.00999…: the percent is taken on whole paise.
+    [201.01, 200, '1.01'],
+  ])('a percent at a half from a single-precision price rounds as quoted (%d against %d)', (ltp, close, change) => {
     const { state, frames } = setup(reliance());
-    Object.assign(state.vm, { ltp: Math.fround(24_121.2), close: 24_000, change: 0, perChange: 0 });
+    Object.assign(state.vm, { ltp: Math.fround(ltp), close, change: 0, perChange: 0 });
     state.vm.publishFirstTick();
     frames.flush();
-    expect(state.currentView.texts).toMatchObject({ change: '121.20', perChange: '0.51', down: false });
+    expect(state.currentView.texts).toMatchObject({ change, perChange: '0.51', down: false });
   });
 
   it.each<[string, Partial<VmQuotes>]>([

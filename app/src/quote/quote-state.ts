@@ -17,7 +17,7 @@ import { ScreenArguments } from '../core/arguments';
 import { showSessionExpired, showToastMsg } from '../core/dialog';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { feedState, Socket, socketResponseListener } from '../feed/socket';
 import { formatDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
@@ -689,10 +689,9 @@ export class QuoteScreenState {
       perChange = 0;
     } else if (vm.close !== 0) {
       // On paise: the feed's single-precision 24121.2 (24121.19921875) would show 0.505 % as 0.50.
-      const close = feedPrice(vm.close);
-      change = feedPrice(vm.ltp) - close;
+      change = feedChange(vm.ltp, vm.close);
+      perChange = feedPercent(vm.ltp, vm.close);
       vm.change = change;
-      perChange = (change / close) * 100;
     }
     t.change = this.pricePattern.format(change);
     t.shortChange = this.changePattern.format(change);

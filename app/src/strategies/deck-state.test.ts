@@ -295,6 +295,10 @@ describe('strategy deck', () => {
     packets.set('0|13', { ltp: Math.fround(24_121.2), close: 24_000 });
     notices.next('5-0|13');
     expect(indices[0]).toMatchObject({ ltp: '24121.20', change: '121.20', perChange: '0.51' });
+    // 2010.1 − 2000 in binary is 10.09999…: the percent is taken on whole paise.
+    packets.set('0|13', { ltp: Math.fround(2010.1), close: 2000 });
+    notices.next('5-0|13');
+    expect(indices[0]).toMatchObject({ ltp: '2010.10', change: '10.10', perChange: '0.51' });
   });
 
   it.each([

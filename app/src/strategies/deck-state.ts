@@ -7,7 +7,7 @@ import { requestResponseState } from '../core/request-state';
 import type { GetSetIndex } from '../core/startup';
 import type { IndexEntry } from '../feed/models';
 import { listenToCodes } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { normalDateToAnalyticalFakeJulien } from '../lib/dates';
 import { currFormatter, eqFormatter, parseStrictNumber } from '../lib/numbers';
 import { expiryDay, type Group, StrategyReferenceObj } from './models';
@@ -162,11 +162,9 @@ export class StrategyDeckState {
         const f = row.indexId === '50' ? currFormatter : eqFormatter;
         row.ltp = f.format(entry.ltp);
         if (entry.close !== 0) {
-          // On paise: single precision would show a 0.505 % move as 0.50.
-          const close = feedPrice(entry.close);
-          const change = feedPrice(entry.ltp) - close;
-          row.change = f.format(change);
-          row.perChange = f.format((change / close) * 100);
+          // On grid steps: single precision would show a 0.505 % move as 0.50.
+          row.change = f.format(feedChange(entry.ltp, entry.close));
+          row.perChange = f.format(feedPercent(entry.ltp, entry.close));
         }
       }
       this.emit();

@@ -8,7 +8,7 @@ import { CustomeStrategyArguments } from '../core/arguments';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { listenToCodes } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { ESI_Master } from '../lib/esi';
 import { eqFormatter, parseStrictNumber } from '../lib/numbers';
 import { textOf } from '../lib/reply';
@@ -232,12 +232,10 @@ export class StrategyDetailsState {
         const e = this.deps.feed().indexPacket.get(key);
         if (!e) return;
         const two = (n: number) => Number(eqFormatter.format(n));
-        // On paise: single precision would show a 0.505 % move as 0.50.
-        const close = feedPrice(e.close);
-        const change = feedPrice(e.ltp) - close;
+        // On grid steps: single precision would show a 0.505 % move as 0.50.
         this.ref.ltp = two(e.ltp);
-        this.ref.change = two(change);
-        if (e.close !== 0) this.ref.perChange = two((change / close) * 100);
+        this.ref.change = two(feedChange(e.ltp, e.close));
+        if (e.close !== 0) this.ref.perChange = two(feedPercent(e.ltp, e.close));
         this.emit();
       }
     } catch (e) {

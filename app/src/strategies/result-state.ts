@@ -6,7 +6,7 @@ import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { requestResponseState } from '../core/request-state';
 import type { IndexEntry, TradeEntry } from '../feed/models';
 import { listenToCodes } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { eqFormatter } from '../lib/numbers';
 import type { Datum, StrategyReferenceObj } from './models';
 import type { Vm_strategyDeck } from './vm';
@@ -124,19 +124,17 @@ export class StrategyResultState {
       if (code === '5') {
         const e = this.feed().indexPacket.get(key);
         if (!e) return;
-        // On paise: single precision would show a 0.505 % move as 0.50.
-        const close = feedPrice(e.close);
-        const change = feedPrice(e.ltp) - close;
+        // On grid steps: single precision would show a 0.505 % move as 0.50.
         this.ref.ltp = two(e.ltp);
-        this.ref.change = two(change);
-        if (e.close !== 0) this.ref.perChange = two((change / close) * 100);
+        this.ref.change = two(feedChange(e.ltp, e.close));
+        if (e.close !== 0) this.ref.perChange = two(feedPercent(e.ltp, e.close));
       } else if (code === '1') {
         const e = this.feed().tradePacket.get(key);
         if (!e) return;
         this.ref.ltp = two(e.ltp);
-        const close = e.close === undefined ? undefined : feedPrice(e.close);
-        if (close !== undefined) this.ref.change = two(feedPrice(e.ltp) - close);
-        if (close) this.ref.perChange = eqFormatter.format(((feedPrice(e.ltp) - close) / close) * 100);
+        const close = e.close;
+        if (close !== undefined) this.ref.change = two(feedChange(e.ltp, close));
+        if (close) this.ref.perChange = eqFormatter.format(feedPercent(e.ltp, close));
       }
       this.emit();
     } catch (e) {

@@ -140,6 +140,13 @@ describe('the underlying index header', () => {
       [121.2, 0.51],
       [121.2, 0.51],
     ]);
+    // 2010.1 − 2000 in binary is 10.09999…: the percent is taken on whole paise.
+    (feed.indexPacket as Map<string, IndexEntry>).set('0|27', { ltp: Math.fround(2010.1), close: 2000 } as IndexEntry);
+    notices.next('5-0|27');
+    expect([header(result.current), header(details.current)]).toEqual([
+      [10.1, 0.51],
+      [10.1, 0.51],
+    ]);
     details.dispose();
     result.dispose();
   });

@@ -95,6 +95,9 @@ describe('WatchlistLive notices', () => {
   it.each([
     ['a rise of exactly 3 % takes the 3 % band', 155, 159.65, '+3.00', '#20BF55'],
     ['a rise of 0.505 % shows 0.51', 24_000, 24_121.2, '+0.51', '#66E199'],
+    // 201.01 − 200 in binary is 1.00999…: the percent is taken on whole paise.
+    ['a rise of 0.505 % from a round close shows 0.51', 200, 201.01, '+0.51', '#66E199'],
+    ['a fall of 0.505 % from a round close shows -0.51', 2_000, 1_989.9, '-0.51', 'rgba(255, 100, 67, 0.8)'],
     ['a fall of exactly 5 % takes the band of 5 % and more', 31, 29.45, '-5.00', '#FF2300'],
   ])('%s', (_name, close, ltp, percent, color) => {
     const r = rig();
@@ -104,12 +107,16 @@ describe('WatchlistLive notices', () => {
     expect([changeTexts(r.nse).percent, getGridColor(r.nse.perChange)]).toEqual([percent, color]);
   });
 
-  it('writes an index percent at a half from single-precision values', () => {
+  it.each([
+    [24_121.2, 24_000, { ltp: '24121.20', change: '121.20', perChange: '0.51' }],
+    [20_101, 20_000, { ltp: '20101.00', change: '101.00', perChange: '0.51' }],
+    [2_010.1, 2_000, { ltp: '2010.10', change: '10.10', perChange: '0.51' }],
+  ])('writes an index percent at a half from single-precision values (%d against %d)', (ltp, close, texts) => {
     const r = rig();
-    r.feed.indexPacket.set('0|13', { ltp: Math.fround(24_121.2), open: 0, close: 24_000, high: 0, low: 0 });
+    r.feed.indexPacket.set('0|13', { ltp: Math.fround(ltp), open: 0, close, high: 0, low: 0 });
     r.notices.next('5-0|13');
     r.frames.flush();
-    expect(r.indices[0]).toMatchObject({ ltp: '24121.20', change: '121.20', perChange: '0.51' });
+    expect(r.indices[0]).toMatchObject(texts);
   });
 
   it('takes the previous-close cache when neither the trade nor the row has a close', () => {

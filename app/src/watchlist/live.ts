@@ -17,7 +17,7 @@ import type { GetSetIndex } from '../core/startup';
 import { isIndexKey } from '../feed/indices';
 import type { IndexEntry, OhlcEntry, PCloseEntry, TradeEntry } from '../feed/models';
 import { listenToCodes, type NoticeRecord, noticeCodeOf, RecordIndex } from '../feed/notices';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { currFormatter, eqFormatter } from '../lib/numbers';
 import type { FrameScheduler } from '../platform/frame';
 import type { ModelWatchScrips } from './models';
@@ -304,10 +304,9 @@ export class WatchlistLive {
   /** Change and percent change against the close; true when either moved. */
   private applyClose(row: ModelWatchScrips, close: number): boolean {
     row.close = close;
-    // On paise: a single-precision 24121.2 (24121.19921875) would show 0.505 % as 0.50.
-    const onGrid = feedPrice(close);
-    const change = feedPrice(row.ltp) - onGrid;
-    const perChange = (change / onGrid) * 100;
+    // On the price grid: a single-precision 24121.2 (24121.19921875) would show 0.505 % as 0.50.
+    const change = feedChange(row.ltp, close);
+    const perChange = feedPercent(row.ltp, close);
     const moved = change !== row.change || perChange !== row.perChange;
     row.change = change;
     row.perChange = perChange;
@@ -334,9 +333,8 @@ export class WatchlistLive {
       const format = index.indexId === '50' ? currFormatter : eqFormatter;
       index.ltp = format.format(ltp);
       if (close !== 0) {
-        const change = feedPrice(ltp) - feedPrice(close);
-        index.change = format.format(change);
-        index.perChange = format.format((change / feedPrice(close)) * 100);
+        index.change = format.format(feedChange(ltp, close));
+        index.perChange = format.format(feedPercent(ltp, close));
       }
     }
     this.indexDirty = true;

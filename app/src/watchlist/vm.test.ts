@@ -109,14 +109,21 @@ describe('Vm_Watchlist loading', () => {
     expect(first).toMatchObject({ ltp: 3000, volume: 5, change: 0, perChange: 0 });
   });
 
-  it('takes a cached single-precision price back to its grid for the change', async () => {
-    const h = harness();
-    // 24121.2 as the feed's field carries it (24121.19921875): 0.505 % must not read as 0.50.
-    h.prices.tradePacket.set('1|2885', trade(Math.fround(24_121.2), 5, 24_000));
-    await h.vm.getWatchlistScrips('Favourites');
-    const [first] = session.watchListMapGlb.get('Favourites') ?? [];
-    expect([eqFormatter.format(first.change), eqFormatter.format(first.perChange)]).toEqual(['121.20', '0.51']);
-  });
+  // 24121.2 as the feed's field carries it (24121.19921875), and 201.01 − 200 in binary (1.00999…):
+  // neither 0.505 % may read as 0.50.
+  it.each([
+    [24_121.2, 24_000, '121.20'],
+    [201.01, 200, '1.01'],
+  ])(
+    'takes a cached single-precision price back to its grid for the change (%d against %d)',
+    async (ltp, close, change) => {
+      const h = harness();
+      h.prices.tradePacket.set('1|2885', trade(Math.fround(ltp), 5, close));
+      await h.vm.getWatchlistScrips('Favourites');
+      const [first] = session.watchListMapGlb.get('Favourites') ?? [];
+      expect([eqFormatter.format(first.change), eqFormatter.format(first.perChange)]).toEqual([change, '0.51']);
+    },
+  );
 
   it('serves an unchanged list from the cache and fetches again after a scrip was added', async () => {
     const h = harness();

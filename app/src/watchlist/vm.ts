@@ -15,7 +15,7 @@ import { addStreamEvent, requestResponseState } from '../core/request-state';
 import { session, sessionStreams } from '../core/session';
 import { getAnalyticalLink } from '../core/urls';
 import type { PCloseEntry, TradeEntry } from '../feed/models';
-import { feedPrice } from '../feed/prices';
+import { feedChange, feedPercent } from '../feed/prices';
 import { Socket } from '../feed/socket';
 import { parseStrictNumber } from '../lib/numbers';
 import { asText, isRecord, readShown } from '../lib/reply';
@@ -295,9 +295,8 @@ export class Vm_Watchlist {
       if (close === 0) continue;
       row.close = close;
       // On paise, as the live rows take it: single precision would put 0.505 % at 0.50.
-      const onGrid = feedPrice(close);
-      row.change = feedPrice(row.ltp) - onGrid;
-      row.perChange = (row.change / onGrid) * 100;
+      row.change = feedChange(row.ltp, close);
+      row.perChange = feedPercent(row.ltp, close);
     }
   }
 
