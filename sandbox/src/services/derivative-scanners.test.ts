@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { getMarket, type Instrument, type Market } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -250,6 +250,84 @@ describe('option strategies (SData/Stratergy)', () => {
   it('an unknown code is refused', async () => {
     const envelope = { ...analyticsEnvelope(115, ''), Data: 'CE' };
     expect((await postJson(sb, '/SData/Stratergy', envelope)).status).toBe(400);
+  });
+});
+
+describe('a sandbox left running past an expiry', () => {
+  // Started on June 2024's expiry day (the month's futures and a weekly series end on the 27th).
+  let running: Sandbox;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-27T11:00:00+05:30') });
+    running = await startSandbox({ port: 0, seed: 11, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    vi.setSystemTime(Date.parse('2024-06-28T09:30:00+05:30'));
+  });
+  afterAll(async () => {
+    await running.close();
+    vi.useRealTimers();
+  });
+
+  const post = async (path: string, body: unknown) => (await postJson(running, path, body)).body;
+  const drv = async (path: string, data: Row) =>
+    ((await post(`/DrvScanV2/${path}`, analyticsEnvelope(CODE[path], data))) as { data: Row[] }).data;
+  const strat = async (code: number, data: string) =>
+    (await post('/SData/Stratergy', { ...analyticsEnvelope(code, ''), Data: data })) as Row[];
+  /** The expiry of each contract a list names, by its token and its segment. */
+  const expiries = (tokens: unknown[], seg = 2) =>
+    tokens.map((t) => getMarket(running.ctx).byKey(`${seg}|${t}`)?.expiry ?? `no ${seg}|${t}`);
+  const ended = (list: string[]) => list.filter((e) => e < '2024-06-28');
+
+  it('the futures scans list no ended series, and "near" is the first one still trading', async () => {
+    const builds = (
+      await Promise.all(
+        ['1', '2', '3', '4'].map((ScanType) =>
+          drv('buildup', { SegId: 2, ExchId: 1, ScanType, expcode: '1', Inst: 'FUTSTK' }),
+        ),
+      )
+    ).flat();
+    expect(builds.length).toBeGreaterThan(0);
+    expect([...new Set(expiries(builds.map((r) => r.scripid)))]).toEqual(['2024-07-25']);
+    const header = { ...analyticsEnvelope(181, ''), Data: '' };
+    const roll = (await post('/DRVScan/RollOver', { header, SegId: 2, ExchId: 1, type: '' })) as Row[];
+    expect(roll.length).toBeGreaterThan(0);
+    expect([...new Set(expiries(roll.map((r) => r.NearSecID)))]).toEqual(['2024-07-25']);
+    const limit = await drv('OILimit', { expcode: '1', SegId: '2', Inst: 'FUT' });
+    expect([...new Set(expiries(limit.map((r) => r.NearSecID)))]).toEqual(['2024-07-25']);
+    for (const [SegId, Flag] of [
+      ['2', 'P'],
+      ['2', 'D'],
+      ['3', 'P'],
+      ['3', 'D'],
+    ]) {
+      const rows = await drv('PreNDis', { expcode: '-1', SegId, Flag, Inst: 'FUT' });
+      expect(
+        ended(
+          expiries(
+            rows.map((r) => r.FutScripId),
+            Number(SegId),
+          ),
+        ),
+      ).toEqual([]);
+    }
+  });
+
+  it('the option scans and strategies list no ended series', async () => {
+    const active = await drv('activeopt', { Seg_Id: 2, Inst: 'OPT', opt_type: 'CE', scan_type: '1' });
+    expect(ended(expiries(active.map((r) => r.ScripId)))).toEqual([]);
+    const pcr = await drv('ActivePCRatio', { SegId: 2, ExchId: 1, ExpCode: '1', Inst: 'OPT' });
+    const nifty = pcr.find((r) => r.UndSymbol === 'NIFTY');
+    expect(nifty?.ExpDate).toBe('04 JUL 2024');
+    expect(ended(expiries(pcr.flatMap((r) => [r.SId, r.CESecID, r.PESecID])))).toEqual([]);
+    for (const [code, data] of [
+      [111, 'CE'],
+      [112, 'PE'],
+      [114, 'CE'],
+    ] as const) {
+      const rows = await strat(code, data);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(ended(expiries(rows.map((r) => r.ScripId)))).toEqual([]);
+    }
+    const neutral = await strat(113, '');
+    expect(ended(expiries(neutral.flatMap((r) => [r.CallScripId, r.PutScripId])))).toEqual([]);
   });
 });
 

@@ -23,6 +23,8 @@
 //        a put's spot × (1 − move); PerReturn = (payoff at the target − premium) / premium × 100,
 //        YrPerReturn = PerReturn × 365 / days left; MinSwing = (call ask + put ask) / spot × 100.
 //
+// Every scan and strategy lists only contracts still trading: past its expiry day a series drops out,
+// and "near" is the first one left.
 // The analytics paths answer { code: 0, message, data: rows } (roll-over and the strategies a bare
 // array), at most `Count` rows. The first answer opens each build-up class: per stock, one future's OI
 // above its opening and one below, and a stock moved the other way when all stand on one side.
@@ -31,7 +33,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { takeQueuedReply } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market, type Quote, seededRandom } from '../market/index.ts';
+import { expiredBy, getMarket, type Instrument, type Market, type Quote, seededRandom } from '../market/index.ts';
 import { dayNumber, istDateTime, numberOf, priceRound, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { chainRow, putCallRatio } from './options.ts';
@@ -56,11 +58,11 @@ function spotOf(market: Market, i: Instrument): Instrument | undefined {
   return market.byKey(`1|${i.underlyingId}`);
 }
 
-/** Futures of some kinds grouped by underlying, each group by expiry (near, next, far). */
-function futureFamilies(market: Market, kinds: readonly string[]): Instrument[][] {
+/** Futures of some kinds still trading, grouped by underlying, each group by expiry (near, next, far). */
+function futureFamilies(market: Market, kinds: readonly string[], nowMs: number): Instrument[][] {
   const groups = new Map<string, Instrument[]>();
   for (const i of market.instruments) {
-    if (!kinds.includes(i.instrument) || i.optionType !== '') continue;
+    if (!kinds.includes(i.instrument) || i.optionType !== '' || expiredBy(i, nowMs)) continue;
     const k = `${i.segmentId}:${i.symbol}`;
     groups.set(k, [...(groups.get(k) ?? []), i]);
   }
@@ -78,11 +80,11 @@ const quoteOf = (market: Market, i: Instrument): Quote => market.quote(i.key) as
 const change = (q: Quote) => q.ltp - q.close;
 
 /** Once per market: each build-up class opens with members (seeded OI moves, a price move if needed). */
-function openBuildUps(ctx: SandboxContext): void {
+function openBuildUps(ctx: SandboxContext, nowMs: number): void {
   ctx.module('derivative-scanners.open', () => {
     const market = getMarket(ctx);
     const random = seededRandom(ctx.seed ^ 0xb1d0);
-    const families = futureFamilies(market, ['FUTSTK']);
+    const families = futureFamilies(market, ['FUTSTK'], nowMs);
     const sign = (f: Instrument[]) => Math.sign(change(quoteOf(market, f[0])));
     const ups = families.filter((f) => sign(f) > 0).length;
     const downs = families.filter((f) => sign(f) < 0).length;
@@ -106,11 +108,11 @@ function openBuildUps(ctx: SandboxContext): void {
   });
 }
 
-function buildUp(market: Market, d: Data): Row[] {
+function buildUp(market: Market, d: Data, nowMs: number): Row[] {
   const scan = numberOf(d.ScanType);
   const code = numberOf(d.expcode) ?? -1;
   const rows: { row: Row; score: number }[] = [];
-  for (const family of futureFamilies(market, [text(d.Inst) || 'FUTSTK'])) {
+  for (const family of futureFamilies(market, [text(d.Inst) || 'FUTSTK'], nowMs)) {
     for (const i of byExpiry(family, code)) {
       const q = quoteOf(market, i);
       const opening = market.openingOiOf(i.key);
@@ -147,9 +149,9 @@ function spotFigures(market: Market, i: Instrument) {
   return q && spot ? { spot, q } : undefined;
 }
 
-function rollOver(market: Market): Row[] {
+function rollOver(market: Market, nowMs: number): Row[] {
   const rows: { row: Row; score: number }[] = [];
-  for (const family of futureFamilies(market, ['FUTSTK', 'FUTIDX'])) {
+  for (const family of futureFamilies(market, ['FUTSTK', 'FUTIDX'], nowMs)) {
     const [near, next, far] = family;
     const s = spotFigures(market, near);
     if (!next || !s) continue;
@@ -186,10 +188,10 @@ function marketWideLimit(seed: number, i: Instrument, opening: number): number {
   return Math.round(opening * (1.5 + 2.5 * r));
 }
 
-function oiLimit(ctx: SandboxContext, market: Market, d: Data): Row[] {
+function oiLimit(ctx: SandboxContext, market: Market, d: Data, nowMs: number): Row[] {
   const code = numberOf(d.expcode) ?? 1;
   const rows: { row: Row; score: number }[] = [];
-  for (const family of futureFamilies(market, ['FUTSTK', 'FUTIDX'])) {
+  for (const family of futureFamilies(market, ['FUTSTK', 'FUTIDX'], nowMs)) {
     const near = byExpiry(family, code === -1 ? 1 : code)[0];
     const s = spotFigures(market, family[0]);
     if (!near || !s) continue;
@@ -221,14 +223,17 @@ function oiLimit(ctx: SandboxContext, market: Market, d: Data): Row[] {
   return ranked(rows);
 }
 
-const nseOptions = (market: Market) =>
-  market.instruments.filter((i) => i.segmentId === 2 && (i.instrument === 'OPTIDX' || i.instrument === 'OPTSTK'));
+/** The NSE index and stock options still trading. */
+const nseOptions = (market: Market, nowMs: number) =>
+  market.instruments.filter(
+    (i) => i.segmentId === 2 && (i.instrument === 'OPTIDX' || i.instrument === 'OPTSTK') && !expiredBy(i, nowMs),
+  );
 
-function activeOptions(market: Market, d: Data): Row[] {
+function activeOptions(market: Market, d: Data, nowMs: number): Row[] {
   const type = text(d.opt_type);
   const byValue = numberOf(d.scan_type) === 2;
   const rows: { row: Row; score: number }[] = [];
-  for (const i of nseOptions(market)) {
+  for (const i of nseOptions(market, nowMs)) {
     if (i.optionType !== type) continue;
     const q = quoteOf(market, i);
     const opening = market.openingOiOf(i.key);
@@ -271,38 +276,38 @@ function activeOptions(market: Market, d: Data): Row[] {
 }
 
 /** The option underlyings: one option of each, to name it. */
-function optionUnderlyings(market: Market): Instrument[] {
+function optionUnderlyings(market: Market, nowMs: number): Instrument[] {
   const seen = new Map<string, Instrument>();
-  for (const i of nseOptions(market)) if (!seen.has(i.underlyingId)) seen.set(i.underlyingId, i);
+  for (const i of nseOptions(market, nowMs)) if (!seen.has(i.underlyingId)) seen.set(i.underlyingId, i);
   return [...seen.values()];
 }
 
 /** The underlying's future of an option expiry: the first expiring on or after it (a weekly's month). */
-function futureOf(market: Market, option: Instrument, expiry: string): Instrument | undefined {
+function futureOf(market: Market, option: Instrument, expiry: string, nowMs: number): Instrument | undefined {
   const kind = option.instrument === 'OPTIDX' ? 'FUTIDX' : 'FUTSTK';
   const futures = market.instruments
-    .filter((i) => i.instrument === kind && i.underlyingId === option.underlyingId)
+    .filter((i) => i.instrument === kind && i.underlyingId === option.underlyingId && !expiredBy(i, nowMs))
     .sort((a, b) => a.expiry.localeCompare(b.expiry));
   return futures.find((i) => i.expiry >= expiry) ?? futures.at(-1);
 }
 
-function activePcr(market: Market, d: Data): Row[] {
+function activePcr(market: Market, d: Data, nowMs: number): Row[] {
   const n = Math.trunc(numberOf(d.ExpCode) ?? 1);
   if (n < 1) return [];
   const rows: { row: Row; score: number }[] = [];
-  for (const u of optionUnderlyings(market)) {
+  for (const u of optionUnderlyings(market, nowMs)) {
     const pcr = putCallRatio(market, { Exch: 1, Seg: 2, SecIdxCode: Number(u.underlyingId) }, n).CE[n - 1];
     const s = spotFigures(market, u);
     const expiry = [
       ...new Set(
-        nseOptions(market)
+        nseOptions(market, nowMs)
           .filter((i) => i.underlyingId === u.underlyingId)
           .map((i) => i.expiry),
       ),
     ].sort()[n - 1];
-    const fut = expiry === undefined ? undefined : futureOf(market, u, expiry);
+    const fut = expiry === undefined ? undefined : futureOf(market, u, expiry, nowMs);
     if (!pcr || !s || !fut) continue;
-    const atm = nearestStrike(market, u.underlyingId, expiry, s.q.ltp);
+    const atm = nearestStrike(market, u.underlyingId, expiry, s.q.ltp, nowMs);
     const fq = quoteOf(market, fut);
     const fOpening = market.openingOiOf(fut.key);
     const row = {
@@ -328,8 +333,8 @@ function activePcr(market: Market, d: Data): Row[] {
 }
 
 /** The call and put of an underlying's expiry whose strike is nearest the spot. */
-function nearestStrike(market: Market, under: string, expiry: string, spot: number) {
-  const list = nseOptions(market).filter((i) => i.underlyingId === under && i.expiry === expiry);
+function nearestStrike(market: Market, under: string, expiry: string, spot: number, nowMs: number) {
+  const list = nseOptions(market, nowMs).filter((i) => i.underlyingId === under && i.expiry === expiry);
   const strikes = [...new Set(list.map((i) => i.strike))];
   if (strikes.length === 0) return undefined;
   const strike = strikes.reduce((a, b) => (Math.abs(b - spot) < Math.abs(a - spot) ? b : a));
@@ -338,13 +343,13 @@ function nearestStrike(market: Market, under: string, expiry: string, spot: numb
   return call && put ? { strike, call, put } : undefined;
 }
 
-function premiumDiscount(market: Market, d: Data): Row[] {
+function premiumDiscount(market: Market, d: Data, nowMs: number): Row[] {
   const seg = numberOf(d.SegId) ?? 2;
   const code = numberOf(d.expcode) ?? 1;
   const above = text(d.Flag) !== 'D';
   const kinds = seg === 3 ? ['FUTCUR'] : ['FUTSTK', 'FUTIDX'];
   const rows: { row: Row; score: number }[] = [];
-  for (const family of futureFamilies(market, kinds)) {
+  for (const family of futureFamilies(market, kinds, nowMs)) {
     for (const i of byExpiry(family, code)) {
       const s = spotFigures(market, i);
       if (!s || i.segmentId !== seg) continue;
@@ -408,18 +413,18 @@ function optionFigures(market: Market, i: Instrument, nowMs: number) {
 }
 
 /** Each underlying's nearest option expiry. */
-function nearestOptions(market: Market): Instrument[] {
+function nearestOptions(market: Market, nowMs: number): Instrument[] {
   const first = new Map<string, string>();
-  for (const i of nseOptions(market)) {
+  for (const i of nseOptions(market, nowMs)) {
     const e = first.get(i.underlyingId);
     if (e === undefined || i.expiry < e) first.set(i.underlyingId, i.expiry);
   }
-  return nseOptions(market).filter((i) => first.get(i.underlyingId) === i.expiry);
+  return nseOptions(market, nowMs).filter((i) => first.get(i.underlyingId) === i.expiry);
 }
 
 function moneynessRows(market: Market, code: number, type: string, nowMs: number): Row[] {
   const rows: { row: Row; score: number }[] = [];
-  for (const i of nearestOptions(market)) {
+  for (const i of nearestOptions(market, nowMs)) {
     if (i.optionType !== type) continue;
     const f = optionFigures(market, i, nowMs);
     if (!f) continue;
@@ -457,7 +462,7 @@ function moneynessRows(market: Market, code: number, type: string, nowMs: number
 
 function ivRows(market: Market, type: string, nowMs: number): Row[] {
   const rows: { row: Row; score: number }[] = [];
-  for (const i of nseOptions(market)) {
+  for (const i of nseOptions(market, nowMs)) {
     if (i.optionType !== type) continue;
     const f = optionFigures(market, i, nowMs);
     const s = spotFigures(market, i);
@@ -491,11 +496,11 @@ function ivRows(market: Market, type: string, nowMs: number): Row[] {
 
 function neutralRows(market: Market, nowMs: number): Row[] {
   const rows: Row[] = [];
-  const near = nearestOptions(market);
-  for (const u of optionUnderlyings(market)) {
+  const near = nearestOptions(market, nowMs);
+  for (const u of optionUnderlyings(market, nowMs)) {
     const s = spotFigures(market, u);
     const expiry = near.find((i) => i.underlyingId === u.underlyingId)?.expiry;
-    const atm = s && expiry ? nearestStrike(market, u.underlyingId, expiry, s.q.ltp) : undefined;
+    const atm = s && expiry ? nearestStrike(market, u.underlyingId, expiry, s.q.ltp, nowMs) : undefined;
     if (!s || !atm) continue;
     const c = optionFigures(market, atm.call, nowMs);
     const p = optionFigures(market, atm.put, nowMs);
@@ -559,23 +564,23 @@ const FOLDERS: Readonly<Record<ScanPath, string>> = {
 };
 
 /** The rows a scan request is answered with. */
-export function scanRows(ctx: SandboxContext, path: ScanPath, data: Data, count = 50): Row[] {
-  openBuildUps(ctx);
+export function scanRows(ctx: SandboxContext, path: ScanPath, data: Data, count = 50, nowMs = Date.now()): Row[] {
+  openBuildUps(ctx, nowMs);
   const market = getMarket(ctx);
   const rows = (() => {
     switch (path) {
       case 'buildup':
-        return buildUp(market, data);
+        return buildUp(market, data, nowMs);
       case 'RollOver':
-        return rollOver(market);
+        return rollOver(market, nowMs);
       case 'OILimit':
-        return oiLimit(ctx, market, data);
+        return oiLimit(ctx, market, data, nowMs);
       case 'activeopt':
-        return activeOptions(market, data);
+        return activeOptions(market, data, nowMs);
       case 'ActivePCRatio':
-        return activePcr(market, data);
+        return activePcr(market, data, nowMs);
       case 'PreNDis':
-        return premiumDiscount(market, data);
+        return premiumDiscount(market, data, nowMs);
     }
   })();
   return rows.slice(0, count > 0 ? count : 50);
