@@ -45,7 +45,10 @@ export function valueRows(rows: readonly ModelPortfolio[]): TypeTotals | undefin
   let investment = 0;
   let current = 0;
   let day = 0;
-  let previous = 0;
+  // Percentages are over the gross amounts: a short's negative value would net a hedged book's
+  // base towards 0 and blow its percentage up (or flip its sign).
+  let grossInvested = 0;
+  let grossPrevious = 0;
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
     const q = row.quantity;
@@ -67,14 +70,15 @@ export function valueRows(rows: readonly ModelPortfolio[]): TypeTotals | undefin
     investment += invested;
     current += currentVal;
     day += C === 0 ? row.dayProfitLoss : currentVal - P;
-    previous += C === 0 ? backOfficePrevious(row, q, currentVal) : P;
+    grossInvested += Math.abs(invested);
+    grossPrevious += Math.abs(C === 0 ? backOfficePrevious(row, q, currentVal) : P);
   }
   return {
     investment,
     currentVal: current,
     overallPNL: current - investment,
-    overallPPNL: finiteOr0(((current - investment) / Math.abs(investment)) * 100),
+    overallPPNL: finiteOr0(((current - investment) / grossInvested) * 100),
     todayPNL: day,
-    todayPPNL: finiteOr0((day / Math.abs(previous)) * 100),
+    todayPPNL: finiteOr0((day / grossPrevious) * 100),
   };
 }

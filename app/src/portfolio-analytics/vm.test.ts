@@ -146,6 +146,17 @@ describe('valueRows', () => {
       want: { overallPNL: 100, overallPPNL: 10, todayPNL: 50, todayPPNL: (50 / 950) * 100 },
     },
     {
+      name: 'a long and a short of equal cost: the percentages over the gross amounts, not their net of ~0',
+      rows: [row(base, { ltp: 110, close: 105 }), row({ ...base, quantity: -10 }, { ltp: 95, close: 100 })],
+      want: {
+        investment: 0,
+        overallPNL: 150,
+        overallPPNL: (150 / 2000) * 100,
+        todayPNL: 100,
+        todayPPNL: (100 / (1050 + 1000)) * 100,
+      },
+    },
+    {
       name: 'Σ investment 0 gives 0 overall percent, not infinity',
       rows: [row({ ...base, averagePricePerUnit: 0 }, { ltp: 10, close: 9 })],
       want: { overallPPNL: 0, overallPNL: 100 },

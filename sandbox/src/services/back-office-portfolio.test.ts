@@ -179,6 +179,28 @@ describe('a carried short (DEMO02 is short FINNIFTY futures)', () => {
       }
     }
   });
+
+  it("DEMO02's summary percentages are over the gross amounts its long shares and its short net away", async () => {
+    const demo02 = createSession(sb.ctx, 'DEMO02', 'salt', 'loggedIn');
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100002' });
+    const rowsOf = async (type: string) =>
+      (
+        await call(
+          'Portfolio/HoldingDetails',
+          { client_id: 'TS100002', HoldingType: type, sortfield: 'stockname', sortorder: 'asc' },
+          demo02,
+        )
+      ).message as Row[];
+    const all = (await Promise.all(['Equity', 'Futures', 'Currency', 'MCXFUT'].map(rowsOf))).flat();
+    expect(all.some((r) => Number(r.quantity) > 0) && all.some((r) => Number(r.quantity) < 0)).toBe(true);
+    const summary = ((await call('Portfolio/PortfolioSummary', { client_id: 'TS100002' }, demo02)).message as Row[])[0];
+    const gross = (amount: (r: Row) => number) => all.reduce((n, r) => n + Math.abs(amount(r)), 0);
+    const invested = gross((r) => Number(r.totalInvestedAmount));
+    // A row's previous value is its current value less its day's P&L.
+    const previous = gross((r) => Number(r.totalCurrentValue) - Number(r.dayProfitLoss));
+    expect(Number(summary.percentageProfitLoss)).toBeCloseTo((Number(summary.absoluteProfitLoss) / invested) * 100, 1);
+    expect(Number(summary.dayProfitLossPercentage)).toBeCloseTo((Number(summary.dayProfitLoss) / previous) * 100, 1);
+  });
 });
 
 describe('Portfolio/PortfolioSummary', () => {

@@ -272,14 +272,17 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     let invested = 0;
     let current = 0;
     let day = 0;
-    let before = 0;
+    // The percentages' bases are gross: a short's negative value would net the longs' away.
+    let grossInvested = 0;
+    let grossBefore = 0;
     for (const type of HOLDING_TYPES) {
       for (const h of heldOf(a, broker.market, type)) {
         const v = valued(h, broker.market, ctx.seed);
         invested += v.invested;
         current += v.current;
         day += v.day;
-        before += v.before;
+        grossInvested += Math.abs(v.invested);
+        grossBefore += Math.abs(v.before);
       }
     }
     return inner({
@@ -290,9 +293,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           totalInvestedAmount: r2(invested),
           dividendPaid: dividendPaid(a, broker.market),
           dayProfitLoss: r2(day),
-          dayProfitLossPercentage: pct(day, before),
+          dayProfitLossPercentage: pct(day, grossBefore),
           absoluteProfitLoss: r2(current - invested),
-          percentageProfitLoss: pct(current - invested, invested),
+          percentageProfitLoss: pct(current - invested, grossInvested),
         },
       ],
     });
