@@ -51,6 +51,8 @@ describe('stat-scan condensing and summary', () => {
       { UF: '22', _1W: 'L' },
       ' Breached 1 Week Low  , Breached 1 Month Unusual Volume  , ',
     ],
+    // No badge: an unknown period leaves nothing to tell.
+    ['an unusual volume of an unknown period only', { UF: '7' }, ''],
   ])('%s', (_, over, summary) => {
     expect(summaryOf(over)).toBe(summary);
   });

@@ -119,7 +119,8 @@ const LEVELS: Record<string, string> = {
 export function scanSummaryOf(codes: readonly string[], values: readonly string[]): string {
   const [uv, pv, level, day, w1, w2, m1, m3, w52, circuit] = codes;
   const reports = (code: string) => code !== 'N' && code !== '';
-  let s = codes.every((code) => code === 'N') ? '' : ' ';
+  // Nothing to report (an unknown period counts as nothing) leaves the line empty: no badge.
+  let s = codes.some(reports) ? ' ' : '';
   const highLow = (code: string, value: string, name: string) => {
     if (reports(code)) s += `Breached ${name} ${value === '1' ? 'High' : 'Low'}${SEP}`;
   };
