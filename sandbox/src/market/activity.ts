@@ -82,6 +82,9 @@ export function openInterestAfter(
   if (opening <= 0) return oi;
   const unit = Math.max(1, lot);
   const net = 0.15 * z + (priceUp ? 0.02 : -0.02) - 0.8 * (oi / opening - 1);
-  const lots = Math.round((traded * Math.max(-0.5, Math.min(0.5, net))) / unit);
+  const share = (traded * Math.max(-0.5, Math.min(0.5, net))) / unit;
+  // Halves away from zero: Math.round takes -0.5 to 0, so a one-lot trade could add a lot but never
+  // shed one, and open interest only ever rose.
+  const lots = Math.sign(share) * Math.round(Math.abs(share));
   return Math.max(unit, oi + lots * unit);
 }
