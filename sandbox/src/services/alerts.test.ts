@@ -145,6 +145,17 @@ describe('price alerts of the tick publisher', () => {
         .map((p) => p.message),
     ).toEqual([{ MsgType: 'SA', Research: `${name} >= 0.01: watch` }]);
   });
+  it("a device signed in to another login no longer gets the first login's alerts", async () => {
+    await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3000 });
+    await postJson(sb, PUSH_REGISTER_PATH, analyticsEnvelope(601, { RegId: 'DEVICE-A' }));
+    await postJson(sb, PUSH_REGISTER_PATH, analyticsEnvelope(601, { RegId: 'DEVICE-A' }, 'DEMO02'));
+    await alert(139, alertMap({ Formula: 'LTP <= 2900', Msg: 'buy zone' }));
+    const before = pushLog(sb.ctx).length;
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 2890 });
+    expect(pushLog(sb.ctx).slice(before)).not.toContainEqual(expect.objectContaining({ token: 'DEVICE-A' }));
+  });
+
   it('controls: a disabled alert does not fire, reset brings the seed back', async () => {
     await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
     brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: 3000 });

@@ -1,7 +1,7 @@
 // The notification service's device registration (`notificationUrl`, the analytics envelope,
 // request code 601): recorded with its decoded Data and answered with an empty success. The push
-// token it carries ("RegId") is the stand-in's fixed one in a browser build; it is kept per login
-// ("UserId") so the tick publisher can push to it.
+// token it carries ("RegId") is the stand-in's fixed one in a browser build; it is kept for the
+// login ("UserId") that registered it last, so the tick publisher pushes to the device signed in now.
 //
 // Cloud messaging stand-in: `sendPush` logs each message and writes it to every open stream of
 // its token, GET /__sandbox/push/stream/<token> (server-sent events, one JSON message per event),
@@ -66,6 +66,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (envelope?.RequestCode === 601 && typeof token === 'string' && token !== '' && typeof login === 'string') {
       const tokens = pushState(ctx).tokens;
       const key = login.trim().toUpperCase();
+      // A token names one device: signed in to another login now, it gets only that login's pushes.
+      for (const [other, set] of tokens) if (other !== key) set.delete(token);
       tokens.set(key, (tokens.get(key) ?? new Set()).add(token));
     }
     return { ErrorCode: 0, Message: 'Success', Data: [] };

@@ -85,6 +85,18 @@ describe('FII/DII flows (StaticData 30)', () => {
     ).toBeLessThan(-0.3);
   });
 
+  it("gives each day's dollar figures at that day's close of the market's USDINR rate", async () => {
+    const { json } = await post(envelope(30));
+    const usdInr = getMarket(sb.ctx).instruments.find((i) => i.instrument === 'INDEX' && i.symbol === 'USDINR');
+    if (!usdInr) throw new Error('no USDINR');
+    const closes = new Map(dailyHistory(sb.ctx.seed, usdInr).map((c) => [c.date, c.close]));
+    for (const r of json) {
+      const rate = closes.get((r.Date as string).slice(0, 10));
+      expect(r.USDToINR).toBe(rate);
+      expect(r.InvInUSDMil).toBeCloseTo(((r.NetInv as number) * 10) / (rate as number), 2);
+    }
+  });
+
   it('refuses another request code', async () => {
     expect((await post(envelope(31))).status).toBe(400);
   });

@@ -5,7 +5,8 @@
 //                                      index options, stock futures and stock options
 // Net investments are in ₹ crore and follow NIFTY's move that day in the daily history: FII cash
 // buys on an up day and sells on a down day, DII cash leans the other way, the derivative flows
-// move with FII cash at their own scale; seeded noise keeps days apart. Another request code: 400.
+// move with FII cash at their own scale; seeded noise keeps days apart. The dollar figures use that
+// day's close of the market's USDINR reference rate. Another request code: 400.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory, seededGenerator, tradingDates } from '../history.ts';
@@ -13,7 +14,8 @@ import { getMarket, type Instrument } from '../market/index.ts';
 import { parseObject } from './livefeed.ts';
 
 export const FII_DII_DAYS = 10;
-const USD_INR = 83.2;
+/** The USDINR reference rate's id among the market's indices. */
+const USD_INR_TOKEN = 50;
 
 /** Each record kind: its InstrumentType, its route, how it follows FII cash, and its spread. */
 const KINDS = [
@@ -27,9 +29,15 @@ const KINDS = [
 
 const r2 = (n: number) => Math.round(n * 100) / 100;
 
-/** The reply of code 30 at `nowMs`, the same for one seed and day. */
-export function fiiDiiRecords(seed: number, nifty: Instrument, nowMs: number): Record<string, unknown>[] {
+/** The reply of code 30 at `nowMs`, the same for one seed and day; `usdInr` is the market's rate. */
+export function fiiDiiRecords(
+  seed: number,
+  nifty: Instrument,
+  nowMs: number,
+  usdInr?: Instrument,
+): Record<string, unknown>[] {
   const history = dailyHistory(seed, nifty, nowMs);
+  const rates = usdInr ? dailyHistory(seed, usdInr, nowMs) : [];
   const dates = tradingDates(nowMs, FII_DII_DAYS);
   const out: Record<string, unknown>[] = [];
   for (const date of [...dates].reverse()) {
@@ -39,6 +47,7 @@ export function fiiDiiRecords(seed: number, nifty: Instrument, nowMs: number): R
     const movePct = previous === 0 ? 0 : ((close - previous) / previous) * 100;
     const random = seededGenerator(seed, 30_000 + (Number(date.replaceAll('-', '')) % 1_000_000));
     const noise = () => (random() - 0.5) * 2;
+    const usdToInr = rates.find((c) => c.date === date)?.close ?? usdInr?.basePrice ?? 83.25;
     // ₹ 2,500 crore of FII cash for each percent NIFTY moved.
     const fiiCash = movePct * 2500 + noise() * KINDS[0].spread;
     for (const kind of KINDS) {
@@ -51,8 +60,8 @@ export function fiiDiiRecords(seed: number, nifty: Instrument, nowMs: number): R
         GRPurchase: r2(gross + Math.max(net, 0)),
         GRSales: r2(gross - Math.min(net, 0)),
         NetInv: net,
-        InvInUSDMil: r2((net * 10) / USD_INR),
-        USDToINR: USD_INR,
+        InvInUSDMil: r2((net * 10) / usdToInr),
+        USDToINR: usdToInr,
         HistDate: `${date}T00:00:00`,
       });
     }
@@ -65,8 +74,14 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const envelope = parseObject(req.body);
     ctx.record({ method: 'POST', path: '/StaticPub/api/SD/StaticData', body: envelope });
     if (Number(envelope?.RequestCode) !== 30) return reply.code(400).send({ message: 'Unknown request' });
-    const nifty = getMarket(ctx).instruments.find((i) => i.instrument === 'INDEX' && i.token === 13);
+    const indices = getMarket(ctx).instruments.filter((i) => i.instrument === 'INDEX');
+    const nifty = indices.find((i) => i.token === 13);
     if (!nifty) return [];
-    return fiiDiiRecords(ctx.seed, nifty, Date.now());
+    return fiiDiiRecords(
+      ctx.seed,
+      nifty,
+      Date.now(),
+      indices.find((i) => i.token === USD_INR_TOKEN),
+    );
   });
 }
