@@ -67,8 +67,9 @@ export function depthFigures(
   }
   return {
     lines,
-    bidMark: markedRow(bids, (r) => r.iBuyqty),
-    askMark: markedRow(asks, (r) => r.iSellqty),
+    // Marked among the rows on show: a larger level past the fifth would leave no row marked.
+    bidMark: markedRow(bids.slice(0, DEPTH_ROWS), (r) => r.iBuyqty),
+    askMark: markedRow(asks.slice(0, DEPTH_ROWS), (r) => r.iSellqty),
     totalBuy: count(totalBuyQty),
     totalSell: count(totalSellQty),
   };

@@ -45,7 +45,22 @@ describe('depthFigures', () => {
     });
     expect([f.lines[3].bidOrders, f.lines[3].bidQty, f.lines[3].bidPrice]).toEqual(['0', '0', '0.00']);
     expect(f.lines.map((l) => l.askQty)).toEqual(['10', '20', '30', '40', '50']);
-    expect([f.bidMark, f.askMark, f.totalBuy, f.totalSell]).toEqual([2, 5, '700', '800']);
+    expect([f.bidMark, f.askMark, f.totalBuy, f.totalSell]).toEqual([2, 4, '700', '800']);
+  });
+
+  it.each([
+    ['the largest level past the fifth', [10, 300, 20, 30, 40, 900], 1],
+    ['a sixth level equal to the largest shown', [10, 20, 500, 30, 40, 500], 2],
+    ['zeros on show and a level past them', [0, 0, 0, 0, 0, 70], -1],
+  ])('marks among the five rows on show: %s', (_name, qtys, mark) => {
+    const f = depthFigures(
+      qtys.map((q) => bid(q)),
+      qtys.map((q) => ask(q)),
+      'E',
+      0,
+      0,
+    );
+    expect([f.bidMark, f.askMark]).toEqual([mark, mark]);
   });
 
   it.each([
