@@ -12,7 +12,8 @@
 //              debited from the cash as the day's bill; a position its contract's expiry closed is
 //              booked as a trade at the settlement price, and a stock derivative's delivery as
 //              trades in the shares (a buy-in of what a sale's holdings lacked, then the delivery);
-//              the day's last prices are kept, as the reports' closing rates of that day.
+//              the day's last prices are kept, as the reports' closing rates of that day and the
+//              portfolio pages' prices until the day ends.
 //
 // The broker's seed, books and limits are not touched by the history: it lives here only.
 
@@ -319,13 +320,26 @@ export function dayClose(
     // The market trades on after the close: what the day closed at is kept for the reports.
     const prices = new Map<string, number>();
     const held = [...reg.account.positions.values()].map((p) => p.instrument);
-    for (const i of [...held, ...reg.trades.filter((t) => t.date === today).map((t) => t.instrument)]) {
+    // Every listing of a held share: the holdings page and the purchase reports price different ones.
+    const isins = new Set(reg.account.holdings.map((h) => h.isin));
+    const shares = broker.market.instruments.filter((i) => i.segment === 'E' && isins.has(i.isin));
+    for (const i of [...held, ...shares, ...reg.trades.filter((t) => t.date === today).map((t) => t.instrument)]) {
       const ltp = broker.market.quote(i.key)?.ltp;
       if (ltp !== undefined) prices.set(i.key, ltp);
     }
     reg.closes = { date: today, prices };
   }
   return entities;
+}
+
+/**
+ * The price a scrip closed at in a day-close of the account that ran today, if one did: what the
+ * account holds is valued at it from then on, not at the close of the day before.
+ */
+export function closedToday(ctx: SandboxContext, broker: Broker, entity: string, i: Instrument): number | undefined {
+  const reg = registers(ctx).byEntity.get(entity);
+  if (!reg || reg.account !== broker.account(entity) || reg.closes?.date !== istDate(broker.clock())) return undefined;
+  return reg.closes.prices.get(i.key);
 }
 
 /** A contract's price at the register's last close: the day-close's own when it ran, else the previous close. */

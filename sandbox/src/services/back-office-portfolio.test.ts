@@ -120,6 +120,51 @@ describe('Portfolio/HoldingDetails', () => {
   });
 });
 
+describe('after a day close, the day it closed at', () => {
+  // The MCX net-positions report values the same carried contract at the close's own price.
+  const mcxPositions = async () =>
+    (await call('OpenPositionMcx/index', {
+      client_id: 'TS100001',
+      from_date: '2024-06-01',
+      to_date: '2024-06-30',
+    })) as unknown as Row[];
+
+  it.each([
+    ['Equity', 'RELIANCE', '1|2885', 1.02],
+    ['Futures', 'NIFTY27JANFUT', '2|35000', 0.99],
+    ['Currency', 'USDINR27JANFUT', '3|1000', 1.001],
+    ['MCXFUT', 'GOLD27JANFUT', '5|220000', 1.01],
+  ])(
+    '%s: %s is valued at the close the day ended on, its day P&L against the close before',
+    async (type, name, key, move) => {
+      brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+      const market = getMarket(sb.ctx);
+      const i = market.byKey(key);
+      const previous = market.quote(key)?.close as number;
+      if (!i) throw new Error(`no ${key}`);
+      try {
+        brokerControl(sb.ctx, 'price', { key, ltp: Math.round((previous * move) / i.tickSize) * i.tickSize });
+        const closedAt = market.quote(key)?.ltp as number;
+        expect(closedAt).not.toBe(previous);
+        brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
+        const row = (await holdings(type)).find((r) => r.instrumentName === name) as Row;
+        const qty = Number(row.quantity);
+        expect(row.currentPricePerUnit).toBeCloseTo(closedAt, 4);
+        expect(row.totalCurrentValue).toBeCloseTo(closedAt * qty, 1);
+        expect(row.dayProfitLoss).toBeCloseTo((closedAt - previous) * qty, 1);
+        if (type === 'MCXFUT') {
+          const report = (await mcxPositions()).find((r) => r.SYMBOL === name) as Row;
+          expect(Number(report.CLOSING_RATE)).toBe(row.currentPricePerUnit);
+          expect(Number(report.M2M)).toBeCloseTo(Number(row.absoluteProfitLoss), 1);
+        }
+      } finally {
+        brokerControl(sb.ctx, 'restore-prices', {});
+        brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+      }
+    },
+  );
+});
+
 describe('carried derivatives agree with the position book', () => {
   // A currency or commodity lot holds `multiplier` units: the row values price × quantity, so its
   // quantity must be in units for the invested value to be the book's rupees.

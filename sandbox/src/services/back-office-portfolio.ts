@@ -16,6 +16,7 @@
 //
 // Other back-office portfolio paths register with `backOfficeRoute` from their own modules.
 import type { FastifyInstance } from 'fastify';
+import { closedToday } from '../broker/back-office.ts';
 import { backOfficeIsin } from '../broker/contract-codes.ts';
 import { getBroker } from '../broker/index.ts';
 import { multiplierOf } from '../broker/ledger.ts';
@@ -66,9 +67,13 @@ interface Held {
   instrumentId: number;
 }
 
-/** The previous close, and the close of the trading day before it. */
-function closes(market: Market, seed: number, i: Instrument): { close: number; before: number } {
+/**
+ * The previous close, and the close of the trading day before it; once the account's day has
+ * closed, that day's own close and the previous one.
+ */
+function closes(market: Market, seed: number, i: Instrument, closed?: number): { close: number; before: number } {
   const close = market.quote(i.key)?.close ?? i.basePrice;
+  if (closed !== undefined) return { close: closed, before: close };
   const days = dailyHistory(seed, i);
   return { close, before: days.at(-2)?.close ?? close };
 }
@@ -126,8 +131,8 @@ interface Valued {
   before: number;
 }
 
-function valued(h: Held, market: Market, seed: number): Valued {
-  const { close, before } = closes(market, seed, h.instrument);
+function valued(h: Held, market: Market, seed: number, closed?: number): Valued {
+  const { close, before } = closes(market, seed, h.instrument, closed);
   // Price times quantity, as the app values a row live, so the page's totals start where ours are.
   const invested = h.average * h.qty;
   const current = close * h.qty;
@@ -263,7 +268,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const type = HOLDING_TYPES.find((t) => t === text(req.HoldingType));
     if (type === undefined) return inner({ status: 'failed', message: 'Invalid HoldingType' });
     const a = broker.account(entity);
-    const rows = heldOf(a, broker.market, type).map((h) => valued(h, broker.market, ctx.seed).row);
+    const rows = heldOf(a, broker.market, type).map(
+      (h) => valued(h, broker.market, ctx.seed, closedToday(ctx, broker, entity, h.instrument)).row,
+    );
     return inner({ status: 'success', message: rows });
   });
 
@@ -277,7 +284,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     let grossBefore = 0;
     for (const type of HOLDING_TYPES) {
       for (const h of heldOf(a, broker.market, type)) {
-        const v = valued(h, broker.market, ctx.seed);
+        const v = valued(h, broker.market, ctx.seed, closedToday(ctx, broker, entity, h.instrument));
         invested += v.invested;
         current += v.current;
         day += v.day;

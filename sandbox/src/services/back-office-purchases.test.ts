@@ -114,6 +114,23 @@ describe('unrealised purchases', () => {
     expect(rows(await call(PURCHASE_PATHS.unrealised, ask(type, code)))).toEqual([]);
   });
 
+  it('after a day close, the lots gain at the close the day ended on, as the holdings page values them', async () => {
+    const quote = getMarket(sb.ctx).quote('1|2885');
+    if (!quote) throw new Error('RELIANCE on NSE');
+    brokerControl(sb.ctx, 'price', { key: '1|2885', ltp: quote.close + 40 });
+    const closedAt = quote.ltp;
+    try {
+      brokerControl(sb.ctx, 'settle', { entity: 'TS100001' });
+      const lots = rows(await call(PURCHASE_PATHS.unrealised, ask('Equity', '2885')));
+      const page = rows(await call('Portfolio/HoldingDetails', { client_id: 'TS100001', HoldingType: 'Equity' }));
+      const held = page.find((r) => r.instrumentName === 'RELIANCE') as Row;
+      expect(held.currentPricePerUnit).toBe(closedAt);
+      expect(sum(lots, 'unrealizedGain')).toBeCloseTo(Number(held.absoluteProfitLoss), 1);
+    } finally {
+      brokerControl(sb.ctx, 'restore-prices', {});
+    }
+  });
+
   it("another client's code is refused", async () => {
     expect(await call(PURCHASE_PATHS.unrealised, ask('Equity', '2885', 'TS100002'))).toMatchObject({
       status: 'failed',

@@ -9,13 +9,14 @@
 // once held) ISIN; for "Futures", "Currency" and "MCXFUT" the token of the NSE future, the currency
 // future or the MCX future, counted in units (lots times the multiplier). The lots and the
 // first-in-first-out matching are broker/lots.ts; amounts are price times quantity and gains at the
-// previous close, as the holdings report values them. An
+// previous close (after the account's day-close today, that day's), as the holdings report values them. An
 // unknown scrip, or one with nothing to show, is an empty "message". The broker's controls
 // (reply-next, delay) and the sandbox faults answer here as on every broker path.
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { closedToday } from '../broker/back-office.ts';
 import type { Broker } from '../broker/engine.ts';
 import { multiplierOf, netQty, positionKey } from '../broker/ledger.ts';
 import {
@@ -142,13 +143,18 @@ function derivativePurchases(ctx: SandboxContext, broker: Broker, a: Account, ty
   };
 }
 
-/** The purchases of one scrip of an account; undefined when the code names none of its type. */
+/**
+ * The purchases of one scrip of an account; undefined when the code names none of its type.
+ * `closedAt` gives the price a day-close of today kept, which values the lots in place of the
+ * previous close.
+ */
 export function purchasesOf(
   ctx: SandboxContext,
   broker: Broker,
   entity: string,
   holdingType: string,
   scripCode: string,
+  closedAt: (i: Instrument) => number | undefined = () => undefined,
 ): Purchases | undefined {
   const a = broker.account(entity);
   const now = broker.clock();
@@ -164,7 +170,7 @@ export function purchasesOf(
   return {
     lots: heldLots(lots, found.held),
     booked,
-    close: broker.market.quote(i.key)?.close ?? i.basePrice,
+    close: closedAt(i) ?? broker.market.quote(i.key)?.close ?? i.basePrice,
   };
 }
 
@@ -209,7 +215,9 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
   const report =
     (rows: (p: Purchases, now: number) => Array<Record<string, unknown>>): BrokerHandler =>
     (req, entity, broker) => {
-      const p = purchasesOf(ctx, broker, entity, text(req.HoldingType), text(req.ScripCode));
+      const p = purchasesOf(ctx, broker, entity, text(req.HoldingType), text(req.ScripCode), (i) =>
+        closedToday(ctx, broker, entity, i),
+      );
       return inner({ status: 'success', message: p ? rows(p, broker.clock()) : [] });
     };
   backOfficeRoute(app, ctx, PURCHASE_PATHS.unrealised, report(unrealisedRows));
