@@ -23,6 +23,12 @@ export interface BasketButtonProps {
 export function BasketButton({ basket, withCaution }: BasketButtonProps) {
   const side = useObservable(basket.s.sideStream, basket.s.side) ?? false;
   const [sheet, setSheet] = useState(false);
+  // The sheet as it stands now: the customer may close it while an add is in flight.
+  const sheetOpen = useRef(false);
+  const openSheet = (open: boolean) => {
+    sheetOpen.current = open;
+    setSheet(open);
+  };
   const afterSheet = useRef<(() => void) | undefined>(undefined);
   useRedraw(basket.vm.basketListStream);
   useEffect(() => {
@@ -41,9 +47,13 @@ export function BasketButton({ basket, withCaution }: BasketButtonProps) {
         return;
       case 'added':
         void showToastMsg(h.toast);
-        // The sheet goes first, so the next page does not open under it.
+        // The sheet goes first, so the next page does not open under it; one already closed waits for nothing.
+        if (!sheetOpen.current) {
+          void reopenBasket(h.target);
+          return;
+        }
         afterSheet.current = () => void reopenBasket(h.target);
-        setSheet(false);
+        openSheet(false);
         return;
       case 'changed':
         void showToastMsg(h.toast);
@@ -59,7 +69,7 @@ export function BasketButton({ basket, withCaution }: BasketButtonProps) {
     const step = basket.tap();
     if (step.kind === 'toast') void showToastMsg(step.text);
     else if (step.kind === 'dialog') void showOneTwoButtonDialog('OK', step.text);
-    else if (step.kind === 'sheet') setSheet(true);
+    else if (step.kind === 'sheet') openSheet(true);
     else send(undefined);
   };
 
@@ -78,7 +88,7 @@ export function BasketButton({ basket, withCaution }: BasketButtonProps) {
       <IonModal
         isOpen={sheet}
         onDidDismiss={() => {
-          setSheet(false);
+          openSheet(false);
           const next = afterSheet.current;
           afterSheet.current = undefined;
           next?.();
