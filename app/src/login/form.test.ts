@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyDobHyphens, filterInput, firstFormError, type HyphenState, loginFieldRules } from './form';
+import { applyDobHyphens, filterInput, firstFormError, type HyphenState, loginFieldRules, ruledText } from './form';
 
 /** Types characters one by one (and backspaces as "<"), as the field would see them. */
 function type(keys: string): string {
@@ -38,6 +38,29 @@ describe('filterInput', () => {
     [loginFieldRules.panDob, 'ab_12-3', 'ab12-3'],
   ])('keeps only allowed characters', (rule, input, expected) => {
     expect(filterInput(input, rule)).toBe(expected);
+  });
+});
+
+describe('ruledText', () => {
+  const id = loginFieldRules.customerId;
+  const full = 'ABCDEFGH123456';
+  it.each([
+    ['a paste into an empty field, its blanks dropped first', '', ' DEMO 0123 4567 89', 'DEMO0123456789'],
+    ['a paste too long for an empty field, cut at its end', '', 'ABCDEFGH12345678', full],
+    ['a key typed at the start of a full field', full, `Z${full}`, full],
+    ['a key typed in the middle of a full field', full, 'ABCDEFGZH123456', full],
+    ['a longer paste over the whole of a full field', full, 'DEMO 0123 4567 89 XY', 'DEMO0123456789'],
+    ['a paste over part of a full field', full, 'ABCDEFGH9999999999', 'ABCDEFGH999999'],
+    ['a paste before the text there, which stays', 'DEMO01', ' 1234 5678 9012DEMO01', '12345678DEMO01'],
+    ['a paste after the text there', 'DEMO01', 'DEMO01 1234 5678 9012', 'DEMO0112345678'],
+  ])('%s', (_name, previous, raw, expected) => {
+    expect(ruledText(raw, previous, id)).toBe(expected);
+  });
+
+  it('counts a hidden field by UTF-16 units and does not split a character over the limit', () => {
+    const password = loginFieldRules.password;
+    const previous = 'a'.repeat(14);
+    expect(ruledText(`${previous}😀`, previous, password)).toBe(previous);
   });
 });
 

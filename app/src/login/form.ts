@@ -29,12 +29,35 @@ export function filterInput(text: string, rule: FieldRule): string {
 /**
  * A field's text after a change: the characters it lets through first, then its length, so a pasted
  * text's blanks do not cost its last characters (the inputs carry no length of their own for that
- * reason). A full field takes no more: what is typed into it is dropped, wherever the caret is.
+ * reason). Over the length, as an input's own limit does, the text around the change stays and only
+ * as much of the new text goes in as there is room for: a full field takes nothing typed into it,
+ * and a paste over a selection replaces it.
  */
 export function ruledText(raw: string, previous: string, rule: FieldRule): string {
   const kept = allowedOnly(raw, rule);
   if (kept.length <= rule.maxLength) return kept;
-  return previous.length >= rule.maxLength ? previous : kept.slice(0, rule.maxLength);
+  // What changed: `raw` is `previous` with one stretch replaced (typed, pasted or completed).
+  const was = Array.from(previous);
+  const now = Array.from(raw);
+  let start = 0;
+  while (start < was.length && start < now.length && was[start] === now[start]) start++;
+  let end = 0;
+  while (
+    end < was.length - start &&
+    end < now.length - start &&
+    was[was.length - 1 - end] === now[now.length - 1 - end]
+  )
+    end++;
+  const head = allowedOnly(was.slice(0, start).join(''), rule);
+  const tail = allowedOnly(was.slice(was.length - end).join(''), rule);
+  let room = rule.maxLength - head.length - tail.length;
+  let added = '';
+  for (const ch of allowedOnly(now.slice(start, now.length - end).join(''), rule)) {
+    if (ch.length > room) break;
+    added += ch;
+    room -= ch.length;
+  }
+  return (head + added + tail).slice(0, rule.maxLength);
 }
 
 export function fieldText(field: LoginField, raw: string, previous: string): string {

@@ -103,4 +103,12 @@ describe('LoginInput', () => {
     await userEvent.keyboard('Z');
     expect(input.value).toBe('ABCDEFGH123456');
   });
+
+  it('takes a longer paste over a full field as far as it fits, as a fresh field does', async () => {
+    const screen = await render(<RuledField field="customerId" />);
+    const input = screen.container.querySelector('input') as HTMLInputElement;
+    await userEvent.fill(input, 'ABCDEFGH123456');
+    await userEvent.fill(input, 'DEMO 0123 4567 89 XY');
+    expect(input.value).toBe('DEMO0123456789');
+  });
 });
