@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
 import { brokerControl } from './broker-controls.ts';
@@ -72,6 +73,27 @@ describe('the SIP services', () => {
     >[];
     expect(trail[0]).toMatchObject({ ALGO_ORDER_NO: orderNo, ORDER_TYPE: 'MKT', QTY_ORIGINAL: 1, PRICE: 0 });
     expect(typeof trail[0]?.TRD_TRADE_PRICE).toBe('number');
+  });
+
+  it("writes each trail record's exchange number as it stood: none while an instalment waits for the open", async () => {
+    const placed = await place({});
+    const orderNo = (placed.data as { order_number: number }).order_number;
+    const market = getMarket(sb.ctx);
+    market.pinSession('closed');
+    try {
+      expect(sipControl(sb.ctx, 'advance', { days: 1 })).toMatchObject({ ok: true, placed: [expect.anything()] });
+      market.pinSession('open');
+      market.setPrice('1|1594', (market.quote('1|1594')?.ltp ?? 1500) + 0.05);
+    } finally {
+      market.pinSession(undefined);
+    }
+    const trail = (await client.call('SipOrderTrails', read({ order_no: String(orderNo) }))).data as Record<
+      string,
+      unknown
+    >[];
+    const numbers = trail.map((r) => [r.STATUS, r.EXCH_ORDER_NO]);
+    expect(numbers[0]).toEqual(['O-Pending', '']);
+    expect(numbers.slice(1).every(([, n]) => /^\d{13}$/.test(String(n)))).toBe(true);
   });
 
   it('pauses and continues with the current serial, and cancels', async () => {

@@ -159,7 +159,7 @@ export function trailRows(book: SipBook, s: Sip): Record<string, unknown>[] {
         ...base,
         ERROR_CODE: '',
         ERROR_MESSAGE: e.message,
-        EXCH_ORDER_NO: order.exchOrderNo,
+        EXCH_ORDER_NO: e.exchOrderNo,
         EXCH_TRADE_NO: 0,
         LAST_TRADE_QTY: e.traded,
         MSG_CODE: 0,
