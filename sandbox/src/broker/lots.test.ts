@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { dailyHistory } from '../history.ts';
 import { isTradingDay, Market } from '../market/index.ts';
-import { daysBetween, heldLots, type Lot, matchFirstInFirstOut, openingLots, seededSale } from './lots.ts';
+import {
+  daysBetween,
+  heldLots,
+  type Lot,
+  matchFirstInFirstOut,
+  matchPosition,
+  openingLots,
+  seededSale,
+} from './lots.ts';
 import { TEST_NOW } from './testing.ts';
 
 const market = new Market(3, 0, TEST_NOW);
@@ -148,6 +156,36 @@ describe('first in, first out', () => {
   it('the gain of a booked lot is against its own price', () => {
     const r = matchFirstInFirstOut([lot(400, 10, 100)], [{ at: at(1), qty: 4, price: 130 }]);
     expect(r.booked[0]).toMatchObject({ qty: 4, buyPrice: 100, sellPrice: 130 });
+  });
+});
+
+describe('a position matched on either side', () => {
+  const t = (daysBack: number, qty: number, price: number) => ({ at: at(daysBack), qty, price });
+  it.each([
+    // trades (days back, signed qty, price); then the lots left [left, price] and booked [qty, buyPrice, sellPrice]
+    { name: 'a long sold in part', trades: [t(9, 10, 100), t(2, -4, 130)], left: [[6, 100]], booked: [[4, 100, 130]] },
+    {
+      name: 'a short bought back in part',
+      trades: [t(9, -10, 200), t(2, 4, 150)],
+      left: [[-6, 200]],
+      booked: [[-4, 200, 150]],
+    },
+    {
+      name: 'a sale beyond the long turns short',
+      trades: [t(9, 10, 100), t(2, -15, 120)],
+      left: [[-5, 120]],
+      booked: [[10, 100, 120]],
+    },
+  ])('$name', ({ trades, left, booked }) => {
+    const r = matchPosition(trades);
+    expect(r.lots.filter((l) => l.left !== 0).map((l) => [l.left, l.price])).toEqual(left);
+    expect(r.booked.map((b) => [b.qty, b.buyPrice, b.sellPrice])).toEqual(booked);
+  });
+
+  it('a short is held on its own side, trimmed newest first', () => {
+    const lots = [lot(400, 10, 100), lot(1, 5, 120)].map((l) => ({ ...l, qty: -l.qty, left: -l.left }));
+    expect(heldLots(lots, -12).map((l) => l.left)).toEqual([-10, -2]);
+    expect(heldLots(lots, 12)).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@
 //   fills         each fill of the scrip's carry products (delivery C/F for equity, NRML H for
 //                 futures) in fill order: a buy is a lot, a sell books against the oldest lots.
 //   held          lots beyond what the broker holds (buys not settled yet) are trimmed newest first.
+//   positions     a derivative can be short: `matchPosition` keeps lots on either side (signed).
 import { dailyHistory, seededGenerator } from '../history.ts';
 import { istDate, tradingDayOnOrBefore } from '../market/calendar.ts';
 import type { Instrument } from '../market/index.ts';
@@ -123,14 +124,50 @@ export function matchFirstInFirstOut(buys: readonly Lot[], sales: readonly Sale[
   return { lots, booked };
 }
 
-/** Lots still held, trimmed newest first down to what the broker holds. */
+/** One fill of a position, signed: a buy's quantity is positive, a sale's negative. */
+export interface SignedTrade {
+  at: number;
+  qty: number;
+  price: number;
+}
+
+/**
+ * A position's lots, first in, first out on either side: a trade against the open side closes the
+ * oldest lots, and what is left of it opens a lot of its own. A short lot's `qty` and `left` are
+ * negative, and so is the `qty` booked when it is bought back (`buyAt`/`buyPrice` are its opening),
+ * so a booked gain is always qty × (sellPrice − buyPrice).
+ */
+export function matchPosition(trades: readonly SignedTrade[]): { lots: Lot[]; booked: Booked[] } {
+  const lots: Lot[] = [];
+  const booked: Booked[] = [];
+  const ordered = [...trades].sort((a, b) => a.at - b.at || b.qty - a.qty);
+  for (const t of ordered) {
+    let rest = t.qty;
+    for (const lot of lots) {
+      if (rest === 0) break;
+      if (lot.left === 0 || Math.sign(lot.left) === Math.sign(rest)) continue;
+      const take = Math.min(Math.abs(rest), Math.abs(lot.left)) * Math.sign(lot.left);
+      lot.left -= take;
+      rest += take;
+      booked.push({ qty: take, buyAt: lot.at, soldAt: t.at, buyPrice: lot.price, sellPrice: t.price });
+    }
+    if (rest !== 0) lots.push({ at: t.at, qty: rest, price: t.price, left: rest });
+  }
+  return { lots, booked };
+}
+
+/**
+ * Lots still held on the side of `held` (negative for a short), trimmed newest first down to what
+ * the broker holds.
+ */
 export function heldLots(lots: readonly Lot[], held: number): Lot[] {
-  const open = lots.filter((l) => l.left > 0).map((l) => ({ ...l }));
-  let extra = open.reduce((n, l) => n + l.left, 0) - Math.max(0, held);
+  const side = Math.sign(held);
+  const open = lots.filter((l) => l.left !== 0 && Math.sign(l.left) === side).map((l) => ({ ...l }));
+  let extra = open.reduce((n, l) => n + Math.abs(l.left), 0) - Math.abs(held);
   for (let k = open.length - 1; k >= 0 && extra > 0; k--) {
-    const take = Math.min(extra, open[k].left);
-    open[k].left -= take;
+    const take = Math.min(extra, Math.abs(open[k].left));
+    open[k].left -= take * side;
     extra -= take;
   }
-  return open.filter((l) => l.left > 0);
+  return open.filter((l) => l.left !== 0);
 }

@@ -204,6 +204,56 @@ describe('carried derivatives agree with the position book', () => {
   });
 });
 
+describe("the day's trades on a carried contract", () => {
+  // side, then the row's quantity after the fill as a share of the carried quantity (0: no row)
+  it.each([
+    ['a square-off empties the row', 'S', 0],
+    ['a buy today waits, as a delivery buy waits for the settlement', 'B', 1],
+  ] as const)('%s, and the unrealised lots agree', async (_name, side, share) => {
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+    const a = getBroker(sb.ctx).account('TS100001');
+    const nifty = [...a.positions.values()].find((p) => p.instrument.symbol === 'NIFTY' && p.cfBuyQty > 0);
+    if (!nifty) throw new Error('carried NIFTY');
+    const i = nifty.instrument;
+    const carried = nifty.cfBuyQty;
+    const traded = side === 'S' ? carried * (1 - share) : carried;
+    try {
+      const r = brokerControl(sb.ctx, 'place', {
+        entity: 'TS100001',
+        order: {
+          exchange: 'NSE',
+          segment: 'D',
+          securityid: String(i.token),
+          productlist: 'H',
+          buysell: side,
+          quantity: String(traded),
+          price: '0',
+          quantitytype: 'MKT',
+          OrderType: 'DAY',
+        },
+      });
+      if (!r.ok) throw new Error(r.error);
+      expect(
+        brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price: Math.round(i.basePrice) }).ok,
+      ).toBe(true);
+      const row = (await holdings('Futures')).find((x) => x.instrumentId === i.token);
+      expect(row === undefined ? 0 : Number(row.quantity)).toBe(carried * share);
+      const lots = (
+        await call('Portfolio/UnrealisedCurrentHolding', {
+          client_id: 'TS100001',
+          HoldingType: 'Futures',
+          sortfield: 'stockname',
+          sortorder: 'asc',
+          ScripCode: String(i.token),
+        })
+      ).message as Row[];
+      expect(lots.reduce((n, l) => n + Number(l.remainingQuantity), 0)).toBe(carried * share);
+    } finally {
+      brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+    }
+  });
+});
+
 describe('a carried short (DEMO02 is short FINNIFTY futures)', () => {
   it("the row's and the summary's percentages take the sign of their P&L", async () => {
     const demo02 = createSession(sb.ctx, 'DEMO02', 'salt', 'loggedIn');

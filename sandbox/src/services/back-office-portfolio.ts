@@ -5,7 +5,7 @@
 //   Portfolio/HoldingDetails     { client_id, HoldingType, sortfield, sortorder } -> { status, message: [rows] }
 //       "Equity": the broker's holdings (what remains after today's delivery sales; delivery buys join
 //       at `settle`); "Futures", "Currency", "MCXFUT": the carried NSE F&O, NSE currency and MCX
-//       positions. Valued at the previous close, the day's P&L against the close before it (the daily
+//       positions, less what the day's trades closed of them. Valued at the previous close, the day's P&L against the close before it (the daily
 //       history), the master's ISIN (a contract's back-office code), "instrumentId" the BSE code, else
 //       the token. A type with none answers an empty "message". Rows by name, ascending.
 //   Portfolio/PortfolioSummary   { client_id } -> { status, message: [the four types' totals] }
@@ -19,10 +19,10 @@ import type { FastifyInstance } from 'fastify';
 import { closedToday } from '../broker/back-office.ts';
 import { backOfficeIsin } from '../broker/contract-codes.ts';
 import { getBroker } from '../broker/index.ts';
-import { multiplierOf } from '../broker/ledger.ts';
+import { multiplierOf, netQty } from '../broker/ledger.ts';
 import { type BrokerHandler, brokerRoute, inner } from '../broker/route.ts';
 import { holdingListing } from '../broker/rows.ts';
-import type { Account } from '../broker/types.ts';
+import type { Account, Position } from '../broker/types.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { actionDate, type CorporateActionSeed, corporateActionSeeds, numericDateText } from '../corporate-actions.ts';
@@ -78,6 +78,17 @@ function closes(market: Market, seed: number, i: Instrument, closed?: number): {
   return { close, before: days.at(-2)?.close ?? close };
 }
 
+/**
+ * What is left today of a carried position: the day's trades against it take it down (a square-off
+ * empties it, as a delivery sale empties a holding), the day's trades adding to it wait, as delivery
+ * buys wait for the settlement. Signed like the carry (a short's is negative).
+ */
+export function carriedLeft(p: Position): number {
+  const carried = p.cfBuyQty - p.cfSellQty;
+  const net = netQty(p);
+  return carried > 0 ? Math.min(carried, Math.max(0, net)) : Math.max(carried, Math.min(0, net));
+}
+
 function typeOf(i: Instrument): HoldingType | undefined {
   if (i.exchange === 'MCX' && i.instrument.startsWith('FUT')) return 'MCXFUT';
   if (i.exchange === 'NSE' && i.segment === 'C') return 'Currency';
@@ -105,7 +116,8 @@ export function heldOf(a: Account, market: Market, type: HoldingType): Held[] {
   } else {
     for (const p of a.positions.values()) {
       const carried = p.cfBuyQty - p.cfSellQty;
-      if (carried === 0 || typeOf(p.instrument) !== type || p.product === 'C' || p.product === 'F') continue;
+      const left = carriedLeft(p);
+      if (left === 0 || typeOf(p.instrument) !== type || p.product === 'C' || p.product === 'F') continue;
       const average = carried > 0 ? p.cfBuyVal / p.cfBuyQty : p.cfSellVal / p.cfSellQty;
       // The books carry currency and commodity contracts in lots; the back office counts units,
       // valued at the unit price.
@@ -114,7 +126,7 @@ export function heldOf(a: Account, market: Market, type: HoldingType): Held[] {
         name: p.instrument.tradingSymbol,
         companyName: p.instrument.name,
         instrument: p.instrument,
-        qty: carried * units,
+        qty: left * units,
         average,
         instrumentId: p.instrument.token,
       });

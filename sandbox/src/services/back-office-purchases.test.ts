@@ -221,6 +221,58 @@ describe('realised futures', () => {
   });
 });
 
+describe('a carried short (DEMO02 is short FINNIFTY futures)', () => {
+  it('is one lot of the same negative quantity as its holding row, and a buy-back books it', async () => {
+    const client = TestClient.loggedIn(sb, 'DEMO02');
+    const call2 = async (path: string, request: Row) => {
+      const reply = await client.call(path, request, 'KorvellBO');
+      return (reply.status === 'success' ? reply.data : reply) as Row;
+    };
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100002' });
+    const [held] = rows(
+      await call2('Portfolio/HoldingDetails', {
+        client_id: 'TS100002',
+        HoldingType: 'Futures',
+        sortfield: 'stockname',
+        sortorder: 'asc',
+      }),
+    );
+    expect(Number(held.quantity)).toBeLessThan(0);
+    const code = String(held.instrumentId);
+    const lots = rows(await call2(PURCHASE_PATHS.unrealised, ask('Futures', code, 'TS100002')));
+    expect(lots.map((l) => l.remainingQuantity)).toEqual([held.quantity]);
+    expect(Number(lots[0].AmountInvested)).toBeCloseTo(Number(held.totalInvestedAmount), 0);
+    expect(Number(lots[0].unrealizedGain)).toBeCloseTo(Number(held.absoluteProfitLoss), 0);
+    expect(Math.sign(Number(lots[0].overAllGainPercentage))).toBe(Math.sign(Number(held.absoluteProfitLoss)));
+
+    const qty = -Number(held.quantity);
+    const r = brokerControl(sb.ctx, 'place', {
+      entity: 'TS100002',
+      order: {
+        exchange: 'NSE',
+        segment: 'D',
+        securityid: code,
+        productlist: 'H',
+        buysell: 'B',
+        quantity: String(qty),
+        price: '0',
+        quantitytype: 'MKT',
+        OrderType: 'DAY',
+      },
+    });
+    if (!r.ok) throw new Error(r.error);
+    const shortAt = -Number(held.totalInvestedAmount) / qty;
+    const cover = Math.round(shortAt) - 50;
+    expect(brokerControl(sb.ctx, 'fill', { entity: 'TS100002', order: r.order, price: cover }).ok).toBe(true);
+    const booked = rows(await call2(PURCHASE_PATHS.realised, ask('Futures', code, 'TS100002')));
+    expect(booked.map((b) => b.quantity)).toEqual([held.quantity]);
+    // Sold high, bought back lower: a gain.
+    expect(Number(booked[0].businessCapitalGain)).toBeCloseTo(qty * (shortAt - cover), 0);
+    expect(rows(await call2(PURCHASE_PATHS.unrealised, ask('Futures', code, 'TS100002')))).toEqual([]);
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100002' });
+  });
+});
+
 describe('controls', () => {
   it('the next reply can be queued, and a fault spoils it', async () => {
     brokerControl(sb.ctx, 'reply-next', { path: `KorvellBO/${PURCHASE_PATHS.realised}`, data: { status: 'success' } });

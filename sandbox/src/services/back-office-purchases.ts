@@ -7,7 +7,8 @@
 //
 // "ScripCode" is the holding's instrument id: for "Equity" a BSE code or an NSE token of a held (or
 // once held) ISIN; for "Futures", "Currency" and "MCXFUT" the token of the NSE future, the currency
-// future or the MCX future, counted in units (lots times the multiplier). The lots and the
+// future or the MCX future, counted in units (lots times the multiplier); a short's lots and the
+// buy-backs booked against them carry negative quantities, as its holding row does. The lots and the
 // first-in-first-out matching are broker/lots.ts; amounts are price times quantity and gains at the
 // previous close (after the account's day-close today, that day's), as the holdings report values them. An
 // unknown scrip, or one with nothing to show, is an empty "message". The broker's controls
@@ -18,7 +19,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { closedToday } from '../broker/back-office.ts';
 import type { Broker } from '../broker/engine.ts';
-import { multiplierOf, netQty, positionKey } from '../broker/ledger.ts';
+import { multiplierOf, positionKey } from '../broker/ledger.ts';
 import {
   type Booked,
   daysAgo,
@@ -26,9 +27,11 @@ import {
   heldLots,
   type Lot,
   matchFirstInFirstOut,
+  matchPosition,
   openingLots,
   type Sale,
   type SeededSale,
+  type SignedTrade,
   seededSale,
 } from '../broker/lots.ts';
 import { type BrokerHandler, inner } from '../broker/route.ts';
@@ -38,7 +41,7 @@ import { roundToTick, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { seededGenerator } from '../history.ts';
 import type { Instrument } from '../market/index.ts';
-import { backOfficeRoute } from './back-office-portfolio.ts';
+import { backOfficeRoute, carriedLeft } from './back-office-portfolio.ts';
 
 export const PURCHASE_PATHS = {
   unrealised: 'Portfolio/UnrealisedCurrentHolding',
@@ -123,23 +126,27 @@ function derivativePurchases(ctx: SandboxContext, broker: Broker, a: Account, ty
   const kind = DERIVATIVE_TYPES.get(type);
   const instrument = kind && market.instruments.find((i) => String(i.token) === code && kind(i));
   if (!instrument) return undefined;
-  const buys: Lot[] = [];
+  // Signed: a carried short is an opening sale, bought back by later buys.
+  const trades: SignedTrade[] = [];
   for (const p of loadSeed().accounts[a.entity]?.positions ?? []) {
-    if (p.product !== 'H' || p.qty <= 0 || resolve(market, p).key !== instrument.key) continue;
-    // Carried contracts were bought within their life, a few weeks at most.
+    if (p.product !== 'H' || p.qty === 0 || resolve(market, p).key !== instrument.key) continue;
+    // Carried contracts were taken within their life, a few weeks at most.
     const at = daysAgo(now, 3 + Math.floor(seededGenerator(ctx.seed, instrument.token)() * 25));
     const price = roundToTick(instrument.basePrice * (1 + p.pricePct / 100), instrument.tickSize);
-    buys.push({ at, qty: p.qty, price, left: p.qty });
+    trades.push({ at, qty: p.qty, price });
   }
-  const fills = tradesOf(a, (t) => t.order.instrument.key === instrument.key && t.order.product === 'H');
+  for (const t of a.trades) {
+    if (t.order.instrument.key !== instrument.key || t.order.product !== 'H') continue;
+    trades.push({ at: t.at, qty: t.order.side === 'B' ? t.qty : -t.qty, price: t.price });
+  }
   const position = a.positions.get(positionKey(instrument, 'H'));
   // The books count currency and commodity contracts in lots; the back office in units at the unit price.
   const m = multiplierOf(instrument);
   return {
     instrument,
-    buys: [...buys, ...fills.buys].map((l) => ({ ...l, qty: l.qty * m, left: l.left * m })),
-    sales: fills.sales.map((x) => ({ ...x, qty: x.qty * m })),
-    held: position ? Math.max(0, netQty(position)) * m : 0,
+    trades: trades.map((t) => ({ ...t, qty: t.qty * m })),
+    // As the holding row counts it: the day's closing trades are off, its new ones wait.
+    held: position ? carriedLeft(position) * m : 0,
   };
 }
 
@@ -165,7 +172,8 @@ export function purchasesOf(
       ? equityPurchases(ctx, broker, a, code, now)
       : derivativePurchases(ctx, broker, a, type, code, now);
   if (!found) return undefined;
-  const { lots, booked } = matchFirstInFirstOut(found.buys, found.sales);
+  const { lots, booked } =
+    'trades' in found ? matchPosition(found.trades) : matchFirstInFirstOut(found.buys, found.sales);
   const i = found.instrument;
   return {
     lots: heldLots(lots, found.held),
@@ -187,8 +195,9 @@ export function unrealisedRows(p: Purchases, now: number): Array<Record<string, 
   return p.lots.map((l) => {
     const days = daysBetween(l.at, now);
     const invested = l.left * l.price;
+    // A short lot (negative quantity) gains as the price falls.
     const gain = l.left * (p.close - l.price);
-    const growth = p.close / l.price;
+    const growth = 1 + gain / Math.abs(invested);
     return {
       remainingQuantity: l.left,
       transactionDate: backOfficeTime(l.at),
@@ -196,7 +205,8 @@ export function unrealisedRows(p: Purchases, now: number): Array<Record<string, 
       AmountInvested: money(invested),
       unrealizedGain: money(gain),
       overAllGainPercentage: money((growth - 1) * 100),
-      xirr: money(days > 0 ? (growth ** (365 / days) - 1) * 100 : (growth - 1) * 100),
+      // A short can lose more than it took in: no rate compounds from below nothing.
+      xirr: money(growth <= 0 ? -100 : days > 0 ? (growth ** (365 / days) - 1) * 100 : (growth - 1) * 100),
     };
   });
 }
