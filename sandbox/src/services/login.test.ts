@@ -8,7 +8,9 @@ import {
   ACCOUNT_BLOCKED,
   currentOtp,
   isBlocked,
+  OTP_EXPIRED,
   OTP_INVALID,
+  OTP_TIMEOUT_MINUTES,
   OTP_VALID,
   OTP_VOIDED,
   PASSWORD_RESET,
@@ -260,6 +262,36 @@ describe('wrong OTPs', () => {
     expect(await trade(c)).toBe(SESSION_INVALIDATE);
     expect(await c.otp()).toBe(OTP_VALID);
     expect(await trade(c)).toBe('success');
+  });
+});
+
+describe('an OTP past its time', () => {
+  let own: Sandbox;
+  let now = Date.parse('2026-12-28T05:30:00Z');
+  beforeAll(async () => {
+    own = await startSandbox({ port: 0, quiet: true, appDir: '/nonexistent', clock: () => now });
+  });
+  afterAll(() => own.close());
+
+  it.each<[string, number, (code: string) => string, string]>([
+    ['the right code a second before it runs out', OTP_TIMEOUT_MINUTES * 60_000 - 1000, (code) => code, OTP_VALID],
+    ['the right code a second after', OTP_TIMEOUT_MINUTES * 60_000 + 1000, (code) => code, OTP_EXPIRED],
+    [
+      'a wrong code after',
+      OTP_TIMEOUT_MINUTES * 60_000 + 1000,
+      (code) => (code === '000000' ? '111111' : '000000'),
+      OTP_EXPIRED,
+    ],
+  ])('%s is answered %s', async (_case, later, typed, expected) => {
+    const c = TestClient.handshake(own, 'DEMO01');
+    await c.password(...PW.DEMO01);
+    await c.askOtp();
+    const code = currentOtp(own.ctx, 'DEMO01') ?? '';
+    now += later;
+    expect(await c.sendOtp(typed(code))).toBe(expected);
+    expect(await trade(c)).toBe(expected === OTP_VALID ? 'success' : SESSION_INVALIDATE);
+    // A new code logs in.
+    if (expected !== OTP_VALID) expect(await c.otp()).toBe(OTP_VALID);
   });
 });
 

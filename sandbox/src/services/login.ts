@@ -24,7 +24,8 @@
 // password in a row blocks the account until the sandbox restarts, an "Unblock Account" request or
 // /__sandbox/accounts/restore;
 // a blocked account's password step answers ACCOUNT_BLOCKED whatever it sends. The fifth wrong
-// OTP voids the code: the customer asks for a new one.
+// OTP voids the code, and a code runs out five minutes after it was drawn (on the sessions' clock):
+// either way the customer asks for a new one.
 //
 // Test controls:
 //   GET  /__sandbox/otp/:loginId                      { otp } of the newest code, 404 when none
@@ -35,7 +36,14 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { endSession, raiseSession, type SandboxSession, type TradingReply, tradingRoute } from '../envelope.ts';
+import {
+  endSession,
+  raiseSession,
+  type SandboxSession,
+  sessionPolicy,
+  type TradingReply,
+  tradingRoute,
+} from '../envelope.ts';
 import { accounts, type DemoAccount, findAccount, verifyPassword } from './auth.ts';
 import { configOverrides } from './config.ts';
 
@@ -327,7 +335,8 @@ function generateOtp(ctx: SandboxContext, request: Record<string, unknown>, s: S
   const entry: OtpEntry = {
     loginId: account.loginId,
     otp: String(randomInt(0, 1_000_000)).padStart(6, '0'),
-    expiresAt: Date.now() + OTP_TIMEOUT_MINUTES * 60_000,
+    // The sessions' clock: a code runs out on the same time line as the session it belongs to.
+    expiresAt: sessionPolicy(ctx).now() + OTP_TIMEOUT_MINUTES * 60_000,
     wrongTries: 0,
   };
   const st = state(ctx);
@@ -345,13 +354,14 @@ function validateOtp(ctx: SandboxContext, request: Record<string, unknown>, s: S
   const st = state(ctx);
   const entry = st.otps.get(s.tokenId);
   if (!entry) return inner({ status: 'error', message: OTP_INVALID });
+  // A code past its time is refused as such, whatever was typed: the customer asks for a new one.
+  if (sessionPolicy(ctx).now() > entry.expiresAt) return inner({ status: 'error', message: OTP_EXPIRED });
   if (text(request.otp) !== entry.otp) {
     entry.wrongTries++;
     if (entry.wrongTries < MAX_WRONG_TRIES) return inner({ status: 'error', message: OTP_INVALID });
     voidOtp(st, s.tokenId, entry);
     return inner({ status: 'error', message: OTP_VOIDED });
   }
-  if (Date.now() > entry.expiresAt) return inner({ status: 'error', message: OTP_EXPIRED });
   st.otps.delete(s.tokenId);
   raiseSession(s, 'loggedIn');
   return inner({ status: 'success', message: OTP_VALID });
