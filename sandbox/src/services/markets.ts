@@ -33,7 +33,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
+import { expiredBy, getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
 import { parseObject } from './livefeed.ts';
 import { registerQuotesCode } from './options.ts';
 import { touchFigures } from './quote.ts';
@@ -194,11 +194,11 @@ function moversRow(i: Instrument, q: Quote, sSymbol: string) {
   };
 }
 
-/** The near future of each MCX commodity. */
-function nearMcxFutures(market: Market): Instrument[] {
+/** The near future of each MCX commodity: the first still trading (a running sandbox keeps ended ones). */
+function nearMcxFutures(market: Market, nowMs: number): Instrument[] {
   const near = new Map<string, Instrument>();
   for (const i of market.instruments) {
-    if (i.exchange !== 'MCX' || i.instrument !== 'FUTCOM') continue;
+    if (i.exchange !== 'MCX' || i.instrument !== 'FUTCOM' || expiredBy(i, nowMs)) continue;
     const seen = near.get(i.symbol);
     if (!seen || i.expiry < seen.expiry) near.set(i.symbol, i);
   }
@@ -208,7 +208,7 @@ function nearMcxFutures(market: Market): Instrument[] {
 /** The instruments a movers request ranks, with the symbol text of their rows. */
 function rankedUniverse(market: Market, data: Record<string, unknown>): [Instrument, string][] {
   if (Number(data.Exch) === 3 || Number(data.SecIdxCode) === -1) {
-    return nearMcxFutures(market).map((i) => [i, `${i.symbol}|${i.expiry}|0|XX|FUTCOM`]);
+    return nearMcxFutures(market, Date.now()).map((i) => [i, `${i.symbol}|${i.expiry}|0|XX|FUTCOM`]);
   }
   const exchange = EXCHANGES[Number(data.Exch)];
   if (!exchange) return [];
@@ -346,6 +346,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     getMarket(ctx).instruments.filter(
       (i) =>
         i.segmentId === 2 &&
+        // A running sandbox keeps contracts whose expiry is over: they trade no more.
+        !expiredBy(i, Date.now()) &&
         (kind === '' || i.instrument === kind || (futures && kind === 'FUT' && i.instrument.startsWith('FUT'))),
     );
   const pageOf = (data: Record<string, unknown>) => {
