@@ -204,6 +204,20 @@ describe('pivot levels', () => {
     expect(other.needle).toBe(0);
   });
 
+  // The feed sends the price as a single-precision float: 2958.95 arrives as 2958.94995…, 2907.55 as
+  // 2907.55005…, a hair off the level the header shows it at.
+  const LEVELS = { S3_d: 2907.55, S2_d: 2916.5, S1_d: 2933.25, pivot_point_d: 2942.2, R1_d: 2958.95, R2_d: 2967.9 };
+  it.each([
+    ['S3', 2907.55, 'has breached S3', 0],
+    ['P', 2942.2, 'is at Pivot', 50],
+    ['R1', 2958.95, 'has breached R1', 70],
+    ['R2', 2967.9, 'has breached R2', 90],
+  ])('a feed price at %s (%s) stands at that level: %s', (_, level, zone, needle) => {
+    const list = [eod('NSE', { ...LEVELS, R3_d: 2984.65 })];
+    const view = new PivotState().read(scrip('NSE', 'EQUITY', Math.fround(level)), list, null);
+    expect(view).toMatchObject({ zone, needle });
+  });
+
   it("switched to the other listing: the first listing's levels and averages are not shown as its own", () => {
     const pivot = new PivotState();
     const list = [eod('NSE', { pivot_point_d: 40, R1_d: 50, R2_d: 60, R3_d: 70, S1_d: 30, S2_d: 20, S3_d: 10 })];

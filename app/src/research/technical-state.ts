@@ -6,6 +6,7 @@
 // it) 10, and so on up to "is near S1" 45 next to the pivot at 50. With no volume to scale by the
 // delivery bars are empty, never half full.
 import Big from 'big.js';
+import { feedPrice } from '../feed/prices';
 import { dartNumText, eqFormatter, type NumberPattern, numberPattern, parseStrictNumber } from '../lib/numbers';
 import type { GetSetFirstTick } from '../quote/models';
 import type { Solr } from '../search/models';
@@ -207,7 +208,9 @@ export class PivotState {
       LEVEL_NAMES.forEach((n, i) => {
         levels[n] = f.format(numbers[i]);
       });
-      const zone = calculatePointer(numbers, solr.ltp);
+      // The live price is the feed's single-precision float: on its own grid a price at a level
+      // (2958.95 arrives as 2958.94995…) is at that level, not just under it.
+      const zone = calculatePointer(numbers, feedPrice(solr.ltp));
       this.view = { ...this.view, levels, zone, needle: getImage(zone) ?? this.view.needle };
     }
     const ma = movingAvgOf(maList, solr.exchS);
