@@ -358,6 +358,8 @@ describe('labels, colours and row keys', () => {
     ['OI limit on NSE', OILimit, { NearSecID: 7, Exch: 'NSE' }, '7-2'],
     ['OI limit on BSE', OILimit, { NearSecID: 7, Exch: 'BSE' }, '7--1'],
     ['most active', MostActive, { ScripId: 9 }, '9-2'],
+    ['most active, a cash row on NSE', MostActive, { ScripId: 2885, Seg: 'E', Exch: 'NSE' }, '2885-1'],
+    ['most active, a cash row on BSE', MostActive, { ScripId: 500325, Seg: ' e ', Exch: 'bse' }, '500325-4'],
     ['put/call ratio', ActiveStockPECE, { SId: 4 }, '4-2'],
     ['no id: nothing opens', LongShortBuildUp, {}, undefined],
   ])('row key, %s', (_name, member, json, key) => {

@@ -5,7 +5,7 @@
 import { analyticalFakeJulienToNormalDate } from '../lib/dates';
 import { ESI_Master } from '../lib/esi';
 import { dartNumText, eqFormatter, numberPattern, parseStrictNumber } from '../lib/numbers';
-import { splitTradingSymbol } from '../lib/trading-symbol';
+import { isEquitySegment, splitTradingSymbol } from '../lib/trading-symbol';
 import { ModelActiveFutrOpt, ModelActiveSpece, ModelLb, ModelOILimit, ModelPreDis, ModelRollOverData } from './models';
 import type { FutureScannerKey } from './sort-filter-future-state';
 import { drvScan, type FetchSpec, type Params, rollOverBody } from './vm';
@@ -99,7 +99,7 @@ export function row2Label(symbol: string | null): string {
 
 /** `getLabel` of the most-active rows: the exchange of an equity, else "28 MAR 450.00 CE" or "28 MAR FUT". */
 export function activeLabel(r: ModelActiveFutrOpt): string {
-  if ((r.Seg ?? '').trim().toUpperCase() === 'E') return (r.Exch ?? '').toUpperCase();
+  if (isEquitySegment(r.Seg)) return (r.Exch ?? '').toUpperCase();
   const date = expiryText(r.expdate, 'dd MMM');
   if (!(r.inst ?? '').trim().toUpperCase().startsWith('OPT')) return `${date} Fut`.toUpperCase();
   const strike = parseStrictNumber(r.strike);
@@ -219,7 +219,8 @@ export const MostActive: FuturesMember<ModelActiveFutrOpt> = {
   ],
   sortKeys: { name: (r) => r.Symbol, first: (r) => r.LTP, second: (r) => r.OI },
   onFilter: ([type, scanType], p) => ({ ...p, optType: type === '1' ? 'CE' : 'PE', scanType }),
-  openKey: (r) => idKey(r.ScripId, NSE_D),
+  // A cash row (labelled with its exchange) is numbered in its exchange's equity segment.
+  openKey: (r) => idKey(r.ScripId, isEquitySegment(r.Seg) ? ESI_Master.getSegID(r.Exch ?? '', 'E') : NSE_D),
 };
 
 export const ActiveStockPECE: FuturesMember<ModelActiveSpece> = {
