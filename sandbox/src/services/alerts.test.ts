@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, kinds, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -232,5 +232,42 @@ describe('firing', () => {
     at(70);
     expect(fired).toHaveLength(6);
     expect(b.pendingKeys).toBe(0);
+  });
+});
+
+describe('alerts on contracts of a sandbox left running past an expiry', () => {
+  let running: Sandbox;
+  let ended: string;
+  const futures = () =>
+    getMarket(running.ctx)
+      .instruments.filter((i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR')
+      .sort((a, b) => (a.expiry < b.expiry ? -1 : 1));
+  const alert = async (code: number, data: Row) =>
+    (await postJson(running, '/TickPub/api/Tick/Alert', analyticsEnvelope(code, data, 'DEMO01'))).body;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
+    running = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    ended = futures()[0].expiry;
+    vi.setSystemTime(Date.parse(`${ended}T11:00:00+05:30`) + 86_400_000);
+  });
+  afterAll(async () => {
+    await running.close();
+    vi.useRealTimers();
+  });
+
+  it('seeds the currency watch on the future still trading', async () => {
+    await postJson(running, '/__sandbox/alerts/reset', {});
+    const rows = (await alert(143, { Msg: '', Formula: '', AlertID: '', ScripID: -1, SegID: -1 })) as Row[];
+    expect(rows[0]).toMatchObject({ Inst: 'FUTCUR', Status: 'P' });
+    expect(String(rows[0].ExpiryDate) > ended).toBe(true);
+  });
+
+  it.each([
+    ['refuses the ended contract', 0, ALERT_MESSAGES.scrip],
+    ['takes the next one', 1, ALERT_MESSAGES.added],
+  ])('%s', async (_, at, answer) => {
+    const i = futures()[at];
+    const data = alertMap({ ScripID: String(i.token), SegID: i.segmentId, Formula: 'LTP >= 99.0000' });
+    expect(await alert(139, data)).toBe(answer);
   });
 });

@@ -3,7 +3,8 @@
 //
 //   139 set    { Msg, Formula "LTP >= 152.5", AlertID "", ScripID, SegID (feed segment id), … }
 //              → "Alert added successfully", or "Alert already present for selected combination."
-//              for the same scrip, operator and price; "Invalid Formula" / "Invalid Scrip" refused.
+//              for the same scrip, operator and price; "Invalid Formula" / "Invalid Scrip" refused
+//              (a contract whose expiry is over is an invalid scrip).
 //   142 edit   { AlertID, Formula, Msg, SegID (a number or the letter) } → "Alert modification
 //              successfull"; the alert keeps its scrip and is pending ("P") again.
 //   141 delete { AlertID } → "Alert removed successfully".
@@ -25,7 +26,7 @@
 // Seed: DEMO01 has a pending alert on the USDINR currency future and an executed one on TCS.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market } from '../market/index.ts';
+import { expiredBy, getMarket, type Instrument, type Market } from '../market/index.ts';
 import { findAccount } from './auth.ts';
 import { numberOf, SEGMENTS } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
@@ -277,7 +278,9 @@ const state = (ctx: SandboxContext) =>
 
 function seed(ctx: SandboxContext, st: AlertState): void {
   const market = getMarket(ctx);
-  const usdinr = market.instruments.find((i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR');
+  const usdinr = market.instruments.find(
+    (i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR' && !expiredBy(i, Date.now()),
+  );
   const tcs = market.instruments.find((i) => i.symbol === 'TCS' && i.segmentId === 1);
   const base = { sendMail: false, sendMsg: false, sendPush: true };
   if (usdinr) {
@@ -344,7 +347,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const formula = typeof data.Formula === 'string' ? parseFormula(data.Formula) : undefined;
     if (!formula) return say(ALERT_MESSAGES.formula);
     const instrument = getMarket(ctx).byKey(`${numberOf(data.SegID)}|${numberOf(data.ScripID)}`);
-    if (!instrument) return say(ALERT_MESSAGES.scrip);
+    // A contract whose expiry is over trades no more: nothing to watch.
+    if (!instrument || expiredBy(instrument, Date.now())) return say(ALERT_MESSAGES.scrip);
     const repeat = list.some(
       (a) => a.instrument === instrument && a.op === formula.op && a.price === formula.price && a.status !== 'D',
     );

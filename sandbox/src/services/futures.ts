@@ -8,7 +8,7 @@
 // listed scrip); `exptype` is "M"; `expdate` is the day number of the expiry's UTC midnight.
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
-import { getMarket, type Instrument, type Market } from '../market/index.ts';
+import { expiredBy, getMarket, type Instrument, type Market } from '../market/index.ts';
 import { dayNumber, numberOf, priceRound, round } from './data-service.ts';
 import { parseObject } from './livefeed.ts';
 import { depthRows, oiChangePct, touchFigures } from './quote.ts';
@@ -63,8 +63,12 @@ export function underlyingRow(market: Market, i: Instrument, nowMs: number): Rec
 /** The futures instrument of an option's family. */
 const FUTURE_OF: Record<string, string> = { OPTSTK: 'FUTSTK', OPTIDX: 'FUTIDX', OPTCUR: 'FUTCUR', OPTFUT: 'FUTCOM' };
 
-/** The underlying of a scrip and the futures on it, nearest first; an option's are its underlying's. */
-export function futuresFamily(market: Market, scrip: Instrument): { underlying: Instrument; futures: Instrument[] } {
+/** The underlying of a scrip and the futures on it still trading, nearest first; an option's are its underlying's. */
+export function futuresFamily(
+  market: Market,
+  scrip: Instrument,
+  nowMs: number = Date.now(),
+): { underlying: Instrument; futures: Instrument[] } {
   const derivative = scrip.expiry !== '';
   const under =
     derivative && scrip.underlyingId !== ''
@@ -74,7 +78,8 @@ export function futuresFamily(market: Market, scrip: Instrument): { underlying: 
       : undefined;
   const underlying = under ?? scrip;
   const futures = market.instruments
-    .filter((i) => i.optionType === '' && i.expiry !== '')
+    // A running sandbox keeps contracts whose expiry is over: they are listed no more.
+    .filter((i) => i.optionType === '' && i.expiry !== '' && !expiredBy(i, nowMs))
     .filter((i) =>
       underlying.expiry === ''
         ? i.underlyingId === String(underlying.token) && i.exchange === 'NSE'
@@ -95,8 +100,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const market = getMarket(ctx);
     const scrip = market.byKey(`${numberOf(data.exchseg)}|${numberOf(data.sym)}`);
     if (!scrip) return { data: [] };
-    const { underlying, futures } = futuresFamily(market, scrip);
     const now = Date.now();
+    const { underlying, futures } = futuresFamily(market, scrip, now);
     return {
       data: [
         {

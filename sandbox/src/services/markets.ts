@@ -253,7 +253,8 @@ function callPut(market: Market, id: string): Record<string, unknown>[] {
   let option = options.find((i) => String(i.token) === id);
   if (!option) {
     const spot = market.quote(`0|${id}`)?.ltp ?? market.quote(`1|${id}`)?.ltp;
-    const own = options.filter((i) => i.underlyingId === id);
+    // The nearest expiry still trading: a running sandbox keeps the ended ones.
+    const own = options.filter((i) => i.underlyingId === id && !expiredBy(i, Date.now()));
     if (spot === undefined || own.length === 0) return [];
     const expiry = own.map((i) => i.expiry).sort()[0];
     option = own

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, isNumber, kinds, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -287,5 +287,38 @@ describe('stock scores and the statistics scan', () => {
     expect(control.status).toBe(200);
     expect((await liveFeed(sb, 208, { Exch: 1, SecIdxCode: '2885', Seg: 1 })).UF).not.toBe('5');
     expect((await postJson(sb, '/__sandbox/scan', { key: '9|9', answer: {} })).status).toBe(400);
+  });
+});
+
+describe('futures (futDetail 186) on a sandbox left running past an expiry', () => {
+  let running: Sandbox;
+  let today: string;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
+    running = await startSandbox({ port: 0, seed: 11, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    const near = getMarket(running.ctx)
+      .instruments.filter((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')
+      .map((i) => i.expiry)
+      .sort()[0];
+    const next = Date.parse(`${near}T11:00:00+05:30`) + 86_400_000;
+    vi.setSystemTime(next);
+    today = new Date(next + 19_800_000).toISOString().slice(0, 10);
+  });
+  afterAll(async () => {
+    await running.close();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a share', { sym: '2885', exchseg: 1 }],
+    ['an index future', { sym: '35000', exchseg: 2 }],
+    ['an MCX future', { sym: 220000, exchseg: 5 }],
+    ['a currency option', { sym: '1002', exchseg: 3 }],
+  ])('lists for %s only the futures still trading', async (_, data) => {
+    const reply = await postJson(running, '/SDataV2/futDetail', { Count: 50, Data: data, RequestCode: 186 });
+    const rows = ((reply.body as { data: Row[] }).data[0].futdata as Row[]) ?? [];
+    expect(rows.length).toBeGreaterThan(0);
+    const ended = rows.map((r) => String(r.expcode)).filter((e) => e < today.replaceAll('-', ''));
+    expect(ended).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { getMarket } from '../market/index.ts';
@@ -293,5 +293,52 @@ describe('margin', () => {
       { 'Content-type': 'application/json' },
     );
     expect(res.status).toBe(401);
+  });
+});
+
+describe('ready-made strategies on a sandbox left running past an expiry', () => {
+  let running: Sandbox;
+  let ended: string;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
+    running = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    ended = getMarket(running.ctx)
+      .instruments.filter((i) => i.symbol === 'NIFTY' && i.optionType !== '')
+      .map((i) => i.expiry)
+      .sort()[0];
+    vi.setSystemTime(Date.parse(`${ended}T11:00:00+05:30`) + 86_400_000);
+    TestClient.loggedIn(running, 'DEMO01');
+  });
+  afterAll(async () => {
+    await running.close();
+    vi.useRealTimers();
+  });
+
+  it('builds them on the next expiry still trading when the day asked is an ended one', async () => {
+    // A deck opened before the expiry still asks for that day.
+    const tgt = Date.parse(`${ended}T00:00:00Z`) / 1000 - 315_532_800 - 19_800;
+    const m = getMarket(running.ctx);
+    const res = await fetch(`${running.url}/optapi/api/Opt/GetStratergy`, {
+      method: 'POST',
+      headers: {
+        'Content-type': 'application/json',
+        Accept: 'application/json',
+        Authorization: expectedAuthorization(SEARCH_BROKER_ID, 'DEMO01', 'A', Date.now()),
+        Bid: SEARCH_BROKER_ID,
+        Cid: 'DEMO01',
+        Src: 'A',
+      },
+      body: JSON.stringify({
+        RequestCode: 0,
+        UserId: 'DEMO01',
+        Source: 'A',
+        Data: JSON.stringify({ symbol: 'NIFTY', view: 'ABV', price: m.quote('0|13')!.ltp, h_price: 0, tgt_date: tgt }),
+      }),
+    });
+    expect(res.status).toBe(200);
+    const rows = ((await res.json()) as { data: Row[] }).data;
+    const expiries = rows.flatMap((r) => r.scrips.map((l) => m.byKey(`2|${l.scrip_id}`)?.expiry ?? '?'));
+    expect(expiries.length).toBeGreaterThan(0);
+    expect(expiries.filter((e) => e === '?' || e <= ended)).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@
 // that fit the view: above (bull call, bull put, ratio call spreads), below (bear put, bear call,
 // ratio put spreads), between (butterfly, iron condor, short straddle, short strangle), each at
 // several strike gaps around the target on the chain of the expiry asked for (the nearest one on or
-// after it), legs at the chain's live premiums, bid and ask and IV. Their figures are those of the
+// after it still trading), legs at the chain's live premiums, bid and ask and IV. Their figures are those of the
 // payoff below for their legs at one lot: at expiry Σ side × (intrinsic − price) × lots × lot size.
 // Maximum profit and loss read the payoff at 0 and at every strike (it is straight between them),
 // and a rising or falling right-hand end makes them unlimited (-1 in a strategy, 0 flagged "Y" in
@@ -28,7 +28,7 @@ import { getBroker } from '../broker/index.ts';
 import { exposureMargin } from '../broker/ledger.ts';
 import type { SandboxContext } from '../context.ts';
 import { hasLiveSession } from '../envelope.ts';
-import { getMarket, type Instrument, type Market } from '../market/index.ts';
+import { expiredBy, getMarket, type Instrument, type Market } from '../market/index.ts';
 import { accounts } from './auth.ts';
 import { dateOfDayNumber, dayNumber, istDateTime, round } from './data-service.ts';
 import { parseObject, registerLiveFeedCode } from './livefeed.ts';
@@ -245,10 +245,14 @@ export interface StrategyAsk {
   tgtDate: number;
 }
 
-/** The options of an underlying's expiry on or after the day asked, by ticker. */
-function chainFor(market: Market, symbol: string, tgtDate: number) {
+/** The options of an underlying's expiry on or after the day asked, by ticker, of those still trading. */
+function chainFor(market: Market, symbol: string, tgtDate: number, nowMs = Date.now()) {
   const options = market.instruments.filter(
-    (i) => i.exchange === 'NSE' && i.optionType !== '' && i.symbol.toUpperCase() === symbol.toUpperCase(),
+    (i) =>
+      i.exchange === 'NSE' &&
+      i.optionType !== '' &&
+      i.symbol.toUpperCase() === symbol.toUpperCase() &&
+      !expiredBy(i, nowMs),
   );
   // A local midnight east of UTC reads as the day before in UTC: round to the nearest midnight.
   const day = Number.isFinite(tgtDate) ? dateOfDayNumber(tgtDate) : '';

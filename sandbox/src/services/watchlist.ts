@@ -1,7 +1,8 @@
 // The server-kept watchlists: the seven "watchList/..." trading paths, one store per entity id,
 // lists in creation order and rows in insertion order, at most 25 scrips per list. DEMO01's entity
 // starts with two lists, "Favourites" (cash scrips) and "Derivatives" (index, stock and currency
-// contracts of the nearest expiry).
+// contracts of the nearest expiry still trading). A contract whose expiry is over is not added
+// ("Scrip not found"); rows already in a list stay until deleted.
 //
 // Where the real service's texts are open the sandbox chooses: failures of a manage call are
 // { status: "failure", message } inside a successful envelope, with the messages below.
@@ -12,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { sessionEntity } from '../broker/route.ts';
 import type { SandboxContext } from '../context.ts';
 import { type SandboxSession, SESSION_INVALIDATE, type TradingReply, tradingRoute } from '../envelope.ts';
-import { getMarket, type Instrument, type Market } from '../market/index.ts';
+import { expiredBy, getMarket, type Instrument, type Market } from '../market/index.ts';
 
 export const LIST_LIMIT = 25;
 export const FULL_LIST = 'This Watchlist Already configure 25 Stocks. Please Add Stocks in another Watchlist !!!';
@@ -77,7 +78,9 @@ export class WatchlistStore {
     const m = this.market;
     const key = (seg: number, token: number) => m.byKey(`${seg}|${token}`);
     const cash = [key(1, 2885), key(1, 11536), key(1, 1333), key(1, 1594), key(4, 500325), key(1, 3045)];
-    const first = (match: (i: Instrument) => boolean) => m.instruments.find(match);
+    // The nearest contracts still trading: a running sandbox keeps the ended ones in its master.
+    const now = Date.now();
+    const first = (match: (i: Instrument) => boolean) => m.instruments.find((i) => match(i) && !expiredBy(i, now));
     const niftyFut = first((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY');
     const nearOption = niftyFut
       ? first(
@@ -159,7 +162,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         i.exchange === text(r.exch) &&
         (i.exchange === 'IDX' ? 'E' : i.segment) === text(r.segment),
     );
-    if (!instrument) return refused(NO_SUCH_SCRIP);
+    // A contract whose expiry is over is listed no more.
+    if (!instrument || expiredBy(instrument, Date.now())) return refused(NO_SUCH_SCRIP);
     const row = watchRowOf(instrument);
     if (list.rows.some((x) => x.SEC_ID === row.SEC_ID && x.EXCHANGE === row.EXCHANGE && x.SEGMENT === row.SEGMENT)) {
       return refused(ALREADY_IN_LIST);
