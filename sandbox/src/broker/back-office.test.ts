@@ -14,6 +14,8 @@ function registerFor(a: Register['account']): Register {
     billed: 0,
     orderBrokerage: new Map(),
     funding: [],
+    seededAt: 0,
+    carriedAt: new Map(),
   };
 }
 

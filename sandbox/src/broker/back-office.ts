@@ -65,6 +65,10 @@ export interface Register {
   funding: Funding[];
   /** The last prices at the latest day-close of what the account held or traded that day, by key. */
   closes?: { date: string; prices: Map<string, number> };
+  /** The clock the history was drawn at: the seeded lots and sales are dated from it, whenever read. */
+  seededAt: number;
+  /** When each carried position was opened, by its position key. */
+  carriedAt: Map<string, number>;
 }
 
 export interface Funding {
@@ -150,6 +154,8 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
     billed: 0,
     orderBrokerage: new Map(),
     funding: [],
+    seededAt: now,
+    carriedAt: new Map(),
   };
   let n = 0;
   const no = () => `H${String(++n).padStart(6, '0')}`;
@@ -181,13 +187,14 @@ export function seedRegister(seed: number, a: Account, broker: Broker, sales: re
     }
   }
   const random = seededGenerator(seed, 31_337);
-  for (const p of a.positions.values()) {
+  for (const [key, p] of a.positions) {
     const carried = p.cfBuyQty - p.cfSellQty;
     if (carried === 0) continue;
     const price = carried > 0 ? p.cfBuyVal / p.cfBuyQty : p.cfSellVal / p.cfSellQty;
     // Opened within the last three weeks, so the default 30-day reports show them.
     const day = days[days.length - 2 - Math.floor(random() * 12)];
     const at = onIstDate(day, 9 * 60 + 30 + Math.floor(random() * 300));
+    reg.carriedAt.set(key, at);
     reg.trades.push(trade(no(), at, p.instrument, carried > 0 ? 'B' : 'S', Math.abs(carried), price, p.product));
   }
   // A few intraday round trips on the account's NSE equities, inside that day's range.

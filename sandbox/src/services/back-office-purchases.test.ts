@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
 import { multiplierOf } from '../broker/ledger.ts';
 import { stockExpiry, TEST_NOW } from '../broker/testing.ts';
-import type { SandboxContext } from '../context.ts';
+import { SandboxContext } from '../context.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
@@ -296,10 +296,69 @@ describe("the shares a stock derivative's expiry delivers", () => {
     const i = t.open(kind, side, 20);
     t.close();
     const at = { strike: i.strike, spot: t.market.quote('1|2885')!.ltp };
-    const p = purchasesOf({ seed: 5 } as SandboxContext, t.broker, 'T1', 'Equity', '2885');
+    const p = purchasesOf(new SandboxContext(5, 0, true), t.broker, 'T1', 'Equity', '2885');
     expect(p?.lots.map((l) => [l.left, l.price])).toEqual(lots.map(([qty, price]) => [qty, at[price]]));
     expect(p?.booked.map((b) => [b.qty, b.buyPrice, b.sellPrice])).toEqual(
       booked.map(([qty, buy, sell]) => [qty, at[buy], at[sell]]),
     );
+  });
+});
+
+describe('the seeded lots from one day to the next (DEMO02)', () => {
+  // Read on two days with a day close between: a lot bought before keeps its date, one day older,
+  // and a carried contract's lot is dated as the trade summary dates its opening trade.
+  it.each([
+    ['Equity', 'ITC'],
+    ['Futures', 'FINNIFTY'],
+  ])('%s (%s): the lots keep their dates and count one more day', async (type, symbol) => {
+    const own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    try {
+      let now = TEST_NOW;
+      configureBroker(own.ctx, { clock: () => now });
+      getMarket(own.ctx).pinSession('open');
+      const client = TestClient.loggedIn(own, 'DEMO02');
+      const ask2 = async (path: string, request: Row) => {
+        const reply = await client.call(path, request, 'KorvellBO');
+        return (reply.status === 'success' ? reply.data : reply) as Row;
+      };
+      const held = rows(
+        await ask2('Portfolio/HoldingDetails', {
+          client_id: 'TS100002',
+          HoldingType: type,
+          sortfield: 'stockname',
+          sortorder: 'asc',
+        }),
+      ).find((r) => String(r.instrumentName).startsWith(symbol));
+      if (!held) throw new Error(`seeded ${symbol}`);
+      const code =
+        type === 'Equity'
+          ? String(
+              getMarket(own.ctx).instruments.find((i) => i.isin === held.instrumentISINCode && i.exchange === 'NSE')
+                ?.token,
+            )
+          : String(held.instrumentId);
+      const lots = async () =>
+        rows(await ask2(PURCHASE_PATHS.unrealised, ask(type, code, 'TS100002'))).map((l) => [
+          l.transactionDate,
+          l.holdingDays,
+          l.remainingQuantity,
+        ]);
+      const before = await lots();
+      expect(before.length).toBeGreaterThan(0);
+      brokerControl(own.ctx, 'settle', { entity: 'TS100002' });
+      now += 86_400_000;
+      expect(await lots()).toEqual(before.map(([date, days, qty]) => [date, Number(days) + 1, qty]));
+      if (type !== 'Futures') return;
+      const summary = (await ask2('TradeSummaryFo/index', {
+        from_party: 'TS100002',
+        from_date: '2024-01-01',
+        to_date: '2024-12-31',
+      })) as unknown as Row[];
+      const fo = summary.find((r) => String(r.SCRIP_NAME).startsWith(symbol));
+      // "dd-MM-yyyy" against "yyyy-MM-dd".
+      expect(String(before[0][0]).slice(0, 10).split('-').reverse().join('-')).toBe(fo?.TRADE_DATE);
+    } finally {
+      await own.close();
+    }
   });
 });

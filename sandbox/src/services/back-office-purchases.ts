@@ -17,7 +17,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { closedToday } from '../broker/back-office.ts';
+import { closedToday, type Register, registerOf } from '../broker/back-office.ts';
 import type { Broker } from '../broker/engine.ts';
 import { multiplierOf, positionKey } from '../broker/ledger.ts';
 import {
@@ -81,7 +81,7 @@ const tradesOf = (a: Account, match: (t: Account['trades'][number]) => boolean):
   return { buys, sales };
 };
 
-function equityPurchases(ctx: SandboxContext, broker: Broker, a: Account, code: string, now: number) {
+function equityPurchases(ctx: SandboxContext, broker: Broker, a: Account, code: string, reg: Register) {
   const market = broker.market;
   const isin =
     a.holdings.find((h) => h.nseCode === code || h.bseCode === code)?.isin ??
@@ -94,11 +94,11 @@ function equityPurchases(ctx: SandboxContext, broker: Broker, a: Account, code: 
   const buys: Lot[] = [];
   const sales: Sale[] = [];
   for (const h of loadSeed().accounts[a.entity]?.holdings ?? []) {
-    if (resolve(market, h).isin === isin) buys.push(...openingLots(ctx.seed, listing, h.qty, h.cost, now));
+    if (resolve(market, h).isin === isin) buys.push(...openingLots(ctx.seed, listing, h.qty, h.cost, reg.seededAt));
   }
   for (const s of salesOf(a.entity)) {
     if (market.byKey(s.listing)?.isin !== isin) continue;
-    const { lot, sale } = seededSale(ctx.seed, listing, s, now);
+    const { lot, sale } = seededSale(ctx.seed, listing, s, reg.seededAt);
     buys.push(lot);
     sales.push(sale);
   }
@@ -121,7 +121,14 @@ function equityPurchases(ctx: SandboxContext, broker: Broker, a: Account, code: 
   return { instrument: listing, buys: [...buys, ...fills.buys], sales: [...sales, ...fills.sales], held };
 }
 
-function derivativePurchases(ctx: SandboxContext, broker: Broker, a: Account, type: string, code: string, now: number) {
+function derivativePurchases(
+  ctx: SandboxContext,
+  broker: Broker,
+  a: Account,
+  type: string,
+  code: string,
+  reg: Register,
+) {
   const market = broker.market;
   const kind = DERIVATIVE_TYPES.get(type);
   const instrument = kind && market.instruments.find((i) => String(i.token) === code && kind(i));
@@ -130,8 +137,10 @@ function derivativePurchases(ctx: SandboxContext, broker: Broker, a: Account, ty
   const trades: SignedTrade[] = [];
   for (const p of loadSeed().accounts[a.entity]?.positions ?? []) {
     if (p.product !== 'H' || p.qty === 0 || resolve(market, p).key !== instrument.key) continue;
-    // Carried contracts were taken within their life, a few weeks at most.
-    const at = daysAgo(now, 3 + Math.floor(seededGenerator(ctx.seed, instrument.token)() * 25));
+    // Opened when the back office's history says; a contract it has no opening for, a few weeks before.
+    const at =
+      reg.carriedAt.get(positionKey(instrument, 'H')) ??
+      daysAgo(reg.seededAt, 3 + Math.floor(seededGenerator(ctx.seed, instrument.token)() * 25));
     const price = roundToTick(instrument.basePrice * (1 + p.pricePct / 100), instrument.tickSize);
     trades.push({ at, qty: p.qty, price });
   }
@@ -164,13 +173,14 @@ export function purchasesOf(
   closedAt: (i: Instrument) => number | undefined = () => undefined,
 ): Purchases | undefined {
   const a = broker.account(entity);
-  const now = broker.clock();
+  // The register's history, so a lot keeps its date from one day to the next and matches the reports.
+  const reg = registerOf(ctx, broker, entity, salesOf);
   const type = holdingType.trim().toLowerCase();
   const code = scripCode.trim();
   const found =
     type === 'equity'
-      ? equityPurchases(ctx, broker, a, code, now)
-      : derivativePurchases(ctx, broker, a, type, code, now);
+      ? equityPurchases(ctx, broker, a, code, reg)
+      : derivativePurchases(ctx, broker, a, type, code, reg);
   if (!found) return undefined;
   const { lots, booked } =
     'trades' in found ? matchPosition(found.trades) : matchFirstInFirstOut(found.buys, found.sales);
