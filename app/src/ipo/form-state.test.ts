@@ -221,6 +221,18 @@ describe('a new application', () => {
   });
 
   it.each([
+    ['a hyphen in the handle', 'ravi-k@okicici', 'ravi-k@okicici'],
+    ['blanks and marks', 'asha@ok bank!', 'asha@okbank'],
+    ['dots and underscores', 'a.b_c@upi', 'a.b_c@upi'],
+  ])('keeps a UPI id with %s as a payer could hold it: %s goes as %s', async (_what, typed, sent) => {
+    const r = await rig();
+    r.state.setUpiId(typed);
+    r.state.setDisclaimer(true);
+    await r.state.submit();
+    expect([r.state.current.upiId, r.sent[0]?.upiId]).toEqual([sent, sent]);
+  });
+
+  it.each([
     ['confirmed', true, 1],
     ['dismissed', false, 2],
   ])('takes no second tap until the result dialog is %s', async (_what, confirm, sends) => {

@@ -317,9 +317,10 @@ export class PlaceIpoOrderState {
     this.set({ bids });
   }
 
+  /** A UPI handle may hold a hyphen ("ravi-k@okicici"): dropping it would name another payer. */
   setUpiId(text: string): void {
     if (this.cancel) return;
-    this.set({ upiId: text.replace(/[^A-Za-z0-9@._]/g, '').slice(0, UPI_MAX) });
+    this.set({ upiId: text.replace(/[^A-Za-z0-9@._-]/g, '').slice(0, UPI_MAX) });
   }
 
   setDisclaimer(on: boolean): void {
