@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, isTradingDay } from '../market/index.ts';
+import { expiredBy, getMarket, isTradingDay } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { alertBook, resetAlerts } from './alerts.ts';
 import { exchangeMessages } from './market-status.ts';
@@ -51,7 +51,10 @@ describe.each(TIMES)('seeded dates on %s', (_name, now) => {
   });
 
   it('seeds the USDINR alert near the market price', () => {
-    const usdinr = getMarket(sb.ctx).instruments.find((i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR')!;
+    // The near future still trading on the day: one whose expiry is over takes no alert.
+    const usdinr = getMarket(sb.ctx).instruments.find(
+      (i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR' && !expiredBy(i, Date.now()),
+    )!;
     resetAlerts(sb.ctx);
     const levels = alertBook(sb.ctx)
       .list('DEMO01')
