@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
 import { dailyHistory } from '../history.ts';
 import { expiredBy, getMarket, isTradingDay } from '../market/index.ts';
@@ -18,10 +18,15 @@ const TIMES = [
 describe.each(TIMES)('seeded dates on %s', (_name, now) => {
   let sb: Sandbox;
   beforeAll(async () => {
+    // The wall clock too: the services tell a contract whose expiry is over by it.
+    vi.useFakeTimers({ toFake: ['Date'], now });
     sb = await startSandbox({ port: 0, seed: 11, tickMs: 0, quiet: true, appDir: '/nonexistent', marketStartMs: now });
     configureBroker(sb.ctx, { clock: () => now });
   });
-  afterAll(() => sb.close());
+  afterAll(async () => {
+    await sb.close();
+    vi.useRealTimers();
+  });
 
   it('dates FII/DII flows, research calls and daily candles on trading days only', () => {
     const market = getMarket(sb.ctx);
@@ -53,7 +58,7 @@ describe.each(TIMES)('seeded dates on %s', (_name, now) => {
   it('seeds the USDINR alert near the market price', () => {
     // The near future still trading on the day: one whose expiry is over takes no alert.
     const usdinr = getMarket(sb.ctx).instruments.find(
-      (i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR' && !expiredBy(i, Date.now()),
+      (i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR' && !expiredBy(i, now),
     )!;
     resetAlerts(sb.ctx);
     const levels = alertBook(sb.ctx)
