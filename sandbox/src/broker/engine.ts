@@ -33,6 +33,7 @@ import { anySessionOpen, type Instrument, istDate, type Market } from '../market
 import { expiryMs } from '../option-pricing.ts';
 import {
   boughtCost,
+  holdingCollateral,
   ledger,
   multiplierOf,
   netQty,
@@ -1085,6 +1086,7 @@ export class Broker {
         t.rolled = true;
       }
       for (const h of a.holdings) {
+        h.collateral = holdingCollateral(h);
         h.qty -= h.utilized;
         h.utilized = 0;
       }
@@ -1224,6 +1226,8 @@ export class Broker {
       a.holdings.push(h);
     }
     h.cost = (h.cost * (h.qty - h.utilized) + avg * qty) / (h.qty - h.utilized + qty);
+    // Shares joining are pledged to no one: what the holding backs stays what its own shares back.
+    h.collateral = (holdingCollateral(h) * (h.qty + qty)) / (h.qty - h.utilized + qty);
     h.qty += qty;
   }
 }

@@ -4,8 +4,8 @@
 import Big from 'big.js';
 import type { Instrument, Market } from '../market/index.ts';
 import { liveOrders } from './order-index.ts';
-import { type Account, isPending, type Order, type Position, type Product } from './types.ts';
-import { paise, rupees } from './values.ts';
+import { type Account, type Holding, isPending, type Order, type Position, type Product } from './types.ts';
+import { asNumber, paise, rupees } from './values.ts';
 
 /** Price multiplier of a contract: commodities quote per unit of their multiplier. */
 /** Units per quantity: commodity and currency contracts trade in lots of `multiplier` units. */
@@ -120,6 +120,20 @@ export function openPremium(p: Position): number {
   return paise(value.times(net).times(multiplierOf(p.instrument)).div(qty));
 }
 
+/**
+ * Collateral a holding still backs, in rupees: shares sold out of it (today's, or gone at a close)
+ * take their part of its pledged value with them.
+ */
+export function holdingCollateral(h: Holding): number {
+  if (h.qty <= 0) return 0;
+  return asNumber(
+    new Big(h.collateral)
+      .times(h.qty - h.utilized)
+      .div(h.qty)
+      .round(2, Big.roundHalfUp),
+  );
+}
+
 export interface LedgerFigures {
   opening: number;
   payIn: number;
@@ -149,6 +163,8 @@ export function ledger(a: Account, market: Market): LedgerFigures {
   }
   let blocked = 0;
   for (const o of liveOrders(a)) blocked += orderMargin(a, o, market);
+  let collateral = 0;
+  for (const h of a.holdings) collateral += paise(holdingCollateral(h));
   const available = a.openingLimit + payIn - payOut + a.settled + realisedSum - blocked - used;
   return {
     opening: a.openingLimit,
@@ -158,7 +174,7 @@ export function ledger(a: Account, market: Market): LedgerFigures {
     realised: realisedSum,
     blocked,
     used,
-    collateral: a.collateral,
+    collateral,
     available,
   };
 }

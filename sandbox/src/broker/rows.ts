@@ -4,7 +4,16 @@
 import Big from 'big.js';
 import type { Instrument, Market } from '../market/index.ts';
 import { expiryMs } from '../option-pricing.ts';
-import { buyQty, type LedgerFigures, multiplierOf, netQty, realised, sellQty, unrealised } from './ledger.ts';
+import {
+  buyQty,
+  holdingCollateral,
+  type LedgerFigures,
+  multiplierOf,
+  netQty,
+  realised,
+  sellQty,
+  unrealised,
+} from './ledger.ts';
 import type {
   Account,
   EdisRecord,
@@ -334,7 +343,7 @@ export function holdingRow(h: Holding, market: Market): Record<string, unknown> 
     LTP: ltp,
     R: h.r,
     COST_PRICE: round(h.cost),
-    COLLATERAL: round(h.collateral),
+    COLLATERAL: round(holdingCollateral(h)),
     MARKET_VALUE: (ltp * rem).toFixed(2),
     HAIRCUT_PERC: h.haircut,
     CLOSE_PRICE: q?.close ?? 0,

@@ -46,7 +46,6 @@ interface HoldingSeed extends ListingSeed {
 
 export interface AccountSeed {
   openingLimit?: number;
-  collateral?: number;
   rates?: Partial<MarginRates>;
   banks?: BankAccount[];
   allowSeg?: string;
@@ -158,7 +157,6 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
     mtfActive: false,
     rates: { ...seed.defaults.rates, ...(s.rates ?? {}) },
     openingLimit: paise(s.openingLimit ?? seed.defaults.openingLimit),
-    collateral: paise(s.collateral ?? 0),
     settled: 0,
     settledThrough: '',
     expiries: [],

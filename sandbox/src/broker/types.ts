@@ -305,7 +305,6 @@ export interface Account {
   rates: MarginRates;
   /** Paise. */
   openingLimit: number;
-  collateral: number;
   /** Cash moved by settlements, paise. */
   settled: number;
   /** The last IST day closed ("yyyy-MM-dd", "" before the first): contracts expiring by then are gone. */

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getBroker } from '../broker/index.ts';
+import type { Sandbox } from '../server.ts';
+import { openTradingSandbox, tradingClient } from '../test-client.ts';
+import { brokerControl } from './broker-controls.ts';
 import { gatewayPage } from './funds.ts';
 
 describe('the gateway page', () => {
@@ -11,5 +15,65 @@ describe('the gateway page', () => {
     expect(page).toContain(
       '/PaymentGateway/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E/return?ref=r1&amp;status=authorized',
     );
+  });
+});
+
+describe('collateral of sold holdings', () => {
+  let sb: Sandbox;
+  beforeAll(async () => {
+    sb = await openTradingSandbox();
+  });
+  afterAll(() => sb.close());
+  beforeEach(() => brokerControl(sb.ctx, 'reset', {}));
+
+  const E = 'TS100001';
+  /** A delivery trade of `qty` RELIANCE (a holding of 40 shares backing ₹ 75,000), filled at once. */
+  const tradeReliance = (side: 'B' | 'S', qty: number) => {
+    const broker = getBroker(sb.ctx);
+    // A power of attorney stands in for the sale's e-DIS authorisation.
+    broker.account(E).profile.poa = true;
+    const placed = broker.place(E, {
+      exchange: 'NSE',
+      segment: 'E',
+      securityId: '2885',
+      side,
+      product: 'C',
+      type: 'MKT',
+      validity: 'DAY',
+      qty,
+      price: 0,
+      trigger: 0,
+      disclosed: 0,
+      offline: false,
+    });
+    expect(placed.ok, placed.message).toBe(true);
+    expect(broker.fillNow(E, placed.order!.orderNo, qty).ok).toBe(true);
+  };
+  const figures = async () => {
+    const c = tradingClient(sb, 'DEMO01');
+    const [limit] = (await c.call('fundlimit', { rws_clientcode: E, source: 'M' })) as Record<string, unknown>[];
+    const details = (await c.call('Fundlimit/limitDetails', { rws_clientcode: E, source: 'M' })) as Record<
+      string,
+      unknown
+    >;
+    const holdings = (await c.call('holdingdetails', { rws_clientcode: E, source: 'M' })) as Record<string, unknown>[];
+    const pledged = holdings.reduce((n, h) => n + Number(h.COLLATERAL), 0);
+    return { limits: limit.COLLATERALS, details: details['Collateral Value'], holdings: pledged };
+  };
+
+  // [what, quantity sold, bought back, collateral left (₹ 1,25,000 less the sold part of RELIANCE's ₹ 75,000)]
+  it.each([
+    ['nothing sold', 0, 0, 125000],
+    ['a quarter of the holding sold', 10, 0, 106250],
+    ['the whole holding sold', 40, 0, 50000],
+    ['the whole holding sold and 10 bought', 40, 10, 50000],
+    ['a quarter sold and 10 bought', 10, 10, 106250],
+  ])('the limits, their details and the holdings agree with %s', async (_, sold, bought, left) => {
+    if (sold > 0) tradeReliance('S', sold);
+    if (bought > 0) tradeReliance('B', bought);
+    expect(await figures()).toEqual({ limits: left, details: left, holdings: left });
+    // The day's close takes the sold shares out of the holdings: the figure stays.
+    brokerControl(sb.ctx, 'settle', { entity: E });
+    expect(await figures()).toEqual({ limits: left, details: left, holdings: left });
   });
 });
