@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, kinds, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { runningPastExpiry } from '../test-past-expiry.ts';
 import { ALERT_MESSAGES, type Alert, AlertBook, NO_ALERTS } from './alerts.ts';
 import { brokerControl } from './broker-controls.ts';
 import { PUSH_REGISTER_PATH, pushLog } from './notifications.ts';
@@ -236,30 +237,19 @@ describe('firing', () => {
 });
 
 describe('alerts on contracts of a sandbox left running past an expiry', () => {
-  let running: Sandbox;
-  let ended: string;
+  const past = runningPastExpiry((i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR', 3);
   const futures = () =>
-    getMarket(running.ctx)
+    getMarket(past.sandbox.ctx)
       .instruments.filter((i) => i.symbol === 'USDINR' && i.instrument === 'FUTCUR')
       .sort((a, b) => (a.expiry < b.expiry ? -1 : 1));
   const alert = async (code: number, data: Row) =>
-    (await postJson(running, '/TickPub/api/Tick/Alert', analyticsEnvelope(code, data, 'DEMO01'))).body;
-  beforeAll(async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
-    running = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true, appDir: '/nonexistent' });
-    ended = futures()[0].expiry;
-    vi.setSystemTime(Date.parse(`${ended}T11:00:00+05:30`) + 86_400_000);
-  });
-  afterAll(async () => {
-    await running.close();
-    vi.useRealTimers();
-  });
+    (await postJson(past.sandbox, '/TickPub/api/Tick/Alert', analyticsEnvelope(code, data, 'DEMO01'))).body;
 
   it('seeds the currency watch on the future still trading', async () => {
-    await postJson(running, '/__sandbox/alerts/reset', {});
+    await postJson(past.sandbox, '/__sandbox/alerts/reset', {});
     const rows = (await alert(143, { Msg: '', Formula: '', AlertID: '', ScripID: -1, SegID: -1 })) as Row[];
     expect(rows[0]).toMatchObject({ Inst: 'FUTCUR', Status: 'P' });
-    expect(String(rows[0].ExpiryDate) > ended).toBe(true);
+    expect(String(rows[0].ExpiryDate) > past.ended).toBe(true);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope } from '../data-client.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { runningPastExpiry } from '../test-past-expiry.ts';
 import { realJson } from './markets.ts';
 
 let sb: Sandbox;
@@ -53,31 +54,17 @@ describe('the calculator’s call and put data (203)', () => {
 });
 
 describe('the call and put data (203) on a sandbox left running past an expiry', () => {
-  let running: Sandbox;
-  let ended: string;
-  beforeAll(async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
-    running = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
-    ended = getMarket(running.ctx)
-      .instruments.filter((i) => i.underlyingId === '13' && i.optionType !== '')
-      .map((i) => i.expiry)
-      .sort()[0];
-    vi.setSystemTime(Date.parse(`${ended}T11:00:00+05:30`) + 86_400_000);
-  });
-  afterAll(async () => {
-    await running.close();
-    vi.useRealTimers();
-  });
+  const past = runningPastExpiry((i) => i.underlyingId === '13' && i.optionType !== '');
 
   it('answers an underlying’s strike on its nearest expiry still trading', async () => {
-    const res = await fetch(`${running.url}/SDatav2/CallPutData`, {
+    const res = await fetch(`${past.sandbox.url}/SDatav2/CallPutData`, {
       method: 'POST',
       body: JSON.stringify(analyticsEnvelope(203, { Exch: 1, SecIdxCode: '13', Seg: 2 })),
     });
     const rows = (await res.json()) as { Bcastdata: { iSecurityID: number } }[];
-    const m = getMarket(running.ctx);
+    const m = getMarket(past.sandbox.ctx);
     const expiries = rows.map((r) => m.byKey(`2|${r.Bcastdata.iSecurityID}`)?.expiry ?? '?');
     expect(expiries).toHaveLength(2);
-    expect(expiries.filter((e) => e === '?' || e <= ended)).toEqual([]);
+    expect(expiries.filter((e) => e === '?' || e <= past.ended)).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
+import { runningPastExpiry } from '../test-past-expiry.ts';
 import { injectFault } from './faults.ts';
 import { membersOn } from './markets.ts';
 
@@ -225,34 +226,26 @@ describe('advances and declines (Markets 134)', () => {
 });
 
 describe('MCX movers on a sandbox left running past an expiry', () => {
-  let running: Sandbox;
-  let ended: string;
-  beforeAll(async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
-    running = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
-    const m = getMarket(running.ctx);
-    const futures = m.instruments.filter((i) => i.exchange === 'MCX' && i.instrument === 'FUTCOM');
-    ended = futures.map((i) => i.expiry).sort()[0];
-    vi.setSystemTime(Date.parse(`${ended}T11:00:00+05:30`) + 86_400_000);
+  const past = runningPastExpiry((i) => i.exchange === 'MCX' && i.instrument === 'FUTCOM');
+  beforeAll(() => {
+    const m = getMarket(past.sandbox.ctx);
     // Every contract up, so each month is a gainer and only "near" decides which one a row shows.
-    for (const i of futures) m.setPrice(i.key, m.quote(i.key)!.close * 1.01);
-  });
-  afterAll(async () => {
-    await running.close();
-    vi.useRealTimers();
+    for (const i of m.instruments.filter((x) => x.exchange === 'MCX' && x.instrument === 'FUTCOM')) {
+      m.setPrice(i.key, m.quote(i.key)!.close * 1.01);
+    }
   });
 
   it('answers the first future still trading of each commodity, not one already ended', async () => {
     const rows = (
       await postJson(
-        running,
+        past.sandbox,
         '/SData/GetData',
         analyticsEnvelope(120, { Exch: 3, SecIdxCode: -1, Seg: 5, TypeFlag: 'G', DayLevelIndicator: 1 }),
       )
     ).body as Row[];
     const expiries = rows.map((r) => String(r.sSymbol).split('|')[1]);
     expect(expiries.length).toBeGreaterThan(0);
-    expect(expiries.filter((e) => e <= ended)).toEqual([]);
+    expect(expiries.filter((e) => e <= past.ended)).toEqual([]);
   });
 
   it.each<[string, number, string, Row]>([
@@ -261,16 +254,16 @@ describe('MCX movers on a sandbox left running past an expiry', () => {
     ['165 by value', 165, '/SData/GetData', { TypeFlag: '', DayLevelIndicator: '', SecIdxCode: -1, Instrument: '' }],
     ['140 OI gainers', 140, '/SData/Quotes', { Seg: 2, Exp: '-1', field_type: 1, Inst: '', Type: 'G' }],
   ])('the derivatives movers %s list no contract whose expiry is over', async (_name, code, path, data) => {
-    const m = getMarket(running.ctx);
+    const m = getMarket(past.sandbox.ctx);
     for (const i of m.instruments.filter((x) => x.segmentId === 2)) {
       m.setPrice(i.key, m.quote(i.key)!.close * 1.01);
       m.quote(i.key)!.oi = Math.round((m.openingOiOf(i.key) * 1.1) / i.lotSize + 1) * i.lotSize;
     }
     const request = { Exch: 1, Seg: 2, pg_no: 1, pg_count: 500, expcode: -1, ...data };
-    const rows = (await postJson(running, path, analyticsEnvelope(code, request))).body as Row[];
+    const rows = (await postJson(past.sandbox, path, analyticsEnvelope(code, request))).body as Row[];
     const tokenOf = (r: Row) => String((r.bcastdata as Row | undefined)?.iSecurityID ?? r.ScripID);
     const expiries = rows.map((r) => m.byKey(`2|${tokenOf(r)}`)?.expiry ?? '?');
     expect(expiries.length).toBeGreaterThan(0);
-    expect(expiries.filter((e) => e === '?' || e <= ended)).toEqual([]);
+    expect(expiries.filter((e) => e === '?' || e <= past.ended)).toEqual([]);
   });
 });

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureBroker, getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { TestClient } from '../test-client.ts';
+import { runningPastExpiry } from '../test-past-expiry.ts';
 import { expectedAuthorization, SEARCH_BROKER_ID } from './search.ts';
 import { payoffAt, payoffFigures } from './strategies.ts';
 
@@ -297,28 +298,16 @@ describe('margin', () => {
 });
 
 describe('ready-made strategies on a sandbox left running past an expiry', () => {
-  let running: Sandbox;
-  let ended: string;
-  beforeAll(async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
-    running = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
-    ended = getMarket(running.ctx)
-      .instruments.filter((i) => i.symbol === 'NIFTY' && i.optionType !== '')
-      .map((i) => i.expiry)
-      .sort()[0];
-    vi.setSystemTime(Date.parse(`${ended}T11:00:00+05:30`) + 86_400_000);
-    TestClient.loggedIn(running, 'DEMO01');
-  });
-  afterAll(async () => {
-    await running.close();
-    vi.useRealTimers();
+  const past = runningPastExpiry((i) => i.symbol === 'NIFTY' && i.optionType !== '');
+  beforeAll(() => {
+    TestClient.loggedIn(past.sandbox, 'DEMO01');
   });
 
   it('builds them on the next expiry still trading when the day asked is an ended one', async () => {
     // A deck opened before the expiry still asks for that day.
-    const tgt = Date.parse(`${ended}T00:00:00Z`) / 1000 - 315_532_800 - 19_800;
-    const m = getMarket(running.ctx);
-    const res = await fetch(`${running.url}/optapi/api/Opt/GetStratergy`, {
+    const tgt = Date.parse(`${past.ended}T00:00:00Z`) / 1000 - 315_532_800 - 19_800;
+    const m = getMarket(past.sandbox.ctx);
+    const res = await fetch(`${past.sandbox.url}/optapi/api/Opt/GetStratergy`, {
       method: 'POST',
       headers: {
         'Content-type': 'application/json',
@@ -339,6 +328,6 @@ describe('ready-made strategies on a sandbox left running past an expiry', () =>
     const rows = ((await res.json()) as { data: Row[] }).data;
     const expiries = rows.flatMap((r) => r.scrips.map((l) => m.byKey(`2|${l.scrip_id}`)?.expiry ?? '?'));
     expect(expiries.length).toBeGreaterThan(0);
-    expect(expiries.filter((e) => e === '?' || e <= ended)).toEqual([]);
+    expect(expiries.filter((e) => e === '?' || e <= past.ended)).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { invalidations } from '../session-log.ts';
 import { TestClient } from '../test-client.ts';
+import { runningPastExpiry } from '../test-past-expiry.ts';
 import { NO_SUCH_SCRIP, watchlistStore } from './watchlist.ts';
 
 let sb: Sandbox;
@@ -55,44 +56,30 @@ describe('an index in a list', () => {
 });
 
 describe('derivative rows on a sandbox left running past an expiry', () => {
-  let running: Sandbox;
-  let ended: string;
-  beforeAll(async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
-    running = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
-    ended = getMarket(running.ctx)
-      .instruments.filter((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')
-      .map((i) => i.expiry)
-      .sort()[0];
-    vi.setSystemTime(Date.parse(`${ended}T11:00:00+05:30`) + 86_400_000);
-  });
-  afterAll(async () => {
-    await running.close();
-    vi.useRealTimers();
-  });
+  const past = runningPastExpiry((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY');
 
   it('seeds the derivatives list with contracts still trading', async () => {
-    watchlistStore(running.ctx).reset();
-    const c = TestClient.loggedIn(running, 'DEMO01');
+    watchlistStore(past.sandbox.ctx).reset();
+    const c = TestClient.loggedIn(past.sandbox, 'DEMO01');
     const keys = { rws_clientcode: 'TS100001', rws_token_id: c.s.tokenId, wl_name: 'Derivatives' };
     const rows = (await c.call('watchList/getWLDetails', keys)).data as { EXP_DATE: string }[];
     expect(rows).toHaveLength(4);
-    expect(rows.filter((r) => r.EXP_DATE.slice(0, 10) <= ended)).toEqual([]);
+    expect(rows.filter((r) => r.EXP_DATE.slice(0, 10) <= past.ended)).toEqual([]);
   });
 
   it('refuses to add a contract whose expiry is over, and adds the next one', async () => {
-    const m = getMarket(running.ctx);
-    const c = TestClient.loggedIn(running, 'DEMO01');
+    const m = getMarket(past.sandbox.ctx);
+    const c = TestClient.loggedIn(past.sandbox, 'DEMO01');
     const keys = { rws_clientcode: 'TS100001', rws_token_id: c.s.tokenId, wl_name: 'Favourites' };
     const scrip = (expiry: string) => {
       const i = m.instruments.find((x) => x.instrument === 'FUTSTK' && x.symbol === 'TCS' && x.expiry === expiry)!;
       return { ...keys, segment: i.segment, exch: i.exchange, sec_id: String(i.token) };
     };
     const later = m.instruments
-      .filter((i) => i.instrument === 'FUTSTK' && i.symbol === 'TCS' && i.expiry > ended)
+      .filter((i) => i.instrument === 'FUTSTK' && i.symbol === 'TCS' && i.expiry > past.ended)
       .map((i) => i.expiry)
       .sort()[0];
-    expect((await c.call('watchList/addMktWatchStock', scrip(ended))).data).toEqual({
+    expect((await c.call('watchList/addMktWatchStock', scrip(past.ended))).data).toEqual({
       status: 'failure',
       message: NO_SUCH_SCRIP,
     });
