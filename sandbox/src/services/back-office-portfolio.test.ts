@@ -205,37 +205,40 @@ describe('carried derivatives agree with the position book', () => {
 });
 
 describe("the day's trades on a carried contract", () => {
-  // side, then the row's quantity after the fill as a share of the carried quantity (0: no row)
+  // the day's fills in order, each of the carried quantity, then the row's quantity after them as a
+  // share of the carried quantity (0: no row)
   it.each([
-    ['a square-off empties the row', 'S', 0],
-    ['a buy today waits, as a delivery buy waits for the settlement', 'B', 1],
-  ] as const)('%s, and the unrealised lots agree', async (_name, side, share) => {
+    ['a square-off empties the row', ['S'], 0],
+    ['a buy today waits, as a delivery buy waits for the settlement', ['B'], 1],
+    ['a square-off and a buy back: the carry is closed, the new buy waits', ['S', 'B'], 0],
+  ] as const)('%s, and the unrealised lots agree', async (_name, sides, share) => {
     brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
     const a = getBroker(sb.ctx).account('TS100001');
     const nifty = [...a.positions.values()].find((p) => p.instrument.symbol === 'NIFTY' && p.cfBuyQty > 0);
     if (!nifty) throw new Error('carried NIFTY');
     const i = nifty.instrument;
     const carried = nifty.cfBuyQty;
-    const traded = side === 'S' ? carried * (1 - share) : carried;
     try {
-      const r = brokerControl(sb.ctx, 'place', {
-        entity: 'TS100001',
-        order: {
-          exchange: 'NSE',
-          segment: 'D',
-          securityid: String(i.token),
-          productlist: 'H',
-          buysell: side,
-          quantity: String(traded),
-          price: '0',
-          quantitytype: 'MKT',
-          OrderType: 'DAY',
-        },
-      });
-      if (!r.ok) throw new Error(r.error);
-      expect(
-        brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price: Math.round(i.basePrice) }).ok,
-      ).toBe(true);
+      for (const side of sides) {
+        const r = brokerControl(sb.ctx, 'place', {
+          entity: 'TS100001',
+          order: {
+            exchange: 'NSE',
+            segment: 'D',
+            securityid: String(i.token),
+            productlist: 'H',
+            buysell: side,
+            quantity: String(carried),
+            price: '0',
+            quantitytype: 'MKT',
+            OrderType: 'DAY',
+          },
+        });
+        if (!r.ok) throw new Error(r.error);
+        expect(
+          brokerControl(sb.ctx, 'fill', { entity: 'TS100001', order: r.order, price: Math.round(i.basePrice) }).ok,
+        ).toBe(true);
+      }
       const row = (await holdings('Futures')).find((x) => x.instrumentId === i.token);
       expect(row === undefined ? 0 : Number(row.quantity)).toBe(carried * share);
       const lots = (

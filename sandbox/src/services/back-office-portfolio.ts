@@ -19,7 +19,7 @@ import type { FastifyInstance } from 'fastify';
 import { closedToday } from '../broker/back-office.ts';
 import { backOfficeIsin } from '../broker/contract-codes.ts';
 import { getBroker } from '../broker/index.ts';
-import { multiplierOf, netQty } from '../broker/ledger.ts';
+import { multiplierOf } from '../broker/ledger.ts';
 import { type BrokerHandler, brokerRoute, inner } from '../broker/route.ts';
 import { holdingListing } from '../broker/rows.ts';
 import type { Account, Position } from '../broker/types.ts';
@@ -81,12 +81,13 @@ function closes(market: Market, seed: number, i: Instrument, closed?: number): {
 /**
  * What is left today of a carried position: the day's trades against it take it down (a square-off
  * empties it, as a delivery sale empties a holding), the day's trades adding to it wait, as delivery
- * buys wait for the settlement. Signed like the carry (a short's is negative).
+ * buys wait for the settlement. Signed like the carry (a short's is negative). The carry is the
+ * oldest lot, so a sale closes it first even when the day bought more: a contract bought back after
+ * a square-off is a new lot, not the carried one at its old price.
  */
 export function carriedLeft(p: Position): number {
   const carried = p.cfBuyQty - p.cfSellQty;
-  const net = netQty(p);
-  return carried > 0 ? Math.min(carried, Math.max(0, net)) : Math.max(carried, Math.min(0, net));
+  return carried > 0 ? Math.max(0, carried - p.daySellQty) : Math.min(0, carried + p.dayBuyQty);
 }
 
 function typeOf(i: Instrument): HoldingType | undefined {
