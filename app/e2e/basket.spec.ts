@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { dartNumText } from '../src/lib/numbers.ts';
 import { expect, test } from './fixtures.ts';
-import { expectAlert, freshOrders, loginAs, openMenuEntry, placeBulkOrder } from './helpers.ts';
+import { addTataMotorsToBasket, expectAlert, freshOrders, loginAs, openMenuEntry, placeBulkOrder } from './helpers.ts';
 
 async function openBulkOrder(page: Page): Promise<void> {
   await openMenuEntry(page, 'Bulk Order');
@@ -56,19 +56,8 @@ test('a customer keeps a basket, adds, changes and removes a scrip, and executes
   await expect(scrips.getByText('No data at this moment')).toBeVisible();
   await expect(scrips.getByTestId('basket-value')).toHaveText('0.00');
   await expect(scrips.getByRole('button', { name: 'Execute' })).toHaveCount(0);
-  await scrips.getByRole('button', { name: 'Add Script' }).click();
-  await page.getByTestId('search').getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('TATA');
-  await page
-    .getByTestId('search-row')
-    .filter({ has: page.locator('[data-line="first"]', { hasText: /^TATAMOTORS$/ }) })
-    .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
-    .getByRole('button')
-    .first()
-    .click();
-
-  const ticket = page.getByTestId('place-order');
+  const ticket = await addTataMotorsToBasket(page, scrips);
   const button = ticket.getByTestId('basket-button');
-  await expect(button).toHaveText('Add to Basket');
   await expect(ticket.getByText('REVIEW', { exact: true })).toHaveCount(0);
   await expect(ticket.getByText('AMO', { exact: true })).toHaveCount(0);
   await ticket.getByRole('button', { name: 'More Field' }).click();

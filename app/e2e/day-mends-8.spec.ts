@@ -12,7 +12,15 @@ import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { pushTokens } from '../../sandbox/src/services/notifications.ts';
 import { freshAlerts, notified, recordNotifications } from './alert-helpers.ts';
 import { expect, test } from './fixtures.ts';
-import { confirmLogout, freshOpenAccount, freshOrders, loginAs, openMenuEntry, tapTab } from './helpers.ts';
+import {
+  addTataMotorsToBasket,
+  confirmLogout,
+  freshOpenAccount,
+  freshOrders,
+  loginAs,
+  openMenuEntry,
+  tapTab,
+} from './helpers.ts';
 import { money, num, openPortfolioPage, portfolioRow } from './portfolio-helpers.ts';
 
 test('a carried long and short future: the tab’s overall percentage is over their gross cost', async ({
@@ -124,19 +132,8 @@ test('a basket sheet closed before the add is answered still opens the basket wi
     await list.getByRole('button', { name: /^Banking picks/ }).click();
     const scrips = page.getByTestId('basket-scrips');
     await expect(scrips.getByTestId('basket-scrip')).toHaveCount(3);
-    await scrips.getByRole('button', { name: 'Add Script' }).click();
-    await page.getByTestId('search').getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('TATA');
-    await page
-      .getByTestId('search-row')
-      .filter({ has: page.locator('[data-line="first"]', { hasText: /^TATAMOTORS$/ }) })
-      .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
-      .getByRole('button')
-      .first()
-      .click();
-
-    const ticket = page.getByTestId('place-order');
+    const ticket = await addTataMotorsToBasket(page, scrips);
     const button = ticket.getByTestId('basket-button');
-    await expect(button).toHaveText('Add to Basket');
     await ticket.getByLabel('Quantity', { exact: true }).fill('2');
     await expect(ticket.getByTestId('ticket-ltp')).not.toHaveText('0.00');
     const price = Number(await ticket.getByTestId('ticket-ltp').innerText());

@@ -225,6 +225,22 @@ export async function openBankingPicks(page: Page): Promise<Locator> {
   return scrips;
 }
 
+/** A basket's Add Script, TATAMOTORS of NSE from the search, and the ticket it opens to add it. */
+export async function addTataMotorsToBasket(page: Page, scrips: Locator): Promise<Locator> {
+  await scrips.getByRole('button', { name: 'Add Script' }).click();
+  await page.getByTestId('search').getByRole('textbox', { name: 'Enter text to search' }).pressSequentially('TATA');
+  await page
+    .getByTestId('search-row')
+    .filter({ has: page.locator('[data-line="first"]', { hasText: /^TATAMOTORS$/ }) })
+    .filter({ has: page.locator('[data-line="second"]', { hasText: /^NSE EQ$/ }) })
+    .getByRole('button')
+    .first()
+    .click();
+  const ticket = page.getByTestId('place-order');
+  await expect(ticket.getByTestId('basket-button')).toHaveText('Add to Basket');
+  return ticket;
+}
+
 /** Execute on a basket's scrips, YES to the bulk order question, and its success. */
 export async function placeBulkOrder(page: Page, scrips: Locator): Promise<void> {
   await scrips.getByRole('button', { name: 'Execute' }).click();
