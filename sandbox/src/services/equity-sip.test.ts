@@ -96,6 +96,35 @@ describe('the SIP services', () => {
     expect(numbers.slice(1).every(([, n]) => /^\d{13}$/.test(String(n)))).toBe(true);
   });
 
+  it("writes an instalment's trade price in the trail as the order book and trade book write it", async () => {
+    const placed = await place({ quantity: '3' });
+    const orderNo = (placed.data as { order_number: number }).order_number;
+    const market = getMarket(sb.ctx);
+    market.pinSession('open');
+    try {
+      const advanced = sipControl(sb.ctx, 'advance', { days: 1 });
+      const instalment = advanced.ok ? (advanced.placed as { order: number }[])[0]?.order : undefined;
+      // 3 × 1619.6 / 3 is 1619.5999999999997 in binary.
+      expect(brokerControl(sb.ctx, 'fill', { entity: ENTITY, order: instalment, price: 1619.6 })).toMatchObject({
+        ok: true,
+        status: 'Traded',
+      });
+      const traded = (await client.call('SipOrderTrails', read({ order_no: String(orderNo) }))).data as Record<
+        string,
+        unknown
+      >[];
+      const orders = (await client.call('Orderbook', read())).data as Record<string, unknown>[];
+      const trades = (await client.call('Tradebook', read())).data as Record<string, unknown>[];
+      expect(orders.find((o) => o.ORDER_NUMBER === instalment)?.TRADED_PRICE).toBe(1619.6);
+      expect(trades.find((t) => t.ORDER_NUMBER === instalment)?.PRICE).toBe(1619.6);
+      expect(traded.filter((r) => r.STATUS === 'Traded').map((r) => [r.QTY_TRADED, r.TRD_TRADE_PRICE])).toEqual([
+        [3, 1619.6],
+      ]);
+    } finally {
+      market.pinSession(undefined);
+    }
+  });
+
   it('pauses and continues with the current serial, and cancels', async () => {
     const infy = (await book())[0] as Record<string, unknown>;
     const change = (path: string, extra: Record<string, unknown>) =>

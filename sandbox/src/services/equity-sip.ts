@@ -16,11 +16,12 @@
 //   reset    { entity? }                the SIPs (and the schedule's clock) back to the seed
 //   GET /__sandbox/sip/<entity>         the account's SIPs with their instalments
 // `reply-next` and `delay` of the broker controls and `/__sandbox/fault` work on every path here.
+import Big from 'big.js';
 import type { FastifyInstance } from 'fastify';
 import { getBroker } from '../broker/index.ts';
 import { brokerRoute, failed, inner } from '../broker/route.ts';
 import { addMonths, istDate, type Sip, SipBook, SipStatus } from '../broker/sip.ts';
-import { isoTime, strictInt, strictNumber, text } from '../broker/values.ts';
+import { asNumber, isoTime, strictInt, strictNumber, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
 import { getMarket, indexMembers } from '../market/index.ts';
@@ -115,6 +116,9 @@ export function sipRow(book: SipBook, s: Sip): Record<string, unknown> {
   };
 }
 
+/** The running average at the order book's four places: the raw binary mean reads 1619.5999999999997. */
+const tradedPrice = (avg: number) => asNumber(new Big(avg).round(4, Big.roundHalfUp));
+
 /** The trail: every event of every instalment order, or the refusal of one that placed none. */
 export function trailRows(book: SipBook, s: Sip): Record<string, unknown>[] {
   const rows: Record<string, unknown>[] = [];
@@ -172,7 +176,7 @@ export function trailRows(book: SipBook, s: Sip): Record<string, unknown>[] {
         QTY_REMAINING: e.remaining,
         QTY_TRADED: e.traded,
         STATUS: e.status,
-        TRD_TRADE_PRICE: e.traded > 0 ? order.avgPrice : 0,
+        TRD_TRADE_PRICE: e.traded > 0 ? tradedPrice(order.avgPrice) : 0,
       });
     }
   }
