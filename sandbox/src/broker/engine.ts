@@ -167,6 +167,7 @@ export class Broker {
   private readonly working = new Set<Order>();
   private readonly armedGtts = new Set<Gtt>();
   private unlisten: (() => void) | undefined;
+  private eventSeq = 0;
   private readonly coBand: Record<string, number>;
   fillSize: FillSize = { shares: 1000, lots: 20 };
   rejectNext: RejectNext | undefined;
@@ -613,6 +614,7 @@ export class Broker {
   record(o: Order, message: string, status = o.status, serial = o.serial): void {
     o.events.push({
       at: this.clock(),
+      seq: ++this.eventSeq,
       status,
       serial,
       qty: o.qty,
@@ -720,7 +722,14 @@ export class Broker {
     o.traded += qty;
     o.status = o.traded >= o.qty ? Status.traded : Status.partTraded;
     o.serial += 1;
-    a.trades.push({ tradeNo: String(5_000_000 + ++a.counters.trade), order: o, qty, price, at: this.clock() });
+    a.trades.push({
+      tradeNo: String(5_000_000 + ++a.counters.trade),
+      order: o,
+      type: o.type,
+      qty,
+      price,
+      at: this.clock(),
+    });
     this.record(o, '');
     this.book(a, o, qty, price);
     if (o.status === Status.traded) {

@@ -145,7 +145,7 @@ export function tradeRow(t: Trade, a: Account): Record<string, unknown> {
     EXCHANGE: i.exchange,
     BUY_SELL: side(o.side),
     SEGMENT: i.segment,
-    ORDER_TYPE: ORDER_TYPE_NAME[o.type],
+    ORDER_TYPE: ORDER_TYPE_NAME[t.type],
     SYMBOL: i.tradingSymbol,
     PRODUCT: PRODUCT_NAME[o.product],
     QUANTITY: t.qty,

@@ -44,6 +44,8 @@ export const isPending = (status: string): boolean => PENDING.has(status.trim().
 /** One recorded state of an order, for its trail. */
 export interface OrderEvent {
   at: number;
+  /** The broker's running count of events: orders the events of one moment by what caused what. */
+  seq: number;
   status: string;
   serial: number;
   qty: number;
@@ -102,6 +104,8 @@ export interface Order {
 export interface Trade {
   tradeNo: string;
   order: Order;
+  /** The order's price type when it filled: an exit at market later changes the order's own. */
+  type: PriceType;
   qty: number;
   price: number;
   at: number;

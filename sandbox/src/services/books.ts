@@ -89,7 +89,8 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const legs = orderNo === undefined ? [] : orderLegs(a, orderNo);
     if (legs.length === 0) return failed(NO_TRAIL);
     const records = legs.flatMap((o) => o.events.map((e, k) => ({ o, e, k })));
-    records.sort((x, y) => x.e.at - y.e.at || x.o.leg - y.o.leg || x.k - y.k);
+    // One fill can move another leg in the same moment: the event that caused it comes first.
+    records.sort((x, y) => x.e.at - y.e.at || x.e.seq - y.e.seq);
     return inner(records.map(({ o, e }) => trailRow(o, e, a)));
   });
 
