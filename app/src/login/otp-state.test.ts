@@ -91,20 +91,32 @@ describe('keypad and code', () => {
     sub.unsubscribe();
   });
 
-  it('VERIFY with five digits sends nothing but records the event; with six it sends', async () => {
+  it('VERIFY with five digits sends nothing but records the event; with six it sends once per tap', async () => {
+    let answer: (() => void) | undefined;
+    vm.validation = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
     type('12345');
     expect(c.verify()).toBe(false);
     expect(vm.validated).toEqual([]);
     // A snack bar of the screen, up for the default four seconds, not a one-second toast.
     expect(snacks.shown).toEqual(['Enter 6 digits plain 4000']);
     type('6');
+    // A double tap while the code is out: the firm checks it once (a second check would be refused
+    // as a used code, or count as a wrong try).
     expect(c.verify()).toBe(true);
+    expect(c.verify()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.validated).toEqual(['123456']);
+    answer?.();
+    await vi.advanceTimersByTimeAsync(0);
+    vm.validation = Promise.resolve();
     expect(c.verify()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.validated).toEqual(['123456', '123456']);
     expect(snacks.shown).toHaveLength(1);
     const events = marketing.calls.filter((e) => e.kind === 'event');
-    expect(events).toHaveLength(3);
+    expect(events).toHaveLength(4);
     expect(events[0]).toEqual({ kind: 'event', name: 'User Login OTP submitted', attributes: { Proceed: true } });
   });
 });

@@ -5,6 +5,7 @@
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { SNACK_BAR_MS, type SnackBars } from '../core/connectivity';
 import { tRACKeVENTuSERLOGINOTPSUBMITTED } from '../core/events';
+import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import type { Loader } from './loader';
@@ -63,6 +64,8 @@ export function otpPrompt(mobileNo: string | null | undefined): string {
 export function otpTip(minutes: number): string {
   return `We have sent OTP on your mobile number & email address that will be expired in ${minutes} Min`;
 }
+
+const OTP_CHECK = 'otp:validate';
 
 export class OtpController {
   readonly vm: Vm_Simplified;
@@ -178,7 +181,8 @@ export class OtpController {
       this.snackBars.show(ENTER_SIX_DIGITS, 'plain', SNACK_BAR_MS);
       return false;
     }
-    void this.validateWithLoader(code);
+    // One check per tap: a second VERIFY before the loader is up would spend the code (or a try) again.
+    void oncePerTap(OTP_CHECK, () => this.validateWithLoader(code));
     return true;
   }
 
