@@ -101,7 +101,7 @@ export interface TradeEntry {
   volume: number;
   atp: number;
   oi: number;
-  /** Last trade time, "dd-MM-yyyy HH:mm:ss" in the device's zone; "" when it cannot be shown. */
+  /** Last trade time, "dd-MM-yyyy HH:mm:ss" in Indian time, whatever the phone's zone; "" when it cannot be shown. */
   ltt: string;
   lut: number;
   /** Set by open-high-low-close and previous-close packets once the trade entry exists. */
