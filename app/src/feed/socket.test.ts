@@ -580,13 +580,33 @@ describe('a silent connection', () => {
     const endedBy = clock.now;
     clock.advance(20_000);
     expect(socket(0).closed).toBe(true);
-    expect(health.at(-1)).toBe('Connecting');
+    expect(health.at(-1)).toBe('Stalled');
     // The retry that follows opens a new connection and asks for the held key again.
     expect(factory.sockets.length).toBeGreaterThanOrEqual(2);
     expect(endedBy - 60_000).toBeLessThanOrEqual(40_000);
     socket(1).open();
     clock.advance(10);
     expect(sent(1)).toContainEqual(sub(1, '10'));
+  });
+
+  it('reads Stalled once the silence is found, through retries that hang too, and Live at the next frame', () => {
+    const { controller, clock, socket, factory, health, flags } = setup({ silenceMs: 20_000 });
+    controller.listToSocket(['1|10']);
+    socket(0).receive(heartbeat());
+    expect(health.at(-1)).toBe('Live');
+    // A link that swallows everything: the open socket goes quiet and no retry ever opens.
+    clock.advance(40_000);
+    expect(socket(0).closed).toBe(true);
+    expect(health.at(-1)).toBe('Stalled');
+    clock.advance(60_000);
+    expect(factory.sockets.length).toBeGreaterThan(2);
+    expect(health.at(-1)).toBe('Stalled');
+
+    socket().open();
+    expect(health.at(-1)).toBe('Stalled');
+    socket().receive(heartbeat());
+    expect(health.at(-1)).toBe('Live');
+    expect(flags.reconnectCounter).toBe(0);
   });
 
   it('replaces a socket that never finishes opening', () => {

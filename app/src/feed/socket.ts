@@ -23,8 +23,9 @@
 // resets the counter. Once the counter is spent the feed is Stalled and retries every RETRY_SLOW_MS
 // until a frame arrives; a counter reset (a subscribe, the network or the app coming back) brings
 // a slow retry forward. A connection that opens or stays open but delivers nothing for SILENCE_MS
-// (the server heartbeats every few seconds) counts as ended, so a dead link never reads Live. Health (`feedHealth$`): Idle (no connection wanted), Connecting, Live
-// (a frame arrived on this connection), Stalled.
+// (the server heartbeats every few seconds) counts as ended, so a dead link never reads Live; it is
+// Stalled from then until a frame arrives. Health (`feedHealth$`): Idle (no connection wanted),
+// Connecting, Live (a frame arrived on this connection), Stalled.
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subject } from 'rxjs';
 import type { FeedHealth } from '../core/connectivity';
 import { session } from '../core/session';
@@ -39,7 +40,7 @@ import { createMaps, FeedRequestCode, HEADER_LENGTH, makeObject, splitFeedKey, t
 
 export type ConnectionState = 'Disconnected' | 'Connecting' | 'Connected' | 'Disposed';
 
-/** What the screens can tell of the feed; Stalled means prices have stopped and quick retries are spent. */
+/** What the screens can tell of the feed; Stalled means prices have stopped: quick retries spent, or a silent link. */
 export type { FeedHealth };
 
 type ConnectionEvent =
@@ -444,7 +445,12 @@ export class SocketController {
       }
       this.env.log('feed connection silent; replacing it');
       this.transition({ kind: 'ended', generation });
-      if (!this.env.flags.isAppInBackground) this.reconnect();
+      // A whole window without a frame: the prices on show are already that old, and a link that
+      // swallows packets swallows the retries too (each waits a window), so say so now.
+      if (!this.env.flags.isAppInBackground) {
+        this.setHealth('Stalled');
+        this.reconnect();
+      }
     };
     this.env.schedule(ms, look);
   }
