@@ -90,6 +90,31 @@ export const isDelivery = (p: Product): boolean => p === 'C' || p === 'F';
  */
 export const fifoKey = (i: Instrument): string => (isEquity(i) ? `isin:${i.isin}` : i.key);
 
+/** What a contract's charges depend on, besides its value, side and product. */
+export interface ChargedKind {
+  equity: boolean;
+  option: boolean;
+  /** A future or option of the equity derivatives segment (STT applies). */
+  securities: boolean;
+}
+
+/** The one rule the day close bills by and the charges quotes read: a carried derivative counts as delivery. */
+export function chargesByProduct(
+  kind: ChargedKind,
+  side: Side,
+  value: Big.BigSource,
+  product: Product,
+  brokerageLeft?: number,
+): Charges {
+  return charges({
+    value,
+    side,
+    ...kind,
+    delivery: isDelivery(product) || (!kind.equity && product === 'H'),
+    brokerageLeft,
+  });
+}
+
 export function chargesOf(
   i: Instrument,
   side: Side,
@@ -98,15 +123,12 @@ export function chargesOf(
   product: Product,
   brokerageLeft?: number,
 ): Charges {
-  return charges({
-    value: new Big(qty).times(price).times(multiplierOf(i)),
-    side,
+  const kind = {
     equity: isEquity(i),
-    delivery: isDelivery(product) || (!isEquity(i) && product === 'H'),
     option: i.optionType !== '',
     securities: i.exchange === 'NSE' && i.segment === 'D',
-    brokerageLeft,
-  });
+  };
+  return chargesByProduct(kind, side, new Big(qty).times(price).times(multiplierOf(i)), product, brokerageLeft);
 }
 
 function trade(

@@ -53,6 +53,23 @@ describe('brokerage display', () => {
     expect(reply.response.Total_Tax_Other_Charges).toBeGreaterThan(0);
   });
 
+  // The figures the day close bills the same trade (RELIANCE, 10 at ₹ 3,000) at, product by product.
+  it.each([
+    ['Delivery', 'C', 'B'],
+    ['Intraday', 'I', 'S'],
+    ['MARGIN', 'M', 'B'],
+    ['MARGIN', 'M', 'S'],
+  ] as const)('shows an equity order sent as %s (%s, %s) at what it is billed', async (name, product, side) => {
+    const i = getMarket(sb.ctx).byKey('1|2885')!;
+    const billed = chargesOf(i, side, 10, 3000, product);
+    const reply = await display(request({ Product: name, Transaction_Type: side }));
+    expect(reply.response).toEqual({
+      Brokerage: billed.brokerage,
+      Total_Tax_Other_Charges: billed.taxes,
+      Total_Charges: billed.total,
+    });
+  });
+
   it('adds STT on both sides of a delivery and stamp duty only on the purchase', () => {
     const base = { value: 100_000, equity: true, delivery: true, option: false, securities: false };
     const buy = charges({ ...base, side: 'B' });

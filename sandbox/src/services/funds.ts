@@ -22,8 +22,7 @@
 //   request it cannot price. Neither the request nor the reply is logged beyond the request log.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { chargesOf } from '../broker/back-office.ts';
-import { charges } from '../broker/charges.ts';
+import { chargesByProduct, chargesOf } from '../broker/back-office.ts';
 import { getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { priceType } from '../broker/requests.ts';
@@ -436,14 +435,16 @@ export function displayBrokerage(body: Record<string, unknown> | undefined): Rec
       response: { Brokerage: 0, Total_Tax_Other_Charges: 0, Total_Charges: 0 },
     };
   }
-  const c = charges({
-    value,
-    side,
-    equity: instrument.startsWith('EQ'),
-    delivery: product !== 'INTRADAY',
+  const equity = instrument.startsWith('EQ');
+  const kind = {
+    equity,
     option: instrument.startsWith('OPT'),
     securities: instrument.endsWith('STK') || instrument.endsWith('IDX'),
-  });
+  };
+  // Billed as the day close bills the order: a margin order is no delivery; every other name the
+  // ticket sends ("Delivery" for CNC, NRML, MTF, cover and bracket) counts as one.
+  const charged: Product = product === 'INTRADAY' ? 'I' : product === 'MARGIN' ? 'M' : equity ? 'C' : 'H';
+  const c = chargesByProduct(kind, side, value, charged);
   return {
     status: 'success',
     message: 'Success',
