@@ -28,12 +28,16 @@ export interface Lot {
   price: number;
   /** Still held. */
   left: number;
+  /** What the whole lot's purchase was charged, rupees, when known. */
+  charges?: number;
 }
 
 export interface Sale {
   at: number;
   qty: number;
   price: number;
+  /** What the whole sale was charged, rupees, when known. */
+  charges?: number;
 }
 
 export interface Booked {
@@ -42,6 +46,9 @@ export interface Booked {
   soldAt: number;
   buyPrice: number;
   sellPrice: number;
+  /** The matched quantity's share of its buy's and its sale's charges, when they are known. */
+  buyCharges?: number;
+  sellCharges?: number;
 }
 
 export interface SeededSale {
@@ -102,6 +109,18 @@ export function seededSale(seed: number, i: Instrument, s: SeededSale, now: numb
   };
 }
 
+/** A match's part of its buy's and sale's charges, pro rata to the quantity it takes. */
+export function shareOfCharges(
+  buy: { qty: number; charges?: number },
+  sale: { qty: number; charges?: number },
+  take: number,
+): Pick<Booked, 'buyCharges' | 'sellCharges'> {
+  return {
+    ...(buy.charges === undefined ? {} : { buyCharges: (buy.charges * take) / buy.qty }),
+    ...(sale.charges === undefined ? {} : { sellCharges: (sale.charges * take) / sale.qty }),
+  };
+}
+
 /**
  * Replays buys and sales in time order (a buy first at the same moment): each sale takes from the
  * oldest lots still held. A sale beyond what is held books only what was there.
@@ -118,7 +137,14 @@ export function matchFirstInFirstOut(buys: readonly Lot[], sales: readonly Sale[
       const take = Math.min(left, lot.left);
       lot.left -= take;
       left -= take;
-      booked.push({ qty: take, buyAt: lot.at, soldAt: sale.at, buyPrice: lot.price, sellPrice: sale.price });
+      booked.push({
+        qty: take,
+        buyAt: lot.at,
+        soldAt: sale.at,
+        buyPrice: lot.price,
+        sellPrice: sale.price,
+        ...shareOfCharges(lot, sale, take),
+      });
     }
   }
   return { lots, booked };

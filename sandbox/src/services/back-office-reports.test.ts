@@ -814,6 +814,8 @@ describe('the P&L of a sale', () => {
       longTerm: n('longTermCapitalGain'),
       shortTerm: n('shortTermCapitalGain'),
       business: n('businessCapitalGain'),
+      buyCharges: n('sttBuy'),
+      sellCharges: n('sttSell'),
     };
   };
 
@@ -845,6 +847,37 @@ describe('the P&L of a sale', () => {
     for (const [k, v] of Object.entries(added)) {
       expect(after[k as keyof typeof after] - before[k as keyof typeof before], k).toBeCloseTo(v, 2);
     }
+  });
+
+  // The row's charges are those of the quantities it matched: a buy still held is not in its gain.
+  const charged = (exchange: keyof typeof listings, side: 'B' | 'S', product: 'C' | 'M', qty: number, price: number) =>
+    chargesOf(getBroker(sb.ctx).find(exchange, 'E', listings[exchange])!, side, qty, price, product).total;
+  it.each([
+    [
+      'a delivery buy kept while older shares are sold',
+      [
+        ['NSE', 'B', 'C', 10, 430],
+        ['BSE', 'S', 'C', 4, 436],
+      ],
+      () => ({ buyCharges: 0, sellCharges: charged('BSE', 'S', 'C', 4, 436) }),
+    ],
+    [
+      'a margin round trip',
+      [
+        ['NSE', 'B', 'M', 5, 430],
+        ['NSE', 'S', 'M', 5, 436],
+      ],
+      () => ({ buyCharges: charged('NSE', 'B', 'M', 5, 430), sellCharges: charged('NSE', 'S', 'M', 5, 436) }),
+    ],
+  ] as const)('charges %s as the gain it books', async (_, fills, added) => {
+    const before = await itcRow();
+    for (const f of fills) fill(f);
+    await dayClose(E2);
+    const after = await itcRow();
+    const want = added();
+    expect(want.sellCharges).toBeGreaterThan(0);
+    expect(after.buyCharges - before.buyCharges).toBeCloseTo(want.buyCharges, 2);
+    expect(after.sellCharges - before.sellCharges).toBeCloseTo(want.sellCharges, 2);
   });
 
   it("lists a share's sales on either exchange in its breakdown", async () => {
@@ -908,6 +941,50 @@ describe('the P&L of a short', () => {
       const after = await row();
       expect(after.quantity - before.quantity).toBe(qty);
       expect(after.business - before.business).toBeCloseTo((sellAt - buyAt) * qty, 2);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("an evening commodity trade's contract note", () => {
+  it('is sent after the commodity session closes, not before the trade it lists', async () => {
+    // 22:00 IST on a summer trading day: equity is shut, MCX trades to 23:55.
+    const at = Date.parse('2024-06-10T22:00:00+05:30');
+    const own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    try {
+      configureBroker(own.ctx, { clock: () => at });
+      const crude = getMarket(own.ctx).instruments.find(
+        (i) => i.exchange === 'MCX' && i.instrument === 'FUTCOM' && i.symbol === 'CRUDEOIL',
+      )!;
+      const broker = getBroker(own.ctx);
+      const placed = broker.place(E, {
+        exchange: 'MCX',
+        segment: 'M',
+        securityId: String(crude.token),
+        side: 'B',
+        product: 'H',
+        type: 'MKT',
+        validity: 'DAY',
+        qty: 1,
+        price: 0,
+        trigger: 0,
+        disclosed: 0,
+        offline: false,
+      });
+      expect(placed.ok, placed.message).toBe(true);
+      expect(broker.fillNow(E, placed.order!.orderNo, 1, 6500).ok).toBe(true);
+      await own.app.inject({ method: 'POST', url: '/__sandbox/back-office/day-close', payload: { entity: E } });
+      const client = TestClient.loggedIn(own, 'DEMO01');
+      const day = { from_party: E, from_date: '2024-06-10', to_date: '2024-06-10' };
+      const reply = await client.call('ContractNote/index', day, 'KorvellBO');
+      const notes = reply.data as Row[];
+      const mcx = notes.find((n) => n.ID === `20240610MCX${E}`);
+      expect(mcx?.SEND_DATE).toMatch(/^2024-06-10 23:5\d:\d\d:\d{3}$/);
+      const [trade] = (
+        (await client.call('McxTradeDetailsFull/index', { client_id: E, ...day }, 'KorvellBO')).data as Row[]
+      ).filter((t) => t.DR_CONTRACTNO === mcx?.ID && t.DR_DATE === '2024-06-10 22:00:00');
+      expect(trade).toBeDefined();
     } finally {
       await own.close();
     }

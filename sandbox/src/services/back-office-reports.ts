@@ -33,12 +33,13 @@ import {
 import { type Broker, emptyPosition } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
 import { buyAvg, multiplierOf, netQty, openPremium, realised, sellAvg, unrealised } from '../broker/ledger.ts';
-import { type Booked, DAY_MS, type Lot, matchFirstInFirstOut, type Sale } from '../broker/lots.ts';
+import { type Booked, DAY_MS, type Lot, matchFirstInFirstOut, type Sale, shareOfCharges } from '../broker/lots.ts';
 import { inner } from '../broker/route.ts';
 import { INTRADAY_PRODUCTS, type Position } from '../broker/types.ts';
 import { rupees, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
-import type { Instrument } from '../market/index.ts';
+import { IST_MS } from '../market/calendar.ts';
+import { eveningCloseMs, type Instrument } from '../market/index.ts';
 import { BACK_OFFICE_PREFIX, backOfficeRoute } from './back-office-portfolio.ts';
 import { salesOf } from './back-office-purchases.ts';
 
@@ -96,6 +97,11 @@ const tradeValue = (t: BoTrade) => t.qty * t.price * multiplierOf(t.instrument);
 const contractNoteId = (date: string, exchange: string, entity: string) =>
   `${date.replaceAll('-', '')}${exchange}${entity}`;
 
+/** MCX trades on to its own close, so its note goes out the minute after (IST "HH:mm"). */
+function afterMcxClose(date: string): string {
+  return new Date(eveningCloseMs(date) + 60_000 + IST_MS).toISOString().slice(11, 16);
+}
+
 export function contractNotes(reg: Register, entity: string, r: Range | undefined): Record<string, string>[] {
   const notes = new Map<string, Record<string, string>>();
   // A day's notes go out a minute apart, in the order its exchanges first traded: a note's time is
@@ -111,7 +117,7 @@ export function contractNotes(reg: Register, entity: string, r: Range | undefine
     sentThatDay.set(t.date, nth + 1);
     notes.set(key, {
       ID: contractNoteId(t.date, exchange, entity),
-      SEND_DATE: `${t.date} 19:${pad(10 + nth)}:12:407`,
+      SEND_DATE: `${t.date} ${exchange === 'MCX' ? afterMcxClose(t.date) : `19:${pad(10 + nth)}`}:12:407`,
       FILE_NAME: `CN_${entity}_${exchange}_${compact}.pdf`,
       PARTY_CODE: entity,
     });
@@ -359,11 +365,15 @@ const LONG_TERM_MS = 365 * DAY_MS;
 function deliveryBooked(own: readonly BoTrade[], priorLots: Lot[] = [], priorSales: Sale[] = []): Booked[] {
   const lots: Lot[] = [
     ...priorLots,
-    ...own.filter((t) => t.side === 'B').map((t) => ({ at: t.at, qty: t.qty, price: t.price, left: t.qty })),
+    ...own
+      .filter((t) => t.side === 'B')
+      .map((t) => ({ at: t.at, qty: t.qty, price: t.price, left: t.qty, charges: t.charges.total })),
   ];
   const sales: Sale[] = [
     ...priorSales,
-    ...own.filter((t) => t.side === 'S').map((t) => ({ at: t.at, qty: t.qty, price: t.price })),
+    ...own
+      .filter((t) => t.side === 'S')
+      .map((t) => ({ at: t.at, qty: t.qty, price: t.price, charges: t.charges.total })),
   ];
   return matchFirstInFirstOut(lots, sales).booked;
 }
@@ -373,20 +383,28 @@ function deliveryBooked(own: readonly BoTrade[], priorLots: Lot[] = [], priorSal
  * closes the oldest open quantity of the other side, and what is left opens on its own side.
  */
 function matchEitherWay(trades: readonly BoTrade[]): Booked[] {
-  const open: { side: 'B' | 'S'; at: number; price: number; left: number }[] = [];
+  const open: { side: 'B' | 'S'; at: number; price: number; left: number; qty: number; charges: number }[] = [];
   const booked: Booked[] = [];
   for (const t of [...trades].sort((a, b) => a.at - b.at)) {
     let left = t.qty;
     while (left > 0 && open.length > 0 && open[0].side !== t.side) {
       const o = open[0];
       const take = Math.min(left, o.left);
+      const here = { qty: t.qty, charges: t.charges.total };
       const [buy, sale] = t.side === 'S' ? [o, t] : [t, o];
-      booked.push({ qty: take, buyAt: buy.at, soldAt: sale.at, buyPrice: buy.price, sellPrice: sale.price });
+      booked.push({
+        qty: take,
+        buyAt: buy.at,
+        soldAt: sale.at,
+        buyPrice: buy.price,
+        sellPrice: sale.price,
+        ...(t.side === 'S' ? shareOfCharges(o, here, take) : shareOfCharges(here, o, take)),
+      });
       o.left -= take;
       left -= take;
       if (o.left === 0) open.shift();
     }
-    if (left > 0) open.push({ side: t.side, at: t.at, price: t.price, left });
+    if (left > 0) open.push({ side: t.side, at: t.at, price: t.price, left, qty: t.qty, charges: t.charges.total });
   }
   return booked;
 }
@@ -415,6 +433,9 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
     let longTerm = 0;
     let shortTerm = 0;
     let business = 0;
+    // The charges of the matched quantities only: a buy still held, or a short not yet covered, is no part of the gain.
+    let buyCharges = 0;
+    let sellCharges = 0;
     // Delivery is matched apart from the rest: an intraday or margin sale never takes a delivery lot.
     const books = new Map<string, BoTrade[]>();
     for (const t of trades) {
@@ -435,15 +456,14 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
         quantity += b.qty * m;
         buyValue += b.buyPrice * b.qty * m;
         sellValue += b.sellPrice * b.qty * m;
+        buyCharges += b.buyCharges ?? 0;
+        sellCharges += b.sellCharges ?? 0;
         if (!delivery || type !== 'EQUITY') business += gain;
         else if (b.soldAt - b.buyAt >= LONG_TERM_MS) longTerm += gain;
         else shortTerm += gain;
       }
     }
     if (quantity === 0) continue;
-    const ranged = trades.filter((t) => inRange(r, t.date));
-    const charged = (side: 'B' | 'S') =>
-      r2(ranged.filter((t) => t.side === side).reduce((s, t) => s + t.charges.total, 0));
     const lt = Math.round(longTerm);
     // A currency price ticks in quarter paise, so its averages keep four places.
     const average = (v: number) => (i.segment === 'C' ? Math.round(v * 10_000) / 10_000 : r2(v));
@@ -451,10 +471,10 @@ export function pnlRows(reg: Register, r: Range | undefined, holdingType: string
       instrumentName: isEquity(i) ? i.symbol : i.tradingSymbol,
       quantity,
       averageBuyPricePerUnit: average(buyValue / quantity),
-      sttBuy: charged('B'),
+      sttBuy: r2(buyCharges),
       totalBuyAmount: r2(buyValue),
       averageSellPricePerUnit: average(sellValue / quantity),
-      sttSell: charged('S'),
+      sttSell: r2(sellCharges),
       totalSellAmount: r2(sellValue),
       longTermCapitalGain: lt,
       shortTermCapitalGain: r2(shortTerm),
