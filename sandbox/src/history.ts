@@ -1,13 +1,14 @@
 // Seeded daily candles of every instrument: the trading days (weekdays, exchange holidays off) before
-// today in India, oldest first, the last one closing at the instrument's previous close. Prices are
-// drawn once per family (a company's NSE and BSE listings and its futures, an index and its futures,
-// a currency's or a commodity's months), so its members move together as arbitrage holds them: the
+// the session the market shows (today in India, or the last session on a closed day), oldest first,
+// the last one closing at the instrument's previous close. Prices are drawn once per family (a
+// company's NSE and BSE listings and its futures, an index and its futures, a currency's or a
+// commodity's months), so its members move together as arbitrage holds them: the
 // listings within a tick, a future at the carry of that day's days left to its expiry. Volume and
 // delivery are each instrument's own, from its token; an option walks on its own. The generators are
 // seeded by the sandbox seed apart from the live walk's, so the history never moves it and one seed
 // always gives the same history. The end-of-day, technical and delivery cores read it, and the
 // market takes its 52-week range from it.
-import { isTradingDay } from './market/calendar.ts';
+import { isTradingDay, istDate, tradingDayOnOrBefore } from './market/calendar.ts';
 import { CARRY_RATE, carryFactor } from './market/carry.ts';
 import type { Instrument } from './market/instrument.ts';
 
@@ -39,10 +40,12 @@ export function seededGenerator(seed: number, token: number): () => number {
 
 let lastDates: { key: string; dates: string[] } | undefined;
 
-/** The trading dates before the Indian date of `nowMs`, oldest first. */
+/**
+ * The trading dates before the day the market shows, oldest first: before the Indian date of
+ * `nowMs` on a trading day; on a weekend or holiday the market shows the last session, so before it.
+ */
 export function tradingDates(nowMs: number, count: number = HISTORY_DAYS): string[] {
-  const ist = new Date(nowMs + 19_800_000);
-  const d = new Date(Date.UTC(ist.getUTCFullYear(), ist.getUTCMonth(), ist.getUTCDate()));
+  const d = new Date(`${tradingDayOnOrBefore(istDate(nowMs))}T00:00:00Z`);
   // Every instrument asks for the same dates; keep the last answer.
   const key = `${d.getTime()}|${count}`;
   if (lastDates?.key === key) return [...lastDates.dates];

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
-import { twinOrigin } from './chart.ts';
+import { chartCandles, twinOrigin } from './chart.ts';
 
 const script = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../chart-page/chart.js'), 'utf8');
 const APP = 'http://localhost:8080';
@@ -156,5 +156,37 @@ describe('chart page and candles', () => {
     await fetch(`${sb.url}/Chart/calls`, { method: 'POST', body: "changeTheme('day')" });
     expect(sb.ctx.log.at(-1)).toMatchObject({ path: '/Chart/calls', body: "changeTheme('day')" });
     expect((await fetch(`${sb.url}/Chart/candles?key=9%7C9&interval=day`)).status).toBe(404);
+  });
+});
+
+describe('daily candles across closed days', () => {
+  const ist = (date: string, time: string) => Date.parse(`${date}T${time}:00+05:30`);
+  it.each([
+    // the instant, the session the market shows, the session before it
+    ['a Thursday holiday', ist('2025-04-10', '12:00'), '2025-04-09', '2025-04-08'],
+    ['a Saturday', ist('2025-04-12', '12:00'), '2025-04-11', '2025-04-09'],
+    ['a Monday holiday after a weekend', ist('2025-04-14', '08:30'), '2025-04-11', '2025-04-09'],
+    ['a trading day before the open', ist('2025-04-15', '08:30'), '2025-04-15', '2025-04-11'],
+  ])('on %s dates the live candle on the session shown and the history before it', async (_n, now, live, before) => {
+    const sb = await startSandbox({
+      port: 0,
+      seed: 11,
+      tickMs: 0,
+      quiet: true,
+      appDir: '/nonexistent',
+      marketStartMs: now,
+    });
+    try {
+      const q = getMarket(sb.ctx).quote('1|2885')!;
+      const days = chartCandles(sb.ctx, '1|2885', 'day', now)!;
+      const dates = days.map((c) => new Date(c.time + 19_800_000).toISOString().slice(0, 10));
+      expect(dates.slice(-2)).toEqual([before, live]);
+      expect(new Set(dates).size).toBe(dates.length);
+      // The session before the one shown closed at the quote's previous close.
+      expect(days.at(-2)?.close).toBe(q.close);
+      expect(days.at(-1)).toMatchObject({ close: q.ltp, volume: q.volume });
+    } finally {
+      await sb.close();
+    }
   });
 });

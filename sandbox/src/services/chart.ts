@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory, type MinuteBar, sessionMinutes } from '../history.ts';
-import { getMarket } from '../market/index.ts';
+import { getMarket, istDate, tradingDayOnOrBefore } from '../market/index.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const page = readFileSync(join(here, '../chart-page/chartw.html'), 'utf8');
@@ -50,7 +50,8 @@ export function chartCandles(ctx: SandboxContext, key: string, interval: string,
   const history = dailyHistory(ctx.seed, i, nowMs);
   if (interval === 'day') {
     const istMidnight = (date: string) => Date.parse(`${date}T00:00:00Z`) - 19_800_000;
-    const today = new Date(nowMs + 19_800_000).toISOString().slice(0, 10);
+    // On a closed day the quote is the last session's, dated on it.
+    const today = tradingDayOnOrBefore(istDate(nowMs));
     return [
       ...history.map((c) => ({
         time: istMidnight(c.date),
