@@ -260,3 +260,51 @@ describe('NumberPattern.readBack', () => {
     for (const v of seeded) expect(f.readBack(v)).toBe(Number(f.format(v)));
   });
 });
+
+describe('figures at the edges of their formats', () => {
+  // Each formatter rounds a half paisa away from zero, drops the sign of what rounds to zero and
+  // groups a crore the Indian way where it groups at all.
+  it.each([
+    [0, '0.00', '0.00', '0.0000', '0', '0'],
+    [-0, '0.00', '0.00', '0.0000', '0', '0'],
+    [-0.004, '0.00', '0.00', '-0.0040', '0', '0'],
+    [0.005, '0.01', '0.01', '0.0050', '0', '0.01'],
+    [-0.005, '-0.01', '-0.01', '-0.0050', '0', '-0.01'],
+    [99999.995, '1,00,000.00', '100000.00', '99999.9950', '1,00,000', '100000'],
+    [10000000, '1,00,00,000.00', '10000000.00', '10000000.0000', '1,00,00,000', '10000000'],
+    [-1234567.891, '-12,34,567.89', '-1234567.89', '-1234567.8910', '-12,34,568', '-1234567.89'],
+    [1e9, '1,00,00,00,000.00', '1000000000.00', '1000000000.0000', '1,00,00,00,000', '1000000000'],
+    [83.12345, '83.12', '83.12', '83.1235', '83', '83.12'],
+    [-150, '-150.00', '-150.00', '-150.0000', '-150', '-150'],
+  ])('%s', (value, indian, plain, four, whole, strike) => {
+    expect([
+      decimalFormater.format(value),
+      eqFormatter.format(value),
+      currFormatter.format(value),
+      currencyFormaterNoDeci.format(value),
+      decimalFormaterStrikePrice.format(value),
+    ]).toEqual([indian, plain, four, whole, strike]);
+  });
+
+  it.each([
+    [0.005, 0.01, '0.01'],
+    [-0.004, 0, '0.00'],
+    [99999.995, 100000, '100000.00'],
+    [-1234567.891, -1234567.89, '-1234567.89'],
+  ])('rounds %s as the formatters do', (value, rounded, text) => {
+    expect(roundHalfAwayFromZero(value, 2)).toBe(rounded);
+    expect(format(value)).toBe(text);
+  });
+
+  it.each([
+    ['1,00,00,000', '10000000', undefined],
+    [' 1234567.5 ', '1234567.5', '12,34,568'],
+    ['-12,34,567.891', '-1234567.89', undefined],
+    ['NaN', 'NaN', undefined],
+    ['1 234', '1 234', undefined],
+  ])('wire text %j', (text, uncommaed, noDeci) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(getNumberFormatedValue(text)).toBe(uncommaed);
+    expect(getCommaSeparatedNoDeci(text)).toBe(noDeci);
+  });
+});
