@@ -2,6 +2,8 @@
 // the net greeks of the custom legs, the header's change and percent, leg lines, days to expiry,
 // and the outcome of a multi-leg order.
 import type { CustomeStrategyArguments } from '../core/arguments';
+import type { ModelLimit } from '../funds/models';
+import { equityRows } from '../funds/vm-limit';
 import { analyticalFakeJulienToNormalDate, EPOCH_1980_SECONDS } from '../lib/dates';
 import { commaFormat, dartNumText, eqFormatter, numberPattern, parseStrictNumber } from '../lib/numbers';
 import { textOf } from '../lib/reply';
@@ -112,6 +114,19 @@ export function maxLossAmount(value: number): string {
 
 export function maxProfitAmount(value: number): string {
   return `₹ ${commaFormat.format(value)}`;
+}
+
+/**
+ * The funds a strategy can use: the first equity row's available balance, as the dashboard's and the
+ * limits screen's figure (a commodity row may come first). 0 for an account answered without an
+ * equity row; undefined when no rows were had or the balance is no number.
+ */
+export function availableFundsOf(rows: readonly ModelLimit[] | undefined): number | undefined {
+  if (rows === undefined || rows.length === 0) return undefined;
+  const equity = equityRows(rows)[0];
+  if (equity === undefined) return 0;
+  const text = equity.AVAILABLE_BALANCE;
+  return text === undefined || text === null ? undefined : parseStrictNumber(text.replaceAll(',', ''));
 }
 
 /** "Available funds for investment": "-" while the limits' figure is not to be had (asked or failed). */

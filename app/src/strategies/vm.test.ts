@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { CustomeStrategyArguments } from '../core/arguments';
 import type { ParseResult } from '../core/envelope';
 import { requestResponseState as S } from '../core/request-state';
+import { ModelLimit } from '../funds/models';
 import { bullCallSpread } from '../testing/strategies';
 import { api_Quorvane } from './api';
 import {
+  availableFundsOf,
   availableFundsText,
   breakevenText,
   daysToExpire,
@@ -263,6 +265,25 @@ describe('available funds', () => {
     [-250, '₹ -250.00'],
   ])('%j reads %s', (funds, text) => {
     expect(availableFundsText(funds)).toBe(text);
+  });
+
+  // The same balance as the dashboard's "Margin Available" and the limits screen's, whichever
+  // segment's row the reply lists first.
+  const row = (SEG: string, AVAILABLE_BALANCE: string | null) => {
+    const r = ModelLimit.fromJson({ SEG, AVAILABLE_BALANCE });
+    if (!r) throw new Error('limit row not read');
+    return r;
+  };
+  it.each<[string, ModelLimit[] | undefined, number | undefined]>([
+    ['the equity row alone', [row('A', '52000.25')], 52000.25],
+    ['a commodity row listed before the equity row', [row('M', '800.00'), row('A', '52000.25')], 52000.25],
+    ['an account answered without an equity row', [row('M', '800.00')], 0],
+    ['an equity balance with grouping commas', [row('A', '1,52,000.25')], 152000.25],
+    ['an equity balance that is no number', [row('M', '800.00'), row('A', 'n/a')], undefined],
+    ['an answer without rows', [], undefined],
+    ['no answer', undefined, undefined],
+  ])('%s', (_case, rows, funds) => {
+    expect(availableFundsOf(rows)).toBe(funds);
   });
 });
 

@@ -8,7 +8,7 @@ import { checkIfInBottomBar, rootNavigation } from '../../core/navigation';
 import { Socket, socketResponseListener } from '../../feed/socket';
 import { Vm_Limit } from '../../funds/vm-limit';
 import { analyticalFakeJulienToNormalDate } from '../../lib/dates';
-import { commaFormat, eqFormatter, parseStrictNumber } from '../../lib/numbers';
+import { commaFormat, eqFormatter } from '../../lib/numbers';
 import { Vm_PlaceOrder } from '../../order-entry/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ConnectivityProvider, NetworkSensitive, useAnchorId } from '../../ui/connectivity/NetworkSensitive';
@@ -20,6 +20,7 @@ import { useResumable } from '../../ui/resumable';
 import { StrategyDetailsArguments } from '../arguments';
 import { StrategyDetailsState } from '../details-state';
 import {
+  availableFundsOf,
   availableFundsText,
   daysToExpire,
   downText,
@@ -36,8 +37,7 @@ async function availableFunds(): Promise<number | undefined> {
   const vm = new Vm_Limit();
   try {
     await vm.limit();
-    const text = vm.limitRows?.[0]?.AVAILABLE_BALANCE;
-    return text === undefined || text === null ? undefined : parseStrictNumber(text.replaceAll(',', ''));
+    return availableFundsOf(vm.limitRows);
   } finally {
     vm.dispose();
   }
