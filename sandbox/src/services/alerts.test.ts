@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, kinds, postJson, type Row } from '../data-client.ts';
 import { getMarket } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -259,5 +259,58 @@ describe('alerts on contracts of a sandbox left running past an expiry', () => {
     const i = futures()[at];
     const data = alertMap({ ScripID: String(i.token), SegID: i.segmentId, Formula: 'LTP >= 99.0000' });
     expect(await alert(139, data)).toBe(answer);
+  });
+});
+
+describe('alerts on a contract whose expiry passes while they are set', () => {
+  let sb: Sandbox;
+  const alert = async (code: number, data: Row) =>
+    (await postJson(sb, '/TickPub/api/Tick/Alert', analyticsEnvelope(code, data, 'DEMO01'))).body;
+  const list = async () =>
+    (await alert(143, { Msg: '', Formula: '', AlertID: '', ScripID: -1, SegID: -1 })) as Row[] | number;
+  let future: ReturnType<typeof getMarket>['instruments'][number];
+  let ids: string[] = [];
+
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-18T11:00:00+05:30') });
+    sb = await startSandbox({ port: 0, seed: 3, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    await sb.app.inject({ method: 'DELETE', url: '/__sandbox/alerts' });
+    await postJson(sb, PUSH_REGISTER_PATH, analyticsEnvelope(601, { RegId: 'TOKEN-1' }));
+    future = getMarket(sb.ctx)
+      .instruments.filter((i) => i.instrument === 'FUTIDX')
+      .sort((a, b) => (a.expiry < b.expiry ? -1 : 1))[0];
+    const at = { ScripID: String(future.token), SegID: future.segmentId };
+    brokerControl(sb.ctx, 'price', { key: future.key, ltp: 22_000 });
+    await alert(139, alertMap({ ...at, Formula: 'LTP >= 22500', Msg: 'armed' }));
+    await alert(139, alertMap({ ...at, Formula: 'LTP <= 21900', Msg: 'fired' }));
+    brokerControl(sb.ctx, 'price', { key: future.key, ltp: 21_850 });
+    ids = ((await list()) as Row[]).map((r) => String(r.AlertID));
+  });
+  afterAll(async () => {
+    await sb.close();
+    vi.useRealTimers();
+  });
+
+  it('stay listed through the expiry day, then fire no more and leave the list', async () => {
+    vi.setSystemTime(Date.parse(`${future.expiry}T15:00:00+05:30`));
+    expect(((await list()) as Row[]).map((r) => [r.Msg, r.Status])).toEqual([
+      ['armed', 'P'],
+      ['fired', 'E'],
+    ]);
+    vi.setSystemTime(Date.parse(`${future.expiry}T11:00:00+05:30`) + 86_400_000);
+    const before = pushLog(sb.ctx).length;
+    brokerControl(sb.ctx, 'price', { key: future.key, ltp: 22_600 });
+    expect(pushLog(sb.ctx).slice(before)).toEqual([]);
+    expect(await list()).toBe(NO_ALERTS);
+  });
+
+  it('answers an edit or delete of such an alert "Alert not found."', async () => {
+    expect((await sb.app.inject({ method: 'GET', url: '/__sandbox/alerts/DEMO01' })).json()).toEqual([]);
+    expect(ids).toHaveLength(2);
+    // The ids of the customer's list from before the expiry.
+    for (const AlertID of ids) {
+      expect(await alert(142, { ...alertMap({ Formula: 'LTP > 1' }), AlertID })).toBe(ALERT_MESSAGES.notFound);
+      expect(await alert(141, { AlertID })).toBe(ALERT_MESSAGES.notFound);
+    }
   });
 });

@@ -19,7 +19,8 @@
 // ladder and an at-or-below ladder sorted so that the next to fire is last. A tick looks only at
 // keys whose last price moved and pops what it crossed, so the work is the keys with alerts plus
 // the alerts that fire. A fired alert is "E" and is pushed {MsgType "SA", Research} to each token
-// 601 registered for the login.
+// 601 registered for the login. Once a contract's expiry day is over its alerts, fired or not, are
+// dropped (at the next tick or request), as the exchange lists it no more.
 //
 // Controls: POST /__sandbox/alerts/status { alertId, status }, POST /__sandbox/alerts/reset (the
 // seed again), GET /__sandbox/alerts/<login>, DELETE /__sandbox/alerts (every alert forgotten).
@@ -60,6 +61,7 @@ export interface Alert {
 
 /** The pending alerts of one feed key; `up` fires from its end as the price rises, `down` as it falls. */
 interface Ladder {
+  instrument: Instrument;
   up: Alert[];
   down: Alert[];
   equal: Alert[];
@@ -131,9 +133,20 @@ export class AlertBook {
     this.byKey.clear();
   }
 
+  /** Alerts of contracts whose expiry is over leave the book: nothing trades there to fire them. */
+  dropExpired(nowMs: number, loginId: string): void {
+    const ended = (this.byLogin.get(loginId) ?? []).filter((a) => expiredBy(a.instrument, nowMs));
+    for (const a of ended) this.remove(a);
+  }
+
   /** One tick: the keys whose price moved, their crossed alerts fired. */
-  check(market: Pick<Market, 'quote'>): void {
+  check(market: Pick<Market, 'quote'>, nowMs = Date.now()): void {
     for (const [key, ladder] of this.byKey) {
+      if (expiredBy(ladder.instrument, nowMs)) {
+        for (const a of [...ladder.up, ...ladder.down, ...ladder.equal]) this.remove(a);
+        this.byKey.delete(key);
+        continue;
+      }
       const ltp = market.quote(key)?.ltp;
       if (ltp === undefined || ltp === ladder.last) continue;
       ladder.last = ltp;
@@ -161,7 +174,7 @@ export class AlertBook {
     const key = a.instrument.key;
     let ladder = this.byKey.get(key);
     if (!ladder) {
-      ladder = { up: [], down: [], equal: [], last: Number.NaN };
+      ladder = { instrument: a.instrument, up: [], down: [], equal: [], last: Number.NaN };
       this.byKey.set(key, ladder);
     }
     if (a.op === '=') {
@@ -324,6 +337,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       return reply.code(400).send({ message: 'Unknown request' });
     }
     const login = account.loginId;
+    book.dropExpired(Date.now(), login);
     const list = book.list(login);
     if (code === 143) return list.length === 0 ? NO_ALERTS : list.map(row);
     // The service answers with a JSON text.
@@ -384,9 +398,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     return reply.code(404).send({ ok: false });
   });
 
-  app.get<{ Params: { login: string } }>('/__sandbox/alerts/:login', async (req) =>
-    (book.byLogin.get(req.params.login.trim().toUpperCase()) ?? []).map(row),
-  );
+  app.get<{ Params: { login: string } }>('/__sandbox/alerts/:login', async (req) => {
+    const login = req.params.login.trim().toUpperCase();
+    book.dropExpired(Date.now(), login);
+    return (book.byLogin.get(login) ?? []).map(row);
+  });
 
   app.delete('/__sandbox/alerts', async () => {
     book.clear();
