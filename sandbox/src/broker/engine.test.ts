@@ -269,9 +269,10 @@ describe("MCX's session, 09:00 to its close", () => {
     [undefined, '08:55', false, false],
     [undefined, '09:05', true, false],
     [undefined, '16:30', true, false],
-    // June: the United States keep summer time, so MCX closes at 23:55.
-    [undefined, '23:45', true, false],
-    [undefined, '23:56', false, false],
+    // June: the United States keep summer time, so MCX closes at 23:30.
+    [undefined, '23:25', true, false],
+    [undefined, '23:31', false, false],
+    [undefined, '23:45', false, false],
     [undefined, '11:00', true, true],
     ['closed', '18:30', false, false],
     ['closed', '16:30', false, false],
@@ -297,9 +298,9 @@ describe("MCX's session, 09:00 to its close", () => {
     // of that expiry are refused ('' taken)
     ['16:00', false, '', MESSAGES.contractExpired],
     ['18:30', false, '', MESSAGES.contractExpired],
-    ['23:50', false, '', MESSAGES.contractExpired],
-    ['23:50', true, MESSAGES.amoOpen, MESSAGES.contractExpired],
-    ['23:56', true, MESSAGES.contractExpired, MESSAGES.contractExpired],
+    ['23:25', false, '', MESSAGES.contractExpired],
+    ['23:25', true, MESSAGES.amoOpen, MESSAGES.contractExpired],
+    ['23:31', true, MESSAGES.contractExpired, MESSAGES.contractExpired],
   ] as const)(
     'trades a commodity expiring today till the evening close (%s, AMO %s)',
     (hhmm, offline, mcxWhy, nseWhy) => {

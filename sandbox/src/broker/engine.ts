@@ -12,7 +12,7 @@
 // - The engine listens to the market only while an order or a GTT leg works.
 // - With the session closed regular orders are refused and after-market orders wait as
 //   "O-Pending" until it opens; while it is open after-market orders are refused. Currency and
-//   NCDEX contracts trade 09:00–17:00 IST; MCX's from 09:00 to 23:30 IST (23:55 in US summer time).
+//   NCDEX contracts trade 09:00–17:00 IST; MCX's from 09:00 to 23:55 IST (23:30 in US summer time).
 // - A contract trades until its expiry's close (15:30 IST, currency 12:30; MCX till its own close),
 //   or until a day close of its expiry day (`settle`) while the session is pinned open; then
 //   orders in it are refused, its working orders lapse and its positions close at the final

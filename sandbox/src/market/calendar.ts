@@ -125,9 +125,10 @@ export function sessionAt(nowMs: number): SessionState {
 
 const MCX_OPEN_MIN = 9 * 60;
 const EVENING_OPEN_MIN = 17 * 60;
-const MCX_CLOSE_MIN = 23 * 60 + 30;
-/** MCX's close while the United States keep summer time: its bullion and energy follow the US markets. */
-const MCX_SUMMER_CLOSE_MIN = 23 * 60 + 55;
+/** MCX's close while the United States keep standard time: its bullion and energy follow the US markets. */
+const MCX_STANDARD_CLOSE_MIN = 23 * 60 + 55;
+/** MCX's close while the United States keep summer time, when their markets shut an hour earlier on the IST clock. */
+const MCX_SUMMER_CLOSE_MIN = 23 * 60 + 30;
 
 /** The n-th Sunday (1 the first) of a month (1 January), as "yyyy-MM-dd". */
 function nthSunday(year: number, month: number, n: number): string {
@@ -142,9 +143,9 @@ function usSummerTime(date: string): boolean {
   return date >= nthSunday(year, 3, 2) && date < nthSunday(year, 11, 1);
 }
 
-/** Minutes after midnight IST at which MCX closes on a date: 23:55 in US summer time, else 23:30. */
+/** Minutes after midnight IST at which MCX closes on a date: 23:30 in US summer time, else 23:55. */
 function mcxCloseMin(date: string): number {
-  return usSummerTime(date) ? MCX_SUMMER_CLOSE_MIN : MCX_CLOSE_MIN;
+  return usSummerTime(date) ? MCX_SUMMER_CLOSE_MIN : MCX_STANDARD_CLOSE_MIN;
 }
 
 const istMinute = (nowMs: number): number => {

@@ -263,10 +263,10 @@ describe("an option's life on its expiry day", () => {
 
   it.each([
     // instrument kind, IST time on the contract's expiry day, hours of life left (a June expiry:
-    // MCX closes at 23:55 while the United States keep summer time)
-    ['OPTFUT', '11:00', 12 + 55 / 60],
-    ['OPTFUT', '18:00', 5 + 55 / 60],
-    ['OPTFUT', '23:30', 25 / 60],
+    // MCX closes at 23:30 while the United States keep summer time)
+    ['OPTFUT', '11:00', 12.5],
+    ['OPTFUT', '18:00', 5.5],
+    ['OPTFUT', '23:05', 25 / 60],
     ['OPTIDX', '11:00', 4.5],
     ['OPTIDX', '15:00', 0.5],
   ])('prices %s at %s IST with %f hours left', (kind, hhmm, hours) => {

@@ -149,9 +149,10 @@ describe('exchange calendar', () => {
     // IST date and time, MCX's evening hours (17:00 to its close) open
     ['2024-06-18', '18:00', true],
     ['2024-06-18', '16:59', false],
-    ['2024-06-18', '23:30', true],
-    ['2024-06-18', '23:55', false],
-    ['2024-12-17', '23:30', false],
+    ['2024-06-18', '23:29', true],
+    ['2024-06-18', '23:30', false],
+    ['2024-12-17', '23:30', true],
+    ['2024-12-17', '23:55', false],
     ['2024-06-17', '18:00', false],
     ['2024-08-15', '18:00', false],
     ['2024-06-15', '18:00', false],
@@ -160,20 +161,20 @@ describe('exchange calendar', () => {
   });
 
   it.each([
-    // IST date and time, MCX open: one session from 09:00, to 23:55 while the United States keep
-    // summer time (second Sunday of March to first Sunday of November), else to 23:30
+    // IST date and time, MCX open: one session from 09:00, to 23:30 while the United States keep
+    // summer time (second Sunday of March to first Sunday of November), else to 23:55
     ['2024-06-18', '08:59', false],
     ['2024-06-18', '09:00', true],
     ['2024-06-18', '15:45', true],
     ['2024-06-18', '16:59', true],
-    ['2024-06-18', '23:54', true],
-    ['2024-06-18', '23:55', false],
-    ['2024-03-07', '23:40', false],
-    ['2024-03-11', '23:40', true],
-    ['2024-10-31', '23:40', true],
-    ['2024-11-04', '23:40', false],
-    ['2024-12-17', '23:29', true],
-    ['2024-12-17', '23:30', false],
+    ['2024-06-18', '23:29', true],
+    ['2024-06-18', '23:30', false],
+    ['2024-03-07', '23:40', true],
+    ['2024-03-11', '23:40', false],
+    ['2024-10-31', '23:40', false],
+    ['2024-11-04', '23:40', true],
+    ['2024-12-17', '23:54', true],
+    ['2024-12-17', '23:55', false],
     ['2024-06-17', '11:00', false],
     ['2024-06-15', '11:00', false],
   ])('MCX on %s at %s IST: open %s', (date, hhmm, open) => {
@@ -183,8 +184,8 @@ describe('exchange calendar', () => {
   });
 
   it.each([
-    ['2024-06-27', '2024-06-27T23:55:00+05:30'],
-    ['2024-12-24', '2024-12-24T23:30:00+05:30'],
+    ['2024-06-27', '2024-06-27T23:30:00+05:30'],
+    ['2024-12-24', '2024-12-24T23:55:00+05:30'],
   ])("closes MCX's day of %s at %s", (date, close) => {
     expect(eveningCloseMs(date)).toBe(Date.parse(close));
   });
@@ -197,7 +198,8 @@ describe('exchange calendar', () => {
     ['2024-06-18', '16:59', 'closed', 'open', 'open', 'open'],
     ['2024-06-18', '17:00', 'closed', 'closed', 'open', 'closed'],
     ['2024-06-18', '18:30', 'closed', 'closed', 'open', 'closed'],
-    ['2024-06-18', '23:55', 'closed', 'closed', 'closed', 'closed'],
+    ['2024-06-18', '23:30', 'closed', 'closed', 'closed', 'closed'],
+    ['2024-12-17', '23:40', 'closed', 'closed', 'open', 'closed'],
     ['2024-06-17', '11:00', 'closed', 'closed', 'closed', 'closed'],
     ['2024-06-15', '11:00', 'closed', 'closed', 'closed', 'closed'],
   ])('on %s at %s IST: equity %s, currency %s, MCX %s, NCDEX %s', (date, hhmm, equity, currency, mcx, ncdex) => {

@@ -949,7 +949,7 @@ describe('the P&L of a short', () => {
 
 describe("an evening commodity trade's contract note", () => {
   it('is sent after the commodity session closes, not before the trade it lists', async () => {
-    // 22:00 IST on a summer trading day: equity is shut, MCX trades to 23:55.
+    // 22:00 IST on a summer trading day: equity is shut, MCX trades to 23:30.
     const at = Date.parse('2024-06-10T22:00:00+05:30');
     const own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
     try {
@@ -980,7 +980,7 @@ describe("an evening commodity trade's contract note", () => {
       const reply = await client.call('ContractNote/index', day, 'KorvellBO');
       const notes = reply.data as Row[];
       const mcx = notes.find((n) => n.ID === `20240610MCX${E}`);
-      expect(mcx?.SEND_DATE).toMatch(/^2024-06-10 23:5\d:\d\d:\d{3}$/);
+      expect(mcx?.SEND_DATE).toMatch(/^2024-06-10 23:31:\d\d:\d{3}$/);
       const [trade] = (
         (await client.call('McxTradeDetailsFull/index', { client_id: E, ...day }, 'KorvellBO')).data as Row[]
       ).filter((t) => t.DR_CONTRACTNO === mcx?.ID && t.DR_DATE === '2024-06-10 22:00:00');

@@ -58,8 +58,8 @@ describe('market status', () => {
     ['before 09:00', Date.UTC(2026, 2, 4, 3, 25), null, 'CLOSE', 'CLOSE', 'CLOSE'],
     ['at 16:00', Date.UTC(2026, 2, 4, 10, 30), null, 'CLOSE', 'OPEN', 'CLOSE'],
     ['in the evening', Date.UTC(2026, 2, 4, 13, 30), null, 'CLOSE', 'OPEN', 'OPEN'],
-    ['at 23:40 in US winter time', Date.UTC(2026, 2, 4, 18, 10), null, 'CLOSE', 'CLOSE', 'CLOSE'],
-    ['at 23:40 in US summer time', Date.UTC(2026, 5, 10, 18, 10), null, 'CLOSE', 'OPEN', 'OPEN'],
+    ['at 23:40 in US winter time', Date.UTC(2026, 2, 4, 18, 10), null, 'CLOSE', 'OPEN', 'OPEN'],
+    ['at 23:40 in US summer time', Date.UTC(2026, 5, 10, 18, 10), null, 'CLOSE', 'CLOSE', 'CLOSE'],
     ['on a Sunday', Date.UTC(2026, 2, 8, 5, 30), null, 'CLOSE', 'CLOSE', 'CLOSE'],
     ['pinned closed in the evening', Date.UTC(2026, 2, 4, 13, 30), false, 'CLOSE', 'CLOSE', 'CLOSE'],
     ['pinned open on a Sunday', Date.UTC(2026, 2, 8, 5, 30), true, 'OPEN', 'OPEN', 'CLOSE'],
@@ -195,11 +195,15 @@ describe('IPO calendar', () => {
   });
 
   it.each([
+    // 4 March: the United States still keep standard time, so the close is 23:55 IST
     [Date.UTC(2026, 2, 4, 11, 29), false],
     [Date.UTC(2026, 2, 4, 11, 30), true],
-    [Date.UTC(2026, 2, 4, 17, 59), true],
-    [Date.UTC(2026, 2, 4, 18, 0), false],
+    [Date.UTC(2026, 2, 4, 18, 24), true],
+    [Date.UTC(2026, 2, 4, 18, 25), false],
     [Date.UTC(2026, 2, 7, 12, 0), false],
+    // 10 June: summer time, the close 23:30 IST
+    [Date.UTC(2026, 5, 10, 17, 59), true],
+    [Date.UTC(2026, 5, 10, 18, 0), false],
   ])('evening session at %i: %s', (at, open) => {
     expect(eveningSessionOpen(at)).toBe(open);
   });

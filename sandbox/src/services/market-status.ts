@@ -4,7 +4,7 @@
 //        markets (NL normal, OL odd lot, AU auction; MCX's ES evening session). NL, OL and AU follow
 //        the broker's session clock, the one its after-market rule reads (`session {open}` pins it):
 //        "OPEN", "PREOPEN" or "CLOSE"; NCDEX's on its own hours, 09:00–17:00 IST with no pre-open;
-//        MCX's normal market on its one session, 09:00 IST to 23:30 (23:55 while the United States
+//        MCX's normal market on its one session, 09:00 IST to 23:55 (23:30 while the United States
 //        keep summer time) with no pre-open, and its "ES" row open from 17:00 to that close; all
 //        follow a pinned session.
 //   POST /KorvellWS/McxExchMessages/index      {token_id_2, user_id_2}: the seeded messages, newest

@@ -156,9 +156,9 @@ describe('futures, contract information and surveillance', () => {
   });
 
   it.each([
-    // the instant asked at, MCX's close that day (later while the United States keep summer time)
-    [Date.parse('2024-06-18T12:00:00+05:30'), '23:55'],
-    [Date.parse('2024-12-17T12:00:00+05:30'), '23:30'],
+    // the instant asked at, MCX's close that day (earlier while the United States keep summer time)
+    [Date.parse('2024-06-18T12:00:00+05:30'), '23:30'],
+    [Date.parse('2024-12-17T12:00:00+05:30'), '23:55'],
   ])('gives an MCX contract the trading hours of the day it is asked on (%i: to %s)', (at, close) => {
     const gold = getMarket(sb.ctx).byKey('5|220000')!;
     expect(contractDetails(gold, 1, 1, at)).toMatchObject({ TRADING_START_TIME: '09:00', TRADING_END_TIME: close });
