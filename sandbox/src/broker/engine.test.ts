@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addDays, tradingDayOnOrAfter } from '../market/index.ts';
 import { MESSAGES } from './engine.ts';
 import { ledger } from './ledger.ts';
+import { gttRow } from './rows.ts';
 import { order, stockExpiry, TEST_NOW, testBroker } from './testing.ts';
 import { type Product, Status } from './types.ts';
 
@@ -811,6 +812,56 @@ describe('GTT', () => {
     });
     expect(r).toMatchObject({ ok: false, message });
     expect(account().gtts).toEqual([]);
+  });
+
+  const DAY = 86_400_000;
+  const buyAt3000 = (broker: ReturnType<typeof testBroker>['broker']) =>
+    broker.createGtt('T1', {
+      exchange: 'NSE',
+      segment: 'E',
+      securityId: '2885',
+      side: 'B',
+      legs: [{ leg: 1, trigger: 3000, price: 3005, qty: 5 }],
+    }).gtt!;
+
+  it.each([
+    // days on, status after the price crosses, the reason on the book row, whether an order went out
+    [364, 'Triggerired', '', true],
+    [366, 'Cancelled', MESSAGES.gttLapsed, false],
+  ] as const)('a GTT %i days old, when the price crosses, is %s', (days, status, reason, placed) => {
+    const { market, broker, account, advance } = testBroker();
+    market.setPrice(REL, 2950);
+    const g = buyAt3000(broker);
+    advance(days * DAY);
+    market.setPrice(REL, 3010);
+    expect([g.legs[0].status, gttRow(g, g.legs[0], account()).REASON_DESCRIPTION]).toEqual([status, reason]);
+    expect(account().orders.length > 0).toBe(placed);
+    // A lapsed GTT leaves nothing to watch.
+    expect(broker.listening).toBe(placed);
+  });
+
+  it('takes no change to a GTT and fires none by hand once its year is over', () => {
+    const { market, broker, account, advance } = testBroker();
+    market.setPrice(REL, 2950);
+    const g = buyAt3000(broker);
+    advance(366 * DAY);
+    expect(broker.modifyGtt('T1', g.gttNo, 1, g.serial, { qty: 5, price: 3010, trigger: 3005 })).toEqual({
+      ok: false,
+      message: MESSAGES.gttLapsed,
+    });
+    expect(broker.fireGtt(g, g.legs[0])).toMatchObject({ ok: false, message: MESSAGES.gttLapsed });
+    expect([g.legs[0].status, account().orders]).toEqual(['Cancelled', []]);
+  });
+
+  it("shows on the book row why a fired leg's order was refused, as its trail does", () => {
+    const { market, broker, account } = testBroker({ openingLimit: 1_000 });
+    market.setPrice(REL, 2950);
+    const g = buyAt3000(broker);
+    market.setPrice(REL, 3010);
+    const [leg, order] = [g.legs[0], account().orders[0]];
+    expect([leg.status, order.status, order.reason]).toEqual(['Triggerired', Status.rejected, MESSAGES.funds]);
+    expect(gttRow(g, leg, account()).REASON_DESCRIPTION).toBe(MESSAGES.funds);
+    expect(g.events.at(-1)?.reason).toBe(MESSAGES.funds);
   });
 });
 

@@ -49,6 +49,7 @@ import {
   type Account,
   type Delivery,
   type ExpiryClose,
+  GTT_VALIDITY_MS,
   type Gtt,
   type GttLeg,
   INTRADAY_PRODUCTS,
@@ -151,6 +152,7 @@ export const MESSAGES = {
   expired: 'Order expired at end of day',
   contractExpired: 'Contract has expired',
   contractSettled: 'Contract expired and settled',
+  gttLapsed: 'GTT validity expired',
   squaredOff: 'Intraday position squared off at the close',
 } as const;
 
@@ -902,7 +904,8 @@ export class Broker {
     if (serial !== g.serial) return { ok: false, message: MESSAGES.serial };
     const i = g.instrument;
     // Its legs wait for the segment's next tick to be cancelled; until then no change is taken either.
-    if (this.contractEnded(this.account(entity), i)) return { ok: false, message: MESSAGES.contractExpired };
+    const ended = this.gttEnded(g);
+    if (ended) return { ok: false, message: ended };
     const ltp = this.market.quote(i.key)?.ltp ?? 0;
     if (!(values.qty > 0) || values.qty % Math.max(1, i.lotSize) !== 0) return { ok: false, message: MESSAGES.lot };
     if (!(values.price > 0) || !onTick(values.price, i.tickSize)) return { ok: false, message: MESSAGES.tick };
@@ -921,10 +924,7 @@ export class Broker {
     const open = g.legs.filter((l) => l.status === GTT_ACTIVE);
     if (open.length === 0) return { ok: false, message: MESSAGES.notPending };
     g.serial += 1;
-    for (const l of open) {
-      l.status = GTT_CANCELLED;
-      this.gttEvent(g, l, '');
-    }
+    for (const l of open) this.closeLeg(g, l, GTT_CANCELLED, '');
     this.armedGtts.delete(g);
     this.sync();
     return { ok: true, message: 'GTT order cancelled successfully' };
@@ -933,8 +933,12 @@ export class Broker {
   /** Fires one leg: a LIMIT CNC DAY order through the engine, the other OCO leg cancelled. */
   fireGtt(g: Gtt, leg: GttLeg): Outcome {
     if (leg.status !== GTT_ACTIVE) return { ok: false, message: MESSAGES.notPending };
+    const ended = this.gttEnded(g);
+    if (ended) {
+      this.endGtt(g, ended);
+      return { ok: false, message: ended };
+    }
     g.serial += 1;
-    leg.status = GTT_TRIGGERED;
     const placed = this.place(g.entity, {
       exchange: g.instrument.exchange,
       segment: g.instrument.segment,
@@ -951,12 +955,10 @@ export class Broker {
       source: 'G',
     });
     leg.orderNo = placed.order?.orderNo;
-    this.gttEvent(g, leg, placed.ok ? '' : placed.message);
+    this.closeLeg(g, leg, GTT_TRIGGERED, placed.ok ? '' : placed.message);
     for (const other of g.legs) {
-      if (other !== leg && other.status === GTT_ACTIVE) {
-        other.status = GTT_CANCELLED;
-        this.gttEvent(g, other, 'Cancelled by the other leg');
-      }
+      if (other !== leg && other.status === GTT_ACTIVE)
+        this.closeLeg(g, other, GTT_CANCELLED, 'Cancelled by the other leg');
     }
     this.armedGtts.delete(g);
     this.sync();
@@ -964,14 +966,11 @@ export class Broker {
   }
 
   private watchGtt(g: Gtt): void {
-    // A contract whose trading ended can fire nothing more: its legs are cancelled, as its orders are.
-    if (this.contractEnded(this.account(g.entity), g.instrument)) {
-      g.serial += 1;
-      for (const l of g.legs.filter((x) => x.status === GTT_ACTIVE)) {
-        l.status = GTT_CANCELLED;
-        this.gttEvent(g, l, MESSAGES.contractExpired);
-      }
-      this.armedGtts.delete(g);
+    // A contract whose trading ended, or a GTT past its end date, can fire nothing more: its legs are
+    // cancelled, as a contract's orders are.
+    const ended = this.gttEnded(g);
+    if (ended) {
+      this.endGtt(g, ended);
       return;
     }
     const ltp = this.market.quote(g.instrument.key)?.ltp ?? 0;
@@ -982,6 +981,26 @@ export class Broker {
         return;
       }
     }
+  }
+
+  /** Why a GTT can no longer fire or change: its contract's trading ended, or its validity ran out. */
+  private gttEnded(g: Gtt): string | undefined {
+    if (this.contractEnded(this.account(g.entity), g.instrument)) return MESSAGES.contractExpired;
+    if (this.clock() > g.createdAt + GTT_VALIDITY_MS) return MESSAGES.gttLapsed;
+    return undefined;
+  }
+
+  private endGtt(g: Gtt, reason: string): void {
+    g.serial += 1;
+    for (const l of g.legs.filter((x) => x.status === GTT_ACTIVE)) this.closeLeg(g, l, GTT_CANCELLED, reason);
+    this.armedGtts.delete(g);
+    this.sync();
+  }
+
+  private closeLeg(g: Gtt, l: GttLeg, status: string, reason: string): void {
+    l.status = status;
+    l.reason = reason;
+    this.gttEvent(g, l, reason);
   }
 
   private arm(g: Gtt): void {

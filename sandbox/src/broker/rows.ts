@@ -26,6 +26,7 @@ import type {
   Position,
   Trade,
 } from './types.ts';
+import { GTT_VALIDITY_MS } from './types.ts';
 import { amountText, asNumber, bookTime, dayText, isoTime, rupees } from './values.ts';
 
 export const PRODUCT_NAME: Record<string, string> = {
@@ -197,8 +198,6 @@ export function trailRow(o: Order, e: OrderEvent, a: Account): Record<string, un
   };
 }
 
-const YEAR_MS = 365 * 86_400_000;
-
 function gttCommon(g: Gtt, a: Account, status: string, l: Pick<GttLeg, 'qty' | 'price' | 'trigger'>, reason: string) {
   const i = g.instrument;
   return {
@@ -227,14 +226,14 @@ function gttCommon(g: Gtt, a: Account, status: string, l: Pick<GttLeg, 'qty' | '
 }
 
 export function gttRow(g: Gtt, l: GttLeg, a: Account): Record<string, unknown> {
-  const c = gttCommon(g, a, l.status, l, '');
+  const c = gttCommon(g, a, l.status, l, l.reason ?? '');
   return {
     ...c,
     SERIAL_NUMBER: g.serial,
     LEG_NUMBER: l.leg,
     ORDER_DATE_TIME: isoTime(g.createdAt),
     ORDER_START_DATE: isoTime(g.createdAt),
-    ORDER_END_DATE: isoTime(g.createdAt + YEAR_MS),
+    ORDER_END_DATE: isoTime(g.createdAt + GTT_VALIDITY_MS),
     MKT_PROTECT_VAL: 0,
     GTC_FLG: 'N',
     ENCASH_FLG: 'N',
@@ -251,7 +250,7 @@ export function gttTrailRow(g: Gtt, e: GttEvent, a: Account): Record<string, unk
     LEG_NUMBER: e.leg,
     ORDER_DATE_TIME: isoTime(e.at),
     ORDER_START_DATE: isoTime(g.createdAt),
-    ORDER_END_DATE: isoTime(g.createdAt + YEAR_MS),
+    ORDER_END_DATE: isoTime(g.createdAt + GTT_VALIDITY_MS),
     GTC_FLG: 'N',
     ENCASH_FLG: 'N',
     ORDER_TYPE: g.oco ? 'OCO' : 'SINGLE',

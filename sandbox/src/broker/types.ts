@@ -228,6 +228,8 @@ export interface GttLeg {
   fromAbove: boolean;
   status: string;
   orderNo?: number;
+  /** Why the leg was cancelled, or why its order was refused when it fired. */
+  reason?: string;
 }
 
 export interface GttEvent {
@@ -240,6 +242,9 @@ export interface GttEvent {
   qty: number;
   reason: string;
 }
+
+/** A GTT stands for a year from its creation (its book row's end date). */
+export const GTT_VALIDITY_MS = 365 * 86_400_000;
 
 export interface Gtt {
   gttNo: number;
