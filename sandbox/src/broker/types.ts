@@ -217,6 +217,11 @@ export interface Transfer {
   segment: string;
   /** Already in the opening limit (history, or rolled over at settlement). */
   rolled?: boolean;
+  /**
+   * When the money moved in the ledger (a pay-in at its authorisation), and whether the account's
+   * day had closed by then: such money opens the next day, so the ledger dates it at the next close.
+   */
+  booked?: { at: number; afterClose: boolean };
 }
 
 export interface GttLeg {

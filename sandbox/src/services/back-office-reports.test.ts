@@ -990,3 +990,84 @@ describe("an evening commodity trade's contract note", () => {
     }
   });
 });
+
+describe('money moved after the day has closed', () => {
+  const BANK = '50100012345678';
+  const ist = (t: string) => Date.parse(`${t.replace(' ', 'T')}:00+05:30`);
+  let own: Sandbox;
+  let now = TEST_NOW;
+  beforeAll(async () => {
+    own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    configureBroker(own.ctx, { clock: () => now });
+    getMarket(own.ctx).pinSession('open');
+  });
+  afterAll(() => own.close());
+
+  /** A pay-in through the gateway; resolves to its authorisation. */
+  async function payIn(c: ReturnType<typeof tradingClient>, amt: string) {
+    const reply = (await c.call('PayIn/NETPAY', {
+      client_id: E,
+      account_no: BANK,
+      amt,
+      payment_gateway: 'NETPAY',
+      segment: 'A',
+    })) as Row;
+    const link = /\/PaymentGateway\/[^"&]+\/return\?ref=[0-9a-f]+/.exec(String(reply.message))?.[0];
+    expect(link, JSON.stringify(reply)).toBeDefined();
+    return async () => {
+      const res = await own.app.inject({ method: 'GET', url: `${link}&status=authorized` });
+      expect(res.body).toContain('Payment authorized');
+    };
+  }
+
+  // [what, kind, amount, the two trading days closed at 17:00, asked at, authorised at, voucher date]
+  it.each([
+    ['a pay-in authorised before the close', 'in', '777', ['06-10', '06-11'], '06-10 10:00', '06-10 10:05', '06-10'],
+    ['a pay-in authorised after the close', 'in', '700', ['06-10', '06-11'], '06-10 10:00', '06-10 18:00', '06-11'],
+    ['a pay-in asked after the close', 'in', '2500', ['06-10', '06-11'], '06-10 18:00', '06-10 18:05', '06-11'],
+    ['a pay-out asked after the close', 'out', '1234', ['06-10', '06-11'], '06-10 18:00', '06-10 18:00', '06-11'],
+    ['a pay-in on a Saturday', 'in', '900', ['06-14', '06-17'], '06-15 11:00', '06-15 11:05', '06-17'],
+  ] as const)('dates %s on the day whose opening limit holds it', async (_, kind, amt, days, asked, paid, date) => {
+    brokerControl(own.ctx, 'reset', {});
+    const [first, second] = days.map((d) => ist(`2024-${d} 17:00`));
+    const c = tradingClient(own, 'DEMO01');
+    const limit = async () => ((await c.call('fundlimit', { rws_clientcode: E, source: 'M' })) as Row[])[0];
+    const ask = async () => {
+      if (kind === 'in') return payIn(c, amt);
+      const reply = (await c.call('PayOut/payoutResp', {
+        client_id: E,
+        account_no: BANK,
+        amount: amt,
+        segment: 'A',
+      })) as Row;
+      expect(reply.status).toBe('success');
+      return async () => {};
+    };
+    // The steps in time order, the first day's close among them.
+    const steps: [number, () => Promise<unknown>][] = [];
+    let authorise: (() => Promise<void>) | undefined;
+    let opening: unknown;
+    steps.push([ist(`2024-${asked}`), async () => (authorise = await ask())]);
+    steps.push([ist(`2024-${paid}`) + 1, async () => authorise?.()]);
+    steps.push([
+      first,
+      async () => {
+        brokerControl(own.ctx, 'settle', { entity: E });
+        opening = (await limit()).LIMIT_SOD;
+      },
+    ]);
+    for (const [at, step] of steps.sort((x, y) => x[0] - y[0])) {
+      now = at;
+      await step();
+    }
+    now = second;
+    brokerControl(own.ctx, 'settle', { entity: E });
+    const rows = (await c.call('LedgerReport/index', { from_party: E, ...RANGE }, 'KorvellBO')) as Row[];
+    const moved = rows.filter((r) => r.DEPOSIT === `${amt}.00` || r.WITHDRAWAL === `-${amt}.00`);
+    expect(moved.map((r) => r.VOUCHER_DATE)).toEqual([`2024-${date}`]);
+    // The first day's closing balance is the next one's opening limit, the second's the limit after its close.
+    const firstDay = `2024-${days[0]}`;
+    expect(rows.filter((r) => String(r.VOUCHER_DATE) <= firstDay).at(-1)?.CLOSING_BALANCE).toBe(opening);
+    expect(rows.at(-1)?.CLOSING_BALANCE).toBe((await limit()).LIMIT_SOD);
+  });
+});

@@ -219,8 +219,12 @@ export function ledgerEntries(reg: Register): { opening: number; entries: Entry[
   const closed = new Set(reg.closed);
   const entries: Entry[] = [];
   for (const t of a.transfers) {
-    const date = new Date(t.at + 19_800_000).toISOString().slice(0, 10);
     if (t.status !== 'SUCCESS' || !t.rolled) continue;
+    // Dated on the day whose close booked it (a pay-in from its authorisation, not its ask): money
+    // moved after a close or on a closed day opens the next day, as the broker's limit has it.
+    const moved = new Date((t.booked?.at ?? t.at) + IST_MS).toISOString().slice(0, 10);
+    const date = t.booked ? (reg.closed.find((d) => (t.booked?.afterClose ? d > moved : d >= moved)) ?? moved) : moved;
+    const at = Math.max(t.booked?.at ?? t.at, Date.parse(`${date}T00:00:00Z`) - IST_MS);
     // An NRI's fund hold (a release is a negative hold) moves the limit as a pay-in or pay-out does.
     const amount = t.kind === 'out' ? -t.amount : t.amount;
     const narration =
@@ -231,7 +235,7 @@ export function ledgerEntries(reg: Register): { opening: number; entries: Entry[
           : `Funds paid ${t.bankName}`;
     entries.push({
       date,
-      at: t.at,
+      at,
       exchange: 'NSE-CASH',
       type: amount < 0 ? 'PAYMENT' : 'RECEIPT',
       no: t.ref,

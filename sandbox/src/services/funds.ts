@@ -31,6 +31,7 @@ import { limitRow } from '../broker/rows.ts';
 import type { Account, Product, Transfer } from '../broker/types.ts';
 import { escapeHtml, isoTime, paise, rupees, strictNumber, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
+import { istDate } from '../market/index.ts';
 
 export const FUND_MESSAGES = {
   payOut: 'Payout request placed successfully',
@@ -78,9 +79,16 @@ function amountOf(v: unknown): number | undefined {
 
 function transfer(a: Account, t: Omit<Transfer, 'ref' | 'at'>, at: number): Transfer {
   const full: Transfer = { ...t, at, ref: `TXN${a.entity.slice(-4)}${String(++a.counters.txn).padStart(5, '0')}` };
+  if (t.status === 'SUCCESS') full.booked = bookedAt(a, at);
   a.transfers.push(full);
   return full;
 }
+
+/** Money that moves after the account's day has closed belongs to the next day's books. */
+const bookedAt = (a: Account, at: number): NonNullable<Transfer['booked']> => ({
+  at,
+  afterClose: a.settledThrough >= istDate(at),
+});
 
 /** The gateway's page: a summary and two links that end at the gateway's return address. */
 export function gatewayPage(origin: string, gateway: string, ref: string, amount: number, bank: string): string {
@@ -249,6 +257,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
           if (ok) bank.balance = rupees(paise(bank.balance) - paise(t.amount));
         }
         if (t) t.status = ok ? 'SUCCESS' : 'FAILED';
+        if (t && ok) t.booked = bookedAt(a, getBroker(ctx).clock());
       }
       const message = !open
         ? 'This payment link has expired'
