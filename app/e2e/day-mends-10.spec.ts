@@ -3,23 +3,24 @@
 // as soon as the silence is found, not after the quick retries have hung a window each.
 
 import { getFeed } from '../../sandbox/src/services/feed.ts';
-import { currentOtp, forgetOtp, OTP_INVALID } from '../../sandbox/src/services/login.ts';
+import { OTP_INVALID } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO_LOGINS, loginAs, openWatchlist, sentSince, submitLogin, watchlistPrices } from './helpers.ts';
+import {
+  loginAs,
+  openOtpScreen,
+  openSubscribedWatchlist,
+  sentSince,
+  typeOtp,
+  untilDashboard,
+  watchlistPrices,
+} from './helpers.ts';
 
 const VALIDATE = '/KorvellWS/LoginOTPcheck/eOtpVal';
 
 test('VERIFY OTP tapped twice checks the code once and opens the dashboard', async ({ page, sandbox }) => {
   const { ctx } = sandbox;
-  forgetOtp(ctx, 'DEMO02');
-  await page.goto('/');
-  await submitLogin(page, 'DEMO02', DEMO_LOGINS.DEMO02.password, DEMO_LOGINS.DEMO02.pan);
-  const screen = page.getByTestId('login-otp');
-  await expect(screen.getByText('OTP Verification')).toBeVisible();
-  await expect.poll(() => currentOtp(ctx, 'DEMO02')).toMatch(/^\d{6}$/);
-  const otp = currentOtp(ctx, 'DEMO02') ?? '';
-  const keypad = screen.getByRole('group', { name: 'Keypad' });
-  for (const d of otp) await keypad.getByRole('button', { name: d, exact: true }).click();
+  const { screen, otp } = await openOtpScreen(page, sandbox, 'DEMO02');
+  await typeOtp(screen, otp);
 
   const mark = ctx.mark();
   // Both taps land before the app can draw anything between them, as a quick double tap does.
@@ -27,12 +28,7 @@ test('VERIFY OTP tapped twice checks the code once and opens the dashboard', asy
     b.click();
     b.click();
   });
-  const risk = page.getByTestId('risk-sheet');
-  const shell = page.getByTestId('shell-tab');
-  await expect(risk.or(shell).first()).toBeVisible();
-  if (await risk.isVisible()) await risk.getByRole('button', { name: 'OK' }).click();
-  await expect(shell).toBeVisible();
-  await expect(page).toHaveURL(/\/Dashboard/);
+  await untilDashboard(page);
   expect(sentSince(sandbox, mark, VALIDATE)).toHaveLength(1);
   await expect(page.locator('ion-toast').filter({ hasText: OTP_INVALID })).toHaveCount(0);
 });
@@ -42,10 +38,7 @@ test('a feed link gone silent shows the offline bar before the quick retries are
   // Retries at their own pace (about 0.5, 1, 2, 4 and 8 s); only the silence window is short.
   await page.addInitScript(() => localStorage.setItem('feed.silenceMs', '1500'));
   await loginAs(page, sandbox);
-  await openWatchlist(page);
-  const listed = () => feed.state().find((c) => c.scrips.length > 0);
-  const rows = await page.getByTestId('watch-row').count();
-  await expect.poll(() => listed()?.scrips.length, 'the list subscribed').toBe(rows);
+  await openSubscribedWatchlist(page, sandbox);
   const offline = page.locator('ion-toast').filter({ hasText: 'Please Check Your Internet!' });
   const refusedBefore = feed.refusedCount;
 

@@ -7,9 +7,9 @@ import type { Page } from '@playwright/test';
 import { getBroker } from '../../sandbox/src/broker/index.ts';
 import { sessionPolicy } from '../../sandbox/src/envelope.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
-import { currentOtp, forgetOtp, OTP_EXPIRED, OTP_TIMEOUT_MINUTES } from '../../sandbox/src/services/login.ts';
+import { OTP_EXPIRED, OTP_TIMEOUT_MINUTES } from '../../sandbox/src/services/login.ts';
 import { expect, test } from './fixtures.ts';
-import { DEMO_LOGINS, freshOpenAccount, loginAs, openMenuEntry, submitLogin } from './helpers.ts';
+import { freshOpenAccount, loginAs, openMenuEntry, openOtpScreen, typeOtp } from './helpers.ts';
 import { applications, applyNow, clockIpo, confirmResult, ENTRY, freshIpo, openIpo } from './ipo-helpers.ts';
 
 const num = (text: unknown) => Number(String(text ?? '').replace(/[₹\s,]/g, ''));
@@ -93,21 +93,14 @@ test('a code typed after it ran out is told it expired, and the login stays on t
   sandbox,
 }) => {
   const { ctx } = sandbox;
-  forgetOtp(ctx, 'DEMO02');
-  await page.goto('/');
-  await submitLogin(page, 'DEMO02', DEMO_LOGINS.DEMO02.password, DEMO_LOGINS.DEMO02.pan);
-  const screen = page.getByTestId('login-otp');
-  await expect(screen.getByText('OTP Verification')).toBeVisible();
-  await expect.poll(() => currentOtp(ctx, 'DEMO02')).toMatch(/^\d{6}$/);
-  const otp = currentOtp(ctx, 'DEMO02') ?? '';
+  const { screen, otp } = await openOtpScreen(page, sandbox, 'DEMO02');
 
   // The sessions' clock runs past the code's time before the customer types it.
   const policy = sessionPolicy(ctx);
   const now = policy.now;
   policy.now = () => now() + (OTP_TIMEOUT_MINUTES + 1) * 60_000;
   try {
-    const keypad = screen.getByRole('group', { name: 'Keypad' });
-    for (const d of otp) await keypad.getByRole('button', { name: d, exact: true }).click();
+    await typeOtp(screen, otp);
     await screen.getByRole('button', { name: 'VERIFY OTP' }).click();
     await expect(page.locator('ion-toast').filter({ hasText: OTP_EXPIRED })).toBeVisible();
     await expect(page).toHaveURL(/\/loginOTP/);

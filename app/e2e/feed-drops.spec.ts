@@ -4,7 +4,7 @@
 // heartbeat) is noticed and replaced the same way.
 import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { expect, test } from './fixtures.ts';
-import { fastFeedRetries, loginAs, openWatchlist, watchlistPrices } from './helpers.ts';
+import { fastFeedRetries, loginAs, openSubscribedWatchlist, openWatchlist, watchlistPrices } from './helpers.ts';
 
 test('twenty feed drops while the watchlist ticks: prices move again after each one', async ({ page, sandbox }) => {
   const feed = getFeed(sandbox.ctx);
@@ -48,10 +48,7 @@ test('a feed link that goes silent without closing is replaced, and the prices m
   await fastFeedRetries(page);
   await page.addInitScript(() => localStorage.setItem('feed.silenceMs', '1500'));
   await loginAs(page, sandbox);
-  await openWatchlist(page);
-  const listed = () => feed.state().find((c) => c.scrips.length > 0);
-  const rows = await page.getByTestId('watch-row').count();
-  await expect.poll(() => listed()?.scrips.length, 'the list subscribed').toBe(rows);
+  const { listed, rows } = await openSubscribedWatchlist(page, sandbox);
   const before = listed()?.id;
   // Ticking prices while the socket is muted: the rows must not keep showing the last ones as live.
   expect((await page.request.post('/__sandbox/feed/mute')).ok()).toBe(true);

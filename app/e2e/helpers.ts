@@ -7,6 +7,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import { expiryMs } from '../../sandbox/src/option-pricing.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { getFeed } from '../../sandbox/src/services/feed.ts';
 import { currentOtp, forgetOtp } from '../../sandbox/src/services/login.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { MONTHS } from '../src/lib/dates.ts';
@@ -46,8 +47,12 @@ export async function submitLogin(page: Page, loginId: string, password: string,
   await f.login.click();
 }
 
-/** Waits for the OTP the sandbox drew for this login and taps it on the keypad, then VERIFY OTP. */
-export async function enterOtp(page: Page, sandbox: Sandbox, loginId: string): Promise<void> {
+/** The OTP screen once the sandbox has drawn this login's code, and the code. */
+export async function drawnOtp(
+  page: Page,
+  sandbox: Sandbox,
+  loginId: string,
+): Promise<{ screen: Locator; otp: string }> {
   const screen = page.getByTestId('login-otp');
   await expect(screen.getByText('OTP Verification')).toBeVisible();
   let otp: string | undefined;
@@ -57,23 +62,39 @@ export async function enterOtp(page: Page, sandbox: Sandbox, loginId: string): P
       return otp;
     })
     .toMatch(/^\d{6}$/);
+  return { screen, otp: otp ?? '' };
+}
+
+/** Taps a code on the OTP screen's keypad. */
+export async function typeOtp(screen: Locator, otp: string): Promise<void> {
   const keypad = screen.getByRole('group', { name: 'Keypad' });
-  for (const digit of otp ?? '') await keypad.getByRole('button', { name: digit, exact: true }).click();
+  for (const digit of otp) await keypad.getByRole('button', { name: digit, exact: true }).click();
+}
+
+/** Waits for the OTP the sandbox drew for this login and taps it on the keypad, then VERIFY OTP. */
+export async function enterOtp(page: Page, sandbox: Sandbox, loginId: string): Promise<void> {
+  const { screen, otp } = await drawnOtp(page, sandbox, loginId);
+  await typeOtp(screen, otp);
   await screen.getByRole('button', { name: 'VERIFY OTP' }).click();
 }
 
-/**
- * Logs a demo customer in from a fresh start, as a customer does, and waits for the home shell.
- * Later journeys start from here.
- */
-export async function loginAs(page: Page, sandbox: Sandbox, loginId = 'DEMO01'): Promise<void> {
+/** From a fresh start through the login form to the OTP screen, with the code drawn for it. */
+export async function openOtpScreen(
+  page: Page,
+  sandbox: Sandbox,
+  loginId: string,
+): Promise<{ screen: Locator; otp: string }> {
   const demo = DEMO_LOGINS[loginId];
   if (!demo) throw new Error(`no demo account ${loginId}`);
   // A code left from an earlier login in this worker's sandbox must not be taken for this one.
   forgetOtp(sandbox.ctx, loginId);
   await page.goto('/');
   await submitLogin(page, loginId, demo.password, demo.pan);
-  await enterOtp(page, sandbox, loginId);
+  return drawnOtp(page, sandbox, loginId);
+}
+
+/** After VERIFY OTP: the derivatives risk sheet answered if it shows, then the home shell's dashboard. */
+export async function untilDashboard(page: Page): Promise<void> {
   const risk = page.getByTestId('risk-sheet');
   const shell = page.getByTestId('shell-tab');
   await expect(risk.or(shell).first()).toBeVisible();
@@ -83,6 +104,17 @@ export async function loginAs(page: Page, sandbox: Sandbox, loginId = 'DEMO01'):
   }
   await expect(shell).toBeVisible();
   await expect(page).toHaveURL(/\/Dashboard/);
+}
+
+/**
+ * Logs a demo customer in from a fresh start, as a customer does, and waits for the home shell.
+ * Later journeys start from here.
+ */
+export async function loginAs(page: Page, sandbox: Sandbox, loginId = 'DEMO01'): Promise<void> {
+  const { screen, otp } = await openOtpScreen(page, sandbox, loginId);
+  await typeOtp(screen, otp);
+  await screen.getByRole('button', { name: 'VERIFY OTP' }).click();
+  await untilDashboard(page);
 }
 
 /**
@@ -97,6 +129,19 @@ export function sentSince(sandbox: Sandbox, mark: number, path: string) {
 export async function openWatchlist(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Watchlist' }).last().click();
   await expect(page.getByTestId('watch-row').first()).toBeVisible();
+}
+
+/**
+ * Opens the watchlist and waits until the feed carries every row; gives the feed's connection with
+ * the list (read afresh each call, so a reconnect shows as a new id) and the number of rows.
+ */
+export async function openSubscribedWatchlist(page: Page, sandbox: Sandbox) {
+  const feed = getFeed(sandbox.ctx);
+  await openWatchlist(page);
+  const listed = () => feed.state().find((c) => c.scrips.length > 0);
+  const rows = await page.getByTestId('watch-row').count();
+  await expect.poll(() => listed()?.scrips.length, 'the list subscribed').toBe(rows);
+  return { listed, rows };
 }
 
 /** The prices the watchlist rows show, as one text. */
