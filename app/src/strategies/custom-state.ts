@@ -47,7 +47,11 @@ export interface CustomView {
 /** Expiry settles at 15:30 IST, 10:00 UTC, on its date. */
 const expiryMs = (date: string) => Date.parse(`${date}T10:00:00Z`);
 
-/** Today's value of the selected legs at each spot: Black's model at each leg's implied volatility. */
+/**
+ * Today's value of the selected legs at each spot: Black's model at each leg's implied volatility. A
+ * leg past its expiry is worth its intrinsic value and needs none; with no leg left to expire there
+ * is nothing beyond the payoff at expiry to draw.
+ */
 export function todayCurve(
   legs: readonly CustomeStrategyArguments[],
   spot: number,
@@ -62,10 +66,11 @@ export function todayCurve(
       const price = typeof l.price === 'number' ? l.price : (parseStrictNumber(String(l.price ?? '')) ?? 0);
       const years = Math.max(0, (expiryMs(l.expiryDate ?? '') - nowMs) / (365 * 86_400_000));
       const units = (parseStrictNumber(l.quantity) ?? 0) * (l.lotSize ?? 0) * (l.buySell === 'SELL' ? -1 : 1);
-      const vol = impliedVol(call, price, spot, strike, years);
+      // A leg without a strike (a future) has no option value to draw.
+      const vol = !(strike > 0) ? undefined : years > 0 ? impliedVol(call, price, spot, strike, years) : 0;
       return { call, strike, price, years, units, vol };
     });
-  if (priced.length === 0 || priced.some((p) => p.vol === undefined || !(p.years > 0))) return [];
+  if (!priced.some((p) => p.years > 0) || priced.some((p) => p.vol === undefined || Number.isNaN(p.years))) return [];
   return xs.map((x) => ({
     x,
     y: roundHalfAwayFromZero(
