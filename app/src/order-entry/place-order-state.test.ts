@@ -95,6 +95,25 @@ describe('presets by mode', () => {
     expect(state.side).toBe(false);
   });
 
+  // A customer without a POA is not offered MTF, yet may hold MTF shares: the locked drop-down of
+  // their sale or add-more must still name the product the order goes with.
+  it.each([
+    ['squares off', { isSquareOff: true }],
+    ['adds more', { isAddMore: true }],
+  ])('%s an MTF holding when the list does not offer MTF', (_, mode) => {
+    const { state } = ticket(
+      { ...mode, product: 'MTF', quantity: '6', buySell: 'BUY' },
+      { getProds: () => ['NORMAL', 'INTRADAY', 'CO', 'BO'] },
+    );
+    expect(state.product).toBe('MTF');
+    expect(state.productList).toEqual(['NORMAL', 'INTRADAY', 'CO', 'BO', 'MTF']);
+  });
+
+  it('offers a new order only the listed products', () => {
+    const { state } = ticket({ product: 'MTF' }, { getProds: () => ['NORMAL', 'INTRADAY'] });
+    expect([state.product, state.productList]).toEqual(['NORMAL', ['NORMAL', 'INTRADAY']]);
+  });
+
   it('adds more keeping the lot for a quantity of "0"', () => {
     const { state } = ticket({
       solr: future,

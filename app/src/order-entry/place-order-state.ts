@@ -398,6 +398,11 @@ export class PlaceOrderState {
     // Positions name cover and bracket products in full; under that name the ticket's cover and
     // bracket rules would not apply and the order would go as a delivery one.
     this.product = FULL_PRODUCT_NAMES[upper(this.product)] ?? this.product;
+    // A locked ticket goes with the holding's or order's own product, which the client's list may
+    // leave out (MTF shares of a client without a POA): its drop-down would otherwise show nothing.
+    if (this.locked && this.product.trim() !== '' && !this.productList.includes(this.product)) {
+      this.productList = [...this.productList, this.product];
+    }
     this.productStream.next(this.product);
     this.orderTypeStream.next(this.orderType);
     this.validityStream.next(this.validity);
