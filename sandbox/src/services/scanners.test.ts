@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { analyticsEnvelope, postJson, type Row } from '../data-client.ts';
 import { getMarket, type Market } from '../market/index.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
@@ -186,5 +186,34 @@ describe('controls', () => {
     injectFault(sb.ctx, { kind: 'status500', path: '/SData/GetData' });
     const res = await postJson(sb, '/SData/GetData', analyticsEnvelope(101, { ...nse, SecIdxCode: -1, TypeFlag: 'H' }));
     expect(res.status).toBe(500);
+  });
+});
+
+describe('a sandbox left running past an expiry', () => {
+  // Started on June 2024's expiry day: that month's futures end on the 27th.
+  let running: Sandbox;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2024-06-27T11:00:00+05:30') });
+    running = await startSandbox({ port: 0, seed: 21, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    vi.setSystemTime(Date.parse('2024-06-28T11:00:00+05:30'));
+    // Spreads move only with trades.
+    for (let k = 0; k < 10; k++) getMarket(running.ctx).tick();
+  });
+  afterAll(async () => {
+    await running.close();
+    vi.useRealTimers();
+  });
+
+  const rowsOf = async (code: number, data: Row) =>
+    (await postJson(running, '/SData/GetData', { ...analyticsEnvelope(code, data), Count: 500 })).body as Row[];
+
+  it.each<[string, number, Row[]]>([
+    ['strong and weak', 105, [1, -1].map((TypeFlag) => ({ ...nse, SecIdxCode: -1, TypeFlag }))],
+    ['spreads', 109, ['L', 'S'].map((TypeFlag) => ({ ...nse, Seg: 2, SecIdxCode: -1, TypeFlag }))],
+  ])('%s (%i) take the first future still trading as the near month', async (_name, code, tabs) => {
+    const rows = (await Promise.all(tabs.map((data) => rowsOf(code, data)))).flat();
+    const expiries = rows.map((r) => getMarket(running.ctx).byKey(`2|${r.ScripId}`)?.expiry);
+    expect(rows.length).toBeGreaterThan(0);
+    expect([...new Set(expiries)]).toEqual(['2024-07-25']);
   });
 });

@@ -21,7 +21,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from '../context.ts';
 import { dailyHistory } from '../history.ts';
-import { getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
+import { expiredBy, getMarket, type Instrument, indexMembers, type Market, type Quote } from '../market/index.ts';
 import { registerGetDataCode } from './markets.ts';
 import { depthRows, oiChangePct, touchFigures } from './quote.ts';
 
@@ -67,11 +67,11 @@ function equities(market: Market, data: ScannerRequest): Instrument[] {
   return symbols.flatMap((s) => listed.filter((i) => i.symbol === s));
 }
 
-/** The near-month NSE future of each underlying symbol. */
-function nearFutures(market: Market, kinds: readonly string[]): Instrument[] {
+/** The near-month NSE future of each underlying symbol: the first still trading (a running sandbox keeps ended ones). */
+function nearFutures(market: Market, kinds: readonly string[], nowMs: number): Instrument[] {
   const near = new Map<string, Instrument>();
   for (const i of market.instruments) {
-    if (i.exchange !== 'NSE' || !kinds.includes(i.instrument)) continue;
+    if (i.exchange !== 'NSE' || !kinds.includes(i.instrument) || expiredBy(i, nowMs)) continue;
     const seen = near.get(i.symbol);
     if (!seen || i.expiry < seen.expiry) near.set(i.symbol, i);
   }
@@ -216,7 +216,7 @@ function scan(ctx: SandboxContext, code: number, data: ScannerRequest, nowMs: nu
       if (SEGMENTS[Number(data.Seg)] !== 'NSE') return [];
       const symbols = new Set(equities(market, data).map((i) => i.symbol));
       const strong = Number(type) === 1;
-      return quoted(nearFutures(market, ['FUTSTK']).filter((f) => symbols.has(f.symbol))).flatMap(({ i, q }) => {
+      return quoted(nearFutures(market, ['FUTSTK'], nowMs).filter((f) => symbols.has(f.symbol))).flatMap(({ i, q }) => {
         const twoDays = dailyHistory(ctx.seed, i, nowMs).at(-2)?.close ?? q.close;
         const change = pct(q.ltp - twoDays, twoDays);
         if (strong ? !(change > 0) : !(change < 0)) return [];
@@ -279,7 +279,7 @@ function scan(ctx: SandboxContext, code: number, data: ScannerRequest, nowMs: nu
     }
     case 109: {
       const widening = type === 'L';
-      return quoted(nearFutures(market, ['FUTSTK', 'FUTIDX'])).flatMap(({ i, q }) => {
+      return quoted(nearFutures(market, ['FUTSTK', 'FUTIDX'], nowMs)).flatMap(({ i, q }) => {
         const spotKey = i.instrument === 'FUTIDX' ? `0|${i.underlyingId}` : `1|${i.underlyingId}`;
         const spot = market.quote(spotKey);
         if (!spot) return [];
