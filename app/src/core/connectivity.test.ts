@@ -114,6 +114,27 @@ describe('network-sensitive screen', () => {
     expect(snacks.shown.at(-1)).toBe('Back Online! gain 3000');
   });
 
+  it('a stalled feed put down says "Back Online!" only once a later connection delivers a frame', () => {
+    const health = new BehaviorSubject<FeedHealth>('Live');
+    const snacks = new RecordingSnackBars();
+    const sensitive = new NetworkSensitiveController(snacks, new FeedKeeper(() => undefined), health);
+    sensitive.onStatus(WiFi);
+    health.next('Stalled');
+    vi.runAllTimers();
+    const red = ['Please Check Your Internet! loss 10000000'];
+    expect(snacks.shown).toEqual(red);
+    // Sent to the background and back: the feed is down, then opens a connection that stays silent.
+    for (const h of ['Idle', 'Connecting'] as const) {
+      health.next(h);
+      vi.runAllTimers();
+      expect(snacks.shown).toEqual(red);
+    }
+    health.next('Live');
+    vi.runAllTimers();
+    expect(snacks.shown).toEqual([...red, 'Back Online! gain 3000']);
+    expect(sensitive.checkInternetError).toBe(false);
+  });
+
   it.each<[string, ConnectivityStatus[], FeedHealth, string[]]>([
     ['offline', [WiFi, Offline], 'Live', ['Please Check Your Internet! loss 10000000']],
     ['online with the feed stalled', [WiFi], 'Stalled', ['Please Check Your Internet! loss 10000000']],

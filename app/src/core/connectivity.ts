@@ -126,7 +126,7 @@ export class NetworkSensitiveController {
     private readonly feed: FeedReconnect = socketFeedReconnect,
     feedHealth: Observable<FeedHealth> = feedHealthSource,
   ) {
-    this.health = feedHealth.subscribe((health) => this.onFeedStalled(health === 'Stalled'));
+    this.health = feedHealth.subscribe((health) => this.onFeedHealth(health));
   }
 
   onStatus(status: ConnectivityStatus): void {
@@ -150,13 +150,21 @@ export class NetworkSensitiveController {
     }
   }
 
-  /** A stalled feed (its quick retries spent) shows the red bar too, until prices flow again. */
-  private onFeedStalled(stalled: boolean): void {
-    if (stalled === this.feedStalled) return;
+  /** A stalled feed shows the red bar too, until prices flow again. */
+  private onFeedHealth(health: FeedHealth): void {
+    const stalled = health === 'Stalled';
+    const was = this.feedStalled;
     this.feedStalled = stalled;
     if (this.last === ConnectivityStatus.Offline) return;
-    if (stalled) this.checkInternetError = true;
-    this.showInternetError(!stalled);
+    if (stalled) {
+      if (was) return;
+      this.checkInternetError = true;
+      this.showInternetError(false);
+    } else if (health === 'Live' && this.checkInternetError) {
+      // Only a frame says prices flow again: a stalled feed put down (the app sent to the
+      // background) announces nothing until a later connection delivers.
+      this.showInternetError(true);
+    }
   }
 
   /**
