@@ -1,0 +1,50 @@
+// More of the day's mends as a customer meets them: the locked ticket of a sale or add-more of MTF
+// shares names MTF in its Product field, though a client without a POA is not offered MTF for a new
+// order.
+import type { Sandbox } from '../../sandbox/src/server.ts';
+import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { expect, test } from './fixtures.ts';
+import { freshOpenAccount, loginAs, tapInTile, tapTab } from './helpers.ts';
+
+/** DEMO01 (no POA) buys 6 TATAMOTORS on MTF from another device, and the day's close books them as held. */
+function holdMtfShares(sandbox: Sandbox): void {
+  const entity = 'TS100001';
+  freshOpenAccount(sandbox, entity);
+  const placed = brokerControl(sandbox.ctx, 'place', {
+    entity,
+    order: {
+      exchange: 'NSE',
+      segment: 'EQ',
+      securityid: '3456',
+      productlist: 'F',
+      buysell: 'B',
+      quantity: '6',
+      price: '0',
+      quantitytype: 'MKT',
+      OrderType: 'DAY',
+      disclosequantity: '0',
+      triggerprice: '0',
+    },
+  });
+  if (!placed.ok) throw new Error(placed.error);
+  const filled = brokerControl(sandbox.ctx, 'fill', { entity, order: Number(placed.order) });
+  if (!filled.ok) throw new Error(filled.error);
+  brokerControl(sandbox.ctx, 'settle', { entity });
+}
+
+for (const action of ['SquareOff', 'Add More']) {
+  test(`${action} of an MTF holding names MTF on its locked ticket`, async ({ page, sandbox }) => {
+    holdMtfShares(sandbox);
+    await loginAs(page, sandbox, 'DEMO01');
+    await page.getByRole('tab', { name: 'Portfolio' }).click();
+    await tapTab(page.getByTestId('portfolio-host').locator('ion-segment-button', { hasText: 'Holding' }));
+    const row = page.getByTestId('holding-row').filter({ hasText: 'TATAMOTORS' });
+    const ticket = page.getByTestId('place-order');
+    await tapInTile(row, page.getByTestId('holdings').getByRole('button', { name: action }), ticket);
+
+    // The drop-down shows its picked entry: a product outside its list would show blank.
+    const product = ticket.getByTestId('product');
+    await expect(product.locator('.select-text')).toHaveText('MTF');
+    await expect(product).toHaveClass(/locked/);
+  });
+}
