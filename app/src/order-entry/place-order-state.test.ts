@@ -181,6 +181,29 @@ describe('presets by mode', () => {
     const { state } = ticket({ isModify: true, orderRow: { row } });
     expect([state.fields.price, state.reference.price]).toEqual([shown, shown]);
   });
+
+  // The book files a status by its trimmed text; a padded after-market status is still one.
+  it.each([
+    ['O-Pending', 'true'],
+    ['o-modified', 'true'],
+    [' O-Modified ', 'true'],
+    ['O-Pending ', 'true'],
+    ['Open', 'false'],
+    ['Pending', 'false'],
+  ])('modifies an order of status %j with the after-market flag %s', (STATUS, flag) => {
+    const row = {
+      PRODUCT: 'normal',
+      ORDER_TYPE: 'limit',
+      ORDER_VALIDITY: 'day',
+      REMAINING_QUANTITY: 1,
+      PRICE: 100,
+      STATUS,
+    };
+    const { state } = ticket({ isModify: true, orderRow: { row } });
+    state.edit('price', '101');
+    const outcome = state.validate(false);
+    expect(outcome.ok && outcome.args.offlineFlag).toBe(flag);
+  });
 });
 
 /** The first-tick answer with no price yet, as it comes before the feed's first packet. */

@@ -440,7 +440,8 @@ export class PlaceOrderState {
     this.reference.disclosedQty = dq;
     this.fields.disclosedQty = dq === '0' ? '' : dq;
     this.side = upper(r.BUY_SELL) === 'BUY';
-    this.amo = ['o-pending', 'o-modified'].includes(this.status.toLowerCase());
+    // Read as the book files it, trimmed: the cancel of the same row goes after-market too.
+    this.amo = ['o-pending', 'o-modified'].includes(this.status.trim().toLowerCase());
   }
 
   // --- Feed --------------------------------------------------------------------------------------------
