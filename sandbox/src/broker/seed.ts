@@ -170,7 +170,7 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
     transfers: [],
     gtts: [],
     baskets: [],
-    counters: { order: 0, leg: 0, trade: 0, gtt: 0, basket: 0, txn: 0 },
+    counters: { order: 0, leg: 0, trade: 0, gtt: 0, basket: 0, basketScrip: 0, txn: 0 },
   };
   const priced = (i: Instrument, pct: number) => roundToTick(i.basePrice * (1 + pct / 100), i.tickSize);
   for (const h of s.holdings ?? []) {
@@ -288,7 +288,11 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
   return a;
 }
 
-/** Adds a scrip to a basket; sequence numbers are unique across the account's baskets. */
+/**
+ * Adds a scrip to a basket. Sequence numbers are unique across the account's baskets and never
+ * given again after a delete: a change names its scrip by the number alone, so a reused one would
+ * let another phone's stale copy change a scrip added since, perhaps in another basket.
+ */
 export function basketScrip(
   a: Account,
   basket: Basket,
@@ -304,7 +308,7 @@ export function basketScrip(
   },
 ): void {
   basket.scrips.push({
-    seq: 1 + Math.max(0, ...a.baskets.flatMap((b) => b.scrips.map((x) => x.seq))),
+    seq: ++a.counters.basketScrip,
     exchange: i.exchange,
     segment: i.segment,
     code: String(i.token),

@@ -335,5 +335,14 @@ export interface Account {
   transfers: Transfer[];
   gtts: Gtt[];
   baskets: Basket[];
-  counters: { order: number; leg: number; trade: number; gtt: number; basket: number; txn: number };
+  /** `basketScrip`: the last basket scrip sequence number given; one is never given twice. */
+  counters: {
+    order: number;
+    leg: number;
+    trade: number;
+    gtt: number;
+    basket: number;
+    basketScrip: number;
+    txn: number;
+  };
 }
