@@ -961,6 +961,31 @@ describe('positions, holdings and the ledger', () => {
     expect(broker.place('T1', order({ side: 'S', qty: 2 })).ok).toBe(true);
   });
 
+  // Today's buy of 10 meets one waiting sale of 10: a second sale must come out of the holdings.
+  it.each([
+    ['no authorisation', 0, 5, false],
+    ['an authorisation of 4', 4, 5, false],
+    ['an authorisation of 5', 5, 5, true],
+    ['no authorisation, a sale the buy still covers', 0, 0, true],
+  ])('counts waiting sales against the day buy before the e-DIS authorisation (%s)', (_, authorised, second, ok) => {
+    const { broker, account } = testBroker(
+      {
+        holdings: [{ listing: REL, exchange: 'ALL', qty: 40, cost: 2400 }],
+        edis: authorised ? [{ isin: 'INE002A01018', qty: authorised }] : [],
+      },
+      { poa: false },
+    );
+    const buy = broker.place('T1', order({ qty: 10, price: 2900 })).order!;
+    broker.fillNow('T1', buy.orderNo, 10, 2900);
+    const first = broker.place('T1', order({ side: 'S', qty: second ? 10 : 6, price: 2950 })).order!;
+    const next = broker.place('T1', order({ side: 'S', qty: second || 4, price: 2950 }));
+    expect(next).toMatchObject(ok ? { ok: true } : { ok: false, errorcode: 'RS-00198' });
+    broker.fillNow('T1', first.orderNo, first.qty, 2950);
+    if (next.order) broker.fillNow('T1', next.order.orderNo, next.order.qty, 2950);
+    const used = account().edis.reduce((n, e) => n + e.utilized, 0);
+    expect([account().holdings[0].utilized, used]).toEqual(ok ? [second, second] : [0, 0]);
+  });
+
   it.each([
     ['an index option', 'OPTIDX'],
     ['a currency option', 'OPTCUR'],

@@ -392,17 +392,31 @@ export class Broker {
   private checkDelivery(a: Account, o: Order): Outcome | undefined {
     if (!isDeliverySale(o)) return undefined;
     const others = liveOrders(a).filter((x) => x !== o && isDeliverySale(x) && isPending(x.status) && sameIsin(x, o));
-    const pendingQty = others.reduce((n, x) => n + x.qty - x.traded, 0);
-    // What traded has already left the holdings and its authorisation: only the rest needs them.
-    const remaining = o.qty - o.traded;
-    const free = this.freeHoldings(a, o) - pendingQty;
-    if (remaining > free) return { ok: false, message: MESSAGES.holdings };
+    const before = this.fromHoldings(a, others);
+    const after = this.fromHoldings(a, [...others, o]);
+    // Only what this order adds is refused: a pending sale left short by a revoke fails on its own.
+    if (after <= before) return undefined;
+    if (after > this.freeHoldings(a, o)) return { ok: false, message: MESSAGES.holdings };
     if (a.profile.poa || o.product === 'F') return undefined;
-    const fromHoldings = remaining - Math.max(0, Math.min(remaining, this.dayLong(a, o)));
-    const authorised = this.edisFree(a, o.instrument.isin) - pendingQty;
-    if (fromHoldings > 0 && fromHoldings > authorised)
+    if (after > this.edisFree(a, o.instrument.isin))
       return { ok: false, message: MESSAGES.edis, errorcode: 'RS-00198' };
     return undefined;
+  }
+
+  /**
+   * Shares the pending sales take out of the holdings: each listing's own buys of the day meet its
+   * sales first, together (a sale covered alone may not be once another is waiting on the same buys).
+   * What traded has already left the holdings and its authorisation: only the rest counts.
+   */
+  private fromHoldings(a: Account, sales: Order[]): number {
+    const left = new Map<string, { order: Order; qty: number }>();
+    for (const x of sales) {
+      const key = positionKey(x.instrument, x.product);
+      left.set(key, { order: x, qty: (left.get(key)?.qty ?? 0) + x.qty - x.traded });
+    }
+    let n = 0;
+    for (const { order, qty } of left.values()) n += Math.max(0, qty - this.dayLong(a, order));
+    return n;
   }
 
   /** Today's delivery-bought quantity still held in the position. */
@@ -415,7 +429,7 @@ export class Broker {
     const rows = a.holdings.filter(
       (h) => h.isin === o.instrument.isin && (h.sourceType === 'MTF') === (o.product === 'F'),
     );
-    return rows.reduce((n, h) => n + h.qty - h.utilized, 0) + this.dayLong(a, o);
+    return rows.reduce((n, h) => n + h.qty - h.utilized, 0);
   }
 
   edisFree(a: Account, isin: string): number {
