@@ -4,31 +4,13 @@
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOpenAccount, loginAs, tapInTile, tapTab } from './helpers.ts';
+import { buyAtMarketElsewhere, freshOpenAccount, loginAs, tapInTile, tapTab } from './helpers.ts';
 
 /** DEMO01 (no POA) buys 6 TATAMOTORS on MTF from another device, and the day's close books them as held. */
 function holdMtfShares(sandbox: Sandbox): void {
   const entity = 'TS100001';
   freshOpenAccount(sandbox, entity);
-  const placed = brokerControl(sandbox.ctx, 'place', {
-    entity,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '3456',
-      productlist: 'F',
-      buysell: 'B',
-      quantity: '6',
-      price: '0',
-      quantitytype: 'MKT',
-      OrderType: 'DAY',
-      disclosequantity: '0',
-      triggerprice: '0',
-    },
-  });
-  if (!placed.ok) throw new Error(placed.error);
-  const filled = brokerControl(sandbox.ctx, 'fill', { entity, order: Number(placed.order) });
-  if (!filled.ok) throw new Error(filled.error);
+  buyAtMarketElsewhere(sandbox, { securityid: '3456', productlist: 'F', quantity: 6, entity, fill: true });
   brokerControl(sandbox.ctx, 'settle', { entity });
 }
 

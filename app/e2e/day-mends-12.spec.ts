@@ -6,33 +6,20 @@ import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { watchlistStore } from '../../sandbox/src/services/watchlist.ts';
 import { expect, test } from './fixtures.ts';
-import { buyFromWatchlist, chooseOnTicket, freshOpenAccount, loginAs, submitTicket } from './helpers.ts';
+import {
+  buyAtMarketElsewhere,
+  buyFromWatchlist,
+  chooseOnTicket,
+  freshOpenAccount,
+  loginAs,
+  submitTicket,
+} from './helpers.ts';
 
 const RELIANCE = '1|2885';
 
 /** DEMO01 buys 10 RELIANCE on NSE for delivery from another device, filled at once. */
-function buyTodayElsewhere(sandbox: Sandbox): void {
-  const entity = 'TS100001';
-  const placed = brokerControl(sandbox.ctx, 'place', {
-    entity,
-    order: {
-      exchange: 'NSE',
-      segment: 'EQ',
-      securityid: '2885',
-      productlist: 'C',
-      buysell: 'B',
-      quantity: '10',
-      price: '0',
-      quantitytype: 'MKT',
-      OrderType: 'DAY',
-      disclosequantity: '0',
-      triggerprice: '0',
-    },
-  });
-  if (!placed.ok) throw new Error(placed.error);
-  const filled = brokerControl(sandbox.ctx, 'fill', { entity, order: Number(placed.order) });
-  if (!filled.ok) throw new Error(filled.error);
-}
+const buyTodayElsewhere = (sandbox: Sandbox) =>
+  buyAtMarketElsewhere(sandbox, { securityid: '2885', productlist: 'C', quantity: 10, fill: true });
 
 type Row = { BUY_SELL: string; STATUS: string; SYMBOL: string; QUANTITY: number };
 const sales = (sandbox: Sandbox) =>

@@ -493,17 +493,24 @@ export async function liveExpiry(box: Locator, page = box.page()): Promise<void>
   expect(settlesAt(await value())).toBeGreaterThan(todayEnds);
 }
 
-/** Another device buys 10 RELIANCE intraday at market (the next price step fills it); gives its order number. */
-export function buyRelianceIntradayElsewhere(sandbox: Sandbox, entity = 'TS100001'): number {
+/**
+ * Another device buys an NSE share at market for a client (the next price step fills it, or `fill`
+ * at once); gives its order number.
+ */
+export function buyAtMarketElsewhere(
+  sandbox: Sandbox,
+  buy: { securityid: string; productlist: string; quantity: number; entity?: string; fill?: boolean },
+): number {
+  const entity = buy.entity ?? 'TS100001';
   const placed = brokerControl(sandbox.ctx, 'place', {
     entity,
     order: {
       exchange: 'NSE',
       segment: 'EQ',
-      securityid: '2885',
-      productlist: 'I',
+      securityid: buy.securityid,
+      productlist: buy.productlist,
       buysell: 'B',
-      quantity: '10',
+      quantity: String(buy.quantity),
       price: '0',
       quantitytype: 'MKT',
       OrderType: 'DAY',
@@ -512,7 +519,17 @@ export function buyRelianceIntradayElsewhere(sandbox: Sandbox, entity = 'TS10000
     },
   });
   if (!placed.ok) throw new Error(placed.error);
-  return Number(placed.order);
+  const order = Number(placed.order);
+  if (buy.fill) {
+    const filled = brokerControl(sandbox.ctx, 'fill', { entity, order });
+    if (!filled.ok) throw new Error(filled.error);
+  }
+  return order;
+}
+
+/** Another device buys 10 RELIANCE intraday at market (the next price step fills it); gives its order number. */
+export function buyRelianceIntradayElsewhere(sandbox: Sandbox, entity = 'TS100001'): number {
+  return buyAtMarketElsewhere(sandbox, { securityid: '2885', productlist: 'I', quantity: 10, entity });
 }
 
 /** SUBMIT on the order preview; OK on the firm's answer lands on the order book. */
