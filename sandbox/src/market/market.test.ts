@@ -382,3 +382,16 @@ describe('futures and forwards as their expiry nears', () => {
     }
   });
 });
+
+describe('the final settlement price', () => {
+  it("values a currency option at its intrinsic value to the reference rate's four places", () => {
+    const m = new Market(7, 0, NOW, { session: 'open', stepMs: 60_000 });
+    const options = m.instruments.filter((i) => i.segment === 'C' && i.optionType !== '');
+    const spot = m.instruments.find((i) => i.exchange === 'IDX' && String(i.token) === options[0].underlyingId)!;
+    m.setPrice(spot.key, 83.2175);
+    expect(m.quote(spot.key)!.ltp).toBe(83.2175);
+    const value = (type: string, strike: number) =>
+      m.finalSettlementPrice(options.find((o) => o.optionType === type && o.strike === strike)!.key);
+    expect([value('CE', 83), value('PE', 83.25), value('CE', 83.5)]).toEqual([0.2175, 0.0325, 0]);
+  });
+});

@@ -212,7 +212,9 @@ export class Market {
     const under = this.prices.optionUnder(n);
     if (under === undefined) return undefined;
     const spot = this.quotes[under].ltp;
-    return roundTo(Math.max(0, i.optionType === 'CE' ? spot - i.strike : i.strike - spot), 0.01);
+    // A currency option's worth is quoted to four places, as the reference rate it settles on.
+    const places = i.segment === 'C' ? 0.0001 : 0.01;
+    return roundTo(Math.max(0, i.optionType === 'CE' ? spot - i.strike : i.strike - spot), places);
   }
 
   /** The model behind an option's premium at the last tick, or undefined for anything else. */

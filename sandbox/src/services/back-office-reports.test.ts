@@ -585,6 +585,45 @@ describe("a contract's expiry", () => {
   });
 });
 
+describe("a currency future's expiry", () => {
+  it('names the settlement rate in its journal to the four places it settled at', async () => {
+    const own = await startSandbox({ port: 0, seed: 5, tickMs: 0, quiet: true, appDir: '/nonexistent' });
+    try {
+      const market = getMarket(own.ctx);
+      const fut = market.instruments
+        .filter((i) => i.segment === 'C' && i.instrument === 'FUTCUR')
+        .sort((x, y) => x.expiry.localeCompare(y.expiry))[0];
+      // 11:00 IST on the expiry day, before the contract stops at 12:30.
+      const now = Date.parse(`${fut.expiry}T05:30:00Z`);
+      configureBroker(own.ctx, { clock: () => now });
+      market.pinSession('open');
+      const client = TestClient.loggedIn(own, 'DEMO01');
+      const broker = getBroker(own.ctx);
+      market.setPrice(fut.key, 83.2775);
+      placeFilled(
+        broker,
+        { segment: 'C', securityId: String(fut.token), side: 'B', product: 'H', type: 'MKT', qty: 1, price: 0 },
+        83.25,
+      );
+      await own.app.inject({ method: 'POST', url: '/__sandbox/back-office/day-close', payload: { entity: E } });
+      const settledAt = market.finalSettlementPrice(fut.key)!;
+      expect(settledAt).toBe(83.2775);
+      const reply = await client.call(
+        'LedgerReport/index',
+        { from_party: E, from_date: fut.expiry, to_date: fut.expiry },
+        'KorvellBO',
+      );
+      const rows = (reply.status === 'success' ? reply.data : []) as Row[];
+      const journal = rows.filter(
+        (r) => r.VOUCHER_TYPE === 'JOURNAL' && String(r.NARRATION).includes(fut.tradingSymbol),
+      );
+      expect(journal.map((r) => r.NARRATION)).toEqual([`Final settlement ${fut.tradingSymbol} at 83.2775`]);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe("a carried option's expiry on a day with nothing else traded", () => {
   // The premium was paid (or received) on the trade day; at expiry it returns with the settlement,
   // so the day's journal is the whole cash the close moved and no earlier balance changes.

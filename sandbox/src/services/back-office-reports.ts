@@ -194,7 +194,8 @@ export function positionSettlements(reg: Register): { realised: Map<string, numb
         exchange: segment,
         type: 'JOURNAL',
         no: `FS${date.replaceAll('-', '')}${instrument.token}`,
-        narration: `Final settlement ${instrument.tradingSymbol} at ${money(expiry.price)}`,
+        // A currency rate is written to its four places, as its trade rows carry it.
+        narration: `Final settlement ${instrument.tradingSymbol} at ${instrument.segment === 'C' ? expiry.price.toFixed(4) : money(expiry.price)}`,
         cheque: '',
         amount: rupees(unrealised(p, expiry.price) + carried),
       });
