@@ -775,10 +775,12 @@ function placedTradeRows(indexed: readonly IndexedRow[] | undefined): TradeRows 
   return rows.length === 1 ? rows[0] : rows;
 }
 
-/** A trade's figures into one row; an entry without a close keeps the row's. */
+/** A trade's figures into one row, the OI change along with the OI; an entry without a close keeps the row's. */
 function takeTrade(row: ModelOptionChain, entry: TradeEntry): void {
   row.Ltp = entry.ltp;
   row.Vol = entry.volume;
+  // The change is against the day's opening OI, which no trade moves: it moves with the OI.
+  if (row.OIChng !== null && row.OI !== null && Number.isFinite(entry.oi)) row.OIChng += entry.oi - row.OI;
   row.OI = entry.oi;
   // A key's first trade makes its entry without the close an earlier notice brought: that close stands.
   const geek = geekOf(row);

@@ -178,6 +178,26 @@ describe('VmQuotes option chain', () => {
     expect(vm.optionStrikeMap.get(200)?.[0]?.Ltp).toBe(7);
   });
 
+  it.each([
+    ['OI added', 1000, 50, 1200, 250, '250.00'],
+    ['OI shed past the opening', 1000, 50, 900, -50, '-50.00'],
+    ['a reply without the change', 1000, null, 1200, null, ''],
+  ])('a trade moves the OI change with the OI: %s', async (_, oi, oiChange, traded, change, text) => {
+    const { vm, feed, load, notices } = setUp();
+    vm.optionExpiryDates = ['30-Jan-2025'];
+    const read = readChainReply({
+      code: 0,
+      data: { CE: [{ ...contract('CE', 200, 201), OI: oi, OIChng: oiChange }], PE: [contract('PE', 200, 202)] },
+    });
+    if (!read.ok) throw new Error('fixture');
+    await load('30-Jan-2025', { ok: true, data: read.data });
+    feed.tradePacket.set('2|201', { ltp: 11, volume: 5, oi: traded } as TradeEntry);
+    notices.next('1-2|201');
+    const row = vm.optionStrikeMap.get(200)?.[0];
+    expect({ oi: row?.OI, change: row?.OIChng }).toEqual({ oi: traded, change });
+    expect(optionsNewRow(200, vm.optionStrikeMap.get(200) ?? []).call?.oiChange).toBe(text);
+  });
+
   describe.each([
     ['the view-model is disposed', (vm: VmQuotes) => vm.dispose()],
     ['the chain view leaves', (vm: VmQuotes) => vm.releaseOptionBroadcast()],
