@@ -20,7 +20,11 @@ export interface ChangePasswordValues {
 export type ChangePasswordField = keyof ChangePasswordValues;
 
 export function changeFieldError(field: ChangePasswordField, value: string): string | undefined {
-  return field === 'newPassword' ? validatePassword(value) : validateEmpty(value);
+  if (field !== 'newPassword') return validateEmpty(value);
+  // The login form trims the password it sends: one set with a blank at either end could never be
+  // given again, and every try would count towards a block.
+  if (value !== '' && value !== value.trim()) return 'Enter valid password';
+  return validatePassword(value);
 }
 
 /** SUBMIT's checks in screen order; the two new texts are not compared here: the server decides. */

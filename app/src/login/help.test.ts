@@ -145,15 +145,15 @@ describe('change password', () => {
 
   it('sends the three texts exactly as typed without a handshake, and the new password then logs in', async () => {
     const flow = await forcedChange();
-    const values = { existing: DEMO_PASSWORDS.DEMO06, newPassword: ' Fresh@2468', confirm: ' Fresh@2468' };
+    const values = { existing: DEMO_PASSWORDS.DEMO06, newPassword: 'Fresh @2468', confirm: 'Fresh @2468' };
     expect(await flow.submit(values)).toEqual({ kind: 'done', success: true, message: PASSWORD_CHANGED });
     expect(bodiesOf(sandbox, '/KorvellWS/authenticate')).toEqual([]);
     expect(bodiesOf(sandbox, `/KorvellWS/${Urls.changePassword}`)).toEqual([
       {
         rws_clientcode: 'DEMO06',
         exist_pwd: DEMO_PASSWORDS.DEMO06,
-        new_change_pwd: ' Fresh@2468',
-        confirm_pwd: ' Fresh@2468',
+        new_change_pwd: 'Fresh @2468',
+        confirm_pwd: 'Fresh @2468',
         rws_token_id: session.tokenId,
         source: 'M',
       },
@@ -163,7 +163,7 @@ describe('change password', () => {
     await old.validate('DEMO06', DEMO_PASSWORDS.DEMO06, '12-12-1988', 'IdPwd');
     expect(old.message).toBe(WRONG_CREDENTIALS);
     const vm = new Vm_Login();
-    await vm.validate('DEMO06', ' Fresh@2468', '12-12-1988', 'IdPwd');
+    await vm.validate('DEMO06', 'Fresh @2468', '12-12-1988', 'IdPwd');
     expect(vm.message).toBe('');
     expect(session.isLoggedIn).toBe(true);
   });
@@ -201,6 +201,9 @@ describe('change password', () => {
     [{ existing: 'x', newPassword: 'Abcde1!', confirm: '' }, 'newPassword', 'Enter valid password'],
     [{ existing: 'x', newPassword: 'Abcdef1%^', confirm: 'y' }, 'newPassword', 'Enter valid password'],
     [{ existing: 'x', newPassword: 'Abcdef1!', confirm: '' }, 'confirm', 'Please enter value'],
+    // The login trims what it sends: a password with a blank at either end could never log in.
+    [{ existing: 'x', newPassword: ' Abcdef1!', confirm: 'y' }, 'newPassword', 'Enter valid password'],
+    [{ existing: 'x', newPassword: 'Abcdef1!\t', confirm: 'y' }, 'newPassword', 'Enter valid password'],
   ])('checks %o in screen order: %s', (values, field, message) => {
     expect(firstChangeError(values)).toEqual({ field, message });
   });
