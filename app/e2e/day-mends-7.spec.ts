@@ -14,8 +14,8 @@ import {
   enterOtp,
   freshOpenAccount,
   loginAs,
+  loginFields,
   openMovers,
-  submitLogin,
   tapInTile,
   tapTab,
 } from './helpers.ts';
@@ -24,8 +24,16 @@ import { openQuote, quote } from './quote-helpers.ts';
 test('a PAN pasted with a blank in front is kept whole and the login goes on to the OTP', async ({ page, sandbox }) => {
   const demo = DEMO_LOGINS.DEMO01;
   await page.goto('/');
-  await submitLogin(page, 'DEMO01', demo.password, ` ${demo.pan}`);
-  await expect(page.getByTestId('login').getByLabel('PAN / DOB (DD-MM-YYYY)')).toHaveValue(demo.pan);
+  const f = loginFields(page);
+  await expect(f.customerId).toBeVisible();
+  await f.customerId.click();
+  await f.customerId.fill('DEMO01');
+  await f.password.fill(demo.password);
+  await f.panDob.fill(` ${demo.pan}`);
+  // Read before LOGIN: the form empties itself once the OTP page covers it, which a slow check can
+  // meet first.
+  await expect(f.panDob).toHaveValue(demo.pan);
+  await f.login.click();
   await enterOtp(page, sandbox, 'DEMO01');
   const risk = page.getByTestId('risk-sheet');
   await expect(risk.or(page.getByTestId('shell-tab')).first()).toBeVisible();
