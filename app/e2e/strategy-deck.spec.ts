@@ -79,6 +79,7 @@ test('Strategy Deck: NIFTY filled, BANKNIFTY strategies, two lots of a spread or
 
   await openBullCallSpread(page, sandbox, 'DEMO01');
   const d = details(page);
+  await expect(d.getByTestId('margin').first()).toHaveText(/^₹ [\d,]+\.\d\d$/);
   await expect(d.getByTestId('margin').first()).not.toHaveText('₹ 0.00');
   await expect(d.getByTestId('qty').first()).toHaveText(/^Qty: \d+$/);
   await expect(d.getByTestId('funds').first()).toHaveText(/^₹ -?[\d,]+\.\d\d$/);

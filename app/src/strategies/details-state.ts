@@ -80,7 +80,7 @@ export interface DetailsView {
   label: string;
   maxProfit: number;
   maxLoss: number;
-  /** The margin of the last answer; undefined when none came and the ask failed. */
+  /** The margin of the last answer; undefined until one came. */
   margin: number | undefined;
   /** Why the margin of the lots chosen could not be had; '' when the margin shown is theirs. */
   marginError: string;
@@ -389,8 +389,8 @@ export class StrategyDetailsState {
       label: this.limitMode ? 'To Market' : 'To Limit',
       maxProfit: this.d.max_profit,
       maxLoss: this.d.max_loss,
-      // A margin never had is no margin of nothing.
-      margin: this.marginHad || this.marginError === '' ? this.deps.vm.totalMargin : undefined,
+      // A margin not yet had (asked, or failed) is no margin of nothing.
+      margin: this.marginHad ? this.deps.vm.totalMargin : undefined,
       marginError: this.marginError,
       funds: this.funds,
       prices: [...this.prices],

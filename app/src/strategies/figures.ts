@@ -95,7 +95,10 @@ export function legLine(d: Datum, leg: Scrip, datePattern: 'dd-MMM' | 'dd MMM', 
   const base = twoBlanksAfterStrike
     ? `${textOf(d.symbol)} ${date} ${strike}  ${type}`
     : `${textOf(d.symbol)} ${date}  ${strike} ${type}`;
-  return strategyName(d) === 'Ratio call spread' ? `${base} (${textOf(leg.quantity)} Lots)` : base;
+  // A leg ordered at a multiple of the lot (a butterfly's body) says so, or its line would read as one lot.
+  const q = numOf(leg.quantity);
+  const multiple = q !== undefined && q !== 1;
+  return strategyName(d) === 'Ratio call spread' || multiple ? `${base} (${textOf(leg.quantity)} Lots)` : base;
 }
 
 const strategyName = (d: Datum) => textOf(d.stratergy_name);

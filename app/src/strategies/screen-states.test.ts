@@ -851,6 +851,7 @@ describe('strategy details margin never had', () => {
       [ok],
       [undefined, 'Could not calculate the margin'],
     ],
+    ['an ask still out', spread, [new Promise(() => undefined)], [undefined, '']],
     ['an answer', spread, [ok], [100, '']],
   ] as [string, unknown, unknown[], unknown[]][])('%s', async (_, d, replies, shown) => {
     class MarginApi extends QuietApi {

@@ -326,6 +326,21 @@ describe('header and leg texts', () => {
     expect(legLine(d, fut, 'dd-MMM', false)).toMatch(/^NIFTY \d\d [A-Z][a-z]{2} {3}FUT \(2 Lots\)$/);
   });
 
+  // The order goes at the leg's own quantity of lots: a line without its lots would read as one.
+  it.each([
+    ['Butterfly', 2, ' (2 Lots)'],
+    ['Butterfly', '2', ' (2 Lots)'],
+    ['Ratio put spread', 2, ' (2 Lots)'],
+    ['Butterfly', 1, ''],
+    ['Butterfly', null, ''],
+    ['Ratio call spread', 1, ' (1 Lots)'],
+  ])('a %s leg of quantity %j ends its line with %j', (name, quantity, suffix) => {
+    const d = DatumRecord.read(row(name, 1)) as Datum;
+    const leg = { quantity, opttype: 'CE', strike: 22000, expdate: 1419206400 } as unknown as Datum['scrips'][number];
+    const line = legLine(d, leg, 'dd MMM', true);
+    expect(line.slice(line.indexOf(' 22000'))).toBe(` 22000  CE${suffix}`);
+  });
+
   it.each([
     ['today at 10:00, expiry at the coming midnight', 0],
     ['a day and a half before', 1],
