@@ -313,6 +313,46 @@ describe('Portfolio/PortfolioSummary', () => {
     // RELIANCE 5.00 × 40 and INFY 18.00 × 25, both ex-dated within the year.
     expect(summary.dividendPaid).toBe(5 * 40 + 18 * 25);
   });
+
+  // ITC went ex its seeded dividend of 6.25 seventeen days ago: today's trades change what is held
+  // now, not who held the shares before the ex-date.
+  it.each([
+    ['a delivery buy earns no dividend already ex', 'B', 210],
+    ['a sale out of the holdings keeps the dividend received', 'S', 190],
+  ])('%s', async (_, side, heldAfter) => {
+    const demo02 = createSession(sb.ctx, 'DEMO02', 'salt', 'loggedIn');
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100002' });
+    const dividend = async () =>
+      Number(
+        ((await call('Portfolio/PortfolioSummary', { client_id: 'TS100002' }, demo02)).message as Row[])[0]
+          .dividendPaid,
+      );
+    const before = await dividend();
+    expect(before).toBeGreaterThan(0);
+    const placed = brokerControl(sb.ctx, 'place', {
+      entity: 'TS100002',
+      order: {
+        exchange: 'NSE',
+        segment: 'EQ',
+        securityid: '1660',
+        productlist: 'C',
+        buysell: side,
+        quantity: '10',
+        price: '0',
+        quantitytype: 'MKT',
+        OrderType: 'DAY',
+        disclosequantity: '0',
+        triggerprice: '0',
+      },
+    });
+    expect(placed).toMatchObject({ ok: true });
+    brokerControl(sb.ctx, 'price', { key: '1|1660', ltp: getMarket(sb.ctx).quote('1|1660')?.ltp as number });
+    brokerControl(sb.ctx, 'settle', { entity: 'TS100002' });
+    const rows = (await call('Portfolio/HoldingDetails', { client_id: 'TS100002', HoldingType: 'Equity' }, demo02))
+      .message as Row[];
+    expect(rows.find((r) => r.instrumentName === 'ITC')?.quantity).toBe(heldAfter);
+    expect(await dividend()).toBe(before);
+  });
 });
 
 describe('Events/CorpAction', () => {

@@ -9,7 +9,8 @@
 //       history), the master's ISIN (a contract's back-office code), "instrumentId" the BSE code, else
 //       the token. A type with none answers an empty "message". Rows by name, ascending.
 //   Portfolio/PortfolioSummary   { client_id } -> { status, message: [the four types' totals] }
-//       "dividendPaid": the seeded dividends whose ex-date fell in the last year, times the quantity held.
+//       "dividendPaid": the seeded dividends whose ex-date fell in the last year, on the shares held
+//       before each ex-date (the purchase lots and sales of broker/lots.ts).
 //   POST /StaticPubCore/api/Events/CorpAction   the static-data headers (Authorization checked, 401 when
 //       wrong); Data {symbol}: the symbol's actions of data/corporate-actions.json, "UPCOMING" from
 //       today on, "PAST" before, dates "dd-MM-yyyy".
@@ -18,6 +19,7 @@
 import type { FastifyInstance } from 'fastify';
 import { closedToday } from '../broker/back-office.ts';
 import { backOfficeIsin } from '../broker/contract-codes.ts';
+import type { Broker } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
 import { multiplierOf } from '../broker/ledger.ts';
 import { type BrokerHandler, brokerRoute, inner } from '../broker/route.ts';
@@ -28,6 +30,7 @@ import type { SandboxContext } from '../context.ts';
 import { actionDate, type CorporateActionSeed, corporateActionSeeds, numericDateText } from '../corporate-actions.ts';
 import { dailyHistory } from '../history.ts';
 import type { Instrument, Market } from '../market/index.ts';
+import { equityHeldBefore } from './back-office-purchases.ts';
 import { authorised } from './search.ts';
 
 export const BACK_OFFICE_PREFIX = 'KorvellBO';
@@ -175,21 +178,26 @@ function valued(h: Held, market: Market, seed: number, closed?: number): Valued 
 }
 
 const DAY_MS = 86_400_000;
+const IST_MS = 19_800_000;
 
-/** The seeded dividends whose ex-date fell within the last year, times the quantity now held. */
-export function dividendPaid(a: Account, market: Market, nowMs: number = Date.now()): number {
-  const held = new Map<string, number>();
-  for (const h of heldOf(a, market, 'Equity')) {
-    const nse = market.instruments.find((i) => i.isin === h.instrument.isin && i.exchange === 'NSE');
-    const symbol = nse?.symbol ?? h.name;
-    held.set(symbol, (held.get(symbol) ?? 0) + h.qty);
-  }
+/**
+ * The seeded dividends whose ex-date fell within the last year, each on the shares held before its
+ * ex-date: a share bought on or after it earned none, one sold since still earned its dividend.
+ */
+export function dividendPaid(ctx: SandboxContext, broker: Broker, entity: string, nowMs = broker.clock()): number {
+  const market = broker.market;
   let paid = 0;
   const today = actionDate(nowMs, 0).getTime();
   for (const s of corporateActionSeeds()) {
     if (s.category !== 'dividend' || s.day >= 0) continue;
-    if (today - actionDate(nowMs, s.day).getTime() > 365 * DAY_MS) continue;
-    paid += (s.amount ?? 0) * (held.get(s.symbol) ?? 0);
+    const exDate = actionDate(nowMs, s.day).getTime();
+    if (today - exDate > 365 * DAY_MS) continue;
+    const isin = market.instruments.find(
+      (i) => i.symbol === s.symbol && i.exchange === 'NSE' && i.segment === 'E',
+    )?.isin;
+    if (!isin) continue;
+    // The ex-date's Indian midnight.
+    paid += (s.amount ?? 0) * equityHeldBefore(ctx, broker, entity, isin, exDate - IST_MS);
   }
   return r2(paid);
 }
@@ -311,7 +319,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         {
           totalCurrentValue: r2(current),
           totalInvestedAmount: r2(invested),
-          dividendPaid: dividendPaid(a, broker.market),
+          dividendPaid: dividendPaid(ctx, broker, entity),
           dayProfitLoss: r2(day),
           dayProfitLossPercentage: pct(day, grossBefore),
           absoluteProfitLoss: r2(current - invested),

@@ -82,11 +82,15 @@ const tradesOf = (a: Account, match: (t: Account['trades'][number]) => boolean):
 };
 
 function equityPurchases(ctx: SandboxContext, broker: Broker, a: Account, code: string, reg: Register) {
-  const market = broker.market;
   const isin =
     a.holdings.find((h) => h.nseCode === code || h.bseCode === code)?.isin ??
-    market.instruments.find((i) => i.segment === 'E' && String(i.token) === code)?.isin;
-  if (!isin) return undefined;
+    broker.market.instruments.find((i) => i.segment === 'E' && String(i.token) === code)?.isin;
+  return isin ? equityOfIsin(ctx, broker, a, isin, reg) : undefined;
+}
+
+/** Every buy and sale of one ISIN's shares: the seeded lots and sales, the fills and the expiries' deliveries. */
+function equityOfIsin(ctx: SandboxContext, broker: Broker, a: Account, isin: string, reg: Register) {
+  const market = broker.market;
   const listing =
     market.instruments.find((i) => i.isin === isin && i.exchange === 'NSE' && i.segment === 'E') ??
     market.instruments.find((i) => i.isin === isin && i.segment === 'E');
@@ -190,6 +194,23 @@ export function purchasesOf(
     booked,
     close: closedAt(i) ?? broker.market.quote(i.key)?.close ?? i.basePrice,
   };
+}
+
+/**
+ * The shares of one ISIN the account held just before `at`: bought before it, less sold before it,
+ * whatever was sold since. A dividend goes to who held the shares before its ex-date.
+ */
+export function equityHeldBefore(
+  ctx: SandboxContext,
+  broker: Broker,
+  entity: string,
+  isin: string,
+  at: number,
+): number {
+  const found = equityOfIsin(ctx, broker, broker.account(entity), isin, registerOf(ctx, broker, entity, salesOf));
+  if (!found) return 0;
+  const before = (n: number, t: { at: number; qty: number }) => (t.at < at ? n + t.qty : n);
+  return Math.max(0, found.buys.reduce(before, 0) - found.sales.reduce(before, 0));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
