@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { TransportResult } from '../core/http';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
+import { fakeHttp, installHttp, webHttp } from '../platform/http';
 import { VmNotification } from './notification';
 
 const message = (over: Record<string, unknown> = {}) => ({
@@ -31,8 +32,32 @@ function vmWith(...replies: (TransportResult | Error)[]) {
   return { vm, bodies, states };
 }
 
-const saved = { loginId: session.loginId, brokerID: session.brokerID };
-afterEach(() => Object.assign(session, saved));
+const saved = {
+  loginId: session.loginId,
+  brokerID: session.brokerID,
+  pushToken: session.pushToken,
+  notificationUrl: session.notificationUrl,
+};
+afterEach(() => {
+  Object.assign(session, saved);
+  installHttp(webHttp);
+});
+
+describe('VmNotification.registerNotification', () => {
+  it.each([
+    ['a token the push service gave', 'TOKEN-1', 'TOKEN-1'],
+    ['no token', '', null],
+  ])('sends %s as RegId', async (_, token, regId) => {
+    Object.assign(session, { loginId: 'DEMO01', pushToken: token, notificationUrl: 'https://push.test/PushNReq' });
+    const fake = fakeHttp(() => new Response('{}', { headers: { 'content-type': 'application/json' } }));
+    installHttp(fake);
+    await new VmNotification().registerNotification();
+    expect(fake.calls.map((c) => c.url)).toEqual(['https://push.test/PushNReq']);
+    const envelope = JSON.parse(fake.calls[0].body ?? '{}');
+    expect([envelope.RequestCode, envelope.UserId]).toEqual([601, 'DEMO01']);
+    expect(JSON.parse(envelope.Data)).toMatchObject({ RegId: regId, TnCFlg: 'Y', UType: 'C' });
+  });
+});
 
 describe('VmNotification.getNotifications', () => {
   it('asks for the general messages with the research body and code 713', async () => {

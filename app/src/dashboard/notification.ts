@@ -12,13 +12,14 @@ import { readAll } from '../lib/reply';
 import { getNotiMsgs, notiMsgsBody } from '../market-info/general-messages';
 import { ModelNotiMsgs } from '../market-info/models/notification-message';
 
-export function registrationPayload(): Record<string, string> {
+export function registrationPayload(): Record<string, string | null> {
   return {
     IMEI: session.deviceId,
     ModelNo: session.deviceModel,
     OS: session.platformLetter === 'I' ? 'IOS' : 'ANDROID',
     OSVer: session.osVersion,
-    RegId: session.pushToken,
+    // A device the push service gave no token registers without one, not under an empty id.
+    RegId: session.pushToken === '' ? null : session.pushToken,
     TnCFlg: 'Y',
     UType: 'C',
   };
