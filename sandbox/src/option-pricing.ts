@@ -2,13 +2,13 @@
 // carry as its futures), a volatility smile per underlying drawn from the sandbox seed, and the
 // greeks of the same model. Pure functions, so the market's tick and the option-chain service agree.
 import { seededGenerator } from './history.ts';
-import { eveningCloseMs } from './market/calendar.ts';
+import { eveningCloseMs, ncdexCloseMs } from './market/calendar.ts';
 
 // The pricing itself is the app's, so the calculator and the chain price alike.
 export { black76, type Greeks, greeks, normCdf, normPdf } from '../../app/src/lib/option-pricing.ts';
 
 export const YEAR_MS = 365 * 86_400_000;
-/** Expiries settle at 15:30 IST, 10:00 UTC (currency's at 12:30 IST, MCX's at its evening close). */
+/** Expiries settle at 15:30 IST, 10:00 UTC (currency's at 12:30 IST, MCX's and NCDEX's at their own close). */
 export const EXPIRY_UTC_HOUR = 10;
 /** NSE's currency contracts stop trading at 12:30 IST, 07:00 UTC, on their expiry day. */
 const CURRENCY_EXPIRY_UTC_HOUR = 7;
@@ -31,10 +31,12 @@ export function yearsTo(expiry: string, nowMs: number, exchange = '', segment = 
 
 /**
  * The instant a contract's expiry day closes, when it stops trading: 15:30 IST, 12:30 for a
- * currency contract (segment "C"), MCX's evening close for a commodity.
+ * currency contract (segment "C"), a commodity's at its exchange's own close (MCX's evening one,
+ * NCDEX's 17:00).
  */
 export function expiryMs(expiry: string, exchange = '', segment = ''): number {
   if (exchange === 'MCX') return eveningCloseMs(expiry);
+  if (exchange === 'NCDEX') return ncdexCloseMs(expiry);
   const hour = segment === 'C' ? CURRENCY_EXPIRY_UTC_HOUR : EXPIRY_UTC_HOUR;
   return Date.parse(`${expiry}T${String(hour).padStart(2, '0')}:00:00Z`);
 }

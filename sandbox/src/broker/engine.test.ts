@@ -443,6 +443,28 @@ describe('the currency expiry day', () => {
   });
 });
 
+describe('the NCDEX expiry day', () => {
+  const nearExpiry = () => ownHoursBroker('NCDEX', '11:00').future.expiry;
+
+  it.each([
+    // IST time on the near NCDEX expiry day, why a buy of that expiry's future is refused ('' taken)
+    ['15:29', ''],
+    ['15:31', ''],
+    ['16:59', ''],
+    ['17:00', MESSAGES.contractExpired],
+  ] as const)('trades an NCDEX contract expiring today till its 17:00 close (%s)', (hhmm, why) => {
+    const placed = ownHoursBroker('NCDEX', hhmm, nearExpiry()).contract();
+    expect(placed.ok ? '' : placed.message).toBe(why);
+  });
+
+  it('fills an order placed after 15:30 on the expiry day rather than cancelling it', () => {
+    const { broker, contract } = ownHoursBroker('NCDEX', '16:00', nearExpiry());
+    const o = contract().order!;
+    broker.onTick();
+    expect([o.status, o.traded]).toEqual([Status.traded, o.qty]);
+  });
+});
+
 describe('modify and cancel', () => {
   it.each([
     [Status.open, true],

@@ -212,6 +212,11 @@ export function ncdexSessionOpen(nowMs: number): boolean {
   return openBetween(nowMs, NCDEX_OPEN_MIN, NCDEX_CLOSE_MIN);
 }
 
+/** The instant NCDEX's session of a date ("yyyy-MM-dd", Indian) closes. */
+export function ncdexCloseMs(date: string): number {
+  return Date.parse(`${date}T00:00:00Z`) - IST_MS + NCDEX_CLOSE_MIN * 60_000;
+}
+
 /** The share of a session from `openMin` to `closeMin` IST gone at an instant: 0 before, 1 after (and on a closed day). */
 function dayShareAt(nowMs: number, openMin: number, closeMin: number): number {
   if (!isTradingDay(istDate(nowMs))) return 1;
