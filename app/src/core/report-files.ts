@@ -33,10 +33,37 @@ function unescaped(text: string): string {
   }
 }
 
-/** An archive entry's base name: its folders (either slash) dropped, so it cannot leave the folder. */
-export function entryBaseName(name: string): string | undefined {
-  const base = name.split(/[\\/]/).at(-1) ?? '';
-  return base === '' || base === '.' || base === '..' ? undefined : base;
+/**
+ * Characters a name on the phone's storage cannot safely hold: controls (a NUL ends the name in
+ * native code, so "x.html\0.pdf" would land as "x.html"), the characters reserved on common file systems,
+ * and the direction marks that make a share sheet show "exe.pdf" for "\u202efdp.exe".
+ */
+const UNSAFE_NAME_CHARS = /[\p{Cc}<>:"|?*\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+/** Room for a name on the usual file systems (255 bytes), with some to spare. */
+const MAX_NAME_BYTES = 200;
+
+function cutToBytes(text: string, max: number): string {
+  const encoder = new TextEncoder();
+  let out = '';
+  for (const ch of text) {
+    if (encoder.encode(out + ch).length > max) break;
+    out += ch;
+  }
+  return out;
+}
+
+/**
+ * An archive entry's name as written: its folders (either slash) dropped, so it cannot leave the
+ * folder, unsafe characters replaced, leading and trailing dots and blanks dropped (a hidden or
+ * unwritable file otherwise) and cut to a length the storage takes, keeping its extension. A name with
+ * nothing left is `fallback` (with the extension, if any).
+ */
+export function entryBaseName(name: string, fallback: string): string {
+  const base = (name.split(/[\\/]/).at(-1) ?? '').replace(UNSAFE_NAME_CHARS, '_').trim();
+  const dot = base.lastIndexOf('.');
+  const ext = dot > -1 && /^\.[A-Za-z0-9]{1,10}$/.test(base.slice(dot)) ? base.slice(dot) : '';
+  const stem = (ext ? base.slice(0, dot) : base).replace(/^[.\s]+|[.\s]+$/g, '');
+  return cutToBytes(stem === '' ? fallback : stem, MAX_NAME_BYTES - ext.length) + ext;
 }
 
 /** The only entry of a password-protected archive (ZipCrypto or AES); undefined for none or several. */
@@ -93,8 +120,7 @@ export async function downloadFile(content: string, fileName: string, isZip: boo
   }
   const entry = await unzipFile(bytes);
   if (!entry) throw new Error('the archive holds no single document');
-  const name = entryBaseName(entry.name);
-  if (!name) throw new Error('the archive entry has no name');
+  const name = entryBaseName(entry.name, fileName);
   checkDocument(name, entry.bytes);
   const path = await reportFiles.write(name, entry.bytes, mimeOf(name));
   await reportFiles.open(path);

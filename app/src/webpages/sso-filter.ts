@@ -1,7 +1,7 @@
 // The partner portals' navigation filter: an inline report file is saved and opened, mail and
 // telephone links and (on Android) a messaging share link leave the app, anything else loads.
-import { launchURL } from '../core/dialog';
-import { type InlineFile, inlineFileOf } from '../core/report-files';
+import { launchURL, showToastMsg } from '../core/dialog';
+import { downloadFile, type InlineFile, inlineFileOf } from '../core/report-files';
 
 export type SsoNavigation = { kind: 'file'; file: InlineFile } | { kind: 'external' } | { kind: 'allow' };
 
@@ -23,4 +23,21 @@ export function ssoNavigation(
  */
 export function launchURLs(url: string): Promise<void> {
   return launchURL(url);
+}
+
+export const FILE_NOT_SAVED = 'The document could not be saved';
+
+/**
+ * Saves and opens a file the filter stopped. The portal's link has done its part by then, so one
+ * that could not be saved says so: the tap would otherwise seem to do nothing.
+ */
+export async function saveInlineFile(file: InlineFile, name: string): Promise<boolean> {
+  try {
+    await downloadFile(file.content, name, file.isZip);
+    return true;
+  } catch {
+    console.log('report file not saved');
+    void showToastMsg(FILE_NOT_SAVED, { gravity: 'bottom', failure: true });
+    return false;
+  }
 }

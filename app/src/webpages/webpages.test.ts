@@ -7,6 +7,7 @@ import {
   protectedZip,
   statementPdf,
 } from '../../../sandbox/src/services/partner-pages.ts';
+import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { SANDBOX_PARTNER_SECRETS } from '../core/partner-settings';
 import { downloadFile, entryBaseName, inlineFileOf, unzipFile } from '../core/report-files';
 import { session } from '../core/session';
@@ -14,7 +15,7 @@ import { getSSOurl } from '../core/sso';
 import { base64Encode } from '../lib/bytes';
 import { capacitorExternalUrl, FakeExternalUrl, installExternalUrl } from '../platform/external-url';
 import { capacitorReportFiles, FakeReportFiles, installReportFiles } from '../platform/files';
-import { launchURLs, ssoNavigation } from './sso-filter';
+import { FILE_NOT_SAVED, launchURLs, saveInlineFile, ssoNavigation } from './sso-filter';
 import { callZurad } from './zurad';
 
 const b64 = (bytes: Uint8Array) => base64Encode(bytes);
@@ -34,14 +35,27 @@ describe('inline files', () => {
     ['data:text/html;base64,PGI+', undefined],
     ['data:application/pdf,plain', undefined],
   ])('%s', (url, file) => expect(inlineFileOf(url)).toEqual(file));
+  const long = `${'\u0928'.repeat(100)}.pdf`;
   it.each([
     ['report.pdf', 'report.pdf'],
     ['../report.pdf', 'report.pdf'],
     ['a/b/../../x.pdf', 'x.pdf'],
     ['..\\..\\evil.pdf', 'evil.pdf'],
-    ['folder/', undefined],
-    ['..', undefined],
-  ])('entry %j is written as %j', (name, base) => expect(entryBaseName(name)).toBe(base));
+    ['%2e%2e%2fx.pdf', '%2e%2e%2fx.pdf'],
+    // A NUL would end the name natively: the file would land as "x.html".
+    ['x.html\u0000.pdf', 'x.html_.pdf'],
+    ['CN:0201?"A"<B>|*.pdf', 'CN_0201__A__B___.pdf'],
+    ['bill\u202efdp.exe', 'bill_fdp.exe'],
+    ['.hidden.pdf', 'hidden.pdf'],
+    ['  report.pdf  ', 'report.pdf'],
+    // Nothing left of the name: the fallback, keeping the extension.
+    ['.pdf', '1700.pdf'],
+    ['folder/', '1700'],
+    ['..', '1700'],
+    ['\u0000', '_'],
+    // 100 Devanagari letters are 300 bytes: cut to what the storage takes, extension kept.
+    [long, `${'\u0928'.repeat(65)}.pdf`],
+  ])('entry %j is written as %j', (name, base) => expect(entryBaseName(name, '1700')).toBe(base));
 });
 
 describe('report files', () => {
@@ -83,6 +97,15 @@ describe('report files', () => {
     expect(files.files.size).toBe(0);
   });
 
+  it.each([
+    ['x.html\u0000.pdf', 'x.html_.pdf'],
+    ['.pdf', '9.pdf'],
+  ])('a ZIP entry named %j is written and opened as %j', async (entryName, written) => {
+    const zip = await protectedZip(entryName, statementPdf('Z'), 'ABCPV1234K');
+    expect(await downloadFile(b64(zip), '9', true)).toBe(written);
+    expect([[...files.files.keys()], files.opened]).toEqual([[written], [written]]);
+  });
+
   const text = (s: string) => new TextEncoder().encode(s);
   const errorPage = text('<html><body>Session expired</body></html>');
   describe('what is no document is neither written nor opened', () => {
@@ -100,6 +123,30 @@ describe('report files', () => {
       const zip = await protectedZip(name, bytes, 'ABCPV1234K');
       await expect(downloadFile(b64(zip), '6', true)).rejects.toThrow();
       expect([files.files.size, files.opened]).toEqual([0, []]);
+    });
+  });
+  describe('a file the portal hands over, as the screen saves it', () => {
+    const toasts: [string, boolean][] = [];
+    beforeEach(() => {
+      toasts.length = 0;
+      registerDialogUi({
+        showAlert: async () => AlertResponse.dismissed(),
+        showErrorDialog: async () => false,
+        showLoader: () => {},
+        closeLoader: () => {},
+        showToast: async (message, _gravity, failure) => void toasts.push([message, failure === true]),
+      });
+    });
+    afterEach(() => registerDialogUi(undefined));
+
+    it.each<[string, string, boolean, boolean]>([
+      ['a PDF', b64(statementPdf('S')), false, true],
+      ['an error page as a PDF', b64(errorPage), false, false],
+      ['an empty PDF', '', false, false],
+      ['an archive the PAN does not open', 'UEsDBAo=', true, false],
+    ])('%s: saved, or the customer is told it was not', async (_, content, isZip, saved) => {
+      expect(await saveInlineFile({ content, isZip }, '10')).toBe(saved);
+      expect([files.files.size, toasts]).toEqual(saved ? [1, []] : [0, [[FILE_NOT_SAVED, true]]]);
     });
   });
   it('a PDF with bytes before its header, and an entry of another kind, are written', async () => {

@@ -6,13 +6,12 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { ScreenArguments } from '../../core/arguments';
 import { partnerSettings } from '../../core/partner-settings';
 import { getShared } from '../../core/preferences';
-import { downloadFile } from '../../core/report-files';
 import { session } from '../../core/session';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { WebViewFrame } from '../../ui/controls/web-view';
 import { useRoute } from '../../ui/navigation';
 import { sameOriginFilter } from '../origin-filter';
-import { launchURLs, ssoNavigation } from '../sso-filter';
+import { launchURLs, saveInlineFile, ssoNavigation } from '../sso-filter';
 import { callZurad } from '../zurad';
 import './webpages.css';
 
@@ -47,9 +46,7 @@ export function SsoRedirection() {
     });
     switch (decision.kind) {
       case 'file':
-        void downloadFile(decision.file.content, String(Date.now()), decision.file.isZip).catch(() =>
-          console.log('report file not saved'),
-        );
+        void saveInlineFile(decision.file, String(Date.now()));
         return false;
       case 'external':
         void launchURLs(target);
