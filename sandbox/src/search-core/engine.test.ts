@@ -117,6 +117,38 @@ describe('queries the app sends', () => {
   });
 });
 
+describe('percent-encoding of the query text', () => {
+  const docs = [
+    scrip({ Sid_s: '1', Ticker_t: '50%' }),
+    scrip({ Sid_s: '2', Ticker_t: 'A+B' }),
+    scrip({ Sid_s: '3', Ticker_t: 'A' }),
+    scrip({ Sid_s: '4', Ticker_t: 'मारुति' }),
+  ];
+
+  it.each([
+    ['a lone "%" at the end', 'q=Ticker_t:50%'],
+    ['a "%" with one digit', 'q=Ticker_t:A%2'],
+    ['a "%" before no hex digits', 'q=Ticker_t:%ZZ'],
+    ['a cut UTF-8 sequence', 'q=Ticker_t:%E0%A4'],
+    ['a byte that starts no UTF-8 character', 'q=Ticker_t:%FF'],
+    ['a bad escape in a filter', 'q=*:*&fq=Ticker_t:50%'],
+    ['a bad escape in a parameter name', 'q=*:*&f%q=x'],
+  ])('refuses %s with 400 instead of querying the text as sent', (_name, query) => {
+    const reply = select(docs, `wt=json&${query}`, NOW);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body).error).toEqual({ msg: expect.stringContaining('URLDecoder'), code: 400 });
+  });
+
+  it.each([
+    ['an encoded "%"', 'q=Ticker_t:50%25', ['1']],
+    ['an encoded, escaped "+"', 'q=Ticker_t:A%5C%2BB', ['2']],
+    ['a raw "+" as a blank', 'q=Ticker_t:A+OR+Ticker_t:50%25', ['1', '3']],
+    ['UTF-8 escapes', `q=Ticker_t:${encodeURIComponent('मारुति')}`, ['4']],
+  ])('decodes %s', (_name, query, expected) => {
+    expect(ids(docs, query)).toEqual(expected);
+  });
+});
+
 describe('sort and rows', () => {
   it('sorts by several keys in turn, numbers as numbers, missing values last', () => {
     const docs = [

@@ -6,8 +6,9 @@
 // `group.field` and `group.limit` (JSON only: `rows` then counts groups).
 //
 // Values arrive percent-encoded or raw: the query text is split at "&" and each value decoded,
-// so a raw "&" inside a value cuts it as it would at the real server. A query that does not
-// parse is answered 400 with the server's error body.
+// so a raw "&" inside a value cuts it as it would at the real server; an escape that does not
+// decode ("50%") refuses the request, as there. A query that does not parse is answered 400
+// with the server's error body.
 import { checkDates, type Doc, matches, type Node, parseQuery, QuerySyntaxError } from './query.ts';
 
 export type { Doc } from './query.ts';
@@ -18,12 +19,35 @@ export interface CoreReply {
   body: string;
 }
 
-/** The request's parameters in order, repeated names kept. */
+/** The request's parameters in order, repeated names kept; a malformed escape is kept as sent. */
 export function parseParams(queryText: string): [string, string][] {
   return [...new URLSearchParams(queryText)];
 }
 
 class BadRequest extends Error {}
+
+/** One name or value of the query text: "+" a blank, every escape a byte of UTF-8. */
+function decodeStrict(text: string): string {
+  try {
+    return decodeURIComponent(text.replaceAll('+', ' '));
+  } catch {
+    throw new BadRequest(`URLDecoder: Invalid character encoding in query string: ${text}`);
+  }
+}
+
+/**
+ * The parameters as the server reads them: a "%" that starts no escape ("50%", "%ZZ") or escapes
+ * that are no UTF-8 text refuse the whole request instead of reaching the query as they stand.
+ */
+function strictParams(queryText: string): [string, string][] {
+  return queryText
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? [decodeStrict(pair), ''] : [decodeStrict(pair.slice(0, eq)), decodeStrict(pair.slice(eq + 1))];
+    });
+}
 
 interface SortKey {
   field: string;
@@ -148,7 +172,13 @@ export function select(
   nowMs: number = Date.now(),
   grouped?: (docs: readonly Doc[]) => readonly Doc[],
 ): CoreReply {
-  const params = parseParams(queryText);
+  let params: [string, string][];
+  try {
+    params = strictParams(queryText);
+  } catch (e) {
+    if (!(e instanceof BadRequest)) throw e;
+    return badRequest(e.message, {});
+  }
   const get = (name: string) => params.find(([k]) => k === name)?.[1];
   const json = get('wt') !== 'csv';
   if (grouped && json && get('group') === 'true' && (get('group.field') ?? '') !== '') docs = grouped(docs);
@@ -228,10 +258,11 @@ export function select(
     return { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body, null, indent) };
   } catch (e) {
     if (!(e instanceof QuerySyntaxError || e instanceof BadRequest)) throw e;
-    const error = {
-      responseHeader: { status: 400, QTime: 0, params: echoParams(params) },
-      error: { msg: e.message, code: 400 },
-    };
-    return { status: 400, contentType: 'application/json; charset=utf-8', body: JSON.stringify(error) };
+    return badRequest(e.message, { params: echoParams(params) });
   }
+}
+
+function badRequest(msg: string, header: Record<string, unknown>): CoreReply {
+  const error = { responseHeader: { status: 400, QTime: 0, ...header }, error: { msg, code: 400 } };
+  return { status: 400, contentType: 'application/json; charset=utf-8', body: JSON.stringify(error) };
 }

@@ -200,6 +200,16 @@ describe('market lists', () => {
   });
 
   it.each([
+    ['the enabled-index look-up', 'Index', 'wt=json&fq=SIM_NAME_s:NIFTY%&fq=SIM_STATUS_s:ENABLE&q=*:*'],
+    ['the index master', 'Index', 'wt=json&q=SIM_NAME_s:%ZZ'],
+    ['the scrip master', 'scrip', 'wt=json&q=Sym_t:50%&rows=1'],
+  ])('answers a bad escape in %s with the 400 error body', async (_name, core, query) => {
+    const { status, text } = await get(core, query);
+    expect(status).toBe(400);
+    expect(JSON.parse(text).error).toMatchObject({ code: 400 });
+  });
+
+  it.each([
     ['BlockDeals', '50', 20],
     ['BulkDeals', '100', 60],
   ])('answers %s in the ten-column order, newest first', async (core, rows, count) => {

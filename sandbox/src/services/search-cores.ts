@@ -124,10 +124,11 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const path = `/solr/${core}/select`;
     app.get(path, async (req, reply) => {
       const queryText = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
-      ctx.record({ method: 'GET', path, body: echoParams(parseParams(queryText)) });
+      const params = parseParams(queryText);
+      ctx.record({ method: 'GET', path, body: echoParams(params) });
       const now = Date.now();
       const answer = select(
-        core === 'Index' && /SIM_STATUS_s/.test(decodeURIComponent(queryText))
+        core === 'Index' && params.some(([, value]) => value.includes('SIM_STATUS_s'))
           ? enabledIndexDocs(ctx)
           : core === 'scrip'
             ? listedScripDocs(ctx, now)
