@@ -13,6 +13,7 @@ import { session } from '../core/session';
 import type { Submbp, TopBidAskEntry } from '../feed/models';
 import type { Api_PlaceOrder } from '../order-entry/api';
 import type { TicketFeed } from '../order-entry/place-order-state';
+import { capacitorLifecycle, FakeLifecycle, installLifecycle } from '../platform/lifecycle';
 import { VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
@@ -50,7 +51,10 @@ const reliance = Solr.create({
   nseRegularLotI: 1,
 });
 
-afterEach(() => dialogService.registerDialogListener(undefined));
+afterEach(() => {
+  dialogService.registerDialogListener(undefined);
+  installLifecycle(capacitorLifecycle);
+});
 
 /** The ticket pushed over a caller with a fake feed and order API; the app's dialogs answered OK. */
 async function openTicket(solr: Solr) {
@@ -178,5 +182,23 @@ describe('PlaceOrderGtt on a phone', () => {
       expect(box.right, id).toBeLessThanOrEqual(412);
       expect(box.width, id).toBeGreaterThan(60);
     }
+  });
+});
+
+describe('PlaceOrderGtt and the background', () => {
+  it('takes its key with depth again when the app comes back, as the feed there holds none', async () => {
+    const lifecycle = new FakeLifecycle();
+    installLifecycle(lifecycle);
+    const { feed, notices } = await openTicket(reliance);
+    await expect.element(page.getByTestId('gtt-header')).toHaveTextContent('RELIANCE-EQ NSE');
+    expect(feed.sent).toEqual(['list 1|2885 true true']);
+    lifecycle.emit(false);
+    expect(feed.sent).toEqual(['list 1|2885 true true']);
+    lifecycle.emit(true);
+    expect(feed.sent).toEqual(['list 1|2885 true true', 'list 1|2885 true true']);
+    // The one listener still moves the header.
+    feed.trade('1|2885', 2010, 1, 1900);
+    notices.next('1-1|2885');
+    await expect.element(page.getByTestId('gtt-ltp')).toHaveTextContent('2010.00');
   });
 });

@@ -139,8 +139,17 @@ export class StrategyDeckState {
       }),
     );
     void vm.getStrategyscrip();
-    if (this.deps.indexList().length > 0) this.deps.feed().getIndex();
+    this.askIndices();
     this.subs.push(listenToCodes(this.deps.notices, [5], (n) => this.onIndexNotice(n)));
+  }
+
+  /** Back from the background: the feed made on return holds no index key, so the tiles would stand still. */
+  resume(): void {
+    if (!this.disposed) this.askIndices();
+  }
+
+  private askIndices(): void {
+    if (this.deps.indexList().length > 0) this.deps.feed().getIndex();
   }
 
   private onExpiries(): void {

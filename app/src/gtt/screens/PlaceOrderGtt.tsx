@@ -206,7 +206,11 @@ export function PlaceOrderGtt({ env }: { env?: Partial<GttTicketEnv> }) {
   const [presentAlert] = useIonAlert();
   useResumable({
     onPause: () => console.log('======PlaceOrder=======onPause'),
-    onResume: () => console.log('======PlaceOrder=======onResume'),
+    onResume: () => {
+      console.log('======PlaceOrder=======onResume');
+      // Back from the background: the feed there is a new one, holding none of the ticket's keys.
+      s.askBroadcast();
+    },
   });
 
   useEffect(() => {

@@ -11,6 +11,7 @@ import { getLabelDropDown } from '../../ui/controls/drop-down';
 import { SlideToConfirm } from '../../ui/controls/slide-to-confirm';
 import { useObservable } from '../../ui/hooks';
 import { useBackInterceptor, useNavigator } from '../../ui/navigation/context';
+import { useResumable } from '../../ui/resumable';
 import { StrategyResultArguments } from '../arguments';
 import { PREDICTIONS, type Prediction, StrategyDeckState } from '../deck-state';
 import { downText } from '../figures';
@@ -39,6 +40,7 @@ export function StrategyDeck() {
     state.start();
     return () => state.dispose();
   }, [state]);
+  useResumable({ onResume: () => state.resume() });
   useEffect(() => {
     if (view.prediction === 'Between') higherRef.current?.focus();
   }, [view.prediction]);
