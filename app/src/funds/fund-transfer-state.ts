@@ -90,6 +90,29 @@ export function paymentPageOf(data: Record<string, unknown> | undefined, decode:
   return decode ? decodeHtmlReferences(message) : message;
 }
 
+/** No answer came for a transfer that moves money at once: the firm may have taken it, so sending it again could move it twice. */
+export const NO_ANSWER_PAY_OUT =
+  'No answer came; the pay-out may have been requested. Check PAY OUT HISTORY before withdrawing again';
+export const NO_ANSWER_HOLD = 'No answer came; the fund hold may have been made. Check FUND VIEW before holding again';
+export const NO_ANSWER_RELEASE =
+  'No answer came; the fund release may have been made. Check FUND VIEW before releasing again';
+
+/**
+ * How a failed transfer is told: a pay-out, hold or release without an answer as a dialog that
+ * says it may stand; any other failure in its own words as a toast. A regular pay-in without an
+ * answer moves nothing until its gateway page is used, and that page never opened.
+ */
+export function transferFailure(
+  kind: 'payIn' | 'payOut',
+  vm: Pick<Vm_FundTransfer, 'unanswered' | 'errorMessage'>,
+  nri: boolean = isNriClient(),
+): { dialog: string } | { toast: string } {
+  if (vm.unanswered && (nri || kind === 'payOut')) {
+    return { dialog: kind === 'payOut' ? (nri ? NO_ANSWER_RELEASE : NO_ANSWER_PAY_OUT) : NO_ANSWER_HOLD };
+  }
+  return { toast: vm.errorMessage || 'Something Went Wrong!' };
+}
+
 export interface FundLimitsView {
   ledger: string;
   available: string;

@@ -3,10 +3,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { brokerControl } from '../../../sandbox/src/services/broker-controls.ts';
+import { injectFault } from '../../../sandbox/src/services/faults.ts';
 import { AIR_STATUS, setAirStatus } from '../../../sandbox/src/services/income-range.ts';
 import { requestResponseState as S } from '../core/request-state';
 import { session } from '../core/session';
 import { bodiesOf, logInToSandbox, resetRig } from '../testing/sandbox';
+import { NO_ANSWER_PAY_OUT, transferFailure } from './fund-transfer-state';
 import { Vm_FundTransfer } from './vm';
 import { Vm_Limit } from './vm-limit';
 
@@ -56,6 +58,25 @@ describe('funds against the sandbox', () => {
     expect(await vm.withDrawFunds({ ...args, amount: '12.34' })).toBe(S.DataReceived);
     expect(await vm.getFundTransferHistory(3)).toBe(S.DataReceived);
     expect(session.FundTransferpayoutHistory[0].Amount).toBe('12.34');
+  });
+
+  it('a pay-out whose answer is lost is told as one that may stand, and the firm did book it', async () => {
+    const vm = new Vm_FundTransfer();
+    await vm.getBankDetailList();
+    const account = session.bankDetailList[0];
+    injectFault(sandbox.ctx, { kind: 'lostReply', path: '/KorvellWS/PayOut/payoutResp' });
+    const state = await vm.withDrawFunds({
+      accountNo: account.acc_no,
+      bankName: account.bank_name,
+      limitType: 'NETPAY',
+      ifsc: account.ifsc,
+      segment: 'A',
+      amount: '43.21',
+    });
+    expect(state).toBe(S.Error);
+    expect(transferFailure('payOut', vm, false)).toEqual({ dialog: NO_ANSWER_PAY_OUT });
+    expect(await vm.getFundTransferHistory(3)).toBe(S.DataReceived);
+    expect(session.FundTransferpayoutHistory[0].Amount).toBe('43.21');
   });
 
   it('the income-range status and a submission with the issued token, then with another', async () => {

@@ -2,7 +2,7 @@
 // bank balance, sends pay-in, pay-out, fund hold and release, and loads the transfer histories and
 // NRI fund holds. Every outcome goes on its own stream and is also the operation's result.
 import { type Observable, Subject } from 'rxjs';
-import { type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
+import { isUnanswered, type ParseResult, SOMETHING_WENT_WRONG } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { ReplyStream } from '../core/reply-stream';
 import { failureState, requestResponseState } from '../core/request-state';
@@ -95,6 +95,8 @@ export class Vm_FundTransfer {
   readonly api: Api_Fundtransfer;
   responseData: Json | undefined;
   errorMessage = '';
+  /** The last transfer got no answer at all (a time-out or a broken connection): the firm may have taken it. */
+  unanswered = false;
   /**
    * Each history's last load as its page shows it: the failure's message, or null when the reply
    * was read (the server's "no data" answer included). The rows of a failed load stay.
@@ -238,7 +240,9 @@ export class Vm_FundTransfer {
   addFunds(args: PayInArgs): Promise<requestResponseState | undefined> {
     return oncePerTap(PAY_IN, async () => {
       this.fund.renew();
-      const state = this.transferOutcome(await this.api.addFundS(args), 'Unable to Add Funds!');
+      const result = await this.api.addFundS(args);
+      this.unanswered = isUnanswered(result);
+      const state = this.transferOutcome(result, 'Unable to Add Funds!');
       this.addStreamEvent(state);
       return state;
     });
@@ -247,7 +251,9 @@ export class Vm_FundTransfer {
   /** Pay-out, or a fund release for an NRI login; undefined for a second tap meanwhile. */
   withDrawFunds(args: PayOutArgs): Promise<requestResponseState | undefined> {
     return oncePerTap(PAY_OUT, async () => {
-      const state = this.transferOutcome(await this.api.withdrawFund(args), 'Unable to Withdraw Funds!');
+      const result = await this.api.withdrawFund(args);
+      this.unanswered = isUnanswered(result);
+      const state = this.transferOutcome(result, 'Unable to Withdraw Funds!');
       this.addStreamEvent(state);
       return state;
     });

@@ -27,6 +27,7 @@ import {
   paymentPageOf,
   payOutInput,
   tabsOfClient,
+  transferFailure,
 } from '../fund-transfer-state';
 import { noBankBalance, PAY_IN, PAY_OUT, Vm_FundTransfer } from '../vm';
 import { Vm_Limit } from '../vm-limit';
@@ -43,6 +44,11 @@ export interface FundTransferProps {
 }
 
 type Button = 'idle' | 'loading' | 'success';
+
+function tellFailure(told: ReturnType<typeof transferFailure>): void {
+  if ('dialog' in told) void createOneBtnDialog(told.dialog);
+  else void showToastMsg(told.toast);
+}
 
 function Row({ caption, children }: { caption: string; children: ReactNode }) {
   return (
@@ -191,7 +197,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     if (state !== S.DataReceived) {
       setButton('idle');
       refreshLimits();
-      void showToastMsg(vm.errorMessage || 'Something Went Wrong!');
+      tellFailure(transferFailure('payIn', vm));
       return;
     }
     const page = paymentPageOf(vm.responseData, true);
@@ -236,7 +242,7 @@ export function FundTransfer({ isPopUp = false, fundAmount, onClose, vms }: Fund
     if (state !== S.DataReceived) {
       setButton('idle');
       refreshLimits();
-      void showToastMsg(vm.errorMessage || 'Something Went Wrong!');
+      tellFailure(transferFailure('payOut', vm));
       return;
     }
     setButton('success');
