@@ -183,9 +183,12 @@ describe('the order service', () => {
     ['below the minimum', { amount: '100' }, MF_REMARKS.minimum],
     ['an unknown scheme', { schemecode: 'NOPE' }, MF_REMARKS.scheme],
     ['a day the scheme does not run', { startdate: '03/01/2099' }, MF_REMARKS.day],
+    // DD: a day the scheme runs on, so only the month is wrong.
+    ['a month 13', { startdate: 'DD/13/2099' }, MF_REMARKS.day],
+    ['a month 00', { startdate: 'DD/00/2099' }, MF_REMARKS.day],
     ['a pending mandate', { mandateid: 'MD000102' }, MF_REMARKS.mandate],
     ['more than the mandate', { amount: '30000' }, MF_REMARKS.mandateAmount],
-  ])('a mandate SIP is refused with %s', async (_case, over, remarks) => {
+  ])('a mandate SIP is refused with %s', async (_case, over: Row, remarks) => {
     const s = scheme();
     const day = s.sipDates.split(',')[1].padStart(2, '0');
     const r = await mf('107', {
@@ -193,9 +196,9 @@ describe('the order service', () => {
       schemecode: s.code,
       ordertype: '3',
       amount: '2000',
-      startdate: `${day}/01/2099`,
       mandateid: 'MD000101',
       ...over,
+      startdate: String(over.startdate ?? 'DD/01/2099').replace('DD', day),
     });
     expect(r).toMatchObject({ code: '1', remarks });
   });

@@ -199,10 +199,11 @@ function sipStartRefusal(s: Scheme, start: string, now: number): string | undefi
   const m = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(start);
   if (!m) return MF_REMARKS.day;
   const day = Number(m[1]);
-  const when = Date.UTC(Number(m[3]), Number(m[2]) - 1, day);
+  const iso = `${m[3]}-${m[2]}-${m[1]}`;
+  // Date.UTC rolls a month 13 or 00 into a neighbouring year; only a date that reads back is one.
+  const real = new Date(Date.UTC(Number(m[3]), Number(m[2]) - 1, day)).toISOString().slice(0, 10) === iso;
   const today = istStamp(now).slice(0, 10);
-  if (!s.sipDates.split(',').includes(String(day)) || new Date(when).toISOString().slice(0, 10) <= today)
-    return MF_REMARKS.day;
+  if (!real || !s.sipDates.split(',').includes(String(day)) || iso <= today) return MF_REMARKS.day;
   return undefined;
 }
 
