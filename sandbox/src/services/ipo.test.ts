@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { configureBroker } from '../broker/index.ts';
+import { followNriSwitch } from '../broker/route.ts';
 import { createSession, openData, type SandboxSession, sealData } from '../envelope.ts';
 import { type Sandbox, startSandbox } from '../server.ts';
 import { brokerControl } from './broker-controls.ts';
@@ -241,6 +242,56 @@ describe('applications', () => {
     expect(await call(upi, 'IpoOrderEntry/index', application(upi))).toMatchObject({ status: 'success' });
   });
 
+  describe('one live application per PAN', () => {
+    // DEMO04 (PAN DEFPR4567N) applies from its own account and from its NRI account TS104001.
+    const demo04 = (entity: string) => {
+      const s = createSession(sb.ctx, 'DEMO04', 'salt', 'loggedIn');
+      if (entity !== 'TS100004') followNriSwitch(sb.ctx, s, entity);
+      return s;
+    };
+    const hdfc = (s: SandboxSession, entity: string) =>
+      application(s, {
+        client_id: entity,
+        user_id: entity,
+        Upi_id: '',
+        bankCode: '3',
+        bankName: 'HDFC BANK',
+        bankLoc: 'NARIMAN POINT',
+        locationName: 'HDF001',
+      });
+
+    it.each<[string, boolean, Row]>([
+      [
+        'refuses the NRI account while the resident one is live',
+        false,
+        { status: 'failed', message: 'An application for this issue is already pending under your PAN' },
+      ],
+      ['takes the NRI account once the resident one is cancelled', true, { status: 'success' }],
+    ])('%s', async (_what, cancelFirst, reply) => {
+      const resident = demo04('TS100004');
+      const nri = demo04('TS104001');
+      expect(await call(resident, 'IpoOrderEntry/index', hdfc(resident, 'TS100004'))).toMatchObject({
+        status: 'success',
+      });
+      if (cancelFirst) {
+        const [row] = (await call(resident, 'IpoOrderbook/index', {
+          user_id: 'TS100004',
+          token_id: resident.tokenId,
+          client_id: 'TS100004',
+          entity_type: 'C',
+        })) as Row[];
+        const undo = { ...cancel(resident, row), client_id: 'TS100004', user_id: 'TS100004', Upi_id: '' };
+        expect(await call(resident, 'IpoCancelOrder', undo)).toMatchObject({ status: 'success' });
+      }
+      expect(await call(nri, 'IpoOrderEntry/index', hdfc(nri, 'TS104001'))).toMatchObject(reply);
+    });
+
+    it('takes another PAN for the same issue', async () => {
+      await call(upi, 'IpoOrderEntry/index', application(upi));
+      expect(await call(bank, 'IpoOrderEntry/index', application(bank))).toMatchObject({ status: 'success' });
+    });
+  });
+
   it("refuses an application under another client's ids", async () => {
     expect(await call(upi, 'IpoOrderEntry/index', application(upi, { client_id: 'TS100002' }))).toEqual({
       status: 'error',
@@ -374,6 +425,19 @@ describe('mandates, cancellation and allotment', () => {
     ipoControl(sb.ctx, 'allot', { issue: 'AARAVSOL', lots: 0 }, now);
     expect((await book(bank))[0]).toMatchObject({ ORD_STATUS: 'NOT ALLOTTED', ALLOTED_QTY: '0' });
   });
+
+  it.each([[-1], [1.5], ['x']])(
+    'refuses lots of %s, leaving the application and its bidding as they were',
+    async (lots) => {
+      await call(bank, 'IpoOrderEntry/index', application(bank));
+      expect(ipoControl(sb.ctx, 'allot', { issue: 'AARAVSOL', lots }, now)).toEqual({
+        ok: false,
+        error: 'lots: a whole number',
+      });
+      expect((await book(bank))[0]).toMatchObject({ ORD_STATUS: 'PENDING', ALLOTED_QTY: '' });
+      expect(ipoOverviewRows(sb.ctx, now).find((r) => r.SYMBOL_NAME === 'AARAV SOLAR')?.STATUS).toBe('OPEN');
+    },
+  );
 
   // What was blocked for an application allotted nothing is released, never shown as debited.
   it.each([

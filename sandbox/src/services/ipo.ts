@@ -95,6 +95,8 @@ interface Bid {
 
 export interface Application {
   orderNo: string;
+  /** The applicant's PAN: one live application per PAN and issue, whichever of its accounts applied. */
+  pan: string;
   issue: IpoIssue;
   category: string;
   retail: boolean;
@@ -435,11 +437,18 @@ function placeApplication(
   if (accountList.some((a) => a.issue.cmpyId === issue.cmpyId && isLive(a))) {
     return failed('An application for this issue is already pending');
   }
+  // A login's NRI accounts share its PAN: a second application from one of them would be a duplicate.
+  const pan = text(findAccount(ctx, loginId)?.pan).trim().toUpperCase();
+  const samePan = [...ipoState(ctx).accounts.values()].some((list) =>
+    list.some((a) => pan !== '' && a.pan === pan && a.issue.cmpyId === issue.cmpyId && isLive(a)),
+  );
+  if (samePan) return failed('An application for this issue is already pending under your PAN');
   const s = ipoState(ctx);
   const orderNo = `IPO${String(s.nextOrder++).padStart(7, '0')}`;
   for (const b of bids) b.refNo = String(9_000_000 + s.nextRef++);
   const a: Application = {
     orderNo,
+    pan,
     issue,
     category: retail ? category : 'IND',
     retail,
@@ -524,7 +533,8 @@ export function ipoControl(
       const issue = issues(ctx, nowMs).find((i) => i.symbol === text(b.issue) || i.cmpyId === text(b.issue));
       if (!issue) return { ok: false, error: 'issue: a symbol or company id of the calendar' };
       const lots = b.lots === undefined ? 1 : wholeNumber(b.lots);
-      if (lots === undefined) return { ok: false, error: 'lots: a whole number' };
+      // A negative count would write a negative allotted quantity into the book.
+      if (lots === undefined || lots < 0) return { ok: false, error: 'lots: a whole number' };
       ipoState(ctx).closed.add(issue.symbol);
       let allotted = 0;
       for (const [account, list] of ipoState(ctx).accounts) {
