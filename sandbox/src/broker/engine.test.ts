@@ -85,16 +85,23 @@ describe('fills by order type', () => {
     expect(o.avgPrice).toBeCloseTo(2958, 6);
   });
 
-  it('counts the fill size in lots for contracts', () => {
-    const { market, broker } = testBroker();
-    const fut = market.instruments.find((i) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY')!;
+  // Currency and commodity contracts count their quantity in lots of one: still lots, not shares.
+  it.each([
+    ['NSE', 'DR', 'FUTIDX', 'NIFTY'],
+    ['NSE', 'C', 'FUTCUR', 'USDINR'],
+    ['MCX', 'M', 'FUTCOM', 'GOLD'],
+  ])('counts the fill size in lots for contracts: %s %s', (exchange, segment, instrument, symbol) => {
+    const { market, broker, account } = testBroker({ openingLimit: 500_000_000 });
+    const fut = market.instruments.find((i) => i.instrument === instrument && i.symbol === symbol)!;
     broker.fillSize = { shares: 1000, lots: 2 };
     const o = broker.place(
       'T1',
-      order({ segment: 'DR', securityId: String(fut.token), type: 'MKT', qty: 250, product: 'H' }),
+      order({ exchange, segment, securityId: String(fut.token), type: 'MKT', qty: 5 * fut.lotSize, product: 'H' }),
     ).order!;
-    market.tick(Date.now());
-    expect(o.traded).toBe(100);
+    expect(o.status).toBe(Status.open);
+    for (let n = 0; n < 3; n++) market.tick(Date.now());
+    expect(account().trades.map((t) => t.qty / fut.lotSize)).toEqual([2, 2, 1]);
+    expect(o.status).toBe(Status.traded);
   });
 
   it('cancels what an IOC order leaves', () => {

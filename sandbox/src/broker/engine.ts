@@ -717,7 +717,8 @@ export class Broker {
     // At a circuit the other side of the book is empty: the order rests until a counter-party stands.
     const counter = (o.side === 'B' ? q.asks[0] : q.bids[0])?.qty ?? 0;
     if (crosses && counter > 0) {
-      const unit = o.instrument.lotSize > 1 ? o.instrument.lotSize * cap.lots : cap.shares;
+      // Currency and commodity contracts trade in lots of one: any contract's cap is in lots.
+      const unit = o.instrument.segment === 'E' ? cap.shares : o.instrument.lotSize * cap.lots;
       this.fill(o, Math.min(o.qty - o.traded, unit), ltp);
     }
     if (o.validity === 'IOC' && isPending(o.status)) this.close(o, Status.cancelled, 'IOC order cancelled');
@@ -1036,8 +1037,8 @@ export class Broker {
 
   /**
    * Whether a contract's trading has ended for an account: its expiry day is past, closed by a
-   * `settle`, or its last session has closed, 15:30 IST (currency 12:30), or MCX's own close (unless
-   * the session is pinned open, which holds the day at midday).
+   * `settle`, or its last session has closed, 15:30 IST (currency 12:30), or MCX's or NCDEX's own
+   * close (unless the session is pinned open, which holds the day at midday).
    */
   contractEnded(a: Account, i: Instrument): boolean {
     if (i.expiry === '') return false;
