@@ -153,7 +153,8 @@ export function seedAccount(broker: Broker, seed: BrokerSeed, profiles: Map<stri
   const profile = profiles.get(entity) ?? NO_PROFILE;
   const a: Account = {
     entity,
-    profile,
+    // The account's own copy: a change to one account's flags must not outlive its reset.
+    profile: { ...profile },
     mtfActive: false,
     rates: { ...seed.defaults.rates, ...(s.rates ?? {}) },
     openingLimit: paise(s.openingLimit ?? seed.defaults.openingLimit),

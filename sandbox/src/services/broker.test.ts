@@ -816,6 +816,18 @@ describe('controls', () => {
     expect((await snapshot('TS100003')).holdings[0]).toMatchObject({ QTY: 30 });
   });
 
+  it('gives a reset account its login flags as seeded, whatever the account before it had changed', async () => {
+    // A test that stands a power of attorney in for DEMO01's e-DIS must not leave it to the next.
+    getBroker(sb.ctx).account('TS100001').profile.poa = true;
+    await post('reset', { entity: 'TS100001' });
+    expect(getBroker(sb.ctx).account('TS100001').profile.poa).toBe(false);
+    getBroker(sb.ctx).account('TS100001').profile.poa = true;
+    await post('reset', {});
+    const c = tradingClient(sb, 'DEMO01');
+    const sale = wireOrder('TS100001', { productlist: 'C', buysell: 'S', quantity: '5', token_id: c.s.tokenId });
+    expect(await c.call('orderEntry', sale)).toMatchObject({ status: 'failed', errorcode: 'RS-00198' });
+  });
+
   it('answers a raw reply once and holds replies for their delays', async () => {
     const c = tradingClient(sb, 'DEMO01');
     await post('reply-next', { path: 'Orderbook', data: 'success|EDIS' });
