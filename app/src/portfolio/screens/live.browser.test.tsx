@@ -1,7 +1,8 @@
+import { useLayoutEffect } from 'react';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { RowsInView } from '../../ui/rows-in-view';
-import { LiveRow, LiveText } from './live';
+import { LiveRow, LiveText, useLiveText } from './live';
 
 /** A tick source like the view-models' streams. */
 class Ticks {
@@ -77,5 +78,51 @@ describe('LiveRow', () => {
     value = 'b';
     ticks.next();
     expect(screen.container.querySelector('[data-testid="t"]')?.textContent).toBe('b');
+  });
+});
+
+/** A tick that lands once the rows are drawn but before they listen: a layout effect runs before any passive one. */
+function TickOnDraw({ onDraw }: { onDraw: () => void }) {
+  useLayoutEffect(onDraw, [onDraw]);
+  return null;
+}
+
+function LiveHookText({ ticks, text }: { ticks: Ticks; text: () => string }) {
+  return <span data-testid="t">{useLiveText(ticks, text)}</span>;
+}
+
+describe('a live text drawn just before a tick', () => {
+  const cases = [
+    {
+      name: 'LiveText',
+      draw: (ticks: Ticks, text: () => string) => <LiveText ticks={ticks} testId="t" text={text} />,
+    },
+    {
+      name: 'LiveText in a LiveRow',
+      draw: (ticks: Ticks, text: () => string) => (
+        <LiveRow rows={new RowsInView()} className="row">
+          <LiveText ticks={ticks} testId="t" text={text} />
+        </LiveRow>
+      ),
+    },
+    { name: 'useLiveText', draw: (ticks: Ticks, text: () => string) => <LiveHookText ticks={ticks} text={text} /> },
+  ];
+
+  it.each(cases)('$name shows the tick’s value, not the one it was drawn with', async ({ draw }) => {
+    const ticks = new Ticks();
+    // After hours the snapshot is the only price a row gets: a missed tick would leave 0.00 all evening.
+    let ltp = '0.00';
+    const screen = await render(
+      <>
+        {draw(ticks, () => ltp)}
+        <TickOnDraw
+          onDraw={() => {
+            ltp = '2938.35';
+            ticks.next();
+          }}
+        />
+      </>,
+    );
+    await expect.poll(() => screen.container.querySelector('[data-testid="t"]')?.textContent).toBe('2938.35');
   });
 });

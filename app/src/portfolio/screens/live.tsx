@@ -29,6 +29,8 @@ export function useLiveText(ticks: Ticks, compute: () => string): string {
   latest.current = compute;
   useEffect(() => {
     const s = ticks.subscribe(() => setText(latest.current()));
+    // A tick between the render and this subscription reached no one: catch up on it.
+    setText(latest.current());
     return () => s.unsubscribe();
   }, [ticks]);
   return text;
@@ -119,7 +121,11 @@ export function LiveText({
     const write = () => {
       if (ref.current) writeLive(ref.current, latest.current.text(), latest.current.color);
     };
-    const s = ticks.subscribe(() => (gate ? gate.write(write) : write()));
+    const tick = () => (gate ? gate.write(write) : write());
+    const s = ticks.subscribe(tick);
+    // The text drawn is the render's: a tick before this subscription (a snapshot after hours may be
+    // the only one) would otherwise never show.
+    tick();
     return () => {
       s.unsubscribe();
       gate?.forget(write);
