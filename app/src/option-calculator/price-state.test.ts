@@ -108,6 +108,28 @@ describe('PriceCalculateState', () => {
     expect([bc.text, sc.text, bp.text, sp.text]).toEqual([buyCall, sellCall, buyPut, sellPut]);
   });
 
+  // Types as a server may write them: padded or lower case, either order. Each record lands in its
+  // own column, so the put is never priced as a call nor the page left without data.
+  it.each([
+    ['CE ', 'PE '],
+    [' ce', ' pe'],
+    ['CE', 'PE '],
+    [' CE ', 'PE'],
+  ])('files a call typed %j and a put typed %j in their own columns', (callType, putType) => {
+    for (const rows of [
+      [record(callType, 16, 480.25), record(putType, 14, 40)],
+      [record(putType, 14, 40), record(callType, 16, 480.25)],
+    ]) {
+      const { answer, last } = screen();
+      answer(rows);
+      const v = last();
+      if (v.kind !== 'data') throw new Error(v.kind);
+      expect([v.legs.call.CallOrPut, v.legs.put.CallOrPut]).toEqual([callType, putType]);
+      expect([v.pricing.callPrice, v.pricing.putPrice]).toEqual([552, 52]);
+      expect([v.legs.call.OptGeek.theoreticalPrcCal, v.legs.put.OptGeek.theoreticalPrcCal]).toEqual([552, 52]);
+    }
+  });
+
   it('prices the expiry day at intrinsic value and floors the IV', () => {
     const { state, answer, last } = screen();
     answer([record('CE', 15, 480), record('PE', 15, 40)]);

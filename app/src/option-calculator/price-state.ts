@@ -41,12 +41,15 @@ export interface Legs {
   readonly put: ModelOptionCal;
 }
 
-/** The call ("CE", any case) and put slots of the reply; later rows replace earlier ones. */
+/**
+ * The call ("CE", any case, blanks around it) and put slots of the reply; later rows replace earlier
+ * ones. The same rule as the valuation's, so a padded "CE " is not filed as the put yet priced as a call.
+ */
 export function sortLegs(rows: readonly ModelOptionCal[]): Partial<Legs> {
   let call: ModelOptionCal | undefined;
   let put: ModelOptionCal | undefined;
   for (const row of rows) {
-    if ((row.CallOrPut ?? '').toUpperCase() === 'CE') call = row;
+    if (isCallType(row.CallOrPut)) call = row;
     else put = row;
   }
   return { call, put };
