@@ -133,3 +133,34 @@ describe('a future and what it is priced on', () => {
     },
   );
 });
+
+describe("a day's minutes", () => {
+  const market = new Market(3, 0, NOW);
+  const istClock = (ms: number) => new Date(ms + 19_800_000).toISOString().slice(11, 16);
+
+  it.each([
+    // key, the day, its first minute and its last (the one ending at the close)
+    ['1|2885', 'an NSE share', '2024-06-07', '09:15', '15:29'],
+    ['2|40000', 'an index option', '2024-06-07', '09:15', '15:29'],
+    ['3|1000', 'a currency future', '2024-06-07', '09:00', '16:59'],
+    ['6|300000', 'an NCDEX future', '2024-06-07', '09:00', '16:59'],
+    ['5|220000', 'an MCX future in US summer time', '2024-06-07', '09:00', '23:29'],
+    ['5|220000', 'an MCX future in US standard time', '2024-01-05', '09:00', '23:54'],
+  ])('%s (%s) on %s run from %s to %s and add up to the day candle', (key, _kind, date, first, lastMinute) => {
+    const i = market.byKey(key)!;
+    const day = { ...dailyHistory(3, i, NOW).at(-1)!, date };
+    const bars = sessionMinutes(3, i, day);
+    expect([istClock(bars[0].time), istClock(bars.at(-1)!.time)]).toEqual([first, lastMinute]);
+    expect(bars.every((b, k) => k === 0 || b.time - bars[k - 1].time === 60_000)).toBe(true);
+    expect(bars.every((b) => new Date(b.time + 19_800_000).toISOString().slice(0, 10) === date)).toBe(true);
+    expect(bars.every((b) => b.low <= Math.min(b.open, b.close) && Math.max(b.open, b.close) <= b.high)).toBe(true);
+    expect({
+      open: bars[0].open,
+      high: Math.max(...bars.map((b) => b.high)),
+      low: Math.min(...bars.map((b) => b.low)),
+      close: bars.at(-1)!.close,
+      volume: bars.reduce((s, b) => s + b.volume, 0),
+    }).toEqual({ open: day.open, high: day.high, low: day.low, close: day.close, volume: day.volume });
+    expect(bars.every((b) => b.volume >= 0 && b.volume % Math.max(1, i.lotSize) === 0)).toBe(true);
+  });
+});

@@ -8,7 +8,7 @@
 // seeded by the sandbox seed apart from the live walk's, so the history never moves it and one seed
 // always gives the same history. The end-of-day, technical and delivery cores read it, and the
 // market takes its 52-week range from it.
-import { isTradingDay, istDate, tradingDayOnOrBefore } from './market/calendar.ts';
+import { IST_MS, isTradingDay, istDate, segmentHours, tradingDayOnOrBefore } from './market/calendar.ts';
 import { CARRY_RATE, carryFactor } from './market/carry.ts';
 import type { Instrument } from './market/instrument.ts';
 
@@ -204,21 +204,20 @@ export interface MinuteBar {
   volume: number;
 }
 
-const SESSION_BARS = 375;
-/** 09:15 IST as UTC milliseconds into the day. */
-const SESSION_OPEN_UTC_MS = (3 * 60 + 45) * 60_000;
-
 /**
- * The minutes of one day's session (09:15 to 15:30 IST), drawn from the family's generator for that
- * date (so a company's listings and futures move together): a bridge from the day's open to its
- * close that touches its high and low, volume heavier at the open and the close.
+ * The minutes of one day's session on the contract's own hours (09:15 to 15:30 IST for equity and
+ * F&O, from 09:00 for currency, NCDEX and MCX), drawn from the family's generator for that date (so
+ * a company's listings and futures move together): a bridge from the day's open to its close that
+ * touches its high and low, volume heavier at the open and the close and adding up to the day's.
  */
 export function sessionMinutes(seed: number, i: Instrument, day: Candle): MinuteBar[] {
   const dayMs = Date.parse(`${day.date}T00:00:00Z`);
+  const hours = segmentHours(i, day.date);
+  const openMs = dayMs - IST_MS + hours.open * 60_000;
   const kin = family(i);
   const random = seededGenerator(seed ^ (dayMs / 86_400_000), kin === undefined ? i.token : textHash(kin));
   const gaussian = () => Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-  const n = SESSION_BARS;
+  const n = hours.close - hours.open;
   const walk = [0];
   for (let k = 1; k <= n; k++) walk.push(walk[k - 1] + gaussian());
   const path = walk.map((w, k) => w - (walk[n] * k) / n);
@@ -237,14 +236,24 @@ export function sessionMinutes(seed: number, i: Instrument, day: Candle): Minute
   const shape = Array.from({ length: n }, (_, k) => 1.4 - 2.4 * (k / n) * (1 - k / n));
   const total = shape.reduce((a, b) => a + b, 0);
   const unit = Math.max(1, i.lotSize);
-  const bars = shape.map((w, k) => ({
-    time: dayMs + SESSION_OPEN_UTC_MS + k * 60_000,
-    open: price[k],
-    high: Math.max(price[k], price[k + 1]),
-    low: Math.min(price[k], price[k + 1]),
-    close: price[k + 1],
-    volume: Math.round((day.volume * w) / total / unit) * unit,
-  }));
+  // Whole lots by the running share, so the minutes add up to the day candle's volume exactly.
+  const lots = Math.round(day.volume / unit);
+  let share = 0;
+  let given = 0;
+  const bars = shape.map((w, k) => {
+    share += w;
+    const upTo = k === n - 1 ? lots : Math.round((lots * share) / total);
+    const volume = (upTo - given) * unit;
+    given = upTo;
+    return {
+      time: openMs + k * 60_000,
+      open: price[k],
+      high: Math.max(price[k], price[k + 1]),
+      low: Math.min(price[k], price[k + 1]),
+      close: price[k + 1],
+      volume,
+    };
+  });
   bars[Math.min(n - 1, path.indexOf(hi))].high = day.high;
   bars[Math.min(n - 1, path.indexOf(lo))].low = day.low;
   return bars;

@@ -254,6 +254,14 @@ export function segmentSessionAt(i: { exchange: string; segment: string }, nowMs
   return sessionAt(nowMs);
 }
 
+/** The minutes after midnight IST a contract's session of a date opens and closes, by `segmentSessionAt`'s split. */
+export function segmentHours(i: { exchange: string; segment: string }, date: string): { open: number; close: number } {
+  if (i.segment === 'C') return { open: CURRENCY_OPEN_MIN, close: CURRENCY_CLOSE_MIN };
+  if (i.exchange === 'NCDEX') return { open: NCDEX_OPEN_MIN, close: NCDEX_CLOSE_MIN };
+  if (i.exchange === 'MCX') return { open: MCX_OPEN_MIN, close: mcxCloseMin(date) };
+  return { open: SESSION_OPEN_MIN, close: SESSION_OPEN_MIN + SESSION_MINUTES };
+}
+
 /**
  * The share of the session gone at an instant on the IST clock: 0 before the open, 1 after the
  * close (a closed day shows the last session's whole day).

@@ -190,3 +190,33 @@ describe('daily candles across closed days', () => {
     }
   });
 });
+
+describe('minute candles of a run that began in the session before', () => {
+  const ist = (date: string, time: string) => Date.parse(`${date}T${time}:00+05:30`);
+  it.each([
+    ['an NSE share', '1|2885', ist('2025-04-15', '12:00'), ist('2025-04-16', '10:00')],
+    ['an MCX future', '5|220000', ist('2025-04-15', '20:00'), ist('2025-04-16', '10:00')],
+  ])('draw %s once a minute, in time order, its recorded minutes over the drawn ones', async (_n, key, start, now) => {
+    const sb = await startSandbox({
+      port: 0,
+      seed: 11,
+      tickMs: 0,
+      quiet: true,
+      appDir: '/nonexistent',
+      marketStartMs: start,
+    });
+    try {
+      const market = getMarket(sb.ctx);
+      for (let k = 0; k < 4; k++) market.tick(start + k * 60_000);
+      const recorded = market.minuteCandles(key);
+      const candles = chartCandles(sb.ctx, key, 'minute', now)!;
+      const times = candles.map((c) => c.time);
+      expect(times.every((t, k) => k === 0 || t > times[k - 1])).toBe(true);
+      expect(candles.slice(-recorded.length)).toEqual(recorded);
+      // The session's drawn minutes run up to the first recorded one.
+      expect(times.at(-recorded.length - 1)).toBe(recorded[0].time - 60_000);
+    } finally {
+      await sb.close();
+    }
+  });
+});

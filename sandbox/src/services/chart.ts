@@ -65,13 +65,15 @@ export function chartCandles(ctx: SandboxContext, key: string, interval: string,
     ];
   }
   const last = history.at(-1);
-  const before: MinuteBar[] = last ? sessionMinutes(ctx.seed, i, last) : [];
   const recorded = market.minuteCandles(key);
   // Before the first tick today's only minute is the quote itself.
   if (recorded.length === 0) {
     const minute = Math.floor(nowMs / 60_000) * 60_000;
     recorded.push({ time: minute, open: q.open, high: q.high, low: q.low, close: q.ltp, volume: q.volume });
   }
+  // A run that began in that session recorded its minutes: they replace the drawn ones from there on.
+  const from = recorded[0].time;
+  const before: MinuteBar[] = last ? sessionMinutes(ctx.seed, i, last).filter((b) => b.time < from) : [];
   return [...before, ...recorded];
 }
 
