@@ -314,7 +314,12 @@ export class Broker {
     const session = this.sessionOpenFor(i);
     if (o.offline && session) return fail(MESSAGES.amoOpen);
     if (!o.offline && !session) return fail(MESSAGES.closed);
-    return this.checkValues(a, o) ?? this.checkCover(a, o) ?? this.checkDelivery(a, o) ?? this.checkFunds(a, o, 0);
+    return (
+      this.checkValues(a, o) ??
+      this.checkCover(a, o) ??
+      this.checkDelivery(a, o) ??
+      this.checkFunds(a, orderMargin(a, o, this.market))
+    );
   }
 
   /** The client's exchange and product flags from its login record (a SIP's and a GTT's too). */
@@ -439,11 +444,10 @@ export class Broker {
   }
 
   /**
-   * Short funds: the order (already counted in the ledger) adds more margin than it held before
-   * (`held`, paise) and leaves the account below zero; the shortfall is what stays uncovered.
+   * Short funds: the change (already counted in the ledger) adds `need` paise of margin and leaves
+   * the account below zero; the shortfall is what stays uncovered.
    */
-  private checkFunds(a: Account, o: Order, held: number): Outcome | undefined {
-    const need = orderMargin(a, o, this.market) - held;
+  private checkFunds(a: Account, need: number): Outcome | undefined {
     if (need <= 0) return undefined;
     const after = ledger(a, this.market).available;
     if (after >= 0) return undefined;
@@ -476,7 +480,8 @@ export class Broker {
     if (!o) return { ok: false, message: MESSAGES.noOrder };
     if (!isPending(o.status)) return { ok: false, message: MESSAGES.notPending };
     const before = { ...o, events: o.events, legs: o.legs };
-    const held = orderMargin(a, o, this.market);
+    // A change to one order can move what the others on its position block: the whole blocked margin counts.
+    const held = ledger(a, this.market).blocked;
     const refuse = (refusal: Outcome): Outcome => {
       Object.assign(o, before);
       o.serial += 2;
@@ -504,7 +509,11 @@ export class Broker {
         : o.leg === 1
           ? (this.checkValues(a, o) ?? this.checkBracketLegs(o))
           : this.checkLeg(o);
-    const refusal = values ?? (o.leg === 1 ? (this.checkDelivery(a, o) ?? this.checkFunds(a, o, held)) : undefined);
+    const refusal =
+      values ??
+      (o.leg === 1
+        ? (this.checkDelivery(a, o) ?? this.checkFunds(a, ledger(a, this.market).blocked - held))
+        : undefined);
     if (refusal) return refuse(refusal);
     o.serial += 1;
     // A stop that has triggered is a live order: a change does not make it wait for its trigger again.

@@ -80,26 +80,58 @@ export function referencePrice(o: Order, ltp: number): number {
   return o.price;
 }
 
-/** Quantity of an order that only reduces an open position of the same product. */
-function reducing(a: Account, o: Pick<Order, 'instrument' | 'product' | 'side'>, qty: number): number {
+/** The position's open quantity an order on `side` would close. */
+function openAgainst(a: Account, o: Pick<Order, 'instrument' | 'product' | 'side'>): number {
   const p = a.positions.get(positionKey(o.instrument, o.product));
   if (!p) return 0;
   const net = netQty(p) + p.fromHoldingsQty;
-  const open = o.side === 'S' ? Math.max(0, net) : Math.max(0, -net);
-  return Math.min(qty, open);
+  return o.side === 'S' ? Math.max(0, net) : Math.max(0, -net);
 }
 
 export const positionKey = (i: Instrument, product: Product): string => `${i.key}|${product}`;
 
-/** Margin a pending order blocks, in paise. Delivery sales are covered by the holdings. */
+/** Whether a pending order's margin is counted at all: entries only, delivery sales are covered by the holdings. */
+const counted = (o: Order): boolean =>
+  isPending(o.status) &&
+  o.leg === 1 &&
+  !(o.side === 'S' && (o.product === 'C' || o.product === 'F') && o.instrument.segment === 'E');
+
+/**
+ * Margin of pending orders, in booking order, in paise. The orders on one side of a position meet it
+ * together: what earlier ones close of it a later one cannot, so what they add beyond it is a fresh
+ * exposure and blocks margin.
+ */
+function* pendingMargins(a: Account, orders: Iterable<Order>, market: Market): Generator<[Order, number]> {
+  const taken = new Map<string, number>();
+  for (const o of orders) {
+    if (!counted(o)) {
+      yield [o, 0];
+      continue;
+    }
+    const key = `${positionKey(o.instrument, o.product)}|${o.side}`;
+    const before = taken.get(key) ?? 0;
+    const remaining = o.qty - o.traded;
+    taken.set(key, before + remaining);
+    const fresh = remaining - Math.min(remaining, Math.max(0, openAgainst(a, o) - before));
+    if (fresh <= 0) {
+      yield [o, 0];
+      continue;
+    }
+    const ltp = market.quoteAt(o.at).ltp;
+    yield [o, exposureMargin(a, o.instrument, o.product, o.side, fresh, referencePrice(o, ltp))];
+  }
+}
+
+/**
+ * Margin a pending order blocks, in paise, after the pending orders booked before it; an order not
+ * yet in the book (a margin query's) comes after all of them.
+ */
 export function orderMargin(a: Account, o: Order, market: Market): number {
-  if (!isPending(o.status) || o.leg !== 1) return 0;
-  if (o.side === 'S' && (o.product === 'C' || o.product === 'F') && o.instrument.segment === 'E') return 0;
-  const remaining = o.qty - o.traded;
-  const fresh = remaining - reducing(a, o, remaining);
-  if (fresh <= 0) return 0;
-  const ltp = market.quoteAt(o.at).ltp;
-  return exposureMargin(a, o.instrument, o.product, o.side, fresh, referencePrice(o, ltp));
+  if (!counted(o)) return 0;
+  const live = liveOrders(a);
+  const orders = live.includes(o) ? live : [...live, o];
+  for (const [x, margin] of pendingMargins(a, orders, market)) if (x === o) return margin;
+  return 0;
 }
 
 /** Margin an open position uses, in paise. */
@@ -162,7 +194,7 @@ export function ledger(a: Account, market: Market): LedgerFigures {
     used += positionMargin(a, p);
   }
   let blocked = 0;
-  for (const o of liveOrders(a)) blocked += orderMargin(a, o, market);
+  for (const [, margin] of pendingMargins(a, liveOrders(a), market)) blocked += margin;
   let collateral = 0;
   for (const h of a.holdings) collateral += paise(holdingCollateral(h));
   const available = a.openingLimit + payIn - payOut + a.settled + realisedSum - blocked - used;
