@@ -557,3 +557,17 @@ export async function confirmLogout(page: Page): Promise<void> {
     .click();
   await expect(page).toHaveURL(/\/Login/);
 }
+
+/** Drags the Strategy Deck's slide to its end, which asks for the strategies. */
+export async function slideForStrategies(page: Page): Promise<void> {
+  const track = page.getByTestId('strategy-deck').getByTestId('slide-to-confirm');
+  const knob = track.getByRole('button', { name: 'Find Trade Strategy' });
+  const t = await track.boundingBox();
+  const k = await knob.boundingBox();
+  if (!t || !k) throw new Error('no slide to drag');
+  const y = k.y + k.height / 2;
+  await page.mouse.move(k.x + k.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(t.x + t.width + 20, y, { steps: 10 });
+  await page.mouse.up();
+}

@@ -9,7 +9,7 @@ import { getMarket } from '../../sandbox/src/market/index.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
-import { freshOrders, liveExpiry, loginAs, openMenuEntry, openTile, tapTab } from './helpers.ts';
+import { freshOrders, liveExpiry, loginAs, openMenuEntry, openTile, slideForStrategies, tapTab } from './helpers.ts';
 
 const deck = (page: Page) => page.getByTestId('strategy-deck');
 const details = (page: Page) => page.getByTestId('strategy-details');
@@ -29,19 +29,6 @@ const available = async (page: Page) =>
     )?.[1] ?? 'NaN',
   );
 
-async function slide(page: Page): Promise<void> {
-  const track = deck(page).getByTestId('slide-to-confirm');
-  const knob = track.getByRole('button', { name: 'Find Trade Strategy' });
-  const t = await track.boundingBox();
-  const k = await knob.boundingBox();
-  if (!t || !k) throw new Error('no slide to drag');
-  const y = k.y + k.height / 2;
-  await page.mouse.move(k.x + k.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(t.x + t.width + 20, y, { steps: 10 });
-  await page.mouse.up();
-}
-
 /** From the drawer to the details of BANKNIFTY's first bull call spread, on TRADES. */
 async function openBullCallSpread(page: Page, sandbox: Sandbox, loginId: string): Promise<void> {
   freshOrders(sandbox, true);
@@ -53,7 +40,7 @@ async function openBullCallSpread(page: Page, sandbox: Sandbox, loginId: string)
   await deck(page).getByRole('option', { name: 'BANKNIFTY', exact: true }).click();
   await expect(deck(page).getByRole('textbox', { name: 'Target' })).toHaveValue(/^\d+\.\d\d$/);
   await liveExpiry(deck(page).getByTestId('expiry-select'));
-  await slide(page);
+  await slideForStrategies(page);
   const result = page.getByTestId('strategy-result');
   await expect(result.getByTestId('strategy-group').first()).toBeVisible();
   await expect(result.locator('.sg-header')).toHaveText(['Bull call spread', 'Bull put spread', 'Ratio call spread']);
