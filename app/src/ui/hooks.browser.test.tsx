@@ -1,10 +1,11 @@
 import { IonContent } from '@ionic/react';
-import { act, useRef, useState } from 'react';
+import { act, useLayoutEffect, useRef, useState } from 'react';
 import { BehaviorSubject, type Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { LiveSubject } from '../quote/options/live-subject';
 import { renderIonic } from '../testing/render';
-import { useFocusableScroll, useObservable, useOwned } from './hooks';
+import { useFocusableScroll, useObservable, useOwned, useRedraw } from './hooks';
 
 interface OwnerLog {
   made: object[];
@@ -127,5 +128,41 @@ describe('useFocusableScroll', () => {
     expect(box()?.getAttribute('aria-label')).toBe('Net positions');
     expect(box()?.getAttribute('role')).toBe('region');
     expect(box()?.scrollHeight).toBeGreaterThan(box()?.clientHeight ?? 0);
+  });
+});
+
+/** Draws a figure held outside React, redrawn on the streams' events. */
+function Redrawn({ held, streams }: { held: { ltp: string }; streams: Observable<unknown>[] }) {
+  useRedraw(...streams);
+  return <span data-testid="redrawn">{held.ltp}</span>;
+}
+
+/** An event once the figure is drawn but before it listens: a layout effect runs before any passive one. */
+function OnDraw({ onDraw }: { onDraw: () => void }) {
+  useLayoutEffect(onDraw, [onDraw]);
+  return null;
+}
+
+describe('useRedraw', () => {
+  it.each([
+    { name: 'a reply stream', streams: () => [new Subject<void>()], fires: 0 },
+    { name: 'a first-tick stream', streams: () => [new LiveSubject<void>()], fires: 0 },
+    { name: 'the second of two streams', streams: () => [new Subject<void>(), new Subject<void>()], fires: 1 },
+  ])('draws a change told by $name between the first draw and the subscription', async ({ streams, fires }) => {
+    const sources = streams();
+    // After hours the first tick may be the only one: missed, the figure stays 0.00.
+    const held = { ltp: '0.00' };
+    const screen = await render(
+      <>
+        <Redrawn held={held} streams={sources} />
+        <OnDraw
+          onDraw={() => {
+            held.ltp = '2938.35';
+            sources[fires].next(undefined);
+          }}
+        />
+      </>,
+    );
+    await expect.poll(() => screen.container.querySelector('[data-testid="redrawn"]')?.textContent).toBe('2938.35');
   });
 });

@@ -24,6 +24,9 @@ export function useRedraw(...streams: Observable<unknown>[]): void {
   const [sources] = useState(streams);
   useEffect(() => {
     const subscriptions = sources.map((s) => s.subscribe(() => bump()));
+    // The first draw read the values before these subscriptions: an event in between (a first tick,
+    // a reply) reached no one, and a stream without replay would not send it again.
+    bump();
     return () => {
       for (const s of subscriptions) s.unsubscribe();
     };

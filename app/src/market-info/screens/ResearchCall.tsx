@@ -24,7 +24,7 @@ import { usePageShown } from '../../ui/navigation/page-shown';
 import { useResumable } from '../../ui/resumable';
 import { Vm_Watchlist } from '../../watchlist/vm';
 import type { ModelResearchCall } from '../models/research-call';
-import { callFeedKey } from '../research-call-live';
+import { type CallRowsLive, callFeedKey } from '../research-call-live';
 import { liveView, NO_CALLS, ResearchCallState, rowView, solrOfCall } from '../research-call-state';
 import { Vm_Notification } from '../research-calls';
 import './research-call.css';
@@ -60,19 +60,23 @@ function Pair({
 }
 
 /** The live texts of a row, written in place when its call moves (no React render per tick). */
-function useLiveTexts(call: ModelResearchCall, state: ResearchCallState, live: boolean) {
+export function useLiveTexts(call: ModelResearchCall, rows: CallRowsLive, live: boolean) {
   const ltp = useRef<HTMLSpanElement>(null);
   const change = useRef<HTMLSpanElement>(null);
   const perChange = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     if (!live) return undefined;
-    let shown = liveView(call);
     const set = (el: HTMLSpanElement | null, text: string, color?: string) => {
       if (!el) return;
       el.textContent = text;
       if (color) el.style.color = color;
     };
-    return state.live.watchRow(call, () => {
+    // The texts on screen are the render's: a trade since then moved the call but reached no listener.
+    let shown = liveView(call);
+    set(ltp.current, shown.ltp);
+    set(change.current, shown.change, shown.changeColor);
+    set(perChange.current, shown.perChange, shown.changeColor);
+    return rows.watchRow(call, () => {
       const next = liveView(call);
       const recolour = next.changeColor !== shown.changeColor;
       if (next.ltp !== shown.ltp) set(ltp.current, next.ltp);
@@ -80,7 +84,7 @@ function useLiveTexts(call: ModelResearchCall, state: ResearchCallState, live: b
       if (next.perChange !== shown.perChange || recolour) set(perChange.current, next.perChange, next.changeColor);
       shown = next;
     });
-  }, [state, call, live]);
+  }, [rows, call, live]);
   return { ltp, change, perChange };
 }
 
@@ -100,7 +104,7 @@ function CallRow({
   setExpanded(open: boolean): void;
   onWatchlist(call: ModelResearchCall): void;
 }) {
-  const refs = useLiveTexts(call, state, live);
+  const refs = useLiveTexts(call, state.live, live);
   const v = rowView(call);
   const header = (
     <div className="rc-header">
