@@ -22,32 +22,21 @@ import { backOfficeIsin } from '../broker/contract-codes.ts';
 import type { Broker } from '../broker/engine.ts';
 import { getBroker } from '../broker/index.ts';
 import { multiplierOf } from '../broker/ledger.ts';
-import { type BrokerHandler, brokerRoute, inner } from '../broker/route.ts';
+import { inner } from '../broker/route.ts';
 import { holdingListing } from '../broker/rows.ts';
-import type { Account, Position } from '../broker/types.ts';
+import type { Account } from '../broker/types.ts';
 import { text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { actionDate, type CorporateActionSeed, corporateActionSeeds, numericDateText } from '../corporate-actions.ts';
 import { dailyHistory } from '../history.ts';
 import type { Instrument, Market } from '../market/index.ts';
 import { equityHeldBefore } from './back-office-purchases.ts';
+import { backOfficeRoute, carriedLeft } from './back-office-route.ts';
 import { authorised } from './search.ts';
 
-export const BACK_OFFICE_PREFIX = 'KorvellBO';
 export const HOLDING_TYPES = ['Equity', 'Futures', 'Currency', 'MCXFUT'] as const;
 export type HoldingType = (typeof HOLDING_TYPES)[number];
 export const CORP_ACTION_PATH = '/StaticPubCore/api/Events/CorpAction';
-
-/** Registers one back-office path: the trading envelope, the session and the client-code check. */
-export function backOfficeRoute(
-  app: FastifyInstance,
-  ctx: SandboxContext,
-  path: string,
-  handler: BrokerHandler,
-  clientKey: 'client_id' | 'from_party' = 'client_id',
-): void {
-  brokerRoute(app, ctx, path, { clientKeys: [clientKey], prefix: BACK_OFFICE_PREFIX }, handler);
-}
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 /** A unit price: a currency contract ticks in quarter paise, so it keeps four places. */
@@ -79,18 +68,6 @@ function closes(market: Market, seed: number, i: Instrument, closed?: number): {
   if (closed !== undefined) return { close: closed, before: close };
   const days = dailyHistory(seed, i);
   return { close, before: days.at(-2)?.close ?? close };
-}
-
-/**
- * What is left today of a carried position: the day's trades against it take it down (a square-off
- * empties it, as a delivery sale empties a holding), the day's trades adding to it wait, as delivery
- * buys wait for the settlement. Signed like the carry (a short's is negative). The carry is the
- * oldest lot, so a sale closes it first even when the day bought more: a contract bought back after
- * a square-off is a new lot, not the carried one at its old price.
- */
-export function carriedLeft(p: Position): number {
-  const carried = p.cfBuyQty - p.cfSellQty;
-  return carried > 0 ? Math.max(0, carried - p.daySellQty) : Math.min(0, carried + p.dayBuyQty);
 }
 
 function typeOf(i: Instrument): HoldingType | undefined {

@@ -41,7 +41,7 @@ import { roundToTick, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { seededGenerator } from '../history.ts';
 import type { Instrument } from '../market/index.ts';
-import { backOfficeRoute, carriedLeft } from './back-office-portfolio.ts';
+import { backOfficeRoute, carriedLeft } from './back-office-route.ts';
 
 export const PURCHASE_PATHS = {
   unrealised: 'Portfolio/UnrealisedCurrentHolding',

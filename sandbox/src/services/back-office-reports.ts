@@ -40,8 +40,8 @@ import { rupees, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { IST_MS } from '../market/calendar.ts';
 import { eveningCloseMs, type Instrument } from '../market/index.ts';
-import { BACK_OFFICE_PREFIX, backOfficeRoute } from './back-office-portfolio.ts';
 import { salesOf } from './back-office-purchases.ts';
+import { BACK_OFFICE_PREFIX, backOfficeRoute } from './back-office-route.ts';
 
 const money = (v: number) => (Math.round(v * 100) / 100).toFixed(2);
 const r2 = (v: number) => Math.round(v * 100) / 100;
