@@ -5,7 +5,7 @@ import { getBroker } from '../../sandbox/src/broker/index.ts';
 import type { Gtt } from '../../sandbox/src/broker/types.ts';
 import type { Sandbox } from '../../sandbox/src/server.ts';
 import { expect } from './fixtures.ts';
-import { openMenuEntry } from './helpers.ts';
+import { openMenuEntry, slideToEnd } from './helpers.ts';
 
 export const ENTITY = 'TS100001';
 
@@ -37,15 +37,4 @@ export function seededGtt(sandbox: Sandbox, token: number): Gtt {
 }
 
 /** Drags the GTT ticket's knob past the end of its track. */
-export async function slideToConfirm(page: Page): Promise<void> {
-  const track = page.getByTestId('place-order-gtt').getByTestId('slide-to-confirm');
-  const knob = track.getByRole('button', { name: 'CREATE GTT' });
-  const t = await track.boundingBox();
-  const k = await knob.boundingBox();
-  if (!t || !k) throw new Error('no slide to drag');
-  const y = k.y + k.height / 2;
-  await page.mouse.move(k.x + k.width / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(t.x + t.width + 20, y, { steps: 10 });
-  await page.mouse.up();
-}
+export const slideToConfirm = (page: Page) => slideToEnd(page, 'place-order-gtt', 'CREATE GTT');

@@ -558,12 +558,12 @@ export async function confirmLogout(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/Login/);
 }
 
-/** Drags the Strategy Deck's slide to its end, which asks for the strategies. */
-export async function slideForStrategies(page: Page): Promise<void> {
-  const track = page.getByTestId('strategy-deck').getByTestId('slide-to-confirm');
-  const knob = track.getByRole('button', { name: 'Find Trade Strategy' });
+/** Drags the knob of a screen's slide to confirm past the end of its track, as a finger would. */
+export async function slideToEnd(page: Page, screen: string, knob: string): Promise<void> {
+  const track = page.getByTestId(screen).getByTestId('slide-to-confirm');
+  const handle = track.getByRole('button', { name: knob });
   const t = await track.boundingBox();
-  const k = await knob.boundingBox();
+  const k = await handle.boundingBox();
   if (!t || !k) throw new Error('no slide to drag');
   const y = k.y + k.height / 2;
   await page.mouse.move(k.x + k.width / 2, y);
@@ -571,3 +571,6 @@ export async function slideForStrategies(page: Page): Promise<void> {
   await page.mouse.move(t.x + t.width + 20, y, { steps: 10 });
   await page.mouse.up();
 }
+
+/** Drags the Strategy Deck's slide to its end, which asks for the strategies. */
+export const slideForStrategies = (page: Page) => slideToEnd(page, 'strategy-deck', 'Find Trade Strategy');
