@@ -2,13 +2,15 @@
 // port with its own seed, and every test fails if the page throws. A worker's tests share its
 // market, so prices a test moves by hand are put back after it: a scrip left at its circuit would
 // leave the next test no room to move it, or no strike around it. Its request log starts empty for
-// each test, so a test reads its own requests whichever tests the worker ran before.
+// each test, so a test reads its own requests whichever tests the worker ran before. Each test also
+// starts with the session on the clock, ticks at the worker's rate, and no fault, refusal, reply or
+// delay left queued by a test before it.
 import { test as base, expect } from '@playwright/test';
 import { type Sandbox, startSandbox } from '../../sandbox/src/server.ts';
-import { brokerControl } from '../../sandbox/src/services/broker-controls.ts';
+import { brokerControl, restoreControls } from '../../sandbox/src/services/broker-controls.ts';
 
 type WorkerFixtures = { sandbox: Sandbox };
-type TestFixtures = { pageErrors: string[]; pricesRestored: undefined; ownLog: undefined };
+type TestFixtures = { pageErrors: string[]; pricesRestored: undefined; ownLog: undefined; controlsRestored: undefined };
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
@@ -41,6 +43,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ownLog: [
     async ({ sandbox }, use) => {
       sandbox.ctx.clear();
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+  controlsRestored: [
+    async ({ sandbox }, use) => {
+      restoreControls(sandbox.ctx);
       await use(undefined);
     },
     { auto: true },

@@ -90,6 +90,12 @@ export function queueDelays(ctx: SandboxContext, path: string, ms: number[]): vo
   state(ctx).delays.set(controlUrl(path), [...ms]);
 }
 
+/** Drops every reply and delay still queued, so none waits for a later caller. */
+export function clearQueued(ctx: SandboxContext): void {
+  state(ctx).replyNext.clear();
+  state(ctx).delays.clear();
+}
+
 export function brokerRoute(
   app: FastifyInstance,
   ctx: SandboxContext,

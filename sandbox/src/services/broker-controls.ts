@@ -26,12 +26,13 @@ import { dayClose } from '../broker/back-office.ts';
 import { getBroker } from '../broker/index.ts';
 import { ledger } from '../broker/ledger.ts';
 import { type PlacePath, readPlace } from '../broker/requests.ts';
-import { queueDelays, queueReply } from '../broker/route.ts';
+import { clearQueued, queueDelays, queueReply } from '../broker/route.ts';
 import { gttRow, holdingRow, limitRow, orderRow, positionRow, tradeRow } from '../broker/rows.ts';
 import { strictInt, text } from '../broker/values.ts';
 import type { SandboxContext } from '../context.ts';
 import { getMarket } from '../market/index.ts';
 import { salesOf } from './back-office-purchases.ts';
+import { clearFaults } from './faults.ts';
 import { jsonBody } from './json-body.ts';
 import { revokeAnswers } from './portfolio.ts';
 
@@ -145,6 +146,20 @@ export function brokerControl(ctx: SandboxContext, action: string, b: Record<str
     default:
       return bad(`unknown action ${action}`);
   }
+}
+
+/**
+ * Tests and journeys: the knobs every account shares put back as a fresh sandbox has them: the
+ * session on the clock, ticks at the sandbox's rate, and no refusal, reply, delay or fault queued.
+ * One test's leftover would otherwise meet whichever test runs next on the same sandbox.
+ */
+export function restoreControls(ctx: SandboxContext): void {
+  const market = getMarket(ctx);
+  if (market.pinnedSession !== undefined) brokerControl(ctx, 'session', { open: null });
+  if (market.tickInterval !== ctx.tickMs) market.setTickMs(ctx.tickMs);
+  getBroker(ctx).rejectNext = undefined;
+  clearQueued(ctx);
+  clearFaults(ctx);
 }
 
 /**

@@ -4,7 +4,8 @@ import { TEST_NOW } from '../broker/testing.ts';
 import { getMarket } from '../market/index.ts';
 import type { Sandbox } from '../server.ts';
 import { edisAsk, openTradingSandbox, tradingClient, wireBracket, wireOrder } from '../test-client.ts';
-import { brokerControl } from './broker-controls.ts';
+import { brokerControl, restoreControls } from './broker-controls.ts';
+import { injectFault } from './faults.ts';
 
 type Map = Record<string, unknown>;
 
@@ -843,6 +844,80 @@ describe('controls', () => {
     ]);
     expect(order).toEqual(['second', 'first']);
     expect((await post('delay', { path: 'fundlimit', ms: [-1] })).status).toBe(400);
+  });
+});
+
+describe('a page opened before its account was reset', () => {
+  let sb: Sandbox;
+  beforeAll(async () => {
+    sb = await openTradingSandbox();
+  });
+  afterAll(() => sb.close());
+
+  const payIn = (c: ReturnType<typeof tradingClient>) =>
+    c.call('PayIn/NETPAY', {
+      client_id: 'TS100001',
+      account_no: '50100012345678',
+      amt: '2500',
+      payment_gateway: 'NETPAY',
+      segment: 'A',
+      source: 'M',
+    }) as Promise<Map>;
+  const gatewayRef = (page: Map) => /ref=([0-9a-f]+)&amp;amp;status=authorized/.exec(String(page.message))![1];
+
+  it('authorises no e-DIS record in the account built again', async () => {
+    const c = tradingClient(sb, 'DEMO01');
+    const page = (await c.call('EDISTransaction', edisAsk('INE002A01018', '5'))) as Map;
+    const token = /token: &quot;([0-9a-f]+)&quot;/.exec(String(page.message))![1];
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+    const seeded = getBroker(sb.ctx).account('TS100001').edis.length;
+    const res = await fetch(`${sb.url}/Depository/eDIS/authorise`, { method: 'POST', body: JSON.stringify({ token }) });
+    expect(await res.json()).toEqual({ status: 'failed', message: 'This authorisation link has expired' });
+    expect(getBroker(sb.ctx).account('TS100001').edis).toHaveLength(seeded);
+  });
+
+  it('settles no transfer of the account built again, though its reference is the same', async () => {
+    const c = tradingClient(sb, 'DEMO01');
+    const old = gatewayRef(await payIn(c));
+    brokerControl(sb.ctx, 'reset', { entity: 'TS100001' });
+    await payIn(c);
+    const fresh = getBroker(sb.ctx).account('TS100001');
+    const pending = fresh.transfers.at(-1)!;
+    const balance = fresh.banks.find((b) => b.acc_no === '50100012345678')!.balance;
+    const res = await fetch(`${sb.url}/PaymentGateway/NETPAY/return?ref=${old}&status=authorized`);
+    expect(await res.text()).toContain('This payment link has expired');
+    expect(pending.status).toBe('PENDING');
+    expect(fresh.banks.find((b) => b.acc_no === '50100012345678')!.balance).toBe(balance);
+  });
+});
+
+describe('controls put back between tests', () => {
+  it('leaves no pin, tick rate, refusal, reply, delay or fault of one test to the next', async () => {
+    const sb = await openTradingSandbox();
+    try {
+      const market = getMarket(sb.ctx);
+      market.setTickMs(sb.ctx.tickMs + 50);
+      brokerControl(sb.ctx, 'reject-next', { reason: 'Scrip is in ban period' });
+      brokerControl(sb.ctx, 'reply-next', { path: 'Orderbook', data: 'success|EDIS' });
+      brokerControl(sb.ctx, 'delay', { path: 'fundlimit', ms: [60_000] });
+      injectFault(sb.ctx, { kind: 'status500', path: '/KorvellWS/Netposition', times: Number.POSITIVE_INFINITY });
+
+      restoreControls(sb.ctx);
+      expect(market.pinnedSession).toBeUndefined();
+      expect(market.tickInterval).toBe(sb.ctx.tickMs);
+
+      // The next test pins its own session and meets the services as they answer.
+      brokerControl(sb.ctx, 'session', { open: true });
+      const c = tradingClient(sb, 'DEMO01');
+      expect(await c.call('orderEntry', wireOrder('TS100001'))).toMatchObject({ status: 'success' });
+      expect(await c.call('Orderbook', { rws_clientcode: 'TS100001' })).toEqual([
+        expect.objectContaining({ CLIENT_ID: 'TS100001' }),
+      ]);
+      expect(await c.call('fundlimit', { rws_clientcode: 'TS100001' })).toEqual(expect.any(Array));
+      expect(await c.call('Netposition', { rws_clientcode: 'TS100001' })).toEqual(expect.any(Array));
+    } finally {
+      await sb.close();
+    }
   });
 });
 

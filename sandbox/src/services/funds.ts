@@ -64,8 +64,8 @@ Read the [full terms](https://example.com/mtf-terms) and the [rate card](javascr
 const BANK = 'KorvellBankHold';
 
 interface PayInState {
-  /** Open gateway sessions by reference. */
-  open: Map<string, { entity: string; ref: string }>;
+  /** Open gateway sessions by reference; a reset account's old sessions have expired. */
+  open: Map<string, { entity: string; account: Account; ref: string }>;
 }
 const payIns = (ctx: SandboxContext) => ctx.module('funds.payins', (): PayInState => ({ open: new Map() }));
 
@@ -224,7 +224,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       broker.clock(),
     );
     const token = randomBytes(12).toString('hex');
-    payIns(ctx).open.set(token, { entity, ref: t.ref });
+    payIns(ctx).open.set(token, { entity, account: a, ref: t.ref });
     return inner({
       status: 'success',
       type: 'html',
@@ -242,11 +242,13 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
         path: `/PaymentGateway/${req.params.gateway}/return`,
         body: { status: req.query.status },
       });
-      const open = payIns(ctx).open.get(req.query.ref ?? '');
+      const session = payIns(ctx).open.get(req.query.ref ?? '');
+      payIns(ctx).open.delete(req.query.ref ?? '');
+      // The ref counter starts again after a reset: an old page must not settle the new account's transfer.
+      const open = session && getBroker(ctx).account(session.entity) === session.account ? session : undefined;
       let ok = req.query.status === 'authorized';
       let short = false;
       if (open) {
-        payIns(ctx).open.delete(req.query.ref ?? '');
         const a = getBroker(ctx).account(open.entity);
         const t = a.transfers.find((x) => x.ref === open.ref);
         // The money leaves the bank account it is paid from: the bank's balance and the ledger move together.

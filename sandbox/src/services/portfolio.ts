@@ -41,6 +41,8 @@ export const AUTHORISE_PATH = '/Depository/eDIS/authorise';
 
 interface PendingAuthorisation {
   entity: string;
+  /** The account the page was opened for: a reset account's old pages have expired. */
+  account: Account;
   records: Array<{ isin: string; qty: number }>;
 }
 
@@ -135,7 +137,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     const records = readRecords(a, req.records_list);
     if (!records || text(req.req_type) !== 'D') return failed(EDIS_MESSAGES.badRecords);
     const token = randomBytes(16).toString('hex');
-    pending(ctx).set(token, { entity, records });
+    pending(ctx).set(token, { entity, account: a, records });
     return inner({ status: 'success', message: escapeHtml(depositoryPage(origin, token, records)) });
   });
 
@@ -166,6 +168,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
     if (decline) return { status: 'failed', message: EDIS_MESSAGES.declined };
     const broker = getBroker(ctx);
     const a = broker.account(p.entity);
+    if (a !== p.account) return { status: 'failed', message: EDIS_MESSAGES.expired };
     for (const r of p.records) {
       const n = ++a.counters.txn;
       a.edis.push({
