@@ -102,6 +102,11 @@ describe('row texts', () => {
       'Infosys Ltd',
     ],
     ['held equity: its quantity', { segment: 'e', secId: '2885' }, '40 Qty'],
+    [
+      'index whose id is a held code: its name, no quantity',
+      { segment: 'E', exchange: 'IDX', secId: '2885', solr: Solr.create({ compNameT: 'Nifty 50' }) },
+      'Nifty 50',
+    ],
     ['equity without record', { segment: 'E', secId: '9' }, ''],
     [
       'option',

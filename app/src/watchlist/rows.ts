@@ -82,7 +82,9 @@ function strikeText(row: ModelWatchScrips): string {
  */
 export function getRow2Label(row: ModelWatchScrips, holdings: ReadonlyMap<string, number>): string {
   if ((row.segment ?? '').trim().toUpperCase() === 'E') {
-    const held = row.secId === null ? undefined : holdings.get(row.secId);
+    // An index comes with segment "E" too, but is never held: its id may be a held equity's code.
+    const isIndex = (row.exchange ?? '').trim().toUpperCase() === 'IDX';
+    const held = row.secId === null || isIndex ? undefined : holdings.get(row.secId);
     if (held !== undefined) return `${held} Qty`;
     return (row.solr?.compNameT ?? '').trim();
   }
