@@ -279,6 +279,26 @@ describe('feed', () => {
     expect(feed.sent).toHaveLength(1);
   });
 
+  it('shows no NSE depth under BSE while the BSE key has none, then the BSE depth when it comes', () => {
+    const { state, feed, notices, frames, quotes } = ticket();
+    feed.bidAsk('1|22', 99.95, 100.05);
+    const nseDepth = [new Submbp(7, 8, 1, 1, 99.95, 100.05)];
+    feed.buyMbpPacket.set('1|22', nseDepth);
+    feed.sellMbpPacket.set('1|22', nseDepth);
+    notices.next('2-1|22');
+    frames.flush();
+    expect([quotes.bidList, quotes.totalBuyQty, quotes.totalSellQty]).toEqual([nseDepth, 10, 20]);
+    state.selectExchange('BSE');
+    frames.flush();
+    expect([quotes.bidList, quotes.askList, quotes.totalBuyQty, quotes.totalSellQty]).toEqual([[], [], 0, 0]);
+    const bseDepth = [new Submbp(5, 6, 1, 1, 99.9, 100.1)];
+    feed.buyMbpPacket.set('4|500022', bseDepth);
+    feed.sellMbpPacket.set('4|500022', bseDepth);
+    notices.next('2-4|500022');
+    frames.flush();
+    expect([quotes.bidList, quotes.askList]).toEqual([bseDepth, bseDepth]);
+  });
+
   it('keeps one notice listener however often it resubscribes, none after dispose', () => {
     const { state, notices } = ticket();
     for (let i = 0; i < 5; i++) state.askBroadcast();

@@ -745,7 +745,12 @@ export class PlaceOrderState {
     if (twin) this.scrip = twin;
     const format = priceFormatOf(segmentOf(this.scrip));
     this.setField('price', format.format(exchange === 'NSE' ? this.quotes.nseLtp : this.quotes.bseLtp));
-    // Bid/ask and depth now come from the chosen key; show its cached values at once.
+    // Bid/ask and depth now come from the chosen key; show its cached values at once. Until that key
+    // has depth of its own, the rows and totals are empty rather than the other listing's.
+    this.quotes.bidList = [];
+    this.quotes.askList = [];
+    this.quotes.totalBuyQty = 0;
+    this.quotes.totalSellQty = 0;
     for (const code of [6, 2]) this.onNotice(`${code}-${this.selectedKey}`);
     this.quotes.publishFirstTick(requestResponseState.DataReceived);
     this.redraw.next();
