@@ -710,6 +710,29 @@ describe('cover and bracket orders', () => {
     },
   );
 
+  // Circuits 2655–3245: near a circuit the cover band reaches past it, but the stop it protects
+  // with is an order at the exchange and must lie inside them.
+  it.each([
+    ['B', 2660, 2656, undefined],
+    ['B', 2660, 2655, undefined],
+    ['B', 2660, 2600, MESSAGES.band],
+    ['S', 3240, 3245, undefined],
+    ['S', 3240, 3300, MESSAGES.band],
+  ] as const)('checks a cover %s at %d with its stop at %d against the circuits', (side, ltp, coTrigger, refusal) => {
+    const { market, broker, account } = testBroker();
+    market.setPrice(REL, ltp);
+    const r = broker.place('T1', order({ product: 'V', type: 'MKT', side, coTrigger }));
+    if (refusal === undefined) {
+      expect(r.ok).toBe(true);
+      market.setPrice(REL, ltp);
+      expect(r.order?.legs.map((l) => l.trigger)).toEqual([coTrigger]);
+      return;
+    }
+    expect(r).toMatchObject({ ok: false, message: refusal, order: { status: Status.rejected } });
+    market.setPrice(REL, ltp);
+    expect(account().trades).toEqual([]);
+  });
+
   it('checks the legs of a pending bracket entry whose price is changed', () => {
     const { market, broker } = testBroker();
     market.setPrice(REL, 2960);

@@ -370,6 +370,9 @@ export class Broker {
       if (!onTick(o.coTrigger, i.tickSize) || !(o.coTrigger > low && o.coTrigger < high)) {
         return { ok: false, message: MESSAGES.coBand };
       }
+      // Near a circuit the cover band reaches past it; the stop leg is an exchange order all the same.
+      const q = this.market.quoteAt(o.at);
+      if (o.coTrigger < q.lowerCkt || o.coTrigger > q.upperCkt) return { ok: false, message: MESSAGES.band };
     }
     if (o.product === 'B') {
       if (!(o.slAbs > 0 && o.targetAbs > 0) || !onTick(o.slAbs, i.tickSize) || !onTick(o.targetAbs, i.tickSize)) {
