@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  boundText,
   byExpiry,
   byRanges,
   bySector,
@@ -140,6 +141,22 @@ describe('the range sheet', () => {
     ['..', true, undefined],
   ])('arrow on %j (up %s) gives %s in exact decimals', (text, up, expected) => {
     expect(stepBound(text, up)).toBe(expected);
+  });
+  it.each([
+    [undefined, ''],
+    [0, '0.0'],
+    [-0.04, '0.0'],
+    [-0.05, '-0.1'],
+    [0.05, '0.1'],
+    [1.25, '1.3'],
+    [-12.3, '-12.3'],
+  ])('a bound of %s shows as %j', (bound, expected) => {
+    expect(boundText(bound)).toBe(expected);
+  });
+  it('shows a bound stepped down to just below 0 without a minus sign', () => {
+    const bound = stepBound('0.06', false);
+    expect(bound).toBeCloseTo(-0.04, 10);
+    expect(boundText(bound)).toBe('0.0');
   });
   it.each([
     ['', 5, undefined],

@@ -7,7 +7,7 @@ import { BehaviorSubject } from 'rxjs';
 import { SOMETHING_WENT_WRONG } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { analyticalFakeJulienToNormalDate } from '../lib/dates';
-import { parseStrictNumber } from '../lib/numbers';
+import { numberPattern, parseStrictNumber } from '../lib/numbers';
 import { isRecord, type Json } from '../lib/reply';
 import { Api_Screener } from './api';
 
@@ -128,9 +128,11 @@ export function typedBound(textValue: string, previous: number | undefined): num
   return parseStrictNumber(textValue) ?? previous;
 }
 
-/** A bound as its field shows it: one decimal, empty when open. */
+const oneDecimal = numberPattern('#0.0');
+
+/** A bound as its field shows it: one decimal, empty when open; one that rounds to 0 reads "0.0", not "-0.0". */
 export function boundText(b: number | undefined): string {
-  return b === undefined ? '' : new Big(b).toFixed(1);
+  return b === undefined ? '' : oneDecimal.format(b);
 }
 
 export interface ScreenerApi {
