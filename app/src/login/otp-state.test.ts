@@ -232,6 +232,24 @@ describe('validation outcome', () => {
     c2.dispose();
   });
 
+  it.each([
+    ['typed', ''],
+    ['left after a wrong code', 'Invalid OTP'],
+  ])('forgets a code %s when the screen closes', async (_case, answer) => {
+    const views: { code: string }[] = [];
+    c.view$.subscribe((v) => views.push(v));
+    type('482913');
+    if (answer !== '') {
+      c.verify();
+      await vi.advanceTimersByTimeAsync(0);
+      vm.reply(answer);
+      expect(c.state.code).toBe('482913');
+    }
+    c.dispose();
+    expect(c.state.code).toBe('');
+    expect(views.at(-1)?.code).toBe('');
+  });
+
   it('ignores replies after the screen closed', () => {
     c.dispose();
     vm.reply('OTP validated successfully');

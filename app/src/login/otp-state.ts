@@ -241,6 +241,8 @@ export class OtpController {
   }
 
   dispose(): void {
+    // The typed code goes with the screen: nothing the page leaves behind holds it.
+    this.set({ code: '', revealLast: false, verifyHighlight: false });
     this.disposed = true;
     this.timers.clearInterval(this.countdownTimer);
     this.timers.clearTimeout(this.revealTimer);
