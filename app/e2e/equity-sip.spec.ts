@@ -101,9 +101,11 @@ test('a monthly INFY SIP: placed, listed, its instalment a traded order, paused,
 
   // The schedule reaches the start: one market buy through the broker, traded, in the position. Only
   // this SIP's buy is read: in the first half of a month the seeded INFY SIP falls due by then too.
-  expect(sipControl(sandbox.ctx, 'advance', { entity: ENTITY, to: start })).toMatchObject({ ok: true });
   expect(placed.start).toBe(start);
-  expect(placed.instalments.map((i) => i.due)).toEqual([start]);
+  // A start on a weekend or a holiday buys on the next trading day.
+  const due = book.nextDue(placed);
+  expect(sipControl(sandbox.ctx, 'advance', { entity: ENTITY, to: due })).toMatchObject({ ok: true });
+  expect(placed.instalments.map((i) => i.due)).toEqual([due]);
   const buy = placed.instalments[0]?.orderNo;
   expect(buy).toBeDefined();
   const orders = () => brokerSnapshot(sandbox.ctx, ENTITY).orders as Array<{ ORDER_NUMBER: number; STATUS: string }>;

@@ -86,7 +86,8 @@ describe('the schedule', () => {
     const { place, advanceTo, account } = rig();
     const sip = place({ start: '2024-07-31', months: 3 });
     const placed = advanceTo('2024-11-30');
-    expect(placed.map((p) => p.due)).toEqual(['2024-07-31', '2024-08-31', '2024-09-30']);
+    // Saturday 31 August has no session: that one goes on Monday 2 September.
+    expect(placed.map((p) => p.due)).toEqual(['2024-07-31', '2024-09-02', '2024-09-30']);
     expect(sip.status).toBe(SipStatus.completed);
     expect(account().orders.map((o) => [o.type, o.product, o.validity, o.side, o.qty])).toEqual([
       ['MKT', 'C', 'DAY', 'B', 2],
@@ -105,6 +106,28 @@ describe('the schedule', () => {
       '2024-07-03',
       '2024-07-10',
     ]);
+  });
+
+  // A date with no session moves to the next trading day; the dates after it keep their own rhythm.
+  // Monday 17 June 2024 is an exchange holiday.
+  it.each([
+    ['monthly from a Saturday', { frequency: 'M', start: '2024-06-29', months: 2 }, ['2024-07-01', '2024-07-29']],
+    [
+      'monthly over a weekend and a holiday',
+      { frequency: 'M', start: '2024-06-15', months: 2 },
+      ['2024-06-18', '2024-07-15'],
+    ],
+    [
+      'weekly over a holiday',
+      { frequency: 'W', start: '2024-06-10', months: 1 },
+      ['2024-06-10', '2024-06-18', '2024-06-24', '2024-07-01', '2024-07-08'],
+    ],
+  ] as const)('%s: the instalment goes on the next trading day', (_, changes, dues) => {
+    const { place, advanceTo, book } = rig();
+    const sip = place(changes);
+    expect(book.nextDue(sip)).toBe(dues[0]);
+    expect(advanceTo('2024-07-31').map((p) => p.due)).toEqual(dues);
+    expect(sip.status).toBe(SipStatus.completed);
   });
 
   // Monday 17 June 2024 is an exchange holiday, so the weekend runs on to Tuesday.
@@ -139,7 +162,8 @@ describe('the schedule', () => {
     expect(sip.instalments.map((i) => [i.due, i.at])).toEqual([
       ['2024-06-10', sip.placedAt],
       ['2024-07-10', Date.parse('2024-07-10T09:15:00+05:30')],
-      ['2024-08-10', Date.parse('2024-08-10T09:15:00+05:30')],
+      // Saturday the 10th has no session: Monday's opening.
+      ['2024-08-12', Date.parse('2024-08-12T09:15:00+05:30')],
     ]);
   });
 

@@ -4,7 +4,8 @@
 // plus an offset that only `advance` moves), so nothing is placed until a test or a demo advances it.
 //
 //   due dates   D: every trading day from the start; W: every 7 days from the start;
-//               M: the start's day of each month, or the month's last day when it is shorter
+//               M: the start's day of each month, or the month's last day when it is shorter;
+//               a W or M date with no session (weekend, exchange holiday) goes on the next trading day
 //   by amount   the whole shares the last price buys; none: a refused trail entry, no order
 //   paused      its instalments are skipped, not placed later
 //   ends        after `months` months from the start ("COMPLETED" once the last one is due, paused or not)
@@ -12,7 +13,7 @@
 //
 // A status change must carry the SIP's current serial; an accepted one adds 1.
 import Big from 'big.js';
-import { isTradingDay } from '../market/calendar.ts';
+import { isTradingDay, tradingDayOnOrAfter } from '../market/calendar.ts';
 import type { Broker } from './engine.ts';
 import type { Order } from './types.ts';
 
@@ -118,17 +119,18 @@ export function validDate(text: string): boolean {
 
 /** The n-th due date (0 the first) of a schedule; undefined once past its end. */
 export function dueDate(s: Pick<Sip, 'start' | 'end' | 'frequency'>, n: number): string | undefined {
-  let due: string;
-  if (s.frequency === 'M') due = addMonths(s.start, n);
-  else if (s.frequency === 'W') due = addDays(s.start, 7 * n);
-  else {
-    // The n-th trading day on or after the start: a weekday exchange holiday has no session to buy in.
-    due = s.start;
-    let k = isTradingDay(due) ? 0 : -1;
-    while (!isTradingDay(due) || k < n) {
-      due = addDays(due, 1);
-      if (isTradingDay(due)) k++;
-    }
+  if (s.frequency === 'M' || s.frequency === 'W') {
+    const nominal = s.frequency === 'M' ? addMonths(s.start, n) : addDays(s.start, 7 * n);
+    if (nominal >= s.end) return undefined;
+    // No session to buy in on a weekend or a holiday; the schedule itself stays on its own dates.
+    return tradingDayOnOrAfter(nominal);
+  }
+  // The n-th trading day on or after the start: a weekday exchange holiday has no session to buy in.
+  let due = s.start;
+  let k = isTradingDay(due) ? 0 : -1;
+  while (!isTradingDay(due) || k < n) {
+    due = addDays(due, 1);
+    if (isTradingDay(due)) k++;
   }
   return due < s.end ? due : undefined;
 }

@@ -45,6 +45,13 @@ const place = (extra: Record<string, unknown>) =>
     ...extra,
   });
 
+/** Moves the schedule to a SIP's next due date (today's start falls on a weekend on some days). */
+const advanceToNextDue = (orderNo: number) => {
+  const book = getSipBook(sb.ctx);
+  const sip = book.find(ENTITY, orderNo);
+  return sipControl(sb.ctx, 'advance', { to: sip && book.nextDue(sip) });
+};
+
 describe('the SIP services', () => {
   it('seeds DEMO01 with three SIPs and places nothing', async () => {
     const rows = await book();
@@ -66,7 +73,7 @@ describe('the SIP services', () => {
     const orderNo = (placed.data as { order_number: number }).order_number;
     const details = await client.call('SipOrderDetails', read({ order_no: String(orderNo) }));
     expect(details.data).toEqual([expect.objectContaining({ ORDER_NUMBER: orderNo, STATUS: 'CONFIRM', SERIALNO: 1 })]);
-    expect(sipControl(sb.ctx, 'advance', { days: 1 })).toMatchObject({ ok: true, placed: [expect.anything()] });
+    expect(advanceToNextDue(orderNo)).toMatchObject({ ok: true, placed: [expect.anything()] });
     const trail = (await client.call('SipOrderTrails', read({ order_no: String(orderNo) }))).data as Record<
       string,
       unknown
@@ -81,7 +88,7 @@ describe('the SIP services', () => {
     const market = getMarket(sb.ctx);
     market.pinSession('closed');
     try {
-      expect(sipControl(sb.ctx, 'advance', { days: 1 })).toMatchObject({ ok: true, placed: [expect.anything()] });
+      expect(advanceToNextDue(orderNo)).toMatchObject({ ok: true, placed: [expect.anything()] });
       market.pinSession('open');
       market.setPrice('1|1594', (market.quote('1|1594')?.ltp ?? 1500) + 0.05);
     } finally {
@@ -102,7 +109,7 @@ describe('the SIP services', () => {
     const market = getMarket(sb.ctx);
     market.pinSession('open');
     try {
-      const advanced = sipControl(sb.ctx, 'advance', { days: 1 });
+      const advanced = advanceToNextDue(orderNo);
       const instalment = advanced.ok ? (advanced.placed as { order: number }[])[0]?.order : undefined;
       // 3 × 1619.6 / 3 is 1619.5999999999997 in binary.
       expect(brokerControl(sb.ctx, 'fill', { entity: ENTITY, order: instalment, price: 1619.6 })).toMatchObject({
