@@ -48,6 +48,17 @@ export interface CustomView {
 const expiryMs = (date: string) => Date.parse(`${date}T10:00:00Z`);
 
 /**
+ * A leg's volatility implied by its price at the spot. A price at or under what the lowest
+ * volatility gives (a deep ITM put under a forward above the spot often is) has no time value to
+ * imply: the leg counts at its intrinsic value. Only a price no volatility reaches has none.
+ */
+function legVol(call: boolean, price: number, spot: number, strike: number, years: number): number | undefined {
+  const vol = impliedVol(call, price, spot, strike, years);
+  if (vol !== undefined) return vol;
+  return price <= black76(call, spot, strike, years, 0, 1e-4) ? 0 : undefined;
+}
+
+/**
  * Today's value of the selected legs at each spot: Black's model at each leg's implied volatility. A
  * leg past its expiry is worth its intrinsic value and needs none; with no leg left to expire there
  * is nothing beyond the payoff at expiry to draw.
@@ -67,7 +78,7 @@ export function todayCurve(
       const years = Math.max(0, (expiryMs(l.expiryDate ?? '') - nowMs) / (365 * 86_400_000));
       const units = (parseStrictNumber(l.quantity) ?? 0) * (l.lotSize ?? 0) * (l.buySell === 'SELL' ? -1 : 1);
       // A leg without a strike (a future) has no option value to draw.
-      const vol = !(strike > 0) ? undefined : years > 0 ? impliedVol(call, price, spot, strike, years) : 0;
+      const vol = !(strike > 0) ? undefined : years > 0 ? legVol(call, price, spot, strike, years) : 0;
       return { call, strike, price, years, units, vol };
     });
   if (!priced.some((p) => p.years > 0) || priced.some((p) => p.vol === undefined || Number.isNaN(p.years))) return [];
