@@ -1,11 +1,12 @@
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { ScreenArguments } from '../core/arguments';
+import { failed, type ParseResult } from '../core/envelope';
 import { requestResponseState } from '../core/request-state';
 import { session } from '../core/session';
 import { Submbp, type TopBidAskEntry } from '../feed/models';
 import { FakeFrames } from '../platform/frame';
-import { VmQuotes } from '../quote/vm';
+import { type QuotesApi, VmQuotes } from '../quote/vm';
 import { Solr } from '../search/models';
 import { FakeFeed } from '../testing/fake-feed';
 import type { Api_PlaceOrder } from './api';
@@ -297,6 +298,55 @@ describe('feed', () => {
     notices.next('2-4|500022');
     frames.flush();
     expect([quotes.bidList, quotes.askList]).toEqual([bseDepth, bseDepth]);
+  });
+
+  describe('the opening snapshot landing after an exchange switch', () => {
+    /** Quotes whose snapshot reply the test lets go by hand. */
+    function heldSnapshot() {
+      let release: ((reply: ParseResult<unknown>) => void) | undefined;
+      let landed: Promise<ParseResult<unknown>> | undefined;
+      const api = {
+        getFirstTick: () => {
+          landed = new Promise((resolve) => {
+            release = resolve;
+          });
+          return landed;
+        },
+      } as unknown as QuotesApi;
+      const settle = async (reply: ParseResult<unknown>) => {
+        release?.(reply);
+        await landed;
+      };
+      return { quotes: new VmQuotes(api), settle };
+    }
+
+    const nseSnapshot = {
+      ok: true as const,
+      data: { Symbol: 'ABC', Bcastdata: { fLastTradedPrice: 2900, submbp: [{ iBuyqty: 10, fBuyprice: 2900 }] } },
+    };
+
+    it.each<[string, Array<'NSE' | 'BSE'>, ParseResult<unknown>, number[], string]>([
+      ['no switch: the NSE snapshot shows', [], nseSnapshot, [10], '100.00'],
+      ['BSE: the NSE snapshot stays off the BSE rows', ['BSE'], nseSnapshot, [5], '100.50'],
+      ['BSE and back: the NSE snapshot shows under NSE', ['BSE', 'NSE'], nseSnapshot, [10], '100.00'],
+      ['BSE: no NSE reply leaves the BSE header as it was', ['BSE'], failed(undefined), [5], '100.50'],
+    ])('%s', async (_name, switches, reply, depthQtys, price) => {
+      const { quotes, settle } = heldSnapshot();
+      const { state, feed, notices, frames } = ticket({}, { quotes: () => quotes });
+      feed.trade('1|22', 100, 1, 99);
+      feed.trade('4|500022', 100.5, 1, 99);
+      const bseDepth = [new Submbp(5, 6, 1, 1, 100.45, 100.55)];
+      feed.buyMbpPacket.set('4|500022', bseDepth);
+      feed.sellMbpPacket.set('4|500022', bseDepth);
+      for (const n of ['1-1|22', '1-4|500022']) notices.next(n);
+      frames.flush();
+      expect(state.selectedExchange).toBe('NSE');
+      for (const exchange of switches) state.selectExchange(exchange);
+      await settle(reply);
+      expect([quotes.bidList.map((r) => r.iBuyqty), state.header.price]).toEqual([depthQtys, price]);
+      // The reply is still kept for the exchange it was asked for.
+      expect(quotes.nseFirstTick?.Bcastdata?.fLastTradedPrice).toBe(reply.ok ? 2900 : undefined);
+    });
   });
 
   it('keeps one notice listener however often it resubscribes, none after dispose', () => {

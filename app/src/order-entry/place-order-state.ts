@@ -369,11 +369,14 @@ export class PlaceOrderState {
     const s =
       this.selectedExchange === 'NSE' ? this.nseTwin : this.selectedExchange === 'BSE' ? this.bseTwin : this.scrip;
     const target = s ?? this.scrip;
+    const asked = keyOf(target);
     void this.quotes
       .getFirstTick(
         target.sidS ?? '',
         ESI_Master.getExchID(target.exchS ?? ''),
         ESI_Master.getSegID(target.exchS ?? '', target.segS ?? ''),
+        // A switch to the other exchange before the reply: its figures must not redraw under the new label.
+        { stillShown: () => this.selectedKey === asked },
       )
       .catch(() => {});
   }

@@ -358,20 +358,21 @@ export class VmQuotes {
 
   /**
    * The snapshot of one scrip. No reply publishes Error; a reply that does not read (the time-out's
-   * empty text, a wrong type) is dropped, the current tick staying the empty record.
+   * empty text, a wrong type) is dropped, the current tick staying the empty record. With `stillShown`,
+   * a reply that lands once the asker shows another listing is only kept for its exchange.
    */
   async getFirstTick(
     securityId: string,
     exchangeId: number,
     segmentId: number,
-    { fromScreen }: { fromScreen?: string } = {},
+    { fromScreen, stillShown }: { fromScreen?: string; stillShown?: () => boolean } = {},
   ): Promise<void> {
     const load = ++this.firstTickLoad;
     this.getSetFirstTick = new GetSetFirstTick();
     const inner = { Exch: exchangeId, SecIdxCode: securityId, Seg: segmentId, ScripIdLst: '' };
     const result = await this.apiSearch.getFirstTick(JSON.stringify(makeAnalyticalObject(inner, 203)));
     // A later request (the other listing, or a held snapshot shown) owns the current tick by now.
-    const current = load === this.firstTickLoad;
+    const current = load === this.firstTickLoad && (stillShown?.() ?? true);
     if (!result.ok) {
       if (current) addStreamEvent(requestResponseState.Error, this.firstTick);
       return;
