@@ -395,3 +395,34 @@ describe('the final settlement price', () => {
     expect([value('CE', 83), value('PE', 83.25), value('CE', 83.5)]).toEqual([0.2175, 0.0325, 0]);
   });
 });
+
+describe("the day's average traded price", () => {
+  // Paise-priced options, a currency quoted to four places and a share: the average is the day's
+  // traded value over its volume whatever the price or how small each trade is beside the day's.
+  it.each([
+    ['an index option', (i: Instrument) => i.instrument === 'OPTIDX'],
+    ['a currency contract', (i: Instrument) => i.segment === 'C' && i.instrument !== 'INDEX'],
+    ['a share', (i: Instrument) => i.instrument === 'EQUITY'],
+  ])('is the value traded over the volume for %s', (_kind, pick) => {
+    const start = Date.UTC(2024, 5, 10, 4, 0, 0);
+    const m = new Market(1, 0, start, { session: 'open', stepMs: 1000 });
+    const chosen = m.instruments.filter(pick);
+    const value = new Map(chosen.map((i) => [i.key, m.quote(i.key)!.atp * m.quote(i.key)!.volume]));
+    let at = start;
+    for (let s = 0; s < 600; s++) {
+      at += 1000;
+      m.tick(at);
+      for (const i of chosen) {
+        const q = m.quote(i.key)!;
+        value.set(i.key, value.get(i.key)! + q.ltp * q.ltq);
+      }
+    }
+    for (const i of chosen) {
+      const q = m.quote(i.key)!;
+      const grid = i.tickSize < 0.01 ? 0.0001 : 0.01;
+      expect(Math.abs(q.atp - value.get(i.key)! / q.volume), i.ticker).toBeLessThanOrEqual(grid / 2 + 1e-9);
+      expect(q.atp, i.ticker).toBeGreaterThanOrEqual(q.low - grid / 2);
+      expect(q.atp, i.ticker).toBeLessThanOrEqual(q.high + grid / 2);
+    }
+  });
+});

@@ -94,6 +94,8 @@ export class Market {
   /** Each instrument's expected volume for the whole day, in units. */
   private readonly dailyVolume: Float64Array;
   private readonly openingOi: Float64Array;
+  /** Each instrument's day's traded value (price × quantity, unrounded): the average price is this over the volume. */
+  private readonly turnover: Float64Array;
   /** An option's forward at its last price, for the bound of its next step. */
   private readonly lastForward: Float64Array;
   /** The share of each segment's session gone (by `CLOCKS`), the equity session's first. */
@@ -125,6 +127,7 @@ export class Market {
     this.dailyVolume = new Float64Array(count);
     this.openingOi = new Float64Array(count);
     this.lastForward = new Float64Array(count);
+    this.turnover = new Float64Array(count);
     this.progress = Float64Array.from(CLOCKS, (c) =>
       this.sessionPin === 'open' && !c.open(nowMs) ? PINNED_START_PROGRESS : c.progressAt(nowMs),
     );
@@ -134,6 +137,10 @@ export class Market {
       const q = this.initialQuote(i, n, nowMs);
       // The 52-week range is the daily history's (its own generator: the walk's draws are unchanged).
       return Object.assign(q, yearRange(seed, i, nowMs, q));
+    });
+    // The morning traded before the run is taken at the opening price.
+    this.quotes.forEach((q, n) => {
+      this.turnover[n] = q.atp * q.volume;
     });
   }
 
@@ -263,7 +270,9 @@ export class Market {
       if (!moved[this.clockIndex[n]]) return;
       const unit = Math.max(1, this.instruments[n].lotSize);
       const morning = Math.round((this.dailyVolume[n] * volumeShare(this.progressOf(n))) / unit) * unit;
-      if (q.volume < morning) q.volume = morning;
+      if (q.volume >= morning) return;
+      this.turnover[n] += (morning - q.volume) * q.atp;
+      q.volume = morning;
     });
   }
 
@@ -473,8 +482,11 @@ export class Market {
     }
     this.apply(n, at, bound);
     if (i.instrument === 'INDEX') return;
-    q.atp = roundTo((q.atp * q.volume + q.ltp * q.ltq) / (q.volume + q.ltq), 0.01);
+    // From the day's whole value, not the last rounded average: a small trade's share rounded
+    // away step after step left the average stuck far from the prices traded.
+    this.turnover[n] += q.ltp * q.ltq;
     q.volume += q.ltq;
+    q.atp = roundTo(this.turnover[n] / q.volume, i.tickSize < 0.01 ? 0.0001 : 0.01);
     if (this.openingOi[n] > 0) {
       q.oi = openInterestAfter(q.oi, this.openingOi[n], q.ltq, i.lotSize, this.prices.gaussian(), q.ltp >= previous);
     }
