@@ -356,6 +356,34 @@ describe('getHoldingScripDetails', () => {
     expect(vm.holdingsOf('Equity')?.[0].instrumentName).toBe('Equity');
     expect(feed.calls).toEqual([{ keys: ['2|35001'], replace: true }]);
   });
+
+  it('values a list that lands for a tab left behind, so a failed fetch on coming back keeps real figures', async () => {
+    let releaseEquity: () => void = () => {};
+    const equityGate = new Promise<void>((resolve) => {
+      releaseEquity = resolve;
+    });
+    let equityAsked = 0;
+    const { vm } = portfolioVm({
+      holdings: async (type) => {
+        if (type !== 'Equity') return holdingsReply([]);
+        if (++equityAsked > 1) return failed(undefined);
+        await equityGate;
+        return holdingsReply([portfolioJson({ currentPricePerUnit: 2900, averagePricePerUnit: 2500, quantity: 10 })]);
+      },
+      records: [RELIANCE_NSE],
+    });
+    const equity = vm.getHoldingScripDetails('Equity');
+    await vm.getHoldingScripDetails('Futures');
+    releaseEquity();
+    await equity;
+    await vm.getHoldingScripDetails('Equity');
+    const [held] = vm.holdingsOf('Equity') ?? [];
+    expect([held.investment, held.currentVal, held.overallPNL]).toEqual([25_000, 29_000, 4000]);
+    const totals = ['investment', 'currentVal', 'overallPNL'].map((k) =>
+      session.holdingWiseSummaryMap.get(`Equity-${k}`),
+    );
+    expect(totals).toEqual([25_000, 29_000, 4000]);
+  });
 });
 
 describe('getHoldingScripDetails across a change of customer or account', () => {

@@ -261,6 +261,9 @@ export class Vm_PortfolioTavrin {
       }
       session.holdingScripDetailsMap.set(type, rows);
       if (type === this.shownType && !this.covered) this.connectBroadcast(type);
+      // Valued now though not on show: its tab, chosen again, draws these rows while it asks anew,
+      // and keeps them if that fails; unvalued they would read ₹ 0.00 throughout.
+      else this._calculateValues(type);
       this.holdingsEvent(type, S.DataReceived);
     } catch (e) {
       if (stale()) return;

@@ -9,7 +9,7 @@ import { requestResponseState as S } from '../../core/request-state';
 import { session } from '../../core/session';
 import { LiveRow, LiveText, ResearchTag, useScreenState } from '../../portfolio/screens/live';
 import { Vm_SearchSymbol } from '../../search/token-lookup';
-import { ErrorWithRetry } from '../../ui/controls/error-retry';
+import { ErrorWithRetry, FailureOrContent } from '../../ui/controls/error-retry';
 import { ConfigurableExpansionTile } from '../../ui/controls/expansion-tile';
 import { NoDataPage } from '../../ui/controls/no-data-page';
 import { Popover } from '../../ui/controls/popover';
@@ -218,30 +218,30 @@ function TabPage({ state, tab }: { state: PortfolioTavrinState; tab: number }) {
     // The page scrolls itself and takes the focus, so a keyboard can scroll rows that hold no control.
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is focusable.
     <section ref={setPage} className="pt-page" data-testid={`portfolio-page-${tab}`} tabIndex={0} aria-label="Holdings">
-      {shown && view.error !== null && (
-        <ErrorWithRetry message={view.error} onRetry={() => state.retry()} variant="strip" />
-      )}
-      <NoDataPage
-        count={rows.length}
-        title={NO_DATA}
-        subtitle=""
-        child={
-          <>
-            <SummaryCard state={state} tab={tab} />
-            {rows.map((row, i) => (
-              <LiveRow
-                // A new expanded index rebuilds every row, each opening exactly when it is that index.
-                // biome-ignore lint/suspicious/noArrayIndexKey: the key names the build and the row's place.
-                key={`builder ${view.expanded} ${view.build} ${i}`}
-                rows={inView}
-                className="pt-live-row"
-              >
-                <HoldingRow row={row} index={i} expanded={view.expanded === i} state={state} />
-              </LiveRow>
-            ))}
-          </>
-        }
-      />
+      {/* With no rows to keep, a failure stands alone: "No Data" under it would read as an empty portfolio. */}
+      <FailureOrContent failure={shown ? view.error : null} onRetry={() => state.retry()} hasContent={rows.length > 0}>
+        <NoDataPage
+          count={rows.length}
+          title={NO_DATA}
+          subtitle=""
+          child={
+            <>
+              <SummaryCard state={state} tab={tab} />
+              {rows.map((row, i) => (
+                <LiveRow
+                  // A new expanded index rebuilds every row, each opening exactly when it is that index.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the key names the build and the row's place.
+                  key={`builder ${view.expanded} ${view.build} ${i}`}
+                  rows={inView}
+                  className="pt-live-row"
+                >
+                  <HoldingRow row={row} index={i} expanded={view.expanded === i} state={state} />
+                </LiveRow>
+              ))}
+            </>
+          }
+        />
+      </FailureOrContent>
     </section>
   );
 }
@@ -280,7 +280,8 @@ export function CorpActionSheet({ records, onClose }: { records: readonly CorpAc
   );
 }
 
-export function PortfolioTavrin() {
+/** `vm` is for tests; the screen makes its own. */
+export function PortfolioTavrin({ vm }: { vm?: Vm_PortfolioTavrin } = {}) {
   const [sheet, setSheet] = useState<readonly CorpActionRecord[] | null>(null);
   // The settled tab goes back as `initPosition`, or a redraw (the corporate-action sheet) would move the view.
   const [tab, setTab] = useState(0);
@@ -288,7 +289,7 @@ export function PortfolioTavrin() {
     (deps) =>
       new PortfolioTavrinState({
         ...deps,
-        vm: new Vm_PortfolioTavrin(),
+        vm: vm ?? new Vm_PortfolioTavrin(),
         progress: { show: createDialog, close: () => void closeDialog() },
         errorDialog: (text) => void showErrorMsg(text),
         openSheet: (records) => setSheet(records),
