@@ -69,17 +69,39 @@
   function load() {
     if (!view.scrip) return;
     const asked = ++view.asked;
+    // The candles on show belong to the last choice: none of them stays under the new one's labels,
+    // nor takes its trades, while its reply is out.
+    view.candles = [];
+    setState('loading');
+    draw();
     const url = `/Chart/candles?key=${encodeURIComponent(view.scrip.key)}&interval=${view.interval}`;
     fetch(url)
-      .then((r) => r.json())
-      .then((reply) => {
-        // A newer choice (another scrip or interval) wins over a late reply.
-        if (asked !== view.asked || !Array.isArray(reply.candles)) return;
-        view.candles = reply.candles;
-        page.dataset.candles = String(view.candles.length);
-        draw();
-      })
+      .then((r) => (r.ok ? r.json() : undefined))
+      .then(
+        (reply) => {
+          // A newer choice (another scrip or interval) wins over a late reply.
+          if (asked !== view.asked) return;
+          const candles = reply && Array.isArray(reply.candles) ? reply.candles : [];
+          view.candles = candles;
+          setState(candles.length > 0 ? 'shown' : 'failed');
+          draw();
+        },
+        () => {
+          if (asked === view.asked) setState('failed');
+        },
+      )
       .catch(() => {});
+  }
+
+  /** loading, shown or failed; a failed load says so over the empty chart. */
+  function setState(state) {
+    page.dataset.state = state;
+    page.dataset.candles = String(view.candles.length);
+    const status = document.getElementById('status');
+    if (status) {
+      status.textContent = state === 'failed' ? 'Chart data is not available right now.' : '';
+      status.hidden = state !== 'failed';
+    }
   }
 
   /** "yyyy-MM-dd HH:mm" in IST as milliseconds since 1970. */
@@ -115,6 +137,7 @@
       }
     }
     page.dataset.last = String(trade.Last);
+    page.dataset.candles = String(view.candles.length);
     draw();
   }
 
@@ -135,8 +158,12 @@
 
   function draw() {
     if (!view.scrip || typeof window.echarts === 'undefined') return;
-    view.chart ??= window.echarts.init(document.getElementById('chart'), view.theme === 'night' ? 'dark' : undefined);
     const c = view.candles;
+    if (c.length === 0) {
+      view.chart?.clear();
+      return;
+    }
+    view.chart ??= window.echarts.init(document.getElementById('chart'), view.theme === 'night' ? 'dark' : undefined);
     view.chart.setOption(
       {
         animation: false,

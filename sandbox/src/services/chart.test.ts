@@ -11,6 +11,9 @@ import { chartCandles, twinOrigin } from './chart.ts';
 const script = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../chart-page/chart.js'), 'utf8');
 const APP = 'http://localhost:8080';
 
+type CandleAnswer = { status: number; body: unknown } | 'unreachable';
+const CLEARED = 'cleared';
+
 /** The page's script in a bare context: a window with a parent, a document and a recording fetch. */
 function page(parents = `${APP} http://127.0.0.1:8080`) {
   const listeners: Array<(e: unknown) => void> = [];
@@ -20,21 +23,49 @@ function page(parents = `${APP} http://127.0.0.1:8080`) {
   const win: Record<string, unknown> = {
     parent,
     addEventListener: (type: string, fn: (e: unknown) => void) => type === 'message' && listeners.push(fn),
-    echarts: { init: () => ({ setOption: (o: unknown) => drawn.push(o), dispose() {}, resize() {} }) },
+    echarts: {
+      init: () => ({
+        setOption: (o: unknown) => drawn.push(o),
+        clear: () => drawn.push(CLEARED),
+        dispose() {},
+        resize() {},
+      }),
+    },
   };
+  const dataset = { parents } as Record<string, string>;
+  const status = { textContent: '', hidden: true };
+  // The interval buttons of the page's header.
+  const clicks: Record<string, () => void> = {};
+  const button = (interval: string) => ({
+    dataset: { interval },
+    addEventListener: (type: string, fn: () => void) => {
+      if (type === 'click') clicks[interval] = fn;
+    },
+  });
   const document = {
-    documentElement: { dataset: { parents } as Record<string, string> },
-    getElementById: () => ({ textContent: '' }),
-    querySelectorAll: () => [],
+    documentElement: { dataset },
+    getElementById: (id: string) => (id === 'status' ? status : { textContent: '' }),
+    querySelectorAll: () => [button('minute'), button('day')],
   };
   // Reports of calls stay in flight until `answerReports` (all of them until then, when `held`).
   const waiting: Array<() => void> = [];
   let held = false;
+  // Candle requests stay in flight until `answerCandles`, when `candlesHeld`.
+  const candleWaits: Array<(answer: CandleAnswer) => void> = [];
+  let candlesHeld = false;
   const fetch = (url: string, init?: { body?: unknown }) => {
     fetched.push([url, init?.body]);
     const candles = [{ time: 0, open: 1, high: 2, low: 1, close: 2, volume: 5 }];
-    const answer = { json: () => Promise.resolve({ candles }) };
+    const answer = { ok: true, json: () => Promise.resolve({ candles }) };
     if (held && url === '/Chart/calls') return new Promise((resolve) => waiting.push(() => resolve(answer)));
+    if (candlesHeld && url.startsWith('/Chart/candles'))
+      return new Promise((resolve, reject) =>
+        candleWaits.push((a) =>
+          a === 'unreachable'
+            ? reject(new TypeError('Failed to fetch'))
+            : resolve({ ok: a.status === 200, json: () => Promise.resolve(a.body) }),
+        ),
+      );
     return Promise.resolve(answer);
   };
   runInNewContext(script, { window: win, document, fetch });
@@ -45,10 +76,19 @@ function page(parents = `${APP} http://127.0.0.1:8080`) {
     held = true;
   };
   const answerReport = () => waiting.shift()?.();
+  const holdCandles = () => {
+    candlesHeld = true;
+  };
+  const answerCandles = (a: CandleAnswer) => candleWaits.shift()?.(a);
   return {
     send,
     fetched,
     drawn,
+    dataset,
+    status,
+    click: (interval: string) => clicks[interval](),
+    holdCandles,
+    answerCandles,
     calls: () => [...(win.chartCalls as string[])],
     parent,
     win,
@@ -116,6 +156,57 @@ describe('chart page script', () => {
 
   it('runs no text it is sent', () => {
     expect(script).not.toMatch(/\beval\(|new Function|innerHTML|setTimeout\(\s*['"`]/);
+  });
+});
+
+describe('chart page interval switch', () => {
+  const ist = (text: string) => Date.parse(`${text}:00+05:30`);
+  const minute = { time: ist('2024-06-10T09:15'), open: 100, high: 101, low: 99, close: 100, volume: 40 };
+  const day = { time: ist('2024-06-10T00:00'), open: 98, high: 106, low: 97, close: 105, volume: 9000 };
+  const ok = (candles: unknown[]) => ({ status: 200, body: { candles } });
+  type Drawn = { xAxis: { data: string[] }[]; series: { data: number[][] }[] };
+
+  /** A page showing the minute candles, its day candles asked for and not yet answered. */
+  async function switchedToDay() {
+    const p = page();
+    p.holdCandles();
+    p.send(`displayChart(${chartObject})`);
+    p.answerCandles(ok([minute]));
+    await flush();
+    expect(p.dataset.state).toBe('shown');
+    const before = p.drawn.length;
+    p.click('day');
+    return { p, since: () => p.drawn.slice(before) };
+  }
+
+  it.each([
+    ['is refused', { status: 500, body: {} }],
+    ['finds no scrip', { status: 404, body: { candles: [] } }],
+    ['never arrives', 'unreachable' as const],
+    ['carries no candles', { status: 200, body: { message: 'busy' } }],
+  ])('a day load that %s leaves no minute candle under the day labels and says so', async (_n, answer) => {
+    const { p, since } = await switchedToDay();
+    p.answerCandles(answer);
+    await flush();
+    p.send('appendStream({"Last":104,"Volume":9100,"DT":"2024-06-10 09:16"})');
+    await flush();
+    expect(p.dataset).toMatchObject({ interval: 'day', state: 'failed', candles: '0' });
+    expect(p.status).toEqual({ textContent: 'Chart data is not available right now.', hidden: false });
+    expect(since().every((o) => o === CLEARED)).toBe(true);
+  });
+
+  it('draws a trade taken while the day candles are out on none of the minute candles', async () => {
+    const { p, since } = await switchedToDay();
+    p.send('appendStream({"Last":104,"Volume":9100,"DT":"2024-06-10 09:16"})');
+    await flush();
+    expect(since().every((o) => o === CLEARED)).toBe(true);
+    p.answerCandles(ok([day]));
+    await flush();
+    const shown = since().at(-1) as Drawn;
+    expect(shown.xAxis[0].data).toEqual(['2024-06-10']);
+    expect(shown.series[0].data).toEqual([[98, 105, 97, 106]]);
+    expect(p.dataset).toMatchObject({ state: 'shown', candles: '1' });
+    expect(p.status.hidden).toBe(true);
   });
 });
 
