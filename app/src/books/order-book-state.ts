@@ -15,7 +15,7 @@ import {
 import { OOPS } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
-import { session } from '../core/session';
+import { sameLoginAs, session } from '../core/session';
 import { ESI_Master } from '../lib/esi';
 import { NumberTextInputFormatter } from '../lib/input-format';
 import { Vm_PlaceOrder } from '../order-entry/vm';
@@ -373,9 +373,11 @@ export class OrderBookState {
     const ok = state === requestResponseState.DataReceived;
     // Read before the dialog: another change may be sent while it is up.
     const unanswered = this.vm.unanswered;
-    const answer = await showOneTwoButtonDialog('OK', (ok ? this.vm.resultMessage : this.vm.errorMessage) ?? '');
-    // With no answer the firm may have made the change: the book is read again, not left as it was.
-    if (((ok && answer.confirmed) || (!ok && unanswered)) && !this.disposed) void this.callOrderBookAPI();
+    const sameLogin = sameLoginAs();
+    await showOneTwoButtonDialog('OK', (ok ? this.vm.resultMessage : this.vm.errorMessage) ?? '');
+    // A change made, or one with no answer that the firm may have made: the book is read again
+    // however the dialog was closed, so the row does not go on showing its old values.
+    if ((ok || unanswered) && !this.disposed && sameLogin()) void this.callOrderBookAPI();
   }
 
   trail(row: ModelOrderbook, navigation: RowNavigation): void {
@@ -400,9 +402,15 @@ export class OrderBookState {
     // Undefined: a second tap while this order's cancel was in flight, which sent nothing.
     if (this.disposed || state === undefined) return;
     if (state === requestResponseState.DataReceived) {
+      const sameLogin = sameLoginAs();
       const ok = await showOneTwoButtonDialog('OK', String(this.orderVm.resultText ?? ''));
-      if (ok.confirmed && !this.disposed) {
+      if (this.disposed) return;
+      if (ok.confirmed) {
         this.setTab(0);
+        void this.callOrderBookAPI();
+      } else if (sameLogin()) {
+        // Closed by a tap outside: the cancelled row must not go on offering Cancel and MODIFY.
+        // A dialog the ended session closed reads nothing.
         void this.callOrderBookAPI();
       }
     } else if (state === requestResponseState.SessionExpired) {

@@ -139,9 +139,9 @@ describe('cancel', () => {
     );
   });
 
-  it('a refusal shows its message and does not fetch again; tapping outside a success does not either', async () => {
+  it('a refusal shows its message and does not fetch again; a success closed by a tap outside does', async () => {
     const state = await fetched();
-    const fetches = () => bodiesOf(sandbox, '/KorvellWS/GttOrderBook/index').length;
+    const fetches = () => sandbox.ctx.log.filter((r) => r.path === '/KorvellWS/GttOrderBook/index' && r.reply).length;
     brokerControl(sandbox.ctx, 'reply-next', {
       path: 'GTTCancelOrder/index',
       data: { status: 'failed', message: 'Nope' },
@@ -151,8 +151,10 @@ describe('cancel', () => {
     answers = [AlertResponse.second(), AlertResponse.dismissed()];
     await state.showCancelDialog(shown(state).rows[0]);
     expect(dialogs.filter((_, i) => i % 2 === 1)).toEqual(['Nope', 'GTT order cancelled successfully']);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(fetches()).toBe(1);
+    // The success's read answered; had the refusal read too there would be three.
+    await vi.waitFor(() => expect(fetches()).toBe(2));
+    await vi.waitFor(() => expect(shown(state).rows[0].row.STATUS).toBe('Cancelled'));
+    expect(fetches()).toBe(2);
   });
 
   it('asks once and cancels once for a second tap while its question is up; a later tap asks again', async () => {

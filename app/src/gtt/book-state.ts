@@ -11,6 +11,7 @@ import { closeDialog, createDialog, showOneTwoButtonDialog, showSessionExpired, 
 import { OOPS } from '../core/envelope';
 import { oncePerTap } from '../core/in-flight';
 import { requestResponseState } from '../core/request-state';
+import { sameLoginAs } from '../core/session';
 import type { Solr } from '../search/models';
 import { getSymDetailGlb, type OpenScripEnv, type ScripOpener, type TokenLookup } from '../search/open-scrip';
 import { globalSolrMap, setSolrObj } from '../search/scrip-cache';
@@ -192,8 +193,11 @@ export class OrderbookGttState {
   }
 
   async showSuccessDialog(text: string, success: boolean): Promise<void> {
-    const ok = await showOneTwoButtonDialog('OK', text);
-    if (success && ok.confirmed && !this.disposed) void this.callOrderBookAPI();
+    const sameLogin = sameLoginAs();
+    await showOneTwoButtonDialog('OK', text);
+    // However the answer is closed, a cancelled GTT must not go on showing as live; a dialog the
+    // ended session closed reads nothing.
+    if (success && !this.disposed && sameLogin()) void this.callOrderBookAPI();
   }
 
   dispose(): void {
