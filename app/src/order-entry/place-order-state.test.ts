@@ -205,6 +205,39 @@ describe('presets by mode', () => {
     const outcome = state.validate(false);
     expect(outcome.ok && outcome.args.offlineFlag).toBe(flag);
   });
+
+  // The firm's book may write a market order's type as its code; a quantity change keeps it a
+  // market order, never a limit at the book's 0.00.
+  it.each(['MKT', ' mkt ', 'Market'])('modifies a market order filed as %j as a market order', (ORDER_TYPE) => {
+    const row = {
+      ORDER_NUMBER: 77,
+      SERIALNO: 1,
+      TRADEDQTY: 0,
+      PRODUCT: 'cnc',
+      ORDER_TYPE,
+      ORDER_VALIDITY: 'DAY',
+      STATUS: 'O-Pending',
+      REMAINING_QUANTITY: 10,
+      PRICE: '0.00',
+      TRG_PRICE: 0,
+      DISCLOSE_QTY: 0,
+      BUY_SELL: 'BUY',
+    };
+    const { state } = ticket({ isModify: true, orderRow: { row } });
+    expect(state.validate(false)).toEqual({
+      ok: false,
+      message: 'No parameters have been changed for modification !!!',
+    });
+    state.edit('quantity', '12');
+    const outcome = state.validate(false);
+    expect(outcome.ok && [outcome.args.orderType, outcome.args.price, requestCodes(outcome.args).orderType]).toEqual([
+      'market',
+      '',
+      'MKT',
+    ]);
+    // The drop-down holds one of its own entries.
+    expect(state.orderType).toBe('MARKET');
+  });
 });
 
 /** The first-tick answer with no price yet, as it comes before the feed's first packet. */

@@ -416,7 +416,9 @@ export class PlaceOrderState {
     const r = ((row as { row?: unknown } | undefined)?.row ?? row ?? {}) as OrderRowFields;
     const format = priceFormatOf(segmentOf(this.scrip));
     this.product = upper(r.PRODUCT);
-    this.orderType = upper(r.ORDER_TYPE);
+    // The book may file a market order under its code; the ticket knows it only as MARKET.
+    const type = upper(r.ORDER_TYPE);
+    this.orderType = type === 'MKT' ? 'MARKET' : type;
     this.reference.orderType = this.orderType;
     this.validity = upper(r.ORDER_VALIDITY);
     this.reference.validity = this.validity;
