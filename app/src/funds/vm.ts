@@ -38,6 +38,12 @@ const bankListsFiled = new Subject<void>();
  */
 export const bankListsFiled$: Observable<void> = bankListsFiled.asObservable();
 
+/** The bank-details load still out, if any. */
+let bankLoad: Promise<string | null> | undefined;
+
+/** The outcome of the bank-details load still out (a screen waits on it rather than asking again). */
+export const bankLoadInFlight = (): Promise<string | null> | undefined => bankLoad;
+
 /** The in-flight keys of a pay-in (or hold) and a pay-out (or release), shared by every fund-transfer screen. */
 export const PAY_IN = 'funds:pay-in';
 export const PAY_OUT = 'funds:pay-out';
@@ -157,7 +163,16 @@ export class Vm_FundTransfer {
    * nothing. Gives the load's failure as shown (null when the reply was read), so a screen that
    * loads them can tell a failure from a client without accounts.
    */
-  async getBankDetailList(): Promise<string | null> {
+  getBankDetailList(): Promise<string | null> {
+    const load = this.loadBankDetailList();
+    bankLoad = load;
+    void load.finally(() => {
+      if (bankLoad === load) bankLoad = undefined;
+    });
+    return load;
+  }
+
+  private async loadBankDetailList(): Promise<string | null> {
     session.bankDetailList = [];
     session.bankSegList = [];
     session.netBankingAccList = [];

@@ -1,7 +1,8 @@
 // The profile over a back office that refuses the profile record: the screen says the record could
 // not be fetched, with a retry, instead of drawing the fallbacks ("-", "NA", "0") as the customer's
 // details; an answered retry fills them in. The bank accounts the login loads afterwards are drawn
-// when they come, on a profile already open.
+// when they come, on a profile already open; a profile opened without them loads them itself, and a
+// refused load says so in their section, with a retry.
 import { IonApp } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -29,6 +30,14 @@ const registered: Reply = {
   data: { CVL_code: '007', CVLMessage: 'Your KYC is registered with the KRA.' },
 };
 let kraAsked = 0;
+let bankReplies: Reply[] = [];
+const accounts = (list: unknown[]): Reply => ({
+  status: 'success',
+  data: { bank_account_details: list, allow_seg: 'A' },
+});
+let bankAsked = 0;
+/** When set, bank replies wait for it. */
+let bankHeld: Promise<void> | undefined;
 
 /**
  * The back office answers the profile, the KRA service its status, each with its next queued reply;
@@ -38,6 +47,11 @@ async function serve(call: FakeHttpCall): Promise<Response> {
   if (call.url.endsWith('/kra_api/Pan_inqury')) {
     kraAsked++;
     return sealedReply(kraReplies.shift() ?? registered, key);
+  }
+  if (call.url.endsWith('/GetBankDetails')) {
+    bankAsked++;
+    await bankHeld;
+    return sealedReply(bankReplies.shift() ?? accounts([]), key);
   }
   if (!call.url.endsWith('/MyProfile/index')) return Response.json({ status: 'failed', message: 'No record' });
   asked++;
@@ -60,13 +74,18 @@ beforeEach(() => {
     tokenId: 't',
     sessionKey: key,
     clientFlag: 'Y',
+    loginMode: 'C',
     bankDetailList: [],
+    bankSegList: [],
     userWiseExchList: [],
   });
   replies = [];
   asked = 0;
   kraReplies = [];
   kraAsked = 0;
+  bankReplies = [];
+  bankAsked = 0;
+  bankHeld = undefined;
 });
 afterEach(() => {
   for (const el of document.querySelectorAll('ion-alert, ion-toast')) el.remove();
@@ -126,6 +145,67 @@ describe('the bank accounts', () => {
     expect(await new Vm_FundTransfer(api).getBankDetailList()).toBeNull();
     await expect.poll(() => bankSection()?.textContent ?? '', LOADS).toContain('HDFC Bank');
     expect(bankSection()?.textContent).toContain('XXXXXXXXXX5678');
+  });
+});
+
+describe('the bank accounts a login-time load missed', () => {
+  const bankSection = () => document.querySelector('[aria-label="Bank Details"]');
+  const bankStrip = () => bankSection()?.querySelector('[data-testid=error-retry]') ?? null;
+  const account = { acc_no: '50100012345678', bank_name: 'HDFC Bank', pg_type: 'N', payment_gateway: 'NETPAY' };
+
+  it('are loaded on open; a refusal says so with a retry, an answered retry draws them', async () => {
+    replies = [record];
+    bankReplies = [{ status: 'failed', message: 'Bank service unavailable' }];
+    await openProfile();
+    await expect.poll(() => bankStrip()?.textContent ?? '', LOADS).toContain('Bank service unavailable');
+    bankReplies = [accounts([account])];
+    bankStrip()?.querySelector('button')?.click();
+    await expect.poll(() => bankSection()?.textContent ?? '', LOADS).toContain('HDFC Bank');
+    expect(bankSection()?.textContent).toContain('XXXXXXXXXX5678');
+    expect(bankStrip()).toBeNull();
+    expect(bankAsked).toBe(2);
+  });
+
+  it.each<[string, Reply[], boolean]>([
+    ['accounts answered: drawn', [accounts([account])], true],
+    ['no accounts answered: the section is left out', [accounts([])], false],
+  ])('%s', async (_, answers, drawn) => {
+    replies = [record];
+    bankReplies = answers;
+    await openProfile();
+    await expect.poll(() => bankAsked, LOADS).toBe(1);
+    await expect.poll(dealer, LOADS).toBe('R Iyer');
+    if (drawn) await expect.poll(() => bankSection()?.textContent ?? '', LOADS).toContain('HDFC Bank');
+    else await expect.poll(() => session.bankSegList.length, LOADS).toBe(1);
+    expect(bankStrip()).toBeNull();
+    expect(bankSection() !== null).toBe(drawn);
+  });
+
+  it("still loading from the login, are not asked again; the login's refusal shows", async () => {
+    replies = [record];
+    bankReplies = [{ status: 'failed', message: 'Bank service unavailable' }];
+    let release = () => {};
+    bankHeld = new Promise((r) => {
+      release = r;
+    });
+    const atLogin = new Vm_FundTransfer().getBankDetailList();
+    await expect.poll(() => bankAsked, LOADS).toBe(1);
+    await openProfile();
+    await expect.poll(dealer, LOADS).toBe('R Iyer');
+    release();
+    expect(await atLogin).toBe('Bank service unavailable');
+    await expect.poll(() => bankStrip()?.textContent ?? '', LOADS).toContain('Bank service unavailable');
+    expect(bankAsked).toBe(1);
+  });
+
+  it('already loaded, are not asked again', async () => {
+    replies = [record];
+    const filed = { ...account, acc_type: '', bank_id: '', ifsc: '', upi_id: '', avilable_bal: null };
+    Object.assign(session, { bankDetailList: [filed] });
+    await openProfile();
+    await expect.poll(dealer, LOADS).toBe('R Iyer');
+    expect(bankSection()?.textContent).toContain('HDFC Bank');
+    expect(bankAsked).toBe(0);
   });
 });
 

@@ -1,16 +1,17 @@
 // "/Profile": the customer's account, personal, trading-account, bank, depository, relationship
 // manager, dealer, segment and plan details, and the KRA status; a KRA code that is not accepted
 // opens the pop-up that says where to look up the reason. A refused profile record says so, with a
-// retry, over the fallbacks it leaves; a KRA check that got no status says so in place of the status.
+// retry, over the fallbacks it leaves; a KRA check that got no status says so in place of the status,
+// and a refused load of the bank accounts in place of them.
 import { IonButton, IonContent, IonModal, IonPage } from '@ionic/react';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { launchURL } from '../../core/dialog';
 import { SOMETHING_WENT_WRONG } from '../../core/envelope';
 import { firmLinks } from '../../core/partner-settings';
 import { requestResponseState } from '../../core/request-state';
 import { session } from '../../core/session';
 import { Vm_KRAPanCheck } from '../../dashboard/kra';
-import { bankListsFiled$ } from '../../funds/vm';
+import { bankListsFiled$, bankLoadInFlight, Vm_FundTransfer } from '../../funds/vm';
 import { Vm_Login } from '../../login/vm';
 import { GlobalAppBar } from '../../ui/appbar/AppBars';
 import { ErrorWithRetry } from '../../ui/controls/error-retry';
@@ -57,7 +58,10 @@ function Section({
 export function Profile() {
   const [login] = useState(() => new Vm_Login());
   const [kra] = useState(() => new Vm_KRAPanCheck());
+  const [funds] = useState(() => new Vm_FundTransfer());
   const [popup, setPopup] = useState(false);
+  const [bankFailure, setBankFailure] = useState<string | null>(null);
+  const retryBanks = useRef<() => void>(() => undefined);
   const profileState = useObservable(login.profile$, undefined);
   // The bank accounts are loaded after the login: a profile opened before they came draws them then.
   // Each finished KRA check (a retry's too) draws its status.
@@ -65,7 +69,17 @@ export function Profile() {
 
   useEffect(() => {
     let open = true;
+    const loadBanks = () => {
+      setBankFailure(null);
+      // The login's load still out answers for this screen too.
+      void (bankLoadInFlight() ?? funds.getBankDetailList()).then((failure) => {
+        if (open) setBankFailure(failure);
+      });
+    };
+    retryBanks.current = loadBanks;
     void login.callProfileData();
+    // A login-time load that failed leaves no accounts: this screen would drop the section with no sign.
+    if (session.loginMode !== 'G' && session.bankDetailList.length === 0) loadBanks();
     const sub = kra.kraStream.subscribe(() => {
       if (open && kra.popupDue()) setPopup(true);
     });
@@ -75,8 +89,9 @@ export function Profile() {
       sub.unsubscribe();
       kra.dispose();
       login.dispose();
+      funds.dispose();
     };
-  }, [login, kra]);
+  }, [login, kra, funds]);
 
   const p = login.profileMap as Record<string, string | undefined>;
   // A refused record leaves the fallbacks on show: they are not the customer's details.
@@ -157,6 +172,16 @@ export function Profile() {
                 ],
               ]}
             />
+          )}
+          {!bank && bankFailure !== null && (
+            <Section title="Bank Details" rows={[]}>
+              <ErrorWithRetry
+                message={bankFailure}
+                onRetry={() => retryBanks.current()}
+                variant="strip"
+                stale={false}
+              />
+            </Section>
           )}
           <Section
             title="DP Details"
