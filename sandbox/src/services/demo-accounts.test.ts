@@ -49,6 +49,26 @@ describe('the profile of an NRI account', () => {
   });
 });
 
+describe('the bank of each profile', () => {
+  it.each([
+    ['DEMO01', 'TS100001'],
+    ['DEMO02', 'TS100002'],
+    ['DEMO04', 'TS104001'],
+    ['DEMO04', 'TS104002'],
+  ])('%s %s names the first bank the funds service lists', async (login, entity) => {
+    const c = tradingClient(sb, login);
+    if (login === 'DEMO04') await c.call('NRIClientDetails/NriClientDetail', { ClientCode: entity });
+    const banks = (await c.call('GetBankDetails', { token_id: c.s.tokenId, client_id: entity, source: 'M' })) as {
+      bank_account_details: Row[];
+    };
+    const first = banks.bank_account_details[0];
+    expect(first).toBeDefined();
+    const [profile] = (await c.call('MyProfile/index', { ClientId: entity }, 'KorvellBO')) as Row[];
+    expect(profile.BANK_NAME).toBe(first.bank_name);
+    expect(profile.ACC_NO).toBe(`XXXXXX${String(first.acc_no).slice(-4)}`);
+  });
+});
+
 describe('the funds of each account', () => {
   const limitsOf = async (login: string, entity: string) => {
     const c = tradingClient(sb, login);

@@ -35,6 +35,8 @@
 //   POST /__sandbox/login/probe { status }                  the status of the probe URL
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { getBroker } from '../broker/index.ts';
+import type { BankAccount } from '../broker/types.ts';
 import type { SandboxContext } from '../context.ts';
 import {
   endSession,
@@ -224,7 +226,7 @@ export function loginRecord(account: DemoAccount, s: SandboxSession, lastLoginTi
   };
 }
 
-function profileRow(account: DemoAccount): Record<string, unknown> {
+function profileRow(account: DemoAccount, bank: BankAccount | undefined): Record<string, unknown> {
   const a = account as DemoAccount & Record<string, unknown>;
   const exch = text(a.exchAllowed, '1111111');
   const yn = (on: boolean) => (on ? 'Y' : 'N');
@@ -239,9 +241,10 @@ function profileRow(account: DemoAccount): Record<string, unknown> {
     OFFC_ADD: '',
     ADDRESS: text(a.address, '12 Marine Drive, Mumbai'),
     DOB: account.dob,
-    BANK_NAME: 'Sandbox Bank',
+    // The account's own first bank, as the funds service lists it.
+    BANK_NAME: bank?.bank_name ?? '',
     BRANCH: 'Fort, Mumbai',
-    ACC_NO: `XXXXXX${account.mobile.slice(-4)}`,
+    ACC_NO: bank ? `XXXXXX${bank.acc_no.slice(-4)}` : '',
     DP_ID: text(a.dpId, 'IN300001'),
     DP_ACCNT_NO: `1203${account.entityId.replace(/\D/g, '').padStart(12, '0')}`,
     DEALER_NAME: 'Sandbox Desk',
@@ -413,7 +416,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       if (!account || text(req.ClientId).toUpperCase() !== account.entityId.toUpperCase()) {
         return { ok: false, message: 'No Data Found' };
       }
-      return inner([profileRow(account)]);
+      return inner([profileRow(account, getBroker(ctx).account(account.entityId).banks[0])]);
     },
     'KorvellBO',
   );
