@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { exposureMargin, positionKey, realised, unrealised } from './ledger.ts';
+import { exposureMargin, ledger, positionKey, realised, unrealised } from './ledger.ts';
+import { limitRow } from './rows.ts';
 import { order, testBroker } from './testing.ts';
 import type { Side } from './types.ts';
 
@@ -52,4 +53,55 @@ describe('margin at half a paisa', () => {
     const i = market.instruments.find((x) => x.symbol === 'RELIANCE' && x.exchange === 'NSE' && x.segment === 'E')!;
     expect(exposureMargin(account(), i, product, 'B', qty, price)).toBe(expected);
   });
+});
+
+describe('a carried option closed on a later day', () => {
+  // Its premium went into the cash at the close it was carried over: closing it must give the
+  // sale back to the available balance at once, not only at the next close.
+  it.each([
+    // side opened, lots opened, lots closed, open and close premiums
+    ['B', 2, 2, 120, 135.5],
+    ['B', 2, 1, 120, 101],
+    ['S', 2, 2, 120, 101],
+    ['S', 2, 1, 120, 135.5],
+  ] as const)(
+    '%s %s lots, %s closed: the closing trade moves the available balance, the close does not',
+    (side, lots, closed, open, close) => {
+      const { broker, market, account, advance } = testBroker({ openingLimit: 50_000_000 });
+      const opt = market.instruments.find(
+        (i) => i.instrument === 'OPTIDX' && i.optionType === 'CE' && i.expiry > '2024-06-14',
+      )!;
+      const trade = (s: Side, n: number, price: number) => {
+        const o = broker.place(
+          'T1',
+          order({
+            exchange: opt.exchange,
+            segment: opt.segment,
+            securityId: String(opt.token),
+            side: s,
+            type: 'MKT',
+            qty: n * opt.lotSize,
+            product: 'H',
+          }),
+        ).order!;
+        expect(broker.fillNow('T1', o.orderNo, n * opt.lotSize, price).ok).toBe(true);
+      };
+      const a = account();
+      trade(side, lots, open);
+      broker.settle('T1');
+      advance(86_400_000);
+      const carried = ledger(a, broker.market).available;
+      trade(side === 'B' ? 'S' : 'B', closed, close);
+      const closing = ledger(a, broker.market);
+      broker.settle('T1');
+      expect(closing.available).toBe(ledger(a, broker.market).available);
+      // The limit row's figures add up to its available balance
+      const row = limitRow(closing);
+      expect(Math.round((Number(row.SUM_OF_ALL) - Number(row.AMOUNT_UTILIZED)) * 100)).toBe(closing.available);
+      // What the closed lots bring (a sale) or cost (a buy-back) against the carried balance
+      const units = closed * opt.lotSize * opt.multiplier;
+      const freed = side === 'S' ? exposureMargin(a, opt, 'H', 'S', closed * opt.lotSize, 0) + open * units * 100 : 0;
+      expect(closing.available - carried).toBe(Math.round((side === 'B' ? close : -close) * units * 100 + freed));
+    },
+  );
 });

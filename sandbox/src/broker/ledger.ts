@@ -134,14 +134,18 @@ export function orderMargin(a: Account, o: Order, market: Market): number {
   return 0;
 }
 
-/** Margin an open position uses, in paise. */
+/**
+ * Margin an open position uses, in paise, less the premium its carry already took from the cash. A
+ * carried bought option sold today paid its premium in the cash and again in its realised profit:
+ * what it paid beyond what is still open comes out below zero, to be given back.
+ */
 export function positionMargin(a: Account, p: Position): number {
   const net = netQty(p) + p.fromHoldingsQty;
   // A carried option's premium is already in the cash: paid, it is no longer held; received, it is.
   const settled = p.premiumSettled ?? 0;
-  if (net === 0) return Math.max(0, -settled);
+  if (net === 0) return -settled;
   const avg = net > 0 ? buyAvg(p) : sellAvg(p);
-  return Math.max(0, exposureMargin(a, p.instrument, p.product, net > 0 ? 'B' : 'S', Math.abs(net), avg) - settled);
+  return exposureMargin(a, p.instrument, p.product, net > 0 ? 'B' : 'S', Math.abs(net), avg) - settled;
 }
 
 /** Premium of an option position's open quantity at its average, in paise: paid above zero, received below. */
@@ -171,6 +175,8 @@ export interface LedgerFigures {
   payIn: number;
   payOut: number;
   settled: number;
+  /** Premium a carried bought option paid in the cash that today's sale of it gives back. */
+  returned: number;
   realised: number;
   blocked: number;
   used: number;
@@ -189,20 +195,24 @@ export function ledger(a: Account, market: Market): LedgerFigures {
   }
   let realisedSum = 0;
   let used = 0;
+  let returned = 0;
   for (const p of a.positions.values()) {
     realisedSum += realised(p);
-    used += positionMargin(a, p);
+    const margin = positionMargin(a, p);
+    if (margin >= 0) used += margin;
+    else returned -= margin;
   }
   let blocked = 0;
   for (const [, margin] of pendingMargins(a, liveOrders(a), market)) blocked += margin;
   let collateral = 0;
   for (const h of a.holdings) collateral += paise(holdingCollateral(h));
-  const available = a.openingLimit + payIn - payOut + a.settled + realisedSum - blocked - used;
+  const available = a.openingLimit + payIn - payOut + a.settled + returned + realisedSum - blocked - used;
   return {
     opening: a.openingLimit,
     payIn,
     payOut,
     settled: a.settled,
+    returned,
     realised: realisedSum,
     blocked,
     used,

@@ -350,7 +350,7 @@ export function holdingRow(h: Holding, market: Market): Record<string, unknown> 
 }
 
 export function limitRow(l: LedgerFigures): Record<string, unknown> {
-  const total = l.opening + l.payIn - l.payOut + l.settled + l.realised;
+  const total = l.opening + l.payIn - l.payOut + l.settled + l.returned + l.realised;
   return {
     LIMIT_TYPE: 'CASH',
     LIMIT_SOD: amountText(l.opening + l.settled),

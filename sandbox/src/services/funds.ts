@@ -119,7 +119,7 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
       'Opening Balance': rupees(l.opening),
       'Pay In': rupees(l.payIn),
       'Pay Out': rupees(l.payOut),
-      'Settled Today': rupees(l.settled),
+      'Settled Today': rupees(l.settled + l.returned),
       'Realised Profit': rupees(l.realised),
       'Margin Blocked for Orders': rupees(l.blocked),
       'Margin Used for Positions': rupees(l.used),
