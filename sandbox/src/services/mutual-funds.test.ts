@@ -203,6 +203,27 @@ describe('the order service', () => {
     expect(r).toMatchObject({ code: '1', remarks });
   });
 
+  it.each([
+    ['NFS', '105'],
+    ['NFS', '107'],
+    ['UNSUBSCRIBE', '105'],
+    ['UNSUBSCRIBE', '107'],
+  ])('a scheme marked %s takes no order %s and keeps no order', async (subscription, code) => {
+    const s = catalogue(5).find((x) => x.subscription === subscription)!;
+    const banks = ((await mf('109', { entityid: entity })).data as { detailresp: Row[] }).detailresp;
+    const before = ((await mf('108', { entityid: entity })).data as Row[]).length;
+    const r = await mf(code, {
+      entityid: entity,
+      schemecode: s.code,
+      ordertype: '2',
+      amount: '10000',
+      startdate: `${s.sipDates.split(',')[1].padStart(2, '0')}/01/2099`,
+      bankaccno: banks[0].acctno,
+    });
+    expect(r).toMatchObject({ code: '1', remarks: MF_REMARKS.closed });
+    expect(((await mf('108', { entityid: entity })).data as Row[]).length).toBe(before);
+  });
+
   it('a mandate SIP within the mandate is registered', async () => {
     const s = scheme();
     const day = s.sipDates.split(',')[1].padStart(2, '0');

@@ -33,6 +33,7 @@ export const MF_REMARKS = {
   noSession: 'Client is not logged in',
   unknownCode: 'Invalid mapper code',
   scheme: 'Scheme not found',
+  closed: 'Scheme is not open for subscription',
   notAllowed: 'This scheme does not accept this order type',
   minimum: 'Amount is below the minimum investment',
   amount: 'Invalid amount',
@@ -228,6 +229,7 @@ const HANDLERS: Record<string, Handler> = {
   '105': (ctx, entity, d) => {
     const s = schemeOf(ctx, text(d.schemecode));
     if (!s) return refuse(MF_REMARKS.scheme);
+    if (s.subscription !== 'OPEN') return refuse(MF_REMARKS.closed);
     if (!s.purchaseAllowed) return refuse(MF_REMARKS.notAllowed);
     const amount = wholeAmount(text(d.amount));
     if (amount === undefined) return refuse(MF_REMARKS.amount);
@@ -241,6 +243,8 @@ const HANDLERS: Record<string, Handler> = {
   '107': (ctx, entity, d) => {
     const s = schemeOf(ctx, text(d.schemecode));
     if (!s) return refuse(MF_REMARKS.scheme);
+    // The catalogue marks it closed (NFS, unsubscribed): no new money goes in, lump sum or SIP.
+    if (s.subscription !== 'OPEN') return refuse(MF_REMARKS.closed);
     if (!s.sipAllowed) return refuse(MF_REMARKS.notAllowed);
     const type = text(d.ordertype);
     if (!['2', '3', '8'].includes(type)) return refuse(MF_REMARKS.notAllowed);
