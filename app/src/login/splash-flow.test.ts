@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetSharedPreferences } from '../core/preferences';
 import { session } from '../core/session';
+import { installLocalAuth } from '../platform/biometric';
 import type { CertProbe } from '../platform/cert-probe';
 import { FakePreferences, installPreferences } from '../platform/preferences';
 import { FakeSecureStorage, installSecureStorage } from '../platform/secure-storage';
+import { Biometric } from './biometric-auth';
 import { SplashFlow } from './splash-flow';
 import type { Vm_Simplified } from './vm-simplified';
 
@@ -61,6 +63,39 @@ describe('the splash session check', () => {
       expect(order.at(-1)).toBe('login, biometrics true');
     },
   );
+
+  describe('where the browser refuses the page storage', () => {
+    afterEach(() => {
+      Reflect.deleteProperty(globalThis, 'localStorage');
+      installLocalAuth(undefined);
+      Biometric.reset();
+    });
+
+    it('the device reads as without biometrics and the login opens', async () => {
+      Object.defineProperty(globalThis, 'localStorage', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+      installLocalAuth(undefined);
+      Biometric.reset();
+      installPreferences(new FakePreferences());
+      session.deviceSupportsBiometrics = true;
+      const openLogin = vi.fn();
+      const flow = new SplashFlow({
+        probe: { sslReq: async () => 200 },
+        vm: { authenticate: async () => '', dispose: () => {} } as unknown as Vm_Simplified,
+        openExternal: () => {},
+        openLogin,
+        // As the splash screen asks it.
+        supportsBiometrics: () => Biometric.getLocalAuth().isDeviceSupported(),
+      });
+      await flow.callAuthenticate().catch(() => undefined);
+      expect(openLogin).toHaveBeenCalledTimes(1);
+      expect(session.deviceSupportsBiometrics).toBe(false);
+    });
+  });
 
   it('a failing biometric check reads as unsupported and still opens the login', async () => {
     installPreferences(new FakePreferences());

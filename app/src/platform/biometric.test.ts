@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MapStorage } from '../testing/map-storage';
 import {
   type AuthenticationRequest,
@@ -8,6 +8,8 @@ import {
   FAKE_BIOMETRIC_KEY,
   FAKE_BIOMETRIC_PROMPTS_KEY,
   FakeBiometric,
+  installLocalAuth,
+  localAuth,
   memoryScriptStore,
   userVerified,
   WEBAUTHN_CREDENTIAL_KEY,
@@ -191,5 +193,31 @@ describe('WebAuthnBiometric', () => {
     [authData(true), true],
   ])('userVerified(%o) is %s', (data, expected) => {
     expect(userVerified(data)).toBe(expected);
+  });
+});
+
+describe('the shared biometric service', () => {
+  afterEach(() => {
+    Reflect.deleteProperty(globalThis, 'localStorage');
+    installLocalAuth(undefined);
+  });
+
+  it('answers as a device without biometrics where the browser refuses the page storage', async () => {
+    // A browser that blocks site data throws on the very read of localStorage.
+    Object.defineProperty(globalThis, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+    installLocalAuth(undefined);
+    // Callers chain on the promise: a throw before it leaves them stuck (the splash never moved on).
+    const answers = await Promise.all([
+      localAuth.isDeviceSupported(),
+      localAuth.canCheckBiometrics(),
+      localAuth.getAvailableBiometrics(),
+      outcomeOf(localAuth),
+    ]);
+    expect(answers).toEqual([false, false, [], `NotAvailable: ${DEFAULT_ERROR_MESSAGES.NotAvailable}`]);
   });
 });

@@ -341,6 +341,32 @@ export class WebAuthnBiometric implements LocalAuthentication {
   }
 }
 
+/**
+ * The page's localStorage; undefined where there is none or the browser refuses it (a browser
+ * that blocks site data throws on the very read of `localStorage`).
+ */
+function pageStorage(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Storage for this run alone, where the page keeps nothing. */
+function runStorage(): WebAuthnEnvironment['storage'] {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => {
+      items.set(key, String(value));
+    },
+    removeItem: (key) => {
+      items.delete(key);
+    },
+  };
+}
+
 function browserWebAuthn(): WebAuthnEnvironment {
   return {
     async platformAuthenticator() {
@@ -351,7 +377,8 @@ function browserWebAuthn(): WebAuthnEnvironment {
     },
     create: (options) => navigator.credentials.create(options),
     get: (options) => navigator.credentials.get(options),
-    storage: globalThis.localStorage,
+    // Without the page's storage the credential is kept for the run, as the device id is.
+    storage: pageStorage() ?? runStorage(),
     random: (n) => crypto.getRandomValues(new Uint8Array(n)),
   };
 }
@@ -379,8 +406,9 @@ function buildEnv(): Record<string, unknown> {
 }
 
 function createDefault(): LocalAuthentication {
-  if (biometricMode(buildEnv()) === 'fake' && globalThis.localStorage) {
-    return new FakeBiometric(webStorageScriptStore(globalThis.localStorage), (text) =>
+  const storage = pageStorage();
+  if (biometricMode(buildEnv()) === 'fake' && storage) {
+    return new FakeBiometric(webStorageScriptStore(storage), (text) =>
       typeof globalThis.confirm === 'function' ? globalThis.confirm(text) : false,
     );
   }
