@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, tradingDayOnOrAfter } from '../market/index.ts';
+import { addDays, type Instrument, tradingDayOnOrAfter } from '../market/index.ts';
 import { MESSAGES } from './engine.ts';
 import { ledger } from './ledger.ts';
 import { gttRow } from './rows.ts';
@@ -826,6 +826,30 @@ describe('GTT', () => {
     ]);
   });
 
+  it.each([
+    // instrument, the product its fired order carries
+    ['a share', (i: Instrument) => i.key === REL, 'C'],
+    ['an index future', (i: Instrument) => i.instrument === 'FUTIDX' && i.symbol === 'NIFTY', 'H'],
+  ] as const)('fires a GTT on %s as an order its instrument takes', (_name, pick, product) => {
+    const { market, broker, account } = testBroker({ openingLimit: 50_000_000 });
+    const i = market.instruments.find(pick)!;
+    const ltp = Math.round(market.quote(i.key)!.ltp);
+    market.setPrice(i.key, ltp);
+    const g = broker.createGtt('T1', {
+      exchange: i.exchange,
+      segment: i.segment,
+      securityId: String(i.token),
+      side: 'B',
+      legs: [{ leg: 1, trigger: ltp + 10, price: ltp + 20, qty: Math.max(1, i.lotSize) }],
+    }).gtt!;
+    market.setPrice(i.key, ltp + 15);
+    const placed = account().orders.find((o) => o.orderNo === g.legs[0].orderNo)!;
+    expect([g.legs[0].status, g.legs[0].reason]).toEqual(['Triggerired', '']);
+    // It works from the next tick.
+    market.setPrice(i.key, ltp + 16);
+    expect([placed.product, placed.status, placed.traded]).toEqual([product, Status.traded, placed.qty]);
+  });
+
   it('cancels the other leg of an OCO', () => {
     const { market, broker } = testBroker({ holdings: [{ listing: REL, exchange: 'ALL', qty: 50, cost: 2000 }] });
     market.setPrice(REL, 2950);
@@ -848,6 +872,7 @@ describe('GTT', () => {
     ['on an exchange the account lacks', { exchAllowed: '1110111' }, 'E', MESSAGES.exchange],
     ['on F&O the account lacks', { exchAllowed: '1111011' }, 'D', MESSAGES.exchange],
     ['without the CNC product', { productAllowed: '0111111' }, 'E', MESSAGES.product],
+    ['on F&O without the NRML product', { productAllowed: '1111101' }, 'D', MESSAGES.product],
   ] as const)('refuses a GTT %s when it is set, keeping none', (_name, profile, segment, message) => {
     const { market, broker, account } = testBroker({}, profile);
     const i =

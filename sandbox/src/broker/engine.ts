@@ -60,6 +60,7 @@ import {
   type Product,
   type Side,
   Status,
+  type Trade,
 } from './types.ts';
 import { asNumber, onTick, paise, roundToTick, rupees } from './values.ts';
 
@@ -747,7 +748,6 @@ export class Broker {
   private fill(o: Order, qty: number, price: number, protect = true): void {
     const a = this.account(o.entity);
     this.toExchange(o);
-    o.avgPrice = (o.avgPrice * o.traded + price * qty) / (o.traded + qty);
     o.traded += qty;
     o.status = o.traded >= o.qty ? Status.traded : Status.partTraded;
     o.serial += 1;
@@ -759,6 +759,7 @@ export class Broker {
       price,
       at: this.clock(),
     });
+    o.avgPrice = averageFill(a.trades, o);
     this.record(o, '');
     this.book(a, o, qty, price);
     if (o.status === Status.traded) {
@@ -884,7 +885,7 @@ export class Broker {
     const instrument = this.find(r.exchange, r.segment, r.securityId);
     if (!instrument) return { ok: false, message: MESSAGES.noScrip };
     // A GTT on an exchange or product the client may not use is refused when set, not when it fires.
-    const refused = this.checkPermission(a, instrument, 'C');
+    const refused = this.checkPermission(a, instrument, gttProduct(instrument));
     if (refused) return refused;
     if (this.contractEnded(a, instrument)) return { ok: false, message: MESSAGES.contractExpired };
     const ltp = this.market.quote(instrument.key)?.ltp ?? 0;
@@ -957,7 +958,7 @@ export class Broker {
     return { ok: true, message: 'GTT order cancelled successfully' };
   }
 
-  /** Fires one leg: a LIMIT CNC DAY order through the engine, the other OCO leg cancelled. */
+  /** Fires one leg: a LIMIT DAY order through the engine, the other OCO leg cancelled. */
   fireGtt(g: Gtt, leg: GttLeg): Outcome {
     if (leg.status !== GTT_ACTIVE) return { ok: false, message: MESSAGES.notPending };
     const ended = this.gttEnded(g);
@@ -971,7 +972,7 @@ export class Broker {
       segment: g.instrument.segment,
       securityId: String(g.instrument.token),
       side: g.side,
-      product: 'C',
+      product: gttProduct(g.instrument),
       type: 'LMT',
       validity: 'DAY',
       qty: leg.qty,
@@ -1323,8 +1324,33 @@ export function isStockDerivative(i: Instrument): boolean {
   return i.instrument === 'FUTSTK' || i.instrument === 'OPTSTK';
 }
 
+/**
+ * The product a GTT's leg fires with: CNC on a share; a derivative takes no CNC, so there the GTT
+ * carries forward as NRML.
+ */
+export function gttProduct(i: Pick<Instrument, 'segment'>): Product {
+  return i.segment === 'E' ? 'C' : 'H';
+}
+
 export function isDeliverySale(o: Pick<Order, 'side' | 'product' | 'instrument'>): boolean {
   return o.side === 'S' && (o.product === 'C' || o.product === 'F') && o.instrument.segment === 'E';
+}
+
+/**
+ * An order's average price over its fills, in exact decimals: a running average in binary drifts a
+ * step at the fourth decimal from the positions' (2 at 2900.05, 35 at 2900.10, 3 at 2900.15).
+ */
+function averageFill(trades: readonly Trade[], o: Order): number {
+  let qty = 0;
+  let value = new Big(0);
+  // Its fills are the latest of the account's trades for it: stop once they make up what it traded.
+  for (let k = trades.length - 1; k >= 0 && qty < o.traded; k--) {
+    const t = trades[k];
+    if (t.order !== o) continue;
+    qty += t.qty;
+    value = value.plus(new Big(t.price).times(t.qty));
+  }
+  return qty === 0 ? 0 : asNumber(value.div(qty));
 }
 
 /** A GTD order's date as "yyyy-MM-dd" (the requests send it so, or "dd-MM-yyyy"); "" when unreadable. */

@@ -145,3 +145,43 @@ describe("an order's exchange number", () => {
     });
   });
 });
+
+describe('an order filled in parts', () => {
+  // 2 at 2900.05, 35 at 2900.10 and 3 at 2900.15 come to 116004.05 for 40: 2900.10125, which a
+  // running average in binary takes just under the half.
+  it.each<[string, [number, number][], number]>([
+    [
+      'three fills',
+      [
+        [2, 2900.05],
+        [35, 2900.1],
+        [3, 2900.15],
+      ],
+      2900.1013,
+    ],
+    [
+      'three other fills',
+      [
+        [6, 2900.05],
+        [31, 2900.1],
+        [3, 2900.15],
+      ],
+      2900.0963,
+    ],
+  ])('with %s has a trade row per fill and their average as its traded price', (_name, fills, expected) => {
+    const t = testBroker();
+    t.market.setPrice('1|2885', 2950);
+    const qty = fills.reduce((s, [q]) => s + q, 0);
+    const o = t.broker.place('T1', order({ qty, price: 2900.15, product: 'I' })).order!;
+    for (const [q, p] of fills) expect(t.broker.fillNow('T1', o.orderNo, q, p).ok).toBe(true);
+    const rows = t
+      .account()
+      .trades.filter((x) => x.order === o)
+      .map((x) => tradeRow(x, t.account()));
+    expect(rows.map((r) => [r.QUANTITY, r.PRICE])).toEqual(fills);
+    expect(new Set(rows.map((r) => r.TRADE_NUMBER)).size).toBe(fills.length);
+    expect(orderRow(o, t.account()).TRADED_PRICE).toBe(expected);
+    const p = [...t.account().positions.values()][0];
+    expect(positionRow(p, t.account(), t.market).BUY_AVG).toBe(expected);
+  });
+});

@@ -1,6 +1,6 @@
 // GTT orders of the simulated broker: a Single GTT ("G") has one leg, an OCO ("O") two; a leg
 // fires when the price reaches its trigger from the side it stood at creation and places a
-// LIMIT CNC DAY order (status "Triggerired"), cancelling the other leg.
+// LIMIT CNC DAY order (NRML on a derivative; status "Triggerired"), cancelling the other leg.
 //
 //   GTTOrderEntry/index   quantity1/triggerprice/price1 and, for OCO, quantity2/targetprice/price2
 //   GTTModifyOrder/index  order_number, order_serial_number, iLegValue and that leg's values
