@@ -194,7 +194,8 @@
     );
   }
 
-  for (const button of document.querySelectorAll('[data-interval]')) {
+  // The page element carries the interval shown as `data-interval` too: only the buttons switch.
+  for (const button of document.querySelectorAll('button[data-interval]')) {
     button.addEventListener('click', () => {
       view.interval = button.dataset.interval === 'day' ? 'day' : 'minute';
       page.dataset.interval = view.interval;

@@ -34,18 +34,33 @@ function page(parents = `${APP} http://127.0.0.1:8080`) {
   };
   const dataset = { parents } as Record<string, string>;
   const status = { textContent: '', hidden: true };
-  // The interval buttons of the page's header.
+  // The interval buttons of the page's header, under the page's element, which carries the interval
+  // shown as `data-interval` too: a tap on a button reaches the page's own listeners after its own.
+  const pageClicks: Array<() => void> = [];
   const clicks: Record<string, () => void> = {};
   const button = (interval: string) => ({
+    tag: 'button',
     dataset: { interval },
     addEventListener: (type: string, fn: () => void) => {
       if (type === 'click') clicks[interval] = fn;
     },
   });
+  const pageElement = {
+    tag: 'html',
+    dataset,
+    addEventListener: (type: string, fn: () => void) => {
+      if (type === 'click') pageClicks.push(fn);
+    },
+  };
+  dataset.interval = 'minute';
+  const elements = [pageElement, button('minute'), button('day')];
+  // Only the two selector forms a page script would use here: "[data-interval]", "button[data-interval]".
+  const selected = (selector: string) =>
+    elements.filter((e) => 'interval' in e.dataset && (!selector.startsWith('button') || e.tag === 'button'));
   const document = {
-    documentElement: { dataset },
+    documentElement: pageElement,
     getElementById: (id: string) => (id === 'status' ? status : { textContent: '' }),
-    querySelectorAll: () => [button('minute'), button('day')],
+    querySelectorAll: selected,
   };
   // Reports of calls stay in flight until `answerReports` (all of them until then, when `held`).
   const waiting: Array<() => void> = [];
@@ -86,7 +101,14 @@ function page(parents = `${APP} http://127.0.0.1:8080`) {
     drawn,
     dataset,
     status,
-    click: (interval: string) => clicks[interval](),
+    click: (interval: string) => {
+      clicks[interval]();
+      for (const fn of pageClicks) fn();
+    },
+    /** A tap on the chart itself, away from the buttons. */
+    tapChart: () => {
+      for (const fn of pageClicks) fn();
+    },
     holdCandles,
     answerCandles,
     calls: () => [...(win.chartCalls as string[])],
@@ -178,6 +200,19 @@ describe('chart page interval switch', () => {
     p.click('day');
     return { p, since: () => p.drawn.slice(before) };
   }
+
+  it('loads the candles once per tap on an interval, and not at all for a tap on the chart', async () => {
+    const p = page();
+    p.send(`displayChart(${chartObject})`);
+    await flush();
+    const candleLoads = () => p.fetched.filter(([url]) => url.startsWith('/Chart/candles')).map(([url]) => url);
+    expect(candleLoads()).toHaveLength(1);
+    p.click('day');
+    await flush();
+    p.tapChart();
+    await flush();
+    expect(candleLoads().slice(1)).toEqual(['/Chart/candles?key=1%7C2885&interval=day']);
+  });
 
   it.each([
     ['is refused', { status: 500, body: {} }],
