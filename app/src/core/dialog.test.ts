@@ -116,6 +116,8 @@ describe('one-button outcome alert', () => {
   beforeEach(() => {
     pushed.length = 0;
     setRootNavigation(nav);
+    // A session alert tells the end of a session someone is logged in to.
+    session.isLoggedIn = true;
     vi.useFakeTimers();
   });
   afterEach(() => {
@@ -203,6 +205,7 @@ describe('one-button outcome alert', () => {
     await vi.advanceTimersByTimeAsync(500);
     ui.open[0].answer(AlertResponse.first());
     await first;
+    session.isLoggedIn = true;
     const second = showSessionExpired();
     await vi.advanceTimersByTimeAsync(500);
     expect(ui.open).toHaveLength(2);

@@ -169,21 +169,30 @@ let sessionAlert: Promise<void> | undefined;
 let sessionsLeft = 0;
 
 async function oneButtonAlert(message: string, isSession: boolean): Promise<void> {
+  // With nobody logged in there is no session to end: a late reply of one already left.
+  if (isSession && !session.isLoggedIn) return;
   const asked = sessionsLeft;
   await new Promise<void>((resolve) => setTimeout(resolve, ONE_BUTTON_DELAY_MS));
   // An outcome of the ended session must not come up over the login screen.
-  if (asked !== sessionsLeft) return;
+  if (asked !== sessionsLeft || (isSession && !session.isLoggedIn)) return;
   const answer = await showOneTwoButtonDialog('OK', message, { barrierDismissible: false });
   if (!isSession || !answer.confirmed) return;
   // The server ended the session: whoever logs in next must not see this customer's data.
   void removeSaveData().catch(() => undefined);
   sessionEnded();
   forgetSessionKeys();
-  // Another screen's answer or question left up would act for the ended session over the login
-  // screen (its OK opening a page of the app, its Yes sending a request).
+  sessionLeft();
+  gotoLogin();
+}
+
+/**
+ * The session is left (a logout, or the OK of an ended session): another screen's answer or
+ * question left up, or still waiting to show, would act for it over the login screen (its OK
+ * opening a page of the app, its Yes sending a request).
+ */
+export function sessionLeft(): void {
   sessionsLeft++;
   ui?.dismissAlerts?.();
-  gotoLogin();
 }
 
 /** The screens' answer to a view-model's SessionExpired. */

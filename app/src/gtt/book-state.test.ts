@@ -88,6 +88,7 @@ describe('the fetch and its states', () => {
   });
 
   it('an expired session asks for a new login and shows no rows', async () => {
+    session.isLoggedIn = true;
     const state = await fetched();
     injectFault(sandbox.ctx, { kind: 'sessionInvalid', path: '/KorvellWS/GttOrderBook/index' });
     await state.callOrderBookAPI();

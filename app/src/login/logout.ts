@@ -1,6 +1,7 @@
 // The logout sequence the side drawer runs. Apart from the profile fields, which the login's
 // view-model reads, so the feed it closes stays out of the first download.
 import { forgetPendingLink } from '../core/deeplinks';
+import { sessionLeft } from '../core/dialog';
 import { session } from '../core/session';
 import { forgetSessionKeys, removeSaveData } from '../core/session-store';
 import { resetMoversGlobals } from '../derivative-movers/globals';
@@ -12,7 +13,8 @@ import type { Vm_Login } from './vm';
 /**
  * Logout, after the customer confirmed "Are you sure you want to logout?": the sign-out request
  * (not awaited), the shared collections emptied, the feed closed, the marketing SDK told, the
- * session key and token dropped (and the cipher's imported keys), and "/Login" opened with every other route removed. The
+ * session key and token dropped (and the cipher's imported keys), every alert up or on its way
+ * closed, and "/Login" opened with every other route removed. The
  * persisted login preferences stay, so the next start pre-fills the login id.
  */
 export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void> {
@@ -33,5 +35,6 @@ export async function logout(vm: Vm_Login, openLogin: () => void): Promise<void>
   }
   await signOut;
   forgetSessionKeys();
+  sessionLeft();
   openLogin();
 }
