@@ -136,7 +136,7 @@ describe('feed controller against the sandbox feed', () => {
     expect(feed.state()[0].scrips).toEqual(['1|2885', '4|500325']);
     // With their depth, which the screens that asked for it still show.
     expect(feed.state()[0].extended).toEqual(['1|2885', '4|500325']);
-    // The new connection's first frame counts as a good connection.
+    // The new connection, once it has stayed up a while, counts as a good one.
     await until(() => flags.reconnectCounter === 0 && controller.health === 'Live', 'the counter reset');
 
     // Background teardown: 28 for the indices, 13/25 for the scrips, then 11.
@@ -245,7 +245,7 @@ describe('sandbox feed controls', () => {
     feed.accept();
     await until(() => feed.state()[0]?.scrips.length === 1 && controller.health === 'Live', 'the slow retry', 3000);
     expect(feed.state()[0].scrips).toEqual(['2|35000']);
-    expect(flags.reconnectCounter).toBe(0);
+    await until(() => flags.reconnectCounter === 0, 'the counter reset once the connection stayed up');
   });
 });
 

@@ -14,6 +14,7 @@ import {
   retryWait,
   Socket,
   SocketController,
+  STABLE_MS,
   teardownFeed,
 } from './socket';
 
@@ -412,14 +413,17 @@ describe('reconnecting', () => {
     expect(flags.reconnectCounter).toBe(5);
     expect(health).toEqual(['Connecting', 'Live', 'Connecting', 'Stalled']);
 
-    // Accepted again: the first frame resets the counter and the feed is live; the next drop retries quickly.
+    // Accepted again: the first frame makes the feed live; once the connection has stayed up, the
+    // counter is reset and the next drop retries quickly.
     server.refusing = false;
     clock.advance(RETRY_SLOW_MS);
     socket().open();
     expect(health.at(-1)).toBe('Stalled');
     socket().receive(heartbeat());
-    expect(flags.reconnectCounter).toBe(0);
     expect(health.at(-1)).toBe('Live');
+    expect(flags.reconnectCounter).toBe(5);
+    clock.advance(STABLE_MS);
+    expect(flags.reconnectCounter).toBe(0);
     const at = clock.now;
     socket().end();
     clock.advance(RETRY_FIRST_MS);
@@ -435,17 +439,23 @@ describe('reconnecting', () => {
     expect(openedAt).toEqual([0, 437.5]);
   });
 
-  it('resets the counter on every good connection, so drops never use it up', () => {
-    const { clock, socket, flags, factory } = setup();
-    for (let drop = 0; drop < 20; drop++) {
-      socket().open();
+  it.each([
+    ['stays up a while before each drop', STABLE_MS, [500, 500, 500, 500, 500, 500, 500, 500]],
+    ['drops each connection right after its first frame', 0, [500, 1000, 2000, 4000, 8000, 30000, 30000, 30000]],
+    ['drops each connection just short of staying up', STABLE_MS - 1, [500, 1000, 2000, 4000, 8000, 30000, 30000]],
+  ])('a server that %s: the waits before each reconnect', (_case, upMs, waits) => {
+    const { clock, socket, openedAt } = setup();
+    const gaps: number[] = [];
+    for (let drop = 0; drop < waits.length; drop++) {
+      if (drop > 0) socket().open();
       socket().receive(heartbeat());
+      clock.advance(upMs);
+      const endedAt = clock.now;
       socket().end();
-      expect(flags.reconnectCounter).toBe(0);
-      clock.advance(RETRY_FIRST_MS);
-      expect(flags.reconnectCounter).toBe(1);
+      clock.advance(RETRY_SLOW_MS);
+      gaps.push((openedAt.at(-1) ?? 0) - endedAt);
     }
-    expect(factory.sockets).toHaveLength(21);
+    expect(gaps).toEqual(waits);
   });
 
   it('a counter reset brings a waiting slow retry forward, and the slow one then does nothing', () => {
@@ -606,6 +616,7 @@ describe('a silent connection', () => {
     expect(health.at(-1)).toBe('Stalled');
     socket().receive(heartbeat());
     expect(health.at(-1)).toBe('Live');
+    clock.advance(STABLE_MS);
     expect(flags.reconnectCounter).toBe(0);
   });
 

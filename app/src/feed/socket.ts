@@ -19,13 +19,14 @@
 // A Disposed controller sends nothing and never reconnects.
 //
 // Retries: a reconnect waits, one retry at a time, about RETRY_FIRST_MS doubling per attempt (up to
-// RETRY_SLOW_MS, less a random quarter so clients spread out); a connection that delivers a frame
-// resets the counter. Once the counter is spent the feed is Stalled and retries every RETRY_SLOW_MS
-// until a frame arrives; a counter reset (a subscribe, the network or the app coming back) brings
-// a slow retry forward. A connection that opens or stays open but delivers nothing for SILENCE_MS
-// (the server heartbeats every few seconds) counts as ended, so a dead link never reads Live; it is
-// Stalled from then until a frame arrives. Health (`feedHealth$`): Idle (no connection wanted),
-// Connecting, Live (a frame arrived on this connection), Stalled.
+// RETRY_SLOW_MS, less a random quarter so clients spread out); a connection that has delivered
+// frames for STABLE_MS resets the counter. Once the counter is spent the feed is Stalled and retries
+// every RETRY_SLOW_MS until a frame arrives and the connection stays up; a counter reset (a
+// subscribe, the network or the app coming back) brings a slow retry forward. A connection that
+// opens or stays open but delivers nothing for SILENCE_MS (the server heartbeats every few seconds)
+// counts as ended, so a dead link never reads Live; it is Stalled from then until a frame arrives.
+// Health (`feedHealth$`): Idle (no connection wanted), Connecting, Live (a frame arrived on this
+// connection), Stalled.
 import { BehaviorSubject, distinctUntilChanged, type Observable, type Subject } from 'rxjs';
 import type { FeedHealth } from '../core/connectivity';
 import { session } from '../core/session';
@@ -89,6 +90,8 @@ const MAX_RECONNECTS = 4;
 const PACING_MS = 5;
 export const RETRY_FIRST_MS = 500;
 export const RETRY_SLOW_MS = 30_000;
+/** A connection up and delivering this long was a good one: its end starts the retries from the first. */
+export const STABLE_MS = 20_000;
 /** Several missed heartbeats: a link this quiet is gone, even though the socket never closed. */
 export const SILENCE_MS = 20_000;
 
@@ -263,7 +266,7 @@ export class SocketController {
 
   /**
    * Replaces the connection after a retry wait: five quick attempts per counter reset, then one
-   * every RETRY_SLOW_MS until a connection delivers a frame.
+   * every RETRY_SLOW_MS until a connection stays up for STABLE_MS.
    */
   reconnect(): void {
     if (this.state === 'Disposed') return;
@@ -376,12 +379,18 @@ export class SocketController {
         }
         return;
       }
-      case 'received':
+      case 'received': {
         if (event.generation !== this.generation || this.state !== 'Connected' || this.receiving) return;
         this.receiving = true;
-        this.env.flags.reconnectCounter = 0;
         this.setHealth('Live');
+        // Not at the first frame: a server that answers each connection once and drops it would
+        // otherwise be reconnected every half second for as long as it keeps doing so.
+        const generation = event.generation;
+        this.env.schedule(STABLE_MS * this.env.retryScale(), () => {
+          if (generation === this.generation && this.state === 'Connected') this.env.flags.reconnectCounter = 0;
+        });
         return;
+      }
       case 'ended':
         if (event.generation !== this.generation) return;
         this.dropConnection();
