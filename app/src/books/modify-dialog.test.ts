@@ -211,6 +211,18 @@ describe('request maps', () => {
   session.entityId = 'TS100001';
   session.userId = 'DEMO01';
   session.deviceDescription = 'Google Pixel 7; Android 14 SDK 34';
+  // A market cover order keeps going as one whichever name the book gives its type.
+  it.each([
+    ['MARKET', 'MKT'],
+    ['MKT', 'MKT'],
+    [' mkt ', 'MKT'],
+    ['LIMIT', 'LMT'],
+  ])('a cover order filed as %j is modified as %s', (ORDER_TYPE, code) => {
+    const o = order({ ORDER_TYPE });
+    const r = modifyDialogRequest(o, scrip, editKindOf(o) as EditKind, '2901.00');
+    expect([r.map.modorder_type, r.map.quantitytype]).toEqual([code, code]);
+  });
+
   it.each([
     [
       'cover kind 1',

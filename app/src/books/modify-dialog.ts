@@ -174,7 +174,8 @@ export function modifyDialogRequest(
     product === 'co' ? 'V' : product === 'mtf' ? 'F' : product === 'bo' ? 'B' : String(r.PRODUCT ?? '').charAt(0);
   const seg = String(r.SEGMENT ?? '');
   const type = lower(r.ORDER_TYPE);
-  const typeCode = type === 'market' || type === 'sl-m' ? 'MKT' : 'LMT';
+  // The book may file a market order under its code.
+  const typeCode = type === 'market' || type === 'mkt' || type === 'sl-m' ? 'MKT' : 'LMT';
   // Sent as a number, so without the book's digit grouping.
   const price = rowPrice(order);
   const trigger = asText(r.TRG_PRICE);
