@@ -244,6 +244,26 @@ describe('orders left open when their day closes without a settlement', () => {
     market.setPrice(REL, 2955);
     expect(amo.status).toBe(Status.traded);
   });
+
+  it.each([
+    // validity, GTD date of an after-market order placed on the evening of 2024-06-10, status after the next open
+    ['DAY', '', Status.traded],
+    ['GTD', '2024-06-11', Status.traded],
+    ['GTD', '2024-06-10', Status.cancelled],
+  ])('%s after-market order, GTD date "%s": opens the next day only while still valid', (validity, gtdDate, status) => {
+    const { market, broker, advance } = testBroker();
+    market.pinSession('closed');
+    advance(10 * 3_600_000);
+    const amo = broker.place('T1', order({ offline: true, price: 2960, validity, gtdDate })).order!;
+    expect(amo.status).toBe(Status.amo);
+    advance(14 * 3_600_000);
+    market.pinSession('open');
+    market.setPrice(REL, 2950);
+    market.setPrice(REL, 2955);
+    expect(amo.status).toBe(status);
+    if (status === Status.cancelled) expect(amo.reason).toBe(MESSAGES.expired);
+    expect(broker.account('T1').trades.length).toBe(status === Status.traded ? 1 : 0);
+  });
 });
 
 describe("MCX's session, 09:00 to its close", () => {

@@ -697,6 +697,11 @@ export class Broker {
         this.close(o, Status.cancelled, MESSAGES.contractExpired);
         return;
       }
+      // Its day is reset below, so a GTD date that passed while it waited must end it here.
+      if (o.validity === 'GTD' && gtdDay(o.gtdDate) < istDate(this.clock())) {
+        this.close(o, Status.cancelled, MESSAGES.expired);
+        return;
+      }
       o.offline = false;
       o.day = istDate(this.clock());
       o.status = o.type === 'SL' || o.type === 'SL-M' ? Status.triggerPending : Status.open;
