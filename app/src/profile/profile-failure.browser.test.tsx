@@ -158,6 +158,8 @@ describe('the bank accounts a login-time load missed', () => {
     bankReplies = [{ status: 'failed', message: 'Bank service unavailable' }];
     await openProfile();
     await expect.poll(() => bankStrip()?.textContent ?? '', LOADS).toContain('Bank service unavailable');
+    // The strip stands alone under the title, with no empty details box above it.
+    expect(bankSection()?.querySelector('.profile-box')).toBeNull();
     bankReplies = [accounts([account])];
     bankStrip()?.querySelector('button')?.click();
     await expect.poll(() => bankSection()?.textContent ?? '', LOADS).toContain('HDFC Bank');

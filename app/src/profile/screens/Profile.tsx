@@ -35,21 +35,24 @@ function Section({
   return (
     <section className="profile-section" aria-label={title}>
       <h3>{title}</h3>
-      <div className="profile-box">
-        {rows.map((row) => (
-          <div className="profile-row" key={row.map(([c]) => c).join('|')}>
-            {row.map(([caption, value], i) => {
-              const align = !spread ? 'start' : i === 0 ? 'start' : i === row.length - 1 ? 'end' : 'center';
-              return (
-                <div className="profile-cell" key={caption} style={{ textAlign: align }}>
-                  <span className="profile-caption">{caption}</span>
-                  <span className="profile-value">{value}</span>
-                </div>
-              );
-            })}
-          </div>
-        ))}
-      </div>
+      {/* No rows, no box: an empty frame over a failure strip reads as details that are blank. */}
+      {rows.length > 0 && (
+        <div className="profile-box">
+          {rows.map((row) => (
+            <div className="profile-row" key={row.map(([c]) => c).join('|')}>
+              {row.map(([caption, value], i) => {
+                const align = !spread ? 'start' : i === 0 ? 'start' : i === row.length - 1 ? 'end' : 'center';
+                return (
+                  <div className="profile-cell" key={caption} style={{ textAlign: align }}>
+                    <span className="profile-caption">{caption}</span>
+                    <span className="profile-value">{value}</span>
+                  </div>
+                );
+              })}
+            </div>
+          ))}
+        </div>
+      )}
       {children}
     </section>
   );

@@ -1,0 +1,210 @@
+// The screen walk's eyes, shared with specs that bring up one state and look at it the same way:
+// axe-core's rules (contrast included) on what is shown, and the walk's own layout checks (nothing
+// wider than the screen or cut off sideways, no tab strip with an empty or cut label, no blank page).
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+
+const pathOf = (name: string) => (name.startsWith('/') ? name : `/${name}`);
+
+/** Waits until the route's page is the one shown and its transition and first loads are over. */
+export async function settle(page: Page, name?: string): Promise<void> {
+  if (name) await expect(page).toHaveURL(new RegExp(`${pathOf(name).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`));
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const busy = document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && (a.effect?.getComputedTiming().iterations ?? 1) !== Infinity);
+          // A page left (covered or taken away) is hidden a moment after the fade ends; until then
+          // its tab strips would be counted as the shown screen's.
+          const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+          return (
+            busy.length === 0 && document.querySelectorAll('.ion-page-invisible').length === 0 && pages.length <= 1
+          );
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  // A screen's first loads: give its spinners a short while, then look at whatever it shows.
+  await page
+    .locator('.ion-page:not(.ion-page-hidden) ion-spinner:visible, ion-loading:visible')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 3000 })
+    .catch(() => undefined);
+}
+
+/** The layout checks in the page: boxes past the screen's edges, and tab strips with empty or cut labels or a blank page. */
+export function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const vw = window.innerWidth;
+    const describe = (el: Element) => {
+      const id = el.getAttribute('data-testid');
+      const cls =
+        typeof el.className === 'string' && el.className ? `.${el.className.trim().split(/\s+/).join('.')}` : '';
+      const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      return `${el.tagName.toLowerCase()}${id ? `[data-testid=${id}]` : ''}${cls.slice(0, 60)} "${text}"`;
+    };
+    const roots = [...document.querySelectorAll('[data-walk-shown]')];
+    const scrolls = (el: Element | null): boolean => {
+      for (let e = el?.parentElement; e; e = e.parentElement) {
+        const ox = getComputedStyle(e).overflowX;
+        if (ox === 'auto' || ox === 'scroll') return true;
+        // A box that clips sideways and sits on the screen hides what lies past it (a pager's other pages).
+        if (ox === 'hidden' || ox === 'clip') {
+          const r = e.getBoundingClientRect();
+          if (r.left >= -1 && r.right <= vw + 1) return true;
+        }
+      }
+      return false;
+    };
+    const shown = (el: Element) => {
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0;
+    };
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || !shown(el)) continue;
+        if (r.right > vw + 1 || r.left < -1) {
+          if (scrolls(el)) continue;
+          out.push(`wider than the screen (${Math.round(r.left)}…${Math.round(r.right)} of ${vw}): ${describe(el)}`);
+        }
+      }
+      // Text cut off sideways by a box that neither scrolls nor ends in an ellipsis.
+      for (const el of root.querySelectorAll(
+        'ion-label, ion-segment-button, ion-button, ion-chip, ion-title, span, p, h1, h2, h3, label',
+      )) {
+        const h = el as HTMLElement;
+        if (!shown(h) || h.clientWidth === 0 || h.scrollWidth <= h.clientWidth + 1) continue;
+        const s = getComputedStyle(h);
+        if (s.overflowX === 'visible' || s.overflowX === 'auto' || s.overflowX === 'scroll') continue;
+        if (s.textOverflow === 'ellipsis' && !h.closest('.tab-strip, ion-segment')) continue;
+        if (scrolls(h)) continue;
+        out.push(`text cut off sideways: ${describe(h)}`);
+      }
+      // A field that paints its own box in a colour its text nearly shares (axe reads no typed
+      // value): a field left light in the dark theme writes white figures on white.
+      const rgba = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const lum = ([r, g, b]: number[]) => {
+        const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      for (const el of root.querySelectorAll(
+        'input:not([type=checkbox]):not([type=radio]):not([type=range]), textarea',
+      )) {
+        const f = el as HTMLInputElement;
+        if (!shown(f) || f.getBoundingClientRect().width === 0 || !(f.value || f.placeholder)) continue;
+        const s = getComputedStyle(f);
+        const bg = rgba(s.backgroundColor);
+        if (bg.length < 3 || (bg[3] ?? 1) < 0.5) continue;
+        const [hi, lo] = [lum(rgba(s.color)), lum(bg)].sort((a, b) => b - a);
+        const ratio = (hi + 0.05) / (lo + 0.05);
+        if (ratio < 3)
+          out.push(`field text ${s.color} on its own ${s.backgroundColor} (${ratio.toFixed(2)}:1): ${describe(f)}`);
+      }
+      // A scrolling list with rows but no height: the page looks empty.
+      for (const el of root.querySelectorAll('ion-content, [data-testid=windowed-list]')) {
+        const r = el.getBoundingClientRect();
+        if (el.childElementCount > 0 && r.width > 0 && r.height < 1 && shown(el) && !el.closest('.tab-page:empty'))
+          out.push(`a list drawn 0 px high: ${describe(el)}`);
+      }
+      for (const view of root.querySelectorAll('.tab-view')) {
+        if (!shown(view) || view.getBoundingClientRect().width === 0) continue;
+        const buttons = [...view.querySelectorAll(':scope > .tab-strip ion-segment-button')];
+        for (const b of buttons) {
+          const label = b.querySelector('ion-label');
+          const text = (label?.textContent ?? '').trim();
+          const box = label?.getBoundingClientRect();
+          if (!text) out.push(`tab ${b.getAttribute('data-tab')} has no label`);
+          else if (!box || box.width < 8 || box.height < 8)
+            out.push(`tab label "${text}" drawn ${Math.round(box?.width ?? 0)}×${Math.round(box?.height ?? 0)} px`);
+          else if (label && label.scrollWidth > label.clientWidth + 1) out.push(`tab label "${text}" cut off`);
+          if (b.classList.contains('segment-button-checked')) {
+            const mark = b.shadowRoot?.querySelector('.segment-button-indicator-background')?.getBoundingClientRect();
+            if (!mark || mark.width < 4 || mark.height < 1) out.push(`tab "${text}" selected without a mark`);
+          }
+        }
+        const pager = view.querySelector(':scope > .tab-pager') as HTMLElement | null;
+        if (pager && pager.clientWidth > 0) {
+          const slot = Math.round(pager.scrollLeft / pager.clientWidth);
+          const inView = pager.children[slot] as HTMLElement | undefined;
+          if (!inView || inView.childElementCount === 0)
+            out.push(
+              `tab view shows a blank page (slot ${slot}, selected ${view.querySelector('.segment-button-checked')?.textContent?.trim()})`,
+            );
+        }
+      }
+    }
+    return [...new Set(out)].slice(0, 20);
+  });
+}
+
+/** Marks what a person sees now: the open sheet or popover, else the top page of the stack. */
+export function markShown(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    for (const el of document.querySelectorAll('[data-walk-shown]')) el.removeAttribute('data-walk-shown');
+    const overlays = [...document.querySelectorAll('ion-modal.show-modal, ion-popover.popover-interactive')].filter(
+      (o) => !o.classList.contains('overlay-hidden'),
+    );
+    const pages = [...document.querySelectorAll('ion-router-outlet .ion-page:not(.ion-page-hidden)')];
+    const shown = overlays.length ? overlays : pages.length ? pages.slice(-1) : [document.body];
+    for (const el of shown) el.setAttribute('data-walk-shown', '');
+    // The page under a sheet still shows above it.
+    if (overlays.length) pages.at(-1)?.setAttribute('data-walk-shown', '');
+    // An icon inside a button or link that has its own name is decoration: the name is read once.
+    // (A control without a name is still found by axe's own rule for it.)
+    for (const icon of document.querySelectorAll('[data-walk-shown] ion-icon:not([aria-label])')) {
+      const control = icon.closest(
+        'button, a, ion-button, ion-tab-button, ion-back-button, ion-item[button], [role=button], [role=tab]',
+      );
+      const named =
+        control && ((control.getAttribute('aria-label') ?? '').trim() || (control.textContent ?? '').trim());
+      if (named) icon.setAttribute('data-walk-decor', '');
+    }
+  });
+}
+
+/** The gain and loss colours swap as the market moves: a finding names either as "gain/loss". */
+const SIGN_COLOURS = new Set([
+  '#20bf55',
+  '#ff4d43',
+  '#0bac68',
+  '#157e38',
+  '#c63c34',
+  '#087e4c',
+  '#ff635a',
+  '#17803d',
+  '#c62828',
+]);
+const signed = (colour: string | undefined) => (colour && SIGN_COLOURS.has(colour) ? 'gain/loss' : colour);
+
+export interface AxeFinding {
+  /** What stays the same across runs and sizes: the rule, and for contrast the two colours. */
+  key: string;
+  text: string;
+}
+
+export async function axeProblems(page: Page): Promise<AxeFinding[]> {
+  await markShown(page);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .include('[data-walk-shown]')
+    .exclude('[data-walk-decor]')
+    .analyze();
+  const out: AxeFinding[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    for (const n of v.nodes) {
+      const data = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+      const key =
+        v.id === 'color-contrast' && data?.fgColor
+          ? `${v.id} ${signed(data.fgColor)} on ${signed(data.bgColor)}`
+          : v.id;
+      out.push({ key, text: `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}` });
+    }
+  }
+  return out;
+}
