@@ -9,7 +9,7 @@ import { expect, test } from './fixtures.ts';
 import { buyFromWatchlist, freshOpenAccount, loginAs, untilTappable } from './helpers.ts';
 import { openPortfolioPage } from './portfolio-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
-import { axeProblems, layoutProblems, markShown, settle } from './screen-look.ts';
+import { axeProblems, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
 
 const SIZES = [
   { width: 360, height: 740 },
@@ -40,12 +40,7 @@ for (const size of SIZES) {
       test.setTimeout(2 * 60_000);
       const tag = `${size.width}-${theme}`;
       await page.setViewportSize(size);
-      await page.addInitScript((dark) => {
-        try {
-          localStorage.setItem('screen-walk', '1');
-          if (dark) localStorage.setItem('CapacitorStorage.theme', JSON.stringify('dark'));
-        } catch {}
-      }, theme === 'dark');
+      await walkIn(page, theme);
       freshOpenAccount(sandbox);
       const found: string[] = [];
 

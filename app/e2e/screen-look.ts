@@ -208,3 +208,14 @@ export async function axeProblems(page: Page): Promise<AxeFinding[]> {
   }
   return out;
 }
+
+/** Every page load of the test walks (no start-up prompts) in the theme asked. Guarded: the script
+ * runs in sandboxed frames too, where storage is refused. */
+export async function walkIn(page: Page, theme: string): Promise<void> {
+  await page.addInitScript((dark) => {
+    try {
+      localStorage.setItem('screen-walk', '1');
+      if (dark) localStorage.setItem('CapacitorStorage.theme', JSON.stringify('dark'));
+    } catch {}
+  }, theme === 'dark');
+}

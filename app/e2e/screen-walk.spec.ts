@@ -14,7 +14,7 @@ import { ENTITY, gttRow, gttTile, openGttBook, seededGtt } from './gtt-helpers.t
 import { buyFromWatchlist, loginAs, openMenuEntry, tapInTile, tapTab, untilTappable } from './helpers.ts';
 import { applyNow, clockIpo, freshIpo, openIpo } from './ipo-helpers.ts';
 import { openQuote, quote } from './quote-helpers.ts';
-import { axeProblems, layoutProblems, markShown, settle } from './screen-look.ts';
+import { axeProblems, layoutProblems, markShown, settle, walkIn } from './screen-look.ts';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -221,13 +221,7 @@ for (const size of SIZES) {
       const started = Date.now();
       const tag = `${size.width}-${theme}`;
       await page.setViewportSize(size);
-      // Guarded: the script runs in sandboxed frames too, where storage is refused.
-      await page.addInitScript((dark) => {
-        try {
-          localStorage.setItem('screen-walk', '1');
-          if (dark) localStorage.setItem('CapacitorStorage.theme', JSON.stringify('dark'));
-        } catch {}
-      }, theme === 'dark');
+      await walkIn(page, theme);
       const walk = new Walk(page, info, tag, theme);
       // Before the login, which loads the alerts: with an alert on RELIANCE left by an earlier journey
       // of this worker, the quote's alarm opens the alert list instead of the SET ALERT sheet.

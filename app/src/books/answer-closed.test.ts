@@ -5,10 +5,9 @@ import { type Sandbox, startSandbox } from '../../../sandbox/src/server.ts';
 import { placeRestingBuy } from '../../../sandbox/src/services/broker-controls.ts';
 import { AlertResponse, registerDialogUi } from '../core/dialog';
 import { session } from '../core/session';
-import { Solr } from '../search/models';
+import { coverOrderRow, coverOrderScrip } from '../testing/cover-order';
 import { logInToOpenBroker, unpinBrokerSession } from '../testing/sandbox';
 import { until } from '../testing/until';
-import { ModelOrderbook } from './models';
 import { OrderBookState } from './order-book-state';
 
 let sandbox: Sandbox;
@@ -86,19 +85,8 @@ describe('a cancel that went through', () => {
 });
 
 describe('a cover-order change that went through', () => {
-  const cover = ModelOrderbook.fromJson({
-    ORDER_NUMBER: 91,
-    SEM_SECURITY_ID: '2885',
-    EXCHANGE: 'NSE',
-    SEGMENT: 'E',
-    PRODUCT: 'CO',
-    ORDER_TYPE: 'LMT',
-    BUY_SELL: 'BUY',
-    STATUS: 'Open',
-    SYMBOL: 'RELIANCE-EQ',
-    PRICE: '2900.00',
-  }) as ModelOrderbook;
-  const scrip = Solr.create({ sidS: '2885', exchS: 'NSE', segS: 'E', instS: 'EQ', nseTickSizeD: 0.05 });
+  const cover = coverOrderRow();
+  const scrip = coverOrderScrip();
 
   it.each([
     ['OK', 1, AlertResponse.first, () => undefined],
