@@ -222,6 +222,9 @@ test('back from a row’s quote, which took every feed key, the movers follow th
     .getByTestId('movers-ltp');
   const before = await ltp.textContent();
   const market = getMarket(sandbox.ctx);
-  brokerControl(sandbox.ctx, 'price', { key: keys[0], ltp: Math.round((market.quote(keys[0])?.ltp ?? 0) + 11) });
+  // The top gainer may stand at its upper circuit, where a step up is held at the band: step down then.
+  const now = market.quote(keys[0]);
+  const up = Math.round((now?.ltp ?? 0) + 11);
+  brokerControl(sandbox.ctx, 'price', { key: keys[0], ltp: up <= (now?.upperCkt ?? 0) ? up : up - 22 });
   await expect.poll(() => ltp.textContent(), { message: 'the row’s price moves' }).not.toBe(before);
 });
