@@ -1,3 +1,5 @@
+import { getBroker } from '../../sandbox/src/broker/index.ts';
+import { dividendPaid } from '../../sandbox/src/services/back-office-portfolio.ts';
 import { brokerControl, brokerSnapshot } from '../../sandbox/src/services/broker-controls.ts';
 import { expect, test } from './fixtures.ts';
 import { freshOpenAccount, loginAs, tapTab } from './helpers.ts';
@@ -42,7 +44,11 @@ test('portfolio page: broker quantities and averages, live values and totals, th
     const currents = await shown.getByTestId('row-current').allTextContents();
     const sum = currents.reduce((s, t) => s + num(t), 0);
     expect(Math.abs(num(await card.getByTestId('summary-current').textContent()) - sum)).toBeLessThan(0.05);
-    await expect(card.getByTestId('summary-dividend')).toHaveText('650.00');
+    // The back office's dividend on what was held before each ex-date: which seeded lots came before
+    // an ex-date turns on the worker's seed and the day, so the figure is the sandbox's own.
+    const paid = dividendPaid(ctx, getBroker(ctx), 'TS100001');
+    expect(paid).toBeGreaterThan(0);
+    await expect(card.getByTestId('summary-dividend')).toHaveText(paid.toFixed(2));
   } finally {
     market.setTickMs(100);
   }
