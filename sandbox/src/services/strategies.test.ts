@@ -182,6 +182,7 @@ describe('ready-made strategies', () => {
 describe('payoff', () => {
   const call = (side: 1 | -1, strike: number, price: number, units = 1) => ({ side, strike, type: 'CE', price, units });
   const put = (side: 1 | -1, strike: number, price: number, units = 1) => ({ side, strike, type: 'PE', price, units });
+  const future = (side: 1 | -1, price: number, units = 1) => ({ side, strike: 0, type: '', price, units });
 
   it.each([
     [
@@ -203,6 +204,26 @@ describe('payoff', () => {
       'a ratio call spread',
       [call(1, 100, 6), call(-1, 110, 2, 2)],
       { maxProfit: 8, maxLoss: 2, profitUnlimited: false, lossUnlimited: true, breakevens: [102, 118] },
+    ],
+    [
+      'a long future',
+      [future(1, 100)],
+      { maxProfit: 0, maxLoss: 100, profitUnlimited: true, lossUnlimited: false, breakevens: [100] },
+    ],
+    [
+      'a short future',
+      [future(-1, 100, 2)],
+      { maxProfit: 200, maxLoss: 0, profitUnlimited: false, lossUnlimited: true, breakevens: [100] },
+    ],
+    [
+      'a deep in-the-money call',
+      [call(1, 50, 60)],
+      { maxProfit: 0, maxLoss: 60, profitUnlimited: true, lossUnlimited: false, breakevens: [110] },
+    ],
+    [
+      'a future with a protective put',
+      [future(1, 100), put(1, 95, 3)],
+      { maxProfit: 0, maxLoss: 8, profitUnlimited: true, lossUnlimited: false, breakevens: [103] },
     ],
   ])('%s', (_, legs, figures) => {
     const f = payoffFigures(legs as Parameters<typeof payoffFigures>[0]);

@@ -75,15 +75,18 @@ export function payoffFigures(legs: readonly PayoffLeg[]): PayoffFigures {
   const top = Math.max(...values);
   const bottom = Math.min(...values);
   const breakevens: number[] = [];
-  const far = (kinks.at(-1) ?? 0) * 2 + 1;
-  const points = [...kinks, far];
-  const at = [...values, payoffAt(legs, far)];
-  for (let i = 0; i + 1 < points.length; i++) {
-    const [a, b] = [at[i], at[i + 1]];
-    if (a === 0 && i > 0) breakevens.push(points[i]);
+  for (let i = 0; i + 1 < kinks.length; i++) {
+    const [a, b] = [values[i], values[i + 1]];
+    if (a === 0 && i > 0) breakevens.push(kinks[i]);
     else if ((a < 0 && b > 0) || (a > 0 && b < 0))
-      breakevens.push(points[i] + ((points[i + 1] - points[i]) * -a) / (b - a));
+      breakevens.push(kinks[i] + ((kinks[i + 1] - kinks[i]) * -a) / (b - a));
   }
+  // Past the last strike the payoff runs straight at `slope`, so it meets 0 wherever that lies
+  // (a future, or a deep in-the-money call, breaks even far beyond its strike).
+  const last = kinks.length - 1;
+  const end = values[last];
+  if (end === 0 && last > 0) breakevens.push(kinks[last]);
+  else if (end * slope < 0) breakevens.push(kinks[last] - end / slope);
   return {
     maxProfit: Math.max(0, top),
     maxLoss: Math.max(0, -bottom),
