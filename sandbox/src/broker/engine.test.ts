@@ -529,6 +529,25 @@ describe('modify and cancel', () => {
     expect(o.events.map((e) => e.status).slice(-2)).toEqual(['Modify Pending', 'Modify Rejected']);
   });
 
+  it.each([
+    // why refused, the account's limit, the serial sent, quantity and price asked
+    ['a stale serial', 1_000_000, 2, 10, 2910],
+    ['short funds', 30_000, 1, 20, 2900],
+    ['a price off the tick', 1_000_000, 1, 15, 2900.03],
+  ] as const)('a modify refused for %s: its request record shows what was asked', (_why, limit, serial, qty, price) => {
+    const { broker } = testBroker({ openingLimit: limit });
+    const o = broker.place('T1', order({ qty: 10, price: 2900 })).order!;
+    const m = broker.modify('T1', { orderNo: o.orderNo, leg: 1, serial, qty, price, type: 'LMT' });
+    expect(m.ok).toBe(false);
+    const steps = o.events.map((e) => [e.status, e.serial, e.qty, e.remaining, e.price, e.message]);
+    expect(steps).toEqual([
+      [Status.open, 1, 10, 10, 2900, ''],
+      ['Modify Pending', 2, qty, qty, price, 'Modify request'],
+      ['Modify Rejected', 3, 10, 10, 2900, m.message],
+    ]);
+    expect([o.qty, o.price]).toEqual([10, 2900]);
+  });
+
   it('takes the serial plus 2 after a modify refused for funds, once funds are added', () => {
     const { broker, account } = testBroker({ openingLimit: 30_000 });
     const o = broker.place('T1', order({ qty: 10, price: 2900 })).order!;

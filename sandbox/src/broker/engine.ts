@@ -48,6 +48,7 @@ import { liveOrders, orderLegs } from './order-index.ts';
 import {
   type Account,
   type Delivery,
+  type EdisRecord,
   type ExpiryClose,
   GTT_VALIDITY_MS,
   type Gtt,
@@ -442,9 +443,21 @@ export class Broker {
   }
 
   edisFree(a: Account, isin: string): number {
-    return a.edis
+    return this.edisRecords(a)
       .filter((e) => e.isin === isin && e.status.toLowerCase() === 'success')
       .reduce((n, e) => n + e.qty - e.utilized, 0);
+  }
+
+  /**
+   * The account's authorisations as they stand now. Each holds for the day it was given (its end
+   * date is that day): one whose day ended with no settlement run has lapsed all the same.
+   */
+  edisRecords(a: Account): EdisRecord[] {
+    const today = istDate(this.clock());
+    for (const e of a.edis) {
+      if (e.status.toLowerCase() === 'success' && istDate(e.entryAt) < today) e.status = 'Expired';
+    }
+    return a.edis;
   }
 
   /**
@@ -489,7 +502,11 @@ export class Broker {
     const refuse = (refusal: Outcome): Outcome => {
       Object.assign(o, before);
       o.serial += 2;
-      this.record(o, 'Modify request', 'Modify Pending', o.serial - 1);
+      // The request's record shows what was asked; the rejection's, the order as it still stands.
+      // The copy shares the order's events, so the record lands in its trail.
+      const asked = { ...o };
+      applyChange(asked, r);
+      this.record(asked, 'Modify request', 'Modify Pending', o.serial - 1);
       this.record(o, refusal.message, 'Modify Rejected');
       return { ...refusal, ok: false, order: o };
     };
@@ -498,15 +515,7 @@ export class Broker {
     if (injected) return refuse(injected);
     if (this.contractEnded(a, o.instrument)) return refuse({ ok: false, message: MESSAGES.contractExpired });
     if (!o.offline && !this.sessionOpenFor(o.instrument)) return refuse({ ok: false, message: MESSAGES.closed });
-    if (r.type !== undefined) o.type = r.type;
-    // The quantity sent is what is to remain: the part already traded stays the order's.
-    if (r.qty !== undefined) o.qty = o.traded + r.qty;
-    if (r.price !== undefined) o.price = o.type === 'MKT' || o.type === 'SL-M' ? 0 : r.price;
-    if (r.trigger !== undefined) o.trigger = r.trigger;
-    if ((o.type === 'LMT' || o.type === 'MKT') && o.leg === 1) o.trigger = 0;
-    if (r.validity) o.validity = r.validity;
-    if (r.gtdDate) o.gtdDate = r.gtdDate;
-    if (r.disclosed !== undefined) o.disclosed = r.disclosed;
+    applyChange(o, r);
     const values =
       o.qty <= o.traded
         ? ({ ok: false, message: MESSAGES.qty } as Outcome)
@@ -864,7 +873,7 @@ export class Broker {
     p.fromHoldingsQty += fromHoldings;
     if (!a.profile.poa && o.product !== 'F') {
       let use = fromHoldings;
-      for (const e of a.edis) {
+      for (const e of this.edisRecords(a)) {
         if (use === 0) break;
         if (e.isin !== o.instrument.isin || e.status.toLowerCase() !== 'success') continue;
         const take = Math.min(use, e.qty - e.utilized);
@@ -1376,3 +1385,16 @@ function hasTriggered(o: Pick<Order, 'status' | 'events'>): boolean {
 }
 
 const sameIsin = (a: Order, b: Order) => a.instrument.isin === b.instrument.isin && a.product === b.product;
+
+/** A modify request's values on an order. */
+function applyChange(o: Order, r: ChangeRequest): void {
+  if (r.type !== undefined) o.type = r.type;
+  // The quantity sent is what is to remain: the part already traded stays the order's.
+  if (r.qty !== undefined) o.qty = o.traded + r.qty;
+  if (r.price !== undefined) o.price = o.type === 'MKT' || o.type === 'SL-M' ? 0 : r.price;
+  if (r.trigger !== undefined) o.trigger = r.trigger;
+  if ((o.type === 'LMT' || o.type === 'MKT') && o.leg === 1) o.trigger = 0;
+  if (r.validity) o.validity = r.validity;
+  if (r.gtdDate) o.gtdDate = r.gtdDate;
+  if (r.disclosed !== undefined) o.disclosed = r.disclosed;
+}

@@ -190,21 +190,23 @@ export default function register(app: FastifyInstance, ctx: SandboxContext): voi
 
   brokerRoute(app, ctx, 'EDISTransaction/eDISdetails', { clientKeys: ['client_id'] }, (_req, entity, broker) => {
     const a = broker.account(entity);
-    return inner(a.edis.map((e) => edisRow(e, a)));
+    return inner(broker.edisRecords(a).map((e) => edisRow(e, a)));
   });
 
   brokerRoute(app, ctx, 'EDISTransaction/edisRevoke', { clientKeys: ['client_id'] }, (req, entity, broker) => {
     const a = broker.account(entity);
     const list = Array.isArray(req.record_list) ? (req.record_list as Array<Record<string, unknown>>) : [];
     const wanted = list[0];
-    const record = a.edis.find(
-      (e) =>
-        wanted &&
-        e.uniqueId === text(wanted.unique_id) &&
-        e.dpTxnId === text(wanted.txn_id) &&
-        e.isin === text(wanted.isin_code) &&
-        e.status.toLowerCase() === 'success',
-    );
+    const record = broker
+      .edisRecords(a)
+      .find(
+        (e) =>
+          wanted &&
+          e.uniqueId === text(wanted.unique_id) &&
+          e.dpTxnId === text(wanted.txn_id) &&
+          e.isin === text(wanted.isin_code) &&
+          e.status.toLowerCase() === 'success',
+      );
     if (!record || list.length !== 1) return failed(EDIS_MESSAGES.noRecord);
     record.status = 'Revoked';
     const message = revokeAnswers(ctx).page ? escapeHtml(revokePage(record.isin)) : EDIS_MESSAGES.revoked;
