@@ -139,6 +139,22 @@ describe('OptionSearchState', () => {
     expect({ asked, field: state.field.text }).toEqual({ asked: [], field: '' });
   });
 
+  it.each([
+    { heard: 'a refused microphone', act: (v: FakeSpeech) => v.refuse(), listening: false, asked: [] },
+    { heard: 'no result yet', act: () => undefined, listening: true, asked: [] },
+    {
+      heard: 'a recognised phrase',
+      act: (v: FakeSpeech) => v.say('nifty 22,000'),
+      listening: false,
+      asked: ['NIFTY 22000'],
+    },
+  ])('tells $heard apart from the others', async ({ act, listening, asked: searched }) => {
+    const { state, asked, views, voice } = search();
+    await state._listen();
+    act(voice);
+    expect({ listening: views.at(-1)?.listening, asked }).toEqual({ listening, asked: searched });
+  });
+
   it('does nothing on the microphone where recognition is missing', async () => {
     const { state, views } = search(new FakeSpeech(false));
     await state._listen();

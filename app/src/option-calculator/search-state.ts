@@ -102,15 +102,21 @@ export class OptionSearchState {
     }
     if (!(await this.voice.initialize()) || this.disposed) return;
     this.publish({ listening: true });
-    this.voice.listen((words) => {
-      // Stopping still hands over what was heard so far: the screen that asked may be gone.
-      if (this.disposed) return;
-      // Spoken words pass the field's filter as typed ones do.
-      const text = filterSearchText(words.toUpperCase());
-      this.field.text = text;
-      this.publish({ listening: false });
-      this._onChanged(text);
-    });
+    this.voice.listen(
+      (words) => {
+        // Stopping still hands over what was heard so far: the screen that asked may be gone.
+        if (this.disposed) return;
+        // Spoken words pass the field's filter as typed ones do.
+        const text = filterSearchText(words.toUpperCase());
+        this.field.text = text;
+        this.publish({ listening: false });
+        this._onChanged(text);
+      },
+      () => {
+        // A refused microphone hears nothing: the listening look would promise otherwise.
+        this.publish({ listening: false });
+      },
+    );
   }
 
   clear(): void {
