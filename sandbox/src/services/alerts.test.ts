@@ -234,6 +234,25 @@ describe('firing', () => {
     expect(fired).toHaveLength(6);
     expect(b.pendingKeys).toBe(0);
   });
+
+  // The scrip already has a watch far off and its price stands still: a condition true from the
+  // start fires at the next tick, whichever operator, set anew or edited into it.
+  it.each([
+    ['>=', 'set'],
+    ['<=', 'set'],
+    ['=', 'set'],
+    ['=', 'edit'],
+  ])('%s at the standing price (%s) fires at the next tick, once', (op, how) => {
+    const { b, fired, at } = book();
+    add(b, '>=', 500);
+    const edited = how === 'edit' ? add(b, '<=', 50) : undefined;
+    at(100);
+    const a = edited ?? add(b, op, 100);
+    if (edited) b.edit(edited, `LTP ${op} 100`, op, 100, '');
+    at(100);
+    at(100);
+    expect([fired, a.status]).toEqual([[100], 'E']);
+  });
 });
 
 describe('alerts on contracts of a sandbox left running past an expiry', () => {

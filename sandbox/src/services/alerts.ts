@@ -17,10 +17,11 @@
 //
 // Firing: pending alerts are indexed by feed key, each key's alerts split into an at-or-above
 // ladder and an at-or-below ladder sorted so that the next to fire is last. A tick looks only at
-// keys whose last price moved and pops what it crossed, so the work is the keys with alerts plus
-// the alerts that fire. A fired alert is "E" and is pushed {MsgType "SA", Research} to each token
-// 601 registered for the login. Once a contract's expiry day is over its alerts, fired or not, are
-// dropped (at the next tick or request), as the exchange lists it no more.
+// keys whose last price moved or that took a new or edited alert, and pops what it crossed, so the
+// work is the keys with alerts plus the alerts that fire. A fired alert is "E" and is pushed
+// {MsgType "SA", Research} to each token 601 registered for the login. Once a contract's expiry day
+// is over its alerts, fired or not, are dropped (at the next tick or request), as the exchange
+// lists it no more.
 //
 // Controls: POST /__sandbox/alerts/status { alertId, status }, POST /__sandbox/alerts/reset (the
 // seed again), GET /__sandbox/alerts/<login>, DELETE /__sandbox/alerts (every alert forgotten).
@@ -177,6 +178,8 @@ export class AlertBook {
       ladder = { instrument: a.instrument, up: [], down: [], equal: [], last: Number.NaN };
       this.byKey.set(key, ladder);
     }
+    // A new alert must be checked against the current price on the next tick, moved or not.
+    ladder.last = Number.NaN;
     if (a.op === '=') {
       ladder.equal.push(a);
       return;
@@ -198,8 +201,6 @@ export class AlertBook {
       else hi = mid;
     }
     list.splice(lo, 0, a);
-    // A new alert must be checked against the current price on the next tick.
-    ladder.last = Number.NaN;
   }
 
   private disarm(a: Alert): void {
