@@ -49,12 +49,21 @@ export interface PeriodLabel {
   year: number;
 }
 
+/**
+ * The last month (1 to 12) whose final day is on or before `ms`: a period ending in a month still
+ * running at the cut-off is not reported yet.
+ */
+function lastMonthEnded(ms: number): { year: number; month: number } {
+  const next = new Date(ms + 86_400_000);
+  const month = next.getUTCMonth();
+  return month === 0 ? { year: next.getUTCFullYear() - 1, month: 12 } : { year: next.getUTCFullYear(), month };
+}
+
 /** Quarter ends (Mar, Jun, Sep, Dec) reported by `nowMs` (45 days after), newest first. */
 export function quarterLabels(nowMs: number, count: number): PeriodLabel[] {
-  const reported = new Date(nowMs - 45 * 86_400_000);
-  let y = reported.getUTCFullYear();
-  let m = reported.getUTCMonth() + 1;
-  m -= m % 3; // the last quarter end at or before the reporting cut-off
+  const { year, month } = lastMonthEnded(nowMs - 45 * 86_400_000);
+  let y = year;
+  let m = month - (month % 3); // the last quarter end at or before the reporting cut-off
   if (m === 0) {
     m = 12;
     y -= 1;
@@ -73,8 +82,8 @@ export function quarterLabels(nowMs: number, count: number): PeriodLabel[] {
 
 /** Fiscal years ending in March reported by `nowMs` (60 days after), newest first. */
 export function yearLabels(nowMs: number, count: number): PeriodLabel[] {
-  const reported = new Date(nowMs - 60 * 86_400_000);
-  const last = reported.getUTCMonth() + 1 >= 3 ? reported.getUTCFullYear() : reported.getUTCFullYear() - 1;
+  const { year, month } = lastMonthEnded(nowMs - 60 * 86_400_000);
+  const last = month >= 3 ? year : year - 1;
   return Array.from({ length: count }, (_, k) => ({ syear: `Mar ${String(last - k).slice(2)}`, year: last - k }));
 }
 

@@ -159,9 +159,18 @@ describe('company figures', () => {
 
   it.each([
     [Date.UTC(2026, 11, 26), ['Sep 26', 'Jun 26', 'Mar 26', 'Dec 25', 'Sep 25'], ['Mar 26', 'Mar 25']],
-    [Date.UTC(2025, 4, 20), ['Mar 25', 'Dec 24', 'Sep 24', 'Jun 24', 'Mar 24'], ['Mar 25', 'Mar 24']],
-    [Date.UTC(2025, 1, 10), ['Dec 24', 'Sep 24', 'Jun 24', 'Mar 24', 'Dec 23'], ['Mar 24', 'Mar 23']],
-  ])('labels periods newest first (%s)', (now, quarters, years) => {
+    // 50 days past the year end: its quarter is reported, the year not yet.
+    [Date.UTC(2025, 4, 20), ['Mar 25', 'Dec 24', 'Sep 24', 'Jun 24', 'Mar 24'], ['Mar 24', 'Mar 23']],
+    // Dec 24 is 41 days past on 10 Feb: not yet reported.
+    [Date.UTC(2025, 1, 10), ['Sep 24', 'Jun 24', 'Mar 24', 'Dec 23', 'Sep 23'], ['Mar 24', 'Mar 23']],
+    [Date.UTC(2025, 1, 14), ['Dec 24', 'Sep 24', 'Jun 24', 'Mar 24', 'Dec 23'], ['Mar 24', 'Mar 23']],
+    // 20 and 40 days past 31 March: neither its quarter nor its year reported.
+    [Date.UTC(2025, 3, 20), ['Dec 24', 'Sep 24', 'Jun 24', 'Mar 24', 'Dec 23'], ['Mar 24', 'Mar 23']],
+    [Date.UTC(2025, 4, 10), ['Dec 24', 'Sep 24', 'Jun 24', 'Mar 24', 'Dec 23'], ['Mar 24', 'Mar 23']],
+    [Date.UTC(2025, 4, 30), ['Mar 25', 'Dec 24', 'Sep 24', 'Jun 24', 'Mar 24'], ['Mar 25', 'Mar 24']],
+    [Date.UTC(2025, 7, 10), ['Mar 25', 'Dec 24', 'Sep 24', 'Jun 24', 'Mar 24'], ['Mar 25', 'Mar 24']],
+    [Date.UTC(2025, 7, 14), ['Jun 25', 'Mar 25', 'Dec 24', 'Sep 24', 'Jun 24'], ['Mar 25', 'Mar 24']],
+  ])('labels periods newest first, each once its reporting delay has passed (%s)', (now, quarters, years) => {
     expect(quarterLabels(now, 5).map((l) => l.syear)).toEqual(quarters);
     expect(yearLabels(now, 2).map((l) => l.syear)).toEqual(years);
   });
